@@ -1,0 +1,2 @@
+// Process entry of the core.
+console.log('[Vorlix] core starting');
