@@ -1,0 +1,67 @@
+/**
+ * Secret redaction for log lines and crash reports.
+ *
+ * `redactLogText` runs over every line copied into the log file and over every
+ * text of a crash report. Order of the passes:
+ *  1. values after a known secret key ("password=…", "idToken": "…", "Authorization: Bearer …");
+ *  2. credentials that carry no key in front of them: bearer / basic credentials,
+ *     JWT-shaped tokens and the agent session value (32 random bytes in base64);
+ *  3. e-mail addresses.
+ */
+
+export const REDACTED = '[redacted]';
+export const REDACTED_EMAIL = '[redacted-email]';
+
+// refresh_token, access_token, id_token and api_key with the underscore optional; e-mail with the hyphen optional.
+const SECRET_KEY = String.raw`refresh_?token|access_?token|id_?token|password|secret|api_?key|authorization|e-?mail`;
+
+// Keys under which the agent session value travels. "session" counts only as a whole word.
+const SESSION_KEY = String.raw`x-vorlix-session|vorlix_ipc_session|(?<![A-Za-z0-9_])session`;
+
+const VALUE = String.raw`[^\s,}"']+`;
+
+// Authorization followed by a scheme word and a credential: both go.
+const AUTHORIZATION_WITH_SCHEME = new RegExp(
+  String.raw`(["']?)(authorization)\1(\s*[:=]\s*)(["']?)[A-Za-z][A-Za-z0-9_-]*[ \t]+` + VALUE,
+  'gi',
+);
+const KEYED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_KEY})\1(\s*[:=]\s*)(["']?)` + VALUE, 'gi');
+const KEYED_SESSION = new RegExp(String.raw`(["']?)(${SESSION_KEY})\1(\s*[:=]\s*)(["']?)` + VALUE, 'gi');
+
+const BEARER_CREDENTIAL = /\b(Bearer)(\s+)[A-Za-z0-9\-._~+/]+=*/gi;
+const BASIC_CREDENTIAL = /\b(Basic)(\s+)[A-Za-z0-9+/]{8,}={0,2}(?![A-Za-z0-9+/=])/g;
+const JWT_SHAPE = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+// 32 bytes in standard base64: 43 characters and one "=" pad, standing alone.
+const SESSION_VALUE_SHAPE = /(?<![A-Za-z0-9+/=])[A-Za-z0-9+/]{43}=(?![A-Za-z0-9+/=])/g;
+
+export const EMAIL_ADDRESS_SOURCE = String.raw`([A-Za-z0-9._%+-]{1,64})@([A-Za-z0-9.-]{1,253}\.[A-Za-z]{2,24})`;
+const EMAIL_ADDRESS = new RegExp(EMAIL_ADDRESS_SOURCE, 'g');
+
+function keepKey(_m: string, q: string, key: string, sep: string, open: string): string {
+  return `${q}${key}${q}${sep}${open}${REDACTED}`;
+}
+
+/** Redacts secrets and e-mail addresses in a text; everything else stays as it was. */
+export function redactLogText(text: string): string {
+  if (typeof text !== 'string' || text.length === 0) return text;
+  return text
+    .replace(AUTHORIZATION_WITH_SCHEME, keepKey)
+    .replace(KEYED_SECRET, keepKey)
+    .replace(KEYED_SESSION, keepKey)
+    .replace(BEARER_CREDENTIAL, `$1$2${REDACTED}`)
+    .replace(BASIC_CREDENTIAL, `$1$2${REDACTED}`)
+    .replace(JWT_SHAPE, REDACTED)
+    .replace(SESSION_VALUE_SHAPE, REDACTED)
+    .replace(EMAIL_ADDRESS, REDACTED_EMAIL);
+}
+
+/**
+ * Masks an address for log lines: "(none)" for nothing, "***" when there is no
+ * usable local part / domain split, otherwise "***@" and the domain.
+ */
+export function maskEmail(address: string | null | undefined): string {
+  if (!address) return '(none)';
+  const at = address.indexOf('@');
+  if (at <= 0 || at === address.length - 1) return '***';
+  return `***@${address.slice(at + 1)}`;
+}
