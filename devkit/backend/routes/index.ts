@@ -1,0 +1,11 @@
+// The stand-in backend's route modules, registered in this order.
+//
+// To add an area: write devkit/backend/routes/<area>.ts exporting a `RouteModule`
+// ({ name, routes(env) => BackendRoute[] }) and add it to this table. Each route
+// names its method, path pattern (":param" segments, a trailing "*") and whether
+// it needs a verified bearer token; `env` gives the data folder and the settings.
+import type { RouteModule } from '../types.js';
+import { releasesRoutes } from './releases.js';
+import { updatesRoutes } from './updates.js';
+
+export const ROUTE_MODULES: readonly RouteModule[] = [updatesRoutes, releasesRoutes];
