@@ -1,0 +1,33 @@
+/** Wiring of the "media" scheme into the desktop runtime. */
+import type { SchemePort } from '../platform/types.js';
+import { mainLogger, type Logger } from '../shared/logger.js';
+import { createMediaProtocolHandler, type MediaProtocolHandlerDeps } from './mediaProtocolHandler.js';
+import { mediaRootsProvider, type MediaRootsDeps } from './mediaRoots.js';
+import { MEDIA_SCHEME } from './mediaUrl.js';
+
+/** How the scheme is declared at process entry, before the runtime is ready. */
+export const MEDIA_SCHEME_PRIVILEGES = Object.freeze({
+  standard: true,
+  secure: true,
+  supportFetchAPI: true,
+  stream: true,
+  bypassCSP: false,
+});
+
+export function declareMediaScheme(schemes: Pick<SchemePort, 'registerPrivileged'>): void {
+  schemes.registerPrivileged(MEDIA_SCHEME, { ...MEDIA_SCHEME_PRIVILEGES });
+}
+
+export interface InstallMediaProtocolOptions extends MediaRootsDeps {
+  /** Handler options other than the roots (tests pass their own file system). */
+  handler?: Omit<MediaProtocolHandlerDeps, 'getRoots'>;
+  logger?: Logger;
+}
+
+/** Installs the "media" handler over the permitted roots and logs that it is registered. */
+export function installMediaProtocol(schemes: Pick<SchemePort, 'handle'>, options: InstallMediaProtocolOptions): void {
+  const logger = options.logger ?? mainLogger;
+  const getRoots = mediaRootsProvider(options);
+  schemes.handle(MEDIA_SCHEME, createMediaProtocolHandler({ logger, ...options.handler, getRoots }));
+  logger.info('[Media Protocol] Registered media:// protocol handler');
+}
