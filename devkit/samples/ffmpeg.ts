@@ -1,0 +1,60 @@
+// Runs Debian's ffmpeg without a shell; arguments are passed as a list, never joined into a command line.
+import { execFile } from 'node:child_process';
+
+export const FFMPEG_BIN = process.env.VORLIX_FFMPEG ?? 'ffmpeg';
+export const FFPROBE_BIN = process.env.VORLIX_FFPROBE ?? 'ffprobe';
+
+export class FfmpegError extends Error {
+  constructor(
+    message: string,
+    readonly stderr: string,
+  ) {
+    super(message);
+    this.name = 'FfmpegError';
+  }
+}
+
+export function runFfmpeg(args: readonly string[], options: { signal?: AbortSignal } = {}): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      FFMPEG_BIN,
+      ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...args],
+      { maxBuffer: 8 * 1024 * 1024, signal: options.signal },
+      (error, _stdout, stderr) => {
+        if (error) {
+          const tail = String(stderr).trim().split('\n').slice(-4).join(' | ');
+          reject(new FfmpegError(`ffmpeg failed: ${tail || error.message}`, String(stderr)));
+        } else resolve();
+      },
+    );
+  });
+}
+
+/** Length of a media file in milliseconds, as ffprobe reads its container. */
+export function probeDurationMs(file: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      FFPROBE_BIN,
+      ['-v', 'error', '-show_entries', 'format=duration', '-of', 'default=noprint_wrappers=1:nokey=1', file],
+      (error, stdout) => {
+        if (error) return reject(new FfmpegError(`ffprobe failed: ${error.message}`, ''));
+        const seconds = Number.parseFloat(String(stdout).trim());
+        resolve(Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
+      },
+    );
+  });
+}
+
+/** Runs tasks with at most `limit` of them at once, keeping the order of the results. */
+export async function runLimited<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<T[]> {
+  const results: T[] = new Array(tasks.length);
+  let next = 0;
+  const worker = async (): Promise<void> => {
+    while (next < tasks.length) {
+      const i = next++;
+      results[i] = await (tasks[i] as () => Promise<T>)();
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  return results;
+}

@@ -1,0 +1,50 @@
+// Renders the media of one sample match with ffmpeg: a short video with a running clock and kill marks,
+// a game audio track inside it, separate voice and microphone tracks, and a thumbnail.
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { runFfmpeg } from './ffmpeg.js';
+import { GAME_CATALOG } from './catalog.js';
+import { MATCH_FILE_NAMES, SAMPLE_VIDEO_SIZE } from './manifest.js';
+import type { SampleMatch } from './matchModel.js';
+
+export const THUMBNAIL_FILE = 'thumbnail.jpg';
+
+export async function renderMatchMedia(match: SampleMatch, dir: string): Promise<void> {
+  const seconds = (match.durationMs / 1000).toFixed(3);
+  const labelFile = join(dir, '.label.txt');
+  const entry = GAME_CATALOG[match.game];
+  await writeFile(labelFile, `${entry.displayName}\n${match.modeName} - ${match.mapName}`);
+  const killWindows = match.fights
+    .flatMap((f) => (f.killMs !== undefined ? [f.killMs] : []))
+    .map((ms) => `between(t,${(ms / 1000).toFixed(2)},${(ms / 1000 + 0.8).toFixed(2)})`);
+  const deathWindows = match.fights
+    .flatMap((f) => (f.deathMs !== undefined ? [f.deathMs] : []))
+    .map((ms) => `between(t,${(ms / 1000).toFixed(2)},${(ms / 1000 + 0.8).toFixed(2)})`);
+  const { width, height } = SAMPLE_VIDEO_SIZE;
+  const filters = [
+    `drawtext=textfile='${labelFile}':fontsize=12:fontcolor=white:box=1:boxcolor=black@0.55:x=6:y=6`,
+    `drawtext=text='%{pts\\:hms}':fontsize=26:fontcolor=white:box=1:boxcolor=black@0.6:x=(w-tw)/2:y=h-th-8`,
+  ];
+  if (killWindows.length > 0) {
+    filters.push(`drawtext=text='KILL':fontsize=22:fontcolor=lime:x=w-tw-8:y=8:enable='${killWindows.join('+')}'`);
+  }
+  if (deathWindows.length > 0) {
+    filters.push(`drawtext=text='DEATH':fontsize=22:fontcolor=red:x=w-tw-8:y=34:enable='${deathWindows.join('+')}'`);
+  }
+  try {
+    await runFfmpeg([
+      '-f', 'lavfi', '-i', `testsrc=size=${width}x${height}:rate=${match.fps}:duration=${seconds}`,
+      '-f', 'lavfi', '-i', `sine=frequency=90:sample_rate=16000:duration=${seconds}`,
+      '-f', 'lavfi', '-i', `sine=frequency=${220 + match.index * 30}:sample_rate=16000:duration=${seconds}`,
+      '-f', 'lavfi', '-i', `sine=frequency=520:sample_rate=16000:duration=${seconds}`,
+      '-filter_complex', `[0:v]${filters.join(',')},split=2[v][t];[1:a]volume=0.2[game];[2:a]volume=0.25,tremolo=f=2:d=0.9[voice];[3:a]volume=0.1,tremolo=f=5:d=0.7[mic]`,
+      '-map', '[v]', '-map', '[game]', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '38', '-g', String(match.fps * 2),
+      '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-movflags', '+faststart', join(dir, MATCH_FILE_NAMES.raw),
+      '-map', '[voice]', '-c:a', 'aac', '-b:a', '16k', join(dir, MATCH_FILE_NAMES.audio_voice),
+      '-map', '[mic]', '-c:a', 'aac', '-b:a', '16k', join(dir, MATCH_FILE_NAMES.audio_mic),
+      '-map', '[t]', '-ss', '3', '-frames:v', '1', '-q:v', '6', join(dir, THUMBNAIL_FILE),
+    ]); // prettier-ignore
+  } finally {
+    await rm(labelFile, { force: true });
+  }
+}
