@@ -1,0 +1,58 @@
+/** The content-security policy that the core puts on every response to its pages. */
+import {
+  DEVELOPMENT_WEB_HOSTS,
+  PRODUCTION_WEB_HOSTS,
+  resolveWebEnvironment,
+  type DevelopmentWebHosts,
+  type WebHosts,
+} from './webHosts.js';
+
+export { resolveWebEnvironment } from './webHosts.js';
+
+export const CSP_HEADER = 'Content-Security-Policy';
+
+export interface ContentSecurityPolicyOptions {
+  isPackaged: boolean;
+  updateEnvironment: string;
+  /** Host settings; the built-in hosts when not given. */
+  hosts?: WebHosts;
+  developmentHosts?: DevelopmentWebHosts;
+}
+
+/** 'unsafe-eval' is allowed only in development builds (for the dev tooling's module loader). */
+export function allowsUnsafeEval(build: { isPackaged: boolean }): boolean {
+  return !build.isPackaged;
+}
+
+export function buildContentSecurityPolicy(options: ContentSecurityPolicyOptions): string {
+  const hosts = options.hosts ?? PRODUCTION_WEB_HOSTS;
+  const dev = options.developmentHosts ?? DEVELOPMENT_WEB_HOSTS;
+  const environment = resolveWebEnvironment(options.updateEnvironment, options.isPackaged);
+  const withDev = environment === 'staging' || environment === 'local';
+  const devOnly = (...sources: string[]) => (withDev ? sources : []);
+
+  const scriptSources = ["'self'", 'file:', ...(allowsUnsafeEval(options) ? ["'unsafe-eval'"] : [])];
+  const directives: Array<[string, string[]]> = [
+    ['default-src', ["'self'", 'file:', 'media:']],
+    ['script-src', scriptSources],
+    ['style-src', ["'self'", "'unsafe-inline'", 'file:']],
+    ['img-src', ["'self'", 'data:', 'blob:', 'media:', hosts.content, ...devOnly(dev.content)]],
+    ['media-src', ["'self'", 'file:', 'media:', 'blob:', hosts.media, ...devOnly(dev.media)]],
+    [
+      'connect-src',
+      [
+        "'self'",
+        'media:',
+        hosts.authSecureToken,
+        hosts.authIdentityToolkit,
+        hosts.media,
+        hosts.api,
+        hosts.web,
+        hosts.webWww,
+        ...devOnly(dev.media, dev.api, dev.web),
+      ],
+    ],
+    ['font-src', ["'self'", 'data:', 'file:']],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}

@@ -1,0 +1,30 @@
+/** Puts the core's content-security policy on every response that reaches a page. */
+import type { ResponseHeadersHook, SessionPort } from '../platform/types.js';
+import { buildContentSecurityPolicy, CSP_HEADER } from './csp.js';
+
+/**
+ * A response-header hook that keeps every header and sets the policy. Header
+ * names are case-insensitive, so a policy under any spelling of the name is
+ * replaced: the page gets exactly one policy, the core's.
+ */
+export function createCspHeaderHook(policy: string): ResponseHeadersHook {
+  const wanted = CSP_HEADER.toLowerCase();
+  return (details) => {
+    const responseHeaders: Record<string, string[]> = {};
+    for (const [name, values] of Object.entries(details.responseHeaders ?? {})) {
+      if (name.toLowerCase() !== wanted) responseHeaders[name] = values;
+    }
+    responseHeaders[CSP_HEADER] = [policy];
+    return { responseHeaders };
+  };
+}
+
+/** Hooks the session's response headers with the production policy for this build's packaging. */
+export function installContentSecurityPolicy(
+  session: Pick<SessionPort, 'onHeadersReceived'>,
+  isPackaged: boolean,
+): string {
+  const policy = buildContentSecurityPolicy({ isPackaged, updateEnvironment: 'production' });
+  session.onHeadersReceived(createCspHeaderHook(policy));
+  return policy;
+}

@@ -1,0 +1,61 @@
+/**
+ * Web hosts of each web environment, as HTTPS origins. These are build
+ * settings; the development hosts are used only in "staging" and "local".
+ */
+
+export type WebEnvironment = 'production' | 'staging' | 'local';
+
+export interface WebHosts {
+  /** Images and other static content. */
+  content: string;
+  /** Recorded media served from the cloud. */
+  media: string;
+  /** The backend API. */
+  api: string;
+  /** The web site's bare domain. */
+  web: string;
+  /** The web site's usual web sub-domain. */
+  webWww: string;
+  /** The authentication service's secure-token endpoint. */
+  authSecureToken: string;
+  /** The authentication service's identity-toolkit endpoint. */
+  authIdentityToolkit: string;
+}
+
+export interface DevelopmentWebHosts {
+  content: string;
+  media: string;
+  api: string;
+  web: string;
+}
+
+/** The maker's web domain; development hosts sit below it with a "dev" label. */
+export const WEB_DOMAIN = 'vorlix.gg';
+
+export const PRODUCTION_WEB_HOSTS: Readonly<WebHosts> = Object.freeze({
+  content: 'https://content.vorlix.gg',
+  media: 'https://media.vorlix.gg',
+  api: 'https://api.vorlix.gg',
+  web: 'https://vorlix.gg',
+  webWww: 'https://www.vorlix.gg',
+  authSecureToken: 'https://securetoken.googleapis.com',
+  authIdentityToolkit: 'https://identitytoolkit.googleapis.com',
+});
+
+export const DEVELOPMENT_WEB_HOSTS: Readonly<DevelopmentWebHosts> = Object.freeze({
+  content: 'https://content.dev.vorlix.gg',
+  media: 'https://media.dev.vorlix.gg',
+  api: 'https://api.dev.vorlix.gg',
+  web: 'https://dev.vorlix.gg',
+});
+
+/**
+ * The web environment to use: "local" only when asked in an unpackaged build;
+ * "staging" or "production" when asked; otherwise "production" when packaged
+ * and "staging" when not.
+ */
+export function resolveWebEnvironment(asked: string | undefined | null, isPackaged: boolean): WebEnvironment {
+  if (asked === 'local' && !isPackaged) return 'local';
+  if (asked === 'staging' || asked === 'production') return asked;
+  return isPackaged ? 'production' : 'staging';
+}
