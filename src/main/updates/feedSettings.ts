@@ -1,0 +1,45 @@
+// Where this build looks for updates: the feed base per environment, the
+// channel folder and the updater's channel file.
+import type { GenericFeed } from './updateTypes.js';
+
+export type UpdateEnvironment = 'production' | 'staging' | (string & {});
+
+/** Release hosts of the environments that have a feed. */
+export const DEFAULT_UPDATE_BASES: Readonly<Record<string, string>> = Object.freeze({
+  production: 'https://releases.vorlix.app/releases',
+  staging: 'https://releases.staging.vorlix.app/releases',
+});
+
+/** The feed base: `UPDATE_URL` when set, else the environment's default; none for other environments. */
+export function updateBaseFor(environment: UpdateEnvironment, env: NodeJS.ProcessEnv): string | null {
+  const override = env.UPDATE_URL;
+  if (typeof override === 'string' && override !== '') return override;
+  return DEFAULT_UPDATE_BASES[environment] ?? null;
+}
+
+/** The channel's feed folder: the base without trailing "/" then "/" and the channel. */
+export function updateFeedFor(base: string, channel: string): string {
+  return `${base.replace(/\/+$/, '')}/${channel}`;
+}
+
+/** The updater's channel: "latest" for stable, else "latest-" and the channel. */
+export function updaterChannelFor(channel: string): string {
+  return channel === 'stable' ? 'latest' : `latest-${channel}`;
+}
+
+export function genericFeed(base: string, channel: string): GenericFeed {
+  return {
+    provider: 'generic',
+    url: updateFeedFor(base, channel),
+    channel: updaterChannelFor(channel),
+    useMultipleRangeRequest: false,
+  };
+}
+
+export function allowPrereleaseFrom(env: NodeJS.ProcessEnv): boolean {
+  return env.ALLOW_PRERELEASE === 'true';
+}
+
+export function allowDowngradeFrom(env: NodeJS.ProcessEnv): boolean {
+  return env.ALLOW_DOWNGRADE === 'true';
+}

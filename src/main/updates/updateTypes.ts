@@ -1,0 +1,75 @@
+// Update state shared by the update manager, the splash update phase and the
+// pages' update channels.
+
+/** The update state pages can read. */
+export interface UpdateStatus {
+  checking: boolean;
+  updateAvailable: boolean;
+  updateDownloaded: boolean;
+  /** Version of the update found; after each successful check the feed's latest version. */
+  version?: string;
+  /** Download percentage, 100 once downloaded. */
+  downloadProgress?: number;
+  /** Message of the last failure; a later success does not clear it. */
+  error?: string;
+}
+
+/** The backend's minimum version for this build's channel. */
+export type VersionFloor =
+  | { kind: 'unknown' }
+  | { kind: 'checked'; requiredVersion: string | null; isUpdateRequired: boolean }
+  | { kind: 'unavailable'; reason: string };
+
+export const UNKNOWN_VERSION_FLOOR: VersionFloor = Object.freeze({ kind: 'unknown' });
+
+/** True only when the backend answered that this version must update. */
+export function isBelowVersionFloor(floor: VersionFloor): boolean {
+  return floor.kind === 'checked' && floor.isUpdateRequired;
+}
+
+/** A known update the user chose to put off. */
+export interface DismissedUpdate {
+  version: string;
+  dismissedAt: number;
+  dismissedUntil: number;
+}
+
+/** What the feed says about a release. */
+export interface UpdateInfo {
+  version: string;
+  releaseDate?: string;
+  files: UpdateFileInfo[];
+}
+
+export interface UpdateFileInfo {
+  url: string;
+  /** Base64 SHA-512 of the file. */
+  sha512: string;
+  size: number;
+}
+
+export interface UpdateDownloadedInfo extends UpdateInfo {
+  /** Full path of the verified package. */
+  downloadedFile: string;
+}
+
+export interface DownloadProgress {
+  percent: number;
+  transferred: number;
+  total: number;
+  bytesPerSecond: number;
+}
+
+export interface UpdateCheckResult {
+  updateInfo: UpdateInfo;
+  /** True when the feed's release is to be installed over this version. */
+  isUpdateAvailable: boolean;
+}
+
+/** A generic HTTP update feed with a channel. */
+export interface GenericFeed {
+  provider: 'generic';
+  url: string;
+  channel: string;
+  useMultipleRangeRequest: boolean;
+}
