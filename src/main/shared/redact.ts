@@ -19,17 +19,22 @@ const SECRET_KEY = String.raw`refresh_?token|access_?token|id_?token|password|se
 const SESSION_KEY = String.raw`x-vorlix-session|vorlix_ipc_session|(?<![A-Za-z0-9_])session`;
 
 const VALUE = String.raw`[^\s,}"']+`;
+// ":" or "=", but not the "=>" arrow of an inspected Map.
+const SEPARATOR = String.raw`([ \t]*[:=](?!>)[ \t]*)`;
 
 // Authorization followed by a scheme word and a credential: both go.
 const AUTHORIZATION_WITH_SCHEME = new RegExp(
-  String.raw`(["']?)(authorization)\1(\s*[:=]\s*)(["']?)[A-Za-z][A-Za-z0-9_-]*[ \t]+` + VALUE,
+  String.raw`(["']?)(authorization)\1${SEPARATOR}(["']?)[A-Za-z][A-Za-z0-9_-]*[ \t]+` + VALUE,
   'gi',
 );
-const KEYED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_KEY})\1(\s*[:=]\s*)(["']?)` + VALUE, 'gi');
-const KEYED_SESSION = new RegExp(String.raw`(["']?)(${SESSION_KEY})\1(\s*[:=]\s*)(["']?)` + VALUE, 'gi');
+const KEYED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_KEY})\1${SEPARATOR}(["']?)` + VALUE, 'gi');
+const KEYED_SESSION = new RegExp(String.raw`(["']?)(${SESSION_KEY})\1${SEPARATOR}(["']?)` + VALUE, 'gi');
 
 const BEARER_CREDENTIAL = /\b(Bearer)(\s+)[A-Za-z0-9\-._~+/]+=*/gi;
-const BASIC_CREDENTIAL = /\b(Basic)(\s+)[A-Za-z0-9+/]{8,}={0,2}(?![A-Za-z0-9+/=])/g;
+// A basic credential is base64: it holds a digit, "+", "/" or "=", or an upper-case letter after a lower-case
+// one, which tells it from a plain word after "Basic".
+const BASIC_CREDENTIAL =
+  /\b(Basic)(\s+)(?=[A-Za-z0-9+/]*(?:[0-9+/=]|[a-z][A-Za-z0-9+/]*[A-Z]))[A-Za-z0-9+/]{8,}={0,2}(?![A-Za-z0-9+/=])/g;
 const JWT_SHAPE = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
 // 32 bytes in standard base64: 43 characters and one "=" pad, standing alone.
 const SESSION_VALUE_SHAPE = /(?<![A-Za-z0-9+/=])[A-Za-z0-9+/]{43}=(?![A-Za-z0-9+/=])/g;

@@ -1,0 +1,141 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { parseGpuAdapterName } from './gpu.js';
+import { pseudonymizeUserId, redactSecretFields, scrubCrashEvent, scrubPersonalData, sha256Hex } from './scrub.js';
+
+const PREFIX = 'test-prefix-18char';
+const pseudo = (id: string) => pseudonymizeUserId(id, PREFIX);
+const scrub = <T>(value: T, home?: string) => scrubPersonalData(value, home, pseudo);
+const firebaseUid = 'aB3dE5gH7jK9mN1pQ3sT5vX7zA9c'; // 28 letters and digits
+
+function nest(depth: number, leaf: unknown): unknown {
+  let value = leaf;
+  for (let i = 0; i < depth; i += 1) value = { next: value };
+  return value;
+}
+
+describe('pseudonyms', () => {
+  it('is uid_ and the first 16 hex digits of the digest of prefix and normalised id', () => {
+    const expected = createHash('sha256').update(`${PREFIX}user-abc`).digest('hex').slice(0, 16);
+    expect(pseudo('user-abc')).toBe(`uid_${expected}`);
+    expect(pseudo('  USER-ABC ')).toBe(pseudo('user-abc'));
+    expect(pseudo('user-abc')).toHaveLength(20);
+    expect(pseudonymizeUserId('user-abc', 'another-prefix-18c')).not.toBe(pseudo('user-abc'));
+    expect(sha256Hex('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+});
+
+describe('scrubPersonalData', () => {
+  it.each([
+    ['e-mail local parts', 'from jane.doe@example.com', 'from ***@example.com'],
+    ['a user-id pair', 'userId: "abcd-1234-efgh"', `userId: "${pseudo('abcd-1234-efgh')}"`],
+    ['a firebase uid pair', 'firebase_uid=0123456789', `firebase_uid=${pseudo('0123456789')}`],
+    ['a user guid pair with a quoted key', `"user guid": 'ABCDEF12'`, `"user guid": '${pseudo('ABCDEF12')}'`],
+    ['a value too short for a user id', 'uid=1234567', 'uid=1234567'],
+    ['a bare 28-character id', `lost ${firebaseUid}.`, `lost ${pseudo(firebaseUid)}.`],
+    ['28 letters only', 'abcdefghijklmnopqrstuvwxyzab', 'abcdefghijklmnopqrstuvwxyzab'],
+    ['28 characters inside a longer run', `x${firebaseUid}`, `x${firebaseUid}`],
+    ['a Windows user folder', 'at C:\\Users\\Jane Doe\\AppData\\x', 'at %USERPROFILE%\\AppData\\x'],
+    ['an escaped Windows user folder', 'c:\\\\users\\\\jane\\\\file', '%USERPROFILE%\\\\file'],
+    ['forward slashes', 'D:/Users/jane/Videos', '%USERPROFILE%/Videos'],
+  ])('%s', (_name, input, expected) => {
+    expect(scrub(input)).toBe(expected);
+  });
+
+  it('replaces the home folder in any case and with either slash', () => {
+    expect(scrub('open /home/jane/.config/x and /HOME//JANE/y', '/home/jane')).toBe(
+      'open /%USERPROFILE%/.config/x and /%USERPROFILE%/y',
+    );
+    expect(scrub('/home/jane/x', '/home')).toBe('/home/jane/x');
+  });
+
+  it('pseudonymises user-id members holding non-empty texts and numbers and walks the rest', () => {
+    const out = scrub({
+      accountId: 42,
+      user_id: 'u-1',
+      OWNER_USER_ID: 'o-1',
+      firebaseUid: '  ',
+      uid: '',
+      userIdentity: 'keep@me.io',
+      nested: [{ userGuid: 'g-1' }, 'x@y.io'],
+      when: new Date(0),
+    });
+    expect(out).toEqual({
+      accountId: pseudo('42'),
+      user_id: pseudo('u-1'),
+      OWNER_USER_ID: pseudo('o-1'),
+      firebaseUid: '  ',
+      uid: '',
+      userIdentity: '***@me.io',
+      nested: [{ userGuid: pseudo('g-1') }, '***@y.io'],
+      when: new Date(0),
+    });
+  });
+
+  it('stops below 16 levels', () => {
+    expect(scrub(nest(16, 'a@b.io'))).toEqual(nest(16, '***@b.io'));
+    expect(scrub(nest(18, 'a@b.io'))).toEqual(nest(18, 'a@b.io'));
+  });
+});
+
+describe('redactSecretFields', () => {
+  it('redacts members by key whatever their type, and texts by the log redactor', () => {
+    expect(
+      redactSecretFields({
+        email: { nested: 1 },
+        userPassword: 5,
+        'E-Mail': 'x',
+        ApiKey: 'k',
+        headers: { Authorization: 'Bearer t' },
+        message: 'mail bob@example.com password=p',
+        list: ['idToken=abc'],
+      }),
+    ).toEqual({
+      email: '[redacted]',
+      userPassword: '[redacted]',
+      'E-Mail': '[redacted]',
+      ApiKey: '[redacted]',
+      headers: { Authorization: '[redacted]' },
+      message: 'mail [redacted-email] password=[redacted]',
+      list: ['idToken=[redacted]'],
+    });
+  });
+
+  it('leaves objects deeper than 6 levels to the scrubber', () => {
+    const deep = nest(7, { text: 'mail bob@example.com' });
+    expect(redactSecretFields(deep)).toEqual(deep);
+    expect(scrubCrashEvent(deep, null)).toEqual(nest(7, { text: 'mail ***@example.com' }));
+  });
+});
+
+describe('scrubCrashEvent', () => {
+  it('redacts first, then scrubs, keeps SDK bookkeeping, and never drops the event', () => {
+    const metadata = { capturedSpanScope: new Map([['k', 'v']]) };
+    const event = {
+      message: 'user bob@example.com failed at C:\\Users\\bob\\AppData\\log',
+      user: { id: 'install-id-stays', email: 'bob@example.com' },
+      extra: { userId: 'u-77', path: '/home/bob/.config' },
+      sdkProcessingMetadata: metadata,
+    };
+    const out = scrubCrashEvent(event, '/home/bob');
+    expect(out.message).toBe('user [redacted-email] failed at %USERPROFILE%\\AppData\\log');
+    expect(out.user).toEqual({ id: 'install-id-stays', email: '[redacted]' });
+    expect(out.extra.userId).toMatch(/^uid_[0-9a-f]{16}$/);
+    expect(out.extra.path).toBe('/%USERPROFILE%/.config');
+    expect(out.sdkProcessingMetadata).toBe(metadata);
+    expect(event.message).toContain('bob@example.com');
+  });
+});
+
+describe('parseGpuAdapterName', () => {
+  it.each([
+    ['ANGLE (NVIDIA, NVIDIA GeForce RTX 3080 (0x00002206) Direct3D11 vs_5_0 ps_5_0, D3D11)', 'NVIDIA GeForce RTX 3080'],
+    ['ANGLE (AMD, AMD Radeon RX 6800 XT Direct3D11 vs_5_0 ps_5_0, D3D11)', 'AMD Radeon RX 6800 XT'],
+    ['angle (Mesa, llvmpipe, OpenGL 4.5)', 'llvmpipe'],
+    ['ANGLE (Intel, Intel(R) UHD Graphics 630 (0x00003E92) Direct3D11 vs_5_0 ps_5_0, D3D11)', undefined],
+    ['Mesa llvmpipe', undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (renderer, expected) => {
+    expect(parseGpuAdapterName(renderer)).toBe(expected);
+  });
+});
