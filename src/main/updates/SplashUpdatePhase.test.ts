@@ -25,7 +25,7 @@ class RecordingSplash extends EventEmitter {
 let updater: ScriptedUpdater;
 let splash: RecordingSplash;
 let floor: VersionFloor;
-let quit: ReturnType<typeof vi.fn>;
+let quit: ReturnType<typeof vi.fn<() => void>>;
 
 function setup(options: { isDevelopment?: boolean } = {}) {
   const updateManager = new UpdateManager({
@@ -62,7 +62,7 @@ beforeEach(() => {
   updater = new ScriptedUpdater();
   splash = new RecordingSplash();
   floor = { kind: 'unavailable', reason: 'offline' };
-  quit = vi.fn();
+  quit = vi.fn<() => void>();
   for (const level of ['debug', 'info', 'warn', 'error'] as const)
     vi.spyOn(console, level).mockImplementation(() => {});
 });

@@ -148,7 +148,7 @@ describe('version floor', () => {
     [null, { kind: 'unavailable', reason: 'unexpected floor response' }],
   ])('reply %j gives %j', async (reply, expected) => {
     const post = vi.fn(async () => reply);
-    await expect(checkVersionFloor({ post }, '1.0.0', 'beta')).resolves.toEqual(expected);
+    await expect(checkVersionFloor({ post: post as never }, '1.0.0', 'beta')).resolves.toEqual(expected);
     expect(post).toHaveBeenCalledWith(
       '/api/updates/check',
       { currentVersion: '1.0.0', channel: 'beta' },
