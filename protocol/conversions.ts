@@ -23,7 +23,8 @@ export function toTimestamp(date: Date): Timestamp {
 export function fromTimestamp(t: Partial<Timestamp>): Date {
   const seconds = Number(t.seconds) || 0;
   const nanos = Number(t.nanos) || 0;
-  return new Date(Math.trunc(seconds * 1_000 + nanos / 1_000_000));
+  // Truncate the fraction before adding: the sum of seconds and sub-millisecond nanos may round up.
+  return new Date(seconds * 1_000 + Math.trunc(nanos / 1_000_000));
 }
 
 /** A Timestamp field's JSON value (instant, ISO 8601 text or {seconds, nanos}) to an instant. */
