@@ -7,5 +7,16 @@
 import type { RouteModule } from '../types.js';
 import { releasesRoutes } from './releases.js';
 import { updatesRoutes } from './updates.js';
+import { supportRoutes } from './support.js';
+import { telemetryRoutes } from './telemetry.js';
+import { analysisRoutes } from './analysis.js';
+import { whatsNewRoutes } from './whatsNew.js';
 
-export const ROUTE_MODULES: readonly RouteModule[] = [updatesRoutes, releasesRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  updatesRoutes,
+  releasesRoutes,
+  supportRoutes,
+  telemetryRoutes,
+  analysisRoutes,
+  whatsNewRoutes,
+];
