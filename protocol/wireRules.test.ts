@@ -11,6 +11,7 @@ import {
   DeviceState,
   GameEvent,
   GameEventType,
+  GamePhase,
   GameState,
   MatchStats,
   RecordingStatus,
@@ -295,7 +296,9 @@ describe('JSON form', () => {
   });
 
   it('keys follow declaration order', () => {
-    const json = GameState.toJSON(GameState.fromPartial({ gamePhase: 'IN_MATCH', playlistId: 'p', gameName: 'g' }));
+    const json = GameState.toJSON(
+      GameState.fromPartial({ gamePhase: GamePhase.IN_MATCH, playlistId: 'p', gameName: 'g' }),
+    );
     expect(Object.keys(json as object)).toEqual(['gameName', 'playlistId', 'gamePhase']);
   });
 

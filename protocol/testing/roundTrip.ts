@@ -5,7 +5,7 @@
 //
 // A sample is a message in plain form. Float fields need values that a 32-bit float holds exactly.
 import { expect } from 'vitest';
-import type { MessageFns } from '../gen/index.js';
+import type { DeepPartial, MessageFns } from '../gen/index.js';
 
 export interface MessageCase<T = any> {
   name: string;
@@ -14,12 +14,8 @@ export interface MessageCase<T = any> {
 }
 
 /** A table row for `it.each`: the codec and a sample built with its `fromPartial`. */
-export function messageCase<T>(
-  name: string,
-  codec: MessageFns<T>,
-  partial: Parameters<MessageFns<T>['fromPartial']>[0],
-): MessageCase<T> {
-  return { name, codec, sample: codec.fromPartial(partial) };
+export function messageCase<T>(name: string, codec: MessageFns<T>, partial: DeepPartial<T>): MessageCase<T> {
+  return { name, codec, sample: codec.fromPartial(partial as any) };
 }
 
 /**
