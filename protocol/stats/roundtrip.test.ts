@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { MessageFns } from '../gen/index.js';
+import { expectFullyPopulated, expectRoundTrip } from '../testing/roundTrip.js';
 import { codecFor } from './codecs.js';
 import { decodeWithReflection, fillMessage, loadStatsRoot, messageTypes } from './protoReflection.js';
 
@@ -16,15 +18,13 @@ describe('every statistics and review message with every field set', () => {
   it.each(types.map((t) => [t.name, t] as const))('%s', (name, type) => {
     const codec = codecFor(name);
     const full = fillMessage(type);
-    const bytes = codec.encode(codec.fromPartial(full)).finish();
+    expectFullyPopulated(codec as MessageFns<unknown>, full);
+    const bytes = expectRoundTrip(codec as MessageFns<unknown>, full);
 
-    // Our own decode, and an independent reading of the same bytes.
-    expect(codec.decode(bytes)).toEqual(full);
+    // An independent reading of the same bytes.
     expect(decodeWithReflection(type, bytes)).toEqual(full);
     // Bytes written by the independent encoder (number order, no empty packed lists) read the same.
     expect(codec.decode(type.encode(type.fromObject(full)).finish())).toEqual(full);
-    // JSON form, through text.
-    expect(codec.fromJSON(JSON.parse(JSON.stringify(codec.toJSON(full))))).toEqual(full);
   });
 
   it.each(types.map((t) => [t.name] as const))('%s at its defaults', (name) => {
