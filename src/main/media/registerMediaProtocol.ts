@@ -1,6 +1,8 @@
 /** Wiring of the "media" scheme into the desktop runtime. */
+import path from 'node:path';
 import type { SchemePort } from '../platform/types.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
+import { getDataFolder } from '../shared/paths.js';
 import { createMediaProtocolHandler, type MediaProtocolHandlerDeps } from './mediaProtocolHandler.js';
 import { mediaRootsProvider, type MediaRootsDeps } from './mediaRoots.js';
 import { MEDIA_SCHEME } from './mediaUrl.js';
@@ -16,6 +18,20 @@ export const MEDIA_SCHEME_PRIVILEGES = Object.freeze({
 
 export function declareMediaScheme(schemes: Pick<SchemePort, 'registerPrivileged'>): void {
   schemes.registerPrivileged(MEDIA_SCHEME, { ...MEDIA_SCHEME_PRIVILEGES });
+}
+
+export const CLIPS_FOLDER_NAME = 'clips';
+export const FALLBACK_RECORDINGS_FOLDER_NAME = 'Recordings';
+
+/** The clips folder and the fallback recordings folder, both in the data folder shared with the agent. */
+export function dataFolderMediaRoots(dataFolder: string = getDataFolder()): {
+  clipsRoot: string;
+  fallbackRecordingsRoot: string;
+} {
+  return {
+    clipsRoot: path.join(dataFolder, CLIPS_FOLDER_NAME),
+    fallbackRecordingsRoot: path.join(dataFolder, FALLBACK_RECORDINGS_FOLDER_NAME),
+  };
 }
 
 export interface InstallMediaProtocolOptions extends MediaRootsDeps {
