@@ -1,5 +1,5 @@
-import { credentials } from '@grpc/grpc-js';
-import { afterAll, describe, expect, it } from 'vitest';
+import { Metadata, Server, ServerCredentials, credentials, type ServiceError } from '@grpc/grpc-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AnalysisServiceClient,
   AnalysisServiceDefinition,
@@ -7,8 +7,11 @@ import {
   DashboardServiceDefinition,
   GameStatsServiceClient,
   GameStatsServiceDefinition,
-  MatchRequest,
   GetEngagementsRequest,
+  InsightAvailabilityDto,
+  MatchRequest,
+  MatchReviewDto,
+  RestoreMatchMediaProgress,
 } from '../gen/vorlix/host/ipc/v1/index.js';
 import { codecFor, toHex } from './codecs.js';
 import { fillMessage, loadStatsRoot, lookupType } from './protoReflection.js';
@@ -130,5 +133,64 @@ describe('client classes', () => {
     const client = new Ctor('127.0.0.1:9', credentials.createInsecure());
     clients.push(client);
     for (const [key] of rows) expect(typeof (client as unknown as Record<string, unknown>)[key]).toBe('function');
+  });
+});
+
+describe('GameStatsService over a loopback channel', () => {
+  const server = new Server();
+  let client: InstanceType<typeof GameStatsServiceClient>;
+  const seen: MatchRequest[] = [];
+
+  beforeAll(async () => {
+    server.addService(GameStatsServiceDefinition, {
+      getMatchReview: (call: { request: MatchRequest }, done: (e: null, r: MatchReviewDto) => void) => {
+        seen.push(call.request);
+        done(null, MatchReviewDto.fromPartial({ reviewVersion: 2, availability: { grade: { status: 'present' } } }));
+      },
+      restoreMatchMedia: (call: { write(item: RestoreMatchMediaProgress): void; end(): void }) => {
+        call.write(
+          RestoreMatchMediaProgress.fromPartial({ bytesDone: '9007199254740993', bytesTotal: '9007199254740995' }),
+        );
+        call.write(RestoreMatchMediaProgress.fromPartial({ done: true, success: true, restoredFiles: 3 }));
+        call.end();
+      },
+    } as never);
+    const port = await new Promise<number>((resolve, reject) =>
+      server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (err, bound) =>
+        err ? reject(err) : resolve(bound),
+      ),
+    );
+    client = new GameStatsServiceClient(`127.0.0.1:${port}`, credentials.createInsecure());
+  });
+
+  afterAll(async () => {
+    client?.close();
+    await new Promise<void>((resolve) => server.tryShutdown(() => resolve()));
+  });
+
+  it('answers a unary call with the decoded review', async () => {
+    const review = await new Promise<MatchReviewDto>((resolve, reject) =>
+      client.getMatchReview({ game: 'cs2', matchGuid: 'g-1' }, new Metadata(), (err: ServiceError | null, res) =>
+        err ? reject(err) : resolve(res),
+      ),
+    );
+    expect(seen).toEqual([{ matchGuid: 'g-1', game: 'cs2' }]);
+    expect(review.reviewVersion).toBe(2);
+    expect(review.availability).toEqual({ grade: InsightAvailabilityDto.fromPartial({ status: 'present' }) });
+  });
+
+  it('streams restore progress, 64-bit counts intact, until the final item', async () => {
+    const items: RestoreMatchMediaProgress[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const stream = client.restoreMatchMedia({ matchGuid: 'g-1', game: 'cs2' }, new Metadata());
+      stream.on('data', (item: RestoreMatchMediaProgress) => items.push(item));
+      stream.on('error', reject);
+      stream.on('end', resolve);
+    });
+    expect(items.map((i) => [i.bytesDone, i.bytesTotal, i.done])).toEqual([
+      ['9007199254740993', '9007199254740995', false],
+      ['0', '0', true],
+    ]);
+    expect(items[1]).toMatchObject({ success: true, restoredFiles: 3, errorCode: '' });
   });
 });
