@@ -1,0 +1,212 @@
+/**
+ * The application life cycle of the browser host.
+ */
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Logger } from '../../shared/logger.js';
+import { createCancellableEvent, Emitter } from '../emitter.js';
+import type { AppEvents, AppPathName, AppPort, ProcessMetric, SecondInstanceInfo } from '../types.js';
+
+import { SingleInstanceLock } from './singleInstance.js';
+
+export interface HostAppOptions {
+  name: string;
+  version: string;
+  isPackaged: boolean;
+  appPath: string;
+  userDataDir: string;
+  logsDir: string;
+  argv: string[];
+  log: Logger;
+  /** Starts the runtime (browser and page server); called once, by the first `whenReady`. */
+  start: () => Promise<void>;
+  /** Closes windows, browser and servers. */
+  shutdown: () => Promise<void>;
+  /** Ends the process (tests pass their own). */
+  exitProcess: (code: number) => void;
+  getGPUInfo: (kind: 'basic' | 'complete') => Promise<unknown>;
+}
+
+function xdgUserDir(name: string, fallback: string): string {
+  return path.join(os.homedir(), fallback || name);
+}
+
+/** Processes below this one (Chromium and its helpers), read from /proc. */
+function childProcessMetrics(rootPid: number): ProcessMetric[] {
+  if (process.platform !== 'linux') return [];
+  const parents = new Map<number, number>();
+  const info = new Map<number, { type: string; memoryKb: number }>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(pid, Number(fields[1]));
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      const typeArg = cmdline.find((a) => a.startsWith('--type='));
+      const statm = readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ');
+      info.set(pid, {
+        type: typeArg ? typeArg.slice('--type='.length) : path.basename(cmdline[0] ?? 'process'),
+        memoryKb: (Number(statm[1]) * 4096) / 1024,
+      });
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const below = (pid: number): boolean => {
+    for (let p = parents.get(pid); p !== undefined && p > 1; p = parents.get(p)) if (p === rootPid) return true;
+    return false;
+  };
+  const out: ProcessMetric[] = [];
+  for (const [pid, { type, memoryKb }] of info) if (below(pid)) out.push({ pid, type, cpuPercent: 0, memoryKb });
+  return out;
+}
+
+export class HostApp extends Emitter<AppEvents> implements AppPort {
+  readonly name: string;
+  readonly isPackaged: boolean;
+  readonly argv: string[];
+  private readyPromise: Promise<void> | null = null;
+  private ready = false;
+  private quitting = false;
+  private relaunchArgs: string[] | null = null;
+  private readonly lock: SingleInstanceLock;
+
+  constructor(private readonly options: HostAppOptions) {
+    super();
+    this.name = options.name;
+    this.isPackaged = options.isPackaged;
+    this.argv = options.argv;
+    this.lock = new SingleInstanceLock(
+      options.userDataDir,
+      (info: SecondInstanceInfo) => {
+        try {
+          this.emit('second-instance', createCancellableEvent(), info);
+        } catch (err) {
+          options.log.error('A "second-instance" listener failed:', err);
+        }
+      },
+      options.log,
+    );
+  }
+
+  getVersion(): string {
+    return this.options.version;
+  }
+
+  whenReady(): Promise<void> {
+    this.readyPromise ??= this.options.start().then(() => {
+      this.ready = true;
+    });
+    return this.readyPromise;
+  }
+
+  isReady(): boolean {
+    return this.ready;
+  }
+
+  requestSingleInstanceLock(): Promise<boolean> {
+    return this.lock.request({ argv: this.argv, workingDirectory: process.cwd() });
+  }
+
+  releaseSingleInstanceLock(): void {
+    this.lock.release();
+  }
+
+  setAsDefaultProtocolClient(scheme: string): boolean {
+    // Registering a URL handler would change the desktop's settings of this account; the browser
+    // host leaves them alone and reports the scheme as not registered.
+    this.options.log.debug(`Not registering ${scheme}: on the browser host links arrive as arguments`);
+    return false;
+  }
+
+  quit(): void {
+    if (this.quitting) return;
+    const beforeQuit = createCancellableEvent();
+    this.emit('before-quit', beforeQuit);
+    if (beforeQuit.defaultPrevented) return;
+    const willQuit = createCancellableEvent();
+    this.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) return;
+    void this.finish(0);
+  }
+
+  exit(exitCode = 0): void {
+    void this.finish(exitCode);
+  }
+
+  relaunch(options: { args?: string[] } = {}): void {
+    this.relaunchArgs = options.args ?? this.argv.slice(1);
+  }
+
+  /** True once a quit has gone past "before-quit". */
+  isQuitting(): boolean {
+    return this.quitting;
+  }
+
+  private async finish(exitCode: number): Promise<void> {
+    if (this.quitting) return;
+    this.quitting = true;
+    try {
+      await this.options.shutdown();
+    } catch (err) {
+      this.options.log.error('Shutdown failed:', err);
+    }
+    this.lock.release();
+    if (this.relaunchArgs) {
+      const child = spawn(process.execPath, [...process.execArgv, ...this.relaunchArgs], {
+        detached: true,
+        stdio: 'ignore',
+      });
+      child.unref();
+    }
+    this.emit('quit', exitCode);
+    this.options.exitProcess(exitCode);
+  }
+
+  getPath(name: AppPathName): string {
+    switch (name) {
+      case 'home':
+        return os.homedir();
+      case 'appData':
+        return process.env.XDG_CONFIG_HOME || path.join(os.homedir(), '.config');
+      case 'userData':
+        return this.options.userDataDir;
+      case 'logs':
+        return this.options.logsDir;
+      case 'temp':
+        return os.tmpdir();
+      case 'exe':
+        return process.execPath;
+      case 'downloads':
+        return xdgUserDir('Downloads', '');
+      case 'videos':
+        return xdgUserDir('Videos', '');
+      case 'documents':
+        return xdgUserDir('Documents', '');
+      case 'desktop':
+        return xdgUserDir('Desktop', '');
+    }
+  }
+
+  getAppPath(): string {
+    return this.options.appPath;
+  }
+
+  getAppMetrics(): ProcessMetric[] {
+    const core: ProcessMetric = {
+      pid: process.pid,
+      type: 'Browser',
+      cpuPercent: 0,
+      memoryKb: Math.round(process.memoryUsage().rss / 1024),
+    };
+    return [core, ...childProcessMetrics(process.pid)];
+  }
+
+  getGPUInfo(kind: 'basic' | 'complete'): Promise<unknown> {
+    return this.options.getGPUInfo(kind);
+  }
+}

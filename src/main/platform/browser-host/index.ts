@@ -1,0 +1,440 @@
+/**
+ * The browser host: the desktop runtime port on this machine. The core runs in Node; every window
+ * is a page of Debian's Chromium, driven through playwright-core; the pages, the scheme handlers
+ * and the bridge transport are served from a loopback origin of the core.
+ *
+ * Usage:
+ *   const host = createBrowserHost({ pageRoot: 'dist', bridgeScripts: { page: 'dist/bridge/page.js' } });
+ *   host.schemes.handle('media', handler);           // served under schemes.baseUrl('media')
+ *   host.session.onHeadersReceived(hook);            // every response passes it
+ *   await host.app.whenReady();                      // launches the browser
+ *   const win = host.windows.create({ kind: 'main', width: 1400, height: 900, bridge: 'page' });
+ *   await win.webContents.loadFile('renderer/index.html', { hash: '/' });
+ */
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createLogger, type Logger } from '../../shared/logger.js';
+import { getLogsFolder, getUserDataFolder } from '../../shared/paths.js';
+import type {
+  DesktopRuntime,
+  DesktopWindow,
+  Display,
+  NativeThemePort,
+  Rectangle,
+  ResponseHeadersHook,
+  SchemeHandler,
+  SchemePort,
+  ScreenPort,
+  SessionPort,
+  WindowOptions,
+  WindowPort,
+} from '../types.js';
+import { HostApp } from './app.js';
+import { BRIDGE_PATH, BridgeHub } from './bridgeHub.js';
+import { chromiumFlags, findChromium, shouldRunHeadless } from './chromium.js';
+import { PageServer, SCHEME_MOUNT } from './pageServer.js';
+import { FileKeySafeStorage, KEY_FILE_NAME } from './safeStorage.js';
+import { XdgShell } from './shell.js';
+import { StandInDialogs, StandInNotifications, StandInTray } from './standIns.js';
+import { HostWindow, type WindowHostContext } from './windows.js';
+
+export { ChromiumNotFoundError, findChromium, shouldRunHeadless, chromiumFlags } from './chromium.js';
+export type { PageTransport } from './pageTransport.js';
+export { PAGE_TRANSPORT_NAME } from './pageTransport.js';
+export type { ShownDialog } from './standIns.js';
+
+const REPO_ROOT = fileURLToPath(new URL('../../../../', import.meta.url));
+export const SESSION_COOKIE = 'vorlix_session';
+export const BROWSER_PROFILE_DIR = 'browser-profile';
+
+export interface BrowserHostOptions {
+  name?: string;
+  version?: string;
+  isPackaged?: boolean;
+  /** The folder of the built application (default: the repository). */
+  appPath?: string;
+  /** The folder served at the page origin's root (default: "dist" in the application folder). */
+  pageRoot?: string;
+  /** Bridge script bundles injected into windows created with `bridge: 'page' | 'splash'`. */
+  bridgeScripts?: { page?: string; splash?: string };
+  userDataDir?: string;
+  logsDir?: string;
+  argv?: string[];
+  /** Default: headless unless a display is available (`VORLIX_HEADLESS=1` forces it). */
+  headless?: boolean;
+  /** Default: `VORLIX_CHROMIUM`, else chromium on PATH. */
+  executablePath?: string;
+  /** Extra Chromium flags. */
+  chromiumArgs?: string[];
+  /** Ends the process after a quit (default `process.exit`). */
+  exitProcess?: (code: number) => void;
+  /** The screen to report when headless. */
+  display?: Display;
+  log?: Logger;
+}
+
+/** Test and console hooks of the stand-ins: press tray items, answer dialogs, click notifications. */
+export interface BrowserHostStandIns {
+  tray: StandInTray;
+  dialogs: StandInDialogs;
+  notifications: StandInNotifications;
+}
+
+const DEFAULT_DISPLAY: Display = Object.freeze({
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+  scaleFactor: 1,
+});
+
+function readVersion(appPath: string): string {
+  try {
+    const pkg = JSON.parse(readFileSync(path.join(appPath, 'package.json'), 'utf8')) as { version?: string };
+    return pkg.version ?? '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+interface BrowserSlot {
+  headless: boolean;
+  context: BrowserContext;
+  browser: Browser | null;
+  /** The blank page a persistent context opens with, given to the first window. */
+  spare: Page | null;
+}
+
+export class BrowserHost implements DesktopRuntime {
+  readonly kind = 'browser-host';
+  readonly app: HostApp;
+  readonly windows: WindowPort;
+  readonly channels: BridgeHub;
+  readonly schemes: SchemePort;
+  readonly session: SessionPort;
+  readonly safeStorage: FileKeySafeStorage;
+  readonly tray: StandInTray;
+  readonly dialogs: StandInDialogs;
+  readonly notifications: StandInNotifications;
+  readonly shell: XdgShell;
+  readonly nativeTheme: NativeThemePort;
+  readonly screen: ScreenPort;
+  readonly standIns: BrowserHostStandIns;
+
+  private readonly log: Logger;
+  private readonly server: PageServer;
+  private readonly openWindows = new Map<number, HostWindow>();
+  private readonly schemeHandlers = new Map<string, SchemeHandler>();
+  private readonly privileged = new Set<string>();
+  private headerHook: ResponseHeadersHook | null = null;
+  private readonly sessionCookie = { name: SESSION_COOKIE, value: randomBytes(32).toString('base64url') };
+  private readonly bridgeScripts: { page?: string; splash?: string };
+  private pageRootPath: string;
+  private main: BrowserSlot | null = null;
+  private offscreen: Promise<BrowserSlot> | null = null;
+  private focusedWindow: HostWindow | null = null;
+  private themeSource: NativeThemePort['themeSource'] = 'system';
+  private readonly display: Display;
+  private readonly headless: boolean;
+  private readonly userDataDir: string;
+  private shuttingDown = false;
+
+  constructor(private readonly options: BrowserHostOptions = {}) {
+    this.log = options.log ?? createLogger('BrowserHost');
+    const appPath = options.appPath ?? REPO_ROOT;
+    this.userDataDir = options.userDataDir ?? getUserDataFolder();
+    this.pageRootPath = options.pageRoot ?? path.join(appPath, 'dist');
+    this.bridgeScripts = { ...options.bridgeScripts };
+    this.headless = options.headless ?? shouldRunHeadless();
+    this.display = options.display ?? DEFAULT_DISPLAY;
+    this.channels = new BridgeHub(() => this.server.origin, createLogger('BrowserHost:bridge'));
+    this.server = new PageServer({
+      pageRoot: () => this.pageRootPath,
+      headerHook: () => this.headerHook,
+      schemeHandler: (scheme) => this.schemeHandlers.get(scheme),
+      sessionCookie: this.sessionCookie,
+      onUpgrade: (req, socket, head) => this.channels.handleUpgrade(req, socket, head),
+      upgradePath: BRIDGE_PATH,
+      log: this.log,
+    });
+    this.app = new HostApp({
+      name: options.name ?? 'Vorlix',
+      version: options.version ?? readVersion(appPath),
+      isPackaged: options.isPackaged ?? false,
+      appPath,
+      userDataDir: this.userDataDir,
+      logsDir: options.logsDir ?? (options.userDataDir ? path.join(options.userDataDir, 'logs') : getLogsFolder()),
+      argv: options.argv ?? process.argv,
+      log: this.log,
+      start: () => this.start(),
+      shutdown: () => this.dispose(),
+      exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
+      getGPUInfo: (kind) => this.gpuInfo(kind),
+    });
+    this.safeStorage = new FileKeySafeStorage(path.join(this.userDataDir, KEY_FILE_NAME), this.log);
+    const standInLog = createLogger('BrowserHost:desktop');
+    this.tray = new StandInTray(standInLog);
+    this.dialogs = new StandInDialogs(standInLog);
+    this.notifications = new StandInNotifications(standInLog);
+    this.standIns = { tray: this.tray, dialogs: this.dialogs, notifications: this.notifications };
+    this.shell = new XdgShell(this.log);
+    this.windows = this.windowPort();
+    this.schemes = this.schemePort();
+    this.session = this.sessionPort();
+    this.nativeTheme = this.themePort();
+    this.screen = this.screenPort();
+  }
+
+  // -- configuration ---------------------------------------------------------------------------
+
+  /** The page origin, e.g. "http://127.0.0.1:40123" (known once ready). */
+  get origin(): string {
+    return this.server.origin;
+  }
+
+  /** Sets the bridge bundle for windows of a bridge kind; applies to windows created afterwards. */
+  setBridgeScript(kind: 'page' | 'splash', scriptPath: string | null): void {
+    if (scriptPath) this.bridgeScripts[kind] = scriptPath;
+    else delete this.bridgeScripts[kind];
+  }
+
+  /** Sets the folder served at the page origin's root. */
+  setPageRoot(folder: string): void {
+    this.pageRootPath = folder;
+  }
+
+  // -- life cycle --------------------------------------------------------------------------------
+
+  private async start(): Promise<void> {
+    const executablePath = this.options.executablePath ?? findChromium();
+    await this.server.start();
+    this.main = await this.launch(executablePath, this.headless, true);
+    this.log.info(`Browser host ready at ${this.server.origin} (${this.headless ? 'headless' : 'on the display'})`);
+  }
+
+  private async launch(executablePath: string, headless: boolean, persistent: boolean): Promise<BrowserSlot> {
+    const args = chromiumFlags(this.options.chromiumArgs ?? []);
+    let slot: BrowserSlot;
+    if (persistent) {
+      const context = await chromium.launchPersistentContext(path.join(this.userDataDir, BROWSER_PROFILE_DIR), {
+        executablePath,
+        headless,
+        args,
+        viewport: headless ? undefined : null,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      slot = { headless, context, browser: null, spare: context.pages()[0] ?? null };
+    } else {
+      const browser = await chromium.launch({
+        executablePath,
+        headless,
+        args,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+      slot = { headless, context: await browser.newContext(), browser, spare: null };
+    }
+    await slot.context.addCookies([
+      { ...this.sessionCookie, url: this.server.origin, httpOnly: true, sameSite: 'Strict' },
+    ]);
+    // The browser's own popups never stay: an allowed opening becomes a window of the host.
+    slot.context.on('page', (page) => {
+      void page.opener().then((opener) => {
+        if (opener) void page.close().catch(() => undefined);
+      });
+    });
+    slot.context.on('close', () => {
+      if (!this.shuttingDown) this.log.warn('The browser closed');
+    });
+    return slot;
+  }
+
+  private async slotFor(options: WindowOptions): Promise<BrowserSlot> {
+    await this.app.whenReady();
+    const main = this.main!;
+    if (!options.offscreen || main.headless) return main;
+    // An offscreen window is never shown: on a display it goes to a headless browser of its own.
+    this.offscreen ??= this.launch(this.options.executablePath ?? findChromium(), true, false);
+    return this.offscreen;
+  }
+
+  /** Closes every window, the browsers and the page server, without the quit events. */
+  async dispose(): Promise<void> {
+    this.shuttingDown = true;
+    for (const win of [...this.openWindows.values()]) win.destroy();
+    this.channels.close();
+    const slots = [this.main, await this.offscreen?.catch(() => null)];
+    for (const slot of slots) {
+      if (!slot) continue;
+      await slot.context.close().catch(() => undefined);
+      await slot.browser?.close().catch(() => undefined);
+    }
+    this.main = null;
+    this.offscreen = null;
+    await this.server.close();
+  }
+
+  private async gpuInfo(kind: 'basic' | 'complete'): Promise<unknown> {
+    const slot = this.main;
+    if (!slot) throw new Error('The runtime is not ready');
+    const browser = slot.browser ?? slot.context.browser();
+    if (!browser) throw new Error('No browser');
+    const session = await browser.newBrowserCDPSession();
+    try {
+      const info = (await session.send('SystemInfo.getInfo')) as { gpu: unknown };
+      return kind === 'basic' ? { gpuDevice: (info.gpu as { devices?: unknown })?.devices } : info.gpu;
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
+  }
+
+  // -- ports -------------------------------------------------------------------------------------
+
+  private windowContext(): WindowHostContext {
+    return {
+      log: this.log,
+      hub: this.channels,
+      origin: () => this.server.origin,
+      pageRoot: () => this.pageRootPath,
+      bridgeSource: (kind) => {
+        const file = this.bridgeScripts[kind];
+        if (!file) return null;
+        return readFileSync(file, 'utf8');
+      },
+      newPage: async (options) => {
+        const slot = await this.slotFor(options);
+        let page = slot.spare;
+        slot.spare = null;
+        page ??= await slot.context.newPage();
+        return { page, context: slot.context, headless: slot.headless };
+      },
+      primaryDisplay: () => this.display,
+      colorScheme: () => (this.themeSource === 'system' ? 'no-preference' : this.themeSource),
+      focusChanged: (win) => {
+        if (this.focusedWindow === win) return;
+        const previous = this.focusedWindow;
+        this.focusedWindow = win;
+        previous?.setFocused(false);
+        win?.setFocused(true);
+      },
+      destroyed: (win) => {
+        this.openWindows.delete(win.id);
+        if (this.openWindows.size === 0 && !this.shuttingDown && !this.app.isQuitting()) {
+          this.app.emit('window-all-closed');
+        }
+      },
+      openAllowedWindow: (url) => {
+        const win = this.windows.create({ kind: 'other', width: 1024, height: 768, bridge: 'none' });
+        win.webContents.loadURL(url).catch((err: unknown) => this.log.warn('Opened window failed to load:', err));
+      },
+    };
+  }
+
+  private windowPort(): WindowPort {
+    let ctx: WindowHostContext | null = null;
+    return {
+      create: (options) => {
+        const kind = options.bridge === 'page' || options.bridge === 'splash' ? options.bridge : null;
+        const file = kind ? this.bridgeScripts[kind] : undefined;
+        if (kind && file === undefined) this.log.warn(`No bridge script configured for '${kind}'; the transport only`);
+        ctx ??= this.windowContext();
+        const win = new HostWindow({ ...options }, ctx);
+        this.openWindows.set(win.id, win);
+        return win;
+      },
+      getAll: () => [...this.openWindows.values()],
+      fromId: (id) => this.openWindows.get(id),
+      getFocused: () => this.focusedWindow ?? undefined,
+    };
+  }
+
+  private schemePort(): SchemePort {
+    return {
+      registerPrivileged: (scheme) => {
+        if (this.app.isReady()) throw new Error('Privileged schemes must be registered before the runtime is ready');
+        this.privileged.add(scheme);
+      },
+      handle: (scheme, handler) => {
+        if (!/^[a-z][a-z0-9+.-]*$/.test(scheme)) throw new Error(`Not a scheme name: ${scheme}`);
+        if (this.schemeHandlers.has(scheme)) throw new Error(`The scheme ${scheme} already has a handler`);
+        this.schemeHandlers.set(scheme, handler);
+      },
+      unhandle: (scheme) => {
+        this.schemeHandlers.delete(scheme);
+      },
+      isHandled: (scheme) => this.schemeHandlers.has(scheme),
+      baseUrl: (scheme) => `${this.server.origin}${SCHEME_MOUNT}${scheme}/`,
+    };
+  }
+
+  private sessionPort(): SessionPort {
+    return {
+      onHeadersReceived: (hook) => {
+        this.headerHook = hook;
+      },
+      clearStorageData: async () => {
+        for (const slot of [this.main, await this.offscreen?.catch(() => null)]) {
+          if (!slot) continue;
+          await slot.context.clearCookies();
+          await slot.context.addCookies([
+            { ...this.sessionCookie, url: this.server.origin, httpOnly: true, sameSite: 'Strict' },
+          ]);
+        }
+        for (const win of this.openWindows.values()) {
+          await win.webContents.cdp
+            ?.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: 'all' })
+            .catch(() => undefined);
+        }
+      },
+    };
+  }
+
+  private themePort(): NativeThemePort {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const host = this;
+    return {
+      get themeSource() {
+        return host.themeSource;
+      },
+      set themeSource(value) {
+        host.themeSource = value;
+        const colorScheme = value === 'system' ? 'no-preference' : value;
+        for (const win of host.openWindows.values()) {
+          void win
+            .whenCreated()
+            .then((page) => page.emulateMedia({ colorScheme }))
+            .catch(() => undefined);
+        }
+      },
+      get shouldUseDarkColors() {
+        return host.themeSource === 'dark';
+      },
+    };
+  }
+
+  private screenPort(): ScreenPort {
+    return {
+      getPrimaryDisplay: () => this.display,
+      getAllDisplays: () => [this.display],
+      dipToScreenRect: (_window: DesktopWindow | null, rect: Rectangle) => {
+        const f = this.display.scaleFactor;
+        return {
+          x: Math.round(rect.x * f),
+          y: Math.round(rect.y * f),
+          width: Math.round(rect.width * f),
+          height: Math.round(rect.height * f),
+        };
+      },
+    };
+  }
+}
+
+/** Creates the browser host; the browser starts with the first `app.whenReady()`. */
+export function createBrowserHost(options: BrowserHostOptions = {}): BrowserHost {
+  return new BrowserHost(options);
+}

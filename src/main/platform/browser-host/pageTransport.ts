@@ -1,0 +1,53 @@
+/**
+ * The low-level channel transport that a bridge script receives in the page.
+ *
+ * A bridge script (the page bridge, the splash bridge) is injected into the top frame of its window
+ * before any page script, inside a closure that holds one free name, `vorlixTransport`, of this
+ * type. Nothing else of the transport is reachable from the page. A bridge script is a plain script
+ * (an IIFE bundle) that reads `vorlixTransport` and publishes what the page may use, for example
+ * `Object.defineProperty(window, 'DesktopBridge', { value: Object.freeze({...}) })`.
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface PageTransport {
+  /**
+   * Sends a request and resolves with the core's reply. A failed or unanswered request rejects
+   * with "Error invoking remote method '<channel>': <error type>: <message>".
+   */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** One-way message to the core. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Listens to an event channel; the listener gets the event's arguments. Returns the unsubscribe. */
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
+}
+
+/** The free name under which a bridge script finds its transport. */
+export const PAGE_TRANSPORT_NAME = 'vorlixTransport';
+/** The WebSocket sub-protocol of the transport. */
+export const TRANSPORT_PROTOCOL = 'vorlix.v1';
+/** Sub-protocol prefix that carries the window's secret. */
+export const SECRET_PROTOCOL_PREFIX = 'vx-';
+
+export interface TransportConfig {
+  url: string;
+  secret: string;
+  binding: string;
+  protocol: string;
+}
+
+const TRANSPORT_SOURCE_PATH = fileURLToPath(new URL('./page/transport.js', import.meta.url));
+let transportSource: string | undefined;
+
+function loadTransportSource(): string {
+  transportSource ??= readFileSync(TRANSPORT_SOURCE_PATH, 'utf8').trim().replace(/;\s*$/, '');
+  return transportSource;
+}
+
+/** The script injected into a window: the transport, then the bridge script inside its closure. */
+export function composeInitScript(config: TransportConfig, bridgeSource: string | null): string {
+  const bridge = bridgeSource
+    ? `(function (${PAGE_TRANSPORT_NAME}) {\n${bridgeSource}\n}).call(window, transport);\n`
+    : '';
+  return `(function () {\nvar transport = (${loadTransportSource()})(${JSON.stringify(config)});\nif (!transport) return;\n${bridge}})();\n`;
+}

@@ -1,0 +1,589 @@
+/**
+ * Windows of the browser host: each window is one Chromium page.
+ *
+ * Window state (shown, minimised, maximised, focused) is kept here and its events are emitted
+ * here, so a headless page behaves like a window; on a display the browser window follows it as
+ * far as Chromium allows. Full navigations that the page starts itself pass "will-navigate" first,
+ * and every window opening passes the page's window-open handler.
+ */
+import path from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Logger } from '../../shared/logger.js';
+import { createCancellableEvent, Emitter } from '../emitter.js';
+import type {
+  DesktopWindow,
+  Display,
+  PageContents,
+  PageEvents,
+  Rectangle,
+  WindowEvents,
+  WindowOpenDecision,
+  WindowOptions,
+} from '../types.js';
+import type { BridgeHub } from './bridgeHub.js';
+
+import { composeInitScript, TRANSPORT_PROTOCOL } from './pageTransport.js';
+
+/** How long a loaded page may wait for its bridge before "did-finish-load" goes out anyway. */
+export const BRIDGE_CONNECT_WAIT_MS = 3_000;
+/** Name of the fallback binding (taken and removed by the injected transport). */
+export const FALLBACK_BINDING = '__vorlixBridgeFallback';
+
+export interface WindowHostContext {
+  log: Logger;
+  hub: BridgeHub;
+  origin(): string;
+  pageRoot(): string | null;
+  /** Source of the bridge script for a kind, or null when none is configured. */
+  bridgeSource(kind: 'page' | 'splash'): string | null;
+  /** A new page for a window of these options, its context, and whether it is headless. */
+  newPage(options: WindowOptions): Promise<{ page: Page; context: BrowserContext; headless: boolean }>;
+  primaryDisplay(): Display;
+  colorScheme(): 'dark' | 'light' | 'no-preference';
+  focusChanged(window: HostWindow | null): void;
+  destroyed(window: HostWindow): void;
+  openAllowedWindow(url: string): void;
+}
+
+let nextWindowId = 1;
+let nextPageId = 1;
+
+function withoutHash(url: string): string {
+  const at = url.indexOf('#');
+  return at < 0 ? url : url.slice(0, at);
+}
+
+function consoleLevel(type: string): 'debug' | 'info' | 'warn' | 'error' {
+  if (type === 'warning') return 'warn';
+  if (type === 'error' || type === 'debug') return type;
+  return 'info';
+}
+
+function netErrorCode(message: string): number {
+  if (message.includes('ERR_ABORTED')) return -3;
+  if (message.includes('ERR_FILE_NOT_FOUND')) return -6;
+  if (message.includes('ERR_CONNECTION_REFUSED')) return -102;
+  if (message.includes('ERR_NAME_NOT_RESOLVED')) return -105;
+  return -2;
+}
+
+type CdpEvent = Record<string, any>;
+
+export class HostPage extends Emitter<PageEvents> implements PageContents {
+  readonly id = nextPageId++;
+  page: Page | null = null;
+  cdp: CDPSession | null = null;
+  private url = '';
+  private openHandler: ((details: { url: string }) => WindowOpenDecision) | null = null;
+  private coreNavigation: string | null = null;
+  private mainFrameId = '';
+  private gone = false;
+  private loadWaiters: Array<{ resolve: () => void; reject: (err: Error) => void }> = [];
+  private bridgeWaiters: Array<() => void> = [];
+
+  constructor(
+    private readonly owner: HostWindow,
+    private readonly ctx: WindowHostContext,
+  ) {
+    super();
+  }
+
+  /** Emits without letting a failing listener break the browser's event dispatch. */
+  private fire<K extends keyof PageEvents & string>(event: K, ...args: PageEvents[K]): void {
+    try {
+      this.emit(event, ...args);
+    } catch (err) {
+      this.ctx.log.error(`A "${event}" listener failed:`, err);
+    }
+  }
+
+  /** Wires a freshly created page. */
+  async attach(page: Page, cdp: CDPSession, hasBridge: boolean): Promise<void> {
+    this.page = page;
+    this.cdp = cdp;
+    const tree = (await cdp.send('Page.getFrameTree')) as CdpEvent;
+    this.mainFrameId = tree.frameTree.frame.id;
+    cdp.on('Fetch.requestPaused', (e: CdpEvent) => void this.onDocumentRequest(e));
+    cdp.on('Page.windowOpen', (e: CdpEvent) => this.onWindowOpen(String(e.url)));
+    await cdp.send('Page.enable');
+    await cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
+    page.on('domcontentloaded', () => this.fire('dom-ready'));
+    page.on('load', () => void this.onLoad(hasBridge));
+    page.on('console', (msg) => this.fire('console-message', consoleLevel(msg.type()), msg.text()));
+    page.on('crash', () => this.fire('render-process-gone', { reason: 'crashed', exitCode: -1 }));
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) this.url = frame.url();
+    });
+    page.on('close', () => {
+      if (!this.gone) this.owner.destroyedByBrowser();
+    });
+  }
+
+  bridgeConnected(): void {
+    for (const waiter of this.bridgeWaiters.splice(0)) waiter();
+  }
+
+  private async onLoad(hasBridge: boolean): Promise<void> {
+    if (hasBridge && !this.ctx.hub.isConnected(this.owner.id)) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, BRIDGE_CONNECT_WAIT_MS);
+        this.bridgeWaiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+    if (this.gone) return;
+    this.fire('did-finish-load');
+    this.owner.pageLoaded();
+    for (const waiter of this.loadWaiters.splice(0)) waiter.resolve();
+  }
+
+  private async onDocumentRequest(e: CdpEvent): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp) return;
+    let allow = true;
+    if (e.frameId === this.mainFrameId) allow = this.decideNavigation(e);
+    try {
+      if (allow) await cdp.send('Fetch.continueRequest', { requestId: e.requestId });
+      else await cdp.send('Fetch.failRequest', { requestId: e.requestId, errorReason: 'Aborted' });
+    } catch {
+      // the page went away meanwhile
+    }
+  }
+
+  /** Asks the listeners about a navigation of the top frame; a listener that fails refuses it. */
+  private decideNavigation(e: CdpEvent): boolean {
+    let allow = true;
+    try {
+      const url = String(e.request.url);
+      if (e.redirectedRequestId) {
+        const event = createCancellableEvent();
+        this.emit('will-redirect', event, url);
+        allow = !event.defaultPrevented;
+      } else if (this.coreNavigation !== null && withoutHash(url) === this.coreNavigation) {
+        this.coreNavigation = null;
+      } else {
+        const event = createCancellableEvent();
+        this.emit('will-navigate', event, url);
+        allow = !event.defaultPrevented;
+      }
+    } catch (err) {
+      this.ctx.log.error('A navigation listener failed; the navigation is refused:', err);
+      allow = false;
+    }
+    return allow;
+  }
+
+  private onWindowOpen(url: string): void {
+    // The browser's own popup is closed by the host; an allowed opening becomes a window of ours.
+    const decision = this.openHandler?.({ url }) ?? { action: 'allow' };
+    if (decision.action === 'allow') this.ctx.openAllowedWindow(url);
+  }
+
+  // -- PageContents ------------------------------------------------------------------------------
+
+  async loadURL(url: string): Promise<void> {
+    const page = await this.owner.whenCreated();
+    this.coreNavigation = withoutHash(url);
+    const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
+    loaded.catch(() => undefined);
+    try {
+      const response = await page.goto(url, { waitUntil: 'commit' });
+      if (response && response.status() === 404 && url.startsWith(this.ctx.origin())) {
+        throw new Error(`net::ERR_FILE_NOT_FOUND at ${url}`);
+      }
+    } catch (err) {
+      const message = err instanceof Error ? err.message : String(err);
+      this.coreNavigation = null;
+      for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error(message));
+      this.fire('did-fail-load', netErrorCode(message), message.split('\n')[0], url);
+      throw new Error(`Failed to load ${url}: ${message.split('\n')[0]}`);
+    }
+    this.coreNavigation = null;
+    await loaded;
+  }
+
+  loadFile(filePath: string, options: { hash?: string; query?: Record<string, string> } = {}): Promise<void> {
+    const root = this.ctx.pageRoot();
+    if (!root) return Promise.reject(new Error('No page folder is configured'));
+    const absolute = path.resolve(root, filePath);
+    const relative = path.relative(root, absolute);
+    if (relative.startsWith('..') || path.isAbsolute(relative)) {
+      return Promise.reject(new Error(`Not a page of the application: ${filePath}`));
+    }
+    const urlPath = relative.split(path.sep).map(encodeURIComponent).join('/');
+    const query = options.query ? `?${new URLSearchParams(options.query).toString()}` : '';
+    const hash = options.hash !== undefined ? `#${options.hash}` : '';
+    return this.loadURL(`${this.ctx.origin()}/${urlPath}${query}${hash}`);
+  }
+
+  reload(): void {
+    void this.owner.whenCreated().then((page) => {
+      this.coreNavigation = withoutHash(page.url());
+      return page.reload().catch((err: unknown) => this.ctx.log.warn('Reload failed:', err));
+    });
+  }
+
+  getURL(): string {
+    return this.url;
+  }
+
+  setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenDecision): void {
+    this.openHandler = handler;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.gone) return;
+    this.ctx.hub.send(this.owner.id, channel, args);
+  }
+
+  openDevTools(): void {
+    this.ctx.log.debug('Developer tools are opened from the browser itself (F12) on the browser host');
+  }
+
+  setZoomFactor(factor: number): void {
+    void this.owner
+      .whenCreated()
+      .then(() => this.cdp?.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }).catch(() => undefined));
+  }
+
+  isDestroyed(): boolean {
+    return this.gone;
+  }
+
+  async executeJavaScript<T = unknown>(code: string): Promise<T> {
+    const page = await this.owner.whenCreated();
+    return (await page.evaluate(code)) as T;
+  }
+
+  async capturePage(rect?: Rectangle): Promise<Uint8Array> {
+    const page = await this.owner.whenCreated();
+    const png = await page.screenshot({
+      type: 'png',
+      clip: rect,
+      omitBackground: this.owner.options.transparent === true,
+    });
+    return new Uint8Array(png.buffer, png.byteOffset, png.byteLength);
+  }
+
+  markGone(): void {
+    this.gone = true;
+    for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error('The window was closed'));
+    this.bridgeConnected();
+  }
+}
+
+export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
+  readonly id = nextWindowId++;
+  readonly kind: WindowOptions['kind'];
+  readonly webContents: HostPage;
+  private readonly created: Promise<Page>;
+  private headless = true;
+  private visible: boolean;
+  private minimized = false;
+  private maximized = false;
+  private focused = false;
+  private destroyedFlag = false;
+  private shownOnce = false;
+  private title: string;
+  private bounds: Rectangle;
+  private normalBounds: Rectangle;
+  private browserWindowId: number | null = null;
+
+  constructor(
+    readonly options: WindowOptions,
+    private readonly ctx: WindowHostContext,
+  ) {
+    super();
+    this.kind = options.kind;
+    this.title = options.title ?? '';
+    this.visible = options.show !== false && !options.offscreen;
+    const display = ctx.primaryDisplay().workArea;
+    this.bounds = {
+      x: display.x + Math.round((display.width - options.width) / 2),
+      y: display.y + Math.round((display.height - options.height) / 2),
+      width: options.width,
+      height: options.height,
+    };
+    this.normalBounds = { ...this.bounds };
+    this.webContents = new HostPage(this, ctx);
+    this.created = this.create();
+    this.created.catch((err: unknown) => {
+      ctx.log.error(`Window ${this.id} (${this.kind}) could not be created:`, err);
+      this.finish();
+    });
+  }
+
+  /** Emits without letting a failing listener break the browser's event dispatch. */
+  private fire<K extends keyof WindowEvents & string>(event: K, ...args: WindowEvents[K]): void {
+    try {
+      this.emit(event, ...args);
+    } catch (err) {
+      this.ctx.log.error(`A "${event}" listener failed:`, err);
+    }
+  }
+
+  /** The page, once created. */
+  whenCreated(): Promise<Page> {
+    return this.created;
+  }
+
+  private async create(): Promise<Page> {
+    const { page, context, headless } = await this.ctx.newPage(this.options);
+    this.headless = headless;
+    if (this.destroyedFlag) {
+      await page.close();
+      throw new Error('The window was closed');
+    }
+    const cdp = await context.newCDPSession(page);
+    const bridgeKind = this.options.bridge === 'page' || this.options.bridge === 'splash' ? this.options.bridge : null;
+    if (bridgeKind) {
+      const secret = this.ctx.hub.attach({
+        windowId: this.id,
+        pageId: this.webContents.id,
+        onConnected: () => this.webContents.bridgeConnected(),
+      });
+      await page.exposeBinding(FALLBACK_BINDING, (source, secretArg: unknown, op: unknown, frame: unknown) =>
+        this.ctx.hub.handleBindingCall(this.id, source.frame === page.mainFrame(), secretArg, op, frame),
+      );
+      const wsUrl = `${this.ctx.origin().replace(/^http/, 'ws')}/__bridge`;
+      const script = composeInitScript(
+        { url: wsUrl, secret, binding: FALLBACK_BINDING, protocol: TRANSPORT_PROTOCOL },
+        this.ctx.bridgeSource(bridgeKind),
+      );
+      await page.addInitScript({ content: script });
+    }
+    await page.emulateMedia({ colorScheme: this.ctx.colorScheme() });
+    await this.webContents.attach(page, cdp, bridgeKind !== null);
+    if (headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+    else {
+      const info = (await cdp.send('Browser.getWindowForTarget')) as CdpEvent;
+      this.browserWindowId = info.windowId;
+      await this.applyBrowserBounds();
+    }
+    if (this.visible) this.focus();
+    return page;
+  }
+
+  // -- state kept for the port ------------------------------------------------------------------
+
+  pageLoaded(): void {
+    if (this.shownOnce) return;
+    this.shownOnce = true;
+    this.fire('ready-to-show');
+  }
+
+  /** The browser closed the page (a person closed the window, or the browser went away). */
+  destroyedByBrowser(): void {
+    if (this.destroyedFlag) return;
+    // The browser does not ask; listeners hear "close" but cannot keep the window.
+    this.fire('close', createCancellableEvent());
+    this.finish();
+  }
+
+  private finish(): void {
+    if (this.destroyedFlag) return;
+    this.destroyedFlag = true;
+    this.visible = false;
+    this.ctx.hub.detach(this.id);
+    this.webContents.markGone();
+    if (this.focused) {
+      this.focused = false;
+      this.ctx.focusChanged(null);
+    }
+    this.fire('closed');
+    this.ctx.destroyed(this);
+  }
+
+  private whenPage(action: (page: Page) => Promise<unknown>): void {
+    if (this.destroyedFlag) return;
+    this.created.then(action).catch((err: unknown) => {
+      if (!this.destroyedFlag) this.ctx.log.debug(`Window ${this.id}:`, err);
+    });
+  }
+
+  private async applyBrowserBounds(state?: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+    const cdp = this.webContents.cdp;
+    if (this.headless || this.browserWindowId === null || !cdp) return;
+    if (state && state !== 'normal') {
+      await cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: state } });
+      return;
+    }
+    await cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', {
+      windowId: this.browserWindowId,
+      bounds: { left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height },
+    });
+  }
+
+  setFocused(flag: boolean): void {
+    if (this.focused === flag) return;
+    this.focused = flag;
+    this.fire(flag ? 'focus' : 'blur');
+  }
+
+  // -- DesktopWindow -----------------------------------------------------------------------------
+
+  show(): void {
+    if (this.destroyedFlag) return;
+    this.showInactive();
+    this.focus();
+  }
+
+  showInactive(): void {
+    if (this.destroyedFlag) return;
+    if (this.minimized) this.restore();
+    if (!this.visible) {
+      this.visible = true;
+      this.fire('show');
+      this.whenPage(() => this.applyBrowserBounds(this.maximized ? 'maximized' : 'normal'));
+    }
+  }
+
+  hide(): void {
+    if (this.destroyedFlag || !this.visible) return;
+    this.visible = false;
+    if (this.focused) this.ctx.focusChanged(null);
+    this.fire('hide');
+    // A browser window cannot be hidden; it is minimised instead.
+    this.whenPage(() => this.applyBrowserBounds('minimized'));
+  }
+
+  focus(): void {
+    if (this.destroyedFlag) return;
+    if (!this.visible) {
+      this.visible = true;
+      this.fire('show');
+    }
+    this.ctx.focusChanged(this);
+    this.whenPage((page) => page.bringToFront());
+  }
+
+  minimize(): void {
+    if (this.destroyedFlag || this.minimized) return;
+    this.minimized = true;
+    if (this.focused) this.ctx.focusChanged(null);
+    this.fire('minimize');
+    this.whenPage(() => this.applyBrowserBounds('minimized'));
+  }
+
+  maximize(): void {
+    if (this.destroyedFlag || this.maximized) return;
+    if (this.minimized) this.restore();
+    this.normalBounds = { ...this.bounds };
+    this.maximized = true;
+    this.bounds = { ...this.ctx.primaryDisplay().workArea };
+    this.fire('maximize');
+    this.whenPage(async (page) => {
+      if (this.headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+      else await this.applyBrowserBounds('maximized');
+    });
+  }
+
+  unmaximize(): void {
+    if (this.destroyedFlag || !this.maximized) return;
+    this.maximized = false;
+    this.bounds = { ...this.normalBounds };
+    this.fire('unmaximize');
+    this.whenPage(async (page) => {
+      if (this.headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+      else await this.applyBrowserBounds('normal');
+    });
+  }
+
+  restore(): void {
+    if (this.destroyedFlag) return;
+    if (this.minimized) {
+      this.minimized = false;
+      this.fire('restore');
+      this.whenPage(() => this.applyBrowserBounds(this.maximized ? 'maximized' : 'normal'));
+    } else if (this.maximized) this.unmaximize();
+  }
+
+  close(): void {
+    if (this.destroyedFlag) return;
+    const event = createCancellableEvent();
+    this.fire('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyedFlag) return;
+    this.finish();
+    void this.created.then((page) => page.close()).catch(() => undefined);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyedFlag;
+  }
+
+  isVisible(): boolean {
+    return this.visible && !this.destroyedFlag;
+  }
+
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+
+  isMaximized(): boolean {
+    return this.maximized;
+  }
+
+  isFocused(): boolean {
+    return this.focused;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  getTitle(): string {
+    return this.title;
+  }
+
+  setIcon(_iconPath: string): void {
+    // A page has no window icon of its own.
+  }
+
+  setMinimumSize(width: number, height: number): void {
+    this.options.minWidth = width;
+    this.options.minHeight = height;
+    if (this.bounds.width < width || this.bounds.height < height) {
+      this.setBounds({ width: Math.max(width, this.bounds.width), height: Math.max(height, this.bounds.height) });
+    }
+  }
+
+  setAlwaysOnTop(flag: boolean): void {
+    this.options.alwaysOnTop = flag;
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    if (this.destroyedFlag) return;
+    this.bounds = {
+      x: bounds.x ?? this.bounds.x,
+      y: bounds.y ?? this.bounds.y,
+      width: Math.max(bounds.width ?? this.bounds.width, this.options.minWidth ?? 1),
+      height: Math.max(bounds.height ?? this.bounds.height, this.options.minHeight ?? 1),
+    };
+    if (!this.maximized) this.normalBounds = { ...this.bounds };
+    this.whenPage(async (page) => {
+      if (this.headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+      else await this.applyBrowserBounds('normal');
+    });
+  }
+
+  center(): void {
+    const area = this.ctx.primaryDisplay().workArea;
+    this.setBounds({
+      x: area.x + Math.round((area.width - this.bounds.width) / 2),
+      y: area.y + Math.round((area.height - this.bounds.height) / 2),
+    });
+  }
+}
