@@ -44,7 +44,7 @@ const COMMON_SYMBOLS = new Set(['protobufPackage', 'DeepPartial', 'Exact', 'Mess
 
 // Exact rewrites of generated code. `where` selects the files (by a text they contain); `find` must
 // then occur in each of them.
-const FIXES = [
+export const FIXES = [
   {
     // Timestamps are read to whole milliseconds: adding the fraction before truncating rounds
     // 1700000000 s + 999999 ns up to ...001 ms, because the sum is not representable as a double.
@@ -130,19 +130,22 @@ function mergeInto(outputs) {
   }
 }
 
+/** Applies FIXES to one generated file's text; `file` names it in the error when a fix finds no target. */
+export function fixGeneratedText(text, file, fixes = FIXES) {
+  let result = text;
+  for (const fix of fixes) {
+    if (!result.includes(fix.where)) continue;
+    if (!result.includes(fix.find)) throw new Error(`fix "${fix.name}" found nothing to change in ${file}`);
+    result = result.split(fix.find).join(fix.replace);
+  }
+  return result;
+}
+
 function applyFixes() {
   for (const file of listFiles(outDir, '.ts')) {
-    let text = readFileSync(file, 'utf8');
-    let changed = false;
-    for (const fix of FIXES) {
-      if (!text.includes(fix.where)) continue;
-      if (!text.includes(fix.find)) {
-        throw new Error(`fix "${fix.name}" found nothing to change in ${relative(root, file)}`);
-      }
-      text = text.split(fix.find).join(fix.replace);
-      changed = true;
-    }
-    if (changed) writeFileSync(file, text);
+    const text = readFileSync(file, 'utf8');
+    const fixed = fixGeneratedText(text, relative(root, file));
+    if (fixed !== text) writeFileSync(file, fixed);
   }
 }
 
