@@ -107,7 +107,7 @@ describe('request channels', () => {
     const rt = createMemoryRuntime();
     const w = rt.windows.create(mainOptions);
     await w.webContents.loadURL('http://127.0.0.1:5173/index.html');
-    const handler = vi.fn((_event: unknown, arg: { n: number }) => ({ doubled: arg.n * 2 }));
+    const handler = vi.fn((_event: unknown, ...args: unknown[]) => ({ doubled: (args[0] as { n: number }).n * 2 }));
     rt.channels.handle('math-double', handler);
     expect(() => rt.channels.handle('math-double', handler)).toThrow(/second handler/);
     await expect(rt.channels.invoke(w, 'math-double', { n: 2 })).resolves.toEqual({ doubled: 4 });
