@@ -14,6 +14,7 @@ export default defineConfig({
             'bridge/**/*.test.ts',
             'devkit/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'installer/**/*.test.ts',
           ],
           testTimeout: 20_000,
         },
