@@ -9,6 +9,8 @@
 //     well-known types) must come out identical.
 //  3. Post-generation fixes (FIXES below) are applied where the generated code departs from the
 //     protocol's rules; each must find its target, so a generator change cannot slip one silently.
+//     Variants (VARIANTS below) generate chosen files again with another template into their own
+//     folder, outside the barrels.
 //  4. Barrels are written: one index.ts per package folder with explicit export lists, the
 //     `<Service>Definition` alias of every method table, protocol/gen/index.ts for all packages and
 //     protocol/gen/services.ts listing every service.
@@ -41,6 +43,11 @@ const TS_PROTO_VERSION = '2.13.3';
 
 // Helpers that every generated file exports for itself; the barrels export them once.
 const COMMON_SYMBOLS = new Set(['protobufPackage', 'DeepPartial', 'Exact', 'MessageFns']);
+
+// Further generations of chosen files with another template, each into its own folder of
+// protocol/gen and left out of the barrels. The interface keeps its own codecs of the clip and reel
+// records it builds or stores; their records carry a `$type` member with the message's full name.
+const VARIANTS = [{ template: 'buf.gen.interface.yaml', out: 'interface', files: ['vorlix/host/ipc/v1/clip.proto'] }];
 
 // Exact rewrites of generated code. `where` selects the files (by a text they contain); `find` must
 // then occur in each of them.
@@ -94,29 +101,42 @@ async function mapLimit(items, limit, fn) {
   return results;
 }
 
-async function generateEach(protoFiles, scratch) {
+// One generation run per proto file: the default template writes into protocol/gen, each variant
+// into its own folder below it.
+function generationJobs(protoFiles) {
+  const jobs = protoFiles.map((file) => ({ file, template: undefined, prefix: '' }));
+  for (const variant of VARIANTS) {
+    for (const proto of variant.files) {
+      const file = join(protoDir, proto);
+      if (existsSync(file)) jobs.push({ file, template: variant.template, prefix: variant.out });
+    }
+  }
+  return jobs;
+}
+
+async function generateEach(jobs, scratch) {
   const buf = join(root, 'node_modules', '.bin', 'buf');
   const limit = Math.max(1, Math.min(8, cpus().length));
-  return mapLimit(protoFiles, limit, async (file, index) => {
+  return mapLimit(jobs, limit, async ({ file, template, prefix }, index) => {
     const target = join(scratch, String(index));
+    const args = ['generate', '--path', toPosix(relative(protocolDir, file)), '-o', target];
+    if (template) args.push('--template', template);
     try {
-      await run(buf, ['generate', '--path', toPosix(relative(protocolDir, file)), '-o', target], {
-        cwd: protocolDir,
-      });
+      await run(buf, args, { cwd: protocolDir });
     } catch (error) {
       const detail = [error.stderr, error.stdout].filter(Boolean).join('\n').trim();
       throw new Error(`buf generate failed for ${relative(root, file)}\n${detail || error.message}`);
     }
-    return join(target, 'gen');
+    return { dir: join(target, 'gen'), prefix };
   });
 }
 
 function mergeInto(outputs) {
   const owners = new Map();
-  for (const output of outputs) {
+  for (const { dir: output, prefix } of outputs) {
     if (!existsSync(output)) continue;
     for (const file of listFiles(output, '.ts')) {
-      const rel = relative(output, file);
+      const rel = join(prefix, relative(output, file));
       const text = readFileSync(file, 'utf8');
       const seen = owners.get(rel);
       if (seen !== undefined) {
@@ -210,6 +230,7 @@ function writeBarrels() {
   for (const file of listFiles(outDir, '.ts')) {
     const rel = toPosix(relative(outDir, file));
     if (rel.endsWith('/index.ts') || !rel.includes('/')) continue;
+    if (VARIANTS.some((variant) => rel.startsWith(`${variant.out}/`))) continue;
     const dir = rel.slice(0, rel.lastIndexOf('/'));
     const info = scanExports(readFileSync(file, 'utf8'));
     if (!byDir.has(dir)) byDir.set(dir, []);
@@ -286,7 +307,7 @@ async function main() {
   const scratch = mkdtempSync(join(tmpdir(), 'vorlix-protocol-'));
   try {
     mkdirSync(outDir, { recursive: true });
-    mergeInto(await generateEach(protoFiles, scratch));
+    mergeInto(await generateEach(generationJobs(protoFiles), scratch));
     applyFixes();
     writeBarrels();
   } finally {
