@@ -15,6 +15,7 @@ describe('redactLogText', () => {
     ['api key with blanks around the sign', 'API_KEY = k1 next', 'API_KEY = [redacted] next'],
     ['apikey up to a brace', '{apikey:k1}', '{apikey:[redacted]}'],
     ['secret inside a longer key', 'client_secret=s3 x', 'client_secret=[redacted] x'],
+    ['secret inside a longer quoted key', '{"clientSecret": "s3"}', '{"clientSecret": "[redacted]"}'],
     ['e-mail key', 'E-mail: bob@example.com', 'E-mail: [redacted]'],
     ['authorization with a bearer scheme', 'Authorization: Bearer abc.def', 'Authorization: [redacted]'],
     ['authorization with a basic scheme', 'authorization=Basic dXNlcjpwYXNz tail', 'authorization=[redacted] tail'],

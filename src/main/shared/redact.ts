@@ -24,11 +24,11 @@ const SEPARATOR = String.raw`([ \t]*[:=](?!>)[ \t]*)`;
 
 // Authorization followed by a scheme word and a credential: both go.
 const AUTHORIZATION_WITH_SCHEME = new RegExp(
-  String.raw`(["']?)(authorization)\1${SEPARATOR}(["']?)[A-Za-z][A-Za-z0-9_-]*[ \t]+` + VALUE,
+  String.raw`(["']?)(authorization)(["']?)${SEPARATOR}(["']?)[A-Za-z][A-Za-z0-9_-]*[ \t]+` + VALUE,
   'gi',
 );
-const KEYED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_KEY})\1${SEPARATOR}(["']?)` + VALUE, 'gi');
-const KEYED_SESSION = new RegExp(String.raw`(["']?)(${SESSION_KEY})\1${SEPARATOR}(["']?)` + VALUE, 'gi');
+const KEYED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_KEY})(["']?)${SEPARATOR}(["']?)` + VALUE, 'gi');
+const KEYED_SESSION = new RegExp(String.raw`(["']?)(${SESSION_KEY})(["']?)${SEPARATOR}(["']?)` + VALUE, 'gi');
 
 const BEARER_CREDENTIAL = /\b(Bearer)(\s+)[A-Za-z0-9\-._~+/]+=*/gi;
 // A basic credential is base64: it holds a digit, "+", "/" or "=", or an upper-case letter after a lower-case
@@ -42,8 +42,9 @@ const SESSION_VALUE_SHAPE = /(?<![A-Za-z0-9+/=])[A-Za-z0-9+/]{43}=(?![A-Za-z0-9+
 export const EMAIL_ADDRESS_SOURCE = String.raw`([A-Za-z0-9._%+-]{1,64})@([A-Za-z0-9.-]{1,253}\.[A-Za-z]{2,24})`;
 const EMAIL_ADDRESS = new RegExp(EMAIL_ADDRESS_SOURCE, 'g');
 
-function keepKey(_m: string, q: string, key: string, sep: string, open: string): string {
-  return `${q}${key}${q}${sep}${open}${REDACTED}`;
+// The closing quote of a key is matched on its own, so a quoted longer key ("clientSecret": "…") counts too.
+function keepKey(_m: string, openKey: string, key: string, closeKey: string, sep: string, open: string): string {
+  return `${openKey}${key}${closeKey}${sep}${open}${REDACTED}`;
 }
 
 /** Redacts secrets and e-mail addresses in a text; everything else stays as it was. */
