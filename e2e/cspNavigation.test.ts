@@ -1,0 +1,118 @@
+/**
+ * The navigation guards and the policy header installed by `setupSecurity`
+ * on the browser host: pages cannot open windows or leave their document,
+ * while fragment changes (the interface's routes) still work.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { DesktopWindow } from '../src/main/platform/types.js';
+import { buildContentSecurityPolicy, CSP_HEADER } from '../src/main/security/csp.js';
+import { setupSecurity } from '../src/main/security/setupSecurity.js';
+
+const PAGE = `<!doctype html>
+<html><head><title>app</title><script src="app.js"></script></head>
+<body>
+  <a id="outside" href="https://example.org/">outside</a>
+  <a id="local" href="other.html">local page</a>
+  <a id="blank" href="https://example.org/" target="_blank">new window</a>
+  <a id="route" href="#/matches">route</a>
+  <form id="form" action="other.html"><button id="submit">send</button></form>
+</body></html>`;
+
+let tmp: string;
+let host: BrowserHost;
+let win: DesktopWindow;
+let page: Page;
+
+beforeAll(async () => {
+  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-nav-'));
+  const pages = path.join(tmp, 'pages');
+  fs.mkdirSync(pages);
+  fs.writeFileSync(path.join(pages, 'index.html'), PAGE);
+  fs.writeFileSync(path.join(pages, 'other.html'), '<!doctype html><title>other</title>');
+  fs.writeFileSync(path.join(pages, 'app.js'), 'window.marker = "first document";');
+  host = createBrowserHost({
+    pageRoot: pages,
+    userDataDir: path.join(tmp, 'user-data'),
+    logsDir: path.join(tmp, 'logs'),
+    headless: true,
+    isPackaged: true,
+    exitProcess: () => undefined,
+  });
+  await host.app.whenReady();
+  setupSecurity(host);
+  win = host.windows.create({ kind: 'main', width: 800, height: 600, bridge: 'none' });
+  await win.webContents.loadFile('index.html', { hash: '/home' });
+  page = await (win as unknown as { whenCreated(): Promise<Page> }).whenCreated();
+});
+
+afterAll(async () => {
+  await host?.dispose();
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+/** Starts a navigation in the page and waits until the browser has given up on it. */
+async function attempt(action: () => Promise<unknown>, target: string): Promise<string> {
+  const seen = new Promise<string>((resolve) => {
+    const off = win.webContents.on('will-navigate', (_event, url) => {
+      off();
+      resolve(url);
+    });
+  });
+  const failed = page.waitForEvent('requestfailed', (request) => request.url().startsWith(target));
+  await action();
+  const url = await seen;
+  await failed;
+  return url;
+}
+
+describe('navigation guards on the browser host', () => {
+  it('keeps the policy header on the page the core loaded', async () => {
+    const response = await page.evaluate(async () =>
+      (await fetch(location.href)).headers.get('content-security-policy'),
+    );
+    expect(response).toBe(buildContentSecurityPolicy({ isPackaged: true, updateEnvironment: 'production' }));
+    expect(CSP_HEADER.toLowerCase()).toBe('content-security-policy');
+  });
+
+  it.each([
+    ['a link to an outside address', () => page.click('#outside'), 'https://example.org/'],
+    ['a link to another local page', () => page.click('#local'), 'other.html'],
+    ['a submitted form', () => page.click('#submit'), 'other.html'],
+    [
+      'a change of location',
+      () => page.evaluate(() => void (location.href = 'https://example.org/x')),
+      'https://example.org/x',
+    ],
+  ])('refuses %s', async (_name, action, target) => {
+    const absolute = target.startsWith('https:') ? target : `${host.origin}/${target}`;
+    expect(await attempt(action, absolute)).toMatch(new RegExp(`^${absolute.replace(/[.?]/g, '\\$&')}`));
+    expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('first document');
+    expect(win.webContents.getURL()).toBe(`${host.origin}/index.html#/home`);
+  });
+
+  it('lets the page change its fragment', async () => {
+    await page.click('#route');
+    await page.waitForURL(/#\/matches$/);
+    expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('first document');
+    await page.evaluate(() => void (location.hash = '/home'));
+    await page.waitForURL(/#\/home$/);
+  });
+
+  it('opens no window for window.open or a link with a new-window target', async () => {
+    for (const action of [
+      () => page.evaluate(() => void window.open('https://example.org/')),
+      () => page.click('#blank'),
+    ]) {
+      const popup = page.context().waitForEvent('page');
+      await action();
+      const opened = await popup;
+      if (!opened.isClosed()) await opened.waitForEvent('close');
+      expect(host.windows.getAll().map((each) => each.id)).toEqual([win.id]);
+    }
+  });
+});
