@@ -1,0 +1,382 @@
+// The browser host with real Chromium: one host (one browser) for the whole file.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { DesktopWindow, ResponseHeadersDetails, SchemeRequest } from '../src/main/platform/types.js';
+
+const POLICY = "default-src 'self'; script-src 'self'";
+
+const PAGES: Record<string, string> = {
+  'index.html':
+    '<!doctype html><html><head><script src="page.js"></script><script>window.inlineRan = true;</script></head>' +
+    '<body><a id="out" href="https://example.com/">out</a><iframe id="child" src="child.html"></iframe></body></html>',
+  'page.js': 'window.pageRan = true;',
+  'child.html': '<!doctype html><html><body>child</body></html>',
+  'strict.html':
+    '<!doctype html><html><head><meta http-equiv="Content-Security-Policy" ' +
+    `content="default-src 'none'; script-src 'self'"></head><body>strict</body></html>`,
+  'overlay.html':
+    '<!doctype html><html><head><link rel="stylesheet" href="overlay.css"></head><body><div></div></body></html>',
+  'overlay.css':
+    'html, body { background: transparent; margin: 0; } div { width: 50px; height: 40px; background: rgb(255, 0, 0); }',
+};
+
+// The page bridge of these tests: an allowlist in the page, like the real one.
+const PAGE_BRIDGE = `
+var INVOKE = new Set(['echo', 'fail']);
+var EVENTS = new Set(['tick']);
+Object.defineProperty(window, 'TestBridge', { value: Object.freeze({
+  invoke: function (channel) {
+    if (!INVOKE.has(channel)) return Promise.reject(new Error('Channel not allowed for renderer: ' + channel));
+    return vorlixTransport.invoke.apply(null, arguments);
+  },
+  send: function () { vorlixTransport.send.apply(null, arguments); },
+  on: function (event, callback) {
+    if (!EVENTS.has(event)) throw new Error('Event not allowed for renderer: ' + event);
+    return vorlixTransport.on(event, callback);
+  },
+}) });`;
+// Stands for a page script that got hold of the raw transport, past the page's allowlist.
+const RAW_BRIDGE = 'window.rawTransport = vorlixTransport;';
+
+let dir: string;
+let host: BrowserHost;
+let main: DesktopWindow;
+const hookSeen: ResponseHeadersDetails[] = [];
+const schemeRequests: SchemeRequest[] = [];
+const MEDIA = Uint8Array.from({ length: 100 }, (_, i) => i);
+
+function evalIn<T>(win: DesktopWindow, code: string): Promise<T> {
+  return win.webContents.executeJavaScript<T>(code);
+}
+
+function rawRequest(port: number, headers: Record<string, string>, pathName = '/index.html') {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders }>((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port, path: pathName, headers }, (res) => {
+      res.resume();
+      resolve({ status: res.statusCode ?? 0, headers: res.headers });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Width, height and the RGBA pixel reader of a PNG (8-bit RGBA, as Chromium writes captures). */
+function decodePng(png: Uint8Array) {
+  const buf = Buffer.from(png);
+  expect(buf.subarray(1, 4).toString()).toBe('PNG');
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  const idat: Buffer[] = [];
+  while (offset < buf.length) {
+    const length = buf.readUInt32BE(offset);
+    const type = buf.subarray(offset + 4, offset + 8).toString();
+    const data = buf.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      expect([data[8], data[9]]).toEqual([8, 6]);
+    } else if (type === 'IDAT') idat.push(data);
+    offset += length + 12;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * 4;
+  const out = Buffer.alloc(height * stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x];
+      const a = x >= 4 ? out[y * stride + x - 4] : 0;
+      const b = y > 0 ? out[(y - 1) * stride + x] : 0;
+      const c = x >= 4 && y > 0 ? out[(y - 1) * stride + x - 4] : 0;
+      const p = a + b - c;
+      const pa = Math.abs(p - a);
+      const pb = Math.abs(p - b);
+      const pc = Math.abs(p - c);
+      const paeth = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter];
+      out[y * stride + x] = (v + pred) & 0xff;
+    }
+  }
+  return {
+    width,
+    height,
+    pixel: (x: number, y: number) => [...out.subarray(y * stride + x * 4, y * stride + x * 4 + 4)],
+  };
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-host-'));
+  const pages = path.join(dir, 'pages');
+  mkdirSync(pages, { recursive: true });
+  for (const [name, text] of Object.entries(PAGES)) writeFileSync(path.join(pages, name), text);
+  writeFileSync(path.join(dir, 'page-bridge.js'), PAGE_BRIDGE);
+  writeFileSync(path.join(dir, 'raw-bridge.js'), RAW_BRIDGE);
+  host = createBrowserHost({
+    userDataDir: path.join(dir, 'user-data'),
+    pageRoot: pages,
+    bridgeScripts: { page: path.join(dir, 'page-bridge.js'), splash: path.join(dir, 'raw-bridge.js') },
+    headless: true,
+    exitProcess: () => undefined,
+  });
+  host.session.onHeadersReceived((details) => {
+    hookSeen.push(details);
+    return { responseHeaders: { ...details.responseHeaders, 'Content-Security-Policy': [POLICY] } };
+  });
+  host.schemes.handle('media', async (request) => {
+    schemeRequests.push(request);
+    const match = /^bytes=(\d+)-(\d+)$/.exec(request.headers.range ?? '');
+    if (!match) return { status: 200, headers: { 'Content-Type': 'video/mp4' }, body: MEDIA };
+    const [start, end] = [Number(match[1]), Number(match[2])];
+    return {
+      status: 206,
+      headers: { 'Content-Type': 'video/mp4', 'Content-Range': `bytes ${start}-${end}/${MEDIA.length}` },
+      body: MEDIA.slice(start, end + 1),
+    };
+  });
+  host.channels.handle('echo', (event, ...args) => ({ args, sender: event.sender }));
+  host.channels.handle('fail', () => {
+    throw new TypeError('bad input');
+  });
+  await host.app.whenReady();
+  main = host.windows.create({ kind: 'main', width: 800, height: 600, bridge: 'page' });
+  await main.webContents.loadFile('index.html', { hash: '/' });
+});
+
+afterAll(async () => {
+  await host?.dispose();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('page origin', () => {
+  it('serves pages with the policy set by the header hook, error responses included', async () => {
+    expect(await evalIn(main, 'window.pageRan === true && window.inlineRan === undefined')).toBe(true);
+    const [status, policy] = await evalIn<[number, string]>(
+      main,
+      "fetch('/missing.js').then((r) => [r.status, r.headers.get('content-security-policy')])",
+    );
+    expect(status).toBe(404);
+    expect(policy).toBe(POLICY);
+    expect(hookSeen.find((d) => d.url.endsWith('/index.html'))?.resourceType).toBe('mainFrame');
+  });
+
+  it('answers only requests that name the loopback origin', async () => {
+    const port = Number(new URL(host.origin).port);
+    const foreign = await rawRequest(port, { Host: 'attacker.example' });
+    expect(foreign.status).toBe(421);
+    expect(foreign.headers['content-security-policy']).toBe(POLICY);
+    expect((await rawRequest(port, { Host: `127.0.0.1:${port}` })).status).toBe(200);
+  });
+});
+
+describe('bridge', () => {
+  it('carries requests and replies as structured data, with the sender', async () => {
+    const result = await evalIn<Record<string, unknown>>(
+      main,
+      `TestBridge.invoke('echo', { when: new Date(5), bytes: new Uint8Array([1, 2, 3]), list: [undefined, NaN],
+        map: new Map([['a', 1]]), $vx: 'not a tag' }).then((r) => {
+        const v = r.args[0];
+        return { date: v.when instanceof Date && v.when.getTime() === 5, bytes: v.bytes instanceof Uint8Array && v.bytes.join(),
+          list: v.list.length === 2 && v.list[0] === undefined && Number.isNaN(v.list[1]), map: v.map.get('a'), tag: v.$vx,
+          sender: r.sender };
+      })`,
+    );
+    expect(result).toEqual({
+      date: true,
+      bytes: '1,2,3',
+      list: true,
+      map: 1,
+      tag: 'not a tag',
+      sender: { windowId: main.id, pageId: main.webContents.id, origin: host.origin, isTopFrame: true },
+    });
+  });
+
+  it('fails a request with the handler error and refuses values that cannot be copied', async () => {
+    const failures = await evalIn<string[]>(
+      main,
+      `Promise.all([TestBridge.invoke('fail'), TestBridge.invoke('echo', () => 1)].map((p) => p.then(() => 'resolved', (e) => e.message)))`,
+    );
+    expect(failures).toEqual([
+      "Error invoking remote method 'fail': TypeError: bad input",
+      'An object could not be cloned.',
+    ]);
+  });
+
+  it('delivers events until the page unsubscribes, and one-way messages to core listeners', async () => {
+    const heard: unknown[] = [];
+    const stop = host.channels.on('note', (event, ...args) => heard.push([event.sender.windowId, ...args]));
+    await evalIn(
+      main,
+      `window.ticks = []; window.stopTicks = TestBridge.on('tick', (v) => window.ticks.push(v)); TestBridge.send('note', 'hi', 2)`,
+    );
+    main.webContents.send('tick', { n: 1, at: new Date(7) });
+    await evalIn(main, "TestBridge.invoke('echo')");
+    await evalIn(main, 'window.stopTicks(); window.stopTicks()');
+    main.webContents.send('tick', { n: 2 });
+    const ticks = await evalIn<string>(main, "TestBridge.invoke('echo').then(() => JSON.stringify(window.ticks))");
+    expect(JSON.parse(ticks)).toEqual([{ n: 1, at: new Date(7).toISOString() }]);
+    expect(heard).toEqual([[main.id, 'hi', 2]]);
+    stop();
+  });
+
+  it('refuses an unknown channel in the page, and in the core when the raw transport is used', async () => {
+    expect(await evalIn(main, "TestBridge.invoke('secret-op').catch((e) => e.message)")).toBe(
+      'Channel not allowed for renderer: secret-op',
+    );
+    const raw = host.windows.create({ kind: 'other', width: 300, height: 200, bridge: 'splash' });
+    await raw.webContents.loadFile('index.html');
+    expect(await evalIn(raw, "rawTransport.invoke('secret-op').catch((e) => e.message)")).toBe(
+      "Error invoking remote method 'secret-op': Error: No handler registered for 'secret-op'",
+    );
+    raw.destroy();
+  });
+
+  it('gives subframes no transport and other local processes no connection', async () => {
+    expect(await evalIn(main, "document.getElementById('child').contentWindow.TestBridge === undefined")).toBe(true);
+    const url = `${host.origin.replace('http', 'ws')}/__bridge`;
+    const attempt = (protocols: string[], origin: string) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(url, protocols, { origin });
+        ws.on('open', () => {
+          ws.close();
+          resolve(101);
+        });
+        ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+        ws.on('error', () => resolve(-1));
+      });
+    expect(await attempt(['vorlix.v1', 'vx-guessed'], host.origin)).toBe(403);
+    expect(await attempt(['vorlix.v1'], 'http://attacker.example')).toBe(403);
+  });
+
+  it('falls back to the binding carrier when the page policy refuses the socket', async () => {
+    const strict = host.windows.create({ kind: 'splash', width: 300, height: 200, bridge: 'page' });
+    await strict.webContents.loadFile('strict.html');
+    await evalIn(strict, "window.got = []; TestBridge.on('tick', (v) => window.got.push(v))");
+    strict.webContents.send('tick', 'late');
+    const reply = await evalIn<string>(
+      strict,
+      "TestBridge.invoke('echo', 41).then(async (r) => { await new Promise((f) => setTimeout(f, 50)); return r.args[0] + ':' + window.got.join() })",
+    );
+    expect(reply).toBe('41:late');
+    strict.destroy();
+  });
+});
+
+describe('schemes', () => {
+  it('hands range requests to the scheme handler unchanged and answers 206', async () => {
+    const base = host.schemes.baseUrl('media');
+    expect(base).toBe(`${host.origin}/__scheme/media/`);
+    const result = await evalIn<[number, string, number[]]>(
+      main,
+      `fetch('${base}file/abc?x=1', { headers: { Range: 'bytes=10-19' } }).then(async (r) =>
+        [r.status, r.headers.get('content-range'), [...new Uint8Array(await r.arrayBuffer())]])`,
+    );
+    expect(result).toEqual([206, 'bytes 10-19/100', [10, 11, 12, 13, 14, 15, 16, 17, 18, 19]]);
+    expect(schemeRequests.at(-1)).toMatchObject({ url: 'media:///file/abc?x=1', method: 'GET' });
+    expect(schemeRequests.at(-1)?.headers.range).toBe('bytes=10-19');
+  });
+
+  it('refuses scheme requests from outside the browser', async () => {
+    const count = schemeRequests.length;
+    const response = await fetch(`${host.schemes.baseUrl('media')}file/abc`);
+    expect(response.status).toBe(403);
+    expect(schemeRequests.length).toBe(count);
+  });
+});
+
+describe('windows', () => {
+  it('captures an offscreen transparent page as PNG of its size', async () => {
+    const overlay = host.windows.create({
+      kind: 'offscreen',
+      width: 200,
+      height: 100,
+      offscreen: true,
+      transparent: true,
+      show: false,
+    });
+    await overlay.webContents.loadFile('overlay.html');
+    const png = decodePng(await overlay.webContents.capturePage());
+    expect([png.width, png.height]).toEqual([200, 100]);
+    expect(png.pixel(10, 10)).toEqual([255, 0, 0, 255]);
+    expect(png.pixel(150, 70)[3]).toBe(0);
+    expect(overlay.isVisible()).toBe(false);
+    overlay.destroy();
+  });
+
+  it('asks before page navigations and window openings, and leaves fragment changes alone', async () => {
+    const asked: string[] = [];
+    const stop = main.webContents.on('will-navigate', (event, url) => {
+      asked.push(url);
+      event.preventDefault();
+    });
+    const opened: string[] = [];
+    main.webContents.setWindowOpenHandler(({ url }) => {
+      opened.push(url);
+      return { action: 'deny' };
+    });
+    const before = host.windows.getAll().length;
+    await evalIn(main, "document.getElementById('out').click()");
+    await evalIn(main, "window.open('https://example.com/popup'); location.hash = '#/next'");
+    await expect.poll(() => opened).toEqual(['https://example.com/popup']);
+    await expect.poll(() => asked).toEqual(['https://example.com/']);
+    expect(main.webContents.getURL()).toBe(`${host.origin}/index.html#/next`);
+    expect(await evalIn(main, 'window.pageRan')).toBe(true);
+    expect(host.windows.getAll().length).toBe(before);
+    stop();
+  });
+
+  it('keeps window state and its events, and reports when the last window closed', async () => {
+    const win = host.windows.create({ kind: 'other', width: 640, height: 480, show: false });
+    const events: string[] = [];
+    for (const name of [
+      'show',
+      'hide',
+      'focus',
+      'blur',
+      'minimize',
+      'restore',
+      'maximize',
+      'unmaximize',
+      'closed',
+    ] as const) {
+      win.on(name, () => events.push(name));
+    }
+    win.on('close', (event) => {
+      events.push('close');
+      if (events.filter((e) => e === 'close').length === 1) event.preventDefault();
+    });
+    win.show();
+    win.minimize();
+    win.restore();
+    win.maximize();
+    expect(win.getBounds()).toEqual(host.screen.getPrimaryDisplay().workArea);
+    win.unmaximize();
+    expect(win.getBounds()).toMatchObject({ width: 640, height: 480 });
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    let allClosed = 0;
+    host.app.on('window-all-closed', () => allClosed++);
+    main.destroy();
+    expect(allClosed).toBe(0);
+    win.close();
+    expect(events).toEqual([
+      'show',
+      'focus',
+      'blur',
+      'minimize',
+      'restore',
+      'maximize',
+      'unmaximize',
+      'close',
+      'close',
+      'closed',
+    ]);
+    expect(allClosed).toBe(1);
+  });
+});
