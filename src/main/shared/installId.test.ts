@@ -34,6 +34,21 @@ describe('getInstallId', () => {
     expect(fs.readdirSync(dir)).toEqual(['install-id']);
   });
 
+  it('agrees with another writer creating the file at the same moment', async () => {
+    // Two paths to one file (through a folder link) are two independent first calls,
+    // as another process sharing the data folder would make.
+    fs.mkdirSync(path.join(dir, 'real'));
+    fs.symlinkSync(path.join(dir, 'real'), path.join(dir, 'alias'));
+    const ids = await Promise.all([
+      getInstallId(path.join(dir, 'real', 'install-id')),
+      getInstallId(path.join(dir, 'alias', 'install-id')),
+    ]);
+    expect(ids[0]).toMatch(ID_SHAPE);
+    expect(ids[1]).toBe(ids[0]);
+    expect(fs.readFileSync(path.join(dir, 'real', 'install-id'), 'utf8')).toBe(ids[0]);
+    expect(fs.readdirSync(path.join(dir, 'real'))).toEqual(['install-id']);
+  });
+
   it('accepts an upper-case UUID with dashes without rewriting the file', async () => {
     const file = path.join(dir, 'install-id');
     const text = '  0F8FAD5B-D9CB-469F-A165-70867728950E\n';
