@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DesktopNotification, DesktopWindow, NotificationOptions, NotificationPort } from '../platform/types.js';
+import { MemoryRuntime } from '../platform/memory/index.js';
 import {
   configureNotifications,
   type NotificationEnvironment,
@@ -15,41 +15,12 @@ import type { GameEvent } from './notificationRules.js';
 const MATCH = '2f1c7a9e-4b3d-4e5f-8a6b-0c1d2e3f4a5b';
 const logger = { debug: () => {}, info: () => {}, warn: vi.fn(), error: () => {} };
 
-class FakeToast {
-  shown = false;
-  private readonly emitter = new EventEmitter();
-  constructor(readonly options: NotificationOptions) {}
-  show() {
-    this.shown = true;
-  }
-  close() {}
-  click() {
-    this.emitter.emit('click');
-  }
-  on(event: string, listener: () => void) {
-    this.emitter.on(event, listener);
-    return () => void this.emitter.off(event, listener);
-  }
-  listenerCount() {
-    return this.emitter.listenerCount('click');
-  }
-}
-
 function setup() {
-  const toasts: FakeToast[] = [];
-  const port: NotificationPort = {
-    isSupported: () => true,
-    create: (options) => {
-      const toast = new FakeToast(options);
-      toasts.push(toast);
-      return toast as unknown as DesktopNotification;
-    },
-  };
-  const window = {
-    isDestroyed: () => false,
-    isFocused: () => false,
-    isVisible: () => true,
-  } as unknown as DesktopWindow;
+  const runtime = new MemoryRuntime();
+  const toasts = runtime.notifications.created;
+  const port = runtime.notifications;
+  // Hidden to the tray: notifications may show.
+  const window = runtime.windows.create({ kind: 'main', width: 1280, height: 800, show: false });
   const windowManager = { getMainWindow: () => window, restoreMainWindow: vi.fn(), sendToMainWindow: vi.fn() };
   const auth = Object.assign(new EventEmitter(), { getUser: vi.fn(() => ({ id: 'user-1' }) as { id: string } | null) });
   let gameListener: ((e: GameEvent) => void) | undefined;
@@ -109,6 +80,7 @@ describe('configureNotifications', () => {
     await vi.waitFor(() => expect(s.toasts).toHaveLength(1));
     expect(s.env.getUserSettings).toHaveBeenCalledWith('user-1');
     expect(s.toasts[0].options).toEqual({ title: 'Match recording saved', body: expect.any(String), silent: true });
+    expect(s.toasts[0].shown).toBe(true);
     s.toasts[0].click();
     expect(s.windowManager.restoreMainWindow).toHaveBeenCalledTimes(1);
     expect(s.windowManager.sendToMainWindow).toHaveBeenCalledWith('navigate', `/review/${MATCH}?game=valorant`);
@@ -116,7 +88,7 @@ describe('configureNotifications', () => {
       name: 'notification_clicked',
       props: { kind: 'captured_match', matchId: MATCH },
     });
-    expect(s.toasts[0].listenerCount()).toBe(0);
+    expect(s.toasts[0].listenerCount('click')).toBe(0);
   });
 
   it('restores the window without navigating for the update notification', async () => {

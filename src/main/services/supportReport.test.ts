@@ -13,6 +13,7 @@ import {
   createSupportReportServices,
   formatDateStamp,
   listLogSources,
+  rawClientFormPoster,
   readFileTail,
   redactSupportLog,
   submitProblemReport,
@@ -378,10 +379,7 @@ describe('problem report against the stand-in backend', () => {
       flavorId: 'alpha',
       getGpuName: async () => 'Radeon RX 7800',
       getInstallId: async () => '0123456789abcdef0123456789abcdef',
-      postForm: async (path, form, timeout) => {
-        const response = await api.getRawClient().post(path, form, { timeout });
-        return { status: response.status, body: response.body };
-      },
+      postForm: rawClientFormPoster(api.getRawClient()),
       osRelease: () => '10.0.19045',
     });
 

@@ -5,6 +5,7 @@ import { open, readdir } from 'node:fs/promises';
 import { release as osRelease } from 'node:os';
 import { basename, join } from 'node:path';
 import { createGzip } from 'node:zlib';
+import type { RawHttpClient } from '../api/apiClient.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 
 export const REPORT_TYPE_MAX = 32;
@@ -369,6 +370,14 @@ export interface SupportReportEnvironment extends LogFolders {
   /** Posts a multipart form to a backend path through the API client's raw HTTP client. */
   postForm(path: string, form: FormData, timeoutMs: number): Promise<{ status: number; body: unknown }>;
   osRelease?: () => string;
+}
+
+/** `postForm` over the API client's raw HTTP client (statuses below 500 answer; 500 and above reject). */
+export function rawClientFormPoster(raw: Pick<RawHttpClient, 'post'>): SupportReportEnvironment['postForm'] {
+  return async (path, form, timeoutMs) => {
+    const response = await raw.post(path, form, { timeout: timeoutMs });
+    return { status: response.status, body: response.body };
+  };
 }
 
 export function createSupportReportServices(env: SupportReportEnvironment): SupportReportServices {

@@ -3,6 +3,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { CLIENT_PLATFORM } from '../api/apiClient.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
 
@@ -147,7 +148,7 @@ function defaultDeps(self: TelemetryService): TelemetryDeps {
     stopInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
     apiBaseUrl: () => '',
     appVersion: '0.0.0',
-    clientPlatform: 'desktop',
+    clientPlatform: CLIENT_PLATFORM,
     getIdToken: async () => null,
     fetch: (...args) => fetch(...args),
   };
