@@ -1,5 +1,6 @@
 // Generates the TypeScript codecs and clients of the agent protocol from protocol/proto.
-// Output goes to protocol/gen (build output, never committed).
+// Output goes to protocol/gen (build output, never committed); it is built in node_modules/.cache and
+// swapped in when complete.
 //
 // Steps:
 //  1. Every .proto file is compiled on its own (with only the files it imports). Protobuf scopes enum
@@ -15,7 +16,7 @@
 //     `<Service>Definition` alias of every method table, protocol/gen/index.ts for all packages and
 //     protocol/gen/services.ts listing every service.
 import { execFile } from 'node:child_process';
-import { cpus, tmpdir } from 'node:os';
+import { cpus } from 'node:os';
 import {
   cpSync,
   existsSync,
@@ -23,6 +24,7 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
   writeFileSync,
@@ -131,7 +133,7 @@ async function generateEach(jobs, scratch) {
   });
 }
 
-function mergeInto(outputs) {
+function mergeInto(outputs, genDir) {
   const owners = new Map();
   for (const { dir: output, prefix } of outputs) {
     if (!existsSync(output)) continue;
@@ -144,8 +146,8 @@ function mergeInto(outputs) {
         continue;
       }
       owners.set(rel, text);
-      mkdirSync(dirname(join(outDir, rel)), { recursive: true });
-      cpSync(file, join(outDir, rel));
+      mkdirSync(dirname(join(genDir, rel)), { recursive: true });
+      cpSync(file, join(genDir, rel));
     }
   }
 }
@@ -161,10 +163,10 @@ export function fixGeneratedText(text, file, fixes = FIXES) {
   return result;
 }
 
-function applyFixes() {
-  for (const file of listFiles(outDir, '.ts')) {
+function applyFixes(genDir) {
+  for (const file of listFiles(genDir, '.ts')) {
     const text = readFileSync(file, 'utf8');
-    const fixed = fixGeneratedText(text, relative(root, file));
+    const fixed = fixGeneratedText(text, toPosix(relative(genDir, file)));
     if (fixed !== text) writeFileSync(file, fixed);
   }
 }
@@ -225,10 +227,10 @@ function namespaceOf(relDir) {
     .replace(/[^A-Za-z0-9_]/g, '_');
 }
 
-function writeBarrels() {
+function writeBarrels(genDir) {
   const byDir = new Map();
-  for (const file of listFiles(outDir, '.ts')) {
-    const rel = toPosix(relative(outDir, file));
+  for (const file of listFiles(genDir, '.ts')) {
+    const rel = toPosix(relative(genDir, file));
     if (rel.endsWith('/index.ts') || !rel.includes('/')) continue;
     if (VARIANTS.some((variant) => rel.startsWith(`${variant.out}/`))) continue;
     const dir = rel.slice(0, rel.lastIndexOf('/'));
@@ -239,7 +241,7 @@ function writeBarrels() {
 
   const packages = [...byDir.keys()].sort();
   const barrels = new Map();
-  for (const dir of packages) barrels.set(dir, packageBarrel(join(outDir, dir), byDir.get(dir)));
+  for (const dir of packages) barrels.set(dir, packageBarrel(join(genDir, dir), byDir.get(dir)));
 
   // Flat exports: a name that two packages define is reachable only through its package namespace.
   const owner = new Map();
@@ -295,30 +297,54 @@ function writeBarrels() {
     '  definition: ServiceDefinition;\n  client: ServiceClientConstructor;\n}\n\n' +
     '/** Every service of the agent protocol, by package and then by file. */\n' +
     `export const PROTOCOL_SERVICES: readonly ProtocolService[] = [\n${serviceRows.join('')}];\n`;
-  writeFileSync(join(outDir, 'index.ts'), index);
-  writeFileSync(join(outDir, 'services.ts'), services);
+  writeFileSync(join(genDir, 'index.ts'), index);
+  writeFileSync(join(genDir, 'services.ts'), services);
+}
+
+// Puts the finished output in place of protocol/gen with two renames, so that tests running at the
+// same time find it missing only for a moment. When another run published first, its output (built
+// from the same files) stays.
+function publish(genDir, work) {
+  try {
+    renameSync(outDir, join(work, 'previous'));
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+  }
+  try {
+    renameSync(genDir, outDir);
+  } catch (error) {
+    if (error.code === 'ENOTEMPTY' || error.code === 'EEXIST') return;
+    if (error.code !== 'EXDEV') throw error;
+    rmSync(outDir, { recursive: true, force: true });
+    cpSync(genDir, outDir, { recursive: true });
+  }
 }
 
 async function main() {
-  rmSync(outDir, { recursive: true, force: true });
   const protoFiles = listFiles(protoDir, '.proto');
-  if (protoFiles.length === 0) return;
+  if (protoFiles.length === 0) {
+    rmSync(outDir, { recursive: true, force: true });
+    return;
+  }
   checkGeneratorVersion();
-  const scratch = mkdtempSync(join(tmpdir(), 'vorlix-protocol-'));
+  const cacheDir = join(root, 'node_modules', '.cache');
+  mkdirSync(cacheDir, { recursive: true });
+  const work = mkdtempSync(join(cacheDir, 'vorlix-protocol-'));
   try {
-    mkdirSync(outDir, { recursive: true });
-    mergeInto(await generateEach(generationJobs(protoFiles), scratch));
-    applyFixes();
-    writeBarrels();
+    const genDir = join(work, 'gen');
+    mkdirSync(genDir);
+    mergeInto(await generateEach(generationJobs(protoFiles), join(work, 'runs')), genDir);
+    applyFixes(genDir);
+    writeBarrels(genDir);
+    publish(genDir, work);
   } finally {
-    rmSync(scratch, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true });
   }
 }
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
 if (isMain) {
   main().catch((error) => {
-    rmSync(outDir, { recursive: true, force: true });
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
