@@ -1,108 +1,65 @@
 import { describe, expect, it } from 'vitest';
-import type {
-  CancellableEvent,
-  DesktopWindow,
-  PageContents,
-  WindowOpenDecision,
-  WindowPort,
-} from '../platform/types.js';
+import { createMemoryRuntime } from '../platform/memory/index.js';
+import type { WindowOptions, WindowPort } from '../platform/types.js';
+import { buildContentSecurityPolicy } from './csp.js';
 import { installNavigationGuards } from './navigationGuards.js';
 import { setupSecurity } from './setupSecurity.js';
 
-/** A page that plays the browser: it asks its listeners before a full navigation and its handler before a window opens. */
-function fakePage(id: number) {
-  const navigateListeners: Array<(event: CancellableEvent, url: string) => void> = [];
-  let openHandler: ((details: { url: string }) => WindowOpenDecision) | undefined;
-  let url = 'http://127.0.0.1:4000/index.html#/home';
-  const page = {
-    id,
-    on(event: string, listener: (event: CancellableEvent, url: string) => void) {
-      if (event === 'will-navigate') navigateListeners.push(listener);
-      return () => undefined;
-    },
-    setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenDecision) {
-      openHandler = handler;
-    },
-    getURL: () => url,
-  };
-  return {
-    page: page as unknown as PageContents,
-    /** The page follows a link or changes its location: a full navigation. */
-    navigate(target: string) {
-      let prevented = false;
-      const event: CancellableEvent = {
-        preventDefault: () => (prevented = true),
-        get defaultPrevented() {
-          return prevented;
-        },
-      };
-      for (const listener of navigateListeners) listener(event, target);
-      if (!prevented) url = target;
-    },
-    /** The router changes the fragment: an in-page navigation, no "will-navigate". */
-    changeFragment(hash: string) {
-      url = url.replace(/#.*$/, '') + hash;
-    },
-    open: (target: string) => openHandler?.({ url: target }) ?? { action: 'allow' },
-    url: () => url,
-  };
-}
-
-function fakeWindows() {
-  const pages = new Map<number, ReturnType<typeof fakePage>>();
-  let next = 1;
-  const port = {
-    create() {
-      const id = next++;
-      const controls = fakePage(id);
-      pages.set(id, controls);
-      return { id, webContents: controls.page } as unknown as DesktopWindow;
-    },
-    getAll: () => [],
-    fromId: () => undefined,
-    getFocused: () => undefined,
-  } as WindowPort;
-  return { port, pages };
-}
+const PAGE_URL = 'http://127.0.0.1:4000/index.html';
 
 describe('navigation guards', () => {
-  it('refuse window opening and full navigations of every page created afterwards', () => {
-    const { port, pages } = fakeWindows();
-    const splash = port.create({ kind: 'splash', width: 400, height: 300 });
-    installNavigationGuards(port);
-    installNavigationGuards(port);
-    const main = port.create({ kind: 'main', width: 1200, height: 800 });
-    const overlay = port.create({ kind: 'offscreen', width: 1920, height: 1080, offscreen: true });
+  it('refuse window opening and full navigations of every page created afterwards', async () => {
+    const rt = createMemoryRuntime();
+    await rt.app.whenReady();
+    const splash = rt.windows.create({ kind: 'splash', width: 400, height: 300 });
+    installNavigationGuards(rt.windows);
+    installNavigationGuards(rt.windows);
+    const main = rt.windows.create({ kind: 'main', width: 1200, height: 800 });
+    const overlay = rt.windows.create({ kind: 'offscreen', width: 1920, height: 1080, offscreen: true });
 
     for (const window of [main, overlay]) {
-      const page = pages.get(window.id)!;
-      expect(page.open('https://example.org/')).toEqual({ action: 'deny' });
-      page.navigate('https://example.org/');
-      page.navigate('file:///opt/vorlix/other.html');
-      page.navigate('http://127.0.0.1:4000/other.html');
-      expect(page.url()).toBe('http://127.0.0.1:4000/index.html#/home');
-      page.changeFragment('#/matches');
-      expect(page.url()).toBe('http://127.0.0.1:4000/index.html#/matches');
+      const page = window.webContents;
+      await page.loadURL(`${PAGE_URL}#/home`);
+      expect(page.requestWindowOpen('https://example.org/')).toEqual({ action: 'deny' });
+      expect(page.navigate('https://example.org/')).toBe(false);
+      expect(page.navigate('file:///opt/vorlix/other.html')).toBe(false);
+      expect(page.navigate(`${PAGE_URL}?again`)).toBe(false);
+      expect(page.getURL()).toBe(`${PAGE_URL}#/home`);
+      // Loads the core starts itself are not navigations of the page.
+      await page.loadURL(`${PAGE_URL}#/matches`);
+      expect(page.getURL()).toBe(`${PAGE_URL}#/matches`);
     }
-    // The splash was created before the guards and relies on its own markup policy.
-    expect(pages.get(splash.id)!.open('https://example.org/')).toEqual({ action: 'allow' });
+    // The splash was created before the guards and relies on the policy in its own markup.
+    expect(splash.webContents.requestWindowOpen('https://example.org/')).toEqual({ action: 'allow' });
+    expect(rt.windows.getAll()).toHaveLength(3);
   });
 
-  it('setupSecurity installs the guards and the header hook', () => {
-    const { port, pages } = fakeWindows();
-    let hooked = false;
-    setupSecurity({
-      app: { isPackaged: true } as never,
-      windows: port,
-      session: { onHeadersReceived: () => (hooked = true), clearStorageData: async () => undefined },
+  it('setupSecurity installs the guards and the policy of the build', async () => {
+    const rt = createMemoryRuntime({ isPackaged: false });
+    await rt.app.whenReady();
+    setupSecurity(rt);
+    const page = rt.windows.create({ kind: 'main', width: 1, height: 1 }).webContents;
+    expect(page.requestWindowOpen('https://example.org/')).toEqual({ action: 'deny' });
+    const headers = rt.session.applyHeadersHook({
+      url: PAGE_URL,
+      resourceType: 'mainFrame',
+      statusCode: 500,
+      responseHeaders: { 'Content-Type': ['text/html'], 'Content-Security-Policy': ['default-src *'] },
     });
-    const window = port.create({ kind: 'main', width: 1, height: 1 });
-    expect(pages.get(window.id)!.open('https://example.org/')).toEqual({ action: 'deny' });
-    expect(hooked).toBe(true);
+    expect(headers).toEqual({
+      'Content-Type': ['text/html'],
+      'Content-Security-Policy': [buildContentSecurityPolicy({ isPackaged: false, updateEnvironment: 'production' })],
+    });
   });
 
   it('fails loudly when the window port cannot be extended', () => {
-    const { port } = fakeWindows();
-    expect(() => installNavigationGuards(Object.freeze({ ...port }))).toThrow(/could not be installed/);
+    const rt = createMemoryRuntime();
+    const frozen: WindowPort = Object.freeze({
+      create: (options: WindowOptions) => rt.windows.create(options),
+      getAll: () => rt.windows.getAll(),
+      fromId: (id: number) => rt.windows.fromId(id),
+      getFocused: () => rt.windows.getFocused(),
+    });
+    expect(() => installNavigationGuards(frozen)).toThrow(/could not be installed/);
   });
 });

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordingLogger } from '../media/testSupport.js';
+import { createMemoryRuntime } from '../platform/memory/index.js';
 import {
   classifyExternalUrl,
   createShellGuardHandlers,
@@ -205,20 +206,20 @@ describe('external URLs', () => {
 
 describe('createShellGuardHandlers', () => {
   it('binds each channel to its guard and the runtime shell', async () => {
-    const calls: string[] = [];
-    const handlers = createShellGuardHandlers(
-      {
-        openExternal: async (url) => void calls.push(`external ${url}`),
-        openPath: async (target) => (calls.push(`open ${target}`), ''),
-        showItemInFolder: (item) => void calls.push(`show ${item}`),
-      },
-      { production: true, platform: 'posix', logger: recordingLogger() },
-    );
+    const rt = createMemoryRuntime();
+    const handlers = createShellGuardHandlers(rt.shell, {
+      production: true,
+      platform: 'posix',
+      logger: recordingLogger(),
+    });
     expect(Object.keys(handlers).sort()).toEqual(['open-external', 'open-path', 'show-item-in-folder']);
-    await handlers['open-external']('https://localhost/');
-    await handlers['open-external']('https://vorlix.gg/');
-    await handlers['open-path'](folder);
-    await handlers['show-item-in-folder'](file);
-    expect(calls).toEqual(['external https://vorlix.gg/', `open ${folder}`, `show ${file}`]);
+    expect(await handlers['open-external']('https://localhost/')).toEqual({ success: false, error: 'URL not allowed' });
+    expect(await handlers['open-external']('https://vorlix.gg/')).toEqual({ success: true });
+    expect(await handlers['open-path'](folder)).toEqual({ success: true });
+    expect(await handlers['open-path'](file)).toEqual({ success: false, error: 'Path not allowed' });
+    expect(await handlers['show-item-in-folder'](file)).toEqual({ success: true });
+    expect(rt.shell.openedUrls).toEqual(['https://vorlix.gg/']);
+    expect(rt.shell.openedPaths).toEqual([folder]);
+    expect(rt.shell.shownInFolder).toEqual([file]);
   });
 });
