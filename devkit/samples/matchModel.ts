@@ -157,6 +157,10 @@ export interface SampleMatchOptions {
   /** The newest match of the library starts a little before this instant. */
   anchor: Date;
   analysis: AnalysisState;
+  /** Length of the recording; a random 26 to 36 s when not given. */
+  durationMs?: number;
+  /** Start of the match; derived from the anchor and the index when not given. */
+  startTime?: Date;
 }
 
 export function buildSampleMatch(rng: Random, options: SampleMatchOptions): SampleMatch {
@@ -164,13 +168,14 @@ export function buildSampleMatch(rng: Random, options: SampleMatchOptions): Samp
   const map: MapEntry = rng.pick(entry.maps);
   const mode: ModeEntry = pickMode(rng, entry.modes, map);
   const lobbyType = rng.pick(entry.lobbies);
-  const durationMs = rng.int(26, 36) * 1000;
+  const durationMs = Math.max(8000, Math.round(options.durationMs ?? rng.int(26, 36) * 1000));
   const matchStartMs = PRE_MATCH_MS;
   const matchEndMs = durationMs - POST_MATCH_MS;
   const result: MatchResult =
     mode.scoreKind === 'points' && rng.chance(0.05) ? 'draw' : rng.chance(0.55) ? 'win' : 'loss';
   const gameOffset = Object.keys(GAME_CATALOG).indexOf(options.game);
   const startMs =
+    options.startTime?.getTime() ??
     options.anchor.getTime() - options.index * 26 * 3600_000 - gameOffset * 3 * 3600_000 - rng.int(5, 50) * 60_000;
 
   const { segments, teamScore, opponentScore } = buildSegments(rng, mode, map, result, matchStartMs, matchEndMs);

@@ -1,0 +1,196 @@
+// The stand-in agent as the core's supervisor sees it: a child process with a ready line, a session check on
+// every call, streams, the shutdown request and the fault switches.
+import { status as Status, type ClientReadableStream, type ServiceError } from '@grpc/grpc-js';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  DebugServiceClient,
+  GameEventType,
+  GamePhase,
+  LifecycleServiceClient,
+  RecordingServiceClient,
+  StatusServiceClient,
+  UiEventsServiceClient,
+  type AgentStatus,
+  type GameEvent,
+  type RecordingCommandResponse,
+  type RecordingStatus,
+} from '../../protocol/index.js';
+import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
+
+type Callback<T> = (error: ServiceError | null, reply?: T) => void;
+type UnaryMethod<Req, Res> = (request: Req, callback: Callback<Res>) => unknown;
+
+function call<Req, Res>(method: UnaryMethod<Req, Res>, request: Req): Promise<Res> {
+  return new Promise((resolve, reject) =>
+    method(request, (error, reply) => (error ? reject(error) : resolve(reply as Res))),
+  );
+}
+
+function callError<Req, Res>(method: UnaryMethod<Req, Res>, request: Req): Promise<ServiceError> {
+  return call(method, request).then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (error: ServiceError) => error,
+  );
+}
+
+/** Collects stream items until `until` says enough; resolves with them. */
+function collect<T>(stream: ClientReadableStream<T>, until: (items: T[]) => boolean): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    const items: T[] = [];
+    stream.on('data', (item: T) => {
+      items.push(item);
+      if (until(items)) {
+        stream.cancel();
+        resolve(items);
+      }
+    });
+    stream.on('error', (error: ServiceError) => {
+      if (error.code !== Status.CANCELLED) reject(error);
+    });
+    stream.on('end', () => resolve(items));
+  });
+}
+
+async function waitFor(test: () => boolean, timeoutMs = 15_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+const agents: StandInAgentHandle[] = [];
+async function start(options: Parameters<typeof spawnStandInAgent>[0] = {}): Promise<StandInAgentHandle> {
+  const agent = await spawnStandInAgent(options);
+  agents.push(agent);
+  return agent;
+}
+
+afterEach(async () => {
+  await Promise.all(agents.splice(0).map((a) => a.stop()));
+});
+
+describe('stand-in agent process', () => {
+  it('prints the ready line with its pid, port and version, and answers on that port', async () => {
+    const agent = await start();
+    expect(agent.ready).toMatchObject({ pid: agent.child.pid, version: expect.stringMatching(/^\d+\.\d+\.\d+$/) });
+    expect(agent.ready?.port).toBeGreaterThan(0);
+    expect(agent.ready?.sinceProcessStartMs).toBeGreaterThan(0);
+    const status = agent.client<StatusServiceClient>(StatusServiceClient as never);
+    const reply = await call<object, AgentStatus>(status.getStatus.bind(status), {});
+    expect(reply).toMatchObject({ dbState: 'DB_STATE_READY', updateOk: true, authOk: false, coreEnabled: false });
+  });
+
+  it('answers UNAUTHENTICATED to a call with a wrong or missing session, on unary and streaming methods', async () => {
+    const agent = await start();
+    for (const session of ['wrong', null]) {
+      const status = agent.client<StatusServiceClient>(StatusServiceClient as never, { session });
+      expect((await callError(status.getStatus.bind(status), {})).code).toBe(Status.UNAUTHENTICATED);
+      const stream = status.streamStatus({});
+      await expect(collect(stream, () => true)).rejects.toMatchObject({ code: Status.UNAUTHENTICATED });
+    }
+  });
+
+  it('streams the recording status of a manual recording and its UI events', async () => {
+    const agent = await start();
+    const recording = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
+    const uiEvents = agent.client<UiEventsServiceClient>(UiEventsServiceClient as never);
+    const events = collect<GameEvent>(uiEvents.streamGameEvents({}), (items) =>
+      items.some((e) => e.type === GameEventType.MATCH_FINALIZED),
+    );
+    const statuses = collect<RecordingStatus>(
+      recording.streamRecordingStatus({}),
+      (items) => items.some((s) => s.isRecording) && !items.at(-1)?.isRecording,
+    );
+    const startRecording = recording.startManualRecording.bind(recording) as UnaryMethod<
+      object,
+      RecordingCommandResponse
+    >;
+    const started = await call(startRecording, { forceNewSession: false });
+    expect(started).toMatchObject({ accepted: true, reason: 'ok' });
+    expect((await call(startRecording, { forceNewSession: false })).accepted).toBe(false);
+    const stopped = await call(recording.stopRecording.bind(recording), { discard: false });
+    expect(stopped).toMatchObject({ accepted: true, recordingId: started.recordingId });
+
+    const seen = await statuses;
+    expect(seen[0]?.isRecording).toBe(false);
+    expect(seen.find((s) => s.isRecording)).toMatchObject({ recordingId: started.recordingId, triggeredBy: 'manual' });
+    const got = await events;
+    expect(got[0]?.type).toBe(GameEventType.STREAM_CONNECTED);
+    expect(got.map((e) => e.type)).toContain(GameEventType.GAME_SESSION_STARTED);
+    expect(got.at(-1)?.metadata).toMatchObject({ matchId: started.recordingId, game: 'cod-mw4' });
+  });
+
+  it('runs a simulated match through its whole life cycle on the debug trigger', async () => {
+    const agent = await start({ phaseMs: 50 });
+    const debug = agent.client<DebugServiceClient>(DebugServiceClient as never);
+    const uiEvents = agent.client<UiEventsServiceClient>(UiEventsServiceClient as never);
+    const events = collect<GameEvent>(uiEvents.streamGameEvents({}), (items) =>
+      items.some((e) => e.type === GameEventType.MATCH_SYNCED),
+    );
+    await call(debug.runMatchScenario.bind(debug), { scenarioName: 'match', gameId: 'valorant', durationSeconds: 1, includeAudioWarnings: false }); // prettier-ignore
+    const got = await events;
+    const states = got.filter((e) => e.type === GameEventType.GAME_STATE_CHANGED).map((e) => e.metadata.state);
+    expect(states).toEqual(['idle', 'in_lobby', 'loading_match', 'in_match', 'post_match']);
+    const finalized = got.find((e) => e.type === GameEventType.MATCH_FINALIZED);
+    expect(finalized?.metadata).toMatchObject({ game: 'valorant', matchId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
+    const state = await call(debug.getDebugState.bind(debug), {});
+    expect(state).toMatchObject({ currentGame: 'valorant', currentPhase: GamePhase.IN_MENUS, isRecording: false });
+  });
+
+  it('answers the shutdown request with its active recordings and exits 0', async () => {
+    const agent = await start();
+    const lifecycle = agent.client<LifecycleServiceClient>(LifecycleServiceClient as never);
+    expect(await call(lifecycle.shutdown.bind(lifecycle), { reason: 'app-quit' })).toEqual({ activeRecordings: 0 });
+    expect(await agent.exited).toBe(0);
+  });
+});
+
+describe('fault switches', () => {
+  it.each([
+    ['crashAfterMs:300', 1],
+    ['exitAtStart:3', 3],
+  ])('%s ends the process with code %i', async (faults, code) => {
+    const agent = await start({ faults, waitForReady: faults.startsWith('crash') });
+    expect(await agent.exited).toBe(code);
+  });
+
+  it('noReadyLine keeps the ready line back while the agent still answers', async () => {
+    const agent = await start({ faults: 'noReadyLine', waitForReady: false });
+    await waitFor(() => agent.port > 0);
+    const status = agent.client<StatusServiceClient>(StatusServiceClient as never);
+    expect((await call<object, AgentStatus>(status.getStatus.bind(status), {})).dbState).toBe('DB_STATE_READY');
+    expect(agent.output()).not.toContain('VORLIX_AGENT_READY');
+  });
+
+  it('refuseCalls answers every call, the debug service included, with UNAVAILABLE', async () => {
+    const agent = await start({ faults: 'refuseCalls' });
+    const status = agent.client<StatusServiceClient>(StatusServiceClient as never);
+    const debug = agent.client<DebugServiceClient>(DebugServiceClient as never);
+    expect((await callError(status.getStatus.bind(status), {})).code).toBe(Status.UNAVAILABLE);
+    expect((await callError(debug.getDebugState.bind(debug), {})).code).toBe(Status.UNAVAILABLE);
+  });
+
+  it('slowMs holds every answer back, so a call with a short deadline runs out', async () => {
+    const agent = await start({ faults: 'slowMs:60000' });
+    const status = agent.client<StatusServiceClient>(StatusServiceClient as never);
+    const deadline = new Date(Date.now() + 500);
+    const slow = await new Promise<ServiceError | null>((resolve) =>
+      status.getStatus({}, agent.metadata(), { deadline }, (error) => resolve(error)),
+    );
+    expect(slow?.code).toBe(Status.DEADLINE_EXCEEDED);
+  });
+
+  it('endStreams ends each stream after its first item; set at run time through the debug service', async () => {
+    const agent = await start();
+    const debug = agent.client<DebugServiceClient>(DebugServiceClient as never);
+    await call(debug.triggerSemanticEvent.bind(debug), { sessionId: '', eventId: 'fault', gameId: '', data: { endStreams: 'on' }, score: 0 }); // prettier-ignore
+    const status = agent.client<StatusServiceClient>(StatusServiceClient as never);
+    const items = await collect<AgentStatus>(status.streamStatus({}), () => false);
+    expect(items).toHaveLength(1);
+    const bad = await callError(debug.triggerSemanticEvent.bind(debug), { sessionId: '', eventId: 'fault', gameId: '', data: { nosuch: '1' }, score: 0 }); // prettier-ignore
+    expect(bad.code).toBe(Status.INVALID_ARGUMENT);
+  });
+});

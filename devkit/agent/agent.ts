@@ -1,0 +1,146 @@
+// One stand-in agent process: sample library, state, simulation, gRPC server, ready line, fault switches and
+// orderly shutdown.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { ensureSampleLibrary } from '../samples/library.js';
+import { READY_MARKER, type AgentConfig } from './config.js';
+import { formatFaults } from './faults.js';
+import type { AgentContext } from './rpc.js';
+import { AgentRuntime } from './runtime.js';
+import { startAgentServer, stopAgentServer } from './server.js';
+import { SERVICE_FACTORIES } from './services/index.js';
+import { MatchSimulator } from './simulation.js';
+
+const FINALISE_WAIT_MS = 20_000;
+
+export interface AgentHooks {
+  /** Writes one line to the agent's standard output. */
+  out(line: string): void;
+  /** Writes one line to its standard error. */
+  err(line: string): void;
+  /** Ends the process with a code. */
+  exit(code: number): void;
+  /** Milliseconds since the process started. */
+  sinceProcessStartMs(): number;
+}
+
+export function formatReadyLine(info: {
+  pid: number;
+  port: number;
+  version: string;
+  sinceProcessStartMs: number;
+}): string {
+  return `${READY_MARKER} ${JSON.stringify(info)}`;
+}
+
+export class StandInAgent {
+  readonly runtime: AgentRuntime;
+  readonly simulator: MatchSimulator;
+  private crashTimer: NodeJS.Timeout | undefined;
+  private autoMatchTimer: NodeJS.Timeout | undefined;
+  private stopping: Promise<void> | undefined;
+  private server: Awaited<ReturnType<typeof startAgentServer>> | undefined;
+
+  constructor(
+    readonly config: AgentConfig,
+    private readonly hooks: AgentHooks,
+  ) {
+    this.runtime = new AgentRuntime(config);
+    this.simulator = new MatchSimulator(this.runtime);
+  }
+
+  private log(text: string): void {
+    this.hooks.out(`[agent] ${text}`);
+  }
+
+  async start(): Promise<number> {
+    const { config } = this;
+    if (config.samples !== 'none') {
+      const started = Date.now();
+      const marker = await ensureSampleLibrary({
+        recordingsDir: this.runtime.recordingsDir,
+        size: config.samples,
+        seed: config.seed,
+      });
+      this.log(`sample library: ${marker.matches.length} matches (${Date.now() - started} ms)`);
+    }
+    await this.runtime.matches.reload();
+    const context: AgentContext = {
+      runtime: this.runtime,
+      simulator: this.simulator,
+      requestShutdown: (reason) => void this.stop(reason),
+      faultsChanged: () => this.armCrashTimer(),
+      crash: (reason) => this.crash(reason),
+    };
+    this.server = await startAgentServer(context, SERVICE_FACTORIES);
+    const port = this.server.port;
+    const faults = formatFaults(this.runtime.faults);
+    this.log(`listening on 127.0.0.1:${port}${config.session ? ' (session required)' : ''}${faults ? `; faults: ${faults}` : ''}`); // prettier-ignore
+    if (config.dev) this.writeEndpointFile(port);
+    if (!this.runtime.faults.noReadyLine) {
+      this.hooks.out(
+        formatReadyLine({
+          pid: process.pid,
+          port,
+          version: config.version,
+          sinceProcessStartMs: Math.round(this.hooks.sinceProcessStartMs()),
+        }),
+      );
+    }
+    this.armCrashTimer();
+    if (config.autoMatchAfterMs !== undefined) {
+      this.autoMatchTimer = setTimeout(() => void this.simulator.runMatch(), config.autoMatchAfterMs);
+    }
+    return port;
+  }
+
+  private armCrashTimer(): void {
+    if (this.crashTimer) clearTimeout(this.crashTimer);
+    this.crashTimer = undefined;
+    const after = this.runtime.faults.crashAfterMs;
+    if (after !== undefined) {
+      this.crashTimer = setTimeout(() => this.crash(`crashAfterMs:${after}`), after);
+    }
+  }
+
+  crash(reason: string): void {
+    this.hooks.err(`[agent] crashing (${reason})`);
+    this.hooks.exit(1);
+  }
+
+  private writeEndpointFile(port: number): void {
+    const file = this.config.endpointFile;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ port, dev: true }, null, 2));
+    this.log(`development endpoint file ${file}`);
+  }
+
+  private removeEndpointFile(): void {
+    if (!this.config.dev || !this.server) return;
+    try {
+      const current = JSON.parse(readFileSync(this.config.endpointFile, 'utf8')) as { port?: unknown };
+      // Only our own file: another development agent may have written it since.
+      if (current.port === this.server.port) rmSync(this.config.endpointFile, { force: true });
+    } catch {
+      // No file, or not ours to remove.
+    }
+  }
+
+  /** Stops in order: no new calls, recordings finalised (bounded), streams ended, then the process exits 0. */
+  stop(reason: string): Promise<void> {
+    this.stopping ??= (async () => {
+      this.log(`shutting down (${reason})`);
+      this.runtime.shuttingDown = true;
+      if (this.crashTimer) clearTimeout(this.crashTimer);
+      if (this.autoMatchTimer) clearTimeout(this.autoMatchTimer);
+      const deadline = Date.now() + FINALISE_WAIT_MS;
+      while (this.simulator.finalising > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      this.simulator.destroy();
+      if (this.server) await stopAgentServer(this.runtime, this.server.server);
+      this.removeEndpointFile();
+      this.runtime.destroy();
+      this.hooks.exit(0);
+    })();
+    return this.stopping;
+  }
+}

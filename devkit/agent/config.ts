@@ -1,0 +1,108 @@
+// Start-up settings of the stand-in agent, read from its environment as the real agent reads them.
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getDataFolder } from '../../src/main/shared/paths.js';
+import type { SampleLibrarySize } from '../samples/library.js';
+import { parseFaults, type FaultSwitches } from './faults.js';
+
+export const DEV_AGENT_PORT = 50051;
+export const SESSION_HEADER = 'x-vorlix-session';
+export const READY_MARKER = 'VORLIX_AGENT_READY';
+
+export const AGENT_ENV = {
+  port: 'VORLIX_IPC_PORT',
+  session: 'VORLIX_IPC_SESSION',
+  installId: 'VORLIX_INSTALL_ID',
+  waitForDebugger: 'VORLIX_WAIT_FOR_DEBUGGER',
+  dataDir: 'VORLIX_AGENT_DATA',
+  faults: 'VORLIX_AGENT_FAULTS',
+  samples: 'VORLIX_AGENT_SAMPLES',
+  seed: 'VORLIX_AGENT_SEED',
+  version: 'VORLIX_AGENT_VERSION',
+  endpointFile: 'VORLIX_AGENT_ENDPOINT_FILE',
+  requireRegistration: 'VORLIX_AGENT_REQUIRE_REGISTRATION',
+  autoMatch: 'VORLIX_AGENT_AUTO_MATCH',
+  phaseMs: 'VORLIX_AGENT_PHASE_MS',
+} as const;
+
+export interface AgentConfig {
+  port: number;
+  /** The session every call must carry; absent in a development run, where no call carries one. */
+  session?: string;
+  installId: string;
+  waitForDebugger: boolean;
+  dataDir: string;
+  faults: FaultSwitches;
+  samples: SampleLibrarySize | 'none';
+  seed?: string;
+  version: string;
+  /** Development run (`npm run agent`): writes the development endpoint file. */
+  dev: boolean;
+  endpointFile: string;
+  requireRegistration: boolean;
+  /** Play a simulated match this many ms after start (the match life cycle without a trigger). */
+  autoMatchAfterMs?: number;
+  /** Length of each step of the simulated match life cycle. */
+  phaseMs: number;
+}
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+function repoVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(join(repoRoot, 'package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '0.0.0';
+  } catch {
+    return '0.0.0';
+  }
+}
+
+function parsePort(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`VORLIX_IPC_PORT is not a port: "${text}"`);
+  return port;
+}
+
+function parseSamples(text: string | undefined): AgentConfig['samples'] {
+  const value = (text ?? '').trim() || 'full';
+  if (value === 'full' || value === 'small' || value === 'none') return value;
+  throw new Error(`VORLIX_AGENT_SAMPLES must be full, small or none, not "${value}"`);
+}
+
+function parseOptionalMs(name: string, text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const ms = Number(text);
+  if (!Number.isFinite(ms) || ms < 0) throw new Error(`${name} must be a number of ms, not "${text}"`);
+  return ms;
+}
+
+export function defaultEndpointFile(): string {
+  return join(homedir(), '.vorlix', 'agent-endpoint.json');
+}
+
+export function readAgentConfig(
+  env: Record<string, string | undefined> = process.env,
+  argv: readonly string[] = process.argv.slice(2),
+): AgentConfig {
+  const dev = argv.includes('--dev');
+  const session = env[AGENT_ENV.session]?.trim() || undefined;
+  return {
+    port: parsePort(env[AGENT_ENV.port]) ?? DEV_AGENT_PORT,
+    session: dev ? undefined : session,
+    installId: env[AGENT_ENV.installId]?.trim() || '',
+    waitForDebugger: env[AGENT_ENV.waitForDebugger] === '1' || argv.includes('--wait-for-debugger'),
+    dataDir: resolve(env[AGENT_ENV.dataDir]?.trim() || getDataFolder()),
+    faults: parseFaults(env[AGENT_ENV.faults]),
+    samples: parseSamples(env[AGENT_ENV.samples]),
+    seed: env[AGENT_ENV.seed]?.trim() || undefined,
+    version: env[AGENT_ENV.version]?.trim() || repoVersion(),
+    dev,
+    endpointFile: env[AGENT_ENV.endpointFile]?.trim() || defaultEndpointFile(),
+    requireRegistration: env[AGENT_ENV.requireRegistration] === '1',
+    autoMatchAfterMs: parseOptionalMs(AGENT_ENV.autoMatch, env[AGENT_ENV.autoMatch]),
+    phaseMs: parseOptionalMs(AGENT_ENV.phaseMs, env[AGENT_ENV.phaseMs]) ?? 3000,
+  };
+}

@@ -1,0 +1,145 @@
+// Everything one running stand-in agent holds: its settings, persistent state, matches, and the live values
+// its streams hand out (status, game state, recording status, UI events, audio device changes).
+import { join } from 'node:path';
+import {
+  DbState,
+  GameId,
+  GamePhase,
+  ActiveMatchState,
+  type AgentStatus,
+  type GameState,
+  type RecordingStatus,
+  type GameEvent,
+  type GameEventType,
+  type ActiveMatchSnapshot,
+} from '../../protocol/index.js';
+import type { DeviceChangeEvent } from '../../protocol/gen/vorlix/v1/audio.js';
+import type { AgentConfig } from './config.js';
+import { EventChannel, ValueChannel } from './broadcast.js';
+import type { FaultSwitches } from './faults.js';
+import { MatchStore } from './matchStore.js';
+import { StateStore } from './stateStore.js';
+
+export const RECENT_EVENT_LIMIT = 50;
+
+export function idleGameState(): GameState {
+  return {
+    gameId: GameId.GAME_ID_UNSPECIFIED,
+    gameName: '',
+    lobbyType: '',
+    playlistId: '',
+    gamePhase: GamePhase.NOT_IN_GAME,
+    match: undefined,
+    detectedAt: undefined,
+    lobbyDetectedAt: undefined,
+    phaseUpdatedAt: new Date(),
+    extraData: {},
+    schemaVersion: 1,
+    catalogVersion: '1',
+  };
+}
+
+export function idleRecordingStatus(gameState: GameState, autoRecordEnabled: boolean): RecordingStatus {
+  return {
+    isRecording: false,
+    sessionId: '',
+    recordingId: '',
+    startedAt: undefined,
+    elapsedSeconds: 0,
+    autoRecordEnabled,
+    triggeredBy: '',
+    gameState,
+  };
+}
+
+export function idleSnapshot(): ActiveMatchSnapshot {
+  return {
+    sessionId: '',
+    matchId: '',
+    game: '',
+    state: ActiveMatchState.STATE_UNSPECIFIED,
+    startedAtUnixMs: '0',
+    lastUpdateUnixMs: String(Date.now()),
+  };
+}
+
+export class AgentRuntime {
+  readonly state: StateStore;
+  readonly matches: MatchStore;
+  readonly recordingsDir: string;
+  readonly clipsDir: string;
+  readonly faults: FaultSwitches;
+  readonly startedAt = Date.now();
+
+  readonly status: ValueChannel<AgentStatus>;
+  readonly game = new ValueChannel<GameState>(idleGameState());
+  readonly recording: ValueChannel<RecordingStatus>;
+  readonly uiEvents = new EventChannel<GameEvent>();
+  readonly deviceChanges = new EventChannel<DeviceChangeEvent>();
+  /** Asked to end every open stream (at shutdown, or by the endStreams fault). */
+  readonly endAllStreams = new EventChannel<void>();
+  snapshot: ActiveMatchSnapshot = idleSnapshot();
+  readonly recentEvents: string[] = [];
+  lastEventAt: Date | undefined;
+  updateOk = true;
+  shuttingDown = false;
+
+  constructor(readonly config: AgentConfig) {
+    this.faults = config.faults;
+    this.state = new StateStore(config.dataDir);
+    this.recordingsDir = join(config.dataDir, 'Recordings');
+    this.clipsDir = join(config.dataDir, 'clips');
+    this.matches = new MatchStore(this.recordingsDir, this.state);
+    this.status = new ValueChannel<AgentStatus>(this.computeStatus());
+    this.recording = new ValueChannel<RecordingStatus>(idleRecordingStatus(this.game.get(), true));
+    // The recording status carries the game state.
+    this.game.subscribe((gameState) => {
+      const current = this.recording?.get();
+      if (current && current.gameState !== gameState) this.recording.set({ ...current, gameState });
+    });
+  }
+
+  get authOk(): boolean {
+    return this.state.get().auth !== undefined;
+  }
+
+  computeStatus(): AgentStatus {
+    const authOk = this.state.get().auth !== undefined;
+    return {
+      coreEnabled: authOk && this.updateOk,
+      updateOk: this.updateOk,
+      agentVersion: this.config.version,
+      requiredVersion: '',
+      authOk,
+      dbState: DbState.DB_STATE_READY,
+      dbDetail: '',
+      occurredAt: new Date(),
+    };
+  }
+
+  refreshStatus(): void {
+    this.status.set(this.computeStatus());
+  }
+
+  /** Raises a UI event and notes it in the debug state. */
+  raiseEvent(type: GameEventType, sessionId: string, metadata: Record<string, string> = {}): GameEvent {
+    const event: GameEvent = { type, sessionId, tsUnixMs: String(Date.now()), metadata };
+    this.lastEventAt = new Date();
+    this.recentEvents.push(`${new Date().toISOString()} ${type}${metadata.matchId ? ` ${metadata.matchId}` : ''}`);
+    if (this.recentEvents.length > RECENT_EVENT_LIMIT) this.recentEvents.shift();
+    this.uiEvents.emit(event);
+    return event;
+  }
+
+  updateSnapshot(change: Partial<ActiveMatchSnapshot>): void {
+    this.snapshot = { ...this.snapshot, ...change, lastUpdateUnixMs: String(Date.now()) };
+  }
+
+  destroy(): void {
+    this.uiEvents.clear();
+    this.deviceChanges.clear();
+    this.status.clear();
+    this.game.clear();
+    this.recording.clear();
+  }
+}

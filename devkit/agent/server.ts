@@ -1,0 +1,161 @@
+// The stand-in agent's gRPC server: every service of the protocol, bound to 127.0.0.1 only, each call checked for
+// the agent session value and passed through the fault switches.
+import { timingSafeEqual } from 'node:crypto';
+import {
+  Server,
+  ServerCredentials,
+  status as Status,
+  type Metadata,
+  type MethodDefinition,
+  type ServerUnaryCall,
+  type ServerWritableStream,
+  type sendUnaryData,
+  type UntypedServiceImplementation,
+} from '@grpc/grpc-js';
+import { PROTOCOL_SERVICES } from '../../protocol/index.js';
+import { SESSION_HEADER } from './config.js';
+import {
+  AgentError,
+  type AgentContext,
+  type ServiceFactory,
+  type ServiceImpl,
+  type StreamImpl,
+  type UnaryImpl,
+} from './rpc.js';
+import type { AgentRuntime } from './runtime.js';
+
+const MAX_MESSAGE_BYTES = 50 * 1024 * 1024;
+
+interface CallStatus {
+  code: Status;
+  details: string;
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Why a call may not run, or undefined when it may. */
+export function checkCall(runtime: AgentRuntime, metadata: Metadata): CallStatus | undefined {
+  const expected = runtime.config.session;
+  if (expected !== undefined) {
+    const given = metadata.get(SESSION_HEADER)[0];
+    if (typeof given !== 'string' || !sameSecret(given, expected)) {
+      return { code: Status.UNAUTHENTICATED, details: 'missing or wrong agent session' };
+    }
+  }
+  if (runtime.faults.refuseCalls)
+    return { code: Status.UNAVAILABLE, details: 'the agent refuses calls (fault switch)' };
+  if (runtime.shuttingDown) return { code: Status.UNAVAILABLE, details: 'the agent is shutting down' };
+  return undefined;
+}
+
+function toStatus(error: unknown): CallStatus {
+  if (error instanceof AgentError) return { code: error.code, details: error.message };
+  return { code: Status.INTERNAL, details: error instanceof Error ? error.message : String(error) };
+}
+
+function delay(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+function defaultUnary(method: MethodDefinition<unknown, unknown>): UnaryImpl {
+  // The message at its defaults, for a method this stand-in gives no behaviour of its own.
+  return () => method.responseDeserialize(Buffer.alloc(0));
+}
+
+const defaultStream: StreamImpl = (call) => {
+  call.end();
+};
+
+function wrapUnary(runtime: AgentRuntime, impl: UnaryImpl) {
+  return (call: ServerUnaryCall<unknown, unknown>, callback: sendUnaryData<unknown>): void => {
+    const denied = checkCall(runtime, call.metadata);
+    if (denied) {
+      callback(denied);
+      return;
+    }
+    delay(runtime.faults.slowMs)
+      .then(() => impl(call.request, call))
+      .then(
+        (reply) => callback(null, reply),
+        (error: unknown) => callback(toStatus(error)),
+      );
+  };
+}
+
+function wrapStream(runtime: AgentRuntime, impl: StreamImpl) {
+  return (call: ServerWritableStream<unknown, unknown>): void => {
+    const denied = checkCall(runtime, call.metadata);
+    if (denied) {
+      call.emit('error', denied);
+      return;
+    }
+    if (runtime.faults.endStreams) {
+      const write = call.write.bind(call);
+      let ended = false;
+      call.write = ((chunk: unknown, ...rest: never[]) => {
+        const result = write(chunk, ...rest);
+        if (!ended) {
+          ended = true;
+          setImmediate(() => call.end());
+        }
+        return result;
+      }) as typeof call.write;
+    }
+    delay(runtime.faults.slowMs)
+      .then(() => impl(call))
+      .catch((error: unknown) => call.emit('error', toStatus(error)));
+  };
+}
+
+export interface StartedServer {
+  server: Server;
+  port: number;
+}
+
+export async function startAgentServer(
+  context: AgentContext,
+  factories: Readonly<Record<string, ServiceFactory>>,
+): Promise<StartedServer> {
+  const runtime = context.runtime;
+  const server = new Server({
+    'grpc.max_receive_message_length': MAX_MESSAGE_BYTES,
+    'grpc.max_send_message_length': MAX_MESSAGE_BYTES,
+  });
+  for (const service of PROTOCOL_SERVICES) {
+    const impl: ServiceImpl = factories[service.fullName]?.(context) ?? {};
+    const handlers: UntypedServiceImplementation = {};
+    for (const [key, method] of Object.entries(service.definition)) {
+      const def = method as MethodDefinition<unknown, unknown>;
+      const own = impl[key];
+      handlers[key] = def.responseStream
+        ? wrapStream(runtime, (own as StreamImpl | undefined) ?? defaultStream)
+        : wrapUnary(runtime, (own as UnaryImpl | undefined) ?? defaultUnary(def));
+    }
+    server.addService(service.definition, handlers);
+  }
+  const port = await new Promise<number>((resolve, reject) => {
+    server.bindAsync(`127.0.0.1:${runtime.config.port}`, ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    );
+  });
+  return { server, port };
+}
+
+/** Stops accepting calls, ends the open streams and waits (at most `graceMs`) for running calls. */
+export function stopAgentServer(runtime: AgentRuntime, server: Server, graceMs = 2000): Promise<void> {
+  runtime.endAllStreams.emit();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => {
+      server.forceShutdown();
+      resolve();
+    }, graceMs);
+    server.tryShutdown(() => {
+      clearTimeout(force);
+      resolve();
+    });
+  });
+}

@@ -1,0 +1,84 @@
+// AuthService: the signed-in user and its ID token handed to the agent, and registration completion.
+import type {
+  AuthState,
+  CompleteUserRegistrationRequest,
+  CompleteUserRegistrationResponse,
+  UpdateAuthStatusRequest,
+  UpdateAuthStatusResponse,
+} from '../../../protocol/index.js';
+import type { ServiceImpl } from '../rpc.js';
+import type { AgentRuntime } from '../runtime.js';
+import { defaultUserRecord } from './settings.js';
+
+const USER_NAME = /^[A-Za-z0-9_]{3,20}$/;
+
+/** The claims of a JWT, read without checking its signature (the cloud checks it); null when it is none. */
+export function readTokenClaims(token: string): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const claims = JSON.parse(Buffer.from(parts[1] ?? '', 'base64url').toString('utf8')) as unknown;
+    return claims && typeof claims === 'object' ? (claims as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Why a token is refused for the user, or undefined when it is accepted. */
+export function tokenProblem(userId: string, token: string, now = Date.now()): string | undefined {
+  if (!userId) return 'no user id';
+  if (!token) return 'no token';
+  const claims = readTokenClaims(token);
+  if (!claims) return undefined;
+  const subject = claims.user_id ?? claims.sub;
+  if (typeof subject === 'string' && subject !== userId) return 'the token belongs to another user';
+  if (typeof claims.exp === 'number' && claims.exp * 1000 <= now) return 'the token has expired';
+  return undefined;
+}
+
+export function createAuthService(runtime: AgentRuntime): ServiceImpl {
+  return {
+    getAuthState: (): AuthState => {
+      const auth = runtime.state.get().auth;
+      return {
+        isAuthenticated: auth !== undefined,
+        userId: auth?.userId ?? '',
+        accessTokenExpiresAt: auth?.expiresAt ? new Date(auth.expiresAt) : undefined,
+        occurredAt: new Date(),
+      };
+    },
+    updateAuthStatus: (request: UpdateAuthStatusRequest): UpdateAuthStatusResponse => {
+      if (!request.isAuthenticated) {
+        runtime.state.change((s) => delete s.auth);
+        runtime.refreshStatus();
+        return { success: true, reason: '' };
+      }
+      const problem = tokenProblem(request.userId, request.accessToken);
+      if (problem) return { success: false, reason: 'token-rejected' };
+      const known = runtime.state.get().users[request.userId];
+      if (runtime.config.requireRegistration && !known?.registered) return { success: false, reason: 'not-registered' };
+      runtime.state.change((s) => {
+        s.users[request.userId] ??= defaultUserRecord(runtime);
+        s.auth = { userId: request.userId, expiresAt: request.accessTokenExpiresAt?.toISOString() };
+      });
+      runtime.refreshStatus();
+      return { success: true, reason: '' };
+    },
+    completeUserRegistration: (request: CompleteUserRegistrationRequest): CompleteUserRegistrationResponse => {
+      const auth = runtime.state.get().auth;
+      const fail = (message: string): CompleteUserRegistrationResponse => ({ success: false, message, gateReopenPending: false }); // prettier-ignore
+      if (!request.userId) return fail('No user id');
+      if (auth && auth.userId !== request.userId) return fail('Signed in as another user');
+      if (!USER_NAME.test(request.userName.trim()))
+        return fail('User name must be 3 to 20 letters, digits or underscores');
+      if (!request.ageConfirmed) return fail('Age confirmation is required');
+      runtime.state.change((s) => {
+        const user = (s.users[request.userId] ??= defaultUserRecord(runtime));
+        user.registered = true;
+        user.userName = request.userName.trim();
+        user.displayName = request.displayName.trim() || undefined;
+      });
+      return { success: true, message: '', gateReopenPending: false };
+    },
+  };
+}

@@ -1,0 +1,311 @@
+// The simulated game and match life cycle: game detected → lobby → match started → recording → match ended →
+// finalised (a real recording is written into the recordings folder) → analysis queued → analysed.
+// Started by the debug service, by VORLIX_AGENT_AUTO_MATCH, or by hand through manual recording.
+import { randomUUID } from 'node:crypto';
+import { ActiveMatchState, GameEventType, GameId, GamePhase, type GameState } from '../../protocol/index.js';
+import { GAME_CATALOG, isGameId, type GameId as SampleGameId } from '../samples/catalog.js';
+import { writeSampleMatch } from '../samples/library.js';
+import { buildSampleMatch, type SampleMatch } from '../samples/matchModel.js';
+import { createRandom } from '../samples/random.js';
+import type { AgentRuntime } from './runtime.js';
+
+export interface MatchRunOptions {
+  game?: string;
+  /** Length of the match itself (and of its recording); one phase step × 4 when not given. */
+  durationSeconds?: number;
+  includeAudioWarnings?: boolean;
+}
+
+const MAX_RECORDING_SECONDS = 90;
+
+type Stage = 'idle' | 'session' | 'lobby' | 'starting' | 'inMatch' | 'ending' | 'finalising' | 'analysing';
+
+export class MatchSimulator {
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private tick: NodeJS.Timeout | undefined;
+  private stage: Stage = 'idle';
+  private sessionId = '';
+  private sessionGame: SampleGameId | undefined;
+  private plannedMatch: SampleMatch | undefined;
+  private recordingStartedAt = 0;
+  private counter = 0;
+  /** Recordings being finalised (written to disk). */
+  finalising = 0;
+  /** Resolves when the last match run has gone through its whole life cycle. */
+  lastRun: Promise<void> = Promise.resolve();
+
+  constructor(private readonly runtime: AgentRuntime) {}
+
+  get currentStage(): Stage {
+    return this.stage;
+  }
+
+  get currentSessionId(): string {
+    return this.sessionId;
+  }
+
+  private get step(): number {
+    return this.runtime.config.phaseMs;
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+
+  private setGame(change: Partial<GameState>): void {
+    this.runtime.game.update((g) => ({ ...g, ...change, phaseUpdatedAt: new Date() }));
+  }
+
+  /** A supported game was detected: a new game session begins. */
+  startSession(gameText: string): string {
+    const game: SampleGameId = isGameId(gameText) ? gameText : 'cod-mw4';
+    if (this.sessionId && this.sessionGame === game) return this.sessionId;
+    if (this.sessionId) this.endSession();
+    const entry = GAME_CATALOG[game];
+    this.sessionId = randomUUID();
+    this.sessionGame = game;
+    this.stage = 'session';
+    const now = new Date();
+    this.setGame({
+      gameId: GameId[entry.protoGameId],
+      gameName: entry.displayName,
+      gamePhase: GamePhase.IN_MENUS,
+      detectedAt: now,
+      match: undefined,
+      extraData: { game, processName: entry.processName },
+    });
+    this.runtime.updateSnapshot({ sessionId: this.sessionId, game, state: ActiveMatchState.STATE_UNSPECIFIED });
+    this.runtime.raiseEvent(GameEventType.GAME_SESSION_STARTED, this.sessionId, {
+      gameName: entry.displayName,
+      game,
+      processName: entry.processName,
+      startedAt: now.toISOString(),
+    });
+    this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, this.sessionId, {
+      game,
+      state: 'idle',
+      'phase.new': 'InMenus',
+    });
+    return this.sessionId;
+  }
+
+  endSession(): void {
+    if (!this.sessionId) return;
+    const sessionId = this.sessionId;
+    this.sessionId = '';
+    this.sessionGame = undefined;
+    this.stage = 'idle';
+    this.runtime.game.set({ ...this.runtime.game.get(), gameId: GameId.GAME_ID_UNSPECIFIED, gameName: '', gamePhase: GamePhase.NOT_IN_GAME, match: undefined, extraData: {}, phaseUpdatedAt: new Date() }); // prettier-ignore
+    this.runtime.snapshot = { ...this.runtime.snapshot, sessionId: '', matchId: '', game: '', state: ActiveMatchState.STATE_UNSPECIFIED, map: undefined, mode: undefined, lastUpdateUnixMs: String(Date.now()) }; // prettier-ignore
+    this.runtime.raiseEvent(GameEventType.GAME_SESSION_ENDED, sessionId, { endedAt: new Date().toISOString() });
+  }
+
+  /** Moves the game to a phase by name ("InLobby", "IN_MATCH", "menus", ...). */
+  transition(toPhase: string, gameText = ''): void {
+    if (!this.sessionId) this.startSession(gameText || 'cod-mw4');
+    const key = toPhase.replace(/[^a-z]/gi, '').toLowerCase();
+    const table: Record<string, { phase: GamePhase; state: string; name: string }> = {
+      notingame: { phase: GamePhase.NOT_IN_GAME, state: 'idle', name: 'NotInGame' },
+      menus: { phase: GamePhase.IN_MENUS, state: 'idle', name: 'InMenus' },
+      inmenus: { phase: GamePhase.IN_MENUS, state: 'idle', name: 'InMenus' },
+      lobby: { phase: GamePhase.IN_LOBBY, state: 'in_lobby', name: 'InLobby' },
+      inlobby: { phase: GamePhase.IN_LOBBY, state: 'in_lobby', name: 'InLobby' },
+      matchstarting: { phase: GamePhase.MATCH_STARTING, state: 'loading_match', name: 'MatchStarting' },
+      inmatch: { phase: GamePhase.IN_MATCH, state: 'in_match', name: 'InMatch' },
+      match: { phase: GamePhase.IN_MATCH, state: 'in_match', name: 'InMatch' },
+      matchending: { phase: GamePhase.MATCH_ENDING, state: 'post_match', name: 'MatchEnding' },
+      postmatch: { phase: GamePhase.MATCH_ENDING, state: 'post_match', name: 'MatchEnding' },
+    };
+    const target = table[key];
+    if (!target) throw new Error(`unknown game phase "${toPhase}"`);
+    if (target.phase === GamePhase.NOT_IN_GAME) return this.endSession();
+    this.setGame({ gamePhase: target.phase });
+    this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, this.sessionId, {
+      game: this.sessionGame ?? '',
+      state: target.state,
+      'phase.new': target.name,
+    });
+  }
+
+  /** Runs one whole match life cycle; resolves once the match is analysed. */
+  runMatch(options: MatchRunOptions = {}): Promise<void> {
+    const run = this.lastRun.then(() => this.playMatch(options));
+    this.lastRun = run.catch(() => undefined);
+    return run;
+  }
+
+  private async playMatch(options: MatchRunOptions): Promise<void> {
+    const game: SampleGameId = options.game && isGameId(options.game) ? options.game : (this.sessionGame ?? 'cod-mw4');
+    const sessionId = this.startSession(game);
+    const durationMs =
+      Math.min(MAX_RECORDING_SECONDS, Math.max(1, options.durationSeconds ?? 0)) * 1000 || this.step * 4;
+    const rng = createRandom(`${this.runtime.config.seed ?? 'live'}:${sessionId}:${this.counter++}`);
+    const match = buildSampleMatch(rng, { game, index: 0, anchor: new Date(), startTime: new Date(), analysis: 'None', durationMs }); // prettier-ignore
+    this.plannedMatch = match;
+    await this.wait(this.step);
+    // Lobby
+    this.stage = 'lobby';
+    this.setGame({ gamePhase: GamePhase.IN_LOBBY, lobbyType: match.lobbyType, lobbyDetectedAt: new Date() });
+    this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'in_lobby', lobby: match.lobbyType, lobbyBots: '0', 'phase.new': 'InLobby' }); // prettier-ignore
+    await this.wait(this.step);
+    // Match starting
+    this.stage = 'starting';
+    const matchInfo = { matchId: match.matchGuid, gameMode: match.modeName, modeId: match.modeId, mapName: match.mapName, mapId: match.mapId, matchStartedAt: new Date(), confidence: 0.93, source: 'stand-in' }; // prettier-ignore
+    this.setGame({ gamePhase: GamePhase.MATCH_STARTING, match: matchInfo, playlistId: match.modeId });
+    this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'loading_match', matchId: match.matchGuid, 'phase.new': 'MatchStarting' }); // prettier-ignore
+    await this.wait(this.step);
+    // In match, recording
+    this.stage = 'inMatch';
+    const detection = { map: match.mapName, mode: match.modeName, mapConfidence: '0.94', modeConfidence: '0.9', policyVersion: 'standin-1' }; // prettier-ignore
+    this.setGame({ gamePhase: GamePhase.IN_MATCH });
+    this.runtime.updateSnapshot({ matchId: match.matchGuid, game, state: ActiveMatchState.IN_MATCH, map: match.mapName, mapConf: 0.94, mode: match.modeName, modeConf: 0.9, startedAtUnixMs: String(Date.now()), policyVersion: 'standin-1' }); // prettier-ignore
+    this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'in_match', matchId: match.matchGuid, 'phase.new': 'InMatch', ...detection }); // prettier-ignore
+    this.runtime.raiseEvent(GameEventType.MATCH_INFO_UPDATED, sessionId, { matchId: match.matchGuid, ...detection });
+    this.startRecording('auto', match.matchGuid);
+    if (options.includeAudioWarnings) {
+      this.runtime.raiseEvent(GameEventType.AUDIO_WARNING, sessionId, { trackName: 'microphone', reason: 'The microphone was not found; the match is recorded without it.' }); // prettier-ignore
+    }
+    await this.wait(durationMs);
+    // Match ended
+    this.stage = 'ending';
+    this.setGame({ gamePhase: GamePhase.MATCH_ENDING });
+    this.runtime.updateSnapshot({ state: ActiveMatchState.POST_MATCH });
+    this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'post_match', matchId: match.matchGuid, 'phase.new': 'MatchEnding' }); // prettier-ignore
+    this.stopRecordingClock();
+    await this.finalise(match, sessionId);
+    // Back to the menus; the session goes on.
+    this.setGame({ gamePhase: GamePhase.IN_MENUS, match: undefined });
+    this.runtime.updateSnapshot({
+      matchId: '',
+      state: ActiveMatchState.STATE_UNSPECIFIED,
+      map: undefined,
+      mode: undefined,
+    });
+    await this.analyse(match, sessionId);
+    this.stage = this.sessionId ? 'session' : 'idle';
+  }
+
+  private async finalise(match: SampleMatch, sessionId: string): Promise<void> {
+    this.stage = 'finalising';
+    this.finalising++;
+    this.runtime.matches.saving.add(match.matchGuid);
+    try {
+      const dir = await writeSampleMatch(this.runtime.recordingsDir, match, createRandom(match.matchGuid));
+      this.runtime.matches.add(match, dir);
+      this.runtime.raiseEvent(GameEventType.MATCH_FINALIZED, sessionId, { matchId: match.matchGuid, game: match.game });
+    } catch (error) {
+      this.runtime.raiseEvent(GameEventType.MATCH_FAILED, sessionId, { matchId: match.matchGuid, reason: error instanceof Error ? error.message : String(error) }); // prettier-ignore
+      throw error;
+    } finally {
+      this.runtime.matches.saving.delete(match.matchGuid);
+      this.finalising--;
+    }
+  }
+
+  private async analyse(match: SampleMatch, sessionId: string): Promise<void> {
+    this.stage = 'analysing';
+    const guid = match.matchGuid;
+    const setStatus = (status: 'Queued' | 'Processing' | 'Succeeded') =>
+      this.runtime.state.change((s) => {
+        const now = new Date().toISOString();
+        s.analysis[guid] = { status, queuedAt: s.analysis[guid]?.queuedAt ?? now, updatedAt: now };
+      });
+    setStatus('Queued');
+    await this.wait(this.step);
+    setStatus('Processing');
+    await this.wait(this.step);
+    setStatus('Succeeded');
+    this.runtime.state.change((s) => {
+      if (!s.syncedMatches.includes(guid)) s.syncedMatches.push(guid);
+      s.lastSyncAt = new Date().toISOString();
+    });
+    this.runtime.raiseEvent(GameEventType.MATCH_SYNCED, sessionId, { matchId: guid, game: match.game });
+  }
+
+  private startRecording(triggeredBy: 'auto' | 'manual', recordingId: string): void {
+    this.recordingStartedAt = Date.now();
+    const gameState = this.runtime.game.get();
+    this.runtime.recording.set({
+      isRecording: true,
+      sessionId: this.sessionId,
+      recordingId,
+      startedAt: new Date(this.recordingStartedAt),
+      elapsedSeconds: 0,
+      autoRecordEnabled: true,
+      triggeredBy,
+      gameState,
+      framesCaptured: '0',
+      framesDropped: '0',
+      currentFps: 60,
+      bufferedFrames: 0,
+      bufferUtilization: 0,
+    });
+    this.tick = setInterval(() => {
+      const elapsed = Math.floor((Date.now() - this.recordingStartedAt) / 1000);
+      this.runtime.recording.update((r) => ({
+        ...r,
+        elapsedSeconds: elapsed,
+        framesCaptured: String(elapsed * 60),
+        bufferedFrames: 2,
+        bufferUtilization: 0.05,
+      }));
+    }, 1000);
+  }
+
+  private stopRecordingClock(): void {
+    if (this.tick) clearInterval(this.tick);
+    this.tick = undefined;
+    this.runtime.recording.set({ ...this.runtime.recording.get(), isRecording: false, elapsedSeconds: 0, startedAt: undefined, recordingId: '', triggeredBy: '' }); // prettier-ignore
+  }
+
+  get isRecording(): boolean {
+    return this.runtime.recording.get().isRecording;
+  }
+
+  startManualRecording(): { accepted: boolean; reason: string; recordingId: string } {
+    if (this.isRecording) {
+      return { accepted: false, reason: 'already-recording', recordingId: this.runtime.recording.get().recordingId };
+    }
+    const recordingId = randomUUID();
+    if (!this.sessionId) this.startSession('cod-mw4');
+    this.plannedMatch = undefined;
+    this.startRecording('manual', recordingId);
+    return { accepted: true, reason: 'ok', recordingId };
+  }
+
+  async stopManualRecording(discard: boolean): Promise<{ accepted: boolean; reason: string; recordingId: string }> {
+    const current = this.runtime.recording.get();
+    if (!current.isRecording) return { accepted: false, reason: 'not-recording', recordingId: '' };
+    if (current.triggeredBy !== 'manual') {
+      return { accepted: false, reason: 'match-recording-in-progress', recordingId: current.recordingId };
+    }
+    const elapsedMs = Date.now() - this.recordingStartedAt;
+    this.stopRecordingClock();
+    if (discard) return { accepted: true, reason: 'discarded', recordingId: current.recordingId };
+    const game = this.sessionGame ?? 'cod-mw4';
+    const rng = createRandom(`manual:${current.recordingId}`);
+    const match = {
+      ...buildSampleMatch(rng, { game, index: 0, anchor: new Date(), startTime: new Date(this.recordingStartedAt), analysis: 'None', durationMs: Math.min(MAX_RECORDING_SECONDS * 1000, elapsedMs) }), // prettier-ignore
+      matchGuid: current.recordingId,
+    };
+    this.lastRun = this.lastRun.then(() => this.finalise(match, this.sessionId)).catch(() => undefined);
+    return { accepted: true, reason: 'ok', recordingId: current.recordingId };
+  }
+
+  get activeRecordings(): number {
+    return (this.isRecording ? 1 : 0) + this.finalising;
+  }
+
+  destroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.tick) clearInterval(this.tick);
+    this.tick = undefined;
+  }
+}
