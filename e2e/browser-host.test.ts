@@ -7,7 +7,12 @@ import { inflateSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
-import type { DesktopWindow, ResponseHeadersDetails, SchemeRequest } from '../src/main/platform/types.js';
+import type {
+  DesktopWindow,
+  ResponseHeadersDetails,
+  SchemeRequest,
+  SchemeResponse,
+} from '../src/main/platform/types.js';
 
 const POLICY = "default-src 'self'; script-src 'self'";
 
@@ -129,7 +134,7 @@ beforeAll(async () => {
     hookSeen.push(details);
     return { responseHeaders: { ...details.responseHeaders, 'Content-Security-Policy': [POLICY] } };
   });
-  host.schemes.handle('media', async (request) => {
+  host.schemes.handle('media', async (request): Promise<SchemeResponse> => {
     schemeRequests.push(request);
     const match = /^bytes=(\d+)-(\d+)$/.exec(request.headers.range ?? '');
     if (!match) return { status: 200, headers: { 'Content-Type': 'video/mp4' }, body: MEDIA };
