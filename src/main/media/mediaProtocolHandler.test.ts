@@ -162,8 +162,8 @@ describe('serving', () => {
     ['an open range', 'bytes=900-', 900, 999],
     ['a suffix range', 'bytes=-10', 990, 999],
     ['a range past the end of the file', 'bytes=990-5000', 990, 999],
-  ])('serves %s with 206', async (_name, range, start, end) => {
-    const { get } = setup();
+  ])('serves %s with 206, reading only those bytes', async (_name, range, start, end) => {
+    const { get, fileSystem } = setup();
     const response = await get(url(`${rec}/match.mp4`), { Range: range });
     expect(response.status).toBe(206);
     expect(response.headers).toMatchObject({
@@ -172,11 +172,14 @@ describe('serving', () => {
       'Accept-Ranges': 'bytes',
     });
     expect((await readBody(response.body)).equals(video.subarray(start, end + 1))).toBe(true);
+    expect(fileSystem.streamed).toEqual([{ start, end }]);
   });
 
   it('answers 416 for a range that starts past the end, without a body', async () => {
-    const { get } = setup();
+    const { get, fileSystem } = setup();
     const response = await get(url(`${rec}/match.mp4`), { range: 'bytes=1000-' });
+    expect(fileSystem.streamed).toEqual([]);
+    expect(fileSystem.closed).toEqual([`${rec}/match.mp4`]);
     expect(response).toEqual({
       status: 416,
       headers: { 'Accept-Ranges': 'bytes', 'Content-Type': 'video/mp4', 'Content-Range': 'bytes */1000' },
@@ -194,8 +197,10 @@ describe('serving', () => {
   });
 
   it('answers HEAD with the headers only, and an empty file with no body', async () => {
-    const { get } = setup();
+    const { get, fileSystem } = setup();
     const head = await get(url(`${rec}/match.mp4`), { range: 'bytes=0-9' }, 'HEAD');
+    expect(fileSystem.streamed).toEqual([]);
+    expect(fileSystem.closed).toEqual([`${rec}/match.mp4`]);
     expect(head.status).toBe(206);
     expect(head.headers?.['Content-Length']).toBe('10');
     expect(head.body).toBeNull();

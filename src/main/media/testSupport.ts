@@ -24,15 +24,36 @@ export function recordingLogger(): RecordedLogger {
   };
 }
 
-export function countingFileSystem(): MediaFileSystem & { opened: string[] } {
+/** The real file system, recording every file opened and every byte range streamed. */
+export function countingFileSystem(): MediaFileSystem & {
+  opened: string[];
+  streamed: Array<{ start: number; end: number }>;
+  /** Files closed by the server itself (streams close their own file when they end). */
+  closed: string[];
+} {
+  const closed: string[] = [];
   const opened: string[] = [];
+  const streamed: Array<{ start: number; end: number }> = [];
   return {
     opened,
+    streamed,
+    closed,
     realpath: nodeMediaFileSystem.realpath,
     stat: nodeMediaFileSystem.stat,
-    open: (filePath: string) => {
+    open: async (filePath: string) => {
       opened.push(filePath);
-      return nodeMediaFileSystem.open(filePath);
+      const handle = await nodeMediaFileSystem.open(filePath);
+      return {
+        stat: () => handle.stat(),
+        close: () => {
+          closed.push(filePath);
+          return handle.close();
+        },
+        createReadStream: (range) => {
+          streamed.push({ ...range });
+          return handle.createReadStream(range);
+        },
+      };
     },
   };
 }
