@@ -115,3 +115,16 @@ describe('update feed', () => {
     expect((await fetch(`${backend.url}/releases/stable/latest.json`)).status).toBe(200);
   });
 });
+
+describe('dev backend', () => {
+  it('publishes the given version on every channel feed that has none', async () => {
+    const { startDevBackend } = await import('./devBackend.js');
+    await publishRelease(dataDir, { channel: 'beta', version: '9.0.0' });
+    backend = await startDevBackend({ dataDir, appVersion: '0.1.0' });
+    const version = async (path: string) =>
+      ((await (await fetch(`${backend!.url}${path}`)).json()) as { version: string }).version;
+    expect(await version('/releases/stable/latest.json')).toBe('0.1.0');
+    expect(await version('/releases/dev/latest-dev.json')).toBe('0.1.0');
+    expect(await version('/releases/beta/latest-beta.json')).toBe('9.0.0');
+  });
+});
