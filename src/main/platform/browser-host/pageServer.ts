@@ -110,6 +110,9 @@ export class PageServer {
   constructor(private readonly options: PageServerOptions) {
     this.server = http.createServer((req, res) => {
       this.route(req, res).catch((err: unknown) => {
+        // A page that stops reading (a video seeking elsewhere) ends its response early.
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code === 'ERR_STREAM_PREMATURE_CLOSE' || code === 'ECONNRESET') return;
         options.log.error('Page server failed on', req.url, err);
         if (!res.headersSent) this.sendStatus(req, res, 500);
         else res.destroy();
