@@ -292,6 +292,7 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
   private bounds: Rectangle;
   private normalBounds: Rectangle;
   private browserWindowId: number | null = null;
+  private chrome = { width: 0, height: 0 };
 
   constructor(
     readonly options: WindowOptions,
@@ -363,6 +364,10 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
       const info = (await cdp.send('Browser.getWindowForTarget')) as CdpEvent;
       this.browserWindowId = info.windowId;
       await this.applyBrowserBounds();
+      // The browser's own bars take room: the page gets the asked size, the window grows around it.
+      const [w, h] = (await page.evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]')) as number[];
+      this.chrome = { width: Math.max(0, w), height: Math.max(0, h) };
+      if (w > 0 || h > 0) await this.applyBrowserBounds();
     }
     if (this.visible) this.focus();
     return page;
@@ -415,7 +420,12 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     await cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: 'normal' } });
     await cdp.send('Browser.setWindowBounds', {
       windowId: this.browserWindowId,
-      bounds: { left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height },
+      bounds: {
+        left: this.bounds.x,
+        top: this.bounds.y,
+        width: this.bounds.width + this.chrome.width,
+        height: this.bounds.height + this.chrome.height,
+      },
     });
   }
 
