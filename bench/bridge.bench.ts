@@ -101,7 +101,7 @@ const server = http.createServer((_req, res) => { res.writeHead(200, { 'Content-
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
 const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: process.env.BENCH_CHROMIUM, headless: true, args: flags });
+const browser = await chromium.launch({ executablePath: process.env.BENCH_CHROMIUM, headless: true, args: flags, chromiumSandbox: process.getuid?.() !== 0 });
 const page = await browser.newPage();
 await page.goto('http://127.0.0.1:' + server.address().port + '/');
 console.log('loaded');

@@ -216,12 +216,15 @@ export class BrowserHost implements DesktopRuntime {
 
   private async launch(executablePath: string, headless: boolean, persistent: boolean): Promise<BrowserSlot> {
     const args = chromiumFlags(this.options.chromiumArgs ?? []);
+    // Playwright drops the sandbox unless told otherwise; only a root process runs without it.
+    const chromiumSandbox = process.getuid?.() !== 0;
     let slot: BrowserSlot;
     if (persistent) {
       const context = await chromium.launchPersistentContext(path.join(this.userDataDir, BROWSER_PROFILE_DIR), {
         executablePath,
         headless,
         args,
+        chromiumSandbox,
         viewport: headless ? undefined : null,
         handleSIGINT: false,
         handleSIGTERM: false,
@@ -233,6 +236,7 @@ export class BrowserHost implements DesktopRuntime {
         executablePath,
         headless,
         args,
+        chromiumSandbox,
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
