@@ -1,0 +1,140 @@
+// The supervisor against the real stand-in agent, started as the installed app starts it.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { agentClients, callAgent, getAgentEndpoint } from './agentRpc.js';
+import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './standInAgent.js';
+import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from './statusRecords.js';
+
+const marks: string[] = [];
+vi.mock('../shared/logger.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../shared/logger.js')>();
+  return { ...original, markStartup: (name: string) => marks.push(name) };
+});
+
+let current: StandInSupervisor | undefined;
+beforeEach(() => {
+  for (const level of ['error', 'warn', 'info', 'debug'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await current?.dispose();
+  current = undefined;
+  marks.length = 0;
+});
+
+function nextEvent<T extends unknown[]>(manager: StandInSupervisor['manager'], event: string): Promise<T> {
+  return new Promise((resolve) =>
+    manager.once(event as 'service-connected', (...args: unknown[]) => resolve(args as T)),
+  );
+}
+
+function exited(child: {
+  exitCode: number | null;
+  signalCode: string | null;
+  once: (e: 'exit', l: () => void) => void;
+}) {
+  return child.exitCode !== null || child.signalCode !== null
+    ? Promise.resolve()
+    : new Promise<void>((r) => child.once('exit', r));
+}
+
+describe('supervising the stand-in agent', () => {
+  it('starts it on a reserved port, confirms the port from the ready line and binds its three streams', async () => {
+    current = await createStandInSupervisor();
+    const { manager, children } = current;
+    const status = nextEvent<[AgentStatusDTO]>(manager, 'agent-status');
+    const game = nextEvent<[GameStatusDTO]>(manager, 'game-status-changed');
+    const recording = nextEvent<[RecordingStatusDTO]>(manager, 'recording-status-changed');
+    const connected = nextEvent(manager, 'service-connected');
+
+    await expect(manager.startService()).resolves.toEqual({ ok: true });
+    await connected;
+    expect(marks).toEqual(['agent-spawned', 'agent-ready-signal']);
+    expect(children).toHaveLength(1);
+    expect(manager.isRunning()).toBe(true);
+    const endpoint = getAgentEndpoint();
+    expect(endpoint).toMatchObject({ addr: `127.0.0.1:${manager.getReservedPort()}`, confirmed: true, dev: false });
+    expect(endpoint.session).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+
+    expect((await status)[0]).toMatchObject({
+      coreEnabled: false,
+      authOk: false,
+      updateOk: true,
+      localDbState: 'ready',
+    });
+    expect((await game)[0]).toEqual({ game: null, isRunning: false });
+    expect((await recording)[0]).toMatchObject({ isRecording: false, sessionId: '', startedAt: null });
+    await expect(manager.getStatus()).resolves.toMatchObject({ updateOk: true });
+    await expect(manager.getRecordingStatus()).resolves.toMatchObject({ isRecording: false });
+  });
+
+  it('shuts it down with "app-quit" and waits for its own exit', async () => {
+    current = await createStandInSupervisor();
+    const { manager, children } = current;
+    expect((await manager.startService()).ok).toBe(true);
+    const disconnected = nextEvent(manager, 'service-disconnected');
+    await manager.stopService();
+    await disconnected;
+    expect(children[0]!.exitCode).toBe(0);
+    expect(children[0]!.signalCode).toBeNull();
+    expect(manager.serviceProcess).toBeUndefined();
+    expect(manager.isRunning()).toBe(false);
+  });
+
+  it('terminates it at once when the shutdown request is refused', async () => {
+    current = await createStandInSupervisor();
+    const { manager, children } = current;
+    expect((await manager.startService()).ok).toBe(true);
+    await triggerDebugEvent('fault', { refuseCalls: 'on' });
+    await manager.stopService();
+    expect(children[0]!.signalCode).toBe('SIGKILL');
+  });
+
+  it('rebinds the streams a second after they end', async () => {
+    current = await createStandInSupervisor({ faults: 'endStreams' });
+    const { manager } = current;
+    expect((await manager.startService()).ok).toBe(true);
+    const statuses: AgentStatusDTO[] = [];
+    manager.on('agent-status', (s) => statuses.push(s));
+    await nextEvent(manager, 'service-reconnected');
+    const before = statuses.length;
+    await nextEvent(manager, 'agent-status');
+    expect(statuses.length).toBe(before + 1);
+  });
+
+  it('fails a start whose agent exits before it answers, with the exit in the message', async () => {
+    current = await createStandInSupervisor({ env: { VORLIX_AGENT_FAULTS: 'exitAtStart:1' } });
+    const result = await current.manager.startService();
+    expect(result).toEqual({
+      ok: false,
+      reason: 'agent-unreachable',
+      message: 'Error: The background service exited before it answered (code 1, signal null)',
+    });
+    expect(marks).toEqual(['agent-spawned']);
+  });
+
+  it('restarts a crashing agent on a new port and session, then gives up after the fifth crash', async () => {
+    current = await createStandInSupervisor({
+      faults: 'crashAfterMs:400',
+      crashLoopLimits: { firstDelayMs: 20, maxDelayMs: 200, maxCrashes: 5, windowMs: 300_000 },
+    });
+    const { manager, children } = current;
+    const endpoints = new Set<string>();
+    manager.on('service-disconnected', () => endpoints.add(`${getAgentEndpoint().addr} ${getAgentEndpoint().session}`));
+    const gaveUp = nextEvent<[CrashLoopReport]>(manager, 'service-crash-loop');
+    expect((await manager.startService()).ok).toBe(true);
+    const [report] = await gaveUp;
+    expect(report).toEqual({ crashes: 5, windowMs: 300_000 });
+    expect(manager.getCrashLoopReport()).toEqual(report);
+    expect(manager.hasStoppedRestarting()).toBe(true);
+    expect(children).toHaveLength(5);
+    expect(endpoints.size).toBe(5);
+    await Promise.all(children.map(exited));
+    expect(children.every((c) => c.exitCode === 1)).toBe(true);
+    expect(manager.serviceProcess).toBeUndefined();
+    // A status call now has nowhere to go.
+    await expect(
+      callAgent(agentClients.status.getStatus.bind(agentClients.status), {}, { deadline: Date.now() + 500 }),
+    ).rejects.toBeDefined();
+  }, 60_000);
+});

@@ -1,0 +1,711 @@
+/**
+ * Owns the recording agent's process for the core: finds the executable, reserves a loopback port
+ * and session value, starts the agent, waits for its ready line and first status answer, binds its
+ * status, game and recording streams, rebinds them when they end, restarts the agent after a crash
+ * under a crash-loop limit, relays recording commands and version status, and at quit asks it to
+ * shut down within a fixed budget before stopping it by force.
+ */
+import { spawn as spawnChild, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { promises as fsp } from 'node:fs';
+import path from 'node:path';
+import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
+import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
+import { createLogger, markStartup } from '../shared/logger.js';
+import {
+  agentClients as sharedAgentClients,
+  callAgent,
+  confirmAgentEndpoint,
+  releaseServerStream,
+  setAgentEndpoint,
+  type AgentClients,
+} from './agentRpc.js';
+import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
+import { reserveLoopbackPort } from './loopbackPort.js';
+import { watchReadyLine, type AgentReadyInfo, type ReadyLineWatch } from './readyLine.js';
+import {
+  mapGameStateToDTO,
+  mapRecordingStatusToDTO,
+  mapStatusToDTO,
+  type AgentStatusDTO,
+  type CrashLoopReport,
+  type GameStatusDTO,
+  type RecordingStatusDTO,
+} from './statusRecords.js';
+
+const log = createLogger('WindowsServiceManager');
+
+export const AGENT_EXECUTABLE_NAME = 'Vorlix.WindowsService.exe';
+export const DEV_AGENT_RELATIVE_PATH = 'resources/services/Vorlix.WindowsService.exe';
+export const READY_LINE_TIMEOUT_MS = 20_000;
+export const START_PROBE_TRIES = 30;
+export const REBIND_PROBE_TRIES = 5;
+export const PROBE_INTERVAL_MS = 1000;
+/** Each status probe's own deadline, so an agent that accepts a call and never answers cannot hold the start. */
+export const STATUS_PROBE_DEADLINE_MS = 1000;
+export const REBIND_DELAY_MS = 1000;
+export const REBIND_MAX_DELAY_MS = 10_000;
+export const SHUTDOWN_REQUEST_DEADLINE_MS = 3000;
+export const AGENT_EXIT_WAIT_MS = 30_000;
+export const AGENT_KILL_WAIT_MS = 5000;
+export const SHUTDOWN_REASON = 'app-quit';
+export const WAIT_FOR_DEBUGGER_ARG = '--wait-for-debugger';
+export const CONSOLE_ARG = '--console';
+
+export type AgentStartResult = { ok: true } | { ok: false; reason: 'agent-unreachable'; message: string };
+
+export interface RecordingCommandResult {
+  accepted: boolean;
+  reason: string;
+  recordingId?: string;
+}
+
+export interface VersionStatus {
+  isLatest: boolean;
+  currentVersion: string;
+  requiredVersion: string;
+}
+
+export type WindowsServiceManagerEvents = {
+  'service-connected': [];
+  'service-disconnected': [];
+  'service-reconnected': [];
+  'service-crash-loop': [report: CrashLoopReport];
+  'agent-status': [status: AgentStatusDTO];
+  'auth-required': [];
+  'update-required': [];
+  'game-status-changed': [status: GameStatusDTO];
+  'recording-status-changed': [status: RecordingStatusDTO];
+};
+
+/** Where the client set points; the supervisor moves it on every packaged spawn. */
+export interface AgentEndpointControl {
+  set(endpoint: { port: number; session: string }): void;
+  /** The spawned agent named this port in its own ready line. */
+  confirm(port: number): boolean;
+}
+
+export type SpawnFunction = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
+
+export interface WindowsServiceManagerOptions {
+  isPackagedBuild: boolean;
+  /** The application's resources folder (packaged builds). */
+  resourcesPath?: string;
+  /** Joins a path onto the application's dist folder (development builds). */
+  distPath?: (relative: string) => string;
+  /** Overrides the executable path. */
+  servicePath?: string;
+  processArguments?: readonly string[];
+  baseEnvironment?: NodeJS.ProcessEnv;
+  extraAgentEnvironment?: Readonly<Record<string, string>>;
+  /** The agent's own crash-report address (a build setting). */
+  agentCrashReportDsn?: string;
+  updateChannel?: string;
+  getInstallId: () => Promise<string>;
+  clients?: AgentClients;
+  endpoint?: AgentEndpointControl;
+  spawn?: SpawnFunction;
+  reservePort?: () => Promise<{ port: number; session: string }>;
+  now?: () => number;
+  /** The restart policy (tests shorten it). */
+  crashLoopLimits?: Readonly<CrashLoopLimits>;
+}
+
+export function agentExecutablePath(
+  options: Pick<WindowsServiceManagerOptions, 'isPackagedBuild' | 'resourcesPath' | 'distPath'>,
+): string {
+  if (options.isPackagedBuild) {
+    const resources =
+      options.resourcesPath ?? (process as { resourcesPath?: string }).resourcesPath ?? path.dirname(process.execPath);
+    return path.join(resources, 'services', AGENT_EXECUTABLE_NAME);
+  }
+  const distPath = options.distPath ?? ((relative: string) => path.join(process.cwd(), 'dist', relative));
+  return distPath(DEV_AGENT_RELATIVE_PATH);
+}
+
+function hasExited(child: ChildProcess): boolean {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function whenAgentExits(child: ChildProcess): Promise<void> {
+  if (hasExited(child)) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/** True when `wait` settles within `ms`; the timer is cleared either way. */
+export async function waitWithTimeout(wait: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([wait.then(() => true as const), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+interface EarlyFailureWatch {
+  failure(): string | null;
+  dispose(): void;
+}
+
+/** Notes a start failure or an exit of the new process before it answered. */
+function watchEarlyAgentFailure(child: ChildProcess): EarlyFailureWatch {
+  let failure: string | null = null;
+  const onError = (error: Error) => {
+    if (child.pid === undefined) failure ??= `The background service could not start: ${error.message}`;
+  };
+  const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
+    failure ??= `The background service exited before it answered (code ${code}, signal ${signal})`;
+  };
+  child.on('error', onError);
+  child.on('exit', onExit);
+  return {
+    failure: () => failure,
+    dispose: () => {
+      child.off('error', onError);
+      child.off('exit', onExit);
+    },
+  };
+}
+
+export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEvents> {
+  readonly servicePath: string;
+  serviceProcess: ChildProcess | undefined;
+  agentReady: { watch: ReadyLineWatch; spawnedAt: number } | undefined;
+  supervising = false;
+  stopped = false;
+  readonly crashLoop: CrashLoopPolicy;
+  respawnTimer: NodeJS.Timeout | null = null;
+  crashLoopReport: CrashLoopReport | null = null;
+  rebindTimer: NodeJS.Timeout | null = null;
+  rebindAttempt = 0;
+  rebindInFlight = false;
+  statusUnsub: (() => void) | undefined;
+  gameUnsub: (() => void) | undefined;
+  recordingUnsub: (() => void) | undefined;
+  lastVersionStatus: VersionStatus | null = null;
+  /** The port reserved for the current spawn (packaged builds). */
+  private reservedPort: number | undefined;
+  private readonly terminated = new WeakSet<ChildProcess>();
+
+  private readonly options: WindowsServiceManagerOptions;
+  private readonly clients: AgentClients;
+  private readonly endpoint: AgentEndpointControl;
+  private readonly spawnProcess: SpawnFunction;
+  private readonly reservePort: () => Promise<{ port: number; session: string }>;
+  private readonly now: () => number;
+
+  constructor(options: WindowsServiceManagerOptions) {
+    super();
+    this.options = options;
+    this.servicePath = options.servicePath ?? agentExecutablePath(options);
+    this.clients = options.clients ?? sharedAgentClients;
+    this.endpoint = options.endpoint ?? { set: setAgentEndpoint, confirm: confirmAgentEndpoint };
+    this.spawnProcess =
+      options.spawn ?? ((command, args, spawnOptions) => spawnChild(command, [...args], spawnOptions));
+    this.reservePort = options.reservePort ?? (() => reserveLoopbackPort());
+    this.now = options.now ?? Date.now;
+    this.crashLoop = new CrashLoopPolicy(options.crashLoopLimits ?? CRASH_LOOP_LIMITS);
+  }
+
+  // -------------------------------------------------------------------------
+  // Queries and commands
+
+  getGrpcClient(): AgentClients {
+    return this.clients;
+  }
+
+  getCrashLoopReport(): CrashLoopReport | null {
+    return this.crashLoopReport;
+  }
+
+  hasStoppedRestarting(): boolean {
+    return this.crashLoopReport !== null;
+  }
+
+  isRunning(): boolean {
+    const child = this.serviceProcess;
+    return this.supervising && child !== undefined && !hasExited(child) && !this.terminated.has(child);
+  }
+
+  async getStatus(): Promise<AgentStatusDTO> {
+    const status = this.clients.status;
+    return mapStatusToDTO(await callAgent<object, AgentStatus>(status.getStatus.bind(status), {}));
+  }
+
+  async getRecordingStatus(): Promise<RecordingStatusDTO> {
+    const recording = this.clients.recording;
+    return mapRecordingStatusToDTO(
+      await callAgent<object, RecordingStatus>(recording.getRecordingStatus.bind(recording), {}),
+    );
+  }
+
+  async startManualRecording(forceNewSession = false): Promise<RecordingCommandResult> {
+    const recording = this.clients.recording;
+    return toCommandResult(await callAgent(recording.startManualRecording.bind(recording), { forceNewSession }));
+  }
+
+  async stopRecording(discard = false): Promise<RecordingCommandResult> {
+    const recording = this.clients.recording;
+    return toCommandResult(await callAgent(recording.stopRecording.bind(recording), { discard }));
+  }
+
+  async updateVersionStatus(isLatest: boolean, currentVersion: string, requiredVersion?: string): Promise<void> {
+    this.lastVersionStatus = { isLatest, currentVersion, requiredVersion: requiredVersion ?? '' };
+    await this.sendVersionStatus(this.lastVersionStatus);
+  }
+
+  private async sendVersionStatus(status: VersionStatus): Promise<void> {
+    const client = this.clients.status;
+    await callAgent(client.updateVersionStatus.bind(client), { ...status, checkedAt: new Date(this.now()) });
+  }
+
+  // -------------------------------------------------------------------------
+  // Starting
+
+  async startService(): Promise<AgentStartResult> {
+    const packaged = this.options.isPackagedBuild;
+    try {
+      await fsp.access(this.servicePath);
+    } catch {
+      if (packaged) {
+        const message = `The background service is missing: ${this.servicePath}`;
+        log.error(message);
+        return { ok: false, reason: 'agent-unreachable', message };
+      }
+      // Development: attach to an agent that runs by itself.
+      try {
+        await this.waitForService(START_PROBE_TRIES);
+      } catch (error) {
+        return { ok: false, reason: 'agent-unreachable', message: errorText(error) };
+      }
+      this.bindStreams();
+      this.emit('service-connected');
+      return { ok: true };
+    }
+
+    const previous = this.serviceProcess;
+    if (previous && !hasExited(previous)) {
+      log.warn('Stopping the agent from the previous start attempt before starting a new one');
+      this.terminate(previous);
+    }
+
+    const child = await this.spawnAgent();
+    markStartup('agent-spawned');
+    const early = packaged ? watchEarlyAgentFailure(child) : undefined;
+    try {
+      await this.waitForReadyLine(child);
+      await this.waitForService(START_PROBE_TRIES, early ? () => early.failure() : undefined);
+    } catch (error) {
+      return { ok: false, reason: 'agent-unreachable', message: errorText(error) };
+    } finally {
+      early?.dispose();
+    }
+    this.bindStreams();
+    this.supervising = true;
+    this.emit('service-connected');
+    return { ok: true };
+  }
+
+  private buildEnvironment(installId: string, reservation?: { port: number; session: string }): NodeJS.ProcessEnv {
+    const packaged = this.options.isPackagedBuild;
+    const environment = packaged ? 'Production' : 'Development';
+    const env: NodeJS.ProcessEnv = {
+      ...(this.options.baseEnvironment ?? process.env),
+      DOTNET_ENVIRONMENT: environment,
+      ASPNETCORE_ENVIRONMENT: environment,
+      VORLIX_WAIT_FOR_DEBUGGER: this.waitForDebugger() ? '1' : '0',
+      ...(this.options.extraAgentEnvironment ?? {}),
+    };
+    if (packaged) env.Sentry__Dsn = this.options.agentCrashReportDsn ?? '';
+    env.Sentry__Environment = this.options.updateChannel ?? 'stable';
+    if (packaged && reservation) {
+      env.VORLIX_IPC_PORT = String(reservation.port);
+      env.VORLIX_IPC_SESSION = reservation.session;
+    }
+    env.VORLIX_INSTALL_ID = installId;
+    return env;
+  }
+
+  private waitForDebugger(): boolean {
+    return (this.options.processArguments ?? process.argv).includes(WAIT_FOR_DEBUGGER_ARG);
+  }
+
+  private agentArguments(): string[] {
+    const args: string[] = [];
+    if (this.waitForDebugger()) args.push(WAIT_FOR_DEBUGGER_ARG);
+    if (!this.options.isPackagedBuild) args.push(CONSOLE_ARG);
+    return args;
+  }
+
+  /** Starts the agent process; packaged builds first move the client set to a new port and session. */
+  private async spawnAgent(): Promise<ChildProcess> {
+    let reservation: { port: number; session: string } | undefined;
+    if (this.options.isPackagedBuild) {
+      reservation = await this.reservePort();
+      this.reservedPort = reservation.port;
+      this.endpoint.set(reservation);
+    }
+    const env = this.buildEnvironment(await this.options.getInstallId(), reservation);
+    const child = this.spawnProcess(this.servicePath, this.agentArguments(), {
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: false,
+      windowsHide: true,
+    });
+    this.serviceProcess = child;
+    this.agentReady?.watch.dispose();
+    const spawnedAt = this.now();
+    const watch = child.stdout ? watchReadyLine(child.stdout) : undefined;
+    if (watch) {
+      this.agentReady = { watch, spawnedAt };
+      void watch.result.then((info) => this.onReadyLine(child, info, spawnedAt, reservation?.port));
+    } else {
+      this.agentReady = undefined;
+    }
+    child.stdout?.on('data', (chunk: Buffer) => log.debug(chunk.toString('utf8')));
+    child.stderr?.on('data', (chunk: Buffer) => log.error(chunk.toString('utf8')));
+    child.on('exit', (code, signal) => {
+      if (child !== this.serviceProcess) return;
+      log.info(`Agent exited (code ${code}, signal ${signal})`);
+      this.emit('service-disconnected');
+      this.onAgentExited(child);
+    });
+    child.on('error', (error) => {
+      log.error('Agent process error:', error);
+      if (child === this.serviceProcess && child.pid === undefined) this.onAgentExited(child);
+    });
+    return child;
+  }
+
+  private onReadyLine(child: ChildProcess, info: AgentReadyInfo, spawnedAt: number, port: number | undefined): void {
+    const since =
+      info.sinceProcessStartMs !== undefined ? `, ${info.sinceProcessStartMs} ms after its process started` : '';
+    log.info(
+      `Agent signalled ready ${this.now() - spawnedAt} ms after it was spawned (pid ${info.pid ?? '?'}, version ${info.version ?? '?'}${since})`,
+    );
+    if (port === undefined || child !== this.serviceProcess) return;
+    // Only the child we started, naming the port we gave it, may receive the session and tokens.
+    if (info.port === port && info.pid !== undefined && info.pid === child.pid) {
+      this.endpoint.confirm(port);
+    } else {
+      log.warn(
+        `The agent's ready line does not confirm port ${port} and pid ${child.pid ?? '?'} (it names port ${info.port ?? '?'}, pid ${info.pid ?? '?'}); no session or token is sent to the port`,
+      );
+    }
+  }
+
+  private async waitForReadyLine(child: ChildProcess): Promise<void> {
+    const ready = this.agentReady;
+    if (ready?.watch.isReady()) {
+      markStartup('agent-ready-signal');
+      return;
+    }
+    if (!ready || hasExited(child)) return;
+    let timer: NodeJS.Timeout | undefined;
+    let onGone: (() => void) | undefined;
+    try {
+      const outcome = await Promise.race([
+        ready.watch.result.then(() => 'ready' as const),
+        new Promise<'gone'>((resolve) => {
+          onGone = () => resolve('gone');
+          child.once('exit', onGone);
+          child.once('error', onGone);
+        }),
+        new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), READY_LINE_TIMEOUT_MS))),
+      ]);
+      if (outcome === 'ready') markStartup('agent-ready-signal');
+      else if (outcome === 'timeout') {
+        log.warn(
+          `No ready line from the agent ${READY_LINE_TIMEOUT_MS} ms after it was spawned; polling its status instead`,
+        );
+      }
+    } finally {
+      clearTimeout(timer);
+      if (onGone) {
+        child.off('exit', onGone);
+        child.off('error', onGone);
+      }
+    }
+  }
+
+  /** Probes `GetStatus` until any reply comes; fails after the last try. */
+  async waitForService(tries = START_PROBE_TRIES, failure?: () => string | null): Promise<void> {
+    let lastError: unknown;
+    for (let attempt = 0; attempt < tries; attempt += 1) {
+      const failed = failure?.();
+      if (failed) throw new Error(failed);
+      try {
+        const status = this.clients.status;
+        await callAgent(status.getStatus.bind(status), {}, { deadline: this.now() + STATUS_PROBE_DEADLINE_MS });
+        return;
+      } catch (error) {
+        lastError = error;
+        if (this.stopped) break;
+        await sleep(PROBE_INTERVAL_MS);
+      }
+    }
+    const failed = failure?.();
+    if (failed) throw new Error(failed);
+    throw new Error(`Service failed to start in time: ${errorText(lastError)}`);
+  }
+
+  // -------------------------------------------------------------------------
+  // Streams
+
+  private bindStream<T>(
+    open: () => ClientReadableStream<T>,
+    onItem: (item: T) => void,
+    onError: (error: unknown) => void,
+    endText: string,
+  ): () => void {
+    const stream = open();
+    const data = (item: T) => onItem(item);
+    const error = (err: unknown) => {
+      onError(err);
+      // A failed stream may end without an end event; the rebind is single-flight either way.
+      this.scheduleRebindAll();
+    };
+    const end = () => {
+      log.debug(endText);
+      this.scheduleRebindAll();
+    };
+    stream.on('data', data);
+    stream.on('error', error);
+    stream.on('end', end);
+    return () => {
+      stream.off('data', data);
+      stream.off('error', error);
+      stream.off('end', end);
+      releaseServerStream(stream);
+    };
+  }
+
+  bindStreams(): void {
+    const { status, game, recording } = this.clients;
+    this.statusUnsub = this.bindStream<AgentStatus>(
+      () => status.streamStatus({}, new Metadata()),
+      (item) => {
+        const dto = mapStatusToDTO(item);
+        this.emit('agent-status', dto);
+        if (dto.coreEnabled !== true) {
+          if (dto.authOk !== true) this.emit('auth-required');
+          if (dto.updateOk !== true) this.emit('update-required');
+        }
+      },
+      (error) => log.error('Status stream error:', error),
+      'Status stream ended; rebinding soon...',
+    );
+    this.gameUnsub = this.bindStream<GameState>(
+      () => game.streamGameState({}, new Metadata()),
+      (item) => this.emit('game-status-changed', mapGameStateToDTO(item)),
+      (error) => log.error('Game stream error:', error),
+      'Game stream ended; rebinding soon...',
+    );
+    this.recordingUnsub = this.bindStream<RecordingStatus>(
+      () => recording.streamRecordingStatus({}, new Metadata()),
+      (item) => {
+        const dto = mapRecordingStatusToDTO(item);
+        log.debug('Recording status:', item, dto);
+        this.emit('recording-status-changed', dto);
+      },
+      (error) => {
+        log.error('Recording stream error:', error);
+        log.error('Error details:', JSON.stringify(error, null, 2));
+      },
+      'Recording stream ended; rebinding soon...',
+    );
+  }
+
+  unbindStreams(): void {
+    for (const release of [this.statusUnsub, this.gameUnsub, this.recordingUnsub]) {
+      try {
+        release?.();
+      } catch {
+        // The others are still released.
+      }
+    }
+    this.statusUnsub = this.gameUnsub = this.recordingUnsub = undefined;
+  }
+
+  scheduleRebindAll(delayMs = REBIND_DELAY_MS): void {
+    if (this.stopped || this.rebindTimer || this.rebindInFlight) return;
+    this.rebindInFlight = true;
+    this.rebindTimer = setTimeout(() => void this.runRebindAttempt(), delayMs);
+  }
+
+  private kickRebind(): void {
+    this.rebindAttempt = 0;
+    if (this.rebindTimer) {
+      clearTimeout(this.rebindTimer);
+      this.rebindTimer = setTimeout(() => void this.runRebindAttempt(), REBIND_DELAY_MS);
+    } else if (!this.rebindInFlight) {
+      this.scheduleRebindAll(REBIND_DELAY_MS);
+    }
+  }
+
+  private async runRebindAttempt(): Promise<void> {
+    this.rebindTimer = null;
+    try {
+      await this.waitForService(REBIND_PROBE_TRIES);
+    } catch {
+      if (this.stopped) {
+        log.debug('stopService() ran during an in-flight rebind attempt; not re-arming retry');
+        this.rebindInFlight = false;
+        return;
+      }
+      this.rebindAttempt += 1;
+      const delay = Math.min(REBIND_MAX_DELAY_MS, REBIND_DELAY_MS * 2 ** this.rebindAttempt);
+      log.debug(`Agent still unreachable (rebind attempt ${this.rebindAttempt}); retrying in ${delay}ms`);
+      this.rebindTimer = setTimeout(() => void this.runRebindAttempt(), delay);
+      return;
+    }
+    if (this.stopped) {
+      this.rebindInFlight = false;
+      return;
+    }
+    this.unbindStreams();
+    this.bindStreams();
+    this.rebindAttempt = 0;
+    this.rebindInFlight = false;
+    log.debug('Streams rebound after agent restart');
+    await this.replayVersionStatus();
+    if (!this.stopped) this.emit('service-reconnected');
+  }
+
+  private async replayVersionStatus(): Promise<void> {
+    if (!this.lastVersionStatus) return;
+    try {
+      await this.sendVersionStatus(this.lastVersionStatus);
+    } catch (error) {
+      log.warn('Could not re-send the version status to the agent after it restarted:', error);
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Crashes
+
+  private onAgentExited(child: ChildProcess): void {
+    if (this.stopped || !this.supervising || child !== this.serviceProcess) return;
+    this.serviceProcess = undefined;
+    this.restartAfterCrash();
+  }
+
+  private restartAfterCrash(): void {
+    const decision = this.crashLoop.recordCrash(this.now());
+    const { windowMs } = this.crashLoop.policy;
+    const minutes = windowMs / 60_000;
+    if (decision.kind === 'give-up') {
+      this.crashLoopReport = { crashes: decision.crashesInWindow, windowMs };
+      log.error(`Agent crashed ${decision.crashesInWindow} times within ${minutes} min; not restarting it again`);
+      this.emit('service-crash-loop', this.crashLoopReport);
+      return;
+    }
+    log.warn(
+      `Agent crashed (${decision.crashesInWindow} in the last ${minutes} min); restarting it in ${decision.delayMs} ms`,
+    );
+    this.respawnTimer = setTimeout(() => void this.respawnAgent(), decision.delayMs);
+  }
+
+  private async respawnAgent(): Promise<void> {
+    this.respawnTimer = null;
+    if (this.stopped) return;
+    try {
+      await this.spawnAgent();
+    } catch (error) {
+      log.error('Agent restart failed:', error);
+      this.restartAfterCrash();
+      return;
+    }
+    if (this.stopped) return;
+    this.kickRebind();
+  }
+
+  // -------------------------------------------------------------------------
+  // Stopping
+
+  async stopService(): Promise<void> {
+    if (this.rebindTimer) clearTimeout(this.rebindTimer);
+    this.rebindTimer = null;
+    this.rebindInFlight = false;
+    this.stopped = true;
+    if (this.respawnTimer) clearTimeout(this.respawnTimer);
+    this.respawnTimer = null;
+    this.unbindStreams();
+    this.agentReady?.watch.dispose();
+    const child = this.serviceProcess;
+    if (child) {
+      await this.shutDownAgent(child);
+      this.serviceProcess = undefined;
+    }
+  }
+
+  private requestShutdown(): Promise<{ activeRecordings: number }> {
+    const lifecycle = this.clients.lifecycle;
+    return new Promise((resolve, reject) => {
+      lifecycle.shutdown(
+        { reason: SHUTDOWN_REASON },
+        new Metadata(),
+        { deadline: this.now() + SHUTDOWN_REQUEST_DEADLINE_MS },
+        (error, reply) => (error ? reject(error) : resolve({ activeRecordings: reply?.activeRecordings ?? 0 })),
+      );
+    });
+  }
+
+  private async shutDownAgent(child: ChildProcess): Promise<void> {
+    if (hasExited(child)) return;
+    const exited = whenAgentExits(child);
+    try {
+      const reply = await this.requestShutdown();
+      log.info(
+        `Agent is shutting down (finalizing ${reply.activeRecordings} recording(s)); waiting up to ${AGENT_EXIT_WAIT_MS} ms for it to exit`,
+      );
+      if (await waitWithTimeout(exited, AGENT_EXIT_WAIT_MS)) {
+        log.info('Agent exited after a graceful shutdown');
+        return;
+      }
+      log.warn(`Agent did not exit within ${AGENT_EXIT_WAIT_MS} ms of the shutdown request; stopping it`);
+    } catch (error) {
+      log.warn('Agent shutdown request failed; stopping it:', error);
+    }
+    this.terminate(child);
+    if (!(await waitWithTimeout(exited, AGENT_KILL_WAIT_MS))) {
+      log.error(`Agent did not exit within ${AGENT_KILL_WAIT_MS} ms of being stopped`);
+    }
+  }
+
+  private terminate(child: ChildProcess): void {
+    this.terminated.add(child);
+    try {
+      child.kill('SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+
+  /** The reserved port of the current spawn (packaged builds), for diagnostics. */
+  getReservedPort(): number | undefined {
+    return this.reservedPort;
+  }
+}
+
+function toCommandResult(reply: {
+  accepted?: unknown;
+  reason?: unknown;
+  recordingId?: unknown;
+}): RecordingCommandResult {
+  const result: RecordingCommandResult = {
+    accepted: Boolean(reply.accepted),
+    reason: 'reason' in reply && reply.reason !== undefined ? String(reply.reason) : 'ok',
+  };
+  if (reply.recordingId !== undefined && reply.recordingId !== null) result.recordingId = String(reply.recordingId);
+  return result;
+}
