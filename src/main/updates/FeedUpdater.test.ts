@@ -14,7 +14,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { packagePath, publishRelease } from '../../../devkit/backend/releases/feed.js';
 import { startBackend, type RunningBackend } from '../../../devkit/backend/server.js';
 import { genericFeed } from './feedSettings.js';
-import { FeedUpdater, type PackageInstaller } from './FeedUpdater.js';
+import { FeedUpdater, isAllowedUpdateUrl, type PackageInstaller } from './FeedUpdater.js';
 import { StandInPackageInstaller } from './packageInstallers.js';
 import type { DownloadProgress, UpdateDownloadedInfo } from './updateTypes.js';
 
@@ -198,5 +198,44 @@ describe('stand-in installer', () => {
       version: '1.2.0',
     });
     expect(JSON.parse(readFileSync(join(installRoot, 'current.json'), 'utf8'))).toMatchObject({ version: '1.2.0' });
+  });
+});
+
+describe('feed transport', () => {
+  it.each([
+    ['https://releases.example/releases/stable', true],
+    ['http://127.0.0.1:8080/releases', true],
+    ['http://localhost/releases', true],
+    ['http://[::1]:9/releases', true],
+    ['http://releases.example/releases', false],
+    ['http://10.0.0.5/releases', false],
+    ['file:///tmp/latest.json', false],
+  ])('%s allowed: %s', (url, allowed) => {
+    expect(isAllowedUpdateUrl(new URL(url))).toBe(allowed);
+  });
+
+  it('refuses a plain-HTTP feed on another host before any request', async () => {
+    const u = new FeedUpdater({
+      currentVersion: '1.0.0',
+      downloadDir: join(root, 'd'),
+      installer: recordingInstaller,
+      fetch: vi.fn(),
+    });
+    u.setFeedURL(genericFeed('http://releases.example/releases', 'stable'));
+    u.on('error', () => {});
+    await expect(u.checkForUpdates()).rejects.toMatchObject({ code: 'ERR_UPDATER_INSECURE_FEED' });
+  });
+
+  it('refuses a package listed on a plain-HTTP host', async () => {
+    await publishRelease(backend.dataDir, { channel: 'stable', version: '1.2.0' });
+    const feedFile = join(backend.dataDir, 'releases', 'stable', 'latest.json');
+    const doc = JSON.parse(readFileSync(feedFile, 'utf8'));
+    doc.files[0].url = 'http://downloads.example/vorlix-1.2.0-linux.tar.gz';
+    writeFileSync(feedFile, JSON.stringify(doc));
+    const u = updater();
+    const seen = events(u);
+    await u.checkForUpdates();
+    await seen.done;
+    expect(seen.errors[0]).toMatchObject({ code: 'ERR_UPDATER_INSECURE_FEED' });
   });
 });

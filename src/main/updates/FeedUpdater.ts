@@ -78,6 +78,17 @@ function transportError(error: unknown, what: string): Error {
   return new UpdaterError(`${what}: ${getErrorMessage(error)}`, 'ERR_UPDATER_REQUEST');
 }
 
+/**
+ * Feeds and packages come over HTTPS; plain HTTP only from this machine (the stand-in backend).
+ * The package checksum travels with the feed, so the feed's channel must be trusted too.
+ */
+export function isAllowedUpdateUrl(url: URL): boolean {
+  if (url.protocol === 'https:') return true;
+  if (url.protocol !== 'http:') return false;
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
 /** Only a plain file name from the feed's URL is used on disk. */
 function localName(url: URL, version: string): string {
   const last = decodeURIComponent(url.pathname.split('/').pop() ?? '');
@@ -144,6 +155,9 @@ export class FeedUpdater extends EventEmitter<AutoUpdaterEvents> implements Auto
 
   private async readFeed(feed: GenericFeed): Promise<UpdateInfo> {
     const url = `${feed.url}/${feed.channel}.json`;
+    if (!URL.canParse(url) || !isAllowedUpdateUrl(new URL(url))) {
+      throw new UpdaterError(`Refusing an update feed that is not HTTPS: ${url}`, 'ERR_UPDATER_INSECURE_FEED');
+    }
     let response: Response;
     try {
       response = await this.fetchImpl(url, {
@@ -207,8 +221,8 @@ export class FeedUpdater extends EventEmitter<AutoUpdaterEvents> implements Auto
     const feed = this.feed!;
     const entry = info.files[0];
     const url = new URL(entry.url, `${feed.url}/`);
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') {
-      throw new UpdaterError(`Refusing to download the update from ${url.protocol}`, 'ERR_UPDATER_INVALID_FEED');
+    if (!isAllowedUpdateUrl(url)) {
+      throw new UpdaterError(`Refusing to download the update from ${url.href}`, 'ERR_UPDATER_INSECURE_FEED');
     }
     await mkdir(this.downloadDir, { recursive: true });
     const target = join(this.downloadDir, localName(url, info.version));

@@ -15,6 +15,7 @@ export {
   handOffSplashForInstall,
   showInstallStandIn,
   clearInstallSplashMarker,
+  clearInstallSplashMarkerAfterLoad,
   handoffPaths,
   SPLASH_MARKER_CLEAR_DELAY_MS,
 } from './installHandoff.js';

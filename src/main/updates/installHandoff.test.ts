@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime } from '../platform/memory/index.js';
 import {
   clearInstallSplashMarker,
+  clearInstallSplashMarkerAfterLoad,
   handOffSplashForInstall,
   handoffEnvironment,
   handoffPaths,
@@ -93,6 +94,20 @@ describe('showInstallStandIn', () => {
       await showInstallStandIn(png, bounds, { userDataDir: dir, title: 'V' }, { startStandIn: () => null, ...time }),
     ).toBe(false);
     expect(time.elapsed()).toBe(0);
+  });
+});
+
+describe('marker at the next start', () => {
+  it('is deleted 150 ms after the new splash loaded; a missing marker is fine', async () => {
+    const paths = handoffPaths(dir);
+    mkdirSync(paths.folder, { recursive: true });
+    writeFileSync(paths.marker, '1');
+    const order: string[] = [];
+    const splash = { whenLoaded: async () => void order.push('loaded') };
+    await clearInstallSplashMarkerAfterLoad(splash, dir, async (ms) => void order.push(`wait ${ms}`));
+    expect(order).toEqual(['loaded', 'wait 150']);
+    expect(existsSync(paths.marker)).toBe(false);
+    await expect(clearInstallSplashMarker(dir)).resolves.toBeUndefined();
   });
 });
 

@@ -199,6 +199,20 @@ export async function clearInstallSplashMarker(userDataDir: string): Promise<voi
   }
 }
 
+/**
+ * At start-up: once the new splash page has loaded, waits SPLASH_MARKER_CLEAR_DELAY_MS and deletes
+ * the marker, so a substitute window left by the previous version closes.
+ */
+export async function clearInstallSplashMarkerAfterLoad(
+  splash: Pick<InstallSplash, 'whenLoaded'>,
+  userDataDir: string,
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+): Promise<void> {
+  await splash.whenLoaded();
+  await sleep(SPLASH_MARKER_CLEAR_DELAY_MS);
+  await clearInstallSplashMarker(userDataDir);
+}
+
 /** What the before-install hook needs of the splash. */
 export interface InstallSplash {
   updateStatus(status: string): void;
