@@ -78,6 +78,9 @@ afterEach(async () => {
 describe('check and download', () => {
   it('downloads a newer release with progress, verified, under its final name', async () => {
     const doc = await publishRelease(backend.dataDir, { channel: 'stable', version: '1.2.0' });
+    mkdirSync(join(root, 'downloads'), { recursive: true });
+    writeFileSync(join(root, 'downloads', 'vorlix-1.1.0-linux.tar.gz'), 'old');
+    writeFileSync(join(root, 'downloads', 'vorlix-1.1.5-linux.tar.gz.part'), 'cut short');
     const u = updater();
     const seen = events(u);
     const result = await u.checkForUpdates();

@@ -4,7 +4,7 @@
 // and hands a verified package to the platform's install step.
 import { EventEmitter } from 'node:events';
 import { createWriteStream } from 'node:fs';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import semver from 'semver';
@@ -241,6 +241,7 @@ export class FeedUpdater extends EventEmitter<AutoUpdaterEvents> implements Auto
 
     await this.fetchToPart(url, entry, partial);
     await rename(partial, target);
+    await this.removeOtherDownloads(target);
     return this.finishDownload(info, target);
   }
 
@@ -310,6 +311,15 @@ export class FeedUpdater extends EventEmitter<AutoUpdaterEvents> implements Auto
       throw error;
     } finally {
       clearTimeout(stall);
+    }
+  }
+
+  /** Older packages and left-over ".part" files are not needed once a newer package is in place. */
+  private async removeOtherDownloads(keep: string): Promise<void> {
+    const names = await readdir(this.downloadDir).catch(() => [] as string[]);
+    for (const name of names) {
+      const path = join(this.downloadDir, name);
+      if (path !== keep) await rm(path, { recursive: true, force: true }).catch(() => undefined);
     }
   }
 
