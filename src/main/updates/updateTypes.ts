@@ -1,8 +1,8 @@
 // Update state shared by the update manager, the splash update phase and the
 // pages' update channels.
 
-/** The update state pages can read. */
-export interface UpdateStatus {
+/** The update state pages can read (a plain record). */
+export type UpdateStatus = {
   checking: boolean;
   updateAvailable: boolean;
   updateDownloaded: boolean;
@@ -12,7 +12,7 @@ export interface UpdateStatus {
   downloadProgress?: number;
   /** Message of the last failure; a later success does not clear it. */
   error?: string;
-}
+};
 
 /** The backend's minimum version for this build's channel. */
 export type VersionFloor =
