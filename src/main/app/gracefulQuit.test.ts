@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryRuntime } from '../platform/memory/index.js';
+import { installGracefulQuit, QUIT_HARD_CAP_MS } from './gracefulQuit.js';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('installGracefulQuit', () => {
+  it('runs the clean-up once for two quit requests and then quits once', async () => {
+    const rt = createMemoryRuntime();
+    let release!: () => void;
+    const cleanup = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const quit = installGracefulQuit(rt.app, cleanup);
+    rt.app.quit();
+    rt.app.quit();
+    expect(cleanup).toHaveBeenCalledTimes(1);
+    expect(rt.app.state).toBe('running');
+    release();
+    await quit.finished;
+    expect(rt.app.state).toBe('quit');
+    expect(quit.state).toBe('done');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('quits at the cap when the clean-up never ends', async () => {
+    const rt = createMemoryRuntime();
+    installGracefulQuit(rt.app, () => new Promise<void>(() => undefined));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    rt.app.quit();
+    await vi.advanceTimersByTimeAsync(QUIT_HARD_CAP_MS - 1);
+    expect(rt.app.state).toBe('running');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(rt.app.state).toBe('quit');
+    expect(errors.mock.calls.flat().join(' ')).toContain('Cleanup still running after 40000 ms; quitting anyway');
+    errors.mockRestore();
+  });
+
+  it('quits after a failing clean-up', async () => {
+    const rt = createMemoryRuntime();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quit = installGracefulQuit(rt.app, async () => {
+      throw new Error('boom');
+    });
+    rt.app.quit();
+    await quit.finished;
+    expect(rt.app.state).toBe('quit');
+    expect(errors.mock.calls.flat().join(' ')).toContain('cleanup failed');
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,65 @@
+// Every quit request first runs the application's clean-up once, under a hard cap sized from the
+// agent's shutdown budget, then quits for real.
+import type { AppPort } from '../platform/types.js';
+import { createLogger, type Logger } from '../shared/logger.js';
+
+/** The agent's exit wait (30 s) and kill wait (5 s) after the shutdown request, plus 5 s for the rest. */
+export const QUIT_HARD_CAP_MS = 40_000;
+
+export type GracefulQuitState = 'running' | 'cleaning-up' | 'done';
+
+export interface GracefulQuit {
+  readonly state: GracefulQuitState;
+  /** Resolves when the clean-up has ended (or the cap expired) and the real quit was asked for. */
+  readonly finished: Promise<void>;
+}
+
+export interface GracefulQuitOptions {
+  capMs?: number;
+  logger?: Logger;
+}
+
+export function installGracefulQuit(
+  app: Pick<AppPort, 'on' | 'quit'>,
+  cleanup: () => Promise<void>,
+  options: GracefulQuitOptions = {},
+): GracefulQuit {
+  const log = options.logger ?? createLogger('gracefulQuit');
+  const capMs = options.capMs ?? QUIT_HARD_CAP_MS;
+  let state: GracefulQuitState = 'running';
+  let markFinished!: () => void;
+  const finished = new Promise<void>((resolve) => (markFinished = resolve));
+
+  app.on('before-quit', (event) => {
+    if (state === 'done') return;
+    event.preventDefault();
+    if (state === 'cleaning-up') return;
+    state = 'cleaning-up';
+    let cap: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      if (state === 'done') return;
+      clearTimeout(cap);
+      state = 'done';
+      markFinished();
+      app.quit();
+    };
+    cap = setTimeout(() => {
+      log.error(`Cleanup still running after ${capMs} ms; quitting anyway`);
+      finish();
+    }, capMs);
+    let running: Promise<void>;
+    try {
+      running = Promise.resolve(cleanup());
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    running.catch((error: unknown) => log.error('cleanup failed', error)).finally(finish);
+  });
+
+  return {
+    get state() {
+      return state;
+    },
+    finished,
+  };
+}
