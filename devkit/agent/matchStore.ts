@@ -7,7 +7,7 @@ import { loadRecordedMatches } from '../samples/library.js';
 import { MATCH_FILE_NAMES, MATCH_FILE_ROLES, type MatchFileRole } from '../samples/manifest.js';
 import type { AnalysisState, SampleMatch } from '../samples/matchModel.js';
 import { THUMBNAIL_FILE } from '../samples/media.js';
-import type { StateStore } from './stateStore.js';
+import type { AnalysisRecord, StateStore } from './stateStore.js';
 
 export interface StoredMatch {
   match: SampleMatch;
@@ -94,6 +94,10 @@ export class MatchStore {
 
   isSynced(matchGuid: string): boolean {
     return this.state.get().syncedMatches.includes(matchGuid);
+  }
+
+  analysisRecord(matchGuid: string): AnalysisRecord | undefined {
+    return this.state.get().analysis[matchGuid];
   }
 
   analysisStatus(stored: StoredMatch): AnalysisState {

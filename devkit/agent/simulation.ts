@@ -210,22 +210,26 @@ export class MatchSimulator {
 
   private async analyse(match: SampleMatch, sessionId: string): Promise<void> {
     this.stage = 'analysing';
-    const guid = match.matchGuid;
+    await this.queueAnalysis(match.matchGuid);
+    this.runtime.state.change((s) => {
+      if (!s.syncedMatches.includes(match.matchGuid)) s.syncedMatches.push(match.matchGuid);
+      s.lastSyncAt = new Date().toISOString();
+    });
+    this.runtime.raiseEvent(GameEventType.MATCH_SYNCED, sessionId, { matchId: match.matchGuid, game: match.game });
+  }
+
+  /** Takes a match through the analysis queue: queued, processing, then analysed, one phase step each. */
+  async queueAnalysis(matchGuid: string): Promise<void> {
     const setStatus = (status: 'Queued' | 'Processing' | 'Succeeded') =>
       this.runtime.state.change((s) => {
         const now = new Date().toISOString();
-        s.analysis[guid] = { status, queuedAt: s.analysis[guid]?.queuedAt ?? now, updatedAt: now };
+        s.analysis[matchGuid] = { status, queuedAt: s.analysis[matchGuid]?.queuedAt ?? now, updatedAt: now };
       });
     setStatus('Queued');
     await this.wait(this.step);
     setStatus('Processing');
     await this.wait(this.step);
     setStatus('Succeeded');
-    this.runtime.state.change((s) => {
-      if (!s.syncedMatches.includes(guid)) s.syncedMatches.push(guid);
-      s.lastSyncAt = new Date().toISOString();
-    });
-    this.runtime.raiseEvent(GameEventType.MATCH_SYNCED, sessionId, { matchId: guid, game: match.game });
   }
 
   private startRecording(triggeredBy: 'auto' | 'manual', recordingId: string): void {

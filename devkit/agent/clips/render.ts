@@ -1,0 +1,150 @@
+// Cuts clip and reel pieces with ffmpeg: the shot plan (trim and speed per shot, joined), the frame (16:9, or 9:16
+// cropped or letterboxed, with a HUD inset), caption, kill counter and input-overlay frames; the watermark is a
+// pass of its own so that a clip's clean source stays.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { runFfmpeg } from '../../samples/ffmpeg.js';
+import { atempoChain, outputLengthMs, sourceToOutput, type Shot } from './shots.js';
+
+export const OUTPUT_FPS = 30;
+export const FRAME_SIZES = { '16x9': { w: 640, h: 360 }, '9x16': { w: 360, h: 640 } } as const;
+export type Aspect = keyof typeof FRAME_SIZES;
+
+export interface PieceSpec {
+  source: string;
+  /** Instant of the source file that stands for time 0 of the match timeline (a saved clip begins at its startMs). */
+  sourceOffsetMs: number;
+  shots: Shot[];
+  aspect: Aspect;
+  cropMode: 'portrait' | 'letterbox';
+  cropCenterX: number;
+  preserveHud: boolean;
+  caption?: string;
+  /** Kill instants on the match timeline; a counter is drawn when given. */
+  killMs?: number[];
+  overlay?: { dir: string; fps: number; kind: string };
+}
+
+function frameFilter(spec: PieceSpec): string {
+  const { w, h } = FRAME_SIZES[spec.aspect];
+  if (spec.aspect === '9x16' && spec.cropMode === 'portrait') {
+    const cx = Math.min(1, Math.max(0, spec.cropCenterX));
+    const crop = `crop=w='min(iw,ih*9/16)':h=ih:x='min(max(iw*${cx.toFixed(4)}-ow/2,0),iw-ow)':y=0,scale=${w}:${h},setsar=1`;
+    if (!spec.preserveHud) return `[vc]${crop}[vf]`;
+    const insetH = Math.round((w * 9) / 16 / 2) * 2;
+    return `[vc]split=2[full][main];[main]${crop}[cropped];[full]scale=${w}:${insetH},setsar=1[inset];[cropped][inset]overlay=0:0[vf]`;
+  }
+  return `[vc]scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2:black,setsar=1[vf]`;
+}
+
+/** The filter graph and inputs of one piece. */
+export async function pieceGraph(
+  spec: PieceSpec,
+  workDir: string,
+): Promise<{ inputs: string[]; graph: string; durationMs: number }> {
+  const inputs = ['-i', spec.source];
+  const parts: string[] = [];
+  const joins: string[] = [];
+  spec.shots.forEach((shot, i) => {
+    const start = Math.max(0, (shot.startMs - spec.sourceOffsetMs) / 1000).toFixed(3);
+    const end = Math.max(0, (shot.endMs - spec.sourceOffsetMs) / 1000).toFixed(3);
+    parts.push(`[0:v]trim=start=${start}:end=${end},setpts=(PTS-STARTPTS)/${shot.rate}[v${i}]`);
+    parts.push(`[0:a]atrim=start=${start}:end=${end},asetpts=PTS-STARTPTS,${atempoChain(shot.rate).join(',')}[a${i}]`);
+    joins.push(`[v${i}][a${i}]`);
+  });
+  parts.push(`${joins.join('')}concat=n=${spec.shots.length}:v=1:a=1[vj][aj]`);
+  parts.push(`[vj]fps=${OUTPUT_FPS}[vc]`);
+  parts.push(frameFilter(spec));
+  let last = 'vf';
+  const { w, h } = FRAME_SIZES[spec.aspect];
+  if (spec.caption) {
+    const file = join(workDir, 'caption.txt');
+    await writeFile(file, spec.caption);
+    parts.push(`[${last}]drawtext=textfile='${file}':fontsize=${Math.round(h / 16)}:fontcolor=white:box=1:boxcolor=black@0.5:x=(w-tw)/2:y=${Math.round(h / 7)}[vcap]`); // prettier-ignore
+    last = 'vcap';
+  }
+  if (spec.killMs && spec.killMs.length > 0) {
+    const outTimes = spec.killMs
+      .map((k) => sourceToOutput(spec.shots, k))
+      .filter((t): t is number => t !== undefined)
+      .sort((a, b) => a - b);
+    const length = outputLengthMs(spec.shots);
+    outTimes.forEach((t, i) => {
+      const until = outTimes[i + 1] ?? length + 1000;
+      const label = `l${i}`;
+      parts.push(`[${last}]drawtext=text='KILLS ${i + 1}':fontsize=${Math.round(h / 14)}:fontcolor=yellow:x=w-tw-${Math.round(w / 30)}:y=h-th-${Math.round(h / 20)}:enable='between(t,${(t / 1000).toFixed(3)},${(until / 1000).toFixed(3)})'[${label}]`); // prettier-ignore
+      last = label;
+    });
+  }
+  if (spec.overlay) {
+    inputs.push('-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'));
+    const ow = Math.round(w * (spec.overlay.kind === 'keyboard' ? 0.42 : 0.34));
+    parts.push(`[1:v]scale=${ow}:-1,format=rgba[ov]`);
+    parts.push(`[${last}][ov]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
+    last = 'vov';
+  }
+  parts.push(`[${last}]format=yuv420p[vout]`);
+  parts.push(`[aj]aresample=44100,aformat=channel_layouts=stereo[aout]`);
+  return { inputs, graph: parts.join(';'), durationMs: Math.round(outputLengthMs(spec.shots)) };
+}
+
+const ENCODE = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '28', '-r', String(OUTPUT_FPS), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart']; // prettier-ignore
+
+export async function renderPiece(spec: PieceSpec, out: string): Promise<number> {
+  const work = await mkdtemp(join(tmpdir(), 'vorlix-cut-'));
+  try {
+    const { inputs, graph, durationMs } = await pieceGraph(spec, work);
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out]);
+    return durationMs;
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** Joins pieces of the same frame size one after the other, with an optional caption over the whole reel. */
+export async function joinPieces(
+  pieces: readonly string[],
+  out: string,
+  caption?: string,
+  aspect: Aspect = '16x9',
+): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'vorlix-reel-'));
+  try {
+    const inputs = pieces.flatMap((p) => ['-i', p]);
+    const joins = pieces.map((_, i) => `[${i}:v][${i}:a]`).join('');
+    let graph = `${joins}concat=n=${pieces.length}:v=1:a=1[vj][aout]`;
+    if (caption) {
+      const file = join(work, 'caption.txt');
+      await writeFile(file, caption);
+      const { h } = FRAME_SIZES[aspect];
+      graph += `;[vj]drawtext=textfile='${file}':fontsize=${Math.round(h / 14)}:fontcolor=white:box=1:boxcolor=black@0.5:x=(w-tw)/2:y=h-th-${Math.round(h / 8)}[vout]`; // prettier-ignore
+    } else graph += ';[vj]null[vout]';
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out]);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** The final file of a clip: its clean source with the watermark burnt in, or unchanged. */
+export async function applyWatermark(
+  clean: string,
+  out: string,
+  handle: string | undefined,
+  aspect: Aspect,
+): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'vorlix-mark-'));
+  try {
+    const file = join(work, 'mark.txt');
+    await writeFile(file, handle ? `VORLIX  @${handle}` : 'VORLIX');
+    const { h } = FRAME_SIZES[aspect];
+    const filter = `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.85:x=w-tw-10:y=10`;
+    await runFfmpeg(['-i', clean, '-vf', filter, '-map', '0:v', '-map', '0:a?', ...ENCODE.filter((_, i) => i < 8), '-c:a', 'copy', '-movflags', '+faststart', out]); // prettier-ignore
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+export async function renderPoster(video: string, out: string, atMs: number): Promise<void> {
+  await runFfmpeg(['-ss', (atMs / 1000).toFixed(3), '-i', video, '-frames:v', '1', '-q:v', '5', out]);
+}

@@ -1,0 +1,56 @@
+// How the agent describes a stored match: its files and where they stand, its analysis state, its list rows.
+import { GAME_CATALOG } from '../../samples/catalog.js';
+import { matchFigures, type SampleMatch } from '../../samples/matchModel.js';
+import type { MatchFileState, MatchStore, StoredMatch } from '../matchStore.js';
+
+/** Address of the cloud copy of a match file (the stand-in has no cloud; the address only marks the copy). */
+export const CLOUD_BASE = 'https://media.vorlix.invalid/matches';
+
+export const RESULT_WORDS = { win: 'win', loss: 'loss', draw: 'draw' } as const;
+
+export function resultWord(match: SampleMatch): string {
+  return RESULT_WORDS[match.result];
+}
+
+export function scoreText(match: SampleMatch): string {
+  return `${match.teamScore}-${match.opponentScore}`;
+}
+
+export function isAnalysed(store: MatchStore, stored: StoredMatch): boolean {
+  return store.analysisStatus(stored) === 'Succeeded';
+}
+
+/** A match is in the cloud once analysed (its data was uploaded for it) or synced. */
+export function inCloud(store: MatchStore, stored: StoredMatch): boolean {
+  return isAnalysed(store, stored) || store.isSynced(stored.match.matchGuid);
+}
+
+export interface FileView extends MatchFileState {
+  remoteUrl: string;
+  hasRemote: boolean;
+  localMissing: boolean;
+}
+
+export function fileViews(store: MatchStore, stored: StoredMatch): FileView[] {
+  const cloud = inCloud(store, stored);
+  return store.files(stored).map((file) => ({
+    ...file,
+    hasRemote: cloud,
+    remoteUrl: cloud ? `${CLOUD_BASE}/${stored.match.matchGuid}/${file.path.split('/').pop()}` : '',
+    localMissing: !file.exists,
+  }));
+}
+
+export function lobbyLabel(lobbyType: string): string {
+  return lobbyType === 'private_match' ? 'private' : lobbyType;
+}
+
+export function analysisLevel(store: MatchStore, stored: StoredMatch): string {
+  return isAnalysed(store, stored) ? 'elite' : 'basic';
+}
+
+export function gameName(game: string): string {
+  return GAME_CATALOG[game as keyof typeof GAME_CATALOG]?.displayName ?? game;
+}
+
+export { matchFigures };
