@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+export { silentLogger } from '../testSupport.js';
 import type { CommandOptions, PlatformFiles, WindowsCommandRunner } from './windowsPlatform.js';
 
 const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
@@ -9,15 +10,6 @@ const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtur
 export function fixture(name: string): string {
   return readFileSync(path.join(FIXTURES, name), 'utf8');
 }
-
-export const silentLogger = () => {
-  const lines: Array<{ level: string; args: unknown[] }> = [];
-  const at =
-    (level: string) =>
-    (...args: unknown[]) =>
-      lines.push({ level, args });
-  return { lines, debug: at('debug'), info: at('info'), warn: at('warn'), error: at('error') };
-};
 
 /** Windows paths in memory, compared without regard to case; folders exist when something lies below them. */
 export class MemoryWindowsFiles implements PlatformFiles {
