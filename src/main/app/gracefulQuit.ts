@@ -35,7 +35,6 @@ export function installGracefulQuit(
     event.preventDefault();
     if (state === 'cleaning-up') return;
     state = 'cleaning-up';
-    let cap: ReturnType<typeof setTimeout> | undefined;
     const finish = () => {
       if (state === 'done') return;
       clearTimeout(cap);
@@ -43,7 +42,7 @@ export function installGracefulQuit(
       markFinished();
       app.quit();
     };
-    cap = setTimeout(() => {
+    const cap = setTimeout(() => {
       log.error(`Cleanup still running after ${capMs} ms; quitting anyway`);
       finish();
     }, capMs);

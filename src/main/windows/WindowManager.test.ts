@@ -1,0 +1,234 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
+import { setLogLevel } from '../shared/logger.js';
+import { AGENT_START_FAILED_TEXT } from '../splash/splashTexts.js';
+import { RecordingSplash } from './testSplash.js';
+import { AUTH_INIT_TIMEOUT_MS, WindowManager, type AgentStatusReply } from './WindowManager.js';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  setLogLevel('warn');
+});
+
+class FakeUpdates extends EventEmitter<{ 'update-downloaded': [] }> {
+  quitAndInstall = vi.fn(async () => undefined);
+}
+
+function setup(options: { failures?: number; gameplay?: boolean } = {}) {
+  const rt = createMemoryRuntime();
+  const splash = new RecordingSplash();
+  const updates = new FakeUpdates();
+  let calls = 0;
+  const getAgentStatus = vi.fn(async (): Promise<AgentStatusReply | null> => {
+    calls += 1;
+    if (calls <= (options.failures ?? 0)) throw new Error('UNAVAILABLE: connection refused');
+    return { agentVersion: '1.2.3', coreEnabled: true, updateOk: true };
+  });
+  const quitFlag = { isQuitting: false };
+  const notifyUpdateAvailable = vi.fn();
+  const manager = new WindowManager({
+    runtime: rt,
+    updateManager: updates,
+    authManager: { isAuthenticated: () => false, getUser: () => null },
+    splashWindow: splash,
+    quitFlag,
+    isDevelopment: false,
+    distPath: (relative) => `/dist/${relative}`,
+    getAgentStatus,
+    notifyUpdateAvailable,
+    showWindowUnlessGameplay: (window) => {
+      if (options.gameplay) {
+        window.showInactive();
+        return false;
+      }
+      window.show();
+      window.focus();
+      return true;
+    },
+  });
+  return { rt, splash, updates, manager, getAgentStatus, quitFlag, notifyUpdateAvailable };
+}
+
+function mainWindowOf(rt: MemoryRuntime) {
+  const [window] = rt.windows.ofKind('main');
+  if (!window) throw new Error('no main window');
+  return window;
+}
+
+describe('WindowManager launch', () => {
+  it('waits for the agent with progress 10, 15, 20, 25 and then 95 when the fourth probe answers', async () => {
+    const { manager, splash, getAgentStatus } = setup({ failures: 3 });
+    const launch = manager.initialize();
+    await vi.advanceTimersByTimeAsync(500 + 1000 + 2000);
+    await launch;
+    expect(getAgentStatus).toHaveBeenCalledTimes(4);
+    expect(splash.progressValues()).toEqual([10, 15, 20, 25, 95]);
+    expect(manager.isTransitioning).toBe(false);
+  });
+
+  it('after ten failed probes offers Retry and Quit; Retry probes ten more times with the same waits', async () => {
+    const { manager, splash, getAgentStatus, rt } = setup({ failures: 12 });
+    const launch = manager.initialize();
+    await vi.advanceTimersByTimeAsync(31_500);
+    expect(getAgentStatus).toHaveBeenCalledTimes(10);
+    expect(splash.shown.at(-1)).toEqual({ error: AGENT_START_FAILED_TEXT, actions: ['retry', 'quit'] });
+    expect(rt.windows.ofKind('main')).toHaveLength(0);
+    splash.emit('retry-update');
+    await vi.advanceTimersByTimeAsync(500 + 1000);
+    await launch;
+    expect(getAgentStatus).toHaveBeenCalledTimes(13);
+    expect(rt.windows.ofKind('main')).toHaveLength(1);
+  });
+
+  it('quits without a main window when the user presses Quit', async () => {
+    const { manager, splash, rt } = setup({ failures: 10 });
+    const launch = manager.initialize();
+    await vi.advanceTimersByTimeAsync(31_500);
+    splash.emit('quit');
+    await launch;
+    expect(rt.app.quitRequests).toBe(1);
+    expect(rt.windows.ofKind('main')).toHaveLength(0);
+    expect(manager.isTransitioning).toBe(true);
+  });
+
+  it('creates the main window hidden, loads "/" and emits main-window-ready; a second initialize does nothing', async () => {
+    const { manager, rt } = setup();
+    const ready = vi.fn();
+    manager.on('main-window-ready', ready);
+    await manager.initialize();
+    await manager.initialize();
+    const window = mainWindowOf(rt);
+    expect(window.isVisible()).toBe(false);
+    expect(window.webContents.loads.map((load) => [load.target, load.hash])).toEqual([
+      ['/dist/renderer/index.html', '/'],
+    ]);
+    expect(ready).toHaveBeenCalledTimes(1);
+    expect(ready).toHaveBeenCalledWith(window);
+    expect(rt.windows.ofKind('main')).toHaveLength(1);
+  });
+});
+
+describe('WindowManager showing the main window', () => {
+  it('shows at once on auth-init-complete; the 3-second timer then does nothing', async () => {
+    const { manager, rt, splash } = setup();
+    await manager.initialize();
+    await vi.advanceTimersByTimeAsync(200);
+    manager.onAuthInitComplete();
+    const window = mainWindowOf(rt);
+    expect(window.isVisible()).toBe(true);
+    expect(splash.closed).toBe(true);
+    expect(manager.windowReady).toBe(true);
+    await vi.advanceTimersByTimeAsync(AUTH_INIT_TIMEOUT_MS);
+    manager.onAuthInitComplete();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('without the signal shows after 3 s, marks auth-init-timeout before window-shown, logs the summary once', async () => {
+    // A fresh logger module: the start-up line is produced once per process.
+    vi.resetModules();
+    const logger = await import('../shared/logger.js');
+    const { WindowManager: FreshManager } = await import('./WindowManager.js');
+    logger.setLogLevel('debug');
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const rt = createMemoryRuntime();
+    const manager = new FreshManager({
+      runtime: rt,
+      updateManager: new FakeUpdates(),
+      quitFlag: { isQuitting: false },
+      isDevelopment: false,
+      distPath: (relative) => `/dist/${relative}`,
+      getAgentStatus: async () => ({}),
+    });
+    logger.markStartup('app-ready');
+    await manager.initialize();
+    await vi.advanceTimersByTimeAsync(AUTH_INIT_TIMEOUT_MS - 1);
+    expect(mainWindowOf(rt).isVisible()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mainWindowOf(rt).isVisible()).toBe(true);
+    const lines = info.mock.calls.map((call) => call.join(' ')).filter((line) => line.startsWith('[startup] '));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^\[startup\] app-ready=\d+ms\(\+\d+\) auth-init-timeout=\d+ms\(\+\d+\) window-shown=/);
+    logger.markStartup('later');
+    manager.showMainWindowAfterAuthInit();
+    expect(logger.startupSummary()).not.toContain('later');
+    logger.setLogLevel('warn');
+  });
+
+  it('queues at most 501 events before the window shows and delivers them in order', async () => {
+    const { manager, rt } = setup();
+    for (let i = 0; i < 600; i += 1) manager.sendToMainWindow('test-event', i);
+    await manager.initialize();
+    const window = mainWindowOf(rt);
+    expect(rt.sentTo(window.id, 'test-event')).toHaveLength(0);
+    manager.onAuthInitComplete();
+    const delivered = rt.sentTo(window.id, 'test-event').map(([n]) => n);
+    expect(delivered).toHaveLength(501);
+    expect(delivered[0]).toBe(99);
+    expect(delivered.at(-1)).toBe(599);
+    manager.sendToMainWindow('test-event', 'direct');
+    expect(rt.sentTo(window.id, 'test-event').at(-1)).toEqual(['direct']);
+  });
+
+  it('while a game runs shows the window without taking the focus', async () => {
+    const { manager, rt } = setup({ gameplay: true });
+    await manager.initialize();
+    manager.onAuthInitComplete();
+    const window = mainWindowOf(rt);
+    expect(window.isVisible()).toBe(true);
+    expect(window.isFocused()).toBe(false);
+  });
+
+  it('hides on close unless quitting; events sent meanwhile arrive at once', async () => {
+    const { manager, rt, quitFlag } = setup();
+    await manager.initialize();
+    manager.onAuthInitComplete();
+    const window = mainWindowOf(rt);
+    window.close();
+    expect(window.isDestroyed()).toBe(false);
+    expect(window.isVisible()).toBe(false);
+    manager.sendToMainWindow('test-event', 'while hidden');
+    expect(rt.sentTo(window.id, 'test-event')).toEqual([['while hidden']]);
+    quitFlag.isQuitting = true;
+    window.close();
+    expect(window.isDestroyed()).toBe(true);
+    expect(manager.getMainWindow()).toBeNull();
+    await expect(manager.getOrCreateMainWindow()).rejects.toThrow('Failed to create main window');
+  });
+
+  it('focuses the splash for a second start only while no main window exists', async () => {
+    const { manager, splash } = setup();
+    expect(manager.focusSplashIfShowing()).toBe(true);
+    expect(splash.focused).toBe(1);
+    await manager.initialize();
+    expect(manager.focusSplashIfShowing()).toBe(false);
+  });
+});
+
+describe('WindowManager updates and shutdown', () => {
+  it('a download before the window shows installs after 1.5 s; after it shows it only notifies', async () => {
+    const { manager, updates, notifyUpdateAvailable } = setup();
+    updates.emit('update-downloaded');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(updates.quitAndInstall).toHaveBeenCalledTimes(1);
+    await manager.initialize();
+    manager.onAuthInitComplete();
+    updates.emit('update-downloaded');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(updates.quitAndInstall).toHaveBeenCalledTimes(1);
+    expect(notifyUpdateAvailable).toHaveBeenCalledTimes(1);
+  });
+
+  it('closeAllWindows destroys the main window without its close handler and removes the tray', async () => {
+    const { manager, rt } = setup();
+    await manager.initialize();
+    expect(rt.tray.current()?.isDestroyed()).toBe(false);
+    manager.closeAllWindows();
+    expect(rt.windows.ofKind('main')).toHaveLength(0);
+    expect(rt.tray.current()?.isDestroyed() ?? true).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
