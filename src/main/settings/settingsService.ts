@@ -1,0 +1,568 @@
+/**
+ * The core's one client of the agent's per-user settings store: reads and repairs documents, caches
+ * them per user behind revision strings, applies JSON-Pointer patches under the recordings-folder
+ * rules, derives the telemetry-consent set and fetches the settings schema.
+ */
+import { Metadata, type ClientUnaryCall, type ServiceError } from '@grpc/grpc-js';
+import type {
+  ConfigSnapshotResponse,
+  EffectiveConfigResponse,
+  SettingsPatchOp,
+  SettingsSchemaResponse,
+  SettingsServiceClient,
+  UpdateSettingsPatchResponse,
+  UserSettingsResponse,
+} from '../../../protocol/index.js';
+import { agentClients, buildCallMetadata, EMPTY_RESPONSE_MESSAGE, grpcCode } from '../agent/agentRpc.js';
+import { recordingsFolders as defaultRecordingsFolders } from '../media/recordingsFolders.js';
+import { mainLogger, type Logger } from '../shared/logger.js';
+import { patchRequestRefusal } from './patchRequestLimits.js';
+import {
+  isRemovalEdit,
+  recordingsFolderOfEdit,
+  recordingsPathOf,
+  redirectDriveRootEdit,
+  rememberRecordingsFolder,
+  type RecordingsFolderRegistry,
+} from './recordingsFolderEdits.js';
+import { DEFAULT_SETTINGS, getAtPath, isPlainObject, mergeOverDefaults } from './settingsDefaults.js';
+import { INVALID_POINTER_ERROR, settingsPointerError, splitPointer } from './settingsPointer.js';
+import { settingsDocumentSchema, type SettingsDocument } from './settingsRules.js';
+import {
+  failedPatchResult,
+  type SettingsEdit,
+  type SettingsPatchResult,
+  type SettingsSnapshot,
+} from './settingsTypes.js';
+import { dottedPath, repairSettingsWithDefaults } from './settingsValidation.js';
+import { revokeAllTelemetryConsent, setTelemetryConsent } from './telemetryConsent.js';
+import { decodeEffectiveValues } from './valueDecoding.js';
+
+export const DEFAULT_RPC_TIMEOUT = 8000;
+export const DEFAULT_RETRY_ATTEMPTS = 2;
+export const USER_ID_METADATA_KEY = 'user-id';
+
+/** The agent's settings methods this service calls. */
+export type SettingsRpcClient = Pick<
+  SettingsServiceClient,
+  | 'ensureUserSettings'
+  | 'getAllSettings'
+  | 'getEffectiveConfig'
+  | 'getConfigSnapshot'
+  | 'getSettingsSchema'
+  | 'updateSettingsPatch'
+>;
+
+type RpcMethod = keyof SettingsRpcClient;
+
+export interface SettingsServiceDeps {
+  /** The agent's settings client, looked up at every call (the client set rebuilds its members). */
+  client?: () => SettingsRpcClient;
+  buildCallMetadata?: () => Promise<Metadata | Record<string, unknown>>;
+  recordingsFolders?: RecordingsFolderRegistry;
+  logger?: Logger;
+}
+
+/** One RPC in flight: its reply and a way to cancel it. */
+interface PendingCall<T> {
+  reply: Promise<T>;
+  cancel(): void;
+}
+
+export interface PointerCheck {
+  valid: boolean;
+  error?: string;
+  path?: string;
+}
+
+export const VALIDATION_CONTEXTS = [
+  'getAll',
+  'getEffective',
+  'getSnapshot.userSettings',
+  'getSnapshot.effectiveSettings',
+  'ensureUserSettings',
+] as const;
+
+/**
+ * gRPC codes by which the agent answered and refused a call: such a patch was not applied, so there
+ * is nothing to read back.
+ */
+const DEFINITE_REFUSAL_CODES: ReadonlySet<number> = new Set([3, 5, 6, 7, 8, 9, 11, 12, 16]);
+
+/** Equal JSON values, object members in any order. */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, i) => sameJson(item, b[i]));
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length && keys.every((key) => Object.hasOwn(b, key) && sameJson(a[key], b[key]))
+  );
+}
+
+function isAccountWrite(edits: readonly SettingsEdit[]): boolean {
+  return edits.some((edit) => edit.path === '/account' || edit.path === '/account/shareUsageData');
+}
+
+export class SettingsService {
+  private readonly deps: SettingsServiceDeps;
+  private readonly cache = new Map<string, SettingsDocument>();
+  private cachedSchema: SettingsSchemaResponse | undefined;
+  private readonly revisions = new Map<string, number>();
+  private readonly pendingAccountWrites = new Map<string, number>();
+  private cacheEpoch = 0;
+
+  constructor(deps: SettingsServiceDeps = {}) {
+    this.deps = deps;
+  }
+
+  private get log(): Logger {
+    return this.deps.logger ?? mainLogger;
+  }
+
+  private get folders(): RecordingsFolderRegistry {
+    return this.deps.recordingsFolders ?? defaultRecordingsFolders;
+  }
+
+  private client(): SettingsRpcClient {
+    return this.deps.client ? this.deps.client() : agentClients.settings;
+  }
+
+  initialize(): void {
+    this.log.info('[SettingsService] Initialized (gRPC backend via SettingsService RPC)');
+  }
+
+  // -------------------------------------------------------------------------
+  // Reads
+
+  async getAll(userId: string): Promise<SettingsDocument | null> {
+    const cached = this.cache.get(userId);
+    if (cached) return cached;
+    const revision = this.readRevision(userId);
+    try {
+      const reply = await this.getAllSettingsRpc(userId);
+      if (!reply?.settingsJson) {
+        this.log.info(`[SettingsService] No settings found for ${userId}`);
+        return null;
+      }
+      const parsed = this.parseJsonSafe(reply.settingsJson);
+      const document = this.validateSettings(parsed, 'getAll');
+      if (document) {
+        this.acceptRead(userId, revision, document);
+        this.remember(recordingsPathOf(parsed));
+      }
+      return document;
+    } catch (error) {
+      this.log.error(`[SettingsService] getAll failed for ${userId}:`, error);
+      throw error;
+    }
+  }
+
+  async getEffective(userId: string): Promise<SettingsDocument | null> {
+    try {
+      const reply = await this.getEffectiveConfigRpc(userId);
+      if (!reply?.effectiveSettingsJson) {
+        this.log.warn(`[SettingsService] No effective settings for ${userId}`);
+        return null;
+      }
+      return this.validateSettings(this.parseJsonSafe(reply.effectiveSettingsJson), 'getEffective');
+    } catch (error) {
+      this.log.error(`[SettingsService] getEffective failed for ${userId}:`, error);
+      throw error;
+    }
+  }
+
+  async getSnapshot(userId: string): Promise<SettingsSnapshot> {
+    const revision = this.readRevision(userId);
+    try {
+      const reply = await this.getConfigSnapshotRpc(userId);
+      if (!reply) throw new Error(EMPTY_RESPONSE_MESSAGE);
+      const parsedUser = this.parseJsonSafe(reply.userSettingsJson);
+      const userSettings = this.validateSettings(parsedUser, 'getSnapshot.userSettings');
+      const effectiveSettings = this.validateSettings(
+        this.parseJsonSafe(reply.effectiveSettingsJson),
+        'getSnapshot.effectiveSettings',
+      );
+      if (userSettings) {
+        this.acceptRead(userId, revision, userSettings);
+        this.remember(recordingsPathOf(parsedUser));
+      }
+      return { userSettings, effectiveSettings, clampedFields: reply.clampedFields ?? [] };
+    } catch (error) {
+      this.log.error(`[SettingsService] getSnapshot failed for ${userId}:`, error);
+      throw error;
+    }
+  }
+
+  async ensureUserSettings(userId: string): Promise<SettingsDocument | null> {
+    const revision = this.readRevision(userId);
+    try {
+      const reply = await this.ensureUserSettingsRpc(userId);
+      if (!reply?.settingsJson) {
+        this.log.warn(`[SettingsService] ensureUserSettings returned empty for ${userId}`);
+        return null;
+      }
+      const parsed = this.parseJsonSafe(reply.settingsJson);
+      const document = this.validateSettings(parsed, 'ensureUserSettings');
+      if (document) {
+        this.acceptRead(userId, revision, document);
+        this.remember(recordingsPathOf(parsed));
+        this.log.info(`[SettingsService] Ensured settings for ${userId}`);
+      }
+      return document;
+    } catch (error) {
+      this.log.error(`[SettingsService] ensureUserSettings failed for ${userId}:`, error);
+      throw error;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Patches
+
+  /** One page request: the request limits first, then `updatePatch`. */
+  async updatePatchRequest(userId: string, ops: unknown): Promise<SettingsPatchResult> {
+    return patchRequestRefusal(ops) ?? this.updatePatch(userId, ops as SettingsEdit[]);
+  }
+
+  async updatePatch(userId: string, edits: readonly SettingsEdit[]): Promise<SettingsPatchResult> {
+    if (edits.length === 0) return { success: true, clampedPaths: [], effectiveValues: {}, reason: '', pathErrors: {} };
+
+    const pointers = this.validatePointers(edits);
+    if (!pointers.valid) {
+      const path = pointers.path ?? '';
+      return failedPatchResult(
+        `Invalid JSON Pointer: ${path === '' ? '(empty)' : path}`,
+        path === '' ? {} : { [path]: pointers.error ?? INVALID_POINTER_ERROR },
+      );
+    }
+
+    const redirected = edits.map((edit) => redirectDriveRootEdit(edit, this.folders));
+    for (const edit of redirected) {
+      const folder = recordingsFolderOfEdit(edit);
+      if (folder === undefined) continue;
+      const refusal = await this.folders.mayConfigure(folder);
+      if (refusal) {
+        this.log.warn(`[SettingsService] Refused a recordings folder change for ${userId}: ${refusal}`);
+        return failedPatchResult(refusal, { [edit.path]: refusal });
+      }
+    }
+
+    const accountWrite = isAccountWrite(redirected);
+    if (accountWrite) {
+      this.pendingAccountWrites.set(userId, (this.pendingAccountWrites.get(userId) ?? 0) + 1);
+      this.bumpRevision(userId);
+      this.cache.delete(userId);
+      setTelemetryConsent(userId, false);
+    }
+    try {
+      const ops: SettingsPatchOp[] = redirected.map((edit) =>
+        isRemovalEdit(edit)
+          ? { path: edit.path, payload: { $case: 'remove', remove: {} } }
+          : { path: edit.path, payload: { $case: 'value', value: edit.value } },
+      );
+      let reply: UpdateSettingsPatchResponse;
+      try {
+        const answer = await this.updateSettingsPatchRpc(userId, ops);
+        if (!answer) throw new Error(EMPTY_RESPONSE_MESSAGE);
+        reply = answer;
+      } catch (error) {
+        const code = grpcCode(error);
+        const uncertain = code === undefined || !DEFINITE_REFUSAL_CODES.has(code);
+        const confirmed = uncertain ? await this.confirmAppliedAfterFailure(userId, redirected) : undefined;
+        if (confirmed) {
+          this.applied(userId, redirected, accountWrite);
+          this.log.info(`[SettingsService] Patch for ${userId} is in force although its reply was lost`);
+          return { success: true, clampedPaths: [], effectiveValues: confirmed, reason: '', pathErrors: {} };
+        }
+        this.log.error(
+          `[SettingsService] updatePatch failed for ${userId} (${code === undefined ? 'no-code' : `code=${code}`}):`,
+          error,
+        );
+        return failedPatchResult(error instanceof Error ? error.message : 'RPC error');
+      }
+      if (reply.success) {
+        this.applied(userId, redirected, accountWrite);
+      } else {
+        this.log.error(`[SettingsService] Patch failed for ${userId}: ${reply.reason ?? ''}`, reply.pathErrors ?? {});
+      }
+      return {
+        success: reply.success === true,
+        clampedPaths: reply.clampedPaths ?? [],
+        effectiveValues: decodeEffectiveValues(reply.effectiveValues),
+        reason: reply.reason ?? '',
+        pathErrors: { ...(reply.pathErrors ?? {}) },
+      };
+    } finally {
+      if (accountWrite) {
+        this.bumpRevision(userId);
+        const left = (this.pendingAccountWrites.get(userId) ?? 1) - 1;
+        if (left > 0) this.pendingAccountWrites.set(userId, left);
+        else this.pendingAccountWrites.delete(userId);
+      }
+    }
+  }
+
+  private applied(userId: string, edits: readonly SettingsEdit[], accountWrite: boolean): void {
+    this.bumpRevision(userId);
+    this.cache.delete(userId);
+    if (accountWrite) setTelemetryConsent(userId, false);
+    for (const edit of edits) this.remember(recordingsFolderOfEdit(edit));
+    this.log.info(`[SettingsService] Applied ${edits.length} patch operations for ${userId}`);
+  }
+
+  /**
+   * After a patch call failed (a timed-out attempt may still have reached the agent), reads the
+   * user's documents once: when every edit is in force in the stored document, the values in force
+   * by path; otherwise nothing, and the failure stands.
+   */
+  private async confirmAppliedAfterFailure(
+    userId: string,
+    edits: readonly SettingsEdit[],
+  ): Promise<Record<string, unknown> | undefined> {
+    let reply: ConfigSnapshotResponse | undefined;
+    try {
+      reply = await this.withRetry(
+        () => this.startCall<ConfigSnapshotResponse>('getConfigSnapshot', { userId }, this.buildAuthMeta(userId)),
+        1,
+        DEFAULT_RPC_TIMEOUT,
+      );
+    } catch {
+      return undefined;
+    }
+    const stored = this.parseJsonSafe(reply?.userSettingsJson);
+    if (!stored) return undefined;
+    const effective = this.parseJsonSafe(reply?.effectiveSettingsJson);
+    const values: Record<string, unknown> = {};
+    for (const edit of edits) {
+      const segments = splitPointer(edit.path);
+      const current = getAtPath(stored, segments);
+      if (isRemovalEdit(edit)) {
+        if (current !== undefined) return undefined;
+        continue;
+      }
+      const inForce = edit.value === null ? current === undefined || current === null : sameJson(current, edit.value);
+      if (!inForce) return undefined;
+      values[edit.path] = (effective ? getAtPath(effective, segments) : undefined) ?? current ?? null;
+    }
+    return values;
+  }
+
+  validatePointers(edits: readonly SettingsEdit[]): PointerCheck {
+    for (const edit of edits) {
+      const path = (edit as { path?: unknown } | null)?.path;
+      const error = settingsPointerError(path);
+      if (error) return { valid: false, error, path: typeof path === 'string' ? path : String(path ?? '') };
+    }
+    return { valid: true };
+  }
+
+  // -------------------------------------------------------------------------
+  // Schema
+
+  async getSettingsSchema(): Promise<SettingsSchemaResponse | null> {
+    if (this.cachedSchema) return this.cachedSchema;
+    try {
+      const reply = await this.getSettingsSchemaRpc();
+      if (!reply) return null;
+      this.cachedSchema = reply;
+      this.log.info(`[SettingsService] Settings schema loaded: v${reply.schemaVersion}`);
+      return reply;
+    } catch (error) {
+      this.log.error('[SettingsService] Failed to fetch settings schema:', error);
+      return null;
+    }
+  }
+
+  // -------------------------------------------------------------------------
+  // Validation
+
+  /** The document completed over the defaults and repaired field by field, or null for none. */
+  validateSettings(raw: unknown, context: string): SettingsDocument | null {
+    if (raw === null) return null;
+    const merged = mergeOverDefaults(raw === undefined ? {} : raw);
+    const outcome = repairSettingsWithDefaults(settingsDocumentSchema, merged, DEFAULT_SETTINGS);
+    if (outcome.resetPaths.length > 0) {
+      this.log.warn(
+        `[SettingsService] Reset invalid field(s) to default in ${context}: ${outcome.resetPaths.join(', ')}`,
+      );
+    }
+    if (!outcome.value) {
+      const issues = (outcome.error?.issues ?? []).map((issue) => ({
+        path: dottedPath(issue.path),
+        message: issue.message,
+      }));
+      this.log.error(`[SettingsService] Validation failed in ${context}:`, issues);
+      return null;
+    }
+    return outcome.value;
+  }
+
+  parseJsonSafe(text: string | null | undefined): Record<string, unknown> | null {
+    if (!text) return null;
+    try {
+      const parsed: unknown = JSON.parse(text);
+      return isPlainObject(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  close(): void {
+    this.cacheEpoch += 1;
+    this.cache.clear();
+    revokeAllTelemetryConsent();
+    this.log.info('[SettingsService] Closed');
+  }
+
+  // -------------------------------------------------------------------------
+  // Revisions and the cache
+
+  readRevision(userId: string): string {
+    return `${this.cacheEpoch}:${this.revisions.get(userId) ?? 0}`;
+  }
+
+  bumpRevision(userId: string): void {
+    this.revisions.set(userId, (this.revisions.get(userId) ?? 0) + 1);
+  }
+
+  acceptRead(userId: string, revision: string, document: SettingsDocument): void {
+    if (this.readRevision(userId) !== revision || this.pendingAccountWrites.has(userId)) return;
+    this.cache.set(userId, document);
+    setTelemetryConsent(userId, document.account.shareUsageData === true);
+  }
+
+  private remember(folder: unknown): void {
+    rememberRecordingsFolder(folder, this.folders, this.log);
+  }
+
+  // -------------------------------------------------------------------------
+  // Calls
+
+  async buildAuthMeta(userId: string): Promise<Metadata> {
+    const built = await (this.deps.buildCallMetadata ?? buildCallMetadata)();
+    let metadata: Metadata;
+    if (built instanceof Metadata) {
+      metadata = built;
+    } else {
+      metadata = new Metadata();
+      for (const [key, value] of Object.entries(built ?? {})) {
+        if (value !== undefined && value !== null) metadata.set(key, String(value));
+      }
+    }
+    metadata.set(USER_ID_METADATA_KEY, userId);
+    return metadata;
+  }
+
+  /**
+   * Makes the call up to `attempts` times, each raced against `ms`. A timed-out attempt is cancelled
+   * before the next one starts; the last attempt's error is the call's error.
+   */
+  async withRetry<T>(call: () => PendingCall<T>, attempts: number, ms: number): Promise<T> {
+    let lastError: unknown;
+    for (let attempt = 1; attempt <= attempts; attempt += 1) {
+      const pending = call();
+      const timer = this.timeout(ms);
+      try {
+        return await Promise.race([pending.reply, timer.expired]);
+      } catch (error) {
+        if (error === timer.error) pending.cancel();
+        lastError = error;
+        if (attempt < attempts) this.log.debug(`[SettingsService] Retry attempt ${attempt} failed:`, error);
+      } finally {
+        timer.clear();
+      }
+    }
+    throw lastError;
+  }
+
+  /** A timer that fails after `ms` with "RPC timeout after <ms>ms". */
+  timeout(ms: number): { expired: Promise<never>; error: Error; clear(): void } {
+    const error = new Error(`RPC timeout after ${ms}ms`);
+    let handle: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      handle = setTimeout(() => reject(error), ms);
+    });
+    expired.catch(() => undefined);
+    return { expired, error, clear: () => clearTimeout(handle) };
+  }
+
+  /** Starts one call of the settings client; a late reply after a time-out is ignored. */
+  private startCall<T>(method: RpcMethod, request: object, metadata: Promise<Metadata> | Metadata): PendingCall<T> {
+    let call: ClientUnaryCall | undefined;
+    let cancelled = false;
+    const reply = Promise.resolve(metadata).then(
+      (md) =>
+        new Promise<T>((resolve, reject) => {
+          if (cancelled) {
+            reject(new Error('Call cancelled'));
+            return;
+          }
+          const invoke = this.client()[method] as unknown as (
+            request: object,
+            metadata: Metadata,
+            callback: (error: ServiceError | null, response?: T) => void,
+          ) => ClientUnaryCall;
+          try {
+            call = invoke.call(this.client(), request, md, (error, response) =>
+              error ? reject(error) : resolve(response as T),
+            );
+          } catch (error) {
+            reject(error);
+          }
+        }),
+    );
+    reply.catch(() => undefined);
+    return {
+      reply,
+      cancel: () => {
+        cancelled = true;
+        try {
+          call?.cancel();
+        } catch {
+          // Already finished.
+        }
+      },
+    };
+  }
+
+  private userRpc<T>(method: RpcMethod, request: object, userId: string): Promise<T> {
+    return this.withRetry(
+      () => this.startCall<T>(method, request, this.buildAuthMeta(userId)),
+      DEFAULT_RETRY_ATTEMPTS,
+      DEFAULT_RPC_TIMEOUT,
+    );
+  }
+
+  ensureUserSettingsRpc(userId: string): Promise<UserSettingsResponse | undefined> {
+    return this.userRpc('ensureUserSettings', { userId }, userId);
+  }
+
+  getAllSettingsRpc(userId: string): Promise<UserSettingsResponse | undefined> {
+    return this.userRpc('getAllSettings', { userId }, userId);
+  }
+
+  getEffectiveConfigRpc(userId: string): Promise<EffectiveConfigResponse | undefined> {
+    return this.userRpc('getEffectiveConfig', { userId }, userId);
+  }
+
+  getConfigSnapshotRpc(userId: string): Promise<ConfigSnapshotResponse | undefined> {
+    return this.userRpc('getConfigSnapshot', { userId }, userId);
+  }
+
+  updateSettingsPatchRpc(userId: string, ops: SettingsPatchOp[]): Promise<UpdateSettingsPatchResponse | undefined> {
+    return this.userRpc('updateSettingsPatch', { userId, ops }, userId);
+  }
+
+  getSettingsSchemaRpc(): Promise<SettingsSchemaResponse | undefined> {
+    return this.withRetry(
+      () => this.startCall<SettingsSchemaResponse>('getSettingsSchema', {}, new Metadata()),
+      DEFAULT_RETRY_ATTEMPTS,
+      DEFAULT_RPC_TIMEOUT,
+    );
+  }
+}
+
+/** The process's one settings service. */
+export const settingsService = new SettingsService();
