@@ -60,7 +60,7 @@ export interface StandInAgentHandle {
   /** Resolves with the exit code (or the signal name) once the process has ended. */
   exited: Promise<number | string>;
   /** A client of one service on this agent, sending the session on every call. */
-  client<C extends Client>(ctor: ServiceClientConstructor, options?: { session?: string | null }): C;
+  client<C = Client>(ctor: ServiceClientConstructor, options?: { session?: string | null }): C;
   /** Metadata with the session value. */
   metadata(): Metadata;
   /** Ends the agent (SIGTERM, then SIGKILL after 5 s), closes the clients and removes a temporary data folder. */
@@ -149,7 +149,7 @@ export async function spawnStandInAgent(options: SpawnStandInAgentOptions = {}):
       if (session !== undefined) metadata.set(SESSION_HEADER, session);
       return metadata;
     },
-    client: <C extends Client>(ctor: ServiceClientConstructor, clientOptions: { session?: string | null } = {}) => {
+    client: <C = Client>(ctor: ServiceClientConstructor, clientOptions: { session?: string | null } = {}) => {
       const value = clientOptions.session === undefined ? session : (clientOptions.session ?? undefined);
       const channelOptions: ChannelOptions = {
         interceptors: [
@@ -162,9 +162,9 @@ export async function spawnStandInAgent(options: SpawnStandInAgentOptions = {}):
             }),
         ],
       };
-      const client = new ctor(`127.0.0.1:${handle.port}`, credentials.createInsecure(), channelOptions) as unknown as C;
+      const client = new ctor(`127.0.0.1:${handle.port}`, credentials.createInsecure(), channelOptions);
       clients.push(client);
-      return client;
+      return client as unknown as C;
     },
     stop: () => {
       stopped ??= (async () => {

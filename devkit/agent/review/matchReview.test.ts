@@ -1,0 +1,106 @@
+// The review of a match is derived from its facts: every number that two parts of the review both state agrees.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { MatchReviewDto } from '../../../protocol/index.js';
+import { planSampleLibrary } from '../../samples/library.js';
+import { matchFigures } from '../../samples/matchModel.js';
+import { MatchStore } from '../matchStore.js';
+import { StateStore } from '../stateStore.js';
+import { buildMatchReview, clock } from './matchReview.js';
+import { gameStatistics, recordCounts, weaponStats } from './statistics.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'vorlix-review-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const matches = ['r1', 'r2', 'r3'].flatMap((seed) =>
+  planSampleLibrary({ seed, anchor: new Date('2026-12-01T00:00:00Z') }),
+);
+const store = new MatchStore(join(dir, 'Recordings'), new StateStore(dir));
+for (const m of matches) store.add(m, join(dir, 'Recordings', m.game, m.matchGuid));
+
+describe('buildMatchReview', () => {
+  it.each(
+    matches
+      .filter((m) => m.analysis === 'Succeeded')
+      .map((m) => [`${m.game} ${m.modeName} ${m.matchGuid.slice(0, 8)}`, m] as const),
+  )(
+    // prettier-ignore
+    'agrees with itself for %s',
+    (_name, match) => {
+      const stored = store.get(match.matchGuid);
+      if (!stored) throw new Error('missing');
+      const review = buildMatchReview(store, stored, recordCounts(store, match));
+      const f = matchFigures(match);
+      const header = review.header;
+      const timeline = review.timeline;
+      if (!header || !timeline) throw new Error('incomplete review');
+      const count = (list: { kind: string }[] | undefined, kind: string) => list?.filter((e) => e.kind === kind).length;
+
+      expect([header.kills, header.deaths]).toEqual([f.kills, f.deaths]);
+      expect(count(timeline.events, 'kill')).toBe(f.kills);
+      expect(count(timeline.events, 'death')).toBe(f.deaths);
+      expect(count(timeline.positions?.events, 'kill')).toBe(f.kills);
+      expect(count(timeline.positions?.events, 'death')).toBe(f.deaths);
+      expect(review.numbers?.weapons.reduce((n, w) => n + w.kills, 0)).toBe(f.kills);
+      expect(timeline.fights).toHaveLength(header.engagementCount ?? -1);
+      expect(header.score).toBe(`${match.teamScore}-${match.opponentScore}`);
+      expect(timeline.score?.team.at(-1)?.value).toBeGreaterThanOrEqual(match.teamScore);
+      expect(timeline.score?.opponent.at(-1)?.value).toBe(match.opponentScore);
+      const segments = timeline.score?.segments ?? [];
+      if (segments.length > 0) {
+        expect(segments.reduce((n, s) => n + (s.you?.kills ?? 0), 0)).toBe(f.kills);
+        expect(segments.reduce((n, s) => n + (s.you?.deaths ?? 0), 0)).toBe(f.deaths);
+      }
+      // Every instant lies on the recording.
+      const instants = [
+        ...timeline.events.map((e) => e.tMs),
+        ...timeline.moments.flatMap((m) => [m.startMs, m.endMs]),
+        ...(review.coachReview?.calls ?? []).flatMap((c) => [c.tape?.startMs ?? 0, c.tape?.endMs ?? 0]),
+        ...(timeline.positions?.track ?? []).map((p) => p.tMs),
+      ];
+      expect(Math.min(...instants)).toBeGreaterThanOrEqual(0);
+      expect(Math.max(...instants)).toBeLessThanOrEqual(header.durationMs);
+      // Overview times point at the instants their text names.
+      for (const line of [...(review.coachOverview?.wentWell ?? []), ...(review.coachOverview?.workOn ?? [])]) {
+        for (const ref of line.times) {
+          expect(line.text).toContain(ref.text);
+          expect(clock(ref.ms)).toBe(ref.text);
+        }
+      }
+      // Calls that are picks are marked so, and picks pair only with picks.
+      const pickIds = new Set(review.coachReview?.picks.map((p) => p.id));
+      expect(review.coachReview?.calls.filter((c) => c.inCoachReview).map((c) => c.id).sort()).toEqual([...pickIds].sort()); // prettier-ignore
+      for (const p of review.coachReview?.picks ?? []) if (p.pairId) expect(pickIds.has(p.pairId)).toBe(true);
+      expect(review.reviewVersion).toBe(1);
+      // It survives the wire.
+      expect(MatchReviewDto.decode(MatchReviewDto.encode(review).finish())).toEqual(review);
+    },
+  );
+
+  it('gives an unanalysed match its header alone, with every insight absent', () => {
+    const m = matches.find((x) => x.analysis === 'None');
+    const stored = m && store.get(m.matchGuid);
+    if (!stored) throw new Error('the plan has no unanalysed match');
+    const review = buildMatchReview(store, stored, recordCounts(store, stored.match));
+    expect(review.reviewVersion).toBe(0);
+    expect(review.timeline).toBeUndefined();
+    expect(Object.values(review.availability).every((a) => a.status !== 'present')).toBe(true);
+    expect(review.header?.analysisStatus).toBeUndefined();
+  });
+});
+
+describe('statistics over matches', () => {
+  it('sums to the same totals as the matches they are made of', () => {
+    for (const game of ['cod-mw4', 'cs2']) {
+      const list = store.list(game);
+      const stats = gameStatistics(store, game);
+      const kills = list.reduce((n, s) => n + matchFigures(s.match).kills, 0);
+      expect(stats.totalMatches).toBe(list.length);
+      expect(stats.wins + stats.losses + stats.draws).toBe(list.length);
+      expect(stats.aggregatedStats?.totalKills).toBe(kills);
+      expect(weaponStats(list).reduce((n, w) => n + (w.totalKills ?? 0), 0)).toBe(kills);
+    }
+  });
+});

@@ -1,0 +1,196 @@
+// The stand-in agent's services through a real gRPC client, against a child process with a small sample library.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { status as Status, type ClientReadableStream, type ServiceError } from '@grpc/grpc-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  AuthServiceClient,
+  ClipServiceClient,
+  GameStatsServiceClient,
+  MatchServiceClient,
+  MatchShareServiceClient,
+  SettingsServiceClient,
+  StatusServiceClient,
+  StorageServiceClient,
+} from '../../protocol/index.js';
+import { probeDurationMs } from '../samples/ffmpeg.js';
+import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
+
+type AnyClient = Record<string, (...args: any[]) => any>;
+function call<T = any>(client: AnyClient, method: string, request: object): Promise<T> {
+  return new Promise((resolve, reject) =>
+    client[method]?.(request, (error: ServiceError | null, reply: T) => (error ? reject(error) : resolve(reply))),
+  );
+}
+function readAll<T>(stream: ClientReadableStream<T>): Promise<T[]> {
+  return new Promise((resolve, reject) => {
+    const items: T[] = [];
+    stream.on('data', (item: T) => items.push(item));
+    stream.on('error', reject);
+    stream.on('end', () => resolve(items));
+  });
+}
+const jwt = (claims: object): string =>
+  ['{"alg":"none"}', JSON.stringify(claims), 'sig'].map((p, i) => (i < 2 ? Buffer.from(p).toString('base64url') : p)).join('.'); // prettier-ignore
+
+let agent: StandInAgentHandle;
+let overlayDir: string;
+const c = {} as Record<'settings' | 'auth' | 'status' | 'matches' | 'stats' | 'storage' | 'clips' | 'share', AnyClient>;
+
+beforeAll(async () => {
+  agent = await spawnStandInAgent({ samples: 'small', seed: 'services-test' });
+  c.settings = agent.client<AnyClient>(SettingsServiceClient as never);
+  c.auth = agent.client<AnyClient>(AuthServiceClient as never);
+  c.status = agent.client<AnyClient>(StatusServiceClient as never);
+  c.matches = agent.client<AnyClient>(MatchServiceClient as never);
+  c.stats = agent.client<AnyClient>(GameStatsServiceClient as never);
+  c.storage = agent.client<AnyClient>(StorageServiceClient as never);
+  c.clips = agent.client<AnyClient>(ClipServiceClient as never);
+  c.share = agent.client<AnyClient>(MatchShareServiceClient as never);
+  overlayDir = mkdtempSync(join(tmpdir(), 'vorlix-inputs-'));
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=400x160:d=2:r=30,format=rgba', join(overlayDir, 'frame_%05d.png')]); // prettier-ignore
+}, 60_000);
+
+afterAll(async () => {
+  await agent?.stop();
+  rmSync(overlayDir, { recursive: true, force: true });
+});
+
+async function firstMatch(game = 'cod-mw4') {
+  const reply = await call(c.matches, 'getMatchesByGame', { game, limit: 6, filter: 'all' });
+  return reply.matches[0];
+}
+
+describe('auth and settings', () => {
+  it("opens the sign-in gate for a token of the user and refuses another user's token", async () => {
+    const refused = await call(c.auth, 'updateAuthStatus', { isAuthenticated: true, userId: 'u1', accessToken: jwt({ sub: 'u2' }) }); // prettier-ignore
+    expect(refused).toEqual({ success: false, reason: 'token-rejected' });
+    expect((await call(c.status, 'getStatus', {})).authOk).toBe(false);
+    const accepted = await call(c.auth, 'updateAuthStatus', { isAuthenticated: true, userId: 'u1', accessToken: jwt({ sub: 'u1', exp: Date.now() / 1000 + 3600 }) }); // prettier-ignore
+    expect(accepted.success).toBe(true);
+    expect(await call(c.status, 'getStatus', {})).toMatchObject({ authOk: true, coreEnabled: true });
+  });
+
+  it('keeps a settings document per user and applies patches with clamping', async () => {
+    const doc = JSON.parse((await call(c.settings, 'ensureUserSettings', { userId: 'u1' })).settingsJson);
+    expect(doc.storage.recordingsPath).toBe(join(agent.dataDir, 'Recordings'));
+    const patch = await call(c.settings, 'updateSettingsPatch', {
+      userId: 'u1',
+      ops: [
+        { path: '/storage/maxStorageGB', payload: { $case: 'value', value: 4 } },
+        { path: '/recording/microphoneDevice', payload: { $case: 'value', value: 'mic' } },
+      ],
+    });
+    expect(patch).toMatchObject({ success: true, clampedPaths: ['/storage/maxStorageGB'], effectiveValues: { '/storage/maxStorageGB': 10 } }); // prettier-ignore
+    const removal = await call(c.settings, 'updateSettingsPatch', { userId: 'u1', ops: [{ path: '/recording/microphoneDevice', payload: { $case: 'remove', remove: {} } }] }); // prettier-ignore
+    expect(removal.success).toBe(true);
+    const snapshot = await call(c.settings, 'getConfigSnapshot', { userId: 'u1' });
+    expect(JSON.parse(snapshot.userSettingsJson).recording.microphoneDevice).toBeUndefined();
+    expect(JSON.parse(snapshot.effectiveSettingsJson).storage.maxStorageGB).toBe(10);
+    const schema = await call(c.settings, 'getSettingsSchema', {});
+    expect(schema.fields.find((f: any) => f.path === '/storage/maxStorageGB')).toMatchObject({ kind: 'FIELD_KIND_NUMBER', numberBounds: { min: 10, max: 1000 }, unit: 'GB' }); // prettier-ignore
+    expect((await call(c.settings, 'getAllSettings', { userId: 'nobody' })).settingsJson).toBe('');
+    await expect(call(c.settings, 'getAllSettings', { userId: ' ' })).rejects.toMatchObject({
+      code: Status.INVALID_ARGUMENT,
+    });
+  });
+});
+
+describe('matches, storage and restore', () => {
+  it('lists the sample matches and reviews them with their local files', async () => {
+    const m = await firstMatch();
+    const review = await call(c.stats, 'getMatchReview', { matchGuid: m.matchGuid, game: 'cod-mw4' });
+    expect(review.header).toMatchObject({ matchId: m.matchGuid, kills: m.stats.kills, analysisStatus: 'Succeeded' });
+    expect(review.header.files.map((f: any) => [f.role, f.hasLocal])).toEqual([['raw', true], ['audio_voice', true], ['audio_mic', true], ['input', true], ['manifest', true]]); // prettier-ignore
+    await expect(call(c.stats, 'getMatchReview', { matchGuid: m.matchGuid, game: 'cs2' })).rejects.toMatchObject({ code: Status.NOT_FOUND }); // prettier-ignore
+    const local = await call(c.stats, 'listLocalMatches', { game: 'cod-mw4', limit: 0 });
+    expect(local).toMatchObject({ localTotal: 1, matches: [{ matchGuid: m.matchGuid, hasLocalVideo: true }] });
+  });
+
+  it('keeps protected recordings out of cleanups and deletes only known recordings inside the named folder', async () => {
+    const m = await firstMatch();
+    const folder = join(agent.dataDir, 'Recordings');
+    const info = await call(c.storage, 'getStorageInfo', { recordingsPath: folder });
+    expect(info.totalRecordings).toBe(6);
+    expect(Number(info.usedSpace)).toBeGreaterThan(100_000);
+    expect(Number(info.freeSpace)).toBeGreaterThan(0);
+    expect((await call(c.storage, 'getStorageInfo', { recordingsPath: join(folder, 'nope') })).error).not.toBe('');
+
+    await call(c.storage, 'setMatchProtection', { matchGuid: m.matchGuid, isProtected: true });
+    const preview = await call(c.storage, 'previewCleanup', { recordingsPath: folder, limit: 0, game: '' });
+    expect(preview.candidates).toHaveLength(5);
+    expect(preview.candidates.map((x: any) => x.matchGuid)).not.toContain(m.matchGuid);
+    const kept = await call(c.storage, 'deleteMatchRecordings', { recordingsPath: folder, matchGuids: [m.matchGuid], includeProtected: false }); // prettier-ignore
+    expect(kept.deletedRecordings).toEqual([]);
+    const elsewhere = await call(c.storage, 'deleteMatchRecordings', { recordingsPath: join(agent.dataDir, 'Other'), matchGuids: [m.matchGuid], includeProtected: true }); // prettier-ignore
+    expect(elsewhere.deletedRecordings).toEqual([]);
+
+    const gone = await call(c.storage, 'deleteMatchRecordings', { recordingsPath: folder, matchGuids: [m.matchGuid], includeProtected: true }); // prettier-ignore
+    expect(gone.deletedRecordings).toEqual([m.matchGuid]);
+    expect(Number(gone.spaceFreed)).toBeGreaterThan(0);
+    const states = await call(c.stats, 'getLocalRecordingStates', { matchGuids: [m.matchGuid, 'unknown'] });
+    expect(states.states).toEqual({ [m.matchGuid]: 'missing' });
+    // The match and its statistics stay.
+    expect((await call(c.stats, 'getMatchDetail', { matchGuid: m.matchGuid, game: 'cod-mw4' })).files[0]).toMatchObject({ role: 'raw', hasLocal: false, localMissing: true, hasRemote: true }); // prettier-ignore
+
+    const progress = await readAll<any>(c.stats.restoreMatchMedia?.({ matchGuid: m.matchGuid, game: 'cod-mw4' }, agent.metadata())); // prettier-ignore
+    expect(progress.at(-1)).toMatchObject({ done: true, success: true, restoredFiles: 4 });
+    expect(progress.slice(0, -1).every((p) => !p.done && Number(p.bytesTotal) > 0)).toBe(true);
+    expect((await call(c.stats, 'getLocalRecordingStates', { matchGuids: [m.matchGuid] })).states[m.matchGuid]).toBe('present'); // prettier-ignore
+  });
+});
+
+describe('clips and sharing', () => {
+  it('cuts a clip that follows its shot plan, with the input overlay, and keeps it in the library', async () => {
+    const m = await firstMatch('cs2');
+    const shots = [
+      { startMs: 2000, endMs: 4000, rate: 2, cutBefore: false },
+      { startMs: 6000, endMs: 7500, rate: 1, cutBefore: true },
+    ];
+    const clip = await call(c.clips, 'createClip', { matchGuid: m.matchGuid, startMs: 2000, endMs: 7500, aspect: '9x16', kind: 'clip', game: 'cs2', label: 'Entry', captions: true, cropMode: 'portrait', cropCenterX: 0.4, showWatermark: true, playerHandle: 'tester', inputOverlayDir: overlayDir, inputOverlayFps: 30, inputOverlayKind: 'keyboard', shots, killMs: [3000], showKillCount: true }); // prettier-ignore
+    expect(clip).toMatchObject({ durationMs: 2500, videoCodec: 'h264', showWatermark: true });
+    expect(Math.abs((await probeDurationMs(clip.clipPath)) - 2500)).toBeLessThan(150);
+    expect(existsSync(clip.posterPath)).toBe(true);
+
+    const listed = (await call(c.clips, 'listLocalClips', {})).clips;
+    expect(listed).toEqual([expect.objectContaining({ clipPath: clip.clipPath, kind: 'clip', aspect: '9x16', startMs: 2000, endMs: 7500, killCounter: true, shots })]); // prettier-ignore
+    const source = await call(c.clips, 'resolveShareSource', { clipPath: clip.clipPath });
+    expect(source.clipPath).not.toBe(clip.clipPath);
+    const clean = await call(c.clips, 'setClipWatermark', { clipPath: clip.clipPath, showWatermark: false });
+    expect(clean).toMatchObject({ clipPath: clip.clipPath, showWatermark: false });
+
+    const reel = await call(c.clips, 'createReel', { clipPaths: [], segments: [{ matchGuid: m.matchGuid, startMs: 1000, endMs: 2500, shots: [], killMs: [] }, { matchGuid: m.matchGuid, startMs: 5000, endMs: 7000, shots: [{ startMs: 5000, endMs: 7000, rate: 2, cutBefore: false }], killMs: [] }], game: 'cs2', aspect: '16x9', label: 'Reel', captions: false, inputOverlays: [], pieceCaptions: [], clipPlans: [] }); // prettier-ignore
+    expect(reel.durationMs).toBe(2500);
+    expect(Math.abs((await probeDurationMs(reel.clipPath)) - 2500)).toBeLessThan(150);
+    expect((await call(c.clips, 'getReelRenderProgress', {})).active).toBe(false);
+
+    expect(await call(c.clips, 'deleteLocalClip', { clipPath: clip.clipPath })).toEqual({ deleted: true });
+    expect(existsSync(clip.clipPath)).toBe(false);
+  });
+
+  it('refuses input-overlay folders outside the temporary "vorlix-inputs-" folders and deletes no file it did not make', async () => {
+    const m = await firstMatch('cs2');
+    const stranger = join(agent.dataDir, 'vorlix-inputs-x');
+    mkdirSync(stranger, { recursive: true });
+    for (const dir of [stranger, tmpdir(), '/nonexistent/vorlix-inputs-1']) {
+      await expect(call(c.clips, 'createClip', { matchGuid: m.matchGuid, startMs: 1000, endMs: 2000, aspect: '16x9', kind: 'clip', game: 'cs2', inputOverlayDir: dir, shots: [], killMs: [] })).rejects.toMatchObject({ code: Status.INVALID_ARGUMENT }); // prettier-ignore
+    }
+    const raw = join(agent.dataDir, 'Recordings', 'cs2', m.matchGuid, 'match.mp4');
+    expect(await call(c.clips, 'deleteLocalClip', { clipPath: raw })).toEqual({ deleted: false });
+    expect(existsSync(raw)).toBe(true);
+    await expect(call(c.clips, 'createClip', { matchGuid: m.matchGuid, startMs: 1000, endMs: 2000, aspect: '4x3', kind: 'clip', shots: [], killMs: [] })).rejects.toMatchObject({ code: Status.INVALID_ARGUMENT }); // prettier-ignore
+  });
+
+  it('shares a match through a link, reports it and withdraws it', async () => {
+    const m = await firstMatch('valorant');
+    const shared = await call(c.share, 'shareMatch', { matchGuid: m.matchGuid });
+    expect(shared).toMatchObject({ newlyCreated: true, shareUrl: expect.stringMatching(/^https:\/\//) });
+    expect((await call(c.share, 'shareMatch', { matchGuid: m.matchGuid })).shareUrl).toBe(shared.shareUrl);
+    expect(await call(c.share, 'getShareInfo', { matchGuid: m.matchGuid })).toMatchObject({ isShared: true, shareUrl: shared.shareUrl }); // prettier-ignore
+    expect((await call(c.share, 'unshareMatch', { matchGuid: m.matchGuid })).success).toBe(true);
+    expect((await call(c.share, 'unshareMatch', { matchGuid: m.matchGuid })).success).toBe(false);
+    expect((await call(c.share, 'getShareInfo', { matchGuid: m.matchGuid })).isShared).toBe(false);
+  });
+});
