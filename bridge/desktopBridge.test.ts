@@ -1,0 +1,251 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RENDERER_EVENT_ALLOWLIST, RENDERER_INVOKE_ALLOWLIST } from '../src/main/ipc/channels.js';
+import { createDesktopBridge, type BridgeTransport } from './desktopBridge.js';
+import { isAllowedExternalUrl, validatePatchOperations } from './pageChecks.js';
+
+/** A transport that records requests and lets a test answer them and push events. */
+function fakeTransport(reply: (channel: string, args: unknown[]) => unknown = () => undefined) {
+  const calls: Array<{ channel: string; args: unknown[] }> = [];
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const transport: BridgeTransport = {
+    invoke: vi.fn(async (channel: string, ...args: unknown[]) => {
+      calls.push({ channel, args });
+      return reply(channel, args);
+    }),
+    on(channel, listener) {
+      const set = listeners.get(channel) ?? new Set();
+      listeners.set(channel, set);
+      const entry = (...args: unknown[]) => listener(...args);
+      set.add(entry);
+      return () => set.delete(entry);
+    },
+  };
+  const emit = (channel: string, ...args: unknown[]) => {
+    for (const l of [...(listeners.get(channel) ?? [])]) l(...args);
+  };
+  return { transport, calls, emit };
+}
+
+describe('DesktopBridge request packing', () => {
+  type Case = [string, (b: ReturnType<typeof createDesktopBridge>) => Promise<unknown>, string, unknown[]];
+  const cases: Case[] = [
+    ['stopRecording without argument', (b) => b.stopRecording(), 'recording-stop', [false]],
+    [
+      'previewCleanup with a path only',
+      (b) => b.storage.previewCleanup('C:\\R'),
+      'storage-preview-cleanup',
+      [{ recordingsPath: 'C:\\R', limit: 0, game: '' }],
+    ],
+    [
+      'listRecordings without options',
+      (b) => b.storage.listRecordings('C:\\R'),
+      'storage-list-recordings',
+      [{ recordingsPath: 'C:\\R', game: '', sort: 'oldest', offset: 0, limit: 0 }],
+    ],
+    [
+      'deleteMatchRecordings with a text flag',
+      (b) => b.storage.deleteMatchRecordings('C:\\R', ['g'], 'yes' as never),
+      'storage-delete-match-recordings',
+      [{ recordingsPath: 'C:\\R', matchGuids: ['g'], includeProtected: false }],
+    ],
+    ['cleanupOld passes two arguments', (b) => b.storage.cleanupOld('C:\\R', 30), 'storage-cleanup-old', ['C:\\R', 30]],
+    [
+      'getMatchReview packs game and guid',
+      (b) => b.gameStats.getMatchReview('cs2', 'm1'),
+      'gamestats-get-match-review',
+      [{ game: 'cs2', matchGuid: 'm1' }],
+    ],
+    [
+      'getTrends of the dashboard',
+      (b) => b.dashboard.getTrends(7, ['kd'], 'cs2'),
+      'dashboard-get-trends',
+      [{ days: 7, metrics: ['kd'], gameFilter: 'cs2' }],
+    ],
+    [
+      'setPrivacy passes two arguments',
+      (b) => b.matchShare.setPrivacy('m', { showInputs: true }),
+      'match-share-set-privacy',
+      ['m', { showInputs: true }],
+    ],
+    ['getInitialAuthState shares the auth state channel', (b) => b.getInitialAuthState(), 'auth-get-state', []],
+    [
+      'uploadAvatar passes the bytes through',
+      (b) => b.profile.uploadAvatar(new Uint8Array([1]), 'a.png', 'image/png'),
+      'profile-avatar-upload',
+      [new Uint8Array([1]), 'a.png', 'image/png'],
+    ],
+  ];
+  it.each(cases)('%s', async (_name, call, channel, args) => {
+    const { transport, calls } = fakeTransport();
+    await call(createDesktopBridge(transport));
+    expect(calls).toEqual([{ channel, args }]);
+  });
+
+  it('uses only allowlisted channels and events for every member', async () => {
+    const { transport, calls } = fakeTransport();
+    const bridge = createDesktopBridge(transport);
+    const subscribed: string[] = [];
+    const on = transport.on.bind(transport);
+    transport.on = (channel, l) => (subscribed.push(channel), on(channel, l));
+    const walk = async (record: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries(record)) {
+        if (key === 'on') continue;
+        if (typeof value === 'function') {
+          if (key.startsWith('on')) (value as (cb: () => void) => () => void)(() => undefined)();
+          else await Promise.resolve((value as (...a: unknown[]) => unknown)('x', 'y', 'z')).catch(() => undefined);
+        } else await walk(value as Record<string, unknown>);
+      }
+    };
+    await walk(bridge as unknown as Record<string, unknown>);
+    const invoked = new Set(calls.map((c) => c.channel));
+    for (const channel of invoked) expect(RENDERER_INVOKE_ALLOWLIST).toContain(channel);
+    for (const event of subscribed) expect(RENDERER_EVENT_ALLOWLIST).toContain(event);
+    expect(invoked.size).toBeGreaterThan(130);
+  });
+});
+
+describe('DesktopBridge replies and events', () => {
+  it('resolves isMaximized true only for an exact true', async () => {
+    for (const [answer, expected] of [
+      [true, true],
+      [{ success: false }, false],
+      ['true', false],
+      [undefined, false],
+    ] as const) {
+      const { transport } = fakeTransport(() => answer);
+      await expect(createDesktopBridge(transport).window.isMaximized()).resolves.toBe(expected);
+    }
+  });
+
+  it('turns a refused sign-out into a failure', async () => {
+    const cases: Array<[unknown, string | null]> = [
+      [{ success: true }, null],
+      [{ success: false }, 'Sign-out failed in the main process'],
+      [{ success: false, error: '' }, 'Sign-out failed in the main process'],
+      [{ success: false, error: 'Logout failed' }, 'Logout failed'],
+      [undefined, 'Sign-out failed in the main process'],
+    ];
+    for (const [reply, failure] of cases) {
+      const { transport } = fakeTransport(() => reply);
+      const result = createDesktopBridge(transport).logout();
+      if (failure === null) await expect(result).resolves.toBeUndefined();
+      else await expect(result).rejects.toThrow(failure);
+    }
+  });
+
+  it('checks external links in the page and sends nothing for a refused one', async () => {
+    const { transport, calls } = fakeTransport();
+    const bridge = createDesktopBridge(transport);
+    for (const url of ['not a url', 'file:///etc/passwd', 'ftp://x.example/a', '/relative']) {
+      await expect(bridge.shell.openExternal(url)).rejects.toThrow(`Invalid or disallowed URL: ${url}`);
+    }
+    await bridge.shell.openExternal('https://vorlix.gg/help');
+    expect(calls).toEqual([{ channel: 'open-external', args: ['https://vorlix.gg/help'] }]);
+  });
+
+  it('answers a refused settings patch without sending, and fills a sparse reply', async () => {
+    const { transport, calls } = fakeTransport(() => ({ success: true, reason: null }));
+    const bridge = createDesktopBridge(transport);
+    await expect(bridge.settings.updatePatch([])).resolves.toEqual({
+      success: false,
+      clampedPaths: [],
+      effectiveValues: {},
+      reason: 'No operations provided',
+      pathErrors: {},
+    });
+    expect(calls).toEqual([]);
+    await expect(bridge.settings.updatePatch([{ path: '/a', value: 1 }])).resolves.toEqual({
+      success: true,
+      clampedPaths: [],
+      effectiveValues: {},
+      reason: '',
+      pathErrors: {},
+    });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('refuses events outside the event set and registers nothing', () => {
+    const { transport } = fakeTransport();
+    const bridge = createDesktopBridge(transport);
+    expect(() => bridge.on('splash-quit', () => undefined)).toThrow('Event not allowed for renderer: splash-quit');
+  });
+
+  it('gives each subscription its own listener and ends exactly that one', () => {
+    const { transport, emit } = fakeTransport();
+    const bridge = createDesktopBridge(transport);
+    const seen: unknown[] = [];
+    const callback = (status: unknown) => seen.push(status);
+    const first = bridge.onAgentStatus(callback);
+    const second = bridge.onAgentStatus(callback);
+    emit('agent-status-updated', 'a', 'extra');
+    first();
+    first();
+    emit('agent-status-updated', 'b');
+    second();
+    emit('agent-status-updated', 'c');
+    expect(seen).toEqual(['a', 'a', 'b']);
+  });
+
+  it('passes payloads as the operations say', () => {
+    const { transport, emit } = fakeTransport();
+    const bridge = createDesktopBridge(transport);
+    const got: unknown[][] = [];
+    bridge.window.onMaximizedChanged((flag) => got.push(['max', flag]));
+    bridge.onServiceConnected((...args: unknown[]) => got.push(['connected', ...args]));
+    bridge.on('navigate', (...args) => got.push(['on', ...args]));
+    emit('window-maximized-changed', 'yes');
+    emit('window-maximized-changed', true);
+    emit('service-connected', {});
+    emit('navigate', '/home', 'more');
+    expect(got).toEqual([['max', false], ['max', true], ['connected'], ['on', '/home', 'more']]);
+  });
+});
+
+describe('validatePatchOperations', () => {
+  const bigValue = (n: number) => 'x'.repeat(n - 2); // JSON text adds two quotes
+  it.each([
+    ['not a list', {}, 'Operations must be an array'],
+    [
+      '101 operations',
+      Array.from({ length: 101 }, (_, i) => ({ path: `/a${i}`, value: 1 })),
+      'Too many operations (max 100)',
+    ],
+    ['null operation', [null], 'Each operation must be an object'],
+    ['a list as operation', [[1]], 'Invalid JSON Pointer format: undefined'],
+    ['no leading slash', [{ path: 'x', value: 1 }], 'Invalid JSON Pointer format: x'],
+    ['root path', [{ path: '/', value: 1 }], 'Root path "/" is not allowed'],
+    ['long path', [{ path: '/' + 'p'.repeat(256), value: 1 }], `Path too long (max 256 chars): /${'p'.repeat(256)}`],
+    ['index segment', [{ path: '/list/0', value: 1 }], 'Array indices not supported: /list/0'],
+    ['unsafe segment', [{ path: '/a/constructor', value: 1 }], 'Error: Unsafe segment "constructor" in pointer'],
+    ['payload over the limit', [{ path: '/a', value: bigValue(131_073) }], 'Payload too large (128KB, max 128KB)'],
+  ])('refuses %s', (_name, ops, error) => {
+    expect(validatePatchOperations(ops)).toEqual({ valid: false, error });
+  });
+
+  it('accepts 100 operations, a payload of exactly 128 KiB, repeated paths and remove with a value', () => {
+    expect(validatePatchOperations(Array.from({ length: 100 }, (_, i) => ({ path: `/a${i}`, value: i })))).toEqual({
+      valid: true,
+    });
+    expect(validatePatchOperations([{ path: '/a', value: bigValue(131_072) }])).toEqual({ valid: true });
+    expect(
+      validatePatchOperations([
+        { path: '/a', value: 1 },
+        { path: '/a', value: 2 },
+      ]),
+    ).toEqual({ valid: true });
+    expect(validatePatchOperations([{ path: '/a', remove: true, value: null }])).toEqual({ valid: true });
+  });
+});
+
+describe('isAllowedExternalUrl', () => {
+  it.each([
+    ['https://vorlix.gg', true],
+    ['http://localhost:3000', true],
+    ['mailto:help@vorlix.gg', true],
+    ['file:///C:/x', false],
+    ['javascript:alert(1)', false],
+    ['vorlix.gg', false],
+  ])('%s -> %s', (url, allowed) => {
+    expect(isAllowedExternalUrl(url)).toBe(allowed);
+  });
+});
