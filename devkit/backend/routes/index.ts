@@ -11,6 +11,7 @@ import { supportRoutes } from './support.js';
 import { telemetryRoutes } from './telemetry.js';
 import { analysisRoutes } from './analysis.js';
 import { whatsNewRoutes } from './whatsNew.js';
+import { analysisQueueRoutes } from './analysisQueue.js';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   updatesRoutes,
@@ -19,4 +20,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   telemetryRoutes,
   analysisRoutes,
   whatsNewRoutes,
+  analysisQueueRoutes,
 ];
