@@ -1,6 +1,7 @@
 // Test helper: a splash that records what the core showed on it and lets a test press its buttons.
 import { EventEmitter } from 'node:events';
 import type { SplashAction } from '../../../bridge/splashChannels.js';
+import type { DesktopWindow } from '../platform/types.js';
 import type { ManagedSplash } from './WindowManager.js';
 
 export type SplashEntry =
@@ -28,6 +29,15 @@ export class RecordingSplash extends EventEmitter<{ 'retry-update': []; quit: []
   }
   focus(): void {
     this.focused += 1;
+  }
+  whenLoaded(): Promise<void> {
+    return Promise.resolve();
+  }
+  getWindow(): DesktopWindow | null {
+    return null;
+  }
+  statuses(): string[] {
+    return this.shown.flatMap((entry) => ('status' in entry ? [entry.status] : []));
   }
   progressValues(): number[] {
     return this.shown.flatMap((entry) => ('progress' in entry ? [entry.progress] : []));

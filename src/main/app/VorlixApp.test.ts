@@ -1,0 +1,283 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AgentStatusDTO } from '../agent/statusRecords.js';
+import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
+import { AppFlavors } from '../shared/flavors.js';
+import {
+  AGENT_START_FAILED_TEXT,
+  SPLASH_ALMOST_READY_TEXT,
+  SPLASH_LOADING_SETTINGS_TEXT,
+  SPLASH_STARTING_TEXT,
+} from '../splash/splashTexts.js';
+import { RecordingSplash } from '../windows/testSplash.js';
+import { WindowManager } from '../windows/WindowManager.js';
+import { QUIT_HARD_CAP_MS } from './gracefulQuit.js';
+import { takeSignInEmail } from './signInLink.js';
+import { START_FAILED_TEXT, VorlixApp, type AgentStartResult, type VorlixAppOptions } from './VorlixApp.js';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['debug', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  takeSignInEmail();
+});
+
+class FakeUpdates extends EventEmitter<{ 'update-downloaded': [] }> {
+  periodic = false;
+  startPeriodicChecks = () => void (this.periodic = true);
+  stopPeriodicChecks = () => void (this.periodic = false);
+  quitAndInstall = async () => undefined;
+}
+
+class FakeServiceManager extends EventEmitter<{ 'agent-status': [AgentStatusDTO] }> {
+  starts = 0;
+  stopped = false;
+  constructor(
+    private readonly results: Array<AgentStartResult | Error>,
+    private readonly order: string[],
+  ) {
+    super();
+  }
+  async startService(): Promise<AgentStartResult> {
+    const result = this.results[this.starts] ?? { ok: true };
+    this.starts += 1;
+    if (result instanceof Error) throw result;
+    return result;
+  }
+  async stopService(): Promise<void> {
+    this.order.push('agent');
+    this.stopped = true;
+  }
+}
+
+interface Setup {
+  rt: MemoryRuntime;
+  app: VorlixApp;
+  splash: RecordingSplash;
+  services: FakeServiceManager;
+  order: string[];
+  ipc: { setupHandlers: ReturnType<typeof vi.fn>; cleanup: ReturnType<typeof vi.fn> };
+}
+
+function setup(
+  options: {
+    agent?: Array<AgentStartResult | Error>;
+    argv?: string[];
+    ready?: boolean;
+    holdUpdatePhase?: boolean;
+    overrides?: Partial<VorlixAppOptions>;
+  } = {},
+): Setup {
+  const rt = createMemoryRuntime({ ready: options.ready ?? true });
+  const splash = new RecordingSplash();
+  const order: string[] = [];
+  const services = new FakeServiceManager(options.agent ?? [], order);
+  const ipc = { setupHandlers: vi.fn(), cleanup: vi.fn(() => void order.push('ipc')) };
+  const app = new VorlixApp({
+    runtime: rt,
+    flavor: AppFlavors[0],
+    argv: options.argv,
+    factories: {
+      createSplash: () => splash,
+      createUpdateManager: () => new FakeUpdates(),
+      createUpdatePhase: () => ({
+        ready: options.holdUpdatePhase ? new Promise<void>(() => undefined) : Promise.resolve(),
+        start: () => undefined,
+        handOff: () => undefined,
+      }),
+      createServiceManager: () => services,
+      createWindowManager: ({ updateManager, authManager, splashWindow, quitFlag }) =>
+        new WindowManager({
+          runtime: rt,
+          updateManager: updateManager as FakeUpdates,
+          authManager,
+          splashWindow,
+          quitFlag,
+          isDevelopment: false,
+          distPath: (relative) => `/dist/${relative}`,
+          getAgentStatus: async () => ({ agentVersion: '1.0.0' }),
+        }),
+      createIpcManager: () => ipc,
+    },
+    ...options.overrides,
+  });
+  return { rt, app, splash, services, order, ipc };
+}
+
+const mainWindows = (rt: MemoryRuntime) => rt.windows.ofKind('main');
+
+describe('VorlixApp start-up', () => {
+  it('runs from the splash to the main window: agent, settings, handlers, window; splash texts in order', async () => {
+    const { rt, app, splash, ipc } = setup();
+    await app.ready;
+    expect(mainWindows(rt)).toHaveLength(1);
+    expect(ipc.setupHandlers).toHaveBeenCalledTimes(1);
+    expect(splash.statuses()).toEqual(
+      expect.arrayContaining([SPLASH_STARTING_TEXT, SPLASH_LOADING_SETTINGS_TEXT, SPLASH_ALMOST_READY_TEXT]),
+    );
+    expect(splash.statuses().indexOf(SPLASH_LOADING_SETTINGS_TEXT)).toBeGreaterThan(
+      splash.statuses().lastIndexOf(SPLASH_STARTING_TEXT),
+    );
+    expect(rt.app.protocolClients).toEqual(['vorlix']);
+    expect(rt.nativeTheme.themeSource).toBe('dark');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(mainWindows(rt)[0]!.isVisible()).toBe(true);
+    expect(splash.closed).toBe(true);
+  });
+
+  it('stashes a sign-in link of the command line before the runtime is ready and sends nothing', async () => {
+    const { rt } = setup({ argv: ['vorlix', 'vorlix://sign-in?email=ana%40example.com'], ready: false });
+    expect(takeSignInEmail()).toBe('ana@example.com');
+    expect(rt.sends).toHaveLength(0);
+  });
+
+  it('refuses an old Windows build with an error box and quits before any splash', async () => {
+    const { rt, app, splash } = setup({
+      overrides: {
+        checkWindowsBuild: () => ({ ok: false, build: 17763, minimum: 19041, refusal: 'Update Windows.' }),
+      },
+    });
+    await app.ready;
+    expect(rt.dialogs.errorBoxes).toEqual([
+      { title: 'Vorlix cannot run on this version of Windows', content: 'Update Windows.' },
+    ]);
+    expect(splash.shown).toHaveLength(0);
+    expect(rt.app.quitRequests).toBe(1);
+  });
+
+  it('offers Retry after failed agent starts; the third start succeeds and start-up goes on', async () => {
+    const failed = { ok: false as const, reason: 'agent-unreachable', message: 'no answer' };
+    const { rt, app, splash, services } = setup({ agent: [failed, failed] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(splash.errors()).toEqual([AGENT_START_FAILED_TEXT]);
+    splash.emit('retry-update');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(splash.errors()).toEqual([AGENT_START_FAILED_TEXT, AGENT_START_FAILED_TEXT]);
+    expect(splash.statuses()).not.toContain(SPLASH_LOADING_SETTINGS_TEXT);
+    splash.emit('retry-update');
+    await app.ready;
+    expect(services.starts).toBe(3);
+    expect(splash.statuses()).toContain(SPLASH_LOADING_SETTINGS_TEXT);
+    expect(mainWindows(rt)).toHaveLength(1);
+  });
+
+  it('still offers Retry and Quit when the agent cannot be spawned at all', async () => {
+    const { app, splash, services } = setup({ agent: [new Error('no loopback port')] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(splash.shown.at(-1)).toEqual({ error: AGENT_START_FAILED_TEXT, actions: ['retry', 'quit'] });
+    splash.emit('retry-update');
+    await app.ready;
+    expect(services.starts).toBe(2);
+  });
+
+  it('when the user quits instead of retrying, no service after the agent is created', async () => {
+    const failed = { ok: false as const, reason: 'agent-unreachable', message: 'no answer' };
+    const { rt, app, ipc } = setup({ agent: [failed] });
+    await vi.advanceTimersByTimeAsync(0);
+    rt.app.quit();
+    await app.gracefulQuit.finished;
+    expect(app.windowManager).toBeNull();
+    expect(ipc.setupHandlers).not.toHaveBeenCalled();
+    expect(mainWindows(rt)).toHaveLength(0);
+  });
+
+  it('an early failure after the window manager exists opens no main window and offers Quit on the splash', async () => {
+    const { rt, app, splash, ipc } = setup({
+      overrides: {
+        initializeSettings: async () => {
+          throw new Error('settings store unreachable');
+        },
+      },
+    });
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ipc.setupHandlers).not.toHaveBeenCalled();
+    expect(mainWindows(rt)).toHaveLength(0);
+    expect(splash.shown.at(-1)).toEqual({ error: START_FAILED_TEXT, actions: ['quit'] });
+    splash.emit('quit');
+    await app.gracefulQuit.finished;
+    expect(rt.app.state).toBe('quit');
+  });
+
+  it('a held update phase starts no agent and no window', async () => {
+    const { rt, app, services } = setup({ holdUpdatePhase: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(services.starts).toBe(0);
+    expect(app.windowManager).toBeNull();
+    expect(mainWindows(rt)).toHaveLength(0);
+  });
+});
+
+describe('VorlixApp second instance and deep links', () => {
+  it('during the update phase only stashes the link', async () => {
+    const { rt, splash } = setup({ holdUpdatePhase: true });
+    await vi.advanceTimersByTimeAsync(0);
+    rt.app.fireSecondInstance(['vorlix', 'vorlix://sign-in?email=b%40example.com']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(splash.focused).toBe(0);
+    expect(takeSignInEmail()).toBe('b@example.com');
+  });
+
+  it('restores and focuses a minimised main window and hands the address to it', async () => {
+    const { rt, app } = setup();
+    await app.ready;
+    app.windowManager!.sendToMainWindow('noop');
+    await vi.advanceTimersByTimeAsync(3000);
+    const window = mainWindows(rt)[0]!;
+    window.minimize();
+    rt.app.fireSecondInstance(['vorlix', 'vorlix://sign-in?email=c%40example.com']);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(window.isMinimized()).toBe(false);
+    expect(window.isFocused()).toBe(true);
+    expect(rt.sentTo(window.id, 'auth-sign-in-email')).toEqual([['c@example.com']]);
+  });
+
+  it('takes a link of the open-URL event and refuses the default handling', async () => {
+    const { rt } = setup({ holdUpdatePhase: true });
+    expect(rt.app.fireOpenUrl('VORLIX://sign-in?email=d@example.com')).toBe(true);
+    expect(takeSignInEmail()).toBe('d@example.com');
+  });
+});
+
+describe('VorlixApp cleanup', () => {
+  it('stops the services in order with the agent last, once for two quits', async () => {
+    const { rt, app, order, services } = setup();
+    await app.ready;
+    rt.app.quit();
+    rt.app.quit();
+    await app.gracefulQuit.finished;
+    expect(order).toEqual(['ipc', 'agent']);
+    expect(services.stopped).toBe(true);
+    expect(mainWindows(rt)).toHaveLength(0);
+    expect(rt.tray.current()).toBeUndefined();
+    expect(app.windowManager).toBeNull();
+    expect(app.serviceManager).toBeNull();
+    expect(rt.app.state).toBe('quit');
+  });
+
+  it('a failing step does not skip the agent: it is still asked to shut down and the quit goes ahead', async () => {
+    const { rt, app, ipc, services } = setup();
+    await app.ready;
+    ipc.cleanup.mockImplementation(() => {
+      throw new Error('handler registry broke');
+    });
+    rt.app.quit();
+    await app.gracefulQuit.finished;
+    expect(services.stopped).toBe(true);
+    expect(mainWindows(rt)).toHaveLength(0);
+    expect(rt.app.state).toBe('quit');
+  });
+
+  it('quits at the hard cap when the agent never finishes stopping', async () => {
+    const { rt, app, services } = setup();
+    await app.ready;
+    services.stopService = () => new Promise<void>(() => undefined);
+    rt.app.quit();
+    await vi.advanceTimersByTimeAsync(QUIT_HARD_CAP_MS);
+    expect(rt.app.state).toBe('quit');
+  });
+});
