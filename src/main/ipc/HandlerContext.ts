@@ -1,0 +1,73 @@
+/**
+ * What a group of request handlers sees of the registry: the four long-lived services, the
+ * collaborators, the loggers, the failure logger and the agent call layer.
+ */
+import type { ClientReadableStream, Metadata } from '@grpc/grpc-js';
+import type { AgentClients } from '../agent/agentRpc.js';
+import type { DesktopRuntime } from '../platform/types.js';
+import type { Logger } from '../shared/logger.js';
+import type {
+  IpcAnalysisQueuePoller,
+  IpcApiClient,
+  IpcAuthManager,
+  IpcLifecycle,
+  IpcRecordingsFolders,
+  IpcSecurityGates,
+  IpcServiceManager,
+  IpcSettingsService,
+  IpcUiEventsStream,
+  IpcUpdateManager,
+  IpcWebClient,
+  IpcWindowManager,
+  RestartAfterMatch,
+  SettingsPatchResult,
+  WebUrls,
+} from './ipcTypes.js';
+import type { SettingsEdit } from './jsonPointer.js';
+
+/** A message codec's partial builder: fills every missing field with its default. */
+export interface RequestCodec<T = unknown> {
+  fromPartial(object: any): T;
+}
+
+export interface AgentCalls {
+  clients(): AgentClients;
+  /** One unary call with call metadata (session and bearer token); fails on an error or an empty reply. */
+  unary<T = any>(service: keyof AgentClients, method: string, codec: RequestCodec, request: unknown): Promise<T>;
+  /** Call metadata for calls made directly on a client. */
+  metadata(): Promise<Metadata>;
+  /** Cancels a server stream whose owner is done with it. */
+  release(stream: ClientReadableStream<unknown> | null | undefined): void;
+}
+
+export interface HandlerContext {
+  readonly windowManager: IpcWindowManager;
+  readonly serviceManager: IpcServiceManager;
+  readonly authManager: IpcAuthManager;
+  readonly updateManager: IpcUpdateManager;
+  readonly runtime: DesktopRuntime;
+  readonly settingsService: IpcSettingsService;
+  readonly securityGates: IpcSecurityGates;
+  readonly uiEventsStream: IpcUiEventsStream;
+  readonly analysisQueuePoller: IpcAnalysisQueuePoller;
+  readonly webClient: IpcWebClient;
+  readonly apiClient: IpcApiClient;
+  readonly recordingsFolders: IpcRecordingsFolders;
+  readonly lifecycle: IpcLifecycle;
+  readonly isPackaged: boolean;
+  readonly production: boolean;
+  readonly webUrls: WebUrls;
+  readonly mediaHosts: readonly string[];
+  readonly fetch: typeof fetch;
+  readonly agent: AgentCalls;
+  /** The shared application logger (messages carry their own tag). */
+  readonly log: Logger;
+  /** The registry's own scope. */
+  readonly scopedLog: Logger;
+  logFailure(message: string, error: unknown): void;
+  validatePatchOps(ops: unknown): void;
+  debouncedPatch(userId: string, ops: SettingsEdit[]): Promise<SettingsPatchResult>;
+  readonly restartAfterMatch: RestartAfterMatch | null;
+  /** The single page-facing UI events subscription. */
+  uiEventsUnsubscribe: (() => void) | null;
+}

@@ -1,0 +1,44 @@
+/** Debug group (development builds only): the agent's debug triggers. Agent failures pass through. */
+import type { Client } from '@grpc/grpc-js';
+import {
+  Empty,
+  RunMatchScenarioRequest,
+  TriggerAudioWarningRequest,
+  TriggerPhaseTransitionRequest,
+  TriggerSemanticEventRequest,
+} from '../../../../protocol/index.js';
+import { IpcInvokeChannels as C } from '../channels.js';
+import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
+import type { HandlerEntry, IpcHandler } from '../ipcTypes.js';
+
+export const DEBUG_CLIENT_MISSING = 'Debug client not available';
+
+function requireDebugClient(ctx: HandlerContext): Client {
+  const client = ctx.agent.clients().debug;
+  if (!client) throw new Error(DEBUG_CLIENT_MISSING);
+  return client;
+}
+
+function trigger(ctx: HandlerContext, method: string, codec: RequestCodec): IpcHandler {
+  return async (_event, request: unknown) => {
+    requireDebugClient(ctx);
+    await ctx.agent.unary('debug', method, codec, request);
+    return { success: true };
+  };
+}
+
+export function debugHandlers(ctx: HandlerContext): HandlerEntry[] {
+  return [
+    [C.DEBUG.TRIGGER_SEMANTIC_EVENT, trigger(ctx, 'triggerSemanticEvent', TriggerSemanticEventRequest)],
+    [C.DEBUG.TRIGGER_PHASE_TRANSITION, trigger(ctx, 'triggerPhaseTransition', TriggerPhaseTransitionRequest)],
+    [C.DEBUG.TRIGGER_AUDIO_WARNING, trigger(ctx, 'triggerAudioWarning', TriggerAudioWarningRequest)],
+    [C.DEBUG.RUN_MATCH_SCENARIO, trigger(ctx, 'runMatchScenario', RunMatchScenarioRequest)],
+    [
+      C.DEBUG.GET_DEBUG_STATE,
+      async () => {
+        requireDebugClient(ctx);
+        return ctx.agent.unary('debug', 'getDebugState', Empty, {});
+      },
+    ],
+  ];
+}

@@ -1,0 +1,43 @@
+/** Dialog group: open and save dialogs, modal to the main window. */
+import { expandEnvVars } from '../../media/pathRules.js';
+import type { OpenDialogOptions, SaveDialogOptions } from '../../platform/types.js';
+import { IpcInvokeChannels as C } from '../channels.js';
+import type { HandlerContext } from '../HandlerContext.js';
+import type { HandlerEntry } from '../ipcTypes.js';
+import { requireMainWindow } from './windowHandlers.js';
+
+/** A text default path trimmed, with each %NAME% replaced by that environment variable when it is set. */
+export function expandDialogDefaultPath<T extends { defaultPath?: unknown }>(options: T, env = process.env): T {
+  if (typeof options?.defaultPath !== 'string') return options;
+  return { ...options, defaultPath: expandEnvVars(options.defaultPath.trim(), env) };
+}
+
+export function dialogHandlers(ctx: HandlerContext): HandlerEntry[] {
+  return [
+    [
+      C.DIALOG.SHOW_OPEN,
+      async (_e, options: OpenDialogOptions = {}) => {
+        try {
+          const window = requireMainWindow(ctx);
+          const result = await ctx.runtime.dialogs.showOpenDialog(window, expandDialogDefaultPath(options ?? {}));
+          ctx.recordingsFolders.grantPicked(options, result);
+          return result;
+        } catch (error) {
+          ctx.log.error('Failed to show open dialog:', error);
+          return { canceled: true, filePaths: [] };
+        }
+      },
+    ],
+    [
+      C.DIALOG.SHOW_SAVE,
+      async (_e, options: SaveDialogOptions = {}) => {
+        try {
+          return await ctx.runtime.dialogs.showSaveDialog(requireMainWindow(ctx), options ?? {});
+        } catch (error) {
+          ctx.log.error('Failed to show save dialog:', error);
+          return { canceled: true };
+        }
+      },
+    ],
+  ];
+}

@@ -1,0 +1,213 @@
+/** Game statistics group: match detail and review, statistics, analysis requests, local matches and media. */
+import {
+  GetEngagementsRequest,
+  GetLocalRecordingStatesRequest,
+  GetMapStatsRequest,
+  GetModeStatsRequest,
+  GetTrendsRequest,
+  GetWeaponStatsRequest,
+  ListLocalMatchesRequest,
+  MatchRequest,
+  TriggerMatchAnalysisRequest,
+  type LocalMatchDto,
+} from '../../../../protocol/index.js';
+import { IpcInvokeChannels as C } from '../channels.js';
+import type { HandlerContext } from '../HandlerContext.js';
+import type { HandlerEntry } from '../ipcTypes.js';
+import { downloadMatchFiles } from '../matchFileDownload.js';
+import { restoreMatchMedia } from '../mediaRestore.js';
+import { messageOr, rethrowing } from './rethrowing.js';
+
+export const LOCAL_MATCH_LIMIT_CAP = 2_147_483_647;
+export const GAME_REQUIRED = 'A game is required';
+
+type Req = Record<string, unknown> | undefined;
+
+const OPTIONAL_LOCAL_MATCH_FIELDS = ['durationMs', 'modeId', 'startingSr', 'endingSr', 'privateMatchClass'] as const;
+
+/** A local match with every optional field present, null when the agent gave none. */
+export function toLocalMatchRow(match: LocalMatchDto): Record<string, unknown> {
+  const row: Record<string, unknown> = {
+    matchGuid: match.matchGuid,
+    startTime: match.startTime,
+    durationMs: match.durationMs,
+    lobbyType: match.lobbyType,
+    mapName: match.mapName,
+    mode: match.mode,
+    modeId: match.modeId,
+    result: match.result,
+    score: match.score,
+    startingSr: match.startingSr,
+    endingSr: match.endingSr,
+    hasLocalVideo: match.hasLocalVideo,
+    privateMatchClass: match.privateMatchClass,
+  };
+  for (const key of OPTIONAL_LOCAL_MATCH_FIELDS) row[key] ??= null;
+  return row;
+}
+
+/** A whole number above 0, capped at the largest 32-bit integer; 0 for anything else. */
+export function localMatchLimit(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) return 0;
+  return Math.min(value, LOCAL_MATCH_LIMIT_CAP);
+}
+
+const RECORDING_STATES: ReadonlySet<string> = new Set(['present', 'missing']);
+
+function recordingStates(reply: { states?: Record<string, unknown>; localPaths?: Record<string, unknown> }) {
+  const states: Record<string, string> = {};
+  for (const [guid, state] of Object.entries(reply.states ?? {})) {
+    states[guid] = typeof state === 'string' && RECORDING_STATES.has(state) ? state : 'unknown';
+  }
+  const localPaths: Record<string, string> = {};
+  for (const [guid, localPath] of Object.entries(reply.localPaths ?? {})) {
+    if (typeof localPath === 'string' && localPath !== '') localPaths[guid] = localPath;
+  }
+  return { states, localPaths };
+}
+
+async function listLocalMatches(ctx: HandlerContext, request: Req) {
+  const game = typeof request?.game === 'string' ? request.game.trim() : '';
+  const empty = { matches: [], localTotal: 0, unsyncedTotal: 0 };
+  if (!game) return { success: false, ...empty, error: GAME_REQUIRED };
+  try {
+    const reply = await ctx.agent.unary<{ matches?: LocalMatchDto[]; localTotal?: number; unsyncedTotal?: number }>(
+      'gameStats',
+      'listLocalMatches',
+      ListLocalMatchesRequest,
+      { game, limit: localMatchLimit(request?.limit) },
+    );
+    return {
+      success: true,
+      matches: (reply.matches ?? []).map(toLocalMatchRow),
+      localTotal: reply.localTotal ?? 0,
+      unsyncedTotal: reply.unsyncedTotal ?? 0,
+    };
+  } catch (error) {
+    ctx.log.error('[IpcManager] Failed to list local matches:', error);
+    return { success: false, ...empty, error: messageOr(error, 'Unknown error') };
+  }
+}
+
+async function resetAnalysisDev(ctx: HandlerContext, request: Req) {
+  const matchGuid = String(request?.matchGuid ?? '');
+  ctx.log.warn('[IpcManager] DEV: resetting analysis for match', matchGuid);
+  try {
+    await ctx.apiClient.delete(`/api/analysis/${encodeURIComponent(matchGuid)}/dev-reset`);
+    return { success: true };
+  } catch (error) {
+    ctx.log.error('[IpcManager] DEV reset analysis failed:', error);
+    return { success: false, message: messageOr(error, String(error)) };
+  }
+}
+
+export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
+  const { log } = ctx;
+  const stats = <T = any>(method: string, codec: Parameters<typeof ctx.agent.unary>[2], request: unknown) =>
+    ctx.agent.unary<T>('gameStats', method, codec, request);
+  const entries: HandlerEntry[] = [
+    [
+      C.GAME_STATS.GET_MATCH_DETAIL,
+      rethrowing(ctx, '[IpcManager] Failed to fetch game match detail:', (_e, request: Req) => {
+        log.info('[IpcManager] Fetching game match detail:', request);
+        return stats('getMatchDetail', MatchRequest, request);
+      }),
+    ],
+    [
+      C.GAME_STATS.GET_MATCH_REVIEW,
+      rethrowing(ctx, '[IpcManager] Failed to fetch game match review:', (_e, request: Req) => {
+        log.info('[IpcManager] Fetching game match review:', request);
+        return stats('getMatchReview', MatchRequest, request);
+      }),
+    ],
+    [
+      C.GAME_STATS.GET_LOCAL_RECORDING_STATES,
+      rethrowing(ctx, '[IpcManager] Failed to read local recording states:', async (_e, request: Req) => {
+        const matchGuids = Array.isArray(request?.matchGuids) ? request.matchGuids : [];
+        return recordingStates(await stats('getLocalRecordingStates', GetLocalRecordingStatesRequest, { matchGuids }));
+      }),
+    ],
+    [C.GAME_STATS.LIST_LOCAL_MATCHES, (_e, request: Req) => listLocalMatches(ctx, request)],
+    [
+      C.GAME_STATS.GET_ENGAGEMENTS,
+      rethrowing(ctx, '[IpcManager] Failed to fetch game engagements:', async (_e, request: Req) => {
+        log.info('[IpcManager] Fetching game engagements:', request);
+        const reply = await stats<{ engagements?: unknown[] }>('getEngagements', GetEngagementsRequest, request);
+        log.info('[IpcManager] Game engagements fetched:', { engagementCount: reply.engagements?.length ?? 0 });
+        return reply;
+      }),
+    ],
+    [
+      C.GAME_STATS.GET_WEAPON_STATS,
+      rethrowing(ctx, '[IpcManager] Failed to fetch game weapon stats:', async (_e, request: Req) => {
+        log.info('[IpcManager] Fetching game weapon stats:', request);
+        const reply = await stats<{ weapons?: unknown[] }>('getWeaponStats', GetWeaponStatsRequest, {
+          game: request?.game,
+          lobbyFilter: request?.lobbyFilter ?? '',
+        });
+        log.info('[IpcManager] Game weapon stats fetched:', { weaponCount: reply.weapons?.length ?? 0 });
+        return reply;
+      }),
+    ],
+    [
+      C.GAME_STATS.GET_MAP_STATS,
+      rethrowing(ctx, '[IpcManager] Failed to fetch game map stats:', async (_e, request: Req) => {
+        log.info('[IpcManager] Fetching game map stats:', request);
+        const reply = await stats<{ maps?: unknown[] }>('getMapStats', GetMapStatsRequest, {
+          game: request?.game,
+          lobbyFilter: request?.lobbyFilter ?? '',
+        });
+        log.info('[IpcManager] Game map stats fetched:', { mapCount: reply.maps?.length ?? 0 });
+        return reply;
+      }),
+    ],
+    [
+      C.GAME_STATS.GET_MODE_STATS,
+      rethrowing(ctx, '[IpcManager] Failed to fetch game mode stats:', async (_e, request: Req) => {
+        log.info('[IpcManager] Fetching game mode stats:', request);
+        const reply = await stats<{ modes?: unknown[] }>('getModeStats', GetModeStatsRequest, {
+          game: request?.game,
+          lobbyFilter: request?.lobbyFilter ?? '',
+        });
+        log.info('[IpcManager] Game mode stats fetched:', { modeCount: reply.modes?.length ?? 0 });
+        return reply;
+      }),
+    ],
+    [
+      C.GAME_STATS.GET_TRENDS,
+      rethrowing(ctx, '[IpcManager] Failed to fetch game trends:', async (_e, request: Req) => {
+        log.info('[IpcManager] Fetching game trends:', request);
+        const reply = await stats<{ trendData?: unknown[] }>('getTrends', GetTrendsRequest, {
+          game: request?.game,
+          days: request?.days,
+          lobbyFilter: request?.lobbyFilter ?? '',
+        });
+        log.info('[IpcManager] Game trends fetched:', { dataPoints: reply.trendData?.length ?? 0 });
+        return reply;
+      }),
+    ],
+    [
+      C.GAME_STATS.TRIGGER_ANALYSIS,
+      rethrowing(ctx, '[IpcManager] Failed to trigger match analysis:', async (_e, request: Req) => {
+        log.info('[IpcManager] Triggering match analysis:', request);
+        const reply = await stats<{ success?: boolean; message?: string }>(
+          'triggerMatchAnalysis',
+          TriggerMatchAnalysisRequest,
+          request,
+        );
+        log.info('[IpcManager] Match analysis trigger response:', { success: reply.success, message: reply.message });
+        if (reply.success === true) ctx.analysisQueuePoller.kick();
+        return reply;
+      }),
+    ],
+  ];
+  // Resetting an analysis on the backend is a development tool; installed builds do not offer it.
+  if (!ctx.isPackaged) {
+    entries.push([C.GAME_STATS.RESET_ANALYSIS_DEV, (_e, request: Req) => resetAnalysisDev(ctx, request)]);
+  }
+  entries.push(
+    [C.GAME_STATS.DOWNLOAD_MATCH_FILES, (_e, request: Req) => downloadMatchFiles(ctx, request)],
+    [C.GAME_STATS.RESTORE_MATCH_MEDIA, (_e, request: Req) => restoreMatchMedia(ctx, request)],
+  );
+  return entries;
+}

@@ -1,0 +1,20 @@
+/** The re-throw convention: log the failure through the failure logger, then fail the page's call. */
+import type { HandlerContext } from '../HandlerContext.js';
+import type { IpcHandler } from '../ipcTypes.js';
+
+export function rethrowing(ctx: HandlerContext, failure: string, run: IpcHandler): IpcHandler {
+  return async (event, ...args) => {
+    try {
+      return await run(event, ...args);
+    } catch (error) {
+      ctx.logFailure(failure, error);
+      throw error;
+    }
+  };
+}
+
+/** The error's message, or the fallback when it has none. */
+export function messageOr(error: unknown, fallback: string): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}

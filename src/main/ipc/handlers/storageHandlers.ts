@@ -1,0 +1,155 @@
+/** Storage group: the agent's local recordings store. Every row re-throws after logging. */
+import {
+  CleanupOldRecordingsRequest,
+  CleanupToTargetSizeRequest,
+  DeleteMatchRecordingsRequest,
+  DeleteMatchRequest,
+  GetMatchProtectionRequest,
+  GetStorageInfoRequest,
+  ListRecordingsRequest,
+  PreviewCleanupRequest,
+  SetMatchProtectionRequest,
+} from '../../../../protocol/index.js';
+import { IpcInvokeChannels as C } from '../channels.js';
+import type { HandlerContext } from '../HandlerContext.js';
+import type { HandlerEntry } from '../ipcTypes.js';
+import { assertRecordingsFolder } from '../recordingsPathGuard.js';
+import { rethrowing } from './rethrowing.js';
+
+const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
+const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** Decimal text of a whole byte count, so limits beyond 2^31 reach the agent whole. */
+function decimalBytes(value: unknown): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number' && Number.isFinite(value)) return BigInt(Math.trunc(value)).toString();
+  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return value.trim();
+  return '0';
+}
+
+export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
+  const log = ctx.log;
+  const call = ctx.agent.unary.bind(ctx.agent);
+  return [
+    [
+      C.STORAGE.GET_INFO,
+      rethrowing(ctx, '[IpcManager] Failed to fetch storage info:', async (_e, recordingsPath: unknown) => {
+        log.info(`[IpcManager] Fetching storage info for path: ${String(recordingsPath)}`);
+        const info = await call('storage', 'getStorageInfo', GetStorageInfoRequest, { recordingsPath });
+        log.info('[IpcManager] Storage info fetched:', info);
+        return info;
+      }),
+    ],
+    [
+      C.STORAGE.CLEANUP_OLD,
+      rethrowing(ctx, '[IpcManager] Failed to cleanup recordings:', async (_e, recordingsPath: unknown, daysOld) => {
+        log.info('[IpcManager] Cleaning up old recordings from:', recordingsPath, 'days:', daysOld);
+        await assertRecordingsFolder(ctx, recordingsPath);
+        const result = await call('storage', 'cleanupOldRecordings', CleanupOldRecordingsRequest, {
+          recordingsPath,
+          daysOld,
+        });
+        log.info('[IpcManager] Cleanup complete:', result);
+        return result;
+      }),
+    ],
+    [
+      C.STORAGE.CLEANUP_TO_TARGET_SIZE,
+      rethrowing(
+        ctx,
+        '[IpcManager] Failed to cleanup recordings to target size:',
+        async (_e, recordingsPath: unknown, maxBytes) => {
+          log.info('[IpcManager] Cleaning up recordings to target size from:', recordingsPath, 'maxBytes:', maxBytes);
+          await assertRecordingsFolder(ctx, recordingsPath);
+          const result = await call('storage', 'cleanupToTargetSize', CleanupToTargetSizeRequest, {
+            recordingsPath,
+            maxBytes: decimalBytes(maxBytes),
+          });
+          log.info('[IpcManager] Size-based cleanup complete:', result);
+          return result;
+        },
+      ),
+    ],
+    [
+      C.STORAGE.SET_MATCH_PROTECTION,
+      rethrowing(ctx, '[IpcManager] Failed to set match protection:', async (_e, request: unknown) => {
+        log.info('[IpcManager] Setting match protection:', request);
+        const result = await call('storage', 'setMatchProtection', SetMatchProtectionRequest, request);
+        log.info('[IpcManager] Match protection updated:', result);
+        return result;
+      }),
+    ],
+    [
+      C.STORAGE.GET_MATCH_PROTECTION,
+      rethrowing(ctx, '[IpcManager] Failed to get match protection:', async (_e, request: unknown) => {
+        log.info('[IpcManager] Getting match protection:', request);
+        const result = await call('storage', 'getMatchProtection', GetMatchProtectionRequest, request);
+        log.info('[IpcManager] Match protection fetched:', result);
+        return result;
+      }),
+    ],
+    [
+      C.STORAGE.PREVIEW_CLEANUP,
+      rethrowing(ctx, '[IpcManager] Failed to preview cleanup:', (_e, request: Record<string, unknown> = {}) =>
+        call('storage', 'previewCleanup', PreviewCleanupRequest, {
+          recordingsPath: text(request?.recordingsPath),
+          limit: num(request?.limit),
+          game: text(request?.game),
+        }),
+      ),
+    ],
+    [
+      C.STORAGE.DELETE_MATCH_RECORDINGS,
+      rethrowing(
+        ctx,
+        '[IpcManager] Failed to delete match recordings:',
+        async (_e, request: Record<string, unknown> = {}) => {
+          const matchGuids = Array.isArray(request?.matchGuids) ? request.matchGuids.map((g) => String(g)) : [];
+          const includeProtected = request?.includeProtected === true;
+          log.info('[IpcManager] Deleting match recordings:', { count: matchGuids.length, includeProtected });
+          const recordingsPath = text(request?.recordingsPath);
+          await assertRecordingsFolder(ctx, recordingsPath);
+          const result = await call<{ filesDeleted?: number; spaceFreed?: string; error?: string }>(
+            'storage',
+            'deleteMatchRecordings',
+            DeleteMatchRecordingsRequest,
+            { recordingsPath, matchGuids, includeProtected },
+          );
+          log.info('[IpcManager] Match recordings deleted:', {
+            filesDeleted: result.filesDeleted,
+            spaceFreed: result.spaceFreed,
+            error: result.error,
+          });
+          return result;
+        },
+      ),
+    ],
+    [
+      C.STORAGE.LIST_RECORDINGS,
+      rethrowing(ctx, '[IpcManager] Failed to list recordings:', (_e, request: Record<string, unknown> = {}) =>
+        call('storage', 'listRecordings', ListRecordingsRequest, {
+          recordingsPath: text(request?.recordingsPath),
+          game: text(request?.game),
+          sort: text(request?.sort, 'oldest'),
+          offset: num(request?.offset),
+          limit: num(request?.limit),
+        }),
+      ),
+    ],
+    [
+      C.STORAGE.DELETE_MATCH,
+      rethrowing(ctx, '[IpcManager] Failed to delete match:', async (_e, request: Record<string, unknown> = {}) => {
+        const matchGuid = text(request?.matchGuid);
+        log.info('[IpcManager] Deleting match:', matchGuid);
+        const result = await call<{ success?: boolean; errorCode?: string }>(
+          'storage',
+          'deleteMatch',
+          DeleteMatchRequest,
+          { matchGuid },
+        );
+        log.info('[IpcManager] Match delete:', { matchGuid, success: result.success, errorCode: result.errorCode });
+        return result;
+      }),
+    ],
+  ];
+}

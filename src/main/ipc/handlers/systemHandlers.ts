@@ -1,0 +1,120 @@
+/** System and application groups: version, web addresses, shell guards and the update controls. */
+import { openExternalGuarded, openFolderGuarded, showItemGuarded } from '../../shell/shellGuards.js';
+import { resolveWebEnvironment, type WebEnvironment } from '../../security/webHosts.js';
+import { IpcInvokeChannels as C } from '../channels.js';
+import type { HandlerContext } from '../HandlerContext.js';
+import type { HandlerEntry, WebUrls } from '../ipcTypes.js';
+import { messageOr } from './rethrowing.js';
+
+/** Marketing-site and web-account-app base addresses per web environment (build settings). */
+export const WEB_URLS: Readonly<Record<WebEnvironment, Readonly<WebUrls>>> = Object.freeze({
+  local: Object.freeze({ marketing: 'http://localhost:3000', account: 'http://localhost:3001' }),
+  staging: Object.freeze({ marketing: 'https://dev.vorlix.gg', account: 'https://account.dev.vorlix.gg' }),
+  production: Object.freeze({ marketing: 'https://vorlix.gg', account: 'https://account.vorlix.gg' }),
+});
+
+/** The build asks for the production web environment. */
+export const ASKED_WEB_ENVIRONMENT = 'production';
+export const DEFAULT_WEB_URLS: Readonly<WebUrls> = WEB_URLS[resolveWebEnvironment(ASKED_WEB_ENVIRONMENT, true)];
+
+export const MAX_DISMISS_MS = 604_800_000;
+
+/** A duration the update manager may use, or absent (its default) for anything else. */
+export function dismissDuration(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= MAX_DISMISS_MS
+    ? value
+    : undefined;
+}
+
+export function systemVersionHandlers(ctx: HandlerContext): HandlerEntry[] {
+  return [[C.SYSTEM.GET_VERSION, () => ctx.runtime.app.getVersion()]];
+}
+
+export function webUrlsHandlers(ctx: HandlerContext): HandlerEntry[] {
+  return [[C.APP.GET_WEB_URLS, () => ({ ...ctx.webUrls })]];
+}
+
+export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {
+  const shell = ctx.runtime.shell;
+  return [
+    [
+      C.SYSTEM.OPEN_EXTERNAL,
+      (_e, url: unknown) =>
+        openExternalGuarded(url, {
+          production: ctx.production,
+          openExternal: (target) => shell.openExternal(target),
+          logger: ctx.log,
+        }),
+    ],
+    [
+      C.SYSTEM.OPEN_PATH,
+      (_e, folder: unknown) =>
+        openFolderGuarded(folder, { openPath: (target) => shell.openPath(target), logger: ctx.log }),
+    ],
+    [
+      C.SYSTEM.SHOW_ITEM_IN_FOLDER,
+      (_e, item: unknown) =>
+        showItemGuarded(item, { showItemInFolder: (target) => shell.showItemInFolder(target), logger: ctx.log }),
+    ],
+  ];
+}
+
+export function updateHandlers(ctx: HandlerContext): HandlerEntry[] {
+  const updates = ctx.updateManager;
+  return [
+    [
+      C.SYSTEM.CHECK_FOR_UPDATES,
+      async () => {
+        try {
+          return await updates.checkForUpdates();
+        } catch (error) {
+          ctx.log.error('Update check error:', error);
+          return { error: 'Update check failed' };
+        }
+      },
+    ],
+    [
+      C.SYSTEM.GET_UPDATE_STATUS,
+      () => ({ ...updates.getStatus(), restartQueued: ctx.restartAfterMatch?.isQueued() ?? false }),
+    ],
+    [
+      C.SYSTEM.QUIT_AND_INSTALL,
+      async () => {
+        try {
+          const restart = ctx.restartAfterMatch;
+          if (restart) return { success: true, queued: (await restart.requestRestart()) === 'queued' };
+          await updates.quitAndInstall();
+          return { success: true };
+        } catch (error) {
+          ctx.log.error('Quit and install error:', error);
+          return { success: false, error: messageOr(error, 'Unknown error') };
+        }
+      },
+    ],
+    [
+      C.SYSTEM.DISMISS_UPDATE,
+      async (_e, durationMs: unknown) => {
+        try {
+          await updates.dismissUpdate(dismissDuration(durationMs));
+          ctx.restartAfterMatch?.cancel();
+          return { success: true };
+        } catch (error) {
+          ctx.log.error('Dismiss update error:', error);
+          return { success: false, error: messageOr(error, 'Unknown error') };
+        }
+      },
+    ],
+    [
+      C.SYSTEM.UPDATE_THEME,
+      async (_e, theme: unknown) => {
+        try {
+          await ctx.windowManager.updateTitleBarTheme(theme);
+          return { success: true };
+        } catch (error) {
+          ctx.log.error('Failed to update theme:', error);
+          return { success: false, error: 'Failed to update theme' };
+        }
+      },
+    ],
+  ];
+}

@@ -1,0 +1,42 @@
+/** Window group: the frameless main window's buttons. */
+import type { DesktopWindow } from '../../platform/types.js';
+import { IpcInvokeChannels as C } from '../channels.js';
+import type { HandlerContext } from '../HandlerContext.js';
+import type { HandlerEntry, IpcHandler } from '../ipcTypes.js';
+import { NO_MAIN_WINDOW } from '../matchFileDownload.js';
+
+export function requireMainWindow(ctx: HandlerContext): DesktopWindow {
+  const window = ctx.windowManager.getMainWindow();
+  if (!window || window.isDestroyed()) throw new Error(NO_MAIN_WINDOW);
+  return window;
+}
+
+function windowAction(ctx: HandlerContext, failure: string, act: (window: DesktopWindow) => void): IpcHandler {
+  return () => {
+    try {
+      act(requireMainWindow(ctx));
+      return { success: true };
+    } catch (error) {
+      ctx.log.error(failure, error);
+      return { success: false };
+    }
+  };
+}
+
+export function windowHandlers(ctx: HandlerContext): HandlerEntry[] {
+  return [
+    [C.WINDOW.MINIMIZE, windowAction(ctx, 'Failed to minimize window:', (w) => w.minimize())],
+    [
+      C.WINDOW.MAXIMIZE,
+      windowAction(ctx, 'Failed to maximize window:', (w) => (w.isMaximized() ? w.unmaximize() : w.maximize())),
+    ],
+    [
+      C.WINDOW.IS_MAXIMIZED,
+      () => {
+        const window = ctx.windowManager.getMainWindow();
+        return !!window && !window.isDestroyed() && window.isMaximized();
+      },
+    ],
+    [C.WINDOW.CLOSE, windowAction(ctx, 'Failed to close window:', (w) => w.hide())],
+  ];
+}

@@ -1,0 +1,217 @@
+/**
+ * What the request handler registry needs of the services around it. The application object hands
+ * in the real services; tests hand in small fakes. Only the members the handlers use are named.
+ */
+import type { AgentClients } from '../agent/agentRpc.js';
+import type { CrashLoopReport } from '../agent/statusRecords.js';
+import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
+import type { Logger } from '../shared/logger.js';
+import type { SettingsEdit } from './jsonPointer.js';
+
+export type Listener = (...args: any[]) => void;
+
+/** An event source in the style of Node's EventEmitter. */
+export interface EventSource {
+  on(event: string, listener: Listener): unknown;
+  off?(event: string, listener: Listener): unknown;
+  removeListener?(event: string, listener: Listener): unknown;
+}
+
+export interface IpcWindowManager {
+  getMainWindow(): DesktopWindow | null | undefined;
+  /** Sends to the main window when it is ready, else queues the message. */
+  sendToMainWindow(channel: string, ...args: unknown[]): void;
+  onAuthInitComplete(): unknown;
+  updateTitleBarTheme(theme: unknown): unknown;
+  setTrayQuitGuard?(guard: () => Promise<boolean>): void;
+}
+
+export interface RecordingCommandResult {
+  accepted: boolean;
+  reason: string;
+  recordingId?: string;
+}
+
+export interface IpcServiceManager extends EventSource {
+  getStatus(): Promise<Record<string, unknown> & { currentMatchId?: string; currentGame?: string }>;
+  getRecordingStatus(): Promise<Record<string, unknown> & { isRecording?: boolean }>;
+  startManualRecording(forceNewSession?: boolean): Promise<RecordingCommandResult>;
+  stopRecording(discard?: boolean): Promise<RecordingCommandResult>;
+  getCrashLoopReport(): CrashLoopReport | null;
+  getGrpcClient?(): AgentClients;
+}
+
+export interface AuthUser {
+  id: string;
+  email?: string | null;
+  userName?: string | null;
+}
+
+export interface RendererAuthState {
+  isAuthenticated: boolean;
+  user: Record<string, unknown> | null;
+  tokens: Record<string, unknown> | null;
+}
+
+export interface IpcAuthManager extends EventSource {
+  forceTokenRefresh(): Promise<unknown>;
+  isAuthenticated(): boolean;
+  getAuthState(): { isAuthenticated?: boolean; user?: { uid?: string | null } | null; tokens?: unknown } | null;
+  getUser(): AuthUser | null | undefined;
+  getRendererAuthState(): RendererAuthState;
+  handleAuthStateChange(handoff: unknown): Promise<unknown>;
+  handleTokenRefresh(tokens: unknown): Promise<unknown>;
+  completeRegistration(request: {
+    username: string;
+    displayName: unknown;
+    ageConfirmed: boolean;
+  }): Promise<{ gateReopenPending?: boolean }>;
+  signOut(): Promise<unknown>;
+}
+
+export interface IpcUpdateManager extends EventSource {
+  checkForUpdates(): Promise<unknown>;
+  getStatus(): Record<string, unknown>;
+  quitAndInstall(): unknown;
+  dismissUpdate(durationMs?: number): unknown;
+}
+
+export interface IpcSettingsService {
+  getAll(userId: string): Promise<unknown>;
+  getEffective(userId: string): Promise<unknown>;
+  getSnapshot(userId: string): Promise<unknown>;
+  getSettingsSchema(): Promise<unknown>;
+  updatePatch(userId: string, ops: SettingsEdit[]): Promise<SettingsPatchResult>;
+  close?(): unknown;
+}
+
+export interface SettingsPatchResult {
+  success: boolean;
+  clampedPaths: string[];
+  effectiveValues: Record<string, unknown>;
+  reason: string;
+  pathErrors: Record<string, string>;
+}
+
+export interface IpcSecurityGates extends EventSource {
+  getStatus(): unknown;
+  markRegistrationCompleted(): unknown;
+  reauthenticate(): Promise<unknown>;
+  notifyRegistrationIncomplete(): unknown;
+}
+
+export type UiEventsConnectionStatus = 'disconnected' | 'connecting' | 'connected';
+
+export interface UiGameEvent {
+  type: string;
+  sessionId: string;
+  tsUnixMs?: string;
+  metadata?: Record<string, string>;
+}
+
+export interface IpcUiEventsStream {
+  subscribe(callback: (event: UiGameEvent) => void): () => void;
+  getSnapshot(sessionId?: string): Promise<unknown>;
+  getConnectionStatus(): UiEventsConnectionStatus;
+  shutdown(): void;
+}
+
+export interface IpcAnalysisQueuePoller {
+  kick(): void;
+}
+
+/** The recordings-folder registry as the handlers use it. */
+export interface IpcRecordingsFolders {
+  grantPicked(options: unknown, result: unknown): void;
+  resolveFolder(value: unknown): string | undefined;
+  list(): Promise<string[]>;
+}
+
+export interface IpcApiClient {
+  post(path: string, body?: unknown): Promise<unknown>;
+  delete(path: string): Promise<unknown>;
+}
+
+/** The unauthenticated web calls of the account pages. */
+export interface IpcWebClient {
+  validateRegistrationNames(names: unknown): Promise<unknown>;
+  requestPasswordReset(email: unknown): Promise<unknown>;
+}
+
+export interface RestartAfterMatch {
+  requestRestart(): Promise<'queued' | 'installing' | string>;
+  cancel(): void;
+  isQueued(): boolean;
+  dispose(): void;
+}
+
+export interface WebUrls {
+  marketing: string;
+  account: string;
+}
+
+/**
+ * Start-up and shutdown wiring of neighbouring services, called at fixed points of set-up and
+ * cleanup. Each is optional: a missing one is skipped.
+ */
+export interface IpcLifecycle {
+  /** Construction: telemetry drops the previous account's settings when the bound account changes. */
+  configureTelemetry?(overrides: { invalidateAccountSettings: () => void }): void;
+  /** Construction: the onboarding state's collaborators. */
+  configureOnboarding?(deps: {
+    onFirstMatchCaptured: () => void;
+    isAuthenticated: () => boolean;
+    fetchHasLocalMatch: () => Promise<boolean | undefined>;
+  }): void;
+  /** Construction: the notification wiring, with a recording test. */
+  configureNotifications?(isRecording: () => Promise<boolean>): void;
+  startMatchFinalizedListener?(): void;
+  stopMatchFinalizedListener?(): void;
+  startTelemetry?(): void;
+  stopTelemetry?(): void;
+  trackTelemetryEvent?(event: { name: string; props: Record<string, unknown> }): void;
+  bindTelemetryAccount?(accountId: string | null): void;
+  runGameScan?(options: { force?: boolean }): Promise<unknown>;
+  startNotificationListening?(): void;
+  wireRestartAfterMatch?(
+    install: () => unknown,
+    onQueuedChange: (queued: boolean) => void,
+  ): RestartAfterMatch | null | undefined;
+  confirmQuitWhileRecording?(isRecording: () => Promise<boolean>): Promise<boolean>;
+  backfillWhenSignedIn?(): unknown;
+  takeSignInEmail?(): string | null | undefined;
+}
+
+export type IpcHandler = (event: RequestEvent, ...args: any[]) => unknown;
+/** One request channel and its handler, in registration order. */
+export type HandlerEntry = readonly [channel: string, handler: IpcHandler];
+
+export interface IpcServices {
+  runtime: DesktopRuntime;
+  settingsService: IpcSettingsService;
+  securityGates: IpcSecurityGates;
+  uiEventsStream: IpcUiEventsStream;
+  analysisQueuePoller: IpcAnalysisQueuePoller;
+  webClient: IpcWebClient;
+  /** Default: the process's `apiClient`. */
+  apiClient?: IpcApiClient;
+  /** Default: the process's `recordingsFolders`. */
+  recordingsFolders?: IpcRecordingsFolders;
+  /** Default: the supervisor's client set, else the process's `agentClients`. */
+  agentClients?: AgentClients;
+  /** Default: `isPackaged` of the runtime's application. */
+  isPackaged?: boolean;
+  /** Production rules for opening external links. Default: the build's environment. */
+  production?: boolean;
+  /** The web addresses of the build's environment. */
+  webUrls?: WebUrls;
+  /** Host names whose https URLs match files may be downloaded from. */
+  mediaHosts?: readonly string[];
+  /** Default: the global fetch. */
+  fetch?: typeof fetch;
+  lifecycle?: IpcLifecycle;
+  /** Handlers of further groups, registered after the game statistics group (in their order). */
+  extraHandlers?: (context: import('./HandlerContext.js').HandlerContext) => HandlerEntry[];
+  /** Default: the shared application logger. */
+  log?: Logger;
+}

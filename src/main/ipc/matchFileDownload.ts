@@ -1,0 +1,131 @@
+/**
+ * Downloads a match's cloud files to places the user picks, one file after another, each after its
+ * own save dialog. Only https URLs on the media host allowlist are fetched; data streams to a
+ * ".part" file that replaces the target only when complete, and 60 s without a byte aborts.
+ */
+import { createWriteStream } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { DEVELOPMENT_WEB_HOSTS, PRODUCTION_WEB_HOSTS } from '../security/webHosts.js';
+import type { HandlerContext } from './HandlerContext.js';
+
+export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
+export const NO_MAIN_WINDOW = 'No main window available';
+
+/** The production and development media hosts of the backend. */
+export const DEFAULT_MEDIA_HOSTS: readonly string[] = Object.freeze([
+  new URL(PRODUCTION_WEB_HOSTS.media).hostname,
+  new URL(DEVELOPMENT_WEB_HOSTS.media).hostname,
+]);
+
+export interface MatchFile {
+  role?: unknown;
+  remoteUrl?: unknown;
+}
+
+export type DownloadAnswer =
+  { success: boolean; downloaded: number } | { success: false; downloaded: 0; cancelled: true };
+
+function allowedUrl(remoteUrl: string, hosts: readonly string[]): { ok: boolean; host: string } {
+  let parsed: URL;
+  try {
+    parsed = new URL(remoteUrl);
+  } catch {
+    return { ok: false, host: '<unparseable-url>' };
+  }
+  const host = parsed.hostname.toLowerCase();
+  return { ok: parsed.protocol === 'https:' && hosts.some((h) => h.toLowerCase() === host), host: parsed.hostname };
+}
+
+/** The role and the extension of the URL path's last segment, ".bin" when it has none. */
+export function defaultFileName(role: string, remoteUrl: string): string {
+  let last = '';
+  try {
+    last = new URL(remoteUrl).pathname.split('/').pop() ?? '';
+  } catch {
+    last = '';
+  }
+  const dot = last.lastIndexOf('.');
+  return `${role}${dot >= 0 ? last.slice(dot) : '.bin'}`;
+}
+
+class IdleTimeout extends Error {}
+
+async function downloadTo(ctx: HandlerContext, role: string, remoteUrl: string, target: string): Promise<void> {
+  const partPath = `${target}.part`;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let timedOut = false;
+  const arm = () => {
+    if (timer) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort(new IdleTimeout('idle'));
+    }, DOWNLOAD_IDLE_TIMEOUT_MS);
+  };
+  try {
+    arm();
+    const response = await ctx.fetch(remoteUrl, { signal: controller.signal });
+    arm();
+    if (response.status < 200 || response.status > 299) {
+      throw new Error(`Failed to download ${role}: HTTP ${response.status}`);
+    }
+    if (!response.body) throw new Error(`Failed to download ${role}: empty response`);
+    const body = Readable.fromWeb(response.body as unknown as WebReadableStream<Uint8Array>, {
+      signal: controller.signal,
+    });
+    body.on('data', arm);
+    await pipeline(body, createWriteStream(partPath), { signal: controller.signal });
+    await rename(partPath, target);
+  } catch (error) {
+    try {
+      await rm(partPath, { force: true });
+    } catch (removeError) {
+      ctx.log.warn('[IpcManager] Could not remove partial download', { role, error: removeError });
+    }
+    if (timedOut) {
+      throw new Error(`Failed to download ${role}: no data received for ${DOWNLOAD_IDLE_TIMEOUT_MS / 1000}s`);
+    }
+    throw error;
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+}
+
+export async function downloadMatchFiles(
+  ctx: HandlerContext,
+  request: { game?: unknown; files?: unknown } | undefined,
+): Promise<DownloadAnswer> {
+  const files: MatchFile[] = Array.isArray(request?.files) ? (request.files as MatchFile[]) : [];
+  ctx.log.info('[IpcManager] Downloading match files:', { count: files.length });
+  const mainWindow = ctx.windowManager.getMainWindow();
+  if (!mainWindow) throw new Error(NO_MAIN_WINDOW);
+
+  let downloaded = 0;
+  let cancelled = false;
+  for (const file of files) {
+    const remoteUrl = typeof file?.remoteUrl === 'string' ? file.remoteUrl : '';
+    if (!remoteUrl) continue;
+    const role = String(file.role ?? '');
+    const verdict = allowedUrl(remoteUrl, ctx.mediaHosts);
+    if (!verdict.ok) {
+      ctx.log.warn('[IpcManager] Download blocked by allowlist', { role, rejectedHost: verdict.host });
+      throw new Error(`Download URL not allowed: ${role} (host: ${verdict.host})`);
+    }
+    const choice = await ctx.runtime.dialogs.showSaveDialog(mainWindow, {
+      title: `Save ${role} file`,
+      defaultPath: defaultFileName(role, remoteUrl),
+    });
+    if (choice.canceled || !choice.filePath) {
+      cancelled = true;
+      continue;
+    }
+    await downloadTo(ctx, role, remoteUrl, path.resolve(choice.filePath));
+    downloaded += 1;
+  }
+  if (downloaded === 0 && cancelled) return { success: false, downloaded: 0, cancelled: true };
+  return { success: downloaded > 0, downloaded };
+}
