@@ -2,8 +2,15 @@
 // every call, streams, the shutdown request and the fault switches.
 import { status as Status, type ClientReadableStream, type ServiceError } from '@grpc/grpc-js';
 import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
+  AuthServiceClient,
   DebugServiceClient,
+  GameStatsServiceClient,
+  SettingsServiceClient,
+  type ListLocalMatchesResponse,
   GameEventType,
   GamePhase,
   LifecycleServiceClient,
@@ -145,6 +152,46 @@ describe('stand-in agent process', () => {
     const lifecycle = agent.client<LifecycleServiceClient>(LifecycleServiceClient as never);
     expect(await call(lifecycle.shutdown.bind(lifecycle), { reason: 'app-quit' })).toEqual({ activeRecordings: 0 });
     expect(await agent.exited).toBe(0);
+  });
+});
+
+describe('recordings across a shutdown', () => {
+  it('keeps a manual recording that runs when the shutdown request comes, and lists it after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlix-agent-'));
+    try {
+      const first = await start({ dataDir });
+      const recording = first.client<RecordingServiceClient>(RecordingServiceClient as never);
+      const startRecording = recording.startManualRecording.bind(recording) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
+      const { recordingId } = await call(startRecording, { forceNewSession: false });
+      const lifecycle = first.client<LifecycleServiceClient>(LifecycleServiceClient as never);
+      expect(await call(lifecycle.shutdown.bind(lifecycle), { reason: 'app-quit' })).toEqual({ activeRecordings: 1 });
+      expect(await first.exited).toBe(0);
+
+      const second = await start({ dataDir });
+      const stats = second.client<GameStatsServiceClient>(GameStatsServiceClient as never);
+      const list = stats.listLocalMatches.bind(stats) as UnaryMethod<object, ListLocalMatchesResponse>;
+      const local = await call(list, { game: 'cod-mw4', limit: 0 });
+      expect(local.matches.map((m) => [m.matchGuid, m.hasLocalVideo])).toEqual([[recordingId, true]]);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('skips recording a match when the signed-in user turned automatic recording off', async () => {
+    const agent = await start({ phaseMs: 50 });
+    const auth = agent.client<AuthServiceClient>(AuthServiceClient as never);
+    const settings = agent.client<SettingsServiceClient>(SettingsServiceClient as never);
+    await call(auth.updateAuthStatus.bind(auth), { isAuthenticated: true, userId: 'u1', accessToken: 'token', accessTokenExpiresAt: undefined }); // prettier-ignore
+    await call(settings.updateSettingsPatch.bind(settings), { userId: 'u1', ops: [{ path: '/recording/autoRecord', payload: { $case: 'value', value: false } }] }); // prettier-ignore
+    const uiEvents = agent.client<UiEventsServiceClient>(UiEventsServiceClient as never);
+    const events = collect<GameEvent>(uiEvents.streamGameEvents({}), (items) =>
+      items.some((e) => e.type === GameEventType.RECORDING_SKIPPED),
+    );
+    const debug = agent.client<DebugServiceClient>(DebugServiceClient as never);
+    await call(debug.runMatchScenario.bind(debug), { scenarioName: 'match', gameId: 'cs2', durationSeconds: 1, includeAudioWarnings: false }); // prettier-ignore
+    expect((await events).at(-1)?.metadata).toMatchObject({ reason: 'auto_record_off' });
+    const recording = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
+    expect(await call<object, RecordingStatus>(recording.getRecordingStatus.bind(recording), {})).toMatchObject({ isRecording: false, autoRecordEnabled: false }); // prettier-ignore
   });
 });
 

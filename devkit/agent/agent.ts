@@ -133,8 +133,16 @@ export class StandInAgent {
       this.runtime.shuttingDown = true;
       if (this.crashTimer) clearTimeout(this.crashTimer);
       if (this.autoMatchTimer) clearTimeout(this.autoMatchTimer);
-      const deadline = Date.now() + FINALISE_WAIT_MS;
-      while (this.simulator.finalising > 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+      // A manual recording under way is kept, as when the user stops it.
+      if (this.simulator.isRecording && this.runtime.recording.get().triggeredBy === 'manual') {
+        await this.simulator.stopManualRecording(false);
+      }
+      let timer: NodeJS.Timeout | undefined;
+      await Promise.race([
+        this.simulator.whenFinalised(),
+        new Promise((resolve) => (timer = setTimeout(resolve, FINALISE_WAIT_MS))),
+      ]);
+      clearTimeout(timer);
       this.simulator.destroy();
       if (this.server) await stopAgentServer(this.runtime, this.server.server);
       this.removeEndpointFile();

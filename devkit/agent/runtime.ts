@@ -103,6 +103,20 @@ export class AgentRuntime {
     return this.state.get().auth !== undefined;
   }
 
+  /** Whether matches are recorded by themselves: the signed-in user's "recording.autoRecord" (on when nobody is). */
+  autoRecordEnabled(): boolean {
+    const userId = this.state.get().auth?.userId;
+    const recording = userId ? (this.state.get().users[userId]?.settings as { recording?: { autoRecord?: unknown } } | undefined)?.recording : undefined; // prettier-ignore
+    return recording?.autoRecord !== false;
+  }
+
+  /** Hands the recording status on again with the current auto-record setting. */
+  refreshAutoRecord(): void {
+    const enabled = this.autoRecordEnabled();
+    if (this.recording.get().autoRecordEnabled !== enabled)
+      this.recording.update((r) => ({ ...r, autoRecordEnabled: enabled }));
+  }
+
   computeStatus(): AgentStatus {
     const authOk = this.state.get().auth !== undefined;
     return {

@@ -26,11 +26,10 @@ export class MatchSimulator {
   private stage: Stage = 'idle';
   private sessionId = '';
   private sessionGame: SampleGameId | undefined;
-  private plannedMatch: SampleMatch | undefined;
   private recordingStartedAt = 0;
   private counter = 0;
   /** Recordings being finalised (written to disk). */
-  finalising = 0;
+  private readonly finalisations = new Set<Promise<void>>();
   /** Resolves when the last match run has gone through its whole life cycle. */
   lastRun: Promise<void> = Promise.resolve();
 
@@ -147,7 +146,6 @@ export class MatchSimulator {
       Math.min(MAX_RECORDING_SECONDS, Math.max(1, options.durationSeconds ?? 0)) * 1000 || this.step * 4;
     const rng = createRandom(`${this.runtime.config.seed ?? 'live'}:${sessionId}:${this.counter++}`);
     const match = buildSampleMatch(rng, { game, index: 0, anchor: new Date(), startTime: new Date(), analysis: 'None', durationMs }); // prettier-ignore
-    this.plannedMatch = match;
     await this.wait(this.step);
     // Lobby
     this.stage = 'lobby';
@@ -167,7 +165,9 @@ export class MatchSimulator {
     this.runtime.updateSnapshot({ matchId: match.matchGuid, game, state: ActiveMatchState.IN_MATCH, map: match.mapName, mapConf: 0.94, mode: match.modeName, modeConf: 0.9, startedAtUnixMs: String(Date.now()), policyVersion: 'standin-1' }); // prettier-ignore
     this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'in_match', matchId: match.matchGuid, 'phase.new': 'InMatch', ...detection }); // prettier-ignore
     this.runtime.raiseEvent(GameEventType.MATCH_INFO_UPDATED, sessionId, { matchId: match.matchGuid, ...detection });
-    this.startRecording('auto', match.matchGuid);
+    const recorded = this.runtime.autoRecordEnabled();
+    if (recorded) this.startRecording('auto', match.matchGuid);
+    else this.runtime.raiseEvent(GameEventType.RECORDING_SKIPPED, sessionId, { reason: 'auto_record_off', lobby: match.lobbyType, matchId: match.matchGuid }); // prettier-ignore
     if (options.includeAudioWarnings) {
       this.runtime.raiseEvent(GameEventType.AUDIO_WARNING, sessionId, { trackName: 'microphone', reason: 'The microphone was not found; the match is recorded without it.' }); // prettier-ignore
     }
@@ -191,9 +191,24 @@ export class MatchSimulator {
     this.stage = this.sessionId ? 'session' : 'idle';
   }
 
-  private async finalise(match: SampleMatch, sessionId: string): Promise<void> {
+  get finalising(): number {
+    return this.finalisations.size;
+  }
+
+  /** Resolves when every recording being finalised is on disk (or failed). */
+  async whenFinalised(): Promise<void> {
+    await Promise.allSettled([...this.finalisations]);
+  }
+
+  private finalise(match: SampleMatch, sessionId: string): Promise<void> {
+    const job = this.writeRecording(match, sessionId);
+    const tracked = job.finally(() => this.finalisations.delete(tracked));
+    this.finalisations.add(tracked);
+    return tracked;
+  }
+
+  private async writeRecording(match: SampleMatch, sessionId: string): Promise<void> {
     this.stage = 'finalising';
-    this.finalising++;
     this.runtime.matches.saving.add(match.matchGuid);
     try {
       const dir = await writeSampleMatch(this.runtime.recordingsDir, match, createRandom(match.matchGuid));
@@ -204,7 +219,6 @@ export class MatchSimulator {
       throw error;
     } finally {
       this.runtime.matches.saving.delete(match.matchGuid);
-      this.finalising--;
     }
   }
 
@@ -216,6 +230,19 @@ export class MatchSimulator {
       s.lastSyncAt = new Date().toISOString();
     });
     this.runtime.raiseEvent(GameEventType.MATCH_SYNCED, sessionId, { matchId: match.matchGuid, game: match.game });
+  }
+
+  /** Marks a match's analysis as failed. */
+  failAnalysis(matchGuid: string, error: string): void {
+    this.runtime.state.change((s) => {
+      const now = new Date().toISOString();
+      s.analysis[matchGuid] = {
+        status: 'Failed',
+        queuedAt: s.analysis[matchGuid]?.queuedAt ?? now,
+        updatedAt: now,
+        error,
+      };
+    });
   }
 
   /** Takes a match through the analysis queue: queued, processing, then analysed, one phase step each. */
@@ -241,7 +268,7 @@ export class MatchSimulator {
       recordingId,
       startedAt: new Date(this.recordingStartedAt),
       elapsedSeconds: 0,
-      autoRecordEnabled: true,
+      autoRecordEnabled: this.runtime.autoRecordEnabled(),
       triggeredBy,
       gameState,
       framesCaptured: '0',
@@ -278,7 +305,6 @@ export class MatchSimulator {
     }
     const recordingId = randomUUID();
     if (!this.sessionId) this.startSession('cod-mw4');
-    this.plannedMatch = undefined;
     this.startRecording('manual', recordingId);
     return { accepted: true, reason: 'ok', recordingId };
   }
@@ -298,7 +324,7 @@ export class MatchSimulator {
       ...buildSampleMatch(rng, { game, index: 0, anchor: new Date(), startTime: new Date(this.recordingStartedAt), analysis: 'None', durationMs: Math.min(MAX_RECORDING_SECONDS * 1000, elapsedMs) }), // prettier-ignore
       matchGuid: current.recordingId,
     };
-    this.lastRun = this.lastRun.then(() => this.finalise(match, this.sessionId)).catch(() => undefined);
+    this.finalise(match, this.sessionId).catch(() => undefined);
     return { accepted: true, reason: 'ok', recordingId: current.recordingId };
   }
 

@@ -69,7 +69,6 @@ export function buildMatchDetail(store: MatchStore, stored: StoredMatch): MatchD
   const files = fileViews(store, stored);
   const fileByRole = (role: string) => files.find((x) => x.role === role);
   const status = store.analysisStatus(stored);
-  const thumbnail = store.thumbnailPath(stored);
   return MatchDetailDto.fromPartial({
     matchId: match.matchGuid,
     mapName: match.mapName,
@@ -79,7 +78,7 @@ export function buildMatchDetail(store: MatchStore, stored: StoredMatch): MatchD
     date: match.startTime,
     score: scoreText(match),
     inputType: match.inputDevice === 'controller' ? 'controller' : 'kbm',
-    thumbnailUrl: thumbnail ? `file://${thumbnail}` : '',
+    thumbnailUrl: '',
     analysisAvailable: analysed,
     kills: f.kills,
     deaths: f.deaths,

@@ -51,6 +51,7 @@ export function createAuthService(runtime: AgentRuntime): ServiceImpl {
       if (!request.isAuthenticated) {
         runtime.state.change((s) => delete s.auth);
         runtime.refreshStatus();
+        runtime.refreshAutoRecord();
         return { success: true, reason: '' };
       }
       const problem = tokenProblem(request.userId, request.accessToken);
@@ -62,6 +63,7 @@ export function createAuthService(runtime: AgentRuntime): ServiceImpl {
         s.auth = { userId: request.userId, expiresAt: request.accessTokenExpiresAt?.toISOString() };
       });
       runtime.refreshStatus();
+      runtime.refreshAutoRecord();
       return { success: true, reason: '' };
     },
     completeUserRegistration: (request: CompleteUserRegistrationRequest): CompleteUserRegistrationResponse => {

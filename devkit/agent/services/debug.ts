@@ -24,6 +24,7 @@ export const DEBUG_EVENT_IDS = [
   'match.run',
   'recording.start',
   'recording.stop',
+  'analysis.fail',
 ] as const;
 
 export const MATCH_SCENARIOS = ['match', 'manual-recording', 'session', 'end-session'] as const;
@@ -63,6 +64,10 @@ export function createDebugService(context: AgentContext): ServiceImpl {
           return {};
         case 'recording.stop':
           await simulator.stopManualRecording(data.discard === 'true');
+          return {};
+        case 'analysis.fail':
+          if (!data.matchId || !runtime.matches.get(data.matchId)) throw invalidArgument('analysis.fail needs data.matchId of a known match'); // prettier-ignore
+          simulator.failAnalysis(data.matchId, data.error || 'The analysis failed (debug trigger).');
           return {};
       }
       const type = gameEventTypeFromJSON(request.eventId);

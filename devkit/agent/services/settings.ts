@@ -66,6 +66,7 @@ export function createSettingsService(runtime: AgentRuntime): ServiceImpl {
         runtime.state.change((s) => {
           (s.users[userId] as UserRecord).settings = outcome.document;
         });
+        runtime.refreshAutoRecord();
       }
       return {
         success: outcome.success,
