@@ -27,6 +27,8 @@ export const DEBUG_EVENT_IDS = [
   'analysis.fail',
 ] as const;
 
+const CRASH_AFTER_REPLY_MS = 200;
+
 export const MATCH_SCENARIOS = ['match', 'manual-recording', 'session', 'end-session'] as const;
 
 export function createDebugService(context: AgentContext): ServiceImpl {
@@ -48,7 +50,8 @@ export function createDebugService(context: AgentContext): ServiceImpl {
           context.faultsChanged();
           return {};
         case 'crash':
-          setImmediate(() => context.crash('crash requested through the debug service'));
+          // A moment after the reply, so that the caller learns the trigger was taken.
+          setTimeout(() => context.crash('crash requested through the debug service'), CRASH_AFTER_REPLY_MS);
           return {};
         case 'game.detected':
           simulator.startSession(request.gameId);
