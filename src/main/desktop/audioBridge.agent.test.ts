@@ -22,7 +22,7 @@ describe('audio bridge on the stand-in agent', () => {
   it('lists devices, sets a default, forwards the change, and follows the agent across a restart', async () => {
     agents.push(await spawnStandInAgent());
     let agent = agents[0]!;
-    let client = agent.client<AudioServiceClient>(AudioServiceClient);
+    let client = agent.client<AudioServiceClient>(AudioServiceClient as never);
     const runtime = createMemoryRuntime();
     const window = runtime.windows.create({ kind: 'main', width: 800, height: 600 });
     const supervisor = new EventEmitter();
@@ -52,7 +52,7 @@ describe('audio bridge on the stand-in agent', () => {
     await agents.shift()!.stop();
     agents.push(await spawnStandInAgent());
     agent = agents[0]!;
-    client = agent.client<AudioServiceClient>(AudioServiceClient);
+    client = agent.client<AudioServiceClient>(AudioServiceClient as never);
     supervisor.emit('service-reconnected');
     await vi.waitFor(
       async () => {
