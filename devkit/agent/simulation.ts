@@ -165,6 +165,7 @@ export class MatchSimulator {
     this.runtime.updateSnapshot({ matchId: match.matchGuid, game, state: ActiveMatchState.IN_MATCH, map: match.mapName, mapConf: 0.94, mode: match.modeName, modeConf: 0.9, startedAtUnixMs: String(Date.now()), policyVersion: 'standin-1' }); // prettier-ignore
     this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'in_match', matchId: match.matchGuid, 'phase.new': 'InMatch', ...detection }); // prettier-ignore
     this.runtime.raiseEvent(GameEventType.MATCH_INFO_UPDATED, sessionId, { matchId: match.matchGuid, ...detection });
+    this.runtime.raiseEvent(GameEventType.UPLOAD_HOLD_CHANGED, sessionId, { held: 'true' });
     const recorded = this.runtime.autoRecordEnabled();
     if (recorded) this.startRecording('auto', match.matchGuid);
     else this.runtime.raiseEvent(GameEventType.RECORDING_SKIPPED, sessionId, { reason: 'auto_record_off', lobby: match.lobbyType, matchId: match.matchGuid }); // prettier-ignore
@@ -177,6 +178,7 @@ export class MatchSimulator {
     this.setGame({ gamePhase: GamePhase.MATCH_ENDING });
     this.runtime.updateSnapshot({ state: ActiveMatchState.POST_MATCH });
     this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'post_match', matchId: match.matchGuid, 'phase.new': 'MatchEnding' }); // prettier-ignore
+    this.runtime.raiseEvent(GameEventType.UPLOAD_HOLD_CHANGED, sessionId, { held: 'false' });
     this.stopRecordingClock();
     await this.finalise(match, sessionId);
     // Back to the menus; the session goes on.

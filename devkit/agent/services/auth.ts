@@ -1,10 +1,11 @@
 // AuthService: the signed-in user and its ID token handed to the agent, and registration completion.
-import type {
-  AuthState,
-  CompleteUserRegistrationRequest,
-  CompleteUserRegistrationResponse,
-  UpdateAuthStatusRequest,
-  UpdateAuthStatusResponse,
+import {
+  GameEventType,
+  type AuthState,
+  type CompleteUserRegistrationRequest,
+  type CompleteUserRegistrationResponse,
+  type UpdateAuthStatusRequest,
+  type UpdateAuthStatusResponse,
 } from '../../../protocol/index.js';
 import type { ServiceImpl } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
@@ -36,7 +37,24 @@ export function tokenProblem(userId: string, token: string, now = Date.now()): s
   return undefined;
 }
 
+/** How long before a token expires the agent asks the core for a fresh one. */
+export const TOKEN_REFRESH_LEAD_MS = 5 * 60_000;
+
 export function createAuthService(runtime: AgentRuntime): ServiceImpl {
+  let refreshTimer: NodeJS.Timeout | undefined;
+  const scheduleRefresh = (userId: string, expiresAt: Date | undefined): void => {
+    if (refreshTimer) clearTimeout(refreshTimer);
+    refreshTimer = undefined;
+    if (!expiresAt) return;
+    const delay = Math.max(1000, expiresAt.getTime() - TOKEN_REFRESH_LEAD_MS - Date.now());
+    refreshTimer = setTimeout(() => {
+      if (runtime.state.get().auth?.userId === userId) {
+        runtime.raiseEvent(GameEventType.TOKEN_REFRESH_REQUESTED, runtime.snapshot.sessionId, { userId });
+      }
+    }, delay);
+    // The process may end while the timer waits.
+    refreshTimer.unref();
+  };
   return {
     getAuthState: (): AuthState => {
       const auth = runtime.state.get().auth;
@@ -50,6 +68,7 @@ export function createAuthService(runtime: AgentRuntime): ServiceImpl {
     updateAuthStatus: (request: UpdateAuthStatusRequest): UpdateAuthStatusResponse => {
       if (!request.isAuthenticated) {
         runtime.state.change((s) => delete s.auth);
+        scheduleRefresh('', undefined);
         runtime.refreshStatus();
         runtime.refreshAutoRecord();
         return { success: true, reason: '' };
@@ -62,6 +81,7 @@ export function createAuthService(runtime: AgentRuntime): ServiceImpl {
         s.users[request.userId] ??= defaultUserRecord(runtime);
         s.auth = { userId: request.userId, expiresAt: request.accessTokenExpiresAt?.toISOString() };
       });
+      scheduleRefresh(request.userId, request.accessTokenExpiresAt);
       runtime.refreshStatus();
       runtime.refreshAutoRecord();
       return { success: true, reason: '' };
