@@ -81,7 +81,8 @@ export async function triggerDebugEvent(eventId: string, data: Record<string, st
   try {
     await new Promise<void>((resolve, reject) =>
       client.triggerSemanticEvent(TriggerSemanticEventRequest.fromPartial({ eventId, data }), metadata, (error) =>
-        error ? reject(error) : resolve(),
+        // A crash may end the process before its reply leaves.
+        error && eventId !== 'crash' ? reject(error) : resolve(),
       ),
     );
   } finally {
