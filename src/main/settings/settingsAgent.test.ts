@@ -1,4 +1,5 @@
 // The settings service and sync against the real stand-in agent, spawned as the supervisor spawns it.
+import type { ServiceClientConstructor } from '@grpc/grpc-js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,7 +43,7 @@ function storedText(userId: string): Promise<string> {
 beforeAll(async () => {
   stateDir = mkdtempSync(join(tmpdir(), 'vorlix-settings-'));
   agent = await spawnStandInAgent();
-  client = agent.client<SettingsServiceClient>(SettingsServiceClient);
+  client = agent.client<SettingsServiceClient>(SettingsServiceClient as unknown as ServiceClientConstructor);
 }, 60_000);
 
 afterAll(async () => {
