@@ -419,7 +419,6 @@ describe('set-up wiring and cleanup', () => {
     const calls: string[] = [];
     const restart = { requestRestart: vi.fn(), cancel: vi.fn(), isQueued: () => false, dispose: vi.fn() };
     let queuedChange: ((queued: boolean) => void) | undefined;
-    let guard: (() => Promise<boolean>) | undefined;
     h = createHarness({
       packaged: true,
       services: {
@@ -438,7 +437,7 @@ describe('set-up wiring and cleanup', () => {
         },
       },
     });
-    guard = h.windowManager.setTrayQuitGuard.mock.calls[0]![0] as () => Promise<boolean>;
+    const guard = h.windowManager.setTrayQuitGuard.mock.calls[0]![0] as () => Promise<boolean>;
     expect(calls).toEqual([
       'configureTelemetry',
       'configureOnboarding',

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from '../testSupport.js';
+
+let h: Harness;
+afterEach(() => h.manager.cleanup());
+
+const cleanupResult = { filesDeleted: 2, spaceFreed: '1024', error: '' };
+const replies = {
+  'storage.cleanupOldRecordings': cleanupResult,
+  'storage.cleanupToTargetSize': cleanupResult,
+  'storage.deleteMatchRecordings': cleanupResult,
+  'storage.previewCleanup': { items: [] },
+  'storage.listRecordings': { recordings: [] },
+  'storage.deleteMatch': { success: true, errorCode: '' },
+};
+const requestOf = (method: string) => h.agent.calls.find((c) => c.method === method)?.request;
+
+describe('storage requests built from the page record', () => {
+  it('sends the byte limit as decimal text, so 5 GiB reaches the agent whole', async () => {
+    h = createHarness({ packaged: true, replies });
+    await h.invoke('storage-cleanup-to-target-size', '/srv/recordings', 5 * 1024 ** 3);
+    expect(requestOf('storage.cleanupToTargetSize')).toEqual({
+      recordingsPath: '/srv/recordings',
+      maxBytes: '5368709120',
+    });
+  });
+
+  it('fills the preview and list requests', async () => {
+    h = createHarness({ packaged: true, replies });
+    await h.invoke('storage-preview-cleanup', { recordingsPath: 7, limit: 'ten' });
+    await h.invoke('storage-list-recordings', { recordingsPath: '/r', limit: 'x', offset: 20 });
+    expect(requestOf('storage.previewCleanup')).toEqual({ recordingsPath: '', limit: 0, game: '' });
+    expect(requestOf('storage.listRecordings')).toEqual({
+      recordingsPath: '/r',
+      game: '',
+      sort: 'oldest',
+      offset: 20,
+      limit: 0,
+    });
+  });
+
+  it('turns guids into text and sends includeProtected only for an exact true', async () => {
+    h = createHarness({ packaged: true, replies });
+    await h.invoke('storage-delete-match-recordings', {
+      recordingsPath: '/srv/recordings',
+      matchGuids: ['a', 2],
+      includeProtected: 'true',
+    });
+    expect(requestOf('storage.deleteMatchRecordings')).toEqual({
+      recordingsPath: '/srv/recordings',
+      matchGuids: ['a', '2'],
+      includeProtected: false,
+    });
+    expect(h.logs.lines).toContainEqual([
+      'info',
+      '[IpcManager] Match recordings deleted:',
+      { filesDeleted: 2, spaceFreed: '1024', error: '' },
+    ]);
+  });
+
+  it('sends the match guid as text and logs the outcome', async () => {
+    h = createHarness({ packaged: true, replies });
+    await h.invoke('storage-delete-match', {});
+    expect(requestOf('storage.deleteMatch')).toEqual({ matchGuid: '' });
+    expect(h.logs.lines).toContainEqual([
+      'info',
+      '[IpcManager] Match delete:',
+      { matchGuid: '', success: true, errorCode: '' },
+    ]);
+  });
+});
+
+describe('recordings folder of cleanups and deletions', () => {
+  type Call = [channel: string, args: (path: unknown) => unknown[], method: string];
+  const calls: Call[] = [
+    ['storage-cleanup-old', (p) => [p, 30], 'storage.cleanupOldRecordings'],
+    ['storage-cleanup-to-target-size', (p) => [p, 1000], 'storage.cleanupToTargetSize'],
+    [
+      'storage-delete-match-recordings',
+      (p) => [{ recordingsPath: p, matchGuids: ['m'] }],
+      'storage.deleteMatchRecordings',
+    ],
+  ];
+
+  it.each(calls)('%s accepts the configured and the remembered folders', async (channel, args, method) => {
+    h = createHarness({ packaged: true, replies });
+    await expect(h.invoke(channel, ...args('/srv/recordings/'))).resolves.toEqual(cleanupResult);
+    await expect(h.invoke(channel, ...args('/srv/old-recordings'))).resolves.toEqual(cleanupResult);
+    expect(h.agent.calls.filter((c) => c.method === method)).toHaveLength(2);
+  });
+
+  it.each(calls)('%s refuses any other folder before asking the agent', async (channel, args, method) => {
+    h = createHarness({ packaged: true, replies });
+    for (const path of ['/', '/home/user', 'relative/dir', '', 42]) {
+      await expect(h.invoke(channel, ...args(path))).rejects.toThrow('Recordings folder not allowed');
+    }
+    expect(h.agent.calls.filter((c) => c.method === method)).toEqual([]);
+  });
+
+  it('still accepts a remembered folder when nobody is signed in, and refuses the configured one then', async () => {
+    h = createHarness({ packaged: true, replies });
+    h.authManager.user = null;
+    await expect(h.invoke('storage-cleanup-old', '/srv/old-recordings', 1)).resolves.toEqual(cleanupResult);
+    await expect(h.invoke('storage-cleanup-old', '/srv/recordings', 1)).rejects.toThrow(
+      'Recordings folder not allowed',
+    );
+  });
+});

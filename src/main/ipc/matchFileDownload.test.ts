@@ -1,0 +1,113 @@
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defaultFileName, DOWNLOAD_IDLE_TIMEOUT_MS } from './matchFileDownload.js';
+import { createHarness, type Harness } from './testSupport.js';
+
+let h: Harness;
+let dir: string;
+const fetchMock = vi.fn<typeof fetch>();
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'vorlix-download-'));
+  fetchMock.mockReset();
+  h = createHarness({ packaged: true, services: { fetch: fetchMock } });
+});
+afterEach(() => {
+  h.manager.cleanup();
+  vi.useRealTimers();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const bytes = (text: string) => new Response(text, { status: 200 });
+const download = (files: unknown[]) => h.invoke('gamestats-download-match-files', { game: 'cs2', files });
+
+describe('default file names', () => {
+  it.each([
+    ['video', 'https://media.vorlix.gg/m/1/video.mp4?sig=1', 'video.mp4'],
+    ['voice', 'https://media.vorlix.gg/m/1/voice', 'voice.bin'],
+    ['inputs', 'https://media.vorlix.gg/a.b/inputs.tar.gz', 'inputs.gz'],
+  ])('%s from %s is %s', (role, url, name) => {
+    expect(defaultFileName(role, url)).toBe(name);
+  });
+});
+
+describe('gamestats-download-match-files', () => {
+  it('refuses a URL off the allowlist before any dialog, keeping what was saved', async () => {
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'video.mp4'));
+    fetchMock.mockResolvedValueOnce(bytes('VIDEO'));
+    await expect(
+      download([
+        { role: 'video', remoteUrl: 'https://MEDIA.VORLIX.GG/v.mp4' },
+        { role: 'voice', remoteUrl: 'http://media.vorlix.gg/voice.opus' },
+      ]),
+    ).rejects.toThrow('Download URL not allowed: voice (host: media.vorlix.gg)');
+    expect(readFileSync(join(dir, 'video.mp4'), 'utf8')).toBe('VIDEO');
+    expect(h.runtime.dialogs.saveDialogs).toHaveLength(1);
+    await expect(download([{ role: 'x', remoteUrl: 'not a url' }])).rejects.toThrow(
+      'Download URL not allowed: x (host: <unparseable-url>)',
+    );
+    await expect(download([{ role: 'x', remoteUrl: 'https://evil.example/x' }])).rejects.toThrow(
+      'Download URL not allowed: x (host: evil.example)',
+    );
+  });
+
+  it('counts saved files, cancelled dialogs and files without a URL', async () => {
+    const files = [
+      { role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' },
+      { role: 'voice', remoteUrl: 'https://media.vorlix.gg/voice' },
+    ];
+    h.runtime.dialogs.queueSaveDialogAnswer(undefined);
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'voice.bin'));
+    fetchMock.mockResolvedValueOnce(bytes('VOICE'));
+    await expect(download(files)).resolves.toEqual({ success: true, downloaded: 1 });
+    expect(h.runtime.dialogs.saveDialogs.map((d) => [d.title, d.defaultPath])).toEqual([
+      ['Save video file', 'video.mp4'],
+      ['Save voice file', 'voice.bin'],
+    ]);
+    await expect(download(files)).resolves.toEqual({ success: false, downloaded: 0, cancelled: true });
+    await expect(download([{ role: 'video' }, { role: 'x', remoteUrl: '' }])).resolves.toEqual({
+      success: false,
+      downloaded: 0,
+    });
+  });
+
+  it('fails on an HTTP error and leaves no partial file', async () => {
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));
+    fetchMock.mockResolvedValueOnce(new Response('gone', { status: 404 }));
+    await expect(download([{ role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' }])).rejects.toThrow(
+      'Failed to download video: HTTP 404',
+    );
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('aborts after 60 s without data and removes the partial file', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));
+    fetchMock.mockImplementationOnce(async () => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new TextEncoder().encode('first chunk'));
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+    const result = download([{ role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' }]);
+    const settled = result.then(
+      () => 'resolved',
+      (error: Error) => error.message,
+    );
+    await vi.waitFor(() => expect(existsSync(join(dir, 'v.mp4.part'))).toBe(true));
+    await vi.advanceTimersByTimeAsync(DOWNLOAD_IDLE_TIMEOUT_MS - 1);
+    expect(await Promise.race([settled, Promise.resolve('pending')])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled).toContain('Failed to download video: no data received for 60s');
+    await vi.waitFor(() => expect(readdirSync(dir)).toEqual([]));
+  });
+
+  it('needs the main window', async () => {
+    h.windowManager.getMainWindow.mockReturnValue(null);
+    await expect(download([])).rejects.toThrow('No main window available');
+  });
+});
