@@ -1,41 +1,29 @@
-// Process entry of the core: runs the application on the browser host.
-// For now it opens the main window with the placeholder page, which reads the version through the
-// page bridge.
+// Process entry of the core on this machine: the desktop runtime is the browser host (every window a
+// Chromium page). A development run (`npm start`) also gets its development data folder and the
+// stand-in backend; the core's supervisor starts the stand-in agent from the distribution folder.
+import { existsSync } from 'node:fs';
 import path from 'node:path';
+import { createDesktopApp } from './app/desktopApp.js';
+import { applyDevelopmentEnvironment, startDevelopmentBackend } from './app/developmentRun.js';
+import { runProcessEntry } from './app/processEntry.js';
 import { createBrowserHost } from './platform/browser-host/index.js';
-import { createLogger } from './shared/logger.js';
 
-const log = createLogger('Main');
-const host = createBrowserHost();
-const placeholder = path.join(host.app.getAppPath(), 'dist', 'placeholder');
-host.setBridgeScript('page', path.join(placeholder, 'bridge.js'));
+const packaged = process.env.VORLIX_PACKAGED === '1';
+if (!packaged) applyDevelopmentEnvironment();
 
-console.log('[Vorlix] core starting');
+const host = createBrowserHost({ isPackaged: packaged });
+const dist = path.join(host.app.getAppPath(), 'dist');
+const pageBridge = path.join(dist, 'bridge', 'page.js');
+host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dist, 'placeholder', 'bridge.js'));
+host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
-if (!(await host.app.requestSingleInstanceLock())) {
-  console.log('Another instance is already running, exiting...');
-  process.exit(0);
+const backend = packaged ? null : await startDevelopmentBackend();
+const entry = await runProcessEntry({ runtime: host, createApp: () => createDesktopApp({ runtime: host }) });
+
+if (entry.kind === 'started') {
+  if (backend) host.app.on('quit', () => void backend.close().catch(() => undefined));
+  process.once('SIGINT', () => host.app.quit());
+  process.once('SIGTERM', () => host.app.quit());
+} else {
+  await backend?.close().catch(() => undefined);
 }
-
-host.app.on('window-all-closed', () => host.app.quit());
-process.once('SIGINT', () => host.app.quit());
-process.once('SIGTERM', () => host.app.quit());
-
-try {
-  await host.app.whenReady();
-} catch (err) {
-  console.error(err instanceof Error ? err.message : err);
-  process.exit(1);
-}
-
-host.channels.handle('get-version', () => host.app.getVersion());
-
-const main = host.windows.create({ kind: 'main', width: 1400, height: 900, bridge: 'page', title: 'Vorlix' });
-host.app.on('second-instance', () => {
-  if (main.isMinimized()) main.restore();
-  main.show();
-});
-main.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
-main.webContents.on('will-navigate', (event) => event.preventDefault());
-await main.webContents.loadFile('placeholder/index.html');
-log.info('Main window shown');

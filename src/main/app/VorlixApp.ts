@@ -239,6 +239,7 @@ export class VorlixApp implements QuitFlag {
 
   private onWindowAllClosed(): void {
     this.log.debug('window-all-closed event fired');
+    if (this.quitRequested()) return;
     this.log.debug('Open windows:', this.runtime.windows.getAll().length);
     this.log.debug('isTransitioning:', this.windowManager?.isTransitioning ?? false);
     if (this.windowManager?.isTransitioning) {

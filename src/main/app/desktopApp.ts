@@ -1,0 +1,189 @@
+// Builds the application object of a run from the real services: splash, updates, agent supervisor,
+// window manager, media scheme, security and settings, on the given desktop runtime.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Metadata } from '@grpc/grpc-js';
+import type { AgentStatus } from '../../../protocol/index.js';
+import { agentClients, initAgentRpc } from '../agent/agentRpc.js';
+import { processEventBus } from '../agent/processEventBus.js';
+import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
+import { installMediaProtocol, dataFolderMediaRoots } from '../media/registerMediaProtocol.js';
+import { recordingsFolders } from '../media/recordingsFolders.js';
+import type { DesktopRuntime } from '../platform/types.js';
+import { setupSecurity } from '../security/setupSecurity.js';
+import { initializeSettings } from '../settings/settingsStartup.js';
+import { getBuildSettings } from '../shared/buildSettings.js';
+import { getInstallId } from '../shared/installId.js';
+import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
+import { mainLogger, type Logger } from '../shared/logger.js';
+import { getDataFolder, getUserDataFolder } from '../shared/paths.js';
+import { SplashWindow } from '../splash/SplashWindow.js';
+import { createUpdateManager } from '../updates/createUpdateManager.js';
+import { clearInstallSplashMarker, handOffSplashForInstall } from '../updates/installHandoff.js';
+import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
+import type { UpdateManager } from '../updates/UpdateManager.js';
+import { wireVersionStatus } from '../updates/wireVersionStatus.js';
+import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
+import { auditLeftoverProcesses } from './helperProcessAudit.js';
+import { StartupChannels, type StartupChannelsOptions } from './startupChannels.js';
+import {
+  VorlixApp,
+  type AppIpcManager,
+  type AppServiceManager,
+  type AppWindowManager,
+  type VorlixAppOptions,
+} from './VorlixApp.js';
+
+/** Each agent status probe of the main-window wait gives up after this long. */
+export const AGENT_STATUS_PROBE_DEADLINE_MS = 5000;
+
+export interface DesktopAppOptions {
+  runtime: DesktopRuntime;
+  /** Absolute path of a file of the distribution folder (default: "dist" in the application folder). */
+  distPath?: (relative: string) => string;
+  flavor?: Readonly<AppFlavor>;
+  userDataDir?: string;
+  dataDir?: string;
+  /** The main window's page under the distribution folder; the interface's page when it is built. */
+  mainPage?: string;
+  /** Agent supervisor options (tests add fault switches or a data folder for the stand-in). */
+  serviceManager?: Partial<WindowsServiceManagerOptions>;
+  /** Builds the request-handler registry; the shell's own start-up channels when none is given. */
+  createIpcManager?: (parts: {
+    windowManager: WindowManager;
+    serviceManager: WindowsServiceManager;
+    updateManager: UpdateManager;
+  }) => AppIpcManager;
+  /** Overrides of the application object's options. */
+  overrides?: Partial<VorlixAppOptions>;
+  logger?: Logger;
+}
+
+/** GetStatus of the agent's status service: the reply, or nothing for a call without one. */
+export function probeAgentStatus(deadlineMs = AGENT_STATUS_PROBE_DEADLINE_MS): Promise<AgentStatusReply | null> {
+  return new Promise((resolve, reject) => {
+    agentClients.status.getStatus(
+      {},
+      new Metadata(),
+      { deadline: Date.now() + deadlineMs },
+      (error: Error | null, reply?: AgentStatus) => (error ? reject(error) : resolve(reply ?? null)),
+    );
+  });
+}
+
+/** The main page: the interface when it is built, else the placeholder page. */
+export function defaultMainPage(distPath: (relative: string) => string): string {
+  return existsSync(distPath('renderer/index.html')) ? 'renderer/index.html' : 'placeholder/index.html';
+}
+
+export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
+  const { runtime } = options;
+  const app = runtime.app;
+  const flavor = options.flavor ?? getAppFlavor();
+  const distPath = options.distPath ?? ((relative: string) => path.join(app.getAppPath(), 'dist', relative));
+  const userDataDir = options.userDataDir ?? getUserDataFolder();
+  const dataDir = options.dataDir ?? getDataFolder();
+  const mainPage = options.mainPage ?? defaultMainPage(distPath);
+  const logger = options.logger ?? mainLogger;
+  // The supervisor starts the agent of this install from the distribution folder with a reserved
+  // loopback port and session, as the installed build does; the clients wait for its ready line.
+  initAgentRpc({ isPackagedBuild: true });
+
+  const startupChannelOptions = (): StartupChannelsOptions => ({ runtime });
+
+  return new VorlixApp({
+    runtime,
+    flavor,
+    factories: {
+      createSplash: () => new SplashWindow(runtime, { distPath }),
+      createUpdateManager: (beforeInstall) => createUpdateManager({ runtime, userDataDir, beforeInstall }),
+      createUpdatePhase: ({ updateManager, splash, isDevelopment, quitApp }) =>
+        new SplashUpdatePhase({
+          updateManager: updateManager as UpdateManager,
+          splash: splash as SplashWindow,
+          isDevelopment,
+          quitApp,
+        }),
+      createServiceManager: () =>
+        new WindowsServiceManager({
+          isPackagedBuild: true,
+          resourcesPath: distPath('resources'),
+          getInstallId: () => getInstallId(path.join(dataDir, 'install-id')),
+          updateChannel: flavor.id,
+          agentCrashReportDsn: getBuildSettings().crashReportDsn,
+          ...options.serviceManager,
+        }),
+      wireVersionStatus: (updateManager, serviceManager) => {
+        const supervisor = serviceManager as WindowsServiceManager;
+        wireVersionStatus({
+          updateManager: updateManager as UpdateManager,
+          serviceManager: {
+            updateVersionStatus: ({ isLatest, currentVersion, requiredVersion }) =>
+              supervisor.updateVersionStatus(isLatest, currentVersion, requiredVersion),
+            on: (event, listener) => supervisor.on(event, listener),
+          },
+          currentVersion: app.getVersion(),
+          logger,
+        });
+      },
+      createWindowManager: ({ updateManager, authManager, splashWindow, quitFlag }) =>
+        new WindowManager({
+          runtime,
+          updateManager: updateManager as UpdateManager,
+          authManager,
+          splashWindow,
+          quitFlag,
+          isDevelopment: !app.isPackaged,
+          distPath,
+          mainPage,
+          getAgentStatus: () => probeAgentStatus(),
+          createSplash: () => new SplashWindow(runtime, { distPath }),
+        }),
+      createIpcManager: ({ windowManager, serviceManager, updateManager }) => {
+        const parts = {
+          windowManager: windowManager as unknown as WindowManager,
+          serviceManager: serviceManager as unknown as WindowsServiceManager,
+          updateManager: updateManager as UpdateManager,
+        };
+        if (options.createIpcManager) return options.createIpcManager(parts);
+        return new StartupChannels({ ...startupChannelOptions(), ...parts });
+      },
+    },
+    setupSecurity: () => setupSecurity(runtime),
+    registerMediaProtocol: () =>
+      installMediaProtocol(runtime.schemes, {
+        // Nobody is signed in until accounts are available, so no user's folder is read.
+        getRecordingsPath: () => null,
+        recordingsFolders,
+        ...dataFolderMediaRoots(dataDir),
+        resourcesPath: distPath('resources'),
+        appPath: app.getAppPath(),
+        logger,
+      }),
+    initializeSettings: () => initializeSettings({ logger }),
+    clearInstallSplashMarker: () => clearInstallSplashMarker(userDataDir),
+    handOffSplashForInstall: (installerPath, owner) =>
+      handOffSplashForInstall(
+        {
+          runtime,
+          isPackaged: app.isPackaged,
+          userDataDir,
+          title: flavor.displayName,
+          getInstallSplash: async () => {
+            const live = owner.splashWindow;
+            if (live && !live.isDestroyed()) return { splash: live, isNew: false };
+            owner.windowManager?.getMainWindow()?.hide();
+            const fresh = new SplashWindow(runtime, { distPath });
+            owner.splashWindow = fresh;
+            return { splash: fresh, isNew: true };
+          },
+        },
+        installerPath,
+      ),
+    emitAgentStatus: (status) => processEventBus.emit('agent-status', status),
+    auditLeftoverProcesses: (exe, pid) => auditLeftoverProcesses(exe, pid),
+    ...options.overrides,
+  });
+}
+
+export type { AppServiceManager, AppWindowManager };

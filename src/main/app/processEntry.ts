@@ -1,0 +1,85 @@
+// The first code of the core process: environment file (development builds), log threshold, log
+// file (packaged builds), crash reporting with the install id, the privileged "media" scheme, then
+// the single-instance lock. Only the process that wins the lock creates the application object; a
+// later process hands its command line to the first one and quits.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { declareMediaScheme } from '../media/registerMediaProtocol.js';
+import type { DesktopRuntime } from '../platform/types.js';
+import { getBuildSettings } from '../shared/buildSettings.js';
+import { applyGpuTag, initCrashReporting, redactLogText } from '../shared/crashReporting.js';
+import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
+import {
+  CONFIGURED_LOG_LEVEL,
+  installMainLogFile,
+  loadEnvironmentFile,
+  resolveLogLevel,
+  setLogLevel,
+} from '../shared/logger.js';
+import { LOGS_FOLDER_NAME } from '../shared/paths.js';
+import type { VorlixApp } from './VorlixApp.js';
+
+/** Development runs may lower the threshold to see the start-up line ("info") or everything ("debug"). */
+export const DEVELOPMENT_LOG_LEVEL_ENV_VAR = 'VORLIX_LOG_LEVEL';
+
+const CORE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ProcessEntryOptions {
+  runtime: DesktopRuntime;
+  /** Creates the application object (after the lock was won). */
+  createApp: () => VorlixApp;
+  flavor?: Readonly<AppFlavor>;
+  env?: NodeJS.ProcessEnv;
+  /** Crash reporting start (tests pass their own). */
+  initCrashReporting?: (version: string) => Promise<unknown>;
+}
+
+export type ProcessEntryResult = { kind: 'started'; app: VorlixApp } | { kind: 'second-instance' };
+
+export async function runProcessEntry(options: ProcessEntryOptions): Promise<ProcessEntryResult> {
+  const { runtime } = options;
+  const app = runtime.app;
+  const env = options.env ?? process.env;
+  const flavor = options.flavor ?? getAppFlavor();
+
+  loadEnvironmentFile({
+    isPackaged: app.isPackaged,
+    environment: getBuildSettings().appEnvironment,
+    mainDir: CORE_DIR,
+  });
+
+  const configured = app.isPackaged
+    ? CONFIGURED_LOG_LEVEL
+    : (env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ?? CONFIGURED_LOG_LEVEL);
+  setLogLevel(resolveLogLevel(configured, app.isPackaged));
+
+  if (app.isPackaged) {
+    let logsFolder: string;
+    try {
+      logsFolder = app.getPath('logs');
+    } catch {
+      logsFolder = path.join(app.getPath('userData'), LOGS_FOLDER_NAME);
+    }
+    installMainLogFile(logsFolder, redactLogText);
+  }
+
+  const startCrashReporting =
+    options.initCrashReporting ?? ((version: string) => initCrashReporting({ version, flavor }));
+  await startCrashReporting(app.getVersion());
+  void app
+    .whenReady()
+    .then(() => applyGpuTag(() => app.getGPUInfo('complete')))
+    .catch(() => undefined);
+
+  declareMediaScheme(runtime.schemes);
+
+  console.log(`Starting ${flavor.displayName} (${flavor.id})...`);
+
+  if (!(await app.requestSingleInstanceLock())) {
+    console.log('Another instance is already running, exiting...');
+    app.quit();
+    return { kind: 'second-instance' };
+  }
+  console.log('Got single instance lock, initializing app...');
+  return { kind: 'started', app: options.createApp() };
+}
