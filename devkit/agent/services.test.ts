@@ -6,7 +6,9 @@ import { join } from 'node:path';
 import { status as Status, type ClientReadableStream, type ServiceError } from '@grpc/grpc-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  AnalysisServiceClient,
   AuthServiceClient,
+  DebugServiceClient,
   ClipServiceClient,
   GameStatsServiceClient,
   MatchServiceClient,
@@ -37,7 +39,10 @@ const jwt = (claims: object): string =>
 
 let agent: StandInAgentHandle;
 let overlayDir: string;
-const c = {} as Record<'settings' | 'auth' | 'status' | 'matches' | 'stats' | 'storage' | 'clips' | 'share', AnyClient>;
+const c = {} as Record<
+  'settings' | 'auth' | 'status' | 'matches' | 'stats' | 'storage' | 'clips' | 'share' | 'analysis' | 'debug',
+  AnyClient
+>;
 
 beforeAll(async () => {
   agent = await spawnStandInAgent({ samples: 'small', seed: 'services-test' });
@@ -49,6 +54,8 @@ beforeAll(async () => {
   c.storage = agent.client<AnyClient>(StorageServiceClient as never);
   c.clips = agent.client<AnyClient>(ClipServiceClient as never);
   c.share = agent.client<AnyClient>(MatchShareServiceClient as never);
+  c.analysis = agent.client<AnyClient>(AnalysisServiceClient as never);
+  c.debug = agent.client<AnyClient>(DebugServiceClient as never);
   overlayDir = mkdtempSync(join(tmpdir(), 'vorlix-inputs-'));
   execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=400x160:d=2:r=30,format=rgba', join(overlayDir, 'frame_%05d.png')]); // prettier-ignore
 }, 60_000);
@@ -139,6 +146,29 @@ describe('matches, storage and restore', () => {
     expect(progress.at(-1)).toMatchObject({ done: true, success: true, restoredFiles: 4 });
     expect(progress.slice(0, -1).every((p) => !p.done && Number(p.bytesTotal) > 0)).toBe(true);
     expect((await call(c.stats, 'getLocalRecordingStates', { matchGuids: [m.matchGuid] })).states[m.matchGuid]).toBe('present'); // prettier-ignore
+  });
+});
+
+describe('analysis queue', () => {
+  it('asks for a confirmed retry of a failed analysis, then takes the match through the queue', async () => {
+    const m = await firstMatch('cod-bo6');
+    await call(c.debug, 'triggerSemanticEvent', { sessionId: '', eventId: 'analysis.fail', gameId: '', data: { matchId: m.matchGuid }, score: 0 }); // prettier-ignore
+    const first = await call(c.analysis, 'enqueueBatch', {
+      items: [{ matchGuid: m.matchGuid }, { matchGuid: 'nope' }],
+    });
+    expect(first.acceptedCount).toBe(0);
+    expect(first.items[0]).toMatchObject({ outcome: 'RetryConfirmationRequired', attemptId: expect.any(String) });
+    expect(first.items[1]).toMatchObject({ matchGuid: 'nope', outcome: 'RequestRejected' });
+    const retry = await call(c.analysis, 'enqueueBatch', { items: [{ matchGuid: m.matchGuid, retryAttemptId: first.items[0].attemptId }] }); // prettier-ignore
+    expect(retry).toMatchObject({ acceptedCount: 1, items: [{ status: 'accepted' }] });
+    expect((await call(c.analysis, 'enqueueBatch', { items: [{ matchGuid: m.matchGuid }] })).items[0].status).toBe('already_queued'); // prettier-ignore
+    let queue;
+    do {
+      queue = await call(c.analysis, 'getQueue', {});
+    } while (queue.items.find((i: any) => i.matchGuid === m.matchGuid)?.status !== 'Succeeded');
+    expect(queue.items.find((i: any) => i.matchGuid === m.matchGuid)).toMatchObject({ game: 'cod-bo6', progressPct: 100, completedAtUtc: expect.any(String) }); // prettier-ignore
+    const again = await call(c.stats, 'triggerMatchAnalysis', { matchGuid: m.matchGuid, game: 'cod-bo6' });
+    expect(again).toMatchObject({ success: true, errorCode: 'already_analyzed' });
   });
 });
 

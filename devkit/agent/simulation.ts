@@ -238,22 +238,28 @@ export class MatchSimulator {
   failAnalysis(matchGuid: string, error: string): void {
     this.runtime.state.change((s) => {
       const now = new Date().toISOString();
-      s.analysis[matchGuid] = {
-        status: 'Failed',
-        queuedAt: s.analysis[matchGuid]?.queuedAt ?? now,
-        updatedAt: now,
-        error,
-      };
+      const previous = s.analysis[matchGuid];
+      s.analysis[matchGuid] = { status: 'Failed', queuedAt: previous?.queuedAt ?? now, updatedAt: now, error, attemptId: previous?.attemptId ?? randomUUID() }; // prettier-ignore
     });
   }
 
-  /** Takes a match through the analysis queue: queued, processing, then analysed, one phase step each. */
-  async queueAnalysis(matchGuid: string): Promise<void> {
-    const setStatus = (status: 'Queued' | 'Processing' | 'Succeeded') =>
+  /**
+   * Takes a match through the analysis queue, one phase step each: waiting for its upload (when its recording is
+   * not in the cloud yet), queued, processing, then analysed.
+   */
+  async queueAnalysis(matchGuid: string, options: { awaitUpload?: boolean; attemptId?: string } = {}): Promise<void> {
+    const attemptId = options.attemptId ?? randomUUID();
+    const setStatus = (status: 'AwaitingUpload' | 'Queued' | 'Processing' | 'Succeeded') =>
       this.runtime.state.change((s) => {
         const now = new Date().toISOString();
-        s.analysis[matchGuid] = { status, queuedAt: s.analysis[matchGuid]?.queuedAt ?? now, updatedAt: now };
+        const queuedAt = s.analysis[matchGuid]?.attemptId === attemptId ? s.analysis[matchGuid]?.queuedAt : undefined;
+        s.analysis[matchGuid] = { status, queuedAt: queuedAt ?? now, updatedAt: now, attemptId };
+        if (status === 'Queued' && !s.syncedMatches.includes(matchGuid)) s.syncedMatches.push(matchGuid);
       });
+    if (options.awaitUpload) {
+      setStatus('AwaitingUpload');
+      await this.wait(this.step);
+    }
     setStatus('Queued');
     await this.wait(this.step);
     setStatus('Processing');

@@ -14,6 +14,8 @@ export interface AnalysisRecord {
   queuedAt: string;
   updatedAt: string;
   error?: string;
+  /** The analysis attempt; a failed one is retried by naming it. */
+  attemptId?: string;
 }
 
 export interface UserRecord {

@@ -21,7 +21,7 @@ export function createAnalysisService({ runtime, simulator }: AgentContext): Ser
         .sort((a, b) => b.requestedAtUtc.localeCompare(a.requestedAtUtc));
       return {
         items,
-        totalQueued: items.filter((i) => i.status === 'Queued').length,
+        totalQueued: items.filter((i) => i.status === 'Queued' || i.status === 'AwaitingUpload').length,
         totalProcessing: items.filter((i) => i.status === 'Processing').length,
       };
     },
@@ -29,28 +29,28 @@ export function createAnalysisService({ runtime, simulator }: AgentContext): Ser
       const items = request.items.map((item): EnqueueResultItem => {
         const base = { matchGuid: item.matchGuid, outcome: '', uploadRoles: [], queueSendFailed: false, uploadSchedulingFailed: false }; // prettier-ignore
         const stored = store.get(item.matchGuid);
-        if (!stored)
-          return { ...base, status: 'not_found', outcome: 'ServiceError', detail: 'No such match on this PC' };
+        if (!stored) return { ...base, status: 'not_requested', outcome: 'RequestRejected', detail: 'No such match on this PC' }; // prettier-ignore
         const status = store.analysisStatus(stored);
-        if (status === 'Succeeded') return { ...base, status: 'already_analyzed' };
-        if (status === 'Queued' || status === 'Processing') return { ...base, status: 'already_queued' };
-        if (status === 'Failed' && !item.retryAttemptId) {
-          return {
-            ...base,
-            status: 'refused',
-            outcome: 'RetryConfirmationRequired',
-            attemptId: stored.match.matchGuid,
-          };
+        const record = store.analysisRecord(stored.match.matchGuid);
+        if (status === 'Succeeded') return { ...base, status: 'already_analyzed', attemptId: record?.attemptId };
+        if (status === 'Queued' || status === 'Processing' || status === 'AwaitingUpload') {
+          return { ...base, status: 'already_queued', attemptId: record?.attemptId };
+        }
+        if (status === 'Failed' && item.retryAttemptId !== record?.attemptId) {
+          return { ...base, status: 'not_requested', outcome: 'RetryConfirmationRequired', detail: record?.error, attemptId: record?.attemptId }; // prettier-ignore
         }
         if (!store.hasLocalVideo(stored) && !inCloud(store, stored)) {
-          return { ...base, status: 'refused', outcome: 'ServiceError', detail: 'The recording of this match is gone' };
+          return { ...base, status: 'not_requested', outcome: 'NotAttempted', detail: 'The recording of this match is gone' }; // prettier-ignore
         }
-        void simulator.queueAnalysis(stored.match.matchGuid);
+        const awaitUpload = !inCloud(store, stored);
+        const attemptId = randomUUID();
+        void simulator.queueAnalysis(stored.match.matchGuid, { awaitUpload, attemptId });
         return {
           ...base,
           status: 'accepted',
-          attemptId: randomUUID(),
-          uploadRoles: inCloud(store, stored) ? [] : ['raw', 'input', 'manifest'],
+          outcome: awaitUpload ? 'AwaitingUpload' : '',
+          attemptId,
+          uploadRoles: awaitUpload ? ['raw', 'input', 'manifest'] : [],
         };
       });
       return { items, acceptedCount: items.filter((i) => i.status === 'accepted').length };

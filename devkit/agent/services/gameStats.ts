@@ -91,13 +91,14 @@ export function createGameStatsService({ runtime, simulator }: AgentContext): Se
       const status = store.analysisStatus(stored);
       const reply = { success: true, message: '', queuePosition: 0, estimatedTimeMinutes: 0, errorCode: '', awaitingUpload: false }; // prettier-ignore
       if (status === 'Succeeded') return { ...reply, message: 'This match is already analysed.', errorCode: 'already_analyzed' }; // prettier-ignore
-      if (status === 'Queued' || status === 'Processing') return { ...reply, message: 'This match is already in the analysis queue.', errorCode: 'already_queued', queuePosition: 1 }; // prettier-ignore
+      if (status === 'Queued' || status === 'Processing' || status === 'AwaitingUpload') return { ...reply, message: 'This match is already in the analysis queue.', errorCode: 'already_queued', queuePosition: 1 }; // prettier-ignore
       if (!store.hasLocalVideo(stored) && !inCloud(store, stored)) {
         return { ...reply, success: false, message: 'The recording of this match is gone.', errorCode: 'no_recording' };
       }
-      void simulator.queueAnalysis(stored.match.matchGuid);
+      const awaitingUpload = !inCloud(store, stored);
+      void simulator.queueAnalysis(stored.match.matchGuid, { awaitUpload: awaitingUpload });
       const queued = Object.values(runtime.state.get().analysis).filter((a) => a.status === 'Queued').length;
-      return { ...reply, message: 'Analysis queued.', queuePosition: Math.max(1, queued), estimatedTimeMinutes: 1 };
+      return { ...reply, message: awaitingUpload ? 'Analysis starts once the recording is uploaded.' : 'Analysis queued.', queuePosition: Math.max(1, queued), estimatedTimeMinutes: 1, awaitingUpload }; // prettier-ignore
     },
     getMatchReview: (request: MatchRequest) => {
       const stored = find(request.matchGuid, request.game);
