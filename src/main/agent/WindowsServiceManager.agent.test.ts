@@ -68,6 +68,15 @@ describe('supervising the stand-in agent', () => {
     await expect(manager.getRecordingStatus()).resolves.toMatchObject({ isRecording: false });
   });
 
+  it('finds the ready line after more than 64 KiB of output without a line feed', async () => {
+    current = await createStandInSupervisor({
+      wrapLauncher: (launcher) => `#!/bin/sh\nhead -c 200000 /dev/zero | tr '\\0' x\necho\nexec '${launcher}' "$@"\n`,
+    });
+    await expect(current.manager.startService()).resolves.toEqual({ ok: true });
+    expect(getAgentEndpoint().confirmed).toBe(true);
+    expect(marks).toEqual(['agent-spawned', 'agent-ready-signal']);
+  });
+
   it('shuts it down with "app-quit" and waits for its own exit', async () => {
     current = await createStandInSupervisor();
     const { manager, children } = current;

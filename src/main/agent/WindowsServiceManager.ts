@@ -469,11 +469,8 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
   ): () => void {
     const stream = open();
     const data = (item: T) => onItem(item);
-    const error = (err: unknown) => {
-      onError(err);
-      // A failed stream may end without an end event; the rebind is single-flight either way.
-      this.scheduleRebindAll();
-    };
+    // A failed stream ends right after its error; the end schedules the rebind.
+    const error = (err: unknown) => onError(err);
     const end = () => {
       log.debug(endText);
       this.scheduleRebindAll();

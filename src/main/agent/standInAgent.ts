@@ -2,7 +2,7 @@
 // launcher at resources/services/Vorlix.WindowsService.exe, the packaged environment, ready line,
 // reserved port and session), in a temporary dist and data folder that `dispose` removes.
 import { spawn as spawnWith, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,12 @@ export interface StandInSupervisor {
 }
 
 export async function createStandInSupervisor(
-  options: { faults?: string; env?: Record<string, string> } & Partial<WindowsServiceManagerOptions> = {},
+  options: {
+    faults?: string;
+    env?: Record<string, string>;
+    /** Replaces the executable by a shell script that runs first and then execs the launcher. */
+    wrapLauncher?: (launcherPath: string) => string;
+  } & Partial<WindowsServiceManagerOptions> = {},
 ): Promise<StandInSupervisor> {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'vorlix-supervisor-'));
   const dist = path.join(temp, 'dist');
@@ -36,7 +41,12 @@ export async function createStandInSupervisor(
   };
   await launcher.build({ root: repoRoot, dist });
   const children: ChildProcess[] = [];
-  const { faults, env, ...rest } = options;
+  const { faults, env, wrapLauncher, ...rest } = options;
+  const executable = path.join(dist, 'resources', 'services', 'Vorlix.WindowsService.exe');
+  if (wrapLauncher) {
+    renameSync(executable, `${executable}.real`);
+    writeFileSync(executable, wrapLauncher(`${executable}.real`), { mode: 0o755 });
+  }
   const manager = new WindowsServiceManager({
     isPackagedBuild: true,
     resourcesPath: path.join(dist, 'resources'),
