@@ -1,4 +1,4 @@
-export * from './patchRequestLimits.js';
+export * from './patchRequest.js';
 export * from './recordingsFolderEdits.js';
 export * from './schemaConstants.js';
 export * from './settingsDefaults.js';

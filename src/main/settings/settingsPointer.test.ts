@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { checkPatchRequest, MAX_PAYLOAD_SIZE, patchRequestRefusal } from './patchRequestLimits.js';
-import { joinPointer, settingsPointerError, splitPointer } from './settingsPointer.js';
+import { MAX_PAYLOAD_SIZE } from '../ipc/patchRules.js';
+import { patchRequestRefusal } from './patchRequest.js';
+import { settingsPointerError } from './settingsPointer.js';
 
 describe('settings pointers', () => {
-  it('joins and splits with escapes', () => {
-    expect(joinPointer()).toBe('');
-    expect(joinPointer('storage', 'lowSpaceWarningGB')).toBe('/storage/lowSpaceWarningGB');
-    expect(joinPointer('a/b', 'c~d', 3)).toBe('/a~1b/c~0d/3');
-    expect(splitPointer('/a~1b/c~0d')).toEqual(['a/b', 'c~d']);
-    expect(splitPointer('/~01')).toEqual(['~1']);
-    expect(splitPointer('//x')).toEqual(['', 'x']);
-    expect(splitPointer('/')).toEqual([]);
-  });
-
   it.each([
     ['storage/recordingsPath', 'Invalid JSON Pointer'],
     ['', 'Invalid JSON Pointer'],
@@ -29,11 +20,11 @@ describe('settings pointers', () => {
   });
 });
 
-describe('patch request limits', () => {
+describe('patch requests', () => {
   const ops = (n: number) => Array.from({ length: n }, (_, i) => ({ path: `/recording/k${i}`, value: i }));
 
   it('passes 100 operations and refuses the 101st by its path', () => {
-    expect(checkPatchRequest(ops(100))).toBeUndefined();
+    expect(patchRequestRefusal(ops(100))).toBeUndefined();
     expect(patchRequestRefusal(ops(101))).toEqual({
       success: false,
       clampedPaths: [],
@@ -43,35 +34,33 @@ describe('patch request limits', () => {
     });
   });
 
-  it('counts value text to 128 KiB and names the operation that crosses it', () => {
-    // JSON text of a string is its characters and two quotes.
-    const exact = [
-      { path: '/account/bio', value: 'a'.repeat(MAX_PAYLOAD_SIZE - 100 - 2) },
-      { path: '/account/displayName', value: 'b'.repeat(100 - 2) },
-    ];
-    expect(checkPatchRequest(exact)).toBeUndefined();
-    const over = [exact[0], { path: '/account/displayName', value: 'b'.repeat(100 - 1) }];
-    expect(checkPatchRequest(over)).toEqual({
-      message: 'Payload too large (128KB, max 128KB)',
-      path: '/account/displayName',
+  it('names the operation whose value crosses 128 KiB', () => {
+    // The JSON text of a string is its characters and two quotes.
+    const first = { path: '/account/bio', value: 'a'.repeat(MAX_PAYLOAD_SIZE - 100 - 2) };
+    expect(patchRequestRefusal([first, { path: '/account/displayName', value: 'b'.repeat(98) }])).toBeUndefined();
+    expect(patchRequestRefusal([first, { path: '/account/displayName', value: 'b'.repeat(99) }])?.pathErrors).toEqual({
+      '/account/displayName': 'Payload too large (128KB, max 128KB)',
     });
-    expect(checkPatchRequest([{ path: '/a', value: 'c'.repeat(132000 - 2) }])?.message).toBe(
-      'Payload too large (129KB, max 128KB)',
-    );
   });
 
   it.each([
-    ['not a list', { path: '/a' }, 'ops must be an array'],
-    ['an operation that is no object', [3], 'Each operation must be an object'],
-    ['a path without a slash', [{ path: 'x', value: 1 }], 'Invalid JSON Pointer format: x'],
-    ['a remove that is no flag', [{ path: '/a', remove: 'yes' }], 'remove must be boolean'],
-    ['value and remove', [{ path: '/a', remove: true, value: null }], 'Operation cannot have both value and remove'],
-  ])('refuses %s', (_, input, message) => {
-    expect(checkPatchRequest(input)?.message).toBe(message);
-  });
-
-  it('passes an empty list, a removal and a path alone', () => {
-    expect(checkPatchRequest([])).toBeUndefined();
-    expect(checkPatchRequest([{ path: '/a', remove: true }, { path: '/b' }])).toBeUndefined();
+    ['not a list', { path: '/a' }, 'ops must be an array', {}],
+    [
+      'a path without a slash',
+      [
+        { path: '/ok', value: 1 },
+        { path: 'x', value: 1 },
+      ],
+      'Invalid JSON Pointer format: x',
+      { x: 'Invalid JSON Pointer format: x' },
+    ],
+    [
+      'value and remove',
+      [{ path: '/a', remove: true, value: null }],
+      'Operation cannot have both value and remove',
+      { '/a': 'Operation cannot have both value and remove' },
+    ],
+  ])('refuses %s', (_, input, reason, pathErrors) => {
+    expect(patchRequestRefusal(input)).toMatchObject({ success: false, reason, pathErrors });
   });
 });

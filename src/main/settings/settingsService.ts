@@ -16,7 +16,7 @@ import type {
 import { agentClients, buildCallMetadata, EMPTY_RESPONSE_MESSAGE, grpcCode } from '../agent/agentRpc.js';
 import { recordingsFolders as defaultRecordingsFolders } from '../media/recordingsFolders.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
-import { patchRequestRefusal } from './patchRequestLimits.js';
+import { patchRequestRefusal } from './patchRequest.js';
 import {
   isRemovalEdit,
   recordingsFolderOfEdit,
@@ -26,7 +26,8 @@ import {
   type RecordingsFolderRegistry,
 } from './recordingsFolderEdits.js';
 import { DEFAULT_SETTINGS, getAtPath, isPlainObject, mergeOverDefaults } from './settingsDefaults.js';
-import { INVALID_POINTER_ERROR, settingsPointerError, splitPointer } from './settingsPointer.js';
+import { JsonPointer } from '../ipc/jsonPointer.js';
+import { INVALID_POINTER_ERROR, settingsPointerError } from './settingsPointer.js';
 import { settingsDocumentSchema, type SettingsDocument } from './settingsRules.js';
 import {
   failedPatchResult,
@@ -336,7 +337,7 @@ export class SettingsService {
     const effective = this.parseJsonSafe(reply?.effectiveSettingsJson);
     const values: Record<string, unknown> = {};
     for (const edit of edits) {
-      const segments = splitPointer(edit.path);
+      const segments = JsonPointer.split(edit.path);
       const current = getAtPath(stored, segments);
       if (isRemovalEdit(edit)) {
         if (current !== undefined) return undefined;

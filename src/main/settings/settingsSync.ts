@@ -8,7 +8,7 @@
  * (issued while it was on its way), so a failed send cannot put an older value over a newer one.
  */
 import { mainLogger, type Logger } from '../shared/logger.js';
-import { joinPointer, patchOp } from './settingsPointer.js';
+import { JsonPointer, patchOp } from '../ipc/jsonPointer.js';
 import type { SettingsDocument } from './settingsRules.js';
 import { settingsService, type SettingsService } from './settingsService.js';
 import type { SettingsEdit, SettingsSnapshot } from './settingsTypes.js';
@@ -224,7 +224,7 @@ export class SettingsSync {
       this.log.error('[SettingsSync] Invalid setting:', check.errors ?? check.warnings);
       return { success: false, warning: 'Invalid setting value' };
     }
-    const path = joinPointer(category, key);
+    const path = JsonPointer.join(category, key);
     const issued = this.issue(patchOp(path, value));
     try {
       const result = await this.service.updatePatch(session.userId, [issued.edit]);
@@ -257,7 +257,9 @@ export class SettingsSync {
       this.log.error('[SettingsSync] updateBatch called without userId');
       throw new Error(NOT_INITIALIZED_MESSAGE);
     }
-    const issued = changes.map((change) => this.issue(patchOp(joinPointer(change.category, change.key), change.value)));
+    const issued = changes.map((change) =>
+      this.issue(patchOp(JsonPointer.join(change.category, change.key), change.value)),
+    );
     try {
       const result = await this.service.updatePatch(
         session.userId,

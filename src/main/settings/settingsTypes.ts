@@ -1,8 +1,9 @@
 /** Records shared by the settings service, its callers and settings sync. */
+import type { SettingsEdit } from '../ipc/jsonPointer.js';
 import type { SettingsDocument } from './settingsDefaults.js';
 
-/** One JSON-Pointer edit of a settings document: a value to set, or a removal. */
-export type SettingsEdit = { path: string; value?: unknown; remove?: boolean };
+/** One JSON-Pointer edit of a settings document: a value to set, or a removal (`remove` true or no value). */
+export type { SettingsEdit };
 
 /** The outcome of one settings patch. */
 export interface SettingsPatchResult {
