@@ -12,6 +12,9 @@ import { telemetryRoutes } from './telemetry.js';
 import { analysisRoutes } from './analysis.js';
 import { whatsNewRoutes } from './whatsNew.js';
 import { analysisQueueRoutes } from './analysisQueue.js';
+import { matchSharingRoutes } from './matchSharing.js';
+import { waitlistRoutes } from './waitlist.js';
+import { matchCountRoutes } from './matchCount.js';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   updatesRoutes,
@@ -21,4 +24,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   analysisRoutes,
   whatsNewRoutes,
   analysisQueueRoutes,
+  matchSharingRoutes,
+  waitlistRoutes,
+  matchCountRoutes,
 ];

@@ -124,7 +124,9 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
         const fightId = isRecord(body) ? body.fightId : undefined;
         const valid =
           isRecord(body) &&
-          (fightId === undefined || fightId === null || (typeof fightId === 'string' && fightId.length <= FIGHT_ID_MAX));
+          (fightId === undefined ||
+            fightId === null ||
+            (typeof fightId === 'string' && fightId.length <= FIGHT_ID_MAX));
         if (!valid) throw new Error(FEATURE_ERRORS.chooseFight);
         return backend.patch(`${matchSharePath(matchGuid)}/fight`, { fightId: fightId ?? null });
       },
@@ -144,9 +146,14 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
       S.GET_SHARE_INFO,
       rethrowing(ctx, '[IpcManager] Failed to get share info:', async (_e, request: MatchGuidRequest) => {
         log.info('[IpcManager] Getting share info for match:', { matchGuid: request?.matchGuid });
-        const reply = await ctx.agent.unary<{ shareToken?: string }>('matchShare', 'getShareInfo', GetShareInfoRequest, {
-          matchGuid: request?.matchGuid,
-        });
+        const reply = await ctx.agent.unary<{ shareToken?: string }>(
+          'matchShare',
+          'getShareInfo',
+          GetShareInfoRequest,
+          {
+            matchGuid: request?.matchGuid,
+          },
+        );
         log.info('[IpcManager] Share info retrieved:', { isShared: !!reply.shareToken });
         return reply;
       }),

@@ -1,0 +1,31 @@
+// The account's synced matches, one page at a time: GET /api/matches?page=<n>&pageSize=<n>
+// answers {items, page, pageSize, totalCount}. Tests put the account's matches in
+// `settings.matchCount.matches[uid]`.
+import { json, problem } from '../http.js';
+import type { RouteModule } from '../types.js';
+
+export interface MatchCountSettings {
+  matches: Record<string, unknown[]>;
+}
+
+export const matchCountRoutes: RouteModule = {
+  name: 'matchCount',
+  routes: (env) => [
+    {
+      method: 'GET',
+      path: '/api/matches',
+      auth: 'required',
+      handle: (request) => {
+        const page = Number(request.query.get('page') ?? '1');
+        const pageSize = Number(request.query.get('pageSize') ?? '20');
+        if (!Number.isInteger(page) || page < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) {
+          return problem(400, 'Invalid request', 'page and pageSize must be positive whole numbers');
+        }
+        const settings = env.settings.matchCount as Partial<MatchCountSettings> | undefined;
+        const all = settings?.matches?.[request.user!.uid] ?? [];
+        const items = all.slice((page - 1) * pageSize, page * pageSize);
+        return json(200, { items, page, pageSize, totalCount: all.length });
+      },
+    },
+  ],
+};
