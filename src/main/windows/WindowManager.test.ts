@@ -6,7 +6,11 @@ import { AGENT_START_FAILED_TEXT } from '../splash/splashTexts.js';
 import { RecordingSplash } from './testSplash.js';
 import { AUTH_INIT_TIMEOUT_MS, WindowManager, type AgentStatusReply } from './WindowManager.js';
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  for (const level of ['debug', 'info', 'warn', 'error'] as const)
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();

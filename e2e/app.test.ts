@@ -1,0 +1,124 @@
+// The whole start-up road and shutdown in Chromium: splash to main window with the supervised
+// stand-in agent, a second instance handing over a sign-in link, the tray's Quit while a match is
+// recorded, and a quit that asks the agent to shut down and leaves nothing running.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { takeSignInEmail } from '../src/main/app/signInLink.js';
+import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
+import { APP_VERSION, isAlive, ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
+
+const MARKS = [
+  'app-ready',
+  'splash-shown',
+  'update-check-done',
+  'agent-spawned',
+  'agent-ready-signal',
+  'agent-connected',
+  'auth-manager-ready',
+  'bridges-and-settings-ready',
+  'services-initialized',
+  'auth-init-timeout',
+  'window-shown',
+];
+
+let run: AppRun;
+let agentPid: number;
+
+beforeAll(async () => {
+  run = await startAppRun();
+}, 90_000);
+
+afterAll(async () => {
+  await run?.dispose();
+});
+
+function supervisor(): WindowsServiceManager {
+  return run.app.serviceManager as WindowsServiceManager;
+}
+
+describe.sequential('application run', () => {
+  it('goes from the splash to the main window with the agent connected and logs the marks once', async () => {
+    const line = await run.waitForLine(/^\[startup\] /, 60_000);
+    const names = [...line.matchAll(/(\S+?)=\d+ms/g)].map((m) => m[1]);
+    expect(names).toEqual(MARKS);
+    expect(run.lines.filter((l) => l.startsWith('[startup] '))).toHaveLength(1);
+
+    const window = run.mainWindow();
+    expect(window.isVisible()).toBe(true);
+    expect(run.host.windows.getAll().filter((w) => w.kind === 'splash')).toHaveLength(0);
+    // The page reached the core through its bridge and a registered request channel.
+    let version = '';
+    for (let i = 0; i < 50 && !version.startsWith('Version'); i += 1) {
+      version = await window.webContents.executeJavaScript<string>("document.getElementById('version').textContent");
+      if (!version.startsWith('Version')) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(version).toBe(`Version ${APP_VERSION}`);
+
+    agentPid = supervisor().serviceProcess!.pid!;
+    expect(isAlive(agentPid)).toBe(true);
+    expect(run.host.tray.current()?.menu.map((item) => item.label ?? '-')).toEqual(['Show Vorlix', '-', 'Quit']);
+  });
+
+  it('a second instance hands its sign-in link to the first and exits', async () => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/esm/index.mjs')).href,
+        path.join(ROOT, 'src/main/index.ts'),
+        'vorlix://sign-in?email=ana%40example.com',
+      ],
+      {
+        cwd: ROOT,
+        env: { ...process.env, VORLIX_FLAVOR: 'stable' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
+    expect(output).toContain('Another instance is already running, exiting...');
+    expect(code).toBe(0);
+
+    await waitFor(() => run.mainWindowEvents.find(([channel]) => channel === 'auth-sign-in-email'), 10_000);
+    expect(run.mainWindowEvents.filter(([channel]) => channel === 'auth-sign-in-email')).toEqual([
+      ['auth-sign-in-email', 'ana@example.com'],
+    ]);
+    expect(takeSignInEmail()).toBe('ana@example.com');
+    expect(run.mainWindow().isFocused()).toBe(true);
+  });
+
+  it("the tray's Quit while a match is recorded asks first, and Cancel keeps the app and the recording", async () => {
+    expect((await supervisor().startManualRecording(false)).accepted).toBe(true);
+    expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
+
+    expect(run.host.tray.current()!.press('Quit')).toBe(true);
+    const dialog = await run.host.dialogs.next();
+    expect(dialog.kind).toBe('message');
+    expect(dialog.options).toMatchObject({ message: 'Vorlix is recording a match.', buttons: ['Quit now', 'Cancel'] });
+    dialog.answer(1 as never);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(run.app.gracefulQuit.state).toBe('running');
+    expect(run.mainWindow().isDestroyed()).toBe(false);
+    expect(isAlive(agentPid)).toBe(true);
+    expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
+  });
+
+  it('Quit now ends the clean-up before the cap, with the agent asked to shut down for "app-quit" and gone', async () => {
+    expect(run.host.tray.current()!.press('Quit')).toBe(true);
+    const dialog = await run.host.dialogs.next();
+    dialog.answer(0 as never);
+    await run.app.gracefulQuit.finished;
+
+    expect(run.lines.some((l) => l.includes('Cleanup complete'))).toBe(true);
+    expect(run.lines.some((l) => l.includes('Cleanup still running after'))).toBe(false);
+    expect(run.lines.some((l) => l.includes('[agent] shutting down (app-quit)'))).toBe(true);
+    expect(run.lines.some((l) => l.includes('Agent exited after a graceful shutdown'))).toBe(true);
+    expect(isAlive(agentPid)).toBe(false);
+    await waitFor(() => run.exitCodes.length > 0, 10_000);
+    expect(run.exitCodes).toEqual([0]);
+  });
+});

@@ -1,0 +1,152 @@
+// Shared set-up of the application browser tests: the whole core in this process on one browser
+// host, with the splash and placeholder pages and the agent launcher built into a temporary dist
+// folder, a temporary data folder, the stand-in backend, and the stand-in agent started by the
+// core's own supervisor.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { vi } from 'vitest';
+import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
+import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/desktopApp.js';
+import { runProcessEntry } from '../src/main/app/processEntry.js';
+import type { VorlixApp } from '../src/main/app/VorlixApp.js';
+import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { DesktopWindow } from '../src/main/platform/types.js';
+
+export const APP_VERSION = '1.0.0';
+export const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const BUILD_STEPS = ['20-splash.mjs', '20-placeholder.mjs', '40-agent-launcher.mjs'];
+const ENV_KEYS = ['VORLIX_HOME_DIR', 'VORLIX_LOG_LEVEL', 'VORLIX_API_URL'] as const;
+
+export interface AppRun {
+  dir: string;
+  homeDir: string;
+  host: BrowserHost;
+  backend: RunningBackend;
+  app: VorlixApp;
+  /** Every console line of the run, in order. */
+  lines: string[];
+  exitCodes: number[];
+  /** Events sent to the main window: channel and first payload. */
+  mainWindowEvents: Array<[string, unknown]>;
+  waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  mainWindow(): DesktopWindow;
+  dispose(): Promise<void>;
+}
+
+export async function waitFor<T>(probe: () => T | undefined | null | false, timeoutMs = 30_000): Promise<T> {
+  const started = Date.now();
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    if (Date.now() - started > timeoutMs) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): Promise<AppRun> {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-app-e2e-'));
+  const dist = path.join(dir, 'dist');
+  mkdirSync(dist, { recursive: true });
+  for (const name of BUILD_STEPS) {
+    const step = (await import(pathToFileURL(path.join(ROOT, 'scripts', 'build-steps', name)).href)) as {
+      build(options: { root: string; dist: string }): Promise<void>;
+    };
+    await step.build({ root: ROOT, dist });
+  }
+  const saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
+  const homeDir = path.join(dir, 'home');
+  const backend = await startBackend({ dataDir: path.join(dir, 'backend') });
+  process.env.VORLIX_HOME_DIR = homeDir;
+  process.env.VORLIX_LOG_LEVEL = 'debug';
+  process.env.VORLIX_API_URL = backend.url;
+
+  const lines: string[] = [];
+  for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '));
+    });
+  }
+
+  const exitCodes: number[] = [];
+  const host = createBrowserHost({
+    version: APP_VERSION,
+    appPath: dir,
+    pageRoot: dist,
+    bridgeScripts: {
+      page: path.join(dist, 'placeholder', 'bridge.js'),
+      splash: path.join(dist, 'bridge', 'splash.js'),
+    },
+    userDataDir: path.join(homeDir, 'user-data'),
+    headless: true,
+    exitProcess: (code) => exitCodes.push(code),
+  });
+  host.dialogs.autoAnswer = false;
+  const distPath = (relative: string) => path.join(dist, relative);
+  const entry = await runProcessEntry({
+    runtime: host,
+    initCrashReporting: async () => undefined,
+    createApp: () =>
+      createDesktopApp({
+        runtime: host,
+        distPath,
+        userDataDir: path.join(homeDir, 'user-data'),
+        dataDir: path.join(homeDir, 'data'),
+        ...overrides,
+        serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'none' }, ...overrides.serviceManager },
+      }),
+  });
+  if (entry.kind !== 'started') throw new Error('The test run did not win the single-instance lock');
+
+  const mainWindowEvents: Array<[string, unknown]> = [];
+  const run: AppRun = {
+    dir,
+    homeDir,
+    host,
+    backend,
+    app: entry.app,
+    lines,
+    exitCodes,
+    mainWindowEvents,
+    waitForLine: (pattern, timeoutMs) => waitFor(() => lines.find((line) => pattern.test(line)), timeoutMs),
+    mainWindow: () => {
+      const window = host.windows.getAll().find((w) => w.kind === 'main');
+      if (!window) throw new Error('No main window');
+      return window;
+    },
+    dispose: async () => {
+      await backend.close().catch(() => undefined);
+      await host.dispose().catch(() => undefined);
+      host.app.releaseSingleInstanceLock();
+      vi.restoreAllMocks();
+      for (const key of ENV_KEYS) {
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+  // Record what the core sends to the main window once it exists.
+  void waitFor(() => host.windows.getAll().find((w) => w.kind === 'main'), 60_000)
+    .then((window) => {
+      const page = window.webContents;
+      const send = page.send.bind(page);
+      page.send = (channel: string, ...args: unknown[]) => {
+        mainWindowEvents.push([channel, args[0]]);
+        send(channel, ...args);
+      };
+    })
+    .catch(() => undefined);
+  return run;
+}
+
+/** Whether a process with this id still runs. */
+export function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
