@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events';
 import { vi } from 'vitest';
 import type { AgentClients } from '../agent/agentRpc.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
+import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 import { IpcManager } from './IpcManager.js';
 import type {
@@ -157,16 +158,23 @@ export interface HarnessOptions {
   services?: Partial<IpcServices>;
   /** Run `setupHandlers` (default true). */
   setUp?: boolean;
+  /** Another runtime and its main window (the browser host in browser tests). */
+  host?: { runtime: DesktopRuntime; main: DesktopWindow };
 }
 
 export function createHarness(options: HarnessOptions = {}) {
-  const runtime: MemoryRuntime = createMemoryRuntime({ isPackaged: options.packaged ?? false });
-  const main = runtime.windows.create({ kind: 'main', width: 1200, height: 800, bridge: 'page' }) as MemoryWindow;
-  void main.webContents.loadURL('http://127.0.0.1:7000/renderer/index.html#/');
+  const runtime = (options.host?.runtime ??
+    createMemoryRuntime({ isPackaged: options.packaged ?? false })) as MemoryRuntime;
+  const main = (options.host?.main ??
+    runtime.windows.create({ kind: 'main', width: 1200, height: 800, bridge: 'page' })) as MemoryWindow;
+  if (!options.host) void main.webContents.loadURL('http://127.0.0.1:7000/renderer/index.html#/');
   const sent: unknown[][] = [];
   const windowManager = {
     getMainWindow: vi.fn(() => (main.isDestroyed() ? null : main)),
-    sendToMainWindow: vi.fn((channel: string, ...args: unknown[]) => void sent.push([channel, ...args])),
+    sendToMainWindow: vi.fn((channel: string, ...args: unknown[]) => {
+      sent.push([channel, ...args]);
+      if (!main.isDestroyed()) main.webContents.send(channel, ...args);
+    }),
     onAuthInitComplete: vi.fn(),
     updateTitleBarTheme: vi.fn(),
     setTrayQuitGuard: vi.fn(),
