@@ -5,6 +5,7 @@
  * queue; stops after three failed reads in a row until the next wake-up.
  */
 import { apiClient } from '../api/index.js';
+import { IpcEventChannels } from '../ipc/channels.js';
 import type { DesktopWindow } from '../platform/types.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 
@@ -13,7 +14,7 @@ export const QUEUE_POLL_MAX_FAILURES = 3;
 export const PENDING_QUEUE_STATUSES: readonly string[] = Object.freeze(['AwaitingUpload', 'Queued', 'Processing']);
 export const SUCCEEDED_QUEUE_STATUS = 'Succeeded';
 export const ANALYSIS_QUEUE_PATH = '/api/analysis/queue';
-export const ANALYSIS_QUEUE_UPDATED_EVENT = 'analysis-queue-updated';
+export const ANALYSIS_QUEUE_UPDATED_EVENT = IpcEventChannels.ANALYSIS.QUEUE_UPDATED;
 export const QUEUE_ITEM_TYPE = 'vorlix.host.ipc.v1.AnalysisQueueItemDto';
 
 /** Members copied from a backend item when present and not null. */

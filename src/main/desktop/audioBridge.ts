@@ -13,26 +13,12 @@ import {
   type GetAudioLevelsResponse,
 } from '../../../protocol/index.js';
 import { agentClients, buildCallMetadata, grpcCode, releaseServerStream } from '../agent/agentRpc.js';
+import { IpcEventChannels, IpcInvokeChannels } from '../ipc/channels.js';
 import type { ChannelPort, DesktopWindow, RequestEvent, WindowPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../shared/logger.js';
 
-export const AUDIO_CHANNELS = Object.freeze({
-  GET_RENDER_DEVICES: 'audio-get-render-devices',
-  GET_CAPTURE_DEVICES: 'audio-get-capture-devices',
-  GET_DEFAULT_RENDER_DEVICE: 'audio-get-default-render-device',
-  GET_DEFAULT_CAPTURE_DEVICE: 'audio-get-default-capture-device',
-  GET_AUDIO_LEVELS: 'audio-get-audio-levels',
-  SET_DEFAULT_DEVICE: 'audio-set-default-device',
-  SUBSCRIBE_DEVICE_CHANGES: 'audio-subscribe-device-changes',
-  UNSUBSCRIBE_DEVICE_CHANGES: 'audio-unsubscribe-device-changes',
-});
-
-export const AUDIO_EVENTS = Object.freeze({
-  DEVICE_CHANGED: 'audio-device-changed',
-  DEVICE_STATE_CHANGED: 'audio-device-state-changed',
-  DEVICE_ADDED: 'audio-device-added',
-  DEVICE_REMOVED: 'audio-device-removed',
-});
+export const AUDIO_CHANNELS = IpcInvokeChannels.AUDIO;
+export const AUDIO_EVENTS = IpcEventChannels.AUDIO;
 
 /** The supervisor's events after which the agent is a new process on (possibly) a new port. */
 export const AGENT_CONNECTED_EVENTS: readonly string[] = Object.freeze(['service-connected', 'service-reconnected']);

@@ -3,6 +3,7 @@
  * its encoders, and the free space of the recordings folder, all at once, and turns the answers into
  * three checks. It never fails: a question the agent does not answer gives a "warn" check.
  */
+import { DEFAULT_SETTINGS } from '../settings/settingsDefaults.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 
 export type PreflightCheck = 'pass' | 'warn' | 'fail';
@@ -60,9 +61,9 @@ export interface PreflightOptions {
 }
 
 /** The default settings' recordings folder, passed to the agent unexpanded. */
-export const PREFLIGHT_DEFAULT_RECORDINGS_PATH = '%USERPROFILE%\\Videos\\Vorlix';
+export const PREFLIGHT_DEFAULT_RECORDINGS_PATH: string = DEFAULT_SETTINGS.storage.recordingsPath;
 /** The default settings' low-space warning, in GiB. */
-export const PREFLIGHT_DEFAULT_DISK_WARN_GB = 10;
+export const PREFLIGHT_DEFAULT_DISK_WARN_GB: number = DEFAULT_SETTINGS.storage.lowSpaceWarningGB;
 
 const GIB = 1024 ** 3;
 
