@@ -3,7 +3,13 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { status as Status, type ClientReadableStream, type ServiceError } from '@grpc/grpc-js';
+import {
+  status as Status,
+  type Client,
+  type ClientReadableStream,
+  type MethodDefinition,
+  type ServiceError,
+} from '@grpc/grpc-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   AnalysisServiceClient,
@@ -13,6 +19,7 @@ import {
   GameStatsServiceClient,
   MatchServiceClient,
   MatchShareServiceClient,
+  PROTOCOL_SERVICES,
   SettingsServiceClient,
   StatusServiceClient,
   StorageServiceClient,
@@ -223,4 +230,41 @@ describe('clips and sharing', () => {
     expect((await call(c.share, 'unshareMatch', { matchGuid: m.matchGuid })).success).toBe(false);
     expect((await call(c.share, 'getShareInfo', { matchGuid: m.matchGuid })).isShared).toBe(false);
   });
+});
+
+describe('every method', () => {
+  it('answers a request at its defaults with a reply or a clear refusal, never INTERNAL or UNIMPLEMENTED', async () => {
+    const refusals = new Set([Status.INVALID_ARGUMENT, Status.NOT_FOUND, Status.FAILED_PRECONDITION]);
+    const outcomes: string[] = [];
+    for (const service of PROTOCOL_SERVICES) {
+      const client = agent.client<Client>(service.client);
+      for (const [key, method] of Object.entries(service.definition) as [
+        string,
+        MethodDefinition<unknown, unknown>,
+      ][]) {
+        if (key === 'shutdown') continue;
+        const request = method.requestDeserialize(Buffer.alloc(0));
+        const code = await new Promise<Status>((resolve) => {
+          if (!method.responseStream) {
+            client.makeUnaryRequest(method.path, method.requestSerialize, method.responseDeserialize, request, agent.metadata(), { deadline: Date.now() + 10_000 }, (error) => resolve(error?.code ?? Status.OK)); // prettier-ignore
+            return;
+          }
+          // A stream that is open but has nothing to say yet runs into its deadline; that is an answer too.
+          const stream = client.makeServerStreamRequest(method.path, method.requestSerialize, method.responseDeserialize, request, agent.metadata(), { deadline: Date.now() + 1000 }); // prettier-ignore
+          stream.on('data', () => {
+            stream.cancel();
+            resolve(Status.OK);
+          });
+          stream.on('error', (error: ServiceError) =>
+            resolve(
+              error.code === Status.CANCELLED || error.code === Status.DEADLINE_EXCEEDED ? Status.OK : error.code,
+            ),
+          );
+          stream.on('end', () => resolve(Status.OK));
+        });
+        if (code !== Status.OK && !refusals.has(code)) outcomes.push(`${service.name}.${key}: ${Status[code]}`);
+      }
+    }
+    expect(outcomes).toEqual([]);
+  }, 60_000);
 });

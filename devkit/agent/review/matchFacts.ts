@@ -53,4 +53,9 @@ export function gameName(game: string): string {
   return GAME_CATALOG[game as keyof typeof GAME_CATALOG]?.displayName ?? game;
 }
 
+/** The match's mean crosshair-centering score. */
+export function centeringScore(match: SampleMatch): number {
+  return 70 + (match.fights.length % 20);
+}
+
 export { matchFigures };

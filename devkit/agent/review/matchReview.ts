@@ -21,7 +21,7 @@ import {
   type SampleMatch,
 } from '../../samples/matchModel.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
-import { fileViews, isAnalysed, resultWord, scoreText } from './matchFacts.js';
+import { centeringScore, fileViews, isAnalysed, resultWord, scoreText } from './matchFacts.js';
 
 const present = (basis = 'vision'): InsightAvailabilityDto => ({ status: 'present', basis, bands: [], bandLabels: [] });
 const absent = (reason: string): InsightAvailabilityDto => ({ status: 'absent', reason, bands: [], bandLabels: [] });
@@ -88,7 +88,7 @@ export function buildMatchDetail(store: MatchStore, stored: StoredMatch): MatchD
     engagementCount: match.fights.length,
     avgReactionMs: f.avgReactionMs,
     avgTtkMs: f.avgTtkMs,
-    avgCenteringScore: analysed ? 70 + (match.fights.length % 20) : undefined,
+    avgCenteringScore: analysed ? centeringScore(match) : undefined,
     primaryWeapon: f.primaryWeapon,
     videoUrl: fileByRole('raw')?.remoteUrl ?? '',
     lobbyType: match.lobbyType,

@@ -14,7 +14,7 @@ import type {
 } from '../../../protocol/index.js';
 import { matchFigures, mean, round2, sum, type SampleMatch } from '../../samples/matchModel.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
-import { analysisLevel, isAnalysed, resultWord, scoreText } from './matchFacts.js';
+import { analysisLevel, centeringScore, isAnalysed, resultWord, scoreText } from './matchFacts.js';
 import type { RecordCounts } from './matchReview.js';
 
 /** Which matches a lobby filter counts ("" counts every lobby). */
@@ -257,7 +257,7 @@ export function trends(list: readonly StoredMatch[], days: number, now = Date.no
         accuracyPct: round2(mean(figures.map((f) => f.accuracyPct)) ?? 0),
         reactionMs: Math.round(mean(figures.map((f) => f.avgReactionMs)) ?? 0),
         winRate: resultCounts(group).winRate,
-        centeringScore: 70,
+        centeringScore: Math.round(mean(group.map((s) => centeringScore(s.match))) ?? 0),
       };
     });
 }

@@ -11,7 +11,7 @@ import type {
 import { GAME_IDS } from '../../samples/catalog.js';
 import { matchFigures, mean, round2, sum } from '../../samples/matchModel.js';
 import type { StoredMatch } from '../matchStore.js';
-import { analysisLevel, gameName, isAnalysed, resultWord } from '../review/matchFacts.js';
+import { analysisLevel, centeringScore, gameName, isAnalysed, resultWord } from '../review/matchFacts.js';
 import type { ServiceImpl } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 
@@ -65,6 +65,10 @@ export function createDashboardService(runtime: AgentRuntime): ServiceImpl {
       const ttk = best(withFigures, (x) => x.f.avgTtkMs, true);
       const kdBest = best(withFigures, (x) => x.f.kdRatio);
       const reaction = best(withFigures, (x) => x.f.avgReactionMs, true);
+      const centering = best(
+        withFigures.filter((x) => isAnalysed(store, x.s)),
+        (x) => centeringScore(x.s.match),
+      );
       let streak = 0;
       let longest = 0;
       for (const { match } of [...list].reverse()) {
@@ -81,6 +85,8 @@ export function createDashboardService(runtime: AgentRuntime): ServiceImpl {
         highestKdMatchGuid: kdBest?.s.match.matchGuid,
         bestReactionMs: reaction?.f.avgReactionMs,
         bestReactionMatchGuid: reaction?.s.match.matchGuid,
+        bestCenteringScore: centering ? centeringScore(centering.s.match) : undefined,
+        bestCenteringMatchGuid: centering?.s.match.matchGuid,
       };
     },
     getTrends: (request: GetDashboardTrendsRequest) => {
@@ -97,7 +103,9 @@ export function createDashboardService(runtime: AgentRuntime): ServiceImpl {
             kdRatio: want('kd') ? round2(sum(figures.map((f) => f.kills)) / Math.max(1, sum(figures.map((f) => f.deaths)))) : undefined, // prettier-ignore
             accuracyPct: want('accuracy') ? round2(mean(figures.map((f) => f.accuracyPct)) ?? 0) : undefined,
             winRatePct: want('winRate') ? round2((group.filter((s) => s.match.result === 'win').length / group.length) * 100) : undefined, // prettier-ignore
-            playtimeMinutes: want('playtime') ? round2(sum(group.map((s) => s.match.durationMs)) / 60_000) : undefined,
+            playtimeMinutes: want('playtime')
+              ? Math.round(sum(group.map((s) => s.match.durationMs)) / 60_000)
+              : undefined,
             matchCount: group.length,
           };
         });
