@@ -267,6 +267,23 @@ describe('games, preflight, telemetry, support and what is new', () => {
     expect(h.settingsService.getEffective).not.toHaveBeenCalled();
   });
 
+  it('runs the real preflight over the three agent questions', async () => {
+    const services = featureServices();
+    delete (services as Partial<FeatureServices>).runPreflight;
+    harness(services, {
+      'settings.getCaptureCapabilities': { wgcSupported: true, osBuild: '22631' },
+      'settings.getGpuCapabilities': grpcError(14, 'agent down'),
+      'storage.getStorageInfo': { freeSpace: String(20 * 1024 ** 3), error: '' },
+    });
+    expect(await h.invoke('preflight:run')).toMatchObject({
+      wgc: 'pass',
+      encoder: 'warn',
+      disk: 'pass',
+      details: { freeGb: 20, osBuild: '22631' },
+    });
+    expect(h.logs.lines).toContainEqual(['warn', '[Preflight] GetGpuCapabilities failed:', expect.any(Error)]);
+  });
+
   it('tracks only events with a name, and answers nothing', async () => {
     const services = featureServices();
     harness(services);
