@@ -98,3 +98,20 @@ describe('settings schema', () => {
     expect(leaves.filter((p) => !paths.has(p))).toEqual([]);
   });
 });
+
+describe('pointers that could reach an object prototype', () => {
+  it.each([
+    '/recording/gameSpecificAudioDevices/__proto__',
+    '/recording/gameSpecificInputMethods/constructor',
+    '/recording/gameSpecificAudioDevices/prototype',
+    '/recording/gameSpecificInputMethods/bad~2escape',
+    '/recording/gameSpecificInputMethods/trailing~',
+  ])('refuses %s and leaves the document and Object.prototype alone', (path) => {
+    const before = stored();
+    const out = applySettingsPatch(before, [{ path, value: { polluted: true } }], REC);
+    expect(out.success).toBe(false);
+    expect(out.pathErrors[path]).toBe('Not a JSON Pointer to a setting');
+    expect(out.document).toEqual(stored());
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

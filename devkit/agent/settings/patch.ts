@@ -52,6 +52,14 @@ export function effectiveSettings(
   return { document, clampedFields };
 }
 
+const UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** A pointer whose "~" escapes are well formed and whose keys never reach an object's prototype. */
+export function isSafePointer(path: string): boolean {
+  if (/~(?![01])/.test(path)) return false;
+  return pointerKeys(path).every((key) => !UNSAFE_KEYS.has(key));
+}
+
 /** Applies the operations in order; if any is refused, none is applied. */
 export function applySettingsPatch(stored: JsonObject, ops: readonly PatchOp[], recordingsDir: string): PatchOutcome {
   const document = structuredClone(stored);
@@ -60,6 +68,10 @@ export function applySettingsPatch(stored: JsonObject, ops: readonly PatchOp[], 
   for (const op of ops) {
     const path = op.path;
     if (!path.startsWith('/') || path === '/') {
+      pathErrors[path] = 'Not a JSON Pointer to a setting';
+      continue;
+    }
+    if (!isSafePointer(path)) {
       pathErrors[path] = 'Not a JSON Pointer to a setting';
       continue;
     }
