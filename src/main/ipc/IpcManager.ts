@@ -9,12 +9,12 @@
 import { status as GrpcStatus } from '@grpc/grpc-js';
 import { DashboardServiceClient, Empty } from '../../../protocol/index.js';
 import { grpcCode } from '../agent/agentRpc.js';
-import { recordingsFolders as defaultRecordingsFolders } from '../media/recordingsFolders.js';
 import { apiClient as defaultApiClient } from '../api/index.js';
 import type { DesktopRuntime, RequestEvent } from '../platform/types.js';
 import { createLogger, mainLogger, type Logger } from '../shared/logger.js';
 import { isProductionBuild } from '../shell/shellGuards.js';
 import { createAgentCalls } from './agentCalls.js';
+import { defaultCollaborators } from './collaborators.js';
 import { assertKnownInvokeChannel, IpcEventChannels as E, RENDERER_INVOKE_ALLOWLIST } from './channels.js';
 import type { AgentCalls, HandlerContext } from './HandlerContext.js';
 import { authAfterGatesHandlers, authHandlers, gatesHandlers } from './handlers/authHandlers.js';
@@ -138,13 +138,13 @@ export class IpcManager implements HandlerContext {
   ) {
     this.services = services;
     this.runtime = services.runtime;
-    this.settingsService = services.settingsService;
+    this.settingsService = services.settingsService ?? defaultCollaborators.settingsService();
     this.securityGates = services.securityGates;
-    this.uiEventsStream = services.uiEventsStream;
-    this.analysisQueuePoller = services.analysisQueuePoller;
+    this.uiEventsStream = services.uiEventsStream ?? defaultCollaborators.uiEventsStream();
+    this.analysisQueuePoller = services.analysisQueuePoller ?? defaultCollaborators.analysisQueuePoller();
     this.webClient = services.webClient;
     this.apiClient = services.apiClient ?? defaultApiClient;
-    this.recordingsFolders = services.recordingsFolders ?? defaultRecordingsFolders;
+    this.recordingsFolders = services.recordingsFolders ?? defaultCollaborators.recordingsFolders();
     this.lifecycle = services.lifecycle ?? {};
     this.isPackaged = services.isPackaged ?? services.runtime.app.isPackaged;
     this.production = services.production ?? isProductionBuild();

@@ -3,7 +3,7 @@
  * in the real services; tests hand in small fakes. Only the members the handlers use are named.
  */
 import type { AgentClients } from '../agent/agentRpc.js';
-import type { CrashLoopReport } from '../agent/statusRecords.js';
+import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../agent/statusRecords.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 import type { SettingsEdit } from './jsonPointer.js';
@@ -33,8 +33,8 @@ export interface RecordingCommandResult {
 }
 
 export interface IpcServiceManager extends EventSource {
-  getStatus(): Promise<Record<string, unknown> & { currentMatchId?: string; currentGame?: string }>;
-  getRecordingStatus(): Promise<Record<string, unknown> & { isRecording?: boolean }>;
+  getStatus(): Promise<AgentStatusDTO>;
+  getRecordingStatus(): Promise<RecordingStatusDTO>;
   startManualRecording(forceNewSession?: boolean): Promise<RecordingCommandResult>;
   stopRecording(discard?: boolean): Promise<RecordingCommandResult>;
   getCrashLoopReport(): CrashLoopReport | null;
@@ -188,11 +188,14 @@ export type HandlerEntry = readonly [channel: string, handler: IpcHandler];
 
 export interface IpcServices {
   runtime: DesktopRuntime;
-  settingsService: IpcSettingsService;
   securityGates: IpcSecurityGates;
-  uiEventsStream: IpcUiEventsStream;
-  analysisQueuePoller: IpcAnalysisQueuePoller;
   webClient: IpcWebClient;
+  /** Default: the process's `settingsService`. */
+  settingsService?: IpcSettingsService;
+  /** Default: the process's UI events stream. */
+  uiEventsStream?: IpcUiEventsStream;
+  /** Default: the process's `analysisQueuePoller`. */
+  analysisQueuePoller?: IpcAnalysisQueuePoller;
   /** Default: the process's `apiClient`. */
   apiClient?: IpcApiClient;
   /** Default: the process's `recordingsFolders`. */
