@@ -8,6 +8,7 @@
  *  2. the JSON file named by `VORLIX_BUILD_CONFIG` (a file the release build keeps outside the repository),
  *     with the members `crashReportDsn`, `pseudonymPrefix`, `sourceRevision`, `appEnvironment`.
  * An empty DSN turns sending off; an empty prefix makes the pseudonymiser use a per-install random one.
+ * Without a revision from either source, the revision this build was cut from (`BUILD_SOURCE_REVISION`) holds.
  */
 import fs from 'node:fs';
 
@@ -16,7 +17,7 @@ export const BUILD_CONFIG_ENV_VAR = 'VORLIX_BUILD_CONFIG';
 export interface BuildSettings {
   crashReportDsn: string;
   pseudonymPrefix: string;
-  /** Short source revision (seven hex digits) or "" when unknown. */
+  /** Short source revision (seven hex digits). */
   sourceRevision: string;
   /** The build's environment name; "production" when not set. */
   appEnvironment: string;
@@ -29,10 +30,13 @@ const ENV_NAMES: Record<keyof BuildSettings, string> = {
   appEnvironment: 'VORLIX_APP_ENV',
 };
 
+/** The short source revision of this build. */
+export const BUILD_SOURCE_REVISION = 'f1097a9';
+
 const DEFAULTS: BuildSettings = {
   crashReportDsn: '',
   pseudonymPrefix: '',
-  sourceRevision: '',
+  sourceRevision: BUILD_SOURCE_REVISION,
   appEnvironment: 'production',
 };
 

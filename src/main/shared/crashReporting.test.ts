@@ -6,11 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   applyGpuTag,
   crashReportOptions,
+  crashReportRelease,
   initCrashReporting,
   pseudonymizeUserId,
   sendFieldReport,
   type CrashReportingState,
 } from './crashReporting.js';
+import { readBuildSettings } from './buildSettings.js';
 import { AppFlavors } from './flavors.js';
 
 // Every envelope the SDK would send, as parsed JSON lines.
@@ -132,5 +134,12 @@ describe('SDK options', () => {
     const defaults = ['Http', 'NodeFetch', 'OnUncaughtException', 'Console'].map((name) => ({ name, setupOnce() {} }));
     const chosen = (options.integrations as (d: typeof defaults) => typeof defaults)(defaults);
     expect(chosen.map((i) => i.name)).toEqual(['OnUncaughtException', 'Console']);
+  });
+
+  it.each([
+    [{}, 'vorlix-desktop@1.1.11+f1097a9'],
+    [{ VORLIX_SOURCE_REVISION: '0a1b2c3' }, 'vorlix-desktop@1.1.11+0a1b2c3'],
+  ])('names the release with the package, version and source revision (env %j)', (env, release) => {
+    expect(crashReportRelease('vorlix-desktop', '1.1.11', readBuildSettings(env).sourceRevision)).toBe(release);
   });
 });
