@@ -12,13 +12,14 @@ const tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-media-
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
 describe('installing the media scheme', () => {
-  it('declares the scheme as a privileged, streaming, fetchable scheme', () => {
+  it('declares the scheme as a privileged, streaming, fetchable scheme open to cross-origin requests', () => {
     const rt = createMemoryRuntime({ ready: false });
     declareMediaScheme(rt.schemes);
     expect(rt.schemes.privileged.get('media')).toEqual({
       standard: true,
       secure: true,
       supportFetchAPI: true,
+      corsEnabled: true,
       stream: true,
       bypassCSP: false,
     });

@@ -12,6 +12,7 @@ export const MEDIA_SCHEME_PRIVILEGES = Object.freeze({
   standard: true,
   secure: true,
   supportFetchAPI: true,
+  corsEnabled: true,
   stream: true,
   bypassCSP: false,
 });

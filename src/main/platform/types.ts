@@ -271,6 +271,8 @@ export interface SchemePort {
       secure?: boolean;
       stream?: boolean;
       supportFetchAPI?: boolean;
+      /** Requests from other origins are allowed (answered under the usual cross-origin rules). */
+      corsEnabled?: boolean;
       bypassCSP?: boolean;
     },
   ): void;
