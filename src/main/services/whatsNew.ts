@@ -5,9 +5,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { RELEASE_HOST } from '../updates/feedSettings.js';
 
 /** The feed file on the release host (a build setting). */
-export const WHATS_NEW_FEED_URL = 'https://releases.vorlix.gg/whats-new/feed.json';
+export const WHATS_NEW_FEED_URL = `${RELEASE_HOST}/whats-new/feed.json`;
 export const WHATS_NEW_CACHE_FILE = 'whats-new-cache.json';
 export const WHATS_NEW_CACHE_TTL_MS = 21_600_000;
 export const WHATS_NEW_FETCH_TIMEOUT_MS = 10_000;

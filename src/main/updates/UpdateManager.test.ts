@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WHATS_NEW_FEED_URL } from '../services/whatsNew.js';
 import { ScriptedUpdater } from './testUpdater.js';
 import {
   BEFORE_INSTALL_CAP_MS,
@@ -68,6 +69,14 @@ describe('configuration', () => {
     const m = manager({ environment: 'qa' });
     expect(updater.feed).toBeNull();
     expect(m.getUpdateFeedURL()).toBeNull();
+  });
+
+  it("reads the default feed over HTTPS from the release host that also serves the what's-new feed", () => {
+    const m = manager();
+    const feed = new URL(m.getUpdateFeedURL() ?? '');
+    expect(feed.protocol).toBe('https:');
+    expect(feed.pathname).toBe('/releases/stable');
+    expect(feed.host).toBe(new URL(WHATS_NEW_FEED_URL).host);
   });
 });
 

@@ -4,10 +4,15 @@ import type { GenericFeed } from './updateTypes.js';
 
 export type UpdateEnvironment = 'production' | 'staging' | (string & {});
 
-/** Release hosts of the environments that have a feed. */
+/** The maker's release host; the what's-new feed lives there too. */
+export const RELEASE_HOST = 'https://releases.vorlix.gg';
+/** The release host of the staging environment (a development host). */
+export const STAGING_RELEASE_HOST = 'https://releases.dev.vorlix.gg';
+
+/** Feed bases of the environments that have a feed. */
 export const DEFAULT_UPDATE_BASES: Readonly<Record<string, string>> = Object.freeze({
-  production: 'https://releases.vorlix.app/releases',
-  staging: 'https://releases.staging.vorlix.app/releases',
+  production: `${RELEASE_HOST}/releases`,
+  staging: `${STAGING_RELEASE_HOST}/releases`,
 });
 
 /** The feed base: `UPDATE_URL` when set, else the environment's default; none for other environments. */
