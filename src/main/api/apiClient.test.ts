@@ -103,6 +103,13 @@ describe('statuses and retries', () => {
     expect(seen).toHaveLength(4);
   });
 
+  it('logs a refused request with its status and status text as a warning', async () => {
+    script = [{ status: 404, body: { detail: 'gone' } }];
+    await failure(client().get('/api/x'));
+    const logged = vi.mocked(console.warn).mock.calls.find((call) => call[0] === '[API] Request failed:');
+    expect(logged?.[1]).toMatchObject({ method: 'GET', path: '/api/x', status: 404, statusText: 'Not Found' });
+  });
+
   it('does not retry a POST that got a response', async () => {
     script = [{ status: 503 }];
     const error = await failure(client().post('/api/x', { a: 1 }));

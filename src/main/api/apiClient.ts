@@ -36,6 +36,8 @@ export interface RequestOptions {
 
 export interface ApiResponse<T = unknown> {
   status: number;
+  /** The HTTP reason phrase, when the server sent one. */
+  statusText?: string;
   headers: Record<string, string>;
   body: T;
 }
@@ -327,7 +329,7 @@ export class ApiClient {
       const { code, message } = transportCode(error);
       throw new SendFailure(message, code);
     }
-    return { status: response.status, headers: responseHeaders, body: parsed };
+    return { status: response.status, statusText: response.statusText, headers: responseHeaders, body: parsed };
   }
 
   /** After a failure: one silent refresh on 401, then the retry rule. True to send again. */
@@ -339,6 +341,7 @@ export class ApiClient {
       path: config.path,
       url: `${this.baseUrl}${config.path}`,
       status,
+      statusText: failure.response?.statusText,
       message: failure.message,
       code: failure.code,
       body: failure.response?.body,
