@@ -5,7 +5,6 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { takeSignInEmail } from '../src/main/app/signInLink.js';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
 import { APP_VERSION, isAlive, ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
 
@@ -61,7 +60,11 @@ describe.sequential('application run', () => {
     expect(run.host.tray.current()?.menu.map((item) => item.label ?? '-')).toEqual(['Show Vorlix', '-', 'Quit']);
   });
 
-  it('a second instance hands its sign-in link to the first and exits', async () => {
+  it('a second instance hands its sign-in link to the first and exits; the page takes the address once', async () => {
+    const page = run.mainWindow().webContents;
+    await page.executeJavaScript(
+      'window.DesktopBridge.auth.onSignInEmail((email) => { window.signInEmails = [...(window.signInEmails ?? []), email]; })',
+    );
     const child = spawn(
       process.execPath,
       [
@@ -70,23 +73,23 @@ describe.sequential('application run', () => {
         path.join(ROOT, 'src/main/index.ts'),
         'vorlix://sign-in?email=ana%40example.com',
       ],
-      {
-        cwd: ROOT,
-        env: { ...process.env, VORLIX_FLAVOR: 'stable' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+      { cwd: ROOT, env: { ...process.env, VORLIX_FLAVOR: 'stable' }, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
     expect(output).toContain('Another instance is already running, exiting...');
+    expect(output).not.toContain('Got single instance lock');
     expect(code).toBe(0);
 
-    await waitFor(() => run.mainWindowEvents.find(([channel]) => channel === 'auth-sign-in-email'), 10_000);
-    expect(run.mainWindowEvents.filter(([channel]) => channel === 'auth-sign-in-email')).toEqual([
-      ['auth-sign-in-email', 'ana@example.com'],
-    ]);
-    expect(takeSignInEmail()).toBe('ana@example.com');
+    let received: string[] | null = null;
+    for (let i = 0; i < 100 && !received; i += 1) {
+      received = await page.executeJavaScript<string[] | null>('window.signInEmails ?? null');
+      if (!received) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(received).toEqual(['ana@example.com']);
+    expect(await page.executeJavaScript('window.DesktopBridge.auth.takeSignInEmail()')).toBe('ana@example.com');
+    expect(await page.executeJavaScript('window.DesktopBridge.auth.takeSignInEmail()')).toBeNull();
     expect(run.mainWindow().isFocused()).toBe(true);
   });
 

@@ -16,7 +16,7 @@ import type { DesktopWindow } from '../src/main/platform/types.js';
 
 export const APP_VERSION = '1.0.0';
 export const ROOT = fileURLToPath(new URL('../', import.meta.url));
-const BUILD_STEPS = ['20-splash.mjs', '20-placeholder.mjs', '40-agent-launcher.mjs'];
+const BUILD_STEPS = ['20-splash.mjs', '20-placeholder.mjs', '30-page-bridge.mjs', '40-agent-launcher.mjs'];
 const ENV_KEYS = ['VORLIX_HOME_DIR', 'VORLIX_LOG_LEVEL', 'VORLIX_API_URL'] as const;
 
 export interface AppRun {
@@ -28,8 +28,6 @@ export interface AppRun {
   /** Every console line of the run, in order. */
   lines: string[];
   exitCodes: number[];
-  /** Events sent to the main window: channel and first payload. */
-  mainWindowEvents: Array<[string, unknown]>;
   waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
   mainWindow(): DesktopWindow;
   dispose(): Promise<void>;
@@ -75,7 +73,7 @@ export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): P
     appPath: dir,
     pageRoot: dist,
     bridgeScripts: {
-      page: path.join(dist, 'placeholder', 'bridge.js'),
+      page: path.join(dist, 'bridge', 'page.js'),
       splash: path.join(dist, 'bridge', 'splash.js'),
     },
     userDataDir: path.join(homeDir, 'user-data'),
@@ -99,7 +97,6 @@ export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): P
   });
   if (entry.kind !== 'started') throw new Error('The test run did not win the single-instance lock');
 
-  const mainWindowEvents: Array<[string, unknown]> = [];
   const run: AppRun = {
     dir,
     homeDir,
@@ -108,7 +105,6 @@ export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): P
     app: entry.app,
     lines,
     exitCodes,
-    mainWindowEvents,
     waitForLine: (pattern, timeoutMs) => waitFor(() => lines.find((line) => pattern.test(line)), timeoutMs),
     mainWindow: () => {
       const window = host.windows.getAll().find((w) => w.kind === 'main');
@@ -127,17 +123,6 @@ export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): P
       rmSync(dir, { recursive: true, force: true });
     },
   };
-  // Record what the core sends to the main window once it exists.
-  void waitFor(() => host.windows.getAll().find((w) => w.kind === 'main'), 60_000)
-    .then((window) => {
-      const page = window.webContents;
-      const send = page.send.bind(page);
-      page.send = (channel: string, ...args: unknown[]) => {
-        mainWindowEvents.push([channel, args[0]]);
-        send(channel, ...args);
-      };
-    })
-    .catch(() => undefined);
   return run;
 }
 

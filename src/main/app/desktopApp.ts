@@ -9,7 +9,7 @@ import { processEventBus } from '../agent/processEventBus.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
 import { installMediaProtocol, dataFolderMediaRoots } from '../media/registerMediaProtocol.js';
 import { recordingsFolders } from '../media/recordingsFolders.js';
-import type { DesktopRuntime } from '../platform/types.js';
+import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import { setupSecurity } from '../security/setupSecurity.js';
 import { initializeSettings } from '../settings/settingsStartup.js';
 import { getBuildSettings } from '../shared/buildSettings.js';
@@ -23,9 +23,12 @@ import { clearInstallSplashMarker, handOffSplashForInstall } from '../updates/in
 import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
+import { AudioBridge } from '../desktop/audioBridge.js';
+import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
+import { hasActiveGameSession } from '../ipc/IpcManager.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
-import { StartupChannels, type StartupChannelsOptions } from './startupChannels.js';
+import { createRequestRegistry } from './requestRegistry.js';
 import {
   VorlixApp,
   type AppIpcManager,
@@ -48,7 +51,7 @@ export interface DesktopAppOptions {
   mainPage?: string;
   /** Agent supervisor options (tests add fault switches or a data folder for the stand-in). */
   serviceManager?: Partial<WindowsServiceManagerOptions>;
-  /** Builds the request-handler registry; the shell's own start-up channels when none is given. */
+  /** Builds the request-handler registry (default: the core's registry, signed out). */
   createIpcManager?: (parts: {
     windowManager: WindowManager;
     serviceManager: WindowsServiceManager;
@@ -76,6 +79,17 @@ export function defaultMainPage(distPath: (relative: string) => string): string 
   return existsSync(distPath('renderer/index.html')) ? 'renderer/index.html' : 'placeholder/index.html';
 }
 
+/** Shows the window; while a game session runs it does not take the foreground. */
+export function showWindowUnlessGameplay(window: DesktopWindow): boolean {
+  if (hasActiveGameSession()) {
+    window.showInactive();
+    return false;
+  }
+  window.show();
+  window.focus();
+  return true;
+}
+
 export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   const { runtime } = options;
   const app = runtime.app;
@@ -89,7 +103,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   // loopback port and session, as the installed build does; the clients wait for its ready line.
   initAgentRpc({ isPackagedBuild: true });
 
-  const startupChannelOptions = (): StartupChannelsOptions => ({ runtime });
+  const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
 
   return new VorlixApp({
     runtime,
@@ -104,15 +118,18 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           isDevelopment,
           quitApp,
         }),
-      createServiceManager: () =>
-        new WindowsServiceManager({
+      createServiceManager: () => {
+        const supervisor = new WindowsServiceManager({
           isPackagedBuild: true,
           resourcesPath: distPath('resources'),
           getInstallId: () => getInstallId(path.join(dataDir, 'install-id')),
           updateChannel: flavor.id,
           agentCrashReportDsn: getBuildSettings().crashReportDsn,
           ...options.serviceManager,
-        }),
+        });
+        audioBridge.attachAgentEvents(supervisor);
+        return supervisor;
+      },
       wireVersionStatus: (updateManager, serviceManager) => {
         const supervisor = serviceManager as WindowsServiceManager;
         wireVersionStatus({
@@ -137,6 +154,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           distPath,
           mainPage,
           getAgentStatus: () => probeAgentStatus(),
+          showWindowUnlessGameplay,
           createSplash: () => new SplashWindow(runtime, { distPath }),
         }),
       createIpcManager: ({ windowManager, serviceManager, updateManager }) => {
@@ -146,7 +164,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           updateManager: updateManager as UpdateManager,
         };
         if (options.createIpcManager) return options.createIpcManager(parts);
-        return new StartupChannels({ ...startupChannelOptions(), ...parts });
+        return createRequestRegistry({ runtime, ...parts });
       },
     },
     setupSecurity: () => setupSecurity(runtime),
@@ -181,6 +199,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         installerPath,
       ),
     emitAgentStatus: (status) => processEventBus.emit('agent-status', status),
+    audioBridge,
+    analysisQueuePoller,
     auditLeftoverProcesses: (exe, pid) => auditLeftoverProcesses(exe, pid),
     ...options.overrides,
   });
