@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backendApiOrigin } from '../api/backendOrigin.js';
 import {
   FirstLaunchMarker,
   TELEMETRY_FLUSH_INTERVAL_MS,
@@ -275,6 +276,21 @@ describe('postTelemetryBatch', () => {
     const { service, fetchMock } = poster(overrides as Partial<TelemetryDeps>);
     expect(await service.postTelemetryBatch(batch, 'acct-a')).toEqual(expected);
     expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('posts to the backend API host when no other base is given', async () => {
+    const fetchMock = vi.fn(async (_url: string | URL | Request) => new Response(null, { status: 202 }));
+    const service = new TelemetryService(
+      {
+        getAccountId: () => 'acct-a',
+        canCollect: () => true,
+        getIdToken: async () => 'id-token',
+        fetch: fetchMock as unknown as typeof fetch,
+      },
+      logger,
+    );
+    expect(await service.postTelemetryBatch(batch, 'acct-a')).toEqual({ ok: true, status: 202 });
+    expect(fetchMock.mock.calls[0][0]).toBe(`${backendApiOrigin()}/api/telemetry/events`);
   });
 
   it('reports the status of a refused post and no status for a network failure', async () => {

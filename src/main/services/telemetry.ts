@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CLIENT_PLATFORM } from '../api/apiClient.js';
+import { backendApiOrigin } from '../api/backendOrigin.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
 
@@ -146,7 +147,7 @@ function defaultDeps(self: TelemetryService): TelemetryDeps {
       return timer;
     },
     stopInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-    apiBaseUrl: () => '',
+    apiBaseUrl: () => backendApiOrigin(),
     appVersion: '0.0.0',
     clientPlatform: CLIENT_PLATFORM,
     getIdToken: async () => null,
