@@ -12,7 +12,6 @@ import { grpcCode } from '../agent/agentRpc.js';
 import { apiClient as defaultApiClient } from '../api/index.js';
 import type { DesktopRuntime, RequestEvent } from '../platform/types.js';
 import { createLogger, mainLogger, type Logger } from '../shared/logger.js';
-import { isProductionBuild } from '../shell/shellGuards.js';
 import { createAgentCalls } from './agentCalls.js';
 import { defaultCollaborators } from './collaborators.js';
 import { assertKnownInvokeChannel, IpcEventChannels as E, RENDERER_INVOKE_ALLOWLIST } from './channels.js';
@@ -147,7 +146,8 @@ export class IpcManager implements HandlerContext {
     this.recordingsFolders = services.recordingsFolders ?? defaultCollaborators.recordingsFolders();
     this.lifecycle = services.lifecycle ?? {};
     this.isPackaged = services.isPackaged ?? services.runtime.app.isPackaged;
-    this.production = services.production ?? isProductionBuild();
+    // The build asks for the production web environment, so links get the production rules.
+    this.production = services.production ?? true;
     this.webUrls = services.webUrls ?? DEFAULT_WEB_URLS;
     this.mediaHosts = services.mediaHosts ?? [];
     this.fetch = services.fetch ?? ((input, init) => fetch(input, init));
@@ -311,7 +311,7 @@ export class IpcManager implements HandlerContext {
       this.lifecycle.bindTelemetryAccount?.(signedIn ? (state.user?.id ?? null) : null);
       this.log.info('[IpcManager] Firebase auth state changed', {
         isAuthenticated: signedIn,
-        uid: (state?.user as { uid?: string; id?: string } | undefined)?.id ?? null,
+        uid: state?.user?.id ?? null,
       });
       send(E.AUTH.STATE_CHANGED, state);
       if (signedIn) void Promise.resolve(this.lifecycle.backfillWhenSignedIn?.()).catch(() => undefined);

@@ -204,7 +204,7 @@ export interface IpcServices {
   agentClients?: AgentClients;
   /** Default: `isPackaged` of the runtime's application. */
   isPackaged?: boolean;
-  /** Production rules for opening external links. Default: the build's environment. */
+  /** Production rules for opening external links. Default: true (the build's web environment is production). */
   production?: boolean;
   /** The web addresses of the build's environment. */
   webUrls?: WebUrls;
