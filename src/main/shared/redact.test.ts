@@ -38,6 +38,9 @@ describe('redactLogText', () => {
       "Metadata { internalRepr: Map(2) { 'x-vorlix-session' => [ '[redacted]' ], 'authorization' => [ 'Bearer [redacted]' ] } }",
     ],
     ['a key at a line end does not reach into the next line', 'password:\nnext', 'password:\nnext'],
+    ['a quoted value with blanks goes whole', '{"password": "abc def", "n": 1}', '{"password": "[redacted]", "n": 1}'],
+    ['a single-quoted session value with blanks', "{ session: 'a b' }", "{ session: '[redacted]' }"],
+    ['an escaped quote stays inside the value', String.raw`{"secret":"a\"b c"}`, '{"secret":"[redacted]"}'],
     ['lines stay as they are', 'a\nb password=x\nc', 'a\nb password=[redacted]\nc'],
     ['nothing secret', 'Agent connected on 127.0.0.1:50051', 'Agent connected on 127.0.0.1:50051'],
   ])('%s', (_name, input, expected) => {

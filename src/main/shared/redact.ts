@@ -27,6 +27,10 @@ const AUTHORIZATION_WITH_SCHEME = new RegExp(
   String.raw`(["']?)(authorization)(["']?)${SEPARATOR}(["']?)[A-Za-z][A-Za-z0-9_-]*[ \t]+` + VALUE,
   'gi',
 );
+// A quoted value runs to its closing quote, blanks included ("password": "abc def" loses all of it).
+const QUOTED_VALUE = String.raw`(["'])(?:\\.|(?!\5)[^\\\r\n])*`;
+const KEYED_SECRET_QUOTED = new RegExp(String.raw`(["']?)(${SECRET_KEY})(["']?)${SEPARATOR}` + QUOTED_VALUE, 'gi');
+const KEYED_SESSION_QUOTED = new RegExp(String.raw`(["']?)(${SESSION_KEY})(["']?)${SEPARATOR}` + QUOTED_VALUE, 'gi');
 const KEYED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_KEY})(["']?)${SEPARATOR}(["']?)` + VALUE, 'gi');
 const KEYED_SESSION = new RegExp(String.raw`(["']?)(${SESSION_KEY})(["']?)${SEPARATOR}(["']?)` + VALUE, 'gi');
 
@@ -52,6 +56,8 @@ export function redactLogText(text: string): string {
   if (typeof text !== 'string' || text.length === 0) return text;
   return text
     .replace(AUTHORIZATION_WITH_SCHEME, keepKey)
+    .replace(KEYED_SECRET_QUOTED, keepKey)
+    .replace(KEYED_SESSION_QUOTED, keepKey)
     .replace(KEYED_SECRET, keepKey)
     .replace(KEYED_SESSION, keepKey)
     .replace(BEARER_CREDENTIAL, `$1$2${REDACTED}`)
