@@ -69,6 +69,7 @@ function setup(
     argv?: string[];
     ready?: boolean;
     holdUpdatePhase?: boolean;
+    probe?: () => Promise<{ agentVersion?: string } | null>;
     overrides?: Partial<VorlixAppOptions>;
   } = {},
 ): Setup {
@@ -99,7 +100,7 @@ function setup(
           quitFlag,
           isDevelopment: false,
           distPath: (relative) => `/dist/${relative}`,
-          getAgentStatus: async () => ({ agentVersion: '1.0.0' }),
+          getAgentStatus: options.probe ?? (async () => ({ agentVersion: '1.0.0' })),
         }),
       createIpcManager: () => ipc,
     },
@@ -201,6 +202,24 @@ describe('VorlixApp start-up', () => {
     splash.emit('quit');
     await app.gracefulQuit.finished;
     expect(rt.app.state).toBe('quit');
+  });
+
+  it('closing all windows while the splash hands over to the main window does not quit', async () => {
+    let answer!: () => void;
+    const { rt, app } = setup({
+      probe: () => new Promise((resolve) => (answer = () => resolve({ agentVersion: '1.0.0' }))),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    // The window manager exists and waits for the agent's first status answer.
+    const manager = app.windowManager as WindowManager;
+    expect(manager.isTransitioning).toBe(true);
+    rt.app.emit('window-all-closed');
+    expect(rt.app.quitRequests).toBe(0);
+    answer();
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(3000);
+    mainWindows(rt)[0]!.destroy();
+    expect(rt.app.quitRequests).toBe(1);
   });
 
   it('a held update phase starts no agent and no window', async () => {
