@@ -132,6 +132,10 @@ describe('PowerShell passes', () => {
     expect(text).toContain(".Replace('\\', '\\\\').Replace(\"'\", \"\\'\")");
     // Forced, with the whole process tree (the agent's encoder children go too).
     expect(text).toContain('& $killTool /F /T /PID $process.ProcessId');
+    // A process already gone (taken with an earlier tree) is no failure: every kill runs with errors continuing.
+    const kills = text.split('\n').filter((line) => line.includes('& $killTool'));
+    expect(kills.length).toBeGreaterThan(0);
+    for (const line of kills) expect(line).toMatch(/& \{ \$ErrorActionPreference = 'Continue'; & \$killTool /);
   });
 
   it('waits on the clock for the main process only, then settles for 3 seconds', () => {

@@ -58,7 +58,9 @@ while ((Test-MainProcessRunning) -and ([DateTime]::UtcNow -lt $deadline)) {
 foreach ($exePath in @($appExe, $agentExe)) {
   if (Test-NamedProcess $exePath) {
     foreach ($process in (Get-ExactProcesses $exePath)) {
-      & $killTool /F /T /PID $process.ProcessId 2>&1 | Out-Null
+      # taskkill reports a process that has already ended on stderr; under 'Stop' Windows
+      # PowerShell would turn that redirected line into a terminating error and end the pass.
+      & { $ErrorActionPreference = 'Continue'; & $killTool /F /T /PID $process.ProcessId 2>&1 | Out-Null }
     }
   }
 }

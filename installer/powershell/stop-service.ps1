@@ -25,6 +25,8 @@ try {
 }
 
 foreach ($process in $processes) {
-  & $killTool /F /T /PID $process.ProcessId 2>&1 | Out-Null
+  # taskkill reports a process that has already ended on stderr; under 'Stop' Windows
+  # PowerShell would turn that redirected line into a terminating error and end the pass.
+  & { $ErrorActionPreference = 'Continue'; & $killTool /F /T /PID $process.ProcessId 2>&1 | Out-Null }
 }
 exit 0
