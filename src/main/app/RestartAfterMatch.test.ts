@@ -87,3 +87,34 @@ describe('RestartAfterMatch', () => {
     errors.mockRestore();
   });
 });
+
+describe('createRestartAfterMatch', () => {
+  it('follows the streamed recording status and the settle events of the UI-event stream', async () => {
+    const { EventEmitter } = await import('node:events');
+    const { createRestartAfterMatch } = await import('./RestartAfterMatch.js');
+    const agent = Object.assign(new EventEmitter(), {
+      recording: true,
+      getRecordingStatus: async function (this: { recording: boolean }) {
+        return { isRecording: this.recording };
+      },
+    });
+    let deliver!: (event: { type: string }) => void;
+    const install = vi.fn(async () => undefined);
+    const restart = createRestartAfterMatch(
+      agent,
+      { subscribe: (listener) => ((deliver = listener), () => undefined) },
+      install,
+      () => undefined,
+    );
+    agent.emit('recording-status-changed', { isRecording: true });
+    await expect(restart.requestRestart()).resolves.toBe('queued');
+    agent.recording = false;
+    agent.emit('recording-status-changed', { isRecording: false });
+    deliver({ type: 'GAME_SESSION_ENDED' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(install).not.toHaveBeenCalled();
+    deliver({ type: 'MATCH_FINALIZED' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(install).toHaveBeenCalledTimes(1);
+  });
+});
