@@ -264,11 +264,26 @@ describe('VorlixApp second instance and deep links', () => {
 
 describe('VorlixApp cleanup', () => {
   it('stops the services in order with the agent last, once for two quits', async () => {
-    const { rt, app, order, services } = setup();
+    const trail: string[] = [];
+    const { rt, app, order, services } = setup({
+      overrides: {
+        createAgentStateReconciler: () => ({
+          start: () => void trail.push('reconciler started'),
+          stop: () => void trail.push('reconciler'),
+        }),
+        audioBridge: {
+          setMainWindow: () => void trail.push('audio attached'),
+          dispose: () => void trail.push('audio'),
+        },
+        analysisQueuePoller: { stop: () => void trail.push('poller') },
+      },
+    });
     await app.ready;
+    expect(trail).toEqual(['reconciler started', 'audio attached']);
     rt.app.quit();
     rt.app.quit();
     await app.gracefulQuit.finished;
+    expect(trail).toEqual(['reconciler started', 'audio attached', 'reconciler', 'audio', 'poller']);
     expect(order).toEqual(['ipc', 'agent']);
     expect(services.stopped).toBe(true);
     expect(mainWindows(rt)).toHaveLength(0);

@@ -139,6 +139,10 @@ export interface VorlixAppOptions {
   emitAgentStatus?: (status: AgentStatusDTO) => void;
   audioBridge?: AppAudioBridge | null;
   analysisQueuePoller?: AppQueuePoller | null;
+  /** Binds the analysis-queue poller to the account side. */
+  initAnalysisQueuePoller?: () => void;
+  /** The agent-state reconciler (started at once). */
+  createAgentStateReconciler?: () => AppReconciler & { start(): void };
   /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
   auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
   processId?: number;
@@ -387,10 +391,18 @@ export class VorlixApp implements QuitFlag {
     markStartup('agent-connected');
 
     this.splashWindow?.updateStatus(SPLASH_LOADING_SETTINGS_TEXT);
-    // Authentication manager, token broker and agent-state reconciler come with sign-in.
+    // The authentication manager and the token broker come with sign-in; until then the run is
+    // signed out.
     markStartup('auth-manager-ready');
     this.wireAgentAuthEvents(serviceManager);
-    // Profile, analysis-preference, coaching and clips bridges come with sign-in.
+    const reconciler = this.options.createAgentStateReconciler?.();
+    if (reconciler) {
+      this.agentStateReconciler = reconciler;
+      reconciler.start();
+    }
+    // The profile, analysis-preference and coaching bridges come with sign-in.
+    this.options.initAnalysisQueuePoller?.();
+    // The clips bridge comes with clips and reels.
 
     this.windowManager = this.factories.createWindowManager({
       updateManager,

@@ -5,7 +5,9 @@ import path from 'node:path';
 import { Metadata } from '@grpc/grpc-js';
 import type { AgentStatus } from '../../../protocol/index.js';
 import { agentClients, initAgentRpc } from '../agent/agentRpc.js';
+import { AgentStateReconciler } from '../agent/AgentStateReconciler.js';
 import { processEventBus } from '../agent/processEventBus.js';
+import { statusStream } from '../agent/StatusStream.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
 import { installMediaProtocol, dataFolderMediaRoots } from '../media/registerMediaProtocol.js';
 import { recordingsFolders } from '../media/recordingsFolders.js';
@@ -26,9 +28,11 @@ import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../desktop/audioBridge.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { hasActiveGameSession } from '../ipc/IpcManager.js';
+import { notificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
 import { createRequestRegistry } from './requestRegistry.js';
+import { SignedOutAuthManager } from './signedOutAccount.js';
 import {
   VorlixApp,
   type AppIpcManager,
@@ -104,6 +108,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   initAgentRpc({ isPackagedBuild: true });
 
   const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
+  // Signed out until accounts are available: one account side for every service that asks.
+  const account = new SignedOutAuthManager();
 
   return new VorlixApp({
     runtime,
@@ -155,6 +161,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           mainPage,
           getAgentStatus: () => probeAgentStatus(),
           showWindowUnlessGameplay,
+          notifyUpdateAvailable: () => void notificationService.notifyUpdateAvailable(),
           createSplash: () => new SplashWindow(runtime, { distPath }),
         }),
       createIpcManager: ({ windowManager, serviceManager, updateManager }) => {
@@ -164,7 +171,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           updateManager: updateManager as UpdateManager,
         };
         if (options.createIpcManager) return options.createIpcManager(parts);
-        return createRequestRegistry({ runtime, ...parts });
+        return createRequestRegistry({ runtime, userDataDir, dataDir, authManager: account, ...parts });
       },
     },
     setupSecurity: () => setupSecurity(runtime),
@@ -201,6 +208,14 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     emitAgentStatus: (status) => processEventBus.emit('agent-status', status),
     audioBridge,
     analysisQueuePoller,
+    initAnalysisQueuePoller: () => analysisQueuePoller.init(account),
+    createAgentStateReconciler: () =>
+      new AgentStateReconciler({
+        statusSource: statusStream,
+        isAppSignedIn: () => account.isAuthenticated(),
+        isRegistrationUnsettled: () => false,
+        repushAuth: () => account.forceTokenRefresh(),
+      }),
     auditLeftoverProcesses: (exe, pid) => auditLeftoverProcesses(exe, pid),
     ...options.overrides,
   });

@@ -1,13 +1,32 @@
 // The request-handler registry of a run, wired to the core's services: settings, the agent's UI
-// events, telemetry, the restart after a match, the tray's quit guard and the sign-in stash.
+// events, notifications, onboarding, telemetry, installed games, the feature channels (sharing,
+// what's new, problem reports, waitlist), the restart after a match, the tray's quit guard and the
+// sign-in stash.
+import path from 'node:path';
 import { getUiEventsStream, windowBroadcaster } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
+import { apiClient } from '../api/apiClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
+import { InstalledGames } from '../desktop/games/index.js';
+import { configureOnboarding, onboardingState } from '../desktop/onboardingState.js';
+import { featureHandlers } from '../ipc/handlers/featureHandlers.js';
 import { IpcManager } from '../ipc/IpcManager.js';
 import type { IpcAuthManager } from '../ipc/ipcTypes.js';
 import type { DesktopRuntime } from '../platform/types.js';
-import { startTelemetry, stopTelemetry, setTelemetryDeps, trackTelemetryEvent } from '../services/telemetry.js';
+import {
+  configureNotifications,
+  disposeNotifications,
+  type NotificationAuthManager,
+} from '../services/configureNotifications.js';
+import { notificationService } from '../services/notificationService.js';
+import { createSupportReportServices, rawClientFormPoster, SupportReportService } from '../services/supportReport.js';
+import { setTelemetryDeps, startTelemetry, stopTelemetry, trackTelemetryEvent } from '../services/telemetry.js';
+import { WhatsNewService } from '../services/whatsNew.js';
 import { settingsService } from '../settings/settingsService.js';
+import { getAppFlavor } from '../shared/flavors.js';
+import { parseGpuAdapterName, rendererFromGpuInfo } from '../shared/gpu.js';
+import { getInstallId } from '../shared/installId.js';
+import { LOGS_FOLDER_NAME } from '../shared/paths.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import type { WindowManager } from '../windows/WindowManager.js';
 import { confirmQuitWhileRecording } from './quitWhileRecording.js';
@@ -15,30 +34,79 @@ import { createRestartAfterMatch } from './RestartAfterMatch.js';
 import { SignedOutAuthManager, SignedOutGates, unavailableWebClient } from './signedOutAccount.js';
 import { takeSignInEmail } from './signInLink.js';
 
+export const WAITLIST_SUBSCRIBE_PATH = '/api/public/email-signup/subscribe';
+
 export interface RequestRegistryParts {
   runtime: DesktopRuntime;
+  userDataDir: string;
+  dataDir: string;
   windowManager: WindowManager;
   serviceManager: WindowsServiceManager;
   updateManager: UpdateManager;
-  authManager?: IpcAuthManager;
+  authManager?: IpcAuthManager & NotificationAuthManager;
 }
 
-export function createRequestRegistry(parts: RequestRegistryParts): IpcManager {
-  const { runtime, windowManager, serviceManager, updateManager } = parts;
+/** The registry with the notification wiring it configured; `cleanup` releases both. */
+export interface RequestRegistry {
+  readonly ipcManager: IpcManager;
+  setupHandlers(): void;
+  cleanup(): void;
+}
+
+export function createRequestRegistry(parts: RequestRegistryParts): RequestRegistry {
+  const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir } = parts;
+  const authManager: IpcAuthManager & NotificationAuthManager = parts.authManager ?? new SignedOutAuthManager();
   const uiEventsStream = getUiEventsStream();
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
-  return new IpcManager(windowManager, serviceManager, parts.authManager ?? new SignedOutAuthManager(), updateManager, {
+
+  const games = new InstalledGames(undefined, { openExternal: (uri) => runtime.shell.openExternal(uri) });
+  const whatsNew = new WhatsNewService({ userDataDir });
+  const supportReports = new SupportReportService(
+    createSupportReportServices({
+      appLogsDir: path.join(userDataDir, LOGS_FOLDER_NAME),
+      agentLogsDir: path.join(dataDir, LOGS_FOLDER_NAME),
+      appVersion: runtime.app.getVersion(),
+      flavorId: getAppFlavor().id,
+      getGpuName: async () => parseGpuAdapterName(rendererFromGpuInfo(await runtime.app.getGPUInfo('complete'))),
+      getInstallId: () => getInstallId(path.join(dataDir, 'install-id')),
+      postForm: rawClientFormPoster(apiClient.getRawClient()),
+    }),
+  );
+
+  const ipcManager = new IpcManager(windowManager, serviceManager, authManager, updateManager, {
     runtime,
     settingsService,
     securityGates: new SignedOutGates(),
     uiEventsStream,
     analysisQueuePoller,
     webClient: unavailableWebClient,
+    extraHandlers: (context) =>
+      featureHandlers(context, {
+        games,
+        whatsNew,
+        supportReports,
+        subscribeWaitlistEmail: (request) => apiClient.post(WAITLIST_SUBSCRIBE_PATH, request),
+      }),
     lifecycle: {
       configureTelemetry: (overrides) => setTelemetryDeps(overrides),
       startTelemetry,
       stopTelemetry,
       trackTelemetryEvent,
+      configureOnboarding: (deps) => configureOnboarding(deps),
+      startMatchFinalizedListener: () => onboardingState.startMatchFinalizedListener(),
+      stopMatchFinalizedListener: () => onboardingState.stopMatchFinalizedListener(),
+      runGameScan: (options) => games.runGameScan(options),
+      configureNotifications: (isRecording) =>
+        void configureNotifications(windowManager, authManager, isRecording, {
+          runtimeNotifications: runtime.notifications,
+          getUserSettings: (userId) => settingsService.getAll(userId),
+          uiEvents: uiEventsStream,
+          analysisQueuePoller,
+          trackTelemetryEvent,
+          apiGet: (requestPath) => apiClient.get(requestPath),
+          userDataDir,
+        }),
+      startNotificationListening: () => notificationService.startListening(),
       wireRestartAfterMatch: (install, onQueuedChange) =>
         createRestartAfterMatch(
           serviceManager,
@@ -56,4 +124,13 @@ export function createRequestRegistry(parts: RequestRegistryParts): IpcManager {
       takeSignInEmail: () => takeSignInEmail(),
     },
   });
+  return {
+    ipcManager,
+    setupHandlers: () => ipcManager.setupHandlers(),
+    cleanup: () => {
+      ipcManager.cleanup();
+      disposeNotifications();
+      notificationService.destroy();
+    },
+  };
 }
