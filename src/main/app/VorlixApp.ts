@@ -461,9 +461,13 @@ export class VorlixApp implements QuitFlag {
       return;
     }
     this.ipcManager = create({ windowManager, serviceManager, updateManager });
-    void Promise.resolve(this.ipcManager.setupHandlers()).catch((error: unknown) =>
-      this.log.error('IPC handler setup failed:', error),
-    );
+    try {
+      void Promise.resolve(this.ipcManager.setupHandlers()).catch((error: unknown) =>
+        this.log.error('IPC handler setup failed:', error),
+      );
+    } catch (error) {
+      this.log.error('IPC handler setup failed:', error);
+    }
     this.log.debug('IPC handlers setup complete (before window creation)');
   }
 
