@@ -1,7 +1,6 @@
 // When the agent cannot be started at all, the splash still offers Retry and Quit, Retry starts it
 // again, and Quit on the page ends the application.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { AGENT_START_FAILED_TEXT } from '../src/main/splash/splashTexts.js';
 import { startAppRun, waitFor, type AppRun } from './appHarness.js';
 import { waitForView } from './splashHarness.js';
 
@@ -28,7 +27,9 @@ it('offers Retry and Quit on the splash when spawning the agent fails, and Quit 
   const shown = await waitForView(splash, (v) => v.error && v.buttons.length === 2, 'the agent error', 30_000);
   expect(shown.buttons).toEqual(['Retry', 'Quit']);
   expect(
-    run.lines.some((line) => line.includes(AGENT_START_FAILED_TEXT) || line.includes('Agent connection failed:')),
+    run.lines.some((line) =>
+      line.includes('Agent connection failed: agent-unreachable no loopback port can be reserved'),
+    ),
   ).toBe(true);
 
   await splash.webContents.executeJavaScript("document.getElementById('retry-btn').click()");
