@@ -15,6 +15,7 @@ import { analysisQueueRoutes } from './analysisQueue.js';
 import { matchSharingRoutes } from './matchSharing.js';
 import { waitlistRoutes } from './waitlist.js';
 import { matchCountRoutes } from './matchCount.js';
+import { accountsRoutes } from './accounts.js';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   updatesRoutes,
@@ -27,4 +28,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   matchSharingRoutes,
   waitlistRoutes,
   matchCountRoutes,
+  accountsRoutes,
 ];
