@@ -63,8 +63,13 @@ interface Setup {
   ipc: { setupHandlers: ReturnType<typeof vi.fn>; cleanup: ReturnType<typeof vi.fn> };
 }
 
+function setupOn(rt: MemoryRuntime, overrides: Partial<VorlixAppOptions>): Setup {
+  return setup({ runtime: rt, overrides });
+}
+
 function setup(
   options: {
+    runtime?: MemoryRuntime;
     agent?: Array<AgentStartResult | Error>;
     argv?: string[];
     ready?: boolean;
@@ -73,7 +78,7 @@ function setup(
     overrides?: Partial<VorlixAppOptions>;
   } = {},
 ): Setup {
-  const rt = createMemoryRuntime({ ready: options.ready ?? true });
+  const rt = options.runtime ?? createMemoryRuntime({ ready: options.ready ?? true });
   const splash = new RecordingSplash();
   const order: string[] = [];
   const services = new FakeServiceManager(options.agent ?? [], order);
@@ -228,6 +233,23 @@ describe('VorlixApp start-up', () => {
     expect(services.starts).toBe(0);
     expect(app.windowManager).toBeNull();
     expect(mainWindows(rt)).toHaveLength(0);
+  });
+});
+
+describe('VorlixApp leftover-process audit', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('packaged %s: the audit runs %i time(s), 30 s after start-up', async (isPackaged, runs) => {
+    const audit = vi.fn(async () => []);
+    const rt = createMemoryRuntime({ isPackaged });
+    const { app } = setupOn(rt, { auditLeftoverProcesses: audit, processId: 4242 });
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(audit).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(audit).toHaveBeenCalledTimes(runs);
+    if (runs) expect(audit).toHaveBeenCalledWith(rt.app.getPath('exe'), 4242);
   });
 });
 

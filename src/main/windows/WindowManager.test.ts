@@ -203,6 +203,19 @@ describe('WindowManager showing the main window', () => {
     await expect(manager.getOrCreateMainWindow()).rejects.toThrow('Failed to create main window');
   });
 
+  it('a load failure after the first load reloads the page on the sign-in route and shows the window', async () => {
+    const { manager, rt, splash } = setup();
+    await manager.initialize();
+    const window = mainWindowOf(rt);
+    manager.sendToMainWindow('test-event', 'waiting');
+    rt.autoFinishLoads = false;
+    window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
+    expect(window.webContents.loads.at(-1)).toMatchObject({ target: '/dist/renderer/index.html', hash: 'login' });
+    expect(window.isVisible()).toBe(true);
+    expect(splash.closed).toBe(true);
+    expect(rt.sentTo(window.id, 'test-event')).toEqual([['waiting']]);
+  });
+
   it('focuses the splash for a second start only while no main window exists', async () => {
     const { manager, splash } = setup();
     expect(manager.focusSplashIfShowing()).toBe(true);
