@@ -113,14 +113,17 @@ export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): P
     },
     dispose: async () => {
       await backend.close().catch(() => undefined);
-      await host.dispose().catch(() => undefined);
+      // A run that quit closes its browser by itself; the exit comes once that is done.
+      if (entry.app.gracefulQuit.state !== 'running')
+        await waitFor(() => exitCodes.length > 0, 15_000).catch(() => undefined);
+      else await host.dispose().catch(() => undefined);
       host.app.releaseSingleInstanceLock();
       vi.restoreAllMocks();
       for (const key of ENV_KEYS) {
         if (saved[key] === undefined) delete process.env[key];
         else process.env[key] = saved[key];
       }
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
     },
   };
   return run;
