@@ -1,0 +1,194 @@
+/**
+ * The sign-in stand-in: the Firebase Auth emulator of `firebase-tools`, started on loopback for the
+ * demo project "demo-vorlix" (a demo project never reaches a real service). Users are created
+ * through the emulator's REST API; the core's token refresh is pointed at it with
+ * `VORLIX_FIREBASE_AUTH_EMULATOR_HOST`.
+ *
+ * Everything the emulator writes (its configuration, debug log, CLI settings) stays in a temporary
+ * folder that `close` removes together with the process.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export const EMULATOR_PROJECT_ID = 'demo-vorlix';
+/** The web API key used with the emulator, which accepts any key. */
+export const EMULATOR_WEB_API_KEY = 'demo-vorlix-emulator-web-api-key-000000';
+export const EMULATOR_START_TIMEOUT_MS = 90_000;
+const STOP_WAIT_MS = 10_000;
+const OUTPUT_TAIL_CHARS = 4000;
+
+export interface EmulatorUser {
+  uid: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+export interface AuthEmulator {
+  /** "127.0.0.1:<port>" */
+  host: string;
+  projectId: typeof EMULATOR_PROJECT_ID;
+  webApiKey: string;
+  /** The emulator's secure-token endpoint (refresh-token grant). */
+  tokenEndpoint: string;
+  /** Environment that points the core's sign-in custody at this emulator. */
+  env: Record<string, string>;
+  createUser(email: string, password: string): Promise<EmulatorUser>;
+  /** Disables an account: its refresh token is refused from then on. */
+  disableUser(uid: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface StartAuthEmulatorOptions {
+  /** Loopback port of the auth emulator; a free one when absent. */
+  port?: number;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function firebaseCli(): string {
+  return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
+}
+
+async function isReady(base: string): Promise<boolean> {
+  try {
+    const response = await fetch(`${base}/`, { signal: AbortSignal.timeout(1000) });
+    const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
+    return response.ok && body.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+}
+
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`Auth emulator answered ${response.status}: ${text.slice(0, 300)}`);
+  return text ? JSON.parse(text) : {};
+}
+
+export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'vorlix-auth-emulator-'));
+  const port = options.port ?? (await freePort());
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
+  const host = `127.0.0.1:${port}`;
+  await fs.writeFile(
+    path.join(folder, 'firebase.json'),
+    JSON.stringify({
+      emulators: {
+        auth: { host: '127.0.0.1', port },
+        hub: { host: '127.0.0.1', port: hubPort },
+        logging: { host: '127.0.0.1', port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const child = spawn(
+    process.execPath,
+    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID],
+    {
+      cwd: folder,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: {
+        ...process.env,
+        CI: 'true',
+        NO_UPDATE_NOTIFIER: '1',
+        XDG_CONFIG_HOME: path.join(folder, 'config'),
+      },
+    },
+  );
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-OUTPUT_TAIL_CHARS);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+
+  let closed: Promise<void> | null = null;
+  const close = (): Promise<void> => {
+    closed ??= (async () => {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGINT');
+        if (!(await waitForExit(child, STOP_WAIT_MS))) {
+          child.kill('SIGKILL');
+          await waitForExit(child, STOP_WAIT_MS);
+        }
+      }
+      await fs.rm(folder, { recursive: true, force: true });
+    })();
+    return closed;
+  };
+
+  const base = `http://${host}`;
+  const started = Date.now();
+  try {
+    while (!(await isReady(base))) {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        throw new Error(`The auth emulator ended before it was ready:\n${output}`);
+      }
+      if (Date.now() - started > EMULATOR_START_TIMEOUT_MS) {
+        throw new Error(`The auth emulator was not ready within ${EMULATOR_START_TIMEOUT_MS} ms:\n${output}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  const identityToolkit = `${base}/identitytoolkit.googleapis.com/v1`;
+  const key = encodeURIComponent(EMULATOR_WEB_API_KEY);
+  return {
+    host,
+    projectId: EMULATOR_PROJECT_ID,
+    webApiKey: EMULATOR_WEB_API_KEY,
+    tokenEndpoint: `${base}/securetoken.googleapis.com/v1/token`,
+    env: { VORLIX_FIREBASE_AUTH_EMULATOR_HOST: host, VORLIX_FIREBASE_API_KEY: EMULATOR_WEB_API_KEY },
+    async createUser(email, password) {
+      const reply = (await postJson(`${identityToolkit}/accounts:signUp?key=${key}`, {
+        email,
+        password,
+        returnSecureToken: true,
+      })) as { localId: string; idToken: string; refreshToken: string };
+      return { uid: reply.localId, idToken: reply.idToken, refreshToken: reply.refreshToken };
+    },
+    async disableUser(uid) {
+      // The emulator takes "owner" as an administrator's credential.
+      await postJson(
+        `${identityToolkit}/projects/${EMULATOR_PROJECT_ID}/accounts:update`,
+        { localId: uid, disableUser: true },
+        { Authorization: 'Bearer owner' },
+      );
+    },
+    close,
+  };
+}
