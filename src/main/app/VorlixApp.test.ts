@@ -298,14 +298,24 @@ describe('VorlixApp cleanup', () => {
           dispose: () => void trail.push('audio'),
         },
         analysisQueuePoller: { stop: () => void trail.push('poller') },
+        createProfileBridge: () => ({
+          setup: async () => void trail.push('profile set up'),
+          destroy: () => void trail.push('profile'),
+        }),
+        createAnalysisPreferencesBridge: () => ({
+          setup: async () => void trail.push('preferences set up'),
+          destroy: () => void trail.push('preferences'),
+        }),
       },
     });
     await app.ready;
-    expect(trail).toEqual(['reconciler started', 'audio attached']);
+    expect(trail).toEqual(['reconciler started', 'profile set up', 'preferences set up', 'audio attached']);
+    trail.length = 0;
     rt.app.quit();
     rt.app.quit();
     await app.gracefulQuit.finished;
-    expect(trail).toEqual(['reconciler started', 'audio attached', 'reconciler', 'audio', 'poller']);
+    expect(trail).toEqual(['reconciler', 'audio', 'profile', 'preferences', 'poller']);
+    expect(app.profileBridge).toBeNull();
     expect(order).toEqual(['ipc', 'agent']);
     expect(services.stopped).toBe(true);
     expect(mainWindows(rt)).toHaveLength(0);

@@ -90,6 +90,12 @@ export interface AppReconciler {
   stop(): void;
 }
 
+/** A bridge that registers its request handlers in `setup` and removes exactly those in `destroy`. */
+export interface AppBridge {
+  setup(): Promise<void>;
+  destroy(): void;
+}
+
 /** Creates the services the application object owns, each at its step of start-up. */
 export interface VorlixAppFactories {
   createSplash(): AppSplash;
@@ -143,6 +149,9 @@ export interface VorlixAppOptions {
   initAnalysisQueuePoller?: () => void;
   /** The agent-state reconciler (started at once). */
   createAgentStateReconciler?: () => AppReconciler & { start(): void };
+  /** The backend bridges of the account's profile and analysis preferences. */
+  createProfileBridge?: () => AppBridge;
+  createAnalysisPreferencesBridge?: () => AppBridge;
   /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
   auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
   processId?: number;
@@ -159,12 +168,12 @@ export class VorlixApp implements QuitFlag {
   updatePhase: AppUpdatePhase | null = null;
   mainWindowLaunch: Promise<void> | null = null;
   agentStateReconciler: AppReconciler | null = null;
-  // Accounts and the backend bridges arrive with sign-in; until then these stay empty and their
-  // start-up steps are skipped.
-  profileBridge: { destroy(): void } | null = null;
-  analysisPreferencesBridge: { destroy(): void } | null = null;
-  coachingBridge: { destroy(): void } | null = null;
-  clipsBridge: { destroy(): void } | null = null;
+  // The coaching and clips bridges and the authentication manager are not part of this build yet:
+  // these stay empty and their start-up steps are skipped.
+  profileBridge: AppBridge | null = null;
+  analysisPreferencesBridge: AppBridge | null = null;
+  coachingBridge: AppBridge | null = null;
+  clipsBridge: AppBridge | null = null;
   firebaseAuthManager: (WindowAuthManager & { shutdown(): void }) | null = null;
 
   /** Set by the tray's Quit: lets the main window close instead of hiding. */
@@ -400,7 +409,17 @@ export class VorlixApp implements QuitFlag {
       this.agentStateReconciler = reconciler;
       reconciler.start();
     }
-    // The profile, analysis-preference and coaching bridges come with sign-in.
+    if (this.options.createProfileBridge) {
+      this.profileBridge = this.options.createProfileBridge();
+      await this.profileBridge.setup();
+      this.log.debug('ProfileBridge setup complete - IPC handlers registered');
+    }
+    if (this.options.createAnalysisPreferencesBridge) {
+      this.analysisPreferencesBridge = this.options.createAnalysisPreferencesBridge();
+      await this.analysisPreferencesBridge.setup();
+      this.log.debug('AnalysisPreferencesBridge setup complete - IPC handlers registered');
+    }
+    // The coaching bridge joins here when it is part of the build.
     this.options.initAnalysisQueuePoller?.();
     // The clips bridge comes with clips and reels.
 

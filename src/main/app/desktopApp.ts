@@ -31,6 +31,8 @@ import { hasActiveGameSession } from '../ipc/IpcManager.js';
 import { notificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
+import { AnalysisPreferencesBridge } from '../bridges/AnalysisPreferencesBridge.js';
+import { ProfileBridge } from '../bridges/ProfileBridge.js';
 import { createRequestRegistry } from './requestRegistry.js';
 import { SignedOutAuthManager } from './signedOutAccount.js';
 import {
@@ -209,6 +211,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     audioBridge,
     analysisQueuePoller,
     initAnalysisQueuePoller: () => analysisQueuePoller.init(account),
+    createProfileBridge: () => new ProfileBridge(account, { runtime }),
+    createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account, { runtime }),
     createAgentStateReconciler: () =>
       new AgentStateReconciler({
         statusSource: statusStream,

@@ -1,11 +1,12 @@
 // The request-handler registry of a run, wired to the core's services: settings, the agent's UI
-// events, notifications, onboarding, telemetry, installed games, the feature channels (sharing,
-// what's new, problem reports, waitlist), the restart after a match, the tray's quit guard and the
-// sign-in stash.
+// events, notifications, onboarding, telemetry, installed games, the public web calls, the feature
+// channels (sharing, what's new, problem reports, waitlist), the restart after a match, the tray's
+// quit guard and the sign-in stash.
 import path from 'node:path';
 import { getUiEventsStream, windowBroadcaster } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
+import { WebClient } from '../bridges/WebClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
 import { configureOnboarding, onboardingState } from '../desktop/onboardingState.js';
@@ -31,10 +32,8 @@ import type { UpdateManager } from '../updates/UpdateManager.js';
 import type { WindowManager } from '../windows/WindowManager.js';
 import { confirmQuitWhileRecording } from './quitWhileRecording.js';
 import { createRestartAfterMatch } from './RestartAfterMatch.js';
-import { SignedOutAuthManager, SignedOutGates, unavailableWebClient } from './signedOutAccount.js';
+import { SignedOutAuthManager, SignedOutGates } from './signedOutAccount.js';
 import { takeSignInEmail } from './signInLink.js';
-
-export const WAITLIST_SUBSCRIBE_PATH = '/api/public/email-signup/subscribe';
 
 export interface RequestRegistryParts {
   runtime: DesktopRuntime;
@@ -59,6 +58,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
   const uiEventsStream = getUiEventsStream();
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
 
+  const webClient = new WebClient({ appScheme: getAppFlavor().protocolScheme });
   const games = new InstalledGames(undefined, { openExternal: (uri) => runtime.shell.openExternal(uri) });
   const whatsNew = new WhatsNewService({ userDataDir });
   const supportReports = new SupportReportService(
@@ -79,13 +79,13 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
     securityGates: new SignedOutGates(),
     uiEventsStream,
     analysisQueuePoller,
-    webClient: unavailableWebClient,
+    webClient,
     extraHandlers: (context) =>
       featureHandlers(context, {
         games,
         whatsNew,
         supportReports,
-        subscribeWaitlistEmail: (request) => apiClient.post(WAITLIST_SUBSCRIBE_PATH, request),
+        subscribeWaitlistEmail: (request) => webClient.subscribeWaitlistEmail(request),
       }),
     lifecycle: {
       configureTelemetry: (overrides) => setTelemetryDeps(overrides),

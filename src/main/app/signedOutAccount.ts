@@ -1,8 +1,8 @@
 // The account side of the core while this build has no sign-in: nobody is signed in, the gates say
 // so, and every sign-in request is refused with one clear text. The authentication manager and the
-// start-up gates replace these when accounts are available.
+// start-up gates replace these when they are wired in.
 import { EventEmitter } from 'node:events';
-import type { IpcAuthManager, IpcSecurityGates, IpcWebClient, RendererAuthState } from '../ipc/ipcTypes.js';
+import type { IpcAuthManager, IpcSecurityGates, RendererAuthState } from '../ipc/ipcTypes.js';
 
 export const SIGN_IN_UNAVAILABLE = 'Signing in is not available in this build yet';
 
@@ -23,6 +23,9 @@ export class SignedOutAuthManager extends EventEmitter implements IpcAuthManager
     return { ...SIGNED_OUT };
   }
   getUser(): null {
+    return null;
+  }
+  getCurrentUser(): null {
     return null;
   }
   forceTokenRefresh(): Promise<never> {
@@ -68,8 +71,3 @@ export class SignedOutGates extends EventEmitter implements IpcSecurityGates {
     // No registration without an account.
   }
 }
-
-export const unavailableWebClient: IpcWebClient = Object.freeze({
-  validateRegistrationNames: () => refuse(),
-  requestPasswordReset: () => refuse(),
-});
