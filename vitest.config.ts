@@ -1,3 +1,4 @@
+import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 // Unit tests sit beside their sources; browser tests live in e2e/.
@@ -20,6 +21,7 @@ export default defineConfig({
         },
       },
       {
+        plugins: [vue()],
         test: {
           name: 'component',
           environment: 'happy-dom',

@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as Sentry from '@sentry/vue';
+import { pseudonymizeUserId } from './scrub.js';
+
+const PREFIX = 'abcdefghijklmnopqr';
+const DSN = 'https://0123456789abcdef0123456789abcdef@crash.example.invalid/42';
+
+const sent: Array<Record<string, any>> = [];
+
+function recordingTransport(options: Parameters<typeof Sentry.createTransport>[0]) {
+  return Sentry.createTransport(options, async (request) => {
+    const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
+    for (const line of body.split('\n')) if (line.trim()) sent.push(JSON.parse(line));
+    return { statusCode: 200 };
+  });
+}
+
+async function freshModule() {
+  vi.resetModules();
+  return import('./crashReporting.js');
+}
+
+beforeEach(() => {
+  sent.length = 0;
+});
+
+afterEach(async () => {
+  await Sentry.close(500);
+});
+
+describe('interface crash reporting', () => {
+  it('stays off without a DSN', async () => {
+    const { startInterfaceCrashReporting } = await freshModule();
+    const state = startInterfaceCrashReporting({ settings: { crashReportDsn: '', pseudonymPrefix: '', release: '' } });
+    expect(state.enabled).toBe(false);
+    expect(Sentry.getClient()).toBeUndefined();
+  });
+
+  it('scrubs events and breadcrumbs before they are sent', async () => {
+    const { startInterfaceCrashReporting } = await freshModule();
+    const state = startInterfaceCrashReporting({
+      settings: { crashReportDsn: DSN, pseudonymPrefix: PREFIX, release: 'vorlix-desktop@1.1.11' },
+      transport: recordingTransport,
+    });
+    expect(state).toEqual({ enabled: true, release: 'vorlix-desktop@1.1.11' });
+    Sentry.addBreadcrumb({ message: 'signed in as ann@mail.example', data: { userId: 'user-12345' } });
+    Sentry.captureMessage('load failed for C:\\Users\\ann\\x.log uid=abcdefgh1234');
+    await Sentry.flush(1000);
+    const event = sent.find((item) => typeof item.event_id === 'string' && 'message' in item);
+    expect(event?.message).toBe(
+      `load failed for %USERPROFILE%\\x.log uid=${pseudonymizeUserId('abcdefgh1234', PREFIX)}`,
+    );
+    const crumb = event?.breadcrumbs.find((b: { message?: string }) => b.message?.startsWith('signed in'));
+    expect(crumb).toMatchObject({
+      message: 'signed in as ***@mail.example',
+      data: { userId: pseudonymizeUserId('user-12345', PREFIX) },
+    });
+  });
+});

@@ -1,0 +1,75 @@
+/**
+ * The interface's level logger. Every store, component and service logs under
+ * its own scope; the threshold is "warn" in every build, so debug and info
+ * calls write nothing and warn and error always reach the console.
+ */
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
+
+export const LOG_LEVELS: Readonly<Record<LogLevel, number>> = Object.freeze({
+  debug: 0,
+  info: 1,
+  warn: 2,
+  error: 3,
+  silent: 4,
+});
+
+/** The interface never changes its threshold. */
+export const INTERFACE_LOG_THRESHOLD: LogLevel = 'warn';
+
+export interface Logger {
+  debug(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** Writes `[scope] ...args` at the level's console severity when the level reaches the threshold. */
+export function logAtLevel(level: LogLevel, scope: string, args: unknown[]): void {
+  if (level === 'silent') return;
+  if (LOG_LEVELS[level] < LOG_LEVELS[INTERFACE_LOG_THRESHOLD]) return;
+  try {
+    console[level](`[${scope}]`, ...args);
+  } catch {
+    // Logging never fails its caller.
+  }
+}
+
+const loggers = new Map<string, Logger>();
+
+/** The logger of a named scope (one shared object per scope). */
+export function createLogger(scope: string): Logger {
+  const cached = loggers.get(scope);
+  if (cached) return cached;
+  const logger: Logger = Object.freeze({
+    debug: (...args: unknown[]) => logAtLevel('debug', scope, args),
+    info: (...args: unknown[]) => logAtLevel('info', scope, args),
+    warn: (...args: unknown[]) => logAtLevel('warn', scope, args),
+    error: (...args: unknown[]) => logAtLevel('error', scope, args),
+  });
+  loggers.set(scope, logger);
+  return logger;
+}
+
+/** Scopes of the account and coaching stores and of the sign-in provider. */
+export const STORE_LOG_SCOPES = Object.freeze({
+  firebaseAuthProvider: 'FirebaseAuthProvider',
+  useFirebaseAuth: 'useFirebaseAuth',
+  authStore: 'AuthStore',
+  profileStore: 'ProfileStore',
+  analysisPreferencesStore: 'AnalysisPreferencesStore',
+  coachHomeStore: 'CoachHomeStore',
+  progressStore: 'ProgressStore',
+  shareStore: 'ShareStore',
+  matchListStore: 'MatchListStore',
+} as const);
+
+export const firebaseAuthProviderLogger = createLogger(STORE_LOG_SCOPES.firebaseAuthProvider);
+export const useFirebaseAuthLogger = createLogger(STORE_LOG_SCOPES.useFirebaseAuth);
+export const authStoreLogger = createLogger(STORE_LOG_SCOPES.authStore);
+export const profileStoreLogger = createLogger(STORE_LOG_SCOPES.profileStore);
+export const analysisPreferencesStoreLogger = createLogger(STORE_LOG_SCOPES.analysisPreferencesStore);
+export const coachHomeStoreLogger = createLogger(STORE_LOG_SCOPES.coachHomeStore);
+export const progressStoreLogger = createLogger(STORE_LOG_SCOPES.progressStore);
+export const shareStoreLogger = createLogger(STORE_LOG_SCOPES.shareStore);
+export const matchListStoreLogger = createLogger(STORE_LOG_SCOPES.matchListStore);

@@ -1,0 +1,118 @@
+import { createHash } from 'node:crypto';
+import { afterEach, describe, expect, it } from 'vitest';
+import { scrubPersonalData as coreScrub, pseudonymizeUserId as corePseudonym } from '../../../src/main/shared/scrub.js';
+import { pseudonymizeUserId, scrubCrashEvent, scrubPersonalData, setPseudonymPrefix } from './scrub.js';
+import { sha256Hex } from './sha256.js';
+
+const PREFIX = 'abcdefghijklmnopqr';
+const pseudo = (id: string) => pseudonymizeUserId(id, PREFIX);
+const scrub = <T>(value: T) => scrubPersonalData(value, pseudo);
+
+afterEach(() => setPseudonymPrefix(undefined));
+
+describe('sha256Hex', () => {
+  it.each(['', 'abc', 'Spieler Größe ✓', 'x'.repeat(1000)])('matches the reference digest of %j', (text) => {
+    expect(sha256Hex(text)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+  });
+
+  it('digests the UTF-8 bytes of non-ASCII text', () => {
+    expect(sha256Hex('é')).toBe(
+      createHash('sha256')
+        .update(Buffer.from([0xc3, 0xa9]))
+        .digest('hex'),
+    );
+  });
+});
+
+describe('pseudonymizeUserId', () => {
+  it('gives one 20-character pseudonym whatever the case and surrounding blanks', () => {
+    const a = pseudo(' AbC ');
+    expect(a).toBe(pseudo('abc'));
+    expect(a).toMatch(/^uid_[0-9a-f]{16}$/);
+    expect(a).toBe(corePseudonym('abc', PREFIX));
+  });
+
+  it('uses the prefix set at start-up', () => {
+    setPseudonymPrefix(PREFIX);
+    expect(pseudonymizeUserId('abc')).toBe(pseudo('abc'));
+    setPseudonymPrefix('rqponmlkjihgfedcba');
+    expect(pseudonymizeUserId('abc')).not.toBe(pseudo('abc'));
+  });
+});
+
+describe('scrubPersonalData text rules', () => {
+  const uid28 = 'a1B2c3D4e5F6g7H8i9J0k1L2m3N4';
+  it.each([
+    ['mail player.one+x@mail.example.com now', 'mail ***@mail.example.com now'],
+    ["userId: 'k7'", "userId: 'k7'"],
+    ['user id = k7Zq-2025', `user id = ${pseudo('k7Zq-2025')}`],
+    [`"firebaseUid":"abcdefgh12"`, `"firebaseUid":"${pseudo('abcdefgh12')}"`],
+    [`id ${uid28} end`, `id ${pseudo(uid28)} end`],
+    ['x'.repeat(28), 'x'.repeat(28)],
+    ['1'.repeat(28), '1'.repeat(28)],
+    [`${uid28}z`, `${uid28}z`],
+    ['C:\\Users\\player\\AppData\\Local\\x.log', '%USERPROFILE%\\AppData\\Local\\x.log'],
+    ['d:/users/player', '%USERPROFILE%'],
+  ])('%j becomes %j', (input, expected) => {
+    expect(scrub(input)).toBe(expected);
+  });
+});
+
+describe('scrubPersonalData walk', () => {
+  it('pseudonymises user-id fields, numbers included, and scrubs blank ones as text', () => {
+    const input = { userId: 12345678, nested: { account_id: '  ', owner_user_id: 'someone' }, list: ['a@b.io'] };
+    expect(scrub(input)).toEqual({
+      userId: pseudo('12345678'),
+      nested: { account_id: '  ', owner_user_id: pseudo('someone') },
+      list: ['***@b.io'],
+    });
+    expect(input.userId).toBe(12345678);
+  });
+
+  it('leaves lists and records below depth 16 unchanged but still scrubs texts there', () => {
+    let deep: Record<string, unknown> = { uid: 'secret-user-id', mail: 'p@x.io' };
+    for (let i = 0; i < 17; i += 1) deep = { child: deep };
+    let node = scrub(deep) as Record<string, unknown>;
+    for (let i = 0; i < 17; i += 1) node = node.child as Record<string, unknown>;
+    expect(node).toEqual({ uid: 'secret-user-id', mail: 'p@x.io' });
+    expect(scrub([[['q@x.io']]])).toEqual([[['***@x.io']]]);
+  });
+
+  it('does not pseudonymise a pseudonym twice', () => {
+    const once = scrub({ userId: 'user-12345', note: 'uid=abcdefgh1234' });
+    expect(scrub(once)).toEqual(once);
+  });
+
+  it('keeps dates and primitives as they are', () => {
+    const when = new Date(0);
+    expect(scrub({ when, n: 3, ok: true, none: null })).toEqual({ when, n: 3, ok: true, none: null });
+    expect((scrub({ when }) as { when: Date }).when).toBe(when);
+  });
+
+  it('agrees with the core scrubber on the same values', () => {
+    const samples: unknown[] = [
+      'userid="abcdefgh-1234" and mail a.b@c.de at C:\\Users\\Ann Lee\\x',
+      { userGuid: 'ABCDEFGH1234', info: { uid: 42, text: 'uid=ZZZZZZZZ9' }, arr: [{ accountId: 'acc-12345' }] },
+      ['k7Zq2025k7Zq2025k7Zq2025k7Zq', { UserId: ' x ' }],
+    ];
+    for (const sample of samples) {
+      expect(scrub(sample)).toEqual(coreScrub(sample, null, (id) => corePseudonym(id, PREFIX)));
+    }
+  });
+});
+
+describe('scrubCrashEvent', () => {
+  it('scrubs the event but leaves the SDK bookkeeping untouched', () => {
+    setPseudonymPrefix(PREFIX);
+    const metadata = { live: new Map([['k', 'p@x.io']]), userId: 'raw-user-id' };
+    const event = {
+      message: 'failed for p@x.io',
+      user: { id: 'x', uid: 'raw-user-id' },
+      sdkProcessingMetadata: metadata,
+    };
+    const out = scrubCrashEvent(event);
+    expect(out.message).toBe('failed for ***@x.io');
+    expect(out.user.uid).toBe(pseudo('raw-user-id'));
+    expect(out.sdkProcessingMetadata).toBe(metadata);
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * Personal-data scrubber of the interface's crash reports: user ids become
+ * stable pseudonyms, e-mail addresses keep only their domain, Windows user
+ * folders become %USERPROFILE%. It follows the core's scrubber rule for rule
+ * (src/main/shared/scrub.ts, which cannot be loaded in a page because it uses
+ * Node's crypto and os), except that a page knows no home folder.
+ */
+import { EMAIL_ADDRESS_SOURCE } from '../../../src/main/shared/redact.js';
+import { readInterfaceBuildSettings } from './buildSettings.js';
+import { sha256Hex } from './sha256.js';
+
+export const SCRUB_MAX_DEPTH = 16;
+export const PSEUDONYM_PREFIX_LENGTH = 18;
+export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';
+
+/** userid, user_id, uid, firebaseuid, userguid, owneruserid, accountid (underscores optional, any case). */
+export const USER_ID_FIELD_PATTERN = /^(?:user_?id|uid|firebase_?uid|user_?guid|owner_?user_?id|account_?id)$/i;
+
+const EMAIL_ADDRESS = new RegExp(EMAIL_ADDRESS_SOURCE, 'g');
+const USER_ID_ASSIGNMENT =
+  /\b(user(?:id| id|_id)|uid|firebase_?uid|user(?:guid| guid|_guid))\b(["']?)(\s*[:=]\s*)(["']?)([A-Za-z0-9-]{8,128})/gi;
+const BARE_USER_ID = /(?<![A-Za-z0-9])(?=[A-Za-z]*[0-9])(?=[0-9]*[A-Za-z])[A-Za-z0-9]{28}(?![A-Za-z0-9])/g;
+const WINDOWS_USER_FOLDER = /[A-Za-z]:[\\/]+Users[\\/]+[^\\/\r\n"'<>|:*?]+/gi;
+const PSEUDONYM = /^uid_[0-9a-f]{16}$/;
+
+// ---------------------------------------------------------------------------
+// Pseudonym prefix
+
+function randomPrefix(): string {
+  const bytes = new Uint8Array(PSEUDONYM_PREFIX_LENGTH / 2);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+let currentPrefix: string | undefined;
+
+/**
+ * The build's prefix (the same one the core is built with). A build without
+ * one uses a random prefix for this page's lifetime: pseudonyms then stay
+ * stable within a run but do not match the core's.
+ */
+export function getPseudonymPrefix(): string {
+  currentPrefix ??= readInterfaceBuildSettings().pseudonymPrefix || randomPrefix();
+  return currentPrefix;
+}
+
+/** Replaces the prefix (crash-report start-up and tests); empty falls back to the build's. */
+export function setPseudonymPrefix(prefix: string | undefined): void {
+  currentPrefix = prefix || undefined;
+}
+
+/** "uid_" and 16 hex digits; the same for the same id in any case and with blanks around it. */
+export function pseudonymizeUserId(userId: string, prefix: string = getPseudonymPrefix()): string {
+  return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
+}
+
+// ---------------------------------------------------------------------------
+// Walk
+
+/** Records copied field by field; dates, typed arrays, maps and the like stay as they are. */
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value) || ArrayBuffer.isView(value)) return false;
+  return !(value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set);
+}
+
+type Pseudonymize = (id: string) => string;
+
+function scrubText(text: string, pseudonymize: Pseudonymize): string {
+  return text
+    .replace(EMAIL_ADDRESS, '***@$2')
+    .replace(
+      USER_ID_ASSIGNMENT,
+      (_m, key: string, close: string, sep: string, open: string, id: string) =>
+        `${key}${close}${sep}${open}${pseudonymize(id)}`,
+    )
+    .replace(BARE_USER_ID, (id) => pseudonymize(id))
+    .replace(WINDOWS_USER_FOLDER, USER_PROFILE_PLACEHOLDER);
+}
+
+function scrubAt(value: unknown, depth: number, pseudonymize: Pseudonymize): unknown {
+  if (typeof value === 'string') return scrubText(value, pseudonymize);
+  const list = Array.isArray(value);
+  if ((!list && !isPlainRecord(value)) || depth > SCRUB_MAX_DEPTH) return value;
+  if (list) return (value as unknown[]).map((item) => scrubAt(item, depth + 1, pseudonymize));
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+    const idText = typeof member === 'string' || typeof member === 'number' ? String(member) : undefined;
+    // A pseudonym stays as it is: breadcrumbs are scrubbed when recorded and again inside every event.
+    copy[key] =
+      USER_ID_FIELD_PATTERN.test(key) && idText !== undefined && idText.trim() !== '' && !PSEUDONYM.test(idText)
+        ? pseudonymize(idText)
+        : scrubAt(member, depth + 1, pseudonymize);
+  }
+  return copy;
+}
+
+/** A scrubbed copy of `value`; the input is not changed. */
+export function scrubPersonalData<T>(value: T, pseudonymize: Pseudonymize = (id) => pseudonymizeUserId(id)): T {
+  return scrubAt(value, 0, pseudonymize) as T;
+}
+
+// SDK bookkeeping that is never sent and holds live SDK objects.
+const SDK_INTERNAL_MEMBERS = new Set(['sdkProcessingMetadata']);
+
+/** `scrubPersonalData` over a crash-report event or breadcrumb, leaving the SDK's own bookkeeping alone. */
+export function scrubCrashEvent<T>(event: T): T {
+  if (!isPlainRecord(event)) return scrubPersonalData(event);
+  const internal: Record<string, unknown> = {};
+  const visible: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(event)) {
+    (SDK_INTERNAL_MEMBERS.has(key) ? internal : visible)[key] = member;
+  }
+  return { ...scrubPersonalData(visible), ...internal } as T;
+}
