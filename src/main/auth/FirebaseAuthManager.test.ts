@@ -2,7 +2,9 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Metadata } from '@grpc/grpc-js';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
+import type { ApiTokenBroker } from '../api/tokenBroker.js';
 import type { IpcAuthManager } from '../ipc/ipcTypes.js';
 import { MemorySafeStorage } from '../platform/memory/services.js';
 import { setFieldReportSink } from '../shared/fieldReports.js';
@@ -13,8 +15,10 @@ import {
   AGENT_AUTH_TIMEOUT,
   FirebaseAuthManager,
   NO_AUTHENTICATED_SESSION,
+  type AuthAgentSupervisor,
   type FirebaseAuthManagerOptions,
 } from './FirebaseAuthManager.js';
+import { tokenBroker } from './FirebaseTokenBroker.js';
 import { RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
 import { SecureTokenStore } from './SecureTokenStore.js';
 import { deferred, FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testSupport.js';
@@ -85,11 +89,13 @@ afterEach(() => {
 });
 
 describe('shape', () => {
-  it('serves the request registry, the window manager and the notifications as they expect', () => {
-    const asIpc: IpcAuthManager = manager;
-    const asWindow: WindowAuthManager = manager;
-    const asNotifications: NotificationAuthManager = manager;
-    expect([asIpc, asWindow, asNotifications].every((m) => m === manager)).toBe(true);
+  // Checked by the compiler: the neighbours take the manager and the broker as they are.
+  it('fits the request registry, window manager, notifications, agent supervisor and backend client', () => {
+    expectTypeOf<FirebaseAuthManager>().toExtend<IpcAuthManager>();
+    expectTypeOf<FirebaseAuthManager>().toExtend<WindowAuthManager>();
+    expectTypeOf<FirebaseAuthManager>().toExtend<NotificationAuthManager>();
+    expectTypeOf<WindowsServiceManager>().toExtend<AuthAgentSupervisor>();
+    expectTypeOf(tokenBroker).toExtend<ApiTokenBroker>();
   });
 });
 
