@@ -16,6 +16,7 @@ import { matchSharingRoutes } from './matchSharing.js';
 import { waitlistRoutes } from './waitlist.js';
 import { matchCountRoutes } from './matchCount.js';
 import { accountsRoutes } from './accounts.js';
+import { coachingRoutes } from './coaching.js';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   updatesRoutes,
@@ -29,4 +30,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   waitlistRoutes,
   matchCountRoutes,
   accountsRoutes,
+  coachingRoutes,
 ];

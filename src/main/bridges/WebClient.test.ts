@@ -5,6 +5,8 @@ import { waitlistRoutes, type WaitlistSettings } from '../../../devkit/backend/r
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { FeatureServices } from '../ipc/handlers/featureHandlers.js';
+import type { IpcWebClient } from '../ipc/ipcTypes.js';
 import { RESET_EMAIL_FAILED, WebClient } from './WebClient.js';
 import { silentLogger } from './testSupport.js';
 
@@ -134,5 +136,14 @@ describe('the password reset', () => {
       success: false,
       error: 'Too many reset requests. Try again later.',
     });
+  });
+});
+
+describe('as the registry sees it', () => {
+  it('offers the registry’s web client and the waitlist sign-up of the feature handlers', () => {
+    const asRegistry: IpcWebClient = client;
+    const waitlist: FeatureServices['subscribeWaitlistEmail'] = (request) => client.subscribeWaitlistEmail(request);
+    expect(typeof asRegistry.requestPasswordReset).toBe('function');
+    expect(typeof waitlist).toBe('function');
   });
 });
