@@ -43,6 +43,7 @@ function setup(options: { compatible?: boolean | (() => boolean); floor?: Versio
   const { logger, lines } = recordingLogger();
   const gates = new SecurityGates({
     tokenBroker: () => broker,
+    authManager: () => broker.manager,
     bootstrap,
     statusStream,
     versionHandshake: handshake,

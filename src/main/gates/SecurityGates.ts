@@ -50,6 +50,8 @@ export interface GatesBootstrap extends GatesEventSource {
 export interface SecurityGatesOptions {
   /** The token broker (read at every use, so it can be bound after construction). */
   tokenBroker: () => GatesTokenBroker | null | undefined;
+  /** The auth session manager the broker is bound to (none before it exists). */
+  authManager: () => GatesAuthManager | null | undefined;
   bootstrap: GatesBootstrap;
   /** The agent status hub: "status" and "auth-lost". */
   statusStream: GatesEventSource;
@@ -82,6 +84,7 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
   updateManager: GatesUpdateManager | null = null;
 
   private readonly broker: () => GatesTokenBroker | null | undefined;
+  private readonly manager: () => GatesAuthManager | null | undefined;
   private readonly bootstrap: GatesBootstrap;
   private readonly statusStream: GatesEventSource;
   private readonly versionHandshake: GatesVersionHandshake;
@@ -93,6 +96,7 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
   constructor(options: SecurityGatesOptions) {
     super();
     this.broker = options.tokenBroker;
+    this.manager = options.authManager;
     this.bootstrap = options.bootstrap;
     this.statusStream = options.statusStream;
     this.versionHandshake = options.versionHandshake;
@@ -126,7 +130,7 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
   }
 
   private authManager(): GatesAuthManager | null {
-    return this.broker()?.getAuthManager() ?? null;
+    return this.manager() ?? null;
   }
 
   private hasSession(): boolean {

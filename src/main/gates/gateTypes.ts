@@ -45,7 +45,6 @@ export interface GatesAuthManager {
 /** What the gates use of the token broker. */
 export interface GatesTokenBroker {
   getAuthState(): BrokerAuthState;
-  getAuthManager(): GatesAuthManager | null | undefined;
 }
 
 export interface GatesUpdateManager {

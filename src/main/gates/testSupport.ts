@@ -79,9 +79,6 @@ export class FakeTokenBroker implements GatesTokenBroker, BootstrapTokenBroker {
   getAuthState(): BrokerAuthState {
     return this.state;
   }
-  getAuthManager(): FakeAuthManager {
-    return this.manager;
-  }
   async getAccessToken(): Promise<AccessTokenGrant | null> {
     return this.accessToken;
   }
