@@ -1,0 +1,3 @@
+export * from './gameCatalog.js';
+export * from './vocabulary.js';
+export * from './settingsPatch.js';
