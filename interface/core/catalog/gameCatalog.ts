@@ -26,8 +26,10 @@ export interface GameTitle extends GameCatalogEntry {
   key: GameId;
 }
 
+const entry = (fields: GameCatalogEntry): Readonly<GameCatalogEntry> => Object.freeze(fields);
+
 export const GAME_CATALOG: Readonly<Record<GameId, Readonly<GameCatalogEntry>>> = Object.freeze({
-  'cod-mw4': Object.freeze({
+  'cod-mw4': entry({
     name: 'Modern Warfare 4',
     fullName: 'Call of Duty: Modern Warfare 4',
     gridLabel: 'MODERN WARFARE 4',
@@ -37,7 +39,7 @@ export const GAME_CATALOG: Readonly<Record<GameId, Readonly<GameCatalogEntry>>> 
     status: 'active',
     rankedPlay: { state: 'upcoming' },
   }),
-  'cod-bo6': Object.freeze({
+  'cod-bo6': entry({
     name: 'Black Ops 6',
     fullName: 'Call of Duty: Black Ops 6',
     gridLabel: 'BLACK OPS 6',
@@ -45,7 +47,7 @@ export const GAME_CATALOG: Readonly<Record<GameId, Readonly<GameCatalogEntry>>> 
     status: 'active',
     rankedPlay: { state: 'ended', continuesIn: 'cod-mw4' },
   }),
-  'cod-bo7': Object.freeze({
+  'cod-bo7': entry({
     name: 'Black Ops 7',
     fullName: 'Call of Duty: Black Ops 7',
     gridLabel: 'BLACK OPS 7',
@@ -54,19 +56,19 @@ export const GAME_CATALOG: Readonly<Record<GameId, Readonly<GameCatalogEntry>>> 
     status: 'active',
     rankedPlay: { state: 'ended', continuesIn: 'cod-mw4' },
   }),
-  'cod-wz': Object.freeze({
+  'cod-wz': entry({
     name: 'Call of Duty: Warzone',
     gridLabel: 'WARZONE',
     art: KEY_ART['cod-wz'],
     status: 'coming-soon',
   }),
-  valorant: Object.freeze({
+  valorant: entry({
     name: 'Valorant',
     gridLabel: 'VALORANT',
     art: KEY_ART.valorant,
     status: 'coming-soon',
   }),
-  cs2: Object.freeze({
+  cs2: entry({
     name: 'Counter-Strike 2',
     gridLabel: 'CS2',
     art: KEY_ART.cs2,
