@@ -1,0 +1,85 @@
+/**
+ * Sign-in values of the interface build, put into the bundle by the interface build (never written
+ * in the source):
+ * - the Firebase project's web configuration: `VITE_VORLIX_FIREBASE_API_KEY`, `..._AUTH_DOMAIN`,
+ *   `..._PROJECT_ID`, `..._STORAGE_BUCKET`, `..._MESSAGING_SENDER_ID`, `..._APP_ID`;
+ * - `VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST`: "host:port" of a local Auth emulator (loopback only)
+ *   for development builds; the project is then the demo project unless one is named;
+ * - `VITE_VORLIX_SUPPORT_EMAIL`: the support address shown to users.
+ */
+import type { FirebaseWebConfig } from './firebaseTypes.js';
+
+export const FIREBASE_BUILD_SETTING_NAMES = Object.freeze({
+  apiKey: 'VITE_VORLIX_FIREBASE_API_KEY',
+  authDomain: 'VITE_VORLIX_FIREBASE_AUTH_DOMAIN',
+  projectId: 'VITE_VORLIX_FIREBASE_PROJECT_ID',
+  storageBucket: 'VITE_VORLIX_FIREBASE_STORAGE_BUCKET',
+  messagingSenderId: 'VITE_VORLIX_FIREBASE_MESSAGING_SENDER_ID',
+  appId: 'VITE_VORLIX_FIREBASE_APP_ID',
+  authEmulatorHost: 'VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST',
+  supportEmail: 'VITE_VORLIX_SUPPORT_EMAIL',
+});
+
+/** The project used with the local Auth emulator; a demo project never reaches a real service. */
+export const EMULATOR_PROJECT_ID = 'demo-vorlix';
+export const DEFAULT_SUPPORT_EMAIL = 'support@vorlix.gg';
+
+export interface FirebaseBuildSettings {
+  config: FirebaseWebConfig;
+  /** "host:port" of the Auth emulator, or undefined for the real service. */
+  authEmulatorHost?: string;
+  supportEmail: string;
+}
+
+type BuildEnv = Record<string, string | boolean | undefined>;
+
+function bundleEnv(): BuildEnv {
+  return (import.meta as ImportMeta & { env?: BuildEnv }).env ?? {};
+}
+
+function text(env: BuildEnv, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function isLoopbackHost(hostname: string): boolean {
+  const bare = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(?:\.\d{1,3}){3}$/.test(bare);
+}
+
+/**
+ * "host:port" of an emulator when it is a loopback address with a port, else undefined: sign-in
+ * passwords and tokens travel to the emulator over plain HTTP.
+ */
+export function loopbackEmulatorHost(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  if (!trimmed) return undefined;
+  try {
+    const url = new URL(`http://${trimmed}`);
+    if (!isLoopbackHost(url.hostname) || !url.port || url.pathname !== '/' || url.username || url.search) {
+      return undefined;
+    }
+    return url.host;
+  } catch {
+    return undefined;
+  }
+}
+
+export function readFirebaseBuildSettings(env: BuildEnv = bundleEnv()): FirebaseBuildSettings {
+  const names = FIREBASE_BUILD_SETTING_NAMES;
+  const authEmulatorHost = loopbackEmulatorHost(text(env, names.authEmulatorHost));
+  const projectId = text(env, names.projectId) || (authEmulatorHost ? EMULATOR_PROJECT_ID : '');
+  const config: FirebaseWebConfig = {
+    apiKey: text(env, names.apiKey),
+    authDomain: text(env, names.authDomain) || (authEmulatorHost ? `${projectId}.firebaseapp.com` : ''),
+    projectId,
+    storageBucket: text(env, names.storageBucket),
+    messagingSenderId: text(env, names.messagingSenderId),
+    appId: text(env, names.appId),
+  };
+  return {
+    config,
+    ...(authEmulatorHost ? { authEmulatorHost } : {}),
+    supportEmail: text(env, names.supportEmail) || DEFAULT_SUPPORT_EMAIL,
+  };
+}
