@@ -72,6 +72,12 @@ describe('scrubPersonalData', () => {
     });
   });
 
+  it('gives an id the same pseudonym when a breadcrumb is scrubbed again inside its event', () => {
+    const once = scrub({ userId: 'u-7', message: 'signed in userId=u-7' });
+    expect(scrub(once)).toEqual(once);
+    expect(once.userId).toBe(pseudo('u-7'));
+  });
+
   it('stops below 16 levels', () => {
     expect(scrub(nest(16, 'a@b.io'))).toEqual(nest(16, '***@b.io'));
     expect(scrub(nest(18, 'a@b.io'))).toEqual(nest(18, 'a@b.io'));

@@ -78,6 +78,9 @@ function homeFolderPattern(homeDir: string | null | undefined): RegExp | undefin
   return new RegExp(parts.map(escapeRegExp).join('[\\\\/]+'), 'gi');
 }
 
+// Breadcrumbs are scrubbed when recorded and again inside every event: a pseudonym stays as it is.
+const PSEUDONYM = /^uid_[0-9a-f]{16}$/;
+
 interface ScrubContext {
   home: RegExp | undefined;
   pseudonymize: (id: string) => string;
@@ -89,7 +92,7 @@ function scrubText(text: string, ctx: ScrubContext): string {
     .replace(
       USER_ID_PAIR,
       (_m, key: string, close: string, sep: string, open: string, id: string) =>
-        `${key}${close}${sep}${open}${ctx.pseudonymize(id)}`,
+        `${key}${close}${sep}${open}${PSEUDONYM.test(id) ? id : ctx.pseudonymize(id)}`,
     )
     .replace(BARE_USER_ID, (id) => ctx.pseudonymize(id));
   if (ctx.home) out = out.replace(ctx.home, USER_PROFILE_PLACEHOLDER);
@@ -104,7 +107,7 @@ function scrubAt(value: unknown, depth: number, ctx: ScrubContext): unknown {
   for (const [key, member] of Object.entries(value)) {
     const idText = typeof member === 'string' || typeof member === 'number' ? String(member) : undefined;
     copy[key] =
-      USER_ID_MEMBER.test(key) && idText !== undefined && idText.trim() !== ''
+      USER_ID_MEMBER.test(key) && idText !== undefined && idText.trim() !== '' && !PSEUDONYM.test(idText)
         ? ctx.pseudonymize(idText)
         : scrubAt(member, depth + 1, ctx);
   }
