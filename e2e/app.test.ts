@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
+import { FirebaseAuthManager } from '../src/main/auth/FirebaseAuthManager.js';
 import { APP_VERSION, isAlive, ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
 
 const MARKS = [
@@ -54,6 +55,13 @@ describe.sequential('application run', () => {
       if (!version.startsWith('Version')) await new Promise((resolve) => setTimeout(resolve, 100));
     }
     expect(version).toBe(`Version ${APP_VERSION}`);
+
+    // Signed out with the real sign-in custody: the gates ran and ask for a sign-in.
+    expect(run.app.firebaseAuthManager).toBeInstanceOf(FirebaseAuthManager);
+    expect(run.app.firebaseAuthManager!.isAuthenticated()).toBe(false);
+    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 30_000);
+    expect(run.lines.some((l) => l.includes('Security gates initialization failed'))).toBe(false);
+    expect(await window.webContents.executeJavaScript('window.DesktopBridge.auth.getUserGuid()')).toBeNull();
 
     agentPid = supervisor().serviceProcess!.pid!;
     expect(isAlive(agentPid)).toBe(true);

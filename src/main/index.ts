@@ -1,10 +1,14 @@
 // Process entry of the core on this machine: the desktop runtime is the browser host (every window a
-// Chromium page). The run gets its development data folder and the stand-in backend; the core's
-// supervisor starts the stand-in agent from the distribution folder.
+// Chromium page). The run gets its development data folder, the stand-in backend and the sign-in
+// emulator; the core's supervisor starts the stand-in agent from the distribution folder.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createDesktopApp } from './app/desktopApp.js';
-import { applyDevelopmentEnvironment, startDevelopmentBackend } from './app/developmentRun.js';
+import {
+  applyDevelopmentEnvironment,
+  prepareDevelopmentAuthEmulator,
+  startDevelopmentBackend,
+} from './app/developmentRun.js';
 import { runProcessEntry } from './app/processEntry.js';
 import { createBrowserHost } from './platform/browser-host/index.js';
 
@@ -18,12 +22,21 @@ host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dis
 host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
 const backend = await startDevelopmentBackend();
-const entry = await runProcessEntry({ runtime: host, createApp: () => createDesktopApp({ runtime: host }) });
+const authEmulator = await prepareDevelopmentAuthEmulator();
+const stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
+const entry = await runProcessEntry({
+  runtime: host,
+  createApp: () => {
+    // Only the instance that runs starts the emulator.
+    void authEmulator?.start();
+    return createDesktopApp({ runtime: host });
+  },
+});
 
 if (entry.kind === 'started') {
-  if (backend) host.app.on('quit', () => void backend.close().catch(() => undefined));
+  host.app.on('quit', () => void stopStandIns());
   process.once('SIGINT', () => host.app.quit());
   process.once('SIGTERM', () => host.app.quit());
 } else {
-  await backend?.close().catch(() => undefined);
+  await stopStandIns();
 }

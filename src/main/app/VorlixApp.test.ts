@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
 import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
 import { AppFlavors } from '../shared/flavors.js';
@@ -33,7 +33,7 @@ class FakeUpdates extends EventEmitter<{ 'update-downloaded': [] }> {
   quitAndInstall = async () => undefined;
 }
 
-class FakeServiceManager extends EventEmitter<{ 'agent-status': [AgentStatusDTO] }> {
+class FakeServiceManager extends EventEmitter<{ 'agent-status': [AgentStatusDTO]; 'service-reconnected': [] }> {
   starts = 0;
   stopped = false;
   constructor(
@@ -345,5 +345,175 @@ describe('VorlixApp cleanup', () => {
     rt.app.quit();
     await vi.advanceTimersByTimeAsync(QUIT_HARD_CAP_MS);
     expect(rt.app.state).toBe('quit');
+  });
+});
+
+class FakeAuth extends EventEmitter {
+  refreshes = 0;
+  refreshFails = false;
+  constructor(private readonly trail: string[]) {
+    super();
+  }
+  isAuthenticated = () => false;
+  getUser = () => null;
+  forceTokenRefresh = async () => {
+    this.refreshes += 1;
+    if (this.refreshFails) throw new Error('No authenticated session');
+  };
+  shutdown = () => void this.trail.push('auth shutdown');
+}
+
+interface FakeGates {
+  initialize: Mock<() => Promise<unknown>>;
+  notifyFreshSignIn: Mock<() => void>;
+  reauthenticate: Mock<() => Promise<unknown>>;
+  notifySignedOut: Mock<() => void>;
+}
+
+function accountsSetup(
+  options: { purge?: () => Promise<void>; flush?: () => Promise<void>; gatesInitialize?: () => Promise<unknown> } = {},
+) {
+  const trail: string[] = [];
+  let auth: FakeAuth | null = null;
+  const gates: FakeGates = {
+    initialize: vi.fn(options.gatesInitialize ?? (async () => void trail.push('gates initialize'))),
+    notifyFreshSignIn: vi.fn(() => void trail.push('fresh sign-in')),
+    reauthenticate: vi.fn(async () => void trail.push('reauthenticate')),
+    notifySignedOut: vi.fn(() => void trail.push('signed out')),
+  };
+  const bridge = (name: string) => () => ({
+    setup: async () => void trail.push(`${name} set up`),
+    destroy: () => void trail.push(`${name} destroyed`),
+  });
+  const noted: unknown[] = [];
+  const result = setup({
+    overrides: {
+      setupSecurity: () => void trail.push('security'),
+      configureSessionStore: () => void trail.push('session store'),
+      purgeLegacySession: options.purge ?? (async () => void trail.push('legacy purge')),
+      registerMediaProtocol: () => void trail.push('media'),
+      accounts: {
+        securityGates: gates,
+        setGatesUpdateManager: () => void trail.push('gates update manager'),
+        createAuthManager: () => {
+          trail.push('auth manager');
+          auth = new FakeAuth(trail);
+          return auth;
+        },
+        setIdTokenProvider: () => void trail.push('id token provider'),
+        initializeTokenBroker: () => void trail.push('token broker'),
+        flushPendingSessionSave: options.flush ?? (async () => void trail.push('flush')),
+        noteAuthStateChange: (change) => void noted.push(change),
+      },
+      createAgentStateReconciler: () => ({
+        start: () => void trail.push('reconciler'),
+        stop: () => void trail.push('reconciler stopped'),
+      }),
+      createProfileBridge: bridge('profile'),
+      createAnalysisPreferencesBridge: bridge('preferences'),
+      createCoachingBridge: bridge('coaching'),
+      initAnalysisQueuePoller: () => void trail.push('poller'),
+      initializeSettings: async () => void trail.push('settings'),
+    },
+  });
+  result.ipc.setupHandlers.mockImplementation(() => void trail.push('handlers'));
+  return { ...result, trail, gates, noted, auth: () => auth! };
+}
+
+describe('VorlixApp accounts', () => {
+  it('creates the account side in start-up order and initialises the gates last', async () => {
+    const { app, rt, trail } = accountsSetup();
+    await app.ready;
+    expect(trail).toEqual([
+      'security',
+      'session store',
+      'legacy purge',
+      'media',
+      'gates update manager',
+      'auth manager',
+      'id token provider',
+      'token broker',
+      'reconciler',
+      'profile set up',
+      'preferences set up',
+      'coaching set up',
+      'poller',
+      'settings',
+      'handlers',
+      'gates initialize',
+    ]);
+    expect(app.firebaseAuthManager).toBeInstanceOf(FakeAuth);
+    expect(mainWindows(rt)).toHaveLength(1);
+  });
+
+  it.each([
+    ['the legacy purge', { purge: async () => Promise.reject(new Error('storage locked')) }],
+    ['the start-up gates', { gatesInitialize: async () => Promise.reject(new Error('agent version unknown')) }],
+  ])('a failure of %s is logged and start-up still reaches the main window', async (_name, failing) => {
+    const { app, rt } = accountsSetup(failing);
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(mainWindows(rt)[0]!.isVisible()).toBe(true);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it('logs a gates failure on the main logger with its own text', async () => {
+    const { app } = accountsSetup({ gatesInitialize: async () => Promise.reject(new Error('agent version unknown')) });
+    await app.ready;
+    const lines = vi.mocked(console.error).mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines.some((line) => line.includes('[VorlixApp] Security gates initialization failed:'))).toBe(true);
+  });
+
+  it('passes agent reconnects and sign-in changes on, and drops the listeners at quit', async () => {
+    const { app, rt, services, gates, noted, auth } = accountsSetup();
+    await app.ready;
+    services.emit('service-reconnected');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(auth().refreshes).toBe(1);
+
+    const change = { isAuthenticated: true, isNewIdentity: true, user: { id: 'u1' }, tokens: { accessToken: 't' } };
+    auth().emit('auth-state-changed', change);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gates.notifyFreshSignIn).toHaveBeenCalledTimes(1);
+    expect(gates.reauthenticate).toHaveBeenCalledTimes(1);
+    expect(noted).toEqual([change]);
+
+    const manager = auth();
+    rt.app.quit();
+    await app.gracefulQuit.finished;
+    expect(services.listenerCount('service-reconnected')).toBe(0);
+    expect(manager.listenerCount('auth-state-changed')).toBe(0);
+  });
+
+  it('saves a waiting sign-in first at quit, and shuts the account side down before the agent', async () => {
+    const { app, rt, trail, order } = accountsSetup();
+    await app.ready;
+    trail.length = 0;
+    rt.app.quit();
+    await app.gracefulQuit.finished;
+    expect(trail).toEqual([
+      'flush',
+      'reconciler stopped',
+      'profile destroyed',
+      'preferences destroyed',
+      'coaching destroyed',
+      'auth shutdown',
+    ]);
+    expect(order.at(-1)).toBe('agent');
+    expect(app.coachingBridge).toBeNull();
+    expect(app.firebaseAuthManager).toBeNull();
+  });
+
+  it('a failed save of the waiting sign-in is logged and the clean-up goes on to the agent', async () => {
+    const { app, rt, services, trail } = accountsSetup({
+      flush: async () => Promise.reject(new Error('encryption unavailable')),
+    });
+    await app.ready;
+    rt.app.quit();
+    await app.gracefulQuit.finished;
+    const lines = vi.mocked(console.error).mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines.some((line) => line.includes('Saving the waiting sign-in failed:'))).toBe(true);
+    expect(trail).toContain('auth shutdown');
+    expect(services.stopped).toBe(true);
   });
 });

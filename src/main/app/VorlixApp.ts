@@ -9,7 +9,7 @@ import {
 } from '../bootstrap/minimumWindowsBuild.js';
 import type { DesktopRuntime, DesktopWindow, ProcessMetric } from '../platform/types.js';
 import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
-import { createLogger, markStartup, type Logger } from '../shared/logger.js';
+import { createLogger, mainLogger, markStartup, type Logger } from '../shared/logger.js';
 import { forceDarkTheme } from '../shared/theme.js';
 import type { SplashAction } from '../../../bridge/splashChannels.js';
 import {
@@ -21,6 +21,7 @@ import {
 } from '../splash/splashTexts.js';
 import type { ManagedSplash, WindowAuthManager } from '../windows/WindowManager.js';
 import type { QuitFlag, QuitGuard } from '../windows/TrayManager.js';
+import { wireAgentAuthEvents, type AppAuthChange } from './agentAuthEvents.js';
 import { installGracefulQuit, type GracefulQuit } from './gracefulQuit.js';
 import { describeHelperProcesses } from './helperProcessAudit.js';
 import { findDeepLinkArg, parseSignInLink, rememberSignInEmail } from './signInLink.js';
@@ -54,10 +55,47 @@ export interface AppUpdatePhase {
 
 export type AgentStartResult = { ok: true } | { ok: false; reason: string; message: string };
 
+type Listener = (...args: any[]) => void;
+
 export interface AppServiceManager {
   startService(): Promise<AgentStartResult>;
   stopService(): Promise<void>;
-  on(event: 'agent-status', listener: (status: AgentStatusDTO) => void): unknown;
+  /** "agent-status" (an `AgentStatusDTO`) and "service-reconnected". */
+  on(event: string, listener: Listener): unknown;
+  off(event: string, listener: Listener): unknown;
+}
+
+/** The authentication manager as the application object drives it. */
+export interface AppAuthManager extends WindowAuthManager {
+  /** "auth-state-changed" with an `AppAuthChange`. */
+  on(event: string, listener: Listener): unknown;
+  off(event: string, listener: Listener): unknown;
+  forceTokenRefresh(): Promise<unknown>;
+  shutdown(): void;
+}
+
+/** The start-up gates as the application object drives them. */
+export interface AppSecurityGates {
+  initialize(): Promise<unknown>;
+  notifyFreshSignIn(): void;
+  reauthenticate(): Promise<unknown>;
+  notifySignedOut(): void;
+}
+
+/** The account side of a run: sign-in custody, the token broker and the start-up gates. */
+export interface AppAccounts {
+  securityGates: AppSecurityGates;
+  /** Gives the gates the update manager (for the version floor). */
+  setGatesUpdateManager(updateManager: AppUpdateManager): void;
+  createAuthManager(serviceManager: AppServiceManager): AppAuthManager;
+  /** Lets agent calls carry the manager's ID token. */
+  setIdTokenProvider(manager: AppAuthManager): void;
+  /** Binds the token broker (and the backend client through it) to the manager. */
+  initializeTokenBroker(manager: AppAuthManager): void;
+  /** Saves a signed-in session that still waits for the system's encryption key. */
+  flushPendingSessionSave(): Promise<void>;
+  /** Told every sign-in change (the agent's UI-event stream follows the user and token). */
+  noteAuthStateChange?(change: AppAuthChange): void;
 }
 
 export interface AppWindowManager {
@@ -112,7 +150,7 @@ export interface VorlixAppFactories {
   wireVersionStatus?(updateManager: AppUpdateManager, serviceManager: AppServiceManager): void;
   createWindowManager(options: {
     updateManager: AppUpdateManager;
-    authManager: WindowAuthManager | null;
+    authManager: AppAuthManager | null;
     splashWindow: AppSplash | null;
     quitFlag: QuitFlag;
   }): AppWindowManager;
@@ -120,6 +158,7 @@ export interface VorlixAppFactories {
     windowManager: AppWindowManager;
     serviceManager: AppServiceManager;
     updateManager: AppUpdateManager;
+    authManager: AppAuthManager | null;
   }): AppIpcManager;
 }
 
@@ -133,6 +172,12 @@ export interface VorlixAppOptions {
   checkWindowsBuild?: () => WindowsBuildCheck;
   /** Navigation guards and the content-security policy. */
   setupSecurity?: () => void;
+  /** Points the stored-session store at the runtime's encryption and the user-data folder. */
+  configureSessionStore?: () => void;
+  /** Clears the sign-in storage of earlier versions once per install. */
+  purgeLegacySession?: () => Promise<void>;
+  /** Sign-in custody and the start-up gates; without it the run stays signed out. */
+  accounts?: AppAccounts;
   /** Installs the "media" scheme handler. */
   registerMediaProtocol?: () => void;
   /** Settings service start and settings schema; failures of the schema are handled inside. */
@@ -149,9 +194,10 @@ export interface VorlixAppOptions {
   initAnalysisQueuePoller?: () => void;
   /** The agent-state reconciler (started at once). */
   createAgentStateReconciler?: () => AppReconciler & { start(): void };
-  /** The backend bridges of the account's profile and analysis preferences. */
+  /** The backend bridges of the account's profile, analysis preferences and coaching. */
   createProfileBridge?: () => AppBridge;
   createAnalysisPreferencesBridge?: () => AppBridge;
+  createCoachingBridge?: () => AppBridge;
   /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
   auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
   processId?: number;
@@ -168,13 +214,12 @@ export class VorlixApp implements QuitFlag {
   updatePhase: AppUpdatePhase | null = null;
   mainWindowLaunch: Promise<void> | null = null;
   agentStateReconciler: AppReconciler | null = null;
-  // The coaching and clips bridges and the authentication manager are not part of this build yet:
-  // these stay empty and their start-up steps are skipped.
   profileBridge: AppBridge | null = null;
   analysisPreferencesBridge: AppBridge | null = null;
   coachingBridge: AppBridge | null = null;
+  // The clips bridge is not part of this build yet: it stays empty and its step is skipped.
   clipsBridge: AppBridge | null = null;
-  firebaseAuthManager: (WindowAuthManager & { shutdown(): void }) | null = null;
+  firebaseAuthManager: AppAuthManager | null = null;
 
   /** Set by the tray's Quit: lets the main window close instead of hiding. */
   isQuitting = false;
@@ -188,6 +233,7 @@ export class VorlixApp implements QuitFlag {
   private readonly log: Logger;
   private readonly options: VorlixAppOptions;
   private auditTimer: ReturnType<typeof setTimeout> | null = null;
+  private releaseAgentAuthEvents: (() => void) | null = null;
   private cleanupRun: Promise<void> | null = null;
 
   constructor(options: VorlixAppOptions) {
@@ -300,7 +346,7 @@ export class VorlixApp implements QuitFlag {
     await this.showSplashScreen();
     markStartup('splash-shown');
     this.setupSecurity();
-    // The legacy session purge belongs to sign-in and joins here with it.
+    await this.prepareSessionStore();
     this.registerMediaProtocol();
     await this.startUpdatePhase().ready;
     markStartup('update-check-done');
@@ -324,6 +370,16 @@ export class VorlixApp implements QuitFlag {
 
   setupSecurity(): void {
     this.options.setupSecurity?.();
+  }
+
+  /** The stored-session store and the one-time purge of older sign-in storage; failures only log. */
+  private async prepareSessionStore(): Promise<void> {
+    try {
+      this.options.configureSessionStore?.();
+      await this.options.purgeLegacySession?.();
+    } catch (error) {
+      this.log.error('Preparing the stored sign-in failed:', error);
+    }
   }
 
   registerMediaProtocol(): void {
@@ -381,7 +437,14 @@ export class VorlixApp implements QuitFlag {
     this.setupIpcHandlers();
     void this.launchMainWindow().catch((error: unknown) => this.log.error('Main window launch failed:', error));
     this.splashWindow?.updateStatus(SPLASH_ALMOST_READY_TEXT);
-    // The start-up gates join here with sign-in.
+    const gates = this.options.accounts?.securityGates;
+    if (gates) {
+      try {
+        await gates.initialize();
+      } catch (error) {
+        mainLogger.error('[VorlixApp] Security gates initialization failed:', error);
+      }
+    }
     markStartup('services-initialized');
     this.log.info('All services initialized successfully');
   }
@@ -399,11 +462,23 @@ export class VorlixApp implements QuitFlag {
     this.log.info('Windows service started');
     markStartup('agent-connected');
 
+    const accounts = this.options.accounts;
+    if (accounts) {
+      accounts.setGatesUpdateManager(updateManager);
+      this.log.debug('UpdateManager wired to SecurityGates');
+    }
     this.splashWindow?.updateStatus(SPLASH_LOADING_SETTINGS_TEXT);
-    // The authentication manager and the token broker come with sign-in; until then the run is
-    // signed out.
+    if (accounts) {
+      const authManager = accounts.createAuthManager(serviceManager);
+      this.firebaseAuthManager = authManager;
+      this.log.debug('Firebase auth manager initialized');
+      accounts.setIdTokenProvider(authManager);
+      this.log.debug('Auth manager reference set for gRPC');
+      accounts.initializeTokenBroker(authManager);
+      this.log.debug('Firebase token broker initialized');
+    }
     markStartup('auth-manager-ready');
-    this.wireAgentAuthEvents(serviceManager);
+    this.wireAgentEvents(serviceManager);
     const reconciler = this.options.createAgentStateReconciler?.();
     if (reconciler) {
       this.agentStateReconciler = reconciler;
@@ -419,7 +494,11 @@ export class VorlixApp implements QuitFlag {
       await this.analysisPreferencesBridge.setup();
       this.log.debug('AnalysisPreferencesBridge setup complete - IPC handlers registered');
     }
-    // The coaching bridge joins here when it is part of the build.
+    if (this.options.createCoachingBridge) {
+      this.coachingBridge = this.options.createCoachingBridge();
+      await this.coachingBridge.setup();
+      this.log.debug('CoachingBridge setup complete - IPC handlers registered');
+    }
     this.options.initAnalysisQueuePoller?.();
     // The clips bridge comes with clips and reels.
 
@@ -436,9 +515,26 @@ export class VorlixApp implements QuitFlag {
     return true;
   }
 
-  private wireAgentAuthEvents(serviceManager: AppServiceManager): void {
+  private wireAgentEvents(serviceManager: AppServiceManager): void {
     const emit = this.options.emitAgentStatus;
-    if (emit) serviceManager.on('agent-status', (status) => emit(status));
+    const accounts = this.options.accounts;
+    const authManager = this.firebaseAuthManager;
+    this.releaseAgentAuthEvents?.();
+    if (accounts && authManager) {
+      this.releaseAgentAuthEvents = wireAgentAuthEvents({
+        serviceManager,
+        firebaseAuthManager: authManager,
+        securityGates: accounts.securityGates,
+        logger: mainLogger,
+        emitAgentStatus: emit,
+        noteAuthStateChange: accounts.noteAuthStateChange?.bind(accounts),
+      });
+      return;
+    }
+    if (!emit) return;
+    const forward = (status: AgentStatusDTO) => emit(status);
+    serviceManager.on('agent-status', forward);
+    this.releaseAgentAuthEvents = () => serviceManager.off('agent-status', forward);
   }
 
   /** True when the agent is connected, false when start-up is to stop. */
@@ -473,13 +569,14 @@ export class VorlixApp implements QuitFlag {
 
   setupIpcHandlers(): void {
     if (this.ipcManager) return;
-    const { serviceManager, updateManager, windowManager } = this;
+    const { serviceManager, updateManager, windowManager, firebaseAuthManager: authManager } = this;
     const create = this.factories.createIpcManager;
-    if (!serviceManager || !updateManager || !windowManager || !create) {
+    const authMissing = !!this.options.accounts && !authManager;
+    if (!serviceManager || !updateManager || !windowManager || !create || authMissing) {
       this.log.error('Cannot register IPC handlers — dependencies missing');
       return;
     }
-    this.ipcManager = create({ windowManager, serviceManager, updateManager });
+    this.ipcManager = create({ windowManager, serviceManager, updateManager, authManager });
     try {
       void Promise.resolve(this.ipcManager.setupHandlers()).catch((error: unknown) =>
         this.log.error('IPC handler setup failed:', error),
@@ -554,7 +651,14 @@ export class VorlixApp implements QuitFlag {
     this.log.debug('Cleaning up app...');
     if (this.auditTimer) clearTimeout(this.auditTimer);
     this.auditTimer = null;
-    // Saving a sign-in that waits for the system's encryption key joins here with sign-in.
+    const accounts = this.options.accounts;
+    if (accounts) {
+      try {
+        await accounts.flushPendingSessionSave();
+      } catch (error) {
+        this.log.error('Saving the waiting sign-in failed:', error);
+      }
+    }
     await this.step('reconciler', () => {
       this.agentStateReconciler?.stop();
       this.agentStateReconciler = null;
@@ -590,6 +694,8 @@ export class VorlixApp implements QuitFlag {
       this.clipsBridge = null;
     });
     await this.step('authentication', () => {
+      this.releaseAgentAuthEvents?.();
+      this.releaseAgentAuthEvents = null;
       this.firebaseAuthManager?.shutdown();
       this.firebaseAuthManager = null;
     });

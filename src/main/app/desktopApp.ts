@@ -4,15 +4,29 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Metadata } from '@grpc/grpc-js';
 import type { AgentStatus } from '../../../protocol/index.js';
-import { agentClients, initAgentRpc } from '../agent/agentRpc.js';
+import { agentClients, initAgentRpc, setIdTokenProvider } from '../agent/agentRpc.js';
 import { AgentStateReconciler } from '../agent/AgentStateReconciler.js';
 import { processEventBus } from '../agent/processEventBus.js';
 import { statusStream } from '../agent/StatusStream.js';
+import { getUiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
+import { VersionHandshake } from '../agent/VersionHandshake.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
+import { apiClient } from '../api/apiClient.js';
+import {
+  configureSecureTokenStore,
+  FirebaseAuthManager,
+  flushPendingSessionSave,
+  getTokenBroker,
+  purgeLegacySessionOnce,
+} from '../auth/index.js';
+import { Bootstrap, SecurityGates } from '../gates/index.js';
 import { installMediaProtocol, dataFolderMediaRoots } from '../media/registerMediaProtocol.js';
 import { recordingsFolders } from '../media/recordingsFolders.js';
 import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import { setupSecurity } from '../security/setupSecurity.js';
+import { recordingsPathOf } from '../settings/recordingsFolderEdits.js';
+import { settingsService } from '../settings/settingsService.js';
+import { settingsSync } from '../settings/settingsSync.js';
 import { initializeSettings } from '../settings/settingsStartup.js';
 import { getBuildSettings } from '../shared/buildSettings.js';
 import { getInstallId } from '../shared/installId.js';
@@ -31,10 +45,8 @@ import { hasActiveGameSession } from '../ipc/IpcManager.js';
 import { notificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
-import { AnalysisPreferencesBridge } from '../bridges/AnalysisPreferencesBridge.js';
-import { ProfileBridge } from '../bridges/ProfileBridge.js';
+import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../bridges/index.js';
 import { createRequestRegistry } from './requestRegistry.js';
-import { SignedOutAuthManager } from './signedOutAccount.js';
 import {
   VorlixApp,
   type AppIpcManager,
@@ -57,11 +69,13 @@ export interface DesktopAppOptions {
   mainPage?: string;
   /** Agent supervisor options (tests add fault switches or a data folder for the stand-in). */
   serviceManager?: Partial<WindowsServiceManagerOptions>;
-  /** Builds the request-handler registry (default: the core's registry, signed out). */
+  /** Builds the request-handler registry (default: the core's registry). */
   createIpcManager?: (parts: {
     windowManager: WindowManager;
     serviceManager: WindowsServiceManager;
     updateManager: UpdateManager;
+    authManager: FirebaseAuthManager;
+    securityGates: SecurityGates;
   }) => AppIpcManager;
   /** Overrides of the application object's options. */
   overrides?: Partial<VorlixAppOptions>;
@@ -110,10 +124,26 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   initAgentRpc({ isPackagedBuild: true });
 
   const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
-  // Signed out until accounts are available: one account side for every service that asks.
-  const account = new SignedOutAuthManager();
 
-  return new VorlixApp({
+  // The account side: the authentication manager exists once the agent is connected; everything
+  // that asks for it is created after that step of start-up.
+  let authManager: FirebaseAuthManager | null = null;
+  const account = (): FirebaseAuthManager => {
+    if (!authManager) throw new Error('The authentication manager is created once the agent is connected');
+    return authManager;
+  };
+  const bootstrap = new Bootstrap({ tokenBroker: getTokenBroker });
+  const securityGates = new SecurityGates({
+    tokenBroker: getTokenBroker,
+    authManager: () => authManager,
+    bootstrap,
+    statusStream,
+    versionHandshake: new VersionHandshake({ appVersion: app.getVersion() }),
+    settingsSync,
+    appVersion: app.getVersion(),
+  });
+
+  const desktopApp: VorlixApp = new VorlixApp({
     runtime,
     flavor,
     factories: {
@@ -172,15 +202,37 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           serviceManager: serviceManager as unknown as WindowsServiceManager,
           updateManager: updateManager as UpdateManager,
         };
-        if (options.createIpcManager) return options.createIpcManager(parts);
-        return createRequestRegistry({ runtime, userDataDir, dataDir, authManager: account, ...parts });
+        const withAccount = { ...parts, authManager: account(), securityGates };
+        if (options.createIpcManager) return options.createIpcManager(withAccount);
+        return createRequestRegistry({ runtime, userDataDir, dataDir, ...withAccount });
       },
     },
     setupSecurity: () => setupSecurity(runtime),
+    configureSessionStore: () =>
+      void configureSecureTokenStore({ safeStorage: runtime.safeStorage, session: runtime.session, userDataDir }),
+    purgeLegacySession: () => purgeLegacySessionOnce(),
+    accounts: {
+      securityGates,
+      setGatesUpdateManager: (updateManager) => securityGates.setUpdateManager(updateManager as UpdateManager),
+      createAuthManager: (serviceManager) =>
+        (authManager = new FirebaseAuthManager(serviceManager as WindowsServiceManager)),
+      setIdTokenProvider: () => setIdTokenProvider(account()),
+      initializeTokenBroker: () => {
+        getTokenBroker().initialize(account());
+        apiClient.setTokenBroker(getTokenBroker());
+      },
+      flushPendingSessionSave: () => flushPendingSessionSave(),
+      noteAuthStateChange: (change) => getUiEventsStream().noteCredentials(uiEventsCredentialsFromAuthState(change)),
+    },
     registerMediaProtocol: () =>
       installMediaProtocol(runtime.schemes, {
-        // Nobody is signed in until accounts are available, so no user's folder is read.
-        getRecordingsPath: () => null,
+        // The signed-in user's folder from the settings; nobody signed in reads none.
+        getRecordingsPath: async () => {
+          const user = authManager?.getUser();
+          if (!user) return null;
+          const folder = recordingsPathOf(await settingsService.getAll(user.id));
+          return typeof folder === 'string' ? folder : null;
+        },
         recordingsFolders,
         ...dataFolderMediaRoots(dataDir),
         resourcesPath: distPath('resources'),
@@ -210,19 +262,26 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     emitAgentStatus: (status) => processEventBus.emit('agent-status', status),
     audioBridge,
     analysisQueuePoller,
-    initAnalysisQueuePoller: () => analysisQueuePoller.init(account),
-    createProfileBridge: () => new ProfileBridge(account, { runtime }),
-    createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account, { runtime }),
-    createAgentStateReconciler: () =>
-      new AgentStateReconciler({
+    initAnalysisQueuePoller: () => analysisQueuePoller.init(account()),
+    createProfileBridge: () => new ProfileBridge(account(), { runtime }),
+    createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime }),
+    createCoachingBridge: () => new CoachingBridge(account(), { runtime }),
+    createAgentStateReconciler: () => {
+      const manager = account();
+      return new AgentStateReconciler({
         statusSource: statusStream,
-        isAppSignedIn: () => account.isAuthenticated(),
-        isRegistrationUnsettled: () => false,
-        repushAuth: () => account.forceTokenRefresh(),
-      }),
+        isAppSignedIn: () => manager.isAuthenticated() && !!manager.getAuthState().tokens?.idToken,
+        isRegistrationUnsettled: () =>
+          manager.isRegistrationInFlight() ||
+          manager.hasPendingRegistrationCompletion() ||
+          securityGates.getStatus().authState === 'needs-registration',
+        repushAuth: () => manager.forceTokenRefresh(),
+      });
+    },
     auditLeftoverProcesses: (exe, pid) => auditLeftoverProcesses(exe, pid),
     ...options.overrides,
   });
+  return desktopApp;
 }
 
 export type { AppServiceManager, AppWindowManager };

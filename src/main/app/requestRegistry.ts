@@ -1,18 +1,19 @@
-// The request-handler registry of a run, wired to the core's services: settings, the agent's UI
-// events, notifications, onboarding, telemetry, installed games, the public web calls, the feature
-// channels (sharing, what's new, problem reports, waitlist), the restart after a match, the tray's
-// quit guard and the sign-in stash.
+// The request-handler registry of a run, wired to the core's services: the signed-in account and the
+// start-up gates, settings, the agent's UI events, notifications, onboarding, telemetry, installed
+// games, the public web calls, the feature channels (sharing, what's new, problem reports,
+// waitlist), the restart after a match, the tray's quit guard and the sign-in stash.
 import path from 'node:path';
 import { getUiEventsStream, windowBroadcaster } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
+import { getTokenBroker } from '../auth/FirebaseTokenBroker.js';
 import { WebClient } from '../bridges/WebClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
 import { configureOnboarding, onboardingState } from '../desktop/onboardingState.js';
 import { featureHandlers } from '../ipc/handlers/featureHandlers.js';
 import { IpcManager } from '../ipc/IpcManager.js';
-import type { IpcAuthManager } from '../ipc/ipcTypes.js';
+import type { IpcAuthManager, IpcSecurityGates } from '../ipc/ipcTypes.js';
 import type { DesktopRuntime } from '../platform/types.js';
 import {
   configureNotifications,
@@ -21,9 +22,23 @@ import {
 } from '../services/configureNotifications.js';
 import { notificationService } from '../services/notificationService.js';
 import { createSupportReportServices, rawClientFormPoster, SupportReportService } from '../services/supportReport.js';
-import { setTelemetryDeps, startTelemetry, stopTelemetry, trackTelemetryEvent } from '../services/telemetry.js';
+import {
+  FirstLaunchMarker,
+  firstLaunchMarkerPath,
+  setTelemetryDeps,
+  startTelemetry,
+  stopTelemetry,
+  trackTelemetryEvent,
+  type TelemetryDeps,
+} from '../services/telemetry.js';
 import { WhatsNewService } from '../services/whatsNew.js';
 import { settingsService } from '../settings/settingsService.js';
+import {
+  hasTelemetryConsent,
+  onTelemetryConsentGranted,
+  onTelemetryConsentRevoked,
+  revokeAllTelemetryConsent,
+} from '../settings/telemetryConsent.js';
 import { getAppFlavor } from '../shared/flavors.js';
 import { parseGpuAdapterName, rendererFromGpuInfo } from '../shared/gpu.js';
 import { getInstallId } from '../shared/installId.js';
@@ -32,7 +47,6 @@ import type { UpdateManager } from '../updates/UpdateManager.js';
 import type { WindowManager } from '../windows/WindowManager.js';
 import { confirmQuitWhileRecording } from './quitWhileRecording.js';
 import { createRestartAfterMatch } from './RestartAfterMatch.js';
-import { SignedOutAuthManager, SignedOutGates } from './signedOutAccount.js';
 import { takeSignInEmail } from './signInLink.js';
 
 export interface RequestRegistryParts {
@@ -42,7 +56,8 @@ export interface RequestRegistryParts {
   windowManager: WindowManager;
   serviceManager: WindowsServiceManager;
   updateManager: UpdateManager;
-  authManager?: IpcAuthManager & NotificationAuthManager;
+  authManager: IpcAuthManager & NotificationAuthManager;
+  securityGates: IpcSecurityGates;
 }
 
 /** The registry with the notification wiring it configured; `cleanup` releases both. */
@@ -52,9 +67,28 @@ export interface RequestRegistry {
   cleanup(): void;
 }
 
+/** Telemetry's account, consent, install and token sources in this process. */
+export function telemetryDeps(userDataDir: string, appVersion: string): Partial<TelemetryDeps> {
+  const marker = new FirstLaunchMarker(firstLaunchMarkerPath(userDataDir));
+  return {
+    getAccountId: () => {
+      const state = getTokenBroker().getAuthState();
+      return state.isAuthenticated ? (state.account?.localAccountId ?? null) : null;
+    },
+    canCollect: (accountId) => hasTelemetryConsent(accountId),
+    getInstallId: async () => (await onboardingState.getState()).installId,
+    claimFirstLaunch: (installId, observedAtUtc, stillValid) => marker.claim(installId, observedAtUtc, stillValid),
+    clearTelemetryConsent: () => revokeAllTelemetryConsent(),
+    onTelemetryConsentGained: (listener) => onTelemetryConsentGranted(listener),
+    onTelemetryConsentLost: (listener) => onTelemetryConsentRevoked(listener),
+    invalidateAccountSettings: () => void settingsService.close(),
+    appVersion,
+    getIdToken: async () => (await getTokenBroker().getAccessToken())?.accessToken ?? null,
+  };
+}
+
 export function createRequestRegistry(parts: RequestRegistryParts): RequestRegistry {
-  const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir } = parts;
-  const authManager: IpcAuthManager & NotificationAuthManager = parts.authManager ?? new SignedOutAuthManager();
+  const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir, authManager } = parts;
   const uiEventsStream = getUiEventsStream();
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
 
@@ -76,7 +110,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
   const ipcManager = new IpcManager(windowManager, serviceManager, authManager, updateManager, {
     runtime,
     settingsService,
-    securityGates: new SignedOutGates(),
+    securityGates: parts.securityGates,
     uiEventsStream,
     analysisQueuePoller,
     webClient,
@@ -88,7 +122,8 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
         subscribeWaitlistEmail: (request) => webClient.subscribeWaitlistEmail(request),
       }),
     lifecycle: {
-      configureTelemetry: (overrides) => setTelemetryDeps(overrides),
+      configureTelemetry: (overrides) =>
+        setTelemetryDeps({ ...telemetryDeps(userDataDir, runtime.app.getVersion()), ...overrides }),
       startTelemetry,
       stopTelemetry,
       trackTelemetryEvent,
