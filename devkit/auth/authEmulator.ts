@@ -47,7 +47,8 @@ export interface StartAuthEmulatorOptions {
   port?: number;
 }
 
-function freePort(): Promise<number> {
+/** A free loopback port at the time of asking. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);

@@ -4,7 +4,12 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startAuthEmulator, EMULATOR_WEB_API_KEY, type AuthEmulator } from '../../../devkit/auth/authEmulator.js';
+import {
+  EMULATOR_WEB_API_KEY,
+  freePort,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../../../devkit/auth/authEmulator.js';
 import { startDevBackend, type RunningBackend } from '../../../devkit/backend/index.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../api/backendOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../auth/firebaseAuthSettings.js';
@@ -53,17 +58,6 @@ function portIsFree(port: number): Promise<boolean> {
   });
 }
 
-function anyFreePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 export interface AuthEmulatorRunOptions {
   env?: NodeJS.ProcessEnv;
   start?: typeof startAuthEmulator;
@@ -81,9 +75,7 @@ export async function prepareDevelopmentAuthEmulator(
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
   if (env[AUTH_EMULATOR_HOST_ENV_VAR] || env[FIREBASE_API_KEY_ENV_VAR]) return null;
-  const port = (await portIsFree(DEVELOPMENT_AUTH_EMULATOR_PORT))
-    ? DEVELOPMENT_AUTH_EMULATOR_PORT
-    : await anyFreePort();
+  const port = (await portIsFree(DEVELOPMENT_AUTH_EMULATOR_PORT)) ? DEVELOPMENT_AUTH_EMULATOR_PORT : await freePort();
   const host = `127.0.0.1:${port}`;
   // Set before the auth modules read their settings (the manager is made once the agent is up).
   env[AUTH_EMULATOR_HOST_ENV_VAR] = host;

@@ -4,6 +4,7 @@
  * the channels it registered.
  */
 import { RENDERER_INVOKE_ALLOWLIST } from '../ipc/channels.js';
+import { isOwnTopFrame, ownWindowsOnlyError } from '../ipc/senderCheck.js';
 import type { ChannelPort, RequestEvent, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 
@@ -16,30 +17,6 @@ export interface BridgeRuntime {
 export type BridgeHandler = (...args: any[]) => unknown;
 
 const PAGE_CHANNELS: ReadonlySet<string> = new Set(RENDERER_INVOKE_ALLOWLIST);
-
-function pageOrigin(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** True when the request came from the top frame of one of the application's open windows. */
-export function isOwnTopFrame(windows: WindowPort, event: RequestEvent | undefined): boolean {
-  const sender = event?.sender;
-  const window = sender ? windows.fromId(sender.windowId) : undefined;
-  return (
-    !!sender &&
-    sender.isTopFrame === true &&
-    !!window &&
-    !window.isDestroyed() &&
-    !window.webContents.isDestroyed() &&
-    window.webContents.id === sender.pageId &&
-    (pageOrigin(window.webContents.getURL()) ?? sender.origin) === sender.origin
-  );
-}
 
 export class PageChannelHandlers {
   private readonly registered: string[] = [];
@@ -71,7 +48,7 @@ export class PageChannelHandlers {
   private checkSender(channel: string, event: RequestEvent | undefined): void {
     if (!PAGE_CHANNELS.has(channel) || !isOwnTopFrame(this.runtime.windows, event)) {
       this.log.warn(`${this.tag} Refused a request on ${channel} from outside the application's windows`);
-      throw new Error(`Request refused: ${channel} is answered only for the application's own windows`);
+      throw ownWindowsOnlyError(channel);
     }
   }
 }

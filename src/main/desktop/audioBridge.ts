@@ -14,6 +14,7 @@ import {
 } from '../../../protocol/index.js';
 import { agentClients, buildCallMetadata, grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels, IpcInvokeChannels } from '../ipc/channels.js';
+import { isOwnTopFrame, ownWindowsOnlyError } from '../ipc/senderCheck.js';
 import type { ChannelPort, DesktopWindow, RequestEvent, WindowPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../shared/logger.js';
 
@@ -53,15 +54,6 @@ function toDataFlow(value: unknown): DataFlow {
   if (value === 1) return DataFlow.DATA_FLOW_RENDER;
   if (value === 2) return DataFlow.DATA_FLOW_CAPTURE;
   return DataFlow.DATA_FLOW_UNSPECIFIED;
-}
-
-function pageOrigin(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export class AudioBridge {
@@ -117,19 +109,9 @@ export class AudioBridge {
 
   /** Only the top frame of one of the application's own windows may use the audio channels. */
   private checkSender(channel: string, event: RequestEvent | undefined): void {
-    const sender = event?.sender;
-    const window = sender ? this.windows.fromId(sender.windowId) : undefined;
-    const trusted =
-      !!sender &&
-      sender.isTopFrame === true &&
-      !!window &&
-      !window.isDestroyed() &&
-      !window.webContents.isDestroyed() &&
-      window.webContents.id === sender.pageId &&
-      (pageOrigin(window.webContents.getURL()) ?? sender.origin) === sender.origin;
-    if (!trusted) {
+    if (!isOwnTopFrame(this.windows, event)) {
       this.logger.warn(`Refused a request on ${channel} from outside the application's windows`);
-      throw new Error(`Request refused: ${channel} is answered only for the application's own windows`);
+      throw ownWindowsOnlyError(channel);
     }
   }
 

@@ -14,6 +14,7 @@ import type { DesktopRuntime, RequestEvent } from '../platform/types.js';
 import { createLogger, mainLogger, type Logger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { defaultCollaborators } from './collaborators.js';
+import { isOwnTopFrame, ownWindowsOnlyError } from './senderCheck.js';
 import { assertKnownInvokeChannel, IpcEventChannels as E, RENDERER_INVOKE_ALLOWLIST } from './channels.js';
 import type { AgentCalls, HandlerContext } from './HandlerContext.js';
 import { authAfterGatesHandlers, authHandlers, gatesHandlers } from './handlers/authHandlers.js';
@@ -82,15 +83,6 @@ function detach(source: EventSource, event: string, listener: Listener): void {
 function errorMessageOr(error: unknown, fallback: string): string {
   const message = (error as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : fallback;
-}
-
-function pageOrigin(url: string): string | undefined {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export class IpcManager implements HandlerContext {
@@ -261,19 +253,9 @@ export class IpcManager implements HandlerContext {
       this.log.warn(`[IpcManager] Refused a page request on a channel pages may not use: ${channel}`);
       throw new Error(`Channel not allowed for renderer: ${channel}`);
     }
-    const sender = event?.sender;
-    const window = sender ? this.runtime.windows.fromId(sender.windowId) : undefined;
-    const ownTopFrame =
-      !!sender &&
-      sender.isTopFrame === true &&
-      !!window &&
-      !window.isDestroyed() &&
-      !window.webContents.isDestroyed() &&
-      window.webContents.id === sender.pageId &&
-      (pageOrigin(window.webContents.getURL()) ?? sender.origin) === sender.origin;
-    if (!ownTopFrame) {
+    if (!isOwnTopFrame(this.runtime.windows, event)) {
       this.log.warn(`[IpcManager] Refused a request on ${channel} from outside the application's windows`);
-      throw new Error(`Request refused: ${channel} is answered only for the application's own windows`);
+      throw ownWindowsOnlyError(channel);
     }
   }
 

@@ -5,6 +5,7 @@ import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
 import { SPLASH_CHANNELS, type SplashAction, type SplashStatus } from '../../../bridge/splashChannels.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent, Unsubscribe } from '../platform/types.js';
+import { isOwnTopFrame } from '../ipc/senderCheck.js';
 import { getAppFlavor } from '../shared/flavors.js';
 import { createLogger } from '../shared/logger.js';
 import { SplashStatusMemory } from './splashStatusMemory.js';
@@ -105,10 +106,9 @@ export class SplashWindow extends EventEmitter<SplashWindowEvents> {
     const window = this.window;
     return (
       !!window &&
-      !window.isDestroyed() &&
+      isOwnTopFrame(this.runtime.windows, event) &&
       event.sender.windowId === window.id &&
-      event.sender.pageId === window.webContents.id &&
-      event.sender.isTopFrame
+      event.sender.pageId === window.webContents.id
     );
   }
 
