@@ -120,7 +120,7 @@ describe('useGateRecovery', () => {
     const setGate = await openGates();
     let answer: unknown = true;
     const callback = vi.fn();
-    useGateRecovery(callback, () => answer as boolean);
+    useGateRecovery({ callback, needsRecovery: () => answer as boolean });
     vi.advanceTimersByTime(GATE_RECOVERY_POLL_MS);
     expect(callback).not.toHaveBeenCalled(); // gate still closed
     setGate(true);

@@ -14,6 +14,12 @@ interface Registration {
   needsRecovery?: NeedsRecovery;
 }
 
+/** A registration given as one record. */
+export interface GateRecoveryOptions {
+  callback: RecoveryCallback;
+  needsRecovery?: NeedsRecovery;
+}
+
 const log = createLogger('useGateRecovery');
 
 /** One registry, watcher and poll for the page. */
@@ -66,9 +72,17 @@ function ensureWatcher(): void {
 /**
  * Registers a recovery: `callback` runs (not awaited) each time the auth gate opens; with a
  * `needsRecovery` question it also runs at every poll while the gate is open and the answer is
- * exactly true. Returns the function that removes this registration.
+ * exactly true. Takes the two as arguments or as one record. Returns the function that removes
+ * this registration.
  */
-export function useGateRecovery(callback: RecoveryCallback, needsRecovery?: NeedsRecovery): () => void {
+export function useGateRecovery(
+  callbackOrOptions: RecoveryCallback | GateRecoveryOptions,
+  needsRecoveryArgument?: NeedsRecovery,
+): () => void {
+  const { callback, needsRecovery } =
+    typeof callbackOrOptions === 'function'
+      ? { callback: callbackOrOptions, needsRecovery: needsRecoveryArgument }
+      : callbackOrOptions;
   ensureWatcher();
   const registration: Registration = needsRecovery ? { callback, needsRecovery } : { callback };
   registrations.push(registration);
