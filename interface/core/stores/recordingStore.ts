@@ -19,6 +19,9 @@ export const FINALIZE_EVENT_TYPES: ReadonlySet<string> = new Set(['MATCH_FINALIZ
 
 export const AUTO_RECORD_SETTING = Object.freeze({ section: 'recording', key: 'autoRecord' });
 
+/** A recording status as it arrives: `startedAt` an instant, a `{ seconds }` record or a number. */
+export type ReceivedRecordingStatus = Partial<Omit<RecordingStatusDTO, 'startedAt'>> & { startedAt?: unknown };
+
 export interface RecordingStatusView {
   isRecording: boolean;
   autoRecordEnabled: boolean;
@@ -184,7 +187,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     isSaving.value = false;
   }
 
-  function updateFromRecordingStatus(received: Partial<RecordingStatusDTO> | null | undefined): void {
+  function updateFromRecordingStatus(received: ReceivedRecordingStatus | null | undefined): void {
     const dto = received ?? {};
     const startedAtUnix = startedAtSeconds(dto.startedAt);
     const wasRecording = status.value.isRecording;
@@ -231,7 +234,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
       offs.push(
         bridge.onRecordingStatusChanged((payload) => {
           pushed = true;
-          updateFromRecordingStatus(payload as Partial<RecordingStatusDTO>);
+          updateFromRecordingStatus(payload as ReceivedRecordingStatus);
         }),
       );
       offs.push(bridge.onAgentStatus((payload) => applyAgentStatus(payload as Partial<AgentStatusDTO>)));
@@ -251,7 +254,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
       try {
         const answer: unknown = await bridge.getRecordingStatus();
         if (answer && typeof answer === 'object' && !pushed) {
-          updateFromRecordingStatus(answer as Partial<RecordingStatusDTO>);
+          updateFromRecordingStatus(answer as ReceivedRecordingStatus);
         }
       } catch (error) {
         log.warn('Failed to get initial recording status:', error);
