@@ -1,0 +1,66 @@
+// The interface's asynchronous start-up: the store registry, the auth state reconciler, the core
+// subscriptions and initial reads, then the router, then the mount.
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import { accountHttp } from '../adapters/accountHttp.js';
+import { coachingHttp } from '../adapters/coachingHttp.js';
+import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
+import type { AuthService } from '../adapters/DesktopSessionAuthProvider.js';
+import { composeHttp, type HttpClient } from '../adapters/httpClient.js';
+import type { RendererAuthState } from '../auth/firebaseTypes.js';
+import { createLogger } from '../shared/logger.js';
+import { createAuthStateReconciler } from './authStateReconciler.js';
+import { pageStores } from './pageStores.js';
+import { initStores, resetUserScopedStores, useAuthStore, useCoachHomeStore } from './storeRegistry.js';
+import { loadWebUrls } from './webUrls.js';
+
+export interface BootstrapOptions {
+  app: App;
+  router: Router;
+  authService: AuthService;
+  source?: BridgeSource;
+  http?: HttpClient;
+  /** Where the application is mounted (default "#app"). */
+  mountTarget?: string | Element;
+}
+
+export async function bootstrapRenderer(options: BootstrapOptions): Promise<void> {
+  const log = createLogger('main');
+  const source = options.source ?? getDesktopBridge;
+  initStores(options.http ?? composeHttp(accountHttp, coachingHttp), options.authService);
+
+  const stores = pageStores();
+  const reconciler = createAuthStateReconciler({
+    authStore: useAuthStore(),
+    storageStore: stores.storage(),
+    clearUserScopedState: resetUserScopedStores,
+    onError: (error) => log.warn('Failed to synchronize auth-dependent state:', error),
+  });
+
+  const bridge = source();
+  if (bridge) {
+    bridge.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState));
+    await reconciler.reconcileInitial(() => bridge.getInitialAuthState());
+    stores
+      .gates()
+      .initialize()
+      .catch((error: unknown) => log.warn('Gate status initialisation failed:', error));
+    stores.useGateRecovery({
+      callback: () => {
+        const coachHome = useCoachHomeStore();
+        if (coachHome.error) return coachHome.refresh();
+        return undefined;
+      },
+      needsRecovery: () => useCoachHomeStore().error !== null,
+    });
+    stores
+      .updates()
+      .initialize()
+      .catch((error: unknown) => log.warn('Update status initialisation failed:', error));
+    await loadWebUrls(source);
+  }
+
+  options.app.use(options.router);
+  await options.router.isReady();
+  options.app.mount(options.mountTarget ?? '#app');
+}

@@ -1,0 +1,60 @@
+// What the page's script does when it is evaluated, in order: the router with its guard and core
+// subscriptions, crash reporting, the application with its store registry, the auth service and the
+// theme; then the asynchronous start-up, which the script does not wait for.
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
+import { createApp, type App, type Component } from 'vue';
+import type { Router, RouterHistory } from 'vue-router';
+import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
+import { DesktopSessionAuthProvider } from '../adapters/DesktopSessionAuthProvider.js';
+import { useTheme, storedThemePreference } from '../app/useTheme.js';
+import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
+import { startInterfaceCrashReporting } from '../shared/crashReporting.js';
+import { createLogger } from '../shared/logger.js';
+import { bootstrapRenderer } from './bootstrapRenderer.js';
+
+export interface PageStartOptions {
+  root: Component;
+  source?: BridgeSource;
+  history?: RouterHistory;
+  mountTarget?: string | Element;
+  /** Tests skip crash reporting. */
+  crashReporting?: boolean;
+}
+
+export interface StartedPage {
+  app: App;
+  router: Router;
+  pinia: Pinia;
+  /** Settles when the application is mounted. */
+  started: Promise<void>;
+}
+
+export function startPage(options: PageStartOptions): StartedPage {
+  const source = options.source ?? getDesktopBridge;
+  const router = createAppRouter(options.history ? { history: options.history } : {});
+  const bridge = source();
+  if (bridge) subscribeRouterToCore(router, bridge);
+
+  const log = createLogger('main');
+  const app = createApp(options.root);
+  if (options.crashReporting !== false) startInterfaceCrashReporting({ app });
+
+  const pinia = createPinia();
+  app.use(pinia);
+  setActivePinia(pinia);
+
+  const authService = new DesktopSessionAuthProvider(source);
+  useTheme().initTheme(storedThemePreference());
+
+  const started = bootstrapRenderer({
+    app,
+    router,
+    authService,
+    source,
+    ...(options.mountTarget ? { mountTarget: options.mountTarget } : {}),
+  }).catch((error: unknown) => {
+    log.error('Interface start-up failed:', error);
+    throw error;
+  });
+  return { app, router, pinia, started };
+}

@@ -1,0 +1,9 @@
+// The interface page's script.
+import './core/kit/kit.css';
+import './core/app/theme.css';
+import App from './core/app/App.vue';
+import { startPage } from './core/startup/pageStart.js';
+import './core/startup/pageStoreWiring.js';
+
+const { started } = startPage({ root: App });
+started.catch(() => undefined);

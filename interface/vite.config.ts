@@ -1,0 +1,26 @@
+// Build of the interface page: relative asset addresses (the page loads from the browser host's
+// loopback origin), no inline scripts (the core's content-security policy forbids them), and only
+// the build settings `VITE_VORLIX_*` in the bundle. The build step adds the output folder and the
+// settings' values.
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  base: './',
+  envDir: false,
+  envPrefix: 'VITE_VORLIX_',
+  logLevel: 'warn',
+  plugins: [vue()],
+  build: {
+    outDir: fileURLToPath(new URL('../dist/renderer', import.meta.url)),
+    emptyOutDir: true,
+    target: 'es2022',
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: 0,
+    sourcemap: false,
+    reportCompressedSize: false,
+    chunkSizeWarningLimit: 2048,
+  },
+});
