@@ -8,3 +8,9 @@ export * from './loginFormModel.js';
 export * from './loginPageCopy.js';
 export { LOGIN_PHOTO_SRC, LOGO_WHITE_SRC } from './loginArt.js';
 export { useLoginPage, type LoginPage, type LoginPageOptions } from './useLoginPage.js';
+export { default as CompleteRegistration } from './CompleteRegistration.vue';
+export {
+  useCompleteRegistrationPage,
+  type CompleteRegistrationPage,
+  type CompleteRegistrationPageOptions,
+} from './useCompleteRegistrationPage.js';
