@@ -19,6 +19,8 @@ export interface PageStartOptions {
   mountTarget?: string | Element;
   /** Tests skip crash reporting. */
   crashReporting?: boolean;
+  /** Runs on the application right after it is created (tests provide doubles here). */
+  configure?: (app: App) => void;
 }
 
 export interface StartedPage {
@@ -37,6 +39,7 @@ export function startPage(options: PageStartOptions): StartedPage {
 
   const log = createLogger('main');
   const app = createApp(options.root);
+  options.configure?.(app);
   if (options.crashReporting !== false) startInterfaceCrashReporting({ app });
 
   const pinia = createPinia();

@@ -1,0 +1,177 @@
+import type { User } from 'firebase/auth';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import type { FirebaseAuthProvider } from '../auth/FirebaseAuthProvider.js';
+import { clearToasts, useToast } from '../kit/toast.js';
+import { pendingRouteMemory } from '../router/pendingRoute.js';
+import { createCoreTestBridge, type CoreTestBridge } from '../startup/coreTestBridge.js';
+import { resetPageStores, setPageStores, type GameEventAlert } from '../startup/pageStores.js';
+import { startPage } from '../startup/pageStart.js';
+import { resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
+import { resetWebUrlsForTests } from '../startup/webUrls.js';
+import App from './App.vue';
+import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
+import { resetThemeForTests } from './useTheme.js';
+
+type Observer = (user: User | null) => void;
+
+/** A sign-in SDK double: the test decides when it reports. */
+function fakeProvider(options: { reportAtOnce: boolean }) {
+  const observers = new Set<Observer>();
+  const provider = {
+    initialize: vi.fn(),
+    getCurrentUser: () => null,
+    onAuthStateChanged: (observer: Observer) => {
+      observers.add(observer);
+      if (options.reportAtOnce) observer(null);
+      return () => observers.delete(observer);
+    },
+    onIdTokenChanged: () => () => undefined,
+    signOut: vi.fn(async () => undefined),
+  };
+  return {
+    provider: provider as unknown as FirebaseAuthProvider,
+    report: (user: User | null) => observers.forEach((observer) => observer(user)),
+  };
+}
+
+const firebaseSettings = () => ({
+  config: { apiKey: 'k', authDomain: 'd', projectId: 'p', storageBucket: '', messagingSenderId: '', appId: '' },
+  supportEmail: 'help@example.test',
+});
+
+let core: CoreTestBridge;
+let preflight: ReturnType<typeof vi.fn>;
+let storage: {
+  initialize: ReturnType<typeof vi.fn>;
+  refresh: ReturnType<typeof vi.fn>;
+  cleanup: ReturnType<typeof vi.fn>;
+};
+
+function startApp(sdk: ReturnType<typeof fakeProvider>) {
+  const target = document.createElement('div');
+  document.body.append(target);
+  const page = startPage({
+    root: App,
+    source: () => core.bridge,
+    history: createMemoryHistory(),
+    mountTarget: target,
+    crashReporting: false,
+    configure: (app) =>
+      app.provide(APP_ROOT_DEPENDENCIES, {
+        source: () => core.bridge,
+        firebaseSettings,
+        firebaseProvider: sdk.provider,
+      }),
+  });
+  return page;
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetStoreRegistryForTests();
+  resetPageStores();
+  resetWebUrlsForTests();
+  resetThemeForTests();
+  pendingRouteMemory.clear();
+  clearToasts();
+  core = createCoreTestBridge();
+  core.answer('auth-init-complete', { success: true });
+  preflight = vi.fn(async () => undefined);
+  storage = { initialize: vi.fn(async () => undefined), refresh: vi.fn(async () => undefined), cleanup: vi.fn() };
+  setPageStores({ preflight: () => ({ ensurePreflight: preflight }), storage: () => storage });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('App start', () => {
+  it('adopts a session the core restored without waiting for the SDK, goes Home and signals once', async () => {
+    core.answer('auth-get-state', {
+      isAuthenticated: true,
+      user: { id: 'user-a', email: 'a@example.com', userName: null, displayName: null },
+      tokens: null,
+    });
+    const sdk = fakeProvider({ reportAtOnce: false });
+    const page = startApp(sdk);
+    await page.router.push('/login');
+    await page.started;
+    await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1));
+    expect(page.router.currentRoute.value.path).toBe('/');
+    expect(useAuthStore().user).toEqual({ id: 'user-a', email: 'a@example.com', userName: 'a@example.com' });
+    expect(preflight).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(storage.initialize).toHaveBeenCalledTimes(1));
+
+    sdk.report(null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(core.invoked('auth-init-complete')).toBe(1);
+    expect(core.invoked('auth-firebase-state-changed')).toBe(0);
+  });
+
+  it('without a session waits for the SDK, stays on Login and still signals', async () => {
+    core.answer('auth-get-state', { isAuthenticated: false, user: null, tokens: null });
+    const sdk = fakeProvider({ reportAtOnce: false });
+    const page = startApp(sdk);
+    await page.started;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(core.invoked('auth-init-complete')).toBe(0);
+
+    sdk.report(null);
+    await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1));
+    expect(page.router.currentRoute.value.path).toBe('/login');
+    expect(core.invoked('auth-firebase-state-changed')).toBe(0);
+    expect(preflight).not.toHaveBeenCalled();
+    expect(document.querySelector('[data-placeholder="Login"]')).not.toBeNull();
+  });
+
+  it('a sign-in SDK that cannot start still lets start-up finish signed out', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    core.answer('auth-get-state', { isAuthenticated: false, user: null, tokens: null });
+    const sdk = fakeProvider({ reportAtOnce: false });
+    (sdk.provider.initialize as unknown as ReturnType<typeof vi.fn>).mockImplementation(() => {
+      throw new Error('auth/invalid-api-key');
+    });
+    const page = startApp(sdk);
+    await page.started;
+    await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1));
+    expect(page.router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('turns agent alerts into alerts and toasts; a full disk also refreshes storage', async () => {
+    core.answer('auth-get-state', { isAuthenticated: false, user: null, tokens: null });
+    const pushed: GameEventAlert[] = [];
+    const alert: GameEventAlert = {
+      severity: 'error',
+      message: 'The drive is full.',
+      code: 'recording.DiskFull',
+      action: { label: 'Open recording settings', to: { name: 'Settings', query: { section: 'recording' } } },
+    };
+    setPageStores({
+      alerts: () => ({ push: (record) => pushed.push(record) }),
+      alertFromGameEvent: (event) => ((event as { type: string }).type === 'AGENT_ALERT' ? alert : null),
+    });
+    const page = startApp(fakeProvider({ reportAtOnce: true }));
+    await page.started;
+    await vi.waitFor(() => expect(core.listenerCount('ui-events-game-event')).toBe(1));
+
+    core.emit('ui-events-game-event', { type: 'GAME_STATE_CHANGED' });
+    core.emit('ui-events-game-event', { type: 'AGENT_ALERT' });
+    expect(pushed).toEqual([alert]);
+    expect(storage.refresh).toHaveBeenCalledTimes(1);
+    const [toast] = useToast().toasts;
+    expect(toast).toMatchObject({ type: 'error', message: 'The drive is full.' });
+    expect(toast.action?.label).toBe('Open Settings');
+  });
+
+  it.each([
+    ['Open recording settings', 'Open Settings'],
+    ['Open audio settings', 'Open Settings'],
+    ['Retry', 'Retry'],
+  ])('toast action label %s reads %s', (label, shown) => {
+    expect(toastActionLabel(label)).toBe(shown);
+  });
+});
