@@ -43,7 +43,15 @@ export async function waitFor<T>(probe: () => T | undefined | null | false, time
   }
 }
 
-export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): Promise<AppRun> {
+export interface AppRunOptions {
+  /** The home folder of an earlier run to start again in; the caller removes it. */
+  homeDir?: string;
+}
+
+export async function startAppRun(
+  overrides: Partial<DesktopAppOptions> = {},
+  runOptions: AppRunOptions = {},
+): Promise<AppRun> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-app-e2e-'));
   const dist = path.join(dir, 'dist');
   mkdirSync(dist, { recursive: true });
@@ -54,7 +62,7 @@ export async function startAppRun(overrides: Partial<DesktopAppOptions> = {}): P
     await step.build({ root: ROOT, dist });
   }
   const saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
-  const homeDir = path.join(dir, 'home');
+  const homeDir = runOptions.homeDir ?? path.join(dir, 'home');
   const backend = await startBackend({ dataDir: path.join(dir, 'backend') });
   process.env.VORLIX_HOME_DIR = homeDir;
   process.env.VORLIX_LOG_LEVEL = 'debug';
