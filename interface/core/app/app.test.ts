@@ -42,12 +42,9 @@ const firebaseSettings = () => ({
 });
 
 let core: CoreTestBridge;
-let preflight: ReturnType<typeof vi.fn>;
-let storage: {
-  initialize: ReturnType<typeof vi.fn>;
-  refresh: ReturnType<typeof vi.fn>;
-  cleanup: ReturnType<typeof vi.fn>;
-};
+type AsyncMock = ReturnType<typeof vi.fn<() => Promise<void>>>;
+let preflight: AsyncMock;
+let storage: { initialize: AsyncMock; refresh: AsyncMock; cleanup: ReturnType<typeof vi.fn<() => void>> };
 
 function startApp(sdk: ReturnType<typeof fakeProvider>) {
   const target = document.createElement('div');
@@ -79,7 +76,11 @@ beforeEach(() => {
   core = createCoreTestBridge();
   core.answer('auth-init-complete', { success: true });
   preflight = vi.fn(async () => undefined);
-  storage = { initialize: vi.fn(async () => undefined), refresh: vi.fn(async () => undefined), cleanup: vi.fn() };
+  storage = {
+    initialize: vi.fn(async () => undefined),
+    refresh: vi.fn(async () => undefined),
+    cleanup: vi.fn<() => void>(),
+  };
   setPageStores({ preflight: () => ({ ensurePreflight: preflight }), storage: () => storage });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
