@@ -221,10 +221,13 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   }
 
   reload(): void {
-    void this.owner.whenCreated().then((page) => {
-      this.coreNavigation = withoutHash(page.url());
-      return page.reload().catch((err: unknown) => this.ctx.log.warn('Reload failed:', err));
-    });
+    this.owner
+      .whenCreated()
+      .then((page) => {
+        this.coreNavigation = withoutHash(page.url());
+        return page.reload();
+      })
+      .catch((err: unknown) => this.ctx.log.warn('Reload failed:', err));
   }
 
   getURL(): string {
@@ -247,7 +250,8 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   setZoomFactor(factor: number): void {
     void this.owner
       .whenCreated()
-      .then(() => this.cdp?.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }).catch(() => undefined));
+      .then(() => this.cdp?.send('Emulation.setPageScaleFactor', { pageScaleFactor: factor }))
+      .catch(() => undefined);
   }
 
   isDestroyed(): boolean {
