@@ -46,6 +46,8 @@ export async function waitFor<T>(probe: () => T | undefined | null | false, time
 export interface AppRunOptions {
   /** The home folder of an earlier run to start again in; the caller removes it. */
   homeDir?: string;
+  /** Build steps run after the default ones (for example "50-interface.mjs", the interface page). */
+  extraBuildSteps?: string[];
 }
 
 export async function startAppRun(
@@ -55,7 +57,7 @@ export async function startAppRun(
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-app-e2e-'));
   const dist = path.join(dir, 'dist');
   mkdirSync(dist, { recursive: true });
-  for (const name of BUILD_STEPS) {
+  for (const name of [...BUILD_STEPS, ...(runOptions.extraBuildSteps ?? [])]) {
     const step = (await import(pathToFileURL(path.join(ROOT, 'scripts', 'build-steps', name)).href)) as {
       build(options: { root: string; dist: string }): Promise<void>;
     };
