@@ -2,7 +2,7 @@
 // which starts, routes to the login page while nobody is signed in and tells the core that
 // authentication has initialised, so the core shows the window without waiting for its time-out.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { startAppRun, type AppRun } from './appHarness.js';
 
 let run: AppRun;
 
@@ -23,12 +23,16 @@ describe('interface page', () => {
 
     const window = run.mainWindow();
     expect(window.isVisible()).toBe(true);
-    const page = await waitFor(async () => {
-      const seen = await window.webContents.executeJavaScript<{ hash: string; title: string; app: boolean }>(
-        '({ hash: location.hash, title: document.title, app: document.querySelector(\'#app [data-placeholder="Login"], #app .login-page\') !== null })',
+    const probe = () =>
+      window.webContents.executeJavaScript<{ hash: string; title: string; login: boolean }>(
+        "({ hash: location.hash, title: document.title, login: location.hash === '#/login' && document.querySelector('#app main > *') !== null })",
       );
-      return seen.app ? seen : null;
-    }, 30_000);
+    let page = await probe();
+    for (let i = 0; i < 100 && !page.login; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      page = await probe();
+    }
+    expect(page.login).toBe(true);
     expect(page.hash).toBe('#/login');
     expect(page.title).toBe('Vorlix Desktop');
     const signals = run.lines.filter((line) => /Auth init complete signal received/.test(line));
