@@ -186,6 +186,8 @@ describe('recording store lifecycle', () => {
     const saving = ref<string | null>(null);
     const client: RecordingSettingsClient = {
       savingCategory: saving,
+      effectiveSettings: ref(null),
+      loadSettings: async () => undefined,
       updateSetting: vi.fn(async () => undefined),
     };
     setRecordingSettingsClient(() => client);
@@ -197,12 +199,16 @@ describe('recording store lifecycle', () => {
     expect(store.isUpdatingAutoRecord).toBe(true);
   });
 
-  it('the bridge settings client sends /recording/autoRecord and rejects a refused patch', async () => {
-    test.answer('settings-update-patch', { success: false, reason: 'User not authenticated' });
+  it('the bridge settings client sends /recording/autoRecord; a failed send rejects', async () => {
+    test.answer('settings-update-patch', { success: true, effectiveValues: { '/recording/autoRecord': false } });
     const store = useRecordingStore();
-    await expect(store.toggleAutoRecord()).rejects.toThrow('User not authenticated');
+    await store.toggleAutoRecord();
     expect(test.callsOf('settings-update-patch')).toEqual([[[{ path: '/recording/autoRecord', value: false }]]]);
     expect(store.isUpdatingAutoRecord).toBe(false);
+    test.answer('settings-update-patch', () => {
+      throw new Error('core gone');
+    });
+    await expect(store.toggleAutoRecord()).rejects.toThrow('core gone');
   });
 
   it('start failures are logged and rejected; without the bridge nothing is asked', async () => {

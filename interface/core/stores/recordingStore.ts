@@ -32,20 +32,27 @@ export interface RecordingStatusView {
   elapsedSeconds: number;
 }
 
-/** What the store needs of the settings client. */
+/** What the recording store and the status bar need of the settings client (`useSettings` fits it). */
 export interface RecordingSettingsClient {
+  /** One edit at /section/key; rejects when the edit cannot be sent. */
   updateSetting(section: string, key: string, value: unknown): Promise<unknown>;
   /** The section being saved right now, or null. */
   readonly savingCategory: Readonly<Ref<string | null>>;
+  /** Reads the settings; never rejects. */
+  loadSettings(): Promise<void>;
+  /** The settings as the agent applies them, or null before they are loaded. */
+  readonly effectiveSettings: Readonly<Ref<Record<string, unknown> | null>>;
 }
 
 const log = createLogger('recording');
 
-/** A settings client that sends one patch straight through the page bridge. */
+/** A settings client straight over the page bridge, for pages started without the settings client. */
 export function bridgeRecordingSettingsClient(): RecordingSettingsClient {
   const savingCategory = ref<string | null>(null);
+  const effectiveSettings = ref<Record<string, unknown> | null>(null);
   return {
     savingCategory,
+    effectiveSettings,
     async updateSetting(section, key, value) {
       const settings = getDesktopBridge()?.settings;
       if (!settings) {
@@ -54,21 +61,37 @@ export function bridgeRecordingSettingsClient(): RecordingSettingsClient {
       }
       savingCategory.value = section;
       try {
-        const result = await settings.updatePatch([{ path: JsonPointer.join(section, key), value }]);
-        if (!result.success) throw new Error(result.reason || 'Failed to update setting');
-        return result;
+        return await settings.updatePatch([{ path: JsonPointer.join(section, key), value }]);
       } finally {
         if (savingCategory.value === section) savingCategory.value = null;
+      }
+    },
+    async loadSettings() {
+      const settings = getDesktopBridge()?.settings;
+      if (!settings) return;
+      try {
+        const effective: unknown = await settings.getEffective();
+        if (typeof effective === 'object') effectiveSettings.value = effective as Record<string, unknown> | null;
+      } catch (error) {
+        log.warn('Failed to load settings:', error);
       }
     },
   };
 }
 
 let makeSettingsClient: () => RecordingSettingsClient = bridgeRecordingSettingsClient;
+let sharedClient: RecordingSettingsClient | null = null;
 
-/** Chooses the settings client that stores created from now on use (the app's `useSettings`). */
+/** Chooses the settings client of the recording store and the status bar (the app's `useSettings`). */
 export function setRecordingSettingsClient(factory: () => RecordingSettingsClient): void {
   makeSettingsClient = factory;
+  sharedClient = null;
+}
+
+/** The settings client chosen for recording, made once. */
+export function recordingSettingsClient(): RecordingSettingsClient {
+  sharedClient ??= makeSettingsClient();
+  return sharedClient;
 }
 
 /** `startedAt` of a recording status as whole seconds since the epoch, or null. */
@@ -105,7 +128,7 @@ function initialStatus(): RecordingStatusView {
 }
 
 export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
-  const settingsClient = makeSettingsClient();
+  const settingsClient = recordingSettingsClient();
   const status = ref<RecordingStatusView>(initialStatus());
   const elapsedTime = ref(0);
   const isSaving = ref(false);
