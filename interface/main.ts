@@ -3,7 +3,8 @@ import './core/kit/kit.css';
 import './core/app/theme.css';
 import App from './core/app/App.vue';
 import { startPage } from './core/startup/pageStart.js';
-import './core/startup/pageStoreWiring.js';
+import { wirePageStores } from './core/startup/pageStoreWiring.js';
 
+wirePageStores();
 const { started } = startPage({ root: App });
 started.catch(() => undefined);

@@ -126,7 +126,7 @@ describe('App start', () => {
     expect(page.router.currentRoute.value.path).toBe('/login');
     expect(core.invoked('auth-firebase-state-changed')).toBe(0);
     expect(preflight).not.toHaveBeenCalled();
-    expect(document.querySelector('[data-placeholder="Login"]')).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector('main')?.children.length).toBeGreaterThan(0));
   });
 
   it('a sign-in SDK that cannot start still lets start-up finish signed out', async () => {

@@ -16,8 +16,8 @@ const layout =
 
 export const ROUTE_PAGES = Object.freeze({
   HomeView: page('HomeView'),
-  Login: page('Login'),
-  CompleteRegistration: page('CompleteRegistration'),
+  Login: () => import('../login/Login.vue').then((module) => module.default),
+  CompleteRegistration: () => import('../login/CompleteRegistration.vue').then((module) => module.default),
   Settings: page('Settings'),
   ReviewList: page('ReviewList'),
   SessionHighlights: page('SessionHighlights'),

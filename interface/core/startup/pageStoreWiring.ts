@@ -1,5 +1,34 @@
 // Puts the page's real module-level stores into the start-up's store table. Entries not set here
-// keep their neutral stand-ins until their stores are part of the build.
-import { setPageStores } from './pageStores.js';
+// ("storage", "dashboard", "stats") keep their neutral stand-ins until their stores are part of the
+// build.
+import { alertFromGameEvent, useAlertsStore, type AlertInput } from '../stores/alertsStore.js';
+import { useAnalysisQueueStore } from '../stores/analysisQueueStore.js';
+import { useGameScopeStore } from '../stores/gameScopeStore.js';
+import { useGameStateStore } from '../stores/gameStateStore.js';
+import { useGatesStore } from '../stores/gatesStore.js';
+import { useLocalMatchesStore } from '../stores/localMatchesStore.js';
+import { usePreflightStore } from '../stores/preflightStore.js';
+import { useRecordingStore } from '../stores/recordingStore.js';
+import { useUpdatesStore } from '../stores/updatesStore.js';
+import { useGateRecovery } from '../stores/useGateRecovery.js';
+import { setPageStores, type GameEventAlert } from './pageStores.js';
 
-setPageStores({});
+export function wirePageStores(): void {
+  setPageStores({
+    gates: () => useGatesStore(),
+    gameScope: () => useGameScopeStore(),
+    updates: () => useUpdatesStore(),
+    gameState: () => useGameStateStore(),
+    recording: () => useRecordingStore(),
+    preflight: () => usePreflightStore(),
+    alerts: () => {
+      const alerts = useAlertsStore();
+      return { push: (alert: GameEventAlert) => alerts.push(alert as AlertInput) };
+    },
+    alertFromGameEvent: (event) =>
+      alertFromGameEvent(event as Parameters<typeof alertFromGameEvent>[0]) as GameEventAlert | null,
+    analysisQueue: () => useAnalysisQueueStore(),
+    localMatches: () => useLocalMatchesStore(),
+    useGateRecovery: (options) => useGateRecovery(options),
+  });
+}

@@ -41,6 +41,7 @@ export interface PreflightStoreView {
 /** An alert made from an agent event, as the app root shows it. */
 export interface GameEventAlert {
   severity: 'error' | 'warning' | 'info';
+  title?: string;
   message: string;
   code?: string;
   action?: { label: string; to: { name: string; query?: Record<string, string> } };
