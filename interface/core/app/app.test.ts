@@ -1,12 +1,13 @@
 import type { User } from 'firebase/auth';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import type { FirebaseAuthProvider } from '../auth/FirebaseAuthProvider.js';
 import { clearToasts, useToast } from '../kit/toast.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/coreTestBridge.js';
-import { resetPageStores, setPageStores, type GameEventAlert } from '../startup/pageStores.js';
+import { resetPageStores, setPageStores, type GateAuthState, type GameEventAlert } from '../startup/pageStores.js';
 import { startPage } from '../startup/pageStart.js';
 import { resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
 import { resetWebUrlsForTests } from '../startup/webUrls.js';
@@ -106,6 +107,7 @@ describe('App start', () => {
     expect(useAuthStore().user).toEqual({ id: 'user-a', email: 'a@example.com', userName: 'a@example.com' });
     expect(preflight).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(storage.initialize).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(document.querySelector('[data-status-bar]')).not.toBeNull());
 
     sdk.report(null);
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -127,6 +129,8 @@ describe('App start', () => {
     expect(core.invoked('auth-firebase-state-changed')).toBe(0);
     expect(preflight).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(document.querySelector('main')?.children.length).toBeGreaterThan(0));
+    expect(document.querySelector('[data-status-bar]')).toBeNull();
+    expect(document.querySelector('.kit-toasts')).not.toBeNull();
   });
 
   it('a sign-in SDK that cannot start still lets start-up finish signed out', async () => {
@@ -166,6 +170,38 @@ describe('App start', () => {
     const [toast] = useToast().toasts;
     expect(toast).toMatchObject({ type: 'error', message: 'The drive is full.' });
     expect(toast.action?.label).toBe('Open Settings');
+  });
+
+  it('loads the header profile once the gates say authenticated, and sends a registration need to its page', async () => {
+    (window as unknown as Record<string, unknown>).DesktopBridge = core.bridge;
+    core.answer('profile-get', { userName: 'ace_1', displayName: 'Ace', email: 'a@example.com' });
+    core.answer('auth-get-state', {
+      isAuthenticated: true,
+      user: { id: 'user-a', email: 'a@example.com', userName: 'ace_1', displayName: null },
+      tokens: null,
+    });
+    const gates = reactive({
+      authState: 'degraded' as GateAuthState,
+      get needsRegistration() {
+        return this.authState === 'needs-registration';
+      },
+      initialize: async () => undefined,
+    });
+    setPageStores({ gates: () => gates });
+    try {
+      const page = startApp(fakeProvider({ reportAtOnce: true }));
+      await page.started;
+      await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1));
+      expect(core.invoked('profile-get')).toBe(0);
+
+      gates.authState = 'authenticated';
+      await vi.waitFor(() => expect(core.invoked('profile-get')).toBe(1));
+
+      gates.authState = 'needs-registration';
+      await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/complete-registration'));
+    } finally {
+      delete (window as unknown as Record<string, unknown>).DesktopBridge;
+    }
   });
 
   it.each([

@@ -1,0 +1,60 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  build,
+  DEVELOPMENT_AUTH_EMULATOR_HOST,
+  DEVELOPMENT_FIREBASE_API_KEY,
+  interfaceBuildEnv,
+} from './50-interface.mjs';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+const dist = mkdtempSync(path.join(os.tmpdir(), 'vorlix-interface-build-'));
+
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+describe('interface build settings', () => {
+  it.each([
+    [
+      'nothing set: the development run emulator',
+      {},
+      {
+        VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST: DEVELOPMENT_AUTH_EMULATOR_HOST,
+        VITE_VORLIX_FIREBASE_API_KEY: DEVELOPMENT_FIREBASE_API_KEY,
+      },
+    ],
+    [
+      'a real project: no emulator',
+      { VITE_VORLIX_FIREBASE_PROJECT_ID: 'prod', VITE_VORLIX_FIREBASE_API_KEY: 'key', HOME: '/root' },
+      { VITE_VORLIX_FIREBASE_PROJECT_ID: 'prod', VITE_VORLIX_FIREBASE_API_KEY: 'key' },
+    ],
+    [
+      'a named emulator keeps its address',
+      { VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9500', VITE_OTHER: 'x' },
+      {
+        VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9500',
+        VITE_VORLIX_FIREBASE_API_KEY: DEVELOPMENT_FIREBASE_API_KEY,
+      },
+    ],
+  ])('%s', (_label, env, expected) => {
+    expect(interfaceBuildEnv(env)).toEqual(expected);
+  });
+});
+
+describe('interface build', () => {
+  it('writes a page with relative assets, no inline script and no policy tag of its own', async () => {
+    await build({ root: ROOT, dist, env: { VITE_VORLIX_SUPPORT_EMAIL: 'help@build.test' } });
+    const page = readFileSync(path.join(dist, 'renderer', 'index.html'), 'utf8');
+    const scripts = [...page.matchAll(/<script\b([^>]*)>/g)].map((match) => match[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const attributes of scripts) expect(attributes).toMatch(/\bsrc="\.\/assets\/[^"]+\.js"/);
+    expect(page).not.toMatch(/http-equiv/i);
+    expect(page).toContain('<title>Vorlix Desktop</title>');
+    expect(page).toMatch(/<html lang="en" class="[^"]*theme-dark/);
+    const entry = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)![1];
+    expect(existsSync(path.join(dist, 'renderer', entry))).toBe(true);
+    expect(readFileSync(path.join(dist, 'renderer', entry), 'utf8')).toContain('help@build.test');
+  }, 60_000);
+});
