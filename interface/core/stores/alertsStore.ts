@@ -3,7 +3,8 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import type { GameEvent } from '../catalog/vocabulary.js';
-import { settingsTarget, type RouteTarget } from './routeTargets.js';
+import type { RouteLocationRaw } from 'vue-router';
+import { routeTo } from '../router/routePaths.js';
 
 export const ALERTS_STORE_ID = 'alerts';
 
@@ -11,7 +12,7 @@ export type AlertSeverity = 'error' | 'warning' | 'info';
 
 export interface AlertAction {
   label: string;
-  to: RouteTarget;
+  to: RouteLocationRaw;
 }
 
 export interface AlertRecord {
@@ -70,7 +71,7 @@ const AGENT_ALERT_ACTIONS: Readonly<Record<string, { label: string; section: str
 });
 
 function settingsAction(entry: { label: string; section: string }): AlertAction {
-  return { label: entry.label, to: settingsTarget(entry.section) };
+  return { label: entry.label, to: routeTo.settings(entry.section) };
 }
 
 /** What the user can do about an agent error code, if anything. */

@@ -6,7 +6,8 @@ import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { createLogger } from '../shared/logger.js';
 import { useAlertsStore } from './alertsStore.js';
-import { settingsTarget, type RouteTarget } from './routeTargets.js';
+import type { RouteLocationRaw } from 'vue-router';
+import { routeTo } from '../router/routePaths.js';
 
 export const PREFLIGHT_STORE_ID = 'preflight';
 export const PREFLIGHT_RECHECK_DELAY_MS = 60_000;
@@ -37,7 +38,7 @@ export interface PreflightCopy {
   stepLabel: string;
   alertTitle: string;
   body: string;
-  action?: { label: string; to: RouteTarget };
+  action?: { label: string; to: RouteLocationRaw };
   code: string;
 }
 
@@ -49,7 +50,7 @@ function copy(fields: Omit<PreflightCopy, 'stepLabel' | 'alertTitle'>): Readonly
 
 export const NO_HARDWARE_ENCODER_COPY = copy({
   body: "Recording isn't possible on this graphics card. Your account and past matches still work.",
-  action: { label: 'Open recording settings', to: settingsTarget('recording') },
+  action: { label: 'Open recording settings', to: routeTo.settings('recording') },
   code: 'recording.NoHardwareEncoder',
 });
 export const NO_GRAPHICS_DEVICE_COPY = copy({
