@@ -1,6 +1,6 @@
 // Builds the interface page (Vue, with Vite) into dist/renderer: index.html and its assets, with
-// relative addresses. The build settings `VITE_VORLIX_*` come from the environment; without a
-// Firebase project, the build signs in against the local Auth emulator of the development run.
+// relative addresses. The build settings `VITE_VORLIX_*` come from the environment; when they name
+// no Firebase project, key or emulator, the page signs in against the development run's Auth emulator.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,7 +17,11 @@ export function interfaceBuildEnv(env = process.env) {
   const settings = Object.fromEntries(
     Object.entries(env).filter(([name, value]) => name.startsWith(SETTING_PREFIX) && typeof value === 'string'),
   );
-  if (!settings.VITE_VORLIX_FIREBASE_PROJECT_ID && !settings.VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST) {
+  const namesProject =
+    settings.VITE_VORLIX_FIREBASE_PROJECT_ID ||
+    settings.VITE_VORLIX_FIREBASE_API_KEY ||
+    settings.VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST;
+  if (!namesProject) {
     settings.VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST = DEVELOPMENT_AUTH_EMULATOR_HOST;
   }
   if (settings.VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST && !settings.VITE_VORLIX_FIREBASE_API_KEY) {

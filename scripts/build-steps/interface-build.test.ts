@@ -31,6 +31,11 @@ describe('interface build settings', () => {
       { VITE_VORLIX_FIREBASE_PROJECT_ID: 'prod', VITE_VORLIX_FIREBASE_API_KEY: 'key' },
     ],
     [
+      'a web API key alone: no emulator',
+      { VITE_VORLIX_FIREBASE_API_KEY: 'key' },
+      { VITE_VORLIX_FIREBASE_API_KEY: 'key' },
+    ],
+    [
       'a named emulator keeps its address',
       { VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9500', VITE_OTHER: 'x' },
       {
