@@ -111,4 +111,14 @@ describe('the header hook', () => {
     expect(policy).toBe(buildContentSecurityPolicy({ isPackaged: false, updateEnvironment: 'production' }));
     expect(installed!(details({})).responseHeaders['Content-Security-Policy']).toEqual([policy]);
   });
+  it.each([
+    ['a development build with a loopback emulator', false, '127.0.0.1:9099', true],
+    ['a packaged build', true, '127.0.0.1:9099', false],
+    ['an emulator off this machine', false, 'auth.example.com:9099', false],
+  ])('lets the page reach the sign-in emulator only in %s', (_name, isPackaged, host, allowed) => {
+    const policy = installContentSecurityPolicy({ onHeadersReceived: () => undefined }, isPackaged, {
+      VORLIX_FIREBASE_AUTH_EMULATOR_HOST: host,
+    });
+    expect(directive(policy, 'connect-src')!.includes(`http://${host}`)).toBe(allowed);
+  });
 });

@@ -17,6 +17,8 @@ export interface ContentSecurityPolicyOptions {
   /** Host settings; the built-in hosts when not given. */
   hosts?: WebHosts;
   developmentHosts?: DevelopmentWebHosts;
+  /** Origin of a local sign-in emulator (loopback only); allowed in development builds alone. */
+  authEmulatorOrigin?: string;
 }
 
 /** 'unsafe-eval' is allowed only in development builds (for the dev tooling's module loader). */
@@ -50,6 +52,7 @@ export function buildContentSecurityPolicy(options: ContentSecurityPolicyOptions
         hosts.web,
         hosts.webWww,
         ...devOnly(dev.media, dev.api, dev.web),
+        ...(options.authEmulatorOrigin && !options.isPackaged ? [options.authEmulatorOrigin] : []),
       ],
     ],
     ['font-src', ["'self'", 'data:', 'file:']],

@@ -1,5 +1,6 @@
 /** Puts the core's content-security policy on every response that reaches a page. */
 import type { ResponseHeadersHook, SessionPort } from '../platform/types.js';
+import { emulatorTokenEndpoint, AUTH_EMULATOR_HOST_ENV_VAR } from '../auth/firebaseAuthSettings.js';
 import { buildContentSecurityPolicy, CSP_HEADER } from './csp.js';
 
 /**
@@ -23,8 +24,19 @@ export function createCspHeaderHook(policy: string): ResponseHeadersHook {
 export function installContentSecurityPolicy(
   session: Pick<SessionPort, 'onHeadersReceived'>,
   isPackaged: boolean,
+  env: Record<string, string | undefined> = process.env,
 ): string {
-  const policy = buildContentSecurityPolicy({ isPackaged, updateEnvironment: 'production' });
+  const policy = buildContentSecurityPolicy({
+    isPackaged,
+    updateEnvironment: 'production',
+    authEmulatorOrigin: authEmulatorOrigin(env),
+  });
   session.onHeadersReceived(createCspHeaderHook(policy));
   return policy;
+}
+
+/** The origin of the configured sign-in emulator, when it is a loopback host:port. */
+function authEmulatorOrigin(env: Record<string, string | undefined>): string | undefined {
+  const endpoint = emulatorTokenEndpoint(env[AUTH_EMULATOR_HOST_ENV_VAR]);
+  return endpoint ? new URL(endpoint).origin : undefined;
 }
