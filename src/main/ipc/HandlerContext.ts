@@ -40,11 +40,8 @@ export interface AgentCalls {
   release(stream: ClientReadableStream<unknown> | null | undefined): void;
 }
 
-export interface HandlerContext {
-  readonly windowManager: IpcWindowManager;
-  readonly serviceManager: IpcServiceManager;
-  readonly authManager: IpcAuthManager;
-  readonly updateManager: IpcUpdateManager;
+/** The collaborators, settings and loggers the registry resolves once, when it is built. */
+export interface HandlerContextFields {
   readonly runtime: DesktopRuntime;
   readonly settingsService: IpcSettingsService;
   readonly securityGates: IpcSecurityGates;
@@ -64,6 +61,13 @@ export interface HandlerContext {
   readonly log: Logger;
   /** The registry's own scope. */
   readonly scopedLog: Logger;
+}
+
+export interface HandlerContext extends HandlerContextFields {
+  readonly windowManager: IpcWindowManager;
+  readonly serviceManager: IpcServiceManager;
+  readonly authManager: IpcAuthManager;
+  readonly updateManager: IpcUpdateManager;
   logFailure(message: string, error: unknown): void;
   validatePatchOps(ops: unknown): void;
   debouncedPatch(userId: string, ops: SettingsEdit[]): Promise<SettingsPatchResult>;

@@ -10,13 +10,13 @@ import { status as GrpcStatus } from '@grpc/grpc-js';
 import { DashboardServiceClient, Empty } from '../../../protocol/index.js';
 import { grpcCode } from '../agent/agentRpc.js';
 import { apiClient as defaultApiClient } from '../api/index.js';
-import type { DesktopRuntime, RequestEvent } from '../platform/types.js';
-import { createLogger, mainLogger, type Logger } from '../shared/logger.js';
+import type { RequestEvent } from '../platform/types.js';
+import { createLogger, mainLogger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { defaultCollaborators } from './collaborators.js';
 import { isOwnTopFrame, ownWindowsOnlyError } from './senderCheck.js';
 import { assertKnownInvokeChannel, IpcEventChannels as E, RENDERER_INVOKE_ALLOWLIST } from './channels.js';
-import type { AgentCalls, HandlerContext } from './HandlerContext.js';
+import type { HandlerContext, HandlerContextFields } from './HandlerContext.js';
 import { authAfterGatesHandlers, authHandlers, gatesHandlers } from './handlers/authHandlers.js';
 import { analysisHandlers, dashboardHandlers } from './handlers/dashboardHandlers.js';
 import { debugHandlers } from './handlers/debugHandlers.js';
@@ -38,26 +38,17 @@ import { uiEventsHandlers } from './handlers/uiEventsHandlers.js';
 import { windowHandlers } from './handlers/windowHandlers.js';
 import type {
   HandlerEntry,
-  IpcAnalysisQueuePoller,
-  IpcApiClient,
   IpcAuthManager,
   IpcHandler,
-  IpcLifecycle,
-  IpcRecordingsFolders,
-  IpcSecurityGates,
   IpcServiceManager,
   IpcServices,
-  IpcSettingsService,
-  IpcUiEventsStream,
   IpcUpdateManager,
-  IpcWebClient,
   IpcWindowManager,
   EventSource,
   Listener,
   RestartAfterMatch,
   SettingsPatchResult,
   UiGameEvent,
-  WebUrls,
 } from './ipcTypes.js';
 import type { SettingsEdit } from './jsonPointer.js';
 import { SettingsPatchBatcher } from './patchBatcher.js';
@@ -85,27 +76,14 @@ function errorMessageOr(error: unknown, fallback: string): string {
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
+// The fields the handlers read are declared once, in HandlerContextFields; the constructor fills them all.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface IpcManager extends HandlerContextFields {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class IpcManager implements HandlerContext {
   readonly MAX_PATCH_OPS = MAX_PATCH_OPS;
   readonly MAX_PAYLOAD_SIZE = MAX_PAYLOAD_SIZE;
-
-  readonly runtime: DesktopRuntime;
-  readonly settingsService: IpcSettingsService;
-  readonly securityGates: IpcSecurityGates;
-  readonly uiEventsStream: IpcUiEventsStream;
-  readonly analysisQueuePoller: IpcAnalysisQueuePoller;
-  readonly webClient: IpcWebClient;
-  readonly apiClient: IpcApiClient;
-  readonly recordingsFolders: IpcRecordingsFolders;
-  readonly lifecycle: IpcLifecycle;
-  readonly isPackaged: boolean;
-  readonly production: boolean;
-  readonly webUrls: WebUrls;
-  readonly mediaHosts: readonly string[];
-  readonly fetch: typeof fetch;
-  readonly agent: AgentCalls;
-  readonly log: Logger;
-  readonly scopedLog: Logger;
 
   uiEventsUnsubscribe: (() => void) | null = null;
   restartAfterMatch: RestartAfterMatch | null = null;
@@ -128,24 +106,27 @@ export class IpcManager implements HandlerContext {
     services: IpcServices,
   ) {
     this.services = services;
-    this.runtime = services.runtime;
-    this.settingsService = services.settingsService ?? defaultCollaborators.settingsService();
-    this.securityGates = services.securityGates;
-    this.uiEventsStream = services.uiEventsStream ?? defaultCollaborators.uiEventsStream();
-    this.analysisQueuePoller = services.analysisQueuePoller ?? defaultCollaborators.analysisQueuePoller();
-    this.webClient = services.webClient;
-    this.apiClient = services.apiClient ?? defaultApiClient;
-    this.recordingsFolders = services.recordingsFolders ?? defaultCollaborators.recordingsFolders();
-    this.lifecycle = services.lifecycle ?? {};
-    this.isPackaged = services.isPackaged ?? services.runtime.app.isPackaged;
-    // The build asks for the production web environment, so links get the production rules.
-    this.production = services.production ?? true;
-    this.webUrls = services.webUrls ?? DEFAULT_WEB_URLS;
-    this.mediaHosts = services.mediaHosts ?? [];
-    this.fetch = services.fetch ?? ((input, init) => fetch(input, init));
-    this.log = services.log ?? mainLogger;
-    this.scopedLog = services.log ?? createLogger('IpcManager');
-    this.agent = createAgentCalls(() => services.agentClients ?? serviceManager.getGrpcClient?.());
+    const fields: HandlerContextFields = {
+      runtime: services.runtime,
+      settingsService: services.settingsService ?? defaultCollaborators.settingsService(),
+      securityGates: services.securityGates,
+      uiEventsStream: services.uiEventsStream ?? defaultCollaborators.uiEventsStream(),
+      analysisQueuePoller: services.analysisQueuePoller ?? defaultCollaborators.analysisQueuePoller(),
+      webClient: services.webClient,
+      apiClient: services.apiClient ?? defaultApiClient,
+      recordingsFolders: services.recordingsFolders ?? defaultCollaborators.recordingsFolders(),
+      lifecycle: services.lifecycle ?? {},
+      isPackaged: services.isPackaged ?? services.runtime.app.isPackaged,
+      // The build asks for the production web environment, so links get the production rules.
+      production: services.production ?? true,
+      webUrls: services.webUrls ?? DEFAULT_WEB_URLS,
+      mediaHosts: services.mediaHosts ?? [],
+      fetch: services.fetch ?? ((input, init) => fetch(input, init)),
+      agent: createAgentCalls(() => services.agentClients ?? serviceManager.getGrpcClient?.()),
+      log: services.log ?? mainLogger,
+      scopedLog: services.log ?? createLogger('IpcManager'),
+    };
+    Object.assign(this, fields);
     this.patches = new SettingsPatchBatcher((userId, ops) => this.settingsService.updatePatch(userId, ops));
 
     this.lifecycle.configureTelemetry?.({
