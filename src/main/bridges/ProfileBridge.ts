@@ -3,9 +3,9 @@
  * Every call is refused for nobody; failures reject the page's call.
  */
 import { IpcInvokeChannels } from '../ipc/channels.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
-import { bridgeApiClient, textMember, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
-import { PageChannelHandlers, requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import { textMember, type BridgeOptions } from './bridgeApi.js';
+import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import { SignedInPageBridge } from './signedInPageBridge.js';
 
 export const PROFILE_CHANNELS = IpcInvokeChannels.PROFILE;
 export const PROFILE_PATH = '/api/profile';
@@ -63,31 +63,16 @@ function toBytes(value: unknown): Uint8Array | null {
   return null;
 }
 
-export class ProfileBridge {
-  didSetup = false;
-  private readonly handlers: PageChannelHandlers;
-  private readonly api: BridgeApiClient;
-  private readonly log: Logger;
-
-  constructor(
-    private readonly authManager: BridgeAuthManager,
-    options: BridgeOptions,
-  ) {
-    this.log = options.logger ?? mainLogger;
-    this.api = bridgeApiClient(options);
-    this.handlers = new PageChannelHandlers(options.runtime, this.log, '[ProfileBridge]');
+export class ProfileBridge extends SignedInPageBridge {
+  constructor(authManager: BridgeAuthManager, options: BridgeOptions) {
+    super(authManager, options, '[ProfileBridge]');
   }
 
   requireAuthenticated(): void {
     requireSignedIn(this.authManager);
   }
 
-  async setup(): Promise<void> {
-    if (this.didSetup) {
-      this.log.info('[ProfileBridge] Already setup, skipping');
-      return;
-    }
-    this.didSetup = true;
+  protected registerHandlers(): void {
     const C = PROFILE_CHANNELS;
     const table: Array<[string, (...args: any[]) => Promise<unknown>]> = [
       [C.GET, () => this.getProfile()],
@@ -104,13 +89,6 @@ export class ProfileBridge {
         return handler(...args);
       });
     }
-    this.log.info('[ProfileBridge] Setup complete - IPC handlers registered');
-  }
-
-  destroy(): void {
-    if (this.didSetup) this.handlers.removeAll();
-    this.didSetup = false;
-    this.log.info('[ProfileBridge] Destroyed');
   }
 
   async getProfile(): Promise<UserProfile> {
