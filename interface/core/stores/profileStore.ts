@@ -6,32 +6,12 @@ import { getErrorMessage } from '../shared/errors.js';
 import { createGenerationGuard } from '../shared/generationGuard.js';
 import { profileStoreLogger as log } from '../shared/logger.js';
 import { validateProfileDisplayName, validateProfileHandle } from '../shared/profileLimits.js';
+import type { PrivacyFlags, UserProfile } from '../../../src/main/bridges/profileTypes.js';
 
 export const PROFILE_STORE_ID = 'profile';
 export const PROFILE_PATH = '/api/profile';
 
-/** One switch per section of the public profile page. */
-export interface PrivacyFlags {
-  rankJourney: boolean;
-  bests: boolean;
-  clips: boolean;
-  gaps: boolean;
-  goals: boolean;
-  worstMap: boolean;
-}
-
-/** The backend's profile record. */
-export interface UserProfile {
-  userName: string;
-  displayName: string;
-  email: string;
-  avatarUrl?: string | null;
-  /** Missing when the backend offers no public profile switch. */
-  isPublicProfile?: boolean;
-  privacyFlags?: PrivacyFlags;
-  /** Absent counts as true. */
-  showVideoWatermark?: boolean;
-}
+export type { PrivacyFlags, UserProfile };
 
 export interface ProfileChanges {
   displayName?: string;

@@ -5,6 +5,7 @@
 import { IpcInvokeChannels } from '../ipc/channels.js';
 import { textMember, type BridgeOptions } from './bridgeApi.js';
 import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import type { PrivacyFlags, UserProfile } from './profileTypes.js';
 import { SignedInPageBridge } from './signedInPageBridge.js';
 
 export const PROFILE_CHANNELS = IpcInvokeChannels.PROFILE;
@@ -17,25 +18,7 @@ export const PROFILE_MESSAGES = Object.freeze({
   deleteFailed: 'Failed to delete avatar',
 });
 
-export interface PrivacyFlags {
-  rankJourney: boolean;
-  bests: boolean;
-  clips: boolean;
-  gaps: boolean;
-  goals: boolean;
-  worstMap: boolean;
-}
-
-/** The backend's profile record. */
-export interface UserProfile {
-  userName: string;
-  displayName: string;
-  email: string;
-  avatarUrl?: string | null;
-  isPublicProfile?: boolean;
-  privacyFlags?: PrivacyFlags;
-  showVideoWatermark?: boolean;
-}
+export type { PrivacyFlags, UserProfile };
 
 export type ProfileUpdate = Partial<{
   displayName: string;
