@@ -1,71 +1,14 @@
 // The settings document the agent keeps per user, in the layout the core validates (seven categories).
+import { DEFAULT_SETTINGS } from '../../../src/main/settings/settingsDefaults.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
-const COD_GAME: JsonObject = {
-  enabled: true,
-  modes: { ranked: true, public: true, private: true, warzone: true, warzoneRanked: true },
-};
-
-/** The defaults, with the recordings folder given by the agent (its own "Recordings" folder). */
+/** The core's defaults, with the recordings folder given by the agent (its own "Recordings" folder). */
 export function defaultSettings(recordingsPath: string): JsonObject {
-  return {
-    recording: {
-      resolution: '1080p',
-      framerate: 60,
-      qualityPreset: 'medium',
-      autoRecord: true,
-      recordAudio: true,
-      microphoneEnabled: false,
-      recordControllerInput: true,
-      recordKeyboardMouseInput: true,
-      gameAudioSource: 'default',
-      gameSpecificAudioDevices: {},
-      gameSpecificInputMethods: {},
-      microphoneVolume: 100,
-      voiceChatVolume: 100,
-      gameAudioVolume: 100,
-    },
-    storage: {
-      recordingsPath,
-      maxStorageGB: 100,
-      lowSpaceWarningGB: 10,
-      autoOrganize: true,
-      autoDelete: false,
-      deleteAfterSync: false,
-      cloudStorageEnabled: true,
-      fileNamingPattern: '{game}_{date}_{time}_{matchId}',
-    },
-    games: {
-      valorant: { enabled: true },
-      counterStrike2: { enabled: true },
-      apexLegends: { enabled: true },
-      callOfDuty: structuredClone(COD_GAME),
-      'cod-mw4': structuredClone(COD_GAME),
-      'cod-bo6': structuredClone(COD_GAME),
-      'cod-bo7': structuredClone(COD_GAME),
-    },
-    appearance: { theme: 'dark' },
-    notifications: {
-      systemNotifications: true,
-      soundEnabled: false,
-      events: {
-        gameDetected: true,
-        recordingMatchStarted: false,
-        recordingMatchStopped: false,
-        recordingMatchFailed: true,
-        analysisComplete: false,
-        storageWarning: true,
-        updateAvailable: true,
-      },
-    },
-    network: { syncEnabled: true, syncFrequency: 'realtime', syncOnStartup: true },
-    account: {
-      shareUsageData: true,
-      privacy: { profilePublic: false, showStats: false, allowFriendRequests: true },
-    },
-  };
+  const document = structuredClone(DEFAULT_SETTINGS) as unknown as JsonObject;
+  (document.storage as JsonObject).recordingsPath = recordingsPath;
+  return document;
 }
 
 export function isPlainObject(value: unknown): value is JsonObject {
