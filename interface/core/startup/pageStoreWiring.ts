@@ -1,6 +1,5 @@
-// Puts the page's real module-level stores into the start-up's store table. Entries not set here
-// ("storage", "dashboard", "stats") keep their neutral stand-ins until their stores are part of the
-// build.
+// Puts the page's real module-level stores into the start-up's store table, and gives the recording
+// store the page's settings client.
 import { alertFromGameEvent, useAlertsStore, type AlertInput } from '../stores/alertsStore.js';
 import { useAnalysisQueueStore } from '../stores/analysisQueueStore.js';
 import { useGameScopeStore } from '../stores/gameScopeStore.js';
@@ -8,13 +7,17 @@ import { useGameStateStore } from '../stores/gameStateStore.js';
 import { useGatesStore } from '../stores/gatesStore.js';
 import { useLocalMatchesStore } from '../stores/localMatchesStore.js';
 import { usePreflightStore } from '../stores/preflightStore.js';
-import { useRecordingStore } from '../stores/recordingStore.js';
+import { setRecordingSettingsClient, useRecordingStore } from '../stores/recordingStore.js';
+import { useStorageStore } from '../stores/storageStore.js';
 import { useUpdatesStore } from '../stores/updatesStore.js';
 import { useGateRecovery } from '../stores/useGateRecovery.js';
+import { useSettings } from '../settings/useSettings.js';
 import { setPageStores, type GameEventAlert } from './pageStores.js';
 
 export function wirePageStores(): void {
+  setRecordingSettingsClient(() => useSettings());
   setPageStores({
+    storage: () => useStorageStore(),
     gates: () => useGatesStore(),
     gameScope: () => useGameScopeStore(),
     updates: () => useUpdatesStore(),

@@ -1,0 +1,3 @@
+export * from './fieldValidation.js';
+export * from './settingsDefaults.js';
+export * from './useSettings.js';

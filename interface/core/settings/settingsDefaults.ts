@@ -1,0 +1,127 @@
+// The interface's own defaults for the "reset section" buttons of the settings pages, and the bounds of
+// the storage page's numeric inputs. The agent stays the authority: it may refuse or clamp any of these.
+import type { SettingsEdit } from '../catalog/settingsPatch.js';
+import { JsonPointer } from '../catalog/settingsPatch.js';
+
+export const RESETTABLE_SETTINGS_SECTIONS = Object.freeze([
+  'recording',
+  'games',
+  'storage',
+  'notifications',
+  'network',
+  'appearance',
+] as const);
+
+export type ResettableSettingsSection = (typeof RESETTABLE_SETTINGS_SECTIONS)[number];
+
+const CALL_OF_DUTY_ENTRY = Object.freeze({
+  enabled: true,
+  modes: Object.freeze({ ranked: true, public: true, private: true, cdl: true }),
+});
+
+/** The values a section reset sends, key by key, in the order they are sent. */
+export const SETTINGS_RESET_DEFAULTS: Readonly<Record<ResettableSettingsSection, Readonly<Record<string, unknown>>>> =
+  Object.freeze({
+    recording: Object.freeze({
+      resolution: '1080p',
+      framerate: 60,
+      qualityPreset: 'medium',
+      codec: 'auto',
+      recordAudio: true,
+      microphoneEnabled: false,
+      recordControllerInput: true,
+      recordKeyboardMouseInput: true,
+      gameAudioSource: 'default',
+      gameSpecificAudioDevices: Object.freeze({}),
+      microphoneDevice: 'default',
+      voiceChatDevice: 'default',
+      microphoneVolume: 100,
+      voiceChatVolume: 100,
+      gameAudioVolume: 100,
+      autoRecord: true,
+      gameSpecificInputMethods: Object.freeze({}),
+    }),
+    games: Object.freeze({
+      valorant: Object.freeze({ enabled: true }),
+      counterStrike2: Object.freeze({ enabled: true }),
+      apexLegends: Object.freeze({ enabled: true }),
+      callOfDuty: CALL_OF_DUTY_ENTRY,
+      'cod-mw4': CALL_OF_DUTY_ENTRY,
+      'cod-bo6': CALL_OF_DUTY_ENTRY,
+      'cod-bo7': CALL_OF_DUTY_ENTRY,
+    }),
+    storage: Object.freeze({
+      recordingsPath: undefined,
+      maxStorageGB: 25,
+      lowSpaceWarningGB: 5,
+      autoOrganize: true,
+      autoDelete: true,
+      deleteAfterSync: false,
+      cloudStorageEnabled: true,
+      fileNamingPattern: '{game}_{mode}_{date}_{time}',
+    }),
+    notifications: Object.freeze({
+      systemNotifications: true,
+      soundEnabled: false,
+      events: Object.freeze({
+        gameDetected: true,
+        recordingMatchStarted: false,
+        recordingMatchStopped: false,
+        recordingMatchFailed: true,
+        analysisComplete: false,
+        storageWarning: true,
+        updateAvailable: true,
+      }),
+    }),
+    network: Object.freeze({ syncEnabled: true, syncFrequency: 'realtime', syncOnStartup: true }),
+    appearance: Object.freeze({ theme: 'dark' }),
+  });
+
+/** Keys of a section that its own reset leaves alone (another section's reset owns them, or the user's folder). */
+export const RESET_SKIPPED_KEYS: Readonly<Partial<Record<ResettableSettingsSection, readonly string[]>>> =
+  Object.freeze({
+    recording: Object.freeze(['autoRecord', 'gameSpecificInputMethods']),
+    storage: Object.freeze(['recordingsPath']),
+  });
+
+/** Paths outside a section's own entry that its reset also restores. */
+export const RESET_EXTRA_PATHS: Readonly<Partial<Record<ResettableSettingsSection, readonly string[]>>> = Object.freeze(
+  {
+    games: Object.freeze(['/recording/autoRecord', '/recording/gameSpecificInputMethods']),
+    storage: Object.freeze(['/notifications/events/storageWarning']),
+  },
+);
+
+/** Bounds, in GB, of the storage page's two numeric inputs. */
+export const STORAGE_SETTING_BOUNDS = Object.freeze({
+  maxStorageGB: Object.freeze({ min: 10, max: 1000 }),
+  lowSpaceWarningGB: Object.freeze({ min: 1, max: 100 }),
+});
+
+export function isResettableSettingsSection(section: string): section is ResettableSettingsSection {
+  return (RESETTABLE_SETTINGS_SECTIONS as readonly string[]).includes(section);
+}
+
+function valueAt(pointer: string): unknown {
+  let current: unknown = SETTINGS_RESET_DEFAULTS;
+  for (const segment of JsonPointer.split(pointer)) {
+    if (typeof current !== 'object' || current === null || !Object.hasOwn(current, segment)) return undefined;
+    current = (current as Record<string, unknown>)[segment];
+  }
+  return current;
+}
+
+/** The edits that put one section back to the interface's defaults; empty for a section without a reset. */
+export function defaultsPatchForSection(section: string): SettingsEdit[] {
+  if (!isResettableSettingsSection(section)) return [];
+  const skipped = new Set(RESET_SKIPPED_KEYS[section] ?? []);
+  const edits: SettingsEdit[] = [];
+  for (const [key, value] of Object.entries(SETTINGS_RESET_DEFAULTS[section])) {
+    if (value === undefined || skipped.has(key)) continue;
+    edits.push({ path: JsonPointer.join(section, key), value: structuredClone(value) });
+  }
+  for (const path of RESET_EXTRA_PATHS[section] ?? []) {
+    edits.push({ path, value: structuredClone(valueAt(path)) });
+  }
+  return edits;
+}

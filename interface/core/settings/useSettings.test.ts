@@ -1,0 +1,295 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
+import { resetSettingsStateForTests, SETTINGS_BATCH_DEBOUNCE_MS, useSettings } from './useSettings.js';
+
+const PATCH = 'settings-update-patch';
+const SNAPSHOT = 'settings-get-snapshot';
+const ALL = 'settings-get-all';
+const EFFECTIVE = 'settings-get-effective';
+const SCHEMA = 'settings-get-schema';
+
+let test: StoreTestBridge;
+let stored: Record<string, any>;
+
+const ok = (extra: Record<string, unknown> = {}) => ({
+  success: true,
+  reason: '',
+  pathErrors: {},
+  clampedPaths: [],
+  effectiveValues: {},
+  ...extra,
+});
+const patchesSent = () => test.callsOf(PATCH).map((args) => args[0] as Array<{ path: string; value?: unknown }>);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setActivePinia(createPinia());
+  resetSettingsStateForTests();
+  localStorage.clear();
+  stored = {
+    recording: { framerate: 30, resolution: '720p' },
+    appearance: { theme: 'light' },
+    storage: { recordingsPath: 'D:/rec' },
+  };
+  test = createStoreTestBridge();
+  test.answer(ALL, () => structuredClone(stored));
+  test.answer(EFFECTIVE, () => structuredClone(stored));
+  test.answer(SNAPSHOT, () => ({
+    userSettings: structuredClone(stored),
+    effectiveSettings: structuredClone(stored),
+    clampedFields: ['/recording/framerate'],
+  }));
+  test.answer(SCHEMA, null);
+  test.answer(PATCH, () => ok());
+  installTestBridge(test.bridge);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  installTestBridge(undefined);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('batched edits', () => {
+  it('two edits of one key 100 ms apart send one request 300 ms after the second, shown at once', async () => {
+    const client = useSettings();
+    await client.loadSettings();
+    client.updateSettingBatched('recording', 'framerate', 60);
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 60 });
+    await vi.advanceTimersByTimeAsync(100);
+    client.updateSettingBatched('recording', 'framerate', 120);
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 120 });
+    await vi.advanceTimersByTimeAsync(SETTINGS_BATCH_DEBOUNCE_MS - 1);
+    expect(patchesSent()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(patchesSent()).toEqual([[{ path: '/recording/framerate', value: 120 }]]);
+  });
+
+  it('an edit without a leading slash is refused through onError and neither shown nor sent', async () => {
+    const onError = vi.fn();
+    const client = useSettings({ onError });
+    await client.loadSettings();
+    client.enqueuePatch({ path: 'recording/framerate', value: 1 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(onError).toHaveBeenCalledWith('Invalid JSON Pointer format: recording/framerate');
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 30 });
+    expect(patchesSent()).toHaveLength(0);
+  });
+
+  it('edits queued while a flush is on its way go out in the next flush', async () => {
+    const client = useSettings();
+    await client.loadSettings();
+    test.hold(PATCH);
+    client.updateSettingBatched('recording', 'framerate', 60);
+    await vi.advanceTimersByTimeAsync(SETTINGS_BATCH_DEBOUNCE_MS);
+    client.updateSettingBatched('recording', 'resolution', '1080p');
+    await vi.advanceTimersByTimeAsync(SETTINGS_BATCH_DEBOUNCE_MS * 3);
+    expect(patchesSent()).toHaveLength(1);
+    test.held[0].resolve(ok());
+    await vi.advanceTimersByTimeAsync(SETTINGS_BATCH_DEBOUNCE_MS);
+    expect(patchesSent()[1]).toEqual([{ path: '/recording/resolution', value: '1080p' }]);
+  });
+});
+
+describe('sending patches', () => {
+  it('250 edits go out as 100, 100 and 50, each after the previous answer, resolving the last', async () => {
+    const client = useSettings();
+    test.hold(PATCH);
+    const edits = Array.from({ length: 250 }, (_, i) => ({
+      path: `/games/g${String.fromCharCode(97 + (i % 26))}${i}`,
+      value: i,
+    }));
+    const done = client.applyPatch(edits);
+    await settle();
+    expect(patchesSent().map((batch) => batch.length)).toEqual([100]);
+    test.held[0].resolve(ok());
+    await settle(10);
+    expect(patchesSent().map((batch) => batch.length)).toEqual([100, 100]);
+    test.held[1].resolve(ok());
+    await settle(10);
+    test.held[2].resolve(ok({ reason: 'third' }));
+    await expect(done).resolves.toMatchObject({ reason: 'third' });
+    expect(patchesSent().map((batch) => batch.length)).toEqual([100, 100, 50]);
+  });
+
+  it('a refused patch resolves, reports reason and path errors, and shows the stored values again', async () => {
+    const onError = vi.fn();
+    const client = useSettings({ onError });
+    await client.loadSettings();
+    test.answer(PATCH, () => ({
+      success: false,
+      reason: 'Refused',
+      pathErrors: { '/recording/framerate': 'Too high' },
+    }));
+    const result = await client.updateSetting('recording', 'framerate', 999);
+    expect(result.success).toBe(false);
+    expect(onError).toHaveBeenCalledWith('Refused', { '/recording/framerate': 'Too high' });
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 30 });
+  });
+
+  it('reports clamped paths and marks them from the snapshot, by pointer or dotted key', async () => {
+    const onClamped = vi.fn();
+    const client = useSettings({ onClamped });
+    test.answer(PATCH, () => ok({ clampedPaths: ['/recording/framerate'] }));
+    await client.updateSetting('recording', 'framerate', 500);
+    expect(onClamped).toHaveBeenCalledWith(['/recording/framerate']);
+    expect(client.isFieldClamped('recording.framerate')).toBe(true);
+    expect(client.isFieldClamped('/recording/framerate')).toBe(true);
+    expect(client.isFieldClamped('recording.resolution')).toBe(false);
+  });
+
+  it('a failed send reloads, reports "Failed to update settings" and rejects; the edit leaves the overlay', async () => {
+    const onError = vi.fn();
+    const client = useSettings({ onError });
+    await client.loadSettings();
+    test.answer(PATCH, () => {
+      throw new Error('agent down');
+    });
+    await expect(client.updateSetting('recording', 'framerate', 90)).rejects.toThrow('agent down');
+    expect(onError).toHaveBeenLastCalledWith('Failed to update settings');
+    expect(client.error.value).toBe('Failed to update settings');
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 30 });
+  });
+
+  it('an edit sent while an earlier batch of its path is on its way survives that batch’s answer', async () => {
+    const client = useSettings();
+    await client.loadSettings();
+    test.hold(PATCH);
+    test.hold(SNAPSHOT);
+    const first = client.updateSetting('recording', 'framerate', 60);
+    await settle();
+    const second = client.updateSetting('recording', 'framerate', 90);
+    await settle();
+    test.held[0].resolve(ok()); // first patch
+    await settle();
+    test.held[2].resolve({ userSettings: structuredClone(stored), effectiveSettings: stored, clampedFields: [] });
+    await first;
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 90 });
+    stored.recording.framerate = 90;
+    test.held[1].resolve(ok());
+    await settle();
+    test.held[3].resolve({ userSettings: structuredClone(stored), effectiveSettings: stored, clampedFields: [] });
+    await second;
+    // Acknowledged: a later load shows what the core holds, with no pending value laid over it.
+    stored.recording.framerate = 45;
+    const load = client.loadSettings();
+    await settle(10);
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 45 });
+    test.held[4].resolve(null);
+    await load;
+  });
+
+  it('a successful storage save makes the storage store re-read; a recording save does not', async () => {
+    const { useStorageStore } = await import('../stores/storageStore.js');
+    const store = useStorageStore();
+    const reload = vi.spyOn(store, 'reloadSettings').mockResolvedValue();
+    const client = useSettings();
+    await client.updateSetting('storage', 'maxStorageGB', 50);
+    expect(reload).toHaveBeenCalledTimes(1);
+    await client.updateSetting('recording', 'framerate', 60);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a theme save writes local storage "theme"', async () => {
+    const client = useSettings();
+    stored.appearance.theme = 'dark';
+    await client.updateSetting('appearance', 'theme', 'dark');
+    expect(localStorage.getItem('theme')).toBe('dark');
+  });
+});
+
+describe('loading', () => {
+  it('without a snapshot the load completes with nothing clamped', async () => {
+    test.answer(SNAPSHOT, () => {
+      throw new Error('no snapshot');
+    });
+    const client = useSettings();
+    await client.loadSettings();
+    expect(client.error.value).toBeNull();
+    expect(client.snapshot.value?.clampedFields).toEqual([]);
+    expect(client.isFieldClamped('recording.framerate')).toBe(false);
+    expect(localStorage.getItem('theme')).toBe('light');
+  });
+
+  it('a refused read sets "Failed to load settings"', async () => {
+    test.answer(ALL, () => {
+      throw new Error('User not authenticated');
+    });
+    const onError = vi.fn();
+    const client = useSettings({ onError });
+    await client.loadSettings();
+    expect(client.error.value).toBe('Failed to load settings');
+    expect(onError).toHaveBeenCalledWith('Failed to load settings');
+    expect(client.loading.value).toBe(false);
+  });
+});
+
+describe('saveCategory and resets', () => {
+  it('sends nothing without settings; writes back only its own section’s effective values', async () => {
+    const client = useSettings();
+    await expect(client.saveCategory('recording', { framerate: 60 })).resolves.toBeUndefined();
+    expect(patchesSent()).toHaveLength(0);
+    await client.loadSettings();
+    test.answer(PATCH, () => ok({ effectiveValues: { '/recording/framerate': 48, '/storage/maxStorageGB': 7 } }));
+    stored.recording.framerate = 60;
+    await client.saveCategory('recording', { framerate: 60 });
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 48 });
+    expect(client.settings.value?.storage).toEqual({ recordingsPath: 'D:/rec' });
+    expect(client.savingCategory.value).toBeNull();
+  });
+
+  it('"account" has no reset and sends nothing', async () => {
+    const client = useSettings();
+    await expect(client.resetToDefaults('account')).resolves.toBeUndefined();
+    expect(isResettableSettingsSection('account')).toBe(false);
+    expect(patchesSent()).toHaveLength(0);
+  });
+
+  it('resets own the right paths', () => {
+    const paths = (section: string) => defaultsPatchForSection(section).map((edit) => edit.path);
+    expect(paths('storage')).not.toContain('/storage/recordingsPath');
+    expect(paths('storage')).toContain('/notifications/events/storageWarning');
+    expect(paths('recording')).toHaveLength(15);
+    expect(paths('recording')).not.toContain('/recording/autoRecord');
+    expect(paths('games')).toEqual(
+      expect.arrayContaining(['/recording/autoRecord', '/recording/gameSpecificInputMethods']),
+    );
+    expect(defaultsPatchForSection('games')).toHaveLength(9);
+    expect(defaultsPatchForSection('storage')).toHaveLength(8);
+    const first = defaultsPatchForSection('games')[3].value as { modes: Record<string, boolean> };
+    first.modes.ranked = false;
+    expect((defaultsPatchForSection('games')[3].value as { modes: Record<string, boolean> }).modes.ranked).toBe(true);
+  });
+});
+
+describe('field checks', () => {
+  it('check values against the agent schema', async () => {
+    test.answer(SCHEMA, {
+      schemaVersion: 3,
+      fields: [
+        { path: '/storage/maxStorageGB', kind: 'FIELD_KIND_NUMBER', numberBounds: { min: 10, max: 1000 }, unit: 'GB' },
+        { path: '/recording/codec', kind: 'FIELD_KIND_ENUM', enumValues: { values: ['auto', 'h264'] } },
+        { path: '/network/url', kind: 'FIELD_KIND_STRING', stringConstraints: { pattern: '^https?://' } },
+        { path: '/network/bad', kind: 'FIELD_KIND_STRING', stringConstraints: { pattern: '(' } },
+      ],
+    });
+    const client = useSettings();
+    await client.loadSchema();
+    expect(client.validateFieldValue('/unknown', 5)).toEqual({ valid: true });
+    expect(client.validateFieldValue('/storage/maxStorageGB', 5)).toEqual({
+      valid: false,
+      error: 'Must be between 10GB and 1000GB',
+    });
+    expect(client.validateFieldValue('/storage/maxStorageGB', null)).toEqual({
+      valid: false,
+      error: 'Field is required',
+    });
+    expect(client.validateFieldValue('/recording/codec', 'vp9').error).toBe('Must be one of: auto, h264');
+    expect(client.validateFieldValue('/network/url', 'ftp://x').error).toBe('Must be a valid URL');
+    expect(client.validateFieldValue('/network/bad', 'anything').valid).toBe(true);
+    expect(client.getAllowedValues('/recording/codec')).toEqual(['auto', 'h264']);
+  });
+});
