@@ -1,0 +1,82 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { STATS_UNAVAILABLE_TEXT, useStatsStore } from './statsStore.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from './storeTestBridge.js';
+
+const WEAPONS = 'gamestats-get-weapon-stats';
+const MAPS = 'gamestats-get-map-stats';
+const MODES = 'gamestats-get-mode-stats';
+
+let test: StoreTestBridge;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  test = createStoreTestBridge();
+  test.answer(WEAPONS, { weapons: [{ name: 'AR' }], coverage: { pct: 80 }, practicePrivateMatches: 2 });
+  test.answer(MAPS, { maps: [{ name: 'Dock' }], practicePrivateMatches: 0 });
+  test.answer(MODES, { modes: [] });
+  installTestBridge(test.bridge);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  installTestBridge(undefined);
+  vi.restoreAllMocks();
+});
+
+describe('stats store', () => {
+  it('loads a kind once per scope and takes its coverage and practice count', async () => {
+    const store = useStatsStore();
+    await store.fetchKind('weapons', 'cod-mw4');
+    await store.fetchKind('weapons', 'cod-mw4');
+    expect(test.callsOf(WEAPONS)).toEqual([[{ game: 'cod-mw4', lobbyFilter: undefined }]]);
+    expect(store.weaponCoverage).toEqual({ pct: 80 });
+    expect(store.practicePrivate.weapons).toBe(2);
+    await store.fetchKind('modes', 'cod-mw4');
+    expect(store.hasModes).toBe(true);
+  });
+
+  it('a change of game empties every kind and drops the late answer of the old scope', async () => {
+    test.hold(WEAPONS);
+    const store = useStatsStore();
+    const late = store.fetchKind('weapons', 'cod-mw4');
+    await store.fetchKind('maps', 'cod-bo7');
+    expect(store.weapons).toBeNull();
+    test.held[0].resolve({ weapons: [{ name: 'old' }] });
+    await late;
+    expect(store.weapons).toBeNull();
+    expect(store.maps).toEqual([{ name: 'Dock' }]);
+  });
+
+  it('sends the lobby filter; a lobby change reloads the kind and drops the others', async () => {
+    const store = useStatsStore();
+    await store.openAt('maps', 'cod-bo6');
+    await store.fetchKind('weapons', 'cod-bo6');
+    await store.setLobby('ranked_play', 'maps');
+    expect(test.callsOf(MAPS)).toEqual([
+      [{ game: 'cod-bo6', lobbyFilter: undefined }],
+      [{ game: 'cod-bo6', lobbyFilter: 'ranked_play' }],
+    ]);
+    expect(store.weapons).toBeNull();
+    expect(store.lobby).toBe('ranked_play');
+  });
+
+  it.each([
+    ['an answer without its list', () => test.answer(MAPS, { practicePrivateMatches: 1 }), STATS_UNAVAILABLE_TEXT],
+    ['a rejection', () => test.answer(MAPS, () => Promise.reject(new Error('agent down'))), 'agent down'],
+    ['a missing bridge', () => installTestBridge({}), STATS_UNAVAILABLE_TEXT],
+  ])('%s sets the kind’s error', async (_, arrange, text) => {
+    arrange();
+    const store = useStatsStore();
+    await store.fetchKind('maps', 'cod-bo6');
+    expect(store.error.maps).toBe(text);
+    expect(store.maps).toBeNull();
+    expect(store.loading.maps).toBe(false);
+  });
+
+  it('clear returns to all lobbies and no game', async () => {
+    const store = useStatsStore();
+    await store.openAt('maps', 'cod-bo6', 'private_match');
+    store.clear();
+    expect([store.game, store.lobby, store.maps]).toEqual([null, 'all', null]);
+  });
+});
