@@ -1,0 +1,13 @@
+export * from './agentStatusModel.js';
+export { useAgentStatus } from './useAgentStatus.js';
+export { useOnlineFlag } from './onlineFlag.js';
+export * from './degradedBannerModel.js';
+export * from './headerModel.js';
+export * from './inputMethod.js';
+export { useGameDetectedPrompt, useInputMethodPrompt } from './gamePrompts.js';
+export { default as AgentDegradedBanner } from './AgentDegradedBanner.vue';
+export { default as AppHeader } from './AppHeader.vue';
+export { default as StatusChip } from './StatusChip.vue';
+export { default as TitleBar } from './TitleBar.vue';
+export { default as GameDetectedNotice } from './GameDetectedNotice.vue';
+export { default as InputMethodPrompt } from './InputMethodPrompt.vue';
