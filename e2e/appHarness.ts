@@ -126,7 +126,11 @@ export async function startAppRun(
       // A run that quit closes its browser by itself; the exit comes once that is done.
       if (entry.app.gracefulQuit.state !== 'running')
         await waitFor(() => exitCodes.length > 0, 15_000).catch(() => undefined);
-      else await host.dispose().catch(() => undefined);
+      else {
+        // A run left running still owns its agent: stop it, so no agent outlives the test.
+        await entry.app.serviceManager?.stopService().catch(() => undefined);
+        await host.dispose().catch(() => undefined);
+      }
       host.app.releaseSingleInstanceLock();
       vi.restoreAllMocks();
       for (const key of ENV_KEYS) {
