@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
 import { redactLogText } from './redact.js';
+import { getErrorMessage as getErrorMessageOf } from './errorValues.js';
 
 // ---------------------------------------------------------------------------
 // Levels and the process threshold
@@ -297,45 +298,11 @@ export function logStartupSummaryOnce(logger: Logger = mainLogger): boolean {
 // ---------------------------------------------------------------------------
 // Shared helpers
 
-function numeric(value: unknown): number | undefined {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
-}
-
-/** `status`, else `response.status`, else a numeric `code` of an object. */
-export function getErrorStatus(value: unknown): number | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const record = value as { status?: unknown; response?: unknown; code?: unknown };
-  const own = numeric(record.status);
-  if (own !== undefined) return own;
-  const response = record.response;
-  if (typeof response === 'object' && response !== null) {
-    const nested = numeric((response as { status?: unknown }).status);
-    if (nested !== undefined) return nested;
-  }
-  return numeric(record.code);
-}
+export { getErrorStatus, parseApiDate } from './errorValues.js';
 
 /** The message of an error (or of any object with a text `message`); otherwise the value as text. */
 export function getErrorMessage(value: unknown): string {
-  if (value instanceof Error) return value.message;
-  if (typeof value === 'object' && value !== null) {
-    const message = (value as { message?: unknown }).message;
-    if (typeof message === 'string') return message;
-  }
-  try {
-    return String(value);
-  } catch {
-    return format('%o', value);
-  }
-}
-
-const ZONELESS_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?$/;
-
-/** Reads a backend date: seconds below 1e10, else milliseconds; zone-less ISO texts as UTC. */
-export function parseApiDate(value: number | string | Date): Date {
-  if (value instanceof Date) return new Date(value.getTime());
-  if (typeof value === 'number') return new Date(value < 1e10 ? value * 1000 : value);
-  return new Date(ZONELESS_DATE_TIME.test(value) ? `${value}Z` : value);
+  return getErrorMessageOf(value, (v) => format('%o', v));
 }
 
 // ---------------------------------------------------------------------------
