@@ -3,6 +3,7 @@
  * its own scope; the threshold is "warn" in every build, so debug and info
  * calls write nothing and warn and error always reach the console.
  */
+import { scopedLoggerFactory } from '../../../src/main/shared/scopedLoggers.js';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 
@@ -35,20 +36,11 @@ export function logAtLevel(level: LogLevel, scope: string, args: unknown[]): voi
   }
 }
 
-const loggers = new Map<string, Logger>();
+const scopedLogger = scopedLoggerFactory(logAtLevel);
 
 /** The logger of a named scope (one shared object per scope). */
 export function createLogger(scope: string): Logger {
-  const cached = loggers.get(scope);
-  if (cached) return cached;
-  const logger: Logger = Object.freeze({
-    debug: (...args: unknown[]) => logAtLevel('debug', scope, args),
-    info: (...args: unknown[]) => logAtLevel('info', scope, args),
-    warn: (...args: unknown[]) => logAtLevel('warn', scope, args),
-    error: (...args: unknown[]) => logAtLevel('error', scope, args),
-  });
-  loggers.set(scope, logger);
-  return logger;
+  return scopedLogger(scope);
 }
 
 /** Scopes of the account and coaching stores and of the sign-in provider. */

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { format } from 'node:util';
 import { redactLogText } from './redact.js';
 import { getErrorMessage as getErrorMessageOf } from './errorValues.js';
+import { scopedLoggerFactory } from './scopedLoggers.js';
 
 // ---------------------------------------------------------------------------
 // Levels and the process threshold
@@ -73,20 +74,11 @@ export function logAtLevel(level: LogLevel, scope: string, args: unknown[]): voi
   console[method](`[${scope}]`, ...args);
 }
 
-const loggers = new Map<string, Logger>();
+const scopedLogger = scopedLoggerFactory(logAtLevel);
 
 /** The logger of a named scope (one shared object per scope). */
 export function createLogger(scope: string): Logger {
-  const cached = loggers.get(scope);
-  if (cached) return cached;
-  const logger: Logger = Object.freeze({
-    debug: (...args: unknown[]) => logAtLevel('debug', scope, args),
-    info: (...args: unknown[]) => logAtLevel('info', scope, args),
-    warn: (...args: unknown[]) => logAtLevel('warn', scope, args),
-    error: (...args: unknown[]) => logAtLevel('error', scope, args),
-  });
-  loggers.set(scope, logger);
-  return logger;
+  return scopedLogger(scope);
 }
 
 function unscoped(level: ConsoleLevel) {
