@@ -1,0 +1,48 @@
+// Small review records for the view-model tests: a decoded review with only the parts a test names.
+import {
+  MatchReviewDto,
+  type InsightAvailabilityDto,
+  type MomentDto,
+} from '../../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+
+type ReviewParts = Parameters<typeof MatchReviewDto.fromPartial>[0];
+
+export function review(parts: ReviewParts = {}): MatchReviewDto {
+  return MatchReviewDto.fromPartial(parts);
+}
+
+export const present = (extra: Partial<InsightAvailabilityDto> = {}): InsightAvailabilityDto => ({
+  status: 'present',
+  bands: [],
+  bandLabels: [],
+  ...extra,
+});
+
+export const absent = (reason?: string, extra: Partial<InsightAvailabilityDto> = {}): InsightAvailabilityDto => ({
+  status: 'absent',
+  reason,
+  bands: [],
+  bandLabels: [],
+  ...extra,
+});
+
+/** An availability map with the named insights present. */
+export function presentMap(...keys: string[]): Record<string, InsightAvailabilityDto> {
+  return Object.fromEntries(keys.map((key) => [key, present()]));
+}
+
+export function moment(parts: Partial<MomentDto>): MomentDto {
+  return {
+    momentId: 'm',
+    matchId: '',
+    momentType: 'mom.streak',
+    availabilityKey: 'moment.streak',
+    label: '',
+    startMs: 0,
+    endMs: 1000,
+    ...parts,
+  };
+}
+
+export const kills = (...times: number[]) => times.map((tMs) => ({ tMs, kind: 'kill' }));
+export const deaths = (...times: number[]) => times.map((tMs) => ({ tMs, kind: 'death' }));
