@@ -5,10 +5,18 @@ import {
   type MomentDto,
 } from '../../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 
-type ReviewParts = Parameters<typeof MatchReviewDto.fromPartial>[0];
+type Builtin = Date | string | number | boolean | undefined;
+/** Any part of a review, as deep as a test needs. */
+export type ReviewParts<T = MatchReviewDto> = T extends Builtin
+  ? T
+  : T extends Array<infer U>
+    ? Array<ReviewParts<U>>
+    : T extends object
+      ? { [K in keyof T]?: ReviewParts<T[K]> }
+      : Partial<T>;
 
 export function review(parts: ReviewParts = {}): MatchReviewDto {
-  return MatchReviewDto.fromPartial(parts);
+  return MatchReviewDto.fromPartial(parts as never);
 }
 
 export const present = (extra: Partial<InsightAvailabilityDto> = {}): InsightAvailabilityDto => ({
