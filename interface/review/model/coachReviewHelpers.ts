@@ -1,11 +1,10 @@
 /**
  * Small readings of a match that the review view-model and the coach's review both show: the watch tag of a
- * fight, a round's or hill's score text, the hero's lobby word, a win-loss record line, time on the hill and the
- * coach part of the tape's rail preview.
+ * fight, a round's or hill's score text, a win-loss record line, time on the hill and the coach part of the
+ * tape's rail preview. (The hero's lobby word, `heroLobbyLabel`, stands with the review basics.)
  */
 import type { WinLossRecordDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { roundHalfUp } from '../../core/shared/reviewRules.js';
-import { normalizeLobbyType } from '../../core/labels/matchLabels.js';
 import { finite, joinParts, listOf, timelineOf, type ReviewInput } from './reviewBasics.js';
 import { reviewCopy } from './reviewCopy.js';
 
@@ -30,19 +29,6 @@ export function segmentScoreText(team?: number | null, opponent?: number | null,
   const them = finite(opponent);
   if (us === null || them === null) return null;
   return `${approx ? '~' : ''}${us}-${them}`;
-}
-
-export function heroLobbyLabel(lobbyType?: string | null, privateMatchClass?: string | null): string | null {
-  switch (normalizeLobbyType(lobbyType)) {
-    case 'ranked_play':
-      return reviewCopy.hero.lobby.ranked;
-    case 'multiplayer':
-      return reviewCopy.hero.lobby.multiplayer;
-    case 'private_match':
-      return privateMatchClass === 'competitive' ? reviewCopy.hero.lobby.competitive : reviewCopy.hero.lobby.private;
-    default:
-      return null;
-  }
 }
 
 export interface RecordLine {

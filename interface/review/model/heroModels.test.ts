@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { ScoreSegmentDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { coachRailPreview, fightWatchTag, hillTimeMs, recordLine } from './coachReviewHelpers.js';
 import {
   analysisLockCard,
@@ -11,39 +12,27 @@ import {
   showsRankedNote,
 } from './heroModels.js';
 import { scoreFlowLines } from './tapeModels.js';
-import { moment, present, presentMap, review } from './testing/reviewFixtures.js';
+import {
+  inTimeZone,
+  moment,
+  present,
+  presentMap,
+  review,
+  scoreSegment,
+  scoreTimeline,
+} from './testing/reviewFixtures.js';
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'America/Los_Angeles';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+inTimeZone('America/Los_Angeles');
 
-const hillSegment = (timeOnObjectiveMs?: number) => ({
-  kind: 'hill',
-  index: 1,
-  label: 'P1',
-  startMs: 0,
-  endMs: 60_000,
-  result: 'won',
-  events: [],
-  confidence: '',
-  scoreApprox: false,
-  you: { kills: 1, deaths: 0, timeOnObjectiveMs },
-});
-const scoreWith = (segments: Array<ReturnType<typeof hillSegment>>) => ({
-  scoreKind: 'points',
-  matchStartMs: 0,
-  joinedInProgress: false,
-  team: [],
-  opponent: [],
-  marks: [],
-  clock: [],
-  objectiveClock: [],
-  segments,
-});
+const hillSegment = (timeOnObjectiveMs?: number) =>
+  scoreSegment({
+    kind: 'hill',
+    label: 'P1',
+    endMs: 60_000,
+    result: 'won',
+    you: { kills: 1, deaths: 0, timeOnObjectiveMs },
+  });
+const scoreWith = (segments: ScoreSegmentDto[]) => scoreTimeline({ segments });
 
 describe('heroModel', () => {
   it('models a ranked competitive match with its records', () => {

@@ -12,7 +12,7 @@ import {
   parseMatchDate,
   strictResultLetter,
 } from '../../core/labels/matchLabels.js';
-import { coachRailPreview, heroLobbyLabel, hillTimeMs, recordLine, type RecordLine } from './coachReviewHelpers.js';
+import { coachRailPreview, hillTimeMs, recordLine, type RecordLine } from './coachReviewHelpers.js';
 import { numberTiles } from './numberTiles.js';
 import {
   availableMoments,
@@ -20,6 +20,7 @@ import {
   finite,
   formatClock,
   headerOf,
+  heroLobbyLabel,
   joinParts,
   listOf,
   monthDayText,

@@ -8,7 +8,7 @@ import {
   highlightTitle,
   topHighlightCards,
 } from './highlights.js';
-import { kills, moment, present, presentMap, review } from './testing/reviewFixtures.js';
+import { kills, moment, present, presentMap, review, scoreSegment, scoreTimeline } from './testing/reviewFixtures.js';
 
 const keys = presentMap('moment.streak', 'moment.multikill', 'moment.clutch', 'moment.pb', 'moment.bestFight');
 
@@ -267,30 +267,12 @@ describe('awards', () => {
           }),
           moment({ momentId: 'bad', momentType: 'mom.clutch', availabilityKey: 'moment.clutch', startMs: 5, endMs: 5 }),
         ],
-        score: {
+        score: scoreTimeline({
           scoreKind: 'rounds',
-          matchStartMs: 0,
-          joinedInProgress: false,
-          team: [],
-          opponent: [],
-          marks: [],
-          clock: [],
-          objectiveClock: [],
           segments: [
-            {
-              kind: 'hill',
-              index: 1,
-              label: '',
-              startMs: 0,
-              endMs: 1,
-              result: '',
-              events: [],
-              confidence: '',
-              scoreApprox: false,
-              you: { kills: 0, deaths: 0, timeOnObjectiveMs: 155_000 },
-            },
+            scoreSegment({ kind: 'hill', endMs: 1, you: { kills: 0, deaths: 0, timeOnObjectiveMs: 155_000 } }),
           ],
-        },
+        }),
       },
       funFacts: {
         availability: presentMap('fightContext'),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   availableMoments,
   cleanLabel,
@@ -13,15 +13,9 @@ import {
   reviewHeaderModel,
   srChangeText,
 } from './reviewBasics.js';
-import { kills, moment, present, review } from './testing/reviewFixtures.js';
+import { inTimeZone, kills, moment, present, review } from './testing/reviewFixtures.js';
 
-const zone = process.env.TZ;
-beforeAll(() => {
-  process.env.TZ = 'Asia/Tokyo';
-});
-afterAll(() => {
-  process.env.TZ = zone;
-});
+inTimeZone('Asia/Tokyo');
 
 describe('resolveAnalysisState', () => {
   it.each([

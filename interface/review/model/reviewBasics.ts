@@ -20,6 +20,7 @@ import {
   normalizeLobbyType,
   parseMatchDate,
   strictResultLetter,
+  type LobbyType,
 } from '../../core/labels/matchLabels.js';
 import { reviewCopy } from './reviewCopy.js';
 
@@ -209,17 +210,21 @@ export function resolveAnalysisState(review: ReviewInput, override?: string | nu
 // ---------------------------------------------------------------------------
 // Lobby, SR and the header
 
+const LOBBY_WORDS: Readonly<Record<LobbyType, string>> = Object.freeze({
+  ranked_play: reviewCopy.hero.lobby.ranked,
+  multiplayer: reviewCopy.hero.lobby.multiplayer,
+  private_match: reviewCopy.hero.lobby.private,
+});
+
+/** "RANKED", "MULTIPLAYER", "PRIVATE MATCH" ("COMPETITIVE" for a competitive private match when the class is given). */
+export function heroLobbyLabel(lobbyType?: string | null, privateMatchClass?: string | null): string | null {
+  const lobby = normalizeLobbyType(lobbyType);
+  if (lobby === 'private_match' && privateMatchClass === 'competitive') return reviewCopy.hero.lobby.competitive;
+  return lobby ? LOBBY_WORDS[lobby] : null;
+}
+
 export function headerLobbyLabel(lobbyType?: string | null): string | null {
-  switch (normalizeLobbyType(lobbyType)) {
-    case 'ranked_play':
-      return reviewCopy.hero.lobby.ranked;
-    case 'multiplayer':
-      return reviewCopy.hero.lobby.multiplayer;
-    case 'private_match':
-      return reviewCopy.hero.lobby.private;
-    default:
-      return null;
-  }
+  return heroLobbyLabel(lobbyType);
 }
 
 /** Ending minus starting SR, only for ranked play with both values. */

@@ -8,33 +8,17 @@ import {
   scoreFlowLines,
   watchModes,
 } from './tapeModels.js';
-import { deaths, kills, moment, present, presentMap, review } from './testing/reviewFixtures.js';
-
-const samples = (...pairs: Array<[number, number]>) => pairs.map(([tMs, value]) => ({ tMs, value }));
-const score = (parts: Record<string, unknown>) => ({
-  scoreKind: 'points',
-  matchStartMs: 0,
-  joinedInProgress: false,
-  team: [],
-  opponent: [],
-  marks: [],
-  clock: [],
-  objectiveClock: [],
-  segments: [],
-  ...parts,
-});
-const segment = (parts: Record<string, unknown>) => ({
-  kind: 'round',
-  index: 1,
-  label: '',
-  startMs: 0,
-  endMs: 1000,
-  result: '',
-  events: [],
-  confidence: '',
-  scoreApprox: false,
-  ...parts,
-});
+import {
+  deaths,
+  kills,
+  moment,
+  present,
+  presentMap,
+  review,
+  samples,
+  scoreSegment as segment,
+  scoreTimeline as score,
+} from './testing/reviewFixtures.js';
 
 describe('ribbon', () => {
   it('gives a review without timeline the header length and nothing else', () => {
@@ -122,7 +106,7 @@ describe('ribbon', () => {
     ],
     ['no length', score({}), 0, []],
   ])('builds segments of %s', (_name, record, length, expected) => {
-    const segments = flowSegments(record as never, length).map((s) => [s.label, s.startMs, s.endMs, s.won]);
+    const segments = flowSegments(record, length).map((s) => [s.label, s.startMs, s.endMs, s.won]);
     expect(segments).toEqual(expected);
   });
 
