@@ -55,6 +55,13 @@ function availability(
     scoreTimeline: present('scoreboard'),
     avgTimeToKillMs: matchFigures(match).avgTtkMs !== undefined ? present() : absent('insufficientSamples'),
     reaction: present(),
+    // The numbers grid of the film room: one entry per figure that `fightMetrics` measures.
+    reactionTime: present('input'),
+    gunfightsWon: present(),
+    survivedPct: present(),
+    firstShotPct: present(),
+    hitRate: present('ammo'),
+    crosshairPlacement: present(),
   };
   for (const key of ['moment.clutch', 'moment.multikill', 'moment.reversal', 'moment.streak']) {
     out[key] = moments.some((m) => m.availabilityKey === key) ? present() : absent('insufficientSamples');
@@ -569,6 +576,7 @@ export function buildMatchReview(store: MatchStore, stored: StoredMatch, records
       { metricId: 'gf.reaction_vision_ms', value: f.avgReactionMs, n: match.fights.length, confidence: 0.8 },
       { metricId: 'gf.accuracy_pct', value: f.accuracyPct, n: f.shotsFired },
       ...(f.avgTtkMs !== undefined ? [{ metricId: 'gf.ttk_ms', value: f.avgTtkMs, n: f.killTimes.length }] : []),
+      ...fightMetrics(match),
     ],
     scoreboardCheck: scoreboardCheck(match),
     funFacts: buildFunFacts(match),
@@ -614,6 +622,29 @@ export function buildMatchReview(store: MatchStore, stored: StoredMatch, records
   return MatchReviewDto.fromPartial(review);
 }
 
+const percentOf = (part: number, whole: number) => round2((part / Math.max(1, whole)) * 100);
+
+/** The figures of the numbers grid, each counted from the same fights as the rest of the review. */
+function fightMetrics(match: SampleMatch) {
+  const f = matchFigures(match);
+  const fights = match.fights;
+  const decided = fights.filter((x) => x.outcome !== 'escaped');
+  const won = decided.filter((x) => x.outcome === 'kill' || x.outcome === 'trade');
+  const survived = decided.filter((x) => x.deathMs === undefined);
+  const firstHit = fights.filter((x) => x.outcome === 'kill');
+  const placement = centeringScore(match);
+  return [
+    { metricId: 'gf.reaction_ms', value: f.avgReactionMs, n: fights.length },
+    { metricId: 'gf.gunfights_won_pct', value: percentOf(won.length, decided.length), n: decided.length },
+    { metricId: 'gf.survived_pct', value: percentOf(survived.length, decided.length), n: decided.length },
+    { metricId: 'gf.first_shot_pct', value: percentOf(firstHit.length, fights.length), n: fights.length },
+    { metricId: 'gf.hit_rate', value: f.accuracyPct, n: f.shotsFired },
+    { metricId: 'gf.crosshair_placement', value: placement, n: fights.length },
+    { metricId: 'gf.crosshair_head_height', value: placement - 6, n: fights.length },
+    { metricId: 'gf.crosshair_first_sight', value: placement - 11, n: fights.length },
+  ];
+}
+
 function resultWordLong(match: SampleMatch): string {
   return match.result === 'win' ? 'Won' : match.result === 'loss' ? 'Lost' : 'Drew';
 }
@@ -648,6 +679,6 @@ function buildFunFacts(match: SampleMatch) {
       tookFightHurt: false,
       weapon: fight.weapon,
     })),
-    availability: { lives: present(), fights: present() },
+    availability: { lives: present(), fights: present(), bestLife: present(), fightContext: present() },
   };
 }

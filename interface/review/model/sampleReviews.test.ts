@@ -169,5 +169,11 @@ describe('the review models over the stand-in agent reviews', () => {
     expect(bad).toEqual([]);
     expect(models.tiles.length).toBeGreaterThanOrEqual(8);
     expect(models.hero.map).not.toBe('');
+    if (resolveAnalysisState(review) === 'analyzed') {
+      // An analysed sample fills the whole numbers grid; an unanalysed one shows only its header counts.
+      expect(models.tiles.filter((t) => t.tone === 'muted').map((t) => t.label)).toEqual([]);
+    } else {
+      expect(models.tiles.filter((t) => t.tone !== 'muted').map((t) => t.label)).toEqual(['K / D / A']);
+    }
   });
 });
