@@ -36,8 +36,7 @@ export function pressRuns(pad: readonly PadSample[], ids: readonly number[]): Ma
   return runs;
 }
 
-const within = (a: number, b: number) =>
-  a === b || Math.abs(a - b) <= PADDLE_MATCH_WINDOW_MS;
+const within = (a: number, b: number) => a === b || Math.abs(a - b) <= PADDLE_MATCH_WINDOW_MS;
 
 /** Whether one of the runs starts within 10 ms of `down` and ends within 10 ms of `up`. */
 export function hasMatchingRun(runs: readonly PressRun[], down: number, up: number): boolean {

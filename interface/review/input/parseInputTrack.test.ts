@@ -38,7 +38,10 @@ describe('parseInputTrack: header and time base', () => {
   });
 
   it.each([
-    ['startTicks as text', lines(JSON.stringify({ type: 'session_metadata', metadata: { startTicks: '0' } }), header())],
+    [
+      'startTicks as text',
+      lines(JSON.stringify({ type: 'session_metadata', metadata: { startTicks: '0' } }), header()),
+    ],
     ['a first row of another type', lines(row(0, 'kbm', { keys: [4] }), header())],
     ['no metadata', lines(JSON.stringify({ type: 'session_metadata' }), header())],
     ['a first row that is an array', lines('[1,2]', header())],
@@ -76,7 +79,9 @@ describe('parseInputTrack: rows', () => {
     ['buttons with a fraction', { buttons: 5.9 }, { buttons: 5 }],
     ['buttons as text read 0', { buttons: '5' }, {}],
   ])('"pad": %s', (_name, data, expected) => {
-    const track = parseInputTrack(lines(header(), row(0, 'pad', { ...pad(1), ...data, buttons: 1 }), row(1, 'pad', data)));
+    const track = parseInputTrack(
+      lines(header(), row(0, 'pad', { ...pad(1), ...data, buttons: 1 }), row(1, 'pad', data)),
+    );
     expect(track.pad.at(-1)).toEqual({ ...rest, t: 1, ...expected });
   });
 
@@ -95,7 +100,16 @@ describe('parseInputTrack: rows', () => {
         row(1, 'controller', { controller: 'Other', type: 'ps4', buttons: 'all' }),
       ),
     );
-    expect(track.pad[0]).toEqual({ t: 0, buttons: (1 | (1 << 30) | 4) | 0, lx: 1.5, ly: -0.25, rx: 0, ry: 0, lt: 0.3, rt: 2 });
+    expect(track.pad[0]).toEqual({
+      t: 0,
+      buttons: 1 | (1 << 30) | 4 | 0,
+      lx: 1.5,
+      ly: -0.25,
+      rx: 0,
+      ry: 0,
+      lt: 0.3,
+      rt: 2,
+    });
     expect(track.pad[1]).toEqual({ ...rest, t: 1 });
     expect([track.controllerName, track.controllerType]).toEqual(['DualSense Wireless Controller', 'ps5']);
   });
@@ -136,7 +150,10 @@ describe('parseInputTrack: rows', () => {
         row(30, 'controller_disconnected', {}),
       ),
     );
-    expect(track.pad).toEqual([{ ...rest, t: 10, buttons: 1 }, { ...rest, t: 20 }]);
+    expect(track.pad).toEqual([
+      { ...rest, t: 10, buttons: 1 },
+      { ...rest, t: 20 },
+    ]);
   });
 
   it('skips rows without numeric ticks or without data, whatever their kind', () => {
