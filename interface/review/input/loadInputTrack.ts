@@ -28,14 +28,14 @@ export function hasGzipMagic(bytes: Uint8Array): boolean {
 }
 
 /** Inflates a gzip body, stopping with an error as soon as the output passes `maxBytes`. */
-async function inflateGzip(bytes: Uint8Array, maxBytes: number): Promise<Uint8Array> {
-  const source = new ReadableStream<Uint8Array>({
+async function inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): Promise<Uint8Array> {
+  const source = new ReadableStream<BufferSource>({
     start(controller) {
       controller.enqueue(bytes);
       controller.close();
     },
   });
-  const reader = source.pipeThrough(new DecompressionStream('gzip')).getReader();
+  const reader = source.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
@@ -62,9 +62,9 @@ export async function readInputCaptureText(
   response: Pick<InputCaptureResponse, 'arrayBuffer'>,
   maxBytes = MAX_INPUT_CAPTURE_BYTES,
 ): Promise<string> {
-  let bytes = new Uint8Array(await response.arrayBuffer());
-  if (bytes.byteLength > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
-  if (hasGzipMagic(bytes)) bytes = await inflateGzip(bytes, maxBytes);
+  const raw = new Uint8Array(await response.arrayBuffer());
+  if (raw.byteLength > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
+  const bytes = hasGzipMagic(raw) ? await inflateGzip(raw, maxBytes) : raw;
   return new TextDecoder('utf-8').decode(bytes);
 }
 

@@ -28,7 +28,7 @@ describe('parseInputTrack: header and time base', () => {
     ['offset 3,600,001 is dropped', { startTicks: 0, controllerOffsetMs: 3_600_001 }, 0, 0],
     ['offset as text is dropped', { startTicks: 0, controllerOffsetMs: '12' }, 0, 0],
     ['negative offset', { startTicks: 0, controllerOffsetMs: -40.5 }, 10_000, -39.5],
-  ])('%s', (_name, metadata, ticks, t) => {
+  ])('%s', (_name, metadata: Record<string, unknown>, ticks, t) => {
     spyWarnings();
     const text = lines(header(metadata), JSON.stringify({ ticks, kind: 'kbm', data: { keys: [4] } }));
     expect(parseInputTrack(text).keys[0]?.t).toBeCloseTo(t, 9);
