@@ -1,49 +1,17 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { generateSampleLibrary, matchDir } from '../../../devkit/samples/library.js';
-import { MATCH_FILE_NAMES } from '../../../devkit/samples/manifest.js';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_INPUT_TRACK, type InputTrack } from './inputTrack.js';
 import { hasGzipMagic, loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from './loadInputTrack.js';
+import { bytesResponse, readSampleCaptures, type SampleCapture } from './testing/sampleCaptures.js';
 
-const bytesResponse = (body: Uint8Array, status = 200) => ({
-  ok: status >= 200 && status < 300,
-  status,
-  // A copy: a Node buffer may be a view into a larger shared pool.
-  arrayBuffer: async () => new Uint8Array(body).buffer,
-});
 const serve = (files: Record<string, Uint8Array>): InputCaptureFetcher => {
   return async (url) => (url in files ? bytesResponse(files[url] as Uint8Array) : bytesResponse(new Uint8Array(), 404));
 };
 
-let dir: string;
-const samples: Record<string, { gz: Uint8Array; device: string; controllerType?: string }> = {};
-
+let samples: Record<string, SampleCapture>;
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'vorlix-input-samples-'));
-  // The stand-in agent's own sample writer: a controller match (cod-bo6) and a keyboard match (cs2).
-  const marker = await generateSampleLibrary({
-    recordingsDir: dir,
-    size: 'small',
-    anchor: new Date('2026-12-01T00:00:00Z'),
-    games: ['cod-bo6', 'cs2'],
-  });
-  for (const { game, matchGuid } of marker.matches) {
-    const folder = matchDir(dir, game, matchGuid);
-    const facts = JSON.parse(readFileSync(join(folder, 'match.json'), 'utf8')) as {
-      inputDevice: string;
-      controllerType?: string;
-    };
-    samples[game] = {
-      gz: readFileSync(join(folder, MATCH_FILE_NAMES.input)),
-      device: facts.inputDevice,
-      controllerType: facts.controllerType,
-    };
-  }
+  samples = await readSampleCaptures();
 }, 120_000);
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 let warnings: string[] = [];
 afterEach(() => vi.restoreAllMocks());
@@ -61,7 +29,7 @@ describe('loadInputTrack with the sample library', () => {
   ])('reads the gzipped capture of %s and its plain text alike (%s)', async (game, device) => {
     const sample = samples[game];
     if (!sample) throw new Error(`no sample of ${game}`);
-    expect(sample.device).toBe(device);
+    expect(sample.match.inputDevice).toBe(device);
     expect(hasGzipMagic(sample.gz)).toBe(true);
     const fetcher = serve({ 'media:///gz': sample.gz, 'media:///plain': gunzipSync(sample.gz) });
     const zipped = await loadInputTrack('media:///gz', fetcher);
@@ -73,7 +41,7 @@ describe('loadInputTrack with the sample library', () => {
     expect(list[0]?.t).toBe(0);
     for (let i = 1; i < list.length; i++) expect(list[i]!.t).toBeGreaterThan(list[i - 1]!.t);
     if (device === 'controller') {
-      expect(zipped.controllerType).toBe(sample.controllerType);
+      expect(zipped.controllerType).toBe(sample.match.controllerType);
       expect(zipped.controllerName).toBeTruthy();
       // The sample fires with the right trigger fully pulled in its fights.
       expect(zipped.pad.some((s) => s.rt === 1)).toBe(true);
