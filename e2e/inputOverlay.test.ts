@@ -16,12 +16,8 @@ import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { parseInputTrack } from '../interface/review/input/parseInputTrack.js';
 import type { InputTrack } from '../interface/review/input/inputTrack.js';
-import { pathToMediaUrl } from '../src/main/media/mediaUrl.js';
-import { RecordingsFolders } from '../src/main/media/recordingsFolders.js';
-import { installMediaProtocol } from '../src/main/media/registerMediaProtocol.js';
-import { recordingLogger } from '../src/main/media/testSupport.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
-import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { startMediaHost } from './mediaHost.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ARTIFACTS = path.join(HERE, 'artifacts');
@@ -64,33 +60,8 @@ beforeAll(async () => {
     build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   });
 
-  host = createBrowserHost({
-    pageRoot: pages,
-    userDataDir: path.join(tmp, 'user-data'),
-    logsDir: path.join(tmp, 'logs'),
-    headless: true,
-    isPackaged: true,
-    exitProcess: () => undefined,
-  });
-  await host.app.whenReady();
-  setupSecurity(host);
-  const env = { HOME: path.join(tmp, 'home') };
-  const logger = recordingLogger();
-  installMediaProtocol(host.schemes, {
-    getRecordingsPath: () => null,
-    recordingsFolders: new RecordingsFolders({
-      listFile: path.join(tmp, 'user-data', 'recordingsFolders.json'),
-      env,
-      platform: 'posix',
-      logger,
-    }),
-    clipsRoot: path.join(tmp, 'clips'),
-    fallbackRecordingsRoot: recordings,
-    env,
-    logger,
-    handler: { env },
-  });
-  const mediaBase = host.schemes.baseUrl('media');
+  let mediaAddress: (filePath: string) => string;
+  ({ host, page, mediaAddress } = await startMediaHost({ tmp, pages, recordings, width: 1000, height: 760 }));
 
   // Instants worth drawing, found in the same captures read here in Node.
   const byGame = new Map<string, { url: string; track: InputTrack; match: SampleMatch }>();
@@ -99,7 +70,7 @@ beforeAll(async () => {
     const file = path.join(dir, MATCH_FILE_NAMES.input);
     const match = JSON.parse(fs.readFileSync(path.join(dir, 'match.json'), 'utf8')) as SampleMatch;
     const track = parseInputTrack(gunzipSync(fs.readFileSync(file)).toString('utf8'));
-    byGame.set(game, { url: pathToMediaUrl(file, `${mediaBase}file/`), track, match });
+    byGame.set(game, { url: mediaAddress(file), track, match });
   }
   const pad = byGame.get('cod-bo6')!;
   const keys = byGame.get('cs2')!;
@@ -124,10 +95,6 @@ beforeAll(async () => {
     { caption: `cs2 · running at ${sec(running + 20)}`, url: keys.url, t: running + 20 },
     { caption: 'cs2 · after the last sample', url: keys.url, t: 10_000_000 },
   ];
-
-  const win = host.windows.create({ kind: 'main', width: 1000, height: 760, bridge: 'none' });
-  await win.webContents.loadFile('index.html');
-  page = await (win as unknown as { whenCreated(): Promise<Page> }).whenCreated();
 }, 120_000);
 
 afterAll(async () => {
