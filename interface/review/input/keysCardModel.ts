@@ -6,6 +6,7 @@ import type { KeysFrameState } from './inputFrame.js';
 import { MouseButtonMask } from './inputTrack.js';
 import { MOUSE_INPUT_ID_BASE } from './pressIntervals.js';
 import { LIT_COLORS } from './inputCardColors.js';
+import { roundedRectPath } from './padPaths.js';
 
 export const KEYS_VIEW = Object.freeze({ width: 124, height: 60 });
 export const KEY_HEIGHT = 10;
@@ -70,25 +71,14 @@ export interface MousePart {
   path: string;
 }
 
-const sideButton = (y: number) =>
-  `M -1.2 ${y} L -0 ${y} L 0 ${y + 5} L -1.2 ${y + 5} Q -2.2 ${y + 5} -2.2 ${y + 4} L -2.2 ${y + 1} Q -2.2 ${y} -1.2 ${y} Z`;
-
-/** Left and right buttons, then the two side buttons; the wheel is drawn on its own. */
-export const MOUSE_BUTTON_PARTS: readonly MousePart[] = Object.freeze([
+/** The mouse's buttons in drawing order: left, right, the wheel, then the two side buttons. */
+export const MOUSE_PARTS: readonly MousePart[] = Object.freeze([
   { name: 'left', bit: MouseButtonMask.Left, path: 'M 1.5 12 L 1.5 10 A 9.5 9.5 0 0 1 10.4 0.6 L 10.4 12 Z' },
   { name: 'right', bit: MouseButtonMask.Right, path: 'M 20.5 12 L 20.5 10 A 9.5 9.5 0 0 0 11.6 0.6 L 11.6 12 Z' },
-  { name: 'x2', bit: MouseButtonMask.X2, path: sideButton(15) },
-  { name: 'x1', bit: MouseButtonMask.X1, path: sideButton(21.5) },
+  { name: 'middle', bit: MouseButtonMask.Middle, path: roundedRectPath(9.5, 3, 3, 7, 1.5) },
+  { name: 'x2', bit: MouseButtonMask.X2, path: roundedRectPath(-2.2, 15, 2.2, 5, 1) },
+  { name: 'x1', bit: MouseButtonMask.X1, path: roundedRectPath(-2.2, 21.5, 2.2, 5, 1) },
 ]);
-export const MOUSE_WHEEL = Object.freeze({
-  name: 'middle' as const,
-  bit: MouseButtonMask.Middle,
-  x: 9.5,
-  y: 3,
-  w: 3,
-  h: 7,
-  r: 1.5,
-});
 
 export const AIM_PAD = Object.freeze({ cx: 112, cy: 30, r: 9.5 });
 export const AIM_DOT_RADIUS = 2.6;

@@ -105,7 +105,7 @@ describe('loadInputTrack failures', () => {
     expect(bomb.length).toBeLessThan(1024 * 1024);
     const track = await loadInputTrack('media:///bomb', async () => bytesResponse(bomb));
     expect(track).toEqual(EMPTY_INPUT_TRACK);
-    expect(warnings).toEqual(['input track unavailable: Error: input capture inflates to more than 134217728 bytes']);
+    expect(warnings).toEqual(['input track unavailable: Error: input capture inflates to more than 268435456 bytes']);
     // The same cap holds for a plain body, and a smaller cap can be asked for.
     spyWarnings();
     await loadInputTrack('media:///big', async () => bytesResponse(good), { maxBytes: 100 });

@@ -6,7 +6,7 @@ import { emptyInputTrack, lastIndexAtOrBefore, type InputTrack } from './inputTr
 import { inputTrackLogger, parseInputTrack, type ParseInputTrackOptions } from './parseInputTrack.js';
 
 /** Most bytes of capture text read, before or after inflation; a larger capture is not drawn. */
-export const MAX_INPUT_CAPTURE_BYTES = 128 * 1024 * 1024;
+export const MAX_INPUT_CAPTURE_BYTES = 256 * 1024 * 1024;
 export const DEFAULT_SLICE_LEAD_MS = 15_000;
 
 /** What the loader needs of a web response. */
