@@ -27,6 +27,8 @@ interface Scene {
   url: string;
   t: number;
   family?: string;
+  press?: number;
+  glow?: [number, number][];
 }
 
 let tmp: string;
@@ -34,6 +36,8 @@ let host: BrowserHost;
 let page: Page;
 let scenes: Scene[];
 let expected: { controllerFamily: string };
+
+const bits = (...ids: number[]) => ids.reduce((mask, id) => mask | (1 << id), 0);
 
 function firstTime(list: { t: number }[], test: (sample: never) => boolean, after = 0): number {
   const found = list.find((s) => s.t >= after && test(s as never));
@@ -88,9 +92,34 @@ beforeAll(async () => {
     { caption: `cod-bo6 · ${pad.match.controllerType} · firing at ${sec(firing + 20)}`, url: pad.url, t: firing + 20 },
     { caption: `cod-bo6 · reload released, glowing at ${sec(reloadEnd + 60)}`, url: pad.url, t: reloadEnd + 60 },
     { caption: 'cod-bo6 · before the first sample', url: pad.url, t: -1000 },
-    { caption: `same state on the Xbox skin, paddles shown`, url: pad.url, t: firing + 20, family: 'xsx' },
-    { caption: `same state on the DualSense skin, paddles shown`, url: pad.url, t: firing + 20, family: 'ps5' },
-    { caption: `same state on the PS4 skin, paddles shown`, url: pad.url, t: firing + 20, family: 'ps4' },
+    {
+      caption: 'Xbox skin · A, LB, up, R3, View, P1 held · B, Guide, P3 fading',
+      url: pad.url,
+      t: firing + 20,
+      family: 'xsx',
+      press: bits(0, 9, 11, 8, 4, 16),
+      glow: [
+        [1, 0.5],
+        [5, 0.6],
+        [17, 0.3],
+      ],
+    },
+    {
+      caption: 'DualSense skin · triangle, R1, left, touchpad, mute, L3, options held',
+      url: pad.url,
+      t: firing + 20,
+      family: 'ps5',
+      press: bits(3, 10, 13, 20, 15, 7, 6),
+      glow: [[2, 0.4]],
+    },
+    {
+      caption: 'PS4 skin · PS button, right, FN held · touchpad fading',
+      url: pad.url,
+      t: firing + 20,
+      family: 'ps4',
+      press: bits(5, 14, 18),
+      glow: [[20, 0.5]],
+    },
     { caption: `cs2 · keyboard · shooting at ${sec(shooting + 20)}`, url: keys.url, t: shooting + 20 },
     { caption: `cs2 · running at ${sec(running + 20)}`, url: keys.url, t: running + 20 },
     { caption: 'cs2 · after the last sample', url: keys.url, t: 10_000_000 },
@@ -145,9 +174,26 @@ describe('input overlay cards in Chromium', () => {
     expect(firing!.arcs).toBeGreaterThan(0);
     expect(glowing!.lit).toContain('face-2:glow');
     expect(before!.lit).toEqual([]);
-    expect(cells[3]!.lit).toEqual(expect.arrayContaining(['LT:pressed', 'RT:pressed']));
-    expect(cells[3]!.text).toContain('P1');
+    expect(cells[3]!.lit.sort()).toEqual(
+      [
+        'LT:pressed',
+        'RT:pressed',
+        'face-0:pressed',
+        'lb:pressed',
+        'up:pressed',
+        'right:pressed',
+        'back:pressed',
+        'paddle-16:pressed',
+        'face-1:glow',
+        'guide:glow',
+        'paddle-17:glow',
+      ].sort(),
+    );
+    expect(cells[4]!.lit).toEqual(
+      expect.arrayContaining(['face-3:pressed', 'rb:pressed', 'left:pressed', 'touchpad:pressed', 'misc:pressed']),
+    );
     expect(cells[4]!.text).toContain('BACK');
+    expect(cells[5]!.lit).toEqual(expect.arrayContaining(['guide:pressed', 'right:pressed', 'touchpad:glow']));
     expect(shooting!.label).toBe('Keyboard and mouse inputs');
     expect(shooting!.lit).toEqual(expect.arrayContaining(['left:pressed', 'right:pressed']));
     expect(running!.lit).toEqual(expect.arrayContaining(['26:pressed', '225:pressed']));

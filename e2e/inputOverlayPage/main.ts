@@ -14,6 +14,16 @@ export interface OverlayScene {
   t: number;
   /** Draw the track's pad state on this controller family instead of the track's own. */
   family?: string;
+  /** With `family`: buttons held on top of the recorded state, and glow levels by input id. */
+  press?: number;
+  glow?: [number, number][];
+}
+
+function decorated(scene: OverlayScene, track: InputTrack) {
+  const pad = inputFrameAt(track, scene.t).pad;
+  if (!pad) return null;
+  const glow = new Map([...pad.glow, ...(scene.glow ?? [])]);
+  return { ...pad, buttons: pad.buttons | (scene.press ?? 0), glow };
 }
 
 declare global {
@@ -38,7 +48,7 @@ window.showInputOverlays = async (scenes) => {
             h('div', { class: 'card' }, [
               scene.family
                 ? h(InputPadCard, {
-                    state: inputFrameAt(trackOf(scene), scene.t).pad,
+                    state: decorated(scene, trackOf(scene)),
                     family: scene.family,
                     paddles: [16, 17, 18, 19],
                   })
