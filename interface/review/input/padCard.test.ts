@@ -95,7 +95,7 @@ describe('path builders', () => {
     expect(cross.arms.map((a) => a.dir)).toEqual(['up', 'down', 'left', 'right']);
     expect(cross.arms[0]?.box).toEqual({ x: 97, y: 40, w: 6, h: 7 });
     expect(cross.arms[3]?.box).toEqual({ x: 103, y: 47, w: 7, h: 6 });
-    expect(cross.base).toMatch(/^M 97 47 L 97 41.6 L 98.6 40 /);
+    expect(cross.base).toMatch(/^M 97 47 L 97 41.6 Q 97 40 98.6 40 L 101.4 40 Q 103 40 103 41.6 L 103 47 L /);
     const split = splitDpadShape(50, 50, 4, 18, 12);
     expect(split.base).toBeNull();
     expect(split.arms[1]?.path.startsWith('M 50 54 L 44 59.4')).toBe(true);

@@ -157,7 +157,6 @@ export function crossDpadShape(cx: number, cy: number, armLength: number, armWid
   const L = armLength;
   const s = armWidth / 2;
   const c = CROSS_CORNER;
-  // The base: the outline of the plus, clockwise from the top arm's left edge, rounded at every arm end.
   const up: [number, number][] = [
     [-s, -s],
     [-s, -L + c],
@@ -166,14 +165,20 @@ export function crossDpadShape(cx: number, cy: number, armLength: number, armWid
     [s, -L + c],
     [s, -s],
   ];
-  const outline: { x: number; y: number }[] = [];
-  for (const dir of ['up', 'right', 'down', 'left'] as const) {
-    for (const p of up.slice(0, 5)) {
-      const [x, y] = turn(dir, p);
-      outline.push({ x: cx + x, y: cy + y });
-    }
-  }
-  const base = `M ${outline.map(pt).join(' L ')} Z`;
+  // The base: the outline of the plus, clockwise from the top arm's left edge, each arm end's corners
+  // rounded with quadratic curves through the square corner.
+  const at = (dir: DpadDirection, p: readonly [number, number]) => {
+    const [x, y] = turn(dir, p);
+    return `${fmt(cx + x)} ${fmt(cy + y)}`;
+  };
+  const base =
+    (['up', 'right', 'down', 'left'] as const)
+      .map(
+        (dir, i) =>
+          `${i === 0 ? 'M' : 'L'} ${at(dir, [-s, -s])} L ${at(dir, [-s, -L + c])} Q ${at(dir, [-s, -L])} ${at(dir, [-s + c, -L])} ` +
+          `L ${at(dir, [s - c, -L])} Q ${at(dir, [s, -L])} ${at(dir, [s, -L + c])}`,
+      )
+      .join(' ') + ' Z';
   return {
     base,
     arms: DPAD_DIRECTIONS.map((dir) => ({ dir, ...polygon(cx, cy, dir, up), arrow: null })),
