@@ -4,6 +4,9 @@ import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
 
+export const inputs = ['splash', 'bridge', 'src', 'package-lock.json'];
+export const outputs = ['resources/splash/index.html', 'bridge/splash.js'];
+
 export async function build({ root, dist }) {
   const pageOut = join(dist, 'resources', 'splash');
   rmSync(pageOut, { recursive: true, force: true });

@@ -12,6 +12,11 @@ export const DEVELOPMENT_FIREBASE_API_KEY = 'demo-vorlix-emulator-web-api-key-00
 const SETTING_PREFIX = 'VITE_VORLIX_';
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>/i;
 
+export const inputs = ['interface', 'src', 'bridge', 'protocol', 'package-lock.json'];
+export const outputs = ['renderer/index.html'];
+/** The build settings are part of the bundle. */
+export const extraInputs = () => [JSON.stringify(interfaceBuildEnv(process.env))];
+
 /** The build settings of the bundle: every `VITE_VORLIX_*` of the environment, plus development defaults. */
 export function interfaceBuildEnv(env = process.env) {
   const settings = Object.fromEntries(
