@@ -100,3 +100,78 @@ export async function prepareDevelopmentAuthEmulator(
       (closing ??= (running ?? Promise.resolve(null)).then((emulator) => emulator?.close()).catch(() => undefined)),
   };
 }
+
+/** How long processes left below the core get after SIGTERM before SIGKILL, at an ordinary quit. */
+export const LEFTOVER_STOP_WAIT_MS = 3000;
+/** The same wait when the quit was hurried (a further Ctrl-C). */
+export const HURRIED_STOP_WAIT_MS = 1000;
+
+export interface QuitSignalActions {
+  /** The first signal: the app's own quit (clean-up, agent shutdown, windows). */
+  quit(): void;
+  /** Every later signal: the quit skips its waits but still stops every child. */
+  hurry(): void;
+}
+
+/**
+ * SIGINT and SIGTERM of the terminal: the first asks the app to quit, a later one hurries the quit
+ * instead of ending the core with its children still running. Returns the removal of the handlers.
+ */
+export function installQuitSignals(
+  actions: QuitSignalActions,
+  target: Pick<NodeJS.Process, 'on' | 'off'> = process,
+): () => void {
+  let received = 0;
+  const onSignal = () => {
+    received += 1;
+    if (received === 1) actions.quit();
+    else actions.hurry();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) target.on(signal, onSignal);
+  return () => {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) target.off(signal, onSignal);
+  };
+}
+
+function isAlive(pid: number, kill: typeof process.kill): boolean {
+  try {
+    kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Ends every process still below the core (the runtime lists them): SIGTERM, then SIGKILL for any
+ * still alive after `waitMs`. Resolves with the pids that had to be ended.
+ */
+export async function endLeftoverProcesses(
+  list: () => readonly { pid: number }[],
+  waitMs: number,
+  kill: typeof process.kill = process.kill.bind(process),
+): Promise<number[]> {
+  const pids = list()
+    .map((entry) => entry.pid)
+    .filter((pid) => pid !== process.pid);
+  for (const pid of pids) {
+    try {
+      kill(pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  const deadline = Date.now() + waitMs;
+  while (pids.some((pid) => isAlive(pid, kill)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (const pid of pids) {
+    if (!isAlive(pid, kill)) continue;
+    try {
+      kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  return pids;
+}
