@@ -1,5 +1,7 @@
 // The account's own records and the sign-in helpers that need no token.
 //   POST   /api/auth/validate-registration {userName, displayName|null} → 200 {valid: true}, or 409 {field, error}
+//   POST   /api/auth/registration {userName, displayName?} (the agent, with the user's token) → the profile,
+//          409 when the user name is taken by another account
 //   POST   /api/auth/password-reset {email, appScheme} → 202 {}, 400 for a malformed address, 429 when too many
 //   GET    /api/profile                         → the profile record (made on first read)
 //   PUT    /api/profile {displayName?, handle?, isPublicProfile?, privacyFlags?, showVideoWatermark?} → the profile
@@ -191,6 +193,31 @@ export const accountsRoutes: RouteModule = {
             return json(422, { field: 'displayName', error: 'That display name is not allowed.' });
           }
           return json(200, { valid: true });
+        }),
+      },
+      {
+        method: 'POST',
+        path: '/api/auth/registration',
+        auth: 'required',
+        handle: available(async (request) => {
+          const body = await request.json<{ userName?: unknown; displayName?: unknown }>();
+          const userName = typeof body?.userName === 'string' ? body.userName.trim() : '';
+          if (!USER_NAME.test(userName)) {
+            return json(422, { field: 'userName', error: 'Use 3 to 20 letters, digits or underscores.' });
+          }
+          const state = settings();
+          const profile = profileOf(state, request);
+          const sameName = (name: string) => name.toLowerCase() === userName.toLowerCase();
+          if (state.takenUserNames.some(sameName) && !sameName(profile.userName)) {
+            return json(409, { field: 'userName', error: 'That user name is taken.' });
+          }
+          state.takenUserNames = state.takenUserNames.filter((name) => !sameName(name) && name !== profile.userName);
+          state.takenUserNames.push(userName);
+          profile.userName = userName;
+          if (typeof body?.displayName === 'string' && body.displayName.trim()) {
+            profile.displayName = body.displayName.trim();
+          }
+          return json(200, profile);
         }),
       },
       {
