@@ -106,6 +106,15 @@ describe.sequential('development run sign-in', () => {
     expect(await page.evaluate('window.DesktopBridge.auth.getSignInSettings()')).toEqual({
       authEmulatorHost: emulator.host,
     });
+    // The interface's own fonts, loaded from the page's bundle, for body text and headings alike.
+    const fonts = (await page.evaluate(`document.fonts.ready.then(() => ({
+      body: getComputedStyle(document.querySelector('.login-form__lead') ?? document.body).fontFamily,
+      heading: getComputedStyle(document.querySelector('.login-form__heading')).fontFamily,
+      loaded: [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+    }))`)) as { body: string; heading: string; loaded: string[] };
+    expect(fonts.body).toMatch(/^"?Inter Variable/);
+    expect(fonts.heading).toMatch(/^"?Archivo Black/);
+    expect(fonts.loaded).toEqual(expect.arrayContaining(['Inter Variable', 'Archivo Black']));
     await page.click('[data-action="switch-mode"]');
     // The form changes with a transition: fill the sign-up form once it is the only one.
     await page.waitForSelector('#username');
