@@ -20,6 +20,7 @@ export default defineConfig({
             'devkit/**/*.test.ts',
             'scripts/**/*.test.ts',
             'installer/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           testTimeout: 20_000,
         },
