@@ -106,6 +106,7 @@ async function roundTrips(dir: string): Promise<{ bridge: Stats; echo: Stats; is
 const APP_LOGIN_SHOWN = /Showing main window after auth init/;
 
 const BARE_START = (playwrightModule: string) => `
+import http from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from ${JSON.stringify(playwrightModule)};

@@ -70,6 +70,8 @@ export function childProcessMetrics(rootPid: number): ProcessMetric[] {
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       parents.set(pid, Number(fields[1]));
+      // An ended process that nobody has reaped yet is no helper any more.
+      if (fields[0] === 'Z') continue;
       const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       const statm = readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ');
       info.set(pid, { type: helperKind(cmdline), memoryKb: (Number(statm[1]) * 4096) / 1024 });
