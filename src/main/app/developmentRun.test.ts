@@ -74,13 +74,14 @@ describe('quit signals', () => {
 
 describe('leftover processes', () => {
   it('asks every process below the core to stop and kills the ones still running after the wait', async () => {
-    const ignoresTerm = spawn(process.execPath, ['-e', "process.on('SIGTERM', () => {}); setInterval(() => {}, 1000)"]);
-    const stopsOnTerm = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
+    const ignoresTerm = spawn(process.execPath, ['-e', "process.on('SIGTERM', () => {}); console.log('ready'); setInterval(() => {}, 1000)"]); // prettier-ignore
+    const stopsOnTerm = spawn(process.execPath, ['-e', "console.log('ready'); setInterval(() => {}, 1000)"]);
     const exits = [ignoresTerm, stopsOnTerm].map(
       (child) =>
         new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal))),
     );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Both run (and the first ignores SIGTERM) before they are asked to stop.
+    await Promise.all([ignoresTerm, stopsOnTerm].map((child) => new Promise((resolve) => child.stdout.once('data', resolve)))); // prettier-ignore
     const ended = await endLeftoverProcesses(
       () => [{ pid: process.pid }, { pid: ignoresTerm.pid! }, { pid: stopsOnTerm.pid! }],
       300,
