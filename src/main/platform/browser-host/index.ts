@@ -116,6 +116,8 @@ interface BrowserSlot {
   spare: Page | null;
   /** Windowed (app mode): how a further window is opened in the running browser. */
   executablePath?: string;
+  /** The browser has gone (a further launch would start a browser of its own). */
+  closed?: boolean;
 }
 
 /** How long a further app window may take to appear in the running browser. */
@@ -319,6 +321,7 @@ export class BrowserHost implements DesktopRuntime {
    * its "--app" address to the running browser, which opens it as a window of its own.
    */
   private async openAppWindow(slot: BrowserSlot, options: WindowOptions): Promise<Page> {
+    if (slot.closed) throw new Error('The browser has been closed');
     const token = this.windowToken();
     const page = new Promise<Page>((resolve, reject) => {
       const timer = setTimeout(() => {
@@ -397,6 +400,7 @@ export class BrowserHost implements DesktopRuntime {
       });
     });
     slot.context.on('close', () => {
+      slot.closed = true;
       if (!this.shuttingDown) this.log.warn('The browser closed');
     });
     return slot;
