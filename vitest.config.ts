@@ -1,9 +1,13 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
+// When set, the run also writes vitest's JSON results to this file (`.ci/run` reads its summary there).
+const resultsFile = process.env.VORLIX_TEST_RESULTS;
+
 // Unit tests sit beside their sources; browser tests live in e2e/.
 export default defineConfig({
   test: {
+    ...(resultsFile ? { reporters: ['default', 'json'], outputFile: { json: resultsFile } } : {}),
     projects: [
       {
         test: {
@@ -16,6 +20,7 @@ export default defineConfig({
             'devkit/**/*.test.ts',
             'scripts/**/*.test.ts',
             'installer/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
           testTimeout: 20_000,
         },

@@ -1,12 +1,16 @@
 // Encode and decode of a review-sized MatchReviewDto (a full-length match: about 5,000 position
 // samples across the tracks, 200 timeline events, a full coach review), through the generated codec
-// and through protobufjs reflection loaded from the same .proto files.
+// and through protobufjs reflection loaded from the same .proto files, the baseline. Each pair is
+// measured in alternating rounds and compared by the median round, so the order holds from run to run.
 import { performance } from 'node:perf_hooks';
 import { MatchReviewDto } from '../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { decodeWithReflection, loadStatsRoot, lookupType } from '../protocol/stats/protoReflection.js';
+import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 12 * 60 * 1000;
-const BUDGET_MS = 1000;
+/** Alternating rounds per pair, each this long. */
+const ROUNDS = 9;
+const ROUND_MS = 300;
 
 /** Small deterministic generator, so every run measures the same message. */
 function makeRandom(seed: number): () => number {
@@ -346,24 +350,34 @@ function buildReview(): MatchReviewDto {
   });
 }
 
-interface Figure {
-  label: string;
-  perSecond: number;
-  mbPerSecond: number;
-}
-
-function measure(label: string, bytesPerOp: number, op: () => unknown): Figure {
-  for (let i = 0; i < 20; i++) op(); // warm-up
+/** Operations per second of one round. */
+function round(op: () => unknown): number {
   let count = 0;
   const start = performance.now();
   let elapsed = 0;
-  while (elapsed < BUDGET_MS) {
+  while (elapsed < ROUND_MS) {
     op();
     count++;
     elapsed = performance.now() - start;
   }
-  const perSecond = (count * 1000) / elapsed;
-  return { label, perSecond, mbPerSecond: (perSecond * bytesPerOp) / 1e6 };
+  return (count * 1000) / elapsed;
+}
+
+/** A figure and its baseline, in alternating rounds after a warm-up of both; median rates. */
+function comparePair(label: string, op: () => unknown, baselineLabel: string, baseline: () => unknown): string {
+  for (let i = 0; i < 50; i++) {
+    op();
+    baseline();
+  }
+  const rates: number[] = [];
+  const baseRates: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    rates.push(round(op));
+    baseRates.push(round(baseline));
+  }
+  const faster = rates.filter((rate, i) => rate > baseRates[i]!).length;
+  const line = comparisonLine({ label, value: median(rates), baselineLabel, baseline: median(baseRates), unit: 'msg/s', kind: 'rate' }); // prettier-ignore
+  return `${line}  (faster in ${faster}/${ROUNDS} rounds)`;
 }
 
 export async function run(): Promise<void> {
@@ -373,7 +387,6 @@ export async function run(): Promise<void> {
   const root = await loadStatsRoot();
   const type = lookupType(root, 'MatchReviewDto');
   const reflectionBytes = type.encode(review).finish();
-  const decodedMessage = type.decode(bytes);
 
   // Both codecs must read what the other wrote before their speed means anything.
   const mirrored = MatchReviewDto.decode(reflectionBytes);
@@ -388,24 +401,11 @@ export async function run(): Promise<void> {
     (positions?.events.length ?? 0);
   console.log(
     `review: ${bytes.length} bytes (reflection writes ${reflectionBytes.length}), ${samples} position samples, ` +
-      `${review.timeline?.events.length ?? 0} timeline events, ${review.coachReview?.calls.length ?? 0} coach calls`,
+      `${review.timeline?.events.length ?? 0} timeline events, ${review.coachReview?.calls.length ?? 0} coach calls; ` +
+      `${ROUNDS} alternating rounds of ${ROUND_MS} ms per pair`,
   );
-
-  const figures = [
-    measure('generated encode', bytes.length, () => MatchReviewDto.encode(review).finish()),
-    measure('generated decode', bytes.length, () => MatchReviewDto.decode(bytes)),
-    measure('generated encode + decode', bytes.length, () =>
-      MatchReviewDto.decode(MatchReviewDto.encode(review).finish()),
-    ),
-    measure('protobufjs encode', bytes.length, () => type.encode(review).finish()),
-    measure('protobufjs decode', bytes.length, () => type.decode(bytes)),
-    measure('protobufjs decode + toObject', bytes.length, () => decodeWithReflection(type, bytes)),
-    measure('protobufjs encode + decode', bytes.length, () => type.decode(type.encode(review).finish())),
-    measure('protobufjs toObject only', bytes.length, () => type.toObject(decodedMessage)),
-  ];
-  for (const f of figures) {
-    console.log(
-      `${f.label.padEnd(32)} ${f.perSecond.toFixed(1).padStart(9)} msg/s ${f.mbPerSecond.toFixed(1).padStart(8)} MB/s`,
-    );
-  }
+  console.log(comparePair('generated decode', () => MatchReviewDto.decode(bytes), 'protobufjs decode + toObject', () => decodeWithReflection(type, bytes))); // prettier-ignore
+  console.log(comparePair('generated decode', () => MatchReviewDto.decode(bytes), 'protobufjs decode (message)', () => type.decode(bytes))); // prettier-ignore
+  console.log(comparePair('generated encode', () => MatchReviewDto.encode(review).finish(), 'protobufjs encode', () => type.encode(review).finish())); // prettier-ignore
+  console.log(comparePair('generated encode + decode', () => MatchReviewDto.decode(MatchReviewDto.encode(review).finish()), 'protobufjs encode + decode', () => type.decode(type.encode(review).finish()))); // prettier-ignore
 }

@@ -128,6 +128,7 @@ export function createDesktopBridge(transport: BridgeTransport) {
       validateRegistration: (names: unknown): Promise<any> => invokeAllowed(C.AUTH.VALIDATE_REGISTRATION, names),
       requestPasswordReset: (email: string): Promise<any> => invokeAllowed(C.AUTH.REQUEST_PASSWORD_RESET, email),
       takeSignInEmail: (): Promise<string | null> => invokeAllowed(C.AUTH.TAKE_SIGN_IN_EMAIL),
+      getSignInSettings: (): Promise<{ authEmulatorHost: string | null }> => invokeAllowed(C.AUTH.GET_SIGN_IN_SETTINGS),
       onSignInEmail: (callback: Callback<string>): Unsubscribe => subscribeAllowed(E.AUTH.SIGN_IN_EMAIL, callback),
     }),
     getGameStatus: (): Promise<any> => invokeAllowed(C.STATUS.GET_GAME),

@@ -48,6 +48,8 @@ export interface AppRunOptions {
   homeDir?: string;
   /** Build steps run after the default ones (for example "50-interface.mjs", the interface page). */
   extraBuildSteps?: string[];
+  /** A backend of the caller's (who closes it) instead of a fresh stand-in. */
+  backend?: RunningBackend;
 }
 
 export async function startAppRun(
@@ -65,7 +67,7 @@ export async function startAppRun(
   }
   const saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
   const homeDir = runOptions.homeDir ?? path.join(dir, 'home');
-  const backend = await startBackend({ dataDir: path.join(dir, 'backend') });
+  const backend = runOptions.backend ?? (await startBackend({ dataDir: path.join(dir, 'backend') }));
   process.env.VORLIX_HOME_DIR = homeDir;
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
@@ -122,7 +124,7 @@ export async function startAppRun(
       return window;
     },
     dispose: async () => {
-      await backend.close().catch(() => undefined);
+      if (!runOptions.backend) await backend.close().catch(() => undefined);
       // A run that quit closes its browser by itself; the exit comes once that is done.
       if (entry.app.gracefulQuit.state !== 'running')
         await waitFor(() => exitCodes.length > 0, 15_000).catch(() => undefined);

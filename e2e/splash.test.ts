@@ -3,6 +3,7 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { saveScreenshot } from './screenshots.js';
 import { click, runPhase, startHarness, until, view, waitForView, type Harness } from './splashHarness.js';
 
 let h: Harness;
@@ -42,6 +43,12 @@ describe('splash page', () => {
         "document.getElementById('version-meta').textContent",
       );
       expect(meta).toBe('v1.0.0 · STABLE');
+      // The splash's own font, shipped with it.
+      const fonts = await run.window.webContents.executeJavaScript<string[]>(
+        "document.fonts.ready.then(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family))",
+      );
+      expect(fonts).toContain('Inter Variable');
+      saveScreenshot('splash-error', await run.window.webContents.capturePage());
     } finally {
       run.close();
     }

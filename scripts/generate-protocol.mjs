@@ -32,6 +32,7 @@ import {
 import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { inputsDigest } from './buildCache.mjs';
 
 const run = promisify(execFile);
 
@@ -320,12 +321,37 @@ function publish(genDir, work) {
   }
 }
 
+// The digest of what the output is made from, kept in the output; an unchanged digest skips the run.
+const DIGEST_FILE = '.inputs-digest';
+
+function currentDigest() {
+  return inputsDigest(root, [
+    'protocol/proto',
+    'protocol/buf.yaml',
+    'protocol/buf.gen.yaml',
+    'protocol/buf.gen.interface.yaml',
+    'scripts/generate-protocol.mjs',
+    'scripts/buildCache.mjs',
+    'package-lock.json',
+  ]);
+}
+
+function upToDate(digest) {
+  try {
+    return readFileSync(join(outDir, DIGEST_FILE), 'utf8') === digest && existsSync(join(outDir, 'index.ts'));
+  } catch {
+    return false;
+  }
+}
+
 async function main() {
   const protoFiles = listFiles(protoDir, '.proto');
   if (protoFiles.length === 0) {
     rmSync(outDir, { recursive: true, force: true });
     return;
   }
+  const digest = currentDigest();
+  if (!process.argv.includes('--force') && upToDate(digest)) return;
   checkGeneratorVersion();
   const cacheDir = join(root, 'node_modules', '.cache');
   mkdirSync(cacheDir, { recursive: true });
@@ -336,6 +362,7 @@ async function main() {
     mergeInto(await generateEach(generationJobs(protoFiles), join(work, 'runs')), genDir);
     applyFixes(genDir);
     writeBarrels(genDir);
+    writeFileSync(join(genDir, DIGEST_FILE), digest);
     publish(genDir, work);
   } finally {
     rmSync(work, { recursive: true, force: true });

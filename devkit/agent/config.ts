@@ -23,6 +23,7 @@ export const AGENT_ENV = {
   version: 'VORLIX_AGENT_VERSION',
   endpointFile: 'VORLIX_AGENT_ENDPOINT_FILE',
   requireRegistration: 'VORLIX_AGENT_REQUIRE_REGISTRATION',
+  backendUrl: 'VORLIX_API_URL',
   autoMatch: 'VORLIX_AGENT_AUTO_MATCH',
   phaseMs: 'VORLIX_AGENT_PHASE_MS',
 } as const;
@@ -42,6 +43,8 @@ export interface AgentConfig {
   dev: boolean;
   endpointFile: string;
   requireRegistration: boolean;
+  /** The cloud backend a completed registration is handed to (the core's backend address). */
+  backendUrl?: string;
   /** Play a simulated match this many ms after start (the match life cycle without a trigger). */
   autoMatchAfterMs?: number;
   /** Length of each step of the simulated match life cycle. */
@@ -102,6 +105,7 @@ export function readAgentConfig(
     dev,
     endpointFile: env[AGENT_ENV.endpointFile]?.trim() || defaultEndpointFile(),
     requireRegistration: env[AGENT_ENV.requireRegistration] === '1',
+    ...(env[AGENT_ENV.backendUrl]?.trim() ? { backendUrl: env[AGENT_ENV.backendUrl]!.trim() } : {}),
     autoMatchAfterMs: parseOptionalMs(AGENT_ENV.autoMatch, env[AGENT_ENV.autoMatch]),
     phaseMs: parseOptionalMs(AGENT_ENV.phaseMs, env[AGENT_ENV.phaseMs]) ?? 3000,
   };

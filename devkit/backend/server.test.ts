@@ -128,3 +128,27 @@ describe('dev backend', () => {
     expect(await version('/releases/beta/latest-beta.json')).toBe('9.0.0');
   });
 });
+
+describe('registration handed over by the agent', () => {
+  const tokens = { 'token-ana': { uid: 'ana' }, 'token-bo': { uid: 'bo' } };
+  const register = (token: string | null, body: unknown) =>
+    post('/api/auth/registration', body, token ? { Authorization: `Bearer ${token}` } : {});
+
+  it('sets the account name once the user is known, and refuses a name another account holds', async () => {
+    backend = await startBackend({ dataDir, tokens });
+    expect((await register(null, { userName: 'ana_one' })).status).toBe(401);
+    expect((await register('token-ana', { userName: 'no' })).status).toBe(422);
+    const registered = await register('token-ana', { userName: ' ana_one ', displayName: 'Ana' });
+    expect(registered.status).toBe(200);
+    expect(await registered.json()).toMatchObject({ userName: 'ana_one', displayName: 'Ana' });
+    const profile = await fetch(`${backend.url}/api/profile`, { headers: { Authorization: 'Bearer token-ana' } });
+    expect(await profile.json()).toMatchObject({ userName: 'ana_one' });
+    // The name is taken now, for another account and for the name check alike.
+    expect(await (await register('token-bo', { userName: 'ANA_ONE' })).json()).toEqual({ field: 'userName', error: 'That user name is taken.' }); // prettier-ignore
+    expect((await post('/api/auth/validate-registration', { userName: 'ana_one', displayName: null })).status).toBe(
+      409,
+    );
+    // The same account may send its own name again.
+    expect((await register('token-ana', { userName: 'ana_one' })).status).toBe(200);
+  });
+});

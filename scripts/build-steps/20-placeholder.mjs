@@ -2,6 +2,9 @@
 import { cpSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+export const inputs = ['src/main/placeholder'];
+export const outputs = ['placeholder/index.html', 'placeholder/bridge.js'];
+
 export async function build({ root, dist }) {
   const from = join(root, 'src', 'main', 'placeholder');
   const to = join(dist, 'placeholder');

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { build as esbuild } from 'esbuild';
 
 export const PAGE_BRIDGE_OUTPUT = join('bridge', 'page.js');
+export const inputs = ['bridge', 'src', 'package-lock.json'];
+export const outputs = [PAGE_BRIDGE_OUTPUT];
 
 export async function build({ root, dist }) {
   mkdirSync(join(dist, 'bridge'), { recursive: true });

@@ -5,6 +5,10 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const AGENT_LAUNCHER_PATH = join('resources', 'services', 'Vorlix.WindowsService.exe');
+export const inputs = [];
+export const outputs = [AGENT_LAUNCHER_PATH];
+/** The launcher names this Node and this checkout. */
+export const extraInputs = () => [process.execPath, join(import.meta.dirname, '..', '..')];
 
 /** Quotes a text for a POSIX shell. */
 function shellQuote(text) {

@@ -1,5 +1,3 @@
 // Types of the interface build step, for its test.
-export const DEVELOPMENT_AUTH_EMULATOR_HOST: string;
-export const DEVELOPMENT_FIREBASE_API_KEY: string;
 export function interfaceBuildEnv(env?: Record<string, string | undefined>): Record<string, string>;
 export function build(options: { root: string; dist: string; env?: Record<string, string | undefined> }): Promise<void>;

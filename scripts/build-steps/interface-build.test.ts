@@ -3,12 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import {
-  build,
-  DEVELOPMENT_AUTH_EMULATOR_HOST,
-  DEVELOPMENT_FIREBASE_API_KEY,
-  interfaceBuildEnv,
-} from './50-interface.mjs';
+import { build, interfaceBuildEnv } from './50-interface.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const dist = mkdtempSync(path.join(os.tmpdir(), 'vorlix-interface-build-'));
@@ -16,35 +11,11 @@ const dist = mkdtempSync(path.join(os.tmpdir(), 'vorlix-interface-build-'));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('interface build settings', () => {
-  it.each([
-    [
-      'nothing set: the development run emulator',
-      {},
-      {
-        VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST: DEVELOPMENT_AUTH_EMULATOR_HOST,
-        VITE_VORLIX_FIREBASE_API_KEY: DEVELOPMENT_FIREBASE_API_KEY,
-      },
-    ],
-    [
-      'a real project: no emulator',
-      { VITE_VORLIX_FIREBASE_PROJECT_ID: 'prod', VITE_VORLIX_FIREBASE_API_KEY: 'key', HOME: '/root' },
-      { VITE_VORLIX_FIREBASE_PROJECT_ID: 'prod', VITE_VORLIX_FIREBASE_API_KEY: 'key' },
-    ],
-    [
-      'a web API key alone: no emulator',
-      { VITE_VORLIX_FIREBASE_API_KEY: 'key' },
-      { VITE_VORLIX_FIREBASE_API_KEY: 'key' },
-    ],
-    [
-      'a named emulator keeps its address',
-      { VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9500', VITE_OTHER: 'x' },
-      {
-        VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9500',
-        VITE_VORLIX_FIREBASE_API_KEY: DEVELOPMENT_FIREBASE_API_KEY,
-      },
-    ],
-  ])('%s', (_label, env, expected) => {
-    expect(interfaceBuildEnv(env)).toEqual(expected);
+  it('takes the VITE_VORLIX_ settings of the environment and adds no emulator of its own', () => {
+    expect(interfaceBuildEnv({})).toEqual({});
+    expect(
+      interfaceBuildEnv({ VITE_VORLIX_FIREBASE_PROJECT_ID: 'prod', VITE_VORLIX_FIREBASE_API_KEY: 'key', HOME: '/root', VITE_OTHER: 'x' }), // prettier-ignore
+    ).toEqual({ VITE_VORLIX_FIREBASE_PROJECT_ID: 'prod', VITE_VORLIX_FIREBASE_API_KEY: 'key' });
   });
 });
 

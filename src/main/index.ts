@@ -1,11 +1,18 @@
 // Process entry of the core on this machine: the desktop runtime is the browser host (every window a
 // Chromium page). The run gets its development data folder, the stand-in backend and the sign-in
 // emulator; the core's supervisor starts the stand-in agent from the distribution folder.
+//
+// The process ends only after everything it started has stopped: at a quit through the app, a
+// Ctrl-C (a further one hurries the quit) or a desktop runtime that could not start.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createDesktopApp } from './app/desktopApp.js';
 import {
   applyDevelopmentEnvironment,
+  endLeftoverProcesses,
+  HURRIED_STOP_WAIT_MS,
+  installQuitSignals,
+  LEFTOVER_STOP_WAIT_MS,
   prepareDevelopmentAuthEmulator,
   startDevelopmentBackend,
 } from './app/developmentRun.js';
@@ -14,7 +21,21 @@ import { createBrowserHost } from './platform/browser-host/index.js';
 
 // The browser host runs unpackaged builds only: every run here is a development run.
 applyDevelopmentEnvironment();
-const host = createBrowserHost();
+
+let hurried = false;
+let stopStandIns: () => Promise<unknown> = async () => undefined;
+let exiting: Promise<void> | null = null;
+const exitProcess = (code: number): void => {
+  exiting ??= (async () => {
+    const leftovers = () => endLeftoverProcesses(() => host.app.getAppMetrics(), hurried ? HURRIED_STOP_WAIT_MS : LEFTOVER_STOP_WAIT_MS); // prettier-ignore
+    if (hurried) await leftovers();
+    await stopStandIns();
+    await leftovers();
+    process.exit(code);
+  })();
+};
+
+const host = createBrowserHost({ exitProcess });
 
 const dist = path.join(host.app.getAppPath(), 'dist');
 const pageBridge = path.join(dist, 'bridge', 'page.js');
@@ -23,7 +44,7 @@ host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
 const backend = await startDevelopmentBackend();
 const authEmulator = await prepareDevelopmentAuthEmulator();
-const stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
+stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
 const entry = await runProcessEntry({
   runtime: host,
   createApp: () => {
@@ -34,9 +55,16 @@ const entry = await runProcessEntry({
 });
 
 if (entry.kind === 'started') {
-  host.app.on('quit', () => void stopStandIns());
-  process.once('SIGINT', () => host.app.quit());
-  process.once('SIGTERM', () => host.app.quit());
+  installQuitSignals({
+    quit: () => host.app.quit(),
+    hurry: () => {
+      if (!hurried) console.log('Quitting now: stopping every process this run started');
+      hurried = true;
+      host.app.exit(130);
+    },
+  });
+  // The app reports the failure; the run then ends instead of waiting on its stand-ins.
+  host.app.whenReady().catch(() => host.app.exit(1));
 } else {
   await stopStandIns();
 }

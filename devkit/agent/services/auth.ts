@@ -7,6 +7,7 @@ import {
   type UpdateAuthStatusRequest,
   type UpdateAuthStatusResponse,
 } from '../../../protocol/index.js';
+import type { ServerUnaryCall } from '@grpc/grpc-js';
 import type { ServiceImpl } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import { defaultUserRecord } from './settings.js';
@@ -40,8 +41,34 @@ export function tokenProblem(userId: string, token: string, now = Date.now()): s
 /** How long before a token expires the agent asks the core for a fresh one. */
 export const TOKEN_REFRESH_LEAD_MS = 5 * 60_000;
 
+/** Where the agent hands a completed registration to the backend, as the cloud agent does. */
+export const REGISTRATION_PATH = '/api/auth/registration';
+
+/** Hands the user's chosen names to the backend with the user's own token; the failure's text, or undefined. */
+async function registerWithBackend(
+  backendUrl: string,
+  token: string,
+  names: { userName: string; displayName?: string },
+): Promise<string | undefined> {
+  try {
+    const response = await fetch(new URL(REGISTRATION_PATH, backendUrl), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(names),
+      signal: AbortSignal.timeout(5000),
+    });
+    if (response.ok) return undefined;
+    const body = (await response.json().catch(() => ({}))) as { detail?: unknown; title?: unknown };
+    return String(body.detail ?? body.title ?? `The backend answered ${response.status}`);
+  } catch (error) {
+    return `The backend could not be reached: ${error instanceof Error ? error.message : String(error)}`;
+  }
+}
+
 export function createAuthService(runtime: AgentRuntime): ServiceImpl {
   let refreshTimer: NodeJS.Timeout | undefined;
+  // The checked token of each user whose registration is still open (kept in memory only).
+  const unregisteredTokens = new Map<string, string>();
   const scheduleRefresh = (userId: string, expiresAt: Date | undefined): void => {
     if (refreshTimer) clearTimeout(refreshTimer);
     refreshTimer = undefined;
@@ -76,7 +103,10 @@ export function createAuthService(runtime: AgentRuntime): ServiceImpl {
       const problem = tokenProblem(request.userId, request.accessToken);
       if (problem) return { success: false, reason: 'token-rejected' };
       const known = runtime.state.get().users[request.userId];
-      if (runtime.config.requireRegistration && !known?.registered) return { success: false, reason: 'not-registered' };
+      if (runtime.config.requireRegistration && !known?.registered) {
+        unregisteredTokens.set(request.userId, request.accessToken);
+        return { success: false, reason: 'not-registered' };
+      }
       runtime.state.change((s) => {
         s.users[request.userId] ??= defaultUserRecord(runtime);
         s.auth = { userId: request.userId, expiresAt: request.accessTokenExpiresAt?.toISOString() };
@@ -86,7 +116,10 @@ export function createAuthService(runtime: AgentRuntime): ServiceImpl {
       runtime.refreshAutoRecord();
       return { success: true, reason: '' };
     },
-    completeUserRegistration: (request: CompleteUserRegistrationRequest): CompleteUserRegistrationResponse => {
+    completeUserRegistration: async (
+      request: CompleteUserRegistrationRequest,
+      call?: ServerUnaryCall<CompleteUserRegistrationRequest, CompleteUserRegistrationResponse>,
+    ): Promise<CompleteUserRegistrationResponse> => {
       const auth = runtime.state.get().auth;
       const fail = (message: string): CompleteUserRegistrationResponse => ({ success: false, message, gateReopenPending: false }); // prettier-ignore
       if (!request.userId) return fail('No user id');
@@ -94,6 +127,18 @@ export function createAuthService(runtime: AgentRuntime): ServiceImpl {
       if (!USER_NAME.test(request.userName.trim()))
         return fail('User name must be 3 to 20 letters, digits or underscores');
       if (!request.ageConfirmed) return fail('Age confirmation is required');
+      // The core sends the signed-in user's ID token with its calls; a token checked at sign-in otherwise.
+      const sent = /^Bearer\s+(\S+)$/i.exec(String(call?.metadata?.get('authorization')[0] ?? ''))?.[1];
+      const token = sent && !tokenProblem(request.userId, sent) ? sent : unregisteredTokens.get(request.userId);
+      if (runtime.config.backendUrl && token) {
+        const displayName = request.displayName.trim();
+        const failure = await registerWithBackend(runtime.config.backendUrl, token, {
+          userName: request.userName.trim(),
+          ...(displayName ? { displayName } : {}),
+        });
+        if (failure) return fail(failure);
+      }
+      unregisteredTokens.delete(request.userId);
       runtime.state.change((s) => {
         const user = (s.users[request.userId] ??= defaultUserRecord(runtime));
         user.registered = true;

@@ -1,5 +1,7 @@
 // The account's own records and the sign-in helpers that need no token.
 //   POST   /api/auth/validate-registration {userName, displayName|null} → 200 {valid: true}, or 409 {field, error}
+//   POST   /api/auth/registration {userName, displayName?} (the agent, with the user's token) → the profile,
+//          409 when the user name is taken by another account
 //   POST   /api/auth/password-reset {email, appScheme} → 202 {}, 400 for a malformed address, 429 when too many
 //   GET    /api/profile                         → the profile record (made on first read)
 //   PUT    /api/profile {displayName?, handle?, isPublicProfile?, privacyFlags?, showVideoWatermark?} → the profile
@@ -158,6 +160,20 @@ function readAvatar(
   });
 }
 
+/** The user name and display name of a request body, or the answer refusing a malformed user name. */
+async function requestedNames(
+  request: BackendRequest,
+  trim: boolean,
+): Promise<{ userName: string; displayName: string | null } | { refusal: BackendResponse }> {
+  const body = await request.json<{ userName?: unknown; displayName?: unknown }>();
+  const given = typeof body?.userName === 'string' ? body.userName : '';
+  const userName = trim ? given.trim() : given;
+  if (!USER_NAME.test(userName)) {
+    return { refusal: json(422, { field: 'userName', error: 'Use 3 to 20 letters, digits or underscores.' }) };
+  }
+  return { userName, displayName: typeof body?.displayName === 'string' ? body.displayName : null };
+}
+
 export const accountsRoutes: RouteModule = {
   name: 'accounts',
   routes: (env) => {
@@ -179,18 +195,36 @@ export const accountsRoutes: RouteModule = {
         path: '/api/auth/validate-registration',
         auth: 'none',
         handle: available(async (request) => {
-          const body = await request.json<{ userName?: unknown; displayName?: unknown }>();
-          const userName = typeof body?.userName === 'string' ? body.userName : '';
-          const displayName = typeof body?.displayName === 'string' ? body.displayName : null;
-          if (!USER_NAME.test(userName)) {
-            return json(422, { field: 'userName', error: 'Use 3 to 20 letters, digits or underscores.' });
-          }
+          const names = await requestedNames(request, false);
+          if ('refusal' in names) return names.refusal;
+          const { userName, displayName } = names;
           const taken = settings().takenUserNames.some((name) => name.toLowerCase() === userName.toLowerCase());
           if (taken) return json(409, { field: 'userName', error: 'That user name is taken.' });
           if (displayName !== null && settings().refusedDisplayNames.includes(displayName)) {
             return json(422, { field: 'displayName', error: 'That display name is not allowed.' });
           }
           return json(200, { valid: true });
+        }),
+      },
+      {
+        method: 'POST',
+        path: '/api/auth/registration',
+        auth: 'required',
+        handle: available(async (request) => {
+          const names = await requestedNames(request, true);
+          if ('refusal' in names) return names.refusal;
+          const { userName, displayName } = names;
+          const state = settings();
+          const profile = profileOf(state, request);
+          const sameName = (name: string) => name.toLowerCase() === userName.toLowerCase();
+          if (state.takenUserNames.some(sameName) && !sameName(profile.userName)) {
+            return json(409, { field: 'userName', error: 'That user name is taken.' });
+          }
+          state.takenUserNames = state.takenUserNames.filter((name) => !sameName(name) && name !== profile.userName);
+          state.takenUserNames.push(userName);
+          profile.userName = userName;
+          if (displayName?.trim()) profile.displayName = displayName.trim();
+          return json(200, profile);
         }),
       },
       {

@@ -80,7 +80,9 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   const firebaseAuth = useFirebaseAuth({
     config: settings.config,
     persistence: 'none',
-    ...(settings.authEmulatorHost ? { authEmulatorHost: settings.authEmulatorHost } : {}),
+    ...(settings.authEmulatorHost
+      ? { authEmulatorHost: settings.authEmulatorHost }
+      : { emulatorHost: async () => (await source()?.auth?.getSignInSettings?.())?.authEmulatorHost }),
     ...(injected.firebaseProvider ? { provider: injected.firebaseProvider } : {}),
     tokenSink: createCoreTokenSink(source, log),
     onAuthStateChanged: (user: User | null) => {

@@ -4,7 +4,8 @@
  * - the Firebase project's web configuration: `VITE_VORLIX_FIREBASE_API_KEY`, `..._AUTH_DOMAIN`,
  *   `..._PROJECT_ID`, `..._STORAGE_BUCKET`, `..._MESSAGING_SENDER_ID`, `..._APP_ID`;
  * - `VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST`: "host:port" of a local Auth emulator (loopback only)
- *   for development builds; the project is then the demo project unless one is named;
+ *   for a build made for one emulator; the project is then the demo project unless one is named.
+ *   A development run's page does not need it: it asks the core where the emulator runs;
  * - `VITE_VORLIX_SUPPORT_EMAIL`: the support address shown to users.
  */
 import type { FirebaseWebConfig } from './firebaseTypes.js';
@@ -65,21 +66,40 @@ export function loopbackEmulatorHost(value: string | undefined): string | undefi
   }
 }
 
+/** The emulator accepts any web API key; a build that names none signs in with this one. */
+export const EMULATOR_WEB_API_KEY = 'demo-vorlix-emulator-web-api-key-000000';
+
+/**
+ * The settings pointed at a local Auth emulator at `host` ("host:port", loopback): the demo project
+ * unless the build names one, its sign-in domain and a web API key.
+ */
+export function withAuthEmulator(settings: FirebaseBuildSettings, host: string): FirebaseBuildSettings {
+  const projectId = settings.config.projectId || EMULATOR_PROJECT_ID;
+  return {
+    ...settings,
+    config: {
+      ...settings.config,
+      projectId,
+      apiKey: settings.config.apiKey || EMULATOR_WEB_API_KEY,
+      authDomain: settings.config.authDomain || `${projectId}.firebaseapp.com`,
+    },
+    authEmulatorHost: host,
+  };
+}
+
 export function readFirebaseBuildSettings(env: BuildEnv = bundleEnv()): FirebaseBuildSettings {
   const names = FIREBASE_BUILD_SETTING_NAMES;
   const authEmulatorHost = loopbackEmulatorHost(text(env, names.authEmulatorHost));
-  const projectId = text(env, names.projectId) || (authEmulatorHost ? EMULATOR_PROJECT_ID : '');
-  const config: FirebaseWebConfig = {
-    apiKey: text(env, names.apiKey),
-    authDomain: text(env, names.authDomain) || (authEmulatorHost ? `${projectId}.firebaseapp.com` : ''),
-    projectId,
-    storageBucket: text(env, names.storageBucket),
-    messagingSenderId: text(env, names.messagingSenderId),
-    appId: text(env, names.appId),
-  };
-  return {
-    config,
-    ...(authEmulatorHost ? { authEmulatorHost } : {}),
+  const settings: FirebaseBuildSettings = {
+    config: {
+      apiKey: text(env, names.apiKey),
+      authDomain: text(env, names.authDomain),
+      projectId: text(env, names.projectId),
+      storageBucket: text(env, names.storageBucket),
+      messagingSenderId: text(env, names.messagingSenderId),
+      appId: text(env, names.appId),
+    },
     supportEmail: text(env, names.supportEmail) || DEFAULT_SUPPORT_EMAIL,
   };
+  return authEmulatorHost ? withAuthEmulator(settings, authEmulatorHost) : settings;
 }

@@ -119,6 +119,26 @@ describe('token hand-off from the sign-in state', () => {
     expect(submitted).toHaveLength(2);
   });
 
+  it.each([
+    ['the emulator the core names', async () => '127.0.0.1:41234', '127.0.0.1:41234'],
+    ['no emulator: the real service', async () => null, undefined],
+    ['a non-loopback answer is ignored', async () => 'auth.example.com:9099', undefined],
+    ['a failed question is the real service', async () => Promise.reject(new Error('no bridge')), undefined],
+  ])('starts with %s', async (_label, emulatorHost, expected) => {
+    const fake = fakeProvider();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const bare = { ...config, projectId: '', apiKey: '', authDomain: '' };
+    const state = useFirebaseAuth({ config: bare, persistence: 'none', provider: fake.provider, emulatorHost });
+    await flush();
+    expect(state.isInitialized.value).toBe(true);
+    if (expected) {
+      expect(fake.raw.initialize).toHaveBeenCalledWith(
+        expect.objectContaining({ projectId: 'demo-vorlix', authDomain: 'demo-vorlix.firebaseapp.com', apiKey: expect.stringMatching(/\S/) }), // prettier-ignore
+        { persistence: 'none', authEmulatorHost: expected },
+      );
+    } else expect(fake.raw.initialize).toHaveBeenCalledWith(bare, { persistence: 'none' });
+  });
+
   it('drops a hand-off when the account changed while its token was fetched', async () => {
     const fake = fakeProvider();
     const { sink, submitted } = sinkRecording();

@@ -4,6 +4,7 @@ import type { User } from 'firebase/auth';
 import { computed, getCurrentInstance, onMounted, onUnmounted, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import { getErrorMessage } from '../shared/errors.js';
 import { useFirebaseAuthLogger as log } from '../shared/logger.js';
+import { loopbackEmulatorHost, withAuthEmulator } from './firebaseBuildSettings.js';
 import { getFirebaseAuthProvider, type FirebaseAuthProvider, type Unsubscribe } from './FirebaseAuthProvider.js';
 import type {
   FirebasePersistence,
@@ -30,6 +31,11 @@ export interface UseFirebaseAuthOptions {
   tokenSink?: AuthTokenSink;
   /** "host:port" of a local Auth emulator. */
   authEmulatorHost?: string;
+  /**
+   * Asks at initialisation where a local Auth emulator runs (the core knows; null for the real
+   * service). Used when `authEmulatorHost` is not given; a non-loopback answer is ignored.
+   */
+  emulatorHost?: () => Promise<string | null | undefined>;
   /** The provider to use; the page's own one by default. */
   provider?: FirebaseAuthProvider;
 }
@@ -98,16 +104,40 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
     }
   }
 
-  async function initialize(): Promise<void> {
+  /** The configuration and emulator to start with: the given ones, or the emulator the core names. */
+  async function startSettings(): Promise<{ config: FirebaseWebConfig; authEmulatorHost?: string }> {
+    if (options.authEmulatorHost || !options.emulatorHost) {
+      return { config: options.config, ...(options.authEmulatorHost ? { authEmulatorHost: options.authEmulatorHost } : {}) }; // prettier-ignore
+    }
+    let host: string | undefined;
+    try {
+      host = loopbackEmulatorHost((await options.emulatorHost()) ?? undefined);
+    } catch (failure) {
+      log.warn('Could not ask where the sign-in emulator runs:', failure);
+    }
+    if (!host) return { config: options.config };
+    const { config, authEmulatorHost } = withAuthEmulator({ config: options.config, supportEmail: '' }, host);
+    return { config, ...(authEmulatorHost ? { authEmulatorHost } : {}) };
+  }
+
+  let initializing: Promise<void> | null = null;
+
+  function initialize(): Promise<void> {
     if (isInitialized.value) {
       log.warn('Already initialized');
-      return;
+      return Promise.resolve();
     }
+    initializing ??= initializeOnce().finally(() => (initializing = null));
+    return initializing;
+  }
+
+  async function initializeOnce(): Promise<void> {
     try {
+      const settings = await startSettings();
       const chosen = options.provider ?? getFirebaseAuthProvider();
-      chosen.initialize(options.config, {
+      chosen.initialize(settings.config, {
         persistence: options.persistence,
-        ...(options.authEmulatorHost ? { authEmulatorHost: options.authEmulatorHost } : {}),
+        ...(settings.authEmulatorHost ? { authEmulatorHost: settings.authEmulatorHost } : {}),
       });
       provider = chosen;
       subscriptions.push(

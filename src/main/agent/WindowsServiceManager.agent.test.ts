@@ -1,4 +1,5 @@
 // The supervisor against the real stand-in agent, started as the installed app starts it.
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentClients, callAgent, getAgentEndpoint } from './agentRpc.js';
 import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './standInAgent.js';
@@ -88,6 +89,23 @@ describe('supervising the stand-in agent', () => {
     expect(children[0]!.signalCode).toBeNull();
     expect(manager.serviceProcess).toBeUndefined();
     expect(manager.isRunning()).toBe(false);
+  });
+
+  it('runs it in its own process group and lets an agent that is already shutting down finish', async () => {
+    current = await createStandInSupervisor();
+    const { manager, children } = current;
+    expect((await manager.startService()).ok).toBe(true);
+    const pid = children[0]!.pid!;
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const processGroup = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+    expect(processGroup).toBe(pid);
+    expect(processGroup).not.toBe(Number(readFileSync('/proc/self/stat', 'utf8').split(') ')[1]!.split(' ')[2]));
+    // A signal of its own (as a terminal's Ctrl-C would send) starts the agent's shutdown first.
+    process.kill(pid, 'SIGINT');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await manager.stopService();
+    expect(children[0]!.exitCode).toBe(0);
+    expect(children[0]!.signalCode).toBeNull();
   });
 
   it('terminates it at once when the shutdown request is refused', async () => {

@@ -178,7 +178,9 @@ afterEach(() => {
 
 /** Lets real I/O (the executable check) and stream events run until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !done(); i += 1) await new Promise((resolve) => setImmediate(resolve));
+  // Bounded by real time, not by turns: on a busy machine the I/O may take many turns.
+  const deadline = performance.now() + 5000;
+  while (!done() && performance.now() < deadline) await new Promise((resolve) => setImmediate(resolve));
   expect(done()).toBe(true);
 }
 

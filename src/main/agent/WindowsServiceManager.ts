@@ -9,7 +9,7 @@ import { spawn as spawnChild, type ChildProcess, type SpawnOptions } from 'node:
 import { EventEmitter } from 'node:events';
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
+import { Metadata, status as GrpcStatus, type ClientReadableStream } from '@grpc/grpc-js';
 import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
 import { createLogger, markStartup } from '../shared/logger.js';
 import {
@@ -125,6 +125,12 @@ export function agentExecutablePath(
 
 function hasExited(child: ChildProcess): boolean {
   return child.exitCode !== null || child.signalCode !== null;
+}
+
+/** The agent refused a call because it is finishing its own shutdown (it is still finalising recordings). */
+function isAlreadyShuttingDown(error: unknown): boolean {
+  const { code, details } = (error ?? {}) as { code?: unknown; details?: unknown };
+  return code === GrpcStatus.UNAVAILABLE && typeof details === 'string' && /shutting down/i.test(details);
 }
 
 function errorText(error: unknown): string {
@@ -358,7 +364,9 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     const child = this.spawnProcess(this.servicePath, this.agentArguments(), {
       env,
       stdio: ['ignore', 'pipe', 'pipe'],
-      detached: false,
+      // Its own process group: a Ctrl-C in the terminal reaches the core only, and the core asks
+      // the agent to stop (a signal of its own would make it refuse the core's shutdown request).
+      detached: true,
       windowsHide: true,
     });
     this.serviceProcess = child;
@@ -671,7 +679,15 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
       }
       log.warn(`Agent did not exit within ${AGENT_EXIT_WAIT_MS} ms of the shutdown request; stopping it`);
     } catch (error) {
-      log.warn('Agent shutdown request failed; stopping it:', error);
+      if (!isAlreadyShuttingDown(error)) log.warn('Agent shutdown request failed; stopping it:', error);
+      else {
+        log.info(`Agent is already shutting down; waiting up to ${AGENT_EXIT_WAIT_MS} ms for it to exit`);
+        if (await waitWithTimeout(exited, AGENT_EXIT_WAIT_MS)) {
+          log.info('Agent exited after its own shutdown');
+          return;
+        }
+        log.warn(`Agent did not exit within ${AGENT_EXIT_WAIT_MS} ms of its own shutdown; stopping it`);
+      }
     }
     this.terminate(child);
     if (!(await waitWithTimeout(exited, AGENT_KILL_WAIT_MS))) {

@@ -1,6 +1,8 @@
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthEmulator } from '../../../devkit/auth/authEmulator.js';
-import { prepareDevelopmentAuthEmulator } from './developmentRun.js';
+import { endLeftoverProcesses, installQuitSignals, prepareDevelopmentAuthEmulator } from './developmentRun.js';
 
 function fakeEmulator(host: string): AuthEmulator {
   return { host, close: vi.fn(async () => undefined) } as unknown as AuthEmulator;
@@ -50,5 +52,41 @@ describe('development sign-in emulator', () => {
     const prepared = await prepareDevelopmentAuthEmulator({ env: {}, start });
     await prepared!.close();
     expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('quit signals', () => {
+  it('the first signal quits, every later one hurries the quit, and removal ends both', () => {
+    const target = new EventEmitter();
+    const actions = { quit: vi.fn(), hurry: vi.fn() };
+    const remove = installQuitSignals(actions, target as unknown as NodeJS.Process);
+    target.emit('SIGINT');
+    expect(actions.quit).toHaveBeenCalledTimes(1);
+    expect(actions.hurry).not.toHaveBeenCalled();
+    target.emit('SIGTERM');
+    target.emit('SIGINT');
+    expect(actions.quit).toHaveBeenCalledTimes(1);
+    expect(actions.hurry).toHaveBeenCalledTimes(2);
+    remove();
+    expect(target.listenerCount('SIGINT') + target.listenerCount('SIGTERM')).toBe(0);
+  });
+});
+
+describe('leftover processes', () => {
+  it('asks every process below the core to stop and kills the ones still running after the wait', async () => {
+    const ignoresTerm = spawn(process.execPath, ['-e', "process.on('SIGTERM', () => {}); console.log('ready'); setInterval(() => {}, 1000)"]); // prettier-ignore
+    const stopsOnTerm = spawn(process.execPath, ['-e', "console.log('ready'); setInterval(() => {}, 1000)"]);
+    const exits = [ignoresTerm, stopsOnTerm].map(
+      (child) =>
+        new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal))),
+    );
+    // Both run (and the first ignores SIGTERM) before they are asked to stop.
+    await Promise.all([ignoresTerm, stopsOnTerm].map((child) => new Promise((resolve) => child.stdout.once('data', resolve)))); // prettier-ignore
+    const ended = await endLeftoverProcesses(
+      () => [{ pid: process.pid }, { pid: ignoresTerm.pid! }, { pid: stopsOnTerm.pid! }],
+      300,
+    );
+    expect(ended).toEqual([ignoresTerm.pid, stopsOnTerm.pid]);
+    expect(await Promise.all(exits)).toEqual(['SIGKILL', 'SIGTERM']);
   });
 });

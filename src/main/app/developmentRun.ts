@@ -5,11 +5,13 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
+  EMULATOR_PROJECT_ID,
   EMULATOR_WEB_API_KEY,
   freePort,
   startAuthEmulator,
   type AuthEmulator,
 } from '../../../devkit/auth/authEmulator.js';
+import { createEmulatorTokenVerifier } from '../../../devkit/backend/emulatorTokens.js';
 import { startDevBackend, type RunningBackend } from '../../../devkit/backend/index.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../api/backendOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../auth/firebaseAuthSettings.js';
@@ -19,16 +21,32 @@ import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from './processEntry.js';
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const DEVELOPMENT_HOME_DIR = path.join(REPO_ROOT, 'devkit', '.data', 'home');
 
+/** The stand-in agent asks a user it does not know yet to complete the registration, as the real one does. */
+export const AGENT_REQUIRE_REGISTRATION_ENV_VAR = 'VORLIX_AGENT_REQUIRE_REGISTRATION';
+
 /** Development defaults of the environment; values already set are kept. */
 export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env): void {
   env[HOME_DIR_ENV_VAR] ||= DEVELOPMENT_HOME_DIR;
   env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ||= 'info';
+  env[AGENT_REQUIRE_REGISTRATION_ENV_VAR] ||= '1';
 }
 
-/** Starts the stand-in backend unless the environment already names a backend. */
-export async function startDevelopmentBackend(env: NodeJS.ProcessEnv = process.env): Promise<RunningBackend | null> {
+/**
+ * Starts the stand-in backend unless the environment already names a backend. It accepts the ID
+ * tokens of the development run's sign-in emulator (its demo project); with a real project named,
+ * it accepts none.
+ */
+export async function startDevelopmentBackend(
+  env: NodeJS.ProcessEnv = process.env,
+  options: { dataDir?: string; log?: (line: string) => void } = {},
+): Promise<RunningBackend | null> {
   if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
-  const backend = await startDevBackend();
+  const realProject = !!env[FIREBASE_API_KEY_ENV_VAR] && !env[AUTH_EMULATOR_HOST_ENV_VAR];
+  const log = options.log ?? ((line: string) => console.log(line));
+  const backend = await startDevBackend({
+    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    ...(realProject ? {} : { verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID, { log }) }),
+  });
   env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
   console.log(`Stand-in backend on ${backend.url}`);
   return backend;
@@ -99,4 +117,79 @@ export async function prepareDevelopmentAuthEmulator(
     close: () =>
       (closing ??= (running ?? Promise.resolve(null)).then((emulator) => emulator?.close()).catch(() => undefined)),
   };
+}
+
+/** How long processes left below the core get after SIGTERM before SIGKILL, at an ordinary quit. */
+export const LEFTOVER_STOP_WAIT_MS = 3000;
+/** The same wait when the quit was hurried (a further Ctrl-C). */
+export const HURRIED_STOP_WAIT_MS = 1000;
+
+export interface QuitSignalActions {
+  /** The first signal: the app's own quit (clean-up, agent shutdown, windows). */
+  quit(): void;
+  /** Every later signal: the quit skips its waits but still stops every child. */
+  hurry(): void;
+}
+
+/**
+ * SIGINT and SIGTERM of the terminal: the first asks the app to quit, a later one hurries the quit
+ * instead of ending the core with its children still running. Returns the removal of the handlers.
+ */
+export function installQuitSignals(
+  actions: QuitSignalActions,
+  target: Pick<NodeJS.Process, 'on' | 'off'> = process,
+): () => void {
+  let received = 0;
+  const onSignal = () => {
+    received += 1;
+    if (received === 1) actions.quit();
+    else actions.hurry();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) target.on(signal, onSignal);
+  return () => {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) target.off(signal, onSignal);
+  };
+}
+
+function isAlive(pid: number, kill: typeof process.kill): boolean {
+  try {
+    kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Ends every process still below the core (the runtime lists them): SIGTERM, then SIGKILL for any
+ * still alive after `waitMs`. Resolves with the pids that had to be ended.
+ */
+export async function endLeftoverProcesses(
+  list: () => readonly { pid: number }[],
+  waitMs: number,
+  kill: typeof process.kill = process.kill.bind(process),
+): Promise<number[]> {
+  const pids = list()
+    .map((entry) => entry.pid)
+    .filter((pid) => pid !== process.pid);
+  for (const pid of pids) {
+    try {
+      kill(pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  const deadline = Date.now() + waitMs;
+  while (pids.some((pid) => isAlive(pid, kill)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (const pid of pids) {
+    if (!isAlive(pid, kill)) continue;
+    try {
+      kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  return pids;
 }

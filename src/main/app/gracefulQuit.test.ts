@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCancellableEvent, Emitter } from '../platform/emitter.js';
 import { createMemoryRuntime } from '../platform/memory/index.js';
+import type { AppEvents } from '../platform/types.js';
 import { installGracefulQuit, QUIT_HARD_CAP_MS } from './gracefulQuit.js';
 
 beforeEach(() => vi.useFakeTimers());
@@ -45,6 +47,33 @@ describe('installGracefulQuit', () => {
     await quit.finished;
     expect(rt.app.state).toBe('quit');
     expect(errors.mock.calls.flat().join(' ')).toContain('cleanup failed');
+    errors.mockRestore();
+  });
+
+  it('covers the runtime shutdown after the clean-up: a runtime still shutting down at the cap is told to exit', async () => {
+    // A runtime whose quit starts a shutdown that never ends ("quit" never comes by itself).
+    class HangingApp extends Emitter<AppEvents> {
+      exits: number[] = [];
+      quit(): void {
+        this.emit('before-quit', createCancellableEvent());
+      }
+      exit(code = 0): void {
+        this.exits.push(code);
+        this.emit('quit', code);
+      }
+    }
+    const app = new HangingApp();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const quit = installGracefulQuit(app, () => new Promise<void>((resolve) => setTimeout(resolve, 10_000)));
+    app.quit();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(quit.state).toBe('done');
+    await vi.advanceTimersByTimeAsync(QUIT_HARD_CAP_MS - 10_001);
+    expect(app.exits).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(app.exits).toEqual([0]);
+    expect(errors.mock.calls.flat().join(' ')).toContain('still shutting down after 40000 ms; exiting anyway');
+    expect(vi.getTimerCount()).toBe(0);
     errors.mockRestore();
   });
 });

@@ -1,5 +1,6 @@
-// Every quit request first runs the application's clean-up once, under a hard cap sized from the
-// agent's shutdown budget, then quits for real.
+// Every quit request first runs the application's clean-up once, then quits for real. One hard cap,
+// sized from the agent's shutdown budget, covers both: the clean-up and the runtime's own shutdown
+// after it (closing windows and the browser). At the cap the runtime is told to exit at once.
 import type { AppPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../shared/logger.js';
 
@@ -20,7 +21,7 @@ export interface GracefulQuitOptions {
 }
 
 export function installGracefulQuit(
-  app: Pick<AppPort, 'on' | 'quit'>,
+  app: Pick<AppPort, 'on' | 'quit' | 'exit'>,
   cleanup: () => Promise<void>,
   options: GracefulQuitOptions = {},
 ): GracefulQuit {
@@ -29,6 +30,13 @@ export function installGracefulQuit(
   let state: GracefulQuitState = 'running';
   let markFinished!: () => void;
   const finished = new Promise<void>((resolve) => (markFinished = resolve));
+  let cap: NodeJS.Timeout | undefined;
+  let exited = false;
+
+  app.on('quit', () => {
+    exited = true;
+    clearTimeout(cap);
+  });
 
   app.on('before-quit', (event) => {
     if (state === 'done') return;
@@ -37,14 +45,18 @@ export function installGracefulQuit(
     state = 'cleaning-up';
     const finish = () => {
       if (state === 'done') return;
-      clearTimeout(cap);
       state = 'done';
       markFinished();
       app.quit();
     };
-    const cap = setTimeout(() => {
-      log.error(`Cleanup still running after ${capMs} ms; quitting anyway`);
-      finish();
+    cap = setTimeout(() => {
+      if (state === 'cleaning-up') {
+        log.error(`Cleanup still running after ${capMs} ms; quitting anyway`);
+        finish();
+      } else {
+        log.error(`The desktop runtime was still shutting down after ${capMs} ms; exiting anyway`);
+      }
+      if (!exited) app.exit(0);
     }, capMs);
     let running: Promise<void>;
     try {

@@ -47,6 +47,17 @@ export function emulatorTokenEndpoint(hostAndPort: string | undefined): string |
   return `http://${url.host}${EMULATOR_TOKEN_PATH}`;
 }
 
+/**
+ * The sign-in settings a page needs at run time: the address of the local sign-in emulator the core
+ * uses ("host:port", loopback only), or null for the real service. The page takes it from here,
+ * never from its build, since the development run moves the emulator to a free port when its
+ * usual one is taken.
+ */
+export function pageSignInSettings(env: Env = process.env): { authEmulatorHost: string | null } {
+  const endpoint = emulatorTokenEndpoint(env[AUTH_EMULATOR_HOST_ENV_VAR]);
+  return { authEmulatorHost: endpoint ? new URL(endpoint).host : null };
+}
+
 function apiKeyFromBuildConfig(env: Env): string {
   const file = env[BUILD_CONFIG_ENV_VAR]?.trim();
   if (!file) return '';

@@ -18,6 +18,7 @@ const PACKAGED_CHANNELS = [
   'auth-validate-registration',
   'auth-request-password-reset',
   'auth-take-sign-in-email',
+  'auth-get-sign-in-settings',
   'auth-init-complete',
   'auth-generate-ott',
   'open-external',

@@ -28,6 +28,7 @@ export const IpcInvokeChannels = Object.freeze({
     VALIDATE_REGISTRATION: 'auth-validate-registration',
     REQUEST_PASSWORD_RESET: 'auth-request-password-reset',
     TAKE_SIGN_IN_EMAIL: 'auth-take-sign-in-email',
+    GET_SIGN_IN_SETTINGS: 'auth-get-sign-in-settings',
   }),
   RECORDING: Object.freeze({
     START: 'recording-start',

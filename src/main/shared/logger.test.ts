@@ -253,9 +253,10 @@ describe('environment file', () => {
       mainDir: path.join(dir, 'a', 'b'),
     });
     expect(result).toMatchObject({ kind: 'missing', file: '.env.staging' });
-    expect(console.warn).toHaveBeenCalledWith(
-      `Failed to load environment file .env.staging (${path.join(dir, '.env.staging')}):`,
-      expect.anything(),
+    const file = path.join(dir, '.env.staging');
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith(
+      `Failed to load environment file .env.staging (${file}): ENOENT: no such file or directory, open '${file}'`,
     );
   });
 });

@@ -344,7 +344,8 @@ export function loadEnvironmentFile(options: EnvironmentFileOptions): Environmen
     error = thrown ?? new Error('load failed');
   }
   if (error) {
-    console.warn(`Failed to load environment file ${file} (${filePath}):`, error);
+    // One line: the error's message, never its stack (a development checkout often has no file).
+    console.error(`Failed to load environment file ${file} (${filePath}): ${getErrorMessage(error)}`);
     return { kind: 'missing', file, path: filePath, error };
   }
   console.log(`Environment loaded successfully from ${file}`);

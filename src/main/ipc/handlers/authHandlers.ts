@@ -3,6 +3,7 @@ import { IpcInvokeChannels as C } from '../channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
+import { pageSignInSettings } from '../../auth/firebaseAuthSettings.js';
 
 export const OTT_FAILED = 'Failed to generate authentication token. Please try again.';
 export const OTT_PATH = '/api/auth/ott/generate';
@@ -175,6 +176,7 @@ export function authAfterGatesHandlers(ctx: HandlerContext): HandlerEntry[] {
     [C.AUTH.VALIDATE_REGISTRATION, (_e, names: unknown) => ctx.webClient.validateRegistrationNames(names)],
     [C.AUTH.REQUEST_PASSWORD_RESET, (_e, email: unknown) => ctx.webClient.requestPasswordReset(email)],
     [C.AUTH.TAKE_SIGN_IN_EMAIL, () => ctx.lifecycle.takeSignInEmail?.() ?? null],
+    [C.AUTH.GET_SIGN_IN_SETTINGS, () => pageSignInSettings()],
     [
       C.AUTH.INIT_COMPLETE,
       async () => {

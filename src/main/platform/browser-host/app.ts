@@ -33,8 +33,33 @@ function xdgUserDir(name: string, fallback: string): string {
   return path.join(os.homedir(), fallback || name);
 }
 
-/** Processes below this one (Chromium and its helpers), read from /proc. */
-function childProcessMetrics(rootPid: number): ProcessMetric[] {
+/**
+ * What a helper process is, from its command line. Chromium rewrites its helpers' command lines
+ * into one space-separated text, so the flags are looked for in the whole text.
+ */
+export function helperKind(commandLine: string): string {
+  const text = commandLine.replace(/\0/g, ' ');
+  const type = /(?:^|\s)--type=(\S+)/.exec(text)?.[1];
+  if (type) return HELPER_KINDS_BY_TYPE[type] ?? type;
+  if (/Vorlix\.WindowsService|devkit\/agent\//.test(text)) return 'agent';
+  if (/firebase(?:-tools)?\b.*emulators:start|cloud-firestore-emulator|firebase-tools/.test(text)) return 'emulator';
+  const program = path.basename(text.trim().split(/\s+/)[0] ?? '');
+  if (/^(chromium|chrome)(-browser)?$/.test(program) || text.includes('--remote-debugging-')) return 'browser';
+  return program.slice(0, 32) || 'process';
+}
+
+/** Chromium's helper types, by their "--type=" value. */
+const HELPER_KINDS_BY_TYPE: Readonly<Record<string, string>> = Object.freeze({
+  renderer: 'renderer',
+  'gpu-process': 'GPU',
+  utility: 'utility',
+  zygote: 'zygote',
+  broker: 'broker',
+  'crashpad-handler': 'crashpad',
+});
+
+/** Processes below this one (the browser and its helpers, the agent, the emulator), read from /proc. */
+export function childProcessMetrics(rootPid: number): ProcessMetric[] {
   if (process.platform !== 'linux') return [];
   const parents = new Map<number, number>();
   const info = new Map<number, { type: string; memoryKb: number }>();
@@ -45,13 +70,11 @@ function childProcessMetrics(rootPid: number): ProcessMetric[] {
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       parents.set(pid, Number(fields[1]));
-      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      const typeArg = cmdline.find((a) => a.startsWith('--type='));
+      // An ended process that nobody has reaped yet is no helper any more.
+      if (fields[0] === 'Z') continue;
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       const statm = readFileSync(`/proc/${pid}/statm`, 'utf8').split(' ');
-      info.set(pid, {
-        type: typeArg ? typeArg.slice('--type='.length) : path.basename(cmdline[0] ?? 'process'),
-        memoryKb: (Number(statm[1]) * 4096) / 1024,
-      });
+      info.set(pid, { type: helperKind(cmdline), memoryKb: (Number(statm[1]) * 4096) / 1024 });
     } catch {
       // ended meanwhile
     }
@@ -73,6 +96,8 @@ export class HostApp extends Emitter<AppEvents> implements AppPort {
   private ready = false;
   private quitting = false;
   private relaunchArgs: string[] | null = null;
+  private hurry: (() => void) | null = null;
+  private exitCode = 0;
   private readonly lock: SingleInstanceLock;
 
   constructor(private readonly options: HostAppOptions) {
@@ -134,7 +159,13 @@ export class HostApp extends Emitter<AppEvents> implements AppPort {
     void this.finish(0);
   }
 
+  /** Exits without the quit events; during a quit it stops waiting for the shutdown and exits now. */
   exit(exitCode = 0): void {
+    if (this.quitting) {
+      this.exitCode = exitCode;
+      this.hurry?.();
+      return;
+    }
     void this.finish(exitCode);
   }
 
@@ -150,11 +181,12 @@ export class HostApp extends Emitter<AppEvents> implements AppPort {
   private async finish(exitCode: number): Promise<void> {
     if (this.quitting) return;
     this.quitting = true;
-    try {
-      await this.options.shutdown();
-    } catch (err) {
-      this.options.log.error('Shutdown failed:', err);
-    }
+    this.exitCode = exitCode;
+    const hurried = new Promise<void>((resolve) => (this.hurry = resolve));
+    const shutdown = this.options.shutdown().catch((err: unknown) => this.options.log.error('Shutdown failed:', err));
+    await Promise.race([shutdown, hurried]);
+    this.hurry = null;
+    exitCode = this.exitCode;
     this.lock.release();
     if (this.relaunchArgs) {
       const child = spawn(process.execPath, [...process.execArgv, ...this.relaunchArgs], {

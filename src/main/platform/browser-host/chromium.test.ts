@@ -2,7 +2,16 @@ import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { chromiumFlags, findChromium, shouldRunHeadless } from './chromium.js';
+import {
+  APP_PROFILE_PREFERENCES,
+  blankWindowUrl,
+  chromiumFlags,
+  DEFAULT_WINDOW_BACKGROUND,
+  findChromium,
+  mergePreferences,
+  shouldRunHeadless,
+} from './chromium.js';
+import { displayFromScreen } from './index.js';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-chromium-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -39,5 +48,43 @@ describe('launch choices', () => {
     expect(flags).toContain('--disable-quic');
     expect(flags.at(-1)).toBe('--x');
     expect(flags.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+  });
+});
+
+describe('app windows', () => {
+  it('start on a blank page in their own colour, marked with their token; an odd colour gives the default', () => {
+    const html = decodeURIComponent(blankWindowUrl('vx-window-7', '#101418').slice('data:text/html,'.length));
+    expect(html).toContain('<!--vx-window-7-->');
+    expect(html).toContain('background:#101418');
+    const odd = decodeURIComponent(blankWindowUrl('t', '"><script>x()</script>'));
+    expect(odd).not.toContain('<script>');
+    expect(odd).toContain(`background:${DEFAULT_WINDOW_BACKGROUND}`);
+  });
+
+  it('turn the password manager and autofill off, keeping the rest of the profile', () => {
+    const merged = mergePreferences(
+      { profile: { name: 'Person 1', password_manager_enabled: true }, browser: { x: 1 } },
+      APP_PROFILE_PREFERENCES,
+    );
+    expect(merged).toMatchObject({
+      browser: { x: 1 },
+      profile: { name: 'Person 1', password_manager_enabled: false },
+      credentials_enable_service: false,
+      autofill: { profile_enabled: false, credit_card_enabled: false },
+    });
+  });
+});
+
+describe('the screen the browser reports', () => {
+  it('becomes the display, with its work area inside the screen', () => {
+    expect(
+      displayFromScreen({ width: 1600, height: 1000, availLeft: 0, availTop: 28, availWidth: 1600, availHeight: 972, scaleFactor: 1.25 }), // prettier-ignore
+    ).toEqual({
+      id: 1,
+      bounds: { x: 0, y: 0, width: 1600, height: 1000 },
+      workArea: { x: 0, y: 28, width: 1600, height: 972 },
+      scaleFactor: 1.25,
+    });
+    expect(displayFromScreen({ width: NaN, height: 0, availLeft: NaN, availTop: NaN, availWidth: 0, availHeight: 0, scaleFactor: 0 }).bounds).toEqual({ x: 0, y: 0, width: 1920, height: 1080 }); // prettier-ignore
   });
 });

@@ -63,3 +63,43 @@ export function chromiumFlags(extra: readonly string[] = []): string[] {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return [...flags, ...extra];
 }
+
+/** Flags of a windowed browser: no "unsupported flag" bar over the pages (the dropped sandbox of a root process). */
+export const APP_WINDOW_FLAGS = ['--test-type'] as const;
+
+/** The colour a window shows until its page paints, when its options name none. */
+export const DEFAULT_WINDOW_BACKGROUND = '#0d0d0c';
+
+const CSS_COLOUR = /^#[0-9a-f]{3,8}$|^(?:rgb|hsl)a?\([\d\s.,%/]+\)$|^[a-z]+$/i;
+
+/**
+ * The first page of an app window: empty, in the window's background colour from the first paint,
+ * and marked with the window's token so the host can tell which new page is which window.
+ */
+export function blankWindowUrl(token: string, background: string | undefined): string {
+  const colour = background && CSS_COLOUR.test(background.trim()) ? background.trim() : DEFAULT_WINDOW_BACKGROUND;
+  const html = `<!doctype html><!--${token}--><html style="background:${colour}"><head><title></title></head></html>`;
+  return `data:text/html,${encodeURIComponent(html)}`;
+}
+
+/** Profile preferences of the browser: no password manager, no autofill, no translation offers. */
+export const APP_PROFILE_PREFERENCES = Object.freeze({
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+});
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** `preferences` with `overrides` written over it, key by key. */
+export function mergePreferences(preferences: unknown, overrides: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = isRecord(preferences) ? { ...preferences } : {};
+  for (const [key, value] of Object.entries(overrides)) {
+    out[key] = isRecord(value) ? mergePreferences(out[key], value) : value;
+  }
+  return out;
+}

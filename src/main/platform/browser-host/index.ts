@@ -11,8 +11,9 @@
  *   const win = host.windows.create({ kind: 'main', width: 1400, height: 900, bridge: 'page' });
  *   await win.webContents.loadFile('renderer/index.html', { hash: '/' });
  */
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -34,7 +35,15 @@ import type {
 } from '../types.js';
 import { HostApp } from './app.js';
 import { BRIDGE_PATH, BridgeHub } from './bridgeHub.js';
-import { chromiumFlags, findChromium, shouldRunHeadless } from './chromium.js';
+import {
+  APP_PROFILE_PREFERENCES,
+  APP_WINDOW_FLAGS,
+  blankWindowUrl,
+  chromiumFlags,
+  findChromium,
+  mergePreferences,
+  shouldRunHeadless,
+} from './chromium.js';
 import { PageServer, SCHEME_MOUNT } from './pageServer.js';
 import { FileKeySafeStorage, KEY_FILE_NAME } from './safeStorage.js';
 import { XdgShell } from './shell.js';
@@ -105,6 +114,39 @@ interface BrowserSlot {
   browser: Browser | null;
   /** The blank page a persistent context opens with, given to the first window. */
   spare: Page | null;
+  /** Windowed (app mode): how a further window is opened in the running browser. */
+  executablePath?: string;
+  /** The browser has gone (a further launch would start a browser of its own). */
+  closed?: boolean;
+}
+
+/** How long a further app window may take to appear in the running browser. */
+export const APP_WINDOW_OPEN_TIMEOUT_MS = 15_000;
+
+/** The screen as a page of the browser sees it. */
+interface ScreenReport {
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  scaleFactor: number;
+}
+
+/** The display the port reports, from what the browser says of its screen. */
+export function displayFromScreen(report: ScreenReport): Display {
+  const whole = (value: number, fallback: number) => (Number.isFinite(value) && value > 0 ? Math.round(value) : fallback); // prettier-ignore
+  const width = whole(report.width, DEFAULT_DISPLAY.bounds.width);
+  const height = whole(report.height, DEFAULT_DISPLAY.bounds.height);
+  const x = Number.isFinite(report.availLeft) ? Math.round(report.availLeft) : 0;
+  const y = Number.isFinite(report.availTop) ? Math.round(report.availTop) : 0;
+  return {
+    id: 1,
+    bounds: { x: 0, y: 0, width, height },
+    workArea: { x, y, width: Math.min(whole(report.availWidth, width), width - x), height: Math.min(whole(report.availHeight, height), height - y) }, // prettier-ignore
+    scaleFactor: Number.isFinite(report.scaleFactor) && report.scaleFactor > 0 ? report.scaleFactor : 1,
+  };
 }
 
 export class BrowserHost implements DesktopRuntime {
@@ -136,8 +178,10 @@ export class BrowserHost implements DesktopRuntime {
   private offscreen: Promise<BrowserSlot> | null = null;
   private focusedWindow: HostWindow | null = null;
   private themeSource: NativeThemePort['themeSource'] = 'system';
-  private readonly display: Display;
+  private display: Display;
   private readonly headless: boolean;
+  private readonly windowWaiters = new Map<string, (page: Page) => void>();
+  private nextWindowToken = 1;
   private readonly userDataDir: string;
   private shuttingDown = false;
 
@@ -211,26 +255,128 @@ export class BrowserHost implements DesktopRuntime {
     const executablePath = this.options.executablePath ?? findChromium();
     await this.server.start();
     this.main = await this.launch(executablePath, this.headless, true);
+    if (!this.headless && this.main.spare) this.display = await this.readScreen(this.main.spare);
     this.log.info(`Browser host ready at ${this.server.origin} (${this.headless ? 'headless' : 'on the display'})`);
   }
 
+  /** The real screen, as the browser reports it to a page. */
+  private async readScreen(page: Page): Promise<Display> {
+    try {
+      const report = (await page.evaluate(
+        '({ width: screen.width, height: screen.height, availLeft: screen.availLeft, availTop: screen.availTop, availWidth: screen.availWidth, availHeight: screen.availHeight, scaleFactor: devicePixelRatio })',
+      )) as ScreenReport;
+      const display = displayFromScreen(report);
+      this.log.info(`Screen ${display.bounds.width}x${display.bounds.height}, work area ${JSON.stringify(display.workArea)}`); // prettier-ignore
+      return display;
+    } catch (err) {
+      this.log.warn('Could not read the screen from the browser; assuming', this.display.bounds, err);
+      return this.display;
+    }
+  }
+
+  private profileDir(): string {
+    return path.join(this.userDataDir, BROWSER_PROFILE_DIR);
+  }
+
+  /** Turns off the password manager and autofill in the browser profile before the browser starts. */
+  private prepareProfile(): void {
+    const file = path.join(this.profileDir(), 'Default', 'Preferences');
+    let current: unknown = {};
+    try {
+      current = JSON.parse(readFileSync(file, 'utf8'));
+    } catch {
+      // a new profile
+    }
+    try {
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, JSON.stringify(mergePreferences(current, APP_PROFILE_PREFERENCES)));
+    } catch (err) {
+      this.log.warn('Could not write the browser profile preferences:', err);
+    }
+  }
+
+  private windowToken(): string {
+    return `vx-window-${process.pid}-${this.nextWindowToken++}`;
+  }
+
+  /** Takes a new page of the browser that is the app window opened for a token. */
+  private claimWindowPage(page: Page): boolean {
+    let url = page.url();
+    try {
+      url = decodeURIComponent(url);
+    } catch {
+      // keep it as it is
+    }
+    for (const [token, resolve] of this.windowWaiters) {
+      if (!url.includes(`<!--${token}-->`)) continue;
+      this.windowWaiters.delete(token);
+      resolve(page);
+      return true;
+    }
+    return false;
+  }
+
+  /**
+   * Opens a further app window in the running browser: a second launch on the same profile hands
+   * its "--app" address to the running browser, which opens it as a window of its own.
+   */
+  private async openAppWindow(slot: BrowserSlot, options: WindowOptions): Promise<Page> {
+    if (slot.closed) throw new Error('The browser has been closed');
+    const token = this.windowToken();
+    const page = new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.windowWaiters.delete(token);
+        reject(new Error(`The browser did not open the window within ${APP_WINDOW_OPEN_TIMEOUT_MS} ms`));
+      }, APP_WINDOW_OPEN_TIMEOUT_MS);
+      this.windowWaiters.set(token, (opened) => {
+        clearTimeout(timer);
+        resolve(opened);
+      });
+    });
+    const child = spawn(
+      slot.executablePath!,
+      [
+        ...chromiumFlags(APP_WINDOW_FLAGS),
+        `--user-data-dir=${this.profileDir()}`,
+        `--app=${blankWindowUrl(token, options.backgroundColor)}`,
+      ],
+      { stdio: 'ignore' },
+    );
+    child.once('error', (err) => this.log.warn('Could not ask the browser for a window:', err));
+    return page;
+  }
+
   private async launch(executablePath: string, headless: boolean, persistent: boolean): Promise<BrowserSlot> {
-    const args = chromiumFlags(this.options.chromiumArgs ?? []);
+    const windowed = persistent && !headless;
+    const extra = [...(this.options.chromiumArgs ?? []), ...(windowed ? APP_WINDOW_FLAGS : [])];
+    // A windowed browser starts with an app window (no tabs, address bar or info bars) for the first window.
+    if (windowed) {
+      this.prepareProfile();
+      extra.push(`--app=${blankWindowUrl(this.windowToken(), undefined)}`);
+    }
+    const args = chromiumFlags(extra);
     // Playwright drops the sandbox unless told otherwise; only a root process runs without it.
     const chromiumSandbox = process.getuid?.() !== 0;
     let slot: BrowserSlot;
     if (persistent) {
-      const context = await chromium.launchPersistentContext(path.join(this.userDataDir, BROWSER_PROFILE_DIR), {
+      const context = await chromium.launchPersistentContext(this.profileDir(), {
         executablePath,
         headless,
         args,
+        ...(windowed ? { ignoreDefaultArgs: ['about:blank'] } : {}),
         chromiumSandbox,
         viewport: headless ? undefined : null,
         handleSIGINT: false,
         handleSIGTERM: false,
         handleSIGHUP: false,
       });
-      slot = { headless, context, browser: null, spare: context.pages()[0] ?? null };
+      slot = {
+        headless,
+        context,
+        browser: null,
+        spare: context.pages()[0] ?? null,
+        ...(windowed ? { executablePath } : {}),
+      };
     } else {
       const browser = await chromium.launch({
         executablePath,
@@ -248,11 +394,13 @@ export class BrowserHost implements DesktopRuntime {
     ]);
     // The browser's own popups never stay: an allowed opening becomes a window of the host.
     slot.context.on('page', (page) => {
+      if (this.claimWindowPage(page)) return;
       void page.opener().then((opener) => {
         if (opener) void page.close().catch(() => undefined);
       });
     });
     slot.context.on('close', () => {
+      slot.closed = true;
       if (!this.shuttingDown) this.log.warn('The browser closed');
     });
     return slot;
@@ -314,7 +462,12 @@ export class BrowserHost implements DesktopRuntime {
         const slot = await this.slotFor(options);
         let page = slot.spare;
         slot.spare = null;
-        page ??= await slot.context.newPage();
+        if (page && slot.executablePath) {
+          // The first app window opened with the browser, in the default colour.
+          const colour = JSON.stringify(options.backgroundColor ?? '');
+          await page.evaluate(`${colour} && (document.documentElement.style.background = ${colour})`).catch(() => undefined); // prettier-ignore
+        }
+        page ??= slot.executablePath ? await this.openAppWindow(slot, options) : await slot.context.newPage();
         return { page, context: slot.context, headless: slot.headless };
       },
       primaryDisplay: () => this.display,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BridgeHub } from './bridgeHub.js';
-import { HostWindow, type WindowHostContext } from './windows.js';
+import { HostWindow, placeInside, type WindowHostContext } from './windows.js';
 
 function failingContext(): WindowHostContext {
   const log = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -43,5 +43,20 @@ describe('a window whose page could not be created', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+});
+
+describe('window placement', () => {
+  const small = { x: 0, y: 0, width: 1600, height: 1000 };
+  it.each([
+    ['fits: kept', { x: 100, y: 50, width: 1200, height: 800 }, { width: 0, height: 0 }, small, { x: 100, y: 50, width: 1200, height: 800 }], // prettier-ignore
+    ['off the right and bottom: moved in', { x: 260, y: 140, width: 1400, height: 900 }, { width: 0, height: 37 }, small, { x: 200, y: 63, width: 1400, height: 937 }], // prettier-ignore
+    ['larger than the screen: shrunk to it', { x: -50, y: -20, width: 1920, height: 1080 }, { width: 0, height: 0 }, small, { x: 0, y: 0, width: 1600, height: 1000 }], // prettier-ignore
+    ['a work area below a top panel', { x: 0, y: 0, width: 800, height: 600 }, { width: 0, height: 0 }, { x: 0, y: 28, width: 1024, height: 740 }, { x: 0, y: 28, width: 800, height: 600 }], // prettier-ignore
+  ])('%s', (_label, bounds, chrome, area, expected) => {
+    const placed = placeInside(bounds, chrome, area);
+    expect(placed).toEqual(expected);
+    expect(placed.x + placed.width).toBeLessThanOrEqual(area.x + area.width);
+    expect(placed.y + placed.height).toBeLessThanOrEqual(area.y + area.height);
   });
 });

@@ -69,6 +69,28 @@ function netErrorCode(message: string): number {
 
 type CdpEvent = Record<string, any>;
 
+/**
+ * The browser window's bounds for a page of `bounds` inside a work area: the page's size plus the
+ * browser's own frame (`chrome`), shrunk to fit the area and moved into it.
+ */
+export function placeInside(bounds: Rectangle, chrome: { width: number; height: number }, area: Rectangle): Rectangle {
+  const width = Math.max(1, Math.min(bounds.width + chrome.width, area.width));
+  const height = Math.max(1, Math.min(bounds.height + chrome.height, area.height));
+  const x = Math.min(Math.max(bounds.x, area.x), area.x + area.width - width);
+  const y = Math.min(Math.max(bounds.y, area.y), area.y + area.height - height);
+  return { x, y, width, height };
+}
+
+/** Bounds of this size centred in the area. */
+function centredIn(area: Rectangle, width: number, height: number): Rectangle {
+  return {
+    x: area.x + Math.round((area.width - width) / 2),
+    y: area.y + Math.round((area.height - height) / 2),
+    width,
+    height,
+  };
+}
+
 export class HostPage extends Emitter<PageEvents> implements PageContents {
   readonly id = nextPageId++;
   page: Page | null = null;
@@ -297,6 +319,8 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
   private normalBounds: Rectangle;
   private browserWindowId: number | null = null;
   private chrome = { width: 0, height: 0 };
+  /** The caller placed the window itself; until then it is centred on the screen. */
+  private placed = false;
 
   constructor(
     readonly options: WindowOptions,
@@ -306,13 +330,7 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     this.kind = options.kind;
     this.title = options.title ?? '';
     this.visible = options.show !== false && !options.offscreen;
-    const display = ctx.primaryDisplay().workArea;
-    this.bounds = {
-      x: display.x + Math.round((display.width - options.width) / 2),
-      y: display.y + Math.round((display.height - options.height) / 2),
-      width: options.width,
-      height: options.height,
-    };
+    this.bounds = centredIn(ctx.primaryDisplay().workArea, options.width, options.height);
     this.normalBounds = { ...this.bounds };
     this.webContents = new HostPage(this, ctx);
     this.created = this.create();
@@ -339,6 +357,11 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
   private async create(): Promise<Page> {
     const { page, context, headless } = await this.ctx.newPage(this.options);
     this.headless = headless;
+    // The screen is known once the browser runs: centre the window on it unless it was placed.
+    if (!this.placed && !this.maximized) {
+      this.bounds = centredIn(this.ctx.primaryDisplay().workArea, this.bounds.width, this.bounds.height);
+      this.normalBounds = { ...this.bounds };
+    }
     if (this.destroyedFlag) {
       await page.close();
       throw new Error('The window was closed');
@@ -422,14 +445,11 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
       return;
     }
     await cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: 'normal' } });
+    // Never beyond the screen's work area: a window larger than the screen is shrunk to it.
+    const placed = placeInside(this.bounds, this.chrome, this.ctx.primaryDisplay().workArea);
     await cdp.send('Browser.setWindowBounds', {
       windowId: this.browserWindowId,
-      bounds: {
-        left: this.bounds.x,
-        top: this.bounds.y,
-        width: this.bounds.width + this.chrome.width,
-        height: this.bounds.height + this.chrome.height,
-      },
+      bounds: { left: placed.x, top: placed.y, width: placed.width, height: placed.height },
     });
   }
 
@@ -580,6 +600,7 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
 
   setBounds(bounds: Partial<Rectangle>): void {
     if (this.destroyedFlag) return;
+    if (bounds.x !== undefined || bounds.y !== undefined) this.placed = true;
     this.bounds = {
       x: bounds.x ?? this.bounds.x,
       y: bounds.y ?? this.bounds.y,

@@ -1,0 +1,29 @@
+// Every figure of the benchmarks is printed beside its baseline from the same run, as a ratio.
+
+export interface Comparison {
+  label: string;
+  value: number;
+  baselineLabel: string;
+  baseline: number;
+  unit: string;
+  /** How the ratio reads: "time" (lower is better: value / baseline) or "rate" (higher is better). */
+  kind: 'time' | 'rate';
+}
+
+function figure(value: number, unit: string): string {
+  const digits = value >= 100 ? 0 : value >= 1 ? 2 : 3;
+  return `${value.toFixed(digits)} ${unit}`;
+}
+
+/** "label  12.00 ms  vs baseline  10.00 ms  = 1.20x the baseline's time". */
+export function comparisonLine(c: Comparison): string {
+  const ratio = c.baseline > 0 ? c.value / c.baseline : Number.NaN;
+  const reading = c.kind === 'time' ? "the baseline's time" : "the baseline's rate";
+  return `${c.label.padEnd(30)} ${figure(c.value, c.unit).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${figure(c.baseline, c.unit).padStart(12)}   = ${ratio.toFixed(2)}x ${reading}`; // prettier-ignore
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}

@@ -1,0 +1,152 @@
+// Sign-up and complete-registration in Chromium against the development run's own stand-ins: the
+// backend that accepts the sign-in emulator's ID tokens, an emulator moved off its usual port
+// because that port is taken (the page learns the address from the core, not from its build), and
+// an agent that asks users it does not know to complete their registration.
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import type { RunningBackend } from '../devkit/backend/index.js';
+import {
+  DEVELOPMENT_AUTH_EMULATOR_PORT,
+  prepareDevelopmentAuthEmulator,
+  startDevelopmentBackend,
+  type DevelopmentAuthEmulator,
+} from '../src/main/app/developmentRun.js';
+import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
+import { startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { saveScreenshot } from './screenshots.js';
+
+const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
+const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
+
+let dir: string;
+let blocker: net.Server | null = null;
+let prepared: DevelopmentAuthEmulator;
+let emulator: AuthEmulator;
+let backend: RunningBackend;
+let run: AppRun | null = null;
+
+/** Takes the emulator's usual port for the test (when nobody else holds it already). */
+function takePort(port: number): Promise<net.Server | null> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-devrun-signup-'));
+  blocker = await takePort(DEVELOPMENT_AUTH_EMULATOR_PORT);
+  for (const key of ENV_KEYS) delete process.env[key];
+  backend = (await startDevelopmentBackend(process.env, { dataDir: path.join(dir, 'backend'), log: () => undefined }))!; // prettier-ignore
+  prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined }))!;
+  emulator = (await prepared.start())!;
+}, 120_000);
+
+afterAll(async () => {
+  await run?.dispose();
+  await prepared?.close();
+  await backend?.close();
+  blocker?.close();
+  for (const key of ENV_KEYS) {
+    if (savedEnv[key] === undefined) delete process.env[key];
+    else process.env[key] = savedEnv[key];
+  }
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+});
+
+async function mainPage(current: AppRun): Promise<Page> {
+  await waitFor(() => current.host.windows.getAll().some((w) => w.kind === 'main' && w.isVisible()), 60_000);
+  const page = await (current.mainWindow() as HostWindow).whenCreated();
+  await page.waitForSelector('form.login-form__view, .complete-registration', { timeout: 30_000 });
+  return page;
+}
+
+/** The profile has the name, and the account menu shows it. */
+async function expectAccountMenuName(page: Page, userName: string, screenshot: string): Promise<void> {
+  await waitFor(async () => (await page.evaluate('window.DesktopBridge.profile.get()')) as { userName?: string });
+  expect(await page.evaluate('window.DesktopBridge.profile.get()')).toMatchObject({ userName });
+  await page.click('.profile-dropdown__trigger');
+  await page.waitForFunction(
+    (name) => document.querySelector('.profile-dropdown__name')?.textContent?.includes(name),
+    userName,
+    { timeout: 10_000 },
+  );
+  saveScreenshot(screenshot, await page.screenshot());
+}
+
+async function startRun(name: string): Promise<AppRun> {
+  return startAppRun(
+    {
+      serviceManager: {
+        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'none', VORLIX_AGENT_REQUIRE_REGISTRATION: '1' },
+      },
+    },
+    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir: path.join(dir, name) },
+  );
+}
+
+async function quit(current: AppRun): Promise<void> {
+  current.host.app.quit();
+  await current.app.gracefulQuit.finished;
+  await current.dispose();
+  run = null;
+}
+
+describe.sequential('development run sign-in', () => {
+  it('the emulator moved off a taken port, and the page signs up against it', async () => {
+    expect(emulator.host).not.toBe(`127.0.0.1:${DEVELOPMENT_AUTH_EMULATOR_PORT}`);
+    run = await startRun('sign-up');
+    const page = await mainPage(run);
+    expect(await page.evaluate('window.DesktopBridge.auth.getSignInSettings()')).toEqual({
+      authEmulatorHost: emulator.host,
+    });
+    // The interface's own fonts, loaded from the page's bundle, for body text and headings alike.
+    const fonts = (await page.evaluate(`document.fonts.ready.then(() => ({
+      body: getComputedStyle(document.querySelector('.login-form__lead') ?? document.body).fontFamily,
+      heading: getComputedStyle(document.querySelector('.login-form__heading')).fontFamily,
+      loaded: [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+    }))`)) as { body: string; heading: string; loaded: string[] };
+    expect(fonts.body).toMatch(/^"?Inter Variable/);
+    expect(fonts.heading).toMatch(/^"?Archivo Black/);
+    expect(fonts.loaded).toEqual(expect.arrayContaining(['Inter Variable', 'Archivo Black']));
+    await page.click('[data-action="switch-mode"]');
+    // The form changes with a transition: fill the sign-up form once it is the only one.
+    await page.waitForSelector('#username');
+    await page.waitForFunction(() => document.querySelectorAll('#email').length === 1);
+    await page.fill('#email', 'new.player@example.com');
+    await page.fill('#username', 'new_player');
+    await page.check('input[name="age"]');
+    await page.fill('#password', 'a-long-password-1');
+    saveScreenshot('dev-run-sign-up-form', await page.screenshot());
+    await page.click('button[type="submit"]');
+    await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 30_000 });
+    // The account is the backend's, which accepted the emulator's token, with the name just chosen.
+    await expectAccountMenuName(page, 'new_player', 'dev-run-sign-up-home');
+    expect(run.lines.some((line) => /bearer token was not accepted|Network error/i.test(line))).toBe(false);
+    await quit(run);
+  }, 180_000);
+
+  it('a user without a user name lands on complete-registration and leaves it once the name is set', async () => {
+    await emulator.createUser('no.name@example.com', 'a-long-password-2');
+    run = await startRun('complete-registration');
+    const page = await mainPage(run);
+    await page.fill('#email', 'no.name@example.com');
+    await page.fill('#password', 'a-long-password-2');
+    await page.click('button[type="submit"]');
+    await page.waitForFunction(() => location.hash === '#/complete-registration', undefined, { timeout: 30_000 });
+    await page.waitForSelector('#username');
+    saveScreenshot('dev-run-complete-registration', await page.screenshot());
+    await page.fill('#username', 'named_now');
+    await page.check('input[name="age"]');
+    await page.click('button[type="submit"]');
+    await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 30_000 });
+    await expectAccountMenuName(page, 'named_now', 'dev-run-registered-home');
+    await quit(run);
+  }, 180_000);
+});

@@ -1,0 +1,64 @@
+import { mkdtempSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { inputsDigest } from './buildCache.mjs';
+import { installPlan, missingPackages, progressLine } from './system-packages.mjs';
+import { summaryLine } from './test-summary.mjs';
+
+describe('system packages', () => {
+  it('names the Debian package of every missing command', () => {
+    const present = new Set(['ffmpeg', 'xvfb-run']);
+    expect(missingPackages({}, (command) => present.has(command))).toEqual(['chromium', 'nsis']);
+    expect(missingPackages({}, () => true)).toEqual([]);
+  });
+
+  it.each([
+    ['nothing missing', [], { debian: true, root: true }, { kind: 'none' }],
+    ['root on Debian installs', ['chromium', 'ffmpeg'], { debian: true, root: true }, { kind: 'install', packages: ['chromium', 'ffmpeg'] }], // prettier-ignore
+    ['a user on Debian is told the sudo command', ['chromium'], { debian: true, root: false }, { kind: 'tell', line: 'Vorlix needs chromium: run "sudo apt-get install -y chromium"' }], // prettier-ignore
+    ['another system is told the Debian command', ['ffmpeg', 'nsis'], { debian: false, root: true }, { kind: 'tell', line: 'Vorlix needs ffmpeg, nsis (on Debian: "sudo apt-get install -y ffmpeg nsis")' }], // prettier-ignore
+  ] as const)('%s', (_label, missing, machine, plan) => {
+    expect(installPlan([...missing], machine)).toEqual(plan);
+  });
+
+  it.each([
+    ['dlstatus:3:42.5:Retrieving file 3 of 9', { phase: 'downloading', percent: 42, text: 'System packages: downloading 42% Retrieving file 3 of 9' }], // prettier-ignore
+    ['pmstatus:ffmpeg:87.1:Installing ffmpeg (amd64)', { phase: 'installing', percent: 87, text: 'System packages: installing 87% Installing ffmpeg (amd64)' }], // prettier-ignore
+    ['Reading package lists...', null],
+  ])('progress of %j', (status, expected) => {
+    expect(progressLine(status)).toEqual(expected);
+  });
+});
+
+describe('test summary line', () => {
+  it.each([
+    [{ numPassedTests: 12, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0 }, '12 passed, 0 failed'],
+    [{ numPassedTests: 9, numFailedTests: 2, numPendingTests: 3, numTodoTests: 1 }, '9 passed, 2 failed, 4 skipped'],
+    [{}, '0 passed, 0 failed'],
+  ])('%j', (results, line) => {
+    expect(summaryLine(results)).toBe(line);
+  });
+});
+
+describe('build input digests', () => {
+  let root = '';
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('change when a file below the inputs changes, appears, or an extra text differs, and not otherwise', () => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-digest-'));
+    mkdirSync(path.join(root, 'src', 'deep'), { recursive: true });
+    writeFileSync(path.join(root, 'src', 'deep', 'a.ts'), 'one');
+    writeFileSync(path.join(root, 'other.ts'), 'x');
+    const first = inputsDigest(root, ['src'], ['env=1']);
+    expect(inputsDigest(root, ['src'], ['env=1'])).toBe(first);
+    writeFileSync(path.join(root, 'other.ts'), 'not an input');
+    expect(inputsDigest(root, ['src'], ['env=1'])).toBe(first);
+    expect(inputsDigest(root, ['src'], ['env=2'])).not.toBe(first);
+    utimesSync(path.join(root, 'src', 'deep', 'a.ts'), new Date(), new Date(Date.now() + 5000));
+    const touched = inputsDigest(root, ['src'], ['env=1']);
+    expect(touched).not.toBe(first);
+    writeFileSync(path.join(root, 'src', 'b.ts'), '');
+    expect(inputsDigest(root, ['src'], ['env=1'])).not.toBe(touched);
+  });
+});

@@ -1,0 +1,2 @@
+// Types of the summary helper, for its test.
+export function summaryLine(results: unknown): string;
