@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Component, DefineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../adapters/httpClient.js';
 import { clearToasts, useToast } from '../kit/toast.js';
@@ -82,8 +83,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mountIt<T>(component: T, props: Record<string, unknown> = {}): VueWrapper {
-  const wrapper = mount(component as never, { props, global: { plugins: [pinia, router] }, attachTo: document.body });
+function mountIt(component: Component, props: Record<string, unknown> = {}): VueWrapper {
+  const wrapper = mount(component as DefineComponent, {
+    props,
+    global: { plugins: [pinia, router] },
+    attachTo: document.body,
+  });
   wrappers.push(wrapper);
   return wrapper;
 }
