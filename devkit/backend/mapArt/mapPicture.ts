@@ -1,5 +1,5 @@
 // Generated stand-ins for the content server's map pictures: a small self-contained SVG per map,
-// drawn from its name (a colour field, a few block outlines like a floor plan, and the name), so
+// drawn from its name (a colour field and a few block outlines like a floor plan, named in its title), so
 // every map of the sample world has a picture. Kept apart so that real pictures can replace it.
 import { createHash } from 'node:crypto';
 
@@ -36,7 +36,7 @@ export function mapPictureSvg(displayName: string): string {
     `</linearGradient></defs>` +
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="url(#bg)"/>` +
     blocks.join('') +
-    `<text x="32" y="${HEIGHT - 32}" fill="#f4f1ea" font-family="Arial, Helvetica, sans-serif" font-weight="700" font-size="40" letter-spacing="3">${escapeXml(displayName.toUpperCase())}</text>` +
+    `<title>${escapeXml(displayName)}</title>` +
     `</svg>`
   );
 }

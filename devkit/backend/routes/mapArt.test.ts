@@ -25,7 +25,7 @@ describe('map pictures', () => {
         const res = await fetch(mapArtUrl(game, name, backend.url)!);
         expect(res.status, `${game} ${name}`).toBe(200);
         expect(res.headers.get('content-type')).toBe('image/svg+xml');
-        expect(await res.text()).toContain(name.toUpperCase());
+        expect(await res.text()).toContain(`<title>${name}</title>`);
       }
     }
   });
