@@ -292,6 +292,8 @@ describe('recording row', () => {
       // The checkbox toggles once; its click does not reach the row as well.
       await wrapper.find('[data-recording-check]').trigger('click');
       expect(wrapper.emitted('toggle')).toHaveLength(2);
+      // Until the owner ticks the row, the box keeps showing it unticked.
+      expect((wrapper.find('[data-recording-check]').element as HTMLInputElement).checked).toBe(false);
     }
   });
 });
