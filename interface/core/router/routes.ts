@@ -1,6 +1,6 @@
 // The route table of the interface.
 import type { RouteLocationRaw, RouteMeta, RouteRecordRaw, RouteRecordRedirectOption } from 'vue-router';
-import { GAME_CATALOG, type GameId } from '../catalog/gameCatalog.js';
+import { GAME_CATALOG } from '../catalog/gameCatalog.js';
 import { pageStores } from '../startup/pageStores.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from './routePaths.js';
 import { ROUTE_PAGES } from './routePages.js';
