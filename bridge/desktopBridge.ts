@@ -361,6 +361,10 @@ export function createDesktopBridge(transport: BridgeTransport) {
     }),
     app: Object.freeze({
       getWebUrls: (): Promise<{ marketing: string; account: string }> => invokeAllowed(C.APP.GET_WEB_URLS),
+      /** The install's pseudonym prefix, so the page's crash reports give a user the core's pseudonym. */
+      getPseudonymPrefix: (): Promise<string> => invokeAllowed(C.APP.GET_PSEUDONYM_PREFIX),
+      /** This run's content address for game pictures, or the empty text (the build's then holds). */
+      getContentBaseUrl: (): Promise<string> => invokeAllowed(C.APP.GET_CONTENT_BASE_URL),
     }),
     games: Object.freeze({
       scanInstalled: (options?: { force?: boolean }): Promise<any> => invokeAllowed(C.GAMES.SCAN_INSTALLED, options),

@@ -17,7 +17,7 @@ import type { DesktopWindow } from '../src/main/platform/types.js';
 export const APP_VERSION = '1.0.0';
 export const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const BUILD_STEPS = ['20-splash.mjs', '20-placeholder.mjs', '30-page-bridge.mjs', '40-agent-launcher.mjs'];
-const ENV_KEYS = ['VORLIX_HOME_DIR', 'VORLIX_LOG_LEVEL', 'VORLIX_API_URL'] as const;
+const ENV_KEYS = ['VORLIX_HOME_DIR', 'VORLIX_LOG_LEVEL', 'VORLIX_API_URL', 'VORLIX_CONTENT_URL'] as const;
 
 export interface AppRun {
   dir: string;
@@ -71,6 +71,7 @@ export async function startAppRun(
   process.env.VORLIX_HOME_DIR = homeDir;
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
+  process.env.VORLIX_CONTENT_URL = backend.url;
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {

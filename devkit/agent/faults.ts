@@ -14,6 +14,8 @@ export interface FaultSwitches {
   endStreams: boolean;
   /** Delay every answer by this many ms. */
   slowMs: number;
+  /** Report this many free bytes on the recordings drive instead of the real figure (a full disk). */
+  freeSpaceBytes?: number;
 }
 
 export const FAULT_NAMES = [
@@ -23,6 +25,7 @@ export const FAULT_NAMES = [
   'refuseCalls',
   'endStreams',
   'slowMs',
+  'freeSpaceBytes',
 ] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];
 
@@ -67,6 +70,9 @@ export function applyFault(faults: FaultSwitches, name: string, value?: string):
     case 'slowMs':
       faults.slowMs = parseCount(name, value);
       return;
+    case 'freeSpaceBytes':
+      faults.freeSpaceBytes = parseCount(name, value);
+      return;
     default:
       throw new Error(`unknown fault switch "${name}" (known: ${FAULT_NAMES.join(', ')})`);
   }
@@ -93,5 +99,6 @@ export function formatFaults(faults: FaultSwitches): string {
   if (faults.refuseCalls) parts.push('refuseCalls');
   if (faults.endStreams) parts.push('endStreams');
   if (faults.slowMs > 0) parts.push(`slowMs:${faults.slowMs}`);
+  if (faults.freeSpaceBytes !== undefined) parts.push(`freeSpaceBytes:${faults.freeSpaceBytes}`);
   return parts.join(',');
 }

@@ -123,6 +123,16 @@ describe('matches, storage and restore', () => {
     expect(local).toMatchObject({ localTotal: 1, matches: [{ matchGuid: m.matchGuid, hasLocalVideo: true }] });
   });
 
+  it('reports a full recordings drive while the free-space fault is on', async () => {
+    const folder = join(agent.dataDir, 'Recordings');
+    const fault = (eventId: string, data: Record<string, string>) =>
+      call(c.debug, 'triggerSemanticEvent', { sessionId: '', eventId, gameId: '', data, score: 0 });
+    await fault('fault', { freeSpaceBytes: '1288490188' });
+    expect((await call(c.storage, 'getStorageInfo', { recordingsPath: folder })).freeSpace).toBe('1288490188');
+    await fault('faults.clear', {});
+    expect((await call(c.storage, 'getStorageInfo', { recordingsPath: folder })).freeSpace).not.toBe('1288490188');
+  });
+
   it('keeps protected recordings out of cleanups and deletes only known recordings inside the named folder', async () => {
     const m = await firstMatch();
     const folder = join(agent.dataDir, 'Recordings');

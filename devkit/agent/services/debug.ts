@@ -46,7 +46,11 @@ export function createDebugService(context: AgentContext): ServiceImpl {
           context.faultsChanged();
           return {};
         case 'faults.clear':
-          Object.assign(runtime.faults, noFaults(), { crashAfterMs: undefined, exitAtStart: undefined });
+          Object.assign(runtime.faults, noFaults(), {
+            crashAfterMs: undefined,
+            exitAtStart: undefined,
+            freeSpaceBytes: undefined,
+          });
           context.faultsChanged();
           return {};
         case 'crash':

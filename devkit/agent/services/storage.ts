@@ -97,7 +97,7 @@ export function createStorageService(runtime: AgentRuntime): ServiceImpl {
         const fs = statfsSync(folder);
         return {
           usedSpace: String(folderSize(folder)),
-          freeSpace: String(BigInt(fs.bavail) * BigInt(fs.bsize)),
+          freeSpace: String(runtime.faults.freeSpaceBytes ?? BigInt(fs.bavail) * BigInt(fs.bsize)),
           totalRecordings: recordingsIn(folder).length,
           error: '',
         };

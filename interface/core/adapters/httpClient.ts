@@ -54,6 +54,8 @@ export function optionalText(query: URLSearchParams, name: string): string | und
   return query.get(name) ?? undefined;
 }
 
+const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
 /**
  * A query parameter as a decimal number: undefined when it is missing, empty or not a finite number.
  * Blanks around the digits are ignored, so a text of blanks only reads as 0.
@@ -61,7 +63,11 @@ export function optionalText(query: URLSearchParams, name: string): string | und
 export function optionalNumber(query: URLSearchParams, name: string): number | undefined {
   const text = query.get(name);
   if (text === null || text === '') return undefined;
-  const value = Number(text);
+  const trimmed = text.trim();
+  if (trimmed === '') return 0;
+  // Decimal notation only: no hexadecimal, binary or octal forms and no exponent.
+  if (!DECIMAL_NUMBER.test(trimmed)) return undefined;
+  const value = Number(trimmed);
   return Number.isFinite(value) ? value : undefined;
 }
 

@@ -14,6 +14,7 @@ import { resetWebUrlsForTests } from '../startup/webUrls.js';
 import App from './App.vue';
 import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
 import { resetThemeForTests } from './useTheme.js';
+import { useStorageStore } from '../stores/storageStore.js';
 
 type Observer = (user: User | null) => void;
 
@@ -144,6 +145,33 @@ describe('App start', () => {
     await page.started;
     await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1));
     expect(page.router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('places the storage banner between title bar and header, and the first-match popup, off the sign-in pages', async () => {
+    core.answer('auth-get-state', {
+      isAuthenticated: true,
+      user: { id: 'user-a', email: 'a@example.com', userName: null, displayName: null },
+      tokens: null,
+    });
+    localStorage.setItem('vorlix.firstMatchBanner:user-a', 'pending');
+    const page = startApp(fakeProvider({ reportAtOnce: false }));
+    await page.started;
+    await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1));
+    const store = useStorageStore();
+    store.status = 'critical';
+    store.statusReason = 'disk';
+    await vi.waitFor(() => expect(document.querySelector('[data-first-match]')).not.toBeNull());
+    const parts = ['[data-title-bar]', '[data-storage-banner]', '[data-app-header]'];
+    const order = [...document.querySelectorAll(parts.join(', '))].map((element) =>
+      parts.find((selector) => element.matches(selector)),
+    );
+    expect(order).toEqual(parts);
+
+    await page.router.push('/complete-registration');
+    expect(page.router.currentRoute.value.path).toBe('/complete-registration');
+    await vi.waitFor(() => expect(document.querySelector('[data-storage-banner]')).toBeNull());
+    expect(document.querySelector('[data-first-match]')).toBeNull();
+    localStorage.clear();
   });
 
   it('turns agent alerts into alerts and toasts; a full disk also refreshes storage', async () => {

@@ -3,6 +3,7 @@
 import { onMounted, onUnmounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
+import { TelemetryEvent } from '../shared/telemetryEvents.js';
 
 export type Surface = 'review' | 'progress' | 'share' | 'stats';
 
@@ -21,7 +22,7 @@ export const ROUTE_SURFACES: Readonly<Record<string, Surface>> = Object.freeze({
   StatsModes: 'stats',
 });
 
-export const SURFACE_USED_EVENT = 'surface_used';
+export const SURFACE_USED_EVENT = TelemetryEvent.surfaceUsed;
 export const SURFACE_REPORT_AFTER_MS = 10_000;
 export const SURFACE_TICK_MS = 1000;
 

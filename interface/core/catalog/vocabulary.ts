@@ -2,6 +2,7 @@
  * Words every screen shares: game mode names, names of detected games outside
  * the catalogue, and the interface's copies of the agent's event vocabulary.
  */
+import { ownEntry } from '../shared/ownLookup.js';
 
 export const MODE_NAMES: Readonly<Record<string, string>> = Object.freeze({
   br: 'Battle Royale',
@@ -108,7 +109,7 @@ const UI_STATE_BY_SNAPSHOT_STATE: Readonly<Partial<Record<ActiveMatchState, Game
 });
 
 export function uiStateForSnapshotState(state: ActiveMatchState | string | null | undefined): GameUiState {
-  return (state && UI_STATE_BY_SNAPSHOT_STATE[state as ActiveMatchState]) || 'idle';
+  return ownEntry(UI_STATE_BY_SNAPSHOT_STATE, state) ?? 'idle';
 }
 
 /** Ids written in lower case become words with capitals ("shipment_2" → "Shipment 2"); others stay. */
@@ -130,7 +131,7 @@ function present(text: string | null | undefined): string | undefined {
 export function captureModeLabel(mode?: string | null, map?: string | null): string | null {
   const parts: string[] = [];
   const modeText = present(mode);
-  if (modeText) parts.push(MODE_NAMES[modeText.toLowerCase()] ?? titleCaseId(modeText));
+  if (modeText) parts.push(ownEntry(MODE_NAMES, modeText.toLowerCase()) ?? titleCaseId(modeText));
   const mapText = present(map);
   if (mapText) parts.push(titleCaseId(mapText));
   return parts.length > 0 ? parts.join(' · ') : null;

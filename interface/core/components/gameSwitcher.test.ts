@@ -7,7 +7,7 @@ import { GAME_SCOPE_STORAGE_KEY, useGameScopeStore } from '../stores/gameScopeSt
 import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
 import { resetWaitlistForTests, useWaitlist } from '../stores/useWaitlist.js';
 import GameSwitcher from './GameSwitcher.vue';
-import { isValidWaitlistEmail, nextFocusIndex } from './gameSwitcherModel.js';
+import { isValidWaitlistEmail, nextFocusIndex, switcherSubtitle } from './gameSwitcherModel.js';
 import WaitlistDialog from './WaitlistDialog.vue';
 
 let pinia: Pinia;
@@ -109,6 +109,25 @@ describe('GameSwitcher', () => {
     expect(wrapper.find('[data-switcher-menu]').exists()).toBe(false);
     wrapper.unmount();
     window.dispatchEvent(new Event('vorlix:open-game-switcher'));
+  });
+
+  it('an active row reads its grid label once and the current row keeps its mark on the same line', async () => {
+    const wrapper = mountSwitcher();
+    await wrapper.find('[data-switcher-trigger]').trigger('click');
+    const current = wrapper.find('[data-game="cod-mw4"]');
+    expect(current.findAll('[data-subtitle]')).toHaveLength(0);
+    expect(current.text().match(/MODERN WARFARE 4/gi)).toHaveLength(1);
+    expect(current.text()).toContain('✓ CURRENT');
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['cod-mw4', null],
+    ['cod-bo7', null],
+    ['cod-wz', 'Call of Duty: Warzone'],
+    ['cs2', 'Counter-Strike 2'],
+  ])('the subtitle of %s is %j', (game, subtitle) => {
+    expect(switcherSubtitle(findGameTitle(game)!)).toBe(subtitle);
   });
 
   it('focus steps wrap around', () => {

@@ -3,6 +3,7 @@
  * anywhere. One queue and one id counter for the whole interface.
  */
 import { readonly, shallowReactive } from 'vue';
+import { ownEntry } from '../shared/ownLookup.js';
 
 export type ToastType = 'warning' | 'error' | 'success' | 'info';
 
@@ -33,7 +34,7 @@ export const TOAST_ICONS: Readonly<Record<ToastType, string>> = Object.freeze({
 });
 
 export function toastIcon(type: string): string {
-  return TOAST_ICONS[type as ToastType] ?? TOAST_ICONS.info;
+  return ownEntry(TOAST_ICONS, type) ?? TOAST_ICONS.info;
 }
 
 const queue = shallowReactive<ToastRecord[]>([]);

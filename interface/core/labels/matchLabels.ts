@@ -4,6 +4,7 @@
  * the loose texts of the agent, the backend and the game; nothing here throws.
  */
 import { assumeUtcIfZoneless } from '../shared/dates.js';
+import { ownEntry } from '../shared/ownLookup.js';
 
 // ---------------------------------------------------------------------------
 // Lobbies
@@ -188,7 +189,7 @@ function shortCodeForKey(key: string): string {
   for (const [prefix, code] of MODE_PREFIX_CODES) {
     if (key.startsWith(prefix)) return joinCodes(code, shortCodeForKey(key.slice(prefix.length)));
   }
-  const known = MODE_SHORT_CODES[key];
+  const known = ownEntry(MODE_SHORT_CODES, key);
   if (known !== undefined) return known;
   const teamSize = TEAM_SIZE_SUFFIX.exec(key);
   if (teamSize) {
@@ -213,7 +214,7 @@ export function modeDisplayName(mode?: string | null): string {
   if (!text) return '';
   if (!text.includes('_') && text !== text.toLowerCase()) return text;
   const key = normalizeModeKey(text);
-  const override = MODE_NAME_OVERRIDES[key];
+  const override = ownEntry(MODE_NAME_OVERRIDES, key);
   if (override !== undefined) return override;
   return key
     .split('_')
@@ -380,7 +381,7 @@ const STRICT_RESULT_LETTERS: ReadonlySet<string> = new Set(['W', 'L', 'D']);
 
 export function resultLetter(result?: string | null): string {
   if (typeof result !== 'string' || result === '') return '';
-  return RESULT_LETTERS[result.toLowerCase()] ?? result.charAt(0).toUpperCase();
+  return ownEntry(RESULT_LETTERS, result.toLowerCase()) ?? result.charAt(0).toUpperCase();
 }
 
 export function strictResultLetter(result?: string | null): string {

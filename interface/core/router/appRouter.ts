@@ -32,6 +32,15 @@ function requiresAuth(router: Router): boolean {
   return route.matched.length > 0 && route.meta.public !== true && route.meta.requiresAuth !== false;
 }
 
+/**
+ * The full path the guard sees when the router arrives at a route text: a redirect to the text is
+ * taken apart into path, query and hash, so "/review?" arrives as "/review".
+ */
+export function normalizedFullPath(router: Router, route: string): string {
+  const { path, query, hash } = router.resolve(route);
+  return router.resolve({ path, query, hash }).fullPath;
+}
+
 const logNavigationFailure = (error: unknown) => log.warn('Navigation failed:', error);
 
 /**
@@ -45,7 +54,7 @@ export function subscribeRouterToCore(
 ): () => void {
   const offNavigate = bridge.onNavigate((route) => {
     if (typeof route !== 'string') return;
-    memory.remember(route);
+    memory.remember(route, (text) => normalizedFullPath(router, text));
     router.push(route).catch(logNavigationFailure);
   });
   const offAuth = bridge.onAuthStateChanged((payload) => {

@@ -33,9 +33,13 @@ export class PendingRouteMemory {
     return this.stored;
   }
 
-  remember(route: string): boolean {
+  /**
+   * Keeps a resumable link. `resolve` gives the router's own form of it (the full path the guard
+   * later sees, "/review?" becoming "/review"), so that arriving there empties the slot.
+   */
+  remember(route: string, resolve: (route: string) => string = (text) => text): boolean {
     if (!isResumableReviewRoute(route)) return false;
-    this.stored = route;
+    this.stored = resolve(route);
     return true;
   }
 

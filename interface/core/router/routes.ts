@@ -1,9 +1,10 @@
 // The route table of the interface.
 import type { RouteLocationRaw, RouteMeta, RouteRecordRaw, RouteRecordRedirectOption } from 'vue-router';
-import { GAME_CATALOG, type GameId } from '../catalog/gameCatalog.js';
+import { GAME_CATALOG } from '../catalog/gameCatalog.js';
 import { pageStores } from '../startup/pageStores.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from './routePaths.js';
 import { ROUTE_PAGES } from './routePages.js';
+import { ownEntry } from '../shared/ownLookup.js';
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -21,7 +22,7 @@ const unscoped: RouteMeta = Object.freeze({ requiresAuth: true, gameScoped: fals
 
 /** Progress opens on the rank journey only while the scoped title's ranked play runs normally. */
 export function progressLanding(game: string | null | undefined): RouteLocationRaw {
-  const entry = game ? GAME_CATALOG[game as GameId] : undefined;
+  const entry = ownEntry(GAME_CATALOG, game);
   return entry && !entry.rankedPlay ? { name: ROUTE_NAMES.progressRank } : { name: ROUTE_NAMES.progressGaps };
 }
 

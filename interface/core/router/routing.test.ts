@@ -7,7 +7,7 @@ import { registrationPending, resetRegistrationFlags } from '../auth/registratio
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/coreTestBridge.js';
 import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../startup/pageStores.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
-import { createAppRouter, subscribeRouterToCore } from './appRouter.js';
+import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';
 import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
 import { routeTo } from './routePaths.js';
 
@@ -161,6 +161,27 @@ describe('router reactions to the core', () => {
     expect(memory.route).toBeNull();
     expect(await go('/')).toBe('/');
   });
+
+  it.each([['/review?'], [`/review/${MATCH}?`], [`/review/${MATCH.toUpperCase()}?t=1500&game=cod-bo6`]])(
+    'a remembered %s opens once and leaves later navigations free',
+    async (link) => {
+      core.emit('navigate', link);
+      await settle();
+      core.emit('auth-state-changed', signedInState);
+      signIn();
+      await settle();
+      expect(router.currentRoute.value.fullPath).toBe(normalizedFullPath(router, link));
+      expect(router.currentRoute.value.fullPath).not.toMatch(/\?$/);
+      expect(memory.route).toBeNull();
+      const failures: unknown[] = [];
+      for (const path of ['/settings', '/', '/review']) {
+        const failure = await router.push(path);
+        failures.push(failure ?? null);
+        expect(router.currentRoute.value.fullPath).toBe(path);
+      }
+      expect(failures).toEqual([null, null, null]);
+    },
+  );
 
   it('a link pushed while signed in opens at once and leaves nothing remembered', async () => {
     signIn();

@@ -2,13 +2,17 @@
  * Build values of the interface, put into the bundle by the interface build:
  * `VITE_VORLIX_CRASH_REPORT_DSN` (empty: crash reports off),
  * `VITE_VORLIX_PSEUDONYM_PREFIX` (the core's build prefix, so both processes
- * give a user the same pseudonym) and `VITE_VORLIX_RELEASE`.
+ * give a user the same pseudonym), `VITE_VORLIX_RELEASE` and
+ * `VITE_VORLIX_CONTENT_BASE_URL` (the content server's base address for game
+ * pictures; the production content host when not set).
  */
+import { PRODUCTION_WEB_HOSTS } from '../../../src/main/security/webHosts.js';
 
 export interface InterfaceBuildSettings {
   crashReportDsn: string;
   pseudonymPrefix: string;
   release: string;
+  contentBaseUrl: string;
 }
 
 type BuildEnv = Record<string, string | boolean | undefined>;
@@ -27,5 +31,6 @@ export function readInterfaceBuildSettings(env: BuildEnv = bundleEnv()): Interfa
     crashReportDsn: text(env, 'VITE_VORLIX_CRASH_REPORT_DSN'),
     pseudonymPrefix: text(env, 'VITE_VORLIX_PSEUDONYM_PREFIX'),
     release: text(env, 'VITE_VORLIX_RELEASE'),
+    contentBaseUrl: (text(env, 'VITE_VORLIX_CONTENT_BASE_URL') || PRODUCTION_WEB_HOSTS.content).replace(/\/+$/, ''),
   };
 }

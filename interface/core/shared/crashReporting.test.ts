@@ -31,15 +31,19 @@ afterEach(async () => {
 describe('interface crash reporting', () => {
   it('stays off without a DSN', async () => {
     const { startInterfaceCrashReporting } = await freshModule();
-    const state = startInterfaceCrashReporting({ settings: { crashReportDsn: '', pseudonymPrefix: '', release: '' } });
+    const state = startInterfaceCrashReporting({
+      settings: { crashReportDsn: '', pseudonymPrefix: '', release: '', contentBaseUrl: '' },
+    });
     expect(state.enabled).toBe(false);
     expect(Sentry.getClient()).toBeUndefined();
   });
 
   it('scrubs events and breadcrumbs before they are sent', async () => {
     const { startInterfaceCrashReporting } = await freshModule();
+    const { adoptPseudonymPrefix } = await import('./scrub.js');
+    expect(adoptPseudonymPrefix(PREFIX)).toBe(true);
     const state = startInterfaceCrashReporting({
-      settings: { crashReportDsn: DSN, pseudonymPrefix: PREFIX, release: 'vorlix-desktop@1.1.11' },
+      settings: { crashReportDsn: DSN, pseudonymPrefix: '', release: 'vorlix-desktop@1.1.11', contentBaseUrl: '' },
       transport: recordingTransport,
     });
     expect(state).toEqual({ enabled: true, release: 'vorlix-desktop@1.1.11' });

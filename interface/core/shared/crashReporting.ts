@@ -8,7 +8,7 @@ import * as Sentry from '@sentry/vue';
 import type { App } from 'vue';
 import { readInterfaceBuildSettings, type InterfaceBuildSettings } from './buildSettings.js';
 import { createLogger } from './logger.js';
-import { scrubCrashEvent, setPseudonymPrefix } from './scrub.js';
+import { scrubCrashEvent } from './scrub.js';
 
 export const INTERFACE_CRASH_REPORT_ENVIRONMENT = 'stable';
 
@@ -50,7 +50,6 @@ export function startInterfaceCrashReporting(
 ): InterfaceCrashReportingState {
   if (started) return started;
   const settings = options.settings ?? readInterfaceBuildSettings();
-  if (settings.pseudonymPrefix) setPseudonymPrefix(settings.pseudonymPrefix);
   if (!settings.crashReportDsn) {
     started = { enabled: false, release: settings.release };
     return started;

@@ -1,14 +1,23 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scrubPersonalData as coreScrub, pseudonymizeUserId as corePseudonym } from '../../../src/main/shared/scrub.js';
-import { pseudonymizeUserId, scrubCrashEvent, scrubPersonalData, setPseudonymPrefix } from './scrub.js';
+import { createCoreTestBridge } from '../startup/coreTestBridge.js';
+import { loadPseudonymPrefix } from '../startup/pseudonymPrefix.js';
+import {
+  adoptPseudonymPrefix,
+  pseudonymizeUserId,
+  resetPseudonymPrefixForTests,
+  scrubCrashEvent,
+  scrubPersonalData,
+  WITHHELD_PSEUDONYM,
+} from './scrub.js';
 import { sha256Hex } from './sha256.js';
 
 const PREFIX = 'abcdefghijklmnopqr';
 const pseudo = (id: string) => pseudonymizeUserId(id, PREFIX);
 const scrub = <T>(value: T) => scrubPersonalData(value, pseudo);
 
-afterEach(() => setPseudonymPrefix(undefined));
+afterEach(() => resetPseudonymPrefixForTests());
 
 describe('sha256Hex', () => {
   it.each(['', 'abc', 'Spieler Größe ✓', 'x'.repeat(1000)])('matches the reference digest of %j', (text) => {
@@ -32,11 +41,25 @@ describe('pseudonymizeUserId', () => {
     expect(a).toBe(corePseudonym('abc', PREFIX));
   });
 
-  it('uses the prefix set at start-up', () => {
-    setPseudonymPrefix(PREFIX);
-    expect(pseudonymizeUserId('abc')).toBe(pseudo('abc'));
-    setPseudonymPrefix('rqponmlkjihgfedcba');
-    expect(pseudonymizeUserId('abc')).not.toBe(pseudo('abc'));
+  it('takes the core prefix over the bridge once; nothing in the page can change it afterwards', async () => {
+    const core = createCoreTestBridge();
+    core.answer('app-get-pseudonym-prefix', PREFIX);
+    expect(pseudonymizeUserId('abc')).toBe(WITHHELD_PSEUDONYM);
+    await expect(loadPseudonymPrefix(() => core.bridge, 'rqponmlkjihgfedcba')).resolves.toBe(true);
+    expect(pseudonymizeUserId('abc')).toBe(corePseudonym('abc', PREFIX));
+    expect(adoptPseudonymPrefix('rqponmlkjihgfedcba')).toBe(false);
+    expect(pseudonymizeUserId('abc')).toBe(corePseudonym('abc', PREFIX));
+  });
+
+  it.each([
+    ['the core fails', () => Promise.reject(new Error('down')), 'rqponmlkjihgfedcba', true],
+    ['the core sends a short prefix', 'short', 'rqponmlkjihgfedcba', true],
+    ['the core fails and the build has none', () => Promise.reject(new Error('down')), '', false],
+  ])('when %s the build prefix is the fallback', async (_case, reply, build, adopted) => {
+    const core = createCoreTestBridge();
+    core.answer('app-get-pseudonym-prefix', reply);
+    await expect(loadPseudonymPrefix(() => core.bridge, build)).resolves.toBe(adopted);
+    expect(pseudonymizeUserId('abc')).toBe(adopted ? corePseudonym('abc', build) : WITHHELD_PSEUDONYM);
   });
 });
 
@@ -103,7 +126,7 @@ describe('scrubPersonalData walk', () => {
 
 describe('scrubCrashEvent', () => {
   it('scrubs the event but leaves the SDK bookkeeping untouched', () => {
-    setPseudonymPrefix(PREFIX);
+    adoptPseudonymPrefix(PREFIX);
     const metadata = { live: new Map([['k', 'p@x.io']]), userId: 'raw-user-id' };
     const event = {
       message: 'failed for p@x.io',

@@ -6,7 +6,6 @@
  * Node's crypto and os), except that a page knows no home folder.
  */
 import { EMAIL_ADDRESS_SOURCE } from '../../../src/main/shared/redact.js';
-import { readInterfaceBuildSettings } from './buildSettings.js';
 import { sha256Hex } from './sha256.js';
 
 export const SCRUB_MAX_DEPTH = 16;
@@ -26,31 +25,39 @@ const PSEUDONYM = /^uid_[0-9a-f]{16}$/;
 // ---------------------------------------------------------------------------
 // Pseudonym prefix
 
-function randomPrefix(): string {
-  const bytes = new Uint8Array(PSEUDONYM_PREFIX_LENGTH / 2);
-  globalThis.crypto.getRandomValues(bytes);
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
+const VALID_PREFIX = new RegExp(`^.{${PSEUDONYM_PREFIX_LENGTH}}$`, 's');
 
-let currentPrefix: string | undefined;
+/** What a user id becomes while the install's prefix is not known yet: no id leaves the page. */
+export const WITHHELD_PSEUDONYM = 'uid_0000000000000000';
+
+let currentPrefix: string | null = null;
 
 /**
- * The build's prefix (the same one the core is built with). A build without
- * one uses a random prefix for this page's lifetime: pseudonyms then stay
- * stable within a run but do not match the core's.
+ * The install's prefix, the one the core uses, so that both processes give a user the same
+ * pseudonym; null until the page has it (pageStart takes it from the core over the bridge).
  */
-export function getPseudonymPrefix(): string {
-  currentPrefix ??= readInterfaceBuildSettings().pseudonymPrefix || randomPrefix();
+export function getPseudonymPrefix(): string | null {
   return currentPrefix;
 }
 
-/** Replaces the prefix (crash-report start-up and tests); empty falls back to the build's. */
-export function setPseudonymPrefix(prefix: string | undefined): void {
-  currentPrefix = prefix || undefined;
+/**
+ * Takes the install's prefix once; every later call is refused (false), so nothing in the page can
+ * change it afterwards. A text of any other length is refused too.
+ */
+export function adoptPseudonymPrefix(prefix: unknown): boolean {
+  if (currentPrefix !== null || typeof prefix !== 'string' || !VALID_PREFIX.test(prefix)) return false;
+  currentPrefix = prefix;
+  return true;
+}
+
+/** Forgets the adopted prefix (tests only). */
+export function resetPseudonymPrefixForTests(): void {
+  currentPrefix = null;
 }
 
 /** "uid_" and 16 hex digits; the same for the same id in any case and with blanks around it. */
-export function pseudonymizeUserId(userId: string, prefix: string = getPseudonymPrefix()): string {
+export function pseudonymizeUserId(userId: string, prefix: string | null = getPseudonymPrefix()): string {
+  if (prefix === null) return WITHHELD_PSEUDONYM;
   return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
 }
 

@@ -11,6 +11,7 @@ import GamePrompts from './GamePrompts.vue';
 import InputMethodPrompt from './InputMethodPrompt.vue';
 import { useGameDetectedPrompt, useInputMethodPrompt, type InputMethodSettings } from './gamePrompts.js';
 import { withInputMethod } from './inputMethod.js';
+import { claimModalSlot, MODAL_SLOT_IDS, modalSlotHolder } from '../kit/modalArbiter.js';
 
 const wrappers: VueWrapper[] = [];
 let router: Router;
@@ -256,5 +257,31 @@ describe('GamePrompts', () => {
     await flushPromises();
     expect(useGameScopeStore().game).toBe('cod-bo6');
     expect(document.querySelector('[data-game-detected]')).toBeNull();
+  });
+
+  it('shows the input-method prompt even while the first-match popup holds the modal slot', async () => {
+    useSettings().settings.value = { recording: {} };
+    const popupWants = ref(true);
+    const popup = mount(
+      defineComponent({
+        setup() {
+          const shown = claimModalSlot(MODAL_SLOT_IDS.firstMatch, popupWants);
+          return () => h('div', { 'data-popup': shown.value ? 'shown' : 'waiting' });
+        },
+      }),
+      { attachTo: document.body },
+    );
+    wrappers.push(popup);
+    const prompts = mount(GamePrompts, {
+      props: { enabled: true },
+      global: { plugins: [router] },
+      attachTo: document.body,
+    });
+    wrappers.push(prompts);
+    running('cod-bo6');
+    await flushPromises();
+    expect(modalSlotHolder()).toBe(MODAL_SLOT_IDS.firstMatch);
+    expect(document.querySelector('[data-popup]')?.getAttribute('data-popup')).toBe('shown');
+    expect(document.querySelector('[data-input-method-prompt]')).not.toBeNull();
   });
 });

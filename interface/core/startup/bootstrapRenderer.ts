@@ -13,6 +13,7 @@ import { createAuthStateReconciler } from './authStateReconciler.js';
 import { pageStores } from './pageStores.js';
 import { initStores, resetUserScopedStores, useAuthStore, useCoachHomeStore } from './storeRegistry.js';
 import { loadWebUrls } from './webUrls.js';
+import { loadContentBaseUrl } from '../copy/contentBase.js';
 
 export interface BootstrapOptions {
   app: App;
@@ -57,7 +58,7 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
       .updates()
       .initialize()
       .catch((error: unknown) => log.warn('Update status initialisation failed:', error));
-    await loadWebUrls(source);
+    await Promise.all([loadWebUrls(source), loadContentBaseUrl(source)]);
   }
 
   options.app.use(options.router);

@@ -11,6 +11,7 @@ import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
 import { startInterfaceCrashReporting } from '../shared/crashReporting.js';
 import { createLogger } from '../shared/logger.js';
 import { bootstrapRenderer } from './bootstrapRenderer.js';
+import { loadPseudonymPrefix } from './pseudonymPrefix.js';
 
 export interface PageStartOptions {
   root: Component;
@@ -38,6 +39,7 @@ export function startPage(options: PageStartOptions): StartedPage {
   if (bridge) subscribeRouterToCore(router, bridge);
 
   const log = createLogger('main');
+  void loadPseudonymPrefix(source);
   const app = createApp(options.root);
   options.configure?.(app);
   if (options.crashReporting !== false) startInterfaceCrashReporting({ app });

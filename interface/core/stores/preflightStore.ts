@@ -8,12 +8,13 @@ import { createLogger } from '../shared/logger.js';
 import { useAlertsStore } from './alertsStore.js';
 import type { RouteLocationRaw } from 'vue-router';
 import { routeTo } from '../router/routePaths.js';
+import { TelemetryEvent } from '../shared/telemetryEvents.js';
 
 export const PREFLIGHT_STORE_ID = 'preflight';
 export const PREFLIGHT_RECHECK_DELAY_MS = 60_000;
 export const PREFLIGHT_MAX_RECHECKS = 5;
 export const PREFLIGHT_FAILED = 'Preflight check failed';
-export const PREFLIGHT_TELEMETRY_EVENT = 'preflight_result';
+export const PREFLIGHT_TELEMETRY_EVENT = TelemetryEvent.preflightResult;
 
 export type PreflightGrade = 'pass' | 'warn' | 'fail';
 export type PreflightLoadState = 'idle' | 'loading' | 'ready' | 'error';

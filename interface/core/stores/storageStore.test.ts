@@ -205,7 +205,7 @@ describe('storage store', () => {
     await store.refresh();
     expect(await store.deleteRecordings([])).toEqual({ removed: 0, freedBytes: 0, error: 'Nothing to delete' });
     expect(test.callsOf(DELETE)).toHaveLength(0);
-    test.answer(DELETE, { deletedRecordings: 2, spaceFreed: '2048' });
+    test.answer(DELETE, { deletedRecordings: ['a', 'b'], spaceFreed: '2048' });
     const reads = test.callsOf(INFO).length;
     expect(await store.deleteRecordings(['a', 'b'])).toEqual({ removed: 2, freedBytes: 2048, error: '' });
     expect(test.callsOf(INFO)).toHaveLength(reads + 1);

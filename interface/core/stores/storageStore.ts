@@ -421,7 +421,8 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
       const result: unknown = await api.deleteMatchRecordings(folder, guids, includeProtected);
       const reply = isRecord(result) ? result : {};
       outcome = {
-        removed: numberOr0(reply.deletedRecordings),
+        // The agent lists the guids of the recordings it removed.
+        removed: Array.isArray(reply.deletedRecordings) ? reply.deletedRecordings.length : 0,
         freedBytes: numberOr0(reply.spaceFreed),
         error: textOf(reply.error),
       };

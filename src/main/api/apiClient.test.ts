@@ -145,6 +145,20 @@ describe('statuses and retries', () => {
     expect(delays).toEqual([1000, 2000, 4000]);
   });
 
+  it('gives a GET whose body stalls past the time limit the time-out code, so it is retried', async () => {
+    const stalled = server;
+    stalled.removeAllListeners('request');
+    stalled.on('request', (req, res) => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: '' });
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"partial":');
+    });
+    const error = await failure(client().get('/api/x', { timeout: 200 }));
+    expect(error).toMatchObject({ status: 0, message: 'timeout of 200ms exceeded' });
+    expect(delays).toHaveLength(3);
+    expect(seen).toHaveLength(4);
+  });
+
   it('resolves 4xx on the raw client and retries its 500s', async () => {
     script = [{ status: 404, body: { detail: 'gone' } }];
     const raw = client().getRawClient();

@@ -107,6 +107,16 @@ function transportCode(error: unknown): { code: string | undefined; message: str
   return { code: undefined, message: error instanceof Error ? error.message : String(error) };
 }
 
+/** A failure to send or to read the answer; running into the time limit is "ECONNABORTED". */
+function sendFailureOf(error: unknown, timeout: number): SendFailure {
+  const name = (error as { name?: string })?.name;
+  if (name === 'TimeoutError' || name === 'AbortError') {
+    return new SendFailure(`timeout of ${timeout}ms exceeded`, 'ECONNABORTED');
+  }
+  const { code, message } = transportCode(error);
+  return new SendFailure(message, code);
+}
+
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (text === '') return '';
@@ -311,12 +321,7 @@ export class ApiClient {
         signal: AbortSignal.timeout(timeout),
       });
     } catch (error) {
-      const name = (error as { name?: string })?.name;
-      if (name === 'TimeoutError' || name === 'AbortError') {
-        throw new SendFailure(`timeout of ${timeout}ms exceeded`, 'ECONNABORTED');
-      }
-      const { code, message } = transportCode(error);
-      throw new SendFailure(message, code);
+      throw sendFailureOf(error, timeout);
     }
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -326,8 +331,8 @@ export class ApiClient {
     try {
       parsed = await readBody(response);
     } catch (error) {
-      const { code, message } = transportCode(error);
-      throw new SendFailure(message, code);
+      // The time limit covers the body too: a body that stalls past it is the same time-out.
+      throw sendFailureOf(error, timeout);
     }
     return { status: response.status, statusText: response.statusText, headers: responseHeaders, body: parsed };
   }

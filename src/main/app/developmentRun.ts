@@ -14,6 +14,7 @@ import {
 import { createEmulatorTokenVerifier } from '../../../devkit/backend/emulatorTokens.js';
 import { startDevBackend, type RunningBackend } from '../../../devkit/backend/index.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../api/backendOrigin.js';
+import { CONTENT_BASE_URL_ENV_VAR } from '../api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../auth/firebaseAuthSettings.js';
 import { HOME_DIR_ENV_VAR } from '../shared/paths.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from './processEntry.js';
@@ -48,6 +49,8 @@ export async function startDevelopmentBackend(
     ...(realProject ? {} : { verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID, { log }) }),
   });
   env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
+  // The stand-in also serves the game pictures of the content server.
+  env[CONTENT_BASE_URL_ENV_VAR] ||= backend.url;
   console.log(`Stand-in backend on ${backend.url}`);
   return backend;
 }

@@ -20,6 +20,7 @@ import {
 } from './FirebaseAuthManager.js';
 import { tokenBroker } from './FirebaseTokenBroker.js';
 import { RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
+import { tokenSubject } from './idTokenClaims.js';
 import { SecureTokenStore } from './SecureTokenStore.js';
 import { deferred, FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testSupport.js';
 
@@ -306,6 +307,27 @@ describe('refresh', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(done).toBe(true);
     expect(agent.signIns).toHaveLength(2);
+  });
+
+  it("hands a refresh's freshly minted token only to its own session: a sign-in meanwhile gets its own token", async () => {
+    await manager.handleAuthStateChange(handoff('user-a'));
+    refresh.mockImplementation(async (token: string) => minted(token.replace(/^rt-|-rotated$/g, ''), 60));
+    const held = deferred<void>();
+    agent.holdUpdates = held.promise;
+    const oldRefresh = manager.getIdToken(true);
+    await vi.advanceTimersByTimeAsync(0);
+    // Account A's refresh is pushing its new token; account B signs in meanwhile.
+    vi.advanceTimersByTime(3000);
+    const signIn = manager.handleAuthStateChange(handoff('user-b'));
+    await vi.advanceTimersByTimeAsync(0);
+    const forced = manager.getIdToken(true);
+    await vi.advanceTimersByTimeAsync(0);
+    held.resolve();
+    agent.holdUpdates = null;
+    await signIn;
+    const token = await forced;
+    expect(tokenSubject(token)).toBe('user-b');
+    await expect(oldRefresh).resolves.toBeNull();
   });
 
   it('discards a refresh that ends after a sign-out: no push and no event follow', async () => {

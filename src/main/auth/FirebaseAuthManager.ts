@@ -151,8 +151,14 @@ export class FirebaseAuthManager extends EventEmitter {
   private idTokenExpiresAt: Date | null = null;
   private refreshTimer: NodeJS.Timeout | null = null;
   private refreshInFlight: Promise<string | null> | null = null;
-  /** The ID token the running refresh has already put in place (its push is still under way). */
-  private mintedInFlight: string | null = null;
+  /** The `sessionEpoch` in which the running refresh began. */
+  private refreshEpoch = 0;
+  /**
+   * The ID token the running refresh has already put in place while its push is still under way,
+   * with the session and account it was minted for: only a caller of that same session and account
+   * may have it.
+   */
+  private mintedInFlight: { token: string; epoch: number; uid: string | null } | null = null;
   private sessionEpoch = 0;
   private authStateEpoch = 0;
   private identityGeneration = 0;
@@ -393,10 +399,14 @@ export class FirebaseAuthManager extends EventEmitter {
       else log.debug('[FirebaseAuth] No session - no ID token to mint');
       return this.currentTokens?.idToken ?? null;
     }
-    if (this.refreshInFlight) {
+    // A refresh begun in an older session ends without effect; callers of this session get their own.
+    if (this.refreshInFlight && this.refreshEpoch === this.sessionEpoch) {
       // The running refresh's own push asks for the token it has just minted: waiting for the
       // refresh there would wait for itself.
-      if (this.mintedInFlight) return this.mintedInFlight;
+      const minted = this.mintedInFlight;
+      if (minted && minted.epoch === this.sessionEpoch && minted.uid === (this.currentUser?.uid ?? null)) {
+        return minted.token;
+      }
       return this.refreshInFlight;
     }
     const refresh = this.performRefresh().finally(() => {
@@ -406,6 +416,7 @@ export class FirebaseAuthManager extends EventEmitter {
       }
     });
     this.refreshInFlight = refresh;
+    this.refreshEpoch = this.sessionEpoch;
     return refresh;
   }
 
@@ -430,7 +441,7 @@ export class FirebaseAuthManager extends EventEmitter {
       refreshToken: result.refreshToken,
       expirationTime: result.expiresAt.toISOString(),
     };
-    this.mintedInFlight = result.idToken;
+    this.mintedInFlight = { token: result.idToken, epoch, uid: this.currentUser?.uid ?? null };
     try {
       await this.persistSession();
       if (this.sessionEpoch !== epoch) {

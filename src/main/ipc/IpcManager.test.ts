@@ -6,6 +6,8 @@ import { createHarness, grpcError, type Harness } from './testSupport.js';
 const PACKAGED_CHANNELS = [
   'get-version',
   'app-get-web-urls',
+  'app-get-pseudonym-prefix',
+  'app-get-content-base-url',
   'auth-logout',
   'auth-get-state',
   'auth-is-authenticated',

@@ -27,6 +27,7 @@ import { settingsHandlers } from './handlers/settingsHandlers.js';
 import { recordingHandlers, statusHandlers } from './handlers/statusHandlers.js';
 import { storageHandlers } from './handlers/storageHandlers.js';
 import { syncHandlers } from './handlers/syncHandlers.js';
+import { pageSettingsHandlers } from './handlers/pageSettingsHandlers.js';
 import {
   shellHandlers,
   systemVersionHandlers,
@@ -179,6 +180,7 @@ export class IpcManager implements HandlerContext {
     return [
       ...systemVersionHandlers(this),
       ...webUrlsHandlers(this),
+      ...pageSettingsHandlers(),
       ...authHandlers(this),
       ...gatesHandlers(this),
       ...authAfterGatesHandlers(this),

@@ -201,6 +201,8 @@ export const IpcInvokeChannels = Object.freeze({
   }),
   APP: Object.freeze({
     GET_WEB_URLS: 'app-get-web-urls',
+    GET_PSEUDONYM_PREFIX: 'app-get-pseudonym-prefix',
+    GET_CONTENT_BASE_URL: 'app-get-content-base-url',
   }),
   DEBUG: Object.freeze({
     TRIGGER_SEMANTIC_EVENT: 'debug-trigger-semantic-event',

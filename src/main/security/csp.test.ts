@@ -43,6 +43,17 @@ describe('buildContentSecurityPolicy', () => {
     expect(staging).toMatch(/api\.dev\.vorlix\.gg/);
   });
 
+  it('lets images come from a local content stand-in in an unpackaged build only', () => {
+    const options = { updateEnvironment: 'production', contentOrigin: 'http://127.0.0.1:4555' };
+    const dev = buildContentSecurityPolicy({ ...options, isPackaged: false });
+    expect(directive(dev, 'img-src')).toBe(
+      "img-src 'self' data: blob: media: https://content.vorlix.gg http://127.0.0.1:4555",
+    );
+    expect(directive(dev, 'connect-src')).not.toContain('127.0.0.1:4555');
+    const packaged = buildContentSecurityPolicy({ ...options, isPackaged: true });
+    expect(packaged).toBe(buildContentSecurityPolicy({ isPackaged: true, updateEnvironment: 'production' }));
+  });
+
   it('has seven directives in order and no trailing semicolon', () => {
     for (const isPackaged of [true, false]) {
       const policy = buildContentSecurityPolicy({ isPackaged, updateEnvironment: 'staging' });

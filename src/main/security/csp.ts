@@ -19,6 +19,8 @@ export interface ContentSecurityPolicyOptions {
   developmentHosts?: DevelopmentWebHosts;
   /** Origin of a local sign-in emulator (loopback only); allowed in development builds alone. */
   authEmulatorOrigin?: string;
+  /** Origin of a local content stand-in (loopback only); allowed for images in development builds alone. */
+  contentOrigin?: string;
 }
 
 /** 'unsafe-eval' is allowed only in development builds (for the dev tooling's module loader). */
@@ -38,7 +40,18 @@ export function buildContentSecurityPolicy(options: ContentSecurityPolicyOptions
     ['default-src', ["'self'", 'file:', 'media:']],
     ['script-src', scriptSources],
     ['style-src', ["'self'", "'unsafe-inline'", 'file:']],
-    ['img-src', ["'self'", 'data:', 'blob:', 'media:', hosts.content, ...devOnly(dev.content)]],
+    [
+      'img-src',
+      [
+        "'self'",
+        'data:',
+        'blob:',
+        'media:',
+        hosts.content,
+        ...devOnly(dev.content),
+        ...(options.contentOrigin && !options.isPackaged ? [options.contentOrigin] : []),
+      ],
+    ],
     ['media-src', ["'self'", 'file:', 'media:', 'blob:', hosts.media, ...devOnly(dev.media)]],
     [
       'connect-src',

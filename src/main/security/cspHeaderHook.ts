@@ -1,6 +1,7 @@
 /** Puts the core's content-security policy on every response that reaches a page. */
 import type { ResponseHeadersHook, SessionPort } from '../platform/types.js';
 import { emulatorTokenEndpoint, AUTH_EMULATOR_HOST_ENV_VAR } from '../auth/firebaseAuthSettings.js';
+import { contentBaseOverride } from '../api/contentOrigin.js';
 import { buildContentSecurityPolicy, CSP_HEADER } from './csp.js';
 
 /**
@@ -30,6 +31,7 @@ export function installContentSecurityPolicy(
     isPackaged,
     updateEnvironment: 'production',
     authEmulatorOrigin: authEmulatorOrigin(env),
+    contentOrigin: contentOrigin(env),
   });
   session.onHeadersReceived(createCspHeaderHook(policy));
   return policy;
@@ -39,4 +41,10 @@ export function installContentSecurityPolicy(
 function authEmulatorOrigin(env: Record<string, string | undefined>): string | undefined {
   const endpoint = emulatorTokenEndpoint(env[AUTH_EMULATOR_HOST_ENV_VAR]);
   return endpoint ? new URL(endpoint).origin : undefined;
+}
+
+/** The origin of this run's local content stand-in, when one is named. */
+function contentOrigin(env: Record<string, string | undefined>): string | undefined {
+  const base = contentBaseOverride(env);
+  return base ? new URL(base).origin : undefined;
 }

@@ -7,26 +7,9 @@ import { CLIENT_PLATFORM } from '../api/apiClient.js';
 import { backendApiOrigin } from '../api/backendOrigin.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { TELEMETRY_EVENTS, type TelemetryEventName } from './telemetryEvents.js';
 
-export const TELEMETRY_EVENTS = Object.freeze([
-  'desktop_first_launch_observed',
-  'onboarding_step_viewed',
-  'onboarding_step_skipped',
-  'onboarding_dismissed',
-  'onboarding_completed',
-  'preflight_result',
-  'game_scan_completed',
-  'launch_clicked',
-  'first_match_captured',
-  'surface_used',
-  'meaningful_review',
-  'analysis_requested',
-  'notification_requested',
-  'notification_clicked',
-  'notification_suppressed',
-] as const);
-
-export type TelemetryEventName = (typeof TELEMETRY_EVENTS)[number];
+export { TELEMETRY_EVENTS, type TelemetryEventName } from './telemetryEvents.js';
 
 /** Made by the core alone; refused from callers. */
 export const FIRST_LAUNCH_EVENT = 'desktop_first_launch_observed';

@@ -13,7 +13,7 @@ import { setFieldReportSink, type FieldReportContext } from './fieldReports.js';
 import { getAppFlavor, type AppFlavor } from './flavors.js';
 import { parseGpuAdapterName, rendererFromGpuInfo } from './gpu.js';
 import { getInstallId } from './installId.js';
-import { setPseudonymPrefix } from './pseudonymPrefix.js';
+import { fixPseudonymPrefix } from './pseudonymPrefix.js';
 import { scrubCrashEvent } from './scrub.js';
 
 export { redactLogText, maskEmail } from './redact.js';
@@ -102,7 +102,7 @@ export function initCrashReporting(options: CrashReportingOptions): Promise<Cras
 async function startCrashReporting(options: CrashReportingOptions): Promise<CrashReportingState> {
   const settings = options.settings ?? getBuildSettings();
   const flavor = options.flavor ?? getAppFlavor();
-  if (settings.pseudonymPrefix) setPseudonymPrefix(settings.pseudonymPrefix);
+  if (settings.pseudonymPrefix) fixPseudonymPrefix(settings.pseudonymPrefix);
   const release = crashReportRelease(flavor.packageName, options.version, settings.sourceRevision);
   Sentry.init(crashReportOptions(settings, release, options.transport));
 

@@ -70,14 +70,24 @@ export function loadPerInstallPrefix(filePath: string): string {
 
 let current: string | undefined;
 
-/** The prefix of this process: the build's, else the per-install one in the data folder. */
+/** The prefix of this process: the build's, else the per-install one in the data folder; fixed at first use. */
 export function getPseudonymPrefix(): string {
   current ??=
     getBuildSettings().pseudonymPrefix || loadPerInstallPrefix(path.join(getDataFolder(), PSEUDONYM_PREFIX_FILE));
   return current;
 }
 
-/** Replaces the prefix of this process (crash-report start-up and tests). */
-export function setPseudonymPrefix(prefix: string | undefined): void {
-  current = prefix || undefined;
+/**
+ * Fixes the prefix at start-up (crash reporting, with the build settings it was started with). Once a
+ * prefix is in use it stays for the life of the process: a later call changes nothing and answers false.
+ */
+export function fixPseudonymPrefix(prefix: string): boolean {
+  if (current !== undefined || !prefix) return false;
+  current = prefix;
+  return true;
+}
+
+/** Forgets the prefix (tests only). */
+export function resetPseudonymPrefixForTests(): void {
+  current = undefined;
 }

@@ -1,0 +1,12 @@
+/** Values of this install and run that the pages read at start: the pseudonym prefix and the content address. */
+import { contentBaseOverride } from '../../api/contentOrigin.js';
+import { getPseudonymPrefix } from '../../shared/pseudonymPrefix.js';
+import { IpcInvokeChannels as C } from '../channels.js';
+import type { HandlerEntry } from '../ipcTypes.js';
+
+export function pageSettingsHandlers(): HandlerEntry[] {
+  return [
+    [C.APP.GET_PSEUDONYM_PREFIX, () => getPseudonymPrefix()],
+    [C.APP.GET_CONTENT_BASE_URL, () => contentBaseOverride()],
+  ];
+}
