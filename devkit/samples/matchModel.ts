@@ -12,7 +12,39 @@ import type { Random } from './random.js';
 
 export type FightOutcome = 'kill' | 'death' | 'trade' | 'escaped';
 export type MatchResult = 'win' | 'loss' | 'draw';
-export type AnalysisState = 'Succeeded' | 'Queued' | 'Processing' | 'AwaitingUpload' | 'Failed' | 'None';
+export type AnalysisState =
+  | 'Succeeded'
+  | 'Queued'
+  | 'Processing'
+  | 'AwaitingUpload'
+  | 'Failed'
+  | 'Abandoned'
+  | 'None';
+
+/** Where a match's recording stands in the sample world. */
+export type RecordingPlace = 'local' | 'missing' | 'cloud';
+
+/** What the sample world adds to a match: its play session, its files, its grade and its standing. */
+export interface WorldFacts {
+  /** Key of the play session the match belongs to. */
+  sessionKey: string;
+  /** "local": the recording is on this PC; "missing": its files are gone; "cloud": cleaned up, cloud record only. */
+  recording: RecordingPlace;
+  /** The backend keeps a copy of the video (served on loopback). */
+  cloudVideo: boolean;
+  /** "graded", or "not_graded" with a reason. */
+  gradeStatus: 'graded' | 'not_graded';
+  notGradedReason?: string;
+  /** Metrics measured with low confidence in this match. */
+  degradedMetrics: string[];
+  starred: boolean;
+  /** Token of the match's public share link, when shared. */
+  shareToken?: string;
+  /** When the analysis reached its state. */
+  analysedAt?: string;
+  /** Error of a failed analysis. */
+  analysisError?: string;
+}
 
 export interface TrackPoint {
   tMs: number;
@@ -113,6 +145,8 @@ export interface SampleMatch {
   fps: number;
   voiceOffsetSec: number;
   micOffsetSec: number;
+  /** Set on matches of the sample world. */
+  world?: WorldFacts;
 }
 
 /** Figures derived from the facts; every report of the match uses these. */
@@ -161,12 +195,15 @@ export interface SampleMatchOptions {
   durationMs?: number;
   /** Start of the match; derived from the anchor and the index when not given. */
   startTime?: Date;
+  /** The map and mode to play (a random one of the title when not given). */
+  mapId?: string;
+  modeId?: string;
 }
 
 export function buildSampleMatch(rng: Random, options: SampleMatchOptions): SampleMatch {
   const entry = GAME_CATALOG[options.game];
-  const map: MapEntry = rng.pick(entry.maps);
-  const mode: ModeEntry = pickMode(rng, entry.modes, map);
+  const map: MapEntry = entry.maps.find((m) => m.id === options.mapId) ?? rng.pick(entry.maps);
+  const mode: ModeEntry = entry.modes.find((m) => m.id === options.modeId) ?? pickMode(rng, entry.modes, map);
   const lobbyType = rng.pick(entry.lobbies);
   const durationMs = Math.max(8000, Math.round(options.durationMs ?? rng.int(26, 36) * 1000));
   const matchStartMs = PRE_MATCH_MS;
@@ -242,8 +279,15 @@ export function buildSampleMatch(rng: Random, options: SampleMatchOptions): Samp
   };
 }
 
+/** Whether a mode can be played on a map: hills need at least two hills, rounds need bomb sites. */
+export function modeFitsMap(mode: ModeEntry, map: MapEntry): boolean {
+  if (mode.scoreKind === 'hills') return map.hills.length >= 2;
+  if (mode.scoreKind === 'rounds') return map.sites.length > 0;
+  return true;
+}
+
 function pickMode(rng: Random, modes: readonly ModeEntry[], map: MapEntry): ModeEntry {
-  const usable = modes.filter((m) => m.scoreKind !== 'hills' || map.hills.length >= 2);
+  const usable = modes.filter((m) => modeFitsMap(m, map));
   return rng.pick(usable.length > 0 ? usable : modes);
 }
 
@@ -319,7 +363,9 @@ function buildSegments(
     return { segments, teamScore, opponentScore };
   }
   if (mode.scoreKind === 'hills') {
-    const hillCount = Math.min(5, Math.max(3, map.hills.length + 1));
+    // A hill moves every minute or so; a short sample match still shows a few hills.
+    const minutes = (matchEndMs - matchStartMs) / 60_000;
+    const hillCount = minutes > 2 ? Math.round(minutes) : Math.min(5, Math.max(3, map.hills.length + 1));
     const spans = splitSpan(rng, matchStartMs, matchEndMs, hillCount);
     const winnerScore = mode.scoreLimit;
     const loserScore = result === 'draw' ? winnerScore : rng.int(Math.round(winnerScore * 0.5), winnerScore - 10);
@@ -422,7 +468,8 @@ function buildFights(
       for (const span of spans) slots.push({ ...span, segment: i });
     });
   } else {
-    const count = rng.int(7, 11);
+    const minutes = (matchEndMs - matchStartMs) / 60_000;
+    const count = minutes > 2 ? rng.int(Math.round(minutes * 1.6), Math.round(minutes * 2.4)) : rng.int(7, 11);
     for (const span of splitSpan(rng, matchStartMs + 800, matchEndMs - 300, count)) {
       const mid = (span.startMs + span.endMs) / 2;
       const segment = segments.findIndex((s) => mid >= s.startMs && mid < s.endMs);
@@ -524,7 +571,7 @@ function buildScoreSeries(
     return { team, opponent };
   }
   // Points: the team's score grows at least by the player's own kills.
-  const steps = 8;
+  const steps = Math.max(8, Math.round((matchEndMs - matchStartMs) / 30_000));
   const teamFinal = Math.max(teamScore, playerKills);
   let lastT = 0;
   let lastO = 0;
