@@ -120,21 +120,23 @@ describe('matches, storage and restore', () => {
     expect(review.header.files.map((f: any) => [f.role, f.hasLocal])).toEqual([['raw', true], ['audio_voice', true], ['audio_mic', true], ['input', true], ['manifest', true]]); // prettier-ignore
     await expect(call(c.stats, 'getMatchReview', { matchGuid: m.matchGuid, game: 'cs2' })).rejects.toMatchObject({ code: Status.NOT_FOUND }); // prettier-ignore
     const local = await call(c.stats, 'listLocalMatches', { game: 'cod-mw4', limit: 0 });
-    expect(local).toMatchObject({ localTotal: 1, matches: [{ matchGuid: m.matchGuid, hasLocalVideo: true }] });
+    // The small world keeps both Modern Warfare 4 matches on this PC (the older one is still being analysed).
+    expect(local).toMatchObject({ localTotal: 2, matches: [{ matchGuid: m.matchGuid, hasLocalVideo: true }, { hasLocalVideo: true }] }); // prettier-ignore
   });
 
   it('keeps protected recordings out of cleanups and deletes only known recordings inside the named folder', async () => {
     const m = await firstMatch();
     const folder = join(agent.dataDir, 'Recordings');
     const info = await call(c.storage, 'getStorageInfo', { recordingsPath: folder });
-    expect(info.totalRecordings).toBe(6);
+    // Each title's newest match and three older ones have their recording on this PC in the small world.
+    expect(info.totalRecordings).toBe(9);
     expect(Number(info.usedSpace)).toBeGreaterThan(100_000);
     expect(Number(info.freeSpace)).toBeGreaterThan(0);
     expect((await call(c.storage, 'getStorageInfo', { recordingsPath: join(folder, 'nope') })).error).not.toBe('');
 
     await call(c.storage, 'setMatchProtection', { matchGuid: m.matchGuid, isProtected: true });
     const preview = await call(c.storage, 'previewCleanup', { recordingsPath: folder, limit: 0, game: '' });
-    expect(preview.candidates).toHaveLength(5);
+    expect(preview.candidates).toHaveLength(8);
     expect(preview.candidates.map((x: any) => x.matchGuid)).not.toContain(m.matchGuid);
     const kept = await call(c.storage, 'deleteMatchRecordings', { recordingsPath: folder, matchGuids: [m.matchGuid], includeProtected: false }); // prettier-ignore
     expect(kept.deletedRecordings).toEqual([]);

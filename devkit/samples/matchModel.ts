@@ -12,14 +12,7 @@ import type { Random } from './random.js';
 
 export type FightOutcome = 'kill' | 'death' | 'trade' | 'escaped';
 export type MatchResult = 'win' | 'loss' | 'draw';
-export type AnalysisState =
-  | 'Succeeded'
-  | 'Queued'
-  | 'Processing'
-  | 'AwaitingUpload'
-  | 'Failed'
-  | 'Abandoned'
-  | 'None';
+export type AnalysisState = 'Succeeded' | 'Queued' | 'Processing' | 'AwaitingUpload' | 'Failed' | 'Abandoned' | 'None';
 
 /** Where a match's recording stands in the sample world. */
 export type RecordingPlace = 'local' | 'missing' | 'cloud';

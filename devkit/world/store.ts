@@ -1,0 +1,135 @@
+// The sample world on disk: its plan ("world.json"), its recordings as the agent keeps them, and the cloud copies
+// that the stand-in backend serves. Generated once; later starts reuse it.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { runLimited } from '../samples/ffmpeg.js';
+import { buildInputCapture } from '../samples/inputCapture.js';
+import { LIBRARY_MARKER, matchDir, writeSampleMatch, type SampleLibraryMarker } from '../samples/library.js';
+import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../samples/manifest.js';
+import type { SampleMatch } from '../samples/matchModel.js';
+import { renderMatchMedia } from '../samples/media.js';
+import { createRandom, type Random } from '../samples/random.js';
+import { planWorld, startOfUtcDay, type World, type WorldOptions } from './plan.js';
+
+export const WORLD_FILE = 'world.json';
+export const CLOUD_FOLDER = 'cloud';
+/** Names the world folder that the development run's agent and backend share. */
+export const WORLD_DIR_ENV_VAR = 'VORLIX_WORLD_DIR';
+export const DEV_WORLD_DIR = fileURLToPath(new URL('../.data/world', import.meta.url));
+
+export type WorldProgress = (done: number, total: number, what: string) => void;
+
+/** The world of a folder: read when it holds one of this seed and size, else planned and written. */
+export async function ensureWorldPlan(dir: string, options: WorldOptions = {}): Promise<World> {
+  const file = join(dir, WORLD_FILE);
+  try {
+    const world = JSON.parse(await readFile(file, 'utf8')) as World;
+    if (
+      world.schema === 1 &&
+      (options.seed === undefined || world.seed === options.seed) &&
+      (options.size === undefined || world.size === options.size)
+    ) {
+      return world;
+    }
+  } catch {
+    // No world yet (or a damaged file): planned below.
+  }
+  const world = planWorld({ ...options, anchor: options.anchor ?? startOfUtcDay(new Date()) });
+  await mkdir(dir, { recursive: true });
+  const partial = `${file}.${process.pid}.partial`;
+  await writeFile(partial, JSON.stringify(world));
+  await rename(partial, file);
+  return world;
+}
+
+/** Reads the world of a folder, or null when it has none. */
+export async function readWorld(dir: string): Promise<World | null> {
+  try {
+    return JSON.parse(await readFile(join(dir, WORLD_FILE), 'utf8')) as World;
+  } catch {
+    return null;
+  }
+}
+
+export function cloudCopyDir(worldDir: string, matchGuid: string): string {
+  return join(worldDir, CLOUD_FOLDER, matchGuid);
+}
+
+/** A record without its recording: the facts and the manifest stay, as after a cleanup. */
+async function writeRecordOnly(recordingsDir: string, match: SampleMatch): Promise<void> {
+  const dir = matchDir(recordingsDir, match.game, match.matchGuid);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
+  await writeFile(join(dir, MATCH_FACTS_FILE), JSON.stringify(match, null, 2));
+}
+
+async function writeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
+  const dir = cloudCopyDir(worldDir, match.matchGuid);
+  if (existsSync(join(dir, MATCH_FILE_NAMES.raw))) return;
+  const partial = `${dir}.partial`;
+  await rm(partial, { recursive: true, force: true });
+  await mkdir(partial, { recursive: true });
+  await renderMatchMedia(match, partial);
+  await writeFile(join(partial, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
+  const rng = createRandom(`cloud:${match.matchGuid}`);
+  await writeFile(join(partial, MATCH_FILE_NAMES.input), gzipSync(buildInputCapture(match, rng)));
+  await rm(dir, { recursive: true, force: true });
+  await rename(partial, dir);
+}
+
+export interface WorldRecordingsOptions {
+  world: World;
+  /** The agent's recordings folder. */
+  recordingsDir: string;
+  /** The world folder: cloud copies go under "cloud/". */
+  worldDir: string;
+  onProgress?: WorldProgress;
+  concurrency?: number;
+}
+
+/** Writes the world's recordings (media for local ones, records for the rest) and its cloud copies, once. */
+export async function ensureWorldRecordings(options: WorldRecordingsOptions): Promise<SampleLibraryMarker> {
+  const { world, recordingsDir, worldDir } = options;
+  const markerFile = join(recordingsDir, LIBRARY_MARKER);
+  try {
+    const existing = JSON.parse(await readFile(markerFile, 'utf8')) as SampleLibraryMarker;
+    if (existing.seed === world.seed && existing.anchor === world.anchor) return existing;
+  } catch {
+    // Not written yet.
+  }
+  await mkdir(recordingsDir, { recursive: true });
+  const inputs = createRandom(`${world.seed}:inputs`);
+  const jobs: { what: string; run: () => Promise<unknown> }[] = [];
+  for (const match of world.matches) {
+    const rng: Random = inputs.fork(match.matchGuid);
+    const place = match.world?.recording ?? 'local';
+    jobs.push({
+      what: `${match.game} ${match.mapName}`,
+      run: () =>
+        place === 'local' ? writeSampleMatch(recordingsDir, match, rng) : writeRecordOnly(recordingsDir, match),
+    });
+    if (match.world?.cloudVideo)
+      jobs.push({ what: `cloud copy of ${match.mapName}`, run: () => writeCloudCopy(worldDir, match) });
+  }
+  let done = 0;
+  options.onProgress?.(0, jobs.length, 'starting');
+  await runLimited(
+    jobs.map((job) => async () => {
+      await job.run();
+      options.onProgress?.(++done, jobs.length, job.what);
+    }),
+    options.concurrency ?? Math.max(2, Math.min(12, availableParallelism() - 1)),
+  );
+  const marker: SampleLibraryMarker = {
+    seed: world.seed,
+    size: world.size,
+    anchor: world.anchor,
+    matches: world.matches.map((m) => ({ matchGuid: m.matchGuid, game: m.game })),
+  };
+  await writeFile(markerFile, JSON.stringify(marker, null, 2));
+  return marker;
+}
