@@ -13,6 +13,7 @@ import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../s
 import type { SampleMatch } from '../samples/matchModel.js';
 import { renderMatchMedia } from '../samples/media.js';
 import { createRandom, type Random } from '../samples/random.js';
+import { writeAllMapArt } from './mapArt.js';
 import { planWorld, startOfUtcDay, type World, type WorldOptions } from './plan.js';
 
 export const WORLD_FILE = 'world.json';
@@ -67,7 +68,7 @@ async function writeRecordOnly(recordingsDir: string, match: SampleMatch): Promi
   await writeFile(join(dir, MATCH_FACTS_FILE), JSON.stringify(match, null, 2));
 }
 
-async function writeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
+export async function writeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
   const dir = cloudCopyDir(worldDir, match.matchGuid);
   if (existsSync(join(dir, MATCH_FILE_NAMES.raw))) return;
   const partial = `${dir}.partial`;
@@ -115,6 +116,7 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
     if (match.world?.cloudVideo)
       jobs.push({ what: `cloud copy of ${match.mapName}`, run: () => writeCloudCopy(worldDir, match) });
   }
+  jobs.push({ what: 'map art', run: () => writeAllMapArt(worldDir) });
   let done = 0;
   options.onProgress?.(0, jobs.length, 'starting');
   await runLimited(

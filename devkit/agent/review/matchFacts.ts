@@ -14,6 +14,13 @@ export function resultWord(match: SampleMatch): string {
   return RESULT_WORDS[match.result];
 }
 
+/** The result as the records of maps and modes write it. */
+export const RESULT_LETTERS = { win: 'W', loss: 'L', draw: 'D' } as const;
+
+export function resultLetter(match: SampleMatch): string {
+  return RESULT_LETTERS[match.result];
+}
+
 export function scoreText(match: SampleMatch): string {
   return `${match.teamScore}-${match.opponentScore}`;
 }

@@ -21,6 +21,7 @@ import {
   type SampleMatch,
 } from '../../samples/matchModel.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
+import { gradeLetter } from '../../world/metrics.js';
 import { centeringScore, fileViews, isAnalysed, resultWord, scoreText } from './matchFacts.js';
 
 const present = (basis = 'vision'): InsightAvailabilityDto => ({ status: 'present', basis, bands: [], bandLabels: [] });
@@ -31,11 +32,7 @@ export function clock(ms: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function gradeLetter(match: SampleMatch): string {
-  const f = matchFigures(match);
-  const score = f.kdRatio + (match.result === 'win' ? 0.6 : match.result === 'draw' ? 0.3 : 0) + f.accuracyPct / 100;
-  return score >= 2.6 ? 'A' : score >= 1.9 ? 'B' : score >= 1.2 ? 'C' : 'D';
-}
+export { gradeLetter };
 
 function availability(
   match: SampleMatch,
@@ -645,9 +642,9 @@ function buildFunFacts(match: SampleMatch) {
       firstDamage: fight.outcome === 'kill' ? 'dealt' : 'taken',
       opponentsMin: fight.enemyCount,
       healthAtFightStart: 100,
-      tookFightHurt: false,
+      tookFightHurt: fight.damageReceived >= 60 && fight.deathMs === undefined,
       weapon: fight.weapon,
     })),
-    availability: { lives: present(), fights: present() },
+    availability: { fightContext: present(), bestLife: present() },
   };
 }

@@ -17,6 +17,7 @@ import { waitlistRoutes } from './waitlist.js';
 import { matchCountRoutes } from './matchCount.js';
 import { accountsRoutes } from './accounts.js';
 import { coachingRoutes } from './coaching.js';
+import { worldFilesRoutes } from './worldFiles.js';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   updatesRoutes,
@@ -31,4 +32,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   matchCountRoutes,
   accountsRoutes,
   coachingRoutes,
+  worldFilesRoutes,
 ];

@@ -11,6 +11,8 @@ import {
   type AuthEmulator,
 } from '../../../devkit/auth/authEmulator.js';
 import { startDevBackend, type RunningBackend } from '../../../devkit/backend/index.js';
+import { prepareDevelopmentWorld } from '../../../devkit/world/devWorld.js';
+import { WORLD_DIR_ENV_VAR } from '../../../devkit/world/store.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../api/backendOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../auth/firebaseAuthSettings.js';
 import { HOME_DIR_ENV_VAR } from '../shared/paths.js';
@@ -28,7 +30,9 @@ export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env
 /** Starts the stand-in backend unless the environment already names a backend. */
 export async function startDevelopmentBackend(env: NodeJS.ProcessEnv = process.env): Promise<RunningBackend | null> {
   if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
-  const backend = await startDevBackend();
+  // The sample world both stand-ins answer from; the agent, started later by the core, finds it ready.
+  await prepareDevelopmentWorld(env);
+  const backend = await startDevBackend({ worldDir: env[WORLD_DIR_ENV_VAR] });
   env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
   console.log(`Stand-in backend on ${backend.url}`);
   return backend;
