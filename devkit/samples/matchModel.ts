@@ -494,7 +494,8 @@ function buildFights(
         : outcome === 'trade'
           ? endMs - 40
           : undefined;
-    const shotsFired = rng.int(6, 22);
+    // Now and then the player goes down without getting a shot off.
+    const shotsFired = outcome === 'death' && rng.chance(0.06) ? 0 : rng.int(6, 22);
     const shotsHit = Math.min(shotsFired, Math.round(shotsFired * rng.range(0.2, 0.6)) + (won ? 2 : 0));
     const headshots = Math.min(shotsHit, rng.int(0, 3));
     const pos = positionAt(track, startMs);

@@ -103,9 +103,7 @@ export function hasCloudVideo(m: SampleMatch, overrides?: WorldOverrides): boole
 /** The personal bests a match set: a metric whose value beat every earlier analysed match of the title. */
 function personalBestIds(world: World, m: SampleMatch, overrides?: WorldOverrides): string[] {
   if (!isAnalysed(m, overrides)) return [];
-  const earlier = gameMatches(world, m.game).filter(
-    (x) => x.startTime < m.startTime && isAnalysed(x, overrides),
-  );
+  const earlier = gameMatches(world, m.game).filter((x) => x.startTime < m.startTime && isAnalysed(x, overrides));
   if (earlier.length < 3) return [];
   const values = metricValues(m);
   return METRICS.filter((metric) => {
@@ -444,7 +442,9 @@ export function gapLadder(world: World, game: string, lobby: string | undefined,
   }
   const worst = [...byMapMode.values()].sort((a, b) => b.losses / b.matches - a.losses / a.matches || b.matches - a.matches)[0]; // prettier-ignore
   return {
-    cards: METRICS.filter((m) => m.metricId !== 'gf.kd').map((metric) => gapCard(world, game, metric, scope, overrides)),
+    cards: METRICS.filter((m) => m.metricId !== 'gf.kd').map((metric) =>
+      gapCard(world, game, metric, scope, overrides),
+    ),
     lobbyScope: scope,
     windowMatches: Math.min(GAP_WINDOW_MATCHES, analysed.length),
     minAnalyzed: GAP_MIN_ANALYZED,

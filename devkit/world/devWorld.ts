@@ -28,6 +28,8 @@ export async function prepareDevelopmentWorld(
       }
     },
   });
-  log(`Sample world: ${world.matches.length} matches in ${agent.worldDir} (${Math.round((Date.now() - started) / 1000)} s)`);
+  log(
+    `Sample world: ${world.matches.length} matches in ${agent.worldDir} (${Math.round((Date.now() - started) / 1000)} s)`,
+  );
   return world;
 }

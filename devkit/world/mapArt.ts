@@ -8,6 +8,8 @@ import { runFfmpeg } from '../samples/ffmpeg.js';
 import { createRandom } from '../samples/random.js';
 
 export const MAP_ART_SIZE = 512;
+/** Name of the map art pack the pictures belong to. */
+export const MAP_ART_PACK = 'vorlix-devkit-maps-1';
 /** Path of map pictures below the content base address. */
 export const MAP_ART_PATH = '/content';
 

@@ -25,7 +25,8 @@ export const matchCountRoutes: RouteModule = {
         const settings = env.settings.matchCount as Partial<MatchCountSettings> | undefined;
         const world = env.world?.get();
         const all =
-          settings?.matches?.[request.user!.uid] ?? (world && env.world ? syncedMatches(world, env.world.overrides) : []);
+          settings?.matches?.[request.user!.uid] ??
+          (world && env.world ? syncedMatches(world, env.world.overrides) : []);
         const items = all.slice((page - 1) * pageSize, page * pageSize);
         return json(200, { items, page, pageSize, totalCount: all.length });
       },

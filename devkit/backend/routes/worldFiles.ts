@@ -39,7 +39,11 @@ export function fileResponse(request: BackendRequest, path: string, contentType:
     }
     return {
       status: 206,
-      headers: { ...headers, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': String(end - start + 1) },
+      headers: {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': String(end - start + 1),
+      },
       body: request.method === 'HEAD' ? '' : createReadStream(path, { start, end }),
     };
   }
