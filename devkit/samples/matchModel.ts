@@ -453,7 +453,7 @@ function buildFights(
 ): SampleFight[] {
   const primary = rng.pick(weapons);
   const winBias = result === 'win' ? 0.62 : result === 'loss' ? 0.45 : 0.52;
-  const slots: { startMs: number; endMs: number; segment: number }[] = [];
+  const slots: { startMs: number; endMs: number; segment: number; chained?: boolean }[] = [];
   if (scoreKind === 'rounds') {
     segments.forEach((seg, i) => {
       const count = rng.int(0, 2);
@@ -467,6 +467,8 @@ function buildFights(
       const mid = (span.startMs + span.endMs) / 2;
       const segment = segments.findIndex((s) => mid >= s.startMs && mid < s.endMs);
       slots.push({ ...span, segment });
+      // Now and then a second fight follows straight on from the first.
+      if (minutes > 2 && rng.chance(0.2)) slots.push({ ...span, segment, chained: true });
     }
   }
   const fights: SampleFight[] = [];
@@ -477,7 +479,10 @@ function buildFights(
     const room = slot.endMs - slot.startMs;
     if (room < 900) continue;
     const length = Math.min(room - 100, rng.int(900, 2400));
-    const startMs = slot.startMs + rng.int(0, room - length);
+    const previousEnd = fights.at(-1)?.endMs ?? 0;
+    const follows = slot.chained === true && previousEnd + 900 + length < slot.endMs;
+    if (slot.chained && !follows) continue;
+    const startMs = follows ? previousEnd + rng.int(150, 700) : slot.startMs + rng.int(0, room - length);
     const endMs = startMs + length;
     const weapon = rng.chance(0.7) ? primary : rng.pick(weapons);
     const roll = rng.next();

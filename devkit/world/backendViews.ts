@@ -15,7 +15,7 @@ import {
   SEASON_BANDS,
   type MetricEntry,
 } from './metrics.js';
-import { sharedViewCount, type World, type WorldGoal } from './plan.js';
+import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
 
 /** What the backend changes on top of the world while it runs. */
 export interface WorldOverrides {
@@ -95,9 +95,9 @@ function statusField(m: SampleMatch, overrides?: WorldOverrides): string | undef
   return state === 'None' ? undefined : state;
 }
 
-/** Whether the backend holds the match's video: analysed matches uploaded it, and cleaned-up ones kept a copy. */
+/** Whether the backend holds the match's video (uploaded for analysis, or kept after a clean-up). */
 export function hasCloudVideo(m: SampleMatch, overrides?: WorldOverrides): boolean {
-  return isAnalysed(m, overrides) || m.world?.cloudVideo === true;
+  return isInCloud(m, analysisOf(m, overrides));
 }
 
 /** The personal bests a match set: a metric whose value beat every earlier analysed match of the title. */

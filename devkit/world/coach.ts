@@ -144,6 +144,8 @@ const WHY: Readonly<Record<string, string>> = {
   pushedInHurt: 'hurtRead',
 };
 
+/** Note types whose facts come up seldom: chosen first when a fight allows them. */
+const RARE_TYPES: readonly string[] = ['latePostPlant', 'satOnBomb', 'sameSetup', 'lateRetake', 'clutch', 'longLife', 'neverFired', 'shotBodies', 'multiKill', 'headshotKill']; // prettier-ignore
 const EARLY_DEATH_MS = 30_000;
 const SPOT_RADIUS = 900;
 
@@ -266,11 +268,11 @@ function eligibleTypes(ctx: FightContext, f: SampleFight): string[] {
     if (inRound[0] === f) types.push('diedFirst');
     if ((f.deathMs ?? 0) - seg.liveStartMs < EARLY_DEATH_MS) types.push('earlyDeath');
     if (plant && (f.deathMs ?? 0) > plant.tMs) {
-      types.push(seg.side === 'defense' ? 'lateRetake' : (f.deathMs ?? 0) - plant.tMs < 10_000 ? 'satOnBomb' : 'latePostPlant'); // prettier-ignore
+      types.push(seg.side === 'defense' ? 'lateRetake' : f.n % 2 ? 'satOnBomb' : 'latePostPlant');
     }
     if (deathsInRound.length === 1 && f.segment > 0) {
       const earlier = match.fights.find((x) => x.segment === f.segment - 1 && x.deathMs !== undefined);
-      if (earlier && Math.hypot(earlier.x - f.x, earlier.y - f.y) <= SPOT_RADIUS * 1.5) types.push('sameSetup');
+      if (earlier && Math.hypot(earlier.x - f.x, earlier.y - f.y) <= SPOT_RADIUS * 2.5) types.push('sameSetup');
     }
   }
   if (seg?.kind === 'hill') {
@@ -494,7 +496,7 @@ function evidenceFor(ctx: FightContext, f: SampleFight, type: string) {
       break;
     }
     case 'sameSetup': {
-      const deaths = match.fights.filter((x) => x.deathMs !== undefined && Math.hypot(x.x - f.x, x.y - f.y) <= SPOT_RADIUS * 1.5); // prettier-ignore
+      const deaths = match.fights.filter((x) => x.deathMs !== undefined && Math.hypot(x.x - f.x, x.y - f.y) <= SPOT_RADIUS * 2.5); // prettier-ignore
       put('rounds', deaths.length);
       put('deaths', deaths.length);
       t.place = spotName(at.x, at.y);
@@ -590,9 +592,11 @@ export function buildCoachCalls(input: CoachInput): CoachCall[] {
   return match.fights.map((f, index) => {
     const ctx: FightContext = { input, map, seg: match.segments[f.segment], deaths: [], index };
     const eligible = eligibleTypes(ctx, f);
-    // The least used type of this match first, so that a match shows many kinds of notes.
+    // Rare kinds first when the facts allow them, then the least used type of this match, so that a match
+    // shows many kinds of notes.
     const h = hash(`${match.matchGuid}:${f.id}`);
-    const ordered = [...eligible].sort((a, b) => (used.get(a) ?? 0) - (used.get(b) ?? 0) || ((hash(a) ^ h) >>> 0) - ((hash(b) ^ h) >>> 0)); // prettier-ignore
+    const rank = (type: string) => (RARE_TYPES.includes(type) ? 0 : 1);
+    const ordered = [...eligible].sort((a, b) => rank(a) - rank(b) || (used.get(a) ?? 0) - (used.get(b) ?? 0) || ((hash(a) ^ h) >>> 0) - ((hash(b) ^ h) >>> 0)); // prettier-ignore
     const type = ordered[0] ?? 'missedShots';
     used.set(type, (used.get(type) ?? 0) + 1);
     const { n, t } = evidenceFor(ctx, f, type);

@@ -348,3 +348,11 @@ export function sharedViewCount(token: string): number {
   for (const ch of token) n = (n * 31 + ch.charCodeAt(0)) % 997;
   return 3 + (n % 140);
 }
+
+/** Analysis states whose match had its recording uploaded (analysed, being analysed, or failed after upload). */
+const UPLOADED_STATES: readonly AnalysisState[] = ['Succeeded', 'Processing', 'Queued', 'Failed'];
+
+/** Whether the cloud holds the match's recording: uploaded for analysis, or kept as a copy after a clean-up. */
+export function isInCloud(match: SampleMatch, analysis: AnalysisState = match.analysis): boolean {
+  return UPLOADED_STATES.includes(analysis) || match.world?.cloudVideo === true;
+}

@@ -1,5 +1,6 @@
 // How the agent describes a stored match: its files and where they stand, its analysis state, its list rows.
 import { GAME_CATALOG } from '../../samples/catalog.js';
+import { isInCloud } from '../../world/plan.js';
 import { matchFigures, type SampleMatch } from '../../samples/matchModel.js';
 import type { MatchFileState, MatchStore, StoredMatch } from '../matchStore.js';
 
@@ -31,7 +32,7 @@ export function isAnalysed(store: MatchStore, stored: StoredMatch): boolean {
 
 /** A match is in the cloud once analysed (its data was uploaded for it), synced, or kept there as a copy. */
 export function inCloud(store: MatchStore, stored: StoredMatch): boolean {
-  return isAnalysed(store, stored) || store.isSynced(stored.match.matchGuid) || stored.match.world?.cloudVideo === true;
+  return store.isSynced(stored.match.matchGuid) || isInCloud(stored.match, store.analysisStatus(stored));
 }
 
 export interface FileView extends MatchFileState {

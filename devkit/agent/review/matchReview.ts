@@ -225,10 +225,11 @@ export function buildMoments(match: SampleMatch, history: readonly SampleMatch[]
       moments.push({ ...moment(match, 'ace', seg.index, 'mom.ace', 'moment.ace', 'Ace', seg.liveStartMs, seg.endMs), peakMs: last?.killMs, score: 30, round: seg.index, versus: sum(inRoundAll.map((f) => f.enemyCount)) }); // prettier-ignore
     }
   });
-  // Three kills or more close together get their name.
-  for (const m of moments.filter((x) => x.momentType === 'mom.multikill')) {
+  // Kills in very quick succession get their name instead ("Double kill", "Triple kill").
+  for (const m of moments) {
     const n = Number.parseInt(m.label, 10);
-    if (n >= 3) moments.push({ ...m, momentId: m.momentId.replace(':multikill:', ':named:'), momentType: 'mom.multikill_named', availabilityKey: 'moment.multikill_named', label: MULTIKILL_NAMES[Math.min(n, 5)] ?? `${n}-kill`, score: (m.score ?? 0) + 5 }); // prettier-ignore
+    if (m.momentType !== 'mom.multikill' || (m.peakMs ?? 0) - m.startMs - 1000 > NAMED_MULTIKILL_SPAN_MS) continue;
+    Object.assign(m, { momentId: m.momentId.replace(':multikill:', ':named:'), momentType: 'mom.multikill_named', availabilityKey: 'moment.multikill_named', label: MULTIKILL_NAMES[Math.min(n, 5)] ?? m.label, score: (m.score ?? 0) + 5 }); // prettier-ignore
   }
   // A fight won after taking heavy damage first turns it around.
   for (const f of match.fights.filter((x) => x.outcome === 'kill' && x.damageReceived >= 60)) {
@@ -254,7 +255,9 @@ export function buildMoments(match: SampleMatch, history: readonly SampleMatch[]
   return moments.sort((a, b) => a.startMs - b.startMs);
 }
 
-const MULTIKILL_NAMES: Readonly<Record<number, string>> = { 3: 'Triple kill', 4: 'Quad kill', 5: 'Five in a row' };
+const MULTIKILL_NAMES: Readonly<Record<number, string>> = { 2: 'Double kill', 3: 'Triple kill', 4: 'Quad kill', 5: 'Five in a row' }; // prettier-ignore
+/** From the first fight's start to the last kill, for a named multi-kill. */
+const NAMED_MULTIKILL_SPAN_MS = 3500;
 
 function moment(
   match: SampleMatch,
