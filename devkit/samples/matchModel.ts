@@ -332,7 +332,7 @@ function buildSegments(
       const liveStartMs = span.startMs + Math.min(400, Math.floor((span.endMs - span.startMs) / 5));
       const events: SampleSegment['events'] = [];
       if (rng.chance(0.4)) {
-        const plant = Math.round(liveStartMs + (span.endMs - liveStartMs) * 0.6);
+        const plant = Math.round(liveStartMs + (span.endMs - liveStartMs) * 0.35);
         events.push({ kind: 'bomb_planted', tMs: plant });
         const attackersWon = (side === 'attack') === (outcome === 'won');
         events.push({ kind: attackersWon ? 'bomb_detonated' : 'bomb_defused', tMs: span.endMs - 150 });

@@ -741,7 +741,8 @@ export function buildMatchNotes(match: SampleMatch): CoachMatchNote[] {
   }
   if (match.result === 'loss' && lead.gap > 0) {
     const round = match.segments.find((s) => s.kind === 'round' && s.endMs === lead.tMs);
-    const big = match.scoreKind !== 'rounds' && lead.gap >= match.scoreLimit * 0.1;
+    // A round lead thrown away, or a score lead let go.
+    const big = match.scoreKind !== 'rounds';
     notes.push(
       big
         ? { id: 'note-lead', type: 'blewLead', tag: 'fix', evidence: { lead: lead.gap, team: lead.team, opponent: lead.opp, finalTeam: final.team, finalOpponent: final.opp }, evidenceText: {}, window: whole } // prettier-ignore

@@ -102,8 +102,8 @@ function sessionSlots(rng: Random, size: WorldSize, anchor: number): SessionSlot
   const weekPlan: { dayOffset: number; hour: number; game: (w: number) => GameId }[] = [
     { dayOffset: 1, hour: 19.5, game: () => 'cod-mw4' },
     { dayOffset: 3, hour: 21, game: () => 'cod-bo7' },
-    { dayOffset: 5, hour: 22.75, game: () => 'cod-mw4' }, // across midnight
-    { dayOffset: 6, hour: 3.25, game: (w) => others[w % others.length] as GameId }, // across the 05:00 day start
+    { dayOffset: 5, hour: 23.25, game: () => 'cod-mw4' }, // across midnight
+    { dayOffset: 6, hour: 4.3, game: (w) => others[w % others.length] as GameId }, // across the 05:00 day start
   ];
   for (let week = 0; week < 4; week++) {
     const weekStart = anchor - (week + 1) * 7 * day;
@@ -255,7 +255,7 @@ export function planWorld(options: WorldOptions = {}): World {
     const sessionKey = `${slot.game}:${new Date(slot.start).toISOString()}`;
     for (let k = 0; k < slot.matches; k++) {
       const { map, mode } = rotation.take();
-      const rng = root.fork(`match:${slot.game}:${at}`);
+      const rng = root.fork(`match:${slot.game}:${at - anchor}`);
       const [lo, hi] = size === 'small' ? SMALL_LENGTH_SEC : mode.lengthSec;
       const durationMs = rng.int(lo, hi) * 1000;
       const index = indexOfGame.get(slot.game) ?? 0;
