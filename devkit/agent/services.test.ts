@@ -194,7 +194,9 @@ describe('clips and sharing', () => {
     expect(existsSync(clip.posterPath)).toBe(true);
 
     const listed = (await call(c.clips, 'listLocalClips', {})).clips;
-    expect(listed).toEqual([expect.objectContaining({ clipPath: clip.clipPath, kind: 'clip', aspect: '9x16', startMs: 2000, endMs: 7500, killCounter: true, shots })]); // prettier-ignore
+    // The library also holds the clips the sample world cut from its recordings.
+    expect(listed.filter((x: any) => x.clipPath === clip.clipPath)).toEqual([expect.objectContaining({ kind: 'clip', aspect: '9x16', startMs: 2000, endMs: 7500, killCounter: true, shots })]); // prettier-ignore
+    expect(listed.filter((x: any) => x.clipPath !== clip.clipPath).every((x: any) => x.clipPath.includes('world-clip-'))).toBe(true); // prettier-ignore
     const source = await call(c.clips, 'resolveShareSource', { clipPath: clip.clipPath });
     expect(source.clipPath).not.toBe(clip.clipPath);
     const clean = await call(c.clips, 'setClipWatermark', { clipPath: clip.clipPath, showWatermark: false });

@@ -606,7 +606,8 @@ export function publicPreview(world: World, game: string, baseUrl: string, overr
   };
 }
 
-export function clipRecords(world: World, baseUrl: string) {
+/** The account's clip records; `localPath` names the agent's copy when the clips were cut into its library. */
+export function clipRecords(world: World, baseUrl: string, localPathOf?: (clipId: number) => string | undefined) {
   return world.clips.map((c) => {
     const match = world.matches.find((m) => m.matchGuid === c.matchId);
     return {
@@ -615,6 +616,7 @@ export function clipRecords(world: World, baseUrl: string) {
       game: c.game,
       label: c.label,
       matchId: c.matchId,
+      localPath: localPathOf?.(c.clipId),
       mode: match?.modeName,
       mapName: match?.mapName,
       lobbyType: match?.lobbyType,

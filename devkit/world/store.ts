@@ -1,12 +1,13 @@
 // The sample world on disk: its plan ("world.json"), its recordings as the agent keeps them, and the cloud copies
 // that the stand-in backend serves. Generated once; later starts reuse it.
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { runLimited } from '../samples/ffmpeg.js';
+import { ClipLibrary } from '../agent/clips/library.js';
+import { runFfmpeg, runLimited } from '../samples/ffmpeg.js';
 import { buildInputCapture } from '../samples/inputCapture.js';
 import { LIBRARY_MARKER, matchDir, writeSampleMatch, type SampleLibraryMarker } from '../samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../samples/manifest.js';
@@ -82,12 +83,65 @@ export async function writeCloudCopy(worldDir: string, match: SampleMatch): Prom
   await rename(partial, dir);
 }
 
+/** Where the world's clips were put in the agent's clip library ("<worldDir>/agent-clips.json"). */
+export const AGENT_CLIPS_LINK = 'agent-clips.json';
+
+export function worldClipFile(clipsDir: string, clipId: number): string {
+  return join(clipsDir, `world-clip-${clipId}.mp4`);
+}
+
+/** The agent clip folder the world's clips were cut into, or undefined. */
+export function readAgentClipsDir(worldDir: string): string | undefined {
+  try {
+    return (JSON.parse(readFileSync(join(worldDir, AGENT_CLIPS_LINK), 'utf8')) as { clipsDir?: string }).clipsDir;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Cuts the world's clips from their local recordings into the agent's clip library, with posters. */
+async function writeWorldClips(world: World, recordingsDir: string, clipsDir: string, worldDir: string): Promise<void> {
+  const library = new ClipLibrary(clipsDir);
+  for (const clip of world.clips) {
+    const match = world.matches.find((m) => m.matchGuid === clip.matchId);
+    const source = match && join(matchDir(recordingsDir, match.game, match.matchGuid), MATCH_FILE_NAMES.raw);
+    if (!match || !source || !existsSync(source)) continue;
+    const file = worldClipFile(clipsDir, clip.clipId);
+    const poster = file.replace(/\.mp4$/, '.jpg');
+    await mkdir(clipsDir, { recursive: true });
+    const seconds = (ms: number) => (ms / 1000).toFixed(3);
+    await runFfmpeg(['-ss', seconds(clip.startMs), '-i', source, '-t', seconds(clip.endMs - clip.startMs), '-c', 'copy', '-movflags', '+faststart', file]); // prettier-ignore
+    await runFfmpeg(['-ss', seconds(clip.startMs + 500), '-i', source, '-frames:v', '1', '-q:v', '6', poster]);
+    library.put({
+      id: `world-clip-${clip.clipId}`,
+      clipPath: file,
+      cleanPath: file,
+      posterPath: poster,
+      createdAt: clip.createdAtUtc,
+      matchGuid: clip.matchId,
+      label: clip.label,
+      startMs: clip.startMs,
+      endMs: clip.endMs,
+      durationMs: clip.endMs - clip.startMs,
+      game: clip.game,
+      kind: 'clip',
+      aspect: '16x9',
+      showWatermark: false,
+      shots: [],
+      killCounter: false,
+    });
+  }
+  await writeFile(join(worldDir, AGENT_CLIPS_LINK), JSON.stringify({ clipsDir }, null, 2));
+}
+
 export interface WorldRecordingsOptions {
   world: World;
   /** The agent's recordings folder. */
   recordingsDir: string;
   /** The world folder: cloud copies go under "cloud/". */
   worldDir: string;
+  /** The agent's clip folder (default: "clips" beside the recordings folder). */
+  clipsDir?: string;
   onProgress?: WorldProgress;
   concurrency?: number;
 }
@@ -126,6 +180,8 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
     }),
     options.concurrency ?? Math.max(2, Math.min(12, availableParallelism() - 1)),
   );
+  // Clips are cut once their recordings exist.
+  await writeWorldClips(world, recordingsDir, options.clipsDir ?? join(recordingsDir, '..', 'clips'), worldDir);
   const marker: SampleLibraryMarker = {
     seed: world.seed,
     size: world.size,

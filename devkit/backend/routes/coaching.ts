@@ -14,6 +14,7 @@ import { randomBytes } from 'node:crypto';
 import { json, problem } from '../http.js';
 import type { BackendEnv, BackendRequest, BackendResponse, RouteModule } from '../types.js';
 import { clipRecords } from '../../world/backendViews.js';
+import { readAgentClipsDir, worldClipFile } from '../../world/store.js';
 import { worldAnalysisResult, worldGoalsOf, worldRecord } from './worldRecords.js';
 
 export interface CoachingClip {
@@ -128,7 +129,9 @@ export const coachingRoutes: RouteModule = {
     /** The account's clips: the world's clip records until the account changes them. */
     const clipsOf = (request: BackendRequest) => {
       const world = env.world?.get();
-      return (state().clips[request.user!.uid] ??= world ? (clipRecords(world, env.baseUrl()) as CoachingClip[]) : []);
+      const clipsDir = env.world && readAgentClipsDir(env.world.dir);
+      const localPathOf = (clipId: number) => (clipsDir ? worldClipFile(clipsDir, clipId) : undefined);
+      return (state().clips[request.user!.uid] ??= world ? (clipRecords(world, env.baseUrl(), localPathOf) as CoachingClip[]) : []); // prettier-ignore
     };
     /** The account's goals of a game: the saved ones, else the world's. */
     const goalsOf = (request: BackendRequest, game: string) =>
