@@ -95,10 +95,21 @@ function label(text: string, x: number, y: number, color: string): string {
   return `drawtext=text='${text}':fontsize=15:fontcolor=${color}:borderw=2:bordercolor=black:x=${Math.round(x)}-tw/2:y=${Math.round(y)}-th/2`; // prettier-ignore
 }
 
-/** Writes the picture of one map (once). */
-export async function writeMapArt(dir: string, game: GameId, map: MapEntry): Promise<string> {
+const writing = new Map<string, Promise<string>>();
+
+/** Writes the picture of one map (once; callers asking while it is being made share the work). */
+export function writeMapArt(dir: string, game: GameId, map: MapEntry): Promise<string> {
   const file = mapArtPath(dir, game, map);
-  if (existsSync(file)) return file;
+  if (existsSync(file)) return Promise.resolve(file);
+  let pending = writing.get(file);
+  if (!pending) {
+    pending = makeMapArt(file, game, map).finally(() => writing.delete(file));
+    writing.set(file, pending);
+  }
+  return pending;
+}
+
+async function makeMapArt(file: string, game: GameId, map: MapEntry): Promise<string> {
   await mkdir(dirname(file), { recursive: true });
   const raw = `${file}.${process.pid}.rgb`;
   const partial = `${file}.${process.pid}.partial.webp`;

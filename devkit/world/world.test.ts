@@ -151,6 +151,8 @@ describe('the backend serving the small world', () => {
     const answer = await good.json();
     expect(answer.expiresInMinutes).toBe(5);
     expect(new URL(answer.loginUrl).searchParams.get('returnPath')).toBe('/account?tab=plan');
+    expect((await fetch(answer.loginUrl)).status).toBe(200);
+    expect((await fetch(answer.loginUrl)).status).toBe(410); // a link works once
     for (const bad of [
       { purpose: 'other' },
       { purpose: 'sso', returnPath: '//evil.example' },

@@ -3,6 +3,7 @@
 //                                                   match is in the cloud but its copy was not made yet); Range
 //   GET  /content/games/:game/maps/:file         → the map art of a catalogue map (WebP)
 //   POST /api/auth/ott/generate {purpose: "sso", returnPath?} → {loginUrl, expiresInMinutes}
+//   GET  /sso?ott=<token>                        → the account site's landing page; each link works once
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -128,6 +129,23 @@ export const worldFilesRoutes: RouteModule = {
           url.searchParams.set('ott', token);
           if (typeof returnPath === 'string') url.searchParams.set('returnPath', returnPath);
           return json(200, { loginUrl: url.toString(), expiresInMinutes: OTT_LIFETIME_MINUTES });
+        },
+      },
+      {
+        method: 'GET',
+        path: '/sso',
+        auth: 'none',
+        handle: (request) => {
+          const token = request.query.get('ott') ?? '';
+          const entry = ottTokens.get(token);
+          ottTokens.delete(token);
+          const ok = entry !== undefined && entry.expiresAt > Date.now();
+          const text = ok ? 'You are signed in to your Vorlix account.' : 'This sign-in link has expired or was already used.'; // prettier-ignore
+          return {
+            status: ok ? 200 : 410,
+            headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+            body: `<!doctype html><meta charset="utf-8"><title>Vorlix</title><p>${text}</p>`,
+          };
         },
       },
     ];
