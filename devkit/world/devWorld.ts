@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { readAgentConfig } from '../agent/config.js';
 import type { World } from './plan.js';
-import { DEV_WORLD_DIR, ensureWorldPlan, ensureWorldRecordings, WORLD_DIR_ENV_VAR } from './store.js';
+import { DEV_WORLD_DIR, ensureWorldPlan, ensureWorldRecordings, warmCloudCopies, WORLD_DIR_ENV_VAR } from './store.js';
 
 export async function prepareDevelopmentWorld(
   env: NodeJS.ProcessEnv = process.env,
@@ -21,7 +21,7 @@ export async function prepareDevelopmentWorld(
     worldDir: agent.worldDir,
     onProgress: (done, total) => {
       const pct = Math.floor((done / Math.max(1, total)) * 100);
-      if (done === 0) log(`Making the sample world (first start only): ${total} recordings, cloud copies and maps`);
+      if (done === 0) log(`Making the sample world (first start only): ${total} recordings and maps`);
       else if (pct >= shown + 10 || done === total) {
         shown = pct;
         log(`Sample world ${pct}% (${done}/${total})`);
@@ -31,5 +31,7 @@ export async function prepareDevelopmentWorld(
   log(
     `Sample world: ${world.matches.length} matches in ${agent.worldDir} (${Math.round((Date.now() - started) / 1000)} s)`,
   );
+  // The cloud copies of cleaned-up matches are made in the background; one asked for earlier is made at once.
+  void warmCloudCopies(world, agent.worldDir).catch((error: unknown) => log(`Sample world: a cloud copy failed: ${String(error)}`)); // prettier-ignore
   return world;
 }

@@ -69,7 +69,27 @@ async function writeRecordOnly(recordingsDir: string, match: SampleMatch): Promi
   await writeFile(join(dir, MATCH_FACTS_FILE), JSON.stringify(match, null, 2));
 }
 
-export async function writeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
+const copying = new Map<string, Promise<void>>();
+
+/** Makes the cloud copy of a match once; callers asking while it is being made share the work. */
+export function writeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
+  const dir = cloudCopyDir(worldDir, match.matchGuid);
+  if (existsSync(join(dir, MATCH_FILE_NAMES.raw))) return Promise.resolve();
+  let pending = copying.get(dir);
+  if (!pending) {
+    pending = makeCloudCopy(worldDir, match).finally(() => copying.delete(dir));
+    copying.set(dir, pending);
+  }
+  return pending;
+}
+
+/** Makes the cloud copies of the cleaned-up matches that kept one, a few at a time (after the first start). */
+export async function warmCloudCopies(world: World, worldDir: string): Promise<void> {
+  const jobs = world.matches.filter((m) => m.world?.cloudVideo).map((m) => () => writeCloudCopy(worldDir, m));
+  await runLimited(jobs, 2);
+}
+
+async function makeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
   const dir = cloudCopyDir(worldDir, match.matchGuid);
   if (existsSync(join(dir, MATCH_FILE_NAMES.raw))) return;
   const partial = `${dir}.partial`;
@@ -167,8 +187,6 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
       run: () =>
         place === 'local' ? writeSampleMatch(recordingsDir, match, rng) : writeRecordOnly(recordingsDir, match),
     });
-    if (match.world?.cloudVideo)
-      jobs.push({ what: `cloud copy of ${match.mapName}`, run: () => writeCloudCopy(worldDir, match) });
   }
   jobs.push({ what: 'map art', run: () => writeAllMapArt(worldDir) });
   let done = 0;
