@@ -9,11 +9,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathToMediaUrl } from '../src/main/media/mediaUrl.js';
-import { RecordingsFolders } from '../src/main/media/recordingsFolders.js';
-import { installMediaProtocol } from '../src/main/media/registerMediaProtocol.js';
-import { recordingLogger } from '../src/main/media/testSupport.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
-import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { startMediaHost } from './mediaHost.js';
 
 let tmp: string;
 let recordings: string;
@@ -52,37 +49,7 @@ beforeAll(async () => {
     videoPath,
   ]);
 
-  host = createBrowserHost({
-    pageRoot: pages,
-    userDataDir: path.join(tmp, 'user-data'),
-    logsDir: path.join(tmp, 'logs'),
-    headless: true,
-    isPackaged: true,
-    chromiumArgs: ['--mute-audio'],
-    exitProcess: () => undefined,
-  });
-  await host.app.whenReady();
-  setupSecurity(host);
-  const env = { HOME: path.join(tmp, 'home') };
-  const logger = recordingLogger();
-  installMediaProtocol(host.schemes, {
-    getRecordingsPath: () => null,
-    recordingsFolders: new RecordingsFolders({
-      listFile: path.join(tmp, 'user-data', 'recordingsFolders.json'),
-      env,
-      platform: 'posix',
-      logger,
-    }),
-    clipsRoot: path.join(tmp, 'clips'),
-    fallbackRecordingsRoot: recordings,
-    env,
-    logger,
-    handler: { env },
-  });
-  mediaBase = host.schemes.baseUrl('media');
-  const win = host.windows.create({ kind: 'main', width: 800, height: 600, bridge: 'none' });
-  await win.webContents.loadFile('index.html');
-  page = await (win as unknown as { whenCreated(): Promise<Page> }).whenCreated();
+  ({ host, page, mediaBase } = await startMediaHost({ tmp, pages, recordings, chromiumArgs: ['--mute-audio'] }));
   page.on('response', (response) => {
     if (response.url().startsWith(mediaBase)) {
       served.push({ status: response.status(), range: response.request().headers().range });

@@ -63,6 +63,13 @@ function availability(
     scoreTimeline: present('scoreboard'),
     avgTimeToKillMs: matchFigures(match).avgTtkMs !== undefined ? present() : absent('insufficientSamples'),
     reaction: present(),
+    // The numbers grid of the film room: one entry per figure that `fightMetrics` measures.
+    reactionTime: present('input'),
+    gunfightsWon: present(),
+    survivedPct: present(),
+    firstShotPct: present(),
+    hitRate: present('ammo'),
+    crosshairPlacement: present(),
   };
   for (const key of MOMENT_AVAILABILITY_KEYS) {
     out[key] = moments.some((m) => m.availabilityKey === key) ? present() : absent('insufficientSamples');
@@ -577,6 +584,7 @@ export function buildMatchReview(
       { metricId: 'gf.reaction_vision_ms', value: f.avgReactionMs, n: match.fights.length, confidence: 0.8 },
       { metricId: 'gf.accuracy_pct', value: f.accuracyPct, n: f.shotsFired },
       ...(f.avgTtkMs !== undefined ? [{ metricId: 'gf.ttk_ms', value: f.avgTtkMs, n: f.killTimes.length }] : []),
+      ...fightMetrics(match),
     ],
     scoreboardCheck: scoreboardCheck(match),
     funFacts: buildFunFacts(match),
@@ -613,6 +621,29 @@ export function buildMatchReview(
   return MatchReviewDto.fromPartial(review);
 }
 
+const percentOf = (part: number, whole: number) => round2((part / Math.max(1, whole)) * 100);
+
+/** The figures of the numbers grid, each counted from the same fights as the rest of the review. */
+function fightMetrics(match: SampleMatch) {
+  const f = matchFigures(match);
+  const fights = match.fights;
+  const decided = fights.filter((x) => x.outcome !== 'escaped');
+  const won = decided.filter((x) => x.outcome === 'kill' || x.outcome === 'trade');
+  const survived = decided.filter((x) => x.deathMs === undefined);
+  const firstHit = fights.filter((x) => x.outcome === 'kill');
+  const placement = centeringScore(match);
+  return [
+    { metricId: 'gf.reaction_ms', value: f.avgReactionMs, n: fights.length },
+    { metricId: 'gf.gunfights_won_pct', value: percentOf(won.length, decided.length), n: decided.length },
+    { metricId: 'gf.survived_pct', value: percentOf(survived.length, decided.length), n: decided.length },
+    { metricId: 'gf.first_shot_pct', value: percentOf(firstHit.length, fights.length), n: fights.length },
+    { metricId: 'gf.hit_rate', value: f.accuracyPct, n: f.shotsFired },
+    { metricId: 'gf.crosshair_placement', value: placement, n: fights.length },
+    { metricId: 'gf.crosshair_head_height', value: placement - 6, n: fights.length },
+    { metricId: 'gf.crosshair_first_sight', value: placement - 11, n: fights.length },
+  ];
+}
+
 function resultWordLong(match: SampleMatch): string {
   return match.result === 'win' ? 'Won' : match.result === 'loss' ? 'Lost' : 'Drew';
 }
@@ -647,6 +678,6 @@ function buildFunFacts(match: SampleMatch) {
       tookFightHurt: fight.damageReceived >= 60 && fight.deathMs === undefined,
       weapon: fight.weapon,
     })),
-    availability: { fightContext: present(), bestLife: present() },
+    availability: { lives: present(), fights: present(), bestLife: present(), fightContext: present() },
   };
 }

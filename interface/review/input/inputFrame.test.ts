@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
+import { EMPTY_KEYS_VIEW, inputFrameAt } from './inputFrame.js';
+import { NO_GLOW, PressIntervalRecorder, glowAt, padPressIntervals, recentPresses } from './pressIntervals.js';
+
+const p = (t: number, buttons = 0, more: Partial<PadSample> = {}): PadSample => ({
+  t,
+  buttons,
+  lx: 0,
+  ly: 0,
+  rx: 0,
+  ry: 0,
+  lt: 0,
+  rt: 0,
+  ...more,
+});
+const k = (t: number, keys: number[] = [], more: Partial<KeySample> = {}): KeySample => ({
+  t,
+  keys,
+  mouseButtons: 0,
+  dx: 0,
+  dy: 0,
+  wheel: 0,
+  ...more,
+});
+const padTrack = (pad: PadSample[]): InputTrack => ({ device: 'controller', controllerName: null, pad, keys: [] });
+const keyTrack = (keys: KeySample[]): InputTrack => ({ device: 'keyboard', controllerName: null, pad: [], keys });
+const glowOf = (track: InputTrack, t: number, id: number) => {
+  const frame = inputFrameAt(track, t);
+  return (frame.pad?.glow ?? frame.keys.glow)?.get(id);
+};
+
+describe('controller frames', () => {
+  const track = padTrack([p(0), p(500, 1), p(1000), p(1100, 1), p(1200), p(3000)]);
+
+  it.each([
+    ['before the first sample', -1, 'none'],
+    ['exactly 500 ms after the last sample', 3500, '5||0@1100x2,'],
+    ['more than 500 ms after it', 3500.5, 'none'],
+  ])('%s: %s', (_name, t, signature) => {
+    const frame = inputFrameAt(track, t);
+    expect(frame.signature).toBe(signature);
+    expect(frame.pad === null).toBe(signature === 'none');
+    expect(frame.keys).toBe(EMPTY_KEYS_VIEW);
+  });
+
+  it.each([
+    [1000, 1, '2|0:16,|0@500x1,'],
+    [1050, 0.8, '2|0:13,|0@500x1,'],
+    [1100, undefined, '3||0@1100x2h,'],
+    [1325, 0.5, '4|0:8,|0@1100x2,'],
+    [1450, undefined, '4||0@1100x2,'],
+  ])('a press released at 1000 and again at 1200 ms: glow at %i ms is %s', (t, level, signature) => {
+    expect(glowOf(track, t, 0)).toBe(level);
+    const frame = inputFrameAt(track, t);
+    expect(frame.signature).toBe(signature);
+    expect(frame.pad?.buttons).toBe(t >= 1100 && t < 1200 ? 1 : 0);
+  });
+
+  it('reads the example signature: sample 12, South glowing at 0.55, one press at 1000 ms', () => {
+    const pad = Array.from({ length: 12 }, (_, i) => p(i * 10 - 200));
+    pad.push(p(1000, 1), p(1100), p(1212.5, 0, { lx: 0.5 }));
+    const frame = inputFrameAt(padTrack(pad), 1212.5);
+    expect(frame.signature).toBe('14|0:9,|0@1000x1,');
+    expect(inputFrameAt(padTrack(pad.slice(2)), 1212.5).signature).toBe('12|0:9,|0@1000x1,');
+  });
+
+  it('opens a trigger press at 0.5, keeps it at 0.45 and ends it below 0.4, then glows', () => {
+    const trigger = padTrack([p(0), p(100, 0, { lt: 0.5 }), p(200, 0, { lt: 0.45 }), p(300, 0, { lt: 0.39 }), p(900)]);
+    expect(inputFrameAt(trigger, 250).pad?.recent).toEqual([{ id: 64, t: 100, count: 1, held: true }]);
+    expect(glowOf(trigger, 250, 64)).toBeUndefined();
+    expect(glowOf(trigger, 300, 64)).toBe(1);
+    expect(inputFrameAt(trigger, 400).pad?.recent).toEqual([{ id: 64, t: 100, count: 1, held: false }]);
+  });
+
+  it('merges repeats into one recent entry and marks the held press', () => {
+    const pad = [p(0), p(1000, 1), p(1100), p(1200, 1), p(1300), p(1400, 1), p(1450), p(1500, 2), p(3000, 2)];
+    expect(inputFrameAt(padTrack(pad), 2000).pad?.recent).toEqual([
+      { id: 0, t: 1400, count: 3, held: false },
+      { id: 1, t: 1500, count: 1, held: true },
+    ]);
+  });
+
+  it('lists a press for four seconds and at most five inputs, leaving out Guide and Touchpad', () => {
+    const single = padTrack([p(0), p(1000, 8), p(1100), p(6000)]);
+    expect(inputFrameAt(single, 5000).pad?.recent).toHaveLength(1);
+    expect(inputFrameAt(single, 5000.01).pad?.recent).toHaveLength(0);
+    const ids = [0, 1, 2, 3, 9, 10];
+    const six = padTrack([p(0), ...ids.flatMap((id, i) => [p(100 + i * 200, 1 << id), p(200 + i * 200)]), p(3000)]);
+    expect(inputFrameAt(six, 2000).pad?.recent.map((r) => r.id)).toEqual([1, 2, 3, 9, 10]);
+    const system = padTrack([p(0), p(100, 1 << 5), p(200), p(300, 1 << 20), p(400), p(500, 1 << 19), p(600)]);
+    expect(inputFrameAt(system, 600).pad?.recent.map((r) => r.id)).toEqual([19]);
+  });
+});
+
+describe('keyboard frames', () => {
+  it('counts a key held across a silence over 100 ms as two presses', () => {
+    const track = keyTrack([k(0, [8]), k(250, [8])]);
+    const frame = inputFrameAt(track, 150);
+    expect(frame.signature).toBe('-1|8:13,|8@0x1,');
+    expect(frame.keys.keys.size).toBe(0);
+    expect(frame.keys.glow?.get(8)).toBeCloseTo(0.8, 12);
+    expect(frame.keys.recent).toEqual([{ id: 8, t: 0, count: 1, held: false }]);
+    expect(inputFrameAt(track, 250).keys.recent).toEqual([{ id: 8, t: 250, count: 2, held: true }]);
+  });
+
+  it.each([
+    [1000, 16, 0, true],
+    [1060, 6, 0, true],
+    [1090, 0, 0, true],
+    [1101, 0, 0, false],
+  ])('aim at %i ms is (%i, %i)', (t, aimX, aimY, shown) => {
+    const track = keyTrack([k(950, [44], { dx: 10 }), k(990, [44], { dx: 5 }), k(1000, [44], { dx: 1, dy: 0 })]);
+    const frame = inputFrameAt(track, t);
+    expect([frame.keys.aimX, frame.keys.aimY]).toEqual([aimX, aimY]);
+    expect(frame.keys.keys.has(44)).toBe(shown);
+  });
+
+  it('leaves movement keys out of the recent list and merges presses across them', () => {
+    const track = keyTrack([k(0, [44]), k(50), k(100, [26]), k(150), k(200, [44]), k(250)]);
+    expect(inputFrameAt(track, 300).keys.recent).toEqual([{ id: 44, t: 200, count: 2, held: false }]);
+  });
+
+  it('turns mouse-button bits into ids from 1000', () => {
+    const track = keyTrack([k(0, [], { mouseButtons: 1 | 8 | 128 }), k(50)]);
+    expect(inputFrameAt(track, 60).keys.recent?.map((r) => r.id)).toEqual([1001, 1008, 1128]);
+    expect([...(inputFrameAt(track, 60).keys.glow?.keys() ?? [])].sort()).toEqual([1001, 1008, 1128]);
+  });
+
+  it('carries no glow or recent fields when there are none, and a stable signature long after the track', () => {
+    const track = keyTrack([k(0, [4]), k(50)]);
+    const late = inputFrameAt(track, 10_000);
+    expect(late.signature).toBe('-1||');
+    expect(inputFrameAt(track, 20_000).signature).toBe(late.signature);
+    expect(late.keys).toBe(EMPTY_KEYS_VIEW);
+    const quiet = inputFrameAt(keyTrack([k(0, [4]), k(50, [4]), k(5000, [4])]), 5020);
+    expect('glow' in quiet.keys || 'recent' in quiet.keys).toBe(false);
+  });
+
+  it('gives "none" for a track without a device', () => {
+    expect(inputFrameAt({ device: null, controllerName: null, pad: [p(0, 1)], keys: [] }, 0).signature).toBe('none');
+  });
+});
+
+describe('press intervals', () => {
+  it('keeps the first down of a press and ignores an up without one', () => {
+    const recorder = new PressIntervalRecorder();
+    recorder.down(1, 10);
+    recorder.down(1, 20);
+    recorder.up(2, 30);
+    recorder.up(1, 40);
+    recorder.down(3, 50);
+    const done = recorder.done();
+    expect(done.intervals.get(1)).toEqual([{ down: 10, up: 40 }]);
+    expect(done.intervals.get(3)).toEqual([{ down: 50, up: Infinity }]);
+    expect(done.events).toEqual([
+      { id: 1, t: 10 },
+      { id: 3, t: 50 },
+    ]);
+  });
+
+  it('gives the shared empty glow table when nothing glows', () => {
+    const intervals = padPressIntervals([p(0, 1), p(10)]);
+    expect(glowAt(intervals, 5000)).toBe(NO_GLOW);
+    expect(recentPresses(intervals, -1)).toEqual([]);
+  });
+});

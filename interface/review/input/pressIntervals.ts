@@ -1,0 +1,230 @@
+/**
+ * Press intervals of a track: when each input (button, trigger, key, mouse button) went down and up, and
+ * the presses in the order they began. The glow after a release and the recent-press list read them.
+ */
+import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
+
+export const GLOW_FADE_MS = 250;
+export const RECENT_PRESS_WINDOW_MS = 4000;
+export const RECENT_PRESS_MAX = 5;
+export const TRIGGER_PRESS_LEVEL = 0.5;
+export const TRIGGER_RELEASE_LEVEL = 0.4;
+export const MOUSE_INPUT_ID_BASE = 1000;
+/** A key sample vouches for its state this long; also the release gap of keyboard intervals. */
+export const KEY_FRAME_MAX_AGE_MS = 100;
+/** W, A, S, D: left out of the keyboard's recent list. */
+export const MOVEMENT_KEYS: readonly number[] = Object.freeze([26, 4, 22, 7]);
+
+/** Input ids of the analog triggers. */
+export const TriggerInputId = Object.freeze({ Left: 64, Right: 65 } as const);
+
+const PAD_BUTTON_BITS = 31;
+const MOUSE_BUTTON_BITS = 8;
+const GUIDE = 5;
+const PAD_RECENT_BELOW = 20;
+
+export interface PressInterval {
+  down: number;
+  /** +∞ for a press that never ends within the track. */
+  up: number;
+}
+export interface PressEvent {
+  id: number;
+  t: number;
+}
+export interface PressIntervals {
+  intervals: Map<number, PressInterval[]>;
+  events: PressEvent[];
+}
+
+/** A press entry of the recent list. */
+export interface RecentPress {
+  id: number;
+  t: number;
+  count: number;
+  held: boolean;
+}
+
+/** Glow level per input id. */
+export type GlowLevels = ReadonlyMap<number, number>;
+/** The empty glow table: callers recognise "nothing glows" by identity. */
+export const NO_GLOW: GlowLevels = new Map();
+
+export class PressIntervalRecorder {
+  readonly open = new Map<number, number>();
+  readonly intervals = new Map<number, PressInterval[]>();
+  readonly events: PressEvent[] = [];
+
+  down(id: number, t: number): void {
+    if (this.open.has(id)) return;
+    this.open.set(id, t);
+    this.events.push({ id, t });
+  }
+
+  up(id: number, t: number): void {
+    const down = this.open.get(id);
+    if (down === undefined) return;
+    this.open.delete(id);
+    let list = this.intervals.get(id);
+    if (!list) this.intervals.set(id, (list = []));
+    list.push({ down, up: t });
+  }
+
+  isDown(id: number): boolean {
+    return this.open.has(id);
+  }
+
+  releaseAll(t: number): void {
+    for (const id of [...this.open.keys()]) this.up(id, t);
+  }
+
+  done(): PressIntervals {
+    this.releaseAll(Infinity);
+    return { intervals: this.intervals, events: this.events };
+  }
+}
+
+export function padPressIntervals(pad: readonly PadSample[]): PressIntervals {
+  const recorder = new PressIntervalRecorder();
+  let previous = 0;
+  for (const sample of pad) {
+    if (sample.buttons !== previous) {
+      const changed = sample.buttons ^ previous;
+      for (let bit = 0; bit < PAD_BUTTON_BITS; bit++) {
+        if (((changed >>> bit) & 1) === 0) continue;
+        if (((sample.buttons >>> bit) & 1) === 1) recorder.down(bit, sample.t);
+        else recorder.up(bit, sample.t);
+      }
+      previous = sample.buttons;
+    }
+    for (const [id, level] of [
+      [TriggerInputId.Left, sample.lt],
+      [TriggerInputId.Right, sample.rt],
+    ] as const) {
+      if (!recorder.isDown(id) && level >= TRIGGER_PRESS_LEVEL) recorder.down(id, sample.t);
+      else if (recorder.isDown(id) && level < TRIGGER_RELEASE_LEVEL) recorder.up(id, sample.t);
+    }
+  }
+  return recorder.done();
+}
+
+/** Keyboard and mouse presses; a key sample vouches for its state for at most `gap` ms. */
+export function keyboardPressIntervals(keys: readonly KeySample[], gap: number): PressIntervals {
+  const recorder = new PressIntervalRecorder();
+  let held = new Set<number>();
+  let last = -Infinity;
+  for (const sample of keys) {
+    if (sample.t - last > gap && held.size > 0) {
+      recorder.releaseAll(last + gap);
+      held = new Set();
+    }
+    const current = new Set<number>(sample.keys);
+    for (let b = 0; b < MOUSE_BUTTON_BITS; b++) {
+      if (((sample.mouseButtons >>> b) & 1) === 1) current.add(MOUSE_INPUT_ID_BASE + 2 ** b);
+    }
+    for (const id of held) if (!current.has(id)) recorder.up(id, sample.t);
+    for (const id of current) if (!held.has(id)) recorder.down(id, sample.t);
+    held = current;
+    last = sample.t;
+  }
+  if (held.size > 0) recorder.releaseAll(last + gap);
+  return recorder.done();
+}
+
+const intervalCache = new WeakMap<InputTrack, Map<number, PressIntervals>>();
+
+/** The track's press intervals, computed once per track object and gap. */
+export function pressIntervalsFor(track: InputTrack, gap: number): PressIntervals {
+  let byGap = intervalCache.get(track);
+  if (!byGap) intervalCache.set(track, (byGap = new Map()));
+  let found = byGap.get(gap);
+  if (!found) {
+    found = track.device === 'keyboard' ? keyboardPressIntervals(track.keys, gap) : padPressIntervals(track.pad);
+    byGap.set(gap, found);
+  }
+  return found;
+}
+
+/** The interval of `id` with the greatest down at or before `t`. */
+export function intervalAt(intervals: PressIntervals, id: number, t: number): PressInterval | undefined {
+  const list = intervals.intervals.get(id);
+  if (!list) return undefined;
+  let lo = 0;
+  let hi = list.length - 1;
+  let found: PressInterval | undefined;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    const interval = list[mid] as PressInterval;
+    if (interval.down <= t) {
+      found = interval;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
+}
+
+/** Glow levels at `t` of inputs released within the last `fade` ms; `NO_GLOW` when none glows. */
+export function glowAt(intervals: PressIntervals, t: number, fade = GLOW_FADE_MS): GlowLevels {
+  let glow: Map<number, number> | undefined;
+  for (const id of intervals.intervals.keys()) {
+    const interval = intervalAt(intervals, id, t);
+    if (!interval || interval.up > t) continue;
+    const age = t - interval.up;
+    if (age >= fade) continue;
+    (glow ??= new Map()).set(id, 1 - age / fade);
+  }
+  return glow ?? NO_GLOW;
+}
+
+export interface RecentPressOptions {
+  max?: number;
+  windowMs?: number;
+  include?: (id: number) => boolean;
+}
+
+/** The newest presses up to `t`, oldest first; repeats of one input merge into one entry. */
+export function recentPresses(intervals: PressIntervals, t: number, options: RecentPressOptions = {}): RecentPress[] {
+  const max = options.max ?? RECENT_PRESS_MAX;
+  const windowMs = options.windowMs ?? RECENT_PRESS_WINDOW_MS;
+  const include = options.include ?? (() => true);
+  const events = intervals.events;
+  let lo = 0;
+  let hi = events.length - 1;
+  let last = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((events[mid] as PressEvent).t <= t) {
+      last = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  const out: RecentPress[] = [];
+  for (let i = last; i >= 0; i--) {
+    const event = events[i] as PressEvent;
+    if (event.t < t - windowMs) break;
+    if (!include(event.id)) continue;
+    const newest = out[out.length - 1];
+    if (newest && newest.id === event.id) {
+      newest.count += 1;
+      continue;
+    }
+    if (out.length >= max) break;
+    const interval = intervalAt(intervals, event.id, t);
+    out.push({
+      id: event.id,
+      t: event.t,
+      count: 1,
+      held: interval !== undefined && interval.down === event.t && interval.up > t,
+    });
+  }
+  return out.reverse();
+}
+
+/** Pad inputs of the recent list: buttons below 20 without Guide, and the triggers. */
+export function padRecentFilter(id: number): boolean {
+  return (id < PAD_RECENT_BELOW && id !== GUIDE) || id === TriggerInputId.Left || id === TriggerInputId.Right;
+}
+
+export function keyboardRecentFilter(id: number): boolean {
+  return !MOVEMENT_KEYS.includes(id);
+}
