@@ -2,7 +2,7 @@
 // log) and the public share links of its shared matches.
 import { sharedViewCount, type World } from '../world/plan.js';
 import { ensureWorldPlan, ensureWorldRecordings } from '../world/store.js';
-import { SHARE_BASE_URL } from './services/matchShare.js';
+import { shareBaseUrl } from './services/matchShare.js';
 import type { AgentRuntime } from './runtime.js';
 
 /** Progress lines at about every tenth of the work. */
@@ -36,7 +36,7 @@ export async function installWorld(runtime: AgentRuntime, log: (line: string) =>
         const token = match.world?.shareToken as string;
         s.shares[match.matchGuid] = {
           shareToken: token,
-          shareUrl: `${SHARE_BASE_URL}${token}`,
+          shareUrl: `${shareBaseUrl(runtime)}${token}`,
           createdAt: match.world?.analysedAt ?? match.startTime,
           viewCount: sharedViewCount(token),
         };

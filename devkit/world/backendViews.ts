@@ -17,6 +17,11 @@ import {
 } from './metrics.js';
 import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
 
+/** Paths of the public pages of a shared match, a shared clip and a player. */
+export const SHARE_PAGE_PATH = '/m/';
+export const CLIP_PAGE_PATH = '/c/';
+export const PLAYER_PAGE_PATH = '/u/';
+
 /** What the backend changes on top of the world while it runs. */
 export interface WorldOverrides {
   stars: Record<string, boolean>;
@@ -568,7 +573,7 @@ export function shareLibrary(world: World, game: string, baseUrl: string) {
     sharedAtUtc: m.world?.analysedAt ?? m.startTime,
     viewCount: sharedViewCount(m.world?.shareToken as string),
     isActive: true,
-    shareUrl: `${baseUrl}/m/${m.world?.shareToken}`,
+    shareUrl: `${baseUrl}${SHARE_PAGE_PATH}${m.world?.shareToken}`,
   }));
   return { sharedMatches: rows, totalViews: rows.reduce((n, r) => n + r.viewCount, 0) };
 }
@@ -587,7 +592,7 @@ export function publicPreview(world: World, game: string, baseUrl: string, overr
   return {
     isPublicProfile: true,
     privacyFlags: PUBLIC_PRIVACY_FLAGS,
-    publicUrl: `${baseUrl}/u/${world.player.userName}`,
+    publicUrl: `${baseUrl}${PLAYER_PAGE_PATH}${world.player.userName}`,
     avatarUrl: null,
     publicPage: {
       userName: world.player.userName,
@@ -600,7 +605,7 @@ export function publicPreview(world: World, game: string, baseUrl: string, overr
         personalBests: personalBests(world, g, 'all', overrides).items,
         media: world.clips
           .filter((c) => c.game === g && c.shareToken)
-          .map((c) => ({ kind: 'clip', clipId: c.clipId, label: c.label, matchId: c.matchId, shareUrl: `${baseUrl}/c/${c.shareToken}` })), // prettier-ignore
+          .map((c) => ({ kind: 'clip', clipId: c.clipId, label: c.label, matchId: c.matchId, shareUrl: `${baseUrl}${CLIP_PAGE_PATH}${c.shareToken}` })), // prettier-ignore
       })),
     },
   };
@@ -626,7 +631,7 @@ export function clipRecords(world: World, baseUrl: string, localPathOf?: (clipId
       createdAtUtc: c.createdAtUtc,
       isShared: c.shareToken !== undefined,
       shareToken: c.shareToken ?? null,
-      shareUrl: c.shareToken ? `${baseUrl}/c/${c.shareToken}` : null,
+      shareUrl: c.shareToken ? `${baseUrl}${CLIP_PAGE_PATH}${c.shareToken}` : null,
       shareStatus: c.shareToken ? 'ready' : undefined,
       viewCount: c.shareToken ? sharedViewCount(c.shareToken) : 0,
     };

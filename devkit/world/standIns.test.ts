@@ -87,6 +87,7 @@ describe('the stand-ins serving one world', () => {
     for (const m of world.matches.filter((x) => x.world?.shareToken)) {
       const info = await call(share, 'getShareInfo', { matchGuid: m.matchGuid });
       expect(info).toMatchObject({ isShared: true, shareToken: m.world?.shareToken });
+      expect((await fetch(info.shareUrl)).status).toBe(200); // the backend's public page of the match
       expect((await fetch(`${backend.url}/api/matches/${m.matchGuid}/share`, { headers: auth })).status).toBe(200);
     }
     const local = (await call(agent.client<AnyClient>(ClipServiceClient as never), 'listLocalClips', {})).clips;

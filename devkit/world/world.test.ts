@@ -136,6 +136,12 @@ describe('the backend serving the small world', () => {
     expect(art.status).toBe(200);
     expect(art.headers.get('content-type')).toBe('image/webp');
     expect((await get('/content/games/cod-mw4/maps/Nowhere.webp', {})).status).toBe(404);
+    // The public pages that share links and the public profile name.
+    const shared = world.matches.find((m) => m.world?.shareToken)!;
+    const library = (await get(`/api/coaching/${shared.game}/share-library`)).body;
+    expect((await fetch(library.sharedMatches[0].shareUrl)).status).toBe(200);
+    expect((await fetch((await get('/api/coaching/cod-mw4/public-preview')).body.publicUrl)).status).toBe(200);
+    expect((await get('/m/unknown-token', {})).status).toBe(404);
   });
 
   it('resets an analysis and gives one-time sign-in links only for paths of the site', async () => {

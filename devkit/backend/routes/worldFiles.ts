@@ -4,12 +4,13 @@
 //   GET  /content/games/:game/maps/:file         → the map art of a catalogue map (WebP)
 //   POST /api/auth/ott/generate {purpose: "sso", returnPath?} → {loginUrl, expiresInMinutes}
 //   GET  /sso?ott=<token>                        → the account site's landing page; each link works once
+//   GET  /m/:token, /c/:token, /u/:userName      → the public pages of a shared match, a shared clip, the player
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { MATCH_FILE_NAMES } from '../../samples/manifest.js';
 import { THUMBNAIL_FILE } from '../../samples/media.js';
-import { hasCloudVideo } from '../../world/backendViews.js';
+import { CLIP_PAGE_PATH, hasCloudVideo, PLAYER_PAGE_PATH, SHARE_PAGE_PATH } from '../../world/backendViews.js';
 import { mapArtPath, mapOfArtFile, writeMapArt } from '../../world/mapArt.js';
 import { cloudCopyDir, writeCloudCopy } from '../../world/store.js';
 import type { GameId } from '../../samples/catalog.js';
@@ -52,6 +53,20 @@ export function fileResponse(request: BackendRequest, path: string, contentType:
     status: 200,
     headers: { ...headers, 'Content-Length': String(size) },
     body: request.method === 'HEAD' ? '' : createReadStream(path),
+  };
+}
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }; // prettier-ignore
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+
+/** A small public page, or 404 when there is nothing to show. */
+function publicPage(title: string | undefined, lines: readonly string[]): BackendResponse {
+  if (title === undefined) return problem(404, 'Not found', 'Nothing is shared at this address');
+  const body = lines.map((line) => `<p>${escapeHtml(line)}</p>`).join('');
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    body: `<!doctype html><meta charset="utf-8"><title>${escapeHtml(title)}</title><h1>${escapeHtml(title)}</h1>${body}`, // prettier-ignore
   };
 }
 
@@ -146,6 +161,36 @@ export const worldFilesRoutes: RouteModule = {
             headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
             body: `<!doctype html><meta charset="utf-8"><title>Vorlix</title><p>${text}</p>`,
           };
+        },
+      },
+      {
+        method: 'GET',
+        path: `${SHARE_PAGE_PATH}:token`,
+        auth: 'none',
+        handle: (request) => {
+          const world = env.world?.get();
+          const m = world?.matches.find((x) => x.world?.shareToken === request.params.token);
+          return publicPage(m && `${world?.player.displayName} on ${m.mapName}`, m ? [`${m.modeName}: ${m.teamScore}-${m.opponentScore}`, new Date(m.startTime).toUTCString()] : []); // prettier-ignore
+        },
+      },
+      {
+        method: 'GET',
+        path: `${CLIP_PAGE_PATH}:token`,
+        auth: 'none',
+        handle: (request) => {
+          const world = env.world?.get();
+          const clip = world?.clips.find((c) => c.shareToken === request.params.token);
+          return publicPage(clip && `${world?.player.displayName}: ${clip.label}`, clip ? [`${((clip.endMs - clip.startMs) / 1000).toFixed(1)} s`] : []); // prettier-ignore
+        },
+      },
+      {
+        method: 'GET',
+        path: `${PLAYER_PAGE_PATH}:userName`,
+        auth: 'none',
+        handle: (request) => {
+          const world = env.world?.get();
+          const known = world && world.player.userName === request.params.userName;
+          return publicPage(known ? world.player.displayName : undefined, known ? [`${world.matches.length} matches recorded with Vorlix`] : []); // prettier-ignore
         },
       },
     ];
