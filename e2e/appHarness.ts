@@ -71,7 +71,7 @@ export async function startAppRun(
   process.env.VORLIX_HOME_DIR = homeDir;
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
-  process.env.VORLIX_CONTENT_URL = backend.url;
+  process.env.VORLIX_CONTENT_URL = `${backend.url}/content`;
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {

@@ -2,7 +2,7 @@
 // orderly shutdown.
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { ensureSampleLibrary } from '../samples/library.js';
+import { installWorld } from './worldInstall.js';
 import { READY_MARKER, type AgentConfig } from './config.js';
 import { formatFaults } from './faults.js';
 import type { AgentContext } from './rpc.js';
@@ -57,12 +57,8 @@ export class StandInAgent {
     const { config } = this;
     if (config.samples !== 'none') {
       const started = Date.now();
-      const marker = await ensureSampleLibrary({
-        recordingsDir: this.runtime.recordingsDir,
-        size: config.samples,
-        seed: config.seed,
-      });
-      this.log(`sample library: ${marker.matches.length} matches (${Date.now() - started} ms)`);
+      const world = await installWorld(this.runtime, (line) => this.log(line));
+      this.log(`sample world: ${world.matches.length} matches (${Date.now() - started} ms)`);
     }
     await this.runtime.matches.reload();
     const context: AgentContext = {

@@ -26,6 +26,8 @@ export const AGENT_ENV = {
   backendUrl: 'VORLIX_API_URL',
   autoMatch: 'VORLIX_AGENT_AUTO_MATCH',
   phaseMs: 'VORLIX_AGENT_PHASE_MS',
+  worldDir: 'VORLIX_WORLD_DIR',
+  apiUrl: 'VORLIX_API_URL',
 } as const;
 
 export interface AgentConfig {
@@ -49,6 +51,10 @@ export interface AgentConfig {
   autoMatchAfterMs?: number;
   /** Length of each step of the simulated match life cycle. */
   phaseMs: number;
+  /** Folder of the sample world (shared with the stand-in backend in a development run). */
+  worldDir: string;
+  /** The backend's base address, where cloud copies and map art are served; absent without a backend. */
+  apiUrl?: string;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -108,5 +114,7 @@ export function readAgentConfig(
     ...(env[AGENT_ENV.backendUrl]?.trim() ? { backendUrl: env[AGENT_ENV.backendUrl]!.trim() } : {}),
     autoMatchAfterMs: parseOptionalMs(AGENT_ENV.autoMatch, env[AGENT_ENV.autoMatch]),
     phaseMs: parseOptionalMs(AGENT_ENV.phaseMs, env[AGENT_ENV.phaseMs]) ?? 3000,
+    worldDir: resolve(env[AGENT_ENV.worldDir]?.trim() || join(resolve(env[AGENT_ENV.dataDir]?.trim() || getDataFolder()), 'World')), // prettier-ignore
+    apiUrl: env[AGENT_ENV.apiUrl]?.trim().replace(/\/+$/, '') || undefined,
   };
 }

@@ -32,6 +32,8 @@ export class MatchStore {
   constructor(
     readonly recordingsDir: string,
     private readonly state: StateStore,
+    /** The backend's base address, where cloud copies are served; absent without a backend. */
+    readonly cloudBase?: string,
   ) {}
 
   async reload(): Promise<void> {

@@ -14,6 +14,7 @@ import {
   type ActiveMatchSnapshot,
 } from '../../protocol/index.js';
 import type { DeviceChangeEvent } from '../../protocol/gen/vorlix/v1/audio.js';
+import type { World } from '../world/plan.js';
 import type { AgentConfig } from './config.js';
 import { EventChannel, ValueChannel } from './broadcast.js';
 import type { FaultSwitches } from './faults.js';
@@ -83,13 +84,15 @@ export class AgentRuntime {
   lastEventAt: Date | undefined;
   updateOk = true;
   shuttingDown = false;
+  /** The sample world the agent was filled from, when it was. */
+  world: World | null = null;
 
   constructor(readonly config: AgentConfig) {
     this.faults = config.faults;
     this.state = new StateStore(config.dataDir);
     this.recordingsDir = join(config.dataDir, 'Recordings');
     this.clipsDir = join(config.dataDir, 'clips');
-    this.matches = new MatchStore(this.recordingsDir, this.state);
+    this.matches = new MatchStore(this.recordingsDir, this.state, config.apiUrl);
     this.status = new ValueChannel<AgentStatus>(this.computeStatus());
     this.recording = new ValueChannel<RecordingStatus>(idleRecordingStatus(this.game.get(), true));
     // The recording status carries the game state.

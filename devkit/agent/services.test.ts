@@ -120,7 +120,8 @@ describe('matches, storage and restore', () => {
     expect(review.header.files.map((f: any) => [f.role, f.hasLocal])).toEqual([['raw', true], ['audio_voice', true], ['audio_mic', true], ['input', true], ['manifest', true]]); // prettier-ignore
     await expect(call(c.stats, 'getMatchReview', { matchGuid: m.matchGuid, game: 'cs2' })).rejects.toMatchObject({ code: Status.NOT_FOUND }); // prettier-ignore
     const local = await call(c.stats, 'listLocalMatches', { game: 'cod-mw4', limit: 0 });
-    expect(local).toMatchObject({ localTotal: 1, matches: [{ matchGuid: m.matchGuid, hasLocalVideo: true }] });
+    // The small world keeps both Modern Warfare 4 matches on this PC (the older one is still being analysed).
+    expect(local).toMatchObject({ localTotal: 2, matches: [{ matchGuid: m.matchGuid, hasLocalVideo: true }, { hasLocalVideo: true }] }); // prettier-ignore
   });
 
   it('reports a full recordings drive while the free-space fault is on', async () => {
@@ -137,14 +138,15 @@ describe('matches, storage and restore', () => {
     const m = await firstMatch();
     const folder = join(agent.dataDir, 'Recordings');
     const info = await call(c.storage, 'getStorageInfo', { recordingsPath: folder });
-    expect(info.totalRecordings).toBe(6);
+    // Each title's newest match and three older ones have their recording on this PC in the small world.
+    expect(info.totalRecordings).toBe(9);
     expect(Number(info.usedSpace)).toBeGreaterThan(100_000);
     expect(Number(info.freeSpace)).toBeGreaterThan(0);
     expect((await call(c.storage, 'getStorageInfo', { recordingsPath: join(folder, 'nope') })).error).not.toBe('');
 
     await call(c.storage, 'setMatchProtection', { matchGuid: m.matchGuid, isProtected: true });
     const preview = await call(c.storage, 'previewCleanup', { recordingsPath: folder, limit: 0, game: '' });
-    expect(preview.candidates).toHaveLength(5);
+    expect(preview.candidates).toHaveLength(8);
     expect(preview.candidates.map((x: any) => x.matchGuid)).not.toContain(m.matchGuid);
     const kept = await call(c.storage, 'deleteMatchRecordings', { recordingsPath: folder, matchGuids: [m.matchGuid], includeProtected: false }); // prettier-ignore
     expect(kept.deletedRecordings).toEqual([]);
@@ -202,7 +204,9 @@ describe('clips and sharing', () => {
     expect(existsSync(clip.posterPath)).toBe(true);
 
     const listed = (await call(c.clips, 'listLocalClips', {})).clips;
-    expect(listed).toEqual([expect.objectContaining({ clipPath: clip.clipPath, kind: 'clip', aspect: '9x16', startMs: 2000, endMs: 7500, killCounter: true, shots })]); // prettier-ignore
+    // The library also holds the clips the sample world cut from its recordings.
+    expect(listed.filter((x: any) => x.clipPath === clip.clipPath)).toEqual([expect.objectContaining({ kind: 'clip', aspect: '9x16', startMs: 2000, endMs: 7500, killCounter: true, shots })]); // prettier-ignore
+    expect(listed.filter((x: any) => x.clipPath !== clip.clipPath).every((x: any) => x.clipPath.includes('world-clip-'))).toBe(true); // prettier-ignore
     const source = await call(c.clips, 'resolveShareSource', { clipPath: clip.clipPath });
     expect(source.clipPath).not.toBe(clip.clipPath);
     const clean = await call(c.clips, 'setClipWatermark', { clipPath: clip.clipPath, showWatermark: false });

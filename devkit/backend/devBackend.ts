@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { publishRelease, readFeed } from './releases/feed.js';
+import { DEV_WORLD_DIR, WORLD_DIR_ENV_VAR } from '../world/store.js';
 import { startBackend, type BackendOptions, type RunningBackend } from './server.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -29,6 +30,7 @@ export async function startDevBackend(options: DevBackendOptions = {}): Promise<
   }
   const envPort = Number(process.env[DEV_BACKEND_PORT_ENV_VAR]);
   return startBackend({
+    worldDir: process.env[WORLD_DIR_ENV_VAR] || DEV_WORLD_DIR,
     ...options,
     dataDir,
     port: options.port ?? (Number.isInteger(envPort) && envPort > 0 ? envPort : 0),

@@ -8,6 +8,7 @@ import { bearerToken, createStaticTokenVerifier, rejectAllTokens } from './auth.
 import { HttpError, problem } from './http.js';
 import { RouteTable } from './router.js';
 import { ROUTE_MODULES } from './routes/index.js';
+import { createWorldSource } from './worldSource.js';
 import type {
   BackendEnv,
   BackendRequest,
@@ -36,6 +37,8 @@ export interface BackendOptions {
   modules?: readonly RouteModule[];
   /** Receives one line per notable event; silent by default. */
   log?: (line: string) => void;
+  /** Folder of the sample world to answer the account's records from (none: empty records). */
+  worldDir?: string;
 }
 
 export interface RunningBackend {
@@ -128,7 +131,13 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     options.verifyToken ?? (options.tokens ? createStaticTokenVerifier(options.tokens) : rejectAllTokens);
   const settings: BackendSettings = { ...options.settings, versionFloor: { ...options.settings?.versionFloor } };
   let baseUrl = '';
-  const env: BackendEnv = { dataDir: options.dataDir, settings, baseUrl: () => baseUrl, log };
+  const env: BackendEnv = {
+    dataDir: options.dataDir,
+    settings,
+    baseUrl: () => baseUrl,
+    log,
+    world: options.worldDir ? createWorldSource(options.worldDir) : undefined,
+  };
 
   const table = new RouteTable();
   for (const module of options.modules ?? ROUTE_MODULES) {

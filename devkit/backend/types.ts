@@ -1,6 +1,7 @@
 // Shapes shared by the stand-in backend's server and its route modules.
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
+import type { WorldSource } from './worldSource.js';
 
 /** The account a verified bearer token belongs to. */
 export interface BackendUser {
@@ -65,6 +66,8 @@ export interface BackendEnv {
   /** The server's own base address, e.g. "http://127.0.0.1:43121" (known once listening). */
   baseUrl(): string;
   log(line: string): void;
+  /** The sample world the records come from, when the backend serves one. */
+  world?: WorldSource;
 }
 
 /** A route module: one area of the backend ("updates", "support", "telemetry", …). */

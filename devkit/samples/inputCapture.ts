@@ -6,6 +6,8 @@ import type { SampleMatch } from './matchModel.js';
 export const TICKS_PER_SECOND = 10_000_000;
 const START_TICKS = 1_800_000_000_000;
 const SAMPLE_MS = 50;
+/** How long the controller is gone when it drops out. */
+const CONTROLLER_DROP_MS = 1500;
 
 const PAD = { South: 1 << 0, West: 1 << 2, North: 1 << 3, LeftShoulder: 1 << 9, RightShoulder: 1 << 10 } as const;
 const HID = { W: 0x1a, A: 0x04, S: 0x16, D: 0x07, R: 0x15, Space: 0x2c, LeftShift: 0xe1 } as const;
@@ -30,14 +32,21 @@ const toInt16 = (v: number): number => Math.max(-32767, Math.min(32767, Math.rou
 
 /** The text of the input capture file (before compression). */
 export function buildInputCapture(match: SampleMatch, rng: Random): string {
+  // The controller's clock runs a little off the video's; the header's offset brings its rows back in line.
+  const controllerOffsetMs = match.inputDevice === 'controller' ? rng.int(15, 90) : 0;
   const rows: unknown[] = [
     {
       type: 'session_metadata',
-      metadata: { startTicks: START_TICKS, frequency: TICKS_PER_SECOND, controllerOffsetMs: 0 },
+      metadata: { startTicks: START_TICKS, frequency: TICKS_PER_SECOND, controllerOffsetMs },
     },
   ];
   const windows = fightWindows(match);
-  const ticksAt = (tMs: number): number => START_TICKS + tMs * (TICKS_PER_SECOND / 1000);
+  const ticksAt = (tMs: number): number => START_TICKS + (tMs - controllerOffsetMs) * (TICKS_PER_SECOND / 1000);
+  // Once in a match the controller drops out for a moment between fights, then comes back.
+  const dropAt = Math.round((match.durationMs * 0.4) / SAMPLE_MS) * SAMPLE_MS;
+  const dropped =
+    match.inputDevice === 'controller' &&
+    !windows.some((x) => x.until > dropAt - 500 && x.aimFrom < dropAt + CONTROLLER_DROP_MS + 500);
   if (match.inputDevice === 'controller') {
     rows.push({
       ticks: ticksAt(0),
@@ -52,6 +61,18 @@ export function buildInputCapture(match: SampleMatch, rng: Random): string {
     if (tMs % 1500 === 0) strafe = rng.chance(0.5) ? 1 : -1;
     const reload = windows.some((x) => tMs >= x.until + 300 && tMs < x.until + 700);
     const jump = rng.chance(0.01);
+    if (dropped && tMs >= dropAt && tMs < dropAt + CONTROLLER_DROP_MS) {
+      if (tMs === dropAt) rows.push({ ticks: ticksAt(tMs), kind: 'controller_disconnected', data: {} });
+      continue;
+    }
+    if (dropped && tMs === dropAt + CONTROLLER_DROP_MS) {
+      rows.push({
+        ticks: ticksAt(tMs),
+        kind: 'controller',
+        data: { controller: controllerName(match.controllerType), type: match.controllerType ?? 'xboxone', buttons: [], leftStick: { x: 0, y: 0 }, rightStick: { x: 0, y: 0 }, triggers: { left: 0, right: 0 } }, // prettier-ignore
+      });
+      continue;
+    }
     if (match.inputDevice === 'controller') {
       let buttons = 0;
       if (reload) buttons |= PAD.West;

@@ -28,6 +28,13 @@ export interface RecordingManifest {
 }
 
 export const SAMPLE_VIDEO_SIZE = { width: 320, height: 180 } as const;
+/** Full-length matches are recorded smaller, so that weeks of play stay small on disk. */
+export const LONG_MATCH_VIDEO_SIZE = { width: 160, height: 90 } as const;
+const LONG_MATCH_MS = 120_000;
+
+export function videoSizeFor(match: SampleMatch): { width: number; height: number } {
+  return match.durationMs > LONG_MATCH_MS ? LONG_MATCH_VIDEO_SIZE : SAMPLE_VIDEO_SIZE;
+}
 
 export function buildRecordingManifest(match: SampleMatch): RecordingManifest {
   return {
@@ -36,7 +43,7 @@ export function buildRecordingManifest(match: SampleMatch): RecordingManifest {
     game: match.game,
     fps: match.fps,
     durationMs: match.durationMs,
-    video: { file: MATCH_FILE_NAMES.raw, ...SAMPLE_VIDEO_SIZE, codec: 'h264' },
+    video: { file: MATCH_FILE_NAMES.raw, ...videoSizeFor(match), codec: 'h264' },
     voice: { file: MATCH_FILE_NAMES.audio_voice, offset_sec: match.voiceOffsetSec },
     mic: { file: MATCH_FILE_NAMES.audio_mic, offset_sec: match.micOffsetSec },
     input: { file: MATCH_FILE_NAMES.input, device: match.inputDevice },

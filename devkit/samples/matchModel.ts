@@ -12,7 +12,32 @@ import type { Random } from './random.js';
 
 export type FightOutcome = 'kill' | 'death' | 'trade' | 'escaped';
 export type MatchResult = 'win' | 'loss' | 'draw';
-export type AnalysisState = 'Succeeded' | 'Queued' | 'Processing' | 'AwaitingUpload' | 'Failed' | 'None';
+export type AnalysisState = 'Succeeded' | 'Queued' | 'Processing' | 'AwaitingUpload' | 'Failed' | 'Abandoned' | 'None';
+
+/** Where a match's recording stands in the sample world. */
+export type RecordingPlace = 'local' | 'missing' | 'cloud';
+
+/** What the sample world adds to a match: its play session, its files, its grade and its standing. */
+export interface WorldFacts {
+  /** Key of the play session the match belongs to. */
+  sessionKey: string;
+  /** "local": the recording is on this PC; "missing": its files are gone; "cloud": cleaned up, cloud record only. */
+  recording: RecordingPlace;
+  /** The backend keeps a copy of the video (served on loopback). */
+  cloudVideo: boolean;
+  /** "graded", or "not_graded" with a reason. */
+  gradeStatus: 'graded' | 'not_graded';
+  notGradedReason?: string;
+  /** Metrics measured with low confidence in this match. */
+  degradedMetrics: string[];
+  starred: boolean;
+  /** Token of the match's public share link, when shared. */
+  shareToken?: string;
+  /** When the analysis reached its state. */
+  analysedAt?: string;
+  /** Error of a failed analysis. */
+  analysisError?: string;
+}
 
 export interface TrackPoint {
   tMs: number;
@@ -113,6 +138,8 @@ export interface SampleMatch {
   fps: number;
   voiceOffsetSec: number;
   micOffsetSec: number;
+  /** Set on matches of the sample world. */
+  world?: WorldFacts;
 }
 
 /** Figures derived from the facts; every report of the match uses these. */
@@ -161,12 +188,15 @@ export interface SampleMatchOptions {
   durationMs?: number;
   /** Start of the match; derived from the anchor and the index when not given. */
   startTime?: Date;
+  /** The map and mode to play (a random one of the title when not given). */
+  mapId?: string;
+  modeId?: string;
 }
 
 export function buildSampleMatch(rng: Random, options: SampleMatchOptions): SampleMatch {
   const entry = GAME_CATALOG[options.game];
-  const map: MapEntry = rng.pick(entry.maps);
-  const mode: ModeEntry = pickMode(rng, entry.modes, map);
+  const map: MapEntry = entry.maps.find((m) => m.id === options.mapId) ?? rng.pick(entry.maps);
+  const mode: ModeEntry = entry.modes.find((m) => m.id === options.modeId) ?? pickMode(rng, entry.modes, map);
   const lobbyType = rng.pick(entry.lobbies);
   const durationMs = Math.max(8000, Math.round(options.durationMs ?? rng.int(26, 36) * 1000));
   const matchStartMs = PRE_MATCH_MS;
@@ -242,8 +272,15 @@ export function buildSampleMatch(rng: Random, options: SampleMatchOptions): Samp
   };
 }
 
+/** Whether a mode can be played on a map: hills need at least two hills, rounds need bomb sites. */
+export function modeFitsMap(mode: ModeEntry, map: MapEntry): boolean {
+  if (mode.scoreKind === 'hills') return map.hills.length >= 2;
+  if (mode.scoreKind === 'rounds') return map.sites.length > 0;
+  return true;
+}
+
 function pickMode(rng: Random, modes: readonly ModeEntry[], map: MapEntry): ModeEntry {
-  const usable = modes.filter((m) => m.scoreKind !== 'hills' || map.hills.length >= 2);
+  const usable = modes.filter((m) => modeFitsMap(m, map));
   return rng.pick(usable.length > 0 ? usable : modes);
 }
 
@@ -295,7 +332,7 @@ function buildSegments(
       const liveStartMs = span.startMs + Math.min(400, Math.floor((span.endMs - span.startMs) / 5));
       const events: SampleSegment['events'] = [];
       if (rng.chance(0.4)) {
-        const plant = Math.round(liveStartMs + (span.endMs - liveStartMs) * 0.6);
+        const plant = Math.round(liveStartMs + (span.endMs - liveStartMs) * 0.35);
         events.push({ kind: 'bomb_planted', tMs: plant });
         const attackersWon = (side === 'attack') === (outcome === 'won');
         events.push({ kind: attackersWon ? 'bomb_detonated' : 'bomb_defused', tMs: span.endMs - 150 });
@@ -319,7 +356,9 @@ function buildSegments(
     return { segments, teamScore, opponentScore };
   }
   if (mode.scoreKind === 'hills') {
-    const hillCount = Math.min(5, Math.max(3, map.hills.length + 1));
+    // A hill moves every minute or so; a short sample match still shows a few hills.
+    const minutes = (matchEndMs - matchStartMs) / 60_000;
+    const hillCount = minutes > 2 ? Math.round(minutes) : Math.min(5, Math.max(3, map.hills.length + 1));
     const spans = splitSpan(rng, matchStartMs, matchEndMs, hillCount);
     const winnerScore = mode.scoreLimit;
     const loserScore = result === 'draw' ? winnerScore : rng.int(Math.round(winnerScore * 0.5), winnerScore - 10);
@@ -414,7 +453,7 @@ function buildFights(
 ): SampleFight[] {
   const primary = rng.pick(weapons);
   const winBias = result === 'win' ? 0.62 : result === 'loss' ? 0.45 : 0.52;
-  const slots: { startMs: number; endMs: number; segment: number }[] = [];
+  const slots: { startMs: number; endMs: number; segment: number; chained?: boolean }[] = [];
   if (scoreKind === 'rounds') {
     segments.forEach((seg, i) => {
       const count = rng.int(0, 2);
@@ -422,11 +461,14 @@ function buildFights(
       for (const span of spans) slots.push({ ...span, segment: i });
     });
   } else {
-    const count = rng.int(7, 11);
+    const minutes = (matchEndMs - matchStartMs) / 60_000;
+    const count = minutes > 2 ? rng.int(Math.round(minutes * 1.6), Math.round(minutes * 2.4)) : rng.int(7, 11);
     for (const span of splitSpan(rng, matchStartMs + 800, matchEndMs - 300, count)) {
       const mid = (span.startMs + span.endMs) / 2;
       const segment = segments.findIndex((s) => mid >= s.startMs && mid < s.endMs);
       slots.push({ ...span, segment });
+      // Now and then a second fight follows straight on from the first.
+      if (minutes > 2 && rng.chance(0.2)) slots.push({ ...span, segment, chained: true });
     }
   }
   const fights: SampleFight[] = [];
@@ -437,7 +479,10 @@ function buildFights(
     const room = slot.endMs - slot.startMs;
     if (room < 900) continue;
     const length = Math.min(room - 100, rng.int(900, 2400));
-    const startMs = slot.startMs + rng.int(0, room - length);
+    const previousEnd = fights.at(-1)?.endMs ?? 0;
+    const follows = slot.chained === true && previousEnd + 900 + length < slot.endMs;
+    if (slot.chained && !follows) continue;
+    const startMs = follows ? previousEnd + rng.int(150, 700) : slot.startMs + rng.int(0, room - length);
     const endMs = startMs + length;
     const weapon = rng.chance(0.7) ? primary : rng.pick(weapons);
     const roll = rng.next();
@@ -454,7 +499,8 @@ function buildFights(
         : outcome === 'trade'
           ? endMs - 40
           : undefined;
-    const shotsFired = rng.int(6, 22);
+    // Now and then the player goes down without getting a shot off.
+    const shotsFired = outcome === 'death' && rng.chance(0.06) ? 0 : rng.int(6, 22);
     const shotsHit = Math.min(shotsFired, Math.round(shotsFired * rng.range(0.2, 0.6)) + (won ? 2 : 0));
     const headshots = Math.min(shotsHit, rng.int(0, 3));
     const pos = positionAt(track, startMs);
@@ -524,7 +570,7 @@ function buildScoreSeries(
     return { team, opponent };
   }
   // Points: the team's score grows at least by the player's own kills.
-  const steps = 8;
+  const steps = Math.max(8, Math.round((matchEndMs - matchStartMs) / 30_000));
   const teamFinal = Math.max(teamScore, playerKills);
   let lastT = 0;
   let lastO = 0;

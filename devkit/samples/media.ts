@@ -4,7 +4,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { runFfmpeg } from './ffmpeg.js';
 import { GAME_CATALOG } from './catalog.js';
-import { MATCH_FILE_NAMES, SAMPLE_VIDEO_SIZE } from './manifest.js';
+import { MATCH_FILE_NAMES, videoSizeFor } from './manifest.js';
 import type { SampleMatch } from './matchModel.js';
 
 export const THUMBNAIL_FILE = 'thumbnail.jpg';
@@ -20,16 +20,21 @@ export async function renderMatchMedia(match: SampleMatch, dir: string): Promise
   const deathWindows = match.fights
     .flatMap((f) => (f.deathMs !== undefined ? [f.deathMs] : []))
     .map((ms) => `between(t,${(ms / 1000).toFixed(2)},${(ms / 1000 + 0.8).toFixed(2)})`);
-  const { width, height } = SAMPLE_VIDEO_SIZE;
+  const { width, height } = videoSizeFor(match);
+  const small = height < 120;
   const filters = [
-    `drawtext=textfile='${labelFile}':fontsize=12:fontcolor=white:box=1:boxcolor=black@0.55:x=6:y=6`,
-    `drawtext=text='%{pts\\:hms}':fontsize=26:fontcolor=white:box=1:boxcolor=black@0.6:x=(w-tw)/2:y=h-th-8`,
+    `drawtext=textfile='${labelFile}':fontsize=${small ? 7 : 12}:fontcolor=white:box=1:boxcolor=black@0.55:x=4:y=4`,
+    `drawtext=text='%{pts\\:hms}':fontsize=${small ? 14 : 26}:fontcolor=white:box=1:boxcolor=black@0.6:x=(w-tw)/2:y=h-th-4`,
   ];
   if (killWindows.length > 0) {
-    filters.push(`drawtext=text='KILL':fontsize=22:fontcolor=lime:x=w-tw-8:y=8:enable='${killWindows.join('+')}'`);
+    filters.push(
+      `drawtext=text='KILL':fontsize=${small ? 11 : 22}:fontcolor=lime:x=w-tw-8:y=8:enable='${killWindows.join('+')}'`,
+    );
   }
   if (deathWindows.length > 0) {
-    filters.push(`drawtext=text='DEATH':fontsize=22:fontcolor=red:x=w-tw-8:y=34:enable='${deathWindows.join('+')}'`);
+    filters.push(
+      `drawtext=text='DEATH':fontsize=${small ? 11 : 22}:fontcolor=red:x=w-tw-8:y=${small ? 18 : 34}:enable='${deathWindows.join('+')}'`,
+    );
   }
   try {
     await runFfmpeg([

@@ -1,15 +1,25 @@
 // How the agent describes a stored match: its files and where they stand, its analysis state, its list rows.
 import { GAME_CATALOG } from '../../samples/catalog.js';
+import { isInCloud } from '../../world/plan.js';
 import { matchFigures, type SampleMatch } from '../../samples/matchModel.js';
 import type { MatchFileState, MatchStore, StoredMatch } from '../matchStore.js';
 
-/** Address of the cloud copy of a match file (the stand-in has no cloud; the address only marks the copy). */
-export const CLOUD_BASE = 'https://media.vorlix.invalid/matches';
+/** Path of the cloud copies of match files on the stand-in backend. */
+export const CLOUD_MATCHES_PATH = '/cloud/matches';
+/** Where cloud copies are said to be when no backend runs beside the agent (an address that is never reached). */
+const NO_BACKEND_CLOUD_BASE = 'https://media.vorlix.invalid';
 
 export const RESULT_WORDS = { win: 'win', loss: 'loss', draw: 'draw' } as const;
 
 export function resultWord(match: SampleMatch): string {
   return RESULT_WORDS[match.result];
+}
+
+/** The result as the records of maps and modes write it. */
+export const RESULT_LETTERS = { win: 'W', loss: 'L', draw: 'D' } as const;
+
+export function resultLetter(match: SampleMatch): string {
+  return RESULT_LETTERS[match.result];
 }
 
 export function scoreText(match: SampleMatch): string {
@@ -20,9 +30,9 @@ export function isAnalysed(store: MatchStore, stored: StoredMatch): boolean {
   return store.analysisStatus(stored) === 'Succeeded';
 }
 
-/** A match is in the cloud once analysed (its data was uploaded for it) or synced. */
+/** A match is in the cloud once analysed (its data was uploaded for it), synced, or kept there as a copy. */
 export function inCloud(store: MatchStore, stored: StoredMatch): boolean {
-  return isAnalysed(store, stored) || store.isSynced(stored.match.matchGuid);
+  return store.isSynced(stored.match.matchGuid) || isInCloud(stored.match, store.analysisStatus(stored));
 }
 
 export interface FileView extends MatchFileState {
@@ -31,12 +41,13 @@ export interface FileView extends MatchFileState {
   localMissing: boolean;
 }
 
+/** The match's files; those of a match in the cloud have the address the backend serves their copies at. */
 export function fileViews(store: MatchStore, stored: StoredMatch): FileView[] {
   const cloud = inCloud(store, stored);
   return store.files(stored).map((file) => ({
     ...file,
     hasRemote: cloud,
-    remoteUrl: cloud ? `${CLOUD_BASE}/${stored.match.matchGuid}/${file.path.split('/').pop()}` : '',
+    remoteUrl: cloud ? `${store.cloudBase ?? NO_BACKEND_CLOUD_BASE}${CLOUD_MATCHES_PATH}/${stored.match.matchGuid}/${file.path.split('/').pop()}` : '', // prettier-ignore
     localMissing: !file.exists,
   }));
 }

@@ -4,23 +4,33 @@
 import {
   MatchDetailDto,
   MatchReviewDto,
-  type CoachReviewCallDto,
-  type CoachReviewPickDto,
   type InsightAvailabilityDto,
   type MomentDto,
-  type PickMomentDto,
 } from '../../../protocol/index.js';
-import type { MapEntry } from '../../samples/catalog.js';
 import { GAME_CATALOG } from '../../samples/catalog.js';
 import {
   MAP_SCALE,
   matchFigures,
   positionAt,
   round2,
+  sum,
   type SampleFight,
   type SampleMatch,
 } from '../../samples/matchModel.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
+import { createHash } from 'node:crypto';
+import { videoSizeFor } from '../../samples/manifest.js';
+import {
+  buildCoachCalls,
+  buildCoachPicks,
+  buildMatchNotes,
+  hasHillStack,
+  HILL_STACK,
+  spotName,
+  type CoachCall,
+} from '../../world/coach.js';
+import { mapArtUrl, MAP_ART_PACK } from '../../world/mapArt.js';
+import { gradeLetter } from '../../world/metrics.js';
 import { centeringScore, fileViews, isAnalysed, resultWord, scoreText } from './matchFacts.js';
 
 const present = (basis = 'vision'): InsightAvailabilityDto => ({ status: 'present', basis, bands: [], bandLabels: [] });
@@ -31,11 +41,9 @@ export function clock(ms: number): string {
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
 }
 
-export function gradeLetter(match: SampleMatch): string {
-  const f = matchFigures(match);
-  const score = f.kdRatio + (match.result === 'win' ? 0.6 : match.result === 'draw' ? 0.3 : 0) + f.accuracyPct / 100;
-  return score >= 2.6 ? 'A' : score >= 1.9 ? 'B' : score >= 1.2 ? 'C' : 'D';
-}
+export { gradeLetter };
+
+const MOMENT_AVAILABILITY_KEYS = ['moment.ace', 'moment.best_fight', 'moment.clutch', 'moment.comeback', 'moment.multikill', 'moment.multikill_named', 'moment.pb', 'moment.reversal', 'moment.streak']; // prettier-ignore
 
 function availability(
   match: SampleMatch,
@@ -63,7 +71,7 @@ function availability(
     hitRate: present('ammo'),
     crosshairPlacement: present(),
   };
-  for (const key of ['moment.clutch', 'moment.multikill', 'moment.reversal', 'moment.streak']) {
+  for (const key of MOMENT_AVAILABILITY_KEYS) {
     out[key] = moments.some((m) => m.availabilityKey === key) ? present() : absent('insufficientSamples');
   }
   return out;
@@ -118,7 +126,7 @@ export function buildMatchDetail(store: MatchStore, stored: StoredMatch): MatchD
       durationMs: ['raw', 'audio_voice', 'audio_mic'].includes(file.role) ? match.durationMs : undefined,
       localMissing: file.localMissing,
     })),
-    availableInsights: availability(match, analysed, analysed ? buildMoments(match) : []),
+    availableInsights: availability(match, analysed, analysed ? buildMoments(match, historyOf(store, stored)) : []),
     analysisStatus: status === 'None' ? undefined : status,
     medianReactionMs: f.avgReactionMs,
     scoreboardCheck: analysed ? scoreboardCheck(match) : undefined,
@@ -136,7 +144,8 @@ function scoreboardCheck(match: SampleMatch) {
   };
 }
 
-export function buildMoments(match: SampleMatch): MomentDto[] {
+/** The highlight moments of a match; `history` (the earlier analysed matches of the title) finds new bests. */
+export function buildMoments(match: SampleMatch, history: readonly SampleMatch[] = []): MomentDto[] {
   const moments: MomentDto[] = [];
   const kills = match.fights.filter((f) => f.killMs !== undefined);
   // Kills less than 5 s apart form a multi-kill.
@@ -213,8 +222,61 @@ export function buildMoments(match: SampleMatch): MomentDto[] {
       round: seg.index,
       versus: seg.kills,
     });
+    // Every opponent of a won round taken down by the player alone is an ace.
+    const inRoundAll = match.fights.filter((f) => f.segment === i);
+    if (
+      seg.deaths === 0 &&
+      inRoundAll.every((f) => f.killMs !== undefined) &&
+      sum(inRoundAll.map((f) => f.enemyCount)) >= 3
+    ) {
+      moments.push({ ...moment(match, 'ace', seg.index, 'mom.ace', 'moment.ace', 'Ace', seg.liveStartMs, seg.endMs), peakMs: last?.killMs, score: 30, round: seg.index, versus: sum(inRoundAll.map((f) => f.enemyCount)) }); // prettier-ignore
+    }
   });
+  // Kills in very quick succession get their name instead ("Double kill", "Triple kill").
+  for (const m of moments) {
+    const n = Number.parseInt(m.label, 10);
+    if (m.momentType !== 'mom.multikill' || (m.peakMs ?? 0) - m.startMs - 1000 > NAMED_MULTIKILL_SPAN_MS) continue;
+    Object.assign(m, { momentId: m.momentId.replace(':multikill:', ':named:'), momentType: 'mom.multikill_named', availabilityKey: 'moment.multikill_named', label: MULTIKILL_NAMES[Math.min(n, 5)] ?? m.label, score: (m.score ?? 0) + 5 }); // prettier-ignore
+  }
+  // A fight won after taking heavy damage first turns it around.
+  for (const f of match.fights.filter((x) => x.outcome === 'kill' && x.damageReceived >= 60)) {
+    moments.push({ ...moment(match, 'reversal', f.id, 'mom.reversal', 'moment.reversal', 'Turned it around', Math.max(0, f.startMs - 500), Math.min(match.durationMs, f.endMs + 500)), peakMs: f.killMs, score: 12 }); // prettier-ignore
+  }
+  const comeback = buildMatchNotes(match).find((n) => n.type === 'cameBack');
+  if (comeback) {
+    moments.push({ ...moment(match, 'comeback', 'match', 'mom.comeback', 'moment.comeback', `Came back from ${comeback.evidence.deficit} down`, comeback.window.startMs, match.matchEndMs), score: 20 }); // prettier-ignore
+  }
+  const best = match.fights.filter((f) => f.outcome === 'kill').sort((a, b) => (a.ttkMs ?? 9e9) - (b.ttkMs ?? 9e9))[0];
+  if (best) {
+    moments.push({ ...moment(match, 'best', best.id, 'mom.best_fight', 'moment.best_fight', 'Best fight', Math.max(0, best.startMs - 1000), Math.min(match.durationMs, best.endMs + 1000)), peakMs: best.killMs, thumbnailMs: best.killMs, score: 5 }); // prettier-ignore
+  }
+  // A reaction faster than in every earlier analysed match of the title is a new best.
+  const fastest = [...match.fights].sort((a, b) => a.reactionMs - b.reactionMs)[0];
+  if (
+    fastest &&
+    history.length >= 3 &&
+    history.every((h) => h.fights.every((x) => x.reactionMs > fastest.reactionMs))
+  ) {
+    moments.push({ ...moment(match, 'pb', fastest.id, 'mom.pb', 'moment.pb', `New best reaction: ${fastest.reactionMs} ms`, Math.max(0, fastest.startMs - 1000), Math.min(match.durationMs, fastest.endMs + 1000)), peakMs: fastest.startMs + fastest.reactionMs, score: 25 }); // prettier-ignore
+  }
   return moments.sort((a, b) => a.startMs - b.startMs);
+}
+
+const MULTIKILL_NAMES: Readonly<Record<number, string>> = { 2: 'Double kill', 3: 'Triple kill', 4: 'Quad kill', 5: 'Five in a row' }; // prettier-ignore
+/** From the first fight's start to the last kill, for a named multi-kill. */
+const NAMED_MULTIKILL_SPAN_MS = 3500;
+
+function moment(
+  match: SampleMatch,
+  kind: string,
+  key: string | number,
+  momentType: string,
+  availabilityKey: string,
+  label: string,
+  startMs: number,
+  endMs: number,
+): MomentDto {
+  return { momentId: `${match.matchGuid}:${kind}:${key}`, matchId: match.matchGuid, momentType, availabilityKey, label, startMs, endMs }; // prettier-ignore
 }
 
 function fightGrade(f: SampleFight): string {
@@ -223,123 +285,27 @@ function fightGrade(f: SampleFight): string {
   return f.outcome === 'escaped' ? 'C' : 'D';
 }
 
-function fightMoments(f: SampleFight): PickMomentDto[] {
-  const moments: PickMomentDto[] = [
-    { k: 'appear', tMs: f.startMs },
-    { k: 'react', tMs: f.startMs + f.reactionMs },
-    { k: 'firstShot', tMs: f.startMs + f.timeToFirstShotMs },
-  ];
-  if (f.killMs !== undefined) moments.push({ k: 'kill', tMs: f.killMs });
-  if (f.deathMs !== undefined) moments.push({ k: 'death', tMs: f.deathMs });
-  return moments;
+export interface ReviewContext {
+  /** The player's active goals of the title. */
+  goals: readonly { goalId: number; metricId: string }[];
+  /** Base address of the content server with the map art; none without a backend. */
+  contentBase?: string;
 }
 
-/** The coach's note type for a fight, from the fight's own numbers. */
-export function callType(f: SampleFight): { type: string; tag: 'nice' | 'fix' } {
-  if (f.outcome === 'kill' && (f.ttkMs ?? 999) < 400) return { type: 'fastKill', tag: 'nice' };
-  if (f.outcome === 'kill') return { type: 'wonFirstShot', tag: 'nice' };
-  if (f.outcome === 'trade') return { type: 'tradedTeammate', tag: 'nice' };
-  if (f.enemyCount > 1) return { type: 'tookOutnumbered', tag: 'fix' };
-  if (f.reactionMs > 300) return { type: 'slowToReact', tag: 'fix' };
-  if (f.startedSprinting) return { type: 'caughtSprinting', tag: 'fix' };
-  return f.outcome === 'escaped' ? { type: 'missedShots', tag: 'fix' } : { type: 'notAimedIn', tag: 'fix' };
+/** The earlier analysed matches of the match's title, newest first. */
+function historyOf(store: MatchStore, stored: StoredMatch): SampleMatch[] {
+  return store
+    .list(stored.match.game)
+    .filter((x) => x.match.startTime < stored.match.startTime && isAnalysed(store, x))
+    .map((x) => x.match);
 }
 
-function tape(match: SampleMatch, f: SampleFight) {
-  return {
-    startMs: Math.max(0, f.startMs - 1500),
-    endMs: Math.min(match.durationMs, f.endMs + 1000),
-    keyMs: f.killMs ?? f.deathMs ?? f.endMs,
-    syncMs: f.startMs,
-  };
-}
-
-function windowOf(match: SampleMatch, f: SampleFight) {
-  const seg = match.segments[f.segment];
-  if (!seg) return undefined;
-  return seg.kind === 'round'
-    ? { kind: 'round', n: seg.index, startMs: seg.startMs, endMs: seg.endMs }
-    : { kind: 'hill', n: seg.index, startMs: seg.startMs, endMs: seg.endMs, label: seg.hill };
-}
-
-function evidence(f: SampleFight): Record<string, number> {
-  const out: Record<string, number> = { reactionMs: f.reactionMs, ttfsMs: f.timeToFirstShotMs, enemies: f.enemyCount };
-  if (f.ttkMs !== undefined) out.ttkMs = f.ttkMs;
-  return out;
-}
-
-function buildCalls(match: SampleMatch, picks: Set<string>): CoachReviewCallDto[] {
-  return match.fights.map((f) => {
-    const { type, tag } = callType(f);
-    return {
-      id: `c-${f.id}`,
-      fight: f.n,
-      type,
-      tag,
-      tape: tape(match, f),
-      evidence: evidence(f),
-      evidenceText: {
-        result: f.outcome === 'kill' ? 'won' : f.outcome === 'trade' ? 'wonThenDied' : f.outcome === 'death' ? 'died' : 'lost', // prettier-ignore
-        adsAtAppear: String(f.startedInAds),
-      },
-      usual: { value: 290, n: 40, basis: 'last20', unit: 'ms', thisMatch: f.reactionMs },
-      rank: undefined,
-      moments: fightMoments(f),
-      overlay: undefined,
-      why: f.enemyCount > 1 ? 'teamRead' : 'oneVsOne',
-      window: windowOf(match, f),
-      inCoachReview: picks.has(`c-${f.id}`),
-    };
-  });
-}
-
-function pickFights(match: SampleMatch): SampleFight[] {
-  const kills = match.fights.filter((f) => f.outcome === 'kill').sort((a, b) => (a.ttkMs ?? 9e9) - (b.ttkMs ?? 9e9));
-  const deaths = match.fights.filter((f) => f.outcome === 'death').sort((a, b) => b.reactionMs - a.reactionMs);
-  return [kills[0], deaths[0], deaths[1]].filter((f): f is SampleFight => f !== undefined);
-}
-
-function buildPicks(match: SampleMatch, map: MapEntry | undefined): CoachReviewPickDto[] {
-  const fights = pickFights(match);
-  const good = fights.find((f) => f.outcome === 'kill');
-  return fights.map((f) => {
-    const { type, tag } = callType(f);
-    const seg = match.segments[f.segment];
-    const hill = seg?.hill ? map?.hills.find((h) => h.id === seg.hill) : undefined;
-    return {
-      id: `c-${f.id}`,
-      fight: f.n,
-      type,
-      tag,
-      goalId: tag === 'fix' && type === 'slowToReact' ? 1 : undefined,
-      metricId: tag === 'fix' && type === 'slowToReact' ? 'gf.reaction_vision_ms' : undefined,
-      skill: tag === 'fix' ? 'reaction' : 'aim',
-      tape: tape(match, f),
-      evidence: evidence(f),
-      evidenceText: { result: f.outcome === 'kill' ? 'won' : 'died' },
-      usual: { value: 290, n: 40, basis: 'last20', unit: 'ms', thisMatch: f.reactionMs },
-      rank: { metricId: 'gf.reaction_vision_ms', tierId: 'gold', value: 270, n: 1200, modeGroup: 'respawn' },
-      moments: fightMoments(f),
-      why: 'oneVsOne',
-      pairId: f.deathMs !== undefined && good ? `c-${good.id}` : undefined,
-      window: windowOf(match, f),
-      map:
-        f.deathMs !== undefined
-          ? {
-              hill: hill?.id,
-              hillX: hill ? Math.round(hill.x * MAP_SCALE) : undefined,
-              hillY: hill ? Math.round(hill.y * MAP_SCALE) : undefined,
-              deaths: [{ tMs: f.deathMs, x: f.x, y: f.y }],
-              centreX: f.x,
-              centreY: f.y,
-              radiusM: 12,
-            }
-          : undefined,
-    };
-  });
-}
-
-function buildTimelineAndPositions(match: SampleMatch) {
+function buildTimelineAndPositions(
+  match: SampleMatch,
+  history: readonly SampleMatch[],
+  context: ReviewContext,
+  fixes: ReadonlySet<string>,
+) {
   const map = GAME_CATALOG[match.game].maps.find((m) => m.id === match.mapId);
   const f = matchFigures(match);
   const events = [
@@ -367,10 +333,7 @@ function buildTimelineAndPositions(match: SampleMatch) {
     }
     return out;
   });
-  const dots = match.fights.flatMap((fight) => [
-    { tMs: fight.startMs, kind: 'enemy', x: clampUnit(fight.x + 600), y: clampUnit(fight.y - 400) },
-    { tMs: fight.startMs, kind: 'teammate', x: clampUnit(fight.x - 500), y: clampUnit(fight.y + 300) },
-  ]);
+  const { dots, bearings } = playerDots(match);
   const score = {
     scoreKind: match.scoreKind === 'rounds' ? 'rounds' : 'points',
     scoreLimit: match.scoreLimit,
@@ -412,14 +375,17 @@ function buildTimelineAndPositions(match: SampleMatch) {
       .filter((s) => s.kind === 'round')
       .map((s) => ({ n: s.index, startMs: s.startMs, endMs: s.endMs, side: s.side, planted: s.events.some((e) => e.kind === 'bomb_planted'), liveStartMs: s.liveStartMs })), // prettier-ignore
     dots,
-    dotsBearing: match.fights.map((fight) => ({ tMs: fight.startMs + 200, kind: 'enemy', bearingDeg: (fight.headingDeg + 30) % 360 })), // prettier-ignore
+    dotsBearing: bearings,
     minimapVisible: { ahead: 0.18, behind: 0.08, left: 0.12, right: 0.12 },
     hills: match.segments
       .filter((s) => s.kind === 'hill')
-      .map((s) => ({ n: s.index, hill: s.hill ?? '', startMs: s.startMs, endMs: s.endMs, nextHill: s.nextHill, onSeconds: Math.round((s.endMs - s.startMs) / 2500), pointsTeam: s.scoreTeam, pointsEnemy: s.scoreOpponent })), // prettier-ignore
+      .map((s) => ({ n: s.index, hill: s.hill ?? '', startMs: s.startMs, endMs: s.endMs, nextHill: s.nextHill, onSeconds: Math.round((s.endMs - s.startMs) / 2500), pointsTeam: s.scoreTeam, pointsEnemy: s.scoreOpponent, stack: hasHillStack(s) ? { keyMs: s.endMs - HILL_STACK.remainingMs, remainingMs: HILL_STACK.remainingMs, count: HILL_STACK.count, share: HILL_STACK.share } : undefined })), // prettier-ignore
+    tacMapUrl: map && context.contentBase ? mapArtUrl(context.contentBase, match.game, map) : undefined,
+    packArt: map && context.contentBase ? MAP_ART_PACK : undefined,
+    packSha256: map && context.contentBase ? createHash('sha256').update(`${MAP_ART_PACK}:${match.game}:${map.id}`).digest('hex') : undefined, // prettier-ignore
   };
   const timeline = {
-    moments: buildMoments(match),
+    moments: buildMoments(match, history),
     fights: match.fights.map((fight) => ({
       engagementId: fight.id,
       startMs: fight.startMs,
@@ -441,11 +407,11 @@ function buildTimelineAndPositions(match: SampleMatch) {
       startedSprinting: fight.startedSprinting,
       startedInAds: fight.startedInAds,
       timeToFirstShotMs: fight.timeToFirstShotMs,
-      measurementConfidence: 'high',
-      measurementFlags: [],
+      measurementConfidence: lowConfidence(match, fight) ? 'low' : 'high',
+      measurementFlags: lowConfidence(match, fight) ? ['target_occluded'] : [],
     })),
     coach: match.fights
-      .filter((fight) => callType(fight).tag === 'fix')
+      .filter((fight) => fixes.has(`c-${fight.id}`))
       .map((fight) => ({ insightId: 'ins-reaction', startMs: fight.startMs, endMs: fight.endMs, severity: 'medium' })),
     events,
     score,
@@ -455,10 +421,45 @@ function buildTimelineAndPositions(match: SampleMatch) {
   return { timeline, map };
 }
 
-function spotName(x: number, y: number): string {
-  const col = x < MAP_SCALE / 3 ? 'West' : x < (2 * MAP_SCALE) / 3 ? 'Mid' : 'East';
-  const row = y < MAP_SCALE / 2 ? 'North' : 'South';
-  return `${row} ${col}`;
+/** Fights measured with low confidence: every third fight of a match with degraded metrics. */
+function lowConfidence(match: SampleMatch, fight: SampleFight): boolean {
+  return (match.world?.degradedMetrics.length ?? 0) > 0 && fight.n % 3 === 0;
+}
+
+const DOT_STEP_MS = 500;
+const DOT_LEAD_MS = 3000;
+
+/**
+ * Teammates and enemies on the minimap around each fight: two teammates and each enemy, one sample every half
+ * second from a little before the fight to its end, each moving a few metres a second (so they can be followed);
+ * an enemy still far off is known by bearing only.
+ */
+function playerDots(match: SampleMatch) {
+  const dots: { tMs: number; kind: string; x: number; y: number }[] = [];
+  const bearings: { tMs: number; kind: string; bearingDeg: number }[] = [];
+  for (const fight of match.fights) {
+    const from = Math.max(0, fight.startMs - DOT_LEAD_MS);
+    const until = Math.min(match.durationMs, fight.endMs);
+    const players = [
+      { kind: 'teammate', dx: -500, dy: 300, vx: 40, vy: -20 },
+      { kind: 'teammate', dx: 350, dy: 600, vx: -25, vy: -35 },
+      ...Array.from({ length: fight.enemyCount }, (_, i) => ({ kind: 'enemy', dx: 900 + i * 250, dy: -700 + i * 300, vx: -70, vy: 55 })), // prettier-ignore
+    ];
+    for (const p of players) {
+      for (let tMs = from; tMs <= until; tMs += DOT_STEP_MS) {
+        const k = (tMs - from) / DOT_STEP_MS;
+        const x = clampUnit(fight.x + p.dx + p.vx * k);
+        const y = clampUnit(fight.y + p.dy + p.vy * k);
+        if (p.kind === 'enemy' && tMs < fight.startMs - 1500) {
+          const bearing = (Math.round((Math.atan2(x - fight.x, fight.y - y) * 180) / Math.PI) + 360) % 360;
+          bearings.push({ tMs, kind: 'enemy', bearingDeg: bearing });
+        } else dots.push({ tMs, kind: p.kind, x, y });
+      }
+    }
+  }
+  dots.sort((a, b) => a.tMs - b.tMs);
+  bearings.sort((a, b) => a.tMs - b.tMs);
+  return { dots, bearings };
 }
 
 function clampUnit(v: number): number {
@@ -471,33 +472,40 @@ export interface RecordCounts {
   mapMode: { wins: number; losses: number; draws: number };
 }
 
-export function buildMatchReview(store: MatchStore, stored: StoredMatch, records: RecordCounts): MatchReviewDto {
+export function buildMatchReview(
+  store: MatchStore,
+  stored: StoredMatch,
+  records: RecordCounts,
+  context: ReviewContext = { goals: [] },
+): MatchReviewDto {
   const header = buildMatchDetail(store, stored);
   const { match } = stored;
   if (!isAnalysed(store, stored)) {
     return MatchReviewDto.fromPartial({ header, availability: header.availableInsights, reviewVersion: 0 });
   }
   const f = matchFigures(match);
-  const { timeline, map } = buildTimelineAndPositions(match);
-  const picks = buildPicks(match, map);
+  const history = historyOf(store, stored);
+  const coachInput = { match, history, goals: context.goals, frame: videoSizeFor(match) };
+  const calls = buildCoachCalls(coachInput);
+  const picks = buildCoachPicks(coachInput, calls);
   const pickIds = new Set(picks.map((p) => p.id));
-  const calls = buildCalls(match, pickIds);
+  const fixIds = new Set(calls.filter((c) => c.tag === 'fix').map((c) => c.id));
+  const { timeline } = buildTimelineAndPositions(match, history, context, fixIds);
   const letter = gradeLetter(match);
-  const fixes = match.fights.filter((fight) => callType(fight).tag === 'fix');
-  const themeCounts = new Map<string, SampleFight[]>();
-  for (const fight of match.fights) {
-    const { type } = callType(fight);
-    themeCounts.set(type, [...(themeCounts.get(type) ?? []), fight]);
-  }
+  const fixes = match.fights.filter((fight) => fixIds.has(`c-${fight.id}`));
+  const themeCounts = new Map<string, CoachCall[]>();
+  for (const call of calls) themeCounts.set(call.type, [...(themeCounts.get(call.type) ?? []), call]);
   const themes = [...themeCounts.entries()]
     .filter(([, list]) => list.length >= 2)
     .map(([type, list]) => ({
       type,
       count: list.length,
-      fights: list.map((x) => x.n),
-      examples: list.slice(0, 3).map((x) => ({ id: `c-${x.id}`, fight: x.n, tape: tape(match, x) })),
-    }));
-  const best = pickFights(match).find((x) => x.outcome === 'kill');
+      fights: list.map((x) => x.fight),
+      pickId: list.find((x) => pickIds.has(x.id))?.id,
+      examples: list.slice(0, 3).map((x) => ({ id: x.id, fight: x.fight, tape: x.tape, window: x.window })),
+    }))
+    .sort((a, b) => b.count - a.count);
+  const best = match.fights.filter((x) => x.outcome === 'kill').sort((a, b) => (a.ttkMs ?? 9e9) - (b.ttkMs ?? 9e9))[0];
   const worst = fixes[0];
   const howItWent = `${resultWordLong(match)} ${scoreText(match)} on ${match.mapName}: ${f.kills} kills, ${f.deaths} deaths.`;
   const review = {
@@ -584,23 +592,14 @@ export function buildMatchReview(store: MatchStore, stored: StoredMatch, records
     coachReview: {
       v: 1,
       status: 'present',
-      picks,
+      picks: picks.map(({ metricId, skill, ...pick }) => ({ ...pick, metricId, skill })),
       pattern: themes[0],
       matchLines: [{ type: 'dataUploaded', value: match.fights.length, unit: 'fights' }],
       picked: picks.length,
       of: match.fights.length,
-      matchNotes: [
-        {
-          id: 'note-match',
-          type: match.result === 'win' ? 'cameBack' : 'threwLead',
-          tag: match.result === 'win' ? 'nice' : 'fix',
-          evidence: { team: match.teamScore, opponent: match.opponentScore, kills: f.kills, deaths: f.deaths },
-          evidenceText: { result: match.result === 'win' ? 'won' : 'lost' },
-          window: { kind: 'match', startMs: match.matchStartMs, endMs: match.matchEndMs },
-        },
-      ],
+      matchNotes: buildMatchNotes(match),
       themes,
-      calls,
+      calls: calls.map(({ metricId: _metric, skill: _skill, ...call }) => ({ ...call, inCoachReview: pickIds.has(call.id) })), // prettier-ignore
     },
     coachOverview: {
       v: 1,
@@ -676,7 +675,7 @@ function buildFunFacts(match: SampleMatch) {
       firstDamage: fight.outcome === 'kill' ? 'dealt' : 'taken',
       opponentsMin: fight.enemyCount,
       healthAtFightStart: 100,
-      tookFightHurt: false,
+      tookFightHurt: fight.damageReceived >= 60 && fight.deathMs === undefined,
       weapon: fight.weapon,
     })),
     availability: { lives: present(), fights: present(), bestLife: present(), fightContext: present() },

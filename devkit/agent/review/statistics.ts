@@ -14,7 +14,7 @@ import type {
 } from '../../../protocol/index.js';
 import { matchFigures, mean, round2, sum, type SampleMatch } from '../../samples/matchModel.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
-import { analysisLevel, centeringScore, isAnalysed, resultWord, scoreText } from './matchFacts.js';
+import { analysisLevel, centeringScore, isAnalysed, resultLetter, resultWord, scoreText } from './matchFacts.js';
 import type { RecordCounts } from './matchReview.js';
 
 /** Which matches a lobby filter counts ("" counts every lobby). */
@@ -155,7 +155,7 @@ export function weaponStats(list: readonly StoredMatch[]): WeaponStatsDto[] {
 function recentResults(list: readonly StoredMatch[]): RecentMatchResultDto[] {
   return list.slice(0, 5).map(({ match }) => ({
     matchId: match.matchGuid,
-    result: resultWord(match),
+    result: resultLetter(match),
     mode: match.modeName,
     mapName: match.mapName,
     score: scoreText(match),
@@ -195,7 +195,7 @@ export function mapStats(list: readonly StoredMatch[]): MapStatsDto[] {
       wins: counts.wins,
       losses: counts.losses,
       draws: counts.draws,
-      lastResults: group.slice(0, 5).map((s) => resultWord(s.match)),
+      lastResults: group.slice(0, 5).map((s) => resultLetter(s.match)),
       lastPlayedUtc: group[0]?.match.startTime,
       lastMatches: recentResults(group),
       byMode: [...groupBy(group, (m) => m.modeName).entries()].map(([modeName, modeGroup]) => {
@@ -208,7 +208,7 @@ export function mapStats(list: readonly StoredMatch[]): MapStatsDto[] {
           wins: c.wins,
           losses: c.losses,
           draws: c.draws,
-          lastResults: modeGroup.slice(0, 5).map((s) => resultWord(s.match)),
+          lastResults: modeGroup.slice(0, 5).map((s) => resultLetter(s.match)),
           lastMatches: recentResults(modeGroup),
           lastPlayedUtc: modeGroup[0]?.match.startTime,
         };
@@ -233,7 +233,7 @@ export function modeStats(list: readonly StoredMatch[]): ModeStatsDto[] {
       wins: counts.wins,
       losses: counts.losses,
       draws: counts.draws,
-      lastResults: group.slice(0, 5).map((s) => resultWord(s.match)),
+      lastResults: group.slice(0, 5).map((s) => resultLetter(s.match)),
       lastPlayedUtc: group[0]?.match.startTime,
       lastMatches: recentResults(group),
     };

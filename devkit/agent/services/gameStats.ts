@@ -28,6 +28,7 @@ import { renderMatchMedia } from '../../samples/media.js';
 import { createRandom } from '../../samples/random.js';
 import type { StoredMatch } from '../matchStore.js';
 import { inCloud } from '../review/matchFacts.js';
+import { MAP_ART_PATH } from '../../world/mapArt.js';
 import { buildMatchDetail, buildMatchReview } from '../review/matchReview.js';
 import {
   engagements,
@@ -102,7 +103,10 @@ export function createGameStatsService({ runtime, simulator }: AgentContext): Se
     },
     getMatchReview: (request: MatchRequest) => {
       const stored = find(request.matchGuid, request.game);
-      return buildMatchReview(store, stored, recordCounts(store, stored.match));
+      return buildMatchReview(store, stored, recordCounts(store, stored.match), {
+        goals: runtime.world?.goals.filter((g) => g.game === stored.match.game) ?? [],
+        contentBase: runtime.config.apiUrl ? `${runtime.config.apiUrl}${MAP_ART_PATH}` : undefined,
+      });
     },
     restoreMatchMedia: async (call: ServerWritableStream<RestoreMatchMediaRequest, RestoreMatchMediaProgress>) => {
       const done = (fields: Partial<RestoreMatchMediaProgress>): void => {

@@ -8,11 +8,15 @@ import type {
   UnshareMatchRequest,
   UnshareMatchResponse,
 } from '../../../protocol/index.js';
+import { SHARE_PAGE_PATH } from '../../world/backendViews.js';
 import { inCloud } from '../review/matchFacts.js';
 import { notFound, type ServiceImpl } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 
-export const SHARE_BASE_URL = process.env.VORLIX_SHARE_BASE_URL || 'https://share.vorlix.invalid/m/';
+/** Where share links point: the set address, else the backend's public pages, else an address never reached. */
+export function shareBaseUrl(runtime: AgentRuntime): string {
+  return process.env.VORLIX_SHARE_BASE_URL || (runtime.config.apiUrl ? `${runtime.config.apiUrl}${SHARE_PAGE_PATH}` : 'https://share.vorlix.invalid/m/'); // prettier-ignore
+}
 
 export function createMatchShareService(runtime: AgentRuntime): ServiceImpl {
   const store = runtime.matches;
@@ -33,7 +37,7 @@ export function createMatchShareService(runtime: AgentRuntime): ServiceImpl {
         createdAt: new Date().toISOString(),
         viewCount: 0,
       };
-      share.shareUrl = `${SHARE_BASE_URL}${share.shareToken}`;
+      share.shareUrl = `${shareBaseUrl(runtime)}${share.shareToken}`;
       if (!existing) runtime.state.change((s) => (s.shares[stored.match.matchGuid] = share));
       return {
         shareToken: share.shareToken,

@@ -3,6 +3,7 @@
 // make the next requests fail with `settings.analysisQueue.unavailable` (each
 // refused request counts it down and answers 503).
 import { json, problem } from '../http.js';
+import { analysisQueue } from '../../world/backendViews.js';
 import type { RouteModule } from '../types.js';
 
 export interface AnalysisQueueItemRecord {
@@ -45,7 +46,9 @@ export const analysisQueueRoutes: RouteModule = {
           settings.unavailable! -= 1;
           return problem(503, 'Service unavailable', 'The analysis queue is not available right now');
         }
-        return json(200, { items: settings.queues?.[request.user!.uid] ?? [] });
+        const world = env.world?.get();
+        const fromWorld = world && env.world ? analysisQueue(world, env.world.overrides) : [];
+        return json(200, { items: settings.queues?.[request.user!.uid] ?? fromWorld });
       },
     },
   ],

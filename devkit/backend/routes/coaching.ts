@@ -13,6 +13,9 @@
 import { randomBytes } from 'node:crypto';
 import { json, problem } from '../http.js';
 import type { BackendEnv, BackendRequest, BackendResponse, RouteModule } from '../types.js';
+import { clipRecords } from '../../world/backendViews.js';
+import { readAgentClipsDir, worldClipFile } from '../../world/store.js';
+import { worldAnalysisResult, worldGoalsOf, worldRecord } from './worldRecords.js';
 
 export interface CoachingClip {
   clipId: number;
@@ -90,7 +93,7 @@ const COACHING_RECORDS = [
 ] as const;
 
 const DEFAULT_RECORDS: Record<(typeof COACHING_RECORDS)[number], unknown> = {
-  config: { metrics: [], seasonBands: [], rules: { minAnalyzedMatchesForGaps: 5 } },
+  config: { metrics: [], season: { bands: [], placementMatches: 0 }, rules: { gapMinAnalyzed: 5 } },
   home: {
     session: null,
     workOnNext: { cards: [] },
@@ -123,7 +126,17 @@ export const coachingRoutes: RouteModule = {
   name: 'coaching',
   routes: (env) => {
     const state = () => coachingSettings(env);
-    const clipsOf = (request: BackendRequest) => (state().clips[request.user!.uid] ??= []);
+    /** The account's clips: the world's clip records until the account changes them. */
+    const clipsOf = (request: BackendRequest) => {
+      const world = env.world?.get();
+      const clipsDir = env.world && readAgentClipsDir(env.world.dir);
+      const localPathOf = (clipId: number) => (clipsDir ? worldClipFile(clipsDir, clipId) : undefined);
+      return (state().clips[request.user!.uid] ??= world ? (clipRecords(world, env.baseUrl(), localPathOf) as CoachingClip[]) : []); // prettier-ignore
+    };
+    /** The account's goals of a game: the saved ones, else the world's. */
+    const goalsOf = (request: BackendRequest, game: string) =>
+      (state().goals[request.user!.uid]?.[game] as { goalId: number; metricId: string }[] | undefined) ??
+      worldGoalsOf(env, game);
     const findClip = (request: BackendRequest) => {
       const clipId = Number(request.params.clipId);
       return clipsOf(request).find((clip) => clip.clipId === clipId);
@@ -160,9 +173,13 @@ export const coachingRoutes: RouteModule = {
         method: 'GET' as const,
         path: `/api/coaching/:game/${name}`,
         auth: 'required' as const,
-        handle: route((request) =>
-          json(200, state().records[`${request.params.game}/${name}`] ?? DEFAULT_RECORDS[name]),
-        ),
+        handle: route((request) => {
+          const game = request.params.game ?? '';
+          const scripted = state().records[`${game}/${name}`];
+          if (scripted !== undefined) return json(200, scripted);
+          const fromWorld = worldRecord(env, name, request, { stars: state().stars, goals: goalsOf(request, game) });
+          return fromWorld ?? json(200, DEFAULT_RECORDS[name]);
+        }),
       })),
       {
         method: 'GET',
@@ -170,7 +187,11 @@ export const coachingRoutes: RouteModule = {
         auth: 'required',
         handle: route((request) => {
           const record = state().records[`${request.params.game}/analysis-result/${request.params.matchGuid}`];
-          return record ? json(200, record) : problem(404, 'Not found', 'No analysis result for this match');
+          if (record) return json(200, record);
+          return (
+            worldAnalysisResult(env, request.params.game ?? '', request.params.matchGuid ?? '') ??
+            problem(404, 'Not found', 'No analysis result for this match')
+          );
         }),
       },
       {
@@ -189,9 +210,7 @@ export const coachingRoutes: RouteModule = {
         method: 'GET',
         path: '/api/coaching/goals',
         auth: 'required',
-        handle: route((request) =>
-          json(200, state().goals[request.user!.uid]?.[request.query.get('game') ?? ''] ?? []),
-        ),
+        handle: route((request) => json(200, goalsOf(request, request.query.get('game') ?? ''))),
       },
       {
         method: 'PUT',

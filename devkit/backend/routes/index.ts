@@ -17,7 +17,7 @@ import { waitlistRoutes } from './waitlist.js';
 import { matchCountRoutes } from './matchCount.js';
 import { accountsRoutes } from './accounts.js';
 import { coachingRoutes } from './coaching.js';
-import { mapArtRoutes } from './mapArt.js';
+import { worldFilesRoutes } from './worldFiles.js';
 
 export const ROUTE_MODULES: readonly RouteModule[] = [
   updatesRoutes,
@@ -32,5 +32,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   matchCountRoutes,
   accountsRoutes,
   coachingRoutes,
-  mapArtRoutes,
+  worldFilesRoutes,
 ];

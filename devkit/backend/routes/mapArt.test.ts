@@ -22,7 +22,7 @@ describe('map pictures', () => {
   it('serves a picture for every map the interface can name', async () => {
     for (const game of ['cod-mw4', 'cod-bo7']) {
       for (const name of mapNamesForGame(game)) {
-        const res = await fetch(mapArtUrl(game, name, backend.url)!);
+        const res = await fetch(mapArtUrl(game, name, `${backend.url}/content`)!);
         expect(res.status, `${game} ${name}`).toBe(200);
         expect(res.headers.get('content-type')).toBe('image/svg+xml');
         expect(await res.text()).toContain(`<title>${name}</title>`);
@@ -31,9 +31,9 @@ describe('map pictures', () => {
   });
 
   it.each([
-    ['/games/cod-bo6/maps/Skyline.webp'],
-    ['/games/cod-mw4/maps/Lotus.webp'],
-    ['/games/constructor/maps/Lotus-v2.webp'],
+    ['/content/games/cod-bo6/maps/Skyline.webp'],
+    ['/content/games/cod-mw4/maps/Lotus.webp'],
+    ['/content/games/constructor/maps/Lotus-v2.webp'],
   ])('%s is not found', async (path) => {
     expect((await fetch(`${backend.url}${path}`)).status).toBe(404);
   });

@@ -2,6 +2,7 @@
 // answers {items, page, pageSize, totalCount}. Tests put the account's matches in
 // `settings.matchCount.matches[uid]`.
 import { json, problem } from '../http.js';
+import { syncedMatches } from '../../world/backendViews.js';
 import type { RouteModule } from '../types.js';
 
 export interface MatchCountSettings {
@@ -22,7 +23,10 @@ export const matchCountRoutes: RouteModule = {
           return problem(400, 'Invalid request', 'page and pageSize must be positive whole numbers');
         }
         const settings = env.settings.matchCount as Partial<MatchCountSettings> | undefined;
-        const all = settings?.matches?.[request.user!.uid] ?? [];
+        const world = env.world?.get();
+        const all =
+          settings?.matches?.[request.user!.uid] ??
+          (world && env.world ? syncedMatches(world, env.world.overrides) : []);
         const items = all.slice((page - 1) * pageSize, page * pageSize);
         return json(200, { items, page, pageSize, totalCount: all.length });
       },

@@ -8,6 +8,7 @@
 // Tests put shares in `settings.matchSharing.shares[uid][matchGuid]` and prerequisites answers in
 // `settings.matchSharing.prerequisites[matchGuid]`; every request is kept in `settings.matchSharing.requests`.
 import { json, problem } from '../http.js';
+import { sharePrerequisites, shareRecords } from '../../world/backendViews.js';
 import type { BackendRequest, BackendResponse, RouteModule } from '../types.js';
 
 export interface FightChoice {
@@ -65,7 +66,10 @@ export const matchSharingRoutes: RouteModule = {
           ...(body !== undefined ? { body } : {}),
         });
         if (!GUID.test(guid)) return problem(400, 'Invalid match', 'matchGuid must be a guid');
-        const share = settings().shares[request.user!.uid]?.[guid.toLowerCase()];
+        const world = env.world?.get();
+        // The account's shares: the world's shared matches until the account's own list is set.
+        const shares = (settings().shares[request.user!.uid] ??= world ? shareRecords(world) : {});
+        const share = shares[guid.toLowerCase()];
         if (!share) return problem(404, 'Not found', 'This match is not shared');
         return handle(share, request);
       };
@@ -118,7 +122,10 @@ export const matchSharingRoutes: RouteModule = {
           const guid = request.params.matchGuid ?? '';
           settings().requests.push({ method: request.method, path: request.path });
           if (!GUID.test(guid)) return problem(400, 'Invalid match', 'matchGuid must be a guid');
-          return json(200, settings().prerequisites[guid.toLowerCase()] ?? NOT_ANALYSED);
+          const scripted = settings().prerequisites[guid.toLowerCase()];
+          if (scripted) return json(200, scripted);
+          const match = env.world?.get()?.matches.find((m) => m.matchGuid === guid.toLowerCase());
+          return json(200, match && env.world ? sharePrerequisites(match, env.world.overrides) : NOT_ANALYSED);
         },
       },
     ];

@@ -10,6 +10,7 @@ import { buildMatchReview } from '../../../devkit/agent/review/matchReview.js';
 import { recordCounts } from '../../../devkit/agent/review/statistics.js';
 import { StateStore } from '../../../devkit/agent/stateStore.js';
 import { DEFAULT_SAMPLE_SEED, planSampleLibrary } from '../../../devkit/samples/library.js';
+import { planWorld } from '../../../devkit/world/plan.js';
 import { coachNoteModel } from './coachNote.js';
 import { hillTimeMs } from './coachReviewHelpers.js';
 import {
@@ -41,7 +42,11 @@ const dir = mkdtempSync(join(tmpdir(), 'vorlix-review-model-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const anchor = new Date('2026-12-01T00:00:00Z');
-const matches = [DEFAULT_SAMPLE_SEED, 'model-1', 'model-2'].flatMap((seed) => planSampleLibrary({ seed, anchor }));
+// The small sample libraries and the sample world that `npm start` serves (weeks of full-length matches).
+const matches = [
+  ...[DEFAULT_SAMPLE_SEED, 'model-1', 'model-2'].flatMap((seed) => planSampleLibrary({ seed, anchor })),
+  ...planWorld({ size: 'full', anchor }).matches,
+];
 const store = new MatchStore(join(dir, 'Recordings'), new StateStore(dir));
 for (const m of matches) store.add(m, join(dir, 'Recordings', m.game, m.matchGuid));
 

@@ -13,6 +13,8 @@ import {
 } from '../../../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../../../devkit/backend/emulatorTokens.js';
 import { startDevBackend, type RunningBackend } from '../../../devkit/backend/index.js';
+import { prepareDevelopmentWorld } from '../../../devkit/world/devWorld.js';
+import { WORLD_DIR_ENV_VAR } from '../../../devkit/world/store.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../api/backendOrigin.js';
 import { CONTENT_BASE_URL_ENV_VAR } from '../api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../auth/firebaseAuthSettings.js';
@@ -44,13 +46,16 @@ export async function startDevelopmentBackend(
   if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
   const realProject = !!env[FIREBASE_API_KEY_ENV_VAR] && !env[AUTH_EMULATOR_HOST_ENV_VAR];
   const log = options.log ?? ((line: string) => console.log(line));
+  // The sample world both stand-ins answer from; the agent, started later by the core, finds it ready.
+  await prepareDevelopmentWorld(env);
   const backend = await startDevBackend({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    worldDir: env[WORLD_DIR_ENV_VAR],
     ...(realProject ? {} : { verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID, { log }) }),
   });
   env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
   // The stand-in also serves the game pictures of the content server.
-  env[CONTENT_BASE_URL_ENV_VAR] ||= backend.url;
+  env[CONTENT_BASE_URL_ENV_VAR] ||= `${backend.url}/content`;
   console.log(`Stand-in backend on ${backend.url}`);
   return backend;
 }

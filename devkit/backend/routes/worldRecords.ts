@@ -1,0 +1,93 @@
+// The coaching records of the signed-in account, answered from the sample world when the backend serves one.
+import {
+  BadQuery,
+  coachHome,
+  coachingConfig,
+  gapLadder,
+  matchPage,
+  personalBests,
+  playSessions,
+  publicPreview,
+  rankJourney,
+  readMatchPageQuery,
+  shareLibrary,
+  worldGoals,
+  analysisResultRecord,
+  type WorldOverrides,
+} from '../../world/backendViews.js';
+import type { World } from '../../world/plan.js';
+import { json, problem } from '../http.js';
+import type { BackendEnv, BackendRequest, BackendResponse } from '../types.js';
+
+type GoalLike = { goalId: number; metricId: string; comparator?: string; targetValue?: number };
+
+export interface WorldRecordContext {
+  world: World;
+  overrides: WorldOverrides;
+  goals: readonly GoalLike[];
+  baseUrl: string;
+  now: number;
+}
+
+function lobbyOf(request: BackendRequest): string | undefined {
+  return request.query.get('lobby') || undefined;
+}
+
+function daysOf(request: BackendRequest): number | undefined {
+  const text = request.query.get('days');
+  if (text === null || text === '') return undefined;
+  if (!/^\d+$/.test(text)) throw new BadQuery('days must be a whole number');
+  return Number(text) || undefined;
+}
+
+const RECORDS: Record<string, (ctx: WorldRecordContext, game: string, request: BackendRequest) => unknown> = {
+  config: (_ctx, game) => coachingConfig(game),
+  home: (ctx, game) => coachHome(ctx.world, game, ctx.goals, ctx.now, ctx.overrides),
+  progress: (ctx, game) => rankJourney(ctx.world, game, ctx.overrides),
+  gaps: (ctx, game, request) => gapLadder(ctx.world, game, lobbyOf(request), ctx.overrides),
+  'public-preview': (ctx, game) => publicPreview(ctx.world, game, ctx.baseUrl, ctx.overrides),
+  playbook: () => ({ plays: [] }),
+  'play-sessions': (ctx, game, request) =>
+    playSessions(ctx.world, game, daysOf(request), ctx.now, ctx.goals, ctx.overrides),
+  'personal-bests': (ctx, game, request) => personalBests(ctx.world, game, lobbyOf(request), ctx.overrides),
+  'share-library': (ctx, game) => shareLibrary(ctx.world, game, ctx.baseUrl),
+  matches: (ctx, game, request) =>
+    matchPage(ctx.world, game, readMatchPageQuery(request.query), ctx.now, ctx.overrides),
+};
+
+/** The world's answer for a coaching record, or undefined when there is no world (or no such record). */
+export function worldRecord(
+  env: BackendEnv,
+  name: string,
+  request: BackendRequest,
+  context: Omit<WorldRecordContext, 'world' | 'overrides' | 'baseUrl' | 'now'> & { stars: Record<string, boolean> },
+): BackendResponse | undefined {
+  const world = env.world?.get();
+  const build = RECORDS[name];
+  if (!world || !env.world || !build) return undefined;
+  const ctx: WorldRecordContext = {
+    world,
+    overrides: { stars: context.stars, analysis: env.world.overrides.analysis },
+    goals: context.goals,
+    baseUrl: env.baseUrl(),
+    now: Date.now(),
+  };
+  try {
+    return json(200, build(ctx, request.params.game ?? '', request));
+  } catch (error) {
+    if (error instanceof BadQuery) return problem(400, 'Invalid request', error.message);
+    throw error;
+  }
+}
+
+export function worldAnalysisResult(env: BackendEnv, game: string, matchGuid: string): BackendResponse | undefined {
+  const world = env.world?.get();
+  const match = world?.matches.find((m) => m.game === game && m.matchGuid === matchGuid.toLowerCase());
+  if (!world || !match || !env.world) return undefined;
+  return json(200, analysisResultRecord(world, match, env.world.overrides));
+}
+
+export function worldGoalsOf(env: BackendEnv, game: string): GoalLike[] {
+  const world = env.world?.get();
+  return world ? worldGoals(world, game) : [];
+}

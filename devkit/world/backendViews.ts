@@ -1,0 +1,730 @@
+// The stand-in backend's records, computed from the sample world: match pages, play sessions, coach home,
+// progress, gaps, personal bests, public page, share library, config, analysis queue and results.
+import { GAME_CATALOG, type GameId } from '../samples/catalog.js';
+import { matchFigures, mean, round2, type AnalysisState, type SampleMatch } from '../samples/matchModel.js';
+import {
+  bandFor,
+  bandValue,
+  GAP_MIN_ANALYZED,
+  gradeLetter,
+  isBetter,
+  METRICS,
+  metricValues,
+  nextBand,
+  PLACEMENT_MATCHES,
+  SEASON_BANDS,
+  type MetricEntry,
+} from './metrics.js';
+import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
+
+/** Paths of the public pages of a shared match, a shared clip and a player. */
+export const SHARE_PAGE_PATH = '/m/';
+export const CLIP_PAGE_PATH = '/c/';
+export const PLAYER_PAGE_PATH = '/u/';
+
+/** What the backend changes on top of the world while it runs. */
+export interface WorldOverrides {
+  stars: Record<string, boolean>;
+  /** Analysis states reset or changed since the world was made. */
+  analysis: Record<string, AnalysisState>;
+}
+
+export const MATCH_PAGE_DEFAULT_LIMIT = 25;
+export const MATCH_PAGE_MAX_LIMIT = 100;
+const GAP_WINDOW_MATCHES = 20;
+export const LOBBY_SCOPES = ['all', 'competitive', 'ranked_play', 'multiplayer', 'private', 'starred'] as const;
+export type LobbyScope = (typeof LOBBY_SCOPES)[number];
+
+export class BadQuery extends Error {}
+
+const RESULT_LETTER = { win: 'W', loss: 'L', draw: 'D' } as const;
+
+export function gameMatches(world: World, game: string): SampleMatch[] {
+  return world.matches.filter((m) => m.game === game);
+}
+
+export function analysisOf(match: SampleMatch, overrides?: WorldOverrides): AnalysisState {
+  return overrides?.analysis[match.matchGuid] ?? match.analysis;
+}
+
+function isAnalysed(match: SampleMatch, overrides?: WorldOverrides): boolean {
+  return analysisOf(match, overrides) === 'Succeeded';
+}
+
+function isStarred(match: SampleMatch, overrides?: WorldOverrides): boolean {
+  return overrides?.stars[match.matchGuid] ?? match.world?.starred ?? false;
+}
+
+function privateClass(match: SampleMatch): string | undefined {
+  return match.lobbyType === 'private_match' ? 'competitive' : undefined;
+}
+
+export function inLobby(match: SampleMatch, lobby: string, overrides?: WorldOverrides): boolean {
+  switch (lobby) {
+    case 'all':
+    case '':
+      return true;
+    case 'competitive':
+      return match.lobbyType === 'ranked_play' || privateClass(match) === 'competitive';
+    case 'private':
+      return match.lobbyType === 'private_match';
+    case 'starred':
+      return isStarred(match, overrides);
+    default:
+      return match.lobbyType === lobby;
+  }
+}
+
+function scoreText(m: SampleMatch): string {
+  return `${m.teamScore}-${m.opponentScore}`;
+}
+
+function srDelta(m: SampleMatch): number | undefined {
+  return m.startingSr !== undefined && m.endingSr !== undefined ? m.endingSr - m.startingSr : undefined;
+}
+
+function gradeFields(m: SampleMatch, overrides?: WorldOverrides) {
+  if (!isAnalysed(m, overrides)) return undefined;
+  if (m.world?.gradeStatus === 'not_graded') {
+    return {
+      gradeStatus: 'not_graded',
+      notGradedReason: m.world.notGradedReason,
+      notGradedMode: m.lobbyType === 'private_match' ? 'private' : undefined,
+    };
+  }
+  return { letter: gradeLetter(m), gradeStatus: 'graded' };
+}
+
+function statusField(m: SampleMatch, overrides?: WorldOverrides): string | undefined {
+  const state = analysisOf(m, overrides);
+  return state === 'None' ? undefined : state;
+}
+
+/** Whether the backend holds the match's video (uploaded for analysis, or kept after a clean-up). */
+export function hasCloudVideo(m: SampleMatch, overrides?: WorldOverrides): boolean {
+  return isInCloud(m, analysisOf(m, overrides));
+}
+
+/** The personal bests a match set: a metric whose value beat every earlier analysed match of the title. */
+function personalBestIds(world: World, m: SampleMatch, overrides?: WorldOverrides): string[] {
+  if (!isAnalysed(m, overrides)) return [];
+  const earlier = gameMatches(world, m.game).filter((x) => x.startTime < m.startTime && isAnalysed(x, overrides));
+  if (earlier.length < 3) return [];
+  const values = metricValues(m);
+  return METRICS.filter((metric) => {
+    const v = values[metric.metricId];
+    if (v === undefined) return false;
+    return earlier.every((x) => {
+      const w = metricValues(x)[metric.metricId];
+      return w === undefined || isBetter(metric, v, w);
+    });
+  }).map((metric) => metric.metricId);
+}
+
+export function matchRow(world: World, m: SampleMatch, overrides?: WorldOverrides) {
+  const f = matchFigures(m);
+  return {
+    matchId: m.matchGuid,
+    result: RESULT_LETTER[m.result],
+    score: scoreText(m),
+    mode: m.modeName,
+    modeId: m.modeId,
+    isHardcore: false,
+    mapName: m.mapName,
+    date: m.startTime,
+    durationMs: m.durationMs,
+    lobbyType: m.lobbyType,
+    privateMatchClass: privateClass(m),
+    srDelta: srDelta(m),
+    kd: f.kdRatio,
+    kills: f.kills,
+    deaths: f.deaths,
+    degradedMetrics: isAnalysed(m, overrides) ? (m.world?.degradedMetrics ?? []) : [],
+    personalBestIds: personalBestIds(world, m, overrides),
+    grade: gradeFields(m, overrides),
+    analysisStatus: statusField(m, overrides),
+    isStarred: isStarred(m, overrides),
+    hasCloudVideo: hasCloudVideo(m, overrides),
+  };
+}
+
+export interface MatchPageQuery {
+  lobby?: string;
+  map?: string;
+  mode?: string;
+  days?: number;
+  analyzedOnly?: boolean;
+  page: number;
+  limit: number;
+}
+
+function positiveInt(text: string | null, name: string, fallback: number, max?: number): number {
+  if (text === null || text === '') return fallback;
+  if (!/^\d+$/.test(text)) throw new BadQuery(`${name} must be a whole number`);
+  const value = Number(text);
+  if (value < 1 || (max !== undefined && value > max)) throw new BadQuery(`${name} must be from 1 to ${max ?? '…'}`);
+  return value;
+}
+
+/** Reads the match-list query; a wrong value is refused rather than guessed. */
+export function readMatchPageQuery(query: URLSearchParams): MatchPageQuery {
+  const lobby = query.get('lobby') ?? 'all';
+  if (!(LOBBY_SCOPES as readonly string[]).includes(lobby)) throw new BadQuery(`lobby must be one of ${LOBBY_SCOPES.join(', ')}`); // prettier-ignore
+  const daysText = query.get('days');
+  const days = daysText === null || daysText === '' ? undefined : Number(daysText);
+  if (days !== undefined && (!Number.isInteger(days) || days < 0)) throw new BadQuery('days must be a whole number');
+  const analyzed = query.get('analyzedOnly');
+  return {
+    lobby,
+    map: query.get('map') || undefined,
+    mode: query.get('mode') || undefined,
+    days: days || undefined,
+    analyzedOnly: analyzed === null ? undefined : analyzed === 'true',
+    page: positiveInt(query.get('page'), 'page', 1),
+    limit: positiveInt(query.get('limit'), 'limit', MATCH_PAGE_DEFAULT_LIMIT, MATCH_PAGE_MAX_LIMIT),
+  };
+}
+
+const squash = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+function modeMatches(m: SampleMatch, mode: string): boolean {
+  const want = squash(mode);
+  return squash(m.modeId) === want || squash(m.modeName) === want;
+}
+
+export function matchPage(world: World, game: string, q: MatchPageQuery, now: number, overrides?: WorldOverrides) {
+  const all = gameMatches(world, game);
+  const filtered = all.filter(
+    (m) =>
+      (!q.map || squash(m.mapName) === squash(q.map)) &&
+      (!q.mode || modeMatches(m, q.mode)) &&
+      (!q.days || Date.parse(m.startTime) >= now - q.days * 86_400_000) &&
+      (!q.analyzedOnly || isAnalysed(m, overrides)),
+  );
+  const inTab = filtered.filter((m) => inLobby(m, q.lobby ?? 'all', overrides));
+  const start = (q.page - 1) * q.limit;
+  const rows = inTab.slice(start, start + q.limit).map((m) => matchRow(world, m, overrides));
+  const count = (lobby: LobbyScope) => filtered.filter((m) => inLobby(m, lobby, overrides)).length;
+  const modes = new Map<string, string>();
+  for (const m of all) modes.set(m.modeId, m.modeName);
+  return {
+    rows,
+    totalCount: inTab.length,
+    hasMore: start + rows.length < inTab.length,
+    page: q.page,
+    counts: {
+      all: count('all'),
+      competitive: count('competitive'),
+      rankedPlay: count('ranked_play'),
+      multiplayer: count('multiplayer'),
+      private: count('private'),
+      starred: count('starred'),
+    },
+    maps: [...new Set(all.map((m) => m.mapName))].sort(),
+    modes: [...modes.entries()].map(([key, displayName]) => ({ key, displayName })),
+  };
+}
+
+export function coachingConfig(game: string) {
+  return {
+    game,
+    metrics: METRICS.map(({ direction: _direction, ...metric }) => metric),
+    season: { bands: SEASON_BANDS, placementMatches: PLACEMENT_MATCHES },
+    rules: { gapMinAnalyzed: GAP_MIN_ANALYZED },
+  };
+}
+
+function goalsOf(goals: readonly WorldGoal[], game: string) {
+  return goals.filter((g) => g.game === game).map(({ game: _game, ...goal }) => goal);
+}
+
+type GoalLike = { goalId: number; metricId: string; comparator?: string; targetValue?: number };
+
+function goalOutcome(goal: GoalLike, m: SampleMatch) {
+  const value = metricValues(m)[goal.metricId];
+  if (value === undefined) return { outcome: 'no_data', state: 'no_data', matchId: m.matchGuid };
+  const target = goal.targetValue ?? 0;
+  const met = goal.comparator === '<=' ? value <= target : goal.comparator === '<' ? value < target : value >= target;
+  return { outcome: met ? 'met' : 'missed', state: met ? 'met' : 'missed', value, matchId: m.matchGuid };
+}
+
+function goalBoard(goals: readonly GoalLike[], matches: readonly SampleMatch[], overrides?: WorldOverrides) {
+  const analysed = matches.filter((m) => isAnalysed(m, overrides));
+  return {
+    items: goals.map((goal) => ({
+      goal,
+      results: analysed.slice(0, 5).map((m) => ({ ...goalOutcome(goal, m), date: m.startTime })),
+    })),
+  };
+}
+
+/** The title's play sessions, newest first, each with its matches in the order played. */
+export function playSessions(
+  world: World,
+  game: string,
+  days: number | undefined,
+  now: number,
+  goals: readonly GoalLike[],
+  overrides?: WorldOverrides,
+) {
+  const byKey = new Map<string, SampleMatch[]>();
+  for (const m of gameMatches(world, game)) {
+    const key = m.world?.sessionKey ?? `${game}:${m.startTime}`;
+    byKey.set(key, [...(byKey.get(key) ?? []), m]);
+  }
+  const sessions = [...byKey.entries()].map(([sessionKey, newestFirst]) => {
+    const played = [...newestFirst].reverse();
+    const first = played[0] as SampleMatch;
+    const last = played[played.length - 1] as SampleMatch;
+    const figures = played.map(matchFigures);
+    const kills = figures.reduce((n, f) => n + f.kills, 0);
+    const deaths = figures.reduce((n, f) => n + f.deaths, 0);
+    const fights = played.flatMap((m) => m.fights);
+    const won = fights.filter((x) => x.outcome === 'kill' || x.outcome === 'trade').length;
+    const shots = figures.reduce((n, f) => n + f.shotsFired, 0);
+    const hits = figures.reduce((n, f) => n + f.shotsHit, 0);
+    const deltas = played.map(srDelta).filter((d): d is number => d !== undefined);
+    const endedAt = Date.parse(last.startTime) + last.durationMs;
+    return {
+      sessionKey,
+      isOpen: now - endedAt < 30 * 60_000,
+      isCurrentWindow: playDayOf(now) === playDayOf(Date.parse(first.startTime)),
+      startedAtUtc: first.startTime,
+      endedAtUtc: new Date(endedAt).toISOString(),
+      matchCount: played.length,
+      matches: played.map((m) => ({
+        matchId: m.matchGuid,
+        date: m.startTime,
+        result: RESULT_LETTER[m.result],
+        grade: gradeFields(m, overrides)?.letter,
+        gradeStatus: gradeFields(m, overrides)?.gradeStatus,
+        notGradedReason: gradeFields(m, overrides)?.notGradedReason,
+        notGradedMode: gradeFields(m, overrides)?.notGradedMode,
+        isAnalyzed: isAnalysed(m, overrides),
+        mapName: m.mapName,
+        mode: m.modeName,
+        lobbyType: m.lobbyType,
+        privateMatchClass: privateClass(m),
+        score: scoreText(m),
+        srDelta: srDelta(m),
+      })),
+      stats: {
+        kdRatio: round2(kills / Math.max(1, deaths)),
+        kills,
+        deaths,
+        gunfightsWonPct: fights.length ? round2((won / fights.length) * 100) : undefined,
+        gunfights: fights.length,
+        hitRatePct: shots ? round2((hits / shots) * 100) : undefined,
+        shots,
+        reactionMs: fights.length ? Math.round(mean(fights.map((x) => x.reactionMs)) ?? 0) : undefined,
+        reactions: fights.length,
+      },
+      srDelta: deltas.length ? deltas.reduce((a, b) => a + b, 0) : undefined,
+      goals: goals.map((goal) => ({
+        goal,
+        outcomes: played.filter((m) => isAnalysed(m, overrides)).map((m) => goalOutcome(goal, m)),
+      })),
+      highlightCount: fights.filter((x) => x.outcome === 'kill' && (x.ttkMs ?? 999) < 400).length,
+      topMoments: played
+        .filter((m) => isAnalysed(m, overrides))
+        .slice(0, 3)
+        .map((m) => ({ matchId: m.matchGuid, momentType: 'mom.multikill' })),
+      goalBoard: goalBoard(goals, newestFirst, overrides),
+      recap: {
+        narrativeText: `${played.length} matches on ${[...new Set(played.map((m) => m.mapName))].join(', ')}: ${kills} kills, ${deaths} deaths.`, // prettier-ignore
+      },
+    };
+  });
+  sessions.sort((a, b) => b.startedAtUtc.localeCompare(a.startedAtUtc));
+  return days ? sessions.filter((s) => Date.parse(s.startedAtUtc) >= now - days * 86_400_000) : sessions;
+}
+
+function playDayOf(ms: number): string {
+  return new Date(ms - 5 * 3600_000).toISOString().slice(0, 10);
+}
+
+function rankRecord(world: World, game: string) {
+  const ranked = gameMatches(world, game).filter((m) => m.endingSr !== undefined);
+  const latest = ranked[0];
+  if (!latest || latest.endingSr === undefined) {
+    return { rankedMatches: 0, nudge: 'play_ranked', displayBandId: null, nextBandId: null, currentSr: null };
+  }
+  if (ranked.length < PLACEMENT_MATCHES) {
+    return { rankedMatches: ranked.length, nudge: 'finish_placements', displayBandId: null, nextBandId: null, currentSr: null }; // prettier-ignore
+  }
+  const band = bandFor(latest.endingSr);
+  const next = nextBand(band);
+  return {
+    displayBandId: band.bandId,
+    nextBandId: next?.bandId ?? null,
+    currentSr: latest.endingSr,
+    toNextBandSr: next ? next.srFloor - latest.endingSr : null,
+    rankedMatches: ranked.length,
+  };
+}
+
+function rankState(world: World, game: string): 'ranked' | 'placements' | 'unranked' {
+  const n = gameMatches(world, game).filter((m) => m.endingSr !== undefined).length;
+  return n === 0 ? 'unranked' : n < PLACEMENT_MATCHES ? 'placements' : 'ranked';
+}
+
+function analysedIn(world: World, game: string, lobby: string | undefined, overrides?: WorldOverrides): SampleMatch[] {
+  return gameMatches(world, game).filter((m) => isAnalysed(m, overrides) && inLobby(m, lobby ?? 'all', overrides));
+}
+
+function gapCard(world: World, game: string, metric: MetricEntry, lobby: string, overrides?: WorldOverrides) {
+  const analysed = analysedIn(world, game, lobby, overrides).slice(0, GAP_WINDOW_MATCHES);
+  const base = { metricId: metric.metricId, lobbyScope: lobby, windowMatches: analysed.length, skillArea: metric.skillArea }; // prettier-ignore
+  const values = analysed
+    .map((m) => ({ m, v: metricValues(m)[metric.metricId] }))
+    .filter((x): x is { m: SampleMatch; v: number } => x.v !== undefined);
+  if (values.length < GAP_MIN_ANALYZED) {
+    return { ...base, emptyReason: 'insufficient_matches', emptyHave: values.length, emptyNeed: GAP_MIN_ANALYZED };
+  }
+  const yours = round2(mean(values.map((x) => x.v)) ?? 0);
+  const sr = gameMatches(world, game).find((m) => m.endingSr !== undefined)?.endingSr ?? 2350;
+  const band = bandFor(sr);
+  const next = nextBand(band) ?? band;
+  const target = bandValue(metric, next);
+  const good = !isBetter(metric, target, yours);
+  // The evidence is the analysed match furthest from the target.
+  const worst = [...values].sort((a, b) => (isBetter(metric, a.v, b.v) ? 1 : -1))[0] as { m: SampleMatch; v: number };
+  const fight = worst.m.fights[0];
+  return {
+    ...base,
+    modeId: null,
+    rungs: [
+      { kind: 'you', label: 'YOU', value: yours },
+      { kind: 'your_band', label: band.displayName.toUpperCase(), bandId: band.bandId, value: bandValue(metric, band) },
+      { kind: 'next_band', label: next.displayName.toUpperCase(), bandId: next.bandId, value: target },
+    ],
+    targetProvenance: 'next_band_median',
+    targetValue: target,
+    yourValue: yours,
+    evidence: { matchId: worst.m.matchGuid, startMs: fight?.startMs ?? 0 },
+    coachLine: good
+      ? `Your ${metric.displayName.toLowerCase()} is already at ${next.displayName} level. Keep it there.`
+      : `Your ${metric.displayName.toLowerCase()} of ${yours}${metric.unit === '%' ? '%' : metric.unit ? ` ${metric.unit}` : ''} is the gap to ${next.displayName}.`, // prettier-ignore
+    coachDirection: good ? 'great' : 'needsWork',
+    pooledN: 1200 + band.tier * 140,
+    provisional: metric.status === 'rolling_out',
+    baselineSource: game,
+    defaultGoalTarget: target,
+    defaultGoalComparator: metric.direction === 'higher' ? '>=' : '<=',
+  };
+}
+
+function snapshotOf(world: World, game: string, overrides?: WorldOverrides) {
+  const latest = analysedIn(world, game, 'all', overrides)[0];
+  if (!latest) return null;
+  const values = metricValues(latest);
+  const sr = latest.endingSr ?? 2350;
+  return {
+    matchId: latest.matchGuid,
+    mapName: latest.mapName,
+    gameMode: latest.modeName,
+    metrics: METRICS.filter((m) => values[m.metricId] !== undefined).map((m) => ({
+      metricId: m.metricId,
+      value: values[m.metricId],
+      rankedAverage: bandValue(m, bandFor(sr)),
+      direction: m.direction,
+      baselineSource: game,
+      provisional: m.status === 'rolling_out',
+    })),
+  };
+}
+
+export function gapLadder(world: World, game: string, lobby: string | undefined, overrides?: WorldOverrides) {
+  const scope = lobby || 'all';
+  const analysed = analysedIn(world, game, scope, overrides);
+  const byMapMode = new Map<string, { mapName: string; mode: string; losses: number; matches: number }>();
+  for (const m of gameMatches(world, game)) {
+    const key = `${m.mapName}|${m.modeName}`;
+    const entry = byMapMode.get(key) ?? { mapName: m.mapName, mode: m.modeName, losses: 0, matches: 0 };
+    entry.matches++;
+    if (m.result === 'loss') entry.losses++;
+    byMapMode.set(key, entry);
+  }
+  const worst = [...byMapMode.values()].sort((a, b) => b.losses / b.matches - a.losses / a.matches || b.matches - a.matches)[0]; // prettier-ignore
+  return {
+    cards: METRICS.filter((m) => m.metricId !== 'gf.kd').map((metric) =>
+      gapCard(world, game, metric, scope, overrides),
+    ),
+    lobbyScope: scope,
+    windowMatches: Math.min(GAP_WINDOW_MATCHES, analysed.length),
+    minAnalyzed: GAP_MIN_ANALYZED,
+    analyzedMatchCount: analysed.length,
+    hasRankedData: rankState(world, game) !== 'unranked',
+    snapshot: snapshotOf(world, game, overrides),
+    playbook: [],
+    worstMapMode: worst ? { mapName: worst.mapName, mode: worst.mode, losses: worst.losses, matches: worst.matches } : null, // prettier-ignore
+  };
+}
+
+/** Best values of analysed matches only. */
+export function personalBests(world: World, game: string, lobby: string | undefined, overrides?: WorldOverrides) {
+  const scope = lobby || 'all';
+  const analysed = analysedIn(world, game, scope, overrides);
+  const items = METRICS.flatMap((metric) => {
+    let best: { m: SampleMatch; v: number } | undefined;
+    for (const m of analysed) {
+      const v = metricValues(m)[metric.metricId];
+      if (v !== undefined && (!best || isBetter(metric, v, best.v))) best = { m, v };
+    }
+    return best
+      ? [{ metricId: metric.metricId, value: best.v, date: best.m.startTime, lobbyType: best.m.lobbyType, matchId: best.m.matchGuid }] // prettier-ignore
+      : [];
+  });
+  return { lobbyScope: scope, items };
+}
+
+export function rankJourney(world: World, game: string, overrides?: WorldOverrides) {
+  const ranked = gameMatches(world, game).filter((m) => m.endingSr !== undefined);
+  const series = [...ranked].reverse().map((m) => ({
+    matchId: m.matchGuid,
+    date: m.startTime,
+    endingSr: m.endingSr as number,
+    bandId: bandFor(m.endingSr as number).bandId,
+  }));
+  const peak = series.reduce<number | null>((p, s) => (p === null || s.endingSr > p ? s.endingSr : p), null);
+  return {
+    rank: { ...rankRecord(world, game), peakSr: peak, srSeries: series },
+    personalBests: personalBests(world, game, 'all', overrides).items,
+  };
+}
+
+export function coachHome(
+  world: World,
+  game: string,
+  goals: readonly GoalLike[],
+  now: number,
+  overrides?: WorldOverrides,
+) {
+  const matches = gameMatches(world, game);
+  const sessions = playSessions(world, game, undefined, now, goals, overrides);
+  const last = matches[0];
+  const records = (pick: (m: SampleMatch) => boolean) => {
+    const list = matches.filter(pick);
+    return {
+      wins: list.filter((m) => m.result === 'win').length,
+      losses: list.filter((m) => m.result === 'loss').length,
+      draws: list.filter((m) => m.result === 'draw').length,
+    };
+  };
+  const bestFight = last?.fights.filter((f) => f.killMs !== undefined).sort((a, b) => (a.ttkMs ?? 9e9) - (b.ttkMs ?? 9e9))[0]; // prettier-ignore
+  const analysedCount = matches.filter((m) => isAnalysed(m, overrides)).length;
+  const gaps = gapLadder(world, game, 'all', overrides);
+  return {
+    session: sessions[0] ?? null,
+    lastMatch: last
+      ? {
+          matchId: last.matchGuid,
+          result: RESULT_LETTER[last.result],
+          mode: last.modeName,
+          mapName: last.mapName,
+          lobbyType: last.lobbyType,
+          privateMatchClass: privateClass(last),
+          date: last.startTime,
+          score: scoreText(last),
+          startingSr: last.startingSr,
+          endingSr: last.endingSr,
+          grade: gradeFields(last, overrides),
+          thumbnailUrl: null,
+          records: { map: records((m) => m.mapId === last.mapId), mode: records((m) => m.modeId === last.modeId) },
+          bestMoment: bestFight
+            ? { momentId: `${last.matchGuid}:kill:${bestFight.id}`, matchId: last.matchGuid, momentType: 'mom.multikill', label: 'Fastest kill', startMs: bestFight.startMs } // prettier-ignore
+            : null,
+        }
+      : null,
+    pickAMatch: matches.slice(0, 5).map((m) => ({
+      matchId: m.matchGuid,
+      result: RESULT_LETTER[m.result],
+      mode: m.modeName,
+      mapName: m.mapName,
+      privateMatchClass: privateClass(m),
+      grade: gradeFields(m, overrides),
+      srDelta: srDelta(m),
+      date: m.startTime,
+      analysisStatus: statusField(m, overrides),
+    })),
+    workOnNext: {
+      cards: gaps.cards.filter((c) => 'coachDirection' in c && c.coachDirection === 'needsWork').slice(0, 3),
+      rankState: rankState(world, game),
+      hasRankedData: gaps.hasRankedData,
+      windowAnalyzedCount: gaps.windowMatches,
+      snapshot: gaps.snapshot,
+    },
+    goalBoard: goalBoard(goals, matches, overrides),
+    rank: rankRecord(world, game),
+    totalMatchCount: matches.length,
+    analyzedMatchCount: analysedCount,
+  };
+}
+
+export function shareLibrary(world: World, game: string, baseUrl: string) {
+  const shared = gameMatches(world, game).filter((m) => m.world?.shareToken);
+  const rows = shared.map((m) => ({
+    matchId: m.matchGuid,
+    result: RESULT_LETTER[m.result],
+    mode: m.modeName,
+    mapName: m.mapName,
+    lobbyType: m.lobbyType,
+    date: m.startTime,
+    sharedAtUtc: m.world?.analysedAt ?? m.startTime,
+    viewCount: sharedViewCount(m.world?.shareToken as string),
+    isActive: true,
+    shareUrl: `${baseUrl}${SHARE_PAGE_PATH}${m.world?.shareToken}`,
+  }));
+  return { sharedMatches: rows, totalViews: rows.reduce((n, r) => n + r.viewCount, 0) };
+}
+
+export const PUBLIC_PRIVACY_FLAGS = {
+  showRank: true,
+  showStats: true,
+  showPersonalBests: true,
+  showClips: true,
+  showMatches: true,
+  showGoals: false,
+};
+
+export function publicPreview(world: World, game: string, baseUrl: string, overrides?: WorldOverrides) {
+  const games = [...new Set(world.matches.map((m) => m.game))];
+  return {
+    isPublicProfile: true,
+    privacyFlags: PUBLIC_PRIVACY_FLAGS,
+    publicUrl: `${baseUrl}${PLAYER_PAGE_PATH}${world.player.userName}`,
+    avatarUrl: null,
+    publicPage: {
+      userName: world.player.userName,
+      displayName: world.player.displayName,
+      currentGame: game,
+      games: games.map((g) => ({
+        game: g,
+        displayName: GAME_CATALOG[g as GameId]?.displayName ?? g,
+        rank: rankRecord(world, g),
+        personalBests: personalBests(world, g, 'all', overrides).items,
+        media: world.clips
+          .filter((c) => c.game === g && c.shareToken)
+          .map((c) => ({ kind: 'clip', clipId: c.clipId, label: c.label, matchId: c.matchId, shareUrl: `${baseUrl}${CLIP_PAGE_PATH}${c.shareToken}` })), // prettier-ignore
+      })),
+    },
+  };
+}
+
+/** The account's clip records; `localPath` names the agent's copy when the clips were cut into its library. */
+export function clipRecords(world: World, baseUrl: string, localPathOf?: (clipId: number) => string | undefined) {
+  return world.clips.map((c) => {
+    const match = world.matches.find((m) => m.matchGuid === c.matchId);
+    return {
+      clipId: c.clipId,
+      kind: 'clip',
+      game: c.game,
+      label: c.label,
+      matchId: c.matchId,
+      localPath: localPathOf?.(c.clipId),
+      mode: match?.modeName,
+      mapName: match?.mapName,
+      lobbyType: match?.lobbyType,
+      startMs: c.startMs,
+      endMs: c.endMs,
+      durationMs: c.endMs - c.startMs,
+      createdAtUtc: c.createdAtUtc,
+      isShared: c.shareToken !== undefined,
+      shareToken: c.shareToken ?? null,
+      shareUrl: c.shareToken ? `${baseUrl}${CLIP_PAGE_PATH}${c.shareToken}` : null,
+      shareStatus: c.shareToken ? 'ready' : undefined,
+      viewCount: c.shareToken ? sharedViewCount(c.shareToken) : 0,
+    };
+  });
+}
+
+const QUEUE_STATES: readonly AnalysisState[] = ['Processing', 'Queued', 'AwaitingUpload', 'Failed', 'Abandoned'];
+
+export function analysisQueue(world: World, overrides?: WorldOverrides) {
+  const waiting = world.matches.filter((m) => QUEUE_STATES.includes(analysisOf(m, overrides)));
+  let position = 0;
+  return waiting.map((m) => {
+    const status = analysisOf(m, overrides);
+    const inLine = status === 'Queued' ? ++position : null;
+    return {
+      matchGuid: m.matchGuid,
+      game: m.game,
+      mapName: m.mapName,
+      status,
+      estimatedProgressPct: status === 'Processing' ? 55 : status === 'Queued' ? 0 : null,
+      requestedAtUtc: new Date(Date.parse(m.startTime) + m.durationMs + 60_000).toISOString(),
+      completedAtUtc: status === 'Failed' || status === 'Abandoned' ? (m.world?.analysedAt ?? null) : null,
+      errorMessage: status === 'Failed' ? (m.world?.analysisError ?? 'Analysis failed') : null,
+      gameMode: m.modeName,
+      matchResult: m.result,
+      queuePosition: inLine,
+      estimatedReadyMinutes: status === 'Processing' ? 3 : inLine !== null ? 3 + inLine * 4 : null,
+      playedAtUtc: m.startTime,
+      attemptId: `att-${m.matchGuid.slice(0, 8)}`,
+      canRetry: status === 'Failed' || status === 'Abandoned',
+    };
+  });
+}
+
+export function analysisResultRecord(world: World, m: SampleMatch, overrides?: WorldOverrides) {
+  const status = analysisOf(m, overrides);
+  const f = matchFigures(m);
+  const firstFix = m.fights.find((x) => x.outcome === 'death');
+  return {
+    matchId: m.matchGuid,
+    attemptId: `att-${m.matchGuid.slice(0, 8)}`,
+    game: m.game,
+    analysisStatus: status,
+    isSynthetic: false,
+    mediaState: hasCloudVideo(m, overrides) ? 'uploaded' : 'local',
+    evidenceStartMs: firstFix?.startMs,
+    grade: gradeFields(m, overrides)?.letter,
+    topInsight: { templateText: `You reacted in ${f.avgReactionMs} ms on average over ${m.fights.length} fights.` },
+    completedAtUtc: m.world?.analysedAt ?? m.startTime,
+  };
+}
+
+export function analysisResults(world: World, sinceMs: number, overrides?: WorldOverrides) {
+  return world.matches
+    .filter((m) => analysisOf(m, overrides) === 'Succeeded' && Date.parse(m.world?.analysedAt ?? '') >= sinceMs)
+    .map((m) => analysisResultRecord(world, m, overrides))
+    .sort((a, b) => Date.parse(b.completedAtUtc) - Date.parse(a.completedAtUtc));
+}
+
+/** The account's synced matches (every title), newest first. */
+export function syncedMatches(world: World, overrides?: WorldOverrides) {
+  return world.matches.map((m) => ({ ...matchRow(world, m, overrides), game: m.game }));
+}
+
+export function shareRecords(world: World) {
+  return Object.fromEntries(
+    world.matches
+      .filter((m) => m.world?.shareToken)
+      .map((m) => {
+        const choices = m.fights
+          .filter((x) => x.outcome === 'kill' || x.outcome === 'death')
+          .slice(0, 4)
+          .map((x) => ({ fightId: x.id, label: `Fight ${x.n}` }));
+        return [
+          m.matchGuid,
+          {
+            showInputs: true,
+            fight: { enabled: false, selectedFightId: null, choices, winCalls: 0, lossCalls: 0 },
+          },
+        ];
+      }),
+  );
+}
+
+export function sharePrerequisites(m: SampleMatch, overrides?: WorldOverrides) {
+  const status = analysisOf(m, overrides);
+  return {
+    canShare: status === 'Succeeded',
+    analysisStatus: status === 'None' ? 'NotRequested' : status,
+    canTriggerAnalysis: status === 'None' || status === 'Failed' || status === 'Abandoned',
+  };
+}
+
+export function worldGoals(world: World, game: string) {
+  return goalsOf(world.goals, game);
+}

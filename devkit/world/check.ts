@@ -1,0 +1,200 @@
+// The sample world's consistency check: what the stand-in agent reports and what the stand-in backend answers
+// are computed from the world as each serves them, and compared.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { MatchStore } from '../agent/matchStore.js';
+import { buildMatchReview } from '../agent/review/matchReview.js';
+import { gameStatistics, matchListItem, recordCounts } from '../agent/review/statistics.js';
+import { inCloud } from '../agent/review/matchFacts.js';
+import { StateStore } from '../agent/stateStore.js';
+import { GAME_CATALOG, GAME_IDS, type GameId } from '../samples/catalog.js';
+import { MATCH_FILE_NAMES } from '../samples/manifest.js';
+import { MAP_SCALE, matchFigures, type AnalysisState } from '../samples/matchModel.js';
+import {
+  analysisQueue,
+  clipRecords,
+  matchPage,
+  readMatchPageQuery,
+  shareLibrary,
+  syncedMatches,
+} from './backendViews.js';
+import { LIVE_MAP_PICK_TYPES } from './coach.js';
+import { mapArtFile, mapOfArtFile } from './mapArt.js';
+import type { World } from './plan.js';
+
+/** The note types of the coach's copy table, every one of which the full world uses. */
+export const COACH_NOTE_TYPES = [
+  'minimapTurn', 'wonFirstShot', 'preaimedWon', 'fastKill', 'multiKill', 'longLife', 'tradedTeammate', 'clutch',
+  'notAimedIn', 'crosshairOff', 'slowToFire', 'slowToReact', 'tookOutnumbered', 'tookOutnumberedClocked',
+  'diedWithUtility', 'headshotKill', 'utilityWon', 'sameSpot', 'reloadingAtAppear', 'caughtSprinting', 'shotBodies',
+  'enteredLow', 'missedShots', 'neverFired', 'firstBlood', 'diedFirst', 'earlyDeath', 'heldHill', 'hillKills',
+  'diedRotating', 'earlyRotation', 'pushedOutnumbered', 'dyingPush', 'heldHillTwo', 'brokeHillShort',
+  'flankedOnHill', 'teamStackedHill', 'samePushSpot', 'onYourMinimap', 'noTradeRange', 'oneSidePush', 'lateRetake',
+  'latePostPlant', 'satOnBomb', 'sameSetup', 'threwLead', 'blewLead', 'cameBack', 'pushedInHurt',
+] as const; // prettier-ignore
+
+export const MOMENT_TYPES = ['mom.ace', 'mom.clutch', 'mom.multikill', 'mom.multikill_named', 'mom.streak', 'mom.comeback', 'mom.pb', 'mom.reversal', 'mom.best_fight'] as const; // prettier-ignore
+const ANALYSIS_STATES: readonly AnalysisState[] = ['Succeeded', 'Processing', 'Queued', 'AwaitingUpload', 'Failed', 'Abandoned']; // prettier-ignore
+/** Evidence keys the live map reads from its pick types. */
+const LIVE_MAP_EVIDENCE: Readonly<Record<string, { numbers: string[]; texts: string[] }>> = {
+  earlyDeath: { numbers: ['afterStartMs'], texts: ['secondsShown'] },
+  sameSpot: { numbers: [], texts: ['place'] },
+  samePushSpot: { numbers: [], texts: ['hill'] },
+  flankedOnHill: { numbers: ['bearingDeg', 'halfViewDeg'], texts: ['direction'] },
+};
+
+export interface WorldCheckOptions {
+  /** Also check what is on disk: the agent's recordings folder and the world folder. */
+  recordingsDir?: string;
+  worldDir?: string;
+  /** Also require that the world covers every note type, moment type, state and catalogue map. */
+  coverage?: boolean;
+}
+
+export interface WorldCheckResult {
+  failures: string[];
+  counts: Record<string, number>;
+}
+
+const inside = (v: number | undefined) => v === undefined || (v >= 0 && v <= MAP_SCALE);
+
+export function checkWorld(world: World, options: WorldCheckOptions = {}): WorldCheckResult {
+  const failures: string[] = [];
+  const fail = (text: string) => {
+    if (failures.length < 200) failures.push(text);
+  };
+  const recordingsDir = options.recordingsDir ?? join('/nonexistent', 'Recordings');
+  const store = new MatchStore(recordingsDir, new StateStore(join(recordingsDir, '..', '.world-check-state')));
+  for (const m of world.matches) store.add(m, join(recordingsDir, m.game, m.matchGuid));
+  const now = Date.parse(world.anchor) + 3600_000;
+  const notes = new Set<string>();
+  const moments = new Set<string>();
+  const pickTypes = new Set<string>();
+  const states = new Set<string>(world.matches.map((m) => m.analysis));
+  let reviews = 0;
+
+  // Match ids: backend and agent hold the same matches.
+  const backendIds = new Set(syncedMatches(world).map((r) => r.matchId));
+  const agentIds = new Set(store.list().map((s) => s.match.matchGuid));
+  for (const id of backendIds) if (!agentIds.has(id)) fail(`backend match ${id} is unknown to the agent`);
+  const pending = store.list().filter((s) => !inCloud(store, s) && s.match.world?.recording === 'local');
+  const queued = new Set(analysisQueue(world).map((q) => q.matchGuid));
+  for (const s of pending) {
+    if (!backendIds.has(s.match.matchGuid)) fail(`pending upload ${s.match.matchGuid} is unknown to the backend`);
+    if (s.match.analysis === 'AwaitingUpload' && !queued.has(s.match.matchGuid)) fail(`upload ${s.match.matchGuid} is not in the backend's queue`); // prettier-ignore
+  }
+
+  for (const game of GAME_IDS) {
+    const page = matchPage(world, game, readMatchPageQuery(new URLSearchParams('lobby=all&limit=100')), now);
+    const rows = new Map(page.rows.map((r) => [r.matchId, r]));
+    const list = store.list(game);
+    if (page.totalCount !== list.length) fail(`${game}: backend lists ${page.totalCount} matches, the agent ${list.length}`); // prettier-ignore
+    const stats = gameStatistics(store, game);
+    const kills = list.reduce((n, s) => n + matchFigures(s.match).kills, 0);
+    if (stats.aggregatedStats?.totalKills !== kills) fail(`${game}: stats count ${stats.aggregatedStats?.totalKills} kills, the matches ${kills}`); // prettier-ignore
+    if (stats.wins + stats.losses + stats.draws !== list.length) fail(`${game}: stats results do not add up to the matches`); // prettier-ignore
+    for (const stored of list) {
+      const m = stored.match;
+      const f = matchFigures(m);
+      const row = rows.get(m.matchGuid);
+      const item = matchListItem(store, stored);
+      if (!row) {
+        fail(`${m.matchGuid}: not on the backend's match page`);
+        continue;
+      }
+      if (row.kills !== f.kills || row.deaths !== f.deaths) fail(`${m.matchGuid}: backend row ${row.kills}/${row.deaths} against ${f.kills}/${f.deaths}`); // prettier-ignore
+      if (item.stats?.kills !== f.kills || item.stats?.deaths !== f.deaths) fail(`${m.matchGuid}: agent list row kills/deaths differ`); // prettier-ignore
+      if (row.result !== { win: 'W', loss: 'L', draw: 'D' }[m.result] || item.matchResult !== m.result) fail(`${m.matchGuid}: results differ`); // prettier-ignore
+      if ((m.result === 'win') !== m.teamScore > m.opponentScore) fail(`${m.matchGuid}: result ${m.result} against the score ${m.teamScore}-${m.opponentScore}`); // prettier-ignore
+      if (options.recordingsDir && m.world?.recording === 'local' && !existsSync(join(stored.dir, MATCH_FILE_NAMES.raw))) fail(`${m.matchGuid}: local recording missing on disk`); // prettier-ignore
+      if (options.recordingsDir && m.world?.recording !== 'local' && existsSync(join(stored.dir, MATCH_FILE_NAMES.raw))) fail(`${m.matchGuid}: a cleaned-up recording is still on disk`); // prettier-ignore
+      if (m.analysis !== 'Succeeded') continue;
+      const goals = world.goals.filter((g) => g.game === game);
+      const review = buildMatchReview(store, stored, recordCounts(store, m), { goals, contentBase: 'http://127.0.0.1:1/content' }); // prettier-ignore
+      reviews++;
+      const header = review.header;
+      const timeline = review.timeline;
+      if (!header || !timeline) {
+        fail(`${m.matchGuid}: incomplete review`);
+        continue;
+      }
+      const count = (list2: { kind: string }[] | undefined, kind: string) => list2?.filter((e) => e.kind === kind).length ?? 0; // prettier-ignore
+      if (header.kills !== f.kills || header.deaths !== f.deaths) fail(`${m.matchGuid}: review header kills/deaths differ`); // prettier-ignore
+      if (count(timeline.events, 'kill') !== f.kills || count(timeline.events, 'death') !== f.deaths) fail(`${m.matchGuid}: timeline events differ from the kills/deaths`); // prettier-ignore
+      const positions = timeline.positions;
+      if (count(positions?.events, 'death') !== f.deaths) fail(`${m.matchGuid}: ${count(positions?.events, 'death')} heat-map points for ${f.deaths} deaths`); // prettier-ignore
+      if (header.result !== m.result) fail(`${m.matchGuid}: header result ${header.result}`);
+      const points = [...(positions?.track ?? []), ...(positions?.events ?? []), ...(positions?.dots ?? []), ...(review.coachReview?.picks ?? []).flatMap((p) => p.map?.deaths ?? [])]; // prettier-ignore
+      for (const p of points) if (!inside(p.x) || !inside(p.y)) fail(`${m.matchGuid}: position (${p.x}, ${p.y}) outside the map`); // prettier-ignore
+      const catalogue = GAME_CATALOG[game].maps.find((x) => x.id === m.mapId);
+      for (const h of positions?.hills ?? []) if (!catalogue?.hills.some((c) => c.id === h.hill)) fail(`${m.matchGuid}: hill ${h.hill} not in the catalogue of ${m.mapId}`); // prettier-ignore
+      if (!positions?.tacMapUrl?.endsWith(`/${mapArtFile(game, catalogue!)}`))
+        fail(`${m.matchGuid}: no map art address`);
+      for (const note of review.coachReview?.matchNotes ?? []) {
+        notes.add(note.type);
+        if (note.type === 'cameBack' && !((note.evidence.deficit ?? 0) > 0 && m.result === 'win')) fail(`${m.matchGuid}: a comeback without a deficit`); // prettier-ignore
+      }
+      for (const call of review.coachReview?.calls ?? []) notes.add(call.type);
+      for (const pick of review.coachReview?.picks ?? []) {
+        pickTypes.add(pick.type);
+        const fight = m.fights.find((x) => `c-${x.id}` === pick.id);
+        if (!pick.overlay?.enemy.length || !pick.overlay.crosshair || !pick.overlay.chips.length) fail(`${m.matchGuid}: pick ${pick.id} without an overlay`); // prettier-ignore
+        if (fight && pick.evidence.reactionMs !== fight.reactionMs) fail(`${m.matchGuid}: pick ${pick.id} reaction differs from its fight`); // prettier-ignore
+        const keys = LIVE_MAP_EVIDENCE[pick.type];
+        if (keys) {
+          for (const k of keys.numbers) if (pick.evidence[k] === undefined) fail(`${m.matchGuid}: ${pick.type} pick lacks ${k}`); // prettier-ignore
+          for (const k of keys.texts) if (pick.evidenceText[k] === undefined) fail(`${m.matchGuid}: ${pick.type} pick lacks ${k}`); // prettier-ignore
+        }
+        if (pick.map?.hill && !catalogue?.hills.some((c) => c.id === pick.map?.hill)) fail(`${m.matchGuid}: pick hill ${pick.map.hill} not in the catalogue`); // prettier-ignore
+      }
+      for (const mo of timeline.moments) moments.add(mo.momentType);
+    }
+  }
+
+  // Shares and clips: the backend's library and the agent's links name the same matches and tokens.
+  for (const game of GAME_IDS) {
+    for (const row of shareLibrary(world, game, 'http://127.0.0.1:1').sharedMatches) {
+      const m = world.matches.find((x) => x.matchGuid === row.matchId);
+      if (!m?.world?.shareToken || !row.shareUrl.endsWith(m.world.shareToken)) fail(`shared match ${row.matchId} has no agent share link`); // prettier-ignore
+    }
+  }
+  for (const clip of clipRecords(world, 'http://127.0.0.1:1')) {
+    const m = world.matches.find((x) => x.matchGuid === clip.matchId);
+    if (!m) fail(`clip ${clip.clipId} names an unknown match`);
+    else if (clip.endMs > m.durationMs || clip.startMs < 0) fail(`clip ${clip.clipId} lies outside its match`);
+  }
+  for (const game of GAME_IDS) {
+    for (const map of GAME_CATALOG[game].maps) if (mapOfArtFile(game, mapArtFile(game, map)) !== map) fail(`map art of ${game}/${map.id} cannot be found by its file`); // prettier-ignore
+  }
+  if (options.worldDir) {
+    for (const game of GAME_IDS) {
+      for (const map of GAME_CATALOG[game].maps) if (!existsSync(join(options.worldDir, 'maps', game, mapArtFile(game, map)))) fail(`map art of ${game}/${map.id} missing`); // prettier-ignore
+    }
+  }
+
+  if (options.coverage) {
+    for (const type of COACH_NOTE_TYPES) if (!notes.has(type)) fail(`no coach note of type ${type}`);
+    for (const type of LIVE_MAP_PICK_TYPES) if (!pickTypes.has(type)) fail(`no pick of type ${type}`);
+    for (const type of MOMENT_TYPES) if (!moments.has(type)) fail(`no moment of type ${type}`);
+    for (const state of ANALYSIS_STATES) if (!states.has(state)) fail(`no match in the state ${state}`);
+    for (const game of ['cod-mw4', 'cod-bo7'] as GameId[]) {
+      const played = new Set(world.matches.filter((m) => m.game === game).map((m) => m.mapId));
+      for (const map of GAME_CATALOG[game].maps) if (!played.has(map.id)) fail(`${game}: ${map.id} never played`);
+    }
+    if (!world.matches.some((m) => m.world?.recording === 'missing')) fail('no recording with its local files gone');
+    if (!world.matches.some((m) => m.world?.recording === 'cloud' && m.world.cloudVideo)) fail('no cloud-only match with a cloud copy'); // prettier-ignore
+    if (!world.matches.some((m) => m.world?.gradeStatus === 'not_graded')) fail('no match that was not graded');
+    if (!world.matches.some((m) => (m.world?.degradedMetrics.length ?? 0) > 0)) fail('no match with degraded metrics');
+  }
+  return {
+    failures,
+    counts: {
+      matches: world.matches.length,
+      reviews,
+      noteTypes: notes.size,
+      momentTypes: moments.size,
+      clips: world.clips.length,
+      shared: world.matches.filter((m) => m.world?.shareToken).length,
+    },
+  };
+}

@@ -1,0 +1,100 @@
+// Both stand-ins from one small world: the agent (a child process over gRPC) and the backend (over HTTP) agree
+// on match ids, pending uploads, shares and clips, and the agent's addresses of cloud copies and map art work.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { ServiceError } from '@grpc/grpc-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ClipServiceClient,
+  GameStatsServiceClient,
+  MatchServiceClient,
+  MatchShareServiceClient,
+  SyncServiceClient,
+} from '../../protocol/index.js';
+import { spawnStandInAgent, type StandInAgentHandle } from '../agent/spawn.js';
+import { startBackend, type RunningBackend } from '../backend/server.js';
+import { GAME_IDS } from '../samples/catalog.js';
+import type { World } from './plan.js';
+import { readWorld } from './store.js';
+
+type AnyClient = Record<string, (...args: any[]) => any>;
+function call<T = any>(client: AnyClient, method: string, request: object): Promise<T> {
+  return new Promise((resolve, reject) =>
+    client[method]?.(request, (error: ServiceError | null, reply: T) => (error ? reject(error) : resolve(reply))),
+  );
+}
+
+let dir: string;
+let backend: RunningBackend;
+let agent: StandInAgentHandle;
+let world: World;
+const auth = { Authorization: 'Bearer t1' };
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'vorlix-standins-'));
+  backend = await startBackend({ dataDir: join(dir, 'backend'), worldDir: join(dir, 'world'), tokens: { t1: { uid: 'u1' } } }); // prettier-ignore
+  agent = await spawnStandInAgent({
+    samples: 'small',
+    seed: 'stand-ins-agree',
+    dataDir: join(dir, 'agent'),
+    env: { VORLIX_WORLD_DIR: join(dir, 'world'), VORLIX_API_URL: backend.url },
+    readyTimeoutMs: 90_000,
+  });
+  world = (await readWorld(join(dir, 'world'))) as World;
+}, 120_000);
+
+afterAll(async () => {
+  await agent?.stop();
+  await backend?.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the stand-ins serving one world', () => {
+  it('hold the same matches, and the backend knows every upload the agent still has to make', async () => {
+    const matches = agent.client<AnyClient>(MatchServiceClient as never);
+    const agentIds = new Set<string>();
+    for (const game of GAME_IDS) {
+      const reply = await call(matches, 'getMatchesByGame', { game, limit: 100, filter: 'all' });
+      for (const m of reply.matches) agentIds.add(m.matchGuid);
+    }
+    const page = await (await fetch(`${backend.url}/api/matches?page=1&pageSize=100`, { headers: auth })).json();
+    expect(new Set(page.items.map((i: { matchId: string }) => i.matchId))).toEqual(agentIds);
+    expect(agentIds.size).toBe(world.matches.length);
+    const sync = await call(agent.client<AnyClient>(SyncServiceClient as never), 'getSyncStatus', {});
+    const awaiting = world.matches.filter((m) => m.analysis === 'AwaitingUpload').map((m) => m.matchGuid);
+    expect(sync.pendingUploads).toBe(awaiting.length);
+    const queue = (await (await fetch(`${backend.url}/api/analysis/queue`, { headers: auth })).json()).items;
+    for (const guid of awaiting) expect(queue.some((q: { matchGuid: string }) => q.matchGuid === guid)).toBe(true);
+  });
+
+  it('points at map art and cloud copies that the backend serves', async () => {
+    const stats = agent.client<AnyClient>(GameStatsServiceClient as never);
+    const analysed = world.matches.find((m) => m.analysis === 'Succeeded' && m.world?.recording === 'local')!;
+    const review = await call(stats, 'getMatchReview', { matchGuid: analysed.matchGuid, game: analysed.game });
+    const art = await fetch(review.timeline.positions.tacMapUrl);
+    expect([art.status, art.headers.get('content-type')]).toEqual([200, 'image/webp']);
+    const cloudOnly = world.matches.find((m) => m.world?.recording === 'cloud' && m.world.cloudVideo)!;
+    const detail = await call(stats, 'getMatchDetail', { matchGuid: cloudOnly.matchGuid, game: cloudOnly.game });
+    const raw = detail.files.find((f: { role: string }) => f.role === 'raw');
+    expect(raw).toMatchObject({ hasLocal: false, hasRemote: true });
+    const video = await fetch(raw.remoteUrl, { headers: { Range: 'bytes=0-1023' } });
+    expect([video.status, video.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+  }, 60_000);
+
+  it('link shares and clips: the same share tokens, and clip records naming the agent’s clip files', async () => {
+    const share = agent.client<AnyClient>(MatchShareServiceClient as never);
+    for (const m of world.matches.filter((x) => x.world?.shareToken)) {
+      const info = await call(share, 'getShareInfo', { matchGuid: m.matchGuid });
+      expect(info).toMatchObject({ isShared: true, shareToken: m.world?.shareToken });
+      expect((await fetch(info.shareUrl)).status).toBe(200); // the backend's public page of the match
+      expect((await fetch(`${backend.url}/api/matches/${m.matchGuid}/share`, { headers: auth })).status).toBe(200);
+    }
+    const local = (await call(agent.client<AnyClient>(ClipServiceClient as never), 'listLocalClips', {})).clips;
+    const records = await (await fetch(`${backend.url}/api/clips`, { headers: auth })).json();
+    expect(local.length).toBe(world.clips.length);
+    for (const clip of local) {
+      expect(records).toContainEqual(expect.objectContaining({ localPath: clip.clipPath, matchId: clip.matchGuid, startMs: clip.startMs, endMs: clip.endMs })); // prettier-ignore
+    }
+  });
+});

@@ -1,0 +1,211 @@
+// The sample world on disk: its plan ("world.json"), its recordings as the agent keeps them, and the cloud copies
+// that the stand-in backend serves. Generated once; later starts reuse it.
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { ClipLibrary } from '../agent/clips/library.js';
+import { runFfmpeg, runLimited } from '../samples/ffmpeg.js';
+import { buildInputCapture } from '../samples/inputCapture.js';
+import { LIBRARY_MARKER, matchDir, writeSampleMatch, type SampleLibraryMarker } from '../samples/library.js';
+import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../samples/manifest.js';
+import type { SampleMatch } from '../samples/matchModel.js';
+import { renderMatchMedia } from '../samples/media.js';
+import { createRandom, type Random } from '../samples/random.js';
+import { writeAllMapArt } from './mapArt.js';
+import { planWorld, startOfUtcDay, type World, type WorldOptions } from './plan.js';
+
+export const WORLD_FILE = 'world.json';
+export const CLOUD_FOLDER = 'cloud';
+/** Names the world folder that the development run's agent and backend share. */
+export const WORLD_DIR_ENV_VAR = 'VORLIX_WORLD_DIR';
+export const DEV_WORLD_DIR = fileURLToPath(new URL('../.data/world', import.meta.url));
+
+export type WorldProgress = (done: number, total: number, what: string) => void;
+
+/** The world of a folder: read when it holds one of this seed and size, else planned and written. */
+export async function ensureWorldPlan(dir: string, options: WorldOptions = {}): Promise<World> {
+  const file = join(dir, WORLD_FILE);
+  try {
+    const world = JSON.parse(await readFile(file, 'utf8')) as World;
+    if (
+      world.schema === 1 &&
+      (options.seed === undefined || world.seed === options.seed) &&
+      (options.size === undefined || world.size === options.size)
+    ) {
+      return world;
+    }
+  } catch {
+    // No world yet (or a damaged file): planned below.
+  }
+  const world = planWorld({ ...options, anchor: options.anchor ?? startOfUtcDay(new Date()) });
+  await mkdir(dir, { recursive: true });
+  const partial = `${file}.${process.pid}.partial`;
+  await writeFile(partial, JSON.stringify(world));
+  await rename(partial, file);
+  return world;
+}
+
+/** Reads the world of a folder, or null when it has none. */
+export async function readWorld(dir: string): Promise<World | null> {
+  try {
+    return JSON.parse(await readFile(join(dir, WORLD_FILE), 'utf8')) as World;
+  } catch {
+    return null;
+  }
+}
+
+export function cloudCopyDir(worldDir: string, matchGuid: string): string {
+  return join(worldDir, CLOUD_FOLDER, matchGuid);
+}
+
+/** A record without its recording: the facts and the manifest stay, as after a cleanup. */
+async function writeRecordOnly(recordingsDir: string, match: SampleMatch): Promise<void> {
+  const dir = matchDir(recordingsDir, match.game, match.matchGuid);
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
+  await writeFile(join(dir, MATCH_FACTS_FILE), JSON.stringify(match, null, 2));
+}
+
+const copying = new Map<string, Promise<void>>();
+
+/** Makes the cloud copy of a match once; callers asking while it is being made share the work. */
+export function writeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
+  const dir = cloudCopyDir(worldDir, match.matchGuid);
+  if (existsSync(join(dir, MATCH_FILE_NAMES.raw))) return Promise.resolve();
+  let pending = copying.get(dir);
+  if (!pending) {
+    pending = makeCloudCopy(worldDir, match).finally(() => copying.delete(dir));
+    copying.set(dir, pending);
+  }
+  return pending;
+}
+
+/** Makes the cloud copies of the cleaned-up matches that kept one, a few at a time (after the first start). */
+export async function warmCloudCopies(world: World, worldDir: string): Promise<void> {
+  const jobs = world.matches.filter((m) => m.world?.cloudVideo).map((m) => () => writeCloudCopy(worldDir, m));
+  await runLimited(jobs, 2);
+}
+
+async function makeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
+  const dir = cloudCopyDir(worldDir, match.matchGuid);
+  if (existsSync(join(dir, MATCH_FILE_NAMES.raw))) return;
+  const partial = `${dir}.partial`;
+  await rm(partial, { recursive: true, force: true });
+  await mkdir(partial, { recursive: true });
+  await renderMatchMedia(match, partial);
+  await writeFile(join(partial, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
+  const rng = createRandom(`cloud:${match.matchGuid}`);
+  await writeFile(join(partial, MATCH_FILE_NAMES.input), gzipSync(buildInputCapture(match, rng)));
+  await rm(dir, { recursive: true, force: true });
+  await rename(partial, dir);
+}
+
+/** Where the world's clips were put in the agent's clip library ("<worldDir>/agent-clips.json"). */
+export const AGENT_CLIPS_LINK = 'agent-clips.json';
+
+export function worldClipFile(clipsDir: string, clipId: number): string {
+  return join(clipsDir, `world-clip-${clipId}.mp4`);
+}
+
+/** The agent clip folder the world's clips were cut into, or undefined. */
+export function readAgentClipsDir(worldDir: string): string | undefined {
+  try {
+    return (JSON.parse(readFileSync(join(worldDir, AGENT_CLIPS_LINK), 'utf8')) as { clipsDir?: string }).clipsDir;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Cuts the world's clips from their local recordings into the agent's clip library, with posters. */
+async function writeWorldClips(world: World, recordingsDir: string, clipsDir: string, worldDir: string): Promise<void> {
+  const library = new ClipLibrary(clipsDir);
+  for (const clip of world.clips) {
+    const match = world.matches.find((m) => m.matchGuid === clip.matchId);
+    const source = match && join(matchDir(recordingsDir, match.game, match.matchGuid), MATCH_FILE_NAMES.raw);
+    if (!match || !source || !existsSync(source)) continue;
+    const file = worldClipFile(clipsDir, clip.clipId);
+    const poster = file.replace(/\.mp4$/, '.jpg');
+    await mkdir(clipsDir, { recursive: true });
+    const seconds = (ms: number) => (ms / 1000).toFixed(3);
+    await runFfmpeg(['-ss', seconds(clip.startMs), '-i', source, '-t', seconds(clip.endMs - clip.startMs), '-c', 'copy', '-movflags', '+faststart', file]); // prettier-ignore
+    await runFfmpeg(['-ss', seconds(clip.startMs + 500), '-i', source, '-frames:v', '1', '-q:v', '6', poster]);
+    library.put({
+      id: `world-clip-${clip.clipId}`,
+      clipPath: file,
+      cleanPath: file,
+      posterPath: poster,
+      createdAt: clip.createdAtUtc,
+      matchGuid: clip.matchId,
+      label: clip.label,
+      startMs: clip.startMs,
+      endMs: clip.endMs,
+      durationMs: clip.endMs - clip.startMs,
+      game: clip.game,
+      kind: 'clip',
+      aspect: '16x9',
+      showWatermark: false,
+      shots: [],
+      killCounter: false,
+    });
+  }
+  await writeFile(join(worldDir, AGENT_CLIPS_LINK), JSON.stringify({ clipsDir }, null, 2));
+}
+
+export interface WorldRecordingsOptions {
+  world: World;
+  /** The agent's recordings folder. */
+  recordingsDir: string;
+  /** The world folder: cloud copies go under "cloud/". */
+  worldDir: string;
+  /** The agent's clip folder (default: "clips" beside the recordings folder). */
+  clipsDir?: string;
+  onProgress?: WorldProgress;
+  concurrency?: number;
+}
+
+/** Writes the world's recordings (media for local ones, records for the rest) and its cloud copies, once. */
+export async function ensureWorldRecordings(options: WorldRecordingsOptions): Promise<SampleLibraryMarker> {
+  const { world, recordingsDir, worldDir } = options;
+  const markerFile = join(recordingsDir, LIBRARY_MARKER);
+  try {
+    const existing = JSON.parse(await readFile(markerFile, 'utf8')) as SampleLibraryMarker;
+    if (existing.seed === world.seed && existing.anchor === world.anchor) return existing;
+  } catch {
+    // Not written yet.
+  }
+  await mkdir(recordingsDir, { recursive: true });
+  const inputs = createRandom(`${world.seed}:inputs`);
+  const jobs: { what: string; run: () => Promise<unknown> }[] = [];
+  for (const match of world.matches) {
+    const rng: Random = inputs.fork(match.matchGuid);
+    const place = match.world?.recording ?? 'local';
+    jobs.push({
+      what: `${match.game} ${match.mapName}`,
+      run: () =>
+        place === 'local' ? writeSampleMatch(recordingsDir, match, rng) : writeRecordOnly(recordingsDir, match),
+    });
+  }
+  jobs.push({ what: 'map art', run: () => writeAllMapArt(worldDir) });
+  let done = 0;
+  options.onProgress?.(0, jobs.length, 'starting');
+  await runLimited(
+    jobs.map((job) => async () => {
+      await job.run();
+      options.onProgress?.(++done, jobs.length, job.what);
+    }),
+    options.concurrency ?? Math.max(2, Math.min(12, availableParallelism() - 1)),
+  );
+  // Clips are cut once their recordings exist.
+  await writeWorldClips(world, recordingsDir, options.clipsDir ?? join(recordingsDir, '..', 'clips'), worldDir);
+  const marker: SampleLibraryMarker = {
+    seed: world.seed,
+    size: world.size,
+    anchor: world.anchor,
+    matches: world.matches.map((m) => ({ matchGuid: m.matchGuid, game: m.game })),
+  };
+  await writeFile(markerFile, JSON.stringify(marker, null, 2));
+  return marker;
+}
