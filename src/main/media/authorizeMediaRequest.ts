@@ -5,6 +5,7 @@
  * hold, a system or account folder.
  */
 import { mainLogger, type Logger } from '../shared/logger.js';
+import { logSafePath } from './logSafePath.js';
 import { mediaUrlToPath } from './mediaUrl.js';
 import { isServableExtension } from './mimeTypes.js';
 import { nodeMediaFileSystem } from './mediaFileSystem.js';
@@ -73,7 +74,7 @@ async function acceptedRoots(
       const reportKey = flavor.key(real);
       if (!reported.has(reportKey)) {
         reported.add(reportKey);
-        logger.warn(`[Media Protocol] Not serving from ${root}: it is or holds a system or user-profile folder`);
+        logger.warn(`[Media Protocol] Not serving from ${logSafePath(root)}: it is or holds a system or user-profile folder`);
       }
       continue;
     }
