@@ -55,7 +55,9 @@ export async function startAppRun(
   runOptions: AppRunOptions = {},
 ): Promise<AppRun> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-app-e2e-'));
-  const dist = path.join(dir, 'dist');
+  // The application's path holds the build only; the data folders lie beside it, as when installed.
+  const appPath = path.join(dir, 'app');
+  const dist = path.join(appPath, 'dist');
   mkdirSync(dist, { recursive: true });
   for (const name of [...BUILD_STEPS, ...(runOptions.extraBuildSteps ?? [])]) {
     const step = (await import(pathToFileURL(path.join(ROOT, 'scripts', 'build-steps', name)).href)) as {
@@ -80,7 +82,7 @@ export async function startAppRun(
   const exitCodes: number[] = [];
   const host = createBrowserHost({
     version: APP_VERSION,
-    appPath: dir,
+    appPath,
     pageRoot: dist,
     bridgeScripts: {
       page: path.join(dist, 'bridge', 'page.js'),

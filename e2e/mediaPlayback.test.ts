@@ -67,6 +67,7 @@ beforeAll(async () => {
   const logger = recordingLogger();
   installMediaProtocol(host.schemes, {
     getRecordingsPath: () => null,
+    privateFolders: [path.join(tmp, 'data'), path.join(tmp, 'user-data')],
     recordingsFolders: new RecordingsFolders({
       listFile: path.join(tmp, 'user-data', 'recordingsFolders.json'),
       env,

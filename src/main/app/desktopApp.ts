@@ -237,6 +237,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         ...dataFolderMediaRoots(dataDir),
         resourcesPath: distPath('resources'),
         appPath: app.getAppPath(),
+        privateFolders: [dataDir, userDataDir],
         logger,
       }),
     initializeSettings: () => initializeSettings({ logger }),

@@ -13,6 +13,8 @@ export interface MediaProtocolHandlerDeps {
   /** Replaces the real-path resolver only; other file operations come from `fileSystem`. */
   realpath?: (filePath: string) => Promise<string>;
   env?: Environment;
+  /** The data and user-data folders: see `AuthorizeMediaDeps`. */
+  privateFolders?: readonly string[];
   fileSystem?: MediaFileSystem;
   logger?: Logger;
 }
@@ -30,6 +32,7 @@ export function createMediaProtocolHandler(deps: MediaProtocolHandlerDeps): Sche
         platform: deps.platform,
         realpath,
         env: deps.env,
+        privateFolders: deps.privateFolders,
         reportedRoots,
         logger,
       });
