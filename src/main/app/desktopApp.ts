@@ -141,6 +141,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     versionHandshake: new VersionHandshake({ appVersion: app.getVersion() }),
     settingsSync,
     appVersion: app.getVersion(),
+    backendReachability: apiClient,
   });
 
   const desktopApp: VorlixApp = new VorlixApp({
