@@ -11,6 +11,7 @@ import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/desktopApp.js';
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
+import { apiClient } from '../src/main/api/apiClient.js';
 import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 
@@ -71,6 +72,8 @@ export async function startAppRun(
   process.env.VORLIX_HOME_DIR = homeDir;
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
+  // The API client is one per process and keeps the address it first used: point it at this run's backend.
+  apiClient.configure({ baseUrl: backend.url });
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {

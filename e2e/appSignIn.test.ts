@@ -80,4 +80,29 @@ describe.sequential('sign-in with the emulator', () => {
     expect(run.lines.some((line) => line.includes(user.refreshToken))).toBe(false);
     await quit(run);
   }, 120_000);
+
+  it("a queued match's analysis-queue update reaches the page", async () => {
+    run = await startAppRun({}, { homeDir });
+    await run.waitForLine(/\[FirebaseAuth\] Session restored without interactive sign-in/, 60_000);
+    run.backend.setTokenVerifier((token) =>
+      token === run!.app.firebaseAuthManager?.getAuthState().tokens?.idToken ? { uid: user.uid } : null,
+    );
+    run.backend.settings.analysisQueue = {
+      queues: { [user.uid]: [{ matchGuid: 'match-q1', game: 'valorant', mapName: 'Ascent', status: 'Queued' }] },
+    };
+    await waitFor(() => run!.host.windows.getAll().some((w) => w.kind === 'main' && w.isVisible()), 30_000);
+    const page = run.mainWindow().webContents;
+    await page.executeJavaScript(
+      'window.queueUpdates = []; window.DesktopBridge.analysis.onQueueUpdated((queue) => window.queueUpdates.push(queue))',
+    );
+    // The page's own read of the queue sees pending work and wakes the poller, which broadcasts.
+    await page.executeJavaScript('window.DesktopBridge.coaching.getAnalysisQueue()');
+    let updates: Array<{ items: Array<{ matchGuid: string; status: string }> }> = [];
+    for (const started = Date.now(); updates.length === 0 && Date.now() - started < 20_000;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      updates = await page.executeJavaScript('window.queueUpdates');
+    }
+    expect(updates[0].items).toEqual([expect.objectContaining({ matchGuid: 'match-q1', status: 'Queued' })]);
+    await quit(run);
+  }, 120_000);
 });
