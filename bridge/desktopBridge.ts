@@ -360,6 +360,7 @@ export function createDesktopBridge(transport: BridgeTransport) {
     }),
     app: Object.freeze({
       getWebUrls: (): Promise<{ marketing: string; account: string }> => invokeAllowed(C.APP.GET_WEB_URLS),
+      relaunch: (): Promise<{ success: boolean }> => invokeAllowed(C.APP.RELAUNCH),
     }),
     games: Object.freeze({
       scanInstalled: (options?: { force?: boolean }): Promise<any> => invokeAllowed(C.GAMES.SCAN_INSTALLED, options),

@@ -6,6 +6,7 @@ import { createHarness, grpcError, type Harness } from './testSupport.js';
 const PACKAGED_CHANNELS = [
   'get-version',
   'app-get-web-urls',
+  'app-relaunch',
   'auth-logout',
   'auth-get-state',
   'auth-is-authenticated',

@@ -200,6 +200,7 @@ export const IpcInvokeChannels = Object.freeze({
   }),
   APP: Object.freeze({
     GET_WEB_URLS: 'app-get-web-urls',
+    RELAUNCH: 'app-relaunch',
   }),
   DEBUG: Object.freeze({
     TRIGGER_SEMANTIC_EVENT: 'debug-trigger-semantic-event',
