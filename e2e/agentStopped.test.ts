@@ -47,10 +47,7 @@ async function until<T>(probe: () => Promise<T | undefined | null | false>, time
 it('after the agent is given up, pages show the banner, the bar the stopped state, and the pill restarts', async () => {
   await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 60_000);
   const user = await emulator.createUser('rae@example.com', 'secret-password-1');
-  const window = await waitFor(
-    () => run.host.windows.getAll().find((w) => w.kind === 'main' && w.isVisible()),
-    30_000,
-  );
+  const window = await waitFor(() => run.host.windows.getAll().find((w) => w.kind === 'main' && w.isVisible()), 30_000);
   const page = window.webContents;
   const handoff = {
     isAuthenticated: true,

@@ -79,7 +79,10 @@ describe('supervising the stand-in agent', () => {
 
   it.each([
     ['prints no ready line', (launcher: string) => `#!/bin/sh\nexec '${launcher}' "$@"\n`],
-    ['prints only the bare marker', (launcher: string) => `#!/bin/sh\necho VORLIX_AGENT_READY\nexec '${launcher}' "$@"\n`],
+    [
+      'prints only the bare marker',
+      (launcher: string) => `#!/bin/sh\necho VORLIX_AGENT_READY\nexec '${launcher}' "$@"\n`,
+    ],
   ])(
     'reaches an agent that %s and answers slowly, once the system shows it owns the port',
     async (_name, wrapLauncher) => {

@@ -89,7 +89,9 @@ async function acceptedRoots(
       const reportKey = flavor.key(real);
       if (!reported.has(reportKey)) {
         reported.add(reportKey);
-        logger.warn(`[Media Protocol] Not serving from ${logSafePath(root)}: it is or holds a system or user-profile folder`);
+        logger.warn(
+          `[Media Protocol] Not serving from ${logSafePath(root)}: it is or holds a system or user-profile folder`,
+        );
       }
       continue;
     }

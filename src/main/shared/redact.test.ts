@@ -48,7 +48,11 @@ describe('redactLogText', () => {
     ['lines stay as they are', 'a\nb password=x\nc', 'a\nb password=[redacted]\nc'],
     ['a sign-in service refresh token', `token ${serviceRefresh} sent`, 'token [redacted] sent'],
     ['an emulator refresh token', `rt=${emulatorRefresh}`, 'rt=[redacted]'],
-    ['a plain refresh key', "{ refresh: 'r-1', refreshIntervalMs: 5 }", "{ refresh: '[redacted]', refreshIntervalMs: 5 }"],
+    [
+      'a plain refresh key',
+      "{ refresh: 'r-1', refreshIntervalMs: 5 }",
+      "{ refresh: '[redacted]', refreshIntervalMs: 5 }",
+    ],
     ['a longer key with refresh is no refresh key', 'autoRefresh: true', 'autoRefresh: true'],
     ['nothing secret', 'Agent connected on 127.0.0.1:50051', 'Agent connected on 127.0.0.1:50051'],
   ])('%s', (_name, input, expected) => {

@@ -47,7 +47,8 @@ const JWT_SHAPE = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
  * emulator's (base64 of a JSON record that opens with "_AuthEmulatorRefreshToken"). The log redactor, the
  * crash-report redactor and the support report all use this one rule.
  */
-export const REFRESH_TOKEN_SHAPE = /\bAMf-v[A-Za-z0-9_-]{20,4096}|\beyJfQXV0aEVtdWxhdG9yUmVmcmVzaFRva2Vu[A-Za-z0-9+/]{0,8192}={0,2}/g;
+export const REFRESH_TOKEN_SHAPE =
+  /\bAMf-v[A-Za-z0-9_-]{20,4096}|\beyJfQXV0aEVtdWxhdG9yUmVmcmVzaFRva2Vu[A-Za-z0-9+/]{0,8192}={0,2}/g;
 
 // 32 bytes in standard base64: 43 characters and one "=" pad, standing alone.
 const SESSION_VALUE_SHAPE = /(?<![A-Za-z0-9+/=])[A-Za-z0-9+/]{43}=(?![A-Za-z0-9+/=])/g;

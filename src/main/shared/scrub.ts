@@ -113,7 +113,9 @@ function walkCopy(root: unknown, rules: WalkRules): unknown {
       const items: unknown[] = [];
       copies.set(value, copy);
       put(copy);
-      [...(value as Set<unknown>)].forEach((item, index) => stack.push({ value: item, put: (c) => (items[index] = c) }));
+      [...(value as Set<unknown>)].forEach((item, index) =>
+        stack.push({ value: item, put: (c) => (items[index] = c) }),
+      );
       finishers.push(() => items.forEach((item) => copy.add(item)));
     } else {
       const copy: Record<string, unknown> = {};

@@ -37,7 +37,7 @@ export function webUrlsHandlers(ctx: HandlerContext): HandlerEntry[] {
     [
       C.APP.RELAUNCH,
       () => {
-        ctx.log.info('[IpcManager] Relaunching the application at the user\'s request');
+        ctx.log.info("[IpcManager] Relaunching the application at the user's request");
         ctx.runtime.app.relaunch();
         ctx.runtime.app.quit();
         return { success: true };

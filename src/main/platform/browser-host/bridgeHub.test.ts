@@ -3,7 +3,12 @@ import type { Logger } from '../../shared/logger.js';
 import { BridgeHub } from './bridgeHub.js';
 
 const warnings: unknown[][] = [];
-const log = { debug() {}, info() {}, error() {}, warn: (...args: unknown[]) => warnings.push(args) } as unknown as Logger;
+const log = {
+  debug() {},
+  info() {},
+  error() {},
+  warn: (...args: unknown[]) => warnings.push(args),
+} as unknown as Logger;
 
 async function connectedHub() {
   const hub = new BridgeHub(() => 'http://127.0.0.1:1', log);
