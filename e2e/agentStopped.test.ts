@@ -5,20 +5,18 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
-import { startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { startAppRun, startRunEmulator, waitFor, type AppRun } from './appHarness.js';
 
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
-const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
-const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
 
 let emulator: AuthEmulator;
+let closeEmulator: (() => Promise<void>) | undefined;
 let run: AppRun;
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
-  Object.assign(process.env, emulator.env);
+  ({ emulator, close: closeEmulator } = await startRunEmulator());
   run = await startAppRun(
     { serviceManager: { crashLoopLimits: { firstDelayMs: 100, maxDelayMs: 200, maxCrashes: 2, windowMs: 60_000 } } },
     { extraBuildSteps: ['50-interface.mjs'] },
@@ -27,11 +25,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await run?.dispose();
-  await emulator?.close();
-  for (const key of ENV_KEYS) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
+  await closeEmulator?.();
 });
 
 async function until<T>(probe: () => Promise<T | undefined | null | false>, timeoutMs: number): Promise<T> {

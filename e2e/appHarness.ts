@@ -11,6 +11,7 @@ import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/desktopApp.js';
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
+import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { apiClient } from '../src/main/api/apiClient.js';
 import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
@@ -156,4 +157,23 @@ export function isAlive(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+const EMULATOR_ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
+
+/** A sign-in emulator named in the environment for the runs of a test file; `close` puts the environment back. */
+export async function startRunEmulator(): Promise<{ emulator: AuthEmulator; close(): Promise<void> }> {
+  const saved = Object.fromEntries(EMULATOR_ENV_KEYS.map((key) => [key, process.env[key]]));
+  const emulator = await startAuthEmulator();
+  Object.assign(process.env, emulator.env);
+  return {
+    emulator,
+    close: async () => {
+      await emulator.close();
+      for (const key of EMULATOR_ENV_KEYS) {
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+      }
+    },
+  };
 }

@@ -4,32 +4,25 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthEmulator, type AuthEmulator, type EmulatorUser } from '../devkit/auth/authEmulator.js';
+import type { AuthEmulator, EmulatorUser } from '../devkit/auth/authEmulator.js';
 import { SESSION_FILE } from '../src/main/auth/SecureTokenStore.js';
-import { startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { startAppRun, startRunEmulator, waitFor, type AppRun } from './appHarness.js';
 
 const EMAIL = 'ana@example.com';
-const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
-
 let emulator: AuthEmulator;
+let closeEmulator: (() => Promise<void>) | undefined;
 let homeDir: string;
 let run: AppRun | null = null;
 let user: EmulatorUser;
-const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
-  Object.assign(process.env, emulator.env);
+  ({ emulator, close: closeEmulator } = await startRunEmulator());
   homeDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'vorlix-sign-in-e2e-')), 'home');
 }, 120_000);
 
 afterAll(async () => {
   await run?.dispose();
-  await emulator?.close();
-  for (const key of ENV_KEYS) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
+  await closeEmulator?.();
   if (homeDir) rmSync(path.dirname(homeDir), { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
