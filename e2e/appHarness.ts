@@ -11,6 +11,8 @@ import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/desktopApp.js';
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
+import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { apiClient } from '../src/main/api/apiClient.js';
 import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 
@@ -57,7 +59,9 @@ export async function startAppRun(
   runOptions: AppRunOptions = {},
 ): Promise<AppRun> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-app-e2e-'));
-  const dist = path.join(dir, 'dist');
+  // The application's path holds the build only; the data folders lie beside it, as when installed.
+  const appPath = path.join(dir, 'app');
+  const dist = path.join(appPath, 'dist');
   mkdirSync(dist, { recursive: true });
   for (const name of [...BUILD_STEPS, ...(runOptions.extraBuildSteps ?? [])]) {
     const step = (await import(pathToFileURL(path.join(ROOT, 'scripts', 'build-steps', name)).href)) as {
@@ -72,6 +76,8 @@ export async function startAppRun(
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
   process.env.VORLIX_CONTENT_URL = `${backend.url}/content`;
+  // The API client is one per process and keeps the address it first used: point it at this run's backend.
+  apiClient.configure({ baseUrl: backend.url });
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
@@ -83,7 +89,7 @@ export async function startAppRun(
   const exitCodes: number[] = [];
   const host = createBrowserHost({
     version: APP_VERSION,
-    appPath: dir,
+    appPath,
     pageRoot: dist,
     bridgeScripts: {
       page: path.join(dist, 'bridge', 'page.js'),
@@ -154,4 +160,23 @@ export function isAlive(pid: number): boolean {
   } catch {
     return false;
   }
+}
+
+const EMULATOR_ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
+
+/** A sign-in emulator named in the environment for the runs of a test file; `close` puts the environment back. */
+export async function startRunEmulator(): Promise<{ emulator: AuthEmulator; close(): Promise<void> }> {
+  const saved = Object.fromEntries(EMULATOR_ENV_KEYS.map((key) => [key, process.env[key]]));
+  const emulator = await startAuthEmulator();
+  Object.assign(process.env, emulator.env);
+  return {
+    emulator,
+    close: async () => {
+      await emulator.close();
+      for (const key of EMULATOR_ENV_KEYS) {
+        if (saved[key] === undefined) delete process.env[key];
+        else process.env[key] = saved[key];
+      }
+    },
+  };
 }

@@ -4,32 +4,25 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthEmulator, type AuthEmulator, type EmulatorUser } from '../devkit/auth/authEmulator.js';
+import type { AuthEmulator, EmulatorUser } from '../devkit/auth/authEmulator.js';
 import { SESSION_FILE } from '../src/main/auth/SecureTokenStore.js';
-import { startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { startAppRun, startRunEmulator, waitFor, type AppRun } from './appHarness.js';
 
 const EMAIL = 'ana@example.com';
-const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
-
 let emulator: AuthEmulator;
+let closeEmulator: (() => Promise<void>) | undefined;
 let homeDir: string;
 let run: AppRun | null = null;
 let user: EmulatorUser;
-const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
-  Object.assign(process.env, emulator.env);
+  ({ emulator, close: closeEmulator } = await startRunEmulator());
   homeDir = path.join(mkdtempSync(path.join(os.tmpdir(), 'vorlix-sign-in-e2e-')), 'home');
 }, 120_000);
 
 afterAll(async () => {
   await run?.dispose();
-  await emulator?.close();
-  for (const key of ENV_KEYS) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
+  await closeEmulator?.();
   if (homeDir) rmSync(path.dirname(homeDir), { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
@@ -78,6 +71,30 @@ describe.sequential('sign-in with the emulator', () => {
     expect(manager.isAuthenticated()).toBe(true);
     expect(manager.getUser()?.id).toBe(user.uid);
     expect(run.lines.some((line) => line.includes(user.refreshToken))).toBe(false);
+    await quit(run);
+  }, 120_000);
+
+  it("a queued match's analysis-queue update reaches the page", async () => {
+    run = await startAppRun({}, { homeDir });
+    await run.waitForLine(/\[FirebaseAuth\] Session restored without interactive sign-in/, 60_000);
+    // The stand-in backend takes the signed-in user's bearer token as that user.
+    run.backend.setTokenVerifier((token) => (token.length > 0 ? { uid: user.uid } : null));
+    run.backend.settings.analysisQueue = {
+      queues: { [user.uid]: [{ matchGuid: 'match-q1', game: 'valorant', mapName: 'Ascent', status: 'Queued' }] },
+    };
+    await waitFor(() => run!.host.windows.getAll().some((w) => w.kind === 'main' && w.isVisible()), 30_000);
+    const page = run.mainWindow().webContents;
+    await page.executeJavaScript(
+      'window.queueUpdates = []; window.DesktopBridge.analysis.onQueueUpdated((queue) => window.queueUpdates.push(queue))',
+    );
+    // The page's own read of the queue sees pending work and wakes the poller, which broadcasts.
+    await page.executeJavaScript('window.DesktopBridge.coaching.getAnalysisQueue()');
+    let updates: Array<{ items: Array<{ matchGuid: string; status: string }> }> = [];
+    for (const started = Date.now(); updates.length === 0 && Date.now() - started < 20_000;) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      updates = await page.executeJavaScript('window.queueUpdates');
+    }
+    expect(updates[0].items).toEqual([expect.objectContaining({ matchGuid: 'match-q1', status: 'Queued' })]);
     await quit(run);
   }, 120_000);
 });

@@ -122,4 +122,28 @@ describe('content-security policy in Chromium', () => {
     expect(violated).toBe('connect-src');
     await closeWindows(page);
   });
+
+  it('loads no frame, not even one of its own origin', async () => {
+    const page = await openPage();
+    const violated = await page.evaluate(async () => {
+      const reported = new Promise<string>((resolve) =>
+        document.addEventListener('securitypolicyviolation', (event) => resolve(event.violatedDirective)),
+      );
+      const frame = document.createElement('iframe');
+      frame.src = '/index.html';
+      document.body.append(frame);
+      return reported;
+    });
+    expect(violated).toBe('frame-src');
+    // The frame stays empty: it never gets a document of the origin, so it cannot reach the window above.
+    const framed = await page.evaluate(() => {
+      try {
+        return (document.querySelector('iframe')!.contentWindow as unknown as Record<string, unknown>).externalRan;
+      } catch {
+        return 'blocked';
+      }
+    });
+    expect(framed).not.toBe(true);
+    await closeWindows(page);
+  });
 });

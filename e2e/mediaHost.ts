@@ -49,6 +49,7 @@ export async function startMediaHost(options: MediaHostOptions): Promise<MediaHo
   const logger = recordingLogger();
   installMediaProtocol(host.schemes, {
     getRecordingsPath: () => null,
+    privateFolders: [path.join(tmp, 'data'), path.join(tmp, 'user-data')],
     recordingsFolders: new RecordingsFolders({
       listFile: path.join(tmp, 'user-data', 'recordingsFolders.json'),
       env,

@@ -137,6 +137,21 @@ describe('GameStatusBar', () => {
     wrapper.unmount();
   });
 
+  it('shows the stopped agent instead of connecting once the core gave it up', async () => {
+    const { wrapper } = mountBar();
+    await flushPromises();
+    const game = useGameStateStore();
+    game.agentStopped = true;
+    await nextTick();
+    expect(wrapper.find('[data-block="connecting"]').exists()).toBe(false);
+    const stopped = wrapper.find('[data-block="stopped"]');
+    expect(stopped.find('.status-bar__label').text()).toBe('RESTART VORLIX');
+    expect(stopped.find('.status-bar__hint').text()).toBe(
+      'Vorlix stopped after repeated errors. Restart Vorlix to record again.',
+    );
+    wrapper.unmount();
+  });
+
   it('recording: the timer, the stop dialog with its body, and a discard stop', async () => {
     const { wrapper } = mountBar();
     const game = useGameStateStore();

@@ -11,6 +11,7 @@ import { useGameStateStore } from '../stores/gameStateStore.js';
 import { useGatesStore } from '../stores/gatesStore.js';
 import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
 import { useUpdatesStore } from '../stores/updatesStore.js';
+import { clearToasts, useToast } from '../kit/toast.js';
 import AppHeader from './AppHeader.vue';
 import StatusChip from './StatusChip.vue';
 import TitleBar from './TitleBar.vue';
@@ -148,6 +149,34 @@ describe('AppHeader', () => {
     useUpdatesStore().handleStatusEvent({ status: 'downloading', progress: 10 });
     await nextTick();
     expect(wrapper.find('.app-header__status-text').classes()).toContain('app-header__sr-only');
+  });
+
+  it('offers a restart of Vorlix on the label once the agent was given up, and says when it fails', async () => {
+    const game = useGameStateStore();
+    game.connectionStatus = 'disconnected';
+    const wrapper = await mountHeader();
+    expect(wrapper.find('[data-restart]').exists()).toBe(false);
+    game.agentStopped = true;
+    await nextTick();
+    const pill = wrapper.find('[data-restart]');
+    expect(pill.element.tagName).toBe('BUTTON');
+    expect(pill.text()).toBe('RESTART VORLIX');
+    expect(pill.attributes('title')).toBe('Restart Vorlix');
+
+    test.answer('app-relaunch', { success: true });
+    await pill.trigger('click');
+    await flushPromises();
+    expect(test.callsOf('app-relaunch')).toHaveLength(1);
+    expect(useToast().toasts).toHaveLength(0);
+
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    test.answer('app-relaunch', () => Promise.reject(new Error('gone')));
+    await pill.trigger('click');
+    await flushPromises();
+    expect(useToast().toasts.map((toast) => [toast.type, toast.message])).toEqual([
+      ['error', "Vorlix couldn't restart itself. Quit Vorlix from the tray and open it again."],
+    ]);
+    clearToasts();
   });
 
   it('sends a problem report with the game and context, once at a time, and shows the answer', async () => {

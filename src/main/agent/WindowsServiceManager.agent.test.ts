@@ -78,6 +78,46 @@ describe('supervising the stand-in agent', () => {
     expect(marks).toEqual(['agent-spawned', 'agent-ready-signal']);
   });
 
+  it.each([
+    ['prints no ready line', (launcher: string) => `#!/bin/sh\nexec '${launcher}' "$@"\n`],
+    [
+      'prints only the bare marker',
+      (launcher: string) => `#!/bin/sh\necho VORLIX_AGENT_READY\nexec '${launcher}' "$@"\n`,
+    ],
+  ])(
+    'reaches an agent that %s and answers slowly, once the system shows it owns the port',
+    async (_name, wrapLauncher) => {
+      current = await createStandInSupervisor({
+        faults: 'noReadyLine,slowMs:2000',
+        readyLineTimeoutMs: 300,
+        wrapLauncher,
+      });
+      const connected = nextEvent(current.manager, 'service-connected');
+      await expect(current.manager.startService()).resolves.toEqual({ ok: true });
+      await connected;
+      expect(getAgentEndpoint()).toMatchObject({
+        addr: `127.0.0.1:${current.manager.getReservedPort()}`,
+        confirmed: true,
+      });
+      await expect(current.manager.getStatus()).resolves.toMatchObject({ updateOk: true });
+    },
+    30_000,
+  );
+
+  it('sends nothing to a port that the system does not show the agent owning', async () => {
+    current = await createStandInSupervisor({
+      faults: 'noReadyLine',
+      readyLineTimeoutMs: 100,
+      portOwner: async () => false,
+    });
+    const { manager } = current;
+    const started = manager.startService();
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(getAgentEndpoint().confirmed).toBe(false);
+    await manager.stopService();
+    await expect(started).resolves.toMatchObject({ ok: false });
+  }, 15_000);
+
   it('shuts it down with "app-quit" and waits for its own exit', async () => {
     current = await createStandInSupervisor();
     const { manager, children } = current;

@@ -149,6 +149,8 @@ function setup(options: { packaged?: boolean; autoReady?: boolean } = {}) {
       },
     },
     reservePort: async () => ({ port: nextPort++, session: `session-${nextPort}` }),
+    // Fake children own no socket: the system check never confirms their port.
+    portOwner: async () => false,
     spawn: (_command, _args, spawnOptions) => {
       const child = new FakeChild(nextPid++);
       children.push(child);

@@ -22,6 +22,7 @@ import {
 } from './agentRpc.js';
 import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
 import { reserveLoopbackPort } from './loopbackPort.js';
+import { portOwnedByProcess, type PortOwnerCheck } from './portOwner.js';
 import { watchReadyLine, type AgentReadyInfo, type ReadyLineWatch } from './readyLine.js';
 import {
   mapGameStateToDTO,
@@ -41,8 +42,11 @@ export const READY_LINE_TIMEOUT_MS = 20_000;
 export const START_PROBE_TRIES = 30;
 export const REBIND_PROBE_TRIES = 5;
 export const PROBE_INTERVAL_MS = 1000;
-/** Each status probe's own deadline, so an agent that accepts a call and never answers cannot hold the start. */
-export const STATUS_PROBE_DEADLINE_MS = 1000;
+/**
+ * Each status probe's own deadline (start and rebind probes alike), so an agent that accepts a call
+ * and never answers cannot hold the start, while a slow agent still answers in time.
+ */
+export const STATUS_PROBE_DEADLINE_MS = 5000;
 export const REBIND_DELAY_MS = 1000;
 export const REBIND_MAX_DELAY_MS = 10_000;
 export const SHUTDOWN_REQUEST_DEADLINE_MS = 3000;
@@ -109,6 +113,10 @@ export interface WindowsServiceManagerOptions {
   now?: () => number;
   /** The restart policy (tests shorten it). */
   crashLoopLimits?: Readonly<CrashLoopLimits>;
+  /** The longest wait for the ready line (tests shorten it); `READY_LINE_TIMEOUT_MS` by default. */
+  readyLineTimeoutMs?: number;
+  /** Asks the system whether a process owns a listening port; the check of this system by default. */
+  portOwner?: PortOwnerCheck;
 }
 
 export function agentExecutablePath(
@@ -200,6 +208,8 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
   lastVersionStatus: VersionStatus | null = null;
   /** The port reserved for the current spawn (packaged builds). */
   private reservedPort: number | undefined;
+  /** The current spawn was shown to own the reserved port (its ready line or the system said so). */
+  private portConfirmed = false;
   private readonly terminated = new WeakSet<ChildProcess>();
 
   private readonly options: WindowsServiceManagerOptions;
@@ -358,6 +368,7 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     if (this.options.isPackagedBuild) {
       reservation = await this.reservePort();
       this.reservedPort = reservation.port;
+      this.portConfirmed = false;
       this.endpoint.set(reservation);
     }
     const env = this.buildEnvironment(await this.options.getInstallId(), reservation);
@@ -403,12 +414,31 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     if (port === undefined || child !== this.serviceProcess) return;
     // Only the child we started, naming the port we gave it, may receive the session and tokens.
     if (info.port === port && info.pid !== undefined && info.pid === child.pid) {
-      this.endpoint.confirm(port);
+      this.portConfirmed = this.endpoint.confirm(port);
     } else {
       log.warn(
-        `The agent's ready line does not confirm port ${port} and pid ${child.pid ?? '?'} (it names port ${info.port ?? '?'}, pid ${info.pid ?? '?'}); no session or token is sent to the port`,
+        `The agent's ready line does not confirm port ${port} and pid ${child.pid ?? '?'} (it names port ${info.port ?? '?'}, pid ${info.pid ?? '?'}); no session or token is sent to the port until the system shows the agent listens on it`,
       );
     }
+  }
+
+  /**
+   * Without a ready line that names the reserved port and the agent's pid, asks the system whether
+   * the spawned agent listens on the port; only then may the session and tokens go there.
+   */
+  private async confirmPortThroughSystem(): Promise<void> {
+    const port = this.reservedPort;
+    const child = this.serviceProcess;
+    if (this.portConfirmed || port === undefined || child?.pid === undefined || hasExited(child)) return;
+    let owned = false;
+    try {
+      owned = await (this.options.portOwner ?? portOwnedByProcess)(port, child.pid);
+    } catch (error) {
+      log.debug('Could not ask the system who owns the agent port:', error);
+    }
+    if (!owned || this.portConfirmed || port !== this.reservedPort || child !== this.serviceProcess) return;
+    this.portConfirmed = this.endpoint.confirm(port);
+    if (this.portConfirmed) log.info(`The system shows the agent (pid ${child.pid}) listening on port ${port}`);
   }
 
   private async waitForReadyLine(child: ChildProcess): Promise<void> {
@@ -418,6 +448,7 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
       return;
     }
     if (!ready || hasExited(child)) return;
+    const timeoutMs = this.options.readyLineTimeoutMs ?? READY_LINE_TIMEOUT_MS;
     let timer: NodeJS.Timeout | undefined;
     let onGone: (() => void) | undefined;
     try {
@@ -428,13 +459,11 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
           child.once('exit', onGone);
           child.once('error', onGone);
         }),
-        new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), READY_LINE_TIMEOUT_MS))),
+        new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), timeoutMs))),
       ]);
       if (outcome === 'ready') markStartup('agent-ready-signal');
       else if (outcome === 'timeout') {
-        log.warn(
-          `No ready line from the agent ${READY_LINE_TIMEOUT_MS} ms after it was spawned; polling its status instead`,
-        );
+        log.warn(`No ready line from the agent ${timeoutMs} ms after it was spawned; polling its status instead`);
       }
     } finally {
       clearTimeout(timer);
@@ -451,6 +480,7 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     for (let attempt = 0; attempt < tries; attempt += 1) {
       const failed = failure?.();
       if (failed) throw new Error(failed);
+      if (this.options.isPackagedBuild) await this.confirmPortThroughSystem();
       try {
         const status = this.clients.status;
         await callAgent(status.getStatus.bind(status), {}, { deadline: this.now() + STATUS_PROBE_DEADLINE_MS });

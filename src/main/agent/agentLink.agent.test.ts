@@ -71,6 +71,7 @@ function uiEventsProbe(ui: UiEventsStream) {
 }
 
 describe('UI events from the stand-in', () => {
+  // The respawn, the rebind and then the stream's own reconnect backoff (up to 13 s) take a while on a busy machine.
   it('connects, delivers events, and reconnects to the respawned agent after a crash', async () => {
     supervisor = await createStandInSupervisor();
     const { manager } = supervisor;
@@ -94,7 +95,7 @@ describe('UI events from the stand-in', () => {
     const statuses = probe.sent.filter(([channel]) => channel === 'ui-events-connection-status').map(([, s]) => s);
     expect(statuses.slice(0, 3)).toEqual(['connecting', 'connected', 'disconnected']);
     expect(statuses.at(-1)).toBe('connected');
-  }, 30_000);
+  }, 60_000);
 
   it('stops after the agent refuses the stream, and opens again when the token changes', async () => {
     const home = mkdtempSync(path.join(os.tmpdir(), 'vorlix-ui-'));

@@ -170,6 +170,9 @@ export class ApiClient {
   private random: () => number = Math.random;
   private raw: RawHttpClient | null = null;
   private configuredBaseUrl: string | undefined;
+  /** The last send ended without any answer from the backend (unreachable, timed out). */
+  private unreachable = false;
+  private readonly reachableListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions = {}) {
     this.configure(options);
@@ -190,6 +193,28 @@ export class ApiClient {
 
   setTokenBroker(broker: ApiTokenBroker | null): void {
     this.tokenBroker = broker;
+  }
+
+  /** Calls `listener` at the first answer of the backend after it could not be reached; gives the unsubscribe. */
+  onBackendReachable(listener: () => void): () => void {
+    this.reachableListeners.add(listener);
+    return () => {
+      this.reachableListeners.delete(listener);
+    };
+  }
+
+  private noteReachable(reachable: boolean): void {
+    const recovered = reachable && this.unreachable;
+    this.unreachable = !reachable;
+    if (!recovered) return;
+    mainLogger.info('[API] The backend answers again');
+    for (const listener of [...this.reachableListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        mainLogger.warn('[API] A backend-reachable listener failed:', error);
+      }
+    }
   }
 
   private ensureInitialized(): RawHttpClient {
@@ -236,6 +261,7 @@ export class ApiClient {
         const response = await this.transmit(config, headers);
         const accept = config.validateStatus ?? belowServerError;
         if (accept(response.status)) {
+          this.noteReachable(true);
           mainLogger.debug('[API] Response:', config.method.toUpperCase(), config.path, response.status);
           return response as ApiResponse<T>;
         }
@@ -243,6 +269,7 @@ export class ApiClient {
       } catch (error) {
         if (error instanceof ApiRequestError) throw error;
         failure = error instanceof SendFailure ? error : new SendFailure(String(error), undefined);
+        if (!failure.response) this.noteReachable(false);
       }
       if (!(await this.shouldResend(config, failure))) throw this.toApiError(failure, config);
     }

@@ -141,6 +141,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     versionHandshake: new VersionHandshake({ appVersion: app.getVersion() }),
     settingsSync,
     appVersion: app.getVersion(),
+    backendReachability: apiClient,
   });
 
   const desktopApp: VorlixApp = new VorlixApp({
@@ -237,6 +238,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         ...dataFolderMediaRoots(dataDir),
         resourcesPath: distPath('resources'),
         appPath: app.getAppPath(),
+        privateFolders: [dataDir, userDataDir],
         logger,
       }),
     initializeSettings: () => initializeSettings({ logger }),
@@ -262,7 +264,11 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     emitAgentStatus: (status) => processEventBus.emit('agent-status', status),
     audioBridge,
     analysisQueuePoller,
-    initAnalysisQueuePoller: () => analysisQueuePoller.init(account()),
+    initAnalysisQueuePoller: () => {
+      // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
+      analysisQueuePoller.configure({ api: apiClient, windows: runtime.windows, logger });
+      analysisQueuePoller.init(account());
+    },
     createProfileBridge: () => new ProfileBridge(account(), { runtime }),
     createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime }),
     createCoachingBridge: () => new CoachingBridge(account(), { runtime }),

@@ -1,8 +1,34 @@
 import { spawn } from 'node:child_process';
 import { EventEmitter } from 'node:events';
+import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { AuthEmulator } from '../../../devkit/auth/authEmulator.js';
-import { endLeftoverProcesses, installQuitSignals, prepareDevelopmentAuthEmulator } from './developmentRun.js';
+import {
+  applyDevelopmentEnvironment,
+  endLeftoverProcesses,
+  installQuitSignals,
+  prepareDevelopmentAuthEmulator,
+  REPO_ROOT,
+} from './developmentRun.js';
+
+describe('development data folder', () => {
+  it.each([
+    ['the XDG data directory', { XDG_DATA_HOME: '/xdg/data' }, '/xdg/data/vorlix-development'],
+    ['the default data directory', {}, path.join(process.env.HOME ?? '', '.local', 'share', 'vorlix-development')],
+  ])('lies in %s, outside the repository', (_name, base: NodeJS.ProcessEnv, expected) => {
+    const env = { ...base };
+    applyDevelopmentEnvironment(env);
+    expect(env.VORLIX_HOME_DIR).toBe(expected);
+    const relative = path.relative(REPO_ROOT, env.VORLIX_HOME_DIR!);
+    expect(relative.startsWith('..') || path.isAbsolute(relative)).toBe(true);
+  });
+
+  it('keeps a folder the environment names', () => {
+    const env: NodeJS.ProcessEnv = { VORLIX_HOME_DIR: '/elsewhere' };
+    applyDevelopmentEnvironment(env);
+    expect(env.VORLIX_HOME_DIR).toBe('/elsewhere');
+  });
+});
 
 function fakeEmulator(host: string): AuthEmulator {
   return { host, close: vi.fn(async () => undefined) } as unknown as AuthEmulator;

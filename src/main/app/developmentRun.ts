@@ -2,6 +2,7 @@
 // backend and the sign-in emulator on loopback, with the core pointed at them. The stand-in agent is
 // started by the core's own supervisor from the distribution folder, as in an installed build.
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -21,15 +22,25 @@ import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../auth/fi
 import { HOME_DIR_ENV_VAR } from '../shared/paths.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from './processEntry.js';
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-export const DEVELOPMENT_HOME_DIR = path.join(REPO_ROOT, 'devkit', '.data', 'home');
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+export const DEVELOPMENT_HOME_FOLDER_NAME = 'vorlix-development';
+
+/**
+ * The development data folder: in the user's data directory, never inside the repository (the
+ * application's path, which the media scheme serves from).
+ */
+export function developmentHomeDir(env: NodeJS.ProcessEnv = process.env, homeDir: string = os.homedir()): string {
+  const dataHome = env.XDG_DATA_HOME?.trim();
+  const base = dataHome && path.isAbsolute(dataHome) ? dataHome : path.join(homeDir, '.local', 'share');
+  return path.join(base, DEVELOPMENT_HOME_FOLDER_NAME);
+}
 
 /** The stand-in agent asks a user it does not know yet to complete the registration, as the real one does. */
 export const AGENT_REQUIRE_REGISTRATION_ENV_VAR = 'VORLIX_AGENT_REQUIRE_REGISTRATION';
 
 /** Development defaults of the environment; values already set are kept. */
 export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env): void {
-  env[HOME_DIR_ENV_VAR] ||= DEVELOPMENT_HOME_DIR;
+  env[HOME_DIR_ENV_VAR] ||= developmentHomeDir(env);
   env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ||= 'info';
   env[AGENT_REQUIRE_REGISTRATION_ENV_VAR] ||= '1';
 }

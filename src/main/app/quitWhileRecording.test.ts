@@ -45,13 +45,19 @@ describe('confirmQuitWhileRecording', () => {
     });
   });
 
-  it('asks when the status does not come within the time limit, instead of quitting mid-recording', async () => {
+  it('quits at once when the status comes later than the time limit', async () => {
     const box = boxes(1);
-    const answer = confirmQuitWhileRecording({ isRecording: () => new Promise<boolean>(() => undefined), ...box });
-    await vi.advanceTimersByTimeAsync(QUIT_STATUS_TIMEOUT_MS);
-    await expect(answer).resolves.toBe(false);
-    expect(box.shown).toHaveLength(1);
-    expect(box.shown[0]!.message).toBe('Vorlix may be recording a match.');
+    let settled = false;
+    const answer = confirmQuitWhileRecording({
+      isRecording: () => new Promise<boolean>((resolve) => setTimeout(() => resolve(true), 2500)),
+      ...box,
+    }).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(QUIT_STATUS_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(answer).resolves.toBe(true);
+    expect(box.shown).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

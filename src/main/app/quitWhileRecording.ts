@@ -18,30 +18,24 @@ export const quitWhileRecordingDialog: Readonly<MessageBoxOptions> = Object.free
   noLink: true,
 });
 
-/** Asked when the agent did not say in time whether it records: it may be. */
-export const quitWhileMaybeRecordingDialog: Readonly<MessageBoxOptions> = Object.freeze({
-  ...quitWhileRecordingDialog,
-  message: 'Vorlix may be recording a match.',
-  detail: 'The recorder did not answer in time. Quit now and any recording ends here.',
-});
-
 export interface QuitGuardDeps {
   isRecording: () => Promise<boolean>;
   showMessageBox: (options: MessageBoxOptions) => Promise<{ response: number }>;
   timeoutMs?: number;
 }
 
-const TIMED_OUT = Symbol('timed out');
-
-/** True means quit, false means stay. */
+/**
+ * True means quit, false means stay. A status later than the time limit counts as not recording:
+ * the agent finalises its recordings when it is shut down anyway.
+ */
 export async function confirmQuitWhileRecording(deps: QuitGuardDeps): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let answer: boolean | typeof TIMED_OUT;
+  let answer: boolean;
   try {
     answer = await Promise.race([
       deps.isRecording().then(Boolean),
-      new Promise<typeof TIMED_OUT>(
-        (resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), deps.timeoutMs ?? QUIT_STATUS_TIMEOUT_MS)),
+      new Promise<false>(
+        (resolve) => (timer = setTimeout(() => resolve(false), deps.timeoutMs ?? QUIT_STATUS_TIMEOUT_MS)),
       ),
     ]);
   } catch (error) {
@@ -50,9 +44,8 @@ export async function confirmQuitWhileRecording(deps: QuitGuardDeps): Promise<bo
   } finally {
     clearTimeout(timer);
   }
-  if (answer === false) return true;
-  if (answer === TIMED_OUT) log.warn('Recording status not known in time at quit; asking');
-  const dialog = answer === TIMED_OUT ? quitWhileMaybeRecordingDialog : quitWhileRecordingDialog;
+  if (!answer) return true;
+  const dialog = quitWhileRecordingDialog;
   const { response } = await deps.showMessageBox({ ...dialog, buttons: [...(dialog.buttons ?? [])] });
   if (response === 0) {
     log.info('Quit while recording: player chose to quit now');

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
+import { ApiClient } from '../api/apiClient.js';
 import type { IpcSecurityGates } from '../ipc/ipcTypes.js';
 import type { Logger } from '../shared/logger.js';
 import type { VersionFloor } from '../updates/updateTypes.js';
@@ -25,7 +26,13 @@ function recordingLogger() {
   return { logger, lines };
 }
 
-function setup(options: { compatible?: boolean | (() => boolean); floor?: VersionFloor | null } = {}) {
+function setup(
+  options: {
+    compatible?: boolean | (() => boolean);
+    floor?: VersionFloor | null;
+    backendReachability?: ApiClient;
+  } = {},
+) {
   const broker = new FakeTokenBroker();
   const manager = broker.manager;
   const agent = new ScriptedAgent();
@@ -49,6 +56,7 @@ function setup(options: { compatible?: boolean | (() => boolean); floor?: Versio
     versionHandshake: handshake,
     settingsSync,
     appVersion: '1.1.11',
+    backendReachability: options.backendReachability,
     logger,
   });
   let floor: VersionFloor = options.floor ?? { kind: 'unknown' };
@@ -442,6 +450,36 @@ describe('agent status and agent auth loss', () => {
 });
 
 describe('degraded recovery', () => {
+  it('re-pushes the token when the API client gets its first answer after a network failure', async () => {
+    let offline = true;
+    const api = new ApiClient({
+      baseUrl: 'http://127.0.0.1:9',
+      sleep: async () => undefined,
+      fetch: async () => {
+        if (offline) throw Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED' } });
+        return new Response('{}', { status: 200, headers: { 'Content-Type': 'application/json' } });
+      },
+    });
+    const t = setup({ backendReachability: api });
+    t.broker.signIn();
+    t.gates.status.authState = 'degraded';
+    await expect(api.get('/api/x')).rejects.toMatchObject({ status: 0 });
+    expect(t.manager.forceRefreshCalls).toBe(0);
+    offline = false;
+    await api.get('/api/x');
+    await api.get('/api/x');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.manager.forceRefreshCalls).toBe(1);
+
+    t.gates.shutdown();
+    offline = true;
+    await expect(api.get('/api/x')).rejects.toMatchObject({ status: 0 });
+    offline = false;
+    await api.get('/api/x');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(t.manager.forceRefreshCalls).toBe(1);
+  });
+
   it('forces a token re-push only while degraded, or needing registration right after completing it', async () => {
     const t = make();
     t.broker.signIn();

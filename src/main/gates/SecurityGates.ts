@@ -58,6 +58,8 @@ export interface SecurityGatesOptions {
   versionHandshake: GatesVersionHandshake;
   settingsSync: GatesSettingsSync;
   appVersion: string;
+  /** Tells when the backend answers again after a network failure (the API client). */
+  backendReachability?: { onBackendReachable(listener: () => void): () => void };
   logger?: Logger;
 }
 
@@ -115,6 +117,8 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
     this.listen(this.bootstrap, 'bootstrap-progress', (step: string, progress: number) =>
       this.log.debug('[SecurityGates] Bootstrap progress', { step, progress }),
     );
+    const reachability = options.backendReachability;
+    if (reachability) this.subscriptions.push(reachability.onBackendReachable(() => this.notifyBackendReachable()));
   }
 
   private listen(source: GatesEventSource, event: string, listener: (...args: any[]) => void): void {

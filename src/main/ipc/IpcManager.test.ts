@@ -8,6 +8,7 @@ const PACKAGED_CHANNELS = [
   'app-get-web-urls',
   'app-get-pseudonym-prefix',
   'app-get-content-base-url',
+  'app-relaunch',
   'auth-logout',
   'auth-get-state',
   'auth-is-authenticated',

@@ -12,17 +12,17 @@ const invokeStrings = Object.values(IpcInvokeChannels).flatMap((g) => Object.val
 const eventStrings = Object.values(IpcEventChannels).flatMap((g) => Object.values(g) as string[]);
 
 describe('channel catalogue', () => {
-  it('holds 30 request groups with 145 distinct channels and 11 event groups with 26 distinct events', () => {
+  it('holds 30 request groups with 146 distinct channels and 11 event groups with 26 distinct events', () => {
     expect(Object.keys(IpcInvokeChannels)).toHaveLength(30);
-    expect(new Set(invokeStrings).size).toBe(145);
-    expect(invokeStrings).toHaveLength(145);
+    expect(new Set(invokeStrings).size).toBe(146);
+    expect(invokeStrings).toHaveLength(146);
     expect(Object.keys(IpcEventChannels)).toHaveLength(11);
     expect(new Set(eventStrings).size).toBe(26);
     expect(eventStrings.filter((e) => invokeStrings.includes(e))).toEqual([]);
   });
 
   it('opens every request channel to pages except the core-only token refresh and the splash messages', () => {
-    expect(RENDERER_INVOKE_ALLOWLIST).toHaveLength(141);
+    expect(RENDERER_INVOKE_ALLOWLIST).toHaveLength(142);
     for (const closed of [
       'auth-request-token-refresh',
       'splash-retry-update',

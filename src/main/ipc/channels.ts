@@ -203,6 +203,7 @@ export const IpcInvokeChannels = Object.freeze({
     GET_WEB_URLS: 'app-get-web-urls',
     GET_PSEUDONYM_PREFIX: 'app-get-pseudonym-prefix',
     GET_CONTENT_BASE_URL: 'app-get-content-base-url',
+    RELAUNCH: 'app-relaunch',
   }),
   DEBUG: Object.freeze({
     TRIGGER_SEMANTIC_EVENT: 'debug-trigger-semantic-event',

@@ -5,6 +5,7 @@
  * hold, a system or account folder.
  */
 import { mainLogger, type Logger } from '../shared/logger.js';
+import { logSafePath } from './logSafePath.js';
 import { mediaUrlToPath } from './mediaUrl.js';
 import { isServableExtension } from './mimeTypes.js';
 import { nodeMediaFileSystem } from './mediaFileSystem.js';
@@ -27,6 +28,12 @@ export interface AuthorizeMediaDeps {
   /** Resolves links; rejects when the path does not exist or cannot be read. */
   realpath?: (filePath: string) => Promise<string>;
   env?: Environment;
+  /**
+   * The application's own folders (the data and user-data folders). Nothing inside one is served
+   * through a root that holds it (the application's path in a development layout); only through a
+   * root inside it (the clips and fallback recordings folders in the data folder).
+   */
+  privateFolders?: readonly string[];
   /** Real root paths already reported as refused (one warning per root for the life of the handler). */
   reportedRoots?: Set<string>;
   logger?: Logger;
@@ -43,14 +50,23 @@ async function realpathOrNothing(
   }
 }
 
-async function protectedList(
+/** The absolute folders of a list and the real paths (links resolved) of those that exist. */
+async function listedAndReal(
+  folders: readonly string[],
+  flavor: PathFlavor,
+  realpath: (filePath: string) => Promise<string>,
+): Promise<string[]> {
+  const listed = folders.filter((folder) => folder && flavor.isLocalAbsolutePath(folder));
+  const real = await Promise.all(listed.map((folder) => realpathOrNothing(realpath, folder)));
+  return [...listed, ...real.filter((folder): folder is string => typeof folder === 'string')];
+}
+
+function protectedList(
   flavor: PathFlavor,
   env: Environment,
   realpath: (filePath: string) => Promise<string>,
 ): Promise<string[]> {
-  const listed = protectedRoots(env, flavor);
-  const real = await Promise.all(listed.map((folder) => realpathOrNothing(realpath, folder)));
-  return [...listed, ...real.filter((folder): folder is string => typeof folder === 'string')];
+  return listedAndReal(protectedRoots(env, flavor), flavor, realpath);
 }
 
 async function acceptedRoots(
@@ -73,7 +89,9 @@ async function acceptedRoots(
       const reportKey = flavor.key(real);
       if (!reported.has(reportKey)) {
         reported.add(reportKey);
-        logger.warn(`[Media Protocol] Not serving from ${root}: it is or holds a system or user-profile folder`);
+        logger.warn(
+          `[Media Protocol] Not serving from ${logSafePath(root)}: it is or holds a system or user-profile folder`,
+        );
       }
       continue;
     }
@@ -103,7 +121,15 @@ export async function authorizeMediaRequest(url: string, deps: AuthorizeMediaDep
     deps.reportedRoots ?? new Set(),
     logger,
   );
-  const insideARoot = (candidate: string) => roots.some((root) => flavor.isStrictlyInside(root, candidate));
+  const privateFolders = await listedAndReal(deps.privateFolders ?? [], flavor, realpath);
+  const within = (folder: string, candidate: string) =>
+    flavor.isSamePath(folder, candidate) || flavor.isStrictlyInside(folder, candidate);
+  const insideARoot = (candidate: string) =>
+    roots.some(
+      (root) =>
+        flavor.isStrictlyInside(root, candidate) &&
+        privateFolders.every((folder) => !within(folder, candidate) || flavor.isStrictlyInside(folder, root)),
+    );
 
   const real = await realpathOrNothing(realpath, requested);
   if (real === undefined) {

@@ -99,6 +99,14 @@ describe('hostile media addresses', () => {
     ]);
   });
 
+  it('writes control characters of a logged path as escapes, so no line can be forged', async () => {
+    const { get, logger } = setup();
+    await get(url(`${rec}/x\n2026-01-01 [INFO] forged\r\u0007\u2028.mp4`));
+    expect(logger.texts('warn')).toEqual([
+      `[Media Protocol] Refused (404): ${rec}/x\\n2026-01-01 [INFO] forged\\r\\u0007\\u2028.mp4`,
+    ]);
+  });
+
   it('never serves from a root that is or holds an account folder, and says so once', async () => {
     const { get, logger, fileSystem } = setup(() => [home, path.dirname(home), path.join(home, 'Videos')]);
     expect((await get(url(`${home}/private.mp4`))).status).toBe(403);

@@ -2,6 +2,7 @@
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../platform/types.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { authorizeMediaRequest } from './authorizeMediaRequest.js';
+import { logSafePath } from './logSafePath.js';
 import { nodeMediaFileSystem, type MediaFileSystem } from './mediaFileSystem.js';
 import type { Environment, PathPlatform } from './pathRules.js';
 import { serveMediaFile } from './serveMediaFile.js';
@@ -12,6 +13,8 @@ export interface MediaProtocolHandlerDeps {
   /** Replaces the real-path resolver only; other file operations come from `fileSystem`. */
   realpath?: (filePath: string) => Promise<string>;
   env?: Environment;
+  /** The data and user-data folders: see `AuthorizeMediaDeps`. */
+  privateFolders?: readonly string[];
   fileSystem?: MediaFileSystem;
   logger?: Logger;
 }
@@ -29,16 +32,17 @@ export function createMediaProtocolHandler(deps: MediaProtocolHandlerDeps): Sche
         platform: deps.platform,
         realpath,
         env: deps.env,
+        privateFolders: deps.privateFolders,
         reportedRoots,
         logger,
       });
       if (!decision.permitted) {
-        logger.warn(`[Media Protocol] Refused (${decision.status}): ${decision.path ?? request.url}`);
+        logger.warn(`[Media Protocol] Refused (${decision.status}): ${logSafePath(decision.path ?? request.url)}`);
         return { status: decision.status, body: null };
       }
       return await serveMediaFile(decision.path, request, fileSystem);
     } catch (error) {
-      logger.error(`[Media Protocol] Error processing request: ${request.url}`, error);
+      logger.error(`[Media Protocol] Error processing request: ${logSafePath(request.url)}`, error);
       return { status: 404, body: null };
     }
   };

@@ -1,5 +1,6 @@
 /** The permitted roots of the media scheme, produced afresh for each request. */
 import { mainLogger, type Logger } from '../shared/logger.js';
+import { logSafePath } from './logSafePath.js';
 import { expandEnvVars, type Environment } from './pathRules.js';
 import type { RecordingsFolders } from './recordingsFolders.js';
 
@@ -39,7 +40,7 @@ export function mediaRootsProvider(deps: MediaRootsDeps): () => Promise<string[]
     if (refusal !== undefined) {
       if (!refusedSettingsFolders.has(folder)) {
         refusedSettingsFolders.add(folder);
-        logger.warn(`[Media Protocol] Not serving from the recordings folder ${folder}: ${refusal}`);
+        logger.warn(`[Media Protocol] Not serving from the recordings folder ${logSafePath(folder)}: ${refusal}`);
       }
       return undefined;
     }

@@ -40,6 +40,7 @@ describe('installing the media scheme', () => {
       getRecordingsPath: () => undefined,
       recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
       ...roots,
+      privateFolders: [path.join(tmp, 'data'), path.join(tmp, 'user-data')],
       env,
       logger,
       handler: { platform: 'posix', env },
@@ -51,5 +52,39 @@ describe('installing the media scheme', () => {
     expect(response.status).toBe(206);
     expect(response.headers['Content-Type']).toBe('video/webm');
     expect(Buffer.from(response.body).toString()).toBe('ebm');
+  });
+
+  it('serves nothing of the data and user-data folders through an application path that holds them', async () => {
+    // The development layout: both folders inside the application's path, which is a root too.
+    const appPath = path.join(tmp, 'app');
+    const data = path.join(appPath, 'home', 'data');
+    const userData = path.join(appPath, 'home', 'user-data');
+    const roots = dataFolderMediaRoots(data);
+    fs.mkdirSync(roots.fallbackRecordingsRoot, { recursive: true });
+    fs.mkdirSync(userData, { recursive: true });
+    fs.writeFileSync(path.join(roots.fallbackRecordingsRoot, 'match.mp4'), 'mp4');
+    fs.writeFileSync(path.join(userData, 'session.json'), '{"refreshToken":"r"}');
+    fs.writeFileSync(path.join(data, 'agent.json'), '{}');
+    fs.writeFileSync(path.join(appPath, 'page.png'), 'png');
+    const rt = createMemoryRuntime();
+    const env = { HOME: path.join(tmp, 'home') };
+    const logger = recordingLogger();
+    installMediaProtocol(rt.schemes, {
+      getRecordingsPath: () => undefined,
+      recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
+      ...roots,
+      appPath,
+      privateFolders: [data, userData],
+      env,
+      logger,
+      handler: { platform: 'posix', env },
+    });
+    const status = async (file: string) => (await rt.schemes.request(pathToMediaUrl(file))).status;
+    expect(await status(path.join(roots.fallbackRecordingsRoot, 'match.mp4'))).toBe(200);
+    expect(await status(path.join(appPath, 'page.png'))).toBe(200);
+    expect(await status(path.join(userData, 'session.json'))).toBe(403);
+    expect(await status(`${roots.fallbackRecordingsRoot}/../../user-data/session.json`)).toBe(403);
+    expect(await status(path.join(data, 'agent.json'))).toBe(403);
+    expect(await status(path.join(userData, 'missing.json'))).toBe(403);
   });
 });

@@ -37,7 +37,9 @@ export function dataFolderMediaRoots(dataFolder: string = getDataFolder()): {
 
 export interface InstallMediaProtocolOptions extends MediaRootsDeps {
   /** Handler options other than the roots (tests pass their own file system). */
-  handler?: Omit<MediaProtocolHandlerDeps, 'getRoots'>;
+  handler?: Omit<MediaProtocolHandlerDeps, 'getRoots' | 'privateFolders'>;
+  /** The data and user-data folders, never served through a root that holds them. */
+  privateFolders: readonly string[];
   logger?: Logger;
 }
 
@@ -45,6 +47,14 @@ export interface InstallMediaProtocolOptions extends MediaRootsDeps {
 export function installMediaProtocol(schemes: Pick<SchemePort, 'handle'>, options: InstallMediaProtocolOptions): void {
   const logger = options.logger ?? mainLogger;
   const getRoots = mediaRootsProvider(options);
-  schemes.handle(MEDIA_SCHEME, createMediaProtocolHandler({ logger, ...options.handler, getRoots }));
+  schemes.handle(
+    MEDIA_SCHEME,
+    createMediaProtocolHandler({
+      logger,
+      ...options.handler,
+      getRoots,
+      privateFolders: options.privateFolders,
+    }),
+  );
   logger.info('[Media Protocol] Registered media:// protocol handler');
 }

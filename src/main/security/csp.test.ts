@@ -18,6 +18,8 @@ describe('buildContentSecurityPolicy', () => {
         "connect-src 'self' media: https://securetoken.googleapis.com https://identitytoolkit.googleapis.com " +
           'https://media.vorlix.gg https://api.vorlix.gg https://vorlix.gg https://www.vorlix.gg',
         "font-src 'self' data: file:",
+        "frame-src 'none'",
+        "frame-ancestors 'none'",
       ].join('; '),
     );
   });
@@ -54,7 +56,7 @@ describe('buildContentSecurityPolicy', () => {
     expect(packaged).toBe(buildContentSecurityPolicy({ isPackaged: true, updateEnvironment: 'production' }));
   });
 
-  it('has seven directives in order and no trailing semicolon', () => {
+  it('has its directives in order and no trailing semicolon', () => {
     for (const isPackaged of [true, false]) {
       const policy = buildContentSecurityPolicy({ isPackaged, updateEnvironment: 'staging' });
       expect(directives(policy).map((entry) => entry.split(' ')[0])).toEqual([
@@ -65,6 +67,8 @@ describe('buildContentSecurityPolicy', () => {
         'media-src',
         'connect-src',
         'font-src',
+        'frame-src',
+        'frame-ancestors',
       ]);
       expect(policy.endsWith(';')).toBe(false);
       expect(policy).not.toContain(';;');

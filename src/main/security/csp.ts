@@ -69,6 +69,9 @@ export function buildContentSecurityPolicy(options: ContentSecurityPolicyOptions
       ],
     ],
     ['font-src', ["'self'", 'data:', 'file:']],
+    // The pages need no frames, and a same-origin frame would reach the page bridge of its parent.
+    ['frame-src', ["'none'"]],
+    ['frame-ancestors', ["'none'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

@@ -22,6 +22,10 @@ import {
   type SupportReportServices,
 } from './supportReport.js';
 
+const EMULATOR_REFRESH_TOKEN = Buffer.from(
+  JSON.stringify({ _AuthEmulatorRefreshToken: 'DO NOT MODIFY', localId: 'u1', projectId: 'demo-vorlix' }),
+).toString('base64');
+
 const logger = { debug: () => {}, info: vi.fn(), warn: vi.fn(), error: () => {} };
 
 function fakeServices(overrides: Partial<SupportReportServices> = {}) {
@@ -182,6 +186,7 @@ describe('redactSupportLog', () => {
     ],
     ['a basic credential in any case', 'basic dXNlcjpwYXNzd29yZA==', 'basic [redacted]'],
     ['a sign-in refresh token', `rt AMf-v${'A'.repeat(50)} end`, 'rt [redacted-token] end'],
+    ['an emulator refresh token', `rt ${EMULATOR_REFRESH_TOKEN} end`, 'rt [redacted-token] end'],
     [
       'JSON secrets',
       '{"refreshToken": "abc123", "api_key":"k-1", "oobCode":"x"}',

@@ -7,6 +7,7 @@ import { basename, join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import type { RawHttpClient } from '../api/apiClient.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
+import { REFRESH_TOKEN_SHAPE } from '../shared/redact.js';
 
 export const REPORT_TYPE_MAX = 32;
 export const REPORT_MESSAGE_MAX = 4000;
@@ -99,8 +100,6 @@ export function uploadTimeoutMs(bundleBytes: number): number {
 const LINE_TOO_LONG = new RegExp(`^(.{${LOG_LINE_MAX}}).+$`, 'gm');
 const JWT = /eyJ[A-Za-z0-9_-]{5,4096}\.[A-Za-z0-9_-]{5,8192}\.[A-Za-z0-9_-]{5,4096}/g;
 const AUTH_SCHEME = /\b(Bearer|Basic)[ \t]{1,4}[A-Za-z0-9._~+/=-]{8,4096}/gi;
-/** Refresh tokens of the sign-in service all begin with this prefix. */
-const REFRESH_TOKEN = /\bAMf-v[A-Za-z0-9_-]{40,4096}/g;
 /**
  * Name and value pairs of secrets. Besides keys, tokens, passwords and the like,
  * names ending in "session" are covered: the agent session value travels as
@@ -116,7 +115,7 @@ export function redactSupportLog(text: string): string {
     .replace(LINE_TOO_LONG, '$1 [line cut]')
     .replace(JWT, '[redacted-jwt]')
     .replace(AUTH_SCHEME, '$1 [redacted]')
-    .replace(REFRESH_TOKEN, '[redacted-token]')
+    .replace(REFRESH_TOKEN_SHAPE, '[redacted-token]')
     .replace(SECRET_PAIR, '$1$2[redacted]')
     .replace(EMAIL, '[redacted-email]')
     .replace(WINDOWS_USER_FOLDER, '$1<user>');

@@ -47,14 +47,18 @@ describe('choosing the build flavor', () => {
     [{ VORLIX_FLAVOR: ' DEV ' }, 'dev'],
     [{ VORLIX_FLAVOR: 'nightly' }, 'stable'],
     [{}, 'stable'],
-  ])('env %j gives %s', (env, id) => {
-    expect(resolveAppFlavor({ env }).id).toBe(id);
+  ])('env %j in an unpackaged build gives %s', (env, id) => {
+    expect(resolveAppFlavor({ env, isPackaged: false }).id).toBe(id);
   });
 
-  it('reads a complete flavor.json beside the entry module, the environment first', () => {
+  it('reads the build record beside the entry module; the environment overrides it in unpackaged builds only', () => {
     const dir = folderWithFlavorFile(AppFlavors[2]);
+    const env = { VORLIX_FLAVOR: 'beta' };
     expect(resolveAppFlavor({ env: {}, entryDir: dir }).id).toBe('alpha');
-    expect(resolveAppFlavor({ env: { VORLIX_FLAVOR: 'beta' }, entryDir: dir }).id).toBe('beta');
+    expect(resolveAppFlavor({ env, isPackaged: false, entryDir: dir }).id).toBe('beta');
+    expect(resolveAppFlavor({ env, isPackaged: true, entryDir: dir }).id).toBe('alpha');
+    expect(resolveAppFlavor({ env, entryDir: dir }).id).toBe('alpha');
+    expect(resolveAppFlavor({ env, isPackaged: true }).id).toBe('stable');
   });
 
   it.each([

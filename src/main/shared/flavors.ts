@@ -3,11 +3,13 @@
  * running build.
  *
  * The build's flavor is chosen, in this order, by
- *  1. the environment variable `VORLIX_FLAVOR` naming a flavor id ("stable", "beta", "alpha", "dev");
- *  2. the file "flavor.json" beside the core's entry module (written by the build), when it holds a
- *     complete record of one of the four flavors;
+ *  1. in an unpackaged build only, the environment variable `VORLIX_FLAVOR` naming a flavor id
+ *     ("stable", "beta", "alpha", "dev");
+ *  2. the build's record, the file "flavor.json" beside the core's entry module (written by the
+ *     build), when it holds a complete record of one of the four flavors;
  *  3. otherwise the stable flavor.
- * The choice is made on the first call and kept for the life of the process.
+ * The choice is made on the first call and kept for the life of the process. A build counts as
+ * packaged unless its runtime declared otherwise (`declareBuildPackaging`) before that call.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -108,13 +110,15 @@ function matchFlavorRecord(value: unknown): Readonly<AppFlavor> | undefined {
 
 export interface FlavorSources {
   env?: Record<string, string | undefined>;
+  /** A packaged build ignores `VORLIX_FLAVOR`; packaged unless told otherwise. */
+  isPackaged?: boolean;
   /** Folder of the core's entry module, where the build puts "flavor.json". */
   entryDir?: string;
 }
 
 /** Picks the flavor from the given sources (see the module comment). */
 export function resolveAppFlavor(sources: FlavorSources = {}): Readonly<AppFlavor> {
-  const fromEnv = sources.env?.[FLAVOR_ENV_VAR]?.trim().toLowerCase();
+  const fromEnv = sources.isPackaged === false ? sources.env?.[FLAVOR_ENV_VAR]?.trim().toLowerCase() : undefined;
   if (fromEnv) {
     const chosen = findAppFlavor(fromEnv);
     if (chosen) return chosen;
@@ -137,9 +141,15 @@ function entryModuleDir(): string | undefined {
 }
 
 let current: Readonly<AppFlavor> | undefined;
+let buildIsPackaged = true;
+
+/** Said by the desktop runtime at its creation, before the flavor is first read. */
+export function declareBuildPackaging(isPackaged: boolean): void {
+  buildIsPackaged = isPackaged;
+}
 
 /** The flavor of the running build; the same record for the whole process. */
 export function getAppFlavor(): Readonly<AppFlavor> {
-  current ??= resolveAppFlavor({ env: process.env, entryDir: entryModuleDir() });
+  current ??= resolveAppFlavor({ env: process.env, isPackaged: buildIsPackaged, entryDir: entryModuleDir() });
   return current;
 }

@@ -3,6 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { maskEmail, redactLogText } from './redact.js';
 
 const session = randomBytes(32).toString('base64');
+const emulatorRefresh = Buffer.from(
+  JSON.stringify({ _AuthEmulatorRefreshToken: 'DO NOT MODIFY', localId: 'u1', provider: 'password', extraClaims: {} }),
+).toString('base64');
+const serviceRefresh = `AMf-vB${'x7_Q-'.repeat(30)}`;
 const jwt = 'eyJhbGciOiJSUzI1NiIsImtpZCI6IjEifQ.eyJzdWIiOiJ1c2VyIiwiaWF0IjoxfQ.c2lnbmF0dXJlLXBhcnQ_-x';
 
 describe('redactLogText', () => {
@@ -42,6 +46,14 @@ describe('redactLogText', () => {
     ['a single-quoted session value with blanks', "{ session: 'a b' }", "{ session: '[redacted]' }"],
     ['an escaped quote stays inside the value', String.raw`{"secret":"a\"b c"}`, '{"secret":"[redacted]"}'],
     ['lines stay as they are', 'a\nb password=x\nc', 'a\nb password=[redacted]\nc'],
+    ['a sign-in service refresh token', `token ${serviceRefresh} sent`, 'token [redacted] sent'],
+    ['an emulator refresh token', `rt=${emulatorRefresh}`, 'rt=[redacted]'],
+    [
+      'a plain refresh key',
+      "{ refresh: 'r-1', refreshIntervalMs: 5 }",
+      "{ refresh: '[redacted]', refreshIntervalMs: 5 }",
+    ],
+    ['a longer key with refresh is no refresh key', 'autoRefresh: true', 'autoRefresh: true'],
     ['nothing secret', 'Agent connected on 127.0.0.1:50051', 'Agent connected on 127.0.0.1:50051'],
   ])('%s', (_name, input, expected) => {
     expect(redactLogText(input)).toBe(expected);

@@ -5,15 +5,17 @@
  * text of a crash report. Order of the passes:
  *  1. values after a known secret key ("password=…", "idToken": "…", "Authorization: Bearer …");
  *  2. credentials that carry no key in front of them: bearer / basic credentials,
- *     JWT-shaped tokens and the agent session value (32 random bytes in base64);
+ *     JWT-shaped tokens, refresh tokens of the sign-in service and of its emulator,
+ *     and the agent session value (32 random bytes in base64);
  *  3. e-mail addresses.
  */
 
 export const REDACTED = '[redacted]';
 export const REDACTED_EMAIL = '[redacted-email]';
 
-// refresh_token, access_token, id_token and api_key with the underscore optional; e-mail with the hyphen optional.
-const SECRET_KEY = String.raw`refresh_?token|access_?token|id_?token|password|secret|api_?key|authorization|e-?mail`;
+// refresh_token, access_token, id_token and api_key with the underscore optional; e-mail with the hyphen optional;
+// "refresh" only as a whole word (the refresh token's member in some token replies).
+const SECRET_KEY = String.raw`refresh_?token|(?<![A-Za-z0-9_])refresh(?![A-Za-z0-9_])|access_?token|id_?token|password|secret|api_?key|authorization|e-?mail`;
 
 // Keys under which the agent session value travels. "session" counts only as a whole word.
 const SESSION_KEY = String.raw`x-vorlix-session|vorlix_ipc_session|(?<![A-Za-z0-9_])session`;
@@ -40,6 +42,14 @@ const BEARER_CREDENTIAL = /\b(Bearer)(\s+)[A-Za-z0-9\-._~+/]+=*/gi;
 const BASIC_CREDENTIAL =
   /\b(Basic)(\s+)(?=[A-Za-z0-9+/]*(?:[0-9+/=]|[a-z][A-Za-z0-9+/]*[A-Z]))[A-Za-z0-9+/]{8,}={0,2}(?![A-Za-z0-9+/=])/g;
 const JWT_SHAPE = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g;
+/**
+ * Refresh tokens, which carry no JWT shape: the sign-in service's ("AMf-v" and URL-safe base64) and its
+ * emulator's (base64 of a JSON record that opens with "_AuthEmulatorRefreshToken"). The log redactor, the
+ * crash-report redactor and the support report all use this one rule.
+ */
+export const REFRESH_TOKEN_SHAPE =
+  /\bAMf-v[A-Za-z0-9_-]{20,4096}|\beyJfQXV0aEVtdWxhdG9yUmVmcmVzaFRva2Vu[A-Za-z0-9+/]{0,8192}={0,2}/g;
+
 // 32 bytes in standard base64: 43 characters and one "=" pad, standing alone.
 const SESSION_VALUE_SHAPE = /(?<![A-Za-z0-9+/=])[A-Za-z0-9+/]{43}=(?![A-Za-z0-9+/=])/g;
 
@@ -62,6 +72,7 @@ export function redactLogText(text: string): string {
     .replace(KEYED_SESSION, keepKey)
     .replace(BEARER_CREDENTIAL, `$1$2${REDACTED}`)
     .replace(BASIC_CREDENTIAL, `$1$2${REDACTED}`)
+    .replace(REFRESH_TOKEN_SHAPE, REDACTED)
     .replace(JWT_SHAPE, REDACTED)
     .replace(SESSION_VALUE_SHAPE, REDACTED)
     .replace(EMAIL_ADDRESS, REDACTED_EMAIL);

@@ -1,11 +1,20 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { parseGpuAdapterName } from './gpu.js';
-import { pseudonymizeUserId, redactSecretFields, scrubCrashEvent, scrubPersonalData, sha256Hex } from './scrub.js';
+import {
+  pseudonymizeUserId,
+  redactSecretFields,
+  scrubCrashEvent,
+  scrubPersonalData,
+  sha256Hex,
+  TRUNCATED,
+  WALK_VALUE_LIMIT,
+} from './scrub.js';
 
 const PREFIX = 'test-prefix-18char';
 const pseudo = (id: string) => pseudonymizeUserId(id, PREFIX);
 const scrub = <T>(value: T, home?: string) => scrubPersonalData(value, home, pseudo);
+const jwt = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1In0.c2lnbmF0dXJl';
 const firebaseUid = 'aB3dE5gH7jK9mN1pQ3sT5vX7zA9c'; // 28 letters and digits
 
 function nest(depth: number, leaf: unknown): unknown {
@@ -78,9 +87,12 @@ describe('scrubPersonalData', () => {
     expect(once.userId).toBe(pseudo('u-7'));
   });
 
-  it('stops below 16 levels', () => {
-    expect(scrub(nest(16, 'a@b.io'))).toEqual(nest(16, '***@b.io'));
-    expect(scrub(nest(18, 'a@b.io'))).toEqual(nest(18, 'a@b.io'));
+  it('scrubs at any depth, inside maps and sets, without exhausting the stack', () => {
+    expect(scrub(nest(40, 'a@b.io'))).toEqual(nest(40, '***@b.io'));
+    expect(() => scrub(nest(200_000, 'a@b.io'))).not.toThrow();
+    const out = scrub({ m: new Map([['a@b.io', { userId: 'u-1' }]]), s: new Set(['c@d.io']) });
+    expect(out.m).toEqual(new Map([['***@b.io', { userId: pseudo('u-1') }]]));
+    expect(out.s).toEqual(new Set(['***@d.io']));
   });
 });
 
@@ -107,10 +119,47 @@ describe('redactSecretFields', () => {
     });
   });
 
-  it('leaves objects deeper than 6 levels to the scrubber', () => {
-    const deep = nest(7, { text: 'mail bob@example.com' });
-    expect(redactSecretFields(deep)).toEqual(deep);
-    expect(scrubCrashEvent(deep, null)).toEqual(nest(7, { text: 'mail ***@example.com' }));
+  it('redacts a token at depth 10, as a member and inside a text', () => {
+    const deep = nest(10, { vars: { idToken: jwt, line: `sent ${jwt}` } });
+    expect(redactSecretFields(deep)).toEqual(nest(10, { vars: { idToken: '[redacted]', line: 'sent [redacted]' } }));
+    expect(JSON.stringify(scrubCrashEvent({ extra: deep }, null))).not.toContain(jwt);
+  });
+
+  it('redacts inside maps, sets, dates and binary data', () => {
+    const when = Object.assign(new Date(5), { email: 'bob@example.com' });
+    const out = redactSecretFields({
+      map: new Map<unknown, unknown>([
+        ['refresh', 'r-1'],
+        ['note', 'bob@example.com'],
+        [7, { accessToken: 'a-1' }],
+      ]),
+      set: new Set([`Bearer ${jwt}`]),
+      when,
+      bytes: new TextEncoder().encode(jwt),
+    });
+    expect(out.map).toEqual(
+      new Map<unknown, unknown>([
+        ['refresh', '[redacted]'],
+        ['note', '[redacted-email]'],
+        [7, { accessToken: '[redacted]' }],
+      ]),
+    );
+    expect(out.set).toEqual(new Set(['Bearer [redacted]']));
+    expect(out.when).toEqual(new Date(5));
+    expect(out.when).not.toHaveProperty('email');
+    expect(out.bytes).toBe(`[${jwt.length} bytes]`);
+  });
+
+  it('copies a circular value once and bounds the walk', () => {
+    const loop: Record<string, unknown> = { password: 'p', note: 'me@x.io' };
+    loop.self = loop;
+    const out = redactSecretFields(loop);
+    expect(out.self).toBe(out);
+    expect(out).toMatchObject({ password: '[redacted]', note: '[redacted-email]' });
+    const wide = Array.from({ length: WALK_VALUE_LIMIT + 10 }, () => 'me@x.io');
+    const cut = redactSecretFields(wide);
+    expect(cut.filter((item) => item === TRUNCATED)).toHaveLength(11);
+    expect(cut.join(' ')).not.toContain('me@x.io');
   });
 });
 

@@ -9,8 +9,6 @@ import os from 'node:os';
 import { EMAIL_ADDRESS_SOURCE, REDACTED, redactLogText } from './redact.js';
 import { getPseudonymPrefix } from './pseudonymPrefix.js';
 
-const SECRET_DEPTH_LIMIT = 6;
-const SCRUB_DEPTH_LIMIT = 16;
 export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';
 
 export function sha256Hex(text: string): string {
@@ -22,38 +20,132 @@ export function pseudonymizeUserId(userId: string, prefix: string = getPseudonym
   return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
 }
 
-type Walkable = Record<string, unknown> | unknown[];
+/** The most values one event walk visits; values beyond it are replaced by `TRUNCATED`. */
+export const WALK_VALUE_LIMIT = 50_000;
+export const TRUNCATED = '[truncated]';
 
-/** Objects the walkers copy member by member; dates, buffers, maps and the like stay as they are. */
+/** Objects the walkers copy member by member (not arrays, maps, sets, dates, binary data or patterns). */
 function isWalkableObject(value: unknown): value is Record<string, unknown> {
   if (typeof value !== 'object' || value === null) return false;
-  if (Array.isArray(value) || ArrayBuffer.isView(value)) return false;
+  if (Array.isArray(value) || ArrayBuffer.isView(value) || value instanceof ArrayBuffer) return false;
   return !(value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set);
 }
 
-function isWalkable(value: unknown): value is Walkable {
-  return Array.isArray(value) || isWalkableObject(value);
+interface WalkRules {
+  text(text: string): string;
+  /** A replacement for a member with this key, or undefined to walk the member. */
+  member(key: string, member: unknown): { value: unknown } | undefined;
+}
+
+/** Sets a member without running accessors or the "__proto__" setter of the copy. */
+function putMember(target: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * A copy of `root` with `rules` applied at every depth. Walks without recursion, so a deep value
+ * cannot exhaust the stack; a value met again (a shared or circular reference) gets the same copy;
+ * maps, sets and arrays are copied with their entries walked; dates are copied; binary data is
+ * replaced by its size (it may hold token text); at most `WALK_VALUE_LIMIT` values are visited.
+ */
+function walkCopy(root: unknown, rules: WalkRules): unknown {
+  const copies = new Map<object, unknown>();
+  const finishers: Array<() => void> = [];
+  let budget = WALK_VALUE_LIMIT;
+  let result: unknown;
+  const stack: Array<{ value: unknown; put: (copy: unknown) => void }> = [
+    { value: root, put: (copy) => (result = copy) },
+  ];
+  const walkMember = (key: unknown, member: unknown, put: (copy: unknown) => void) => {
+    const replaced = typeof key === 'string' ? rules.member(key, member) : undefined;
+    if (replaced) put(replaced.value);
+    else stack.push({ value: member, put });
+  };
+  while (stack.length > 0) {
+    const { value, put } = stack.pop()!;
+    if (budget <= 0) {
+      put(TRUNCATED);
+      continue;
+    }
+    budget -= 1;
+    if (typeof value === 'string') {
+      put(rules.text(value));
+      continue;
+    }
+    if (typeof value !== 'object' || value === null) {
+      put(value);
+      continue;
+    }
+    if (copies.has(value)) {
+      put(copies.get(value));
+      continue;
+    }
+    if (value instanceof Date) {
+      const copy = new Date(value.getTime());
+      copies.set(value, copy);
+      put(copy);
+    } else if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) {
+      const copy = `[${value.byteLength} bytes]`;
+      copies.set(value, copy);
+      put(copy);
+    } else if (value instanceof RegExp) {
+      copies.set(value, value);
+      put(value);
+    } else if (Array.isArray(value)) {
+      const copy: unknown[] = new Array<unknown>(value.length);
+      copies.set(value, copy);
+      put(copy);
+      value.forEach((item, index) => stack.push({ value: item, put: (c) => (copy[index] = c) }));
+    } else if (value instanceof Map) {
+      const copy = new Map<unknown, unknown>();
+      const entries: Array<[unknown, unknown]> = [];
+      copies.set(value, copy);
+      put(copy);
+      for (const [key, member] of value as Map<unknown, unknown>) {
+        const entry: [unknown, unknown] = [undefined, undefined];
+        entries.push(entry);
+        stack.push({ value: key, put: (c) => (entry[0] = c) });
+        walkMember(key, member, (c) => (entry[1] = c));
+      }
+      finishers.push(() => entries.forEach(([key, member]) => copy.set(key, member)));
+    } else if (value instanceof Set) {
+      const copy = new Set<unknown>();
+      const items: unknown[] = [];
+      copies.set(value, copy);
+      put(copy);
+      [...(value as Set<unknown>)].forEach((item, index) =>
+        stack.push({ value: item, put: (c) => (items[index] = c) }),
+      );
+      finishers.push(() => items.forEach((item) => copy.add(item)));
+    } else {
+      const copy: Record<string, unknown> = {};
+      copies.set(value, copy);
+      put(copy);
+      for (const [key, member] of Object.entries(value)) {
+        putMember(copy, key, undefined);
+        walkMember(key, member, (c) => putMember(copy, key, c));
+      }
+    }
+  }
+  // Maps and sets are filled once their entries are copied, in their original order.
+  finishers.forEach((finish) => finish());
+  return result;
 }
 
 // ---------------------------------------------------------------------------
 // Secret fields
 
-const SECRET_MEMBER = /refresh_?token|access_?token|id_?token|password|secret|api_?key|authorization|e-?mail/i;
+const SECRET_MEMBER =
+  /refresh_?token|access_?token|id_?token|password|secret|api_?key|authorization|e-?mail|^refresh$/i;
 
-/** Redacts texts and every member whose key names a secret (up to 6 levels deep). */
+const SECRET_RULES: WalkRules = {
+  text: redactLogText,
+  member: (key) => (SECRET_MEMBER.test(key) ? { value: REDACTED } : undefined),
+};
+
+/** Redacts texts and every member whose key names a secret, at any depth. */
 export function redactSecretFields<T>(value: T): T {
-  return redactAt(value, 0) as T;
-}
-
-function redactAt(value: unknown, depth: number): unknown {
-  if (typeof value === 'string') return redactLogText(value);
-  if (!isWalkable(value) || depth > SECRET_DEPTH_LIMIT) return value;
-  if (Array.isArray(value)) return value.map((item) => redactAt(item, depth + 1));
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] = SECRET_MEMBER.test(key) ? REDACTED : redactAt(member, depth + 1);
-  }
-  return copy;
+  return walkCopy(value, SECRET_RULES) as T;
 }
 
 // ---------------------------------------------------------------------------
@@ -99,19 +191,16 @@ function scrubText(text: string, ctx: ScrubContext): string {
   return out.replace(WINDOWS_USER_FOLDER, USER_PROFILE_PLACEHOLDER);
 }
 
-function scrubAt(value: unknown, depth: number, ctx: ScrubContext): unknown {
-  if (typeof value === 'string') return scrubText(value, ctx);
-  if (!isWalkable(value) || depth > SCRUB_DEPTH_LIMIT) return value;
-  if (Array.isArray(value)) return value.map((item) => scrubAt(item, depth + 1, ctx));
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    const idText = typeof member === 'string' || typeof member === 'number' ? String(member) : undefined;
-    copy[key] =
-      USER_ID_MEMBER.test(key) && idText !== undefined && idText.trim() !== '' && !PSEUDONYM.test(idText)
-        ? ctx.pseudonymize(idText)
-        : scrubAt(member, depth + 1, ctx);
-  }
-  return copy;
+function personalRules(ctx: ScrubContext): WalkRules {
+  return {
+    text: (text) => scrubText(text, ctx),
+    member: (key, member) => {
+      if (!USER_ID_MEMBER.test(key)) return undefined;
+      const idText = typeof member === 'string' || typeof member === 'number' ? String(member) : undefined;
+      if (idText === undefined || idText.trim() === '' || PSEUDONYM.test(idText)) return undefined;
+      return { value: ctx.pseudonymize(idText) };
+    },
+  };
 }
 
 /**
@@ -123,7 +212,7 @@ export function scrubPersonalData<T>(
   homeDir?: string | null,
   pseudonymize: (id: string) => string = (id) => pseudonymizeUserId(id),
 ): T {
-  return scrubAt(value, 0, { home: homeFolderPattern(homeDir), pseudonymize }) as T;
+  return walkCopy(value, personalRules({ home: homeFolderPattern(homeDir), pseudonymize })) as T;
 }
 
 // SDK bookkeeping that is never sent and holds live SDK objects.

@@ -8,6 +8,8 @@ import {
   writeFileSync,
   appendFileSync,
 } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -240,5 +242,67 @@ describe('feed transport', () => {
     await u.checkForUpdates();
     await seen.done;
     expect(seen.errors[0]).toMatchObject({ code: 'ERR_UPDATER_INSECURE_FEED' });
+  });
+
+  describe('redirects', () => {
+    let redirector: Server;
+    let redirectorUrl: string;
+    /** Answers every request with a redirect to where `target` sends it. */
+    let target: (path: string) => string;
+
+    beforeEach(async () => {
+      redirector = createServer((req, res) => {
+        res.writeHead(302, { Location: target(req.url ?? '/') }).end();
+      });
+      await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
+      redirectorUrl = `http://127.0.0.1:${(redirector.address() as AddressInfo).port}`;
+    });
+    afterEach(async () => {
+      await new Promise<void>((resolve) => redirector.close(() => resolve()));
+    });
+
+    it('follows a redirect from one loopback address to another', async () => {
+      await publishRelease(backend.dataDir, { channel: 'stable', version: '1.2.0' });
+      target = (path) => `${backend.url}${path}`;
+      const u = updater();
+      u.setFeedURL(genericFeed(`${redirectorUrl}/releases`, 'stable'));
+      const seen = events(u);
+      await u.checkForUpdates();
+      await seen.done;
+      expect(seen.seen).toEqual(['checking-for-update', 'update-available 1.2.0', 'update-downloaded']);
+    });
+
+    it('refuses a feed redirected to a plain-HTTP foreign host', async () => {
+      target = () => 'http://releases.example/releases/latest.json';
+      const u = updater();
+      u.setFeedURL(genericFeed(`${redirectorUrl}/releases`, 'stable'));
+      const seen = events(u);
+      await expect(u.checkForUpdates()).rejects.toMatchObject({ code: 'ERR_UPDATER_INSECURE_FEED' });
+      expect(seen.seen).toEqual(['checking-for-update', 'error']);
+    });
+
+    it('refuses a package redirected to a plain-HTTP foreign host and keeps nothing', async () => {
+      await publishRelease(backend.dataDir, { channel: 'stable', version: '1.2.0' });
+      const feedFile = join(backend.dataDir, 'releases', 'stable', 'latest.json');
+      const doc = JSON.parse(readFileSync(feedFile, 'utf8'));
+      doc.files[0].url = `${redirectorUrl}/vorlix-1.2.0-linux.tar.gz`;
+      writeFileSync(feedFile, JSON.stringify(doc));
+      target = (path) => `http://downloads.example${path}`;
+      const u = updater();
+      const seen = events(u);
+      await u.checkForUpdates();
+      await seen.done;
+      expect(seen.errors[0]).toMatchObject({ code: 'ERR_UPDATER_INSECURE_FEED' });
+      expect(seen.seen).not.toContain('update-downloaded');
+      expect(readdirSync(join(root, 'downloads'))).toEqual([]);
+    });
+
+    it('gives up on a redirect loop', async () => {
+      target = (path) => `${redirectorUrl}${path}`;
+      const u = updater();
+      u.setFeedURL(genericFeed(`${redirectorUrl}/releases`, 'stable'));
+      u.on('error', () => {});
+      await expect(u.checkForUpdates()).rejects.toMatchObject({ code: 'ERR_UPDATER_REDIRECT' });
+    });
   });
 });

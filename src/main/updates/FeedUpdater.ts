@@ -89,6 +89,46 @@ export function isAllowedUpdateUrl(url: URL): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
+/** The most redirects one feed or package request follows. */
+export const MAX_UPDATE_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/**
+ * Fetches with redirects followed here rather than by fetch, so that every hop is held to
+ * `isAllowedUpdateUrl` like the first address: a trusted host must not hand the request on to
+ * a plain-HTTP foreign one.
+ */
+async function fetchCheckingRedirects(
+  fetchImpl: typeof fetch,
+  first: URL,
+  init: RequestInit,
+  what: string,
+): Promise<Response> {
+  let url = first;
+  for (let hop = 0; ; hop += 1) {
+    let response: Response;
+    try {
+      response = await fetchImpl(url, { ...init, redirect: 'manual' });
+    } catch (error) {
+      throw transportError(error, what);
+    }
+    if (!REDIRECT_STATUSES.has(response.status)) return response;
+    await response.body?.cancel().catch(() => undefined);
+    const location = response.headers.get('location');
+    if (!location || !URL.canParse(location, url)) {
+      throw new UpdaterError(`${what}: HTTP ${response.status} without a usable address`, 'ERR_UPDATER_REDIRECT');
+    }
+    if (hop >= MAX_UPDATE_REDIRECTS) {
+      throw new UpdaterError(`${what}: more than ${MAX_UPDATE_REDIRECTS} redirects`, 'ERR_UPDATER_REDIRECT');
+    }
+    const next = new URL(location, url);
+    if (!isAllowedUpdateUrl(next)) {
+      throw new UpdaterError(`${what}: refusing a redirect to ${next.href}`, 'ERR_UPDATER_INSECURE_FEED');
+    }
+    url = next;
+  }
+}
+
 /** Only a plain file name from the feed's URL is used on disk. */
 function localName(url: URL, version: string): string {
   const last = decodeURIComponent(url.pathname.split('/').pop() ?? '');
@@ -158,15 +198,15 @@ export class FeedUpdater extends EventEmitter<AutoUpdaterEvents> implements Auto
     if (!URL.canParse(url) || !isAllowedUpdateUrl(new URL(url))) {
       throw new UpdaterError(`Refusing an update feed that is not HTTPS: ${url}`, 'ERR_UPDATER_INSECURE_FEED');
     }
-    let response: Response;
-    try {
-      response = await this.fetchImpl(url, {
+    const response = await fetchCheckingRedirects(
+      this.fetchImpl,
+      new URL(url),
+      {
         headers: { Accept: 'application/json', 'Cache-Control': 'no-cache' },
         signal: AbortSignal.timeout(FEED_TIMEOUT_MS),
-      });
-    } catch (error) {
-      throw transportError(error, `Cannot reach the update feed ${url}`);
-    }
+      },
+      `Cannot reach the update feed ${url}`,
+    );
     if (!response.ok) {
       throw new UpdaterError(`Cannot read the update feed ${url}: HTTP ${response.status}`, 'ERR_UPDATER_FEED_STATUS');
     }
@@ -259,12 +299,12 @@ export class FeedUpdater extends EventEmitter<AutoUpdaterEvents> implements Auto
       out.on('error', reject);
     });
     try {
-      let response: Response;
-      try {
-        response = await this.fetchImpl(url, { signal: controller.signal });
-      } catch (error) {
-        throw transportError(error, 'Cannot download the update');
-      }
+      const response = await fetchCheckingRedirects(
+        this.fetchImpl,
+        url,
+        { signal: controller.signal },
+        'Cannot download the update',
+      );
       if (!response.ok || !response.body) {
         throw new UpdaterError(`Cannot download the update: HTTP ${response.status}`, 'ERR_UPDATER_DOWNLOAD_STATUS');
       }

@@ -115,6 +115,31 @@ describe('WindowManager launch', () => {
   });
 });
 
+describe('WindowManager splash', () => {
+  it('sends "starting" only to a splash it made itself', async () => {
+    const given = setup();
+    await given.manager.initialize();
+    expect(given.splash.statuses()).not.toContain('starting');
+
+    const made = new RecordingSplash();
+    const rt = createMemoryRuntime();
+    const manager = new WindowManager({
+      runtime: rt,
+      updateManager: new FakeUpdates(),
+      authManager: { isAuthenticated: () => false, getUser: () => null },
+      createSplash: () => made,
+      quitFlag: { isQuitting: false },
+      isDevelopment: false,
+      distPath: (relative) => `/dist/${relative}`,
+      getAgentStatus: async () => ({ agentVersion: '1', coreEnabled: true, updateOk: true }),
+      notifyUpdateAvailable: vi.fn(),
+      showWindowUnlessGameplay: () => true,
+    });
+    await manager.initialize();
+    expect(made.statuses()[0]).toBe('starting');
+  });
+});
+
 describe('WindowManager showing the main window', () => {
   it('shows at once on auth-init-complete; the 3-second timer then does nothing', async () => {
     const { manager, rt, splash } = setup();

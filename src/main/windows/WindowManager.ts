@@ -155,12 +155,13 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
       return;
     }
     if (this.splashWindow && !this.splashWindow.isDestroyed()) {
+      // The splash already shows its own caption; a second "starting" would make it flicker.
       log.info('Using existing splash window');
     } else if (this.options.createSplash) {
       log.info('Creating new splash window');
       this.splashWindow = this.options.createSplash();
+      this.splashWindow.updateStatus('starting');
     }
-    this.splashWindow?.updateStatus('starting');
     await this.proceedOnce();
   }
 

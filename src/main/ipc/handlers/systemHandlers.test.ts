@@ -24,6 +24,14 @@ describe('system and updates', () => {
     });
   });
 
+  it('relaunches the application through a normal quit', async () => {
+    h = createHarness({ packaged: true });
+    const quit = vi.spyOn(h.runtime.app, 'quit').mockImplementation(() => undefined);
+    await expect(h.invoke('app-relaunch')).resolves.toEqual({ success: true });
+    expect(h.runtime.app.relaunches).toHaveLength(1);
+    expect(quit).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [604_800_000, 604_800_000],
     [0, 0],

@@ -31,7 +31,19 @@ export function systemVersionHandlers(ctx: HandlerContext): HandlerEntry[] {
 }
 
 export function webUrlsHandlers(ctx: HandlerContext): HandlerEntry[] {
-  return [[C.APP.GET_WEB_URLS, () => ({ ...ctx.webUrls })]];
+  return [
+    [C.APP.GET_WEB_URLS, () => ({ ...ctx.webUrls })],
+    // "Restart Vorlix" of a stopped agent: the graceful quit cleans up, then the application starts again.
+    [
+      C.APP.RELAUNCH,
+      () => {
+        ctx.log.info("[IpcManager] Relaunching the application at the user's request");
+        ctx.runtime.app.relaunch();
+        ctx.runtime.app.quit();
+        return { success: true };
+      },
+    ],
+  ];
 }
 
 export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {

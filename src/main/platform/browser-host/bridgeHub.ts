@@ -52,6 +52,15 @@ function errorPayload(error: unknown): { name: string; message: string } {
   return { name: 'Error', message: String(error) };
 }
 
+// The head of a request frame, as the page's transport writes it: ["i",<id>,
+const REQUEST_FRAME_HEAD = /^\s*\[\s*"i"\s*,\s*(\d{1,15})\s*,/;
+
+/** The id of a request frame that could not be decoded, when its head is intact. */
+function requestIdOf(text: string): number | undefined {
+  const match = REQUEST_FRAME_HEAD.exec(text);
+  return match ? Number(match[1]) : undefined;
+}
+
 function sameSecret(a: Buffer, b: Buffer): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
@@ -297,7 +306,13 @@ export class BridgeHub implements ChannelPort {
       [kind, id, channel] = msg;
       args = decodeValue(msg[3]) as unknown[];
     } catch (err) {
-      this.log.warn('Dropped a bridge frame:', errorPayload(err).message);
+      const message = errorPayload(err).message;
+      this.log.warn('Dropped a bridge frame:', message);
+      // A request whose id can still be read is answered, so that the page's call settles.
+      const requestId = requestIdOf(text);
+      if (requestId !== undefined) {
+        reply(JSON.stringify(['x', requestId, errorPayload(new Error(`Malformed bridge request: ${message}`))]));
+      }
       return;
     }
     const event: RequestEvent = { sender };

@@ -17,6 +17,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { declareBuildPackaging } from '../../shared/flavors.js';
 import { createLogger, type Logger } from '../../shared/logger.js';
 import { getLogsFolder, getUserDataFolder } from '../../shared/paths.js';
 import type {
@@ -186,6 +187,8 @@ export class BrowserHost implements DesktopRuntime {
   private shuttingDown = false;
 
   constructor(private readonly options: BrowserHostOptions = {}) {
+    // Before anything reads the flavor: only an unpackaged build lets the environment choose it.
+    declareBuildPackaging(options.isPackaged ?? false);
     this.log = options.log ?? createLogger('BrowserHost');
     const appPath = options.appPath ?? REPO_ROOT;
     this.userDataDir = options.userDataDir ?? getUserDataFolder();

@@ -6,7 +6,8 @@
  * that resolves its own name to 127.0.0.1 reaches nothing. Every response, error responses
  * included, passes the runtime's response-header hook. Scheme handlers answer only requests that
  * carry the host's session cookie, which the host hands to its browser contexts directly and never
- * sends over HTTP: other local processes can reach the port, but not the user's media.
+ * sends over HTTP: other local processes can reach the port, but not the user's media; and only
+ * requests of this origin's own pages (a page of another site gets the cookie sent too).
  */
 import { createReadStream, promises as fsp } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
@@ -161,6 +162,17 @@ export class PageServer {
     return req.headers.host === this.host;
   }
 
+  /**
+   * The browser sends the cookie with requests that other sites start too (a page on another
+   * loopback port is the same site): scheme requests must come from this origin's own pages.
+   */
+  private isOwnOriginRequest(req: IncomingMessage): boolean {
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+    const origin = req.headers.origin;
+    return origin === undefined || origin === this.origin;
+  }
+
   private async route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!this.hostMatches(req)) return this.sendStatus(req, res, 421);
     let url: URL;
@@ -265,7 +277,7 @@ export class PageServer {
     const handler = this.options.schemeHandler(scheme);
     if (!handler) return this.sendStatus(req, res, 404);
     const { name, value } = this.options.sessionCookie;
-    if (!hasCookie(req, name, value)) return this.sendStatus(req, res, 403);
+    if (!hasCookie(req, name, value) || !this.isOwnOriginRequest(req)) return this.sendStatus(req, res, 403);
     const schemeUrl = `${scheme}:///${slash < 0 ? '' : rest.slice(slash + 1)}${url.search}`;
     const response: SchemeResponse = await handler({
       url: schemeUrl,

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import type { Logger } from '../../shared/logger.js';
+import { BridgeHub } from './bridgeHub.js';
+
+const warnings: unknown[][] = [];
+const log = {
+  debug() {},
+  info() {},
+  error() {},
+  warn: (...args: unknown[]) => warnings.push(args),
+} as unknown as Logger;
+
+async function connectedHub() {
+  const hub = new BridgeHub(() => 'http://127.0.0.1:1', log);
+  hub.handle('echo', (_event, ...args) => args);
+  const secret = hub.attach({ windowId: 1, pageId: 1, onConnected: () => undefined });
+  await hub.handleBindingCall(1, true, secret, 'hello', undefined);
+  const post = (frame: string) => hub.handleBindingCall(1, true, secret, 'post', frame) as Promise<string>;
+  return { hub, post };
+}
+
+describe('frames from a page', () => {
+  it('answers a request it cannot decode with an error, so the call settles', async () => {
+    const { hub, post } = await connectedHub();
+    const cases = [
+      '["i",3,"echo",[{"$vx":"zz"}]]',
+      '["i",4,"echo",[{"$vx":"m","v":7}]]',
+      '["i",5,"echo",{"not":"a list"}]',
+      '["i",6,"echo",[1,',
+    ];
+    const replies = await Promise.all(cases.map(post));
+    replies.forEach((reply, index) => {
+      const [kind, id, error] = JSON.parse(reply) as [string, number, { message: string }];
+      expect([kind, id]).toEqual(['x', index + 3]);
+      expect(error.message).toMatch(/^Malformed bridge request: /);
+    });
+    expect(warnings).toHaveLength(cases.length);
+    hub.close();
+  });
+
+  it('still answers good requests, and drops frames that name no request', async () => {
+    const { hub, post } = await connectedHub();
+    expect(JSON.parse(await post('["i",9,"echo",[1,"a"]]'))).toEqual(['r', 9, [1, 'a']]);
+    expect(await post('not json')).toBe('');
+    expect(await post('["s",0,"echo",[{"$vx":"zz"}]]')).toBe('');
+    hub.close();
+  });
+});
