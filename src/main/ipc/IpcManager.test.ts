@@ -6,9 +6,9 @@ import { createHarness, grpcError, type Harness } from './testSupport.js';
 const PACKAGED_CHANNELS = [
   'get-version',
   'app-get-web-urls',
+  'app-relaunch',
   'app-get-pseudonym-prefix',
   'app-get-content-base-url',
-  'app-relaunch',
   'auth-logout',
   'auth-get-state',
   'auth-is-authenticated',
