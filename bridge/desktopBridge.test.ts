@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RENDERER_EVENT_ALLOWLIST, RENDERER_INVOKE_ALLOWLIST } from '../src/main/ipc/channels.js';
+import { RENDERER_EVENT_ALLOWLIST, RENDERER_INVOKE_ALLOWLIST } from '../src/common/ipc/channels.js';
 import { createDesktopBridge, type BridgeTransport } from './desktopBridge.js';
-import { isAllowedExternalUrl, validatePatchOperations } from './pageChecks.js';
+import { isAllowedExternalUrl, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
 
 /** A transport that records requests and lets a test answer them and push events. */
 function fakeTransport(reply: (channel: string, args: unknown[]) => unknown = () => undefined) {

@@ -8,9 +8,9 @@ import {
   IpcInvokeChannels as C,
   RENDERER_EVENT_ALLOWLIST,
   RENDERER_INVOKE_ALLOWLIST,
-} from '../src/main/ipc/channels.js';
-import type { SettingsEdit } from '../src/main/ipc/jsonPointer.js';
-import { isAllowedExternalUrl, validatePatchOperations } from './pageChecks.js';
+} from '../src/common/ipc/channels.js';
+import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
+import { isAllowedExternalUrl, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
 
 /** The transport the desktop runtime hands to the injected bridge script. */
 export interface BridgeTransport {

@@ -11,7 +11,7 @@ import type { DesktopRuntime, DesktopWindow, ProcessMetric } from '../platform/t
 import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
 import { createLogger, mainLogger, markStartup, type Logger } from '../shared/logger.js';
 import { forceDarkTheme } from '../shared/theme.js';
-import type { SplashAction } from '../../../bridge/splashChannels.js';
+import type { SplashAction } from '../../common/ipc/splashChannels.js';
 import {
   AGENT_START_FAILED_ACTIONS,
   AGENT_START_FAILED_TEXT,

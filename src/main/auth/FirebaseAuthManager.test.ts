@@ -10,7 +10,7 @@ import { MemorySafeStorage } from '../platform/memory/services.js';
 import { setFieldReportSink } from '../shared/fieldReports.js';
 import type { NotificationAuthManager } from '../services/configureNotifications.js';
 import type { WindowAuthManager } from '../windows/WindowManager.js';
-import type { AuthStateChange } from './authTypes.js';
+import type { AuthStateChange } from '../../common/dto/authTypes.js';
 import {
   AGENT_AUTH_TIMEOUT,
   FirebaseAuthManager,

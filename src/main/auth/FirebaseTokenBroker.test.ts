@@ -1,6 +1,6 @@
 import { Metadata } from '@grpc/grpc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FirebaseUserInfo } from './authTypes.js';
+import type { FirebaseUserInfo } from '../../common/dto/authTypes.js';
 import { FirebaseAuthManager } from './FirebaseAuthManager.js';
 import {
   BROKER_NOT_INITIALIZED,

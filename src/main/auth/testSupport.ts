@@ -6,7 +6,7 @@ import type {
   CompleteUserRegistrationResponse,
   UpdateAuthStatusRequest,
 } from '../../../protocol/index.js';
-import type { StoredSession } from './authTypes.js';
+import type { StoredSession } from '../../common/dto/authTypes.js';
 import type { AgentAuthClient, AuthAgentSupervisor, AuthSessionStore } from './FirebaseAuthManager.js';
 
 function base64Url(value: unknown): string {

@@ -2,7 +2,7 @@
  * Which lobby types of a game the signed-in user has analysed automatically, between the pages
  * and the backend. Every call is refused for nobody; failures reject the page's call.
  */
-import { IpcInvokeChannels } from '../ipc/channels.js';
+import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import type { BridgeOptions } from './bridgeApi.js';
 import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
 import { SignedInPageBridge } from './signedInPageBridge.js';

@@ -13,7 +13,7 @@ import type { ClipResult, LocalClipInfo, ResolveShareSourceResponse } from '../.
 import { ListLocalClipsRequest, ResolveShareSourceRequest, SetClipWatermarkRequest } from '../../../protocol/index.js';
 import { agentClients, callAgentWithAuth } from '../agent/agentRpc.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
-import { IpcInvokeChannels } from '../ipc/channels.js';
+import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
 import { PageChannelHandlers, requireSignedIn, type BridgeAuthManager } from './pageRequests.js';

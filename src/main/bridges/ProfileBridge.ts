@@ -2,10 +2,10 @@
  * The signed-in user's profile record and avatar picture, between the pages and the backend.
  * Every call is refused for nobody; failures reject the page's call.
  */
-import { IpcInvokeChannels } from '../ipc/channels.js';
+import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { textMember, type BridgeOptions } from './bridgeApi.js';
 import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
-import type { PrivacyFlags, UserProfile } from './profileTypes.js';
+import type { PrivacyFlags, UserProfile } from '../../common/dto/profileTypes.js';
 import { SignedInPageBridge } from './signedInPageBridge.js';
 
 export const PROFILE_CHANNELS = IpcInvokeChannels.PROFILE;

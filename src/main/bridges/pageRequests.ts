@@ -3,7 +3,7 @@
  * own windows (the same rule the request handler registry applies), and the set removes exactly
  * the channels it registered.
  */
-import { RENDERER_INVOKE_ALLOWLIST } from '../ipc/channels.js';
+import { RENDERER_INVOKE_ALLOWLIST } from '../../common/ipc/channels.js';
 import { isOwnTopFrame, ownWindowsOnlyError } from '../ipc/senderCheck.js';
 import type { ChannelPort, RequestEvent, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';

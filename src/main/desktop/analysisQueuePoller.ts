@@ -5,7 +5,7 @@
  * queue; stops after three failed reads in a row until the next wake-up.
  */
 import { apiClient } from '../api/index.js';
-import { IpcEventChannels } from '../ipc/channels.js';
+import { IpcEventChannels } from '../../common/ipc/channels.js';
 import type { DesktopWindow } from '../platform/types.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 

@@ -23,7 +23,7 @@ import type {
   SettingsPatchResult,
   WebUrls,
 } from './ipcTypes.js';
-import type { SettingsEdit } from './jsonPointer.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 
 /** A message codec's partial builder: fills every missing field with its default. */
 export interface RequestCodec<T = unknown> {

@@ -15,7 +15,11 @@ import { createLogger, mainLogger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { defaultCollaborators } from './collaborators.js';
 import { isOwnTopFrame, ownWindowsOnlyError } from './senderCheck.js';
-import { assertKnownInvokeChannel, IpcEventChannels as E, RENDERER_INVOKE_ALLOWLIST } from './channels.js';
+import {
+  assertKnownInvokeChannel,
+  IpcEventChannels as E,
+  RENDERER_INVOKE_ALLOWLIST,
+} from '../../common/ipc/channels.js';
 import type { HandlerContext, HandlerContextFields } from './HandlerContext.js';
 import { authAfterGatesHandlers, authHandlers, gatesHandlers } from './handlers/authHandlers.js';
 import { analysisHandlers, dashboardHandlers } from './handlers/dashboardHandlers.js';
@@ -50,9 +54,9 @@ import type {
   SettingsPatchResult,
   UiGameEvent,
 } from './ipcTypes.js';
-import type { SettingsEdit } from './jsonPointer.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import { SettingsPatchBatcher } from './patchBatcher.js';
-import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from './patchRules.js';
+import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from '../../common/settings/patchRules.js';
 
 export const AGENT_STATUS_DEBOUNCE_MS = 500;
 

@@ -6,7 +6,7 @@ import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../agent/statusRecords.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
-import type { SettingsEdit } from './jsonPointer.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 
 export type Listener = (...args: any[]) => void;
 

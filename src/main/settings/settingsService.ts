@@ -26,7 +26,7 @@ import {
   type RecordingsFolderRegistry,
 } from './recordingsFolderEdits.js';
 import { DEFAULT_SETTINGS, getAtPath, isPlainObject, mergeOverDefaults } from './settingsDefaults.js';
-import { JsonPointer } from '../ipc/jsonPointer.js';
+import { JsonPointer } from '../../common/settings/jsonPointer.js';
 import { INVALID_POINTER_ERROR, settingsPointerError } from './settingsPointer.js';
 import { settingsDocumentSchema, type SettingsDocument } from './settingsRules.js';
 import {

@@ -1,5 +1,5 @@
 /** Records shared by the settings service, its callers and settings sync. */
-import type { SettingsEdit } from '../ipc/jsonPointer.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import type { SettingsDocument } from './settingsDefaults.js';
 
 /** One JSON-Pointer edit of a settings document: a value to set, or a removal (`remove` true or no value). */

@@ -3,7 +3,7 @@
 // says its sign-in state is known (or after 3 s), and until then keeps every event for the interface
 // in a bounded queue. Closing the window hides it to the tray unless the application quits.
 import { EventEmitter } from 'node:events';
-import type { SplashAction } from '../../../bridge/splashChannels.js';
+import type { SplashAction } from '../../common/ipc/splashChannels.js';
 import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import {
   AGENT_START_FAILED_ACTIONS,

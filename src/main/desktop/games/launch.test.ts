@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LaunchTarget } from './catalog.js';
+import type { LaunchTarget } from '../../../common/games/catalog.js';
 import { isLaunchUriAllowed, launchGame, startBattleNet, type LaunchOperations } from './launch.js';
 import { fixture, MemoryWindowsFiles, ScriptedRunner, silentLogger } from './testSupport.js';
 import { createWindowsGamePlatform } from './windowsPlatform.js';

@@ -1,5 +1,5 @@
 /** Auth and gates groups: sign-in custody of the auth manager, registration and the start-up gates. */
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';

@@ -7,7 +7,7 @@ import {
   GetPersonalBestsRequest,
   type EnqueueBatchResponse,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { rethrowing } from './rethrowing.js';

@@ -7,7 +7,7 @@ import {
   TriggerPhaseTransitionRequest,
   TriggerSemanticEventRequest,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
 import type { HandlerEntry, IpcHandler } from '../ipcTypes.js';
 

@@ -1,7 +1,7 @@
 /** Dialog group: open and save dialogs, modal to the main window. */
 import { expandEnvVars } from '../../media/pathRules.js';
 import type { OpenDialogOptions, SaveDialogOptions } from '../../platform/types.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { requireMainWindow } from './windowHandlers.js';

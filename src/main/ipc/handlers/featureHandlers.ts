@@ -25,7 +25,7 @@ import {
 import type { ProblemReportAnswer, ProblemReportRequest } from '../../services/supportReport.js';
 import { trackTelemetryEvent as defaultTrackTelemetryEvent } from '../../services/telemetry.js';
 import type { WhatsNewAnswer } from '../../services/whatsNew.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { messageOr, rethrowing } from './rethrowing.js';

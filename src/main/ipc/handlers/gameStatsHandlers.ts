@@ -11,7 +11,7 @@ import {
   TriggerMatchAnalysisRequest,
   type LocalMatchDto,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { downloadMatchFiles } from '../matchFileDownload.js';

@@ -1,6 +1,6 @@
 /** Matches group: the agent's match lists and per-game statistics. */
 import { GetGameStatisticsRequest, GetMatchesByGameRequest } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { rethrowing } from './rethrowing.js';

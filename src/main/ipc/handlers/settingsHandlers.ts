@@ -1,9 +1,9 @@
 /** Settings group: the user's settings document through the settings service, and the GPU question. */
 import { Empty } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, SettingsPatchResult } from '../ipcTypes.js';
-import type { SettingsEdit } from '../jsonPointer.js';
+import type { SettingsEdit } from '../../../common/settings/jsonPointer.js';
 
 export const USER_NOT_AUTHENTICATED = 'User not authenticated';
 

@@ -1,5 +1,5 @@
 /** Status and recording groups: the agent supervisor's status reads and recording controls. */
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, RecordingCommandResult } from '../ipcTypes.js';
 

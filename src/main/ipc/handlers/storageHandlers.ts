@@ -10,7 +10,7 @@ import {
   PreviewCleanupRequest,
   SetMatchProtectionRequest,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { assertRecordingsFolder } from '../recordingsPathGuard.js';

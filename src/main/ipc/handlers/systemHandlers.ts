@@ -1,7 +1,7 @@
 /** System and application groups: version, web addresses, shell guards and the update controls. */
 import { openExternalGuarded, openFolderGuarded, showItemGuarded } from '../../shell/shellGuards.js';
 import { resolveWebEnvironment, type WebEnvironment } from '../../security/webHosts.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, WebUrls } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';

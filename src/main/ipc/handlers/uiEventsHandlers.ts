@@ -1,5 +1,5 @@
 /** UI events group: the agent's event stream as one page-facing subscription, and the match snapshot. */
-import { IpcEventChannels as E, IpcInvokeChannels as C } from '../channels.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, UiGameEvent } from '../ipcTypes.js';
 

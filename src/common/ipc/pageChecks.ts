@@ -1,5 +1,5 @@
 // Checks the page bridge makes before a request leaves the page: the settings patch and external links.
-import { JsonPointer } from '../src/main/ipc/jsonPointer.js';
+import { JsonPointer } from '../settings/jsonPointer.js';
 
 export const PAGE_MAX_PATCH_OPS = 100;
 export const PAGE_MAX_PATH_LENGTH = 256;

@@ -1,5 +1,5 @@
 // The signed-in account as the core, the agent link and the pages see it.
-import type { AccountIdentity } from '../api/tokenBroker.js';
+import type { AccountIdentity } from '../../main/api/tokenBroker.js';
 
 export type { AccountIdentity };
 
