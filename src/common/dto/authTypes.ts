@@ -1,7 +1,10 @@
 // The signed-in account as the core, the agent link and the pages see it.
-import type { AccountIdentity } from '../../main/api/tokenBroker.js';
 
-export type { AccountIdentity };
+/** The signed-in account; `generation` changes whenever the account does. */
+export interface AccountIdentity {
+  uid: string;
+  generation: number;
+}
 
 /** The account as the core knows it. */
 export interface FirebaseUserInfo {
