@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pathToMediaUrl } from '../src/main/media/mediaUrl.js';
 import { RecordingsFolders } from '../src/main/media/recordingsFolders.js';
 import { installMediaProtocol } from '../src/main/media/registerMediaProtocol.js';
-import { recordingLogger } from '../src/main/media/testSupport.js';
+import { recordingLogger } from '../src/main/media/testing/testSupport.js';
 import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 

@@ -9,7 +9,7 @@ import {
   SPLASH_LOADING_SETTINGS_TEXT,
   SPLASH_STARTING_TEXT,
 } from '../splash/splashTexts.js';
-import { RecordingSplash } from '../windows/testSplash.js';
+import { RecordingSplash } from '../windows/testing/testSplash.js';
 import { WindowManager } from '../windows/WindowManager.js';
 import { QUIT_HARD_CAP_MS } from './gracefulQuit.js';
 import { takeSignInEmail } from './signInLink.js';

@@ -45,7 +45,7 @@ import { hasActiveGameSession } from '../ipc/IpcManager.js';
 import { notificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
-import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../bridges/index.js';
+import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
 import { createRequestRegistry } from './requestRegistry.js';
 import {
   VorlixApp,

@@ -7,7 +7,7 @@ import { getUiEventsStream, windowBroadcaster } from '../agent/UiEventsStream.js
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
 import { getTokenBroker } from '../auth/FirebaseTokenBroker.js';
-import { WebClient } from '../bridges/WebClient.js';
+import { WebClient } from '../backendRequests/WebClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
 import { configureOnboarding, onboardingState } from '../desktop/onboardingState.js';

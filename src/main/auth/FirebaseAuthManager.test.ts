@@ -21,7 +21,7 @@ import {
 import { tokenBroker } from './FirebaseTokenBroker.js';
 import { RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
 import { SecureTokenStore } from './SecureTokenStore.js';
-import { deferred, FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testSupport.js';
+import { deferred, FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testing/testSupport.js';
 
 const START = new Date('2026-03-01T12:00:00.000Z');
 const MIN = 60_000;

@@ -8,7 +8,7 @@ import {
   getTokenBroker,
   type BrokerAuthManager,
 } from './FirebaseTokenBroker.js';
-import { FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testSupport.js';
+import { FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testing/testSupport.js';
 
 function stubManager(
   user: FirebaseUserInfo | null,

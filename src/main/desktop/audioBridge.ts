@@ -14,7 +14,7 @@ import {
 } from '../../../protocol/index.js';
 import { agentClients, buildCallMetadata, grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.js';
-import { isOwnTopFrame, ownWindowsOnlyError } from '../ipc/senderCheck.js';
+import { isOwnTopFrame, ownWindowsOnlyError } from '../security/senderCheck.js';
 import type { ChannelPort, DesktopWindow, RequestEvent, WindowPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../shared/logger.js';
 

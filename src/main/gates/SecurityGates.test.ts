@@ -12,7 +12,7 @@ import {
   RecordingSettingsSync,
   ScriptedAgent,
   silentLogger,
-} from './testSupport.js';
+} from './testing/testSupport.js';
 
 function recordingLogger() {
   const lines: Array<[string, string]> = [];

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { activeGameSessions, hasActiveGameSession } from './IpcManager.js';
 import { PATCH_CANCELLED_MESSAGE } from './patchBatcher.js';
-import { createHarness, grpcError, type Harness } from './testSupport.js';
+import { createHarness, grpcError, type Harness } from './testing/testSupport.js';
 
 const PACKAGED_CHANNELS = [
   'get-version',

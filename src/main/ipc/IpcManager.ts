@@ -14,7 +14,7 @@ import type { RequestEvent } from '../platform/types.js';
 import { createLogger, mainLogger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { defaultCollaborators } from './collaborators.js';
-import { isOwnTopFrame, ownWindowsOnlyError } from './senderCheck.js';
+import { isOwnTopFrame, ownWindowsOnlyError } from '../security/senderCheck.js';
 import {
   assertKnownInvokeChannel,
   IpcEventChannels as E,

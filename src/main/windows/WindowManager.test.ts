@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
 import { setLogLevel } from '../shared/logger.js';
 import { AGENT_START_FAILED_TEXT } from '../splash/splashTexts.js';
-import { RecordingSplash } from './testSplash.js';
+import { RecordingSplash } from './testing/testSplash.js';
 import { AUTH_INIT_TIMEOUT_MS, WindowManager, type AgentStatusReply } from './WindowManager.js';
 
 beforeEach(() => {

@@ -7,11 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { credentials, Metadata } from '@grpc/grpc-js';
-import { DebugServiceClient, TriggerSemanticEventRequest } from '../../../protocol/index.js';
-import { getAgentEndpoint, SESSION_METADATA_KEY } from './agentRpc.js';
-import { WindowsServiceManager, type WindowsServiceManagerOptions } from './WindowsServiceManager.js';
+import { DebugServiceClient, TriggerSemanticEventRequest } from '../../../../protocol/index.js';
+import { getAgentEndpoint, SESSION_METADATA_KEY } from '../agentRpc.js';
+import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../WindowsServiceManager.js';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
 
 export const TEST_INSTALL_ID = '0123456789abcdef0123456789abcdef';
 
@@ -36,7 +36,7 @@ export async function createStandInSupervisor(
   const dist = path.join(temp, 'dist');
   const dataDir = path.join(temp, 'data');
   // @ts-expect-error the build steps are plain JavaScript modules
-  const launcher = (await import('../../../scripts/build-steps/40-agent-launcher.mjs')) as {
+  const launcher = (await import('../../../../scripts/build-steps/40-agent-launcher.mjs')) as {
     build(args: { root: string; dist: string }): Promise<void>;
   };
   await launcher.build({ root: repoRoot, dist });

@@ -4,18 +4,18 @@
  */
 import { EventEmitter } from 'node:events';
 import { vi } from 'vitest';
-import type { AgentClients } from '../agent/agentRpc.js';
-import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
-import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
-import { IpcManager } from './IpcManager.js';
+import type { AgentClients } from '../../agent/agentRpc.js';
+import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
+import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
+import type { Logger } from '../../shared/logger.js';
+import { IpcManager } from '../IpcManager.js';
 import type {
   IpcRecordingsFolders,
   IpcServices,
   SettingsPatchResult,
   UiEventsConnectionStatus,
   UiGameEvent,
-} from './ipcTypes.js';
+} from '../ipcTypes.js';
 
 export type LogLine = [level: 'debug' | 'info' | 'warn' | 'error', ...args: unknown[]];
 

@@ -1,7 +1,7 @@
 // A scripted updater for the update manager's and the update phase's tests.
 import { EventEmitter } from 'node:events';
-import type { AutoUpdater, AutoUpdaterEvents } from './autoUpdater.js';
-import type { GenericFeed, UpdateCheckResult } from './updateTypes.js';
+import type { AutoUpdater, AutoUpdaterEvents } from '../autoUpdater.js';
+import type { GenericFeed, UpdateCheckResult } from '../updateTypes.js';
 
 export class ScriptedUpdater extends EventEmitter<AutoUpdaterEvents> implements AutoUpdater {
   autoDownload = false;

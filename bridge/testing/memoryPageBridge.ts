@@ -1,9 +1,9 @@
 // The page bridge over the memory runtime, for tests that play a page of the main window: requests go
 // to the runtime's handlers as the window's top frame, failures take the form a real page sees, and
 // events the core sent to the window reach the bridge's subscribers when the test calls `flush`.
-import type { MemoryRuntime } from '../src/main/platform/memory/index.js';
-import type { DesktopWindow } from '../src/main/platform/types.js';
-import { createDesktopBridge, type BridgeTransport, type DesktopBridge } from './desktopBridge.js';
+import type { MemoryRuntime } from '../../src/main/platform/memory/index.js';
+import type { DesktopWindow } from '../../src/main/platform/types.js';
+import { createDesktopBridge, type BridgeTransport, type DesktopBridge } from '../desktopBridge.js';
 
 export interface MemoryPageBridge {
   bridge: DesktopBridge;

@@ -9,7 +9,12 @@ import {
   type ServerWritableStream,
   type sendUnaryData,
 } from '@grpc/grpc-js';
-import { AgentStatus, DbState, LifecycleServiceDefinition, StatusServiceDefinition } from '../../../protocol/index.js';
+import {
+  AgentStatus,
+  DbState,
+  LifecycleServiceDefinition,
+  StatusServiceDefinition,
+} from '../../../../protocol/index.js';
 
 export interface RecordedCall {
   method: string;

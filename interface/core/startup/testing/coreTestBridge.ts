@@ -1,6 +1,6 @@
 // A real page bridge over a transport that tests drive: answers per channel, pushed events, and a
 // record of every call, for tests of what the interface sends to and takes from the core.
-import { createDesktopBridge, type DesktopBridge } from '../../../bridge/desktopBridge.js';
+import { createDesktopBridge, type DesktopBridge } from '../../../../bridge/desktopBridge.js';
 
 export interface CoreTestBridge {
   bridge: DesktopBridge;

@@ -1,5 +1,5 @@
 // A real page bridge over a recording transport, for tests of what reaches the core.
-import { createDesktopBridge, type DesktopBridge } from '../../../bridge/desktopBridge.js';
+import { createDesktopBridge, type DesktopBridge } from '../../../../bridge/desktopBridge.js';
 
 export interface RecordedInvoke {
   channel: string;

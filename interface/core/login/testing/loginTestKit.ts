@@ -4,14 +4,18 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import type { HttpClient } from '../adapters/httpClient.js';
-import { firebaseAuthErrorMessage } from '../auth/firebaseErrors.js';
-import type { SignInResult } from '../auth/firebaseTypes.js';
-import { resetRegistrationFlags } from '../auth/registrationFlags.js';
-import type { FirebaseAuthState } from '../auth/useFirebaseAuth.js';
-import { ROUTE_NAMES, ROUTE_PATHS } from '../router/routePaths.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import type { HttpClient } from '../../adapters/httpClient.js';
+import { firebaseAuthErrorMessage } from '../../auth/firebaseErrors.js';
+import type { SignInResult } from '../../auth/firebaseTypes.js';
+import { resetRegistrationFlags } from '../../auth/registrationFlags.js';
+import type { FirebaseAuthState } from '../../auth/useFirebaseAuth.js';
+import { ROUTE_NAMES, ROUTE_PATHS } from '../../router/routePaths.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../startup/storeRegistry.js';
+import {
+  createStoreTestBridge,
+  installTestBridge,
+  type StoreTestBridge,
+} from '../../stores/testing/storeTestBridge.js';
 
 export type FakeFirebase = Pick<FirebaseAuthState, 'isLoading' | 'error' | 'signInWithEmail' | 'signUpWithEmail'> & {
   signOut: FirebaseAuthState['signOut'];

@@ -1,8 +1,8 @@
 // Test helper: a splash that records what the core showed on it and lets a test press its buttons.
 import { EventEmitter } from 'node:events';
-import type { SplashAction } from '../../common/ipc/splashChannels.js';
-import type { DesktopWindow } from '../platform/types.js';
-import type { ManagedSplash } from './WindowManager.js';
+import type { SplashAction } from '../../../common/ipc/splashChannels.js';
+import type { DesktopWindow } from '../../platform/types.js';
+import type { ManagedSplash } from '../WindowManager.js';
 
 export type SplashEntry =
   { status: string; message?: string } | { progress: number } | { error: string; actions?: readonly SplashAction[] };

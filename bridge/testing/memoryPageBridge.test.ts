@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../src/main/ipc/testSupport.js';
-import { createDesktopBridge } from './desktopBridge.js';
+import { createHarness, type Harness } from '../../src/main/ipc/testing/testSupport.js';
+import { createDesktopBridge } from '../desktopBridge.js';
 import { createMemoryPageBridge } from './memoryPageBridge.js';
 
 let h: Harness;

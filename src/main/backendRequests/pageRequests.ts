@@ -4,7 +4,7 @@
  * the channels it registered.
  */
 import { RENDERER_INVOKE_ALLOWLIST } from '../../common/ipc/channels.js';
-import { isOwnTopFrame, ownWindowsOnlyError } from '../ipc/senderCheck.js';
+import { isOwnTopFrame, ownWindowsOnlyError } from '../security/senderCheck.js';
 import type { ChannelPort, RequestEvent, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 

@@ -14,7 +14,7 @@ import {
   withQuery,
   type CoachingClipAgent,
 } from './CoachingBridge.js';
-import { silentLogger, startBridgeWorld, type BridgeWorld } from './testSupport.js';
+import { silentLogger, startBridgeWorld, type BridgeWorld } from './testing/testSupport.js';
 
 const GUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { FeatureServices } from '../ipc/handlers/featureHandlers.js';
 import type { IpcWebClient } from '../ipc/ipcTypes.js';
 import { RESET_EMAIL_FAILED, WebClient } from './WebClient.js';
-import { silentLogger } from './testSupport.js';
+import { silentLogger } from './testing/testSupport.js';
 
 let root: string;
 let backend: RunningBackend;

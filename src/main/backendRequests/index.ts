@@ -25,5 +25,5 @@ export {
 } from './CoachingBridge.js';
 export { WebClient, RESET_EMAIL_FAILED, PUBLIC_API_TIMEOUT_MS, type WebClientOptions } from './WebClient.js';
 export { NOT_AUTHENTICATED, type BridgeAuthManager, type BridgeRuntime } from './pageRequests.js';
-export { isOwnTopFrame } from '../ipc/senderCheck.js';
+export { isOwnTopFrame } from '../security/senderCheck.js';
 export type { BridgeApiClient, BridgeOptions } from './bridgeApi.js';

@@ -5,9 +5,9 @@ import type {
   CompleteUserRegistrationRequest,
   CompleteUserRegistrationResponse,
   UpdateAuthStatusRequest,
-} from '../../../protocol/index.js';
-import type { StoredSession } from '../../common/dto/authTypes.js';
-import type { AgentAuthClient, AuthAgentSupervisor, AuthSessionStore } from './FirebaseAuthManager.js';
+} from '../../../../protocol/index.js';
+import type { StoredSession } from '../../../common/dto/authTypes.js';
+import type { AgentAuthClient, AuthAgentSupervisor, AuthSessionStore } from '../FirebaseAuthManager.js';
 
 function base64Url(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');

@@ -1,6 +1,6 @@
 // A real page bridge over a scripted transport, for tests of the agent-facing stores: the test
 // answers requests (at once or later), pushes events from the core and sees what is subscribed.
-import { createDesktopBridge, DESKTOP_BRIDGE_GLOBAL, type DesktopBridge } from '../../../bridge/desktopBridge.js';
+import { createDesktopBridge, DESKTOP_BRIDGE_GLOBAL, type DesktopBridge } from '../../../../bridge/desktopBridge.js';
 
 export interface HeldCall {
   channel: string;

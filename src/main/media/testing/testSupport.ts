@@ -1,6 +1,6 @@
 /** Helpers for the media tests: a recording logger and a file system that counts opens. */
-import type { Logger } from '../shared/logger.js';
-import { nodeMediaFileSystem, type MediaFileSystem } from './mediaFileSystem.js';
+import type { Logger } from '../../shared/logger.js';
+import { nodeMediaFileSystem, type MediaFileSystem } from '../mediaFileSystem.js';
 
 export interface RecordedLogger extends Logger {
   lines: Array<{ level: 'debug' | 'info' | 'warn' | 'error'; text: string }>;

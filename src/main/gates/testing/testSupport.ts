@@ -5,11 +5,11 @@ import type {
   ConfigSnapshotResponse,
   UpdateAuthStatusRequest,
   UpdateAuthStatusResponse,
-} from '../../../protocol/index.js';
-import type { AccessTokenGrant } from '../api/tokenBroker.js';
-import type { Logger } from '../shared/logger.js';
-import type { BootstrapAgent, BootstrapTokenBroker } from './Bootstrap.js';
-import type { BrokerAuthState, GatesAuthManager, GatesTokenBroker } from './gateTypes.js';
+} from '../../../../protocol/index.js';
+import type { AccessTokenGrant } from '../../api/tokenBroker.js';
+import type { Logger } from '../../shared/logger.js';
+import type { BootstrapAgent, BootstrapTokenBroker } from '../Bootstrap.js';
+import type { BrokerAuthState, GatesAuthManager, GatesTokenBroker } from '../gateTypes.js';
 
 export const silentLogger: Logger = Object.freeze({
   debug: () => {},

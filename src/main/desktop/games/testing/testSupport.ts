@@ -2,10 +2,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-export { silentLogger } from '../testSupport.js';
-import type { CommandOptions, PlatformFiles, WindowsCommandRunner } from './windowsPlatform.js';
+export { silentLogger } from '../../testing/testSupport.js';
+import type { CommandOptions, PlatformFiles, WindowsCommandRunner } from '../windowsPlatform.js';
 
-const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const FIXTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
 export function fixture(name: string): string {
   return readFileSync(path.join(FIXTURES, name), 'utf8');

@@ -3,7 +3,7 @@ import { accountsRoutes, type AccountsSettings } from '../../../devkit/backend/r
 import type { ApiClient } from '../api/apiClient.js';
 import { AnalysisPreferencesBridge } from './AnalysisPreferencesBridge.js';
 import { ProfileBridge } from './ProfileBridge.js';
-import { silentLogger, startBridgeWorld, type BridgeWorld } from './testSupport.js';
+import { silentLogger, startBridgeWorld, type BridgeWorld } from './testing/testSupport.js';
 
 let world: BridgeWorld;
 let profile: ProfileBridge;
