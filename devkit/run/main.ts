@@ -3,14 +3,14 @@
 // emulator; the core's supervisor starts the stand-in agent from the distribution folder.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { createDesktopApp } from './app/desktopApp.js';
+import { createDesktopApp } from '../../src/main/app/desktopApp.js';
 import {
   applyDevelopmentEnvironment,
   prepareDevelopmentAuthEmulator,
   startDevelopmentBackend,
-} from './app/developmentRun.js';
-import { runProcessEntry } from './app/processEntry.js';
-import { createBrowserHost } from './platform/browser-host/index.js';
+} from './developmentRun.js';
+import { runProcessEntry } from '../../src/main/app/processEntry.js';
+import { createBrowserHost } from '../../src/main/platform/browser-host/index.js';
 
 // The browser host runs unpackaged builds only: every run here is a development run.
 applyDevelopmentEnvironment();

@@ -4,19 +4,14 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  EMULATOR_WEB_API_KEY,
-  freePort,
-  startAuthEmulator,
-  type AuthEmulator,
-} from '../../../devkit/auth/authEmulator.js';
-import { startDevBackend, type RunningBackend } from '../../../devkit/backend/index.js';
-import { BACKEND_API_ORIGIN_ENV_VAR } from '../api/backendOrigin.js';
-import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../auth/firebaseAuthSettings.js';
-import { HOME_DIR_ENV_VAR } from '../shared/paths.js';
-import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from './processEntry.js';
+import { EMULATOR_WEB_API_KEY, freePort, startAuthEmulator, type AuthEmulator } from '../auth/authEmulator.js';
+import { startDevBackend, type RunningBackend } from '../backend/index.js';
+import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
+import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
+import { HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
+import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
 
-const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEVELOPMENT_HOME_DIR = path.join(REPO_ROOT, 'devkit', '.data', 'home');
 
 /** Development defaults of the environment; values already set are kept. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AuthEmulator } from '../../../devkit/auth/authEmulator.js';
+import type { AuthEmulator } from '../auth/authEmulator.js';
 import { prepareDevelopmentAuthEmulator } from './developmentRun.js';
 
 function fakeEmulator(host: string): AuthEmulator {
