@@ -3,6 +3,7 @@
 // Every request and every subscription passes the two allowlist guards before anything is sent.
 // Operations forward to fixed channels of the catalogue; a few pack their arguments into a record,
 // and three do more (the settings patch check, the external link check and sign-out).
+export { DESKTOP_BRIDGE_GLOBAL } from '../src/common/ipc/channels.js';
 import {
   IpcEventChannels as E,
   IpcInvokeChannels as C,
@@ -389,6 +390,3 @@ export function createDesktopBridge(transport: BridgeTransport) {
 }
 
 export type DesktopBridge = ReturnType<typeof createDesktopBridge>;
-
-/** Name of the global through which pages of the main window reach the bridge. */
-export const DESKTOP_BRIDGE_GLOBAL = 'DesktopBridge';

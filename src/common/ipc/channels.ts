@@ -298,3 +298,6 @@ export function isKnownInvokeChannel(channel: unknown): channel is IpcInvokeChan
 export function assertKnownInvokeChannel(channel: unknown): asserts channel is IpcInvokeChannel {
   if (!isKnownInvokeChannel(channel)) throw new Error(`Unknown IPC channel: ${String(channel)}`);
 }
+
+/** Name of the global through which pages of the main window reach the page bridge. */
+export const DESKTOP_BRIDGE_GLOBAL = 'DesktopBridge';
