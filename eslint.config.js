@@ -7,6 +7,7 @@ import tseslint from 'typescript-eslint';
 // devkit/, and production code never reaches a test kit. Tests, test kits and tools are exempt.
 const TEST_AND_TOOL_FILES = [
   '**/*.test.ts',
+  '**/*.typecheck.ts',
   '**/testing/**',
   'e2e/**',
   'bench/**',

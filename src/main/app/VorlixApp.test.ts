@@ -266,7 +266,7 @@ describe('VorlixApp second instance and deep links', () => {
   it('restores and focuses a minimised main window and hands the address to it', async () => {
     const { rt, app } = setup();
     await app.ready;
-    app.windowManager!.sendToMainWindow('noop');
+    app.windowManager!.sendToMainWindow('sync-status-changed', undefined);
     await vi.advanceTimersByTimeAsync(3000);
     const window = mainWindows(rt)[0]!;
     window.minimize();

@@ -19,7 +19,10 @@ import {
   assertKnownInvokeChannel,
   IpcEventChannels as E,
   RENDERER_INVOKE_ALLOWLIST,
+  type IpcEventChannel,
 } from '../../common/ipc/channels.js';
+import type { EventPayload } from '../../common/ipc/contracts.js';
+import type { CrashLoopReport } from '../../common/dto/agentStatus.js';
 import type { HandlerContext, HandlerContextFields } from './HandlerContext.js';
 import { authAfterGatesHandlers, authHandlers, gatesHandlers } from './handlers/authHandlers.js';
 import { analysisHandlers, dashboardHandlers } from './handlers/dashboardHandlers.js';
@@ -271,7 +274,8 @@ export class IpcManager implements HandlerContext {
   }
 
   setupEventForwarding(): void {
-    const send = (channel: string, ...args: unknown[]) => this.windowManager.sendToMainWindow(channel, ...args);
+    const send = <K extends IpcEventChannel>(channel: K, ...payload: EventPayload<K>) =>
+      this.windowManager.sendToMainWindow(channel, ...payload);
     const auth = this.authManager;
     this.forward(auth, 'auth-state-changed', (state: { isAuthenticated?: boolean; user?: { id?: string } }) => {
       const signedIn = state?.isAuthenticated === true;
@@ -310,7 +314,7 @@ export class IpcManager implements HandlerContext {
     });
     this.forward(agent, 'service-disconnected', () => send(E.SERVICE.DISCONNECTED, {}));
     this.forward(agent, 'service-connected', () => send(E.SERVICE.CONNECTED, {}));
-    this.forward(agent, 'service-crash-loop', (report: unknown) => send(E.SERVICE.CRASH_LOOP, report));
+    this.forward(agent, 'service-crash-loop', (report: CrashLoopReport) => send(E.SERVICE.CRASH_LOOP, report));
     this.forward(agent, 'auth-required', () => send(E.NAVIGATION.AUTH_REQUIRED, {}));
     this.forward(agent, 'update-required', () => send(E.NAVIGATION.UPDATE_REQUIRED, {}));
   }
@@ -348,7 +352,7 @@ export class IpcManager implements HandlerContext {
 
   private async fetchHasLocalMatch(): Promise<boolean | undefined> {
     try {
-      const reply = await this.agent.unary<{ hasMatch?: boolean }>(
+      const reply = await this.agent.unary(
         'dashboard',
         'getRecentMatch' satisfies keyof DashboardServiceClient,
         Empty,

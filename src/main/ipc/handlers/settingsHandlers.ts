@@ -1,4 +1,5 @@
 /** Settings group: the user's settings document through the settings service, and the GPU question. */
+import type { RequestEvent } from '../../platform/types.js';
 import { Empty } from '../../../../protocol/index.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
@@ -21,7 +22,7 @@ export function settingsHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.SETTINGS.UPDATE_PATCH,
-      async (_event, ops: unknown): Promise<SettingsPatchResult> => {
+      async (_event: RequestEvent, ops: unknown): Promise<SettingsPatchResult> => {
         let userId: string | undefined;
         try {
           userId = requireUserId(ctx);

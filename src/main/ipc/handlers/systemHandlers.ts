@@ -1,4 +1,5 @@
 /** System and application groups: version, web addresses, shell guards and the update controls. */
+import type { RequestEvent } from '../../platform/types.js';
 import { openExternalGuarded, openFolderGuarded, showItemGuarded } from '../../shell/shellGuards.js';
 import { resolveWebEnvironment, type WebEnvironment } from '../../security/webHosts.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
@@ -39,7 +40,7 @@ export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.SYSTEM.OPEN_EXTERNAL,
-      (_e, url: unknown) =>
+      (_e: RequestEvent, url: unknown) =>
         openExternalGuarded(url, {
           production: ctx.production,
           openExternal: (target) => shell.openExternal(target),
@@ -48,12 +49,12 @@ export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.SYSTEM.OPEN_PATH,
-      (_e, folder: unknown) =>
+      (_e: RequestEvent, folder: unknown) =>
         openFolderGuarded(folder, { openPath: (target) => shell.openPath(target), logger: ctx.log }),
     ],
     [
       C.SYSTEM.SHOW_ITEM_IN_FOLDER,
-      (_e, item: unknown) =>
+      (_e: RequestEvent, item: unknown) =>
         showItemGuarded(item, { showItemInFolder: (target) => shell.showItemInFolder(target), logger: ctx.log }),
     ],
   ];
@@ -93,7 +94,7 @@ export function updateHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.SYSTEM.DISMISS_UPDATE,
-      async (_e, durationMs: unknown) => {
+      async (_e: RequestEvent, durationMs: unknown) => {
         try {
           await updates.dismissUpdate(dismissDuration(durationMs));
           ctx.restartAfterMatch?.cancel();
@@ -106,7 +107,7 @@ export function updateHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.SYSTEM.UPDATE_THEME,
-      async (_e, theme: unknown) => {
+      async (_e: RequestEvent, theme: unknown) => {
         try {
           await ctx.windowManager.updateTitleBarTheme(theme);
           return { success: true };
