@@ -1,11 +1,9 @@
 /**
- * Request channels of a bridge: each handler answers only the top frame of one of the application's
- * own windows (the same rule the request handler registry applies), and the set removes exactly
- * the channels it registered.
+ * Request channels of a backend request group: each handler is installed behind the same page request
+ * check as the registry's, and the set removes exactly the channels it registered.
  */
-import { RENDERER_INVOKE_ALLOWLIST } from '../../common/ipc/channels.js';
-import { isOwnTopFrame, ownWindowsOnlyError } from '../security/senderCheck.js';
-import type { ChannelPort, RequestEvent, WindowPort } from '../platform/types.js';
+import { handlePageRequest } from '../security/senderCheck.js';
+import type { ChannelPort, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 
 /** The part of the desktop runtime a bridge uses. */
@@ -15,8 +13,6 @@ export interface BridgeRuntime {
 }
 
 export type BridgeHandler = (...args: any[]) => unknown;
-
-const PAGE_CHANNELS: ReadonlySet<string> = new Set(RENDERER_INVOKE_ALLOWLIST);
 
 export class PageChannelHandlers {
   private readonly registered: string[] = [];
@@ -29,10 +25,7 @@ export class PageChannelHandlers {
 
   /** Registers one handler; the page's arguments are passed on without the request event. */
   register(channel: string, handler: BridgeHandler): void {
-    this.runtime.channels.handle(channel, (event, ...args) => {
-      this.checkSender(channel, event);
-      return handler(...args);
-    });
+    handlePageRequest(this.runtime, channel, (_event, ...args) => handler(...args), this.log, `${this.tag} `);
     this.registered.push(channel);
   }
 
@@ -43,13 +36,6 @@ export class PageChannelHandlers {
 
   channels(): readonly string[] {
     return [...this.registered];
-  }
-
-  private checkSender(channel: string, event: RequestEvent | undefined): void {
-    if (!PAGE_CHANNELS.has(channel) || !isOwnTopFrame(this.runtime.windows, event)) {
-      this.log.warn(`${this.tag} Refused a request on ${channel} from outside the application's windows`);
-      throw ownWindowsOnlyError(channel);
-    }
   }
 }
 

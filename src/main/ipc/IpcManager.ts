@@ -10,17 +10,11 @@ import { status as GrpcStatus } from '@grpc/grpc-js';
 import { DashboardServiceClient, Empty } from '../../../protocol/index.js';
 import { grpcCode } from '../agent/agentRpc.js';
 import { apiClient as defaultApiClient } from '../api/index.js';
-import type { RequestEvent } from '../platform/types.js';
 import { createLogger, mainLogger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { defaultCollaborators } from './collaborators.js';
-import { isOwnTopFrame, ownWindowsOnlyError } from '../security/senderCheck.js';
-import {
-  assertKnownInvokeChannel,
-  IpcEventChannels as E,
-  RENDERER_INVOKE_ALLOWLIST,
-  type IpcEventChannel,
-} from '../../common/ipc/channels.js';
+import { handlePageRequest } from '../security/senderCheck.js';
+import { assertKnownInvokeChannel, IpcEventChannels as E, type IpcEventChannel } from '../../common/ipc/channels.js';
 import type { EventPayload } from '../../common/ipc/contracts.js';
 import type { CrashLoopReport } from '../../common/dto/agentStatus.js';
 import type { HandlerContext, HandlerContextFields } from './HandlerContext.js';
@@ -62,8 +56,6 @@ import { SettingsPatchBatcher } from './patchBatcher.js';
 import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from '../../common/settings/patchRules.js';
 
 export const AGENT_STATUS_DEBOUNCE_MS = 500;
-
-const PAGE_CHANNELS: ReadonlySet<string> = new Set(RENDERER_INVOKE_ALLOWLIST);
 
 /** UI-event session ids of game sessions that started and have not ended. */
 export const activeGameSessions = new Set<string>();
@@ -216,10 +208,7 @@ export class IpcManager implements HandlerContext {
       assertKnownInvokeChannel(channel);
       const channels = this.runtime.channels;
       if (channels.hasHandler(channel)) channels.removeHandler(channel);
-      channels.handle(channel, (event, ...args) => {
-        this.checkSender(channel, event);
-        return handler(event, ...args);
-      });
+      handlePageRequest(this.runtime, channel, handler, this.log, '[IpcManager] ');
       this.handlers.set(channel, handler);
     } catch (error) {
       this.log.warn(`Failed to register handler for ${channel}:`, error);
@@ -234,17 +223,6 @@ export class IpcManager implements HandlerContext {
   /** Channels registered by this registry, in registration order. */
   registeredChannels(): string[] {
     return [...this.handlers.keys()];
-  }
-
-  private checkSender(channel: string, event: RequestEvent | undefined): void {
-    if (!PAGE_CHANNELS.has(channel)) {
-      this.log.warn(`[IpcManager] Refused a page request on a channel pages may not use: ${channel}`);
-      throw new Error(`Channel not allowed for renderer: ${channel}`);
-    }
-    if (!isOwnTopFrame(this.runtime.windows, event)) {
-      this.log.warn(`[IpcManager] Refused a request on ${channel} from outside the application's windows`);
-      throw ownWindowsOnlyError(channel);
-    }
   }
 
   // -- failures and patches --------------------------------------------------------------------
