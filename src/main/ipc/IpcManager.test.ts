@@ -193,7 +193,9 @@ describe('logFailure', () => {
 describe('validatePatchOps', () => {
   const value = (n: number) => 'x'.repeat(n - 2);
   it.each([
-    ['not a list', 'nope', 'ops must be an array'],
+    ['not a list', 'nope', 'Operations must be an array'],
+    ['an empty list', [], 'No operations provided'],
+    ['the root path', [{ path: '/', value: 1 }], 'Root path "/" is not allowed'],
     [
       '101 operations',
       Array.from({ length: 101 }, (_, i) => ({ path: `/p${i}`, value: 1 })),
@@ -214,14 +216,12 @@ describe('validatePatchOps', () => {
     expect(() => h.manager.validatePatchOps(ops)).toThrow(message);
   });
 
-  it('accepts an empty list, 100 operations, exactly 128 KiB, a bare path and the root path', () => {
+  it('accepts 100 operations, exactly 128 KiB, a bare path and removals', () => {
     h = createHarness({ packaged: true, setUp: false });
     for (const ops of [
-      [],
       Array.from({ length: 100 }, (_, i) => ({ path: `/p${i}`, value: 1 })),
       [{ path: '/a', value: value(131_072) }],
       [{ path: '/a' }],
-      [{ path: '/', value: 1 }],
       [
         { path: '/a', remove: true },
         { path: '/b', remove: false, value: 'x' },

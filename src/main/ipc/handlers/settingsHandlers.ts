@@ -2,6 +2,7 @@
 import type { RequestEvent } from '../../platform/types.js';
 import { Empty } from '../../../../protocol/index.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
+import { patchRequestRefusal } from '../../settings/patchRequest.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, SettingsPatchResult } from '../ipcTypes.js';
 import type { SettingsEdit } from '../../../common/settings/jsonPointer.js';
@@ -26,7 +27,12 @@ export function settingsHandlers(ctx: HandlerContext): HandlerEntry[] {
         let userId: string | undefined;
         try {
           userId = requireUserId(ctx);
-          ctx.validatePatchOps(ops);
+          // A broken rule is answered with the path it belongs to, so the page can mark that field.
+          const refusal = patchRequestRefusal(ops);
+          if (refusal) {
+            ctx.log.error(`[IPC] settings-update-patch refused user=${userId}: ${refusal.reason}`);
+            return refusal;
+          }
           const edits = ops as SettingsEdit[];
           ctx.log.info(
             `[IPC] settings-update-patch user=${userId} ops=${edits.length} paths=${edits.map((op) => op.path).join(',')}`,
