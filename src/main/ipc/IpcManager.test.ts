@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activeGameSessions, hasActiveGameSession } from './IpcManager.js';
 import { PATCH_CANCELLED_MESSAGE } from './patchBatcher.js';
 import { createHarness, grpcError, type Harness } from './testing/testSupport.js';
 
@@ -85,7 +84,6 @@ let h: Harness;
 afterEach(() => {
   h?.manager.cleanup();
   vi.useRealTimers();
-  activeGameSessions.clear();
 });
 
 describe('registration', () => {
@@ -408,9 +406,9 @@ describe('event forwarding', () => {
   it('tracks game sessions from the UI events stream', () => {
     h.uiEventsStream.emit({ type: 'GAME_SESSION_STARTED', sessionId: 'a' });
     h.uiEventsStream.emit({ type: 'MATCH_FINALIZED', sessionId: 'b' });
-    expect(hasActiveGameSession()).toBe(true);
+    expect(h.manager.gameSessions.isActive()).toBe(true);
     h.uiEventsStream.emit({ type: 'GAME_SESSION_ENDED', sessionId: 'a' });
-    expect(hasActiveGameSession()).toBe(false);
+    expect(h.manager.gameSessions.isActive()).toBe(false);
   });
 });
 

@@ -49,21 +49,13 @@ import type {
   Listener,
   RestartAfterMatch,
   SettingsPatchResult,
-  UiGameEvent,
 } from './ipcTypes.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import { SettingsPatchBatcher } from './patchBatcher.js';
+import { GameSessions } from '../services/gameSessions.js';
 import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from '../../common/settings/patchRules.js';
 
 export const AGENT_STATUS_DEBOUNCE_MS = 500;
-
-/** UI-event session ids of game sessions that started and have not ended. */
-export const activeGameSessions = new Set<string>();
-
-/** True while a game session is running (the window manager avoids taking the foreground then). */
-export function hasActiveGameSession(): boolean {
-  return activeGameSessions.size > 0;
-}
 
 function detach(source: EventSource, event: string, listener: Listener): void {
   if (source.off) source.off(event, listener);
@@ -87,6 +79,8 @@ export class IpcManager implements HandlerContext {
   uiEventsUnsubscribe: (() => void) | null = null;
   restartAfterMatch: RestartAfterMatch | null = null;
 
+  /** The running game sessions, followed from the UI events stream while the handlers are set up. */
+  readonly gameSessions: GameSessions;
   private readonly patches: SettingsPatchBatcher;
   private readonly services: IpcServices;
   /** Request handlers as registered, without the sender check (the core's own callers use these). */
@@ -105,6 +99,7 @@ export class IpcManager implements HandlerContext {
     services: IpcServices,
   ) {
     this.services = services;
+    this.gameSessions = services.gameSessions ?? new GameSessions();
     const fields: HandlerContextFields = {
       runtime: services.runtime,
       settingsService: services.settingsService ?? defaultCollaborators.settingsService(),
@@ -315,10 +310,7 @@ export class IpcManager implements HandlerContext {
   }
 
   private trackGameSessions(): void {
-    this.stopTrackingSessions = this.uiEventsStream.subscribe((event: UiGameEvent) => {
-      if (event?.type === 'GAME_SESSION_STARTED') activeGameSessions.add(event.sessionId);
-      else if (event?.type === 'GAME_SESSION_ENDED') activeGameSessions.delete(event.sessionId);
-    });
+    this.stopTrackingSessions = this.gameSessions.follow(this.uiEventsStream);
   }
 
   // -- helpers ---------------------------------------------------------------------------------

@@ -9,6 +9,7 @@ import type { Logger } from '../shared/logger.js';
 import type { IpcEventChannel, IpcInvokeChannel } from '../../common/ipc/channels.js';
 import type { EventPayload, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
+import type { GameSessions } from '../services/gameSessions.js';
 
 export type Listener = (...args: any[]) => void;
 
@@ -199,6 +200,8 @@ export interface IpcServices {
   settingsService?: IpcSettingsService;
   /** Default: the process's UI events stream. */
   uiEventsStream?: IpcUiEventsStream;
+  /** The application's running game sessions; the registry keeps them current. */
+  gameSessions?: GameSessions;
   /** Default: the process's `analysisQueuePoller`. */
   analysisQueuePoller?: IpcAnalysisQueuePoller;
   /** Default: the process's `apiClient`. */
