@@ -1,5 +1,6 @@
 // The splash page's channels and message shapes, shared by the core, the
-// splash bridge and the splash page.
+// splash bridge and the splash page. The names are the catalogue's; only "splash-ready" is the splash's own.
+import { IpcEventChannels, IpcInvokeChannels } from './channels.js';
 
 /** Buttons the splash can offer with an error. */
 export const SPLASH_ACTIONS = ['retry', 'update', 'continue', 'quit'] as const;
@@ -19,11 +20,11 @@ export interface SplashStatus {
 
 export const SPLASH_CHANNELS = Object.freeze({
   /** Core to page: a `SplashStatus`. */
-  status: 'update-status',
+  status: IpcEventChannels.UPDATES.STATUS,
   /** Page to core, one-way. */
-  retry: 'splash-retry-update',
-  continueWithoutUpdate: 'splash-continue-without-update',
-  quit: 'splash-quit',
+  retry: IpcInvokeChannels.SPLASH.RETRY_UPDATE,
+  continueWithoutUpdate: IpcInvokeChannels.SPLASH.CONTINUE_WITHOUT_UPDATE,
+  quit: IpcInvokeChannels.SPLASH.QUIT,
   /** Page to core, one-way: the page subscribed; the core sends the latest status again. */
   ready: 'splash-ready',
 });
