@@ -1,4 +1,5 @@
 // AuthService: the signed-in user and its ID token handed to the agent, and registration completion.
+import type { AuthServiceServer } from '../../../protocol/index.js';
 import {
   GameEventType,
   type AuthState,
@@ -7,7 +8,7 @@ import {
   type UpdateAuthStatusRequest,
   type UpdateAuthStatusResponse,
 } from '../../../protocol/index.js';
-import type { ServiceImpl } from '../rpc.js';
+import type { Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import { defaultUserRecord } from './settings.js';
 
@@ -40,7 +41,7 @@ export function tokenProblem(userId: string, token: string, now = Date.now()): s
 /** How long before a token expires the agent asks the core for a fresh one. */
 export const TOKEN_REFRESH_LEAD_MS = 5 * 60_000;
 
-export function createAuthService(runtime: AgentRuntime): ServiceImpl {
+export function createAuthService(runtime: AgentRuntime): Implements<AuthServiceServer> {
   let refreshTimer: NodeJS.Timeout | undefined;
   const scheduleRefresh = (userId: string, expiresAt: Date | undefined): void => {
     if (refreshTimer) clearTimeout(refreshTimer);

@@ -1,4 +1,5 @@
 // MatchShareService: a public link for one match, its state, and its withdrawal.
+import type { MatchShareServiceServer } from '../../../protocol/index.js';
 import { randomBytes } from 'node:crypto';
 import type {
   GetShareInfoRequest,
@@ -9,12 +10,12 @@ import type {
   UnshareMatchResponse,
 } from '../../../protocol/index.js';
 import { inCloud } from '../review/matchFacts.js';
-import { notFound, type ServiceImpl } from '../rpc.js';
+import { notFound, type Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 
 export const SHARE_BASE_URL = process.env.VORLIX_SHARE_BASE_URL || 'https://share.vorlix.invalid/m/';
 
-export function createMatchShareService(runtime: AgentRuntime): ServiceImpl {
+export function createMatchShareService(runtime: AgentRuntime): Implements<MatchShareServiceServer> {
   const store = runtime.matches;
   /** The shared video is prepared a little while after the link is made (two phase steps). */
   const rendition = (guid: string, createdAt: string): string => {
