@@ -1,5 +1,89 @@
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+
+// Imports run one way through the layers: pages and bridges reach only src/common, src/common reaches
+// nothing of the app and no Node API, services never reach the IPC layer, nothing under src/ reaches
+// devkit/, and production code never reaches a test kit. Tests, test kits and tools are exempt.
+const TEST_AND_TOOL_FILES = [
+  '**/*.test.ts',
+  '**/*.typecheck.ts',
+  '**/testing/**',
+  'e2e/**',
+  'bench/**',
+  'devkit/**',
+  'scripts/**',
+  'installer/**',
+  '**/vite.config.ts',
+  'vitest.config.ts',
+  'eslint.config.js',
+];
+
+const RESTRICTIONS = {
+  devkit: { regex: '(^|/)devkit/', message: 'Only devkit/ knows the stand-ins; src/ never imports it.' },
+  testing: { regex: '(^|/)testing/', message: 'Test kits live in testing/ folders for tests only.' },
+  core: { regex: '(^|/)src/main/', message: 'Pages and bridges reach the core only through src/common.' },
+  protocol: { regex: '(^|/)protocol/', message: 'Only the core speaks the agent protocol.' },
+  pages: { regex: '(^|/)(interface|splash)/', message: 'Pages sit above the bridge.' },
+  bridge: { regex: '(^|/)bridge/', message: 'Pages name the bridge by its types only.', allowTypeImports: true },
+  outsideCommon: {
+    regex: '^(\\.\\./)+(main/|bridge/|interface/|splash/|devkit/)',
+    message: 'src/common holds Node-free code both processes use; it imports nothing of either.',
+  },
+  commonProtocol: {
+    regex: '^(\\.\\./)+protocol/',
+    message: 'src/common names the agent records by their types only; the codecs stay in the core.',
+    allowTypeImports: true,
+  },
+  ipcLayer: {
+    regex: '(^(\\.\\./)+|/main/)ipc/',
+    message: 'Services never import the IPC layer; the IPC layer calls them.',
+  },
+  nodeScheme: { regex: '^node:', message: 'This layer runs without Node.' },
+};
+
+const NODE_BUILTIN_PATHS = builtinModules
+  .filter((name) => !name.startsWith('_'))
+  .map((name) => ({ name, message: 'This layer runs without Node.' }));
+
+function layerRule(restrictions, { withoutNode = false } = {}) {
+  return {
+    'no-restricted-imports': 'off',
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        paths: withoutNode ? NODE_BUILTIN_PATHS : [],
+        patterns: [...restrictions, ...(withoutNode ? [RESTRICTIONS.nodeScheme] : [])],
+      },
+    ],
+  };
+}
+
+const R = RESTRICTIONS;
+
+export const layerRules = [
+  { files: ['src/**/*.ts'], ignores: TEST_AND_TOOL_FILES, rules: layerRule([R.devkit, R.testing]) },
+  {
+    files: ['src/main/**/*.ts'],
+    ignores: [...TEST_AND_TOOL_FILES, 'src/main/ipc/**', 'src/main/app/**'],
+    rules: layerRule([R.devkit, R.testing, R.ipcLayer]),
+  },
+  {
+    files: ['src/common/**/*.ts'],
+    ignores: TEST_AND_TOOL_FILES,
+    rules: layerRule([R.devkit, R.testing, R.outsideCommon, R.commonProtocol], { withoutNode: true }),
+  },
+  {
+    files: ['bridge/**/*.ts'],
+    ignores: TEST_AND_TOOL_FILES,
+    rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.pages], { withoutNode: true }),
+  },
+  {
+    files: ['interface/**/*.ts', 'splash/**/*.ts'],
+    ignores: TEST_AND_TOOL_FILES,
+    rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.bridge], { withoutNode: true }),
+  },
+];
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'protocol/gen/', 'devkit/.data/', 'coverage/'] },
@@ -25,4 +109,5 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  ...layerRules,
 );

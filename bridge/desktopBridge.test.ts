@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RENDERER_EVENT_ALLOWLIST, RENDERER_INVOKE_ALLOWLIST } from '../src/main/ipc/channels.js';
+import { RENDERER_EVENT_ALLOWLIST, RENDERER_INVOKE_ALLOWLIST } from '../src/common/ipc/channels.js';
 import { createDesktopBridge, type BridgeTransport } from './desktopBridge.js';
-import { isAllowedExternalUrl, validatePatchOperations } from './pageChecks.js';
+import { isAllowedExternalUrl, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
 
 /** A transport that records requests and lets a test answer them and push events. */
 function fakeTransport(reply: (channel: string, args: unknown[]) => unknown = () => undefined) {
@@ -211,18 +211,19 @@ describe('validatePatchOperations', () => {
       'Too many operations (max 100)',
     ],
     ['null operation', [null], 'Each operation must be an object'],
-    ['a list as operation', [[1]], 'Invalid JSON Pointer format: undefined'],
+    ['a list as operation', [[1]], 'Each operation must be an object'],
     ['no leading slash', [{ path: 'x', value: 1 }], 'Invalid JSON Pointer format: x'],
     ['root path', [{ path: '/', value: 1 }], 'Root path "/" is not allowed'],
     ['long path', [{ path: '/' + 'p'.repeat(256), value: 1 }], `Path too long (max 256 chars): /${'p'.repeat(256)}`],
     ['index segment', [{ path: '/list/0', value: 1 }], 'Array indices not supported: /list/0'],
-    ['unsafe segment', [{ path: '/a/constructor', value: 1 }], 'Error: Unsafe segment "constructor" in pointer'],
+    ['unsafe segment', [{ path: '/a/constructor', value: 1 }], 'Unsafe segment "constructor" in pointer'],
     ['payload over the limit', [{ path: '/a', value: bigValue(131_073) }], 'Payload too large (128KB, max 128KB)'],
+    ['remove with a value', [{ path: '/a', remove: true, value: null }], 'Operation cannot have both value and remove'],
   ])('refuses %s', (_name, ops, error) => {
     expect(validatePatchOperations(ops)).toEqual({ valid: false, error });
   });
 
-  it('accepts 100 operations, a payload of exactly 128 KiB, repeated paths and remove with a value', () => {
+  it('accepts 100 operations, a payload of exactly 128 KiB, repeated paths and a removal', () => {
     expect(validatePatchOperations(Array.from({ length: 100 }, (_, i) => ({ path: `/a${i}`, value: i })))).toEqual({
       valid: true,
     });
@@ -233,7 +234,7 @@ describe('validatePatchOperations', () => {
         { path: '/a', value: 2 },
       ]),
     ).toEqual({ valid: true });
-    expect(validatePatchOperations([{ path: '/a', remove: true, value: null }])).toEqual({ valid: true });
+    expect(validatePatchOperations([{ path: '/a', remove: true }])).toEqual({ valid: true });
   });
 });
 

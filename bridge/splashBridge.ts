@@ -5,7 +5,7 @@ import {
   type SplashAction,
   type SplashBridge,
   type SplashStatus,
-} from './splashChannels.js';
+} from '../src/common/ipc/splashChannels.js';
 
 /** The transport a bridge script receives from the desktop runtime. */
 export interface SplashTransport {

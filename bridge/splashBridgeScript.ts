@@ -1,7 +1,7 @@
 // Entry of the injected splash bridge script (bundled as one IIFE). The runtime
 // runs it inside a closure that holds its transport as `vorlixTransport`.
 import { createSplashBridge, type SplashTransport } from './splashBridge.js';
-import { SPLASH_BRIDGE_GLOBAL } from './splashChannels.js';
+import { SPLASH_BRIDGE_GLOBAL } from '../src/common/ipc/splashChannels.js';
 
 declare const vorlixTransport: SplashTransport | undefined;
 

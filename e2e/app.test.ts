@@ -78,7 +78,7 @@ describe.sequential('application run', () => {
       [
         '--import',
         pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/esm/index.mjs')).href,
-        path.join(ROOT, 'src/main/index.ts'),
+        path.join(ROOT, 'devkit/run/main.ts'),
         'vorlix://sign-in?email=ana%40example.com',
       ],
       { cwd: ROOT, env: { ...process.env, VORLIX_FLAVOR: 'stable' }, stdio: ['ignore', 'pipe', 'pipe'] },

@@ -15,7 +15,7 @@ import {
   prepareDevelopmentAuthEmulator,
   startDevelopmentBackend,
   type DevelopmentAuthEmulator,
-} from '../src/main/app/developmentRun.js';
+} from '../devkit/run/developmentRun.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { startAppRun, waitFor, type AppRun } from './appHarness.js';
 import { saveScreenshot } from './screenshots.js';

@@ -17,7 +17,7 @@ import { mapStatusToDTO } from '../src/main/agent/statusRecords.js';
 import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { build as buildPageBridge } from '../scripts/build-steps/30-page-bridge.mjs';
-import { createHarness, type Harness } from '../src/main/ipc/testSupport.js';
+import { createHarness, type Harness } from '../src/main/ipc/testing/testSupport.js';
 
 let dir: string;
 let agent: StandInAgentHandle;

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { pathToMediaUrl } from '../src/main/media/mediaUrl.js';
 import { RecordingsFolders } from '../src/main/media/recordingsFolders.js';
 import { installMediaProtocol } from '../src/main/media/registerMediaProtocol.js';
-import { recordingLogger } from '../src/main/media/testSupport.js';
+import { recordingLogger } from '../src/main/media/testing/testSupport.js';
 import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 

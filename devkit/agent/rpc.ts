@@ -1,7 +1,13 @@
 // How the agent's service code is written: unary methods are async functions from request to reply, streaming
 // methods get the call; errors carry a gRPC status. The server wraps each of them with the session check and the
 // fault switches.
-import { status as Status, type ServerUnaryCall, type ServerWritableStream } from '@grpc/grpc-js';
+import {
+  status as Status,
+  type handleServerStreamingCall,
+  type handleUnaryCall,
+  type ServerUnaryCall,
+  type ServerWritableStream,
+} from '@grpc/grpc-js';
 import type { EventChannel } from './broadcast.js';
 import type { AgentRuntime } from './runtime.js';
 import type { MatchSimulator } from './simulation.js';
@@ -9,6 +15,21 @@ import type { MatchSimulator } from './simulation.js';
 export type UnaryImpl<Req = any, Res = any> = (request: Req, call: ServerUnaryCall<Req, Res>) => Promise<Res> | Res;
 export type StreamImpl<Req = any, Res = any> = (call: ServerWritableStream<Req, Res>) => void | Promise<void>;
 export type ServiceImpl = Record<string, UnaryImpl | StreamImpl>;
+
+/** The generated server interfaces also accept any name (an index signature); only the declared methods count. */
+type DeclaredMethods<T> = { [K in keyof T as string extends K ? never : K]: T[K] };
+
+/**
+ * The stand-in's code for one service, typed from the generated server interface: each method it
+ * serves takes that method's request and answers its reply; a method left out answers the default.
+ */
+export type Implements<Server> = {
+  [M in keyof DeclaredMethods<Server>]?: DeclaredMethods<Server>[M] extends handleUnaryCall<infer Req, infer Res>
+    ? UnaryImpl<Req, Res>
+    : DeclaredMethods<Server>[M] extends handleServerStreamingCall<infer Req, infer Res>
+      ? StreamImpl<Req, Res>
+      : never;
+};
 export type ServiceFactory = (context: AgentContext) => ServiceImpl;
 
 /** What the services of one agent share. */

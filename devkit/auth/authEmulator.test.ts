@@ -5,7 +5,7 @@ import { FirebaseAuthManager } from '../../src/main/auth/FirebaseAuthManager.js'
 import { readFirebaseAuthSettings } from '../../src/main/auth/firebaseAuthSettings.js';
 import { refreshFirebaseIdToken, RefreshTokenRejectedError } from '../../src/main/auth/firebaseTokenClient.js';
 import { tokenSubject } from '../../src/main/auth/idTokenClaims.js';
-import { FakeAgentAuth, MemorySessionStore } from '../../src/main/auth/testSupport.js';
+import { FakeAgentAuth, MemorySessionStore } from '../../src/main/auth/testing/testSupport.js';
 import { startAuthEmulator, type AuthEmulator } from './authEmulator.js';
 
 describe('sign-in emulator', () => {

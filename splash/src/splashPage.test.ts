@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SplashBridge, SplashStatus } from '../../bridge/splashChannels.js';
+import type { SplashBridge, SplashStatus } from '../../src/common/ipc/splashChannels.js';
 import { curveValue } from './progressCurve.js';
 import { startSplashPage, type SplashPage } from './splashPage.js';
 

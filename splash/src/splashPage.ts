@@ -1,7 +1,7 @@
 // The splash page: caption, progress bar and error buttons, driven by the
 // core's statuses. The page owns the look of progress: a time-based curve,
 // floors raised by statuses, and a bar that never moves backwards.
-import type { SplashAction, SplashBridge, SplashStatus } from '../../bridge/splashChannels.js';
+import type { SplashAction, SplashBridge, SplashStatus } from '../../src/common/ipc/splashChannels.js';
 import {
   CURVE_END_S,
   FIRST_CAPTION,

@@ -1,4 +1,5 @@
 // AnalysisService: the analysis queue and batch requests for analysis.
+import type { AnalysisServiceServer } from '../../../protocol/index.js';
 import { randomUUID } from 'node:crypto';
 import type {
   AnalysisQueueDto,
@@ -8,9 +9,9 @@ import type {
 } from '../../../protocol/index.js';
 import { inCloud } from '../review/matchFacts.js';
 import { analysisQueueItem } from '../review/statistics.js';
-import type { AgentContext, ServiceImpl } from '../rpc.js';
+import type { AgentContext, Implements } from '../rpc.js';
 
-export function createAnalysisService({ runtime, simulator }: AgentContext): ServiceImpl {
+export function createAnalysisService({ runtime, simulator }: AgentContext): Implements<AnalysisServiceServer> {
   const store = runtime.matches;
   return {
     getQueue: (): AnalysisQueueDto => {

@@ -1,4 +1,5 @@
 // vorlix.v1.AudioService: the audio endpoints, their defaults, device changes and a moving level per device.
+import type { AudioServiceServer } from '../../../protocol/index.js';
 import type { ServerWritableStream } from '@grpc/grpc-js';
 import {
   DataFlow,
@@ -11,7 +12,7 @@ import {
   type StreamAudioLevelsRequest,
 } from '../../../protocol/gen/vorlix/v1/audio.js';
 import { AUDIO_DEVICES, DEFAULT_DEVICE_IDS } from '../audioDevices.js';
-import { streamChannel, type ServiceImpl } from '../rpc.js';
+import { streamChannel, type Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import { hashText } from '../../samples/random.js';
 
@@ -28,7 +29,7 @@ export function levelAt(deviceId: string, nowMs: number): GetAudioLevelsResponse
   return { peakLevel: peak, averageLevel: average, isMuted: false, masterVolume: 0.8 };
 }
 
-export function createAudioService(runtime: AgentRuntime): ServiceImpl {
+export function createAudioService(runtime: AgentRuntime): Implements<AudioServiceServer> {
   const defaultId = (flow: FlowKey): string => runtime.state.get().defaultDevices[flow] ?? DEFAULT_DEVICE_IDS[flow];
   const devices = (flow: DataFlow): AudioDevice[] =>
     AUDIO_DEVICES.filter((d) => d.flow === flow).map(({ flow: f, ...device }) => ({

@@ -1,4 +1,5 @@
 // AuthService: the signed-in user and its ID token handed to the agent, and registration completion.
+import type { AuthServiceServer } from '../../../protocol/index.js';
 import {
   GameEventType,
   type AuthState,
@@ -8,7 +9,7 @@ import {
   type UpdateAuthStatusResponse,
 } from '../../../protocol/index.js';
 import type { ServerUnaryCall } from '@grpc/grpc-js';
-import type { ServiceImpl } from '../rpc.js';
+import type { Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import { defaultUserRecord } from './settings.js';
 
@@ -65,7 +66,7 @@ async function registerWithBackend(
   }
 }
 
-export function createAuthService(runtime: AgentRuntime): ServiceImpl {
+export function createAuthService(runtime: AgentRuntime): Implements<AuthServiceServer> {
   let refreshTimer: NodeJS.Timeout | undefined;
   // The checked token of each user whose registration is still open (kept in memory only).
   const unregisteredTokens = new Map<string, string>();

@@ -1,5 +1,6 @@
 // ClipService: clips and reels cut for real with ffmpeg from match recordings or saved clips, honouring shot plans,
 // frames, captions, kill counters, input-overlay frame folders and the watermark; reel progress; the local library.
+import type { ClipServiceServer } from '../../../protocol/index.js';
 import { randomUUID } from 'node:crypto';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -20,7 +21,7 @@ import { MATCH_FILE_NAMES } from '../../samples/manifest.js';
 import { ClipLibrary, type ClipEntry } from '../clips/library.js';
 import { applyWatermark, joinPieces, renderPiece, renderPoster, type Aspect, type PieceSpec } from '../clips/render.js';
 import { planShots, type Shot } from '../clips/shots.js';
-import { failedPrecondition, invalidArgument, notFound, type AgentContext, type ServiceImpl } from '../rpc.js';
+import { failedPrecondition, invalidArgument, notFound, type AgentContext, type Implements } from '../rpc.js';
 
 const HANDLE = /^[A-Za-z0-9_]{3,20}$/;
 export const INPUT_OVERLAY_PREFIX = 'vorlix-inputs-';
@@ -63,7 +64,7 @@ function checkShots(shots: readonly Shot[]): void {
   }
 }
 
-export function createClipService({ runtime }: AgentContext): ServiceImpl {
+export function createClipService({ runtime }: AgentContext): Implements<ClipServiceServer> {
   const library = new ClipLibrary(runtime.clipsDir);
   const progress = { active: false, stage: '', fraction: 0, startedAt: 0 };
 

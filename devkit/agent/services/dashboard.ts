@@ -1,4 +1,5 @@
 // DashboardService: figures over every game for the home page: totals, personal bests, trends, the latest match.
+import type { DashboardServiceServer } from '../../../protocol/index.js';
 import type {
   AggregateStatsDto,
   DashboardTrendPointDto,
@@ -12,7 +13,7 @@ import { GAME_IDS } from '../../samples/catalog.js';
 import { matchFigures, mean, round2, sum } from '../../samples/matchModel.js';
 import type { StoredMatch } from '../matchStore.js';
 import { analysisLevel, centeringScore, gameName, isAnalysed, resultWord } from '../review/matchFacts.js';
-import type { ServiceImpl } from '../rpc.js';
+import type { Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 
 const DAY_MS = 86_400_000;
@@ -26,7 +27,7 @@ function hours(list: readonly StoredMatch[]): number {
   return round2(sum(list.map((s) => s.match.durationMs)) / 3_600_000);
 }
 
-export function createDashboardService(runtime: AgentRuntime): ServiceImpl {
+export function createDashboardService(runtime: AgentRuntime): Implements<DashboardServiceServer> {
   const store = runtime.matches;
   return {
     getAggregateStats: (request: GetAggregateStatsRequest): AggregateStatsDto => {

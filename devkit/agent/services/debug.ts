@@ -1,5 +1,6 @@
 // DebugService: development triggers. Injects UI events, moves the game through its phases, raises audio
 // warnings, runs match scenarios, sets fault switches, and reports the agent's debug state.
+import type { DebugServiceServer } from '../../../protocol/index.js';
 import {
   GameEventType,
   gameEventTypeFromJSON,
@@ -12,7 +13,7 @@ import {
 } from '../../../protocol/index.js';
 import { AUDIO_DEVICES } from '../audioDevices.js';
 import { applyFault, noFaults } from '../faults.js';
-import { invalidArgument, type AgentContext, type ServiceImpl } from '../rpc.js';
+import { invalidArgument, type AgentContext, type Implements } from '../rpc.js';
 
 /** Event ids of TriggerSemanticEvent with a meaning of their own; any GameEventType name raises that event. */
 export const DEBUG_EVENT_IDS = [
@@ -31,7 +32,7 @@ const CRASH_AFTER_REPLY_MS = 200;
 
 export const MATCH_SCENARIOS = ['match', 'manual-recording', 'session', 'end-session'] as const;
 
-export function createDebugService(context: AgentContext): ServiceImpl {
+export function createDebugService(context: AgentContext): Implements<DebugServiceServer> {
   const { runtime, simulator } = context;
   return {
     triggerSemanticEvent: async (request: TriggerSemanticEventRequest): Promise<Empty> => {

@@ -1,5 +1,6 @@
 // GameStatsService: match detail and review, engagements, weapon, map and mode statistics, trends, analysis
 // requests, media restore from the cloud, local recording states and the local match list.
+import type { GameStatsServiceServer } from '../../../protocol/index.js';
 import type { ServerWritableStream } from '@grpc/grpc-js';
 import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -40,9 +41,9 @@ import {
   trends,
   weaponStats,
 } from '../review/statistics.js';
-import { invalidArgument, notFound, type AgentContext, type ServiceImpl } from '../rpc.js';
+import { invalidArgument, notFound, type AgentContext, type Implements } from '../rpc.js';
 
-export function createGameStatsService({ runtime, simulator }: AgentContext): ServiceImpl {
+export function createGameStatsService({ runtime, simulator }: AgentContext): Implements<GameStatsServiceServer> {
   const store = runtime.matches;
   const find = (matchGuid: string, game?: string): StoredMatch => {
     const stored = store.get(matchGuid.trim());

@@ -1,6 +1,7 @@
 // LifecycleService: the core asks the agent to shut down; it answers how many recordings it still finalises.
+import type { LifecycleServiceServer } from '../../../protocol/index.js';
 import type { ShutdownRequest, ShutdownResponse } from '../../../protocol/index.js';
-import type { ServiceImpl } from '../rpc.js';
+import type { Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import type { MatchSimulator } from '../simulation.js';
 
@@ -8,7 +9,7 @@ export function createLifecycleService(
   runtime: AgentRuntime,
   simulator: MatchSimulator,
   requestShutdown: (reason: string) => void,
-): ServiceImpl {
+): Implements<LifecycleServiceServer> {
   return {
     shutdown: (request: ShutdownRequest): ShutdownResponse => {
       const activeRecordings = simulator.activeRecordings;

@@ -1,4 +1,5 @@
 // MatchService: the recorded matches of one game with a few figures each, and the game's statistics.
+import type { MatchServiceServer } from '../../../protocol/index.js';
 import type {
   GameStatistics,
   GetGameStatisticsRequest,
@@ -6,10 +7,10 @@ import type {
   GetMatchesByGameResponse,
 } from '../../../protocol/index.js';
 import { gameStatistics, matchListItem } from '../review/statistics.js';
-import type { ServiceImpl } from '../rpc.js';
+import type { Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 
-export function createMatchService(runtime: AgentRuntime): ServiceImpl {
+export function createMatchService(runtime: AgentRuntime): Implements<MatchServiceServer> {
   const store = runtime.matches;
   return {
     getMatchesByGame: (request: GetMatchesByGameRequest): GetMatchesByGameResponse => {

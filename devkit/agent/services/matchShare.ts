@@ -1,4 +1,5 @@
 // MatchShareService: a public link for one match, its state, and its withdrawal.
+import type { MatchShareServiceServer } from '../../../protocol/index.js';
 import { randomBytes } from 'node:crypto';
 import type {
   GetShareInfoRequest,
@@ -10,7 +11,7 @@ import type {
 } from '../../../protocol/index.js';
 import { SHARE_PAGE_PATH } from '../../world/backendViews.js';
 import { inCloud } from '../review/matchFacts.js';
-import { notFound, type ServiceImpl } from '../rpc.js';
+import { notFound, type Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 
 /** Where share links point: the set address, else the backend's public pages, else an address never reached. */
@@ -18,7 +19,7 @@ export function shareBaseUrl(runtime: AgentRuntime): string {
   return process.env.VORLIX_SHARE_BASE_URL || (runtime.config.apiUrl ? `${runtime.config.apiUrl}${SHARE_PAGE_PATH}` : 'https://share.vorlix.invalid/m/'); // prettier-ignore
 }
 
-export function createMatchShareService(runtime: AgentRuntime): ServiceImpl {
+export function createMatchShareService(runtime: AgentRuntime): Implements<MatchShareServiceServer> {
   const store = runtime.matches;
   /** The shared video is prepared a little while after the link is made (two phase steps). */
   const rendition = (guid: string, createdAt: string): string => {

@@ -1,4 +1,5 @@
 // RecordingService: manual recording and the recording status, once and as a stream.
+import type { RecordingServiceServer } from '../../../protocol/index.js';
 import type { ServerWritableStream } from '@grpc/grpc-js';
 import type {
   Empty,
@@ -6,11 +7,14 @@ import type {
   StartManualRecordingRequest,
   StopRecordingRequest,
 } from '../../../protocol/index.js';
-import { streamChannel, type ServiceImpl } from '../rpc.js';
+import { streamChannel, type Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import type { MatchSimulator } from '../simulation.js';
 
-export function createRecordingService(runtime: AgentRuntime, simulator: MatchSimulator): ServiceImpl {
+export function createRecordingService(
+  runtime: AgentRuntime,
+  simulator: MatchSimulator,
+): Implements<RecordingServiceServer> {
   return {
     startManualRecording: (_request: StartManualRecordingRequest): RecordingCommandResponse =>
       simulator.startManualRecording(),

@@ -1,4 +1,5 @@
 // vorlix.host.ipc.v1.SettingsService: per-user settings documents, patches, the schema and the capture hardware.
+import type { SettingsServiceServer } from '../../../protocol/index.js';
 import type {
   CaptureCapabilities,
   ConfigSnapshotResponse,
@@ -11,7 +12,7 @@ import type {
   UserSettingsRequest,
   UserSettingsResponse,
 } from '../../../protocol/index.js';
-import { invalidArgument, type ServiceImpl } from '../rpc.js';
+import { invalidArgument, type Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import { defaultSettings, type Json, type JsonObject } from '../settings/defaults.js';
 import { applySettingsPatch, effectiveSettings, type PatchOp } from '../settings/patch.js';
@@ -32,7 +33,7 @@ export function storedSettings(runtime: AgentRuntime, userId: string): JsonObjec
   return runtime.state.get().users[userId]?.settings as JsonObject | undefined;
 }
 
-export function createSettingsService(runtime: AgentRuntime): ServiceImpl {
+export function createSettingsService(runtime: AgentRuntime): Implements<SettingsServiceServer> {
   const ensure = (userId: string): JsonObject => {
     const existing = storedSettings(runtime, userId);
     if (existing) return existing;

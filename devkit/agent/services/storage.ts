@@ -1,6 +1,7 @@
 // StorageService: the recordings folder measured for real, cleanups by age and size, protection, previews,
 // deletion and a paged listing. Only recordings of matches the agent knows are ever deleted, and only inside the
 // folder the request names: the folder text from the caller never makes the agent delete anything else.
+import type { StorageServiceServer } from '../../../protocol/index.js';
 import { existsSync, readdirSync, statfsSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import type {
@@ -24,7 +25,7 @@ import type {
 } from '../../../protocol/index.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
 import { inCloud } from '../review/matchFacts.js';
-import type { ServiceImpl } from '../rpc.js';
+import type { Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import { expandEnvVars } from '../settings/defaults.js';
 
@@ -51,7 +52,7 @@ function isInside(folder: string, path: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
 }
 
-export function createStorageService(runtime: AgentRuntime): ServiceImpl {
+export function createStorageService(runtime: AgentRuntime): Implements<StorageServiceServer> {
   const store: MatchStore = runtime.matches;
   const folderOf = (text: string): string =>
     text.trim() ? resolve(expandEnvVars(text.trim())) : runtime.recordingsDir;

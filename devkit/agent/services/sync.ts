@@ -1,10 +1,11 @@
 // SyncService: uploads set going at once, and how syncing stands. Uploads are held back while a match is played.
+import type { SyncServiceServer } from '../../../protocol/index.js';
 import type { SyncStatus, TriggerSyncNowResponse } from '../../../protocol/index.js';
 import { GameEventType } from '../../../protocol/index.js';
 import { inCloud } from '../review/matchFacts.js';
-import type { AgentContext, ServiceImpl } from '../rpc.js';
+import type { AgentContext, Implements } from '../rpc.js';
 
-export function createSyncService({ runtime, simulator }: AgentContext): ServiceImpl {
+export function createSyncService({ runtime, simulator }: AgentContext): Implements<SyncServiceServer> {
   const store = runtime.matches;
   const pending = () => store.list().filter((s) => !inCloud(store, s) && store.hasLocalVideo(s));
   const held = () => simulator.currentStage === 'inMatch';

@@ -1,4 +1,5 @@
 // UiEventsService: the agent's game and match events as one stream, and the match under way.
+import type { UiEventsServiceServer } from '../../../protocol/index.js';
 import type { ServerWritableStream } from '@grpc/grpc-js';
 import {
   GameEventType,
@@ -6,10 +7,10 @@ import {
   type GameEvent,
   type GetActiveMatchSnapshotRequest,
 } from '../../../protocol/index.js';
-import { streamChannel, type ServiceImpl } from '../rpc.js';
+import { streamChannel, type Implements } from '../rpc.js';
 import { idleSnapshot, type AgentRuntime } from '../runtime.js';
 
-export function createUiEventsService(runtime: AgentRuntime): ServiceImpl {
+export function createUiEventsService(runtime: AgentRuntime): Implements<UiEventsServiceServer> {
   return {
     streamGameEvents: (call: ServerWritableStream<Empty, GameEvent>) => {
       const connected: GameEvent = {

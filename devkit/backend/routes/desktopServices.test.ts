@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../src/main/api/apiClient.js';
 import type { ApiTokenBroker } from '../../../src/main/api/tokenBroker.js';
 import { OnboardingStateStore } from '../../../src/main/desktop/onboardingState.js';
-import { silentLogger } from '../../../src/main/desktop/testSupport.js';
+import { silentLogger } from '../../../src/main/desktop/testing/testSupport.js';
 import { startBackend, type RunningBackend } from '../index.js';
 import { matchCountRoutes } from './matchCount.js';
 import { waitlistRoutes, type WaitlistSettings } from './waitlist.js';

@@ -1,5 +1,6 @@
 // Reaching the page bridge that the core injects before any page script runs.
-import { DESKTOP_BRIDGE_GLOBAL, type DesktopBridge } from '../../../bridge/desktopBridge.js';
+import type { DesktopBridge } from '../../../bridge/desktopBridge.js';
+import { DESKTOP_BRIDGE_GLOBAL } from '../../../src/common/ipc/channels.js';
 
 export type { DesktopBridge };
 

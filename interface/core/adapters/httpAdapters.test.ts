@@ -4,7 +4,7 @@ import { accountHttp, createAccountHttp } from './accountHttp.js';
 import { coachingHttp, createCoachingHttp } from './coachingHttp.js';
 import { DesktopSessionAuthProvider } from './DesktopSessionAuthProvider.js';
 import { composeHttp, HttpNotSupportedError, type PartialHttpClient } from './httpClient.js';
-import { createRecordingBridge, type RecordingBridge } from './testBridge.js';
+import { createRecordingBridge, type RecordingBridge } from './testing/testBridge.js';
 import { unwrapBridgeError } from './unwrapBridgeError.js';
 
 let fake: RecordingBridge;

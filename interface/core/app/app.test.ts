@@ -6,7 +6,7 @@ import { createMemoryHistory } from 'vue-router';
 import type { FirebaseAuthProvider } from '../auth/FirebaseAuthProvider.js';
 import { clearToasts, useToast } from '../kit/toast.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
-import { createCoreTestBridge, type CoreTestBridge } from '../startup/coreTestBridge.js';
+import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { resetPageStores, setPageStores, type GateAuthState, type GameEventAlert } from '../startup/pageStores.js';
 import { startPage } from '../startup/pageStart.js';
 import { resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';

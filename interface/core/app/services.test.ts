@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../kit/toast.js';
-import { createCoreTestBridge, type CoreTestBridge } from '../startup/coreTestBridge.js';
+import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { resetPageStores, setPageStores } from '../startup/pageStores.js';
 import { formatHandle } from './formatHandle.js';
 import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';

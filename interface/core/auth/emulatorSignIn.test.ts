@@ -2,7 +2,7 @@
 // bridge whose transport records what would reach the core.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../../devkit/auth/authEmulator.js';
-import { createRecordingBridge, type RecordingBridge } from '../adapters/testBridge.js';
+import { createRecordingBridge, type RecordingBridge } from '../adapters/testing/testBridge.js';
 import { createCoreAuthHandoff, createCoreTokenSink } from './coreAuthHandoff.js';
 import { FirebaseAuthProvider } from './FirebaseAuthProvider.js';
 import { EMULATOR_PROJECT_ID } from './firebaseBuildSettings.js';

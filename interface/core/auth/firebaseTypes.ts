@@ -7,7 +7,7 @@ export type {
   FirebaseUserInfo,
   RendererAuthState,
   RendererAuthUser,
-} from '../../../src/main/auth/authTypes.js';
+} from '../../../src/common/dto/authTypes.js';
 
 /** The SDK configuration: settings of the build, never typed by users. */
 export interface FirebaseWebConfig {

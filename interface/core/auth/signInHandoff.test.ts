@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import type { User } from 'firebase/auth';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { createRecordingBridge, type RecordingBridge } from '../adapters/testBridge.js';
+import { createRecordingBridge, type RecordingBridge } from '../adapters/testing/testBridge.js';
 import { useAppFirebase, provideAppFirebase } from './appFirebase.js';
 import { createCoreAuthHandoff, createCoreTokenSink } from './coreAuthHandoff.js';
 import type { FirebaseAuthProvider } from './FirebaseAuthProvider.js';

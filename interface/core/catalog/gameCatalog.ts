@@ -2,7 +2,7 @@
  * The supported titles as the interface shows them: names, labels, pictures,
  * availability and the ranked-play notice, keyed by game id.
  */
-import { SUPPORTED_GAME_IDS, isSupportedGameId, type GameId } from '../../../src/main/desktop/games/catalog.js';
+import { SUPPORTED_GAME_IDS, isSupportedGameId, type GameId } from '../../../src/common/games/catalog.js';
 import { BANNER_ART, KEY_ART } from './keyArt.js';
 
 export { SUPPORTED_GAME_IDS, isSupportedGameId, type GameId };

@@ -2,10 +2,10 @@
  * The JSON-Pointer functions and the settings-patch check the page bridge and
  * the core use, for the settings pages, and the batching of edits per path.
  */
-import type { SettingsEdit } from '../../../src/main/ipc/jsonPointer.js';
+import type { SettingsEdit } from '../../../src/common/settings/jsonPointer.js';
 
-export { JsonPointer, type SettingsEdit } from '../../../src/main/ipc/jsonPointer.js';
-export { validatePatchOperations, type PatchCheck } from '../../../bridge/pageChecks.js';
+export { JsonPointer, type SettingsEdit } from '../../../src/common/settings/jsonPointer.js';
+export { validatePatchOperations, type PatchCheck } from '../../../src/common/ipc/pageChecks.js';
 
 /** One edit per path, at the place of the path's first edit, carrying its last edit. */
 export function latestEditPerPath(edits: readonly SettingsEdit[]): SettingsEdit[] {

@@ -9,7 +9,7 @@ import {
   setRecordingSettingsClient,
   useRecordingStore,
 } from '../stores/recordingStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/testing/storeTestBridge.js';
 import GameStatusBar from './GameStatusBar.vue';
 import { captureSummary, lobbyTag, stopDialogLeadIn, stopDialogMatchLabel } from './statusBarModel.js';
 import StopRecordingDialog from './StopRecordingDialog.vue';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { findGameTitle } from '../catalog/gameCatalog.js';
 import { GAME_SCOPE_STORAGE_KEY, useGameScopeStore } from '../stores/gameScopeStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/testing/storeTestBridge.js';
 import { resetWaitlistForTests, useWaitlist } from '../stores/useWaitlist.js';
 import GameSwitcher from './GameSwitcher.vue';
 import { isValidWaitlistEmail, nextFocusIndex, switcherSubtitle } from './gameSwitcherModel.js';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { ALERTS_CLOCK_INTERVAL_MS, useAlertsStore } from '../stores/alertsStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/testing/storeTestBridge.js';
 import { useUpdatesStore } from '../stores/updatesStore.js';
 import AlertsMenu from './AlertsMenu.vue';
 import UpdateIndicator from './UpdateIndicator.vue';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createCoreTestBridge } from '../startup/coreTestBridge.js';
+import { createCoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { currentContentBaseUrl, loadContentBaseUrl, resetContentBaseForTests } from './contentBase.js';
 import { mapArtUrl, mapNamesForGame } from './mapArt.js';
 import { MAP_ART_FILES } from './mapFiles.js';

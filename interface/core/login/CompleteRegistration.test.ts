@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registrationIncomplete, registrationPending } from '../auth/registrationFlags.js';
 import { GATE_STATUS_DEFAULTS, useGatesStore, type GateAuthState } from '../stores/gatesStore.js';
-import { setUpScreen, tearDownScreen, type ScreenKit } from './loginTestKit.js';
+import { setUpScreen, tearDownScreen, type ScreenKit } from './testing/loginTestKit.js';
 
 const signOutHolder = vi.hoisted(() => ({ signOut: null as unknown as () => Promise<void> }));
 vi.mock('../app/useSignOut.js', () => ({ useSignOut: () => ({ signOut: () => signOutHolder.signOut() }) }));

@@ -1,7 +1,13 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registrationIncomplete, registrationPending } from '../auth/registrationFlags.js';
-import { createFakeFirebase, setUpScreen, tearDownScreen, type FakeFirebase, type ScreenKit } from './loginTestKit.js';
+import {
+  createFakeFirebase,
+  setUpScreen,
+  tearDownScreen,
+  type FakeFirebase,
+  type ScreenKit,
+} from './testing/loginTestKit.js';
 
 const firebaseHolder = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock('../auth/appFirebase.js', () => ({ useAppFirebase: () => firebaseHolder.current }));

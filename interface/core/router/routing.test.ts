@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { HttpClient } from '../adapters/httpClient.js';
 import { registrationPending, resetRegistrationFlags } from '../auth/registrationFlags.js';
-import { createCoreTestBridge, type CoreTestBridge } from '../startup/coreTestBridge.js';
+import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../startup/pageStores.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
 import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';

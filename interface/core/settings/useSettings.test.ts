@@ -1,6 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import {
+  createStoreTestBridge,
+  installTestBridge,
+  settle,
+  type StoreTestBridge,
+} from '../stores/testing/storeTestBridge.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
 import { resetSettingsStateForTests, SETTINGS_BATCH_DEBOUNCE_MS, useSettings } from './useSettings.js';
 

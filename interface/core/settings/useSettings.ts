@@ -21,11 +21,12 @@ import {
   type SettingsSchemaResponse,
 } from './fieldValidation.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
+import { MAX_PATCH_OPS } from '../../../src/common/settings/patchRules.js';
 
 export type { SettingsPatchResult };
 
 export const SETTINGS_BATCH_DEBOUNCE_MS = 300;
-export const MAX_PATCH_OPS = 100;
+export { MAX_PATCH_OPS };
 
 export const SETTINGS_MESSAGES = Object.freeze({
   loadFailed: 'Failed to load settings',

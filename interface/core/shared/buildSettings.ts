@@ -6,7 +6,7 @@
  * `VITE_VORLIX_CONTENT_BASE_URL` (the content server's base address for game
  * pictures; the production content host when not set).
  */
-import { PRODUCTION_WEB_HOSTS } from '../../../src/main/security/webHosts.js';
+import { PRODUCTION_WEB_HOSTS } from '../../../src/common/webHosts.js';
 
 export interface InterfaceBuildSettings {
   crashReportDsn: string;

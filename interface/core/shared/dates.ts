@@ -1,2 +1,2 @@
 /** Reading the dates the backend and the agent send (one copy with the core). */
-export { assumeUtcIfZoneless, parseApiDate } from '../../../src/main/shared/errorValues.js';
+export { assumeUtcIfZoneless, parseApiDate } from '../../../src/common/errorValues.js';

@@ -1,2 +1,2 @@
 /** Error helpers shared by every store: the text of a failure and its numeric status (one copy with the core). */
-export { getErrorMessage, getErrorStatus } from '../../../src/main/shared/errorValues.js';
+export { getErrorMessage, getErrorStatus } from '../../../src/common/errorValues.js';

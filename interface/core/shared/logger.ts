@@ -3,7 +3,7 @@
  * its own scope; the threshold is "warn" in every build, so debug and info
  * calls write nothing and warn and error always reach the console.
  */
-import { scopedLoggerFactory } from '../../../src/main/shared/scopedLoggers.js';
+import { scopedLoggerFactory } from '../../../src/common/scopedLoggers.js';
 
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error' | 'silent';
 

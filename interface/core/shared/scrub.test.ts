@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scrubPersonalData as coreScrub, pseudonymizeUserId as corePseudonym } from '../../../src/main/shared/scrub.js';
-import { createCoreTestBridge } from '../startup/coreTestBridge.js';
+import { createCoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { loadPseudonymPrefix } from '../startup/pseudonymPrefix.js';
 import {
   adoptPseudonymPrefix,

@@ -5,7 +5,7 @@
  * (src/main/shared/scrub.ts, which cannot be loaded in a page because it uses
  * Node's crypto and os), except that a page knows no home folder.
  */
-import { EMAIL_ADDRESS_SOURCE } from '../../../src/main/shared/redact.js';
+import { EMAIL_ADDRESS_SOURCE } from '../../../src/common/redact.js';
 import { sha256Hex } from './sha256.js';
 
 export const SCRUB_MAX_DEPTH = 16;

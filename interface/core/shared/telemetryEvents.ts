@@ -2,7 +2,7 @@
  * The usage events the interface sends through the bridge's `track` operation: the core's own
  * table of event names, by the names the interface's code uses.
  */
-import { TELEMETRY_EVENTS, type TelemetryEventName } from '../../../src/main/services/telemetryEvents.js';
+import { TELEMETRY_EVENTS, type TelemetryEventName } from '../../../src/common/telemetryEvents.js';
 
 export { TELEMETRY_EVENTS, type TelemetryEventName };
 

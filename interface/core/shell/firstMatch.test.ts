@@ -8,7 +8,7 @@ import { claimModalSlot, MODAL_SLOT_IDS } from '../kit/modalArbiter.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
 import { useGameScopeStore } from '../stores/gameScopeStore.js';
 import { useRecordingStore } from '../stores/recordingStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/testing/storeTestBridge.js';
 import FirstMatchPopup from './FirstMatchPopup.vue';
 import { armingStep, firstMatchStorageKey, formatMatchDuration, formatScore, lobbyTypeLabel } from './firstMatch.js';
 

@@ -9,7 +9,7 @@ import GameSwitcher from '../components/GameSwitcher.vue';
 import { useGameScopeStore } from '../stores/gameScopeStore.js';
 import { useGameStateStore } from '../stores/gameStateStore.js';
 import { useGatesStore } from '../stores/gatesStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/testing/storeTestBridge.js';
 import { useUpdatesStore } from '../stores/updatesStore.js';
 import { clearToasts, useToast } from '../kit/toast.js';
 import AppHeader from './AppHeader.vue';

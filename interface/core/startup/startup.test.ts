@@ -7,7 +7,7 @@ import type { RendererAuthState } from '../auth/firebaseTypes.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { resetThemeForTests } from '../app/useTheme.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
-import { createCoreTestBridge, type CoreTestBridge } from './coreTestBridge.js';
+import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
 import { resetPageStores, setPageStores } from './pageStores.js';
 import { startPage } from './pageStart.js';
 import {

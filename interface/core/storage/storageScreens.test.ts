@@ -7,7 +7,7 @@ import type { HttpClient } from '../adapters/httpClient.js';
 import { clearToasts, useToast } from '../kit/toast.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
 import { BYTES_PER_GB, useStorageStore, type CleanupCandidateRow } from '../stores/storageStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/testing/storeTestBridge.js';
 import CleanupDialog from './CleanupDialog.vue';
 import RecordingRow from './RecordingRow.vue';
 import StorageBanner from './StorageBanner.vue';

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAnalysisQueueStore } from './analysisQueueStore.js';
 import { useGatesStore } from './gatesStore.js';
-import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { disposeGateRecovery, GATE_RECOVERY_POLL_MS } from './useGateRecovery.js';
 
 const FETCH = 'coaching-get-analysis-queue';

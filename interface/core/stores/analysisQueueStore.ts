@@ -2,6 +2,11 @@
 // the backend through the core, and pushed by the core's poller while work is pending.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import {
+  ANALYSIS_QUEUE_STATUSES,
+  OPTIONAL_QUEUE_ITEM_FIELDS,
+  type AnalysisQueueStatus,
+} from '../../../src/common/dto/analysisQueue.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { getErrorMessage } from '../shared/errors.js';
 import { createGenerationGuard } from '../shared/generationGuard.js';
@@ -12,14 +17,7 @@ export const ANALYSIS_QUEUE_STORE_ID = 'analysisQueue';
 export const ANALYSIS_QUEUE_LOAD_FAILED = 'Failed to load analysis queue';
 export const RECENT_COMPLETED_LIMIT = 5;
 
-export const ANALYSIS_QUEUE_STATUSES = Object.freeze([
-  'AwaitingUpload',
-  'Queued',
-  'Processing',
-  'Succeeded',
-  'Failed',
-] as const);
-export type AnalysisQueueStatus = (typeof ANALYSIS_QUEUE_STATUSES)[number];
+export { ANALYSIS_QUEUE_STATUSES, type AnalysisQueueStatus };
 
 export interface AnalysisQueueEntry {
   matchGuid: string;
@@ -41,17 +39,7 @@ export interface AnalysisQueueEntry {
 
 type Item = Record<string, unknown>;
 
-const OPTIONAL_FIELDS = Object.freeze([
-  'completedAtUtc',
-  'errorMessage',
-  'gameMode',
-  'matchResult',
-  'queuePosition',
-  'estimatedReadyMinutes',
-  'playedAtUtc',
-  'attemptId',
-  'canRetry',
-] as const satisfies ReadonlyArray<keyof AnalysisQueueEntry>);
+const OPTIONAL_FIELDS: ReadonlyArray<keyof AnalysisQueueEntry> = OPTIONAL_QUEUE_ITEM_FIELDS;
 
 const log = createLogger('analysisQueue');
 

@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameEvent, GameEventType } from '../catalog/vocabulary.js';
 import { formatMatchDuration, useGameStateStore } from './gameStateStore.js';
-import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 
 const NOW = 1_700_000_000_000;
 const GAME_EVENT = 'ui-events-game-event';

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GATE_STATUS_DEFAULTS, normalizeGateStatus, useGatesStore } from './gatesStore.js';
-import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { disposeGateRecovery, GATE_RECOVERY_POLL_MS, useGateRecovery } from './useGateRecovery.js';
 
 const PUSH = 'gates-status-changed';

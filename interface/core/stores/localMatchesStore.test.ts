@@ -2,7 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGatesStore } from './gatesStore.js';
 import { SYNCED_REFETCH_DELAY_MS, useLocalMatchesStore } from './localMatchesStore.js';
-import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { disposeGateRecovery, GATE_RECOVERY_POLL_MS } from './useGateRecovery.js';
 
 const LIST = 'gamestats-list-local-matches';

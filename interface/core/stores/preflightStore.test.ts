@@ -7,7 +7,7 @@ import {
   usePreflightStore,
   type PreflightResult,
 } from './preflightStore.js';
-import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 
 const RUN = 'preflight:run';
 

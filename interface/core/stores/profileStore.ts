@@ -6,7 +6,7 @@ import { getErrorMessage } from '../shared/errors.js';
 import { createGenerationGuard } from '../shared/generationGuard.js';
 import { profileStoreLogger as log } from '../shared/logger.js';
 import { validateProfileDisplayName, validateProfileHandle } from '../shared/profileLimits.js';
-import type { PrivacyFlags, UserProfile } from '../../../src/main/bridges/profileTypes.js';
+import type { PrivacyFlags, UserProfile } from '../../../src/common/dto/profileTypes.js';
 
 export const PROFILE_STORE_ID = 'profile';
 export const PROFILE_PATH = '/api/profile';

@@ -10,7 +10,7 @@ import {
   useRecordingStore,
   type RecordingSettingsClient,
 } from './recordingStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from './testing/storeTestBridge.js';
 
 const NOW = 1_700_000_000_000;
 const PUSH = 'recording-status-changed';

@@ -2,7 +2,7 @@
 // recorded and since when, auto-record, and whether a recording that just stopped is still being saved.
 import { defineStore } from 'pinia';
 import { computed, ref, type Ref } from 'vue';
-import type { AgentStatusDTO, RecordingStatusDTO } from '../../../src/main/agent/statusRecords.js';
+import type { AgentStatusDTO, RecordingStatusDTO } from '../../../src/common/dto/agentStatus.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { JsonPointer } from '../catalog/settingsPatch.js';
 import type { GameEvent } from '../catalog/vocabulary.js';

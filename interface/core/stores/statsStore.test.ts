@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STATS_UNAVAILABLE_TEXT, useStatsStore } from './statsStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from './testing/storeTestBridge.js';
 
 const WEAPONS = 'gamestats-get-weapon-stats';
 const MAPS = 'gamestats-get-map-stats';

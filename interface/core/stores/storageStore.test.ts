@@ -14,7 +14,7 @@ import {
   storageCleanupHint,
   useStorageStore,
 } from './storageStore.js';
-import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 
 const EFFECTIVE = 'settings-get-effective';
 const INFO = 'storage-get-info';

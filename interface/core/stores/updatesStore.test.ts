@@ -1,6 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from './storeTestBridge.js';
+import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { DEFAULT_UPDATE_DISMISS_MS, useUpdatesStore } from './updatesStore.js';
 
 const EVENT = 'update-status';

@@ -2,7 +2,7 @@
  * The coach's note of a match: its grade and verdict and the two insights most worth reading, or why the match
  * has no grade; and where in the match an insight can be watched.
  */
-import type { ReviewInsightDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { ReviewInsightDto } from '../../../src/common/dto/agentRecords.js';
 import { NOT_GRADED_COPY, notGradedCopy, type NotGradedCopy } from '../../core/labels/matchLabels.js';
 import { normalizeAvailableInsights, resolveInsightAvailability } from './insightAvailability.js';
 import { availabilityOf, finite, headerOf, isInsightPresent, listOf, type ReviewInput } from './reviewBasics.js';

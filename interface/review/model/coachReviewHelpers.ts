@@ -3,7 +3,7 @@
  * fight, a round's or hill's score text, a win-loss record line, time on the hill and the coach part of the
  * tape's rail preview. (The hero's lobby word, `heroLobbyLabel`, stands with the review basics.)
  */
-import type { WinLossRecordDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { WinLossRecordDto } from '../../../src/common/dto/agentRecords.js';
 import { roundHalfUp } from '../../core/shared/reviewRules.js';
 import { finite, joinParts, listOf, timelineOf, type ReviewInput } from './reviewBasics.js';
 import { reviewCopy } from './reviewCopy.js';

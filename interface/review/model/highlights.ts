@@ -2,7 +2,7 @@
  * The best moments of a match as ranked highlight cards, and the awards the match earned, with their thresholds
  * and order. The film room and the session highlights build both from here.
  */
-import type { FightDto, MomentDto, TimelineEventDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { FightDto, MomentDto, TimelineEventDto } from '../../../src/common/dto/agentRecords.js';
 import { sortMomentsByPriority } from '../../core/shared/reviewRules.js';
 import { resultLetter } from '../../core/labels/matchLabels.js';
 import {

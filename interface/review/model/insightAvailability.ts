@@ -2,7 +2,7 @@
  * Which insights of a match the analysis produced, and the sentence shown in place of one that it did not; also
  * the note under kill, death or assist counts that could not be counted reliably.
  */
-import type { InsightAvailabilityDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { InsightAvailabilityDto } from '../../../src/common/dto/agentRecords.js';
 import { metricAvailabilityCopy } from '../../core/shared/insightAvailabilityCopy.js';
 import { degradedMetricFlags, normalizeInsightPresence, type InsightPresence } from '../../core/shared/reviewRules.js';
 

@@ -2,7 +2,7 @@
  * The numbers grid of the film room: up to ten stat tiles, each with its value and the small line under it; a
  * stat the analysis did not produce keeps its tile, shows the placeholder and says why.
  */
-import type { ReviewMetricDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { ReviewMetricDto } from '../../../src/common/dto/agentRecords.js';
 import { metricAvailabilityCopy } from '../../core/shared/insightAvailabilityCopy.js';
 import {
   METRIC_PLACEHOLDER,

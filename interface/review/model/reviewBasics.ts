@@ -11,7 +11,7 @@ import type {
   MomentDto,
   ReviewMetricDto,
   ReviewTimelineDto,
-} from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+} from '../../../src/common/dto/agentRecords.js';
 import { roundHalfUp } from '../../core/shared/reviewRules.js';
 import {
   formatClockTime,

@@ -3,12 +3,7 @@
  * (segments, moments, kill and death ticks, activity), the watch modes, the round or hill chips of the segment
  * timeline and the you-versus-them score lines of the game-flow chart.
  */
-import type {
-  FightDto,
-  MomentDto,
-  ScoreSegmentDto,
-  ScoreTimelineDto,
-} from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { FightDto, MomentDto, ScoreSegmentDto, ScoreTimelineDto } from '../../../src/common/dto/agentRecords.js';
 import {
   METRIC_PLACEHOLDER,
   compareMoments,

@@ -7,7 +7,7 @@ import { createAgentClients, type AgentClients } from './agentRpc.js';
 import { StatusStream } from './StatusStream.js';
 import { checkCompatibility, parseVersion, VersionHandshake } from './VersionHandshake.js';
 import { mapStatusToDTO, type AgentStatusDTO } from './statusRecords.js';
-import { startStatusServer, type StatusServer } from './testSupport.js';
+import { startStatusServer, type StatusServer } from './testing/testSupport.js';
 
 let server: StatusServer;
 let clients: AgentClients;

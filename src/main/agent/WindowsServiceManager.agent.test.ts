@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { agentClients, callAgent, getAgentEndpoint } from './agentRpc.js';
-import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './standInAgent.js';
+import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './testing/standInAgent.js';
 import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from './statusRecords.js';
 
 const marks: string[] = [];

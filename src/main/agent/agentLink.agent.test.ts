@@ -9,7 +9,7 @@ import { UpdateAuthStatusRequest, type GameEvent } from '../../../protocol/index
 import { spawnStandInAgent, type StandInAgentHandle } from '../../../devkit/agent/spawn.js';
 import { agentClients, callAgentWithAuth, createAgentClients, initAgentRpc, setIdTokenProvider } from './agentRpc.js';
 import { AgentStateReconciler, type ReconcilerTimers } from './AgentStateReconciler.js';
-import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './standInAgent.js';
+import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './testing/standInAgent.js';
 import { StatusStream } from './StatusStream.js';
 import type { AgentStatusDTO } from './statusRecords.js';
 import { UiEventsStream, type UiEventsConnectionStatus } from './UiEventsStream.js';

@@ -20,7 +20,7 @@ import {
   setIdTokenProvider,
   UNCONFIRMED_ENDPOINT_MESSAGE,
 } from './agentRpc.js';
-import { startStatusServer, type StatusServer } from './testSupport.js';
+import { startStatusServer, type StatusServer } from './testing/testSupport.js';
 
 let server: StatusServer;
 let home: string;

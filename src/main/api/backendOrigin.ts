@@ -1,7 +1,7 @@
 // The backend API origin of this build: the same backend API host that the
 // content-security policy lets the pages reach. `VORLIX_API_URL` points a
 // development run at another backend (the local stand-in).
-import { PRODUCTION_WEB_HOSTS } from '../security/webHosts.js';
+import { PRODUCTION_WEB_HOSTS } from '../../common/webHosts.js';
 
 export const BACKEND_API_ORIGIN = PRODUCTION_WEB_HOSTS.api;
 export const BACKEND_API_ORIGIN_ENV_VAR = 'VORLIX_API_URL';

@@ -2,11 +2,9 @@
 // usable ID token. The application binds the token broker once sign-in exists;
 // until then every request goes out without a token.
 
-/** The signed-in account; `generation` changes whenever the account does. */
-export interface AccountIdentity {
-  uid: string;
-  generation: number;
-}
+import type { AccountIdentity } from '../../common/dto/authTypes.js';
+
+export type { AccountIdentity };
 
 export interface AccessTokenGrant {
   accessToken: string;

@@ -9,7 +9,7 @@ import {
   SPLASH_LOADING_SETTINGS_TEXT,
   SPLASH_STARTING_TEXT,
 } from '../splash/splashTexts.js';
-import { RecordingSplash } from '../windows/testSplash.js';
+import { RecordingSplash } from '../windows/testing/testSplash.js';
 import { WindowManager } from '../windows/WindowManager.js';
 import { QUIT_HARD_CAP_MS } from './gracefulQuit.js';
 import { takeSignInEmail } from './signInLink.js';
@@ -266,7 +266,7 @@ describe('VorlixApp second instance and deep links', () => {
   it('restores and focuses a minimised main window and hands the address to it', async () => {
     const { rt, app } = setup();
     await app.ready;
-    app.windowManager!.sendToMainWindow('noop');
+    app.windowManager!.sendToMainWindow('sync-status-changed', undefined);
     await vi.advanceTimersByTimeAsync(3000);
     const window = mainWindows(rt)[0]!;
     window.minimize();

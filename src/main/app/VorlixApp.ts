@@ -11,7 +11,7 @@ import type { DesktopRuntime, DesktopWindow, ProcessMetric } from '../platform/t
 import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
 import { createLogger, mainLogger, markStartup, type Logger } from '../shared/logger.js';
 import { forceDarkTheme } from '../shared/theme.js';
-import type { SplashAction } from '../../../bridge/splashChannels.js';
+import type { SplashAction } from '../../common/ipc/splashChannels.js';
 import {
   AGENT_START_FAILED_ACTIONS,
   AGENT_START_FAILED_TEXT,
@@ -25,6 +25,8 @@ import { wireAgentAuthEvents, type AppAuthChange } from './agentAuthEvents.js';
 import { installGracefulQuit, type GracefulQuit } from './gracefulQuit.js';
 import { describeHelperProcesses } from './helperProcessAudit.js';
 import { findDeepLinkArg, parseSignInLink, rememberSignInEmail } from './signInLink.js';
+import { IpcEventChannels, type IpcEventChannel } from '../../common/ipc/channels.js';
+import type { EventPayload } from '../../common/ipc/contracts.js';
 
 export const SPLASH_MARKER_CLEAR_DELAY_MS = 150;
 export const AUDIT_DELAY_MS = 30_000;
@@ -32,7 +34,7 @@ export const AUDIT_DELAY_MS = 30_000;
 export const START_FAILED_TEXT =
   "Vorlix couldn't finish starting. Quit and open it again, or restart your PC if it keeps happening.";
 export const START_FAILED_ACTIONS: readonly SplashAction[] = ['quit'];
-export const AUTH_SIGN_IN_EMAIL_CHANNEL = 'auth-sign-in-email';
+export const AUTH_SIGN_IN_EMAIL_CHANNEL = IpcEventChannels.AUTH.SIGN_IN_EMAIL;
 
 // -- what the application object drives ---------------------------------------------------------
 
@@ -104,7 +106,7 @@ export interface AppWindowManager {
   getOrCreateMainWindow(): Promise<DesktopWindow>;
   getMainWindow(): DesktopWindow | null;
   focusSplashIfShowing(): boolean;
-  sendToMainWindow(event: string, data?: unknown): void;
+  sendToMainWindow<K extends IpcEventChannel>(event: K, ...payload: EventPayload<K>): void;
   closeAllWindows(): void;
   setTrayQuitGuard(guard: QuitGuard | null): void;
   once(event: 'main-window-ready', listener: (window: DesktopWindow) => void): unknown;

@@ -41,12 +41,12 @@ import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../desktop/audioBridge.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
-import { hasActiveGameSession } from '../ipc/IpcManager.js';
 import { notificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
-import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../bridges/index.js';
+import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
 import { createRequestRegistry } from './requestRegistry.js';
+import { GameSessions } from '../services/gameSessions.js';
 import {
   VorlixApp,
   type AppIpcManager,
@@ -100,8 +100,8 @@ export function defaultMainPage(distPath: (relative: string) => string): string 
 }
 
 /** Shows the window; while a game session runs it does not take the foreground. */
-export function showWindowUnlessGameplay(window: DesktopWindow): boolean {
-  if (hasActiveGameSession()) {
+export function showWindowUnlessGameplay(window: DesktopWindow, gameSessions: GameSessions): boolean {
+  if (gameSessions.isActive()) {
     window.showInactive();
     return false;
   }
@@ -124,6 +124,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   initAgentRpc({ isPackagedBuild: true });
 
   const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
+  const gameSessions = new GameSessions();
 
   // The account side: the authentication manager exists once the agent is connected; everything
   // that asks for it is created after that step of start-up.
@@ -193,7 +194,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           distPath,
           mainPage,
           getAgentStatus: () => probeAgentStatus(),
-          showWindowUnlessGameplay,
+          showWindowUnlessGameplay: (window) => showWindowUnlessGameplay(window, gameSessions),
           notifyUpdateAvailable: () => void notificationService.notifyUpdateAvailable(),
           createSplash: () => new SplashWindow(runtime, { distPath }),
         }),
@@ -205,7 +206,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         };
         const withAccount = { ...parts, authManager: account(), securityGates };
         if (options.createIpcManager) return options.createIpcManager(withAccount);
-        return createRequestRegistry({ runtime, userDataDir, dataDir, ...withAccount });
+        return createRequestRegistry({ runtime, userDataDir, dataDir, gameSessions, ...withAccount });
       },
     },
     setupSecurity: () => setupSecurity(runtime),

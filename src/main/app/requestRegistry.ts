@@ -7,7 +7,7 @@ import { getUiEventsStream, windowBroadcaster } from '../agent/UiEventsStream.js
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
 import { getTokenBroker } from '../auth/FirebaseTokenBroker.js';
-import { WebClient } from '../bridges/WebClient.js';
+import { WebClient } from '../backendRequests/WebClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
 import { configureOnboarding, onboardingState } from '../desktop/onboardingState.js';
@@ -48,6 +48,7 @@ import type { WindowManager } from '../windows/WindowManager.js';
 import { confirmQuitWhileRecording } from './quitWhileRecording.js';
 import { createRestartAfterMatch } from './RestartAfterMatch.js';
 import { takeSignInEmail } from './signInLink.js';
+import type { GameSessions } from '../services/gameSessions.js';
 
 export interface RequestRegistryParts {
   runtime: DesktopRuntime;
@@ -58,6 +59,7 @@ export interface RequestRegistryParts {
   updateManager: UpdateManager;
   authManager: IpcAuthManager & NotificationAuthManager;
   securityGates: IpcSecurityGates;
+  gameSessions: GameSessions;
 }
 
 /** The registry with the notification wiring it configured; `cleanup` releases both. */
@@ -112,6 +114,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
     settingsService,
     securityGates: parts.securityGates,
     uiEventsStream,
+    gameSessions: parts.gameSessions,
     analysisQueuePoller,
     webClient,
     extraHandlers: (context) =>

@@ -10,7 +10,7 @@ import { MemorySafeStorage } from '../platform/memory/services.js';
 import { setFieldReportSink } from '../shared/fieldReports.js';
 import type { NotificationAuthManager } from '../services/configureNotifications.js';
 import type { WindowAuthManager } from '../windows/WindowManager.js';
-import type { AuthStateChange } from './authTypes.js';
+import type { AuthStateChange } from '../../common/dto/authTypes.js';
 import {
   AGENT_AUTH_TIMEOUT,
   FirebaseAuthManager,
@@ -22,7 +22,7 @@ import { tokenBroker } from './FirebaseTokenBroker.js';
 import { RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
 import { tokenSubject } from './idTokenClaims.js';
 import { SecureTokenStore } from './SecureTokenStore.js';
-import { deferred, FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testSupport.js';
+import { deferred, FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testing/testSupport.js';
 
 const START = new Date('2026-03-01T12:00:00.000Z');
 const MIN = 60_000;

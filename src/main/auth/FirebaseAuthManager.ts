@@ -21,7 +21,7 @@ import type {
   UpdateAuthStatusResponse,
 } from '../../../protocol/index.js';
 import { buildCallMetadata } from '../agent/agentRpc.js';
-import { maskEmail } from '../shared/redact.js';
+import { maskEmail } from '../../common/redact.js';
 import { sendFieldReport } from '../shared/fieldReports.js';
 import { mainLogger as log } from '../shared/logger.js';
 import { parseAuthHandoff, parseTokenSet } from './authHandoff.js';
@@ -34,7 +34,7 @@ import {
   type RendererAuthState,
   type RendererAuthUser,
   type StoredSession,
-} from './authTypes.js';
+} from '../../common/dto/authTypes.js';
 import { readFirebaseAuthSettings } from './firebaseAuthSettings.js';
 import { refreshFirebaseIdToken, RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
 import {

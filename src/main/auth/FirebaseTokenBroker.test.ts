@@ -1,6 +1,6 @@
 import { Metadata } from '@grpc/grpc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FirebaseUserInfo } from './authTypes.js';
+import type { FirebaseUserInfo } from '../../common/dto/authTypes.js';
 import { FirebaseAuthManager } from './FirebaseAuthManager.js';
 import {
   BROKER_NOT_INITIALIZED,
@@ -8,7 +8,7 @@ import {
   getTokenBroker,
   type BrokerAuthManager,
 } from './FirebaseTokenBroker.js';
-import { FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testSupport.js';
+import { FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testing/testSupport.js';
 
 function stubManager(
   user: FirebaseUserInfo | null,

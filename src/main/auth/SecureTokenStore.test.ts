@@ -7,7 +7,7 @@ import { MemorySafeStorage } from '../platform/memory/services.js';
 import type { SafeStoragePort } from '../platform/types.js';
 import { setFieldReportSink } from '../shared/fieldReports.js';
 import { createLogger } from '../shared/logger.js';
-import type { StoredSession } from './authTypes.js';
+import type { StoredSession } from '../../common/dto/authTypes.js';
 import {
   LEGACY_PURGE_MARKER,
   SecureTokenStore,

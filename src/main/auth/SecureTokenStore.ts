@@ -20,7 +20,7 @@ import path from 'node:path';
 import type { SafeStoragePort, SessionPort } from '../platform/types.js';
 import { sendFieldReport } from '../shared/fieldReports.js';
 import { mainLogger as log } from '../shared/logger.js';
-import type { StoredSession } from './authTypes.js';
+import type { StoredSession } from '../../common/dto/authTypes.js';
 
 export const SESSION_FILE = 'auth-session.enc';
 export const SESSION_STATE_FILE = 'auth-session.state';

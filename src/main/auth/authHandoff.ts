@@ -1,6 +1,6 @@
 // Checking what a page hands over on "auth-firebase-state-changed" and "auth-firebase-token-refresh":
 // page input is never trusted to have the right shape.
-import type { FirebaseAuthHandoff, FirebaseTokenSet, FirebaseUserInfo } from './authTypes.js';
+import type { FirebaseAuthHandoff, FirebaseTokenSet, FirebaseUserInfo } from '../../common/dto/authTypes.js';
 
 export class MalformedHandoffError extends Error {
   override readonly name = 'MalformedHandoffError';

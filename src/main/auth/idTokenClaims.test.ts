@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJwtPayload, expiryFromIdToken, localExpiryFromToken, tokenSubject } from './idTokenClaims.js';
-import { makeIdToken } from './testSupport.js';
+import { makeIdToken } from './testing/testSupport.js';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
 

@@ -1,5 +1,5 @@
 // Sign-in custody of the core: the auth manager, the stored session, the refresh call and the broker.
-export * from './authTypes.js';
+export * from '../../common/dto/authTypes.js';
 export { MalformedHandoffError, parseAuthHandoff, parseTokenSet } from './authHandoff.js';
 export {
   FirebaseAuthManager,

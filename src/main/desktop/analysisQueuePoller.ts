@@ -5,7 +5,8 @@
  * queue; stops after three failed reads in a row until the next wake-up.
  */
 import { apiClient } from '../api/index.js';
-import { IpcEventChannels } from '../ipc/channels.js';
+import { IpcEventChannels } from '../../common/ipc/channels.js';
+import { OPTIONAL_QUEUE_ITEM_FIELDS, TEXT_QUEUE_ITEM_FIELDS } from '../../common/dto/analysisQueue.js';
 import type { DesktopWindow } from '../platform/types.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 
@@ -16,21 +17,6 @@ export const SUCCEEDED_QUEUE_STATUS = 'Succeeded';
 export const ANALYSIS_QUEUE_PATH = '/api/analysis/queue';
 export const ANALYSIS_QUEUE_UPDATED_EVENT = IpcEventChannels.ANALYSIS.QUEUE_UPDATED;
 export const QUEUE_ITEM_TYPE = 'vorlix.host.ipc.v1.AnalysisQueueItemDto';
-
-/** Members copied from a backend item when present and not null. */
-const OPTIONAL_ITEM_FIELDS = [
-  'completedAtUtc',
-  'errorMessage',
-  'gameMode',
-  'matchResult',
-  'queuePosition',
-  'estimatedReadyMinutes',
-  'playedAtUtc',
-  'attemptId',
-  'canRetry',
-] as const;
-/** Members that are always present, the empty text when the backend gave none. */
-const TEXT_ITEM_FIELDS = ['matchGuid', 'game', 'mapName', 'status', 'requestedAtUtc'] as const;
 
 export interface AnalysisQueueItemDto {
   $type: typeof QUEUE_ITEM_TYPE;
@@ -66,11 +52,11 @@ export function toQueueBroadcast(queue: unknown): AnalysisQueueBroadcast {
       status: '',
       requestedAtUtc: '',
     };
-    for (const field of TEXT_ITEM_FIELDS) dto[field] = item[field] ?? '';
+    for (const field of TEXT_QUEUE_ITEM_FIELDS) dto[field] = item[field] ?? '';
     if (item.estimatedProgressPct !== undefined && item.estimatedProgressPct !== null) {
       dto.progressPct = item.estimatedProgressPct;
     }
-    for (const field of OPTIONAL_ITEM_FIELDS) {
+    for (const field of OPTIONAL_QUEUE_ITEM_FIELDS) {
       if (item[field] !== undefined && item[field] !== null) dto[field] = item[field];
     }
     return dto;

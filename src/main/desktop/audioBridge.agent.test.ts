@@ -4,7 +4,7 @@ import { spawnStandInAgent, type StandInAgentHandle } from '../../../devkit/agen
 import { AudioServiceClient } from '../../../protocol/index.js';
 import { createMemoryRuntime } from '../platform/memory/index.js';
 import { AudioBridge } from './audioBridge.js';
-import { silentLogger } from './testSupport.js';
+import { silentLogger } from './testing/testSupport.js';
 
 const WEBCAM = '{0.0.1.00000000}.{capture-webcam}';
 const HEADSET = '{0.0.1.00000000}.{capture-headset}';

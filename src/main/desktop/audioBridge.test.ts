@@ -10,7 +10,7 @@ import {
 } from '../../../protocol/index.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
 import { AudioBridge } from './audioBridge.js';
-import { silentLogger } from './testSupport.js';
+import { silentLogger } from './testing/testSupport.js';
 
 const device = (id: string): AudioDevice => ({
   id,

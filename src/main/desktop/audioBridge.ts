@@ -13,9 +13,9 @@ import {
   type GetAudioLevelsResponse,
 } from '../../../protocol/index.js';
 import { agentClients, buildCallMetadata, grpcCode, releaseServerStream } from '../agent/agentRpc.js';
-import { IpcEventChannels, IpcInvokeChannels } from '../ipc/channels.js';
-import { isOwnTopFrame, ownWindowsOnlyError } from '../ipc/senderCheck.js';
-import type { ChannelPort, DesktopWindow, RequestEvent, WindowPort } from '../platform/types.js';
+import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.js';
+import { handlePageRequest } from '../security/senderCheck.js';
+import type { ChannelPort, DesktopWindow, WindowPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../shared/logger.js';
 
 export const AUDIO_CHANNELS = IpcInvokeChannels.AUDIO;
@@ -99,19 +99,9 @@ export class AudioBridge {
       [C.SUBSCRIBE_DEVICE_CHANGES, () => this.subscribeToDeviceChanges()],
       [C.UNSUBSCRIBE_DEVICE_CHANGES, () => this.unsubscribeFromDeviceChanges()],
     ];
+    const runtime = { channels: this.channels, windows: this.windows };
     for (const [channel, handler] of table) {
-      this.channels.handle(channel, (event, ...args) => {
-        this.checkSender(channel, event);
-        return handler(...args);
-      });
-    }
-  }
-
-  /** Only the top frame of one of the application's own windows may use the audio channels. */
-  private checkSender(channel: string, event: RequestEvent | undefined): void {
-    if (!isOwnTopFrame(this.windows, event)) {
-      this.logger.warn(`Refused a request on ${channel} from outside the application's windows`);
-      throw ownWindowsOnlyError(channel);
+      handlePageRequest(runtime, channel, (_event, ...args) => handler(...args), this.logger, '');
     }
   }
 

@@ -6,7 +6,7 @@ import {
   type PreflightCalls,
   type StorageAnswer,
 } from './preflight.js';
-import { silentLogger } from './testSupport.js';
+import { silentLogger } from './testing/testSupport.js';
 
 const GIB = 1024 ** 3;
 const capture: CaptureAnswer = { wgcSupported: true, osBuild: '10.0.22631' };

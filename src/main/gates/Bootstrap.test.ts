@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Bootstrap, isRegistrationIncomplete, RegistrationIncompleteError, type BootstrapResult } from './Bootstrap.js';
-import { FakeTokenBroker, RecordingSettingsSync, ScriptedAgent, silentLogger } from './testSupport.js';
+import { FakeTokenBroker, RecordingSettingsSync, ScriptedAgent, silentLogger } from './testing/testSupport.js';
 
 function setup() {
   const broker = new FakeTokenBroker().signIn('uid-1', 'player@example.com');

@@ -13,7 +13,7 @@ import {
   RecordingSettingsSync,
   ScriptedAgent,
   silentLogger,
-} from './testSupport.js';
+} from './testing/testSupport.js';
 
 function recordingLogger() {
   const lines: Array<[string, string]> = [];

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FirebaseAuthManager } from '../auth/FirebaseAuthManager.js';
 import { getTokenBroker, type FirebaseTokenBroker } from '../auth/FirebaseTokenBroker.js';
-import type { BridgeAuthManager } from '../bridges/pageRequests.js';
+import type { BridgeAuthManager } from '../backendRequests/pageRequests.js';
 import type { BootstrapTokenBroker } from './Bootstrap.js';
 import type { GatesAuthManager, GatesTokenBroker } from './gateTypes.js';
 

@@ -3,6 +3,7 @@
  * collaborators, the loggers, the failure logger and the agent call layer.
  */
 import type { ClientReadableStream, Metadata } from '@grpc/grpc-js';
+import type { AgentService, RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from '../agent/agentMethods.js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { DesktopRuntime } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
@@ -23,17 +24,22 @@ import type {
   SettingsPatchResult,
   WebUrls,
 } from './ipcTypes.js';
-import type { SettingsEdit } from './jsonPointer.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 
-/** A message codec's partial builder: fills every missing field with its default. */
-export interface RequestCodec<T = unknown> {
-  fromPartial(object: any): T;
-}
+export type { RequestCodec };
 
 export interface AgentCalls {
   clients(): AgentClients;
-  /** One unary call with call metadata (session and bearer token); fails on an error or an empty reply. */
-  unary<T = any>(service: keyof AgentClients, method: string, codec: RequestCodec, request: unknown): Promise<T>;
+  /**
+   * One unary call with call metadata (session and bearer token); fails on an error or an empty reply.
+   * The method's request codec and reply follow from the generated service interface.
+   */
+  unary<S extends AgentService, M extends UnaryMethod<S>>(
+    service: S,
+    method: M,
+    codec: RequestCodec<UnaryRequest<S, M>>,
+    request: unknown,
+  ): Promise<UnaryReply<S, M>>;
   /** Call metadata for calls made directly on a client. */
   metadata(): Promise<Metadata>;
   /** Cancels a server stream whose owner is done with it. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { activeGameSessions, hasActiveGameSession } from './IpcManager.js';
 import { PATCH_CANCELLED_MESSAGE } from './patchBatcher.js';
-import { createHarness, grpcError, type Harness } from './testSupport.js';
+import { createHarness, grpcError, type Harness } from './testing/testSupport.js';
 
 const PACKAGED_CHANNELS = [
   'get-version',
@@ -89,7 +88,6 @@ let h: Harness;
 afterEach(() => {
   h?.manager.cleanup();
   vi.useRealTimers();
-  activeGameSessions.clear();
 });
 
 describe('registration', () => {
@@ -197,7 +195,9 @@ describe('logFailure', () => {
 describe('validatePatchOps', () => {
   const value = (n: number) => 'x'.repeat(n - 2);
   it.each([
-    ['not a list', 'nope', 'ops must be an array'],
+    ['not a list', 'nope', 'Operations must be an array'],
+    ['an empty list', [], 'No operations provided'],
+    ['the root path', [{ path: '/', value: 1 }], 'Root path "/" is not allowed'],
     [
       '101 operations',
       Array.from({ length: 101 }, (_, i) => ({ path: `/p${i}`, value: 1 })),
@@ -218,14 +218,12 @@ describe('validatePatchOps', () => {
     expect(() => h.manager.validatePatchOps(ops)).toThrow(message);
   });
 
-  it('accepts an empty list, 100 operations, exactly 128 KiB, a bare path and the root path', () => {
+  it('accepts 100 operations, exactly 128 KiB, a bare path and removals', () => {
     h = createHarness({ packaged: true, setUp: false });
     for (const ops of [
-      [],
       Array.from({ length: 100 }, (_, i) => ({ path: `/p${i}`, value: 1 })),
       [{ path: '/a', value: value(131_072) }],
       [{ path: '/a' }],
-      [{ path: '/', value: 1 }],
       [
         { path: '/a', remove: true },
         { path: '/b', remove: false, value: 'x' },
@@ -412,9 +410,9 @@ describe('event forwarding', () => {
   it('tracks game sessions from the UI events stream', () => {
     h.uiEventsStream.emit({ type: 'GAME_SESSION_STARTED', sessionId: 'a' });
     h.uiEventsStream.emit({ type: 'MATCH_FINALIZED', sessionId: 'b' });
-    expect(hasActiveGameSession()).toBe(true);
+    expect(h.manager.gameSessions.isActive()).toBe(true);
     h.uiEventsStream.emit({ type: 'GAME_SESSION_ENDED', sessionId: 'a' });
-    expect(hasActiveGameSession()).toBe(false);
+    expect(h.manager.gameSessions.isActive()).toBe(false);
   });
 });
 

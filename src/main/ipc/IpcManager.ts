@@ -10,12 +10,13 @@ import { status as GrpcStatus } from '@grpc/grpc-js';
 import { DashboardServiceClient, Empty } from '../../../protocol/index.js';
 import { grpcCode } from '../agent/agentRpc.js';
 import { apiClient as defaultApiClient } from '../api/index.js';
-import type { RequestEvent } from '../platform/types.js';
 import { createLogger, mainLogger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { defaultCollaborators } from './collaborators.js';
-import { isOwnTopFrame, ownWindowsOnlyError } from './senderCheck.js';
-import { assertKnownInvokeChannel, IpcEventChannels as E, RENDERER_INVOKE_ALLOWLIST } from './channels.js';
+import { handlePageRequest } from '../security/senderCheck.js';
+import { assertKnownInvokeChannel, IpcEventChannels as E, type IpcEventChannel } from '../../common/ipc/channels.js';
+import type { EventPayload } from '../../common/ipc/contracts.js';
+import type { CrashLoopReport } from '../../common/dto/agentStatus.js';
 import type { HandlerContext, HandlerContextFields } from './HandlerContext.js';
 import { authAfterGatesHandlers, authHandlers, gatesHandlers } from './handlers/authHandlers.js';
 import { analysisHandlers, dashboardHandlers } from './handlers/dashboardHandlers.js';
@@ -49,23 +50,13 @@ import type {
   Listener,
   RestartAfterMatch,
   SettingsPatchResult,
-  UiGameEvent,
 } from './ipcTypes.js';
-import type { SettingsEdit } from './jsonPointer.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import { SettingsPatchBatcher } from './patchBatcher.js';
-import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from './patchRules.js';
+import { GameSessions } from '../services/gameSessions.js';
+import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from '../../common/settings/patchRules.js';
 
 export const AGENT_STATUS_DEBOUNCE_MS = 500;
-
-const PAGE_CHANNELS: ReadonlySet<string> = new Set(RENDERER_INVOKE_ALLOWLIST);
-
-/** UI-event session ids of game sessions that started and have not ended. */
-export const activeGameSessions = new Set<string>();
-
-/** True while a game session is running (the window manager avoids taking the foreground then). */
-export function hasActiveGameSession(): boolean {
-  return activeGameSessions.size > 0;
-}
 
 function detach(source: EventSource, event: string, listener: Listener): void {
   if (source.off) source.off(event, listener);
@@ -89,6 +80,8 @@ export class IpcManager implements HandlerContext {
   uiEventsUnsubscribe: (() => void) | null = null;
   restartAfterMatch: RestartAfterMatch | null = null;
 
+  /** The running game sessions, followed from the UI events stream while the handlers are set up. */
+  readonly gameSessions: GameSessions;
   private readonly patches: SettingsPatchBatcher;
   private readonly services: IpcServices;
   /** Request handlers as registered, without the sender check (the core's own callers use these). */
@@ -107,6 +100,7 @@ export class IpcManager implements HandlerContext {
     services: IpcServices,
   ) {
     this.services = services;
+    this.gameSessions = services.gameSessions ?? new GameSessions();
     const fields: HandlerContextFields = {
       runtime: services.runtime,
       settingsService: services.settingsService ?? defaultCollaborators.settingsService(),
@@ -211,10 +205,7 @@ export class IpcManager implements HandlerContext {
       assertKnownInvokeChannel(channel);
       const channels = this.runtime.channels;
       if (channels.hasHandler(channel)) channels.removeHandler(channel);
-      channels.handle(channel, (event, ...args) => {
-        this.checkSender(channel, event);
-        return handler(event, ...args);
-      });
+      handlePageRequest(this.runtime, channel, handler, this.log, '[IpcManager] ');
       this.handlers.set(channel, handler);
     } catch (error) {
       this.log.warn(`Failed to register handler for ${channel}:`, error);
@@ -229,17 +220,6 @@ export class IpcManager implements HandlerContext {
   /** Channels registered by this registry, in registration order. */
   registeredChannels(): string[] {
     return [...this.handlers.keys()];
-  }
-
-  private checkSender(channel: string, event: RequestEvent | undefined): void {
-    if (!PAGE_CHANNELS.has(channel)) {
-      this.log.warn(`[IpcManager] Refused a page request on a channel pages may not use: ${channel}`);
-      throw new Error(`Channel not allowed for renderer: ${channel}`);
-    }
-    if (!isOwnTopFrame(this.runtime.windows, event)) {
-      this.log.warn(`[IpcManager] Refused a request on ${channel} from outside the application's windows`);
-      throw ownWindowsOnlyError(channel);
-    }
   }
 
   // -- failures and patches --------------------------------------------------------------------
@@ -269,7 +249,8 @@ export class IpcManager implements HandlerContext {
   }
 
   setupEventForwarding(): void {
-    const send = (channel: string, ...args: unknown[]) => this.windowManager.sendToMainWindow(channel, ...args);
+    const send = <K extends IpcEventChannel>(channel: K, ...payload: EventPayload<K>) =>
+      this.windowManager.sendToMainWindow(channel, ...payload);
     const auth = this.authManager;
     this.forward(auth, 'auth-state-changed', (state: { isAuthenticated?: boolean; user?: { id?: string } }) => {
       const signedIn = state?.isAuthenticated === true;
@@ -308,7 +289,7 @@ export class IpcManager implements HandlerContext {
     });
     this.forward(agent, 'service-disconnected', () => send(E.SERVICE.DISCONNECTED, {}));
     this.forward(agent, 'service-connected', () => send(E.SERVICE.CONNECTED, {}));
-    this.forward(agent, 'service-crash-loop', (report: unknown) => send(E.SERVICE.CRASH_LOOP, report));
+    this.forward(agent, 'service-crash-loop', (report: CrashLoopReport) => send(E.SERVICE.CRASH_LOOP, report));
     this.forward(agent, 'auth-required', () => send(E.NAVIGATION.AUTH_REQUIRED, {}));
     this.forward(agent, 'update-required', () => send(E.NAVIGATION.UPDATE_REQUIRED, {}));
   }
@@ -331,10 +312,7 @@ export class IpcManager implements HandlerContext {
   }
 
   private trackGameSessions(): void {
-    this.stopTrackingSessions = this.uiEventsStream.subscribe((event: UiGameEvent) => {
-      if (event?.type === 'GAME_SESSION_STARTED') activeGameSessions.add(event.sessionId);
-      else if (event?.type === 'GAME_SESSION_ENDED') activeGameSessions.delete(event.sessionId);
-    });
+    this.stopTrackingSessions = this.gameSessions.follow(this.uiEventsStream);
   }
 
   // -- helpers ---------------------------------------------------------------------------------
@@ -346,7 +324,7 @@ export class IpcManager implements HandlerContext {
 
   private async fetchHasLocalMatch(): Promise<boolean | undefined> {
     try {
-      const reply = await this.agent.unary<{ hasMatch?: boolean }>(
+      const reply = await this.agent.unary(
         'dashboard',
         'getRecentMatch' satisfies keyof DashboardServiceClient,
         Empty,

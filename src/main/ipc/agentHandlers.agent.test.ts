@@ -10,7 +10,7 @@ import {
   setAgentEndpoint,
   type AgentClients,
 } from '../agent/agentRpc.js';
-import { createHarness, type Harness } from './testSupport.js';
+import { createHarness, type Harness } from './testing/testSupport.js';
 
 let agent: StandInAgentHandle;
 let h: Harness | undefined;

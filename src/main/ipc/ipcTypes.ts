@@ -6,7 +6,10 @@ import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../agent/statusRecords.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
-import type { SettingsEdit } from './jsonPointer.js';
+import type { IpcEventChannel, IpcInvokeChannel } from '../../common/ipc/channels.js';
+import type { EventPayload, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
+import type { GameSessions } from '../services/gameSessions.js';
 
 export type Listener = (...args: any[]) => void;
 
@@ -20,7 +23,7 @@ export interface EventSource {
 export interface IpcWindowManager {
   getMainWindow(): DesktopWindow | null | undefined;
   /** Sends to the main window when it is ready, else queues the message. */
-  sendToMainWindow(channel: string, ...args: unknown[]): void;
+  sendToMainWindow<K extends IpcEventChannel>(channel: K, ...payload: EventPayload<K>): void;
   onAuthInitComplete(): unknown;
   updateTitleBarTheme(theme: unknown): unknown;
   setTrayQuitGuard?(guard: () => Promise<boolean>): void;
@@ -85,13 +88,9 @@ export interface IpcSettingsService {
   close?(): unknown;
 }
 
-export interface SettingsPatchResult {
-  success: boolean;
-  clampedPaths: string[];
-  effectiveValues: Record<string, unknown>;
-  reason: string;
-  pathErrors: Record<string, string>;
-}
+import type { SettingsPatchResult } from '../../common/settings/patchResult.js';
+
+export type { SettingsPatchResult };
 
 export interface IpcSecurityGates extends EventSource {
   getStatus(): unknown;
@@ -183,8 +182,15 @@ export interface IpcLifecycle {
 }
 
 export type IpcHandler = (event: RequestEvent, ...args: any[]) => unknown;
+/** A handler of one request channel: it takes what a page sends there and answers with the channel's reply. */
+export type ChannelHandler<K extends IpcInvokeChannel> = (
+  event: RequestEvent,
+  ...args: InvokeRequest<K>
+) => InvokeReply<K> | Promise<InvokeReply<K>>;
 /** One request channel and its handler, in registration order. */
-export type HandlerEntry = readonly [channel: string, handler: IpcHandler];
+export type HandlerEntry = {
+  [K in IpcInvokeChannel]: readonly [channel: K, handler: ChannelHandler<K>];
+}[IpcInvokeChannel];
 
 export interface IpcServices {
   runtime: DesktopRuntime;
@@ -194,6 +200,8 @@ export interface IpcServices {
   settingsService?: IpcSettingsService;
   /** Default: the process's UI events stream. */
   uiEventsStream?: IpcUiEventsStream;
+  /** The application's running game sessions; the registry keeps them current. */
+  gameSessions?: GameSessions;
   /** Default: the process's `analysisQueuePoller`. */
   analysisQueuePoller?: IpcAnalysisQueuePoller;
   /** Default: the process's `apiClient`. */

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultFileName, DOWNLOAD_IDLE_TIMEOUT_MS } from './matchFileDownload.js';
-import { createHarness, type Harness } from './testSupport.js';
+import { createHarness, type Harness } from './testing/testSupport.js';
 
 let h: Harness;
 let dir: string;

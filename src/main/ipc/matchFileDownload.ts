@@ -9,7 +9,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import { DEVELOPMENT_WEB_HOSTS, PRODUCTION_WEB_HOSTS } from '../security/webHosts.js';
+import { DEVELOPMENT_WEB_HOSTS, PRODUCTION_WEB_HOSTS } from '../../common/webHosts.js';
 import type { HandlerContext } from './HandlerContext.js';
 
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;

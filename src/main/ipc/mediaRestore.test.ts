@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RESTORE_IDLE_TIMEOUT_MS } from './mediaRestore.js';
-import { createHarness, FakeStream, grpcError, type Harness } from './testSupport.js';
+import { createHarness, FakeStream, grpcError, type Harness } from './testing/testSupport.js';
 
 let h: Harness;
 let stream: FakeStream;

@@ -5,7 +5,7 @@
  */
 import type { ClientReadableStream } from '@grpc/grpc-js';
 import { RestoreMatchMediaRequest, type RestoreMatchMediaProgress } from '../../../protocol/index.js';
-import { IpcEventChannels as E } from './channels.js';
+import { IpcEventChannels as E } from '../../common/ipc/channels.js';
 import type { HandlerContext } from './HandlerContext.js';
 
 export const RESTORE_IDLE_TIMEOUT_MS = 60_000;

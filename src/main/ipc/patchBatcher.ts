@@ -9,8 +9,13 @@
  * one second after its first request. Batches of one user are sent one after another, in order.
  */
 import type { SettingsPatchResult } from './ipcTypes.js';
-import type { SettingsEdit } from './jsonPointer.js';
-import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, normalizePatchOp, patchPayloadSize } from './patchRules.js';
+import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
+import {
+  MAX_PATCH_OPS,
+  MAX_PAYLOAD_SIZE,
+  normalizePatchOp,
+  patchPayloadSize,
+} from '../../common/settings/patchRules.js';
 
 export const PATCH_MERGE_WINDOW_MS = 100;
 export const PATCH_MAX_DELAY_MS = 1000;

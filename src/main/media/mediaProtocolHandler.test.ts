@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createMediaProtocolHandler } from './mediaProtocolHandler.js';
 import { authorizeMediaRequest } from './authorizeMediaRequest.js';
 import { pathToMediaUrl } from './mediaUrl.js';
-import { countingFileSystem, readBody, recordingLogger } from './testSupport.js';
+import { countingFileSystem, readBody, recordingLogger } from './testing/testSupport.js';
 
 let tmp: string;
 let rec: string;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mediaRootsProvider, type MediaRootsDeps } from './mediaRoots.js';
 import { RecordingsFolders } from './recordingsFolders.js';
-import { recordingLogger } from './testSupport.js';
+import { recordingLogger } from './testing/testSupport.js';
 
 function provider(overrides: Partial<MediaRootsDeps> = {}, picked: string[] = []) {
   const logger = recordingLogger();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
 import { RECORDINGS_FOLDER_REFUSALS, RecordingsFolders, type RecordingsFoldersDeps } from './recordingsFolders.js';
-import { recordingLogger } from './testSupport.js';
+import { recordingLogger } from './testing/testSupport.js';
 
 const POSIX_ENV = { HOME: '/home/ana' };
 const WIN_ENV = { USERPROFILE: 'C:\\Users\\Ana', SystemRoot: 'C:\\Windows' };

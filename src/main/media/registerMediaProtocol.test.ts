@@ -6,7 +6,7 @@ import { createMemoryRuntime } from '../platform/memory/index.js';
 import { pathToMediaUrl } from './mediaUrl.js';
 import { RecordingsFolders } from './recordingsFolders.js';
 import { dataFolderMediaRoots, declareMediaScheme, installMediaProtocol } from './registerMediaProtocol.js';
-import { recordingLogger } from './testSupport.js';
+import { recordingLogger } from './testing/testSupport.js';
 
 const tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-media-install-')));
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }));

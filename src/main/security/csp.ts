@@ -5,9 +5,9 @@ import {
   resolveWebEnvironment,
   type DevelopmentWebHosts,
   type WebHosts,
-} from './webHosts.js';
+} from '../../common/webHosts.js';
 
-export { resolveWebEnvironment } from './webHosts.js';
+export { resolveWebEnvironment } from '../../common/webHosts.js';
 
 export const CSP_HEADER = 'Content-Security-Policy';
 

@@ -12,12 +12,14 @@ import {
   type GameEvent,
   type GameIdCheck,
 } from './notificationRules.js';
+import { IpcEventChannels, type IpcEventChannel } from '../../common/ipc/channels.js';
+import type { EventPayload } from '../../common/ipc/contracts.js';
 
 /** What notifications use of the main window manager. */
 export interface NotificationWindowManager {
   getMainWindow(): DesktopWindow | null | undefined;
   restoreMainWindow(): void;
-  sendToMainWindow(channel: string, payload: unknown): void;
+  sendToMainWindow<K extends IpcEventChannel>(channel: K, ...payload: EventPayload<K>): void;
 }
 
 /** What notifications use of the authentication manager. */
@@ -53,7 +55,7 @@ export interface NotificationWiring {
   dispose(): void;
 }
 
-export const NAVIGATE_CHANNEL = 'navigate';
+export const NAVIGATE_CHANNEL = IpcEventChannels.NAVIGATION.NAVIGATE;
 
 let current: NotificationWiring | null = null;
 

@@ -1,5 +1,6 @@
 // What each agent game event and each finished analysis announces, and when a
 // notification may be shown. Pure functions and tables only.
+import { SUPPORTED_GAME_IDS } from '../../common/games/catalog.js';
 import { parseApiDate } from '../shared/logger.js';
 import type { NotificationDedupTracker } from './notificationDedupTracker.js';
 
@@ -95,15 +96,7 @@ export const PHASE_IN_MATCH = 'InMatch';
 
 export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-/** The supported titles' game ids, in their display order. */
-export const SUPPORTED_GAME_IDS = Object.freeze([
-  'cod-mw4',
-  'cod-bo7',
-  'cod-bo6',
-  'cod-wz',
-  'valorant',
-  'cs2',
-] as const);
+export { SUPPORTED_GAME_IDS };
 
 export type GameIdCheck = (value: unknown) => boolean;
 

@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import type { RawHttpClient } from '../api/apiClient.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
-import { REFRESH_TOKEN_SHAPE } from '../shared/redact.js';
+import { REFRESH_TOKEN_SHAPE } from '../../common/redact.js';
 
 export const REPORT_TYPE_MAX = 32;
 export const REPORT_MESSAGE_MAX = 4000;

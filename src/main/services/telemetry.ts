@@ -7,9 +7,9 @@ import { CLIENT_PLATFORM } from '../api/apiClient.js';
 import { backendApiOrigin } from '../api/backendOrigin.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
-import { TELEMETRY_EVENTS, type TelemetryEventName } from './telemetryEvents.js';
+import { TELEMETRY_EVENTS, type TelemetryEventName } from '../../common/telemetryEvents.js';
 
-export { TELEMETRY_EVENTS, type TelemetryEventName } from './telemetryEvents.js';
+export { TELEMETRY_EVENTS, type TelemetryEventName } from '../../common/telemetryEvents.js';
 
 /** Made by the core alone; refused from callers. */
 export const FIRST_LAUNCH_EVENT = 'desktop_first_launch_observed';

@@ -2,7 +2,12 @@
  * One page's settings patch request as a patch result: the request rules of the handler registry,
  * with a refusal answered by the path it belongs to.
  */
-import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, patchPayloadSize, validatePatchOps } from '../ipc/patchRules.js';
+import {
+  MAX_PATCH_OPS,
+  MAX_PAYLOAD_SIZE,
+  patchPayloadSize,
+  validatePatchOps,
+} from '../../common/settings/patchRules.js';
 import { failedPatchResult, type SettingsPatchResult } from './settingsTypes.js';
 
 function pathOf(op: unknown): string | undefined {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FieldKind, type SettingsFieldSchema, type SettingsSchemaResponse } from '../../../protocol/index.js';
 import { MAX_PATTERN_INPUT_LENGTH, SettingsSchemaHolder } from './schemaConstants.js';
-import { recordingLogger } from './testSupport.js';
+import { recordingLogger } from './testing/testSupport.js';
 
 function field(path: string, kind: FieldKind, extra: Partial<SettingsFieldSchema> = {}): SettingsFieldSchema {
   return {

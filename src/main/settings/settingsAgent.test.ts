@@ -11,7 +11,7 @@ import { SettingsSchemaHolder } from './schemaConstants.js';
 import { SettingsService } from './settingsService.js';
 import { initializeSettings } from './settingsStartup.js';
 import { SettingsSync } from './settingsSync.js';
-import { recordingLogger } from './testSupport.js';
+import { recordingLogger } from './testing/testSupport.js';
 
 let agent: StandInAgentHandle;
 let client: SettingsServiceClient;

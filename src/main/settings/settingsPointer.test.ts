@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_PAYLOAD_SIZE } from '../ipc/patchRules.js';
+import { MAX_PAYLOAD_SIZE } from '../../common/settings/patchRules.js';
 import { patchRequestRefusal } from './patchRequest.js';
 import { settingsPointerError } from './settingsPointer.js';
 
@@ -44,7 +44,7 @@ describe('patch requests', () => {
   });
 
   it.each([
-    ['not a list', { path: '/a' }, 'ops must be an array', {}],
+    ['not a list', { path: '/a' }, 'Operations must be an array', {}],
     [
       'a path without a slash',
       [

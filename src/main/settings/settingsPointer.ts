@@ -2,7 +2,7 @@
  * Which JSON Pointers may name a setting in a patch: text that begins with "/", is not "/" alone, uses
  * "~" only as "~0" or "~1", and holds none of the segments that reach an object's prototype.
  */
-import { JsonPointer } from '../ipc/jsonPointer.js';
+import { JsonPointer } from '../../common/settings/jsonPointer.js';
 
 export const INVALID_POINTER_ERROR = 'Invalid JSON Pointer';
 

@@ -19,7 +19,7 @@ import {
   windowsRecordingsFolders,
   type FakeHandler,
   type FakeMethod,
-} from './testSupport.js';
+} from './testing/testSupport.js';
 
 const USER = 'user-1';
 

@@ -3,17 +3,14 @@
  * them per user behind revision strings, applies JSON-Pointer patches under the recordings-folder
  * rules, derives the telemetry-consent set and fetches the settings schema.
  */
-import { Metadata, type ClientUnaryCall, type ServiceError } from '@grpc/grpc-js';
+import type { Metadata } from '@grpc/grpc-js';
 import type {
   ConfigSnapshotResponse,
-  EffectiveConfigResponse,
   SettingsPatchOp,
   SettingsSchemaResponse,
-  SettingsServiceClient,
   UpdateSettingsPatchResponse,
-  UserSettingsResponse,
 } from '../../../protocol/index.js';
-import { agentClients, buildCallMetadata, EMPTY_RESPONSE_MESSAGE, grpcCode } from '../agent/agentRpc.js';
+import { agentClients, EMPTY_RESPONSE_MESSAGE, grpcCode } from '../agent/agentRpc.js';
 import { recordingsFolders as defaultRecordingsFolders } from '../media/recordingsFolders.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { patchRequestRefusal } from './patchRequest.js';
@@ -26,7 +23,7 @@ import {
   type RecordingsFolderRegistry,
 } from './recordingsFolderEdits.js';
 import { DEFAULT_SETTINGS, getAtPath, isPlainObject, mergeOverDefaults } from './settingsDefaults.js';
-import { JsonPointer } from '../ipc/jsonPointer.js';
+import { JsonPointer } from '../../common/settings/jsonPointer.js';
 import { INVALID_POINTER_ERROR, settingsPointerError } from './settingsPointer.js';
 import { settingsDocumentSchema, type SettingsDocument } from './settingsRules.js';
 import {
@@ -38,23 +35,15 @@ import {
 import { dottedPath, repairSettingsWithDefaults } from './settingsValidation.js';
 import { revokeAllTelemetryConsent, setTelemetryConsent } from './telemetryConsent.js';
 import { decodeEffectiveValues } from './valueDecoding.js';
+import {
+  DEFAULT_RETRY_ATTEMPTS,
+  DEFAULT_RPC_TIMEOUT,
+  SettingsCalls,
+  USER_ID_METADATA_KEY,
+  type SettingsRpcClient,
+} from './settingsCalls.js';
 
-export const DEFAULT_RPC_TIMEOUT = 8000;
-export const DEFAULT_RETRY_ATTEMPTS = 2;
-export const USER_ID_METADATA_KEY = 'user-id';
-
-/** The agent's settings methods this service calls. */
-export type SettingsRpcClient = Pick<
-  SettingsServiceClient,
-  | 'ensureUserSettings'
-  | 'getAllSettings'
-  | 'getEffectiveConfig'
-  | 'getConfigSnapshot'
-  | 'getSettingsSchema'
-  | 'updateSettingsPatch'
->;
-
-type RpcMethod = keyof SettingsRpcClient;
+export { DEFAULT_RETRY_ATTEMPTS, DEFAULT_RPC_TIMEOUT, USER_ID_METADATA_KEY, type SettingsRpcClient };
 
 export interface SettingsServiceDeps {
   /** The agent's settings client, looked up at every call (the client set rebuilds its members). */
@@ -62,12 +51,6 @@ export interface SettingsServiceDeps {
   buildCallMetadata?: () => Promise<Metadata | Record<string, unknown>>;
   recordingsFolders?: RecordingsFolderRegistry;
   logger?: Logger;
-}
-
-/** One RPC in flight: its reply and a way to cancel it. */
-interface PendingCall<T> {
-  reply: Promise<T>;
-  cancel(): void;
 }
 
 export interface PointerCheck {
@@ -115,8 +98,20 @@ export class SettingsService {
   private readonly pendingAccountWrites = new Map<string, number>();
   private cacheEpoch = 0;
 
+  private readonly calls: SettingsCalls;
+
   constructor(deps: SettingsServiceDeps = {}) {
     this.deps = deps;
+    this.calls = new SettingsCalls({
+      client: () => this.client(),
+      buildCallMetadata: deps.buildCallMetadata,
+      log: () => this.log,
+    });
+  }
+
+  /** The call metadata of one user's calls. */
+  buildAuthMeta(userId: string): Promise<Metadata> {
+    return this.calls.buildAuthMeta(userId);
   }
 
   private get log(): Logger {
@@ -143,7 +138,7 @@ export class SettingsService {
     if (cached) return cached;
     const revision = this.readRevision(userId);
     try {
-      const reply = await this.getAllSettingsRpc(userId);
+      const reply = await this.calls.getAllSettingsRpc(userId);
       if (!reply?.settingsJson) {
         this.log.info(`[SettingsService] No settings found for ${userId}`);
         return null;
@@ -163,7 +158,7 @@ export class SettingsService {
 
   async getEffective(userId: string): Promise<SettingsDocument | null> {
     try {
-      const reply = await this.getEffectiveConfigRpc(userId);
+      const reply = await this.calls.getEffectiveConfigRpc(userId);
       if (!reply?.effectiveSettingsJson) {
         this.log.warn(`[SettingsService] No effective settings for ${userId}`);
         return null;
@@ -178,7 +173,7 @@ export class SettingsService {
   async getSnapshot(userId: string): Promise<SettingsSnapshot> {
     const revision = this.readRevision(userId);
     try {
-      const reply = await this.getConfigSnapshotRpc(userId);
+      const reply = await this.calls.getConfigSnapshotRpc(userId);
       if (!reply) throw new Error(EMPTY_RESPONSE_MESSAGE);
       const parsedUser = this.parseJsonSafe(reply.userSettingsJson);
       const userSettings = this.validateSettings(parsedUser, 'getSnapshot.userSettings');
@@ -200,7 +195,7 @@ export class SettingsService {
   async ensureUserSettings(userId: string): Promise<SettingsDocument | null> {
     const revision = this.readRevision(userId);
     try {
-      const reply = await this.ensureUserSettingsRpc(userId);
+      const reply = await this.calls.ensureUserSettingsRpc(userId);
       if (!reply?.settingsJson) {
         this.log.warn(`[SettingsService] ensureUserSettings returned empty for ${userId}`);
         return null;
@@ -265,7 +260,7 @@ export class SettingsService {
       );
       let reply: UpdateSettingsPatchResponse;
       try {
-        const answer = await this.updateSettingsPatchRpc(userId, ops);
+        const answer = await this.calls.updateSettingsPatchRpc(userId, ops);
         if (!answer) throw new Error(EMPTY_RESPONSE_MESSAGE);
         reply = answer;
       } catch (error) {
@@ -324,11 +319,7 @@ export class SettingsService {
   ): Promise<Record<string, unknown> | undefined> {
     let reply: ConfigSnapshotResponse | undefined;
     try {
-      reply = await this.withRetry(
-        () => this.startCall<ConfigSnapshotResponse>('getConfigSnapshot', { userId }, this.buildAuthMeta(userId)),
-        1,
-        DEFAULT_RPC_TIMEOUT,
-      );
+      reply = await this.calls.getConfigSnapshotOnce(userId);
     } catch {
       return undefined;
     }
@@ -365,7 +356,7 @@ export class SettingsService {
   async getSettingsSchema(): Promise<SettingsSchemaResponse | null> {
     if (this.cachedSchema) return this.cachedSchema;
     try {
-      const reply = await this.getSettingsSchemaRpc();
+      const reply = await this.calls.getSettingsSchemaRpc();
       if (!reply) return null;
       this.cachedSchema = reply;
       this.log.info(`[SettingsService] Settings schema loaded: v${reply.schemaVersion}`);
@@ -436,132 +427,6 @@ export class SettingsService {
 
   private remember(folder: unknown): void {
     rememberRecordingsFolder(folder, this.folders, this.log);
-  }
-
-  // -------------------------------------------------------------------------
-  // Calls
-
-  async buildAuthMeta(userId: string): Promise<Metadata> {
-    const built = await (this.deps.buildCallMetadata ?? buildCallMetadata)();
-    let metadata: Metadata;
-    if (built instanceof Metadata) {
-      metadata = built;
-    } else {
-      metadata = new Metadata();
-      for (const [key, value] of Object.entries(built ?? {})) {
-        if (value !== undefined && value !== null) metadata.set(key, String(value));
-      }
-    }
-    metadata.set(USER_ID_METADATA_KEY, userId);
-    return metadata;
-  }
-
-  /**
-   * Makes the call up to `attempts` times, each raced against `ms`. A timed-out attempt is cancelled
-   * before the next one starts; the last attempt's error is the call's error.
-   */
-  async withRetry<T>(call: () => PendingCall<T>, attempts: number, ms: number): Promise<T> {
-    let lastError: unknown;
-    for (let attempt = 1; attempt <= attempts; attempt += 1) {
-      const pending = call();
-      const timer = this.timeout(ms);
-      try {
-        return await Promise.race([pending.reply, timer.expired]);
-      } catch (error) {
-        if (error === timer.error) pending.cancel();
-        lastError = error;
-        if (attempt < attempts) this.log.debug(`[SettingsService] Retry attempt ${attempt} failed:`, error);
-      } finally {
-        timer.clear();
-      }
-    }
-    throw lastError;
-  }
-
-  /** A timer that fails after `ms` with "RPC timeout after <ms>ms". */
-  timeout(ms: number): { expired: Promise<never>; error: Error; clear(): void } {
-    const error = new Error(`RPC timeout after ${ms}ms`);
-    let handle: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      handle = setTimeout(() => reject(error), ms);
-    });
-    expired.catch(() => undefined);
-    return { expired, error, clear: () => clearTimeout(handle) };
-  }
-
-  /** Starts one call of the settings client; a late reply after a time-out is ignored. */
-  private startCall<T>(method: RpcMethod, request: object, metadata: Promise<Metadata> | Metadata): PendingCall<T> {
-    let call: ClientUnaryCall | undefined;
-    let cancelled = false;
-    const reply = Promise.resolve(metadata).then(
-      (md) =>
-        new Promise<T>((resolve, reject) => {
-          if (cancelled) {
-            reject(new Error('Call cancelled'));
-            return;
-          }
-          const invoke = this.client()[method] as unknown as (
-            request: object,
-            metadata: Metadata,
-            callback: (error: ServiceError | null, response?: T) => void,
-          ) => ClientUnaryCall;
-          try {
-            call = invoke.call(this.client(), request, md, (error, response) =>
-              error ? reject(error) : resolve(response as T),
-            );
-          } catch (error) {
-            reject(error);
-          }
-        }),
-    );
-    reply.catch(() => undefined);
-    return {
-      reply,
-      cancel: () => {
-        cancelled = true;
-        try {
-          call?.cancel();
-        } catch {
-          // Already finished.
-        }
-      },
-    };
-  }
-
-  private userRpc<T>(method: RpcMethod, request: object, userId: string): Promise<T> {
-    return this.withRetry(
-      () => this.startCall<T>(method, request, this.buildAuthMeta(userId)),
-      DEFAULT_RETRY_ATTEMPTS,
-      DEFAULT_RPC_TIMEOUT,
-    );
-  }
-
-  ensureUserSettingsRpc(userId: string): Promise<UserSettingsResponse | undefined> {
-    return this.userRpc('ensureUserSettings', { userId }, userId);
-  }
-
-  getAllSettingsRpc(userId: string): Promise<UserSettingsResponse | undefined> {
-    return this.userRpc('getAllSettings', { userId }, userId);
-  }
-
-  getEffectiveConfigRpc(userId: string): Promise<EffectiveConfigResponse | undefined> {
-    return this.userRpc('getEffectiveConfig', { userId }, userId);
-  }
-
-  getConfigSnapshotRpc(userId: string): Promise<ConfigSnapshotResponse | undefined> {
-    return this.userRpc('getConfigSnapshot', { userId }, userId);
-  }
-
-  updateSettingsPatchRpc(userId: string, ops: SettingsPatchOp[]): Promise<UpdateSettingsPatchResponse | undefined> {
-    return this.userRpc('updateSettingsPatch', { userId, ops }, userId);
-  }
-
-  getSettingsSchemaRpc(): Promise<SettingsSchemaResponse | undefined> {
-    return this.withRetry(
-      () => this.startCall<SettingsSchemaResponse>('getSettingsSchema', {}, new Metadata()),
-      DEFAULT_RETRY_ATTEMPTS,
-      DEFAULT_RPC_TIMEOUT,
-    );
   }
 }
 

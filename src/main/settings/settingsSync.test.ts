@@ -3,7 +3,7 @@ import { DEFAULT_SETTINGS, cloneSettingsValue } from './settingsDefaults.js';
 import type { SettingsDocument } from './settingsRules.js';
 import { SettingsSync, type SettingsSyncBackend } from './settingsSync.js';
 import type { SettingsEdit, SettingsPatchResult } from './settingsTypes.js';
-import { deferred, recordingLogger } from './testSupport.js';
+import { deferred, recordingLogger } from './testing/testSupport.js';
 
 const USER = 'user-1';
 const OTHER = 'user-2';

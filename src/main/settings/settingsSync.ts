@@ -8,7 +8,7 @@
  * (issued while it was on its way), so a failed send cannot put an older value over a newer one.
  */
 import { mainLogger, type Logger } from '../shared/logger.js';
-import { JsonPointer, patchOp } from '../ipc/jsonPointer.js';
+import { JsonPointer, patchOp } from '../../common/settings/jsonPointer.js';
 import type { SettingsDocument } from './settingsRules.js';
 import { settingsService, type SettingsService } from './settingsService.js';
 import type { SettingsEdit, SettingsSnapshot } from './settingsTypes.js';

@@ -16,7 +16,7 @@ import { getInstallId } from './installId.js';
 import { fixPseudonymPrefix } from './pseudonymPrefix.js';
 import { scrubCrashEvent } from './scrub.js';
 
-export { redactLogText, maskEmail } from './redact.js';
+export { redactLogText, maskEmail } from '../../common/redact.js';
 export { sendFieldReport, setFieldReportSink, FIELD_REPORT_KINDS } from './fieldReports.js';
 export type { FieldReport, FieldReportContext, FieldReportSink, KnownFieldReportKind } from './fieldReports.js';
 export { getInstallId, getKnownInstallId, normaliseInstallId, INSTALL_ID_FILE } from './installId.js';

@@ -19,7 +19,7 @@ import {
   uninstallMainLogFile,
   type LogLevel,
 } from './logger.js';
-import { redactLogText } from './redact.js';
+import { redactLogText } from '../../common/redact.js';
 
 let dir: string;
 

@@ -5,9 +5,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { format } from 'node:util';
-import { redactLogText } from './redact.js';
-import { getErrorMessage as getErrorMessageOf } from './errorValues.js';
-import { scopedLoggerFactory } from './scopedLoggers.js';
+import { redactLogText } from '../../common/redact.js';
+import { getErrorMessage as getErrorMessageOf } from '../../common/errorValues.js';
+import { scopedLoggerFactory } from '../../common/scopedLoggers.js';
 
 // ---------------------------------------------------------------------------
 // Levels and the process threshold
@@ -290,7 +290,7 @@ export function logStartupSummaryOnce(logger: Logger = mainLogger): boolean {
 // ---------------------------------------------------------------------------
 // Shared helpers
 
-export { getErrorStatus, parseApiDate } from './errorValues.js';
+export { getErrorStatus, parseApiDate } from '../../common/errorValues.js';
 
 /** The message of an error (or of any object with a text `message`); otherwise the value as text. */
 export function getErrorMessage(value: unknown): string {

@@ -6,7 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import os from 'node:os';
-import { EMAIL_ADDRESS_SOURCE, REDACTED, redactLogText } from './redact.js';
+import { EMAIL_ADDRESS_SOURCE, REDACTED, redactLogText } from '../../common/redact.js';
 import { getPseudonymPrefix } from './pseudonymPrefix.js';
 
 export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';

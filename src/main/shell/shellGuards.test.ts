@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordingLogger } from '../media/testSupport.js';
+import { recordingLogger } from '../media/testing/testSupport.js';
 import { createMemoryRuntime } from '../platform/memory/index.js';
 import {
   classifyExternalUrl,

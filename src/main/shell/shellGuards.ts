@@ -8,7 +8,8 @@ import { expandEnvVars, pathFlavor, type Environment, type PathPlatform } from '
 import type { ShellPort } from '../platform/types.js';
 import { readBuildSettings } from '../shared/buildSettings.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
-import { WEB_DOMAIN } from '../security/webHosts.js';
+import { WEB_DOMAIN } from '../../common/webHosts.js';
+import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 
 export type GuardResult = { success: true } | { success: false; error: string };
 
@@ -194,9 +195,9 @@ export async function openExternalGuarded(value: unknown, services: OpenExternal
 
 /** The request channels answered by the guards. */
 export const SHELL_GUARD_CHANNELS = Object.freeze({
-  openExternal: 'open-external',
-  openPath: 'open-path',
-  showItemInFolder: 'show-item-in-folder',
+  openExternal: IpcInvokeChannels.SYSTEM.OPEN_EXTERNAL,
+  openPath: IpcInvokeChannels.SYSTEM.OPEN_PATH,
+  showItemInFolder: IpcInvokeChannels.SYSTEM.SHOW_ITEM_IN_FOLDER,
 });
 
 export interface ShellGuardHandlerOptions extends PathRuleOptions {

@@ -3,9 +3,9 @@
 // page answers on three one-way action channels.
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
-import { SPLASH_CHANNELS, type SplashAction, type SplashStatus } from '../../../bridge/splashChannels.js';
+import { SPLASH_CHANNELS, type SplashAction, type SplashStatus } from '../../common/ipc/splashChannels.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent, Unsubscribe } from '../platform/types.js';
-import { isOwnTopFrame } from '../ipc/senderCheck.js';
+import { isOwnTopFrame } from '../security/senderCheck.js';
 import { getAppFlavor } from '../shared/flavors.js';
 import { createLogger } from '../shared/logger.js';
 import { SplashStatusMemory } from './splashStatusMemory.js';

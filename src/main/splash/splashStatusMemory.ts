@@ -1,7 +1,7 @@
 // What the splash page should see when it (re)subscribes: the last state
 // status (a status key or an error with its buttons), then any caption text and
 // the last progress sent after it.
-import type { SplashStatus } from '../../../bridge/splashChannels.js';
+import type { SplashStatus } from '../../common/ipc/splashChannels.js';
 
 const STATE_KEYS = new Set(['checking', 'downloading', 'installing', 'starting', 'ready', 'no-update', 'offline']);
 

@@ -1,5 +1,5 @@
 // Texts the core sends to the splash page.
-import type { SplashAction } from '../../../bridge/splashChannels.js';
+import type { SplashAction } from '../../common/ipc/splashChannels.js';
 
 export const SPLASH_STARTING_TEXT = 'Starting Vorlix…';
 export const SPLASH_LOADING_SETTINGS_TEXT = 'Loading your settings…';

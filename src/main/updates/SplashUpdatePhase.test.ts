@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTINUE_OFFER_TEXT, UPDATE_CHECK_FAILED_TEXT, UPDATE_REQUIRED_TEXT } from '../splash/splashTexts.js';
 import { SplashUpdatePhase, isNetworkUpdateError } from './SplashUpdatePhase.js';
-import { ScriptedUpdater } from './testUpdater.js';
+import { ScriptedUpdater } from './testing/testUpdater.js';
 import { UpdateManager } from './UpdateManager.js';
 import type { VersionFloor } from './updateTypes.js';
 

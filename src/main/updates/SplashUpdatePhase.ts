@@ -1,7 +1,7 @@
 // The update check every run passes on the splash before any service starts.
 // It decides whether the run may go on without updating, holds the splash while
 // this build is below its channel's minimum, and installs a downloaded update.
-import type { SplashAction } from '../../../bridge/splashChannels.js';
+import type { SplashAction } from '../../common/ipc/splashChannels.js';
 import { createLogger } from '../shared/logger.js';
 import {
   CONTINUE_OFFER_ACTIONS,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WHATS_NEW_FEED_URL } from '../services/whatsNew.js';
-import { ScriptedUpdater } from './testUpdater.js';
+import { ScriptedUpdater } from './testing/testUpdater.js';
 import {
   BEFORE_INSTALL_CAP_MS,
   DEFAULT_DISMISS_DURATION,

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { describe, expect, it, vi } from 'vitest';
-import { ScriptedUpdater } from './testUpdater.js';
+import { ScriptedUpdater } from './testing/testUpdater.js';
 import { UpdateManager } from './UpdateManager.js';
 import type { VersionFloor } from './updateTypes.js';
 import { wireVersionStatus } from './wireVersionStatus.js';

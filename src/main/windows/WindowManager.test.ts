@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
 import { setLogLevel } from '../shared/logger.js';
 import { AGENT_START_FAILED_TEXT } from '../splash/splashTexts.js';
-import { RecordingSplash } from './testSplash.js';
+import { RecordingSplash } from './testing/testSplash.js';
 import { AUTH_INIT_TIMEOUT_MS, WindowManager, type AgentStatusReply } from './WindowManager.js';
 
 beforeEach(() => {
@@ -189,17 +189,17 @@ describe('WindowManager showing the main window', () => {
 
   it('queues at most 501 events before the window shows and delivers them in order', async () => {
     const { manager, rt } = setup();
-    for (let i = 0; i < 600; i += 1) manager.sendToMainWindow('test-event', i);
+    for (let i = 0; i < 600; i += 1) manager.sendToMainWindow('sync-status-changed', i);
     await manager.initialize();
     const window = mainWindowOf(rt);
-    expect(rt.sentTo(window.id, 'test-event')).toHaveLength(0);
+    expect(rt.sentTo(window.id, 'sync-status-changed')).toHaveLength(0);
     manager.onAuthInitComplete();
-    const delivered = rt.sentTo(window.id, 'test-event').map(([n]) => n);
+    const delivered = rt.sentTo(window.id, 'sync-status-changed').map(([n]) => n);
     expect(delivered).toHaveLength(501);
     expect(delivered[0]).toBe(99);
     expect(delivered.at(-1)).toBe(599);
-    manager.sendToMainWindow('test-event', 'direct');
-    expect(rt.sentTo(window.id, 'test-event').at(-1)).toEqual(['direct']);
+    manager.sendToMainWindow('sync-status-changed', 'direct');
+    expect(rt.sentTo(window.id, 'sync-status-changed').at(-1)).toEqual(['direct']);
   });
 
   it('while a game runs shows the window without taking the focus', async () => {
@@ -219,8 +219,8 @@ describe('WindowManager showing the main window', () => {
     window.close();
     expect(window.isDestroyed()).toBe(false);
     expect(window.isVisible()).toBe(false);
-    manager.sendToMainWindow('test-event', 'while hidden');
-    expect(rt.sentTo(window.id, 'test-event')).toEqual([['while hidden']]);
+    manager.sendToMainWindow('sync-status-changed', 'while hidden');
+    expect(rt.sentTo(window.id, 'sync-status-changed')).toEqual([['while hidden']]);
     quitFlag.isQuitting = true;
     window.close();
     expect(window.isDestroyed()).toBe(true);
@@ -232,13 +232,13 @@ describe('WindowManager showing the main window', () => {
     const { manager, rt, splash } = setup();
     await manager.initialize();
     const window = mainWindowOf(rt);
-    manager.sendToMainWindow('test-event', 'waiting');
+    manager.sendToMainWindow('sync-status-changed', 'waiting');
     rt.autoFinishLoads = false;
     window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
     expect(window.webContents.loads.at(-1)).toMatchObject({ target: '/dist/renderer/index.html', hash: 'login' });
     expect(window.isVisible()).toBe(true);
     expect(splash.closed).toBe(true);
-    expect(rt.sentTo(window.id, 'test-event')).toEqual([['waiting']]);
+    expect(rt.sentTo(window.id, 'sync-status-changed')).toEqual([['waiting']]);
   });
 
   it('focuses the splash for a second start only while no main window exists', async () => {

@@ -3,7 +3,7 @@
 // says its sign-in state is known (or after 3 s), and until then keeps every event for the interface
 // in a bounded queue. Closing the window hides it to the tray unless the application quits.
 import { EventEmitter } from 'node:events';
-import type { SplashAction } from '../../../bridge/splashChannels.js';
+import type { SplashAction } from '../../common/ipc/splashChannels.js';
 import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import {
   AGENT_START_FAILED_ACTIONS,
@@ -14,6 +14,8 @@ import { getAppFlavor } from '../shared/flavors.js';
 import { createLogger, logStartupSummaryOnce, markStartup } from '../shared/logger.js';
 import { resolveThemeSource, type ThemeSource } from '../shared/theme.js';
 import { TrayManager, type QuitFlag, type QuitGuard } from './TrayManager.js';
+import { IpcEventChannels as E, type IpcEventChannel } from '../../common/ipc/channels.js';
+import type { EventPayload } from '../../common/ipc/contracts.js';
 
 const log = createLogger('WindowManager');
 
@@ -311,8 +313,8 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     window.setIcon(icon);
     window.webContents.setZoomFactor(1);
     window.on('page-title-updated', (event) => event.preventDefault());
-    window.on('maximize', () => this.sendDirect(window, 'window-maximized-changed', true));
-    window.on('unmaximize', () => this.sendDirect(window, 'window-maximized-changed', false));
+    window.on('maximize', () => this.sendDirect(window, E.WINDOW.MAXIMIZED_CHANGED, true));
+    window.on('unmaximize', () => this.sendDirect(window, E.WINDOW.MAXIMIZED_CHANGED, false));
     window.on('close', (event) => {
       if (this.options.quitFlag.isQuitting) return;
       event.preventDefault();
@@ -443,7 +445,8 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     window.webContents.send(event, data);
   }
 
-  sendToMainWindow(event: string, data?: unknown): void {
+  sendToMainWindow<K extends IpcEventChannel>(event: K, ...payload: EventPayload<K>): void {
+    const data = payload[0];
     const window = this.mainWindow;
     if (isLive(window) && this.windowReady) {
       this.sendDirect(window, event, data);
@@ -496,11 +499,11 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   }
 
   showLoginWindow(): void {
-    if (isLive(this.mainWindow)) this.mainWindow.webContents.send('navigate', '/login');
+    if (isLive(this.mainWindow)) this.mainWindow.webContents.send(E.NAVIGATION.NAVIGATE, '/login');
   }
 
   showDashboard(): void {
-    if (isLive(this.mainWindow)) this.mainWindow.webContents.send('navigate', '/');
+    if (isLive(this.mainWindow)) this.mainWindow.webContents.send(E.NAVIGATION.NAVIGATE, '/');
   }
 
   closeAllWindows(): void {

@@ -3,14 +3,14 @@
  * title through that result, on the game platform of the running system.
  */
 import { mainLogger, type Logger } from '../../shared/logger.js';
-import type { GameId, InstalledTitle, LaunchTarget } from './catalog.js';
+import type { GameId, InstalledTitle, LaunchTarget } from '../../../common/games/catalog.js';
 import { launchGame, startBattleNet, type LaunchResult } from './launch.js';
 import { createLinuxGamePlatform } from './linuxPlatform.js';
 import type { GamePlatform } from './platform.js';
 import { GameScanner } from './scan.js';
 import { createWindowsGamePlatform } from './windowsPlatform.js';
 
-export * from './catalog.js';
+export * from '../../../common/games/catalog.js';
 export { GAME_SCAN_CACHE_MS, GameScanner, scanInstalledGames } from './scan.js';
 export { LAUNCH_ERRORS, isLaunchUriAllowed, launchGame, startBattleNet, type LaunchResult } from './launch.js';
 export type { GamePlatform, UninstallEntry } from './platform.js';

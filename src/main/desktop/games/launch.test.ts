@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { LaunchTarget } from './catalog.js';
+import type { LaunchTarget } from '../../../common/games/catalog.js';
 import { isLaunchUriAllowed, launchGame, startBattleNet, type LaunchOperations } from './launch.js';
-import { fixture, MemoryWindowsFiles, ScriptedRunner, silentLogger } from './testSupport.js';
+import { fixture, MemoryWindowsFiles, ScriptedRunner, silentLogger } from './testing/testSupport.js';
 import { createWindowsGamePlatform } from './windowsPlatform.js';
 
 describe('launch URI guard', () => {

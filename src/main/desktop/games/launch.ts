@@ -4,7 +4,7 @@
  * which must pass the launcher-URI guard.
  */
 import { mainLogger, type Logger } from '../../shared/logger.js';
-import { INSTALL_CATALOG, isSupportedGameId, type GameId, type LaunchTarget } from './catalog.js';
+import { INSTALL_CATALOG, isSupportedGameId, type GameId, type LaunchTarget } from '../../../common/games/catalog.js';
 import { battleNetPathFromCommand } from './parsers.js';
 import type { GamePlatform } from './platform.js';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InstalledGames } from './index.js';
 import { createLinuxGamePlatform } from './linuxPlatform.js';
-import { fixture, silentLogger } from './testSupport.js';
+import { fixture, silentLogger } from './testing/testSupport.js';
 
 describe('installed games on Linux', () => {
   let root: string;

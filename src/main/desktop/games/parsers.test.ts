@@ -7,7 +7,7 @@ import {
   parseRegQueryValue,
   parseUninstallJson,
 } from './parsers.js';
-import { fixture } from './testSupport.js';
+import { fixture } from './testing/testSupport.js';
 
 describe('registry and Steam readers', () => {
   it("reads the PowerShell script's records: location before folder, blank names skipped, one object as a list", () => {

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { GamePlatform, UninstallEntry } from './platform.js';
 import { GAME_SCAN_CACHE_MS, GameScanner } from './scan.js';
-import { silentLogger } from './testSupport.js';
+import { silentLogger } from './testing/testSupport.js';
 
 /** A platform whose uninstall registry is a list the test controls; no Steam. */
 function registryOnly(read: () => Promise<UninstallEntry[]>): GamePlatform & { reads: number } {

@@ -11,7 +11,7 @@ import {
   type InstallCatalogEntry,
   type InstalledTitle,
   type LaunchTarget,
-} from './catalog.js';
+} from '../../../common/games/catalog.js';
 import { APP_MANIFEST_NAME, parseAppManifest, parseLibraryFolders } from './parsers.js';
 import type { GamePlatform, UninstallEntry } from './platform.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GameScanner } from './scan.js';
-import { fixture, MemoryWindowsFiles, ScriptedRunner, silentLogger } from './testSupport.js';
+import { fixture, MemoryWindowsFiles, ScriptedRunner, silentLogger } from './testing/testSupport.js';
 import { createWindowsGamePlatform, POWERSHELL_TIMEOUT_MS, UNINSTALL_ROOTS } from './windowsPlatform.js';
 
 const STEAM = 'C:\\Program Files (x86)\\Steam';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../testSupport.js';
+import { createHarness, type Harness } from '../testing/testSupport.js';
 import { OTT_FAILED } from './authHandlers.js';
 
 let h: Harness;

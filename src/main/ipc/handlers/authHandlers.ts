@@ -1,5 +1,6 @@
 /** Auth and gates groups: sign-in custody of the auth manager, registration and the start-up gates. */
-import { IpcInvokeChannels as C } from '../channels.js';
+import type { RequestEvent } from '../../platform/types.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
@@ -131,7 +132,7 @@ export function authAfterGatesHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.AUTH.FIREBASE_AUTH_STATE_CHANGED,
-      async (_e, handoff: unknown) => {
+      async (_e: RequestEvent, handoff: unknown) => {
         try {
           const h = handoff as { isAuthenticated?: unknown; user?: { uid?: unknown } | null; uid?: unknown } | null;
           ctx.log.info('[IPC] Firebase auth state changed', {
@@ -148,7 +149,7 @@ export function authAfterGatesHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.AUTH.FIREBASE_TOKEN_REFRESH,
-      async (_e, tokens: unknown) => {
+      async (_e: RequestEvent, tokens: unknown) => {
         try {
           ctx.log.info('[IPC] Firebase token refresh requested');
           await auth.handleTokenRefresh(tokens);
@@ -172,9 +173,12 @@ export function authAfterGatesHandlers(ctx: HandlerContext): HandlerEntry[] {
         }
       },
     ],
-    [C.AUTH.COMPLETE_REGISTRATION, (_e, request: unknown) => completeRegistration(ctx, request)],
-    [C.AUTH.VALIDATE_REGISTRATION, (_e, names: unknown) => ctx.webClient.validateRegistrationNames(names)],
-    [C.AUTH.REQUEST_PASSWORD_RESET, (_e, email: unknown) => ctx.webClient.requestPasswordReset(email)],
+    [C.AUTH.COMPLETE_REGISTRATION, (_e: RequestEvent, request: unknown) => completeRegistration(ctx, request)],
+    [
+      C.AUTH.VALIDATE_REGISTRATION,
+      (_e: RequestEvent, names: unknown) => ctx.webClient.validateRegistrationNames(names),
+    ],
+    [C.AUTH.REQUEST_PASSWORD_RESET, (_e: RequestEvent, email: unknown) => ctx.webClient.requestPasswordReset(email)],
     [C.AUTH.TAKE_SIGN_IN_EMAIL, () => ctx.lifecycle.takeSignInEmail?.() ?? null],
     [C.AUTH.GET_SIGN_IN_SETTINGS, () => pageSignInSettings()],
     [
@@ -190,6 +194,6 @@ export function authAfterGatesHandlers(ctx: HandlerContext): HandlerEntry[] {
         }
       },
     ],
-    [C.AUTH.GENERATE_OTT, (_e, targetPath: unknown) => generateOtt(ctx, targetPath)],
+    [C.AUTH.GENERATE_OTT, (_e: RequestEvent, targetPath: unknown) => generateOtt(ctx, targetPath)],
   ];
 }

@@ -1,6 +1,6 @@
 // The four answer styles, table by table: fallback, record, re-throw and pass-through.
 import { afterEach, describe, expect, it } from 'vitest';
-import { createHarness, grpcError, type Harness } from '../testSupport.js';
+import { createHarness, grpcError, type Harness } from '../testing/testSupport.js';
 
 let h: Harness;
 afterEach(() => h?.manager.cleanup());

@@ -1,13 +1,13 @@
 /** Dashboard and analysis groups: the agent's dashboard figures and analysis queue. */
+import type { RequestEvent } from '../../platform/types.js';
 import {
   EnqueueBatchRequest,
   Empty,
   GetAggregateStatsRequest,
   GetDashboardTrendsRequest,
   GetPersonalBestsRequest,
-  type EnqueueBatchResponse,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { rethrowing } from './rethrowing.js';
@@ -39,7 +39,7 @@ export function dashboardHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.DASHBOARD.GET_TRENDS,
       rethrowing(ctx, '[IpcManager] Failed to fetch dashboard trends:', async (_e, request: unknown) => {
         log.info('[IpcManager] Fetching dashboard trends:', request);
-        const trends = await ctx.agent.unary<{ dataPoints?: unknown[] }>(
+        const trends = await ctx.agent.unary(
           'dashboard',
           'getTrends',
           GetDashboardTrendsRequest,
@@ -53,7 +53,7 @@ export function dashboardHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.DASHBOARD.GET_RECENT_MATCH,
       rethrowing(ctx, '[IpcManager] Failed to fetch dashboard recent match:', async () => {
         log.info('[IpcManager] Fetching dashboard recent match');
-        const recent = await ctx.agent.unary<{ hasMatch?: boolean }>('dashboard', 'getRecentMatch', Empty, {});
+        const recent = await ctx.agent.unary('dashboard', 'getRecentMatch', Empty, {});
         log.info('[IpcManager] Dashboard recent match fetched:', { hasMatch: recent.hasMatch });
         return recent;
       }),
@@ -65,13 +65,8 @@ export function analysisHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.ANALYSIS.ENQUEUE_BATCH,
-      async (_e, request: unknown) => {
-        const reply = await ctx.agent.unary<EnqueueBatchResponse>(
-          'analysis',
-          'enqueueBatch',
-          EnqueueBatchRequest,
-          request,
-        );
+      async (_e: RequestEvent, request: unknown) => {
+        const reply = await ctx.agent.unary('analysis', 'enqueueBatch', EnqueueBatchRequest, request);
         if ((reply.items ?? []).some((item) => WAKES_POLLER.has(item.status))) ctx.analysisQueuePoller.kick();
         return reply;
       },
@@ -80,7 +75,7 @@ export function analysisHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.ANALYSIS.GET_QUEUE,
       rethrowing(ctx, '[IpcManager] Failed to fetch analysis queue:', async () => {
         ctx.log.info('[IpcManager] Fetching analysis queue...');
-        const queue = await ctx.agent.unary<{ items?: unknown[] }>('analysis', 'getQueue', Empty, {});
+        const queue = await ctx.agent.unary('analysis', 'getQueue', Empty, {});
         ctx.log.info('[IpcManager] Analysis queue fetched:', { itemCount: queue.items?.length ?? 0 });
         return queue;
       }),

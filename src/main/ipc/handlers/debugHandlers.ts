@@ -7,7 +7,8 @@ import {
   TriggerPhaseTransitionRequest,
   TriggerSemanticEventRequest,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
+import type { UnaryMethod, UnaryRequest } from '../../agent/agentMethods.js';
 import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
 import type { HandlerEntry, IpcHandler } from '../ipcTypes.js';
 
@@ -19,7 +20,11 @@ function requireDebugClient(ctx: HandlerContext): Client {
   return client;
 }
 
-function trigger(ctx: HandlerContext, method: string, codec: RequestCodec): IpcHandler {
+function trigger<M extends UnaryMethod<'debug'>>(
+  ctx: HandlerContext,
+  method: M,
+  codec: RequestCodec<UnaryRequest<'debug', M>>,
+): IpcHandler {
   return async (_event, request: unknown) => {
     requireDebugClient(ctx);
     await ctx.agent.unary('debug', method, codec, request);

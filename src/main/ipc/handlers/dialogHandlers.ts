@@ -1,7 +1,7 @@
 /** Dialog group: open and save dialogs, modal to the main window. */
 import { expandEnvVars } from '../../media/pathRules.js';
-import type { OpenDialogOptions, SaveDialogOptions } from '../../platform/types.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import type { OpenDialogOptions, SaveDialogOptions, RequestEvent } from '../../platform/types.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { requireMainWindow } from './windowHandlers.js';
@@ -16,10 +16,12 @@ export function dialogHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.DIALOG.SHOW_OPEN,
-      async (_e, options: OpenDialogOptions = {}) => {
+      async (_e: RequestEvent, request: unknown) => {
+        // The page's options go to the dialog as they came; the dialog reads only the fields it knows.
+        const options = (request ?? {}) as OpenDialogOptions;
         try {
           const window = requireMainWindow(ctx);
-          const result = await ctx.runtime.dialogs.showOpenDialog(window, expandDialogDefaultPath(options ?? {}));
+          const result = await ctx.runtime.dialogs.showOpenDialog(window, expandDialogDefaultPath(options));
           ctx.recordingsFolders.grantPicked(options, result);
           return result;
         } catch (error) {
@@ -30,9 +32,9 @@ export function dialogHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.DIALOG.SHOW_SAVE,
-      async (_e, options: SaveDialogOptions = {}) => {
+      async (_e: RequestEvent, request: unknown) => {
         try {
-          return await ctx.runtime.dialogs.showSaveDialog(requireMainWindow(ctx), options ?? {});
+          return await ctx.runtime.dialogs.showSaveDialog(requireMainWindow(ctx), (request ?? {}) as SaveDialogOptions);
         } catch (error) {
           ctx.log.error('Failed to show save dialog:', error);
           return { canceled: true };

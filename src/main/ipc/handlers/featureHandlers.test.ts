@@ -6,7 +6,7 @@ import { startBackend, type RunningBackend } from '../../../../devkit/backend/in
 import { matchSharingRoutes, type MatchSharingSettings } from '../../../../devkit/backend/routes/matchSharing.js';
 import { ApiClient } from '../../api/apiClient.js';
 import type { ApiTokenBroker } from '../../api/tokenBroker.js';
-import { createHarness, grpcError, type AgentReply, type Harness } from '../testSupport.js';
+import { createHarness, grpcError, type AgentReply, type Harness } from '../testing/testSupport.js';
 import { canonicalMatchGuid, featureHandlers, type FeatureServices } from './featureHandlers.js';
 
 const GUID = '3f2504e0-4f89-11d3-9a0c-0305e82c3301';

@@ -7,6 +7,7 @@
  * Registered through the registry's `extraHandlers`, after the game statistics group:
  *   extraHandlers: (ctx) => featureHandlers(ctx, featureServices)
  */
+import type { RequestEvent } from '../../platform/types.js';
 import {
   Empty,
   GetShareInfoRequest,
@@ -16,16 +17,11 @@ import {
 } from '../../../../protocol/index.js';
 import { apiClient } from '../../api/index.js';
 import { isSupportedGameId, type InstalledTitle, type LaunchResult } from '../../desktop/games/index.js';
-import {
-  runPreflight as defaultRunPreflight,
-  type CaptureAnswer,
-  type GpuAnswer,
-  type StorageAnswer,
-} from '../../desktop/preflight.js';
+import { runPreflight as defaultRunPreflight } from '../../desktop/preflight.js';
 import type { ProblemReportAnswer, ProblemReportRequest } from '../../services/supportReport.js';
 import { trackTelemetryEvent as defaultTrackTelemetryEvent } from '../../services/telemetry.js';
 import type { WhatsNewAnswer } from '../../services/whatsNew.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { messageOr, rethrowing } from './rethrowing.js';
@@ -108,19 +104,19 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
   const { log } = ctx;
   const S = C.MATCH_SHARE;
   return [
-    [S.GET_PRIVACY, (_e, matchGuid: unknown) => backend.get(matchSharePath(matchGuid))],
+    [S.GET_PRIVACY, (_e: RequestEvent, matchGuid: unknown) => backend.get(matchSharePath(matchGuid))],
     [
       S.SET_PRIVACY,
-      async (_e, matchGuid: unknown, body: unknown) => {
+      async (_e: RequestEvent, matchGuid: unknown, body: unknown) => {
         const showInputs = isRecord(body) ? body.showInputs : undefined;
         if (typeof showInputs !== 'boolean') throw new Error(FEATURE_ERRORS.chooseShowInputs);
         return backend.patch(`${matchSharePath(matchGuid)}/privacy`, { showInputs });
       },
     ],
-    [S.GET_FIGHT, (_e, matchGuid: unknown) => backend.get(`${matchSharePath(matchGuid)}/fight`)],
+    [S.GET_FIGHT, (_e: RequestEvent, matchGuid: unknown) => backend.get(`${matchSharePath(matchGuid)}/fight`)],
     [
       S.SET_FIGHT,
-      async (_e, matchGuid: unknown, body: unknown) => {
+      async (_e: RequestEvent, matchGuid: unknown, body: unknown) => {
         const fightId = isRecord(body) ? body.fightId : undefined;
         const valid =
           isRecord(body) &&
@@ -146,14 +142,9 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
       S.GET_SHARE_INFO,
       rethrowing(ctx, '[IpcManager] Failed to get share info:', async (_e, request: MatchGuidRequest) => {
         log.info('[IpcManager] Getting share info for match:', { matchGuid: request?.matchGuid });
-        const reply = await ctx.agent.unary<{ shareToken?: string }>(
-          'matchShare',
-          'getShareInfo',
-          GetShareInfoRequest,
-          {
-            matchGuid: request?.matchGuid,
-          },
-        );
+        const reply = await ctx.agent.unary('matchShare', 'getShareInfo', GetShareInfoRequest, {
+          matchGuid: request?.matchGuid,
+        });
         log.info('[IpcManager] Share info retrieved:', { isShared: !!reply.shareToken });
         return reply;
       }),
@@ -162,7 +153,7 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
       S.UNSHARE_MATCH,
       rethrowing(ctx, '[IpcManager] Failed to unshare match:', async (_e, request: MatchGuidRequest) => {
         log.info('[IpcManager] Unsharing match:', { matchGuid: request?.matchGuid });
-        const reply = await ctx.agent.unary<{ success?: boolean }>('matchShare', 'unshareMatch', UnshareMatchRequest, {
+        const reply = await ctx.agent.unary('matchShare', 'unshareMatch', UnshareMatchRequest, {
           matchGuid: request?.matchGuid,
         });
         log.info('[IpcManager] Match unshared successfully:', { success: reply.success === true });
@@ -189,7 +180,7 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
 function waitlistHandler(ctx: HandlerContext, services: FeatureServices): HandlerEntry {
   return [
     C.WAITLIST.JOIN,
-    async (_e, request: unknown) => {
+    async (_e: RequestEvent, request: unknown) => {
       const titleKey = isRecord(request) ? request.titleKey : undefined;
       ctx.log.info('[IpcManager] Waitlist join request:', { titleKey });
       if (!isRecord(request)) throw new Error(FEATURE_ERRORS.invalidWaitlistRequest);
@@ -229,10 +220,10 @@ function preflightHandler(ctx: HandlerContext, services: FeatureServices): Handl
       }
       return run(
         {
-          getCaptureCapabilities: () => ctx.agent.unary<CaptureAnswer>('settings', 'getCaptureCapabilities', Empty, {}),
-          getGpuCapabilities: () => ctx.agent.unary<GpuAnswer>('settings', 'getGpuCapabilities', Empty, {}),
+          getCaptureCapabilities: () => ctx.agent.unary('settings', 'getCaptureCapabilities', Empty, {}),
+          getGpuCapabilities: () => ctx.agent.unary('settings', 'getGpuCapabilities', Empty, {}),
           getStorageInfo: (folder) =>
-            ctx.agent.unary<StorageAnswer>('storage', 'getStorageInfo', GetStorageInfoRequest, {
+            ctx.agent.unary('storage', 'getStorageInfo', GetStorageInfoRequest, {
               recordingsPath: folder,
             }),
         },
@@ -257,7 +248,7 @@ export function featureHandlers(ctx: HandlerContext, services: FeatureServices):
     ],
     [
       C.GAMES.SCAN_INSTALLED,
-      async (_e, request: unknown) => {
+      async (_e: RequestEvent, request: unknown) => {
         try {
           return await services.games.runGameScan({ force: isRecord(request) && request.force === true });
         } catch (error) {
@@ -268,7 +259,7 @@ export function featureHandlers(ctx: HandlerContext, services: FeatureServices):
     ],
     [
       C.GAMES.LAUNCH,
-      async (_e, request: unknown) => {
+      async (_e: RequestEvent, request: unknown) => {
         const key = isRecord(request) ? request.key : undefined;
         if (!isSupportedGameId(key)) return { success: false, error: FEATURE_ERRORS.invalidLaunchRequest };
         try {
@@ -282,7 +273,7 @@ export function featureHandlers(ctx: HandlerContext, services: FeatureServices):
     preflightHandler(ctx, services),
     [
       C.TELEMETRY.TRACK,
-      (_e, event: unknown) => {
+      (_e: RequestEvent, event: unknown) => {
         const name = isRecord(event) ? event.name : undefined;
         if (typeof name !== 'string' || name === '') return undefined;
         try {
@@ -295,7 +286,7 @@ export function featureHandlers(ctx: HandlerContext, services: FeatureServices):
     ],
     [
       C.SUPPORT.SUBMIT_REPORT,
-      async (_e, request: unknown) => {
+      async (_e: RequestEvent, request: unknown) => {
         try {
           return await services.supportReports.submitProblemReport(request as ProblemReportRequest);
         } catch (error) {

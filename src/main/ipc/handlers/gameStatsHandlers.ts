@@ -1,4 +1,5 @@
 /** Game statistics group: match detail and review, statistics, analysis requests, local matches and media. */
+import type { RequestEvent } from '../../platform/types.js';
 import {
   GetEngagementsRequest,
   GetLocalRecordingStatesRequest,
@@ -11,8 +12,9 @@ import {
   TriggerMatchAnalysisRequest,
   type LocalMatchDto,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
-import type { HandlerContext } from '../HandlerContext.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
+import type { UnaryMethod, UnaryRequest } from '../../agent/agentMethods.js';
+import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { downloadMatchFiles } from '../matchFileDownload.js';
 import { restoreMatchMedia } from '../mediaRestore.js';
@@ -71,12 +73,10 @@ async function listLocalMatches(ctx: HandlerContext, request: Req) {
   const empty = { matches: [], localTotal: 0, unsyncedTotal: 0 };
   if (!game) return { success: false, ...empty, error: GAME_REQUIRED };
   try {
-    const reply = await ctx.agent.unary<{ matches?: LocalMatchDto[]; localTotal?: number; unsyncedTotal?: number }>(
-      'gameStats',
-      'listLocalMatches',
-      ListLocalMatchesRequest,
-      { game, limit: localMatchLimit(request?.limit) },
-    );
+    const reply = await ctx.agent.unary('gameStats', 'listLocalMatches', ListLocalMatchesRequest, {
+      game,
+      limit: localMatchLimit(request?.limit),
+    });
     return {
       success: true,
       matches: (reply.matches ?? []).map(toLocalMatchRow),
@@ -103,8 +103,11 @@ async function resetAnalysisDev(ctx: HandlerContext, request: Req) {
 
 export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
   const { log } = ctx;
-  const stats = <T = any>(method: string, codec: Parameters<typeof ctx.agent.unary>[2], request: unknown) =>
-    ctx.agent.unary<T>('gameStats', method, codec, request);
+  const stats = <M extends UnaryMethod<'gameStats'>>(
+    method: M,
+    codec: RequestCodec<UnaryRequest<'gameStats', M>>,
+    request: unknown,
+  ) => ctx.agent.unary('gameStats', method, codec, request);
   const entries: HandlerEntry[] = [
     [
       C.GAME_STATS.GET_MATCH_DETAIL,
@@ -127,12 +130,12 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         return recordingStates(await stats('getLocalRecordingStates', GetLocalRecordingStatesRequest, { matchGuids }));
       }),
     ],
-    [C.GAME_STATS.LIST_LOCAL_MATCHES, (_e, request: Req) => listLocalMatches(ctx, request)],
+    [C.GAME_STATS.LIST_LOCAL_MATCHES, (_e: RequestEvent, request: Req) => listLocalMatches(ctx, request)],
     [
       C.GAME_STATS.GET_ENGAGEMENTS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game engagements:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game engagements:', request);
-        const reply = await stats<{ engagements?: unknown[] }>('getEngagements', GetEngagementsRequest, request);
+        const reply = await stats('getEngagements', GetEngagementsRequest, request);
         log.info('[IpcManager] Game engagements fetched:', { engagementCount: reply.engagements?.length ?? 0 });
         return reply;
       }),
@@ -141,7 +144,7 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.GAME_STATS.GET_WEAPON_STATS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game weapon stats:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game weapon stats:', request);
-        const reply = await stats<{ weapons?: unknown[] }>('getWeaponStats', GetWeaponStatsRequest, {
+        const reply = await stats('getWeaponStats', GetWeaponStatsRequest, {
           game: request?.game,
           lobbyFilter: request?.lobbyFilter ?? '',
         });
@@ -153,7 +156,7 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.GAME_STATS.GET_MAP_STATS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game map stats:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game map stats:', request);
-        const reply = await stats<{ maps?: unknown[] }>('getMapStats', GetMapStatsRequest, {
+        const reply = await stats('getMapStats', GetMapStatsRequest, {
           game: request?.game,
           lobbyFilter: request?.lobbyFilter ?? '',
         });
@@ -165,7 +168,7 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.GAME_STATS.GET_MODE_STATS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game mode stats:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game mode stats:', request);
-        const reply = await stats<{ modes?: unknown[] }>('getModeStats', GetModeStatsRequest, {
+        const reply = await stats('getModeStats', GetModeStatsRequest, {
           game: request?.game,
           lobbyFilter: request?.lobbyFilter ?? '',
         });
@@ -177,7 +180,7 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.GAME_STATS.GET_TRENDS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game trends:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game trends:', request);
-        const reply = await stats<{ trendData?: unknown[] }>('getTrends', GetTrendsRequest, {
+        const reply = await stats('getTrends', GetTrendsRequest, {
           game: request?.game,
           days: request?.days,
           lobbyFilter: request?.lobbyFilter ?? '',
@@ -190,11 +193,7 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.GAME_STATS.TRIGGER_ANALYSIS,
       rethrowing(ctx, '[IpcManager] Failed to trigger match analysis:', async (_e, request: Req) => {
         log.info('[IpcManager] Triggering match analysis:', request);
-        const reply = await stats<{ success?: boolean; message?: string }>(
-          'triggerMatchAnalysis',
-          TriggerMatchAnalysisRequest,
-          request,
-        );
+        const reply = await stats('triggerMatchAnalysis', TriggerMatchAnalysisRequest, request);
         log.info('[IpcManager] Match analysis trigger response:', { success: reply.success, message: reply.message });
         if (reply.success === true) ctx.analysisQueuePoller.kick();
         return reply;
@@ -203,11 +202,11 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
   ];
   // Resetting an analysis on the backend is a development tool; installed builds do not offer it.
   if (!ctx.isPackaged) {
-    entries.push([C.GAME_STATS.RESET_ANALYSIS_DEV, (_e, request: Req) => resetAnalysisDev(ctx, request)]);
+    entries.push([C.GAME_STATS.RESET_ANALYSIS_DEV, (_e: RequestEvent, request: Req) => resetAnalysisDev(ctx, request)]);
   }
   entries.push(
-    [C.GAME_STATS.DOWNLOAD_MATCH_FILES, (_e, request: Req) => downloadMatchFiles(ctx, request)],
-    [C.GAME_STATS.RESTORE_MATCH_MEDIA, (_e, request: Req) => restoreMatchMedia(ctx, request)],
+    [C.GAME_STATS.DOWNLOAD_MATCH_FILES, (_e: RequestEvent, request: Req) => downloadMatchFiles(ctx, request)],
+    [C.GAME_STATS.RESTORE_MATCH_MEDIA, (_e: RequestEvent, request: Req) => restoreMatchMedia(ctx, request)],
   );
   return entries;
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentBaseOverride } from '../../api/contentOrigin.js';
 import { fixPseudonymPrefix, getPseudonymPrefix, resetPseudonymPrefixForTests } from '../../shared/pseudonymPrefix.js';
-import { createHarness, type Harness } from '../testSupport.js';
+import { createHarness, type Harness } from '../testing/testSupport.js';
 
 const PREFIX = 'abcdefghijklmnopqr';
 let h: Harness | undefined;

@@ -1,7 +1,7 @@
 /** Values of this install and run that the pages read at start: the pseudonym prefix and the content address. */
 import { contentBaseOverride } from '../../api/contentOrigin.js';
 import { getPseudonymPrefix } from '../../shared/pseudonymPrefix.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 
 export function pageSettingsHandlers(): HandlerEntry[] {

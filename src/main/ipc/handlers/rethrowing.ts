@@ -1,8 +1,12 @@
 /** The re-throw convention: log the failure through the failure logger, then fail the page's call. */
 import type { HandlerContext } from '../HandlerContext.js';
-import type { IpcHandler } from '../ipcTypes.js';
+import type { RequestEvent } from '../../platform/types.js';
 
-export function rethrowing(ctx: HandlerContext, failure: string, run: IpcHandler): IpcHandler {
+export function rethrowing<Args extends unknown[], Reply>(
+  ctx: HandlerContext,
+  failure: string,
+  run: (event: RequestEvent, ...args: Args) => Reply | Promise<Reply>,
+): (event: RequestEvent, ...args: Args) => Promise<Reply> {
   return async (event, ...args) => {
     try {
       return await run(event, ...args);

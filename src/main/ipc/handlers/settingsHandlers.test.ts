@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, type Harness } from '../testSupport.js';
+import { createHarness, type Harness } from '../testing/testSupport.js';
 
 let h: Harness;
 beforeEach(() => {
@@ -23,11 +23,17 @@ describe('settings-update-patch', () => {
     expect(h.settingsService.updatePatch).not.toHaveBeenCalled();
   });
 
-  it('answers a broken rule as the reason', async () => {
-    const ops = [{ path: '/a', remove: true, value: null }];
-    await expect(h.invoke('settings-update-patch', ops)).resolves.toEqual(
-      failed('Operation cannot have both value and remove'),
-    );
+  it('answers a broken rule as the reason and names the path it belongs to', async () => {
+    const ops = [
+      { path: '/b', value: 1 },
+      { path: '/a', remove: true, value: null },
+    ];
+    const reason = 'Operation cannot have both value and remove';
+    await expect(h.invoke('settings-update-patch', ops)).resolves.toEqual({
+      ...failed(reason),
+      pathErrors: { '/a': reason },
+    });
+    expect(h.settingsService.updatePatch).not.toHaveBeenCalled();
   });
 
   it('logs the request and answers the merged result of the window', async () => {

@@ -1,9 +1,11 @@
 /** Settings group: the user's settings document through the settings service, and the GPU question. */
+import type { RequestEvent } from '../../platform/types.js';
 import { Empty } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
+import { patchRequestRefusal } from '../../settings/patchRequest.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, SettingsPatchResult } from '../ipcTypes.js';
-import type { SettingsEdit } from '../jsonPointer.js';
+import type { SettingsEdit } from '../../../common/settings/jsonPointer.js';
 
 export const USER_NOT_AUTHENTICATED = 'User not authenticated';
 
@@ -21,11 +23,16 @@ export function settingsHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.SETTINGS.UPDATE_PATCH,
-      async (_event, ops: unknown): Promise<SettingsPatchResult> => {
+      async (_event: RequestEvent, ops: unknown): Promise<SettingsPatchResult> => {
         let userId: string | undefined;
         try {
           userId = requireUserId(ctx);
-          ctx.validatePatchOps(ops);
+          // A broken rule is answered with the path it belongs to, so the page can mark that field.
+          const refusal = patchRequestRefusal(ops);
+          if (refusal) {
+            ctx.log.error(`[IPC] settings-update-patch refused user=${userId}: ${refusal.reason}`);
+            return refusal;
+          }
           const edits = ops as SettingsEdit[];
           ctx.log.info(
             `[IPC] settings-update-patch user=${userId} ops=${edits.length} paths=${edits.map((op) => op.path).join(',')}`,

@@ -1,5 +1,6 @@
 /** Status and recording groups: the agent supervisor's status reads and recording controls. */
-import { IpcInvokeChannels as C } from '../channels.js';
+import type { RequestEvent } from '../../platform/types.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, RecordingCommandResult } from '../ipcTypes.js';
 
@@ -65,7 +66,7 @@ export function recordingHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.RECORDING.STOP,
-      async (_event, discard?: unknown) => {
+      async (_event: RequestEvent, discard?: unknown) => {
         try {
           return commandResult(await ctx.serviceManager.stopRecording(discard === true));
         } catch (error) {

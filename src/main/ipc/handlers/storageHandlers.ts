@@ -10,7 +10,7 @@ import {
   PreviewCleanupRequest,
   SetMatchProtectionRequest,
 } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { assertRecordingsFolder } from '../recordingsPathGuard.js';
@@ -42,23 +42,27 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.STORAGE.CLEANUP_OLD,
-      rethrowing(ctx, '[IpcManager] Failed to cleanup recordings:', async (_e, recordingsPath: unknown, daysOld) => {
-        log.info('[IpcManager] Cleaning up old recordings from:', recordingsPath, 'days:', daysOld);
-        await assertRecordingsFolder(ctx, recordingsPath);
-        const result = await call('storage', 'cleanupOldRecordings', CleanupOldRecordingsRequest, {
-          recordingsPath,
-          daysOld,
-        });
-        log.info('[IpcManager] Cleanup complete:', result);
-        return result;
-      }),
+      rethrowing(
+        ctx,
+        '[IpcManager] Failed to cleanup recordings:',
+        async (_e, recordingsPath: unknown, daysOld: unknown) => {
+          log.info('[IpcManager] Cleaning up old recordings from:', recordingsPath, 'days:', daysOld);
+          await assertRecordingsFolder(ctx, recordingsPath);
+          const result = await call('storage', 'cleanupOldRecordings', CleanupOldRecordingsRequest, {
+            recordingsPath,
+            daysOld,
+          });
+          log.info('[IpcManager] Cleanup complete:', result);
+          return result;
+        },
+      ),
     ],
     [
       C.STORAGE.CLEANUP_TO_TARGET_SIZE,
       rethrowing(
         ctx,
         '[IpcManager] Failed to cleanup recordings to target size:',
-        async (_e, recordingsPath: unknown, maxBytes) => {
+        async (_e, recordingsPath: unknown, maxBytes: unknown) => {
           log.info('[IpcManager] Cleaning up recordings to target size from:', recordingsPath, 'maxBytes:', maxBytes);
           await assertRecordingsFolder(ctx, recordingsPath);
           const result = await call('storage', 'cleanupToTargetSize', CleanupToTargetSizeRequest, {
@@ -109,12 +113,11 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
           log.info('[IpcManager] Deleting match recordings:', { count: matchGuids.length, includeProtected });
           const recordingsPath = text(request?.recordingsPath);
           await assertRecordingsFolder(ctx, recordingsPath);
-          const result = await call<{ filesDeleted?: number; spaceFreed?: string; error?: string }>(
-            'storage',
-            'deleteMatchRecordings',
-            DeleteMatchRecordingsRequest,
-            { recordingsPath, matchGuids, includeProtected },
-          );
+          const result = await call('storage', 'deleteMatchRecordings', DeleteMatchRecordingsRequest, {
+            recordingsPath,
+            matchGuids,
+            includeProtected,
+          });
           log.info('[IpcManager] Match recordings deleted:', {
             filesDeleted: result.filesDeleted,
             spaceFreed: result.spaceFreed,
@@ -141,12 +144,7 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
       rethrowing(ctx, '[IpcManager] Failed to delete match:', async (_e, request: Record<string, unknown> = {}) => {
         const matchGuid = text(request?.matchGuid);
         log.info('[IpcManager] Deleting match:', matchGuid);
-        const result = await call<{ success?: boolean; errorCode?: string }>(
-          'storage',
-          'deleteMatch',
-          DeleteMatchRequest,
-          { matchGuid },
-        );
+        const result = await call('storage', 'deleteMatch', DeleteMatchRequest, { matchGuid });
         log.info('[IpcManager] Match delete:', { matchGuid, success: result.success, errorCode: result.errorCode });
         return result;
       }),

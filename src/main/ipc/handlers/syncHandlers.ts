@@ -1,7 +1,7 @@
 /** Sync group: a manual cloud sync and the sync status. */
 import type { Metadata, ServiceError } from '@grpc/grpc-js';
 import { Empty } from '../../../../protocol/index.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 

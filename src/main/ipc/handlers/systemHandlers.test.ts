@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createHarness, type Harness } from '../testSupport.js';
+import { createHarness, type Harness } from '../testing/testSupport.js';
 import { expandDialogDefaultPath } from './dialogHandlers.js';
 
 let h: Harness;

@@ -1,7 +1,8 @@
 /** System and application groups: version, web addresses, shell guards and the update controls. */
+import type { RequestEvent } from '../../platform/types.js';
 import { openExternalGuarded, openFolderGuarded, showItemGuarded } from '../../shell/shellGuards.js';
-import { resolveWebEnvironment, type WebEnvironment } from '../../security/webHosts.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { resolveWebEnvironment, type WebEnvironment } from '../../../common/webHosts.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, WebUrls } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
@@ -51,7 +52,7 @@ export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.SYSTEM.OPEN_EXTERNAL,
-      (_e, url: unknown) =>
+      (_e: RequestEvent, url: unknown) =>
         openExternalGuarded(url, {
           production: ctx.production,
           openExternal: (target) => shell.openExternal(target),
@@ -60,12 +61,12 @@ export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.SYSTEM.OPEN_PATH,
-      (_e, folder: unknown) =>
+      (_e: RequestEvent, folder: unknown) =>
         openFolderGuarded(folder, { openPath: (target) => shell.openPath(target), logger: ctx.log }),
     ],
     [
       C.SYSTEM.SHOW_ITEM_IN_FOLDER,
-      (_e, item: unknown) =>
+      (_e: RequestEvent, item: unknown) =>
         showItemGuarded(item, { showItemInFolder: (target) => shell.showItemInFolder(target), logger: ctx.log }),
     ],
   ];
@@ -105,7 +106,7 @@ export function updateHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.SYSTEM.DISMISS_UPDATE,
-      async (_e, durationMs: unknown) => {
+      async (_e: RequestEvent, durationMs: unknown) => {
         try {
           await updates.dismissUpdate(dismissDuration(durationMs));
           ctx.restartAfterMatch?.cancel();
@@ -118,7 +119,7 @@ export function updateHandlers(ctx: HandlerContext): HandlerEntry[] {
     ],
     [
       C.SYSTEM.UPDATE_THEME,
-      async (_e, theme: unknown) => {
+      async (_e: RequestEvent, theme: unknown) => {
         try {
           await ctx.windowManager.updateTitleBarTheme(theme);
           return { success: true };

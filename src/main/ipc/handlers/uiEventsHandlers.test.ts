@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createHarness, grpcError, type Harness } from '../testSupport.js';
+import { createHarness, grpcError, type Harness } from '../testing/testSupport.js';
 
 let h: Harness;
 beforeEach(() => {

@@ -1,5 +1,6 @@
 /** UI events group: the agent's event stream as one page-facing subscription, and the match snapshot. */
-import { IpcEventChannels as E, IpcInvokeChannels as C } from '../channels.js';
+import type { RequestEvent } from '../../platform/types.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, UiGameEvent } from '../ipcTypes.js';
 
@@ -37,7 +38,7 @@ export function uiEventsHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
     [
       C.UI_EVENTS.GET_SNAPSHOT,
-      async (_event, sessionId?: unknown) => {
+      async (_event: RequestEvent, sessionId?: unknown) => {
         try {
           const snapshot = await ctx.uiEventsStream.getSnapshot(typeof sessionId === 'string' ? sessionId : '');
           return snapshot === undefined ? snapshot : structuredClone(snapshot);

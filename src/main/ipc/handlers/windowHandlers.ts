@@ -1,6 +1,6 @@
 /** Window group: the frameless main window's buttons. */
 import type { DesktopWindow } from '../../platform/types.js';
-import { IpcInvokeChannels as C } from '../channels.js';
+import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry, IpcHandler } from '../ipcTypes.js';
 import { NO_MAIN_WINDOW } from '../matchFileDownload.js';

@@ -1,0 +1,118 @@
+import { spawn } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import type { AuthEmulator } from '../auth/authEmulator.js';
+import {
+  applyDevelopmentEnvironment,
+  endLeftoverProcesses,
+  installQuitSignals,
+  prepareDevelopmentAuthEmulator,
+  REPO_ROOT,
+} from './developmentRun.js';
+
+describe('development data folder', () => {
+  it.each([
+    ['the XDG data directory', { XDG_DATA_HOME: '/xdg/data' }, '/xdg/data/vorlix-development'],
+    ['the default data directory', {}, path.join(process.env.HOME ?? '', '.local', 'share', 'vorlix-development')],
+  ])('lies in %s, outside the repository', (_name, base: NodeJS.ProcessEnv, expected) => {
+    const env = { ...base };
+    applyDevelopmentEnvironment(env);
+    expect(env.VORLIX_HOME_DIR).toBe(expected);
+    const relative = path.relative(REPO_ROOT, env.VORLIX_HOME_DIR!);
+    expect(relative.startsWith('..') || path.isAbsolute(relative)).toBe(true);
+  });
+
+  it('keeps a folder the environment names', () => {
+    const env: NodeJS.ProcessEnv = { VORLIX_HOME_DIR: '/elsewhere' };
+    applyDevelopmentEnvironment(env);
+    expect(env.VORLIX_HOME_DIR).toBe('/elsewhere');
+  });
+});
+
+function fakeEmulator(host: string): AuthEmulator {
+  return { host, close: vi.fn(async () => undefined) } as unknown as AuthEmulator;
+}
+
+describe('development sign-in emulator', () => {
+  it('names the emulator in the environment before it starts, starts once and stops it', async () => {
+    const env: NodeJS.ProcessEnv = {};
+    let emulator: AuthEmulator | null = null;
+    const start = vi.fn(async ({ port }: { port?: number } = {}) => (emulator = fakeEmulator(`127.0.0.1:${port}`)));
+    const prepared = await prepareDevelopmentAuthEmulator({ env, start, log: () => undefined });
+    expect(start).not.toHaveBeenCalled();
+    expect(env.VORLIX_FIREBASE_AUTH_EMULATOR_HOST).toBe(prepared!.host);
+    expect(env.VORLIX_FIREBASE_API_KEY).toMatch(/\S/);
+
+    const [first, second] = await Promise.all([prepared!.start(), prepared!.start()]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(first).toBe(second);
+    expect(first!.host).toBe(prepared!.host);
+    await prepared!.close();
+    expect(emulator!.close).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', '127.0.0.1:9999'],
+    ['VORLIX_FIREBASE_API_KEY', 'real-key'],
+  ])('leaves a run alone whose environment names %s', async (name, value) => {
+    const env: NodeJS.ProcessEnv = { [name]: value };
+    expect(await prepareDevelopmentAuthEmulator({ env, start: vi.fn() })).toBeNull();
+    expect(env).toEqual({ [name]: value });
+  });
+
+  it('a start that fails gives null with a line, and closing it is harmless', async () => {
+    const lines: string[] = [];
+    const prepared = await prepareDevelopmentAuthEmulator({
+      env: {},
+      start: async () => Promise.reject(new Error('port taken')),
+      log: (line) => void lines.push(line),
+    });
+    expect(await prepared!.start()).toBeNull();
+    expect(lines).toEqual(['The sign-in emulator did not start: port taken']);
+    await expect(prepared!.close()).resolves.toBeUndefined();
+  });
+
+  it('closing a prepared emulator that never started does nothing', async () => {
+    const start = vi.fn();
+    const prepared = await prepareDevelopmentAuthEmulator({ env: {}, start });
+    await prepared!.close();
+    expect(start).not.toHaveBeenCalled();
+  });
+});
+
+describe('quit signals', () => {
+  it('the first signal quits, every later one hurries the quit, and removal ends both', () => {
+    const target = new EventEmitter();
+    const actions = { quit: vi.fn(), hurry: vi.fn() };
+    const remove = installQuitSignals(actions, target as unknown as NodeJS.Process);
+    target.emit('SIGINT');
+    expect(actions.quit).toHaveBeenCalledTimes(1);
+    expect(actions.hurry).not.toHaveBeenCalled();
+    target.emit('SIGTERM');
+    target.emit('SIGINT');
+    expect(actions.quit).toHaveBeenCalledTimes(1);
+    expect(actions.hurry).toHaveBeenCalledTimes(2);
+    remove();
+    expect(target.listenerCount('SIGINT') + target.listenerCount('SIGTERM')).toBe(0);
+  });
+});
+
+describe('leftover processes', () => {
+  it('asks every process below the core to stop and kills the ones still running after the wait', async () => {
+    const ignoresTerm = spawn(process.execPath, ['-e', "process.on('SIGTERM', () => {}); console.log('ready'); setInterval(() => {}, 1000)"]); // prettier-ignore
+    const stopsOnTerm = spawn(process.execPath, ['-e', "console.log('ready'); setInterval(() => {}, 1000)"]);
+    const exits = [ignoresTerm, stopsOnTerm].map(
+      (child) =>
+        new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_code, signal) => resolve(signal))),
+    );
+    // Both run (and the first ignores SIGTERM) before they are asked to stop.
+    await Promise.all([ignoresTerm, stopsOnTerm].map((child) => new Promise((resolve) => child.stdout.once('data', resolve)))); // prettier-ignore
+    const ended = await endLeftoverProcesses(
+      () => [{ pid: process.pid }, { pid: ignoresTerm.pid! }, { pid: stopsOnTerm.pid! }],
+      300,
+    );
+    expect(ended).toEqual([ignoresTerm.pid, stopsOnTerm.pid]);
+    expect(await Promise.all(exits)).toEqual(['SIGKILL', 'SIGTERM']);
+  });
+});

@@ -1,0 +1,214 @@
+// What `npm start` adds around the core on this machine: a development data folder, the stand-in
+// backend and the sign-in emulator on loopback, with the core pointed at them. The stand-in agent is
+// started by the core's own supervisor from the distribution folder, as in an installed build.
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  EMULATOR_PROJECT_ID,
+  EMULATOR_WEB_API_KEY,
+  freePort,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../auth/authEmulator.js';
+import { createEmulatorTokenVerifier } from '../backend/emulatorTokens.js';
+import { startDevBackend, type RunningBackend } from '../backend/index.js';
+import { prepareDevelopmentWorld } from '../world/devWorld.js';
+import { WORLD_DIR_ENV_VAR } from '../world/store.js';
+import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
+import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
+import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
+import { HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
+import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const DEVELOPMENT_HOME_FOLDER_NAME = 'vorlix-development';
+
+/**
+ * The development data folder: in the user's data directory, never inside the repository (the
+ * application's path, which the media scheme serves from).
+ */
+export function developmentHomeDir(env: NodeJS.ProcessEnv = process.env, homeDir: string = os.homedir()): string {
+  const dataHome = env.XDG_DATA_HOME?.trim();
+  const base = dataHome && path.isAbsolute(dataHome) ? dataHome : path.join(homeDir, '.local', 'share');
+  return path.join(base, DEVELOPMENT_HOME_FOLDER_NAME);
+}
+
+/** The stand-in agent asks a user it does not know yet to complete the registration, as the real one does. */
+export const AGENT_REQUIRE_REGISTRATION_ENV_VAR = 'VORLIX_AGENT_REQUIRE_REGISTRATION';
+
+/** Development defaults of the environment; values already set are kept. */
+export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env): void {
+  env[HOME_DIR_ENV_VAR] ||= developmentHomeDir(env);
+  env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ||= 'info';
+  env[AGENT_REQUIRE_REGISTRATION_ENV_VAR] ||= '1';
+}
+
+/**
+ * Starts the stand-in backend unless the environment already names a backend. It accepts the ID
+ * tokens of the development run's sign-in emulator (its demo project); with a real project named,
+ * it accepts none.
+ */
+export async function startDevelopmentBackend(
+  env: NodeJS.ProcessEnv = process.env,
+  options: { dataDir?: string; log?: (line: string) => void } = {},
+): Promise<RunningBackend | null> {
+  if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
+  const realProject = !!env[FIREBASE_API_KEY_ENV_VAR] && !env[AUTH_EMULATOR_HOST_ENV_VAR];
+  const log = options.log ?? ((line: string) => console.log(line));
+  // The sample world both stand-ins answer from; the agent, started later by the core, finds it ready.
+  await prepareDevelopmentWorld(env);
+  const backend = await startDevBackend({
+    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    worldDir: env[WORLD_DIR_ENV_VAR],
+    ...(realProject ? {} : { verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID, { log }) }),
+  });
+  env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
+  // The stand-in also serves the game pictures of the content server.
+  env[CONTENT_BASE_URL_ENV_VAR] ||= `${backend.url}/content`;
+  console.log(`Stand-in backend on ${backend.url}`);
+  return backend;
+}
+
+/** The sign-in emulator's customary port, taken when it is free so that a page build can name it. */
+export const DEVELOPMENT_AUTH_EMULATOR_PORT = 9099;
+
+/** The sign-in emulator of a development run; its address is in the environment before it starts. */
+export interface DevelopmentAuthEmulator {
+  /** "127.0.0.1:<port>" */
+  host: string;
+  /**
+   * Starts the emulator in the background (the same start on every call); gives it, or null when it
+   * could not start (sign-in refreshes then fail and say so).
+   */
+  start(): Promise<AuthEmulator | null>;
+  /** Stops it when it was started. */
+  close(): Promise<void>;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+export interface AuthEmulatorRunOptions {
+  env?: NodeJS.ProcessEnv;
+  start?: typeof startAuthEmulator;
+  log?: (line: string) => void;
+}
+
+/**
+ * Points the core's sign-in custody at a local sign-in emulator; `start` then runs it without
+ * holding up the splash. Nothing when the environment already names an emulator or a web API key
+ * (a real project).
+ */
+export async function prepareDevelopmentAuthEmulator(
+  options: AuthEmulatorRunOptions = {},
+): Promise<DevelopmentAuthEmulator | null> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((line: string) => console.log(line));
+  if (env[AUTH_EMULATOR_HOST_ENV_VAR] || env[FIREBASE_API_KEY_ENV_VAR]) return null;
+  const port = (await portIsFree(DEVELOPMENT_AUTH_EMULATOR_PORT)) ? DEVELOPMENT_AUTH_EMULATOR_PORT : await freePort();
+  const host = `127.0.0.1:${port}`;
+  // Set before the auth modules read their settings (the manager is made once the agent is up).
+  env[AUTH_EMULATOR_HOST_ENV_VAR] = host;
+  env[FIREBASE_API_KEY_ENV_VAR] = EMULATOR_WEB_API_KEY;
+  const startEmulator = options.start ?? startAuthEmulator;
+  let running: Promise<AuthEmulator | null> | null = null;
+  let closing: Promise<void> | null = null;
+  return {
+    host,
+    start: () =>
+      (running ??= startEmulator({ port }).then(
+        (emulator) => {
+          log(`Sign-in emulator on ${emulator.host}`);
+          return emulator;
+        },
+        (error: unknown) => {
+          log(`The sign-in emulator did not start: ${error instanceof Error ? error.message : String(error)}`);
+          return null;
+        },
+      )),
+    close: () =>
+      (closing ??= (running ?? Promise.resolve(null)).then((emulator) => emulator?.close()).catch(() => undefined)),
+  };
+}
+
+/** How long processes left below the core get after SIGTERM before SIGKILL, at an ordinary quit. */
+export const LEFTOVER_STOP_WAIT_MS = 3000;
+/** The same wait when the quit was hurried (a further Ctrl-C). */
+export const HURRIED_STOP_WAIT_MS = 1000;
+
+export interface QuitSignalActions {
+  /** The first signal: the app's own quit (clean-up, agent shutdown, windows). */
+  quit(): void;
+  /** Every later signal: the quit skips its waits but still stops every child. */
+  hurry(): void;
+}
+
+/**
+ * SIGINT and SIGTERM of the terminal: the first asks the app to quit, a later one hurries the quit
+ * instead of ending the core with its children still running. Returns the removal of the handlers.
+ */
+export function installQuitSignals(
+  actions: QuitSignalActions,
+  target: Pick<NodeJS.Process, 'on' | 'off'> = process,
+): () => void {
+  let received = 0;
+  const onSignal = () => {
+    received += 1;
+    if (received === 1) actions.quit();
+    else actions.hurry();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) target.on(signal, onSignal);
+  return () => {
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) target.off(signal, onSignal);
+  };
+}
+
+function isAlive(pid: number, kill: typeof process.kill): boolean {
+  try {
+    kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Ends every process still below the core (the runtime lists them): SIGTERM, then SIGKILL for any
+ * still alive after `waitMs`. Resolves with the pids that had to be ended.
+ */
+export async function endLeftoverProcesses(
+  list: () => readonly { pid: number }[],
+  waitMs: number,
+  kill: typeof process.kill = process.kill.bind(process),
+): Promise<number[]> {
+  const pids = list()
+    .map((entry) => entry.pid)
+    .filter((pid) => pid !== process.pid);
+  for (const pid of pids) {
+    try {
+      kill(pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  const deadline = Date.now() + waitMs;
+  while (pids.some((pid) => isAlive(pid, kill)) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  for (const pid of pids) {
+    if (!isAlive(pid, kill)) continue;
+    try {
+      kill(pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+  return pids;
+}

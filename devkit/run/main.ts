@@ -1,0 +1,70 @@
+// Process entry of the core on this machine: the desktop runtime is the browser host (every window a
+// Chromium page). The run gets its development data folder, the stand-in backend and the sign-in
+// emulator; the core's supervisor starts the stand-in agent from the distribution folder.
+//
+// The process ends only after everything it started has stopped: at a quit through the app, a
+// Ctrl-C (a further one hurries the quit) or a desktop runtime that could not start.
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { createDesktopApp } from '../../src/main/app/desktopApp.js';
+import {
+  applyDevelopmentEnvironment,
+  endLeftoverProcesses,
+  HURRIED_STOP_WAIT_MS,
+  installQuitSignals,
+  LEFTOVER_STOP_WAIT_MS,
+  prepareDevelopmentAuthEmulator,
+  startDevelopmentBackend,
+} from './developmentRun.js';
+import { runProcessEntry } from '../../src/main/app/processEntry.js';
+import { createBrowserHost } from '../../src/main/platform/browser-host/index.js';
+
+// The browser host runs unpackaged builds only: every run here is a development run.
+applyDevelopmentEnvironment();
+
+let hurried = false;
+let stopStandIns: () => Promise<unknown> = async () => undefined;
+let exiting: Promise<void> | null = null;
+const exitProcess = (code: number): void => {
+  exiting ??= (async () => {
+    const leftovers = () => endLeftoverProcesses(() => host.app.getAppMetrics(), hurried ? HURRIED_STOP_WAIT_MS : LEFTOVER_STOP_WAIT_MS); // prettier-ignore
+    if (hurried) await leftovers();
+    await stopStandIns();
+    await leftovers();
+    process.exit(code);
+  })();
+};
+
+const host = createBrowserHost({ exitProcess });
+
+const dist = path.join(host.app.getAppPath(), 'dist');
+const pageBridge = path.join(dist, 'bridge', 'page.js');
+host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dist, 'placeholder', 'bridge.js'));
+host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
+
+const backend = await startDevelopmentBackend();
+const authEmulator = await prepareDevelopmentAuthEmulator();
+stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
+const entry = await runProcessEntry({
+  runtime: host,
+  createApp: () => {
+    // Only the instance that runs starts the emulator.
+    void authEmulator?.start();
+    return createDesktopApp({ runtime: host });
+  },
+});
+
+if (entry.kind === 'started') {
+  installQuitSignals({
+    quit: () => host.app.quit(),
+    hurry: () => {
+      if (!hurried) console.log('Quitting now: stopping every process this run started');
+      hurried = true;
+      host.app.exit(130);
+    },
+  });
+  // The app reports the failure; the run then ends instead of waiting on its stand-ins.
+  host.app.whenReady().catch(() => host.app.exit(1));
+} else {
+  await stopStandIns();
+}

@@ -1,0 +1,5 @@
+/**
+ * The agent's records as pages receive them: plain data in the protocol's plain form. Pages name
+ * them by type only; decoding and encoding stay in the core.
+ */
+export type * from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';

@@ -1,0 +1,85 @@
+/**
+ * The rules of one settings patch request, checked by the page bridge before a patch leaves the page
+ * and again by the core before it is applied, and the normalised form a merged batch is sent in.
+ */
+import { JsonPointer, type SettingsEdit } from './jsonPointer.js';
+
+export const MAX_PATCH_OPS = 100;
+export const MAX_PAYLOAD_SIZE = 128 * 1024;
+export const MAX_PATH_LENGTH = 256;
+
+const INDEX_SEGMENT = /^\d+$/;
+
+/** The JSON length of the values a patch writes (removals write none). */
+export function patchPayloadSize(ops: readonly unknown[]): number {
+  let total = 0;
+  for (const op of ops) {
+    const record = op as Record<string, unknown>;
+    if (record.remove !== true && 'value' in record && record.value !== undefined) {
+      total += (JSON.stringify(record.value) ?? '').length;
+    }
+  }
+  return total;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The first rule of one operation that it breaks. */
+function operationRuleBroken(op: unknown): string | undefined {
+  if (typeof op !== 'object' || op === null || Array.isArray(op)) return 'Each operation must be an object';
+  const record = op as Record<string, unknown>;
+  const path = record.path;
+  if (typeof path !== 'string' || !path.startsWith('/')) return `Invalid JSON Pointer format: ${String(path)}`;
+  if (path === '/') return 'Root path "/" is not allowed';
+  if (path.length > MAX_PATH_LENGTH) return `Path too long (max ${MAX_PATH_LENGTH} chars): ${path}`;
+  let segments: string[];
+  try {
+    segments = JsonPointer.split(path);
+  } catch (error) {
+    return errorText(error);
+  }
+  if (segments.some((segment) => INDEX_SEGMENT.test(segment))) return `Array indices not supported: ${path}`;
+  if ('remove' in record && record.remove !== undefined && typeof record.remove !== 'boolean') {
+    return 'remove must be boolean';
+  }
+  if (record.remove === true && 'value' in record) return 'Operation cannot have both value and remove';
+  return undefined;
+}
+
+/** The first rule the patch breaks, or undefined when it may be applied. */
+export function patchRuleBroken(ops: unknown): string | undefined {
+  if (!Array.isArray(ops)) return 'Operations must be an array';
+  if (ops.length === 0) return 'No operations provided';
+  if (ops.length > MAX_PATCH_OPS) return `Too many operations (max ${MAX_PATCH_OPS})`;
+  for (const op of ops as unknown[]) {
+    const broken = operationRuleBroken(op);
+    if (broken !== undefined) return broken;
+  }
+  const total = patchPayloadSize(ops);
+  if (total > MAX_PAYLOAD_SIZE) return `Payload too large (${Math.round(total / 1024)}KB, max 128KB)`;
+  return undefined;
+}
+
+/** Fails with the first broken rule. */
+export function validatePatchOps(ops: unknown): asserts ops is SettingsEdit[] {
+  const broken = patchRuleBroken(ops);
+  if (broken !== undefined) throw new Error(broken);
+}
+
+export interface PatchCheck {
+  valid: boolean;
+  error?: string;
+}
+
+/** The same rules as a check result, as the page bridge answers a refused patch without sending it. */
+export function validatePatchOperations(operations: unknown): PatchCheck {
+  const broken = patchRuleBroken(operations);
+  return broken === undefined ? { valid: true } : { valid: false, error: broken };
+}
+
+/** A removal stays a removal; every other operation carries its value (absent means removal downstream). */
+export function normalizePatchOp(op: SettingsEdit): SettingsEdit {
+  return op.remove === true ? { path: op.path, remove: true } : { path: op.path, value: op.value };
+}

@@ -1,0 +1,101 @@
+// Test support: a supervisor that starts the stand-in agent exactly as the installed app does (the
+// launcher at resources/services/Vorlix.WindowsService.exe, the packaged environment, ready line,
+// reserved port and session), in a temporary dist and data folder that `dispose` removes.
+import { spawn as spawnWith, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { credentials, Metadata } from '@grpc/grpc-js';
+import { DebugServiceClient, TriggerSemanticEventRequest } from '../../../../protocol/index.js';
+import { getAgentEndpoint, SESSION_METADATA_KEY } from '../agentRpc.js';
+import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../WindowsServiceManager.js';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
+
+export const TEST_INSTALL_ID = '0123456789abcdef0123456789abcdef';
+
+export interface StandInSupervisor {
+  manager: WindowsServiceManager;
+  /** Every agent process the manager spawned. */
+  children: ChildProcess[];
+  dataDir: string;
+  /** Stops the manager, kills any agent still alive and removes the temporary folders. */
+  dispose(): Promise<void>;
+}
+
+export async function createStandInSupervisor(
+  options: {
+    faults?: string;
+    env?: Record<string, string>;
+    /** Replaces the executable by a shell script that runs first and then execs the launcher. */
+    wrapLauncher?: (launcherPath: string) => string;
+  } & Partial<WindowsServiceManagerOptions> = {},
+): Promise<StandInSupervisor> {
+  const temp = mkdtempSync(path.join(os.tmpdir(), 'vorlix-supervisor-'));
+  const dist = path.join(temp, 'dist');
+  const dataDir = path.join(temp, 'data');
+  // @ts-expect-error the build steps are plain JavaScript modules
+  const launcher = (await import('../../../../scripts/build-steps/40-agent-launcher.mjs')) as {
+    build(args: { root: string; dist: string }): Promise<void>;
+  };
+  await launcher.build({ root: repoRoot, dist });
+  const children: ChildProcess[] = [];
+  const { faults, env, wrapLauncher, ...rest } = options;
+  const executable = path.join(dist, 'resources', 'services', 'Vorlix.WindowsService.exe');
+  if (wrapLauncher) {
+    renameSync(executable, `${executable}.real`);
+    writeFileSync(executable, wrapLauncher(`${executable}.real`), { mode: 0o755 });
+  }
+  const manager = new WindowsServiceManager({
+    isPackagedBuild: true,
+    resourcesPath: path.join(dist, 'resources'),
+    processArguments: [],
+    getInstallId: async () => TEST_INSTALL_ID,
+    extraAgentEnvironment: {
+      VORLIX_AGENT_DATA: dataDir,
+      VORLIX_AGENT_SAMPLES: 'none',
+      VORLIX_AGENT_FAULTS: faults ?? '',
+      ...env,
+    },
+    spawn: (command, args, spawnOptions) => {
+      const child = spawnWith(command, args, spawnOptions);
+      children.push(child);
+      return child;
+    },
+    ...rest,
+  });
+  return {
+    manager,
+    children,
+    dataDir,
+    dispose: async () => {
+      await manager.stopService();
+      for (const child of children) {
+        if (child.exitCode === null && child.signalCode === null) {
+          child.kill('SIGKILL');
+          await new Promise((resolve) => child.once('exit', resolve));
+        }
+      }
+      rmSync(temp, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Raises a debug trigger on the running stand-in ("fault" with switches, "crash", a GameEventType name ...). */
+export async function triggerDebugEvent(eventId: string, data: Record<string, string> = {}): Promise<void> {
+  const endpoint = getAgentEndpoint();
+  const client = new DebugServiceClient(endpoint.addr, credentials.createInsecure());
+  const metadata = new Metadata();
+  if (endpoint.session) metadata.set(SESSION_METADATA_KEY, endpoint.session);
+  try {
+    await new Promise<void>((resolve, reject) =>
+      client.triggerSemanticEvent(TriggerSemanticEventRequest.fromPartial({ eventId, data }), metadata, (error) =>
+        // A crash may end the process before its reply leaves.
+        error && eventId !== 'crash' ? reject(error) : resolve(),
+      ),
+    );
+  } finally {
+    client.close();
+  }
+}

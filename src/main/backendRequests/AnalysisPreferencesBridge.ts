@@ -1,0 +1,45 @@
+/**
+ * Which lobby types of a game the signed-in user has analysed automatically, between the pages
+ * and the backend. Every call is refused for nobody; failures reject the page's call.
+ */
+import { IpcInvokeChannels } from '../../common/ipc/channels.js';
+import type { BridgeOptions } from './bridgeApi.js';
+import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import { SignedInPageBridge } from './signedInPageBridge.js';
+
+export const ANALYSIS_PREFS_CHANNELS = IpcInvokeChannels.ANALYSIS_PREFS;
+export const ANALYSIS_PREFS_PATH = '/api/users/me/analysis-preferences';
+
+export interface LobbyTypePreference {
+  lobbyTypeId: string;
+  displayName: string;
+  isRanked: boolean;
+  defaultAutoAnalyze: boolean;
+  effectiveAutoAnalyze: boolean;
+}
+
+export interface AnalysisPreferences {
+  lobbyTypes: LobbyTypePreference[];
+}
+
+export interface AnalysisPreferencesUpdate {
+  game: string;
+  overrides: Array<{ lobbyTypeId: string; autoAnalyze: boolean | null }>;
+}
+
+export class AnalysisPreferencesBridge extends SignedInPageBridge {
+  constructor(authManager: BridgeAuthManager, options: BridgeOptions) {
+    super(authManager, options, '[AnalysisPreferencesBridge]');
+  }
+
+  protected registerHandlers(): void {
+    this.handlers.register(ANALYSIS_PREFS_CHANNELS.GET, async (game: unknown) => {
+      requireSignedIn(this.authManager);
+      return this.api.get<AnalysisPreferences>(`${ANALYSIS_PREFS_PATH}?game=${encodeURIComponent(String(game))}`);
+    });
+    this.handlers.register(ANALYSIS_PREFS_CHANNELS.UPDATE, async (update: unknown) => {
+      requireSignedIn(this.authManager);
+      return this.api.put<AnalysisPreferences>(ANALYSIS_PREFS_PATH, update);
+    });
+  }
+}

@@ -1,0 +1,104 @@
+/**
+ * The signed-in user's profile record and avatar picture, between the pages and the backend.
+ * Every call is refused for nobody; failures reject the page's call.
+ */
+import { IpcInvokeChannels } from '../../common/ipc/channels.js';
+import { textMember, type BridgeOptions } from './bridgeApi.js';
+import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import type { PrivacyFlags, UserProfile } from '../../common/dto/profileTypes.js';
+import { SignedInPageBridge } from './signedInPageBridge.js';
+
+export const PROFILE_CHANNELS = IpcInvokeChannels.PROFILE;
+export const PROFILE_PATH = '/api/profile';
+export const AVATAR_PATH = '/api/profile/avatar';
+
+export const PROFILE_MESSAGES = Object.freeze({
+  fileRequired: 'A file is required',
+  uploadFailed: 'Failed to upload avatar',
+  deleteFailed: 'Failed to delete avatar',
+});
+
+export type { PrivacyFlags, UserProfile };
+
+export type ProfileUpdate = Partial<{
+  displayName: string;
+  handle: string;
+  isPublicProfile: boolean;
+  privacyFlags: Partial<PrivacyFlags>;
+  showVideoWatermark: boolean;
+}>;
+
+/** The raw client's answer: 4xx is an answer whose text is the body's detail, title or message. */
+function unwrap(response: { status: number; body: unknown }, fallback: string): unknown {
+  if (response.status >= 400) {
+    const body = response.body;
+    throw new Error(textMember(body, 'detail') ?? textMember(body, 'title') ?? textMember(body, 'message') ?? fallback);
+  }
+  return response.body;
+}
+
+function toBytes(value: unknown): Uint8Array | null {
+  if (value instanceof Uint8Array) return value;
+  if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (Array.isArray(value) && value.every((n) => Number.isInteger(n) && n >= 0 && n <= 255)) {
+    return Uint8Array.from(value as number[]);
+  }
+  return null;
+}
+
+export class ProfileBridge extends SignedInPageBridge {
+  constructor(authManager: BridgeAuthManager, options: BridgeOptions) {
+    super(authManager, options, '[ProfileBridge]');
+  }
+
+  requireAuthenticated(): void {
+    requireSignedIn(this.authManager);
+  }
+
+  protected registerHandlers(): void {
+    const C = PROFILE_CHANNELS;
+    const table: Array<[string, (...args: any[]) => Promise<unknown>]> = [
+      [C.GET, () => this.getProfile()],
+      [C.UPDATE, (update: unknown) => this.updateProfile(update)],
+      [
+        C.AVATAR_UPLOAD,
+        (bytes: unknown, fileName: unknown, mimeType: unknown) => this.uploadAvatar(bytes, fileName, mimeType),
+      ],
+      [C.AVATAR_DELETE, () => this.deleteAvatar()],
+    ];
+    for (const [channel, handler] of table) {
+      this.handlers.register(channel, async (...args: unknown[]) => {
+        this.requireAuthenticated();
+        return handler(...args);
+      });
+    }
+  }
+
+  async getProfile(): Promise<UserProfile> {
+    this.log.info('[ProfileBridge] Fetching profile from API...');
+    return this.api.get<UserProfile>(PROFILE_PATH);
+  }
+
+  async updateProfile(update: unknown): Promise<UserProfile> {
+    this.log.info('[ProfileBridge] Updating profile via API...');
+    return this.api.put<UserProfile>(PROFILE_PATH, update);
+  }
+
+  async uploadAvatar(bytes: unknown, fileName: unknown, mimeType: unknown): Promise<unknown> {
+    const data = toBytes(bytes);
+    if (!data || data.byteLength === 0) throw new Error(PROFILE_MESSAGES.fileRequired);
+    this.log.info('[ProfileBridge] Uploading avatar...');
+    const type = typeof mimeType === 'string' && mimeType !== '' ? mimeType : 'application/octet-stream';
+    const name = typeof fileName === 'string' && fileName !== '' ? fileName : 'avatar';
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(data)], { type }), name);
+    const response = await this.api.getRawClient().post(AVATAR_PATH, form);
+    return unwrap(response, PROFILE_MESSAGES.uploadFailed);
+  }
+
+  async deleteAvatar(): Promise<unknown> {
+    this.log.info('[ProfileBridge] Deleting avatar...');
+    const response = await this.api.getRawClient().delete(AVATAR_PATH);
+    return unwrap(response, PROFILE_MESSAGES.deleteFailed);
+  }
+}

@@ -1,0 +1,52 @@
+/**
+ * Request channels of a backend request group: each handler is installed behind the same page request
+ * check as the registry's, and the set removes exactly the channels it registered.
+ */
+import { handlePageRequest } from '../security/senderCheck.js';
+import type { ChannelPort, WindowPort } from '../platform/types.js';
+import type { Logger } from '../shared/logger.js';
+
+/** The part of the desktop runtime a bridge uses. */
+export interface BridgeRuntime {
+  channels: ChannelPort;
+  windows: WindowPort;
+}
+
+export type BridgeHandler = (...args: any[]) => unknown;
+
+export class PageChannelHandlers {
+  private readonly registered: string[] = [];
+
+  constructor(
+    private readonly runtime: BridgeRuntime,
+    private readonly log: Logger,
+    private readonly tag: string,
+  ) {}
+
+  /** Registers one handler; the page's arguments are passed on without the request event. */
+  register(channel: string, handler: BridgeHandler): void {
+    handlePageRequest(this.runtime, channel, (_event, ...args) => handler(...args), this.log, `${this.tag} `);
+    this.registered.push(channel);
+  }
+
+  /** Removes the handlers this set registered. */
+  removeAll(): void {
+    for (const channel of this.registered.splice(0)) this.runtime.channels.removeHandler(channel);
+  }
+
+  channels(): readonly string[] {
+    return [...this.registered];
+  }
+}
+
+/** The signed-in check of the account-data bridges. */
+export const NOT_AUTHENTICATED = 'User not authenticated';
+
+export interface BridgeAuthManager {
+  isAuthenticated(): boolean;
+  getCurrentUser(): { uid: string } | null | undefined;
+}
+
+export function requireSignedIn(authManager: BridgeAuthManager): void {
+  if (!authManager.isAuthenticated()) throw new Error(NOT_AUTHENTICATED);
+}

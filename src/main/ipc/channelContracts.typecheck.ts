@@ -1,0 +1,76 @@
+// Compile-time checks of the channel contracts, run by the type-check: every line under a
+// `@ts-expect-error` must fail to compile, so the type-check fails as soon as a contract lets a
+// wrong request, reply or payload through.
+import { createDesktopBridge } from '../../../bridge/desktopBridge.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../common/ipc/channels.js';
+import type { InvokeChannel } from '../../common/ipc/contracts.js';
+import { Empty, GetMatchesByGameRequest } from '../../../protocol/index.js';
+import type { RequestEvent } from '../platform/types.js';
+import type { AgentCalls } from './HandlerContext.js';
+import type { HandlerEntry, IpcWindowManager } from './ipcTypes.js';
+
+declare const invoke: InvokeChannel;
+declare const bridge: ReturnType<typeof createDesktopBridge>;
+declare const windows: IpcWindowManager;
+declare const agent: AgentCalls;
+
+export async function pageRequests(): Promise<void> {
+  await invoke(C.STORAGE.CLEANUP_OLD, '/recordings', 30);
+  // @ts-expect-error the day count is a number
+  await invoke(C.STORAGE.CLEANUP_OLD, '/recordings', '30');
+  // @ts-expect-error the folder is missing
+  await invoke(C.STORAGE.CLEANUP_OLD);
+  // @ts-expect-error the version channel takes no arguments
+  await invoke(C.SYSTEM.GET_VERSION, 'now');
+  // @ts-expect-error not a channel of the catalogue
+  await invoke('settings-delete-everything');
+
+  const version: string = await invoke(C.SYSTEM.GET_VERSION);
+  // @ts-expect-error the version is text
+  const versionNumber: number = await invoke(C.SYSTEM.GET_VERSION);
+  const patch = await bridge.settings.updatePatch([{ path: '/a', value: 1 }]);
+  // @ts-expect-error the patch reply names its refusals by path
+  const refusals: string[] = patch.pathErrors;
+  // @ts-expect-error the patch takes edits, not a document
+  await bridge.settings.updatePatch({ a: 1 });
+  void [version, versionNumber, refusals];
+}
+
+export const handlers: HandlerEntry[] = [
+  [C.SYSTEM.GET_VERSION, () => '1.0.0'],
+  // @ts-expect-error the version reply is text
+  [C.SYSTEM.GET_VERSION, () => 100],
+  [C.WINDOW.IS_MAXIMIZED, async () => true],
+  // @ts-expect-error the maximised reply is a boolean
+  [C.WINDOW.IS_MAXIMIZED, async () => 'yes'],
+  [C.STORAGE.CLEANUP_OLD, (_event: RequestEvent, _path: unknown, _days: unknown) => ({})],
+  // @ts-expect-error the page sends the day count as a number
+  [C.STORAGE.CLEANUP_OLD, (_event: RequestEvent, _path: string, _days: string) => ({})],
+  // @ts-expect-error the version channel carries no request that a handler could read
+  [C.SYSTEM.GET_VERSION, (_event: RequestEvent, _extra: string) => '1.0.0'],
+];
+
+export function coreSends(): void {
+  windows.sendToMainWindow(E.WINDOW.MAXIMIZED_CHANGED, true);
+  // @ts-expect-error the maximised payload is a boolean
+  windows.sendToMainWindow(E.WINDOW.MAXIMIZED_CHANGED, 'yes');
+  windows.sendToMainWindow(E.NAVIGATION.NAVIGATE, '/login');
+  // @ts-expect-error a route is text
+  windows.sendToMainWindow(E.NAVIGATION.NAVIGATE, { route: '/login' });
+  // @ts-expect-error not an event of the catalogue
+  windows.sendToMainWindow('made-up-event', 1);
+}
+
+export async function agentCalls(): Promise<void> {
+  const reply = await agent.unary('matches', 'getMatchesByGame', GetMatchesByGameRequest, { game: 'valorant' });
+  const count: number = reply.matches.length;
+  // @ts-expect-error the reply has no such field
+  void reply.recordings;
+  // @ts-expect-error the codec belongs to another method
+  await agent.unary('matches', 'getMatchesByGame', Empty, {});
+  // @ts-expect-error not a method of the service
+  await agent.unary('matches', 'getEverything', Empty, {});
+  // @ts-expect-error a streaming method is not a unary call
+  await agent.unary('uiEvents', 'streamGameEvents', Empty, {});
+  void count;
+}
