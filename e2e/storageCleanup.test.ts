@@ -1,9 +1,10 @@
 // The shell's popups and storage screens in Chromium: a new user's first match is celebrated with
-// its map picture from the stand-in content server; the stand-in agent reports a recordings drive
+// its map picture from the stand-in content server (or its title's art, for a map without one); the stand-in agent reports a recordings drive
 // with too little room to record, the banner stands under the title bar, and the cleanup dialog
 // removes one old recording. Screenshots are saved in e2e/artifacts.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { mapArtUrl } from '../interface/core/copy/mapArt.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
@@ -78,7 +79,13 @@ describe('storage banner, cleanup dialog and first-match popup', () => {
     await until("document.querySelector('[data-first-match-review]') !== null", 60_000);
     await until("document.querySelector('[data-first-match-art]')?.naturalWidth > 0");
     const art = await evaluate<string>("document.querySelector('[data-first-match-art]').src");
-    expect(art.startsWith(`${run.backend.url}/games/`)).toBe(true);
+    // A map of the titles with map pictures shows its picture; any other falls back to the title's art.
+    const mapName = await evaluate<string>("document.querySelector('[data-first-match-map]').textContent");
+    if (['cod-mw4', 'cod-bo7'].some((game) => mapArtUrl(game, mapName, '') !== null)) {
+      expect(art).toContain(`${run.backend.url}/content/games/`);
+    } else {
+      expect(art.startsWith('data:image/svg+xml')).toBe(true);
+    }
     expect(
       await evaluate<boolean>("document.activeElement === document.querySelector('[data-first-match-review]')"),
     ).toBe(true);
