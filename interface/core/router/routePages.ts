@@ -6,41 +6,41 @@ import { placeholderLayout, placeholderPage, placeholderPageWithBanner } from '.
 type PageLoader = () => Promise<Component>;
 
 const page =
-  (name: string): PageLoader =>
+  (name: string, title: string): PageLoader =>
   async () =>
-    placeholderPage(name);
+    placeholderPage(name, title);
 /** A page that shows the agent-degraded banner first in its content. */
 const bannerPage =
-  (name: string): PageLoader =>
+  (name: string, title: string): PageLoader =>
   async () =>
-    placeholderPageWithBanner(name);
+    placeholderPageWithBanner(name, title);
 const layout =
-  (name: string): PageLoader =>
+  (name: string, title: string): PageLoader =>
   async () =>
-    placeholderLayout(name);
+    placeholderLayout(name, title);
 
 export const ROUTE_PAGES = Object.freeze({
-  HomeView: bannerPage('HomeView'),
+  HomeView: bannerPage('HomeView', 'Home'),
   Login: () => import('../login/Login.vue').then((module) => module.default),
   CompleteRegistration: () => import('../login/CompleteRegistration.vue').then((module) => module.default),
-  Settings: page('Settings'),
-  ReviewList: bannerPage('ReviewList'),
-  SessionHighlights: bannerPage('SessionHighlights'),
-  SessionReview: bannerPage('SessionReview'),
-  FilmRoom: bannerPage('FilmRoom'),
-  ProgressLayout: layout('ProgressLayout'),
-  RankJourney: bannerPage('RankJourney'),
-  Gaps: bannerPage('Gaps'),
-  Collections: page('Collections'),
-  ReelBuilder: bannerPage('ReelBuilder'),
-  ReelView: bannerPage('ReelView'),
-  ShareLayout: layout('ShareLayout'),
-  Clips: bannerPage('Clips'),
-  Reels: bannerPage('Reels'),
-  SharedMatches: bannerPage('SharedMatches'),
-  PublicProfile: bannerPage('PublicProfile'),
-  StatsLayout: layout('StatsLayout'),
-  Weapons: bannerPage('Weapons'),
-  Maps: bannerPage('Maps'),
-  Modes: bannerPage('Modes'),
+  Settings: page('Settings', 'Settings'),
+  ReviewList: bannerPage('ReviewList', 'Match review'),
+  SessionHighlights: bannerPage('SessionHighlights', 'Session highlights'),
+  SessionReview: bannerPage('SessionReview', 'Session review'),
+  FilmRoom: bannerPage('FilmRoom', 'Film room'),
+  ProgressLayout: layout('ProgressLayout', 'Progress'),
+  RankJourney: bannerPage('RankJourney', 'Rank journey'),
+  Gaps: bannerPage('Gaps', 'Gaps'),
+  Collections: page('Collections', 'Collections'),
+  ReelBuilder: bannerPage('ReelBuilder', 'Reel builder'),
+  ReelView: bannerPage('ReelView', 'Reel'),
+  ShareLayout: layout('ShareLayout', 'Share'),
+  Clips: bannerPage('Clips', 'Clips'),
+  Reels: bannerPage('Reels', 'Reels'),
+  SharedMatches: bannerPage('SharedMatches', 'Shared matches'),
+  PublicProfile: bannerPage('PublicProfile', 'Public profile'),
+  StatsLayout: layout('StatsLayout', 'Stats'),
+  Weapons: bannerPage('Weapons', 'Weapons'),
+  Maps: bannerPage('Maps', 'Maps'),
+  Modes: bannerPage('Modes', 'Modes'),
 } satisfies Record<string, PageLoader>);

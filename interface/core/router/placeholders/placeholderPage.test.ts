@@ -57,4 +57,15 @@ describe('stand-in pages', () => {
     expect(wrapper.find('[data-agent-degraded-banner]').exists()).toBe(false);
     wrapper.unmount();
   });
+
+  it.each([
+    ['HomeView', 'Home'],
+    ['FilmRoom', 'Film room'],
+    ['StatsLayout', 'Stats'],
+  ] as const)('%s is titled %j for the player, never by its component name', async (name, title) => {
+    const wrapper = await mountPage(name);
+    expect(wrapper.find('h1').text()).toBe(title);
+    expect(wrapper.text()).not.toContain(name);
+    wrapper.unmount();
+  });
 });
