@@ -20,15 +20,8 @@ export const AIM_WINDOW_MS = 80;
 export const PAD_TRACK_END_GRACE_MS = 500;
 export const GLOW_SIGNATURE_STEPS = 16;
 
-export interface PadView {
-  buttons: number;
-  lx: number;
-  ly: number;
-  rx: number;
-  ry: number;
-  lt: number;
-  rt: number;
-}
+/** A pad sample's state without its time. */
+export type PadView = Omit<PadSample, 't'>;
 
 export interface PadFrameState extends PadView {
   glow: GlowLevels;
