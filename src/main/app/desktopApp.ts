@@ -41,7 +41,7 @@ import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../desktop/audioBridge.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
-import { notificationService } from '../services/notificationService.js';
+import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
 import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
@@ -125,6 +125,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
 
   const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
   const gameSessions = new GameSessions();
+  const notificationService = new NotificationService();
 
   // The account side: the authentication manager exists once the agent is connected; everything
   // that asks for it is created after that step of start-up.
@@ -206,7 +207,14 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         };
         const withAccount = { ...parts, authManager: account(), securityGates };
         if (options.createIpcManager) return options.createIpcManager(withAccount);
-        return createRequestRegistry({ runtime, userDataDir, dataDir, gameSessions, ...withAccount });
+        return createRequestRegistry({
+          runtime,
+          userDataDir,
+          dataDir,
+          gameSessions,
+          notificationService,
+          ...withAccount,
+        });
       },
     },
     setupSecurity: () => setupSecurity(runtime),

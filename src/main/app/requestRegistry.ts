@@ -20,7 +20,7 @@ import {
   disposeNotifications,
   type NotificationAuthManager,
 } from '../services/configureNotifications.js';
-import { notificationService } from '../services/notificationService.js';
+import type { NotificationService } from '../services/notificationService.js';
 import { createSupportReportServices, rawClientFormPoster, SupportReportService } from '../services/supportReport.js';
 import {
   FirstLaunchMarker,
@@ -60,6 +60,8 @@ export interface RequestRegistryParts {
   authManager: IpcAuthManager & NotificationAuthManager;
   securityGates: IpcSecurityGates;
   gameSessions: GameSessions;
+  /** Built by the application; the registry's `cleanup` destroys it. */
+  notificationService: NotificationService;
 }
 
 /** The registry with the notification wiring it configured; `cleanup` releases both. */
@@ -91,6 +93,7 @@ export function telemetryDeps(userDataDir: string, appVersion: string): Partial<
 
 export function createRequestRegistry(parts: RequestRegistryParts): RequestRegistry {
   const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir, authManager } = parts;
+  const { notificationService } = parts;
   const uiEventsStream = getUiEventsStream();
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
 
@@ -143,6 +146,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
           trackTelemetryEvent,
           apiGet: (requestPath) => apiClient.get(requestPath),
           userDataDir,
+          service: notificationService,
         }),
       startNotificationListening: () => notificationService.startListening(),
       wireRestartAfterMatch: (install, onQueuedChange) =>
