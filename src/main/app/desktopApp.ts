@@ -6,8 +6,8 @@ import { Metadata } from '@grpc/grpc-js';
 import type { AgentStatus } from '../../../protocol/index.js';
 import { agentClients, initAgentRpc, setIdTokenProvider } from '../agent/agentRpc.js';
 import { AgentStateReconciler } from '../agent/AgentStateReconciler.js';
-import { processEventBus } from '../agent/processEventBus.js';
-import { statusStream } from '../agent/StatusStream.js';
+import { createProcessEventBus } from '../agent/processEventBus.js';
+import { StatusStream } from '../agent/StatusStream.js';
 import { getUiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
 import { VersionHandshake } from '../agent/VersionHandshake.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
@@ -126,6 +126,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
   const gameSessions = new GameSessions();
   const notificationService = new NotificationService();
+  const processEvents = createProcessEventBus();
+  const statusStream = new StatusStream({ bus: processEvents });
 
   // The account side: the authentication manager exists once the agent is connected; everything
   // that asks for it is created after that step of start-up.
@@ -270,7 +272,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         },
         installerPath,
       ),
-    emitAgentStatus: (status) => processEventBus.emit('agent-status', status),
+    emitAgentStatus: (status) => processEvents.emit('agent-status', status),
+    statusHub: statusStream,
     audioBridge,
     analysisQueuePoller,
     initAnalysisQueuePoller: () => {
