@@ -10,7 +10,7 @@ import { getTokenBroker } from '../auth/FirebaseTokenBroker.js';
 import { WebClient } from '../backendRequests/WebClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
-import { configureOnboarding, onboardingState } from '../desktop/onboardingState.js';
+import { configureOnboarding, OnboardingStateStore } from '../desktop/onboardingState.js';
 import { featureHandlers } from '../ipc/handlers/featureHandlers.js';
 import { IpcManager } from '../ipc/IpcManager.js';
 import type { IpcAuthManager, IpcSecurityGates } from '../ipc/ipcTypes.js';
@@ -72,7 +72,11 @@ export interface RequestRegistry {
 }
 
 /** Telemetry's account, consent, install and token sources in this process. */
-export function telemetryDeps(userDataDir: string, appVersion: string): Partial<TelemetryDeps> {
+export function telemetryDeps(
+  userDataDir: string,
+  appVersion: string,
+  onboardingState: Pick<OnboardingStateStore, 'getState'>,
+): Partial<TelemetryDeps> {
   const marker = new FirstLaunchMarker(firstLaunchMarkerPath(userDataDir));
   return {
     getAccountId: () => {
@@ -94,6 +98,7 @@ export function telemetryDeps(userDataDir: string, appVersion: string): Partial<
 export function createRequestRegistry(parts: RequestRegistryParts): RequestRegistry {
   const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir, authManager } = parts;
   const { notificationService } = parts;
+  const onboardingState = new OnboardingStateStore();
   const uiEventsStream = getUiEventsStream();
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
 
@@ -129,11 +134,14 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
       }),
     lifecycle: {
       configureTelemetry: (overrides) =>
-        setTelemetryDeps({ ...telemetryDeps(userDataDir, runtime.app.getVersion()), ...overrides }),
+        setTelemetryDeps({
+          ...telemetryDeps(userDataDir, runtime.app.getVersion(), onboardingState),
+          ...overrides,
+        }),
       startTelemetry,
       stopTelemetry,
       trackTelemetryEvent,
-      configureOnboarding: (deps) => configureOnboarding(deps),
+      configureOnboarding: (deps) => configureOnboarding(deps, onboardingState),
       startMatchFinalizedListener: () => onboardingState.startMatchFinalizedListener(),
       stopMatchFinalizedListener: () => onboardingState.stopMatchFinalizedListener(),
       runGameScan: (options) => games.runGameScan(options),

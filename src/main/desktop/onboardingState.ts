@@ -316,9 +316,6 @@ function serialise(state: OnboardingState): string {
   return JSON.stringify(ordered, null, 2);
 }
 
-/** The process's one onboarding state. */
-export const onboardingState = new OnboardingStateStore();
-
 /**
  * The registry's configuration of the onboarding state: its own server count, and the sign-in test,
  * local-match question and first-match report that the registry supplies.
@@ -326,7 +323,7 @@ export const onboardingState = new OnboardingStateStore();
 export function configureOnboarding(
   deps: Pick<OnboardingDependencies, 'onFirstMatchCaptured' | 'isAuthenticated' | 'fetchHasLocalMatch'> &
     Partial<OnboardingDependencies>,
-  store: OnboardingStateStore = onboardingState,
+  store: OnboardingStateStore,
 ): void {
   store.configure({ fetchServerMatchCount: () => store.fetchServerMatchCount(), ...deps });
 }
