@@ -68,7 +68,6 @@ export { StatusStream, type StatusStreamEvents } from './StatusStream.js';
 export { VersionHandshake, checkCompatibility, parseVersion, type CompatibilityVerdict } from './VersionHandshake.js';
 export {
   UiEventsStream,
-  getUiEventsStream,
   uiEventsCredentialsFromAuthState,
   windowBroadcaster,
   UI_EVENT_METADATA_KEYS,

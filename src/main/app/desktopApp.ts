@@ -8,7 +8,7 @@ import { agentClients, initAgentRpc, setIdTokenProvider } from '../agent/agentRp
 import { AgentStateReconciler } from '../agent/AgentStateReconciler.js';
 import { createProcessEventBus } from '../agent/processEventBus.js';
 import { StatusStream } from '../agent/StatusStream.js';
-import { getUiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
+import { UiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
 import { VersionHandshake } from '../agent/VersionHandshake.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
@@ -128,6 +128,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   const notificationService = new NotificationService();
   const processEvents = createProcessEventBus();
   const statusStream = new StatusStream({ bus: processEvents });
+  const uiEventsStream = new UiEventsStream();
 
   // The account side: the authentication manager exists once the agent is connected; everything
   // that asks for it is created after that step of start-up.
@@ -215,6 +216,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           dataDir,
           gameSessions,
           notificationService,
+          uiEventsStream,
           ...withAccount,
         });
       },
@@ -234,7 +236,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         apiClient.setTokenBroker(getTokenBroker());
       },
       flushPendingSessionSave: () => flushPendingSessionSave(),
-      noteAuthStateChange: (change) => getUiEventsStream().noteCredentials(uiEventsCredentialsFromAuthState(change)),
+      noteAuthStateChange: (change) => uiEventsStream.noteCredentials(uiEventsCredentialsFromAuthState(change)),
     },
     registerMediaProtocol: () =>
       installMediaProtocol(runtime.schemes, {

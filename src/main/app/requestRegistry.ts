@@ -3,7 +3,7 @@
 // games, the public web calls, the feature channels (sharing, what's new, problem reports,
 // waitlist), the restart after a match, the tray's quit guard and the sign-in stash.
 import path from 'node:path';
-import { getUiEventsStream, windowBroadcaster } from '../agent/UiEventsStream.js';
+import { windowBroadcaster, type UiEventsStream } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
 import { getTokenBroker } from '../auth/FirebaseTokenBroker.js';
@@ -62,6 +62,8 @@ export interface RequestRegistryParts {
   gameSessions: GameSessions;
   /** Built by the application; the registry's `cleanup` destroys it. */
   notificationService: NotificationService;
+  /** Built by the application; the registry's `cleanup` shuts it down. */
+  uiEventsStream: UiEventsStream;
 }
 
 /** The registry with the notification wiring it configured; `cleanup` releases both. */
@@ -97,9 +99,9 @@ export function telemetryDeps(
 
 export function createRequestRegistry(parts: RequestRegistryParts): RequestRegistry {
   const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir, authManager } = parts;
-  const { notificationService } = parts;
+  const { notificationService, uiEventsStream } = parts;
   const onboardingState = new OnboardingStateStore();
-  const uiEventsStream = getUiEventsStream();
+  onboardingState.configure({ uiEvents: uiEventsStream });
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
 
   const webClient = new WebClient({ appScheme: getAppFlavor().protocolScheme });
