@@ -25,10 +25,7 @@ import { createSupportReportServices, rawClientFormPoster, SupportReportService 
 import {
   FirstLaunchMarker,
   firstLaunchMarkerPath,
-  setTelemetryDeps,
-  startTelemetry,
-  stopTelemetry,
-  trackTelemetryEvent,
+  TelemetryService,
   type TelemetryDeps,
 } from '../services/telemetry.js';
 import { WhatsNewService } from '../services/whatsNew.js';
@@ -102,6 +99,8 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
   const { notificationService, uiEventsStream } = parts;
   const onboardingState = new OnboardingStateStore();
   onboardingState.configure({ uiEvents: uiEventsStream });
+  const telemetry = new TelemetryService();
+  const trackTelemetryEvent = (event: { name: unknown; props?: unknown }): void => telemetry.trackTelemetryEvent(event);
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
 
   const webClient = new WebClient({ appScheme: getAppFlavor().protocolScheme });
@@ -133,15 +132,16 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
         whatsNew,
         supportReports,
         subscribeWaitlistEmail: (request) => webClient.subscribeWaitlistEmail(request),
+        trackTelemetryEvent,
       }),
     lifecycle: {
       configureTelemetry: (overrides) =>
-        setTelemetryDeps({
+        telemetry.setTelemetryDeps({
           ...telemetryDeps(userDataDir, runtime.app.getVersion(), onboardingState),
           ...overrides,
         }),
-      startTelemetry,
-      stopTelemetry,
+      startTelemetry: () => telemetry.startTelemetry(),
+      stopTelemetry: () => telemetry.stopTelemetry(),
       trackTelemetryEvent,
       configureOnboarding: (deps) => configureOnboarding(deps, onboardingState),
       startMatchFinalizedListener: () => onboardingState.startMatchFinalizedListener(),
