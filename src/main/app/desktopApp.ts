@@ -16,7 +16,7 @@ import {
   configureSecureTokenStore,
   FirebaseAuthManager,
   flushPendingSessionSave,
-  getTokenBroker,
+  FirebaseTokenBroker,
   purgeLegacySessionOnce,
 } from '../auth/index.js';
 import { Bootstrap, SecurityGates } from '../gates/index.js';
@@ -137,9 +137,10 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     if (!authManager) throw new Error('The authentication manager is created once the agent is connected');
     return authManager;
   };
-  const bootstrap = new Bootstrap({ tokenBroker: getTokenBroker });
+  const tokenBroker = new FirebaseTokenBroker();
+  const bootstrap = new Bootstrap({ tokenBroker: () => tokenBroker });
   const securityGates = new SecurityGates({
-    tokenBroker: getTokenBroker,
+    tokenBroker: () => tokenBroker,
     authManager: () => authManager,
     bootstrap,
     statusStream,
@@ -217,6 +218,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           gameSessions,
           notificationService,
           uiEventsStream,
+          tokenBroker,
           ...withAccount,
         });
       },
@@ -232,8 +234,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         (authManager = new FirebaseAuthManager(serviceManager as WindowsServiceManager)),
       setIdTokenProvider: () => setIdTokenProvider(account()),
       initializeTokenBroker: () => {
-        getTokenBroker().initialize(account());
-        apiClient.setTokenBroker(getTokenBroker());
+        tokenBroker.initialize(account());
+        apiClient.setTokenBroker(tokenBroker);
       },
       flushPendingSessionSave: () => flushPendingSessionSave(),
       noteAuthStateChange: (change) => uiEventsStream.noteCredentials(uiEventsCredentialsFromAuthState(change)),

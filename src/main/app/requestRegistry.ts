@@ -6,7 +6,7 @@ import path from 'node:path';
 import { windowBroadcaster, type UiEventsStream } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
-import { getTokenBroker } from '../auth/FirebaseTokenBroker.js';
+import type { FirebaseTokenBroker } from '../auth/FirebaseTokenBroker.js';
 import { WebClient } from '../backendRequests/WebClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
@@ -61,6 +61,8 @@ export interface RequestRegistryParts {
   notificationService: NotificationService;
   /** Built by the application; the registry's `cleanup` shuts it down. */
   uiEventsStream: UiEventsStream;
+  /** The application's token broker (account and ID token of telemetry). */
+  tokenBroker: Pick<FirebaseTokenBroker, 'getAuthState' | 'getAccessToken'>;
 }
 
 /** The registry with the notification wiring it configured; `cleanup` releases both. */
@@ -75,11 +77,12 @@ export function telemetryDeps(
   userDataDir: string,
   appVersion: string,
   onboardingState: Pick<OnboardingStateStore, 'getState'>,
+  tokenBroker: RequestRegistryParts['tokenBroker'],
 ): Partial<TelemetryDeps> {
   const marker = new FirstLaunchMarker(firstLaunchMarkerPath(userDataDir));
   return {
     getAccountId: () => {
-      const state = getTokenBroker().getAuthState();
+      const state = tokenBroker.getAuthState();
       return state.isAuthenticated ? (state.account?.localAccountId ?? null) : null;
     },
     canCollect: (accountId) => hasTelemetryConsent(accountId),
@@ -90,7 +93,7 @@ export function telemetryDeps(
     onTelemetryConsentLost: (listener) => onTelemetryConsentRevoked(listener),
     invalidateAccountSettings: () => void settingsService.close(),
     appVersion,
-    getIdToken: async () => (await getTokenBroker().getAccessToken())?.accessToken ?? null,
+    getIdToken: async () => (await tokenBroker.getAccessToken())?.accessToken ?? null,
   };
 }
 
@@ -137,7 +140,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
     lifecycle: {
       configureTelemetry: (overrides) =>
         telemetry.setTelemetryDeps({
-          ...telemetryDeps(userDataDir, runtime.app.getVersion(), onboardingState),
+          ...telemetryDeps(userDataDir, runtime.app.getVersion(), onboardingState, parts.tokenBroker),
           ...overrides,
         }),
       startTelemetry: () => telemetry.startTelemetry(),
