@@ -68,6 +68,10 @@ export function uiStateOf(snapshot: ActiveMatchSnapshot | null, lobbyType: strin
 
 const NOTHING: GameFoldOutcome = { kind: 'none' };
 
+function applying(fold: GameFold, snapshot: ActiveMatchSnapshot): GameFoldStep {
+  return { fold, outcome: { kind: 'apply', snapshot } };
+}
+
 function withoutLobby(fold: GameFold): GameFold {
   return { ...fold, lobbyType: null, lobbyBots: null };
 }
@@ -127,70 +131,49 @@ function stateChanged(
       const fresh = gameChanged || afterMatch;
       const mapConf = fresh ? undefined : text('mapConfidence') ? decimal(text('mapConfidence')) : current?.mapConf;
       const modeConf = fresh ? undefined : text('modeConfidence') ? decimal(text('modeConfidence')) : current?.modeConf;
-      return {
-        fold,
-        outcome: {
-          kind: 'apply',
-          snapshot: {
-            sessionId,
-            matchId: '',
-            game: game || currentGame,
-            state: 'STATE_UNSPECIFIED',
-            startedAtUnixMs: timeText,
-            lastUpdateUnixMs: timeText,
-            map: fresh ? undefined : text('map') || undefined,
-            mode: fresh ? undefined : text('mode') || undefined,
-            mapConf,
-            modeConf,
-            policyVersion: text('policyVersion') || current?.policyVersion,
-          },
-        },
-      };
+      return applying(fold, {
+        sessionId,
+        matchId: '',
+        game: game || currentGame,
+        state: 'STATE_UNSPECIFIED',
+        startedAtUnixMs: timeText,
+        lastUpdateUnixMs: timeText,
+        map: fresh ? undefined : text('map') || undefined,
+        mode: fresh ? undefined : text('mode') || undefined,
+        mapConf,
+        modeConf,
+        policyVersion: text('policyVersion') || current?.policyVersion,
+      });
     }
     case 'in_match':
-      return {
-        fold: withoutLobby(fold),
-        outcome: {
-          kind: 'apply',
-          snapshot: {
-            sessionId,
-            matchId: text('matchId'),
-            game: game || currentGame,
-            state: 'IN_MATCH',
-            startedAtUnixMs: timeText,
-            lastUpdateUnixMs: timeText,
-            map: text('map') || current?.map,
-            mode: text('mode') || current?.mode,
-            mapConf: current?.mapConf,
-            modeConf: current?.modeConf,
-            policyVersion: text('policyVersion') || current?.policyVersion,
-          },
-        },
-      };
+      return applying(withoutLobby(fold), {
+        sessionId,
+        matchId: text('matchId'),
+        game: game || currentGame,
+        state: 'IN_MATCH',
+        startedAtUnixMs: timeText,
+        lastUpdateUnixMs: timeText,
+        map: text('map') || current?.map,
+        mode: text('mode') || current?.mode,
+        mapConf: current?.mapConf,
+        modeConf: current?.modeConf,
+        policyVersion: text('policyVersion') || current?.policyVersion,
+      });
     case 'post_match':
       if (!current) return { fold, outcome: NOTHING };
-      return {
-        fold,
-        outcome: { kind: 'apply', snapshot: { ...current, state: 'POST_MATCH', lastUpdateUnixMs: timeText } },
-      };
+      return applying(fold, { ...current, state: 'POST_MATCH', lastUpdateUnixMs: timeText });
     case 'idle':
       return ended(fold);
     case '':
       if (!gameChanged) return { fold, outcome: NOTHING };
-      return {
-        fold: withoutLobby(fold),
-        outcome: {
-          kind: 'apply',
-          snapshot: {
-            sessionId,
-            matchId: '',
-            game,
-            state: 'STATE_UNSPECIFIED',
-            startedAtUnixMs: timeText,
-            lastUpdateUnixMs: timeText,
-          },
-        },
-      };
+      return applying(withoutLobby(fold), {
+        sessionId,
+        matchId: '',
+        game,
+        state: 'STATE_UNSPECIFIED',
+        startedAtUnixMs: timeText,
+        lastUpdateUnixMs: timeText,
+      });
     default:
       return { fold, outcome: NOTHING };
   }
@@ -221,20 +204,14 @@ export function foldGameEvent(fold: GameFold, event: GameEvent, now: number): Ga
       };
     }
     case 'GAME_SESSION_STARTED':
-      return {
-        fold: withoutSkippedRecording(fold),
-        outcome: {
-          kind: 'apply',
-          snapshot: {
-            sessionId: event.sessionId ?? '',
-            matchId: '',
-            game: text('game'),
-            state: 'STATE_UNSPECIFIED',
-            startedAtUnixMs: timeText,
-            lastUpdateUnixMs: timeText,
-          },
-        },
-      };
+      return applying(withoutSkippedRecording(fold), {
+        sessionId: event.sessionId ?? '',
+        matchId: '',
+        game: text('game'),
+        state: 'STATE_UNSPECIFIED',
+        startedAtUnixMs: timeText,
+        lastUpdateUnixMs: timeText,
+      });
     case 'GAME_SESSION_ENDED':
     case 'GAME_SESSION_FAILED':
       return ended(fold);
@@ -253,7 +230,7 @@ export function foldGameEvent(fold: GameFold, event: GameEvent, now: number): Ga
         if (text('modeConfidence')) copy.modeConf = decimal(text('modeConfidence'));
       }
       if (text('policyVersion')) copy.policyVersion = text('policyVersion');
-      return { fold, outcome: { kind: 'apply', snapshot: copy } };
+      return applying(fold, copy);
     }
     default:
       return { fold, outcome: NOTHING };

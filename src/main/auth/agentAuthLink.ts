@@ -97,49 +97,37 @@ export class AgentAuthLink {
     };
     if (fromSet) log.debug('[FirebaseAuth] Token expiration from provided expirationTime', timing);
     else log.debug('[FirebaseAuth] Token expiration taken from the ID token', timing);
-    const metadata = await this.buildMetadata();
-    const client = this.client();
-    try {
-      await callUnary(
-        client.updateAuthStatus.bind(client),
-        {
-          isAuthenticated: true,
-          userId: user.uid,
-          accessToken: tokens.idToken,
-          accessTokenExpiresAt: expiresAt,
-        },
-        metadata,
-      );
-    } catch (error) {
-      log.error('[FirebaseAuth] UpdateAuthStatus gRPC call failed', messageOf(error));
-      log.error('[FirebaseAuth] Failed to push auth to backend');
-      throw error;
-    }
+    await this.sendAuthStatus(
+      { isAuthenticated: true, userId: user.uid, accessToken: tokens.idToken, accessTokenExpiresAt: expiresAt },
+      ['[FirebaseAuth] UpdateAuthStatus gRPC call failed', '[FirebaseAuth] Failed to push auth to backend'],
+    );
     log.info('[FirebaseAuth] Auth successfully pushed to backend');
     ready.resolve();
   }
 
   /** Tells the agent that no one is signed in. */
   async clear(): Promise<void> {
+    await this.sendAuthStatus(
+      { isAuthenticated: false, userId: '', accessToken: '', accessTokenExpiresAt: undefined },
+      ['[FirebaseAuth] Clear auth gRPC call failed', '[FirebaseAuth] Failed to clear auth in backend'],
+    );
+    log.info('[FirebaseAuth] Auth cleared in backend');
+  }
+
+  /** One UpdateAuthStatus call; a failure logs the two lines (the call's, then the step's) and propagates. */
+  private async sendAuthStatus(
+    request: UpdateAuthStatusRequest,
+    failureLines: readonly [callFailed: string, stepFailed: string],
+  ): Promise<void> {
     const metadata = await this.buildMetadata();
     const client = this.client();
     try {
-      await callUnary(
-        client.updateAuthStatus.bind(client),
-        {
-          isAuthenticated: false,
-          userId: '',
-          accessToken: '',
-          accessTokenExpiresAt: undefined,
-        },
-        metadata,
-      );
+      await callUnary(client.updateAuthStatus.bind(client), request, metadata);
     } catch (error) {
-      log.error('[FirebaseAuth] Clear auth gRPC call failed', messageOf(error));
-      log.error('[FirebaseAuth] Failed to clear auth in backend');
+      log.error(failureLines[0], messageOf(error));
+      log.error(failureLines[1]);
       throw error;
     }
-    log.info('[FirebaseAuth] Auth cleared in backend');
   }
 
   /** Waits (15 s at most) until the agent has taken a sign-in, then sends the registration. */
