@@ -4,42 +4,21 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { findGameTitle, gameTitleDisplayName, GAME_CATALOG } from '../catalog/gameCatalog.js';
-import {
-  DETECTED_GAME_NAMES,
-  uiStateForSnapshotState,
-  type ActiveMatchState,
-  type GameEvent,
-  type GameUiState,
-} from '../catalog/vocabulary.js';
-import { normalizeLobbyType, type LobbyType } from '../labels/matchLabels.js';
+import { DETECTED_GAME_NAMES, type ActiveMatchState, type GameEvent, type GameUiState } from '../catalog/vocabulary.js';
+import type { LobbyType } from '../labels/matchLabels.js';
 import { createLogger } from '../shared/logger.js';
-import { AUTO_RECORD_OFF_CDL_REASON } from './statusBarLine.js';
+import { foldGameEvent, uiStateOf, type ActiveMatchSnapshot, type GameFold } from './gameEventFold.js';
 
 export const GAME_STATE_STORE_ID = 'gameState';
 
 export type { GameUiState };
+export type { ActiveMatchSnapshot } from './gameEventFold.js';
 
-/** The agent's active-game snapshot as pages receive it. */
-export interface ActiveMatchSnapshot {
-  sessionId: string;
-  matchId: string;
-  game: string;
-  state: ActiveMatchState;
-  /** Milliseconds since the epoch, as decimal text. */
-  startedAtUnixMs: string;
-  lastUpdateUnixMs: string;
-  map?: string;
-  mode?: string;
-  mapConf?: number;
-  modeConf?: number;
-  policyVersion?: string;
-}
 export type UiEventsConnectionStatus = 'disconnected' | 'connecting' | 'connected';
 
 const CONNECTION_STATUSES: ReadonlySet<string> = new Set(['disconnected', 'connecting', 'connected']);
 
 export const MATCH_TIMER_TICK_MS = 1000;
-const MAX_LOBBY_BOTS = 32;
 
 /** Events that change the game state; a snapshot reply that waited while one arrived is dropped. */
 const GAME_STATE_EVENT_TYPES: ReadonlySet<string> = new Set([
@@ -85,19 +64,6 @@ export function formatMatchDuration(elapsedMs: number): string {
   return `${minutes}:${seconds}`;
 }
 
-/** A whole number of bots from 0 to 32, or null. */
-function parseLobbyBots(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^\d+$/.test(trimmed)) return null;
-  const bots = Number(trimmed);
-  return bots <= MAX_LOBBY_BOTS ? bots : null;
-}
-
-function decimal(text: string): number | undefined {
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 function withoutAbsent(snapshot: ActiveMatchSnapshot): ActiveMatchSnapshot {
   const copy = { ...snapshot } as Record<string, unknown>;
   for (const key of Object.keys(copy)) if (copy[key] === undefined) delete copy[key];
@@ -127,7 +93,6 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
   const elapsedMatchMs = ref(0);
 
   let skipTime = 0;
-  let previousUiState: GameUiState | null = null;
   let matchStart: number | null = null;
   let matchTimer: ReturnType<typeof setInterval> | null = null;
   let gameStateEventCount = 0;
@@ -136,12 +101,7 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
 
   const backendStatus = computed(() => connectionStatus.value);
   const hasActiveGame = computed(() => snapshot.value !== null);
-  const uiState = computed<GameUiState>(() => {
-    const current = snapshot.value;
-    if (!current) return 'idle';
-    if (current.state === 'STATE_UNSPECIFIED' && lobbyType.value !== null) return 'in_lobby';
-    return uiStateForSnapshotState(current.state);
-  });
+  const uiState = computed<GameUiState>(() => uiStateOf(snapshot.value, lobbyType.value));
   const gameDisplayName = computed<string | null>(() => {
     const game = snapshot.value?.game;
     if (!game) return null;
@@ -199,175 +159,36 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
 
   function clearActiveGame(): void {
     snapshot.value = null;
-    previousUiState = null;
     lobbyEnteredAtMs.value = null;
     clearSkippedRecording();
     stopMatchTimer();
   }
 
-  function clearLobby(): void {
-    lobbyType.value = null;
-    lobbyBots.value = null;
-  }
-
-  function handleGameStateChanged(
-    event: GameEvent,
-    text: (key: string) => string,
-    eventTime: number,
-    eventTimeOrNow: number,
-  ): void {
-    const state = text('state');
-    const game = text('game');
-    const sessionId = event.sessionId ?? '';
-    const timeText = String(event.tsUnixMs ?? '');
-    const current = snapshot.value;
-    previousUiState = uiState.value;
-    const previous = previousUiState;
-    const afterMatch = previous === 'in_match' || previous === 'post_match';
-
-    if (state === 'in_lobby') {
-      if (previous !== 'in_lobby') lobbyEnteredAtMs.value = eventTimeOrNow;
-    } else {
-      lobbyEnteredAtMs.value = null;
-    }
-
-    const currentGame = current?.game ?? '';
-    const gameChanged = game !== '' && currentGame !== '' && game !== currentGame;
-    if (gameChanged) clearLobby();
-
-    if (
-      skippedLobbyType.value !== null &&
-      (gameChanged || (state === 'in_lobby' && afterMatch) || (state === 'loading_match' && eventTime > skipTime))
-    ) {
-      clearSkippedRecording();
-    }
-
-    switch (state) {
-      case 'in_lobby': {
-        lobbyType.value = text('lobby') || 'default';
-        if (normalizeLobbyType(lobbyType.value) !== 'private_match') lobbyBots.value = null;
-        else if (typeof event.metadata?.lobbyBots === 'string') lobbyBots.value = parseLobbyBots(text('lobbyBots'));
-        const fresh = gameChanged || afterMatch;
-        const mapConf = fresh ? undefined : text('mapConfidence') ? decimal(text('mapConfidence')) : current?.mapConf;
-        const modeConf = fresh
-          ? undefined
-          : text('modeConfidence')
-            ? decimal(text('modeConfidence'))
-            : current?.modeConf;
-        applySnapshot({
-          sessionId,
-          matchId: '',
-          game: game || currentGame,
-          state: 'STATE_UNSPECIFIED',
-          startedAtUnixMs: timeText,
-          lastUpdateUnixMs: timeText,
-          map: fresh ? undefined : text('map') || undefined,
-          mode: fresh ? undefined : text('mode') || undefined,
-          mapConf,
-          modeConf,
-          policyVersion: text('policyVersion') || current?.policyVersion,
-        });
-        return;
-      }
-      case 'in_match':
-        clearLobby();
-        applySnapshot({
-          sessionId,
-          matchId: text('matchId'),
-          game: game || currentGame,
-          state: 'IN_MATCH',
-          startedAtUnixMs: timeText,
-          lastUpdateUnixMs: timeText,
-          map: text('map') || current?.map,
-          mode: text('mode') || current?.mode,
-          mapConf: current?.mapConf,
-          modeConf: current?.modeConf,
-          policyVersion: text('policyVersion') || current?.policyVersion,
-        });
-        return;
-      case 'post_match':
-        if (current) applySnapshot({ ...current, state: 'POST_MATCH', lastUpdateUnixMs: timeText });
-        return;
-      case 'idle':
-        clearLobby();
-        clearActiveGame();
-        return;
-      case '':
-        if (!gameChanged) return;
-        clearLobby();
-        applySnapshot({
-          sessionId,
-          matchId: '',
-          game,
-          state: 'STATE_UNSPECIFIED',
-          startedAtUnixMs: timeText,
-          lastUpdateUnixMs: timeText,
-        });
-        return;
-      default:
-        return;
-    }
+  function currentFold(): GameFold {
+    return {
+      snapshot: snapshot.value,
+      lobbyType: lobbyType.value,
+      lobbyBots: lobbyBots.value,
+      lobbyEnteredAtMs: lobbyEnteredAtMs.value,
+      skippedLobbyType: skippedLobbyType.value,
+      skippedCdl: skippedCdl.value,
+      skipTime,
+    };
   }
 
   /** Folds one forwarded UI event into the state. */
   function handleGameEvent(event: GameEvent): void {
     if (!event || typeof event !== 'object') return;
     if (GAME_STATE_EVENT_TYPES.has(event.type)) gameStateEventCount += 1;
-    const metadata = event.metadata ?? {};
-    const text = (key: string): string => {
-      const value = metadata[key];
-      return typeof value === 'string' ? value : '';
-    };
-    const eventTime = Number(event.tsUnixMs);
-    const eventTimeOrNow = Number.isFinite(eventTime) && eventTime !== 0 ? eventTime : Date.now();
-    const timeText = String(event.tsUnixMs ?? '');
-
-    switch (event.type) {
-      case 'RECORDING_SKIPPED': {
-        const lobby = normalizeLobbyType(text('lobby'));
-        skippedLobbyType.value = lobby;
-        skippedCdl.value = text('reason') === AUTO_RECORD_OFF_CDL_REASON;
-        skipTime = lobby !== null ? eventTimeOrNow : 0;
-        return;
-      }
-      case 'GAME_SESSION_STARTED':
-        clearSkippedRecording();
-        applySnapshot({
-          sessionId: event.sessionId ?? '',
-          matchId: '',
-          game: text('game'),
-          state: 'STATE_UNSPECIFIED',
-          startedAtUnixMs: timeText,
-          lastUpdateUnixMs: timeText,
-        });
-        return;
-      case 'GAME_SESSION_ENDED':
-      case 'GAME_SESSION_FAILED':
-        clearLobby();
-        clearActiveGame();
-        return;
-      case 'GAME_STATE_CHANGED':
-        handleGameStateChanged(event, text, eventTime, eventTimeOrNow);
-        return;
-      case 'MATCH_INFO_UPDATED': {
-        const current = snapshot.value;
-        if (!current || current.state === 'STATE_UNSPECIFIED') return;
-        const copy: ActiveMatchSnapshot = { ...current, lastUpdateUnixMs: timeText };
-        if (text('map')) {
-          copy.map = text('map');
-          if (text('mapConfidence')) copy.mapConf = decimal(text('mapConfidence'));
-        }
-        if (text('mode')) {
-          copy.mode = text('mode');
-          if (text('modeConfidence')) copy.modeConf = decimal(text('modeConfidence'));
-        }
-        if (text('policyVersion')) copy.policyVersion = text('policyVersion');
-        applySnapshot(copy);
-        return;
-      }
-      default:
-        return;
-    }
+    const { fold, outcome } = foldGameEvent(currentFold(), event, Date.now());
+    lobbyType.value = fold.lobbyType;
+    lobbyBots.value = fold.lobbyBots;
+    lobbyEnteredAtMs.value = fold.lobbyEnteredAtMs;
+    skippedLobbyType.value = fold.skippedLobbyType;
+    skippedCdl.value = fold.skippedCdl;
+    skipTime = fold.skipTime;
+    if (outcome.kind === 'apply') applySnapshot(outcome.snapshot);
+    else if (outcome.kind === 'clear') clearActiveGame();
   }
 
   function takeSnapshotReply(reply: unknown, countBefore: number): void {

@@ -12,184 +12,32 @@ import { useAlertsStore, type AlertInput } from './alertsStore.js';
 
 export const STORAGE_STORE_ID = 'storage';
 
-export const BYTES_PER_GB = 1_073_741_824;
-export const BYTES_PER_MB = 1_048_576;
-export const RECORDING_FLOOR_GB = 3;
-export const AUTO_CLEANUP_MARGIN_GB = 1;
-export const AUTO_CLEANUP_COOLDOWN_MS = 900_000;
-export const STORAGE_REFRESH_INTERVAL_MS = 600_000;
-export const MANUAL_CLEANUP_AGE_DAYS = 30;
+import {
+  AUTO_CLEANUP_COOLDOWN_MS,
+  autoCleanupTarget,
+  BYTES_PER_GB,
+  evaluateStorageStatus,
+  MANUAL_CLEANUP_AGE_DAYS,
+  STORAGE_REFRESH_INTERVAL_MS,
+  type StorageEvaluation,
+  type StorageReason,
+  type StorageStatus,
+} from './storageFigures.js';
+import { STORAGE_MESSAGES, storageAlertMessage, storageAlertTitle } from './storageCopy.js';
+import {
+  candidateRow,
+  isRecord,
+  listRow,
+  numberOr0,
+  textOf,
+  type CleanupCandidateRow,
+  type RecordingListRow,
+  type RecordingsQuery,
+} from './storageRows.js';
 
-export const STORAGE_MESSAGES = Object.freeze({
-  noFolder: 'No recordings folder',
-  nothingToDelete: 'Nothing to delete',
-  alertActionLabel: 'Open storage settings',
-});
-
-export type StorageStatus = 'ok' | 'warning' | 'critical';
-export type StorageReason = 'disk' | 'cap';
-
-export interface StorageEvaluation {
-  status: StorageStatus;
-  reason: StorageReason | null;
-}
-
-export interface CleanupCandidateRow {
-  matchGuid: string;
-  bytes: number;
-  recordedAt: number;
-  game: string;
-  mapName: string;
-  modeName: string;
-  savedToCloud: boolean;
-}
-
-export type RecordingRowState = 'protected' | 'saving' | 'removable';
-
-export interface RecordingListRow extends CleanupCandidateRow {
-  state: RecordingRowState;
-}
-
-export interface RecordingsQuery {
-  game?: string;
-  sort?: string;
-  offset?: number;
-  limit?: number;
-}
-
-export function formatStorageSize(bytes: number): string {
-  const gb = bytes / BYTES_PER_GB;
-  if (gb >= 0.1) return `${gb.toFixed(1)} GB`;
-  return `${Math.max(1, Math.round(bytes / BYTES_PER_MB))} MB`;
-}
-
-const plural = (n: number, one: string, many: string): string => (n === 1 ? one : many);
-
-export const CLEANUP_COPY = Object.freeze({
-  heading: (n: number) => `Remove ${n} ${plural(n, 'recording', 'recordings')}?`,
-  lede: (n: number) =>
-    n === 1
-      ? 'Your oldest recording. Matches and stats stay; only the video is removed.'
-      : `Your ${n} oldest recordings. Matches and stats stay; only the video is removed.`,
-  manageLink: 'See every recording in Storage settings.',
-  onlyOnThisPc: 'ONLY ON THIS PC',
-  savedToCloud: 'SAVED TO CLOUD',
-  allGames: 'ALL GAMES',
-  protectedTag: 'PROTECTED',
-  savingTag: 'SAVING',
-  permanentWarning: "These recordings aren't saved anywhere else. This can't be undone.",
-  frees: (bytes: number) => `Frees ${formatStorageSize(bytes)}`,
-  needsToRecord: (gb: number) => `needs ${gb.toFixed(1)} GB to record`,
-  cancel: 'CANCEL',
-  confirm: (n: number) => `REMOVE ${n} ${plural(n, 'RECORDING', 'RECORDINGS')}`,
-  confirming: 'REMOVING…',
-  nothingHeading: 'Nothing to remove',
-  nothingBody:
-    'Every recording on this PC is protected from cleanup or still saving. To free space, turn off protection on a match or move recordings to a bigger drive in Storage settings.',
-  storageSettings: 'STORAGE SETTINGS',
-  close: 'CLOSE',
-  loading: 'Finding your oldest recordings…',
-  result: (n: number, bytes: number) =>
-    `Removed ${n} ${plural(n, 'recording', 'recordings')} and freed ${formatStorageSize(bytes)}.`,
-  errorList: "Couldn't load your recordings. Try again.",
-  errorDelete: "Couldn't remove the recordings. Try again.",
-  tryAgain: 'TRY AGAIN',
-});
-
-const ALERT_TITLES: Readonly<Record<StorageReason, Readonly<Record<'critical' | 'warning', string>>>> = Object.freeze({
-  disk: Object.freeze({ critical: 'Not enough space to record', warning: 'Recordings drive is almost full' }),
-  cap: Object.freeze({ critical: 'Storage limit reached', warning: 'Near your storage limit' }),
-});
-
-export function storageAlertTitle(reason: StorageReason, critical: boolean): string {
-  return ALERT_TITLES[reason][critical ? 'critical' : 'warning'];
-}
-
-export interface StorageFigures {
-  freeGB: number;
-  usedGB: number;
-  maxStorageGB: number | null;
-}
-
-export function storageAlertMessage(reason: StorageReason, critical: boolean, figures: StorageFigures): string {
-  const free = figures.freeGB.toFixed(1);
-  const used = figures.usedGB.toFixed(1);
-  if (reason === 'disk') {
-    return critical
-      ? `${free} GB free on your recordings drive. Vorlix needs ${RECORDING_FLOOR_GB} GB to start recording.`
-      : `${free} GB free. Recording stops below ${RECORDING_FLOOR_GB} GB.`;
-  }
-  if (figures.maxStorageGB === null) return `Using ${used} GB in your recordings folder.`;
-  return `Using ${used} of your ${figures.maxStorageGB} GB limit.`;
-}
-
-export function storageCleanupHint(autoDelete: boolean, cloudStorageEnabled: boolean): string {
-  if (!autoDelete) return 'Turn on automatic cleanup in Storage settings, or free up space.';
-  return cloudStorageEnabled
-    ? 'When space runs low, Vorlix removes the oldest recordings that are already saved to the cloud.'
-    : 'Vorlix removes the oldest recordings automatically to keep you under your limit.';
-}
-
-export function evaluateStorageStatus(input: {
-  usedGB: number;
-  freeGB: number | null;
-  maxStorageGB: number | null;
-  lowSpaceWarningGB: number | null;
-}): StorageEvaluation {
-  const { usedGB, freeGB, maxStorageGB: limit, lowSpaceWarningGB: warnAt } = input;
-  if (limit !== null && usedGB >= limit) return { status: 'critical', reason: 'cap' };
-  if (freeGB !== null && freeGB < RECORDING_FLOOR_GB) return { status: 'critical', reason: 'disk' };
-  if (warnAt !== null && freeGB !== null && freeGB <= warnAt) return { status: 'warning', reason: 'disk' };
-  if (warnAt !== null && limit !== null && limit - usedGB <= warnAt) return { status: 'warning', reason: 'cap' };
-  return { status: 'ok', reason: null };
-}
-
-/** The folder size an automatic cleanup trims to, or null when nothing calls for one. */
-export function autoCleanupTarget(input: {
-  usedBytes: number;
-  freeBytes: number | null;
-  limitBytes: number | null;
-}): number | null {
-  const candidates: number[] = [];
-  const floor = RECORDING_FLOOR_GB * BYTES_PER_GB;
-  if (input.freeBytes !== null && input.freeBytes < floor) {
-    candidates.push(Math.max(0, input.usedBytes - (floor - input.freeBytes + AUTO_CLEANUP_MARGIN_GB * BYTES_PER_GB)));
-  }
-  if (input.limitBytes !== null && input.limitBytes > 0 && input.usedBytes >= input.limitBytes) {
-    candidates.push(input.limitBytes);
-  }
-  return candidates.length > 0 ? Math.min(...candidates) : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function numberOr0(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function candidateRow(raw: unknown): CleanupCandidateRow {
-  const r = isRecord(raw) ? raw : {};
-  return {
-    matchGuid: textOf(r.matchGuid),
-    bytes: numberOr0(r.bytes),
-    recordedAt: numberOr0(r.recordedAtUnixMs),
-    game: textOf(r.game),
-    mapName: textOf(r.mapName),
-    modeName: textOf(r.modeName),
-    savedToCloud: r.savedToCloud === true,
-  };
-}
-
-function listRow(raw: unknown): RecordingListRow {
-  const state = isRecord(raw) ? raw.state : undefined;
-  return { ...candidateRow(raw), state: state === 'protected' || state === 'saving' ? state : 'removable' };
-}
+export * from './storageFigures.js';
+export * from './storageCopy.js';
+export type { CleanupCandidateRow, RecordingListRow, RecordingRowState, RecordingsQuery } from './storageRows.js';
 
 function signedIn(): boolean {
   try {

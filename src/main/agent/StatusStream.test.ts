@@ -110,6 +110,15 @@ describe('StatusStream', () => {
     expect(console.error).toHaveBeenCalledWith('[StatusStream] Status listener error:', expect.any(Error));
   });
 
+  it('stops listening to its bus at shutdown', () => {
+    const { bus, stream, push } = hub();
+    push({ coreEnabled: true });
+    stream.shutdown();
+    expect(bus.listenerCount('agent-status')).toBe(0);
+    push({ coreEnabled: false });
+    expect(stream.getCurrentStatus()).toMatchObject({ coreEnabled: true });
+  });
+
   it('refreshStatus fails with the call error after logging it', async () => {
     const { stream } = hub();
     server.failWith = GrpcStatus.UNAVAILABLE;

@@ -11,7 +11,7 @@ import { EventEmitter } from 'node:events';
 import type { AgentStatus } from '../../../protocol/index.js';
 import { mainLogger as log } from '../shared/logger.js';
 import { agentClients, type AgentClients } from './agentRpc.js';
-import { processEventBus, type StatusEventSource } from './processEventBus.js';
+import type { StatusEventSource } from './processEventBus.js';
 import { statusFromGetStatus, type AgentStatusDTO, type RefreshedStatus, type StatusRecord } from './statusRecords.js';
 
 export type StatusStreamEvents = {
@@ -40,7 +40,8 @@ function field(record: StatusRecord, name: string): unknown {
 }
 
 export interface StatusStreamOptions {
-  bus?: StatusEventSource;
+  /** The bus the agent's status records arrive on; `shutdown` stops listening to it. */
+  bus: StatusEventSource;
   clients?: AgentClients;
 }
 
@@ -49,13 +50,14 @@ export class StatusStream extends EventEmitter<StatusStreamEvents> {
   readonly statusListeners = new Set<StatusListener>();
   private readonly previousByShape: Record<RecordShape, StatusRecord | null> = { stream: null, refresh: null };
   private readonly clients: AgentClients;
+  private readonly bus: StatusEventSource;
+  private readonly onBusStatus = (status: AgentStatusDTO): void => this.handleStatus(status, 'stream');
 
-  constructor(options: StatusStreamOptions = {}) {
+  constructor(options: StatusStreamOptions) {
     super();
     this.clients = options.clients ?? agentClients;
-    (options.bus ?? processEventBus).on('agent-status', (status: AgentStatusDTO) =>
-      this.handleStatus(status, 'stream'),
-    );
+    this.bus = options.bus;
+    this.bus.on('agent-status', this.onBusStatus);
     log.info('[StatusStream] Event listeners configured');
   }
 
@@ -88,6 +90,7 @@ export class StatusStream extends EventEmitter<StatusStreamEvents> {
   }
 
   shutdown(): void {
+    this.bus.off('agent-status', this.onBusStatus);
     this.statusListeners.clear();
     this.removeAllListeners();
     log.info('[StatusStream] Shut down');
@@ -140,6 +143,3 @@ export class StatusStream extends EventEmitter<StatusStreamEvents> {
     }
   }
 }
-
-/** The core's one status hub, listening to the process-wide bus from the start. */
-export const statusStream = new StatusStream();

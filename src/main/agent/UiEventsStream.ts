@@ -378,18 +378,6 @@ export class UiEventsStream {
   }
 }
 
-let instance: UiEventsStream | null = null;
-
-/** The core's single UI-events stream, made on first use. */
-export function getUiEventsStream(options?: UiEventsStreamOptions): UiEventsStream {
-  if (instance) {
-    if (options) log.warn('[UiEventsStream] Multiple instances detected, returning existing');
-    return instance;
-  }
-  instance = new UiEventsStream(options);
-  return instance;
-}
-
 /** The credentials of an "auth-state-changed" payload of the authentication manager. */
 export function uiEventsCredentialsFromAuthState(
   state: { user?: { id?: string | null } | null; tokens?: { accessToken?: string | null } | null } | null | undefined,

@@ -5,11 +5,10 @@
  * under a crash-loop limit, relays recording commands and version status, and at quit asks it to
  * shut down within a fixed budget before stopping it by force.
  */
-import { spawn as spawnChild, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { spawn as spawnChild, type ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { promises as fsp } from 'node:fs';
-import path from 'node:path';
-import { Metadata, status as GrpcStatus, type ClientReadableStream } from '@grpc/grpc-js';
+import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
 import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
 import { createLogger, markStartup } from '../shared/logger.js';
 import {
@@ -20,10 +19,28 @@ import {
   setAgentEndpoint,
   type AgentClients,
 } from './agentRpc.js';
+import { SHUTDOWN_REASON, SHUTDOWN_REQUEST_DEADLINE_MS, shutDownAgentProcess } from './agentShutdown.js';
 import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
 import { reserveLoopbackPort } from './loopbackPort.js';
 import { portOwnedByProcess, type PortOwnerCheck } from './portOwner.js';
-import { watchReadyLine, type AgentReadyInfo, type ReadyLineWatch } from './readyLine.js';
+import {
+  agentArguments,
+  agentEnvironment,
+  agentExecutablePath,
+  AGENT_SPAWN_OPTIONS,
+  hasExited,
+  watchEarlyAgentFailure,
+  type AgentLaunchOptions,
+  type SpawnFunction,
+} from './agentLaunch.js';
+import {
+  READY_LINE_TIMEOUT_MS,
+  readyLineSummary,
+  waitForReadyLineOf,
+  watchReadyLine,
+  type AgentReadyInfo,
+  type ReadyLineWatch,
+} from './readyLine.js';
 import {
   mapGameStateToDTO,
   mapRecordingStatusToDTO,
@@ -36,9 +53,22 @@ import {
 
 const log = createLogger('WindowsServiceManager');
 
-export const AGENT_EXECUTABLE_NAME = 'Vorlix.WindowsService.exe';
-export const DEV_AGENT_RELATIVE_PATH = 'resources/services/Vorlix.WindowsService.exe';
-export const READY_LINE_TIMEOUT_MS = 20_000;
+export {
+  AGENT_EXECUTABLE_NAME,
+  agentExecutablePath,
+  CONSOLE_ARG,
+  DEV_AGENT_RELATIVE_PATH,
+  WAIT_FOR_DEBUGGER_ARG,
+  type SpawnFunction,
+} from './agentLaunch.js';
+export { READY_LINE_TIMEOUT_MS } from './readyLine.js';
+export {
+  AGENT_EXIT_WAIT_MS,
+  AGENT_KILL_WAIT_MS,
+  SHUTDOWN_REASON,
+  SHUTDOWN_REQUEST_DEADLINE_MS,
+  waitWithTimeout,
+} from './agentShutdown.js';
 export const START_PROBE_TRIES = 30;
 export const REBIND_PROBE_TRIES = 5;
 export const PROBE_INTERVAL_MS = 1000;
@@ -49,12 +79,6 @@ export const PROBE_INTERVAL_MS = 1000;
 export const STATUS_PROBE_DEADLINE_MS = 5000;
 export const REBIND_DELAY_MS = 1000;
 export const REBIND_MAX_DELAY_MS = 10_000;
-export const SHUTDOWN_REQUEST_DEADLINE_MS = 3000;
-export const AGENT_EXIT_WAIT_MS = 30_000;
-export const AGENT_KILL_WAIT_MS = 5000;
-export const SHUTDOWN_REASON = 'app-quit';
-export const WAIT_FOR_DEBUGGER_ARG = '--wait-for-debugger';
-export const CONSOLE_ARG = '--console';
 
 export type AgentStartResult = { ok: true } | { ok: false; reason: 'agent-unreachable'; message: string };
 
@@ -89,22 +113,9 @@ export interface AgentEndpointControl {
   confirm(port: number): boolean;
 }
 
-export type SpawnFunction = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
-
-export interface WindowsServiceManagerOptions {
-  isPackagedBuild: boolean;
-  /** The application's resources folder (packaged builds). */
-  resourcesPath?: string;
-  /** Joins a path onto the application's dist folder (development builds). */
-  distPath?: (relative: string) => string;
+export interface WindowsServiceManagerOptions extends AgentLaunchOptions {
   /** Overrides the executable path. */
   servicePath?: string;
-  processArguments?: readonly string[];
-  baseEnvironment?: NodeJS.ProcessEnv;
-  extraAgentEnvironment?: Readonly<Record<string, string>>;
-  /** The agent's own crash-report address (a build setting). */
-  agentCrashReportDsn?: string;
-  updateChannel?: string;
   getInstallId: () => Promise<string>;
   clients?: AgentClients;
   endpoint?: AgentEndpointControl;
@@ -119,75 +130,12 @@ export interface WindowsServiceManagerOptions {
   portOwner?: PortOwnerCheck;
 }
 
-export function agentExecutablePath(
-  options: Pick<WindowsServiceManagerOptions, 'isPackagedBuild' | 'resourcesPath' | 'distPath'>,
-): string {
-  if (options.isPackagedBuild) {
-    const resources =
-      options.resourcesPath ?? (process as { resourcesPath?: string }).resourcesPath ?? path.dirname(process.execPath);
-    return path.join(resources, 'services', AGENT_EXECUTABLE_NAME);
-  }
-  const distPath = options.distPath ?? ((relative: string) => path.join(process.cwd(), 'dist', relative));
-  return distPath(DEV_AGENT_RELATIVE_PATH);
-}
-
-function hasExited(child: ChildProcess): boolean {
-  return child.exitCode !== null || child.signalCode !== null;
-}
-
-/** The agent refused a call because it is finishing its own shutdown (it is still finalising recordings). */
-function isAlreadyShuttingDown(error: unknown): boolean {
-  const { code, details } = (error ?? {}) as { code?: unknown; details?: unknown };
-  return code === GrpcStatus.UNAVAILABLE && typeof details === 'string' && /shutting down/i.test(details);
-}
-
 function errorText(error: unknown): string {
   return String(error);
 }
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function whenAgentExits(child: ChildProcess): Promise<void> {
-  if (hasExited(child)) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
-
-/** True when `wait` settles within `ms`; the timer is cleared either way. */
-export async function waitWithTimeout(wait: Promise<unknown>, ms: number): Promise<boolean> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
-  try {
-    return await Promise.race([wait.then(() => true as const), timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-interface EarlyFailureWatch {
-  failure(): string | null;
-  dispose(): void;
-}
-
-/** Notes a start failure or an exit of the new process before it answered. */
-function watchEarlyAgentFailure(child: ChildProcess): EarlyFailureWatch {
-  let failure: string | null = null;
-  const onError = (error: Error) => {
-    if (child.pid === undefined) failure ??= `The background service could not start: ${error.message}`;
-  };
-  const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
-    failure ??= `The background service exited before it answered (code ${code}, signal ${signal})`;
-  };
-  child.on('error', onError);
-  child.on('exit', onExit);
-  return {
-    failure: () => failure,
-    dispose: () => {
-      child.off('error', onError);
-      child.off('exit', onExit);
-    },
-  };
 }
 
 export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEvents> {
@@ -331,37 +279,6 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     return { ok: true };
   }
 
-  private buildEnvironment(installId: string, reservation?: { port: number; session: string }): NodeJS.ProcessEnv {
-    const packaged = this.options.isPackagedBuild;
-    const environment = packaged ? 'Production' : 'Development';
-    const env: NodeJS.ProcessEnv = {
-      ...(this.options.baseEnvironment ?? process.env),
-      DOTNET_ENVIRONMENT: environment,
-      ASPNETCORE_ENVIRONMENT: environment,
-      VORLIX_WAIT_FOR_DEBUGGER: this.waitForDebugger() ? '1' : '0',
-      ...(this.options.extraAgentEnvironment ?? {}),
-    };
-    if (packaged) env.Sentry__Dsn = this.options.agentCrashReportDsn ?? '';
-    env.Sentry__Environment = this.options.updateChannel ?? 'stable';
-    if (packaged && reservation) {
-      env.VORLIX_IPC_PORT = String(reservation.port);
-      env.VORLIX_IPC_SESSION = reservation.session;
-    }
-    env.VORLIX_INSTALL_ID = installId;
-    return env;
-  }
-
-  private waitForDebugger(): boolean {
-    return (this.options.processArguments ?? process.argv).includes(WAIT_FOR_DEBUGGER_ARG);
-  }
-
-  private agentArguments(): string[] {
-    const args: string[] = [];
-    if (this.waitForDebugger()) args.push(WAIT_FOR_DEBUGGER_ARG);
-    if (!this.options.isPackagedBuild) args.push(CONSOLE_ARG);
-    return args;
-  }
-
   /** Starts the agent process; packaged builds first move the client set to a new port and session. */
   private async spawnAgent(): Promise<ChildProcess> {
     let reservation: { port: number; session: string } | undefined;
@@ -371,15 +288,8 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
       this.portConfirmed = false;
       this.endpoint.set(reservation);
     }
-    const env = this.buildEnvironment(await this.options.getInstallId(), reservation);
-    const child = this.spawnProcess(this.servicePath, this.agentArguments(), {
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-      // Its own process group: a Ctrl-C in the terminal reaches the core only, and the core asks
-      // the agent to stop (a signal of its own would make it refuse the core's shutdown request).
-      detached: true,
-      windowsHide: true,
-    });
+    const env = agentEnvironment(this.options, await this.options.getInstallId(), reservation);
+    const child = this.spawnProcess(this.servicePath, agentArguments(this.options), { ...AGENT_SPAWN_OPTIONS, env });
     this.serviceProcess = child;
     this.agentReady?.watch.dispose();
     const spawnedAt = this.now();
@@ -406,11 +316,7 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
   }
 
   private onReadyLine(child: ChildProcess, info: AgentReadyInfo, spawnedAt: number, port: number | undefined): void {
-    const since =
-      info.sinceProcessStartMs !== undefined ? `, ${info.sinceProcessStartMs} ms after its process started` : '';
-    log.info(
-      `Agent signalled ready ${this.now() - spawnedAt} ms after it was spawned (pid ${info.pid ?? '?'}, version ${info.version ?? '?'}${since})`,
-    );
+    log.info(readyLineSummary(info, this.now() - spawnedAt));
     if (port === undefined || child !== this.serviceProcess) return;
     // Only the child we started, naming the port we gave it, may receive the session and tokens.
     if (info.port === port && info.pid !== undefined && info.pid === child.pid) {
@@ -449,28 +355,10 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     }
     if (!ready || hasExited(child)) return;
     const timeoutMs = this.options.readyLineTimeoutMs ?? READY_LINE_TIMEOUT_MS;
-    let timer: NodeJS.Timeout | undefined;
-    let onGone: (() => void) | undefined;
-    try {
-      const outcome = await Promise.race([
-        ready.watch.result.then(() => 'ready' as const),
-        new Promise<'gone'>((resolve) => {
-          onGone = () => resolve('gone');
-          child.once('exit', onGone);
-          child.once('error', onGone);
-        }),
-        new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), timeoutMs))),
-      ]);
-      if (outcome === 'ready') markStartup('agent-ready-signal');
-      else if (outcome === 'timeout') {
-        log.warn(`No ready line from the agent ${timeoutMs} ms after it was spawned; polling its status instead`);
-      }
-    } finally {
-      clearTimeout(timer);
-      if (onGone) {
-        child.off('exit', onGone);
-        child.off('error', onGone);
-      }
+    const outcome = await waitForReadyLineOf(child, ready.watch, timeoutMs);
+    if (outcome === 'ready') markStartup('agent-ready-signal');
+    else if (outcome === 'timeout') {
+      log.warn(`No ready line from the agent ${timeoutMs} ms after it was spawned; polling its status instead`);
     }
   }
 
@@ -678,7 +566,10 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     this.agentReady?.watch.dispose();
     const child = this.serviceProcess;
     if (child) {
-      await this.shutDownAgent(child);
+      await shutDownAgentProcess(child, {
+        requestShutdown: () => this.requestShutdown(),
+        terminate: (gone) => this.terminate(gone),
+      });
       this.serviceProcess = undefined;
     }
   }
@@ -693,36 +584,6 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
         (error, reply) => (error ? reject(error) : resolve({ activeRecordings: reply?.activeRecordings ?? 0 })),
       );
     });
-  }
-
-  private async shutDownAgent(child: ChildProcess): Promise<void> {
-    if (hasExited(child)) return;
-    const exited = whenAgentExits(child);
-    try {
-      const reply = await this.requestShutdown();
-      log.info(
-        `Agent is shutting down (finalizing ${reply.activeRecordings} recording(s)); waiting up to ${AGENT_EXIT_WAIT_MS} ms for it to exit`,
-      );
-      if (await waitWithTimeout(exited, AGENT_EXIT_WAIT_MS)) {
-        log.info('Agent exited after a graceful shutdown');
-        return;
-      }
-      log.warn(`Agent did not exit within ${AGENT_EXIT_WAIT_MS} ms of the shutdown request; stopping it`);
-    } catch (error) {
-      if (!isAlreadyShuttingDown(error)) log.warn('Agent shutdown request failed; stopping it:', error);
-      else {
-        log.info(`Agent is already shutting down; waiting up to ${AGENT_EXIT_WAIT_MS} ms for it to exit`);
-        if (await waitWithTimeout(exited, AGENT_EXIT_WAIT_MS)) {
-          log.info('Agent exited after its own shutdown');
-          return;
-        }
-        log.warn(`Agent did not exit within ${AGENT_EXIT_WAIT_MS} ms of its own shutdown; stopping it`);
-      }
-    }
-    this.terminate(child);
-    if (!(await waitWithTimeout(exited, AGENT_KILL_WAIT_MS))) {
-      log.error(`Agent did not exit within ${AGENT_KILL_WAIT_MS} ms of being stopped`);
-    }
   }
 
   private terminate(child: ChildProcess): void {

@@ -63,12 +63,11 @@ export {
   type RefreshedStatus,
   type StatusRecord,
 } from './statusRecords.js';
-export { processEventBus, type ProcessEvents } from './processEventBus.js';
-export { StatusStream, statusStream, type StatusStreamEvents } from './StatusStream.js';
+export { createProcessEventBus, type ProcessEvents } from './processEventBus.js';
+export { StatusStream, type StatusStreamEvents } from './StatusStream.js';
 export { VersionHandshake, checkCompatibility, parseVersion, type CompatibilityVerdict } from './VersionHandshake.js';
 export {
   UiEventsStream,
-  getUiEventsStream,
   uiEventsCredentialsFromAuthState,
   windowBroadcaster,
   UI_EVENT_METADATA_KEYS,

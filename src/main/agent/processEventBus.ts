@@ -1,6 +1,6 @@
 /**
- * The core's process-wide event bus. The application wiring re-emits every "agent-status" event of
- * the supervisor here; the status hub listens to it.
+ * The core's process-wide event bus (the application builds one). The application wiring re-emits
+ * every "agent-status" event of the supervisor there; the status hub listens to it.
  */
 import { EventEmitter } from 'node:events';
 import type { AgentStatusDTO } from './statusRecords.js';
@@ -15,4 +15,7 @@ export interface StatusEventSource {
   off(event: 'agent-status', listener: (status: AgentStatusDTO) => void): unknown;
 }
 
-export const processEventBus = new EventEmitter<ProcessEvents>();
+/** A new bus for a run. */
+export function createProcessEventBus(): EventEmitter<ProcessEvents> {
+  return new EventEmitter<ProcessEvents>();
+}

@@ -2,11 +2,13 @@
  * The agent's ready line on its standard output: "VORLIX_AGENT_READY", optionally followed by a
  * blank and a JSON object with any of `pid`, `port`, `version`, `sinceProcessStartMs`.
  */
+import type { ChildProcess } from 'node:child_process';
 import { StringDecoder } from 'node:string_decoder';
 import type { Readable } from 'node:stream';
 
 export const AGENT_READY_MARKER = 'VORLIX_AGENT_READY';
 export const READY_LINE_BUFFER_LIMIT = 64 * 1024;
+export const READY_LINE_TIMEOUT_MS = 20_000;
 
 export interface AgentReadyInfo {
   pid?: number;
@@ -90,4 +92,40 @@ export function watchReadyLine(stream: Readable): ReadyLineWatch {
     dispose: stop,
     bufferedLength: () => buffer.length,
   };
+}
+
+export type ReadyLineOutcome = 'ready' | 'gone' | 'timeout';
+
+/** Waits for the ready line, the process's exit or error, or `timeoutMs`, whichever comes first. */
+export async function waitForReadyLineOf(
+  child: ChildProcess,
+  watch: ReadyLineWatch,
+  timeoutMs: number,
+): Promise<ReadyLineOutcome> {
+  let timer: NodeJS.Timeout | undefined;
+  let onGone: (() => void) | undefined;
+  try {
+    return await Promise.race([
+      watch.result.then(() => 'ready' as const),
+      new Promise<'gone'>((resolve) => {
+        onGone = () => resolve('gone');
+        child.once('exit', onGone);
+        child.once('error', onGone);
+      }),
+      new Promise<'timeout'>((resolve) => (timer = setTimeout(() => resolve('timeout'), timeoutMs))),
+    ]);
+  } finally {
+    clearTimeout(timer);
+    if (onGone) {
+      child.off('exit', onGone);
+      child.off('error', onGone);
+    }
+  }
+}
+
+/** The log line for a ready line that came `elapsedMs` after the spawn. */
+export function readyLineSummary(info: AgentReadyInfo, elapsedMs: number): string {
+  const since =
+    info.sinceProcessStartMs !== undefined ? `, ${info.sinceProcessStartMs} ms after its process started` : '';
+  return `Agent signalled ready ${elapsedMs} ms after it was spawned (pid ${info.pid ?? '?'}, version ${info.version ?? '?'}${since})`;
 }

@@ -190,6 +190,8 @@ export interface VorlixAppOptions {
   handOffSplashForInstall?: (installerPath: string, app: VorlixApp) => Promise<void>;
   /** The process-wide "agent-status" re-emit the status hub listens to. */
   emitAgentStatus?: (status: AgentStatusDTO) => void;
+  /** The status hub those re-emits reach; shut down at quit. */
+  statusHub?: { shutdown(): void } | null;
   audioBridge?: AppAudioBridge | null;
   analysisQueuePoller?: AppQueuePoller | null;
   /** Binds the analysis-queue poller to the account side. */
@@ -701,6 +703,7 @@ export class VorlixApp implements QuitFlag {
       this.firebaseAuthManager?.shutdown();
       this.firebaseAuthManager = null;
     });
+    await this.step('status hub', () => this.options.statusHub?.shutdown());
     await this.step('agent', async () => {
       const serviceManager = this.serviceManager;
       this.serviceManager = null;

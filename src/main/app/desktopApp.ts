@@ -6,9 +6,9 @@ import { Metadata } from '@grpc/grpc-js';
 import type { AgentStatus } from '../../../protocol/index.js';
 import { agentClients, initAgentRpc, setIdTokenProvider } from '../agent/agentRpc.js';
 import { AgentStateReconciler } from '../agent/AgentStateReconciler.js';
-import { processEventBus } from '../agent/processEventBus.js';
-import { statusStream } from '../agent/StatusStream.js';
-import { getUiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
+import { createProcessEventBus } from '../agent/processEventBus.js';
+import { StatusStream } from '../agent/StatusStream.js';
+import { UiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
 import { VersionHandshake } from '../agent/VersionHandshake.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
@@ -16,7 +16,7 @@ import {
   configureSecureTokenStore,
   FirebaseAuthManager,
   flushPendingSessionSave,
-  getTokenBroker,
+  FirebaseTokenBroker,
   purgeLegacySessionOnce,
 } from '../auth/index.js';
 import { Bootstrap, SecurityGates } from '../gates/index.js';
@@ -41,7 +41,7 @@ import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../desktop/audioBridge.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
-import { notificationService } from '../services/notificationService.js';
+import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
 import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
@@ -125,6 +125,10 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
 
   const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
   const gameSessions = new GameSessions();
+  const notificationService = new NotificationService();
+  const processEvents = createProcessEventBus();
+  const statusStream = new StatusStream({ bus: processEvents });
+  const uiEventsStream = new UiEventsStream();
 
   // The account side: the authentication manager exists once the agent is connected; everything
   // that asks for it is created after that step of start-up.
@@ -133,9 +137,10 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     if (!authManager) throw new Error('The authentication manager is created once the agent is connected');
     return authManager;
   };
-  const bootstrap = new Bootstrap({ tokenBroker: getTokenBroker });
+  const tokenBroker = new FirebaseTokenBroker();
+  const bootstrap = new Bootstrap({ tokenBroker: () => tokenBroker });
   const securityGates = new SecurityGates({
-    tokenBroker: getTokenBroker,
+    tokenBroker: () => tokenBroker,
     authManager: () => authManager,
     bootstrap,
     statusStream,
@@ -206,7 +211,16 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         };
         const withAccount = { ...parts, authManager: account(), securityGates };
         if (options.createIpcManager) return options.createIpcManager(withAccount);
-        return createRequestRegistry({ runtime, userDataDir, dataDir, gameSessions, ...withAccount });
+        return createRequestRegistry({
+          runtime,
+          userDataDir,
+          dataDir,
+          gameSessions,
+          notificationService,
+          uiEventsStream,
+          tokenBroker,
+          ...withAccount,
+        });
       },
     },
     setupSecurity: () => setupSecurity(runtime),
@@ -220,11 +234,11 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         (authManager = new FirebaseAuthManager(serviceManager as WindowsServiceManager)),
       setIdTokenProvider: () => setIdTokenProvider(account()),
       initializeTokenBroker: () => {
-        getTokenBroker().initialize(account());
-        apiClient.setTokenBroker(getTokenBroker());
+        tokenBroker.initialize(account());
+        apiClient.setTokenBroker(tokenBroker);
       },
       flushPendingSessionSave: () => flushPendingSessionSave(),
-      noteAuthStateChange: (change) => getUiEventsStream().noteCredentials(uiEventsCredentialsFromAuthState(change)),
+      noteAuthStateChange: (change) => uiEventsStream.noteCredentials(uiEventsCredentialsFromAuthState(change)),
     },
     registerMediaProtocol: () =>
       installMediaProtocol(runtime.schemes, {
@@ -262,7 +276,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         },
         installerPath,
       ),
-    emitAgentStatus: (status) => processEventBus.emit('agent-status', status),
+    emitAgentStatus: (status) => processEvents.emit('agent-status', status),
+    statusHub: statusStream,
     audioBridge,
     analysisQueuePoller,
     initAnalysisQueuePoller: () => {

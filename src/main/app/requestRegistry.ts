@@ -3,14 +3,14 @@
 // games, the public web calls, the feature channels (sharing, what's new, problem reports,
 // waitlist), the restart after a match, the tray's quit guard and the sign-in stash.
 import path from 'node:path';
-import { getUiEventsStream, windowBroadcaster } from '../agent/UiEventsStream.js';
+import { windowBroadcaster, type UiEventsStream } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { apiClient } from '../api/apiClient.js';
-import { getTokenBroker } from '../auth/FirebaseTokenBroker.js';
+import type { FirebaseTokenBroker } from '../auth/FirebaseTokenBroker.js';
 import { WebClient } from '../backendRequests/WebClient.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
-import { configureOnboarding, onboardingState } from '../desktop/onboardingState.js';
+import { configureOnboarding, OnboardingStateStore } from '../desktop/onboardingState.js';
 import { featureHandlers } from '../ipc/handlers/featureHandlers.js';
 import { IpcManager } from '../ipc/IpcManager.js';
 import type { IpcAuthManager, IpcSecurityGates } from '../ipc/ipcTypes.js';
@@ -20,15 +20,12 @@ import {
   disposeNotifications,
   type NotificationAuthManager,
 } from '../services/configureNotifications.js';
-import { notificationService } from '../services/notificationService.js';
+import type { NotificationService } from '../services/notificationService.js';
 import { createSupportReportServices, rawClientFormPoster, SupportReportService } from '../services/supportReport.js';
 import {
   FirstLaunchMarker,
   firstLaunchMarkerPath,
-  setTelemetryDeps,
-  startTelemetry,
-  stopTelemetry,
-  trackTelemetryEvent,
+  TelemetryService,
   type TelemetryDeps,
 } from '../services/telemetry.js';
 import { WhatsNewService } from '../services/whatsNew.js';
@@ -60,6 +57,12 @@ export interface RequestRegistryParts {
   authManager: IpcAuthManager & NotificationAuthManager;
   securityGates: IpcSecurityGates;
   gameSessions: GameSessions;
+  /** Built by the application; the registry's `cleanup` destroys it. */
+  notificationService: NotificationService;
+  /** Built by the application; the registry's `cleanup` shuts it down. */
+  uiEventsStream: UiEventsStream;
+  /** The application's token broker (account and ID token of telemetry). */
+  tokenBroker: Pick<FirebaseTokenBroker, 'getAuthState' | 'getAccessToken'>;
 }
 
 /** The registry with the notification wiring it configured; `cleanup` releases both. */
@@ -70,11 +73,16 @@ export interface RequestRegistry {
 }
 
 /** Telemetry's account, consent, install and token sources in this process. */
-export function telemetryDeps(userDataDir: string, appVersion: string): Partial<TelemetryDeps> {
+export function telemetryDeps(
+  userDataDir: string,
+  appVersion: string,
+  onboardingState: Pick<OnboardingStateStore, 'getState'>,
+  tokenBroker: RequestRegistryParts['tokenBroker'],
+): Partial<TelemetryDeps> {
   const marker = new FirstLaunchMarker(firstLaunchMarkerPath(userDataDir));
   return {
     getAccountId: () => {
-      const state = getTokenBroker().getAuthState();
+      const state = tokenBroker.getAuthState();
       return state.isAuthenticated ? (state.account?.localAccountId ?? null) : null;
     },
     canCollect: (accountId) => hasTelemetryConsent(accountId),
@@ -85,13 +93,17 @@ export function telemetryDeps(userDataDir: string, appVersion: string): Partial<
     onTelemetryConsentLost: (listener) => onTelemetryConsentRevoked(listener),
     invalidateAccountSettings: () => void settingsService.close(),
     appVersion,
-    getIdToken: async () => (await getTokenBroker().getAccessToken())?.accessToken ?? null,
+    getIdToken: async () => (await tokenBroker.getAccessToken())?.accessToken ?? null,
   };
 }
 
 export function createRequestRegistry(parts: RequestRegistryParts): RequestRegistry {
   const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir, authManager } = parts;
-  const uiEventsStream = getUiEventsStream();
+  const { notificationService, uiEventsStream } = parts;
+  const onboardingState = new OnboardingStateStore();
+  onboardingState.configure({ uiEvents: uiEventsStream });
+  const telemetry = new TelemetryService();
+  const trackTelemetryEvent = (event: { name: unknown; props?: unknown }): void => telemetry.trackTelemetryEvent(event);
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
 
   const webClient = new WebClient({ appScheme: getAppFlavor().protocolScheme });
@@ -123,14 +135,18 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
         whatsNew,
         supportReports,
         subscribeWaitlistEmail: (request) => webClient.subscribeWaitlistEmail(request),
+        trackTelemetryEvent,
       }),
     lifecycle: {
       configureTelemetry: (overrides) =>
-        setTelemetryDeps({ ...telemetryDeps(userDataDir, runtime.app.getVersion()), ...overrides }),
-      startTelemetry,
-      stopTelemetry,
+        telemetry.setTelemetryDeps({
+          ...telemetryDeps(userDataDir, runtime.app.getVersion(), onboardingState, parts.tokenBroker),
+          ...overrides,
+        }),
+      startTelemetry: () => telemetry.startTelemetry(),
+      stopTelemetry: () => telemetry.stopTelemetry(),
       trackTelemetryEvent,
-      configureOnboarding: (deps) => configureOnboarding(deps),
+      configureOnboarding: (deps) => configureOnboarding(deps, onboardingState),
       startMatchFinalizedListener: () => onboardingState.startMatchFinalizedListener(),
       stopMatchFinalizedListener: () => onboardingState.stopMatchFinalizedListener(),
       runGameScan: (options) => games.runGameScan(options),
@@ -143,6 +159,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
           trackTelemetryEvent,
           apiGet: (requestPath) => apiClient.get(requestPath),
           userDataDir,
+          service: notificationService,
         }),
       startNotificationListening: () => notificationService.startListening(),
       wireRestartAfterMatch: (install, onQueuedChange) =>

@@ -18,7 +18,7 @@ import {
   type AuthAgentSupervisor,
   type FirebaseAuthManagerOptions,
 } from './FirebaseAuthManager.js';
-import { tokenBroker } from './FirebaseTokenBroker.js';
+import type { FirebaseTokenBroker } from './FirebaseTokenBroker.js';
 import { RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
 import { tokenSubject } from './idTokenClaims.js';
 import { SecureTokenStore } from './SecureTokenStore.js';
@@ -96,7 +96,7 @@ describe('shape', () => {
     expectTypeOf<FirebaseAuthManager>().toExtend<WindowAuthManager>();
     expectTypeOf<FirebaseAuthManager>().toExtend<NotificationAuthManager>();
     expectTypeOf<WindowsServiceManager>().toExtend<AuthAgentSupervisor>();
-    expectTypeOf(tokenBroker).toExtend<ApiTokenBroker>();
+    expectTypeOf<FirebaseTokenBroker>().toExtend<ApiTokenBroker>();
   });
 });
 

@@ -13,17 +13,12 @@
  * Tokens never reach a log line: lines carry the uid, a masked e-mail and expiry times only.
  */
 import { EventEmitter } from 'node:events';
-import type { Metadata, ServiceError } from '@grpc/grpc-js';
-import type {
-  CompleteUserRegistrationRequest,
-  CompleteUserRegistrationResponse,
-  UpdateAuthStatusRequest,
-  UpdateAuthStatusResponse,
-} from '../../../protocol/index.js';
+import type { Metadata } from '@grpc/grpc-js';
 import { buildCallMetadata } from '../agent/agentRpc.js';
 import { maskEmail } from '../../common/redact.js';
 import { sendFieldReport } from '../shared/fieldReports.js';
 import { mainLogger as log } from '../shared/logger.js';
+import { AgentAuthLink, type AuthAgentSupervisor } from './agentAuthLink.js';
 import { parseAuthHandoff, parseTokenSet } from './authHandoff.js';
 import {
   AUTH_EVENTS,
@@ -35,52 +30,41 @@ import {
   type RendererAuthUser,
   type StoredSession,
 } from '../../common/dto/authTypes.js';
+import {
+  CLOCK_OFFSET_REPORT_MS,
+  DEFAULT_TOKEN_LIFE_MS,
+  isDueForRefresh,
+  refreshDelayMs,
+  tokenSetExpiry,
+  TRANSIENT_REFRESH_RETRY_MS,
+} from './authTiming.js';
 import { readFirebaseAuthSettings } from './firebaseAuthSettings.js';
 import { refreshFirebaseIdToken, RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
-import {
-  clockOffsetMs,
-  decodeJwtPayload,
-  expiryFromIdToken,
-  localExpiryFromToken,
-  tokenSubject,
-} from './idTokenClaims.js';
+import { clockOffsetMs, decodeJwtPayload, localExpiryFromToken, tokenSubject } from './idTokenClaims.js';
 import * as processSessionStore from './SecureTokenStore.js';
+import { reusableStoredTokens, storedSessionOf } from './storedSessionRecord.js';
 
-export const TOKEN_REFRESH_MARGIN_MS = 300_000;
-export const MIN_REFRESH_DELAY_MS = 30_000;
-export const TRANSIENT_REFRESH_RETRY_MS = 60_000;
+export {
+  CLOCK_OFFSET_REPORT_MS,
+  DEFAULT_TOKEN_LIFE_MS,
+  MIN_REFRESH_DELAY_MS,
+  TOKEN_REFRESH_MARGIN_MS,
+  TRANSIENT_REFRESH_RETRY_MS,
+} from './authTiming.js';
+export {
+  AGENT_AUTH_TIMEOUT,
+  AGENT_AUTH_WAIT_MS,
+  type AgentAuthClient,
+  type AuthAgentSupervisor,
+} from './agentAuthLink.js';
+
 export const DUPLICATE_SIGN_IN_WINDOW_MS = 2_000;
 export const REGISTRATION_EXPECTED_WINDOW_MS = 10_000;
-export const AGENT_AUTH_WAIT_MS = 15_000;
-export const DEFAULT_TOKEN_LIFE_MS = 3_600_000;
-export const CLOCK_OFFSET_REPORT_MS = 300_000;
 
 export const NO_AUTHENTICATED_SESSION = 'No authenticated session';
 export const TOKEN_REFRESH_FAILED = 'Token refresh failed';
 export const NO_AUTHENTICATED_USER = 'No authenticated user found';
-export const AGENT_AUTH_TIMEOUT = 'Timed out waiting for agent auth before registration';
 export const REGISTRATION_FAILED = 'Registration failed';
-
-type Completion<T> = (error: ServiceError | null, response: T) => void;
-
-/** The agent's auth service as the manager calls it. */
-export interface AgentAuthClient {
-  updateAuthStatus(
-    request: UpdateAuthStatusRequest,
-    metadata: Metadata,
-    callback: Completion<UpdateAuthStatusResponse>,
-  ): unknown;
-  completeUserRegistration(
-    request: CompleteUserRegistrationRequest,
-    metadata: Metadata,
-    callback: Completion<CompleteUserRegistrationResponse>,
-  ): unknown;
-}
-
-/** The agent supervisor, source of the agent client set. */
-export interface AuthAgentSupervisor {
-  getGrpcClient(): { auth: AgentAuthClient };
-}
 
 /** Where the session is kept between runs. */
 export interface AuthSessionStore {
@@ -104,39 +88,6 @@ export interface CompleteRegistrationRequest {
   username: string;
   displayName?: unknown;
   ageConfirmed: boolean;
-}
-
-interface Signal {
-  promise: Promise<void>;
-  resolve: () => void;
-}
-
-function createSignal(): Signal {
-  let resolve!: () => void;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
-
-function callUnary<Req, Res>(
-  call: (request: Req, metadata: Metadata, callback: Completion<Res>) => unknown,
-  request: Req,
-  metadata: Metadata,
-): Promise<Res> {
-  return new Promise<Res>((resolve, reject) => {
-    try {
-      call(request, metadata, (error, response) => (error ? reject(error) : resolve(response)));
-    } catch (error) {
-      reject(error);
-    }
-  });
-}
-
-function isoTimeMs(text: string | undefined): number | null {
-  if (!text) return null;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? ms : null;
 }
 
 function messageOf(error: unknown): string {
@@ -169,12 +120,11 @@ export class FirebaseAuthManager extends EventEmitter {
   private registrationInFlight = false;
   private registrationExpectedUntil = 0;
   private clockOffsetReported = false;
-  private agentAuthReady: Signal = createSignal();
   private refreshRejections = 0;
   private readonly webApiKey: string;
   private readonly refreshIdToken: (refreshToken: string, webApiKey: string) => Promise<RefreshResult>;
   private readonly sessionStore: AuthSessionStore;
-  private readonly buildMetadata: () => Promise<Metadata>;
+  private readonly agent: AgentAuthLink;
 
   constructor(
     readonly serviceManager: AuthAgentSupervisor,
@@ -184,7 +134,7 @@ export class FirebaseAuthManager extends EventEmitter {
     this.webApiKey = options.webApiKey ?? readFirebaseAuthSettings().webApiKey;
     this.refreshIdToken = options.refreshIdToken ?? ((token, key) => refreshFirebaseIdToken(token, key));
     this.sessionStore = options.sessionStore ?? processSessionStore;
-    this.buildMetadata = options.buildCallMetadata ?? (() => buildCallMetadata());
+    this.agent = new AgentAuthLink(serviceManager, options.buildCallMetadata ?? (() => buildCallMetadata()));
     if (!this.webApiKey) log.warn('[FirebaseAuth] No Firebase web API key is configured; token refresh will fail');
     log.info('[FirebaseAuth] Manager initialized');
   }
@@ -207,11 +157,6 @@ export class FirebaseAuthManager extends EventEmitter {
       sendFieldReport('auth/clock-offset', "This PC's clock is off from real time", { offsetMinutes });
     }
     return { ...tokens, expirationTime: local.toISOString() };
-  }
-
-  private expiryOf(tokens: FirebaseTokenSet): Date {
-    const fromSet = isoTimeMs(tokens.expirationTime);
-    return fromSet !== null ? new Date(fromSet) : expiryFromIdToken(tokens.idToken);
   }
 
   private expiresAtMs(): number {
@@ -271,10 +216,6 @@ export class FirebaseAuthManager extends EventEmitter {
     if (previous !== null && previous !== uid) this.identityGeneration += 1;
   }
 
-  private resetAgentAuthReady(): void {
-    this.agentAuthReady = createSignal();
-  }
-
   // -------------------------------------------------------------------------
   // Page handoffs
 
@@ -315,14 +256,14 @@ export class FirebaseAuthManager extends EventEmitter {
       const tokens = handoff.tokens;
       if (handoff.isAuthenticated && tokens?.refreshToken) {
         this.refreshToken = tokens.refreshToken;
-        this.idTokenExpiresAt = this.expiryOf(tokens);
+        this.idTokenExpiresAt = tokenSetExpiry(tokens);
         await this.persistSession();
         if (this.isSuperseded(epoch, 'sign-in')) return;
         this.scheduleRefresh();
       }
       if (handoff.isAuthenticated && user && tokens) {
         try {
-          await this.pushAuthToBackend(user, tokens);
+          await this.agent.pushSignIn(user, tokens);
         } catch {
           log.warn('[FirebaseAuth] Could not push the new sign-in to the agent');
         }
@@ -335,9 +276,9 @@ export class FirebaseAuthManager extends EventEmitter {
         });
         return;
       }
-      this.resetAgentAuthReady();
+      this.agent.resetReady();
       try {
-        await this.clearAuthInBackend();
+        await this.agent.clear();
       } catch {
         log.warn('[FirebaseAuth] Could not clear the agent auth on sign-out');
       }
@@ -368,7 +309,7 @@ export class FirebaseAuthManager extends EventEmitter {
     if (tokens.refreshToken) {
       this.sessionEpoch += 1;
       this.refreshToken = tokens.refreshToken;
-      this.idTokenExpiresAt = this.expiryOf(tokens);
+      this.idTokenExpiresAt = tokenSetExpiry(tokens);
       await this.persistSession();
       if (this.isSuperseded(epoch, 'token handoff')) return;
       this.scheduleRefresh();
@@ -378,7 +319,7 @@ export class FirebaseAuthManager extends EventEmitter {
       return;
     }
     if (this.currentUser && tokens.idToken) {
-      await this.pushAuthToBackend(this.currentUser, tokens);
+      await this.agent.pushSignIn(this.currentUser, tokens);
     } else {
       log.warn('[FirebaseAuth] Cannot push token refresh - missing user or token');
     }
@@ -388,7 +329,7 @@ export class FirebaseAuthManager extends EventEmitter {
   // ID tokens
 
   private isStale(): boolean {
-    return !this.idTokenExpiresAt || this.idTokenExpiresAt.getTime() - Date.now() <= TOKEN_REFRESH_MARGIN_MS;
+    return isDueForRefresh(this.idTokenExpiresAt, Date.now());
   }
 
   /** The current ID token, refreshed when it is within 5 minutes of expiry (or when forced). */
@@ -448,7 +389,7 @@ export class FirebaseAuthManager extends EventEmitter {
         log.info('[FirebaseAuth] Discarding refresh result from a superseded session');
         return null;
       }
-      if (this.currentUser) await this.pushAuthToBackend(this.currentUser, this.currentTokens);
+      if (this.currentUser) await this.agent.pushSignIn(this.currentUser, this.currentTokens);
     } catch (error) {
       return this.refreshFailed(error, epoch);
     }
@@ -486,10 +427,7 @@ export class FirebaseAuthManager extends EventEmitter {
     if (this.refreshTimer) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
     if (!this.refreshToken) return;
-    const now = Date.now();
-    const delay =
-      delayMs ??
-      Math.max(MIN_REFRESH_DELAY_MS, (this.idTokenExpiresAt?.getTime() ?? now) - now - TOKEN_REFRESH_MARGIN_MS);
+    const delay = delayMs ?? refreshDelayMs(this.idTokenExpiresAt, Date.now());
     const timer = setTimeout(() => {
       if (this.refreshTimer === timer) this.refreshTimer = null;
       this.getIdToken(true).catch((error: unknown) =>
@@ -512,81 +450,20 @@ export class FirebaseAuthManager extends EventEmitter {
   }
 
   // -------------------------------------------------------------------------
-  // The agent
-
-  private authClient(): AgentAuthClient {
-    return this.serviceManager.getGrpcClient().auth;
-  }
-
-  private async pushAuthToBackend(user: FirebaseUserInfo, tokens: FirebaseTokenSet): Promise<void> {
-    const ready = this.agentAuthReady;
-    const fromSet = isoTimeMs(tokens.expirationTime);
-    const expiresAt = fromSet !== null ? new Date(fromSet) : expiryFromIdToken(tokens.idToken);
-    const timing = {
-      expiresAt: expiresAt.toISOString(),
-      minutesRemaining: Math.round((expiresAt.getTime() - Date.now()) / 60_000),
-    };
-    if (fromSet !== null) log.debug('[FirebaseAuth] Token expiration from provided expirationTime', timing);
-    else log.debug('[FirebaseAuth] Token expiration taken from the ID token', timing);
-    const metadata = await this.buildMetadata();
-    const client = this.authClient();
-    try {
-      await callUnary(
-        client.updateAuthStatus.bind(client),
-        {
-          isAuthenticated: true,
-          userId: user.uid,
-          accessToken: tokens.idToken,
-          accessTokenExpiresAt: expiresAt,
-        },
-        metadata,
-      );
-    } catch (error) {
-      log.error('[FirebaseAuth] UpdateAuthStatus gRPC call failed', messageOf(error));
-      log.error('[FirebaseAuth] Failed to push auth to backend');
-      throw error;
-    }
-    log.info('[FirebaseAuth] Auth successfully pushed to backend');
-    ready.resolve();
-  }
-
-  private async clearAuthInBackend(): Promise<void> {
-    const metadata = await this.buildMetadata();
-    const client = this.authClient();
-    try {
-      await callUnary(
-        client.updateAuthStatus.bind(client),
-        {
-          isAuthenticated: false,
-          userId: '',
-          accessToken: '',
-          accessTokenExpiresAt: undefined,
-        },
-        metadata,
-      );
-    } catch (error) {
-      log.error('[FirebaseAuth] Clear auth gRPC call failed', messageOf(error));
-      log.error('[FirebaseAuth] Failed to clear auth in backend');
-      throw error;
-    }
-    log.info('[FirebaseAuth] Auth cleared in backend');
-  }
-
-  // -------------------------------------------------------------------------
   // The stored session
 
   private async persistSession(): Promise<void> {
     if (!this.refreshToken || !this.currentUser) return;
-    const session: StoredSession = {
-      refreshToken: this.refreshToken,
-      uid: this.currentUser.uid,
-      email: this.currentUser.email,
-      displayName: this.currentUser.displayName,
-      savedAtUtc: new Date().toISOString(),
-      registrationPendingCompletion: this.registrationPendingCompletion,
-    };
-    if (this.currentTokens?.idToken) session.idToken = this.currentTokens.idToken;
-    if (this.idTokenExpiresAt) session.idTokenExpiresAtUtc = this.idTokenExpiresAt.toISOString();
+    const session = storedSessionOf(
+      {
+        refreshToken: this.refreshToken,
+        user: this.currentUser,
+        idToken: this.currentTokens?.idToken,
+        idTokenExpiresAt: this.idTokenExpiresAt,
+        registrationPendingCompletion: this.registrationPendingCompletion,
+      },
+      new Date(),
+    );
     try {
       await this.sessionStore.saveStoredSession(session);
     } catch (error) {
@@ -607,14 +484,10 @@ export class FirebaseAuthManager extends EventEmitter {
     this.authStateEpoch += 1;
     this.refreshToken = stored.refreshToken;
     this.registrationPendingCompletion = stored.registrationPendingCompletion === true;
-    const storedExpiry = isoTimeMs(stored.idTokenExpiresAtUtc);
-    if (stored.idToken && storedExpiry !== null && storedExpiry - Date.now() > TOKEN_REFRESH_MARGIN_MS) {
-      this.currentTokens = {
-        idToken: stored.idToken,
-        refreshToken: stored.refreshToken,
-        expirationTime: new Date(storedExpiry).toISOString(),
-      };
-      this.idTokenExpiresAt = new Date(storedExpiry);
+    const reusable = reusableStoredTokens(stored, Date.now());
+    if (reusable) {
+      this.currentTokens = reusable.tokens;
+      this.idTokenExpiresAt = reusable.expiresAt;
     }
     this.noteIdentity(stored.uid);
     this.currentUser = { uid: stored.uid, email: stored.email, displayName: stored.displayName, emailVerified: false };
@@ -640,7 +513,7 @@ export class FirebaseAuthManager extends EventEmitter {
     if (typeof verified === 'boolean') this.currentUser = { ...this.currentUser, emailVerified: verified };
     this._isAuthenticated = true;
     try {
-      await this.pushAuthToBackend(this.currentUser, {
+      await this.agent.pushSignIn(this.currentUser, {
         idToken: token,
         refreshToken: this.refreshToken,
         ...(this.idTokenExpiresAt ? { expirationTime: this.idTokenExpiresAt.toISOString() } : {}),
@@ -673,25 +546,12 @@ export class FirebaseAuthManager extends EventEmitter {
     try {
       const user = this.currentUser;
       if (!user) throw new Error(NO_AUTHENTICATED_USER);
-      await this.waitForAgentAuth();
-      const metadata = await this.buildMetadata();
-      const client = this.authClient();
-      let reply: CompleteUserRegistrationResponse;
-      try {
-        reply = await callUnary(
-          client.completeUserRegistration.bind(client),
-          {
-            userId: user.uid,
-            userName: request.username,
-            displayName,
-            ageConfirmed: request.ageConfirmed === true,
-          },
-          metadata,
-        );
-      } catch (error) {
-        log.error('[FirebaseAuth] CompleteUserRegistration gRPC call failed', messageOf(error));
-        throw error;
-      }
+      const reply = await this.agent.completeRegistration({
+        userId: user.uid,
+        userName: request.username,
+        displayName,
+        ageConfirmed: request.ageConfirmed === true,
+      });
       if (reply?.success === false) {
         log.error('[FirebaseAuth] CompleteUserRegistration reported failure');
         throw new Error(reply.message || REGISTRATION_FAILED);
@@ -719,20 +579,6 @@ export class FirebaseAuthManager extends EventEmitter {
     }
   }
 
-  private async waitForAgentAuth(): Promise<void> {
-    let timer: NodeJS.Timeout | undefined;
-    const timedOut = new Promise<'timeout'>((resolve) => {
-      timer = setTimeout(() => resolve('timeout'), AGENT_AUTH_WAIT_MS);
-      timer.unref?.();
-    });
-    try {
-      const outcome = await Promise.race([this.agentAuthReady.promise.then(() => 'ready' as const), timedOut]);
-      if (outcome === 'timeout') throw new Error(AGENT_AUTH_TIMEOUT);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
   // -------------------------------------------------------------------------
   // Signing out and shutdown
 
@@ -749,14 +595,14 @@ export class FirebaseAuthManager extends EventEmitter {
     this.registrationPendingCompletion = false;
     this.lastAuthUpdate = null;
     this.authUpdateInProgress = null;
-    this.resetAgentAuthReady();
+    this.agent.resetReady();
     this.refreshToken = null;
     this.idTokenExpiresAt = null;
     if (this.refreshTimer) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
     await this.sessionStore.clearStoredSession();
     try {
-      await this.clearAuthInBackend();
+      await this.agent.clear();
     } catch {
       log.warn('[FirebaseAuth] Could not clear auth in the agent during sign-out (unreachable?)');
     }

@@ -2,12 +2,7 @@ import { Metadata } from '@grpc/grpc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FirebaseUserInfo } from '../../common/dto/authTypes.js';
 import { FirebaseAuthManager } from './FirebaseAuthManager.js';
-import {
-  BROKER_NOT_INITIALIZED,
-  FirebaseTokenBroker,
-  getTokenBroker,
-  type BrokerAuthManager,
-} from './FirebaseTokenBroker.js';
+import { BROKER_NOT_INITIALIZED, FirebaseTokenBroker, type BrokerAuthManager } from './FirebaseTokenBroker.js';
 import { FakeAgentAuth, freshIdToken, makeIdToken, MemorySessionStore } from './testing/testSupport.js';
 
 function stubManager(
@@ -33,10 +28,6 @@ beforeEach(() => vi.useFakeTimers({ now: new Date('2026-03-01T12:00:00Z'), toFak
 afterEach(() => vi.useRealTimers());
 
 describe('FirebaseTokenBroker', () => {
-  it('is one instance for the process', () => {
-    expect(getTokenBroker()).toBe(getTokenBroker());
-  });
-
   it('answers signed out before it is bound, and refuses token requests', async () => {
     const broker = new FirebaseTokenBroker();
     expect(broker.getAuthState()).toEqual({ isAuthenticated: false });

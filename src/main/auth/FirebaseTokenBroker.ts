@@ -124,10 +124,3 @@ export class FirebaseTokenBroker implements ApiTokenBroker {
     return { accessToken: token, expiresOn };
   }
 }
-
-/** The one broker of the process. */
-export const tokenBroker = new FirebaseTokenBroker();
-
-export function getTokenBroker(): FirebaseTokenBroker {
-  return tokenBroker;
-}

@@ -24,8 +24,6 @@ export {
 } from './FirebaseAuthManager.js';
 export {
   FirebaseTokenBroker,
-  getTokenBroker,
-  tokenBroker,
   BROKER_NOT_INITIALIZED,
   type BrokerAccount,
   type BrokerAuthManager,

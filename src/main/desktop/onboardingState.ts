@@ -10,7 +10,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { getUiEventsStream } from '../agent/UiEventsStream.js';
 import { apiClient } from '../api/index.js';
 import { getUserDataFolder } from '../shared/paths.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
@@ -57,7 +56,7 @@ export interface OnboardingDependencies {
   fetchHasLocalMatch(): Promise<boolean | null | undefined>;
   onFirstMatchCaptured(): unknown;
   now(): Date | number;
-  /** The agent's UI-event stream, whose "MATCH_FINALIZED" marks the first match; the core's one stream by default. */
+  /** The agent's UI-event stream, whose "MATCH_FINALIZED" marks the first match; the registry supplies it. */
   uiEvents: UiEventSource | null;
   /** The backend client for the server match count. */
   api: MatchCountApi;
@@ -145,7 +144,11 @@ export class OnboardingStateStore {
 
   startMatchFinalizedListener(): void {
     if (this.unsubscribe) return;
-    const source = this.deps.uiEvents ?? getUiEventsStream();
+    const source = this.deps.uiEvents;
+    if (!source) {
+      this.deps.logger.warn('[OnboardingState] No UI-event stream is configured; MATCH_FINALIZED listener not started');
+      return;
+    }
     this.unsubscribe = source.subscribe((event) => {
       if (event?.type === MATCH_FINALIZED_EVENT) void this.queueFirstMatchStep();
     });
@@ -316,9 +319,6 @@ function serialise(state: OnboardingState): string {
   return JSON.stringify(ordered, null, 2);
 }
 
-/** The process's one onboarding state. */
-export const onboardingState = new OnboardingStateStore();
-
 /**
  * The registry's configuration of the onboarding state: its own server count, and the sign-in test,
  * local-match question and first-match report that the registry supplies.
@@ -326,7 +326,7 @@ export const onboardingState = new OnboardingStateStore();
 export function configureOnboarding(
   deps: Pick<OnboardingDependencies, 'onFirstMatchCaptured' | 'isAuthenticated' | 'fetchHasLocalMatch'> &
     Partial<OnboardingDependencies>,
-  store: OnboardingStateStore = onboardingState,
+  store: OnboardingStateStore,
 ): void {
   store.configure({ fetchServerMatchCount: () => store.fetchServerMatchCount(), ...deps });
 }

@@ -105,7 +105,7 @@ export class IpcManager implements HandlerContext {
       runtime: services.runtime,
       settingsService: services.settingsService ?? defaultCollaborators.settingsService(),
       securityGates: services.securityGates,
-      uiEventsStream: services.uiEventsStream ?? defaultCollaborators.uiEventsStream(),
+      uiEventsStream: services.uiEventsStream,
       analysisQueuePoller: services.analysisQueuePoller ?? defaultCollaborators.analysisQueuePoller(),
       webClient: services.webClient,
       apiClient: services.apiClient ?? defaultApiClient,

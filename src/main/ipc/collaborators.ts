@@ -2,7 +2,6 @@
  * The process's own services as the registry's collaborators. Typing them here makes the compiler
  * check that each real service offers what the handlers use.
  */
-import { getUiEventsStream } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { recordingsFolders } from '../media/recordingsFolders.js';
@@ -14,7 +13,6 @@ import type {
   IpcRecordingsFolders,
   IpcServiceManager,
   IpcSettingsService,
-  IpcUiEventsStream,
   IpcUpdateManager,
   IpcWindowManager,
 } from './ipcTypes.js';
@@ -22,7 +20,6 @@ import type {
 /** The process's own services, each made or fetched only when asked for. */
 export const defaultCollaborators = Object.freeze({
   settingsService: (): IpcSettingsService => settingsService,
-  uiEventsStream: (): IpcUiEventsStream => getUiEventsStream(),
   analysisQueuePoller: (): IpcAnalysisQueuePoller => analysisQueuePoller,
   recordingsFolders: (): IpcRecordingsFolders => recordingsFolders,
 });

@@ -198,8 +198,8 @@ export interface IpcServices {
   webClient: IpcWebClient;
   /** Default: the process's `settingsService`. */
   settingsService?: IpcSettingsService;
-  /** Default: the process's UI events stream. */
-  uiEventsStream?: IpcUiEventsStream;
+  /** The application's UI events stream; the registry's `cleanup` shuts it down. */
+  uiEventsStream: IpcUiEventsStream;
   /** The application's running game sessions; the registry keeps them current. */
   gameSessions?: GameSessions;
   /** Default: the process's `analysisQueuePoller`. */

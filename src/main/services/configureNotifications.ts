@@ -4,7 +4,7 @@
 import type { DesktopWindow, NotificationPort } from '../platform/types.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { AnalysisReadyNotifications, createAnalysisCatchUpDeps } from './analysisReadyNotifications.js';
-import { notificationService, type NotificationService } from './notificationService.js';
+import type { NotificationService } from './notificationService.js';
 import {
   defaultNotificationPreferences,
   isKnownGameId,
@@ -44,8 +44,8 @@ export interface NotificationEnvironment {
   apiGet(path: string): Promise<unknown>;
   userDataDir: string;
   isSupportedGameId?: GameIdCheck;
-  /** The service to configure; the core's one instance unless a test brings its own. */
-  service?: NotificationService;
+  /** The service to configure (the application builds it and destroys it at quit). */
+  service: NotificationService;
   logger?: Logger;
 }
 
@@ -66,7 +66,7 @@ export function configureNotifications(
   env: NotificationEnvironment,
 ): NotificationWiring {
   current?.dispose();
-  const service = env.service ?? notificationService;
+  const service = env.service;
   const logger = env.logger ?? mainLogger;
   const isGame = env.isSupportedGameId ?? isKnownGameId;
   const getAccountId = () => authManager.getUser()?.id ?? null;

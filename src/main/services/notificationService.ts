@@ -222,6 +222,3 @@ export class NotificationService {
     return 'requested';
   }
 }
-
-/** The core's one notification service. */
-export const notificationService = new NotificationService();

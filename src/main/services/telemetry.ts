@@ -411,13 +411,3 @@ export class TelemetryService {
     if (this.enabled && this.generation !== generation) void this.observeFirstLaunch();
   }
 }
-
-/** The core's one telemetry queue; the registry and the notification service use the functions below. */
-export const telemetry = new TelemetryService();
-
-export const trackTelemetryEvent = (event: { name: unknown; props?: unknown }): void =>
-  telemetry.trackTelemetryEvent(event);
-export const startTelemetry = (): void => telemetry.startTelemetry();
-export const stopTelemetry = (): void => telemetry.stopTelemetry();
-export const flushTelemetry = (): Promise<void> => telemetry.flushTelemetry();
-export const setTelemetryDeps = (deps: Partial<TelemetryDeps>): void => telemetry.setTelemetryDeps(deps);

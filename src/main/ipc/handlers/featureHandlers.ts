@@ -19,7 +19,6 @@ import { apiClient } from '../../api/index.js';
 import { isSupportedGameId, type InstalledTitle, type LaunchResult } from '../../desktop/games/index.js';
 import { runPreflight as defaultRunPreflight } from '../../desktop/preflight.js';
 import type { ProblemReportAnswer, ProblemReportRequest } from '../../services/supportReport.js';
-import { trackTelemetryEvent as defaultTrackTelemetryEvent } from '../../services/telemetry.js';
 import type { WhatsNewAnswer } from '../../services/whatsNew.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
@@ -93,7 +92,7 @@ export interface FeatureServices {
   /** Default: the process's backend client. */
   backend?: FeatureBackend;
   /** Default: the process's telemetry queue. */
-  trackTelemetryEvent?(event: { name: string; props: unknown }): void;
+  trackTelemetryEvent(event: { name: string; props: unknown }): void;
   /** Default: the desktop preflight. */
   runPreflight?: typeof defaultRunPreflight;
 }
@@ -235,7 +234,7 @@ function preflightHandler(ctx: HandlerContext, services: FeatureServices): Handl
 
 export function featureHandlers(ctx: HandlerContext, services: FeatureServices): HandlerEntry[] {
   const backend = services.backend ?? apiClient;
-  const track = services.trackTelemetryEvent ?? defaultTrackTelemetryEvent;
+  const track = (event: { name: string; props: unknown }) => services.trackTelemetryEvent(event);
   return [
     ...shareHandlers(ctx, backend),
     waitlistHandler(ctx, services),
