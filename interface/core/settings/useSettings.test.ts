@@ -6,6 +6,7 @@ import {
   settle,
   type StoreTestBridge,
 } from '../stores/testing/storeTestBridge.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsDefaults.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
 import { resetSettingsStateForTests, SETTINGS_BATCH_DEBOUNCE_MS, useSettings } from './useSettings.js';
 
@@ -267,6 +268,26 @@ describe('saveCategory and resets', () => {
     const first = defaultsPatchForSection('games')[3].value as { modes: Record<string, boolean> };
     first.modes.ranked = false;
     expect((defaultsPatchForSection('games')[3].value as { modes: Record<string, boolean> }).modes.ranked).toBe(true);
+  });
+
+  it('resets send the document defaults except where a reset deliberately differs', () => {
+    const values = (section: string) =>
+      Object.fromEntries(defaultsPatchForSection(section).map((edit) => [edit.path, edit.value]));
+    expect(values('storage')).toMatchObject({
+      '/storage/maxStorageGB': 25,
+      '/storage/lowSpaceWarningGB': 5,
+      '/storage/autoDelete': true,
+      '/storage/fileNamingPattern': '{game}_{mode}_{date}_{time}',
+      '/storage/autoOrganize': DEFAULT_SETTINGS.storage.autoOrganize,
+      '/notifications/events/storageWarning': true,
+    });
+    expect(values('recording')).toMatchObject({ '/recording/codec': 'auto', '/recording/framerate': 60 });
+    expect(values('games')['/games/cod-bo6']).toEqual({
+      enabled: true,
+      modes: { ranked: true, public: true, private: true, cdl: true },
+    });
+    expect(values('games')['/games/valorant']).toEqual({ enabled: true });
+    expect(DEFAULT_SETTINGS.storage.maxStorageGB).toBe(100);
   });
 });
 
