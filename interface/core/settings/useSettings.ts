@@ -293,7 +293,8 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         reportError(result.reason || SETTINGS_MESSAGES.refused, result.pathErrors);
         acknowledge(noted);
       }
-      const next = normalizeSnapshot(await api.getSnapshot());
+      // The reply carries the documents in force after the patch; without them the page keeps what it shows.
+      const next = normalizeSnapshot(result.snapshot);
       if (next?.userSettings) {
         snapshot.value = next;
         settings.value = plainCopy(next.userSettings);
