@@ -1,6 +1,6 @@
 /**
  * Structured data across the page bridge, the core's end: the shared bridge codec with Node's Buffer
- * for bytes. The page's end (page/transport.ts) is bundled from the same codec.
+ * for bytes. The page's end (page/transport.js) is bundled with the same codec.
  */
 import { createBridgeCodec } from '../../../common/ipc/bridgeCodec.js';
 
