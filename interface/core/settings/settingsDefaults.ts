@@ -30,7 +30,12 @@ const RESET_OVERRIDES: Readonly<Record<ResettableSettingsSection, Readonly<Recor
     'cod-bo6': CALL_OF_DUTY_RESET_ENTRY,
     'cod-bo7': CALL_OF_DUTY_RESET_ENTRY,
   },
-  storage: { maxStorageGB: 25, lowSpaceWarningGB: 5, autoDelete: true, fileNamingPattern: '{game}_{mode}_{date}_{time}' },
+  storage: {
+    maxStorageGB: 25,
+    lowSpaceWarningGB: 5,
+    autoDelete: true,
+    fileNamingPattern: '{game}_{mode}_{date}_{time}',
+  },
   notifications: {},
   network: {},
   appearance: {},

@@ -6,11 +6,7 @@ import { ref, type Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { saveThemePreference } from '../app/useTheme.js';
-import {
-  JsonPointer,
-  validatePatchOperations,
-  type SettingsEdit,
-} from '../catalog/settingsPatch.js';
+import { JsonPointer, validatePatchOperations, type SettingsEdit } from '../catalog/settingsPatch.js';
 import { PendingEdits } from '../../../src/common/settings/pendingEdits.js';
 import { createLogger } from '../shared/logger.js';
 import { useStorageStore } from '../stores/storageStore.js';

@@ -38,7 +38,6 @@ export const SILENT_LEVELS: Readonly<
   Pick<GetAudioLevelsResponse, 'peakLevel' | 'averageLevel' | 'isMuted' | 'masterVolume'>
 > = Object.freeze({ peakLevel: 0, averageLevel: 0, isMuted: false, masterVolume: 0 });
 
-
 export interface AgentEventSource {
   on(event: string, listener: () => void): unknown;
   off?(event: string, listener: () => void): unknown;

@@ -76,7 +76,14 @@ export class SettingsPatchBatcher {
     });
     // Callers may drop the shared completion; a failure must not go unhandled.
     completion.catch(() => undefined);
-    const batch: PendingPatch = { ops: new PendingEdits(), startedAt: this.now(), timer: null, resolve, reject, completion };
+    const batch: PendingPatch = {
+      ops: new PendingEdits(),
+      startedAt: this.now(),
+      timer: null,
+      resolve,
+      reject,
+      completion,
+    };
     this.pending.set(userId, batch);
     return batch;
   }
