@@ -1,30 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RENDERER_EVENT_ALLOWLIST, RENDERER_INVOKE_ALLOWLIST } from '../src/common/ipc/channels.js';
-import { createDesktopBridge, type BridgeTransport } from './desktopBridge.js';
+import { createDesktopBridge } from './desktopBridge.js';
+import { recordingTransport } from './testing/recordingTransport.js';
 import { isAllowedExternalUrl, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
-
-/** A transport that records requests and lets a test answer them and push events. */
-function fakeTransport(reply: (channel: string, args: unknown[]) => unknown = () => undefined) {
-  const calls: Array<{ channel: string; args: unknown[] }> = [];
-  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
-  const transport: BridgeTransport = {
-    invoke: vi.fn(async (channel: string, ...args: unknown[]) => {
-      calls.push({ channel, args });
-      return reply(channel, args);
-    }),
-    on(channel, listener) {
-      const set = listeners.get(channel) ?? new Set();
-      listeners.set(channel, set);
-      const entry = (...args: unknown[]) => listener(...args);
-      set.add(entry);
-      return () => set.delete(entry);
-    },
-  };
-  const emit = (channel: string, ...args: unknown[]) => {
-    for (const l of [...(listeners.get(channel) ?? [])]) l(...args);
-  };
-  return { transport, calls, emit };
-}
 
 describe('DesktopBridge request packing', () => {
   type Case = [string, (b: ReturnType<typeof createDesktopBridge>) => Promise<unknown>, string, unknown[]];
@@ -76,13 +54,13 @@ describe('DesktopBridge request packing', () => {
     ],
   ];
   it.each(cases)('%s', async (_name, call, channel, args) => {
-    const { transport, calls } = fakeTransport();
+    const { transport, calls } = recordingTransport();
     await call(createDesktopBridge(transport));
     expect(calls).toEqual([{ channel, args }]);
   });
 
   it('uses only allowlisted channels and events for every member', async () => {
-    const { transport, calls } = fakeTransport();
+    const { transport, calls } = recordingTransport();
     const bridge = createDesktopBridge(transport);
     const subscribed: string[] = [];
     const on = transport.on.bind(transport);
@@ -112,7 +90,7 @@ describe('DesktopBridge replies and events', () => {
       ['true', false],
       [undefined, false],
     ] as const) {
-      const { transport } = fakeTransport(() => answer);
+      const { transport } = recordingTransport(() => answer);
       await expect(createDesktopBridge(transport).window.isMaximized()).resolves.toBe(expected);
     }
   });
@@ -126,7 +104,7 @@ describe('DesktopBridge replies and events', () => {
       [undefined, 'Sign-out failed in the main process'],
     ];
     for (const [reply, failure] of cases) {
-      const { transport } = fakeTransport(() => reply);
+      const { transport } = recordingTransport(() => reply);
       const result = createDesktopBridge(transport).logout();
       if (failure === null) await expect(result).resolves.toBeUndefined();
       else await expect(result).rejects.toThrow(failure);
@@ -134,7 +112,7 @@ describe('DesktopBridge replies and events', () => {
   });
 
   it('checks external links in the page and sends nothing for a refused one', async () => {
-    const { transport, calls } = fakeTransport();
+    const { transport, calls } = recordingTransport();
     const bridge = createDesktopBridge(transport);
     for (const url of ['not a url', 'file:///etc/passwd', 'ftp://x.example/a', '/relative']) {
       await expect(bridge.shell.openExternal(url)).rejects.toThrow(`Invalid or disallowed URL: ${url}`);
@@ -144,7 +122,7 @@ describe('DesktopBridge replies and events', () => {
   });
 
   it('answers a refused settings patch without sending, and fills a sparse reply', async () => {
-    const { transport, calls } = fakeTransport(() => ({ success: true, reason: null }));
+    const { transport, calls } = recordingTransport(() => ({ success: true, reason: null }));
     const bridge = createDesktopBridge(transport);
     await expect(bridge.settings.updatePatch([])).resolves.toEqual({
       success: false,
@@ -165,13 +143,13 @@ describe('DesktopBridge replies and events', () => {
   });
 
   it('refuses events outside the event set and registers nothing', () => {
-    const { transport } = fakeTransport();
+    const { transport } = recordingTransport();
     const bridge = createDesktopBridge(transport);
     expect(() => bridge.on('splash-quit', () => undefined)).toThrow('Event not allowed for renderer: splash-quit');
   });
 
   it('gives each subscription its own listener and ends exactly that one', () => {
-    const { transport, emit } = fakeTransport();
+    const { transport, emit } = recordingTransport();
     const bridge = createDesktopBridge(transport);
     const seen: unknown[] = [];
     const callback = (status: unknown) => seen.push(status);
@@ -187,7 +165,7 @@ describe('DesktopBridge replies and events', () => {
   });
 
   it('passes payloads as the operations say', () => {
-    const { transport, emit } = fakeTransport();
+    const { transport, emit } = recordingTransport();
     const bridge = createDesktopBridge(transport);
     const got: unknown[][] = [];
     bridge.window.onMaximizedChanged((flag) => got.push(['max', flag]));

@@ -13,7 +13,7 @@ import {
 import type { EventPayload, InvokeChannel, InvokeReply } from '../src/common/ipc/contracts.js';
 import type { IpcEventChannel } from '../src/common/ipc/channels.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
-import type { SettingsPatchResult } from '../src/common/settings/patchResult.js';
+import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
 import { isAllowedExternalUrl, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
 
 /** The transport the desktop runtime hands to the injected bridge script. */
@@ -41,6 +41,7 @@ function normalizePatchResult(reply: unknown): SettingsPatchResult {
     effectiveValues: (r.effectiveValues as Record<string, unknown> | undefined) ?? {},
     reason: (r.reason as string | null | undefined) ?? '',
     pathErrors: (r.pathErrors as Record<string, string> | undefined) ?? {},
+    ...(isRecord(r.snapshot) ? { snapshot: r.snapshot as unknown as PatchedSettingsSnapshot } : {}),
   };
 }
 

@@ -1,7 +1,8 @@
-// The interface's own defaults for the "reset section" buttons of the settings pages, and the bounds of
-// the storage page's numeric inputs. The agent stays the authority: it may refuse or clamp any of these.
+// What the "reset section" buttons of the settings pages send, built from the shared settings defaults, and
+// the bounds of the storage page's numeric inputs. The agent stays the authority: it may refuse or clamp any of these.
 import type { SettingsEdit } from '../catalog/settingsPatch.js';
 import { JsonPointer } from '../catalog/settingsPatch.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsDefaults.js';
 
 export const RESETTABLE_SETTINGS_SECTIONS = Object.freeze([
   'recording',
@@ -14,68 +15,53 @@ export const RESETTABLE_SETTINGS_SECTIONS = Object.freeze([
 
 export type ResettableSettingsSection = (typeof RESETTABLE_SETTINGS_SECTIONS)[number];
 
-const CALL_OF_DUTY_ENTRY = Object.freeze({
-  enabled: true,
-  modes: Object.freeze({ ranked: true, public: true, private: true, cdl: true }),
-});
+/**
+ * Where a section reset deliberately sends other values than a new document holds: a smaller storage cap
+ * with automatic deletion, the mode-named file pattern, the capture devices and codec written out, and the
+ * Call of Duty entries with the lobby modes the game page shows.
+ */
+const CALL_OF_DUTY_RESET_ENTRY = { enabled: true, modes: { ranked: true, public: true, private: true, cdl: true } };
 
-/** The values a section reset sends, key by key, in the order they are sent. */
+const RESET_OVERRIDES: Readonly<Record<ResettableSettingsSection, Readonly<Record<string, unknown>>>> = {
+  recording: { codec: 'auto', microphoneDevice: 'default', voiceChatDevice: 'default' },
+  games: {
+    callOfDuty: CALL_OF_DUTY_RESET_ENTRY,
+    'cod-mw4': CALL_OF_DUTY_RESET_ENTRY,
+    'cod-bo6': CALL_OF_DUTY_RESET_ENTRY,
+    'cod-bo7': CALL_OF_DUTY_RESET_ENTRY,
+  },
+  storage: {
+    maxStorageGB: 25,
+    lowSpaceWarningGB: 5,
+    autoDelete: true,
+    fileNamingPattern: '{game}_{mode}_{date}_{time}',
+  },
+  notifications: {},
+  network: {},
+  appearance: {},
+};
+
+function frozenCopy<T>(value: T): T {
+  const copy = structuredClone(value);
+  const freeze = (member: unknown): void => {
+    if (typeof member !== 'object' || member === null) return;
+    for (const inner of Object.values(member)) freeze(inner);
+    Object.freeze(member);
+  };
+  freeze(copy);
+  return copy;
+}
+
+/** The values a section reset sends, key by key, in the order they are sent: the document defaults with the overrides above. */
 export const SETTINGS_RESET_DEFAULTS: Readonly<Record<ResettableSettingsSection, Readonly<Record<string, unknown>>>> =
-  Object.freeze({
-    recording: Object.freeze({
-      resolution: '1080p',
-      framerate: 60,
-      qualityPreset: 'medium',
-      codec: 'auto',
-      recordAudio: true,
-      microphoneEnabled: false,
-      recordControllerInput: true,
-      recordKeyboardMouseInput: true,
-      gameAudioSource: 'default',
-      gameSpecificAudioDevices: Object.freeze({}),
-      microphoneDevice: 'default',
-      voiceChatDevice: 'default',
-      microphoneVolume: 100,
-      voiceChatVolume: 100,
-      gameAudioVolume: 100,
-      autoRecord: true,
-      gameSpecificInputMethods: Object.freeze({}),
-    }),
-    games: Object.freeze({
-      valorant: Object.freeze({ enabled: true }),
-      counterStrike2: Object.freeze({ enabled: true }),
-      apexLegends: Object.freeze({ enabled: true }),
-      callOfDuty: CALL_OF_DUTY_ENTRY,
-      'cod-mw4': CALL_OF_DUTY_ENTRY,
-      'cod-bo6': CALL_OF_DUTY_ENTRY,
-      'cod-bo7': CALL_OF_DUTY_ENTRY,
-    }),
-    storage: Object.freeze({
-      recordingsPath: undefined,
-      maxStorageGB: 25,
-      lowSpaceWarningGB: 5,
-      autoOrganize: true,
-      autoDelete: true,
-      deleteAfterSync: false,
-      cloudStorageEnabled: true,
-      fileNamingPattern: '{game}_{mode}_{date}_{time}',
-    }),
-    notifications: Object.freeze({
-      systemNotifications: true,
-      soundEnabled: false,
-      events: Object.freeze({
-        gameDetected: true,
-        recordingMatchStarted: false,
-        recordingMatchStopped: false,
-        recordingMatchFailed: true,
-        analysisComplete: false,
-        storageWarning: true,
-        updateAvailable: true,
-      }),
-    }),
-    network: Object.freeze({ syncEnabled: true, syncFrequency: 'realtime', syncOnStartup: true }),
-    appearance: Object.freeze({ theme: 'dark' }),
-  });
+  Object.freeze(
+    Object.fromEntries(
+      RESETTABLE_SETTINGS_SECTIONS.map((section): [string, Readonly<Record<string, unknown>>] => [
+        section,
+        frozenCopy({ ...DEFAULT_SETTINGS[section], ...RESET_OVERRIDES[section] }),
+      ]),
+    ) as Record<ResettableSettingsSection, Readonly<Record<string, unknown>>>,
+  );
 
 /** Keys of a section that its own reset leaves alone (another section's reset owns them, or the user's folder). */
 export const RESET_SKIPPED_KEYS: Readonly<Partial<Record<ResettableSettingsSection, readonly string[]>>> =

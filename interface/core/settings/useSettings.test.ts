@@ -6,6 +6,7 @@ import {
   settle,
   type StoreTestBridge,
 } from '../stores/testing/storeTestBridge.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsDefaults.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
 import { resetSettingsStateForTests, SETTINGS_BATCH_DEBOUNCE_MS, useSettings } from './useSettings.js';
 
@@ -18,12 +19,19 @@ const SCHEMA = 'settings-get-schema';
 let test: StoreTestBridge;
 let stored: Record<string, any>;
 
+// The core answers a patch with the documents then in force.
+const snapshotOfStored = (clampedFields = ['/recording/framerate']) => ({
+  userSettings: structuredClone(stored),
+  effectiveSettings: structuredClone(stored),
+  clampedFields,
+});
 const ok = (extra: Record<string, unknown> = {}) => ({
   success: true,
   reason: '',
   pathErrors: {},
   clampedPaths: [],
   effectiveValues: {},
+  snapshot: snapshotOfStored(),
   ...extra,
 });
 const patchesSent = () => test.callsOf(PATCH).map((args) => args[0] as Array<{ path: string; value?: unknown }>);
@@ -128,6 +136,7 @@ describe('sending patches', () => {
       success: false,
       reason: 'Refused',
       pathErrors: { '/recording/framerate': 'Too high' },
+      snapshot: snapshotOfStored(),
     }));
     const result = await client.updateSetting('recording', 'framerate', 999);
     expect(result.success).toBe(false);
@@ -168,22 +177,18 @@ describe('sending patches', () => {
     await settle();
     const second = client.updateSetting('recording', 'framerate', 90);
     await settle();
-    test.held[0].resolve(ok()); // first patch
-    await settle();
-    test.held[2].resolve({ userSettings: structuredClone(stored), effectiveSettings: stored, clampedFields: [] });
+    test.held[0].resolve(ok()); // first patch, answered with the document from before the second
     await first;
     expect(client.settings.value?.recording).toMatchObject({ framerate: 90 });
     stored.recording.framerate = 90;
     test.held[1].resolve(ok());
-    await settle();
-    test.held[3].resolve({ userSettings: structuredClone(stored), effectiveSettings: stored, clampedFields: [] });
     await second;
     // Acknowledged: a later load shows what the core holds, with no pending value laid over it.
     stored.recording.framerate = 45;
     const load = client.loadSettings();
     await settle(10);
     expect(client.settings.value?.recording).toMatchObject({ framerate: 45 });
-    test.held[4].resolve(null);
+    test.held[2].resolve(null); // the load's snapshot
     await load;
   });
 
@@ -196,6 +201,24 @@ describe('sending patches', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     await client.updateSetting('recording', 'framerate', 60);
     expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a patch reply carries the documents in force: no snapshot read follows; without them the page keeps its copy', async () => {
+    const client = useSettings();
+    await client.loadSettings();
+    const reads = test.callsOf(SNAPSHOT).length;
+    stored.recording.framerate = 50;
+    const effective = { ...structuredClone(stored), recording: { ...stored.recording, framerate: 48 } };
+    test.answer(PATCH, () => ok({ snapshot: { ...snapshotOfStored(), effectiveSettings: effective } }));
+    await client.updateSetting('recording', 'framerate', 50);
+    expect(test.callsOf(SNAPSHOT)).toHaveLength(reads);
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 50 });
+    expect(client.effectiveSettings.value?.recording).toMatchObject({ framerate: 48 });
+    test.answer(PATCH, () => ok({ snapshot: undefined }));
+    await client.updateSetting('recording', 'resolution', '1080p');
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 50, resolution: '1080p' });
+    expect(client.effectiveSettings.value?.recording).toMatchObject({ framerate: 48 });
+    expect(test.callsOf(SNAPSHOT)).toHaveLength(reads);
   });
 
   it('a theme save writes local storage "theme"', async () => {
@@ -267,6 +290,26 @@ describe('saveCategory and resets', () => {
     const first = defaultsPatchForSection('games')[3].value as { modes: Record<string, boolean> };
     first.modes.ranked = false;
     expect((defaultsPatchForSection('games')[3].value as { modes: Record<string, boolean> }).modes.ranked).toBe(true);
+  });
+
+  it('resets send the document defaults except where a reset deliberately differs', () => {
+    const values = (section: string) =>
+      Object.fromEntries(defaultsPatchForSection(section).map((edit) => [edit.path, edit.value]));
+    expect(values('storage')).toMatchObject({
+      '/storage/maxStorageGB': 25,
+      '/storage/lowSpaceWarningGB': 5,
+      '/storage/autoDelete': true,
+      '/storage/fileNamingPattern': '{game}_{mode}_{date}_{time}',
+      '/storage/autoOrganize': DEFAULT_SETTINGS.storage.autoOrganize,
+      '/notifications/events/storageWarning': true,
+    });
+    expect(values('recording')).toMatchObject({ '/recording/codec': 'auto', '/recording/framerate': 60 });
+    expect(values('games')['/games/cod-bo6']).toEqual({
+      enabled: true,
+      modes: { ranked: true, public: true, private: true, cdl: true },
+    });
+    expect(values('games')['/games/valorant']).toEqual({ enabled: true });
+    expect(DEFAULT_SETTINGS.storage.maxStorageGB).toBe(100);
   });
 });
 

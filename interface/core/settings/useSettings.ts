@@ -6,12 +6,8 @@ import { ref, type Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { saveThemePreference } from '../app/useTheme.js';
-import {
-  JsonPointer,
-  latestEditPerPath,
-  validatePatchOperations,
-  type SettingsEdit,
-} from '../catalog/settingsPatch.js';
+import { JsonPointer, validatePatchOperations, type SettingsEdit } from '../catalog/settingsPatch.js';
+import { PendingEdits } from '../../../src/common/settings/pendingEdits.js';
 import { createLogger } from '../shared/logger.js';
 import { useStorageStore } from '../stores/storageStore.js';
 import {
@@ -221,7 +217,7 @@ export interface SettingsClient {
 }
 
 export function useSettings(options: SettingsClientOptions = {}): SettingsClient {
-  const queue = new Map<string, SettingsEdit>();
+  const queue = new PendingEdits();
   let flushing = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -293,7 +289,8 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         reportError(result.reason || SETTINGS_MESSAGES.refused, result.pathErrors);
         acknowledge(noted);
       }
-      const next = normalizeSnapshot(await api.getSnapshot());
+      // The reply carries the documents in force after the patch; without them the page keeps what it shows.
+      const next = normalizeSnapshot(result.snapshot);
       if (next?.userSettings) {
         snapshot.value = next;
         settings.value = plainCopy(next.userSettings);
@@ -336,8 +333,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
   function flush(): void {
     timer = null;
     if (flushing) return;
-    const list = latestEditPerPath([...queue.values()]);
-    queue.clear();
+    const list = queue.take();
     if (list.length === 0) return;
     const problem = listError(list);
     if (problem) {
@@ -364,9 +360,8 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
     for (const edit of edits) recordEdit(edit);
     let list = edits;
     if (queue.size > 0) {
-      for (const edit of edits) queue.set(edit.path, edit);
-      list = [...queue.values()];
-      queue.clear();
+      queue.add(edits);
+      list = queue.take();
       cancelTimer();
     }
     return sendAll(list);
@@ -380,7 +375,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       return;
     }
     recordEdit(edit);
-    queue.set(edit.path, edit);
+    queue.add([edit]);
     restartTimer();
   }
 

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Sentry from '@sentry/vue';
 import { pseudonymizeUserId } from './scrub.js';
+import { crashEnvelopeRecorder } from '../../../src/common/testing/crashEnvelopes.js';
 
 const PREFIX = 'abcdefghijklmnopqr';
 const DSN = 'https://0123456789abcdef0123456789abcdef@crash.example.invalid/42';
 
-const sent: Array<Record<string, any>> = [];
+const envelopes = crashEnvelopeRecorder();
+const sent = envelopes.sent;
 
 function recordingTransport(options: Parameters<typeof Sentry.createTransport>[0]) {
-  return Sentry.createTransport(options, async (request) => {
-    const body = typeof request.body === 'string' ? request.body : new TextDecoder().decode(request.body);
-    for (const line of body.split('\n')) if (line.trim()) sent.push(JSON.parse(line));
-    return { statusCode: 200 };
-  });
+  return Sentry.createTransport(options, envelopes.send);
 }
 
 async function freshModule() {

@@ -1,3 +1,10 @@
+/** The stored and the effective document of a user as read after a patch, with the fields the agent clamped. */
+export interface PatchedSettingsSnapshot {
+  userSettings: Record<string, unknown> | null;
+  effectiveSettings: Record<string, unknown> | null;
+  clampedFields: string[];
+}
+
 /** The outcome of one settings patch, as the core answers it and the page bridge hands it on. */
 export interface SettingsPatchResult {
   /** The agent applied the patch. */
@@ -10,6 +17,8 @@ export interface SettingsPatchResult {
   reason: string;
   /** Refusals by path. */
   pathErrors: Record<string, string>;
+  /** The documents in force once the patch was answered, so the page needs no read of its own; absent when unreadable. */
+  snapshot?: PatchedSettingsSnapshot;
 }
 
 export function failedPatchResult(reason: string, pathErrors: Record<string, string> = {}): SettingsPatchResult {

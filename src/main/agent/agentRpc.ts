@@ -396,13 +396,14 @@ export function callAgent<Req, Res>(
   });
 }
 
-/** Calls a unary agent method with fresh metadata from `buildCallMetadata` (session and bearer token). */
+/** Calls a unary agent method with fresh call metadata (by default `buildCallMetadata`: session and bearer token). */
 export async function callAgentWithAuth<Req, Res>(
   method:
     UnaryCallableWithMetadata<Req, Res> | ((request: Req, metadata: Metadata, callback: Completion<Res>) => unknown),
   request: Req,
+  callMetadata: () => Promise<Metadata> = buildCallMetadata,
 ): Promise<Res> {
-  const metadata = await buildCallMetadata();
+  const metadata = await callMetadata();
   return new Promise<Res>((resolve, reject) => {
     try {
       (method as (request: Req, metadata: Metadata, callback: Completion<Res>) => unknown)(

@@ -11,7 +11,8 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ClipResult, LocalClipInfo, ResolveShareSourceResponse } from '../../../protocol/index.js';
 import { ListLocalClipsRequest, ResolveShareSourceRequest, SetClipWatermarkRequest } from '../../../protocol/index.js';
-import { agentClients, callAgentWithAuth } from '../agent/agentRpc.js';
+import { agentClients } from '../agent/agentRpc.js';
+import { agentUnary } from '../agent/agentUnary.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
@@ -50,27 +51,12 @@ export function agentClipCalls(): CoachingClipAgent {
   const clips = () => agentClients.clips;
   return {
     listLocalClips: async () => {
-      const client = clips();
-      const reply = await callAgentWithAuth<ListLocalClipsRequest, { clips: LocalClipInfo[] }>(
-        client.listLocalClips.bind(client),
-        ListLocalClipsRequest.fromPartial({}),
-      );
+      const reply = await agentUnary(clips(), 'clips', 'listLocalClips', ListLocalClipsRequest, {});
       return reply.clips ?? [];
     },
-    setClipWatermark: (request) => {
-      const client = clips();
-      return callAgentWithAuth<SetClipWatermarkRequest, ClipResult>(
-        client.setClipWatermark.bind(client),
-        SetClipWatermarkRequest.fromPartial(request),
-      );
-    },
-    resolveShareSource: (clipPath) => {
-      const client = clips();
-      return callAgentWithAuth<ResolveShareSourceRequest, ResolveShareSourceResponse>(
-        client.resolveShareSource.bind(client),
-        ResolveShareSourceRequest.fromPartial({ clipPath }),
-      );
-    },
+    setClipWatermark: (request) => agentUnary(clips(), 'clips', 'setClipWatermark', SetClipWatermarkRequest, request),
+    resolveShareSource: (clipPath) =>
+      agentUnary(clips(), 'clips', 'resolveShareSource', ResolveShareSourceRequest, { clipPath }),
   };
 }
 

@@ -4,14 +4,22 @@
  * stream of device changes forwarded to the main window. When the agent restarts while a page
  * follows device changes, the stream is opened again on the new agent.
  */
-import { status as GrpcStatus, type ClientReadableStream, type Metadata, type ServiceError } from '@grpc/grpc-js';
+import { status as GrpcStatus, type ClientReadableStream, type Metadata } from '@grpc/grpc-js';
 import {
   DataFlow,
+  GetAudioLevelsRequest,
+  GetCaptureDevicesRequest,
+  GetDefaultCaptureDeviceRequest,
+  GetDefaultRenderDeviceRequest,
+  GetRenderDevicesRequest,
+  SetDefaultDeviceRequest,
   type AudioDevice,
   type AudioServiceClient,
   type DeviceChangeEvent,
   type GetAudioLevelsResponse,
 } from '../../../protocol/index.js';
+import { agentUnary } from '../agent/agentUnary.js';
+import type { RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from '../agent/agentMethods.js';
 import { agentClients, buildCallMetadata, grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { handlePageRequest } from '../security/senderCheck.js';
@@ -29,9 +37,6 @@ export type DeviceListKind = 'render' | 'capture';
 export const SILENT_LEVELS: Readonly<
   Pick<GetAudioLevelsResponse, 'peakLevel' | 'averageLevel' | 'isMuted' | 'masterVolume'>
 > = Object.freeze({ peakLevel: 0, averageLevel: 0, isMuted: false, masterVolume: 0 });
-
-type Completion<T> = (error: ServiceError | null, response?: T) => void;
-type UnaryWithMetadata<T> = (request: unknown, metadata: Metadata, callback: Completion<T>) => unknown;
 
 export interface AgentEventSource {
   on(event: string, listener: () => void): unknown;
@@ -121,7 +126,7 @@ export class AudioBridge {
 
   async getDefaultRenderDevice(): Promise<AudioDevice | null> {
     try {
-      const reply = await this.unary<{ device?: AudioDevice }>('getDefaultRenderDevice', {});
+      const reply = await this.unary('getDefaultRenderDevice', GetDefaultRenderDeviceRequest, {});
       return reply?.device ?? null;
     } catch (error) {
       this.logger.error('Failed to get default render device:', error);
@@ -131,7 +136,7 @@ export class AudioBridge {
 
   async getDefaultCaptureDevice(): Promise<AudioDevice | null> {
     try {
-      const reply = await this.unary<{ device?: AudioDevice }>('getDefaultCaptureDevice', {});
+      const reply = await this.unary('getDefaultCaptureDevice', GetDefaultCaptureDeviceRequest, {});
       return reply?.device ?? null;
     } catch (error) {
       this.logger.error('Failed to get default capture device:', error);
@@ -141,7 +146,7 @@ export class AudioBridge {
 
   async getAudioLevels(deviceId?: unknown): Promise<unknown> {
     try {
-      return await this.unary<GetAudioLevelsResponse>('getAudioLevels', {
+      return await this.unary('getAudioLevels', GetAudioLevelsRequest, {
         deviceId: typeof deviceId === 'string' ? deviceId : '',
       });
     } catch (error) {
@@ -152,7 +157,7 @@ export class AudioBridge {
 
   async setDefaultDevice(deviceId: unknown, dataFlow: unknown): Promise<boolean> {
     try {
-      const reply = await this.unary<{ success?: boolean }>('setDefaultDevice', {
+      const reply = await this.unary('setDefaultDevice', SetDefaultDeviceRequest, {
         deviceId: typeof deviceId === 'string' ? deviceId : '',
         dataFlow: toDataFlow(dataFlow),
       });
@@ -210,19 +215,13 @@ export class AudioBridge {
 
   // -- internals ---------------------------------------------------------------------------------
 
-  private async unary<T>(method: keyof AudioServiceClient, request: object): Promise<T | undefined> {
-    const metadata = await this.buildMetadata();
-    const client = this.audioClient();
-    const fn = client[method] as unknown as UnaryWithMetadata<T>;
-    return new Promise<T | undefined>((resolve, reject) => {
-      try {
-        fn.call(client, request, metadata, (error, response) =>
-          error ? reject(error) : resolve(response ?? undefined),
-        );
-      } catch (error) {
-        reject(error);
-      }
-    });
+  /** The shared agent call on the current audio client, with this bridge's call metadata. */
+  private unary<M extends UnaryMethod<'audio'>>(
+    method: M,
+    codec: RequestCodec<UnaryRequest<'audio', M>>,
+    request: unknown,
+  ): Promise<UnaryReply<'audio', M>> {
+    return agentUnary(this.audioClient(), 'audio', method, codec, request, this.buildMetadata);
   }
 
   private shouldUseCache(kind: DeviceListKind): boolean {
@@ -247,7 +246,10 @@ export class AudioBridge {
   ): Promise<AudioDevice[]> {
     if (this.shouldUseCache(kind)) return this.deviceCacheMap.get(kind)!;
     try {
-      const reply = await this.unary<{ devices?: AudioDevice[] }>(method, {});
+      const reply =
+        method === 'getRenderDevices'
+          ? await this.unary(method, GetRenderDevicesRequest, {})
+          : await this.unary(method, GetCaptureDevicesRequest, {});
       if (!reply) throw new Error('Empty gRPC response');
       const devices = reply.devices ?? [];
       this.updateCache(kind, devices);

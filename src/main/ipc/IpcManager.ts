@@ -53,6 +53,7 @@ import type {
 } from './ipcTypes.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import { SettingsPatchBatcher } from './patchBatcher.js';
+import { patchWithSnapshot } from './patchWithSnapshot.js';
 import { GameSessions } from '../services/gameSessions.js';
 import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from '../../common/settings/patchRules.js';
 
@@ -122,7 +123,9 @@ export class IpcManager implements HandlerContext {
       scopedLog: services.log ?? createLogger('IpcManager'),
     };
     Object.assign(this, fields);
-    this.patches = new SettingsPatchBatcher((userId, ops) => this.settingsService.updatePatch(userId, ops));
+    this.patches = new SettingsPatchBatcher((userId, ops) =>
+      patchWithSnapshot(this.settingsService, this.log, userId, ops),
+    );
 
     this.lifecycle.configureTelemetry?.({
       invalidateAccountSettings: () => void this.settingsService.close?.(),

@@ -1,6 +1,7 @@
 /** The agent call layer as the request handlers use it. */
 import type { Client } from '@grpc/grpc-js';
-import { agentClients, buildCallMetadata, callAgentWithAuth, releaseServerStream } from '../agent/agentRpc.js';
+import { agentClients, buildCallMetadata, releaseServerStream } from '../agent/agentRpc.js';
+import { agentUnary } from '../agent/agentUnary.js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentCalls } from './HandlerContext.js';
 
@@ -8,14 +9,8 @@ export function createAgentCalls(resolveClients: () => AgentClients | undefined)
   const clients = (): AgentClients => resolveClients() ?? agentClients;
   return {
     clients,
-    unary(service, method, codec, request) {
-      const client = clients()[service] as (Client & Record<string, unknown>) | undefined;
-      const fn = client?.[method];
-      if (!client || typeof fn !== 'function') {
-        return Promise.reject(new Error(`Agent method not available: ${String(service)}.${method}`));
-      }
-      return callAgentWithAuth(fn.bind(client), codec.fromPartial(request ?? {}));
-    },
+    unary: (service, method, codec, request) =>
+      agentUnary(clients()[service] as Client | undefined, service, method, codec, request),
     metadata: () => buildCallMetadata(),
     release: (stream) => releaseServerStream(stream),
   };

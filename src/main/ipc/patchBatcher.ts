@@ -10,12 +10,8 @@
  */
 import type { SettingsPatchResult } from './ipcTypes.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
-import {
-  MAX_PATCH_OPS,
-  MAX_PAYLOAD_SIZE,
-  normalizePatchOp,
-  patchPayloadSize,
-} from '../../common/settings/patchRules.js';
+import { normalizePatchOp } from '../../common/settings/patchRules.js';
+import { PendingEdits } from '../../common/settings/pendingEdits.js';
 
 export const PATCH_MERGE_WINDOW_MS = 100;
 export const PATCH_MAX_DELAY_MS = 1000;
@@ -24,7 +20,7 @@ export const PATCH_CANCELLED_MESSAGE = 'Settings patch cancelled: the applicatio
 type Send = (userId: string, ops: SettingsEdit[]) => Promise<SettingsPatchResult>;
 
 interface PendingPatch {
-  ops: Map<string, SettingsEdit>;
+  ops: PendingEdits;
   startedAt: number;
   timer: ReturnType<typeof setTimeout> | null;
   resolve: (result: SettingsPatchResult) => void;
@@ -49,12 +45,12 @@ export class SettingsPatchBatcher {
 
   enqueue(userId: string, ops: readonly SettingsEdit[]): Promise<SettingsPatchResult> {
     let batch = this.pending.get(userId);
-    if (batch && !this.fits(batch, ops)) {
+    if (batch && !batch.ops.fits(ops)) {
       this.flush(userId);
       batch = undefined;
     }
     batch ??= this.open(userId);
-    for (const op of ops) batch.ops.set(op.path, op);
+    batch.ops.add(ops);
     if (batch.timer) clearTimeout(batch.timer);
     const untilDeadline = batch.startedAt + PATCH_MAX_DELAY_MS - this.now();
     const delay = Math.max(0, Math.min(PATCH_MERGE_WINDOW_MS, untilDeadline));
@@ -80,15 +76,16 @@ export class SettingsPatchBatcher {
     });
     // Callers may drop the shared completion; a failure must not go unhandled.
     completion.catch(() => undefined);
-    const batch: PendingPatch = { ops: new Map(), startedAt: this.now(), timer: null, resolve, reject, completion };
+    const batch: PendingPatch = {
+      ops: new PendingEdits(),
+      startedAt: this.now(),
+      timer: null,
+      resolve,
+      reject,
+      completion,
+    };
     this.pending.set(userId, batch);
     return batch;
-  }
-
-  private fits(batch: PendingPatch, ops: readonly SettingsEdit[]): boolean {
-    const merged = new Map(batch.ops);
-    for (const op of ops) merged.set(op.path, op);
-    return merged.size <= MAX_PATCH_OPS && patchPayloadSize([...merged.values()]) <= MAX_PAYLOAD_SIZE;
   }
 
   private flush(userId: string): void {
@@ -96,7 +93,7 @@ export class SettingsPatchBatcher {
     if (!batch) return;
     if (batch.timer) clearTimeout(batch.timer);
     this.pending.delete(userId);
-    const ops = [...batch.ops.values()].map(normalizePatchOp);
+    const ops = batch.ops.take().map(normalizePatchOp);
     const previous = this.inFlight.get(userId) ?? Promise.resolve();
     const sending = previous
       .catch(() => undefined)

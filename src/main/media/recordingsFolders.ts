@@ -4,6 +4,7 @@
  * setting changes; folders picked in a folder dialog are granted for this run.
  */
 import fs from 'node:fs/promises';
+import { DEFAULT_RECORDINGS_PATH } from '../../common/settings/settingsDefaults.js';
 import path from 'node:path';
 import { getAppFlavor } from '../shared/flavors.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
@@ -27,8 +28,8 @@ export function RECORDINGS_FOLDERS_FILE(): string {
   return path.join(getUserDataFolder(), RECORDINGS_FOLDERS_FILE_NAME);
 }
 
-/** The default recordings folder of the settings; always allowed as recordings folder. */
-export const DEFAULT_RECORDINGS_PATH = '%USERPROFILE%\\Videos\\Vorlix';
+/** The default recordings folder of the settings is always allowed as recordings folder. */
+export { DEFAULT_RECORDINGS_PATH };
 
 export const RECORDINGS_FOLDER_REFUSALS = Object.freeze({
   notLocal: 'Pick a folder on this PC for recordings.',

@@ -1,6 +1,7 @@
 // What each agent game event and each finished analysis announces, and when a
 // notification may be shown. Pure functions and tables only.
 import { SUPPORTED_GAME_IDS } from '../../common/games/catalog.js';
+import { DEFAULT_SETTINGS } from '../../common/settings/settingsDefaults.js';
 import { parseApiDate } from '../shared/logger.js';
 import type { NotificationDedupTracker } from './notificationDedupTracker.js';
 
@@ -37,19 +38,8 @@ export interface NotificationPreferences {
   events: NotificationEventFlags;
 }
 
-export const DEFAULT_NOTIFICATION_PREFERENCES: Readonly<NotificationPreferences> = Object.freeze({
-  systemNotifications: true,
-  soundEnabled: false,
-  events: Object.freeze({
-    gameDetected: true,
-    recordingMatchStarted: false,
-    recordingMatchStopped: false,
-    recordingMatchFailed: true,
-    analysisComplete: false,
-    storageWarning: true,
-    updateAvailable: true,
-  }),
-});
+/** The settings' default notifications category. */
+export const DEFAULT_NOTIFICATION_PREFERENCES: Readonly<NotificationPreferences> = DEFAULT_SETTINGS.notifications;
 
 /** Copies the defaults (callers may keep and change the result). */
 export function defaultNotificationPreferences(): NotificationPreferences {

@@ -3,7 +3,7 @@
  * over those defaults. Keys that could reach an object's prototype ("__proto__") are never copied.
  */
 import { z } from 'zod';
-import { DEFAULT_RECORDINGS_PATH } from '../media/recordingsFolders.js';
+import { DEFAULT_SETTINGS as SHARED_DEFAULT_SETTINGS } from '../../common/settings/settingsDefaults.js';
 import type { SettingsDocument } from './settingsRules.js';
 
 export { expandEnvVars } from '../media/pathRules.js';
@@ -18,73 +18,8 @@ export function isPlainObject(value: unknown): value is PlainObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function deepFreeze<T>(value: T): T {
-  if (typeof value === 'object' && value !== null) {
-    for (const member of Object.values(value)) deepFreeze(member);
-    Object.freeze(value);
-  }
-  return value;
-}
-
-const codModes = () => ({ ranked: true, public: true, private: true, warzone: true, warzoneRanked: true });
-
 /** The default of every field; a constant (take `cloneSettingsValue` of it before changing anything). */
-export const DEFAULT_SETTINGS: Readonly<SettingsDocument> = deepFreeze<SettingsDocument>({
-  recording: {
-    resolution: '1080p',
-    framerate: 60,
-    qualityPreset: 'medium',
-    autoRecord: true,
-    recordAudio: true,
-    microphoneEnabled: false,
-    recordControllerInput: true,
-    recordKeyboardMouseInput: true,
-    gameAudioSource: 'default',
-    gameSpecificAudioDevices: {},
-    gameSpecificInputMethods: {},
-    microphoneVolume: 100,
-    voiceChatVolume: 100,
-    gameAudioVolume: 100,
-  },
-  storage: {
-    recordingsPath: DEFAULT_RECORDINGS_PATH,
-    maxStorageGB: 100,
-    lowSpaceWarningGB: 10,
-    autoOrganize: true,
-    autoDelete: false,
-    deleteAfterSync: false,
-    cloudStorageEnabled: true,
-    fileNamingPattern: '{game}_{date}_{time}_{matchId}',
-  },
-  games: {
-    valorant: { enabled: true },
-    counterStrike2: { enabled: true },
-    apexLegends: { enabled: true },
-    callOfDuty: { enabled: true, modes: codModes() },
-    'cod-mw4': { enabled: true, modes: codModes() },
-    'cod-bo6': { enabled: true, modes: codModes() },
-    'cod-bo7': { enabled: true, modes: codModes() },
-  },
-  appearance: { theme: 'dark' },
-  notifications: {
-    systemNotifications: true,
-    soundEnabled: false,
-    events: {
-      gameDetected: true,
-      recordingMatchStarted: false,
-      recordingMatchStopped: false,
-      recordingMatchFailed: true,
-      analysisComplete: false,
-      storageWarning: true,
-      updateAvailable: true,
-    },
-  },
-  network: { syncEnabled: true, syncFrequency: 'realtime', syncOnStartup: true },
-  account: {
-    shareUsageData: true,
-    privacy: { profilePublic: false, showStats: false, allowFriendRequests: true },
-  },
-});
+export const DEFAULT_SETTINGS: Readonly<SettingsDocument> = SHARED_DEFAULT_SETTINGS;
 
 /** A deep copy of a JSON-like value; "__proto__" members are left out. */
 export function cloneSettingsValue<T>(value: T): T {

@@ -14,18 +14,14 @@ import {
 } from './crashReporting.js';
 import { readBuildSettings } from './buildSettings.js';
 import { AppFlavors } from './flavors.js';
+import { crashEnvelopeRecorder } from '../../common/testing/crashEnvelopes.js';
 
 // Every envelope the SDK would send, as parsed JSON lines.
-const sent: Array<Record<string, any>> = [];
+const envelopes = crashEnvelopeRecorder();
+const sent = envelopes.sent;
 
 function recordingTransport(options: Parameters<typeof Sentry.createTransport>[0]) {
-  return Sentry.createTransport(options, async (request) => {
-    const body = typeof request.body === 'string' ? request.body : Buffer.from(request.body).toString('utf8');
-    for (const line of body.split('\n')) {
-      if (line.trim()) sent.push(JSON.parse(line));
-    }
-    return { statusCode: 200 };
-  });
+  return Sentry.createTransport(options, envelopes.send);
 }
 
 const PREFIX = 'abcdefghijklmnopqr';

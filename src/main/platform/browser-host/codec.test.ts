@@ -24,6 +24,21 @@ describe('bridge value codec', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
+  it('encodes a "__proto__" member as a member, so it arrives as one', () => {
+    const value = JSON.parse('{"__proto__": {"x": 1}, "y": 2}') as Record<string, unknown>;
+    const decoded = roundTrip(value) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.keys(decoded)).toEqual(['__proto__', 'y']);
+  });
+
+  it.each([
+    ['a map whose entries are no list', { $vx: 'm', v: 7 }],
+    ['a map entry that is no pair', { $vx: 'm', v: [3] }],
+    ['a set whose items are no list', { $vx: 's', v: 'abc' }],
+  ])('refuses %s', (_name, value) => {
+    expect(() => decodeValue(value)).toThrow('Malformed bridge value');
+  });
+
   it('copies errors with their type name', () => {
     const decoded = roundTrip(new TypeError('bad')) as Error;
     expect([decoded.name, decoded.message]).toEqual(['TypeError', 'bad']);

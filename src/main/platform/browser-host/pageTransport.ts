@@ -7,7 +7,7 @@
  * (an IIFE bundle) that reads `vorlixTransport` and publishes what the page may use, for example
  * `Object.defineProperty(window, 'DesktopBridge', { value: Object.freeze({...}) })`.
  */
-import { readFileSync } from 'node:fs';
+import { buildSync } from 'esbuild';
 import { fileURLToPath } from 'node:url';
 
 export interface PageTransport {
@@ -36,11 +36,29 @@ export interface TransportConfig {
   protocol: string;
 }
 
-const TRANSPORT_SOURCE_PATH = fileURLToPath(new URL('./page/transport.js', import.meta.url));
+const TRANSPORT_ENTRY_PATH = fileURLToPath(new URL('./page/transport.js', import.meta.url));
+const TRANSPORT_BUNDLE_NAME = '__vorlixTransportModule';
 let transportSource: string | undefined;
 
+/**
+ * The page end as one function expression of the window's configuration: page/transport.js with the
+ * shared bridge codec bundled in, built once per process.
+ */
 function loadTransportSource(): string {
-  transportSource ??= readFileSync(TRANSPORT_SOURCE_PATH, 'utf8').trim().replace(/;\s*$/, '');
+  if (transportSource === undefined) {
+    const bundle = buildSync({
+      entryPoints: [TRANSPORT_ENTRY_PATH],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName: TRANSPORT_BUNDLE_NAME,
+      target: 'es2022',
+      platform: 'browser',
+      logLevel: 'silent',
+    });
+    const code = bundle.outputFiles[0]!.text;
+    transportSource = `function (config) {\n'use strict';\n${code}\nreturn ${TRANSPORT_BUNDLE_NAME}.createVorlixTransport(config);\n}`;
+  }
   return transportSource;
 }
 

@@ -1,169 +1,62 @@
 /* global WebSocket, btoa, atob */
 // The page end of the bridge transport, injected before any page script runs.
 //
-// It is evaluated as one function expression and called with the window's configuration; the
-// result is handed only to the bridge script that follows it in the same injected closure, so page
-// scripts never see the transport or the window's secret. Frames other than the top frame get no
-// transport.
+// The page host bundles this module into one function expression and calls it with the window's
+// configuration; the result is handed only to the bridge script that follows it in the same injected
+// closure, so page scripts never see the transport or the window's secret. Frames other than the top
+// frame get no transport.
 //
 // Carriers: a WebSocket to the core (authenticated by the window's secret, sent as a sub-protocol),
 // or, when the page's content-security policy refuses the socket, a binding call into the core.
-// Values cross as JSON with tagged records, the same rules as codec.ts in the core.
-// eslint-disable-next-line @typescript-eslint/no-unused-expressions
-(function createVorlixTransport(config) {
-  'use strict';
-  if (window.top !== window) return undefined;
+// Values cross with the shared bridge codec, the one the core uses. The built-ins are taken when the
+// bundle is evaluated, before any page script.
+import { createBridgeCodec } from '../../../../common/ipc/bridgeCodec.js';
 
-  var apply = Reflect.apply;
-  var stringify = JSON.stringify;
-  var parse = JSON.parse;
-  var hasOwn = Object.prototype.hasOwnProperty;
-  var keysOf = Object.keys;
-  var isArray = Array.isArray;
-  var defineProperty = Object.defineProperty;
-  var NativeWebSocket = WebSocket;
-  var wsSend = WebSocket.prototype.send;
-  var NativeMap = Map;
-  var NativeSet = Set;
-  var NativeDate = Date;
-  var NativeError = Error;
-  var NativePromise = Promise;
-  var NativeUint8Array = Uint8Array;
-  var fromCharCode = String.fromCharCode;
+const apply = Reflect.apply;
+const stringify = JSON.stringify;
+const parse = JSON.parse;
+const NativeWebSocket = WebSocket;
+const wsSend = WebSocket.prototype.send;
+const NativeMap = Map;
+const NativeSet = Set;
+const NativeError = Error;
+const NativePromise = Promise;
+const NativeUint8Array = Uint8Array;
+const fromCharCode = String.fromCharCode;
+const nativeBtoa = btoa;
+const nativeAtob = atob;
+
+function bytesToBase64(bytes) {
+  var out = '';
+  for (var i = 0; i < bytes.length; i += 0x8000) {
+    out += apply(fromCharCode, null, bytes.subarray(i, i + 0x8000));
+  }
+  return nativeBtoa(out);
+}
+
+function base64ToBytes(text) {
+  var bin = nativeAtob(text);
+  var bytes = new NativeUint8Array(bin.length);
+  for (var i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+const codec = createBridgeCodec({ toBase64: bytesToBase64, fromBase64: base64ToBytes }, { keepErrorStacks: false });
+const encode = codec.encodeValue;
+const decode = codec.decodeValue;
+
+/** The transport of this window, or undefined in a frame other than the top one. */
+export function createVorlixTransport(config) {
+  if (window.top !== window) return undefined;
   var binding = window[config.binding];
   try {
     delete window[config.binding];
   } catch {
     // not deletable: left in place, it is useless without the secret
   }
-  var TAG = '$vx';
-  var NOT_CLONEABLE = 'An object could not be cloned.';
-
-  function cloneError() {
-    var err = new NativeError(NOT_CLONEABLE);
-    err.name = 'DataCloneError';
-    return err;
-  }
-
-  function bytesToBase64(bytes) {
-    var out = '';
-    for (var i = 0; i < bytes.length; i += 0x8000) {
-      out += apply(fromCharCode, null, bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(out);
-  }
-
-  function base64ToBytes(text) {
-    var bin = atob(text);
-    var bytes = new NativeUint8Array(bin.length);
-    for (var i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-    return bytes;
-  }
-
-  function encode(value, seen) {
-    var type = typeof value;
-    if (type === 'string' || type === 'boolean') return value;
-    if (type === 'number') return isFinite(value) ? value : { $vx: 'n', v: String(value) };
-    if (type === 'undefined') return { $vx: 'u' };
-    if (type === 'bigint') return { $vx: 'b', v: value.toString() };
-    if (type === 'function' || type === 'symbol') throw cloneError();
-    if (value === null) return null;
-    if (value instanceof NativeDate) {
-      var time = value.getTime();
-      return { $vx: 'd', v: time === time ? time : null };
-    }
-    if (ArrayBuffer.isView(value)) {
-      return { $vx: 'y', v: bytesToBase64(new NativeUint8Array(value.buffer, value.byteOffset, value.byteLength)) };
-    }
-    if (value instanceof ArrayBuffer) return { $vx: 'y', v: bytesToBase64(new NativeUint8Array(value)) };
-    if (seen.has(value)) throw cloneError();
-    seen.add(value);
-    try {
-      var i;
-      if (isArray(value)) {
-        var list = new Array(value.length);
-        for (i = 0; i < value.length; i++) list[i] = encode(value[i], seen);
-        return list;
-      }
-      if (value instanceof NativeMap) {
-        var entries = [];
-        value.forEach(function (v, k) {
-          entries.push([encode(k, seen), encode(v, seen)]);
-        });
-        return { $vx: 'm', v: entries };
-      }
-      if (value instanceof NativeSet) {
-        var items = [];
-        value.forEach(function (v) {
-          items.push(encode(v, seen));
-        });
-        return { $vx: 's', v: items };
-      }
-      if (value instanceof NativeError) {
-        return { $vx: 'e', name: value.name, message: value.message, stack: value.stack || null };
-      }
-      var out = {};
-      var keys = keysOf(value);
-      for (i = 0; i < keys.length; i++) setMember(out, keys[i], encode(value[keys[i]], seen));
-      return apply(hasOwn, out, [TAG]) ? { $vx: 'o', v: out } : out;
-    } finally {
-      seen.delete(value);
-    }
-  }
-
-  function setMember(target, key, value) {
-    if (key === '__proto__') defineProperty(target, key, { value: value, enumerable: true, writable: true });
-    else target[key] = value;
-  }
-
-  function decode(value) {
-    if (value === null || typeof value !== 'object') return value;
-    var i;
-    if (isArray(value)) {
-      var list = new Array(value.length);
-      for (i = 0; i < value.length; i++) list[i] = decode(value[i]);
-      return list;
-    }
-    if (apply(hasOwn, value, [TAG])) {
-      switch (value.$vx) {
-        case 'u':
-          return undefined;
-        case 'n':
-          return Number(value.v);
-        case 'b':
-          return BigInt(value.v);
-        case 'd':
-          return new NativeDate(typeof value.v === 'number' ? value.v : NaN);
-        case 'y':
-          return base64ToBytes(value.v);
-        case 'm':
-          return new NativeMap(
-            value.v.map(function (e) {
-              return [decode(e[0]), decode(e[1])];
-            }),
-          );
-        case 's':
-          return new NativeSet(value.v.map(decode));
-        case 'e': {
-          var err = new NativeError(value.message);
-          err.name = value.name;
-          return err;
-        }
-        case 'o':
-          value = value.v;
-          break;
-        default:
-          throw new NativeError('Unknown bridge value tag: ' + value.$vx);
-      }
-    }
-    var out = {};
-    var keys = keysOf(value);
-    for (i = 0; i < keys.length; i++) setMember(out, keys[i], decode(value[keys[i]]));
-    return out;
-  }
 
   function encodeArgs(args) {
-    return encode(args, new NativeSet());
+    return encode(args);
   }
 
   var nextId = 1;
@@ -339,4 +232,4 @@
   }
 
   return Object.freeze({ invoke: invoke, send: send, on: on });
-});
+}

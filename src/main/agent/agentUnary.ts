@@ -1,0 +1,27 @@
+/**
+ * The one way the core makes a unary agent call: a named service's client and one of its unary methods,
+ * the request completed by the method's codec, call metadata attached, and an error or an empty reply
+ * failing the call. Method, request codec and reply are typed together from the generated interfaces.
+ */
+import type { Client, Metadata } from '@grpc/grpc-js';
+import { buildCallMetadata, callAgentWithAuth } from './agentRpc.js';
+import type { AgentService, RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from './agentMethods.js';
+
+export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
+  client: Client | undefined,
+  service: S,
+  method: M,
+  codec: RequestCodec<UnaryRequest<S, M>>,
+  request: unknown,
+  callMetadata: () => Promise<Metadata> = buildCallMetadata,
+): Promise<UnaryReply<S, M>> {
+  const fn = (client as (Client & Record<string, unknown>) | undefined)?.[method];
+  if (!client || typeof fn !== 'function') {
+    return Promise.reject(new Error(`Agent method not available: ${String(service)}.${method}`));
+  }
+  return callAgentWithAuth(
+    fn.bind(client) as Parameters<typeof callAgentWithAuth<UnaryRequest<S, M>, UnaryReply<S, M>>>[0],
+    codec.fromPartial(request ?? {}),
+    callMetadata,
+  );
+}
