@@ -2,7 +2,8 @@ import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_INPUT_TRACK, type InputTrack } from './inputTrack.js';
 import { hasGzipMagic, loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from './loadInputTrack.js';
-import { bytesResponse, readSampleCaptures, type SampleCapture } from './testing/sampleCaptures.js';
+import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
+import { bytesResponse } from './testing/bytesResponse.js';
 
 const serve = (files: Record<string, Uint8Array>): InputCaptureFetcher => {
   return async (url) => (url in files ? bytesResponse(files[url] as Uint8Array) : bytesResponse(new Uint8Array(), 404));

@@ -3,9 +3,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { generateSampleLibrary, matchDir } from '../../../../devkit/samples/library.js';
-import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../../../../devkit/samples/manifest.js';
-import type { SampleMatch } from '../../../../devkit/samples/matchModel.js';
+import { generateSampleLibrary, matchDir } from './library.js';
+import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from './manifest.js';
+import type { SampleMatch } from './matchModel.js';
 
 export interface SampleCapture {
   /** The capture file's bytes (gzip-compressed, as written). */
@@ -38,14 +38,4 @@ export async function readSampleCaptures(): Promise<Record<SampleCaptureGame, Sa
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** A fetcher answering from bytes in memory; unknown addresses get 404. */
-export function bytesResponse(body: Uint8Array, status = 200) {
-  return {
-    ok: status >= 200 && status < 300,
-    status,
-    // A copy: a Node buffer may be a view into a larger shared pool.
-    arrayBuffer: async () => new Uint8Array(body).buffer,
-  };
 }
