@@ -85,3 +85,6 @@ export function earlyAccessReportNote({ where, pick }: { where: string; pick?: u
     ? earlyAccessCopy.report.matchAndNote
     : earlyAccessCopy.report.match;
 }
+
+/** Caption of the stamp shown in place of a grade. */
+export const NOT_GRADED_LABEL = 'Not graded';
