@@ -9,7 +9,7 @@ import CoachReviewTapeLayer from './CoachReviewTapeLayer.vue';
 import EarlyAccessNote from './EarlyAccessNote.vue';
 import { callPlayheadPct } from './callCardModel.js';
 import { buildCoachPickCard } from './coachCards.js';
-import { coachHeaderModel, columnCalls, everyCallModel } from './coachColumnModel.js';
+import { coachHeaderModel, everyCallModel } from './coachColumnModel.js';
 import type { CoachPair } from './coachPair.js';
 import { buildCoachReview } from './coachReviewModel.js';
 import { asPick, call, fakeTape, reviewWith } from './testing/coachFixtures.js';
