@@ -6,6 +6,9 @@ import {
   buildCoachReview,
   cardStepTitle,
   formatCallTime,
+  modeFamiliesHover,
+  modeFamiliesLabel,
+  singularNoun,
   stripSeekAt,
   stripSeekMs,
   whyLineFor,
@@ -217,5 +220,21 @@ describe('coach helpers', () => {
     expect(allGoalsNotCounted([])).toBe(false);
     expect(allGoalsNotCounted([{ state: 'notCounted' }, { state: 'notCounted' }])).toBe(true);
     expect(allGoalsNotCounted([{ state: 'notCounted' }, { state: 'met' }])).toBe(false);
+  });
+});
+
+describe('goal mode texts', () => {
+  it.each([
+    [[' Respawn ', 'snd'], 'RESPAWN ONLY'],
+    [['snd'], 'S&D ONLY'],
+    [['control'], 'CONTROL MODES'],
+    [['objective', 'snd'], 'OBJECTIVE, S&D ONLY'],
+    [[], null],
+  ])('labels %j as %s', (list, label) => expect(modeFamiliesLabel(list)).toBe(label));
+
+  it('words hovers and singular nouns', () => {
+    expect(modeFamiliesHover(['snd'])).toBe('Search & Destroy and Collateral');
+    expect(modeFamiliesHover(['objective', 'respawn'])).toBe('respawn modes');
+    expect(['matches', 'deaths', 'sample'].map(singularNoun)).toEqual(['match', 'death', 'sample']);
   });
 });
