@@ -18,3 +18,4 @@ export { default as CoachPairView } from './CoachPairView.vue';
 export { default as CoachToggle } from './CoachToggle.vue';
 export { default as EarlyAccessNote } from './EarlyAccessNote.vue';
 export { default as NotGradedStamp } from './NotGradedStamp.vue';
+export { default as CoachTagChip } from './CoachTagChip.vue';
