@@ -81,7 +81,7 @@ const paintedPixels = (p: Page) =>
 describe('coach column in Chromium', () => {
   it('plays the top picks in order and draws the enemy over the paused frame', async () => {
     await page.waitForFunction(() => typeof window.showCoach === 'function');
-    const { picks, drawn } = await page.evaluate((scene) => window.showCoach(scene), {
+    const { picks, drawn, ring } = await page.evaluate((scene) => window.showCoach(scene), {
       review,
       videoUrl,
       game,
@@ -122,6 +122,15 @@ describe('coach column in Chromium', () => {
     const text = await page.textContent('body');
     expect(text).not.toMatch(/undefined|NaN|\bnull\b/);
     saveScreenshot('coach-column-top-ended', await page.screenshot());
+
+    // A crosshair-ring pick, stood still between the enemy's appearance and the first shot: the ring and its label.
+    expect(ring).not.toBeNull();
+    await page.evaluate(({ id, ms }) => window.coachSeekIn(id, ms), ring!);
+    await page.waitForSelector('.coach-draw__ring', { timeout: 10_000 });
+    expect(await page.textContent('.coach-draw__ring')).toBe('YOUR CROSSHAIR');
+    await page.waitForTimeout(300);
+    expect(await paintedPixels(page)).toBeGreaterThan(50);
+    saveScreenshot('coach-column-crosshair-ring', await page.screenshot());
 
     await page.click('[role="tab"]:has-text("EVERY CALL")');
     await page.waitForSelector('.coach-col__group');

@@ -29,7 +29,10 @@ export interface CoachScene {
 
 declare global {
   interface Window {
-    showCoach(scene: CoachScene): Promise<{ picks: string[]; drawn: boolean[]; paired: string[] }>;
+    showCoach(
+      scene: CoachScene,
+    ): Promise<{ picks: string[]; drawn: boolean[]; paired: string[]; ring: { id: string; ms: number } | null }>;
+    coachSeekIn(id: string, ms: number): void;
     coachEvents: (TapeCallEvent | null)[];
     coachActions: string[];
   }
@@ -59,6 +62,7 @@ window.showCoach = async (scene) => {
         playing,
         onAction: (kind, value) => window.coachActions.push(value === undefined ? kind : `${kind}:${value}`),
       });
+      window.coachSeekIn = (id, ms) => column.seekIn(id, ms);
       onMounted(() => {
         const el = video.value as HTMLVideoElement;
         tape.value = pageTape(
@@ -124,5 +128,8 @@ window.showCoach = async (scene) => {
         ]);
     },
   }).mount('#app');
-  return { picks: view?.picks.map((p) => p.id) ?? [], drawn: view?.picks.map(overlayDrawnAtKey) ?? [], paired };
+  const ringed = view?.picks.find((p) => p.overlay?.ring && p.overlay.ringWindow);
+  const window_ = ringed?.overlay?.ringWindow;
+  const ring = ringed && window_ ? { id: ringed.id, ms: Math.min(window_.toMs, window_.fromMs + 100) } : null;
+  return { picks: view?.picks.map((p) => p.id) ?? [], drawn: view?.picks.map(overlayDrawnAtKey) ?? [], paired, ring };
 };
