@@ -139,7 +139,8 @@ export function matchRow(world: World, m: SampleMatch, overrides?: WorldOverride
     kd: f.kdRatio,
     kills: f.kills,
     deaths: f.deaths,
-    degradedMetrics: isAnalysed(m, overrides) ? (m.world?.degradedMetrics ?? []) : [],
+    // The metrics counted unreliably in this match, by metric id.
+    degradedMetrics: Object.fromEntries((isAnalysed(m, overrides) ? (m.world?.degradedMetrics ?? []) : []).map((id) => [id, 'unreliable'])), // prettier-ignore
     personalBestIds: personalBestIds(world, m, overrides),
     grade: gradeFields(m, overrides),
     analysisStatus: statusField(m, overrides),
