@@ -3,21 +3,17 @@
  * tab and a locked option, map rows with their faint picture (brighter under the pointer), status chips
  * and the no-grade tag; the page is saved as a screenshot in e2e/artifacts.
  */
-import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GAME_CATALOG } from '../devkit/samples/catalog.js';
 import { writeMapArt } from '../devkit/world/mapArt.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { buildComponentPage } from './componentPage.js';
 import { startMediaHost } from './mediaHost.js';
 import { saveScreenshot } from './screenshots.js';
-
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 
 let tmp: string;
 let host: BrowserHost;
@@ -26,14 +22,7 @@ let page: Page;
 beforeAll(async () => {
   tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-home-kit-')));
   const pages = path.join(tmp, 'pages');
-  await build({
-    configFile: false,
-    root: path.join(HERE, 'homeKitPage'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  });
+  await buildComponentPage('homeKitPage', pages);
   const map = GAME_CATALOG['cod-mw4'].maps[0];
   fs.copyFileSync(await writeMapArt(path.join(tmp, 'art'), 'cod-mw4', map), path.join(pages, 'map.webp'));
   ({ host, page } = await startMediaHost({ tmp, pages, recordings: path.join(tmp, 'rec'), width: 1100, height: 520 }));

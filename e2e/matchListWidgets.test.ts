@@ -2,13 +2,10 @@
  * The match list's widgets in Chromium with the sample world's rows of one game, grouped by day: tabs,
  * filters, captions, day dividers, rows with their map pictures, and the footer; saved as a screenshot.
  */
-import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GAME_CATALOG } from '../devkit/samples/catalog.js';
 import { matchPage } from '../devkit/world/backendViews.js';
@@ -17,10 +14,10 @@ import { planWorld } from '../devkit/world/plan.js';
 import { groupMatchesByDay } from '../interface/matches/matchRows.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { MatchListScene } from './matchListPage/main.js';
+import { buildComponentPage } from './componentPage.js';
 import { startMediaHost } from './mediaHost.js';
 import { saveScreenshot } from './screenshots.js';
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 const GAME = 'cod-mw4';
 
 let tmp: string;
@@ -31,14 +28,7 @@ let scene: MatchListScene;
 beforeAll(async () => {
   tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-match-list-')));
   const pages = path.join(tmp, 'pages');
-  await build({
-    configFile: false,
-    root: path.join(HERE, 'matchListPage'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  });
+  await buildComponentPage('matchListPage', pages);
   const world = planWorld({ seed: 'match-list-widgets', size: 'full' });
   const now = Date.parse(world.anchor) + 86_400_000;
   const listed = matchPage(world, GAME, { lobby: 'all', page: 1, limit: 12 }, now);

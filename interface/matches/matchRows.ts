@@ -13,11 +13,16 @@ import {
 import { degradedMetricFlags, METRIC_PLACEHOLDER } from '../core/shared/reviewRules.js';
 import { matchRowStatus, type LiveQueueEntry, type MatchRowStatus } from '../home/viewModels/pickAMatch.js';
 import { unreliableCountsMessage } from '../review/model/insightAvailability.js';
-import { finite, joinParts, MONTH_ABBREVIATIONS } from '../review/model/reviewBasics.js';
+import {
+  finite,
+  joinParts,
+  MONTH_ABBREVIATIONS,
+  srChangeText as srDifferenceText,
+  type SrTone,
+} from '../review/model/reviewBasics.js';
 import type { LocalRecordingState, MergedMatchRow } from './localMatchMerge.js';
 
-export type SrTone = 'up' | 'down' | 'none';
-const MINUS = '\u2212';
+export type { SrTone };
 const NO_SR = '—';
 const UNDATED_KEY = 'undated';
 
@@ -76,10 +81,10 @@ export const PERSONAL_BEST_LABELS: ReadonlyArray<readonly [id: string, text: str
   ['pb.kill_streak', 'KILL STREAK'],
 ]);
 
-function srAmountText(delta: number): { text: string; tone: SrTone } {
-  if (delta > 0) return { text: `+${delta} SR`, tone: 'up' };
-  if (delta < 0) return { text: `${MINUS}${Math.abs(delta)} SR`, tone: 'down' };
-  return { text: '0 SR', tone: 'none' };
+/** "+12 SR", "−8 SR" (minus sign) or "0 SR", with its tone. */
+export function srAmountText(delta: number): { text: string; tone: SrTone } {
+  const { text, tone } = srDifferenceText(delta);
+  return { text: text ?? '0 SR', tone };
 }
 
 export function srChangeText(srDelta: number | null | undefined, lobbyType: string | null | undefined) {

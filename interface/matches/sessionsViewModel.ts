@@ -6,6 +6,7 @@ import type { MapArtLookup, SessionMatchRecord } from '../home/viewModels/homeRe
 import { sessionDayStart, sessionLabel } from '../home/viewModels/playDay.js';
 import { sessionSummary, type SessionMatchRowView } from '../home/viewModels/sessionSummary.js';
 import { finite } from '../review/model/reviewBasics.js';
+import { srAmountText } from './matchRows.js';
 import { sessionsCopy } from './sessionsCopy.js';
 
 export type WinLossTone = 'win' | 'loss' | 'even';
@@ -13,7 +14,6 @@ const DAY_MS = 86_400_000;
 const MIN_SESSION_DAYS = 30;
 const NO_VALUE = '—';
 const EN_DASH = '\u2013';
-const MINUS = '\u2212';
 
 export interface SessionStats {
   kdRatio?: number | null;
@@ -127,11 +127,6 @@ function sessionDuration(start: Date | null, end: Date | null): string {
   return hours > 0 ? `${hours}H ${minutes % 60}M` : `${minutes % 60}M`;
 }
 
-function srText(delta: number): string {
-  const sign = delta > 0 ? '+' : delta < 0 ? MINUS : '';
-  return `${sign}${Math.abs(delta)} SR`;
-}
-
 function dayText(date: Date): string {
   const weekday = date.toLocaleDateString('en-US', { weekday: 'short' });
   const month = date.toLocaleDateString('en-US', { month: 'short' });
@@ -167,7 +162,7 @@ export function sessionCard(session: PlaySession, now: Date = new Date(), lookup
     isOpen,
     record: wins + losses === 0 ? null : `${wins}${EN_DASH}${losses}`,
     recordTone: winLossTone(wins, losses),
-    sr: delta === null ? null : srText(delta),
+    sr: delta === null ? null : srAmountText(delta).text,
     srTone: delta === null ? 'even' : winLossTone(delta, 0),
     matches: summary?.matches ?? [],
     grades: matches.map((match) => match.grade ?? null),
