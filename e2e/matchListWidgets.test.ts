@@ -11,6 +11,7 @@ import { GAME_CATALOG } from '../devkit/samples/catalog.js';
 import { matchPage } from '../devkit/world/backendViews.js';
 import { writeMapArt } from '../devkit/world/mapArt.js';
 import { planWorld } from '../devkit/world/plan.js';
+import { bulkAnalysisCandidate } from '../interface/matches/localMatchMerge.js';
 import { groupMatchesByDay } from '../interface/matches/matchRows.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { MatchListScene } from './matchListPage/main.js';
@@ -24,6 +25,7 @@ let tmp: string;
 let host: BrowserHost;
 let page: Page;
 let scene: MatchListScene;
+let rows: Parameters<typeof bulkAnalysisCandidate>[0][];
 
 beforeAll(async () => {
   tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-match-list-')));
@@ -39,7 +41,7 @@ beforeAll(async () => {
     fs.copyFileSync(await writeMapArt(path.join(tmp, 'art'), GAME, map), path.join(pages, file));
     art.set(map.name, `./${file}`);
   }
-  const rows = listed.rows.map((row, i) => (i === 2 ? { ...row, analysisStatus: 'Failed' } : row));
+  rows = listed.rows.map((row, i) => (i === 2 ? { ...row, analysisStatus: 'Failed' } : row));
   scene = {
     tabs: [
       { key: 'all', label: 'ALL MATCHES', count: listed.counts.all },
@@ -108,5 +110,45 @@ describe('match list widgets in Chromium', () => {
     for (const font of seen.fonts) expect(font).toMatch(/sans-serif$/);
 
     saveScreenshot('match-list-widgets', await page.screenshot({ fullPage: true }));
+  });
+
+  it('take several matches through the bulk analysis panel to their answers', async () => {
+    // Most sample matches are analysed already; a few are offered as not analysed yet.
+    const candidates = rows.map((row, i) =>
+      bulkAnalysisCandidate(i % 3 === 0 ? row : { ...row, analysisStatus: null }, i === 4 ? 'missing' : 'present'),
+    );
+    const picked = candidates.filter((c) => c.disabledReason === null).slice(0, 3);
+    const answer = {
+      acceptedCount: 2,
+      items: [
+        { matchGuid: picked[0].matchGuid, status: 'accepted', outcome: '' },
+        { matchGuid: picked[1].matchGuid, status: 'accepted', outcome: 'AwaitingUpload' },
+        { matchGuid: picked[2].matchGuid, status: 'refused', outcome: 'ServiceError' },
+      ],
+    };
+    await page.evaluate(([c, a]) => window.showBulkAnalysis(c as never, a), [candidates, answer] as const);
+    await page.waitForSelector('[data-bulk-analysis]');
+    for (const c of picked) await page.locator(`input[data-guid="${c.matchGuid}"]`).check();
+    const offered = await page.evaluate(() => document.querySelector('[data-bulk-analysis]')?.textContent ?? '');
+    expect(offered).toContain(`${candidates.filter((c) => c.disabledReason === null).length} matches with a recording`);
+    expect(offered).toMatch(/\((Already analyzed|Recording unavailable)\)/);
+    saveScreenshot('bulk-analysis-select', await page.screenshot({ fullPage: true }));
+    await page.getByRole('button', { name: 'Review 3 selected' }).click();
+    await page.getByRole('button', { name: `Move ${picked[2].label} earlier` }).click();
+    saveScreenshot('bulk-analysis-confirm', await page.screenshot({ fullPage: true }));
+    await page.getByRole('button', { name: 'Analyze 3 selected' }).click();
+    await page.getByRole('heading', { name: 'Analysis requests' }).waitFor();
+
+    const seen = await page.evaluate(() => ({
+      sent: (window.requests as { channel: string; args: unknown[] }[]).find((r) => r.channel === 'analysis-enqueue-batch')?.args, // prettier-ignore
+      lines: [...document.querySelectorAll('.bulk__result-line')].map((el) => el.textContent),
+      focused: document.activeElement?.textContent,
+      text: document.body.innerText,
+    }));
+    expect(seen.sent).toEqual([{ items: [picked[0], picked[2], picked[1]].map((c) => ({ matchGuid: c.matchGuid })) }]);
+    expect(seen.lines).toEqual(['Queued', 'Requested; waiting for upload', 'Could not request this match. Open it for details.']); // prettier-ignore
+    expect(seen.focused).toBe('Analysis requests');
+    expect(seen.text).not.toMatch(/undefined|NaN|\[object/);
+    saveScreenshot('bulk-analysis-results', await page.screenshot({ fullPage: true }));
   });
 });
