@@ -95,6 +95,18 @@ function gradeFields(m: SampleMatch, overrides?: WorldOverrides) {
   return { letter: gradeLetter(m), gradeStatus: 'graded' };
 }
 
+/** The interface's words for why a match has no grade. */
+const NOT_GRADED_REASONS: Readonly<Record<string, string>> = { private_match: 'practicePrivate' };
+
+/** A row's grade fields as the interface reads them beside the row: the letter, or "notGraded" and why. */
+function rowGradeFields(m: SampleMatch, overrides?: WorldOverrides) {
+  const fields = gradeFields(m, overrides);
+  if (!fields) return {};
+  if (fields.gradeStatus === 'graded') return { grade: fields.letter, gradeStatus: 'graded' };
+  const reason = fields.notGradedReason ?? '';
+  return { gradeStatus: 'notGraded', notGradedReason: NOT_GRADED_REASONS[reason] ?? reason, notGradedMode: fields.notGradedMode }; // prettier-ignore
+}
+
 function statusField(m: SampleMatch, overrides?: WorldOverrides): string | undefined {
   const state = analysisOf(m, overrides);
   return state === 'None' ? undefined : state;
@@ -139,9 +151,10 @@ export function matchRow(world: World, m: SampleMatch, overrides?: WorldOverride
     kd: f.kdRatio,
     kills: f.kills,
     deaths: f.deaths,
-    degradedMetrics: isAnalysed(m, overrides) ? (m.world?.degradedMetrics ?? []) : [],
+    // The metrics counted unreliably in this match, by metric id.
+    degradedMetrics: Object.fromEntries((isAnalysed(m, overrides) ? (m.world?.degradedMetrics ?? []) : []).map((id) => [id, 'unreliable'])), // prettier-ignore
     personalBestIds: personalBestIds(world, m, overrides),
-    grade: gradeFields(m, overrides),
+    ...rowGradeFields(m, overrides),
     analysisStatus: statusField(m, overrides),
     isStarred: isStarred(m, overrides),
     hasCloudVideo: hasCloudVideo(m, overrides),
@@ -296,10 +309,7 @@ export function playSessions(
         matchId: m.matchGuid,
         date: m.startTime,
         result: RESULT_LETTER[m.result],
-        grade: gradeFields(m, overrides)?.letter,
-        gradeStatus: gradeFields(m, overrides)?.gradeStatus,
-        notGradedReason: gradeFields(m, overrides)?.notGradedReason,
-        notGradedMode: gradeFields(m, overrides)?.notGradedMode,
+        ...rowGradeFields(m, overrides),
         isAnalyzed: isAnalysed(m, overrides),
         mapName: m.mapName,
         mode: m.modeName,

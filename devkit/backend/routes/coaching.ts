@@ -6,6 +6,7 @@
 //   GET|POST /api/clips, PATCH|DELETE /api/clips/:clipId → the account's clip records
 //   GET|POST|DELETE /api/clips/:clipId/share, POST /api/clips/:clipId/share/upload → share and upload session
 //   POST /api/clips/:clipId/share/appeal, POST /api/matches/:matchGuid/share/appeal
+//   (share refusals and open appeals: clipShareRules.ts)
 //   POST /api/clips/:clipId/phone-transfers, POST /api/clip-phone-transfers/:transferId/complete
 //   PUT  /uploads/:token                                 → the presigned upload target (no token)
 // Tests read `settings.coaching.requests` (method, path, query, body) and `uploads`, and script
@@ -16,6 +17,7 @@ import type { BackendEnv, BackendRequest, BackendResponse, RouteModule } from '.
 import { clipRecords } from '../../world/backendViews.js';
 import { readAgentClipsDir, worldClipFile } from '../../world/store.js';
 import { worldAnalysisResult, worldGoalsOf, worldRecord } from './worldRecords.js';
+import { appealProblem, clipIdProblem, shareProblem } from './clipShareRules.js';
 
 export interface CoachingClip {
   clipId: number;
@@ -162,6 +164,8 @@ export const coachingRoutes: RouteModule = {
 
     const withClip = (handle: (clip: CoachingClip, request: BackendRequest, body: unknown) => BackendResponse) =>
       route((request, body) => {
+        const invalid = clipIdProblem(request.params.clipId);
+        if (invalid) return invalid;
         const clip = findClip(request);
         return clip ? handle(clip, request, body) : problem(404, 'Not found', 'No such clip');
       });
@@ -316,6 +320,8 @@ export const coachingRoutes: RouteModule = {
         path: '/api/clips/:clipId/share',
         auth: 'required',
         handle: withClip((clip, _request, body) => {
+          const refusal = shareProblem(clip, body, env.world?.get());
+          if (refusal) return refusal;
           const sessionId = isRecord(body) ? body.uploadSessionId : undefined;
           const uploaded =
             typeof sessionId === 'string' &&
@@ -352,8 +358,11 @@ export const coachingRoutes: RouteModule = {
         method: 'POST',
         path: '/api/clips/:clipId/share/appeal',
         auth: 'required',
-        handle: withClip((_clip, request, body) => {
+        handle: withClip((clip, request, body) => {
+          const refusal = appealProblem(clip, body);
+          if (refusal) return refusal;
           state().appeals.push({ path: request.path, body });
+          clip.appealStatus = 'open';
           return json(202, {});
         }),
       },

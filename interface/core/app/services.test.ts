@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../kit/toast.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { resetPageStores, setPageStores } from '../startup/pageStores.js';
-import { formatHandle } from './formatHandle.js';
+import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from './formatHandle.js';
 import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';
 import { SIGN_OUT_TOAST, useSignOut } from './useSignOut.js';
 import { currentTheme, resetThemeForTests, resolveTheme, useTheme } from './useTheme.js';
@@ -153,5 +153,16 @@ describe('formatHandle', () => {
     [null, undefined],
   ])('%s → %s', (handle, shown) => {
     expect(formatHandle(handle)).toBe(shown);
+    expect(validHandle(handle)).toBe(shown?.slice(1));
+  });
+
+  it('builds a public profile address only for a valid handle', () => {
+    expect(publicProfileUrl('https://vorlix.gg//', 'ace_99')).toBe('https://vorlix.gg/u/ace_99');
+    expect(publicProfileUrl('https://vorlix.gg', 'ace-99')).toBeUndefined();
+    expect([
+      stripUrlScheme('https://vorlix.gg/u/ace_99'),
+      stripUrlScheme('http://x.y'),
+      stripUrlScheme('vorlix.gg'),
+    ]).toEqual(['vorlix.gg/u/ace_99', 'x.y', 'vorlix.gg']);
   });
 });

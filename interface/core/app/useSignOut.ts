@@ -5,12 +5,10 @@ import { useAppFirebase } from '../auth/appFirebase.js';
 import type { FirebaseAuthState } from '../auth/useFirebaseAuth.js';
 import { useToast } from '../kit/toast.js';
 import { ROUTE_PATHS } from '../router/routePaths.js';
-import { createLogger } from '../shared/logger.js';
+import { signOutLogger as log } from '../shared/logger.js';
 import { pageStores } from '../startup/pageStores.js';
 
 export const SIGN_OUT_TOAST = 'Failed to sign out. Please try again.';
-
-const log = createLogger('useSignOut');
 
 export interface UseSignOutOptions {
   firebaseAuth?: Pick<FirebaseAuthState, 'signOut'>;

@@ -1,11 +1,9 @@
 // Opens a page of the web account application in the system browser, signed in with a one-time
 // login link when the core can get one, else at its plain address.
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
-import { createLogger } from '../shared/logger.js';
+import { webPortalLogger as log } from '../shared/logger.js';
 
 export const NO_LOGIN_URL = 'No login URL received';
-
-const log = createLogger('useWebPortal');
 
 export interface UseWebPortalOptions {
   onFallback?: (error: unknown) => void;

@@ -285,7 +285,9 @@ describe('sign-in state operations', () => {
         return () => h('i');
       },
     });
-    expect(() => mount(Lone)).toThrow(/not provided.*AppFirebaseKey/);
+    expect(() => mount(Lone)).toThrow(
+      'Firebase not provided! Ensure App calls provide(AppFirebaseKey, firebaseAuth). This error usually means App has not initialized yet.',
+    );
   });
 });
 

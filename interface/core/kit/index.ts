@@ -22,3 +22,4 @@ export { default as CoachPanel } from './CoachPanel.vue';
 export { default as GradeChip } from './GradeChip.vue';
 export { default as NoGradeTag } from './NoGradeTag.vue';
 export { default as BannerArt } from './BannerArt.vue';
+export { default as MapRowArt } from './MapRowArt.vue';

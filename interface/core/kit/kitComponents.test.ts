@@ -7,6 +7,8 @@ import BroadcastSlider from './BroadcastSlider.vue';
 import CoachPanel from './CoachPanel.vue';
 import EmptyState from './EmptyState.vue';
 import GradeChip from './GradeChip.vue';
+import MapRowArt from './MapRowArt.vue';
+import PanelHeaderTab from './PanelHeaderTab.vue';
 import NoGradeTag from './NoGradeTag.vue';
 import PillToggle from './PillToggle.vue';
 import ResultSlab from './ResultSlab.vue';
@@ -32,6 +34,14 @@ describe('SegmentedControl', () => {
     expect(buttons.map((button) => button.attributes('aria-pressed'))).toEqual(['true', 'false', 'false', 'false']);
     expect(buttons[2].attributes('aria-disabled')).toBe('true');
     expect(buttons[3].attributes('aria-disabled')).toBe('true');
+  });
+
+  it('reports a press on a locked option apart from a choice', async () => {
+    const locked = [...options, { value: 'pro', label: 'Pro', locked: true }];
+    const wrapper = mount(SegmentedControl, { props: { modelValue: 'kbm', options: locked } });
+    await wrapper.findAll('button')[4].trigger('click');
+    expect(wrapper.emitted('select-locked')).toEqual([['pro']]);
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
   });
 
   it('describes a coming-soon option by its tooltip', () => {
@@ -133,6 +143,29 @@ describe('result, grade and no-grade marks', () => {
     const plain = mount(NoGradeTag);
     expect(plain.attributes('aria-label')).toBe('Not graded');
     expect(plain.attributes('title')).toBeUndefined();
+  });
+});
+
+describe('MapRowArt', () => {
+  it('draws a decorative picture only for an address', () => {
+    const img = mount(MapRowArt, { props: { src: 'https://content.test/maps/rio.webp', hoverable: true } }).find('img');
+    expect([img.attributes('alt'), img.attributes('decoding')]).toEqual(['', 'async']);
+    expect(img.classes()).toContain('kit-map-row-art--hoverable');
+    expect(
+      mount(MapRowArt, { props: { src: '' } })
+        .find('img')
+        .exists(),
+    ).toBe(false);
+  });
+});
+
+describe('PanelHeaderTab', () => {
+  it('takes its hue fill, or only the hue border while locked', () => {
+    const open = mount(PanelHeaderTab, { props: { hue: 'cyan', label: 'GAPS' } }).element as HTMLElement;
+    expect(open.style.background).toContain('linear-gradient');
+    const locked = mount(PanelHeaderTab, { props: { hue: 'cyan', locked: true } }).element as HTMLElement;
+    expect([locked.style.background, locked.dataset.locked]).toEqual(['', 'true']);
+    expect(locked.style.borderColor).not.toBe('');
   });
 });
 

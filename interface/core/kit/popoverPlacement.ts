@@ -22,6 +22,8 @@ export interface PopoverPlacement {
 
 export const POPOVER_EDGE_MARGIN_PX = 8;
 export const POPOVER_CARET_INSET_PX = 12;
+/** The gap of `placeAnchoredPopover`; the popover component passes its own (12 px by default). */
+export const POPOVER_PLACEMENT_GAP_PX = 10;
 export const POPOVER_DEFAULT_GAP_PX = 12;
 
 /** Clamps into [low, high]; low wins when the range is empty. */
@@ -43,7 +45,7 @@ export function placeAnchoredPopover({
   width,
   height,
   area,
-  gap = POPOVER_DEFAULT_GAP_PX,
+  gap = POPOVER_PLACEMENT_GAP_PX,
   margin = POPOVER_EDGE_MARGIN_PX,
 }: PlacementInput): PopoverPlacement {
   const topAbove = anchor.y - gap - height;

@@ -65,3 +65,18 @@ export const coachHomeStoreLogger = createLogger(STORE_LOG_SCOPES.coachHomeStore
 export const progressStoreLogger = createLogger(STORE_LOG_SCOPES.progressStore);
 export const shareStoreLogger = createLogger(STORE_LOG_SCOPES.shareStore);
 export const matchListStoreLogger = createLogger(STORE_LOG_SCOPES.matchListStore);
+
+/** Scopes of the entry module's stores and routines, and of the player's media sync. */
+export const ENTRY_LOG_SCOPES = Object.freeze({
+  dashboard: 'dashboard',
+  preflight: 'preflight',
+  signOut: 'useSignOut',
+  webPortal: 'useWebPortal',
+  mediaSync: 'useMediaSync',
+} as const);
+
+export const dashboardLogger = createLogger(ENTRY_LOG_SCOPES.dashboard);
+export const preflightLogger = createLogger(ENTRY_LOG_SCOPES.preflight);
+export const signOutLogger = createLogger(ENTRY_LOG_SCOPES.signOut);
+export const webPortalLogger = createLogger(ENTRY_LOG_SCOPES.webPortal);
+export const mediaSyncLogger = createLogger(ENTRY_LOG_SCOPES.mediaSync);

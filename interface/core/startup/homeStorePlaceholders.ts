@@ -1,10 +1,12 @@
-// Placeholder stores for the home subsystem's stores ("coachHome", "matchList", "progress",
-// "share"), which are not part of this build yet. Each holds no data, never loads anything and
-// offers the members the registry and start-up use (`clear`, `error`, `refresh`). Replace each
-// definer in `HOME_STORE_DEFINERS` by the real one when it lands.
+// The home subsystem's stores ("coachHome", "matchList", "progress", "share"), with placeholders
+// for those that are not part of this build yet. A placeholder holds no data, never loads anything
+// and offers the members the registry and start-up use (`clear`, `error`, `refresh`); replace each
+// by the real definer when it lands.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
+import { createMatchListStore, type MatchListStore } from '../../home/stores/matchListStore.js';
+import { createShareStore, type ShareStore } from '../../home/stores/shareStore.js';
 
 export interface HomeStoreView {
   readonly error: string | null;
@@ -29,10 +31,19 @@ function placeholderHomeStore(id: string): HomeStoreDefiner {
     });
 }
 
-export const HOME_STORE_DEFINERS: Readonly<Record<'coachHome' | 'matchList' | 'progress' | 'share', HomeStoreDefiner>> =
-  Object.freeze({
-    coachHome: placeholderHomeStore('coachHome'),
-    matchList: placeholderHomeStore('matchList'),
-    progress: placeholderHomeStore('progress'),
-    share: placeholderHomeStore('share'),
-  });
+/** The store each home id hands out. */
+export interface HomeStoreTypes {
+  coachHome: HomeStoreView;
+  matchList: MatchListStore;
+  progress: HomeStoreView;
+  share: ShareStore;
+}
+
+export type HomeStoreDefiners = { [K in keyof HomeStoreTypes]: (http: HttpClient) => () => HomeStoreTypes[K] };
+
+export const HOME_STORE_DEFINERS: Readonly<HomeStoreDefiners> = Object.freeze({
+  coachHome: placeholderHomeStore('coachHome'),
+  matchList: createMatchListStore,
+  progress: placeholderHomeStore('progress'),
+  share: createShareStore,
+});

@@ -6,7 +6,7 @@ import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
 import { createLogger } from '../shared/logger.js';
 import { defineAnalysisPreferencesStore, type AnalysisPreferencesStore } from '../stores/analysisPreferencesStore.js';
 import { defineProfileStore, type ProfileStore } from '../stores/profileStore.js';
-import { HOME_STORE_DEFINERS, type HomeStoreDefiner, type HomeStoreView } from './homeStorePlaceholders.js';
+import { HOME_STORE_DEFINERS, type HomeStoreDefiners, type HomeStoreTypes } from './homeStorePlaceholders.js';
 import { pageStores, type ResettableStoreView } from './pageStores.js';
 
 export const STORES_NOT_INITIALIZED = 'Stores not initialized. Call initStores() at app startup.';
@@ -15,11 +15,11 @@ interface Slots {
   auth: () => AuthStore;
   analysisPreferences: () => AnalysisPreferencesStore;
   profile: () => ProfileStore;
-  coachHome: () => HomeStoreView;
-  matchList: () => HomeStoreView;
-  progress: () => HomeStoreView;
+  coachHome: () => HomeStoreTypes['coachHome'];
+  matchList: () => HomeStoreTypes['matchList'];
+  progress: () => HomeStoreTypes['progress'];
   http: HttpClient;
-  share: () => HomeStoreView;
+  share: () => HomeStoreTypes['share'];
 }
 
 let slots: Slots | null = null;
@@ -29,7 +29,7 @@ export let storesReady = false;
 
 /** Where the home subsystem's store definers come from (tests hand in their own). */
 export interface InitStoresOptions {
-  homeStores?: Partial<Record<'coachHome' | 'matchList' | 'progress' | 'share', HomeStoreDefiner>>;
+  homeStores?: Partial<HomeStoreDefiners>;
 }
 
 /** Builds the registry, once per page. */
@@ -55,10 +55,10 @@ function slot<K extends keyof Slots>(key: K): Slots[K] {
 export const useAuthStore = (): AuthStore => slot('auth')();
 export const useAnalysisPreferencesStore = (): AnalysisPreferencesStore => slot('analysisPreferences')();
 export const useProfileStore = (): ProfileStore => slot('profile')();
-export const useCoachHomeStore = (): HomeStoreView => slot('coachHome')();
-export const useMatchListStore = (): HomeStoreView => slot('matchList')();
-export const useProgressStore = (): HomeStoreView => slot('progress')();
-export const useShareStore = (): HomeStoreView => slot('share')();
+export const useCoachHomeStore = (): HomeStoreTypes['coachHome'] => slot('coachHome')();
+export const useMatchListStore = (): HomeStoreTypes['matchList'] => slot('matchList')();
+export const useProgressStore = (): HomeStoreTypes['progress'] => slot('progress')();
+export const useShareStore = (): HomeStoreTypes['share'] => slot('share')();
 export const getHttpClient = (): HttpClient => slot('http');
 
 /** Empties the registry (tests only: a page fills it once and keeps it). */

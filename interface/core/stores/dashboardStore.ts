@@ -7,7 +7,7 @@ import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import type { GameEvent } from '../catalog/vocabulary.js';
 import { getErrorMessage } from '../shared/errors.js';
 import { createGenerationGuard } from '../shared/generationGuard.js';
-import { createLogger } from '../shared/logger.js';
+import { dashboardLogger as log } from '../shared/logger.js';
 import { useGateRecovery } from './useGateRecovery.js';
 
 export const DASHBOARD_STORE_ID = 'dashboard';
@@ -151,8 +151,6 @@ export function toTrendPoints(raw: unknown): DashboardTrendPoint[] {
 }
 
 type Part = 'stats' | 'personalBests' | 'trends';
-
-const log = createLogger('dashboard');
 
 export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
   const stats = ref<DashboardAggregateStats | null>(null);

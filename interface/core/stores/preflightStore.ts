@@ -4,7 +4,7 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
-import { createLogger } from '../shared/logger.js';
+import { preflightLogger as log } from '../shared/logger.js';
 import { useAlertsStore } from './alertsStore.js';
 import type { RouteLocationRaw } from 'vue-router';
 import { routeTo } from '../router/routePaths.js';
@@ -66,8 +66,6 @@ export const NO_SCREEN_CAPTURE_COPY = copy({
   body: "Windows' screen capture isn't available on this PC, so matches won't record. Update Windows, then open Vorlix again.",
   code: 'recording.NoScreenCapture',
 });
-
-const log = createLogger('preflight');
 
 function asResult(reply: unknown): PreflightResult {
   if (typeof reply !== 'object' || reply === null) throw new Error(PREFLIGHT_FAILED);

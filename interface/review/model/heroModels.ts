@@ -56,14 +56,14 @@ export const CLIP_TITLE_MAX = 60;
 
 const hero = reviewCopy.hero;
 
-const RESULT_WORDS: Readonly<Record<string, string>> = Object.freeze({
+export const RESULT_WORDS: Readonly<Record<string, string>> = Object.freeze({
   W: hero.result.won,
   L: hero.result.lost,
   D: hero.result.draw,
 });
 
 /** "7:05 PM": the local time on a 12-hour clock. */
-function twelveHourTime(date: Date): string {
+export function twelveHourTime(date: Date): string {
   const hours = date.getHours();
   const minutes = String(date.getMinutes()).padStart(2, '0');
   return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;

@@ -67,6 +67,8 @@ export interface BridgeWorld {
 export async function startBridgeWorld(
   modules: readonly RouteModule[],
   settings: Record<string, unknown> = {},
+  /** Folder of a sample world the backend answers from (none: empty records). */
+  worldDir?: string,
 ): Promise<BridgeWorld> {
   const root = mkdtempSync(path.join(tmpdir(), 'vorlix-bridges-'));
   const backend = await startBackend({
@@ -77,6 +79,7 @@ export async function startBridgeWorld(
       'token-b': { uid: 'uid-b', email: 'b@example.com' },
     },
     settings,
+    worldDir,
   });
   const runtime = createMemoryRuntime({ isPackaged: true });
   const main = runtime.windows.create({ kind: 'main', width: 1200, height: 800, bridge: 'page' }) as MemoryWindow;

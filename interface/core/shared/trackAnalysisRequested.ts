@@ -1,0 +1,39 @@
+// The telemetry report of one analysis (breakdown) request, checked before it is sent; never throws.
+import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
+import { TelemetryEvent } from './telemetryEvents.js';
+
+export type AnalysisRequestIntent = 'batch' | 'single' | 'retry';
+
+export interface AnalysisRequestReport {
+  /** The screen that asked: "film_room", "review_list", "bulk_review", "analysis_queue", "postmatch". */
+  source: string;
+  intent: AnalysisRequestIntent;
+  matchId?: string;
+  batchSize?: number;
+}
+
+const MATCH_GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const NIL_GUID = /^[0-]+$/;
+const MAX_BATCH = 25;
+
+function isValidReport(report: AnalysisRequestReport): boolean {
+  if (report.intent === 'batch') {
+    const size = report.batchSize;
+    return typeof size === 'number' && Number.isInteger(size) && size >= 1 && size <= MAX_BATCH;
+  }
+  const id = report.matchId;
+  return typeof id === 'string' && MATCH_GUID.test(id) && !NIL_GUID.test(id);
+}
+
+export function trackAnalysisRequested(report: AnalysisRequestReport, source: BridgeSource = getDesktopBridge): void {
+  if (!isValidReport(report)) return;
+  try {
+    const telemetry = source()?.telemetry;
+    if (!telemetry) return;
+    void Promise.resolve(telemetry.track({ name: TelemetryEvent.analysisRequested, props: { ...report } })).catch(
+      () => undefined,
+    );
+  } catch {
+    // Telemetry never disturbs the request it reports.
+  }
+}
