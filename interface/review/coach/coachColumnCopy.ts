@@ -86,5 +86,5 @@ export function earlyAccessReportNote({ where, pick }: { where: string; pick?: u
     : earlyAccessCopy.report.match;
 }
 
-/** Caption of the stamp shown in place of a grade. */
-export const NOT_GRADED_LABEL = 'Not graded';
+// Caption of the stamp shown in place of a grade: one text for every screen.
+export { NOT_GRADED_LABEL } from '../../core/kit/kitModels.js';
