@@ -1,0 +1,6 @@
+// The tape player of the film room: one match video with its voice and microphone tracks kept in step,
+// the listening mix, the per-frame clock, clip playback plans and the player component itself.
+export * from './clipPlayback.js';
+export * from './tapeCalls.js';
+export * from './tapePlayerTypes.js';
+export * from './useAudioMixer.js';
