@@ -3,4 +3,10 @@
 export * from './clipPlayback.js';
 export * from './tapeCalls.js';
 export * from './tapePlayerTypes.js';
+export * from './useMediaSync.js';
 export * from './useAudioMixer.js';
+export * from './mixConsoleModel.js';
+export * from './playerCopy.js';
+export * from './useVideoFrameClock.js';
+export * from './useDismissOnOutside.js';
+export { default as AudioMixConsole } from './AudioMixConsole.vue';
