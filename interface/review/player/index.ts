@@ -10,3 +10,7 @@ export * from './playerCopy.js';
 export * from './useVideoFrameClock.js';
 export * from './useDismissOnOutside.js';
 export { default as AudioMixConsole } from './AudioMixConsole.vue';
+export * from './watchModes.js';
+export * from './tapeTime.js';
+export * from './useTapePlayback.js';
+export { default as TapePlayer } from './TapePlayer.vue';
