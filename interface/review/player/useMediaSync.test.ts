@@ -73,6 +73,34 @@ describe('alignment of the followers', () => {
   });
 });
 
+describe('followers that drift while playing', () => {
+  it('take up a small drift with a slightly faster or slower rate, without being moved', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    await sync.play();
+    video.advance(10);
+    voice.advance(9.95);
+    mic.advance(10.005);
+    sync.syncAudioToVideo();
+    expect(voice.seeks).toEqual([]);
+    expect(voice.playbackRate).toBeCloseTo(1.05, 9);
+    expect(mic.playbackRate).toBe(1);
+  });
+
+  it('are put ahead by the time their last move took to resume', async () => {
+    const { video, voice, sync } = setup({}, [0, 0]);
+    await sync.play();
+    video.advance(10);
+    voice.advance(9.8);
+    sync.syncAudioToVideo();
+    expect(voice.seeks).toEqual([10]);
+    // The track stood still for 120 ms while the video went on.
+    video.advance(0.25);
+    voice.advance(0.13);
+    sync.syncAudioToVideo();
+    expect(voice.seeks[1]).toBeCloseTo(10.25 + 0.12, 9);
+  });
+});
+
 describe('play and pause', () => {
   it('starts the video first, then the followers, and pauses them all', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);

@@ -13,6 +13,12 @@ export const DEFAULT_SYNC_THRESHOLD_MS = 100;
 export const PENDING_SEEK_TOLERANCE_S = 0.5;
 export const PENDING_SEEK_ATTEMPTS = 8;
 export const SEEKING_RELEASE_MS = 100;
+/** Drift under the tolerance but above this is taken up by a follower rate within ±MAX_NUDGE of the video's. */
+const NUDGE_FROM_MS = 15;
+const MAX_NUDGE = 0.1;
+/** A nudged follower would make up its drift over this long. */
+const NUDGE_HORIZON_S = 1;
+const MAX_LEAD_S = 0.3;
 
 /** Ready states of a media element. */
 const HAVE_METADATA = 1;
@@ -80,6 +86,9 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   const seekingTimers = new Set<ReturnType<typeof setTimeout>>();
   /** Followers held silent at their start until the video reaches their offset, with their release timers. */
   const held = new Map<HTMLMediaElement, ReturnType<typeof setTimeout> | null>();
+  /** How far ahead each follower is put when moved while playing, learnt from its last move. */
+  const leads = new WeakMap<HTMLMediaElement, number>();
+  const correcting = new Set<HTMLMediaElement>();
 
   const followers = (): { el: HTMLMediaElement; offset: number }[] => {
     const offsets = toValue(options.audioOffsets);
@@ -138,6 +147,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   function syncAudioToVideo(): void {
     if (!video) return;
     const t = video.currentTime;
+    const rate = video.playbackRate;
     for (const { el, offset } of followers()) {
       const target = t - offset;
       if (target < 0) {
@@ -149,7 +159,23 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
         clearHoldTimer(el);
         held.delete(el);
       }
-      if (Math.abs(el.currentTime - target) * 1000 > threshold) el.currentTime = Math.max(0, target);
+      const running = playingNow() && !el.paused;
+      const drift = el.currentTime - target;
+      if (running && correcting.delete(el))
+        leads.set(el, Math.min(MAX_LEAD_S, Math.max(0, (leads.get(el) ?? 0) - drift)));
+      const lead = leads.get(el) ?? 0;
+      if (Math.abs(drift) * 1000 > threshold) {
+        // A playing track needs a moment to resume after it is moved: it is put ahead by what that took last time.
+        el.currentTime = Math.max(0, target + (running ? lead : 0));
+        if (running) correcting.add(el);
+        el.playbackRate = rate;
+      } else if (running) {
+        // Small drift is taken up by running the track a little faster or slower, which does not interrupt it.
+        el.playbackRate =
+          Math.abs(drift) * 1000 > NUDGE_FROM_MS
+            ? rate * Math.min(1 + MAX_NUDGE, Math.max(1 - MAX_NUDGE, 1 - drift / NUDGE_HORIZON_S))
+            : rate;
+      }
       if (wasHeld && playingNow()) void playFollower(el);
     }
   }
