@@ -90,6 +90,8 @@ export async function run(): Promise<void> {
         // The tape: the whole match at 1×, then random seeks while it plays.
         const { video, voice, mic } = window.tapeMedia();
         const tracks = [voice!, mic!];
+        // Started once every file can play through, as the baseline below is.
+        while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
         await window.tape.play();
         const wholeMatch = await sampleDrift(video, tracks, () => !video.ended && !video.paused);
         let afterSeeks = { worst: 0, settled: 0 };
@@ -128,6 +130,8 @@ export async function run(): Promise<void> {
           bv.currentTime = ms / 1000;
           ba.currentTime = Math.max(0, ms / 1000 - offsets[0]!);
           bm.currentTime = Math.max(0, ms / 1000 - offsets[1]!);
+          // A bare track that ran to its end stays paused; start it again as the tape's unit does.
+          await Promise.all([bv, ba, bm].filter((el) => el.paused).map((el) => el.play()));
           const until = performance.now() + seekWindowMs;
           bareAfterSeeks = worse(bareAfterSeeks, await sampleDrift(bv, [ba, bm], () => performance.now() < until));
         }
