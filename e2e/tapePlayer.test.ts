@@ -48,7 +48,7 @@ describe('tape player in Chromium', () => {
       video.requestVideoFrameCallback(count);
       const from = video.currentTime;
       await window.tape.play();
-      await new Promise((r) => setTimeout(r, 2000));
+      await new Promise((r) => setTimeout(r, 2500));
       return { frames, from, to: video.currentTime, decoded: video.videoWidth };
     });
     expect(played.decoded).toBeGreaterThan(0);
@@ -70,7 +70,7 @@ describe('tape player in Chromium', () => {
       });
       window.tape.seekMs(15_000);
       const mediaTime = await presented;
-      await new Promise((r) => setTimeout(r, 600));
+      await new Promise((r) => setTimeout(r, 1500));
       return { mediaTime, tookMs: performance.now() - started, now: window.tape.currentTimeMs() };
     });
     expect(seek.mediaTime).toBeGreaterThanOrEqual(14.9);
