@@ -3,25 +3,10 @@
  * the ribbon mark it hands the tape, and the narrow handle it drives the tape through. The tape player's own
  * handle offers these members under the same names.
  */
-export interface TapeCall {
-  id: string;
-  startMs: number;
-  endMs: number;
-  keyMs?: number | null;
-  slow?: boolean;
-  tag?: string;
-  tone?: 'win' | 'loss' | 'info';
-}
+import type { PlayCallsOptions, TapeCall } from '../player/tapeCalls.js';
 
-export type TapeCallPhase = 'playing' | 'key' | 'ended';
-
-export interface TapeCallEvent {
-  id: string;
-  index: number;
-  of: number;
-  phase: TapeCallPhase;
-  slowed: boolean;
-}
+export type { PlayCallsOptions, TapeCall, TapeCallEvent, TapeCallPhase } from '../player/tapeCalls.js';
+export { CALL_LEAD_IN_MS, CALL_TAIL_MS } from '../player/tapeCalls.js';
 
 export interface RibbonMark {
   id: string;
@@ -32,11 +17,6 @@ export interface RibbonMark {
   shape: 'diamond' | 'moment' | 'number';
   dim?: boolean;
   on?: boolean;
-}
-
-export interface PlayCallsOptions {
-  atMs?: number;
-  paused?: boolean;
 }
 
 /** The tape operations the coach column and the coach's tape layer call. */
@@ -50,7 +30,3 @@ export interface CoachTapeHandle {
   resumeCall(): void;
   againCall(): void;
 }
-
-/** Lead-in before a call's start and tail after its end that still count as the call's stretch of tape. */
-export const CALL_LEAD_IN_MS = 400;
-export const CALL_TAIL_MS = 300;
