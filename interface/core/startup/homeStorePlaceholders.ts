@@ -1,10 +1,12 @@
-// Placeholder stores for the home subsystem's stores ("coachHome", "matchList", "progress",
-// "share"), which are not part of this build yet. Each holds no data, never loads anything and
-// offers the members the registry and start-up use (`clear`, `error`, `refresh`). Replace each
+// The definers of the home subsystem's stores. Stores that are not part of this build yet
+// ("matchList", "share") are placeholders: each holds no data, never loads anything and offers the
+// members the registry and start-up use (`clear`, `error`, `refresh`). Replace each placeholder
 // definer in `HOME_STORE_DEFINERS` by the real one when it lands.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
+import { defineCoachHomeStore } from '../stores/coachHomeStore.js';
+import { defineProgressStore } from '../stores/progressStore.js';
 
 export interface HomeStoreView {
   readonly error: string | null;
@@ -29,10 +31,11 @@ function placeholderHomeStore(id: string): HomeStoreDefiner {
     });
 }
 
-export const HOME_STORE_DEFINERS: Readonly<Record<'coachHome' | 'matchList' | 'progress' | 'share', HomeStoreDefiner>> =
-  Object.freeze({
-    coachHome: placeholderHomeStore('coachHome'),
-    matchList: placeholderHomeStore('matchList'),
-    progress: placeholderHomeStore('progress'),
-    share: placeholderHomeStore('share'),
-  });
+export const HOME_STORE_DEFINERS = Object.freeze({
+  coachHome: defineCoachHomeStore,
+  matchList: placeholderHomeStore('matchList'),
+  progress: defineProgressStore,
+  share: placeholderHomeStore('share'),
+});
+
+export type HomeStoreDefiners = typeof HOME_STORE_DEFINERS;

@@ -6,7 +6,9 @@ import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
 import { createLogger } from '../shared/logger.js';
 import { defineAnalysisPreferencesStore, type AnalysisPreferencesStore } from '../stores/analysisPreferencesStore.js';
 import { defineProfileStore, type ProfileStore } from '../stores/profileStore.js';
-import { HOME_STORE_DEFINERS, type HomeStoreDefiner, type HomeStoreView } from './homeStorePlaceholders.js';
+import type { CoachHomeStore } from '../stores/coachHomeStore.js';
+import type { ProgressStore } from '../stores/progressStore.js';
+import { HOME_STORE_DEFINERS, type HomeStoreDefiners, type HomeStoreView } from './homeStorePlaceholders.js';
 import { pageStores, type ResettableStoreView } from './pageStores.js';
 
 export const STORES_NOT_INITIALIZED = 'Stores not initialized. Call initStores() at app startup.';
@@ -15,9 +17,9 @@ interface Slots {
   auth: () => AuthStore;
   analysisPreferences: () => AnalysisPreferencesStore;
   profile: () => ProfileStore;
-  coachHome: () => HomeStoreView;
+  coachHome: () => CoachHomeStore;
   matchList: () => HomeStoreView;
-  progress: () => HomeStoreView;
+  progress: () => ProgressStore;
   http: HttpClient;
   share: () => HomeStoreView;
 }
@@ -29,7 +31,7 @@ export let storesReady = false;
 
 /** Where the home subsystem's store definers come from (tests hand in their own). */
 export interface InitStoresOptions {
-  homeStores?: Partial<Record<'coachHome' | 'matchList' | 'progress' | 'share', HomeStoreDefiner>>;
+  homeStores?: Partial<HomeStoreDefiners>;
 }
 
 /** Builds the registry, once per page. */
@@ -55,9 +57,9 @@ function slot<K extends keyof Slots>(key: K): Slots[K] {
 export const useAuthStore = (): AuthStore => slot('auth')();
 export const useAnalysisPreferencesStore = (): AnalysisPreferencesStore => slot('analysisPreferences')();
 export const useProfileStore = (): ProfileStore => slot('profile')();
-export const useCoachHomeStore = (): HomeStoreView => slot('coachHome')();
+export const useCoachHomeStore = (): CoachHomeStore => slot('coachHome')();
 export const useMatchListStore = (): HomeStoreView => slot('matchList')();
-export const useProgressStore = (): HomeStoreView => slot('progress')();
+export const useProgressStore = (): ProgressStore => slot('progress')();
 export const useShareStore = (): HomeStoreView => slot('share')();
 export const getHttpClient = (): HttpClient => slot('http');
 
