@@ -21,6 +21,7 @@ import {
   goalBoardRecord,
   METRIC_GOAL_FIELDS,
   PLAYBOOK,
+  rankGapCards,
   worstMapModeRecord,
   type BoardSession,
 } from './progressViews.js';
@@ -442,7 +443,7 @@ function gapCard(
     evidence: { matchId: worst.m.matchGuid, startMs: fight?.startMs ?? 0 },
     coachLine: good
       ? `Your ${metric.displayName.toLowerCase()} is already at ${next.displayName} level. Keep it there.`
-      : `Your ${metric.displayName.toLowerCase()} of ${yours}${metric.unit === '%' ? '%' : metric.unit ? ` ${metric.unit}` : ''} is the gap to ${next.displayName}.`, // prettier-ignore
+      : `Your ${metric.displayName.toLowerCase()} of ${Math.round(yours)}${metric.unit === '%' ? '%' : metric.unit ? ` ${metric.unit}` : ''} is the gap to ${next.displayName}.`, // prettier-ignore
     coachDirection: good ? 'great' : 'needsWork',
     pooledN: 1200 + band.tier * 140,
     provisional: metric.status === 'rolling_out',
@@ -482,8 +483,10 @@ export function gapLadder(
   const scope = lobby || 'all';
   const analysed = analysedIn(world, game, scope, overrides);
   return {
-    cards: METRICS.filter((m) => m.metricId !== 'gf.kd').map((metric) =>
-      gapCard(world, game, metric, scope, overrides, goals),
+    cards: rankGapCards(
+      METRICS.filter((m) => m.metricId !== 'gf.kd').map((metric) =>
+        gapCard(world, game, metric, scope, overrides, goals),
+      ),
     ),
     lobbyScope: scope,
     windowMatches: Math.min(GAP_WINDOW_MATCHES, analysed.length),

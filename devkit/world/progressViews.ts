@@ -143,7 +143,8 @@ export function cardHistory(
       goalOutcome: activeGoal ? (meets(activeGoal, v) ? 'met' : 'missed') : undefined,
     };
   });
-  const average = mean(measured.map((m) => value(m, metric.metricId) as number));
+  const windowed = newestFirst.slice(0, TREND_WINDOW).map((m) => value(m, metric.metricId)).filter((v): v is number => v !== undefined); // prettier-ignore
+  const average = mean(windowed);
   return {
     points,
     personalTrend: personalTrend(metric, newestFirst, lobbyScope),
@@ -288,4 +289,24 @@ export function worstMapModeRecord(inScope: readonly SampleMatch[], lobbyScope: 
   const mode = worstCell('mode', inScope, lobbyScope);
   if (!map && !mode) return { reason: 'insufficient_matches', minMatches: WORST_MIN_MATCHES };
   return { map, mode, minMatches: WORST_MIN_MATCHES };
+}
+
+interface RankedCard {
+  emptyReason?: string;
+  yourValue?: number;
+  targetValue?: number;
+  coachDirection?: string;
+}
+
+/** The ladder's order: measured gaps first, the farthest from its target first, then the rest. */
+export function rankGapCards<T extends RankedCard>(cards: T[]): T[] {
+  const gap = (card: T) => {
+    if (card.emptyReason || card.yourValue === undefined || card.targetValue === undefined) return -Infinity;
+    const relative = Math.abs(card.yourValue - card.targetValue) / Math.max(1e-9, Math.abs(card.targetValue));
+    return card.coachDirection === 'needsWork' ? 1 + relative : -relative;
+  };
+  return cards
+    .map((card, order) => ({ card, order, gap: gap(card) }))
+    .sort((a, b) => b.gap - a.gap || a.order - b.order)
+    .map(({ card }) => card);
 }
