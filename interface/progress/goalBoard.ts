@@ -3,6 +3,7 @@
 // keep choices; and the goal list sent back when the user raises or keeps a goal.
 import { modeShortCode, parseMatchDate } from '../core/labels/matchLabels.js';
 import type { GoalBoard, GoalBoardItem, GoalBoardMatch, GoalRecord } from '../core/stores/coachingRecords.js';
+import { paddedRange } from './chartLayouts.js';
 import { goalsCopy } from './goalsCopy.js';
 import { goalTargetText, isUnderComparator, metricUnit, modeFamiliesLabel } from './goalTexts.js';
 import { goalVerdictChip, type GoalCellView } from './goalVerdicts.js';
@@ -95,11 +96,7 @@ export function goalTrendSparkline(item: GoalBoardItem, lowerIsBetter: boolean):
   const points = (item.recent ?? []).filter((r) => !!r && typeof r.value === 'number' && Number.isFinite(r.value));
   if (typeof target !== 'number' || !Number.isFinite(target) || points.length < 2) return null;
   const values = points.map((p) => p.value as number);
-  let lo = Math.min(...values, target);
-  let hi = Math.max(...values, target);
-  const pad = (hi - lo) * 0.15 || 1;
-  lo -= pad;
-  hi += pad;
+  const { lo, hi } = paddedRange([...values, target], 0.15);
   const y = (v: number) => ((lowerIsBetter ? v - lo : hi - v) / (hi - lo)) * GOAL_TREND_HEIGHT;
   const dots = points.map((p, i) => ({
     x: (i / (points.length - 1)) * GOAL_TREND_WIDTH,

@@ -23,7 +23,18 @@ export interface VerdictMatch {
 }
 
 /** One goal of a match review's rail. */
-export interface ReviewGoal {
+export interface ReviewGoal extends Pick<
+  GoalCell,
+  | 'state'
+  | 'reason'
+  | 'sampleCount'
+  | 'sampleNoun'
+  | 'poolMatches'
+  | 'poolSamples'
+  | 'poolMinMatches'
+  | 'poolMinSamples'
+> {
+  // prettier-ignore
   goalId?: number;
   metricId?: string;
   modeId?: string | null;
@@ -31,14 +42,6 @@ export interface ReviewGoal {
   targetValue?: number;
   valueThisMatch?: number | null;
   outcome?: string;
-  state?: string;
-  reason?: string;
-  sampleCount?: number;
-  sampleNoun?: string;
-  poolMatches?: number;
-  poolSamples?: number;
-  poolMinMatches?: number;
-  poolMinSamples?: number;
   goalStatus?: string;
 }
 

@@ -11,6 +11,7 @@ import type {
   SnapshotRecord,
   WorkOnNextCardRecord,
 } from '../core/stores/coachingRecords.js';
+import { paddedRange } from './chartLayouts.js';
 import { goalBoardView, goalPayload, MAX_SESSION_GOALS, type GoalBoardView, type GoalPayload } from './goalBoard.js';
 import { startingTargetFor, startTargetText } from './goalEditorModel.js';
 import { isCurrentSessionWindow, metricModeKey, workOnNextCard, type WorkOnNextCardView } from './homeCoaching.js';
@@ -208,11 +209,7 @@ export function focusTrendChart(
   const values = usable.map((p) => p.value as number);
   const avg = mean(values) as number;
   const target = finite(card.targetValue) ? card.targetValue : null;
-  let lo = Math.min(...values, ...(target !== null ? [target] : []));
-  let hi = Math.max(...values, ...(target !== null ? [target] : []));
-  const pad = (hi - lo) * 0.12 || 1;
-  lo -= pad;
-  hi += pad;
+  const { lo, hi } = paddedRange(target !== null ? [...values, target] : values, 0.12);
   const y = (v: number) => ((direction === 'higher' ? hi - v : v - lo) / (hi - lo)) * CHART_HEIGHT;
   const n = usable.length;
   const drawn = usable.map((p, i) => ({
@@ -246,11 +243,7 @@ export function tonightBarsChart(
   const target = goal.targetValue;
   if (usable.length === 0 || !finite(target)) return null;
   const values = usable.map((e) => e.value as number);
-  let lo = Math.min(...values, target);
-  let hi = Math.max(...values, target);
-  const pad = (hi - lo) * 0.25 || 1;
-  lo -= pad;
-  hi += pad;
+  const { lo, hi } = paddedRange([...values, target], 0.25);
   const height = (v: number) => ((direction === 'higher' ? v - lo : hi - v) / (hi - lo)) * CHART_HEIGHT;
   const slot = CHART_WIDTH / Math.max(4, usable.length);
   const barWidth = Math.min(26, slot * 0.6);
