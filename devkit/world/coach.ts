@@ -520,7 +520,16 @@ function evidenceFor(ctx: FightContext, f: SampleFight, type: string) {
   return { n, t };
 }
 
+/** Note types about a round, a hill or a spot rather than one fight: their calls carry that window. */
+const WINDOW_NOTE_TYPES: ReadonlySet<string> = new Set([
+  'earlyDeath', 'firstBlood', 'diedFirst', 'clutch', 'lateRetake', 'latePostPlant', 'satOnBomb', 'diedWithUtility',
+  'heldHill', 'hillKills', 'heldHillTwo', 'diedRotating', 'earlyRotation', 'dyingPush', 'pushedOutnumbered',
+  'brokeHillShort', 'flankedOnHill', 'teamStackedHill', 'samePushSpot', 'oneSidePush', 'shotBodies',
+  'sameSpot', 'sameSetup',
+]); // prettier-ignore
+
 function windowOf(match: SampleMatch, f: SampleFight, type: string): CoachWindow | undefined {
+  if (!WINDOW_NOTE_TYPES.has(type)) return undefined;
   const seg = match.segments[f.segment];
   if (type === 'sameSpot' || type === 'sameSetup') {
     const cluster = spotCluster(match, f);

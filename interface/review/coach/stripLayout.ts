@@ -1,0 +1,183 @@
+/**
+ * Label layout of a coach strip: every mark's label is placed in a lane above or below the axis so that no two
+ * labels of a lane come closer than a gap, by an exact search (cut off after a budget of trials) that prefers low
+ * lanes, centred labels and leader lines that cross no other label.
+ */
+export const STRIP_LABEL_LAYOUT = Object.freeze({ lineGap: 7, laneGap: 2, gap: 8, inset: 6 });
+export const STRIP_LANE_COST = 10;
+export const STRIP_REFERENCE_LANE_COST = 11;
+export const STRIP_OFF_CENTRE_COST = 1;
+export const STRIP_CROSSING_COST = 12;
+export const STRIP_COVER_SLACK_PX = 2;
+export const STRIP_SEARCH_BUDGET = 20_000;
+export const STRIP_FALLBACK_WIDTH_PX = 300;
+export const STRIP_MIN_HALF_PX = 36;
+
+export type LabelAnchor = 'center' | 'start' | 'end';
+
+export interface LabelBox {
+  anchor: LabelAnchor;
+  left: number;
+  right: number;
+}
+
+export function labelCandidates(x: number, w: number, total: number): LabelBox[] {
+  const inset = STRIP_LABEL_LAYOUT.inset;
+  const centre: LabelBox = { anchor: 'center', left: x - w / 2, right: x + w / 2 };
+  const start: LabelBox = { anchor: 'start', left: x - inset, right: x - inset + w };
+  const end: LabelBox = { anchor: 'end', left: x + inset - w, right: x + inset };
+  const list: LabelBox[] = [];
+  if (centre.left >= 0 && centre.right <= total) list.push(centre);
+  if (start.right <= total + inset) list.push(start);
+  if (end.left >= -inset) list.push(end);
+  if (list.length === 0) list.push(x < total / 2 ? start : end);
+  return list;
+}
+
+export function labelCovers(box: Pick<LabelBox, 'left' | 'right'>, x: number): boolean {
+  return box.left - STRIP_COVER_SLACK_PX <= x && x <= box.right + STRIP_COVER_SLACK_PX;
+}
+
+/** Width of a label not yet measured, from its characters. */
+export function estimateLabelWidth(label: string, value: string, compact = false): number {
+  const f = compact ? 8.5 : 9.5;
+  const s = compact ? 0.12 : 0.14;
+  let labelWidth = 0;
+  for (const ch of label) labelWidth += (ch === ' ' ? 0.28 : 0.72) + s;
+  labelWidth *= f;
+  let valueWidth = 0;
+  for (const ch of value) {
+    valueWidth += ch === ' ' ? 0.25 : ch === ',' ? 0.22 : ch === '+' || ch === '-' ? 0.62 : /\d/.test(ch) ? 0.5 : 0.56;
+  }
+  valueWidth *= compact ? 11 : 12.5;
+  return Math.ceil(Math.max(labelWidth, valueWidth));
+}
+
+export interface LaneItem {
+  x: number;
+  candidates: LabelBox[];
+  /** A reference label (tone "origin") costs a little more to lift. */
+  reference?: boolean;
+}
+
+export interface LaneChoice {
+  lane: number;
+  candidate: number;
+}
+
+/** The cheapest lanes and boxes for the items of one side, sorted by x. */
+export function assignLabelLanes(items: readonly LaneItem[]): LaneChoice[] {
+  const n = items.length;
+  let best: LaneChoice[] | null = null;
+  let bestCost = Infinity;
+  let trials = 0;
+  const lanes: number[] = [];
+  const boxes: LabelBox[] = [];
+  const chosen: number[] = [];
+  const walk = (i: number, cost: number, highest: number) => {
+    if (i === n) {
+      if (cost < bestCost) {
+        bestCost = cost;
+        best = lanes.map((lane, k) => ({ lane, candidate: chosen[k] }));
+      }
+      return;
+    }
+    const item = items[i];
+    const top = Math.min(highest + 1, n - 1);
+    for (let lane = 0; lane <= top; lane++) {
+      for (let c = 0; c < item.candidates.length; c++) {
+        if (best && trials > STRIP_SEARCH_BUDGET) return;
+        trials++;
+        const box = item.candidates[c];
+        let refused = false;
+        let tryCost = lane * (item.reference ? STRIP_REFERENCE_LANE_COST : STRIP_LANE_COST);
+        if (box.anchor !== 'center') tryCost += STRIP_OFF_CENTRE_COST;
+        for (let k = 0; k < i; k++) {
+          const other = boxes[k];
+          if (lanes[k] === lane) {
+            if (box.left < other.right + STRIP_LABEL_LAYOUT.gap && other.left < box.right + STRIP_LABEL_LAYOUT.gap) {
+              refused = true;
+              break;
+            }
+          } else if (lanes[k] > lane ? labelCovers(box, items[k].x) : labelCovers(other, item.x)) {
+            tryCost += STRIP_CROSSING_COST;
+          }
+        }
+        if (refused || cost + tryCost >= bestCost) continue;
+        lanes[i] = lane;
+        boxes[i] = box;
+        chosen[i] = c;
+        walk(i + 1, cost + tryCost, Math.max(highest, lane));
+      }
+    }
+  };
+  walk(0, 0, -1);
+  return best ?? items.map(() => ({ lane: 0, candidate: 0 }));
+}
+
+export type StripSide = 'above' | 'below';
+
+export interface LayoutInput {
+  pct: number;
+  side: StripSide;
+  width: number;
+  height: number;
+  reference?: boolean;
+}
+
+export interface PlacedLabel {
+  index: number;
+  side: StripSide;
+  lane: number;
+  anchor: LabelAnchor;
+  left: number;
+  right: number;
+  offset: number;
+  height: number;
+  leader: boolean;
+}
+
+export function layoutStripLabels(
+  items: readonly LayoutInput[],
+  stripWidth: number,
+  minHalf = STRIP_MIN_HALF_PX,
+): { labels: PlacedLabel[]; above: number; below: number } {
+  const labels: PlacedLabel[] = [];
+  const heights = { above: minHalf, below: minHalf };
+  for (const side of ['above', 'below'] as const) {
+    const own = items
+      .map((item, index) => ({ item, index, x: (item.pct / 100) * stripWidth }))
+      .filter((e) => e.item.side === side)
+      .sort((a, b) => a.x - b.x || a.index - b.index);
+    if (own.length === 0) continue;
+    const laneItems = own.map((e) => ({
+      x: e.x,
+      candidates: labelCandidates(e.x, e.item.width, stripWidth),
+      reference: e.item.reference,
+    }));
+    const choice = assignLabelLanes(laneItems);
+    const laneHeight = Math.max(...own.map((e) => e.item.height)) + STRIP_LABEL_LAYOUT.laneGap;
+    const placed = own.map((e, k) => {
+      const box = laneItems[k].candidates[choice[k].candidate];
+      const lane = choice[k].lane;
+      return { e, lane, box, offset: STRIP_LABEL_LAYOUT.lineGap + lane * laneHeight };
+    });
+    for (const p of placed) {
+      const leader = p.lane > 0 && !placed.some((q) => q !== p && q.lane < p.lane && labelCovers(q.box, p.e.x));
+      labels.push({
+        index: p.e.index,
+        side,
+        lane: p.lane,
+        anchor: p.box.anchor,
+        left: p.box.left,
+        right: p.box.right,
+        offset: p.offset,
+        height: p.e.item.height,
+        leader,
+      });
+      heights[side] = Math.max(heights[side], p.offset + p.e.item.height);
+    }
+  }
+  labels.sort((a, b) => a.index - b.index);
+  return { labels, above: heights.above, below: heights.below };
+}
