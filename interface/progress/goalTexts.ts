@@ -1,6 +1,5 @@
 // Short texts of goals shared by the goal board, the verdict chips and the editor: units of metrics,
-// target and value texts, mode families and singular nouns.
-import { modeDisplayName, modeShortCode } from '../core/labels/matchLabels.js';
+// target and value texts, and the mode families a goal is read in.
 import { goalsCopy } from './goalsCopy.js';
 import { formatMetricValue, type MetricCatalogIndex } from './metricCatalog.js';
 
@@ -45,42 +44,4 @@ export function goalValueText(
   return more ? more(value) : value.toFixed(2);
 }
 
-const FAMILY_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  respawn: 'RESPAWN',
-  objective: 'OBJECTIVE',
-  control: 'CONTROL',
-  snd: 'S&D',
-});
-
-const FAMILY_HOVERS: Readonly<Record<string, string>> = Object.freeze({
-  objective: 'objective modes',
-  control: 'Control',
-  snd: 'Search & Destroy and Collateral',
-});
-
-function families(list: readonly string[] | null | undefined): string[] {
-  return (list ?? [])
-    .map((entry) =>
-      String(entry ?? '')
-        .trim()
-        .toLowerCase(),
-    )
-    .filter((entry) => entry.length > 0);
-}
-
-export function modeFamiliesLabel(list: readonly string[] | null | undefined): string | null {
-  const entries = families(list);
-  if (entries.length === 0) return null;
-  if (entries.includes('respawn')) return goalsCopy.respawnModes;
-  const [single] = entries;
-  if (entries.length === 1 && single !== 'snd' && Object.hasOwn(FAMILY_LABELS, single!)) {
-    return goalsCopy.modesOf(FAMILY_LABELS[single!]!);
-  }
-  return goalsCopy.only(entries.map((e) => (Object.hasOwn(FAMILY_LABELS, e) ? FAMILY_LABELS[e] : modeShortCode(e))).join(', ')); // prettier-ignore
-}
-
-export function modeFamiliesHover(list: readonly string[] | null | undefined): string {
-  const entries = families(list);
-  if (entries.includes('respawn')) return 'respawn modes';
-  return entries.map((e) => (Object.hasOwn(FAMILY_HOVERS, e) ? FAMILY_HOVERS[e] : modeDisplayName(e))).join(' and ');
-}
+export { modeFamiliesHover, modeFamiliesLabel } from '../review/coach/coachReviewModel.js';

@@ -105,8 +105,4 @@ export function pluralWord(count: number | null | undefined, singular: string, p
   return count === 1 ? singular : plural;
 }
 
-/** "matches" → "match"; any other noun loses a final "s". */
-export function singularNoun(noun: string): string {
-  if (noun === 'matches') return 'match';
-  return noun.endsWith('s') ? noun.slice(0, -1) : noun;
-}
+export { singularNoun } from '../review/coach/coachReviewModel.js';
