@@ -18,7 +18,7 @@ import {
   type PlaybookEntryView,
   type WorstCellView,
 } from './progressViewModel.js';
-import { workOnNextSnapshot, type WorkOnNextState } from './workOnNextState.js';
+import { workOnNextSnapshot, type SnapshotState } from './workOnNextSnapshot.js';
 
 export type GapsVariant = 'global_empty' | 'no_ranked_data' | 'cards';
 
@@ -47,7 +47,7 @@ export interface GapsPageView {
   analyzed: number;
   needed: number;
   provenance: string;
-  snapshot: Extract<WorkOnNextState, { kind: 'snapshot' }> | null;
+  snapshot: SnapshotState | null;
   variant: GapsVariant;
   baselineNote: string | null;
   editorGoals: GoalRecord[];

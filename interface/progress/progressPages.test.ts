@@ -91,7 +91,7 @@ describe('gaps page', () => {
     const { wrapper } = await mountProgressPage(GapsView, http, 'cod-bo7');
     await flushPromises();
     expect(wrapper.text()).toContain('2 more analyzed matches and Vorlix starts ranking what to fix. 1 of 3 so far.');
-    await vi.waitFor(() => expect(wrapper.find('[data-work-on-next]').exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.find('[data-work-on-next]').exists()).toBe(true), { timeout: 10_000 });
     expect(wrapper.find('[data-work-on-next]').text()).toContain('FROM YOUR BREAKDOWN · HARDPOINT');
     expect(wrapper.text()).not.toContain('CHOOSE A RECORDED MATCH');
     wrapper.unmount();

@@ -1,87 +1,28 @@
 // What the work-on-next panel shows, decided from the coach home record: the goal board, a progress
 // bar toward the first comparison, a nothing-measured note, or a focus metric with further metrics to
 // track (or with the session's other goals); and the goal list that tracking ticked metrics sends.
-import { findGameTitle } from '../core/catalog/gameCatalog.js';
 import type {
   CardPoint,
   CoachHomeRecord,
   GoalRecord,
   PlaySessionRecord,
   SessionGoalEntry,
-  SnapshotRecord,
   WorkOnNextCardRecord,
 } from '../core/stores/coachingRecords.js';
 import { paddedRange } from './chartLayouts.js';
 import { goalBoardView, goalPayload, MAX_SESSION_GOALS, type GoalBoardView, type GoalPayload } from './goalBoard.js';
 import { startingTargetFor, startTargetText } from './goalEditorModel.js';
 import { isCurrentSessionWindow, metricModeKey, workOnNextCard, type WorkOnNextCardView } from './homeCoaching.js';
-import { formatMetricValue, metricDisplayName, metricTitleWithMode, pluralWord, type MetricCatalogIndex } from './metricCatalog.js'; // prettier-ignore
+import { formatMetricValue, metricDisplayName, metricTitleWithMode, type MetricCatalogIndex } from './metricCatalog.js'; // prettier-ignore
+import { workOnNextCopy } from './workOnNextCopy.js';
 import { comparisonNote, personalChangeView, type PersonalChangeView } from './progressViewModel.js';
+
+export { workOnNextCopy };
+export { workOnNextSnapshot, type SnapshotRow } from './workOnNextSnapshot.js';
+import type { SnapshotState } from './workOnNextSnapshot.js';
 
 export const CHART_WIDTH = 176;
 export const CHART_HEIGHT = 74;
-
-export const workOnNextCopy = Object.freeze({
-  panel: 'WORK ON NEXT',
-  goalsPanel: "TONIGHT'S GOALS",
-  allGaps: 'ALL GAPS →',
-  editGoals: 'EDIT GOALS',
-  focusChip: 'FOCUS',
-  goalChip: (n: number) => `GOAL ${n}`,
-  you: 'YOU',
-  tonight: 'TONIGHT',
-  goal: 'GOAL',
-  trackTonight: '+ TRACK TONIGHT',
-  tracking: '✓ TRACKING',
-  trackHint: 'Tick up to 3 to track tonight.',
-  trackButton: (n: number) => (n > 0 ? `TRACK ${n} TONIGHT` : 'TRACK TONIGHT'),
-  status: Object.freeze({ on: 'ON TRACK', behind: 'BEHIND', none: 'NO MATCHES YET' }),
-  goalUnder: (x: string) => `GOAL UNDER ${x}`,
-  goalAtLeast: (x: string) => `GOAL ${x}+`,
-  metOf: (a: number, b: number) => `${a} OF ${b}`,
-  metTonight: (a: number, b: number) => `MET ${a} OF ${b} TONIGHT`,
-  nextUp: (title: string, rest: string) => `Next up after tonight: ${title}, ${rest}.`,
-  trend: Object.freeze({
-    lastRanked: (n: number) => `LAST ${n} RANKED`,
-    last: (n: number) => `LAST ${n}`,
-    tonightMatches: (n: number) => `TONIGHT · ${n} ${pluralWord(n, 'MATCH', 'MATCHES')}`,
-    avg: (x: string) => `AVG ${x}`,
-    best: (x: string) => `BEST ${x}`,
-    met: (n: number) => `${n} MET`,
-  }),
-  progressAnalyzed: (a: number, m: number) => `${a} OF ${m} ANALYZED`,
-  progressAnalyzing: (n: number) => `${n} ANALYZING NOW`,
-  progressBody: (n: number) =>
-    `Analyze ${n === 1 ? 'one more match' : `${n} more matches`} to unlock your first comparison. Some stats also need a few clear fights to read.`, // prettier-ignore
-  snapshotKicker: (mode: string, map: string) =>
-    ['FROM YOUR BREAKDOWN', mode, map]
-      .filter((part) => part !== '')
-      .join(' · ')
-      .toUpperCase(),
-  snapshotBody: "That's one match. Check the moments and pick one habit for next game.",
-  snapshotComparedNote:
-    "Numbers from one match. Ranked average is the typical ranked player, not the next rank's target. Blank means not enough data yet.", // prettier-ignore
-  snapshotValueOnlyNote: "Numbers from this match only. There's no Ranked comparison for these stats yet.",
-  snapshotNoMetrics:
-    'No reliable summary metrics were available for this match. Open the breakdown for its recorded evidence and availability notes.', // prettier-ignore
-  openBreakdown: 'OPEN YOUR BREAKDOWN',
-  rankedAvgLabel: 'RANKED AVG',
-  rankedAvgNote:
-    'Ranked average is the typical player across all ranks. Next-rank comparisons show once you have a rank and enough matches.', // prettier-ignore
-  placementsNote:
-    "Ranked average is the typical player across all ranks. After placements, next-rank comparisons show where there's enough data.", // prettier-ignore
-  rankedAvgUpcomingNote:
-    'Ranked average is the typical player across all ranks. Play Ranked and finish placements to compare with the next rank.', // prettier-ignore
-  rankedAvgEndedNote: 'Ranked average is the typical player across all ranks.',
-  yourBestNote:
-    'Targets are your best recent match. Rank comparisons show once Ranked Play opens and you finish placements.',
-  behindYourBest: (x: string) => `${x} off your best`,
-  behindTarget: (x: string) => `${x} off its target`,
-  noneMeasured: 'Not enough clear fights to measure these yet. Try another match.',
-  tracked: (n: number) => `Tracking ${n} tonight.`,
-  trackFull: 'You already track 3 tonight. Edit your goals to swap one.',
-  trackFailed: "Couldn't save your goals. Try again.",
-});
 
 export interface WorkOnNextInput {
   home: CoachHomeRecord | null;
@@ -162,14 +103,6 @@ export interface GoalRowView {
   status: GoalRowStatus;
 }
 
-export interface SnapshotRow {
-  metricId: string;
-  title: string;
-  youText: string;
-  avgText: string | null;
-  provenance?: string;
-}
-
 export type WorkOnNextState =
   | { kind: 'pending' }
   | { kind: 'board'; board: GoalBoardView; next: TrackRowView | null; benchmarkNote: string | null }
@@ -184,7 +117,7 @@ export type WorkOnNextState =
       nextUp: string | null;
       benchmarkNote: string | null;
     }
-  | { kind: 'snapshot'; matchId: string; kicker: string; rows: SnapshotRow[]; note: string };
+  | SnapshotState;
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const cardKey = (card: WorkOnNextCardRecord) => metricModeKey(card.metricId, card.modeId);
@@ -537,38 +470,4 @@ export function mergeTrackedGoals(
     });
   }
   return { goals: [...kept, ...added, ...overall], added: added.length };
-}
-
-/** The one-match snapshot: the player's values beside the typical ranked player. */
-export function workOnNextSnapshot(
-  snapshot: SnapshotRecord | null | undefined,
-  lookups: MetricCatalogIndex,
-): Extract<WorkOnNextState, { kind: 'snapshot' }> {
-  // prettier-ignore
-  const rows: SnapshotRow[] = (snapshot?.metrics ?? []).flatMap((entry) => {
-    if (!entry?.metricId || !finite(entry.value)) return [];
-    const unit = lookups.metricById.get(entry.metricId)?.unit;
-    const avg = finite(entry.rankedAverage) ? formatMetricValue(entry.rankedAverage, unit) : null;
-    const source = entry.baselineSource;
-    return [
-      {
-        metricId: entry.metricId,
-        title: metricDisplayName(entry.metricId, lookups).toUpperCase(),
-        youText: formatMetricValue(entry.value, unit) ?? '—',
-        avgText: avg,
-        ...(finite(entry.rankedAverage) && source
-          ? {
-              provenance: `Typical ranked player in ${findGameTitle(source)?.name ?? source}${entry.provisional ? ' (early estimate)' : ''}`, // prettier-ignore
-            }
-          : {}),
-      },
-    ];
-  });
-  return {
-    kind: 'snapshot',
-    matchId: snapshot?.matchId ?? '',
-    kicker: workOnNextCopy.snapshotKicker(snapshot?.gameMode ?? '', snapshot?.mapName ?? ''),
-    rows,
-    note: rows.some((row) => row.avgText) ? workOnNextCopy.snapshotComparedNote : workOnNextCopy.snapshotValueOnlyNote,
-  };
 }
