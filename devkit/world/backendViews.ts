@@ -16,6 +16,18 @@ import {
   type MetricEntry,
 } from './metrics.js';
 import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
+import {
+  cardHistory,
+  goalBoardRecord,
+  METRIC_GOAL_FIELDS,
+  PLAYBOOK,
+  rankGapCards,
+  worstMapModeRecord,
+  type BoardSession,
+} from './progressViews.js';
+
+/** The season the sample world's ranked matches belong to. */
+export const SEASON_ID = 's1';
 
 /** Paths of the public pages of a shared match, a shared clip and a player. */
 export const SHARE_PAGE_PATH = '/m/';
@@ -241,7 +253,12 @@ export function matchPage(world: World, game: string, q: MatchPageQuery, now: nu
 export function coachingConfig(game: string) {
   return {
     game,
-    metrics: METRICS.map(({ direction: _direction, ...metric }) => metric),
+    metrics: METRICS.map((metric) => ({
+      ...metric,
+      ...METRIC_GOAL_FIELDS[metric.metricId],
+      goalMinCoverage: 0.5,
+      goalEligible: metric.status === 'active',
+    })),
     season: { bands: SEASON_BANDS, placementMatches: PLACEMENT_MATCHES },
     rules: { gapMinAnalyzed: GAP_MIN_ANALYZED },
   };
@@ -261,14 +278,13 @@ function goalOutcome(goal: GoalLike, m: SampleMatch) {
   return { outcome: met ? 'met' : 'missed', state: met ? 'met' : 'missed', value, matchId: m.matchGuid };
 }
 
-function goalBoard(goals: readonly GoalLike[], matches: readonly SampleMatch[], overrides?: WorldOverrides) {
-  const analysed = matches.filter((m) => isAnalysed(m, overrides));
-  return {
-    items: goals.map((goal) => ({
-      goal,
-      results: analysed.slice(0, 5).map((m) => ({ ...goalOutcome(goal, m), date: m.startTime })),
-    })),
-  };
+function goalBoard(
+  goals: readonly GoalLike[],
+  all: readonly SampleMatch[],
+  session: BoardSession | null,
+  overrides?: WorldOverrides,
+) {
+  return goalBoardRecord(goals, all, session, (m) => isAnalysed(m, overrides));
 }
 
 /** The title's play sessions, newest first, each with its matches in the order played. */
@@ -339,7 +355,17 @@ export function playSessions(
         .filter((m) => isAnalysed(m, overrides))
         .slice(0, 3)
         .map((m) => ({ matchId: m.matchGuid, momentType: 'mom.multikill' })),
-      goalBoard: goalBoard(goals, newestFirst, overrides),
+      goalBoard: goalBoard(
+        goals,
+        gameMatches(world, game),
+        {
+          matches: newestFirst,
+          startedAtUtc: first.startTime,
+          endedAtUtc: new Date(endedAt).toISOString(),
+          isOpen: now - endedAt < 30 * 60_000,
+        },
+        overrides,
+      ),
       recap: {
         narrativeText: `${played.length} matches on ${[...new Set(played.map((m) => m.mapName))].join(', ')}: ${kills} kills, ${deaths} deaths.`, // prettier-ignore
       },
@@ -382,9 +408,22 @@ function analysedIn(world: World, game: string, lobby: string | undefined, overr
   return gameMatches(world, game).filter((m) => isAnalysed(m, overrides) && inLobby(m, lobby ?? 'all', overrides));
 }
 
-function gapCard(world: World, game: string, metric: MetricEntry, lobby: string, overrides?: WorldOverrides) {
+function gapCard(
+  world: World,
+  game: string,
+  metric: MetricEntry,
+  lobby: string,
+  overrides?: WorldOverrides,
+  goals: readonly GoalLike[] = [],
+) {
   const analysed = analysedIn(world, game, lobby, overrides).slice(0, GAP_WINDOW_MATCHES);
-  const base = { metricId: metric.metricId, lobbyScope: lobby, windowMatches: analysed.length, skillArea: metric.skillArea }; // prettier-ignore
+  const base = {
+    metricId: metric.metricId,
+    lobbyScope: lobby,
+    windowMatches: analysed.length,
+    skillArea: metric.skillArea,
+    ...cardHistory(metric, analysed, lobby, goals),
+  };
   const values = analysed
     .map((m) => ({ m, v: metricValues(m)[metric.metricId] }))
     .filter((x): x is { m: SampleMatch; v: number } => x.v !== undefined);
@@ -414,7 +453,7 @@ function gapCard(world: World, game: string, metric: MetricEntry, lobby: string,
     evidence: { matchId: worst.m.matchGuid, startMs: fight?.startMs ?? 0 },
     coachLine: good
       ? `Your ${metric.displayName.toLowerCase()} is already at ${next.displayName} level. Keep it there.`
-      : `Your ${metric.displayName.toLowerCase()} of ${yours}${metric.unit === '%' ? '%' : metric.unit ? ` ${metric.unit}` : ''} is the gap to ${next.displayName}.`, // prettier-ignore
+      : `Your ${metric.displayName.toLowerCase()} of ${Math.round(yours)}${metric.unit === '%' ? '%' : metric.unit ? ` ${metric.unit}` : ''} is the gap to ${next.displayName}.`, // prettier-ignore
     coachDirection: good ? 'great' : 'needsWork',
     pooledN: 1200 + band.tier * 140,
     provisional: metric.status === 'rolling_out',
@@ -444,21 +483,20 @@ function snapshotOf(world: World, game: string, overrides?: WorldOverrides) {
   };
 }
 
-export function gapLadder(world: World, game: string, lobby: string | undefined, overrides?: WorldOverrides) {
+export function gapLadder(
+  world: World,
+  game: string,
+  lobby: string | undefined,
+  overrides?: WorldOverrides,
+  goals: readonly GoalLike[] = [],
+) {
   const scope = lobby || 'all';
   const analysed = analysedIn(world, game, scope, overrides);
-  const byMapMode = new Map<string, { mapName: string; mode: string; losses: number; matches: number }>();
-  for (const m of gameMatches(world, game)) {
-    const key = `${m.mapName}|${m.modeName}`;
-    const entry = byMapMode.get(key) ?? { mapName: m.mapName, mode: m.modeName, losses: 0, matches: 0 };
-    entry.matches++;
-    if (m.result === 'loss') entry.losses++;
-    byMapMode.set(key, entry);
-  }
-  const worst = [...byMapMode.values()].sort((a, b) => b.losses / b.matches - a.losses / a.matches || b.matches - a.matches)[0]; // prettier-ignore
   return {
-    cards: METRICS.filter((m) => m.metricId !== 'gf.kd').map((metric) =>
-      gapCard(world, game, metric, scope, overrides),
+    cards: rankGapCards(
+      METRICS.filter((m) => m.metricId !== 'gf.kd').map((metric) =>
+        gapCard(world, game, metric, scope, overrides, goals),
+      ),
     ),
     lobbyScope: scope,
     windowMatches: Math.min(GAP_WINDOW_MATCHES, analysed.length),
@@ -466,8 +504,13 @@ export function gapLadder(world: World, game: string, lobby: string | undefined,
     analyzedMatchCount: analysed.length,
     hasRankedData: rankState(world, game) !== 'unranked',
     snapshot: snapshotOf(world, game, overrides),
-    playbook: [],
-    worstMapMode: worst ? { mapName: worst.mapName, mode: worst.mode, losses: worst.losses, matches: worst.matches } : null, // prettier-ignore
+    hasHardcoreMatches: false,
+    playbook: PLAYBOOK,
+    worstMapMode: worstMapModeRecord(
+      gameMatches(world, game).filter((m) => inLobby(m, scope, overrides)),
+      scope,
+      rankState(world, game) !== 'unranked',
+    ),
   };
 }
 
@@ -498,8 +541,8 @@ export function rankJourney(world: World, game: string, overrides?: WorldOverrid
   }));
   const peak = series.reduce<number | null>((p, s) => (p === null || s.endingSr > p ? s.endingSr : p), null);
   return {
-    rank: { ...rankRecord(world, game), peakSr: peak, srSeries: series },
-    personalBests: personalBests(world, game, 'all', overrides).items,
+    rank: { ...rankRecord(world, game), peakSr: peak, srSeries: series, seasonId: SEASON_ID },
+    personalBests: personalBests(world, game, 'ranked_play', overrides),
   };
 }
 
@@ -523,7 +566,8 @@ export function coachHome(
   };
   const bestFight = last?.fights.filter((f) => f.killMs !== undefined).sort((a, b) => (a.ttkMs ?? 9e9) - (b.ttkMs ?? 9e9))[0]; // prettier-ignore
   const analysedCount = matches.filter((m) => isAnalysed(m, overrides)).length;
-  const gaps = gapLadder(world, game, 'all', overrides);
+  const gaps = gapLadder(world, game, 'all', overrides, goals);
+  const session = sessions[0];
   return {
     session: sessions[0] ?? null,
     lastMatch: last
@@ -564,7 +608,7 @@ export function coachHome(
       windowAnalyzedCount: gaps.windowMatches,
       snapshot: gaps.snapshot,
     },
-    goalBoard: goalBoard(goals, matches, overrides),
+    goalBoard: session?.isCurrentWindow ? session.goalBoard : goalBoard(goals, matches, null, overrides),
     rank: rankRecord(world, game),
     totalMatchCount: matches.length,
     analyzedMatchCount: analysedCount,

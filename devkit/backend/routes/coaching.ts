@@ -12,12 +12,14 @@
 // Tests read `settings.coaching.requests` (method, path, query, body) and `uploads`, and script
 // answers with `settings.coaching.answers["<METHOD> <path>"] = {status, body}`.
 import { randomBytes } from 'node:crypto';
+import { GAME_IDS } from '../../samples/catalog.js';
 import { json, problem } from '../http.js';
 import type { BackendEnv, BackendRequest, BackendResponse, RouteModule } from '../types.js';
 import { clipRecords } from '../../world/backendViews.js';
 import { readAgentClipsDir, worldClipFile } from '../../world/store.js';
 import { worldAnalysisResult, worldGoalsOf, worldRecord } from './worldRecords.js';
 import { appealProblem, clipIdProblem, shareProblem } from './clipShareRules.js';
+import { checkCoachingRead, checkGoalsRead, saveGoalList, type SavedGoal } from './coachingGoals.js';
 
 export interface CoachingClip {
   clipId: number;
@@ -179,6 +181,8 @@ export const coachingRoutes: RouteModule = {
         auth: 'required' as const,
         handle: route((request) => {
           const game = request.params.game ?? '';
+          const invalid = checkCoachingRead(name, request);
+          if (invalid) return invalid;
           const scripted = state().records[`${game}/${name}`];
           if (scripted !== undefined) return json(200, scripted);
           const fromWorld = worldRecord(env, name, request, { stars: state().stars, goals: goalsOf(request, game) });
@@ -214,26 +218,27 @@ export const coachingRoutes: RouteModule = {
         method: 'GET',
         path: '/api/coaching/goals',
         auth: 'required',
-        handle: route((request) => json(200, goalsOf(request, request.query.get('game') ?? ''))),
+        handle: route((request) => checkGoalsRead(request) ?? json(200, goalsOf(request, request.query.get('game') ?? ''))), // prettier-ignore
       },
       {
         method: 'PUT',
         path: '/api/coaching/goals',
         auth: 'required',
         handle: route((request, body) => {
-          if (!isRecord(body) || typeof body.game !== 'string' || !Array.isArray(body.goals)) {
-            return problem(400, 'Invalid request', 'game and goals are required');
-          }
-          if (body.goals.length === 0 && body.confirmRemoveAll !== true) {
-            return problem(409, 'Confirm removal', 'Removing every goal needs confirmRemoveAll');
-          }
-          const saved = body.goals.map((goal, index) => ({
-            goalId: `goal-${index + 1}`,
-            status: 'active',
-            ...(goal as object),
-          }));
-          (state().goals[request.user!.uid] ??= {})[body.game] = saved;
-          return json(200, saved);
+          const user = request.user!.uid;
+          const ids = () =>
+            [
+              ...Object.values(state().goals[user] ?? {}).flat(),
+              ...GAME_IDS.flatMap((game) => worldGoalsOf(env, game)),
+            ].map((goal) => (goal as { goalId?: number }).goalId ?? 0);
+          let nextId = Math.max(0, ...ids()) + 1;
+          const result = saveGoalList(
+            body,
+            (game) => goalsOf(request, game) as SavedGoal[],
+            () => nextId++,
+          );
+          if (result.saved) (state().goals[user] ??= {})[result.saved.game] = result.saved.goals;
+          return result.response;
         }),
       },
       {

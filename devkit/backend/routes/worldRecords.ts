@@ -44,7 +44,7 @@ const RECORDS: Record<string, (ctx: WorldRecordContext, game: string, request: B
   config: (_ctx, game) => coachingConfig(game),
   home: (ctx, game) => coachHome(ctx.world, game, ctx.goals, ctx.now, ctx.overrides),
   progress: (ctx, game) => rankJourney(ctx.world, game, ctx.overrides),
-  gaps: (ctx, game, request) => gapLadder(ctx.world, game, lobbyOf(request), ctx.overrides),
+  gaps: (ctx, game, request) => gapLadder(ctx.world, game, lobbyOf(request), ctx.overrides, ctx.goals),
   'public-preview': (ctx, game) => publicPreview(ctx.world, game, ctx.baseUrl, ctx.overrides),
   playbook: () => ({ plays: [] }),
   'play-sessions': (ctx, game, request) =>

@@ -103,11 +103,16 @@ describe('guardNavigation', () => {
     ['signed in', true, 'authenticated', '/progress', '/progress/gaps'],
     ['signed in', true, 'authenticated', `/review/${MATCH}?game=valorant`, '/review'],
     ['signed in', true, 'authenticated', `/review/${MATCH}?game=nope`, '/review'],
-  ] as const)('%s: %s goes to %s', async (_label, signedIn, gate, target, landing) => {
-    if (signedIn) signIn();
-    gates.authState = gate;
-    expect(await go(target)).toBe(landing);
-  });
+  ] as const)(
+    '%s: %s goes to %s',
+    async (_label, signedIn, gate, target, landing) => {
+      if (signedIn) signIn();
+      gates.authState = gate;
+      expect(await go(target)).toBe(landing);
+    },
+    // A landing on a real page waits for its modules, which the first visit transforms.
+    20_000,
+  );
 
   it('a review link of an active title opens and puts that title in scope', async () => {
     signIn();

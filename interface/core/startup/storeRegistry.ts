@@ -6,7 +6,7 @@ import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
 import { createLogger } from '../shared/logger.js';
 import { defineAnalysisPreferencesStore, type AnalysisPreferencesStore } from '../stores/analysisPreferencesStore.js';
 import { defineProfileStore, type ProfileStore } from '../stores/profileStore.js';
-import { HOME_STORE_DEFINERS, type HomeStoreDefiners, type HomeStoreTypes } from './homeStorePlaceholders.js';
+import { HOME_STORE_DEFINERS, type HomeStoreDefiners, type HomeStoreTypes } from './homeStores.js';
 import { pageStores, type ResettableStoreView } from './pageStores.js';
 
 export const STORES_NOT_INITIALIZED = 'Stores not initialized. Call initStores() at app startup.';

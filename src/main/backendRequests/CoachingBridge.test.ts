@@ -132,12 +132,13 @@ describe('one-request channels', () => {
     ['coaching-get-goals', ['cs2'], 'GET /api/coaching/goals?game=cs2'],
     ['coaching-list-clips', ['cs2'], 'GET /api/clips?game=cs2'],
   ])('%s %j → %s', async (channel, args, request) => {
-    await world.invoke(channel, ...args);
+    // The stand-in answers 400 for a lobby it does not know; what is checked here is the request sent.
+    await world.invoke(channel, ...args).catch(() => undefined);
     expect(requests()).toEqual([request]);
   });
 
   it('percent-encodes the game id into the path', async () => {
-    await world.invoke('coaching-get-progress', 'a/b c');
+    await expect(world.invoke('coaching-get-progress', 'a/b c')).rejects.toThrow(/HTTP 400/);
     expect(coaching().requests[0]?.path ?? '').toBe('/api/coaching/a%2Fb%20c/progress');
   });
 

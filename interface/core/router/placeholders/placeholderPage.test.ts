@@ -12,8 +12,6 @@ const WITH_BANNER = [
   'SessionHighlights',
   'SessionReview',
   'FilmRoom',
-  'RankJourney',
-  'Gaps',
   'ReelBuilder',
   'ReelView',
   'Clips',

@@ -1,0 +1,132 @@
+// The progress area in Chromium against the stand-ins and the sample world: the gap ladder of the
+// scoped game, a goal set in the goal editor that then shows on its gap card, and the rank journey
+// with its season line. Screenshots are saved in e2e/artifacts.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
+import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
+import { ensureWorldPlan } from '../devkit/world/store.js';
+import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
+
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
+
+let emulator: AuthEmulator;
+let backend: RunningBackend;
+let run: AppRun;
+let worldRoot: string;
+const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
+
+beforeAll(async () => {
+  emulator = await startAuthEmulator();
+  Object.assign(process.env, emulator.env);
+  worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-progress-world-'));
+  await ensureWorldPlan(path.join(worldRoot, 'world'), { seed: 'progress-e2e', size: 'full' });
+  backend = await startBackend({
+    dataDir: path.join(worldRoot, 'backend'),
+    worldDir: path.join(worldRoot, 'world'),
+    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
+  });
+  run = await startAppRun({}, { extraBuildSteps: ['50-interface.mjs'], backend });
+}, 180_000);
+
+afterAll(async () => {
+  await run?.dispose();
+  await backend?.close();
+  await emulator?.close();
+  rmSync(worldRoot, { recursive: true, force: true });
+  for (const key of ENV_KEYS) {
+    if (savedEnv[key] === undefined) delete process.env[key];
+    else process.env[key] = savedEnv[key];
+  }
+});
+
+const page = () => run.mainWindow().webContents;
+const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
+
+async function until(script: string, timeoutMs = 30_000): Promise<void> {
+  const started = Date.now();
+  const probe = () => evaluate<boolean>(script).catch(() => false);
+  while (!(await probe())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${script}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function screenshot(name: string): Promise<void> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  writeFileSync(path.join(ARTIFACTS, name), await page().capturePage());
+}
+
+describe('progress and goals', () => {
+  it('shows the gap ladder, saves a goal from the editor onto its card, and draws the rank journey', async () => {
+    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
+    await until("location.hash === '#/login'");
+    const user = await emulator.createUser('gia@example.com', 'secret-password-1');
+    const handoff = {
+      isAuthenticated: true,
+      user: { uid: user.uid, email: 'gia@example.com', displayName: 'Gia', emailVerified: true },
+      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
+    };
+    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
+    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
+    await until("location.hash === '#/'", 30_000);
+
+    // Modern Warfare 4's ranked play has not opened: progress lands on the gaps over all lobbies.
+    await evaluate("location.hash = '#/progress'");
+    await until("location.hash === '#/progress/gaps'");
+    await until("document.querySelector('[data-gap-focus]') !== null", 30_000);
+    const head = await evaluate<string>('document.querySelector(\'[data-page="gaps"]\').textContent');
+    expect(head).toMatch(/LAST \d+ · \d+ ANALYZED/);
+    expect(head).not.toMatch(/undefined|NaN|coming soon/);
+    await screenshot('progress-gaps.png');
+
+    await evaluate("document.querySelector('[data-edit-goals]').click()");
+    await until("document.querySelectorAll('[data-goal-editor] [data-goal-option]').length > 0");
+    const ticked = await evaluate<string[]>(
+      "[...document.querySelectorAll('[data-goal-option]')].filter((row) => row.querySelector('input[type=checkbox]').checked).map((row) => row.dataset.goalOption)", // prettier-ignore
+    );
+    expect(ticked).toEqual(['gf.reaction_vision_ms', 'gf.hit_rate']);
+    // Swap the hit-rate goal for a time-to-kill goal under 420 ms.
+    await evaluate(`(() => {
+      document.querySelector('[data-goal-option="gf.hit_rate"] input[type=checkbox]').click();
+      document.querySelector('[data-goal-option="gf.ttk_ms"] input[type=checkbox]').click();
+    })()`);
+    await until('document.querySelector(\'[data-goal-option="gf.ttk_ms"] input[type=number]\') !== null');
+    await evaluate(`(() => {
+      const field = document.querySelector('[data-goal-option="gf.ttk_ms"] input[type=number]');
+      field.value = '420';
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    })()`);
+    await screenshot('progress-goal-editor.png');
+    await evaluate("document.querySelector('[data-goal-save]').click()");
+    await until("document.querySelector('[data-goal-editor]') === null");
+    await until("document.querySelector('.kit-toasts')?.textContent.includes('Goals saved.')");
+    await until("document.querySelector('[data-page=\"gaps\"]').textContent.includes('GOAL · UNDER 420MS')", 30_000);
+    await screenshot('progress-gaps-goal-saved.png');
+
+    const saved = await evaluate<Array<{ metricId: string; targetValue: number }>>(
+      "window.DesktopBridge.coaching.getGoals('cod-mw4')",
+    );
+    expect(saved.map((goal) => [goal.metricId, goal.targetValue])).toEqual([
+      ['gf.reaction_vision_ms', 300],
+      ['gf.ttk_ms', 420],
+    ]);
+
+    // Black Ops 7's season has ended: its rank journey still shows the season's SR line.
+    await evaluate("location.hash = '#/progress/rank'");
+    await until('document.querySelector(\'[data-page="rank-journey"]\') !== null');
+    await evaluate("document.querySelector('[data-switcher-trigger]').click()");
+    await until('document.querySelector(\'[data-switcher-menu] [data-game="cod-bo7"]\') !== null');
+    await evaluate('document.querySelector(\'[data-switcher-menu] [data-game="cod-bo7"]\').click()');
+    await until('document.querySelector(\'svg[aria-label="Season SR by match"]\') !== null', 60_000);
+    const journey = await evaluate<string>('document.querySelector(\'[data-page="rank-journey"]\').textContent');
+    expect(journey).toMatch(/\d+ RANKED MATCHES · SEASON 1/);
+    expect(journey).toMatch(/PEAK [\d,]+ SR/);
+    await screenshot('progress-rank-journey.png');
+  }, 180_000);
+});
