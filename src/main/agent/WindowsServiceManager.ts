@@ -11,14 +11,7 @@ import { promises as fsp } from 'node:fs';
 import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
 import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
 import { createLogger, markStartup } from '../shared/logger.js';
-import {
-  agentClients as sharedAgentClients,
-  callAgent,
-  confirmAgentEndpoint,
-  releaseServerStream,
-  setAgentEndpoint,
-  type AgentClients,
-} from './agentRpc.js';
+import { callAgent, releaseServerStream, type AgentClients } from './agentRpc.js';
 import { SHUTDOWN_REASON, SHUTDOWN_REQUEST_DEADLINE_MS, shutDownAgentProcess } from './agentShutdown.js';
 import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
 import { reserveLoopbackPort } from './loopbackPort.js';
@@ -117,8 +110,10 @@ export interface WindowsServiceManagerOptions extends AgentLaunchOptions {
   /** Overrides the executable path. */
   servicePath?: string;
   getInstallId: () => Promise<string>;
-  clients?: AgentClients;
-  endpoint?: AgentEndpointControl;
+  /** The application's agent clients (rebuilt in place on each new endpoint). */
+  clients: AgentClients;
+  /** Where the clients point: set to each reserved port, confirmed by the agent's ready line. */
+  endpoint: AgentEndpointControl;
   spawn?: SpawnFunction;
   reservePort?: () => Promise<{ port: number; session: string }>;
   now?: () => number;
@@ -171,8 +166,8 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     super();
     this.options = options;
     this.servicePath = options.servicePath ?? agentExecutablePath(options);
-    this.clients = options.clients ?? sharedAgentClients;
-    this.endpoint = options.endpoint ?? { set: setAgentEndpoint, confirm: confirmAgentEndpoint };
+    this.clients = options.clients;
+    this.endpoint = options.endpoint;
     this.spawnProcess =
       options.spawn ?? ((command, args, spawnOptions) => spawnChild(command, [...args], spawnOptions));
     this.reservePort = options.reservePort ?? (() => reserveLoopbackPort());

@@ -20,7 +20,7 @@ import {
 } from '../../../protocol/index.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import type { RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from '../agent/agentMethods.js';
-import { agentClients, buildCallMetadata, grpcCode, releaseServerStream } from '../agent/agentRpc.js';
+import { grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, DesktopWindow, WindowPort } from '../platform/types.js';
@@ -49,8 +49,9 @@ export interface AudioBridgeOptions {
   /** The application's windows: requests are answered only for their top frames. */
   windows: WindowPort;
   /** The agent's audio client (the current one after every agent restart). */
-  audioClient?: () => AudioServiceClient;
-  buildMetadata?: () => Promise<Metadata>;
+  audioClient: () => AudioServiceClient;
+  /** Call metadata of the agent link (session value and bearer token). */
+  buildMetadata: () => Promise<Metadata>;
   logger?: Logger;
   now?: () => number;
 }
@@ -83,8 +84,8 @@ export class AudioBridge {
   constructor(options: AudioBridgeOptions) {
     this.channels = options.channels;
     this.windows = options.windows;
-    this.audioClient = options.audioClient ?? (() => agentClients.audio);
-    this.buildMetadata = options.buildMetadata ?? (() => buildCallMetadata());
+    this.audioClient = options.audioClient;
+    this.buildMetadata = options.buildMetadata;
     this.logger = options.logger ?? createLogger('AudioBridge');
     this.now = options.now ?? Date.now;
     this.registerHandlers();

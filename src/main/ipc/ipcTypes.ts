@@ -2,6 +2,7 @@
  * What the request handler registry needs of the services around it. The application object hands
  * in the real services; tests hand in small fakes. Only the members the handlers use are named.
  */
+import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../agent/statusRecords.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
@@ -196,20 +197,18 @@ export interface IpcServices {
   runtime: DesktopRuntime;
   securityGates: IpcSecurityGates;
   webClient: IpcWebClient;
-  /** Default: the process's `settingsService`. */
-  settingsService?: IpcSettingsService;
+  settingsService: IpcSettingsService;
   /** The application's UI events stream; the registry's `cleanup` shuts it down. */
   uiEventsStream: IpcUiEventsStream;
   /** The application's running game sessions; the registry keeps them current. */
   gameSessions?: GameSessions;
-  /** Default: the process's `analysisQueuePoller`. */
-  analysisQueuePoller?: IpcAnalysisQueuePoller;
-  /** Default: the process's `apiClient`. */
-  apiClient?: IpcApiClient;
-  /** Default: the process's `recordingsFolders`. */
-  recordingsFolders?: IpcRecordingsFolders;
-  /** Default: the supervisor's client set, else the process's `agentClients`. */
-  agentClients?: AgentClients;
+  analysisQueuePoller: IpcAnalysisQueuePoller;
+  apiClient: IpcApiClient;
+  recordingsFolders: IpcRecordingsFolders;
+  /** The application's agent clients. */
+  agentClients: AgentClients;
+  /** Call metadata of agent calls: the session value and the signed-in user's ID token. */
+  agentCallMetadata: () => Promise<Metadata>;
   /** Default: `isPackaged` of the runtime's application. */
   isPackaged?: boolean;
   /** Production rules for opening external links. Default: true (the build's web environment is production). */

@@ -4,6 +4,7 @@
  */
 import { EventEmitter } from 'node:events';
 import { vi } from 'vitest';
+import { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../../agent/agentRpc.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
 import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
@@ -226,6 +227,7 @@ export function createHarness(options: HarnessOptions = {}) {
     apiClient,
     recordingsFolders,
     agentClients: agent.clients,
+    agentCallMetadata: async () => new Metadata(),
     isPackaged: options.packaged ?? false,
     production: true,
     mediaHosts: ['media.vorlix.gg', 'media.dev.vorlix.gg'],
