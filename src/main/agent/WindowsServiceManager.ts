@@ -12,6 +12,7 @@ import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
 import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
 import { createLogger, markStartup } from '../shared/logger.js';
 import { callAgent, releaseServerStream, type AgentClients } from './agentRpc.js';
+import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
 import { SHUTDOWN_REASON, SHUTDOWN_REQUEST_DEADLINE_MS, shutDownAgentProcess } from './agentShutdown.js';
 import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
 import { reserveLoopbackPort } from './loopbackPort.js';
@@ -75,11 +76,7 @@ export const REBIND_MAX_DELAY_MS = 10_000;
 
 export type AgentStartResult = { ok: true } | { ok: false; reason: 'agent-unreachable'; message: string };
 
-export interface RecordingCommandResult {
-  accepted: boolean;
-  reason: string;
-  recordingId?: string;
-}
+export type { RecordingCommandResult };
 
 export interface VersionStatus {
   isLatest: boolean;

@@ -30,11 +30,7 @@ export interface IpcWindowManager {
   setTrayQuitGuard?(guard: () => Promise<boolean>): void;
 }
 
-export interface RecordingCommandResult {
-  accepted: boolean;
-  reason: string;
-  recordingId?: string;
-}
+export type { RecordingCommandResult };
 
 export interface IpcServiceManager extends EventSource {
   getStatus(): Promise<AgentStatusDTO>;
@@ -51,11 +47,7 @@ export interface AuthUser {
   userName?: string | null;
 }
 
-export interface RendererAuthState {
-  isAuthenticated: boolean;
-  user: Record<string, unknown> | null;
-  tokens: Record<string, unknown> | null;
-}
+export type { RendererAuthState };
 
 export interface IpcAuthManager extends EventSource {
   forceTokenRefresh(): Promise<unknown>;
@@ -90,6 +82,8 @@ export interface IpcSettingsService {
 }
 
 import type { SettingsPatchResult } from '../../common/settings/patchResult.js';
+import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
+import type { RendererAuthState } from '../../common/dto/authTypes.js';
 
 export type { SettingsPatchResult };
 

@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events';
 import { vi } from 'vitest';
 import { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../../agent/agentRpc.js';
+import type { RendererAuthState } from '../../../common/dto/authTypes.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
 import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
 import type { Logger } from '../../shared/logger.js';
@@ -130,7 +131,13 @@ class FakeAuthManager extends EventEmitter {
     tokens: null,
   }));
   getUser = vi.fn(() => this.user);
-  getRendererAuthState = vi.fn(() => ({ isAuthenticated: this.user !== null, user: this.user, tokens: null }));
+  getRendererAuthState = vi.fn(
+    (): RendererAuthState => ({
+      isAuthenticated: this.user !== null,
+      user: this.user ? { id: this.user.id, email: this.user.email ?? null, userName: null, displayName: null } : null,
+      tokens: null,
+    }),
+  );
   handleAuthStateChange = vi.fn(async () => undefined);
   handleTokenRefresh = vi.fn(async () => undefined);
   completeRegistration = vi.fn(async () => ({ gateReopenPending: true }));
