@@ -131,13 +131,11 @@ class FakeAuthManager extends EventEmitter {
     tokens: null,
   }));
   getUser = vi.fn(() => this.user);
-  getRendererAuthState = vi.fn(
-    (): RendererAuthState => ({
-      isAuthenticated: this.user !== null,
-      user: this.user ? { id: this.user.id, email: this.user.email ?? null, userName: null, displayName: null } : null,
-      tokens: null,
-    }),
-  );
+  getRendererAuthState = vi.fn((): RendererAuthState => ({
+    isAuthenticated: this.user !== null,
+    user: this.user ? { id: this.user.id, email: this.user.email ?? null, userName: null, displayName: null } : null,
+    tokens: null,
+  }));
   handleAuthStateChange = vi.fn(async () => undefined);
   handleTokenRefresh = vi.fn(async () => undefined);
   completeRegistration = vi.fn(async () => ({ gateReopenPending: true }));
