@@ -12,7 +12,8 @@ import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/deskto
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 
 export const APP_VERSION = '1.0.0';
@@ -84,7 +85,7 @@ export async function startAppRun(
   }
 
   const exitCodes: number[] = [];
-  const host = createBrowserHost({
+  const host = createCoreBrowserHost({
     version: APP_VERSION,
     appPath,
     pageRoot: dist,

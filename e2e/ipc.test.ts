@@ -9,7 +9,8 @@ import { spawnStandInAgent, type StandInAgentHandle } from '../devkit/agent/spaw
 import { GameStatsServiceClient, StatusServiceClient, type AgentStatus } from '../protocol/index.js';
 import { AgentConnection, releaseServerStream } from '../src/main/agent/agentRpc.js';
 import { mapStatusToDTO } from '../src/main/agent/statusRecords.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { build as buildPageBridge } from '../scripts/build-steps/30-page-bridge.mjs';
 import { createHarness, type Harness } from '../src/main/ipc/testing/testSupport.js';
@@ -43,7 +44,7 @@ beforeAll(async () => {
   writeFileSync(path.join(pages, 'index.html'), '<!doctype html><html><body>interface</body></html>');
   // A window whose page holds the raw transport: stands for a page past the page bridge's allowlist.
   writeFileSync(path.join(dir, 'raw-bridge.js'), 'window.rawTransport = vorlixTransport;');
-  host = createBrowserHost({
+  host = createCoreBrowserHost({
     userDataDir: path.join(dir, 'user-data'),
     pageRoot: pages,
     bridgeScripts: { page: path.join(dist, 'bridge', 'page.js'), splash: path.join(dir, 'raw-bridge.js') },
