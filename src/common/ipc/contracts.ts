@@ -22,7 +22,7 @@ import type {
 import type { UserProfile } from '../dto/profileTypes.js';
 import type { InstalledTitle } from '../games/catalog.js';
 import type { SettingsEdit } from '../settings/jsonPointer.js';
-import type { SettingsPatchResult } from '../settings/patchResult.js';
+import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/patchResult.js';
 import type { IpcEventChannel, IpcEventChannels as E, IpcInvokeChannel, IpcInvokeChannels as C } from './channels.js';
 
 export type Relayed = any;
@@ -92,10 +92,10 @@ export interface LocalMatchList {
 
 export interface InvokeContracts {
   [C.SETTINGS.UPDATE_PATCH]: Contract<[operations: SettingsEdit[]], SettingsPatchResult>;
-  [C.SETTINGS.GET_ALL]: Contract<[], Relayed>;
-  [C.SETTINGS.GET_EFFECTIVE]: Contract<[], Relayed>;
-  [C.SETTINGS.GET_SNAPSHOT]: Contract<[], Relayed>;
-  [C.SETTINGS.GET_SCHEMA]: Contract<[], Relayed>;
+  [C.SETTINGS.GET_ALL]: Contract<[], Record<string, unknown> | null>;
+  [C.SETTINGS.GET_EFFECTIVE]: Contract<[], Record<string, unknown> | null>;
+  [C.SETTINGS.GET_SNAPSHOT]: Contract<[], PatchedSettingsSnapshot>;
+  [C.SETTINGS.GET_SCHEMA]: Contract<[], A.SettingsSchemaResponse | null>;
   [C.SETTINGS.GET_GPU_CAPABILITIES]: Contract<[], A.GpuCapabilities>;
 
   [C.AUTH.LOGOUT]: Contract<[], ActionReply>;

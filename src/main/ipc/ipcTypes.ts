@@ -73,10 +73,10 @@ export interface IpcUpdateManager extends EventSource {
 }
 
 export interface IpcSettingsService {
-  getAll(userId: string): Promise<unknown>;
-  getEffective(userId: string): Promise<unknown>;
-  getSnapshot(userId: string): Promise<unknown>;
-  getSettingsSchema(): Promise<unknown>;
+  getAll(userId: string): Promise<Record<string, unknown> | null>;
+  getEffective(userId: string): Promise<Record<string, unknown> | null>;
+  getSnapshot(userId: string): Promise<PatchedSettingsSnapshot>;
+  getSettingsSchema(): Promise<SettingsSchemaResponse | null>;
   updatePatch(userId: string, ops: SettingsEdit[]): Promise<SettingsPatchResult>;
   close?(): unknown;
 }
@@ -84,6 +84,8 @@ export interface IpcSettingsService {
 import type { SettingsPatchResult } from '../../common/settings/patchResult.js';
 import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
 import type { RendererAuthState } from '../../common/dto/authTypes.js';
+import type { PatchedSettingsSnapshot } from '../../common/settings/patchResult.js';
+import type { SettingsSchemaResponse } from '../../../protocol/index.js';
 
 export type { SettingsPatchResult };
 

@@ -7,6 +7,8 @@ import { vi } from 'vitest';
 import { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../../agent/agentRpc.js';
 import type { RendererAuthState } from '../../../common/dto/authTypes.js';
+import type { PatchedSettingsSnapshot } from '../../../common/settings/patchResult.js';
+import type { SettingsSchemaResponse } from '../../../../protocol/index.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
 import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
 import type { Logger } from '../../shared/logger.js';
@@ -200,10 +202,20 @@ export function createHarness(options: HarnessOptions = {}) {
     pathErrors: {},
   };
   const settingsService = {
-    getAll: vi.fn(async (userId: string) => ({ userId }) as unknown),
-    getEffective: vi.fn(async (_userId: string) => ({ storage: { recordingsPath: '/srv/recordings' } }) as unknown),
-    getSnapshot: vi.fn(async (userId: string) => ({ userId }) as unknown),
-    getSettingsSchema: vi.fn(async () => ({ schemaVersion: 1, fields: [] }) as unknown),
+    getAll: vi.fn(async (userId: string): Promise<Record<string, unknown> | null> => ({ userId })),
+    getEffective: vi.fn(async (_userId: string): Promise<Record<string, unknown> | null> => ({
+      storage: { recordingsPath: '/srv/recordings' },
+    })),
+    getSnapshot: vi.fn(async (userId: string): Promise<PatchedSettingsSnapshot> => ({
+      userSettings: { userId },
+      effectiveSettings: null,
+      clampedFields: [],
+    })),
+    getSettingsSchema: vi.fn(async (): Promise<SettingsSchemaResponse | null> => ({
+      schemaVersion: 1,
+      fields: [],
+      generatedAt: '',
+    })),
     updatePatch: vi.fn(async (_userId: string, _ops: unknown[]) => patchResult),
     close: vi.fn(),
   };
