@@ -132,7 +132,7 @@ export interface InvokeContracts {
   [C.SYSTEM.OPEN_PATH]: Contract<[path: string], GuardResult>;
   [C.SYSTEM.SHOW_ITEM_IN_FOLDER]: Contract<[path: string], GuardResult>;
   [C.SYSTEM.CHECK_FOR_UPDATES]: Contract<[], Relayed>;
-  [C.SYSTEM.GET_UPDATE_STATUS]: Contract<[], Relayed>;
+  [C.SYSTEM.GET_UPDATE_STATUS]: Contract<[], Record<string, unknown> & { restartQueued: boolean }>;
   [C.SYSTEM.QUIT_AND_INSTALL]: Contract<[], ActionReply & { queued?: boolean }>;
   [C.SYSTEM.DISMISS_UPDATE]: Contract<[durationMs?: number], ActionReply>;
   [C.SYSTEM.UPDATE_THEME]: Contract<[theme: 'light' | 'dark'], ActionReply>;
@@ -280,10 +280,10 @@ export interface InvokeContracts {
   [C.APP.GET_CONTENT_BASE_URL]: Contract<[], string>;
   [C.APP.RELAUNCH]: Contract<[], { success: boolean }>;
 
-  [C.DEBUG.TRIGGER_SEMANTIC_EVENT]: Contract<[request: unknown], Relayed>;
-  [C.DEBUG.TRIGGER_PHASE_TRANSITION]: Contract<[request: unknown], Relayed>;
-  [C.DEBUG.TRIGGER_AUDIO_WARNING]: Contract<[request: unknown], Relayed>;
-  [C.DEBUG.RUN_MATCH_SCENARIO]: Contract<[request: unknown], Relayed>;
+  [C.DEBUG.TRIGGER_SEMANTIC_EVENT]: Contract<[request: unknown], { success: boolean }>;
+  [C.DEBUG.TRIGGER_PHASE_TRANSITION]: Contract<[request: unknown], { success: boolean }>;
+  [C.DEBUG.TRIGGER_AUDIO_WARNING]: Contract<[request: unknown], { success: boolean }>;
+  [C.DEBUG.RUN_MATCH_SCENARIO]: Contract<[request: unknown], { success: boolean }>;
   [C.DEBUG.GET_DEBUG_STATE]: Contract<[], A.DebugState>;
 }
 
