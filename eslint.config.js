@@ -1,10 +1,13 @@
 import { builtinModules } from 'node:module';
 import js from '@eslint/js';
+import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
 // Imports run one way through the layers: pages and bridges reach only src/common, src/common reaches
 // nothing of the app and no Node API, services never reach the IPC layer, nothing under src/ reaches
-// devkit/, and production code never reaches a test kit. Tests, test kits and tools are exempt.
+// devkit/, the desktop runtime port reaches only src/common of the app, and production code never
+// reaches a test kit. Tests, test kits and tools are exempt. Single-file components are linted with
+// their script blocks under the rules of their layer.
 const TEST_AND_TOOL_FILES = [
   '**/*.test.ts',
   '**/*.typecheck.ts',
@@ -40,6 +43,11 @@ const RESTRICTIONS = {
     message: 'Services never import the IPC layer; the IPC layer calls them.',
   },
   nodeScheme: { regex: '^node:', message: 'This layer runs without Node.' },
+  outsidePlatform: {
+    regex:
+      '^(\\.\\./)+(agent|api|app|auth|backendRequests|bootstrap|desktop|gates|ipc|media|placeholder|security|services|settings|shared|shell|splash|updates|windows)/',
+    message: 'The desktop runtime port gets loggers and folders through its options; it imports no core module.',
+  },
 };
 
 const NODE_BUILTIN_PATHS = builtinModules
@@ -79,7 +87,12 @@ export const layerRules = [
     rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.pages], { withoutNode: true }),
   },
   {
-    files: ['interface/**/*.ts', 'splash/**/*.ts'],
+    files: ['src/main/platform/**/*.ts'],
+    ignores: TEST_AND_TOOL_FILES,
+    rules: layerRule([R.devkit, R.testing, R.ipcLayer, R.outsidePlatform]),
+  },
+  {
+    files: ['interface/**/*.ts', 'interface/**/*.vue', 'splash/**/*.ts', 'splash/**/*.vue'],
     ignores: TEST_AND_TOOL_FILES,
     rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.bridge], { withoutNode: true }),
   },
@@ -89,6 +102,21 @@ export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'protocol/gen/', 'devkit/.data/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/essential'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: {
+      parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' },
+    },
+    rules: {
+      // The type-check resolves names in script blocks (DOM types included).
+      'no-undef': 'off',
+      // Page components carry the name of their page ("Login", "Home").
+      'vue/multi-word-component-names': 'off',
+      // SVG text elements take their content from v-text.
+      'vue/no-v-text-v-html-on-component': ['error', { allow: ['text'] }],
+    },
+  },
   {
     languageOptions: {
       globals: {

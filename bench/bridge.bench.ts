@@ -7,7 +7,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { createBrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { WebSocketServer } from 'ws';
 import { comparisonLine, median } from './ratio.js';
@@ -40,7 +40,7 @@ async function roundTrips(dir: string): Promise<{ bridge: Stats; echo: Stats; is
   mkdirSync(pages, { recursive: true });
   writeFileSync(path.join(pages, 'bench.html'), '<!doctype html><html><body>bench</body></html>');
   writeFileSync(path.join(dir, 'bench-bridge.js'), 'window.benchTransport = vorlixTransport;');
-  const host = createBrowserHost({
+  const host = createCoreBrowserHost({
     userDataDir: path.join(dir, 'user-data'),
     pageRoot: pages,
     bridgeScripts: { page: path.join(dir, 'bench-bridge.js') },

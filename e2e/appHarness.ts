@@ -12,8 +12,8 @@ import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/deskto
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { apiClient } from '../src/main/api/apiClient.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 
 export const APP_VERSION = '1.0.0';
@@ -76,8 +76,6 @@ export async function startAppRun(
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
   process.env.VORLIX_CONTENT_URL = `${backend.url}/content`;
-  // The API client is one per process and keeps the address it first used: point it at this run's backend.
-  apiClient.configure({ baseUrl: backend.url });
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
@@ -87,7 +85,7 @@ export async function startAppRun(
   }
 
   const exitCodes: number[] = [];
-  const host = createBrowserHost({
+  const host = createCoreBrowserHost({
     version: APP_VERSION,
     appPath,
     pageRoot: dist,

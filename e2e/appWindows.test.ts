@@ -5,7 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { saveScreenshot } from './screenshots.js';
 import { startVirtualDisplay, type VirtualDisplay } from './virtualDisplay.js';
@@ -21,7 +22,11 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-windows-'));
   screen = await startVirtualDisplay(SCREEN.width, SCREEN.height);
   process.env.DISPLAY = screen.display;
-  host = createBrowserHost({ userDataDir: path.join(dir, 'user-data'), headless: false, exitProcess: () => undefined });
+  host = createCoreBrowserHost({
+    userDataDir: path.join(dir, 'user-data'),
+    headless: false,
+    exitProcess: () => undefined,
+  });
   await host.app.whenReady();
 }, 60_000);
 

@@ -6,11 +6,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { SecondInstanceInfo } from '../src/main/platform/types.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const HOST_MODULE = pathToFileURL(path.join(ROOT, 'src/main/platform/browser-host/index.ts')).href;
+const HOST_MODULE = pathToFileURL(path.join(ROOT, 'src/main/app/browserHost.ts')).href;
 
 let dir: string;
 let childScript: string;
@@ -20,8 +20,8 @@ beforeAll(() => {
   childScript = path.join(dir, 'second.mts');
   writeFileSync(
     childScript,
-    `import { createBrowserHost } from ${JSON.stringify(HOST_MODULE)};
-const host = createBrowserHost({ userDataDir: process.env.TEST_USER_DATA, exitProcess: () => undefined });
+    `import { createCoreBrowserHost } from ${JSON.stringify(HOST_MODULE)};
+const host = createCoreBrowserHost({ userDataDir: process.env.TEST_USER_DATA, exitProcess: () => undefined });
 console.log('lock:' + (await host.app.requestSingleInstanceLock()));
 host.app.releaseSingleInstanceLock();\n`,
   );
@@ -43,7 +43,7 @@ function runSecond(userData: string, args: string[], cwd: string): Promise<strin
 describe('single instance', () => {
   it('hands a second process its arguments to the first, and the second gives up', async () => {
     const userData = path.join(dir, 'instance');
-    const first = createBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
+    const first = createCoreBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
     expect(await first.app.requestSingleInstanceLock()).toBe(true);
     const received = new Promise<SecondInstanceInfo>((resolve) =>
       first.app.once('second-instance', (_event, info) => resolve(info)),
@@ -64,7 +64,7 @@ describe('single instance', () => {
   it('takes over a lock left by a process that has ended', async () => {
     const userData = path.join(dir, 'stale');
     const ended = spawnSync(process.execPath, ['-e', 'process.pid']);
-    const host = createBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
+    const host = createCoreBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
     mkdirSync(userData, { recursive: true });
     writeFileSync(path.join(userData, 'instance.lock'), String(ended.pid));
     try {
@@ -78,7 +78,7 @@ describe('single instance', () => {
 describe('string encryption', () => {
   it('round-trips strings under a per-install key kept owner-only', () => {
     const userData = path.join(dir, 'crypto');
-    const host = createBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
+    const host = createCoreBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
     expect(host.safeStorage.isEncryptionAvailable()).toBe(true);
     const secret = 'refresh-token ✓ 🔑';
     const sealed = host.safeStorage.encryptString(secret);
@@ -88,7 +88,7 @@ describe('string encryption', () => {
     expect(statSync(path.join(userData, 'safe-storage.key')).mode & 0o777).toBe(0o600);
 
     // A later run reads the same key; damaged data is refused, never decrypted wrongly.
-    const again = createBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
+    const again = createCoreBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
     expect(again.safeStorage.decryptString(sealed)).toBe(secret);
     const damaged = Uint8Array.from(sealed);
     damaged[damaged.length - 1] ^= 1;
@@ -97,15 +97,15 @@ describe('string encryption', () => {
 
   it('restricts a key file that others could read, and reports encryption unavailable without a key', () => {
     const userData = path.join(dir, 'loose');
-    createBrowserHost({ userDataDir: userData, exitProcess: () => undefined }).safeStorage.encryptString('x');
+    createCoreBrowserHost({ userDataDir: userData, exitProcess: () => undefined }).safeStorage.encryptString('x');
     const keyFile = path.join(userData, 'safe-storage.key');
     chmodSync(keyFile, 0o644);
-    const later = createBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
+    const later = createCoreBrowserHost({ userDataDir: userData, exitProcess: () => undefined });
     expect(later.safeStorage.isEncryptionAvailable()).toBe(true);
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
 
     writeFileSync(path.join(dir, 'not-a-folder'), '');
-    const broken = createBrowserHost({
+    const broken = createCoreBrowserHost({
       userDataDir: path.join(dir, 'not-a-folder', 'user-data'),
       exitProcess: () => undefined,
     });

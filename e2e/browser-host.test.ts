@@ -6,7 +6,8 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type {
   DesktopWindow,
   ResponseHeadersDetails,
@@ -123,7 +124,7 @@ beforeAll(async () => {
   for (const [name, text] of Object.entries(PAGES)) writeFileSync(path.join(pages, name), text);
   writeFileSync(path.join(dir, 'page-bridge.js'), PAGE_BRIDGE);
   writeFileSync(path.join(dir, 'raw-bridge.js'), RAW_BRIDGE);
-  host = createBrowserHost({
+  host = createCoreBrowserHost({
     userDataDir: path.join(dir, 'user-data'),
     pageRoot: pages,
     bridgeScripts: { page: path.join(dir, 'page-bridge.js'), splash: path.join(dir, 'raw-bridge.js') },

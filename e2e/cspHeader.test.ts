@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { buildContentSecurityPolicy, CSP_HEADER } from '../src/main/security/csp.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 
@@ -32,7 +33,7 @@ beforeAll(async () => {
   fs.mkdirSync(pages);
   fs.writeFileSync(path.join(pages, 'index.html'), PAGE);
   fs.writeFileSync(path.join(pages, 'app.js'), APP);
-  host = createBrowserHost({
+  host = createCoreBrowserHost({
     pageRoot: pages,
     userDataDir: path.join(tmp, 'user-data'),
     logsDir: path.join(tmp, 'logs'),

@@ -8,7 +8,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { buildContentSecurityPolicy, CSP_HEADER } from '../src/main/security/csp.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
@@ -35,7 +36,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(pages, 'index.html'), PAGE);
   fs.writeFileSync(path.join(pages, 'other.html'), '<!doctype html><title>other</title>');
   fs.writeFileSync(path.join(pages, 'app.js'), 'window.marker = "first document";');
-  host = createBrowserHost({
+  host = createCoreBrowserHost({
     pageRoot: pages,
     userDataDir: path.join(tmp, 'user-data'),
     logsDir: path.join(tmp, 'logs'),

@@ -7,14 +7,10 @@ import type { ClientReadableStream } from '@grpc/grpc-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnStandInAgent, type StandInAgentHandle } from '../devkit/agent/spawn.js';
 import { GameStatsServiceClient, StatusServiceClient, type AgentStatus } from '../protocol/index.js';
-import {
-  agentClients,
-  confirmAgentEndpoint,
-  releaseServerStream,
-  setAgentEndpoint,
-} from '../src/main/agent/agentRpc.js';
+import { AgentConnection, releaseServerStream } from '../src/main/agent/agentRpc.js';
 import { mapStatusToDTO } from '../src/main/agent/statusRecords.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { build as buildPageBridge } from '../scripts/build-steps/30-page-bridge.mjs';
 import { createHarness, type Harness } from '../src/main/ipc/testing/testSupport.js';
@@ -26,6 +22,7 @@ let main: DesktopWindow;
 let raw: DesktopWindow;
 let h: Harness;
 let statusStream: ClientReadableStream<AgentStatus> | null = null;
+const connection = new AgentConnection();
 
 /** A client of the stand-in agent that sends its session value. */
 function devkitClientFor<C>(handle: StandInAgentHandle, ctor: unknown): C {
@@ -37,8 +34,8 @@ const evalIn = <T>(win: DesktopWindow, code: string) => win.webContents.executeJ
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-ipc-e2e-'));
   agent = await spawnStandInAgent({ samples: 'small', seed: 'ipc-e2e', readyTimeoutMs: 55_000 });
-  setAgentEndpoint({ port: agent.port, session: agent.session! });
-  confirmAgentEndpoint(agent.port);
+  connection.setEndpoint({ port: agent.port, session: agent.session! });
+  connection.confirmEndpoint(agent.port);
 
   const dist = path.join(dir, 'dist');
   await buildPageBridge({ root: process.cwd(), dist });
@@ -47,7 +44,7 @@ beforeAll(async () => {
   writeFileSync(path.join(pages, 'index.html'), '<!doctype html><html><body>interface</body></html>');
   // A window whose page holds the raw transport: stands for a page past the page bridge's allowlist.
   writeFileSync(path.join(dir, 'raw-bridge.js'), 'window.rawTransport = vorlixTransport;');
-  host = createBrowserHost({
+  host = createCoreBrowserHost({
     userDataDir: path.join(dir, 'user-data'),
     pageRoot: pages,
     bridgeScripts: { page: path.join(dist, 'bridge', 'page.js'), splash: path.join(dir, 'raw-bridge.js') },
@@ -60,9 +57,13 @@ beforeAll(async () => {
   raw = host.windows.create({ kind: 'splash', width: 300, height: 200, bridge: 'splash' });
   await raw.webContents.loadFile('index.html');
 
-  h = createHarness({ packaged: true, host: { runtime: host, main }, services: { agentClients } });
+  h = createHarness({
+    packaged: true,
+    host: { runtime: host, main },
+    services: { agentClients: connection.clients, agentCallMetadata: connection.buildCallMetadata },
+  });
   // The supervisor's part: every item of the agent's status stream becomes an "agent-status" event.
-  statusStream = agentClients.status.streamStatus({});
+  statusStream = connection.clients.status.streamStatus({});
   statusStream.on('data', (status: AgentStatus) => h.serviceManager.emit('agent-status', mapStatusToDTO(status)));
   statusStream.on('error', () => undefined);
 }, 120_000);
@@ -70,6 +71,7 @@ beforeAll(async () => {
 afterAll(async () => {
   releaseServerStream(statusStream);
   h?.manager.cleanup();
+  connection.close();
   await host?.dispose();
   await agent?.stop();
   rmSync(dir, { recursive: true, force: true });

@@ -7,7 +7,8 @@ import { pathToMediaUrl } from '../src/main/media/mediaUrl.js';
 import { RecordingsFolders } from '../src/main/media/recordingsFolders.js';
 import { installMediaProtocol } from '../src/main/media/registerMediaProtocol.js';
 import { recordingLogger } from '../src/main/media/testing/testSupport.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 
 export interface MediaHostOptions {
@@ -34,7 +35,7 @@ export interface MediaHost {
 
 export async function startMediaHost(options: MediaHostOptions): Promise<MediaHost> {
   const { tmp } = options;
-  const host = createBrowserHost({
+  const host = createCoreBrowserHost({
     pageRoot: options.pages,
     userDataDir: path.join(tmp, 'user-data'),
     logsDir: path.join(tmp, 'logs'),

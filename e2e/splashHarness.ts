@@ -6,7 +6,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ApiClient } from '../src/main/api/apiClient.js';
-import { createBrowserHost, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { SplashWindow } from '../src/main/splash/SplashWindow.js';
 import { createUpdateManager } from '../src/main/updates/createUpdateManager.js';
@@ -37,7 +38,7 @@ export async function startHarness(): Promise<Harness> {
   };
   await step.build({ root: ROOT, dist });
   const userDataDir = path.join(dir, 'user-data');
-  const host = createBrowserHost({
+  const host = createCoreBrowserHost({
     version: APP_VERSION,
     isPackaged: true,
     appPath: dir,

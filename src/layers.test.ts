@@ -10,7 +10,12 @@ const RULE = '@typescript-eslint/no-restricted-imports';
 let eslint: ESLint;
 
 async function restrictedImports(file: string, source: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${source}\nexport const used = [];\n`, { filePath: path.join(ROOT, file) });
+  const script = `${source}\nexport const used = [];\n`;
+  // A single-file component is linted through its script block.
+  const text = file.endsWith('.vue')
+    ? `<script setup lang="ts">\n${script}</script>\n<template><p /></template>\n`
+    : script;
+  const [result] = await eslint.lintText(text, { filePath: path.join(ROOT, file) });
   return result!.messages.filter((message) => message.ruleId === RULE).map((message) => message.message);
 }
 
@@ -47,6 +52,11 @@ describe('layer lint', () => {
     ['src/main/app/x.ts', "import { startDevBackend } from '../../../devkit/backend/index.js';", /never imports it/],
     ['src/main/settings/x.ts', "import { x } from './testing/testSupport.js';", /tests only/],
     ['interface/core/stores/x.ts', "import { x } from './testing/storeTestBridge.js';", /tests only/],
+    ['interface/core/login/X.vue', "import { IpcManager } from '../../../src/main/ipc/IpcManager.js';", /core only/],
+    ['splash/src/X.vue', "import { readFileSync } from 'node:fs';", /without Node/],
+    ['src/main/platform/browser-host/x.ts', "import { createLogger } from '../../shared/logger.js';", /its options/],
+    ['src/main/platform/x.ts', "import { getDataFolder } from '../shared/paths.js';", /its options/],
+    ['src/main/platform/memory/x.ts', "import { x } from '../../settings/settingsService.js';", /its options/],
   ])('%s: refuses %s', async (file, source, reason) => {
     const messages = await restrictedImports(file, source);
     expect(messages).toHaveLength(1);
@@ -65,6 +75,10 @@ describe('layer lint', () => {
     ['src/main/settings/x.test.ts', "import { x } from './testing/testSupport.js';"],
     ['src/main/settings/testing/x.ts', "import { startBackend } from '../../../../devkit/backend/index.js';"],
     ['devkit/run/x.ts', "import { createDesktopApp } from '../../src/main/app/desktopApp.js';"],
+    ['interface/core/login/X.vue', "import { IpcInvokeChannels } from '../../../src/common/ipc/channels.js';"],
+    ['src/main/platform/browser-host/x.ts', "import { createBridgeCodec } from '../../../common/ipc/bridgeCodec.js';"],
+    ['src/main/platform/browser-host/x.ts', "import type { RuntimeLogger } from '../types.js';"],
+    ['src/main/app/x.ts', "import { createBrowserHost } from '../platform/browser-host/index.js';"],
   ])('%s: allows %s', async (file, source) => {
     expect(await restrictedImports(file, source)).toEqual([]);
   });

@@ -3,6 +3,7 @@
 // events the core sent to the window reach the bridge's subscribers when the test calls `flush`.
 import type { MemoryRuntime } from '../../src/main/platform/memory/index.js';
 import type { DesktopWindow } from '../../src/main/platform/types.js';
+import { channelListeners } from '../../src/common/testing/channelListeners.js';
 import { createDesktopBridge, type BridgeTransport, type DesktopBridge } from '../desktopBridge.js';
 
 export interface MemoryPageBridge {
@@ -19,20 +20,14 @@ function remoteError(channel: string, error: unknown): Error {
 }
 
 export function createMemoryPageBridge(runtime: MemoryRuntime, window: DesktopWindow): MemoryPageBridge {
-  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const listeners = channelListeners();
   let delivered = runtime.sends.length;
   const transport: BridgeTransport = {
     invoke: (channel, ...args) =>
       runtime.channels.invoke(window.id, channel, ...args).catch((error: unknown) => {
         throw remoteError(channel, error);
       }),
-    on(channel, listener) {
-      const set = listeners.get(channel) ?? new Set();
-      listeners.set(channel, set);
-      const entry = (...args: unknown[]) => listener(...args);
-      set.add(entry);
-      return () => set.delete(entry);
-    },
+    on: (channel, listener) => listeners.on(channel, listener),
   };
   return {
     bridge: Object.freeze(createDesktopBridge(transport)),
@@ -41,7 +36,7 @@ export function createMemoryPageBridge(runtime: MemoryRuntime, window: DesktopWi
       delivered = runtime.sends.length;
       for (const send of pending) {
         if (send.windowId !== window.id) continue;
-        for (const listener of [...(listeners.get(send.channel) ?? [])]) listener(...structuredClone(send.args));
+        listeners.emit(send.channel, ...structuredClone(send.args));
       }
     },
   };

@@ -1,3 +1,5 @@
+import { channelListeners } from '../../src/common/testing/channelListeners.js';
+
 /**
  * The page transport as the bridge tests see it: records every request and one-way message, answers
  * requests through `reply`, pushes events to the listeners and tells how many a channel holds.
@@ -10,7 +12,7 @@ export interface RecordedCall {
 export function recordingTransport(reply: (channel: string, args: unknown[]) => unknown = () => undefined) {
   const calls: RecordedCall[] = [];
   const messages: RecordedCall[] = [];
-  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const listeners = channelListeners();
   const transport = {
     async invoke(channel: string, ...args: unknown[]): Promise<unknown> {
       calls.push({ channel, args });
@@ -19,14 +21,7 @@ export function recordingTransport(reply: (channel: string, args: unknown[]) => 
     send(channel: string, ...args: unknown[]): void {
       messages.push({ channel, args });
     },
-    on(channel: string, listener: (...args: unknown[]) => void): () => void {
-      const set = listeners.get(channel) ?? new Set();
-      listeners.set(channel, set);
-      // Each subscription is its own entry, as on the real transport.
-      const entry = (...args: unknown[]) => listener(...args);
-      set.add(entry);
-      return () => set.delete(entry);
-    },
+    on: (channel: string, listener: (...args: unknown[]) => void): (() => void) => listeners.on(channel, listener),
   };
   return {
     transport,
@@ -34,9 +29,7 @@ export function recordingTransport(reply: (channel: string, args: unknown[]) => 
     messages,
     /** Channels of the one-way messages, in order. */
     sent: () => messages.map((message) => message.channel),
-    emit(channel: string, ...args: unknown[]): void {
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(...args);
-    },
-    listenerCount: (channel: string) => listeners.get(channel)?.size ?? 0,
+    emit: (channel: string, ...args: unknown[]): void => listeners.emit(channel, ...args),
+    listenerCount: (channel: string) => listeners.count(channel),
   };
 }

@@ -17,7 +17,7 @@ import {
   startDevelopmentBackend,
 } from './developmentRun.js';
 import { runProcessEntry } from '../../src/main/app/processEntry.js';
-import { createBrowserHost } from '../../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 
 // The browser host runs unpackaged builds only: every run here is a development run.
 applyDevelopmentEnvironment();
@@ -35,7 +35,7 @@ const exitProcess = (code: number): void => {
   })();
 };
 
-const host = createBrowserHost({ exitProcess });
+const host = createCoreBrowserHost({ exitProcess });
 
 const dist = path.join(host.app.getAppPath(), 'dist');
 const pageBridge = path.join(dist, 'bridge', 'page.js');

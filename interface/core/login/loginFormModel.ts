@@ -17,7 +17,7 @@ export const USERNAME_MIN_LENGTH = 3;
 export const USERNAME_MAX_LENGTH = 20;
 export const PASSWORD_MIN_LENGTH = 8;
 
-interface ModeCopy {
+export interface ModeCopy {
   heading: string;
   lead: string | null;
   submitIdle: string;

@@ -3,3 +3,10 @@
  * them by type only; decoding and encoding stay in the core.
  */
 export type * from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+export type {
+  AudioDevice,
+  AudioFormat,
+  DataFlow,
+  DeviceState,
+  GetAudioLevelsResponse,
+} from '../../../protocol/gen/vorlix/v1/audio.js';

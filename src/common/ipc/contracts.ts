@@ -4,12 +4,25 @@
  * sends. The page bridge's methods, the core's handler table and the core's sends all take their
  * types from here, so a wrong request or reply type on a channel does not compile.
  *
- * `Relayed` marks a reply the core hands on as the agent or the backend gave it; the pages read
- * those replies field by field.
+ * Replies relayed from the agent carry the protocol's records (`agentRecords`); replies the core
+ * builds carry the records of `coreReplies`. `Relayed` marks a reply with no declared shape yet
+ * (mostly backend documents, which the pages read field by field).
  */
-import type { CrashLoopReport } from '../dto/agentStatus.js';
+import type * as A from '../dto/agentRecords.js';
+import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../dto/agentStatus.js';
+import type { RendererAuthState } from '../dto/authTypes.js';
+import type {
+  DownloadAnswer,
+  GuardResult,
+  PreflightResult,
+  RecordingCommandResult,
+  RestoreResult,
+  WhatsNewAnswer,
+} from '../dto/coreReplies.js';
+import type { UserProfile } from '../dto/profileTypes.js';
+import type { InstalledTitle } from '../games/catalog.js';
 import type { SettingsEdit } from '../settings/jsonPointer.js';
-import type { SettingsPatchResult } from '../settings/patchResult.js';
+import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/patchResult.js';
 import type { IpcEventChannel, IpcEventChannels as E, IpcInvokeChannel, IpcInvokeChannels as C } from './channels.js';
 
 export type Relayed = any;
@@ -38,42 +51,76 @@ export interface WebUrls {
   account: string;
 }
 
+/** The agent's game statistics with the playtime as a number of seconds. */
+export type GameStatisticsReply = Omit<A.GameStatistics, 'totalPlaytimeSeconds'> & { totalPlaytimeSeconds: number };
+
 export interface ActionReply {
   success: boolean;
   error?: string;
 }
 
+/** The device's levels, or silence when the agent could not be asked. */
+export type AudioLevelsReply =
+  A.GetAudioLevelsResponse | Pick<A.GetAudioLevelsResponse, 'peakLevel' | 'averageLevel' | 'isMuted' | 'masterVolume'>;
+
+/** The answer of a status request while the agent is not connected. */
+export type ServiceNotConnected = { error: 'Service not connected' };
+
+/** The recording status while nothing records (also the answer when the agent cannot be asked). */
+export type IdleRecordingStatus = {
+  isRecording: false;
+  sessionId: null;
+  recordingId: null;
+  startedAt: null;
+  elapsedSeconds: 0;
+};
+
+export interface MatchStatusReply {
+  matchId: string | undefined;
+  game: string | undefined;
+  isActive: boolean;
+}
+
+/** The matches the agent keeps on this PC, or the failure with an empty list. */
+export interface LocalMatchList {
+  success: boolean;
+  matches: Record<string, unknown>[];
+  localTotal: number;
+  unsyncedTotal: number;
+  error?: string;
+}
+
 export interface InvokeContracts {
   [C.SETTINGS.UPDATE_PATCH]: Contract<[operations: SettingsEdit[]], SettingsPatchResult>;
-  [C.SETTINGS.GET_ALL]: Contract<[], Relayed>;
-  [C.SETTINGS.GET_EFFECTIVE]: Contract<[], Relayed>;
-  [C.SETTINGS.GET_SNAPSHOT]: Contract<[], Relayed>;
-  [C.SETTINGS.GET_SCHEMA]: Contract<[], Relayed>;
-  [C.SETTINGS.GET_GPU_CAPABILITIES]: Contract<[], Relayed>;
+  [C.SETTINGS.GET_ALL]: Contract<[], Record<string, unknown> | null>;
+  [C.SETTINGS.GET_EFFECTIVE]: Contract<[], Record<string, unknown> | null>;
+  [C.SETTINGS.GET_SNAPSHOT]: Contract<[], PatchedSettingsSnapshot>;
+  [C.SETTINGS.GET_SCHEMA]: Contract<[], A.SettingsSchemaResponse | null>;
+  [C.SETTINGS.GET_GPU_CAPABILITIES]: Contract<[], A.GpuCapabilities>;
 
   [C.AUTH.LOGOUT]: Contract<[], ActionReply>;
-  [C.AUTH.GET_STATE]: Contract<[], Relayed>;
+  [C.AUTH.GET_STATE]: Contract<[], RendererAuthState>;
   [C.AUTH.IS_AUTHENTICATED]: Contract<[], boolean>;
   [C.AUTH.GET_USER_GUID]: Contract<[], string | null>;
-  [C.AUTH.FIREBASE_AUTH_STATE_CHANGED]: Contract<[handoff: unknown], Relayed>;
-  [C.AUTH.FIREBASE_TOKEN_REFRESH]: Contract<[tokens: unknown], Relayed>;
-  [C.AUTH.REQUEST_TOKEN_REFRESH]: Contract<[], Relayed>;
-  [C.AUTH.COMPLETE_REGISTRATION]: Contract<[details: unknown], Relayed>;
-  [C.AUTH.INIT_COMPLETE]: Contract<[], Relayed>;
-  [C.AUTH.GENERATE_OTT]: Contract<[returnPath?: string], Relayed>;
+  [C.AUTH.FIREBASE_AUTH_STATE_CHANGED]: Contract<[handoff: unknown], ActionReply>;
+  [C.AUTH.FIREBASE_TOKEN_REFRESH]: Contract<[tokens: unknown], ActionReply>;
+  [C.AUTH.REQUEST_TOKEN_REFRESH]: Contract<[], ActionReply>;
+  [C.AUTH.COMPLETE_REGISTRATION]: Contract<[details: unknown], ActionReply & { pending?: boolean }>;
+  [C.AUTH.INIT_COMPLETE]: Contract<[], { success: boolean }>;
+  [C.AUTH.GENERATE_OTT]: Contract<[returnPath?: string], { loginUrl?: unknown; expiresInMinutes?: unknown }>;
   [C.AUTH.VALIDATE_REGISTRATION]: Contract<[names: unknown], Relayed>;
   [C.AUTH.REQUEST_PASSWORD_RESET]: Contract<[email: string], Relayed>;
   [C.AUTH.TAKE_SIGN_IN_EMAIL]: Contract<[], string | null>;
   [C.AUTH.GET_SIGN_IN_SETTINGS]: Contract<[], { authEmulatorHost: string | null }>;
 
-  [C.RECORDING.START]: Contract<[], Relayed>;
-  [C.RECORDING.STOP]: Contract<[discard: boolean], Relayed>;
-  [C.RECORDING.GET_STATUS]: Contract<[], Relayed>;
-  [C.STATUS.GET_GAME]: Contract<[], Relayed>;
-  [C.STATUS.GET_MATCH]: Contract<[], Relayed>;
+  [C.RECORDING.START]: Contract<[], RecordingCommandResult>;
+  [C.RECORDING.STOP]: Contract<[discard: boolean], RecordingCommandResult>;
+  [C.RECORDING.GET_STATUS]: Contract<[], RecordingStatusDTO | IdleRecordingStatus>;
+  [C.STATUS.GET_GAME]: Contract<[], AgentStatusDTO | ServiceNotConnected>;
+  [C.STATUS.GET_MATCH]: Contract<[], MatchStatusReply | ServiceNotConnected>;
 
-  [C.PROFILE.GET]: Contract<[], Relayed>;
-  [C.PROFILE.UPDATE]: Contract<[profile: unknown], Relayed>;
+  [C.PROFILE.GET]: Contract<[], UserProfile>;
+  [C.PROFILE.UPDATE]: Contract<[profile: unknown], UserProfile>;
   [C.PROFILE.AVATAR_UPLOAD]: Contract<[bytes: Uint8Array, fileName: string, mimeType: string], Relayed>;
   [C.PROFILE.AVATAR_DELETE]: Contract<[], Relayed>;
   [C.ANALYSIS_PREFS.GET]: Contract<[game: string], Relayed>;
@@ -81,14 +128,14 @@ export interface InvokeContracts {
   [C.GATES.GET_STATUS]: Contract<[], Relayed>;
 
   [C.SYSTEM.GET_VERSION]: Contract<[], string>;
-  [C.SYSTEM.OPEN_EXTERNAL]: Contract<[url: string], unknown>;
-  [C.SYSTEM.OPEN_PATH]: Contract<[path: string], unknown>;
-  [C.SYSTEM.SHOW_ITEM_IN_FOLDER]: Contract<[path: string], unknown>;
+  [C.SYSTEM.OPEN_EXTERNAL]: Contract<[url: string], GuardResult>;
+  [C.SYSTEM.OPEN_PATH]: Contract<[path: string], GuardResult>;
+  [C.SYSTEM.SHOW_ITEM_IN_FOLDER]: Contract<[path: string], GuardResult>;
   [C.SYSTEM.CHECK_FOR_UPDATES]: Contract<[], Relayed>;
-  [C.SYSTEM.GET_UPDATE_STATUS]: Contract<[], Relayed>;
-  [C.SYSTEM.QUIT_AND_INSTALL]: Contract<[], Relayed>;
-  [C.SYSTEM.DISMISS_UPDATE]: Contract<[durationMs?: number], Relayed>;
-  [C.SYSTEM.UPDATE_THEME]: Contract<[theme: 'light' | 'dark'], unknown>;
+  [C.SYSTEM.GET_UPDATE_STATUS]: Contract<[], Record<string, unknown> & { restartQueued: boolean }>;
+  [C.SYSTEM.QUIT_AND_INSTALL]: Contract<[], ActionReply & { queued?: boolean }>;
+  [C.SYSTEM.DISMISS_UPDATE]: Contract<[durationMs?: number], ActionReply>;
+  [C.SYSTEM.UPDATE_THEME]: Contract<[theme: 'light' | 'dark'], ActionReply>;
 
   [C.WINDOW.MINIMIZE]: Contract<[], unknown>;
   [C.WINDOW.MAXIMIZE]: Contract<[], unknown>;
@@ -98,68 +145,89 @@ export interface InvokeContracts {
   [C.DIALOG.SHOW_SAVE]: Contract<[options: unknown], SaveDialogReply>;
 
   [C.UI_EVENTS.GET_SNAPSHOT]: Contract<[sessionId?: string], Relayed>;
-  [C.UI_EVENTS.SUBSCRIBE]: Contract<[], Relayed>;
-  [C.UI_EVENTS.UNSUBSCRIBE]: Contract<[], Relayed>;
+  [C.UI_EVENTS.SUBSCRIBE]: Contract<[], boolean>;
+  [C.UI_EVENTS.UNSUBSCRIBE]: Contract<[], boolean>;
 
-  [C.AUDIO.GET_RENDER_DEVICES]: Contract<[], Relayed>;
-  [C.AUDIO.GET_CAPTURE_DEVICES]: Contract<[], Relayed>;
-  [C.AUDIO.GET_DEFAULT_RENDER_DEVICE]: Contract<[], Relayed>;
-  [C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE]: Contract<[], Relayed>;
-  [C.AUDIO.GET_AUDIO_LEVELS]: Contract<[deviceId: string], Relayed>;
-  [C.AUDIO.SET_DEFAULT_DEVICE]: Contract<[deviceId: string, dataFlow: unknown], Relayed>;
-  [C.AUDIO.SUBSCRIBE_DEVICE_CHANGES]: Contract<[], Relayed>;
-  [C.AUDIO.UNSUBSCRIBE_DEVICE_CHANGES]: Contract<[], Relayed>;
+  [C.AUDIO.GET_RENDER_DEVICES]: Contract<[], A.AudioDevice[]>;
+  [C.AUDIO.GET_CAPTURE_DEVICES]: Contract<[], A.AudioDevice[]>;
+  [C.AUDIO.GET_DEFAULT_RENDER_DEVICE]: Contract<[], A.AudioDevice | null>;
+  [C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE]: Contract<[], A.AudioDevice | null>;
+  [C.AUDIO.GET_AUDIO_LEVELS]: Contract<[deviceId: string], AudioLevelsReply>;
+  [C.AUDIO.SET_DEFAULT_DEVICE]: Contract<[deviceId: string, dataFlow: unknown], boolean>;
+  [C.AUDIO.SUBSCRIBE_DEVICE_CHANGES]: Contract<[], boolean>;
+  [C.AUDIO.UNSUBSCRIBE_DEVICE_CHANGES]: Contract<[], boolean>;
 
-  [C.SYNC.TRIGGER_NOW]: Contract<[], Relayed>;
-  [C.SYNC.GET_STATUS]: Contract<[], Relayed>;
+  [C.SYNC.TRIGGER_NOW]: Contract<
+    [],
+    { success: boolean; message: string; holdLifted?: boolean; matchesUploading?: number }
+  >;
+  [C.SYNC.GET_STATUS]: Contract<[], A.SyncStatus>;
 
-  [C.DASHBOARD.GET_AGGREGATE_STATS]: Contract<[request: { timeRangeDays?: number }], Relayed>;
-  [C.DASHBOARD.GET_PERSONAL_BESTS]: Contract<[request: { timeRangeDays?: number; gameFilter?: string }], Relayed>;
-  [C.DASHBOARD.GET_TRENDS]: Contract<[request: { days?: number; metrics?: string[]; gameFilter?: string }], Relayed>;
-  [C.DASHBOARD.GET_RECENT_MATCH]: Contract<[], Relayed>;
-  [C.ANALYSIS.GET_QUEUE]: Contract<[], Relayed>;
-  [C.ANALYSIS.ENQUEUE_BATCH]: Contract<[request: unknown], Relayed>;
+  [C.DASHBOARD.GET_AGGREGATE_STATS]: Contract<[request: { timeRangeDays?: number }], A.AggregateStatsDto>;
+  [C.DASHBOARD.GET_PERSONAL_BESTS]: Contract<
+    [request: { timeRangeDays?: number; gameFilter?: string }],
+    A.PersonalBestsDto
+  >;
+  [C.DASHBOARD.GET_TRENDS]: Contract<
+    [request: { days?: number; metrics?: string[]; gameFilter?: string }],
+    A.GetDashboardTrendsResponse
+  >;
+  [C.DASHBOARD.GET_RECENT_MATCH]: Contract<[], A.RecentMatchDto>;
+  [C.ANALYSIS.GET_QUEUE]: Contract<[], A.AnalysisQueueDto>;
+  [C.ANALYSIS.ENQUEUE_BATCH]: Contract<[request: unknown], A.EnqueueBatchResponse>;
 
-  [C.MATCHES.GET_BY_GAME]: Contract<[request: { game: string; limit?: number; filter?: string }], Relayed>;
-  [C.MATCHES.GET_STATISTICS]: Contract<[request: { game: string }], Relayed>;
+  [C.MATCHES.GET_BY_GAME]: Contract<
+    [request: { game: string; limit?: number; filter?: string }],
+    A.GetMatchesByGameResponse
+  >;
+  [C.MATCHES.GET_STATISTICS]: Contract<[request: { game: string }], GameStatisticsReply>;
 
-  [C.STORAGE.GET_INFO]: Contract<[recordingsPath: string], Relayed>;
-  [C.STORAGE.CLEANUP_OLD]: Contract<[recordingsPath: string, daysOld: number], Relayed>;
-  [C.STORAGE.CLEANUP_TO_TARGET_SIZE]: Contract<[recordingsPath: string, maxBytes: number], Relayed>;
-  [C.STORAGE.SET_MATCH_PROTECTION]: Contract<[request: { matchGuid: string; isProtected: boolean }], Relayed>;
-  [C.STORAGE.GET_MATCH_PROTECTION]: Contract<[request: MatchRef], Relayed>;
-  [C.STORAGE.PREVIEW_CLEANUP]: Contract<[request: { recordingsPath: string; limit: number; game: string }], Relayed>;
+  [C.STORAGE.GET_INFO]: Contract<[recordingsPath: string], A.StorageInfo>;
+  [C.STORAGE.CLEANUP_OLD]: Contract<[recordingsPath: string, daysOld: number], A.CleanupResult>;
+  [C.STORAGE.CLEANUP_TO_TARGET_SIZE]: Contract<[recordingsPath: string, maxBytes: number], A.CleanupResult>;
+  [C.STORAGE.SET_MATCH_PROTECTION]: Contract<
+    [request: { matchGuid: string; isProtected: boolean }],
+    A.SetMatchProtectionResponse
+  >;
+  [C.STORAGE.GET_MATCH_PROTECTION]: Contract<[request: MatchRef], A.MatchProtection>;
+  [C.STORAGE.PREVIEW_CLEANUP]: Contract<
+    [request: { recordingsPath: string; limit: number; game: string }],
+    A.PreviewCleanupResponse
+  >;
   [C.STORAGE.DELETE_MATCH_RECORDINGS]: Contract<
     [request: { recordingsPath: string; matchGuids: string[]; includeProtected: boolean }],
-    Relayed
+    A.CleanupResult
   >;
-  [C.STORAGE.DELETE_MATCH]: Contract<[request: MatchRef], Relayed>;
+  [C.STORAGE.DELETE_MATCH]: Contract<[request: MatchRef], A.DeleteMatchResponse>;
   [C.STORAGE.LIST_RECORDINGS]: Contract<
     [request: { recordingsPath: string; game: string; sort: string; offset: number; limit: number }],
-    Relayed
+    A.ListRecordingsResponse
   >;
 
-  [C.GAME_STATS.GET_MATCH_DETAIL]: Contract<[request: GameMatch], Relayed>;
-  [C.GAME_STATS.GET_ENGAGEMENTS]: Contract<[request: GameMatch], Relayed>;
-  [C.GAME_STATS.GET_WEAPON_STATS]: Contract<[request: GameLobby], Relayed>;
-  [C.GAME_STATS.GET_MAP_STATS]: Contract<[request: GameLobby], Relayed>;
-  [C.GAME_STATS.GET_MODE_STATS]: Contract<[request: GameLobby], Relayed>;
-  [C.GAME_STATS.GET_TRENDS]: Contract<[request: GameLobby & { days?: number }], Relayed>;
-  [C.GAME_STATS.TRIGGER_ANALYSIS]: Contract<[request: GameMatch], Relayed>;
-  [C.GAME_STATS.RESET_ANALYSIS_DEV]: Contract<[request: MatchRef], Relayed>;
+  [C.GAME_STATS.GET_MATCH_DETAIL]: Contract<[request: GameMatch], A.MatchDetailDto>;
+  [C.GAME_STATS.GET_ENGAGEMENTS]: Contract<[request: GameMatch], A.GetEngagementsResponse>;
+  [C.GAME_STATS.GET_WEAPON_STATS]: Contract<[request: GameLobby], A.GetWeaponStatsResponse>;
+  [C.GAME_STATS.GET_MAP_STATS]: Contract<[request: GameLobby], A.GetMapStatsResponse>;
+  [C.GAME_STATS.GET_MODE_STATS]: Contract<[request: GameLobby], A.GetModeStatsResponse>;
+  [C.GAME_STATS.GET_TRENDS]: Contract<[request: GameLobby & { days?: number }], A.GetTrendsResponse>;
+  [C.GAME_STATS.TRIGGER_ANALYSIS]: Contract<[request: GameMatch], A.TriggerMatchAnalysisResponse>;
+  [C.GAME_STATS.RESET_ANALYSIS_DEV]: Contract<[request: MatchRef], { success: boolean; message?: string }>;
   [C.GAME_STATS.DOWNLOAD_MATCH_FILES]: Contract<
     [request: { game: string; files: Array<{ role: string; remoteUrl: string }> }],
-    Relayed
+    DownloadAnswer
   >;
-  [C.GAME_STATS.RESTORE_MATCH_MEDIA]: Contract<[request: GameMatch], Relayed>;
-  [C.GAME_STATS.GET_MATCH_REVIEW]: Contract<[request: GameMatch], Relayed>;
-  [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: Contract<[request: { matchGuids: string[] }], Relayed>;
-  [C.GAME_STATS.LIST_LOCAL_MATCHES]: Contract<[request: { game: string; limit?: number }], Relayed>;
+  [C.GAME_STATS.RESTORE_MATCH_MEDIA]: Contract<[request: GameMatch], RestoreResult>;
+  [C.GAME_STATS.GET_MATCH_REVIEW]: Contract<[request: GameMatch], A.MatchReviewDto>;
+  [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: Contract<
+    [request: { matchGuids: string[] }],
+    { states: Record<string, string>; localPaths: Record<string, string> }
+  >;
+  [C.GAME_STATS.LIST_LOCAL_MATCHES]: Contract<[request: { game: string; limit?: number }], LocalMatchList>;
 
-  [C.MATCH_SHARE.SHARE_MATCH]: Contract<[request: MatchRef], Relayed>;
-  [C.MATCH_SHARE.GET_SHARE_INFO]: Contract<[request: MatchRef], Relayed>;
-  [C.MATCH_SHARE.UNSHARE_MATCH]: Contract<[request: MatchRef], Relayed>;
-  [C.MATCH_SHARE.CHECK_PREREQUISITES]: Contract<[matchGuid: string], Relayed>;
+  [C.MATCH_SHARE.SHARE_MATCH]: Contract<[request: MatchRef], A.ShareMatchResponse>;
+  [C.MATCH_SHARE.GET_SHARE_INFO]: Contract<[request: MatchRef], A.GetShareInfoResponse>;
+  [C.MATCH_SHARE.UNSHARE_MATCH]: Contract<[request: MatchRef], A.UnshareMatchResponse>;
+  [C.MATCH_SHARE.CHECK_PREREQUISITES]: Contract<[matchGuid: string], Record<string, unknown> | null>;
   [C.MATCH_SHARE.GET_PRIVACY]: Contract<[matchGuid: string], Relayed>;
   [C.MATCH_SHARE.SET_PRIVACY]: Contract<[matchGuid: string, privacy: { showInputs: boolean }], Relayed>;
   [C.MATCH_SHARE.GET_FIGHT]: Contract<[matchGuid: string], Relayed>;
@@ -185,12 +253,12 @@ export interface InvokeContracts {
   [C.COACHING.LIST_CLIPS]: Contract<[game: string], Relayed>;
   [C.COACHING.CREATE_CLIP_RECORD]: Contract<[clip: unknown], Relayed>;
   [C.COACHING.UPDATE_CLIP]: Contract<[clipId: number, changes: unknown], Relayed>;
-  [C.COACHING.DELETE_CLIP]: Contract<[clipId: number], Relayed>;
+  [C.COACHING.DELETE_CLIP]: Contract<[clipId: number], void>;
   [C.COACHING.SHARE_CLIP]: Contract<[clipId: number, localPath?: string], Relayed>;
   [C.COACHING.SEND_CLIP_TO_PHONE]: Contract<[clipId: number, localPath?: string], Relayed>;
-  [C.COACHING.UNSHARE_CLIP]: Contract<[clipId: number], Relayed>;
-  [C.COACHING.APPEAL_CLIP_SHARE]: Contract<[clipId: number, note?: string], Relayed>;
-  [C.COACHING.APPEAL_MATCH_SHARE]: Contract<[matchGuid: string, note?: string], Relayed>;
+  [C.COACHING.UNSHARE_CLIP]: Contract<[clipId: number], void>;
+  [C.COACHING.APPEAL_CLIP_SHARE]: Contract<[clipId: number, note?: string], void>;
+  [C.COACHING.APPEAL_MATCH_SHARE]: Contract<[matchGuid: string, note?: string], void>;
   [C.COACHING.GET_SHARE_LIBRARY]: Contract<[game: string], Relayed>;
   [C.COACHING.GET_ANALYSIS_QUEUE]: Contract<[], Relayed>;
   [C.COACHING.GET_MATCH_LIST]: Contract<[game: string, filter?: unknown], Relayed>;
@@ -200,23 +268,23 @@ export interface InvokeContracts {
   [C.SPLASH.CONTINUE_WITHOUT_UPDATE]: Contract<[], unknown>;
   [C.SPLASH.QUIT]: Contract<[], unknown>;
 
-  [C.WAITLIST.JOIN]: Contract<[request: { email: string; titleKey?: string }], Relayed>;
-  [C.WHATS_NEW.GET]: Contract<[], Relayed>;
-  [C.GAMES.SCAN_INSTALLED]: Contract<[options?: { force?: boolean }], Relayed>;
-  [C.GAMES.LAUNCH]: Contract<[request: { key: string }], Relayed>;
-  [C.PREFLIGHT.RUN]: Contract<[], Relayed>;
-  [C.TELEMETRY.TRACK]: Contract<[event: { name: string; props?: Record<string, unknown> }], Relayed>;
-  [C.SUPPORT.SUBMIT_REPORT]: Contract<[report: unknown], Relayed>;
+  [C.WAITLIST.JOIN]: Contract<[request: { email: string; titleKey?: string }], { success: boolean; message: unknown }>;
+  [C.WHATS_NEW.GET]: Contract<[], WhatsNewAnswer>;
+  [C.GAMES.SCAN_INSTALLED]: Contract<[options?: { force?: boolean }], InstalledTitle[]>;
+  [C.GAMES.LAUNCH]: Contract<[request: { key: string }], ActionReply>;
+  [C.PREFLIGHT.RUN]: Contract<[], PreflightResult>;
+  [C.TELEMETRY.TRACK]: Contract<[event: { name: string; props?: Record<string, unknown> }], void>;
+  [C.SUPPORT.SUBMIT_REPORT]: Contract<[report: unknown], ActionReply & { reference?: string }>;
   [C.APP.GET_WEB_URLS]: Contract<[], WebUrls>;
   [C.APP.GET_PSEUDONYM_PREFIX]: Contract<[], string>;
   [C.APP.GET_CONTENT_BASE_URL]: Contract<[], string>;
   [C.APP.RELAUNCH]: Contract<[], { success: boolean }>;
 
-  [C.DEBUG.TRIGGER_SEMANTIC_EVENT]: Contract<[request: unknown], Relayed>;
-  [C.DEBUG.TRIGGER_PHASE_TRANSITION]: Contract<[request: unknown], Relayed>;
-  [C.DEBUG.TRIGGER_AUDIO_WARNING]: Contract<[request: unknown], Relayed>;
-  [C.DEBUG.RUN_MATCH_SCENARIO]: Contract<[request: unknown], Relayed>;
-  [C.DEBUG.GET_DEBUG_STATE]: Contract<[], Relayed>;
+  [C.DEBUG.TRIGGER_SEMANTIC_EVENT]: Contract<[request: unknown], { success: boolean }>;
+  [C.DEBUG.TRIGGER_PHASE_TRANSITION]: Contract<[request: unknown], { success: boolean }>;
+  [C.DEBUG.TRIGGER_AUDIO_WARNING]: Contract<[request: unknown], { success: boolean }>;
+  [C.DEBUG.RUN_MATCH_SCENARIO]: Contract<[request: unknown], { success: boolean }>;
+  [C.DEBUG.GET_DEBUG_STATE]: Contract<[], A.DebugState>;
 }
 
 /** Payload values of each event channel, in order. */

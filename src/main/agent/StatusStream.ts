@@ -10,7 +10,7 @@
 import { EventEmitter } from 'node:events';
 import type { AgentStatus } from '../../../protocol/index.js';
 import { mainLogger as log } from '../shared/logger.js';
-import { agentClients, type AgentClients } from './agentRpc.js';
+import type { AgentClients } from './agentRpc.js';
 import type { StatusEventSource } from './processEventBus.js';
 import { statusFromGetStatus, type AgentStatusDTO, type RefreshedStatus, type StatusRecord } from './statusRecords.js';
 
@@ -42,7 +42,7 @@ function field(record: StatusRecord, name: string): unknown {
 export interface StatusStreamOptions {
   /** The bus the agent's status records arrive on; `shutdown` stops listening to it. */
   bus: StatusEventSource;
-  clients?: AgentClients;
+  clients: AgentClients;
 }
 
 export class StatusStream extends EventEmitter<StatusStreamEvents> {
@@ -55,7 +55,7 @@ export class StatusStream extends EventEmitter<StatusStreamEvents> {
 
   constructor(options: StatusStreamOptions) {
     super();
-    this.clients = options.clients ?? agentClients;
+    this.clients = options.clients;
     this.bus = options.bus;
     this.bus.on('agent-status', this.onBusStatus);
     log.info('[StatusStream] Event listeners configured');

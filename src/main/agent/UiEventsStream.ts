@@ -13,14 +13,7 @@ import { Metadata, status as GrpcStatus, type ClientReadableStream } from '@grpc
 import type { ActiveMatchSnapshot, GameEvent } from '../../../protocol/index.js';
 import type { WindowPort } from '../platform/types.js';
 import { mainLogger as log } from '../shared/logger.js';
-import {
-  agentClients,
-  AUTHORIZATION_METADATA_KEY,
-  buildCallMetadata,
-  grpcCode,
-  releaseServerStream,
-  type AgentClients,
-} from './agentRpc.js';
+import { AUTHORIZATION_METADATA_KEY, grpcCode, releaseServerStream, type AgentClients } from './agentRpc.js';
 
 export type UiEventsConnectionStatus = 'disconnected' | 'connecting' | 'connected';
 export type { GameEvent };
@@ -69,9 +62,10 @@ export interface UiEventsCredentials {
 }
 
 export interface UiEventsStreamOptions {
-  clients?: AgentClients;
+  clients: AgentClients;
   broadcast?: WindowBroadcaster;
-  buildMetadata?: (metadata?: Metadata) => Promise<Metadata>;
+  /** Call metadata of the stream (session value and ID token). */
+  buildMetadata: (metadata?: Metadata) => Promise<Metadata>;
   random?: () => number;
   now?: () => number;
 }
@@ -117,10 +111,10 @@ export class UiEventsStream {
   private readonly now: () => number;
   private handlers: { data: (e: GameEvent) => void; error: (e: unknown) => void; end: () => void } | null = null;
 
-  constructor(options: UiEventsStreamOptions = {}) {
-    this.clients = options.clients ?? agentClients;
+  constructor(options: UiEventsStreamOptions) {
+    this.clients = options.clients;
     this.broadcast = options.broadcast ?? (() => undefined);
-    this.buildMetadata = options.buildMetadata ?? buildCallMetadata;
+    this.buildMetadata = options.buildMetadata;
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
   }

@@ -2,7 +2,7 @@
 import { Metadata } from '@grpc/grpc-js';
 import type { AgentStatus } from '../../../protocol/index.js';
 import { mainLogger as log } from '../shared/logger.js';
-import { agentClients, EMPTY_RESPONSE_MESSAGE, type AgentClients } from './agentRpc.js';
+import { EMPTY_RESPONSE_MESSAGE, type AgentClients } from './agentRpc.js';
 
 export const APP_LABEL = 'App';
 /** The handshake's status read gives up after this long, so an agent that never answers cannot hold the gates. */
@@ -49,7 +49,7 @@ export function checkCompatibility(app: ParsedVersion, agent: ParsedVersion): Co
 export interface VersionHandshakeOptions {
   /** The application's own version (its package version, read once). */
   appVersion: string;
-  clients?: AgentClients;
+  clients: AgentClients;
   sleep?: (ms: number) => Promise<void>;
 }
 
@@ -62,7 +62,7 @@ export class VersionHandshake {
 
   constructor(options: VersionHandshakeOptions) {
     this.appVersion = options.appVersion;
-    this.clients = options.clients ?? agentClients;
+    this.clients = options.clients;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }
 

@@ -1,8 +1,8 @@
 // The supervisor against the real stand-in agent, started as the installed app starts it.
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { agentClients, callAgent, getAgentEndpoint } from './agentRpc.js';
-import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './testing/standInAgent.js';
+import { callAgent } from './agentRpc.js';
+import { createStandInSupervisor, type StandInSupervisor } from './testing/standInAgent.js';
 import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from './statusRecords.js';
 
 const marks: string[] = [];
@@ -53,7 +53,7 @@ describe('supervising the stand-in agent', () => {
     expect(marks).toEqual(['agent-spawned', 'agent-ready-signal']);
     expect(children).toHaveLength(1);
     expect(manager.isRunning()).toBe(true);
-    const endpoint = getAgentEndpoint();
+    const endpoint = current.connection.getEndpoint();
     expect(endpoint).toMatchObject({ addr: `127.0.0.1:${manager.getReservedPort()}`, confirmed: true, dev: false });
     expect(endpoint.session).toMatch(/^[A-Za-z0-9+/]{43}=$/);
 
@@ -74,7 +74,7 @@ describe('supervising the stand-in agent', () => {
       wrapLauncher: (launcher) => `#!/bin/sh\nhead -c 200000 /dev/zero | tr '\\0' x\necho\nexec '${launcher}' "$@"\n`,
     });
     await expect(current.manager.startService()).resolves.toEqual({ ok: true });
-    expect(getAgentEndpoint().confirmed).toBe(true);
+    expect(current.connection.getEndpoint().confirmed).toBe(true);
     expect(marks).toEqual(['agent-spawned', 'agent-ready-signal']);
   });
 
@@ -95,7 +95,7 @@ describe('supervising the stand-in agent', () => {
       const connected = nextEvent(current.manager, 'service-connected');
       await expect(current.manager.startService()).resolves.toEqual({ ok: true });
       await connected;
-      expect(getAgentEndpoint()).toMatchObject({
+      expect(current.connection.getEndpoint()).toMatchObject({
         addr: `127.0.0.1:${current.manager.getReservedPort()}`,
         confirmed: true,
       });
@@ -113,7 +113,7 @@ describe('supervising the stand-in agent', () => {
     const { manager } = current;
     const started = manager.startService();
     await new Promise((resolve) => setTimeout(resolve, 2500));
-    expect(getAgentEndpoint().confirmed).toBe(false);
+    expect(current.connection.getEndpoint().confirmed).toBe(false);
     await manager.stopService();
     await expect(started).resolves.toMatchObject({ ok: false });
   }, 15_000);
@@ -152,7 +152,7 @@ describe('supervising the stand-in agent', () => {
     current = await createStandInSupervisor();
     const { manager, children } = current;
     expect((await manager.startService()).ok).toBe(true);
-    await triggerDebugEvent('fault', { refuseCalls: 'on' });
+    await current.debugEvent('fault', { refuseCalls: 'on' });
     await manager.stopService();
     expect(children[0]!.signalCode).toBe('SIGKILL');
   });
@@ -185,9 +185,12 @@ describe('supervising the stand-in agent', () => {
       faults: 'crashAfterMs:400',
       crashLoopLimits: { firstDelayMs: 20, maxDelayMs: 200, maxCrashes: 5, windowMs: 300_000 },
     });
-    const { manager, children } = current;
+    const { manager, children, connection } = current;
     const endpoints = new Set<string>();
-    manager.on('service-disconnected', () => endpoints.add(`${getAgentEndpoint().addr} ${getAgentEndpoint().session}`));
+    manager.on('service-disconnected', () => {
+      const endpoint = connection.getEndpoint();
+      endpoints.add(`${endpoint.addr} ${endpoint.session}`);
+    });
     const gaveUp = nextEvent<[CrashLoopReport]>(manager, 'service-crash-loop');
     expect((await manager.startService()).ok).toBe(true);
     const [report] = await gaveUp;
@@ -201,7 +204,11 @@ describe('supervising the stand-in agent', () => {
     expect(manager.serviceProcess).toBeUndefined();
     // A status call now has nowhere to go.
     await expect(
-      callAgent(agentClients.status.getStatus.bind(agentClients.status), {}, { deadline: Date.now() + 500 }),
+      callAgent(
+        current.connection.clients.status.getStatus.bind(current.connection.clients.status),
+        {},
+        { deadline: Date.now() + 500 },
+      ),
     ).rejects.toBeDefined();
   }, 60_000);
 });

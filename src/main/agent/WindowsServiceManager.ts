@@ -11,14 +11,8 @@ import { promises as fsp } from 'node:fs';
 import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
 import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
 import { createLogger, markStartup } from '../shared/logger.js';
-import {
-  agentClients as sharedAgentClients,
-  callAgent,
-  confirmAgentEndpoint,
-  releaseServerStream,
-  setAgentEndpoint,
-  type AgentClients,
-} from './agentRpc.js';
+import { callAgent, releaseServerStream, type AgentClients } from './agentRpc.js';
+import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
 import { SHUTDOWN_REASON, SHUTDOWN_REQUEST_DEADLINE_MS, shutDownAgentProcess } from './agentShutdown.js';
 import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
 import { reserveLoopbackPort } from './loopbackPort.js';
@@ -82,11 +76,7 @@ export const REBIND_MAX_DELAY_MS = 10_000;
 
 export type AgentStartResult = { ok: true } | { ok: false; reason: 'agent-unreachable'; message: string };
 
-export interface RecordingCommandResult {
-  accepted: boolean;
-  reason: string;
-  recordingId?: string;
-}
+export type { RecordingCommandResult };
 
 export interface VersionStatus {
   isLatest: boolean;
@@ -117,8 +107,10 @@ export interface WindowsServiceManagerOptions extends AgentLaunchOptions {
   /** Overrides the executable path. */
   servicePath?: string;
   getInstallId: () => Promise<string>;
-  clients?: AgentClients;
-  endpoint?: AgentEndpointControl;
+  /** The application's agent clients (rebuilt in place on each new endpoint). */
+  clients: AgentClients;
+  /** Where the clients point: set to each reserved port, confirmed by the agent's ready line. */
+  endpoint: AgentEndpointControl;
   spawn?: SpawnFunction;
   reservePort?: () => Promise<{ port: number; session: string }>;
   now?: () => number;
@@ -171,8 +163,8 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     super();
     this.options = options;
     this.servicePath = options.servicePath ?? agentExecutablePath(options);
-    this.clients = options.clients ?? sharedAgentClients;
-    this.endpoint = options.endpoint ?? { set: setAgentEndpoint, confirm: confirmAgentEndpoint };
+    this.clients = options.clients;
+    this.endpoint = options.endpoint;
     this.spawnProcess =
       options.spawn ?? ((command, args, spawnOptions) => spawnChild(command, [...args], spawnOptions));
     this.reservePort = options.reservePort ?? (() => reserveLoopbackPort());

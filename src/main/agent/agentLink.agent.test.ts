@@ -7,9 +7,9 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateAuthStatusRequest, type GameEvent } from '../../../protocol/index.js';
 import { spawnStandInAgent, type StandInAgentHandle } from '../../../devkit/agent/spawn.js';
-import { agentClients, callAgentWithAuth, createAgentClients, initAgentRpc, setIdTokenProvider } from './agentRpc.js';
+import { AgentConnection, callAgentWithAuth, createAgentClients } from './agentRpc.js';
 import { AgentStateReconciler, type ReconcilerTimers } from './AgentStateReconciler.js';
-import { createStandInSupervisor, triggerDebugEvent, type StandInSupervisor } from './testing/standInAgent.js';
+import { createStandInSupervisor, type StandInSupervisor } from './testing/standInAgent.js';
 import { StatusStream } from './StatusStream.js';
 import type { AgentStatusDTO } from './statusRecords.js';
 import { UiEventsStream, type UiEventsConnectionStatus } from './UiEventsStream.js';
@@ -29,7 +29,6 @@ afterEach(async () => {
   await standIn?.stop();
   supervisor = undefined;
   standIn = undefined;
-  setIdTokenProvider(null);
   vi.restoreAllMocks();
 });
 
@@ -76,21 +75,22 @@ describe('UI events from the stand-in', () => {
     supervisor = await createStandInSupervisor();
     const { manager } = supervisor;
     expect((await manager.startService()).ok).toBe(true);
-    const ui = new UiEventsStream();
+    const { connection } = supervisor;
+    const ui = new UiEventsStream({ clients: connection.clients, buildMetadata: connection.buildCallMetadata });
     const probe = uiEventsProbe(ui);
     await probe.connected();
     expect(ui.getConnectionStatus()).toBe('connected');
 
     const synced = probe.event('MATCH_SYNCED');
-    await triggerDebugEvent('MATCH_SYNCED', { matchId: 'match-1' });
+    await supervisor.debugEvent('MATCH_SYNCED', { matchId: 'match-1' });
     expect((await synced).metadata).toMatchObject({ matchId: 'match-1' });
 
     const reconnected = when(manager, 'service-reconnected', () => true);
-    await triggerDebugEvent('crash');
+    await supervisor.debugEvent('crash');
     await reconnected;
     await probe.connected();
     const ended = probe.event('GAME_SESSION_ENDED');
-    await triggerDebugEvent('GAME_SESSION_ENDED');
+    await supervisor.debugEvent('GAME_SESSION_ENDED');
     await expect(ended).resolves.toMatchObject({ type: 'GAME_SESSION_ENDED' });
     const statuses = probe.sent.filter(([channel]) => channel === 'ui-events-connection-status').map(([, s]) => s);
     expect(statuses.slice(0, 3)).toEqual(['connecting', 'connected', 'disconnected']);
@@ -101,13 +101,15 @@ describe('UI events from the stand-in', () => {
     const home = mkdtempSync(path.join(os.tmpdir(), 'vorlix-ui-'));
     cleanups.push(() => rmSync(home, { recursive: true, force: true }));
     // A configured endpoint without a session: the stand-in refuses every call with UNAUTHENTICATED.
-    initAgentRpc({ isPackagedBuild: false, homeDir: home, env: { VORLIX_GRPC_ADDR: '127.0.0.1:9' } });
+    const connection = new AgentConnection();
+    cleanups.push(() => connection.close());
+    connection.init({ isPackagedBuild: false, homeDir: home, env: { VORLIX_GRPC_ADDR: '127.0.0.1:9' } });
     standIn = await spawnStandInAgent();
     const clients = createAgentClients(`127.0.0.1:${standIn.port}`);
     cleanups.push(() => clients.uiEvents.close());
     let token = 'token-1';
-    setIdTokenProvider({ getIdToken: async () => token });
-    const ui = new UiEventsStream({ clients });
+    connection.setIdTokenProvider({ getIdToken: async () => token });
+    const ui = new UiEventsStream({ clients, buildMetadata: connection.buildCallMetadata });
     const probe = uiEventsProbe(ui);
     const refused = await probe.authError();
     expect(refused).toMatchObject({ code: 16 });
@@ -160,15 +162,17 @@ describe('the reconciler after an agent restart', () => {
     const { manager, dataDir } = supervisor;
     const bus = new EventEmitter<{ 'agent-status': [AgentStatusDTO] }>();
     manager.on('agent-status', (status) => bus.emit('agent-status', status));
-    const hub = new StatusStream({ bus });
+    const { connection } = supervisor;
+    const hub = new StatusStream({ bus, clients: connection.clients });
     cleanups.push(() => hub.shutdown());
-    setIdTokenProvider({ getIdToken: async () => 'id-token' });
+    connection.setIdTokenProvider({ getIdToken: async () => 'id-token' });
     const pushes: boolean[] = [];
     const repushAuth = async () => {
-      const auth = agentClients.auth;
+      const auth = connection.clients.auth;
       const reply = await callAgentWithAuth(
         auth.updateAuthStatus.bind(auth),
         UpdateAuthStatusRequest.fromPartial({ isAuthenticated: true, userId: 'user-1', accessToken: 'id-token' }),
+        connection.buildCallMetadata,
       );
       pushes.push(reply.success);
     };
@@ -196,7 +200,7 @@ describe('the reconciler after an agent restart', () => {
     // The agent crashes and comes back without the sign-in it was given.
     manager.once('service-disconnected', () => rmSync(path.join(dataDir, 'Agent', 'state.json'), { force: true }));
     const lost = authOk(false);
-    await triggerDebugEvent('crash');
+    await supervisor.debugEvent('crash');
     await lost;
     expect(reconciler.kinds.auth.firstSeenAt).toBe(clock.now());
     clock.advance(7999);

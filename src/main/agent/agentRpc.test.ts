@@ -6,23 +6,18 @@ import { status as GrpcStatus, type ClientReadableStream } from '@grpc/grpc-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setLogLevel } from '../shared/logger.js';
 import {
-  agentClients,
-  buildCallMetadata,
+  AgentConnection,
   callAgent,
   callAgentWithAuth,
   chooseAgentEndpoint,
-  confirmAgentEndpoint,
-  getAgentEndpoint,
-  initAgentRpc,
   parseLoopbackAddr,
   releaseServerStream,
-  setAgentEndpoint,
-  setIdTokenProvider,
   UNCONFIRMED_ENDPOINT_MESSAGE,
 } from './agentRpc.js';
 import { startStatusServer, type StatusServer } from './testing/testSupport.js';
 
 let server: StatusServer;
+const connection = new AgentConnection();
 let home: string;
 
 beforeAll(async () => {
@@ -33,16 +28,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.stop();
   rmSync(home, { recursive: true, force: true });
-  setIdTokenProvider(null);
+  connection.close();
 });
 
 afterEach(() => {
   server.calls.length = 0;
-  setIdTokenProvider(null);
+  connection.setIdTokenProvider(null);
   vi.restoreAllMocks();
 });
 
-const getStatus = () => callAgent(agentClients.status.getStatus.bind(agentClients.status), {});
+const getStatus = () => callAgent(connection.clients.status.getStatus.bind(connection.clients.status), {});
 
 function writeEndpointFile(content: unknown): void {
   mkdirSync(path.join(home, '.vorlix'), { recursive: true });
@@ -58,8 +53,8 @@ describe('endpoint choice', () => {
       },
     ]) {
       // prettier-ignore
-      initAgentRpc({ isPackagedBuild, homeDir: home });
-      expect(getAgentEndpoint()).toMatchObject({ addr: '127.0.0.1:0', dev: false });
+      connection.init({ isPackagedBuild, homeDir: home });
+      expect(connection.getEndpoint()).toMatchObject({ addr: '127.0.0.1:0', dev: false });
     }
     await expect(getStatus()).rejects.toMatchObject({ code: GrpcStatus.UNAVAILABLE });
   });
@@ -88,10 +83,14 @@ describe('endpoint choice', () => {
       [false, 'file-session'],
     ] as const) {
       writeEndpointFile({ port: server.port, session: 'file-session', dev });
-      initAgentRpc({ isPackagedBuild: false, homeDir: home, env: {} });
+      connection.init({ isPackagedBuild: false, homeDir: home, env: {} });
       server.calls.length = 0;
       await getStatus();
-      await callAgentWithAuth(agentClients.status.getStatus.bind(agentClients.status), {});
+      await callAgentWithAuth(
+        connection.clients.status.getStatus.bind(connection.clients.status),
+        {},
+        connection.buildCallMetadata,
+      );
       expect(server.calls.map((c) => c.session)).toEqual([expected, expected]);
     }
     rmSync(path.join(home, '.vorlix'), { recursive: true, force: true });
@@ -107,32 +106,36 @@ describe('endpoint choice', () => {
 
 describe('reserved endpoints', () => {
   it('keeps the record and replaces its members on every rebuild', () => {
-    const before = agentClients.status;
-    setAgentEndpoint({ port: 40001, session: 'a' });
-    const first = agentClients.status;
-    setAgentEndpoint({ port: 40002, session: 'b' });
+    const before = connection.clients.status;
+    connection.setEndpoint({ port: 40001, session: 'a' });
+    const first = connection.clients.status;
+    connection.setEndpoint({ port: 40002, session: 'b' });
     expect(first).not.toBe(before);
-    expect(agentClients.status).not.toBe(first);
-    expect(agentClients.status.getChannel().getTarget()).toContain('40002');
-    expect(agentClients.lifecycle.getChannel().getTarget()).toContain('40002');
+    expect(connection.clients.status).not.toBe(first);
+    expect(connection.clients.status.getChannel().getTarget()).toContain('40002');
+    expect(connection.clients.lifecycle.getChannel().getTarget()).toContain('40002');
   });
 
   it('sends nothing to a reserved port until the agent confirmed it, then the session on every call', async () => {
-    setIdTokenProvider({ getIdToken: async () => 'id-token-1' });
-    setAgentEndpoint({ port: server.port, session: 'S' });
+    connection.setIdTokenProvider({ getIdToken: async () => 'id-token-1' });
+    connection.setEndpoint({ port: server.port, session: 'S' });
     await expect(getStatus()).rejects.toMatchObject({
       code: GrpcStatus.UNAVAILABLE,
       details: UNCONFIRMED_ENDPOINT_MESSAGE,
     });
-    const md = await buildCallMetadata();
+    const md = await connection.buildCallMetadata();
     expect(md.get('x-vorlix-session')).toEqual([]);
     expect(md.get('authorization')).toEqual([]);
     expect(server.calls).toEqual([]);
 
-    expect(confirmAgentEndpoint(server.port + 1)).toBe(false);
-    expect(confirmAgentEndpoint(server.port)).toBe(true);
+    expect(connection.confirmEndpoint(server.port + 1)).toBe(false);
+    expect(connection.confirmEndpoint(server.port)).toBe(true);
     await getStatus();
-    await callAgentWithAuth(agentClients.status.getStatus.bind(agentClients.status), {});
+    await callAgentWithAuth(
+      connection.clients.status.getStatus.bind(connection.clients.status),
+      {},
+      connection.buildCallMetadata,
+    );
     expect(server.calls).toEqual([
       { method: 'getStatus', session: 'S', authorization: undefined },
       { method: 'getStatus', session: 'S', authorization: 'Bearer id-token-1' },
@@ -140,8 +143,8 @@ describe('reserved endpoints', () => {
   });
 
   it('a stream on an unconfirmed port fails with UNAVAILABLE and never reaches the server', async () => {
-    setAgentEndpoint({ port: server.port, session: 'S2' });
-    const stream = agentClients.status.streamStatus({});
+    connection.setEndpoint({ port: server.port, session: 'S2' });
+    const stream = connection.clients.status.streamStatus({});
     const error = await new Promise((resolve) => stream.on('error', resolve));
     expect(error).toMatchObject({ code: GrpcStatus.UNAVAILABLE });
     expect(server.calls).toEqual([]);
@@ -150,8 +153,8 @@ describe('reserved endpoints', () => {
 
 describe('call metadata and wrappers', () => {
   beforeAll(() => {
-    setAgentEndpoint({ port: server.port, session: 'S' });
-    confirmAgentEndpoint(server.port);
+    connection.setEndpoint({ port: server.port, session: 'S' });
+    connection.confirmEndpoint(server.port);
   });
 
   it.each([
@@ -159,16 +162,20 @@ describe('call metadata and wrappers', () => {
     ['an empty token', { getIdToken: async () => '' }, undefined],
     ['a token', { getIdToken: async () => 'tok' }, 'Bearer tok'],
   ])('%s', async (_name, provider, expected) => {
-    setIdTokenProvider(provider);
-    const md = await buildCallMetadata();
+    connection.setIdTokenProvider(provider);
+    const md = await connection.buildCallMetadata();
     expect(md.get('authorization')[0]).toBe(expected);
     expect(md.get('x-vorlix-session')[0]).toBe('S');
   });
 
   it('a failing provider is logged and the call goes on without authorization', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    setIdTokenProvider({ getIdToken: async () => Promise.reject(new Error('refresh failed')) });
-    await callAgentWithAuth(agentClients.status.getStatus.bind(agentClients.status), {});
+    connection.setIdTokenProvider({ getIdToken: async () => Promise.reject(new Error('refresh failed')) });
+    await callAgentWithAuth(
+      connection.clients.status.getStatus.bind(connection.clients.status),
+      {},
+      connection.buildCallMetadata,
+    );
     expect(server.calls.at(-1)).toMatchObject({ session: 'S', authorization: undefined });
     expect(warn.mock.calls[0]?.[1]).toBe('Failed to get Firebase ID token:');
   });
@@ -184,7 +191,7 @@ describe('call metadata and wrappers', () => {
   it('honours a deadline', async () => {
     const deadline = Date.now() - 1;
     await expect(
-      callAgent(agentClients.status.getStatus.bind(agentClients.status), {}, { deadline }),
+      callAgent(connection.clients.status.getStatus.bind(connection.clients.status), {}, { deadline }),
     ).rejects.toMatchObject({ code: GrpcStatus.DEADLINE_EXCEEDED });
   });
 });
@@ -213,7 +220,7 @@ describe('releaseServerStream', () => {
   });
 
   it('cancels a real stream without an unhandled error', async () => {
-    const stream = agentClients.status.streamStatus({});
+    const stream = connection.clients.status.streamStatus({});
     await new Promise((resolve) => stream.once('data', resolve));
     releaseServerStream(stream);
     await new Promise((resolve) => stream.once('status', resolve));

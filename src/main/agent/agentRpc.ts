@@ -1,11 +1,11 @@
 /**
- * The core's connection and call layer to the recording agent: one gRPC client per agent service in
- * one shared record (`agentClients`), all on the agent's loopback address, with the agent session
- * value and the user's ID token added to calls.
+ * The core's connection and call layer to the recording agent: an `AgentConnection` holds one gRPC
+ * client per agent service in one record (`clients`), all on the agent's loopback address, and adds
+ * the agent session value and the user's ID token to calls. The application builds one per run.
  *
  * Trust in a freshly reserved port: the supervisor draws a loopback port, releases it and hands it to
  * the agent, so for a moment any local process could take the port. Until the spawned agent's own
- * ready line has confirmed the port (`confirmAgentEndpoint`), calls on such an endpoint are failed
+ * ready line has confirmed the port (`confirmEndpoint`), calls on such an endpoint are failed
  * locally with UNAVAILABLE and carry neither the session value nor a token. Endpoints that come
  * from configuration (the development endpoint file, `VORLIX_GRPC_ADDR`) are trusted from the start.
  */
@@ -117,12 +117,12 @@ export interface IdTokenProvider {
 // ---------------------------------------------------------------------------
 // Endpoint
 
-let endpoint: AgentEndpoint = { addr: `${AGENT_LOOPBACK_HOST}:0`, dev: false, confirmed: false };
-let idTokenProvider: IdTokenProvider | null = null;
-
-export function getAgentEndpoint(): Readonly<AgentEndpoint> {
-  return { ...endpoint };
-}
+/** The endpoint before any is chosen: a port nobody can listen on. */
+const UNSET_ENDPOINT: Readonly<AgentEndpoint> = Object.freeze({
+  addr: `${AGENT_LOOPBACK_HOST}:0`,
+  dev: false,
+  confirmed: false,
+});
 
 const LOOPBACK_NAMES = new Set(['localhost', '::1', '[::1]']);
 
@@ -215,52 +215,19 @@ export function chooseAgentEndpoint(sources: AgentRpcSources): AgentEndpoint {
   return { addr: parseLoopbackAddr(env[GRPC_ADDR_ENV_VAR]) ?? DEFAULT_DEV_AGENT_ADDR, dev: false, confirmed: true };
 }
 
-/**
- * Chooses the endpoint when the core process starts and rebuilds the clients on it. Until this
- * runs, the clients point at "127.0.0.1:0" and cannot connect.
- */
-export function initAgentRpc(sources: AgentRpcSources): Readonly<AgentEndpoint> {
-  closeAgentClients();
-  endpoint = chooseAgentEndpoint(sources);
-  rebuildClients();
-  log.info(`Agent endpoint set to ${endpoint.addr}`);
-  return getAgentEndpoint();
-}
-
-/** Points every client at a freshly reserved port with its session; the port is not trusted yet. */
-export function setAgentEndpoint({ port, session }: { port: number; session: string }): void {
-  closeAgentClients();
-  endpoint = { addr: `${AGENT_LOOPBACK_HOST}:${port}`, session, dev: false, confirmed: false };
-  rebuildClients();
-  log.info(`Agent endpoint set to ${endpoint.addr}`);
-}
-
-/**
- * Marks the current endpoint as confirmed by the agent that was spawned for it (its ready line named
- * this port). True when the port matched the current endpoint.
- */
-export function confirmAgentEndpoint(port: number): boolean {
-  if (endpoint.addr !== `${AGENT_LOOPBACK_HOST}:${port}`) return false;
-  endpoint = { ...endpoint, confirmed: true };
-  return true;
-}
-
-export function setIdTokenProvider(provider: IdTokenProvider | null): void {
-  idTokenProvider = provider;
-}
-
 // ---------------------------------------------------------------------------
 // Clients
 
-export const agentChannelOptions: Partial<ClientOptions> = Object.freeze({
+/** Message size limits of every agent channel. */
+export const AGENT_MESSAGE_LIMITS: Readonly<Partial<ClientOptions>> = Object.freeze({
   'grpc.max_receive_message_length': AGENT_MAX_MESSAGE_BYTES,
   'grpc.max_send_message_length': AGENT_MAX_MESSAGE_BYTES,
-  interceptors: [sessionInterceptor],
 });
 
 const channelCredentials = credentials.createInsecure();
 
-export function createAgentClients(addr: string): AgentClients {
+/** One client per agent service on `addr`; `interceptors` apply to every call. */
+export function createAgentClients(addr: string, interceptors: Interceptor[] = []): AgentClients {
   const clients: Partial<Record<AgentClientKey, Client>> = {};
   for (const key of AGENT_CLIENT_KEYS) {
     const ClientClass = AGENT_CLIENT_CLASSES[key] as unknown as new (
@@ -268,21 +235,14 @@ export function createAgentClients(addr: string): AgentClients {
       creds: typeof channelCredentials,
       options: Partial<ClientOptions>,
     ) => Client;
-    clients[key] = new ClientClass(addr, channelCredentials, { ...agentChannelOptions });
+    clients[key] = new ClientClass(addr, channelCredentials, { ...AGENT_MESSAGE_LIMITS, interceptors });
   }
   return clients as AgentClients;
 }
 
-/** The one client record of the process; rebuilt in place, never replaced. */
-export const agentClients: AgentClients = createAgentClients(endpoint.addr);
-
-function rebuildClients(): void {
-  Object.assign(agentClients, createAgentClients(endpoint.addr));
-}
-
 /** Closes each client in key order; a failing close is ignored. */
-export function closeAgentClients(): void {
-  const holder = agentClients as Partial<Record<string, Client>>;
+export function closeAgentClients(clients: AgentClients): void {
+  const holder = clients as Partial<Record<string, Client>>;
   for (const key of [...AGENT_CLIENT_KEYS, 'debug']) {
     try {
       holder[key]?.close();
@@ -295,7 +255,7 @@ export function closeAgentClients(): void {
 // ---------------------------------------------------------------------------
 // Metadata and the interceptor
 
-function sessionToSend(): string | undefined {
+function sessionToSend(endpoint: Readonly<AgentEndpoint>): string | undefined {
   return !endpoint.dev && endpoint.session && endpoint.confirmed ? endpoint.session : undefined;
 }
 
@@ -304,42 +264,106 @@ function unconfirmedStatus(): StatusObject {
   return { code: GrpcStatus.UNAVAILABLE, details: UNCONFIRMED_ENDPOINT_MESSAGE, metadata: new Metadata() };
 }
 
-/** Adds the current session to every call; refuses calls to an unconfirmed reserved port. */
-export function sessionInterceptor(
-  options: Parameters<Interceptor>[0],
-  nextCall: Parameters<Interceptor>[1],
-): InterceptingCall {
-  return new InterceptingCall(nextCall(options), {
-    start(metadata, listener, next) {
-      const current = endpoint;
-      if (!current.dev && current.session && !current.confirmed) {
-        // Never started, so nothing (not even the request) reaches whoever holds the port.
-        setImmediate(() => listener.onReceiveStatus(unconfirmedStatus()));
-        return;
-      }
-      const session = sessionToSend();
-      if (session) metadata.set(SESSION_METADATA_KEY, session);
-      else metadata.remove(SESSION_METADATA_KEY);
-      next(metadata, listener);
-    },
-  });
+/**
+ * An interceptor that adds the current session of `endpoint()` to every call and refuses calls to an
+ * unconfirmed reserved port.
+ */
+export function sessionInterceptor(endpoint: () => Readonly<AgentEndpoint>): Interceptor {
+  return (options, nextCall) =>
+    new InterceptingCall(nextCall(options), {
+      start(metadata, listener, next) {
+        const current = endpoint();
+        if (!current.dev && current.session && !current.confirmed) {
+          // Never started, so nothing (not even the request) reaches whoever holds the port.
+          setImmediate(() => listener.onReceiveStatus(unconfirmedStatus()));
+          return;
+        }
+        const session = sessionToSend(current);
+        if (session) metadata.set(SESSION_METADATA_KEY, session);
+        else metadata.remove(SESSION_METADATA_KEY);
+        next(metadata, listener);
+      },
+    });
 }
 
-/** Call metadata with the session value and, when a provider gives one, the bearer ID token. */
-export async function buildCallMetadata(metadata?: Metadata): Promise<Metadata> {
-  const md = metadata ?? new Metadata();
-  const session = sessionToSend();
-  if (session) md.set(SESSION_METADATA_KEY, session);
-  // A token is only ever sent where the session may go: to a configured or confirmed endpoint.
-  if (idTokenProvider && (endpoint.confirmed || endpoint.dev)) {
-    try {
-      const token = await idTokenProvider.getIdToken();
-      if (token) md.set(AUTHORIZATION_METADATA_KEY, `Bearer ${token}`);
-    } catch (error) {
-      log.warn('Failed to get Firebase ID token:', error);
-    }
+// ---------------------------------------------------------------------------
+// The connection
+
+/** The agent's endpoint, clients and call metadata of one run. */
+export class AgentConnection {
+  private endpoint: Readonly<AgentEndpoint> = UNSET_ENDPOINT;
+  private idTokenProvider: IdTokenProvider | null = null;
+  private readonly interceptor = sessionInterceptor(() => this.endpoint);
+  /** The client record; rebuilt in place when the endpoint changes, never replaced. */
+  readonly clients: AgentClients = createAgentClients(UNSET_ENDPOINT.addr, [this.interceptor]);
+  /** Channel options of a further client that should carry this connection's session. */
+  readonly channelOptions: Readonly<Partial<ClientOptions>> = Object.freeze({
+    ...AGENT_MESSAGE_LIMITS,
+    interceptors: [this.interceptor],
+  });
+
+  getEndpoint(): Readonly<AgentEndpoint> {
+    return { ...this.endpoint };
   }
-  return md;
+
+  /**
+   * Chooses the endpoint when the core starts and rebuilds the clients on it. Until this runs, the
+   * clients point at "127.0.0.1:0" and cannot connect.
+   */
+  init(sources: AgentRpcSources): Readonly<AgentEndpoint> {
+    this.moveTo(chooseAgentEndpoint(sources));
+    return this.getEndpoint();
+  }
+
+  /** Points every client at a freshly reserved port with its session; the port is not trusted yet. */
+  setEndpoint({ port, session }: { port: number; session: string }): void {
+    this.moveTo({ addr: `${AGENT_LOOPBACK_HOST}:${port}`, session, dev: false, confirmed: false });
+  }
+
+  /**
+   * Marks the current endpoint as confirmed by the agent that was spawned for it (its ready line named
+   * this port). True when the port matched the current endpoint.
+   */
+  confirmEndpoint(port: number): boolean {
+    if (this.endpoint.addr !== `${AGENT_LOOPBACK_HOST}:${port}`) return false;
+    this.endpoint = { ...this.endpoint, confirmed: true };
+    return true;
+  }
+
+  setIdTokenProvider(provider: IdTokenProvider | null): void {
+    this.idTokenProvider = provider;
+  }
+
+  /** Call metadata with the session value and, when a provider gives one, the bearer ID token. */
+  readonly buildCallMetadata = async (metadata?: Metadata): Promise<Metadata> => {
+    const md = metadata ?? new Metadata();
+    const endpoint = this.endpoint;
+    const session = sessionToSend(endpoint);
+    if (session) md.set(SESSION_METADATA_KEY, session);
+    // A token is only ever sent where the session may go: to a configured or confirmed endpoint.
+    const provider = this.idTokenProvider;
+    if (provider && (endpoint.confirmed || endpoint.dev)) {
+      try {
+        const token = await provider.getIdToken();
+        if (token) md.set(AUTHORIZATION_METADATA_KEY, `Bearer ${token}`);
+      } catch (error) {
+        log.warn('Failed to get Firebase ID token:', error);
+      }
+    }
+    return md;
+  };
+
+  /** Closes every client; calls made afterwards fail. */
+  close(): void {
+    closeAgentClients(this.clients);
+  }
+
+  private moveTo(endpoint: AgentEndpoint): void {
+    this.close();
+    this.endpoint = endpoint;
+    Object.assign(this.clients, createAgentClients(endpoint.addr, [this.interceptor]));
+    log.info(`Agent endpoint set to ${endpoint.addr}`);
+  }
 }
 
 // ---------------------------------------------------------------------------
@@ -396,12 +420,12 @@ export function callAgent<Req, Res>(
   });
 }
 
-/** Calls a unary agent method with fresh call metadata (by default `buildCallMetadata`: session and bearer token). */
+/** Calls a unary agent method with fresh call metadata (a connection's `buildCallMetadata`: session and bearer token). */
 export async function callAgentWithAuth<Req, Res>(
   method:
     UnaryCallableWithMetadata<Req, Res> | ((request: Req, metadata: Metadata, callback: Completion<Res>) => unknown),
   request: Req,
-  callMetadata: () => Promise<Metadata> = buildCallMetadata,
+  callMetadata: () => Promise<Metadata>,
 ): Promise<Res> {
   const metadata = await callMetadata();
   return new Promise<Res>((resolve, reject) => {

@@ -4,7 +4,7 @@
  * failing the call. Method, request codec and reply are typed together from the generated interfaces.
  */
 import type { Client, Metadata } from '@grpc/grpc-js';
-import { buildCallMetadata, callAgentWithAuth } from './agentRpc.js';
+import { callAgentWithAuth } from './agentRpc.js';
 import type { AgentService, RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from './agentMethods.js';
 
 export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
@@ -13,7 +13,7 @@ export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
   method: M,
   codec: RequestCodec<UnaryRequest<S, M>>,
   request: unknown,
-  callMetadata: () => Promise<Metadata> = buildCallMetadata,
+  callMetadata: () => Promise<Metadata>,
 ): Promise<UnaryReply<S, M>> {
   const fn = (client as (Client & Record<string, unknown>) | undefined)?.[method];
   if (!client || typeof fn !== 'function') {

@@ -1,22 +1,15 @@
 // The agent link: client set and call layer, supervisor, status records, status hub, version
 // handshake, UI events stream and state reconciler.
 export {
-  agentClients,
-  agentChannelOptions,
-  buildCallMetadata,
+  AgentConnection,
   callAgent,
   callAgentWithAuth,
   closeAgentClients,
-  confirmAgentEndpoint,
   createAgentClients,
-  getAgentEndpoint,
   grpcCode,
-  initAgentRpc,
   readAgentEndpointFile,
   releaseServerStream,
   sessionInterceptor,
-  setAgentEndpoint,
-  setIdTokenProvider,
   AGENT_CLIENT_KEYS,
   AUTHORIZATION_METADATA_KEY,
   EMPTY_RESPONSE_MESSAGE,

@@ -412,7 +412,4 @@ export class ApiClient {
   }
 }
 
-/** The core's one backend client. */
-export const apiClient = new ApiClient();
-
 export { ApiRequestError } from './ApiRequestError.js';

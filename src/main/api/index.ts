@@ -1,11 +1,9 @@
-// The backend client module, also loaded lazily as one object.
-import { apiClient, ApiClient } from './apiClient.js';
+// The backend client module.
+import { ApiClient } from './apiClient.js';
 import { ApiRequestError } from './ApiRequestError.js';
 
-export { apiClient, ApiClient, ApiRequestError };
+export { ApiClient, ApiRequestError };
 export { pickErrorMessage, accountSwitchedError, ACCOUNT_SWITCHED_MESSAGE } from './ApiRequestError.js';
 export { isSameIdentity } from './tokenBroker.js';
 export type { AccountIdentity, AccessTokenGrant, ApiTokenBroker } from './tokenBroker.js';
 export type { ApiResponse, RequestOptions, RawHttpClient } from './apiClient.js';
-
-export const apiModule = { apiClient, ApiRequestError };

@@ -12,7 +12,6 @@ import {
 import { RecordingSplash } from '../windows/testing/testSplash.js';
 import { WindowManager } from '../windows/WindowManager.js';
 import { QUIT_HARD_CAP_MS } from './gracefulQuit.js';
-import { takeSignInEmail } from './signInLink.js';
 import { START_FAILED_TEXT, VorlixApp, type AgentStartResult, type VorlixAppOptions } from './VorlixApp.js';
 
 beforeEach(() => {
@@ -23,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  takeSignInEmail();
 });
 
 class FakeUpdates extends EventEmitter<{ 'update-downloaded': [] }> {
@@ -136,8 +134,8 @@ describe('VorlixApp start-up', () => {
   });
 
   it('stashes a sign-in link of the command line before the runtime is ready and sends nothing', async () => {
-    const { rt } = setup({ argv: ['vorlix', 'vorlix://sign-in?email=ana%40example.com'], ready: false });
-    expect(takeSignInEmail()).toBe('ana@example.com');
+    const { rt, app } = setup({ argv: ['vorlix', 'vorlix://sign-in?email=ana%40example.com'], ready: false });
+    expect(app.signInStash.take()).toBe('ana@example.com');
     expect(rt.sends).toHaveLength(0);
   });
 
@@ -255,12 +253,12 @@ describe('VorlixApp leftover-process audit', () => {
 
 describe('VorlixApp second instance and deep links', () => {
   it('during the update phase only stashes the link', async () => {
-    const { rt, splash } = setup({ holdUpdatePhase: true });
+    const { rt, app, splash } = setup({ holdUpdatePhase: true });
     await vi.advanceTimersByTimeAsync(0);
     rt.app.fireSecondInstance(['vorlix', 'vorlix://sign-in?email=b%40example.com']);
     await vi.advanceTimersByTimeAsync(0);
     expect(splash.focused).toBe(0);
-    expect(takeSignInEmail()).toBe('b@example.com');
+    expect(app.signInStash.take()).toBe('b@example.com');
   });
 
   it('restores and focuses a minimised main window and hands the address to it', async () => {
@@ -278,9 +276,9 @@ describe('VorlixApp second instance and deep links', () => {
   });
 
   it('takes a link of the open-URL event and refuses the default handling', async () => {
-    const { rt } = setup({ holdUpdatePhase: true });
+    const { rt, app } = setup({ holdUpdatePhase: true });
     expect(rt.app.fireOpenUrl('VORLIX://sign-in?email=d@example.com')).toBe(true);
-    expect(takeSignInEmail()).toBe('d@example.com');
+    expect(app.signInStash.take()).toBe('d@example.com');
   });
 });
 

@@ -24,7 +24,7 @@ import type { QuitFlag, QuitGuard } from '../windows/TrayManager.js';
 import { wireAgentAuthEvents, type AppAuthChange } from './agentAuthEvents.js';
 import { installGracefulQuit, type GracefulQuit } from './gracefulQuit.js';
 import { describeHelperProcesses } from './helperProcessAudit.js';
-import { findDeepLinkArg, parseSignInLink, rememberSignInEmail } from './signInLink.js';
+import { findDeepLinkArg, parseSignInLink, SignInStash } from './signInLink.js';
 import { IpcEventChannels, type IpcEventChannel } from '../../common/ipc/channels.js';
 import type { EventPayload } from '../../common/ipc/contracts.js';
 
@@ -204,6 +204,10 @@ export interface VorlixAppOptions {
   createCoachingBridge?: () => AppBridge;
   /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
   auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
+  /** Where sign-in links leave their address for the sign-in page (default: a stash of its own). */
+  signInStash?: SignInStash;
+  /** Releases the services the application built for this run (last step of the cleanup). */
+  disposeServices?: () => void;
   processId?: number;
 }
 
@@ -228,6 +232,8 @@ export class VorlixApp implements QuitFlag {
   /** Set by the tray's Quit: lets the main window close instead of hiding. */
   isQuitting = false;
   readonly gracefulQuit: GracefulQuit;
+  /** The address of the last sign-in link, for the sign-in page. */
+  readonly signInStash: SignInStash;
   /** The ready sequence of this run (tests await it). */
   ready: Promise<void> | null = null;
 
@@ -246,6 +252,7 @@ export class VorlixApp implements QuitFlag {
     this.factories = options.factories;
     this.flavor = options.flavor ?? getAppFlavor();
     this.log = options.logger ?? createLogger('VorlixApp');
+    this.signInStash = options.signInStash ?? new SignInStash();
     this.gracefulQuit = this.setupApp();
   }
 
@@ -323,7 +330,7 @@ export class VorlixApp implements QuitFlag {
       return;
     }
     this.log.info('Sign-in deep link received');
-    rememberSignInEmail(email, Date.now());
+    this.signInStash.remember(email, Date.now());
     this.windowManager?.sendToMainWindow(AUTH_SIGN_IN_EMAIL_CHANNEL, email);
   }
 
@@ -709,6 +716,7 @@ export class VorlixApp implements QuitFlag {
       this.serviceManager = null;
       await serviceManager?.stopService();
     });
+    await this.step('shared services', () => this.options.disposeServices?.());
     await this.step('helper processes', () => {
       const metrics: ProcessMetric[] = this.runtime.app.getAppMetrics();
       this.log.info(

@@ -4,29 +4,19 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Metadata } from '@grpc/grpc-js';
 import type { AgentStatus } from '../../../protocol/index.js';
-import { agentClients, initAgentRpc, setIdTokenProvider } from '../agent/agentRpc.js';
+import type { AgentClients } from '../agent/agentRpc.js';
 import { AgentStateReconciler } from '../agent/AgentStateReconciler.js';
 import { createProcessEventBus } from '../agent/processEventBus.js';
 import { StatusStream } from '../agent/StatusStream.js';
 import { UiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
 import { VersionHandshake } from '../agent/VersionHandshake.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
-import { apiClient } from '../api/apiClient.js';
-import {
-  configureSecureTokenStore,
-  FirebaseAuthManager,
-  flushPendingSessionSave,
-  FirebaseTokenBroker,
-  purgeLegacySessionOnce,
-} from '../auth/index.js';
-import { Bootstrap, SecurityGates } from '../gates/index.js';
+import { FirebaseAuthManager, FirebaseTokenBroker, SessionStoreSlot } from '../auth/index.js';
+import { agentBootstrapCalls, Bootstrap, SecurityGates } from '../gates/index.js';
 import { installMediaProtocol, dataFolderMediaRoots } from '../media/registerMediaProtocol.js';
-import { recordingsFolders } from '../media/recordingsFolders.js';
 import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import { setupSecurity } from '../security/setupSecurity.js';
 import { recordingsPathOf } from '../settings/recordingsFolderEdits.js';
-import { settingsService } from '../settings/settingsService.js';
-import { settingsSync } from '../settings/settingsSync.js';
 import { initializeSettings } from '../settings/settingsStartup.js';
 import { getBuildSettings } from '../shared/buildSettings.js';
 import { getInstallId } from '../shared/installId.js';
@@ -35,16 +25,18 @@ import { mainLogger, type Logger } from '../shared/logger.js';
 import { getDataFolder, getUserDataFolder } from '../shared/paths.js';
 import { SplashWindow } from '../splash/SplashWindow.js';
 import { createUpdateManager } from '../updates/createUpdateManager.js';
+import { checkVersionFloor } from '../updates/versionFloor.js';
 import { clearInstallSplashMarker, handOffSplashForInstall } from '../updates/installHandoff.js';
 import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../desktop/audioBridge.js';
-import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
-import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
+import { agentClipCalls, AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
+import { createCoreServices } from './coreServices.js';
+import { SignInStash } from './signInLink.js';
 import { createRequestRegistry } from './requestRegistry.js';
 import { GameSessions } from '../services/gameSessions.js';
 import {
@@ -83,9 +75,12 @@ export interface DesktopAppOptions {
 }
 
 /** GetStatus of the agent's status service: the reply, or nothing for a call without one. */
-export function probeAgentStatus(deadlineMs = AGENT_STATUS_PROBE_DEADLINE_MS): Promise<AgentStatusReply | null> {
+export function probeAgentStatus(
+  clients: Pick<AgentClients, 'status'>,
+  deadlineMs = AGENT_STATUS_PROBE_DEADLINE_MS,
+): Promise<AgentStatusReply | null> {
   return new Promise((resolve, reject) => {
-    agentClients.status.getStatus(
+    clients.status.getStatus(
       {},
       new Metadata(),
       { deadline: Date.now() + deadlineMs },
@@ -119,16 +114,23 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   const dataDir = options.dataDir ?? getDataFolder();
   const mainPage = options.mainPage ?? defaultMainPage(distPath);
   const logger = options.logger ?? mainLogger;
+  const services = createCoreServices({ runtime, logger });
+  const { agent, apiClient, recordingsFolders, settingsService, settingsSync, analysisQueuePoller } = services;
   // The supervisor starts the agent of this install from the distribution folder with a reserved
   // loopback port and session, as the installed build does; the clients wait for its ready line.
-  initAgentRpc({ isPackagedBuild: true });
+  agent.init({ isPackagedBuild: true });
 
-  const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
+  const audioBridge = new AudioBridge({
+    channels: runtime.channels,
+    windows: runtime.windows,
+    audioClient: () => agent.clients.audio,
+    buildMetadata: agent.buildCallMetadata,
+  });
   const gameSessions = new GameSessions();
   const notificationService = new NotificationService();
   const processEvents = createProcessEventBus();
-  const statusStream = new StatusStream({ bus: processEvents });
-  const uiEventsStream = new UiEventsStream();
+  const statusStream = new StatusStream({ bus: processEvents, clients: agent.clients });
+  const uiEventsStream = new UiEventsStream({ clients: agent.clients, buildMetadata: agent.buildCallMetadata });
 
   // The account side: the authentication manager exists once the agent is connected; everything
   // that asks for it is created after that step of start-up.
@@ -138,13 +140,20 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     return authManager;
   };
   const tokenBroker = new FirebaseTokenBroker();
-  const bootstrap = new Bootstrap({ tokenBroker: () => tokenBroker });
+  // The stored sign-in, configured at start-up once the runtime's encryption is ready.
+  const sessionStore = new SessionStoreSlot();
+  const signInStash = new SignInStash();
+  const bootstrap = new Bootstrap({
+    tokenBroker: () => tokenBroker,
+    agent: agentBootstrapCalls(() => agent.clients),
+    settingsSync,
+  });
   const securityGates = new SecurityGates({
     tokenBroker: () => tokenBroker,
     authManager: () => authManager,
     bootstrap,
     statusStream,
-    versionHandshake: new VersionHandshake({ appVersion: app.getVersion() }),
+    versionHandshake: new VersionHandshake({ appVersion: app.getVersion(), clients: agent.clients }),
     settingsSync,
     appVersion: app.getVersion(),
     backendReachability: apiClient,
@@ -155,7 +164,13 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     flavor,
     factories: {
       createSplash: () => new SplashWindow(runtime, { distPath }),
-      createUpdateManager: (beforeInstall) => createUpdateManager({ runtime, userDataDir, beforeInstall }),
+      createUpdateManager: (beforeInstall) =>
+        createUpdateManager({
+          runtime,
+          userDataDir,
+          beforeInstall,
+          checkFloor: (channel) => checkVersionFloor(apiClient, app.getVersion(), channel),
+        }),
       createUpdatePhase: ({ updateManager, splash, isDevelopment, quitApp }) =>
         new SplashUpdatePhase({
           updateManager: updateManager as UpdateManager,
@@ -170,6 +185,11 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           getInstallId: () => getInstallId(path.join(dataDir, 'install-id')),
           updateChannel: flavor.id,
           agentCrashReportDsn: getBuildSettings().crashReportDsn,
+          clients: agent.clients,
+          endpoint: {
+            set: (endpoint) => agent.setEndpoint(endpoint),
+            confirm: (port) => agent.confirmEndpoint(port),
+          },
           ...options.serviceManager,
         });
         audioBridge.attachAgentEvents(supervisor);
@@ -198,7 +218,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           isDevelopment: !app.isPackaged,
           distPath,
           mainPage,
-          getAgentStatus: () => probeAgentStatus(),
+          getAgentStatus: () => probeAgentStatus(agent.clients),
           showWindowUnlessGameplay: (window) => showWindowUnlessGameplay(window, gameSessions),
           notifyUpdateAvailable: () => void notificationService.notifyUpdateAvailable(),
           createSplash: () => new SplashWindow(runtime, { distPath }),
@@ -219,25 +239,30 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           notificationService,
           uiEventsStream,
           tokenBroker,
+          services,
+          signInStash,
           ...withAccount,
         });
       },
     },
     setupSecurity: () => setupSecurity(runtime),
     configureSessionStore: () =>
-      void configureSecureTokenStore({ safeStorage: runtime.safeStorage, session: runtime.session, userDataDir }),
-    purgeLegacySession: () => purgeLegacySessionOnce(),
+      void sessionStore.configure({ safeStorage: runtime.safeStorage, session: runtime.session, userDataDir }),
+    purgeLegacySession: () => sessionStore.purgeLegacySessionOnce(),
     accounts: {
       securityGates,
       setGatesUpdateManager: (updateManager) => securityGates.setUpdateManager(updateManager as UpdateManager),
       createAuthManager: (serviceManager) =>
-        (authManager = new FirebaseAuthManager(serviceManager as WindowsServiceManager)),
-      setIdTokenProvider: () => setIdTokenProvider(account()),
+        (authManager = new FirebaseAuthManager(serviceManager as WindowsServiceManager, {
+          buildCallMetadata: agent.buildCallMetadata,
+          sessionStore,
+        })),
+      setIdTokenProvider: () => agent.setIdTokenProvider(account()),
       initializeTokenBroker: () => {
         tokenBroker.initialize(account());
         apiClient.setTokenBroker(tokenBroker);
       },
-      flushPendingSessionSave: () => flushPendingSessionSave(),
+      flushPendingSessionSave: () => sessionStore.flushPendingSessionSave(),
       noteAuthStateChange: (change) => uiEventsStream.noteCredentials(uiEventsCredentialsFromAuthState(change)),
     },
     registerMediaProtocol: () =>
@@ -256,7 +281,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         privateFolders: [dataDir, userDataDir],
         logger,
       }),
-    initializeSettings: () => initializeSettings({ logger }),
+    initializeSettings: () =>
+      initializeSettings({ service: settingsService, schemaHolder: services.settingsSchema, logger }),
     clearInstallSplashMarker: () => clearInstallSplashMarker(userDataDir),
     handOffSplashForInstall: (installerPath, owner) =>
       handOffSplashForInstall(
@@ -280,14 +306,12 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     statusHub: statusStream,
     audioBridge,
     analysisQueuePoller,
-    initAnalysisQueuePoller: () => {
-      // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
-      analysisQueuePoller.configure({ api: apiClient, windows: runtime.windows, logger });
-      analysisQueuePoller.init(account());
-    },
-    createProfileBridge: () => new ProfileBridge(account(), { runtime }),
-    createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime }),
-    createCoachingBridge: () => new CoachingBridge(account(), { runtime }),
+    // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
+    initAnalysisQueuePoller: () => analysisQueuePoller.init(account()),
+    createProfileBridge: () => new ProfileBridge(account(), { runtime, apiClient }),
+    createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime, apiClient }),
+    createCoachingBridge: () =>
+      new CoachingBridge(account(), { runtime, apiClient, analysisQueuePoller, clipAgent: agentClipCalls(agent) }),
     createAgentStateReconciler: () => {
       const manager = account();
       return new AgentStateReconciler({
@@ -301,6 +325,11 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
       });
     },
     auditLeftoverProcesses: (exe, pid) => auditLeftoverProcesses(exe, pid),
+    signInStash,
+    disposeServices: () => {
+      sessionStore.dispose();
+      services.dispose();
+    },
     ...options.overrides,
   });
   return desktopApp;

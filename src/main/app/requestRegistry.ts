@@ -5,21 +5,15 @@
 import path from 'node:path';
 import { windowBroadcaster, type UiEventsStream } from '../agent/UiEventsStream.js';
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
-import { apiClient } from '../api/apiClient.js';
 import type { FirebaseTokenBroker } from '../auth/FirebaseTokenBroker.js';
 import { WebClient } from '../backendRequests/WebClient.js';
-import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { InstalledGames } from '../desktop/games/index.js';
 import { configureOnboarding, OnboardingStateStore } from '../desktop/onboardingState.js';
 import { featureHandlers } from '../ipc/handlers/featureHandlers.js';
 import { IpcManager } from '../ipc/IpcManager.js';
 import type { IpcAuthManager, IpcSecurityGates } from '../ipc/ipcTypes.js';
 import type { DesktopRuntime } from '../platform/types.js';
-import {
-  configureNotifications,
-  disposeNotifications,
-  type NotificationAuthManager,
-} from '../services/configureNotifications.js';
+import { NotificationWirings, type NotificationAuthManager } from '../services/configureNotifications.js';
 import type { NotificationService } from '../services/notificationService.js';
 import { createSupportReportServices, rawClientFormPoster, SupportReportService } from '../services/supportReport.js';
 import {
@@ -29,7 +23,6 @@ import {
   type TelemetryDeps,
 } from '../services/telemetry.js';
 import { WhatsNewService } from '../services/whatsNew.js';
-import { settingsService } from '../settings/settingsService.js';
 import {
   hasTelemetryConsent,
   onTelemetryConsentGranted,
@@ -44,8 +37,9 @@ import type { UpdateManager } from '../updates/UpdateManager.js';
 import type { WindowManager } from '../windows/WindowManager.js';
 import { confirmQuitWhileRecording } from './quitWhileRecording.js';
 import { createRestartAfterMatch } from './RestartAfterMatch.js';
-import { takeSignInEmail } from './signInLink.js';
+import type { SignInStash } from './signInLink.js';
 import type { GameSessions } from '../services/gameSessions.js';
+import type { CoreServices } from './coreServices.js';
 
 export interface RequestRegistryParts {
   runtime: DesktopRuntime;
@@ -63,6 +57,10 @@ export interface RequestRegistryParts {
   uiEventsStream: UiEventsStream;
   /** The application's token broker (account and ID token of telemetry). */
   tokenBroker: Pick<FirebaseTokenBroker, 'getAuthState' | 'getAccessToken'>;
+  /** Where sign-in links leave their address; the sign-in page takes it once. */
+  signInStash: Pick<SignInStash, 'take'>;
+  /** The services the application built for this run. */
+  services: Pick<CoreServices, 'agent' | 'apiClient' | 'settingsService' | 'analysisQueuePoller' | 'recordingsFolders'>;
 }
 
 /** The registry with the notification wiring it configured; `cleanup` releases both. */
@@ -78,6 +76,7 @@ export function telemetryDeps(
   appVersion: string,
   onboardingState: Pick<OnboardingStateStore, 'getState'>,
   tokenBroker: RequestRegistryParts['tokenBroker'],
+  settingsService: Pick<RequestRegistryParts['services']['settingsService'], 'close'>,
 ): Partial<TelemetryDeps> {
   const marker = new FirstLaunchMarker(firstLaunchMarkerPath(userDataDir));
   return {
@@ -100,11 +99,13 @@ export function telemetryDeps(
 export function createRequestRegistry(parts: RequestRegistryParts): RequestRegistry {
   const { runtime, windowManager, serviceManager, updateManager, userDataDir, dataDir, authManager } = parts;
   const { notificationService, uiEventsStream } = parts;
+  const { agent, apiClient, settingsService, analysisQueuePoller, recordingsFolders } = parts.services;
   const onboardingState = new OnboardingStateStore();
-  onboardingState.configure({ uiEvents: uiEventsStream });
+  onboardingState.configure({ uiEvents: uiEventsStream, api: apiClient });
   const telemetry = new TelemetryService();
   const trackTelemetryEvent = (event: { name: unknown; props?: unknown }): void => telemetry.trackTelemetryEvent(event);
   uiEventsStream.setWindowBroadcaster(windowBroadcaster(runtime.windows));
+  const notifications = new NotificationWirings();
 
   const webClient = new WebClient({ appScheme: getAppFlavor().protocolScheme });
   const games = new InstalledGames(undefined, { openExternal: (uri) => runtime.shell.openExternal(uri) });
@@ -128,6 +129,10 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
     uiEventsStream,
     gameSessions: parts.gameSessions,
     analysisQueuePoller,
+    apiClient,
+    recordingsFolders,
+    agentClients: agent.clients,
+    agentCallMetadata: agent.buildCallMetadata,
     webClient,
     extraHandlers: (context) =>
       featureHandlers(context, {
@@ -136,11 +141,12 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
         supportReports,
         subscribeWaitlistEmail: (request) => webClient.subscribeWaitlistEmail(request),
         trackTelemetryEvent,
+        backend: apiClient,
       }),
     lifecycle: {
       configureTelemetry: (overrides) =>
         telemetry.setTelemetryDeps({
-          ...telemetryDeps(userDataDir, runtime.app.getVersion(), onboardingState, parts.tokenBroker),
+          ...telemetryDeps(userDataDir, runtime.app.getVersion(), onboardingState, parts.tokenBroker, settingsService),
           ...overrides,
         }),
       startTelemetry: () => telemetry.startTelemetry(),
@@ -151,7 +157,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
       stopMatchFinalizedListener: () => onboardingState.stopMatchFinalizedListener(),
       runGameScan: (options) => games.runGameScan(options),
       configureNotifications: (isRecording) =>
-        void configureNotifications(windowManager, authManager, isRecording, {
+        void notifications.configure(windowManager, authManager, isRecording, {
           runtimeNotifications: runtime.notifications,
           getUserSettings: (userId) => settingsService.getAll(userId),
           uiEvents: uiEventsStream,
@@ -176,7 +182,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
           isRecording,
           showMessageBox: (options) => runtime.dialogs.showMessageBox(null, options),
         }),
-      takeSignInEmail: () => takeSignInEmail(),
+      takeSignInEmail: () => parts.signInStash.take(),
     },
   });
   return {
@@ -184,7 +190,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
     setupHandlers: () => ipcManager.setupHandlers(),
     cleanup: () => {
       ipcManager.cleanup();
-      disposeNotifications();
+      notifications.dispose();
       notificationService.destroy();
     },
   };

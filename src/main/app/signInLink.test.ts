@@ -1,15 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import {
-  findDeepLinkArg,
-  parseSignInLink,
-  rememberSignInEmail,
-  SIGN_IN_EMAIL_TTL_MS,
-  takeSignInEmail,
-} from './signInLink.js';
-
-afterEach(() => {
-  takeSignInEmail();
-});
+import { describe, expect, it } from 'vitest';
+import { findDeepLinkArg, parseSignInLink, SIGN_IN_EMAIL_TTL_MS, SignInStash } from './signInLink.js';
 
 describe('parseSignInLink', () => {
   it('decodes, then trims the address', () => {
@@ -51,17 +41,19 @@ describe('findDeepLinkArg', () => {
 
 describe('sign-in stash', () => {
   it('keeps the latest address and gives it once', () => {
-    rememberSignInEmail('first@example.com', 1000);
-    rememberSignInEmail('second@example.com', 2000);
-    expect(takeSignInEmail(3000)).toBe('second@example.com');
-    expect(takeSignInEmail(3000)).toBeNull();
+    const stash = new SignInStash();
+    stash.remember('first@example.com', 1000);
+    stash.remember('second@example.com', 2000);
+    expect(stash.take(3000)).toBe('second@example.com');
+    expect(stash.take(3000)).toBeNull();
   });
 
   it('gives the address exactly ten minutes later, and nothing once it is older', () => {
-    rememberSignInEmail('ana@example.com', 0);
-    expect(takeSignInEmail(SIGN_IN_EMAIL_TTL_MS)).toBe('ana@example.com');
-    rememberSignInEmail('ana@example.com', 0);
-    expect(takeSignInEmail(SIGN_IN_EMAIL_TTL_MS + 1)).toBeNull();
-    expect(takeSignInEmail(0)).toBeNull();
+    const stash = new SignInStash();
+    stash.remember('ana@example.com', 0);
+    expect(stash.take(SIGN_IN_EMAIL_TTL_MS)).toBe('ana@example.com');
+    stash.remember('ana@example.com', 0);
+    expect(stash.take(SIGN_IN_EMAIL_TTL_MS + 1)).toBeNull();
+    expect(stash.take(0)).toBeNull();
   });
 });

@@ -27,17 +27,20 @@ export function parseSignInLink(url: string, scheme: string): string | null {
   return SIGN_IN_EMAIL_PATTERN.test(email) ? email : null;
 }
 
-let stash: { email: string; at: number } | null = null;
+/** The address of the last sign-in link, kept for the sign-in page to take once. */
+export class SignInStash {
+  private entry: { email: string; at: number } | null = null;
 
-/** Keeps the address (replacing an earlier one). */
-export function rememberSignInEmail(email: string, at: number = Date.now()): void {
-  stash = { email, at };
-}
+  /** Keeps the address (replacing an earlier one). */
+  remember(email: string, at: number = Date.now()): void {
+    this.entry = { email, at };
+  }
 
-/** The kept address when it is at most ten minutes old, else null; the stash is empty afterwards. */
-export function takeSignInEmail(now: number = Date.now()): string | null {
-  const entry = stash;
-  stash = null;
-  if (!entry || now - entry.at > SIGN_IN_EMAIL_TTL_MS) return null;
-  return entry.email;
+  /** The kept address when it is at most ten minutes old, else null; the stash is empty afterwards. */
+  take(now: number = Date.now()): string | null {
+    const entry = this.entry;
+    this.entry = null;
+    if (!entry || now - entry.at > SIGN_IN_EMAIL_TTL_MS) return null;
+    return entry.email;
+  }
 }

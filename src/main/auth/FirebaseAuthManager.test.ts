@@ -43,7 +43,7 @@ function minted(uid: string, lifeSeconds = 3600): RefreshResult {
   };
 }
 
-function createManager(options: FirebaseAuthManagerOptions = {}): FirebaseAuthManager {
+function createManager(options: Partial<FirebaseAuthManagerOptions> = {}): FirebaseAuthManager {
   const created: FirebaseAuthManager = new FirebaseAuthManager(agent, {
     webApiKey: 'test-web-api-key',
     refreshIdToken: refresh,

@@ -14,7 +14,6 @@
  */
 import { EventEmitter } from 'node:events';
 import type { Metadata } from '@grpc/grpc-js';
-import { buildCallMetadata } from '../agent/agentRpc.js';
 import { maskEmail } from '../../common/redact.js';
 import { sendFieldReport } from '../shared/fieldReports.js';
 import { mainLogger as log } from '../shared/logger.js';
@@ -41,7 +40,6 @@ import {
 import { readFirebaseAuthSettings } from './firebaseAuthSettings.js';
 import { refreshFirebaseIdToken, RefreshTokenRejectedError, type RefreshResult } from './firebaseTokenClient.js';
 import { clockOffsetMs, decodeJwtPayload, localExpiryFromToken, tokenSubject } from './idTokenClaims.js';
-import * as processSessionStore from './SecureTokenStore.js';
 import { reusableStoredTokens, storedSessionOf } from './storedSessionRecord.js';
 
 export {
@@ -78,10 +76,10 @@ export interface FirebaseAuthManagerOptions {
   webApiKey?: string;
   /** The secure-token refresh call; default: the real one against the configured endpoint. */
   refreshIdToken?: (refreshToken: string, webApiKey: string) => Promise<RefreshResult>;
-  /** Default: the process's stored-session module. */
-  sessionStore?: AuthSessionStore;
-  /** Agent call metadata (session value and bearer token); default: the agent link's. */
-  buildCallMetadata?: () => Promise<Metadata>;
+  /** The stored sign-in kept between runs (the application's `SessionStoreSlot`). */
+  sessionStore: AuthSessionStore;
+  /** Agent call metadata (session value and bearer token) of the agent link. */
+  buildCallMetadata: () => Promise<Metadata>;
 }
 
 export interface CompleteRegistrationRequest {
@@ -128,13 +126,13 @@ export class FirebaseAuthManager extends EventEmitter {
 
   constructor(
     readonly serviceManager: AuthAgentSupervisor,
-    options: FirebaseAuthManagerOptions = {},
+    options: FirebaseAuthManagerOptions,
   ) {
     super();
     this.webApiKey = options.webApiKey ?? readFirebaseAuthSettings().webApiKey;
     this.refreshIdToken = options.refreshIdToken ?? ((token, key) => refreshFirebaseIdToken(token, key));
-    this.sessionStore = options.sessionStore ?? processSessionStore;
-    this.agent = new AgentAuthLink(serviceManager, options.buildCallMetadata ?? (() => buildCallMetadata()));
+    this.sessionStore = options.sessionStore;
+    this.agent = new AgentAuthLink(serviceManager, options.buildCallMetadata);
     if (!this.webApiKey) log.warn('[FirebaseAuth] No Firebase web API key is configured; token refresh will fail');
     log.info('[FirebaseAuth] Manager initialized');
   }

@@ -10,9 +10,8 @@
  * in call order; a clear raises the generation at once, so a save queued or encrypting before a
  * sign-out never brings the session back.
  *
- * The process's store is configured once (`configureSecureTokenStore`) and reached through the
- * module functions `saveStoredSession`, `loadStoredSession`, `clearStoredSession`,
- * `flushPendingSessionSave` and `purgeLegacySessionOnce`.
+ * The application holds its run's store in a `SessionStoreSlot`, configured once the desktop
+ * runtime's encryption is ready.
  */
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
@@ -430,48 +429,59 @@ export class SecureTokenStore {
 }
 
 // ---------------------------------------------------------------------------
-// The process's store
+// The run's store
 
-let processStore: SecureTokenStore | null = null;
+/**
+ * The run's store once the application configured it. Before that, saves and clears keep nothing
+ * and loads find nothing (each with a warning).
+ */
+export class SessionStoreSlot {
+  private store: SecureTokenStore | null = null;
 
-/** Creates the process's store; a second call replaces the first. */
-export function configureSecureTokenStore(options: SecureTokenStoreOptions): SecureTokenStore {
-  processStore?.dispose();
-  processStore = new SecureTokenStore(options);
-  return processStore;
-}
+  /** Creates the run's store; a second call replaces the first. */
+  configure(options: SecureTokenStoreOptions): SecureTokenStore {
+    this.store?.dispose();
+    this.store = new SecureTokenStore(options);
+    return this.store;
+  }
 
-export function getSecureTokenStore(): SecureTokenStore | null {
-  return processStore;
+  current(): SecureTokenStore | null {
+    return this.store;
+  }
+
+  async saveStoredSession(session: StoredSession): Promise<void> {
+    if (!this.store) return unconfigured('Save');
+    await this.store.saveStoredSession(session);
+  }
+
+  async loadStoredSession(): Promise<StoredSession | null> {
+    if (!this.store) {
+      unconfigured('Load');
+      return null;
+    }
+    return this.store.loadStoredSession();
+  }
+
+  async clearStoredSession(): Promise<void> {
+    if (!this.store) return unconfigured('Clear');
+    await this.store.clearStoredSession();
+  }
+
+  async flushPendingSessionSave(): Promise<void> {
+    await this.store?.flushPendingSessionSave();
+  }
+
+  async purgeLegacySessionOnce(): Promise<void> {
+    if (!this.store) return unconfigured('Legacy purge');
+    await this.store.purgeLegacySessionOnce();
+  }
+
+  /** Stops the store's key wait. */
+  dispose(): void {
+    this.store?.dispose();
+  }
 }
 
 function unconfigured(operation: string): void {
   log.warn(`[SecureTokenStore] ${operation}: the store is not configured; nothing is kept`);
-}
-
-export async function saveStoredSession(session: StoredSession): Promise<void> {
-  if (!processStore) return unconfigured('Save');
-  await processStore.saveStoredSession(session);
-}
-
-export async function loadStoredSession(): Promise<StoredSession | null> {
-  if (!processStore) {
-    unconfigured('Load');
-    return null;
-  }
-  return processStore.loadStoredSession();
-}
-
-export async function clearStoredSession(): Promise<void> {
-  if (!processStore) return unconfigured('Clear');
-  await processStore.clearStoredSession();
-}
-
-export async function flushPendingSessionSave(): Promise<void> {
-  await processStore?.flushPendingSessionSave();
-}
-
-export async function purgeLegacySessionOnce(): Promise<void> {
-  if (!processStore) return unconfigured('Legacy purge');
-  await processStore.purgeLegacySessionOnce();
 }

@@ -365,6 +365,7 @@ describe('sending a clip to a phone', () => {
       runtime: world.runtime,
       apiClient: world.apiClient,
       clipAgent: agent,
+      analysisQueuePoller: { kick: () => (kicks += 1) },
       fileSize: async () => 500_000_001,
       logger: silentLogger,
     });

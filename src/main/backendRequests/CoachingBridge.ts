@@ -11,9 +11,9 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ClipResult, LocalClipInfo, ResolveShareSourceResponse } from '../../../protocol/index.js';
 import { ListLocalClipsRequest, ResolveShareSourceRequest, SetClipWatermarkRequest } from '../../../protocol/index.js';
-import { agentClients } from '../agent/agentRpc.js';
+import type { Metadata } from '@grpc/grpc-js';
+import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
-import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
@@ -47,24 +47,29 @@ export interface CoachingClipAgent {
   resolveShareSource(clipPath: string): Promise<ResolveShareSourceResponse>;
 }
 
-export function agentClipCalls(): CoachingClipAgent {
-  const clips = () => agentClients.clips;
+export function agentClipCalls(agent: {
+  clients: Pick<AgentClients, 'clips'>;
+  buildCallMetadata: () => Promise<Metadata>;
+}): CoachingClipAgent {
+  const clips = () => agent.clients.clips;
+  const metadata = agent.buildCallMetadata;
   return {
     listLocalClips: async () => {
-      const reply = await agentUnary(clips(), 'clips', 'listLocalClips', ListLocalClipsRequest, {});
+      const reply = await agentUnary(clips(), 'clips', 'listLocalClips', ListLocalClipsRequest, {}, metadata);
       return reply.clips ?? [];
     },
-    setClipWatermark: (request) => agentUnary(clips(), 'clips', 'setClipWatermark', SetClipWatermarkRequest, request),
+    setClipWatermark: (request) =>
+      agentUnary(clips(), 'clips', 'setClipWatermark', SetClipWatermarkRequest, request, metadata),
     resolveShareSource: (clipPath) =>
-      agentUnary(clips(), 'clips', 'resolveShareSource', ResolveShareSourceRequest, { clipPath }),
+      agentUnary(clips(), 'clips', 'resolveShareSource', ResolveShareSourceRequest, { clipPath }, metadata),
   };
 }
 
 export interface CoachingBridgeOptions extends BridgeOptions {
-  /** Default: the shared agent client set. */
-  clipAgent?: CoachingClipAgent;
-  /** Default: the process's analysis-queue poller. */
-  analysisQueuePoller?: { kick(): void };
+  /** The agent's clip calls (`agentClipCalls` on the application's connection). */
+  clipAgent: CoachingClipAgent;
+  /** The application's analysis-queue poller, woken when a request may have queued work. */
+  analysisQueuePoller: { kick(): void };
   /** Default: a streamed HTTP PUT. */
   putFile?: PutFileStream;
   /** Plain-http upload addresses on this machine; default: only when the backend is on this machine. */
@@ -184,8 +189,8 @@ export class CoachingBridge {
   ) {
     this.log = options.logger ?? mainLogger;
     this.api = bridgeApiClient(options);
-    this.clipAgent = options.clipAgent ?? agentClipCalls();
-    this.poller = options.analysisQueuePoller ?? analysisQueuePoller;
+    this.clipAgent = options.clipAgent;
+    this.poller = options.analysisQueuePoller;
     this.putFile = options.putFile ?? putFileStream;
     this.allowLoopbackUploads = options.allowLoopbackUploads ?? backendIsLoopback();
     this.fileSize = options.fileSize ?? (async (file) => (await stat(file)).size);

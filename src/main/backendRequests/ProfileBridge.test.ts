@@ -193,7 +193,11 @@ describe('refusals and life cycle', () => {
 
   it('destroy before setup removes nothing', () => {
     world.runtime.channels.handle('profile-get', () => 'registry');
-    const fresh = new ProfileBridge(world.account, { runtime: world.runtime, logger: silentLogger });
+    const fresh = new ProfileBridge(world.account, {
+      runtime: world.runtime,
+      apiClient: world.apiClient,
+      logger: silentLogger,
+    });
     fresh.destroy();
     expect(world.runtime.channels.hasHandler('profile-get')).toBe(true);
     world.runtime.channels.removeHandler('profile-get');

@@ -1,6 +1,5 @@
 // What the account-data bridges use of the backend client.
 import type { ApiClient } from '../api/apiClient.js';
-import { apiClient } from '../api/index.js';
 import type { Logger } from '../shared/logger.js';
 import type { BridgeAuthManager, BridgeRuntime } from './pageRequests.js';
 
@@ -8,13 +7,13 @@ export type BridgeApiClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' |
 
 export interface BridgeOptions {
   runtime: BridgeRuntime;
-  /** Default: the process's backend client. */
-  apiClient?: BridgeApiClient;
+  /** The application's backend client. */
+  apiClient: BridgeApiClient;
   logger?: Logger;
 }
 
 export function bridgeApiClient(options: BridgeOptions): BridgeApiClient {
-  return options.apiClient ?? apiClient;
+  return options.apiClient;
 }
 
 export type { BridgeAuthManager };

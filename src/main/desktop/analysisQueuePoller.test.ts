@@ -64,8 +64,7 @@ describe('analysis-queue poller against the stand-in backend', () => {
     runtime.windows.create({ kind: 'main', width: 800, height: 600 });
     logger = silentLogger();
     signedIn = true;
-    poller = new AnalysisQueuePoller();
-    poller.configure({
+    poller = new AnalysisQueuePoller({
       api: new ApiClient({ baseUrl: backend.url, tokenBroker: broker, sleep: async () => {} }),
       windows: runtime.windows,
       logger,
@@ -149,8 +148,11 @@ describe('analysis-queue poller against the stand-in backend', () => {
   });
 
   it('does not poll before init', async () => {
-    const idle = new AnalysisQueuePoller();
-    idle.configure({ windows: runtime.windows, logger });
+    const idle = new AnalysisQueuePoller({
+      api: new ApiClient({ baseUrl: backend.url, tokenBroker: broker, sleep: async () => {} }),
+      windows: runtime.windows,
+      logger,
+    });
     idle.kick();
     await vi.advanceTimersByTimeAsync(QUEUE_POLL_INTERVAL_MS);
     expect(settings().reads).toBe(0);

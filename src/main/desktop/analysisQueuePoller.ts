@@ -4,11 +4,10 @@
  * item is still awaiting upload, queued or processing. Woken by whatever may have put work in the
  * queue; stops after three failed reads in a row until the next wake-up.
  */
-import { apiClient } from '../api/index.js';
 import { IpcEventChannels } from '../../common/ipc/channels.js';
 import { OPTIONAL_QUEUE_ITEM_FIELDS, TEXT_QUEUE_ITEM_FIELDS } from '../../common/dto/analysisQueue.js';
 import type { DesktopWindow } from '../platform/types.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import type { Logger } from '../shared/logger.js';
 
 export const QUEUE_POLL_INTERVAL_MS = 15_000;
 export const QUEUE_POLL_MAX_FAILURES = 3;
@@ -86,11 +85,10 @@ export class AnalysisQueuePoller {
   private consecutiveFailures = 0;
   private generation = 0;
   private onSnapshot: ((queue: AnalysisQueueBroadcast) => unknown) | null = null;
-  private deps: QueuePollerDependencies = { api: apiClient, windows: null, logger: mainLogger };
+  private readonly deps: QueuePollerDependencies;
 
-  /** Replaces the backend client, the window list or the logger. */
-  configure(deps: Partial<QueuePollerDependencies>): void {
-    this.deps = { ...this.deps, ...deps };
+  constructor(deps: QueuePollerDependencies) {
+    this.deps = deps;
   }
 
   /** Turns polling on; nothing polls before it. */
@@ -174,6 +172,3 @@ export class AnalysisQueuePoller {
     }
   }
 }
-
-/** The process's one poller. */
-export const analysisQueuePoller = new AnalysisQueuePoller();

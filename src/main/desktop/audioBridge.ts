@@ -20,13 +20,23 @@ import {
 } from '../../../protocol/index.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import type { RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from '../agent/agentMethods.js';
-import { agentClients, buildCallMetadata, grpcCode, releaseServerStream } from '../agent/agentRpc.js';
+import { grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, DesktopWindow, WindowPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../shared/logger.js';
+import type { AudioLevelsReply, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
 
 export const AUDIO_CHANNELS = IpcInvokeChannels.AUDIO;
+
+type AudioChannel = (typeof AUDIO_CHANNELS)[keyof typeof AUDIO_CHANNELS];
+/** One audio channel and its handler, typed by the channel's contract. */
+type AudioEntry = {
+  [K in AudioChannel]: readonly [
+    channel: K,
+    handler: (...args: InvokeRequest<K>) => InvokeReply<K> | Promise<InvokeReply<K>>,
+  ];
+}[AudioChannel];
 export const AUDIO_EVENTS = IpcEventChannels.AUDIO;
 
 /** The supervisor's events after which the agent is a new process on (possibly) a new port. */
@@ -49,8 +59,9 @@ export interface AudioBridgeOptions {
   /** The application's windows: requests are answered only for their top frames. */
   windows: WindowPort;
   /** The agent's audio client (the current one after every agent restart). */
-  audioClient?: () => AudioServiceClient;
-  buildMetadata?: () => Promise<Metadata>;
+  audioClient: () => AudioServiceClient;
+  /** Call metadata of the agent link (session value and bearer token). */
+  buildMetadata: () => Promise<Metadata>;
   logger?: Logger;
   now?: () => number;
 }
@@ -83,8 +94,8 @@ export class AudioBridge {
   constructor(options: AudioBridgeOptions) {
     this.channels = options.channels;
     this.windows = options.windows;
-    this.audioClient = options.audioClient ?? (() => agentClients.audio);
-    this.buildMetadata = options.buildMetadata ?? (() => buildCallMetadata());
+    this.audioClient = options.audioClient;
+    this.buildMetadata = options.buildMetadata;
     this.logger = options.logger ?? createLogger('AudioBridge');
     this.now = options.now ?? Date.now;
     this.registerHandlers();
@@ -94,19 +105,20 @@ export class AudioBridge {
 
   private registerHandlers(): void {
     const C = AUDIO_CHANNELS;
-    const table: Array<[string, (...args: unknown[]) => unknown]> = [
+    const table: AudioEntry[] = [
       [C.GET_RENDER_DEVICES, () => this.getRenderDevices()],
       [C.GET_CAPTURE_DEVICES, () => this.getCaptureDevices()],
       [C.GET_DEFAULT_RENDER_DEVICE, () => this.getDefaultRenderDevice()],
       [C.GET_DEFAULT_CAPTURE_DEVICE, () => this.getDefaultCaptureDevice()],
-      [C.GET_AUDIO_LEVELS, (deviceId) => this.getAudioLevels(deviceId)],
-      [C.SET_DEFAULT_DEVICE, (deviceId, dataFlow) => this.setDefaultDevice(deviceId, dataFlow)],
+      [C.GET_AUDIO_LEVELS, (deviceId: string) => this.getAudioLevels(deviceId)],
+      [C.SET_DEFAULT_DEVICE, (deviceId: string, dataFlow: unknown) => this.setDefaultDevice(deviceId, dataFlow)],
       [C.SUBSCRIBE_DEVICE_CHANGES, () => this.subscribeToDeviceChanges()],
       [C.UNSUBSCRIBE_DEVICE_CHANGES, () => this.unsubscribeFromDeviceChanges()],
     ];
     const runtime = { channels: this.channels, windows: this.windows };
     for (const [channel, handler] of table) {
-      handlePageRequest(runtime, channel, (_event, ...args) => handler(...args), this.logger, '');
+      const handle = handler as (...args: unknown[]) => unknown;
+      handlePageRequest(runtime, channel, (_event, ...args) => handle(...args), this.logger, '');
     }
   }
 
@@ -144,7 +156,7 @@ export class AudioBridge {
     }
   }
 
-  async getAudioLevels(deviceId?: unknown): Promise<unknown> {
+  async getAudioLevels(deviceId?: unknown): Promise<AudioLevelsReply> {
     try {
       return await this.unary('getAudioLevels', GetAudioLevelsRequest, {
         deviceId: typeof deviceId === 'string' ? deviceId : '',

@@ -10,7 +10,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { apiClient } from '../api/index.js';
 import { getUserDataFolder } from '../shared/paths.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
@@ -58,8 +57,8 @@ export interface OnboardingDependencies {
   now(): Date | number;
   /** The agent's UI-event stream, whose "MATCH_FINALIZED" marks the first match; the registry supplies it. */
   uiEvents: UiEventSource | null;
-  /** The backend client for the server match count. */
-  api: MatchCountApi;
+  /** The backend client for the server match count; the registry supplies it. */
+  api: MatchCountApi | null;
   newInstallId(): string;
   logger: Logger;
 }
@@ -75,7 +74,7 @@ function defaultDependencies(): OnboardingDependencies {
     onFirstMatchCaptured: () => undefined,
     now: () => new Date(),
     uiEvents: null,
-    api: apiClient,
+    api: null,
     newInstallId: () => randomUUID(),
     logger: mainLogger,
   };
@@ -209,8 +208,10 @@ export class OnboardingStateStore {
   /** The signed-in account's match count on the server, or null (fail-open). */
   async fetchServerMatchCount(): Promise<number | null> {
     const logger = this.deps.logger;
+    const api = this.deps.api;
+    if (!api) return null;
     try {
-      const reply = await this.deps.api.get(SERVER_MATCHES_PATH, { params: { page: 1, pageSize: 1 } });
+      const reply = await api.get(SERVER_MATCHES_PATH, { params: { page: 1, pageSize: 1 } });
       const total = (reply as { totalCount?: unknown } | null)?.totalCount;
       if (reply && typeof reply === 'object' && typeof total === 'number') return total;
       logger.warn('[OnboardingApi] Unexpected match sync shape — fail-open');

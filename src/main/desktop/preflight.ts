@@ -5,24 +5,9 @@
  */
 import { DEFAULT_SETTINGS } from '../settings/settingsDefaults.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
+import type { PreflightCheck, PreflightResult } from '../../common/dto/coreReplies.js';
 
-export type PreflightCheck = 'pass' | 'warn' | 'fail';
-
-export interface PreflightResult {
-  wgc: PreflightCheck;
-  encoder: PreflightCheck;
-  disk: 'pass' | 'warn';
-  graphicsDeviceMissing: boolean;
-  encoderBlocked: boolean;
-  details: {
-    gpuName: string;
-    vendor: string;
-    vramMb: number;
-    encoderName: string;
-    freeGb: number;
-    osBuild: string;
-  };
-}
+export type { PreflightCheck, PreflightResult };
 
 /** The parts of the agent's answers that preflight reads. */
 export interface CaptureAnswer {

@@ -9,9 +9,8 @@
 import { EventEmitter } from 'node:events';
 import type { ConfigSnapshotResponse, UpdateAuthStatusResponse } from '../../../protocol/index.js';
 import { UpdateAuthStatusRequest, UserSettingsRequest } from '../../../protocol/index.js';
-import { agentClients, callAgent, type AgentClients } from '../agent/agentRpc.js';
+import { callAgent, type AgentClients } from '../agent/agentRpc.js';
 import type { AccessTokenGrant } from '../api/tokenBroker.js';
-import { settingsSync as defaultSettingsSync } from '../settings/settingsSync.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import type { BrokerAuthState } from './gateTypes.js';
 
@@ -95,17 +94,17 @@ export interface BootstrapSettingsSync {
 export interface BootstrapOptions {
   /** The token broker (read at every use, so it can be bound after construction). */
   tokenBroker: () => BootstrapTokenBroker | null | undefined;
-  /** Default: the shared agent client set. */
-  agent?: BootstrapAgent;
-  /** Default: the process's settings sync. */
-  settingsSync?: BootstrapSettingsSync;
+  /** The agent calls (`agentBootstrapCalls` on the application's clients). */
+  agent: BootstrapAgent;
+  /** The application's settings sync. */
+  settingsSync: BootstrapSettingsSync;
   sleep?: (ms: number) => Promise<void>;
   now?: () => number;
   logger?: Logger;
 }
 
-/** The agent calls on the shared client set, without the bearer metadata. */
-export function agentBootstrapCalls(clients: () => AgentClients = () => agentClients): BootstrapAgent {
+/** The agent calls on a client set, without the bearer metadata. */
+export function agentBootstrapCalls(clients: () => AgentClients): BootstrapAgent {
   return {
     updateAuthStatus: (request) => {
       const auth = clients().auth;
@@ -145,8 +144,8 @@ export class Bootstrap extends EventEmitter<BootstrapEvents> {
   constructor(options: BootstrapOptions) {
     super();
     this.broker = options.tokenBroker;
-    this.agent = options.agent ?? agentBootstrapCalls();
-    this.settingsSync = options.settingsSync ?? defaultSettingsSync;
+    this.agent = options.agent;
+    this.settingsSync = options.settingsSync;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
     this.now = options.now ?? Date.now;
     this.log = options.logger ?? mainLogger;

@@ -121,7 +121,7 @@ describe('registration', () => {
   it('registers further groups after the game statistics group', () => {
     h = createHarness({
       packaged: true,
-      services: { extraHandlers: () => [['waitlist-join', () => ({ ok: true })]] },
+      services: { extraHandlers: () => [['waitlist-join', () => ({ success: true, message: 'Added' })]] },
     });
     expect(h.manager.registeredChannels().at(-1)).toBe('waitlist-join');
   });

@@ -9,10 +9,8 @@
 import { status as GrpcStatus } from '@grpc/grpc-js';
 import { DashboardServiceClient, Empty } from '../../../protocol/index.js';
 import { grpcCode } from '../agent/agentRpc.js';
-import { apiClient as defaultApiClient } from '../api/index.js';
 import { createLogger, mainLogger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
-import { defaultCollaborators } from './collaborators.js';
 import { handlePageRequest } from '../security/senderCheck.js';
 import { assertKnownInvokeChannel, IpcEventChannels as E, type IpcEventChannel } from '../../common/ipc/channels.js';
 import type { EventPayload } from '../../common/ipc/contracts.js';
@@ -104,13 +102,13 @@ export class IpcManager implements HandlerContext {
     this.gameSessions = services.gameSessions ?? new GameSessions();
     const fields: HandlerContextFields = {
       runtime: services.runtime,
-      settingsService: services.settingsService ?? defaultCollaborators.settingsService(),
+      settingsService: services.settingsService,
       securityGates: services.securityGates,
       uiEventsStream: services.uiEventsStream,
-      analysisQueuePoller: services.analysisQueuePoller ?? defaultCollaborators.analysisQueuePoller(),
+      analysisQueuePoller: services.analysisQueuePoller,
       webClient: services.webClient,
-      apiClient: services.apiClient ?? defaultApiClient,
-      recordingsFolders: services.recordingsFolders ?? defaultCollaborators.recordingsFolders(),
+      apiClient: services.apiClient,
+      recordingsFolders: services.recordingsFolders,
       lifecycle: services.lifecycle ?? {},
       isPackaged: services.isPackaged ?? services.runtime.app.isPackaged,
       // The build asks for the production web environment, so links get the production rules.
@@ -118,7 +116,7 @@ export class IpcManager implements HandlerContext {
       webUrls: services.webUrls ?? DEFAULT_WEB_URLS,
       mediaHosts: services.mediaHosts ?? [],
       fetch: services.fetch ?? ((input, init) => fetch(input, init)),
-      agent: createAgentCalls(() => services.agentClients ?? serviceManager.getGrpcClient?.()),
+      agent: createAgentCalls(() => services.agentClients, services.agentCallMetadata),
       log: services.log ?? mainLogger,
       scopedLog: services.log ?? createLogger('IpcManager'),
     };

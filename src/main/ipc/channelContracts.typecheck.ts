@@ -13,6 +13,7 @@ declare const invoke: InvokeChannel;
 declare const bridge: ReturnType<typeof createDesktopBridge>;
 declare const windows: IpcWindowManager;
 declare const agent: AgentCalls;
+const cleaned = { filesDeleted: 0, spaceFreed: '0', deletedRecordings: [], error: '' };
 
 export async function pageRequests(): Promise<void> {
   await invoke(C.STORAGE.CLEANUP_OLD, '/recordings', 30);
@@ -28,6 +29,9 @@ export async function pageRequests(): Promise<void> {
   const version: string = await invoke(C.SYSTEM.GET_VERSION);
   // @ts-expect-error the version is text
   const versionNumber: number = await invoke(C.SYSTEM.GET_VERSION);
+  const storage = await bridge.storage.getInfo('/recordings');
+  // @ts-expect-error the page reads the agent's storage record as it is
+  void storage.noSuchField;
   const patch = await bridge.settings.updatePatch([{ path: '/a', value: 1 }]);
   // @ts-expect-error the patch reply names its refusals by path
   const refusals: string[] = patch.pathErrors;
@@ -43,9 +47,11 @@ export const handlers: HandlerEntry[] = [
   [C.WINDOW.IS_MAXIMIZED, async () => true],
   // @ts-expect-error the maximised reply is a boolean
   [C.WINDOW.IS_MAXIMIZED, async () => 'yes'],
-  [C.STORAGE.CLEANUP_OLD, (_event: RequestEvent, _path: unknown, _days: unknown) => ({})],
+  [C.STORAGE.CLEANUP_OLD, (_event: RequestEvent, _path: unknown, _days: unknown) => cleaned],
   // @ts-expect-error the page sends the day count as a number
-  [C.STORAGE.CLEANUP_OLD, (_event: RequestEvent, _path: string, _days: string) => ({})],
+  [C.STORAGE.CLEANUP_OLD, (_event: RequestEvent, _path: string, _days: string) => cleaned],
+  // @ts-expect-error the cleanup reply is the agent's cleanup result
+  [C.STORAGE.CLEANUP_OLD, async () => ({ filesDeleted: '3' })],
   // @ts-expect-error the version channel carries no request that a handler could read
   [C.SYSTEM.GET_VERSION, (_event: RequestEvent, _extra: string) => '1.0.0'],
 ];

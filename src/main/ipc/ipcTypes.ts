@@ -2,6 +2,7 @@
  * What the request handler registry needs of the services around it. The application object hands
  * in the real services; tests hand in small fakes. Only the members the handlers use are named.
  */
+import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../agent/statusRecords.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
@@ -29,11 +30,7 @@ export interface IpcWindowManager {
   setTrayQuitGuard?(guard: () => Promise<boolean>): void;
 }
 
-export interface RecordingCommandResult {
-  accepted: boolean;
-  reason: string;
-  recordingId?: string;
-}
+export type { RecordingCommandResult };
 
 export interface IpcServiceManager extends EventSource {
   getStatus(): Promise<AgentStatusDTO>;
@@ -50,11 +47,7 @@ export interface AuthUser {
   userName?: string | null;
 }
 
-export interface RendererAuthState {
-  isAuthenticated: boolean;
-  user: Record<string, unknown> | null;
-  tokens: Record<string, unknown> | null;
-}
+export type { RendererAuthState };
 
 export interface IpcAuthManager extends EventSource {
   forceTokenRefresh(): Promise<unknown>;
@@ -80,15 +73,19 @@ export interface IpcUpdateManager extends EventSource {
 }
 
 export interface IpcSettingsService {
-  getAll(userId: string): Promise<unknown>;
-  getEffective(userId: string): Promise<unknown>;
-  getSnapshot(userId: string): Promise<unknown>;
-  getSettingsSchema(): Promise<unknown>;
+  getAll(userId: string): Promise<Record<string, unknown> | null>;
+  getEffective(userId: string): Promise<Record<string, unknown> | null>;
+  getSnapshot(userId: string): Promise<PatchedSettingsSnapshot>;
+  getSettingsSchema(): Promise<SettingsSchemaResponse | null>;
   updatePatch(userId: string, ops: SettingsEdit[]): Promise<SettingsPatchResult>;
   close?(): unknown;
 }
 
 import type { SettingsPatchResult } from '../../common/settings/patchResult.js';
+import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
+import type { RendererAuthState } from '../../common/dto/authTypes.js';
+import type { PatchedSettingsSnapshot } from '../../common/settings/patchResult.js';
+import type { SettingsSchemaResponse } from '../../../protocol/index.js';
 
 export type { SettingsPatchResult };
 
@@ -196,20 +193,18 @@ export interface IpcServices {
   runtime: DesktopRuntime;
   securityGates: IpcSecurityGates;
   webClient: IpcWebClient;
-  /** Default: the process's `settingsService`. */
-  settingsService?: IpcSettingsService;
+  settingsService: IpcSettingsService;
   /** The application's UI events stream; the registry's `cleanup` shuts it down. */
   uiEventsStream: IpcUiEventsStream;
   /** The application's running game sessions; the registry keeps them current. */
   gameSessions?: GameSessions;
-  /** Default: the process's `analysisQueuePoller`. */
-  analysisQueuePoller?: IpcAnalysisQueuePoller;
-  /** Default: the process's `apiClient`. */
-  apiClient?: IpcApiClient;
-  /** Default: the process's `recordingsFolders`. */
-  recordingsFolders?: IpcRecordingsFolders;
-  /** Default: the supervisor's client set, else the process's `agentClients`. */
-  agentClients?: AgentClients;
+  analysisQueuePoller: IpcAnalysisQueuePoller;
+  apiClient: IpcApiClient;
+  recordingsFolders: IpcRecordingsFolders;
+  /** The application's agent clients. */
+  agentClients: AgentClients;
+  /** Call metadata of agent calls: the session value and the signed-in user's ID token. */
+  agentCallMetadata: () => Promise<Metadata>;
   /** Default: `isPackaged` of the runtime's application. */
   isPackaged?: boolean;
   /** Production rules for opening external links. Default: true (the build's web environment is production). */

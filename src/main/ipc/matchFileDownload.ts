@@ -11,6 +11,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import { DEVELOPMENT_WEB_HOSTS, PRODUCTION_WEB_HOSTS } from '../../common/webHosts.js';
 import type { HandlerContext } from './HandlerContext.js';
+import type { DownloadAnswer } from '../../common/dto/coreReplies.js';
 
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
 export const NO_MAIN_WINDOW = 'No main window available';
@@ -26,8 +27,7 @@ export interface MatchFile {
   remoteUrl?: unknown;
 }
 
-export type DownloadAnswer =
-  { success: boolean; downloaded: number } | { success: false; downloaded: 0; cancelled: true };
+export type { DownloadAnswer };
 
 function allowedUrl(remoteUrl: string, hosts: readonly string[]): { ok: boolean; host: string } {
   let parsed: URL;

@@ -7,16 +7,13 @@ import type { ClientReadableStream } from '@grpc/grpc-js';
 import { RestoreMatchMediaRequest, type RestoreMatchMediaProgress } from '../../../protocol/index.js';
 import { IpcEventChannels as E } from '../../common/ipc/channels.js';
 import type { HandlerContext } from './HandlerContext.js';
+import type { RestoreResult } from '../../common/dto/coreReplies.js';
 
 export const RESTORE_IDLE_TIMEOUT_MS = 60_000;
 export const RESTORE_ENDED_WITHOUT_OUTCOME = 'Restore stream ended without an outcome';
 export const RESTORE_STALLED = `Restore stream stalled: no progress for ${RESTORE_IDLE_TIMEOUT_MS / 1000}s`;
 
-export interface RestoreResult {
-  success: boolean;
-  restoredFiles: number;
-  errorCode?: string;
-}
+export type { RestoreResult };
 
 type RestoreCall = (
   request: RestoreMatchMediaRequest,

@@ -1,9 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { PatchedSettingsSnapshot } from '../../common/settings/patchResult.js';
 import { patchWithSnapshot } from './patchWithSnapshot.js';
 
 const refused = { success: false, clampedPaths: [], effectiveValues: {}, reason: 'No', pathErrors: { '/a': 'No' } };
 const applied = { success: true, clampedPaths: ['/a'], effectiveValues: { '/a': 1 }, reason: '', pathErrors: {} };
-const documents = { userSettings: { a: 2 }, effectiveSettings: { a: 1 }, clampedFields: ['/a', 7] };
+// A stray non-text clamped field, as a careless agent could send it.
+const documents = {
+  userSettings: { a: 2 },
+  effectiveSettings: { a: 1 },
+  clampedFields: ['/a', 7],
+} as unknown as PatchedSettingsSnapshot;
 
 describe('a patch answered with the documents in force', () => {
   it.each([

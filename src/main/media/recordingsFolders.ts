@@ -220,6 +220,3 @@ export class RecordingsFolders {
     return folders;
   }
 }
-
-/** The process's one list of recordings folders. */
-export const recordingsFolders = new RecordingsFolders();

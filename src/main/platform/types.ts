@@ -8,6 +8,14 @@
 
 export type Unsubscribe = () => void;
 
+/** Where the runtime writes its log lines; the core hands in its own loggers. */
+export interface RuntimeLogger {
+  debug(...args: unknown[]): void;
+  info(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
 /** A listener registry with typed event names. */
 export interface Emitter<Events extends Record<string, unknown[]>> {
   on<K extends keyof Events & string>(event: K, listener: (...args: Events[K]) => void): Unsubscribe;

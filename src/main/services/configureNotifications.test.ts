@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryRuntime } from '../platform/memory/index.js';
 import {
   configureNotifications,
+  NotificationWirings,
   type NotificationEnvironment,
   type NotificationWiring,
 } from './configureNotifications.js';
@@ -139,9 +140,10 @@ describe('configureNotifications', () => {
   it('stops the earlier catch-up when configured again', () => {
     const s = setup();
     s.env.userDataDir = dir;
-    const first = configureNotifications(s.windowManager, s.auth, s.isRecording, s.env);
+    const wirings = new NotificationWirings();
+    const first = wirings.configure(s.windowManager, s.auth, s.isRecording, s.env);
     const stop = vi.spyOn(first.catchUp, 'stop');
-    wiring = configureNotifications(s.windowManager, s.auth, s.isRecording, s.env);
+    wiring = wirings.configure(s.windowManager, s.auth, s.isRecording, s.env);
     expect(stop).toHaveBeenCalled();
     expect(s.auth.listenerCount('auth-state-changed')).toBe(1);
   });

@@ -57,15 +57,13 @@ export interface NotificationWiring {
 
 export const NAVIGATE_CHANNEL = IpcEventChannels.NAVIGATION.NAVIGATE;
 
-let current: NotificationWiring | null = null;
-
+/** Configures the service and starts the catch-up; the caller disposes the wiring it gets. */
 export function configureNotifications(
   windowManager: NotificationWindowManager,
   authManager: NotificationAuthManager,
   isRecording: () => Promise<boolean>,
   env: NotificationEnvironment,
 ): NotificationWiring {
-  current?.dispose();
   const service = env.service;
   const logger = env.logger ?? mainLogger;
   const isGame = env.isSupportedGameId ?? isKnownGameId;
@@ -125,14 +123,23 @@ export function configureNotifications(
       authManager.off('auth-state-changed', runCatchUp);
       env.analysisQueuePoller.setCompletionObserver(() => {});
       service.stopListening();
-      if (current === wiring) current = null;
     },
   };
-  current = wiring;
   return wiring;
 }
 
-/** Ends the current wiring, if any (application clean-up). */
-export function disposeNotifications(): void {
-  current?.dispose();
+/** The notification wiring of one owner: configuring again disposes the earlier wiring first. */
+export class NotificationWirings {
+  private current: NotificationWiring | null = null;
+
+  configure(...args: Parameters<typeof configureNotifications>): NotificationWiring {
+    this.current?.dispose();
+    this.current = configureNotifications(...args);
+    return this.current;
+  }
+
+  dispose(): void {
+    this.current?.dispose();
+    this.current = null;
+  }
 }

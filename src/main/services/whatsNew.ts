@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
 import { RELEASE_HOST } from '../updates/feedSettings.js';
+import type { WhatsNewAnswer } from '../../common/dto/coreReplies.js';
 
 /** The feed file on the release host (a build setting). */
 export const WHATS_NEW_FEED_URL = `${RELEASE_HOST}/whats-new/feed.json`;
@@ -18,11 +19,7 @@ export interface WhatsNewCache {
   fetchedAt: string;
 }
 
-export interface WhatsNewAnswer {
-  items: unknown[];
-  fetchedAt: string;
-  fromCache: boolean;
-}
+export type { WhatsNewAnswer };
 
 export interface WhatsNewOptions {
   userDataDir: string;

@@ -1,5 +1,5 @@
 /** The recordings folder as settings edits and documents carry it. */
-import { recordingsFolders as defaultFolders, type RecordingsFolders } from '../media/recordingsFolders.js';
+import type { RecordingsFolders } from '../media/recordingsFolders.js';
 import type { Logger } from '../shared/logger.js';
 import { isPlainObject } from './settingsDefaults.js';
 import type { SettingsEdit } from './settingsTypes.js';
@@ -29,10 +29,7 @@ export function recordingsPathOf(document: unknown): unknown {
 }
 
 /** The edit with a bare drive root chosen as recordings folder moved to the flavor's folder on it. */
-export function redirectDriveRootEdit(
-  edit: SettingsEdit,
-  folders: RecordingsFolderRegistry = defaultFolders,
-): SettingsEdit {
+export function redirectDriveRootEdit(edit: SettingsEdit, folders: RecordingsFolderRegistry): SettingsEdit {
   const folder = recordingsFolderOfEdit(edit);
   if (typeof folder !== 'string') return edit;
   const moved = folders.offDriveRoot(folder);

@@ -1,5 +1,5 @@
 /**
- * The process-wide holder of the agent's settings schema, looked up by JSON Pointer: allowed values,
+ * The holder of the agent's settings schema, looked up by JSON Pointer: allowed values,
  * bounds, units, flags, the form control of a field and whether a value is acceptable. Until a schema
  * arrives it answers from small fallback tables.
  *
@@ -233,6 +233,3 @@ export class SettingsSchemaHolder {
     return compiled;
   }
 }
-
-/** The process's one schema holder. */
-export const SchemaConstants = new SettingsSchemaHolder();

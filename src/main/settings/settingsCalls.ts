@@ -12,7 +12,6 @@ import type {
   UpdateSettingsPatchResponse,
   UserSettingsResponse,
 } from '../../../protocol/index.js';
-import { buildCallMetadata } from '../agent/agentRpc.js';
 import type { Logger } from '../shared/logger.js';
 
 export const DEFAULT_RPC_TIMEOUT = 8000;
@@ -41,7 +40,7 @@ interface PendingCall<T> {
 export interface SettingsCallsDeps {
   /** The agent's settings client, looked up at every call (the client set rebuilds its members). */
   client: () => SettingsRpcClient;
-  buildCallMetadata?: () => Promise<Metadata | Record<string, unknown>>;
+  buildCallMetadata: () => Promise<Metadata | Record<string, unknown>>;
   log: () => Logger;
 }
 
@@ -57,7 +56,7 @@ export class SettingsCalls {
   }
 
   async buildAuthMeta(userId: string): Promise<Metadata> {
-    const built = await (this.deps.buildCallMetadata ?? buildCallMetadata)();
+    const built = await this.deps.buildCallMetadata();
     let metadata: Metadata;
     if (built instanceof Metadata) {
       metadata = built;

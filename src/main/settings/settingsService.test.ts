@@ -98,7 +98,11 @@ describe('reads', () => {
     expect(meta.get('user-id')).toEqual([USER]);
     const given = new Metadata();
     given.set('x-vorlix-session', 'S2');
-    const withGiven = new SettingsService({ buildCallMetadata: async () => given });
+    const withGiven = new SettingsService({
+      client: () => fakeSettingsClient().client,
+      buildCallMetadata: async () => given,
+      recordingsFolders: windowsRecordingsFolders(),
+    });
     expect((await withGiven.buildAuthMeta('u2')).getMap()).toEqual({ 'x-vorlix-session': 'S2', 'user-id': 'u2' });
   });
 

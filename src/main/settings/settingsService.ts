@@ -10,8 +10,7 @@ import type {
   SettingsSchemaResponse,
   UpdateSettingsPatchResponse,
 } from '../../../protocol/index.js';
-import { agentClients, EMPTY_RESPONSE_MESSAGE, grpcCode } from '../agent/agentRpc.js';
-import { recordingsFolders as defaultRecordingsFolders } from '../media/recordingsFolders.js';
+import { EMPTY_RESPONSE_MESSAGE, grpcCode } from '../agent/agentRpc.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { patchRequestRefusal } from './patchRequest.js';
 import {
@@ -47,9 +46,11 @@ export { DEFAULT_RETRY_ATTEMPTS, DEFAULT_RPC_TIMEOUT, USER_ID_METADATA_KEY, type
 
 export interface SettingsServiceDeps {
   /** The agent's settings client, looked up at every call (the client set rebuilds its members). */
-  client?: () => SettingsRpcClient;
-  buildCallMetadata?: () => Promise<Metadata | Record<string, unknown>>;
-  recordingsFolders?: RecordingsFolderRegistry;
+  client: () => SettingsRpcClient;
+  /** Call metadata of the agent link (session value and bearer token); the user's id is added. */
+  buildCallMetadata: () => Promise<Metadata | Record<string, unknown>>;
+  /** The recordings folders the user chose, remembered when a patch sets one. */
+  recordingsFolders: RecordingsFolderRegistry;
   logger?: Logger;
 }
 
@@ -100,7 +101,7 @@ export class SettingsService {
 
   private readonly calls: SettingsCalls;
 
-  constructor(deps: SettingsServiceDeps = {}) {
+  constructor(deps: SettingsServiceDeps) {
     this.deps = deps;
     this.calls = new SettingsCalls({
       client: () => this.client(),
@@ -119,11 +120,11 @@ export class SettingsService {
   }
 
   private get folders(): RecordingsFolderRegistry {
-    return this.deps.recordingsFolders ?? defaultRecordingsFolders;
+    return this.deps.recordingsFolders;
   }
 
   private client(): SettingsRpcClient {
-    return this.deps.client ? this.deps.client() : agentClients.settings;
+    return this.deps.client();
   }
 
   initialize(): void {
@@ -429,6 +430,3 @@ export class SettingsService {
     rememberRecordingsFolder(folder, this.folders, this.log);
   }
 }
-
-/** The process's one settings service. */
-export const settingsService = new SettingsService();

@@ -1,18 +1,18 @@
 /** The start-up steps of the settings: the service, then the schema handed to the schema holder. */
 import { mainLogger, type Logger } from '../shared/logger.js';
-import { SchemaConstants, type SettingsSchemaHolder } from './schemaConstants.js';
-import { settingsService, type SettingsService } from './settingsService.js';
+import type { SettingsSchemaHolder } from './schemaConstants.js';
+import type { SettingsService } from './settingsService.js';
 
 export interface SettingsStartupDeps {
-  service?: Pick<SettingsService, 'initialize' | 'getSettingsSchema'>;
-  schemaHolder?: Pick<SettingsSchemaHolder, 'initialize'>;
+  service: Pick<SettingsService, 'initialize' | 'getSettingsSchema'>;
+  schemaHolder: Pick<SettingsSchemaHolder, 'initialize'>;
   logger?: Logger;
 }
 
 /** Initializes the settings service and the schema holder; the holder keeps its fallbacks without a schema. */
-export async function initializeSettings(deps: SettingsStartupDeps = {}): Promise<void> {
-  const service = deps.service ?? settingsService;
-  const holder = deps.schemaHolder ?? SchemaConstants;
+export async function initializeSettings(deps: SettingsStartupDeps): Promise<void> {
+  const service = deps.service;
+  const holder = deps.schemaHolder;
   const log = deps.logger ?? mainLogger;
   service.initialize();
   try {

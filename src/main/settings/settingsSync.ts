@@ -10,7 +10,7 @@
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { JsonPointer, patchOp } from '../../common/settings/jsonPointer.js';
 import type { SettingsDocument } from './settingsRules.js';
-import { settingsService, type SettingsService } from './settingsService.js';
+import type { SettingsService } from './settingsService.js';
 import type { SettingsEdit, SettingsSnapshot } from './settingsTypes.js';
 import { validateSettingValue } from './settingsValidation.js';
 
@@ -41,7 +41,7 @@ export type SettingsSyncBackend = Pick<
 >;
 
 export interface SettingsSyncDeps {
-  service?: SettingsSyncBackend;
+  service: SettingsSyncBackend;
   logger?: Logger;
 }
 
@@ -75,12 +75,12 @@ export class SettingsSync {
   private nextSerial = 0;
   private readonly deps: SettingsSyncDeps;
 
-  constructor(deps: SettingsSyncDeps = {}) {
+  constructor(deps: SettingsSyncDeps) {
     this.deps = deps;
   }
 
   private get service(): SettingsSyncBackend {
-    return this.deps.service ?? settingsService;
+    return this.deps.service;
   }
 
   private get log(): Logger {
@@ -450,6 +450,3 @@ export class SettingsSync {
     }
   }
 }
-
-/** The process's one settings sync. */
-export const settingsSync = new SettingsSync();

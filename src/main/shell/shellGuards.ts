@@ -10,8 +10,9 @@ import { readBuildSettings } from '../shared/buildSettings.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { WEB_DOMAIN } from '../../common/webHosts.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
+import type { GuardResult } from '../../common/dto/coreReplies.js';
 
-export type GuardResult = { success: true } | { success: false; error: string };
+export type { GuardResult };
 
 export const PATH_NOT_ALLOWED = 'Path not allowed';
 

@@ -57,8 +57,8 @@ export interface UpdateManagerOptions {
   env?: NodeJS.ProcessEnv;
   /** The updater; made only for a packaged build. */
   createUpdater?: () => AutoUpdater;
-  /** The floor request; defaults to the backend's "/api/updates/check". */
-  checkFloor?: () => Promise<VersionFloor>;
+  /** The floor request (the backend's "/api/updates/check"). */
+  checkFloor: () => Promise<VersionFloor>;
   now?: () => number;
 }
 
@@ -87,7 +87,7 @@ export class UpdateManager extends EventEmitter<UpdateManagerEvents> {
     this.updateChannel = options.channel;
     this.env = options.env ?? process.env;
     this.now = options.now ?? Date.now;
-    this.checkFloor = options.checkFloor ?? defaultFloorCheck(options.appVersion, options.channel);
+    this.checkFloor = options.checkFloor;
     if (!this.isDevelopment) {
       if (!options.createUpdater) throw new Error('A packaged build needs an updater');
       this.updater = options.createUpdater();
@@ -379,14 +379,4 @@ export class UpdateManager extends EventEmitter<UpdateManagerEvents> {
     this.stopPeriodicChecks();
     for (const detach of this.detachUpdater.splice(0)) detach();
   }
-}
-
-function defaultFloorCheck(appVersion: string, channel: string): () => Promise<VersionFloor> {
-  return async () => {
-    const [{ apiClient }, { checkVersionFloor }] = await Promise.all([
-      import('../api/apiClient.js'),
-      import('./versionFloor.js'),
-    ]);
-    return checkVersionFloor(apiClient, appVersion, channel);
-  };
 }

@@ -21,7 +21,8 @@ export interface CreateUpdateManagerOptions {
   environment?: UpdateEnvironment;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
-  checkFloor?: () => Promise<VersionFloor>;
+  /** The version floor request of the manager's channel. */
+  checkFloor: (channel: string) => Promise<VersionFloor>;
   beforeInstall?: BeforeInstallHook;
   /** Replaces the platform's install step (tests). */
   installer?: PackageInstaller;
@@ -35,13 +36,14 @@ export function createUpdateManager(options: CreateUpdateManagerOptions): Update
     ((options.platform ?? process.platform) === 'win32'
       ? new SilentExeInstaller(app)
       : new StandInPackageInstaller({ app, installRoot: join(userDataDir, UPDATE_INSTALL_FOLDER) }));
+  const channel = options.channel ?? getAppFlavor().id;
   const manager = new UpdateManager({
     appVersion: runtime.app.getVersion(),
     isPackaged: runtime.app.isPackaged,
-    channel: options.channel ?? getAppFlavor().id,
+    channel,
     environment: options.environment,
     env: options.env,
-    checkFloor: options.checkFloor,
+    checkFloor: () => options.checkFloor(channel),
     createUpdater: () =>
       new FeedUpdater({
         currentVersion: runtime.app.getVersion(),

@@ -1,6 +1,7 @@
 // A real page bridge over a scripted transport, for tests of the agent-facing stores: the test
 // answers requests (at once or later), pushes events from the core and sees what is subscribed.
 import { createDesktopBridge, DESKTOP_BRIDGE_GLOBAL, type DesktopBridge } from '../../../../bridge/desktopBridge.js';
+import { channelListeners } from '../../../../src/common/testing/channelListeners.js';
 
 export interface HeldCall {
   channel: string;
@@ -33,7 +34,7 @@ export function createStoreTestBridge(): StoreTestBridge {
   const held: HeldCall[] = [];
   const answers = new Map<string, Reply>();
   const holding = new Set<string>();
-  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  const listeners = channelListeners();
   const bridge = createDesktopBridge({
     invoke: (channel, ...args) => {
       calls.push({ channel, args });
@@ -47,13 +48,7 @@ export function createStoreTestBridge(): StoreTestBridge {
         return Promise.reject(error);
       }
     },
-    on: (channel, listener) => {
-      const set = listeners.get(channel) ?? new Set();
-      listeners.set(channel, set);
-      const entry = (...args: unknown[]) => listener(...args);
-      set.add(entry);
-      return () => set.delete(entry);
-    },
+    on: (channel, listener) => listeners.on(channel, listener),
   });
   return {
     bridge,
@@ -61,10 +56,8 @@ export function createStoreTestBridge(): StoreTestBridge {
     held,
     answer: (channel, reply) => answers.set(channel, reply),
     hold: (channel) => holding.add(channel),
-    emit(channel, ...payload) {
-      for (const listener of [...(listeners.get(channel) ?? [])]) listener(...payload);
-    },
-    listenerCount: (channel) => listeners.get(channel)?.size ?? 0,
+    emit: (channel, ...payload) => listeners.emit(channel, ...payload),
+    listenerCount: (channel) => listeners.count(channel),
     callsOf: (channel) => calls.filter((call) => call.channel === channel).map((call) => call.args),
   };
 }

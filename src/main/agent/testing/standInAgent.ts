@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { credentials, Metadata } from '@grpc/grpc-js';
 import { DebugServiceClient, TriggerSemanticEventRequest } from '../../../../protocol/index.js';
-import { getAgentEndpoint, SESSION_METADATA_KEY } from '../agentRpc.js';
+import { AgentConnection, SESSION_METADATA_KEY } from '../agentRpc.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../WindowsServiceManager.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..', '..');
@@ -17,6 +17,10 @@ export const TEST_INSTALL_ID = '0123456789abcdef0123456789abcdef';
 
 export interface StandInSupervisor {
   manager: WindowsServiceManager;
+  /** The connection the manager points at each agent it starts. */
+  connection: AgentConnection;
+  /** Raises a debug trigger on the running stand-in ("fault" with switches, "crash", a GameEventType name ...). */
+  debugEvent(eventId: string, data?: Record<string, string>): Promise<void>;
   /** Every agent process the manager spawned. */
   children: ChildProcess[];
   dataDir: string;
@@ -47,7 +51,13 @@ export async function createStandInSupervisor(
     renameSync(executable, `${executable}.real`);
     writeFileSync(executable, wrapLauncher(`${executable}.real`), { mode: 0o755 });
   }
+  const connection = new AgentConnection();
   const manager = new WindowsServiceManager({
+    clients: connection.clients,
+    endpoint: {
+      set: (endpoint) => connection.setEndpoint(endpoint),
+      confirm: (port) => connection.confirmEndpoint(port),
+    },
     isPackagedBuild: true,
     resourcesPath: path.join(dist, 'resources'),
     processArguments: [],
@@ -67,6 +77,8 @@ export async function createStandInSupervisor(
   });
   return {
     manager,
+    connection,
+    debugEvent: (eventId, data) => triggerDebugEvent(connection, eventId, data),
     children,
     dataDir,
     dispose: async () => {
@@ -77,14 +89,18 @@ export async function createStandInSupervisor(
           await new Promise((resolve) => child.once('exit', resolve));
         }
       }
+      connection.close();
       rmSync(temp, { recursive: true, force: true });
     },
   };
 }
 
-/** Raises a debug trigger on the running stand-in ("fault" with switches, "crash", a GameEventType name ...). */
-export async function triggerDebugEvent(eventId: string, data: Record<string, string> = {}): Promise<void> {
-  const endpoint = getAgentEndpoint();
+async function triggerDebugEvent(
+  connection: AgentConnection,
+  eventId: string,
+  data: Record<string, string> = {},
+): Promise<void> {
+  const endpoint = connection.getEndpoint();
   const client = new DebugServiceClient(endpoint.addr, credentials.createInsecure());
   const metadata = new Metadata();
   if (endpoint.session) metadata.set(SESSION_METADATA_KEY, endpoint.session);

@@ -10,7 +10,8 @@ import {
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { UnaryMethod, UnaryRequest } from '../../agent/agentMethods.js';
 import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
-import type { HandlerEntry, IpcHandler } from '../ipcTypes.js';
+import type { RequestEvent } from '../../platform/types.js';
+import type { HandlerEntry } from '../ipcTypes.js';
 
 export const DEBUG_CLIENT_MISSING = 'Debug client not available';
 
@@ -24,8 +25,8 @@ function trigger<M extends UnaryMethod<'debug'>>(
   ctx: HandlerContext,
   method: M,
   codec: RequestCodec<UnaryRequest<'debug', M>>,
-): IpcHandler {
-  return async (_event, request: unknown) => {
+): (event: RequestEvent, request: unknown) => Promise<{ success: boolean }> {
+  return async (_event, request) => {
     requireDebugClient(ctx);
     await ctx.agent.unary('debug', method, codec, request);
     return { success: true };

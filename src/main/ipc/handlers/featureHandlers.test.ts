@@ -31,6 +31,11 @@ function featureServices(overrides: Partial<FeatureServices> = {}) {
     supportReports: { submitProblemReport: vi.fn(async () => ({ success: true as const, reference: 'R-1' })) },
     subscribeWaitlistEmail: vi.fn(async (_request: { email: string; source: string }) => ({ message: 'Added' })),
     trackTelemetryEvent: vi.fn(),
+    backend: {
+      get: vi.fn(async (_path: string): Promise<unknown> => ({})),
+      post: vi.fn(async (_path: string, _body?: unknown): Promise<unknown> => ({})),
+      patch: vi.fn(async (_path: string, _body?: unknown): Promise<unknown> => ({})),
+    },
     runPreflight: vi.fn(async (calls: Parameters<NonNullable<FeatureServices['runPreflight']>>[0], options) => {
       await calls.getStorageInfo(options?.recordingsPath ?? 'default');
       return { recordingsPath: options?.recordingsPath } as never;

@@ -15,7 +15,6 @@ import {
   ShareMatchRequest,
   UnshareMatchRequest,
 } from '../../../../protocol/index.js';
-import { apiClient } from '../../api/index.js';
 import { isSupportedGameId, type InstalledTitle, type LaunchResult } from '../../desktop/games/index.js';
 import { runPreflight as defaultRunPreflight } from '../../desktop/preflight.js';
 import type { ProblemReportAnswer, ProblemReportRequest } from '../../services/supportReport.js';
@@ -89,8 +88,8 @@ export interface FeatureServices {
   supportReports: { submitProblemReport(request: ProblemReportRequest): Promise<ProblemReportAnswer> };
   /** The unauthenticated waitlist sign-up; fails with the backend's message. */
   subscribeWaitlistEmail(request: { email: string; source: string }): Promise<{ message?: unknown } | unknown>;
-  /** Default: the process's backend client. */
-  backend?: FeatureBackend;
+  /** The application's backend client. */
+  backend: FeatureBackend;
   /** Default: the process's telemetry queue. */
   trackTelemetryEvent(event: { name: string; props: unknown }): void;
   /** Default: the desktop preflight. */
@@ -233,7 +232,7 @@ function preflightHandler(ctx: HandlerContext, services: FeatureServices): Handl
 }
 
 export function featureHandlers(ctx: HandlerContext, services: FeatureServices): HandlerEntry[] {
-  const backend = services.backend ?? apiClient;
+  const backend = services.backend;
   const track = (event: { name: string; props: unknown }) => services.trackTelemetryEvent(event);
   return [
     ...shareHandlers(ctx, backend),

@@ -81,6 +81,6 @@ describe('settings reads', () => {
 
   it('answers the schema without a user', async () => {
     h.authManager.user = null;
-    await expect(h.invoke('settings-get-schema')).resolves.toEqual({ schemaVersion: 1, fields: [] });
+    await expect(h.invoke('settings-get-schema')).resolves.toEqual({ schemaVersion: 1, fields: [], generatedAt: '' });
   });
 });

@@ -4,7 +4,11 @@
  */
 import { EventEmitter } from 'node:events';
 import { vi } from 'vitest';
+import { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../../agent/agentRpc.js';
+import type { RendererAuthState } from '../../../common/dto/authTypes.js';
+import type { PatchedSettingsSnapshot } from '../../../common/settings/patchResult.js';
+import type { SettingsSchemaResponse } from '../../../../protocol/index.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
 import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
 import type { Logger } from '../../shared/logger.js';
@@ -129,7 +133,11 @@ class FakeAuthManager extends EventEmitter {
     tokens: null,
   }));
   getUser = vi.fn(() => this.user);
-  getRendererAuthState = vi.fn(() => ({ isAuthenticated: this.user !== null, user: this.user, tokens: null }));
+  getRendererAuthState = vi.fn((): RendererAuthState => ({
+    isAuthenticated: this.user !== null,
+    user: this.user ? { id: this.user.id, email: this.user.email ?? null, userName: null, displayName: null } : null,
+    tokens: null,
+  }));
   handleAuthStateChange = vi.fn(async () => undefined);
   handleTokenRefresh = vi.fn(async () => undefined);
   completeRegistration = vi.fn(async () => ({ gateReopenPending: true }));
@@ -194,10 +202,20 @@ export function createHarness(options: HarnessOptions = {}) {
     pathErrors: {},
   };
   const settingsService = {
-    getAll: vi.fn(async (userId: string) => ({ userId }) as unknown),
-    getEffective: vi.fn(async (_userId: string) => ({ storage: { recordingsPath: '/srv/recordings' } }) as unknown),
-    getSnapshot: vi.fn(async (userId: string) => ({ userId }) as unknown),
-    getSettingsSchema: vi.fn(async () => ({ schemaVersion: 1, fields: [] }) as unknown),
+    getAll: vi.fn(async (userId: string): Promise<Record<string, unknown> | null> => ({ userId })),
+    getEffective: vi.fn(async (_userId: string): Promise<Record<string, unknown> | null> => ({
+      storage: { recordingsPath: '/srv/recordings' },
+    })),
+    getSnapshot: vi.fn(async (userId: string): Promise<PatchedSettingsSnapshot> => ({
+      userSettings: { userId },
+      effectiveSettings: null,
+      clampedFields: [],
+    })),
+    getSettingsSchema: vi.fn(async (): Promise<SettingsSchemaResponse | null> => ({
+      schemaVersion: 1,
+      fields: [],
+      generatedAt: '',
+    })),
     updatePatch: vi.fn(async (_userId: string, _ops: unknown[]) => patchResult),
     close: vi.fn(),
   };
@@ -226,6 +244,7 @@ export function createHarness(options: HarnessOptions = {}) {
     apiClient,
     recordingsFolders,
     agentClients: agent.clients,
+    agentCallMetadata: async () => new Metadata(),
     isPackaged: options.packaged ?? false,
     production: true,
     mediaHosts: ['media.vorlix.gg', 'media.dev.vorlix.gg'],

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import { createCancellableEvent, Emitter } from '../emitter.js';
 import type { AppEvents, AppPathName, AppPort, ProcessMetric, SecondInstanceInfo } from '../types.js';
 

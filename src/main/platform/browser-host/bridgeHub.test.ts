@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import { BridgeHub } from './bridgeHub.js';
 
 const warnings: unknown[][] = [];

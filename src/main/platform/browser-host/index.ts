@@ -4,7 +4,8 @@
  * and the bridge transport are served from a loopback origin of the core.
  *
  * Usage:
- *   const host = createBrowserHost({ pageRoot: 'dist', bridgeScripts: { page: 'dist/bridge/page.js' } });
+ *   const host = createBrowserHost({ pageRoot: 'dist', bridgeScripts: { page: 'dist/bridge/page.js' },
+ *     userDataDir, logsDir, createLogger });   // the core's `createCoreBrowserHost` fills in the last three
  *   host.schemes.handle('media', handler);           // served under schemes.baseUrl('media')
  *   host.session.onHeadersReceived(hook);            // every response passes it
  *   await host.app.whenReady();                      // launches the browser
@@ -17,9 +18,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { declareBuildPackaging } from '../../shared/flavors.js';
-import { createLogger, type Logger } from '../../shared/logger.js';
-import { getLogsFolder, getUserDataFolder } from '../../shared/paths.js';
 import type {
   DesktopRuntime,
   DesktopWindow,
@@ -27,6 +25,7 @@ import type {
   NativeThemePort,
   Rectangle,
   ResponseHeadersHook,
+  RuntimeLogger as Logger,
   SchemeHandler,
   SchemePort,
   ScreenPort,
@@ -70,8 +69,9 @@ export interface BrowserHostOptions {
   pageRoot?: string;
   /** Bridge script bundles injected into windows created with `bridge: 'page' | 'splash'`. */
   bridgeScripts?: { page?: string; splash?: string };
-  userDataDir?: string;
-  logsDir?: string;
+  /** The per-user data folder (browser profile, key file, single-instance lock). */
+  userDataDir: string;
+  logsDir: string;
   argv?: string[];
   /** Default: headless unless a display is available (`VORLIX_HEADLESS=1` forces it). */
   headless?: boolean;
@@ -83,6 +83,8 @@ export interface BrowserHostOptions {
   exitProcess?: (code: number) => void;
   /** The screen to report when headless. */
   display?: Display;
+  /** The logger of one part of the host, by name ("BrowserHost", "BrowserHost:bridge" ...). */
+  createLogger: (scope: string) => Logger;
   log?: Logger;
 }
 
@@ -186,12 +188,11 @@ export class BrowserHost implements DesktopRuntime {
   private readonly userDataDir: string;
   private shuttingDown = false;
 
-  constructor(private readonly options: BrowserHostOptions = {}) {
-    // Before anything reads the flavor: only an unpackaged build lets the environment choose it.
-    declareBuildPackaging(options.isPackaged ?? false);
+  constructor(private readonly options: BrowserHostOptions) {
+    const createLogger = options.createLogger;
     this.log = options.log ?? createLogger('BrowserHost');
     const appPath = options.appPath ?? REPO_ROOT;
-    this.userDataDir = options.userDataDir ?? getUserDataFolder();
+    this.userDataDir = options.userDataDir;
     this.pageRootPath = options.pageRoot ?? path.join(appPath, 'dist');
     this.bridgeScripts = { ...options.bridgeScripts };
     this.headless = options.headless ?? shouldRunHeadless();
@@ -212,7 +213,7 @@ export class BrowserHost implements DesktopRuntime {
       isPackaged: options.isPackaged ?? false,
       appPath,
       userDataDir: this.userDataDir,
-      logsDir: options.logsDir ?? (options.userDataDir ? path.join(options.userDataDir, 'logs') : getLogsFolder()),
+      logsDir: options.logsDir,
       argv: options.argv ?? process.argv,
       log: this.log,
       start: () => this.start(),
@@ -595,6 +596,6 @@ export class BrowserHost implements DesktopRuntime {
 }
 
 /** Creates the browser host; the browser starts with the first `app.whenReady()`. */
-export function createBrowserHost(options: BrowserHostOptions = {}): BrowserHost {
+export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   return new BrowserHost(options);
 }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import { PageServer } from './pageServer.js';
 
 const COOKIE = { name: 'vorlix-host', value: 'cookie-value' };

@@ -16,7 +16,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Duplex } from 'node:stream';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import type { ResponseHeadersHook, SchemeHandler, SchemeResponse } from '../types.js';
 
 export const SCHEME_MOUNT = '/__scheme/';

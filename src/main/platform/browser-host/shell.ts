@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import type { ShellPort } from '../types.js';
 
 export const OPENER = 'xdg-open';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import type { SecondInstanceInfo } from '../types.js';
 
 export const LOCK_FILE_NAME = 'instance.lock';

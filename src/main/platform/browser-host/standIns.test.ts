@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import { StandInDialogs, StandInNotifications, StandInTray } from './standIns.js';
 
 const log: Logger = { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };

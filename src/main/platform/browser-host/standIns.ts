@@ -5,7 +5,7 @@
  * a tray menu item, answer a dialog, click a notification. Dialogs answer by themselves with their
  * cancel choice unless `autoAnswer` is turned off, in which case they wait for an answer.
  */
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import { Emitter } from '../emitter.js';
 import type {
   DesktopNotification,

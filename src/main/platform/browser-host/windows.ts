@@ -8,7 +8,7 @@
  */
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Logger } from '../../shared/logger.js';
+import type { RuntimeLogger as Logger } from '../types.js';
 import { createCancellableEvent, Emitter } from '../emitter.js';
 import type {
   DesktopWindow,
