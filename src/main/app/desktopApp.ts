@@ -46,6 +46,8 @@ import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.j
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
 import { AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
 import { createRequestRegistry } from './requestRegistry.js';
+import { ClipsBridge } from '../clips/ClipsBridge.js';
+import { overlayPageLoader } from '../clips/overlayPage.js';
 import { GameSessions } from '../services/gameSessions.js';
 import {
   VorlixApp,
@@ -288,6 +290,11 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     createProfileBridge: () => new ProfileBridge(account(), { runtime }),
     createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime }),
     createCoachingBridge: () => new CoachingBridge(account(), { runtime }),
+    createClipsBridge: () =>
+      new ClipsBridge(account(), {
+        runtime,
+        loadOverlayPage: overlayPageLoader({ isDevelopment: !app.isPackaged, distPath }),
+      }),
     createAgentStateReconciler: () => {
       const manager = account();
       return new AgentStateReconciler({
