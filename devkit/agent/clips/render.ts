@@ -8,7 +8,7 @@ import { runFfmpeg } from '../../samples/ffmpeg.js';
 import { atempoChain, outputLengthMs, sourceToOutput, type Shot } from './shots.js';
 
 export const OUTPUT_FPS = 30;
-export const FRAME_SIZES = { '16x9': { w: 640, h: 360 }, '9x16': { w: 360, h: 640 } } as const;
+export const FRAME_SIZES = { '16x9': { w: 1280, h: 720 }, '9x16': { w: 576, h: 1024 } } as const;
 export type Aspect = keyof typeof FRAME_SIZES;
 
 export interface PieceSpec {
