@@ -10,6 +10,8 @@ import { atempoChain, outputLengthMs, sourceToOutput, type Shot } from './shots.
 export const OUTPUT_FPS = 30;
 export const FRAME_SIZES = { '16x9': { w: 1280, h: 720 }, '9x16': { w: 576, h: 1024 } } as const;
 export type Aspect = keyof typeof FRAME_SIZES;
+/** Share of the frame width the input card takes, by frame and card. */
+const OVERLAY_WIDTH_SHARE = { '16x9': { pad: 0.22, keyboard: 0.28 }, '9x16': { pad: 0.34, keyboard: 0.42 } } as const;
 
 export interface PieceSpec {
   source: string;
@@ -79,7 +81,7 @@ export async function pieceGraph(
   }
   if (spec.overlay) {
     inputs.push('-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'));
-    const ow = Math.round(w * (spec.overlay.kind === 'keyboard' ? 0.42 : 0.34));
+    const ow = Math.round(w * OVERLAY_WIDTH_SHARE[spec.aspect][spec.overlay.kind === 'keyboard' ? 'keyboard' : 'pad']);
     parts.push(`[1:v]scale=${ow}:-1,format=rgba[ov]`);
     parts.push(`[${last}][ov]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
     last = 'vov';
@@ -138,7 +140,7 @@ export async function applyWatermark(
     const file = join(work, 'mark.txt');
     await writeFile(file, handle ? `VORLIX  @${handle}` : 'VORLIX');
     const { h } = FRAME_SIZES[aspect];
-    const filter = `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.85:x=w-tw-10:y=10`;
+    const filter = `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.9:shadowcolor=black@0.7:shadowx=2:shadowy=2:x=w-tw-${Math.round(h / 40)}:y=${Math.round(h / 40)}`;
     await runFfmpeg(['-i', clean, '-vf', filter, '-map', '0:v', '-map', '0:a?', ...ENCODE.filter((_, i) => i < 8), '-c:a', 'copy', '-movflags', '+faststart', out]); // prettier-ignore
   } finally {
     await rm(work, { recursive: true, force: true });
