@@ -114,7 +114,7 @@ export function cropToPng(bitmap: PageBitmap, height: number): Uint8Array {
   const rows = Math.max(1, Math.min(bitmap.height, height));
   const png = new PNG({ width: bitmap.width, height: rows });
   png.data = Buffer.from(bitmap.data.buffer, bitmap.data.byteOffset, bitmap.width * rows * 4);
-  const bytes = PNG.sync.write(png, { colorType: 6, deflateLevel: 1 });
+  const bytes = PNG.sync.write(png, { colorType: 6, deflateLevel: 1, filterType: 1 });
   return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 }
 
