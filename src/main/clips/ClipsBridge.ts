@@ -29,7 +29,7 @@ import { toAgentCallError } from '../agent/agentCallError.js';
 import { agentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import { apiClient } from '../api/index.js';
-import { publicHandleFromProfile } from '../backendRequests/CoachingBridge.js';
+import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingBridge.js';
 import { PageChannelHandlers, type BridgeRuntime } from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import {
@@ -114,8 +114,6 @@ interface ReelTrackEntry {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
-
-const samePath = (a: string, b: string) => path.resolve(a).toLowerCase() === path.resolve(b).toLowerCase();
 
 const shotList = (value: unknown): OverlayShot[] | undefined =>
   Array.isArray(value) && value.length > 0 ? (value as OverlayShot[]) : undefined;
