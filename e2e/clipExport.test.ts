@@ -6,7 +6,7 @@
  * overlay folder is left behind.
  */
 import { execFile } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -24,9 +24,12 @@ const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const run$ = promisify(execFile);
 
 let run: AppRun;
-let overlaysBefore: Set<string>;
+let savedTmpdir: string | undefined;
+let tmp: string;
 
-const overlayFolders = () => new Set(readdirSync(os.tmpdir()).filter((name) => name.startsWith('vorlix-inputs-')));
+// The run gets a temporary folder of its own (the core and the agent it starts both use it), so
+// that overlay folders of other test files running meanwhile are not counted.
+const overlayFolders = () => readdirSync(tmp).filter((name) => name.startsWith('vorlix-inputs-'));
 
 interface Probe {
   width: number;
@@ -107,7 +110,9 @@ const bridge = <T>(script: string, arg: unknown) =>
   run.mainWindow().webContents.callPageFunction<T>('__clipExportCall', script, arg);
 
 beforeAll(async () => {
-  overlaysBefore = overlayFolders();
+  savedTmpdir = process.env.TMPDIR;
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-clips-'));
+  process.env.TMPDIR = tmp;
   run = await startAppRun(
     { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small' } } },
     { extraBuildSteps: ['50-interface.mjs'] },
@@ -131,6 +136,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await run?.dispose();
+  if (savedTmpdir === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = savedTmpdir;
+  rmSync(tmp, { recursive: true, force: true });
 });
 
 describe('clip and reel export', () => {
@@ -176,7 +184,7 @@ describe('clip and reel export', () => {
     const top = { x0: 0, x1: 576, y0: 400, y1: 600 };
     expect(meanDifference(withCard, without, 576, card)).toBeGreaterThan(12);
     expect(meanDifference(withCard, without, 576, top)).toBeLessThan(4);
-    expect(overlayFolders()).toEqual(overlaysBefore);
+    expect(overlayFolders()).toEqual([]);
   }, 180_000);
 
   it('renders a two-piece reel with a condensed piece, reporting progress until it finishes', async () => {
@@ -228,6 +236,6 @@ describe('clip and reel export', () => {
     expect(info).toMatchObject({ width: 1280, height: 720, audio: true });
     expect(Math.abs(info.durationMs - (plan.durationMs + 3000))).toBeLessThanOrEqual(150);
     await saveFrame(result.clipPath, 1000, 'reel-export-landscape.png');
-    expect(overlayFolders()).toEqual(overlaysBefore);
+    expect(overlayFolders()).toEqual([]);
   }, 240_000);
 });
