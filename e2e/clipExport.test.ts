@@ -231,6 +231,9 @@ describe('clip and reel export', () => {
     expect(active.length).toBeGreaterThan(0);
     expect(active.every((p) => p.fraction >= 0 && p.fraction <= 1)).toBe(true);
     expect(new Set(active.map((p) => p.stage)).size).toBeGreaterThan(1);
+    // The fraction moves on while a piece renders, never back.
+    expect(new Set(active.map((p) => p.fraction)).size).toBeGreaterThan(3);
+    expect(active.every((p, i) => i === 0 || p.fraction >= active[i - 1]!.fraction)).toBe(true);
     expect(progress.at(-1)).toMatchObject({ active: false });
     const info = await probe(result.clipPath);
     expect(info).toMatchObject({ width: 1280, height: 720, audio: true });

@@ -93,11 +93,19 @@ export async function pieceGraph(
 
 const ENCODE = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '28', '-r', String(OUTPUT_FPS), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart']; // prettier-ignore
 
-export async function renderPiece(spec: PieceSpec, out: string): Promise<number> {
+/** Share of a render done, from 0 to 1. */
+export type RenderProgress = (fraction: number) => void;
+
+const progressOf = (durationMs: number, onProgress: RenderProgress | undefined) =>
+  onProgress && durationMs > 0 ? (ms: number) => onProgress(Math.min(1, Math.max(0, ms / durationMs))) : undefined;
+
+export async function renderPiece(spec: PieceSpec, out: string, onProgress?: RenderProgress): Promise<number> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-cut-'));
   try {
     const { inputs, graph, durationMs } = await pieceGraph(spec, work);
-    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out]);
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], {
+      onProgressMs: progressOf(durationMs, onProgress),
+    });
     return durationMs;
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -110,6 +118,7 @@ export async function joinPieces(
   out: string,
   caption?: string,
   aspect: Aspect = '16x9',
+  progress?: { durationMs: number; onProgress: RenderProgress },
 ): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-reel-'));
   try {
@@ -122,7 +131,9 @@ export async function joinPieces(
       const { h } = FRAME_SIZES[aspect];
       graph += `;[vj]drawtext=textfile='${file}':fontsize=${Math.round(h / 14)}:fontcolor=white:box=1:boxcolor=black@0.5:x=(w-tw)/2:y=h-th-${Math.round(h / 8)}[vout]`; // prettier-ignore
     } else graph += ';[vj]null[vout]';
-    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out]);
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], {
+      onProgressMs: progressOf(progress?.durationMs ?? 0, progress?.onProgress),
+    });
   } finally {
     await rm(work, { recursive: true, force: true });
   }
