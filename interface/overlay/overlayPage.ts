@@ -1,7 +1,7 @@
 // State and operations of the export overlay page: `setup` takes the track and the card width and
 // answers the page's layout; `frame` shows one instant under a frame code and answers what the
 // card draws there (its signature), so the core knows when a picture repeats the previous one.
-import { nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive } from 'vue';
 import type { OverlayLayout } from '../../src/common/overlayFrames.js';
 import { inputFrameAt } from '../review/input/inputFrame.js';
 import type { InputTrack } from '../review/input/inputTrack.js';
@@ -54,7 +54,8 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
   };
   const api: OverlayPageApi = {
     async setup(track, width) {
-      state.track = track;
+      // The track is plain data that never changes: kept out of reactivity, so reading its samples stays fast.
+      state.track = markRaw(track);
       state.width = width;
       await nextTick();
       await hooks.fontsReady();

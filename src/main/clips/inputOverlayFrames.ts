@@ -8,7 +8,6 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import {
   OVERLAY_CAPTURE_ATTEMPTS,
   OVERLAY_CARD_WIDTHS,
@@ -23,6 +22,7 @@ import {
   type OverlayLayout,
 } from '../../common/overlayFrames.js';
 import type { DesktopWindow, PageBitmap, WindowPort } from '../platform/types.js';
+import { encodePngRgba } from '../shared/rgbaPng.js';
 
 export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
 export const OVERLAY_NOT_RENDERED = 'The input overlay did not render.';
@@ -111,11 +111,7 @@ export async function waitTwoAnimationFrames(window: DesktopWindow): Promise<voi
 
 /** The top `height` device rows of a capture, as PNG. */
 export function cropToPng(bitmap: PageBitmap, height: number): Uint8Array {
-  const rows = Math.max(1, Math.min(bitmap.height, height));
-  const png = new PNG({ width: bitmap.width, height: rows });
-  png.data = Buffer.from(bitmap.data.buffer, bitmap.data.byteOffset, bitmap.width * rows * 4);
-  const bytes = PNG.sync.write(png, { colorType: 6, deflateLevel: 1, filterType: 1 });
-  return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  return encodePngRgba(bitmap, height);
 }
 
 /** Captures until the page shows frame `code`, then gives the card alone as PNG. */

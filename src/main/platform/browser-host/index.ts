@@ -150,11 +150,6 @@ export function displayFromScreen(report: ScreenReport): Display {
   };
 }
 
-/** The animation-frame rate of a page unless a window asks for more. */
-export const DEFAULT_PAGE_FRAME_RATE = 60;
-/** The offscreen browser's flags: animation frames and captures not held to a display's rate. */
-export const OFFSCREEN_FLAGS = ['--disable-frame-rate-limit', '--disable-gpu-vsync'] as const;
-
 export class BrowserHost implements DesktopRuntime {
   readonly kind = 'browser-host';
   readonly app: HostApp;
@@ -354,14 +349,9 @@ export class BrowserHost implements DesktopRuntime {
     return page;
   }
 
-  private async launch(
-    executablePath: string,
-    headless: boolean,
-    persistent: boolean,
-    flags: readonly string[] = [],
-  ): Promise<BrowserSlot> {
+  private async launch(executablePath: string, headless: boolean, persistent: boolean): Promise<BrowserSlot> {
     const windowed = persistent && !headless;
-    const extra = [...(this.options.chromiumArgs ?? []), ...flags, ...(windowed ? APP_WINDOW_FLAGS : [])];
+    const extra = [...(this.options.chromiumArgs ?? []), ...(windowed ? APP_WINDOW_FLAGS : [])];
     // A windowed browser starts with an app window (no tabs, address bar or info bars) for the first window.
     if (windowed) {
       this.prepareProfile();
@@ -422,11 +412,9 @@ export class BrowserHost implements DesktopRuntime {
   private async slotFor(options: WindowOptions): Promise<BrowserSlot> {
     await this.app.whenReady();
     const main = this.main!;
-    const fast = (options.frameRate ?? 0) > DEFAULT_PAGE_FRAME_RATE;
-    if (!options.offscreen || (main.headless && !fast)) return main;
-    // An offscreen window is never shown: it goes to a headless browser of its own, which paints
-    // as fast as its pages ask when a window wants more than the screen's rate.
-    this.offscreen ??= this.launch(this.options.executablePath ?? findChromium(), true, false, OFFSCREEN_FLAGS);
+    if (!options.offscreen || main.headless) return main;
+    // An offscreen window is never shown: on a display it goes to a headless browser of its own.
+    this.offscreen ??= this.launch(this.options.executablePath ?? findChromium(), true, false);
     return this.offscreen;
   }
 

@@ -8,8 +8,8 @@
  */
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import type { Logger } from '../../shared/logger.js';
+import { decodePngRgba } from '../../shared/rgbaPng.js';
 import { createCancellableEvent, Emitter } from '../emitter.js';
 import type {
   DesktopWindow,
@@ -303,11 +303,14 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     if (!cdp || this.gone) throw new Error('The window was closed');
     // Chromium's own encoder, straight over the page's protocol session: no waiting for fonts or
     // caret hiding, which the page screenshot call adds.
-    const shot = (await cdp.send('Page.captureScreenshot', { format: 'png', optimizeForSpeed: true })) as {
+    const shot = (await cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      optimizeForSpeed: true,
+      captureBeyondViewport: false,
+    })) as {
       data: string;
     };
-    const image = PNG.sync.read(Buffer.from(shot.data, 'base64'));
-    return { width: image.width, height: image.height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength) }; // prettier-ignore
+    return decodePngRgba(Buffer.from(shot.data, 'base64'));
   }
 
   async callPageFunction<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
