@@ -235,6 +235,8 @@ describe('paths from pages', () => {
     await invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: ['/clips/SAVED.mp4'] }));
     expect(await invoke(C.DELETE_LOCAL, '/clips/saved.MP4')).toEqual({ deleted: true });
     expect(agent.deleted).toEqual(['/clips/Saved.mp4']);
+    expect(agent.clipRequests[0]!.sourceClipPath).toBe('/clips/Saved.mp4');
+    expect(agent.reelRequests[0]!.clipPaths).toEqual(['/clips/Saved.mp4']);
     expect(agent.clipRequests).toHaveLength(1);
     expect(agent.reelRequests).toHaveLength(1);
   });

@@ -196,10 +196,10 @@ export class ClipsBridge {
     let overlay: OverlayFrameSet | undefined;
     try {
       const request = await this.withPublicHandle(page);
+      if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
       const shots = shotList(options.shots) ?? shotList(request.shots);
       if (request.endMs - request.startMs > CLIP_MAX_SPAN_MS) throw new Error(CLIPS_MESSAGES.clipTooLong);
       checkOverlaySpan(request.startMs, request.endMs, shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
-      await this.checkClipPaths(request.sourceClipPath ? [request.sourceClipPath] : []);
       this.checkPageOverlayDirs(request.inputOverlayDir ? [request.inputOverlayDir] : []);
       if (isInputOverlayTrack(options.inputTrack)) {
         overlay = await this.renderOverlay(options.inputTrack, request.startMs, request.endMs, shots);
@@ -231,7 +231,7 @@ export class ClipsBridge {
         total += overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
       }
       if (total > REEL_MAX_TOTAL_MS) throw new Error(CLIPS_MESSAGES.reelTooLong);
-      if (segments.length === 0) await this.checkClipPaths(clipPaths);
+      if (segments.length === 0) request.clipPaths = await this.checkClipPaths(clipPaths);
       const pageOverlays = Array.isArray(request.inputOverlays) ? request.inputOverlays : [];
       this.checkPageOverlayDirs(pageOverlays.map((o) => o.framesDir));
       const entries = this.reelTrackEntries(rawOptions, pieceCount);
