@@ -28,6 +28,9 @@ const PAGES: Record<string, string> = {
     `content="default-src 'none'; script-src 'self'"></head><body>strict</body></html>`,
   'overlay.html':
     '<!doctype html><html><head><link rel="stylesheet" href="overlay.css"></head><body><div></div></body></html>',
+  'published.html': '<!doctype html><html><head><script src="published.js"></script></head><body></body></html>',
+  'published.js':
+    'window.api = { echo: async function (value, n) { return { value: value, n: n, self: this === window.api }; } };',
   'overlay.css':
     'html, body { background: transparent; margin: 0; } div { width: 50px; height: 40px; background: rgb(255, 0, 0); }',
 };
@@ -312,6 +315,25 @@ describe('windows', () => {
     expect(png.pixel(10, 10)).toEqual([255, 0, 0, 255]);
     expect(png.pixel(150, 70)[3]).toBe(0);
     expect(overlay.isVisible()).toBe(false);
+    overlay.destroy();
+  });
+
+  it('resizes an offscreen page, captures its pixels with alpha and calls its functions with data', async () => {
+    const overlay = host.windows.create({ kind: 'offscreen', width: 200, height: 100, offscreen: true, transparent: true, show: false, frameRate: 240 }); // prettier-ignore
+    await overlay.webContents.loadFile('overlay.html');
+    await overlay.setContentSize(80, 60);
+    const bitmap = await overlay.webContents.capturePageBitmap();
+    expect([bitmap.width, bitmap.height, bitmap.data.length]).toEqual([80, 60, 80 * 60 * 4]);
+    expect([...bitmap.data.subarray(0, 4)]).toEqual([255, 0, 0, 255]);
+    const outside = (45 * 80 + 70) * 4;
+    expect(bitmap.data[outside + 3]).toBe(0);
+    await overlay.webContents.loadFile('published.html');
+    // Text that would break out of a script stays data.
+    const text = `"); window.broken = true; ("'\u2028`;
+    const answer = await overlay.webContents.callPageFunction('api.echo', { text }, 3);
+    expect(answer).toEqual({ value: { text }, n: 3, self: true });
+    expect(await overlay.webContents.executeJavaScript('window.broken === undefined')).toBe(true);
+    await expect(overlay.webContents.callPageFunction('api.missing')).rejects.toThrow('no function api.missing');
     overlay.destroy();
   });
 

@@ -22,5 +22,12 @@ export default defineConfig({
     sourcemap: false,
     reportCompressedSize: false,
     chunkSizeWarningLimit: 2048,
+    // The export overlay page is a page of its own beside the interface.
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        overlay: fileURLToPath(new URL('./overlay/index.html', import.meta.url)),
+      },
+    },
   },
 });

@@ -14,11 +14,18 @@ export class FfmpegError extends Error {
   }
 }
 
-export function runFfmpeg(args: readonly string[], options: { signal?: AbortSignal } = {}): Promise<void> {
+export interface FfmpegRunOptions {
+  signal?: AbortSignal;
+  /** Called with the output time reached (ms) as ffmpeg reports its progress. */
+  onProgressMs?: (ms: number) => void;
+}
+
+export function runFfmpeg(args: readonly string[], options: FfmpegRunOptions = {}): Promise<void> {
+  const progress = options.onProgressMs ? ['-progress', 'pipe:1', '-nostats'] : [];
   return new Promise((resolve, reject) => {
-    execFile(
+    const child = execFile(
       FFMPEG_BIN,
-      ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...args],
+      ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...progress, ...args],
       { maxBuffer: 8 * 1024 * 1024, signal: options.signal },
       (error, _stdout, stderr) => {
         if (error) {
@@ -27,6 +34,18 @@ export function runFfmpeg(args: readonly string[], options: { signal?: AbortSign
         } else resolve();
       },
     );
+    const report = options.onProgressMs;
+    if (report) {
+      let pending = '';
+      child.stdout?.on('data', (chunk: Buffer | string) => {
+        const lines = (pending + String(chunk)).split('\n');
+        pending = lines.pop() ?? '';
+        for (const line of lines) {
+          const match = /^out_time_us=(\d+)/.exec(line.trim());
+          if (match) report(Number(match[1]) / 1000);
+        }
+      });
+    }
   });
 }
 

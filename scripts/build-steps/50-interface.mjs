@@ -7,7 +7,7 @@ const SETTING_PREFIX = 'VITE_VORLIX_';
 const INLINE_SCRIPT = /<script(?![^>]*\bsrc=)[^>]*>/i;
 
 export const inputs = ['interface', 'src', 'bridge', 'protocol', 'package-lock.json'];
-export const outputs = ['renderer/index.html'];
+export const outputs = ['renderer/index.html', 'renderer/overlay/index.html'];
 /** The build settings are part of the bundle. */
 export const extraInputs = () => [JSON.stringify(interfaceBuildEnv(process.env))];
 
@@ -32,6 +32,8 @@ export async function build({ root, dist, env = process.env }) {
     define,
     build: { outDir, emptyOutDir: true },
   });
-  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
-  if (INLINE_SCRIPT.test(page)) throw new Error('The interface page carries an inline script');
+  for (const file of ['index.html', join('overlay', 'index.html')]) {
+    const page = readFileSync(join(outDir, file), 'utf8');
+    if (INLINE_SCRIPT.test(page)) throw new Error(`The interface page ${file} carries an inline script`);
+  }
 }

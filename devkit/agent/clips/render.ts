@@ -8,8 +8,10 @@ import { runFfmpeg } from '../../samples/ffmpeg.js';
 import { atempoChain, outputLengthMs, sourceToOutput, type Shot } from './shots.js';
 
 export const OUTPUT_FPS = 30;
-export const FRAME_SIZES = { '16x9': { w: 640, h: 360 }, '9x16': { w: 360, h: 640 } } as const;
+export const FRAME_SIZES = { '16x9': { w: 1280, h: 720 }, '9x16': { w: 576, h: 1024 } } as const;
 export type Aspect = keyof typeof FRAME_SIZES;
+/** Share of the frame width the input card takes, by frame and card. */
+const OVERLAY_WIDTH_SHARE = { '16x9': { pad: 0.22, keyboard: 0.28 }, '9x16': { pad: 0.34, keyboard: 0.42 } } as const;
 
 export interface PieceSpec {
   source: string;
@@ -79,7 +81,7 @@ export async function pieceGraph(
   }
   if (spec.overlay) {
     inputs.push('-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'));
-    const ow = Math.round(w * (spec.overlay.kind === 'keyboard' ? 0.42 : 0.34));
+    const ow = Math.round(w * OVERLAY_WIDTH_SHARE[spec.aspect][spec.overlay.kind === 'keyboard' ? 'keyboard' : 'pad']);
     parts.push(`[1:v]scale=${ow}:-1,format=rgba[ov]`);
     parts.push(`[${last}][ov]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
     last = 'vov';
@@ -91,11 +93,19 @@ export async function pieceGraph(
 
 const ENCODE = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '28', '-r', String(OUTPUT_FPS), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart']; // prettier-ignore
 
-export async function renderPiece(spec: PieceSpec, out: string): Promise<number> {
+/** Share of a render done, from 0 to 1. */
+export type RenderProgress = (fraction: number) => void;
+
+const progressOf = (durationMs: number, onProgress: RenderProgress | undefined) =>
+  onProgress && durationMs > 0 ? (ms: number) => onProgress(Math.min(1, Math.max(0, ms / durationMs))) : undefined;
+
+export async function renderPiece(spec: PieceSpec, out: string, onProgress?: RenderProgress): Promise<number> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-cut-'));
   try {
     const { inputs, graph, durationMs } = await pieceGraph(spec, work);
-    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out]);
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], {
+      onProgressMs: progressOf(durationMs, onProgress),
+    });
     return durationMs;
   } finally {
     await rm(work, { recursive: true, force: true });
@@ -108,6 +118,7 @@ export async function joinPieces(
   out: string,
   caption?: string,
   aspect: Aspect = '16x9',
+  progress?: { durationMs: number; onProgress: RenderProgress },
 ): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-reel-'));
   try {
@@ -120,7 +131,9 @@ export async function joinPieces(
       const { h } = FRAME_SIZES[aspect];
       graph += `;[vj]drawtext=textfile='${file}':fontsize=${Math.round(h / 14)}:fontcolor=white:box=1:boxcolor=black@0.5:x=(w-tw)/2:y=h-th-${Math.round(h / 8)}[vout]`; // prettier-ignore
     } else graph += ';[vj]null[vout]';
-    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out]);
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], {
+      onProgressMs: progressOf(progress?.durationMs ?? 0, progress?.onProgress),
+    });
   } finally {
     await rm(work, { recursive: true, force: true });
   }
@@ -138,7 +151,7 @@ export async function applyWatermark(
     const file = join(work, 'mark.txt');
     await writeFile(file, handle ? `VORLIX  @${handle}` : 'VORLIX');
     const { h } = FRAME_SIZES[aspect];
-    const filter = `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.85:x=w-tw-10:y=10`;
+    const filter = `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.9:shadowcolor=black@0.7:shadowx=2:shadowy=2:x=w-tw-${Math.round(h / 40)}:y=${Math.round(h / 40)}`;
     await runFfmpeg(['-i', clean, '-vf', filter, '-map', '0:v', '-map', '0:a?', ...ENCODE.filter((_, i) => i < 8), '-c:a', 'copy', '-movflags', '+faststart', out]); // prettier-ignore
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -203,15 +203,17 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
         progress.stage = 'rendering';
         const pieces: string[] = [];
         let durationMs = 0;
+        // Pieces take 85 % of the progress, joining them the rest.
         for (const [i, spec] of specs.entries()) {
           const out = join(work, `piece-${i}.mp4`);
-          durationMs += await renderPiece(spec, out);
+          const onPiece = (f: number) => (progress.fraction = ((i + f) / specs.length) * 0.85);
+          durationMs += await renderPiece(spec, out, onPiece);
           pieces.push(out);
-          progress.fraction = ((i + 1) / specs.length) * 0.85;
+          onPiece(1);
         }
         progress.stage = 'finishing';
         const reelCaption = request.captionMode === 'reel' && request.reelCaption?.trim() ? request.reelCaption.trim() : undefined; // prettier-ignore
-        await joinPieces(pieces, paths.clean, reelCaption, aspect);
+        await joinPieces(pieces, paths.clean, reelCaption, aspect, { durationMs, onProgress: (f) => (progress.fraction = 0.85 + f * 0.14) }); // prettier-ignore
         const first = request.segments[0]?.matchGuid ?? library.find(request.clipPaths[0] ?? '')?.matchGuid;
         const result = await finish(
           { id, matchGuid: first, label: request.label || undefined, startMs: 0, endMs: durationMs, durationMs, game: request.game, kind: 'reel', aspect, showWatermark: request.showWatermark ?? false, playerHandle: handleOf(request.playerHandle), shots: [], killCounter: request.showKillCount === true }, // prettier-ignore

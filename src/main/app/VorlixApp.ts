@@ -202,6 +202,8 @@ export interface VorlixAppOptions {
   createProfileBridge?: () => AppBridge;
   createAnalysisPreferencesBridge?: () => AppBridge;
   createCoachingBridge?: () => AppBridge;
+  /** The clips bridge: clip and reel export through the agent, with input-overlay pictures. */
+  createClipsBridge?: () => AppBridge;
   /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
   auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
   /** Where sign-in links leave their address for the sign-in page (default: a stash of its own). */
@@ -225,7 +227,6 @@ export class VorlixApp implements QuitFlag {
   profileBridge: AppBridge | null = null;
   analysisPreferencesBridge: AppBridge | null = null;
   coachingBridge: AppBridge | null = null;
-  // The clips bridge is not part of this build yet: it stays empty and its step is skipped.
   clipsBridge: AppBridge | null = null;
   firebaseAuthManager: AppAuthManager | null = null;
 
@@ -510,8 +511,12 @@ export class VorlixApp implements QuitFlag {
       await this.coachingBridge.setup();
       this.log.debug('CoachingBridge setup complete - IPC handlers registered');
     }
+    if (this.options.createClipsBridge) {
+      this.clipsBridge = this.options.createClipsBridge();
+      await this.clipsBridge.setup();
+      this.log.debug('ClipsBridge setup complete - IPC handlers registered');
+    }
     this.options.initAnalysisQueuePoller?.();
-    // The clips bridge comes with clips and reels.
 
     this.windowManager = this.factories.createWindowManager({
       updateManager,

@@ -38,6 +38,8 @@ import { agentClipCalls, AnalysisPreferencesBridge, CoachingBridge, ProfileBridg
 import { createCoreServices } from './coreServices.js';
 import { SignInStash } from './signInLink.js';
 import { createRequestRegistry } from './requestRegistry.js';
+import { agentClipService, ClipsBridge } from '../clips/ClipsBridge.js';
+import { overlayPageLoader } from '../clips/overlayPage.js';
 import { GameSessions } from '../services/gameSessions.js';
 import {
   VorlixApp,
@@ -312,6 +314,13 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime, apiClient }),
     createCoachingBridge: () =>
       new CoachingBridge(account(), { runtime, apiClient, analysisQueuePoller, clipAgent: agentClipCalls(agent) }),
+    createClipsBridge: () =>
+      new ClipsBridge(account(), {
+        runtime,
+        agent: agentClipService(agent),
+        profileApi: apiClient,
+        loadOverlayPage: overlayPageLoader({ isDevelopment: !app.isPackaged, distPath }),
+      }),
     createAgentStateReconciler: () => {
       const manager = account();
       return new AgentStateReconciler({

@@ -150,7 +150,7 @@ export function publicHandleFromProfile(profile: unknown): string | undefined {
   return PLAYER_HANDLE.test(trimmed) ? trimmed : undefined;
 }
 
-function samePath(a: string, b: string): boolean {
+export function samePath(a: string, b: string): boolean {
   return path.resolve(a).toLowerCase() === path.resolve(b).toLowerCase();
 }
 

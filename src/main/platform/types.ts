@@ -120,6 +120,8 @@ export interface WindowOptions {
   roundedCorners?: boolean;
   /** Offscreen windows render without being shown; their page can be captured. */
   offscreen?: boolean;
+  /** Animation frames per second asked of an offscreen page (a hint; the runtime may pace slower). */
+  frameRate?: number;
   /** Inject the page bridge before any page script (`page`) or the splash bridge (`splash`). */
   bridge?: 'page' | 'splash' | 'none';
 }
@@ -172,6 +174,20 @@ export interface PageContents extends Emitter<PageEvents> {
   executeJavaScript<T = unknown>(code: string): Promise<T>;
   /** Captures the page (or a rectangle of it) as PNG bytes. */
   capturePage(rect?: Rectangle): Promise<Uint8Array>;
+  /** Captures the whole page as raw pixels, transparent where the page is. */
+  capturePageBitmap(): Promise<PageBitmap>;
+  /**
+   * Calls a function that the page published under a dotted global name and resolves with its
+   * awaited result. The arguments cross as structured data, never as script text.
+   */
+  callPageFunction<T = unknown>(name: string, ...args: unknown[]): Promise<T>;
+}
+
+/** A captured page: 4 bytes a pixel (red, green, blue, alpha), row after row, in device pixels. */
+export interface PageBitmap {
+  width: number;
+  height: number;
+  data: Uint8Array;
 }
 
 export interface DesktopWindow extends Emitter<WindowEvents> {
@@ -203,6 +219,8 @@ export interface DesktopWindow extends Emitter<WindowEvents> {
   setAlwaysOnTop(flag: boolean): void;
   getBounds(): Rectangle;
   setBounds(bounds: Partial<Rectangle>): void;
+  /** Sizes the page area (the window's content); resolves once the page has the new size. */
+  setContentSize(width: number, height: number): Promise<void>;
   center(): void;
 }
 

@@ -9,10 +9,12 @@
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { RuntimeLogger as Logger } from '../types.js';
+import { decodePngRgba } from '../rgbaPng.js';
 import { createCancellableEvent, Emitter } from '../emitter.js';
 import type {
   DesktopWindow,
   Display,
+  PageBitmap,
   PageContents,
   PageEvents,
   Rectangle,
@@ -295,6 +297,41 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     return new Uint8Array(png.buffer, png.byteOffset, png.byteLength);
   }
 
+  async capturePageBitmap(): Promise<PageBitmap> {
+    await this.owner.whenSized();
+    const cdp = this.cdp;
+    if (!cdp || this.gone) throw new Error('The window was closed');
+    // Chromium's own encoder, straight over the page's protocol session: no waiting for fonts or
+    // caret hiding, which the page screenshot call adds.
+    const shot = (await cdp.send('Page.captureScreenshot', {
+      format: 'png',
+      optimizeForSpeed: true,
+      captureBeyondViewport: false,
+    })) as {
+      data: string;
+    };
+    return decodePngRgba(Buffer.from(shot.data, 'base64'));
+  }
+
+  async callPageFunction<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+    const page = await this.owner.whenCreated();
+    await this.owner.whenSized();
+    const result = await page.evaluate(
+      async ({ name: dotted, args: values }) => {
+        let owner: unknown = undefined;
+        let target: unknown = globalThis;
+        for (const part of dotted.split('.')) {
+          owner = target;
+          target = target && typeof target === 'object' ? (target as Record<string, unknown>)[part] : undefined;
+        }
+        if (typeof target !== 'function') throw new Error(`The page has no function ${dotted}`);
+        return (await (target as (...a: unknown[]) => unknown).apply(owner, values)) as unknown;
+      },
+      { name, args },
+    );
+    return result as T;
+  }
+
   markGone(): void {
     this.gone = true;
     for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error('The window was closed'));
@@ -317,6 +354,8 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
   private title: string;
   private bounds: Rectangle;
   private normalBounds: Rectangle;
+  /** The last page-size change asked for, settled once the page has it. */
+  private sizing: Promise<void> = Promise.resolve();
   private browserWindowId: number | null = null;
   private chrome = { width: 0, height: 0 };
   /** The caller placed the window itself; until then it is centred on the screen. */
@@ -354,6 +393,11 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     return this.created;
   }
 
+  /** Resolves once the last asked page size is in effect (a failed resize is logged by its caller). */
+  whenSized(): Promise<void> {
+    return this.sizing;
+  }
+
   private async create(): Promise<Page> {
     const { page, context, headless } = await this.ctx.newPage(this.options);
     this.headless = headless;
@@ -386,6 +430,10 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     }
     await page.emulateMedia({ colorScheme: this.ctx.colorScheme() });
     await this.webContents.attach(page, cdp, bridgeKind !== null);
+    if (this.options.offscreen && this.options.transparent) {
+      // Captures of a transparent offscreen page keep its alpha: no default white behind the page.
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    }
     if (headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
     else {
       const info = (await cdp.send('Browser.getWindowForTarget')) as CdpEvent;
@@ -612,6 +660,18 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
       if (this.headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
       else await this.applyBrowserBounds('normal');
     });
+  }
+
+  async setContentSize(width: number, height: number): Promise<void> {
+    if (this.destroyedFlag) throw new Error('The window was closed');
+    this.bounds = { ...this.bounds, width: Math.max(1, Math.round(width)), height: Math.max(1, Math.round(height)) };
+    if (!this.maximized) this.normalBounds = { ...this.bounds };
+    const applied = this.created.then(async (page) => {
+      if (this.headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+      else await this.applyBrowserBounds('normal');
+    });
+    this.sizing = applied.catch(() => undefined);
+    await applied;
   }
 
   center(): void {

@@ -6,6 +6,7 @@
 import { Emitter, createCancellableEvent } from '../emitter.js';
 import type {
   DesktopWindow,
+  PageBitmap,
   PageContents,
   PageEvents,
   Rectangle,
@@ -79,6 +80,12 @@ export class MemoryPage extends Emitter<PageEvents> implements PageContents {
   captureBytes: Uint8Array = BLANK_PNG;
   /** test: answers `executeJavaScript`. */
   scriptResponder: (code: string) => unknown = () => undefined;
+  /** test: answers `capturePageBitmap` (by default one transparent pixel). */
+  bitmapResponder: () => PageBitmap | Promise<PageBitmap> = () => ({ width: 1, height: 1, data: new Uint8Array(4) });
+  /** test: the functions the page published, by dotted name, for `callPageFunction`. */
+  pageFunctions: Record<string, (...args: any[]) => unknown> = {};
+  /** Every `callPageFunction` call: the name and the arguments as the page received them. */
+  readonly functionCalls: Array<{ name: string; args: unknown[] }> = [];
 
   private url = '';
   private destroyed = false;
@@ -147,6 +154,23 @@ export class MemoryPage extends Emitter<PageEvents> implements PageContents {
     this.captures.push(rect);
     this.host.journal.record('page.capture', { pageId: this.id, rect });
     return Uint8Array.from(this.captureBytes);
+  }
+
+  async capturePageBitmap(): Promise<PageBitmap> {
+    this.assertAlive('capturePageBitmap');
+    this.host.journal.record('page.captureBitmap', { pageId: this.id });
+    const bitmap = await this.bitmapResponder();
+    return { width: bitmap.width, height: bitmap.height, data: Uint8Array.from(bitmap.data) };
+  }
+
+  async callPageFunction<T = unknown>(name: string, ...args: unknown[]): Promise<T> {
+    this.assertAlive('callPageFunction');
+    // The page gets copies: only structured data crosses, as in the real runtime.
+    const copied = structuredClone(args);
+    this.functionCalls.push({ name, args: copied });
+    const fn = this.pageFunctions[name];
+    if (!fn) throw new Error(`The page has no function ${name}`);
+    return (await fn(...copied)) as T;
   }
 
   // -- test controls ----------------------------------------------------------
@@ -399,6 +423,11 @@ export class MemoryWindow extends Emitter<WindowEvents> implements DesktopWindow
   setBounds(bounds: Partial<Rectangle>): void {
     this.call('setBounds');
     this.bounds = { ...this.bounds, ...bounds };
+  }
+
+  async setContentSize(width: number, height: number): Promise<void> {
+    this.call('setContentSize');
+    this.bounds = { ...this.bounds, width, height };
   }
 
   center(): void {

@@ -1,0 +1,121 @@
+// Clip export: input-overlay pictures captured to PNG in the offscreen export page (a 10 s controller
+// clip whose card changes every frame, at 30 and at 240 frames a second), beside Chromium's bare
+// capture rate on the same page; then ffmpeg time per second of clip for the stand-in agent's cuts
+// in real time and condensed ("cut") from a sample recording.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
+import { renderPiece, type PieceSpec } from '../devkit/agent/clips/render.js';
+import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
+import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
+import type { InputTrack, PadSample } from '../interface/review/input/inputTrack.js';
+import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
+import { renderInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { DesktopWindow } from '../src/main/platform/types.js';
+import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import { comparisonLine } from './ratio.js';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const GOAL_FPS = 60;
+
+/** A controller held in constant motion: both sticks turn and a button flickers every 50 ms. */
+function movingPad(lengthMs: number): InputTrack {
+  const pad: PadSample[] = [];
+  for (let t = 0; t <= lengthMs; t += 4) {
+    pad.push({
+      t,
+      buttons: Math.floor(t / 50) % 2,
+      lx: Math.round(Math.sin(t / 300) * 30000),
+      ly: Math.round(Math.cos(t / 300) * 30000),
+      rx: Math.round(Math.sin(t / 120) * 30000),
+      ry: Math.round(Math.cos(t / 170) * 30000),
+      lt: Math.floor(t / 400) % 2 ? 255 : 0,
+      rt: 0,
+    });
+  }
+  return { device: 'controller', controllerName: 'Wireless Controller', pad, keys: [] };
+}
+
+async function overlayFigures(tmp: string): Promise<void> {
+  const host = createCoreBrowserHost({
+    pageRoot: path.join(ROOT, 'dist'),
+    userDataDir: path.join(tmp, 'user-data'),
+    logsDir: path.join(tmp, 'logs'),
+    headless: true,
+    isPackaged: true,
+    exitProcess: () => undefined,
+  });
+  try {
+    await host.app.whenReady();
+    setupSecurity(host);
+    const overlayHost = {
+      windows: host.windows,
+      loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE),
+      tempRoot: tmp,
+    };
+    const track = movingPad(10_000);
+    // Warm-up: the first page load compiles the bundle.
+    const warm = await renderInputOverlayFrames(overlayHost, track, 0, 200, 30);
+    rmSync(warm!.dir, { recursive: true, force: true });
+
+    // Chromium's own capture of the same page, with nothing else per frame.
+    const win = host.windows.create({ kind: 'offscreen', width: 400, height: 800, show: false, transparent: true, offscreen: true, bridge: 'none', frameRate: 240 }); // prettier-ignore
+    await win.webContents.loadFile(OVERLAY_PAGE);
+    await win.webContents.callPageFunction('__vorlixOverlay.setup', track, 400);
+    const bareStart = performance.now();
+    for (let i = 0; i < 100; i++) await win.webContents.capturePageBitmap();
+    const bareFps = 100 / ((performance.now() - bareStart) / 1000);
+    win.destroy();
+
+    for (const [fps, lengthMs] of [
+      [30, 10_000],
+      [240, 2_000],
+    ] as const) {
+      const start = performance.now();
+      const set = await renderInputOverlayFrames(overlayHost, track, 0, lengthMs, fps);
+      const seconds = (performance.now() - start) / 1000;
+      const count = readdirSync(set!.dir).length;
+      rmSync(set!.dir, { recursive: true, force: true });
+      const rate = count / seconds;
+      console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG)`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay ${fps} fps`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+    }
+  } finally {
+    await host.dispose();
+  }
+}
+
+async function cutFigures(tmp: string): Promise<void> {
+  const recordings = path.join(tmp, 'Recordings');
+  await generateSampleLibrary({ recordingsDir: recordings, size: 'small', anchor: new Date('2026-12-01T00:00:00Z'), games: ['cod-bo6'] }); // prettier-ignore
+  const matches = await loadRecordedMatches(recordings);
+  const kills = (m: (typeof matches)[number]['match']) => m.fights.flatMap((f) => (f.killMs !== undefined ? [f.killMs] : [])); // prettier-ignore
+  const { match, dir } = matches.find((m) => kills(m.match).length >= 2) ?? matches[0]!;
+  const startMs = 1000;
+  const endMs = Math.min(match.durationMs - 500, startMs + 20_000);
+  const base: Omit<PieceSpec, 'shots'> = { source: path.join(dir, MATCH_FILE_NAMES.raw), sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: kills(match) }; // prettier-ignore
+  const figures: Record<string, number> = {};
+  for (const speed of ['real', 'cut'] as const) {
+    const plan = planClipPlayback(startMs, endMs, kills(match), speed);
+    const shots = plan.shots ?? [{ startMs, endMs, rate: 1, cutBefore: false }];
+    const start = performance.now();
+    const lengthMs = await renderPiece({ ...base, shots }, path.join(tmp, `${speed}.mp4`));
+    figures[speed] = (performance.now() - start) / lengthMs;
+    console.log(`clip cut "${speed}": ${(lengthMs / 1000).toFixed(2)} s of clip from ${((endMs - startMs) / 1000).toFixed(1)} s of match`); // prettier-ignore
+  }
+  console.log(comparisonLine({ label: 'ffmpeg per clip second, cut', value: figures.cut!, baselineLabel: 'real time', baseline: figures.real!, unit: 's/s', kind: 'time' })); // prettier-ignore
+  console.log(comparisonLine({ label: 'ffmpeg per clip second, real', value: figures.real!, baselineLabel: 'playing it (1 s/s)', baseline: 1, unit: 's/s', kind: 'time' })); // prettier-ignore
+}
+
+export async function run(): Promise<void> {
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-clips-'));
+  try {
+    await overlayFigures(tmp);
+    await cutFigures(tmp);
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,265 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ClipResult, CreateClipRequest, CreateReelRequest, LocalClipInfo } from '../../../protocol/index.js';
+import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
+import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
+import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
+import { OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
+import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
+
+const pad = { device: 'controller', controllerName: 'pad', pad: [], keys: [] };
+const RESULT: ClipResult = { clipPath: '/clips/new.mp4', durationMs: 1000, sizeBytes: '10', videoCodec: 'h264' };
+
+class FakeAgent implements ClipAgent {
+  clips: LocalClipInfo[] = [{ clipPath: '/clips/Saved.mp4', sizeBytes: '1', createdAt: '', shots: [] }];
+  clipRequests: CreateClipRequest[] = [];
+  reelRequests: CreateReelRequest[] = [];
+  deleted: string[] = [];
+  /** Overlay folders as they were when the agent was called. */
+  overlayFilesSeen: number[] = [];
+  failWith: unknown = null;
+  async createClip(request: CreateClipRequest) {
+    this.clipRequests.push(request);
+    if (request.inputOverlayDir) this.overlayFilesSeen.push(readdirSync(request.inputOverlayDir).length);
+    if (this.failWith) throw this.failWith;
+    return RESULT;
+  }
+  async createReel(request: CreateReelRequest) {
+    this.reelRequests.push(request);
+    for (const o of request.inputOverlays) this.overlayFilesSeen.push(readdirSync(o.framesDir).length);
+    if (this.failWith) throw this.failWith;
+    return RESULT;
+  }
+  async getReelRenderProgress() {
+    if (this.failWith) throw this.failWith;
+    return { active: true, stage: 'rendering', fraction: 0.5, elapsedMs: '900' };
+  }
+  async listLocalClips() {
+    return { clips: this.clips };
+  }
+  async deleteLocalClip(clipPath: string) {
+    this.deleted.push(clipPath);
+    return { deleted: true };
+  }
+}
+
+const clipRequest = (fields: Partial<CreateClipRequest> = {}): CreateClipRequest => ({
+  matchGuid: 'm-1',
+  startMs: 1000,
+  endMs: 2000,
+  aspect: '16x9',
+  kind: 'clip',
+  game: 'cs2',
+  playerHandle: 'page_handle',
+  showWatermark: false,
+  shots: [],
+  killMs: [],
+  ...fields,
+});
+
+const reelRequest = (fields: Partial<CreateReelRequest> = {}): CreateReelRequest => ({
+  clipPaths: [],
+  game: 'cs2',
+  aspect: '16x9',
+  label: '',
+  captions: false,
+  inputOverlays: [],
+  segments: [
+    { matchGuid: 'm-1', startMs: 0, endMs: 1000, shots: [], killMs: [] },
+    { matchGuid: 'm-2', startMs: 0, endMs: 1000, shots: [], killMs: [] },
+  ],
+  pieceCaptions: [],
+  clipPlans: [],
+  ...fields,
+});
+
+let runtime: MemoryRuntime;
+let main: MemoryWindow;
+let account: TestAccount;
+let agent: FakeAgent;
+let page: FakeOverlayPage;
+let profile: Record<string, unknown>;
+let onProfile: () => void;
+let temp: string;
+let bridge: ClipsBridge;
+const invoke = (channel: string, ...args: unknown[]) => runtime.channels.invoke(main, channel, ...args);
+
+beforeEach(async () => {
+  runtime = createMemoryRuntime({ isPackaged: true });
+  main = runtime.windows.create({ kind: 'main', width: 1200, height: 800, bridge: 'page' }) as MemoryWindow;
+  await main.webContents.loadURL(PAGE_URL);
+  account = new TestAccount();
+  account.signIn('uid-a', 'token-a');
+  agent = new FakeAgent();
+  page = fakeOverlayPage();
+  profile = { userName: '  ace_1 ', showVideoWatermark: false };
+  onProfile = () => {};
+  temp = mkdtempSync(path.join(tmpdir(), 'vorlix-clips-test-'));
+  bridge = new ClipsBridge(account, {
+    runtime,
+    agent,
+    loadOverlayPage: (w) => page.loadPage(w),
+    profileApi: { get: async () => (onProfile(), profile) },
+    tempRoot: temp,
+    logger: silentLogger,
+  });
+  await bridge.setup();
+});
+afterEach(() => {
+  bridge.destroy();
+  rmSync(temp, { recursive: true, force: true });
+});
+
+describe('handle and watermark', () => {
+  it.each([
+    [
+      'the profile decides for a signed-in user',
+      true,
+      { userName: '  ace_1 ', showVideoWatermark: false },
+      'ace_1',
+      false,
+    ],
+    ['a missing watermark choice counts as on', true, { userName: 'ab' }, undefined, true],
+    ['signed out: no handle, and the default watermark', false, {}, undefined, true],
+  ])('%s', async (_name, signedIn, body, handle, watermark) => {
+    if (!signedIn) account.signOut();
+    profile = body;
+    await invoke(C.CREATE, clipRequest());
+    expect(agent.clipRequests[0]).toMatchObject({ playerHandle: handle, showWatermark: watermark });
+  });
+
+  it('refuses the request when the account changes while the profile loads', async () => {
+    onProfile = () => account.signIn('uid-b', 'token-b');
+    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow(CLIPS_MESSAGES.accountChanged);
+    onProfile = () => account.signOut();
+    await expect(invoke(C.CREATE_REEL, reelRequest())).rejects.toThrow(CLIPS_MESSAGES.accountChanged);
+    expect(agent.clipRequests).toHaveLength(0);
+    expect(agent.reelRequests).toHaveLength(0);
+  });
+});
+
+describe('clips with input overlays', () => {
+  it('hands the agent a rendered folder and removes it afterwards', async () => {
+    const shots = [{ startMs: 1000, endMs: 1500, rate: 1, cutBefore: false }];
+    await expect(invoke(C.CREATE, clipRequest({ shots: [{ ...shots[0]!, endMs: 2000 }] }), { inputTrack: pad, shots })).resolves.toEqual(RESULT); // prettier-ignore
+    const sent = agent.clipRequests[0]!;
+    expect(sent).toMatchObject({ inputOverlayFps: 30, inputOverlayKind: 'pad' });
+    // The options' shots win over the request's: 500 ms at 30 fps.
+    expect(agent.overlayFilesSeen).toEqual([15]);
+    expect(existsSync(sent.inputOverlayDir!)).toBe(false);
+    expect(readdirSync(temp)).toEqual([]);
+  });
+
+  it('removes the folder when the agent fails, and maps the agent error', async () => {
+    agent.failWith = Object.assign(new Error('13 INTERNAL: boom'), { code: 13, details: 'the encoder stopped' });
+    await expect(invoke(C.CREATE, clipRequest(), { inputTrack: pad })).rejects.toThrow('the encoder stopped');
+    agent.failWith = Object.assign(new Error('2 UNKNOWN: own text'), { code: 2, details: '' });
+    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow('own text');
+    agent.failWith = 'not an error';
+    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow(CLIPS_MESSAGES.createFailed);
+    expect(readdirSync(temp)).toEqual([]);
+  });
+
+  it('skips the overlay for a track without a device', async () => {
+    await invoke(C.CREATE, clipRequest(), { inputTrack: { device: null } });
+    expect(agent.clipRequests[0]!.inputOverlayDir).toBeUndefined();
+    expect(page.windows).toHaveLength(0);
+  });
+
+  it('refuses a clip longer than a minute before rendering anything', async () => {
+    await expect(invoke(C.CREATE, clipRequest({ startMs: 0, endMs: 60_001 }), { inputTrack: pad })).rejects.toThrow(CLIPS_MESSAGES.clipTooLong); // prettier-ignore
+    expect(page.windows).toHaveLength(0);
+    expect(agent.clipRequests).toHaveLength(0);
+  });
+});
+
+describe('reels', () => {
+  const tracks = (...indexes: number[]) => ({
+    inputTracks: indexes.map((clipIndex) => ({ clipIndex, track: pad, startMs: 0, endMs: 100 })),
+  });
+
+  it('renders overlays for valid pieces only, counting pieces by segments', async () => {
+    await invoke(C.CREATE_REEL, reelRequest({ clipPaths: ['/a', '/b', '/c', '/d', '/e', '/f'] }), tracks(1, 5, 1.5, -1, 0)); // prettier-ignore
+    const sent = agent.reelRequests[0]!;
+    expect(sent.inputOverlays.map((o) => [o.clipIndex, o.fps, o.kind])).toEqual([
+      [1, 30, 'pad'],
+      [0, 30, 'pad'],
+    ]);
+    expect(agent.overlayFilesSeen).toEqual([3, 3]);
+    expect(readdirSync(temp)).toEqual([]);
+  });
+
+  it('fails the whole reel when one overlay does not render, leaving no folders', async () => {
+    let n = 0;
+    const load = page.loadPage;
+    page.loadPage = async (w) => {
+      page.wrongCode = ++n === 2;
+      await load(w);
+    };
+    await expect(invoke(C.CREATE_REEL, reelRequest(), tracks(0, 1))).rejects.toThrow(OVERLAY_NOT_RENDERED);
+    expect(agent.reelRequests).toHaveLength(0);
+    expect(readdirSync(temp)).toEqual([]);
+  });
+
+  it('refuses reels over two minutes', async () => {
+    const long = reelRequest({ segments: [{ matchGuid: 'm', startMs: 0, endMs: 120_001, shots: [], killMs: [] }] });
+    await expect(invoke(C.CREATE_REEL, long)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
+    const overlays = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 10_000_000 }] };
+    await expect(invoke(C.CREATE_REEL, reelRequest(), overlays)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
+    expect(page.windows).toHaveLength(0);
+  });
+
+  it('answers the idle progress when the agent cannot be reached', async () => {
+    expect(await invoke(C.REEL_PROGRESS)).toMatchObject({ active: true, fraction: 0.5 });
+    agent.failWith = new Error('14 UNAVAILABLE');
+    expect(await invoke(C.REEL_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+  });
+});
+
+describe('paths from pages', () => {
+  it.each([
+    ['a saved clip the agent does not list', () => invoke(C.CREATE, clipRequest({ sourceClipPath: '/etc/passwd' }))],
+    ['a reel of unlisted clips', () => invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: ['/clips/Saved.mp4', '/home/x.mp4'] }))], // prettier-ignore
+    ['an overlay folder of the page', () => invoke(C.CREATE, clipRequest({ inputOverlayDir: '/tmp/vorlix-inputs-x' }))],
+    ['reel overlays of the page', () => invoke(C.CREATE_REEL, reelRequest({ inputOverlays: [{ clipIndex: 0, framesDir: '/tmp', fps: 30, kind: 'pad' }] }))], // prettier-ignore
+    ['deleting an unlisted file', () => invoke(C.DELETE_LOCAL, '/home/me/.ssh/id_rsa')],
+  ])('refuses %s', async (_name, call) => {
+    await expect(call()).rejects.toThrow(CLIPS_MESSAGES.pathNotAllowed);
+    expect(agent.clipRequests.length + agent.reelRequests.length + agent.deleted.length).toBe(0);
+  });
+
+  it('accepts listed clips in any letter case and hands on the listed path', async () => {
+    await invoke(C.CREATE, clipRequest({ sourceClipPath: '/clips/saved.mp4' }));
+    await invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: ['/clips/SAVED.mp4'] }));
+    expect(await invoke(C.DELETE_LOCAL, '/clips/saved.MP4')).toEqual({ deleted: true });
+    expect(agent.deleted).toEqual(['/clips/Saved.mp4']);
+    expect(agent.clipRequests[0]!.sourceClipPath).toBe('/clips/Saved.mp4');
+    expect(agent.reelRequests[0]!.clipPaths).toEqual(['/clips/Saved.mp4']);
+    expect(agent.clipRequests).toHaveLength(1);
+    expect(agent.reelRequests).toHaveLength(1);
+  });
+
+  it.each([[''], [42], [undefined]])('requires a clip path to delete (%s)', async (value) => {
+    await expect(invoke(C.DELETE_LOCAL, value)).rejects.toThrow(CLIPS_MESSAGES.clipPathRequired);
+  });
+});
+
+describe('life cycle', () => {
+  it('registers its five channels once and removes exactly those', async () => {
+    await bridge.setup();
+    expect(await invoke(C.LIST_LOCAL)).toEqual({ clips: agent.clips });
+    bridge.destroy();
+    await expect(invoke(C.LIST_LOCAL)).rejects.toThrow();
+    const idle = new ClipsBridge(account, {
+      runtime,
+      agent,
+      loadOverlayPage: page.loadPage,
+      profileApi: { get: async () => profile },
+      logger: silentLogger,
+    });
+    expect(() => idle.destroy()).not.toThrow();
+    expect(idle.didSetup).toBe(false);
+  });
+});

@@ -1,0 +1,364 @@
+/**
+ * The five clip channels of the page bridge: clips and reels cut by the agent's clip service, its
+ * reel progress, and the listing and deletion of clips stored on this PC. The core completes each
+ * request with what only it decides: the signed-in account's public handle and watermark choice,
+ * and the folders of input-overlay pictures it renders for the clip or the reel's pieces.
+ *
+ * Paths never come from a page unchecked: a saved clip to cut from, a reel's clips and a clip to
+ * delete must be clips the agent itself lists, and overlay folders are only those rendered here.
+ */
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import type {
+  ClipResult,
+  CreateClipRequest,
+  CreateReelRequest,
+  LocalClipInfo,
+  ReelRenderProgress,
+} from '../../../protocol/index.js';
+import {
+  CreateClipRequest as CreateClipCodec,
+  CreateReelRequest as CreateReelCodec,
+  DeleteLocalClipRequest,
+  GetReelRenderProgressRequest,
+  ListLocalClipsRequest,
+} from '../../../protocol/index.js';
+import { IpcInvokeChannels } from '../../common/ipc/channels.js';
+import { isInputOverlayTrack, OVERLAY_FPS, type OverlayFrameSet } from '../../common/overlayFrames.js';
+import { toAgentCallError } from '../agent/agentCallError.js';
+import type { Metadata } from '@grpc/grpc-js';
+import type { AgentClients } from '../agent/agentRpc.js';
+import { agentUnary } from '../agent/agentUnary.js';
+import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingBridge.js';
+import { PageChannelHandlers, type BridgeRuntime } from '../backendRequests/pageRequests.js';
+import { mainLogger, type Logger } from '../shared/logger.js';
+import {
+  checkOverlaySpan,
+  overlayPlaybackMs,
+  renderInputOverlayFrames,
+  type OverlayHost,
+  type OverlayShot,
+} from './inputOverlayFrames.js';
+
+export const CLIPS_CHANNELS = IpcInvokeChannels.CLIPS;
+
+/** Longest selection of a clip, and longest reel (end card included), in ms of playback. */
+export const CLIP_MAX_SPAN_MS = 60_000;
+export const REEL_MAX_TOTAL_MS = 120_000;
+
+export const CLIPS_MESSAGES = Object.freeze({
+  accountChanged: 'Account changed. Render again from your own library.',
+  pathNotAllowed: 'Clip path not allowed',
+  clipPathRequired: 'clipPath is required',
+  clipTooLong: 'Clips can be at most 60 seconds long.',
+  reelTooLong: 'Reels can be at most 2 minutes long.',
+  createFailed: 'Failed to create clip',
+  reelFailed: 'Failed to render reel',
+  listFailed: 'Failed to list local clips',
+  deleteFailed: 'Failed to delete clip',
+});
+
+export const IDLE_REEL_PROGRESS: Readonly<ReelRenderProgress> = Object.freeze({
+  active: false,
+  stage: '',
+  fraction: 0,
+  elapsedMs: '0',
+});
+
+/** The agent's clip service as the bridge calls it (each call carries the user's ID token). */
+export interface ClipAgent {
+  createClip(request: CreateClipRequest): Promise<ClipResult>;
+  createReel(request: CreateReelRequest): Promise<ClipResult>;
+  getReelRenderProgress(): Promise<ReelRenderProgress>;
+  listLocalClips(): Promise<{ clips: LocalClipInfo[] }>;
+  deleteLocalClip(clipPath: string): Promise<{ deleted: boolean }>;
+}
+
+/** The clip service on the application's agent connection, each call with the connection's call metadata. */
+export function agentClipService(agent: {
+  clients: Pick<AgentClients, 'clips'>;
+  buildCallMetadata: () => Promise<Metadata>;
+}): ClipAgent {
+  const clips = () => agent.clients.clips;
+  const metadata = agent.buildCallMetadata;
+  return {
+    createClip: (request) => agentUnary(clips(), 'clips', 'createClip', CreateClipCodec, request, metadata),
+    createReel: (request) => agentUnary(clips(), 'clips', 'createReel', CreateReelCodec, request, metadata),
+    getReelRenderProgress: () =>
+      agentUnary(clips(), 'clips', 'getReelRenderProgress', GetReelRenderProgressRequest, {}, metadata),
+    listLocalClips: () => agentUnary(clips(), 'clips', 'listLocalClips', ListLocalClipsRequest, {}, metadata),
+    deleteLocalClip: (clipPath) =>
+      agentUnary(clips(), 'clips', 'deleteLocalClip', DeleteLocalClipRequest, { clipPath }, metadata),
+  };
+}
+
+export interface ClipsAuthManager {
+  getCurrentUser(): { uid: string } | null | undefined;
+}
+
+export interface ClipsBridgeOptions {
+  runtime: BridgeRuntime;
+  /** Loads the export overlay page into an offscreen window. */
+  loadOverlayPage: OverlayHost['loadPage'];
+  /** The agent's clip service (`agentClipService` on the application's connection). */
+  agent: ClipAgent;
+  /** The application's backend client, for the signed-in profile's watermark setting. */
+  profileApi: { get(path: string): Promise<unknown> };
+  /** Where overlay folders are made (default: the system's temporary directory). */
+  tempRoot?: string;
+  logger?: Logger;
+}
+
+type Renderer = typeof renderInputOverlayFrames;
+
+interface ReelTrackEntry {
+  clipIndex: number;
+  track: unknown;
+  startMs: number;
+  endMs: number;
+  shots?: OverlayShot[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+const shotList = (value: unknown): OverlayShot[] | undefined =>
+  Array.isArray(value) && value.length > 0 ? (value as OverlayShot[]) : undefined;
+
+export class ClipsBridge {
+  didSetup = false;
+  private readonly channels: PageChannelHandlers;
+  private readonly agent: ClipAgent;
+  private readonly profileApi: { get(path: string): Promise<unknown> };
+  private readonly overlayHost: OverlayHost;
+  private readonly log: Logger;
+  /** Overlay folders rendered by this bridge whose request is still running. */
+  private readonly liveOverlayDirs = new Set<string>();
+
+  constructor(
+    private readonly authManager: ClipsAuthManager,
+    private readonly options: ClipsBridgeOptions,
+    private readonly render: Renderer = renderInputOverlayFrames,
+  ) {
+    this.log = options.logger ?? mainLogger;
+    this.agent = options.agent;
+    this.profileApi = options.profileApi;
+    this.overlayHost = {
+      windows: options.runtime.windows,
+      loadPage: options.loadOverlayPage,
+      ...(options.tempRoot ? { tempRoot: options.tempRoot } : {}),
+    };
+    this.channels = new PageChannelHandlers(options.runtime, this.log, '[ClipsBridge]');
+  }
+
+  async setup(): Promise<void> {
+    if (this.didSetup) {
+      this.log.info('[ClipsBridge] Already setup, skipping');
+      return;
+    }
+    this.didSetup = true;
+    this.setupIpcHandlers();
+    this.log.info('[ClipsBridge] Setup complete - IPC handlers registered');
+  }
+
+  setupIpcHandlers(): void {
+    const C = CLIPS_CHANNELS;
+    this.channels.register(C.CREATE, (request: unknown, options: unknown) => this.createClip(request, options));
+    this.channels.register(C.CREATE_REEL, (request: unknown, options: unknown) => this.createReel(request, options));
+    this.channels.register(C.REEL_PROGRESS, () => this.reelProgress());
+    this.channels.register(C.LIST_LOCAL, () => this.listLocal());
+    this.channels.register(C.DELETE_LOCAL, (clipPath: unknown) => this.deleteLocal(clipPath));
+  }
+
+  destroy(): void {
+    if (this.didSetup) this.channels.removeAll();
+    this.didSetup = false;
+    this.log.info('[ClipsBridge] Destroyed');
+  }
+
+  /** The request with the handle and watermark of the signed-in account (signed out: none, and on). */
+  async withPublicHandle<T extends { playerHandle?: string; showWatermark?: boolean }>(request: T): Promise<T> {
+    const uid = this.authManager.getCurrentUser()?.uid;
+    if (!uid) return { ...request, playerHandle: undefined, showWatermark: true };
+    const profile = await this.profileApi.get('/api/profile');
+    if (this.authManager.getCurrentUser()?.uid !== uid) throw new Error(CLIPS_MESSAGES.accountChanged);
+    return {
+      ...request,
+      playerHandle: publicHandleFromProfile(profile),
+      showWatermark: !(isRecord(profile) && profile.showVideoWatermark === false),
+    };
+  }
+
+  // -- channels ----------------------------------------------------------------------------------
+
+  async createClip(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
+    const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateClipRequest;
+    const options = isRecord(rawOptions) ? rawOptions : {};
+    this.log.info('[ClipsBridge] Creating clip:', {
+      matchGuid: page.matchGuid,
+      startMs: page.startMs,
+      endMs: page.endMs,
+      inputs: !!options.inputTrack,
+    });
+    let overlay: OverlayFrameSet | undefined;
+    try {
+      const request = await this.withPublicHandle(page);
+      if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
+      const shots = shotList(options.shots) ?? shotList(request.shots);
+      if (request.endMs - request.startMs > CLIP_MAX_SPAN_MS) throw new Error(CLIPS_MESSAGES.clipTooLong);
+      checkOverlaySpan(request.startMs, request.endMs, shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
+      this.checkPageOverlayDirs(request.inputOverlayDir ? [request.inputOverlayDir] : []);
+      if (isInputOverlayTrack(options.inputTrack)) {
+        overlay = await this.renderOverlay(options.inputTrack, request.startMs, request.endMs, shots);
+      }
+      const sent: CreateClipRequest = overlay
+        ? { ...request, inputOverlayDir: overlay.dir, inputOverlayFps: overlay.fps, inputOverlayKind: overlay.kind }
+        : request;
+      return await this.agent.createClip(sent);
+    } catch (failure) {
+      const error = toAgentCallError(failure, CLIPS_MESSAGES.createFailed);
+      this.log.error('[ClipsBridge] Failed to create clip:', error);
+      throw error;
+    } finally {
+      if (overlay) await this.releaseOverlay(overlay);
+    }
+  }
+
+  async createReel(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
+    const rendered: Array<{ clipIndex: number; set: OverlayFrameSet }> = [];
+    try {
+      const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateReelRequest;
+      const request = await this.withPublicHandle(page);
+      const segments = Array.isArray(request.segments) ? request.segments : [];
+      const clipPaths = Array.isArray(request.clipPaths) ? request.clipPaths : [];
+      const pieceCount = segments.length > 0 ? segments.length : clipPaths.length;
+      let total = 0;
+      for (const segment of segments) {
+        checkOverlaySpan(segment.startMs, segment.endMs, segment.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong);
+        total += overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
+      }
+      if (total > REEL_MAX_TOTAL_MS) throw new Error(CLIPS_MESSAGES.reelTooLong);
+      if (segments.length === 0) request.clipPaths = await this.checkClipPaths(clipPaths);
+      const pageOverlays = Array.isArray(request.inputOverlays) ? request.inputOverlays : [];
+      this.checkPageOverlayDirs(pageOverlays.map((o) => o.framesDir));
+      const entries = this.reelTrackEntries(rawOptions, pieceCount);
+      let overlayTotal = 0;
+      for (const entry of entries) {
+        checkOverlaySpan(entry.startMs, entry.endMs, entry.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong);
+        overlayTotal += overlayPlaybackMs(entry.startMs, entry.endMs, entry.shots);
+      }
+      if (overlayTotal > REEL_MAX_TOTAL_MS) throw new Error(CLIPS_MESSAGES.reelTooLong);
+      for (const entry of entries) {
+        const set = await this.renderOverlay(entry.track, entry.startMs, entry.endMs, entry.shots);
+        if (set) rendered.push({ clipIndex: entry.clipIndex, set });
+      }
+      const sent: CreateReelRequest =
+        rendered.length > 0
+          ? {
+              ...request,
+              inputOverlays: rendered.map(({ clipIndex, set }) => ({
+                clipIndex,
+                framesDir: set.dir,
+                fps: set.fps,
+                kind: set.kind,
+              })),
+            }
+          : request;
+      return await this.agent.createReel(sent);
+    } catch (failure) {
+      throw toAgentCallError(failure, CLIPS_MESSAGES.reelFailed);
+    } finally {
+      for (const { set } of rendered) await this.releaseOverlay(set);
+    }
+  }
+
+  async reelProgress(): Promise<ReelRenderProgress> {
+    try {
+      return await this.agent.getReelRenderProgress();
+    } catch {
+      return { ...IDLE_REEL_PROGRESS };
+    }
+  }
+
+  async listLocal(): Promise<{ clips: LocalClipInfo[] }> {
+    try {
+      return await this.agent.listLocalClips();
+    } catch (failure) {
+      const error = toAgentCallError(failure, CLIPS_MESSAGES.listFailed);
+      this.log.error('[ClipsBridge] Failed to list local clips:', error);
+      throw error;
+    }
+  }
+
+  async deleteLocal(clipPath: unknown): Promise<{ deleted: boolean }> {
+    if (typeof clipPath !== 'string' || clipPath === '') throw new Error(CLIPS_MESSAGES.clipPathRequired);
+    try {
+      const listed = await this.checkClipPaths([clipPath]);
+      return await this.agent.deleteLocalClip(listed[0] as string);
+    } catch (failure) {
+      const error = toAgentCallError(failure, CLIPS_MESSAGES.deleteFailed);
+      this.log.error('[ClipsBridge] Failed to delete local clip:', error);
+      throw error;
+    }
+  }
+
+  // -- overlays and paths ------------------------------------------------------------------------
+
+  private reelTrackEntries(rawOptions: unknown, pieceCount: number): ReelTrackEntry[] {
+    const list = isRecord(rawOptions) && Array.isArray(rawOptions.inputTracks) ? rawOptions.inputTracks : [];
+    const entries: ReelTrackEntry[] = [];
+    for (const raw of list) {
+      if (!isRecord(raw) || !isInputOverlayTrack(raw.track)) continue;
+      const index = raw.clipIndex;
+      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= pieceCount) continue;
+      entries.push({
+        clipIndex: index,
+        track: raw.track,
+        startMs: Number(raw.startMs),
+        endMs: Number(raw.endMs),
+        ...(shotList(raw.shots) ? { shots: shotList(raw.shots) } : {}),
+      });
+    }
+    return entries;
+  }
+
+  private async renderOverlay(
+    track: unknown,
+    startMs: number,
+    endMs: number,
+    shots: OverlayShot[] | undefined,
+  ): Promise<OverlayFrameSet | undefined> {
+    const set = await this.render(this.overlayHost, track, startMs, endMs, OVERLAY_FPS, shots);
+    if (set) this.liveOverlayDirs.add(path.resolve(set.dir));
+    return set;
+  }
+
+  private async releaseOverlay(set: OverlayFrameSet): Promise<void> {
+    this.liveOverlayDirs.delete(path.resolve(set.dir));
+    await rm(set.dir, { recursive: true, force: true }).catch(() => undefined);
+  }
+
+  /** The listed clip paths (as the agent spells them) for paths a page named; refuses any other. */
+  private async checkClipPaths(paths: readonly unknown[]): Promise<string[]> {
+    if (paths.length === 0) return [];
+    const { clips } = await this.agent.listLocalClips();
+    return paths.map((candidate) => {
+      const listed =
+        typeof candidate === 'string' && candidate !== ''
+          ? clips.find((clip) => samePath(clip.clipPath, candidate))
+          : undefined;
+      if (!listed) throw new Error(CLIPS_MESSAGES.pathNotAllowed);
+      return listed.clipPath;
+    });
+  }
+
+  /** Overlay folders a page names itself must be ones this bridge rendered and still holds. */
+  private checkPageOverlayDirs(dirs: readonly unknown[]): void {
+    for (const dir of dirs) {
+      if (dir === undefined || dir === null || dir === '') continue;
+      if (typeof dir !== 'string' || !this.liveOverlayDirs.has(path.resolve(dir))) {
+        throw new Error(CLIPS_MESSAGES.pathNotAllowed);
+      }
+    }
+  }
+}

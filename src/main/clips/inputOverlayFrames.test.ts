@@ -1,0 +1,142 @@
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
+import {
+  OVERLAY_NOT_RENDERED,
+  checkOverlaySpan,
+  overlayFrameTimes,
+  renderInputOverlayFrames,
+} from './inputOverlayFrames.js';
+import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
+
+const pad = { device: 'controller', controllerName: 'pad', pad: [{ t: 0, buttons: 1 }], keys: [] };
+const keys = { device: 'keyboard', controllerName: null, pad: [], keys: [] };
+
+describe('overlay frame times', () => {
+  it('steps through a span at the frame rate, one frame at least', () => {
+    const times = overlayFrameTimes(5000, 15_000, 30);
+    expect(times).toHaveLength(300);
+    expect(times[0]).toBe(5000);
+    expect(times[1]).toBeCloseTo(5033.333, 3);
+    expect(times[299]).toBeCloseTo(14_966.667, 3);
+    expect(overlayFrameTimes(4000, 4000, 30)).toEqual([4000]);
+    expect(overlayFrameTimes(4000, 1000, 30)).toEqual([4000]);
+  });
+
+  it.each([
+    [
+      'a fast stretch',
+      [
+        { startMs: 0, endMs: 4000, rate: 1 },
+        { startMs: 4000, endMs: 10_000, rate: 3 },
+      ],
+      180,
+      150,
+      7000,
+    ],
+    [
+      'shots with a gap skipped',
+      [
+        { startMs: 1000, endMs: 2000, rate: 1 },
+        { startMs: 5000, endMs: 6000, rate: 1 },
+      ],
+      60,
+      30,
+      5000,
+    ],
+    ['a slow shot', [{ startMs: 0, endMs: 500, rate: 0.5 }], 30, 29, 483.333],
+  ])('plays %s at its rates', (_name, shots, count, frame, source) => {
+    const times = overlayFrameTimes(0, 99_000, 30, shots);
+    expect(times).toHaveLength(count);
+    expect(times[frame]).toBeCloseTo(source, 3);
+  });
+
+  it('ignores an empty shot list and shows the last shot end past the shots', () => {
+    expect(overlayFrameTimes(0, 100, 30, [])).toHaveLength(3);
+    const times = overlayFrameTimes(0, 0, 30, [{ startMs: 0, endMs: 50, rate: 1 }]);
+    expect(times).toEqual([0, 1000 / 30]);
+  });
+
+  it('refuses spans that play too long and shots that cannot play', () => {
+    expect(() => checkOverlaySpan(0, 60_000, [], 60_000, 'too long')).not.toThrow();
+    expect(() => checkOverlaySpan(0, 60_001, undefined, 60_000, 'too long')).toThrow('too long');
+    expect(() => checkOverlaySpan(0, 10, [{ startMs: 0, endMs: 2e9, rate: 1 }], 60_000, 'too long')).toThrow('too long'); // prettier-ignore
+    expect(() => checkOverlaySpan(0, 10, [{ startMs: 0, endMs: 10, rate: 0 }], 60_000, 'x')).toThrow('cannot be played'); // prettier-ignore
+    expect(() => checkOverlaySpan(Number.NaN, 10, [], 60_000, 'x')).toThrow('start and an end');
+  });
+});
+
+describe('rendering overlay pictures', () => {
+  let runtime: MemoryRuntime;
+  let root: string;
+  let page: FakeOverlayPage;
+  const render = (track: unknown, startMs: number, endMs: number, shots?: never[]) =>
+    renderInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root }, track, startMs, endMs, 30, shots); // prettier-ignore
+
+  beforeEach(() => {
+    runtime = createMemoryRuntime();
+    root = mkdtempSync(path.join(tmpdir(), 'vorlix-overlay-test-'));
+    page = fakeOverlayPage();
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it('writes one picture per frame and captures only when the card changes', async () => {
+    const set = await render(pad, 0, 1000);
+    expect(set).toMatchObject({ pattern: 'frame_%05d.png', fps: 30, count: 30, kind: 'pad' });
+    expect(path.dirname(set!.dir)).toBe(root);
+    expect(path.basename(set!.dir)).toMatch(/^vorlix-inputs-.+/);
+    const files = readdirSync(set!.dir).sort();
+    expect(files).toHaveLength(30);
+    expect(files[0]).toBe('frame_00001.png');
+    expect(files[29]).toBe('frame_00030.png');
+    // Signatures change every 100 ms: 10 distinct cards over 30 frames.
+    expect(page.log.filter((entry) => entry === 'capture')).toHaveLength(10);
+    const bytes = files.map((f) => readFileSync(path.join(set!.dir, f)));
+    expect(bytes[1]!.equals(bytes[0]!)).toBe(true);
+    const png = PNG.sync.read(bytes[0]!);
+    expect([png.width, png.height]).toEqual([400, 10]);
+    expect([...png.data.subarray(0, 4)]).toEqual([90, 90, 90, 255]);
+    expect(page.log[0]).toBe('setup 400');
+    const win = page.windows[0]!;
+    expect(win.options).toMatchObject({ kind: 'offscreen', transparent: true, show: false, offscreen: true, frameRate: 240 }); // prettier-ignore
+    expect(win.getBounds()).toMatchObject({ width: 400, height: 12 });
+    expect(win.isDestroyed()).toBe(true);
+    // The track reaches the page as data, never inside script text.
+    expect(win.webContents.functionCalls[0]!.args[0]).toEqual(pad);
+    expect(win.webContents.scripts.some((script) => script.includes('controller'))).toBe(false);
+  });
+
+  it('crops captures at the device scale and uses the keyboard card for keyboard tracks', async () => {
+    page = fakeOverlayPage({ scale: 2, layout: { width: 500, cardHeight: 31, height: 33 } });
+    const set = await render(keys, 0, 100);
+    expect(set).toMatchObject({ kind: 'keyboard', count: 3 });
+    expect(page.log[0]).toBe('setup 500');
+    const png = PNG.sync.read(readFileSync(path.join(set!.dir, 'frame_00001.png')));
+    expect([png.width, png.height]).toEqual([1000, 62]);
+  });
+
+  it('draws nothing for a track without a controller or keyboard', async () => {
+    expect(await render({ device: null }, 0, 1000)).toBeUndefined();
+    expect(await render(undefined, 0, 1000)).toBeUndefined();
+    expect(readdirSync(root)).toEqual([]);
+    expect(page.windows).toHaveLength(0);
+  });
+
+  it('fails after eight captures of a page that never shows the frame, leaving no folder', async () => {
+    page = fakeOverlayPage({ wrongCode: true });
+    await expect(render(pad, 0, 1000)).rejects.toThrow(OVERLAY_NOT_RENDERED);
+    expect(page.log.filter((entry) => entry === 'capture')).toHaveLength(8);
+    expect(readdirSync(root)).toEqual([]);
+    expect(page.windows[0]!.isDestroyed()).toBe(true);
+  });
+
+  it('removes the folder when the page cannot load', async () => {
+    const failing = { windows: runtime.windows, loadPage: async () => Promise.reject(new Error('no page')), tempRoot: root }; // prettier-ignore
+    await expect(renderInputOverlayFrames(failing, pad, 0, 1000)).rejects.toThrow('no page');
+    expect(readdirSync(root)).toEqual([]);
+    expect(existsSync(root)).toBe(true);
+  });
+});

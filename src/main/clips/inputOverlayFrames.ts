@@ -1,0 +1,197 @@
+/**
+ * Input-overlay pictures for exported clips: the export overlay page draws the input card for each
+ * output frame in a hidden offscreen window, and each frame is captured to "frame_%05d.png" in a
+ * fresh "vorlix-inputs-…" folder of the system's temporary directory. A picture is kept only once
+ * the frame code read back from the capture is the one asked for; a frame whose card looks like the
+ * previous one reuses its bytes without a capture.
+ */
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import {
+  OVERLAY_CAPTURE_ATTEMPTS,
+  OVERLAY_CARD_WIDTHS,
+  OVERLAY_FPS,
+  OVERLAY_FRAME_PATTERN,
+  OVERLAY_PAGE_GLOBAL,
+  OVERLAY_WINDOW_FRAME_RATE,
+  isInputOverlayTrack,
+  overlayKindOf,
+  readOverlayFrameCode,
+  type OverlayFrameSet,
+  type OverlayLayout,
+} from '../../common/overlayFrames.js';
+import type { DesktopWindow, PageBitmap, WindowPort } from '../platform/types.js';
+import { encodePngRgba } from '../platform/rgbaPng.js';
+
+export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
+export const OVERLAY_NOT_RENDERED = 'The input overlay did not render.';
+/** Height of the offscreen window before the page has measured itself. */
+export const OVERLAY_WINDOW_HEIGHT = 800;
+
+/** One stretch of source played at a rate (2 plays twice as fast). */
+export interface OverlayShot {
+  startMs: number;
+  endMs: number;
+  rate: number;
+}
+
+/** What the renderer needs of the core: windows, and where the export overlay page comes from. */
+export interface OverlayHost {
+  windows: WindowPort;
+  loadPage(window: DesktopWindow): Promise<void>;
+  /** Default: the system's temporary directory. */
+  tempRoot?: string;
+}
+
+const usableShots = (shots: readonly OverlayShot[] | null | undefined): readonly OverlayShot[] =>
+  shots && shots.length > 0 ? shots : [];
+
+/** Playback length in ms of a span, or of its shots when it plays condensed. */
+export function overlayPlaybackMs(startMs: number, endMs: number, shots?: readonly OverlayShot[] | null): number {
+  const list = usableShots(shots);
+  if (list.length === 0) return Math.max(0, endMs - startMs);
+  return list.reduce((sum, s) => sum + (s.endMs - s.startMs) / s.rate, 0);
+}
+
+/** The source time (ms, not rounded) that each output frame shows, in output order. */
+export function overlayFrameTimes(
+  startMs: number,
+  endMs: number,
+  fps: number,
+  shots?: readonly OverlayShot[] | null,
+): number[] {
+  const step = 1000 / fps;
+  const list = usableShots(shots);
+  if (list.length === 0) {
+    const count = Math.max(1, Math.ceil(((endMs - startMs) / 1000) * fps));
+    return Array.from({ length: count }, (_, i) => startMs + i * step);
+  }
+  const count = Math.max(1, Math.ceil((overlayPlaybackMs(startMs, endMs, list) / 1000) * fps));
+  const last = list[list.length - 1] as OverlayShot;
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    let o = i * step;
+    let t = last.endMs;
+    for (const shot of list) {
+      const d = (shot.endMs - shot.startMs) / shot.rate;
+      if (o < d) {
+        t = shot.startMs + o * shot.rate;
+        break;
+      }
+      o -= d;
+    }
+    times.push(t);
+  }
+  return times;
+}
+
+/** Refuses spans and shots that cannot be rendered, or that play longer than `maxMs`. */
+export function checkOverlaySpan(
+  startMs: number,
+  endMs: number,
+  shots: readonly OverlayShot[] | null | undefined,
+  maxMs: number,
+  tooLong: string,
+): void {
+  if (!Number.isFinite(startMs) || !Number.isFinite(endMs)) throw new Error('The clip needs a start and an end time');
+  for (const s of usableShots(shots)) {
+    const valid = Number.isFinite(s.startMs) && Number.isFinite(s.endMs) && Number.isFinite(s.rate);
+    if (!valid || s.rate <= 0 || s.endMs <= s.startMs) throw new Error('The clip has a shot that cannot be played');
+  }
+  if (overlayPlaybackMs(startMs, endMs, shots) > maxMs) throw new Error(tooLong);
+}
+
+const TWO_FRAMES = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))';
+
+/** Resolves after the page has painted two animation frames. */
+export async function waitTwoAnimationFrames(window: DesktopWindow): Promise<void> {
+  await window.webContents.executeJavaScript(TWO_FRAMES);
+}
+
+/** The top `height` device rows of a capture, as PNG. */
+export function cropToPng(bitmap: PageBitmap, height: number): Uint8Array {
+  return encodePngRgba(bitmap, height);
+}
+
+/** Captures until the page shows frame `code`, then gives the card alone as PNG. */
+export async function captureOverlayFrame(
+  window: DesktopWindow,
+  code: number,
+  width: number,
+  cardHeight: number,
+): Promise<Uint8Array> {
+  for (let attempt = 0; attempt < OVERLAY_CAPTURE_ATTEMPTS; attempt++) {
+    if (attempt > 0) await waitTwoAnimationFrames(window);
+    let bitmap: PageBitmap;
+    try {
+      bitmap = await window.webContents.capturePageBitmap();
+    } catch {
+      continue;
+    }
+    const scale = bitmap.width / width;
+    const read = readOverlayFrameCode(bitmap.data, bitmap.width, bitmap.height, scale, cardHeight);
+    if (read === code) return cropToPng(bitmap, Math.round(cardHeight * scale));
+  }
+  throw new Error(OVERLAY_NOT_RENDERED);
+}
+
+const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).padStart(5, '0')}.png`);
+
+/**
+ * Renders the overlay pictures of a track over [startMs, endMs] (or over its shots) at `fps`; none
+ * for a track that is neither a controller nor a keyboard track. On failure the folder is removed;
+ * on success it belongs to the caller.
+ */
+export async function renderInputOverlayFrames(
+  host: OverlayHost,
+  track: unknown,
+  startMs: number,
+  endMs: number,
+  fps: number = OVERLAY_FPS,
+  shots?: readonly OverlayShot[] | null,
+): Promise<OverlayFrameSet | undefined> {
+  if (!isInputOverlayTrack(track)) return undefined;
+  const kind = overlayKindOf(track);
+  const cardWidth = OVERLAY_CARD_WIDTHS[kind];
+  const times = overlayFrameTimes(startMs, endMs, fps, shots);
+  const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
+  let window: DesktopWindow | undefined;
+  try {
+    window = host.windows.create({
+      kind: 'offscreen',
+      width: cardWidth,
+      height: OVERLAY_WINDOW_HEIGHT,
+      show: false,
+      frame: false,
+      transparent: true,
+      backgroundColor: '#00000000',
+      skipTaskbar: true,
+      offscreen: true,
+      bridge: 'none',
+      frameRate: OVERLAY_WINDOW_FRAME_RATE,
+    });
+    await host.loadPage(window);
+    const page = window.webContents;
+    const layout = await page.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, cardWidth);
+    await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+    await waitTwoAnimationFrames(window);
+    let previous: { signature: string; bytes: Uint8Array } | undefined;
+    for (let h = 0; h < times.length; h++) {
+      const code = h % 65536;
+      const signature = await page.callPageFunction<string>(`${OVERLAY_PAGE_GLOBAL}.frame`, code, times[h]);
+      const bytes =
+        previous && previous.signature === signature
+          ? previous.bytes
+          : await captureOverlayFrame(window, code, layout.width, layout.cardHeight);
+      await writeFile(frameFile(dir, h + 1), bytes);
+      previous = { signature, bytes };
+    }
+    return { dir, pattern: OVERLAY_FRAME_PATTERN, fps, count: times.length, kind };
+  } catch (failure) {
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+    throw failure;
+  } finally {
+    if (window && !window.isDestroyed()) window.destroy();
+  }
+}
