@@ -1,0 +1,129 @@
+/**
+ * The tactical map and the death heat map of a sample match in Chromium, over the sample world's own map
+ * picture; the page is saved as a screenshot in e2e/artifacts.
+ */
+import vue from '@vitejs/plugin-vue';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { MatchReviewDto } from '../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { startMediaHost } from './mediaHost.js';
+import { sampleReviewWithArt } from './sampleReview.js';
+import { saveScreenshot } from './screenshots.js';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+let tmp: string;
+let host: BrowserHost;
+let page: Page;
+let review: MatchReviewDto;
+
+const deathsOf = (r: MatchReviewDto) => r.timeline?.positions?.events.filter((e) => e.kind === 'death').length ?? 0;
+
+beforeAll(async () => {
+  tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-map-')));
+  const pages = path.join(tmp, 'pages');
+  await build({
+    configFile: false,
+    root: path.join(HERE, 'reviewMapPage'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  });
+  ({ review } = await sampleReviewWithArt('valorant', pages, (r) => deathsOf(r) >= 3));
+  ({ host, page } = await startMediaHost({ tmp, pages, recordings: path.join(tmp, 'rec'), width: 1300, height: 900 }));
+}, 120_000);
+
+afterAll(async () => {
+  await host?.dispose();
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('review maps in Chromium', () => {
+  it('draw the route, markers, rim and heat of a sample match over its map picture', async () => {
+    const track = review.timeline!.positions!.track;
+    const atMs = track[Math.floor(track.length * 0.6)]!.tMs;
+    await page.waitForFunction(() => typeof window.showReviewMaps === 'function');
+    const shown = await page.evaluate(([r, t]) => window.showReviewMaps(r, t), [review, atMs] as const);
+    expect(shown.dots).toBe(deathsOf(review));
+    await page.waitForSelector('.tac-map[data-image="loaded"]');
+    await page.waitForSelector('.heatmap__map[data-image="loaded"]');
+
+    const route = await page.evaluate(() => {
+      const map = document.querySelector('.tac-map')!;
+      const box = map.getBoundingClientRect();
+      const word = document.querySelector('.tac-map__word');
+      const wordBox = word?.getBoundingClientRect();
+      return {
+        trail: document.querySelectorAll('.tac-map__trail').length,
+        full: document.querySelectorAll('.tac-map__route').length,
+        markers: document.querySelectorAll('.tac-map__marker').length,
+        players: document.querySelectorAll('.tac-map__player').length,
+        self: document.querySelectorAll('.tac-map__self circle').length,
+        rim: document.querySelectorAll('.tac-map__rim').length,
+        word: wordBox
+          ? {
+              placed: (word as HTMLElement).style.transform === '',
+              inside: wordBox.left >= box.left && wordBox.right <= box.right && wordBox.top >= box.top,
+            }
+          : null,
+        square: Math.abs(box.width - box.height) < 1,
+        text: document.body.innerText,
+      };
+    });
+    const expectedMarkers = review.timeline!.positions!.events.filter(
+      (e) => (e.kind === 'kill' || e.kind === 'death') && e.tMs <= atMs,
+    ).length;
+    expect(route.markers).toBe(expectedMarkers);
+    expect(route.full).toBeGreaterThan(0);
+    expect(route.trail).toBeGreaterThan(0);
+    expect(route.self).toBe(1);
+    expect(route.square).toBe(true);
+    if (route.word) expect(route.word).toEqual({ placed: true, inside: true });
+    expect(route.text).not.toMatch(/undefined|NaN|null/);
+
+    const heat = await page.evaluate(() => {
+      const canvas = document.querySelector<HTMLCanvasElement>('.heatmap__heat')!;
+      const pixels = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let lit = 0;
+      for (let i = 3; i < pixels.length; i += 4) if (pixels[i]! > 0) lit++;
+      return {
+        size: [canvas.width, canvas.height],
+        lit,
+        legend: document.querySelector('.heatmap__legend')!.textContent,
+        rows: document.querySelectorAll('.heatmap .tac-list__row').length,
+        blend: getComputedStyle(canvas).mixBlendMode,
+        ramp: window.heatRamp(),
+      };
+    });
+    expect(heat.size).toEqual([440, 440]);
+    expect(heat.lit).toBeGreaterThan(1000);
+    expect(heat.legend?.trim()).toBe(`Deaths · ${shown.dots}`);
+    expect(heat.rows).toBe(shown.dots);
+    expect(heat.blend).toBe('screen');
+    // Entry 0 is all but transparent, entry 100 the theme's loss colour half seen, entry 255 its ink.
+    expect(heat.ramp![3]).toBeLessThan(2);
+    // Canvas pixels are kept premultiplied, so a half-seen colour reads back within a few levels.
+    const near = (got: number[], want: number[]) =>
+      got.forEach((v, i) => expect(Math.abs(v - want[i]!)).toBeLessThan(4));
+    near(heat.ramp!.slice(400, 403), [255, 77, 94]);
+    expect(heat.ramp![403]).toBeGreaterThan(120);
+    expect(heat.ramp![403]).toBeLessThan(160);
+    near(heat.ramp!.slice(255 * 4), [242, 239, 230, 255]);
+
+    saveScreenshot('review-maps', await page.screenshot({ fullPage: true }));
+
+    // A death dot opens its card; the card's button closes it.
+    await page.click('.heatmap__dot[role="button"]');
+    await page.waitForSelector('.heatmap [role="dialog"][data-placed="true"]');
+    saveScreenshot('review-maps-card', await page.screenshot({ fullPage: true }));
+    await page.click('.heatmap [role="dialog"] button');
+    expect(await page.$('.heatmap [role="dialog"]')).toBeNull();
+  });
+});
