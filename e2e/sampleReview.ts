@@ -16,6 +16,8 @@ import { MatchReviewDto } from '../protocol/gen/vorlix/host/ipc/v1/index.js';
 export interface ServedSample {
   match: SampleMatch;
   review: MatchReviewDto;
+  /** The map picture's address relative to the page. */
+  art: string;
 }
 
 /**
@@ -36,14 +38,15 @@ export async function sampleReviewWithArt(
       const stored = store.get(match.matchGuid)!;
       const sent = buildMatchReview(store, stored, recordCounts(store, match), { goals: [], contentBase: '.' });
       const review = MatchReviewDto.decode(MatchReviewDto.encode(sent).finish());
-      if (!review.timeline?.positions || !pick(review)) continue;
+      if (!pick(review)) continue;
       const map = GAME_CATALOG[match.game].maps.find((m) => m.id === match.mapId);
       if (!map) continue;
       const art = await writeMapArt(dir, match.game, map);
-      const target = path.join(pagesDir, 'games', match.game, 'maps', mapArtFile(match.game, map));
+      const relative = `games/${match.game}/maps/${mapArtFile(match.game, map)}`;
+      const target = path.join(pagesDir, relative);
       mkdirSync(path.dirname(target), { recursive: true });
       copyFileSync(art, target);
-      return { match, review };
+      return { match, review, art: `./${relative}` };
     }
     throw new Error(`no sample review of ${game} fits`);
   } finally {

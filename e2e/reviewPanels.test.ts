@@ -1,6 +1,7 @@
 /**
- * The tactical map and the death heat map of a sample match in Chromium, over the sample world's own map
- * picture; the page is saved as a screenshot in e2e/artifacts.
+ * The review's panels and maps for sample matches in Chromium, over the sample world's own map pictures: the
+ * hero, stat row, rail and highlights of an analysed and of an unanalysed match, and the tactical map and
+ * death heat map; each page is saved as a screenshot in e2e/artifacts.
  */
 import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
@@ -22,6 +23,8 @@ let tmp: string;
 let host: BrowserHost;
 let page: Page;
 let review: MatchReviewDto;
+let art: string;
+let unanalysed: { review: MatchReviewDto; art: string };
 
 const deathsOf = (r: MatchReviewDto) => r.timeline?.positions?.events.filter((e) => e.kind === 'death').length ?? 0;
 
@@ -30,19 +33,81 @@ beforeAll(async () => {
   const pages = path.join(tmp, 'pages');
   await build({
     configFile: false,
-    root: path.join(HERE, 'reviewMapPage'),
+    root: path.join(HERE, 'reviewPanelsPage'),
     base: './',
     logLevel: 'warn',
     plugins: [vue()],
     build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   });
-  ({ review } = await sampleReviewWithArt('valorant', pages, (r) => deathsOf(r) >= 3));
+  ({ review, art } = await sampleReviewWithArt('valorant', pages, (r) => deathsOf(r) >= 3));
+  unanalysed = await sampleReviewWithArt('cod-bo7', pages, (r) => !r.reviewVersion);
   ({ host, page } = await startMediaHost({ tmp, pages, recordings: path.join(tmp, 'rec'), width: 1300, height: 900 }));
 }, 120_000);
 
 afterAll(async () => {
   await host?.dispose();
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('review panels in Chromium', () => {
+  it('show the hero, stat row, rail and highlights of an analysed match and follow the scroll', async () => {
+    await page.waitForFunction(() => typeof window.showReviewPanels === 'function');
+    const shown = await page.evaluate(([r, a]) => window.showReviewPanels(r, a), [review, art] as const);
+    expect(shown.state).toBe('analyzed');
+    expect(shown.cards).toBeGreaterThan(0);
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    const top = await page.evaluate(() => ({
+      hero: document.querySelector('.hero')!.getBoundingClientRect().height,
+      tiles: document.querySelectorAll('.stat-row__tile').length,
+      locked: !!document.querySelector('.stat-row__lock'),
+      active: document.querySelector('.rail [aria-current="location"]')?.getAttribute('data-section'),
+      heading: document.querySelector('.rail__heading')!.textContent,
+      featured: !!document.querySelector('.hl-card--featured'),
+      fonts: [...document.querySelectorAll('h1, .stat-row__value, .hl-card__title')].map(
+        (e) => getComputedStyle(e).fontFamily,
+      ),
+      text: document.body.innerText,
+    }));
+    expect(top).toMatchObject({ hero: 272, locked: false, active: 'tape', heading: 'IN THIS REVIEW', featured: true });
+    expect(top.tiles).toBeGreaterThanOrEqual(4);
+    for (const font of top.fonts) expect(font).toMatch(/^"?Archivo Black/);
+    expect(top.text).not.toMatch(/undefined|NaN|null/);
+    saveScreenshot('review-panels', await page.screenshot());
+
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.review')!;
+      const target = document.querySelector<HTMLElement>('[data-review-section="highlights"]')!;
+      scroller.scrollTop = target.offsetTop - 40;
+    });
+    await page.waitForFunction(
+      () => document.querySelector('.rail [aria-current="location"]')?.getAttribute('data-section') === 'highlights',
+    );
+    expect(await page.textContent('.rail__heading')).toMatch(/ · /);
+    saveScreenshot('review-panels-scrolled', await page.screenshot());
+  });
+
+  it('lock the stat row and invite a hand-made clip before the match is analysed', async () => {
+    await page.waitForFunction(() => typeof window.showReviewPanels === 'function');
+    const shown = await page.evaluate(([r, a]) => window.showReviewPanels(r, a), [unanalysed.review, unanalysed.art] as const); // prettier-ignore
+    expect(shown.state).not.toBe('analyzed');
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete && i.naturalWidth > 0));
+    const locked = await page.evaluate(() => ({
+      values: [...document.querySelectorAll('.stat-row__value')].map((v) => v.textContent?.trim()),
+      card: document.querySelector('.stat-row__lock')?.textContent ?? '',
+      callout: document.querySelector('.hl-callout__title')?.textContent,
+      text: document.body.innerText,
+    }));
+    expect(new Set(locked.values)).toEqual(new Set(['···']));
+    expect(locked.card.length).toBeGreaterThan(0);
+    expect(locked.callout).toBe('CLIP YOUR BEST PLAYS');
+    expect(locked.text).not.toMatch(/undefined|NaN|null/);
+    saveScreenshot('review-panels-locked', await page.screenshot());
+    await page.evaluate(() => {
+      const target = document.querySelector<HTMLElement>('[data-review-section="highlights"]')!;
+      document.querySelector('.review')!.scrollTop = target.offsetTop - 40;
+    });
+    saveScreenshot('review-panels-clip', await page.screenshot());
+  });
 });
 
 describe('review maps in Chromium', () => {
