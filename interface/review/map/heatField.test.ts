@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  HEAT_DIRECT_CELL_BUDGET,
+  blurredDensityField,
   buildHeatRamp,
   colorizeHeatField,
   deathDensityField,
   heatCanvasSize,
+  heatDensityField,
   heatIntensity,
   heatmapRampStops,
   rgbOfColorText,
@@ -57,6 +60,33 @@ describe('deathDensityField', () => {
   });
 });
 
+describe('crowded heat maps', () => {
+  // Deaths bunched at a few spots, some on and beyond the crop's edges.
+  const dots = Array.from({ length: 60 }, (_, i) => ({
+    x: [0.2, 0.55, 0.9, -0.02][i % 4]! + ((i * 37) % 11) / 200,
+    y: [0.3, 0.6, 0.98, 0.5][i % 4]! + ((i * 53) % 7) / 150,
+  }));
+
+  it('blurs a coarse grid to within 1 % of the peak of the death-by-death sum', () => {
+    const exact = deathDensityField(dots, whole, 880, 880, 0.035);
+    const fast = blurredDensityField(dots, whole, 880, 880, 0.035);
+    let peak = 0;
+    let worst = 0;
+    for (let i = 0; i < exact.length; i++) {
+      peak = Math.max(peak, exact[i]!);
+      worst = Math.max(worst, Math.abs(exact[i]! - fast[i]!));
+    }
+    expect(peak).toBeGreaterThan(5);
+    expect(worst / peak).toBeLessThan(0.01);
+  });
+
+  it('sums death by death while that stays within budget', () => {
+    const side = 2 * Math.ceil(3 * 15.4) + 1;
+    const few = dots.slice(0, Math.floor(HEAT_DIRECT_CELL_BUDGET / (side * side)));
+    expect(heatDensityField(few, whole, 440, 440, 0.035)).toEqual(deathDensityField(few, whole, 440, 440, 0.035));
+  });
+});
+
 describe('intensity and colours', () => {
   it.each([
     [0, 0],
@@ -72,6 +102,12 @@ describe('intensity and colours', () => {
     const ramp = new Uint8ClampedArray(256 * 4);
     for (let i = 0; i < 256; i++) ramp.set([i, 255 - i, 7, i], i * 4);
     const rgba = colorizeHeatField(new Float32Array([1, 0.008, 0.009, 1000]), ramp, 2.2);
+    // Every density lands on the entry its intensity names.
+    const densities = new Float32Array(Array.from({ length: 4000 }, (_, i) => 0.009 + i * 0.0037));
+    const many = colorizeHeatField(densities, ramp, 2.2);
+    densities.forEach((d, i) => {
+      expect(many[i * 4]).toBe(Math.min(255, Math.round(heatIntensity(d, 2.2) * 255)));
+    });
     expect([...rgba.slice(0, 4)]).toEqual([93, 162, 7, 93]);
     expect([...rgba.slice(4, 8)]).toEqual([0, 0, 0, 0]);
     expect(rgba[11]).toBe(1);
