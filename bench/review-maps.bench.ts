@@ -61,7 +61,8 @@ export async function run(): Promise<void> {
       }),
     );
     console.log(
-      `  of which density field ${median(heat.field).toFixed(2)} ms, colouring ${median(heat.colour).toFixed(2)} ms`,
+      `  of which density field ${median(heat.field).toFixed(2)} ms, colouring ${median(heat.colour).toFixed(2)} ms, ` +
+        `writing the pixels ${median(heat.put).toFixed(2)} ms, building the ramp ${median(heat.ramps).toFixed(2)} ms`,
     );
     const route = await page.evaluate(([n, f]) => window.benchRoute(n, f), [TRACK_POINTS, ROUTE_FRAMES] as const);
     console.log(

@@ -18,7 +18,15 @@ declare global {
     benchHeat(
       deaths: number,
       frames: number,
-    ): Promise<{ side: number; ours: number[]; naive: number[]; field: number[]; colour: number[] }>;
+    ): Promise<{
+      side: number;
+      ours: number[];
+      naive: number[];
+      field: number[];
+      colour: number[];
+      put: number[];
+      ramps: number[];
+    }>;
     benchRoute(points: number, frames: number): Promise<{ ours: number[]; bare: number[] }>;
   }
 }
@@ -53,7 +61,8 @@ window.benchHeat = async (count, frames) => {
   const crop = { x: 0, y: 0, size: 1 };
   const dots = deaths(count);
   const side = heatCanvasSize(2);
-  const ctx = canvas.getContext('2d')!;
+  // The same context the heat map asks for.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const ours: number[] = [];
   const naive: number[] = [];
   for (let i = 0; i < frames; i++) {
@@ -63,37 +72,52 @@ window.benchHeat = async (count, frames) => {
     ctx.getImageData(0, 0, 1, 1);
     ours.push(performance.now() - start);
   }
+  // The naive drawing gets a canvas of its own, as the browser gives it by default.
+  const plain = document.createElement('canvas');
+  plain.width = side;
+  plain.height = side;
+  host.append(plain);
+  const naiveCtx = plain.getContext('2d')!;
   const radius = 3 * HEATMAP_DEFAULT_OPTIONS.sigma * side;
   for (let i = 0; i < frames; i++) {
     await frame();
     const start = performance.now();
-    ctx.clearRect(0, 0, side, side);
+    naiveCtx.clearRect(0, 0, side, side);
     for (const dot of dots) {
       const x = dot.x * side;
       const y = dot.y * side;
-      const gradient = ctx.createRadialGradient(x, y, 0, x, y, radius);
+      const gradient = naiveCtx.createRadialGradient(x, y, 0, x, y, radius);
       gradient.addColorStop(0, 'rgba(255, 45, 85, 0.12)');
       gradient.addColorStop(1, 'rgba(255, 45, 85, 0)');
-      ctx.fillStyle = gradient;
-      ctx.fillRect(x - radius, y - radius, radius * 2, radius * 2);
+      naiveCtx.fillStyle = gradient;
+      naiveCtx.fillRect(x - radius, y - radius, radius * 2, radius * 2);
     }
-    ctx.getImageData(0, 0, 1, 1);
+    naiveCtx.getImageData(0, 0, 1, 1);
     naive.push(performance.now() - start);
   }
   // Where the time of one frame goes.
   const field: number[] = [];
   const colour: number[] = [];
+  const put: number[] = [];
+  const ramps: number[] = [];
   const ramp = buildHeatRamp(host)!;
   for (let i = 0; i < frames; i++) {
     let start = performance.now();
     const density = heatDensityField(dots, crop, side, side, HEATMAP_DEFAULT_OPTIONS.sigma);
     field.push(performance.now() - start);
     start = performance.now();
-    colorizeHeatField(density, ramp, HEATMAP_DEFAULT_OPTIONS.saturation);
+    const pixels = colorizeHeatField(density, ramp, HEATMAP_DEFAULT_OPTIONS.saturation);
     colour.push(performance.now() - start);
+    start = performance.now();
+    ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, side, side), 0, 0);
+    ctx.getImageData(0, 0, 1, 1);
+    put.push(performance.now() - start);
+    start = performance.now();
+    buildHeatRamp(host);
+    ramps.push(performance.now() - start);
   }
   host.remove();
-  return { side, ours, naive, field, colour };
+  return { side, ours, naive, field, colour, put, ramps };
 };
 
 function matchModel(points: number): TacMapModel {

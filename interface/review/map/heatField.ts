@@ -327,7 +327,9 @@ export function drawHeat(
   devicePixelRatio: number | null | undefined,
   ramp: Uint8ClampedArray | null,
 ): boolean {
-  const ctx = canvas.getContext('2d');
+  // The heat is written whole as pixels and never drawn with paths, so the canvas is kept in memory: writing
+  // its pixels is then a plain copy on the page's thread.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) return false;
   const n = heatCanvasSize(devicePixelRatio);
   if (canvas.width !== n) canvas.width = n;
