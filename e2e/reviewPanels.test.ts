@@ -110,6 +110,32 @@ describe('review panels in Chromium', () => {
   });
 });
 
+describe('award insignia in Chromium', () => {
+  it('draws every award kind in its category colour', async () => {
+    const kinds = ['clutch', 'sweep', 'flawless', 'life', 'multi', 'hill', 'hurt', 'firstHit'];
+    const categories = ['obj', 'obj', 'play', 'play', 'medal', 'obj', 'nuke', 'pb'];
+    const list = kinds.map((kind, i) => ({ kind, category: categories[i]!, badge: i % 3 === 0 ? 'X12' : i % 3 === 1 ? '1V3!' : null })); // prettier-ignore
+    await page.evaluate((l) => window.showInsignias(l), list);
+    const drawn = await page.evaluate(() =>
+      [...document.querySelectorAll('svg.award-insignia')].map((svg) => {
+        const band = svg.querySelectorAll('polygon')[1] as SVGPolygonElement;
+        return {
+          name: svg.getAttribute('aria-label'),
+          band: getComputedStyle(band).fill,
+          glyph: [...svg.querySelectorAll('.award-insignia__glyph path')].map((p) => p.getAttribute('d')).join('|'),
+          size: [svg.getBoundingClientRect().width, svg.getBoundingClientRect().height],
+        };
+      }),
+    );
+    expect(drawn.map((d) => d.name)).toEqual(list.map((l) => l.badge ?? l.kind));
+    expect(new Set(drawn.map((d) => d.glyph)).size).toBe(kinds.length);
+    expect(drawn[0]!.band).toBe('rgb(52, 212, 230)');
+    expect(drawn[6]!.band).toBe('rgb(255, 77, 94)');
+    for (const d of drawn) expect(d.size).toEqual([84, 87]);
+    saveScreenshot('award-insignia', await page.screenshot());
+  });
+});
+
 describe('review maps in Chromium', () => {
   it('draw the route, markers, rim and heat of a sample match over its map picture', async () => {
     const track = review.timeline!.positions!.track;

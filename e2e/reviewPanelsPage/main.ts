@@ -24,6 +24,7 @@ import { analysisLockCard, heroModel, heroStatTiles, railSections } from '../../
 import { resolveAnalysisState } from '../../interface/review/model/reviewBasics.js';
 import { reviewCopy } from '../../interface/review/model/reviewCopy.js';
 import HeroStatRow from '../../interface/review/panels/HeroStatRow.vue';
+import AwardInsignia from '../../interface/review/panels/AwardInsignia.vue';
 import HighlightsPanel from '../../interface/review/panels/HighlightsPanel.vue';
 import MatchHero from '../../interface/review/panels/MatchHero.vue';
 import ReviewSectionRail from '../../interface/review/panels/ReviewSectionRail.vue';
@@ -34,6 +35,7 @@ declare global {
     showReviewMaps(review: MatchReviewDto, atMs: number): { markers: number; dots: number };
     showReviewPanels(review: MatchReviewDto, art: string | null): { state: string; cards: number; awards: number };
     heatRamp(): number[] | null;
+    showInsignias(list: { kind: string; category: string; badge: string | null }[]): number;
   }
 }
 
@@ -164,4 +166,20 @@ window.showReviewPanels = (review, art) => {
     ]),
   );
   return { state, cards: cards.length, awards: awards.length };
+};
+
+window.showInsignias = (list) => {
+  showScene(() =>
+    h(
+      'main',
+      { class: 'insignias' },
+      list.map((item) =>
+        h('figure', { class: 'insignia' }, [
+          h(AwardInsignia, { ...item, size: 84 }),
+          h('figcaption', `${item.kind} · ${item.category}`),
+        ]),
+      ),
+    ),
+  );
+  return list.length;
 };
