@@ -14,7 +14,7 @@ import { comparisonLine, median } from './ratio.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DEATHS = 10_000;
-const HEAT_FRAMES = 15;
+const HEAT_FRAMES = 25;
 const TRACK_POINTS = 6_000;
 const ROUTE_FRAMES = 240;
 

@@ -65,6 +65,8 @@ window.benchHeat = async (count, frames) => {
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const ours: number[] = [];
   const naive: number[] = [];
+  // A few frames first, so that the code is compiled before it is timed.
+  for (let i = 0; i < 3; i++) drawHeat(canvas, dots, crop, HEATMAP_DEFAULT_OPTIONS, 2, buildHeatRamp(host));
   for (let i = 0; i < frames; i++) {
     await frame();
     const start = performance.now();
