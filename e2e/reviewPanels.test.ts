@@ -213,6 +213,9 @@ describe('review maps in Chromium', () => {
     // A death dot opens its card; the card's button closes it.
     await page.click('.heatmap__dot[role="button"]');
     await page.waitForSelector('.heatmap [role="dialog"][data-placed="true"]');
+    expect(
+      await page.evaluate(() => [...document.querySelectorAll('.heatmap .map-focus-ring')].map((r) => r instanceof SVGCircleElement)), // prettier-ignore
+    ).toEqual([true]);
     saveScreenshot('review-maps-card', await page.screenshot({ fullPage: true }));
     await page.click('.heatmap [role="dialog"] button');
     expect(await page.$('.heatmap [role="dialog"]')).toBeNull();
