@@ -76,11 +76,5 @@ export function useMarkerCard() {
   const close = () => {
     openId.value = null;
   };
-  /** Click, Enter and Space toggle; the keys' own action is suppressed. */
-  const onKey = (id: string, event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    toggle(id, event.currentTarget as Element | null);
-  };
-  return { openId, opener, toggle, close, onKey };
+  return { openId, opener, toggle, close };
 }
