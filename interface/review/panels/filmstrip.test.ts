@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { BoundedCache, filmstripTimes, waitForMediaEvent } from './filmstripModel.js';
-import { momentFrameCache, momentFramesRequestKey, useMomentFrames, type MomentFrameSource } from './useMomentFrames.js';
+import {
+  momentFrameCache,
+  momentFramesRequestKey,
+  useMomentFrames,
+  type MomentFrameSource,
+} from './useMomentFrames.js';
 
 describe('filmstrip times', () => {
   it.each([
@@ -75,7 +80,14 @@ describe('useMomentFrames', () => {
   it('keys requests by source and target', () => {
     expect(
       momentFramesRequestKey([
-        { url: 'media:///a', isLocal: true, targets: [{ id: 'h1', ms: 10 }, { id: 'h2', ms: 20 }] },
+        {
+          url: 'media:///a',
+          isLocal: true,
+          targets: [
+            { id: 'h1', ms: 10 },
+            { id: 'h2', ms: 20 },
+          ],
+        },
         { url: '', isLocal: false, targets: [] },
       ]),
     ).toBe('media:///a|true|h1@10,h2@20;|false|');
@@ -85,7 +97,14 @@ describe('useMomentFrames', () => {
     momentFrameCache.set('media:///a#5000', 'data:image/jpeg;base64,AAA');
     const made = vi.spyOn(document, 'createElement');
     const sources = ref<MomentFrameSource[]>([
-      { url: 'media:///a', isLocal: true, targets: [{ id: 'h1', ms: 5000 }, { id: 'h2', ms: 5000 }] },
+      {
+        url: 'media:///a',
+        isLocal: true,
+        targets: [
+          { id: 'h1', ms: 5000 },
+          { id: 'h2', ms: 5000 },
+        ],
+      },
     ]);
     const { frames } = useMomentFrames(sources);
     expect([...frames.value]).toEqual([

@@ -40,9 +40,7 @@ export function sparklinePath(levels: readonly number[] | undefined): string {
 export function ribbonBlocks(model: RibbonModel, currentMs: number): RibbonBlock[] {
   const scale = ribbonScale(model.durationMs);
   const segments: RibbonSegment[] =
-    model.segments.length > 0
-      ? model.segments
-      : [{ label: 'MATCH', startMs: 0, endMs: model.durationMs, won: null }];
+    model.segments.length > 0 ? model.segments : [{ label: 'MATCH', startMs: 0, endMs: model.durationMs, won: null }];
   return segments.map((s, i) => {
     const gap = i < segments.length - 1 ? RIBBON_SEGMENT_GAP_PCT : 0;
     return {

@@ -34,9 +34,7 @@ export const momentFrameCache = new BoundedCache<string, string>(MOMENT_FRAME_CA
 const cacheKey = (url: string, ms: number) => `${url}#${ms}`;
 
 export function momentFramesRequestKey(sources: readonly MomentFrameSource[]): string {
-  return sources
-    .map((s) => `${s.url}|${s.isLocal}|${s.targets.map((t) => `${t.id}@${t.ms}`).join(',')}`)
-    .join(';');
+  return sources.map((s) => `${s.url}|${s.isLocal}|${s.targets.map((t) => `${t.id}@${t.ms}`).join(',')}`).join(';');
 }
 
 const offersFrameCallback = () =>
