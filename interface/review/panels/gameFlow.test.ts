@@ -157,7 +157,7 @@ describe('GameFlowChart and StatTile', () => {
     [{ tone: 'good', sub: null }, 'good', ' '],
     [{ tone: 'weird' as never, sub: 'of 12' }, 'plain', 'of 12'],
   ])('tile %j', (over, tone, sub) => {
-    const tile: StatTileData = { label: 'K/D', value: '1.4', tone: 'plain', sub: null, ...over };
+    const tile = { label: 'K/D', value: '1.4', ...over } as StatTileData;
     const wrapper = mount(StatTile, { props: { tile } });
     expect(wrapper.find('.tile-value').classes()).toContain(tone);
     expect(wrapper.find('.tile-sub').element.textContent).toBe(sub);

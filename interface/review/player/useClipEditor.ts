@@ -9,7 +9,6 @@ import {
   CLIP_DRAG_THRESHOLD_PX,
   CLIP_EDGE_TICK_MS,
   CLIP_NUDGE_MS,
-  clampSelection,
   clipDurationText,
   edgeOverflow,
   edgeScrolledStart,
