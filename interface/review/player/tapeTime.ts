@@ -5,7 +5,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function formatTapeTime(ms: number, hundredths = false): string {
   const s = Math.max(0, ms) / 1000;
   const text = `${two(Math.floor(s / 60))}:${two(Math.floor(s % 60))}`;
-  return hundredths ? `${text}.${two(Math.floor((s - Math.floor(s)) * 100))}` : text;
+  // Hundredths from the ms themselves: (s - floor(s)) * 100 loses a digit to rounding (187.45 s gives 44).
+  return hundredths ? `${text}.${two(Math.floor((Math.max(0, ms) % 1000) / 10))}` : text;
 }
 
 /** A frame's start: the tape time and the ms as three digits (03:07.458). */
