@@ -99,11 +99,12 @@ describe('tape surface in Chromium', () => {
     expect(deck.timecode).toMatch(/^00:1[23]\.\d\d \/ \d\d:\d\d$/);
     expect(deck.body).not.toMatch(/undefined|NaN|null/);
     await shot('tape-surface.png');
+    await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-deck.png') });
 
     if (deck.chips > 0) {
       await page.hover('.chip >> nth=1');
       await page.locator('.segment-card').waitFor();
-      await shot('tape-surface-chip-card.png');
+      await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-chip-card.png') });
     }
 
     await page.mouse.move(5, 5);

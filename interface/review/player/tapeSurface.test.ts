@@ -94,18 +94,7 @@ describe('tape keys', () => {
     window.dispatchEvent(key('f', { ctrlKey: true }));
     stop();
     window.dispatchEvent(key(' '));
-    expect(calls).toEqual([
-      'play',
-      '-5',
-      '+5',
-      'frame-1',
-      'frame1',
-      'next',
-      'prev',
-      'full',
-      'mute',
-      'frame1 held',
-    ]);
+    expect(calls).toEqual(['play', '-5', '+5', 'frame-1', 'frame1', 'next', 'prev', 'full', 'mute', 'frame1 held']);
   });
 });
 
@@ -129,7 +118,12 @@ describe('TapePlayer surface', () => {
 
   function mountTape(props: Record<string, unknown> = {}) {
     const wrapper = mount(TapePlayer, {
-      props: { videoUrl: 'media://v.mp4', ribbon, 'onUpdate:clipMode': (v: boolean) => wrapper.setProps({ clipMode: v }), ...props },
+      props: {
+        videoUrl: 'media://v.mp4',
+        ribbon,
+        'onUpdate:clipMode': (v: boolean) => wrapper.setProps({ clipMode: v }),
+        ...props,
+      },
       attachTo: document.body,
     });
     return wrapper;
