@@ -101,6 +101,16 @@ describe('tape surface in Chromium', () => {
     await shot('tape-surface.png');
     await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-deck.png') });
 
+    // A narrow player shortens the clip and frame buttons; widening it brings the long forms back.
+    const clipButton = page.locator('.controls button[title="Clip (C)"]');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.surface')!.style.setProperty('width', '620px'));
+    await page.waitForFunction(() => document.querySelector('.controls')!.classList.contains('compact'));
+    expect((await clipButton.textContent())!.trim()).toBe('✂');
+    await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-compact.png') });
+    await page.evaluate(() => document.querySelector<HTMLElement>('.surface')!.style.removeProperty('width'));
+    await page.waitForFunction(() => !document.querySelector('.controls')!.classList.contains('compact'));
+    expect((await clipButton.textContent())!.trim()).toBe('✂ CLIP');
+
     if (deck.chips > 0) {
       await page.hover('.chip >> nth=1');
       await page.locator('.segment-card').waitFor();
