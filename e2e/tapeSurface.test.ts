@@ -101,6 +101,18 @@ describe('tape surface in Chromium', () => {
     await shot('tape-surface.png');
     await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-deck.png') });
 
+    // With the controls row scrolled out of view, pointing at the picture brings up the hover controls.
+    await page.setViewportSize({ width: 1080, height: 700 });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.mouse.move(500, 200);
+    await page.mouse.move(520, 210);
+    await page.locator('.hover-controls').waitFor();
+    expect(await page.locator('.hover-controls .tape-time').textContent()).toMatch(/^\d\d:\d\d\.\d\d \/ \d\d:\d\d$/);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-surface-hover.png') });
+    await page.setViewportSize({ width: 1080, height: 1500 });
+    await page.mouse.move(500, 200);
+    await page.waitForFunction(() => !document.querySelector('.hover-controls'));
+
     // A narrow player shortens the clip and frame buttons; widening it brings the long forms back.
     const clipButton = page.locator('.controls button[title="Clip (C)"]');
     await page.evaluate(() => document.querySelector<HTMLElement>('.surface')!.style.setProperty('width', '620px'));
