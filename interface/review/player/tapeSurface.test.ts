@@ -204,4 +204,20 @@ describe('TapePlayer surface', () => {
     expect(wrapper.find('.keys-card').text()).toContain('LEAVE FRAME BY FRAME');
     wrapper.unmount();
   });
+
+  it('shows lengths on the tabs of the full mode always, a counted mode only while current, a locked mode never', async () => {
+    const modes = [
+      { key: 'full', label: 'FULL MATCH', full: true, windows: [] },
+      { key: 'fights', label: 'FIGHTS', windows: [{ startMs: 1_000, endMs: 4_000 }], count: 1 },
+      { key: 'live', label: 'LIVE PLAY', windows: [{ startMs: 0, endMs: 30_000 }] },
+      { key: 'calls', label: 'CALLS', windows: [], count: 3, lockedReason: 'Analysis first' },
+    ];
+    const wrapper = mountTape({ watchModes: modes, watchMode: 'full' });
+    const tabs = () => wrapper.findAll('.tape-tab').map((t) => t.text().replace(/\s+/g, ' '));
+    expect(tabs()).toEqual(['FULL MATCH 01:00', 'FIGHTS 1', 'LIVE PLAY 00:30', '🔒 CALLS']);
+    expect(wrapper.findAll('.tape-tab')[3]!.attributes('title')).toBe('Analysis first');
+    await wrapper.setProps({ watchMode: 'fights' });
+    expect(wrapper.findAll('.tape-tab')[1]!.find('.tab-length').text()).toBe('00:03');
+    wrapper.unmount();
+  });
 });
