@@ -23,7 +23,8 @@ export interface TapeHost {
   dispose(): Promise<void>;
 }
 
-export async function startTapeHost(game = 'cod-bo6'): Promise<TapeHost> {
+/** `pageDir` names the folder of e2e/ holding the test page to build (the tape player page unless told). */
+export async function startTapeHost(game = 'cod-bo6', pageDir = 'tapePlayerPage'): Promise<TapeHost> {
   const tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tape-')));
   const recordings = path.join(tmp, 'Recordings');
   const pages = path.join(tmp, 'pages');
@@ -35,7 +36,7 @@ export async function startTapeHost(game = 'cod-bo6'): Promise<TapeHost> {
   });
   await build({
     configFile: false,
-    root: path.join(HERE, 'tapePlayerPage'),
+    root: path.join(HERE, pageDir),
     base: './',
     logLevel: 'warn',
     plugins: [vue()],

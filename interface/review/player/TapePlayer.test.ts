@@ -23,7 +23,7 @@ describe('TapePlayer', () => {
     wrapper.vm.seekMs(12_000);
     expect(video.currentTime).toBe(12);
     await nextTick();
-    expect(wrapper.find('.tape-time').text()).toBe('00:12 / 00:30');
+    expect(wrapper.find('.timecode').text()).toBe('00:12.00 / 00:30');
 
     await wrapper.find('button[aria-label="Audio mix"]').trigger('click');
     expect(wrapper.find('[data-track="voice"]').classes()).not.toContain('dim');
@@ -40,7 +40,8 @@ describe('TapePlayer', () => {
     vi.useFakeTimers();
     const removed = vi.spyOn(window, 'removeEventListener');
     const wrapper = mount(TapePlayer, { props: { videoUrl: 'media://v.mp4', ribbon } });
-    const frameBack = wrapper.find('button[aria-label="Back 1 frame"]');
+    await wrapper.find('button[title="Frame by frame (, .)"]').trigger('click');
+    const frameBack = wrapper.find('button[aria-label="Previous frame"]');
     await frameBack.trigger('pointerdown', { button: 0 });
     wrapper.vm.seekMs(1000);
     await wrapper.find('.tape-stage').trigger('pointermove');

@@ -4,7 +4,9 @@
  */
 import type { InputTrack } from '../input/inputTrack.js';
 import type { RibbonModel, SegmentTimelineModel, WatchMode } from '../model/tapeTypes.js';
+import type { RibbonMark } from '../panels/ribbonModel.js';
 import type { PlayCallsOptions, TapeCall, TapeCallEvent } from './tapeCalls.js';
+import type { ClipRenderOptions, ClipRenderRange } from './useClipEditor.js';
 
 export type ReviewInteraction = 'evidence' | 'clip';
 
@@ -32,6 +34,7 @@ export interface TapePlayerProps {
   fps?: number | null;
   modesDimmed?: boolean;
   sideWidth?: number;
+  ribbonMarks?: RibbonMark[];
 }
 
 /** What the tape emits, by event name. */
@@ -44,6 +47,9 @@ export interface TapePlayerEvents {
   'media-error': [];
   'play-state': [playing: boolean];
   call: [call: TapeCallEvent | null];
+  'render-clip': [range: ClipRenderRange, options: ClipRenderOptions];
+  'clip-blocked': [];
+  'select-mark': [id: string];
 }
 
 /** The operations a host calls on the tape. */

@@ -1,0 +1,198 @@
+/**
+ * The tape's whole surface in Chromium on a sample match of the stand-in agent: the watch-mode tabs,
+ * ribbon, segment chips and controls under the playing video, the clip editor with its filmstrip filled
+ * from the recording, stills of the match's moments, the game flow chart seeking the tape, and the clip
+ * dialog. Screenshots go to e2e/artifacts.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MatchStore } from '../devkit/agent/matchStore.js';
+import { buildMatchReview } from '../devkit/agent/review/matchReview.js';
+import { recordCounts } from '../devkit/agent/review/statistics.js';
+import { StateStore } from '../devkit/agent/stateStore.js';
+import { planSampleLibrary } from '../devkit/samples/library.js';
+import { numberTiles } from '../interface/review/model/numberTiles.js';
+import { buildSegmentTimeline, flowModel, scoreFlowLines, watchModes } from '../interface/review/model/tapeModels.js';
+import { MatchReviewDto } from '../protocol/gen/vorlix/host/ipc/v1/index.js';
+import { startTapeHost, type TapeHost } from './tapeHost.js';
+import type { SurfaceModels } from './tapeSurfacePage/main.js';
+
+const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+const GAME = 'cod-bo6';
+
+let tape: TapeHost;
+let page: Page;
+let models: SurfaceModels;
+let storeDir: string;
+
+/** The match's review as the page receives it, and the models the film room builds from it. */
+function reviewModels(matchGuid: string): SurfaceModels {
+  storeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-surface-'));
+  const plan = planSampleLibrary({ size: 'small', anchor: new Date('2026-12-01T00:00:00Z'), games: [GAME] });
+  const store = new MatchStore(path.join(storeDir, 'Recordings'), new StateStore(storeDir));
+  for (const m of plan) store.add(m, path.join(storeDir, 'Recordings', m.game, m.matchGuid));
+  const stored = store.get(matchGuid)!;
+  const review = MatchReviewDto.decode(
+    MatchReviewDto.encode(buildMatchReview(store, stored, recordCounts(store, stored.match))).finish(),
+  );
+  const ribbon = flowModel(review);
+  return {
+    ribbon,
+    modes: watchModes(review, { analyzed: true, livePlay: review.timeline?.livePlay, moments: ribbon.moments }),
+    segments: buildSegmentTimeline(review),
+    flow: scoreFlowLines(review),
+    tiles: numberTiles(review),
+  };
+}
+
+beforeAll(async () => {
+  tape = await startTapeHost(GAME, 'tapeSurfacePage');
+  page = tape.page;
+  await page.setViewportSize({ width: 1080, height: 1500 });
+  models = reviewModels(tape.match.matchGuid);
+  await page.waitForFunction(() => typeof window.mountSurface === 'function');
+  await page.evaluate(([scene, m]) => window.mountSurface(scene, m), [tape.scene, models] as const);
+}, 120_000);
+
+afterAll(async () => {
+  await tape?.dispose();
+  if (storeDir) fs.rmSync(storeDir, { recursive: true, force: true });
+});
+
+const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, name), fullPage: true });
+
+/** How many thumbnails of the clip strip hold a picture (not a blank canvas). */
+const filledThumbs = () =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('.filmstrip-thumb')].map((c) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let lit = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i]! + data[i + 1]! + data[i + 2]! > 30) lit++;
+      return lit > (c.width * c.height) / 10;
+    }),
+  );
+
+describe('tape surface in Chromium', () => {
+  it('shows the whole tape around a sample match and cuts a clip over a filled filmstrip', async () => {
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    expect(models.ribbon.moments.length).toBeGreaterThan(0);
+    await page.evaluate(() => window.surface.tape.seekMs(12_000));
+    await page.waitForTimeout(400);
+    await page.hover('.tape-stage');
+
+    const deck = await page.evaluate(() => ({
+      tabs: [...document.querySelectorAll('.tape-tab')].map((t) => t.textContent!.trim()),
+      chips: document.querySelectorAll('.chip').length,
+      blocks: document.querySelectorAll('.ribbon-block').length,
+      moments: document.querySelectorAll('.ribbon-moment').length,
+      timecode: document.querySelector('.timecode')!.textContent,
+      body: document.body.innerText,
+    }));
+    expect(deck.tabs.length).toBeGreaterThan(1);
+    expect(deck.blocks).toBeGreaterThan(0);
+    expect(deck.moments).toBe(models.ribbon.moments.length);
+    expect(deck.chips).toBe(models.segments?.chips.length ?? 0);
+    expect(deck.timecode).toMatch(/^00:1[23]\.\d\d \/ \d\d:\d\d$/);
+    expect(deck.body).not.toMatch(/undefined|NaN|null/);
+    await shot('tape-surface.png');
+    await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-deck.png') });
+
+    // With the controls row scrolled out of view, pointing at the picture brings up the hover controls.
+    await page.setViewportSize({ width: 1080, height: 700 });
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await page.mouse.move(500, 200);
+    await page.mouse.move(520, 210);
+    await page.locator('.hover-controls').waitFor();
+    expect(await page.locator('.hover-controls .tape-time').textContent()).toMatch(/^\d\d:\d\d\.\d\d \/ \d\d:\d\d$/);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-surface-hover.png') });
+    await page.setViewportSize({ width: 1080, height: 1500 });
+    await page.mouse.move(500, 200);
+    await page.waitForFunction(() => !document.querySelector('.hover-controls'));
+
+    // A narrow player shortens the clip and frame buttons; widening it brings the long forms back.
+    const clipButton = page.locator('.controls button[title="Clip (C)"]');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.surface')!.style.setProperty('width', '620px'));
+    await page.waitForFunction(() => document.querySelector('.controls')!.classList.contains('compact'));
+    expect((await clipButton.textContent())!.trim()).toBe('✂');
+    await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-compact.png') });
+    await page.evaluate(() => document.querySelector<HTMLElement>('.surface')!.style.removeProperty('width'));
+    await page.waitForFunction(() => !document.querySelector('.controls')!.classList.contains('compact'));
+    expect((await clipButton.textContent())!.trim()).toBe('✂ CLIP');
+
+    if (deck.chips > 0) {
+      await page.hover('.chip >> nth=1');
+      await page.locator('.segment-card').waitFor();
+      await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-surface-chip-card.png') });
+    }
+
+    await page.mouse.move(5, 5);
+    await page.keyboard.press('c');
+    await page.locator('.clip-panel').waitFor();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLCanvasElement>('.filmstrip-thumb')].every((c) => {
+          const d = c.getContext('2d')!.getImageData(c.width / 2, c.height / 2, 1, 1).data;
+          return d[3]! > 0;
+        }),
+      undefined,
+      { timeout: 30_000 },
+    );
+    const thumbs = await filledThumbs();
+    expect(thumbs).toHaveLength(12);
+    expect(thumbs.filter(Boolean).length).toBeGreaterThan(8);
+    await shot('tape-surface-clip.png');
+
+    const before = await page.evaluate(() => document.querySelector('.edge-time')!.textContent);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('c');
+    await page.locator('.clip-name').fill('Opening push');
+    await page.locator('.clip-name').press('Enter');
+    const renders = await page.evaluate(() => window.surface.events.renders);
+    expect(renders).toHaveLength(1);
+    const [range] = renders[0] as [{ inMs: number; outMs: number; label: string }];
+    expect(range.label).toBe('Opening push');
+    expect(range.outMs - range.inMs).toBeGreaterThanOrEqual(1000);
+    expect(before).toMatch(/^IN \d\d:\d\d\.\d\d$/);
+    // The first Escape only leaves the name field; the second closes the editor.
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.clip-panel').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.locator('.tape-deck').waitFor();
+  });
+
+  it('takes stills of the moments, seeks from the flow chart and plays the clip dialog', async () => {
+    await page.waitForFunction(
+      (n) => Object.keys(window.surface.stills()).length === n,
+      Math.min(3, models.ribbon.moments.length),
+      { timeout: 30_000 },
+    );
+    const stills = await page.evaluate(() => Object.values(window.surface.stills()));
+    for (const src of stills) expect(src).toMatch(/^data:image\/jpeg;base64,/);
+
+    if (models.flow) {
+      const plot = page.locator('.flow-plot');
+      const box = (await plot.boundingBox())!;
+      await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.6);
+      await page.locator('.flow-tip').waitFor();
+      await shot('tape-surface-flow.png');
+      await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.6);
+      const seeks = await page.evaluate(() => window.surface.events.seeks);
+      expect(seeks).toHaveLength(1);
+      await page.waitForTimeout(300);
+      const now = await page.evaluate(() => window.surface.tape.currentTimeMs());
+      expect(Math.abs(now - seeks[0]!)).toBeLessThan(1500);
+    }
+
+    await page.evaluate((src) => window.surface.openDialog(src), tape.scene.videoUrl);
+    await page.locator('.clip-dialog video').waitFor();
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('.clip-dialog video')!.readyState >= 2);
+    expect(await page.evaluate(() => document.activeElement?.closest('.clip-dialog') !== null)).toBe(true);
+    await shot('tape-surface-dialog.png');
+    await page.keyboard.press('Escape');
+    expect(await page.locator('.clip-dialog').count()).toBe(0);
+  });
+});
