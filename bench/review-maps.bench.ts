@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { createBrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -29,7 +29,7 @@ export async function run(): Promise<void> {
     plugins: [vue()],
     build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   });
-  const host = createBrowserHost({
+  const host = createCoreBrowserHost({
     userDataDir: path.join(dir, 'user-data'),
     pageRoot: pages,
     headless: true,
