@@ -115,9 +115,12 @@ export function isTitleCaptureEnabled(games: Games, game: string): boolean {
 
 export function isLobbyModeEnabled(games: Games, game: string, key: string): boolean {
   if (!hasLobbyModes(game)) return false;
-  const modes = gamesSettingsFor(games, game).modes;
+  const spec = titleModeSpec(game)?.modes.find((mode) => mode.key === key);
+  // A key the title does not have counts only when the document itself holds it, not through the defaults.
+  const own = isRecord(games) ? (isRecord(games[game]) ? games[game] : games.callOfDuty) : undefined;
+  const modes = spec ? gamesSettingsFor(games, game).modes : isRecord(own) ? own.modes : undefined;
   if (isRecord(modes) && Object.hasOwn(modes, key)) return Boolean(modes[key]);
-  return titleModeSpec(game)?.modes.find((mode) => mode.key === key)?.defaultEnabled ?? false;
+  return spec?.defaultEnabled ?? false;
 }
 
 export function titleModeRows(
