@@ -9,6 +9,7 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../core/stores/testing/storeTestBridge.js';
+import NotificationSettings from './NotificationSettings.vue';
 import ResetSectionDialog from './ResetSectionDialog.vue';
 import SettingsView from './SettingsView.vue';
 import { saveErrorText, SETTINGS_SAVE_ERRORS } from './settingsSections.js';
@@ -122,7 +123,7 @@ describe('SettingsView', () => {
   it('coalesces noisy updates and reports the outcome to a page that asks for it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const { wrapper } = await mountShell();
-    const page = wrapper.findComponent('[data-settings-page]');
+    const page = wrapper.findComponent(NotificationSettings);
     page.vm.$emit('update', '/recording/microphoneVolume', 10, { noisy: true });
     page.vm.$emit('update', '/recording/microphoneVolume', 40, { noisy: true });
     await vi.advanceTimersByTimeAsync(SETTINGS_BATCH_DEBOUNCE_MS + 10);

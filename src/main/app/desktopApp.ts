@@ -40,6 +40,7 @@ import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../desktop/audioBridge.js';
+import { SyncStatusPush } from '../desktop/syncStatusPush.js';
 import { analysisQueuePoller } from '../desktop/analysisQueuePoller.js';
 import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
@@ -124,6 +125,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   initAgentRpc({ isPackagedBuild: true });
 
   const audioBridge = new AudioBridge({ channels: runtime.channels, windows: runtime.windows });
+  const syncStatusPush = new SyncStatusPush({ windows: runtime.windows });
   const gameSessions = new GameSessions();
   const notificationService = new NotificationService();
   const processEvents = createProcessEventBus();
@@ -173,6 +175,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           ...options.serviceManager,
         });
         audioBridge.attachAgentEvents(supervisor);
+        syncStatusPush.attachAgentEvents(supervisor);
         return supervisor;
       },
       wireVersionStatus: (updateManager, serviceManager) => {
@@ -279,6 +282,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     emitAgentStatus: (status) => processEvents.emit('agent-status', status),
     statusHub: statusStream,
     audioBridge,
+    syncStatusPush,
     analysisQueuePoller,
     initAnalysisQueuePoller: () => {
       // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
