@@ -32,7 +32,7 @@ export function levelAt(deviceId: string, nowMs: number): GetAudioLevelsResponse
 }
 
 export function createAudioService(runtime: AgentRuntime): Implements<AudioServiceServer> {
-  let hotplugPresent = true;
+  let hotplugPresent = false;
   let hotplugEvery = 0;
   let hotplugTimer: NodeJS.Timeout | undefined;
   const present = () => (hotplugPresent ? [...AUDIO_DEVICES, HOTPLUG_DEVICE] : AUDIO_DEVICES);
@@ -45,7 +45,7 @@ export function createAudioService(runtime: AgentRuntime): Implements<AudioServi
       .filter((d) => d.flow === flow)
       .map(({ flow: f, ...device }) => ({ ...device, isDefault: device.id === defaultId(flowKey(f) as FlowKey) }));
 
-  // The USB microphone goes and comes back, with the events a real unplug and plug raise.
+  // The USB microphone comes and goes, with the events a real plug and unplug raise.
   const togglePlug = (): void => {
     const { flow: _flow, ...device } = HOTPLUG_DEVICE;
     const emit = (event: DeviceChangeEvent['event']) => runtime.deviceChanges.emit({ event });
