@@ -10,6 +10,7 @@ import {
   type DeviceChangeEvent,
   type SyncStatus,
 } from '../../protocol/index.js';
+import { join } from 'node:path';
 import { parseEncoderList } from './encoders.js';
 import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
 
@@ -86,7 +87,38 @@ describe('stand-in hardware', () => {
     if (gpu.supportsAv1Verified) expect(gpu.av1EncoderName).not.toBe('');
     expect(parseEncoderList(' V....D libx264              libx264 H.264\n A..... aac   AAC\n V..... libsvtav1   SVT')).toEqual(['libx264', 'libsvtav1']); // prettier-ignore
   });
+});
 
+describe('stand-in automatic clean-up', () => {
+  it('never removes a protected recording or one that is not in the cloud', async () => {
+    const { StorageServiceClient } = await import('../../protocol/index.js');
+    const storage = agent.client<AnyClient>(StorageServiceClient as never);
+    const folder = join(agent.dataDir, 'Recordings');
+    const listed = async () =>
+      (
+        await call(storage, 'listRecordings', {
+          recordingsPath: folder,
+          game: '',
+          sort: 'oldest',
+          offset: 0,
+          limit: 500,
+        })
+      ).recordings as Array<{ matchGuid: string; savedToCloud: boolean }>;
+    const before = await listed();
+    const cloud = before.filter((r) => r.savedToCloud);
+    const local = before.filter((r) => !r.savedToCloud);
+    expect(cloud.length).toBeGreaterThan(1);
+    expect(local.length).toBeGreaterThan(0);
+    await call(storage, 'setMatchProtection', { matchGuid: cloud[0].matchGuid, isProtected: true });
+    const result = await call(storage, 'cleanupToTargetSize', { recordingsPath: folder, maxBytes: '1' });
+    const after = (await listed()).map((r) => r.matchGuid);
+    expect(result.deletedRecordings).not.toContain(cloud[0].matchGuid);
+    expect(after).toEqual(expect.arrayContaining([cloud[0].matchGuid, ...local.map((r) => r.matchGuid)]));
+    expect(after).toHaveLength(1 + local.length);
+  });
+});
+
+describe('stand-in sync status', () => {
   it('streams the sync status at once and again when Sync Now changes it', async () => {
     const stream = sync.streamSyncStatus({}) as ClientReadableStream<SyncStatus>;
     const items = collect(stream, (list) => list.length >= 2 && list.at(-1)?.pendingUploads === 0);
