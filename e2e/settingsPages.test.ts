@@ -95,6 +95,10 @@ describe('settings screen', () => {
     await evaluate('document.querySelector(\'[data-label="Microphone"] [role="switch"]\').click()');
     await until("document.querySelector('[data-meter-value]')?.textContent.includes('dB') && !document.querySelector('[data-meter-value]').textContent.includes('∞')"); // prettier-ignore
     await until("[...document.querySelectorAll('[data-microphone-device] option')].some((o) => o.textContent.includes('Headset Microphone'))"); // prettier-ignore
+    // The stand-in plugs its USB microphone in and out: the device list follows the agent's device events.
+    const usbListed = "[...document.querySelectorAll('[data-microphone-device] option')].some((o) => o.textContent.includes('USB Microphone'))"; // prettier-ignore
+    await until(usbListed);
+    await until(`!(${usbListed})`);
     await expectCleanText();
     await evaluate("document.querySelector('[data-level-meter]').scrollIntoView({ block: 'center' })");
     await screenshot('settings-recording');
@@ -140,10 +144,13 @@ describe('settings screen', () => {
 
     await openSection('network');
     await until("document.querySelector('[data-sync-card]')?.textContent.includes('ONLINE')");
-    await evaluate("document.querySelector('[data-sync-now]').click()");
-    await until("document.querySelector('[data-sync-notice]') !== null");
-    // The pushed status follows the upload without a page read.
+    await until("document.querySelector('[data-sync-pending]') !== null");
+    // An upload started behind the page's back reaches it through the core's status push alone.
+    await evaluate('window.DesktopBridge.sync.triggerNow()');
+    await until("document.querySelector('[data-sync-pending]') === null");
     await until("document.querySelector('[data-last-synced]').textContent.includes('Just now')");
+    await evaluate("document.querySelector('[data-sync-now]').click()");
+    await until("document.querySelector('[data-sync-notice]')?.textContent === \"Everything's already uploaded.\"");
     await expectCleanText();
     await screenshot('settings-network');
 

@@ -62,6 +62,9 @@ describe('sync status store', () => {
     expect([test.listenerCount(PUSH), test.listenerCount(EVENT)]).toEqual([0, 0]);
     await store.initialize();
     expect(test.listenerCount(PUSH)).toBe(1);
+    await store.initialize();
+    store.$reset();
+    expect([test.listenerCount(PUSH), store.status.isOnline, store.totalPending]).toEqual([0, false, 0]);
   });
 
   it('lets a push that arrives during the first read win, and holds uploads only on the exact text "true"', async () => {
