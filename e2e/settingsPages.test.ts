@@ -115,6 +115,15 @@ describe('settings screen', () => {
     await until("document.querySelector('[data-recordings-manager]')?.dataset.phase === 'ready'");
     await expectCleanText();
     await screenshot('settings-storage');
+    await evaluate(`(() => {
+      document.querySelector('[data-recordings-select-all]').click();
+      document.querySelector('[data-recordings-manager]').scrollIntoView({ block: 'start' });
+    })()`);
+    await until(
+      "/^REMOVE \\d+ RECORDINGS?$/.test(document.querySelector('[data-recordings-remove]').textContent.trim())",
+    );
+    await screenshot('settings-storage-recordings');
+    await evaluate("document.querySelector('[data-recordings-select-all]').click()");
     await evaluate("document.querySelector('[data-settings-reset]').click()");
     await until("document.querySelector('[data-reset-confirm]') !== null");
     await screenshot('settings-reset-dialog');
