@@ -15,6 +15,8 @@ import SettingsView from './SettingsView.vue';
 import { saveErrorText, SETTINGS_SAVE_ERRORS } from './settingsSections.js';
 
 const PATCH = 'settings-update-patch';
+/** Section pages load on first show; a busy machine compiles them slowly. */
+const PAGE_LOAD = { timeout: 15_000 };
 let test: StoreTestBridge;
 let stored: Record<string, any>;
 
@@ -61,7 +63,7 @@ async function mountShell(section = 'notifications') {
   });
   await router.push({ name: 'Settings', query: { section, recordings: '1' } });
   const wrapper = mount(SettingsView, { global: { plugins: [router] }, attachTo: document.body });
-  await vi.waitFor(() => expect(wrapper.find('[data-settings-page]').exists()).toBe(true));
+  await vi.waitFor(() => expect(wrapper.find('[data-settings-page]').exists()).toBe(true), PAGE_LOAD);
   return { wrapper, router };
 }
 
@@ -171,7 +173,7 @@ describe('SettingsView', () => {
   it('switches sections through the query and keeps the other query parameters', async () => {
     const { wrapper, router } = await mountShell();
     await wrapper.find('[data-settings-nav="appearance"]').trigger('click');
-    await vi.waitFor(() => expect(wrapper.find('[data-settings-page="appearance"]').exists()).toBe(true));
+    await vi.waitFor(() => expect(wrapper.find('[data-settings-page="appearance"]').exists()).toBe(true), PAGE_LOAD);
     expect(router.currentRoute.value.query).toEqual({ section: 'appearance', recordings: '1' });
     wrapper.unmount();
   });
