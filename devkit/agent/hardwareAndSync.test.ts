@@ -44,11 +44,12 @@ let sync: AnyClient;
 let settings: AnyClient;
 
 beforeAll(async () => {
-  agent = await spawnStandInAgent({ samples: 'small', seed: 'hardware-test', faults: 'audioHotplugMs:300' });
+  // The sample library is made with ffmpeg on first start, which takes a while on a busy machine.
+  agent = await spawnStandInAgent({ samples: 'small', seed: 'hardware-test', faults: 'audioHotplugMs:300', readyTimeoutMs: 150_000 }); // prettier-ignore
   audio = agent.client<AnyClient>(AudioServiceClient as never);
   sync = agent.client<AnyClient>(SyncServiceClient as never);
   settings = agent.client<AnyClient>(SettingsServiceClient as never);
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await agent?.stop();
