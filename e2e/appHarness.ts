@@ -178,3 +178,17 @@ export async function startRunEmulator(): Promise<{ emulator: AuthEmulator; clos
     },
   };
 }
+
+/** Waits until a script run in the main window's page gives true; a page still loading counts as not yet. */
+export async function untilInPage(run: AppRun, script: string, timeoutMs = 30_000): Promise<void> {
+  const started = Date.now();
+  const probe = () =>
+    run
+      .mainWindow()
+      .webContents.executeJavaScript<boolean>(script)
+      .catch(() => false);
+  while (!(await probe())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${script}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

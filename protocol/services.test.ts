@@ -93,6 +93,7 @@ const TABLES: Record<string, { fullName: string; methods: Method[] }> = {
     methods: [
       ['triggerSyncNow', p.Empty, p.TriggerSyncNowResponse],
       ['getSyncStatus', p.Empty, p.SyncStatus],
+      ['streamSyncStatus', p.Empty, p.SyncStatus, 'stream'],
     ],
   },
   MatchService: {

@@ -8,6 +8,9 @@ export const AUDIO_DEVICES: readonly (AudioDevice & { flow: DataFlow })[] = [
   { id: '{0.0.1.00000000}.{capture-webcam}', friendlyName: 'Webcam Microphone (DevKit Audio)', description: 'Microphone', state: DeviceState.DEVICE_STATE_ACTIVE, isDefault: false, format: { sampleRate: 16000, channels: 1, bitsPerSample: 16 }, flow: DataFlow.DATA_FLOW_CAPTURE }, // prettier-ignore
 ];
 
+/** Plugged in and out again by the audioHotplugMs switch; absent without it. */
+export const HOTPLUG_DEVICE: AudioDevice & { flow: DataFlow } = { id: '{0.0.1.00000000}.{capture-usb}', friendlyName: 'USB Microphone (DevKit Audio)', description: 'Microphone', state: DeviceState.DEVICE_STATE_ACTIVE, isDefault: false, format: { sampleRate: 48000, channels: 1, bitsPerSample: 24 }, flow: DataFlow.DATA_FLOW_CAPTURE }; // prettier-ignore
+
 export const DEFAULT_DEVICE_IDS: Readonly<Record<'render' | 'capture', string>> = {
   render: '{0.0.0.00000000}.{render-speakers}',
   capture: '{0.0.1.00000000}.{capture-headset}',

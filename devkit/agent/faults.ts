@@ -16,6 +16,8 @@ export interface FaultSwitches {
   slowMs: number;
   /** Report this many free bytes on the recordings drive instead of the real figure (a full disk). */
   freeSpaceBytes?: number;
+  /** Plug the stand-in's USB microphone out and in again every this many ms (device events). */
+  audioHotplugMs?: number;
 }
 
 export const FAULT_NAMES = [
@@ -26,6 +28,7 @@ export const FAULT_NAMES = [
   'endStreams',
   'slowMs',
   'freeSpaceBytes',
+  'audioHotplugMs',
 ] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];
 
@@ -73,6 +76,9 @@ export function applyFault(faults: FaultSwitches, name: string, value?: string):
     case 'freeSpaceBytes':
       faults.freeSpaceBytes = parseCount(name, value);
       return;
+    case 'audioHotplugMs':
+      faults.audioHotplugMs = parseCount(name, value);
+      return;
     default:
       throw new Error(`unknown fault switch "${name}" (known: ${FAULT_NAMES.join(', ')})`);
   }
@@ -100,5 +106,6 @@ export function formatFaults(faults: FaultSwitches): string {
   if (faults.endStreams) parts.push('endStreams');
   if (faults.slowMs > 0) parts.push(`slowMs:${faults.slowMs}`);
   if (faults.freeSpaceBytes !== undefined) parts.push(`freeSpaceBytes:${faults.freeSpaceBytes}`);
+  if (faults.audioHotplugMs !== undefined) parts.push(`audioHotplugMs:${faults.audioHotplugMs}`);
   return parts.join(',');
 }

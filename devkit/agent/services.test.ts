@@ -52,7 +52,8 @@ const c = {} as Record<
 >;
 
 beforeAll(async () => {
-  agent = await spawnStandInAgent({ samples: 'small', seed: 'services-test' });
+  // The sample library is made with ffmpeg on first start, which takes a while on a busy machine.
+  agent = await spawnStandInAgent({ samples: 'small', seed: 'services-test', readyTimeoutMs: 150_000 });
   c.settings = agent.client<AnyClient>(SettingsServiceClient as never);
   c.auth = agent.client<AnyClient>(AuthServiceClient as never);
   c.status = agent.client<AnyClient>(StatusServiceClient as never);
@@ -65,7 +66,7 @@ beforeAll(async () => {
   c.debug = agent.client<AnyClient>(DebugServiceClient as never);
   overlayDir = mkdtempSync(join(tmpdir(), 'vorlix-inputs-'));
   execFileSync('ffmpeg', ['-loglevel', 'error', '-f', 'lavfi', '-i', 'color=c=red:s=400x160:d=2:r=30,format=rgba', join(overlayDir, 'frame_%05d.png')]); // prettier-ignore
-}, 60_000);
+}, 180_000);
 
 afterAll(async () => {
   await agent?.stop();

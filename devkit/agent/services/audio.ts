@@ -3,15 +3,17 @@ import type { AudioServiceServer } from '../../../protocol/index.js';
 import type { ServerWritableStream } from '@grpc/grpc-js';
 import {
   DataFlow,
+  DeviceState,
   type AudioDevice,
   type AudioLevelSample,
+  type DeviceChangeEvent,
   type GetAudioLevelsRequest,
   type GetAudioLevelsResponse,
   type SetDefaultDeviceRequest,
   type SetDefaultDeviceResponse,
   type StreamAudioLevelsRequest,
 } from '../../../protocol/gen/vorlix/v1/audio.js';
-import { AUDIO_DEVICES, DEFAULT_DEVICE_IDS } from '../audioDevices.js';
+import { AUDIO_DEVICES, DEFAULT_DEVICE_IDS, HOTPLUG_DEVICE } from '../audioDevices.js';
 import { streamChannel, type Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
 import { hashText } from '../../samples/random.js';
@@ -30,23 +32,63 @@ export function levelAt(deviceId: string, nowMs: number): GetAudioLevelsResponse
 }
 
 export function createAudioService(runtime: AgentRuntime): Implements<AudioServiceServer> {
-  const defaultId = (flow: FlowKey): string => runtime.state.get().defaultDevices[flow] ?? DEFAULT_DEVICE_IDS[flow];
+  let hotplugPresent = false;
+  let hotplugEvery = 0;
+  let hotplugTimer: NodeJS.Timeout | undefined;
+  const present = () => (hotplugPresent ? [...AUDIO_DEVICES, HOTPLUG_DEVICE] : AUDIO_DEVICES);
+  const defaultId = (flow: FlowKey): string => {
+    const chosen = runtime.state.get().defaultDevices[flow];
+    return chosen && present().some((d) => d.id === chosen) ? chosen : DEFAULT_DEVICE_IDS[flow];
+  };
   const devices = (flow: DataFlow): AudioDevice[] =>
-    AUDIO_DEVICES.filter((d) => d.flow === flow).map(({ flow: f, ...device }) => ({
-      ...device,
-      isDefault: device.id === defaultId(flowKey(f) as FlowKey),
-    }));
+    present()
+      .filter((d) => d.flow === flow)
+      .map(({ flow: f, ...device }) => ({ ...device, isDefault: device.id === defaultId(flowKey(f) as FlowKey) }));
+
+  // The USB microphone comes and goes, with the events a real plug and unplug raise.
+  const togglePlug = (): void => {
+    const { flow: _flow, ...device } = HOTPLUG_DEVICE;
+    const emit = (event: DeviceChangeEvent['event']) => runtime.deviceChanges.emit({ event });
+    if (hotplugPresent) {
+      hotplugPresent = false;
+      emit({ $case: 'stateChanged', stateChanged: { deviceId: device.id, oldState: DeviceState.DEVICE_STATE_ACTIVE, newState: DeviceState.DEVICE_STATE_UNPLUGGED } }); // prettier-ignore
+      emit({ $case: 'deviceRemoved', deviceRemoved: { deviceId: device.id, friendlyName: device.friendlyName } });
+    } else {
+      hotplugPresent = true;
+      emit({ $case: 'deviceAdded', deviceAdded: { device: { ...device, isDefault: false } } });
+      emit({ $case: 'stateChanged', stateChanged: { deviceId: device.id, oldState: DeviceState.DEVICE_STATE_UNPLUGGED, newState: DeviceState.DEVICE_STATE_ACTIVE } }); // prettier-ignore
+    }
+  };
+  const followHotplugSwitch = (): void => {
+    const every = runtime.faults.audioHotplugMs ?? 0;
+    if (every === hotplugEvery) return;
+    clearInterval(hotplugTimer);
+    hotplugTimer = undefined;
+    hotplugEvery = every;
+    if (every > 0) hotplugTimer = setInterval(togglePlug, every).unref();
+  };
+  followHotplugSwitch();
+  runtime.endAllStreams.subscribe(() => {
+    clearInterval(hotplugTimer);
+    hotplugEvery = 0;
+  });
   const defaultDevice = (flow: DataFlow): AudioDevice | undefined => devices(flow).find((d) => d.isDefault);
 
   return {
-    getRenderDevices: () => ({ devices: devices(DataFlow.DATA_FLOW_RENDER) }),
-    getCaptureDevices: () => ({ devices: devices(DataFlow.DATA_FLOW_CAPTURE) }),
+    getRenderDevices: () => {
+      followHotplugSwitch();
+      return { devices: devices(DataFlow.DATA_FLOW_RENDER) };
+    },
+    getCaptureDevices: () => {
+      followHotplugSwitch();
+      return { devices: devices(DataFlow.DATA_FLOW_CAPTURE) };
+    },
     getDefaultRenderDevice: () => ({ device: defaultDevice(DataFlow.DATA_FLOW_RENDER) }),
     getDefaultCaptureDevice: () => ({ device: defaultDevice(DataFlow.DATA_FLOW_CAPTURE) }),
     setDefaultDevice: (request: SetDefaultDeviceRequest): SetDefaultDeviceResponse => {
       const key = flowKey(request.dataFlow);
       if (!key) return { success: false, errorMessage: 'No data flow given' };
-      const device = AUDIO_DEVICES.find((d) => d.id === request.deviceId && d.flow === request.dataFlow);
+      const device = present().find((d) => d.id === request.deviceId && d.flow === request.dataFlow);
       if (!device) return { success: false, errorMessage: `No ${key} device with id ${request.deviceId}` };
       runtime.state.change((s) => {
         s.defaultDevices[key] = device.id;
@@ -59,8 +101,10 @@ export function createAudioService(runtime: AgentRuntime): Implements<AudioServi
       });
       return { success: true, errorMessage: '' };
     },
-    subscribeToDeviceChanges: (call: ServerWritableStream<unknown, unknown>) =>
-      streamChannel(runtime, call, runtime.deviceChanges),
+    subscribeToDeviceChanges: (call: ServerWritableStream<unknown, unknown>) => {
+      followHotplugSwitch();
+      streamChannel(runtime, call, runtime.deviceChanges);
+    },
     getAudioLevels: (request: GetAudioLevelsRequest): GetAudioLevelsResponse =>
       levelAt(request.deviceId || defaultId('capture'), Date.now()),
     streamAudioLevels: (call: ServerWritableStream<StreamAudioLevelsRequest, AudioLevelSample>) => {

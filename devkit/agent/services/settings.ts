@@ -1,4 +1,5 @@
 // vorlix.host.ipc.v1.SettingsService: per-user settings documents, patches, the schema and the capture hardware.
+import { encoderProbe } from '../encoders.js';
 import type { SettingsServiceServer } from '../../../protocol/index.js';
 import type {
   CaptureCapabilities,
@@ -95,19 +96,22 @@ export function createSettingsService(runtime: AgentRuntime): Implements<Setting
       fields: buildSettingsSchema(),
       generatedAt: String(runtime.startedAt),
     }),
-    getGpuCapabilities: (): GpuCapabilities => ({
-      gpuName: 'DevKit Virtual GPU',
-      gpuVendor: 'Vorlix DevKit',
-      gpuGeneration: 'software',
-      supportsAv1Hint: false,
-      supportsAv1Verified: false,
-      av1EncoderName: '',
-      vramMb: '4096',
-      bestH264Encoder: 'libx264',
-      hardwareEncodeAvailable: true,
-      graphicsDeviceMissing: false,
-      encoderBlocked: false,
-    }),
+    getGpuCapabilities: async (): Promise<GpuCapabilities> => {
+      const probe = await encoderProbe();
+      return {
+        gpuName: 'DevKit Virtual GPU',
+        gpuVendor: 'Vorlix DevKit',
+        gpuGeneration: 'software',
+        supportsAv1Hint: probe.av1Encoder !== '',
+        supportsAv1Verified: probe.av1Verified,
+        av1EncoderName: probe.av1Encoder,
+        vramMb: '4096',
+        bestH264Encoder: probe.h264Encoder,
+        hardwareEncodeAvailable: probe.h264Encoder !== '',
+        graphicsDeviceMissing: false,
+        encoderBlocked: false,
+      };
+    },
     getCaptureCapabilities: (): CaptureCapabilities => ({
       wgcSupported: true,
       osBuild: '19045',

@@ -128,7 +128,8 @@ export function createStorageService(runtime: AgentRuntime): Implements<StorageS
       const chosen: StoredMatch[] = [];
       for (const s of all) {
         if (total <= target) break;
-        if (!removable(s)) continue;
+        // The automatic clean-up only removes videos that are also kept in the cloud.
+        if (!removable(s) || !inCloud(store, s)) continue;
         chosen.push(s);
         total -= BigInt(store.recordingBytes(s));
       }

@@ -23,7 +23,7 @@ export const ROUTE_PAGES = Object.freeze({
   HomeView: bannerPage('HomeView', 'Home'),
   Login: () => import('../login/Login.vue').then((module) => module.default),
   CompleteRegistration: () => import('../login/CompleteRegistration.vue').then((module) => module.default),
-  Settings: page('Settings', 'Settings'),
+  Settings: () => import('../../settings/SettingsView.vue').then((module) => module.default),
   ReviewList: bannerPage('ReviewList', 'Match review'),
   SessionHighlights: bannerPage('SessionHighlights', 'Session highlights'),
   SessionReview: bannerPage('SessionReview', 'Session review'),

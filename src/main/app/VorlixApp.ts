@@ -193,6 +193,8 @@ export interface VorlixAppOptions {
   /** The status hub those re-emits reach; shut down at quit. */
   statusHub?: { shutdown(): void } | null;
   audioBridge?: AppAudioBridge | null;
+  /** Forwards the agent's sync status stream to the pages. */
+  syncStatusPush?: { dispose(): void } | null;
   analysisQueuePoller?: AppQueuePoller | null;
   /** Binds the analysis-queue poller to the account side. */
   initAnalysisQueuePoller?: () => void;
@@ -681,6 +683,7 @@ export class VorlixApp implements QuitFlag {
     });
     await this.step('periodic update checks', () => this.updateManager?.stopPeriodicChecks());
     await this.step('audio bridge', () => this.options.audioBridge?.dispose());
+    await this.step('sync status push', () => this.options.syncStatusPush?.dispose());
     await this.step('request handlers', () => {
       const ipc = this.ipcManager;
       this.ipcManager = null;

@@ -31,6 +31,7 @@ import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../desktop/audioBridge.js';
+import { SyncStatusPush } from '../desktop/syncStatusPush.js';
 import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
@@ -128,6 +129,11 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     audioClient: () => agent.clients.audio,
     buildMetadata: agent.buildCallMetadata,
   });
+  const syncStatusPush = new SyncStatusPush({
+    windows: runtime.windows,
+    syncClient: () => agent.clients.sync,
+    buildMetadata: agent.buildCallMetadata,
+  });
   const gameSessions = new GameSessions();
   const notificationService = new NotificationService();
   const processEvents = createProcessEventBus();
@@ -195,6 +201,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           ...options.serviceManager,
         });
         audioBridge.attachAgentEvents(supervisor);
+        syncStatusPush.attachAgentEvents(supervisor);
         return supervisor;
       },
       wireVersionStatus: (updateManager, serviceManager) => {
@@ -307,6 +314,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     emitAgentStatus: (status) => processEvents.emit('agent-status', status),
     statusHub: statusStream,
     audioBridge,
+    syncStatusPush,
     analysisQueuePoller,
     // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
     initAnalysisQueuePoller: () => analysisQueuePoller.init(account()),

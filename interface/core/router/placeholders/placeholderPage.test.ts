@@ -47,7 +47,7 @@ describe('stand-in pages', () => {
     wrapper.unmount();
   });
 
-  it.each(['Settings', 'Collections', 'StatsLayout'] as const)('%s carries no banner of its own', async (name) => {
+  it.each(['Collections', 'StatsLayout'] as const)('%s carries no banner of its own', async (name) => {
     useGameStateStore().agentStopped = true;
     const wrapper = await mountPage(name);
     vi.advanceTimersByTime(3000);

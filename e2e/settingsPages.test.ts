@@ -1,0 +1,187 @@
+// The settings screen in Chromium against the stand-ins: every section drawn with the stand-ins' data
+// (screenshots in e2e/artifacts), a recording setting still in force after a reload, a folder picked
+// through the dialog stand-in, and a storage reset that removes no recording.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
+import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
+import { EMULATOR_PROJECT_ID } from '../interface/core/auth/firebaseBuildSettings.js';
+import { startAppRun, startRunEmulator, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import { saveScreenshot } from './screenshots.js';
+
+let emulator: AuthEmulator;
+let closeEmulator: () => Promise<void>;
+let run: AppRun;
+let backend: RunningBackend;
+let backendDir: string;
+
+beforeAll(async () => {
+  ({ emulator, close: closeEmulator } = await startRunEmulator());
+  backendDir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-settings-backend-'));
+  // A backend that accepts the sign-in emulator's tokens, so the account pages get real answers.
+  backend = await startBackend({ dataDir: backendDir, verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID) });
+  run = await startAppRun(
+    { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_AGENT_FAULTS: 'audioHotplugMs:1500' } } }, // prettier-ignore
+    { extraBuildSteps: ['50-interface.mjs'], backend },
+  );
+}, 180_000);
+
+afterAll(async () => {
+  await run?.dispose();
+  await backend?.close();
+  await closeEmulator?.();
+  if (backendDir) rmSync(backendDir, { recursive: true, force: true });
+});
+
+const page = () => run.mainWindow().webContents;
+const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
+
+const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
+
+/** Waits until an asynchronous probe holds. */
+async function eventually(probe: () => Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const started = Date.now();
+  while (!(await probe().catch(() => false))) {
+    if (Date.now() - started > timeoutMs) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function screenshot(name: string): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  saveScreenshot(name, await page().capturePage());
+}
+
+async function openSection(section: string, extra = ''): Promise<void> {
+  await evaluate(`location.hash = '#/settings?section=${section}${extra}'`);
+  await until(`document.querySelector('[data-settings-page="${section}"]') !== null`);
+}
+
+/** The page's visible text holds nothing a player should never see. */
+async function expectCleanText(): Promise<void> {
+  const text = await evaluate<string>("document.querySelector('[data-settings-view]').innerText");
+  expect(text).not.toMatch(/undefined|NaN|\[object|coming soon/);
+}
+
+const recordingGuids = () =>
+  evaluate<string[]>(`(async () => {
+    const settings = await window.DesktopBridge.settings.getEffective();
+    const reply = await window.DesktopBridge.storage.listRecordings(settings.storage.recordingsPath, { sort: 'oldest', offset: 0, limit: 500 });
+    return reply.recordings.map((r) => r.matchGuid).sort();
+  })()`);
+
+describe('settings screen', () => {
+  it('shows every section with live data, keeps a recording setting across a reload and resets storage without removing recordings', async () => {
+    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
+    await until("location.hash === '#/login'");
+    const user = await emulator.createUser('sam@example.com', 'secret-password-1');
+    const handoff = {
+      isAuthenticated: true,
+      user: { uid: user.uid, email: 'sam@example.com', displayName: 'Sam', emailVerified: true },
+      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
+    };
+    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
+    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
+    await until("location.hash !== '#/login'", 60_000);
+
+    // Recording: a frame rate picked here is the stored value after the page is loaded again.
+    await openSection('recording');
+    await until("document.querySelector('[data-codec-note]')?.textContent.includes('DevKit Virtual GPU')");
+    await evaluate('document.querySelector(\'[data-field="framerate"] [data-value="30"]\').click()');
+    await eventually(async () => (await evaluate<any>('window.DesktopBridge.settings.getAll()'))?.recording?.framerate === 30); // prettier-ignore
+    await evaluate('document.querySelector(\'[data-label="Microphone"] [role="switch"]\').click()');
+    await until("document.querySelector('[data-meter-value]')?.textContent.includes('dB') && !document.querySelector('[data-meter-value]').textContent.includes('∞')"); // prettier-ignore
+    await until("[...document.querySelectorAll('[data-microphone-device] option')].some((o) => o.textContent.includes('Headset Microphone'))"); // prettier-ignore
+    // The stand-in plugs its USB microphone in and out: the device list follows the agent's device events.
+    const usbListed = "[...document.querySelectorAll('[data-microphone-device] option')].some((o) => o.textContent.includes('USB Microphone'))"; // prettier-ignore
+    await until(usbListed);
+    await until(`!(${usbListed})`);
+    await expectCleanText();
+    await evaluate("document.querySelector('[data-level-meter]').scrollIntoView({ block: 'center' })");
+    await screenshot('settings-recording');
+    await evaluate('location.reload()');
+    await until('document.querySelector(\'[data-settings-page="recording"]\') !== null', 60_000);
+    await until("document.querySelector('[data-field=\"framerate\"] [data-value=\"30\"]')?.getAttribute('aria-pressed') === 'true'"); // prettier-ignore
+
+    // Storage: a folder picked through the dialog, the list of recordings, and a reset that deletes nothing.
+    await openSection('storage');
+    await until("!document.querySelector('[data-usage-line]').textContent.includes('Checking')");
+    const before = await recordingGuids();
+    expect(before.length).toBeGreaterThan(1);
+    await evaluate("document.querySelector('[data-manage-recordings]').click()");
+    await until("document.querySelector('[data-recordings-manager]')?.dataset.phase === 'ready'");
+    await expectCleanText();
+    await screenshot('settings-storage');
+    await evaluate(`(() => {
+      document.querySelector('[data-recordings-select-all]').click();
+      document.querySelector('[data-recordings-manager]').scrollIntoView({ block: 'start' });
+    })()`);
+    await until(
+      "/^REMOVE \\d+ RECORDINGS?$/.test(document.querySelector('[data-recordings-remove]').textContent.trim())",
+    );
+    await screenshot('settings-storage-recordings');
+    await evaluate("document.querySelector('[data-recordings-select-all]').click()");
+    await evaluate("document.querySelector('[data-settings-reset]').click()");
+    await until("document.querySelector('[data-reset-confirm]') !== null");
+    await screenshot('settings-reset-dialog');
+    await evaluate("document.querySelector('[data-reset-confirm]').click()");
+    await until("document.querySelector('[data-reset-confirm]') === null");
+    await until("document.querySelector('[data-cap-value]').textContent.trim() === '25 GB'");
+    const stored = await evaluate<any>('window.DesktopBridge.settings.getAll()');
+    expect(stored.storage).toMatchObject({ maxStorageGB: 25, autoDelete: true, lowSpaceWarningGB: 5 });
+    expect(await recordingGuids()).toEqual(before);
+
+    const picked = mkdtempSync(path.join(os.tmpdir(), 'vorlix-picked-'));
+    const dialog = run.host.dialogs.next();
+    await evaluate("document.querySelector('[data-browse]').click()");
+    const shown = await dialog;
+    expect(shown.kind).toBe('open');
+    expect(shown.options).toMatchObject({ title: 'Select Recordings Folder', properties: ['openDirectory'] });
+    shown.answer([picked] as never);
+    await until(`document.querySelector('[data-recordings-path]').value === ${JSON.stringify(picked)}`);
+    await eventually(async () => (await evaluate<any>('window.DesktopBridge.settings.getAll()'))?.storage?.recordingsPath === picked); // prettier-ignore
+    rmSync(picked, { recursive: true, force: true });
+
+    // The other sections, each with what the stand-ins serve.
+    await openSection('games');
+    await until("document.querySelectorAll('[data-game-card]').length === 3");
+    await expectCleanText();
+    await screenshot('settings-games');
+
+    await openSection('network');
+    await until("document.querySelector('[data-sync-card]')?.textContent.includes('ONLINE')");
+    await until("document.querySelector('[data-sync-pending]') !== null");
+    // An upload started behind the page's back reaches it through the core's status push alone.
+    await evaluate('window.DesktopBridge.sync.triggerNow()');
+    await until("document.querySelector('[data-sync-pending]') === null");
+    await until("document.querySelector('[data-last-synced]').textContent.includes('Just now')");
+    await evaluate("document.querySelector('[data-sync-now]').click()");
+    await until("document.querySelector('[data-sync-notice]')?.textContent === \"Everything's already uploaded.\"");
+    await expectCleanText();
+    await screenshot('settings-network');
+
+    for (const section of ['notifications', 'appearance'] as const) {
+      await openSection(section);
+      await expectCleanText();
+      await screenshot(`settings-${section}`);
+    }
+
+    await openSection('analysis');
+    await until("document.querySelector('[data-analysis-defaults]') !== null || document.querySelector('[data-analysis-error]') !== null"); // prettier-ignore
+    await expectCleanText();
+    await screenshot('settings-analysis');
+
+    await openSection('account');
+    await until("document.querySelector('[data-account-profile], [data-account-unavailable]') !== null");
+    await expectCleanText();
+    await screenshot('settings-account');
+
+    await openSection('sharing');
+    await until("document.querySelector('[data-presence], [data-sharing-unavailable]') !== null");
+    await expectCleanText();
+    await screenshot('settings-sharing');
+  }, 300_000);
+});
