@@ -1,0 +1,238 @@
+// Bench page of the review's maps: the death heat map's picture at the densest canvas beside one radial
+// gradient per death, and the tactical map's route following a full match while it plays.
+import { createApp, h, nextTick, reactive } from 'vue';
+import '../../interface/core/kit/kit.css';
+import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
+import {
+  HEATMAP_DEFAULT_OPTIONS,
+  buildHeatRamp,
+  colorizeHeatField,
+  drawHeat,
+  heatCanvasSize,
+  heatDensityField,
+} from '../../interface/review/map/heatField.js';
+import { splitTrackRuns, trackPositionAt, type TacMapModel } from '../../interface/review/map/tacMapModel.js';
+
+declare global {
+  interface Window {
+    benchHeat(
+      deaths: number,
+      frames: number,
+    ): Promise<{
+      side: number;
+      ours: number[];
+      naive: number[];
+      field: number[];
+      colour: number[];
+      put: number[];
+      ramps: number[];
+    }>;
+    benchRoute(points: number, frames: number): Promise<{ ours: number[]; bare: number[] }>;
+  }
+}
+
+/** A fixed pseudo-random sequence, so both drawings get the same deaths. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function deaths(count: number): { x: number; y: number }[] {
+  const next = random(7);
+  const spots = Array.from({ length: 24 }, () => ({ x: 0.15 + next() * 0.7, y: 0.15 + next() * 0.7 }));
+  return Array.from({ length: count }, () => {
+    const spot = spots[Math.floor(next() * spots.length)]!;
+    return { x: spot.x + (next() - 0.5) * 0.12, y: spot.y + (next() - 0.5) * 0.12 };
+  });
+}
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+window.benchHeat = async (count, frames) => {
+  const host = document.createElement('div');
+  host.style.width = '440px';
+  host.style.height = '440px';
+  document.body.append(host);
+  const canvas = document.createElement('canvas');
+  host.append(canvas);
+  const crop = { x: 0, y: 0, size: 1 };
+  const dots = deaths(count);
+  const side = heatCanvasSize(2);
+  // The same context the heat map asks for.
+  const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+  const ours: number[] = [];
+  const naive: number[] = [];
+  // A few frames first, so that the code is compiled before it is timed.
+  for (let i = 0; i < 3; i++) drawHeat(canvas, dots, crop, HEATMAP_DEFAULT_OPTIONS, 2, buildHeatRamp(host));
+  for (let i = 0; i < frames; i++) {
+    await frame();
+    const start = performance.now();
+    drawHeat(canvas, dots, crop, HEATMAP_DEFAULT_OPTIONS, 2, buildHeatRamp(host));
+    ctx.getImageData(0, 0, 1, 1);
+    ours.push(performance.now() - start);
+  }
+  // The naive drawing gets a canvas of its own, as the browser gives it by default.
+  const plain = document.createElement('canvas');
+  plain.width = side;
+  plain.height = side;
+  host.append(plain);
+  const naiveCtx = plain.getContext('2d')!;
+  const radius = 3 * HEATMAP_DEFAULT_OPTIONS.sigma * side;
+  for (let i = 0; i < frames; i++) {
+    await frame();
+    const start = performance.now();
+    naiveCtx.clearRect(0, 0, side, side);
+    for (const dot of dots) {
+      const x = dot.x * side;
+      const y = dot.y * side;
+      const gradient = naiveCtx.createRadialGradient(x, y, 0, x, y, radius);
+      gradient.addColorStop(0, 'rgba(255, 45, 85, 0.12)');
+      gradient.addColorStop(1, 'rgba(255, 45, 85, 0)');
+      naiveCtx.fillStyle = gradient;
+      naiveCtx.fillRect(x - radius, y - radius, radius * 2, radius * 2);
+    }
+    naiveCtx.getImageData(0, 0, 1, 1);
+    naive.push(performance.now() - start);
+  }
+  // Where the time of one frame goes.
+  const field: number[] = [];
+  const colour: number[] = [];
+  const put: number[] = [];
+  const ramps: number[] = [];
+  const ramp = buildHeatRamp(host)!;
+  for (let i = 0; i < frames; i++) {
+    let start = performance.now();
+    const density = heatDensityField(dots, crop, side, side, HEATMAP_DEFAULT_OPTIONS.sigma);
+    field.push(performance.now() - start);
+    start = performance.now();
+    const pixels = colorizeHeatField(density, ramp, HEATMAP_DEFAULT_OPTIONS.saturation);
+    colour.push(performance.now() - start);
+    start = performance.now();
+    ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, side, side), 0, 0);
+    ctx.getImageData(0, 0, 1, 1);
+    put.push(performance.now() - start);
+    start = performance.now();
+    buildHeatRamp(host);
+    ramps.push(performance.now() - start);
+  }
+  host.remove();
+  return { side, ours, naive, field, colour, put, ramps };
+};
+
+function matchModel(points: number): TacMapModel {
+  const next = random(11);
+  let x = 0.5;
+  let y = 0.5;
+  let heading = 0;
+  const track = Array.from({ length: points }, (_, i) => {
+    heading = (heading + (next() - 0.5) * 40 + 360) % 360;
+    x = Math.min(0.95, Math.max(0.05, x + Math.sin((heading * Math.PI) / 180) * 0.004));
+    y = Math.min(0.95, Math.max(0.05, y - Math.cos((heading * Math.PI) / 180) * 0.004));
+    // A gap now and then, as deaths and respawns leave in a real track.
+    return { tMs: i * 300 + Math.floor(i / 400) * 3000, x, y, headingDeg: Math.round(heading) };
+  });
+  const markers = track
+    .filter((_, i) => i % 100 === 50)
+    .map((p, i) => ({
+      id: `${i % 2 ? 'kill' : 'death'}-${p.tMs}-${i}`,
+      kind: (i % 2 ? 'kill' : 'death') as 'kill' | 'death',
+      x: p.x,
+      y: p.y,
+      tMs: p.tMs,
+      seekMs: Math.max(0, p.tMs - 2000),
+      time: '',
+      spot: null,
+      facingDeg: i % 2 ? null : p.headingDeg,
+      facingText: null,
+      title: 'Marker',
+    }));
+  return {
+    mapId: 'bench',
+    imageUrl: null,
+    markers,
+    track,
+    trackRuns: splitTrackRuns(track),
+    kills: 0,
+    deaths: 0,
+    rounds: [],
+    dots: [],
+    dotsBearing: [],
+    minimapVisible: null,
+    hills: [],
+    view: { x: 0, y: 0, size: 1 },
+  };
+}
+
+window.benchRoute = async (points, frames) => {
+  const model = matchModel(points);
+  // Play from the middle of the match at normal speed.
+  const startMs = model.track[Math.floor(points / 2)]!.tMs;
+  const state = reactive({ currentMs: startMs as number | null, playhead: trackPositionAt(model.track, startMs) });
+  const labels = {
+    kill: 'Kill',
+    death: 'Death',
+    facing: 'Facing',
+    noArt: 'No art',
+    empty: 'Empty',
+    mapAria: 'Map',
+    seeIt: 'See it',
+  };
+  const host = document.createElement('div');
+  host.style.width = '440px';
+  document.body.append(host);
+  // Drawing needs a loaded picture: an empty data image stands in for the art.
+  const app = createApp({
+    render: () =>
+      h(TacMapRoute, {
+        view: { ...model, imageUrl: 'data:image/gif;base64,R0lGODlhAQABAAAAACw=' },
+        playhead: state.playhead,
+        currentMs: state.currentMs,
+        labels,
+      }),
+  });
+  app.mount(host);
+  await nextTick();
+  const ours: number[] = [];
+  let t = startMs;
+  for (let i = 0; i < frames; i++) {
+    await frame();
+    const start = performance.now();
+    t += 1000 / 60;
+    state.currentMs = t;
+    state.playhead = trackPositionAt(model.track, t);
+    await nextTick();
+    void host.offsetHeight;
+    ours.push(performance.now() - start);
+  }
+  app.unmount();
+  // The least a frame can cost: one path of the walked points, written again on each frame.
+  const svg = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  svg.setAttribute('viewBox', '0 0 10000 10000');
+  svg.style.width = '440px';
+  svg.style.height = '440px';
+  const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+  path.setAttribute('fill', 'none');
+  path.setAttribute('stroke', 'cyan');
+  svg.append(path);
+  host.append(svg);
+  const bare: number[] = [];
+  t = startMs;
+  for (let i = 0; i < frames; i++) {
+    await frame();
+    const start = performance.now();
+    t += 1000 / 60;
+    let d = '';
+    for (const p of model.track) {
+      if (p.tMs > t) break;
+      d += `${d ? 'L' : 'M'}${Math.round(p.x * 10000)} ${Math.round(p.y * 10000)}`;
+    }
+    path.setAttribute('d', d);
+    void host.offsetHeight;
+    bare.push(performance.now() - start);
+  }
+  host.remove();
+  return { ours, bare };
+};
