@@ -1,0 +1,77 @@
+// A browser host showing the tape player page on one sample match of a freshly generated sample library:
+// the browser test of the tape and the tape benchmark share it.
+import vue from '@vitejs/plugin-vue';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { generateSampleLibrary, matchDir } from '../devkit/samples/library.js';
+import { MATCH_FILE_NAMES, type RecordingManifest } from '../devkit/samples/manifest.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { startMediaHost } from './mediaHost.js';
+import type { TapeScene } from './tapePlayerPage/main.js';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+export interface TapeHost {
+  host: BrowserHost;
+  page: Page;
+  scene: TapeScene;
+  match: { game: string; matchGuid: string };
+  dispose(): Promise<void>;
+}
+
+export async function startTapeHost(game = 'cod-bo6'): Promise<TapeHost> {
+  const tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tape-')));
+  const recordings = path.join(tmp, 'Recordings');
+  const pages = path.join(tmp, 'pages');
+  const marker = await generateSampleLibrary({
+    recordingsDir: recordings,
+    size: 'small',
+    anchor: new Date('2026-12-01T00:00:00Z'),
+    games: [game as never],
+  });
+  await build({
+    configFile: false,
+    root: path.join(HERE, 'tapePlayerPage'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  });
+  const { host, page, mediaAddress } = await startMediaHost({
+    tmp,
+    pages,
+    recordings,
+    width: 1000,
+    height: 720,
+    chromiumArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+  });
+  const match = marker.matches[0]!;
+  const dir = matchDir(recordings, match.game, match.matchGuid);
+  const manifest = JSON.parse(fs.readFileSync(path.join(dir, MATCH_FILE_NAMES.manifest), 'utf8')) as RecordingManifest;
+  const file = (name: string) => mediaAddress(path.join(dir, name));
+  const scene: TapeScene = {
+    caption: `${match.game} · ${match.matchGuid} · voice offset ${manifest.voice.offset_sec} s · mic offset ${manifest.mic.offset_sec} s`,
+    videoUrl: file(manifest.video.file),
+    voiceUrl: file(manifest.voice.file),
+    micUrl: file(manifest.mic.file),
+    inputUrl: file(manifest.input.file),
+    voiceOffsetMs: manifest.voice.offset_sec * 1000,
+    micOffsetMs: manifest.mic.offset_sec * 1000,
+    fps: manifest.fps,
+    durationMs: manifest.durationMs,
+  };
+  return {
+    host,
+    page,
+    scene,
+    match,
+    async dispose() {
+      await host.dispose();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    },
+  };
+}

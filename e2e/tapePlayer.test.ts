@@ -1,0 +1,106 @@
+/**
+ * The tape player in Chromium playing a sample match of the stand-in agent through the media scheme:
+ * the video presents frames and advances, the voice and mic tracks play beside it at their offsets, and
+ * a seek lands on a presented frame at the new time with both tracks following. Screenshots go to
+ * e2e/artifacts.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTapeHost, type TapeHost } from './tapeHost.js';
+
+const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+let tape: TapeHost;
+let page: Page;
+
+beforeAll(async () => {
+  tape = await startTapeHost();
+  page = tape.page;
+  await page.waitForFunction(() => typeof window.mountTape === 'function');
+  await page.evaluate((scene) => window.mountTape(scene), tape.scene);
+}, 120_000);
+
+afterAll(async () => {
+  await tape?.dispose();
+});
+
+/** Where each track is against the video, in ms of its own position. */
+const trackState = () =>
+  page.evaluate(() => {
+    const { video, voice, mic } = window.tapeMedia();
+    const state = (el: HTMLMediaElement | null) => (el ? { paused: el.paused, ms: el.currentTime * 1000 } : null);
+    return { video: state(video)!, voice: state(voice), mic: state(mic), presented: 0 };
+  });
+
+describe('tape player in Chromium', () => {
+  it('plays a sample match with both audio tracks in step and seeks to a presented frame', async () => {
+    const { voiceOffsetMs, micOffsetMs } = tape.scene;
+    const played = await page.evaluate(async () => {
+      const { video } = window.tapeMedia();
+      let frames = 0;
+      const count = () => {
+        frames++;
+        video.requestVideoFrameCallback(count);
+      };
+      video.requestVideoFrameCallback(count);
+      const from = video.currentTime;
+      await window.tape.play();
+      await new Promise((r) => setTimeout(r, 2500));
+      return { frames, from, to: video.currentTime, decoded: video.videoWidth };
+    });
+    expect(played.decoded).toBeGreaterThan(0);
+    expect(played.to - played.from).toBeGreaterThan(1.5);
+    expect(played.frames).toBeGreaterThan(10);
+
+    const during = await trackState();
+    expect([during.video.paused, during.voice!.paused, during.mic!.paused]).toEqual([false, false, false]);
+    expect(Math.abs(during.video.ms - voiceOffsetMs - during.voice!.ms)).toBeLessThan(150);
+    expect(Math.abs(during.video.ms - micOffsetMs - during.mic!.ms)).toBeLessThan(150);
+
+    const seek = await page.evaluate(async () => {
+      const { video } = window.tapeMedia();
+      const started = performance.now();
+      const presented = new Promise<number>((resolve) => {
+        const check = (_now: number, meta: VideoFrameCallbackMetadata) =>
+          Math.abs(meta.mediaTime - 15) < 0.5 ? resolve(meta.mediaTime) : video.requestVideoFrameCallback(check);
+        video.requestVideoFrameCallback(check);
+      });
+      window.tape.seekMs(15_000);
+      const mediaTime = await presented;
+      await new Promise((r) => setTimeout(r, 1500));
+      return { mediaTime, tookMs: performance.now() - started, now: window.tape.currentTimeMs() };
+    });
+    expect(seek.mediaTime).toBeGreaterThanOrEqual(14.9);
+    expect(seek.now).toBeGreaterThan(15_000);
+    const after = await trackState();
+    expect([after.voice!.paused, after.mic!.paused]).toEqual([false, false]);
+    expect(Math.abs(after.video.ms - voiceOffsetMs - after.voice!.ms)).toBeLessThan(150);
+    expect(Math.abs(after.video.ms - micOffsetMs - after.mic!.ms)).toBeLessThan(150);
+
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-playing.png'), fullPage: true });
+
+    await page.evaluate(() => window.tape.pause());
+    const paused = await trackState();
+    expect([paused.video.paused, paused.voice!.paused, paused.mic!.paused]).toEqual([true, true, true]);
+    expect(await page.evaluate(() => window.tapeEvents.playState)).toEqual([true, false]);
+
+    await page.click('button[aria-label="Audio mix"]');
+    await page.locator('.mix-console').waitFor();
+    const texts = await page.evaluate(() => ({
+      body: document.body.innerText,
+      fonts: [...document.querySelectorAll('.tape *')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim()))
+        .map((el) => `${el.textContent!.trim().slice(0, 12)}: ${getComputedStyle(el).fontFamily}`),
+    }));
+    expect(texts.body).toContain('TEAM CHAT');
+    expect(texts.body).not.toMatch(/undefined|NaN|null/);
+    for (const font of texts.fonts) expect(font).toMatch(/: .*(Inter Variable|Archivo Black)/);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-mix.png'), fullPage: true });
+    await page.mouse.click(5, 5);
+    expect(await page.locator('.mix-console').count()).toBe(0);
+  });
+});

@@ -1,0 +1,52 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import TapePlayer from './TapePlayer.vue';
+
+const ribbon = { durationMs: 30_000, segments: [], activity: [], moments: [], killsMs: [], deathsMs: [] };
+
+afterEach(() => vi.useRealTimers());
+
+describe('TapePlayer', () => {
+  it('plays through its own media elements and opens and closes the mix console', async () => {
+    const wrapper = mount(TapePlayer, {
+      props: {
+        videoUrl: 'media://v.mp4',
+        voiceAudioUrl: 'media://voice.m4a',
+        micAudioUrl: null,
+        ribbon,
+        privacyLine: 'Yours only.',
+      },
+    });
+    expect(wrapper.findAll('audio')).toHaveLength(1);
+    const video = wrapper.find('video').element as HTMLVideoElement;
+    wrapper.vm.seekMs(12_000);
+    expect(video.currentTime).toBe(12);
+    await nextTick();
+    expect(wrapper.find('.tape-time').text()).toBe('00:12 / 00:30');
+
+    await wrapper.find('button[aria-label="Audio mix"]').trigger('click');
+    expect(wrapper.find('[data-track="voice"]').classes()).not.toContain('dim');
+    expect(wrapper.find('[data-track="mic"]').classes()).toContain('dim');
+    await wrapper.find('[data-track="game"] .mix-mute').trigger('click');
+    expect(video.muted).toBe(true);
+    document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await nextTick();
+    expect(wrapper.find('.mix-console').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('releases its timers and page listeners when removed', async () => {
+    vi.useFakeTimers();
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const wrapper = mount(TapePlayer, { props: { videoUrl: 'media://v.mp4', ribbon } });
+    const frameBack = wrapper.find('button[aria-label="Back 1 frame"]');
+    await frameBack.trigger('pointerdown', { button: 0 });
+    wrapper.vm.seekMs(1000);
+    await wrapper.find('.tape-stage').trigger('pointermove');
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    wrapper.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['pointerup', 'pointercancel']));
+  });
+});

@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, shallowRef } from 'vue';
+import { FakeMedia, settle } from './testing/fakeMedia.js';
+import { useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
+
+function setup(over: Partial<MediaSyncOptions> = {}, offsets = [0.5, -0.2]) {
+  const video = new FakeMedia('video');
+  const voice = new FakeMedia('voice');
+  const mic = new FakeMedia('mic');
+  const videoRef = shallowRef<HTMLVideoElement | null>(video.as());
+  const audio = shallowRef<(HTMLMediaElement | null)[]>([voice.as(), mic.as()]);
+  const times: number[] = [];
+  const scope = effectScope();
+  const sync = scope.run(() =>
+    useMediaSync({
+      videoElement: videoRef,
+      audioElements: audio,
+      audioOffsets: offsets,
+      onTimeUpdate: (s) => times.push(s),
+      ...over,
+    }),
+  )!;
+  return { video, voice, mic, videoRef, audio, times, scope, sync };
+}
+
+let warn: ReturnType<typeof vi.spyOn>;
+let error: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('alignment of the followers', () => {
+  it.each([
+    ['80 ms off stays', 10.42, 10.42],
+    ['120 ms off is moved', 10.38, 10.5],
+    ['100 ms off stays', 10.4, 10.4],
+  ])('%s', (_name, voiceAt, expected) => {
+    const { video, voice, sync } = setup({}, [0.5]);
+    video.advance(11);
+    voice.advance(voiceAt);
+    sync.syncAudioToVideo();
+    expect(voice.currentTime).toBeCloseTo(expected, 6);
+    expect(video.seeks).toEqual([]);
+  });
+
+  it('gives a follower without an offset entry offset 0 and skips absent followers', () => {
+    const { video, mic, audio, sync } = setup({}, [0.5]);
+    audio.value = [null, mic.as()];
+    video.advance(7);
+    sync.syncAudioToVideo();
+    expect(mic.seeks).toEqual([7]);
+  });
+
+  it('moves followers every 250 ms while the video plays with data', async () => {
+    const { video, voice, sync } = setup();
+    await sync.play();
+    voice.seeks.length = 0;
+    video.advance(3);
+    vi.advanceTimersByTime(249);
+    expect(voice.seeks).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(voice.seeks).toEqual([2.5]);
+    video.readyState = 2;
+    video.advance(1);
+    vi.advanceTimersByTime(250);
+    expect(voice.seeks).toEqual([2.5]);
+  });
+});
+
+describe('followers that drift while playing', () => {
+  it('take up a small drift with a slightly faster or slower rate, without being moved', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    await sync.play();
+    video.advance(10);
+    voice.advance(9.95);
+    mic.advance(10.005);
+    sync.syncAudioToVideo();
+    expect(voice.seeks).toEqual([]);
+    expect(voice.playbackRate).toBeCloseTo(1.05, 9);
+    expect(mic.playbackRate).toBe(1);
+  });
+
+  it('are put ahead by the time their last move took to resume', async () => {
+    const { video, voice, sync } = setup({}, [0, 0]);
+    await sync.play();
+    video.advance(10);
+    voice.advance(9.8);
+    sync.syncAudioToVideo();
+    expect(voice.seeks).toEqual([10]);
+    // The track stood still for 120 ms while the video went on.
+    video.advance(0.25);
+    voice.advance(0.13);
+    sync.syncAudioToVideo();
+    expect(voice.seeks[1]).toBeCloseTo(10.25 + 0.12, 9);
+  });
+});
+
+describe('play and pause', () => {
+  it('starts the video first, then the followers, and pauses them all', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    video.autoPlay = false;
+    const playing = sync.play();
+    await settle();
+    expect(voice.paused).toBe(true);
+    video.plays[0]!.resolve();
+    await playing;
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
+    sync.pause();
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, true, true, false]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaves the tape paused and the followers silent when paused while the video is still starting', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    video.autoPlay = false;
+    const playing = sync.play();
+    sync.pause();
+    await playing;
+    expect(error).not.toHaveBeenCalled();
+    expect([voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, true, false]);
+  });
+
+  it('stays paused when the video pauses while the followers are starting', async () => {
+    const { video, voice, sync } = setup({}, [0, 0]);
+    voice.autoPlay = false;
+    const playing = sync.play();
+    await settle();
+    video.pause();
+    await playing;
+    expect([voice.paused, sync.isPlaying.value, vi.getTimerCount()]).toEqual([true, false, 0]);
+  });
+
+  it('logs a refused video and a refused follower, keeping the rest playing', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    voice.failNextPlay = new Error('voice decode');
+    await sync.play();
+    expect([video.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, true]);
+    expect(warn).toHaveBeenCalledWith('[useMediaSync]', 'Audio play failed:', voice.failNextPlay ?? expect.any(Error));
+
+    sync.pause();
+    video.failNextPlay = new Error('not allowed');
+    await sync.play();
+    expect(sync.isPlaying.value).toBe(false);
+    expect(error).toHaveBeenCalledWith('[useMediaSync]', 'Play failed:', expect.any(Error));
+  });
+
+  it('sets one rate on the video and both followers', () => {
+    const { video, voice, mic, sync } = setup();
+    sync.setPlaybackRate(0.25);
+    expect([video.playbackRate, voice.playbackRate, mic.playbackRate]).toEqual([0.25, 0.25, 0.25]);
+  });
+
+  it('pauses the old element and the followers when the video is replaced while playing', async () => {
+    const { video, voice, videoRef, sync } = setup({}, [0, 0]);
+    await sync.play();
+    videoRef.value = new FakeMedia('next').as();
+    expect([video.paused, voice.paused, sync.isPlaying.value]).toEqual([true, true, false]);
+    video.fire('play');
+    expect(sync.isPlaying.value).toBe(false);
+  });
+
+  it('silences the followers while the video waits for data and restarts them at "playing"', async () => {
+    const { video, voice, sync } = setup({}, [0, 0]);
+    await sync.play();
+    video.fire('waiting');
+    expect(voice.paused).toBe(true);
+    video.fire('playing');
+    await settle();
+    expect(voice.paused).toBe(false);
+  });
+});
+
+describe('seeking', () => {
+  it('moves video and followers to the target', () => {
+    const { video, voice, mic, sync } = setup();
+    sync.seek(12);
+    expect([video.seeks, voice.seeks, mic.seeks]).toEqual([[12], [11.5], [12.2]]);
+    expect([sync.currentTime.value, sync.isSeeking.value]).toEqual([12, true]);
+    vi.advanceTimersByTime(100);
+    expect(sync.isSeeking.value).toBe(false);
+  });
+
+  it('with only metadata known moves the time at once, the video when data arrives and the followers after "seeked"', () => {
+    const { video, voice, sync } = setup();
+    video.readyState = 1;
+    sync.seek(8);
+    expect([sync.currentTime.value, video.seeks, voice.seeks]).toEqual([8, [], []]);
+    video.fire('loadeddata');
+    expect(video.seeks).toEqual([]);
+    video.readyState = 2;
+    video.fire('loadeddata');
+    expect(video.seeks).toEqual([8]);
+    video.fire('seeked');
+    expect(voice.seeks).toEqual([7.5]);
+  });
+
+  it('keeps a seek made before the first playback pending, re-applying it at most 8 times', () => {
+    const { video, sync } = setup();
+    video.readyState = 2;
+    sync.seek(5);
+    expect(video.seeks).toEqual([5]);
+    for (let i = 0; i < 10; i++) {
+      video.advance(-3);
+      video.fire('canplay');
+    }
+    // the seek of the call itself, then eight re-applications
+    expect(video.seeks).toEqual(Array(9).fill(5));
+  });
+
+  it('drops a reached pending target after the first playback', () => {
+    const { video, sync } = setup();
+    video.readyState = 2;
+    sync.seek(5);
+    video.fire('playing');
+    video.advance(-3);
+    video.fire('canplay');
+    expect(video.seeks).toEqual([5]);
+  });
+
+  it('does not report a time update that re-applied a pending seek or came while seeking', () => {
+    const { video, times, sync } = setup();
+    video.readyState = 2;
+    sync.seek(5);
+    video.advance(-2);
+    video.fire('timeupdate');
+    expect(times).toEqual([]);
+    video.seeking = true;
+    video.fire('timeupdate');
+    expect(times).toEqual([]);
+    video.seeking = false;
+    video.fire('timeupdate');
+    expect(times).toEqual([5]);
+  });
+});
+
+describe('a follower whose offset lies ahead of the video', () => {
+  it('is held silent at its start until the video reaches its offset', async () => {
+    const { video, voice, mic, sync } = setup({}, [2, 0]);
+    video.advance(0.5);
+    await sync.play();
+    expect([voice.paused, voice.currentTime, mic.paused]).toEqual([true, 0, false]);
+    vi.advanceTimersByTime(1000);
+    video.advance(1);
+    expect(voice.paused).toBe(true);
+    video.advance(0.5);
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect([voice.paused, voice.currentTime]).toEqual([false, 0]);
+  });
+
+  it('is held again when a seek goes back before its offset', async () => {
+    const { video, voice, sync } = setup({}, [2, 0]);
+    video.advance(5);
+    await sync.play();
+    expect(voice.paused).toBe(false);
+    sync.seek(1);
+    expect([voice.paused, voice.currentTime]).toEqual([true, 0]);
+  });
+});
+
+describe('end of the unit', () => {
+  it('pauses, detaches and clears every timer', async () => {
+    const { video, voice, times, scope, sync } = setup({}, [3, 0]);
+    await sync.play();
+    sync.seek(1);
+    scope.stop();
+    expect([video.paused, voice.paused]).toEqual([true, true]);
+    expect(vi.getTimerCount()).toBe(0);
+    video.fire('timeupdate');
+    expect(times).toEqual([]);
+  });
+});
