@@ -13,3 +13,4 @@ export * from './useLiveMap.js';
 export { default as LiveMapPanel } from './LiveMapPanel.vue';
 export { default as LiveMapCallStrip } from './LiveMapCallStrip.vue';
 export { default as LiveMapOpenTab } from './LiveMapOpenTab.vue';
+export * from './liveMapReviewHelpers.js';
