@@ -56,11 +56,11 @@ beforeAll(async () => {
   const chosen = pickMatches(planned);
   const store = new MatchStore(recordings, new StateStore(path.join(tmp, 'state')));
   let mediaAddress: (file: string) => string;
-  const built: { match: SampleMatch; dir: string }[] = [];
+  const built: SampleMatch[] = [];
   for (const match of chosen) {
     const dir = await writeSampleMatch(recordings, match, createRandom(`live-map:${match.matchGuid}`));
     store.add(match, dir);
-    built.push({ match, dir });
+    built.push(match);
     const map = GAME_CATALOG[match.game].maps.find((m) => m.id === match.mapId)!;
     const art = await writeMapArt(tmp, match.game, map);
     const relative = `games/${match.game}/maps/${mapArtFile(match.game, map)}`;
@@ -68,7 +68,7 @@ beforeAll(async () => {
     fs.copyFileSync(art, path.join(pages, relative));
   }
   ({ host, page, mediaAddress } = await startMediaHost({ tmp, pages, recordings, width: 1320, height: 900 }));
-  for (const { match, dir } of built) {
+  for (const match of built) {
     const sent = buildMatchReview(store, store.get(match.matchGuid)!, recordCounts(store, match), { goals: [], contentBase: '.' }); // prettier-ignore
     const review = MatchReviewDto.decode(MatchReviewDto.encode(sent).finish());
     const positions = review.timeline?.positions;
@@ -78,7 +78,6 @@ beforeAll(async () => {
       videoUrl: mediaAddress(path.join(matchDir(recordings, match.game, match.matchGuid), MATCH_FILE_NAMES.raw)),
       startMs: (first?.startMs ?? 0) + 1500,
     });
-    void dir;
   }
 }, 180_000);
 
