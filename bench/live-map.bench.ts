@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { sampleReviewWithArt } from '../e2e/sampleReview.js';
-import { createBrowserHost } from '../src/main/platform/browser-host/index.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -35,7 +35,7 @@ export async function run(): Promise<void> {
   const hills = review.timeline!.positions!.hills;
   // From a little before the second hill, so that a hill change and its easing are inside the run.
   const startMs = Math.max(0, hills[1]!.startMs - 2000);
-  const host = createBrowserHost({
+  const host = createCoreBrowserHost({
     userDataDir: path.join(dir, 'user-data'),
     pageRoot: pages,
     headless: true,
