@@ -17,7 +17,7 @@ export interface CatalogBand {
   displayName?: string | null;
   srFloor?: number | null;
   srCeil?: number | null;
-  tier?: string | null;
+  tier?: string | number | null;
 }
 
 /** What the rank views read of the metric catalogue index: its bands and the placement count. */
