@@ -2,14 +2,10 @@
 // on the densest canvas (880 backing pixels, pixel ratio 2), beside a naive drawing of the same deaths with one
 // radial gradient each; and the tactical map's route following a full match (6,000 track points) while it
 // plays, beside one bare path of the same walked points written each frame. Median milliseconds per frame.
-import vue from '@vitejs/plugin-vue';
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
-import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
+import { buildBenchPage, isolatedPageHost, openBenchPage } from './isolatedPage.js';
 import { comparisonLine, median } from './ratio.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -19,35 +15,10 @@ const TRACK_POINTS = 6_000;
 const ROUTE_FRAMES = 240;
 
 export async function run(): Promise<void> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-maps-'));
-  const pages = path.join(dir, 'pages');
-  await build({
-    configFile: false,
-    root: path.join(HERE, 'reviewMapsPage'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  });
-  const host = createCoreBrowserHost({
-    userDataDir: path.join(dir, 'user-data'),
-    pageRoot: pages,
-    headless: true,
-    exitProcess: () => undefined,
-  });
-  // Cross-origin isolation gives the page a fine-grained clock.
-  host.session.onHeadersReceived((details) => ({
-    responseHeaders: {
-      ...details.responseHeaders,
-      'Cross-Origin-Opener-Policy': ['same-origin'],
-      'Cross-Origin-Embedder-Policy': ['require-corp'],
-    },
-  }));
+  const { dir, pages } = await buildBenchPage(path.join(HERE, 'reviewMapsPage'), 'vorlix-bench-maps-');
+  const host = isolatedPageHost(dir, pages);
   try {
-    await host.app.whenReady();
-    const win = host.windows.create({ kind: 'main', width: 900, height: 700, bridge: 'none' }) as HostWindow;
-    await win.webContents.loadFile('index.html');
-    const page = await win.whenCreated();
+    const page = await openBenchPage(host);
     await page.waitForFunction(() => typeof window.benchHeat === 'function');
     const heat = await page.evaluate(([n, f]) => window.benchHeat(n, f), [DEATHS, HEAT_FRAMES] as const);
     console.log(
