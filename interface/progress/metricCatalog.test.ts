@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { goalsCopy } from './goalsCopy.js';
-import { goalTargetText, goalValueText, modeFamiliesHover, modeFamiliesLabel } from './goalTexts.js';
+import { goalTargetText, goalValueText, metricUnit, modeFamiliesHover, modeFamiliesLabel } from './goalTexts.js';
 import { goalVerdictChip, matchGoalVerdicts } from './goalVerdicts.js';
 import { formatMetricValue, indexMetricCatalog, metricNameFromId, metricTitleWithMode } from './metricCatalog.js';
 
@@ -61,6 +61,18 @@ describe('metric names and the catalogue index', () => {
 });
 
 describe('goal texts', () => {
+  it.each([
+    ['gf.deaths_read_pct', '%'],
+    ['out.kd', 'kd'],
+    ['out.obj_per_10', undefined],
+    ['gf.reaction_ms', 'ms'],
+    ['gf.hit_rate', '%'],
+    ['gf.crosshair_first_sight', undefined],
+    ['', undefined],
+  ])('reads the unit of %j from the catalogue, else from the id', (metricId, unit) => {
+    expect(metricUnit(metricId, index)).toBe(unit);
+  });
+
   it('writes targets, close values and mode families', () => {
     expect(goalTargetText('<', 250, 'ms')).toBe('UNDER 250MS');
     expect(goalTargetText(undefined, 1.2, 'ratio')).toBe('1.20 OR MORE');

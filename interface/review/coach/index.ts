@@ -9,6 +9,8 @@ export * from './coachTape.js';
 export * from './stripLayout.js';
 export * from './callCardModel.js';
 export * from './useCoachColumn.js';
+// Goal texts of the coach's picks and intro: the progress screens' own, one rule for both.
+export { goalTargetText, goalValueText, metricUnit } from '../../progress/goalTexts.js';
 export { default as CoachColumn } from './CoachColumn.vue';
 export { default as CoachCallCard } from './CoachCallCard.vue';
 export { default as CoachFightStrip } from './CoachFightStrip.vue';
