@@ -12,6 +12,7 @@ import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/deskto
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { saveScreenshot } from './screenshots.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
@@ -191,4 +192,10 @@ export async function untilInPage(run: AppRun, script: string, timeoutMs = 30_00
     if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${script}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+/** Saves the main window's page as e2e/artifacts/<name>.png once it has had a moment to settle. */
+export async function screenshotMainWindow(run: AppRun, name: string, settleMs = 400): Promise<string> {
+  await new Promise((resolve) => setTimeout(resolve, settleMs));
+  return saveScreenshot(name, await run.mainWindow().webContents.capturePage());
 }

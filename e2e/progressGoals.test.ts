@@ -1,7 +1,7 @@
 // The progress area in Chromium against the stand-ins and the sample world: the gap ladder of the
 // scoped game, a goal set in the goal editor that then shows on its gap card, and the rank journey
 // with its season line. Screenshots are saved in e2e/artifacts.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,9 +9,8 @@ import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulato
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
-import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { screenshotMainWindow, startAppRun, untilInPage, waitFor, type AppRun } from './appHarness.js';
 
-const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
 
 let emulator: AuthEmulator;
@@ -47,20 +46,9 @@ afterAll(async () => {
 const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
 
-async function until(script: string, timeoutMs = 30_000): Promise<void> {
-  const started = Date.now();
-  const probe = () => evaluate<boolean>(script).catch(() => false);
-  while (!(await probe())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${script}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
 
-async function screenshot(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  writeFileSync(path.join(ARTIFACTS, name), await page().capturePage());
-}
+const screenshot = (name: string) => screenshotMainWindow(run, name);
 
 describe('progress and goals', () => {
   it('shows the gap ladder, saves a goal from the editor onto its card, and draws the rank journey', async () => {
@@ -83,7 +71,7 @@ describe('progress and goals', () => {
     const head = await evaluate<string>('document.querySelector(\'[data-page="gaps"]\').textContent');
     expect(head).toMatch(/LAST \d+ · \d+ ANALYZED/);
     expect(head).not.toMatch(/undefined|NaN|coming soon/);
-    await screenshot('progress-gaps.png');
+    await screenshot('progress-gaps');
 
     await evaluate("document.querySelector('[data-edit-goals]').click()");
     await until("document.querySelectorAll('[data-goal-editor] [data-goal-option]').length > 0");
@@ -102,12 +90,12 @@ describe('progress and goals', () => {
       field.value = '420';
       field.dispatchEvent(new Event('input', { bubbles: true }));
     })()`);
-    await screenshot('progress-goal-editor.png');
+    await screenshot('progress-goal-editor');
     await evaluate("document.querySelector('[data-goal-save]').click()");
     await until("document.querySelector('[data-goal-editor]') === null");
     await until("document.querySelector('.kit-toasts')?.textContent.includes('Goals saved.')");
     await until("document.querySelector('[data-page=\"gaps\"]').textContent.includes('GOAL · UNDER 420MS')", 30_000);
-    await screenshot('progress-gaps-goal-saved.png');
+    await screenshot('progress-gaps-goal-saved');
 
     const saved = await evaluate<Array<{ metricId: string; targetValue: number }>>(
       "window.DesktopBridge.coaching.getGoals('cod-mw4')",
@@ -127,6 +115,6 @@ describe('progress and goals', () => {
     const journey = await evaluate<string>('document.querySelector(\'[data-page="rank-journey"]\').textContent');
     expect(journey).toMatch(/\d+ RANKED MATCHES · SEASON 1/);
     expect(journey).toMatch(/PEAK [\d,]+ SR/);
-    await screenshot('progress-rank-journey.png');
+    await screenshot('progress-rank-journey');
   }, 180_000);
 });

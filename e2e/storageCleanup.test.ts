@@ -2,14 +2,11 @@
 // its map picture from the stand-in content server (or its title's art, for a map without one); the stand-in agent reports a recordings drive
 // with too little room to record, the banner stands under the title bar, and the cleanup dialog
 // removes one old recording. Screenshots are saved in e2e/artifacts.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { mapArtUrl } from '../interface/core/copy/mapArt.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { screenshotMainWindow, startAppRun, untilInPage, waitFor, type AppRun } from './appHarness.js';
 
-const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
 /** 1.2 GB free: below the 3 GB the agent needs to record. */
 const FREE_BYTES = String(Math.round(1.2 * 1_073_741_824));
@@ -44,21 +41,9 @@ afterAll(async () => {
 const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
 
-async function until(script: string, timeoutMs = 30_000): Promise<void> {
-  const started = Date.now();
-  // The page may still be loading (or reloading): a probe that finds no page counts as not yet.
-  const probe = () => evaluate<boolean>(script).catch(() => false);
-  while (!(await probe())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`Timed out waiting for ${script}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
 
-async function screenshot(name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await new Promise((resolve) => setTimeout(resolve, 400));
-  writeFileSync(path.join(ARTIFACTS, name), await page().capturePage());
-}
+const screenshot = (name: string) => screenshotMainWindow(run, name);
 
 describe('storage banner, cleanup dialog and first-match popup', () => {
   it('opens the first match, shows a critical disk status and removes one recording', async () => {
@@ -89,7 +74,7 @@ describe('storage banner, cleanup dialog and first-match popup', () => {
     expect(
       await evaluate<boolean>("document.activeElement === document.querySelector('[data-first-match-review]')"),
     ).toBe(true);
-    await screenshot('first-match-popup.png');
+    await screenshot('first-match-popup');
     await evaluate("document.querySelector('[data-first-match-review]').click()");
     await until("location.hash.startsWith('#/review/')");
     expect(await evaluate<string | null>(`localStorage.getItem('${firstMatchKey}')`)).toBe('dismissed');
@@ -114,7 +99,7 @@ describe('storage banner, cleanup dialog and first-match popup', () => {
         '1.2 GB free on your recordings drive. Vorlix needs 3 GB to start recording. Turn on automatic cleanup in Storage settings, or free up space.',
       belowTitleBar: true,
     });
-    await screenshot('storage-banner-critical.png');
+    await screenshot('storage-banner-critical');
 
     await evaluate("document.querySelector('[data-clean-up-now]').click()");
     await until("document.querySelector('[data-cleanup-dialog]')?.dataset.phase === 'list'");
@@ -128,13 +113,13 @@ describe('storage banner, cleanup dialog and first-match popup', () => {
       document.querySelector('[data-recording-row]').click();
     })()`);
     await until("document.querySelector('[data-cleanup-confirm]')?.textContent.trim() === 'REMOVE 1 RECORDING'");
-    await screenshot('cleanup-dialog-one-selected.png');
+    await screenshot('cleanup-dialog-one-selected');
 
     await evaluate("document.querySelector('[data-cleanup-confirm]').click()");
     await until("document.querySelector('[data-cleanup-dialog]') === null");
     const toast = await evaluate<string>("document.querySelector('.kit-toasts')?.textContent ?? ''");
     expect(toast).toMatch(/Removed 1 recording and freed \d/);
-    await screenshot('cleanup-dialog-removed.png');
+    await screenshot('cleanup-dialog-removed');
 
     await evaluate("document.querySelector('[data-clean-up-now]').click()");
     await until("document.querySelector('[data-cleanup-dialog]')?.dataset.phase === 'list'");
@@ -147,7 +132,7 @@ describe('storage banner, cleanup dialog and first-match popup', () => {
     await evaluate("document.querySelector('[data-cleanup-close], [data-cleanup-cancel]').click()");
     await evaluate("document.querySelector('[data-switcher-trigger]').click()");
     await until("document.querySelector('[data-switcher-menu]') !== null");
-    await screenshot('game-switcher-open.png');
+    await screenshot('game-switcher-open');
     await evaluate("document.querySelector('[data-switcher-trigger]').click()");
   }, 240_000);
 });
