@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inLobby } from '../../../devkit/world/backendViews.js';
 import { MATCH_LIST_DEFAULT_FILTERS, type MatchListFilters } from '../../core/shared/reviewRules.js';
-import { startHomeBackend, type HomeBackend } from '../testing/homeBackend.js';
+import { startHomeBackend, type HomeBackend } from '../../../devkit/backend/testing/homeBackend.js';
 import { createMatchListStore, matchListUrl } from './matchListStore.js';
 
 const GAME = 'cod-mw4';

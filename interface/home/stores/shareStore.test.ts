@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { isInCloud, sharedViewCount } from '../../../devkit/world/plan.js';
 import { ClipShareRefusedError } from '../../core/shared/reviewRules.js';
-import { startHomeBackend, type HomeBackend } from '../testing/homeBackend.js';
+import { startHomeBackend, type HomeBackend } from '../../../devkit/backend/testing/homeBackend.js';
 import { createShareStore, type ClipRecord } from './shareStore.js';
 
 const GAME = 'cod-mw4';

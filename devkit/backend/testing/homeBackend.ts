@@ -6,19 +6,19 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createDesktopBridge, type DesktopBridge } from '../../../bridge/desktopBridge.js';
-import { accountsRoutes } from '../../../devkit/backend/routes/accounts.js';
-import { coachingRoutes, coachingSettings, type CoachingSettings } from '../../../devkit/backend/routes/coaching.js';
-import type { BackendEnv } from '../../../devkit/backend/types.js';
-import { planWorld, type World } from '../../../devkit/world/plan.js';
-import { WORLD_FILE } from '../../../devkit/world/store.js';
+import { accountsRoutes } from '../routes/accounts.js';
+import { coachingRoutes, coachingSettings, type CoachingSettings } from '../routes/coaching.js';
+import type { BackendEnv } from '../types.js';
+import { planWorld, type World } from '../../world/plan.js';
+import { WORLD_FILE } from '../../world/store.js';
 import { CoachingBridge, type CoachingClipAgent } from '../../../src/main/backendRequests/CoachingBridge.js';
 import {
   silentLogger,
   startBridgeWorld,
   type BridgeWorld,
 } from '../../../src/main/backendRequests/testing/testSupport.js';
-import { createCoachingHttp } from '../../core/adapters/coachingHttp.js';
-import { composeHttp, type HttpClient } from '../../core/adapters/httpClient.js';
+import { createCoachingHttp } from '../../../interface/core/adapters/coachingHttp.js';
+import { composeHttp, type HttpClient } from '../../../interface/core/adapters/httpClient.js';
 
 export interface HeldRequest {
   channel: string;
