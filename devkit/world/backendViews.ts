@@ -582,7 +582,7 @@ export function coachHome(
           score: scoreText(last),
           startingSr: last.startingSr,
           endingSr: last.endingSr,
-          grade: gradeFields(last, overrides),
+          ...rowGradeFields(last, overrides),
           thumbnailUrl: null,
           records: { map: records((m) => m.mapId === last.mapId), mode: records((m) => m.modeId === last.modeId) },
           bestMoment: bestFight
@@ -596,7 +596,7 @@ export function coachHome(
       mode: m.modeName,
       mapName: m.mapName,
       privateMatchClass: privateClass(m),
-      grade: gradeFields(m, overrides),
+      ...rowGradeFields(m, overrides),
       srDelta: srDelta(m),
       date: m.startTime,
       analysisStatus: statusField(m, overrides),
