@@ -5,23 +5,28 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
-import { screenshotMainWindow, startAppRun, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import {
+  screenshotMainWindow,
+  startAppRun,
+  startRunEmulator,
+  untilInPage,
+  waitFor,
+  type AppRun,
+} from './appHarness.js';
 
-const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
-
+let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
 let emulator: AuthEmulator;
 let backend: RunningBackend;
 let run: AppRun;
 let worldRoot: string;
-const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
-  Object.assign(process.env, emulator.env);
+  signIn = await startRunEmulator();
+  emulator = signIn.emulator;
   worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-progress-world-'));
   await ensureWorldPlan(path.join(worldRoot, 'world'), { seed: 'progress-e2e', size: 'full' });
   backend = await startBackend({
@@ -35,12 +40,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await run?.dispose();
   await backend?.close();
-  await emulator?.close();
+  await signIn?.close();
   rmSync(worldRoot, { recursive: true, force: true });
-  for (const key of ENV_KEYS) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
 });
 
 const page = () => run.mainWindow().webContents;

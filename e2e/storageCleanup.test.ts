@@ -4,20 +4,26 @@
 // removes one old recording. Screenshots are saved in e2e/artifacts.
 import { mapArtUrl } from '../interface/core/copy/mapArt.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { screenshotMainWindow, startAppRun, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import {
+  screenshotMainWindow,
+  startAppRun,
+  startRunEmulator,
+  untilInPage,
+  waitFor,
+  type AppRun,
+} from './appHarness.js';
 
-const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY'] as const;
 /** 1.2 GB free: below the 3 GB the agent needs to record. */
 const FREE_BYTES = String(Math.round(1.2 * 1_073_741_824));
 
+let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
 let emulator: AuthEmulator;
 let run: AppRun;
-const savedEnv = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
 
 beforeAll(async () => {
-  emulator = await startAuthEmulator();
-  Object.assign(process.env, emulator.env);
+  signIn = await startRunEmulator();
+  emulator = signIn.emulator;
   run = await startAppRun(
     {
       serviceManager: {
@@ -31,11 +37,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await run?.dispose();
-  await emulator?.close();
-  for (const key of ENV_KEYS) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
+  await signIn?.close();
 });
 
 const page = () => run.mainWindow().webContents;
