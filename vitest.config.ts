@@ -1,5 +1,5 @@
 import vue from '@vitejs/plugin-vue';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 
 // When set, the run also writes vitest's JSON results to this file (`.ci/run` reads its summary there).
 const resultsFile = process.env.VORLIX_TEST_RESULTS;
@@ -22,7 +22,21 @@ export default defineConfig({
             'installer/**/*.test.ts',
             'bench/**/*.test.ts',
           ],
+          exclude: [...configDefaults.exclude, '**/*.agent.test.ts'],
+          sequence: { groupOrder: 0 },
           testTimeout: 20_000,
+        },
+      },
+      {
+        // Tests that start, crash and restart the stand-in agent race its timers against the
+        // machine's load: they run after the rest, two files at a time.
+        test: {
+          name: 'agent',
+          environment: 'node',
+          include: ['src/**/*.agent.test.ts'],
+          testTimeout: 20_000,
+          maxWorkers: 2,
+          sequence: { groupOrder: 1 },
         },
       },
       {
@@ -30,6 +44,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
+          sequence: { groupOrder: 0 },
           include: ['interface/**/*.test.ts', 'splash/**/*.test.ts'],
         },
       },
@@ -41,6 +56,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 60_000,
           fileParallelism: false,
+          sequence: { groupOrder: 0 },
         },
       },
     ],

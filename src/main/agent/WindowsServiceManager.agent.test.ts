@@ -1,4 +1,5 @@
 // The supervisor against the real stand-in agent, started as the installed app starts it.
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callAgent } from './agentRpc.js';
@@ -144,8 +145,11 @@ describe('supervising the stand-in agent', () => {
     process.kill(pid, 'SIGINT');
     await new Promise((resolve) => setTimeout(resolve, 50));
     await manager.stopService();
-    expect(children[0]!.exitCode).toBe(0);
-    expect(children[0]!.signalCode).toBeNull();
+    // The stop may return as the agent's own exit lands; its exit event can follow a moment later.
+    const child = children[0]!;
+    if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
+    expect(child.exitCode).toBe(0);
+    expect(child.signalCode).toBeNull();
   });
 
   it('terminates it at once when the shutdown request is refused', async () => {

@@ -69,7 +69,7 @@ export const STAND_IN_SCRIPT = `${WINDOWS_LINES.join('\r\n')}\r\n`;
 
 /** The Linux stand-in (an ES module run by Node). */
 export const LINUX_STAND_IN_SCRIPT = `// Vorlix install splash stand-in (Linux): holds the splash's place while the update installs.
-import { existsSync, readdirSync, readlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readlinkSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, extname } from 'node:path';
 
 const env = process.env;
@@ -83,7 +83,9 @@ const firstSeenS = seconds(env.VORLIX_HANDOFF_FIRST_SEEN_S, 20);
 const afterExitS = seconds(env.VORLIX_HANDOFF_AFTER_EXIT_S, 20);
 const capS = seconds(env.VORLIX_HANDOFF_CAP_S, 180);
 const session = env.DISPLAY || env.WAYLAND_DISPLAY ? 'interactive' : 'service';
-writeFileSync(env.VORLIX_HANDOFF_SHOWN, \`visible \${process.pid} \${session}\`);
+// Written whole and then renamed into place, so a reader never sees it half written.
+writeFileSync(\`\${env.VORLIX_HANDOFF_SHOWN}.part\`, \`visible \${process.pid} \${session}\`);
+renameSync(\`\${env.VORLIX_HANDOFF_SHOWN}.part\`, env.VORLIX_HANDOFF_SHOWN);
 
 const installerName = installer ? basename(installer, extname(installer)) : '';
 function installerRunning() {
