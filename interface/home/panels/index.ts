@@ -7,3 +7,4 @@ export { default as FirstRunLauncher } from './FirstRunLauncher.vue';
 export { default as LauncherPanel } from './LauncherPanel.vue';
 export type { HeroLaunchOption } from './firstRunModel.js';
 export { useLaunchGame } from './useLaunchGame.js';
+export { default as GameStartPanel } from './GameStartPanel.vue';
