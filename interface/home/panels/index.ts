@@ -8,3 +8,5 @@ export { default as LauncherPanel } from './LauncherPanel.vue';
 export type { HeroLaunchOption } from './firstRunModel.js';
 export { useLaunchGame } from './useLaunchGame.js';
 export { default as GameStartPanel } from './GameStartPanel.vue';
+export { default as WhatsNewPanel } from './WhatsNewPanel.vue';
+export { useWhatsNew } from './useWhatsNew.js';
