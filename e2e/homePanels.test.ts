@@ -26,7 +26,8 @@ const RAIL_GAMES: readonly GameId[] = ['cod-bo7', 'cod-bo6', 'cod-mw4'];
 let tmp: string;
 let host: BrowserHost;
 let page: Page;
-let data: HomePanelsData & { queue: ReturnType<typeof analysisQueue> };
+let data: HomePanelsData;
+let queue: ReturnType<typeof analysisQueue>;
 const errors: string[] = [];
 
 beforeAll(async () => {
@@ -35,7 +36,7 @@ beforeAll(async () => {
   await buildComponentPage('homePanelsPage', pages);
   const world = planWorld({ seed: 'home-panels', size: 'full' });
   const now = Date.parse(world.anchor) + 3_600_000;
-  const queue = analysisQueue(world);
+  queue = analysisQueue(world);
   const analyzed = Object.fromEntries(
     RAIL_GAMES.map((game) => [game, { rows: matchPage(world, game, { lobby: 'all', analyzedOnly: true, page: 1, limit: 3 }, now).rows }]), // prettier-ignore
   );
@@ -129,7 +130,7 @@ describe('home panels in Chromium', () => {
     await settled();
     expect(await page.innerText('[data-headline]')).toBe('3 IN PROGRESS');
     expect(await page.innerText('[data-subline]')).toBe('Ready in a few minutes.');
-    const bo7 = (status: string) => data.queue.find((item) => item.game === 'cod-bo7' && item.status === status)!;
+    const bo7 = (status: string) => queue.find((item) => item.game === 'cod-bo7' && item.status === status)!;
     const [queued, waiting] = [bo7('Queued'), bo7('AwaitingUpload')];
     expect((await texts('[data-next-row]')).map((row) => row.split(/\s*\n\s*/))).toEqual([
       ['NEXT UP', `${queued.mapName} · ${queued.gameMode}`, `${5 * Math.round(queued.estimatedReadyMinutes! / 5)} min`],
@@ -150,7 +151,7 @@ describe('home panels in Chromium', () => {
     await page.waitForSelector('[data-failed]');
     await settled();
     expect(await page.innerText('[data-headline]')).toBe('ALL CAUGHT UP');
-    const failed = data.queue.find((item) => item.game === 'cod-bo6' && item.status === 'Failed')!;
+    const failed = queue.find((item) => item.game === 'cod-bo6' && item.status === 'Failed')!;
     expect(await page.innerText('[data-failed]')).toContain(
       `${failed.mapName} · ${failed.gameMode} couldn't be analyzed.`,
     );
