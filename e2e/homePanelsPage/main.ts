@@ -21,6 +21,7 @@ import {
   WhatsNewPanel,
 } from '../../interface/home/panels/index.js';
 import { createPanelRouter } from '../../interface/home/panels/testing/panelRouter.js';
+import '../homeKitPage/page.css';
 import './page.css';
 
 export interface HomePanelsData {
