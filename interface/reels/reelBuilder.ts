@@ -1,5 +1,5 @@
 // Which saved clips may go into a reel, and whether a chosen set of pieces can be rendered.
-import type { LocalClipInfo } from './clipMessages.js';
+import type { LocalClipInfo } from '../clips/clipTypes.js';
 
 export const REEL_MIN_PIECES = 2;
 export const REEL_MAX_PIECES = 8;

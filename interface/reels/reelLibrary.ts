@@ -2,24 +2,8 @@
 // with the backend as a clip record of kind "reel", once per file.
 import { requireDesktopBridge, type BridgeSource, getDesktopBridge } from '../core/adapters/desktopBridge.js';
 import type { ClipRecord, ShareStore } from '../home/stores/shareStore.js';
-import type { LocalClipInfo } from './clipMessages.js';
-import { normalizeClipPath } from './clipPathKey.js';
-
-/** The body of POST "/api/clips": one clip or reel file of this PC in the user's library. */
-export interface ClipRegistration {
-  game: string;
-  matchId: string;
-  momentId?: string;
-  kind: 'clip' | 'reel';
-  aspect: string;
-  startMs: number;
-  endMs: number;
-  durationMs: number;
-  localPath: string;
-  posterPath?: string;
-  label: string;
-  sizeBytes: number;
-}
+import type { ClipRegistration, LocalClipInfo } from '../clips/clipTypes.js';
+import { clipSizeNumber, normalizeClipPath } from '../clips/shareViewModel.js';
 
 export function reelRegistration(reel: LocalClipInfo): ClipRegistration {
   const durationMs = reel.durationMs ?? 0;
@@ -34,7 +18,7 @@ export function reelRegistration(reel: LocalClipInfo): ClipRegistration {
     localPath: reel.clipPath,
     ...(reel.posterPath ? { posterPath: reel.posterPath } : {}),
     label: reel.label ?? '',
-    sizeBytes: Number(reel.sizeBytes),
+    sizeBytes: clipSizeNumber(reel.sizeBytes),
   };
 }
 

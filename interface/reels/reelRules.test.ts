@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClipRecord } from '../home/stores/shareStore.js';
-import { localClipInfo, type LocalClipInfo } from './clipMessages.js';
+import type { LocalClipInfo } from '../clips/clipTypes.js';
+import { localClipInfo } from './reelMessages.js';
 import { reelCandidateClips, reelSelectionProblem, REEL_SELECTION_PROBLEMS as P } from './reelBuilder.js';
 import { ensureReelRegistered, findLibraryClip, reelRegistration } from './reelLibrary.js';
 import {
