@@ -1,0 +1,2 @@
+// The panels of the home page.
+export { default as AnalysisQueuePanel } from './AnalysisQueuePanel.vue';
