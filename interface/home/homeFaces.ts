@@ -48,7 +48,11 @@ export function isErrorFace(a: HomeAnswers): boolean {
  * The local list says 0 while the agent's dashboard counted more matches than when the list last
  * answered: the list is behind and must be read again before it decides a face.
  */
-export function isStaleLocalList(localTotal: number | null, dashboardTotal: number | null, baseline: number | null): boolean {
+export function isStaleLocalList(
+  localTotal: number | null,
+  dashboardTotal: number | null,
+  baseline: number | null,
+): boolean {
   return localTotal === 0 && (dashboardTotal ?? 0) > (baseline ?? 0);
 }
 

@@ -46,7 +46,12 @@ export function highlightFrameSources(highlights: readonly SessionHighlight[]): 
 export function useHomeSessionPlays(inputs: HomeSessionPlaysInputs): HomeSessionPlays {
   const state = computed(() => sessionPlaysState(inputs.matches(), inputs.queue(), inputs.savedClips()));
   const analysedIds = computed(() =>
-    state.value.kind === 'ready' ? inputs.matches().filter((m) => m.isAnalyzed).map((m) => m.matchId) : [],
+    state.value.kind === 'ready'
+      ? inputs
+          .matches()
+          .filter((m) => m.isAnalyzed)
+          .map((m) => m.matchId)
+      : [],
   );
   const loader = useSessionHighlights(inputs.game, () => analysedIds.value);
   const built = computed(() => {

@@ -20,7 +20,7 @@ const layout =
     placeholderLayout(name, title);
 
 export const ROUTE_PAGES = Object.freeze({
-  HomeView: bannerPage('HomeView', 'Home'),
+  HomeView: () => import('../../home/HomeView.vue').then((module) => module.default),
   Login: () => import('../login/Login.vue').then((module) => module.default),
   CompleteRegistration: () => import('../login/CompleteRegistration.vue').then((module) => module.default),
   Settings: () => import('../../settings/SettingsView.vue').then((module) => module.default),
