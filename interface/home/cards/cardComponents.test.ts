@@ -143,7 +143,8 @@ describe('last match banner', () => {
       grade: 'A',
     });
     const wrapper = mount(LastMatchBanner, { props: { state: 'ready', match } });
-    expect(wrapper.get('[data-last-match-records]').text()).toContain('7-3 70%');
+    expect(wrapper.get('.last-match__record-text').text()).toBe('7-370%');
+    expect(wrapper.get('.last-match__record-pct').text()).toBe('70%');
     expect(wrapper.get('[data-best-moment]').text()).toContain('TRIPLE KILL · 4:12');
     await wrapper.get('[data-best-moment]').trigger('click');
     await wrapper.get('[data-last-match-open]').trigger('click');
