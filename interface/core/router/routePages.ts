@@ -24,7 +24,7 @@ export const ROUTE_PAGES = Object.freeze({
   Login: () => import('../login/Login.vue').then((module) => module.default),
   CompleteRegistration: () => import('../login/CompleteRegistration.vue').then((module) => module.default),
   Settings: () => import('../../settings/SettingsView.vue').then((module) => module.default),
-  ReviewList: bannerPage('ReviewList', 'Match review'),
+  ReviewList: () => import('../../matches/ReviewListView.vue').then((module) => module.default),
   SessionHighlights: () => import('../../sessions/SessionHighlightsView.vue').then((module) => module.default),
   SessionReview: () => import('../../sessions/SessionReviewView.vue').then((module) => module.default),
   FilmRoom: bannerPage('FilmRoom', 'Film room'),
