@@ -305,7 +305,7 @@ export function sessionGoalRows(session: PlaySession, catalog: MetricCatalogInde
     const value =
       formatMetricValue(goal.targetValue, unit) ?? (goal.targetValue == null ? '' : String(goal.targetValue));
     const below = goal.comparator === '<' || goal.comparator === '<=';
-    const outcomes = (entry.outcomes ?? []).map((o) => o?.outcome);
+    const outcomes = (entry?.outcomes ?? []).map((o) => o?.outcome);
     const met = outcomes.filter((o) => o === 'met').length;
     const missed = outcomes.filter((o) => o === 'missed').length;
     const measured = met + missed;

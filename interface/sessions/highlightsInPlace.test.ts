@@ -91,7 +91,7 @@ describe('SessionHighlightTile', () => {
     await tile.trigger('pointerenter');
     vi.advanceTimersByTime(250);
     await nextTick();
-    expect(tile.find('video').attributes('src')).toBe('media:///file/YQ==');
+    expect(tile.find('video').attributes('src')).toBe('http://localhost:3000/__scheme/media/file/YQ==');
     await tile.trigger('pointerleave');
     expect(tile.find('video').exists()).toBe(false);
   });
