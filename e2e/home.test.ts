@@ -69,12 +69,12 @@ function debugChannel() {
   };
 }
 
-/** Answers the shell's input-method question when it is asked, so it does not cover the page. */
-async function dismissInputPrompt(run: AppRun): Promise<void> {
-  await evaluate(
-    run,
-    "[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'CONTROLLER')?.click()",
-  );
+/** Closes the shell's first-match popup and input-method question, so they do not cover the page. */
+async function dismissPrompts(run: AppRun): Promise<void> {
+  for (const label of ['Dismiss', 'CONTROLLER']) {
+    await evaluate(run, `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '${label}')?.click()`); // prettier-ignore
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  }
 }
 
 function expectCleanText(text: string): void {
@@ -111,7 +111,8 @@ describe('home page', () => {
     await debug.trigger('match.run', 'cod-mw4', { durationSeconds: '4' });
     await untilInPage(run, `!(${modeIs('new-to-vorlix')}) && !(${modeIs('loading')})`, 120_000);
     await untilInPage(run, "document.querySelectorAll('[data-pick-row]').length > 0", 60_000);
-    await dismissInputPrompt(run);
+    await screenshotMainWindow(run, 'home-new-account-first-match-popup');
+    await dismissPrompts(run);
     const text = await homeText(run);
     expectCleanText(text);
     expect(text).toContain('PICK A MATCH TO REVIEW');
