@@ -69,12 +69,20 @@ function debugChannel() {
   };
 }
 
-/** Closes the shell's first-match popup and input-method question, so they do not cover the page. */
+/**
+ * Answers the shell's input-method question and closes its first-match popup (shown after it), so
+ * neither covers the page; gives up on them after 20 s.
+ */
 async function dismissPrompts(run: AppRun): Promise<void> {
-  for (const label of ['Dismiss', 'CONTROLLER']) {
-    await evaluate(run, `[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === '${label}')?.click()`); // prettier-ignore
-    await new Promise((resolve) => setTimeout(resolve, 300));
-  }
+  const answer = `(() => {
+    const controller = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'CONTROLLER');
+    if (controller) controller.click();
+    const dismiss = document.querySelector('[data-first-match-dismiss]');
+    if (dismiss) dismiss.click();
+    return !!dismiss;
+  })()`;
+  await untilInPage(run, answer, 20_000).catch(() => undefined);
+  await untilInPage(run, "document.querySelector('[data-first-match]') === null", 5_000);
 }
 
 function expectCleanText(text: string): void {
