@@ -49,7 +49,7 @@ describe('home refreshes after match events', () => {
     r.onGameEvent({ type: 'MATCH_SYNCED' });
     await vi.advanceTimersByTimeAsync(1000);
     r.onGameEvent({ type: 'MATCH_SYNCED' });
-    r.onGameEvent({ type: 'MATCH_STARTED' });
+    r.onGameEvent({ type: 'GAME_STATE_CHANGED' });
     game = 'cod-mw4';
     await vi.advanceTimersByTimeAsync(1500);
     expect(calls).toEqual(['coach cod-mw4', 'local cod-mw4']);

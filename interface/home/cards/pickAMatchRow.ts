@@ -4,7 +4,7 @@ import type { PickAMatchRowView } from '../viewModels/pickAMatch.js';
 
 export type RowTone = 'muted' | 'warn' | 'loss' | 'gold';
 
-export function pickRowStatus(row: Pick<PickAMatchRowView, 'status' | 'progressPct' | 'shared'>): {
+export function pickRowStatus(row: Pick<PickAMatchRowView, 'status' | 'progressPct'> & { shared: boolean }): {
   text: string;
   tone: RowTone;
 } {
