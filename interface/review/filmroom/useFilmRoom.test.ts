@@ -159,7 +159,7 @@ describe('load and the media choice', () => {
     await second;
     release(allLocal());
     await first;
-    expect(loader.review.value?.header?.matchGuid).toBe('m2');
+    expect(loader.review.value?.header?.matchId).toBe('m2');
     expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m2.mp4'));
     expect(loader.loading.value).toBe(false);
   });
@@ -185,7 +185,7 @@ describe('load and the media choice', () => {
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => Promise.reject(new Error('agent down')));
     await loader.load();
     expect(loader.error.value).toBe('agent down');
-    expect(loader.review.value?.header?.matchGuid).toBe('m1');
+    expect(loader.review.value?.header?.matchId).toBe('m1');
   });
 
   it('refreshReview drops a reply that a newer load overtook', async () => {
@@ -198,7 +198,7 @@ describe('load and the media choice', () => {
     await loader.load();
     release(reviewWith([], 'stale'));
     await refresh;
-    expect(loader.review.value?.header?.matchGuid).toBe('newer');
+    expect(loader.review.value?.header?.matchId).toBe('newer');
   });
 });
 

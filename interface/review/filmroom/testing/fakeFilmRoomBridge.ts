@@ -56,7 +56,7 @@ export function localFile(role: string, path = `/rec/m1/${role}.bin`): MatchFile
 
 export function reviewWith(files: MatchFileDto[], matchGuid = 'm1'): MatchReviewDto {
   return {
-    header: { matchGuid, files, analysisStatus: 'Analyzed' } as unknown as MatchReviewDto['header'],
+    header: { matchId: matchGuid, files, analysisStatus: 'Analyzed' } as unknown as MatchReviewDto['header'],
     availability: {},
     isSynthetic: false,
     reviewVersion: 1,
