@@ -83,19 +83,7 @@ describe('review list, sessions and session highlights', () => {
 
     // The review list: the sample matches grouped by day, with a day's highlights link.
     await evaluate("location.hash = '#/review'");
-    try {
-      await until('document.querySelectorAll(\'[data-page="review-list"] [data-match-id]\').length > 1', 60_000);
-    } catch (error) {
-      await screenshot('debug-review-list');
-      console.info('DEBUG', await evaluate<string>('document.body.innerText'));
-      process.stdout.write(
-        run.lines
-          .filter((l) => /error|warn|ReviewList|match/i.test(l))
-          .slice(-60)
-          .join('\n'),
-      );
-      throw error;
-    }
+    await until('document.querySelectorAll(\'[data-page="review-list"] [data-match-id]\').length > 1', 60_000);
     const list = await pageText('[data-page="review-list"]');
     expect(list).toContain('ALL MATCHES');
     expect(list).not.toMatch(/undefined|NaN|coming soon/);
@@ -105,7 +93,7 @@ describe('review list, sessions and session highlights', () => {
     const first = await evaluate<string>("document.querySelector('[data-match-id]').dataset.matchId");
     await evaluate("document.querySelector('[data-match-id]').click()");
     await until(`location.hash === '#/review/${first}'`);
-    await until('document.querySelector(\'[data-placeholder="FilmRoom"], [data-page="film-room"]\') !== null');
+    await until('document.querySelector(\'[data-page="film-room"]\') !== null', 30_000);
 
     // The sessions browser, as a month calendar.
     await evaluate("location.hash = '#/review?view=sessions'");

@@ -27,7 +27,7 @@ export const ROUTE_PAGES = Object.freeze({
   ReviewList: () => import('../../matches/ReviewListView.vue').then((module) => module.default),
   SessionHighlights: () => import('../../sessions/SessionHighlightsView.vue').then((module) => module.default),
   SessionReview: () => import('../../sessions/SessionReviewView.vue').then((module) => module.default),
-  FilmRoom: bannerPage('FilmRoom', 'Film room'),
+  FilmRoom: () => import('../../review/filmroom/FilmRoom.vue').then((module) => module.default),
   ProgressLayout: () => import('../../progress/ProgressLayout.vue').then((module) => module.default),
   RankJourney: () => import('../../progress/RankJourneyView.vue').then((module) => module.default),
   Gaps: () => import('../../progress/GapsView.vue').then((module) => module.default),
