@@ -24,7 +24,7 @@ import {
   type FullHighlightCard,
 } from '../review/model/highlights.js';
 import { condenseLongWindow } from '../review/player/clipPlayback.js';
-import { matchFileUrl } from './recordingAddress.js';
+import { matchFileUrl } from '../review/filmroom/matchMedia.js';
 
 export const HIGHLIGHT_LEAD_MS = 2000;
 export const HIGHLIGHT_TAIL_MS = 1000;
