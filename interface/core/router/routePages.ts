@@ -32,7 +32,7 @@ export const ROUTE_PAGES = Object.freeze({
   RankJourney: () => import('../../progress/RankJourneyView.vue').then((module) => module.default),
   Gaps: () => import('../../progress/GapsView.vue').then((module) => module.default),
   Collections: page('Collections', 'Collections'),
-  ReelBuilder: bannerPage('ReelBuilder', 'Reel builder'),
+  ReelBuilder: () => import('../../reels/builder/ReelBuilder.vue').then((module) => module.default),
   ReelView: bannerPage('ReelView', 'Reel'),
   ShareLayout: layout('ShareLayout', 'Share'),
   Clips: bannerPage('Clips', 'Clips'),
