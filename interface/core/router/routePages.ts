@@ -35,7 +35,7 @@ export const ROUTE_PAGES = Object.freeze({
   ReelBuilder: () => import('../../reels/builder/ReelBuilder.vue').then((module) => module.default),
   ReelView: bannerPage('ReelView', 'Reel'),
   ShareLayout: layout('ShareLayout', 'Share'),
-  Clips: bannerPage('Clips', 'Clips'),
+  Clips: () => import('../../clips/ClipsView.vue').then((module) => module.default),
   Reels: bannerPage('Reels', 'Reels'),
   SharedMatches: bannerPage('SharedMatches', 'Shared matches'),
   PublicProfile: bannerPage('PublicProfile', 'Public profile'),
