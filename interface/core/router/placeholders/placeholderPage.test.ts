@@ -8,9 +8,7 @@ import { ROUTE_PAGES } from '../routePages.js';
 
 const WITH_BANNER = [
   'HomeView',
-  'ReelBuilder',
   'ReelView',
-  'Clips',
   'Reels',
   'SharedMatches',
   'PublicProfile',
