@@ -10,7 +10,7 @@ import { routeTo } from '../core/router/routePaths.js';
 import type { BridgeSource } from '../core/adapters/desktopBridge.js';
 import { pageMediaUrl } from '../review/filmroom/matchMedia.js';
 import { useMomentFrames, type MomentFrameSource } from '../review/panels/useMomentFrames.js';
-import { readReelExclusions } from './reelExclusions.js';
+import { readReelExclusions } from '../reels/reelPreferences.js';
 import {
   autoPickReelPlays,
   buildSessionHighlights,

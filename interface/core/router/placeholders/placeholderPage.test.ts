@@ -8,13 +8,7 @@ import { ROUTE_PAGES } from '../routePages.js';
 
 const WITH_BANNER = [
   'HomeView',
-  'ReviewList',
-  'SessionHighlights',
-  'SessionReview',
-  'FilmRoom',
-  'ReelBuilder',
   'ReelView',
-  'Clips',
   'Reels',
   'SharedMatches',
   'PublicProfile',
@@ -58,7 +52,6 @@ describe('stand-in pages', () => {
 
   it.each([
     ['HomeView', 'Home'],
-    ['FilmRoom', 'Film room'],
     ['StatsLayout', 'Stats'],
   ] as const)('%s is titled %j for the player, never by its component name', async (name, title) => {
     const wrapper = await mountPage(name);
