@@ -7,7 +7,6 @@ import { useGameStateStore } from '../../stores/gameStateStore.js';
 import { ROUTE_PAGES } from '../routePages.js';
 
 const WITH_BANNER = [
-  'HomeView',
   'ReelView',
   'Reels',
   'SharedMatches',
@@ -51,7 +50,6 @@ describe('stand-in pages', () => {
   });
 
   it.each([
-    ['HomeView', 'Home'],
     ['StatsLayout', 'Stats'],
   ] as const)('%s is titled %j for the player, never by its component name', async (name, title) => {
     const wrapper = await mountPage(name);
