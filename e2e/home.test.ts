@@ -173,5 +173,25 @@ describe('home page', () => {
     await evaluate(run, "document.querySelector('[data-session-chip]').dispatchEvent(new MouseEvent('mouseenter'))");
     await untilInPage(run, "document.querySelector('[data-match-hover-card]') !== null");
     await screenshotMainWindow(run, 'home-sample-account-hover');
+    await evaluate(run, "document.querySelector('[data-session-chip]').dispatchEvent(new MouseEvent('mouseleave'))");
+    await untilInPage(run, "document.querySelector('[data-match-hover-card]') === null");
+
+    // Black Ops 6: its session's analysed match gives best plays, and its ended season points to MW4.
+    await evaluate(run, "document.querySelector('[data-switcher-trigger]').click()");
+    await untilInPage(run, 'document.querySelector(\'[data-switcher-menu] [data-game="cod-bo6"]\') !== null');
+    await evaluate(run, 'document.querySelector(\'[data-switcher-menu] [data-game="cod-bo6"]\').click()');
+    await untilInPage(run, 'document.querySelector(\'[data-rank-notice="ended"]\') !== null', 60_000);
+    await untilInPage(run, 'document.querySelectorAll(\'[data-session-plays="ready"] [data-key]\').length > 0', 60_000);
+    const bo6 = await homeText(run);
+    expectCleanText(bo6);
+    expect(bo6).toContain('SEE YOU IN MW4');
+    expect(bo6).toMatch(/\d+ PLAYS? · \d+ MATCH(ES)?/);
+    await screenshotMainWindow(run, 'home-sample-account-best-plays', 1500);
+    await evaluate(run, "document.querySelector('[data-rank-notice-action]').click()");
+    await untilInPage(
+      run,
+      "document.querySelector('[data-switcher-trigger]')?.textContent.includes('MODERN WARFARE 4')",
+    );
+    await untilInPage(run, 'document.querySelector(\'[data-rank-notice="ended"]\') === null');
   }, 300_000);
 });

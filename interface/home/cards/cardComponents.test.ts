@@ -95,6 +95,14 @@ describe('session banner', () => {
     expect(wrapper.find('[data-match-hover-card]').exists()).toBe(false);
   });
 
+  it('closes the hover card when the strip changes under it', async () => {
+    const wrapper = mount(SessionBanner, { props: { state: 'ready', session: summary() } });
+    await wrapper.get('[data-session-chip="m1"]').trigger('mouseenter');
+    expect(wrapper.find('[data-match-hover-card]').exists()).toBe(true);
+    await wrapper.setProps({ session: summary({ matches: [chip('n1', 'L')] }) });
+    expect(wrapper.find('[data-match-hover-card]').exists()).toBe(false);
+  });
+
   it('opens the match from its hover card, and shows the empty and loading states', async () => {
     const wrapper = mount(SessionBanner, { props: { state: 'ready', session: summary() } });
     await wrapper.get('[data-session-chip="m2"]').trigger('focus');
