@@ -100,7 +100,7 @@ describe('review list, sessions and session highlights', () => {
     await until("document.querySelector('[data-sessions-browser]') !== null");
     await until("document.querySelectorAll('.sb-card').length > 0", 30_000);
     await screenshot('review-sessions-list');
-    await evaluate('document.querySelector(\'[data-layout="calendar"]\').click()');
+    await evaluate('document.querySelector(\'[data-sessions-browser] [data-value="calendar"]\').click()');
     await until("document.querySelectorAll('.sb-cal__cell.has-sessions').length > 0", 30_000);
     await until("document.querySelector('.sb-pick') !== null");
     const calendar = await pageText('[data-sessions-browser]');
@@ -150,6 +150,12 @@ describe('review list, sessions and session highlights', () => {
     expect(highlights).toMatch(/\d+ MATCH(ES)? · \d+ HIGHLIGHTS?/);
     await screenshot('session-highlights');
     await evaluate("document.querySelector('.hl-grid > article').scrollIntoView({ block: 'center' })");
+    // Resting on a tile loops a silent preview from the local recording.
+    await evaluate("document.querySelector('.hl-grid > article').dispatchEvent(new PointerEvent('pointerenter'))");
+    await until(
+      "(() => { const v = document.querySelector('.hl-grid > article video'); return !!v && v.muted && !v.paused && v.currentTime > 0; })()",
+      30_000,
+    );
     await screenshot('session-highlights-tiles');
   }, 420_000);
 });
