@@ -11,6 +11,7 @@ import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import type { World } from '../devkit/world/plan.js';
 import { readWorld } from '../devkit/world/store.js';
+import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
 import {
   screenshotMainWindow,
   startAppRun,
@@ -80,8 +81,8 @@ describe('clips page', () => {
 
     const world = (await readWorld(path.join(worldRoot, 'world'))) as World;
     const moderated = world.clips.find((clip) => clip.moderationStatus)!;
-    const shared = world.clips.find((clip) => clip.shareToken && !clip.moderationStatus)!;
-    expect(moderated).toBeDefined();
+    const shared = world.clips.find((clip) => clip.shareToken && !clip.moderationStatus && isActiveGameId(clip.game))!;
+    expect(isActiveGameId(moderated.game)).toBe(true);
     expect(shared).toBeDefined();
 
     await chooseGame(shared.game);
