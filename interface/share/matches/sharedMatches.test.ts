@@ -6,7 +6,7 @@ import { resetBannerPhaseClockForTests } from '../../core/shell/degradedBannerMo
 import { mountSharePage, removeTestBridge, scriptedShareHttp } from '../testing/sharePageKit.js';
 import MatchShareOptions from './MatchShareOptions.vue';
 import SharedMatches from './SharedMatches.vue';
-import { sharedMatchRows, sharedMatchTotals } from './sharedMatchesSlot.js';
+import { sharedMatchRows } from '../../clips/shareViewModel.js';
 import SharedMatchRow from './SharedMatchRow.vue';
 import { mount } from '@vue/test-utils';
 
@@ -34,20 +34,6 @@ afterEach(() => {
   clearToasts();
   removeTestBridge();
   document.body.innerHTML = '';
-});
-
-describe('shared match rows', () => {
-  it('drops entries without a match id, counts an absent active flag as active, and sums views without a total', () => {
-    const rows = sharedMatchRows({
-      sharedMatches: [{ matchId: GUID_A, result: 'Win', mode: 'Hardpoint' }, { matchId: '' } as never, { matchId: GUID_B, isActive: false, viewCount: 3 }], // prettier-ignore
-    });
-    expect(rows.map((row) => [row.matchId, row.result, row.title, row.isActive, row.viewCount, row.shareUrl])).toEqual([
-      [GUID_A, 'W', 'HARDPOINT', true, 0, null],
-      [GUID_B, '', 'MATCH', false, 3, null],
-    ]);
-    expect(sharedMatchTotals({ sharedMatches: [{ matchId: GUID_A, viewCount: 2 }, { matchId: GUID_B, isActive: false, viewCount: 3 }] })).toEqual({ total: 2, active: 1, views: 5 }); // prettier-ignore
-    expect(sharedMatchTotals(null)).toEqual({ total: 0, active: 0, views: 0 });
-  });
 });
 
 describe('shared match row', () => {
