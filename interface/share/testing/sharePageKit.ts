@@ -47,8 +47,8 @@ export function scriptedShareHttp(answers: Record<string, Answer>): ScriptedShar
 
 export const TEST_USER = 'user-1';
 
-export interface ShareMount {
-  http: HttpClient;
+export interface ShareMount<H extends HttpClient = HttpClient> {
+  http: H;
   game?: string;
   user?: string | null;
   props?: Record<string, unknown>;
@@ -57,7 +57,7 @@ export interface ShareMount {
   bridgeAnswers?: Record<string, unknown>;
 }
 
-export async function mountSharePage(page: Component, options: ShareMount) {
+export async function mountSharePage<H extends HttpClient>(page: Component, options: ShareMount<H>) {
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
@@ -75,7 +75,7 @@ export async function mountSharePage(page: Component, options: ShareMount) {
     global: { plugins: [pinia, router] },
     attachTo: document.body,
   });
-  return { wrapper, router, bridge, auth: useAuthStore() };
+  return { wrapper, router, bridge, http: options.http, auth: useAuthStore() };
 }
 
 export function removeTestBridge(): void {
