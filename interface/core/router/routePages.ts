@@ -27,7 +27,7 @@ export const ROUTE_PAGES = Object.freeze({
   ReviewList: bannerPage('ReviewList', 'Match review'),
   SessionHighlights: bannerPage('SessionHighlights', 'Session highlights'),
   SessionReview: bannerPage('SessionReview', 'Session review'),
-  FilmRoom: bannerPage('FilmRoom', 'Film room'),
+  FilmRoom: () => import('../../review/filmroom/FilmRoom.vue').then((module) => module.default),
   ProgressLayout: () => import('../../progress/ProgressLayout.vue').then((module) => module.default),
   RankJourney: () => import('../../progress/RankJourneyView.vue').then((module) => module.default),
   Gaps: () => import('../../progress/GapsView.vue').then((module) => module.default),
