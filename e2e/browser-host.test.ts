@@ -6,7 +6,6 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitFor } from './appHarness.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type {
@@ -16,7 +15,7 @@ import type {
   SchemeResponse,
 } from '../src/main/platform/types.js';
 
-const POLICY = "default-src 'self'; script-src 'self'; media-src 'self' media:";
+const POLICY = "default-src 'self'; script-src 'self'";
 
 const PAGES: Record<string, string> = {
   'index.html':
@@ -139,7 +138,6 @@ beforeAll(async () => {
     hookSeen.push(details);
     return { responseHeaders: { ...details.responseHeaders, 'Content-Security-Policy': [POLICY] } };
   });
-  host.schemes.registerPrivileged('media', { standard: true, secure: true, supportFetchAPI: true, stream: true });
   host.schemes.handle('media', async (request): Promise<SchemeResponse> => {
     schemeRequests.push(request);
     const match = /^bytes=(\d+)-(\d+)$/.exec(request.headers.range ?? '');
@@ -291,11 +289,6 @@ describe('schemes', () => {
     expect(result).toEqual([206, 'bytes 10-19/100', [10, 11, 12, 13, 14, 15, 16, 17, 18, 19]]);
     expect(schemeRequests.at(-1)).toMatchObject({ url: 'media:///file/abc?x=1', method: 'GET' });
     expect(schemeRequests.at(-1)?.headers.range).toBe('bytes=10-19');
-  });
-
-  it('answers a page element that names the privileged scheme itself through its handler', async () => {
-    await evalIn(main, `document.body.insertAdjacentHTML('beforeend', '<video src="media:///file/own" preload="auto"></video>')`); // prettier-ignore
-    await waitFor(() => schemeRequests.find((request) => request.url === 'media:///file/own'), 15_000);
   });
 
   it('refuses scheme requests from outside the browser', async () => {

@@ -96,7 +96,7 @@ describe('clips page', () => {
 
     // Play: the clip player opens with the file and its video gets going.
     await evaluate(`${buttonIn(card(String(shared.clipId)), '▶ PLAY')}.click()`);
-    await until('document.querySelector(\'video[src^="media:"]:not(.clip-card__media)\')?.readyState >= 2', 30_000);
+    await until("document.querySelector('.clip-dialog video')?.readyState >= 2", 30_000);
     await screenshot('clips-player');
     await evaluate(`${buttonIn('document', 'CLOSE ✕')}.click()`);
 

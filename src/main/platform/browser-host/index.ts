@@ -457,7 +457,6 @@ export class BrowserHost implements DesktopRuntime {
       hub: this.channels,
       origin: () => this.server.origin,
       pageRoot: () => this.pageRootPath,
-      pageSchemes: () => [...this.privileged].map((scheme) => ({ scheme, handler: this.schemeHandlers.get(scheme) })),
       bridgeSource: (kind) => {
         const file = this.bridgeScripts[kind];
         if (!file) return null;

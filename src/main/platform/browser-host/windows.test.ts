@@ -21,7 +21,6 @@ function failingContext(): WindowHostContext {
     focusChanged: () => undefined,
     destroyed: () => undefined,
     openAllowedWindow: () => undefined,
-    pageSchemes: () => [],
   };
 }
 

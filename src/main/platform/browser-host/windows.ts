@@ -12,7 +12,6 @@ import type { RuntimeLogger as Logger } from '../types.js';
 import { decodePngRgba } from '../rgbaPng.js';
 import { createCancellableEvent, Emitter } from '../emitter.js';
 import type {
-  SchemeHandler,
   DesktopWindow,
   Display,
   PageBitmap,
@@ -26,7 +25,6 @@ import type {
 import type { BridgeHub } from './bridgeHub.js';
 
 import { composeInitScript, TRANSPORT_PROTOCOL } from './pageTransport.js';
-import { fulfilSchemeRequest, schemeOf } from './schemeRequests.js';
 
 /** How long a loaded page may wait for its bridge before "did-finish-load" goes out anyway. */
 export const BRIDGE_CONNECT_WAIT_MS = 3_000;
@@ -47,8 +45,6 @@ export interface WindowHostContext {
   focusChanged(window: HostWindow | null): void;
   destroyed(window: HostWindow): void;
   openAllowedWindow(url: string): void;
-  /** The privileged schemes that pages use as their own, with their handlers (none when unhandled). */
-  pageSchemes(): ReadonlyArray<{ scheme: string; handler: SchemeHandler | undefined }>;
 }
 
 let nextWindowId = 1;
@@ -131,19 +127,11 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     this.cdp = cdp;
     const tree = (await cdp.send('Page.getFrameTree')) as CdpEvent;
     this.mainFrameId = tree.frameTree.frame.id;
-    cdp.on(
-      'Fetch.requestPaused',
-      (e: CdpEvent) => void (e.resourceType === 'Document' ? this.onDocumentRequest(e) : this.onSchemeRequest(e)),
-    );
+    cdp.on('Fetch.requestPaused', (e: CdpEvent) => void this.onDocumentRequest(e));
     cdp.on('Page.windowOpen', (e: CdpEvent) => this.onWindowOpen(String(e.url)));
     await cdp.send('Page.enable');
     await cdp.send('Fetch.enable', {
-      patterns: [
-        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        ...this.ctx
-          .pageSchemes()
-          .map(({ scheme }) => ({ urlPattern: `${scheme}:*`, requestStage: 'Request' as const })),
-      ],
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     });
     page.on('domcontentloaded', () => this.fire('dom-ready'));
     page.on('load', () => void this.onLoad(hasBridge));
@@ -175,25 +163,6 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     this.fire('did-finish-load');
     this.owner.pageLoaded();
     for (const waiter of this.loadWaiters.splice(0)) waiter.resolve();
-  }
-
-  /** An image, video or fetch under a privileged scheme, answered by its handler. */
-  private async onSchemeRequest(e: CdpEvent): Promise<void> {
-    const cdp = this.cdp;
-    if (!cdp) return;
-    const url = String(e.request?.url ?? '');
-    const handler = this.ctx.pageSchemes().find(({ scheme }) => scheme === schemeOf(url))?.handler;
-    try {
-      if (!handler) {
-        await cdp.send('Fetch.continueRequest', { requestId: e.requestId });
-        return;
-      }
-      const headers = (e.request?.headers ?? {}) as Record<string, string>;
-      const answer = await fulfilSchemeRequest(handler, { url, method: String(e.request?.method ?? 'GET'), headers }); // prettier-ignore
-      await cdp.send('Fetch.fulfillRequest', { requestId: e.requestId, ...answer });
-    } catch {
-      // the page went away meanwhile
-    }
   }
 
   private async onDocumentRequest(e: CdpEvent): Promise<void> {
