@@ -119,6 +119,11 @@ describe('clips page', () => {
     await evaluate(`${card(String(shared.clipId))}.parentElement.querySelector('.clips__export').click()`);
     await until('document.querySelector(\'[aria-label="Format clip export"]\') !== null');
     await until("document.activeElement?.getAttribute('aria-label') === 'Close export dialog'");
+    // The tall preview with the full-frame HUD inset on top and the name as caption.
+    const dialog = 'document.querySelector(\'[aria-label="Format clip export"]\')';
+    await evaluate(`${dialog}.querySelector('[aria-label="Keep full-frame HUD inset"]').click()`);
+    await evaluate(`${dialog}.querySelector('input[type=checkbox]').click()`);
+    await until(`${dialog}.querySelector('.clip-frame__inset') !== null && ${dialog}.querySelector('.clip-frame__caption') !== null`); // prettier-ignore
     await screenshot('clips-export-dialog');
     await evaluate(`${buttonIn('document.querySelector(\'[aria-label="Format clip export"]\')', '16:9')}.click()`);
     await evaluate(`${buttonIn('document', 'RENDER PRIVATE EXPORT')}.click()`);
