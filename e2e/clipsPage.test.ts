@@ -11,6 +11,7 @@ import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import type { World } from '../devkit/world/plan.js';
 import { readWorld } from '../devkit/world/store.js';
+import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
 import {
   screenshotMainWindow,
   startAppRun,
@@ -80,8 +81,8 @@ describe('clips page', () => {
 
     const world = (await readWorld(path.join(worldRoot, 'world'))) as World;
     const moderated = world.clips.find((clip) => clip.moderationStatus)!;
-    const shared = world.clips.find((clip) => clip.shareToken && !clip.moderationStatus)!;
-    expect(moderated).toBeDefined();
+    const shared = world.clips.find((clip) => clip.shareToken && !clip.moderationStatus && isActiveGameId(clip.game))!;
+    expect(isActiveGameId(moderated.game)).toBe(true);
     expect(shared).toBeDefined();
 
     await chooseGame(shared.game);
@@ -95,7 +96,7 @@ describe('clips page', () => {
 
     // Play: the clip player opens with the file and its video gets going.
     await evaluate(`${buttonIn(card(String(shared.clipId)), '▶ PLAY')}.click()`);
-    await until('document.querySelector(\'video[src^="media:"]:not(.clip-card__media)\')?.readyState >= 2', 30_000);
+    await until("document.querySelector('.clip-dialog video')?.readyState >= 2", 30_000);
     await screenshot('clips-player');
     await evaluate(`${buttonIn('document', 'CLOSE ✕')}.click()`);
 
@@ -118,6 +119,11 @@ describe('clips page', () => {
     await evaluate(`${card(String(shared.clipId))}.parentElement.querySelector('.clips__export').click()`);
     await until('document.querySelector(\'[aria-label="Format clip export"]\') !== null');
     await until("document.activeElement?.getAttribute('aria-label') === 'Close export dialog'");
+    // The tall preview with the full-frame HUD inset on top and the name as caption.
+    const dialog = 'document.querySelector(\'[aria-label="Format clip export"]\')';
+    await evaluate(`${dialog}.querySelector('[aria-label="Keep full-frame HUD inset"]').click()`);
+    await evaluate(`${dialog}.querySelector('input[type=checkbox]').click()`);
+    await until(`${dialog}.querySelector('.clip-frame__inset') !== null && ${dialog}.querySelector('.clip-frame__caption') !== null`); // prettier-ignore
     await screenshot('clips-export-dialog');
     await evaluate(`${buttonIn('document.querySelector(\'[aria-label="Format clip export"]\')', '16:9')}.click()`);
     await evaluate(`${buttonIn('document', 'RENDER PRIVATE EXPORT')}.click()`);
