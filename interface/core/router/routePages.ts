@@ -39,8 +39,8 @@ export const ROUTE_PAGES = Object.freeze({
   Reels: bannerPage('Reels', 'Reels'),
   SharedMatches: bannerPage('SharedMatches', 'Shared matches'),
   PublicProfile: bannerPage('PublicProfile', 'Public profile'),
-  StatsLayout: layout('StatsLayout', 'Stats'),
-  Weapons: bannerPage('Weapons', 'Weapons'),
-  Maps: bannerPage('Maps', 'Maps'),
-  Modes: bannerPage('Modes', 'Modes'),
+  StatsLayout: () => import('../../stats/StatsLayout.vue').then((module) => module.default),
+  Weapons: () => import('../../stats/WeaponsView.vue').then((module) => module.default),
+  Maps: () => import('../../stats/MapsView.vue').then((module) => module.default),
+  Modes: () => import('../../stats/ModesView.vue').then((module) => module.default),
 } satisfies Record<string, PageLoader>);

@@ -18,9 +18,6 @@ const WITH_BANNER = [
   'Reels',
   'SharedMatches',
   'PublicProfile',
-  'Weapons',
-  'Maps',
-  'Modes',
 ] as const;
 
 beforeEach(() => {
@@ -47,7 +44,7 @@ describe('stand-in pages', () => {
     wrapper.unmount();
   });
 
-  it.each(['Collections', 'StatsLayout'] as const)('%s carries no banner of its own', async (name) => {
+  it.each(['Collections'] as const)('%s carries no banner of its own', async (name) => {
     useGameStateStore().agentStopped = true;
     const wrapper = await mountPage(name);
     vi.advanceTimersByTime(3000);
@@ -59,7 +56,6 @@ describe('stand-in pages', () => {
   it.each([
     ['HomeView', 'Home'],
     ['FilmRoom', 'Film room'],
-    ['StatsLayout', 'Stats'],
   ] as const)('%s is titled %j for the player, never by its component name', async (name, title) => {
     const wrapper = await mountPage(name);
     expect(wrapper.find('h1').text()).toBe(title);
