@@ -123,5 +123,21 @@ describe('stats pages and public profile', () => {
     await until("document.querySelector('[data-ranked-coming]') !== null", 30_000);
     expect(await pageText('stats-weapons')).toContain('WEAPONS · Modern Warfare 4');
     await screenshot('stats-weapons-ranked-coming');
+
+    // The public profile of the sample account, from the backend's public preview of the same world.
+    await evaluate("location.hash = '#/share/profile'");
+    await until('document.querySelector(\'[data-page="public-profile"] [data-preview]\') !== null', 60_000);
+    const profile = await pageText('public-profile');
+    expect(profile).toContain('PUBLIC');
+    expect(profile).toMatch(/This is your public page at /);
+    expect(profile).toContain('RECORDS');
+    expect(profile).toContain('COMPETITIVE');
+    expect(profile).toMatch(/Also on your page: /);
+    expect(profile).not.toMatch(/undefined|NaN|null|coming soon/i);
+    await screenshot('public-profile');
+    const matchCount = await evaluate<string>("document.querySelector('[data-strip] .strip__value').textContent");
+    expect(Number(matchCount.replace(/,/g, ''))).toBeGreaterThan(0);
+    await evaluate('document.querySelector(\'[data-page="public-profile"]\').parentElement.scrollTop = 10000');
+    await screenshot('public-profile-lower');
   }, 240_000);
 });

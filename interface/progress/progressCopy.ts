@@ -100,6 +100,7 @@ export const progressCopy = Object.freeze({
   }),
   publicPreview: Object.freeze({
     label: 'PUBLIC PROFILE',
+    previewLabel: 'PUBLIC PREVIEW',
     togglesLabel: 'ON YOUR PUBLIC PAGE',
     intro: 'This is what other players see when they open your page. Switch each section on or off.',
     noName: 'Pick a public handle in your account settings to get a page address.',
@@ -186,6 +187,7 @@ export const progressCopy = Object.freeze({
           all: 'Every lobby but practice private matches',
         } as Record<string, string | null>),
         empty: 'No records for this game yet.',
+        noMatches: 'No matches yet',
         rankSr: (rank: string, sr: string) => `${rank}, ${sr} SR`,
         peak: (x: string) => `Peak ${x}`,
       }),
@@ -197,6 +199,7 @@ export const progressCopy = Object.freeze({
         matches: 'MATCHES',
         newestFirst: (n: number) => `${englishGrouped(n)}, newest first`,
         seeAll: (n: number) => `SEE ALL ${englishGrouped(n)}`,
+        reelWord: 'Reel',
       }),
       reels: 'REELS',
       sharedMatches: 'SHARED MATCHES',

@@ -38,7 +38,7 @@ export const ROUTE_PAGES = Object.freeze({
   Clips: bannerPage('Clips', 'Clips'),
   Reels: bannerPage('Reels', 'Reels'),
   SharedMatches: bannerPage('SharedMatches', 'Shared matches'),
-  PublicProfile: bannerPage('PublicProfile', 'Public profile'),
+  PublicProfile: () => import('../../share/profile/PublicProfileView.vue').then((module) => module.default),
   StatsLayout: () => import('../../stats/StatsLayout.vue').then((module) => module.default),
   Weapons: () => import('../../stats/WeaponsView.vue').then((module) => module.default),
   Maps: () => import('../../stats/MapsView.vue').then((module) => module.default),

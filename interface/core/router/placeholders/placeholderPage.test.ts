@@ -17,7 +17,6 @@ const WITH_BANNER = [
   'Clips',
   'Reels',
   'SharedMatches',
-  'PublicProfile',
 ] as const;
 
 beforeEach(() => {
