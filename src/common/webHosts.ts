@@ -59,3 +59,21 @@ export function resolveWebEnvironment(asked: string | undefined | null, isPackag
   if (asked === 'staging' || asked === 'production') return asked;
   return isPackaged ? 'production' : 'staging';
 }
+
+/** Hosts the cloud copies of recorded media are fetched from: the production and development media hosts. */
+export const CLOUD_MEDIA_HOSTS: readonly string[] = Object.freeze([
+  new URL(PRODUCTION_WEB_HOSTS.media).hostname,
+  new URL(DEVELOPMENT_WEB_HOSTS.media).hostname,
+]);
+
+/** Whether an address is an https address on one of the cloud media hosts. */
+export function isCloudMediaUrl(address: string, hosts: readonly string[] = CLOUD_MEDIA_HOSTS): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return false;
+  }
+  const host = parsed.hostname.toLowerCase();
+  return parsed.protocol === 'https:' && hosts.some((h) => h.toLowerCase() === host);
+}

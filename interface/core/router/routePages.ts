@@ -1,7 +1,7 @@
 // The page of each route, loaded on its first visit. Pages of subsystems that are not part of this
 // build yet are stand-ins (`placeholders/`); replace each loader by the real page's import.
 import type { Component } from 'vue';
-import { placeholderLayout, placeholderPage, placeholderPageWithBanner } from './placeholders/placeholderPage.js';
+import { placeholderPage, placeholderPageWithBanner } from './placeholders/placeholderPage.js';
 
 type PageLoader = () => Promise<Component>;
 
@@ -14,10 +14,6 @@ const bannerPage =
   (name: string, title: string): PageLoader =>
   async () =>
     placeholderPageWithBanner(name, title);
-const layout =
-  (name: string, title: string): PageLoader =>
-  async () =>
-    placeholderLayout(name, title);
 
 export const ROUTE_PAGES = Object.freeze({
   HomeView: bannerPage('HomeView', 'Home'),
@@ -34,10 +30,10 @@ export const ROUTE_PAGES = Object.freeze({
   Collections: page('Collections', 'Collections'),
   ReelBuilder: bannerPage('ReelBuilder', 'Reel builder'),
   ReelView: bannerPage('ReelView', 'Reel'),
-  ShareLayout: layout('ShareLayout', 'Share'),
+  ShareLayout: () => import('../../share/ShareLayout.vue').then((module) => module.default),
   Clips: bannerPage('Clips', 'Clips'),
   Reels: bannerPage('Reels', 'Reels'),
-  SharedMatches: bannerPage('SharedMatches', 'Shared matches'),
+  SharedMatches: () => import('../../share/matches/SharedMatches.vue').then((module) => module.default),
   PublicProfile: () => import('../../share/profile/PublicProfileView.vue').then((module) => module.default),
   StatsLayout: () => import('../../stats/StatsLayout.vue').then((module) => module.default),
   Weapons: () => import('../../stats/WeaponsView.vue').then((module) => module.default),

@@ -3,8 +3,9 @@
  * absolute path's UTF-8 bytes.
  */
 
-export const MEDIA_SCHEME = 'media';
-export const MEDIA_FILE_PREFIX = 'media:///file/';
+import { MEDIA_FILE_PREFIX } from '../../common/mediaScheme.js';
+
+export { MEDIA_FILE_PREFIX, MEDIA_SCHEME } from '../../common/mediaScheme.js';
 
 const BASE64_TEXT = /^[A-Za-z0-9+/]+={0,2}$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });

@@ -16,7 +16,6 @@ const WITH_BANNER = [
   'ReelView',
   'Clips',
   'Reels',
-  'SharedMatches',
 ] as const;
 
 beforeEach(() => {

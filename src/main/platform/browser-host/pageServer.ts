@@ -18,8 +18,9 @@ import { pipeline } from 'node:stream/promises';
 import type { Duplex } from 'node:stream';
 import type { RuntimeLogger as Logger } from '../types.js';
 import type { ResponseHeadersHook, SchemeHandler, SchemeResponse } from '../types.js';
+import { SCHEME_MOUNT } from '../../../common/mediaScheme.js';
 
-export const SCHEME_MOUNT = '/__scheme/';
+export { SCHEME_MOUNT } from '../../../common/mediaScheme.js';
 export const LOOPBACK_HOST = '127.0.0.1';
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = Object.freeze({
