@@ -1,6 +1,6 @@
 // The stats pages and the public profile in Chromium against the stand-ins and the sample world: the
 // maps page with a map's mode breakdown open, the modes page, the weapons page with its best guns,
-// and the public profile of the sample account. Screenshots are saved in e2e/artifacts.
+// the public profile of the sample account and the collections of progress. Screenshots are saved in e2e/artifacts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -137,7 +137,16 @@ describe('stats pages and public profile', () => {
     await screenshot('public-profile');
     const matchCount = await evaluate<string>("document.querySelector('[data-strip] .strip__value').textContent");
     expect(Number(matchCount.replace(/,/g, ''))).toBeGreaterThan(0);
-    await evaluate('document.querySelector(\'[data-page="public-profile"]\').parentElement.scrollTop = 10000');
+    await evaluate('document.querySelector(\'[data-page="public-profile"] [data-combat]\').scrollIntoView()');
     await screenshot('public-profile-lower');
+
+    // Collections: the public page's records and the personal bests of the same world.
+    await evaluate("location.hash = '#/progress/collections'");
+    await until('document.querySelector(\'[data-page="collections"] [data-record]\') !== null', 60_000);
+    const collections = await pageText('collections');
+    expect(collections).toContain('YOUR RECORDS');
+    expect(collections).toContain('PERSONAL BESTS');
+    expect(collections).not.toMatch(/undefined|NaN|coming soon/i);
+    await screenshot('progress-collections');
   }, 240_000);
 });

@@ -1,14 +1,10 @@
 // The page of each route, loaded on its first visit. Pages of subsystems that are not part of this
 // build yet are stand-ins (`placeholders/`); replace each loader by the real page's import.
 import type { Component } from 'vue';
-import { placeholderPage, placeholderPageWithBanner } from './placeholders/placeholderPage.js';
+import { placeholderPageWithBanner } from './placeholders/placeholderPage.js';
 
 type PageLoader = () => Promise<Component>;
 
-const page =
-  (name: string, title: string): PageLoader =>
-  async () =>
-    placeholderPage(name, title);
 /** A page that shows the agent-degraded banner first in its content. */
 const bannerPage =
   (name: string, title: string): PageLoader =>
@@ -27,7 +23,7 @@ export const ROUTE_PAGES = Object.freeze({
   ProgressLayout: () => import('../../progress/ProgressLayout.vue').then((module) => module.default),
   RankJourney: () => import('../../progress/RankJourneyView.vue').then((module) => module.default),
   Gaps: () => import('../../progress/GapsView.vue').then((module) => module.default),
-  Collections: page('Collections', 'Collections'),
+  Collections: () => import('../../progress/collections/CollectionsView.vue').then((module) => module.default),
   ReelBuilder: bannerPage('ReelBuilder', 'Reel builder'),
   ReelView: bannerPage('ReelView', 'Reel'),
   ShareLayout: () => import('../../share/ShareLayout.vue').then((module) => module.default),

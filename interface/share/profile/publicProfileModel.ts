@@ -95,14 +95,17 @@ export function placePanels(game: PublicGameView): PlacePanel[] {
   return panels.filter((panel) => panel.rows.length > 0);
 }
 
-const beforeBar = (text: string) => text.split('|')[0]?.trim() ?? '';
-
-/** A media card's thumbnail: the map picture of its map name, its meta or its title. */
-export function mediaPicture(game: string, item: PublicMediaItem): string | null {
-  if (item.kind === 'match') return mapArtUrl(game, item.map);
-  for (const name of [item.map, beforeBar(item.meta), beforeBar(item.title)]) {
+/** The picture of the first map named before the first "|" of one of the texts. */
+export function firstMapPicture(game: string, texts: readonly string[]): string | null {
+  for (const field of texts) {
+    const name = field.split('|')[0]?.trim();
     const art = name ? mapArtUrl(game, name) : null;
     if (art) return art;
   }
   return null;
+}
+
+/** A media card's thumbnail: the map picture of its map name, its meta or its title; a match's of its map. */
+export function mediaPicture(game: string, item: PublicMediaItem): string | null {
+  return item.kind === 'match' ? mapArtUrl(game, item.map) : firstMapPicture(game, [item.map, item.meta, item.title]);
 }

@@ -42,15 +42,6 @@ describe('stand-in pages', () => {
     wrapper.unmount();
   });
 
-  it.each(['Collections'] as const)('%s carries no banner of its own', async (name) => {
-    useGameStateStore().agentStopped = true;
-    const wrapper = await mountPage(name);
-    vi.advanceTimersByTime(3000);
-    await nextTick();
-    expect(wrapper.find('[data-agent-degraded-banner]').exists()).toBe(false);
-    wrapper.unmount();
-  });
-
   it.each([
     ['HomeView', 'Home'],
     ['FilmRoom', 'Film room'],
