@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { h } from 'vue';
+import { h, type Component, type DefineComponent } from 'vue';
 import { ROUTE_NAMES } from '../core/router/routePaths.js';
 import { progressRouter } from '../progress/testing/progressPageKit.js';
 import BestGunsPodium from './components/BestGunsPodium.vue';
@@ -33,10 +33,10 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-async function withRouter<T>(component: T, props: Record<string, unknown>, slots = {}) {
+async function withRouter(component: Component, props: Record<string, unknown>, slots = {}) {
   const router = progressRouter();
   await router.push({ name: ROUTE_NAMES.statsMaps });
-  const wrapper = mount(component as never, { props, slots, global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(component as DefineComponent, { props, slots, global: { plugins: [router] }, attachTo: document.body }); // prettier-ignore
   return { wrapper, router };
 }
 
