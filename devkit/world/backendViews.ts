@@ -657,14 +657,27 @@ export const PUBLIC_PRIVACY_FLAGS = {
   showGoals: false,
 };
 
-export function publicPreview(world: World, game: string, baseUrl: string, overrides?: WorldOverrides) {
+/** The signed-in account's own name and picture, which its public page carries in place of the world's. */
+export interface PublicAccount {
+  userName: string;
+  avatarUrl: string | null;
+}
+
+export function publicPreview(
+  world: World,
+  game: string,
+  baseUrl: string,
+  overrides?: WorldOverrides,
+  account?: PublicAccount,
+) {
+  const userName = account?.userName ?? world.player.userName;
   return {
     isPublicProfile: true,
     privacyFlags: PUBLIC_PRIVACY_FLAGS,
-    publicUrl: `${baseUrl}${PLAYER_PAGE_PATH}${world.player.userName}`,
-    avatarUrl: null,
+    publicUrl: `${baseUrl}${PLAYER_PAGE_PATH}${encodeURIComponent(userName)}`,
+    avatarUrl: account?.avatarUrl ?? null,
     publicPage: {
-      userName: world.player.userName,
+      userName,
       displayName: world.player.displayName,
       ...publicPageRecord(world, game, (m) => isAnalysed(m, overrides)),
     },
