@@ -134,6 +134,8 @@ describe('stats pages and public profile', () => {
     expect(profile).toContain('COMPETITIVE');
     expect(profile).toMatch(/Also on your page: /);
     expect(profile).not.toMatch(/undefined|NaN|null|coming soon/i);
+    const handle = await evaluate<string>("document.querySelector('.hero__handle').textContent.trim()");
+    expect(profile).toContain(`/u/${handle.slice(1)}`);
     await screenshot('public-profile');
     const matchCount = await evaluate<string>("document.querySelector('[data-strip] .strip__value').textContent");
     expect(Number(matchCount.replace(/,/g, ''))).toBeGreaterThan(0);
