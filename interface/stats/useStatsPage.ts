@@ -84,5 +84,17 @@ export function useStatsPage<Row>(kind: StatsKind, toRows: (list: unknown[], gam
     });
   }
 
-  return { page, log, stats, game, rows, state, rankedUpcoming, practice, highlight, retry, setLobby, bindLoads };
+  /** The properties of the page's `StatsPageFrame`. */
+  const frame = computed(() => ({
+    kind,
+    label: page.label,
+    state: state.value,
+    lobby: stats.lobby,
+    game: game.value,
+    ranked: rankedUpcoming.value,
+    bars: page.bars,
+    loadingName: page.loadingName,
+  }));
+
+  return { log, stats, game, rows, frame, practice, highlight, retry, setLobby, bindLoads };
 }
