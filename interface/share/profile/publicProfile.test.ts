@@ -2,6 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../../core/kit/toast.js';
 import { ROUTE_NAMES } from '../../core/router/routePaths.js';
+import { useGameScopeStore } from '../../core/stores/gameScopeStore.js';
 import { resetBannerPhaseClockForTests } from '../../core/shell/degradedBannerModel.js';
 import { scriptedHttp } from '../../progress/testing/progressPageKit.js';
 import { installPageBridge, mountAt, removePageBridge } from '../../stats/testing/statsPageKit.js';
@@ -71,11 +72,12 @@ describe('public profile page', () => {
     publicPage: pageOf([gameRecord('cod-mw4'), gameRecord('cod-bo7')], { memberSince: '2024-03' }),
     ...fields,
   });
-  const mountWith = async (answer: unknown, userName = 'nightowl') => {
+  const mountWith = async (answer: unknown, userName = 'nightowl', more: Record<string, unknown> = {}) => {
     const http = scriptedHttp({
       '/api/coaching/cod-mw4/public-preview': answer,
       '/api/coaching/cod-mw4/config': { game: 'cod-mw4' },
       '/api/profile': { userName },
+      ...more,
     });
     const mounted = await mountAt(PublicProfileView, http, 'cod-mw4', { name: ROUTE_NAMES.shareProfile });
     await flushPromises();
@@ -135,6 +137,15 @@ describe('public profile page', () => {
     ]);
     await wrapper.find('[data-open-page]').trigger('click');
     expect(bridge.calls).toEqual([{ name: 'openExternal', args: ['https://vorlix.example/u/nightowl'] }]);
+  });
+
+  it('loads the preview of a title chosen while the page is open', async () => {
+    const other = preview({ publicPage: pageOf([gameRecord('cod-bo7')], { selectedGame: 'cod-bo7' }) });
+    const { http } = await mountWith(preview(), 'nightowl', { '/api/coaching/cod-bo7/public-preview': other, '/api/coaching/cod-bo7/config': {} }); // prettier-ignore
+    useGameScopeStore().setGame('cod-bo7');
+    await flushPromises();
+    expect(http.calls).toContain('GET /api/coaching/cod-bo7/public-preview');
+    expect(document.body.textContent).toContain('CALL OF DUTY: BLACK OPS 7');
   });
 
   it('shows the failure panel without a preview and loads again with force on retry', async () => {
