@@ -2,9 +2,11 @@
 // stats pages, and their number, record and date formatters. Pure functions: bad values never fail,
 // they become absent.
 import { hasWagerTeamSizes } from '../core/labels/matchLabels.js';
+import { MONTH_ABBREVIATIONS } from '../progress/progressViewModel.js';
 import { statsCopy, type StatsLobby } from './statsCopy.js';
 
 export type { StatsLobby };
+export { MONTH_ABBREVIATIONS };
 export const STATS_LOBBIES: readonly StatsLobby[] = Object.freeze(statsCopy.lobby.map((option) => option.value));
 export const isStatsLobby = (value: unknown): value is StatsLobby =>
   typeof value === 'string' && (STATS_LOBBIES as readonly string[]).includes(value);
@@ -25,7 +27,6 @@ export const WEAPON_CLASS_LABELS: Readonly<Record<string, string>> = Object.free
   lethal: 'Lethal',
   killstreak: 'Killstreak',
 });
-export const MONTH_ABBREVIATIONS = Object.freeze(['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC']); // prettier-ignore
 
 export type ResultLetter = 'W' | 'L' | 'D';
 const RESULT_LETTERS: readonly string[] = ['W', 'L', 'D'];

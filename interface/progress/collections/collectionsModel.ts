@@ -3,12 +3,11 @@
 import { findGameTitle } from '../../core/catalog/gameCatalog.js';
 import { mapArtUrl } from '../../core/copy/mapArt.js';
 import type { PersonalBestsRecord } from '../../core/stores/coachingRecords.js';
-import { buildPublicPageView, type PublicMediaItem } from '../../share/profile/publicPageView.js';
+import { buildPublicPageView, MONTHS, type PublicMediaItem } from '../../share/profile/publicPageView.js';
 import { firstMapPicture } from '../../share/profile/publicProfileModel.js';
 import { progressCopy } from '../progressCopy.js';
 
 const copy = progressCopy.collections;
-const MONTHS = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
 
 export interface RecordTile {
   id: 'most-kills' | 'win-streak' | 'kill-streak';

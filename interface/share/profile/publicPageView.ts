@@ -6,13 +6,15 @@ import { findGameTitle } from '../../core/catalog/gameCatalog.js';
 import { parseApiDate } from '../../core/shared/dates.js';
 import { progressCopy } from '../../progress/progressCopy.js';
 import { pluralWord } from '../../progress/metricCatalog.js';
+import { MONTH_ABBREVIATIONS } from '../../progress/progressViewModel.js';
 
 /** Section toggles on the public profile are not offered in this build. */
 export const SHOW_PUBLIC_SECTION_TOGGLES = false;
 
 export const PUBLIC_RECORD_LOBBIES: readonly string[] = Object.freeze(['competitive', 'ranked_play', 'cdl_private', 'all']); // prettier-ignore
 const FALLBACK_GAME_NAME = 'Call of Duty';
-const MONTHS = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
+/** Short month names as the public page writes them (Jan, Feb, …). */
+export const MONTHS: readonly string[] = Object.freeze(MONTH_ABBREVIATIONS.map((m) => m.charAt(0) + m.slice(1).toLowerCase())); // prettier-ignore
 const copy = progressCopy.publicPreview.page;
 
 export type PublicTone = 'win' | 'loss' | 'draw';

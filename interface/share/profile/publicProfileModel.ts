@@ -4,16 +4,16 @@
 import { mapArtUrl } from '../../core/copy/mapArt.js';
 import { formatHandle, stripUrlScheme } from '../../core/app/formatHandle.js';
 import { progressCopy } from '../../progress/progressCopy.js';
-import type {
-  PublicGameView,
-  PublicMediaItem,
-  PublicPageView,
-  PublicPlaceRow,
-  PublicStatCell,
+import {
+  MONTHS,
+  type PublicGameView,
+  type PublicMediaItem,
+  type PublicPageView,
+  type PublicPlaceRow,
+  type PublicStatCell,
 } from './publicPageView.js';
 
 const copy = progressCopy.publicPreview;
-const MONTHS = Object.freeze(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']);
 export const STRIP_MAX_CELLS = 8;
 const RAIL_CARDS = 4;
 const RAIL_MATCHES = 6;
