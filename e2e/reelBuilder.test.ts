@@ -76,8 +76,17 @@ describe('reel builder', () => {
     await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
     await until("location.hash === '#/'", 30_000);
 
-    await evaluate("location.hash = '#/share/reels/new?source=highlights'");
-    await until('document.querySelector(\'[data-page="reel-builder"]\') !== null');
+    // Saved clips first: the sample world's clips of this PC, nothing chosen yet.
+    await evaluate("location.hash = '#/share/reels/new'");
+    await until(`document.querySelector('[data-reel-source="clips"]')?.getAttribute('aria-pressed') === 'true'`);
+    await until(`!document.querySelector('[data-reel-plays]').textContent.includes('Loading your clips')`, 60_000);
+    expect(await text('[data-reel-problem]')).toBe('Choose at least two clips.');
+    // Every lobby's history of the last 7 days answered.
+    expect(await evaluate<boolean>("document.querySelector('[data-reel-note]') === null")).toBe(true);
+    await screenshot('reel-builder-saved-clips');
+
+    // The session's highlights, picked automatically.
+    await click('[data-reel-source="highlights"]');
     await until("document.querySelectorAll('[data-reel-play]').length >= 2", 120_000);
     await until("document.querySelectorAll('[data-reel-tile]').length >= 2", 30_000);
     await screenshot('reel-builder-highlights');
@@ -104,6 +113,17 @@ describe('reel builder', () => {
     await until("(document.querySelector('[data-reel-preview] video')?.readyState ?? 0) >= 2", 30_000);
     await evaluate("document.querySelector('[data-page=\"reel-builder\"]').scrollIntoView({ block: 'start' })");
     await screenshot('reel-builder-two-plays');
+    await evaluate("document.querySelector('[data-reel-timeline]').scrollIntoView({ block: 'end' })");
+    await screenshot('reel-builder-timeline');
+
+    // A tall reel with a caption on its first play.
+    await click('[data-reel-format="9x16"]');
+    await click('[data-reel-captions]');
+    await until("document.querySelector('[data-reel-piece-caption]') !== null");
+    await evaluate("const field = document.querySelector('[data-reel-caption-text]'); field.value = 'Opening pick'; field.dispatchEvent(new Event('input'))"); // prettier-ignore
+    await until("/opening pick/i.test(document.querySelector('[data-reel-preview]')?.textContent ?? '')", 10_000);
+    await evaluate(`document.querySelector('[data-page="reel-builder"]').scrollIntoView({ block: 'start' })`);
+    await screenshot('reel-builder-portrait');
     const body = await evaluate<string>('document.body.innerText');
     expect(body).not.toMatch(/undefined|NaN|coming soon/i);
 
@@ -125,7 +145,7 @@ describe('reel builder', () => {
       'window.DesktopBridge.clips.listLocal().then((answer) => answer.clips)',
     );
     const file = local.find((clip) => clip.clipPath === reelPath);
-    expect(file).toMatchObject({ kind: 'reel', label: 'Night two' });
+    expect(file).toMatchObject({ kind: 'reel', label: 'Night two', aspect: '9x16' });
     const game = file?.game ?? '';
     const records = await evaluate<Array<{ kind?: string; localPath?: string }>>(
       `window.DesktopBridge.coaching.listClips(${JSON.stringify(game)})`,
@@ -134,8 +154,22 @@ describe('reel builder', () => {
       expect.objectContaining({ kind: 'reel' }),
     ]);
 
+    // The clips page lists the new reel among the clips of this PC.
     await evaluate("location.hash = '#/share/clips'");
-    await until(`document.body.innerText.includes('NIGHT TWO') || document.body.innerText.includes('Night two')`, 30_000).catch(() => undefined); // prettier-ignore
+    await until("document.querySelectorAll('[data-clip-key]').length > 0", 30_000);
+    await until("[...document.querySelectorAll('[data-clip-key]')].some((card) => /night two/i.test(card.textContent))", 30_000); // prettier-ignore
     await screenshot('reel-builder-clips-list');
+
+    // Shared from its card, the reel gets a public copy.
+    const card = `[...document.querySelectorAll('[data-clip-key]')].find((card) => /night two/i.test(card.textContent))`;
+    await evaluate(`[...${card}.querySelectorAll('button')].find((button) => button.textContent.trim() === 'SHARE').click()`); // prettier-ignore
+    await until(`${card}.querySelector('[data-share-status]') !== null`, 60_000).catch(async (error) => {
+      await screenshot('reel-builder-share-failed');
+      process.stdout.write(
+        `SHARE ${await evaluate<string>("[...document.querySelectorAll('[role=alert], [role=status]')].map((n) => n.textContent).join(' | ')")}\n`,
+      );
+      throw error;
+    });
+    await screenshot('reel-builder-shared');
   }, 600_000);
 });

@@ -16,8 +16,11 @@ export const ETA_MIN_ELAPSED_MS = 2500;
 export const ETA_SMOOTHING = 0.35;
 export const ETA_RISE_TOLERANCE_S = 5;
 
-/** Lobbies whose last 7 days of matches make up the week's match ids. */
-export const WEEK_LOBBIES = Object.freeze(['ranked_play', 'multiplayer', 'private_match'] as const);
+/**
+ * The match list's lobby filters whose last 7 days of matches make up the week's match ids. These are the
+ * list's filter keys, where "private" selects the matches of lobby type "private_match".
+ */
+export const WEEK_LOBBIES = Object.freeze(['ranked_play', 'multiplayer', 'private'] as const);
 export const WEEK_HISTORY = Object.freeze({ days: 7, limit: 100, page: 1 });
 
 export const REEL_BUILDER_MESSAGES = Object.freeze({

@@ -62,11 +62,11 @@ afterEach(() => {
 });
 
 describe('loading the plays', () => {
-  it('asks the home record for the session and every lobby of the last 7 days, private matches included', async () => {
+  it('asks the home record for the session and every lobby of the last 7 days, private matches by the match list filter key', async () => {
     const { reel } = builder({ scope: 'session' });
     await settle(20);
     expect(bridge.callsOf(C.home)).toEqual([[GAME]]);
-    expect(bridge.callsOf(C.matchList).map((args) => (args[1] as { lobby: string }).lobby)).toEqual(['ranked_play', 'multiplayer', 'private_match']); // prettier-ignore
+    expect(bridge.callsOf(C.matchList).map((args) => (args[1] as { lobby: string }).lobby)).toEqual(['ranked_play', 'multiplayer', 'private']); // prettier-ignore
     expect(bridge.callsOf(C.matchList)[0]![1]).toEqual({ lobby: 'ranked_play', days: 7, limit: 100, page: 1 });
     expect(reel.period.value).toBe('session');
     expect(reel.pool.value.map((piece) => piece.clipPath)).toEqual(['C:\\Clips\\c1.mp4', 'C:\\Clips\\c3.mp4']);

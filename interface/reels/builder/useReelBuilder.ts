@@ -285,7 +285,8 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       if (result.value?.hasMore === true) historyNote.value = copy.historyFull;
     }
     weekIds.value = ids;
-    if (results.some((result) => result.status === 'rejected')) throw new Error('match history incomplete');
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   async function loadReelSources(): Promise<void> {
@@ -320,7 +321,11 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       if (!current(mine, user, forGame)) return;
       const settled = await Promise.allSettled([loadSessionIds(mine, user, forGame), loadWeekIds(mine, user, forGame)]);
       if (!current(mine, user, forGame)) return;
-      if (settled.some((result) => result.status === 'rejected')) historyNote.value = copy.historyFailed;
+      const failures = settled.filter((result) => result.status === 'rejected');
+      if (failures.length > 0) {
+        log.warn('Some match history could not be loaded:', ...failures.map((failure) => failure.reason));
+        historyNote.value = copy.historyFailed;
+      }
     } finally {
       if (current(mine, user, forGame)) loading.value = false;
     }
