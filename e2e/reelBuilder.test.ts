@@ -122,6 +122,10 @@ describe('reel builder', () => {
     await until("document.querySelector('[data-reel-piece-caption]') !== null");
     await evaluate("const field = document.querySelector('[data-reel-caption-text]'); field.value = 'Opening pick'; field.dispatchEvent(new Event('input'))"); // prettier-ignore
     await until("/opening pick/i.test(document.querySelector('[data-reel-preview]')?.textContent ?? '')", 10_000);
+    // With the recorded inputs: the sample matches have them, so no play lacks a recording.
+    await click('[data-reel-inputs]');
+    await until("document.querySelector('[data-reel-preview] .clip-frame__card:not([data-reserve=\"true\"])') !== null", 30_000); // prettier-ignore
+    expect(await text('[data-reel-inputs-line]')).toBe('Your controller or keys in the corner.');
     await evaluate(`document.querySelector('[data-page="reel-builder"]').scrollIntoView({ block: 'start' })`);
     await screenshot('reel-builder-portrait');
     const body = await evaluate<string>('document.body.innerText');

@@ -22,7 +22,7 @@ import { getErrorMessage } from '../../core/shared/errors.js';
 import { createLogger } from '../../core/shared/logger.js';
 import type { ShareStore } from '../../home/stores/shareStore.js';
 import type { InputTrack } from '../../review/input/inputTrack.js';
-import { localMediaUrl, pageMediaUrl } from '../../review/filmroom/matchMedia.js';
+import { guardedMediaFetch, localMediaUrl, pageMediaUrl } from '../../review/filmroom/matchMedia.js';
 import { headerOf } from '../../review/model/reviewBasics.js';
 import { loadMatchInputTrack, trimInputTrack } from '../../review/filmroom/matchInputTrack.js';
 import { useMomentFrames, type MomentFrameSource } from '../../review/panels/useMomentFrames.js';
@@ -191,7 +191,8 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     () => game.value,
     () => factMatches.value,
     () => inputs.value,
-    { bridge: bridgeSource },
+    // Input files are fetched from this PC or the cloud media hosts only, through the page's own origin.
+    { bridge: bridgeSource, fetcher: guardedMediaFetch() },
   );
 
   const savedPiece = (clip: LocalClipInfo): ReelPiece =>
