@@ -11,6 +11,7 @@ import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import type { World } from '../devkit/world/plan.js';
 import { readWorld } from '../devkit/world/store.js';
+import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
 import {
   screenshotMainWindow,
   startAppRun,
@@ -80,8 +81,8 @@ describe('clips page', () => {
 
     const world = (await readWorld(path.join(worldRoot, 'world'))) as World;
     const moderated = world.clips.find((clip) => clip.moderationStatus)!;
-    const shared = world.clips.find((clip) => clip.shareToken && !clip.moderationStatus)!;
-    expect(moderated).toBeDefined();
+    const shared = world.clips.find((clip) => clip.shareToken && !clip.moderationStatus && isActiveGameId(clip.game))!;
+    expect(isActiveGameId(moderated.game)).toBe(true);
     expect(shared).toBeDefined();
 
     await chooseGame(shared.game);
@@ -95,7 +96,7 @@ describe('clips page', () => {
 
     // Play: the clip player opens with the file and its video gets going.
     await evaluate(`${buttonIn(card(String(shared.clipId)), '▶ PLAY')}.click()`);
-    await until('document.querySelector(\'video[src^="media:"]:not(.clip-card__media)\')?.readyState >= 2', 30_000);
+    await until("document.querySelector('.clip-dialog video')?.readyState >= 2", 30_000);
     await screenshot('clips-player');
     await evaluate(`${buttonIn('document', 'CLOSE ✕')}.click()`);
 

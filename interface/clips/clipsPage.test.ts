@@ -6,7 +6,11 @@ import type { HttpClient } from '../core/adapters/httpClient.js';
 import { clearToasts, useToast } from '../core/kit/toast.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../core/startup/storeRegistry.js';
 import { useGameScopeStore } from '../core/stores/gameScopeStore.js';
-import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../core/stores/testing/storeTestBridge.js';
+import {
+  createStoreTestBridge,
+  installTestBridge,
+  type StoreTestBridge,
+} from '../core/stores/testing/storeTestBridge.js';
 import type { ClipRecord } from '../home/stores/shareStore.js';
 import ClipCard from './ClipCard.vue';
 import ClipExportDialog from './ClipExportDialog.vue';
@@ -139,7 +143,10 @@ describe('ClipsView', () => {
   });
 
   it('shows the refusal text of a refused share and the link itself when the clipboard refuses', async () => {
-    rows = [{ clipId: 5, createdAtUtc: '2026-12-02T00:00:00Z' }, { clipId: 6, createdAtUtc: '2026-12-01T00:00:00Z' }];
+    rows = [
+      { clipId: 5, createdAtUtc: '2026-12-02T00:00:00Z' },
+      { clipId: 6, createdAtUtc: '2026-12-01T00:00:00Z' },
+    ];
     http.post.mockImplementation(async (path: string) => {
       if (path === '/api/clips/5/share') throw Object.assign(new Error('x'), { details: { type: 'https://vorlix.gg/problems/clip-share-clip_length' } }); // prettier-ignore
       return { shareUrl: 'https://vorlix.gg/c/tok', renditionStatus: 'Ready' };
@@ -194,9 +201,17 @@ describe('ClipCard', () => {
   });
 
   it.each([
-    [{ clipId: null, key: 'c:\\a.mp4', localPath: 'C:/a.mp4', hasLocal: true }, 'NOT IN LIBRARY YET', ['▶ PLAY', 'REVEAL', 'DELETE']],
+    [
+      { clipId: null, key: 'c:\\a.mp4', localPath: 'C:/a.mp4', hasLocal: true },
+      'NOT IN LIBRARY YET',
+      ['▶ PLAY', 'REVEAL', 'DELETE'],
+    ],
     [{ isShared: true, shareStatus: 'failed' as const }, "COULDN'T PREPARE", ['TRY AGAIN', 'UNSHARE', 'DELETE']],
-    [{ moderationStatus: 'taken_down' as const, appealStatus: 'upheld' as const, isShared: true }, 'APPEAL DENIED', ['DELETE']],
+    [
+      { moderationStatus: 'taken_down' as const, appealStatus: 'upheld' as const, isShared: true },
+      'APPEAL DENIED',
+      ['DELETE'],
+    ],
     [{ hasLocal: false }, 'ROW ONLY', ['SHARE', 'DELETE']],
   ])('shows the share copy and the fitting controls for %j', (extra, word, buttons) => {
     const wrapper = mount(ClipCard, { props: { card: view(extra) } });

@@ -11,7 +11,6 @@ const WITH_BANNER = [
   'ReviewList',
   'SessionHighlights',
   'SessionReview',
-  'FilmRoom',
   'ReelBuilder',
   'ReelView',
   'Clips',
@@ -58,7 +57,6 @@ describe('stand-in pages', () => {
 
   it.each([
     ['HomeView', 'Home'],
-    ['FilmRoom', 'Film room'],
     ['StatsLayout', 'Stats'],
   ] as const)('%s is titled %j for the player, never by its component name', async (name, title) => {
     const wrapper = await mountPage(name);
