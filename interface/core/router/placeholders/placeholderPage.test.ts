@@ -8,12 +8,7 @@ import { ROUTE_PAGES } from '../routePages.js';
 
 const WITH_BANNER = [
   'HomeView',
-  'ReviewList',
-  'SessionHighlights',
-  'SessionReview',
-  'ReelBuilder',
   'ReelView',
-  'Clips',
   'Reels',
   'SharedMatches',
   'PublicProfile',
