@@ -106,6 +106,20 @@ describe('reel builder', () => {
     await evaluate("document.querySelector('[data-reel-tile=\"0\"]').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', altKey: true, bubbles: true }))"); // prettier-ignore
     await until(`document.querySelector('[data-reel-tile="0"]').getAttribute('aria-label') === ${JSON.stringify(`Play 1: ${before[1]}`)}`); // prettier-ignore
     await until("document.activeElement?.dataset.reelTile === '1'");
+    // Dragged with the pointer: the second tile dropped on the first swaps them back.
+    await evaluate(`(() => {
+      const tile = (i) => document.querySelector('[data-reel-tile="' + i + '"]');
+      const data = new DataTransfer();
+      const fire = (target, type) => target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
+      const from = tile(1);
+      const to = tile(0);
+      fire(from, 'dragstart');
+      fire(to, 'dragenter');
+      fire(to, 'dragover');
+      fire(to, 'drop');
+      fire(from, 'dragend');
+    })()`);
+    await until(`document.querySelector('[data-reel-tile="0"]').getAttribute('aria-label') === ${JSON.stringify(`Play 1: ${before[0]}`)}`); // prettier-ignore
     await until("document.querySelector('[data-reel-preview]') !== null");
     await evaluate("document.querySelector('[data-reel-name]').value = 'Night two'; document.querySelector('[data-reel-name]').dispatchEvent(new Event('input'))"); // prettier-ignore
     // The preview shows the first play's picture once its video has loaded.
@@ -143,6 +157,8 @@ describe('reel builder', () => {
     const reelPath = query.get('path')!;
     expect(query.get('saved')).toBe('1');
     expect(statSync(reelPath).size).toBeGreaterThan(10_000);
+    await until(`document.querySelector('[data-page="reel-view"]') !== null`, 30_000);
+    await screenshot('reel-builder-opened');
 
     // The new file is on this PC and registered once in the library as a reel.
     const local = await evaluate<Array<{ clipPath: string; kind?: string; label?: string; game?: string }>>(
