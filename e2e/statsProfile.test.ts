@@ -101,7 +101,7 @@ describe('stats pages and public profile', () => {
 
     // A letter of the last five raises its match card.
     await evaluate("document.querySelector('[data-record-table] [data-last-five] button').focus()");
-    await until("document.querySelector('[data-match-card]') !== null");
+    await until("document.querySelector('[data-match-hover-card]') !== null");
     await screenshot('stats-maps-hover-card');
 
     await evaluate('document.querySelector(\'[aria-label="Stats sections"] button:nth-of-type(2)\').click()');

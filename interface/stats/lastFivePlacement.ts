@@ -1,9 +1,11 @@
 // Where the hover card of a last-five letter sits: centred over the letter, held 8 px inside the
 // window, its bottom edge 8 px above the letter, in page pixels.
-export const HOVER_CARD_WIDTH_PX = 248;
-export const HOVER_CARD_EDGE_PX = 8;
+import { HOVER_CARD_EDGE_INSET_PX, HOVER_CARD_HIDE_MS, MATCH_HOVER_CARD_WIDTH_PX } from '../home/cards/matchBanners.js';
+
+export { HOVER_CARD_HIDE_MS };
+const HOVER_CARD_WIDTH_PX = MATCH_HOVER_CARD_WIDTH_PX;
+const HOVER_CARD_EDGE_PX = HOVER_CARD_EDGE_INSET_PX;
 export const HOVER_CARD_GAP_PX = 8;
-export const HOVER_CARD_HIDE_MS = 140;
 
 export interface AnchorBox {
   left: number;

@@ -112,7 +112,7 @@ describe('last five', () => {
       matches: [entry('m1', { score: '6-4', startedAt: new Date(2026, 0, 5, 15, 7) })],
       game: 'cod-mw4',
     });
-    const card = () => document.querySelector('[data-match-card]');
+    const card = () => document.querySelector('[data-match-hover-card]');
     await wrapper.find('button').trigger('pointerenter');
     expect(card()?.textContent).toContain('HARDPOINT · RAID');
     expect(card()?.textContent).toContain('JAN 5 · 3:07 PM');
@@ -131,7 +131,7 @@ describe('last five', () => {
     await flushPromises();
     expect(card()).toBeNull();
     await wrapper.find('button').trigger('focus');
-    (document.querySelector('[data-match-card] button') as HTMLButtonElement).click();
+    (document.querySelector('[data-match-hover-card] button') as HTMLButtonElement).click();
     vi.useRealTimers();
     await flushPromises();
     expect(router.currentRoute.value.params).toEqual({ matchId: 'm1' });
