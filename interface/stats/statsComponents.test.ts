@@ -10,16 +10,8 @@ import StatsRecordTable from './components/StatsRecordTable.vue';
 import { hoverCardPlacement } from './lastFivePlacement.js';
 import type { GunfightTierEntry, LastMatchEntry, RecordRow, WeaponStatsRow } from './statsModel.js';
 import { sortWeaponRows, type WeaponSortKey } from './weaponsTableOrder.js';
+import { recordRow as row } from './testing/statsPageKit.js';
 
-const row = (name: string, fields: Partial<RecordRow> = {}): RecordRow => ({
-  name,
-  wins: 0,
-  losses: 0,
-  draws: 0,
-  lastResults: [],
-  lastMatches: [],
-  ...fields,
-});
 const entry = (matchId: string, fields: Partial<LastMatchEntry> = {}): LastMatchEntry => ({
   matchId,
   result: 'W',

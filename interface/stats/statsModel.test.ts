@@ -20,19 +20,10 @@ import {
   sanitizePercent,
   sanitizeStat,
   weaponClassLabel,
-  type RecordRow,
   type WeaponStatsRow,
 } from './statsModel.js';
+import { recordRow as row } from './testing/statsPageKit.js';
 
-const row = (name: string, fields: Partial<RecordRow> = {}): RecordRow => ({
-  name,
-  wins: 0,
-  losses: 0,
-  draws: 0,
-  lastResults: [],
-  lastMatches: [],
-  ...fields,
-});
 const gun = (weaponName: string, fields: Partial<WeaponStatsRow> = {}): WeaponStatsRow => ({ weaponName, ...fields });
 
 describe('value cleaning and normalising', () => {

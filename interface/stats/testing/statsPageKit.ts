@@ -1,6 +1,7 @@
 // The stats and share pages in tests: a stand-in page bridge with the agent's statistics calls and
 // the shell, and the pages mounted at a route location over the store registry.
 import { DESKTOP_BRIDGE_GLOBAL } from '../../../src/common/ipc/channels.js';
+import type { RecordRow } from '../statsModel.js';
 
 export type BridgeCall = (...args: unknown[]) => unknown;
 
@@ -32,3 +33,14 @@ export function removePageBridge(): void {
 }
 
 export { mountPageAt as mountAt } from '../../progress/testing/progressPageKit.js';
+
+/** A map or mode record with no matches, plus the given fields. */
+export const recordRow = (name: string, fields: Partial<RecordRow> = {}): RecordRow => ({
+  name,
+  wins: 0,
+  losses: 0,
+  draws: 0,
+  lastResults: [],
+  lastMatches: [],
+  ...fields,
+});
