@@ -25,11 +25,14 @@ import {
 } from '../review/model/highlights.js';
 import { condenseLongWindow } from '../review/player/clipPlayback.js';
 import { matchFileUrl } from '../review/filmroom/matchMedia.js';
+import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../reels/reelBuilder.js';
+import { REEL_MAX_TOTAL_MS } from '../../src/common/clipLimits.js';
 
 export const HIGHLIGHT_LEAD_MS = 2000;
 export const HIGHLIGHT_TAIL_MS = 1000;
-export const REEL_AUTO_PICK_MAX = 8;
-export const REEL_AUTO_PICK_BUDGET_MS = 119000;
+/** A reel starts with as many plays as a reel may hold, within its length less the end card. */
+export const REEL_AUTO_PICK_MAX = REEL_MAX_PIECES;
+export const REEL_AUTO_PICK_BUDGET_MS = REEL_MAX_TOTAL_MS - REEL_END_CARD_MS;
 export const REVIEW_LOAD_CONCURRENCY = 3;
 
 export interface LoadedReview {

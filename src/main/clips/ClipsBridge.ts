@@ -23,6 +23,7 @@ import {
   GetReelRenderProgressRequest,
   ListLocalClipsRequest,
 } from '../../../protocol/index.js';
+import { CLIP_MAX_SPAN_MS, REEL_MAX_TOTAL_MS } from '../../common/clipLimits.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { isInputOverlayTrack, OVERLAY_FPS, type OverlayFrameSet } from '../../common/overlayFrames.js';
 import { toAgentCallError } from '../agent/agentCallError.js';
@@ -41,10 +42,6 @@ import {
 } from './inputOverlayFrames.js';
 
 export const CLIPS_CHANNELS = IpcInvokeChannels.CLIPS;
-
-/** Longest selection of a clip, and longest reel (end card included), in ms of playback. */
-export const CLIP_MAX_SPAN_MS = 60_000;
-export const REEL_MAX_TOTAL_MS = 120_000;
 
 export const CLIPS_MESSAGES = Object.freeze({
   accountChanged: 'Account changed. Render again from your own library.',
