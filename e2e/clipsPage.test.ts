@@ -2,53 +2,24 @@
 // with the agent's clip files, play, reveal, unshare and share, an appeal of a clip under review, a
 // private 16:9 export through the export dialog that lands in the list as a registered clip, and its
 // two-click delete. Screenshots are saved in e2e/artifacts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import type { World } from '../devkit/world/plan.js';
 import { readWorld } from '../devkit/world/store.js';
 import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
-import {
-  screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
-  untilInPage,
-  waitFor,
-  type AppRun,
-} from './appHarness.js';
+import { screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let sample: SampleWorldRun;
 let emulator: AuthEmulator;
-let backend: RunningBackend;
 let run: AppRun;
-let worldRoot: string;
 
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
-  worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-clips-world-'));
-  const worldDir = path.join(worldRoot, 'world');
-  backend = await startBackend({
-    dataDir: path.join(worldRoot, 'backend'),
-    worldDir,
-    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
-  });
-  run = await startAppRun(
-    { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_WORLD_DIR: worldDir } } },
-    { extraBuildSteps: ['50-interface.mjs'], backend },
-  );
+  sample = await startSampleWorldRun({ name: 'clips' });
+  ({ emulator, run } = sample);
 }, 240_000);
 
-afterAll(async () => {
-  await run?.dispose();
-  await backend?.close();
-  await signIn?.close();
-  rmSync(worldRoot, { recursive: true, force: true });
-});
+afterAll(() => sample?.close());
 
 const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
@@ -67,19 +38,9 @@ async function chooseGame(game: string): Promise<void> {
 
 describe('clips page', () => {
   it('lists, plays, reveals, shares, appeals, exports and deletes clips', async () => {
-    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 180_000);
-    await until("location.hash === '#/login'");
-    const user = await emulator.createUser('cal@example.com', 'secret-password-1');
-    const handoff = {
-      isAuthenticated: true,
-      user: { uid: user.uid, email: 'cal@example.com', displayName: 'Cal', emailVerified: true },
-      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-    };
-    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-    await until("location.hash === '#/'", 30_000);
+    await signInNewUser(run, emulator, { email: 'cal@example.com', displayName: 'Cal', gateTimeoutMs: 180_000 });
 
-    const world = (await readWorld(path.join(worldRoot, 'world'))) as World;
+    const world = (await readWorld(sample.worldDir)) as World;
     const moderated = world.clips.find((clip) => clip.moderationStatus)!;
     const shared = world.clips.find((clip) => clip.shareToken && !clip.moderationStatus && isActiveGameId(clip.game))!;
     expect(isActiveGameId(moderated.game)).toBe(true);

@@ -12,14 +12,8 @@ import { reserveLoopbackPort } from '../src/main/agent/loopbackPort.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
-import {
-  screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
-  untilInPage,
-  waitFor,
-  type AppRun,
-} from './appHarness.js';
+import { screenshotMainWindow, startAppRun, startRunEmulator, untilInPage, type AppRun } from './appHarness.js';
+import { signInNewUser } from './sampleWorldRun.js';
 
 let cleanups: Array<() => Promise<void> | void> = [];
 afterEach(async () => {
@@ -32,20 +26,6 @@ const evaluate = <T>(run: AppRun, script: string) => page(run).executeJavaScript
 const homeText = (run: AppRun) =>
   evaluate<string>(run, "document.querySelector('[data-page=\"home\"]')?.innerText ?? ''");
 const modeIs = (mode: string) => `document.querySelector('[data-page="home"]')?.dataset.homeMode === '${mode}'`;
-
-async function signIn(run: AppRun, emulator: Awaited<ReturnType<typeof startRunEmulator>>['emulator'], email: string) {
-  await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
-  await untilInPage(run, "location.hash === '#/login'");
-  const user = await emulator.createUser(email, 'secret-password-1');
-  const handoff = {
-    isAuthenticated: true,
-    user: { uid: user.uid, email, displayName: 'Rae', emailVerified: true },
-    tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-  };
-  await evaluate(run, `window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-  await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-  await untilInPage(run, "location.hash === '#/'", 30_000);
-}
 
 /** Reserves the agent's port as the core does, and keeps it so the test can call the agent's debug service. */
 function debugChannel() {
@@ -110,7 +90,7 @@ describe('home page', () => {
     );
     cleanups.push(() => run.dispose());
 
-    await signIn(run, signInEmulator.emulator, 'rae@example.com');
+    await signInNewUser(run, signInEmulator.emulator, { email: 'rae@example.com', displayName: 'Rae' });
     await untilInPage(run, modeIs('new-to-vorlix'), 60_000);
     expectCleanText(await homeText(run));
     await screenshotMainWindow(run, 'home-new-account');
@@ -154,7 +134,7 @@ describe('home page', () => {
     );
     cleanups.push(() => run.dispose());
 
-    await signIn(run, signInEmulator.emulator, 'sam@example.com');
+    await signInNewUser(run, signInEmulator.emulator, { email: 'sam@example.com', displayName: 'Rae' });
     await untilInPage(run, modeIs('normal'), 120_000);
     await untilInPage(run, "document.querySelector('[data-session-chip]') !== null", 60_000);
     await untilInPage(run, "document.querySelector('[data-last-match-open]') !== null", 60_000);

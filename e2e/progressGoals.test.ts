@@ -1,48 +1,21 @@
 // The progress area in Chromium against the stand-ins and the sample world: the gap ladder of the
 // scoped game, a goal set in the goal editor that then shows on its gap card, and the rank journey
 // with its season line. Screenshots are saved in e2e/artifacts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
-import {
-  screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
-  untilInPage,
-  waitFor,
-  type AppRun,
-} from './appHarness.js';
+import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let world: SampleWorldRun;
 let emulator: AuthEmulator;
-let backend: RunningBackend;
 let run: AppRun;
-let worldRoot: string;
 
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
-  worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-progress-world-'));
-  await ensureWorldPlan(path.join(worldRoot, 'world'), { seed: 'progress-e2e', size: 'full' });
-  backend = await startBackend({
-    dataDir: path.join(worldRoot, 'backend'),
-    worldDir: path.join(worldRoot, 'world'),
-    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
-  });
-  run = await startAppRun({}, { extraBuildSteps: ['50-interface.mjs'], backend });
+  world = await startSampleWorldRun({ name: 'progress', seed: 'progress-e2e', size: 'full', agentSamples: false });
+  ({ emulator, run } = world);
 }, 180_000);
 
-afterAll(async () => {
-  await run?.dispose();
-  await backend?.close();
-  await signIn?.close();
-  rmSync(worldRoot, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
@@ -53,17 +26,7 @@ const screenshot = (name: string) => screenshotMainWindow(run, name);
 
 describe('progress and goals', () => {
   it('shows the gap ladder, saves a goal from the editor onto its card, and draws the rank journey', async () => {
-    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
-    await until("location.hash === '#/login'");
-    const user = await emulator.createUser('gia@example.com', 'secret-password-1');
-    const handoff = {
-      isAuthenticated: true,
-      user: { uid: user.uid, email: 'gia@example.com', displayName: 'Gia', emailVerified: true },
-      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-    };
-    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-    await until("location.hash === '#/'", 30_000);
+    await signInNewUser(run, emulator, { email: 'gia@example.com', displayName: 'Gia' });
 
     // Modern Warfare 4's ranked play has not opened: progress lands on the gaps over all lobbies.
     await evaluate("location.hash = '#/progress'");

@@ -1,58 +1,24 @@
 // The reel builder in Chromium against the stand-ins and the sample world: a reel of two plays of the
 // latest sample session, previewed, rendered through the clips bridge with its progress, registered in
 // the clip library and listed among the clips on this PC. Screenshots are saved in e2e/artifacts.
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
-import {
-  screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
-  untilInPage,
-  waitFor,
-  type AppRun,
-} from './appHarness.js';
+import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const SEED = 'reels-e2e';
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let world: SampleWorldRun;
 let emulator: AuthEmulator;
-let backend: RunningBackend;
 let run: AppRun;
-let worldRoot: string;
 
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
-  worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-reels-world-'));
-  const worldDir = path.join(worldRoot, 'world');
-  await ensureWorldPlan(worldDir, { seed: SEED, size: 'small' });
-  backend = await startBackend({
-    dataDir: path.join(worldRoot, 'backend'),
-    worldDir,
-    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
-  });
-  run = await startAppRun(
-    {
-      serviceManager: {
-        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_WORLD_DIR: worldDir, VORLIX_AGENT_SEED: SEED },
-      },
-    },
-    { extraBuildSteps: ['50-interface.mjs'], backend },
-  );
+  world = await startSampleWorldRun({ name: 'reels', seed: SEED });
+  ({ emulator, run } = world);
 }, 300_000);
 
-afterAll(async () => {
-  await run?.dispose();
-  await backend?.close();
-  await signIn?.close();
-  rmSync(worldRoot, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
@@ -64,17 +30,7 @@ const click = (selector: string) => evaluate(`document.querySelector(${JSON.stri
 describe('reel builder', () => {
   it('builds a two-play reel of the latest session, renders it with progress and lists its file', async () => {
     await run.waitForLine(/ClipsBridge setup complete/, 240_000);
-    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 120_000);
-    await until("location.hash === '#/login'");
-    const user = await emulator.createUser('rae@example.com', 'secret-password-1');
-    const handoff = {
-      isAuthenticated: true,
-      user: { uid: user.uid, email: 'rae@example.com', displayName: 'Rae', emailVerified: true },
-      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-    };
-    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-    await until("location.hash === '#/'", 30_000);
+    await signInNewUser(run, emulator, { email: 'rae@example.com', displayName: 'Rae', gateTimeoutMs: 120_000 });
 
     // Saved clips first: the sample world's clips of this PC, nothing chosen yet.
     await evaluate("location.hash = '#/share/reels/new'");

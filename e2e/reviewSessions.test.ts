@@ -2,58 +2,23 @@
 // serving one small sample world: the list shows the sample matches and opens one in the film room, the
 // sessions show as a month calendar, and a sample session plays its first highlight from the local recording.
 // Screenshots are saved in e2e/artifacts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
-import {
-  screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
-  untilInPage,
-  waitFor,
-  type AppRun,
-} from './appHarness.js';
+import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const SEED = 'review-sessions-e2e';
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let world: SampleWorldRun;
 let emulator: AuthEmulator;
-let backend: RunningBackend;
 let run: AppRun;
-let worldRoot: string;
 
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
-  worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-review-world-'));
-  const worldDir = path.join(worldRoot, 'world');
-  await ensureWorldPlan(worldDir, { seed: SEED, size: 'small' });
-  backend = await startBackend({
-    dataDir: path.join(worldRoot, 'backend'),
-    worldDir,
-    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
-  });
-  run = await startAppRun(
-    {
-      serviceManager: {
-        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_AGENT_SEED: SEED, VORLIX_WORLD_DIR: worldDir },
-      },
-    },
-    { extraBuildSteps: ['50-interface.mjs'], backend },
-  );
+  world = await startSampleWorldRun({ name: 'review', seed: SEED });
+  ({ emulator, run } = world);
 }, 240_000);
 
-afterAll(async () => {
-  await run?.dispose();
-  await backend?.close();
-  await signIn?.close();
-  rmSync(worldRoot, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const evaluate = <T>(script: string) => run.mainWindow().webContents.executeJavaScript<T>(script);
 const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
@@ -67,17 +32,7 @@ interface SampleSession {
 
 describe('review list, sessions and session highlights', () => {
   it('lists the sample matches, browses sessions and plays a session highlight in place', async () => {
-    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 120_000);
-    await until("location.hash === '#/login'");
-    const user = await emulator.createUser('rhea@example.com', 'secret-password-1');
-    const handoff = {
-      isAuthenticated: true,
-      user: { uid: user.uid, email: 'rhea@example.com', displayName: 'Rhea', emailVerified: true },
-      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-    };
-    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-    await until("location.hash === '#/'", 30_000);
+    await signInNewUser(run, emulator, { email: 'rhea@example.com', displayName: 'Rhea', gateTimeoutMs: 120_000 });
     // The agent writes the sample recordings on its first start.
     await run.waitForLine(/\[agent\] sample world: \d+ matches/, 180_000);
 

@@ -1,53 +1,21 @@
 // The stats pages and the public profile in Chromium against the stand-ins and the sample world: the
 // maps page with a map's mode breakdown open, the modes page, the weapons page with its best guns,
 // the public profile of the sample account and the collections of progress. Screenshots are saved in e2e/artifacts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
-import {
-  screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
-  untilInPage,
-  waitFor,
-  type AppRun,
-} from './appHarness.js';
+import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let world: SampleWorldRun;
 let emulator: AuthEmulator;
-let backend: RunningBackend;
 let run: AppRun;
-let worldRoot: string;
 
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
-  worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-stats-world-'));
-  // The agent and the backend serve the same sample world, so the stats and the public page agree.
-  const worldDir = path.join(worldRoot, 'world');
-  await ensureWorldPlan(worldDir, { seed: 'stats-e2e', size: 'small' });
-  backend = await startBackend({
-    dataDir: path.join(worldRoot, 'backend'),
-    worldDir,
-    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
-  });
-  run = await startAppRun(
-    { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_WORLD_DIR: worldDir, VORLIX_AGENT_SEED: 'stats-e2e' } } }, // prettier-ignore
-    { extraBuildSteps: ['50-interface.mjs'], backend },
-  );
+  world = await startSampleWorldRun({ name: 'stats', seed: 'stats-e2e' });
+  ({ emulator, run } = world);
 }, 180_000);
 
-afterAll(async () => {
-  await run?.dispose();
-  await backend?.close();
-  await signIn?.close();
-  rmSync(worldRoot, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const screenshot = (name: string) => screenshotMainWindow(run, name);
 const page = () => run.mainWindow().webContents;
@@ -68,23 +36,9 @@ const until = async (script: string, timeoutMs?: number) => {
 };
 const pageText = (name: string) => evaluate<string>(`document.querySelector('[data-page="${name}"]').textContent`);
 
-async function signInSample(): Promise<void> {
-  await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
-  await until("location.hash === '#/login'");
-  const user = await emulator.createUser('gia@example.com', 'secret-password-1');
-  const handoff = {
-    isAuthenticated: true,
-    user: { uid: user.uid, email: 'gia@example.com', displayName: 'Gia', emailVerified: true },
-    tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-  };
-  await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-  await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-  await until("location.hash === '#/'", 30_000);
-}
-
 describe('stats pages and public profile', () => {
   it('shows maps with a mode breakdown, modes, weapons and the public profile of the sample account', async () => {
-    await signInSample();
+    await signInNewUser(run, emulator, { email: 'gia@example.com', displayName: 'Gia' });
 
     await evaluate("location.hash = '#/stats'");
     await until("location.hash === '#/stats/maps'");
