@@ -3,11 +3,13 @@
 import { shareCopy } from '../../clips/shareCopy.js';
 import type { LocalClipInfo } from '../../clips/clipTypes.js';
 import { formatClipDuration, normalizeClipPath, normalizeShareStatus } from '../../clips/shareViewModel.js';
+import { localMediaUrl } from '../../clips/mediaFiles.js';
 import { mapArtUrl } from '../../core/copy/mapArt.js';
 import type { PlaySessionRecord } from '../../core/stores/coachingRecords.js';
 import type { ClipRecord } from '../../home/stores/shareStore.js';
 import { sessionLabel } from '../../home/viewModels/playDay.js';
 import { reelBuilderCopy } from '../../reels/reelBuilderCopy.js';
+import { pageMediaUrl } from '../../review/filmroom/matchMedia.js';
 
 const START_PICTURES = 3;
 const VERTICAL = '9x16';
@@ -37,6 +39,9 @@ export function reelAtPath(
   if (!key) return null;
   return reelsOfGame(clips, game).find((clip) => normalizeClipPath(clip.clipPath) === key) ?? null;
 }
+
+/** The address under which this page loads a file of this PC. */
+export const localFileAddress = (path: string): string => pageMediaUrl(localMediaUrl(path));
 
 export function candidatePictures(candidates: readonly LocalClipInfo[], urlOf: (path: string) => string): string[] {
   return candidates
