@@ -33,7 +33,9 @@ beforeAll(async () => {
   emulator = signIn.emulator;
   worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-share-world-'));
   const worldDir = path.join(worldRoot, 'world');
-  const agentData = path.join(worldRoot, 'agent');
+  // The app's home: the agent keeps its data, clips included, in its "data" folder, which the core serves.
+  const homeDir = path.join(worldRoot, 'home');
+  const agentData = path.join(homeDir, 'data');
   world = await ensureWorldPlan(worldDir, { seed: 'share-e2e', size: 'full' });
   // The agent's recordings, clips and reels of the same world, made before the app starts.
   await ensureWorldRecordings({ world, recordingsDir: path.join(agentData, 'Recordings'), worldDir });
@@ -44,8 +46,8 @@ beforeAll(async () => {
   });
   // The agent plays the same world as the backend.
   run = await startAppRun(
-    { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: 'share-e2e', VORLIX_WORLD_DIR: worldDir, VORLIX_AGENT_DATA: agentData } } }, // prettier-ignore
-    { extraBuildSteps: ['50-interface.mjs'], backend },
+    { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: 'share-e2e', VORLIX_WORLD_DIR: worldDir } } }, // prettier-ignore
+    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
 }, 480_000);
 
@@ -105,6 +107,8 @@ describe('sharing', () => {
     await until(`document.querySelector('${row}')?.dataset.active === 'true'`, 30_000);
     const summary = await text('[data-shared-summary]');
     expect(summary).toMatch(/^\d+ SHARED · \d+ ACTIVE · \d+ VIEWS?$/);
+    await click(`${row} [data-row-copy]`);
+    await until("document.querySelector('.kit-toasts')?.textContent.includes('Link copied.')");
     await click(`[data-options-toggle="${match.matchGuid}"]`);
     await until(`document.querySelector('[data-share-options] [data-options-fight]')?.disabled === false`, 30_000);
     const body = await text('[data-page="shared-matches"]');
