@@ -12,10 +12,10 @@ import type { World } from '../devkit/world/plan.js';
 import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import {
   screenshotMainWindow,
+  signInNewUser,
   startAppRun,
   startRunEmulator,
   untilInPage,
-  waitFor,
   type AppRun,
 } from './appHarness.js';
 
@@ -82,15 +82,7 @@ describe('sharing', () => {
   it('shares a sample match and revokes it, then sends a reel to the phone and opens it', async () => {
     await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 120_000);
     await until("location.hash === '#/login'", 60_000);
-    const user = await emulator.createUser('sam@example.com', 'secret-password-1');
-    const handoff = {
-      isAuthenticated: true,
-      user: { uid: user.uid, email: 'sam@example.com', displayName: 'Sam', emailVerified: true },
-      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-    };
-    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-    await until("location.hash === '#/'", 30_000);
+    await signInNewUser(run, emulator, 'sam@example.com', 'Sam');
 
     // The film room's SHARE: the core asks the agent for a link to an analysed match of the game.
     const match = world.matches.find((m) => m.game === GAME && !m.world?.shareToken && m.analysis === 'Succeeded' && m.world?.recording === 'local')!; // prettier-ignore
@@ -151,5 +143,16 @@ describe('sharing', () => {
     expect(await text('[data-reel-meta]')).toMatch(/^\d+:\d\d · 16:9 · [A-Z]{3} \d+$/);
     expect(await text('[data-reel-state]')).toBe('PRIVATE');
     await screenshot('share-reel-view');
+
+    // Make it public: the link is copied; then revoke it.
+    await click('[data-reel-make-public]');
+    await until("document.querySelector('[data-reel-link]')?.textContent.startsWith('http') || !!document.querySelector('[data-page=reel-view] [role=alert]')", 60_000); // prettier-ignore
+    expect(await text('[data-page=reel-view] [role=alert]')).toBe('');
+    await until("document.querySelector('.kit-toasts')?.textContent.includes('Link copied.')");
+    expect(await text('[data-reel-state]')).toMatch(/^(PREPARING|PUBLIC · 0 VIEWS)$/);
+    await screenshot('share-reel-view-public');
+    await click('[data-reel-revoke]');
+    await until("document.querySelector('.kit-toasts')?.textContent.includes('Share link removed.')");
+    await until("document.querySelector('[data-reel-state]')?.textContent === 'PRIVATE'");
   }, 420_000);
 });

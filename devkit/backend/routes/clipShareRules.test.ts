@@ -21,7 +21,8 @@ describe('clip share rules of the stand-in backend', () => {
   });
 
   it.each<[string, object, string | null]>([
-    ['a reel', { ...clip, kind: 'reel' }, 'not_a_match_clip'],
+    ['a reel of a match', { ...clip, kind: 'reel', startMs: 0, endMs: 65_000, durationMs: 65_000 }, null],
+    ['a reel without a match', { ...clip, kind: 'reel', matchId: null }, 'not_a_match_clip'],
     ['a clip without a match', { ...clip, matchId: '' }, 'not_a_match_clip'],
     ['a clip over two minutes', { ...clip, endMs: 120_001 }, 'clip_length'],
     ['a clip of exactly two minutes', { ...clip, durationMs: 120_000 }, null],

@@ -9,6 +9,7 @@ import type { PlaySessionRecord } from '../../core/stores/coachingRecords.js';
 import type { ClipRecord } from '../../home/stores/shareStore.js';
 import { sessionLabel } from '../../home/viewModels/playDay.js';
 import { reelBuilderCopy } from '../../reels/reelBuilderCopy.js';
+import { reelRegistration } from '../../reels/reelLibrary.js';
 import { pageMediaUrl } from '../../review/filmroom/matchMedia.js';
 
 const START_PICTURES = 3;
@@ -105,4 +106,15 @@ export function reelDay(createdAt: string | null | undefined): string {
 export function reelMetaLine(reel: LocalClipInfo): string {
   const line = reelBuilderCopy.page.meta(formatClipDuration(reel.durationMs) ?? '0:00', aspectTag(reel), reelDay(reel.createdAt)); // prettier-ignore
   return line.replace(/ · $/, '');
+}
+
+/** What the send-to-phone button of a reel is given: its record's id, its file, title and registration. */
+export function reelPhoneProps(reel: LocalClipInfo, record: ClipRecord | null | undefined, owner: string | null) {
+  return {
+    clipId: record?.clipId ?? null,
+    localPath: reel.clipPath,
+    title: reelTitle(reel),
+    registration: reelRegistration(reel),
+    ownerAccountId: owner,
+  };
 }
