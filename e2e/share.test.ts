@@ -41,7 +41,7 @@ beforeAll(async () => {
   await ensureWorldRecordings({ world, recordingsDir: path.join(agentData, 'Recordings'), worldDir });
   backend = await startBackend({
     dataDir: path.join(worldRoot, 'backend'),
-    worldDir: path.join(worldRoot, 'world'),
+    worldDir,
     verifyToken: createEmulatorTokenVerifier(emulator.projectId),
   });
   // The agent plays the same world as the backend.
