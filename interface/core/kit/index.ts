@@ -23,3 +23,4 @@ export { default as GradeChip } from './GradeChip.vue';
 export { default as NoGradeTag } from './NoGradeTag.vue';
 export { default as BannerArt } from './BannerArt.vue';
 export { default as MapRowArt } from './MapRowArt.vue';
+export { default as SectionTabsLayout } from './SectionTabsLayout.vue';
