@@ -21,12 +21,12 @@ describe('clip share rules of the stand-in backend', () => {
   });
 
   it.each<[string, object, string | null]>([
-    ['a reel of a match', { ...clip, kind: 'reel', startMs: 0, endMs: 65_000, durationMs: 65_000 }, null],
-    ['a reel without a match', { ...clip, kind: 'reel', matchId: null }, 'not_a_match_clip'],
+    ['a reel of match plays', { ...clip, kind: 'reel' }, null],
+    ['a reel without a match', { ...clip, kind: 'reel', matchId: '' }, 'not_a_match_clip'],
     ['a clip without a match', { ...clip, matchId: '' }, 'not_a_match_clip'],
     ['a clip over two minutes', { ...clip, endMs: 120_001 }, 'clip_length'],
     ['a clip of exactly two minutes', { ...clip, durationMs: 120_000 }, null],
-  ])('refuses to share %s with its problem type', (_name, record, code) => {
+  ])('shares or refuses %s with its problem type', (_name, record, code) => {
     const refused = answer(shareProblem(record, undefined, null));
     expect(refused?.type ?? null).toBe(code && `https://vorlix.gg/problems/clip-share-${code}`);
     if (code) expect(refused?.status).toBe(409);

@@ -47,7 +47,7 @@ export function shareProblem(
   if (isRecord(body) && body.uploadSessionId !== undefined && typeof body.uploadSessionId !== 'string') {
     return problem(400, 'Invalid request', 'uploadSessionId must be a text');
   }
-  // A reel carries the match of its first play, and is shared like a clip of it.
+  // A reel is cut from matches too: its record names the match of its first play.
   if (typeof clip.matchId !== 'string' || clip.matchId === '') {
     return refused('not_a_match_clip', 'Only clips cut from a match can be shared');
   }
