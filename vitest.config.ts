@@ -4,7 +4,9 @@ import { configDefaults, defineConfig } from 'vitest/config';
 // When set, the run also writes vitest's JSON results to this file (`.ci/run` reads its summary there).
 const resultsFile = process.env.VORLIX_TEST_RESULTS;
 
-// Unit tests sit beside their sources; browser tests live in e2e/.
+// Unit tests sit beside their sources; browser tests live in e2e/. The projects run in three groups,
+// one after another: unit and component tests on every core, then the agent-process tests, then the
+// browser tests.
 export default defineConfig({
   test: {
     ...(resultsFile ? { reporters: ['default', 'json'], outputFile: { json: resultsFile } } : {}),
@@ -23,13 +25,12 @@ export default defineConfig({
             'bench/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, '**/*.agent.test.ts'],
-          sequence: { groupOrder: 0 },
           testTimeout: 20_000,
         },
       },
       {
         // Tests that start, crash and restart the stand-in agent race its timers against the
-        // machine's load: they run after the rest, two files at a time.
+        // machine's load: two files at a time, with nothing else running.
         test: {
           name: 'agent',
           environment: 'node',
@@ -44,7 +45,6 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'happy-dom',
-          sequence: { groupOrder: 0 },
           include: ['interface/**/*.test.ts', 'splash/**/*.test.ts'],
         },
       },
@@ -55,8 +55,9 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
-          sequence: { groupOrder: 0 },
+          // Each browser test starts its own app, stand-ins and Chromium on free ports: two at a time.
+          maxWorkers: 2,
+          sequence: { groupOrder: 2 },
         },
       },
     ],

@@ -704,6 +704,7 @@ export function clipRecords(world: World, baseUrl: string, localPathOf?: (clipId
       shareUrl: c.shareToken ? `${baseUrl}${CLIP_PAGE_PATH}${c.shareToken}` : null,
       shareStatus: c.shareToken ? 'ready' : undefined,
       viewCount: c.shareToken ? sharedViewCount(c.shareToken) : 0,
+      moderationStatus: c.moderationStatus ?? null,
     };
   });
 }

@@ -19,7 +19,7 @@ import {
   syncedMatches,
 } from './backendViews.js';
 import { LIVE_MAP_PICK_TYPES } from './coach.js';
-import { mapArtFile, mapOfArtFile } from './mapArt.js';
+import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
 import type { World } from './plan.js';
 
 /** The note types of the coach's copy table, every one of which the full world uses. */
@@ -168,7 +168,7 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   }
   if (options.worldDir) {
     for (const game of GAME_IDS) {
-      for (const map of GAME_CATALOG[game].maps) if (!existsSync(join(options.worldDir, 'maps', game, mapArtFile(game, map)))) fail(`map art of ${game}/${map.id} missing`); // prettier-ignore
+      for (const map of GAME_CATALOG[game].maps) if (!existsSync(mapArtPath(options.worldDir, game, map))) fail(`map art of ${game}/${map.id} missing`); // prettier-ignore
     }
   }
 

@@ -1,5 +1,6 @@
-// Map art of the sample world: a simple top-down picture of every catalogue map (ground, buildings, lanes, hills
-// and bomb sites at their catalogue places), made once with ffmpeg from pixels drawn here, as WebP.
+// Map art of the sample world: a simple top-down picture of every catalogue map (ground, buildings, lanes and its
+// name), made once with ffmpeg from pixels drawn here, as WebP. Hills and bomb sites are not painted in: which of
+// them a match has depends on its mode, and the review's maps draw them over the picture themselves.
 import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -10,6 +11,8 @@ import { createRandom } from '../samples/random.js';
 export const MAP_ART_SIZE = 512;
 /** Name of the map art pack the pictures belong to. */
 export const MAP_ART_PACK = 'vorlix-devkit-maps-1';
+/** Folder of the pictures in a world folder; renamed whenever the drawing changes, so older pictures are made anew. */
+const MAP_ART_FOLDER = 'maps-2';
 /** Path of map pictures below the content base address. */
 export const MAP_ART_PATH = '/content';
 
@@ -38,7 +41,7 @@ export function mapOfArtFile(game: string, file: string): MapEntry | undefined {
 }
 
 export function mapArtPath(dir: string, game: GameId, map: MapEntry): string {
-  return join(dir, 'maps', game, mapArtFile(game, map));
+  return join(dir, MAP_ART_FOLDER, game, mapArtFile(game, map));
 }
 
 type Rgb = readonly [number, number, number];
@@ -55,14 +58,6 @@ function drawPixels(game: GameId, map: MapEntry): Buffer {
         px[i] = c[0];
         px[i + 1] = c[1];
         px[i + 2] = c[2];
-      }
-    }
-  };
-  const disc = (cx: number, cy: number, r: number, c: Rgb, ring = 0): void => {
-    for (let y = Math.floor(cy - r); y <= cy + r; y++) {
-      for (let x = Math.floor(cx - r); x <= cx + r; x++) {
-        const d = Math.hypot(x - cx, y - cy);
-        if (d <= r && (ring === 0 || d >= r - ring)) fill(x, y, x + 1, y + 1, c);
       }
     }
   };
@@ -86,8 +81,6 @@ function drawPixels(game: GameId, map: MapEntry): Buffer {
     fill(x, y, x + w, y + h, [shade, shade + 4, shade + 10]);
     fill(x + 2, y + 2, x + w - 2, y + h - 2, [shade + 18, shade + 22, shade + 28]);
   }
-  for (const hill of map.hills) disc(hill.x * n, hill.y * n, n * 0.035, [235, 160, 40], 4);
-  for (const site of map.sites) disc(site.x * n, site.y * n, n * 0.03, [220, 60, 60]);
   return px;
 }
 
@@ -115,11 +108,7 @@ async function makeMapArt(file: string, game: GameId, map: MapEntry): Promise<st
   const partial = `${file}.${process.pid}.partial.webp`;
   await writeFile(raw, drawPixels(game, map));
   const n = MAP_ART_SIZE;
-  const labels = [
-    label(map.name.toUpperCase().replace(/[^A-Z0-9 ]/g, ''), n / 2, n * 0.06, 'white'),
-    ...map.hills.map((h) => label(h.id, h.x * n, h.y * n - n * 0.06, '0xffc060')),
-    ...map.sites.map((s) => label(s.id, s.x * n, s.y * n, 'white')),
-  ];
+  const labels = [label(map.name.toUpperCase().replace(/[^A-Z0-9 ]/g, ''), n / 2, n * 0.06, 'white')];
   try {
     await runFfmpeg(['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${n}x${n}`, '-i', raw, '-vf', labels.join(','), '-frames:v', '1', '-c:v', 'libwebp', '-quality', '80', partial]); // prettier-ignore
     await rename(partial, file);

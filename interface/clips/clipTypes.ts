@@ -14,7 +14,7 @@ export type CropMode = 'portrait' | 'letterbox';
 export type SpeedId = 'real' | 'fast' | 'cut';
 
 /** The body of POST "/api/clips": one file registered in the user's library. */
-export interface ClipRegistration {
+export type ClipRegistration = {
   game: string;
   matchId: string;
   momentId?: string | null;
@@ -27,4 +27,4 @@ export interface ClipRegistration {
   posterPath?: string | null;
   label?: string | null;
   sizeBytes: number;
-}
+};

@@ -5,7 +5,8 @@ import { getDesktopBridge, type BridgeSource } from '../core/adapters/desktopBri
 import type { InputTrack } from '../review/input/inputTrack.js';
 import { loadInputTrack, type InputCaptureFetcher } from '../review/input/loadInputTrack.js';
 import type { MatchReviewDto } from './clipTypes.js';
-import { matchFileUrl } from './mediaFiles.js';
+import { MATCH_FILE_ROLES } from '../review/filmroom/matchMedia.js';
+import { guardedMediaFetch, matchFileUrl } from './mediaFiles.js';
 
 export interface MatchFacts {
   /** Match id → kill times in timeline order; an absent id is still loading. */
@@ -34,7 +35,7 @@ export function useMatchFacts(
   options: MatchFactsOptions = {},
 ): MatchFacts {
   const bridgeOf = options.bridge ?? getDesktopBridge;
-  const fetcher: InputCaptureFetcher = options.fetcher ?? ((url) => fetch(url));
+  const fetcher: InputCaptureFetcher = options.fetcher ?? guardedMediaFetch();
   const facts = reactive({ kills: new Map(), tracks: new Map() }) as MatchFacts;
   let reviews = new Map<string, Promise<MatchReviewDto | null>>();
   let asked = new Set<string>();
@@ -63,7 +64,7 @@ export function useMatchFacts(
     let track: InputTrack | null = null;
     try {
       const review = await reviewOf(forGame, id);
-      const file = matchFileUrl(review?.header?.files, 'input');
+      const file = matchFileUrl(review?.header?.files, MATCH_FILE_ROLES.input);
       if (file) {
         const loaded = await loadInputTrack(file.url, fetcher);
         track = loaded.device ? loaded : null;

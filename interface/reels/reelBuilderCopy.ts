@@ -128,6 +128,5 @@ export const reelBuilderCopy = Object.freeze({
   preparing: 'PREPARING',
 });
 
-export type ReelSpeedId = keyof typeof reelBuilderCopy.speeds;
 export type ReelPeriod = keyof typeof reelBuilderCopy.periods;
 export type ReelSource = keyof typeof reelBuilderCopy.sources;

@@ -345,7 +345,7 @@ export const coachingRoutes: RouteModule = {
             requestedWatermark: true,
           };
           state().shares[`${clip.clipId}`] = share;
-          Object.assign(clip, { isShared: true, shareToken: share.shareToken, shareUrl: share.shareUrl });
+          Object.assign(clip, { isShared: true, shareToken: share.shareToken, shareUrl: share.shareUrl, shareStatus: share.renditionStatus.toLowerCase() }); // prettier-ignore
           return json(201, {
             shareToken: share.shareToken,
             shareUrl: share.shareUrl,
@@ -361,7 +361,7 @@ export const coachingRoutes: RouteModule = {
         handle: withClip((clip) => {
           if (!state().shares[`${clip.clipId}`]) return problem(404, 'Not found', 'This clip is not shared');
           delete state().shares[`${clip.clipId}`];
-          Object.assign(clip, { isShared: false, shareToken: null, shareUrl: null });
+          Object.assign(clip, { isShared: false, shareToken: null, shareUrl: null, shareStatus: null, viewCount: 0 });
           return { status: 204 };
         }),
       },
