@@ -167,12 +167,41 @@ describe('film room', () => {
     expect(JSON.stringify(after).length).toBeGreaterThan(JSON.stringify(before).length);
     await screenshot('film-room-clip-saved');
 
-    // The coach column: play the top picks and see the drawing over the paused frame.
-    if (coached.coach) {
-      await evaluate("document.querySelector('.coach-toggle').click()");
-      await until('document.querySelector(\'[data-review-section="coach"]\') !== null', 15_000);
-      await screenshot('film-room-coach-column');
+    // The live map follows the tape while it plays: its head line moves on with the playhead.
+    const head = () => evaluate<string>("document.querySelector('.live-map__head')?.textContent ?? ''");
+    const playButton = 'document.querySelector(\'[data-page="film-room"] .tape-deck button.ctl\')';
+    await evaluate('document.querySelector(\'[data-page="film-room"] video\').currentTime = 4');
+    await until("/ · \\d+ S IN$/.test(document.querySelector('.live-map__head')?.textContent ?? '')", 15_000);
+    const firstHead = await head();
+    expect(firstHead).toMatch(/^R\d+ · (ATTACK|DEFENSE) · \d+ S IN$/);
+    await evaluate(`${playButton}.click()`);
+    await until(`document.querySelector('.live-map__head')?.textContent !== ${JSON.stringify(firstHead)}`, 20_000);
+    await until('document.querySelector(\'[data-page="film-room"] video\').currentTime > 6', 20_000);
+    await screenshot('film-room-live-map');
+    await evaluate(`${playButton}.click()`);
+    // A round match shows its bomb sites only, never the hills of other modes.
+    const objectives = await evaluate<string>("document.querySelector('.live-map').textContent");
+    expect(objectives).not.toMatch(/P[1-5]/);
+
+    // The coach column: play the top picks; the first pause draws over the frame.
+    expect(coached.coach).toBe(true);
+    await evaluate("document.querySelector('.coach-toggle').click()");
+    await until('document.querySelector(\'[data-review-section="coach"]\') !== null', 15_000);
+    await screenshot('film-room-coach-column');
+    await evaluate("document.querySelector('.coach-col__next').click()");
+    // The top picks play in order, each pausing at its key instant; some draw over the paused frame.
+    let drawn = false;
+    for (let n = 1; n <= 6 && !drawn; n += 1) {
+      await until("/^PAUSED /.test(document.querySelector('.coach-tape__label')?.textContent ?? '')", 40_000);
+      const caption = await evaluate<string>("document.querySelector('.coach-tape__caption')?.textContent ?? ''");
+      expect(caption).toContain(`${n} OF `);
+      drawn = await evaluate<boolean>("document.querySelector('.coach-draw__canvas') !== null");
+      if (drawn) await screenshot('film-room-coach-paused-pick');
+      await evaluate("document.querySelector('.coach-tape__button').click()");
+      await until("!/^PAUSED /.test(document.querySelector('.coach-tape__label')?.textContent ?? '')", 10_000);
     }
+    expect(drawn).toBe(true);
+    await evaluate("document.querySelector('.coach-toggle').click()");
 
     // Delete the recording after confirming.
     await evaluate('document.querySelector(\'[data-action="more"]\').click()');

@@ -76,8 +76,17 @@ describe('reel builder', () => {
     await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
     await until("location.hash === '#/'", 30_000);
 
-    await evaluate("location.hash = '#/share/reels/new?source=highlights'");
-    await until('document.querySelector(\'[data-page="reel-builder"]\') !== null');
+    // Saved clips first: the sample world's clips of this PC, nothing chosen yet.
+    await evaluate("location.hash = '#/share/reels/new'");
+    await until(`document.querySelector('[data-reel-source="clips"]')?.getAttribute('aria-pressed') === 'true'`);
+    await until(`!document.querySelector('[data-reel-plays]').textContent.includes('Loading your clips')`, 60_000);
+    expect(await text('[data-reel-problem]')).toBe('Choose at least two clips.');
+    // Every lobby's history of the last 7 days answered.
+    expect(await evaluate<boolean>("document.querySelector('[data-reel-note]') === null")).toBe(true);
+    await screenshot('reel-builder-saved-clips');
+
+    // The session's highlights, picked automatically.
+    await click('[data-reel-source="highlights"]');
     await until("document.querySelectorAll('[data-reel-play]').length >= 2", 120_000);
     await until("document.querySelectorAll('[data-reel-tile]').length >= 2", 30_000);
     await screenshot('reel-builder-highlights');
@@ -97,6 +106,20 @@ describe('reel builder', () => {
     await evaluate("document.querySelector('[data-reel-tile=\"0\"]').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', altKey: true, bubbles: true }))"); // prettier-ignore
     await until(`document.querySelector('[data-reel-tile="0"]').getAttribute('aria-label') === ${JSON.stringify(`Play 1: ${before[1]}`)}`); // prettier-ignore
     await until("document.activeElement?.dataset.reelTile === '1'");
+    // Dragged with the pointer: the second tile dropped on the first swaps them back.
+    await evaluate(`(() => {
+      const tile = (i) => document.querySelector('[data-reel-tile="' + i + '"]');
+      const data = new DataTransfer();
+      const fire = (target, type) => target.dispatchEvent(new DragEvent(type, { bubbles: true, cancelable: true, dataTransfer: data }));
+      const from = tile(1);
+      const to = tile(0);
+      fire(from, 'dragstart');
+      fire(to, 'dragenter');
+      fire(to, 'dragover');
+      fire(to, 'drop');
+      fire(from, 'dragend');
+    })()`);
+    await until(`document.querySelector('[data-reel-tile="0"]').getAttribute('aria-label') === ${JSON.stringify(`Play 1: ${before[0]}`)}`); // prettier-ignore
     await until("document.querySelector('[data-reel-preview]') !== null");
     await evaluate("document.querySelector('[data-reel-name]').value = 'Night two'; document.querySelector('[data-reel-name]').dispatchEvent(new Event('input'))"); // prettier-ignore
     // The preview shows the first play's picture once its video has loaded.
@@ -104,6 +127,21 @@ describe('reel builder', () => {
     await until("(document.querySelector('[data-reel-preview] video')?.readyState ?? 0) >= 2", 30_000);
     await evaluate("document.querySelector('[data-page=\"reel-builder\"]').scrollIntoView({ block: 'start' })");
     await screenshot('reel-builder-two-plays');
+    await evaluate("document.querySelector('[data-reel-timeline]').scrollIntoView({ block: 'end' })");
+    await screenshot('reel-builder-timeline');
+
+    // A tall reel with a caption on its first play.
+    await click('[data-reel-format="9x16"]');
+    await click('[data-reel-captions]');
+    await until("document.querySelector('[data-reel-piece-caption]') !== null");
+    await evaluate("const field = document.querySelector('[data-reel-caption-text]'); field.value = 'Opening pick'; field.dispatchEvent(new Event('input'))"); // prettier-ignore
+    await until("/opening pick/i.test(document.querySelector('[data-reel-preview]')?.textContent ?? '')", 10_000);
+    // With the recorded inputs: the sample matches have them, so no play lacks a recording.
+    await click('[data-reel-inputs]');
+    await until("document.querySelector('[data-reel-preview] .clip-frame__card:not([data-reserve=\"true\"])') !== null", 30_000); // prettier-ignore
+    expect(await text('[data-reel-inputs-line]')).toBe('Your controller or keys in the corner.');
+    await evaluate(`document.querySelector('[data-page="reel-builder"]').scrollIntoView({ block: 'start' })`);
+    await screenshot('reel-builder-portrait');
     const body = await evaluate<string>('document.body.innerText');
     expect(body).not.toMatch(/undefined|NaN|coming soon/i);
 
@@ -119,13 +157,15 @@ describe('reel builder', () => {
     const reelPath = query.get('path')!;
     expect(query.get('saved')).toBe('1');
     expect(statSync(reelPath).size).toBeGreaterThan(10_000);
+    await until(`document.querySelector('[data-page="reel-view"]') !== null`, 30_000);
+    await screenshot('reel-builder-opened');
 
     // The new file is on this PC and registered once in the library as a reel.
     const local = await evaluate<Array<{ clipPath: string; kind?: string; label?: string; game?: string }>>(
       'window.DesktopBridge.clips.listLocal().then((answer) => answer.clips)',
     );
     const file = local.find((clip) => clip.clipPath === reelPath);
-    expect(file).toMatchObject({ kind: 'reel', label: 'Night two' });
+    expect(file).toMatchObject({ kind: 'reel', label: 'Night two', aspect: '9x16' });
     const game = file?.game ?? '';
     const records = await evaluate<Array<{ kind?: string; localPath?: string }>>(
       `window.DesktopBridge.coaching.listClips(${JSON.stringify(game)})`,
@@ -134,8 +174,22 @@ describe('reel builder', () => {
       expect.objectContaining({ kind: 'reel' }),
     ]);
 
+    // The clips page lists the new reel among the clips of this PC.
     await evaluate("location.hash = '#/share/clips'");
-    await until(`document.body.innerText.includes('NIGHT TWO') || document.body.innerText.includes('Night two')`, 30_000).catch(() => undefined); // prettier-ignore
+    await until("document.querySelectorAll('[data-clip-key]').length > 0", 30_000);
+    await until("[...document.querySelectorAll('[data-clip-key]')].some((card) => /night two/i.test(card.textContent))", 30_000); // prettier-ignore
     await screenshot('reel-builder-clips-list');
+
+    // Shared from its card, the reel gets a public copy.
+    const card = `[...document.querySelectorAll('[data-clip-key]')].find((card) => /night two/i.test(card.textContent))`;
+    await evaluate(`[...${card}.querySelectorAll('button')].find((button) => button.textContent.trim() === 'SHARE').click()`); // prettier-ignore
+    await until(`${card}.querySelector('[data-share-status]') !== null`, 60_000).catch(async (error) => {
+      await screenshot('reel-builder-share-failed');
+      process.stdout.write(
+        `SHARE ${await evaluate<string>("[...document.querySelectorAll('[role=alert], [role=status]')].map((n) => n.textContent).join(' | ')")}\n`,
+      );
+      throw error;
+    });
+    await screenshot('reel-builder-shared');
   }, 600_000);
 });

@@ -1,6 +1,5 @@
 // The stand-in backend's records, computed from the sample world: match pages, play sessions, coach home,
 // progress, gaps, personal bests, public page, share library, config, analysis queue and results.
-import { GAME_CATALOG, type GameId } from '../samples/catalog.js';
 import { matchFigures, mean, round2, type AnalysisState, type SampleMatch } from '../samples/matchModel.js';
 import {
   bandFor,
@@ -17,6 +16,7 @@ import {
 } from './metrics.js';
 import type { AgentMatchShares } from './matchShareLink.js';
 import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
+import { publicPageRecord } from './publicPage.js';
 import {
   cardHistory,
   goalBoardRecord,
@@ -657,26 +657,29 @@ export const PUBLIC_PRIVACY_FLAGS = {
   showGoals: false,
 };
 
-export function publicPreview(world: World, game: string, baseUrl: string, overrides?: WorldOverrides) {
-  const games = [...new Set(world.matches.map((m) => m.game))];
+/** The signed-in account's own name and picture, which its public page carries in place of the world's. */
+export interface PublicAccount {
+  userName: string;
+  avatarUrl: string | null;
+}
+
+export function publicPreview(
+  world: World,
+  game: string,
+  baseUrl: string,
+  overrides?: WorldOverrides,
+  account?: PublicAccount,
+) {
+  const userName = account?.userName ?? world.player.userName;
   return {
     isPublicProfile: true,
     privacyFlags: PUBLIC_PRIVACY_FLAGS,
-    publicUrl: `${baseUrl}${PLAYER_PAGE_PATH}${world.player.userName}`,
-    avatarUrl: null,
+    publicUrl: `${baseUrl}${PLAYER_PAGE_PATH}${encodeURIComponent(userName)}`,
+    avatarUrl: account?.avatarUrl ?? null,
     publicPage: {
-      userName: world.player.userName,
+      userName,
       displayName: world.player.displayName,
-      currentGame: game,
-      games: games.map((g) => ({
-        game: g,
-        displayName: GAME_CATALOG[g as GameId]?.displayName ?? g,
-        rank: rankRecord(world, g),
-        personalBests: personalBests(world, g, 'all', overrides).items,
-        media: world.clips
-          .filter((c) => c.game === g && c.shareToken)
-          .map((c) => ({ kind: 'clip', clipId: c.clipId, label: c.label, matchId: c.matchId, shareUrl: `${baseUrl}${CLIP_PAGE_PATH}${c.shareToken}` })), // prettier-ignore
-      })),
+      ...publicPageRecord(world, game, (m) => isAnalysed(m, overrides)),
     },
   };
 }

@@ -109,7 +109,12 @@ describe('the backend serving the small world', () => {
     expect(bests.items.every((b: { matchId: string }) => analysedIds.has(b.matchId))).toBe(true);
     expect((await get('/api/coaching/cod-mw4/gaps?lobby=all')).body).toMatchObject({ lobbyScope: 'all', minAnalyzed: 5 }); // prettier-ignore
     expect((await get('/api/coaching/cod-mw4/progress')).body.rank).toBeDefined();
-    expect((await get('/api/coaching/cod-mw4/public-preview')).body.publicPage.games.length).toBe(6);
+    const publicPage = (await get('/api/coaching/cod-mw4/public-preview')).body.publicPage;
+    expect(publicPage.games.length).toBe(6);
+    const mw4 = publicPage.games.find((g: { game: string }) => g.game === 'cod-mw4');
+    expect(mw4.record.matches).toBe(home.totalMatchCount);
+    expect(mw4.records.map((r: { lobby: string }) => r.lobby)).toEqual(['competitive', 'ranked_play', 'cdl_private', 'all']); // prettier-ignore
+    expect(mw4.combat.analyzedMatches).toBe(world.matches.filter((m) => m.game === 'cod-mw4' && m.analysis === 'Succeeded').length); // prettier-ignore
     const shared = world.matches.filter((m) => m.world?.shareToken);
     const library = await Promise.all(['cod-mw4', 'cod-bo7', 'cod-bo6', 'cod-wz', 'valorant', 'cs2'].map((g) => get(`/api/coaching/${g}/share-library`))); // prettier-ignore
     expect(library.flatMap((l) => l.body.sharedMatches).length).toBe(shared.length);
@@ -142,6 +147,12 @@ describe('the backend serving the small world', () => {
     expect((await fetch(library.sharedMatches[0].shareUrl)).status).toBe(200);
     expect((await fetch((await get('/api/coaching/cod-mw4/public-preview')).body.publicUrl)).status).toBe(200);
     expect((await get('/m/unknown-token', {})).status).toBe(404);
+    // Once the account has a profile, its public page carries the account's own name.
+    const { userName } = (await get('/api/profile')).body;
+    const preview = (await get('/api/coaching/cod-mw4/public-preview')).body;
+    expect([preview.publicUrl.endsWith(`/u/${userName}`), preview.publicPage.userName]).toEqual([true, userName]);
+    expect((await fetch(preview.publicUrl)).status).toBe(200);
+    expect((await get('/u/somebody_else', {})).status).toBe(404);
   });
 
   it('resets an analysis and gives one-time sign-in links only for paths of the site', async () => {

@@ -15,6 +15,7 @@ import { mapArtPath, mapOfArtFile, writeMapArt } from '../../world/mapArt.js';
 import { cloudCopyDir, writeCloudCopy } from '../../world/store.js';
 import type { GameId } from '../../samples/catalog.js';
 import { json, problem } from '../http.js';
+import { accountsSettings } from './accounts.js';
 import { listedMapPicture } from './mapArt.js';
 import type { BackendRequest, BackendResponse, RouteModule } from '../types.js';
 
@@ -190,7 +191,9 @@ export const worldFilesRoutes: RouteModule = {
         auth: 'none',
         handle: (request) => {
           const world = env.world?.get();
-          const known = world && world.player.userName === request.params.userName;
+          const name = request.params.userName;
+          const accounts = Object.values(accountsSettings(env).profiles);
+          const known = world && (world.player.userName === name || accounts.some((a) => a.userName === name));
           return publicPage(known ? world.player.displayName : undefined, known ? [`${world.matches.length} matches recorded with Vorlix`] : []); // prettier-ignore
         },
       },

@@ -13,11 +13,13 @@ import {
   shareLibrary,
   worldGoals,
   analysisResultRecord,
+  type PublicAccount,
   type WorldOverrides,
 } from '../../world/backendViews.js';
 import { readAgentMatchShares, type AgentMatchShares } from '../../world/matchShareLink.js';
 import type { World } from '../../world/plan.js';
 import { json, problem } from '../http.js';
+import { accountsSettings } from './accounts.js';
 import type { BackendEnv, BackendRequest, BackendResponse } from '../types.js';
 
 type GoalLike = { goalId: number; metricId: string; comparator?: string; targetValue?: number };
@@ -30,6 +32,8 @@ export interface WorldRecordContext {
   now: number;
   /** The agent's match links, once it has published them. */
   linkedShares?: AgentMatchShares;
+  /** The signed-in account's profile, once it has one. */
+  account?: PublicAccount;
 }
 
 function lobbyOf(request: BackendRequest): string | undefined {
@@ -48,7 +52,7 @@ const RECORDS: Record<string, (ctx: WorldRecordContext, game: string, request: B
   home: (ctx, game) => coachHome(ctx.world, game, ctx.goals, ctx.now, ctx.overrides),
   progress: (ctx, game) => rankJourney(ctx.world, game, ctx.overrides),
   gaps: (ctx, game, request) => gapLadder(ctx.world, game, lobbyOf(request), ctx.overrides, ctx.goals),
-  'public-preview': (ctx, game) => publicPreview(ctx.world, game, ctx.baseUrl, ctx.overrides),
+  'public-preview': (ctx, game) => publicPreview(ctx.world, game, ctx.baseUrl, ctx.overrides, ctx.account),
   playbook: () => ({ plays: [] }),
   'play-sessions': (ctx, game, request) =>
     playSessions(ctx.world, game, daysOf(request), ctx.now, ctx.goals, ctx.overrides),
@@ -58,12 +62,18 @@ const RECORDS: Record<string, (ctx: WorldRecordContext, game: string, request: B
     matchPage(ctx.world, game, readMatchPageQuery(request.query), ctx.now, ctx.overrides),
 };
 
+function accountOf(env: BackendEnv, request: BackendRequest): PublicAccount | undefined {
+  const uid = request.user?.uid;
+  const profile = uid ? accountsSettings(env).profiles[uid] : undefined;
+  return profile ? { userName: profile.userName, avatarUrl: profile.avatarUrl ?? null } : undefined;
+}
+
 /** The world's answer for a coaching record, or undefined when there is no world (or no such record). */
 export function worldRecord(
   env: BackendEnv,
   name: string,
   request: BackendRequest,
-  context: Omit<WorldRecordContext, 'world' | 'overrides' | 'baseUrl' | 'now' | 'linkedShares'> & {
+  context: Omit<WorldRecordContext, 'world' | 'overrides' | 'baseUrl' | 'now' | 'linkedShares' | 'account'> & {
     stars: Record<string, boolean>;
   },
 ): BackendResponse | undefined {
@@ -77,6 +87,7 @@ export function worldRecord(
     baseUrl: env.baseUrl(),
     now: Date.now(),
     linkedShares: readAgentMatchShares(env.world.dir),
+    account: accountOf(env, request),
   };
   try {
     return json(200, build(ctx, request.params.game ?? '', request));

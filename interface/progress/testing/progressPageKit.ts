@@ -2,7 +2,7 @@
 // router that knows every route name the pages navigate to, and the scoped game.
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
 import { defineComponent, type Component } from 'vue';
 import type { HttpClient } from '../../core/adapters/httpClient.js';
 import { ROUTE_NAMES } from '../../core/router/routePaths.js';
@@ -52,14 +52,19 @@ export function progressRouter(): Router {
   });
 }
 
-export async function mountProgressPage(page: Component, http: HttpClient, game: string) {
+/** Mounts a page at a location of the memory router, over the store registry and the scoped game. */
+export async function mountPageAt(page: Component, http: HttpClient, game: string, location: RouteLocationRaw) {
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
   useGameScopeStore().setGame(game);
   const router = progressRouter();
-  await router.push({ name: ROUTE_NAMES.progressGaps });
+  await router.push(location);
   const wrapper = mount(page, { global: { plugins: [pinia, router] }, attachTo: document.body });
   return { wrapper, router };
+}
+
+export function mountProgressPage(page: Component, http: HttpClient, game: string) {
+  return mountPageAt(page, http, game, { name: ROUTE_NAMES.progressGaps });
 }

@@ -5,6 +5,7 @@ import { localClipInfo } from '../reelMessages.js';
 import {
   buildReelRequest,
   clipsInPeriod,
+  collectReelInputTracks,
   initialPeriod,
   matchIdKeys,
   nextReelProgressView,
@@ -136,4 +137,31 @@ describe('reel request', () => {
       { index: 1, show: shown[1], text: 'Hidden' },
     ]);
   }); // prettier-ignore
+});
+
+describe('input tracks of a render', () => {
+  const track = (t: number[]) => ({ device: 'controller' as const, controllerName: null, pad: t.map((ms) => ({ t: ms, buttons: 0, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 })), keys: [] }); // prettier-ignore
+  const piece = (matchGuid: string, startMs: number, endMs: number, extra: Partial<ReelPiece> = {}): ReelPiece => ({
+    key: `${matchGuid}@${startMs}`, label: '', context: '', durationMs: endMs - startMs, fullMs: endMs - startMs,
+    matchGuid, startMs, endMs, src: '', poster: null, srcOffsetMs: 0, shots: null, srcSped: false, speeds: [],
+    speed: 'real', killsMs: [], counted: false, ...extra,
+  }); // prettier-ignore
+
+  it('looks each match up once, cuts it to each piece and skips pieces without a match, range or track', async () => {
+    const asked: string[] = [];
+    const tracks: Record<string, ReturnType<typeof track> | null> = { a: track([0, 20_000, 40_000, 60_000]), b: null };
+    const shots = [{ startMs: 40_000, endMs: 50_000, rate: 4, cutBefore: true }];
+    const entries = await collectReelInputTracks(
+      [piece('a', 30_000, 45_000), piece('', 0, 5000), piece('b', 0, 5000), piece('a', 40_000, 40_000), piece('a', 40_000, 60_000, { shots })], // prettier-ignore
+      async (id) => {
+        asked.push(id);
+        return tracks[id] ?? null;
+      },
+    );
+    expect(asked).toEqual(['a', 'b']);
+    expect(entries.map((e) => [e.clipIndex, e.startMs, e.endMs, e.track.pad.map((p) => p.t), e.shots])).toEqual([
+      [0, 30_000, 45_000, [0, 20_000, 40_000], undefined],
+      [4, 40_000, 60_000, [20_000, 40_000, 60_000], [{ startMs: 40_000, endMs: 50_000, rate: 4 }]],
+    ]);
+  });
 });

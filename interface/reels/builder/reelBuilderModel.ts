@@ -1,9 +1,11 @@
 // The reel builder's pure rules: which saved clips a period offers, how choosing and reordering change
 // the selection, the captions and inputs a render sends, the render request itself, and the saving
 // overlay's progress with its smoothed time estimate.
-import type { CreateReelRequest, LocalClipInfo } from '../../../src/common/dto/agentRecords.js';
+import type { CreateReelRequest, LocalClipInfo, ReelShot } from '../../../src/common/dto/agentRecords.js';
 import type { AspectId, CropMode } from '../../clips/clipTypes.js';
 import { shotsForRequest, type ReelPiece } from '../../clips/reelPiece.js';
+import type { InputTrack } from '../../review/input/inputTrack.js';
+import { trimInputTrack } from '../../review/filmroom/matchInputTrack.js';
 import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../reelBuilder.js';
 import type { ReelPeriod, ReelSource } from '../reelBuilderCopy.js';
 import { createReelRequest, reelClipPlan, reelPieceCaption, reelSegment } from '../reelMessages.js';
@@ -16,8 +18,11 @@ export const ETA_MIN_ELAPSED_MS = 2500;
 export const ETA_SMOOTHING = 0.35;
 export const ETA_RISE_TOLERANCE_S = 5;
 
-/** Lobbies whose last 7 days of matches make up the week's match ids. */
-export const WEEK_LOBBIES = Object.freeze(['ranked_play', 'multiplayer', 'private_match'] as const);
+/**
+ * The match list's lobby filters whose last 7 days of matches make up the week's match ids. These are the
+ * list's filter keys, where "private" selects the matches of lobby type "private_match".
+ */
+export const WEEK_LOBBIES = Object.freeze(['ranked_play', 'multiplayer', 'private'] as const);
 export const WEEK_HISTORY = Object.freeze({ days: 7, limit: 100, page: 1 });
 
 export const REEL_BUILDER_MESSAGES = Object.freeze({
@@ -220,4 +225,44 @@ export function buildReelRequest(pieces: readonly ReelPiece[], look: ReelLook): 
     cropCenterX: look.cropCenter,
     preserveHud: portrait && look.cropMode === 'portrait' && look.keepHud,
   });
+}
+
+/** One entry of the render's input tracks, as the core's reel options carry it. */
+export interface ReelTrackEntry {
+  clipIndex: number;
+  track: InputTrack;
+  startMs: number;
+  endMs: number;
+  shots?: Array<Pick<ReelShot, 'startMs' | 'endMs' | 'rate'>>;
+}
+
+/**
+ * The input track of each piece cut to its range, by its position in the reel. Each match's track is looked up
+ * once; a piece without a match or range, or whose match has no track, gets no entry. A piece with shots sends
+ * its own shots, so that a clip sped up when it was saved draws its overlay on the saved file's timeline.
+ */
+export async function collectReelInputTracks(
+  pieces: readonly ReelPiece[],
+  trackOf: (matchId: string) => Promise<InputTrack | null>,
+): Promise<ReelTrackEntry[]> {
+  const looked = new Map<string, Promise<InputTrack | null>>();
+  const entries: ReelTrackEntry[] = [];
+  for (const [clipIndex, piece] of pieces.entries()) {
+    if (!piece.matchGuid || !(piece.endMs > piece.startMs)) continue;
+    let pending = looked.get(piece.matchGuid);
+    if (!pending) {
+      pending = trackOf(piece.matchGuid);
+      looked.set(piece.matchGuid, pending);
+    }
+    const track = trimInputTrack(await pending, piece.startMs, piece.endMs);
+    if (!track) continue;
+    entries.push({
+      clipIndex,
+      track,
+      startMs: piece.startMs,
+      endMs: piece.endMs,
+      ...(piece.shots ? { shots: piece.shots.map((s) => ({ startMs: s.startMs, endMs: s.endMs, rate: s.rate })) } : {}),
+    });
+  }
+  return entries;
 }

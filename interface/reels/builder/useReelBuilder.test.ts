@@ -3,11 +3,12 @@ import { effectScope, nextTick, ref } from 'vue';
 import { createStoreTestBridge, settle, type StoreTestBridge } from '../../core/stores/testing/storeTestBridge.js';
 import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
 import { localClipInfo } from '../reelMessages.js';
+import { setReelExclusion } from '../reelPreferences.js';
 import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel.js';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
 
 const GAME = 'cod-bo7';
-const M1 = '11111111-1111-4111-8111-111111111111';
+const M1 = 'aaaaaaaa-1111-4111-8111-111111111111';
 const M2 = '22222222-2222-4222-8222-222222222222';
 const C = {
   listLocal: 'clips-list-local',
@@ -62,11 +63,11 @@ afterEach(() => {
 });
 
 describe('loading the plays', () => {
-  it('asks the home record for the session and every lobby of the last 7 days, private matches included', async () => {
+  it('asks the home record for the session and every lobby of the last 7 days, private matches by the match list filter key', async () => {
     const { reel } = builder({ scope: 'session' });
     await settle(20);
     expect(bridge.callsOf(C.home)).toEqual([[GAME]]);
-    expect(bridge.callsOf(C.matchList).map((args) => (args[1] as { lobby: string }).lobby)).toEqual(['ranked_play', 'multiplayer', 'private_match']); // prettier-ignore
+    expect(bridge.callsOf(C.matchList).map((args) => (args[1] as { lobby: string }).lobby)).toEqual(['ranked_play', 'multiplayer', 'private']); // prettier-ignore
     expect(bridge.callsOf(C.matchList)[0]![1]).toEqual({ lobby: 'ranked_play', days: 7, limit: 100, page: 1 });
     expect(reel.period.value).toBe('session');
     expect(reel.pool.value.map((piece) => piece.clipPath)).toEqual(['C:\\Clips\\c1.mp4', 'C:\\Clips\\c3.mp4']);
@@ -103,6 +104,20 @@ describe('loading the plays', () => {
     expect(reel.errorText.value).toBe(REEL_BUILDER_MESSAGES.loadFailed);
     expect(bridge.callsOf(C.home)).toEqual([]);
     expect(reel.pool.value).toEqual([]);
+  });
+});
+
+describe('choosing', () => {
+  it('keeps out a match excluded meanwhile and counts the end card in the bar meter', async () => {
+    const { reel } = builder();
+    await settle(20);
+    for (const piece of reel.pool.value) reel.toggle(piece);
+    expect(reel.barMeter.value).toBe('3 PLAYS · 0:31 OF 2:00');
+    setReelExclusion('u1', M1, true);
+    await nextTick();
+    expect(reel.pool.value.map((piece) => piece.clipPath)).toEqual(['C:\\Clips\\c2.mp4', 'C:\\Clips\\c3.mp4']);
+    expect(reel.selected.value).toEqual(['c:\\clips\\c2.mp4', 'c:\\clips\\c3.mp4']);
+    expect(reel.barMeter.value).toBe('2 PLAYS · 0:21 OF 2:00');
   });
 });
 

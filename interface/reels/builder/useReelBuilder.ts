@@ -4,7 +4,7 @@
 // opening of the new reel. Every answer is bound to the load generation, the user and the game it began
 // under and is dropped when any of them changed.
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
-import type { LocalClipInfo, ReelShot } from '../../../src/common/dto/agentRecords.js';
+import type { LocalClipInfo } from '../../../src/common/dto/agentRecords.js';
 import type { AspectId, CropMode, SpeedId } from '../../clips/clipTypes.js';
 import { parseMatchIdList } from '../../clips/clipFraming.js';
 import {
@@ -22,9 +22,9 @@ import { getErrorMessage } from '../../core/shared/errors.js';
 import { createLogger } from '../../core/shared/logger.js';
 import type { ShareStore } from '../../home/stores/shareStore.js';
 import type { InputTrack } from '../../review/input/inputTrack.js';
-import { localMediaUrl, pageMediaUrl } from '../../review/filmroom/matchMedia.js';
+import { guardedMediaFetch, localMediaUrl, pageMediaUrl } from '../../review/filmroom/matchMedia.js';
 import { headerOf } from '../../review/model/reviewBasics.js';
-import { loadMatchInputTrack, trimInputTrack } from '../../review/filmroom/matchInputTrack.js';
+import { loadMatchInputTrack } from '../../review/filmroom/matchInputTrack.js';
 import { useMomentFrames, type MomentFrameSource } from '../../review/panels/useMomentFrames.js';
 import { autoPickReelPlays, buildSessionHighlights } from '../../sessions/sessionHighlights.js';
 import { useSessionHighlights } from '../../sessions/useSessionHighlights.js';
@@ -36,6 +36,7 @@ import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../reelPreferences.js
 import {
   buildReelRequest,
   captionModeOf,
+  collectReelInputTracks,
   clipsInPeriod,
   effectiveReelTitle,
   initialPeriod,
@@ -51,6 +52,7 @@ import {
   WEEK_LOBBIES,
   type PieceCaptionEntry,
   type ReelProgressView,
+  type ReelTrackEntry,
 } from './reelBuilderModel.js';
 import type { ReelCaptionKind } from './reelPanelTypes.js';
 
@@ -74,15 +76,6 @@ export interface ReelBuilderOptions {
   bridge?: BridgeSource;
   /** The current time, for the new reel's record. */
   now?: () => Date;
-}
-
-/** One entry of the render's input tracks, as the core's reel options carry it. */
-export interface ReelTrackEntry {
-  clipIndex: number;
-  track: InputTrack;
-  startMs: number;
-  endMs: number;
-  shots?: Array<Pick<ReelShot, 'startMs' | 'endMs' | 'rate'>>;
 }
 
 interface MatchRows {
@@ -191,7 +184,8 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     () => game.value,
     () => factMatches.value,
     () => inputs.value,
-    { bridge: bridgeSource },
+    // Input files are fetched from this PC or the cloud media hosts only, through the page's own origin.
+    { bridge: bridgeSource, fetcher: guardedMediaFetch() },
   );
 
   const savedPiece = (clip: LocalClipInfo): ReelPiece =>
@@ -285,7 +279,8 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       if (result.value?.hasMore === true) historyNote.value = copy.historyFull;
     }
     weekIds.value = ids;
-    if (results.some((result) => result.status === 'rejected')) throw new Error('match history incomplete');
+    const failed = results.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   async function loadReelSources(): Promise<void> {
@@ -320,7 +315,11 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       if (!current(mine, user, forGame)) return;
       const settled = await Promise.allSettled([loadSessionIds(mine, user, forGame), loadWeekIds(mine, user, forGame)]);
       if (!current(mine, user, forGame)) return;
-      if (settled.some((result) => result.status === 'rejected')) historyNote.value = copy.historyFailed;
+      const failures = settled.filter((result) => result.status === 'rejected');
+      if (failures.length > 0) {
+        log.warn('Some match history could not be loaded:', ...failures.map((failure) => failure.reason));
+        historyNote.value = copy.historyFailed;
+      }
     } finally {
       if (current(mine, user, forGame)) loading.value = false;
     }
@@ -407,34 +406,13 @@ export function useReelBuilder(options: ReelBuilderOptions) {
   }
 
   // Render.
-  async function reelInputTracks(forGame: string, pieces: readonly ReelPiece[]): Promise<ReelTrackEntry[]> {
-    const looked = new Map<string, Promise<InputTrack | null>>();
-    const trackFor = (matchId: string): Promise<InputTrack | null> => {
-      let pending = looked.get(matchId);
-      if (!pending) {
-        pending = facts.tracks.has(matchId)
-          ? Promise.resolve(facts.tracks.get(matchId) ?? null)
-          : loadMatchInputTrack(forGame, matchId, bridgeSource);
-        looked.set(matchId, pending);
-      }
-      return pending;
-    };
-    const entries: ReelTrackEntry[] = [];
-    for (const [i, piece] of pieces.entries()) {
-      if (!piece.matchGuid || !(piece.endMs > piece.startMs)) continue;
-      const track = trimInputTrack(await trackFor(piece.matchGuid), piece.startMs, piece.endMs);
-      if (!track) continue;
-      entries.push({
-        clipIndex: i,
-        track,
-        startMs: piece.startMs,
-        endMs: piece.endMs,
-        ...(piece.shots
-          ? { shots: piece.shots.map((s) => ({ startMs: s.startMs, endMs: s.endMs, rate: s.rate })) }
-          : {}),
-      });
-    }
-    return entries;
+  /** The render's input tracks; a track the match facts hold (or know to be absent) is not loaded again. */
+  function reelInputTracks(forGame: string, pieces: readonly ReelPiece[]): Promise<ReelTrackEntry[]> {
+    return collectReelInputTracks(pieces, (matchId) =>
+      facts.tracks.has(matchId)
+        ? Promise.resolve(facts.tracks.get(matchId) ?? null)
+        : loadMatchInputTrack(forGame, matchId, bridgeSource),
+    );
   }
 
   async function renderReel(): Promise<void> {

@@ -1,0 +1,136 @@
+// Film room open time in the running app against the stand-ins: from the route change to the match until the
+// tape has presented its first video frame and the review's sections are drawn, on the longest analysed
+// sample match, median of 10 warm opens; beside the same recording's first frame in a bare video element.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
+import { startBackend } from '../devkit/backend/server.js';
+import { ensureWorldPlan } from '../devkit/world/store.js';
+import { startAppRun, startRunEmulator, untilInPage, waitFor } from '../e2e/appHarness.js';
+import { comparisonLine, median } from './ratio.js';
+
+const GAME = 'cod-mw4';
+const RUNS = 10;
+const WARM_UPS = 2;
+const SEED = 'film-room-bench';
+
+/** In the page: opens the match's route and resolves with the ms until a frame is shown and the review drawn. */
+const OPEN_SCRIPT = (id: string) => `new Promise((resolve, reject) => {
+  const start = performance.now();
+  let framed = false;
+  const give = setTimeout(() => reject(new Error('film room did not open')), 30000);
+  const watch = () => {
+    const video = document.querySelector('[data-page="film-room"] video');
+    if (video && !video.__benchWatched) {
+      video.__benchWatched = true;
+      video.requestVideoFrameCallback(() => (framed = true));
+    }
+    if (framed && document.querySelector('[data-page="film-room"] [data-review-section="highlights"]')) {
+      clearTimeout(give);
+      resolve(performance.now() - start);
+    } else requestAnimationFrame(watch);
+  };
+  location.hash = '#/review/${id}';
+  requestAnimationFrame(watch);
+})`;
+
+/** In the page: the first frame of the same recording in a bare video element. */
+const BARE_SCRIPT = (src: string) => `new Promise((resolve, reject) => {
+  const start = performance.now();
+  const video = document.createElement('video');
+  video.muted = true;
+  video.preload = 'auto';
+  video.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:180px';
+  video.requestVideoFrameCallback(() => {
+    resolve(performance.now() - start);
+    video.remove();
+  });
+  video.onerror = () => reject(new Error('bare video failed'));
+  video.src = ${JSON.stringify(src)};
+  document.body.append(video);
+})`;
+
+export async function run(): Promise<void> {
+  const signIn = await startRunEmulator();
+  const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-filmroom-'));
+  const worldDir = path.join(root, 'world');
+  await ensureWorldPlan(worldDir, { seed: SEED, size: 'small' });
+  const backend = await startBackend({
+    dataDir: path.join(root, 'backend'),
+    worldDir,
+    verifyToken: createEmulatorTokenVerifier(signIn.emulator.projectId),
+  });
+  const app = await startAppRun(
+    {
+      serviceManager: {
+        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_AGENT_SEED: SEED, VORLIX_WORLD_DIR: worldDir },
+      },
+    },
+    { extraBuildSteps: ['50-interface.mjs'], backend },
+  );
+  const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
+  try {
+    await app.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
+    const user = await signIn.emulator.createUser('bench@example.com', 'secret-password-1');
+    const handoff = {
+      isAuthenticated: true,
+      user: { uid: user.uid, email: 'bench@example.com', displayName: 'Bench', emailVerified: true },
+      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
+    };
+    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
+    await waitFor(() => app.app.firebaseAuthManager?.isAuthenticated(), 30_000);
+    await untilInPage(app, "location.hash === '#/'", 30_000);
+
+    // The longest analysed match with its recording on this PC, and the page address of its video.
+    const pick = `(async () => {
+      const list = await window.DesktopBridge.matches.getByGame(${JSON.stringify(GAME)}, 200);
+      let best = null;
+      for (const m of list.matches) {
+        const review = await window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(GAME)}, m.matchGuid);
+        const raw = (review.header?.files ?? []).find((f) => f.role === 'raw');
+        if (review.header?.analysisStatus !== 'Succeeded' || !raw?.hasLocal) continue;
+        if (!best || (review.header.durationMs ?? 0) > best.durationMs) best = { id: m.matchGuid, durationMs: review.header.durationMs ?? 0 };
+      }
+      return best;
+    })()`;
+    let match: { id: string; durationMs: number } | null = null;
+    const started = Date.now();
+    while (!(match = await evaluate<{ id: string; durationMs: number } | null>(pick).catch(() => null))) {
+      if (Date.now() - started > 300_000) throw new Error('no analysed sample match came up');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+
+    const open: number[] = [];
+    let videoSrc = '';
+    for (let i = 0; i < WARM_UPS + RUNS; i += 1) {
+      await evaluate("location.hash = '#/'");
+      await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
+      const ms = await evaluate<number>(OPEN_SCRIPT(match.id));
+      if (i >= WARM_UPS) open.push(ms);
+      videoSrc ||= await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
+    }
+    await evaluate("location.hash = '#/'");
+    const bare: number[] = [];
+    for (let i = 0; i < WARM_UPS + RUNS; i += 1) {
+      const ms = await evaluate<number>(BARE_SCRIPT(videoSrc));
+      if (i >= WARM_UPS) bare.push(ms);
+    }
+    console.log(
+      comparisonLine({
+        label: 'film room open, median',
+        value: median(open),
+        baselineLabel: 'bare video first frame',
+        baseline: median(bare),
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(`  ${RUNS} warm opens of a ${(match.durationMs / 1000).toFixed(0)} s match; goal 500 ms`);
+  } finally {
+    await app.dispose();
+    await backend.close();
+    await signIn.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}

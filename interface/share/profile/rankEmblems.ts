@@ -1,0 +1,33 @@
+// The emblem picture of a rank band. Only Black Ops 7 has emblems.
+import { currentContentBaseUrl } from '../../core/copy/contentBase.js';
+
+const EMBLEM_GAME = 'cod-bo7';
+const BAND_KEYS = Object.freeze(['bronze', 'silver', 'gold', 'platinum', 'diamond', 'crimson', 'iridescent']);
+export const RANK_EMBLEM_FILES: Readonly<Record<string, string>> = Object.freeze({
+  bronze: 'bronze.png',
+  silver: 'silver.png',
+  gold: 'gold.png',
+  platinum: 'platinum.png',
+  diamond: 'diamond.png',
+  crimson: 'crimson.png',
+  iridescent: 'iridescent.png',
+  top250: 'top-250.png',
+});
+
+export function rankEmblemKey(text: string | null | undefined): string | null {
+  if (!text) return null;
+  const flat = text.toLowerCase().replace(/[^a-z0-9]/g, '');
+  if (flat.startsWith('top250')) return 'top250';
+  return BAND_KEYS.find((key) => flat.startsWith(key)) ?? null;
+}
+
+export function rankEmblemFor(
+  game: string | null | undefined,
+  bandId: string | null | undefined,
+  tier: string | null | undefined,
+  baseUrl: string = currentContentBaseUrl(),
+): string | null {
+  if (game !== EMBLEM_GAME) return null;
+  const key = rankEmblemKey(tier) ?? rankEmblemKey(bandId);
+  return key ? `${baseUrl}/games/${EMBLEM_GAME}/ranks/${RANK_EMBLEM_FILES[key]}` : null;
+}
