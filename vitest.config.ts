@@ -55,7 +55,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
+          // Each browser test starts its own app, stand-ins and Chromium on free ports: two at a time.
+          maxWorkers: 2,
           sequence: { groupOrder: 0 },
         },
       },

@@ -84,7 +84,7 @@ it('after the agent is given up, pages show the banner, the bar the stopped stat
   // The banner comes first in the page's content.
   expect(
     await page.executeJavaScript<boolean>(
-      "document.querySelector('section[data-placeholder]').firstElementChild.hasAttribute('data-agent-degraded-banner')",
+      "document.querySelector('[data-page=\"home\"]').firstElementChild.hasAttribute('data-agent-degraded-banner')",
     ),
   ).toBe(true);
 

@@ -12,6 +12,7 @@ import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/deskto
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { prepareSampleGameLibrary, SAMPLE_PC_FOLDER_NAME } from '../devkit/run/developmentRun.js';
 import { saveScreenshot } from './screenshots.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
@@ -20,7 +21,13 @@ import type { DesktopWindow } from '../src/main/platform/types.js';
 export const APP_VERSION = '1.0.0';
 export const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const BUILD_STEPS = ['20-splash.mjs', '20-placeholder.mjs', '30-page-bridge.mjs', '40-agent-launcher.mjs'];
-const ENV_KEYS = ['VORLIX_HOME_DIR', 'VORLIX_LOG_LEVEL', 'VORLIX_API_URL', 'VORLIX_CONTENT_URL'] as const;
+const ENV_KEYS = [
+  'VORLIX_HOME_DIR',
+  'VORLIX_LOG_LEVEL',
+  'VORLIX_API_URL',
+  'VORLIX_CONTENT_URL',
+  'VORLIX_GAMES_HOME_DIR',
+] as const;
 
 export interface AppRun {
   dir: string;
@@ -77,6 +84,9 @@ export async function startAppRun(
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
   process.env.VORLIX_CONTENT_URL = `${backend.url}/content`;
+  // The run's PC has the sample world's installed games, as in a development run.
+  process.env.VORLIX_GAMES_HOME_DIR = path.join(homeDir, SAMPLE_PC_FOLDER_NAME);
+  await prepareSampleGameLibrary(process.env);
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {

@@ -1,8 +1,9 @@
 // Puts the sample world into a starting agent: its recordings (generated on the first start, with progress in the
 // log) and the public share links of its shared matches.
 import { sharedViewCount, type World } from '../world/plan.js';
+import { readAgentMatchShares } from '../world/matchShareLink.js';
 import { ensureWorldPlan, ensureWorldRecordings } from '../world/store.js';
-import { shareBaseUrl } from './services/matchShare.js';
+import { publishMatchShares, shareBaseUrl } from './services/matchShare.js';
 import type { AgentRuntime } from './runtime.js';
 
 /** Progress lines at about every tenth of the work. */
@@ -27,8 +28,14 @@ export async function installWorld(runtime: AgentRuntime, log: (line: string) =>
     onProgress: progressLogger(log),
   });
   const state = runtime.state.get();
+  // A world link the player revoked stays revoked across starts.
+  const revoked = readAgentMatchShares(config.worldDir)?.revoked ?? {};
   const missing = world.matches.filter(
-    (m) => m.world?.shareToken && !state.shares[m.matchGuid] && !state.deletedMatches.includes(m.matchGuid),
+    (m) =>
+      m.world?.shareToken &&
+      !state.shares[m.matchGuid] &&
+      !revoked[m.matchGuid] &&
+      !state.deletedMatches.includes(m.matchGuid),
   );
   if (missing.length > 0) {
     runtime.state.change((s) => {
@@ -44,5 +51,6 @@ export async function installWorld(runtime: AgentRuntime, log: (line: string) =>
     });
   }
   runtime.world = world;
+  publishMatchShares(runtime);
   return world;
 }

@@ -19,6 +19,7 @@ describe('development data folder', () => {
     const env = { ...base };
     applyDevelopmentEnvironment(env);
     expect(env.VORLIX_HOME_DIR).toBe(expected);
+    expect(env.VORLIX_GAMES_HOME_DIR).toBe(path.join(expected, 'sample-pc'));
     const relative = path.relative(REPO_ROOT, env.VORLIX_HOME_DIR!);
     expect(relative.startsWith('..') || path.isAbsolute(relative)).toBe(true);
   });

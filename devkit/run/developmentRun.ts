@@ -15,11 +15,13 @@ import {
 import { createEmulatorTokenVerifier } from '../backend/emulatorTokens.js';
 import { startDevBackend, type RunningBackend } from '../backend/index.js';
 import { prepareDevelopmentWorld } from '../world/devWorld.js';
+import { writeSampleGameLibrary } from '../world/gameLibrary.js';
 import { WORLD_DIR_ENV_VAR } from '../world/store.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
 import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
 import { HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
+import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/desktop/games/index.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -35,12 +37,22 @@ export function developmentHomeDir(env: NodeJS.ProcessEnv = process.env, homeDir
   return path.join(base, DEVELOPMENT_HOME_FOLDER_NAME);
 }
 
+/** The folder below the development data folder that stands for the player's PC with its games installed. */
+export const SAMPLE_PC_FOLDER_NAME = 'sample-pc';
+
+/** Puts the sample PC's installed games where the core's game scan looks in this run. */
+export async function prepareSampleGameLibrary(env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const home = env[GAMES_HOME_DIR_ENV_VAR];
+  if (home) await writeSampleGameLibrary(home);
+}
+
 /** The stand-in agent asks a user it does not know yet to complete the registration, as the real one does. */
 export const AGENT_REQUIRE_REGISTRATION_ENV_VAR = 'VORLIX_AGENT_REQUIRE_REGISTRATION';
 
 /** Development defaults of the environment; values already set are kept. */
 export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env): void {
   env[HOME_DIR_ENV_VAR] ||= developmentHomeDir(env);
+  env[GAMES_HOME_DIR_ENV_VAR] ||= path.join(env[HOME_DIR_ENV_VAR], SAMPLE_PC_FOLDER_NAME);
   env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ||= 'info';
   env[AGENT_REQUIRE_REGISTRATION_ENV_VAR] ||= '1';
 }

@@ -14,6 +14,7 @@ import {
   installQuitSignals,
   LEFTOVER_STOP_WAIT_MS,
   prepareDevelopmentAuthEmulator,
+  prepareSampleGameLibrary,
   startDevelopmentBackend,
 } from './developmentRun.js';
 import { runProcessEntry } from '../../src/main/app/processEntry.js';
@@ -42,6 +43,7 @@ const pageBridge = path.join(dist, 'bridge', 'page.js');
 host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dist, 'placeholder', 'bridge.js'));
 host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
+await prepareSampleGameLibrary();
 const backend = await startDevelopmentBackend();
 const authEmulator = await prepareDevelopmentAuthEmulator();
 stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);

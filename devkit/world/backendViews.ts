@@ -15,6 +15,7 @@ import {
   SEASON_BANDS,
   type MetricEntry,
 } from './metrics.js';
+import type { AgentMatchShares } from './matchShareLink.js';
 import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
 import {
   cardHistory,
@@ -615,20 +616,35 @@ export function coachHome(
   };
 }
 
-export function shareLibrary(world: World, game: string, baseUrl: string) {
-  const shared = gameMatches(world, game).filter((m) => m.world?.shareToken);
-  const rows = shared.map((m) => ({
-    matchId: m.matchGuid,
-    result: RESULT_LETTER[m.result],
-    mode: m.modeName,
-    mapName: m.mapName,
-    lobbyType: m.lobbyType,
-    date: m.startTime,
-    sharedAtUtc: m.world?.analysedAt ?? m.startTime,
-    viewCount: sharedViewCount(m.world?.shareToken as string),
-    isActive: true,
-    shareUrl: `${baseUrl}${SHARE_PAGE_PATH}${m.world?.shareToken}`,
-  }));
+/**
+ * The shared matches of a game: the world's, or, once the agent has published its links, the agent's
+ * active links and the ones it withdrew (inactive).
+ */
+export function shareLibrary(world: World, game: string, baseUrl: string, linked?: AgentMatchShares) {
+  const linkOf = (m: SampleMatch) =>
+    linked
+      ? (linked.active[m.matchGuid] ?? linked.revoked[m.matchGuid])
+      : m.world?.shareToken
+        ? { shareToken: m.world.shareToken, createdAt: m.world.analysedAt ?? m.startTime, viewCount: sharedViewCount(m.world.shareToken) } // prettier-ignore
+        : undefined;
+  const rows = gameMatches(world, game).flatMap((m) => {
+    const link = linkOf(m);
+    if (!link) return [];
+    return [
+      {
+        matchId: m.matchGuid,
+        result: RESULT_LETTER[m.result],
+        mode: m.modeName,
+        mapName: m.mapName,
+        lobbyType: m.lobbyType,
+        date: m.startTime,
+        sharedAtUtc: link.createdAt,
+        viewCount: link.viewCount,
+        isActive: !linked || !!linked.active[m.matchGuid],
+        shareUrl: `${baseUrl}${SHARE_PAGE_PATH}${link.shareToken}`,
+      },
+    ];
+  });
   return { sharedMatches: rows, totalViews: rows.reduce((n, r) => n + r.viewCount, 0) };
 }
 
@@ -688,6 +704,7 @@ export function clipRecords(world: World, baseUrl: string, localPathOf?: (clipId
       shareUrl: c.shareToken ? `${baseUrl}${CLIP_PAGE_PATH}${c.shareToken}` : null,
       shareStatus: c.shareToken ? 'ready' : undefined,
       viewCount: c.shareToken ? sharedViewCount(c.shareToken) : 0,
+      moderationStatus: c.moderationStatus ?? null,
     };
   });
 }
@@ -750,23 +767,18 @@ export function syncedMatches(world: World, overrides?: WorldOverrides) {
   return world.matches.map((m) => ({ ...matchRow(world, m, overrides), game: m.game }));
 }
 
+/** The privacy and call-a-fight record of a newly shared match: inputs shown, no fight chosen. */
+export function shareRecordOf(m: SampleMatch) {
+  const choices = m.fights
+    .filter((x) => x.outcome === 'kill' || x.outcome === 'death')
+    .slice(0, 4)
+    .map((x) => ({ fightId: x.id, label: `Fight ${x.n}` }));
+  return { showInputs: true, fight: { enabled: false, selectedFightId: null, choices, winCalls: 0, lossCalls: 0 } };
+}
+
 export function shareRecords(world: World) {
   return Object.fromEntries(
-    world.matches
-      .filter((m) => m.world?.shareToken)
-      .map((m) => {
-        const choices = m.fights
-          .filter((x) => x.outcome === 'kill' || x.outcome === 'death')
-          .slice(0, 4)
-          .map((x) => ({ fightId: x.id, label: `Fight ${x.n}` }));
-        return [
-          m.matchGuid,
-          {
-            showInputs: true,
-            fight: { enabled: false, selectedFightId: null, choices, winCalls: 0, lossCalls: 0 },
-          },
-        ];
-      }),
+    world.matches.filter((m) => m.world?.shareToken).map((m) => [m.matchGuid, shareRecordOf(m)]),
   );
 }
 

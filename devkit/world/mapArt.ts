@@ -108,9 +108,7 @@ async function makeMapArt(file: string, game: GameId, map: MapEntry): Promise<st
   const partial = `${file}.${process.pid}.partial.webp`;
   await writeFile(raw, drawPixels(game, map));
   const n = MAP_ART_SIZE;
-  const labels = [
-    label(map.name.toUpperCase().replace(/[^A-Z0-9 ]/g, ''), n / 2, n * 0.06, 'white'),
-  ];
+  const labels = [label(map.name.toUpperCase().replace(/[^A-Z0-9 ]/g, ''), n / 2, n * 0.06, 'white')];
   try {
     await runFfmpeg(['-f', 'rawvideo', '-pix_fmt', 'rgb24', '-s', `${n}x${n}`, '-i', raw, '-vf', labels.join(','), '-frames:v', '1', '-c:v', 'libwebp', '-quality', '80', partial]); // prettier-ignore
     await rename(partial, file);

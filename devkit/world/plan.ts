@@ -36,6 +36,8 @@ export interface WorldClip {
   createdAtUtc: string;
   /** Share token of a clip shared from the backend's library. */
   shareToken?: string;
+  /** A clip whose public copy a moderator holds, so that its owner can appeal. */
+  moderationStatus?: 'under_review';
 }
 
 export interface WorldGoal {
@@ -316,6 +318,9 @@ function chainSkillRating(newestFirst: SampleMatch[]): void {
   }
 }
 
+/** The one world clip held under review. */
+export const MODERATED_CLIP_ID = 2;
+
 function buildClips(matches: SampleMatch[]): WorldClip[] {
   const clips: WorldClip[] = [];
   for (const match of matches) {
@@ -332,6 +337,7 @@ function buildClips(matches: SampleMatch[]): WorldClip[] {
       endMs: Math.min(match.durationMs, (fight.killMs ?? fight.endMs) + 2000),
       createdAtUtc: new Date(Date.parse(match.startTime) + match.durationMs + 3600_000).toISOString(),
       shareToken: clipId % 2 === 1 ? `clip${match.matchGuid.slice(0, 8)}` : undefined,
+      ...(clipId === MODERATED_CLIP_ID ? { moderationStatus: 'under_review' as const } : {}),
     });
   }
   return clips;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { indexMetricCatalog } from '../progress/metricCatalog.js';
 import { sessionsCopy } from './sessionsCopy.js';
 import {
   bestPlaysLabel,
@@ -7,6 +8,7 @@ import {
   daysSinceMonthStart,
   monthLabel,
   sessionCard,
+  sessionGoalRows,
   sessionStatTiles,
   type PlaySession,
 } from './sessionsViewModel.js';
@@ -181,6 +183,36 @@ describe('session words', () => {
       '1 match',
       'GOALS',
       'HIGHLIGHTS · 1 PLAY',
+    ]);
+  });
+});
+
+describe('sessionGoalRows', () => {
+  const catalog = indexMetricCatalog({
+    metrics: [{ metricId: 'gf.accuracy_pct', displayName: 'Accuracy', unit: '%' }],
+  } as never);
+  const goal = (metricId: string | null, comparator: string, targetValue: number | null, outcomes: string[]) => ({
+    goal: { metricId, comparator, targetValue },
+    outcomes: outcomes.map((outcome) => ({ outcome })),
+  });
+
+  it('names each goal, writes its target and decides its status by its outcomes', () => {
+    const rows = sessionGoalRows(
+      session({
+        goals: [
+          goal('gf.accuracy_pct', '>=', 31.6, ['met', 'missed']),
+          goal(null, '>=', 1, ['met']),
+          goal('gf.ttk_ms', '<', 420, ['missed', 'missed', 'met']),
+          null,
+          goal('out.kd', '<=', null, []),
+        ],
+      }),
+      catalog,
+    );
+    expect(rows).toEqual([
+      { name: 'ACCURACY', target: '≥ 32%', status: 'met', detail: '1 OF 2 MATCHES' },
+      { name: 'TTK MS', target: '≤ 420', status: 'missed', detail: '1 OF 3 MATCHES' },
+      { name: 'KD', target: '≤ ', status: 'open', detail: '' },
     ]);
   });
 });

@@ -6,6 +6,7 @@ import type { MapArtLookup, SessionMatchRecord } from '../home/viewModels/homeRe
 import { sessionDayStart, sessionLabel } from '../home/viewModels/playDay.js';
 import { sessionSummary, type SessionMatchRowView } from '../home/viewModels/sessionSummary.js';
 import { finite } from '../review/model/reviewBasics.js';
+import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../progress/metricCatalog.js';
 import { srAmountText } from './matchRows.js';
 import { sessionsCopy } from './sessionsCopy.js';
 
@@ -84,6 +85,15 @@ export interface SessionStatTile {
   value: string;
   sub: string;
   tone: WinLossTone | null;
+}
+
+export type SessionGoalStatus = 'met' | 'missed' | 'open';
+
+export interface SessionGoalRow {
+  name: string;
+  target: string;
+  status: SessionGoalStatus;
+  detail: string;
 }
 
 export interface CalendarDayCell {
@@ -282,4 +292,29 @@ export function daysForSessionKey(key: string | null | undefined, now: Date = ne
 
 export function bestPlaysLabel(label: string): string {
   return label.endsWith('SESSION') ? `${label.slice(0, -'SESSION'.length)}BEST PLAYS` : `${label} BEST PLAYS`;
+}
+
+/** One row per session goal that names a metric, in the session's order. */
+export function sessionGoalRows(session: PlaySession, catalog: MetricCatalogIndex): SessionGoalRow[] {
+  const rows: SessionGoalRow[] = [];
+  for (const entry of session.goals ?? []) {
+    const goal = entry?.goal;
+    const metricId = goal?.metricId;
+    if (!metricId) continue;
+    const unit = catalog.metricById.get(metricId)?.unit;
+    const value =
+      formatMetricValue(goal.targetValue, unit) ?? (goal.targetValue == null ? '' : String(goal.targetValue));
+    const below = goal.comparator === '<' || goal.comparator === '<=';
+    const outcomes = (entry?.outcomes ?? []).map((o) => o?.outcome);
+    const met = outcomes.filter((o) => o === 'met').length;
+    const missed = outcomes.filter((o) => o === 'missed').length;
+    const measured = met + missed;
+    rows.push({
+      name: metricDisplayName(metricId, catalog).toUpperCase(),
+      target: `${below ? '≤' : '≥'} ${value.toUpperCase()}`,
+      status: measured === 0 ? 'open' : met >= missed ? 'met' : 'missed',
+      detail: measured > 0 ? sessionsCopy.review.goalDetail(met, measured) : '',
+    });
+  }
+  return rows;
 }

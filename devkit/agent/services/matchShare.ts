@@ -10,6 +10,7 @@ import type {
   UnshareMatchResponse,
 } from '../../../protocol/index.js';
 import { SHARE_PAGE_PATH } from '../../world/backendViews.js';
+import { writeAgentMatchShares } from '../../world/matchShareLink.js';
 import { inCloud } from '../review/matchFacts.js';
 import { notFound, type Implements } from '../rpc.js';
 import type { AgentRuntime } from '../runtime.js';
@@ -17,6 +18,12 @@ import type { AgentRuntime } from '../runtime.js';
 /** Where share links point: the set address, else the backend's public pages, else an address never reached. */
 export function shareBaseUrl(runtime: AgentRuntime): string {
   return process.env.VORLIX_SHARE_BASE_URL || (runtime.config.apiUrl ? `${runtime.config.apiUrl}${SHARE_PAGE_PATH}` : 'https://share.vorlix.invalid/m/'); // prettier-ignore
+}
+
+/** Tells the stand-in backend about the agent's match links (only where the sample world is installed). */
+export function publishMatchShares(runtime: AgentRuntime): void {
+  if (!runtime.world) return;
+  writeAgentMatchShares(runtime.config.worldDir, runtime.state.get().shares);
 }
 
 export function createMatchShareService(runtime: AgentRuntime): Implements<MatchShareServiceServer> {
@@ -39,7 +46,10 @@ export function createMatchShareService(runtime: AgentRuntime): Implements<Match
         viewCount: 0,
       };
       share.shareUrl = `${shareBaseUrl(runtime)}${share.shareToken}`;
-      if (!existing) runtime.state.change((s) => (s.shares[stored.match.matchGuid] = share));
+      if (!existing) {
+        runtime.state.change((s) => (s.shares[stored.match.matchGuid] = share));
+        publishMatchShares(runtime);
+      }
       return {
         shareToken: share.shareToken,
         shareUrl: share.shareUrl,
@@ -64,6 +74,7 @@ export function createMatchShareService(runtime: AgentRuntime): Implements<Match
       if (!runtime.state.get().shares[request.matchGuid])
         return { success: false, message: 'This match is not shared.' };
       runtime.state.change((s) => delete s.shares[request.matchGuid]);
+      publishMatchShares(runtime);
       return { success: true, message: 'The link was withdrawn.' };
     },
   };

@@ -58,7 +58,10 @@ export interface CoachingSettings {
   shares: Record<string, ClipShareState>;
   stars: Record<string, boolean>;
   uploadSessions: Record<string, { clipId: number; fileSizeBytes: number; token: string }>;
-  phoneTransfers: Record<string, { clipId: number; sizeBytes: number; token: string; uploaded: boolean }>;
+  phoneTransfers: Record<
+    string,
+    { clipId: number; sizeBytes: number; token: string; uploaded: boolean; pageKey?: string }
+  >;
   uploads: CoachingUpload[];
   appeals: Array<{ path: string; body: unknown }>;
   requests: Array<{ method: string; path: string; query: string; body?: unknown }>;
@@ -81,6 +84,9 @@ export function coachingSettings(env: BackendEnv): CoachingSettings {
   current.answers ??= {};
   return current as CoachingSettings;
 }
+
+/** How long a phone page link works. */
+const PHONE_TRANSFER_LIFETIME_MS = 15 * 60_000;
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const COACHING_RECORDS = [
@@ -339,7 +345,7 @@ export const coachingRoutes: RouteModule = {
             requestedWatermark: true,
           };
           state().shares[`${clip.clipId}`] = share;
-          Object.assign(clip, { isShared: true, shareToken: share.shareToken, shareUrl: share.shareUrl });
+          Object.assign(clip, { isShared: true, shareToken: share.shareToken, shareUrl: share.shareUrl, shareStatus: share.renditionStatus.toLowerCase() }); // prettier-ignore
           return json(201, {
             shareToken: share.shareToken,
             shareUrl: share.shareUrl,
@@ -355,7 +361,7 @@ export const coachingRoutes: RouteModule = {
         handle: withClip((clip) => {
           if (!state().shares[`${clip.clipId}`]) return problem(404, 'Not found', 'This clip is not shared');
           delete state().shares[`${clip.clipId}`];
-          Object.assign(clip, { isShared: false, shareToken: null, shareUrl: null });
+          Object.assign(clip, { isShared: false, shareToken: null, shareUrl: null, shareStatus: null, viewCount: 0 });
           return { status: 204 };
         }),
       },
@@ -407,11 +413,13 @@ export const coachingRoutes: RouteModule = {
           const transfer = state().phoneTransfers[transferId];
           if (!transfer) return problem(404, 'Not found', 'No such transfer');
           const uploaded = state().uploads.some((u) => u.token === transfer.token);
+          // The phone page names its transfer in the path and carries its one key in the fragment.
+          transfer.pageKey ??= randomBytes(32).toString('base64url');
           return json(200, {
             isReady: uploaded,
-            phonePageUrl: `${env.baseUrl()}/p/${transferId}`,
+            phonePageUrl: `${env.baseUrl()}/account/phone/${transferId}#t=${transfer.pageKey}`,
             transferId,
-            expiresAtUtc: new Date(Date.now() + 3_600_000).toISOString(),
+            expiresAtUtc: new Date(Date.now() + PHONE_TRANSFER_LIFETIME_MS).toISOString(),
           });
         }),
       },

@@ -5,10 +5,13 @@
 //   GET   /api/matches/:matchGuid/share/fight    → {enabled, selectedFightId, choices, winCalls, lossCalls}
 //   PATCH /api/matches/:matchGuid/share/fight    {fightId: one of the choices, or null} → the fight record
 //   POST  /api/matches/:matchGuid/share/check-prerequisites → {canShare, analysisStatus, canTriggerAnalysis}
+// With a sample world, the shared matches are the agent's active links once it has published them
+// (devkit/world/matchShareLink.ts).
 // Tests put shares in `settings.matchSharing.shares[uid][matchGuid]` and prerequisites answers in
 // `settings.matchSharing.prerequisites[matchGuid]`; every request is kept in `settings.matchSharing.requests`.
 import { json, problem } from '../http.js';
-import { sharePrerequisites, shareRecords } from '../../world/backendViews.js';
+import { sharePrerequisites, shareRecordOf, shareRecords } from '../../world/backendViews.js';
+import { readAgentMatchShares } from '../../world/matchShareLink.js';
 import type { BackendRequest, BackendResponse, RouteModule } from '../types.js';
 
 export interface FightChoice {
@@ -69,7 +72,12 @@ export const matchSharingRoutes: RouteModule = {
         const world = env.world?.get();
         // The account's shares: the world's shared matches until the account's own list is set.
         const shares = (settings().shares[request.user!.uid] ??= world ? shareRecords(world) : {});
-        const share = shares[guid.toLowerCase()];
+        const key = guid.toLowerCase();
+        // Once the agent has published its links, only its active links have settings.
+        const linked = env.world && readAgentMatchShares(env.world.dir);
+        const match = world?.matches.find((m) => m.matchGuid === key);
+        if (linked && linked.active[key] && !shares[key] && match) shares[key] = shareRecordOf(match);
+        const share = linked && !linked.active[key] ? undefined : shares[key];
         if (!share) return problem(404, 'Not found', 'This match is not shared');
         return handle(share, request);
       };

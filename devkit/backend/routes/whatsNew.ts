@@ -1,10 +1,11 @@
 // The release notes ("what's new") feed: GET /whats-new/feed.json answers
-// {items}. The items come from <dataDir>/whats-new.json when present, else a
-// small built-in sample; `settings.whatsNew.status` lets tests make it fail.
+// {items}. The items come from <dataDir>/whats-new.json when present, else the
+// sample world's feed; `settings.whatsNew.status` lets tests make it fail.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { json, problem } from '../http.js';
 import type { RouteModule } from '../types.js';
+import { SAMPLE_WHATS_NEW_ITEMS } from '../../world/whatsNewFeed.js';
 
 export const WHATS_NEW_FEED_PATH = '/whats-new/feed.json';
 export const WHATS_NEW_FILE = 'whats-new.json';
@@ -13,25 +14,6 @@ export interface WhatsNewSettings {
   /** Answer this status instead of the feed (e.g. 503). */
   status?: number;
 }
-
-const SAMPLE_ITEMS = [
-  {
-    id: 'film-room-live-map',
-    title: 'Live map in the film room',
-    body: 'Follow every fight on the tactical map while the match plays.',
-    date: '2025-02-20',
-    tag: 'featured',
-    link: 'https://vorlix.example/news/live-map',
-  },
-  {
-    id: 'session-highlights',
-    title: 'Session highlights',
-    body: 'Your best plays of a session, gathered in one reel.',
-    date: '2025-02-06',
-    tag: 'new',
-    link: 'https://vorlix.example/news/session-highlights',
-  },
-];
 
 export const whatsNewRoutes: RouteModule = {
   name: 'whatsNew',
@@ -44,7 +26,7 @@ export const whatsNewRoutes: RouteModule = {
         const settings = env.settings.whatsNew as WhatsNewSettings | undefined;
         if (settings?.status && settings.status !== 200) return problem(settings.status, 'Feed unavailable');
         const file = join(env.dataDir, WHATS_NEW_FILE);
-        if (!existsSync(file)) return json(200, { items: SAMPLE_ITEMS });
+        if (!existsSync(file)) return json(200, { items: SAMPLE_WHATS_NEW_ITEMS });
         try {
           const doc = JSON.parse(readFileSync(file, 'utf8')) as { items?: unknown };
           return json(200, { items: Array.isArray(doc.items) ? doc.items : [] });

@@ -15,6 +15,7 @@ import {
   analysisResultRecord,
   type WorldOverrides,
 } from '../../world/backendViews.js';
+import { readAgentMatchShares, type AgentMatchShares } from '../../world/matchShareLink.js';
 import type { World } from '../../world/plan.js';
 import { json, problem } from '../http.js';
 import type { BackendEnv, BackendRequest, BackendResponse } from '../types.js';
@@ -27,6 +28,8 @@ export interface WorldRecordContext {
   goals: readonly GoalLike[];
   baseUrl: string;
   now: number;
+  /** The agent's match links, once it has published them. */
+  linkedShares?: AgentMatchShares;
 }
 
 function lobbyOf(request: BackendRequest): string | undefined {
@@ -50,7 +53,7 @@ const RECORDS: Record<string, (ctx: WorldRecordContext, game: string, request: B
   'play-sessions': (ctx, game, request) =>
     playSessions(ctx.world, game, daysOf(request), ctx.now, ctx.goals, ctx.overrides),
   'personal-bests': (ctx, game, request) => personalBests(ctx.world, game, lobbyOf(request), ctx.overrides),
-  'share-library': (ctx, game) => shareLibrary(ctx.world, game, ctx.baseUrl),
+  'share-library': (ctx, game) => shareLibrary(ctx.world, game, ctx.baseUrl, ctx.linkedShares),
   matches: (ctx, game, request) =>
     matchPage(ctx.world, game, readMatchPageQuery(request.query), ctx.now, ctx.overrides),
 };
@@ -60,7 +63,9 @@ export function worldRecord(
   env: BackendEnv,
   name: string,
   request: BackendRequest,
-  context: Omit<WorldRecordContext, 'world' | 'overrides' | 'baseUrl' | 'now'> & { stars: Record<string, boolean> },
+  context: Omit<WorldRecordContext, 'world' | 'overrides' | 'baseUrl' | 'now' | 'linkedShares'> & {
+    stars: Record<string, boolean>;
+  },
 ): BackendResponse | undefined {
   const world = env.world?.get();
   const build = RECORDS[name];
@@ -71,6 +76,7 @@ export function worldRecord(
     goals: context.goals,
     baseUrl: env.baseUrl(),
     now: Date.now(),
+    linkedShares: readAgentMatchShares(env.world.dir),
   };
   try {
     return json(200, build(ctx, request.params.game ?? '', request));

@@ -54,3 +54,11 @@ export const BANNER_ART = Object.freeze({
   'cod-mw4': drawArt('MODERN WARFARE 4', PALETTES['cod-mw4'], BANNER_SIZE.width, BANNER_SIZE.height),
   'cod-bo7': drawArt('BLACK OPS 7', PALETTES['cod-bo7'], BANNER_SIZE.width, BANNER_SIZE.height),
 });
+
+/** The home hero's picture when the title in scope has neither a banner nor key art. */
+export const DEFAULT_BANNER_IMAGE = drawArt(
+  'VORLIX',
+  { from: '#1a1f16', to: '#0b0d0a', accent: '#c6ff3a' },
+  BANNER_SIZE.width,
+  BANNER_SIZE.height,
+);

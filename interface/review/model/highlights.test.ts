@@ -93,6 +93,12 @@ describe('highlight cards', () => {
     ['three kills inside', moment({ momentType: 'mom.multikill', endMs: 5000 }), kills(0, 1000, 5000), 'TRIPLE'],
     ['one kill and a 4-kill label', moment({ momentType: 'mom.multikill', label: '4-Kill spree' }), kills(500), 'QUAD'],
     ['five kills', moment({ momentType: 'mom.multikill', endMs: 5000 }), kills(0, 1, 2, 3, 4), 'MULTI-KILL'],
+    [
+      'a named multi-kill',
+      moment({ momentType: 'mom.multikill_named', label: 'Triple kill' }),
+      kills(0, 1, 2),
+      'TRIPLE',
+    ],
     ['a reversal', moment({ momentType: 'mom.reversal' }), [], 'TURN-ON'],
     ['a best fight', moment({ momentType: 'mom.best_fight' }), [], 'BEST FIGHT'],
     ['an unlisted type', moment({ momentType: 'mom.long_range_shot' }), [], 'LONG RANGE SHOT'],

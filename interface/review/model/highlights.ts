@@ -120,7 +120,10 @@ export function highlightTag(
   switch (type) {
     case 'mom.streak':
       return { tag: 'streak', label: tags.streak };
-    case 'mom.multikill': {
+    // A named multi-kill is a multi-kill whose label already reads as one ("Triple kill"); without
+    // this case its raw type would show as "MULTIKILL NAMED".
+    case 'mom.multikill':
+    case 'mom.multikill_named': {
       const count = multikillCount(moment, events);
       const byCount =
         count !== null && Object.hasOwn(tags.multikillByCount, count) ? tags.multikillByCount[count] : null;

@@ -6,21 +6,7 @@ import { resetBannerPhaseClockForTests } from '../../shell/degradedBannerModel.j
 import { useGameStateStore } from '../../stores/gameStateStore.js';
 import { ROUTE_PAGES } from '../routePages.js';
 
-const WITH_BANNER = [
-  'HomeView',
-  'ReviewList',
-  'SessionHighlights',
-  'SessionReview',
-  'ReelBuilder',
-  'ReelView',
-  'Clips',
-  'Reels',
-  'SharedMatches',
-  'PublicProfile',
-  'Weapons',
-  'Maps',
-  'Modes',
-] as const;
+const WITH_BANNER = ['ReelView', 'Reels', 'SharedMatches', 'PublicProfile', 'Weapons', 'Maps', 'Modes'] as const;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
@@ -55,13 +41,13 @@ describe('stand-in pages', () => {
     wrapper.unmount();
   });
 
-  it.each([
-    ['HomeView', 'Home'],
-    ['StatsLayout', 'Stats'],
-  ] as const)('%s is titled %j for the player, never by its component name', async (name, title) => {
-    const wrapper = await mountPage(name);
-    expect(wrapper.find('h1').text()).toBe(title);
-    expect(wrapper.text()).not.toContain(name);
-    wrapper.unmount();
-  });
+  it.each([['StatsLayout', 'Stats']] as const)(
+    '%s is titled %j for the player, never by its component name',
+    async (name, title) => {
+      const wrapper = await mountPage(name);
+      expect(wrapper.find('h1').text()).toBe(title);
+      expect(wrapper.text()).not.toContain(name);
+      wrapper.unmount();
+    },
+  );
 });

@@ -17,8 +17,16 @@ export type { GamePlatform, UninstallEntry } from './platform.js';
 export { createLinuxGamePlatform } from './linuxPlatform.js';
 export { createWindowsGamePlatform } from './windowsPlatform.js';
 
-export function createGamePlatform(platform: NodeJS.Platform = process.platform): GamePlatform {
-  return platform === 'win32' ? createWindowsGamePlatform() : createLinuxGamePlatform();
+/** On Linux, the home folder whose Steam folder is scanned instead of the user's (development runs). */
+export const GAMES_HOME_DIR_ENV_VAR = 'VORLIX_GAMES_HOME_DIR';
+
+export function createGamePlatform(
+  platform: NodeJS.Platform = process.platform,
+  env: Record<string, string | undefined> = process.env,
+): GamePlatform {
+  if (platform === 'win32') return createWindowsGamePlatform();
+  const homeDir = env[GAMES_HOME_DIR_ENV_VAR]?.trim();
+  return createLinuxGamePlatform(homeDir && homeDir.startsWith('/') ? { homeDir } : {});
 }
 
 export interface InstalledGamesOptions {

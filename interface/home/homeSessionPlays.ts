@@ -1,0 +1,69 @@
+// The home page's session plays: the card's state from the session, the queue and the saved clips,
+// and, once a match of the session is analysed, its ranked highlights with stills of local video.
+import { computed, type ComputedRef, type Ref, type ShallowRef } from 'vue';
+import { mapArtUrl } from '../core/copy/mapArt.js';
+import type { AnalysisQueueEntry } from '../core/stores/analysisQueueStore.js';
+import { useMomentFrames, type MomentFrameSource } from '../review/panels/useMomentFrames.js';
+import { readReelExclusions } from '../reels/reelPreferences.js';
+import { autoPickReelPlays, buildSessionHighlights, type SessionHighlight } from '../sessions/sessionHighlights.js';
+import { useSessionHighlights } from '../sessions/useSessionHighlights.js';
+import { sessionPlaysState, type SessionPlaysMatch, type SessionPlaysState } from './cards/sessionPlays.js';
+
+/** Highlights of the card that get a still: the featured one and four more. */
+const FRAMED_HIGHLIGHTS = 5;
+
+export interface HomeSessionPlaysInputs {
+  matches: () => readonly SessionPlaysMatch[];
+  queue: () => readonly AnalysisQueueEntry[];
+  savedClips: () => number;
+  game: () => string | null;
+  userId: () => string | null;
+  /** Changes whenever the user's reel exclusions change. */
+  exclusionsVersion: () => number;
+}
+
+export interface HomeSessionPlays {
+  state: ComputedRef<SessionPlaysState>;
+  highlights: ComputedRef<SessionHighlight[]>;
+  highlightsLoading: Ref<boolean>;
+  frames: ShallowRef<ReadonlyMap<string, string>>;
+  canReel: ComputedRef<boolean>;
+  nothingFound: ComputedRef<boolean>;
+}
+
+/** Sources for the stills: local videos of the first highlights, one source per video. */
+export function highlightFrameSources(highlights: readonly SessionHighlight[]): MomentFrameSource[] {
+  const byUrl = new Map<string, MomentFrameSource>();
+  for (const h of highlights.slice(0, FRAMED_HIGHLIGHTS)) {
+    if (!h.videoUrl) continue;
+    const source = byUrl.get(h.videoUrl) ?? { url: h.videoUrl, isLocal: true, targets: [] };
+    source.targets.push({ id: h.key, ms: h.thumbMs });
+    byUrl.set(h.videoUrl, source);
+  }
+  return [...byUrl.values()];
+}
+
+export function useHomeSessionPlays(inputs: HomeSessionPlaysInputs): HomeSessionPlays {
+  const state = computed(() => sessionPlaysState(inputs.matches(), inputs.queue(), inputs.savedClips()));
+  const analysedIds = computed(() =>
+    state.value.kind === 'ready'
+      ? inputs
+          .matches()
+          .filter((m) => m.isAnalyzed)
+          .map((m) => m.matchId)
+      : [],
+  );
+  const loader = useSessionHighlights(inputs.game, () => analysedIds.value);
+  const built = computed(() => {
+    const game = inputs.game();
+    return buildSessionHighlights(loader.loaded.value, (review) => mapArtUrl(game, review.header?.mapName));
+  });
+  const highlights = computed(() => built.value.highlights);
+  const { frames } = useMomentFrames(computed(() => highlightFrameSources(highlights.value)));
+  const canReel = computed(() => {
+    inputs.exclusionsVersion();
+    return autoPickReelPlays(highlights.value, readReelExclusions(inputs.userId())).length >= 2;
+  });
+  const nothingFound = computed(() => built.value.analyzed > 0 && highlights.value.length === 0);
+  return { state, highlights, highlightsLoading: loader.loading, frames, canReel, nothingFound };
+}
