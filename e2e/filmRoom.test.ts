@@ -137,6 +137,11 @@ describe('film room', () => {
     await evaluate('document.querySelector(\'[data-page="film-room"] video\').pause()');
     expect(await videoTime()).toBeGreaterThanOrEqual(2);
     await screenshot('film-room');
+    for (const section of ['highlights', 'map', 'numbers']) {
+      await evaluate(`document.querySelector('[data-review-section="${section}"]').scrollIntoView({ block: 'start' })`);
+      await screenshot(`film-room-${section}`);
+    }
+    await evaluate("document.querySelector('[data-review-section=\"tape\"]').scrollIntoView({ block: 'start' })");
     await evaluate('document.querySelector(\'[data-page="film-room"] video\').currentTime = 20');
     await until('Math.abs(document.querySelector(\'[data-page="film-room"] video\').currentTime - 20) < 0.5');
     await until('document.querySelector(\'[data-page="film-room"] video\').readyState >= 2');
