@@ -208,6 +208,20 @@ describe('film room', () => {
     expect(drawn).toBe(true);
     await evaluate("document.querySelector('.coach-toggle').click()");
 
+    // Share the whole match: the confirmation, then the public banner with the link.
+    await evaluate('document.querySelector(\'[data-action="share"]\').click()');
+    await until("document.querySelector('[data-share-confirm]') !== null", 15_000);
+    await screenshot('film-room-share-confirm');
+    await evaluate(
+      "[...document.querySelectorAll('.kit-dialog__footer button')].find((b) => b.textContent.includes('SHARE AND COPY LINK')).click()",
+    );
+    await until("document.querySelector('[data-public-banner]') !== null", 30_000);
+    await until("document.querySelector('.kit-toasts')?.textContent.includes('Link copied.') || document.querySelector('.kit-toasts')?.textContent.includes('http')", 15_000); // prettier-ignore
+    await evaluate(
+      "window.scrollTo(0, 0); document.querySelector('[data-public-banner]').scrollIntoView({ block: 'center' })",
+    );
+    await screenshot('film-room-shared');
+
     // Delete the recording after confirming.
     await evaluate('document.querySelector(\'[data-action="more"]\').click()');
     await until('document.querySelector(\'[data-action="delete-recording"]\') !== null');
