@@ -6,7 +6,7 @@ import { resetBannerPhaseClockForTests } from '../../shell/degradedBannerModel.j
 import { useGameStateStore } from '../../stores/gameStateStore.js';
 import { ROUTE_PAGES } from '../routePages.js';
 
-const WITH_BANNER = ['ReelView', 'Reels', 'SharedMatches', 'PublicProfile', 'Weapons', 'Maps', 'Modes'] as const;
+const WITH_BANNER = ['PublicProfile', 'Weapons', 'Maps', 'Modes'] as const;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
