@@ -206,6 +206,28 @@ describe('film room', () => {
       await until("!/^PAUSED /.test(document.querySelector('.coach-tape__label')?.textContent ?? '')", 10_000);
     }
     expect(drawn).toBe(true);
+
+    // A pick with a pair opens the side-by-side view with both videos loaded, over the tape.
+    await evaluate(
+      "[...document.querySelectorAll('[role=\"tab\"]')].find((t) => t.textContent.includes('THE TOP')).click()",
+    );
+    const paired = await evaluate<boolean>(`(async () => {
+      for (const row of document.querySelectorAll('.coach-col__pick')) {
+        row.click();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const pair = document.querySelector('.coach-card__pair');
+        if (pair) { pair.click(); return true; }
+      }
+      return false;
+    })()`);
+    expect(paired).toBe(true);
+    {
+      await until("[...document.querySelectorAll('.coach-pair video')].length === 2", 10_000);
+      await until("[...document.querySelectorAll('.coach-pair video')].every((v) => v.readyState >= 2)", 20_000);
+      await screenshot('film-room-coach-pair');
+      await evaluate("document.querySelector('.coach-pair__back').click()");
+      await until("document.querySelector('.coach-pair') === null");
+    }
     await evaluate("document.querySelector('.coach-toggle').click()");
 
     // Share the whole match: the confirmation, then the public banner with the link.
