@@ -116,17 +116,18 @@ export async function run(): Promise<void> {
       const ms = await evaluate<number>(BARE_SCRIPT(videoSrc));
       if (i >= WARM_UPS) bare.push(ms);
     }
-    console.log(
-      comparisonLine({
+    // The running app's logger takes over the console, so the figures go to the output stream itself.
+    process.stdout.write(
+      `${comparisonLine({
         label: 'film room open, median',
         value: median(open),
         baselineLabel: 'bare video first frame',
         baseline: median(bare),
         unit: 'ms',
         kind: 'time',
-      }),
+      })}\n`,
     );
-    console.log(`  ${RUNS} warm opens of a ${(match.durationMs / 1000).toFixed(0)} s match; goal 500 ms`);
+    process.stdout.write(`  ${RUNS} warm opens of a ${(match.durationMs / 1000).toFixed(0)} s match; goal 500 ms\n`);
   } finally {
     await app.dispose();
     await backend.close();

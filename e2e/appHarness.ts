@@ -209,3 +209,26 @@ export async function screenshotMainWindow(run: AppRun, name: string, settleMs =
   await new Promise((resolve) => setTimeout(resolve, settleMs));
   return saveScreenshot(name, await run.mainWindow().webContents.capturePage());
 }
+
+/**
+ * Signs a new emulator user in the way the login page does: the page hands the signed-in state to the
+ * core, and the core then leaves the login page.
+ */
+export async function signInNewUser(
+  run: AppRun,
+  emulator: AuthEmulator,
+  email: string,
+  displayName: string,
+): Promise<void> {
+  const user = await emulator.createUser(email, 'secret-password-1');
+  const handoff = {
+    isAuthenticated: true,
+    user: { uid: user.uid, email, displayName, emailVerified: true },
+    tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
+  };
+  await run
+    .mainWindow()
+    .webContents.executeJavaScript(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
+  await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
+  await untilInPage(run, "location.hash !== '#/login'", 60_000);
+}

@@ -137,6 +137,11 @@ describe('film room', () => {
     await evaluate('document.querySelector(\'[data-page="film-room"] video\').pause()');
     expect(await videoTime()).toBeGreaterThanOrEqual(2);
     await screenshot('film-room');
+    for (const section of ['highlights', 'map', 'numbers']) {
+      await evaluate(`document.querySelector('[data-review-section="${section}"]').scrollIntoView({ block: 'start' })`);
+      await screenshot(`film-room-${section}`);
+    }
+    await evaluate("document.querySelector('[data-review-section=\"tape\"]').scrollIntoView({ block: 'start' })");
     await evaluate('document.querySelector(\'[data-page="film-room"] video\').currentTime = 20');
     await until('Math.abs(document.querySelector(\'[data-page="film-room"] video\').currentTime - 20) < 0.5');
     await until('document.querySelector(\'[data-page="film-room"] video\').readyState >= 2');
@@ -201,7 +206,43 @@ describe('film room', () => {
       await until("!/^PAUSED /.test(document.querySelector('.coach-tape__label')?.textContent ?? '')", 10_000);
     }
     expect(drawn).toBe(true);
+
+    // A pick with a pair opens the side-by-side view with both videos loaded, over the tape.
+    await evaluate(
+      "[...document.querySelectorAll('[role=\"tab\"]')].find((t) => t.textContent.includes('THE TOP')).click()",
+    );
+    const paired = await evaluate<boolean>(`(async () => {
+      for (const row of document.querySelectorAll('.coach-col__pick')) {
+        row.click();
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        const pair = document.querySelector('.coach-card__pair');
+        if (pair) { pair.click(); return true; }
+      }
+      return false;
+    })()`);
+    expect(paired).toBe(true);
+    {
+      await until("[...document.querySelectorAll('.coach-pair video')].length === 2", 10_000);
+      await until("[...document.querySelectorAll('.coach-pair video')].every((v) => v.readyState >= 2)", 20_000);
+      await screenshot('film-room-coach-pair');
+      await evaluate("document.querySelector('.coach-pair__back').click()");
+      await until("document.querySelector('.coach-pair') === null");
+    }
     await evaluate("document.querySelector('.coach-toggle').click()");
+
+    // Share the whole match: the confirmation, then the public banner with the link.
+    await evaluate('document.querySelector(\'[data-action="share"]\').click()');
+    await until("document.querySelector('[data-share-confirm]') !== null", 15_000);
+    await screenshot('film-room-share-confirm');
+    await evaluate(
+      "[...document.querySelectorAll('.kit-dialog__footer button')].find((b) => b.textContent.includes('SHARE AND COPY LINK')).click()",
+    );
+    await until("document.querySelector('[data-public-banner]') !== null", 30_000);
+    await until("document.querySelector('.kit-toasts')?.textContent.includes('Link copied.') || document.querySelector('.kit-toasts')?.textContent.includes('http')", 15_000); // prettier-ignore
+    await evaluate(
+      "window.scrollTo(0, 0); document.querySelector('[data-public-banner]').scrollIntoView({ block: 'center' })",
+    );
+    await screenshot('film-room-shared');
 
     // Delete the recording after confirming.
     await evaluate('document.querySelector(\'[data-action="more"]\').click()');

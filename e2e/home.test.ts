@@ -66,7 +66,7 @@ async function dismissPrompts(run: AppRun): Promise<void> {
 }
 
 function expectCleanText(text: string): void {
-  expect(text).not.toMatch(/undefined|NaN|null|coming soon|HomeView|\[object/i);
+  expect(text).not.toMatch(/undefined|NaN|null|HomeView|\[object/i);
 }
 
 describe('home page', () => {

@@ -92,8 +92,14 @@ describe('the stand-ins serving one world', () => {
     }
     const local = (await call(agent.client<AnyClient>(ClipServiceClient as never), 'listLocalClips', {})).clips;
     const records = await (await fetch(`${backend.url}/api/clips`, { headers: auth })).json();
-    expect(local.length).toBe(world.clips.length);
-    for (const clip of local) {
+    const cut = local.filter((clip: { kind?: string }) => clip.kind !== 'reel');
+    expect(cut.length).toBe(world.clips.length);
+    // A rendered reel per game with two clips, on this PC only: no library record yet.
+    const reels = local.filter((clip: { kind?: string }) => clip.kind === 'reel');
+    const games = [...new Set(world.clips.map((clip) => clip.game))];
+    expect(reels.length).toBe(games.filter((game) => world.clips.filter((clip) => clip.game === game).length >= 2).length); // prettier-ignore
+    for (const reel of reels) expect(records).not.toContainEqual(expect.objectContaining({ localPath: reel.clipPath }));
+    for (const clip of cut) {
       expect(records).toContainEqual(expect.objectContaining({ localPath: clip.clipPath, matchId: clip.matchGuid, startMs: clip.startMs, endMs: clip.endMs })); // prettier-ignore
     }
   });

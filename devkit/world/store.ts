@@ -15,7 +15,7 @@ import type { SampleMatch } from '../samples/matchModel.js';
 import { renderMatchMedia } from '../samples/media.js';
 import { createRandom, type Random } from '../samples/random.js';
 import { writeAllMapArt } from './mapArt.js';
-import { planWorld, startOfUtcDay, type World, type WorldOptions } from './plan.js';
+import { planWorld, startOfUtcDay, type World, type WorldClip, type WorldOptions } from './plan.js';
 
 export const WORLD_FILE = 'world.json';
 export const CLOUD_FOLDER = 'cloud';
@@ -151,7 +151,43 @@ async function writeWorldClips(world: World, recordingsDir: string, clipsDir: st
       killCounter: false,
     });
   }
+  await writeWorldReels(world, library, clipsDir);
   await writeFile(join(worldDir, AGENT_CLIPS_LINK), JSON.stringify({ clipsDir }, null, 2));
+}
+
+/** One rendered reel per game on this PC: its first two clips joined, not yet in the player's library. */
+async function writeWorldReels(world: World, library: ClipLibrary, clipsDir: string): Promise<void> {
+  for (const game of new Set(world.clips.map((clip) => clip.game))) {
+    const cut = world.clips.filter((clip) => clip.game === game && existsSync(worldClipFile(clipsDir, clip.clipId)));
+    if (cut.length < 2) continue;
+    const [first, second] = cut as [WorldClip, WorldClip];
+    const file = join(clipsDir, `world-reel-${game}.mp4`);
+    const list = join(clipsDir, `world-reel-${game}.txt`);
+    await writeFile(list, [first, second].map((clip) => `file '${worldClipFile(clipsDir, clip.clipId)}'`).join('\n'));
+    await runFfmpeg(['-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', '-movflags', '+faststart', file]);
+    await rm(list, { force: true });
+    const poster = file.replace(/\.mp4$/, '.jpg');
+    await runFfmpeg(['-ss', '0.5', '-i', file, '-frames:v', '1', '-q:v', '6', poster]);
+    const durationMs = first.endMs - first.startMs + (second.endMs - second.startMs);
+    library.put({
+      id: `world-reel-${game}`,
+      clipPath: file,
+      cleanPath: file,
+      posterPath: poster,
+      createdAt: new Date(Date.parse(second.createdAtUtc) + 3600_000).toISOString(),
+      matchGuid: first.matchId,
+      label: 'Opening kills',
+      startMs: 0,
+      endMs: durationMs,
+      durationMs,
+      game,
+      kind: 'reel',
+      aspect: '16x9',
+      showWatermark: false,
+      shots: [],
+      killCounter: false,
+    });
+  }
 }
 
 export interface WorldRecordingsOptions {

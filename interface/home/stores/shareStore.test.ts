@@ -121,7 +121,7 @@ describe('ShareStore clip operations', () => {
 
   it.each<[string, (clips: ClipRecord[]) => void]>([
     ['clip_length', (clips) => Object.assign(clips[0], { durationMs: 180_000 })],
-    ['not_a_match_clip', (clips) => Object.assign(clips[0], { kind: 'reel' })],
+    ['not_a_match_clip', (clips) => Object.assign(clips[0], { matchId: '' })],
     [
       'match_not_uploaded',
       (clips) => {

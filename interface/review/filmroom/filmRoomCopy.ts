@@ -6,10 +6,6 @@ export const filmRoomCopy = Object.freeze({
   moreActions: 'More actions',
   savedClip: 'Saved clip',
   publicClipLink: 'Public clip link ',
-  clipPlay: 'PLAY',
-  clipReveal: 'REVEAL',
-  clipClose: 'CLOSE ✕',
-  clipOpenFailed: "Couldn't play that file. It may have moved.",
   scoreboardMissing: 'Scoreboard comparison was not available for this analysis.',
   toasts: {
     unshareFailed: "Couldn't remove the share link. Try again.",

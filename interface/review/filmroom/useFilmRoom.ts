@@ -19,6 +19,7 @@ import { fileOfRole, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES
 import { trimInputTrack } from './matchInputTrack.js';
 import { shareRefusalCode, type ShareRefusalCode } from './shareRefusal.js';
 import type { PlaySession } from '../../matches/sessionsViewModel.js';
+import type { ClipRegistration } from '../../clips/clipTypes.js';
 
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;
@@ -26,7 +27,7 @@ export const PLAY_SESSION_DAYS = 30;
 /** Offsets beyond this many seconds are applied but logged as suspicious. */
 export const MANIFEST_OFFSET_SANITY_SEC = 10;
 export const CLIP_ASPECT = '16x9';
-export const CLIP_KIND = 'clip';
+export const CLIP_KIND = 'clip' as const;
 
 export type ShareStatus = 'ready' | 'failed' | 'pending';
 
@@ -75,20 +76,7 @@ export interface ClipExtras {
   killCounter?: boolean;
 }
 
-export interface ClipRegistration {
-  game: string;
-  matchId: string;
-  momentId?: string;
-  kind: string;
-  aspect: string;
-  startMs: number;
-  endMs: number;
-  durationMs: number;
-  localPath: string;
-  posterPath?: string;
-  label?: string;
-  sizeBytes: number;
-}
+export type { ClipRegistration };
 
 export type RenderClipResult =
   | {

@@ -1,3 +1,4 @@
+import { shareCopy } from '../../clips/shareCopy.js';
 import { describe, expect, it } from 'vitest';
 import { presentMap, review } from '../model/testing/reviewFixtures.js';
 import {
@@ -39,6 +40,6 @@ describe('film room helpers of the live map', () => {
 
   it('words views and the cloud-only badge', () => {
     expect([viewsLabel(1), viewsLabel(0), viewsLabel(12)]).toEqual(['1 VIEW', '0 VIEWS', '12 VIEWS']);
-    expect(CLIP_CARD_DEFAULTS.cloudOnlyLabel).toBe('CLOUD ONLY');
+    expect(CLIP_CARD_DEFAULTS.cloudOnlyLabel).toBe(shareCopy.clips.cloudOnly);
   });
 });

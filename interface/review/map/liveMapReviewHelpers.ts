@@ -40,8 +40,8 @@ export const PERSONAL_BEST_TILE_DEFAULTS = Object.freeze({ reviewLabel: 'REVIEW'
 export const PRIVACY_TOGGLE_ROW_DEFAULTS = Object.freeze({ disabled: false });
 
 /**
- * A clip that has a library row but no file on this PC lives only in the cloud; its badge says so (the
- * text handed down read "ROW ONLY", which tells a player nothing).
+ * The clip card's defaults, as the Clips page's texts have them: a clip with a library row but no file on
+ * this PC reads "ROW ONLY", the same words the page passes down.
  */
 export const CLIP_CARD_DEFAULTS = Object.freeze({
   busy: false,
@@ -57,7 +57,7 @@ export const CLIP_CARD_DEFAULTS = Object.freeze({
   failedLabel: 'NOT READY',
   retryLabel: 'TRY AGAIN',
   hasLocalLabel: 'ON THIS PC',
-  cloudOnlyLabel: 'CLOUD ONLY',
+  cloudOnlyLabel: 'ROW ONLY',
   localOnlyLabel: 'LOCAL ONLY',
   viewsLabel,
   underReviewLabel: 'UNDER REVIEW',

@@ -3,6 +3,7 @@
  * states, toasts, award names, tag labels, the live map's texts, and the small text functions that put counts
  * and values into phrases. Screens read it; nobody writes these phrases anywhere else.
  */
+import { BREAKDOWN_START_ERROR } from '../../core/copy/breakdownCopy.js';
 import { roundHalfUp } from '../../core/shared/reviewRules.js';
 
 type Count = number | null | undefined;
@@ -28,8 +29,7 @@ const MULTI_KILL_WORDS: Readonly<Record<number, string>> = Object.freeze({
   10: 'Ten',
 });
 
-/** The words shown when a request to break a match down is refused or fails. */
-export const BREAKDOWN_START_ERROR = "Vorlix couldn't start this breakdown. Try again in a minute.";
+export { BREAKDOWN_START_ERROR };
 
 /** The shared status of a match recorded on this PC whose record is not in the cloud yet. */
 export const NOT_SYNCED_LABEL = 'Not synced';

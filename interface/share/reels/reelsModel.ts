@@ -3,11 +3,14 @@
 import { shareCopy } from '../../clips/shareCopy.js';
 import type { LocalClipInfo } from '../../clips/clipTypes.js';
 import { formatClipDuration, normalizeClipPath, normalizeShareStatus } from '../../clips/shareViewModel.js';
+import { localMediaUrl } from '../../clips/mediaFiles.js';
 import { mapArtUrl } from '../../core/copy/mapArt.js';
 import type { PlaySessionRecord } from '../../core/stores/coachingRecords.js';
 import type { ClipRecord } from '../../home/stores/shareStore.js';
 import { sessionLabel } from '../../home/viewModels/playDay.js';
 import { reelBuilderCopy } from '../../reels/reelBuilderCopy.js';
+import { reelRegistration } from '../../reels/reelLibrary.js';
+import { pageMediaUrl } from '../../review/filmroom/matchMedia.js';
 
 const START_PICTURES = 3;
 const VERTICAL = '9x16';
@@ -37,6 +40,9 @@ export function reelAtPath(
   if (!key) return null;
   return reelsOfGame(clips, game).find((clip) => normalizeClipPath(clip.clipPath) === key) ?? null;
 }
+
+/** The address under which this page loads a file of this PC. */
+export const localFileAddress = (path: string): string => pageMediaUrl(localMediaUrl(path));
 
 export function candidatePictures(candidates: readonly LocalClipInfo[], urlOf: (path: string) => string): string[] {
   return candidates
@@ -100,4 +106,15 @@ export function reelDay(createdAt: string | null | undefined): string {
 export function reelMetaLine(reel: LocalClipInfo): string {
   const line = reelBuilderCopy.page.meta(formatClipDuration(reel.durationMs) ?? '0:00', aspectTag(reel), reelDay(reel.createdAt)); // prettier-ignore
   return line.replace(/ · $/, '');
+}
+
+/** What the send-to-phone button of a reel is given: its record's id, its file, title and registration. */
+export function reelPhoneProps(reel: LocalClipInfo, record: ClipRecord | null | undefined, owner: string | null) {
+  return {
+    clipId: record?.clipId ?? null,
+    localPath: reel.clipPath,
+    title: reelTitle(reel),
+    registration: reelRegistration(reel),
+    ownerAccountId: owner,
+  };
 }

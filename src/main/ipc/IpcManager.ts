@@ -54,6 +54,7 @@ import { SettingsPatchBatcher } from './patchBatcher.js';
 import { patchWithSnapshot } from './patchWithSnapshot.js';
 import { GameSessions } from '../services/gameSessions.js';
 import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from '../../common/settings/patchRules.js';
+import { CLOUD_MEDIA_HOSTS } from '../../common/webHosts.js';
 
 export const AGENT_STATUS_DEBOUNCE_MS = 500;
 
@@ -114,7 +115,8 @@ export class IpcManager implements HandlerContext {
       // The build asks for the production web environment, so links get the production rules.
       production: services.production ?? true,
       webUrls: services.webUrls ?? DEFAULT_WEB_URLS,
-      mediaHosts: services.mediaHosts ?? [],
+      // The cloud's media hosts unless a run names its own.
+      mediaHosts: services.mediaHosts ?? CLOUD_MEDIA_HOSTS,
       fetch: services.fetch ?? ((input, init) => fetch(input, init)),
       agent: createAgentCalls(() => services.agentClients, services.agentCallMetadata),
       log: services.log ?? mainLogger,

@@ -73,6 +73,18 @@ describe('gamestats-download-match-files', () => {
     });
   });
 
+  it('takes the cloud media hosts when the run names none', async () => {
+    h.manager.cleanup();
+    h = createHarness({ packaged: true, services: { fetch: fetchMock, mediaHosts: undefined } });
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));
+    fetchMock.mockResolvedValueOnce(bytes('VIDEO'));
+    await expect(download([{ role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' }])).resolves.toEqual({
+      success: true,
+      downloaded: 1,
+    });
+    await expect(download([{ role: 'x', remoteUrl: 'https://evil.example/x' }])).rejects.toThrow('not allowed');
+  });
+
   it('fails on an HTTP error and leaves no partial file', async () => {
     h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));
     fetchMock.mockResolvedValueOnce(new Response('gone', { status: 404 }));

@@ -9,7 +9,6 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
-import { CLOUD_MEDIA_HOSTS } from '../../common/webHosts.js';
 import type { HandlerContext } from './HandlerContext.js';
 import type { DownloadAnswer } from '../../common/dto/coreReplies.js';
 
@@ -17,7 +16,6 @@ export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
 export const NO_MAIN_WINDOW = 'No main window available';
 
 /** The production and development media hosts of the backend. */
-export const DEFAULT_MEDIA_HOSTS: readonly string[] = CLOUD_MEDIA_HOSTS;
 
 export interface MatchFile {
   role?: unknown;
