@@ -7,7 +7,13 @@ import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
-import { startAppRun, startRunEmulator, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import {
+  signInNewUser as handOffNewUser,
+  startAppRun,
+  startRunEmulator,
+  untilInPage,
+  type AppRun,
+} from './appHarness.js';
 
 export interface SampleWorldOptions {
   /** Names the temporary folder of the world (vorlix-<name>-world-…). */
@@ -69,19 +75,10 @@ export interface SignInOptions {
   gateTimeoutMs?: number;
 }
 
-/** Signs a new emulator account in through the page's sign-in hand-off and waits for the home route. */
+/** Waits for the sign-in gate, signs a new emulator account in through the page's hand-off and waits for home. */
 export async function signInNewUser(run: AppRun, emulator: AuthEmulator, options: SignInOptions): Promise<void> {
   await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, options.gateTimeoutMs ?? 90_000);
   await untilInPage(run, "location.hash === '#/login'");
-  const user = await emulator.createUser(options.email, 'secret-password-1');
-  const handoff = {
-    isAuthenticated: true,
-    user: { uid: user.uid, email: options.email, displayName: options.displayName, emailVerified: true },
-    tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-  };
-  await run
-    .mainWindow()
-    .webContents.executeJavaScript(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-  await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
+  await handOffNewUser(run, emulator, options.email, options.displayName);
   await untilInPage(run, "location.hash === '#/'", 30_000);
 }
