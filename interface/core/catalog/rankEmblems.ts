@@ -1,5 +1,5 @@
 // The emblem picture of a rank band. Only Black Ops 7 has emblems.
-import { currentContentBaseUrl } from '../../core/copy/contentBase.js';
+import { currentContentBaseUrl } from '../copy/contentBase.js';
 
 const EMBLEM_GAME = 'cod-bo7';
 const BAND_KEYS = Object.freeze(['bronze', 'silver', 'gold', 'platinum', 'diamond', 'crimson', 'iridescent']);
