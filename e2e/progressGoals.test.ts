@@ -1,6 +1,6 @@
 // The progress area in Chromium against the stand-ins and the sample world: the gap ladder of the
 // scoped game, a goal set in the goal editor that then shows on its gap card, and the rank journey
-// with its season line. Screenshots are saved in e2e/artifacts.
+// with its season line and band emblem. Screenshots are saved in e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
@@ -79,6 +79,13 @@ describe('progress and goals', () => {
     const journey = await evaluate<string>('document.querySelector(\'[data-page="rank-journey"]\').textContent');
     expect(journey).toMatch(/\d+ RANKED MATCHES · SEASON 1/);
     expect(journey).toMatch(/PEAK [\d,]+ SR/);
+    // The rank card shows the emblem of the player's band, loaded from the content server.
+    await until("document.querySelector('img.rank-card__emblem')?.complete === true", 30_000);
+    const emblem = await evaluate<{ src: string; width: number }>(
+      "(() => { const img = document.querySelector('img.rank-card__emblem'); return { src: img.src, width: img.naturalWidth }; })()", // prettier-ignore
+    );
+    expect(emblem.src).toMatch(/\/content\/games\/cod-bo7\/ranks\/(bronze|silver|gold|platinum|diamond|crimson|iridescent)\.png$/); // prettier-ignore
+    expect(emblem.width).toBeGreaterThan(0);
     await screenshot('progress-rank-journey');
   }, 180_000);
 });

@@ -33,6 +33,7 @@ import {
   lastMatchCard,
   pickAMatchRowView,
   rankCardView,
+  rankEmblemOf,
   sessionLabel,
   sessionRecordLead,
   sessionRecordPeriod,
@@ -110,7 +111,7 @@ export function useHomePage() {
   );
   const rankView = computed(() => {
     if (!record.value) return null;
-    return rankCardView(record.value.rank, index.value, null);
+    return rankCardView(record.value.rank, index.value, rankEmblemOf(game.value, record.value.rank, index.value));
   });
   const rankNotice = computed(() => rankNoticeView(scope.title, rankView.value));
   const unanalysed = computed(() => unanalysedCount(record.value?.totalMatchCount, record.value?.analyzedMatchCount)); // prettier-ignore

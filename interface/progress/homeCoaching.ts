@@ -17,7 +17,13 @@ import { formatMetricValue, metricTitleWithMode, type MetricCatalogIndex } from 
 
 export { coachHomeCopy } from '../home/coachHomeCopy.js';
 export { isEveningHour, sessionDayStart, sessionRecordPeriod } from '../home/viewModels/playDay.js';
-export { bandDisplayName, rankCardView, shortBandLabel, type RankCardView } from '../home/viewModels/rankCard.js';
+export {
+  bandDisplayName,
+  rankCardView,
+  rankEmblemOf,
+  shortBandLabel,
+  type RankCardView,
+} from '../home/viewModels/rankCard.js';
 export {
   baselineNote,
   cardEvidence,

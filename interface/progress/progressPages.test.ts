@@ -141,7 +141,7 @@ describe('gaps page', () => {
 describe('rank journey page', () => {
   it('draws the season line, the rank and the bests of the scoped game', async () => {
     const http = scriptedHttp({
-      '/api/coaching/cod-bo7/config': { ...config, season: { bands: [{ bandId: 'gold', displayName: 'Gold', srFloor: 2100 }, { bandId: 'plat', displayName: 'Platinum', srFloor: 2700 }] } }, // prettier-ignore
+      '/api/coaching/cod-bo7/config': { ...config, season: { bands: [{ bandId: 'gold', displayName: 'Gold', srFloor: 2100, tier: 'Gold' }, { bandId: 'plat', displayName: 'Platinum', srFloor: 2700 }] } }, // prettier-ignore
       '/api/coaching/cod-bo7/progress': {
         rank: { displayBandId: 'gold', nextBandId: 'plat', currentSr: 2400, toNextBandSr: 300, rankedMatches: 12, seasonId: 's3', srSeries: [{ matchId: 'a', endingSr: 2300, date: '2026-03-01T20:00:00Z' }, { matchId: 'b', endingSr: 2400, date: '2026-03-02T20:00:00Z' }] }, // prettier-ignore
         personalBests: { items: [{ metricId: 'gf.hit', value: 41, matchId: 'b', lobbyType: 'ranked_play' }] },
@@ -153,6 +153,7 @@ describe('rank journey page', () => {
     expect(text).toContain('300 SR TO PLATINUM');
     expect(text).toContain('12 RANKED MATCHES · SEASON 3');
     expect(text).toContain('PEAK 2,400 SR');
+    expect(wrapper.get('img.rank-card__emblem').attributes('src')).toMatch(/\/games\/cod-bo7\/ranks\/gold\.png$/);
     expect(wrapper.find('svg[aria-label="Season SR by match"] polyline').attributes('points')).toBeTruthy();
     await wrapper
       .findAll('button')

@@ -2,6 +2,7 @@
 //   GET  /cloud/matches/:matchGuid/:file         → the cloud copy of a match file (made on first request when the
 //                                                   match is in the cloud but its copy was not made yet); Range
 //   GET  /content/games/:game/maps/:file         → the map art of a catalogue map (WebP)
+//   GET  /content/games/:game/ranks/:file        → the emblem of a rank band (PNG)
 //   POST /api/auth/ott/generate {purpose: "sso", returnPath?} → {loginUrl, expiresInMinutes}
 //   GET  /sso?ott=<token>                        → the account site's landing page; each link works once
 //   GET  /m/:token, /c/:token, /u/:userName      → the public pages of a shared match, a shared clip, the player
@@ -17,6 +18,7 @@ import type { GameId } from '../../samples/catalog.js';
 import { json, problem } from '../http.js';
 import { accountsSettings } from './accounts.js';
 import { listedMapPicture } from './mapArt.js';
+import { rankEmblemPicture } from './rankEmblems.js';
 import type { BackendRequest, BackendResponse, RouteModule } from '../types.js';
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -121,6 +123,12 @@ export const worldFilesRoutes: RouteModule = {
           if (!existsSync(path)) await writeMapArt(env.world.dir, game as GameId, map);
           return fileResponse(request, path, 'image/webp');
         },
+      },
+      {
+        method: 'GET',
+        path: '/content/games/:game/ranks/:file',
+        auth: 'none',
+        handle: (request) => rankEmblemPicture(request.params.game ?? '', request.params.file ?? ''),
       },
       {
         method: 'POST',

@@ -242,6 +242,20 @@ describe('rank card', () => {
     expect(none.get('[role="progressbar"] span').attributes('style')).toContain('width: 0%');
   });
 
+  it('shows the emblem, faded on a nudge, and an empty frame without one', () => {
+    const rank = { bandLabel: 'GOLD 2', sr: 4250, progressPct: 40, toNextLine: null, nudge: null, placementsPlayed: null, placementsTotal: null, emblemUrl: 'https://content.example/games/cod-bo7/ranks/gold.png' }; // prettier-ignore
+    const shown = mount(RankCard, { props: { rank } }).get('img.rank-card__emblem');
+    expect(shown.attributes('src')).toBe(rank.emblemUrl);
+    expect(shown.classes()).not.toContain('rank-card__emblem--faded');
+    const nudged = mount(RankCard, { props: { rank: { ...rank, bandLabel: null, nudge: 'play_ranked' as const } } });
+    expect(nudged.get('img.rank-card__emblem').classes()).toContain('rank-card__emblem--faded');
+    expect(
+      mount(RankCard, { props: { rank: { ...rank, emblemUrl: null } } })
+        .find('img')
+        .exists(),
+    ).toBe(false);
+  });
+
   it('nudges to finish placements or to play ranked', () => {
     const placements = { bandLabel: null, sr: null, progressPct: null, toNextLine: null, nudge: 'finish_placements' as const, placementsPlayed: 3, placementsTotal: 5, emblemUrl: null }; // prettier-ignore
     const text = mount(RankCard, { props: { rank: placements } }).text();

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { currentContentBaseUrl } from '../../core/copy/contentBase.js';
 import { lastMatchCard } from './lastMatchCard.js';
 import { formatMinSec, formatScore, lastMatchDateLabel, winRecordLine } from './matchTexts.js';
 import { itemsNotIn, pickAMatchRowView } from './pickAMatch.js';
-import { rankCardView, shortBandLabel, type BandCatalog } from './rankCard.js';
+import { rankCardView, rankEmblemOf, shortBandLabel, type BandCatalog } from './rankCard.js';
 import { sessionSummary } from './sessionSummary.js';
 import { baselineNote, cardEvidence, metricModeKey, splitCoachLine } from './workOnNext.js';
 
@@ -179,6 +180,21 @@ describe('rank card', () => {
       placementsTotal: 5,
     });
     expect(rankCardView(null, index, 'e.png')).toMatchObject({ nudge: 'play_ranked', sr: null, emblemUrl: 'e.png' });
+  });
+
+  it.each<[string, string, object | null, string | null]>([
+    ['the band tier', 'cod-bo7', { displayBandId: 'gold_2' }, 'gold.png'],
+    ['the band id without a tier', 'cod-bo7', { displayBandId: 'diamond_1' }, 'diamond.png'],
+    ['a number tier, then the band id', 'cod-bo7', { displayBandId: 'silver_1' }, 'silver.png'],
+    ['a band the catalogue lacks', 'cod-bo7', { displayBandId: 'Crimson 3' }, 'crimson.png'],
+    ['no band', 'cod-bo7', { currentSr: 3100 }, null],
+    ['no rank', 'cod-bo7', null, null],
+    ['a title without emblems', 'cod-mw4', { displayBandId: 'gold_2' }, null],
+  ])('emblem from %s', (_name, game, rank, file) => {
+    const tiers: BandCatalog = {
+      bandById: { gold_2: { tier: 'Gold' }, diamond_1: { displayName: 'Diamond I' }, silver_1: { tier: 2 } },
+    };
+    expect(rankEmblemOf(game, rank, tiers)).toBe(file && `${currentContentBaseUrl()}/games/cod-bo7/ranks/${file}`);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 // The rank card's view (band, SR, progress through the band, the nudge) and the short band words.
+import { rankEmblemFor } from '../../core/catalog/rankEmblems.js';
 import { finite } from '../../review/model/reviewBasics.js';
 import type { RankRecord } from './homeRecords.js';
 
@@ -72,6 +73,17 @@ export function shortBandLabel(label: string | null | undefined): string {
     ? RANK_BAND_SHORT_NAMES[key]
     : first.slice(0, 4).toUpperCase();
   return [short, ...rest.map((word) => word.toUpperCase())].join(' ');
+}
+
+/** The emblem picture of the rank's shown band in a game: by that band's catalogue tier, else by its id. */
+export function rankEmblemOf(
+  game: string | null | undefined,
+  rank: RankRecord | null | undefined,
+  index: BandCatalog | null | undefined,
+): string | null {
+  const bandId = rank?.displayBandId ?? null;
+  const tier = catalogBand(index, bandId)?.tier;
+  return rankEmblemFor(game, bandId, tier === null || tier === undefined ? null : String(tier));
 }
 
 function progressThroughBand(sr: number | null, band: CatalogBand | null, toNext: number | null): number | null {

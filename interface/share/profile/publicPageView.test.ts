@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { buildPublicPageView, grouped, mediaDurationText, publicDateLabel, viewCountText } from './publicPageView.js';
-import { rankEmblemFor } from './rankEmblems.js';
 
 const NOW = new Date('2025-06-15T12:00:00Z');
 const BASE = 'https://vorlix.example/';
@@ -164,17 +163,4 @@ describe('public page view', () => {
   it('groups with commas whatever the locale', () => {
     expect([grouped(0), grouped(999), grouped(1234567)]).toEqual(['0', '999', '1,234,567']);
   });
-});
-
-describe('rank emblems', () => {
-  it.each([
-    ['cod-mw4', 'gold_1', 'gold', null],
-    ['cod-bo7', 'silver_1', 'gold', 'https://content.example/games/cod-bo7/ranks/gold.png'],
-    ['cod-bo7', 'Iridescent', null, 'https://content.example/games/cod-bo7/ranks/iridescent.png'],
-    ['cod-bo7', 'Top 250', null, 'https://content.example/games/cod-bo7/ranks/top-250.png'],
-    ['cod-bo7', 'unranked', null, null],
-    ['cod-bo7', null, '', null],
-  ])('%s band %j tier %j gives %j', (gameId, band, tier, url) =>
-    expect(rankEmblemFor(gameId, band, tier, 'https://content.example')).toBe(url),
-  );
 });

@@ -1,7 +1,8 @@
 // The emblem picture of a rank band. Only Black Ops 7 has emblems.
-import { currentContentBaseUrl } from '../../core/copy/contentBase.js';
+import { currentContentBaseUrl } from '../copy/contentBase.js';
 
-const EMBLEM_GAME = 'cod-bo7';
+/** The only game whose ranks have emblem pictures. */
+export const RANK_EMBLEM_GAME = 'cod-bo7';
 const BAND_KEYS = Object.freeze(['bronze', 'silver', 'gold', 'platinum', 'diamond', 'crimson', 'iridescent']);
 export const RANK_EMBLEM_FILES: Readonly<Record<string, string>> = Object.freeze({
   bronze: 'bronze.png',
@@ -27,7 +28,7 @@ export function rankEmblemFor(
   tier: string | null | undefined,
   baseUrl: string = currentContentBaseUrl(),
 ): string | null {
-  if (game !== EMBLEM_GAME) return null;
+  if (game !== RANK_EMBLEM_GAME) return null;
   const key = rankEmblemKey(tier) ?? rankEmblemKey(bandId);
-  return key ? `${baseUrl}/games/${EMBLEM_GAME}/ranks/${RANK_EMBLEM_FILES[key]}` : null;
+  return key ? `${baseUrl}/games/${RANK_EMBLEM_GAME}/ranks/${RANK_EMBLEM_FILES[key]}` : null;
 }
