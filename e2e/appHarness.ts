@@ -145,8 +145,9 @@ export async function startAppRun(
       if (entry.app.gracefulQuit.state !== 'running')
         await waitFor(() => exitCodes.length > 0, 15_000).catch(() => undefined);
       else {
-        // A run left running still owns its agent: stop it, so no agent outlives the test.
-        await entry.app.serviceManager?.stopService().catch(() => undefined);
+        // A run left running still owns its agent and its services' timers and streams: clean up as a
+        // quit does (the agent is stopped last), so nothing outlives the test or the benchmark.
+        await entry.app.cleanup().catch(() => undefined);
         await host.dispose().catch(() => undefined);
       }
       host.app.releaseSingleInstanceLock();
