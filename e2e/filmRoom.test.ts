@@ -2,59 +2,24 @@
 // match from its route, plays the tape for 2 s and seeks, renders a 5 s clip that the stand-in agent cuts
 // with ffmpeg, plays the coach's top picks with the drawing over the paused frame, follows the tape on the
 // live map of a round match, and deletes the recording after confirming. Screenshots go to e2e/artifacts.
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
-import {
-  screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
-  untilInPage,
-  waitFor,
-  type AppRun,
-} from './appHarness.js';
+import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const GAME = 'cod-mw4';
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let world: SampleWorldRun;
 let emulator: AuthEmulator;
-let backend: RunningBackend;
 let run: AppRun;
-let worldRoot: string;
 
+// The agent and the backend serve the same small world: every title's newest match analysed, on this PC.
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
-  worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-film-room-world-'));
-  await ensureWorldPlan(path.join(worldRoot, 'world'), { seed: 'film-room-e2e', size: 'small' });
-  backend = await startBackend({
-    dataDir: path.join(worldRoot, 'backend'),
-    worldDir: path.join(worldRoot, 'world'),
-    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
-  });
-  // The agent and the backend serve the same small world: every title's newest match analysed, on this PC.
-  const agentWorld = {
-    VORLIX_AGENT_SAMPLES: 'small',
-    VORLIX_AGENT_SEED: 'film-room-e2e',
-    VORLIX_WORLD_DIR: path.join(worldRoot, 'world'),
-  };
-  run = await startAppRun(
-    { serviceManager: { extraAgentEnvironment: agentWorld } },
-    { extraBuildSteps: ['50-interface.mjs'], backend },
-  );
+  world = await startSampleWorldRun({ name: 'film-room', seed: 'film-room-e2e', size: 'small' });
+  ({ emulator, run } = world);
 }, 180_000);
 
-afterAll(async () => {
-  await run?.dispose();
-  await backend?.close();
-  await signIn?.close();
-  rmSync(worldRoot, { recursive: true, force: true });
-});
+afterAll(() => world?.close());
 
 const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
@@ -103,17 +68,7 @@ async function openMatch(id: string): Promise<void> {
 
 describe('film room', () => {
   it('opens a sample match, plays, seeks, renders a clip, plays coach picks, follows the live map and deletes the recording', async () => {
-    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
-    await until("location.hash === '#/login'");
-    const user = await emulator.createUser('fin@example.com', 'secret-password-1');
-    const handoff = {
-      isAuthenticated: true,
-      user: { uid: user.uid, email: 'fin@example.com', displayName: 'Fin', emailVerified: true },
-      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-    };
-    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-    await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-    await until("location.hash === '#/'", 30_000);
+    await signInNewUser(run, emulator, { email: 'fin@example.com', displayName: 'Fin' });
     // The agent cuts the sample recordings with ffmpeg on its first start.
     const started = Date.now();
     while (!(await candidates(GAME).catch(() => [])).some((c) => c.analyzed && c.local)) {
@@ -122,7 +77,6 @@ describe('film room', () => {
     }
 
     const all = await candidates(GAME);
-    (await import('node:fs')).writeFileSync('/tmp/i27-fr-debug.json', JSON.stringify(all));
     const playable = all.filter((c) => c.analyzed && c.local);
     expect(playable.length).toBeGreaterThan(0);
     const coached = playable.find((c) => c.coach && !c.rounds) ?? playable.find((c) => c.coach) ?? playable[0]!;
