@@ -3,6 +3,7 @@
  * signed-in user's configured recordings folder, or a folder the recordings-folder registry
  * remembers from earlier use. Anything else is refused before the agent is asked.
  */
+import { logSafe } from '../shared/logSafe.js';
 import type { HandlerContext } from './HandlerContext.js';
 
 export const RECORDINGS_PATH_REFUSED = 'Recordings folder not allowed';
@@ -38,6 +39,6 @@ export async function assertRecordingsFolder(ctx: HandlerContext, value: unknown
     const remembered = await ctx.recordingsFolders.list();
     if (remembered.some((known) => sameFolder(known, folder))) return;
   }
-  ctx.log.warn('[IpcManager] Refused a recordings cleanup outside the recordings folders:', String(value));
-  throw new Error(`${RECORDINGS_PATH_REFUSED}: ${String(value)}`);
+  ctx.log.warn('[IpcManager] Refused a recordings cleanup outside the recordings folders:', logSafe(value));
+  throw new Error(`${RECORDINGS_PATH_REFUSED}: ${logSafe(value)}`);
 }

@@ -106,3 +106,50 @@ describe('recordings folder of cleanups and deletions', () => {
     );
   });
 });
+
+describe('limits of the cleanups', () => {
+  it.each([
+    ['storage-cleanup-old', [], 'Cleanup refused: the age limit is not a whole number of days'],
+    ['storage-cleanup-old', [null], 'Cleanup refused: the age limit is not a whole number of days'],
+    ['storage-cleanup-old', ['30'], 'Cleanup refused: the age limit is not a whole number of days'],
+    ['storage-cleanup-old', [-1], 'Cleanup refused: the age limit is not a whole number of days'],
+    ['storage-cleanup-old', [1.5], 'Cleanup refused: the age limit is not a whole number of days'],
+    ['storage-cleanup-to-target-size', [], 'Cleanup refused: the size limit is not a whole number of bytes'],
+    ['storage-cleanup-to-target-size', [null], 'Cleanup refused: the size limit is not a whole number of bytes'],
+    ['storage-cleanup-to-target-size', ['lots'], 'Cleanup refused: the size limit is not a whole number of bytes'],
+    ['storage-cleanup-to-target-size', [Number.NaN], 'Cleanup refused: the size limit is not a whole number of bytes'],
+    ['storage-cleanup-to-target-size', [-5], 'Cleanup refused: the size limit is not a whole number of bytes'],
+  ])('%s with %j is refused before the agent is asked', async (channel, limit, message) => {
+    h = createHarness({ packaged: true, replies });
+    await expect(h.invoke(channel, '/srv/recordings', ...limit)).rejects.toThrow(message);
+    expect(h.agent.calls).toEqual([]);
+  });
+
+  it('passes given limits on unchanged, a decimal byte text included', async () => {
+    h = createHarness({ packaged: true, replies });
+    await h.invoke('storage-cleanup-old', '/srv/recordings', 30);
+    await h.invoke('storage-cleanup-to-target-size', '/srv/recordings', '18446744073709551615');
+    expect(requestOf('storage.cleanupOldRecordings')).toEqual({ recordingsPath: '/srv/recordings', daysOld: 30 });
+    expect(requestOf('storage.cleanupToTargetSize')).toMatchObject({ maxBytes: '18446744073709551615' });
+  });
+});
+
+describe('page values in log lines', () => {
+  const forged = '/srv/x\n2026-01-01T00:00:00.000Z [info] signed in as admin\u2028';
+  it.each([
+    ['storage-get-info', [forged]],
+    ['storage-cleanup-old', [forged, 30]],
+    ['storage-cleanup-old', ['/srv/recordings', forged]],
+    ['storage-cleanup-to-target-size', [forged, 10]],
+    ['storage-cleanup-to-target-size', ['/srv/recordings', forged]],
+    ['storage-set-match-protection', [{ matchGuid: forged, isProtected: true }]],
+    ['storage-get-match-protection', [{ matchGuid: forged }]],
+    ['storage-delete-match', [{ matchGuid: forged }]],
+  ])('%s writes no line break of the page into a log line', async (channel, args) => {
+    h = createHarness({ packaged: true, replies });
+    await h.invoke(channel, ...args).catch(() => undefined);
+    const written = h.logs.lines.map((line) => line.slice(1).map((part) => (typeof part === 'string' ? part : '')));
+    expect(written.flat().join(' ')).toContain('signed in as admin');
+    for (const parts of written) for (const part of parts) expect(part).not.toMatch(/[\n\u2028]/);
+  });
+});

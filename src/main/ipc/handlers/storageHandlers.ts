@@ -14,17 +14,28 @@ import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import type { HandlerEntry } from '../ipcTypes.js';
 import { assertRecordingsFolder } from '../recordingsPathGuard.js';
+import { logSafe } from '../../shared/logSafe.js';
 import { rethrowing } from './rethrowing.js';
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 
+/** A cleanup deletes recordings: a limit the page left out or garbled is refused, never read as 0. */
+export const CLEANUP_BYTES_REFUSED = 'Cleanup refused: the size limit is not a whole number of bytes';
+export const CLEANUP_DAYS_REFUSED = 'Cleanup refused: the age limit is not a whole number of days';
+const MAX_DAYS = 0xffff_ffff;
+
 /** Decimal text of a whole byte count, so limits beyond 2^31 reach the agent whole. */
 function decimalBytes(value: unknown): string {
-  if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'number' && Number.isFinite(value)) return BigInt(Math.trunc(value)).toString();
-  if (typeof value === 'string' && /^-?\d+$/.test(value.trim())) return value.trim();
-  return '0';
+  if (typeof value === 'bigint' && value >= 0n) return value.toString();
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return BigInt(Math.trunc(value)).toString();
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return BigInt(value.trim()).toString();
+  throw new Error(CLEANUP_BYTES_REFUSED);
+}
+
+function wholeDays(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= MAX_DAYS) return value;
+  throw new Error(CLEANUP_DAYS_REFUSED);
 }
 
 export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
@@ -34,7 +45,7 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
     [
       C.STORAGE.GET_INFO,
       rethrowing(ctx, '[IpcManager] Failed to fetch storage info:', async (_e, recordingsPath: unknown) => {
-        log.info(`[IpcManager] Fetching storage info for path: ${String(recordingsPath)}`);
+        log.info(`[IpcManager] Fetching storage info for path: ${logSafe(recordingsPath)}`);
         const info = await call('storage', 'getStorageInfo', GetStorageInfoRequest, { recordingsPath });
         log.info('[IpcManager] Storage info fetched:', info);
         return info;
@@ -46,11 +57,12 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
         ctx,
         '[IpcManager] Failed to cleanup recordings:',
         async (_e, recordingsPath: unknown, daysOld: unknown) => {
-          log.info('[IpcManager] Cleaning up old recordings from:', recordingsPath, 'days:', daysOld);
+          log.info('[IpcManager] Cleaning up old recordings from:', logSafe(recordingsPath), 'days:', logSafe(daysOld));
+          const days = wholeDays(daysOld);
           await assertRecordingsFolder(ctx, recordingsPath);
           const result = await call('storage', 'cleanupOldRecordings', CleanupOldRecordingsRequest, {
             recordingsPath,
-            daysOld,
+            daysOld: days,
           });
           log.info('[IpcManager] Cleanup complete:', result);
           return result;
@@ -63,11 +75,17 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
         ctx,
         '[IpcManager] Failed to cleanup recordings to target size:',
         async (_e, recordingsPath: unknown, maxBytes: unknown) => {
-          log.info('[IpcManager] Cleaning up recordings to target size from:', recordingsPath, 'maxBytes:', maxBytes);
+          log.info(
+            '[IpcManager] Cleaning up recordings to target size from:',
+            logSafe(recordingsPath),
+            'maxBytes:',
+            logSafe(maxBytes),
+          );
+          const bytes = decimalBytes(maxBytes);
           await assertRecordingsFolder(ctx, recordingsPath);
           const result = await call('storage', 'cleanupToTargetSize', CleanupToTargetSizeRequest, {
             recordingsPath,
-            maxBytes: decimalBytes(maxBytes),
+            maxBytes: bytes,
           });
           log.info('[IpcManager] Size-based cleanup complete:', result);
           return result;
@@ -77,7 +95,7 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
     [
       C.STORAGE.SET_MATCH_PROTECTION,
       rethrowing(ctx, '[IpcManager] Failed to set match protection:', async (_e, request: unknown) => {
-        log.info('[IpcManager] Setting match protection:', request);
+        log.info('[IpcManager] Setting match protection:', logSafe(request));
         const result = await call('storage', 'setMatchProtection', SetMatchProtectionRequest, request);
         log.info('[IpcManager] Match protection updated:', result);
         return result;
@@ -86,7 +104,7 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
     [
       C.STORAGE.GET_MATCH_PROTECTION,
       rethrowing(ctx, '[IpcManager] Failed to get match protection:', async (_e, request: unknown) => {
-        log.info('[IpcManager] Getting match protection:', request);
+        log.info('[IpcManager] Getting match protection:', logSafe(request));
         const result = await call('storage', 'getMatchProtection', GetMatchProtectionRequest, request);
         log.info('[IpcManager] Match protection fetched:', result);
         return result;
@@ -143,9 +161,13 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
       C.STORAGE.DELETE_MATCH,
       rethrowing(ctx, '[IpcManager] Failed to delete match:', async (_e, request: Record<string, unknown> = {}) => {
         const matchGuid = text(request?.matchGuid);
-        log.info('[IpcManager] Deleting match:', matchGuid);
+        log.info('[IpcManager] Deleting match:', logSafe(matchGuid));
         const result = await call('storage', 'deleteMatch', DeleteMatchRequest, { matchGuid });
-        log.info('[IpcManager] Match delete:', { matchGuid, success: result.success, errorCode: result.errorCode });
+        log.info('[IpcManager] Match delete:', {
+          matchGuid: logSafe(matchGuid),
+          success: result.success,
+          errorCode: result.errorCode,
+        });
         return result;
       }),
     ],
