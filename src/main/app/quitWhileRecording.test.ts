@@ -45,6 +45,18 @@ describe('confirmQuitWhileRecording', () => {
     });
   });
 
+  it.each([
+    ['late', () => new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 2500))],
+    ['failed', () => Promise.reject(new Error('agent gone'))],
+  ])('asks when the status read is %s and the stream last said recording', async (_case, isRecording) => {
+    const box = boxes(1);
+    const answer = confirmQuitWhileRecording({ isRecording, lastStreamedRecording: () => true, ...box });
+    await vi.advanceTimersByTimeAsync(QUIT_STATUS_TIMEOUT_MS);
+    await expect(answer).resolves.toBe(false);
+    expect(box.shown).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+  });
+
   it('quits at once when the status comes later than the time limit', async () => {
     const box = boxes(1);
     let settled = false;

@@ -20,27 +20,34 @@ export const quitWhileRecordingDialog: Readonly<MessageBoxOptions> = Object.free
 
 export interface QuitGuardDeps {
   isRecording: () => Promise<boolean>;
+  /** The last recording status the agent's stream delivered; stands in when the read is late or fails. */
+  lastStreamedRecording?: () => boolean;
   showMessageBox: (options: MessageBoxOptions) => Promise<{ response: number }>;
   timeoutMs?: number;
 }
 
 /**
- * True means quit, false means stay. A status later than the time limit counts as not recording:
- * the agent finalises its recordings when it is shut down anyway.
+ * True means quit, false means stay. A status later than the time limit, or a failed read, is
+ * replaced by the last status the agent streamed: a slow agent never lets a recording end unasked.
  */
 export async function confirmQuitWhileRecording(deps: QuitGuardDeps): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let answer: boolean;
+  const lastKnown = () => deps.lastStreamedRecording?.() === true;
   try {
     answer = await Promise.race([
       deps.isRecording().then(Boolean),
-      new Promise<false>(
-        (resolve) => (timer = setTimeout(() => resolve(false), deps.timeoutMs ?? QUIT_STATUS_TIMEOUT_MS)),
+      new Promise<boolean>(
+        (resolve) =>
+          (timer = setTimeout(() => {
+            log.warn('Recording status late at quit; going by the last streamed status');
+            resolve(lastKnown());
+          }, deps.timeoutMs ?? QUIT_STATUS_TIMEOUT_MS)),
       ),
     ]);
   } catch (error) {
-    log.warn('Recording status unavailable at quit; quitting:', error);
-    answer = false;
+    log.warn('Recording status unavailable at quit; going by the last streamed status:', error);
+    answer = lastKnown();
   } finally {
     clearTimeout(timer);
   }

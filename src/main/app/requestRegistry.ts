@@ -177,9 +177,10 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
           },
           onQueuedChange,
         ),
-      confirmQuitWhileRecording: (isRecording) =>
+      confirmQuitWhileRecording: (isRecording, lastStreamedRecording) =>
         confirmQuitWhileRecording({
           isRecording,
+          lastStreamedRecording,
           showMessageBox: (options) => runtime.dialogs.showMessageBox(null, options),
         }),
       takeSignInEmail: () => parts.signInStash.take(),

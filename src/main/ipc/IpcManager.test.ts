@@ -433,7 +433,8 @@ describe('set-up wiring and cleanup', () => {
           runGameScan: async () => void calls.push('runGameScan'),
           startNotificationListening: () => void calls.push('startNotificationListening'),
           wireRestartAfterMatch: (_install, onQueued) => ((queuedChange = onQueued), restart),
-          confirmQuitWhileRecording: async (isRecording) => !(await isRecording()),
+          confirmQuitWhileRecording: async (isRecording, lastStreamed) =>
+            !(await isRecording().catch(() => lastStreamed())),
           stopMatchFinalizedListener: () => void calls.push('stopMatchFinalizedListener'),
           stopTelemetry: () => void calls.push('stopTelemetry'),
         },
@@ -453,6 +454,12 @@ describe('set-up wiring and cleanup', () => {
     queuedChange!(true);
     expect(h.sent).toEqual([['update-status', { status: 'restart-queued', queued: true }]]);
     h.serviceManager.getRecordingStatus.mockResolvedValueOnce({ isRecording: true });
+    await expect(guard()).resolves.toBe(false);
+    // Without a reply the guard goes by what the recording stream said last.
+    h.serviceManager.getRecordingStatus.mockRejectedValueOnce(new Error('slow'));
+    await expect(guard()).resolves.toBe(true);
+    h.serviceManager.emit('recording-status-changed', { isRecording: true });
+    h.serviceManager.getRecordingStatus.mockRejectedValueOnce(new Error('slow'));
     await expect(guard()).resolves.toBe(false);
 
     await h.invoke('ui-events-subscribe');

@@ -89,6 +89,8 @@ export class IpcManager implements HandlerContext {
   private readonly forwarding: Array<() => void> = [];
   private statusTimer: ReturnType<typeof setTimeout> | null = null;
   private heldStatus: { value: unknown } | null = null;
+  /** The recording status the agent's stream delivered last. */
+  private lastStreamedRecording = false;
   private stopTrackingSessions: (() => void) | null = null;
   private setUp = false;
 
@@ -156,7 +158,12 @@ export class IpcManager implements HandlerContext {
       ) ?? null;
     if (life.confirmQuitWhileRecording && this.windowManager.setTrayQuitGuard) {
       const confirm = life.confirmQuitWhileRecording;
-      this.windowManager.setTrayQuitGuard(() => confirm(() => this.isRecording()));
+      this.windowManager.setTrayQuitGuard(() =>
+        confirm(
+          () => this.isRecording(),
+          () => this.lastStreamedRecording,
+        ),
+      );
     }
     this.trackGameSessions();
 
@@ -287,6 +294,7 @@ export class IpcManager implements HandlerContext {
     this.forward(agent, 'agent-status', (dto: unknown) => this.debounceAgentStatus(dto));
     this.forward(agent, 'game-status-changed', (dto: unknown) => send(E.SERVICE.GAME_STATUS_CHANGED, dto));
     this.forward(agent, 'recording-status-changed', (dto: unknown) => {
+      this.lastStreamedRecording = (dto as { isRecording?: unknown } | null)?.isRecording === true;
       this.scopedLog.debug('Forwarding recording-status-changed to renderer:', dto);
       send(E.SERVICE.RECORDING_STATUS_CHANGED, dto);
     });

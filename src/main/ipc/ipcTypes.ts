@@ -173,7 +173,10 @@ export interface IpcLifecycle {
     install: () => unknown,
     onQueuedChange: (queued: boolean) => void,
   ): RestartAfterMatch | null | undefined;
-  confirmQuitWhileRecording?(isRecording: () => Promise<boolean>): Promise<boolean>;
+  confirmQuitWhileRecording?(
+    isRecording: () => Promise<boolean>,
+    lastStreamedRecording: () => boolean,
+  ): Promise<boolean>;
   backfillWhenSignedIn?(): unknown;
   takeSignInEmail?(): string | null | undefined;
 }
