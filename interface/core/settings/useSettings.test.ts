@@ -144,6 +144,41 @@ describe('sending patches', () => {
     expect(client.settings.value?.recording).toMatchObject({ framerate: 30 });
   });
 
+  it.each([
+    ['the core refuses without documents', () => ({ success: false, reason: 'User not authenticated' }), 'resolves'],
+    [
+      'the core refuses and the snapshot cannot be read',
+      () => {
+        test.answer(SNAPSHOT, () => {
+          throw new Error('User not authenticated');
+        });
+        return { success: false, reason: 'User not authenticated' };
+      },
+      'resolves',
+    ],
+    [
+      'the send fails and so does the reload',
+      () => {
+        for (const channel of [ALL, EFFECTIVE, SNAPSHOT])
+          test.answer(channel, () => {
+            throw new Error('agent down');
+          });
+        throw new Error('agent down');
+      },
+      'rejects',
+    ],
+  ])('when %s, the stored value is shown with the error, not the unsaved one', async (_case, reply, outcome) => {
+    const onError = vi.fn();
+    const client = useSettings({ onError });
+    await client.loadSettings();
+    test.answer(PATCH, reply);
+    const saving = client.updateSetting('recording', 'framerate', 999);
+    if (outcome === 'resolves') await expect(saving).resolves.toMatchObject({ success: false });
+    else await expect(saving).rejects.toThrow();
+    expect(onError).toHaveBeenCalled();
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 30, resolution: '720p' });
+  });
+
   it('reports clamped paths and marks them from the snapshot, by pointer or dotted key', async () => {
     const onClamped = vi.fn();
     const client = useSettings({ onClamped });
@@ -203,7 +238,7 @@ describe('sending patches', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a patch reply carries the documents in force: no snapshot read follows; without them the page keeps its copy', async () => {
+  it('a patch reply that carries the documents in force needs no snapshot read; one without them is followed by one', async () => {
     const client = useSettings();
     await client.loadSettings();
     const reads = test.callsOf(SNAPSHOT).length;
@@ -214,11 +249,12 @@ describe('sending patches', () => {
     expect(test.callsOf(SNAPSHOT)).toHaveLength(reads);
     expect(client.settings.value?.recording).toMatchObject({ framerate: 50 });
     expect(client.effectiveSettings.value?.recording).toMatchObject({ framerate: 48 });
+    stored.recording.resolution = '1080p';
     test.answer(PATCH, () => ok({ snapshot: undefined }));
     await client.updateSetting('recording', 'resolution', '1080p');
+    expect(test.callsOf(SNAPSHOT)).toHaveLength(reads + 1);
     expect(client.settings.value?.recording).toMatchObject({ framerate: 50, resolution: '1080p' });
-    expect(client.effectiveSettings.value?.recording).toMatchObject({ framerate: 48 });
-    expect(test.callsOf(SNAPSHOT)).toHaveLength(reads);
+    expect(client.effectiveSettings.value?.recording).toMatchObject({ framerate: 50 });
   });
 
   it('a theme save writes local storage "theme"', async () => {

@@ -65,6 +65,8 @@ const savingCategory = ref<string | null>(null);
 const fieldIndex = new Map<string, SettingsFieldSchema>();
 const overlay = new Map<string, { edit: SettingsEdit; revision: number }>();
 let revisionCounter = 0;
+/** The user's settings as last read from the core, without the overlay: what an unsaved edit falls back to. */
+let storedDocument: SettingsDocument | null = null;
 
 function isDocument(value: unknown): value is SettingsDocument {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -94,6 +96,17 @@ function layEdit(document: SettingsDocument | null, edit: SettingsEdit): void {
 
 function reapplyOverlay(document: SettingsDocument | null): void {
   for (const { edit } of overlay.values()) layEdit(document, edit);
+}
+
+/** `settings` := the stored document with the overlay laid over it. */
+function showStored(): void {
+  settings.value = storedDocument ? plainCopy(storedDocument) : null;
+  reapplyOverlay(settings.value);
+}
+
+function showRead(document: SettingsDocument | null): void {
+  storedDocument = document ? plainCopy(document) : null;
+  showStored();
 }
 
 function recordEdit(edit: SettingsEdit): void {
@@ -242,8 +255,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       }
       try {
         const all: unknown = await api.getAll();
-        settings.value = isDocument(all) ? plainCopy(all) : null;
-        reapplyOverlay(settings.value);
+        showRead(isDocument(all) ? all : null);
         saveThemePreference(themeOf(settings.value));
         const effective: unknown = await api.getEffective();
         effectiveSettings.value = isDocument(effective) ? effective : null;
@@ -289,12 +301,22 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         reportError(result.reason || SETTINGS_MESSAGES.refused, result.pathErrors);
         acknowledge(noted);
       }
-      // The reply carries the documents in force after the patch; without them the page keeps what it shows.
-      const next = normalizeSnapshot(result.snapshot);
+      // The reply may carry the documents in force after the patch; without them the snapshot is read.
+      let next = normalizeSnapshot(result.snapshot);
+      if (!next?.userSettings) {
+        try {
+          next = normalizeSnapshot(await api.getSnapshot());
+        } catch (failure) {
+          if (result.success) throw failure;
+          log.warn('Snapshot unavailable after a refused patch; showing the stored values:', failure);
+          next = null;
+        }
+      }
       if (next?.userSettings) {
         snapshot.value = next;
-        settings.value = plainCopy(next.userSettings);
-        reapplyOverlay(settings.value);
+        showRead(next.userSettings);
+      } else if (!result.success) {
+        showStored();
       }
       if (result.success) acknowledge(noted);
       if (next?.effectiveSettings) effectiveSettings.value = next.effectiveSettings;
@@ -306,6 +328,8 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       error.value = SETTINGS_MESSAGES.updateFailed;
       acknowledge(noted);
       await loadSettings();
+      // Whether or not the reload could read, the unsaved values leave the screen.
+      showStored();
       // The reload starts by clearing the error; the failed send stays visible.
       error.value = SETTINGS_MESSAGES.updateFailed;
       reportError(SETTINGS_MESSAGES.updateFailed);
@@ -397,6 +421,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         }
         if (segments.length >= 2 && segments[0] === section && settings.value) {
           JsonPointer.set(settings.value, path, plainCopy(value));
+          if (storedDocument) JsonPointer.set(storedDocument, path, plainCopy(value));
         }
       }
       return result;
@@ -471,4 +496,5 @@ export function resetSettingsStateForTests(): void {
   savingCategory.value = null;
   fieldIndex.clear();
   overlay.clear();
+  storedDocument = null;
 }
