@@ -8,7 +8,12 @@ import {
 } from '../stores/testing/storeTestBridge.js';
 import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsDefaults.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
-import { resetSettingsStateForTests, SETTINGS_BATCH_DEBOUNCE_MS, useSettings } from './useSettings.js';
+import {
+  forgetAccountSettings,
+  resetSettingsStateForTests,
+  SETTINGS_BATCH_DEBOUNCE_MS,
+  useSettings,
+} from './useSettings.js';
 
 const PATCH = 'settings-update-patch';
 const SNAPSHOT = 'settings-get-snapshot';
@@ -375,5 +380,32 @@ describe('field checks', () => {
     expect(client.validateFieldValue('/network/url', 'ftp://x').error).toBe('Must be a valid URL');
     expect(client.validateFieldValue('/network/bad', 'anything').valid).toBe(true);
     expect(client.getAllowedValues('/recording/codec')).toEqual(['auto', 'h264']);
+  });
+});
+
+describe('signing out', () => {
+  it('queued and pending edits of the account are neither sent nor shown to the next one', async () => {
+    const client = useSettings();
+    await client.loadSettings();
+    client.updateSettingBatched('recording', 'framerate', 60);
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 60 });
+    forgetAccountSettings();
+    expect(client.settings.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(SETTINGS_BATCH_DEBOUNCE_MS * 2);
+    expect(patchesSent()).toEqual([]);
+    await client.loadSettings();
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 30 });
+  });
+
+  it('an answer that comes back after the sign-out changes nothing on screen', async () => {
+    const client = useSettings();
+    await client.loadSettings();
+    test.hold(PATCH);
+    const saving = client.updateSetting('recording', 'framerate', 60);
+    await settle();
+    forgetAccountSettings();
+    test.held[0].resolve(ok());
+    await saving;
+    expect(client.settings.value).toBeNull();
   });
 });

@@ -67,6 +67,8 @@ const overlay = new Map<string, { edit: SettingsEdit; revision: number }>();
 let revisionCounter = 0;
 /** The user's settings as last read from the core, without the overlay: what an unsaved edit falls back to. */
 let storedDocument: SettingsDocument | null = null;
+/** Raised when the account signs out or changes; a queue or an answer of an earlier account is dropped. */
+let accountEpoch = 0;
 
 function isDocument(value: unknown): value is SettingsDocument {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -231,8 +233,16 @@ export interface SettingsClient {
 
 export function useSettings(options: SettingsClientOptions = {}): SettingsClient {
   const queue = new PendingEdits();
+  let queueEpoch = accountEpoch;
   let flushing = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Drops edits queued for an account that has signed out since. */
+  function dropStaleQueue(): void {
+    if (queueEpoch === accountEpoch) return;
+    queue.take();
+    queueEpoch = accountEpoch;
+  }
 
   const reportError = (message: string, pathErrors?: Record<string, string>): void => {
     try {
@@ -294,8 +304,10 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         effectiveValues: {},
       };
     }
+    const epoch = accountEpoch;
     try {
       const result = await api.updatePatch(batch);
+      if (epoch !== accountEpoch) return result;
       if (result.clampedPaths.length > 0) options.onClamped?.(result.clampedPaths);
       if (!result.success) {
         reportError(result.reason || SETTINGS_MESSAGES.refused, result.pathErrors);
@@ -307,11 +319,12 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         try {
           next = normalizeSnapshot(await api.getSnapshot());
         } catch (failure) {
-          if (result.success) throw failure;
+          if (result.success || epoch !== accountEpoch) throw failure;
           log.warn('Snapshot unavailable after a refused patch; showing the stored values:', failure);
           next = null;
         }
       }
+      if (epoch !== accountEpoch) return result;
       if (next?.userSettings) {
         snapshot.value = next;
         showRead(next.userSettings);
@@ -325,6 +338,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       return result;
     } catch (failure) {
       log.error('Failed to apply patch:', failure);
+      if (epoch !== accountEpoch) throw failure;
       error.value = SETTINGS_MESSAGES.updateFailed;
       acknowledge(noted);
       await loadSettings();
@@ -356,6 +370,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
 
   function flush(): void {
     timer = null;
+    dropStaleQueue();
     if (flushing) return;
     const list = queue.take();
     if (list.length === 0) return;
@@ -381,6 +396,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       reportError(problem);
       throw new Error(problem);
     }
+    dropStaleQueue();
     for (const edit of edits) recordEdit(edit);
     let list = edits;
     if (queue.size > 0) {
@@ -398,6 +414,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       reportError(problem);
       return;
     }
+    dropStaleQueue();
     recordEdit(edit);
     queue.add([edit]);
     restartTimer();
@@ -483,6 +500,20 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
     },
     validateFieldValue: (path, value) => checkFieldValue(fieldAt(path), value, log),
   };
+}
+
+/**
+ * Forgets the signed-out account's settings: documents, snapshot, pending edits and queued edits of
+ * every caller. Nothing of one account is shown to, or sent for, the next one.
+ */
+export function forgetAccountSettings(): void {
+  accountEpoch += 1;
+  overlay.clear();
+  storedDocument = null;
+  settings.value = null;
+  effectiveSettings.value = null;
+  snapshot.value = null;
+  error.value = null;
 }
 
 /** Back to the page's initial settings state (tests). */

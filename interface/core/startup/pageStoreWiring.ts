@@ -28,7 +28,7 @@ export function wirePageStores(): void {
     preflight: () => usePreflightStore(),
     alerts: () => {
       const alerts = useAlertsStore();
-      return { push: (alert: GameEventAlert) => alerts.push(alert as AlertInput) };
+      return { push: (alert: GameEventAlert) => alerts.push(alert as AlertInput), clear: () => alerts.clearAll() };
     },
     alertFromGameEvent: (event) =>
       alertFromGameEvent(event as Parameters<typeof alertFromGameEvent>[0]) as GameEventAlert | null,

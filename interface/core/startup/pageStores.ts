@@ -49,6 +49,8 @@ export interface GameEventAlert {
 
 export interface AlertsStoreView {
   push(alert: GameEventAlert): unknown;
+  /** Drops every alert (sign-out: alerts belong to the account they were raised for). */
+  clear?(): void;
 }
 
 /** A store emptied on sign-out: back to its initial state (`reset`, else Pinia's `$reset`) or `clear`. */

@@ -9,6 +9,7 @@ import { resetThemeForTests } from '../app/useTheme.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
 import { resetPageStores, setPageStores } from './pageStores.js';
+import { useSettings } from '../settings/useSettings.js';
 import { startPage } from './pageStart.js';
 import {
   getHttpClient,
@@ -85,6 +86,16 @@ describe('store registry', () => {
     );
     expect(profileClear).toHaveBeenCalledTimes(1);
     expect(stats.clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out also drops the account’s alerts and the settings it was shown', () => {
+    initStores(http, authService);
+    const alerts = { push: vi.fn(), clear: vi.fn() };
+    setPageStores({ alerts: () => alerts });
+    useSettings().settings.value = { recording: { framerate: 60 } };
+    resetUserScopedStores();
+    expect(alerts.clear).toHaveBeenCalledTimes(1);
+    expect(useSettings().settings.value).toBeNull();
   });
 });
 

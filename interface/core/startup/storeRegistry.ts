@@ -3,6 +3,7 @@
 import type { HttpClient } from '../adapters/httpClient.js';
 import type { AuthService } from '../adapters/DesktopSessionAuthProvider.js';
 import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
+import { forgetAccountSettings } from '../settings/useSettings.js';
 import { createLogger } from '../shared/logger.js';
 import { defineAnalysisPreferencesStore, type AnalysisPreferencesStore } from '../stores/analysisPreferencesStore.js';
 import { defineProfileStore, type ProfileStore } from '../stores/profileStore.js';
@@ -90,6 +91,8 @@ export const userScopedStores: ReadonlyArray<{ name: string; reset: () => void }
   { name: 'dashboard', reset: () => backToInitialState(pageStores().dashboard()) },
   { name: 'localMatches', reset: () => backToInitialState(pageStores().localMatches()) },
   { name: 'stats', reset: () => clearStore(pageStores().stats() as { clear(): void }) },
+  { name: 'alerts', reset: () => pageStores().alerts().clear?.() },
+  { name: 'settings', reset: () => forgetAccountSettings() },
 ]);
 
 const userScopedLog = createLogger('userScopedStores');

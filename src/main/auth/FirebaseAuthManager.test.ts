@@ -192,6 +192,20 @@ describe('sign-in handoff', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('a sign-out from a page ends custody: no stored session, no refresh, no ID token, sign-in at the next start', async () => {
+    await manager.handleAuthStateChange(handoff('user-a'));
+    await vi.advanceTimersByTimeAsync(3000);
+    await manager.handleAuthStateChange(SIGN_OUT_HANDOFF);
+    expect(store.stored).toBeNull();
+    await expect(manager.getIdToken(true)).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(120 * MIN);
+    expect(refresh).not.toHaveBeenCalled();
+    const next = createManager();
+    await expect(next.restoreSession()).resolves.toBe(false);
+    expect(next.isAuthenticated()).toBe(false);
+    next.shutdown();
+  });
+
   it('announces the sign-in even when the agent cannot be told', async () => {
     agent.failUpdates = new Error('agent unavailable');
     await manager.handleAuthStateChange(handoff('user-a'));

@@ -274,6 +274,8 @@ export class FirebaseAuthManager extends EventEmitter {
         });
         return;
       }
+      // A sign-out from a page ends custody as the core's own does: the next start shows sign-in.
+      await this.endCustody();
       this.agent.resetReady();
       try {
         await this.agent.clear();
@@ -594,17 +596,26 @@ export class FirebaseAuthManager extends EventEmitter {
     this.lastAuthUpdate = null;
     this.authUpdateInProgress = null;
     this.agent.resetReady();
-    this.refreshToken = null;
-    this.idTokenExpiresAt = null;
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
-    this.refreshTimer = null;
-    await this.sessionStore.clearStoredSession();
+    await this.endCustody();
     try {
       await this.agent.clear();
     } catch {
       log.warn('[FirebaseAuth] Could not clear auth in the agent during sign-out (unreachable?)');
     }
     this.emitSignedOut();
+  }
+
+  /** Forgets the refresh token, the ID token and its timer, and the stored session. */
+  private async endCustody(): Promise<void> {
+    this.refreshToken = null;
+    this.idTokenExpiresAt = null;
+    this.currentTokens = null;
+    this.registrationPendingCompletion = false;
+    this.refreshInFlight = null;
+    this.mintedInFlight = null;
+    if (this.refreshTimer) clearTimeout(this.refreshTimer);
+    this.refreshTimer = null;
+    await this.sessionStore.clearStoredSession();
   }
 
   /** Stops the refresh timer and forgets the shared refresh; the stored session stays. */
