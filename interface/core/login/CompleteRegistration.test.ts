@@ -8,6 +8,7 @@ const signOutHolder = vi.hoisted(() => ({ signOut: null as unknown as () => Prom
 vi.mock('../app/useSignOut.js', () => ({ useSignOut: () => ({ signOut: () => signOutHolder.signOut() }) }));
 
 const { default: CompleteRegistration } = await import('./CompleteRegistration.vue');
+const { GATE_REOPEN_WAIT_MS } = await import('./useCompleteRegistrationPage.js');
 
 const RECOVERY = 'Something went wrong while creating your account. Finish setup below to try again.';
 const FAILED = "Couldn't finish creating your account. Try again.";
@@ -103,6 +104,28 @@ describe('CompleteRegistration finishing', () => {
     expect(submitButton(wrapper).element.disabled).toBe(false);
     expect(routeName()).toBe('CompleteRegistration');
     errors.mockRestore();
+  });
+
+  it('gives the form back with the saved text when the gates never reopen after a saved registration', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+      kit.bridge.answer('auth-validate-registration', { valid: true });
+      kit.bridge.answer('auth-complete-registration', { success: true });
+      const wrapper = mountPage();
+      await finish(wrapper);
+      expect(submitButton(wrapper).text()).toBe('Saving…');
+      await vi.advanceTimersByTimeAsync(GATE_REOPEN_WAIT_MS - 1);
+      expect(submitButton(wrapper).text()).toBe('Saving…');
+      await vi.advanceTimersByTimeAsync(1);
+      await flushPromises();
+      expect(banner(wrapper).text()).toBe(SAVED);
+      expect(submitButton(wrapper).element.disabled).toBe(false);
+      wrapper.unmount();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('repeats the whole sequence on a second submit after a pending answer', async () => {

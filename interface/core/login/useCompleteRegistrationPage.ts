@@ -1,6 +1,6 @@
 // The complete-registration page's sequences: the recovery text, the gates' watch that takes the
 // user away, finishing the registration through the core, and signing out.
-import { ref, watch, type Ref } from 'vue';
+import { onScopeDispose, ref, watch, type Ref } from 'vue';
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { registrationIncomplete, resetRegistrationFlags } from '../auth/registrationFlags.js';
 import { createLogger } from '../shared/logger.js';
@@ -8,6 +8,9 @@ import type { CompleteRegistrationPayload } from './loginFormModel.js';
 import { COMPLETE_REGISTRATION_COPY as COPY, nameCheckErrors } from './loginPageCopy.js';
 
 const log = createLogger('CompleteRegistration');
+
+/** How long a saved registration waits for the gates to reopen before the form is given back. */
+export const GATE_REOPEN_WAIT_MS = 30_000;
 
 export interface CompleteRegistrationPageOptions {
   /** The gates' auth state ("signed-out", "authenticated", "degraded", "needs-registration"). */
@@ -40,6 +43,12 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
   const serverUsernameError = ref<string | null>(null);
   const serverDisplayNameError = ref<string | null>(null);
   let submitting = false;
+  let gateWait: ReturnType<typeof setTimeout> | null = null;
+  const stopGateWait = (): void => {
+    if (gateWait !== null) clearTimeout(gateWait);
+    gateWait = null;
+  };
+  onScopeDispose(stopGateWait);
 
   if (registrationIncomplete.value) {
     error.value = COPY.recovery;
@@ -49,6 +58,7 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
   watch(
     options.gatesAuthState,
     (state) => {
+      if (state !== 'needs-registration') stopGateWait();
       if (state === 'authenticated') void options.goHome();
       else if (state === 'signed-out') void options.goLogin();
     },
@@ -86,7 +96,17 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
         saving.value = false;
         error.value = COPY.savedButUnreachable;
       }
-      // Otherwise the page stays busy until the gates reopen and their watch takes the user home.
+      // Otherwise the page stays busy until the gates reopen and their watch takes the user home;
+      // gates that never reopen give the form back with the text of a saved but unconfirmed account.
+      else {
+        stopGateWait();
+        gateWait = setTimeout(() => {
+          gateWait = null;
+          log.warn('The gates did not reopen after the registration was saved');
+          saving.value = false;
+          error.value = COPY.savedButUnreachable;
+        }, GATE_REOPEN_WAIT_MS);
+      }
     } catch (failure) {
       log.error('Registration completion failed', failure);
       error.value = COPY.failed;

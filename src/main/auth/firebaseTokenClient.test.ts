@@ -1,6 +1,8 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emulatorTokenEndpoint, readFirebaseAuthSettings, SECURE_TOKEN_ENDPOINT } from './firebaseAuthSettings.js';
-import { refreshFirebaseIdToken, RefreshTokenRejectedError } from './firebaseTokenClient.js';
+import { refreshFirebaseIdToken, RefreshTokenRejectedError, TOKEN_REFRESH_TIMED_OUT } from './firebaseTokenClient.js';
 
 const ENDPOINT = 'http://127.0.0.1:9099/securetoken.googleapis.com/v1/token';
 
@@ -11,6 +13,29 @@ function replying(status: number, body: string) {
 afterEach(() => vi.useRealTimers());
 
 describe('refreshFirebaseIdToken', () => {
+  it.each([
+    ['answers nothing', (_req: http.IncomingMessage, _res: http.ServerResponse) => undefined],
+    [
+      'stops in the middle of its reply',
+      (_req: http.IncomingMessage, res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.write('{"id_token":');
+      },
+    ],
+  ])('fails with a clear error when the sign-in service %s', async (_case, answer) => {
+    const server = http.createServer(answer);
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    try {
+      await expect(
+        refreshFirebaseIdToken('rt', 'k', { endpoint: `http://127.0.0.1:${port}/token`, timeoutMs: 300 }),
+      ).rejects.toThrow(TOKEN_REFRESH_TIMED_OUT);
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
   it('sends the refresh-token grant as a form with the API key in the query', async () => {
     const fetch = replying(
       200,

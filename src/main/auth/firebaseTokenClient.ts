@@ -36,7 +36,13 @@ export interface RefreshCallOptions {
   /** The token endpoint; default: the configured one (production unless an emulator is named). */
   endpoint?: string;
   fetch?: typeof fetch;
+  /** How long the call may take, reply body included; default `TOKEN_REFRESH_TIMEOUT_MS`. */
+  timeoutMs?: number;
 }
+
+/** A sign-in service that stalls must not hang every caller of the ID token. */
+export const TOKEN_REFRESH_TIMEOUT_MS = 15_000;
+export const TOKEN_REFRESH_TIMED_OUT = 'Token refresh failed (transient): the sign-in service did not answer in time';
 
 let configuredEndpoint: string | undefined;
 
@@ -68,12 +74,24 @@ export async function refreshFirebaseIdToken(
   if (!refreshToken) throw new RefreshTokenRejectedError('MISSING_REFRESH_TOKEN');
   const target = new URL(options.endpoint ?? defaultEndpoint());
   target.search = new URLSearchParams({ key: webApiKey }).toString();
-  const response = await (options.fetch ?? fetch)(target, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
-  });
-  const text = await response.text();
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(), options.timeoutMs ?? TOKEN_REFRESH_TIMEOUT_MS);
+  let response: Response;
+  let text: string;
+  try {
+    response = await (options.fetch ?? fetch)(target, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
+      signal: deadline.signal,
+    });
+    text = await response.text();
+  } catch (error) {
+    if (deadline.signal.aborted) throw new Error(TOKEN_REFRESH_TIMED_OUT);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
   if (response.status < 200 || response.status > 299) {
     const reason = reasonOf(response.status, text);
     if (isPermanent(response.status, reason)) throw new RefreshTokenRejectedError(reason);

@@ -42,14 +42,25 @@ export function checkUploadAddress(address: unknown, allowLoopbackHttp: boolean)
 
 export type PutFileStream = (address: URL, filePath: string, contentType: string, sizeBytes: number) => Promise<number>;
 
+/** An upload that moves no byte either way for this long has stalled and fails. */
+export const UPLOAD_STALL_TIMEOUT_MS = 60_000;
+export const UPLOAD_STALLED = 'The upload stalled: the storage service stopped answering';
+
 /** Streams the file as the request body; resolves with the status code. */
-export const putFileStream: PutFileStream = (address, filePath, contentType, sizeBytes) =>
+export const putFileStream = (
+  address: URL,
+  filePath: string,
+  contentType: string,
+  sizeBytes: number,
+  stallTimeoutMs: number = UPLOAD_STALL_TIMEOUT_MS,
+): Promise<number> =>
   new Promise<number>((resolve, reject) => {
     const transport = address.protocol === 'https:' ? https : http;
     const request = transport.request(address, {
       method: 'PUT',
       headers: { 'Content-Type': contentType, 'Content-Length': String(sizeBytes) },
     });
+    request.setTimeout(stallTimeoutMs, () => request.destroy(new Error(UPLOAD_STALLED)));
     request.on('response', (response) => {
       response.resume();
       response.on('end', () => resolve(response.statusCode ?? 0));
