@@ -26,6 +26,7 @@ function healthy(): void {
   const game = useGameStateStore();
   game.connectionStatus = 'connected';
   game.hasConnected = true;
+  useGatesStore().received = true;
   useGatesStore().status = {
     updateOk: true,
     authOk: true,
@@ -88,7 +89,10 @@ describe('AgentDegradedBanner', () => {
     await advance(10_000);
     const game = useGameStateStore();
     game.connectionStatus = 'connected';
-    game.hasConnected = true; // gates still at their defaults: update required
+    game.hasConnected = true;
+    const gates = useGatesStore();
+    gates.status = { ...gates.status, updateOk: false };
+    gates.received = true;
     await nextTick();
     await advance(2999);
     expect(banner(wrapper).exists()).toBe(false);

@@ -104,7 +104,9 @@ describe('useAgentStatus', () => {
     game.connectionStatus = 'connected';
     game.hasConnected = true;
     expect(agentStarting.value).toBe(false);
-    // The gates' defaults before their first status say the update gate is closed.
+    // Before their first status the gates' fields are only defaults: no gate state is claimed.
+    expect(status.value.variant).toBe('ready');
+    gates.received = true;
     expect(status.value.variant).toBe('updateRequired');
 
     gates.status = {

@@ -30,6 +30,8 @@ export interface AgentStatusInputs {
   localDbState: GateLocalDbState;
   isRecording: boolean;
   processingCount: number;
+  /** False until the first gate status has arrived: the gate fields are only defaults until then. */
+  gatesKnown?: boolean;
 }
 
 export interface AgentStatusSummary {
@@ -68,6 +70,8 @@ export const AGENT_LIVE_LINES: Readonly<Record<AgentStatusVariant, string>> = Ob
   ready: WATCHING_LINE,
 });
 
+const gatesKnown = (inputs: AgentStatusInputs): boolean => inputs.gatesKnown !== false;
+
 /** The variants in their order of precedence, each with the condition under which it wins. */
 const PRECEDENCE: ReadonlyArray<readonly [AgentStatusVariant, (inputs: AgentStatusInputs) => boolean]> = Object.freeze([
   ['agentStopped', (s) => s.agentStopped],
@@ -75,10 +79,10 @@ const PRECEDENCE: ReadonlyArray<readonly [AgentStatusVariant, (inputs: AgentStat
   ['localDataRetrying', (s) => s.localDbState === 'retrying'],
   ['localDataFailed', (s) => s.localDbState === 'failed'],
   ['noNetwork', (s) => !s.isOnline],
-  ['updateRequired', (s) => !s.updateOk],
-  ['authDegraded', (s) => s.authState === 'degraded'],
-  ['registrationRequired', (s) => s.authState === 'needs-registration'],
-  ['syncing', (s) => !s.authOk || !s.coreEnabled],
+  ['updateRequired', (s) => gatesKnown(s) && !s.updateOk],
+  ['authDegraded', (s) => gatesKnown(s) && s.authState === 'degraded'],
+  ['registrationRequired', (s) => gatesKnown(s) && s.authState === 'needs-registration'],
+  ['syncing', (s) => gatesKnown(s) && (!s.authOk || !s.coreEnabled)],
   ['recording', (s) => s.isRecording],
   ['analyzing', (s) => s.processingCount > 0],
 ]);

@@ -26,6 +26,7 @@ export function useAgentStatus() {
     localDbState: gates.localDbState,
     isRecording: recording.isRecording,
     processingCount: queue.processingItems.length,
+    gatesKnown: gates.received,
   }));
   const status = computed(() => summarizeAgentStatus(inputs.value));
   const agentStarting = computed(() => !game.hasConnected && !game.agentStopped);

@@ -57,6 +57,7 @@ describe('gates store', () => {
       localDbState: 'unspecified',
     });
     expect(store.initialized).toBe(true);
+    expect(store.received).toBe(true);
     await store.initialize();
     expect(test.callsOf(PULL)).toHaveLength(1);
   });
@@ -87,6 +88,9 @@ describe('gates store', () => {
     await store.initialize();
     expect(store.initialized).toBe(true);
     expect(store.status).toEqual(GATE_STATUS_DEFAULTS);
+    expect(store.received).toBe(false);
+    test.emit(PUSH, { updateOk: true });
+    expect(store.received).toBe(true);
     expect(warn.mock.calls.at(-1)?.slice(0, 2)).toEqual(['[gates]', 'Failed to load initial gate status:']);
   });
 });

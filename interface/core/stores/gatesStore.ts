@@ -64,6 +64,8 @@ export function normalizeGateStatus(received: unknown): GateStatus {
 export const useGatesStore = defineStore(GATES_STORE_ID, () => {
   const status = ref<GateStatus>({ ...GATE_STATUS_DEFAULTS });
   const initialized = ref(false);
+  /** Whether a gate status has arrived; until then `status` holds only the defaults. */
+  const received = ref(false);
 
   const isUpdateOk = computed(() => status.value.updateOk);
   const isAuthOk = computed(() => status.value.authOk);
@@ -84,6 +86,7 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
     try {
       gates.onStatusChanged((payload) => {
         pushed = true;
+        received.value = true;
         status.value = normalizeGateStatus(payload);
       });
     } catch (error) {
@@ -91,7 +94,10 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
     }
     try {
       const answer: unknown = await gates.getStatus();
-      if (!pushed && isRecord(answer)) status.value = normalizeGateStatus(answer);
+      if (!pushed && isRecord(answer)) {
+        status.value = normalizeGateStatus(answer);
+        received.value = true;
+      }
     } catch (error) {
       log.warn('Failed to load initial gate status:', error);
     }
@@ -101,6 +107,7 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
   return {
     status,
     initialized,
+    received,
     isUpdateOk,
     isAuthOk,
     isCoreEnabled,

@@ -124,15 +124,25 @@ describe('storage store', () => {
     });
   });
 
-  it('a failed read after critical "disk" turns ok without an alert', async () => {
+  it.each([
+    ['an error reply', () => ({ usedSpace: '', freeSpace: '', totalRecordings: 0, error: 'drive gone' })],
+    [
+      'a rejected read',
+      () => {
+        throw new Error('agent down');
+      },
+    ],
+  ])('after critical "disk", %s keeps the status and figures it last had, with no new alert', async (_case, reply) => {
     const store = useStorageStore();
     storage.autoDelete = false;
     info = { usedSpace: gbText(40), freeSpace: gbText(2), totalRecordings: 1 };
     await store.refresh();
-    info = { usedSpace: '', freeSpace: '', totalRecordings: 0, error: 'drive gone' };
+    expect(store.status).toBe('critical');
+    test.answer(INFO, reply);
     await store.refresh();
-    expect(store.status).toBe('ok');
-    expect(store.usedBytes).toBe(0);
+    expect([store.status, store.statusReason]).toEqual(['critical', 'disk']);
+    expect(store.usedBytes).toBe(40 * GB);
+    expect(store.lastUpdated).toBe(Date.now());
     expect(useAlertsStore().alerts).toHaveLength(1);
   });
 

@@ -136,6 +136,9 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
   }
 
   async function reread(): Promise<void> {
+    // A read that fails says nothing about the disk: the figures and the status it last had stay,
+    // so a critical disk never turns "ok" because the agent could not be asked.
+    let readFailed = false;
     try {
       const effective: unknown = await getDesktopBridge()?.settings?.getEffective();
       if (!isRecord(effective)) return;
@@ -149,7 +152,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
         const reply = isRecord(info) ? info : {};
         if (reply.error) {
           log.warn('Storage info error:', reply.error);
-          clearFigures();
+          readFailed = true;
         } else {
           usedBytes.value = numberOr0(reply.usedSpace);
           freeBytes.value = numberOr0(reply.freeSpace);
@@ -159,9 +162,9 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
       }
     } catch (failure) {
       log.error('Failed to load storage info:', failure);
-      clearFigures();
+      readFailed = true;
     }
-    evaluate();
+    if (!readFailed) evaluate();
     lastUpdated.value = Date.now();
   }
 
