@@ -213,6 +213,13 @@ describe('sign-in handoff', () => {
     expect(manager.isAuthenticated()).toBe(true);
   });
 
+  it('refuses a sign-in whose ID token is for another account and changes nothing', async () => {
+    const forged = handoff('user-a', { tokens: { idToken: freshIdToken('user-b'), refreshToken: 'rt-user-b' } });
+    await expect(manager.handleAuthStateChange(forged)).rejects.toThrow('The ID token is not for the signed-in user');
+    expect([agent.updates.length, events.length, store.saves.length]).toEqual([0, 0, 0]);
+    expect(manager.isAuthenticated()).toBe(false);
+  });
+
   it.each([
     ['not an object', 'signed-in'],
     ['no flag', { user: null, tokens: null }],
@@ -286,6 +293,18 @@ describe('refresh', () => {
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(new Set([a, b, c]).size).toBe(1);
     expect(a).not.toBe(store.saves[0].idToken);
+  });
+
+  it.each([
+    ['the reply names another user', () => ({ ...minted('user-a'), uid: 'user-b' })],
+    ['the ID token is for another user', () => ({ ...minted('user-a'), idToken: freshIdToken('user-b'), uid: '' })],
+  ])('refuses a refresh result when %s: nothing of it is kept and the session ends', async (_case, result) => {
+    await manager.handleAuthStateChange(handoff('user-a'));
+    refresh.mockImplementation(async () => result());
+    await expect(manager.getIdToken(true)).resolves.toBeNull();
+    expect(manager.isAuthenticated()).toBe(false);
+    expect(store.stored).toBeNull();
+    expect(agent.signIns.every((signIn) => signIn.userId === 'user-a')).toBe(true);
   });
 
   it('keeps the session after a transient failure and retries every 60 s until it succeeds', async () => {

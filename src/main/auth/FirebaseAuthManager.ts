@@ -18,7 +18,7 @@ import { maskEmail } from '../../common/redact.js';
 import { sendFieldReport } from '../shared/fieldReports.js';
 import { mainLogger as log } from '../shared/logger.js';
 import { AgentAuthLink, type AuthAgentSupervisor } from './agentAuthLink.js';
-import { parseAuthHandoff, parseTokenSet } from './authHandoff.js';
+import { MalformedHandoffError, parseAuthHandoff, parseTokenSet } from './authHandoff.js';
 import {
   AUTH_EVENTS,
   type AccountIdentity,
@@ -60,6 +60,9 @@ export const DUPLICATE_SIGN_IN_WINDOW_MS = 2_000;
 export const REGISTRATION_EXPECTED_WINDOW_MS = 10_000;
 
 export const NO_AUTHENTICATED_SESSION = 'No authenticated session';
+export const HANDOFF_SUBJECT_MISMATCH = 'The ID token is not for the signed-in user';
+/** The reason of a refresh whose tokens belong to another account than the one in custody. */
+export const REFRESH_USER_MISMATCH = 'USER_MISMATCH';
 export const TOKEN_REFRESH_FAILED = 'Token refresh failed';
 export const NO_AUTHENTICATED_USER = 'No authenticated user found';
 export const REGISTRATION_FAILED = 'Registration failed';
@@ -220,6 +223,12 @@ export class FirebaseAuthManager extends EventEmitter {
   /** Applies a page's sign-in or sign-out; only a malformed handoff fails. */
   async handleAuthStateChange(value: unknown): Promise<void> {
     const handoff = parseAuthHandoff(value);
+    if (handoff.isAuthenticated && handoff.user && handoff.tokens) {
+      if (tokenSubject(handoff.tokens.idToken) !== handoff.user.uid) {
+        log.warn('[FirebaseAuth] Refusing a sign-in whose ID token is for another account');
+        throw new MalformedHandoffError(HANDOFF_SUBJECT_MISMATCH);
+      }
+    }
     if (handoff.tokens) handoff.tokens = this.withLocalExpiry(handoff.tokens);
     const user = handoff.user;
     log.info('[FirebaseAuth] Auth state change received', {
@@ -374,6 +383,12 @@ export class FirebaseAuthManager extends EventEmitter {
     if (this.sessionEpoch !== epoch) {
       log.info('[FirebaseAuth] Discarding refresh result from a superseded session');
       return null;
+    }
+    const custodian = this.currentUser?.uid ?? null;
+    const mintedFor = result.uid || tokenSubject(result.idToken);
+    if (custodian !== null && mintedFor !== custodian) {
+      log.warn('[FirebaseAuth] Refusing a refresh result minted for another account');
+      return this.refreshFailed(new RefreshTokenRejectedError(REFRESH_USER_MISMATCH), epoch);
     }
     this.refreshToken = result.refreshToken;
     this.idTokenExpiresAt = result.expiresAt;

@@ -70,6 +70,47 @@ describe('profile channels against the stand-in backend', () => {
     await expect(world.invoke('profile-avatar-upload', undefined)).rejects.toThrow('A file is required');
   });
 
+  it.each([
+    [
+      'bytes that are no picture',
+      [Uint8Array.from([0x3c, 0x73, 0x76, 0x67, 0x3e]), 'x.png', 'image/png'],
+      'Image must be JPEG, PNG, GIF, or WebP',
+    ],
+    [
+      'a picture over 5 MB',
+      [
+        (() => {
+          const big = new Uint8Array(5 * 1024 * 1024 + 1);
+          big.set(PNG);
+          return big;
+        })(),
+        'x.png',
+        'image/png',
+      ],
+      'Image must be 5 MB or smaller',
+    ],
+    ['a byte list over 5 MB', [new Array(5 * 1024 * 1024 + 1).fill(0)], 'Image must be 5 MB or smaller'],
+  ])('refuses %s before any request', async (_case, args, message) => {
+    await setUp();
+    const attempts = accounts().avatarAttempts.length;
+    await expect(world.invoke('profile-avatar-upload', ...args)).rejects.toThrow(message);
+    expect(accounts().avatarAttempts).toHaveLength(attempts);
+  });
+
+  it.each([
+    ['no object', 'displayName=Ace'],
+    ['an unknown field', { displayName: 'Ace', role: 'admin' }],
+    ['a name that is no text', { displayName: 7 }],
+    ['a flag that is no boolean', { isPublicProfile: 'yes' }],
+    ['an unknown privacy flag', { privacyFlags: { everything: true } }],
+    ['an oversized name', { displayName: 'x'.repeat(20_000) }],
+  ])('refuses a profile change with %s before any request', async (_case, body) => {
+    await setUp();
+    const before = structuredClone(accounts().profiles['uid-a']);
+    await expect(world.invoke('profile-update', body)).rejects.toThrow('The profile change is not valid');
+    expect(accounts().profiles['uid-a']).toEqual(before);
+  });
+
   it('a 4xx delete answer rejects with its detail, a body that is no object with the fallback', async () => {
     await setUp();
     await world.invoke('profile-avatar-delete').catch(() => undefined);

@@ -7,6 +7,12 @@ import { textMember, type BridgeOptions } from './bridgeApi.js';
 import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
 import type { PrivacyFlags, UserProfile } from '../../common/dto/profileTypes.js';
 import { SignedInPageBridge } from './signedInPageBridge.js';
+import {
+  AVATAR_MAX_BYTES,
+  AVATAR_SIZE_REFUSED,
+  AVATAR_TYPE_REFUSED,
+  sniffImageType,
+} from '../../common/avatarImage.js';
 
 export const PROFILE_CHANNELS = IpcInvokeChannels.PROFILE;
 export const PROFILE_PATH = '/api/profile';
@@ -16,7 +22,38 @@ export const PROFILE_MESSAGES = Object.freeze({
   fileRequired: 'A file is required',
   uploadFailed: 'Failed to upload avatar',
   deleteFailed: 'Failed to delete avatar',
+  updateRefused: 'The profile change is not valid',
 });
+
+/** A profile change is a few flags and short names; anything larger is not one. */
+export const PROFILE_UPDATE_MAX_BYTES = 16 * 1024;
+
+const TEXT_FIELDS = ['displayName', 'handle'] as const;
+const FLAG_FIELDS = ['isPublicProfile', 'showVideoWatermark'] as const;
+const PRIVACY_FLAGS: ReadonlySet<string> = new Set(['rankJourney', 'bests', 'clips', 'gaps', 'goals', 'worstMap']);
+const UPDATE_FIELDS: ReadonlySet<string> = new Set([...TEXT_FIELDS, ...FLAG_FIELDS, 'privacyFlags']);
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The page's profile change when it has the shape of one; otherwise a refusal. */
+export function checkProfileUpdate(value: unknown): ProfileUpdate {
+  const refuse = (): never => {
+    throw new Error(PROFILE_MESSAGES.updateRefused);
+  };
+  if (!isPlainRecord(value)) return refuse();
+  if (Object.keys(value).some((key) => !UPDATE_FIELDS.has(key))) return refuse();
+  for (const key of TEXT_FIELDS) if (key in value && typeof value[key] !== 'string') refuse();
+  for (const key of FLAG_FIELDS) if (key in value && typeof value[key] !== 'boolean') refuse();
+  if ('privacyFlags' in value) {
+    const flags = value.privacyFlags;
+    if (!isPlainRecord(flags)) return refuse();
+    for (const [key, flag] of Object.entries(flags)) if (!PRIVACY_FLAGS.has(key) || typeof flag !== 'boolean') refuse();
+  }
+  if (Buffer.byteLength(JSON.stringify(value)) > PROFILE_UPDATE_MAX_BYTES) refuse();
+  return value as ProfileUpdate;
+}
 
 export type { PrivacyFlags, UserProfile };
 
@@ -40,6 +77,7 @@ function unwrap(response: { status: number; body: unknown }, fallback: string): 
 function toBytes(value: unknown): Uint8Array | null {
   if (value instanceof Uint8Array) return value;
   if (value instanceof ArrayBuffer) return new Uint8Array(value);
+  if (Array.isArray(value) && value.length > AVATAR_MAX_BYTES) throw new Error(AVATAR_SIZE_REFUSED);
   if (Array.isArray(value) && value.every((n) => Number.isInteger(n) && n >= 0 && n <= 255)) {
     return Uint8Array.from(value as number[]);
   }
@@ -80,13 +118,17 @@ export class ProfileBridge extends SignedInPageBridge {
   }
 
   async updateProfile(update: unknown): Promise<UserProfile> {
+    const body = checkProfileUpdate(update);
     this.log.info('[ProfileBridge] Updating profile via API...');
-    return this.api.put<UserProfile>(PROFILE_PATH, update);
+    return this.api.put<UserProfile>(PROFILE_PATH, body);
   }
 
   async uploadAvatar(bytes: unknown, fileName: unknown, mimeType: unknown): Promise<unknown> {
     const data = toBytes(bytes);
     if (!data || data.byteLength === 0) throw new Error(PROFILE_MESSAGES.fileRequired);
+    if (data.byteLength > AVATAR_MAX_BYTES) throw new Error(AVATAR_SIZE_REFUSED);
+    // The picture's own bytes must be an accepted image, whatever type the page claims.
+    if (!sniffImageType(data)) throw new Error(AVATAR_TYPE_REFUSED);
     this.log.info('[ProfileBridge] Uploading avatar...');
     const type = typeof mimeType === 'string' && mimeType !== '' ? mimeType : 'application/octet-stream';
     const name = typeof fileName === 'string' && fileName !== '' ? fileName : 'avatar';
