@@ -207,6 +207,33 @@ describe('VorlixApp start-up', () => {
     expect(rt.app.state).toBe('quit');
   });
 
+  it.each([
+    [
+      'the security set-up',
+      {
+        setupSecurity: () => {
+          throw new Error('policy refused');
+        },
+      },
+    ],
+    [
+      'the media scheme',
+      {
+        registerMediaProtocol: () => {
+          throw new Error('scheme taken');
+        },
+      },
+    ],
+  ])('a throw in %s ends on the splash with Quit, not in an unhandled rejection', async (_step, overrides) => {
+    const { rt, app, splash } = setup({ overrides: overrides as Partial<VorlixAppOptions> });
+    await expect(app.ready).resolves.toBeUndefined();
+    expect(mainWindows(rt)).toHaveLength(0);
+    expect(splash.shown.at(-1)).toEqual({ error: START_FAILED_TEXT, actions: ['quit'] });
+    splash.emit('quit');
+    await app.gracefulQuit.finished;
+    expect(rt.app.state).toBe('quit');
+  });
+
   it('closing all windows while the splash hands over to the main window does not quit', async () => {
     let answer!: () => void;
     const { rt, app } = setup({

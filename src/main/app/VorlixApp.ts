@@ -278,7 +278,12 @@ export class VorlixApp implements QuitFlag {
     if (link) this.handleDeepLink(link);
 
     this.ready = app.whenReady().then(
-      () => this.runReadySequence(),
+      () =>
+        this.runReadySequence().catch((error: unknown) => {
+          // No step of start-up may leave the splash without a way out.
+          this.log.error('Start-up failed:', error);
+          if (!this.quitRequested()) this.offerQuitOnSplash();
+        }),
       (error: unknown) => this.log.error('The desktop runtime did not start:', error),
     );
 

@@ -4,7 +4,12 @@ import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/inde
 import { setLogLevel } from '../shared/logger.js';
 import { AGENT_START_FAILED_TEXT } from '../splash/splashTexts.js';
 import { RecordingSplash } from './testing/testSplash.js';
-import { AUTH_INIT_TIMEOUT_MS, WindowManager, type AgentStatusReply } from './WindowManager.js';
+import {
+  AUTH_INIT_TIMEOUT_MS,
+  MAX_LOAD_FAILURE_RELOADS,
+  WindowManager,
+  type AgentStatusReply,
+} from './WindowManager.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -239,6 +244,52 @@ describe('WindowManager showing the main window', () => {
     expect(window.isVisible()).toBe(true);
     expect(splash.closed).toBe(true);
     expect(rt.sentTo(window.id, 'sync-status-changed')).toEqual([['waiting']]);
+  });
+
+  it('a page that keeps failing to load is reloaded a bounded number of times', async () => {
+    const { manager, rt } = setup();
+    await manager.initialize();
+    const window = mainWindowOf(rt);
+    rt.autoFinishLoads = false;
+    const loadsBefore = window.webContents.loads.length;
+    for (let i = 0; i < MAX_LOAD_FAILURE_RELOADS + 5; i += 1) window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
+    expect(window.webContents.loads.length - loadsBefore).toBe(MAX_LOAD_FAILURE_RELOADS);
+    // A load that finishes starts the count again.
+    window.webContents.finishLoad();
+    window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
+    expect(window.webContents.loads.length - loadsBefore).toBe(MAX_LOAD_FAILURE_RELOADS + 1);
+  });
+
+  it('a first page load that fails offers Retry and Quit on the splash; Retry loads the same window again', async () => {
+    const { manager, rt, splash } = setup();
+    rt.autoFinishLoads = false;
+    const ready = vi.fn();
+    manager.on('main-window-ready', ready);
+    const launch = manager.initialize();
+    await vi.waitFor(() => expect(rt.windows.ofKind('main')).toHaveLength(1));
+    const window = mainWindowOf(rt);
+    window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
+    await vi.waitFor(() =>
+      expect(splash.shown.at(-1)).toEqual({ error: AGENT_START_FAILED_TEXT, actions: ['retry', 'quit'] }),
+    );
+    splash.emit('retry-update');
+    await vi.waitFor(() => expect(window.webContents.loads).toHaveLength(2));
+    window.webContents.finishLoad();
+    await launch;
+    expect(rt.windows.ofKind('main')).toHaveLength(1);
+    expect(ready).toHaveBeenCalledWith(window);
+  });
+
+  it('Quit after a failed first page load quits', async () => {
+    const { manager, rt, splash } = setup();
+    rt.autoFinishLoads = false;
+    const launch = manager.initialize();
+    await vi.waitFor(() => expect(rt.windows.ofKind('main')).toHaveLength(1));
+    mainWindowOf(rt).webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
+    await vi.waitFor(() => expect(splash.shown.at(-1)?.actions).toEqual(['retry', 'quit']));
+    splash.emit('quit');
+    await launch;
+    expect(rt.app.quitRequests).toBe(1);
   });
 
   it('focuses the splash for a second start only while no main window exists', async () => {

@@ -22,6 +22,8 @@ const log = createLogger('WindowManager');
 export const AGENT_WAIT_ATTEMPTS = 10;
 export const AGENT_WAIT_DELAYS_MS: readonly number[] = Object.freeze([500, 1000, 2000, 3000, 5000]);
 export const AUTH_INIT_TIMEOUT_MS = 3000;
+/** Reloads of a main page that keeps failing to load, before it is left as it is. */
+export const MAX_LOAD_FAILURE_RELOADS = 3;
 export const EVENT_QUEUE_LIMIT = 500;
 export const MAIN_WINDOW_SIZE = Object.freeze({ width: 1400, height: 900 });
 export const MAIN_WINDOW_MIN_SIZE = Object.freeze({ width: 1280, height: 640 });
@@ -124,6 +126,10 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   windowReady = false;
   launchPromise: Promise<void> | null = null;
   initialized = false;
+  /** Whether the main window's page has loaded once. */
+  private mainPageLoaded = false;
+  /** Reloads after "did-fail-load" since the page last finished loading. */
+  private loadFailureReloads = 0;
   authInitComplete = false;
   authInitTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly trayManager: TrayManager;
@@ -179,7 +185,8 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     if (!(await this.waitForAgentOrUserChoice())) return;
     const user = this.options.authManager?.getUser();
     log.debug('Auth state before the main window:', user ? `signed in as ${user.id}` : 'signed out');
-    const window = await this.createMainWindow();
+    const window = await this.createMainWindowOrUserChoice();
+    if (!window) return;
     log.info('Main window created');
     this.isTransitioning = false;
     this.emit('main-window-ready', window);
@@ -250,30 +257,50 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     for (;;) {
       if (await this.waitForAgent()) return true;
       log.warn('Agent is not running or not healthy after retries');
-      const splash = this.splashWindow;
-      if (!splash || splash.isDestroyed()) {
-        this.runtime.app.quit();
-        return false;
-      }
-      splash.showError(AGENT_START_FAILED_TEXT, AGENT_START_FAILED_ACTIONS);
-      const choice = await new Promise<'retry' | 'quit'>((resolve) => {
-        const onRetry = () => {
-          splash.off('quit', onQuit);
-          resolve('retry');
-        };
-        const onQuit = () => {
-          splash.off('retry-update', onRetry);
-          resolve('quit');
-        };
-        splash.on('retry-update', onRetry);
-        splash.on('quit', onQuit);
-      });
-      if (choice === 'quit') {
-        this.runtime.app.quit();
-        return false;
-      }
+      if (!(await this.retryOrQuit())) return false;
       log.info('Retrying the agent check (user choice)');
     }
+  }
+
+  /** The main window with its page loaded; a failed load offers Retry and Quit. Null: quit. */
+  private async createMainWindowOrUserChoice(): Promise<DesktopWindow | null> {
+    for (;;) {
+      try {
+        return await this.createMainWindow();
+      } catch (error) {
+        log.error('The main page failed to load:', error);
+        if (!(await this.retryOrQuit())) return null;
+        log.info('Retrying the main page (user choice)');
+      }
+    }
+  }
+
+  /** Shows the start failure with Retry and Quit on the splash; true when the user chose Retry. */
+  private async retryOrQuit(): Promise<boolean> {
+    const splash = this.splashWindow;
+    if (!splash || splash.isDestroyed()) {
+      this.runtime.app.quit();
+      return false;
+    }
+    splash.showError(AGENT_START_FAILED_TEXT, AGENT_START_FAILED_ACTIONS);
+    const choice = await new Promise<'retry' | 'quit'>((resolve) => {
+      const onRetry = () => {
+        splash.off('quit', onQuit);
+        resolve('retry');
+      };
+      const onQuit = () => {
+        splash.off('retry-update', onRetry);
+        resolve('quit');
+      };
+      splash.on('retry-update', onRetry);
+      splash.on('quit', onQuit);
+    });
+    if (choice === 'quit') {
+      this.runtime.app.quit();
+      return false;
+    }
+    splash.updateStatus(SPLASH_ALMOST_READY_TEXT);
+    return true;
   }
 
   // -- the main window -------------------------------------------------------------------------
@@ -291,7 +318,30 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   }
 
   async createMainWindow(): Promise<DesktopWindow> {
-    if (isLive(this.mainWindow)) return this.mainWindow;
+    if (isLive(this.mainWindow) && this.mainPageLoaded) return this.mainWindow;
+    // A window whose first load failed is loaded again, not made twice.
+    const window = isLive(this.mainWindow) ? this.mainWindow : this.openMainWindow();
+    await this.loadMainPage(window, '/');
+    this.mainPageLoaded = true;
+
+    log.debug('Main window content loaded, waiting for auth init signal...');
+    this.authInitTimeout = setTimeout(() => {
+      this.authInitTimeout = null;
+      log.info('Auth init timeout reached, showing window anyway');
+      markStartup('auth-init-timeout');
+      this.showMainWindowAfterAuthInit();
+    }, AUTH_INIT_TIMEOUT_MS);
+    if (this.isDevelopment) window.webContents.openDevTools();
+
+    this.trayManager.setMainWindow(window);
+    this.trayManager.createTray();
+
+    window.webContents.on('did-fail-load', (code, description) => this.onLoadFailure(window, code, description));
+    window.webContents.on('did-finish-load', () => (this.loadFailureReloads = 0));
+    return window;
+  }
+
+  private openMainWindow(): DesktopWindow {
     const icon = this.options.distPath(MAIN_WINDOW_ICON);
     const minimum = this.minimumWindowSize();
     const window = this.runtime.windows.create({
@@ -323,25 +373,12 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     });
     window.on('closed', () => {
       log.info('Main window closed event');
-      if (this.mainWindow === window) this.mainWindow = null;
+      if (this.mainWindow === window) {
+        this.mainWindow = null;
+        this.mainPageLoaded = false;
+      }
       this.windowReady = false;
     });
-
-    await this.loadMainPage(window, '/');
-
-    log.debug('Main window content loaded, waiting for auth init signal...');
-    this.authInitTimeout = setTimeout(() => {
-      this.authInitTimeout = null;
-      log.info('Auth init timeout reached, showing window anyway');
-      markStartup('auth-init-timeout');
-      this.showMainWindowAfterAuthInit();
-    }, AUTH_INIT_TIMEOUT_MS);
-    if (this.isDevelopment) window.webContents.openDevTools();
-
-    this.trayManager.setMainWindow(window);
-    this.trayManager.createTray();
-
-    window.webContents.on('did-fail-load', (code, description) => this.onLoadFailure(window, code, description));
     return window;
   }
 
@@ -392,10 +429,16 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   private onLoadFailure(window: DesktopWindow, code: number, description: string): void {
     log.error('Window failed to load:', code, description);
     if (!isLive(window)) return;
-    const hash = this.options.authManager?.isAuthenticated() ? 'dashboard' : 'login';
-    window.webContents
-      .loadFile(this.mainPagePath(), { hash })
-      .catch((error: unknown) => log.error('Reloading the main page failed:', error));
+    // A page that fails each time it is loaded again is not loaded again without end.
+    if (this.loadFailureReloads < MAX_LOAD_FAILURE_RELOADS) {
+      this.loadFailureReloads += 1;
+      const hash = this.options.authManager?.isAuthenticated() ? 'dashboard' : 'login';
+      window.webContents
+        .loadFile(this.mainPagePath(), { hash })
+        .catch((error: unknown) => log.error('Reloading the main page failed:', error));
+    } else {
+      log.error(`The main page failed ${MAX_LOAD_FAILURE_RELOADS + 1} times in a row; not reloading it again`);
+    }
     this.closeSplash();
     (this.options.showWindowUnlessGameplay ?? defaultShowWindow)(window);
     if (this.isDevelopment) window.webContents.openDevTools();
