@@ -138,4 +138,17 @@ describe('scrubCrashEvent', () => {
     expect(out.user.uid).toBe(pseudo('raw-user-id'));
     expect(out.sdkProcessingMetadata).toBe(metadata);
   });
+
+  it('keeps a member named "__proto__" as a member of the copy, scrubbed, at the top and deeper', () => {
+    adoptPseudonymPrefix(PREFIX);
+    const event = JSON.parse(
+      '{"__proto__": {"note": "p@x.io"}, "extra": {"__proto__": "mail p@x.io", "uid": "raw-user-id"}}',
+    ) as Record<string, any>;
+    const out = scrubCrashEvent(event) as Record<string, any>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.hasOwn(out, '__proto__')).toBe(true);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ note: '***@x.io' });
+    expect(Object.getOwnPropertyDescriptor(out.extra, '__proto__')?.value).toBe('mail ***@x.io');
+    expect(out.extra.uid).toBe(pseudo('raw-user-id'));
+  });
 });

@@ -5,6 +5,7 @@
  * (src/main/shared/scrub.ts, which cannot be loaded in a page because it uses
  * Node's crypto and os), except that a page knows no home folder.
  */
+import { putMember } from '../../../src/common/putMember.js';
 import { EMAIL_ADDRESS_SOURCE } from '../../../src/common/redact.js';
 import { sha256Hex } from './sha256.js';
 
@@ -94,10 +95,13 @@ function scrubAt(value: unknown, depth: number, pseudonymize: Pseudonymize): unk
   for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
     const idText = typeof member === 'string' || typeof member === 'number' ? String(member) : undefined;
     // A pseudonym stays as it is: breadcrumbs are scrubbed when recorded and again inside every event.
-    copy[key] =
+    putMember(
+      copy,
+      key,
       USER_ID_FIELD_PATTERN.test(key) && idText !== undefined && idText.trim() !== '' && !PSEUDONYM.test(idText)
         ? pseudonymize(idText)
-        : scrubAt(member, depth + 1, pseudonymize);
+        : scrubAt(member, depth + 1, pseudonymize),
+    );
   }
   return copy;
 }
@@ -116,7 +120,7 @@ export function scrubCrashEvent<T>(event: T): T {
   const internal: Record<string, unknown> = {};
   const visible: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(event)) {
-    (SDK_INTERNAL_MEMBERS.has(key) ? internal : visible)[key] = member;
+    putMember(SDK_INTERNAL_MEMBERS.has(key) ? internal : visible, key, member);
   }
   return { ...scrubPersonalData(visible), ...internal } as T;
 }

@@ -90,6 +90,23 @@ describe('AccountSettings', () => {
     expect(wrapper.find('[data-avatar-error]').exists()).toBe(false);
   });
 
+  it('a profile refresh that fails after a good upload is no upload failure', async () => {
+    let reads = 0;
+    installPageStores({
+      'GET /api/profile': () => {
+        reads += 1;
+        if (reads > 1) throw new Error('profile service down');
+        return structuredClone(profile);
+      },
+    });
+    const wrapper = mount(AccountSettings, { global: globals() });
+    await flushPromises();
+    await choose(wrapper, new File([new Uint8Array(PNG)], 'me.png', { type: 'image/png' }));
+    expect(test.callsOf('profile-avatar-upload')).toHaveLength(1);
+    expect(reads).toBe(2);
+    expect(wrapper.find('[data-avatar-error]').exists()).toBe(false);
+  });
+
   it('shows a server refusal in its own words only when it names the image', async () => {
     test.answer('profile-avatar-upload', () => Promise.reject(new Error('upload blocked by content moderation')));
     const wrapper = mountPage(AccountSettings);

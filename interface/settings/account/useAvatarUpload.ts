@@ -28,6 +28,15 @@ function failureText(failure: unknown): string {
   return 'Failed to upload avatar';
 }
 
+/** Re-reads the profile after a change that has been made: its failure is not the change's. */
+async function refreshProfile(): Promise<void> {
+  try {
+    await useProfileStore().fetchProfile(true);
+  } catch (failure) {
+    log.warn('Profile refresh after the picture change failed:', failure);
+  }
+}
+
 export function useAvatarUpload() {
   const uploading = ref(false);
   const error = ref<string | null>(null);
@@ -42,7 +51,7 @@ export function useAvatarUpload() {
       if (!bridge) throw new Error('Desktop bridge is not available');
       const bytes = new Uint8Array(await file.arrayBuffer());
       const answer = await bridge.profile.uploadAvatar(bytes, file.name, file.type);
-      await useProfileStore().fetchProfile(true);
+      await refreshProfile();
       return answer;
     } catch (failure) {
       error.value = avatarUploadErrorText(failureText(failure), failure instanceof AvatarRefusal);
@@ -59,7 +68,7 @@ export function useAvatarUpload() {
       const bridge = getDesktopBridge();
       if (!bridge) throw new Error('Desktop bridge is not available');
       const answer = await bridge.profile.deleteAvatar();
-      await useProfileStore().fetchProfile(true);
+      await refreshProfile();
       return answer;
     } catch (failure) {
       log.warn('avatar remove failed:', failure);

@@ -180,6 +180,13 @@ describe('scrubCrashEvent', () => {
     expect(out.sdkProcessingMetadata).toBe(metadata);
     expect(event.message).toContain('bob@example.com');
   });
+
+  it('keeps a top-level member named "__proto__", scrubbed', () => {
+    const event = JSON.parse('{"__proto__": {"note": "mail bob@example.com"}, "message": "ok"}') as object;
+    const out = scrubCrashEvent(event, '/home/bob') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ note: 'mail [redacted-email]' });
+  });
 });
 
 describe('parseGpuAdapterName', () => {

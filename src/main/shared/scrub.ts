@@ -6,6 +6,7 @@
  */
 import { createHash } from 'node:crypto';
 import os from 'node:os';
+import { putMember } from '../../common/putMember.js';
 import { EMAIL_ADDRESS_SOURCE, REDACTED, redactLogText } from '../../common/redact.js';
 import { getPseudonymPrefix } from './pseudonymPrefix.js';
 
@@ -35,11 +36,6 @@ interface WalkRules {
   text(text: string): string;
   /** A replacement for a member with this key, or undefined to walk the member. */
   member(key: string, member: unknown): { value: unknown } | undefined;
-}
-
-/** Sets a member without running accessors or the "__proto__" setter of the copy. */
-function putMember(target: Record<string, unknown>, key: string, value: unknown): void {
-  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
 /**
@@ -224,7 +220,7 @@ export function scrubCrashEvent<T>(event: T, homeDir: string | null = os.homedir
   const internal: Record<string, unknown> = {};
   const visible: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(event)) {
-    (SDK_INTERNAL_MEMBERS.has(key) ? internal : visible)[key] = member;
+    putMember(SDK_INTERNAL_MEMBERS.has(key) ? internal : visible, key, member);
   }
   return { ...scrubPersonalData(redactSecretFields(visible), homeDir), ...internal } as T;
 }
