@@ -79,7 +79,23 @@ describe('ProfileDropdown', () => {
     expect(wrapper.find('[role="menu"]').exists()).toBe(false);
     wrapper.unmount();
     expect(remove).toHaveBeenCalledWith('mousedown', expect.any(Function));
+    expect(remove).toHaveBeenCalledWith('keydown', expect.any(Function));
     remove.mockRestore();
+  });
+
+  it('closes on Escape and gives the focus back to the avatar button', async () => {
+    const wrapper = mount(ProfileDropdown, { props: { userName: 'jane_doe' }, attachTo: document.body });
+    const trigger = wrapper.find('button[aria-label="User profile menu"]');
+    await trigger.trigger('click');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await flushPromises();
+    expect(wrapper.find('[role="menu"]').exists()).toBe(true);
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await flushPromises();
+    expect(wrapper.find('[role="menu"]').exists()).toBe(false);
+    expect(trigger.attributes('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(trigger.element);
+    wrapper.unmount();
   });
 });
 

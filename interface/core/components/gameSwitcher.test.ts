@@ -7,7 +7,7 @@ import { GAME_SCOPE_STORAGE_KEY, useGameScopeStore } from '../stores/gameScopeSt
 import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../stores/testing/storeTestBridge.js';
 import { resetWaitlistForTests, useWaitlist } from '../stores/useWaitlist.js';
 import GameSwitcher from './GameSwitcher.vue';
-import { isValidWaitlistEmail, nextFocusIndex, switcherSubtitle } from './gameSwitcherModel.js';
+import { isValidWaitlistEmail, nextFocusIndex } from './gameSwitcherModel.js';
 import WaitlistDialog from './WaitlistDialog.vue';
 
 let pinia: Pinia;
@@ -111,23 +111,18 @@ describe('GameSwitcher', () => {
     window.dispatchEvent(new Event('vorlix:open-game-switcher'));
   });
 
-  it('an active row reads its grid label once and the current row keeps its mark on the same line', async () => {
+  it('every active row shows its art, grid label and name; the current one ends with its mark', async () => {
     const wrapper = mountSwitcher();
     await wrapper.find('[data-switcher-trigger]').trigger('click');
-    const current = wrapper.find('[data-game="cod-mw4"]');
-    expect(current.findAll('[data-subtitle]')).toHaveLength(0);
-    expect(current.text().match(/MODERN WARFARE 4/gi)).toHaveLength(1);
-    expect(current.text()).toContain('✓ CURRENT');
+    for (const game of ['cod-mw4', 'cod-bo6', 'cod-bo7']) {
+      const title = findGameTitle(game)!;
+      const row = wrapper.find(`[data-game="${game}"]`);
+      expect(row.find('img').attributes('src')).toBe(title.art);
+      expect(row.find('.game-switcher__row-label').text()).toBe(title.gridLabel);
+      expect(row.find('[data-title-name]').text()).toBe(title.name);
+    }
+    expect(wrapper.find('[data-game="cod-mw4"]').text()).toContain('✓ CURRENT');
     wrapper.unmount();
-  });
-
-  it.each([
-    ['cod-mw4', null],
-    ['cod-bo7', null],
-    ['cod-wz', 'Call of Duty: Warzone'],
-    ['cs2', 'Counter-Strike 2'],
-  ])('the subtitle of %s is %j', (game, subtitle) => {
-    expect(switcherSubtitle(findGameTitle(game)!)).toBe(subtitle);
   });
 
   it('focus steps wrap around', () => {

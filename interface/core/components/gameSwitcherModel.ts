@@ -48,13 +48,6 @@ export function isValidWaitlistEmail(address: string): boolean {
   return EMAIL_PATTERN.test(address.trim());
 }
 
-const letters = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]/g, '');
-
-/** The row's second line, the title's name, or none when it only repeats the grid label. */
-export function switcherSubtitle(title: Pick<GameTitle, 'name' | 'gridLabel'>): string | null {
-  return letters(title.name) === letters(title.gridLabel) ? null : title.name;
-}
-
 /** Active titles in catalogue order, then the others, each joined or coming soon. */
 export function switcherRows(titles: readonly GameTitle[], joined: ReadonlySet<string>): SwitcherRow[] {
   const active = titles.filter((title) => title.status === 'active');

@@ -62,9 +62,10 @@ describe('Login sign-in', () => {
     expect(firebase.signInWithEmail).toHaveBeenCalledWith('ace@vorlix.gg', 'hunter22');
     expect(wrapper.find('[data-banner="error"]').text()).toBe('Incorrect email or password.');
     expect(submitButton(wrapper).element.disabled).toBe(false);
-    // The text stays while the user switches to account creation.
+    // The sign-in's text does not follow the user to account creation.
     await wrapper.find('[data-action="switch-mode"]').trigger('click');
-    expect(wrapper.find('[data-banner="error"]').text()).toBe('Incorrect email or password.');
+    expect(wrapper.find('#username').exists()).toBe(true);
+    expect(wrapper.find('[data-banner="error"]').exists()).toBe(false);
   });
 
   it('stays busy after a sign-in and goes home a second after the store has the user', async () => {

@@ -33,6 +33,8 @@ export interface LoginPage {
   onForgotPassword(email: string): Promise<void>;
   onResetDismiss(): void;
   onOpenExternal(url: string): Promise<void>;
+  /** The form switched between sign-in and account creation: the last sign-in error goes. */
+  onModeSwitched(): void;
   clearServerUsernameError(): void;
   clearServerDisplayNameError(): void;
 }
@@ -298,6 +300,9 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
     onForgotPassword,
     onResetDismiss,
     onOpenExternal,
+    onModeSwitched: () => {
+      firebase.error.value = null;
+    },
     clearServerUsernameError: () => {
       serverUsernameError.value = null;
     },

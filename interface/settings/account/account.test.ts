@@ -99,7 +99,7 @@ describe('AccountSettings', () => {
         return structuredClone(profile);
       },
     });
-    const wrapper = mount(AccountSettings, { global: globals() });
+    const wrapper = mount(AccountSettings, { global: globals() }) as ReturnType<typeof mountPage>;
     await flushPromises();
     await choose(wrapper, new File([new Uint8Array(PNG)], 'me.png', { type: 'image/png' }));
     expect(test.callsOf('profile-avatar-upload')).toHaveLength(1);

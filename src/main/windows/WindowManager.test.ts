@@ -286,7 +286,9 @@ describe('WindowManager showing the main window', () => {
     const launch = manager.initialize();
     await vi.waitFor(() => expect(rt.windows.ofKind('main')).toHaveLength(1));
     mainWindowOf(rt).webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
-    await vi.waitFor(() => expect(splash.shown.at(-1)?.actions).toEqual(['retry', 'quit']));
+    await vi.waitFor(() =>
+      expect(splash.shown.at(-1)).toEqual({ error: AGENT_START_FAILED_TEXT, actions: ['retry', 'quit'] }),
+    );
     splash.emit('quit');
     await launch;
     expect(rt.app.quitRequests).toBe(1);
