@@ -3,7 +3,7 @@ import { Metadata, status as GrpcStatus } from '@grpc/grpc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameEvent } from '../../../protocol/index.js';
 import type { AgentClients } from './agentRpc.js';
-import { gameEventKey, UiEventsStream, uiEventsCredentialsFromAuthState } from './UiEventsStream.js';
+import { gameEventKey, getUiEventsStream, UiEventsStream, uiEventsCredentialsFromAuthState } from './UiEventsStream.js';
 
 class FakeStream extends EventEmitter {
   cancelled = false;
@@ -259,5 +259,21 @@ describe('getSnapshot', () => {
     await expect(ui.getSnapshot()).resolves.toEqual({ sessionId: 's' });
     expect(snapshots[0]!.request).toEqual({ sessionId: '' });
     expect(snapshots[0]!.deadline - Date.now()).toBe(5000);
+  });
+});
+
+describe('getUiEventsStream', () => {
+  it('makes one instance, gives it again with a warning, and makes a fresh one after a shutdown', () => {
+    const options = { clients: {} as AgentClients, buildMetadata: async () => new Metadata() };
+    const first = getUiEventsStream(options);
+    expect(console.warn).not.toHaveBeenCalledWith('[UiEventsStream] Multiple instances detected, returning existing');
+    expect(getUiEventsStream(options)).toBe(first);
+    expect(console.warn).toHaveBeenCalledWith(
+      expect.stringContaining('[UiEventsStream] Multiple instances detected, returning existing'),
+    );
+    first.shutdown();
+    const next = getUiEventsStream(options);
+    expect(next).not.toBe(first);
+    next.shutdown();
   });
 });

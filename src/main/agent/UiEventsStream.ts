@@ -181,6 +181,8 @@ export class UiEventsStream {
     this.subscribers.clear();
     this.subscriberCount = 0;
     this.stopStream();
+    // A core started again in this process (tests, a relaunch in place) makes its own.
+    if (uiEventsStream === this) uiEventsStream = null;
   }
 
   // -------------------------------------------------------------------------
@@ -377,4 +379,19 @@ export function uiEventsCredentialsFromAuthState(
   state: { user?: { id?: string | null } | null; tokens?: { accessToken?: string | null } | null } | null | undefined,
 ): UiEventsCredentials {
   return { userId: state?.user?.id ?? null, idToken: state?.tokens?.accessToken ?? null };
+}
+
+let uiEventsStream: UiEventsStream | null = null;
+
+/**
+ * The core's one UI-events stream, made on first use: every part of the core shares its one agent
+ * stream. A second making while it exists is warned about and gives the existing instance.
+ */
+export function getUiEventsStream(options: UiEventsStreamOptions): UiEventsStream {
+  if (uiEventsStream) {
+    log.warn('[UiEventsStream] Multiple instances detected, returning existing');
+    return uiEventsStream;
+  }
+  uiEventsStream = new UiEventsStream(options);
+  return uiEventsStream;
 }
