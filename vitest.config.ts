@@ -53,6 +53,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // The development runs the browser tests start leave the desktop's link handlers alone.
+          env: { VORLIX_LINK_HANDLER: 'off' },
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Each browser test starts its own app, stand-ins and Chromium on free ports: two at a time.

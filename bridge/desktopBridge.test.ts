@@ -194,9 +194,11 @@ describe('validatePatchOperations', () => {
     ['root path', [{ path: '/', value: 1 }], 'Root path "/" is not allowed'],
     ['long path', [{ path: '/' + 'p'.repeat(256), value: 1 }], `Path too long (max 256 chars): /${'p'.repeat(256)}`],
     ['index segment', [{ path: '/list/0', value: 1 }], 'Array indices not supported: /list/0'],
-    ['unsafe segment', [{ path: '/a/constructor', value: 1 }], 'Unsafe segment "constructor" in pointer'],
+    ['unsafe segment', [{ path: '/a/constructor', value: 1 }], 'Error: Unsafe segment "constructor" in pointer'],
     ['payload over the limit', [{ path: '/a', value: bigValue(131_073) }], 'Payload too large (128KB, max 128KB)'],
-    ['remove with a value', [{ path: '/a', remove: true, value: null }], 'Operation cannot have both value and remove'],
+    ['an empty list', [], 'No operations provided'],
+    // The page counts every value present, even one of a removal.
+    ['a removal whose value is over the limit', [{ path: '/a', remove: true, value: bigValue(131_073) }], 'Payload too large (128KB, max 128KB)'], // prettier-ignore
   ])('refuses %s', (_name, ops, error) => {
     expect(validatePatchOperations(ops)).toEqual({ valid: false, error });
   });
@@ -213,6 +215,9 @@ describe('validatePatchOperations', () => {
       ]),
     ).toEqual({ valid: true });
     expect(validatePatchOperations([{ path: '/a', remove: true }])).toEqual({ valid: true });
+    // Only the core looks at `remove`: a removal with a value, or a remove that is no flag, passes the page.
+    expect(validatePatchOperations([{ path: '/a', remove: true, value: null }])).toEqual({ valid: true });
+    expect(validatePatchOperations([{ path: '/a', remove: 'yes' }])).toEqual({ valid: true });
   });
 });
 

@@ -60,6 +60,8 @@ export interface AppRunOptions {
   extraBuildSteps?: string[];
   /** A backend of the caller's (who closes it) instead of a fresh stand-in. */
   backend?: RunningBackend;
+  /** How the run makes itself the handler of its link scheme (default: it registers none). */
+  registerProtocolClient?: (scheme: string) => boolean;
 }
 
 export async function startAppRun(
@@ -107,6 +109,7 @@ export async function startAppRun(
     userDataDir: path.join(homeDir, 'user-data'),
     headless: true,
     exitProcess: (code) => exitCodes.push(code),
+    ...(runOptions.registerProtocolClient ? { registerProtocolClient: runOptions.registerProtocolClient } : {}),
   });
   host.dialogs.autoAnswer = false;
   const distPath = (relative: string) => path.join(dist, relative);

@@ -8,7 +8,7 @@ import { summaryLine } from './test-summary.mjs';
 
 describe('system packages', () => {
   it('names the Debian package of every missing command', () => {
-    const present = new Set(['ffmpeg', 'xvfb-run']);
+    const present = new Set(['ffmpeg', 'xvfb-run', 'xdg-mime']);
     expect(missingPackages({}, (command) => present.has(command))).toEqual(['chromium', 'nsis']);
     expect(missingPackages({}, () => true)).toEqual([]);
   });

@@ -17,6 +17,7 @@ import {
   prepareSampleGameLibrary,
   startDevelopmentBackend,
 } from './developmentRun.js';
+import { registerDevelopmentLinkHandler } from './linkHandler.js';
 import { runProcessEntry } from '../../src/main/app/processEntry.js';
 import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 
@@ -36,7 +37,10 @@ const exitProcess = (code: number): void => {
   })();
 };
 
-const host = createCoreBrowserHost({ exitProcess });
+const host = createCoreBrowserHost({
+  exitProcess,
+  registerProtocolClient: (scheme) => registerDevelopmentLinkHandler(scheme),
+});
 
 const dist = path.join(host.app.getAppPath(), 'dist');
 const pageBridge = path.join(dist, 'bridge', 'page.js');

@@ -1,6 +1,11 @@
 /**
  * The rules of one settings patch request, checked by the page bridge before a patch leaves the page
  * and again by the core before it is applied, and the normalised form a merged batch is sent in.
+ *
+ * The two checks share their rules and differ where the page and the core are told apart: the page
+ * words a non-list "Operations must be an array", refuses an empty list, writes a refused segment
+ * as the error's text and counts every present value; the core words it "ops must be an array",
+ * accepts an empty list (nothing is applied), checks `remove` and counts the values it will write.
  */
 import { JsonPointer, type SettingsEdit } from './jsonPointer.js';
 
@@ -10,24 +15,31 @@ export const MAX_PATH_LENGTH = 256;
 
 const INDEX_SEGMENT = /^\d+$/;
 
-/** The JSON length of the values a patch writes (removals write none). */
-export function patchPayloadSize(ops: readonly unknown[]): number {
+/** Which check: the page bridge's before sending, or the core's on arrival. */
+type Side = 'page' | 'core';
+
+/**
+ * The JSON length of the values a patch writes (removals write none); on the page's side, of every
+ * value present, whatever `remove` says.
+ */
+export function patchPayloadSize(ops: readonly unknown[], side: Side = 'core'): number {
   let total = 0;
   for (const op of ops) {
     const record = op as Record<string, unknown>;
-    if (record.remove !== true && 'value' in record && record.value !== undefined) {
+    if ((side === 'page' || record.remove !== true) && 'value' in record && record.value !== undefined) {
       total += (JSON.stringify(record.value) ?? '').length;
     }
   }
   return total;
 }
 
-function errorText(error: unknown): string {
+function errorText(error: unknown, side: Side): string {
+  if (side === 'page') return String(error);
   return error instanceof Error ? error.message : String(error);
 }
 
 /** The first rule of one operation that it breaks. */
-function operationRuleBroken(op: unknown): string | undefined {
+function operationRuleBroken(op: unknown, side: Side): string | undefined {
   if (typeof op !== 'object' || op === null || Array.isArray(op)) return 'Each operation must be an object';
   const record = op as Record<string, unknown>;
   const path = record.path;
@@ -38,9 +50,10 @@ function operationRuleBroken(op: unknown): string | undefined {
   try {
     segments = JsonPointer.split(path);
   } catch (error) {
-    return errorText(error);
+    return errorText(error, side);
   }
   if (segments.some((segment) => INDEX_SEGMENT.test(segment))) return `Array indices not supported: ${path}`;
+  if (side === 'page') return undefined;
   if ('remove' in record && record.remove !== undefined && typeof record.remove !== 'boolean') {
     return 'remove must be boolean';
   }
@@ -49,15 +62,15 @@ function operationRuleBroken(op: unknown): string | undefined {
 }
 
 /** The first rule the patch breaks, or undefined when it may be applied. */
-export function patchRuleBroken(ops: unknown): string | undefined {
-  if (!Array.isArray(ops)) return 'Operations must be an array';
-  if (ops.length === 0) return 'No operations provided';
+export function patchRuleBroken(ops: unknown, side: Side = 'core'): string | undefined {
+  if (!Array.isArray(ops)) return side === 'page' ? 'Operations must be an array' : 'ops must be an array';
+  if (side === 'page' && ops.length === 0) return 'No operations provided';
   if (ops.length > MAX_PATCH_OPS) return `Too many operations (max ${MAX_PATCH_OPS})`;
   for (const op of ops as unknown[]) {
-    const broken = operationRuleBroken(op);
+    const broken = operationRuleBroken(op, side);
     if (broken !== undefined) return broken;
   }
-  const total = patchPayloadSize(ops);
+  const total = patchPayloadSize(ops, side);
   if (total > MAX_PAYLOAD_SIZE) return `Payload too large (${Math.round(total / 1024)}KB, max 128KB)`;
   return undefined;
 }
@@ -75,7 +88,7 @@ export interface PatchCheck {
 
 /** The same rules as a check result, as the page bridge answers a refused patch without sending it. */
 export function validatePatchOperations(operations: unknown): PatchCheck {
-  const broken = patchRuleBroken(operations);
+  const broken = patchRuleBroken(operations, 'page');
   return broken === undefined ? { valid: true } : { valid: false, error: broken };
 }
 

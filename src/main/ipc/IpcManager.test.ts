@@ -195,8 +195,7 @@ describe('logFailure', () => {
 describe('validatePatchOps', () => {
   const value = (n: number) => 'x'.repeat(n - 2);
   it.each([
-    ['not a list', 'nope', 'Operations must be an array'],
-    ['an empty list', [], 'No operations provided'],
+    ['not a list', 'nope', 'ops must be an array'],
     ['the root path', [{ path: '/', value: 1 }], 'Root path "/" is not allowed'],
     [
       '101 operations',
@@ -218,9 +217,15 @@ describe('validatePatchOps', () => {
     expect(() => h.manager.validatePatchOps(ops)).toThrow(message);
   });
 
-  it('accepts 100 operations, exactly 128 KiB, a bare path and removals', () => {
+  it('accepts 100 operations, exactly 128 KiB, a bare path, removals and an empty list', () => {
     h = createHarness({ packaged: true, setUp: false });
     for (const ops of [
+      [],
+      // A removal's value is not written, so it does not count towards the payload.
+      [
+        { path: '/a', remove: true },
+        { path: '/b', value: value(131_072) },
+      ],
       Array.from({ length: 100 }, (_, i) => ({ path: `/p${i}`, value: 1 })),
       [{ path: '/a', value: value(131_072) }],
       [{ path: '/a' }],

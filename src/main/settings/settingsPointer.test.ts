@@ -44,7 +44,7 @@ describe('patch requests', () => {
   });
 
   it.each([
-    ['not a list', { path: '/a' }, 'Operations must be an array', {}],
+    ['not a list', { path: '/a' }, 'ops must be an array', {}],
     [
       'a path without a slash',
       [

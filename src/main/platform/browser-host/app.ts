@@ -27,6 +27,8 @@ export interface HostAppOptions {
   /** Ends the process (tests pass their own). */
   exitProcess: (code: number) => void;
   getGPUInfo: (kind: 'basic' | 'complete') => Promise<unknown>;
+  /** How this run makes itself the desktop's handler of a link scheme; without it, none is registered. */
+  registerProtocolClient?: (scheme: string) => boolean;
 }
 
 function xdgUserDir(name: string, fallback: string): string {
@@ -142,8 +144,9 @@ export class HostApp extends Emitter<AppEvents> implements AppPort {
   }
 
   setAsDefaultProtocolClient(scheme: string): boolean {
-    // Registering a URL handler would change the desktop's settings of this account; the browser
-    // host leaves them alone and reports the scheme as not registered.
+    if (this.options.registerProtocolClient) return this.options.registerProtocolClient(scheme);
+    // Registering a URL handler changes the desktop's settings of this account: only a run that
+    // says how (the development run) does it; otherwise links arrive as arguments only.
     this.options.log.debug(`Not registering ${scheme}: on the browser host links arrive as arguments`);
     return false;
   }

@@ -86,6 +86,8 @@ export interface BrowserHostOptions {
   /** The logger of one part of the host, by name ("BrowserHost", "BrowserHost:bridge" ...). */
   createLogger: (scope: string) => Logger;
   log?: Logger;
+  /** How this run makes itself the desktop's handler of a link scheme (the development run's entry). */
+  registerProtocolClient?: (scheme: string) => boolean;
 }
 
 /** Test and console hooks of the stand-ins: press tray items, answer dialogs, click notifications. */
@@ -220,6 +222,7 @@ export class BrowserHost implements DesktopRuntime {
       shutdown: () => this.dispose(),
       exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
       getGPUInfo: (kind) => this.gpuInfo(kind),
+      ...(options.registerProtocolClient ? { registerProtocolClient: options.registerProtocolClient } : {}),
     });
     this.safeStorage = new FileKeySafeStorage(path.join(this.userDataDir, KEY_FILE_NAME), this.log);
     const standInLog = createLogger('BrowserHost:desktop');
