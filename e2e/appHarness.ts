@@ -15,7 +15,9 @@ import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulato
 import { prepareSampleGameLibrary, SAMPLE_PC_FOLDER_NAME } from '../devkit/run/developmentRun.js';
 import { saveScreenshot } from './screenshots.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import type { Page } from 'playwright-core';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 
 export const APP_VERSION = '1.0.0';
@@ -235,4 +237,20 @@ export async function signInNewUser(
     .webContents.executeJavaScript(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
   await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
   await untilInPage(run, "location.hash !== '#/login'", 60_000);
+}
+
+/** The page of the run's main window once it is shown and `selector` is on it. */
+export async function shownMainPage(run: AppRun, selector: string): Promise<Page> {
+  await waitFor(() => run.host.windows.getAll().some((w) => w.kind === 'main' && w.isVisible()), 60_000);
+  const page = await (run.mainWindow() as HostWindow).whenCreated();
+  await page.waitForSelector(selector, { timeout: 30_000 });
+  return page;
+}
+
+/** Puts back environment variables saved before a test changed them (an absent one is removed). */
+export function restoreEnvironment(saved: Record<string, string | undefined>): void {
+  for (const [key, value] of Object.entries(saved)) {
+    if (value === undefined) delete process.env[key];
+    else process.env[key] = value;
+  }
 }

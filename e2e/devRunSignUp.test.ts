@@ -16,8 +16,7 @@ import {
   startDevelopmentBackend,
   type DevelopmentAuthEmulator,
 } from '../devkit/run/developmentRun.js';
-import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
-import { startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -53,19 +52,12 @@ afterAll(async () => {
   await prepared?.close();
   await backend?.close();
   blocker?.close();
-  for (const key of ENV_KEYS) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
+  restoreEnvironment(savedEnv);
   rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
-async function mainPage(current: AppRun): Promise<Page> {
-  await waitFor(() => current.host.windows.getAll().some((w) => w.kind === 'main' && w.isVisible()), 60_000);
-  const page = await (current.mainWindow() as HostWindow).whenCreated();
-  await page.waitForSelector('form.login-form__view, .complete-registration', { timeout: 30_000 });
-  return page;
-}
+const mainPage = (current: AppRun): Promise<Page> =>
+  shownMainPage(current, 'form.login-form__view, .complete-registration');
 
 /** The profile has the name, and the account menu shows it. */
 async function expectAccountMenuName(page: Page, userName: string, screenshot: string): Promise<void> {

@@ -19,7 +19,7 @@ import {
 } from '../devkit/run/developmentRun.js';
 import type { FirebaseAuthManager } from '../src/main/auth/FirebaseAuthManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
-import { startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -67,19 +67,12 @@ beforeAll(async () => {
 afterAll(async () => {
   await run?.dispose();
   await prepared?.close();
-  for (const key of ENV_KEYS) {
-    if (savedEnv[key] === undefined) delete process.env[key];
-    else process.env[key] = savedEnv[key];
-  }
+  await backend?.close();
+  restoreEnvironment(savedEnv);
   rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
-async function mainPage(current: AppRun): Promise<Page> {
-  await waitFor(() => current.host.windows.getAll().some((w) => w.kind === 'main' && w.isVisible()), 60_000);
-  const page = await (current.mainWindow() as HostWindow).whenCreated();
-  await page.waitForSelector('form.login-form__view', { timeout: 30_000 });
-  return page;
-}
+const mainPage = (current: AppRun): Promise<Page> => shownMainPage(current, 'form.login-form__view');
 
 function xdgOpen(url: string): Promise<{ code: number | null; output: string }> {
   const child = spawn('xdg-open', [url], { env: desktopEnv, stdio: ['ignore', 'pipe', 'pipe'] });
