@@ -1,8 +1,12 @@
 // Reading a whole match's input capture and following it frame by frame: a 30-minute capture at 250 rows a
 // second, once as a controller and once as keyboard and mouse, parsed, then walked at 60 frames a second.
+// Then hostile captures: gzip bombs of 1 and 10 GiB, whose reading must stop at the size cap in bounded memory.
+// Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { inputFrameAt } from '../interface/review/input/inputFrame.js';
-import { readInputCaptureText } from '../interface/review/input/loadInputTrack.js';
+import { MAX_INPUT_CAPTURE_BYTES, readInputCaptureText } from '../interface/review/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/review/input/parseInputTrack.js';
 import { comparisonLine } from './ratio.js';
 
@@ -52,7 +56,71 @@ function sampleAt(times: Float64Array, t: number): number {
   return lo;
 }
 
+/** A full garbage collection, so that a memory figure starts from the live heap. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
+/** Bytes live in the heap and in array buffers. */
+function liveBytes(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
+/** Peak growth of live memory while `work` runs, sampled every millisecond, and its time. */
+async function peakGrowth(work: () => Promise<unknown>): Promise<[number, number]> {
+  collectGarbage();
+  const before = liveBytes();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, liveBytes())), 1);
+  const start = performance.now();
+  await work().catch(() => undefined);
+  const ms = performance.now() - start;
+  clearInterval(sampler);
+  return [Math.max(peak, liveBytes()) - before, ms];
+}
+
+async function bombs(): Promise<void> {
+  // Members of 8 MiB of zeros each, 8 KiB apiece on the wire: a gzip body may hold any number of them.
+  const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+  for (const gib of [10, 1]) {
+    const bomb = Buffer.concat(Array.from({ length: gib * 128 }, () => member));
+    const body = new Uint8Array(bomb).buffer;
+    const [grown, ms] = await peakGrowth(() => readInputCaptureText({ arrayBuffer: async () => body }));
+    const [, zlibMs] = await time(() => {
+      try {
+        gunzipSync(bomb, { maxOutputLength: MAX_INPUT_CAPTURE_BYTES });
+      } catch {
+        // Stopped at the cap, as ours is.
+      }
+    });
+    const label = `${gib} GiB gzip bomb (${(bomb.length / 1024 / 1024).toFixed(1)} MiB)`;
+    console.log(
+      comparisonLine({
+        label: `${label} memory`,
+        value: grown / 1024 / 1024,
+        baselineLabel: 'the size cap',
+        baseline: MAX_INPUT_CAPTURE_BYTES / 1024 / 1024,
+        unit: 'MiB',
+        kind: 'time',
+      }),
+    );
+    console.log(
+      comparisonLine({
+        label: `${label} time`,
+        value: ms,
+        baselineLabel: 'zlib gunzipSync to the cap',
+        baseline: zlibMs,
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+  }
+}
+
 export async function run(): Promise<void> {
+  await bombs();
   for (const kind of ['pad', 'kbm'] as const) {
     const text = capture(kind);
     const gz = gzipSync(text);

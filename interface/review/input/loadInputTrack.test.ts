@@ -1,7 +1,14 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_INPUT_TRACK, type InputTrack } from './inputTrack.js';
-import { hasGzipMagic, loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from './loadInputTrack.js';
+import {
+  hasGzipMagic,
+  INFLATE_SLICE_BYTES,
+  loadInputTrack,
+  readInputCaptureText,
+  sliceInputTrack,
+  type InputCaptureFetcher,
+} from './loadInputTrack.js';
 import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
 import { bytesResponse } from './testing/bytesResponse.js';
 
@@ -112,6 +119,64 @@ describe('loadInputTrack failures', () => {
     await loadInputTrack('media:///big', async () => bytesResponse(good), { maxBytes: 100 });
     expect(warnings).toEqual(['input track unavailable: Error: input capture is larger than 100 bytes']);
   }, 30_000);
+});
+
+describe('inflating a hostile capture', () => {
+  /** The platform's decompressor, recording each piece of the body it is handed. */
+  function recordDecompressor(): number[] {
+    const pieces: number[] = [];
+    const Real = globalThis.DecompressionStream;
+    vi.stubGlobal(
+      'DecompressionStream',
+      class {
+        readonly readable: ReadableStream<Uint8Array>;
+        readonly writable: WritableStream<BufferSource>;
+        constructor(format: CompressionFormat) {
+          const real = new Real(format);
+          const writer = real.writable.getWriter();
+          this.readable = real.readable;
+          this.writable = new WritableStream<BufferSource>({
+            write: async (chunk) => {
+              pieces.push(chunk.byteLength);
+              await writer.write(chunk);
+            },
+            close: () => writer.close(),
+            abort: (reason) => writer.abort(reason),
+          });
+        }
+      },
+    );
+    return pieces;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands the decompressor the body in slices and stops reading it at the cap', async () => {
+    const pieces = recordDecompressor();
+    // 1,280 members of 8 MiB of zeros: 10 MiB on the wire, 10 GiB once inflated.
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const bomb = Buffer.concat(Array.from({ length: 1280 }, () => member));
+    const cap = 32 * 1024 * 1024;
+    await expect(readInputCaptureText(bytesResponse(bomb), cap)).rejects.toThrow(
+      `input capture inflates to more than ${cap} bytes`,
+    );
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(INFLATE_SLICE_BYTES);
+    // What was handed over inflates to little more than the cap: a slice or so past it, not the body.
+    const handed = pieces.reduce((sum, n) => sum + n, 0);
+    expect(handed).toBeLessThan((cap / (8 * 1024 * 1024)) * member.length + 2 * INFLATE_SLICE_BYTES);
+  }, 30_000);
+
+  it('reads a capture larger than one slice whole', async () => {
+    const pieces = recordDecompressor();
+    const rows = Array.from(
+      { length: 40_000 },
+      (_, i) => `{"ticks":${i * 7919},"kind":"kbm","data":{"keys":[${i % 97}]}}`,
+    );
+    const text = rows.join('\n');
+    const gz = gzipSync(text);
+    expect(gz.length).toBeGreaterThan(3 * INFLATE_SLICE_BYTES);
+    expect(await readInputCaptureText(bytesResponse(gz))).toBe(text);
+    expect(pieces.length).toBeGreaterThan(3);
+  });
 });
 
 describe('sliceInputTrack', () => {

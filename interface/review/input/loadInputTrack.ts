@@ -27,14 +27,29 @@ export function hasGzipMagic(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 }
 
-/** Inflates a gzip body, stopping with an error as soon as the output passes `maxBytes`. */
+/**
+ * Bytes of the compressed body handed to the decompressor at a time. Deflate expands at most ~1032:1, so
+ * one slice inflates to at most ~16 MiB: with back-pressure between slices, the output cap bounds memory.
+ */
+export const INFLATE_SLICE_BYTES = 16 * 1024;
+
+/**
+ * Inflates a gzip body slice by slice, the next slice only once the last one's output is read, stopping
+ * with an error as soon as the output passes `maxBytes`.
+ */
 async function inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): Promise<Uint8Array> {
-  const source = new ReadableStream<BufferSource>({
-    start(controller) {
-      controller.enqueue(bytes);
-      controller.close();
+  let at = 0;
+  const source = new ReadableStream<BufferSource>(
+    {
+      pull(controller) {
+        if (at >= bytes.byteLength) return controller.close();
+        const end = Math.min(bytes.byteLength, at + INFLATE_SLICE_BYTES);
+        controller.enqueue(bytes.subarray(at, end));
+        at = end;
+      },
     },
-  });
+    { highWaterMark: 0 },
+  );
   const reader = source.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;
@@ -43,16 +58,18 @@ async function inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): Pr
     if (done) break;
     total += value.byteLength;
     if (total > maxBytes) {
+      chunks.length = 0;
       await reader.cancel().catch(() => undefined);
       throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
     }
     chunks.push(value);
   }
+  if (chunks.length === 1) return chunks[0] as Uint8Array;
   const out = new Uint8Array(total);
-  let at = 0;
+  let offset = 0;
   for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
+    out.set(chunk, offset);
+    offset += chunk.byteLength;
   }
   return out;
 }
