@@ -2,6 +2,8 @@
 // on the densest canvas (880 backing pixels, pixel ratio 2), beside a naive drawing of the same deaths with one
 // radial gradient each; and the tactical map's route following a full match (6,000 track points) while it
 // plays, beside one bare path of the same walked points written each frame. Median milliseconds per frame.
+// The kill and death list of 50,000 deaths: open to its first layout and one scroll step, beside one plain
+// row per death (goal: open within the 50 ms of one task, scroll within a frame).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +15,7 @@ const DEATHS = 10_000;
 const HEAT_FRAMES = 25;
 const TRACK_POINTS = 6_000;
 const ROUTE_FRAMES = 240;
+const LIST_MARKERS = 50_000;
 
 export async function run(): Promise<void> {
   const { dir, pages } = await buildBenchPage(path.join(HERE, 'reviewMapsPage'), 'vorlix-bench-maps-');
@@ -46,6 +49,28 @@ export async function run(): Promise<void> {
         kind: 'time',
       }),
     );
+    const list = await page.evaluate((n) => window.benchEventList(n), LIST_MARKERS);
+    console.log(
+      comparisonLine({
+        label: `event list open, ${LIST_MARKERS} deaths`,
+        value: list.open,
+        baselineLabel: 'one plain row per death',
+        baseline: list.plainOpen,
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(
+      comparisonLine({
+        label: '  scroll step',
+        value: median(list.scroll),
+        baselineLabel: 'one plain row per death',
+        baseline: median(list.plainScroll),
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(`  elements: ${list.nodes} drawn, against ${list.plainNodes} for the plain list`);
   } finally {
     await host.dispose();
     rmSync(dir, { recursive: true, force: true });
