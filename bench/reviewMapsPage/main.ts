@@ -1,10 +1,12 @@
 // Bench page of the review's maps: the death heat map's picture at the densest canvas beside one radial
 // gradient per death, the tactical map's route following a full match while it plays, and the list of a
-// match's kills and deaths beside one plain row per death.
+// match's kills and deaths beside one plain row per death; the seek bar's frame while playing a two-hour
+// match with 50,000 deaths, beside the same bar without them.
 import { createApp, h, nextTick, reactive } from 'vue';
 import '../../interface/core/kit/kit.css';
 import TacMapEventList from '../../interface/review/map/TacMapEventList.vue';
 import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
+import TelemetryRibbon from '../../interface/review/panels/TelemetryRibbon.vue';
 import {
   HEATMAP_DEFAULT_OPTIONS,
   buildHeatRamp,
@@ -30,6 +32,7 @@ declare global {
       ramps: number[];
     }>;
     benchRoute(points: number, frames: number): Promise<{ ours: number[]; bare: number[] }>;
+    benchRibbon(deaths: number, frames: number): Promise<{ marked: number[]; bare: number[] }>;
     benchEventList(
       markers: number,
     ): Promise<{ open: number; plainOpen: number; scroll: number[]; plainScroll: number[]; nodes: number; plainNodes: number }>; // prettier-ignore
@@ -308,4 +311,43 @@ window.benchEventList = async (count) => {
   for (let i = 0; i < 20; i++) plainScroll.push(await scrollStep(plain, i));
   host.remove();
   return { open, plainOpen, scroll, plainScroll, nodes, plainNodes };
+};
+
+window.benchRibbon = async (count, frames) => {
+  const durationMs = 2 * 3600 * 1000;
+  const deathsMs = Array.from({ length: count }, (_, i) => Math.round(((i + 0.5) * durationMs) / count));
+  const killsMs = deathsMs.map((t) => t + 700);
+  const run = async (withMarks: boolean) => {
+    const state = reactive({ currentMs: 0 });
+    const model = {
+      durationMs,
+      segments: [],
+      activity: [Array.from({ length: 120 }, (_, i) => (Math.sin(i / 7) + 1) / 2)],
+      moments: [],
+      killsMs: withMarks ? killsMs : [],
+      deathsMs: withMarks ? deathsMs : [],
+    };
+    const host = document.createElement('div');
+    host.style.width = '900px';
+    document.body.append(host);
+    const app = createApp({ render: () => h(TelemetryRibbon, { model, currentMs: state.currentMs, activeMomentId: null }) }); // prettier-ignore
+    app.mount(host);
+    await nextTick();
+    const times: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      await frame();
+      times.push(
+        await timedLayout(host, async () => {
+          state.currentMs += 1000 / 60;
+          await nextTick();
+        }),
+      );
+    }
+    app.unmount();
+    host.remove();
+    return times;
+  };
+  const marked = await run(true);
+  const bare = await run(false);
+  return { marked, bare };
 };
