@@ -1,12 +1,19 @@
 // Reading a whole match's input capture and following it frame by frame: a 30-minute capture at 250 rows a
 // second, once as a controller and once as keyboard and mouse, parsed, then walked at 60 frames a second.
 // Then hostile captures: gzip bombs of 1 and 10 GiB, whose reading must stop at the size cap in bounded memory.
-// Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s.
+// Reading a capture the way the film room does (inflated, decoded and parsed in slices) is timed by its
+// longest stretch without a break for the page, beside parsing the text in one go.
+// Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
+// no stretch of reading over 50 ms.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { inputFrameAt } from '../interface/review/input/inputFrame.js';
-import { MAX_INPUT_CAPTURE_BYTES, readInputCaptureText } from '../interface/review/input/loadInputTrack.js';
+import {
+  MAX_INPUT_CAPTURE_BYTES,
+  readInputCapture,
+  readInputCaptureText,
+} from '../interface/review/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/review/input/parseInputTrack.js';
 import { comparisonLine } from './ratio.js';
 
@@ -56,6 +63,22 @@ function sampleAt(times: Float64Array, t: number): number {
   return lo;
 }
 
+/** The longest the event loop went without a turn while `work` ran, and the time `work` took. */
+async function longestStretch(work: () => Promise<unknown>): Promise<[number, number]> {
+  let last = performance.now();
+  let longest = 0;
+  const probe = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  clearInterval(probe);
+  return [Math.max(longest, performance.now() - last), ms];
+}
+
 /** A full garbage collection, so that a memory figure starts from the live heap. */
 function collectGarbage(): void {
   setFlagsFromString('--expose-gc');
@@ -87,7 +110,8 @@ async function bombs(): Promise<void> {
   for (const gib of [10, 1]) {
     const bomb = Buffer.concat(Array.from({ length: gib * 128 }, () => member));
     const body = new Uint8Array(bomb).buffer;
-    const [grown, ms] = await peakGrowth(() => readInputCaptureText({ arrayBuffer: async () => body }));
+    // Read as the film room reads a capture.
+    const [grown, ms] = await peakGrowth(() => readInputCapture({ arrayBuffer: async () => body }));
     const [, zlibMs] = await time(() => {
       try {
         gunzipSync(bomb, { maxOutputLength: MAX_INPUT_CAPTURE_BYTES });
@@ -133,6 +157,9 @@ export async function run(): Promise<void> {
     const [, jsonMs] = await time(() => {
       for (const line of inflated.split('\n')) if (line) JSON.parse(line);
     });
+    const [longest, readMs] = await longestStretch(() =>
+      readInputCapture({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
+    );
     // The first frame fills the press-interval cache of the track.
     await time(() => inputFrameAt(track, 0));
     const frames = Math.floor(MATCH_MS / FRAME_MS);
@@ -168,6 +195,17 @@ export async function run(): Promise<void> {
         kind: 'time',
       }),
     );
+    console.log(
+      comparisonLine({
+        label: `${kind} longest read stretch`,
+        value: longest,
+        baselineLabel: 'parsing the text in one go',
+        baseline: parseMs,
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(`  reading it whole in slices took ${readMs.toFixed(0)} ms`);
     console.log(
       comparisonLine({
         label: `${kind} frame state`,

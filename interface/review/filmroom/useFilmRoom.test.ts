@@ -73,7 +73,8 @@ describe('load and the media choice', () => {
     expect(loader.videoIsLocal.value).toBe(true);
     expect(loader.voiceUrl.value).toBe(localMediaUrl('/rec/m1/audio_voice.bin'));
     expect([loader.voiceOffsetMs.value, loader.micOffsetMs.value, loader.fps.value]).toEqual([-250, 0, 60]);
-    expect(loader.inputTrack.value?.device).toBe('keyboard');
+    // The capture is read in slices that may wait for the next task.
+    await vi.waitFor(() => expect(loader.inputTrack.value?.device).toBe('keyboard'));
     expect(loader.isProtected.value).toBe(true);
     expect(loader.sessions.value).toEqual([{ sessionKey: 's1' }]);
     expect(loader.loading.value).toBe(false);

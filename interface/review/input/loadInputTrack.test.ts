@@ -1,10 +1,12 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_INPUT_TRACK, type InputTrack } from './inputTrack.js';
+import { parseInputTrack } from './parseInputTrack.js';
 import {
   hasGzipMagic,
   INFLATE_SLICE_BYTES,
   loadInputTrack,
+  readInputCapture,
   readInputCaptureText,
   sliceInputTrack,
   type InputCaptureFetcher,
@@ -176,6 +178,21 @@ describe('inflating a hostile capture', () => {
     expect(gz.length).toBeGreaterThan(3 * INFLATE_SLICE_BYTES);
     expect(await readInputCaptureText(bytesResponse(gz))).toBe(text);
     expect(pieces.length).toBeGreaterThan(3);
+  });
+});
+
+describe('reading a large capture', () => {
+  it('reads in slices between which other work of the page runs, to the same track as one parse', async () => {
+    const rows = ['{"type":"session_metadata","metadata":{"startTicks":0,"frequency":1000}}'];
+    for (let i = 0; i < 60_000; i++) rows.push(`{"ticks":${i * 4},"kind":"kbm","data":{"keys":[${i % 50}],"mouse":{"dx":${i % 7},"dy":1}}}`); // prettier-ignore
+    const text = rows.join('\n');
+    const order: string[] = [];
+    setTimeout(() => order.push('other work'), 0);
+    const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
+    order.push('read');
+    expect(order).toEqual(['other work', 'read']);
+    expect(track).toEqual(parseInputTrack(text));
+    expect(track.keys).toHaveLength(60_000);
   });
 });
 

@@ -3,7 +3,7 @@
  * address), gzip-compressed or plain, and cutting a track down to a clip.
  */
 import { emptyInputTrack, lastIndexAtOrBefore, type InputTrack } from './inputTrack.js';
-import { inputTrackLogger, parseInputTrack, type ParseInputTrackOptions } from './parseInputTrack.js';
+import { InputCaptureParser, inputTrackLogger, type ParseInputTrackOptions } from './parseInputTrack.js';
 
 /** Most bytes of capture text read, before or after inflation; a larger capture is not drawn. */
 export const MAX_INPUT_CAPTURE_BYTES = 256 * 1024 * 1024;
@@ -34,10 +34,10 @@ export function hasGzipMagic(bytes: Uint8Array): boolean {
 export const INFLATE_SLICE_BYTES = 16 * 1024;
 
 /**
- * Inflates a gzip body slice by slice, the next slice only once the last one's output is read, stopping
- * with an error as soon as the output passes `maxBytes`.
+ * The inflated pieces of a gzip body, slice by slice: the next slice is handed to the decompressor only
+ * once the last one's output is read, and it stops with an error as soon as the output passes `maxBytes`.
  */
-async function inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): Promise<Uint8Array> {
+async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): AsyncGenerator<Uint8Array> {
   let at = 0;
   const source = new ReadableStream<BufferSource>(
     {
@@ -51,27 +51,33 @@ async function inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): Pr
     { highWaterMark: 0 },
   );
   const reader = source.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
-  const chunks: Uint8Array[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return;
     total += value.byteLength;
     if (total > maxBytes) {
-      chunks.length = 0;
       await reader.cancel().catch(() => undefined);
       throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
     }
-    chunks.push(value);
+    yield value;
   }
-  if (chunks.length === 1) return chunks[0] as Uint8Array;
-  const out = new Uint8Array(total);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return out;
+}
+
+/** Bytes of a plain body decoded and read at a time. */
+const PLAIN_SLICE_BYTES = 256 * 1024;
+/** Longest the reader runs before it lets the page draw and answer. */
+export const READ_SLICE_MS = 12;
+
+/** The body's bytes in pieces, inflated when it starts with the gzip magic. */
+async function* bodyPieces(
+  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  maxBytes: number,
+): AsyncGenerator<Uint8Array> {
+  const raw = new Uint8Array(await response.arrayBuffer());
+  if (raw.byteLength > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
+  if (hasGzipMagic(raw)) yield* inflateGzip(raw, maxBytes);
+  else for (let at = 0; at < raw.byteLength; at += PLAIN_SLICE_BYTES) yield raw.subarray(at, at + PLAIN_SLICE_BYTES);
 }
 
 /** The whole body as text: inflated when it starts with the gzip magic, decoded as UTF-8. */
@@ -79,10 +85,35 @@ export async function readInputCaptureText(
   response: Pick<InputCaptureResponse, 'arrayBuffer'>,
   maxBytes = MAX_INPUT_CAPTURE_BYTES,
 ): Promise<string> {
-  const raw = new Uint8Array(await response.arrayBuffer());
-  if (raw.byteLength > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
-  const bytes = hasGzipMagic(raw) ? await inflateGzip(raw, maxBytes) : raw;
-  return new TextDecoder('utf-8').decode(bytes);
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  for await (const piece of bodyPieces(response, maxBytes)) parts.push(decoder.decode(piece, { stream: true }));
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The track read from the body as it is inflated, in slices of at most about READ_SLICE_MS between which
+ * the page goes on, never holding the whole text.
+ */
+export async function readInputCapture(
+  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  options: LoadInputTrackOptions = {},
+): Promise<InputTrack> {
+  const parser = new InputCaptureParser(options);
+  const decoder = new TextDecoder('utf-8');
+  let slice = performance.now();
+  for await (const piece of bodyPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
+    parser.push(decoder.decode(piece, { stream: true }));
+    if (performance.now() - slice > READ_SLICE_MS) {
+      await nextTask();
+      slice = performance.now();
+    }
+  }
+  parser.push(decoder.decode());
+  return parser.finish();
 }
 
 /** The track at `url`; any failure gives an empty track (with a warning), never a rejection. */
@@ -94,8 +125,7 @@ export async function loadInputTrack(
   try {
     const response = await fetcher(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const text = await readInputCaptureText(response, options.maxBytes);
-    return parseInputTrack(text, options);
+    return await readInputCapture(response, options);
   } catch (error) {
     inputTrackLogger.warn('input track unavailable:', error);
     return emptyInputTrack();
