@@ -82,7 +82,7 @@ describe('alignment of the followers', () => {
 });
 
 describe('followers that drift while playing', () => {
-  it('take up a small drift with a slightly faster or slower rate, without being moved', async () => {
+  it('take up a small drift with a slightly faster or slower rate, without being moved, until a pause', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     await sync.play();
     runInStep(video, voice, mic);
@@ -94,6 +94,10 @@ describe('followers that drift while playing', () => {
     expect(voice.playbackRate).toBeCloseTo(1.03, 9);
     expect(mic.playbackRate).toBe(1);
     expect(sync.silenced.value.size).toBe(0);
+    // A pause leaves no nudged rate behind, nothing silenced and no check running.
+    sync.pause();
+    expect([voice.playbackRate, mic.playbackRate, sync.silenced.value.size]).toEqual([1, 1, 0]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('are put ahead by the time their last move took to resume', async () => {
@@ -311,20 +315,6 @@ describe('followers heard only in step', () => {
     expect(silenced(sync)).toEqual(['voice']);
     sync.seek(9);
     expect(silenced(sync)).toEqual(['mic', 'voice']);
-  });
-
-  it('leave a pause at the video rate, none silenced and no check running', async () => {
-    const { video, voice, mic, sync } = setup({}, [0, 0]);
-    await sync.play();
-    runInStep(video, voice, mic);
-    video.advance(1);
-    voice.advance(0.97);
-    mic.advance(0.92);
-    sync.syncAudioToVideo();
-    expect([voice.playbackRate, mic.playbackRate].every((rate) => rate !== 1)).toBe(true);
-    sync.pause();
-    expect([voice.playbackRate, mic.playbackRate, sync.silenced.value.size]).toEqual([1, 1, 0]);
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
