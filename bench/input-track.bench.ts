@@ -105,10 +105,12 @@ async function peakGrowth(work: () => Promise<unknown>): Promise<[number, number
 }
 
 async function bombs(): Promise<void> {
-  // Members of 8 MiB of zeros each, 8 KiB apiece on the wire: a gzip body may hold any number of them.
+  // Members of 8 MiB of zeros each, 8 KiB apiece on the wire: a gzip body may hold any number of them. A
+  // header line first, so that the reader cannot give up early and reads up to the cap.
   const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+  const header = gzipSync(`${JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0 } })}\n`);
   for (const gib of [10, 1]) {
-    const bomb = Buffer.concat(Array.from({ length: gib * 128 }, () => member));
+    const bomb = Buffer.concat([header, ...Array.from({ length: gib * 128 }, () => member)]);
     const body = new Uint8Array(bomb).buffer;
     // Read as the film room reads a capture.
     const [grown, ms] = await peakGrowth(() => readInputCapture({ arrayBuffer: async () => body }));

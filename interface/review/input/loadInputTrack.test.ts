@@ -167,6 +167,21 @@ describe('inflating a hostile capture', () => {
     expect(handed).toBeLessThan((cap / (8 * 1024 * 1024)) * member.length + 2 * INFLATE_SLICE_BYTES);
   }, 30_000);
 
+  it('stops at the first mebibyte of a body without a header line, and skips an overlong line after one', async () => {
+    spyWarnings();
+    const pieces = recordDecompressor();
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const headless = Buffer.concat(Array.from({ length: 1280 }, () => member));
+    expect(await loadInputTrack('media:///bomb', async () => bytesResponse(headless))).toEqual(EMPTY_INPUT_TRACK);
+    expect(warnings).toEqual(['input track has no session_metadata header']);
+    expect(pieces.reduce((sum, n) => sum + n, 0)).toBeLessThan(4 * INFLATE_SLICE_BYTES);
+    const header = '{"type":"session_metadata","metadata":{"startTicks":0,"frequency":1000}}\n';
+    const row = (t: number) => `{"ticks":${t},"kind":"kbm","data":{"keys":[4]}}\n`;
+    const text = header + row(10) + 'x'.repeat(1.5 * 1024 * 1024) + '\n' + row(20);
+    const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
+    expect(track.keys.map((k) => k.t)).toEqual([10, 20]);
+  });
+
   it('reads a capture larger than one slice whole', async () => {
     const pieces = recordDecompressor();
     const rows = Array.from(

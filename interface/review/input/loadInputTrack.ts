@@ -52,15 +52,21 @@ async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): A
   );
   const reader = source.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
   let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      total += value.byteLength;
+      if (total > maxBytes) throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
+      yield value;
     }
-    yield value;
+  } finally {
+    // Stopped early, by the cap or by a reader that needs no more.
+    if (!finished) await reader.cancel().catch(() => undefined);
   }
 }
 
@@ -107,6 +113,7 @@ export async function readInputCapture(
   let slice = performance.now();
   for await (const piece of bodyPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
     parser.push(decoder.decode(piece, { stream: true }));
+    if (parser.stopped) break;
     if (performance.now() - slice > READ_SLICE_MS) {
       await nextTask();
       slice = performance.now();

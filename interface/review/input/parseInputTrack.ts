@@ -14,6 +14,8 @@ export const DEFAULT_TICK_FREQUENCY = 10_000_000;
 export const MAX_CONTROLLER_OFFSET_MS = 3_600_000;
 /** Most pad and key samples one track holds; a capture beyond it is not drawn. */
 export const MAX_INPUT_SAMPLES = 4_000_000;
+/** Longest line read; a row is a small object, so a longer line is skipped unread (and is no header). */
+export const MAX_INPUT_LINE_CHARS = 1024 * 1024;
 const AXIS_SCALE = 32767;
 const BUTTON_ID_LIMIT = 31;
 
@@ -103,11 +105,19 @@ export class InputCaptureParser {
   private readonly keys: KeySample[] = [];
   private unparseable = 0;
   private failed = false;
-  /** The pieces of the line not ended yet. */
+  /** The pieces of the line not ended yet, and their length. */
   private rest: string[] = [];
+  private restChars = 0;
+  /** Within a line too long to read, skipped to its end. */
+  private skipping = false;
 
   constructor(private readonly options: ParseInputTrackOptions = {}) {
     this.maxSamples = options.maxSamples ?? MAX_INPUT_SAMPLES;
+  }
+
+  /** The rest of the capture cannot change the track: the reader may stop. */
+  get stopped(): boolean {
+    return this.failed;
   }
 
   /** Reads the whole lines of `text` after what is left of the last pieces. */
@@ -116,23 +126,45 @@ export class InputCaptureParser {
     let to = text.indexOf('\n');
     if (to < 0) {
       // Still one line: searched once, when its end arrives.
-      this.rest.push(text);
+      if (!this.skipping) this.keep(text);
       return;
     }
-    this.rest.push(text.slice(0, to));
-    this.line(this.rest.length === 1 ? (this.rest[0] as string) : this.rest.join(''));
+    if (this.skipping) this.skipping = false;
+    else {
+      this.rest.push(text.slice(0, to));
+      this.line(this.rest.length === 1 ? (this.rest[0] as string) : this.rest.join(''));
+    }
     this.rest = [];
+    this.restChars = 0;
     let from = to + 1;
     while (!this.failed && (to = text.indexOf('\n', from)) >= 0) {
       this.line(text.slice(from, to));
       from = to + 1;
     }
-    if (from < text.length) this.rest.push(text.slice(from));
+    if (from < text.length) this.keep(text.slice(from));
+  }
+
+  /** Holds the start of a line, or skips the line once it grows too long to be a row. */
+  private keep(piece: string): void {
+    this.restChars += piece.length;
+    if (this.restChars <= MAX_INPUT_LINE_CHARS) {
+      this.rest.push(piece);
+      return;
+    }
+    this.rest = [];
+    this.restChars = 0;
+    this.skipping = true;
+    this.unparseable += 1;
+    if (this.startTicks === undefined) {
+      inputTrackLogger.warn('input track has no session_metadata header');
+      this.failed = true;
+    }
   }
 
   finish(): InputTrack {
     if (!this.failed && this.rest.length > 0) this.line(this.rest.join(''));
     this.rest = [];
+    this.restChars = 0;
     if (this.failed) return emptyInputTrack();
     const { pad, keys, options } = this;
     if (this.unparseable > 1) inputTrackLogger.warn(`skipped ${this.unparseable} unparseable input rows`);
