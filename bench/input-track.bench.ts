@@ -1,8 +1,19 @@
 // Reading a whole match's input capture and following it frame by frame: a 30-minute capture at 250 rows a
 // second, once as a controller and once as keyboard and mouse, parsed, then walked at 60 frames a second.
+// Then hostile captures: gzip bombs of 1 and 10 GiB, whose reading must stop at the size cap in bounded memory.
+// Reading a capture the way the film room does (inflated, decoded and parsed in slices) is timed by its
+// longest stretch without a break for the page, beside parsing the text in one go.
+// Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
+// no stretch of reading over 50 ms.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { inputFrameAt } from '../interface/review/input/inputFrame.js';
-import { readInputCaptureText } from '../interface/review/input/loadInputTrack.js';
+import {
+  MAX_INPUT_CAPTURE_BYTES,
+  readInputCapture,
+  readInputCaptureText,
+} from '../interface/review/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/review/input/parseInputTrack.js';
 import { comparisonLine } from './ratio.js';
 
@@ -52,7 +63,90 @@ function sampleAt(times: Float64Array, t: number): number {
   return lo;
 }
 
+/** The longest the event loop went without a turn while `work` ran, and the time `work` took. */
+async function longestStretch(work: () => Promise<unknown>): Promise<[number, number]> {
+  let last = performance.now();
+  let longest = 0;
+  const probe = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  const start = performance.now();
+  await work();
+  const ms = performance.now() - start;
+  clearInterval(probe);
+  return [Math.max(longest, performance.now() - last), ms];
+}
+
+/** A full garbage collection, so that a memory figure starts from the live heap. */
+function collectGarbage(): void {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+}
+
+/** Bytes live in the heap and in array buffers. */
+function liveBytes(): number {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+}
+
+/** Peak growth of live memory while `work` runs, sampled every millisecond, and its time. */
+async function peakGrowth(work: () => Promise<unknown>): Promise<[number, number]> {
+  collectGarbage();
+  const before = liveBytes();
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, liveBytes())), 1);
+  const start = performance.now();
+  await work().catch(() => undefined);
+  const ms = performance.now() - start;
+  clearInterval(sampler);
+  return [Math.max(peak, liveBytes()) - before, ms];
+}
+
+async function bombs(): Promise<void> {
+  // Members of 8 MiB of zeros each, 8 KiB apiece on the wire: a gzip body may hold any number of them. A
+  // header line first, so that the reader cannot give up early and reads up to the cap.
+  const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+  const header = gzipSync(`${JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0 } })}\n`);
+  for (const gib of [10, 1]) {
+    const bomb = Buffer.concat([header, ...Array.from({ length: gib * 128 }, () => member)]);
+    const body = new Uint8Array(bomb).buffer;
+    // Read as the film room reads a capture.
+    const [grown, ms] = await peakGrowth(() => readInputCapture({ arrayBuffer: async () => body }));
+    const [, zlibMs] = await time(() => {
+      try {
+        gunzipSync(bomb, { maxOutputLength: MAX_INPUT_CAPTURE_BYTES });
+      } catch {
+        // Stopped at the cap, as ours is.
+      }
+    });
+    const label = `${gib} GiB gzip bomb (${(bomb.length / 1024 / 1024).toFixed(1)} MiB)`;
+    console.log(
+      comparisonLine({
+        label: `${label} memory`,
+        value: grown / 1024 / 1024,
+        baselineLabel: 'the size cap',
+        baseline: MAX_INPUT_CAPTURE_BYTES / 1024 / 1024,
+        unit: 'MiB',
+        kind: 'time',
+      }),
+    );
+    console.log(
+      comparisonLine({
+        label: `${label} time`,
+        value: ms,
+        baselineLabel: 'zlib gunzipSync to the cap',
+        baseline: zlibMs,
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+  }
+}
+
 export async function run(): Promise<void> {
+  await bombs();
   for (const kind of ['pad', 'kbm'] as const) {
     const text = capture(kind);
     const gz = gzipSync(text);
@@ -65,6 +159,9 @@ export async function run(): Promise<void> {
     const [, jsonMs] = await time(() => {
       for (const line of inflated.split('\n')) if (line) JSON.parse(line);
     });
+    const [longest, readMs] = await longestStretch(() =>
+      readInputCapture({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
+    );
     // The first frame fills the press-interval cache of the track.
     await time(() => inputFrameAt(track, 0));
     const frames = Math.floor(MATCH_MS / FRAME_MS);
@@ -100,6 +197,17 @@ export async function run(): Promise<void> {
         kind: 'time',
       }),
     );
+    console.log(
+      comparisonLine({
+        label: `${kind} longest read stretch`,
+        value: longest,
+        baselineLabel: 'parsing the text in one go',
+        baseline: parseMs,
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(`  reading it whole in slices took ${readMs.toFixed(0)} ms`);
     console.log(
       comparisonLine({
         label: `${kind} frame state`,

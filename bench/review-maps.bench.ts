@@ -2,6 +2,9 @@
 // on the densest canvas (880 backing pixels, pixel ratio 2), beside a naive drawing of the same deaths with one
 // radial gradient each; and the tactical map's route following a full match (6,000 track points) while it
 // plays, beside one bare path of the same walked points written each frame. Median milliseconds per frame.
+// The kill and death list of 50,000 deaths: open to its first layout and one scroll step, beside one plain
+// row per death (goal: open within the 50 ms of one task, scroll within a frame); the seek bar's frame while
+// playing 50,000 deaths and as many kills, beside the bar without them (goal: within 2x).
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +16,8 @@ const DEATHS = 10_000;
 const HEAT_FRAMES = 25;
 const TRACK_POINTS = 6_000;
 const ROUTE_FRAMES = 240;
+const LIST_MARKERS = 50_000;
+const RIBBON_FRAMES = 120;
 
 export async function run(): Promise<void> {
   const { dir, pages } = await buildBenchPage(path.join(HERE, 'reviewMapsPage'), 'vorlix-bench-maps-');
@@ -46,6 +51,39 @@ export async function run(): Promise<void> {
         kind: 'time',
       }),
     );
+    const ribbon = await page.evaluate(([n, f]) => window.benchRibbon(n, f), [LIST_MARKERS, RIBBON_FRAMES] as const);
+    console.log(
+      comparisonLine({
+        label: `seek bar frame, ${LIST_MARKERS} deaths`,
+        value: median(ribbon.marked),
+        baselineLabel: 'the bar without kills or deaths',
+        baseline: median(ribbon.bare),
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    const list = await page.evaluate((n) => window.benchEventList(n), LIST_MARKERS);
+    console.log(
+      comparisonLine({
+        label: `event list open, ${LIST_MARKERS} deaths`,
+        value: list.open,
+        baselineLabel: 'one plain row per death',
+        baseline: list.plainOpen,
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(
+      comparisonLine({
+        label: '  scroll step',
+        value: median(list.scroll),
+        baselineLabel: 'one plain row per death',
+        baseline: median(list.plainScroll),
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(`  elements: ${list.nodes} drawn, against ${list.plainNodes} for the plain list`);
   } finally {
     await host.dispose();
     rmSync(dir, { recursive: true, force: true });

@@ -2,6 +2,10 @@
 // drift from the video over the whole match at 1× and after random seeks, and how long a seek takes to
 // its first presented frame. Baselines from the same run: the same three files started together on bare
 // media elements with nothing keeping them in step, and seeks of a bare video element.
+// Drift is what is heard: a muted follower or one at volume 0 (the tape silences one until it is in step)
+// does not count, and
+// the longest silence after a start or seek is set beside the time a bare element takes to resume.
+// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline; silences at most 150 ms.
 import { startTapeHost } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -44,34 +48,51 @@ export async function run(): Promise<void> {
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
         const offsets = [scene.voiceOffsetMs / 1000, scene.micOffsetMs / 1000];
 
+        interface Drift {
+          worst: number;
+          settled: number;
+          silent: number;
+        }
         /**
-         * Largest |track − (video − offset)| in ms seen every 20 ms while `until` holds: over the whole
-         * stretch, and once settled (from `settleMs` after the start on).
+         * Largest heard |track − (video − offset)| in ms seen every 20 ms while `until` holds: over the whole
+         * stretch, and once settled (from `settleMs` after the start on); and the longest a track due to
+         * play took from the start of the stretch to sound (unmuted, running).
          */
         async function sampleDrift(
           video: HTMLVideoElement,
           tracks: HTMLMediaElement[],
           until: () => boolean,
-        ): Promise<{ worst: number; settled: number }> {
+        ): Promise<Drift> {
           const from = performance.now();
           let worst = 0;
           let settled = 0;
+          const last = tracks.map((track) => track.currentTime);
+          const sounded = tracks.map(() => false);
+          let silent = 0;
           while (until()) {
             await sleep(20);
+            tracks.forEach((track, i) => {
+              const running = !track.paused && !track.seeking && track.currentTime !== last[i];
+              last[i] = track.currentTime;
+              if (sounded[i] || video.currentTime - offsets[i]! < 0) return;
+              if (running && !track.muted && track.volume > 0) sounded[i] = true;
+              silent = Math.max(silent, performance.now() - from);
+            });
             if (video.paused || video.seeking || video.readyState < 3) continue;
             tracks.forEach((track, i) => {
               const target = video.currentTime - offsets[i]!;
-              if (track.paused || track.seeking || target < 0) return;
+              if (track.paused || track.seeking || track.muted || track.volume === 0 || target < 0) return;
               const drift = Math.abs(track.currentTime - target) * 1000;
               worst = Math.max(worst, drift);
               if (performance.now() - from >= settleMs) settled = Math.max(settled, drift);
             });
           }
-          return { worst, settled };
+          return { worst, settled, silent };
         }
-        const worse = (a: { worst: number; settled: number }, b: { worst: number; settled: number }) => ({
+        const worse = (a: Drift, b: Drift) => ({
           worst: Math.max(a.worst, b.worst),
           settled: Math.max(a.settled, b.settled),
+          silent: Math.max(a.silent, b.silent),
         });
 
         /** Ms from `start` to the first presented frame within 0.25 s of the target. */
@@ -94,7 +115,7 @@ export async function run(): Promise<void> {
         while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
         await window.tape.play();
         const wholeMatch = await sampleDrift(video, tracks, () => !video.ended && !video.paused);
-        let afterSeeks = { worst: 0, settled: 0 };
+        let afterSeeks = { worst: 0, settled: 0, silent: 0 };
         await window.tape.play();
         for (const ms of seekAfterPlay) {
           window.tape.seekMs(ms);
@@ -124,7 +145,7 @@ export async function run(): Promise<void> {
         bv.muted = true;
         await Promise.all([bv.play(), ba.play(), bm.play()]);
         const bareWhole = await sampleDrift(bv, [ba, bm], () => !bv.ended && !bv.paused);
-        let bareAfterSeeks = { worst: 0, settled: 0 };
+        let bareAfterSeeks = { worst: 0, settled: 0, silent: 0 };
         await Promise.all([bv.play(), ba.play(), bm.play()]);
         for (const ms of seekAfterPlay) {
           bv.currentTime = ms / 1000;
@@ -156,10 +177,14 @@ export async function run(): Promise<void> {
     const drift = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: 'ms', kind: 'time' });
     const { wholeMatch: w, bareWhole: bw, afterSeeks: a, bareAfterSeeks: ba } = measured;
-    console.log(drift('A/V drift, whole match at 1x', w.worst, bw.worst));
+    console.log(drift('heard drift, whole match at 1x', w.worst, bw.worst));
     console.log(drift('  settled (1.5 s on)', w.settled, bw.settled));
-    console.log(drift(`A/V drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst));
+    console.log(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst));
     console.log(drift('  settled (1.5 s on)', a.settled, ba.settled));
+    const silence = (label: string, value: number, baseline: number) =>
+      comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time' });
+    console.log(silence('longest silence at the start', w.silent, bw.silent));
+    console.log(silence('longest silence after a seek', a.silent, ba.silent));
     const seek = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'bare video element seek', baseline, unit: 'ms', kind: 'time' });
     console.log(seek(`seek to frame p50 (${SEEK_SAMPLES})`, median(measured.tapeSeeks), median(measured.bareSeeks)));

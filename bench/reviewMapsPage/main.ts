@@ -1,8 +1,12 @@
 // Bench page of the review's maps: the death heat map's picture at the densest canvas beside one radial
-// gradient per death, and the tactical map's route following a full match while it plays.
+// gradient per death, the tactical map's route following a full match while it plays, and the list of a
+// match's kills and deaths beside one plain row per death; the seek bar's frame while playing a two-hour
+// match with 50,000 deaths, beside the same bar without them.
 import { createApp, h, nextTick, reactive } from 'vue';
 import '../../interface/core/kit/kit.css';
+import TacMapEventList from '../../interface/review/map/TacMapEventList.vue';
 import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
+import TelemetryRibbon from '../../interface/review/panels/TelemetryRibbon.vue';
 import {
   HEATMAP_DEFAULT_OPTIONS,
   buildHeatRamp,
@@ -28,6 +32,10 @@ declare global {
       ramps: number[];
     }>;
     benchRoute(points: number, frames: number): Promise<{ ours: number[]; bare: number[] }>;
+    benchRibbon(deaths: number, frames: number): Promise<{ marked: number[]; bare: number[] }>;
+    benchEventList(
+      markers: number,
+    ): Promise<{ open: number; plainOpen: number; scroll: number[]; plainScroll: number[]; nodes: number; plainNodes: number }>; // prettier-ignore
   }
 }
 
@@ -235,4 +243,111 @@ window.benchRoute = async (points, frames) => {
   }
   host.remove();
   return { ours, bare };
+};
+
+/** Ms from `work` to the end of the layout it caused. */
+function timedLayout(host: HTMLElement, work: () => void | Promise<void>): Promise<number> {
+  return (async () => {
+    const start = performance.now();
+    await work();
+    void host.offsetHeight;
+    return performance.now() - start;
+  })();
+}
+
+window.benchEventList = async (count) => {
+  const markers = Array.from({ length: count }, (_, i) => ({
+    id: `m${i}`,
+    kind: (i % 4 ? 'death' : 'kill') as 'kill' | 'death',
+    x: 0.5,
+    y: 0.5,
+    tMs: i * 140,
+    seekMs: i * 140,
+    time: `${Math.floor(i / 430)}:${String(Math.floor(i / 7) % 60).padStart(2, '0')}`,
+    spot: i % 3 ? 'Mid' : null,
+    facingDeg: null,
+    facingText: null,
+    title: 'Marker',
+  }));
+  const labels = { kill: 'Kill', death: 'Death', facing: 'Facing', listAria: 'Kills and deaths' };
+  const host = document.createElement('div');
+  host.style.width = '440px';
+  document.body.append(host);
+  const app = createApp({ render: () => h(TacMapEventList, { markers, labels: labels as never }) });
+  const open = await timedLayout(host, async () => {
+    app.mount(host);
+    await nextTick();
+  });
+  const list = host.querySelector<HTMLElement>('.tac-list')!;
+  const nodes = host.querySelectorAll('*').length;
+  const scrollStep = async (el: HTMLElement, i: number) => {
+    await frame();
+    return timedLayout(host, async () => {
+      el.scrollTop = (i * el.scrollHeight) / 40;
+      el.dispatchEvent(new Event('scroll'));
+      await nextTick();
+    });
+  };
+  const scroll: number[] = [];
+  for (let i = 0; i < 20; i++) scroll.push(await scrollStep(list, i));
+  app.unmount();
+  // One plain row per death, as a list drawn whole has it.
+  const plain = document.createElement('ul');
+  plain.className = 'tac-list';
+  plain.style.cssText = 'max-height:392px;overflow-y:auto;list-style:none;margin:0;padding:0';
+  const plainOpen = await timedLayout(host, () => {
+    for (const marker of markers) {
+      const li = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = `${marker.time} ${marker.kind === 'kill' ? 'Kill' : 'Death'}${marker.spot ? ` · ${marker.spot}` : ''}`;
+      li.append(button);
+      plain.append(li);
+    }
+    host.append(plain);
+  });
+  const plainNodes = host.querySelectorAll('*').length;
+  const plainScroll: number[] = [];
+  for (let i = 0; i < 20; i++) plainScroll.push(await scrollStep(plain, i));
+  host.remove();
+  return { open, plainOpen, scroll, plainScroll, nodes, plainNodes };
+};
+
+window.benchRibbon = async (count, frames) => {
+  const durationMs = 2 * 3600 * 1000;
+  const deathsMs = Array.from({ length: count }, (_, i) => Math.round(((i + 0.5) * durationMs) / count));
+  const killsMs = deathsMs.map((t) => t + 700);
+  const run = async (withMarks: boolean) => {
+    const state = reactive({ currentMs: 0 });
+    const model = {
+      durationMs,
+      segments: [],
+      activity: [Array.from({ length: 120 }, (_, i) => (Math.sin(i / 7) + 1) / 2)],
+      moments: [],
+      killsMs: withMarks ? killsMs : [],
+      deathsMs: withMarks ? deathsMs : [],
+    };
+    const host = document.createElement('div');
+    host.style.width = '900px';
+    document.body.append(host);
+    const app = createApp({ render: () => h(TelemetryRibbon, { model, currentMs: state.currentMs, activeMomentId: null }) }); // prettier-ignore
+    app.mount(host);
+    await nextTick();
+    const times: number[] = [];
+    for (let i = 0; i < frames; i++) {
+      await frame();
+      times.push(
+        await timedLayout(host, async () => {
+          state.currentMs += 1000 / 60;
+          await nextTick();
+        }),
+      );
+    }
+    app.unmount();
+    host.remove();
+    return times;
+  };
+  const marked = await run(true);
+  const bare = await run(false);
+  return { marked, bare };
 };

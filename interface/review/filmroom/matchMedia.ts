@@ -77,6 +77,21 @@ function hostOf(address: string): string {
   }
 }
 
+/**
+ * `matchFileUrl` for an address the page will load: one outside the media scheme and the cloud media hosts
+ * is refused (null, with the refusal handed to `refused`).
+ */
+export function guardedMatchFileUrl(
+  files: readonly MatchFileDto[] | null | undefined,
+  role: string,
+  refused: (error: RefusedMediaAddressError) => void,
+): MatchFileAddress | null {
+  const address = matchFileUrl(files, role);
+  if (!address || isFetchableMediaAddress(address.url)) return address;
+  refused(new RefusedMediaAddressError(address.url));
+  return null;
+}
+
 export type MediaFetch = (url: string) => Promise<Response>;
 
 /** A GET of a media or cloud media address; any other address is refused before a request is made. */

@@ -73,7 +73,8 @@ describe('load and the media choice', () => {
     expect(loader.videoIsLocal.value).toBe(true);
     expect(loader.voiceUrl.value).toBe(localMediaUrl('/rec/m1/audio_voice.bin'));
     expect([loader.voiceOffsetMs.value, loader.micOffsetMs.value, loader.fps.value]).toEqual([-250, 0, 60]);
-    expect(loader.inputTrack.value?.device).toBe('keyboard');
+    // The capture is read in slices that may wait for the next task.
+    await vi.waitFor(() => expect(loader.inputTrack.value?.device).toBe('keyboard'));
     expect(loader.isProtected.value).toBe(true);
     expect(loader.sessions.value).toEqual([{ sessionKey: 's1' }]);
     expect(loader.loading.value).toBe(false);
@@ -141,6 +142,26 @@ describe('load and the media choice', () => {
     expect([loader.voiceOffsetMs.value, loader.fps.value]).toEqual([0, null]);
     expect(loader.inputTrack.value?.device ?? null).toBeNull();
     expect(warn.mock.calls.some((c) => String(c[1]).startsWith('manifest unavailable'))).toBe(true);
+  });
+
+  it('plays no video, voice or mic address outside the media scheme and the cloud media hosts', async () => {
+    const foreign = (role: string, remoteUrl: string) => matchFile(role, { hasRemote: true, remoteUrl });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([localFile('raw'), foreign('audio_voice', 'https://evil.example/v.ogg'), foreign('audio_mic', 'file:///etc/passwd')])); // prettier-ignore
+    const { loader } = makeLoader();
+    await loader.load();
+    expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin'));
+    expect([loader.voiceUrl.value, loader.micUrl.value]).toEqual([null, null]);
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([foreign('raw', 'http://127.0.0.1:9/raw.mp4')]));
+    await loader.load();
+    expect(loader.videoUrl.value).toBeNull();
+    expect(loader.mediaReady.value).toBe(true);
+    const refusals = warn.mock.calls.map((c) => String(c[2])).filter((m) => m.startsWith('refused media address'));
+    expect(refusals).toEqual([
+      'refused media address outside the allowed hosts: evil.example',
+      'refused media address outside the allowed hosts: <no-host>',
+      'refused media address outside the allowed hosts: 127.0.0.1:9',
+    ]);
   });
 
   it('applies only the newest of two quick loads', async () => {

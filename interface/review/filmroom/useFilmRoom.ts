@@ -15,7 +15,7 @@ import { loadInputTrack } from '../input/loadInputTrack.js';
 import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage } from '../model/reviewCopy.js';
 import type { ReelShot } from '../player/clipPlayback.js';
 import { typedRecord } from '../coach/agentRecord.js';
-import { fileOfRole, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch } from './matchMedia.js'; // prettier-ignore
+import { fileOfRole, guardedMatchFileUrl, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch, type RefusedMediaAddressError } from './matchMedia.js'; // prettier-ignore
 import { trimInputTrack } from './matchInputTrack.js';
 import { shareRefusalCode, type ShareRefusalCode } from './shareRefusal.js';
 import type { PlaySession } from '../../matches/sessionsViewModel.js';
@@ -290,7 +290,9 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   async function chooseMedia(g: number): Promise<void> {
     if (!isCurrent(g)) return;
     resetMedia();
-    const video = matchFileUrl(files.value, MATCH_FILE_ROLES.raw);
+    const refused = (error: RefusedMediaAddressError) => log.warn('media file not played:', error.message);
+    const playable = (role: string) => guardedMatchFileUrl(files.value, role, refused);
+    const video = playable(MATCH_FILE_ROLES.raw);
     if (!video) {
       const raw = rawFile.value;
       videoRemoteOnly.value = !!raw && raw.hasLocal !== true && inCloud(raw);
@@ -298,8 +300,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       return;
     }
     videoIsLocal.value = video.local;
-    voiceUrl.value = matchFileUrl(files.value, MATCH_FILE_ROLES.voice)?.url ?? null;
-    micUrl.value = matchFileUrl(files.value, MATCH_FILE_ROLES.mic)?.url ?? null;
+    voiceUrl.value = playable(MATCH_FILE_ROLES.voice)?.url ?? null;
+    micUrl.value = playable(MATCH_FILE_ROLES.mic)?.url ?? null;
     await readManifest(g);
     if (!isCurrent(g)) return;
     void readInputTrack(g);

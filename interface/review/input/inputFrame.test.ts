@@ -165,3 +165,25 @@ describe('press intervals', () => {
     expect(recentPresses(intervals, -1)).toEqual([]);
   });
 });
+
+describe('following a track frame by frame', () => {
+  // Presses of 0–3 inputs switching every 70–230 ms with a restless mouse, so that glows overlap, presses
+  // are held across frames and the recent list ages out.
+  const steps = Array.from({ length: 400 }, (_, i) => [i * 37.5, (i * 7919) % 4, ((i * 104729) % 13) - 6] as const);
+  const pads = padTrack(steps.map(([t, b, d]) => p(t, (b * 5) & 7, { lt: b === 3 ? 0.9 : 0, lx: d / 6 })));
+  const keys = keyTrack(steps.map(([t, b, d]) => k(t, b === 0 ? [] : b === 1 ? [4] : [4, 20 + b], { mouseButtons: b & 1, dx: d, dy: 1 }))); // prettier-ignore
+  const fractional = keyTrack(keys.keys.map((s) => ({ ...s, dx: s.dx / 3 })));
+
+  it.each([
+    ['controller', pads],
+    ['keyboard', keys],
+    ['keyboard with fractional mouse movement', fractional],
+  ])('%s: a playing walk, a seek back and single looks agree with a fresh look each time', (_name, track) => {
+    const times = [
+      ...Array.from({ length: 900 }, (_, i) => i * 16.68),
+      ...Array.from({ length: 200 }, (_, i) => 4000 + i * 8.3),
+      ...Array.from({ length: 50 }, (_, i) => (i * 7717) % 15_500),
+    ];
+    for (const t of times) expect(inputFrameAt(track, t), `at ${t} ms`).toEqual(inputFrameAt({ ...track }, t));
+  });
+});

@@ -3,17 +3,21 @@
  * just before, the recent presses and the mouse aim, with a signature that changes exactly when the picture
  * can change.
  */
-import { lastIndexAtOrBefore, type InputTrack, type KeySample, type PadSample } from './inputTrack.js';
+import { aimSums, firstIndexWithin, indexAtOrBefore, timeCursor, type AimSums, type TimeCursor } from './frameIndex.js';
+import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
 import {
   KEY_FRAME_MAX_AGE_MS,
   NO_GLOW,
-  glowAt,
+  glowOf,
   keyboardRecentFilter,
   padRecentFilter,
   pressIntervalsFor,
-  recentPresses,
+  recentPressSpan,
+  releaseIndex,
   type GlowLevels,
+  type PressIntervals,
   type RecentPress,
+  type ReleaseIndex,
 } from './pressIntervals.js';
 
 export const AIM_WINDOW_MS = 80;
@@ -55,19 +59,58 @@ export const EMPTY_KEYS_VIEW: Readonly<KeysFrameState> = Object.freeze({
 const NO_FRAME: InputFrameState = Object.freeze({ signature: 'none', pad: null, keys: EMPTY_KEYS_VIEW });
 
 /** The pad sample in force at `t`; none before the first sample and 500 ms after the last. */
-export function padViewAt(pad: readonly PadSample[], t: number): [number, PadView | undefined] {
-  const i = lastIndexAtOrBefore(pad, t);
+export function padViewAt(
+  pad: readonly PadSample[],
+  t: number,
+  cursor: TimeCursor = timeCursor(pad),
+): [number, PadView | undefined] {
+  const i = indexAtOrBefore(cursor, t);
   const last = pad[pad.length - 1];
   if (i < 0 || !last || t - last.t > PAD_TRACK_END_GRACE_MS) return [-1, undefined];
   const s = pad[i] as PadSample;
   return [i, { buttons: s.buttons, lx: s.lx, ly: s.ly, rx: s.rx, ry: s.ry, lt: s.lt, rt: s.rt }];
 }
 
+/** The held keys of the last answer, handed out again while the held keys stay the same. */
+let lastKeySet: { from: readonly number[]; set: ReadonlySet<number> } | null = null;
+
+function keySetOf(keys: readonly number[]): ReadonlySet<number> {
+  const previous = lastKeySet;
+  if (previous && previous.from.length === keys.length && previous.from.every((k, j) => keys[j] === k)) {
+    return previous.set;
+  }
+  const set: ReadonlySet<number> = new Set(keys);
+  lastKeySet = { from: keys, set };
+  return set;
+}
+
 /** The key sample in force at `t` (at most 100 ms old), with the mouse movement of the last 80 ms. */
-export function keysViewAt(keys: readonly KeySample[], t: number): [number, KeysFrameState] {
-  const i = lastIndexAtOrBefore(keys, t);
+export function keysViewAt(
+  keys: readonly KeySample[],
+  t: number,
+  cursor: TimeCursor = timeCursor(keys),
+  sums: AimSums | null = null,
+): [number, KeysFrameState] {
+  const i = indexAtOrBefore(cursor, t);
   const sample = keys[i];
   if (!sample || t - sample.t > KEY_FRAME_MAX_AGE_MS) return [-1, EMPTY_KEYS_VIEW];
+  const [aimX, aimY] = aimAt(keys, i, t, cursor.times, sums);
+  return [i, { keys: keySetOf(sample.keys), mouseButtons: sample.mouseButtons, aimX, aimY, wheel: sample.wheel }];
+}
+
+/** The mouse movement of the 80 ms up to `t`, the key sample in force being the `i`th. */
+function aimAt(
+  keys: readonly KeySample[],
+  i: number,
+  t: number,
+  times: Float64Array,
+  sums: AimSums | null,
+): [number, number] {
+  // prettier-ignore
+  if (sums) {
+    const from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
+    return [(sums.x[i + 1] as number) - (sums.x[from] as number), (sums.y[i + 1] as number) - (sums.y[from] as number)];
+  }
   let aimX = 0;
   let aimY = 0;
   for (let j = i; j >= 0; j--) {
@@ -76,7 +119,7 @@ export function keysViewAt(keys: readonly KeySample[], t: number): [number, Keys
     aimX += s.dx;
     aimY += s.dy;
   }
-  return [i, { keys: new Set(sample.keys), mouseButtons: sample.mouseButtons, aimX, aimY, wheel: sample.wheel }];
+  return [aimX, aimY];
 }
 
 export function glowSignature(glow: GlowLevels): string {
@@ -91,31 +134,87 @@ export function recentSignature(recent: readonly RecentPress[]): string {
   return out;
 }
 
-/** The overlay's state at `t` ms of the track. */
-export function inputFrameAt(track: InputTrack, t: number): InputFrameState {
-  if (track.device === 'controller') {
-    const [i, view] = padViewAt(track.pad, t);
-    if (!view) return NO_FRAME;
+/** A recent-press list with its signature, and the times it holds for. */
+interface RecentMemo {
+  from: number;
+  until: number;
+  list: RecentPress[];
+  signature: string;
+}
+
+/** What following one track reads each frame, built on its first frame. */
+interface TrackFollower {
+  cursor: TimeCursor;
+  aim: AimSums | null;
+  intervals: PressIntervals;
+  releases: ReleaseIndex;
+  include: (id: number) => boolean;
+  recent: RecentMemo;
+}
+
+const followers = new WeakMap<InputTrack, TrackFollower>();
+
+function followerOf(track: InputTrack): TrackFollower {
+  let follower = followers.get(track);
+  if (!follower) {
     const intervals = pressIntervalsFor(track, KEY_FRAME_MAX_AGE_MS);
-    const glow = glowAt(intervals, t);
-    const recent = recentPresses(intervals, t, { include: padRecentFilter });
+    const pad = track.device === 'controller';
+    follower = {
+      cursor: timeCursor(pad ? track.pad : track.keys),
+      aim: pad ? null : aimSums(track.keys),
+      intervals,
+      releases: releaseIndex(intervals),
+      include: pad ? padRecentFilter : keyboardRecentFilter,
+      recent: { from: 0, until: -1, list: [], signature: '' },
+    };
+    followers.set(track, follower);
+  }
+  return follower;
+}
+
+/** The recent presses at `t`, taken again from the last answer while they cannot have changed. */
+function recentAt(follower: TrackFollower, t: number): RecentMemo {
+  const memo = follower.recent;
+  if (memo.from <= t && t < memo.until) return memo;
+  const span = recentPressSpan(follower.intervals, t, { include: follower.include });
+  return (follower.recent = { from: t, until: span.until, list: span.list, signature: recentSignature(span.list) });
+}
+
+/** The overlay's state at `t` ms of the track. Objects are written out field by field: a spread costs more. */
+export function inputFrameAt(track: InputTrack, t: number): InputFrameState {
+  if (track.device !== 'controller' && track.device !== 'keyboard') return NO_FRAME;
+  const follower = followerOf(track);
+  const i = indexAtOrBefore(follower.cursor, t);
+  if (track.device === 'controller') {
+    const last = track.pad[track.pad.length - 1];
+    if (i < 0 || !last || t - last.t > PAD_TRACK_END_GRACE_MS) return NO_FRAME;
+    const s = track.pad[i] as PadSample;
+    const glow = glowOf(follower.releases, t);
+    const recent = recentAt(follower, t);
     return {
-      signature: `${i}|${glowSignature(glow)}|${recentSignature(recent)}`,
-      pad: { ...view, glow, recent },
+      signature: `${i}|${glow === NO_GLOW ? '' : glowSignature(glow)}|${recent.signature}`,
+      pad: { buttons: s.buttons, lx: s.lx, ly: s.ly, rx: s.rx, ry: s.ry, lt: s.lt, rt: s.rt, glow, recent: recent.list }, // prettier-ignore
       keys: EMPTY_KEYS_VIEW,
     };
   }
-  if (track.device === 'keyboard') {
-    const [i, view] = keysViewAt(track.keys, t);
-    const intervals = pressIntervalsFor(track, KEY_FRAME_MAX_AGE_MS);
-    const glow = glowAt(intervals, t);
-    const recent = recentPresses(intervals, t, { include: keyboardRecentFilter });
-    const plain = glow === NO_GLOW && recent.length === 0;
-    return {
-      signature: `${i}|${glowSignature(glow)}|${recentSignature(recent)}`,
-      pad: null,
-      keys: plain ? view : { ...view, glow, recent },
-    };
+  const sample = track.keys[i];
+  const fresh = sample !== undefined && t - sample.t <= KEY_FRAME_MAX_AGE_MS;
+  const index = fresh ? i : -1;
+  const glow = glowOf(follower.releases, t);
+  const recent = recentAt(follower, t);
+  const signature = `${index}|${glow === NO_GLOW ? '' : glowSignature(glow)}|${recent.signature}`;
+  const plain = glow === NO_GLOW && recent.list.length === 0;
+  if (!fresh) {
+    return { signature, pad: null, keys: plain ? EMPTY_KEYS_VIEW : { ...EMPTY_KEYS_VIEW, glow, recent: recent.list } };
   }
-  return NO_FRAME;
+  const [aimX, aimY] = aimAt(track.keys, i, t, follower.cursor.times, follower.aim);
+  const keys = keySetOf(sample.keys);
+  const { mouseButtons, wheel } = sample;
+  return {
+    signature,
+    pad: null,
+    keys: plain
+      ? { keys, mouseButtons, aimX, aimY, wheel }
+      : { keys, mouseButtons, aimX, aimY, wheel, glow, recent: recent.list },
+  };
 }

@@ -1,7 +1,16 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EMPTY_INPUT_TRACK, type InputTrack } from './inputTrack.js';
-import { hasGzipMagic, loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from './loadInputTrack.js';
+import { parseInputTrack } from './parseInputTrack.js';
+import {
+  hasGzipMagic,
+  INFLATE_SLICE_BYTES,
+  loadInputTrack,
+  readInputCapture,
+  readInputCaptureText,
+  sliceInputTrack,
+  type InputCaptureFetcher,
+} from './loadInputTrack.js';
 import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
 import { bytesResponse } from './testing/bytesResponse.js';
 
@@ -112,6 +121,94 @@ describe('loadInputTrack failures', () => {
     await loadInputTrack('media:///big', async () => bytesResponse(good), { maxBytes: 100 });
     expect(warnings).toEqual(['input track unavailable: Error: input capture is larger than 100 bytes']);
   }, 30_000);
+});
+
+describe('inflating a hostile capture', () => {
+  /** The platform's decompressor, recording each piece of the body it is handed. */
+  function recordDecompressor(): number[] {
+    const pieces: number[] = [];
+    const Real = globalThis.DecompressionStream;
+    vi.stubGlobal(
+      'DecompressionStream',
+      class {
+        readonly readable: ReadableStream<Uint8Array>;
+        readonly writable: WritableStream<BufferSource>;
+        constructor(format: CompressionFormat) {
+          const real = new Real(format);
+          const writer = real.writable.getWriter();
+          this.readable = real.readable;
+          this.writable = new WritableStream<BufferSource>({
+            write: async (chunk) => {
+              pieces.push(chunk.byteLength);
+              await writer.write(chunk);
+            },
+            close: () => writer.close(),
+            abort: (reason) => writer.abort(reason),
+          });
+        }
+      },
+    );
+    return pieces;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands the decompressor the body in slices and stops reading it at the cap', async () => {
+    const pieces = recordDecompressor();
+    // 1,280 members of 8 MiB of zeros: 10 MiB on the wire, 10 GiB once inflated.
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const bomb = Buffer.concat(Array.from({ length: 1280 }, () => member));
+    const cap = 32 * 1024 * 1024;
+    await expect(readInputCaptureText(bytesResponse(bomb), cap)).rejects.toThrow(
+      `input capture inflates to more than ${cap} bytes`,
+    );
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(INFLATE_SLICE_BYTES);
+    // What was handed over inflates to little more than the cap: a slice or so past it, not the body.
+    const handed = pieces.reduce((sum, n) => sum + n, 0);
+    expect(handed).toBeLessThan((cap / (8 * 1024 * 1024)) * member.length + 2 * INFLATE_SLICE_BYTES);
+  }, 30_000);
+
+  it('stops at the first mebibyte of a body without a header line, and skips an overlong line after one', async () => {
+    spyWarnings();
+    const pieces = recordDecompressor();
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const headless = Buffer.concat(Array.from({ length: 1280 }, () => member));
+    expect(await loadInputTrack('media:///bomb', async () => bytesResponse(headless))).toEqual(EMPTY_INPUT_TRACK);
+    expect(warnings).toEqual(['input track has no session_metadata header']);
+    expect(pieces.reduce((sum, n) => sum + n, 0)).toBeLessThan(4 * INFLATE_SLICE_BYTES);
+    const header = '{"type":"session_metadata","metadata":{"startTicks":0,"frequency":1000}}\n';
+    const row = (t: number) => `{"ticks":${t},"kind":"kbm","data":{"keys":[4]}}\n`;
+    const text = header + row(10) + 'x'.repeat(1.5 * 1024 * 1024) + '\n' + row(20);
+    const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
+    expect(track.keys.map((k) => k.t)).toEqual([10, 20]);
+  });
+
+  it('reads a capture larger than one slice whole', async () => {
+    const pieces = recordDecompressor();
+    const rows = Array.from(
+      { length: 40_000 },
+      (_, i) => `{"ticks":${i * 7919},"kind":"kbm","data":{"keys":[${i % 97}]}}`,
+    );
+    const text = rows.join('\n');
+    const gz = gzipSync(text);
+    expect(gz.length).toBeGreaterThan(3 * INFLATE_SLICE_BYTES);
+    expect(await readInputCaptureText(bytesResponse(gz))).toBe(text);
+    expect(pieces.length).toBeGreaterThan(3);
+  });
+});
+
+describe('reading a large capture', () => {
+  it('reads in slices between which other work of the page runs, to the same track as one parse', async () => {
+    const rows = ['{"type":"session_metadata","metadata":{"startTicks":0,"frequency":1000}}'];
+    for (let i = 0; i < 60_000; i++) rows.push(`{"ticks":${i * 4},"kind":"kbm","data":{"keys":[${i % 50}],"mouse":{"dx":${i % 7},"dy":1}}}`); // prettier-ignore
+    const text = rows.join('\n');
+    const order: string[] = [];
+    setTimeout(() => order.push('other work'), 0);
+    const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
+    order.push('read');
+    expect(order).toEqual(['other work', 'read']);
+    expect(track).toEqual(parseInputTrack(text));
+    expect(track.keys).toHaveLength(60_000);
+  });
 });
 
 describe('sliceInputTrack', () => {

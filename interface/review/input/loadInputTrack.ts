@@ -3,7 +3,7 @@
  * address), gzip-compressed or plain, and cutting a track down to a clip.
  */
 import { emptyInputTrack, lastIndexAtOrBefore, type InputTrack } from './inputTrack.js';
-import { inputTrackLogger, parseInputTrack, type ParseInputTrackOptions } from './parseInputTrack.js';
+import { InputCaptureParser, inputTrackLogger, type ParseInputTrackOptions } from './parseInputTrack.js';
 
 /** Most bytes of capture text read, before or after inflation; a larger capture is not drawn. */
 export const MAX_INPUT_CAPTURE_BYTES = 256 * 1024 * 1024;
@@ -27,34 +27,63 @@ export function hasGzipMagic(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
 }
 
-/** Inflates a gzip body, stopping with an error as soon as the output passes `maxBytes`. */
-async function inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): Promise<Uint8Array> {
-  const source = new ReadableStream<BufferSource>({
-    start(controller) {
-      controller.enqueue(bytes);
-      controller.close();
-    },
-  });
-  const reader = source.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > maxBytes) {
-      await reader.cancel().catch(() => undefined);
-      throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  const out = new Uint8Array(total);
+/**
+ * Bytes of the compressed body handed to the decompressor at a time. Deflate expands at most ~1032:1, so
+ * one slice inflates to at most ~16 MiB: with back-pressure between slices, the output cap bounds memory.
+ */
+export const INFLATE_SLICE_BYTES = 16 * 1024;
+
+/**
+ * The inflated pieces of a gzip body, slice by slice: the next slice is handed to the decompressor only
+ * once the last one's output is read, and it stops with an error as soon as the output passes `maxBytes`.
+ */
+async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): AsyncGenerator<Uint8Array> {
   let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
+  const source = new ReadableStream<BufferSource>(
+    {
+      pull(controller) {
+        if (at >= bytes.byteLength) return controller.close();
+        const end = Math.min(bytes.byteLength, at + INFLATE_SLICE_BYTES);
+        controller.enqueue(bytes.subarray(at, end));
+        at = end;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  const reader = source.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
+  let total = 0;
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      total += value.byteLength;
+      if (total > maxBytes) throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
+      yield value;
+    }
+  } finally {
+    // Stopped early, by the cap or by a reader that needs no more.
+    if (!finished) await reader.cancel().catch(() => undefined);
   }
-  return out;
+}
+
+/** Bytes of a plain body decoded and read at a time. */
+const PLAIN_SLICE_BYTES = 256 * 1024;
+/** Longest the reader runs before it lets the page draw and answer. */
+export const READ_SLICE_MS = 12;
+
+/** The body's bytes in pieces, inflated when it starts with the gzip magic. */
+async function* bodyPieces(
+  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  maxBytes: number,
+): AsyncGenerator<Uint8Array> {
+  const raw = new Uint8Array(await response.arrayBuffer());
+  if (raw.byteLength > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
+  if (hasGzipMagic(raw)) yield* inflateGzip(raw, maxBytes);
+  else for (let at = 0; at < raw.byteLength; at += PLAIN_SLICE_BYTES) yield raw.subarray(at, at + PLAIN_SLICE_BYTES);
 }
 
 /** The whole body as text: inflated when it starts with the gzip magic, decoded as UTF-8. */
@@ -62,10 +91,36 @@ export async function readInputCaptureText(
   response: Pick<InputCaptureResponse, 'arrayBuffer'>,
   maxBytes = MAX_INPUT_CAPTURE_BYTES,
 ): Promise<string> {
-  const raw = new Uint8Array(await response.arrayBuffer());
-  if (raw.byteLength > maxBytes) throw new Error(`input capture is larger than ${maxBytes} bytes`);
-  const bytes = hasGzipMagic(raw) ? await inflateGzip(raw, maxBytes) : raw;
-  return new TextDecoder('utf-8').decode(bytes);
+  const decoder = new TextDecoder('utf-8');
+  const parts: string[] = [];
+  for await (const piece of bodyPieces(response, maxBytes)) parts.push(decoder.decode(piece, { stream: true }));
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The track read from the body as it is inflated, in slices of at most about READ_SLICE_MS between which
+ * the page goes on, never holding the whole text.
+ */
+export async function readInputCapture(
+  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  options: LoadInputTrackOptions = {},
+): Promise<InputTrack> {
+  const parser = new InputCaptureParser(options);
+  const decoder = new TextDecoder('utf-8');
+  let slice = performance.now();
+  for await (const piece of bodyPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
+    parser.push(decoder.decode(piece, { stream: true }));
+    if (parser.stopped) break;
+    if (performance.now() - slice > READ_SLICE_MS) {
+      await nextTask();
+      slice = performance.now();
+    }
+  }
+  parser.push(decoder.decode());
+  return parser.finish();
 }
 
 /** The track at `url`; any failure gives an empty track (with a warning), never a rejection. */
@@ -77,8 +132,7 @@ export async function loadInputTrack(
   try {
     const response = await fetcher(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    const text = await readInputCaptureText(response, options.maxBytes);
-    return parseInputTrack(text, options);
+    return await readInputCapture(response, options);
   } catch (error) {
     inputTrackLogger.warn('input track unavailable:', error);
     return emptyInputTrack();

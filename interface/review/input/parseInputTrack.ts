@@ -14,6 +14,8 @@ export const DEFAULT_TICK_FREQUENCY = 10_000_000;
 export const MAX_CONTROLLER_OFFSET_MS = 3_600_000;
 /** Most pad and key samples one track holds; a capture beyond it is not drawn. */
 export const MAX_INPUT_SAMPLES = 4_000_000;
+/** Longest line read; a row is a small object, so a longer line is skipped unread (and is no header). */
+export const MAX_INPUT_LINE_CHARS = 1024 * 1024;
 const AXIS_SCALE = 32767;
 const BUTTON_ID_LIMIT = 31;
 
@@ -88,68 +90,143 @@ function keyFromKbmRow(t: number, data: Row): KeySample {
 const isAtRest = (s: PadSample) =>
   s.buttons === 0 && s.lx === 0 && s.ly === 0 && s.rx === 0 && s.ry === 0 && s.lt === 0 && s.rt === 0;
 
-/** Parses the text of an input capture file into a track; never throws. */
-export function parseInputTrack(text: string, options: ParseInputTrackOptions = {}): InputTrack {
-  const maxSamples = options.maxSamples ?? MAX_INPUT_SAMPLES;
-  let startTicks: number | undefined;
-  let frequency = DEFAULT_TICK_FREQUENCY;
-  let offset = 0;
-  let name: string | undefined;
-  let type: string | undefined;
-  const pad: PadSample[] = [];
-  const keys: KeySample[] = [];
-  let unparseable = 0;
+/**
+ * Reads an input capture given in pieces of text (lines may be cut between pieces), so that a large file
+ * is read as it arrives, in slices, without ever being held whole. `finish` gives the track; never throws.
+ */
+export class InputCaptureParser {
+  private readonly maxSamples: number;
+  private startTicks: number | undefined;
+  private frequency = DEFAULT_TICK_FREQUENCY;
+  private offset = 0;
+  private name: string | undefined;
+  private type: string | undefined;
+  private readonly pad: PadSample[] = [];
+  private readonly keys: KeySample[] = [];
+  private unparseable = 0;
+  private failed = false;
+  /** The pieces of the line not ended yet, and their length. */
+  private rest: string[] = [];
+  private restChars = 0;
+  /** Within a line too long to read, skipped to its end. */
+  private skipping = false;
 
-  const takeNames = (data: Row) => {
-    if (name === undefined && typeof data.controller === 'string' && data.controller !== '') name = data.controller;
-    if (type === undefined && typeof data.type === 'string' && data.type !== '') type = data.type;
-  };
-  const pushPad = (sample: PadSample) => {
-    const last = pad[pad.length - 1];
-    if (!last || !samePadState(last, sample)) pad.push(sample);
-  };
+  constructor(private readonly options: ParseInputTrackOptions = {}) {
+    this.maxSamples = options.maxSamples ?? MAX_INPUT_SAMPLES;
+  }
 
-  let from = 0;
-  while (from <= text.length) {
-    let to = text.indexOf('\n', from);
-    if (to < 0) to = text.length;
-    const line = text.slice(from, to).trim();
-    from = to + 1;
-    if (line === '') continue;
+  /** The rest of the capture cannot change the track: the reader may stop. */
+  get stopped(): boolean {
+    return this.failed;
+  }
+
+  /** Reads the whole lines of `text` after what is left of the last pieces. */
+  push(text: string): void {
+    if (this.failed) return;
+    let to = text.indexOf('\n');
+    if (to < 0) {
+      // Still one line: searched once, when its end arrives.
+      if (!this.skipping) this.keep(text);
+      return;
+    }
+    if (this.skipping) this.skipping = false;
+    else {
+      this.rest.push(text.slice(0, to));
+      this.line(this.rest.length === 1 ? (this.rest[0] as string) : this.rest.join(''));
+    }
+    this.rest = [];
+    this.restChars = 0;
+    let from = to + 1;
+    while (!this.failed && (to = text.indexOf('\n', from)) >= 0) {
+      this.line(text.slice(from, to));
+      from = to + 1;
+    }
+    if (from < text.length) this.keep(text.slice(from));
+  }
+
+  /** Holds the start of a line, or skips the line once it grows too long to be a row. */
+  private keep(piece: string): void {
+    this.restChars += piece.length;
+    if (this.restChars <= MAX_INPUT_LINE_CHARS) {
+      this.rest.push(piece);
+      return;
+    }
+    this.rest = [];
+    this.restChars = 0;
+    this.skipping = true;
+    this.unparseable += 1;
+    if (this.startTicks === undefined) {
+      inputTrackLogger.warn('input track has no session_metadata header');
+      this.failed = true;
+    }
+  }
+
+  finish(): InputTrack {
+    if (!this.failed && this.rest.length > 0) this.line(this.rest.join(''));
+    this.rest = [];
+    this.restChars = 0;
+    if (this.failed) return emptyInputTrack();
+    const { pad, keys, options } = this;
+    if (this.unparseable > 1) inputTrackLogger.warn(`skipped ${this.unparseable} unparseable input rows`);
+    const device = pad.length === 0 && keys.length === 0 ? null : pad.length >= keys.length ? 'controller' : 'keyboard';
+    const remapped = remapPaddles(pad, options.paddleMap);
+    const floored = applyStickDeadzoneFloors(remapped.pad);
+    const track: InputTrack = { device, controllerName: this.name ?? null, pad: floored.pad, keys };
+    if (this.type !== undefined) track.controllerType = this.type;
+    if (floored.stickFloors.left > 0 || floored.stickFloors.right > 0) track.stickFloors = floored.stickFloors;
+    if (remapped.paddles) track.paddles = remapped.paddles;
+    return track;
+  }
+
+  private takeNames(data: Row): void {
+    if (this.name === undefined && typeof data.controller === 'string' && data.controller !== '') this.name = data.controller; // prettier-ignore
+    if (this.type === undefined && typeof data.type === 'string' && data.type !== '') this.type = data.type;
+  }
+
+  private pushPad(sample: PadSample): void {
+    const last = this.pad[this.pad.length - 1];
+    if (!last || !samePadState(last, sample)) this.pad.push(sample);
+  }
+
+  private line(text: string): void {
+    const line = text.trim();
+    if (line === '') return;
     let parsed: unknown;
     try {
       parsed = JSON.parse(line);
     } catch {
-      unparseable += 1;
-      continue;
+      this.unparseable += 1;
+      return;
     }
     const row: Row = isObject(parsed) ? parsed : {};
 
-    if (startTicks === undefined) {
+    if (this.startTicks === undefined) {
       const metadata = row.metadata;
       if (row.type !== 'session_metadata' || !isObject(metadata) || !isNumber(metadata.startTicks)) {
         inputTrackLogger.warn('input track has no session_metadata header');
-        return emptyInputTrack();
+        this.failed = true;
+        return;
       }
-      startTicks = metadata.startTicks;
-      if (isNumber(metadata.frequency) && metadata.frequency > 0) frequency = metadata.frequency;
-      offset = acceptControllerOffset(metadata.controllerOffsetMs);
-      continue;
+      this.startTicks = metadata.startTicks;
+      if (isNumber(metadata.frequency) && metadata.frequency > 0) this.frequency = metadata.frequency;
+      this.offset = acceptControllerOffset(metadata.controllerOffsetMs);
+      return;
     }
 
-    if (!isNumber(row.ticks) || !isObject(row.data)) continue;
-    const t = ((row.ticks - startTicks) / frequency) * 1000 + offset;
+    if (!isNumber(row.ticks) || !isObject(row.data)) return;
+    const t = ((row.ticks - this.startTicks) / this.frequency) * 1000 + this.offset;
     const data = row.data;
+    const pad = this.pad;
     switch (row.kind) {
       case 'pad':
-        pushPad(padFromPadRow(t, data));
+        this.pushPad(padFromPadRow(t, data));
         break;
       case 'pad_info':
-        takeNames(data);
+        this.takeNames(data);
         break;
       case 'controller':
-        takeNames(data);
-        pushPad(padFromControllerRow(t, data));
+        this.takeNames(data);
+        this.pushPad(padFromControllerRow(t, data));
         break;
       case 'controller_disconnected': {
         const last = pad[pad.length - 1];
@@ -157,25 +234,21 @@ export function parseInputTrack(text: string, options: ParseInputTrackOptions = 
         break;
       }
       case 'kbm':
-        keys.push(keyFromKbmRow(t, data));
+        this.keys.push(keyFromKbmRow(t, data));
         break;
       default:
         break;
     }
-    if (pad.length + keys.length > maxSamples) {
-      inputTrackLogger.warn('input track unavailable:', new Error(`more than ${maxSamples} input samples`));
-      return emptyInputTrack();
+    if (pad.length + this.keys.length > this.maxSamples) {
+      inputTrackLogger.warn('input track unavailable:', new Error(`more than ${this.maxSamples} input samples`));
+      this.failed = true;
     }
   }
+}
 
-  if (unparseable > 1) inputTrackLogger.warn(`skipped ${unparseable} unparseable input rows`);
-
-  const device = pad.length === 0 && keys.length === 0 ? null : pad.length >= keys.length ? 'controller' : 'keyboard';
-  const remapped = remapPaddles(pad, options.paddleMap);
-  const floored = applyStickDeadzoneFloors(remapped.pad);
-  const track: InputTrack = { device, controllerName: name ?? null, pad: floored.pad, keys };
-  if (type !== undefined) track.controllerType = type;
-  if (floored.stickFloors.left > 0 || floored.stickFloors.right > 0) track.stickFloors = floored.stickFloors;
-  if (remapped.paddles) track.paddles = remapped.paddles;
-  return track;
+/** Parses the text of an input capture file into a track; never throws. */
+export function parseInputTrack(text: string, options: ParseInputTrackOptions = {}): InputTrack {
+  const parser = new InputCaptureParser(options);
+  parser.push(text);
+  return parser.finish();
 }

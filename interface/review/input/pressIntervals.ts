@@ -2,6 +2,7 @@
  * Press intervals of a track: when each input (button, trigger, key, mouse button) went down and up, and
  * the presses in the order they began. The glow after a release and the recent-press list read them.
  */
+import { indexAtOrBefore, releasesOf, type Release, type TimeCursor } from './frameIndex.js';
 import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
 
 export const GLOW_FADE_MS = 250;
@@ -163,17 +164,44 @@ export function intervalAt(intervals: PressIntervals, id: number, t: number): Pr
   return found;
 }
 
+/** The releases of a table of intervals by time, with a cursor for looking them up. */
+export interface ReleaseIndex {
+  releases: Release[];
+  cursor: TimeCursor;
+}
+
+const releaseIndexes = new WeakMap<PressIntervals, ReleaseIndex>();
+
+export function releaseIndex(intervals: PressIntervals): ReleaseIndex {
+  let index = releaseIndexes.get(intervals);
+  if (!index) {
+    const releases = releasesOf(intervals);
+    index = { releases, cursor: { times: Float64Array.from(releases, (r) => r.up), at: -1 } };
+    releaseIndexes.set(intervals, index);
+  }
+  return index;
+}
+
 /** Glow levels at `t` of inputs released within the last `fade` ms; `NO_GLOW` when none glows. */
 export function glowAt(intervals: PressIntervals, t: number, fade = GLOW_FADE_MS): GlowLevels {
-  let glow: Map<number, number> | undefined;
-  for (const id of intervals.intervals.keys()) {
-    const interval = intervalAt(intervals, id, t);
-    if (!interval || interval.up > t) continue;
-    const age = t - interval.up;
-    if (age >= fade) continue;
-    (glow ??= new Map()).set(id, 1 - age / fade);
+  return glowOf(releaseIndex(intervals), t, fade);
+}
+
+/** `glowAt` from the intervals' release index. */
+export function glowOf({ releases, cursor }: ReleaseIndex, t: number, fade = GLOW_FADE_MS): GlowLevels {
+  let glowing: Release[] | undefined;
+  for (let k = indexAtOrBefore(cursor, t); k >= 0; k--) {
+    const release = releases[k] as Release;
+    if (t - release.up >= fade) break;
+    // Pressed again since: the newer press is what shows.
+    if (release.nextDown <= t) continue;
+    (glowing ??= []).push(release);
   }
-  return glow ?? NO_GLOW;
+  if (!glowing) return NO_GLOW;
+  if (glowing.length > 1) glowing.sort((a, b) => a.order - b.order);
+  const glow = new Map<number, number>();
+  for (const release of glowing) glow.set(release.id, 1 - (t - release.up) / fade);
+  return glow;
 }
 
 export interface RecentPressOptions {
@@ -182,8 +210,24 @@ export interface RecentPressOptions {
   include?: (id: number) => boolean;
 }
 
+/** A recent-press list and the first time after its own at which it may differ. */
+export interface RecentPressSpan {
+  list: RecentPress[];
+  /** The list holds for every time from its own up to (not including) this one. */
+  until: number;
+}
+
 /** The newest presses up to `t`, oldest first; repeats of one input merge into one entry. */
 export function recentPresses(intervals: PressIntervals, t: number, options: RecentPressOptions = {}): RecentPress[] {
+  return recentPressSpan(intervals, t, options).list;
+}
+
+/** `recentPresses` with how long it holds: until a new press, a held press's release or the oldest press ages out. */
+export function recentPressSpan(
+  intervals: PressIntervals,
+  t: number,
+  options: RecentPressOptions = {},
+): RecentPressSpan {
   const max = options.max ?? RECENT_PRESS_MAX;
   const windowMs = options.windowMs ?? RECENT_PRESS_WINDOW_MS;
   const include = options.include ?? (() => true);
@@ -198,6 +242,7 @@ export function recentPresses(intervals: PressIntervals, t: number, options: Rec
       lo = mid + 1;
     } else hi = mid - 1;
   }
+  let until = events[last + 1]?.t ?? Infinity;
   const out: RecentPress[] = [];
   for (let i = last; i >= 0; i--) {
     const event = events[i] as PressEvent;
@@ -206,18 +251,17 @@ export function recentPresses(intervals: PressIntervals, t: number, options: Rec
     const newest = out[out.length - 1];
     if (newest && newest.id === event.id) {
       newest.count += 1;
+      until = Math.min(until, event.t + windowMs);
       continue;
     }
     if (out.length >= max) break;
+    until = Math.min(until, event.t + windowMs);
     const interval = intervalAt(intervals, event.id, t);
-    out.push({
-      id: event.id,
-      t: event.t,
-      count: 1,
-      held: interval !== undefined && interval.down === event.t && interval.up > t,
-    });
+    const held = interval !== undefined && interval.down === event.t && interval.up > t;
+    if (held) until = Math.min(until, interval.up);
+    out.push({ id: event.id, t: event.t, count: 1, held });
   }
-  return out.reverse();
+  return { list: out.reverse(), until };
 }
 
 /** Pad inputs of the recent list: buttons below 20 without Guide, and the triggers. */

@@ -40,8 +40,13 @@ export function rescaleStick(x: number, y: number, floor: number): [number, numb
   return [x * k, y * k];
 }
 
-function* magnitudes(pad: readonly PadSample[], xKey: 'lx' | 'rx', yKey: 'ly' | 'ry'): Iterable<number> {
-  for (const s of pad) yield Math.sqrt(s[xKey] * s[xKey] + s[yKey] * s[yKey]);
+function magnitudes(pad: readonly PadSample[], xKey: 'lx' | 'rx', yKey: 'ly' | 'ry'): Float64Array {
+  const out = new Float64Array(pad.length);
+  for (let i = 0; i < pad.length; i++) {
+    const s = pad[i] as PadSample;
+    out[i] = Math.sqrt(s[xKey] * s[xKey] + s[yKey] * s[yKey]);
+  }
+  return out;
 }
 
 export function applyStickDeadzoneFloors(pad: readonly PadSample[]): { pad: PadSample[]; stickFloors: StickFloors } {
@@ -54,7 +59,8 @@ export function applyStickDeadzoneFloors(pad: readonly PadSample[]): { pad: PadS
   for (const s of pad) {
     const [lx, ly] = rescaleStick(s.lx, s.ly, stickFloors.left);
     const [rx, ry] = rescaleStick(s.rx, s.ry, stickFloors.right);
-    const next = { ...s, lx, ly, rx, ry };
+    // Written out: a spread of the sample costs several times the rest of the loop.
+    const next: PadSample = { t: s.t, buttons: s.buttons, lx, ly, rx, ry, lt: s.lt, rt: s.rt };
     const previous = out[out.length - 1];
     if (previous && samePadState(previous, next)) continue;
     out.push(next);

@@ -2,9 +2,10 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { nextTick, ref } from 'vue';
 import DeathHeatmap from './DeathHeatmap.vue';
+import TacMapEventList from './TacMapEventList.vue';
 import TacMapRoute from './TacMapRoute.vue';
 import type { TacMapLabels } from './tacMapDrawing.js';
-import { buildTacMapModel, heatmapDots, type HeatmapDot, type TacMapModel } from './tacMapModel.js';
+import { buildTacMapModel, heatmapDots, type HeatmapDot, type TacMapMarker, type TacMapModel } from './tacMapModel.js';
 import { IMAGE_PROBE, useImageLoadState } from './useImageLoadState.js';
 import { review } from '../model/testing/reviewFixtures.js';
 
@@ -189,6 +190,41 @@ describe('DeathHeatmap', () => {
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
     await wrapper.setProps({ dots: dots() });
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+});
+
+describe('TacMapEventList', () => {
+  const marker = (i: number): TacMapMarker => ({
+    id: `m${i}`,
+    kind: i % 3 === 0 ? 'kill' : 'death',
+    x: 0.5,
+    y: 0.5,
+    tMs: i * 100,
+    seekMs: i * 100 - 2000,
+    time: `#${i}`,
+    spot: null,
+    facingDeg: null,
+    facingText: null,
+    title: `row ${i}`,
+  });
+  const markers = Array.from({ length: 50_000 }, (_, i) => marker(i));
+
+  it('draws the rows in view of 50,000, keeps the space of the rest and plays the row pressed', async () => {
+    const wrapper = mount(TacMapEventList, { props: { markers, labels }, attachTo: document.body });
+    const rows = () => wrapper.findAll('.tac-list__row').map((row) => row.attributes('data-marker'));
+    const space = () => wrapper.findAll('li[aria-hidden="true"]').map((li) => parseInt(li.attributes('style')!.replace(/\D+/g, ''), 10)); // prettier-ignore
+    expect(rows()[0]).toBe('m0');
+    expect(rows().length).toBeLessThan(40);
+    expect(space()).toEqual([(50_000 - rows().length) * 34]);
+    const list = wrapper.find('.tac-list');
+    (list.element as HTMLElement).scrollTop = 34 * 30_000;
+    await list.trigger('scroll');
+    expect(rows()).toContain('m30000');
+    expect(rows()).not.toContain('m0');
+    expect(space().reduce((a, b) => a + b, 0) + rows().length * 34).toBe(50_000 * 34);
+    await wrapper.find('[data-marker="m30002"]').trigger('click');
+    expect(wrapper.emitted('seek')).toEqual([[30002 * 100 - 2000]]);
     wrapper.unmount();
   });
 });

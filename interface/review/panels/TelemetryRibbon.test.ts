@@ -128,3 +128,20 @@ describe('TelemetryRibbon', () => {
     wrapper.unmount();
   });
 });
+
+describe('ribbon kills and deaths', () => {
+  it('draws 50,000 deaths on one canvas, not an element each, and leaves it alone as the playhead moves', async () => {
+    const deathsMs = Array.from({ length: 50_000 }, (_, i) => i * 2);
+    const wrapper = mount(TelemetryRibbon, {
+      props: { model: model({ deathsMs, killsMs: [500] }), currentMs: 0, activeMomentId: null },
+    });
+    const band = wrapper.find('.ribbon-band');
+    expect(band.findAll('canvas.ribbon-ticks')).toHaveLength(1);
+    expect(band.element.querySelectorAll('*').length).toBeLessThan(20);
+    const canvas = band.find('canvas').element;
+    await wrapper.setProps({ currentMs: 40_000 });
+    expect(band.find('canvas').element).toBe(canvas);
+    expect(wrapper.find('.ribbon-head').attributes('style')).toContain('left: 40%');
+    wrapper.unmount();
+  });
+});

@@ -5,8 +5,6 @@ export const ribbonCopy = Object.freeze({
   matchBlock: 'MATCH',
   won: 'WON',
   lost: 'LOST',
-  kill: 'Kill',
-  death: 'Death',
   moment: (label: string) => `Moment: ${label}`,
 });
 

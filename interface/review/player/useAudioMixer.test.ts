@@ -13,9 +13,10 @@ function setup() {
     mic: shallowRef<HTMLMediaElement | null>(media.mic.as()),
   };
   const force = ref(false);
-  const mix = effectScope().run(() => useAudioMixer(refs, force))!;
+  const silenced = shallowRef<ReadonlySet<HTMLMediaElement>>(new Set());
+  const mix = effectScope().run(() => useAudioMixer(refs, force, silenced))!;
   const heard = () => ({ game: !media.game.muted, voice: !media.voice.muted, mic: !media.mic.muted });
-  return { media, refs, force, mix, heard };
+  return { media, refs, force, silenced, mix, heard };
 }
 
 describe('audio mixer', () => {
@@ -23,6 +24,21 @@ describe('audio mixer', () => {
     const { media, heard } = setup();
     expect([media.game.volume, media.voice.volume, media.mic.volume]).toEqual([0.75, 0.75, 0.75]);
     expect(heard()).toEqual({ game: true, voice: true, mic: true });
+  });
+
+  it('keeps the tracks the sync has silenced at volume 0, over solo, and gives back the mix after', () => {
+    const { media, mix, silenced, heard } = setup();
+    const sounding = () => ({ ...heard(), voice: heard().voice && media.voice.volume > 0 });
+    mix.setMute('mic', true);
+    mix.setVolume('voice', 0.5);
+    silenced.value = new Set([media.voice.as()]);
+    expect(sounding()).toEqual({ game: true, voice: false, mic: false });
+    mix.toggleSolo('voice');
+    expect(sounding()).toEqual({ game: false, voice: false, mic: false });
+    mix.clearAllSolo();
+    silenced.value = new Set();
+    expect(sounding()).toEqual({ game: true, voice: true, mic: false });
+    expect(media.voice.volume).toBe(0.5);
   });
 
   it('lets soloed tracks sound over their mute flags and silences the rest', () => {

@@ -53,7 +53,15 @@ export interface AudioMixer {
 
 const defaultTrack = (): AudioMixTrack => ({ volume: AUDIO_MIX_DEFAULT_VOLUME, muted: false, solo: false });
 
-export function useAudioMixer(elements: AudioMixerElements, forceMute?: Readonly<Ref<boolean>>): AudioMixer {
+/**
+ * `forceMute` mutes every element; `silenced` mutes the elements in it (the followers the tape's sync has
+ * not brought into step yet).
+ */
+export function useAudioMixer(
+  elements: AudioMixerElements,
+  forceMute?: Readonly<Ref<boolean>>,
+  silenced?: Readonly<Ref<ReadonlySet<HTMLMediaElement>>>,
+): AudioMixer {
   const mixer = reactive<AudioMixState>({ game: defaultTrack(), voice: defaultTrack(), mic: defaultTrack() });
   const hasSoloActive = computed(() => AUDIO_MIX_KEYS.some((key) => mixer[key].solo));
 
@@ -64,12 +72,13 @@ export function useAudioMixer(elements: AudioMixerElements, forceMute?: Readonly
       const track = mixer[key];
       const mute = hasSoloActive.value ? !track.solo : track.muted;
       element.muted = forceMute?.value === true ? true : mute;
-      element.volume = track.volume;
+      // Silenced at volume 0 rather than muted: a muted element's audio clock may be stepped.
+      element.volume = silenced?.value.has(element) === true ? 0 : track.volume;
     }
   }
 
   const stop = watch(
-    () => [mixer, hasSoloActive.value, forceMute?.value, elements.game.value, elements.voice.value, elements.mic.value],
+    () => [mixer, hasSoloActive.value, forceMute?.value, silenced?.value, elements.game.value, elements.voice.value, elements.mic.value], // prettier-ignore
     apply,
     { deep: true, immediate: true, flush: 'sync' },
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, shallowRef } from 'vue';
 import { FakeMedia, settle } from './testing/fakeMedia.js';
-import { useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
+import { ALIGN_CHECK_MS, DRIFT_CHECK_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
 
 function setup(over: Partial<MediaSyncOptions> = {}, offsets = [0.5, -0.2]) {
   const video = new FakeMedia('video');
@@ -21,6 +21,14 @@ function setup(over: Partial<MediaSyncOptions> = {}, offsets = [0.5, -0.2]) {
     }),
   )!;
   return { video, voice, mic, videoRef, audio, times, scope, sync };
+}
+
+/** The video and the followers run 40 ms together, long enough for two checks: the followers are in step. */
+function runInStep(...media: FakeMedia[]): void {
+  for (let i = 0; i < 2; i++) {
+    for (const m of media) m.advance(ALIGN_CHECK_MS / 1000);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+  }
 }
 
 let warn: ReturnType<typeof vi.spyOn>;
@@ -74,16 +82,22 @@ describe('alignment of the followers', () => {
 });
 
 describe('followers that drift while playing', () => {
-  it('take up a small drift with a slightly faster or slower rate, without being moved', async () => {
+  it('take up a small drift with a slightly faster or slower rate, without being moved, until a pause', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     await sync.play();
+    runInStep(video, voice, mic);
     video.advance(10);
-    voice.advance(9.95);
+    voice.advance(9.97);
     mic.advance(10.005);
     sync.syncAudioToVideo();
     expect(voice.seeks).toEqual([]);
-    expect(voice.playbackRate).toBeCloseTo(1.05, 9);
+    expect(voice.playbackRate).toBeCloseTo(1.03, 9);
     expect(mic.playbackRate).toBe(1);
+    expect(sync.silenced.value.size).toBe(0);
+    // A pause leaves no nudged rate behind, nothing silenced and no check running.
+    sync.pause();
+    expect([voice.playbackRate, mic.playbackRate, sync.silenced.value.size]).toEqual([1, 1, 0]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('are put ahead by the time their last move took to resume', async () => {
@@ -261,6 +275,46 @@ describe('a follower whose offset lies ahead of the video', () => {
     expect(voice.paused).toBe(false);
     sync.seek(1);
     expect([voice.paused, voice.currentTime]).toEqual([true, 0]);
+  });
+});
+
+describe('followers heard only in step', () => {
+  const silenced = (sync: ReturnType<typeof setup>['sync']) =>
+    [...sync.silenced.value].map((el) => (el as unknown as FakeMedia).name).sort();
+
+  it('are silent from their start until they run within 20 ms of their place, then heard at the video rate', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    video.advance(3);
+    voice.advance(3);
+    mic.advance(3);
+    await sync.play();
+    expect(silenced(sync)).toEqual(['mic', 'voice']);
+    // First look, then the video goes on while both tracks still stand at their start.
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    video.advance(0.1);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    expect(silenced(sync)).toEqual(['mic', 'voice']);
+    // The voice resumes 10 ms ahead of its place, the mic 50 ms behind: only the voice is heard.
+    voice.advance(0.11);
+    mic.advance(0.05);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    expect(silenced(sync)).toEqual(['mic']);
+    expect(voice.playbackRate).toBe(1);
+    expect(mic.playbackRate).toBeCloseTo(1 + 0.05 / 0.15, 9);
+    expect([voice.seeks, mic.seeks]).toEqual([[], []]);
+  });
+
+  it('are silenced when a drift check finds them more than 40 ms off, and by a seek', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    await sync.play();
+    runInStep(video, voice, mic);
+    video.advance(0.2);
+    voice.advance(0.2 - 0.045);
+    mic.advance(0.2 - 0.035);
+    vi.advanceTimersByTime(DRIFT_CHECK_MS);
+    expect(silenced(sync)).toEqual(['voice']);
+    sync.seek(9);
+    expect(silenced(sync)).toEqual(['mic', 'voice']);
   });
 });
 

@@ -3,8 +3,23 @@
  * The video is the clock: the followers start after it, pause with it, move with it and are pulled back
  * when they drift. Times here are seconds; a follower's own position is the video position minus its
  * offset. A follower whose offset has not been reached yet is held silent at its start until it is.
+ *
+ * A follower is heard only once it is in step: after a start, a seek or a move it is silenced (see
+ * `silenced`) and checked every ALIGN_CHECK_MS until it runs within ALIGNED_MS of its place; a running
+ * follower found further off than HEARD_DRIFT_MS is silenced again until it is back.
  */
-import { getCurrentScope, onScopeDispose, readonly, ref, toValue, watch, type MaybeRefOrGetter, type Ref } from 'vue';
+import {
+  getCurrentScope,
+  onScopeDispose,
+  readonly,
+  ref,
+  shallowRef,
+  toValue,
+  watch,
+  type MaybeRefOrGetter,
+  type Ref,
+  type ShallowRef,
+} from 'vue';
 import { createLogger } from '../../core/shared/logger.js';
 
 export const MEDIA_SYNC_LOG_SCOPE = 'useMediaSync';
@@ -19,6 +34,15 @@ const MAX_NUDGE = 0.1;
 /** A nudged follower would make up its drift over this long. */
 const NUDGE_HORIZON_S = 1;
 const MAX_LEAD_S = 0.3;
+/** How often a silenced follower is checked while the video plays. */
+export const ALIGN_CHECK_MS = 20;
+/** A silenced follower running at most this far from its place is heard again. */
+export const ALIGNED_MS = 20;
+/** A follower further than this from its place is not heard. */
+export const HEARD_DRIFT_MS = 40;
+/** A silenced follower takes up drift faster: nobody hears the rate. */
+const SILENT_MAX_NUDGE = 0.5;
+const SILENT_NUDGE_HORIZON_S = 0.15;
 
 /** Ready states of a media element. */
 const HAVE_METADATA = 1;
@@ -44,6 +68,8 @@ export interface MediaSync {
   currentTime: Readonly<Ref<number>>;
   duration: Readonly<Ref<number>>;
   isSeeking: Readonly<Ref<boolean>>;
+  /** Followers not yet in step with the video, which the owner keeps silent. */
+  silenced: Readonly<ShallowRef<ReadonlySet<HTMLMediaElement>>>;
   play(): Promise<void>;
   pause(): void;
   seek(seconds: number): void;
@@ -89,6 +115,10 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   /** How far ahead each follower is put when moved while playing, learnt from its last move. */
   const leads = new WeakMap<HTMLMediaElement, number>();
   const correcting = new Set<HTMLMediaElement>();
+  const silenced = shallowRef<ReadonlySet<HTMLMediaElement>>(new Set());
+  /** Each silenced follower's position at the last check, to tell a running one from one still starting. */
+  const lastSeen = new Map<HTMLMediaElement, number>();
+  let alignTimer: ReturnType<typeof setTimeout> | null = null;
 
   const followers = (): { el: HTMLMediaElement; offset: number }[] => {
     const offsets = toValue(options.audioOffsets);
@@ -100,7 +130,52 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     return list;
   };
 
+  function silence(el: HTMLMediaElement): void {
+    lastSeen.delete(el);
+    if (!silenced.value.has(el)) silenced.value = new Set([...silenced.value, el]);
+    scheduleAlignCheck();
+  }
+
+  function unsilence(el: HTMLMediaElement): void {
+    lastSeen.delete(el);
+    if (!silenced.value.has(el)) return;
+    const next = new Set(silenced.value);
+    next.delete(el);
+    silenced.value = next;
+  }
+
+  function stopAlignCheck(): void {
+    if (alignTimer !== null) clearTimeout(alignTimer);
+    alignTimer = null;
+  }
+
+  function scheduleAlignCheck(): void {
+    if (alignTimer === null && silenced.value.size > 0 && !ended) alignTimer = setTimeout(alignCheck, ALIGN_CHECK_MS);
+  }
+
+  /** Hears again the silenced followers that run in step, and corrects those that have resumed off it. */
+  function alignCheck(): void {
+    alignTimer = null;
+    // A paused video starts the checks again when it plays.
+    if (!video || video.paused) return;
+    if (!playingNow() || video.seeking || video.readyState < HAVE_FUTURE_DATA) return scheduleAlignCheck();
+    for (const { el, offset } of followers()) {
+      if (!silenced.value.has(el) || held.has(el)) continue;
+      const seen = lastSeen.get(el);
+      lastSeen.set(el, el.currentTime);
+      // Still starting (or moving) when its position has not gone on since the last check.
+      if (el.paused || el.seeking || seen === undefined || el.currentTime === seen) continue;
+      syncFollower(el, video.currentTime - offset);
+      if (Math.abs(el.currentTime - (video.currentTime - offset)) * 1000 <= ALIGNED_MS) {
+        unsilence(el);
+        el.playbackRate = video.playbackRate;
+      }
+    }
+    scheduleAlignCheck();
+  }
+
   const playFollower = async (el: HTMLMediaElement): Promise<void> => {
+    if (el.paused) silence(el);
     try {
       await el.play();
     } catch (error) {
@@ -139,15 +214,49 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
 
   const playingNow = () => isPlaying.value && video !== null && !video.paused;
 
+  /** Pauses the followers, leaving each at the video's rate and none silenced. */
   function pauseFollowers(): void {
     clearHoldTimers();
-    for (const { el } of followers()) el.pause();
+    stopAlignCheck();
+    const rate = video?.playbackRate ?? 1;
+    for (const { el } of followers()) {
+      el.pause();
+      if (el.playbackRate !== rate) el.playbackRate = rate;
+    }
+    lastSeen.clear();
+    if (silenced.value.size > 0) silenced.value = new Set();
+  }
+
+  /** Moves or nudges one follower toward `target`, its place at the video's current position. */
+  function syncFollower(el: HTMLMediaElement, target: number): void {
+    if (!video) return;
+    const rate = video.playbackRate;
+    const running = playingNow() && !el.paused;
+    const drift = el.currentTime - target;
+    if (running && correcting.delete(el))
+      leads.set(el, Math.min(MAX_LEAD_S, Math.max(0, (leads.get(el) ?? 0) - drift)));
+    const lead = leads.get(el) ?? 0;
+    if (Math.abs(drift) * 1000 > threshold) {
+      // A playing track needs a moment to resume after it is moved: it is put ahead by what that took last time.
+      el.currentTime = Math.max(0, target + (running ? lead : 0));
+      if (running) correcting.add(el);
+      el.playbackRate = rate;
+      silence(el);
+    } else if (running) {
+      if (Math.abs(drift) * 1000 > HEARD_DRIFT_MS) silence(el);
+      // Small drift is taken up by running the track a little faster or slower, which does not interrupt it;
+      // a silenced track may run further off the video's rate.
+      const [most, horizon] = silenced.value.has(el) ? [SILENT_MAX_NUDGE, SILENT_NUDGE_HORIZON_S] : [MAX_NUDGE, NUDGE_HORIZON_S]; // prettier-ignore
+      el.playbackRate =
+        Math.abs(drift) * 1000 > NUDGE_FROM_MS
+          ? rate * Math.min(1 + most, Math.max(1 - most, 1 - drift / horizon))
+          : rate;
+    }
   }
 
   function syncAudioToVideo(): void {
     if (!video) return;
     const t = video.currentTime;
-    const rate = video.playbackRate;
     for (const { el, offset } of followers()) {
       const target = t - offset;
       if (target < 0) {
@@ -159,23 +268,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
         clearHoldTimer(el);
         held.delete(el);
       }
-      const running = playingNow() && !el.paused;
-      const drift = el.currentTime - target;
-      if (running && correcting.delete(el))
-        leads.set(el, Math.min(MAX_LEAD_S, Math.max(0, (leads.get(el) ?? 0) - drift)));
-      const lead = leads.get(el) ?? 0;
-      if (Math.abs(drift) * 1000 > threshold) {
-        // A playing track needs a moment to resume after it is moved: it is put ahead by what that took last time.
-        el.currentTime = Math.max(0, target + (running ? lead : 0));
-        if (running) correcting.add(el);
-        el.playbackRate = rate;
-      } else if (running) {
-        // Small drift is taken up by running the track a little faster or slower, which does not interrupt it.
-        el.playbackRate =
-          Math.abs(drift) * 1000 > NUDGE_FROM_MS
-            ? rate * Math.min(1 + MAX_NUDGE, Math.max(1 - MAX_NUDGE, 1 - drift / NUDGE_HORIZON_S))
-            : rate;
-      }
+      syncFollower(el, target);
       if (wasHeld && playingNow()) void playFollower(el);
     }
   }
@@ -228,6 +321,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     }
     isPlaying.value = true;
     startDrift();
+    scheduleAlignCheck();
   }
 
   function pause(): void {
@@ -264,7 +358,10 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     for (const { el, offset } of followers()) {
       const target = seconds - offset;
       if (target < 0) hold(el, -target);
-      else el.currentTime = target;
+      else {
+        el.currentTime = target;
+        silence(el);
+      }
     }
     currentTime.value = seconds;
     releaseSeekingLater();
@@ -377,6 +474,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     seekingTimers.clear();
     clearHoldTimers();
     held.clear();
+    stopAlignCheck();
   }
   if (getCurrentScope()) onScopeDispose(destroy);
 
@@ -385,6 +483,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     currentTime: readonly(currentTime),
     duration: readonly(duration),
     isSeeking: readonly(isSeeking),
+    silenced,
     play,
     pause,
     seek,

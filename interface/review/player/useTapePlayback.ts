@@ -170,6 +170,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   const mixer = useAudioMixer(
     { game: video, voice, mic },
     computed(() => slowMotion.value),
+    sync.silenced,
   );
   const clock = useVideoFrameClock({ video, active: () => currentCall.value !== null });
 

@@ -1,0 +1,109 @@
+/**
+ * What following a track frame by frame reads again and again, built once per track: the sample times in a
+ * typed array with a cursor at the last answer (a playing video asks for nearly the same time each frame),
+ * running sums of the mouse movement, and the releases of the press intervals ordered by time.
+ */
+import type { KeySample } from './inputTrack.js';
+import type { PressIntervals } from './pressIntervals.js';
+
+/** Sample times of one list with the index of the last look-up. */
+export interface TimeCursor {
+  times: Float64Array;
+  at: number;
+}
+
+/** Steps a look-up walks from the cursor before it falls back to a binary search. */
+const CURSOR_STEPS = 8;
+
+export function timeCursor(list: readonly { t: number }[]): TimeCursor {
+  const times = new Float64Array(list.length);
+  for (let i = 0; i < list.length; i++) times[i] = (list[i] as { t: number }).t;
+  return { times, at: -1 };
+}
+
+/** Index of the last time at or before `t`; −1 when there is none. */
+export function indexAtOrBefore(cursor: TimeCursor, t: number): number {
+  const times = cursor.times;
+  const n = times.length;
+  let i = cursor.at;
+  if (i >= 0 && i < n && (times[i] as number) <= t) {
+    const stop = Math.min(n - 1, i + CURSOR_STEPS);
+    while (i < stop && (times[i + 1] as number) <= t) i++;
+    if (i === n - 1 || (times[i + 1] as number) > t) return (cursor.at = i);
+  }
+  let lo = 0;
+  let hi = n - 1;
+  let found = -1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >>> 1;
+    if ((times[mid] as number) <= t) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return (cursor.at = found);
+}
+
+/**
+ * Index of the first of the times before `below` that lies at most `windowMs` before `t` (`below` when
+ * none): a search that gallops back from `below`, as the window holds a handful of samples.
+ */
+export function firstIndexWithin(times: Float64Array, t: number, windowMs: number, below: number): number {
+  let hi = below;
+  let step = 1;
+  while (hi - step >= 0 && !(t - (times[hi - step] as number) > windowMs)) {
+    hi -= step;
+    step *= 2;
+  }
+  let lo = Math.max(0, hi - step);
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (t - (times[mid] as number) > windowMs) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** Running sums of the mouse movement: `x[i]` is the sum of `dx` over the first `i` samples. */
+export interface AimSums {
+  x: Float64Array;
+  y: Float64Array;
+}
+
+/** The running sums when every movement is a whole number, so that differences of sums are exact. */
+export function aimSums(keys: readonly KeySample[]): AimSums | null {
+  const x = new Float64Array(keys.length + 1);
+  const y = new Float64Array(keys.length + 1);
+  for (let i = 0; i < keys.length; i++) {
+    const s = keys[i] as KeySample;
+    if (!Number.isInteger(s.dx) || !Number.isInteger(s.dy)) return null;
+    x[i + 1] = (x[i] as number) + s.dx;
+    y[i + 1] = (y[i] as number) + s.dy;
+    if (Math.abs(x[i + 1] as number) > Number.MAX_SAFE_INTEGER || Math.abs(y[i + 1] as number) > Number.MAX_SAFE_INTEGER) return null; // prettier-ignore
+  }
+  return { x, y };
+}
+
+/** One release of an input: its time, and when the same input is next pressed (+∞ when never). */
+export interface Release {
+  id: number;
+  up: number;
+  nextDown: number;
+  /** The input's place among the inputs of the intervals table, which orders glow tables. */
+  order: number;
+}
+
+/** Every finite release of the intervals, by release time. */
+export function releasesOf(intervals: PressIntervals): Release[] {
+  const out: Release[] = [];
+  let order = 0;
+  for (const [id, list] of intervals.intervals) {
+    for (let k = 0; k < list.length; k++) {
+      const interval = list[k]!;
+      if (interval.up === Infinity) continue;
+      out.push({ id, up: interval.up, nextDown: list[k + 1]?.down ?? Infinity, order });
+    }
+    order += 1;
+  }
+  return out.sort((a, b) => a.up - b.up || a.order - b.order);
+}
