@@ -19,6 +19,7 @@ import {
   FIGHT_STRIP_MAX_LEAD_MS,
   formatCallTime,
   goalNameFor,
+  type MetricNameLookup,
   hasNoteCopy,
   noteCopyFor,
   pickEvidence,
@@ -280,11 +281,11 @@ export function pausedAtLabel(pick: PickLike): string {
 
 const RESULT_TONES: Readonly<Record<string, 'good' | 'bad'>> = { won: 'good', died: 'bad' };
 
-function tagLabelOf(pick: PickLike, tag: PickTag): string {
+function tagLabelOf(pick: PickLike, tag: PickTag, metricName?: MetricNameLookup): string {
   const tags = coachReviewCopy.tags;
   const metricId = 'metricId' in pick ? pick.metricId : undefined;
   const goalId = 'goalId' in pick ? pick.goalId : undefined;
-  if (tag === 'goal' && metricId) return `${tags.goal} · ${goalNameFor(metricId)}`;
+  if (tag === 'goal' && metricId) return `${tags.goal} · ${goalNameFor(metricId, metricName)}`;
   if (tag === 'nice' && goalId !== undefined && goalId !== null) return tags.niceOnGoal;
   return tags[tag];
 }
@@ -304,7 +305,12 @@ function headlineOf(type: string | undefined, evidence: CoachEvidence): string {
   return entry.headlineFor ? entry.headlineFor(evidence) : entry.headline;
 }
 
-export function buildCoachPickCard(pick: PickLike, n: number, of: number): CoachPickCard {
+export function buildCoachPickCard(
+  pick: PickLike,
+  n: number,
+  of: number,
+  metricName?: MetricNameLookup,
+): CoachPickCard {
   const evidence = pickEvidence(pick);
   const entry = noteCopyFor(pick.type);
   const tag = pickTag(pick);
@@ -325,7 +331,7 @@ export function buildCoachPickCard(pick: PickLike, n: number, of: number): Coach
     window,
     type: pick.type ?? '',
     tag,
-    tagLabel: tagLabelOf(pick, tag),
+    tagLabel: tagLabelOf(pick, tag, metricName),
     time: formatCallTime(syncMs ?? keyMs),
     startMs,
     endMs,
