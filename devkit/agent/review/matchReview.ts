@@ -627,6 +627,9 @@ function fightMetrics(match: SampleMatch) {
   const survived = decided.filter((x) => x.deathMs === undefined);
   const firstHit = fights.filter((x) => x.outcome === 'kill');
   const placement = centeringScore(match);
+  // Deaths taken from the side or behind: caught running, or by a second enemy.
+  const deaths = fights.filter((x) => x.deathMs !== undefined);
+  const blindSide = deaths.filter((x) => x.startedSprinting || x.enemyCount > 1);
   return [
     { metricId: 'gf.reaction_ms', value: f.avgReactionMs, n: fights.length },
     { metricId: 'gf.gunfights_won_pct', value: percentOf(won.length, decided.length), n: decided.length },
@@ -636,6 +639,7 @@ function fightMetrics(match: SampleMatch) {
     { metricId: 'gf.crosshair_placement', value: placement, n: fights.length },
     { metricId: 'gf.crosshair_head_height', value: placement - 6, n: fights.length },
     { metricId: 'gf.crosshair_first_sight', value: placement - 11, n: fights.length },
+    ...(deaths.length > 0 ? [{ metricId: 'dd.side_behind_deaths', value: percentOf(blindSide.length, deaths.length), n: deaths.length }] : []), // prettier-ignore
   ];
 }
 
