@@ -229,7 +229,7 @@ describe('tape surface in Chromium', () => {
       await page.locator(`.tape-deck ${button}`).click();
       await page.locator(popup).waitFor();
       await page.waitForFunction(
-        (sel) => document.querySelector(sel)?.closest('[style*="fixed"]')?.style.visibility !== 'hidden',
+        (sel) => document.querySelector(sel)?.closest<HTMLElement>('[style*="fixed"]')?.style.visibility !== 'hidden',
         popup,
       );
       expect(await seen(popup), name).toEqual({ inside: true, shown: true });

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import type { AnalysisCard } from '../model/heroModels.js';
 import { reviewCopy } from '../model/reviewCopy.js';
+import { filmRoomCopy } from './filmRoomCopy.js';
 import {
+  downloadToast,
   queryActionKey,
   restoreFailureToast,
   savedClipName,
@@ -96,5 +98,22 @@ describe('restoreFailureToast', () => {
     [undefined, { type: 'error', text: reviewCopy.toasts.restoreFailed }],
   ])('%s', (code, toast) => {
     expect(restoreFailureToast(code)).toEqual(toast);
+  });
+});
+
+describe('downloadToast', () => {
+  const done = { type: 'success', text: reviewCopy.toasts.downloadDone };
+  const failed = { type: 'error', text: filmRoomCopy.toasts.downloadFailed };
+  it.each([
+    ['every file saved', { ok: true, downloaded: 2, files: [{ role: 'video', outcome: 'saved' }, { role: 'voice', outcome: 'saved' }] }, done], // prettier-ignore
+    ['one saved, one cancelled', { ok: true, downloaded: 1, files: [{ role: 'video', outcome: 'saved' }, { role: 'voice', outcome: 'cancelled' }] }, { type: 'success', text: 'Saved 1 of 2 files: video saved, voice not saved.' }], // prettier-ignore
+    ['one saved, one failed', { ok: false, downloaded: 1, files: [{ role: 'voice', outcome: 'saved' }, { role: 'video', outcome: 'failed', error: 'HTTP 404' }] }, { type: 'error', text: "Saved 1 of 2 files: voice saved, video couldn't download." }], // prettier-ignore
+    ['every dialog cancelled', { ok: false, cancelled: true, downloaded: 0, files: [{ role: 'video', outcome: 'cancelled' }] }, null], // prettier-ignore
+    ['the only file failed', { ok: false, downloaded: 0, files: [{ role: 'video', outcome: 'failed' }] }, failed],
+    ['no file to offer', { ok: false, downloaded: 0, files: [] }, failed],
+    ['an answer without outcomes', { ok: true, downloaded: 1 }, done],
+    ['a failed call', { ok: false }, failed],
+  ] as const)('%s', (_name, result, toast) => {
+    expect(downloadToast(result as never)).toEqual(toast);
   });
 });

@@ -7,6 +7,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
 import type { MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import type { DownloadFileOutcome } from '../../../src/common/dto/coreReplies.js';
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../core/adapters/desktopBridge.js';
 import { createLogger } from '../../core/shared/logger.js';
 import { useStorageStore } from '../../core/stores/storageStore.js';
@@ -56,6 +57,8 @@ export interface DownloadResult {
   ok: boolean;
   downloaded?: number;
   cancelled?: boolean;
+  /** Each offered file's outcome, when the core reports them. */
+  files?: DownloadFileOutcome[];
 }
 
 export interface RestoreOutcome {
@@ -504,6 +507,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
         ok: reply?.success === true,
         downloaded: reply?.downloaded,
         cancelled: 'cancelled' in (reply ?? {}) ? (reply as { cancelled: boolean }).cancelled : undefined,
+        files: Array.isArray(reply?.files) ? reply.files : undefined,
       };
     } catch (failure) {
       log.error('download failed:', failure);
