@@ -3,7 +3,7 @@
 // Screenshots go to e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { GAME_IDS } from '../devkit/samples/catalog.js';
+import { GAME_CATALOG } from '../interface/core/catalog/gameCatalog.js';
 import { MAP_PLAYABLE_AREA } from '../devkit/samples/matchModel.js';
 import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
@@ -22,6 +22,11 @@ afterAll(() => world?.close());
 const evaluate = <T>(script: string) => run.mainWindow().webContents.executeJavaScript<T>(script);
 const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
 
+/** The titles whose matches the app opens. */
+const OPEN_GAMES = Object.entries(GAME_CATALOG)
+  .filter(([, entry]) => entry.status === 'active')
+  .map(([game]) => game);
+
 interface SampleMatch {
   id: string;
   game: string;
@@ -32,7 +37,7 @@ interface SampleMatch {
 async function sampleMatches(): Promise<SampleMatch[]> {
   return evaluate<SampleMatch[]>(`(async () => {
     const out = [];
-    for (const game of ${JSON.stringify(GAME_IDS)}) {
+    for (const game of ${JSON.stringify(OPEN_GAMES)}) {
       const list = await window.DesktopBridge.matches.getByGame(game, 200);
       for (const m of list.matches) {
         const review = await window.DesktopBridge.gameStats.getMatchReview(game, m.matchGuid);
@@ -106,11 +111,17 @@ describe('positions on the maps', () => {
       if (!match.local) continue;
       // The live map beside the tape shows the deaths of the round or hill the tape is in.
       await until('document.querySelector(\'[data-page="film-room"] video\')?.readyState >= 1', 60_000);
-      await until("document.querySelector('.live-map .tac-map') !== null", 30_000);
+      await until("document.querySelector('.live-map .tac-map') !== null", 30_000).catch(async (e) => {
+        await screenshotMainWindow(run, 'map-positions-failure');
+        throw new Error(`${String(e)} ${JSON.stringify(match)} ${await evaluate<string>('location.hash')}`);
+      });
       for (const tMs of match.deaths) {
         await until(
           `(() => { const v = document.querySelector('[data-page="film-room"] video'); if (!v) return false; v.currentTime = ${tMs / 1000}; return true; })()`,
-        );
+        ).catch(async (e) => {
+          await screenshotMainWindow(run, 'map-positions-failure');
+          throw new Error(`${String(e)} ${JSON.stringify(match)} ${await evaluate<string>('location.hash')}`);
+        });
         const marker = `.live-map .tac-map [data-marker^="death-${tMs}-"]`;
         await until(`document.querySelector(${JSON.stringify(marker)}) !== null`, 20_000);
         const live = await evaluate<Placed>(marksOnGround('.live-map .tac-map', '[data-marker^="death-"] > g'));
