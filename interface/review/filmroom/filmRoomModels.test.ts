@@ -55,6 +55,7 @@ describe('share lines', () => {
     ['https://vorlix.gg/s/1', 'pending', false, 0, footer.sharePreparing],
     ['https://vorlix.gg/s/1', 'pending', true, 0, footer.shareUploadingSource],
     ['https://vorlix.gg/s/1', 'failed', false, 0, footer.shareFailed],
+    ['https://vorlix.gg/s/1', 'unknown', false, 0, footer.shareUnknown],
     ['https://vorlix.gg/s/1', 'ready', false, null, footer.shareViews(0)],
   ] as const)('%s %s (uploading %s, views %s)', (url, status, uploading, views, line) => {
     expect(shareStatusLine(url, status, uploading, views)).toBe(line);
@@ -63,7 +64,9 @@ describe('share lines', () => {
 
 describe('savedClipName', () => {
   it.each([
-    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 5000 }, 'Ace · 00:05'],
+    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 5000 }, 'Ace · 0:05'],
+    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 12_600 }, 'Ace · 0:13'],
+    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 65_000 }, 'Ace · 1:05'],
     [{ path: 'C:\\clips\\b.mp4', durationMs: 0 }, 'b.mp4'],
     [{ path: '/c/d.mp4', label: '' }, 'd.mp4'],
   ])('%j', (clip, name) => {

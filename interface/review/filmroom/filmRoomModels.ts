@@ -7,9 +7,9 @@ import { stripUrlScheme } from '../../core/app/formatHandle.js';
 import { insightSeekMs } from '../model/coachNote.js';
 import type { AnalysisCard } from '../model/heroModels.js';
 import { reviewCopy } from '../model/reviewCopy.js';
-import { formatTapeTime } from '../player/tapeTime.js';
 import type { RibbonMark as ColumnMark } from '../coach/coachTape.js';
 import type { RibbonMark } from '../panels/ribbonModel.js';
+import { formatClipDuration } from '../../clips/shareViewModel.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import type { DownloadResult, ShareStatus } from './useFilmRoom.js';
 
@@ -47,6 +47,7 @@ export function shareStatusLine(
   const copy = reviewCopy.footer;
   if (status === 'pending') return uploadingSource ? copy.shareUploadingSource : copy.sharePreparing;
   if (status === 'failed') return copy.shareFailed;
+  if (status === 'unknown') return copy.shareUnknown;
   return copy.shareViews(viewCount ?? 0);
 }
 
@@ -64,8 +65,8 @@ export interface SavedClipLike {
 export function savedClipName(clip: SavedClipLike | null): string {
   if (!clip) return '';
   const name = clip.label || clip.path.split(/[/\\]/).pop() || '';
-  const ms = clip.durationMs;
-  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? `${name} · ${formatTapeTime(ms)}` : name;
+  const length = formatClipDuration(clip.durationMs);
+  return length ? `${name} · ${length}` : name;
 }
 
 export interface ShareBlockedOption {
