@@ -229,14 +229,15 @@ describe('reel view', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe(text);
   });
 
-  it('shows the link in a toast when the clipboard refuses it', async () => {
+  it('says the copy failed, with no success toast, when the clipboard refuses the link', async () => {
     clipboard.writeText.mockRejectedValue(new Error('denied'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { wrapper } = await mountView([record({ isShared: true, shareStatus: 'ready', shareUrl: 'https://x/c/1' })]);
     await flushPromises();
     await wrapper.find('[data-reel-copy]').trigger('click');
     await flushPromises();
-    expect(toastTexts()).toEqual(['success: https://x/c/1']);
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(toastTexts()).toEqual([]);
+    expect(wrapper.find('[role="alert"]').text()).toBe("Couldn't make the reel public. Try again.");
   });
 
   it('deletes on the second click only: file, then record, then back to the reels page', async () => {
