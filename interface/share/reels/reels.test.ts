@@ -9,7 +9,7 @@ import { useGameScopeStore } from '../../core/stores/gameScopeStore.js';
 import { setReelExclusion } from '../../reels/reelPreferences.js';
 import { mountSharePage, removeTestBridge, scriptedShareHttp, TEST_USER } from '../testing/sharePageKit.js';
 import Reels from './Reels.vue';
-import { reelMetaLine, reelShareState } from './reelsModel.js';
+import { reelCardShareState, reelMetaLine, reelShareState } from './reelsModel.js';
 import ReelView from './ReelView.vue';
 
 const GAME = 'cod-bo7';
@@ -55,6 +55,15 @@ describe('reel share state and meta line', () => {
     [record({ isShared: true, shareStatus: 'ready' }), 'win', 'PUBLIC · 0 VIEWS'],
   ])('%o reads %s %s', (entry, tone, label) => {
     expect(reelShareState(entry)).toMatchObject({ tone, label });
+  });
+
+  it.each([
+    [null, 'off', 'PRIVATE'],
+    [record({ isShared: true, shareStatus: '' }), 'win', 'PREPARING'],
+    [record({ isShared: true, shareStatus: 'Processing' }), 'win', 'Processing'],
+    [record({ isShared: true, shareStatus: 'failed' }), 'win', 'failed'],
+  ])('on the reels page %o reads %s %s', (entry, tone, label) => {
+    expect(reelCardShareState(entry)).toMatchObject({ tone, label });
   });
 
   it.each([
@@ -128,7 +137,7 @@ describe('reels page', () => {
     expect(registered).toMatchObject({ kind: 'reel', startMs: 0, endMs: 65_000, durationMs: 65_000, localPath: REEL_PATH, sizeBytes: 2048 }); // prettier-ignore
     expect(http.bodies).toContainEqual({ call: 'POST /api/clips/7/share', body: { localPath: REEL_PATH } });
     expect(clipboard.writeText).toHaveBeenCalledWith('https://vorlix.example/c/abc');
-    expect(wrapper.find('[data-reel-status]').text()).toBe('PUBLIC · 0 VIEWS');
+    expect(wrapper.find('[data-reel-status]').text()).toBe('ready');
     expect(wrapper.find('[data-reel-share]').text()).toBe('COPY / RETRY LINK');
   });
 
