@@ -83,6 +83,15 @@ describe('film room', () => {
 
     // Open, play 2 s, seek.
     await openMatch(coached.id);
+    // One brand across the page: the theme's gold, which the kit's controls and the input overlay both draw with.
+    const brand = await evaluate<string[]>(
+      "['--color-brand', '--kit-brand'].map((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim().toLowerCase())",
+    );
+    expect(brand).toEqual(['#fad65d', '#fad65d']);
+    const pressedBorder = await evaluate<string>(
+      'getComputedStyle(document.querySelector(\'[data-page="film-room"] .tape button[aria-pressed="true"]\')).borderTopColor',
+    );
+    expect(pressedBorder).toBe('rgb(250, 214, 93)');
     const text = await evaluate<string>('document.querySelector(\'[data-page="film-room"]\').textContent');
     expect(text).not.toMatch(/undefined|NaN|coming soon|FilmRoom/);
     await evaluate('document.querySelector(\'[data-page="film-room"] video\').muted = true');
