@@ -188,7 +188,15 @@ describe('match notes, themes, intro and the coach view', () => {
       counts: [{ text: '1 NICE' }, { text: '1 ON YOUR GOALS' }, { text: '2 FIX' }],
       verdict: '1 to keep doing. 3 to work on.',
       play: 'PLAY ALL 4',
+      picked: null,
     });
+    expect(coachIntroModel(cards, { picked: 4, of: 9 }).picked).toBe(
+      'Vorlix picked the 4 fights it saw clearly, out of 9.',
+    );
+    expect(coachIntroModel(cards.slice(0, 1), { of: 3 }).picked).toBe(
+      'Vorlix picked the 1 fight it saw clearly, out of 3.',
+    );
+    expect(coachIntroModel(cards, { picked: 4, of: 0 }).picked).toBeNull();
   });
 
   it('sorts picks by tape start and gives nothing for an ungraded or empty review', () => {

@@ -135,6 +135,8 @@ export interface CoachIntro {
   counts: { tag: PickTag; text: string }[];
   play: string;
   howItPlays: string;
+  /** How many fights the coach picked out of those it saw; null when the review does not say. */
+  picked: string | null;
 }
 
 type Moment = { k: string; tMs: number };
@@ -407,7 +409,10 @@ export function coachThemes(
   return [];
 }
 
-export function coachIntroModel(cards: readonly CoachPickCard[]): CoachIntro {
+export function coachIntroModel(
+  cards: readonly CoachPickCard[],
+  seen: { picked?: number | null; of?: number | null } = {},
+): CoachIntro {
   const copy = coachReviewCopy.intro;
   const count = (tag: PickTag) => cards.filter((c) => c.tag === tag).length;
   const counts = (['nice', 'goal', 'fix'] as const)
@@ -419,5 +424,12 @@ export function coachIntroModel(cards: readonly CoachPickCard[]): CoachIntro {
     counts,
     play: copy.play(cards.length),
     howItPlays: copy.howItPlays,
+    picked: pickedLine(seen.picked ?? cards.length, seen.of),
   };
+}
+
+function pickedLine(picked: number, of: number | null | undefined): string | null {
+  if (typeof of !== 'number' || !Number.isInteger(of) || of <= 0 || !Number.isInteger(picked) || picked < 0)
+    return null;
+  return coachReviewCopy.intro.picked(Math.min(picked, of), of);
 }

@@ -194,7 +194,7 @@ export function buildCoachReview(review: ReviewLike, metricName?: MetricNameLook
   const picks = [...listOf(coach.picks)].sort((a, b) => (a.tape?.startMs ?? 0) - (b.tape?.startMs ?? 0));
   if (picks.length === 0) return null;
   const cards = picks.map((pick, i) => buildCoachPickCard(pick, i + 1, picks.length, metricName));
-  return { picks: cards, intro: coachIntroModel(cards) };
+  return { picks: cards, intro: coachIntroModel(cards, { picked: finite(coach.picked), of: finite(coach.of) }) };
 }
 
 /** The seek span of a strip: its `seek`, else its start and end. */
