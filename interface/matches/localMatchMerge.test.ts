@@ -106,6 +106,9 @@ describe('mergeLocalMatchList', () => {
     const synced = mergeLocalMatchList([], [local('a', 1), local('A ', 1)], options({ counts: cloudCounts, unsyncedTotal: 0 })); // prettier-ignore
     expect([synced.counts, synced.rows]).toEqual([cloudCounts, []]);
     expect(mergeLocalMatchList([], [local('a', 1), local('A ', 1)], options()).counts.all).toBe(3);
+    // With the backend away the cloud counts nothing, so every local match shows whatever the agent's count says.
+    const away = mergeLocalMatchList([], [local('a', 1), local('b', 2)], options({ counts: { ...MATCH_LIST_EMPTY_COUNTS }, totalCount: 0, unsyncedTotal: 0 })); // prettier-ignore
+    expect([ids(away.rows), away.counts.all]).toEqual([['a', 'b'], 2]);
   });
 
   it('keeps equal times in input order and puts undated rows last', () => {

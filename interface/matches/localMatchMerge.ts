@@ -3,7 +3,7 @@
 // and answer lines. Pure: every input, the current time included, is passed in.
 import type { EnqueueResultItem, LocalMatchDto } from '../../src/common/dto/agentRecords.js';
 import { normalizeLobbyType } from '../core/labels/matchLabels.js';
-import { assumeUtcIfZoneless, parseApiDate } from '../core/shared/dates.js';
+import { parseApiDate } from '../core/shared/dates.js';
 import type { MatchListFilters, MatchListTab } from '../core/shared/reviewRules.js';
 import type { CoachingMatchRow, MatchListCounts, MatchListMode } from '../home/stores/matchListStore.js';
 import type { LastMatchRecord, PickAMatchRecord } from '../home/viewModels/homeRecords.js';
@@ -58,7 +58,7 @@ const idOf = (id: unknown): string => (typeof id === 'string' ? id.trim().toLowe
 /** Milliseconds of a row's date; minus infinity when there is none or it does not read. */
 export function timeOf(value: unknown): number {
   let ms = Number.NaN;
-  if (typeof value === 'string') ms = Date.parse(assumeUtcIfZoneless(value));
+  if (typeof value === 'string') ms = parseApiDate(value).getTime();
   else if (typeof value === 'number') ms = value;
   else if (value instanceof Date) ms = value.getTime();
   return Number.isFinite(ms) ? ms : Number.NEGATIVE_INFINITY;
@@ -149,7 +149,9 @@ export function mergeLocalMatchList(
 ): LocalMergeResult {
   const now = options.now ?? Date.now();
   const cloudIds = new Set(cloudRows.map((row) => idOf(row.matchId)));
-  const candidates = unsyncedMatches(localMatches, options.unsyncedTotal).filter(
+  // A cloud that lists and counts nothing (away, or not answered yet) holds none of them: each local match is extra.
+  const cloudHoldsAny = cloudRows.length > 0 || options.counts.all > 0;
+  const candidates = unsyncedMatches(localMatches, cloudHoldsAny ? options.unsyncedTotal : null).filter(
     (match) => !cloudIds.has(idOf(match.matchGuid)) && passesFilters(match, options.filters, now),
   );
   const counts = { ...options.counts, all: options.counts.all + candidates.length };
