@@ -10,13 +10,13 @@ function pairedReview(over: { goodSync?: number | null; missStart?: number } = {
     call('miss', missStart, {
       type: 'slowToFire',
       tag: 'fix',
-      pairId: 'good',
       tape: { startMs: missStart, endMs: missStart + 4000, keyMs: missStart + 1500, syncMs: missStart + 600 },
       moments: [
         { k: 'appear', tMs: missStart + 600 },
         { k: 'death', tMs: missStart + 2900 },
       ],
     }),
+    { pairId: 'good' },
   );
   const goodSync = over.goodSync === undefined ? 30_400 : over.goodSync;
   const good = asPick(
