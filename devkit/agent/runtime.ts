@@ -93,6 +93,8 @@ export class AgentRuntime {
     this.recordingsDir = join(config.dataDir, 'Recordings');
     this.clipsDir = join(config.dataDir, 'clips');
     this.matches = new MatchStore(this.recordingsDir, this.state, config.apiUrl);
+    this.matches.viewer = () => this.state.get().auth?.userId;
+    this.matches.sampleOwner = config.sampleAccount;
     this.status = new ValueChannel<AgentStatus>(this.computeStatus());
     this.recording = new ValueChannel<RecordingStatus>(idleRecordingStatus(this.game.get(), true));
     // The recording status carries the game state.

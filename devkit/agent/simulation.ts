@@ -212,6 +212,8 @@ export class MatchSimulator {
   private async writeRecording(match: SampleMatch, sessionId: string): Promise<void> {
     this.stage = 'finalising';
     this.runtime.matches.saving.add(match.matchGuid);
+    const recordedBy = this.runtime.state.get().auth?.userId;
+    if (recordedBy) match.recordedBy = recordedBy;
     try {
       const dir = await writeSampleMatch(this.runtime.recordingsDir, match, createRandom(match.matchGuid));
       this.runtime.matches.add(match, dir);

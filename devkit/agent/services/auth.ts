@@ -104,7 +104,9 @@ export function createAuthService(runtime: AgentRuntime): Implements<AuthService
       const problem = tokenProblem(request.userId, request.accessToken);
       if (problem) return { success: false, reason: 'token-rejected' };
       const known = runtime.state.get().users[request.userId];
-      if (runtime.config.requireRegistration && !known?.registered) {
+      // The sample account was registered when the sample world was made.
+      const registered = known?.registered || request.userId === runtime.config.sampleAccount;
+      if (runtime.config.requireRegistration && !registered) {
         unregisteredTokens.set(request.userId, request.accessToken);
         return { success: false, reason: 'not-registered' };
       }
