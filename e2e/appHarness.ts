@@ -27,6 +27,7 @@ const ENV_KEYS = [
   'VORLIX_API_URL',
   'VORLIX_CONTENT_URL',
   'VORLIX_GAMES_HOME_DIR',
+  'VORLIX_WHATS_NEW_URL',
 ] as const;
 
 export interface AppRun {
@@ -84,6 +85,7 @@ export async function startAppRun(
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
   process.env.VORLIX_CONTENT_URL = `${backend.url}/content`;
+  process.env.VORLIX_WHATS_NEW_URL = `${backend.url}/whats-new/feed.json`;
   // The run's PC has the sample world's installed games, as in a development run.
   process.env.VORLIX_GAMES_HOME_DIR = path.join(homeDir, SAMPLE_PC_FOLDER_NAME);
   await prepareSampleGameLibrary(process.env);

@@ -15,6 +15,7 @@ import {
 import { createEmulatorTokenVerifier } from '../backend/emulatorTokens.js';
 import { startDevBackend, type RunningBackend } from '../backend/index.js';
 import { ACCOUNT_STORE_FILE } from '../backend/accountStore.js';
+import { WHATS_NEW_FEED_PATH } from '../backend/routes/whatsNew.js';
 import { accountsSettings, newAccountProfile } from '../backend/routes/accounts.js';
 import { prepareDevelopmentWorld } from '../world/devWorld.js';
 import { writeSampleGameLibrary } from '../world/gameLibrary.js';
@@ -24,6 +25,7 @@ import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js'
 import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
 import { HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
+import { WHATS_NEW_FEED_URL_ENV_VAR } from '../../src/main/updates/feedSettings.js';
 import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/desktop/games/index.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
 
@@ -99,8 +101,9 @@ export async function startDevelopmentBackend(
     }
   }
   env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
-  // The stand-in also serves the game pictures of the content server.
+  // The stand-in also serves the game pictures of the content server and the release notes.
   env[CONTENT_BASE_URL_ENV_VAR] ||= `${backend.url}/content`;
+  env[WHATS_NEW_FEED_URL_ENV_VAR] ||= `${backend.url}${WHATS_NEW_FEED_PATH}`;
   console.log(`Stand-in backend on ${backend.url}`);
   return backend;
 }
