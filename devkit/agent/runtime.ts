@@ -65,6 +65,8 @@ export function idleSnapshot(): ActiveMatchSnapshot {
 }
 
 export class AgentRuntime {
+  /** The signed-in user's ID token (memory only), for the calls the agent makes to the backend for them. */
+  accessToken: string | undefined;
   readonly state: StateStore;
   readonly matches: MatchStore;
   readonly recordingsDir: string;

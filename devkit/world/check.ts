@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MatchStore } from '../agent/matchStore.js';
 import { buildMatchReview } from '../agent/review/matchReview.js';
-import { gameStatistics, matchListItem, recordCounts } from '../agent/review/statistics.js';
+import { gameStatistics, matchListItem, recordCounts, weaponStats } from '../agent/review/statistics.js';
 import { inCloud } from '../agent/review/matchFacts.js';
 import { StateStore } from '../agent/stateStore.js';
 import { GAME_CATALOG, GAME_IDS, type GameId } from '../samples/catalog.js';
@@ -14,12 +14,16 @@ import {
   analysisQueue,
   clipRecords,
   matchPage,
+  publicPreview,
   readMatchPageQuery,
   shareLibrary,
   syncedMatches,
 } from './backendViews.js';
 import { LIVE_MAP_PICK_TYPES } from './coach.js';
 import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
+import { mapArtUrl } from '../../interface/core/copy/mapArt.js';
+import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
+import { newAccountProfile } from '../backend/routes/accounts.js';
 import type { World } from './plan.js';
 
 /** The note types of the coach's copy table, every one of which the full world uses. */
@@ -93,6 +97,21 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
     const kills = list.reduce((n, s) => n + matchFigures(s.match).kills, 0);
     if (stats.aggregatedStats?.totalKills !== kills) fail(`${game}: stats count ${stats.aggregatedStats?.totalKills} kills, the matches ${kills}`); // prettier-ignore
     if (stats.wins + stats.losses + stats.draws !== list.length) fail(`${game}: stats results do not add up to the matches`); // prettier-ignore
+    // A weapon's "Matches" are matches it was used in, and its kills are some of the kills.
+    for (const w of weaponStats(list)) {
+      if ((w.usageCount ?? 0) > list.length) fail(`${game}: ${w.weaponName} used in ${w.usageCount} matches of ${list.length}`); // prettier-ignore
+      if ((w.totalKills ?? 0) > kills) fail(`${game}: ${w.weaponName} has ${w.totalKills} kills of ${kills}`);
+    }
+    // An analysis asked for moves the backend's row through the agent's states to analysed.
+    const asked = list.find((s) => s.match.analysis !== 'Succeeded')?.match;
+    if (asked) {
+      for (const status of ['Queued', 'Processing', 'Succeeded'] as const) {
+        const overrides = { stars: {}, analysis: { [asked.matchGuid]: status } };
+        const query = readMatchPageQuery(new URLSearchParams('lobby=all&limit=100'));
+        const row = matchPage(world, game, query, now, overrides).rows.find((r) => r.matchId === asked.matchGuid);
+        if (row?.analysisStatus !== status) fail(`${game}: a requested analysis reads ${row?.analysisStatus} on the backend, not ${status}`); // prettier-ignore
+      }
+    }
     for (const stored of list) {
       const m = stored.match;
       const f = matchFigures(m);
@@ -166,6 +185,23 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   for (const game of GAME_IDS) {
     for (const map of GAME_CATALOG[game].maps) if (mapOfArtFile(game, mapArtFile(game, map)) !== map) fail(`map art of ${game}/${map.id} cannot be found by its file`); // prettier-ignore
   }
+  // Every map played in a title that has map pictures has one, and the backend serves the file the app names.
+  for (const m of world.matches) {
+    if (!(m.game in MAP_ART_FILES)) continue;
+    const url = mapArtUrl(m.game, m.mapName, 'http://127.0.0.1:1/content');
+    const file = url ? decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) : null;
+    if (!file || !mapOfArtFile(m.game, file)) fail(`${m.game}: no map picture for ${m.mapName}`);
+  }
+  // The profile's privacy reads the same wherever it is shown: the account's own choice.
+  for (const isPublicProfile of [false, true]) {
+    const account = { userName: world.player.userName, avatarUrl: null, isPublicProfile };
+    for (const game of GAME_IDS) {
+      const preview = publicPreview(world, game, 'http://127.0.0.1:1', undefined, account);
+      if (preview.isPublicProfile !== isPublicProfile || (preview.publicUrl !== null) !== isPublicProfile) fail(`${game}: the public preview says ${preview.isPublicProfile ? 'public' : 'private'} for a ${isPublicProfile ? 'public' : 'private'} profile`); // prettier-ignore
+    }
+  }
+  const fresh = newAccountProfile(world.player.userName, world.player.displayName, 'x@example.com');
+  if (fresh.isPublicProfile !== publicPreview(world, 'cod-mw4', 'http://127.0.0.1:1').isPublicProfile) fail('a new profile and its public preview disagree on privacy'); // prettier-ignore
   if (options.worldDir) {
     for (const game of GAME_IDS) {
       for (const map of GAME_CATALOG[game].maps) if (!existsSync(mapArtPath(options.worldDir, game, map))) fail(`map art of ${game}/${map.id} missing`); // prettier-ignore

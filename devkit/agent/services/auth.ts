@@ -95,6 +95,7 @@ export function createAuthService(runtime: AgentRuntime): Implements<AuthService
     },
     updateAuthStatus: (request: UpdateAuthStatusRequest): UpdateAuthStatusResponse => {
       if (!request.isAuthenticated) {
+        runtime.accessToken = undefined;
         runtime.state.change((s) => delete s.auth);
         scheduleRefresh('', undefined);
         runtime.refreshStatus();
@@ -110,6 +111,7 @@ export function createAuthService(runtime: AgentRuntime): Implements<AuthService
         unregisteredTokens.set(request.userId, request.accessToken);
         return { success: false, reason: 'not-registered' };
       }
+      runtime.accessToken = request.accessToken;
       runtime.state.change((s) => {
         s.users[request.userId] ??= defaultUserRecord(runtime);
         s.auth = { userId: request.userId, expiresAt: request.accessTokenExpiresAt?.toISOString() };
