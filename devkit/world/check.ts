@@ -91,6 +91,13 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   for (const game of GAME_IDS) {
     const page = matchPage(world, game, readMatchPageQuery(new URLSearchParams('lobby=all&limit=100')), now);
     const rows = new Map(page.rows.map((r) => [r.matchId, r]));
+    // Each tab's count is the number of rows that tab lists.
+    const TAB_LOBBIES = { all: 'all', competitive: 'competitive', rankedPlay: 'ranked_play', multiplayer: 'multiplayer', private: 'private', starred: 'starred' } as const; // prettier-ignore
+    for (const [tab, lobby] of Object.entries(TAB_LOBBIES)) {
+      const listed = matchPage(world, game, readMatchPageQuery(new URLSearchParams(`lobby=${lobby}&limit=100`)), now).totalCount; // prettier-ignore
+      const counted = page.counts[tab as keyof typeof page.counts];
+      if (counted !== listed) fail(`${game}: the ${tab} tab counts ${counted} matches and lists ${listed}`);
+    }
     const list = store.list(game);
     if (page.totalCount !== list.length) fail(`${game}: backend lists ${page.totalCount} matches, the agent ${list.length}`); // prettier-ignore
     const stats = gameStatistics(store, game);
