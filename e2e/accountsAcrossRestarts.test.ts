@@ -16,7 +16,7 @@ import { SAMPLE_ACCOUNT } from '../devkit/world/sampleAccount.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
-import { startAppRun, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import { fillSignUpForm, startAppRun, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { guardLoopback, type LoopbackGuard } from './loopbackGuard.js';
 import { saveScreenshot } from './screenshots.js';
 
@@ -177,13 +177,7 @@ describe.sequential('a player account across starts', () => {
     const page = await (run.mainWindow() as HostWindow).whenCreated();
     await page.evaluate('window.DesktopBridge.logout()');
     await page.waitForSelector('form.login-form__view', { timeout: 60_000 });
-    await page.click('[data-action="switch-mode"]');
-    await page.waitForSelector('#username');
-    await page.waitForFunction(() => document.querySelectorAll('#email').length === 1);
-    await page.fill('#email', 'brand.new@example.com');
-    await page.fill('#username', 'brand_new');
-    await page.check('input[name="age"]');
-    await page.fill('#password', 'a-long-password-9');
+    await fillSignUpForm(page, { email: 'brand.new@example.com', userName: 'brand_new', password: 'a-long-password-9' }); // prettier-ignore
     await page.click('button[type="submit"]');
     await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 60_000 });
     expect(await homeMode(page)).toBe('new-to-vorlix');

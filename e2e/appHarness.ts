@@ -17,6 +17,7 @@ import { saveScreenshot } from './screenshots.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
+import type { Page } from 'playwright-core';
 
 export const APP_VERSION = '1.0.0';
 export const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -234,4 +235,19 @@ export async function signInNewUser(
     .webContents.executeJavaScript(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
   await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
   await untilInPage(run, "location.hash !== '#/login'", 60_000);
+}
+
+/** Switches the login page to its sign-up form and fills it in (the caller submits it). */
+export async function fillSignUpForm(
+  page: Page,
+  account: { email: string; userName: string; password: string },
+): Promise<void> {
+  await page.click('[data-action="switch-mode"]');
+  // The form changes with a transition: fill the sign-up form once it is the only one.
+  await page.waitForSelector('#username');
+  await page.waitForFunction(() => document.querySelectorAll('#email').length === 1);
+  await page.fill('#email', account.email);
+  await page.fill('#username', account.userName);
+  await page.check('input[name="age"]');
+  await page.fill('#password', account.password);
 }
