@@ -154,6 +154,16 @@ describe.sequential('a player account across starts', () => {
     const supervisor = run.app.serviceManager as WindowsServiceManager;
     const killed = supervisor.serviceProcess!;
     const banner = "!!document.querySelector('[data-agent-degraded-banner]')";
+    // The degraded banner may show only once the agent has been gone past its grace of 3 s.
+    const killedAt = Date.now();
+    let bannerAfterMs: number | null = null;
+    let watching = true;
+    const bannerWatch = (async () => {
+      while (watching && bannerAfterMs === null) {
+        if (await page.evaluate(banner).catch(() => false)) bannerAfterMs = Date.now() - killedAt;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    })();
     killed.kill('SIGKILL');
     const replacement = await waitFor(
       () => (supervisor.serviceProcess && supervisor.serviceProcess !== killed ? supervisor.serviceProcess : null),
@@ -166,6 +176,9 @@ describe.sequential('a player account across starts', () => {
       expect(await page.evaluate('location.hash')).not.toBe('#/login');
       await new Promise((resolve) => setTimeout(resolve, 250));
     }
+    watching = false;
+    await bannerWatch;
+    if (bannerAfterMs !== null) expect(bannerAfterMs).toBeGreaterThanOrEqual(3000);
     expect(run.app.firebaseAuthManager?.isAuthenticated()).toBe(true);
     expect(await profileOf(page)).toMatchObject({ displayName: 'Night Owl' });
     await page.waitForFunction(`!${banner}`, undefined, { timeout: 30_000 });
