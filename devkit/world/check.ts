@@ -13,8 +13,10 @@ import { MAP_SCALE, matchFigures, type AnalysisState } from '../samples/matchMod
 import {
   analysisQueue,
   clipRecords,
+  coachHome,
   matchPage,
   publicPreview,
+  rankJourney,
   readMatchPageQuery,
   shareLibrary,
   syncedMatches,
@@ -23,6 +25,7 @@ import { LIVE_MAP_PICK_TYPES } from './coach.js';
 import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
 import { mapArtUrl } from '../../interface/core/copy/mapArt.js';
 import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
+import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
 import type { World } from './plan.js';
 
@@ -198,6 +201,18 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
     const url = mapArtUrl(m.game, m.mapName, 'http://127.0.0.1:1/content');
     const file = url ? decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) : null;
     if (!file || !mapOfArtFile(m.game, file)) fail(`${m.game}: no map picture for ${m.mapName}`);
+  }
+  // A title whose ranked play has not started has no ranked play anywhere: no ranked match, tab, SR or rank.
+  for (const game of GAME_IDS) {
+    if (findGameTitle(game)?.rankedPlay?.state !== 'upcoming') continue;
+    const ranked = world.matches.filter((m) => m.game === game && (m.lobbyType === 'ranked_play' || m.endingSr !== undefined)); // prettier-ignore
+    if (ranked.length > 0) fail(`${game}: ranked play has not started, yet ${ranked.length} matches are ranked`);
+    const tab = matchPage(world, game, readMatchPageQuery(new URLSearchParams('lobby=all&limit=1')), now).counts.rankedPlay; // prettier-ignore
+    if (tab !== 0) fail(`${game}: ranked play has not started, yet the ranked tab counts ${tab}`);
+    if (coachHome(world, game, [], now).rank.currentSr !== null || rankJourney(world, game).rank.srSeries.length > 0) fail(`${game}: ranked play has not started, yet it has an SR`); // prettier-ignore
+    const shown = publicPreview(world, game, 'http://127.0.0.1:1').publicPage.games.find((g) => g.game === game);
+    if (!shown) fail(`${game}: missing from the public page`);
+    else if (shown.rank.currentSr !== null) fail(`${game}: ranked play has not started, yet the public page shows a rank`); // prettier-ignore
   }
   // The profile's privacy reads the same wherever it is shown: the account's own choice.
   for (const isPublicProfile of [false, true]) {
