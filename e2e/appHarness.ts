@@ -29,6 +29,7 @@ const ENV_KEYS = [
   'VORLIX_API_URL',
   'VORLIX_CONTENT_URL',
   'VORLIX_GAMES_HOME_DIR',
+  'VORLIX_WHATS_NEW_URL',
 ] as const;
 
 export interface AppRun {
@@ -88,6 +89,7 @@ export async function startAppRun(
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;
   process.env.VORLIX_CONTENT_URL = `${backend.url}/content`;
+  process.env.VORLIX_WHATS_NEW_URL = `${backend.url}/whats-new/feed.json`;
   // The run's PC has the sample world's installed games, as in a development run.
   process.env.VORLIX_GAMES_HOME_DIR = path.join(homeDir, SAMPLE_PC_FOLDER_NAME);
   await prepareSampleGameLibrary(process.env);
@@ -253,4 +255,19 @@ export function restoreEnvironment(saved: Record<string, string | undefined>): v
     if (value === undefined) delete process.env[key];
     else process.env[key] = value;
   }
+}
+
+/** Switches the login page to its sign-up form and fills it in (the caller submits it). */
+export async function fillSignUpForm(
+  page: Page,
+  account: { email: string; userName: string; password: string },
+): Promise<void> {
+  await page.click('[data-action="switch-mode"]');
+  // The form changes with a transition: fill the sign-up form once it is the only one.
+  await page.waitForSelector('#username');
+  await page.waitForFunction(() => document.querySelectorAll('#email').length === 1);
+  await page.fill('#email', account.email);
+  await page.fill('#username', account.userName);
+  await page.check('input[name="age"]');
+  await page.fill('#password', account.password);
 }

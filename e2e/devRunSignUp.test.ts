@@ -16,7 +16,7 @@ import {
   startDevelopmentBackend,
   type DevelopmentAuthEmulator,
 } from '../devkit/run/developmentRun.js';
-import { restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -107,14 +107,7 @@ describe.sequential('development run sign-in', () => {
     expect(fonts.body).toMatch(/^"?Inter Variable/);
     expect(fonts.heading).toMatch(/^"?Archivo Black/);
     expect(fonts.loaded).toEqual(expect.arrayContaining(['Inter Variable', 'Archivo Black']));
-    await page.click('[data-action="switch-mode"]');
-    // The form changes with a transition: fill the sign-up form once it is the only one.
-    await page.waitForSelector('#username');
-    await page.waitForFunction(() => document.querySelectorAll('#email').length === 1);
-    await page.fill('#email', 'new.player@example.com');
-    await page.fill('#username', 'new_player');
-    await page.check('input[name="age"]');
-    await page.fill('#password', 'a-long-password-1');
+    await fillSignUpForm(page, { email: 'new.player@example.com', userName: 'new_player', password: 'a-long-password-1' }); // prettier-ignore
     saveScreenshot('dev-run-sign-up-form', await page.screenshot());
     await page.click('button[type="submit"]');
     await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 30_000 });

@@ -78,7 +78,9 @@ describe('stats pages and public profile', () => {
     expect(await pageText('stats-weapons')).toContain('WEAPONS · Modern Warfare 4');
     await screenshot('stats-weapons-ranked-coming');
 
-    // The public profile of the sample account, from the backend's public preview of the same world.
+    // The public profile of the sample account, from the backend's public preview of the same world, once the
+    // account has made its profile public (a profile is private until then, on every page alike).
+    await evaluate('window.DesktopBridge.profile.update({ isPublicProfile: true })');
     await evaluate("location.hash = '#/share/profile'");
     await until('document.querySelector(\'[data-page="public-profile"] [data-preview]\') !== null', 60_000);
     const profile = await pageText('public-profile');

@@ -28,6 +28,7 @@ export const AGENT_ENV = {
   phaseMs: 'VORLIX_AGENT_PHASE_MS',
   worldDir: 'VORLIX_WORLD_DIR',
   apiUrl: 'VORLIX_API_URL',
+  sampleAccount: 'VORLIX_SAMPLE_ACCOUNT_UID',
 } as const;
 
 export interface AgentConfig {
@@ -55,6 +56,8 @@ export interface AgentConfig {
   worldDir: string;
   /** The backend's base address, where cloud copies and map art are served; absent without a backend. */
   apiUrl?: string;
+  /** The account the sample matches belong to (absent: to every account). */
+  sampleAccount?: string;
 }
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -116,5 +119,6 @@ export function readAgentConfig(
     phaseMs: parseOptionalMs(AGENT_ENV.phaseMs, env[AGENT_ENV.phaseMs]) ?? 3000,
     worldDir: resolve(env[AGENT_ENV.worldDir]?.trim() || join(resolve(env[AGENT_ENV.dataDir]?.trim() || getDataFolder()), 'World')), // prettier-ignore
     apiUrl: env[AGENT_ENV.apiUrl]?.trim().replace(/\/+$/, '') || undefined,
+    sampleAccount: env[AGENT_ENV.sampleAccount]?.trim() || undefined,
   };
 }

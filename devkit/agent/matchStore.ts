@@ -28,6 +28,12 @@ export class MatchStore {
   private readonly matches = new Map<string, StoredMatch>();
   /** Matches whose recording is being written or restored. */
   readonly saving = new Set<string>();
+  /**
+   * The account whose matches are listed (the signed-in one); a match belongs to the account that recorded
+   * it, a sample match to the sample account. Without a sample account, sample matches are everyone's.
+   */
+  viewer: () => string | undefined = () => undefined;
+  sampleOwner: string | undefined;
 
   constructor(
     readonly recordingsDir: string,
@@ -54,8 +60,13 @@ export class MatchStore {
 
   /** Matches of one game (every game when empty), newest first. */
   list(game = ''): StoredMatch[] {
+    const viewer = this.viewer();
     return [...this.matches.values()]
       .filter((m) => !game || m.match.game === game)
+      .filter((m) => {
+        const owner = m.match.recordedBy ?? this.sampleOwner;
+        return owner === undefined || owner === viewer;
+      })
       .sort((a, b) => b.match.startTime.localeCompare(a.match.startTime));
   }
 

@@ -65,6 +65,8 @@ export function idleSnapshot(): ActiveMatchSnapshot {
 }
 
 export class AgentRuntime {
+  /** The signed-in user's ID token (memory only), for the calls the agent makes to the backend for them. */
+  accessToken: string | undefined;
   readonly state: StateStore;
   readonly matches: MatchStore;
   readonly recordingsDir: string;
@@ -93,6 +95,8 @@ export class AgentRuntime {
     this.recordingsDir = join(config.dataDir, 'Recordings');
     this.clipsDir = join(config.dataDir, 'clips');
     this.matches = new MatchStore(this.recordingsDir, this.state, config.apiUrl);
+    this.matches.viewer = () => this.state.get().auth?.userId;
+    this.matches.sampleOwner = config.sampleAccount;
     this.status = new ValueChannel<AgentStatus>(this.computeStatus());
     this.recording = new ValueChannel<RecordingStatus>(idleRecordingStatus(this.game.get(), true));
     // The recording status carries the game state.

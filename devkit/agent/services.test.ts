@@ -142,6 +142,15 @@ describe('matches, storage and restore', () => {
     // Each title's newest match and three older ones have their recording on this PC in the small world.
     expect(info.totalRecordings).toBe(9);
     expect(Number(info.usedSpace)).toBeGreaterThan(100_000);
+    // The used space and the listing's total are one figure.
+    const listing = await call(c.storage, 'listRecordings', {
+      recordingsPath: folder,
+      game: '',
+      sort: '',
+      offset: 0,
+      limit: 100,
+    });
+    expect([listing.total, listing.totalBytes]).toEqual([info.totalRecordings, info.usedSpace]);
     expect(Number(info.freeSpace)).toBeGreaterThan(0);
     expect((await call(c.storage, 'getStorageInfo', { recordingsPath: join(folder, 'nope') })).error).not.toBe('');
 

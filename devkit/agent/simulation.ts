@@ -212,6 +212,8 @@ export class MatchSimulator {
   private async writeRecording(match: SampleMatch, sessionId: string): Promise<void> {
     this.stage = 'finalising';
     this.runtime.matches.saving.add(match.matchGuid);
+    const recordedBy = this.runtime.state.get().auth?.userId;
+    if (recordedBy) match.recordedBy = recordedBy;
     try {
       const dir = await writeSampleMatch(this.runtime.recordingsDir, match, createRandom(match.matchGuid));
       this.runtime.matches.add(match, dir);
@@ -256,15 +258,36 @@ export class MatchSimulator {
         s.analysis[matchGuid] = { status, queuedAt: queuedAt ?? now, updatedAt: now, attemptId };
         if (status === 'Queued' && !s.syncedMatches.includes(matchGuid)) s.syncedMatches.push(matchGuid);
       });
+    const report = (status: 'AwaitingUpload' | 'Queued' | 'Processing' | 'Succeeded') => {
+      setStatus(status);
+      void this.reportAnalysis(matchGuid, status);
+    };
     if (options.awaitUpload) {
-      setStatus('AwaitingUpload');
+      report('AwaitingUpload');
       await this.wait(this.step);
     }
-    setStatus('Queued');
+    report('Queued');
     await this.wait(this.step);
-    setStatus('Processing');
+    report('Processing');
     await this.wait(this.step);
-    setStatus('Succeeded');
+    report('Succeeded');
+  }
+
+  /** Tells the backend where an analysis stands, as the real analysis service's records would say. */
+  private async reportAnalysis(matchGuid: string, status: string): Promise<void> {
+    const { backendUrl } = this.runtime.config;
+    const token = this.runtime.accessToken;
+    if (!backendUrl || !token) return;
+    try {
+      await fetch(new URL(`/api/analysis/${encodeURIComponent(matchGuid)}/state`, backendUrl), {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+        body: JSON.stringify({ status }),
+        signal: AbortSignal.timeout(5000),
+      });
+    } catch {
+      // The backend's records catch up at the next report; the agent's own state is already set.
+    }
   }
 
   private startRecording(triggeredBy: 'auto' | 'manual', recordingId: string): void {

@@ -1,4 +1,7 @@
 // The core's refresh call and auth manager against the real sign-in emulator.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Metadata } from '@grpc/grpc-js';
 import { FirebaseAuthManager } from '../../src/main/auth/FirebaseAuthManager.js';
@@ -83,4 +86,58 @@ describe('sign-in emulator', () => {
       manager.shutdown();
     }
   });
+});
+
+describe('sign-in emulator with a state folder', () => {
+  let root: string;
+  const running: AuthEmulator[] = [];
+  const start = async (log?: (line: string) => void) => {
+    const emulator = await startAuthEmulator({ stateDir: path.join(root, 'auth'), ...(log ? { log } : {}) });
+    running.push(emulator);
+    return emulator;
+  };
+
+  beforeAll(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-auth-state-'));
+  });
+
+  afterAll(async () => {
+    for (const emulator of running) await emulator.close();
+    rmSync(root, { recursive: true, force: true });
+  }, 60_000);
+
+  it('keeps accounts, their user IDs and their refresh tokens across a stop and a start', async () => {
+    const first = await start();
+    const named = await first.createUser('sample@example.com', 'sample-password-1', 'sample-uid-1');
+    expect(named.uid).toBe('sample-uid-1');
+    const other = await first.createUser('other@example.com', 'other-password-1');
+    await first.close();
+
+    const second = await start();
+    expect(await second.hasUser('sample@example.com')).toBe(true);
+    expect(await second.hasUser('nobody@example.com')).toBe(false);
+    // A session kept by the app refreshes against the restarted emulator.
+    const settings = readFirebaseAuthSettings(second.env);
+    const refreshed = await refreshFirebaseIdToken(other.refreshToken, settings.webApiKey, {
+      endpoint: settings.secureTokenEndpoint,
+    });
+    expect(refreshed.uid).toBe(other.uid);
+    await second.close();
+  }, 180_000);
+
+  it('sets a damaged state folder aside with one line and starts without it', async () => {
+    const dir = path.join(root, 'auth');
+    writeFileSync(path.join(dir, 'firebase-export-metadata.json'), '{"version":"x","auth":{"path":"auth_export"}}');
+    mkdirSync(path.join(dir, 'auth_export'), { recursive: true });
+    writeFileSync(path.join(dir, 'auth_export', 'accounts.json'), '{"kind": "identitytoolkit#Download');
+    const lines: string[] = [];
+    const emulator = await start((line) => lines.push(line));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/could not read its saved accounts .*set aside as .*auth\.damaged-\d+/);
+    expect(await emulator.hasUser('sample@example.com')).toBe(false);
+    expect(readdirSync(root).filter((name) => name.startsWith('auth.damaged-'))).toHaveLength(1);
+    await emulator.createUser('fresh@example.com', 'fresh-password-1');
+    await emulator.saveState();
+    expect(existsSync(path.join(dir, 'firebase-export-metadata.json'))).toBe(true);
+  }, 180_000);
 });

@@ -5,7 +5,10 @@
  * `VORLIX_FIREBASE_AUTH_EMULATOR_HOST`.
  *
  * Everything the emulator writes (its configuration, debug log, CLI settings) stays in a temporary
- * folder that `close` removes together with the process.
+ * folder that `close` removes together with the process. Its accounts last as long as the process,
+ * or, given a state folder, across starts: read from it at start (the emulator's own import) and
+ * written to it at each `saveState` and at the end (its own export). A state folder the emulator
+ * cannot read is set aside beside itself with one log line, and the emulator starts without it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
@@ -36,7 +39,12 @@ export interface AuthEmulator {
   tokenEndpoint: string;
   /** Environment that points the core's sign-in custody at this emulator. */
   env: Record<string, string>;
-  createUser(email: string, password: string): Promise<EmulatorUser>;
+  /** Creates an account; `uid` names its user ID (else the emulator picks one). */
+  createUser(email: string, password: string, uid?: string): Promise<EmulatorUser>;
+  /** Whether an account of this e-mail exists. */
+  hasUser(email: string): Promise<boolean>;
+  /** Writes the accounts to the state folder now (nothing without one). */
+  saveState(): Promise<void>;
   /** Disables an account: its refresh token is refused from then on. */
   disableUser(uid: string): Promise<void>;
   close(): Promise<void>;
@@ -45,6 +53,10 @@ export interface AuthEmulator {
 export interface StartAuthEmulatorOptions {
   /** Loopback port of the auth emulator; a free one when absent. */
   port?: number;
+  /** Folder the accounts are kept in across starts (none: they end with the process). */
+  stateDir?: string;
+  /** Receives the line about a state folder set aside. */
+  log?: (line: string) => void;
 }
 
 /** A free loopback port at the time of asking. */
@@ -97,10 +109,55 @@ async function postJson(url: string, body: unknown, headers: Record<string, stri
 }
 
 export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  const { stateDir } = options;
+  if (!stateDir) return launchAuthEmulator(options);
+  await fs.mkdir(stateDir, { recursive: true });
+  const setAside = async (reason: string) => {
+    const aside = `${stateDir}.damaged-${Date.now()}`;
+    await fs.rename(stateDir, aside);
+    await fs.mkdir(stateDir, { recursive: true });
+    (options.log ?? console.log)(`The sign-in emulator could not read its saved accounts (${reason}); set aside as ${aside}, starting without them`); // prettier-ignore
+  };
+  const damage = await stateDamage(stateDir);
+  if (damage) await setAside(damage);
+  try {
+    return await launchAuthEmulator(options);
+  } catch (error) {
+    // Only an emulator that ended at start can have refused its saved accounts (a slow one did not).
+    if (!(error instanceof EmulatorEndedError) || (await fs.readdir(stateDir)).length === 0) throw error;
+    await setAside(error.message.split('\n').find((line) => /error/i.test(line))?.trim() ?? 'the emulator ended at start'); // prettier-ignore
+    return launchAuthEmulator(options);
+  }
+}
+
+/** What is wrong with a state folder's files (each is JSON), or null when they read. */
+async function stateDamage(dir: string): Promise<string | null> {
+  const files = ['firebase-export-metadata.json'];
+  try {
+    files.push(...(await fs.readdir(path.join(dir, 'auth_export'))).map((name) => path.join('auth_export', name)));
+  } catch {
+    // No accounts saved yet.
+  }
+  for (const file of files) {
+    try {
+      JSON.parse(await fs.readFile(path.join(dir, file), 'utf8'));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+      return `${file}: ${error instanceof Error ? error.message : String(error)}`;
+    }
+  }
+  return null;
+}
+
+class EmulatorEndedError extends Error {}
+
+async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<AuthEmulator> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'vorlix-auth-emulator-'));
   const port = options.port ?? (await freePort());
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const host = `127.0.0.1:${port}`;
+  const tmp = path.join(folder, 'tmp');
+  await fs.mkdir(tmp);
   await fs.writeFile(
     path.join(folder, 'firebase.json'),
     JSON.stringify({
@@ -115,7 +172,15 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
   );
   const child = spawn(
     process.execPath,
-    [firebaseCli(), 'emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID],
+    [
+      firebaseCli(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      EMULATOR_PROJECT_ID,
+      ...(options.stateDir ? ['--import', options.stateDir, '--export-on-exit', options.stateDir] : []),
+    ],
     {
       cwd: folder,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -124,12 +189,17 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
         CI: 'true',
         NO_UPDATE_NOTIFIER: '1',
         XDG_CONFIG_HOME: path.join(folder, 'config'),
+        // The hub's locator file is found by project in the temporary folder: one of its own, so that its
+        // export at the end reaches this emulator and not another run's of the same demo project.
+        TMPDIR: tmp,
       },
     },
   );
   let output = '';
+  let announcedReady = false;
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString('utf8')).slice(-OUTPUT_TAIL_CHARS);
+    announcedReady ||= /All emulators ready/.test(output);
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
@@ -152,9 +222,11 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
   const base = `http://${host}`;
   const started = Date.now();
   try {
-    while (!(await isReady(base))) {
+    // With saved accounts, ready means imported too (the emulator answers before its import ends).
+    const imported = () => !options.stateDir || announcedReady;
+    while (!(await isReady(base)) || !imported()) {
       if (child.exitCode !== null || child.signalCode !== null) {
-        throw new Error(`The auth emulator ended before it was ready:\n${output}`);
+        throw new EmulatorEndedError(`The auth emulator ended before it was ready:\n${output}`);
       }
       if (Date.now() - started > EMULATOR_START_TIMEOUT_MS) {
         throw new Error(`The auth emulator was not ready within ${EMULATOR_START_TIMEOUT_MS} ms:\n${output}`);
@@ -174,13 +246,26 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
     webApiKey: EMULATOR_WEB_API_KEY,
     tokenEndpoint: `${base}/securetoken.googleapis.com/v1/token`,
     env: { VORLIX_FIREBASE_AUTH_EMULATOR_HOST: host, VORLIX_FIREBASE_API_KEY: EMULATOR_WEB_API_KEY },
-    async createUser(email, password) {
-      const reply = (await postJson(`${identityToolkit}/accounts:signUp?key=${key}`, {
-        email,
-        password,
-        returnSecureToken: true,
-      })) as { localId: string; idToken: string; refreshToken: string };
+    async createUser(email, password, uid) {
+      const reply = (await postJson(
+        `${identityToolkit}/accounts:signUp?key=${key}`,
+        { email, password, returnSecureToken: true, ...(uid ? { localId: uid } : {}) },
+        // Only an administrator names the user ID.
+        uid ? { Authorization: 'Bearer owner' } : {},
+      )) as { localId: string; idToken: string; refreshToken: string };
       return { uid: reply.localId, idToken: reply.idToken, refreshToken: reply.refreshToken };
+    },
+    async hasUser(email) {
+      const reply = (await postJson(
+        `${identityToolkit}/projects/${EMULATOR_PROJECT_ID}/accounts:lookup`,
+        { email: [email] },
+        { Authorization: 'Bearer owner' },
+      )) as { users?: unknown[] };
+      return (reply.users?.length ?? 0) > 0;
+    },
+    async saveState() {
+      if (!options.stateDir) return;
+      await postJson(`http://127.0.0.1:${hubPort}/_admin/export`, { path: options.stateDir, initiatedBy: 'vorlix' });
     },
     async disableUser(uid) {
       // The emulator takes "owner" as an administrator's credential.

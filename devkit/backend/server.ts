@@ -4,11 +4,12 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
 import { Readable } from 'node:stream';
+import { createAccountStore } from './accountStore.js';
 import { bearerToken, createStaticTokenVerifier, rejectAllTokens } from './auth.js';
 import { HttpError, problem } from './http.js';
 import { RouteTable } from './router.js';
 import { ROUTE_MODULES } from './routes/index.js';
-import { createWorldSource } from './worldSource.js';
+import { createWorldSource, requestAccount } from './worldSource.js';
 import type {
   BackendEnv,
   BackendRequest,
@@ -39,6 +40,10 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Folder of the sample world to answer the account's records from (none: empty records). */
   worldDir?: string;
+  /** File the accounts' records are kept in across starts (none: they last as long as the server). */
+  accountStoreFile?: string;
+  /** The account whose history the world is; other accounts have none (absent: every account's). */
+  worldOwner?: string;
 }
 
 export interface RunningBackend {
@@ -131,12 +136,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     options.verifyToken ?? (options.tokens ? createStaticTokenVerifier(options.tokens) : rejectAllTokens);
   const settings: BackendSettings = { ...options.settings, versionFloor: { ...options.settings?.versionFloor } };
   let baseUrl = '';
+  const store = options.accountStoreFile ? createAccountStore(options.accountStoreFile, log) : null;
+  store?.load(settings);
   const env: BackendEnv = {
     dataDir: options.dataDir,
     settings,
     baseUrl: () => baseUrl,
     log,
-    world: options.worldDir ? createWorldSource(options.worldDir) : undefined,
+    world: options.worldDir ? createWorldSource(options.worldDir, settings, options.worldOwner) : undefined,
   };
 
   const table = new RouteTable();
@@ -166,7 +173,14 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
         return;
       }
     }
-    const response = await route.handle(makeRequest(req, url, params, user));
+    const response = await requestAccount.run(user, () => route.handle(makeRequest(req, url, params, user)));
+    if (store && method !== 'GET' && method !== 'HEAD') {
+      try {
+        store.save(settings, baseUrl);
+      } catch (error) {
+        log(`[backend] The account store could not be written: ${String(error)}`);
+      }
+    }
     await writeResponse(res, response);
   };
 
@@ -192,6 +206,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   });
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://${BACKEND_HOST}:${port}`;
+  store?.rebase(settings, baseUrl);
   log(`[backend] listening on ${baseUrl}`);
 
   return {

@@ -1,32 +1,47 @@
 // The sample world the stand-in backend answers from: read from its folder on first use (and again while the
-// folder has none yet), with what the backend changed on top of it while running.
+// folder has none yet), with what the backend changed on top of it while running. The world is the history of
+// one account when an owner is named: a request signed in as another account sees no world (a new account has
+// no history); requests without an account (public pages, pictures) still see it.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { WorldOverrides } from '../world/backendViews.js';
 import type { World } from '../world/plan.js';
 import { WORLD_FILE } from '../world/store.js';
+import type { BackendUser } from './types.js';
 
 export interface WorldSource {
   /** The world folder (its cloud copies are under "cloud/"). */
   dir: string;
-  /** The world, or null while the folder holds none. */
+  /** The world, or null while the folder holds none (or the request's account is not its owner). */
   get(): World | null;
   overrides: WorldOverrides;
 }
 
-export function createWorldSource(dir: string): WorldSource {
+/** The account of the request being answered; the server runs each route inside it. */
+export const requestAccount = new AsyncLocalStorage<BackendUser | null>();
+
+/** `settings.worldOverrides` holds the changes, so that they are kept with the accounts' records. */
+export function createWorldSource(dir: string, settings: Record<string, unknown> = {}, owner?: string): WorldSource {
+  const overrides = (settings.worldOverrides ??= {}) as Partial<WorldOverrides>;
+  overrides.stars ??= {};
+  overrides.analysis ??= {};
   let world: World | null = null;
+  const read = (): World | null => {
+    if (world) return world;
+    try {
+      world = JSON.parse(readFileSync(join(dir, WORLD_FILE), 'utf8')) as World;
+    } catch {
+      world = null;
+    }
+    return world;
+  };
   return {
     dir,
     get() {
-      if (world) return world;
-      try {
-        world = JSON.parse(readFileSync(join(dir, WORLD_FILE), 'utf8')) as World;
-      } catch {
-        world = null;
-      }
-      return world;
+      const user = requestAccount.getStore();
+      return owner && user && user.uid !== owner ? null : read();
     },
-    overrides: { stars: {}, analysis: {} },
+    overrides: overrides as WorldOverrides,
   };
 }

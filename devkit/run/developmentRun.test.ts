@@ -10,6 +10,7 @@ import {
   prepareDevelopmentAuthEmulator,
   REPO_ROOT,
 } from './developmentRun.js';
+import { SAMPLE_ACCOUNT } from '../world/sampleAccount.js';
 
 describe('development data folder', () => {
   it.each([
@@ -60,6 +61,35 @@ describe('development sign-in emulator', () => {
     const env: NodeJS.ProcessEnv = { [name]: value };
     expect(await prepareDevelopmentAuthEmulator({ env, start: vi.fn() })).toBeNull();
     expect(env).toEqual({ [name]: value });
+  });
+
+  it('keeps its accounts in the development data folder and creates the sample account once', async () => {
+    const created: string[] = [];
+    const users = new Set<string>();
+    const emulator = {
+      ...fakeEmulator('127.0.0.1:1'),
+      hasUser: async (email: string) => users.has(email),
+      createUser: async (email: string, _password: string, uid?: string) => {
+        users.add(email);
+        created.push(`${email} ${uid}`);
+        return { uid: uid ?? 'x', idToken: '', refreshToken: '' };
+      },
+      saveState: vi.fn(async () => undefined),
+    } as unknown as AuthEmulator;
+    const start = vi.fn(async () => emulator);
+    const lines: string[] = [];
+    for (let startNo = 0; startNo < 2; startNo++) {
+      const env: NodeJS.ProcessEnv = { VORLIX_HOME_DIR: '/dev-home', VORLIX_SAMPLE_ACCOUNT_UID: SAMPLE_ACCOUNT.uid };
+      const prepared = await prepareDevelopmentAuthEmulator({ env, start, log: (line) => void lines.push(line) });
+      await prepared!.start();
+    }
+    expect(start).toHaveBeenCalledWith(expect.objectContaining({ stateDir: path.join('/dev-home', 'sign-in-emulator') })); // prettier-ignore
+    expect(created).toEqual([`${SAMPLE_ACCOUNT.email} ${SAMPLE_ACCOUNT.uid}`]);
+    expect(emulator.saveState).toHaveBeenCalledTimes(1);
+    expect(lines.filter((line) => line.startsWith('Sample account:'))).toEqual([
+      `Sample account: ${SAMPLE_ACCOUNT.email} (password ${SAMPLE_ACCOUNT.password})`,
+      `Sample account: ${SAMPLE_ACCOUNT.email} (password ${SAMPLE_ACCOUNT.password})`,
+    ]);
   });
 
   it('a start that fails gives null with a line, and closing it is harmless', async () => {

@@ -14,13 +14,18 @@ import {
 } from '../auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../backend/emulatorTokens.js';
 import { startDevBackend, type RunningBackend } from '../backend/index.js';
+import { ACCOUNT_STORE_FILE } from '../backend/accountStore.js';
+import { WHATS_NEW_FEED_PATH } from '../backend/routes/whatsNew.js';
+import { accountsSettings, newAccountProfile } from '../backend/routes/accounts.js';
 import { prepareDevelopmentWorld } from '../world/devWorld.js';
 import { writeSampleGameLibrary } from '../world/gameLibrary.js';
+import { SAMPLE_ACCOUNT, SAMPLE_ACCOUNT_ENV_VAR } from '../world/sampleAccount.js';
 import { WORLD_DIR_ENV_VAR } from '../world/store.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
 import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
 import { HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
+import { WHATS_NEW_FEED_URL_ENV_VAR } from '../../src/main/updates/feedSettings.js';
 import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/desktop/games/index.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
 
@@ -55,7 +60,11 @@ export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env
   env[GAMES_HOME_DIR_ENV_VAR] ||= path.join(env[HOME_DIR_ENV_VAR], SAMPLE_PC_FOLDER_NAME);
   env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ||= 'info';
   env[AGENT_REQUIRE_REGISTRATION_ENV_VAR] ||= '1';
+  env[SAMPLE_ACCOUNT_ENV_VAR] ||= SAMPLE_ACCOUNT.uid;
 }
+
+/** The development data folder's folder of the sign-in emulator's accounts. */
+export const AUTH_EMULATOR_STATE_FOLDER_NAME = 'sign-in-emulator';
 
 /**
  * Starts the stand-in backend unless the environment already names a backend. It accepts the ID
@@ -70,15 +79,31 @@ export async function startDevelopmentBackend(
   const realProject = !!env[FIREBASE_API_KEY_ENV_VAR] && !env[AUTH_EMULATOR_HOST_ENV_VAR];
   const log = options.log ?? ((line: string) => console.log(line));
   // The sample world both stand-ins answer from; the agent, started later by the core, finds it ready.
-  await prepareDevelopmentWorld(env);
+  const world = await prepareDevelopmentWorld(env);
+  const worldDir = env[WORLD_DIR_ENV_VAR]!;
+  const owner = env[SAMPLE_ACCOUNT_ENV_VAR];
   const backend = await startDevBackend({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
-    worldDir: env[WORLD_DIR_ENV_VAR],
+    worldDir,
+    // The accounts' records last across starts, beside the world they were made on.
+    accountStoreFile: path.join(worldDir, ACCOUNT_STORE_FILE),
+    ...(owner ? { worldOwner: owner } : {}),
+    log: (line) => {
+      if (/account store/.test(line)) log(line);
+    },
     ...(realProject ? {} : { verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID, { log }) }),
   });
+  if (world && owner) {
+    const accounts = accountsSettings(backend);
+    if (!accounts.profiles[owner]) {
+      accounts.profiles[owner] = newAccountProfile(world.player.userName, world.player.displayName, SAMPLE_ACCOUNT.email); // prettier-ignore
+      if (!accounts.takenUserNames.includes(world.player.userName)) accounts.takenUserNames.push(world.player.userName);
+    }
+  }
   env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
-  // The stand-in also serves the game pictures of the content server.
+  // The stand-in also serves the game pictures of the content server and the release notes.
   env[CONTENT_BASE_URL_ENV_VAR] ||= `${backend.url}/content`;
+  env[WHATS_NEW_FEED_URL_ENV_VAR] ||= `${backend.url}${WHATS_NEW_FEED_PATH}`;
   console.log(`Stand-in backend on ${backend.url}`);
   return backend;
 }
@@ -130,14 +155,20 @@ export async function prepareDevelopmentAuthEmulator(
   env[AUTH_EMULATOR_HOST_ENV_VAR] = host;
   env[FIREBASE_API_KEY_ENV_VAR] = EMULATOR_WEB_API_KEY;
   const startEmulator = options.start ?? startAuthEmulator;
+  const home = env[HOME_DIR_ENV_VAR];
+  // The accounts last across starts in the development data folder.
+  const stateDir = home ? path.join(home, AUTH_EMULATOR_STATE_FOLDER_NAME) : undefined;
+  const sampleUid = env[SAMPLE_ACCOUNT_ENV_VAR];
   let running: Promise<AuthEmulator | null> | null = null;
   let closing: Promise<void> | null = null;
   return {
     host,
     start: () =>
-      (running ??= startEmulator({ port }).then(
-        (emulator) => {
+      (running ??= startEmulator({ port, ...(stateDir ? { stateDir, log } : {}) }).then(
+        async (emulator) => {
+          if (sampleUid) await ensureSampleAccount(emulator, sampleUid, log);
           log(`Sign-in emulator on ${emulator.host}`);
+          if (sampleUid) log(`Sample account: ${SAMPLE_ACCOUNT.email} (password ${SAMPLE_ACCOUNT.password})`);
           return emulator;
         },
         (error: unknown) => {
@@ -148,6 +179,17 @@ export async function prepareDevelopmentAuthEmulator(
     close: () =>
       (closing ??= (running ?? Promise.resolve(null)).then((emulator) => emulator?.close()).catch(() => undefined)),
   };
+}
+
+/** Creates the sample account in the emulator when it has none, and keeps it at once. */
+async function ensureSampleAccount(emulator: AuthEmulator, uid: string, log: (line: string) => void): Promise<void> {
+  try {
+    if (await emulator.hasUser(SAMPLE_ACCOUNT.email)) return;
+    await emulator.createUser(SAMPLE_ACCOUNT.email, SAMPLE_ACCOUNT.password, uid);
+    await emulator.saveState();
+  } catch (error) {
+    log(`The sample account could not be created: ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 /** How long processes left below the core get after SIGTERM before SIGKILL, at an ordinary quit. */

@@ -431,7 +431,8 @@ export const GAME_CATALOG: Readonly<Record<GameId, GameEntry>> = {
     maps: COD_MW4_MAPS,
     modes: COD_MODES,
     weapons: COD_WEAPONS,
-    lobbies: COD_LOBBIES,
+    // Ranked play has not started in this title: no ranked matches, no SR.
+    lobbies: ['multiplayer', 'private_match'],
     controllerShare: 0.7,
   },
   'cod-bo7': {

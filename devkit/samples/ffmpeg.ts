@@ -20,6 +20,27 @@ export interface FfmpegRunOptions {
   onProgressMs?: (ms: number) => void;
 }
 
+/**
+ * Why ffmpeg failed, in its own words: the last lines it wrote, else how it ended. Never the command line
+ * (the error's own message is the whole command).
+ */
+export function ffmpegReason(
+  error: { code?: unknown; signal?: unknown; killed?: boolean } & Partial<Error>,
+  stderr: string,
+): string {
+  const tail = stderr
+    .trim()
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .slice(-4)
+    .join(' | ');
+  if (tail) return tail;
+  if (typeof error.signal === 'string' && error.signal) return `ffmpeg was stopped by ${error.signal}`;
+  if (typeof error.code === 'number') return `ffmpeg ended with code ${error.code} and wrote no reason`;
+  if (error.name === 'AbortError') return 'stopped';
+  return typeof error.code === 'string' ? `ffmpeg could not run (${error.code})` : 'ffmpeg ended without a reason';
+}
+
 export function runFfmpeg(args: readonly string[], options: FfmpegRunOptions = {}): Promise<void> {
   const progress = options.onProgressMs ? ['-progress', 'pipe:1', '-nostats'] : [];
   return new Promise((resolve, reject) => {
@@ -28,10 +49,8 @@ export function runFfmpeg(args: readonly string[], options: FfmpegRunOptions = {
       ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...progress, ...args],
       { maxBuffer: 8 * 1024 * 1024, signal: options.signal },
       (error, _stdout, stderr) => {
-        if (error) {
-          const tail = String(stderr).trim().split('\n').slice(-4).join(' | ');
-          reject(new FfmpegError(`ffmpeg failed: ${tail || error.message}`, String(stderr)));
-        } else resolve();
+        if (error) reject(new FfmpegError(`ffmpeg failed: ${ffmpegReason(error, String(stderr))}`, String(stderr)));
+        else resolve();
       },
     );
     const report = options.onProgressMs;

@@ -140,6 +140,8 @@ export interface SampleMatch {
   micOffsetSec: number;
   /** Set on matches of the sample world. */
   world?: WorldFacts;
+  /** The account signed in when the match was recorded (absent: the sample account's). */
+  recordedBy?: string;
 }
 
 /** Figures derived from the facts; every report of the match uses these. */

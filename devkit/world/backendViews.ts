@@ -661,6 +661,8 @@ export const PUBLIC_PRIVACY_FLAGS = {
 export interface PublicAccount {
   userName: string;
   avatarUrl: string | null;
+  /** The account's own choice (Settings › Sharing); the preview shows the same. */
+  isPublicProfile: boolean;
 }
 
 export function publicPreview(
@@ -671,10 +673,12 @@ export function publicPreview(
   account?: PublicAccount,
 ) {
   const userName = account?.userName ?? world.player.userName;
+  // A profile is private until its account makes it public; only a public one has a live link.
+  const isPublicProfile = account?.isPublicProfile ?? false;
   return {
-    isPublicProfile: true,
+    isPublicProfile,
     privacyFlags: PUBLIC_PRIVACY_FLAGS,
-    publicUrl: `${baseUrl}${PLAYER_PAGE_PATH}${encodeURIComponent(userName)}`,
+    publicUrl: isPublicProfile ? `${baseUrl}${PLAYER_PAGE_PATH}${encodeURIComponent(userName)}` : null,
     avatarUrl: account?.avatarUrl ?? null,
     publicPage: {
       userName,

@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { MatchStore } from '../agent/matchStore.js';
 import { buildMatchReview } from '../agent/review/matchReview.js';
-import { gameStatistics, matchListItem, recordCounts } from '../agent/review/statistics.js';
+import { gameStatistics, matchListItem, recordCounts, weaponStats } from '../agent/review/statistics.js';
 import { inCloud } from '../agent/review/matchFacts.js';
 import { StateStore } from '../agent/stateStore.js';
 import { GAME_CATALOG, GAME_IDS, type GameId } from '../samples/catalog.js';
@@ -13,13 +13,20 @@ import { MAP_SCALE, matchFigures, type AnalysisState } from '../samples/matchMod
 import {
   analysisQueue,
   clipRecords,
+  coachHome,
   matchPage,
+  publicPreview,
+  rankJourney,
   readMatchPageQuery,
   shareLibrary,
   syncedMatches,
 } from './backendViews.js';
 import { LIVE_MAP_PICK_TYPES } from './coach.js';
 import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
+import { mapArtUrl } from '../../interface/core/copy/mapArt.js';
+import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
+import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
+import { newAccountProfile } from '../backend/routes/accounts.js';
 import type { World } from './plan.js';
 
 /** The note types of the coach's copy table, every one of which the full world uses. */
@@ -87,12 +94,34 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   for (const game of GAME_IDS) {
     const page = matchPage(world, game, readMatchPageQuery(new URLSearchParams('lobby=all&limit=100')), now);
     const rows = new Map(page.rows.map((r) => [r.matchId, r]));
+    // Each tab's count is the number of rows that tab lists.
+    const TAB_LOBBIES = { all: 'all', competitive: 'competitive', rankedPlay: 'ranked_play', multiplayer: 'multiplayer', private: 'private', starred: 'starred' } as const; // prettier-ignore
+    for (const [tab, lobby] of Object.entries(TAB_LOBBIES)) {
+      const listed = matchPage(world, game, readMatchPageQuery(new URLSearchParams(`lobby=${lobby}&limit=100`)), now).totalCount; // prettier-ignore
+      const counted = page.counts[tab as keyof typeof page.counts];
+      if (counted !== listed) fail(`${game}: the ${tab} tab counts ${counted} matches and lists ${listed}`);
+    }
     const list = store.list(game);
     if (page.totalCount !== list.length) fail(`${game}: backend lists ${page.totalCount} matches, the agent ${list.length}`); // prettier-ignore
     const stats = gameStatistics(store, game);
     const kills = list.reduce((n, s) => n + matchFigures(s.match).kills, 0);
     if (stats.aggregatedStats?.totalKills !== kills) fail(`${game}: stats count ${stats.aggregatedStats?.totalKills} kills, the matches ${kills}`); // prettier-ignore
     if (stats.wins + stats.losses + stats.draws !== list.length) fail(`${game}: stats results do not add up to the matches`); // prettier-ignore
+    // A weapon's "Matches" are matches it was used in, and its kills are some of the kills.
+    for (const w of weaponStats(list)) {
+      if ((w.usageCount ?? 0) > list.length) fail(`${game}: ${w.weaponName} used in ${w.usageCount} matches of ${list.length}`); // prettier-ignore
+      if ((w.totalKills ?? 0) > kills) fail(`${game}: ${w.weaponName} has ${w.totalKills} kills of ${kills}`);
+    }
+    // An analysis asked for moves the backend's row through the agent's states to analysed.
+    const asked = list.find((s) => s.match.analysis !== 'Succeeded')?.match;
+    if (asked) {
+      for (const status of ['Queued', 'Processing', 'Succeeded'] as const) {
+        const overrides = { stars: {}, analysis: { [asked.matchGuid]: status } };
+        const query = readMatchPageQuery(new URLSearchParams('lobby=all&limit=100'));
+        const row = matchPage(world, game, query, now, overrides).rows.find((r) => r.matchId === asked.matchGuid);
+        if (row?.analysisStatus !== status) fail(`${game}: a requested analysis reads ${row?.analysisStatus} on the backend, not ${status}`); // prettier-ignore
+      }
+    }
     for (const stored of list) {
       const m = stored.match;
       const f = matchFigures(m);
@@ -166,6 +195,35 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   for (const game of GAME_IDS) {
     for (const map of GAME_CATALOG[game].maps) if (mapOfArtFile(game, mapArtFile(game, map)) !== map) fail(`map art of ${game}/${map.id} cannot be found by its file`); // prettier-ignore
   }
+  // Every map played in a title that has map pictures has one, and the backend serves the file the app names.
+  for (const m of world.matches) {
+    if (!(m.game in MAP_ART_FILES)) continue;
+    const url = mapArtUrl(m.game, m.mapName, 'http://127.0.0.1:1/content');
+    const file = url ? decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) : null;
+    if (!file || !mapOfArtFile(m.game, file)) fail(`${m.game}: no map picture for ${m.mapName}`);
+  }
+  // A title whose ranked play has not started has no ranked play anywhere: no ranked match, tab, SR or rank.
+  for (const game of GAME_IDS) {
+    if (findGameTitle(game)?.rankedPlay?.state !== 'upcoming') continue;
+    const ranked = world.matches.filter((m) => m.game === game && (m.lobbyType === 'ranked_play' || m.endingSr !== undefined)); // prettier-ignore
+    if (ranked.length > 0) fail(`${game}: ranked play has not started, yet ${ranked.length} matches are ranked`);
+    const tab = matchPage(world, game, readMatchPageQuery(new URLSearchParams('lobby=all&limit=1')), now).counts.rankedPlay; // prettier-ignore
+    if (tab !== 0) fail(`${game}: ranked play has not started, yet the ranked tab counts ${tab}`);
+    if (coachHome(world, game, [], now).rank.currentSr !== null || rankJourney(world, game).rank.srSeries.length > 0) fail(`${game}: ranked play has not started, yet it has an SR`); // prettier-ignore
+    const shown = publicPreview(world, game, 'http://127.0.0.1:1').publicPage.games.find((g) => g.game === game);
+    if (!shown) fail(`${game}: missing from the public page`);
+    else if (shown.rank.currentSr !== null) fail(`${game}: ranked play has not started, yet the public page shows a rank`); // prettier-ignore
+  }
+  // The profile's privacy reads the same wherever it is shown: the account's own choice.
+  for (const isPublicProfile of [false, true]) {
+    const account = { userName: world.player.userName, avatarUrl: null, isPublicProfile };
+    for (const game of GAME_IDS) {
+      const preview = publicPreview(world, game, 'http://127.0.0.1:1', undefined, account);
+      if (preview.isPublicProfile !== isPublicProfile || (preview.publicUrl !== null) !== isPublicProfile) fail(`${game}: the public preview says ${preview.isPublicProfile ? 'public' : 'private'} for a ${isPublicProfile ? 'public' : 'private'} profile`); // prettier-ignore
+    }
+  }
+  const fresh = newAccountProfile(world.player.userName, world.player.displayName, 'x@example.com');
+  if (fresh.isPublicProfile !== publicPreview(world, 'cod-mw4', 'http://127.0.0.1:1').isPublicProfile) fail('a new profile and its public preview disagree on privacy'); // prettier-ignore
   if (options.worldDir) {
     for (const game of GAME_IDS) {
       for (const map of GAME_CATALOG[game].maps) if (!existsSync(mapArtPath(options.worldDir, game, map))) fail(`map art of ${game}/${map.id} missing`); // prettier-ignore

@@ -83,10 +83,41 @@ export function writeCloudCopy(worldDir: string, match: SampleMatch): Promise<vo
   return pending;
 }
 
-/** Makes the cloud copies of the cleaned-up matches that kept one, a few at a time (after the first start). */
-export async function warmCloudCopies(world: World, worldDir: string): Promise<void> {
-  const jobs = world.matches.filter((m) => m.world?.cloudVideo).map((m) => () => writeCloudCopy(worldDir, m));
-  await runLimited(jobs, 2);
+/** The cleaned-up matches that kept a cloud copy and have none on disk yet. */
+function missingCloudCopies(world: World, worldDir: string): SampleMatch[] {
+  return world.matches.filter(
+    (m) => m.world?.cloudVideo && !existsSync(join(cloudCopyDir(worldDir, m.matchGuid), MATCH_FILE_NAMES.raw)),
+  );
+}
+
+/** A step of the world's making that failed twice. */
+export class WorldStepError extends Error {
+  constructor(
+    readonly what: string,
+    readonly reason: string,
+  ) {
+    super(`${what}: ${reason}`);
+    this.name = 'WorldStepError';
+  }
+}
+
+/** The reason of a failure in one line (ffmpeg's own words for an ffmpeg failure). */
+function reasonOf(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  return text.split('\n')[0]!.slice(0, 300);
+}
+
+/** Runs a step; a failed step is tried once more before its failure counts. */
+async function twice(what: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch {
+    try {
+      await run();
+    } catch (error) {
+      throw new WorldStepError(what, reasonOf(error));
+    }
+  }
 }
 
 async function makeCloudCopy(worldDir: string, match: SampleMatch): Promise<void> {
@@ -190,6 +221,27 @@ async function writeWorldReels(world: World, library: ClipLibrary, clipsDir: str
   }
 }
 
+/** Runs the steps of the world's making a few at a time, with the progress; each failed step is tried twice. */
+async function runSteps(
+  jobs: readonly { what: string; run: () => Promise<unknown>; failed?: (failure: WorldStepError) => void }[],
+  options: Pick<WorldRecordingsOptions, 'onProgress' | 'concurrency'>,
+): Promise<void> {
+  let done = 0;
+  options.onProgress?.(0, jobs.length, 'starting');
+  await runLimited(
+    jobs.map((job) => async () => {
+      try {
+        await twice(job.what, job.run);
+      } catch (error) {
+        if (!(error instanceof WorldStepError) || !job.failed) throw error;
+        job.failed(error);
+      }
+      options.onProgress?.(++done, jobs.length, job.what);
+    }),
+    options.concurrency ?? Math.max(2, Math.min(12, availableParallelism() - 1)),
+  );
+}
+
 export interface WorldRecordingsOptions {
   world: World;
   /** The agent's recordings folder. */
@@ -200,21 +252,39 @@ export interface WorldRecordingsOptions {
   clipsDir?: string;
   onProgress?: WorldProgress;
   concurrency?: number;
+  /**
+   * Also makes the cloud copies of the matches that kept one (with the progress); a copy that fails twice is
+   * reported here and left for the backend to make when it is asked for.
+   */
+  cloudCopies?: { onFailure: (failure: WorldStepError) => void };
 }
 
 /** Writes the world's recordings (media for local ones, records for the rest) and its cloud copies, once. */
 export async function ensureWorldRecordings(options: WorldRecordingsOptions): Promise<SampleLibraryMarker> {
   const { world, recordingsDir, worldDir } = options;
   const markerFile = join(recordingsDir, LIBRARY_MARKER);
+  let existing: SampleLibraryMarker | null = null;
   try {
-    const existing = JSON.parse(await readFile(markerFile, 'utf8')) as SampleLibraryMarker;
-    if (existing.seed === world.seed && existing.anchor === world.anchor) return existing;
+    const marker = JSON.parse(await readFile(markerFile, 'utf8')) as SampleLibraryMarker;
+    if (marker.seed === world.seed && marker.anchor === world.anchor) existing = marker;
   } catch {
     // Not written yet.
   }
+  const copies = options.cloudCopies ? missingCloudCopies(world, worldDir) : [];
+  if (existing && copies.length === 0) return existing;
+  const cloudJobs = copies.map((match) => ({
+    what: `the cloud copy of ${match.game} ${match.mapName}`,
+    run: () => writeCloudCopy(worldDir, match),
+    failed: (failure: WorldStepError) => options.cloudCopies!.onFailure(failure),
+  }));
+  const jobs: { what: string; run: () => Promise<unknown>; failed?: (failure: WorldStepError) => void }[] = [];
+  if (existing) {
+    jobs.push(...cloudJobs);
+    await runSteps(jobs, options);
+    return existing;
+  }
   await mkdir(recordingsDir, { recursive: true });
   const inputs = createRandom(`${world.seed}:inputs`);
-  const jobs: { what: string; run: () => Promise<unknown> }[] = [];
   for (const match of world.matches) {
     const rng: Random = inputs.fork(match.matchGuid);
     const place = match.world?.recording ?? 'local';
@@ -224,16 +294,8 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
         place === 'local' ? writeSampleMatch(recordingsDir, match, rng) : writeRecordOnly(recordingsDir, match),
     });
   }
-  jobs.push({ what: 'map art', run: () => writeAllMapArt(worldDir) });
-  let done = 0;
-  options.onProgress?.(0, jobs.length, 'starting');
-  await runLimited(
-    jobs.map((job) => async () => {
-      await job.run();
-      options.onProgress?.(++done, jobs.length, job.what);
-    }),
-    options.concurrency ?? Math.max(2, Math.min(12, availableParallelism() - 1)),
-  );
+  jobs.push({ what: 'map art', run: () => writeAllMapArt(worldDir) }, ...cloudJobs);
+  await runSteps(jobs, options);
   // Clips are cut once their recordings exist.
   await writeWorldClips(world, recordingsDir, options.clipsDir ?? join(recordingsDir, '..', 'clips'), worldDir);
   const marker: SampleLibraryMarker = {

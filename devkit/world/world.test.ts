@@ -145,6 +145,12 @@ describe('the backend serving the small world', () => {
     const shared = world.matches.find((m) => m.world?.shareToken)!;
     const library = (await get(`/api/coaching/${shared.game}/share-library`)).body;
     expect((await fetch(library.sharedMatches[0].shareUrl)).status).toBe(200);
+    // The preview and the account's own setting agree: private with no link, until the account goes public.
+    const privately = (await get('/api/coaching/cod-mw4/public-preview')).body;
+    expect([privately.isPublicProfile, privately.publicUrl, (await get('/api/profile')).body.isPublicProfile]).toEqual([false, null, false]); // prettier-ignore
+    const goPublic = await fetch(`${backend.url}/api/profile`, { method: 'PUT', headers: { ...auth, 'Content-Type': 'application/json' }, body: JSON.stringify({ isPublicProfile: true }) }); // prettier-ignore
+    expect(goPublic.status).toBe(200);
+    expect((await get('/api/coaching/cod-mw4/public-preview')).body.isPublicProfile).toBe(true);
     expect((await fetch((await get('/api/coaching/cod-mw4/public-preview')).body.publicUrl)).status).toBe(200);
     expect((await get('/m/unknown-token', {})).status).toBe(404);
     // Once the account has a profile, its public page carries the account's own name.

@@ -113,8 +113,11 @@ export function engagements(match: SampleMatch): EngagementDto[] {
 
 export function weaponStats(list: readonly StoredMatch[]): WeaponStatsDto[] {
   const lines = new Map<string, ReturnType<typeof matchFigures>['weapons'][number]>();
+  /** The matches each weapon was used in (its "Matches"); its fights are counted apart. */
+  const matchesOf = new Map<string, number>();
   for (const { match } of list) {
     for (const w of matchFigures(match).weapons) {
+      matchesOf.set(w.weapon, (matchesOf.get(w.weapon) ?? 0) + 1);
       const line = lines.get(w.weapon);
       if (!line) {
         lines.set(w.weapon, { ...w, ttk: [...w.ttk], reaction: [...w.reaction] });
@@ -137,7 +140,7 @@ export function weaponStats(list: readonly StoredMatch[]): WeaponStatsDto[] {
     .map((w) => ({
       weaponName: w.weapon,
       weaponClass: w.weaponClass,
-      usageCount: w.fights,
+      usageCount: matchesOf.get(w.weapon) ?? 0,
       kdRatio: round2(w.kills / Math.max(1, w.deaths)),
       avgReactionMs: Math.round(mean(w.reaction) ?? 0),
       avgTtkMs: w.ttk.length ? Math.round(mean(w.ttk) ?? 0) : undefined,

@@ -95,6 +95,7 @@ export function createAuthService(runtime: AgentRuntime): Implements<AuthService
     },
     updateAuthStatus: (request: UpdateAuthStatusRequest): UpdateAuthStatusResponse => {
       if (!request.isAuthenticated) {
+        runtime.accessToken = undefined;
         runtime.state.change((s) => delete s.auth);
         scheduleRefresh('', undefined);
         runtime.refreshStatus();
@@ -104,10 +105,13 @@ export function createAuthService(runtime: AgentRuntime): Implements<AuthService
       const problem = tokenProblem(request.userId, request.accessToken);
       if (problem) return { success: false, reason: 'token-rejected' };
       const known = runtime.state.get().users[request.userId];
-      if (runtime.config.requireRegistration && !known?.registered) {
+      // The sample account was registered when the sample world was made.
+      const registered = known?.registered || request.userId === runtime.config.sampleAccount;
+      if (runtime.config.requireRegistration && !registered) {
         unregisteredTokens.set(request.userId, request.accessToken);
         return { success: false, reason: 'not-registered' };
       }
+      runtime.accessToken = request.accessToken;
       runtime.state.change((s) => {
         s.users[request.userId] ??= defaultUserRecord(runtime);
         s.auth = { userId: request.userId, expiresAt: request.accessTokenExpiresAt?.toISOString() };

@@ -2,8 +2,8 @@
 // deletion and a paged listing. Only recordings of matches the agent knows are ever deleted, and only inside the
 // folder the request names: the folder text from the caller never makes the agent delete anything else.
 import type { StorageServiceServer } from '../../../protocol/index.js';
-import { existsSync, readdirSync, statfsSync, statSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { existsSync, statfsSync } from 'node:fs';
+import { isAbsolute, relative, resolve } from 'node:path';
 import type {
   CleanupOldRecordingsRequest,
   CleanupResult,
@@ -30,22 +30,6 @@ import type { AgentRuntime } from '../runtime.js';
 import { expandEnvVars } from '../settings/defaults.js';
 
 const DAY_MS = 86_400_000;
-const WALK_LIMIT = 20_000;
-
-export function folderSize(dir: string): number {
-  let total = 0;
-  let seen = 0;
-  const walk = (d: string): void => {
-    for (const entry of readdirSync(d, { withFileTypes: true })) {
-      if (++seen > WALK_LIMIT) return;
-      const full = join(d, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) total += statSync(full).size;
-    }
-  };
-  walk(dir);
-  return total;
-}
 
 function isInside(folder: string, path: string): boolean {
   const rel = relative(folder, path);
@@ -96,10 +80,12 @@ export function createStorageService(runtime: AgentRuntime): Implements<StorageS
       if (error) return { usedSpace: '0', freeSpace: '0', totalRecordings: 0, error };
       try {
         const fs = statfsSync(folder);
+        // Used space is what the recordings of the listing hold: the same figure as the listing's total.
+        const recordings = recordingsIn(folder);
         return {
-          usedSpace: String(folderSize(folder)),
+          usedSpace: String(recordings.reduce((n, s) => n + store.recordingBytes(s), 0)),
           freeSpace: String(runtime.faults.freeSpaceBytes ?? BigInt(fs.bavail) * BigInt(fs.bsize)),
-          totalRecordings: recordingsIn(folder).length,
+          totalRecordings: recordings.length,
           error: '',
         };
       } catch (e) {

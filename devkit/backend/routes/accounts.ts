@@ -88,7 +88,7 @@ const COD_LOBBIES = [
   { lobbyTypeId: 'private', displayName: 'Private', isRanked: false, default: false },
 ];
 
-export function accountsSettings(env: BackendEnv): AccountsSettings {
+export function accountsSettings(env: Pick<BackendEnv, 'settings'>): AccountsSettings {
   const current = (env.settings.accounts ??= {}) as Partial<AccountsSettings>;
   current.profiles ??= {};
   current.analysisOverrides ??= {};
@@ -105,17 +105,26 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-function profileOf(settings: AccountsSettings, request: BackendRequest): AccountProfile {
-  const user = request.user!;
-  return (settings.profiles[user.uid] ??= {
-    userName: `player_${user.uid.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) || 'one'}`,
-    displayName: 'Player',
-    email: user.email ?? `${user.uid}@example.com`,
+/** The profile an account starts with: private, with the default privacy choices. */
+export function newAccountProfile(userName: string, displayName: string, email: string): AccountProfile {
+  return {
+    userName,
+    displayName,
+    email,
     avatarUrl: null,
     isPublicProfile: false,
     privacyFlags: { rankJourney: true, bests: true, clips: true, gaps: false, goals: false, worstMap: false },
     showVideoWatermark: true,
-  });
+  };
+}
+
+function profileOf(settings: AccountsSettings, request: BackendRequest): AccountProfile {
+  const user = request.user!;
+  return (settings.profiles[user.uid] ??= newAccountProfile(
+    `player_${user.uid.replace(/[^A-Za-z0-9]/g, '').slice(0, 8) || 'one'}`,
+    'Player',
+    user.email ?? `${user.uid}@example.com`,
+  ));
 }
 
 function preferencesOf(settings: AccountsSettings, uid: string, game: string) {

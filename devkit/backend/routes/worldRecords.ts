@@ -65,7 +65,9 @@ const RECORDS: Record<string, (ctx: WorldRecordContext, game: string, request: B
 function accountOf(env: BackendEnv, request: BackendRequest): PublicAccount | undefined {
   const uid = request.user?.uid;
   const profile = uid ? accountsSettings(env).profiles[uid] : undefined;
-  return profile ? { userName: profile.userName, avatarUrl: profile.avatarUrl ?? null } : undefined;
+  return profile
+    ? { userName: profile.userName, avatarUrl: profile.avatarUrl ?? null, isPublicProfile: profile.isPublicProfile }
+    : undefined;
 }
 
 /** The world's answer for a coaching record, or undefined when there is no world (or no such record). */

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WHATS_NEW_FEED_URL_ENV_VAR } from '../updates/feedSettings.js';
 import { startBackend, type RunningBackend } from '../../../devkit/backend/index.js';
 import { WHATS_NEW_FEED_PATH, whatsNewRoutes } from '../../../devkit/backend/routes/whatsNew.js';
 import { WhatsNewService } from './whatsNew.js';
@@ -132,5 +133,25 @@ describe('WhatsNewService against the stand-in feed', () => {
     now += 7 * 60 * MINUTE;
     const second = await feed.getWhatsNew();
     expect(second).toEqual({ items: first.items, fetchedAt: first.fetchedAt, fromCache: true });
+  });
+
+  it('reads the feed the run names in its environment, not the release host', async () => {
+    backend.settings.whatsNew = undefined;
+    vi.stubEnv(WHATS_NEW_FEED_URL_ENV_VAR, `${backend.url}${WHATS_NEW_FEED_PATH}`);
+    const fetched: string[] = [];
+    const feed = new WhatsNewService({
+      userDataDir: join(root, 'named-feed'),
+      fetch: (input, init) => {
+        fetched.push(String(input));
+        return fetch(input, init);
+      },
+      logger,
+    });
+    try {
+      expect((await feed.getWhatsNew()).items.length).toBeGreaterThan(0);
+      expect(fetched).toEqual([`${backend.url}${WHATS_NEW_FEED_PATH}`]);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });

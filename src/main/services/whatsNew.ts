@@ -5,11 +5,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
 import { writeFileAtomic } from '../shared/writeFileAtomic.js';
-import { RELEASE_HOST } from '../updates/feedSettings.js';
+import { WHATS_NEW_FEED_URL, whatsNewFeedUrlFrom } from '../updates/feedSettings.js';
 import type { WhatsNewAnswer } from '../../common/dto/coreReplies.js';
 
-/** The feed file on the release host (a build setting). */
-export const WHATS_NEW_FEED_URL = `${RELEASE_HOST}/whats-new/feed.json`;
+export { WHATS_NEW_FEED_URL };
 export const WHATS_NEW_CACHE_FILE = 'whats-new-cache.json';
 export const WHATS_NEW_CACHE_TTL_MS = 21_600_000;
 export const WHATS_NEW_FETCH_TIMEOUT_MS = 10_000;
@@ -44,7 +43,7 @@ export class WhatsNewService {
 
   constructor(options: WhatsNewOptions) {
     this.cachePath = join(options.userDataDir, WHATS_NEW_CACHE_FILE);
-    this.feedUrl = options.feedUrl ?? WHATS_NEW_FEED_URL;
+    this.feedUrl = options.feedUrl ?? whatsNewFeedUrlFrom(process.env);
     this.fetchImpl = options.fetch ?? ((...args) => fetch(...args));
     this.now = options.now ?? (() => Date.now());
     this.logger = options.logger ?? mainLogger;

@@ -246,7 +246,7 @@ describe('environment file', () => {
     expect(load).toHaveBeenCalledWith(path.join(dir, '.env.development'));
   });
 
-  it('reports a missing file', () => {
+  it('says once, at info level, that an optional file is missing', () => {
     const result = loadEnvironmentFile({
       isPackaged: false,
       environment: 'staging',
@@ -254,9 +254,25 @@ describe('environment file', () => {
     });
     expect(result).toMatchObject({ kind: 'missing', file: '.env.staging' });
     const file = path.join(dir, '.env.staging');
+    expect(console.error).not.toHaveBeenCalled();
+    expect(console.info).toHaveBeenCalledTimes(1);
+    expect(console.info).toHaveBeenCalledWith(
+      `No environment file .env.staging (${file}): using the environment as given`,
+    );
+  });
+
+  it('reports a file that is there but cannot be read as an error', () => {
+    const unreadable = Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' });
+    const result = loadEnvironmentFile({
+      isPackaged: false,
+      environment: 'staging',
+      mainDir: path.join(dir, 'a', 'b'),
+      load: () => ({ error: unreadable }),
+    });
+    expect(result).toMatchObject({ kind: 'missing', file: '.env.staging' });
     expect(console.error).toHaveBeenCalledTimes(1);
     expect(console.error).toHaveBeenCalledWith(
-      `Failed to load environment file .env.staging (${file}): ENOENT: no such file or directory, open '${file}'`,
+      `Failed to load environment file .env.staging (${path.join(dir, '.env.staging')}): EACCES: permission denied`,
     );
   });
 });

@@ -344,8 +344,13 @@ export function loadEnvironmentFile(options: EnvironmentFileOptions): Environmen
     error = thrown ?? new Error('load failed');
   }
   if (error) {
-    // One line: the error's message, never its stack (a development checkout often has no file).
-    console.error(`Failed to load environment file ${file} (${filePath}): ${getErrorMessage(error)}`);
+    // The file is optional in an unpackaged run: its absence is said once at info level. A file that is there
+    // but cannot be read is an error. One line either way: the message, never its stack.
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
+      console.info(`No environment file ${file} (${filePath}): using the environment as given`);
+    } else {
+      console.error(`Failed to load environment file ${file} (${filePath}): ${getErrorMessage(error)}`);
+    }
     return { kind: 'missing', file, path: filePath, error };
   }
   console.log(`Environment loaded successfully from ${file}`);

@@ -9,6 +9,16 @@ export const RELEASE_HOST = 'https://releases.vorlix.gg';
 /** The release host of the staging environment (a development host). */
 export const STAGING_RELEASE_HOST = 'https://releases.dev.vorlix.gg';
 
+/** Names the what's-new feed of a run (a development run's stand-in backend); the release host's otherwise. */
+export const WHATS_NEW_FEED_URL_ENV_VAR = 'VORLIX_WHATS_NEW_URL';
+/** The feed file on the release host (a build setting). */
+export const WHATS_NEW_FEED_URL = `${RELEASE_HOST}/whats-new/feed.json`;
+
+/** The what's-new feed of this run: the one the environment names, else the release host's. */
+export function whatsNewFeedUrlFrom(env: NodeJS.ProcessEnv): string {
+  return env[WHATS_NEW_FEED_URL_ENV_VAR]?.trim() || WHATS_NEW_FEED_URL;
+}
+
 /** Feed bases of the environments that have a feed. */
 export const DEFAULT_UPDATE_BASES: Readonly<Record<string, string>> = Object.freeze({
   production: `${RELEASE_HOST}/releases`,
