@@ -73,12 +73,15 @@ describe('MatchListStore over the stand-in backend', () => {
   });
 
   it('reloads for a new tab or new filters only, and a new game drops the old map and mode but keeps the tab', async () => {
+    // A title whose ranked play has opened (the sample world's Modern Warfare 4 has none yet).
+    const rankedGame = 'cod-bo6';
     const store = useStore();
-    await store.load(GAME);
+    await store.load(rankedGame);
     const ranked = store.setTab('ranked_play');
     expect([store.rows.length, store.page, store.hasData]).toEqual([0, 0, true]);
     await ranked;
-    expect(store.rows.length).toBe(worldMatches().filter((m) => inLobby(m, 'ranked_play')).length);
+    expect(store.rows.length).toBeGreaterThan(0);
+    expect(store.rows.length).toBe(worldMatches(rankedGame).filter((m) => inLobby(m, 'ranked_play')).length);
     expect(store.rows.every((row) => row.lobbyType === 'ranked_play')).toBe(true);
 
     const map = store.rows[0].mapName as string;
