@@ -2,11 +2,13 @@
 // stand-in backend, the sign-in emulator, the agent and the browser): a desktop runtime that cannot
 // start ends the run, and the quits through the terminal leave no process behind.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
+import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { isAlive, ROOT, waitFor } from './appHarness.js';
 
@@ -126,4 +128,72 @@ describe('development run', () => {
     expect(code === 0 || code === 130).toBe(true);
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
+
+  it('after the core is killed while recording, the next start has the left agent finish the recording and stops it and the emulator', async () => {
+    const first = await startCore('killed', RECORDING_ENV);
+    const recordingId = await recordingUnderWay(first, 'killed');
+    const leftAgent = pidOfKind(first, 'agent');
+    const leftEmulator = pidOfKind(first, 'emulator');
+    process.kill(first.child.pid!, 'SIGKILL');
+    await first.exited;
+    expect(running(leftAgent)).toBe(true);
+
+    const second = await startCore('killed');
+    await waitFor(() => /App setup complete/.test(second.output()) && /Sign-in emulator on/.test(second.output()), 90_000); // prettier-ignore
+    expect(running(leftAgent)).toBe(false);
+    expect(running(leftEmulator)).toBe(false);
+    expect(second.output()).toMatch(/A recording agent left by an earlier run \(pid \d+\) is still running/);
+    expect(agentLog('killed')).toContain(`recording ${recordingId} finalised`);
+    await expectWholeRecording('killed', recordingId);
+    const agents = [...second.seen].filter(([pid, kind]) => kind === 'agent' && running(pid));
+    expect(agents).toHaveLength(1);
+    process.kill(-second.child.pid!, 'SIGINT');
+    expect(await second.exited).toBe(0);
+  }, 240_000);
+
+  it('a second Ctrl-C while a recording is being finalised keeps the whole recording', async () => {
+    const run = await startCore('hurried-recording', RECORDING_ENV);
+    const recordingId = await recordingUnderWay(run, 'hurried-recording');
+    process.kill(-run.child.pid!, 'SIGINT');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    process.kill(-run.child.pid!, 'SIGINT');
+    const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 60_000))]);
+    expect(code === 0 || code === 130).toBe(true);
+    expect(agentLog('hurried-recording')).toContain(`recording ${recordingId} finalised`);
+    await expectWholeRecording('hurried-recording', recordingId);
+    expect(leftOver(run)).toEqual([]);
+  }, 180_000);
 });
+
+/** A match starts at once; its recording runs for 20 s once the game is in the match. */
+const RECORDING_ENV = { VORLIX_AGENT_AUTO_MATCH: '0', VORLIX_AGENT_PHASE_MS: '5000' };
+
+function agentLog(name: string): string {
+  const file = path.join(dir, name, 'data', 'Agent', 'agent.log');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+/** Waits until the app is up and the agent records a match; gives the recording's id. */
+async function recordingUnderWay(run: CoreRun, name: string): Promise<string> {
+  await waitFor(() => /App setup complete/.test(run.output()) && /Sign-in emulator on/.test(run.output()), 90_000);
+  const started = await waitFor(() => /recording (\S+) started \(auto\)/.exec(agentLog(name)), 60_000);
+  return started[1]!;
+}
+
+function pidOfKind(run: CoreRun, kind: string): number {
+  const found = [...run.seen].find(([pid, k]) => k === kind && running(pid));
+  if (!found) throw new Error(`no ${kind} below the core`);
+  return found[0];
+}
+
+/** The recording's folder is finished (no part left) and its video is as long as the match. */
+async function expectWholeRecording(name: string, recordingId: string): Promise<void> {
+  const recordings = path.join(dir, name, 'data', 'Recordings');
+  const game = ['cod-mw4'].find((g) => existsSync(path.join(recordings, g, recordingId)));
+  expect(game, `no finished folder for ${recordingId}`).toBeDefined();
+  const folder = path.join(recordings, game!, recordingId);
+  expect(existsSync(`${folder}.partial`)).toBe(false);
+  const facts = JSON.parse(readFileSync(path.join(folder, MATCH_FACTS_FILE), 'utf8')) as { durationMs: number };
+  const videoMs = await probeDurationMs(path.join(folder, MATCH_FILE_NAMES.raw));
+  expect(Math.abs(videoMs - facts.durationMs)).toBeLessThan(500);
+}

@@ -45,7 +45,7 @@ export class StandInAgent {
     readonly config: AgentConfig,
     private readonly hooks: AgentHooks,
   ) {
-    this.runtime = new AgentRuntime(config);
+    this.runtime = new AgentRuntime(config, (line) => this.log(line));
     this.simulator = new MatchSimulator(this.runtime);
   }
 
@@ -129,13 +129,10 @@ export class StandInAgent {
       this.runtime.shuttingDown = true;
       if (this.crashTimer) clearTimeout(this.crashTimer);
       if (this.autoMatchTimer) clearTimeout(this.autoMatchTimer);
-      // A manual recording under way is kept, as when the user stops it.
-      if (this.simulator.isRecording && this.runtime.recording.get().triggeredBy === 'manual') {
-        await this.simulator.stopManualRecording(false);
-      }
+      // A recording under way (a match's or one started by hand) is kept, as when it ends by itself.
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
-        this.simulator.whenFinalised(),
+        this.simulator.finishRecordings(),
         new Promise((resolve) => (timer = setTimeout(resolve, FINALISE_WAIT_MS))),
       ]);
       clearTimeout(timer);

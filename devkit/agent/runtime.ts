@@ -87,7 +87,11 @@ export class AgentRuntime {
   /** The sample world the agent was filled from, when it was. */
   world: World | null = null;
 
-  constructor(readonly config: AgentConfig) {
+  constructor(
+    readonly config: AgentConfig,
+    /** Writes one line to the agent's log. */
+    readonly log: (line: string) => void = () => undefined,
+  ) {
     this.faults = config.faults;
     this.state = new StateStore(config.dataDir);
     this.recordingsDir = join(config.dataDir, 'Recordings');

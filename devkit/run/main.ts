@@ -7,8 +7,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createDesktopApp } from '../../src/main/app/desktopApp.js';
+import { getUserDataFolder } from '../../src/main/shared/paths.js';
 import {
   applyDevelopmentEnvironment,
+  AUTH_EMULATOR_PROCESS_RECORD_FILE,
   endLeftoverProcesses,
   HURRIED_STOP_WAIT_MS,
   installQuitSignals,
@@ -45,7 +47,9 @@ host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
 await prepareSampleGameLibrary();
 const backend = await startDevelopmentBackend();
-const authEmulator = await prepareDevelopmentAuthEmulator();
+const authEmulator = await prepareDevelopmentAuthEmulator({
+  processRecordFile: path.join(getUserDataFolder(), AUTH_EMULATOR_PROCESS_RECORD_FILE),
+});
 stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
 const entry = await runProcessEntry({
   runtime: host,

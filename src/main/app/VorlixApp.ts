@@ -62,6 +62,8 @@ type Listener = (...args: any[]) => void;
 export interface AppServiceManager {
   startService(): Promise<AgentStartResult>;
   stopService(): Promise<void>;
+  /** Ends the agent's process group by force. */
+  endProcessGroup?(): void;
   /** "agent-status" (an `AgentStatusDTO`) and "service-reconnected". */
   on(event: string, listener: Listener): unknown;
   off(event: string, listener: Listener): unknown;
@@ -222,6 +224,8 @@ export class VorlixApp implements QuitFlag {
   splashWindow: AppSplash | null = null;
   ipcManager: AppIpcManager | null = null;
   serviceManager: AppServiceManager | null = null;
+  /** The agent's supervisor while the quit stops it (its process group is ended if the quit runs out of time). */
+  private agentAtQuit: AppServiceManager | null = null;
   updateManager: AppUpdateManager | null = null;
   updatePhase: AppUpdatePhase | null = null;
   mainWindowLaunch: Promise<void> | null = null;
@@ -291,7 +295,9 @@ export class VorlixApp implements QuitFlag {
     app.on('activate', () => {
       if (this.runtime.windows.getAll().length === 0) void this.startApp();
     });
-    return installGracefulQuit(app, () => this.cleanup());
+    return installGracefulQuit(app, () => this.cleanup(), {
+      atCap: () => (this.agentAtQuit ?? this.serviceManager)?.endProcessGroup?.(),
+    });
   }
 
   private async onSecondInstance(argv: readonly string[]): Promise<void> {
@@ -722,6 +728,7 @@ export class VorlixApp implements QuitFlag {
     await this.step('agent', async () => {
       const serviceManager = this.serviceManager;
       this.serviceManager = null;
+      this.agentAtQuit = serviceManager;
       await serviceManager?.stopService();
     });
     await this.step('shared services', () => this.options.disposeServices?.());

@@ -108,6 +108,9 @@ export function showWindowUnlessGameplay(window: DesktopWindow, gameSessions: Ga
   return true;
 }
 
+/** Where the running agent's pid is noted (in the user-data folder). */
+export const AGENT_PROCESS_RECORD_FILE = 'agent.pid';
+
 export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   const { runtime } = options;
   const app = runtime.app;
@@ -193,6 +196,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           getInstallId: () => getInstallId(path.join(dataDir, 'install-id')),
           updateChannel: flavor.id,
           agentCrashReportDsn: getBuildSettings().crashReportDsn,
+          processRecordFile: path.join(userDataDir, AGENT_PROCESS_RECORD_FILE),
           clients: agent.clients,
           endpoint: {
             set: (endpoint) => agent.setEndpoint(endpoint),
