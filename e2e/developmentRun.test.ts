@@ -2,14 +2,17 @@
 // stand-in backend, the sign-in emulator, the agent and the browser): a desktop runtime that cannot
 // start ends the run, and the quits through the terminal leave no process behind.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
+import { findChromium } from '../src/main/platform/browser-host/chromium.js';
+import { LOCK_FILE_NAME } from '../src/main/platform/browser-host/singleInstance.js';
 import { isAlive, ROOT, waitFor } from './appHarness.js';
 
 interface CoreRun {
@@ -22,6 +25,8 @@ interface CoreRun {
 
 let dir: string;
 const runs: CoreRun[] = [];
+/** Instances started by a relaunch: no child of this test, ended by pid. */
+const relaunched: number[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-devrun-'));
@@ -33,6 +38,9 @@ beforeAll(async () => {
 afterEach(() => {
   for (const run of runs.splice(0)) {
     for (const pid of [run.child.pid!, ...run.seen.keys()]) if (running(pid)) process.kill(pid, 'SIGKILL');
+  }
+  for (const pid of relaunched.splice(0)) {
+    for (const below of [...childProcessMetrics(pid).map((m) => m.pid), pid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
   }
 });
 
@@ -163,7 +171,76 @@ describe('development run', () => {
     await expectWholeRecording('hurried-recording', recordingId);
     expect(leftOver(run)).toEqual([]);
   }, 180_000);
+
+  it('"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window', async () => {
+    // The run's browser also listens for the test on a debugging port, so the test can press the button.
+    const port = await freePort();
+    const wrapper = path.join(dir, 'chromium-with-port');
+    writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=${port} "$@"\n`, {
+      mode: 0o755,
+    });
+    const run = await startCore('relaunch', { VORLIX_CHROMIUM: wrapper, VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' });
+    await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
+    const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);
+
+    let browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    let page = await loginPage(browser);
+    const notice = page.locator('[data-agent-stopped-notice]');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain('Vorlix stopped after repeated errors. Restart Vorlix to record again.'); // prettier-ignore
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(path.join(ARTIFACTS, 'sign-in-agent-stopped.png'), await page.screenshot());
+    await notice.locator('button[data-restart]').click();
+    expect(await run.exited).toBe(0);
+    await browser.close().catch(() => undefined);
+
+    // A new instance holds the lock, outlives the old one's exit and brings up its own window.
+    const newPid = await waitFor(() => {
+      const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
+      return pid && pid !== run.child.pid && running(pid) ? pid : null;
+    }, 60_000);
+    relaunched.push(newPid);
+    browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 90_000);
+    page = await loginPage(browser);
+    await page.locator('.login-page').waitFor({ timeout: 60_000 });
+    await browser.close().catch(() => undefined);
+    expect(running(newPid)).toBe(true);
+    const helpers = childProcessMetrics(newPid);
+    process.kill(newPid, 'SIGINT');
+    await waitFor(() => !running(newPid), 60_000);
+    await waitFor(() => helpers.every((h) => !running(h.pid)), 30_000);
+  }, 300_000);
 });
+
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+async function waitForAsync<T>(probe: () => Promise<T | null>, timeoutMs: number): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The main window's page once it shows the interface (the sign-in page for a player who is not signed in). */
+async function loginPage(browser: Browser): Promise<Page> {
+  return waitForAsync(async () => {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        if (
+          (await page
+            .locator('.login-page')
+            .count()
+            .catch(() => 0)) > 0
+        )
+          return page;
+      }
+    }
+    return null;
+  }, 90_000);
+}
 
 /** A match starts at once; its recording runs for 20 s once the game is in the match. */
 const RECORDING_ENV = { VORLIX_AGENT_AUTO_MATCH: '0', VORLIX_AGENT_PHASE_MS: '5000' };

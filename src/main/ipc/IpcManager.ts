@@ -155,8 +155,7 @@ export class IpcManager implements HandlerContext {
         (queued) => this.windowManager.sendToMainWindow(E.UPDATES.STATUS, { status: 'restart-queued', queued }),
       ) ?? null;
     if (life.confirmQuitWhileRecording && this.windowManager.setTrayQuitGuard) {
-      const confirm = life.confirmQuitWhileRecording;
-      this.windowManager.setTrayQuitGuard(() => confirm(() => this.isRecording()));
+      this.windowManager.setTrayQuitGuard(() => this.confirmQuitWhileRecording());
     }
     this.trackGameSessions();
 
@@ -319,6 +318,11 @@ export class IpcManager implements HandlerContext {
   }
 
   // -- helpers ---------------------------------------------------------------------------------
+
+  confirmQuitWhileRecording(): Promise<boolean> {
+    const confirm = this.lifecycle.confirmQuitWhileRecording;
+    return confirm ? confirm(() => this.isRecording()) : Promise.resolve(true);
+  }
 
   private async isRecording(): Promise<boolean> {
     const status = await this.serviceManager.getRecordingStatus();
