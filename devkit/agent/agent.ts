@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { installWorld } from './worldInstall.js';
 import { READY_MARKER, type AgentConfig } from './config.js';
 import { formatFaults } from './faults.js';
+import { dealWithPartialRecordings } from './partialRecordings.js';
 import type { AgentContext } from './rpc.js';
 import { AgentRuntime } from './runtime.js';
 import { startAgentServer, stopAgentServer } from './server.js';
@@ -60,6 +61,8 @@ export class StandInAgent {
       const world = await installWorld(this.runtime, (line) => this.log(line));
       this.log(`sample world: ${world.matches.length} matches (${Date.now() - started} ms)`);
     }
+    const partials = await dealWithPartialRecordings(this.runtime.recordingsDir, (line) => this.log(line));
+    if (partials.setAside.length > 0) this.runtime.noteUnfinishedRecordings(partials.setAside.length);
     await this.runtime.matches.reload();
     const context: AgentContext = {
       runtime: this.runtime,

@@ -246,6 +246,9 @@ export class MatchSimulator {
     } catch (error) {
       this.runtime.log(`recording ${match.matchGuid} could not be finalised: ${error instanceof Error ? error.message : String(error)}`); // prettier-ignore
       this.runtime.raiseEvent(GameEventType.MATCH_FAILED, sessionId, { matchId: match.matchGuid, reason: error instanceof Error ? error.message : String(error) }); // prettier-ignore
+      if (/ENOSPC|No space left/i.test(String((error as { stderr?: unknown })?.stderr ?? '') + String(error))) {
+        this.runtime.raiseEvent(GameEventType.AGENT_ALERT, sessionId, { matchId: match.matchGuid, severity: 'error', errorCode: 'DiskFull', title: "This recording couldn't be saved", reason: 'The recordings drive is full. Free up space to record again.' }); // prettier-ignore
+      }
       throw error;
     } finally {
       this.runtime.matches.saving.delete(match.matchGuid);
