@@ -45,7 +45,7 @@ function fill(point: string): string {
 }
 
 async function eventsUntil(agent: StandInAgentHandle, done: (events: GameEvent[]) => boolean): Promise<GameEvent[]> {
-  const client = agent.client<UiEventsServiceClient>(UiEventsServiceClient);
+  const client = agent.client<UiEventsServiceClient>(UiEventsServiceClient as never);
   const stream = client.streamGameEvents({}) as ClientReadableStream<GameEvent>;
   const events: GameEvent[] = [];
   return new Promise((resolve, reject) => {
@@ -83,7 +83,7 @@ describe('a full data drive', () => {
     let agent = await spawnStandInAgent({ dataDir });
     const filler = { path: '' };
     try {
-      let settings = agent.client<SettingsServiceClient>(SettingsServiceClient);
+      let settings = agent.client<SettingsServiceClient>(SettingsServiceClient as never);
       const patch = (value: number) =>
         call(settings.updateSettingsPatch.bind(settings), { userId: 'u1', ops: [{ path: '/recording/framerate', payload: { $case: 'value', value } }] }); // prettier-ignore
       expect(await patch(30)).toMatchObject({ success: true });
@@ -101,7 +101,7 @@ describe('a full data drive', () => {
       expect(readdirSync(join(dataDir, 'Agent'))).not.toContain('state.json.tmp');
 
       // A recording stopped now cannot be written: it says so.
-      const debug = agent.client<DebugServiceClient>(DebugServiceClient);
+      const debug = agent.client<DebugServiceClient>(DebugServiceClient as never);
       const told = eventsUntil(agent, (events) => events.some((e) => e.type === 'AGENT_ALERT'));
       await call(
         debug.triggerSemanticEvent.bind(debug),
@@ -119,7 +119,7 @@ describe('a full data drive', () => {
       await agent.stop();
       rmSync(filler.path);
       agent = await spawnStandInAgent({ dataDir });
-      settings = agent.client<SettingsServiceClient>(SettingsServiceClient);
+      settings = agent.client<SettingsServiceClient>(SettingsServiceClient as never);
       const again = await call<ConfigSnapshotResponse>(settings.getConfigSnapshot.bind(settings), { userId: 'u1' });
       expect(framerate(again)).toBe(30);
       const first = await eventsUntil(agent, (e) => e.some((event) => event.type === 'AGENT_ALERT'));
