@@ -1,7 +1,7 @@
 // The development run as `npm start` runs it (the core's own entry in a process of its own, with the
 // stand-in backend, the sign-in emulator, the agent and the browser): a desktop runtime that cannot
 // start ends the run, and the quits through the terminal leave no process behind.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -111,6 +111,24 @@ describe('development run', () => {
     expect(code).toBe(1);
     expect(run.output()).toContain('Chromium was not found');
     expect(leftOver(run)).toEqual([]);
+  }, 60_000);
+
+  it('refuses to start, with one line naming the folder and a non-zero exit, on a read-only data folder', async (context) => {
+    const point = path.join(dir, 'read-only');
+    mkdirSync(point);
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', point], { stdio: 'ignore' });
+    } catch {
+      return context.skip('this process may not mount a file system');
+    }
+    try {
+      const run = await startCore('unused', { VORLIX_HOME_DIR: point });
+      const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 40_000))]); // prettier-ignore
+      expect(code).toBe(1);
+      expect(run.output().trim()).toBe(`Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`); // prettier-ignore
+    } finally {
+      execFileSync('umount', [point]);
+    }
   }, 60_000);
 
   it('quits on Ctrl-C: the agent is asked to stop (not signalled) and no process is left', async () => {
