@@ -14,6 +14,7 @@ import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../age
 import { FirebaseAuthManager, FirebaseTokenBroker, SessionStoreSlot } from '../auth/index.js';
 import { agentBootstrapCalls, Bootstrap, SecurityGates } from '../gates/index.js';
 import { installMediaProtocol, dataFolderMediaRoots } from '../media/registerMediaProtocol.js';
+import { builtAppRoot } from '../media/mediaRoots.js';
 import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import { setupSecurity } from '../security/setupSecurity.js';
 import { recordingsPathOf } from '../settings/recordingsFolderEdits.js';
@@ -290,7 +291,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         recordingsFolders,
         ...dataFolderMediaRoots(dataDir),
         resourcesPath: distPath('resources'),
-        appPath: app.getAppPath(),
+        appPath: builtAppRoot(app.getAppPath()),
         privateFolders: [dataDir, userDataDir],
         logger,
       }),
