@@ -112,6 +112,7 @@ describe('installing the media scheme', () => {
       recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
       ...roots,
       appPath: builtAppRoot(appPath),
+      privateFolders: [path.join(tmp, 'home', 'data')],
       env,
       logger,
       handler: { platform: 'posix', env },
