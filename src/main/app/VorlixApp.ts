@@ -111,6 +111,9 @@ export interface AppWindowManager {
   sendToMainWindow<K extends IpcEventChannel>(event: K, ...payload: EventPayload<K>): void;
   closeAllWindows(): void;
   setTrayQuitGuard(guard: QuitGuard | null): void;
+  /** Asks the quit question of a running recording; true (at once when there is none to ask) means quit. */
+  confirmQuit?(): true | Promise<boolean>;
+  reopenMainWindow?(): Promise<void>;
   once(event: 'main-window-ready', listener: (window: DesktopWindow) => void): unknown;
 }
 
@@ -226,6 +229,8 @@ export class VorlixApp implements QuitFlag {
   serviceManager: AppServiceManager | null = null;
   /** The agent's supervisor while the quit stops it (its process group is ended if the quit runs out of time). */
   private agentAtQuit: AppServiceManager | null = null;
+  /** The quit question after the last window closed is open. */
+  private askingToQuit = false;
   updateManager: AppUpdateManager | null = null;
   updatePhase: AppUpdatePhase | null = null;
   mainWindowLaunch: Promise<void> | null = null;
@@ -325,10 +330,25 @@ export class VorlixApp implements QuitFlag {
       this.log.debug('Window transition in progress, not quitting');
       return;
     }
-    if (process.platform !== 'darwin') {
-      this.log.info('Quitting app...');
-      this.runtime.app.quit();
+    if (process.platform !== 'darwin') void this.quitAfterLastWindow();
+  }
+
+  /** The last window was closed: a match being recorded is not ended without the player's word. */
+  private async quitAfterLastWindow(): Promise<void> {
+    const windows = this.windowManager;
+    const answer = windows?.confirmQuit?.() ?? true;
+    if (answer !== true) {
+      if (this.askingToQuit) return;
+      this.askingToQuit = true;
+      const quit = await answer.finally(() => (this.askingToQuit = false));
+      if (!quit) {
+        this.log.info('Quit after the last window was cancelled: a match is being recorded');
+        await windows?.reopenMainWindow?.().catch((error: unknown) => this.log.error('Could not open the window again:', error)); // prettier-ignore
+        return;
+      }
     }
+    this.log.info('Quitting app...');
+    this.runtime.app.quit();
   }
 
   /** The one entry of sign-in links: command line, second instance and the runtime's open-URL event. */
