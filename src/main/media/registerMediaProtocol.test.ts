@@ -67,20 +67,7 @@ describe('installing the media scheme', () => {
     fs.writeFileSync(path.join(userData, 'session.json'), '{"refreshToken":"r"}');
     fs.writeFileSync(path.join(data, 'agent.json'), '{}');
     fs.writeFileSync(path.join(appPath, 'page.png'), 'png');
-    const rt = createMemoryRuntime();
-    const env = { HOME: path.join(tmp, 'home') };
-    const logger = recordingLogger();
-    installMediaProtocol(rt.schemes, {
-      getRecordingsPath: () => undefined,
-      recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
-      ...roots,
-      appPath,
-      privateFolders: [data, userData],
-      env,
-      logger,
-      handler: { platform: 'posix', env },
-    });
-    const status = async (file: string) => (await rt.schemes.request(pathToMediaUrl(file))).status;
+    const status = mediaStatusOf({ roots, appPath, privateFolders: [data, userData] });
     expect(await status(path.join(roots.fallbackRecordingsRoot, 'match.mp4'))).toBe(200);
     expect(await status(path.join(appPath, 'page.png'))).toBe(200);
     expect(await status(path.join(userData, 'session.json'))).toBe(403);
@@ -104,20 +91,7 @@ describe('installing the media scheme', () => {
     const roots = dataFolderMediaRoots(path.join(tmp, 'home', 'data'));
     fs.mkdirSync(roots.fallbackRecordingsRoot, { recursive: true });
     fs.symlinkSync(appPath, path.join(roots.fallbackRecordingsRoot, 'linked'));
-    const rt = createMemoryRuntime();
-    const env = { HOME: path.join(tmp, 'home') };
-    const logger = recordingLogger();
-    installMediaProtocol(rt.schemes, {
-      getRecordingsPath: () => undefined,
-      recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
-      ...roots,
-      appPath: builtAppRoot(appPath),
-      privateFolders: [path.join(tmp, 'home', 'data')],
-      env,
-      logger,
-      handler: { platform: 'posix', env },
-    });
-    const status = async (file: string) => (await rt.schemes.request(pathToMediaUrl(file))).status;
+    const status = mediaStatusOf({ roots, appPath: builtAppRoot(appPath), privateFolders: [path.join(tmp, 'home', 'data')] }); // prettier-ignore
     expect(await status(files.built)).toBe(200);
     for (const file of [files.standInData, files.packageFile, files.dependency]) {
       expect(await status(file)).toBe(403);
@@ -125,3 +99,25 @@ describe('installing the media scheme', () => {
     }
   });
 });
+
+/** The media scheme of a development layout, installed on a memory runtime: the status it answers for a file. */
+function mediaStatusOf(options: {
+  roots: ReturnType<typeof dataFolderMediaRoots>;
+  appPath: string;
+  privateFolders: string[];
+}): (file: string) => Promise<number> {
+  const rt = createMemoryRuntime();
+  const env = { HOME: path.join(tmp, 'home') };
+  const logger = recordingLogger();
+  installMediaProtocol(rt.schemes, {
+    getRecordingsPath: () => undefined,
+    recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
+    ...options.roots,
+    appPath: options.appPath,
+    privateFolders: options.privateFolders,
+    env,
+    logger,
+    handler: { platform: 'posix', env },
+  });
+  return async (file) => (await rt.schemes.request(pathToMediaUrl(file))).status;
+}
