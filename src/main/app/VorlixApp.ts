@@ -335,10 +335,10 @@ export class VorlixApp implements QuitFlag {
 
   /** The last window was closed: a match being recorded is not ended without the player's word. */
   private async quitAfterLastWindow(): Promise<void> {
+    if (this.askingToQuit) return;
     const windows = this.windowManager;
     const answer = windows?.confirmQuit?.() ?? true;
     if (answer !== true) {
-      if (this.askingToQuit) return;
       this.askingToQuit = true;
       const quit = await answer.finally(() => (this.askingToQuit = false));
       if (!quit) {
