@@ -10,7 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DebugServiceClient,
   SettingsServiceClient,
+  StorageServiceClient,
   TriggerSemanticEventRequest,
+  type StorageInfo,
   UiEventsServiceClient,
   type ConfigSnapshotResponse,
   type GameEvent,
@@ -113,6 +115,10 @@ describe('a full data drive', () => {
       );
       const events = await told;
       expect(events.map((e) => e.type)).toContain('MATCH_FAILED');
+      // The storage figures the core's disk warning reads: nothing left.
+      const storage = agent.client<StorageServiceClient>(StorageServiceClient as never);
+      const info = await call<StorageInfo>(storage.getStorageInfo.bind(storage), { recordingsPath: join(dataDir, 'Recordings') }); // prettier-ignore
+      expect(info).toMatchObject({ freeSpace: '0', error: '' });
       expect(events.find((e) => e.type === 'AGENT_ALERT')?.metadata).toMatchObject({ errorCode: 'DiskFull', severity: 'error' }); // prettier-ignore
 
       // Space again, and a new start: the stored value holds, the part is set aside and the player told once.
