@@ -350,7 +350,7 @@ export function createDesktopBridge(transport: BridgeTransport) {
       getPseudonymPrefix: (): Promise<string> => invokeAllowed(C.APP.GET_PSEUDONYM_PREFIX),
       /** This run's content address for game pictures, or the empty text (the build's then holds). */
       getContentBaseUrl: (): Promise<string> => invokeAllowed(C.APP.GET_CONTENT_BASE_URL),
-      relaunch: (): Promise<{ success: boolean }> => invokeAllowed(C.APP.RELAUNCH),
+      relaunch: (): Promise<{ success: boolean; cancelled?: boolean }> => invokeAllowed(C.APP.RELAUNCH),
     }),
     games: Object.freeze({
       scanInstalled: (options?: { force?: boolean }) => invokeAllowed(C.GAMES.SCAN_INSTALLED, options),

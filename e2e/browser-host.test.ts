@@ -1,5 +1,5 @@
 // The browser host with real Chromium: one host (one browser) for the whole file.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +7,7 @@ import { inflateSync } from 'node:zlib';
 import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
-import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { BROWSER_PROFILE_DIR, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type {
   DesktopWindow,
   ResponseHeadersDetails,
@@ -161,6 +161,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await host?.dispose();
   rmSync(dir, { recursive: true, force: true });
+});
+
+describe('browser profile', () => {
+  it('keeps no sign-in address or password in a headless run: autofill and the password manager are off', () => {
+    const file = path.join(dir, 'user-data', BROWSER_PROFILE_DIR, 'Default', 'Preferences');
+    const preferences = JSON.parse(readFileSync(file, 'utf8'));
+    expect(preferences).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+      autofill: { enabled: false, profile_enabled: false },
+    });
+  });
 });
 
 describe('page origin', () => {

@@ -1,13 +1,18 @@
 // The development run as `npm start` runs it (the core's own entry in a process of its own, with the
 // stand-in backend, the sign-in emulator, the agent and the browser): a desktop runtime that cannot
 // start ends the run, and the quits through the terminal leave no process behind.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
+import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
+import { findChromium } from '../src/main/platform/browser-host/chromium.js';
+import { LOCK_FILE_NAME } from '../src/main/platform/browser-host/singleInstance.js';
 import { isAlive, ROOT, waitFor } from './appHarness.js';
 
 interface CoreRun {
@@ -20,6 +25,8 @@ interface CoreRun {
 
 let dir: string;
 const runs: CoreRun[] = [];
+/** Instances started by a relaunch: no child of this test, ended by pid. */
+const relaunched: number[] = [];
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-devrun-'));
@@ -31,6 +38,9 @@ beforeAll(async () => {
 afterEach(() => {
   for (const run of runs.splice(0)) {
     for (const pid of [run.child.pid!, ...run.seen.keys()]) if (running(pid)) process.kill(pid, 'SIGKILL');
+  }
+  for (const pid of relaunched.splice(0)) {
+    for (const below of [...childProcessMetrics(pid).map((m) => m.pid), pid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
   }
 });
 
@@ -103,6 +113,24 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 60_000);
 
+  it('refuses to start, with one line naming the folder and a non-zero exit, on a read-only data folder', async (context) => {
+    const point = path.join(dir, 'read-only');
+    mkdirSync(point);
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', point], { stdio: 'ignore' });
+    } catch {
+      return context.skip('this process may not mount a file system');
+    }
+    try {
+      const run = await startCore('unused', { VORLIX_HOME_DIR: point });
+      const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 40_000))]); // prettier-ignore
+      expect(code).toBe(1);
+      expect(run.output().trim()).toBe(`Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`); // prettier-ignore
+    } finally {
+      execFileSync('umount', [point]);
+    }
+  }, 60_000);
+
   it('quits on Ctrl-C: the agent is asked to stop (not signalled) and no process is left', async () => {
     const run = await startedRun('ctrl-c');
     process.kill(-run.child.pid!, 'SIGINT');
@@ -126,4 +154,141 @@ describe('development run', () => {
     expect(code === 0 || code === 130).toBe(true);
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
+
+  it('after the core is killed while recording, the next start has the left agent finish the recording and stops it and the emulator', async () => {
+    const first = await startCore('killed', RECORDING_ENV);
+    const recordingId = await recordingUnderWay(first, 'killed');
+    const leftAgent = pidOfKind(first, 'agent');
+    const leftEmulator = pidOfKind(first, 'emulator');
+    process.kill(first.child.pid!, 'SIGKILL');
+    await first.exited;
+    expect(running(leftAgent)).toBe(true);
+
+    const second = await startCore('killed');
+    await waitFor(() => /App setup complete/.test(second.output()) && /Sign-in emulator on/.test(second.output()), 90_000); // prettier-ignore
+    expect(running(leftAgent)).toBe(false);
+    expect(running(leftEmulator)).toBe(false);
+    expect(second.output()).toMatch(/A recording agent left by an earlier run \(pid \d+\) is still running/);
+    expect(agentLog('killed')).toContain(`recording ${recordingId} finalised`);
+    await expectWholeRecording('killed', recordingId);
+    const agents = [...second.seen].filter(([pid, kind]) => kind === 'agent' && running(pid));
+    expect(agents).toHaveLength(1);
+    process.kill(-second.child.pid!, 'SIGINT');
+    expect(await second.exited).toBe(0);
+  }, 240_000);
+
+  it('a second Ctrl-C while a recording is being finalised keeps the whole recording', async () => {
+    const run = await startCore('hurried-recording', RECORDING_ENV);
+    const recordingId = await recordingUnderWay(run, 'hurried-recording');
+    process.kill(-run.child.pid!, 'SIGINT');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    process.kill(-run.child.pid!, 'SIGINT');
+    const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 60_000))]);
+    expect(code === 0 || code === 130).toBe(true);
+    expect(agentLog('hurried-recording')).toContain(`recording ${recordingId} finalised`);
+    await expectWholeRecording('hurried-recording', recordingId);
+    expect(leftOver(run)).toEqual([]);
+  }, 180_000);
+
+  it('"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window', async () => {
+    // The run's browser also listens for the test on a debugging port, so the test can press the button.
+    const port = await freePort();
+    const wrapper = path.join(dir, 'chromium-with-port');
+    writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=${port} "$@"\n`, {
+      mode: 0o755,
+    });
+    const run = await startCore('relaunch', { VORLIX_CHROMIUM: wrapper, VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' });
+    await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
+    const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);
+
+    let browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    let page = await loginPage(browser);
+    const notice = page.locator('[data-agent-stopped-notice]');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain('Vorlix stopped after repeated errors. Restart Vorlix to record again.'); // prettier-ignore
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(path.join(ARTIFACTS, 'sign-in-agent-stopped.png'), await page.screenshot());
+    await notice.locator('button[data-restart]').click();
+    expect(await run.exited).toBe(0);
+    await browser.close().catch(() => undefined);
+
+    // A new instance holds the lock, outlives the old one's exit and brings up its own window.
+    const newPid = await waitFor(() => {
+      const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
+      return pid && pid !== run.child.pid && running(pid) ? pid : null;
+    }, 60_000);
+    relaunched.push(newPid);
+    browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 90_000);
+    page = await loginPage(browser);
+    await page.locator('.login-page').waitFor({ timeout: 60_000 });
+    await browser.close().catch(() => undefined);
+    expect(running(newPid)).toBe(true);
+    const helpers = childProcessMetrics(newPid);
+    process.kill(newPid, 'SIGINT');
+    await waitFor(() => !running(newPid), 60_000);
+    await waitFor(() => helpers.every((h) => !running(h.pid)), 30_000);
+  }, 300_000);
 });
+
+const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+async function waitForAsync<T>(probe: () => Promise<T | null>, timeoutMs: number): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/** The main window's page once it shows the interface (the sign-in page for a player who is not signed in). */
+async function loginPage(browser: Browser): Promise<Page> {
+  return waitForAsync(async () => {
+    for (const context of browser.contexts()) {
+      for (const page of context.pages()) {
+        if (
+          (await page
+            .locator('.login-page')
+            .count()
+            .catch(() => 0)) > 0
+        )
+          return page;
+      }
+    }
+    return null;
+  }, 90_000);
+}
+
+/** A match starts at once; its recording runs for 20 s once the game is in the match. */
+const RECORDING_ENV = { VORLIX_AGENT_AUTO_MATCH: '0', VORLIX_AGENT_PHASE_MS: '5000' };
+
+function agentLog(name: string): string {
+  const file = path.join(dir, name, 'data', 'Agent', 'agent.log');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+/** Waits until the app is up and the agent records a match; gives the recording's id. */
+async function recordingUnderWay(run: CoreRun, name: string): Promise<string> {
+  await waitFor(() => /App setup complete/.test(run.output()) && /Sign-in emulator on/.test(run.output()), 90_000);
+  const started = await waitFor(() => /recording (\S+) started \(auto\)/.exec(agentLog(name)), 60_000);
+  return started[1]!;
+}
+
+function pidOfKind(run: CoreRun, kind: string): number {
+  const found = [...run.seen].find(([pid, k]) => k === kind && running(pid));
+  if (!found) throw new Error(`no ${kind} below the core`);
+  return found[0];
+}
+
+/** The recording's folder is finished (no part left) and its video is as long as the match. */
+async function expectWholeRecording(name: string, recordingId: string): Promise<void> {
+  const recordings = path.join(dir, name, 'data', 'Recordings');
+  const game = ['cod-mw4'].find((g) => existsSync(path.join(recordings, g, recordingId)));
+  expect(game, `no finished folder for ${recordingId}`).toBeDefined();
+  const folder = path.join(recordings, game!, recordingId);
+  expect(existsSync(`${folder}.partial`)).toBe(false);
+  const facts = JSON.parse(readFileSync(path.join(folder, MATCH_FACTS_FILE), 'utf8')) as { durationMs: number };
+  const videoMs = await probeDurationMs(path.join(folder, MATCH_FILE_NAMES.raw));
+  expect(Math.abs(videoMs - facts.durationMs)).toBeLessThan(500);
+}

@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { installWorld } from './worldInstall.js';
 import { READY_MARKER, type AgentConfig } from './config.js';
 import { formatFaults } from './faults.js';
+import { dealWithPartialRecordings } from './partialRecordings.js';
 import type { AgentContext } from './rpc.js';
 import { AgentRuntime } from './runtime.js';
 import { startAgentServer, stopAgentServer } from './server.js';
@@ -45,7 +46,7 @@ export class StandInAgent {
     readonly config: AgentConfig,
     private readonly hooks: AgentHooks,
   ) {
-    this.runtime = new AgentRuntime(config);
+    this.runtime = new AgentRuntime(config, (line) => this.log(line));
     this.simulator = new MatchSimulator(this.runtime);
   }
 
@@ -60,6 +61,8 @@ export class StandInAgent {
       const world = await installWorld(this.runtime, (line) => this.log(line));
       this.log(`sample world: ${world.matches.length} matches (${Date.now() - started} ms)`);
     }
+    const partials = await dealWithPartialRecordings(this.runtime.recordingsDir, (line) => this.log(line));
+    if (partials.setAside.length > 0) this.runtime.noteUnfinishedRecordings(partials.setAside.length);
     await this.runtime.matches.reload();
     const context: AgentContext = {
       runtime: this.runtime,
@@ -129,13 +132,10 @@ export class StandInAgent {
       this.runtime.shuttingDown = true;
       if (this.crashTimer) clearTimeout(this.crashTimer);
       if (this.autoMatchTimer) clearTimeout(this.autoMatchTimer);
-      // A manual recording under way is kept, as when the user stops it.
-      if (this.simulator.isRecording && this.runtime.recording.get().triggeredBy === 'manual') {
-        await this.simulator.stopManualRecording(false);
-      }
+      // A recording under way (a match's or one started by hand) is kept, as when it ends by itself.
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([
-        this.simulator.whenFinalised(),
+        this.simulator.finishRecordings(),
         new Promise((resolve) => (timer = setTimeout(resolve, FINALISE_WAIT_MS))),
       ]);
       clearTimeout(timer);

@@ -10,6 +10,8 @@ import { parseFaults, type FaultSwitches } from './faults.js';
 export const DEV_AGENT_PORT = 50051;
 export const SESSION_HEADER = 'x-vorlix-session';
 export const READY_MARKER = 'VORLIX_AGENT_READY';
+/** The agent's own log, in its data folder: it outlives the core that reads the agent's output. */
+export const AGENT_LOG_FILE = join('Agent', 'agent.log');
 
 export const AGENT_ENV = {
   port: 'VORLIX_IPC_PORT',

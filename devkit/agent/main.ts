@@ -1,9 +1,26 @@
 // Process entry of the stand-in recording agent (started by the core's supervisor through the launcher, or by
 // `npm run agent` for a development run on the development port).
+import { appendFileSync, mkdirSync } from 'node:fs';
 import inspector from 'node:inspector';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { StandInAgent } from './agent.js';
-import { readAgentConfig } from './config.js';
+import { AGENT_LOG_FILE, readAgentConfig } from './config.js';
+
+// A core that has gone leaves the agent's output without a reader: writing to it then fails (EPIPE).
+// That must never end the agent (it would lose the recordings it finishes): the line still reaches the log file.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+
+function lineWriter(stream: NodeJS.WriteStream, logFile: string): (line: string) => void {
+  return (line) => {
+    try {
+      appendFileSync(logFile, `${new Date().toISOString()} ${line}\n`);
+    } catch {
+      // A full or read-only disk: the output below still has the line.
+    }
+    if (stream.writable) stream.write(`${line}\n`);
+  };
+}
 
 async function main(): Promise<void> {
   let config;
@@ -22,13 +39,20 @@ async function main(): Promise<void> {
     console.error(`[agent] waiting for a debugger on ${inspector.url() ?? '?'}`);
     inspector.waitForDebugger();
   }
+  const logFile = join(config.dataDir, AGENT_LOG_FILE);
+  try {
+    mkdirSync(join(config.dataDir, 'Agent'), { recursive: true });
+  } catch {
+    // Reported by the first write that needs the folder.
+  }
   const agent = new StandInAgent(config, {
-    out: (line) => process.stdout.write(`${line}\n`),
-    err: (line) => process.stderr.write(`${line}\n`),
+    out: lineWriter(process.stdout, logFile),
+    err: lineWriter(process.stderr, logFile),
     exit: (code) => process.exit(code),
     sinceProcessStartMs: () => performance.now(),
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void agent.stop(signal));
+  // Every way of being asked to stop finishes the recordings first.
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void agent.stop(signal));
   await agent.start();
 }
 

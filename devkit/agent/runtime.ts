@@ -10,7 +10,7 @@ import {
   type GameState,
   type RecordingStatus,
   type GameEvent,
-  type GameEventType,
+  GameEventType,
   type ActiveMatchSnapshot,
 } from '../../protocol/index.js';
 import type { DeviceChangeEvent } from '../../protocol/gen/vorlix/v1/audio.js';
@@ -19,6 +19,7 @@ import type { AgentConfig } from './config.js';
 import { EventChannel, ValueChannel } from './broadcast.js';
 import type { FaultSwitches } from './faults.js';
 import { MatchStore } from './matchStore.js';
+import { unfinishedRecordingsLine } from './partialRecordings.js';
 import { StateStore } from './stateStore.js';
 
 export const RECENT_EVENT_LIMIT = 50;
@@ -88,10 +89,16 @@ export class AgentRuntime {
   shuttingDown = false;
   /** The sample world the agent was filled from, when it was. */
   world: World | null = null;
+  /** Told once, to the first UI-events stream: what start-up found that the player must know. */
+  private startupAlerts: GameEvent[] = [];
 
-  constructor(readonly config: AgentConfig) {
+  constructor(
+    readonly config: AgentConfig,
+    /** Writes one line to the agent's log. */
+    readonly log: (line: string) => void = () => undefined,
+  ) {
     this.faults = config.faults;
-    this.state = new StateStore(config.dataDir);
+    this.state = new StateStore(config.dataDir, log);
     this.recordingsDir = join(config.dataDir, 'Recordings');
     this.clipsDir = join(config.dataDir, 'clips');
     this.matches = new MatchStore(this.recordingsDir, this.state, config.apiUrl);
@@ -150,6 +157,26 @@ export class AgentRuntime {
     if (this.recentEvents.length > RECENT_EVENT_LIMIT) this.recentEvents.shift();
     this.uiEvents.emit(event);
     return event;
+  }
+
+  /** Recordings left by an earlier run could not be finished: the player is told once. */
+  noteUnfinishedRecordings(count: number): void {
+    this.startupAlerts.push({
+      type: GameEventType.AGENT_ALERT,
+      sessionId: '',
+      tsUnixMs: String(Date.now()),
+      metadata: {
+        severity: 'error',
+        errorCode: 'RecordingUnfinished',
+        title: unfinishedRecordingsLine(count),
+        reason: 'Vorlix stopped before it could save it. What was written is kept aside in your recordings folder.',
+      },
+    });
+  }
+
+  /** The start-up alerts, once: later callers get none. */
+  takeStartupAlerts(): GameEvent[] {
+    return this.startupAlerts.splice(0);
   }
 
   updateSnapshot(change: Partial<ActiveMatchSnapshot>): void {

@@ -54,6 +54,10 @@ export function checkCall(runtime: AgentRuntime, metadata: Metadata): CallStatus
 
 function toStatus(error: unknown): CallStatus {
   if (error instanceof AgentError) return { code: error.code, details: error.message };
+  // A full data drive is the player's to mend: said as such, never as an internal fault.
+  if ((error as NodeJS.ErrnoException | null)?.code === 'ENOSPC') {
+    return { code: Status.RESOURCE_EXHAUSTED, details: `The data drive is full: ${(error as Error).message}` };
+  }
   return { code: Status.INTERNAL, details: error instanceof Error ? error.message : String(error) };
 }
 

@@ -32,6 +32,8 @@ export class MatchSimulator {
   private readonly finalisations = new Set<Promise<void>>();
   /** Resolves when the last match run has gone through its whole life cycle. */
   lastRun: Promise<void> = Promise.resolve();
+  /** Ends the match being recorded now (its recording is then finalised), while one is. */
+  private endMatchNow: (() => void) | undefined;
 
   constructor(private readonly runtime: AgentRuntime) {}
 
@@ -172,7 +174,16 @@ export class MatchSimulator {
     if (options.includeAudioWarnings) {
       this.runtime.raiseEvent(GameEventType.AUDIO_WARNING, sessionId, { trackName: 'microphone', reason: 'The microphone was not found; the match is recorded without it.' }); // prettier-ignore
     }
-    await this.wait(durationMs);
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(() => this.endMatchNow?.(), durationMs);
+      this.timers.add(timer);
+      this.endMatchNow = () => {
+        this.endMatchNow = undefined;
+        clearTimeout(timer);
+        this.timers.delete(timer);
+        resolve();
+      };
+    });
     // Match ended
     this.stage = 'ending';
     this.setGame({ gamePhase: GamePhase.MATCH_ENDING });
@@ -191,6 +202,21 @@ export class MatchSimulator {
     });
     await this.analyse(match, sessionId);
     this.stage = this.sessionId ? 'session' : 'idle';
+  }
+
+  /**
+   * At shutdown: a match being recorded ends here and its recording is finalised, as one stopped by
+   * hand is. Resolves once every recording is finalised (or failed).
+   */
+  async finishRecordings(): Promise<void> {
+    const current = this.runtime.recording.get();
+    if (current.isRecording && current.triggeredBy === 'manual') await this.stopManualRecording(false);
+    if (this.endMatchNow) {
+      this.endMatchNow();
+      // The match run moves on to its finalising at once.
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await this.whenFinalised();
   }
 
   get finalising(): number {
@@ -217,9 +243,14 @@ export class MatchSimulator {
     try {
       const dir = await writeSampleMatch(this.runtime.recordingsDir, match, createRandom(match.matchGuid));
       this.runtime.matches.add(match, dir);
+      this.runtime.log(`recording ${match.matchGuid} finalised`);
       this.runtime.raiseEvent(GameEventType.MATCH_FINALIZED, sessionId, { matchId: match.matchGuid, game: match.game });
     } catch (error) {
+      this.runtime.log(`recording ${match.matchGuid} could not be finalised: ${error instanceof Error ? error.message : String(error)}`); // prettier-ignore
       this.runtime.raiseEvent(GameEventType.MATCH_FAILED, sessionId, { matchId: match.matchGuid, reason: error instanceof Error ? error.message : String(error) }); // prettier-ignore
+      if (/ENOSPC|No space left/i.test(String((error as { stderr?: unknown })?.stderr ?? '') + String(error))) {
+        this.runtime.raiseEvent(GameEventType.AGENT_ALERT, sessionId, { matchId: match.matchGuid, severity: 'error', errorCode: 'DiskFull', title: "This recording couldn't be saved", reason: 'The recordings drive is full. Free up space to record again.' }); // prettier-ignore
+      }
       throw error;
     } finally {
       this.runtime.matches.saving.delete(match.matchGuid);
@@ -292,6 +323,7 @@ export class MatchSimulator {
 
   private startRecording(triggeredBy: 'auto' | 'manual', recordingId: string): void {
     this.recordingStartedAt = Date.now();
+    this.runtime.log(`recording ${recordingId} started (${triggeredBy})`);
     const gameState = this.runtime.game.get();
     this.runtime.recording.set({
       isRecording: true,

@@ -1,5 +1,14 @@
 // The agent's persistent state, kept as one JSON file in its data folder ("Agent/state.json").
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  linkSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 
 export interface ShareRecord {
@@ -53,24 +62,45 @@ function emptyState(): PersistentState {
   };
 }
 
+/** Where the state file stands after a change: the copy before it is kept beside it. */
+export const PREVIOUS_COPY_SUFFIX = '.previous';
+
 export class StateStore {
   readonly file: string;
   private state: PersistentState;
 
-  constructor(dataDir: string) {
+  constructor(
+    dataDir: string,
+    private readonly log: (line: string) => void = () => undefined,
+  ) {
     this.file = join(dataDir, 'Agent', 'state.json');
     this.state = this.load();
+  }
+
+  private read(file: string): PersistentState {
+    const raw = JSON.parse(readFileSync(file, 'utf8')) as Partial<PersistentState>;
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) throw new Error('not a state document');
+    return { ...emptyState(), ...raw, version: 1 };
   }
 
   private load(): PersistentState {
     if (!existsSync(this.file)) return emptyState();
     try {
-      const raw = JSON.parse(readFileSync(this.file, 'utf8')) as Partial<PersistentState>;
-      return { ...emptyState(), ...raw, version: 1 };
+      return this.read(this.file);
     } catch {
-      // A damaged state file is set aside, not lost.
-      renameSync(this.file, `${this.file}.damaged-${Date.now()}`);
-      return emptyState();
+      // A damaged state file is set aside, not lost, and the last good copy takes its place.
+      const aside = `${this.file}.damaged-${Date.now()}`;
+      renameSync(this.file, aside);
+      const previous = `${this.file}${PREVIOUS_COPY_SUFFIX}`;
+      try {
+        const state = this.read(previous);
+        copyFileSync(previous, this.file);
+        this.log(`state file damaged: set aside as ${aside}; started from the previous copy ${previous}`);
+        return state;
+      } catch {
+        this.log(`state file damaged: set aside as ${aside}; no good previous copy, starting empty`);
+        return emptyState();
+      }
     }
   }
 
@@ -78,12 +108,28 @@ export class StateStore {
     return this.state;
   }
 
-  /** Changes the state and writes it at once (write to a temporary file, then rename). */
+  /**
+   * Changes the state: the change is made on a copy, written to a temporary file and renamed over the
+   * state file (the one before it kept as the previous copy); only then does the state in memory take it.
+   * A write that fails (a full disk) throws and leaves memory, file and folder as they were.
+   */
   change(edit: (state: PersistentState) => void): void {
-    edit(this.state);
-    mkdirSync(dirname(this.file), { recursive: true });
+    const next = structuredClone(this.state);
+    edit(next);
     const tmp = `${this.file}.tmp`;
-    writeFileSync(tmp, JSON.stringify(this.state, null, 2));
-    renameSync(tmp, this.file);
+    try {
+      mkdirSync(dirname(this.file), { recursive: true });
+      writeFileSync(tmp, JSON.stringify(next, null, 2), { flush: true });
+      if (existsSync(this.file)) {
+        const previous = `${this.file}${PREVIOUS_COPY_SUFFIX}`;
+        rmSync(previous, { force: true });
+        linkSync(this.file, previous);
+      }
+      renameSync(tmp, this.file);
+    } catch (error) {
+      rmSync(tmp, { force: true });
+      throw error;
+    }
+    this.state = next;
   }
 }

@@ -33,6 +33,8 @@ export interface EmulatorUser {
 export interface AuthEmulator {
   /** "127.0.0.1:<port>" */
   host: string;
+  /** The emulator's process. */
+  pid: number | undefined;
   projectId: typeof EMULATOR_PROJECT_ID;
   webApiKey: string;
   /** The emulator's secure-token endpoint (refresh-token grant). */
@@ -242,6 +244,7 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
   const key = encodeURIComponent(EMULATOR_WEB_API_KEY);
   return {
     host,
+    pid: child.pid,
     projectId: EMULATOR_PROJECT_ID,
     webApiKey: EMULATOR_WEB_API_KEY,
     tokenEndpoint: `${base}/securetoken.googleapis.com/v1/token`,

@@ -1,6 +1,7 @@
 // What `npm start` adds around the core on this machine: a development data folder, the stand-in
 // backend and the sign-in emulator on loopback, with the core pointed at them. The stand-in agent is
 // started by the core's own supervisor from the distribution folder, as in an installed build.
+import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,6 +29,7 @@ import { HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
 import { WHATS_NEW_FEED_URL_ENV_VAR } from '../../src/main/updates/feedSettings.js';
 import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/desktop/games/index.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
+import { clearProcessRecord, stopRecordedProcess, writeProcessRecord } from '../../src/main/shared/processRecord.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEVELOPMENT_HOME_FOLDER_NAME = 'vorlix-development';
@@ -136,7 +138,18 @@ export interface AuthEmulatorRunOptions {
   env?: NodeJS.ProcessEnv;
   start?: typeof startAuthEmulator;
   log?: (line: string) => void;
+  /**
+   * Where the running emulator's pid is noted: a start first stops one that an earlier run left
+   * running (a core that crashed or was killed).
+   */
+  processRecordFile?: string;
 }
+
+/** Where the development run notes its sign-in emulator's pid (in the user-data folder). */
+export const AUTH_EMULATOR_PROCESS_RECORD_FILE = 'auth-emulator.pid';
+
+/** How long an emulator left by an earlier run gets to stop by itself. */
+export const LEFTOVER_EMULATOR_STOP_WAIT_MS = 10_000;
 
 /**
  * Points the core's sign-in custody at a local sign-in emulator; `start` then runs it without
@@ -159,12 +172,22 @@ export async function prepareDevelopmentAuthEmulator(
   // The accounts last across starts in the development data folder.
   const stateDir = home ? path.join(home, AUTH_EMULATOR_STATE_FOLDER_NAME) : undefined;
   const sampleUid = env[SAMPLE_ACCOUNT_ENV_VAR];
+  const emulatorOptions = { port, ...(stateDir ? { stateDir, log } : {}) };
+  const recordFile = options.processRecordFile;
+  const startRecorded = async (): Promise<AuthEmulator> => {
+    if (!recordFile) return startEmulator(emulatorOptions);
+    const lines = { info: log, warn: log };
+    await stopRecordedProcess(recordFile, { signal: 'SIGINT', waitMs: LEFTOVER_EMULATOR_STOP_WAIT_MS, log: lines, name: 'sign-in emulator' }); // prettier-ignore
+    const emulator = await startEmulator(emulatorOptions);
+    writeProcessRecord(recordFile, emulator.pid);
+    return emulator;
+  };
   let running: Promise<AuthEmulator | null> | null = null;
   let closing: Promise<void> | null = null;
   return {
     host,
     start: () =>
-      (running ??= startEmulator({ port, ...(stateDir ? { stateDir, log } : {}) }).then(
+      (running ??= startRecorded().then(
         async (emulator) => {
           if (sampleUid) await ensureSampleAccount(emulator, sampleUid, log);
           log(`Sign-in emulator on ${emulator.host}`);
@@ -177,7 +200,12 @@ export async function prepareDevelopmentAuthEmulator(
         },
       )),
     close: () =>
-      (closing ??= (running ?? Promise.resolve(null)).then((emulator) => emulator?.close()).catch(() => undefined)),
+      (closing ??= (running ?? Promise.resolve(null))
+        .then(async (emulator) => {
+          await emulator?.close();
+          if (recordFile) clearProcessRecord(recordFile, emulator?.pid);
+        })
+        .catch(() => undefined)),
   };
 }
 
@@ -233,18 +261,41 @@ function isAlive(pid: number, kill: typeof process.kill): boolean {
   }
 }
 
+/** The parent of a process, read from /proc; undefined when it has ended. */
+function parentPid(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** How long a recording agent left below the core gets to finish its recordings and exit. */
+export const LEFTOVER_AGENT_WAIT_MS = 30_000;
+
 /**
  * Ends every process still below the core (the runtime lists them): SIGTERM, then SIGKILL for any
- * still alive after `waitMs`. Resolves with the pids that had to be ended.
+ * still alive after `waitMs`. A recording agent is the exception, hurried or not: its SIGTERM asks it to
+ * finish its recordings, it gets `agentWaitMs` for that, and the processes it started (its encoders) are
+ * its own to end; only after that wait is its whole process group ended by force. Resolves with the pids
+ * that had to be ended.
  */
 export async function endLeftoverProcesses(
-  list: () => readonly { pid: number }[],
+  list: () => readonly { pid: number; type?: string }[],
   waitMs: number,
   kill: typeof process.kill = process.kill.bind(process),
+  agentWaitMs: number = LEFTOVER_AGENT_WAIT_MS,
 ): Promise<number[]> {
-  const pids = list()
-    .map((entry) => entry.pid)
-    .filter((pid) => pid !== process.pid);
+  const entries = list().filter((entry) => entry.pid !== process.pid);
+  const agents = new Set(entries.filter((entry) => entry.type === 'agent').map((entry) => entry.pid));
+  const listed = new Set(entries.map((entry) => entry.pid));
+  const belowAgent = (pid: number): boolean => {
+    for (let p = parentPid(pid); p !== undefined && p > 1 && listed.has(p); p = parentPid(p)) if (agents.has(p)) return true; // prettier-ignore
+    return false;
+  };
+  const spared = new Set(entries.filter((entry) => !agents.has(entry.pid) && belowAgent(entry.pid)).map((e) => e.pid));
+  const pids = entries.map((entry) => entry.pid).filter((pid) => !spared.has(pid));
   for (const pid of pids) {
     try {
       kill(pid, 'SIGTERM');
@@ -252,17 +303,29 @@ export async function endLeftoverProcesses(
       // already gone
     }
   }
-  const deadline = Date.now() + waitMs;
-  while (pids.some((pid) => isAlive(pid, kill)) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  for (const pid of pids) {
-    if (!isAlive(pid, kill)) continue;
-    try {
-      kill(pid, 'SIGKILL');
-    } catch {
-      // already gone
+  const others = pids.filter((pid) => !agents.has(pid));
+  const waitFor = async (group: number[], ms: number) => {
+    const deadline = Date.now() + ms;
+    while (group.some((pid) => isAlive(pid, kill)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
     }
-  }
-  return pids;
+  };
+  const forceEnd = (pid: number, group: boolean) => {
+    if (!isAlive(pid, kill)) return;
+    try {
+      kill(group ? -pid : pid, 'SIGKILL');
+    } catch {
+      try {
+        kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  };
+  await waitFor(others, waitMs);
+  for (const pid of others) forceEnd(pid, false);
+  await waitFor([...agents], agentWaitMs);
+  for (const pid of agents) forceEnd(pid, true);
+  for (const pid of spared) forceEnd(pid, false);
+  return [...pids, ...spared];
 }

@@ -7,8 +7,11 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createDesktopApp } from '../../src/main/app/desktopApp.js';
+import { getUserDataFolder, HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
+import { unwritableFolderLine } from '../../src/main/shared/writableFolder.js';
 import {
   applyDevelopmentEnvironment,
+  AUTH_EMULATOR_PROCESS_RECORD_FILE,
   endLeftoverProcesses,
   HURRIED_STOP_WAIT_MS,
   installQuitSignals,
@@ -23,6 +26,13 @@ import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 
 // The browser host runs unpackaged builds only: every run here is a development run.
 applyDevelopmentEnvironment();
+
+// Everything below writes into the development data folder: a folder that can't be written stops the run here.
+const unwritable = unwritableFolderLine(process.env[HOME_DIR_ENV_VAR]!);
+if (unwritable) {
+  console.error(unwritable);
+  process.exit(1);
+}
 
 let hurried = false;
 let stopStandIns: () => Promise<unknown> = async () => undefined;
@@ -49,7 +59,9 @@ host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
 await prepareSampleGameLibrary();
 const backend = await startDevelopmentBackend();
-const authEmulator = await prepareDevelopmentAuthEmulator();
+const authEmulator = await prepareDevelopmentAuthEmulator({
+  processRecordFile: path.join(getUserDataFolder(), AUTH_EMULATOR_PROCESS_RECORD_FILE),
+});
 stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
 const entry = await runProcessEntry({
   runtime: host,

@@ -14,6 +14,10 @@ import { renderMatchMedia } from './media.js';
 import { createRandom, type Random } from './random.js';
 
 export const LIBRARY_MARKER = '.sample-library.json';
+/** A match folder still being written. */
+export const PARTIAL_SUFFIX = '.partial';
+/** Marks a part that could not be finished and was set aside ("<matchGuid>.unfinished-<time>"). */
+export const UNFINISHED_MARK = '.unfinished-';
 export const DEFAULT_SAMPLE_SEED = 'vorlix-samples-1';
 
 export type SampleLibrarySize = 'small' | 'full';
@@ -78,13 +82,14 @@ export function planSampleLibrary(
 /** Writes one match (facts, manifest, input capture and media) into its folder, atomically. */
 export async function writeSampleMatch(recordingsDir: string, match: SampleMatch, rng: Random): Promise<string> {
   const dir = matchDir(recordingsDir, match.game, match.matchGuid);
-  const partial = `${dir}.partial`;
+  const partial = `${dir}${PARTIAL_SUFFIX}`;
   await rm(partial, { recursive: true, force: true });
   await mkdir(partial, { recursive: true });
+  // The facts first: a recording cut off later can still be finished from its part.
+  await writeFile(join(partial, MATCH_FACTS_FILE), JSON.stringify(match, null, 2));
   await writeFile(join(partial, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
   await writeFile(join(partial, MATCH_FILE_NAMES.input), gzipSync(buildInputCapture(match, rng)));
   await renderMatchMedia(match, partial);
-  await writeFile(join(partial, MATCH_FACTS_FILE), JSON.stringify(match, null, 2));
   await rm(dir, { recursive: true, force: true });
   await rename(partial, dir);
   return dir;
@@ -144,7 +149,7 @@ export async function loadRecordedMatches(recordingsDir: string): Promise<{ matc
       continue;
     }
     for (const name of entries) {
-      if (name.endsWith('.partial')) continue;
+      if (name.endsWith(PARTIAL_SUFFIX) || name.includes(UNFINISHED_MARK)) continue;
       const dir = join(gameDir, name);
       try {
         const match = JSON.parse(await readFile(join(dir, MATCH_FACTS_FILE), 'utf8')) as SampleMatch;

@@ -36,6 +36,9 @@ export async function renderMatchMedia(match: SampleMatch, dir: string): Promise
       `drawtext=text='DEATH':fontsize=${small ? 11 : 22}:fontcolor=red:x=w-tw-8:y=${small ? 18 : 34}:enable='${deathWindows.join('+')}'`,
     );
   }
+  // The video is written in fragments, so a part cut off (a crash, a full disk) can still be read and
+  // finished; once whole it is rewritten with its index in front, for quick seeking.
+  const rawPart = join(dir, `${MATCH_FILE_NAMES.raw}.part`);
   try {
     await runFfmpeg([
       '-f', 'lavfi', '-i', `testsrc=size=${width}x${height}:rate=${match.fps}:duration=${seconds}`,
@@ -44,12 +47,19 @@ export async function renderMatchMedia(match: SampleMatch, dir: string): Promise
       '-f', 'lavfi', '-i', `sine=frequency=520:sample_rate=16000:duration=${seconds}`,
       '-filter_complex', `[0:v]${filters.join(',')},split=2[v][t];[1:a]volume=0.2[game];[2:a]volume=0.25,tremolo=f=2:d=0.9[voice];[3:a]volume=0.1,tremolo=f=5:d=0.7[mic]`,
       '-map', '[v]', '-map', '[game]', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '38', '-g', String(match.fps * 2),
-      '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-movflags', '+faststart', join(dir, MATCH_FILE_NAMES.raw),
+      '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', rawPart,
       '-map', '[voice]', '-c:a', 'aac', '-b:a', '16k', join(dir, MATCH_FILE_NAMES.audio_voice),
       '-map', '[mic]', '-c:a', 'aac', '-b:a', '16k', join(dir, MATCH_FILE_NAMES.audio_mic),
       '-map', '[t]', '-ss', '3', '-frames:v', '1', '-q:v', '6', join(dir, THUMBNAIL_FILE),
     ]); // prettier-ignore
+    await finishVideo(rawPart, join(dir, MATCH_FILE_NAMES.raw));
   } finally {
     await rm(labelFile, { force: true });
+    await rm(rawPart, { force: true });
   }
+}
+
+/** Rewrites a video written in fragments (whole or cut off) as a finished file with its index in front. */
+export async function finishVideo(from: string, to: string): Promise<void> {
+  await runFfmpeg(['-i', from, '-map', '0', '-c', 'copy', '-movflags', '+faststart', '-f', 'mp4', to]);
 }

@@ -1,6 +1,6 @@
 // The sample world's consistency check: what the stand-in agent reports and what the stand-in backend answers
 // are computed from the world as each serves them, and compared.
-import { existsSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { MatchStore } from '../agent/matchStore.js';
 import { buildMatchReview } from '../agent/review/matchReview.js';
@@ -226,7 +226,10 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   if (fresh.isPublicProfile !== publicPreview(world, 'cod-mw4', 'http://127.0.0.1:1').isPublicProfile) fail('a new profile and its public preview disagree on privacy'); // prettier-ignore
   if (options.worldDir) {
     for (const game of GAME_IDS) {
-      for (const map of GAME_CATALOG[game].maps) if (!existsSync(mapArtPath(options.worldDir, game, map))) fail(`map art of ${game}/${map.id} missing`); // prettier-ignore
+      for (const map of GAME_CATALOG[game].maps) {
+        const problem = mapArtProblem(mapArtPath(options.worldDir, game, map));
+        if (problem) fail(`map art of ${game}/${map.id} ${problem}`);
+      }
     }
   }
 
@@ -255,4 +258,24 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
       shared: world.matches.filter((m) => m.world?.shareToken).length,
     },
   };
+}
+
+/** What is wrong with a map picture on disk ("missing", "not a file", "not a WebP picture"), or nothing. */
+function mapArtProblem(file: string): string | undefined {
+  if (!existsSync(file)) return 'missing';
+  if (!statSync(file).isFile()) return 'not a file';
+  const head = Buffer.alloc(12);
+  let read = 0;
+  try {
+    const fd = openSync(file, 'r');
+    try {
+      read = readSync(fd, head, 0, 12, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return 'unreadable';
+  }
+  const webp = read === 12 && head.toString('latin1', 0, 4) === 'RIFF' && head.toString('latin1', 8, 12) === 'WEBP';
+  return webp ? undefined : 'not a WebP picture';
 }

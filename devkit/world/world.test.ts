@@ -1,12 +1,14 @@
 // The sample world: one plan that both stand-ins serve from, consistent with itself, and the backend's answers
 // from it over HTTP (filters, paging, cloud copies, map art, analysis reset, one-time sign-in links).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackend, type RunningBackend } from '../backend/server.js';
+import { GAME_CATALOG, GAME_IDS } from '../samples/catalog.js';
 import { matchFigures } from '../samples/matchModel.js';
 import { checkWorld } from './check.js';
+import { mapArtPath } from './mapArt.js';
 import { planWorld, playDay, type World } from './plan.js';
 import { ensureWorldPlan, writeCloudCopy } from './store.js';
 
@@ -28,6 +30,29 @@ describe('planWorld', () => {
     const full = checkWorld(planWorld({ size: 'full', anchor }), { coverage: true });
     expect(full.failures).toEqual([]);
     expect(full.counts.noteTypes).toBe(49);
+  });
+
+  it('fails a world folder whose map pictures are missing, empty or no pictures', () => {
+    const world = planWorld({ size: 'small', anchor });
+    const dir = mkdtempSync(join(tmpdir(), 'vorlix-world-maps-'));
+    try {
+      const files = GAME_IDS.flatMap((game) => GAME_CATALOG[game].maps.map((map) => mapArtPath(dir, game, map)));
+      for (const file of files) {
+        mkdirSync(dirname(file), { recursive: true });
+        writeFileSync(file, Buffer.concat([Buffer.from('RIFF\0\0\0\0WEBPVP8 ', 'latin1'), Buffer.alloc(16)]));
+      }
+      const mapFailures = () => checkWorld(world, { worldDir: dir }).failures.filter((f) => f.startsWith('map art'));
+      expect(mapFailures()).toEqual([]);
+      const [empty, folder, gone] = files as [string, string, string];
+      writeFileSync(empty, '');
+      rmSync(folder);
+      mkdirSync(folder);
+      rmSync(gone);
+      expect(mapFailures()).toHaveLength(3);
+      expect(mapFailures().join('\n')).toMatch(/not a WebP picture[\s\S]*not a file[\s\S]*missing/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('plays weeks of sessions with mode-true lengths, across midnight and the 05:00 day start', () => {

@@ -14,8 +14,10 @@ export const REDACTED = '[redacted]';
 export const REDACTED_EMAIL = '[redacted-email]';
 
 // refresh_token, access_token, id_token and api_key with the underscore optional; e-mail with the hyphen optional;
+// the short forms of a password;
 // "refresh" only as a whole word (the refresh token's member in some token replies).
-const SECRET_KEY = String.raw`refresh_?token|(?<![A-Za-z0-9_])refresh(?![A-Za-z0-9_])|access_?token|id_?token|password|secret|api_?key|authorization|e-?mail`;
+// "pwd" and "pass" only as whole words ("bypass" and "passage" are no secrets).
+const SECRET_KEY = String.raw`refresh_?token|(?<![A-Za-z0-9_])refresh(?![A-Za-z0-9_])|access_?token|id_?token|password|passwd|(?<![A-Za-z0-9_])(?:pwd|pass)(?![A-Za-z0-9_])|secret|api_?key|authorization|e-?mail`;
 
 // Keys under which the agent session value travels. "session" counts only as a whole word.
 const SESSION_KEY = String.raw`x-vorlix-session|vorlix_ipc_session|(?<![A-Za-z0-9_])session`;

@@ -20,6 +20,7 @@ export function createUiEventsService(runtime: AgentRuntime): Implements<UiEvent
         metadata: {},
       };
       streamChannel(runtime, call, runtime.uiEvents, (e) => e, connected);
+      for (const alert of runtime.takeStartupAlerts()) call.write(alert);
     },
     getActiveMatchSnapshot: (request: GetActiveMatchSnapshotRequest) => {
       const snapshot = runtime.snapshot;

@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registrationIncomplete, registrationPending } from '../auth/registrationFlags.js';
+import { useGameStateStore } from '../stores/gameStateStore.js';
 import { GATE_STATUS_DEFAULTS, useGatesStore, type GateAuthState } from '../stores/gatesStore.js';
 import { setUpScreen, tearDownScreen, type ScreenKit } from './testing/loginTestKit.js';
 
@@ -45,6 +46,18 @@ async function finish(wrapper: VueWrapper, username = 'ace_1') {
   await wrapper.find('form').trigger('submit');
   await flushPromises();
 }
+
+describe('CompleteRegistration with a stopped agent', () => {
+  it('says the agent stopped and offers the restart only once it was given up', async () => {
+    const wrapper = mountPage();
+    expect(wrapper.find('[data-agent-stopped-notice]').exists()).toBe(false);
+    useGameStateStore().agentStopped = true;
+    await flushPromises();
+    const notice = wrapper.find('[data-agent-stopped-notice]');
+    expect(notice.text()).toContain('Vorlix stopped after repeated errors. Restart Vorlix to record again.');
+    expect(notice.find('button[data-restart]').text()).toBe('RESTART VORLIX');
+  });
+});
 
 describe('CompleteRegistration on creation', () => {
   it('shows the recovery text once after a failed sign-up completion and clears both flags', async () => {

@@ -16,6 +16,8 @@ export async function restartVorlix(source: BridgeSource = getDesktopBridge): Pr
     const relaunch = source()?.app?.relaunch;
     if (typeof relaunch !== 'function') throw new Error('The desktop bridge cannot relaunch the application');
     const answer = await relaunch();
+    // The player chose to keep the recording going.
+    if (answer?.cancelled) return;
     if (!answer?.success) throw new Error('The core refused to relaunch');
   } catch (error) {
     log.error('Restarting Vorlix failed:', error);

@@ -278,7 +278,7 @@ export interface InvokeContracts {
   [C.APP.GET_WEB_URLS]: Contract<[], WebUrls>;
   [C.APP.GET_PSEUDONYM_PREFIX]: Contract<[], string>;
   [C.APP.GET_CONTENT_BASE_URL]: Contract<[], string>;
-  [C.APP.RELAUNCH]: Contract<[], { success: boolean }>;
+  [C.APP.RELAUNCH]: Contract<[], { success: boolean; cancelled?: boolean }>;
 
   [C.DEBUG.TRIGGER_SEMANTIC_EVENT]: Contract<[request: unknown], { success: boolean }>;
   [C.DEBUG.TRIGGER_PHASE_TRANSITION]: Contract<[request: unknown], { success: boolean }>;

@@ -116,6 +116,27 @@ describe('subscribers and the stream', () => {
   });
 });
 
+describe('alerts for pages', () => {
+  it('gives an alert that came while no page listened to the next page, once', async () => {
+    const { ui, last } = setup();
+    ui.subscribe(() => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    last().emit('data', event('STREAM_CONNECTED'));
+    last().emit('data', event('AGENT_ALERT', { title: "1 recording couldn't be finished" }));
+    last().emit('data', event('MATCH_SYNCED', {}, 's1', '2'));
+    const first: GameEvent[] = [];
+    const offFirst = ui.subscribePage((e) => first.push(e));
+    expect(first.map((e) => [e.type, e.metadata.title])).toEqual([['AGENT_ALERT', "1 recording couldn't be finished"]]); // prettier-ignore
+    // While a page listens, alerts go to it as they come and are not held.
+    last().emit('data', event('AGENT_ALERT', { title: 'later' }, 's2', '3'));
+    expect(first.map((e) => e.metadata.title)).toEqual(["1 recording couldn't be finished", 'later']);
+    offFirst();
+    const second: GameEvent[] = [];
+    ui.subscribePage((e) => second.push(e));
+    expect(second).toEqual([]);
+  });
+});
+
 describe('de-duplication', () => {
   it('builds the key from type, session and the keyed metadata, skipping empty parts', () => {
     expect(gameEventKey(event('MATCH_FINALIZED', { matchId: 'm', map: '', extra: 'x', state: 'done' }))).toBe(

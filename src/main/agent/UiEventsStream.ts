@@ -38,6 +38,7 @@ export const RECONNECT_JITTER = 0.3;
 export const DEDUPE_WINDOW_MS = 100;
 export const DEDUPE_PRUNE_SIZE = 100;
 export const DEDUPE_PRUNE_AGE_MS = 1000;
+export const HELD_ALERTS_LIMIT = 10;
 export const SNAPSHOT_DEADLINE_MS = 5000;
 
 const STREAM_CONNECTED = 'STREAM_CONNECTED';
@@ -110,6 +111,9 @@ export class UiEventsStream {
   private readonly random: () => number;
   private readonly now: () => number;
   private handlers: { data: (e: GameEvent) => void; error: (e: unknown) => void; end: () => void } | null = null;
+  /** Agent alerts that came while no page listened, for the next page (the newest few). */
+  private readonly heldAlerts: GameEvent[] = [];
+  private pageSubscribers = 0;
 
   constructor(options: UiEventsStreamOptions) {
     this.clients = options.clients;
@@ -122,6 +126,29 @@ export class UiEventsStream {
   /** Where window events go (the IPC layer sets the runtime's windows). */
   setWindowBroadcaster(broadcast: WindowBroadcaster): void {
     this.broadcast = broadcast;
+  }
+
+  /**
+   * A page's subscription: besides the stream's events it gets, once, the agent alerts that came while no
+   * page listened (the agent raises some at its start, before any page is up).
+   */
+  subscribePage(callback: GameEventCallback): () => void {
+    this.pageSubscribers += 1;
+    const release = this.subscribe(callback);
+    for (const alert of this.heldAlerts.splice(0)) {
+      try {
+        callback(alert);
+      } catch (error) {
+        log.error('[UiEventsStream] Event callback error:', error);
+      }
+    }
+    let subscribed = true;
+    return () => {
+      if (!subscribed) return;
+      subscribed = false;
+      this.pageSubscribers -= 1;
+      release();
+    };
   }
 
   subscribe(callback: GameEventCallback): () => void {
@@ -251,6 +278,10 @@ export class UiEventsStream {
     this.dedupeCache.set(key, now);
     if (this.dedupeCache.size > DEDUPE_PRUNE_SIZE) {
       for (const [cached, at] of this.dedupeCache) if (now - at > DEDUPE_PRUNE_AGE_MS) this.dedupeCache.delete(cached);
+    }
+    if (event.type === 'AGENT_ALERT' && this.pageSubscribers === 0) {
+      this.heldAlerts.push(event);
+      if (this.heldAlerts.length > HELD_ALERTS_LIMIT) this.heldAlerts.shift();
     }
     for (const subscriber of [...this.subscribers]) {
       try {

@@ -1,6 +1,8 @@
 // The supervisor against the real stand-in agent, started as the installed app starts it.
 import { once } from 'node:events';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callAgent } from './agentRpc.js';
 import { createStandInSupervisor, type StandInSupervisor } from './testing/standInAgent.js';
@@ -215,4 +217,81 @@ describe('supervising the stand-in agent', () => {
       ),
     ).rejects.toBeDefined();
   }, 60_000);
+
+  it('a start lets an agent left by a core that died finish its recording, then stops it before starting its own', async () => {
+    const shared = mkdtempSync(path.join(os.tmpdir(), 'vorlix-leftover-'));
+    const dataDir = path.join(shared, 'data');
+    const processRecordFile = path.join(shared, 'user-data', 'agent.pid');
+    const agentLog = () => (existsSync(path.join(dataDir, 'Agent', 'agent.log')) ? readFileSync(path.join(dataDir, 'Agent', 'agent.log'), 'utf8') : ''); // prettier-ignore
+    const earlier = await createStandInSupervisor({
+      dataDir,
+      processRecordFile,
+      env: { VORLIX_AGENT_PHASE_MS: '200' },
+    });
+    try {
+      expect((await earlier.manager.startService()).ok).toBe(true);
+      await earlier.debugEvent('match.run', { durationSeconds: '20' });
+      await until(() => /recording \S+ started \(auto\)/.test(agentLog()), 20_000);
+      const recordingId = /recording (\S+) started/.exec(agentLog())![1]!;
+      // The core dies: its supervision ends and nobody reads the agent's output any more.
+      const orphan = earlier.children[0]!;
+      earlier.manager.stopped = true;
+      earlier.manager.unbindStreams();
+      orphan.stdout!.destroy();
+      orphan.stderr!.destroy();
+
+      current = await createStandInSupervisor({ dataDir, processRecordFile });
+      expect((await current.manager.startService()).ok).toBe(true);
+      // The earlier agent stopped by itself, cleanly, before the new one was started.
+      expect(orphan.exitCode ?? (await once(orphan, 'exit'))[0]).toBe(0);
+      expect(agentLog()).toContain(`recording ${recordingId} finalised`);
+      const gameDirs = readdirSync(path.join(dataDir, 'Recordings'));
+      const folders = gameDirs.flatMap((game) => readdirSync(path.join(dataDir, 'Recordings', game)));
+      expect(folders).toContain(recordingId);
+      expect(folders.some((name) => name.endsWith('.partial'))).toBe(false);
+      expect(current.children).toHaveLength(1);
+      expect(JSON.parse(readFileSync(processRecordFile, 'utf8')).pid).toBe(current.children[0]!.pid);
+    } finally {
+      await earlier.dispose();
+      rmSync(shared, { recursive: true, force: true });
+    }
+  }, 90_000);
+
+  it('ends the agent with everything it started when the quit runs out of time', async () => {
+    const shared = mkdtempSync(path.join(os.tmpdir(), 'vorlix-group-'));
+    const helperPidFile = path.join(shared, 'helper.pid');
+    try {
+      current = await createStandInSupervisor({
+        // The agent's own helper (as its encoders are): in the agent's process group.
+        wrapLauncher: (launcher) => `#!/bin/sh\nsleep 300 &\necho $! > '${helperPidFile}'\nexec '${launcher}' "$@"\n`,
+      });
+      expect((await current.manager.startService()).ok).toBe(true);
+      const agent = current.children[0]!;
+      const helper = Number(readFileSync(helperPidFile, 'utf8'));
+      expect(processExists(helper)).toBe(true);
+      current.manager.endProcessGroup();
+      await (agent.exitCode === null && agent.signalCode === null ? once(agent, 'exit') : undefined);
+      expect(agent.signalCode).toBe('SIGKILL');
+      await until(() => !processExists(helper), 5000);
+    } finally {
+      rmSync(shared, { recursive: true, force: true });
+    }
+  });
 });
+
+function processExists(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+async function until(probe: () => boolean, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!probe()) {
+    if (Date.now() > deadline) throw new Error('Timed out waiting');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

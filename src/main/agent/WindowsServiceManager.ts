@@ -11,9 +11,20 @@ import { promises as fsp } from 'node:fs';
 import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
 import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
 import { createLogger, markStartup } from '../shared/logger.js';
+import {
+  clearProcessRecord,
+  killProcessGroup,
+  stopRecordedProcess,
+  writeProcessRecord,
+} from '../shared/processRecord.js';
 import { callAgent, releaseServerStream, type AgentClients } from './agentRpc.js';
 import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
-import { SHUTDOWN_REASON, SHUTDOWN_REQUEST_DEADLINE_MS, shutDownAgentProcess } from './agentShutdown.js';
+import {
+  AGENT_EXIT_WAIT_MS,
+  SHUTDOWN_REASON,
+  SHUTDOWN_REQUEST_DEADLINE_MS,
+  shutDownAgentProcess,
+} from './agentShutdown.js';
 import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
 import { reserveLoopbackPort } from './loopbackPort.js';
 import { portOwnedByProcess, type PortOwnerCheck } from './portOwner.js';
@@ -120,6 +131,11 @@ export interface WindowsServiceManagerOptions extends AgentLaunchOptions {
   readyLineTimeoutMs?: number;
   /** Asks the system whether a process owns a listening port; the check of this system by default. */
   portOwner?: PortOwnerCheck;
+  /**
+   * Where the running agent's pid is noted, so that a start finds an agent left running by an earlier
+   * run (a core that crashed or was killed) and stops it before starting its own.
+   */
+  processRecordFile?: string;
 }
 
 function errorText(error: unknown): string {
@@ -252,6 +268,15 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     if (previous && !hasExited(previous)) {
       log.warn('Stopping the agent from the previous start attempt before starting a new one');
       this.terminate(previous);
+    } else if (this.options.processRecordFile) {
+      // Two agents must never share one data folder: one left by an earlier run first finishes its
+      // recordings and stops.
+      await stopRecordedProcess(this.options.processRecordFile, {
+        signal: 'SIGTERM',
+        waitMs: AGENT_EXIT_WAIT_MS,
+        log,
+        name: 'recording agent',
+      });
     }
 
     const child = await this.spawnAgent();
@@ -283,6 +308,11 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     const env = agentEnvironment(this.options, await this.options.getInstallId(), reservation);
     const child = this.spawnProcess(this.servicePath, agentArguments(this.options), { ...AGENT_SPAWN_OPTIONS, env });
     this.serviceProcess = child;
+    const recordFile = this.options.processRecordFile;
+    if (recordFile) {
+      writeProcessRecord(recordFile, child.pid);
+      child.once('exit', () => clearProcessRecord(recordFile, child.pid));
+    }
     this.agentReady?.watch.dispose();
     const spawnedAt = this.now();
     const watch = child.stdout ? watchReadyLine(child.stdout) : undefined;
@@ -576,6 +606,18 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
         (error, reply) => (error ? reject(error) : resolve({ activeRecordings: reply?.activeRecordings ?? 0 })),
       );
     });
+  }
+
+  /**
+   * Ends the agent's whole process group at once (it runs detached, so nothing else would): the last
+   * resort when the quit's time is up before the agent has stopped.
+   */
+  endProcessGroup(): void {
+    const child = this.serviceProcess;
+    if (!child || hasExited(child)) return;
+    log.error(`Ending the agent's process group (pid ${child.pid ?? '?'}): the quit ran out of time`);
+    this.terminated.add(child);
+    killProcessGroup(child.pid);
   }
 
   private terminate(child: ChildProcess): void {

@@ -252,6 +252,22 @@ describe('VorlixApp start-up', () => {
     expect(rt.app.quitRequests).toBe(1);
   });
 
+  it.each([
+    ['keeps the app and opens the window again when the player keeps recording', false, 'running', 1],
+    ['quits when the player chooses to quit now', true, 'quit', 0],
+  ])('closing the last window while a match records asks first: %s', async (_name, quit, state, windows) => {
+    const { rt, app } = setup();
+    await app.ready;
+    await vi.advanceTimersByTimeAsync(3000);
+    const guard = vi.fn(async () => quit);
+    (app.windowManager as WindowManager).setTrayQuitGuard(guard);
+    mainWindows(rt)[0]!.destroy();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(rt.app.state).toBe(state);
+    expect(mainWindows(rt).filter((w) => !w.isDestroyed())).toHaveLength(windows);
+  });
+
   it('a held update phase starts no agent and no window', async () => {
     const { rt, app, services } = setup({ holdUpdatePhase: true });
     await vi.advanceTimersByTimeAsync(10_000);

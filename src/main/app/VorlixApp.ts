@@ -62,6 +62,8 @@ type Listener = (...args: any[]) => void;
 export interface AppServiceManager {
   startService(): Promise<AgentStartResult>;
   stopService(): Promise<void>;
+  /** Ends the agent's process group by force. */
+  endProcessGroup?(): void;
   /** "agent-status" (an `AgentStatusDTO`) and "service-reconnected". */
   on(event: string, listener: Listener): unknown;
   off(event: string, listener: Listener): unknown;
@@ -109,6 +111,9 @@ export interface AppWindowManager {
   sendToMainWindow<K extends IpcEventChannel>(event: K, ...payload: EventPayload<K>): void;
   closeAllWindows(): void;
   setTrayQuitGuard(guard: QuitGuard | null): void;
+  /** Asks the quit question of a running recording; true (at once when there is none to ask) means quit. */
+  confirmQuit?(): true | Promise<boolean>;
+  reopenMainWindow?(): Promise<void>;
   once(event: 'main-window-ready', listener: (window: DesktopWindow) => void): unknown;
 }
 
@@ -222,6 +227,10 @@ export class VorlixApp implements QuitFlag {
   splashWindow: AppSplash | null = null;
   ipcManager: AppIpcManager | null = null;
   serviceManager: AppServiceManager | null = null;
+  /** The agent's supervisor while the quit stops it (its process group is ended if the quit runs out of time). */
+  private agentAtQuit: AppServiceManager | null = null;
+  /** The quit question after the last window closed is open. */
+  private askingToQuit = false;
   updateManager: AppUpdateManager | null = null;
   updatePhase: AppUpdatePhase | null = null;
   mainWindowLaunch: Promise<void> | null = null;
@@ -296,7 +305,9 @@ export class VorlixApp implements QuitFlag {
     app.on('activate', () => {
       if (this.runtime.windows.getAll().length === 0) void this.startApp();
     });
-    return installGracefulQuit(app, () => this.cleanup());
+    return installGracefulQuit(app, () => this.cleanup(), {
+      atCap: () => (this.agentAtQuit ?? this.serviceManager)?.endProcessGroup?.(),
+    });
   }
 
   private async onSecondInstance(argv: readonly string[]): Promise<void> {
@@ -324,10 +335,25 @@ export class VorlixApp implements QuitFlag {
       this.log.debug('Window transition in progress, not quitting');
       return;
     }
-    if (process.platform !== 'darwin') {
-      this.log.info('Quitting app...');
-      this.runtime.app.quit();
+    if (process.platform !== 'darwin') void this.quitAfterLastWindow();
+  }
+
+  /** The last window was closed: a match being recorded is not ended without the player's word. */
+  private async quitAfterLastWindow(): Promise<void> {
+    if (this.askingToQuit) return;
+    const windows = this.windowManager;
+    const answer = windows?.confirmQuit?.() ?? true;
+    if (answer !== true) {
+      this.askingToQuit = true;
+      const quit = await answer.finally(() => (this.askingToQuit = false));
+      if (!quit) {
+        this.log.info('Quit after the last window was cancelled: a match is being recorded');
+        await windows?.reopenMainWindow?.().catch((error: unknown) => this.log.error('Could not open the window again:', error)); // prettier-ignore
+        return;
+      }
     }
+    this.log.info('Quitting app...');
+    this.runtime.app.quit();
   }
 
   /** The one entry of sign-in links: command line, second instance and the runtime's open-URL event. */
@@ -727,6 +753,7 @@ export class VorlixApp implements QuitFlag {
     await this.step('agent', async () => {
       const serviceManager = this.serviceManager;
       this.serviceManager = null;
+      this.agentAtQuit = serviceManager;
       await serviceManager?.stopService();
     });
     await this.step('shared services', () => this.options.disposeServices?.());

@@ -14,6 +14,7 @@ import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../age
 import { FirebaseAuthManager, FirebaseTokenBroker, SessionStoreSlot } from '../auth/index.js';
 import { agentBootstrapCalls, Bootstrap, SecurityGates } from '../gates/index.js';
 import { installMediaProtocol, dataFolderMediaRoots } from '../media/registerMediaProtocol.js';
+import { builtAppRoot } from '../media/mediaRoots.js';
 import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import { setupSecurity } from '../security/setupSecurity.js';
 import { recordingsPathOf } from '../settings/recordingsFolderEdits.js';
@@ -108,6 +109,9 @@ export function showWindowUnlessGameplay(window: DesktopWindow, gameSessions: Ga
   return true;
 }
 
+/** Where the running agent's pid is noted (in the user-data folder). */
+export const AGENT_PROCESS_RECORD_FILE = 'agent.pid';
+
 export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   const { runtime } = options;
   const app = runtime.app;
@@ -193,6 +197,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           getInstallId: () => getInstallId(path.join(dataDir, 'install-id')),
           updateChannel: flavor.id,
           agentCrashReportDsn: getBuildSettings().crashReportDsn,
+          processRecordFile: path.join(userDataDir, AGENT_PROCESS_RECORD_FILE),
           clients: agent.clients,
           endpoint: {
             set: (endpoint) => agent.setEndpoint(endpoint),
@@ -286,7 +291,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         recordingsFolders,
         ...dataFolderMediaRoots(dataDir),
         resourcesPath: distPath('resources'),
-        appPath: app.getAppPath(),
+        appPath: builtAppRoot(app.getAppPath()),
         privateFolders: [dataDir, userDataDir],
         logger,
       }),

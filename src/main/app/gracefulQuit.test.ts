@@ -37,6 +37,25 @@ describe('installGracefulQuit', () => {
     errors.mockRestore();
   });
 
+  it('at the cap, ends what would outlive the process before it exits', async () => {
+    const rt = createMemoryRuntime();
+    const order: string[] = [];
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const exit = rt.app.exit.bind(rt.app);
+    vi.spyOn(rt.app, 'exit').mockImplementation((code) => {
+      order.push('exit');
+      exit(code);
+    });
+    installGracefulQuit(rt.app, () => new Promise<void>(() => undefined), { atCap: () => order.push('atCap') });
+    rt.app.quit();
+    await vi.advanceTimersByTimeAsync(QUIT_HARD_CAP_MS - 1);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order[0]).toBe('atCap');
+    expect(rt.app.state).toBe('quit');
+    errors.mockRestore();
+  });
+
   it('quits after a failing clean-up', async () => {
     const rt = createMemoryRuntime();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -18,6 +18,8 @@ export interface GracefulQuit {
 export interface GracefulQuitOptions {
   capMs?: number;
   logger?: Logger;
+  /** Runs at the cap, just before the exit: ends what would outlive the process (the detached agent). */
+  atCap?: () => void;
 }
 
 export function installGracefulQuit(
@@ -55,6 +57,11 @@ export function installGracefulQuit(
         finish();
       } else {
         log.error(`The desktop runtime was still shutting down after ${capMs} ms; exiting anyway`);
+      }
+      try {
+        options.atCap?.();
+      } catch (error) {
+        log.error('Ending the remaining processes at the cap failed', error);
       }
       if (!exited) app.exit(0);
     }, capMs);

@@ -13,6 +13,7 @@ import {
   SecureTokenStore,
   SESSION_FILE,
   SESSION_STATE_FILE,
+  sessionUnreadableLine,
   type ReEncryptingSafeStorage,
   type SecureTokenStoreOptions,
 } from './SecureTokenStore.js';
@@ -178,6 +179,18 @@ describe('unusable sessions', () => {
     expect(reports).toEqual([{ kind: 'auth/session-unreadable', context: { reason } }]);
     expect(await exists(SESSION_FILE)).toBe(false);
     expect(await marker()).toBe('signed-out');
+  });
+
+  it.each([
+    ['an empty file as damage, never as a foreign key', 0, /the file is empty \(cut off by a crash or a full disk\)/],
+    [
+      'unreadable bytes as damage or a foreign key',
+      12,
+      /the file is damaged \(cut off .*\), was written by another OS user/,
+    ],
+  ])('names %s', (_name, length, line) => {
+    expect(sessionUnreadableLine(length)).toMatch(line);
+    if (length === 0) expect(sessionUnreadableLine(length)).not.toContain('another OS user');
   });
 
   it('reports a failed write with its code and keeps going', async () => {

@@ -281,9 +281,7 @@ export class SecureTokenStore {
       sendFieldReport('auth/session-unreadable', 'The saved sign-in could not be decrypted', {
         reason: 'decrypt-failed',
       });
-      log.warn(
-        "[SecureTokenStore] The saved sign-in cannot be decrypted with this profile's key - written by another OS user or machine, or under a key that never reached Local State (the app ended within seconds of its first start). Discarding it; the user signs in again.",
-      );
+      log.warn(sessionUnreadableLine(bytes.length));
       await this.clearStoredSession();
       return null;
     }
@@ -484,4 +482,13 @@ export class SessionStoreSlot {
 
 function unconfigured(operation: string): void {
   log.warn(`[SecureTokenStore] ${operation}: the store is not configured; nothing is kept`);
+}
+
+/** Why a saved sign-in could not be read: an empty file is damage, never a foreign key. */
+export function sessionUnreadableLine(byteLength: number): string {
+  const cause =
+    byteLength === 0
+      ? 'the file is empty (cut off by a crash or a full disk)'
+      : "it cannot be decrypted with this profile's key - the file is damaged (cut off by a crash or a full disk), was written by another OS user or machine, or under a key that never reached Local State (the app ended within seconds of its first start)"; // prettier-ignore
+  return `[SecureTokenStore] The saved sign-in is unreadable: ${cause}. Discarding it; the user signs in again.`;
 }

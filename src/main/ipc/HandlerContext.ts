@@ -78,6 +78,8 @@ export interface HandlerContext extends HandlerContextFields {
   validatePatchOps(ops: unknown): void;
   debouncedPatch(userId: string, ops: SettingsEdit[]): Promise<SettingsPatchResult>;
   readonly restartAfterMatch: RestartAfterMatch | null;
+  /** Asks the player first while a match is being recorded (as the tray's Quit does); true means go on. */
+  confirmQuitWhileRecording(): Promise<boolean>;
   /** The single page-facing UI events subscription. */
   uiEventsUnsubscribe: (() => void) | null;
 }

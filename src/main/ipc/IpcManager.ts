@@ -157,13 +157,7 @@ export class IpcManager implements HandlerContext {
         (queued) => this.windowManager.sendToMainWindow(E.UPDATES.STATUS, { status: 'restart-queued', queued }),
       ) ?? null;
     if (life.confirmQuitWhileRecording && this.windowManager.setTrayQuitGuard) {
-      const confirm = life.confirmQuitWhileRecording;
-      this.windowManager.setTrayQuitGuard(() =>
-        confirm(
-          () => this.isRecording(),
-          () => this.lastStreamedRecording,
-        ),
-      );
+      this.windowManager.setTrayQuitGuard(() => this.confirmQuitWhileRecording());
     }
     this.trackGameSessions();
 
@@ -327,6 +321,16 @@ export class IpcManager implements HandlerContext {
   }
 
   // -- helpers ---------------------------------------------------------------------------------
+
+  confirmQuitWhileRecording(): Promise<boolean> {
+    const confirm = this.lifecycle.confirmQuitWhileRecording;
+    return confirm
+      ? confirm(
+          () => this.isRecording(),
+          () => this.lastStreamedRecording,
+        )
+      : Promise.resolve(true);
+  }
 
   private async isRecording(): Promise<boolean> {
     const status = await this.serviceManager.getRecordingStatus();

@@ -107,6 +107,8 @@ export interface UiGameEvent {
 
 export interface IpcUiEventsStream {
   subscribe(callback: (event: UiGameEvent) => void): () => void;
+  /** A page's subscription: it also gets, once, the agent alerts that came while no page listened. */
+  subscribePage?(callback: (event: UiGameEvent) => void): () => void;
   getSnapshot(sessionId?: string): Promise<unknown>;
   getConnectionStatus(): UiEventsConnectionStatus;
   shutdown(): void;

@@ -1,4 +1,5 @@
 /** The permitted roots of the media scheme, produced afresh for each request. */
+import path from 'node:path';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { logSafePath } from './logSafePath.js';
 import { expandEnvVars, type Environment } from './pathRules.js';
@@ -14,6 +15,15 @@ export interface MediaRootsDeps {
   appPath?: string;
   env?: Environment;
   logger?: Logger;
+}
+
+/**
+ * What the media scheme serves of the application's own path: its built output only. The path itself
+ * holds far more in a development layout (the stand-ins' data, the package files, node_modules), and a
+ * link in a recordings folder that points into it must not reach any of that.
+ */
+export function builtAppRoot(appPath: string): string {
+  return path.join(appPath, 'dist');
 }
 
 export function mediaRootsProvider(deps: MediaRootsDeps): () => Promise<string[]> {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createMemoryRuntime } from '../platform/memory/index.js';
 import { pathToMediaUrl } from './mediaUrl.js';
+import { builtAppRoot } from './mediaRoots.js';
 import { RecordingsFolders } from './recordingsFolders.js';
 import { dataFolderMediaRoots, declareMediaScheme, installMediaProtocol } from './registerMediaProtocol.js';
 import { recordingLogger } from './testing/testSupport.js';
@@ -66,20 +67,7 @@ describe('installing the media scheme', () => {
     fs.writeFileSync(path.join(userData, 'session.json'), '{"refreshToken":"r"}');
     fs.writeFileSync(path.join(data, 'agent.json'), '{}');
     fs.writeFileSync(path.join(appPath, 'page.png'), 'png');
-    const rt = createMemoryRuntime();
-    const env = { HOME: path.join(tmp, 'home') };
-    const logger = recordingLogger();
-    installMediaProtocol(rt.schemes, {
-      getRecordingsPath: () => undefined,
-      recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
-      ...roots,
-      appPath,
-      privateFolders: [data, userData],
-      env,
-      logger,
-      handler: { platform: 'posix', env },
-    });
-    const status = async (file: string) => (await rt.schemes.request(pathToMediaUrl(file))).status;
+    const status = mediaStatusOf({ roots, appPath, privateFolders: [data, userData] });
     expect(await status(path.join(roots.fallbackRecordingsRoot, 'match.mp4'))).toBe(200);
     expect(await status(path.join(appPath, 'page.png'))).toBe(200);
     expect(await status(path.join(userData, 'session.json'))).toBe(403);
@@ -87,4 +75,49 @@ describe('installing the media scheme', () => {
     expect(await status(path.join(data, 'agent.json'))).toBe(403);
     expect(await status(path.join(userData, 'missing.json'))).toBe(403);
   });
+
+  it('serves only the built output of the application path, also through a link in a recordings folder', async () => {
+    const appPath = path.join(tmp, 'repo');
+    const files = {
+      built: path.join(appPath, 'dist', 'resources', 'icon.png'),
+      standInData: path.join(appPath, 'devkit', '.data', 'world', 'world.json'),
+      packageFile: path.join(appPath, 'package.json'),
+      dependency: path.join(appPath, 'node_modules', 'dep', 'data.json'),
+    };
+    for (const file of Object.values(files)) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, '{}');
+    }
+    const roots = dataFolderMediaRoots(path.join(tmp, 'home', 'data'));
+    fs.mkdirSync(roots.fallbackRecordingsRoot, { recursive: true });
+    fs.symlinkSync(appPath, path.join(roots.fallbackRecordingsRoot, 'linked'));
+    const status = mediaStatusOf({ roots, appPath: builtAppRoot(appPath), privateFolders: [path.join(tmp, 'home', 'data')] }); // prettier-ignore
+    expect(await status(files.built)).toBe(200);
+    for (const file of [files.standInData, files.packageFile, files.dependency]) {
+      expect(await status(file)).toBe(403);
+      expect(await status(path.join(roots.fallbackRecordingsRoot, 'linked', path.relative(appPath, file)))).toBe(403);
+    }
+  });
 });
+
+/** The media scheme of a development layout, installed on a memory runtime: the status it answers for a file. */
+function mediaStatusOf(options: {
+  roots: ReturnType<typeof dataFolderMediaRoots>;
+  appPath: string;
+  privateFolders: string[];
+}): (file: string) => Promise<number> {
+  const rt = createMemoryRuntime();
+  const env = { HOME: path.join(tmp, 'home') };
+  const logger = recordingLogger();
+  installMediaProtocol(rt.schemes, {
+    getRecordingsPath: () => undefined,
+    recordingsFolders: new RecordingsFolders({ readText: async () => '{}', env, platform: 'posix', logger }),
+    ...options.roots,
+    appPath: options.appPath,
+    privateFolders: options.privateFolders,
+    env,
+    logger,
+    handler: { platform: 'posix', env },
+  });
+  return async (file) => (await rt.schemes.request(pathToMediaUrl(file))).status;
+}

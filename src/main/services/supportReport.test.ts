@@ -178,15 +178,22 @@ describe('upload time-out', () => {
 describe('redactSupportLog', () => {
   const jwt = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEyMyJ9.c2lnbmF0dXJlLXNlZWQ';
   it.each([
-    ['a JSON web token', `token ${jwt} end`, 'token [redacted-jwt] end'],
+    ['a JSON web token', `token ${jwt} end`, 'token [redacted] end'],
+    ['an unsigned JSON web token', 'seen eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1MSJ9. end', 'seen [redacted] end'],
+    ['a bare session value', `sess ${'Ab3+'.repeat(10)}xyz= end`, 'sess [redacted] end'],
     [
       'an authorization header with a long bearer token',
       'Authorization: Bearer abcdefgh12345678.xyz',
-      'Authorization: [redacted] [redacted]',
+      'Authorization: [redacted]',
     ],
     ['a basic credential in any case', 'basic dXNlcjpwYXNzd29yZA==', 'basic [redacted]'],
-    ['a sign-in refresh token', `rt AMf-v${'A'.repeat(50)} end`, 'rt [redacted-token] end'],
-    ['an emulator refresh token', `rt ${EMULATOR_REFRESH_TOKEN} end`, 'rt [redacted-token] end'],
+    ['a sign-in refresh token', `rt AMf-v${'A'.repeat(50)} end`, 'rt [redacted] end'],
+    ['an emulator refresh token', `rt ${EMULATOR_REFRESH_TOKEN} end`, 'rt [redacted] end'],
+    [
+      'the short forms of a password',
+      'passwd=a1 pwd: b2 pass=c3 bypass=on',
+      'passwd=[redacted] pwd: [redacted] pass=[redacted] bypass=on',
+    ],
     [
       'JSON secrets',
       '{"refreshToken": "abc123", "api_key":"k-1", "oobCode":"x"}',

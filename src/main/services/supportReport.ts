@@ -7,7 +7,7 @@ import { basename, join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import type { RawHttpClient } from '../api/apiClient.js';
 import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
-import { REFRESH_TOKEN_SHAPE } from '../../common/redact.js';
+import { REDACTED, redactLogText } from '../../common/redact.js';
 
 export const REPORT_TYPE_MAX = 32;
 export const REPORT_MESSAGE_MAX = 4000;
@@ -98,26 +98,22 @@ export function uploadTimeoutMs(bundleBytes: number): number {
 // Redaction
 
 const LINE_TOO_LONG = new RegExp(`^(.{${LOG_LINE_MAX}}).+$`, 'gm');
-const JWT = /eyJ[A-Za-z0-9_-]{5,4096}\.[A-Za-z0-9_-]{5,8192}\.[A-Za-z0-9_-]{5,4096}/g;
-const AUTH_SCHEME = /\b(Bearer|Basic)[ \t]{1,4}[A-Za-z0-9._~+/=-]{8,4096}/gi;
 /**
- * Name and value pairs of secrets. Besides keys, tokens, passwords and the like,
- * names ending in "session" are covered: the agent session value travels as
- * "x-vorlix-session" and VORLIX_IPC_SESSION.
+ * Name and value pairs of secrets the log's own redactor leaves (a bundle leaves the machine): any name
+ * ending in a key, token, signature, ticket, one-time code or credential word, e.g. query signatures.
+ * A value the log's redactor already replaced is left as it is.
  */
 const SECRET_PAIR =
-  /\b([A-Za-z0-9_.-]{0,40}?(?:key|token|secret|password|passwd|pwd|sig|signature|ticket|oobcode|authorization|credential|session))(["']?[ \t]{0,4}[:=][ \t]{0,4}["']?)[^\s"'&,;}\]]{1,4096}/gi;
-const EMAIL = /[A-Za-z0-9._%+-]{1,64}@(?:[A-Za-z0-9-]{1,63}\.){1,9}[A-Za-z]{2,24}/g;
+  /\b([A-Za-z0-9_.-]{0,40}?(?:key|token|secret|password|passwd|pwd|sig|signature|ticket|oobcode|authorization|credential|session))(["']?[ \t]{0,4}[:=][ \t]{0,4}["']?)(?!\[redacted)[^\s"'&,;}\]]{1,4096}/gi;
+/** A basic credential in any case of its scheme word (base64 with a digit, "+", "/" or "=" in it). */
+const ANY_CASE_BASIC = /\b(basic)([ \t]{1,4})(?=[A-Za-z0-9+/]*[0-9+/=])[A-Za-z0-9+/]{8,4096}={0,2}/gi;
 const WINDOWS_USER_FOLDER = /([A-Za-z]:(?:\\{1,2}|\/)Users(?:\\{1,2}|\/))[^\\/:*?"<>|\r\n]{1,128}/gi;
 
+/** The log's redactor (the same rules as every log line), then what a bundle sent away also hides. */
 export function redactSupportLog(text: string): string {
-  return text
-    .replace(LINE_TOO_LONG, '$1 [line cut]')
-    .replace(JWT, '[redacted-jwt]')
-    .replace(AUTH_SCHEME, '$1 [redacted]')
-    .replace(REFRESH_TOKEN_SHAPE, '[redacted-token]')
-    .replace(SECRET_PAIR, '$1$2[redacted]')
-    .replace(EMAIL, '[redacted-email]')
+  return redactLogText(text.replace(LINE_TOO_LONG, '$1 [line cut]'))
+    .replace(SECRET_PAIR, `$1$2${REDACTED}`)
+    .replace(ANY_CASE_BASIC, `$1$2${REDACTED}`)
     .replace(WINDOWS_USER_FOLDER, '$1<user>');
 }
 

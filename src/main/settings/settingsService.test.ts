@@ -285,12 +285,20 @@ describe('attempts', () => {
     expect(result.reason).toBe('14 connection reset');
   });
 
-  it('reads nothing back after a definite refusal and logs its code', async () => {
-    const { fake, service, logger } = setup({ updateSettingsPatch: () => grpcError(16, 'no token') });
+  it.each([
+    [16, 'no token'],
+    [8, 'The data drive is full: ENOSPC'],
+    [13, 'ENOSPC: no space left on device, write'],
+  ])('reads nothing back after a definite refusal (%s) and logs its code', async (code, message) => {
+    const { fake, service, logger } = setup({
+      updateSettingsPatch: () => grpcError(code, message),
+      // What the agent holds in memory is no proof that the change was stored.
+      getConfigSnapshot: () => ({ userSettingsJson: JSON.stringify({ recording: { framerate: 30 } }) }),
+    });
     const result = await service.updatePatch(USER, [{ path: '/recording/framerate', value: 30 }]);
-    expect(result.reason).toBe('16 no token');
+    expect(result).toMatchObject({ success: false, reason: `${code} ${message}` });
     expect(fake.callsOf('getConfigSnapshot')).toHaveLength(0);
-    expect(logger.messages('error')).toContain(`[SettingsService] updatePatch failed for ${USER} (code=16):`);
+    expect(logger.messages('error')).toContain(`[SettingsService] updatePatch failed for ${USER} (code=${code}):`);
   });
 });
 

@@ -70,9 +70,11 @@ export const VALIDATION_CONTEXTS = [
 
 /**
  * gRPC codes by which the agent answered and refused a call: such a patch was not applied, so there
- * is nothing to read back.
+ * is nothing to read back. An internal fault (13) and data loss (15) are the agent's own answer that
+ * the patch failed (its write did not land, as on a full disk): a read-back could only show what it
+ * holds in memory, not what is stored.
  */
-const DEFINITE_REFUSAL_CODES: ReadonlySet<number> = new Set([3, 5, 6, 7, 8, 9, 11, 12, 16]);
+const DEFINITE_REFUSAL_CODES: ReadonlySet<number> = new Set([3, 5, 6, 7, 8, 9, 11, 12, 13, 15, 16]);
 
 /** Equal JSON values, object members in any order. */
 function sameJson(a: unknown, b: unknown): boolean {

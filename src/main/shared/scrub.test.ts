@@ -107,6 +107,7 @@ describe('redactSecretFields', () => {
         headers: { Authorization: 'Bearer t' },
         message: 'mail bob@example.com password=p',
         list: ['idToken=abc'],
+        form: { passwd: 'a', pwd: 'b', pass: 'c', bypass: 'on', line: 'pwd=d pass: e' },
       }),
     ).toEqual({
       email: '[redacted]',
@@ -116,6 +117,7 @@ describe('redactSecretFields', () => {
       headers: { Authorization: '[redacted]' },
       message: 'mail [redacted-email] password=[redacted]',
       list: ['idToken=[redacted]'],
+      form: { passwd: '[redacted]', pwd: '[redacted]', pass: '[redacted]', bypass: 'on', line: 'pwd=[redacted] pass: [redacted]' }, // prettier-ignore
     });
   });
 

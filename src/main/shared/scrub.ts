@@ -132,7 +132,7 @@ function walkCopy(root: unknown, rules: WalkRules): unknown {
 // Secret fields
 
 const SECRET_MEMBER =
-  /refresh_?token|access_?token|id_?token|password|secret|api_?key|authorization|e-?mail|^refresh$/i;
+  /refresh_?token|access_?token|id_?token|password|passwd|secret|api_?key|authorization|e-?mail|^refresh$|^pwd$|^pass$/i;
 
 const SECRET_RULES: WalkRules = {
   text: redactLogText,

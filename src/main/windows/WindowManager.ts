@@ -541,6 +541,23 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     this.trayManager.setQuitGuard(guard);
   }
 
+  /** Opens the main window again after it was closed (the player kept the app running). */
+  async reopenMainWindow(): Promise<void> {
+    if (isLive(this.mainWindow)) return this.restoreMainWindow();
+    const window = await this.createMainWindow();
+    this.emit('main-window-ready', window);
+  }
+
+  /** Asks the tray's quit question (while a match records); true, at once without a question, means quit. */
+  confirmQuit(): true | Promise<boolean> {
+    const guard = this.trayManager.quitGuard;
+    if (!guard) return true;
+    return guard().catch((error: unknown) => {
+      log.warn('Quit guard failed; quitting:', error);
+      return true;
+    });
+  }
+
   showLoginWindow(): void {
     if (isLive(this.mainWindow)) this.mainWindow.webContents.send(E.NAVIGATION.NAVIGATE, '/login');
   }

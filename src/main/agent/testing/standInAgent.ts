@@ -34,18 +34,20 @@ export async function createStandInSupervisor(
     env?: Record<string, string>;
     /** Replaces the executable by a shell script that runs first and then execs the launcher. */
     wrapLauncher?: (launcherPath: string) => string;
+    /** The agent's data folder (kept by `dispose`); a new one in the temporary folder when absent. */
+    dataDir?: string;
   } & Partial<WindowsServiceManagerOptions> = {},
 ): Promise<StandInSupervisor> {
   const temp = mkdtempSync(path.join(os.tmpdir(), 'vorlix-supervisor-'));
   const dist = path.join(temp, 'dist');
-  const dataDir = path.join(temp, 'data');
+  const dataDir = options.dataDir ?? path.join(temp, 'data');
   // @ts-expect-error the build steps are plain JavaScript modules
   const launcher = (await import('../../../../scripts/build-steps/40-agent-launcher.mjs')) as {
     build(args: { root: string; dist: string }): Promise<void>;
   };
   await launcher.build({ root: repoRoot, dist });
   const children: ChildProcess[] = [];
-  const { faults, env, wrapLauncher, ...rest } = options;
+  const { faults, env, wrapLauncher, dataDir: _sharedDataDir, ...rest } = options;
   const executable = path.join(dist, 'resources', 'services', 'Vorlix.WindowsService.exe');
   if (wrapLauncher) {
     renameSync(executable, `${executable}.real`);

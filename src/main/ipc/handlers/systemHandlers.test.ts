@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createHarness, type Harness } from '../testing/testSupport.js';
+import { confirmQuitWhileRecording } from '../../app/quitWhileRecording.js';
 import { expandDialogDefaultPath } from './dialogHandlers.js';
 
 let h: Harness;
@@ -30,6 +31,27 @@ describe('system and updates', () => {
     await expect(h.invoke('app-relaunch')).resolves.toEqual({ success: true });
     expect(h.runtime.app.relaunches).toHaveLength(1);
     expect(quit).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['keeps recording when the player cancels', 1, { success: false, cancelled: true }, 0],
+    ['relaunches when the player chooses to quit now', 0, { success: true }, 1],
+  ])('while a match records, a relaunch asks first: %s', async (_name, response, answer, relaunches) => {
+    const showMessageBox = vi.fn(async () => ({ response }));
+    h = createHarness({
+      packaged: true,
+      services: {
+        lifecycle: {
+          confirmQuitWhileRecording: (isRecording) => confirmQuitWhileRecording({ isRecording, showMessageBox }),
+        },
+      },
+    });
+    h.serviceManager.getRecordingStatus.mockResolvedValue({ isRecording: true, sessionId: 's' } as never);
+    const quit = vi.spyOn(h.runtime.app, 'quit').mockImplementation(() => undefined);
+    await expect(h.invoke('app-relaunch')).resolves.toEqual(answer);
+    expect(showMessageBox).toHaveBeenCalledTimes(1);
+    expect(h.runtime.app.relaunches).toHaveLength(relaunches);
+    expect(quit).toHaveBeenCalledTimes(relaunches);
   });
 
   it.each([

@@ -37,7 +37,12 @@ export function webUrlsHandlers(ctx: HandlerContext): HandlerEntry[] {
     // "Restart Vorlix" of a stopped agent: the graceful quit cleans up, then the application starts again.
     [
       C.APP.RELAUNCH,
-      () => {
+      async () => {
+        // A restart ends a recording under way as a quit does: the player is asked first.
+        if (!(await ctx.confirmQuitWhileRecording())) {
+          ctx.log.info('[IpcManager] Relaunch cancelled: a match is being recorded');
+          return { success: false, cancelled: true };
+        }
         ctx.log.info("[IpcManager] Relaunching the application at the user's request");
         ctx.runtime.app.relaunch();
         ctx.runtime.app.quit();

@@ -53,7 +53,9 @@ export function uiEventsHandlers(ctx: HandlerContext): HandlerEntry[] {
       () => {
         try {
           releasePageSubscription(ctx);
-          ctx.uiEventsUnsubscribe = ctx.uiEventsStream.subscribe((event) => void onGameEvent(ctx, event));
+          const forward = (event: UiGameEvent) => void onGameEvent(ctx, event);
+          const stream = ctx.uiEventsStream;
+          ctx.uiEventsUnsubscribe = stream.subscribePage ? stream.subscribePage(forward) : stream.subscribe(forward);
           const replayedStatus = ctx.uiEventsStream.getConnectionStatus();
           ctx.windowManager.sendToMainWindow(E.UI_EVENTS.CONNECTION_STATUS, replayedStatus);
           const report = ctx.serviceManager.getCrashLoopReport();

@@ -90,6 +90,25 @@ export function childProcessMetrics(rootPid: number): ProcessMetric[] {
   return out;
 }
 
+/**
+ * Starts the application again, apart from this process: a shell starts the new instance in the
+ * background and ends at once, so the new instance is no child of this one and nothing that ends this
+ * process's children (its own exit, a sweep of what it left) reaches it. Resolves once the shell ended.
+ */
+export function startNewInstance(command: readonly string[], log: Logger): Promise<void> {
+  return new Promise((resolve) => {
+    const shell = spawn('/bin/sh', ['-c', '"$@" </dev/null >/dev/null 2>&1 &', 'sh', ...command], {
+      detached: true,
+      stdio: 'ignore',
+    });
+    shell.once('error', (error) => {
+      log.error('Could not start the application again:', error);
+      resolve();
+    });
+    shell.once('exit', () => resolve());
+  });
+}
+
 export class HostApp extends Emitter<AppEvents> implements AppPort {
   readonly name: string;
   readonly isPackaged: boolean;
@@ -191,13 +210,7 @@ export class HostApp extends Emitter<AppEvents> implements AppPort {
     this.hurry = null;
     exitCode = this.exitCode;
     this.lock.release();
-    if (this.relaunchArgs) {
-      const child = spawn(process.execPath, [...process.execArgv, ...this.relaunchArgs], {
-        detached: true,
-        stdio: 'ignore',
-      });
-      child.unref();
-    }
+    if (this.relaunchArgs) await startNewInstance([process.execPath, ...process.execArgv, ...this.relaunchArgs], this.options.log); // prettier-ignore
     this.emit('quit', exitCode);
     this.options.exitProcess(exitCode);
   }

@@ -356,9 +356,10 @@ export class BrowserHost implements DesktopRuntime {
   private async launch(executablePath: string, headless: boolean, persistent: boolean): Promise<BrowserSlot> {
     const windowed = persistent && !headless;
     const extra = [...(this.options.chromiumArgs ?? []), ...(windowed ? APP_WINDOW_FLAGS : [])];
+    // Every launch on the profile, headless too: no sign-in address or password is ever kept in it.
+    if (persistent) this.prepareProfile();
     // A windowed browser starts with an app window (no tabs, address bar or info bars) for the first window.
     if (windowed) {
-      this.prepareProfile();
       extra.push(`--app=${blankWindowUrl(this.windowToken(), undefined)}`);
     }
     const args = chromiumFlags(extra);
