@@ -53,6 +53,8 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          // The whole-app build, made once for the run.
+          globalSetup: ['e2e/globalBuild.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Each browser test starts its own app, stand-ins and Chromium on free ports: two at a time.

@@ -176,7 +176,7 @@ export async function run(): Promise<void> {
       bareTimes.push(await timeToLine(['--import', tsx, bareScript], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /loaded/)); // prettier-ignore
       const home = path.join(dir, `app-${i}`);
       mkdirSync(home, { recursive: true });
-      appTimes.push(await timeToLine(['--import', tsx, path.join(ROOT, 'devkit', 'run', 'main.ts')], { VORLIX_HOME_DIR: home, VORLIX_AGENT_SAMPLES: 'none' }, APP_LOGIN_SHOWN)); // prettier-ignore
+      appTimes.push(await timeToLine([path.join(ROOT, 'dist', 'core', 'main.mjs')], { VORLIX_HOME_DIR: home, VORLIX_AGENT_SAMPLES: 'none' }, APP_LOGIN_SHOWN)); // prettier-ignore
     }
     console.log(`cold start, process start to the page shown (median of ${COLD_STARTS}; app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms, bare ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms):`); // prettier-ignore
     console.log(comparisonLine({ label: 'app to the login page', value: median(appTimes), baselineLabel: 'bare chromium + page load', baseline: median(bareTimes), unit: 'ms', kind: 'time' })); // prettier-ignore
