@@ -1,5 +1,5 @@
-// Bench page of the review's maps: the death heat map's picture at the densest canvas beside one radial
-// gradient per death, and the tactical map's route following a full match while it plays.
+// Bench page of the review's maps: the death heat map's picture at the densest canvas beside one
+// pre-rendered stamp per death drawn additively, and the tactical map's route following a full match while it plays.
 import { createApp, h, nextTick, reactive } from 'vue';
 import '../../interface/core/kit/kit.css';
 import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
@@ -21,7 +21,7 @@ declare global {
     ): Promise<{
       side: number;
       ours: number[];
-      naive: number[];
+      stamped: number[];
       field: number[];
       colour: number[];
       put: number[];
@@ -64,7 +64,7 @@ window.benchHeat = async (count, frames) => {
   // The same context the heat map asks for.
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const ours: number[] = [];
-  const naive: number[] = [];
+  const stamped: number[] = [];
   // A few frames first, so that the code is compiled before it is timed.
   for (let i = 0; i < 3; i++) drawHeat(canvas, dots, crop, HEATMAP_DEFAULT_OPTIONS, 2, buildHeatRamp(host));
   for (let i = 0; i < frames; i++) {
@@ -74,28 +74,31 @@ window.benchHeat = async (count, frames) => {
     ctx.getImageData(0, 0, 1, 1);
     ours.push(performance.now() - start);
   }
-  // The naive drawing gets a canvas of its own, as the browser gives it by default.
+  // The baseline: one stamp of a death's spread, drawn once beforehand, then drawn additively at every
+  // death, on a canvas of its own as the browser gives it by default.
   const plain = document.createElement('canvas');
   plain.width = side;
   plain.height = side;
   host.append(plain);
-  const naiveCtx = plain.getContext('2d')!;
+  const stampCtx = plain.getContext('2d')!;
   const radius = 3 * HEATMAP_DEFAULT_OPTIONS.sigma * side;
+  const stamp = document.createElement('canvas');
+  stamp.width = stamp.height = Math.ceil(radius * 2);
+  const stampPaint = stamp.getContext('2d')!;
+  const gradient = stampPaint.createRadialGradient(radius, radius, 0, radius, radius, radius);
+  gradient.addColorStop(0, 'rgba(255, 45, 85, 0.12)');
+  gradient.addColorStop(1, 'rgba(255, 45, 85, 0)');
+  stampPaint.fillStyle = gradient;
+  stampPaint.fillRect(0, 0, stamp.width, stamp.height);
   for (let i = 0; i < frames; i++) {
     await frame();
     const start = performance.now();
-    naiveCtx.clearRect(0, 0, side, side);
-    for (const dot of dots) {
-      const x = dot.x * side;
-      const y = dot.y * side;
-      const gradient = naiveCtx.createRadialGradient(x, y, 0, x, y, radius);
-      gradient.addColorStop(0, 'rgba(255, 45, 85, 0.12)');
-      gradient.addColorStop(1, 'rgba(255, 45, 85, 0)');
-      naiveCtx.fillStyle = gradient;
-      naiveCtx.fillRect(x - radius, y - radius, radius * 2, radius * 2);
-    }
-    naiveCtx.getImageData(0, 0, 1, 1);
-    naive.push(performance.now() - start);
+    stampCtx.globalCompositeOperation = 'source-over';
+    stampCtx.clearRect(0, 0, side, side);
+    stampCtx.globalCompositeOperation = 'lighter';
+    for (const dot of dots) stampCtx.drawImage(stamp, dot.x * side - radius, dot.y * side - radius);
+    stampCtx.getImageData(0, 0, 1, 1);
+    stamped.push(performance.now() - start);
   }
   // Where the time of one frame goes.
   const field: number[] = [];
@@ -119,7 +122,7 @@ window.benchHeat = async (count, frames) => {
     ramps.push(performance.now() - start);
   }
   host.remove();
-  return { side, ours, naive, field, colour, put, ramps };
+  return { side, ours, stamped, field, colour, put, ramps };
 };
 
 function matchModel(points: number): TacMapModel {
