@@ -85,8 +85,15 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   }
 
   for (const game of GAME_IDS) {
-    const page = matchPage(world, game, readMatchPageQuery(new URLSearchParams('lobby=all&limit=100')), now);
+    // Every page of the list (a world of many weeks holds more than one).
+    const pageAt = (n: number) => matchPage(world, game, readMatchPageQuery(new URLSearchParams(`lobby=all&limit=100&page=${n}`)), now); // prettier-ignore
+    const page = pageAt(1);
     const rows = new Map(page.rows.map((r) => [r.matchId, r]));
+    for (let n = 2, more = page.hasMore; more; n++) {
+      const next = pageAt(n);
+      for (const r of next.rows) rows.set(r.matchId, r);
+      more = next.hasMore;
+    }
     const list = store.list(game);
     if (page.totalCount !== list.length) fail(`${game}: backend lists ${page.totalCount} matches, the agent ${list.length}`); // prettier-ignore
     const stats = gameStatistics(store, game);
