@@ -11,6 +11,7 @@ import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { WebSocketServer } from 'ws';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { comparisonLine, median } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -129,9 +130,6 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
   }
 }
 
-/** The painted element both cold starts end at: the sign-in form of the login page. */
-const LOGIN_FORM = '.login-page form input[type="email"]';
-
 /**
  * Put into every page before its scripts: once the sign-in form exists, the next frame after it
  * has been drawn stamps the wall-clock time of that paint into the page.
@@ -145,30 +143,16 @@ const PAINT_STAMP = `(() => {
 })();`;
 
 /** The baseline: a bare Chromium launch loading the same interface page until the same form is painted. */
-const BARE_START = (playwrightModule: string) => `
-import http from 'node:http';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium } from ${JSON.stringify(playwrightModule)};
-const root = process.env.BENCH_PAGE_ROOT;
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
-const server = http.createServer((req, res) => {
-  const file = path.join(root, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  try { const body = readFileSync(file.endsWith('/') ? path.join(file, 'index.html') : file); res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }); res.end(body); }
-  catch { res.writeHead(404); res.end(); }
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
-if (process.getuid?.() === 0) flags.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: process.env.BENCH_CHROMIUM, headless: true, args: flags, chromiumSandbox: process.getuid?.() !== 0 });
-const page = await browser.newPage();
-await page.addInitScript(${JSON.stringify(PAINT_STAMP)});
-await page.goto('http://127.0.0.1:' + server.address().port + '/index.html#/login');
+const BARE_START = (playwrightModule: string) =>
+  bareChromiumScript(
+    playwrightModule,
+    `await page.addInitScript(${JSON.stringify(PAINT_STAMP)});
+await page.goto(pageUrl);
 await page.waitForFunction(() => window.__benchPaintedAt, null, { timeout: 60000, polling: 20 });
 console.log('painted ' + (await page.evaluate(() => window.__benchPaintedAt)));
 await browser.close();
-server.close();
-`;
+server.close();`,
+  );
 
 /**
  * Wall-clock ms from spawning a process (or from the "started <epoch ms>" it prints) until it prints

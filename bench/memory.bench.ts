@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
+import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { comparisonLine } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -59,28 +60,25 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-const BARE_PAGE = (playwrightModule: string) => `
-import http from 'node:http';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium } from ${JSON.stringify(playwrightModule)};
-const root = process.env.BENCH_PAGE_ROOT;
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
-const server = http.createServer((req, res) => {
-  const file = path.join(root, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  try { const body = readFileSync(file.endsWith('/') ? path.join(file, 'index.html') : file); res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }); res.end(body); }
-  catch { res.writeHead(404); res.end(); }
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
-if (process.getuid?.() === 0) flags.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: process.env.BENCH_CHROMIUM, headless: true, args: flags, chromiumSandbox: process.getuid?.() !== 0 });
-const page = await browser.newPage();
-await page.goto('http://127.0.0.1:' + server.address().port + '/index.html#/login');
-await page.waitForSelector('.login-page form input[type="email"]');
+const BARE_PAGE = (playwrightModule: string) =>
+  bareChromiumScript(
+    playwrightModule,
+    `await page.goto(pageUrl);
+await page.waitForSelector(${JSON.stringify(LOGIN_FORM)});
 console.log('shown');
-process.on('SIGINT', async () => { await browser.close(); server.close(); process.exit(0); });
-`;
+process.on('SIGINT', async () => { await browser.close(); server.close(); process.exit(0); });`,
+  );
+
+/** Starts the process, lets its page settle once shown, reads its memory by kind and stops it. */
+async function settledPss(args: string[], env: Record<string, string>, shown: RegExp, rootKind: string) {
+  const child = await startUntil(args, env, shown);
+  try {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    return pssByKind(child.pid!, rootKind);
+  } finally {
+    await stop(child);
+  }
+}
 
 function printKinds(title: string, kinds: Map<string, number>): void {
   const rows = [...kinds].sort((a, b) => b[1] - a[1]).map(([kind, mb]) => `${kind} ${mb.toFixed(0)}`);
@@ -96,24 +94,9 @@ export async function run(): Promise<void> {
   readFileSync(path.join(pageRoot, 'index.html')); // built by `npm run bench`
   const bareScript = path.join(dir, 'bare-page.mjs');
   writeFileSync(bareScript, BARE_PAGE(pathToFileURL(path.join(ROOT, 'node_modules/playwright-core/index.mjs')).href));
-  const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
   try {
-    const bare = await startUntil([bareScript], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /shown/); // prettier-ignore
-    let bareKinds: Map<string, number>;
-    try {
-      await settle();
-      bareKinds = pssByKind(bare.pid!, 'driver');
-    } finally {
-      await stop(bare);
-    }
-    const app = await startUntil([path.join(ROOT, 'dist', 'core', 'main.mjs')], { VORLIX_HOME_DIR: path.join(dir, 'home'), VORLIX_AGENT_SAMPLES: 'none' }, /Showing main window/); // prettier-ignore
-    let appKinds: Map<string, number>;
-    try {
-      await settle();
-      appKinds = pssByKind(app.pid!, 'core');
-    } finally {
-      await stop(app);
-    }
+    const bareKinds = await settledPss([bareScript], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /shown/, 'driver'); // prettier-ignore
+    const appKinds = await settledPss([path.join(ROOT, 'dist', 'core', 'main.mjs')], { VORLIX_HOME_DIR: path.join(dir, 'home'), VORLIX_AGENT_SAMPLES: 'none' }, /Showing main window/, 'core'); // prettier-ignore
     console.log('memory on the sign-in page, PSS by kind of process:');
     printKinds('app', appKinds);
     printKinds('bare chromium page', bareKinds);
