@@ -8,15 +8,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
+import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import { startAppRun, startRunEmulator, untilInPage, waitFor } from '../e2e/appHarness.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { comparisonLine } from './ratio.js';
 
 const GAME = 'cod-mw4';
 const SEED = 'film-room-first-open';
-/** The review's sections, each of which must be drawn for the page to count as open. */
-const SECTIONS = ['highlights', 'coach', 'map', 'numbers', 'flow', 'more'] as const;
+/** The review's sections, each of which must be drawn for the page to count as open (the coach column is the player's to open). */
+const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
 const OPEN_SCRIPT = (id: string) => `new Promise((resolve, reject) => {
   const start = performance.now();
@@ -65,7 +65,10 @@ export async function run(): Promise<void> {
   const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-first-open-'));
   const worldDir = path.join(root, 'world');
-  await ensureWorldPlan(worldDir, { seed: SEED, size: 'full' });
+  const world = await ensureWorldPlan(worldDir, { seed: SEED, size: 'full' });
+  // The agent's library is made before the app starts, as the development run's first start does.
+  const homeDir = path.join(root, 'home');
+  await ensureWorldRecordings({ world, recordingsDir: path.join(homeDir, 'data', 'Recordings'), worldDir });
   const backend = await startBackend({
     dataDir: path.join(root, 'backend'),
     worldDir,
@@ -77,11 +80,11 @@ export async function run(): Promise<void> {
         extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: SEED, VORLIX_WORLD_DIR: worldDir },
       },
     },
-    { extraBuildSteps: ['50-interface.mjs'], backend },
+    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   try {
-    await app.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 600_000);
+    await app.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 120_000);
     const user = await signIn.emulator.createUser('bench@example.com', 'secret-password-1');
     const handoff = {
       isAuthenticated: true,
@@ -105,9 +108,10 @@ export async function run(): Promise<void> {
       }
       return best;
     })()`;
-    let match: { id: string; durationMs: number; count: number } | null = null;
+    type Pick = { id: string; durationMs: number; count: number };
+    let match: Pick | null = null;
     const started = Date.now();
-    while (!(match = await evaluate<typeof match>(pick).catch(() => null))) {
+    while (!(match = await evaluate<Pick | null>(pick).catch(() => null))) {
       if (Date.now() - started > 600_000) throw new Error('no analysed sample match came up');
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
@@ -116,7 +120,8 @@ export async function run(): Promise<void> {
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     const kinds = new Map<string, number>();
     for (const { pid, type } of childProcessMetrics(process.pid)) {
-      if (['agent', 'emulator', 'ffmpeg', 'java', 'sh', 'node'].includes(type)) continue;
+      // The stand-ins and this process's own TypeScript loader (esbuild) are no part of the browser.
+      if (['agent', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild'].includes(type)) continue;
       kinds.set(type, (kinds.get(type) ?? 0) + pssMb(pid));
     }
     await evaluate("location.hash = '#/'");
