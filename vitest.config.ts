@@ -55,6 +55,8 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           // The development runs the browser tests start leave the desktop's link handlers alone.
           env: { VORLIX_LINK_HANDLER: 'off' },
+          // The whole-app build, made once for the run.
+          globalSetup: ['e2e/globalBuild.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           // Each browser test starts its own app, stand-ins and Chromium on free ports: two at a time.

@@ -1,15 +1,17 @@
 // Bridge round trip and cold start of the app, each beside a baseline measured in the same run: a
-// raw WebSocket echo from the same page for the round trip (the transport's physical floor), and a
-// bare Chromium launch loading the same interface page for the app's cold start (process start to
-// the login page shown).
+// JSON WebSocket echo from the same page for the round trip (the transport's physical floor), with a
+// small and a 300 KB payload, and a bare Chromium launch loading the same interface page for the
+// app's cold start (process start to the sign-in form painted, on both sides).
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { WebSocketServer } from 'ws';
+import { freePort } from '../devkit/auth/authEmulator.js';
+import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { comparisonLine, median } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -35,7 +37,26 @@ async function startEcho(): Promise<{ url: string; close(): Promise<void> }> {
   };
 }
 
-async function roundTrips(dir: string): Promise<{ bridge: Stats; echo: Stats; isolated: boolean }> {
+/** The payloads of the round trips: a small request, and a large reply-sized one (300 KB of JSON). */
+const PAYLOADS = [
+  { name: 'small', requests: REQUESTS, warmUp: WARM_UP, script: "({ id: 1, game: 'cs2', flags: [true, false] })" },
+  {
+    name: '300 KB',
+    requests: 200,
+    warmUp: 20,
+    script:
+      "({ rows: Array.from({ length: 3130 }, (_, i) => ({ id: 'match-' + i, map: 'de_mirage', kills: i % 40, note: 'x'.repeat(40) })) })",
+  },
+] as const;
+
+interface RoundTrips {
+  payload: string;
+  bytes: number;
+  bridge: Stats;
+  echo: Stats;
+}
+
+async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated: boolean }> {
   const pages = path.join(dir, 'pages');
   mkdirSync(pages, { recursive: true });
   writeFileSync(path.join(pages, 'bench.html'), '<!doctype html><html><body>bench</body></html>');
@@ -63,27 +84,30 @@ async function roundTrips(dir: string): Promise<{ bridge: Stats; echo: Stats; is
     await win.webContents.loadFile('bench.html');
     const page = await win.whenCreated();
     // Given as text: functions of this module are rewritten by the TypeScript loader.
-    return (await page.evaluate(`(async () => {
-      const payload = { id: 1, game: 'cs2', flags: [true, false] };
+    const cases: RoundTrips[] = [];
+    let isolated = false;
+    for (const { name, requests, warmUp, script } of PAYLOADS) {
+      const measured = (await page.evaluate(`(async () => {
+      const payload = ${script};
       const measure = async (call) => {
-        for (let i = 0; i < ${WARM_UP}; i++) await call();
+        for (let i = 0; i < ${warmUp}; i++) await call();
         const times = [];
-        for (let i = 0; i < ${REQUESTS}; i++) {
+        for (let i = 0; i < ${requests}; i++) {
           const start = performance.now();
           await call();
           times.push(performance.now() - start);
         }
         times.sort((a, b) => a - b);
         return {
-          p50: times[Math.floor(${REQUESTS} * 0.5)],
-          p99: times[Math.floor(${REQUESTS} * 0.99)],
-          mean: times.reduce((a, b) => a + b, 0) / ${REQUESTS},
+          p50: times[Math.floor(${requests} * 0.5)],
+          p99: times[Math.floor(${requests} * 0.99)],
+          mean: times.reduce((a, b) => a + b, 0) / ${requests},
         };
       };
       const socket = new WebSocket(${JSON.stringify(echo.url)});
       await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject; });
       let answered = null;
-      socket.onmessage = (message) => answered?.(message.data);
+      socket.onmessage = (message) => answered?.(JSON.parse(message.data));
       const echoed = () => new Promise((resolve) => { answered = resolve; socket.send(JSON.stringify(payload)); });
       // Alternating rounds, so both see the same state of the machine.
       const bridge = [], echo = [];
@@ -94,92 +118,151 @@ async function roundTrips(dir: string): Promise<{ bridge: Stats; echo: Stats; is
       socket.close();
       const middle = (list, key) => list.map((s) => s[key]).sort((a, b) => a - b)[1];
       const pick = (list) => ({ p50: middle(list, 'p50'), p99: middle(list, 'p99'), mean: middle(list, 'mean') });
-      return { bridge: pick(bridge), echo: pick(echo), isolated: self.crossOriginIsolated };
-    })()`)) as { bridge: Stats; echo: Stats; isolated: boolean };
+      return { bytes: JSON.stringify(payload).length, bridge: pick(bridge), echo: pick(echo), isolated: self.crossOriginIsolated };
+    })()`)) as Omit<RoundTrips, 'payload'> & { isolated: boolean };
+      isolated = measured.isolated;
+      cases.push({ payload: name, bytes: measured.bytes, bridge: measured.bridge, echo: measured.echo });
+    }
+    return { cases, isolated };
   } finally {
     await host.dispose();
     await echo.close();
   }
 }
 
-/** The app as `npm start` runs it (headless), until its main window shows the login page. */
-const APP_LOGIN_SHOWN = /Showing main window after auth init/;
+/**
+ * Put into every page before its scripts: once the sign-in form exists, the next frame after it
+ * has been drawn stamps the wall-clock time of that paint into the page.
+ */
+const PAINT_STAMP = `(() => {
+  const look = () => {
+    if (!document.querySelector(${JSON.stringify(LOGIN_FORM)})) return requestAnimationFrame(look);
+    requestAnimationFrame(() => setTimeout(() => (window.__benchPaintedAt = performance.timeOrigin + performance.now())));
+  };
+  requestAnimationFrame(look);
+})();`;
 
-const BARE_START = (playwrightModule: string) => `
-import http from 'node:http';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-import { chromium } from ${JSON.stringify(playwrightModule)};
-const root = process.env.BENCH_PAGE_ROOT;
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp' };
-const server = http.createServer((req, res) => {
-  const file = path.join(root, decodeURIComponent(new URL(req.url, 'http://x').pathname));
-  try { const body = readFileSync(file.endsWith('/') ? path.join(file, 'index.html') : file); res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' }); res.end(body); }
-  catch { res.writeHead(404); res.end(); }
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
-if (process.getuid?.() === 0) flags.push('--no-sandbox');
-const browser = await chromium.launch({ executablePath: process.env.BENCH_CHROMIUM, headless: true, args: flags, chromiumSandbox: process.getuid?.() !== 0 });
-const page = await browser.newPage();
-await page.goto('http://127.0.0.1:' + server.address().port + '/index.html', { waitUntil: 'load' });
-console.log('loaded');
+/** The baseline: a bare Chromium launch loading the same interface page until the same form is painted. */
+const BARE_START = (playwrightModule: string) =>
+  bareChromiumScript(
+    playwrightModule,
+    `await page.addInitScript(${JSON.stringify(PAINT_STAMP)});
+await page.goto(pageUrl);
+await page.waitForFunction(() => window.__benchPaintedAt, null, { timeout: 60000, polling: 20 });
+console.log('painted ' + (await page.evaluate(() => window.__benchPaintedAt)));
 await browser.close();
-server.close();
-`;
+server.close();`,
+  );
 
-/** Milliseconds from spawning a process until a line of its output matches; the process is then stopped. */
-function timeToLine(args: string[], env: Record<string, string>, pattern: RegExp): Promise<number> {
+/**
+ * Wall-clock ms from spawning a process (or from the "started <epoch ms>" it prints) until it prints
+ * "painted <epoch ms>"; the process is then stopped.
+ */
+function timeToPaint(args: string[], env: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
-    const started = performance.now();
+    const started = performance.timeOrigin + performance.now();
     const child = spawn(process.execPath, args, {
       cwd: ROOT,
       env: { ...process.env, ...env, VORLIX_HEADLESS: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
-    let seenAt: number | null = null;
-    const watch = (chunk: Buffer) => {
+    let paintedAt: number | null = null;
+    child.stdout.on('data', (chunk: Buffer) => {
       out = (out + chunk.toString('utf8')).slice(-20_000);
-      if (seenAt === null && pattern.test(out)) {
-        seenAt = performance.now() - started;
+      const painted = /painted (\d+(?:\.\d+)?)/.exec(out);
+      const from = /started (\d+(?:\.\d+)?)/.exec(out);
+      if (paintedAt === null && painted) {
+        paintedAt = Number(painted[1]) - (from ? Number(from[1]) : started);
         child.kill('SIGINT');
       }
-    };
-    child.stdout.on('data', watch);
-    child.stderr.on('data', watch);
+    });
+    child.stderr.on('data', (chunk: Buffer) => (out = (out + chunk.toString('utf8')).slice(-20_000)));
     child.on('error', reject);
     child.on('exit', (code) =>
-      seenAt !== null ? resolve(seenAt) : reject(new Error(`cold start exited with ${code}:\n${out.slice(-2000)}`)),
+      paintedAt !== null
+        ? resolve(paintedAt)
+        : reject(new Error(`cold start exited with ${code}:\n${out.slice(-2000)}`)),
     );
   });
+}
+
+/**
+ * The app as `npm start` runs it (its bundled core in plain Node, headless), to the sign-in form
+ * painted. The browser it launches is this Chromium with a debugging port besides, through which a
+ * watcher puts the paint stamp into the main window before its page loads (the splash comes first)
+ * and prints the stamp.
+ */
+async function appColdStart(
+  dir: string,
+  index: number,
+  chromiumPath: string,
+  playwrightModule: string,
+): Promise<number> {
+  const port = await freePort();
+  const wrapper = path.join(dir, `chromium-${index}.sh`);
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(chromiumPath)} --remote-debugging-port=${port} "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  const watcher = path.join(dir, `watch-${index}.mjs`);
+  writeFileSync(
+    watcher,
+    `
+import { spawn } from 'node:child_process';
+const core = spawn(process.execPath, [${JSON.stringify(path.join(ROOT, 'dist', 'core', 'main.mjs'))}], { stdio: ['ignore', 'ignore', 'inherit'], env: process.env });
+console.log('started ' + (performance.timeOrigin + performance.now()));
+process.on('SIGINT', () => core.kill('SIGINT'));
+const { chromium } = await import(${JSON.stringify(playwrightModule)});
+core.on('exit', (code) => process.exit(code ?? 1));
+let browser = null;
+while (!browser) {
+  browser = await chromium.connectOverCDP('http://127.0.0.1:${port}').catch(() => null);
+  if (!browser) await new Promise((resolve) => setTimeout(resolve, 20));
+}
+const context = browser.contexts()[0];
+await context.addInitScript(${JSON.stringify(PAINT_STAMP)});
+for (;;) {
+  for (const page of context.pages()) {
+    const at = await page.evaluate(() => window.__benchPaintedAt).catch(() => undefined);
+    if (at) {
+      console.log('painted ' + at);
+      await new Promise(() => undefined);
+    }
+  }
+  await new Promise((resolve) => setTimeout(resolve, 20));
+}
+`,
+  );
+  const home = path.join(dir, `app-${index}`);
+  mkdirSync(home, { recursive: true });
+  return timeToPaint([watcher], { VORLIX_HOME_DIR: home, VORLIX_AGENT_SAMPLES: 'none', VORLIX_CHROMIUM: wrapper });
 }
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-'));
   try {
-    const { bridge, echo, isolated } = await roundTrips(dir);
-    console.log(`bridge round trip, ${REQUESTS} requests x 3 rounds, middle round (page clock ${isolated ? 'fine' : 'coarse'}):`); // prettier-ignore
-    for (const key of ['p50', 'p99'] as const) {
-      console.log(comparisonLine({ label: `bridge ${key}`, value: bridge[key], baselineLabel: `raw WebSocket echo ${key}`, baseline: echo[key], unit: 'ms', kind: 'time' })); // prettier-ignore
+    const { cases, isolated } = await roundTrips(dir);
+    for (const { payload, bytes, bridge, echo } of cases) {
+      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON), 3 rounds, middle round (page clock ${isolated ? 'fine' : 'coarse'}):`); // prettier-ignore
+      for (const key of ['p50', 'p99'] as const) {
+        console.log(comparisonLine({ label: `bridge ${key}, ${payload}`, value: bridge[key], baselineLabel: `JSON WebSocket echo ${key}`, baseline: echo[key], unit: 'ms', kind: 'time' })); // prettier-ignore
+      }
     }
 
-    const bareScript = path.join(dir, 'bare-start.mts');
-    writeFileSync(bareScript, BARE_START(pathToFileURL(path.join(ROOT, 'node_modules/playwright-core/index.mjs')).href)); // prettier-ignore
+    const bareScript = path.join(dir, 'bare-start.mjs');
+    const playwrightModule = pathToFileURL(path.join(ROOT, 'node_modules/playwright-core/index.mjs')).href;
+    writeFileSync(bareScript, BARE_START(playwrightModule));
     const { findChromium } = await import('../src/main/platform/browser-host/chromium.js');
+    const chromiumPath = findChromium();
     const pageRoot = path.join(ROOT, 'dist', 'renderer');
     readFileSync(path.join(pageRoot, 'index.html')); // built by `npm run build` or `npm start`
-    const tsx = pathToFileURL(path.join(ROOT, 'node_modules/tsx/dist/esm/index.mjs')).href;
     const appTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < COLD_STARTS; i++) {
-      bareTimes.push(await timeToLine(['--import', tsx, bareScript], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /loaded/)); // prettier-ignore
-      const home = path.join(dir, `app-${i}`);
-      mkdirSync(home, { recursive: true });
-      appTimes.push(await timeToLine(['--import', tsx, path.join(ROOT, 'devkit', 'run', 'main.ts')], { VORLIX_HOME_DIR: home, VORLIX_AGENT_SAMPLES: 'none' }, APP_LOGIN_SHOWN)); // prettier-ignore
+      bareTimes.push(await timeToPaint([bareScript], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: chromiumPath }));
+      appTimes.push(await appColdStart(dir, i, chromiumPath, playwrightModule));
     }
-    console.log(`cold start, process start to the page shown (median of ${COLD_STARTS}; app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms, bare ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms):`); // prettier-ignore
-    console.log(comparisonLine({ label: 'app to the login page', value: median(appTimes), baselineLabel: 'bare chromium + page load', baseline: median(bareTimes), unit: 'ms', kind: 'time' })); // prettier-ignore
+    console.log(`cold start, process start to the sign-in form painted (median of ${COLD_STARTS}; app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms, bare ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms):`); // prettier-ignore
+    console.log(comparisonLine({ label: 'app to the sign-in form', value: median(appTimes), baselineLabel: 'bare chromium + same page', baseline: median(bareTimes), unit: 'ms', kind: 'time' })); // prettier-ignore
   } finally {
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }

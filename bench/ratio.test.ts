@@ -6,6 +6,7 @@ describe('benchmark comparisons', () => {
     const line = comparisonLine({ label: 'bridge p50', value: 0.3, baselineLabel: 'raw WebSocket p50', baseline: 0.2, unit: 'ms', kind: 'time' }); // prettier-ignore
     expect(line).toMatch(/^bridge p50\s+0\.300 ms\s+vs raw WebSocket p50\s+0\.200 ms\s+= 1\.50x the baseline's time$/);
     expect(comparisonLine({ label: 'decode', value: 50, baselineLabel: 'pbjs', baseline: 200, unit: 'msg/s', kind: 'rate' })).toContain('= 0.25x the baseline\'s rate'); // prettier-ignore
+    expect(comparisonLine({ label: 'core', value: 450, baselineLabel: 'bare', baseline: 300, unit: 'MB', kind: 'size' })).toContain('= 1.50x the baseline\'s size'); // prettier-ignore
   });
 
   it.each([

@@ -6,8 +6,11 @@ export interface Comparison {
   baselineLabel: string;
   baseline: number;
   unit: string;
-  /** How the ratio reads: "time" (lower is better: value / baseline) or "rate" (higher is better). */
-  kind: 'time' | 'rate';
+  /**
+   * How the ratio reads: "time" or "size" (lower is better: value / baseline), or "rate" (higher is
+   * better).
+   */
+  kind: 'time' | 'size' | 'rate';
 }
 
 function figure(value: number, unit: string): string {
@@ -18,7 +21,7 @@ function figure(value: number, unit: string): string {
 /** "label  12.00 ms  vs baseline  10.00 ms  = 1.20x the baseline's time". */
 export function comparisonLine(c: Comparison): string {
   const ratio = c.baseline > 0 ? c.value / c.baseline : Number.NaN;
-  const reading = c.kind === 'time' ? "the baseline's time" : "the baseline's rate";
+  const reading = `the baseline's ${c.kind}`;
   return `${c.label.padEnd(30)} ${figure(c.value, c.unit).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${figure(c.baseline, c.unit).padStart(12)}   = ${ratio.toFixed(2)}x ${reading}`; // prettier-ignore
 }
 

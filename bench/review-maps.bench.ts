@@ -1,6 +1,6 @@
 // The review's maps in Chromium. The death heat map's density field, colouring and drawing for 10,000 deaths
-// on the densest canvas (880 backing pixels, pixel ratio 2), beside a naive drawing of the same deaths with one
-// radial gradient each; and the tactical map's route following a full match (6,000 track points) while it
+// on the densest canvas (880 backing pixels, pixel ratio 2), beside the same deaths drawn as one pre-rendered
+// stamp each, added up; and the tactical map's route following a full match (6,000 track points) while it
 // plays, beside one bare path of the same walked points written each frame. Median milliseconds per frame.
 // The kill and death list of 50,000 deaths: open to its first layout and one scroll step, beside one plain
 // row per death (goal: open within the 50 ms of one task, scroll within a frame); the seek bar's frame while
@@ -30,8 +30,8 @@ export async function run(): Promise<void> {
       comparisonLine({
         label: `heat map, ${DEATHS} deaths at ${heat.side}px`,
         value: median(heat.ours),
-        baselineLabel: 'a radial gradient per death',
-        baseline: median(heat.naive),
+        baselineLabel: 'one additive stamp per death',
+        baseline: median(heat.stamped),
         unit: 'ms',
         kind: 'time',
       }),

@@ -1,11 +1,11 @@
 // Shared set-up of the application browser tests: the whole core in this process on one browser
-// host, with the splash and placeholder pages and the agent launcher built into a temporary dist
-// folder, a temporary data folder, the stand-in backend, and the stand-in agent started by the
+// host, with the splash and placeholder pages and the agent launcher (built once per test run)
+// copied into a temporary dist folder, a temporary data folder, the stand-in backend, and the stand-in agent started by the
 // core's own supervisor.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/desktopApp.js';
@@ -14,6 +14,7 @@ import type { VorlixApp } from '../src/main/app/VorlixApp.js';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { prepareSampleGameLibrary, SAMPLE_PC_FOLDER_NAME } from '../devkit/run/developmentRun.js';
 import { saveScreenshot } from './screenshots.js';
+import { copySharedBuild } from './sharedBuild.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { Page } from 'playwright-core';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
@@ -76,12 +77,7 @@ export async function startAppRun(
   const appPath = path.join(dir, 'app');
   const dist = path.join(appPath, 'dist');
   mkdirSync(dist, { recursive: true });
-  for (const name of [...BUILD_STEPS, ...(runOptions.extraBuildSteps ?? [])]) {
-    const step = (await import(pathToFileURL(path.join(ROOT, 'scripts', 'build-steps', name)).href)) as {
-      build(options: { root: string; dist: string }): Promise<void>;
-    };
-    await step.build({ root: ROOT, dist });
-  }
+  await copySharedBuild(dist, [...BUILD_STEPS, ...(runOptions.extraBuildSteps ?? [])]);
   const saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
   const homeDir = runOptions.homeDir ?? path.join(dir, 'home');
   const backend = runOptions.backend ?? (await startBackend({ dataDir: path.join(dir, 'backend') }));

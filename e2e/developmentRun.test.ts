@@ -48,7 +48,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryD
 
 async function startCore(name: string, env: Record<string, string> = {}): Promise<CoreRun> {
   const agentPort = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'devkit', 'run', 'main.ts')], {
+  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'core', 'main.mjs')], {
     cwd: ROOT,
     // A process group of its own, as a terminal's foreground job: a Ctrl-C signals the whole group.
     detached: true,

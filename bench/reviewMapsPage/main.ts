@@ -1,7 +1,7 @@
-// Bench page of the review's maps: the death heat map's picture at the densest canvas beside one radial
-// gradient per death, the tactical map's route following a full match while it plays, and the list of a
-// match's kills and deaths beside one plain row per death; the seek bar's frame while playing a two-hour
-// match with 50,000 deaths, beside the same bar without them.
+// Bench page of the review's maps: the death heat map's picture at the densest canvas beside one
+// pre-rendered stamp per death drawn additively, the tactical map's route following a full match while it
+// plays, and the list of a match's kills and deaths beside one plain row per death; the seek bar's frame
+// while playing a two-hour match with 50,000 deaths, beside the same bar without them.
 import { createApp, h, nextTick, reactive } from 'vue';
 import '../../interface/core/kit/kit.css';
 import TacMapEventList from '../../interface/review/map/TacMapEventList.vue';
@@ -25,7 +25,7 @@ declare global {
     ): Promise<{
       side: number;
       ours: number[];
-      naive: number[];
+      stamped: number[];
       field: number[];
       colour: number[];
       put: number[];
@@ -72,7 +72,7 @@ window.benchHeat = async (count, frames) => {
   // The same context the heat map asks for.
   const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
   const ours: number[] = [];
-  const naive: number[] = [];
+  const stamped: number[] = [];
   // A few frames first, so that the code is compiled before it is timed.
   for (let i = 0; i < 3; i++) drawHeat(canvas, dots, crop, HEATMAP_DEFAULT_OPTIONS, 2, buildHeatRamp(host));
   for (let i = 0; i < frames; i++) {
@@ -82,28 +82,31 @@ window.benchHeat = async (count, frames) => {
     ctx.getImageData(0, 0, 1, 1);
     ours.push(performance.now() - start);
   }
-  // The naive drawing gets a canvas of its own, as the browser gives it by default.
+  // The baseline: one stamp of a death's spread, drawn once beforehand, then drawn additively at every
+  // death, on a canvas of its own as the browser gives it by default.
   const plain = document.createElement('canvas');
   plain.width = side;
   plain.height = side;
   host.append(plain);
-  const naiveCtx = plain.getContext('2d')!;
+  const stampCtx = plain.getContext('2d')!;
   const radius = 3 * HEATMAP_DEFAULT_OPTIONS.sigma * side;
+  const stamp = document.createElement('canvas');
+  stamp.width = stamp.height = Math.ceil(radius * 2);
+  const stampPaint = stamp.getContext('2d')!;
+  const gradient = stampPaint.createRadialGradient(radius, radius, 0, radius, radius, radius);
+  gradient.addColorStop(0, 'rgba(255, 45, 85, 0.12)');
+  gradient.addColorStop(1, 'rgba(255, 45, 85, 0)');
+  stampPaint.fillStyle = gradient;
+  stampPaint.fillRect(0, 0, stamp.width, stamp.height);
   for (let i = 0; i < frames; i++) {
     await frame();
     const start = performance.now();
-    naiveCtx.clearRect(0, 0, side, side);
-    for (const dot of dots) {
-      const x = dot.x * side;
-      const y = dot.y * side;
-      const gradient = naiveCtx.createRadialGradient(x, y, 0, x, y, radius);
-      gradient.addColorStop(0, 'rgba(255, 45, 85, 0.12)');
-      gradient.addColorStop(1, 'rgba(255, 45, 85, 0)');
-      naiveCtx.fillStyle = gradient;
-      naiveCtx.fillRect(x - radius, y - radius, radius * 2, radius * 2);
-    }
-    naiveCtx.getImageData(0, 0, 1, 1);
-    naive.push(performance.now() - start);
+    stampCtx.globalCompositeOperation = 'source-over';
+    stampCtx.clearRect(0, 0, side, side);
+    stampCtx.globalCompositeOperation = 'lighter';
+    for (const dot of dots) stampCtx.drawImage(stamp, dot.x * side - radius, dot.y * side - radius);
+    stampCtx.getImageData(0, 0, 1, 1);
+    stamped.push(performance.now() - start);
   }
   // Where the time of one frame goes.
   const field: number[] = [];
@@ -127,7 +130,7 @@ window.benchHeat = async (count, frames) => {
     ramps.push(performance.now() - start);
   }
   host.remove();
-  return { side, ours, naive, field, colour, put, ramps };
+  return { side, ours, stamped, field, colour, put, ramps };
 };
 
 function matchModel(points: number): TacMapModel {

@@ -611,7 +611,20 @@ function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
+/** The figures of each match, worked out once: a match's fights never change once it is made. */
+const figuresOf = new WeakMap<SampleMatch, MatchFigures>();
+
+/** The match's totals and per-weapon lines (the same object on every call: read it, never change it). */
 export function matchFigures(match: SampleMatch): MatchFigures {
+  let figures = figuresOf.get(match);
+  if (!figures) {
+    figures = computeMatchFigures(match);
+    figuresOf.set(match, figures);
+  }
+  return figures;
+}
+
+function computeMatchFigures(match: SampleMatch): MatchFigures {
   const killTimes = match.fights.flatMap((f) => (f.killMs !== undefined ? [f.killMs] : []));
   const deathTimes = match.fights.flatMap((f) => (f.deathMs !== undefined ? [f.deathMs] : []));
   const shotsFired = sum(match.fights.map((f) => f.shotsFired));

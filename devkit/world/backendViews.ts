@@ -52,8 +52,22 @@ export class BadQuery extends Error {}
 
 const RESULT_LETTER = { win: 'W', loss: 'L', draw: 'D' } as const;
 
-export function gameMatches(world: World, game: string): SampleMatch[] {
-  return world.matches.filter((m) => m.game === game);
+/** Each world's matches by title, newest first, indexed once per world (a world's matches never change). */
+const matchesByGame = new WeakMap<World, Map<string, readonly SampleMatch[]>>();
+
+export function gameMatches(world: World, game: string): readonly SampleMatch[] {
+  let index = matchesByGame.get(world);
+  if (!index) {
+    const lists = new Map<string, SampleMatch[]>();
+    for (const m of world.matches) {
+      const list = lists.get(m.game);
+      if (list) list.push(m);
+      else lists.set(m.game, [m]);
+    }
+    index = lists;
+    matchesByGame.set(world, index);
+  }
+  return index.get(game) ?? [];
 }
 
 export function analysisOf(match: SampleMatch, overrides?: WorldOverrides): AnalysisState {

@@ -92,8 +92,15 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   }
 
   for (const game of GAME_IDS) {
-    const page = matchPage(world, game, readMatchPageQuery(new URLSearchParams('lobby=all&limit=100')), now);
+    // Every page of the list (a world of many weeks holds more than one).
+    const pageAt = (n: number) => matchPage(world, game, readMatchPageQuery(new URLSearchParams(`lobby=all&limit=100&page=${n}`)), now); // prettier-ignore
+    const page = pageAt(1);
     const rows = new Map(page.rows.map((r) => [r.matchId, r]));
+    for (let n = 2, more = page.hasMore; more; n++) {
+      const next = pageAt(n);
+      for (const r of next.rows) rows.set(r.matchId, r);
+      more = next.hasMore;
+    }
     // Each tab's count is the number of rows that tab lists.
     const TAB_LOBBIES = { all: 'all', competitive: 'competitive', rankedPlay: 'ranked_play', multiplayer: 'multiplayer', private: 'private', starred: 'starred' } as const; // prettier-ignore
     for (const [tab, lobby] of Object.entries(TAB_LOBBIES)) {

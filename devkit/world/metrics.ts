@@ -69,8 +69,20 @@ export function bandValue(metric: MetricEntry, band: SeasonBand): number {
   return round2(at0 + step * band.tier);
 }
 
-/** The match's value of each metric. */
-export function metricValues(match: SampleMatch): Record<string, number> {
+/** The metric values of each match, worked out once (a match's fights never change once it is made). */
+const valuesOf = new WeakMap<SampleMatch, Readonly<Record<string, number>>>();
+
+/** The match's value of each metric (the same record on every call: read it, never change it). */
+export function metricValues(match: SampleMatch): Readonly<Record<string, number>> {
+  let values = valuesOf.get(match);
+  if (!values) {
+    values = computeMetricValues(match);
+    valuesOf.set(match, values);
+  }
+  return values;
+}
+
+function computeMetricValues(match: SampleMatch): Record<string, number> {
   const f = matchFigures(match);
   const out: Record<string, number> = {
     'gf.reaction_vision_ms': f.avgReactionMs,

@@ -14,6 +14,9 @@ import { createRandom, type Random } from '../samples/random.js';
 export const DEFAULT_WORLD_SEED = 'vorlix-world-1';
 export type WorldSize = 'small' | 'full';
 
+/** Weeks of play of the full world. */
+export const DEFAULT_WORLD_WEEKS = 4;
+
 /** A play day starts at 05:00: a session after midnight belongs to the evening before. */
 export const PLAY_DAY_START_HOUR = 5;
 /** Matches further apart than this start a new session. */
@@ -22,6 +25,8 @@ export const SESSION_GAP_MS = 45 * 60_000;
 export interface WorldOptions {
   seed?: string;
   size?: WorldSize;
+  /** Weeks of play of the full world (4 by default; more make a bigger world for benchmarks). */
+  weeks?: number;
   /** The newest session ends shortly after this instant; defaults to the start of the current UTC day. */
   anchor?: Date;
 }
@@ -61,6 +66,8 @@ export interface World {
   schema: 1;
   seed: string;
   size: WorldSize;
+  /** Weeks of play of a full world; absent in worlds made before it could be chosen (4). */
+  weeks?: number;
   anchor: string;
   player: WorldPlayer;
   /** Newest first. */
@@ -88,7 +95,7 @@ export function playDay(iso: string): string {
   return new Date(Date.parse(iso) - PLAY_DAY_START_HOUR * 3600_000).toISOString().slice(0, 10);
 }
 
-function sessionSlots(rng: Random, size: WorldSize, anchor: number): SessionSlot[] {
+function sessionSlots(rng: Random, size: WorldSize, anchor: number, weeks: number): SessionSlot[] {
   const slots: SessionSlot[] = [];
   const day = 86_400_000;
   if (size === 'small') {
@@ -99,7 +106,7 @@ function sessionSlots(rng: Random, size: WorldSize, anchor: number): SessionSlot
     });
     return slots;
   }
-  // Four weeks, four sessions a week: two of Modern Warfare 4, one of Black Ops 7, one of the other titles in turn.
+  // Four weeks (or as many as asked), four sessions a week: two of Modern Warfare 4, one of Black Ops 7, one of the other titles in turn.
   const others: GameId[] = ['cod-bo6', 'cod-wz', 'valorant', 'cs2'];
   const weekPlan: { dayOffset: number; hour: number; game: (w: number) => GameId }[] = [
     { dayOffset: 1, hour: 19.5, game: () => 'cod-mw4' },
@@ -107,7 +114,7 @@ function sessionSlots(rng: Random, size: WorldSize, anchor: number): SessionSlot
     { dayOffset: 5, hour: 23.25, game: () => 'cod-mw4' }, // across midnight
     { dayOffset: 6, hour: 4.3, game: (w) => others[w % others.length] as GameId }, // across the 05:00 day start
   ];
-  for (let week = 0; week < 4; week++) {
+  for (let week = 0; week < weeks; week++) {
     const weekStart = anchor - (week + 1) * 7 * day;
     for (const plan of weekPlan) {
       const start = weekStart + plan.dayOffset * day + plan.hour * 3600_000 + rng.int(-20, 20) * 60_000;
@@ -244,9 +251,11 @@ function buildGoals(anchor: number): WorldGoal[] {
 export function planWorld(options: WorldOptions = {}): World {
   const seed = options.seed ?? DEFAULT_WORLD_SEED;
   const size = options.size ?? 'full';
+  const weeks = options.weeks ?? DEFAULT_WORLD_WEEKS;
+  if (!Number.isInteger(weeks) || weeks < 1) throw new Error(`A world has whole weeks of play, at least one: ${weeks}`); // prettier-ignore
   const anchor = (options.anchor ?? startOfUtcDay(new Date())).getTime();
   const root = createRandom(`${seed}:${size}`);
-  const slots = sessionSlots(root.fork('sessions'), size, anchor).sort((a, b) => a.start - b.start);
+  const slots = sessionSlots(root.fork('sessions'), size, anchor, weeks).sort((a, b) => a.start - b.start);
   const rotations = new Map<GameId, MapRotation>();
   const planned: { match: SampleMatch; sessionKey: string }[] = [];
   const indexOfGame = new Map<GameId, number>();
@@ -297,6 +306,7 @@ export function planWorld(options: WorldOptions = {}): World {
     schema: 1,
     seed,
     size,
+    ...(size === 'full' && weeks !== DEFAULT_WORLD_WEEKS ? { weeks } : {}),
     anchor: new Date(anchor).toISOString(),
     player: { userName: 'nightowl_ace', displayName: 'NightOwl' },
     matches,

@@ -15,7 +15,14 @@ import type { SampleMatch } from '../samples/matchModel.js';
 import { renderMatchMedia } from '../samples/media.js';
 import { createRandom, type Random } from '../samples/random.js';
 import { writeAllMapArt } from './mapArt.js';
-import { planWorld, startOfUtcDay, type World, type WorldClip, type WorldOptions } from './plan.js';
+import {
+  DEFAULT_WORLD_WEEKS,
+  planWorld,
+  startOfUtcDay,
+  type World,
+  type WorldClip,
+  type WorldOptions,
+} from './plan.js';
 
 export const WORLD_FILE = 'world.json';
 export const CLOUD_FOLDER = 'cloud';
@@ -33,7 +40,8 @@ export async function ensureWorldPlan(dir: string, options: WorldOptions = {}): 
     if (
       world.schema === 1 &&
       (options.seed === undefined || world.seed === options.seed) &&
-      (options.size === undefined || world.size === options.size)
+      (options.size === undefined || world.size === options.size) &&
+      (options.weeks === undefined || (world.weeks ?? DEFAULT_WORLD_WEEKS) === options.weeks)
     ) {
       return world;
     }

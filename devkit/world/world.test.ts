@@ -73,6 +73,27 @@ describe('planWorld', () => {
     const ranked = world.matches.filter((m) => m.game === 'cod-mw4' && m.endingSr !== undefined).reverse();
     for (let i = 1; i < ranked.length; i++) expect(ranked[i]?.startingSr).toBe(ranked[i - 1]?.endingSr);
   });
+
+  it('makes a bigger full world for more weeks, the same as before for the default four', async () => {
+    const standard = planWorld({ size: 'full', anchor });
+    expect(planWorld({ size: 'full', anchor, weeks: 4 })).toEqual(standard);
+    const long = planWorld({ size: 'full', anchor, weeks: 12 });
+    expect(long.weeks).toBe(12);
+    expect(long.matches.length).toBeGreaterThan(2.5 * standard.matches.length);
+    expect(anchor.getTime() - Date.parse(long.matches.at(-1)!.startTime)).toBeGreaterThan(11 * 7 * 86_400_000);
+    expect(checkWorld(long).failures).toEqual([]);
+    expect(() => planWorld({ size: 'full', anchor, weeks: 0 })).toThrow(/whole weeks/);
+    // A folder's world is kept for its own number of weeks and made again for another.
+    const dir = mkdtempSync(join(tmpdir(), 'vorlix-world-weeks-'));
+    try {
+      await ensureWorldPlan(dir, { size: 'full', anchor, weeks: 5 });
+      expect((await ensureWorldPlan(dir, { size: 'full', weeks: 5 })).weeks).toBe(5);
+      expect((await ensureWorldPlan(dir, { size: 'full', anchor })).weeks).toBe(5);
+      expect((await ensureWorldPlan(dir, { size: 'full', anchor, weeks: 4 })).weeks).toBeUndefined();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('the backend serving the small world', () => {

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error the build steps are plain JavaScript modules
-import { AGENT_LAUNCHER_PATH, build, launcherScript } from './40-agent-launcher.mjs';
+import { AGENT_BUNDLE_PATH, AGENT_LAUNCHER_PATH, build, launcherScript } from './40-agent-launcher.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const temp: string[] = [];
@@ -18,18 +18,25 @@ afterAll(() => temp.forEach((dir) => rmSync(dir, { recursive: true, force: true 
 
 describe('agent launcher build step', () => {
   it('quotes paths for the shell', () => {
-    const script = launcherScript({ node: '/opt/no de/node', root: "/src/it's" });
+    const script = launcherScript({
+      node: '/opt/no de/node',
+      root: "/src/it's",
+      bundle: "/src/it's/dist/agent/main.mjs",
+    });
     expect(script.startsWith('#!/bin/sh\n')).toBe(true);
     expect(script).toContain(`cd '/src/it'\\''s' || exit 1`);
-    expect(script).toContain(`exec '/opt/no de/node' --import '/src/it'\\''s/node_modules/tsx/dist/loader.mjs'`);
+    expect(script).toContain(`exec '/opt/no de/node' '/src/it'\\''s/dist/agent/main.mjs' "$@"`);
   });
 
-  it('writes an executable launcher that starts the agent as the supervisor would', async () => {
+  it('writes an executable launcher that starts the bundled agent, without a loader, as the supervisor would', async () => {
+    // Built outside the checkout, as a test's application folder is: the bundle still finds its packages.
     const dist = tempDir('vorlix-dist-');
     await build({ root, dist });
     const file = join(dist, AGENT_LAUNCHER_PATH);
     accessSync(file, constants.X_OK);
-    expect(readFileSync(file, 'utf8')).toContain(join(root, 'devkit', 'agent', 'main.ts'));
+    const script = readFileSync(file, 'utf8');
+    expect(script).toContain(join(dist, AGENT_BUNDLE_PATH));
+    expect(script).not.toContain('tsx');
 
     const child = spawn(file, ['--console'], {
       cwd: tmpdir(),

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,4 +33,18 @@ describe('interface build', () => {
     expect(existsSync(path.join(dist, 'renderer', entry))).toBe(true);
     expect(readFileSync(path.join(dist, 'renderer', entry), 'utf8')).toContain('help@build.test');
   }, 60_000);
+
+  it('leaves what the sign-in page never runs to chunks of their own', () => {
+    const assets = path.join(dist, 'renderer', 'assets');
+    const page = readFileSync(path.join(dist, 'renderer', 'index.html'), 'utf8');
+    const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(page)![1]!;
+    const chunks = readdirSync(assets).filter((name) => name.endsWith('.js'));
+    const holding = (marker: string) => chunks.filter((name) => readFileSync(path.join(assets, name), 'utf8').includes(marker)); // prettier-ignore
+    // The database SDK (used only with a configured address), the input-method prompt and the first-match popup.
+    for (const marker of ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'first-match-heading']) {
+      const found = holding(marker);
+      expect(found.length, marker).toBeGreaterThan(0);
+      expect(found, marker).not.toContain(entry);
+    }
+  });
 });

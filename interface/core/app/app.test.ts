@@ -162,6 +162,8 @@ describe('App start', () => {
     store.statusReason = 'disk';
     await vi.waitFor(() => expect(document.querySelector('[data-first-match]')).not.toBeNull());
     const parts = ['[data-title-bar]', '[data-storage-banner]', '[data-app-header]'];
+    // The signed-in shell loads past sign-in, each piece on its own.
+    await vi.waitFor(() => expect(parts.every((selector) => document.querySelector(selector))).toBe(true));
     const order = [...document.querySelectorAll(parts.join(', '))].map((element) =>
       parts.find((selector) => element.matches(selector)),
     );

@@ -16,7 +16,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { getDatabase, type Database } from 'firebase/database';
+import type { Database } from 'firebase/database';
 import { firebaseAuthProviderLogger as log } from '../shared/logger.js';
 import { firebaseAuthErrorMessage, firebaseErrorCode } from './firebaseErrors.js';
 import type {
@@ -36,7 +36,8 @@ export type Unsubscribe = () => void;
 export class FirebaseAuthProvider {
   private app: FirebaseApp | null = null;
   private auth: Auth | null = null;
-  private database: Database | null = null;
+  private databaseURL: string | null = null;
+  private database: Promise<Database> | null = null;
   private initialized = false;
 
   /** `appName` keeps providers of one page apart; the page's own provider uses the default app. */
@@ -60,7 +61,7 @@ export class FirebaseAuthProvider {
       if (options.authEmulatorHost) {
         connectAuthEmulator(auth, `http://${options.authEmulatorHost}`, { disableWarnings: true });
       }
-      this.database = databaseURL ? getDatabase(app, databaseURL) : null;
+      this.databaseURL = databaseURL || null;
       this.app = app;
       this.auth = auth;
       this.initialized = true;
@@ -80,8 +81,12 @@ export class FirebaseAuthProvider {
     return this.auth;
   }
 
-  getDatabase(): Database {
-    if (!this.database) throw new Error(DATABASE_NOT_INITIALIZED);
+  /** The database of the configured address; its module loads only then, on the first call. */
+  getDatabase(): Promise<Database> {
+    const app = this.app;
+    const url = this.databaseURL;
+    if (!app || !url) return Promise.reject(new Error(DATABASE_NOT_INITIALIZED));
+    this.database ??= import('firebase/database').then(({ getDatabase }) => getDatabase(app, url));
     return this.database;
   }
 

@@ -17,7 +17,7 @@ export interface FirebaseWebConfig {
   storageBucket: string;
   messagingSenderId: string;
   appId: string;
-  /** When present, a database handle is opened as well. */
+  /** When present, `getDatabase` opens a database handle at this address. */
   databaseURL?: string;
 }
 

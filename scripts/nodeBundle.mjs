@@ -1,0 +1,70 @@
+// Bundles one Node program of this checkout (the core's process entry, the stand-in agent) into a
+// single ES module, so that it starts in plain Node without a TypeScript loader. Packages stay
+// imports of this checkout's node_modules, by absolute address, so a bundle built into another
+// folder (a test's application folder) loads the same packages. Every `import.meta.url` keeps the
+// address of its own source file, so the folders a module finds beside itself (the repository, the
+// sample world, the page transport) are the same as when it runs from source.
+import { readFile } from 'node:fs/promises';
+import { mkdirSync } from 'node:fs';
+import { isBuiltin } from 'node:module';
+import { dirname } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build as esbuild } from 'esbuild';
+
+/** The inputs a Node program of this checkout is built from. */
+export const NODE_PROGRAM_INPUTS = ['src', 'devkit', 'bridge', 'protocol', 'package-lock.json'];
+
+const sourceAddresses = {
+  name: 'source-addresses',
+  setup(build) {
+    build.onLoad({ filter: /\.ts$/ }, async (args) => {
+      if (args.path.includes('/node_modules/')) return undefined;
+      const text = await readFile(args.path, 'utf8');
+      return {
+        contents: text.replaceAll('import.meta.url', JSON.stringify(pathToFileURL(args.path).href)),
+        loader: 'ts',
+      };
+    });
+  },
+};
+
+const BARE_SPECIFIER = /^[^./]/;
+
+/**
+ * Packages that find their own files at run time (the browser driver, the bundler's service) stay
+ * outside the bundle; they resolve as Node resolves them from the repository (this folder lies in it).
+ */
+const LOADED_FROM_CHECKOUT = ['playwright-core', 'esbuild'];
+
+const checkoutPackages = {
+  name: 'checkout-packages',
+  setup(build) {
+    build.onResolve({ filter: BARE_SPECIFIER }, (args) => {
+      if (isBuiltin(args.path)) return { path: args.path, external: true };
+      const name = args.path.split('/', args.path.startsWith('@') ? 2 : 1).join('/');
+      if (!LOADED_FROM_CHECKOUT.includes(name)) return undefined;
+      return { path: fileURLToPath(import.meta.resolve(args.path)), external: true };
+    });
+  },
+};
+
+/** CommonJS packages inside the bundle reach Node's own modules through `require`. */
+const REQUIRE_BANNER =
+  "import { createRequire as __bundleRequire } from 'node:module';\nconst require = __bundleRequire(import.meta.url);";
+
+export async function bundleNodeProgram({ entry, outfile }) {
+  mkdirSync(dirname(outfile), { recursive: true });
+  await esbuild({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    keepNames: true,
+    sourcemap: true,
+    banner: { js: REQUIRE_BANNER },
+    plugins: [checkoutPackages, sourceAddresses],
+    logLevel: 'warning',
+  });
+}
