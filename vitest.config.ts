@@ -46,6 +46,8 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['interface/**/*.test.ts', 'splash/**/*.test.ts'],
+          // A test's first visit to a page loads that page's code, which takes seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {
