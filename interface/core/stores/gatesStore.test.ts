@@ -141,7 +141,7 @@ describe('useGateRecovery', () => {
     vi.useFakeTimers();
     const setGate = await openGates();
     setGate(true);
-    const remove = useGateRecovery(vi.fn(), () => true);
+    const remove = useGateRecovery(() => undefined, () => true);
     expect(vi.getTimerCount()).toBe(1);
     remove();
     expect(vi.getTimerCount()).toBe(0);
