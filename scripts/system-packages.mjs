@@ -1,6 +1,6 @@
 // The Debian packages the app and its tests run with: the browser every window is a page of, ffmpeg
-// for the stand-in agent's sample library, makensis for the installer hooks, and xvfb for the
-// windowed runs under a virtual display. Run by `npm install` (and again by `npm start` and
+// for the stand-in agent's sample library, makensis for the installer hooks, xvfb for the windowed
+// runs under a virtual display, and stress-ng, which keeps every core busy for the test run under load. Run by `npm install` (and again by `npm start` and
 // `npm test`, where it costs one PATH lookup per command): as root on Debian the missing packages
 // are installed with a progress line; anywhere else one line names the command to run.
 import { spawn } from 'node:child_process';
@@ -14,6 +14,7 @@ export const SYSTEM_PACKAGES = [
   { command: 'ffmpeg', pkg: 'ffmpeg' },
   { command: 'makensis', pkg: 'nsis' },
   { command: 'xvfb-run', pkg: 'xvfb' },
+  { command: 'stress-ng', pkg: 'stress-ng' },
 ];
 
 function onPath(command, env) {
