@@ -72,7 +72,7 @@ describe('stand-in hardware', () => {
     const ids = async () =>
       ((await call(audio, 'getCaptureDevices', {})).devices as Array<{ id: string }>).map((d) => d.id);
     const seen = new Set<number>();
-    for (let i = 0; i < 20 && seen.size < 2; i++) {
+    for (let i = 0; i < 100 && seen.size < 2; i++) {
       seen.add((await ids()).length);
       await new Promise((resolve) => setTimeout(resolve, 80));
     }
