@@ -256,6 +256,7 @@ describe('App start', () => {
 
     page.stop();
     expect(vi.getTimerCount()).toBe(0);
+    expect(storage.cleanup).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(core.calls.slice(before)).toEqual([]);
     expect(core.listenerCount('auth-state-changed')).toBe(0);
