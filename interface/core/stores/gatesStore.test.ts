@@ -141,7 +141,10 @@ describe('useGateRecovery', () => {
     vi.useFakeTimers();
     const setGate = await openGates();
     setGate(true);
-    const remove = useGateRecovery(() => undefined, () => true);
+    const remove = useGateRecovery(
+      () => undefined,
+      () => true,
+    );
     expect(vi.getTimerCount()).toBe(1);
     remove();
     expect(vi.getTimerCount()).toBe(0);
