@@ -1,8 +1,15 @@
+import { availableParallelism } from 'node:os';
 import vue from '@vitejs/plugin-vue';
 import { configDefaults, defineConfig } from 'vitest/config';
 
 // When set, the run also writes vitest's JSON results to this file (`.ci/run` reads its summary there).
 const resultsFile = process.env.VORLIX_TEST_RESULTS;
+
+// Workers follow the machine's cores: every core but one for the unit and component tests; the
+// agent-process and browser tests, which each start processes of their own, one per four cores, at
+// most two.
+const cores = availableParallelism();
+const processTestWorkers = Math.max(1, Math.min(2, Math.floor(cores / 4)));
 
 // Unit tests sit beside their sources; browser tests live in e2e/. The projects run in three groups,
 // one after another: unit and component tests on every core, then the agent-process tests, then the
@@ -10,6 +17,7 @@ const resultsFile = process.env.VORLIX_TEST_RESULTS;
 export default defineConfig({
   test: {
     ...(resultsFile ? { reporters: ['default', 'json'], outputFile: { json: resultsFile } } : {}),
+    maxWorkers: Math.max(1, cores - 1),
     projects: [
       {
         test: {
@@ -30,13 +38,13 @@ export default defineConfig({
       },
       {
         // Tests that start, crash and restart the stand-in agent race its timers against the
-        // machine's load: two files at a time, with nothing else running.
+        // machine's load: few files at a time, with nothing else running.
         test: {
           name: 'agent',
           environment: 'node',
           include: ['src/**/*.agent.test.ts'],
           testTimeout: 20_000,
-          maxWorkers: 2,
+          maxWorkers: processTestWorkers,
           sequence: { groupOrder: 1 },
         },
       },
@@ -46,6 +54,8 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['interface/**/*.test.ts', 'splash/**/*.test.ts'],
+          // A test's first visit to a page loads that page's code, which takes seconds on a busy machine.
+          testTimeout: 20_000,
         },
       },
       {
@@ -59,8 +69,8 @@ export default defineConfig({
           globalSetup: ['e2e/globalBuild.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
-          // Each browser test starts its own app, stand-ins and Chromium on free ports: two at a time.
-          maxWorkers: 2,
+          // Each browser test starts its own app, stand-ins and Chromium on free ports: few at a time.
+          maxWorkers: processTestWorkers,
           sequence: { groupOrder: 2 },
         },
       },

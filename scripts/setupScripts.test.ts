@@ -4,12 +4,12 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inputsDigest } from './buildCache.mjs';
 import { installPlan, missingPackages, progressLine } from './system-packages.mjs';
-import { summaryLine } from './test-summary.mjs';
+import { combinedResults, summaryLine } from './test-summary.mjs';
 
 describe('system packages', () => {
   it('names the Debian package of every missing command', () => {
     const present = new Set(['ffmpeg', 'xvfb-run', 'xdg-mime']);
-    expect(missingPackages({}, (command) => present.has(command))).toEqual(['chromium', 'nsis']);
+    expect(missingPackages({}, (command) => present.has(command))).toEqual(['chromium', 'nsis', 'stress-ng']);
     expect(missingPackages({}, () => true)).toEqual([]);
   });
 
@@ -38,6 +38,12 @@ describe('test summary line', () => {
     [{}, '0 passed, 0 failed'],
   ])('%j', (results, line) => {
     expect(summaryLine(results)).toBe(line);
+  });
+
+  it('adds up the counts of several runs, a run without counts adding nothing', () => {
+    const normal = { numPassedTests: 12, numFailedTests: 1, numPendingTests: 2, numTodoTests: 0 };
+    const loaded = { numPassedTests: 10, numFailedTests: 2, numTodoTests: 1 };
+    expect(summaryLine(combinedResults([normal, loaded, {}]))).toBe('22 passed, 3 failed, 3 skipped');
   });
 });
 

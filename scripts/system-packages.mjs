@@ -1,6 +1,7 @@
 // The Debian packages the app and its tests run with: the browser every window is a page of, ffmpeg
-// for the stand-in agent's sample library, makensis for the installer hooks, xvfb for the
-// windowed runs under a virtual display, and xdg-utils for the development run's link handler. Run by `npm install` (and again by `npm start` and
+// for the stand-in agent's sample library, makensis for the installer hooks, xvfb for the windowed
+// runs under a virtual display, xdg-utils for the development run's link handler, and stress-ng,
+// which keeps every core busy for the test run under load. Run by `npm install` (and again by `npm start` and
 // `npm test`, where it costs one PATH lookup per command): as root on Debian the missing packages
 // are installed with a progress line; anywhere else one line names the command to run.
 import { spawn } from 'node:child_process';
@@ -15,6 +16,7 @@ export const SYSTEM_PACKAGES = [
   { command: 'makensis', pkg: 'nsis' },
   { command: 'xvfb-run', pkg: 'xvfb' },
   { command: 'xdg-mime', pkg: 'xdg-utils' },
+  { command: 'stress-ng', pkg: 'stress-ng' },
 ];
 
 function onPath(command, env) {

@@ -4,7 +4,11 @@ import { createDesktopBridge } from '../desktopBridge.js';
 import { createMemoryPageBridge } from './memoryPageBridge.js';
 
 let h: Harness;
-afterEach(() => h.manager.cleanup());
+// Not every test makes a harness: clean up the one this test made, once.
+afterEach(() => {
+  h?.manager.cleanup();
+  h = undefined as unknown as Harness;
+});
 
 describe('page bridge on the memory runtime', () => {
   it('reaches the registry as the main window and answers the review', async () => {

@@ -47,7 +47,6 @@ beforeAll(async () => {
   // The sample library is made with ffmpeg on first start, which takes a while on a busy machine.
   agent = await spawnStandInAgent({ samples: 'small', seed: 'hardware-test', faults: 'audioHotplugMs:300', readyTimeoutMs: 150_000 }); // prettier-ignore
   audio = agent.client<AnyClient>(AudioServiceClient as never);
-  sync = agent.client<AnyClient>(SyncServiceClient as never);
   settings = agent.client<AnyClient>(SettingsServiceClient as never);
 }, 180_000);
 
@@ -73,7 +72,7 @@ describe('stand-in hardware', () => {
     const ids = async () =>
       ((await call(audio, 'getCaptureDevices', {})).devices as Array<{ id: string }>).map((d) => d.id);
     const seen = new Set<number>();
-    for (let i = 0; i < 20 && seen.size < 2; i++) {
+    for (let i = 0; i < 100 && seen.size < 2; i++) {
       seen.add((await ids()).length);
       await new Promise((resolve) => setTimeout(resolve, 80));
     }
@@ -120,10 +119,26 @@ describe('stand-in automatic clean-up', () => {
 });
 
 describe('stand-in sync status', () => {
+  // Sync Now uploads every recording, which the clean-up test needs some of to stay local: this test
+  // gets an agent of its own, so the two hold in either order.
+  let syncing: StandInAgentHandle;
+  beforeAll(async () => {
+    syncing = await spawnStandInAgent({ samples: 'small', seed: 'hardware-test', readyTimeoutMs: 150_000 });
+    sync = syncing.client<AnyClient>(SyncServiceClient as never);
+  }, 180_000);
+  afterAll(async () => {
+    await syncing?.stop();
+  });
+
   it('streams the sync status at once and again when Sync Now changes it', async () => {
     const stream = sync.streamSyncStatus({}) as ClientReadableStream<SyncStatus>;
-    const items = collect(stream, (list) => list.length >= 2 && list.at(-1)?.pendingUploads === 0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    let firstSeen!: () => void;
+    const first = new Promise<void>((resolve) => (firstSeen = resolve));
+    const items = collect(stream, (list) => {
+      firstSeen();
+      return list.length >= 2 && list.at(-1)?.pendingUploads === 0;
+    });
+    await first;
     const before = await call<SyncStatus>(sync, 'getSyncStatus', {});
     expect(before.pendingUploads).toBeGreaterThan(0);
     await call(sync, 'triggerSyncNow', {});

@@ -10,7 +10,7 @@ import {
   type MethodDefinition,
   type ServiceError,
 } from '@grpc/grpc-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   AnalysisServiceClient,
   AuthServiceClient,
@@ -191,14 +191,17 @@ describe('analysis queue', () => {
     const retry = await call(c.analysis, 'enqueueBatch', { items: [{ matchGuid: m.matchGuid, retryAttemptId: first.items[0].attemptId }] }); // prettier-ignore
     expect(retry).toMatchObject({ acceptedCount: 1, items: [{ status: 'accepted' }] });
     expect((await call(c.analysis, 'enqueueBatch', { items: [{ matchGuid: m.matchGuid }] })).items[0].status).toBe('already_queued'); // prettier-ignore
-    let queue;
-    do {
-      queue = await call(c.analysis, 'getQueue', {});
-    } while (queue.items.find((i: any) => i.matchGuid === m.matchGuid)?.status !== 'Succeeded');
-    expect(queue.items.find((i: any) => i.matchGuid === m.matchGuid)).toMatchObject({ game: 'cod-bo6', progressPct: 100, completedAtUtc: expect.any(String) }); // prettier-ignore
+    // The queue works on the agent's own clock, which a busy machine slows down.
+    await vi.waitFor(
+      async () => {
+        const queue = await call(c.analysis, 'getQueue', {});
+        expect(queue.items.find((i: any) => i.matchGuid === m.matchGuid)).toMatchObject({ status: 'Succeeded', game: 'cod-bo6', progressPct: 100, completedAtUtc: expect.any(String) }); // prettier-ignore
+      },
+      { timeout: 60_000, interval: 100 },
+    );
     const again = await call(c.stats, 'triggerMatchAnalysis', { matchGuid: m.matchGuid, game: 'cod-bo6' });
     expect(again).toMatchObject({ success: true, errorCode: 'already_analyzed' });
-  });
+  }, 90_000);
 });
 
 describe('clips and sharing', () => {
@@ -229,7 +232,7 @@ describe('clips and sharing', () => {
 
     expect(await call(c.clips, 'deleteLocalClip', { clipPath: clip.clipPath })).toEqual({ deleted: true });
     expect(existsSync(clip.clipPath)).toBe(false);
-  });
+  }, 90_000);
 
   it('refuses input-overlay folders outside the temporary "vorlix-inputs-" folders and deletes no file it did not make', async () => {
     const m = await firstMatch('cs2');
@@ -257,11 +260,21 @@ describe('clips and sharing', () => {
 });
 
 describe('every method', () => {
+  // Calls at their defaults sign out, clean up and delete: they get an agent of their own, so the
+  // other tests' library stays as they expect in any order.
+  let probed: StandInAgentHandle;
+  beforeAll(async () => {
+    probed = await spawnStandInAgent({ samples: 'small', seed: 'services-test', readyTimeoutMs: 150_000 });
+  }, 180_000);
+  afterAll(async () => {
+    await probed?.stop();
+  });
+
   it('answers a request at its defaults with a reply or a clear refusal, never INTERNAL or UNIMPLEMENTED', async () => {
     const refusals = new Set([Status.INVALID_ARGUMENT, Status.NOT_FOUND, Status.FAILED_PRECONDITION]);
     const outcomes: string[] = [];
     for (const service of PROTOCOL_SERVICES) {
-      const client = agent.client<Client>(service.client);
+      const client = probed.client<Client>(service.client);
       for (const [key, method] of Object.entries(service.definition) as [
         string,
         MethodDefinition<unknown, unknown>,
@@ -270,11 +283,11 @@ describe('every method', () => {
         const request = method.requestDeserialize(Buffer.alloc(0));
         const code = await new Promise<Status>((resolve) => {
           if (!method.responseStream) {
-            client.makeUnaryRequest(method.path, method.requestSerialize, method.responseDeserialize, request, agent.metadata(), { deadline: Date.now() + 10_000 }, (error) => resolve(error?.code ?? Status.OK)); // prettier-ignore
+            client.makeUnaryRequest(method.path, method.requestSerialize, method.responseDeserialize, request, probed.metadata(), { deadline: Date.now() + 10_000 }, (error) => resolve(error?.code ?? Status.OK)); // prettier-ignore
             return;
           }
           // A stream that is open but has nothing to say yet runs into its deadline; that is an answer too.
-          const stream = client.makeServerStreamRequest(method.path, method.requestSerialize, method.responseDeserialize, request, agent.metadata(), { deadline: Date.now() + 1000 }); // prettier-ignore
+          const stream = client.makeServerStreamRequest(method.path, method.requestSerialize, method.responseDeserialize, request, probed.metadata(), { deadline: Date.now() + 1000 }); // prettier-ignore
           stream.on('data', () => {
             stream.cancel();
             resolve(Status.OK);

@@ -12,6 +12,7 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
+import http from 'node:http';
 import { createRequire } from 'node:module';
 import net from 'node:net';
 import os from 'node:os';
@@ -78,14 +79,27 @@ function firebaseCli(): string {
   return createRequire(import.meta.url).resolve('firebase-tools/lib/bin/firebase.js');
 }
 
-async function isReady(base: string): Promise<boolean> {
-  try {
-    const response = await fetch(`${base}/`, { signal: AbortSignal.timeout(1000) });
-    const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
-    return response.ok && body.authEmulator?.ready === true;
-  } catch {
-    return false;
-  }
+// Asked over node:http, not fetch: a page test's fetch (happy-dom) prints every refused connection
+// while the emulator is still starting.
+function isReady(base: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = http.get(`${base}/`, { timeout: 1000 }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('error', () => resolve(false));
+      response.on('end', () => {
+        try {
+          const body = JSON.parse(text) as { authEmulator?: { ready?: boolean } };
+          resolve(response.statusCode === 200 && body.authEmulator?.ready === true);
+        } catch {
+          resolve(false);
+        }
+      });
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
 }
 
 function waitForExit(child: ChildProcess, ms: number): Promise<boolean> {

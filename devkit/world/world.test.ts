@@ -3,7 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { startBackend, type RunningBackend } from '../backend/server.js';
 import { GAME_CATALOG, GAME_IDS } from '../samples/catalog.js';
 import { matchFigures } from '../samples/matchModel.js';
@@ -208,13 +208,16 @@ describe('the backend serving the small world', () => {
   });
 
   it('resets an analysis and gives one-time sign-in links only for paths of the site', async () => {
+    // The reset changes what the backend serves: a backend of its own keeps the world as planned for the other tests.
+    const own = await startBackend({ dataDir: join(dir, 'backend-reset'), worldDir: join(dir, 'world'), tokens: { t1: { uid: 'u1' } } }); // prettier-ignore
+    onTestFinished(() => own.close());
     const analysed = world.matches.find((m) => m.analysis === 'Succeeded')!;
-    const reset = await fetch(`${backend.url}/api/analysis/${analysed.matchGuid}/dev-reset`, { method: 'DELETE', headers: auth }); // prettier-ignore
+    const reset = await fetch(`${own.url}/api/analysis/${analysed.matchGuid}/dev-reset`, { method: 'DELETE', headers: auth }); // prettier-ignore
     expect(reset.status).toBe(200);
-    const row = (await get(`/api/coaching/${analysed.game}/matches?lobby=all&page=1&limit=25`)).body.rows.find((r: { matchId: string }) => r.matchId === analysed.matchGuid); // prettier-ignore
+    const row = (await (await fetch(`${own.url}/api/coaching/${analysed.game}/matches?lobby=all&page=1&limit=25`, { headers: auth })).json()).rows.find((r: { matchId: string }) => r.matchId === analysed.matchGuid); // prettier-ignore
     expect(row.analysisStatus).toBeUndefined();
-    expect((await fetch(`${backend.url}/api/analysis/not-a-guid/dev-reset`, { method: 'DELETE', headers: auth })).status).toBe(400); // prettier-ignore
-    const ott = (body: unknown) => fetch(`${backend.url}/api/auth/ott/generate`, { method: 'POST', headers: { ...auth, 'Content-Type': 'application/json' }, body: JSON.stringify(body) }); // prettier-ignore
+    expect((await fetch(`${own.url}/api/analysis/not-a-guid/dev-reset`, { method: 'DELETE', headers: auth })).status).toBe(400); // prettier-ignore
+    const ott = (body: unknown) => fetch(`${own.url}/api/auth/ott/generate`, { method: 'POST', headers: { ...auth, 'Content-Type': 'application/json' }, body: JSON.stringify(body) }); // prettier-ignore
     const good = await ott({ purpose: 'sso', returnPath: '/account?tab=plan' });
     expect(good.status).toBe(200);
     const answer = await good.json();

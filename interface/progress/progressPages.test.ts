@@ -102,7 +102,10 @@ describe('gaps page', () => {
     const { wrapper } = await mountProgressPage(GapsView, http, 'cod-bo7');
     await flushPromises();
     await wrapper.find('[data-edit-goals]').trigger('click');
-    await flushPromises();
+    // The editor's code loads on its first opening, which takes long on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector('[data-goal-option="gf.hit"]')).not.toBeNull(), {
+      timeout: 15_000,
+    });
     const option = document.querySelector<HTMLInputElement>('[data-goal-option="gf.hit"] input[type="checkbox"]')!;
     option.click();
     await nextTick();

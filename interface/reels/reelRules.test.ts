@@ -4,6 +4,7 @@ import type { LocalClipInfo } from '../clips/clipTypes.js';
 import { localClipInfo } from './reelMessages.js';
 import { reelCandidateClips, reelSelectionProblem, REEL_SELECTION_PROBLEMS as P } from './reelBuilder.js';
 import { ensureReelRegistered, findLibraryClip, reelRegistration } from './reelLibrary.js';
+import { replaceStorageMethod } from '../core/stores/testing/replaceStorageMethod.js';
 import {
   readReelExclusions,
   REEL_EXCLUSIONS_EVENT,
@@ -92,7 +93,7 @@ describe('reel exclusions', () => {
   it('writes nothing without a user or a match, and answers false when storage fails', () => {
     expect(setReelExclusion('', 'a', true)).toBe(false);
     expect(setReelExclusion('u1', null, true)).toBe(false);
-    vi.spyOn(window.localStorage, 'setItem').mockImplementation(() => {
+    replaceStorageMethod('setItem', () => {
       throw new Error('quota');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,14 +1,14 @@
 import type { User } from 'firebase/auth';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { reactive } from 'vue';
+import { reactive, render } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import type { FirebaseAuthProvider } from '../auth/FirebaseAuthProvider.js';
 import { clearToasts, useToast } from '../kit/toast.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { resetPageStores, setPageStores, type GateAuthState, type GameEventAlert } from '../startup/pageStores.js';
-import { startPage } from '../startup/pageStart.js';
+import { startPage, type StartedPage } from '../startup/pageStart.js';
 import { resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
 import { resetWebUrlsForTests } from '../startup/webUrls.js';
 import App from './App.vue';
@@ -48,6 +48,8 @@ type AsyncMock = ReturnType<typeof vi.fn<() => Promise<void>>>;
 let preflight: AsyncMock;
 let storage: { initialize: AsyncMock; refresh: AsyncMock; cleanup: ReturnType<typeof vi.fn<() => void>> };
 
+const pages: StartedPage[] = [];
+
 function startApp(sdk: ReturnType<typeof fakeProvider>) {
   const target = document.createElement('div');
   document.body.append(target);
@@ -64,6 +66,7 @@ function startApp(sdk: ReturnType<typeof fakeProvider>) {
         firebaseProvider: sdk.provider,
       }),
   });
+  pages.push(page);
   return page;
 }
 
@@ -88,6 +91,9 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Also after a test that timed out: its app would otherwise go on talking to the next test's core.
+  for (const page of pages.splice(0)) page.stop();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
@@ -232,6 +238,31 @@ describe('App start', () => {
     } finally {
       delete (window as unknown as Record<string, unknown>).DesktopBridge;
     }
+  });
+
+  it('leaves no timer of its own running once it is unmounted', async () => {
+    // Vue's renderer starts a timer of its own when it is first made: make it before the clock is faked.
+    render(null, document.createElement('div'));
+    vi.useFakeTimers();
+    core.answer('auth-get-state', {
+      isAuthenticated: true,
+      user: { id: 'user-a', email: 'a@example.com', userName: null, displayName: null },
+      tokens: null,
+    });
+    const page = startApp(fakeProvider({ reportAtOnce: true }));
+    await page.started;
+    await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1), { timeout: 15_000 });
+    await vi.waitFor(() => expect(document.querySelector('[data-status-bar]')).not.toBeNull(), { timeout: 15_000 });
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+    const before = core.calls.length;
+
+    page.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(storage.cleanup).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(core.calls.slice(before)).toEqual([]);
+    expect(core.listenerCount('auth-state-changed')).toBe(0);
+    expect(core.listenerCount('navigate')).toBe(0);
   });
 
   it.each([

@@ -242,6 +242,8 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
     log.debug('Cleaning up stores...');
     stores.gameState().cleanup();
     stores.recording().cleanup();
+    // Start-up initialised the storage store, whose periodic clean-up check runs until it is cleaned up.
+    stores.storage().cleanup();
     for (const release of releases.splice(0)) release();
   });
 

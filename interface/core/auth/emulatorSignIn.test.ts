@@ -52,7 +52,8 @@ afterAll(async () => {
   logs?.forEach((spy) => spy.mockRestore());
 }, 30_000);
 
-describe('sign-in against the Auth emulator', () => {
+// One session through one emulator, step by step: signed out, a refused password, a sign-in, and on.
+describe('sign-in against the Auth emulator', { shuffle: false }, () => {
   it('starts signed out (in-memory persistence) and sends nothing to the core', async () => {
     expect(state.user.value).toBeNull();
     expect(fake.calls).toEqual([]);

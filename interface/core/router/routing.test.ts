@@ -1,5 +1,5 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { HttpClient } from '../adapters/httpClient.js';
@@ -10,6 +10,14 @@ import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup
 import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';
 import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
 import { routeTo } from './routePaths.js';
+
+// The router's decisions are under test, not the pages: each route opens a bare page at once instead
+// of loading the real one's code, which takes seconds on a busy machine.
+vi.mock('./routePages.js', async (importOriginal) => {
+  const { ROUTE_PAGES } = await importOriginal<typeof import('./routePages.js')>();
+  const page = { render: () => null };
+  return { ROUTE_PAGES: Object.fromEntries(Object.keys(ROUTE_PAGES).map((name) => [name, async () => page])) };
+});
 
 const MATCH = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const http = {} as HttpClient;
@@ -148,6 +156,8 @@ describe('router reactions to the core', () => {
     subscribeRouterToCore(router, core.bridge, memory);
   });
 
+  // A navigation settles in its own time on a busy machine: wait for where it lands.
+  const WAIT = { timeout: 15_000 };
   const settle = async () => {
     for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
   };
@@ -161,8 +171,7 @@ describe('router reactions to the core', () => {
 
     core.emit('auth-state-changed', signedInState);
     signIn();
-    await settle();
-    expect(router.currentRoute.value.fullPath).toBe(link);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(link), WAIT);
     expect(memory.route).toBeNull();
     expect(await go('/')).toBe('/');
   });
@@ -174,8 +183,7 @@ describe('router reactions to the core', () => {
       await settle();
       core.emit('auth-state-changed', signedInState);
       signIn();
-      await settle();
-      expect(router.currentRoute.value.fullPath).toBe(normalizedFullPath(router, link));
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(normalizedFullPath(router, link)), WAIT);
       expect(router.currentRoute.value.fullPath).not.toMatch(/\?$/);
       expect(memory.route).toBeNull();
       const failures: unknown[] = [];
@@ -192,8 +200,7 @@ describe('router reactions to the core', () => {
     signIn();
     await go('/');
     core.emit('navigate', `/review/${MATCH}?game=cod-bo6`);
-    await settle();
-    expect(router.currentRoute.value.fullPath).toBe(`/review/${MATCH}?game=cod-bo6`);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(`/review/${MATCH}?game=cod-bo6`), WAIT);
     expect(memory.route).toBeNull();
   });
 
@@ -212,8 +219,7 @@ describe('router reactions to the core', () => {
     core.emit('auth-state-changed', signedOutState);
     expect(memory.route).toBeNull();
     useAuthStore().clearUser();
-    await settle();
-    expect(router.currentRoute.value.path).toBe('/login');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'), WAIT);
   });
 
   it('a sign-out while on Login does not navigate', async () => {
@@ -232,8 +238,7 @@ describe('router reactions to the core', () => {
     registrationPending.value = false;
     core.emit('auth-state-changed', signedInState);
     signIn();
-    await settle();
-    expect(router.currentRoute.value.path).toBe('/');
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'), WAIT);
   });
 });
 

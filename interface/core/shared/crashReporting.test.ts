@@ -24,6 +24,8 @@ beforeEach(() => {
 
 afterEach(async () => {
   await Sentry.close(500);
+  // A closed client stays the scope's client; the next test starts without one.
+  Sentry.getCurrentScope().setClient(undefined);
 });
 
 describe('interface crash reporting', () => {

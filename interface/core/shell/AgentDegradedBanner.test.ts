@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { useGameStateStore } from '../stores/gameStateStore.js';
 import { useGatesStore } from '../stores/gatesStore.js';
+import { disposeGateRecovery } from '../stores/useGateRecovery.js';
 import AgentDegradedBanner from './AgentDegradedBanner.vue';
 import { resetBannerPhaseClockForTests } from './degradedBannerModel.js';
 
@@ -48,6 +49,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount();
+  // The stores the banner reads register reloads with the page-wide gate recovery and its poll.
+  disposeGateRecovery();
   await setOnline(true);
   vi.useRealTimers();
 });
@@ -176,9 +179,12 @@ describe('AgentDegradedBanner', () => {
   });
 
   it('removal cancels the pending timer', async () => {
+    // The stores the banner reads start the page's reload poll; that timer is theirs, not the banner's.
+    mount(AgentDegradedBanner).unmount();
+    const storeTimers = vi.getTimerCount();
     const wrapper = mountBanner();
     wrapper.unmount();
     mounted = mounted.filter((entry) => entry !== wrapper);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(vi.getTimerCount()).toBe(storeTimers);
   });
 });

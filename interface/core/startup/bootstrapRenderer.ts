@@ -23,6 +23,8 @@ export interface BootstrapOptions {
   http?: HttpClient;
   /** Where the application is mounted (default "#app"). */
   mountTarget?: string | Element;
+  /** Takes each release of what start-up subscribes to, for the page's stop. */
+  own?: (release: () => void) => void;
 }
 
 export async function bootstrapRenderer(options: BootstrapOptions): Promise<void> {
@@ -38,22 +40,25 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
     onError: (error) => log.warn('Failed to synchronize auth-dependent state:', error),
   });
 
+  const own = options.own ?? (() => undefined);
   const bridge = source();
   if (bridge) {
-    bridge.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState));
+    own(bridge.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState)));
     await reconciler.reconcileInitial(() => bridge.getInitialAuthState());
     stores
       .gates()
       .initialize()
       .catch((error: unknown) => log.warn('Gate status initialisation failed:', error));
-    stores.useGateRecovery({
-      callback: () => {
-        const coachHome = useCoachHomeStore();
-        if (coachHome.error) return coachHome.refresh();
-        return undefined;
-      },
-      needsRecovery: () => useCoachHomeStore().error !== null,
-    });
+    own(
+      stores.useGateRecovery({
+        callback: () => {
+          const coachHome = useCoachHomeStore();
+          if (coachHome.error) return coachHome.refresh();
+          return undefined;
+        },
+        needsRecovery: () => useCoachHomeStore().error !== null,
+      }),
+    );
     stores
       .updates()
       .initialize()

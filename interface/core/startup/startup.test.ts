@@ -10,7 +10,7 @@ import { createAuthStateReconciler } from './authStateReconciler.js';
 import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
 import { resetPageStores, setPageStores } from './pageStores.js';
 import { useSettings } from '../settings/useSettings.js';
-import { startPage } from './pageStart.js';
+import { startPage, type StartedPage } from './pageStart.js';
 import {
   getHttpClient,
   initStores,
@@ -168,6 +168,10 @@ describe('auth state reconciler', () => {
 describe('page start-up', () => {
   let core: CoreTestBridge;
   const order: string[] = [];
+  const pages: StartedPage[] = [];
+  afterEach(() => {
+    for (const page of pages.splice(0)) page.stop();
+  });
 
   function recordingRoot() {
     return defineComponent({
@@ -190,6 +194,7 @@ describe('page start-up', () => {
       crashReporting: false,
     });
     page.router.afterEach((to) => order.push(`navigated:${to.fullPath}`));
+    pages.push(page);
     return page;
   }
 
@@ -245,7 +250,8 @@ describe('page start-up', () => {
     core.emit('auth-state-changed', SIGNED_OUT);
     expect(pendingRouteMemory.route).toBeNull();
     expect(useAuthStore().isAuthenticated).toBe(false);
-    await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/login'));
+    // Opening Login loads its code first, which takes long on a busy machine.
+    await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/login'), { timeout: 15_000 });
   });
 
   it('a failed initial read leaves the user signed out and start-up goes on', async () => {

@@ -1,6 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GAME_SCOPE_STORAGE_KEY, useGameScopeStore } from './gameScopeStore.js';
+import { replaceStorageMethod } from './testing/replaceStorageMethod.js';
 
 beforeEach(() => {
   localStorage.clear();
@@ -28,7 +29,7 @@ describe('game scope store', () => {
 
   it('setGame takes only a new active title and stores it; $reset forgets the choice', () => {
     const store = useGameScopeStore();
-    const write = vi.spyOn(Storage.prototype, 'setItem');
+    const write = replaceStorageMethod('setItem');
     expect(store.setGame('valorant')).toBe(false);
     expect(store.setGame('cod-mw4')).toBe(false);
     expect(write).not.toHaveBeenCalled();
@@ -40,10 +41,10 @@ describe('game scope store', () => {
   });
 
   it('storage that throws never stops the scope', () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
+    replaceStorageMethod('getItem', () => {
       throw new Error('denied');
     });
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    replaceStorageMethod('setItem', () => {
       throw new Error('denied');
     });
     const store = useGameScopeStore();

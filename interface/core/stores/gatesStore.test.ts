@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope } from 'vue';
 import { GATE_STATUS_DEFAULTS, normalizeGateStatus, useGatesStore } from './gatesStore.js';
 import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { disposeGateRecovery, GATE_RECOVERY_POLL_MS, useGateRecovery } from './useGateRecovery.js';
@@ -138,6 +139,30 @@ describe('useGateRecovery', () => {
     answer = true;
     vi.advanceTimersByTime(GATE_RECOVERY_POLL_MS * 3);
     expect(callback).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends its poll with the last registration that asks, and a registration made in a scope with that scope', async () => {
+    vi.useFakeTimers();
+    const setGate = await openGates();
+    setGate(true);
+    const remove = useGateRecovery(
+      () => undefined,
+      () => true,
+    );
+    expect(vi.getTimerCount()).toBe(1);
+    remove();
+    expect(vi.getTimerCount()).toBe(0);
+
+    const owner = effectScope();
+    const callback = vi.fn();
+    owner.run(() => useGateRecovery(callback, () => true));
+    vi.advanceTimersByTime(GATE_RECOVERY_POLL_MS);
+    expect(callback).toHaveBeenCalledTimes(1);
+    owner.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    setGate(false);
+    setGate(true);
+    expect(callback).toHaveBeenCalledTimes(1);
   });
 
   it('a throwing callback or question is logged and the others still run', async () => {

@@ -1,6 +1,6 @@
 // Reloading what failed once the auth gate opens again: registered callbacks run at every opening,
 // and those that come with a "still needed?" question also every 20 s while the gate stays open.
-import { watch, type WatchStopHandle } from 'vue';
+import { getCurrentScope, onScopeDispose, watch, type WatchStopHandle } from 'vue';
 import { createLogger } from '../shared/logger.js';
 import { useGatesStore } from './gatesStore.js';
 
@@ -87,9 +87,17 @@ export function useGateRecovery(
   const registration: Registration = needsRecovery ? { callback, needsRecovery } : { callback };
   registrations.push(registration);
   if (needsRecovery && pollTimer === null) pollTimer = setInterval(poll, GATE_RECOVERY_POLL_MS);
-  return () => {
+  const remove = () => {
     registrations = registrations.filter((entry) => entry !== registration);
+    if (registrations.length === 0) disposeGateRecovery();
+    else if (pollTimer !== null && !registrations.some((entry) => entry.needsRecovery)) {
+      clearInterval(pollTimer);
+      pollTimer = null;
+    }
   };
+  // A store or component that registers in its setup removes its registration when it ends.
+  if (getCurrentScope()) onScopeDispose(remove);
+  return remove;
 }
 
 /** Ends the watcher and the poll and forgets every registration (page teardown and tests). */

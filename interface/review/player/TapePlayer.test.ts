@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, render } from 'vue';
 import TapePlayer from './TapePlayer.vue';
 
 const ribbon = { durationMs: 30_000, segments: [], activity: [], moments: [], killsMs: [], deathsMs: [] };
@@ -53,6 +53,8 @@ describe('TapePlayer', () => {
   });
 
   it('releases its timers and page listeners when removed', async () => {
+    // Vue's renderer starts a timer of its own when it is first made: make it before the clock is faked.
+    render(null, document.createElement('div'));
     vi.useFakeTimers();
     const removed = vi.spyOn(window, 'removeEventListener');
     const wrapper = mount(TapePlayer, { props: { videoUrl: 'media://v.mp4', ribbon } });

@@ -220,6 +220,8 @@ describe('releaseServerStream', () => {
   });
 
   it('cancels a real stream without an unhandled error', async () => {
+    connection.setEndpoint({ port: server.port, session: 'S' });
+    connection.confirmEndpoint(server.port);
     const stream = connection.clients.status.streamStatus({});
     await new Promise((resolve) => stream.once('data', resolve));
     releaseServerStream(stream);

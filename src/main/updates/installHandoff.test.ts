@@ -207,7 +207,8 @@ describe('Linux stand-in', () => {
     expect(child).not.toBeNull();
     const exited = new Promise<number | null>((resolve) => child!.once('exit', (code) => resolve(code)));
     try {
-      for (let i = 0; i < 200 && !existsSync(paths.shown); i += 1) await new Promise((r) => setTimeout(r, 25));
+      // Up to 15 s: the stand-in is a process of its own, slow to start on a busy machine.
+      for (let i = 0; i < 600 && !existsSync(paths.shown); i += 1) await new Promise((r) => setTimeout(r, 25));
       expect(readFileSync(paths.shown, 'utf8')).toMatch(new RegExp(`^visible ${child!.pid} (interactive|service)$`));
       await clearInstallSplashMarker(dir);
       expect(existsSync(paths.marker)).toBe(false);

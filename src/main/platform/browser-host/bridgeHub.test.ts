@@ -22,6 +22,7 @@ async function connectedHub() {
 describe('frames from a page', () => {
   it('answers a request it cannot decode with an error, so the call settles', async () => {
     const { hub, post } = await connectedHub();
+    warnings.length = 0;
     const cases = [
       '["i",3,"echo",[{"$vx":"zz"}]]',
       '["i",4,"echo",[{"$vx":"m","v":7}]]',
