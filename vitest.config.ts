@@ -9,6 +9,8 @@ const resultsFile = process.env.VORLIX_TEST_RESULTS;
 // agent-process and browser tests, which each start processes of their own, one per four cores, at
 // most two.
 const cores = availableParallelism();
+// Conditions the tests wait for get a generous limit (vi.waitFor's one second fails under load).
+const WAIT_LIMITS = './src/common/testing/waitLimits.ts';
 const processTestWorkers = Math.max(1, Math.min(2, Math.floor(cores / 4)));
 
 // Unit tests sit beside their sources; browser tests live in e2e/. The projects run in three groups,
@@ -33,6 +35,7 @@ export default defineConfig({
             'bench/**/*.test.ts',
           ],
           exclude: [...configDefaults.exclude, '**/*.agent.test.ts'],
+          setupFiles: [WAIT_LIMITS],
           testTimeout: 20_000,
         },
       },
@@ -43,6 +46,7 @@ export default defineConfig({
           name: 'agent',
           environment: 'node',
           include: ['src/**/*.agent.test.ts'],
+          setupFiles: [WAIT_LIMITS],
           testTimeout: 20_000,
           maxWorkers: processTestWorkers,
           sequence: { groupOrder: 1 },
@@ -54,6 +58,7 @@ export default defineConfig({
           name: 'component',
           environment: 'happy-dom',
           include: ['interface/**/*.test.ts', 'splash/**/*.test.ts'],
+          setupFiles: [WAIT_LIMITS],
           // A test's first visit to a page loads that page's code, which takes seconds on a busy machine.
           testTimeout: 20_000,
         },

@@ -127,6 +127,7 @@ describe('sign-in emulator with a state folder', () => {
 
   it('sets a damaged state folder aside with one line and starts without it', async () => {
     const dir = path.join(root, 'auth');
+    mkdirSync(dir, { recursive: true });
     writeFileSync(path.join(dir, 'firebase-export-metadata.json'), '{"version":"x","auth":{"path":"auth_export"}}');
     mkdirSync(path.join(dir, 'auth_export'), { recursive: true });
     writeFileSync(path.join(dir, 'auth_export', 'accounts.json'), '{"kind": "identitytoolkit#Download');

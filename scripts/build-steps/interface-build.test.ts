@@ -2,7 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, interfaceBuildEnv } from './50-interface.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -20,8 +20,10 @@ describe('interface build settings', () => {
 });
 
 describe('interface build', () => {
-  it('writes a page with relative assets, no inline script and no policy tag of its own', async () => {
-    await build({ root: ROOT, dist, env: { VITE_VORLIX_SUPPORT_EMAIL: 'help@build.test' } });
+  // One build that every case reads, whatever order they run in.
+  beforeAll(() => build({ root: ROOT, dist, env: { VITE_VORLIX_SUPPORT_EMAIL: 'help@build.test' } }), 120_000);
+
+  it('writes a page with relative assets, no inline script and no policy tag of its own', () => {
     const page = readFileSync(path.join(dist, 'renderer', 'index.html'), 'utf8');
     const scripts = [...page.matchAll(/<script\b([^>]*)>/g)].map((match) => match[1]);
     expect(scripts.length).toBeGreaterThan(0);
@@ -32,7 +34,7 @@ describe('interface build', () => {
     const entry = /src="\.\/(assets\/[^"]+\.js)"/.exec(page)![1];
     expect(existsSync(path.join(dist, 'renderer', entry))).toBe(true);
     expect(readFileSync(path.join(dist, 'renderer', entry), 'utf8')).toContain('help@build.test');
-  }, 60_000);
+  });
 
   it('leaves what the sign-in page never runs to chunks of their own', () => {
     const assets = path.join(dist, 'renderer', 'assets');

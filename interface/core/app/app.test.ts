@@ -227,14 +227,16 @@ describe('App start', () => {
     try {
       const page = startApp(fakeProvider({ reportAtOnce: true }));
       await page.started;
-      await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1));
+      // Each step may load a page's code first: generous limits for a busy machine.
+      const long = { timeout: 15_000 };
+      await vi.waitFor(() => expect(core.invoked('auth-init-complete')).toBe(1), long);
       expect(core.invoked('profile-get')).toBe(0);
 
       gates.authState = 'authenticated';
-      await vi.waitFor(() => expect(core.invoked('profile-get')).toBe(1));
+      await vi.waitFor(() => expect(core.invoked('profile-get')).toBe(1), long);
 
       gates.authState = 'needs-registration';
-      await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/complete-registration'));
+      await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/complete-registration'), long);
     } finally {
       delete (window as unknown as Record<string, unknown>).DesktopBridge;
     }
