@@ -4,6 +4,8 @@
  * while fragment changes (the interface's routes) still work.
  */
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -104,16 +106,65 @@ describe('navigation guards on the browser host', () => {
     await page.waitForURL(/#\/home$/);
   });
 
-  it('opens no window for window.open or a link with a new-window target', async () => {
-    for (const action of [
-      () => page.evaluate(() => void window.open('https://example.org/')),
-      () => page.click('#blank'),
-    ]) {
-      const popup = page.context().waitForEvent('page');
-      await action();
-      const opened = await popup;
-      if (!opened.isClosed()) await opened.waitForEvent('close');
-      expect(host.windows.getAll().map((each) => each.id)).toEqual([win.id]);
-    }
+  it('puts a document the page reached without a request back to the page it left', async () => {
+    const asked: string[] = [];
+    const off = win.webContents.on('will-navigate', (_event, url) => asked.push(url));
+    await page.evaluate(() => void (location.href = 'about:blank')).catch(() => undefined);
+    await expect.poll(() => asked).toEqual(['about:blank']);
+    await expect.poll(() => win.webContents.getURL(), { timeout: 15_000 }).toBe(`${host.origin}/index.html#/home`);
+    await page.waitForFunction(() => (window as unknown as { marker?: string }).marker === 'first document');
+    off();
+  });
+});
+
+describe('window openings on the browser host', () => {
+  let foreign: http.Server;
+  let foreignUrl: string;
+  const received: string[] = [];
+
+  beforeAll(async () => {
+    // A second loopback address stands in for a host outside the application.
+    foreign = http.createServer((request, response) => {
+      received.push(String(request.url));
+      response.setHeader('Content-Type', 'text/html');
+      response.end('<script>if (window.opener) window.opener.location = "about:blank";</script>');
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.2', resolve));
+    foreignUrl = `http://127.0.0.2:${(foreign.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    foreign.closeAllConnections();
+    await new Promise<void>((resolve) => foreign.close(() => resolve()));
+  });
+
+  it('refuses window.open and new-window links and forms before the browser asks the foreign host', async () => {
+    const popups: Page[] = [];
+    const onPage = (opened: Page) => popups.push(opened);
+    page.context().on('page', onPage);
+    const asked: string[] = [];
+    win.webContents.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return { action: 'deny' };
+    });
+    await page.evaluate((base) => {
+      document.getElementById('blank')!.setAttribute('href', `${base}/blank-link`);
+      document.getElementById('outside')!.setAttribute('href', `${base}/shift-click`);
+      const form = document.getElementById('form')!;
+      form.setAttribute('action', `${base}/form`);
+      form.setAttribute('target', '_blank');
+    }, foreignUrl);
+    await page.evaluate((base) => void window.open(`${base}/open`), foreignUrl);
+    await page.click('#blank');
+    await page.click('#outside', { modifiers: ['Shift'] });
+    await page.click('#submit');
+    const expected = ['/open', '/blank-link', '/shift-click', '/form'].map((p) => `${foreignUrl}${p}`);
+    await expect.poll(() => asked.map((url) => url.replace(/\?.*$/, ''))).toEqual(expected);
+    // A page that still answers shows the browser made no window and no request meanwhile.
+    expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('first document');
+    expect(received).toEqual([]);
+    expect(popups).toEqual([]);
+    expect(host.windows.getAll().map((each) => each.id)).toEqual([win.id]);
+    expect(win.webContents.getURL()).toBe(`${host.origin}/index.html#/home`);
+    page.context().off('page', onPage);
   });
 });
