@@ -114,11 +114,26 @@ describe('DesktopBridge replies and events', () => {
   it('checks external links in the page and sends nothing for a refused one', async () => {
     const { transport, calls } = recordingTransport();
     const bridge = createDesktopBridge(transport);
-    for (const url of ['not a url', 'file:///etc/passwd', 'ftp://x.example/a', '/relative']) {
-      await expect(bridge.shell.openExternal(url)).rejects.toThrow(`Invalid or disallowed URL: ${url}`);
+    for (const url of [
+      'not a url',
+      'file:///etc/passwd',
+      'ftp://x.example/a',
+      '/relative',
+      'https://me:pw@x.example/',
+    ]) {
+      await expect(bridge.shell.openExternal(url)).rejects.toThrow(/^URL not allowed$/);
     }
     await bridge.shell.openExternal('https://vorlix.gg/help');
     expect(calls).toEqual([{ channel: 'open-external', args: ['https://vorlix.gg/help'] }]);
+  });
+
+  it.each([
+    [{ success: false, error: 'URL not allowed' }, 'URL not allowed'],
+    [{ success: false, error: 'Failed to open URL' }, 'Failed to open URL'],
+    [{ success: false }, 'URL not allowed'],
+  ])('rejects a link the core refused (%j)', async (reply, message) => {
+    const { transport } = recordingTransport(() => reply);
+    await expect(createDesktopBridge(transport).shell.openExternal('https://vorlix.gg/help')).rejects.toThrow(message);
   });
 
   it('answers a refused settings patch without sending, and fills a sparse reply', async () => {
@@ -224,6 +239,9 @@ describe('isAllowedExternalUrl', () => {
     ['file:///C:/x', false],
     ['javascript:alert(1)', false],
     ['vorlix.gg', false],
+    ['https://user:secret@vorlix.gg/', false],
+    [`https://vorlix.gg/${'x'.repeat(2048)}`, false],
+    ['mailto:help@vorlix.gg?bcc=someone@evil.example', false],
   ])('%s -> %s', (url, allowed) => {
     expect(isAllowedExternalUrl(url)).toBe(allowed);
   });
