@@ -210,17 +210,18 @@ describe('validatePatchOperations', () => {
     ['long path', [{ path: '/' + 'p'.repeat(256), value: 1 }], `Path too long (max 256 chars): /${'p'.repeat(256)}`],
     ['index segment', [{ path: '/list/0', value: 1 }], 'Array indices not supported: /list/0'],
     ['unsafe segment', [{ path: '/a/constructor', value: 1 }], 'Unsafe segment "constructor" in pointer'],
-    ['payload over the limit', [{ path: '/a', value: bigValue(131_073) }], 'Payload too large (128KB, max 128KB)'],
+    ['payload over the limit', [1, 2, 3, 4, 5].map((i) => ({ path: `/a${i}`, value: bigValue(27_000) })), 'Payload too large (132KB, max 128KB)'], // prettier-ignore
+    ['a value over 32 KiB', [{ path: '/a', value: bigValue(32 * 1024 + 1) }], 'Value too large (max 32KB): /a'],
     ['remove with a value', [{ path: '/a', remove: true, value: null }], 'Operation cannot have both value and remove'],
   ])('refuses %s', (_name, ops, error) => {
     expect(validatePatchOperations(ops)).toEqual({ valid: false, error });
   });
 
-  it('accepts 100 operations, a payload of exactly 128 KiB, repeated paths and a removal', () => {
+  it('accepts 100 operations, values of exactly 32 KiB making 128 KiB, repeated paths and a removal', () => {
     expect(validatePatchOperations(Array.from({ length: 100 }, (_, i) => ({ path: `/a${i}`, value: i })))).toEqual({
       valid: true,
     });
-    expect(validatePatchOperations([{ path: '/a', value: bigValue(131_072) }])).toEqual({ valid: true });
+    expect(validatePatchOperations([1, 2, 3, 4].map((i) => ({ path: `/a${i}`, value: bigValue(32 * 1024) })))).toEqual({ valid: true }); // prettier-ignore
     expect(
       validatePatchOperations([
         { path: '/a', value: 1 },
