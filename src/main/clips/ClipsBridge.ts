@@ -23,7 +23,13 @@ import {
   GetReelRenderProgressRequest,
   ListLocalClipsRequest,
 } from '../../../protocol/index.js';
-import { CLIP_MAX_SPAN_MS, REEL_END_CARD_MS, REEL_MAX_PIECES, REEL_MAX_TOTAL_MS } from '../../common/clipLimits.js';
+import {
+  CLIP_MAX_SPAN_MS,
+  CLIP_REFUSALS,
+  REEL_END_CARD_MS,
+  REEL_MAX_PIECES,
+  REEL_MAX_TOTAL_MS,
+} from '../../common/clipLimits.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { isInputOverlayTrack, OVERLAY_FPS, type OverlayFrameSet } from '../../common/overlayFrames.js';
 import { toAgentCallError } from '../agent/agentCallError.js';
@@ -44,12 +50,12 @@ import {
 export const CLIPS_CHANNELS = IpcInvokeChannels.CLIPS;
 
 export const CLIPS_MESSAGES = Object.freeze({
-  accountChanged: 'Account changed. Render again from your own library.',
+  accountChanged: CLIP_REFUSALS.accountChanged,
   pathNotAllowed: 'Clip path not allowed',
   clipPathRequired: 'clipPath is required',
-  clipTooLong: 'Clips can be at most 60 seconds long.',
-  reelTooLong: 'Reels can be at most 2 minutes long.',
-  reelTooManyPieces: 'A reel can contain up to eight clips.',
+  clipTooLong: CLIP_REFUSALS.clipTooLong,
+  reelTooLong: CLIP_REFUSALS.reelTooLong,
+  reelTooManyPieces: CLIP_REFUSALS.reelTooManyPieces,
   createFailed: 'Failed to create clip',
   reelFailed: 'Failed to render reel',
   listFailed: 'Failed to list local clips',
