@@ -1,0 +1,118 @@
+// Hostile input against the whole app in Chromium, signed in through the sign-in hand-off: a page cannot
+// open windows (a second loopback address stands in for a foreign host, which must receive nothing),
+// cannot leave the application's pages for a document without a request, cannot hand the system's
+// opener a link with credentials, and a broken backend answer is shown as a failure with Retry.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { coachingSettings } from '../devkit/backend/routes/coaching.js';
+import type { BackendEnv } from '../devkit/backend/types.js';
+import { screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
+
+let sample: SampleWorldRun;
+let emulator: AuthEmulator;
+let run: AppRun;
+let foreign: http.Server;
+let foreignUrl: string;
+const received: string[] = [];
+
+beforeAll(async () => {
+  foreign = http.createServer((request, response) => {
+    received.push(String(request.url));
+    response.setHeader('Content-Type', 'text/html');
+    response.end('<script>if (window.opener) window.opener.location = "about:blank";</script>');
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.2', resolve));
+  foreignUrl = `http://127.0.0.2:${(foreign.address() as AddressInfo).port}`;
+  sample = await startSampleWorldRun({ name: 'hostile' });
+  ({ emulator, run } = sample);
+}, 240_000);
+
+afterAll(async () => {
+  await sample?.close();
+  foreign?.closeAllConnections();
+  await new Promise<void>((resolve) => (foreign ? foreign.close(() => resolve()) : resolve()));
+});
+
+const page = () => run.mainWindow().webContents;
+const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
+const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
+
+describe('hostile input in the whole app', () => {
+  it('signs in', async () => {
+    // The clip list answers what is not JSON from the start, so no page has a list of it yet.
+    coachingSettings({ settings: sample.backend.settings } as BackendEnv).answers['GET /api/clips'] = { status: 200, raw: '{"clips": [' }; // prettier-ignore
+    await signInNewUser(run, emulator, { email: 'hal@example.com', displayName: 'Hal', gateTimeoutMs: 180_000 });
+  });
+
+  it('opens no window for any kind of window opening, and the foreign host receives nothing', async () => {
+    const windows = run.host.windows.getAll().length;
+    // Every opening reaches the core as a question, which the application's window rules refuse.
+    const asked = vi.spyOn(page() as unknown as { windowOpenAsked(url: string): void }, 'windowOpenAsked');
+    await evaluate(`(() => {
+      window.open(${JSON.stringify(`${foreignUrl}/open`)});
+      const link = document.createElement('a');
+      link.href = ${JSON.stringify(`${foreignUrl}/blank-link`)};
+      link.target = '_blank';
+      link.textContent = 'x';
+      document.body.append(link);
+      link.click();
+      link.href = ${JSON.stringify(`${foreignUrl}/shift-link`)};
+      link.removeAttribute('target');
+      link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, shiftKey: true }));
+      link.remove();
+      window.__stillHere = true;
+    })()`);
+    await waitFor(() => asked.mock.calls.length === 3, 30_000);
+    expect(asked.mock.calls.map(([url]) => url)).toEqual(['/open', '/blank-link', '/shift-link'].map((p) => `${foreignUrl}${p}`)); // prettier-ignore
+    asked.mockRestore();
+    // The page keeps its document and its bridge: the core still answers it.
+    expect(await evaluate('window.__stillHere === true')).toBe(true);
+    expect(await evaluate<string>('DesktopBridge.getVersion()')).toMatch(/\d/);
+    expect(received).toEqual([]);
+    expect(run.host.windows.getAll()).toHaveLength(windows);
+  });
+
+  it('puts a blank document back to the page it left, whose bridge then answers', async () => {
+    const before = page().getURL();
+    await evaluate("location.href = 'about:blank'").catch(() => undefined);
+    await waitFor(() => page().getURL() === 'about:blank' || page().getURL() === before, 30_000);
+    await waitFor(() => page().getURL() === before, 30_000);
+    await until("typeof DesktopBridge === 'object'", 30_000);
+    expect(await evaluate<string>('DesktopBridge.getVersion()')).toMatch(/\d/);
+    expect(run.lines.some((line) => line.includes('hal@example.com') && line.includes('about:blank'))).toBe(false);
+  });
+
+  it('refuses links with credentials or over 2,048 characters, in the page and in the core', async () => {
+    const opened = vi.spyOn(run.host.shell, 'openExternal');
+    for (const url of [
+      'https://user:secret@example.org/',
+      `https://example.org/${'a'.repeat(100_000)}`,
+      'mailto:a@example.org?bcc=b@example.org',
+    ]) {
+      const answer = await evaluate<string>(`DesktopBridge.shell.openExternal(${JSON.stringify(url)}).then(() => 'opened', (e) => e.message)`); // prettier-ignore
+      expect(answer).toBe('URL not allowed');
+    }
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+  });
+
+  it(
+    'shows a clip list answer that is not JSON as a failure with Retry, and Retry loads the list',
+    { timeout: 180_000 },
+    async () => {
+      const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+      await evaluate("location.hash = '#/share/clips'");
+      const retry = `[...document.querySelectorAll('[data-page="clips"] button')].find((b) => b.textContent.trim() === 'Retry')`;
+      await until(`${retry} !== undefined`, 60_000);
+      const text = await evaluate<string>('document.querySelector(\'[data-page="clips"]\').textContent');
+      expect(text).not.toMatch(/0 CLIPS|NOT IN LIBRARY YET|undefined/);
+      await screenshotMainWindow(run, 'hostile-clips-unreadable');
+      delete coaching.answers['GET /api/clips'];
+      await evaluate(`${retry}.click()`);
+      await until(`document.querySelector('[data-page="clips"] [data-clip-key]') !== null`, 60_000);
+    },
+  );
+});
