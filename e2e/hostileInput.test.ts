@@ -104,15 +104,24 @@ describe('hostile input in the whole app', () => {
     { timeout: 180_000 },
     async () => {
       const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
-      await evaluate("location.hash = '#/share/clips'");
+      // The page restored by the previous step may still be on its way home: go to the clips until there.
+      await until("location.hash === '#/share/clips' ? !!document.querySelector('[data-page=\"clips\"]') : ((location.hash = '#/share/clips'), false)", 60_000); // prettier-ignore
       const retry = `[...document.querySelectorAll('[data-page="clips"] button')].find((b) => b.textContent.trim() === 'Retry')`;
       await until(`${retry} !== undefined`, 60_000);
       const text = await evaluate<string>('document.querySelector(\'[data-page="clips"]\').textContent');
       expect(text).not.toMatch(/0 CLIPS|NOT IN LIBRARY YET|undefined/);
       await screenshotMainWindow(run, 'hostile-clips-unreadable');
-      delete coaching.answers['GET /api/clips'];
+      // Retry reads the list again: 50 000 records, drawn a page at a time.
+      const records = Array.from({ length: 50_000 }, (_, i) => ({ clipId: i + 1, label: `Clip ${i + 1}`, createdAtUtc: '2026-12-02T00:00:00Z' })); // prettier-ignore
+      coaching.answers['GET /api/clips'] = { status: 200, body: records };
       await evaluate(`${retry}.click()`);
-      await until(`document.querySelector('[data-page="clips"] [data-clip-key]') !== null`, 60_000);
+      await until(`document.querySelector('[data-page="clips"] [data-show-more]') !== null`, 60_000);
+      expect(await evaluate<number>('document.querySelectorAll(\'[data-page="clips"] [data-clip-key]\').length')).toBe(60); // prettier-ignore
+      await evaluate(
+        "document.querySelector('[data-page=\"clips\"] [data-show-more]').scrollIntoView({ block: 'end' })",
+      );
+      await screenshotMainWindow(run, 'hostile-clips-long-list');
+      delete coaching.answers['GET /api/clips'];
     },
   );
 });
