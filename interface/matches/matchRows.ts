@@ -71,6 +71,9 @@ export interface GroupOptions {
 }
 
 /** Personal-best badges, first found wins. */
+/** Match rows drawn at first, and added by each "load older" before the next page is asked for. */
+export const MATCH_ROWS_DRAWN = 100;
+
 export const PERSONAL_BEST_LABELS: ReadonlyArray<readonly [id: string, text: string]> = Object.freeze([
   ['pb.ttk', 'FASTEST TTK'],
   ['pb.reaction', 'BEST REACTION'],
