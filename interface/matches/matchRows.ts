@@ -1,5 +1,6 @@
 // Display records of the review list: one per merged match row, and the rows cut into day groups
 // with their labels and one-line summaries. Pure; the page passes the time and what it knows per match.
+import { outsideName } from '../../src/common/outsideText.js';
 import {
   cdlModeLabel,
   COMPETITIVE_LABEL,
@@ -101,7 +102,7 @@ export function formatKdRatio(kd: number | null | undefined): string | null {
 }
 
 export function matchRowTitle(mode: string | null | undefined, mapName: string | null | undefined): string {
-  return joinParts([mapName?.toUpperCase(), cdlModeLabel(mode).toUpperCase()]) || 'MATCH';
+  return joinParts([outsideName(mapName).toUpperCase(), cdlModeLabel(mode).toUpperCase()]) || 'MATCH';
 }
 
 export function isVideoGone(row: MergedMatchRow, localRecording?: string | null): boolean {
