@@ -124,4 +124,35 @@ describe('hostile input in the whole app', () => {
       delete coaching.answers['GET /api/clips'];
     },
   );
+
+  it(
+    'draws a long match list a page at a time, with outside names kept in their boxes',
+    { timeout: 180_000 },
+    async () => {
+      const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+      const home = coaching.requests.find((request) => /^\/api\/coaching\/[^/]+\/home$/.test(request.path));
+      const game = home!.path.split('/')[3]!;
+      const names = ['X'.repeat(60), '\u202eSEARCH & DESTROY', 'Y'.repeat(100_000)];
+      const rows = Array.from({ length: 5000 }, (_, i) => ({
+        matchId: `0000${String(i).padStart(4, '0')}-1111-4222-8333-444455556666`,
+        result: i % 2 ? 'win' : 'loss',
+        date: new Date(Date.UTC(2026, 11, 27, 22) - i * 600_000).toISOString(),
+        mapName: names[i % names.length],
+        mode: 'hardpoint',
+        analysisStatus: 'Succeeded',
+        reviewVersion: 1,
+      }));
+      coaching.answers[`GET /api/coaching/${game}/matches`] = { status: 200, body: { rows, totalCount: rows.length, hasMore: false, counts: { all: rows.length, starred: 0 } } }; // prettier-ignore
+      await until("location.hash === '#/review' ? !!document.querySelector('.ml-row') : ((location.hash = '#/review'), false)", 60_000); // prettier-ignore
+      await until("document.querySelectorAll('.ml-row').length === 100", 60_000);
+      const layout = await evaluate<{ overflow: boolean; flipped: boolean }>(`(() => {
+      const page = document.querySelector('.rl');
+      const names = [...document.querySelectorAll('.ml-row__name')].map((n) => n.textContent);
+      return { overflow: page.scrollWidth > page.clientWidth, flipped: names.some((n) => /[\u202a-\u202e]/.test(n) || n.length > 200) };
+    })()`);
+      expect(layout).toEqual({ overflow: false, flipped: false });
+      await screenshotMainWindow(run, 'hostile-match-list');
+      delete coaching.answers[`GET /api/coaching/${game}/matches`];
+    },
+  );
 });

@@ -69,6 +69,8 @@ export interface GroupOptions {
   live?: (matchId: string) => LiveQueueEntry | null | undefined;
   starPending?: (matchId: string) => boolean;
   localRecording?: (matchId: string) => LocalRecordingState | string | null | undefined;
+  /** Rows to build views for, in order (default: all); days still count all their rows. */
+  limit?: number;
 }
 
 /** Personal-best badges, first found wins. */
@@ -212,10 +214,19 @@ export function groupMatchesByDay(
     if (last && last.key === key) last.rows.push(row);
     else groups.push({ key, date, rows: [row] });
   }
-  return groups.map((group) => ({
+  // Days are summed over all their rows; views are built only for the first `limit` rows.
+  let left = options.limit ?? Infinity;
+  const drawn: Array<(typeof groups)[number] & { rowsShown: MergedMatchRow[] }> = [];
+  for (const group of groups) {
+    if (left <= 0) break;
+    const rowsShown = group.rows.slice(0, left);
+    left -= rowsShown.length;
+    drawn.push({ ...group, rowsShown });
+  }
+  return drawn.map((group) => ({
     label: dayGroupLabel(group.date, now),
     summary: dayGroupSummary(group.rows, tab),
-    rows: group.rows.map((row) => {
+    rows: group.rowsShown.map((row) => {
       const id = row.matchId ?? '';
       return matchRowView(row, {
         thumbUrl: options.thumbUrl?.(row) ?? null,

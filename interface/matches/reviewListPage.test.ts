@@ -169,6 +169,9 @@ describe('review list page', () => {
     await flushPromises();
     const drawn = () => wrapper.findAllComponents({ name: 'MatchListRow' }).length;
     expect(drawn()).toBe(MATCH_ROWS_DRAWN);
+    // The day still counts every match it holds, drawn or not.
+    const counted = wrapper.findAll('.rl__day').reduce((sum, day) => sum + Number(/(\d+) MATCH/.exec(day.text())?.[1] ?? 0), 0); // prettier-ignore
+    expect(counted).toBeGreaterThan(MATCH_ROWS_DRAWN);
     const before = http.calls.length;
     await wrapper.findComponent({ name: 'LoadOlderFooter' }).vm.$emit('more');
     await flushPromises();
