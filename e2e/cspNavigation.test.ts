@@ -4,8 +4,6 @@
  * while fragment changes (the interface's routes) still work.
  */
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,6 +13,7 @@ import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { buildContentSecurityPolicy, CSP_HEADER } from '../src/main/security/csp.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import { startForeignHost, type ForeignHost } from './foreignHost.js';
 
 const PAGE = `<!doctype html>
 <html><head><title>app</title><script src="app.js"></script></head>
@@ -118,24 +117,14 @@ describe('navigation guards on the browser host', () => {
 });
 
 describe('window openings on the browser host', () => {
-  let foreign: http.Server;
+  let foreign: ForeignHost;
   let foreignUrl: string;
-  const received: string[] = [];
 
   beforeAll(async () => {
-    // A second loopback address stands in for a host outside the application.
-    foreign = http.createServer((request, response) => {
-      received.push(String(request.url));
-      response.setHeader('Content-Type', 'text/html');
-      response.end('<script>if (window.opener) window.opener.location = "about:blank";</script>');
-    });
-    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.2', resolve));
-    foreignUrl = `http://127.0.0.2:${(foreign.address() as AddressInfo).port}`;
+    foreign = await startForeignHost();
+    foreignUrl = foreign.url;
   });
-  afterAll(async () => {
-    foreign.closeAllConnections();
-    await new Promise<void>((resolve) => foreign.close(() => resolve()));
-  });
+  afterAll(() => foreign.close());
 
   it('refuses window.open and new-window links and forms before the browser asks the foreign host', async () => {
     const popups: Page[] = [];
@@ -161,7 +150,7 @@ describe('window openings on the browser host', () => {
     await expect.poll(() => asked.map((url) => url.replace(/\?.*$/, ''))).toEqual(expected);
     // A page that still answers shows the browser made no window and no request meanwhile.
     expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('first document');
-    expect(received).toEqual([]);
+    expect(foreign.received).toEqual([]);
     expect(popups).toEqual([]);
     expect(host.windows.getAll().map((each) => each.id)).toEqual([win.id]);
     expect(win.webContents.getURL()).toBe(`${host.origin}/index.html#/home`);

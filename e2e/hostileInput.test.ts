@@ -2,38 +2,30 @@
 // open windows (a second loopback address stands in for a foreign host, which must receive nothing),
 // cannot leave the application's pages for a document without a request, cannot hand the system's
 // opener a link with credentials, and a broken backend answer is shown as a failure with Retry.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { coachingSettings } from '../devkit/backend/routes/coaching.js';
 import type { BackendEnv } from '../devkit/backend/types.js';
+import { startForeignHost, type ForeignHost } from './foreignHost.js';
 import { screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 let sample: SampleWorldRun;
 let emulator: AuthEmulator;
 let run: AppRun;
-let foreign: http.Server;
+let foreign: ForeignHost;
 let foreignUrl: string;
-const received: string[] = [];
 
 beforeAll(async () => {
-  foreign = http.createServer((request, response) => {
-    received.push(String(request.url));
-    response.setHeader('Content-Type', 'text/html');
-    response.end('<script>if (window.opener) window.opener.location = "about:blank";</script>');
-  });
-  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.2', resolve));
-  foreignUrl = `http://127.0.0.2:${(foreign.address() as AddressInfo).port}`;
+  foreign = await startForeignHost();
+  foreignUrl = foreign.url;
   sample = await startSampleWorldRun({ name: 'hostile' });
   ({ emulator, run } = sample);
 }, 240_000);
 
 afterAll(async () => {
   await sample?.close();
-  foreign?.closeAllConnections();
-  await new Promise<void>((resolve) => (foreign ? foreign.close(() => resolve()) : resolve()));
+  await foreign?.close();
 });
 
 const page = () => run.mainWindow().webContents;
@@ -71,7 +63,7 @@ describe('hostile input in the whole app', () => {
     // The page keeps its document and its bridge: the core still answers it.
     expect(await evaluate('window.__stillHere === true')).toBe(true);
     expect(await evaluate<string>('DesktopBridge.getVersion()')).toMatch(/\d/);
-    expect(received).toEqual([]);
+    expect(foreign.received).toEqual([]);
     expect(run.host.windows.getAll()).toHaveLength(windows);
   });
 
