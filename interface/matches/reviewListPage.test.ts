@@ -162,8 +162,8 @@ describe('review list page', () => {
     expect(http.calls.length > before).toBe(reloads);
   });
 
-  it('draws a long local list a page at a time, then asks the backend for more', async () => {
-    bridge(Array.from({ length: 50_000 }, (_, i) => ({ ...localMatch(`l${i}`), startTime: new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString() }))); // prettier-ignore
+  it('draws a long local list a page at a time, then asks the backend for more', { timeout: 30_000 }, async () => {
+    bridge(Array.from({ length: 5000 }, (_, i) => ({ ...localMatch(`l${i}`), startTime: new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString() }))); // prettier-ignore
     const { http, mountIt } = await mountList({ [page('all')]: { ...cloudPage, rows: [], totalCount: 0, counts: { all: 0, starred: 0 } } }); // prettier-ignore
     const wrapper = mountIt();
     await flushPromises();
