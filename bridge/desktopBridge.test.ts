@@ -114,11 +114,26 @@ describe('DesktopBridge replies and events', () => {
   it('checks external links in the page and sends nothing for a refused one', async () => {
     const { transport, calls } = recordingTransport();
     const bridge = createDesktopBridge(transport);
-    for (const url of ['not a url', 'file:///etc/passwd', 'ftp://x.example/a', '/relative']) {
-      await expect(bridge.shell.openExternal(url)).rejects.toThrow(`Invalid or disallowed URL: ${url}`);
+    for (const url of [
+      'not a url',
+      'file:///etc/passwd',
+      'ftp://x.example/a',
+      '/relative',
+      'https://me:pw@x.example/',
+    ]) {
+      await expect(bridge.shell.openExternal(url)).rejects.toThrow(/^URL not allowed$/);
     }
     await bridge.shell.openExternal('https://vorlix.gg/help');
     expect(calls).toEqual([{ channel: 'open-external', args: ['https://vorlix.gg/help'] }]);
+  });
+
+  it.each([
+    [{ success: false, error: 'URL not allowed' }, 'URL not allowed'],
+    [{ success: false, error: 'Failed to open URL' }, 'Failed to open URL'],
+    [{ success: false }, 'URL not allowed'],
+  ])('rejects a link the core refused (%j)', async (reply, message) => {
+    const { transport } = recordingTransport(() => reply);
+    await expect(createDesktopBridge(transport).shell.openExternal('https://vorlix.gg/help')).rejects.toThrow(message);
   });
 
   it('answers a refused settings patch without sending, and fills a sparse reply', async () => {
@@ -195,19 +210,21 @@ describe('validatePatchOperations', () => {
     ['long path', [{ path: '/' + 'p'.repeat(256), value: 1 }], `Path too long (max 256 chars): /${'p'.repeat(256)}`],
     ['index segment', [{ path: '/list/0', value: 1 }], 'Array indices not supported: /list/0'],
     ['unsafe segment', [{ path: '/a/constructor', value: 1 }], 'Error: Unsafe segment "constructor" in pointer'],
-    ['payload over the limit', [{ path: '/a', value: bigValue(131_073) }], 'Payload too large (128KB, max 128KB)'],
+    ['payload over the limit', [1, 2, 3, 4, 5].map((i) => ({ path: `/a${i}`, value: bigValue(27_000) })), 'Payload too large (132KB, max 128KB)'], // prettier-ignore
     ['an empty list', [], 'No operations provided'],
     // The page counts every value present, even one of a removal.
-    ['a removal whose value is over the limit', [{ path: '/a', remove: true, value: bigValue(131_073) }], 'Payload too large (128KB, max 128KB)'], // prettier-ignore
+    ['removals whose values are over the limit', [1, 2, 3, 4, 5].map((i) => ({ path: `/a${i}`, remove: true, value: bigValue(27_000) })), 'Payload too large (132KB, max 128KB)'], // prettier-ignore
   ])('refuses %s', (_name, ops, error) => {
     expect(validatePatchOperations(ops)).toEqual({ valid: false, error });
   });
 
-  it('accepts 100 operations, a payload of exactly 128 KiB, repeated paths and a removal', () => {
+  it('accepts 100 operations, values of exactly 32 KiB making 128 KiB, repeated paths and a removal', () => {
     expect(validatePatchOperations(Array.from({ length: 100 }, (_, i) => ({ path: `/a${i}`, value: i })))).toEqual({
       valid: true,
     });
-    expect(validatePatchOperations([{ path: '/a', value: bigValue(131_072) }])).toEqual({ valid: true });
+    expect(validatePatchOperations([1, 2, 3, 4].map((i) => ({ path: `/a${i}`, value: bigValue(32 * 1024) })))).toEqual({ valid: true }); // prettier-ignore
+    // One value over 32 KiB is the core's to refuse: the page sends it on.
+    expect(validatePatchOperations([{ path: '/a', value: bigValue(32 * 1024 + 1) }])).toEqual({ valid: true });
     expect(
       validatePatchOperations([
         { path: '/a', value: 1 },
@@ -229,6 +246,9 @@ describe('isAllowedExternalUrl', () => {
     ['file:///C:/x', false],
     ['javascript:alert(1)', false],
     ['vorlix.gg', false],
+    ['https://user:secret@vorlix.gg/', false],
+    [`https://vorlix.gg/${'x'.repeat(2048)}`, false],
+    ['mailto:help@vorlix.gg?bcc=someone@evil.example', false],
   ])('%s -> %s', (url, allowed) => {
     expect(isAllowedExternalUrl(url)).toBe(allowed);
   });

@@ -14,7 +14,7 @@ import type { EventPayload, InvokeChannel, InvokeReply } from '../src/common/ipc
 import type { IpcEventChannel } from '../src/common/ipc/channels.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
-import { isAllowedExternalUrl, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
+import { isAllowedExternalUrl, LINK_NOT_ALLOWED, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
 
 /** The transport the desktop runtime hands to the injected bridge script. */
 export interface BridgeTransport {
@@ -89,9 +89,11 @@ export function createDesktopBridge(transport: BridgeTransport) {
     shell: Object.freeze({
       showItemInFolder: (path: string): Promise<void> => nothing(invokeAllowed(C.SYSTEM.SHOW_ITEM_IN_FOLDER, path)),
       openPath: (path: string): Promise<void> => nothing(invokeAllowed(C.SYSTEM.OPEN_PATH, path)),
+      // A refused link rejects, in the page or in the core; the link itself is not repeated (it may carry secrets).
       openExternal: async (url: string): Promise<void> => {
-        if (!isAllowedExternalUrl(url)) throw new Error(`Invalid or disallowed URL: ${String(url)}`);
-        await invokeAllowed(C.SYSTEM.OPEN_EXTERNAL, url);
+        if (!isAllowedExternalUrl(url)) throw new Error(LINK_NOT_ALLOWED);
+        const answer = (await invokeAllowed(C.SYSTEM.OPEN_EXTERNAL, url)) as { success?: unknown; error?: unknown } | null; // prettier-ignore
+        if (answer?.success === false) throw new Error(typeof answer.error === 'string' && answer.error ? answer.error : LINK_NOT_ALLOWED); // prettier-ignore
       },
     }),
     window: Object.freeze({

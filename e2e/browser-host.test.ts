@@ -275,6 +275,17 @@ describe('bridge', () => {
     expect(await attempt(['vorlix.v1'], 'http://attacker.example')).toBe(403);
   });
 
+  it('gives a document that is none of its pages no transport, nor the binding behind it', async () => {
+    const win = host.windows.create({ kind: 'other', width: 400, height: 300, bridge: 'page' });
+    await win.webContents.loadFile('index.html');
+    expect(await evalIn(win, "typeof TestBridge.invoke === 'function'")).toBe(true);
+    // Nothing guards this window's navigations: the blank document really replaces the page.
+    await evalIn(win, "location.href = 'about:blank'").catch(() => undefined);
+    await expect.poll(() => win.webContents.getURL()).toBe('about:blank');
+    expect(await evalIn(win, "typeof TestBridge === 'undefined' && typeof __vorlixBridgeFallback === 'undefined'")).toBe(true); // prettier-ignore
+    win.destroy();
+  });
+
   it('falls back to the binding carrier when the page policy refuses the socket', async () => {
     const strict = host.windows.create({ kind: 'splash', width: 300, height: 200, bridge: 'page' });
     await strict.webContents.loadFile('strict.html');

@@ -13,6 +13,7 @@ import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { buildContentSecurityPolicy, CSP_HEADER } from '../src/main/security/csp.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import { startForeignHost, type ForeignHost } from './foreignHost.js';
 
 const PAGE = `<!doctype html>
 <html><head><title>app</title><script src="app.js"></script></head>
@@ -104,16 +105,55 @@ describe('navigation guards on the browser host', () => {
     await page.waitForURL(/#\/home$/);
   });
 
-  it('opens no window for window.open or a link with a new-window target', async () => {
-    for (const action of [
-      () => page.evaluate(() => void window.open('https://example.org/')),
-      () => page.click('#blank'),
-    ]) {
-      const popup = page.context().waitForEvent('page');
-      await action();
-      const opened = await popup;
-      if (!opened.isClosed()) await opened.waitForEvent('close');
-      expect(host.windows.getAll().map((each) => each.id)).toEqual([win.id]);
-    }
+  it('puts a document the page reached without a request back to the page it left', async () => {
+    const asked: string[] = [];
+    const off = win.webContents.on('will-navigate', (_event, url) => asked.push(url));
+    await page.evaluate(() => void (location.href = 'about:blank')).catch(() => undefined);
+    await expect.poll(() => asked).toEqual(['about:blank']);
+    await expect.poll(() => win.webContents.getURL(), { timeout: 15_000 }).toBe(`${host.origin}/index.html#/home`);
+    await page.waitForFunction(() => (window as unknown as { marker?: string }).marker === 'first document');
+    off();
+  });
+});
+
+describe('window openings on the browser host', () => {
+  let foreign: ForeignHost;
+  let foreignUrl: string;
+
+  beforeAll(async () => {
+    foreign = await startForeignHost();
+    foreignUrl = foreign.url;
+  });
+  afterAll(() => foreign.close());
+
+  it('refuses window.open and new-window links and forms before the browser asks the foreign host', async () => {
+    const popups: Page[] = [];
+    const onPage = (opened: Page) => popups.push(opened);
+    page.context().on('page', onPage);
+    const asked: string[] = [];
+    win.webContents.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return { action: 'deny' };
+    });
+    await page.evaluate((base) => {
+      document.getElementById('blank')!.setAttribute('href', `${base}/blank-link`);
+      document.getElementById('outside')!.setAttribute('href', `${base}/shift-click`);
+      const form = document.getElementById('form')!;
+      form.setAttribute('action', `${base}/form`);
+      form.setAttribute('target', '_blank');
+    }, foreignUrl);
+    await page.evaluate((base) => void window.open(`${base}/open`), foreignUrl);
+    await page.click('#blank');
+    await page.click('#outside', { modifiers: ['Shift'] });
+    await page.click('#submit');
+    const expected = ['/open', '/blank-link', '/shift-click', '/form'].map((p) => `${foreignUrl}${p}`);
+    await expect.poll(() => asked.map((url) => url.replace(/\?.*$/, ''))).toEqual(expected);
+    // A page that still answers shows the browser made no window and no request meanwhile.
+    expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('first document');
+    expect(foreign.received).toEqual([]);
+    expect(popups).toEqual([]);
+    expect(host.windows.getAll().map((each) => each.id)).toEqual([win.id]);
+    expect(win.webContents.getURL()).toBe(`${host.origin}/index.html#/home`);
+    page.context().off('page', onPage);
   });
 });

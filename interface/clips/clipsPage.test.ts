@@ -14,6 +14,7 @@ import {
 import type { ClipRecord } from '../home/stores/shareStore.js';
 import ClipCard from './ClipCard.vue';
 import ClipExportDialog from './ClipExportDialog.vue';
+import { clipsPageCopy } from './clipsPageCopy.js';
 import ClipsView from './ClipsView.vue';
 import type { LocalClipInfo } from './clipTypes.js';
 import type { ClipCardView } from './shareViewModel.js';
@@ -113,6 +114,18 @@ describe('ClipsView', () => {
     await flushPromises();
     expect(posts()).toHaveLength(1);
     expect(page.text()).toContain('NOT IN LIBRARY YET');
+  });
+
+  it('draws a long library a page at a time', async () => {
+    rows = Array.from({ length: 50_000 }, (_, i) => ({ clipId: i + 1, label: `Clip ${i + 1}`, createdAtUtc: '2026-12-02T00:00:00Z' })); // prettier-ignore
+    const page = await mountPage();
+    const drawn = () => page.findAll('[data-clip-key]').length;
+    expect(drawn()).toBe(clipsPageCopy.pageSize);
+    await page.find('[data-show-more]').trigger('click');
+    expect(drawn()).toBe(2 * clipsPageCopy.pageSize);
+    expect(page.find('[data-show-more]').text()).toBe(
+      `SHOW MORE · ${(50_000 - 2 * clipsPageCopy.pageSize).toLocaleString('en-US')} LEFT`,
+    );
   });
 
   it('reports a delete whose file went but whose row stayed, and retries the row alone', async () => {

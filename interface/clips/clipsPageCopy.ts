@@ -6,6 +6,9 @@ export const clipsPageCopy = Object.freeze({
   recordKept:
     'The clip file is gone from this PC, but its library row could not be removed. Retry removes the row only.',
   retryRecord: 'RETRY',
+  /** Clips drawn at first, and added by each "show more". */
+  pageSize: 60,
+  showMore: (left: number) => `SHOW MORE · ${left.toLocaleString('en-US')} LEFT`,
   dialog: Object.freeze({
     label: 'Format clip export',
     heading: 'FORMAT CLIP EXPORT',

@@ -1,5 +1,6 @@
 // Display records of the review list: one per merged match row, and the rows cut into day groups
 // with their labels and one-line summaries. Pure; the page passes the time and what it knows per match.
+import { outsideName } from '../../src/common/outsideText.js';
 import {
   cdlModeLabel,
   COMPETITIVE_LABEL,
@@ -68,9 +69,14 @@ export interface GroupOptions {
   live?: (matchId: string) => LiveQueueEntry | null | undefined;
   starPending?: (matchId: string) => boolean;
   localRecording?: (matchId: string) => LocalRecordingState | string | null | undefined;
+  /** Rows to build views for, in order (default: all); days still count all their rows. */
+  limit?: number;
 }
 
 /** Personal-best badges, first found wins. */
+/** Match rows drawn at first, and added by each "load older" before the next page is asked for. */
+export const MATCH_ROWS_DRAWN = 100;
+
 export const PERSONAL_BEST_LABELS: ReadonlyArray<readonly [id: string, text: string]> = Object.freeze([
   ['pb.ttk', 'FASTEST TTK'],
   ['pb.reaction', 'BEST REACTION'],
@@ -98,7 +104,7 @@ export function formatKdRatio(kd: number | null | undefined): string | null {
 }
 
 export function matchRowTitle(mode: string | null | undefined, mapName: string | null | undefined): string {
-  return joinParts([mapName?.toUpperCase(), cdlModeLabel(mode).toUpperCase()]) || 'MATCH';
+  return joinParts([outsideName(mapName).toUpperCase(), cdlModeLabel(mode).toUpperCase()]) || 'MATCH';
 }
 
 export function isVideoGone(row: MergedMatchRow, localRecording?: string | null): boolean {
@@ -208,10 +214,19 @@ export function groupMatchesByDay(
     if (last && last.key === key) last.rows.push(row);
     else groups.push({ key, date, rows: [row] });
   }
-  return groups.map((group) => ({
+  // Days are summed over all their rows; views are built only for the first `limit` rows.
+  let left = options.limit ?? Infinity;
+  const drawn: Array<(typeof groups)[number] & { rowsShown: MergedMatchRow[] }> = [];
+  for (const group of groups) {
+    if (left <= 0) break;
+    const rowsShown = group.rows.slice(0, left);
+    left -= rowsShown.length;
+    drawn.push({ ...group, rowsShown });
+  }
+  return drawn.map((group) => ({
     label: dayGroupLabel(group.date, now),
     summary: dayGroupSummary(group.rows, tab),
-    rows: group.rows.map((row) => {
+    rows: group.rowsShown.map((row) => {
       const id = row.matchId ?? '';
       return matchRowView(row, {
         thumbUrl: options.thumbUrl?.(row) ?? null,

@@ -10,6 +10,7 @@ import { resetBannerPhaseClockForTests } from '../core/shell/degradedBannerModel
 import { initStores, resetStoreRegistryForTests, useMatchListStore } from '../core/startup/storeRegistry.js';
 import { useGameScopeStore } from '../core/stores/gameScopeStore.js';
 import { scriptedHttp } from '../progress/testing/progressPageKit.js';
+import { MATCH_ROWS_DRAWN } from './matchRows.js';
 import ReviewListView from './ReviewListView.vue';
 
 const GAME = 'cod-mw4';
@@ -159,6 +160,23 @@ describe('review list page', () => {
     await flushPromises();
     expect(store.tab).toBe(tab);
     expect(http.calls.length > before).toBe(reloads);
+  });
+
+  it('draws a long local list a page at a time, then asks the backend for more', { timeout: 30_000 }, async () => {
+    bridge(Array.from({ length: 5000 }, (_, i) => ({ ...localMatch(`l${i}`), startTime: new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString() }))); // prettier-ignore
+    const { http, mountIt } = await mountList({ [page('all')]: { ...cloudPage, rows: [], totalCount: 0, counts: { all: 0, starred: 0 } } }); // prettier-ignore
+    const wrapper = mountIt();
+    await flushPromises();
+    const drawn = () => wrapper.findAllComponents({ name: 'MatchListRow' }).length;
+    expect(drawn()).toBe(MATCH_ROWS_DRAWN);
+    // The day still counts every match it holds, drawn or not.
+    const counted = wrapper.findAll('.rl__day').reduce((sum, day) => sum + Number(/(\d+) MATCH/.exec(day.text())?.[1] ?? 0), 0); // prettier-ignore
+    expect(counted).toBeGreaterThan(MATCH_ROWS_DRAWN);
+    const before = http.calls.length;
+    await wrapper.findComponent({ name: 'LoadOlderFooter' }).vm.$emit('more');
+    await flushPromises();
+    expect(drawn()).toBe(2 * MATCH_ROWS_DRAWN);
+    expect(http.calls.length).toBe(before);
   });
 
   it('reloads a stale list on entry even when the tab is already all', async () => {

@@ -1,11 +1,9 @@
 // Which saved clips may go into a reel, and whether a chosen set of pieces can be rendered.
-import { REEL_MAX_TOTAL_MS } from '../../src/common/clipLimits.js';
+import { REEL_END_CARD_MS, REEL_MAX_PIECES, REEL_MAX_TOTAL_MS } from '../../src/common/clipLimits.js';
 import type { LocalClipInfo } from '../clips/clipTypes.js';
 
 export const REEL_MIN_PIECES = 2;
-export const REEL_MAX_PIECES = 8;
-/** The end card that the agent appends to every reel. */
-export const REEL_END_CARD_MS = 1000;
+export { REEL_END_CARD_MS, REEL_MAX_PIECES };
 
 export const REEL_SELECTION_PROBLEMS = Object.freeze({
   tooFew: 'Choose at least two clips.',

@@ -66,7 +66,7 @@ export interface CoachingSettings {
   appeals: Array<{ path: string; body: unknown }>;
   requests: Array<{ method: string; path: string; query: string; body?: unknown }>;
   /** Scripted answers, keyed by "<METHOD> <path>". */
-  answers: Record<string, { status: number; body?: unknown }>;
+  answers: Record<string, { status: number; body?: unknown; /** Sent as is, labelled JSON. */ raw?: string }>;
 }
 
 export function coachingSettings(env: BackendEnv): CoachingSettings {
@@ -164,6 +164,9 @@ export const coachingRoutes: RouteModule = {
           ...(body !== undefined ? { body } : {}),
         });
         const scripted = state().answers[`${request.method} ${request.path}`];
+        if (scripted?.raw !== undefined) {
+          return { status: scripted.status, headers: { 'Content-Type': 'application/json' }, body: scripted.raw };
+        }
         if (scripted) {
           return scripted.body === undefined ? { status: scripted.status } : json(scripted.status, scripted.body);
         }

@@ -13,6 +13,7 @@ import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '
 import { useUpdatesStore } from '../stores/updatesStore.js';
 import { clearToasts, useToast } from '../kit/toast.js';
 import AppHeader from './AppHeader.vue';
+import { OUTSIDE_LINK_COPY } from './openOutsideLink.js';
 import StatusChip from './StatusChip.vue';
 import TitleBar from './TitleBar.vue';
 import { NAV_LINKS, isNavLinkActive, showsGameSwitcher } from './headerModel.js';
@@ -242,7 +243,7 @@ describe('AppHeader', () => {
     expect(modal.props('reportReference')).toBeUndefined();
   });
 
-  it('opens external addresses through the shell and only logs a failure', async () => {
+  it('opens external addresses through the shell and says when one could not be opened', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const wrapper = await mountHeader();
     const modal = wrapper.findComponent(HelpFeedbackModal);
@@ -254,9 +255,11 @@ describe('AppHeader', () => {
     });
     modal.vm.$emit('open-external', 'https://vorlix.gg/help');
     await flushPromises();
-    expect(
-      warn.mock.calls.some((call) => call.some((part) => String(part).includes('Failed to open external URL:'))),
-    ).toBe(true);
+    expect(warn.mock.calls.some((call) => call.some((part) => String(part).includes('no browser')))).toBe(true);
+    expect(useToast().toasts.map((toast) => [toast.type, toast.message])).toEqual([
+      ['error', OUTSIDE_LINK_COPY.failed],
+    ]);
+    clearToasts();
   });
 });
 

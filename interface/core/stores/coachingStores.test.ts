@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The coach home and progress stores over the real road to the stand-in backend.
+import { UNREADABLE_ANSWER } from '../../../src/common/contracts/backendBodies.js';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../adapters/httpClient.js';
@@ -98,6 +99,22 @@ describe('coach home store', () => {
     expect(store.loading).toBe(true);
     await next;
     expect(store.loading).toBe(false);
+  });
+
+  it.each<[string, { status: number; body?: unknown; raw?: string }]>([
+    ['a body that is not JSON', { status: 200, raw: '{"session": ' }],
+    ['an empty body', { status: 200 }],
+    ['null', { status: 200, body: null }],
+    ['a list', { status: 200, body: [] }],
+    ['counts of the wrong kind', { status: 200, body: { totalMatchCount: 'many' } }],
+  ])('fails the record on %s, and asks again on the next load', async (_name, answer) => {
+    const store = coachHome();
+    backend.settings().answers['GET /api/coaching/cs2/home'] = answer;
+    await expect(store.fetch('cs2')).resolves.toBeNull();
+    expect([store.data, store.hasData, store.error]).toEqual([null, false, UNREADABLE_ANSWER]);
+    delete backend.settings().answers['GET /api/coaching/cs2/home'];
+    await expect(store.fetch('cs2')).resolves.toEqual({ analyzedMatchCount: 7 });
+    expect(store.error).toBeNull();
   });
 
   it('stores the record even when the config fails, and reports the config failure apart', async () => {

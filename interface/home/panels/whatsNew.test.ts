@@ -1,3 +1,5 @@
+import { clearToasts, useToast } from '../../core/kit/toast.js';
+import { OUTSIDE_LINK_COPY } from '../../core/shell/openOutsideLink.js';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -109,14 +111,17 @@ describe('WhatsNewPanel', () => {
     expect(test.callsOf('open-external')).toEqual([['https://vorlix.gg/news/lead'], ['https://vorlix.gg/news/old']]);
   });
 
-  it('never hands a link of another scheme to the core, and only logs the refusal', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  it('never hands a link of another scheme to the core, and says it was refused', async () => {
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await mountWith({ items: [item('lead', '2026-03-04', { link: 'javascript:alert(1)' })] });
     await panel.find('[data-read-more]').trigger('click');
     await flushPromises();
     expect(test.callsOf('open-external')).toEqual([]);
-    expect(errors.mock.calls.some((call) => call.includes('Failed to open link:'))).toBe(true);
-    expect(panel.find('[role="alert"]').exists()).toBe(false);
+    expect(warnings.mock.calls.some((call) => call.some((part) => String(part).includes('URL not allowed')))).toBe(
+      true,
+    );
+    expect(useToast().toasts.map((toast) => toast.message)).toEqual([OUTSIDE_LINK_COPY.refused]);
+    clearToasts();
   });
 
   it('shows title only for a lead without body or link, and the empty and failed states', async () => {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { isInCloud, sharedViewCount } from '../../../devkit/world/plan.js';
 import { ClipShareRefusedError } from '../../core/shared/reviewRules.js';
 import { startHomeBackend, type HomeBackend } from '../../../devkit/backend/testing/homeBackend.js';
+import { UNREADABLE_ANSWER } from '../../../src/common/contracts/backendBodies.js';
 import { createShareStore, type ClipRecord } from './shareStore.js';
 
 const GAME = 'cod-mw4';
@@ -62,6 +63,22 @@ describe('ShareStore lists over the stand-in backend', () => {
     backend.coaching().answers['GET /api/clips'] = { status: 204 };
     await expect(store.fetchClips(GAME)).resolves.toEqual([]);
     expect([store.hasClips, store.sharedClipCount, store.clipsError]).toEqual([true, 0, null]);
+  });
+
+  it.each<[string, { status: number; body?: unknown; raw?: string }]>([
+    ['a body that is not JSON', { status: 200, raw: '{"clips": [' }],
+    ['null', { status: 200, body: null }],
+    ['an object instead of a list', { status: 200, body: { clips: [] } }],
+    ['a record without its id', { status: 200, body: [{ label: 'Ace' }] }],
+  ])('fails the list on %s, and asks again on the next load', async (_name, answer) => {
+    const store = useStore();
+    backend.coaching().answers['GET /api/clips'] = answer;
+    await expect(store.fetchClips(GAME)).resolves.toBeNull();
+    expect([store.clips, store.hasClips, store.clipsError]).toEqual([null, false, UNREADABLE_ANSWER]);
+    delete backend.coaching().answers['GET /api/clips'];
+    expect((await store.fetchClips(GAME))?.length).toBe(worldClips().length);
+    expect(store.clipsError).toBeNull();
+    expect(clipRequests()).toHaveLength(2);
   });
 
   it('drops the answer of a game left while its request ran', async () => {

@@ -7,6 +7,7 @@ import { getErrorMessage } from '../../core/shared/errors.js';
 import { createGenerationGuard } from '../../core/shared/generationGuard.js';
 import { shareStoreLogger as log } from '../../core/shared/logger.js';
 import { ClipShareRefusedError, clipShareRefusal } from '../../core/shared/reviewRules.js';
+import { clipListBody, readBody, UnreadableAnswerError } from '../../../src/common/contracts/backendBodies.js';
 
 export const SHARE_STORE_ID = 'share';
 
@@ -145,7 +146,7 @@ export function createShareStore(http: HttpClient) {
           resource.stale = false;
           return answer;
         } catch (error) {
-          log.error(failure.log, error);
+          log.error(failure.log, error instanceof UnreadableAnswerError ? `${error.what}: ${error.detail}` : error);
           if (token !== resource.counter) return superseded();
           resource.error.value = getErrorMessage(error) || failure.fallback;
           return null;
@@ -166,7 +167,8 @@ export function createShareStore(http: HttpClient) {
         forGame,
         force,
         () => http.get(`/api/clips?game=${encodeURIComponent(forGame)}`),
-        (answer) => (Array.isArray(answer) ? answer : []),
+        // An answer without a body is an empty list; any other answer must be a list of clip records.
+        (answer) => (answer === '' || answer === undefined ? [] : (readBody(clipListBody, answer, 'clips') as ClipRecord[])), // prettier-ignore
         { log: 'Failed to fetch clips:', fallback: SHARE_STORE_MESSAGES.clipsFailed },
       );
     }

@@ -106,6 +106,12 @@ describe('last match card', () => {
     expect(lastMatchCard(record, null)).not.toHaveProperty('statusLabel');
   });
 
+  it('shows a map name from outside clamped and without the direction override it carried', () => {
+    const card = lastMatchCard({ ...record, mapName: `\u202e${'x'.repeat(100_000)}` }, null)!;
+    expect(card.map).toBe(`${'X'.repeat(63)}…`);
+    expect(card.records?.[0]?.label).toBe(`ON ${'X'.repeat(63)}…`);
+  });
+
   it.each<[string, object]>([
     ['of another match', { matchId: 'other' }],
     ['starting before the tape', { startMs: -1 }],

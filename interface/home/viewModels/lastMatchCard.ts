@@ -1,4 +1,5 @@
 // The last-match banner's view: the latest match as a hero with its records and best moment.
+import { outsideName } from '../../../src/common/outsideText.js';
 import { notGradedLine, strictResultLetter } from '../../core/labels/matchLabels.js';
 import { RESULT_WORDS } from '../../review/model/heroModels.js';
 import { cleanLabel, finite, upperText } from '../../review/model/reviewBasics.js';
@@ -61,7 +62,7 @@ export function lastMatchCard(
   const starting = finite(record.startingSr);
   const ending = finite(record.endingSr);
   const mode = upperText(record.mode);
-  const map = upperText(record.mapName);
+  const map = upperText(outsideName(record.mapName));
   const result = strictResultLetter(record.result);
   const records = [
     map ? winRecordLine(reviewCopy.hero.records.onMap(map), record.records?.map) : null,

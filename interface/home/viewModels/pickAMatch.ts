@@ -1,5 +1,6 @@
 // Rows of the pick-a-match list: a recent match with its analysis state, live from the queue when it
 // is there, and the matches that left the analysis queue.
+import { outsideName } from '../../../src/common/outsideText.js';
 import { formatClockTime, notGradedLine, strictResultLetter } from '../../core/labels/matchLabels.js';
 import { finite, joinParts, upperText } from '../../review/model/reviewBasics.js';
 import { mapArtOf, type MapArtLookup, type PickAMatchRecord } from './homeRecords.js';
@@ -51,7 +52,7 @@ export function pickAMatchRowView(
 ): PickAMatchRowView {
   const status: MatchRowStatus =
     row.localOnly === true ? 'not_synced' : matchRowStatus(live ? live.status : row.analysisStatus);
-  const map = upperText(row.mapName);
+  const map = upperText(outsideName(row.mapName));
   const mode = upperText(row.mode);
   return {
     matchId: row.matchId ?? '',

@@ -1,4 +1,5 @@
 // The session banner's view: the session's match rows, its record and SR, and whether it is current.
+import { outsideName } from '../../../src/common/outsideText.js';
 import { lobbyLabelWithRuleset, modeShortCode, strictResultLetter } from '../../core/labels/matchLabels.js';
 import { finite, upperText } from '../../review/model/reviewBasics.js';
 import { mapArtOf, type MapArtLookup, type SessionMatchRecord, type SessionRecord } from './homeRecords.js';
@@ -34,7 +35,7 @@ export function sessionMatchRow(row: SessionMatchRecord, lookup?: MapArtLookup |
   return {
     matchId: row.matchId ?? '',
     result: strictResultLetter(row.result),
-    map: upperText(row.mapName),
+    map: upperText(outsideName(row.mapName)),
     mode: upperText(row.mode),
     modeCode: modeShortCode(row.mode),
     lobbyLabel: lobbyLabelWithRuleset(row.lobbyType, row.privateMatchClass) ?? '',

@@ -154,6 +154,16 @@ describe('rendering', () => {
     await reel.renderReel();
     expect(reel.errorText.value).toBe('The input overlay did not render.');
     expect(reel.selected.value).toHaveLength(2);
+    // The agent's own words (a command line with local paths, a protocol error) stay in the log.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    for (const raw of ['ffmpeg -i /home/ace/.vorlix/match.mp4 -filter_complex … exited with 1', 'invalid int32: 1.5']) {
+      bridge.answer(C.createReel, () => {
+        throw Object.assign(new Error(raw), { code: 13 });
+      });
+      await reel.renderReel();
+      expect(reel.errorText.value).toBe(REEL_BUILDER_MESSAGES.renderFailed);
+      expect(logged.mock.calls.some((call) => call.some((part) => String(part).includes(raw)))).toBe(true);
+    }
     bridge.answer(C.createReel, result);
     bridge.answer(C.createRecord, () => {
       throw new Error('HTTP 503');

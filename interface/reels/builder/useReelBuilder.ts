@@ -5,6 +5,7 @@
 // under and is dropped when any of them changed.
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { LocalClipInfo } from '../../../src/common/dto/agentRecords.js';
+import { shownClipFailure } from '../../../src/common/clipLimits.js';
 import type { AspectId, CropMode, SpeedId } from '../../clips/clipTypes.js';
 import { parseMatchIdList } from '../../clips/clipFraming.js';
 import {
@@ -477,8 +478,9 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       if (!current(mine, user, forGame)) return;
       options.openReel(result.clipPath);
     } catch (error) {
+      log.error('Reel render failed:', error);
       if (current(mine, user, forGame)) {
-        errorText.value = error instanceof Error ? getErrorMessage(error) : REEL_BUILDER_MESSAGES.renderFailed;
+        errorText.value = shownClipFailure(getErrorMessage(error), REEL_BUILDER_MESSAGES.renderFailed);
       }
     } finally {
       if (current(mine, user, forGame)) {

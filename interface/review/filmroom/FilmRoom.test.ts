@@ -19,6 +19,7 @@ import FilmRoom from './FilmRoom.vue';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import {
   createFakeFilmRoomBridge,
+  localFile,
   matchFile,
   reviewWith,
   type FakeFilmRoomBridge,
@@ -109,4 +110,27 @@ describe('film room page', () => {
     expect(wrapper.text()).not.toMatch(/undefined|NaN|FilmRoom/);
     wrapper.unmount();
   });
+
+  it.each([
+    [3, "The recording is damaged and can't be played."],
+    [4, "The recording isn't a video Vorlix can play."],
+  ])(
+    'a recording the browser cannot play (media error %s) shows the no-tape state with the reason',
+    async (code, line) => {
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([localFile('raw')], 'm1'));
+      const wrapper = await mountRoom();
+      await flushPromises();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+      const video = wrapper.find('video');
+      expect(video.exists()).toBe(true);
+      Object.defineProperty(video.element, 'error', { value: { code }, configurable: true });
+      video.element.dispatchEvent(new Event('error'));
+      await flushPromises();
+      expect(wrapper.find('video').exists()).toBe(false);
+      expect(wrapper.find('[data-no-tape]').text()).toContain(reviewCopy.tape.noVideoTitle);
+      expect(wrapper.find('[data-unplayable]').text()).toBe(line);
+      wrapper.unmount();
+    },
+  );
 });

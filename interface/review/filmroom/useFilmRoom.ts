@@ -13,7 +13,7 @@ import { createLogger } from '../../core/shared/logger.js';
 import { useStorageStore } from '../../core/stores/storageStore.js';
 import type { InputTrack } from '../input/inputTrack.js';
 import { loadInputTrack } from '../input/loadInputTrack.js';
-import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage } from '../model/reviewCopy.js';
+import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage, reviewCopy } from '../model/reviewCopy.js';
 import type { ReelShot } from '../player/clipPlayback.js';
 import { typedRecord } from '../coach/agentRecord.js';
 import { fileOfRole, guardedMatchFileUrl, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch, type RefusedMediaAddressError } from './matchMedia.js'; // prettier-ignore
@@ -191,6 +191,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   let generation = 0;
   const cloudCopyLost = ref(false);
+  /** Why the recording on show cannot be played, once its video failed. */
+  const tapeUnplayable = ref<string | null>(null);
   const restoringMatch = ref<string | null>(null);
   let pollTimer: ReturnType<typeof setTimeout> | null = null;
   /** Game and match of the review and media on show, so a switch of match clears them. */
@@ -235,6 +237,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   function resetMedia(): void {
     mediaReady.value = false;
     cloudCopyLost.value = false;
+    tapeUnplayable.value = null;
     videoUrl.value = null;
     videoIsLocal.value = false;
     videoRemoteOnly.value = false;
@@ -658,8 +661,10 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     return outcome;
   }
 
-  function onTapeError(): void {
+  /** The tape's video failed: a lost cloud copy counts as deleted, any other video as unplayable. */
+  function onTapeError(code?: number): void {
     if (videoUrl.value && !videoIsLocal.value && rawFile.value?.localMissing === true) cloudCopyLost.value = true;
+    else if (videoUrl.value && code !== 1) tapeUnplayable.value = reviewCopy.tape.unplayable(code);
   }
 
   /** Drops every reply still under way and stops the share poll; the page calls it when it goes away. */
@@ -712,6 +717,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     renderClip,
     deleteRecording,
     onTapeError,
+    tapeUnplayable,
     dispose,
   };
 }

@@ -83,6 +83,13 @@ export const reviewCopy = deepFreeze({
     noVideoTitle: 'NO TAPE FOR THIS MATCH',
     noVideoBody: 'Vorlix has no recording on this PC and nothing synced for it yet.',
     noVideoRemote: 'The recording is in the cloud. Download it to watch here.',
+    /** Why a recording on this PC cannot be played, by the browser's media error code. */
+    unplayable: (code?: number) =>
+      code === 2
+        ? "The recording couldn't be read from this PC."
+        : code === 3
+          ? "The recording is damaged and can't be played."
+          : "The recording isn't a video Vorlix can play.",
     localMissingTitle: 'LOCAL COPY MISSING',
     localMissingBody: "You're watching the synced copy. Download it back to this PC to clip and play offline.",
     restore: 'RESTORE TO THIS PC',

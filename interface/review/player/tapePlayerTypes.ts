@@ -44,7 +44,8 @@ export interface TapePlayerEvents {
   'update:clipMode': [open: boolean];
   'update:watchMode': [key: string];
   'time-update': [ms: number];
-  'media-error': [];
+  /** The video cannot be played; `code` is the media error's code when the browser gave one. */
+  'media-error': [code?: number];
   'play-state': [playing: boolean];
   call: [call: TapeCallEvent | null];
   'render-clip': [range: ClipRenderRange, options: ClipRenderOptions];

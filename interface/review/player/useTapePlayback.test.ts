@@ -90,7 +90,7 @@ describe('seeking and toggling play', () => {
   it('passes video errors on', () => {
     const { video, named } = setup();
     video.fire('error');
-    expect(named('media-error')).toEqual([[]]);
+    expect(named('media-error')).toEqual([[undefined]]);
   });
 });
 

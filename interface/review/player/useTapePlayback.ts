@@ -528,7 +528,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
         callSeeking = false;
         break;
       case 'error':
-        emit('media-error');
+        emit('media-error', (event.target as HTMLVideoElement | null)?.error?.code);
         break;
     }
   }

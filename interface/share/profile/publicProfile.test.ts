@@ -110,13 +110,37 @@ describe('public profile page', () => {
     expect(router.currentRoute.value).toMatchObject({ name: 'Settings', query: { section: 'account' } });
   });
 
-  it('offers the settings for a public profile without a link', async () => {
-    const { wrapper } = await mountWith(preview({ publicUrl: null }));
-    const status = wrapper.find('[data-profile-status]').text();
-    expect(status).toContain('PUBLIC');
-    expect(status).toContain('Your public profile link is not available. Check Public profile in Settings → Account.');
-    expect(wrapper.find('[data-open-settings]').exists()).toBe(true);
-    expect(wrapper.text()).toContain('@nightowl');
+  it.each([
+    [null],
+    ['javascript:alert(1)'],
+    ['https://user:secret@vorlix.example/u/nightowl'],
+    [`https://vorlix.example/u/${'n'.repeat(2100)}`],
+  ])(
+    // prettier-ignore
+    'offers the settings for a public profile without a link it could open (%s)',
+    async (publicUrl) => {
+      const { wrapper } = await mountWith(preview({ publicUrl }));
+      expect(wrapper.text()).not.toContain('javascript:');
+      expect(wrapper.find('[data-copy-link]').exists()).toBe(false);
+      const status = wrapper.find('[data-profile-status]').text();
+      expect(status).toContain('PUBLIC');
+      expect(status).toContain(
+        'Your public profile link is not available. Check Public profile in Settings → Account.',
+      );
+      expect(wrapper.find('[data-open-settings]').exists()).toBe(true);
+      expect(wrapper.text()).toContain('@nightowl');
+    },
+  );
+
+  it('says when the core refused to open the link', async () => {
+    const bridge = installPageBridge();
+    bridge.set('openExternal', () => Promise.reject(new Error('URL not allowed')));
+    const { wrapper } = await mountWith(preview());
+    await wrapper.find('[data-open-page]').trigger('click');
+    await flushPromises();
+    expect(useToast().toasts.map((toast) => [toast.type, toast.message])).toEqual([
+      ['error', "This link can't be opened: it isn't a safe web or mail address."],
+    ]);
   });
 
   it('copies the link, and says so when the clipboard refuses', async () => {

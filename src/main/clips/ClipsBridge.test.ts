@@ -75,6 +75,24 @@ const reelRequest = (fields: Partial<CreateReelRequest> = {}): CreateReelRequest
   ...fields,
 });
 
+const savedClip = (clipPath: string, durationMs: number): LocalClipInfo => ({
+  clipPath,
+  sizeBytes: '1',
+  createdAt: '',
+  startMs: 0,
+  endMs: durationMs,
+  durationMs,
+  shots: [],
+});
+
+const segment = (startMs: number, endMs: number, rate?: number) => ({
+  matchGuid: 'm-1',
+  startMs,
+  endMs,
+  shots: rate ? [{ startMs, endMs, rate, cutBefore: false }] : [],
+  killMs: [],
+});
+
 let runtime: MemoryRuntime;
 let main: MemoryWindow;
 let account: TestAccount;
@@ -168,8 +186,16 @@ describe('clips with input overlays', () => {
     expect(page.windows).toHaveLength(0);
   });
 
-  it('refuses a clip longer than a minute before rendering anything', async () => {
-    await expect(invoke(C.CREATE, clipRequest({ startMs: 0, endMs: 60_001 }), { inputTrack: pad })).rejects.toThrow(CLIPS_MESSAGES.clipTooLong); // prettier-ignore
+  it.each([
+    ['a span over a minute', clipRequest({ startMs: 0, endMs: 60_001 }), { inputTrack: pad }],
+    // The options' one-second shots would pass; the request's shots are what the agent plays (150 s).
+    [
+      'request shots slowed past a minute',
+      clipRequest({ startMs: 2000, endMs: 32_000, shots: [{ startMs: 2000, endMs: 32_000, rate: 0.2, cutBefore: false }] }), // prettier-ignore
+      { inputTrack: pad, shots: [{ startMs: 2000, endMs: 3000, rate: 1 }] },
+    ],
+  ])('refuses %s before rendering anything', async (_name, request, options) => {
+    await expect(invoke(C.CREATE, request, options)).rejects.toThrow(CLIPS_MESSAGES.clipTooLong);
     expect(page.windows).toHaveLength(0);
     expect(agent.clipRequests).toHaveLength(0);
   });
@@ -181,6 +207,7 @@ describe('reels', () => {
   });
 
   it('renders overlays for valid pieces only, counting pieces by segments', async () => {
+    agent.clips.push(...['/a', '/b', '/c', '/d', '/e', '/f'].map((clipPath) => savedClip(clipPath, 1000)));
     await invoke(C.CREATE_REEL, reelRequest({ clipPaths: ['/a', '/b', '/c', '/d', '/e', '/f'] }), tracks(1, 5, 1.5, -1, 0)); // prettier-ignore
     const sent = agent.reelRequests[0]!;
     expect(sent.inputOverlays.map((o) => [o.clipIndex, o.fps, o.kind])).toEqual([
@@ -201,6 +228,28 @@ describe('reels', () => {
     await expect(invoke(C.CREATE_REEL, reelRequest(), tracks(0, 1))).rejects.toThrow(OVERLAY_NOT_RENDERED);
     expect(agent.reelRequests).toHaveLength(0);
     expect(readdirSync(temp)).toEqual([]);
+  });
+
+  it.each([
+    ['30 copies of one saved clip', () => reelRequest({ segments: [], clipPaths: Array(30).fill('/clips/five.mp4') }), CLIPS_MESSAGES.reelTooManyPieces], // prettier-ignore
+    ['10,000 segments of 10 ms', () => reelRequest({ segments: Array.from({ length: 10_000 }, () => segment(0, 10)) }), CLIPS_MESSAGES.reelTooManyPieces], // prettier-ignore
+    ['eight saved clips of 15 s with the end card', () => reelRequest({ segments: [], clipPaths: Array(8).fill('/clips/fifteen.mp4') }), CLIPS_MESSAGES.reelTooLong], // prettier-ignore
+    ['saved clips slowed by their plans', () => reelRequest({ segments: [], clipPaths: ['/clips/five.mp4', '/clips/five.mp4'], clipPlans: [0, 1].map((index) => ({ index, shots: [{ startMs: 0, endMs: 5000, rate: 0.05, cutBefore: false }], killMs: [] })) }), CLIPS_MESSAGES.reelTooLong], // prettier-ignore
+    ['segments whose shots play too slowly', () => reelRequest({ segments: [segment(0, 30_000, 0.2), segment(0, 1000)] }), CLIPS_MESSAGES.reelTooLong], // prettier-ignore
+    ['segments with a path the agent does not list', () => reelRequest({ clipPaths: ['/etc/passwd'] }), CLIPS_MESSAGES.pathNotAllowed], // prettier-ignore
+  ])('refuses a reel of %s before the agent renders it', async (_name, request, message) => {
+    agent.clips.push(savedClip('/clips/five.mp4', 5000), savedClip('/clips/fifteen.mp4', 15_000));
+    await expect(invoke(C.CREATE_REEL, request())).rejects.toThrow(message);
+    expect(agent.reelRequests).toHaveLength(0);
+  });
+
+  it('renders eight pieces that play 119 s, saved clips or segments', async () => {
+    agent.clips.push(savedClip('/clips/piece.mp4', 14_875));
+    await invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: Array(8).fill('/clips/piece.mp4') }));
+    await invoke(C.CREATE_REEL, reelRequest({ segments: Array.from({ length: 8 }, () => segment(0, 14_875)) }));
+    const slowed = { index: 0, shots: [{ startMs: 0, endMs: 14_875, rate: 1, cutBefore: false }], killMs: [] };
+    await invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: Array(8).fill('/clips/piece.mp4'), clipPlans: [slowed] })); // prettier-ignore
+    expect(agent.reelRequests).toHaveLength(3);
   });
 
   it('refuses reels over two minutes', async () => {

@@ -23,7 +23,13 @@ import {
   GetReelRenderProgressRequest,
   ListLocalClipsRequest,
 } from '../../../protocol/index.js';
-import { CLIP_MAX_SPAN_MS, REEL_MAX_TOTAL_MS } from '../../common/clipLimits.js';
+import {
+  CLIP_MAX_SPAN_MS,
+  CLIP_REFUSALS,
+  REEL_END_CARD_MS,
+  REEL_MAX_PIECES,
+  REEL_MAX_TOTAL_MS,
+} from '../../common/clipLimits.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { isInputOverlayTrack, OVERLAY_FPS, type OverlayFrameSet } from '../../common/overlayFrames.js';
 import { toAgentCallError } from '../agent/agentCallError.js';
@@ -44,11 +50,12 @@ import {
 export const CLIPS_CHANNELS = IpcInvokeChannels.CLIPS;
 
 export const CLIPS_MESSAGES = Object.freeze({
-  accountChanged: 'Account changed. Render again from your own library.',
+  accountChanged: CLIP_REFUSALS.accountChanged,
   pathNotAllowed: 'Clip path not allowed',
   clipPathRequired: 'clipPath is required',
-  clipTooLong: 'Clips can be at most 60 seconds long.',
-  reelTooLong: 'Reels can be at most 2 minutes long.',
+  clipTooLong: CLIP_REFUSALS.clipTooLong,
+  reelTooLong: CLIP_REFUSALS.reelTooLong,
+  reelTooManyPieces: CLIP_REFUSALS.reelTooManyPieces,
   reelPieceInvalid: 'A piece of the reel is missing its match or times. Build the reel again.',
   createFailed: 'Failed to create clip',
   reelFailed: 'Failed to render reel',
@@ -122,6 +129,24 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 
 const shotList = (value: unknown): OverlayShot[] | undefined =>
   Array.isArray(value) && value.length > 0 ? (value as OverlayShot[]) : undefined;
+
+/**
+ * How long each saved clip of a reel plays: its plan's shots when it has its own speed plan, else the
+ * whole clip (a clip that was cut condensed keeps its own speed).
+ */
+function savedPiecesMs(saved: readonly LocalClipInfo[], rawPlans: unknown): number[] {
+  const plans = Array.isArray(rawPlans) ? rawPlans : [];
+  return saved.map((clip, index) => {
+    const start = clip.startMs ?? 0;
+    const own = Math.max(clip.durationMs ?? 0, (clip.endMs ?? start) - start);
+    const plan: unknown = plans.find((entry) => isRecord(entry) && entry.index === index);
+    const planShots = isRecord(plan) ? shotList(plan.shots) : undefined;
+    if (clip.shots?.length || !planShots) return own;
+    const end = clip.endMs ?? start + own;
+    checkOverlaySpan(start, end, planShots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong);
+    return overlayPlaybackMs(start, end, planShots);
+  });
+}
 
 export class ClipsBridge {
   didSetup = false;
@@ -204,6 +229,8 @@ export class ClipsBridge {
       if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
       const shots = shotList(options.shots) ?? shotList(request.shots);
       if (request.endMs - request.startMs > CLIP_MAX_SPAN_MS) throw new Error(CLIPS_MESSAGES.clipTooLong);
+      // The agent plays the request's shots, the overlay follows the chosen ones: both must fit.
+      checkOverlaySpan(request.startMs, request.endMs, request.shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
       checkOverlaySpan(request.startMs, request.endMs, shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
       this.checkPageOverlayDirs(request.inputOverlayDir ? [request.inputOverlayDir] : []);
       if (isInputOverlayTrack(options.inputTrack)) {
@@ -230,14 +257,20 @@ export class ClipsBridge {
       const segments = Array.isArray(request.segments) ? request.segments : [];
       const clipPaths = Array.isArray(request.clipPaths) ? request.clipPaths : [];
       const pieceCount = segments.length > 0 ? segments.length : clipPaths.length;
-      let total = 0;
-      for (const segment of segments) {
-        if (!isRecord(segment)) throw new Error(CLIPS_MESSAGES.reelPieceInvalid);
-        checkOverlaySpan(segment.startMs, segment.endMs, segment.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong);
-        total += overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
-      }
-      if (total > REEL_MAX_TOTAL_MS) throw new Error(CLIPS_MESSAGES.reelTooLong);
-      if (segments.length === 0) request.clipPaths = await this.checkClipPaths(clipPaths);
+      if (pieceCount > REEL_MAX_PIECES) throw new Error(CLIPS_MESSAGES.reelTooManyPieces);
+      // Every path goes to the agent, whichever form of reel it is.
+      const saved = await this.listedClips(clipPaths);
+      request.clipPaths = saved.map((clip) => clip.clipPath);
+      const pieceMs =
+        segments.length > 0
+          ? segments.map((segment) => {
+              if (!isRecord(segment)) throw new Error(CLIPS_MESSAGES.reelPieceInvalid);
+              checkOverlaySpan(segment.startMs, segment.endMs, segment.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong); // prettier-ignore
+              return overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
+            })
+          : savedPiecesMs(saved, request.clipPlans);
+      const total = pieceMs.reduce((sum, ms) => sum + ms, REEL_END_CARD_MS);
+      if (!(total <= REEL_MAX_TOTAL_MS)) throw new Error(CLIPS_MESSAGES.reelTooLong);
       const pageOverlays = Array.isArray(request.inputOverlays) ? request.inputOverlays : [];
       this.checkPageOverlayDirs(pageOverlays.map((o) => o.framesDir));
       const entries = this.reelTrackEntries(rawOptions, pieceCount);
@@ -339,6 +372,11 @@ export class ClipsBridge {
 
   /** The listed clip paths (as the agent spells them) for paths a page named; refuses any other. */
   private async checkClipPaths(paths: readonly unknown[]): Promise<string[]> {
+    return (await this.listedClips(paths)).map((clip) => clip.clipPath);
+  }
+
+  /** The agent's own entries for paths a page named; refuses any path it does not list. */
+  private async listedClips(paths: readonly unknown[]): Promise<LocalClipInfo[]> {
     if (paths.length === 0) return [];
     const { clips } = await this.agent.listLocalClips();
     return paths.map((candidate) => {
@@ -347,7 +385,7 @@ export class ClipsBridge {
           ? clips.find((clip) => samePath(clip.clipPath, candidate))
           : undefined;
       if (!listed) throw new Error(CLIPS_MESSAGES.pathNotAllowed);
-      return listed.clipPath;
+      return listed;
     });
   }
 

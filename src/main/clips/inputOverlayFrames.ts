@@ -22,10 +22,11 @@ import {
   type OverlayLayout,
 } from '../../common/overlayFrames.js';
 import type { DesktopWindow, PageBitmap, WindowPort } from '../platform/types.js';
+import { CLIP_REFUSALS } from '../../common/clipLimits.js';
 import { encodePngRgba } from '../platform/rgbaPng.js';
 
 export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
-export const OVERLAY_NOT_RENDERED = 'The input overlay did not render.';
+export const OVERLAY_NOT_RENDERED = CLIP_REFUSALS.overlayNotRendered;
 /** Height of the offscreen window before the page has measured itself. */
 export const OVERLAY_WINDOW_HEIGHT = 800;
 

@@ -25,6 +25,7 @@ describe('audio bridge on the stand-in agent', () => {
     let client = agent.client<AudioServiceClient>(AudioServiceClient as never);
     const runtime = createMemoryRuntime();
     const window = runtime.windows.create({ kind: 'main', width: 800, height: 600 });
+    await window.webContents.loadURL('http://127.0.0.1:4000/index.html');
     const supervisor = new EventEmitter();
     bridge = new AudioBridge({
       channels: runtime.channels,

@@ -78,9 +78,10 @@ describe('audio bridge', () => {
   let bridge: AudioBridge;
   let logger: ReturnType<typeof silentLogger>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     runtime = createMemoryRuntime();
     window = runtime.windows.create({ kind: 'main', width: 800, height: 600 }) as MemoryWindow;
+    await window.webContents.loadURL('http://127.0.0.1:4000/index.html');
     client = new FakeAudioClient();
     now = 10_000;
     logger = silentLogger();

@@ -194,6 +194,8 @@ describe('logFailure', () => {
 
 describe('validatePatchOps', () => {
   const value = (n: number) => 'x'.repeat(n - 2);
+  /** 128 KiB of values in four values of the largest size one may have. */
+  const quarters = () => ['/a', '/b', '/c', '/d'].map((path) => ({ path, value: value(32 * 1024) }));
   it.each([
     ['not a list', 'nope', 'ops must be an array'],
     ['the root path', [{ path: '/', value: 1 }], 'Root path "/" is not allowed'],
@@ -210,8 +212,9 @@ describe('validatePatchOps', () => {
       [{ path: '/a', remove: true, value: null }],
       'Operation cannot have both value and remove',
     ],
-    ['131073 characters', [{ path: '/a', value: value(131_073) }], 'Payload too large (128KB, max 128KB)'],
-    ['132000 characters', [{ path: '/a', value: value(132_000) }], 'Payload too large (129KB, max 128KB)'],
+    ['128 KiB and one more value', [...quarters(), { path: '/e', value: 'x' }], 'Payload too large (128KB, max 128KB)'],
+    ['129 KiB of values', [...quarters(), { path: '/e', value: value(928) }], 'Payload too large (129KB, max 128KB)'],
+    ['one value over 32 KiB', [{ path: '/a', value: value(32 * 1024 + 1) }], 'Value too large (max 32KB): /a'],
   ])('refuses %s', (_name, ops, message) => {
     h = createHarness({ packaged: true, setUp: false });
     expect(() => h.manager.validatePatchOps(ops)).toThrow(message);
@@ -222,12 +225,9 @@ describe('validatePatchOps', () => {
     for (const ops of [
       [],
       // A removal's value is not written, so it does not count towards the payload.
-      [
-        { path: '/a', remove: true },
-        { path: '/b', value: value(131_072) },
-      ],
+      [{ path: '/z', remove: true }, ...quarters()],
       Array.from({ length: 100 }, (_, i) => ({ path: `/p${i}`, value: 1 })),
-      [{ path: '/a', value: value(131_072) }],
+      quarters(),
       [{ path: '/a' }],
       [
         { path: '/a', remove: true },

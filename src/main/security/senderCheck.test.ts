@@ -23,6 +23,21 @@ describe('isOwnTopFrame', () => {
     expect(isOwnTopFrame(rt.windows, { sender })).toBe(expected);
   });
 
+  // A document without an address of the application's own gets no answer, whatever origin the
+  // request claims (the page's own, as a bridge reports it, or the document's).
+  it.each([
+    'about:blank',
+    'data:text/html,<p>x</p>',
+    'blob:http://127.0.0.1:5173/0b1c',
+    'chrome-error://chromewebdata/',
+  ])('refuses a window showing %s', async (url) => {
+    const { rt, window } = await windowAt(url);
+    for (const origin of ['http://127.0.0.1:5173', 'null', rt.channels.senderOf(window).origin]) {
+      const sender = rt.channels.senderOf(window, { origin });
+      expect(isOwnTopFrame(rt.windows, { sender })).toBe(false);
+    }
+  });
+
   it('refuses a closed window and a missing event', async () => {
     const { rt, window } = await windowAt('http://127.0.0.1:5173/index.html');
     const sender = rt.channels.senderOf(window);
@@ -31,7 +46,7 @@ describe('isOwnTopFrame', () => {
     expect(isOwnTopFrame(rt.windows, undefined)).toBe(false);
   });
 
-  it('compares no origin for a page outside http(s), but still wants the top frame of the page', async () => {
+  it('answers a page file of the application, but still wants the top frame of the page', async () => {
     const { rt, window } = await windowAt('file:///app/dist/splash/index.html');
     const sender = rt.channels.senderOf(window, { origin: 'null' });
     expect(isOwnTopFrame(rt.windows, { sender })).toBe(true);

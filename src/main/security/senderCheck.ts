@@ -1,18 +1,27 @@
 /**
  * The one rule for who may talk to the core over a page channel: the top frame of a live window of
- * this runtime, whose page is the one the request names and, for a page served over http(s), whose
- * origin is the page's own. Whatever a page's bridge checked, the core checks this again.
+ * this runtime, whose page is the one the request names and whose document is one of the
+ * application's own pages: served over http(s) from the origin the request came from, or one of its
+ * page files. A window showing anything else (about:blank, a data: document) gets no answer. Whatever a page's
+ * bridge checked, the core checks this again.
  */
 import { RENDERER_INVOKE_ALLOWLIST } from '../../common/ipc/channels.js';
 import type { ChannelPort, RequestEvent, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 
-function pageOrigin(url: string): string | undefined {
+/**
+ * Whether a window's address is one of the application's pages for a request from `origin`: a page
+ * served over http(s) from that origin, or a page file of the application (a shell that loads its
+ * pages from files; navigations to other files are cancelled). Anything else (about:blank, data:,
+ * blob:, an error page) is not a page of the application.
+ */
+function isApplicationPage(url: string, origin: string): boolean {
   try {
     const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parsed.origin === origin;
+    return parsed.protocol === 'file:';
   } catch {
-    return undefined;
+    return false;
   }
 }
 
@@ -27,7 +36,7 @@ export function isOwnTopFrame(windows: Pick<WindowPort, 'fromId'>, event: Reques
     !window.isDestroyed() &&
     !window.webContents.isDestroyed() &&
     window.webContents.id === sender.pageId &&
-    (pageOrigin(window.webContents.getURL()) ?? sender.origin) === sender.origin
+    isApplicationPage(window.webContents.getURL(), sender.origin)
   );
 }
 

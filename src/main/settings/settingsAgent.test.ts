@@ -107,7 +107,10 @@ describe('against the stand-in agent', () => {
     ['101 operations', many, '/recording/framerate', 'Too many operations (max 100)'],
     [
       '128 KiB + 1 of values',
-      [{ path: '/account/bio', value: 'x'.repeat(128 * 1024 - 1) }],
+      [
+        ...Array.from({ length: 4 }, (_, i) => ({ path: `/account/note${i}`, value: 'x'.repeat(32 * 1024 - 2) })),
+        { path: '/account/bio', value: 'x' },
+      ],
       '/account/bio',
       'Payload too large (128KB, max 128KB)',
     ],

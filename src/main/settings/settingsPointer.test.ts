@@ -36,9 +36,12 @@ describe('patch requests', () => {
 
   it('names the operation whose value crosses 128 KiB', () => {
     // The JSON text of a string is its characters and two quotes.
-    const first = { path: '/account/bio', value: 'a'.repeat(MAX_PAYLOAD_SIZE - 100 - 2) };
-    expect(patchRequestRefusal([first, { path: '/account/displayName', value: 'b'.repeat(98) }])).toBeUndefined();
-    expect(patchRequestRefusal([first, { path: '/account/displayName', value: 'b'.repeat(99) }])?.pathErrors).toEqual({
+    const quarter = MAX_PAYLOAD_SIZE / 4;
+    const first = [0, 1, 2, 3].map((i) => ({ path: `/account/note${i}`, value: 'a'.repeat(quarter - 2 - (i === 3 ? 100 : 0)) })); // prettier-ignore
+    expect(patchRequestRefusal([...first, { path: '/account/displayName', value: 'b'.repeat(98) }])).toBeUndefined();
+    expect(
+      patchRequestRefusal([...first, { path: '/account/displayName', value: 'b'.repeat(99) }])?.pathErrors,
+    ).toEqual({
       '/account/displayName': 'Payload too large (128KB, max 128KB)',
     });
   });

@@ -1,7 +1,9 @@
 import { Metadata } from '@grpc/grpc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SETTINGS } from './settingsDefaults.js';
-import { SettingsService } from './settingsService.js';
+import { JsonPointer } from '../../common/settings/jsonPointer.js';
+import { MAX_SETTINGS_DOCUMENT_SIZE } from '../../common/settings/patchRules.js';
+import { SETTINGS_DOCUMENT_TOO_LARGE, SettingsService } from './settingsService.js';
 import type { SettingsEdit } from './settingsTypes.js';
 import {
   hasTelemetryConsent,
@@ -356,7 +358,10 @@ describe('patches', () => {
     expect((await service.updatePatchRequest(USER, many)).pathErrors).toEqual({
       '/recording/k100': 'Too many operations (max 100)',
     });
-    const large = [{ path: '/account/bio', value: 'x'.repeat(128 * 1024 - 1) }];
+    const large = [
+      ...Array.from({ length: 4 }, (_, i) => ({ path: `/account/note${i}`, value: 'x'.repeat(32 * 1024 - 2) })),
+      { path: '/account/bio', value: 'x' },
+    ];
     expect((await service.updatePatchRequest(USER, large)).pathErrors).toEqual({
       '/account/bio': 'Payload too large (128KB, max 128KB)',
     });
@@ -381,6 +386,35 @@ describe('patches', () => {
         { path: '/recording/framerate', payload: { $case: 'value', value: 30 } },
       ],
     });
+  });
+
+  it('caps the stored document: patches that would grow it past 256 KiB are refused, shrinking ones pass', async () => {
+    // The agent's store as the stand-in keeps it: every applied value is written into the document.
+    const stored: Record<string, unknown> = { games: { valorant: { customSettings: {} } } };
+    const { fake, service } = setup({
+      getAllSettings: () => settingsJson(stored),
+      updateSettingsPatch: (request) => {
+        for (const op of (request as { ops: Array<{ path: string; payload: { $case: string; value?: unknown } }> })
+          .ops) {
+          if (op.payload.$case === 'value') JsonPointer.set(stored, op.path, op.payload.value);
+          else JsonPointer.remove(stored, op.path);
+        }
+        return applied();
+      },
+    });
+    await service.getAll(USER);
+    const piece = (i: number) => ({ path: `/games/valorant/customSettings/k${i}`, value: 'x'.repeat(30_000) });
+    const results: boolean[] = [];
+    for (let i = 0; i < 12; i++) results.push((await service.updatePatchRequest(USER, [piece(i)])).success);
+    expect(results).toEqual([...Array(8).fill(true), ...Array(4).fill(false)]);
+    expect(JSON.stringify(stored).length).toBeLessThanOrEqual(MAX_SETTINGS_DOCUMENT_SIZE);
+    const refused = await service.updatePatchRequest(USER, [piece(20)]);
+    expect(refused).toMatchObject({ success: false, reason: SETTINGS_DOCUMENT_TOO_LARGE });
+    expect(refused.pathErrors).toEqual({ '/games/valorant/customSettings/k20': SETTINGS_DOCUMENT_TOO_LARGE });
+    // Overwriting a value with a smaller one, or removing one, is always let through.
+    expect((await service.updatePatchRequest(USER, [{ ...piece(0), value: 'small' }])).success).toBe(true);
+    expect((await service.updatePatchRequest(USER, [{ path: piece(1).path, remove: true }])).success).toBe(true);
+    expect(fake.callsOf('updateSettingsPatch')).toHaveLength(10);
   });
 
   it("passes the agent's refusal on with its path errors and keeps the cache", async () => {

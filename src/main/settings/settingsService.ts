@@ -23,6 +23,7 @@ import {
 } from './recordingsFolderEdits.js';
 import { DEFAULT_SETTINGS, getAtPath, isPlainObject, mergeOverDefaults } from './settingsDefaults.js';
 import { JsonPointer } from '../../common/settings/jsonPointer.js';
+import { MAX_SETTINGS_DOCUMENT_SIZE, patchPayloadSize } from '../../common/settings/patchRules.js';
 import { INVALID_POINTER_ERROR, settingsPointerError } from './settingsPointer.js';
 import { settingsDocumentSchema, type SettingsDocument } from './settingsRules.js';
 import {
@@ -93,9 +94,19 @@ function isAccountWrite(edits: readonly SettingsEdit[]): boolean {
   return edits.some((edit) => edit.path === '/account' || edit.path === '/account/shareUsageData');
 }
 
+/** Most a patch can grow a document by, in JSON characters: its paths and values (removals none). */
+function editGrowth(edits: readonly SettingsEdit[]): number {
+  return edits.reduce((sum, edit) => (isRemovalEdit(edit) ? sum : sum + 4 * edit.path.length + patchPayloadSize([edit])), 0); // prettier-ignore
+}
+
+/** Why a patch that would grow the stored settings past their cap is refused. */
+export const SETTINGS_DOCUMENT_TOO_LARGE = 'Settings too large (max 256KB)';
+
 export class SettingsService {
   private readonly deps: SettingsServiceDeps;
   private readonly cache = new Map<string, SettingsDocument>();
+  /** JSON size of each user's stored document: as last read, grown by every patch applied since. */
+  private readonly storedSizes = new Map<string, number>();
   private cachedSchema: SettingsSchemaResponse | undefined;
   private readonly revisions = new Map<string, number>();
   private readonly pendingAccountWrites = new Map<string, number>();
@@ -148,6 +159,7 @@ export class SettingsService {
       }
       const parsed = this.parseJsonSafe(reply.settingsJson);
       const document = this.validateSettings(parsed, 'getAll');
+      this.storedSizes.set(userId, reply.settingsJson.length);
       if (document) {
         this.acceptRead(userId, revision, document);
         this.remember(recordingsPathOf(parsed));
@@ -248,6 +260,9 @@ export class SettingsService {
       }
     }
 
+    const tooLarge = await this.documentSizeRefusal(userId, redirected);
+    if (tooLarge) return tooLarge;
+
     const accountWrite = isAccountWrite(redirected);
     if (accountWrite) {
       this.pendingAccountWrites.set(userId, (this.pendingAccountWrites.get(userId) ?? 0) + 1);
@@ -303,9 +318,41 @@ export class SettingsService {
     }
   }
 
+  /**
+   * A patch that would grow the stored document past its cap is refused; one that leaves it no larger
+   * (or shrinks an oversized one) goes ahead. Without a readable document the agent decides alone.
+   */
+  private async documentSizeRefusal(
+    userId: string,
+    edits: readonly SettingsEdit[],
+  ): Promise<SettingsPatchResult | undefined> {
+    const known = this.storedSizes.get(userId);
+    if (known === undefined || known + editGrowth(edits) <= MAX_SETTINGS_DOCUMENT_SIZE) return undefined;
+    // The estimate is only an upper bound (an edit may overwrite a value): measure the real document.
+    const current = await this.getAll(userId).catch(() => null);
+    if (!current) return undefined;
+    const before = JSON.stringify(current).length;
+    const after = structuredClone(current) as Record<string, unknown>;
+    try {
+      for (const edit of edits) {
+        if (isRemovalEdit(edit)) JsonPointer.remove(after, edit.path);
+        else JsonPointer.set(after, edit.path, edit.value);
+      }
+    } catch {
+      return undefined;
+    }
+    const size = JSON.stringify(after).length;
+    if (size <= MAX_SETTINGS_DOCUMENT_SIZE || size <= before) return undefined;
+    this.log.warn(`[SettingsService] Refused a patch for ${userId}: the settings would be ${size} characters`);
+    const reason = SETTINGS_DOCUMENT_TOO_LARGE;
+    return failedPatchResult(reason, Object.fromEntries(edits.filter((e) => !isRemovalEdit(e)).map((e) => [e.path, reason]))); // prettier-ignore
+  }
+
   private applied(userId: string, edits: readonly SettingsEdit[], accountWrite: boolean): void {
     this.bumpRevision(userId);
     this.cache.delete(userId);
+    const known = this.storedSizes.get(userId);
+    if (known !== undefined) this.storedSizes.set(userId, known + editGrowth(edits));
     if (accountWrite) setTelemetryConsent(userId, false);
     for (const edit of edits) this.remember(recordingsFolderOfEdit(edit));
     this.log.info(`[SettingsService] Applied ${edits.length} patch operations for ${userId}`);

@@ -168,6 +168,14 @@ describe('external URLs', () => {
     [false, 'javascript:alert(1)', { allowed: false, scheme: 'javascript:', reason: 'scheme' }],
     [false, '/relative/link', { allowed: false, reason: 'unparseable' }],
     [false, 42, { allowed: false, reason: 'unparseable' }],
+    [true, 'https://user:secret@www.vorlix.gg/', { allowed: false, scheme: 'https:', reason: 'user-info' }],
+    [false, 'https://user@www.vorlix.gg/', { allowed: false, scheme: 'https:', reason: 'user-info' }],
+    [true, `https://www.vorlix.gg/${'a'.repeat(2030)}`, { allowed: false, scheme: 'https:', reason: 'too-long' }],
+    [true, `https://www.vorlix.gg/${'a'.repeat(100_000)}`, { allowed: false, scheme: 'https:', reason: 'too-long' }],
+    [true, 'mailto:support@vorlix.gg?subject=Hi&BCC=x@evil.example', { allowed: false, scheme: 'mailto:', reason: 'hidden-recipients' }], // prettier-ignore
+    [true, 'mailto:support@vorlix.gg?%62cc=x@evil.example', { allowed: false, scheme: 'mailto:', reason: 'hidden-recipients' }], // prettier-ignore
+    [true, 'mailto:support@vorlix.gg?subject=Hi&cc=team@vorlix.gg', { allowed: true, scheme: 'mailto:' }],
+    [true, `https://www.vorlix.gg/${'a'.repeat(2000)}`, { allowed: true, scheme: 'https:' }],
   ])('in production %s: %j', (production, value, expected) => {
     expect(classifyExternalUrl(value, { production, webDomain: 'vorlix.gg' })).toEqual(expected);
   });

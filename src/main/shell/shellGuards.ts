@@ -10,6 +10,7 @@ import { readBuildSettings } from '../shared/buildSettings.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { WEB_DOMAIN } from '../../common/webHosts.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
+import { checkLinkShape, LINK_NOT_ALLOWED, type LinkShapeRefusal } from '../../common/ipc/pageChecks.js';
 import type { GuardResult } from '../../common/dto/coreReplies.js';
 
 export type { GuardResult };
@@ -22,7 +23,7 @@ export const SHELL_GUARD_ERRORS = Object.freeze({
   fileNotFound: 'File not found',
   openPathFailed: 'Failed to open path',
   showItemFailed: 'Failed to show item in folder',
-  urlNotAllowed: 'URL not allowed',
+  urlNotAllowed: LINK_NOT_ALLOWED,
   openUrlFailed: 'Failed to open URL',
 });
 
@@ -60,7 +61,7 @@ export interface OpenExternalServices extends ExternalUrlOptions {
   logger?: Logger;
 }
 
-export type ExternalUrlRefusal = 'unparseable' | 'dev-host' | 'http-non-local' | 'scheme';
+export type ExternalUrlRefusal = LinkShapeRefusal | 'dev-host' | 'http-non-local' | 'scheme';
 
 export type ExternalUrlClassification =
   { allowed: true; scheme: string } | { allowed: false; scheme?: string; reason: ExternalUrlRefusal };
@@ -153,13 +154,12 @@ export function isDevHost(hostname: string, webDomain: string = WEB_DOMAIN): boo
 }
 
 export function classifyExternalUrl(value: unknown, options: ExternalUrlOptions): ExternalUrlClassification {
-  if (typeof value !== 'string') return { allowed: false, reason: 'unparseable' };
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return { allowed: false, reason: 'unparseable' };
+  const checked = checkLinkShape(value);
+  if ('refusal' in checked) {
+    const scheme = checked.refusal === 'unparseable' ? undefined : /^[a-z][a-z0-9+.-]*:/i.exec(value as string)?.[0];
+    return { allowed: false, reason: checked.refusal, ...(scheme ? { scheme: scheme.toLowerCase() } : {}) };
   }
+  const { url } = checked;
   const scheme = url.protocol;
   const web = scheme === 'https:' || scheme === 'http:';
   if (options.production && web && (isDevHost(url.hostname, options.webDomain) || isLoopbackHost(url.hostname))) {

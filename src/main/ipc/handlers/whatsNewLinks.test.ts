@@ -41,12 +41,15 @@ describe("what's new links", () => {
     h = createHarness({ packaged: true, services: { extraHandlers: (ctx) => featureHandlers(ctx, services) } });
     const { bridge } = createMemoryPageBridge(h.runtime, h.main);
     const feed = (await bridge.whatsNew.get()) as { items: Array<{ link: string }> };
-    for (const item of feed.items) await bridge.shell.openExternal(item.link);
+    const answers: string[] = [];
+    for (const item of feed.items) answers.push(await bridge.shell.openExternal(item.link).then(() => 'opened', (e: Error) => e.message)); // prettier-ignore
+    // A refused link rejects, so the page can say so.
+    expect(answers.filter((answer) => answer !== 'opened')).toEqual(['URL not allowed', 'URL not allowed']);
     expect(h.runtime.journal.of('shell.openExternal').map((entry) => entry.detail)).toEqual([{ url: LINKS.maker }]);
     expect(h.logs.texts('warn').filter((line) => line.startsWith('[IPC] Blocked shell.openExternal'))).toEqual([
       '[IPC] Blocked shell.openExternal request (reason: http-non-local, scheme: http:)',
       '[IPC] Blocked shell.openExternal request (reason: dev-host, scheme: https:)',
     ]);
-    await expect(bridge.shell.openExternal('javascript:alert(1)')).rejects.toThrow('Invalid or disallowed URL');
+    await expect(bridge.shell.openExternal('javascript:alert(1)')).rejects.toThrow('URL not allowed');
   });
 });

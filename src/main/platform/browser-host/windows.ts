@@ -7,7 +7,7 @@
  * and every window opening passes the page's window-open handler.
  */
 import path from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { RuntimeLogger as Logger } from '../types.js';
 import { decodePngRgba } from '../rgbaPng.js';
 import { createCancellableEvent, Emitter } from '../emitter.js';
@@ -25,6 +25,7 @@ import type {
 import type { BridgeHub } from './bridgeHub.js';
 
 import { composeInitScript, TRANSPORT_PROTOCOL } from './pageTransport.js';
+import { POPUP_GUARD_SCRIPT, WINDOW_OPEN_BINDING } from './popupGuard.js';
 
 /** How long a loaded page may wait for its bridge before "did-finish-load" goes out anyway. */
 export const BRIDGE_CONNECT_WAIT_MS = 3_000;
@@ -100,6 +101,8 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   private url = '';
   private openHandler: ((details: { url: string }) => WindowOpenDecision) | null = null;
   private coreNavigation: string | null = null;
+  /** The last http(s) document of the top frame. */
+  private lastServedUrl = '';
   private mainFrameId = '';
   private gone = false;
   private loadWaiters: Array<{ resolve: () => void; reject: (err: Error) => void }> = [];
@@ -138,7 +141,10 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     page.on('console', (msg) => this.fire('console-message', consoleLevel(msg.type()), msg.text()));
     page.on('crash', () => this.fire('render-process-gone', { reason: 'crashed', exitCode: -1 }));
     page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) this.url = frame.url();
+      if (frame !== page.mainFrame()) return;
+      this.url = frame.url();
+      if (/^https?:/i.test(this.url)) this.lastServedUrl = this.url;
+      else this.onDocumentWithoutRequest(page, this.url);
     });
     page.on('close', () => {
       if (!this.gone) this.owner.destroyedByBrowser();
@@ -199,6 +205,34 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
       allow = false;
     }
     return allow;
+  }
+
+  /**
+   * A document that came without a request of its own (about:blank, a data: or history entry of one)
+   * passed no "will-navigate": it is asked now, and a refused one is replaced by the page it left.
+   */
+  private onDocumentWithoutRequest(page: Page, url: string): void {
+    const left = this.lastServedUrl;
+    if (!left || (this.coreNavigation !== null && withoutHash(url) === this.coreNavigation)) return;
+    let allow = false;
+    try {
+      const event = createCancellableEvent();
+      this.emit('will-navigate', event, url);
+      allow = !event.defaultPrevented;
+    } catch (err) {
+      this.ctx.log.error('A navigation listener failed; the navigation is refused:', err);
+    }
+    if (allow) return;
+    this.coreNavigation = withoutHash(left);
+    page.goto(left, { waitUntil: 'commit' }).then(
+      () => (this.coreNavigation = null),
+      () => (this.coreNavigation = null),
+    );
+  }
+
+  /** A window opening that the page's guard stopped before the browser saw it. */
+  windowOpenAsked(url: string): void {
+    if (!this.gone) this.onWindowOpen(url);
   }
 
   private onWindowOpen(url: string): void {
@@ -411,6 +445,9 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
       throw new Error('The window was closed');
     }
     const cdp = await context.newCDPSession(page);
+    // Window openings are asked of the host before the browser makes a request for them.
+    await page.exposeBinding(WINDOW_OPEN_BINDING, (_source, url: unknown) => this.webContents.windowOpenAsked(String(url))); // prettier-ignore
+    await page.addInitScript({ content: POPUP_GUARD_SCRIPT });
     const bridgeKind = this.options.bridge === 'page' || this.options.bridge === 'splash' ? this.options.bridge : null;
     if (bridgeKind) {
       const secret = this.ctx.hub.attach({
@@ -418,8 +455,11 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
         pageId: this.webContents.id,
         onConnected: () => this.webContents.bridgeConnected(),
       });
+      // The binding answers only the top frame of one of the application's own pages.
+      const ownTopFrame = (frame: Frame) =>
+        frame === page.mainFrame() && frame.url().startsWith(`${this.ctx.origin()}/`);
       await page.exposeBinding(FALLBACK_BINDING, (source, secretArg: unknown, op: unknown, frame: unknown) =>
-        this.ctx.hub.handleBindingCall(this.id, source.frame === page.mainFrame(), secretArg, op, frame),
+        this.ctx.hub.handleBindingCall(this.id, ownTopFrame(source.frame), secretArg, op, frame),
       );
       const wsUrl = `${this.ctx.origin().replace(/^http/, 'ws')}/__bridge`;
       const script = composeInitScript(

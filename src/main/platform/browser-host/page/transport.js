@@ -1,4 +1,4 @@
-/* global WebSocket, btoa, atob */
+/* global WebSocket, btoa, atob, location */
 // The page end of the bridge transport, injected before any page script runs.
 //
 // The page host bundles this module into one function expression and calls it with the window's
@@ -54,6 +54,9 @@ export function createVorlixTransport(config) {
   } catch {
     // not deletable: left in place, it is useless without the secret
   }
+  // Only the application's own pages get a transport: not about:blank, nor a data: document.
+  var own = new URL(config.url.replace(/^ws/, 'http')).origin;
+  if (!/^https?:$/.test(location.protocol) || location.origin !== own) return undefined;
 
   function encodeArgs(args) {
     return encode(args);

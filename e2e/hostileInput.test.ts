@@ -1,0 +1,150 @@
+// Hostile input against the whole app in Chromium, signed in through the sign-in hand-off: a page cannot
+// open windows (a second loopback address stands in for a foreign host, which must receive nothing),
+// cannot leave the application's pages for a document without a request, cannot hand the system's
+// opener a link with credentials, and a broken backend answer is shown as a failure with Retry.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { coachingSettings } from '../devkit/backend/routes/coaching.js';
+import type { BackendEnv } from '../devkit/backend/types.js';
+import { startForeignHost, type ForeignHost } from './foreignHost.js';
+import { screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
+
+let sample: SampleWorldRun;
+let emulator: AuthEmulator;
+let run: AppRun;
+let foreign: ForeignHost;
+let foreignUrl: string;
+
+beforeAll(async () => {
+  foreign = await startForeignHost();
+  foreignUrl = foreign.url;
+  sample = await startSampleWorldRun({ name: 'hostile' });
+  ({ emulator, run } = sample);
+}, 240_000);
+
+afterAll(async () => {
+  await sample?.close();
+  await foreign?.close();
+});
+
+const page = () => run.mainWindow().webContents;
+const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
+const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
+
+describe('hostile input in the whole app', () => {
+  it('signs in', async () => {
+    // The clip list answers what is not JSON from the start, so no page has a list of it yet.
+    coachingSettings({ settings: sample.backend.settings } as BackendEnv).answers['GET /api/clips'] = { status: 200, raw: '{"clips": [' }; // prettier-ignore
+    await signInNewUser(run, emulator, { email: 'hal@example.com', displayName: 'Hal', gateTimeoutMs: 180_000 });
+  });
+
+  it('opens no window for any kind of window opening, and the foreign host receives nothing', async () => {
+    const windows = run.host.windows.getAll().length;
+    // Every opening reaches the core as a question, which the application's window rules refuse.
+    const asked = vi.spyOn(page() as unknown as { windowOpenAsked(url: string): void }, 'windowOpenAsked');
+    await evaluate(`(() => {
+      window.open(${JSON.stringify(`${foreignUrl}/open`)});
+      const link = document.createElement('a');
+      link.href = ${JSON.stringify(`${foreignUrl}/blank-link`)};
+      link.target = '_blank';
+      link.textContent = 'x';
+      document.body.append(link);
+      link.click();
+      link.href = ${JSON.stringify(`${foreignUrl}/shift-link`)};
+      link.removeAttribute('target');
+      link.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, shiftKey: true }));
+      link.remove();
+      window.__stillHere = true;
+    })()`);
+    await waitFor(() => asked.mock.calls.length === 3, 30_000);
+    expect(asked.mock.calls.map(([url]) => url)).toEqual(['/open', '/blank-link', '/shift-link'].map((p) => `${foreignUrl}${p}`)); // prettier-ignore
+    asked.mockRestore();
+    // The page keeps its document and its bridge: the core still answers it.
+    expect(await evaluate('window.__stillHere === true')).toBe(true);
+    expect(await evaluate<string>('DesktopBridge.getVersion()')).toMatch(/\d/);
+    expect(foreign.received).toEqual([]);
+    expect(run.host.windows.getAll()).toHaveLength(windows);
+  });
+
+  it('puts a blank document back to the page it left, whose bridge then answers', async () => {
+    const before = page().getURL();
+    await evaluate("location.href = 'about:blank'").catch(() => undefined);
+    await waitFor(() => page().getURL() === 'about:blank' || page().getURL() === before, 30_000);
+    await waitFor(() => page().getURL() === before, 30_000);
+    await until("typeof DesktopBridge === 'object'", 30_000);
+    expect(await evaluate<string>('DesktopBridge.getVersion()')).toMatch(/\d/);
+    expect(run.lines.some((line) => line.includes('hal@example.com') && line.includes('about:blank'))).toBe(false);
+  });
+
+  it('refuses links with credentials or over 2,048 characters, in the page and in the core', async () => {
+    const opened = vi.spyOn(run.host.shell, 'openExternal');
+    for (const url of [
+      'https://user:secret@example.org/',
+      `https://example.org/${'a'.repeat(100_000)}`,
+      'mailto:a@example.org?bcc=b@example.org',
+    ]) {
+      const answer = await evaluate<string>(`DesktopBridge.shell.openExternal(${JSON.stringify(url)}).then(() => 'opened', (e) => e.message)`); // prettier-ignore
+      expect(answer).toBe('URL not allowed');
+    }
+    expect(opened).not.toHaveBeenCalled();
+    opened.mockRestore();
+  });
+
+  it(
+    'shows a clip list answer that is not JSON as a failure with Retry, and Retry loads the list',
+    { timeout: 180_000 },
+    async () => {
+      const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+      // The page restored by the previous step may still be on its way home: go to the clips until there.
+      await until("location.hash === '#/share/clips' ? !!document.querySelector('[data-page=\"clips\"]') : ((location.hash = '#/share/clips'), false)", 60_000); // prettier-ignore
+      const retry = `[...document.querySelectorAll('[data-page="clips"] button')].find((b) => b.textContent.trim() === 'Retry')`;
+      await until(`${retry} !== undefined`, 60_000);
+      const text = await evaluate<string>('document.querySelector(\'[data-page="clips"]\').textContent');
+      expect(text).not.toMatch(/0 CLIPS|NOT IN LIBRARY YET|undefined/);
+      await screenshotMainWindow(run, 'hostile-clips-unreadable');
+      // Retry reads the list again: 50 000 records, drawn a page at a time.
+      const records = Array.from({ length: 50_000 }, (_, i) => ({ clipId: i + 1, label: `Clip ${i + 1}`, createdAtUtc: '2026-12-02T00:00:00Z' })); // prettier-ignore
+      coaching.answers['GET /api/clips'] = { status: 200, body: records };
+      await evaluate(`${retry}.click()`);
+      await until(`document.querySelector('[data-page="clips"] [data-show-more]') !== null`, 60_000);
+      expect(await evaluate<number>('document.querySelectorAll(\'[data-page="clips"] [data-clip-key]\').length')).toBe(60); // prettier-ignore
+      await evaluate(
+        "document.querySelector('[data-page=\"clips\"] [data-show-more]').scrollIntoView({ block: 'end' })",
+      );
+      await screenshotMainWindow(run, 'hostile-clips-long-list');
+      delete coaching.answers['GET /api/clips'];
+    },
+  );
+
+  it(
+    'draws a long match list a page at a time, with outside names kept in their boxes',
+    { timeout: 180_000 },
+    async () => {
+      const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+      const home = coaching.requests.find((request) => /^\/api\/coaching\/[^/]+\/home$/.test(request.path));
+      const game = home!.path.split('/')[3]!;
+      const names = ['X'.repeat(60), '\u202eSEARCH & DESTROY', 'Y'.repeat(100_000)];
+      const rows = Array.from({ length: 5000 }, (_, i) => ({
+        matchId: `0000${String(i).padStart(4, '0')}-1111-4222-8333-444455556666`,
+        result: i % 2 ? 'win' : 'loss',
+        date: new Date(Date.UTC(2026, 11, 27, 22) - i * 600_000).toISOString(),
+        mapName: names[i % names.length],
+        mode: 'hardpoint',
+        analysisStatus: 'Succeeded',
+        reviewVersion: 1,
+      }));
+      coaching.answers[`GET /api/coaching/${game}/matches`] = { status: 200, body: { rows, totalCount: rows.length, hasMore: false, counts: { all: rows.length, starred: 0 } } }; // prettier-ignore
+      await until("location.hash === '#/review' ? !!document.querySelector('.ml-row') : ((location.hash = '#/review'), false)", 60_000); // prettier-ignore
+      await until("document.querySelectorAll('.ml-row').length === 100", 60_000);
+      const layout = await evaluate<{ overflow: boolean; flipped: boolean }>(`(() => {
+      const page = document.querySelector('.rl');
+      const names = [...document.querySelectorAll('.ml-row__name')].map((n) => n.textContent);
+      return { overflow: page.scrollWidth > page.clientWidth, flipped: names.some((n) => /[\u202a-\u202e]/.test(n) || n.length > 200) };
+    })()`);
+      expect(layout).toEqual({ overflow: false, flipped: false });
+      await screenshotMainWindow(run, 'hostile-match-list');
+      delete coaching.answers[`GET /api/coaching/${game}/matches`];
+    },
+  );
+});

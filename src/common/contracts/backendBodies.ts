@@ -1,0 +1,73 @@
+/**
+ * The shapes of backend answers that pages read, checked where the answer enters a store: an answer
+ * that is not JSON, is empty or does not fit its shape is a failure of the request (shown with Retry),
+ * never an empty list or a blank record. Shapes hold what the pages read and let other fields pass.
+ */
+import { z } from 'zod';
+
+const record = z.looseObject({});
+const text = z.string().nullish();
+const count = z.number().nullish();
+
+/** GET /api/coaching/{game}/home */
+export const coachHomeBody = z.looseObject({
+  session: record.nullish(),
+  lastMatch: record.nullish(),
+  pickAMatch: z.array(record).nullish(),
+  workOnNext: z
+    .looseObject({
+      cards: z.array(record).nullish(),
+      rankState: text,
+      hasRankedData: z.boolean().nullish(),
+      windowAnalyzedCount: count,
+      snapshot: record.nullish(),
+    })
+    .nullish(),
+  goalBoard: record.nullish(),
+  rank: record.nullish(),
+  totalMatchCount: count,
+  analyzedMatchCount: count,
+});
+
+/** One clip or reel record of GET /api/clips. */
+export const clipRecordBody = z.looseObject({
+  clipId: z.number(),
+  kind: text,
+  label: text,
+  matchId: text,
+  localPath: text,
+  posterPath: text,
+  startMs: count,
+  endMs: count,
+  durationMs: count,
+  isShared: z.boolean().nullish(),
+  shareToken: text,
+  shareUrl: text,
+  viewCount: count,
+});
+
+/** GET /api/clips?game= */
+export const clipListBody = z.array(clipRecordBody);
+
+/** What the page says of an answer it could not read; the log keeps which field failed. */
+export const UNREADABLE_ANSWER = "The server's answer couldn't be read.";
+
+/** A backend answer that does not fit its shape. */
+export class UnreadableAnswerError extends Error {
+  override readonly name = 'UnreadableAnswerError';
+  constructor(
+    readonly what: string,
+    readonly detail: string,
+  ) {
+    super(UNREADABLE_ANSWER);
+  }
+}
+
+/** The answer as its shape reads it, or an `UnreadableAnswerError` naming what and where it failed. */
+export function readBody<T>(shape: z.ZodType<T>, answer: unknown, what: string): T {
+  const parsed = shape.safeParse(answer);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue && issue.path.length > 0 ? issue.path.join('.') : 'the answer';
+  throw new UnreadableAnswerError(what, `${where}: ${issue?.message ?? 'does not fit'}`);
+}

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { OUTSIDE_NAME_MAX, outsideName } from './outsideText.js';
+
+describe('outsideName', () => {
+  it.each([
+    ['a plain name stays as it is', 'Lotus', 'Lotus'],
+    ['nothing stays nothing', null, ''],
+    ['an unclosed right-to-left override is dropped', '\u202eSEARCH & DESTROY', 'SEARCH & DESTROY'],
+    ['open embeddings and isolates are dropped', 'Vault\u202b\u2067', 'Vault'],
+    ['a right-to-left name is isolated from its neighbours', 'שדה', '\u2068שדה\u2069'],
+    ['a 100 KB name is clamped with an ellipsis', 'X'.repeat(100_000), `${'X'.repeat(OUTSIDE_NAME_MAX - 1)}…`],
+    ['a clamp does not split an emoji', '😀'.repeat(70), `${'😀'.repeat(OUTSIDE_NAME_MAX - 1)}…`],
+  ])('%s', (_name, input, shown) => {
+    expect(outsideName(input)).toBe(shown);
+  });
+});
