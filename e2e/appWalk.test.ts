@@ -97,6 +97,7 @@ describe('the whole app at two window sizes', () => {
       await inspect(`${size.name} login`, `walk-${size.name}-login`);
     }
     await signInNewUser(run, emulator, { email: 'walker@example.com', displayName: 'Walker' });
+    const statusBarHeights = new Set<number>();
     const walkWorld: WalkWorld = { matchId: await sampleMatch(), game: GAME };
     expect(await evaluate<boolean>(SCROLLBARS_STYLED)).toBe(true);
 
@@ -108,6 +109,7 @@ describe('the whole app at two window sizes', () => {
         await until(screen.ready, 60_000);
         await evaluate('document.querySelector(".app-root__main")?.scrollTo(0, 0)');
         await inspect(where, `walk-${size.name}-${screen.name}`);
+        statusBarHeights.add(await evaluate<number>("document.querySelector('[data-status-bar]')?.offsetHeight ?? -1"));
         await rightClickPlainSpot(where);
         for (const popup of screen.popups ?? []) {
           const at = `${where} ${popup.name}`;
@@ -120,6 +122,9 @@ describe('the whole app at two window sizes', () => {
       }
     }
     expect(findings).toEqual([]);
+    // One status bar, the same height on every page at every size.
+    expect(statusBarHeights.size).toBe(1);
+    expect([...statusBarHeights][0]).toBeGreaterThanOrEqual(46);
   }, 900_000);
 
   it("gives a text field the app's own Cut, Copy, Paste and Select all menu, and no browser menu", async () => {

@@ -84,6 +84,9 @@ export const FIND_FAULTS = String.raw`(() => {
       if (s.textDecorationLine.includes('underline')) findings.push({ kind: 'native-control', detail: 'underlined link ' + name(el) });
     } else if (el.tagName === 'SUMMARY') {
       if (s.display === 'list-item' && s.listStyleType !== 'none') findings.push({ kind: 'native-control', detail: 'disclosure triangle ' + name(el) });
+    } else if (el.tagName === 'SELECT') {
+      // Even restyled, a select opens the browser's own list.
+      findings.push({ kind: 'native-control', detail: 'native select ' + name(el) });
     } else if (s.appearance !== 'none') findings.push({ kind: 'native-control', detail: 'native ' + el.tagName.toLowerCase() + ' ' + name(el) });
   }
   const text = document.body.innerText;

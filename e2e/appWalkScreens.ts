@@ -31,6 +31,16 @@ const page = (name: string) => `document.querySelector('[data-page="${name}"]') 
 const clickText = (selector: string, text: RegExp) =>
   `[...document.querySelectorAll(${JSON.stringify(selector)})].find((el) => ${text}.test(el.textContent ?? '')).click()`;
 
+const SETTINGS_POPUPS: Partial<Record<string, WalkPopup[]>> = {
+  network: [
+    {
+      name: 'sync-frequency',
+      open: "document.querySelector('#network-sync-frequency').click()",
+      ready: 'document.querySelector(\'[data-sync-frequency] [role="listbox"]\') !== null',
+    },
+  ],
+};
+
 export const WALK_SCREENS: readonly WalkScreen[] = [
   {
     name: 'home',
@@ -41,6 +51,11 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
         name: 'game-switcher',
         open: "document.querySelector('.game-switcher__trigger').click()",
         ready: "document.querySelector('.game-switcher__menu') !== null",
+      },
+      {
+        name: 'alerts',
+        open: "document.querySelector('[data-alerts-button]').click()",
+        ready: "document.querySelector('[data-alerts-flyout]') !== null",
       },
     ],
   },
@@ -79,6 +94,7 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
       name: `settings-${section}`,
       hash: () => `#/settings?section=${section}`,
       ready: `document.querySelector('[data-settings-view][data-section="${section}"]') !== null`,
+      popups: SETTINGS_POPUPS[section],
     }),
   ),
 ];

@@ -114,7 +114,7 @@ describe('NetworkSettings', () => {
     expect(wrapper.find('[data-sync-notice]').text()).toBe('Uploading 2 matches.');
     expect(wrapper.find('[data-sync-lag]').exists()).toBe(false);
 
-    expect(wrapper.find<HTMLSelectElement>('[data-sync-frequency] select').element.value).toBe('hourly');
+    expect(wrapper.find('[data-sync-frequency] button').text()).toBe('Hourly');
     await wrapper.find('[role="switch"]').trigger('click');
     expect(wrapper.find('[data-sync-frequency]').exists()).toBe(false);
     expect(wrapper.emitted('update')).toEqual([['/network/syncEnabled', false]]);
