@@ -118,6 +118,7 @@ describe('the whole app at two window sizes', () => {
           await inspect(at, `walk-${size.name}-${screen.name}-${popup.name}`);
           if (popup.close) await evaluate(popup.close);
           else await browserPage().keyboard.press('Escape');
+          await until(`!(${popup.ready})`, 5_000).catch(() => findings.push(`${at}: does not close`));
         }
       }
     }

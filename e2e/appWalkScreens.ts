@@ -49,8 +49,18 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
     popups: [
       {
         name: 'game-switcher',
-        open: "document.querySelector('.game-switcher__trigger').click()",
+        open: "(() => { const trigger = document.querySelector('.game-switcher__trigger'); trigger.focus(); trigger.click(); })()",
         ready: "document.querySelector('.game-switcher__menu') !== null",
+      },
+      {
+        name: 'help-and-feedback',
+        open: "document.querySelector('[data-help]').click()",
+        ready: 'document.querySelector(\'.help-feedback[role="dialog"]\') !== null',
+      },
+      {
+        name: 'profile-menu',
+        open: "document.querySelector('.profile-dropdown__trigger').click()",
+        ready: "document.querySelector('.profile-dropdown__menu') !== null",
       },
       {
         name: 'alerts',

@@ -134,6 +134,10 @@ describe('BroadcastSelect', () => {
     document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     await wrapper.vm.$nextTick();
     expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    await wrapper.find('button').trigger('click');
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
     wrapper.unmount();
   });
 
