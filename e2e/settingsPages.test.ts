@@ -94,11 +94,14 @@ describe('settings screen', () => {
     await eventually(async () => (await evaluate<any>('window.DesktopBridge.settings.getAll()'))?.recording?.framerate === 30); // prettier-ignore
     await evaluate('document.querySelector(\'[data-label="Microphone"] [role="switch"]\').click()');
     await until("document.querySelector('[data-meter-value]')?.textContent.includes('dB') && !document.querySelector('[data-meter-value]').textContent.includes('∞')"); // prettier-ignore
-    await until("[...document.querySelectorAll('[data-microphone-device] option')].some((o) => o.textContent.includes('Headset Microphone'))"); // prettier-ignore
-    // The stand-in plugs its USB microphone in and out: the device list follows the agent's device events.
-    const usbListed = "[...document.querySelectorAll('[data-microphone-device] option')].some((o) => o.textContent.includes('USB Microphone'))"; // prettier-ignore
-    await until(usbListed);
-    await until(`!(${usbListed})`);
+    // The device list, open: the stand-in plugs its USB microphone in and out, and the list follows the
+    // agent's device events while it shows.
+    const listed = (name: string) => `[...document.querySelector('[data-microphone-device]').parentElement.querySelectorAll('[role="option"]')].some((o) => o.textContent.includes('${name}'))`; // prettier-ignore
+    await evaluate("document.querySelector('[data-microphone-device]').click()");
+    await until(listed('Headset Microphone'));
+    await until(listed('USB Microphone'));
+    await until(`!(${listed('USB Microphone')})`);
+    await evaluate("document.querySelector('[data-microphone-device]').click()");
     await expectCleanText();
     await evaluate("document.querySelector('[data-level-meter]').scrollIntoView({ block: 'center' })");
     await screenshot('settings-recording');
@@ -161,7 +164,7 @@ describe('settings screen', () => {
     // An upload started behind the page's back reaches it through the core's status push alone.
     await evaluate('window.DesktopBridge.sync.triggerNow()');
     await until("document.querySelector('[data-sync-pending]') === null");
-    await until("document.querySelector('[data-last-synced]').textContent.includes('Just now')");
+    await until("document.querySelector('[data-last-synced]').textContent.includes('Last synced just now')");
     await evaluate("document.querySelector('[data-sync-now]').click()");
     await until("document.querySelector('[data-sync-notice]')?.textContent === \"Everything's already uploaded.\"");
     await expectCleanText();

@@ -211,4 +211,14 @@ describe('bridge subscription', () => {
     page = null;
     expect(statusCallback).toBeNull();
   });
+
+  it('keeps the browser menu away from a right-click until destroyed', () => {
+    start();
+    const rightClick = () =>
+      document.body.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect(rightClick()).toBe(false);
+    page!.destroy();
+    page = null;
+    expect(rightClick()).toBe(true);
+  });
 });

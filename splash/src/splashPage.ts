@@ -204,6 +204,9 @@ export function startSplashPage(env: SplashPageEnvironment): SplashPage {
   primaryButton.addEventListener('click', onPrimary);
   continueButton?.addEventListener('click', onContinue);
   quitButton?.addEventListener('click', onQuit);
+  // A window of the app, not a web page: a right-click brings up no browser menu.
+  const onContextMenu = (event: Event) => event.preventDefault();
+  document.addEventListener('contextmenu', onContextMenu);
 
   startClock();
   const unsubscribe = bridge ? bridge.onStatus(handleStatus) : () => {};
@@ -217,6 +220,7 @@ export function startSplashPage(env: SplashPageEnvironment): SplashPage {
       primaryButton.removeEventListener('click', onPrimary);
       continueButton?.removeEventListener('click', onContinue);
       quitButton?.removeEventListener('click', onQuit);
+      document.removeEventListener('contextmenu', onContextMenu);
     },
   };
 }

@@ -66,7 +66,7 @@ describe('ProfileDropdown', () => {
     expect(wrapper.find('[role="menu"]').exists()).toBe(false);
   });
 
-  it('closes on a press outside, not inside, and stops listening when unmounted', async () => {
+  it('closes on a press outside, not inside, or on Escape, and stops listening when unmounted', async () => {
     const remove = vi.spyOn(document, 'removeEventListener');
     const wrapper = mount(ProfileDropdown, { props: { userName: '   ' }, attachTo: document.body });
     await wrapper.find('button').trigger('click');
@@ -75,6 +75,10 @@ describe('ProfileDropdown', () => {
     await flushPromises();
     expect(wrapper.find('[role="menu"]').exists()).toBe(true);
     document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await flushPromises();
+    expect(wrapper.find('[role="menu"]').exists()).toBe(false);
+    await wrapper.find('button').trigger('click');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     await flushPromises();
     expect(wrapper.find('[role="menu"]').exists()).toBe(false);
     wrapper.unmount();

@@ -90,27 +90,80 @@ describe('PillToggle', () => {
 });
 
 describe('BroadcastSelect', () => {
-  it('ties the label to the native list, passes attributes to it and reports choices and blur', async () => {
-    const wrapper = mount(BroadcastSelect, {
-      props: { modelValue: 'b', label: 'Quality', id: 'quality' },
+  const OPTIONS = () => [
+    h('option', { value: 'a' }, 'Alpha'),
+    h('option', { value: 'x', disabled: true }, 'Off'),
+    ...[1, 2].map((n) => h('option', { value: n }, `Number ${n}`)),
+  ];
+  const mountSelect = (modelValue: unknown = 'a') =>
+    mount(BroadcastSelect, {
+      props: { modelValue, label: 'Quality', id: 'quality' },
       attrs: { name: 'quality', 'data-test': 'x' },
-      slots: { default: () => [h('option', { value: 'a' }, 'A'), h('option', { value: 'b' }, 'B')] },
+      slots: { default: OPTIONS },
+      attachTo: document.body,
     });
-    const select = wrapper.find('select');
+
+  it('ties the label to its button, passes attributes to it and shows the choice with no browser list', () => {
+    const wrapper = mountSelect(2);
+    const button = wrapper.find('button');
+    expect(wrapper.find('select').exists()).toBe(false);
     expect(wrapper.find('label').attributes('for')).toBe('quality');
-    expect(select.attributes('name')).toBe('quality');
-    expect(select.attributes('data-test')).toBe('x');
+    expect(button.attributes()).toMatchObject({ id: 'quality', name: 'quality', 'data-test': 'x' });
+    expect(button.attributes('aria-haspopup')).toBe('listbox');
     expect(wrapper.attributes('name')).toBeUndefined();
-    expect((select.element as HTMLSelectElement).value).toBe('b');
-    await select.setValue('a');
-    await select.trigger('blur');
-    expect(wrapper.emitted('update:modelValue')).toEqual([['a']]);
-    expect(wrapper.emitted('blur')).toHaveLength(1);
+    expect(button.text()).toBe('Number 2');
+    wrapper.unmount();
   });
 
-  it('shows no label without one', () => {
-    const wrapper = mount(BroadcastSelect, { props: { modelValue: '' } });
+  it('opens its list on a click, keeps the values as written and closes on a choice, Escape or a click elsewhere', async () => {
+    const wrapper = mountSelect();
+    await wrapper.find('button').trigger('click');
+    const rows = wrapper.findAll('[role="option"]');
+    expect(rows.map((row) => row.text())).toEqual(['Alpha', 'Off', 'Number 1', 'Number 2']);
+    expect(rows[0]!.attributes('aria-selected')).toBe('true');
+    await rows[1]!.trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toBeUndefined();
+    await rows[2]!.trigger('click');
+    expect(wrapper.emitted('update:modelValue')).toEqual([[1]]);
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+
+    await wrapper.find('button').trigger('click');
+    await wrapper.find('button').trigger('keydown', { key: 'Escape' });
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    await wrapper.find('button').trigger('click');
+    document.body.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    await wrapper.find('button').trigger('click');
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await wrapper.vm.$nextTick();
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
+  it('moves through the list with the keys, past disabled choices, and reports blur', async () => {
+    const wrapper = mountSelect();
+    const button = wrapper.find('button');
+    await button.trigger('keydown', { key: 'ArrowDown' });
+    expect(wrapper.find('[data-active="true"]').text()).toBe('Alpha');
+    await button.trigger('keydown', { key: 'ArrowDown' });
+    expect(wrapper.find('[data-active="true"]').text()).toBe('Number 1');
+    await button.trigger('keydown', { key: 'End' });
+    await button.trigger('keydown', { key: 'ArrowDown' });
+    expect(wrapper.find('[data-active="true"]').text()).toBe('Number 2');
+    await button.trigger('keydown', { key: 'ArrowUp' });
+    await button.trigger('keydown', { key: 'Enter' });
+    expect(wrapper.emitted('update:modelValue')).toEqual([[1]]);
+    await button.trigger('blur');
+    expect(wrapper.emitted('blur')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it('shows no label without one and does not open when disabled', async () => {
+    const wrapper = mount(BroadcastSelect, { props: { modelValue: 'a', disabled: true }, slots: { default: OPTIONS } });
     expect(wrapper.find('label').exists()).toBe(false);
+    await wrapper.find('button').trigger('click');
+    expect(wrapper.find('[role="listbox"]').exists()).toBe(false);
   });
 });
 

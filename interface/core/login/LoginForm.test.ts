@@ -85,7 +85,7 @@ describe('LoginForm main form', () => {
   it('disables everything and shows the busy label while loading', () => {
     const wrapper = mountForm({ isLoading: true, allowToggleMode: true, showForgotPassword: true });
     expect(text(wrapper, 'button[type="submit"]')).toBe('Signing in…');
-    const controls = wrapper.findAll('input, button');
+    const controls = wrapper.findAll('input, button:not([data-link])');
     expect(controls.length).toBeGreaterThan(3);
     expect(controls.every((control) => (control.element as HTMLInputElement).disabled)).toBe(true);
   });

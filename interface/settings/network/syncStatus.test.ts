@@ -7,7 +7,7 @@ import {
   type StoreTestBridge,
 } from '../../core/stores/testing/storeTestBridge.js';
 import NetworkSettings from './NetworkSettings.vue';
-import { lastSyncText, normalizeSyncStatus, useSyncStatusStore } from './syncStatusStore.js';
+import { lastSyncedLine, lastSyncText, normalizeSyncStatus, useSyncStatusStore } from './syncStatusStore.js';
 
 const PUSH = 'sync-status-changed';
 const EVENT = 'ui-events-game-event';
@@ -37,6 +37,15 @@ describe('sync status store', () => {
     const now = Date.parse('2026-03-01T12:00:00Z');
     expect(lastSyncText(new Date(now - age).toISOString(), now)).toBe(text);
     expect(lastSyncText(undefined, now)).toBe('Never');
+  });
+
+  it('words the status line as a sentence', () => {
+    const at = '2026-03-01T12:00:00Z';
+    expect([lastSyncedLine(at, 'Just now'), lastSyncedLine(at, '5m ago'), lastSyncedLine(undefined, 'Never')]).toEqual([
+      'Last synced just now',
+      'Last synced 5m ago',
+      'Not synced yet',
+    ]);
   });
 
   it('reads missing fields as their fallbacks', () => {
@@ -114,7 +123,7 @@ describe('NetworkSettings', () => {
     expect(wrapper.find('[data-sync-notice]').text()).toBe('Uploading 2 matches.');
     expect(wrapper.find('[data-sync-lag]').exists()).toBe(false);
 
-    expect(wrapper.find<HTMLSelectElement>('[data-sync-frequency] select').element.value).toBe('hourly');
+    expect(wrapper.find('[data-sync-frequency] button').text()).toBe('Hourly');
     await wrapper.find('[role="switch"]').trigger('click');
     expect(wrapper.find('[data-sync-frequency]').exists()).toBe(false);
     expect(wrapper.emitted('update')).toEqual([['/network/syncEnabled', false]]);

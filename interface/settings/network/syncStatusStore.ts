@@ -71,6 +71,12 @@ export function lastSyncText(lastSyncAtUtc: string | undefined, now: number): st
   return `${Math.floor(hours / 24)}d ago`;
 }
 
+/** The status line: "Last synced" and the time since, which reads on in lower case ("Last synced just now"). */
+export function lastSyncedLine(lastSyncAtUtc: string | undefined, formatted: string): string {
+  if (!lastSyncAtUtc) return 'Not synced yet';
+  return `Last synced ${formatted.charAt(0).toLowerCase()}${formatted.slice(1)}`;
+}
+
 export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
   const status = ref<SyncStatusView>(initialStatus());
   const loading = ref(false);

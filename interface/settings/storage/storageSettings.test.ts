@@ -100,8 +100,11 @@ describe('RecordingsManager', () => {
     library = [row(1), row(2, { savedToCloud: false }), row(3, { state: 'protected' })];
     const wrapper = mount(RecordingsManager, { attachTo: document.body });
     await flushPromises();
+    // Nothing selected frees nothing, so no size is offered yet.
+    expect(wrapper.find('[data-recordings-frees]').exists()).toBe(false);
     await wrapper.find('[data-recordings-select-all]').trigger('click');
     expect(wrapper.find('[data-recordings-remove]').text()).toBe('REMOVE 2 RECORDINGS');
+    expect(wrapper.find('[data-recordings-frees]').text()).toMatch(/^Frees \d/);
     await wrapper.find('[data-recordings-remove]').trigger('click');
     expect(document.querySelector('[data-recordings-permanent]')).not.toBeNull();
     test.answer('storage-delete-match-recordings', { deletedRecordings: [], spaceFreed: 0 });

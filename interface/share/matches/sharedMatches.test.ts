@@ -159,7 +159,8 @@ describe('match share options', () => {
     await flushPromises();
     const box = wrapper.find<HTMLInputElement>('[data-options-inputs]').element;
     expect([box.checked, box.disabled]).toEqual([true, false]);
-    expect(wrapper.findAll('[data-options-fight] option').map((option) => option.text())).toEqual(['Off — play normally', 'Fight 1']); // prettier-ignore
+    await wrapper.find('[data-options-fight]').trigger('click');
+    expect(wrapper.findAll('[data-share-options] [role="option"]').map((option) => option.text())).toEqual(['Off — play normally', 'Fight 1']); // prettier-ignore
     expect(wrapper.find('[data-options-status]').exists()).toBe(false);
   });
 
@@ -177,7 +178,7 @@ describe('match share options', () => {
     await flushPromises();
     expect(wrapper.find('[role="alert"]').text()).toBe('Share settings could not be read. The match must have an active share link.'); // prettier-ignore
     expect(wrapper.find<HTMLInputElement>('[data-options-inputs]').element.disabled).toBe(true);
-    expect(wrapper.find<HTMLSelectElement>('[data-options-fight]').element.disabled).toBe(true);
+    expect(wrapper.find<HTMLButtonElement>('[data-options-fight]').element.disabled).toBe(true);
   });
 
   it('shows the inputs only on the core’s answer, ignores a toggle while saving, and keeps the confirmed value on failure', async () => {
@@ -205,11 +206,12 @@ describe('match share options', () => {
     const on = { ...fight, enabled: true, selectedFightId: 'f-1' };
     const { wrapper, bridge } = await mountOptions({ [C.MATCH_SHARE.GET_PRIVACY]: { showInputs: false }, [C.MATCH_SHARE.GET_FIGHT]: on, [C.MATCH_SHARE.SET_FIGHT]: fight }); // prettier-ignore
     await flushPromises();
-    await wrapper.find('[data-options-fight]').setValue('');
+    await wrapper.find('[data-options-fight]').trigger('click');
+    await wrapper.findAll('[data-share-options] [role="option"]')[0]!.trigger('click');
     await flushPromises();
     const sent = bridge.calls.find((call) => call.channel === C.MATCH_SHARE.SET_FIGHT)!;
     expect(sent.args[0]).toBe(GUID_A);
     expect(JSON.parse(JSON.stringify(sent.args[1]))).toEqual({});
-    expect(wrapper.find<HTMLSelectElement>('[data-options-fight]').element.value).toBe('');
+    expect(wrapper.find('[data-options-fight]').text()).toBe('Off — play normally');
   });
 });

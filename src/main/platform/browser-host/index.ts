@@ -400,6 +400,8 @@ export class BrowserHost implements DesktopRuntime {
     await slot.context.addCookies([
       { ...this.sessionCookie, url: this.server.origin, httpOnly: true, sameSite: 'Strict' },
     ]);
+    // The pages' own text-field menu reads and writes the clipboard (Paste as well as Copy).
+    await slot.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.server.origin });
     // The browser's own popups never stay: an allowed opening becomes a window of the host.
     slot.context.on('page', (page) => {
       if (this.claimWindowPage(page)) return;

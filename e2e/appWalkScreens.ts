@@ -1,0 +1,116 @@
+// The screens the whole-app walk visits, one row each: where it goes, what shows it has arrived, and the
+// pop-ups and dialogs it opens there. A screen added later gets a row here; a row may name a hostile
+// fixture (a long name, an empty list) by pointing its route at it.
+
+/** What the walk knows of the sample world once it is up. */
+export interface WalkWorld {
+  /** An analysed sample match with its recording on this PC. */
+  matchId: string;
+  game: string;
+}
+
+export interface WalkPopup {
+  name: string;
+  /** Script run in the page that opens the pop-up. */
+  open: string;
+  /** Condition in the page that holds once it is open. */
+  ready: string;
+  /** Script that closes it again; Escape when left out. */
+  close?: string;
+}
+
+export interface WalkScreen {
+  name: string;
+  hash: (world: WalkWorld) => string;
+  /** Condition in the page that holds once the screen shows its data. */
+  ready: string;
+  popups?: WalkPopup[];
+}
+
+const page = (name: string) => `document.querySelector('[data-page="${name}"]') !== null`;
+const clickText = (selector: string, text: RegExp) =>
+  `[...document.querySelectorAll(${JSON.stringify(selector)})].find((el) => ${text}.test(el.textContent ?? '')).click()`;
+
+const SETTINGS_POPUPS: Partial<Record<string, WalkPopup[]>> = {
+  network: [
+    {
+      name: 'sync-frequency',
+      open: "document.querySelector('#network-sync-frequency').click()",
+      ready: 'document.querySelector(\'[data-sync-frequency] [role="listbox"]\') !== null',
+    },
+  ],
+};
+
+export const WALK_SCREENS: readonly WalkScreen[] = [
+  {
+    name: 'home',
+    hash: () => '#/',
+    ready: page('home'),
+    popups: [
+      {
+        name: 'game-switcher',
+        open: "(() => { const trigger = document.querySelector('.game-switcher__trigger'); trigger.focus(); trigger.click(); })()",
+        ready: "document.querySelector('.game-switcher__menu') !== null",
+      },
+      {
+        name: 'help-and-feedback',
+        open: "document.querySelector('[data-help]').click()",
+        ready: 'document.querySelector(\'.help-feedback[role="dialog"]\') !== null',
+      },
+      {
+        name: 'profile-menu',
+        open: "document.querySelector('.profile-dropdown__trigger').click()",
+        ready: "document.querySelector('.profile-dropdown__menu') !== null",
+      },
+      {
+        name: 'alerts',
+        open: "document.querySelector('[data-alerts-button]').click()",
+        ready: "document.querySelector('[data-alerts-flyout]') !== null",
+      },
+    ],
+  },
+  {
+    name: 'review-list',
+    hash: () => '#/review',
+    ready: page('review-list'),
+    popups: [
+      {
+        name: 'bulk-analysis',
+        open: clickText('button', /analy[sz]e several matches/i),
+        ready: "document.querySelector('[data-bulk-analysis]') !== null",
+      },
+    ],
+  },
+  { name: 'review-sessions', hash: () => '#/review?view=sessions', ready: page('review-list') },
+  { name: 'film-room', hash: (w) => `#/review/${w.matchId}`, ready: page('film-room') },
+  {
+    name: 'session-highlights',
+    hash: (w) => `#/review/highlights?matches=${w.matchId}&label=Tonight`,
+    ready: page('session-highlights'),
+  },
+  { name: 'progress-rank', hash: () => '#/progress/rank', ready: page('rank-journey') },
+  { name: 'progress-gaps', hash: () => '#/progress/gaps', ready: page('gaps') },
+  { name: 'progress-collections', hash: () => '#/progress/collections', ready: page('collections') },
+  { name: 'stats-maps', hash: () => '#/stats/maps', ready: page('stats-maps') },
+  { name: 'stats-weapons', hash: () => '#/stats/weapons', ready: page('stats-weapons') },
+  { name: 'stats-modes', hash: () => '#/stats/modes', ready: page('stats-modes') },
+  { name: 'share-clips', hash: () => '#/share/clips', ready: page('clips') },
+  { name: 'share-reels', hash: () => '#/share/reels', ready: page('reels') },
+  { name: 'reel-builder', hash: () => '#/share/reels/new', ready: page('reel-builder') },
+  { name: 'share-matches', hash: () => '#/share/matches', ready: page('shared-matches') },
+  { name: 'share-profile', hash: () => '#/share/profile', ready: page('public-profile') },
+  ...['recording', 'storage', 'games', 'appearance', 'notifications', 'network', 'account', 'analysis', 'sharing'].map(
+    (section): WalkScreen => ({
+      name: `settings-${section}`,
+      hash: () => `#/settings?section=${section}`,
+      ready: `document.querySelector('[data-settings-view][data-section="${section}"]') !== null`,
+      popups: SETTINGS_POPUPS[section],
+    }),
+  ),
+];
+
+/** The two window sizes every screen is checked at. */
+export const WALK_SIZES = [
+  { name: '1280x720', width: 1280, height: 720 },
+  { name: '1920x1080', width: 1920, height: 1080 },
+] as const;
