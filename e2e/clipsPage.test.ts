@@ -31,6 +31,8 @@ const buttonIn = (scope: string, text: string) =>
 const toastShown = (text: string) => `document.body.textContent.includes(${JSON.stringify(text)})`;
 
 async function chooseGame(game: string): Promise<void> {
+  // The header (with the game switcher) loads beside the first page past sign-in.
+  await until("document.querySelector('[data-switcher-trigger]') !== null", 30_000);
   await evaluate("document.querySelector('[data-switcher-trigger]').click()");
   await until(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]') !== null`);
   await evaluate(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]').click()`);
