@@ -83,6 +83,15 @@ describe('film room', () => {
 
     // Open, play 2 s, seek.
     await openMatch(coached.id);
+    // One brand across the page: the theme's gold, which the kit's controls and the input overlay both draw with.
+    const brand = await evaluate<string[]>(
+      "['--color-brand', '--kit-brand'].map((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim().toLowerCase())",
+    );
+    expect(brand).toEqual(['#fad65d', '#fad65d']);
+    const pressedBorder = await evaluate<string>(
+      'getComputedStyle(document.querySelector(\'[data-page="film-room"] .tape button[aria-pressed="true"]\')).borderTopColor',
+    );
+    expect(pressedBorder).toBe('rgb(250, 214, 93)');
     const text = await evaluate<string>('document.querySelector(\'[data-page="film-room"]\').textContent');
     expect(text).not.toMatch(/undefined|NaN|coming soon|FilmRoom/);
     await evaluate('document.querySelector(\'[data-page="film-room"] video\').muted = true');
@@ -126,6 +135,20 @@ describe('film room', () => {
     expect(JSON.stringify(after).length).toBeGreaterThan(JSON.stringify(before).length);
     await screenshot('film-room-clip-saved');
 
+    // Playing the saved clip stops the tape under it, so one sound plays at a time.
+    await evaluate('document.querySelector(\'[data-page="film-room"] .tape video\').play()');
+    await until('!document.querySelector(\'[data-page="film-room"] .tape video\').paused');
+    await evaluate(
+      "[...document.querySelectorAll('.film-room__link')].find((b) => b.textContent.includes('▶')).click()",
+    );
+    await until("document.querySelector('.clip-dialog video')?.readyState >= 2", 20_000);
+    expect(await evaluate<boolean>('document.querySelector(\'[data-page="film-room"] .tape video\').paused')).toBe(
+      true,
+    );
+    await screenshot('film-room-clip-dialog');
+    await evaluate("document.querySelector('.clip-dialog .clip-close').click()");
+    await until("document.querySelector('.clip-dialog') === null");
+
     // The live map follows the tape while it plays: its head line moves on with the playhead.
     const head = () => evaluate<string>("document.querySelector('.live-map__head')?.textContent ?? ''");
     const playButton = 'document.querySelector(\'[data-page="film-room"] .tape-deck button.ctl\')';
@@ -142,8 +165,15 @@ describe('film room', () => {
     const objectives = await evaluate<string>("document.querySelector('.live-map').textContent");
     expect(objectives).not.toMatch(/P[1-5]/);
 
-    // The coach column: play the top picks; the first pause draws over the frame.
+    // The coach column: play the top picks; the first pause draws over the frame. Opened from a watch mode, the
+    // column stays open when its calls take the tape back to the full match.
     expect(coached.coach).toBe(true);
+    await evaluate(
+      '[...document.querySelectorAll(\'[data-page="film-room"] .tape button\')].find((b) => /^FIGHTS/.test(b.textContent.trim())).click()',
+    );
+    const pressedTab = (name: string) =>
+      `[...document.querySelectorAll('[data-page="film-room"] .tape button[aria-pressed="true"]')].some((b) => b.textContent.trim().startsWith('${name}'))`;
+    await until(pressedTab('FIGHTS'), 10_000);
     await evaluate("document.querySelector('.coach-toggle').click()");
     await until('document.querySelector(\'[data-review-section="coach"]\') !== null', 15_000);
     await screenshot('film-room-coach-column');
@@ -154,6 +184,8 @@ describe('film room', () => {
       await until("/^PAUSED /.test(document.querySelector('.coach-tape__label')?.textContent ?? '')", 40_000);
       const caption = await evaluate<string>("document.querySelector('.coach-tape__caption')?.textContent ?? ''");
       expect(caption).toContain(`${n} OF `);
+      // The calls took the tape from FIGHTS back to the full match, and the column stayed open.
+      expect(await evaluate<boolean>('document.querySelector(\'[data-review-section="coach"]\') !== null')).toBe(true);
       drawn = await evaluate<boolean>("document.querySelector('.coach-draw__canvas') !== null");
       if (drawn) await screenshot('film-room-coach-paused-pick');
       await evaluate("document.querySelector('.coach-tape__button').click()");

@@ -72,6 +72,9 @@ describe('progress and goals', () => {
     // Black Ops 7's season has ended: its rank journey still shows the season's SR line.
     await evaluate("location.hash = '#/progress/rank'");
     await until('document.querySelector(\'[data-page="rank-journey"]\') !== null');
+    // Modern Warfare 4's Ranked Play has not opened: the shared ranked-coming banner stands in for the page.
+    await until('document.querySelector(\'[data-page="rank-journey"] [data-ranked-coming] h1\') !== null');
+    await screenshot('progress-rank-journey-coming');
     await evaluate("document.querySelector('[data-switcher-trigger]').click()");
     await until('document.querySelector(\'[data-switcher-menu] [data-game="cod-bo7"]\') !== null');
     await evaluate('document.querySelector(\'[data-switcher-menu] [data-game="cod-bo7"]\').click()');

@@ -45,6 +45,39 @@ describe('review list, sessions and session highlights', () => {
     expect(await evaluate<number>("document.querySelectorAll('.rl__day-link').length")).toBeGreaterThan(0);
     await screenshot('review-list');
 
+    // Each tab counts distinct matches: the counts read the same on every tab and after loading older pages,
+    // and with every page loaded the ALL tab lists exactly as many matches as it counts.
+    const countsScript =
+      "JSON.stringify(Object.fromEntries([...document.querySelectorAll('[data-tab]')].map((t) => [t.dataset.tab, Number(t.querySelector('.ml-tabs__count').textContent)])))";
+    const counts = async () => JSON.parse(await evaluate<string>(countsScript)) as Record<string, number>;
+    const onAll = await counts();
+    for (const tab of Object.keys(onAll)) {
+      await evaluate(`document.querySelector('[data-tab="${tab}"]').click()`);
+      await until(`document.querySelector('[data-tab="${tab}"]').getAttribute('aria-selected') === 'true' || document.querySelector('[data-tab="${tab}"]').classList.contains('is-on')`, 10_000); // prettier-ignore
+      // The tab's page loads; its counts must come to the same numbers.
+      await until(`${countsScript} === ${JSON.stringify(JSON.stringify(onAll))}`, 20_000).catch(() => undefined);
+      expect(await counts(), `counts on ${tab}`).toEqual(onAll);
+    }
+    await evaluate(`document.querySelector('[data-tab="all"]').click()`);
+    await until('document.querySelectorAll(\'[data-page="review-list"] [data-match-id]\').length > 1', 30_000);
+    for (let page = 0; page < 20; page += 1) {
+      const more = await evaluate<boolean>("!!document.querySelector('.ml-footer__more')");
+      if (!more) break;
+      const shown = await evaluate<number>(
+        'document.querySelectorAll(\'[data-page="review-list"] [data-match-id]\').length',
+      );
+      await evaluate("document.querySelector('.ml-footer__more').click()");
+      await until(`document.querySelectorAll('[data-page="review-list"] [data-match-id]').length > ${shown} || !document.querySelector('.ml-footer__more')`, 30_000); // prettier-ignore
+      expect(await counts(), 'counts after loading older').toEqual(onAll);
+    }
+    const listed = await evaluate<string[]>(
+      '[...document.querySelectorAll(\'[data-page="review-list"] [data-match-id]\')].map((r) => r.dataset.matchId.toLowerCase())',
+    );
+    expect(new Set(listed).size).toBe(listed.length);
+    expect(listed.length).toBe(onAll.all);
+    expect((await pageText('.ml-footer__count')).trim()).toBe(`SHOWING ${onAll.all} OF ${onAll.all}`);
+    await screenshot('review-list-all-loaded');
+
     const first = await evaluate<string>("document.querySelector('[data-match-id]').dataset.matchId");
     await evaluate("document.querySelector('[data-match-id]').click()");
     await until(`location.hash === '#/review/${first}'`);

@@ -126,6 +126,10 @@ describe('settings screen', () => {
     await evaluate("document.querySelector('[data-recordings-select-all]').click()");
     await evaluate("document.querySelector('[data-settings-reset]').click()");
     await until("document.querySelector('[data-reset-confirm]') !== null");
+    // The dialog says what the reset turns on before the player confirms it.
+    expect(await evaluate<string>("document.querySelector('[data-reset-note]')?.textContent ?? ''")).toContain(
+      'automatic deletion on',
+    );
     await screenshot('settings-reset-dialog');
     await evaluate("document.querySelector('[data-reset-confirm]').click()");
     await until("document.querySelector('[data-reset-confirm]') === null");

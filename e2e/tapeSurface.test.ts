@@ -195,4 +195,56 @@ describe('tape surface in Chromium', () => {
     await page.keyboard.press('Escape');
     expect(await page.locator('.clip-dialog').count()).toBe(0);
   });
+
+  it('opens the keys card and the audio mix whole inside the window, over everything, and mixes from it', async () => {
+    // Where each pop-up is, and whether the page shows the pop-up itself at its centre and near its corners.
+    const seen = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector<HTMLElement>(sel);
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        const probes = [
+          [r.left + r.width / 2, r.top + r.height / 2],
+          [r.left + 4, r.top + 4],
+          [r.right - 4, r.top + 4],
+          [r.left + 4, r.bottom - 4],
+          [r.right - 4, r.bottom - 4],
+        ];
+        return {
+          inside:
+            r.width > 0 &&
+            r.height > 0 &&
+            r.left >= 0 &&
+            r.top >= 0 &&
+            r.right <= innerWidth &&
+            r.bottom <= innerHeight,
+          shown: probes.every(([x, y]) => el.contains(document.elementFromPoint(x!, y!))),
+        };
+      }, selector);
+    await page.locator('.tape-deck').scrollIntoViewIfNeeded();
+    for (const [name, button, popup] of [
+      ['keys', '[aria-label="Keyboard shortcuts"]', '.keys-card'],
+      ['mix', '[aria-label="Audio mix"]', '.mix-console'],
+    ] as const) {
+      await page.locator(`.tape-deck ${button}`).click();
+      await page.locator(popup).waitFor();
+      await page.waitForFunction(
+        (sel) => document.querySelector(sel)?.closest<HTMLElement>('[style*="fixed"]')?.style.visibility !== 'hidden',
+        popup,
+      );
+      expect(await seen(popup), name).toEqual({ inside: true, shown: true });
+      await shot(`tape-surface-${name}-popup.png`);
+      if (name === 'mix') {
+        // The voice track mutes from the console with a real click on its button.
+        await page.locator('.mix-console [data-track="voice"] .mix-mute').click();
+        await page.waitForFunction(
+          (url) => document.querySelector<HTMLAudioElement>(`audio[src="${url}"]`)?.muted === true,
+          tape.scene.voiceUrl,
+        );
+        expect(await page.getAttribute('.mix-console [data-track="voice"] .mix-mute', 'aria-pressed')).toBe('true');
+      }
+      await page.keyboard.press('Escape');
+      await page.locator(popup).waitFor({ state: 'detached' });
+    }
+  });
 });

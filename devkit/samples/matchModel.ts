@@ -175,6 +175,25 @@ export interface MatchFigures {
 }
 
 export const MAP_SCALE = 10000;
+/**
+ * The playable ground of every sample map picture, as image fractions [x1, y1, x2, y2]: the pictures paint their
+ * ground here and every position of the world (the player's route, deaths, kills, other players) lies inside it.
+ */
+export const MAP_PLAYABLE_AREA = Object.freeze([0.12, 0.12, 0.88, 0.88] as const);
+/** How far inside the playable ground's edge positions stay, in record units. */
+const MAP_EDGE_INSET = 150;
+const PLAYABLE_MIN_X = Math.ceil(MAP_PLAYABLE_AREA[0] * MAP_SCALE) + MAP_EDGE_INSET;
+const PLAYABLE_MIN_Y = Math.ceil(MAP_PLAYABLE_AREA[1] * MAP_SCALE) + MAP_EDGE_INSET;
+const PLAYABLE_MAX_X = Math.floor(MAP_PLAYABLE_AREA[2] * MAP_SCALE) - MAP_EDGE_INSET;
+const PLAYABLE_MAX_Y = Math.floor(MAP_PLAYABLE_AREA[3] * MAP_SCALE) - MAP_EDGE_INSET;
+
+/** A position in record units brought onto the playable ground. */
+export function onPlayableGround(x: number, y: number): { x: number; y: number } {
+  return {
+    x: clamp(Math.round(x), PLAYABLE_MIN_X, PLAYABLE_MAX_X),
+    y: clamp(Math.round(y), PLAYABLE_MIN_Y, PLAYABLE_MAX_Y),
+  };
+}
 const PRE_MATCH_MS = 2000;
 const POST_MATCH_MS = 1500;
 
@@ -424,8 +443,9 @@ function buildTrack(rng: Random, durationMs: number, segments: SampleSegment[]):
     }
     heading = (heading + rng.int(-40, 40) + 360) % 360;
     const rad = (heading * Math.PI) / 180;
-    x = clamp(Math.round(x + Math.sin(rad) * rng.int(150, 450)), 800, MAP_SCALE - 800);
-    y = clamp(Math.round(y - Math.cos(rad) * rng.int(150, 450)), 800, MAP_SCALE - 800);
+    const stepX = rng.int(150, 450);
+    const stepY = rng.int(150, 450);
+    ({ x, y } = onPlayableGround(x + Math.sin(rad) * stepX, y - Math.cos(rad) * stepY));
     track.push({ tMs, x, y, headingDeg: heading });
   }
   return track;

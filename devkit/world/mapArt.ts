@@ -4,8 +4,10 @@
 import { existsSync } from 'node:fs';
 import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import { createHash } from 'node:crypto';
 import { GAME_CATALOG, GAME_IDS, type GameId, type MapEntry } from '../samples/catalog.js';
 import { runFfmpeg } from '../samples/ffmpeg.js';
+import { MAP_PLAYABLE_AREA } from '../samples/matchModel.js';
 import { createRandom } from '../samples/random.js';
 
 export const MAP_ART_SIZE = 512;
@@ -32,6 +34,11 @@ export function mapArtFile(game: GameId, map: MapEntry): string {
 /** Address of a map's picture below a content base address ("<base>/games/<game>/maps/<file>"). */
 export function mapArtUrl(contentBase: string, game: GameId, map: MapEntry): string {
   return `${contentBase}/games/${game}/maps/${mapArtFile(game, map)}`;
+}
+
+/** The SHA-256 by which positions records name a map's picture of the pack (lower-case hexadecimal). */
+export function mapArtPackSha256(game: GameId, map: MapEntry): string {
+  return createHash('sha256').update(`${MAP_ART_PACK}:${game}:${map.id}`).digest('hex');
 }
 
 /** The catalogue map of a picture file, or undefined. */
@@ -63,13 +70,14 @@ function drawPixels(game: GameId, map: MapEntry): Buffer {
   };
   fill(0, 0, n, n, [18, 20, 24]);
   // The playable area, with a border of darker ground.
-  fill(n * 0.12, n * 0.12, n * 0.88, n * 0.88, ground);
+  const [x1, y1, x2, y2] = MAP_PLAYABLE_AREA.map((f) => n * f) as [number, number, number, number];
+  fill(x1, y1, x2, y2, ground);
   // Lanes: three across and three down, paler than the ground.
   const lane: Rgb = [ground[0] + 26, ground[1] + 24, ground[2] + 18];
   for (const f of [0.3, 0.5, 0.7]) {
     const w = n * rng.range(0.025, 0.045);
-    fill(n * 0.12, n * f - w / 2, n * 0.88, n * f + w / 2, lane);
-    fill(n * (f + rng.range(-0.04, 0.04)) - w / 2, n * 0.12, n * (f + rng.range(-0.04, 0.04)) + w / 2, n * 0.88, lane);
+    fill(x1, n * f - w / 2, x2, n * f + w / 2, lane);
+    fill(n * (f + rng.range(-0.04, 0.04)) - w / 2, y1, n * (f + rng.range(-0.04, 0.04)) + w / 2, y2, lane);
   }
   // Buildings.
   for (let k = 0; k < 26; k++) {

@@ -95,7 +95,7 @@ describe('session goal actions', () => {
     expect(refetch).toHaveBeenCalledTimes(1);
   });
 
-  it('says three are tracked only when three are, and sends nothing when no tick can be added', async () => {
+  it('says so and sends nothing whenever no tick can be added', async () => {
     const full = goalsBackend([goal(1, 'gf.kd'), goal(2, 'gf.a'), goal(3, 'gf.b')]);
     const one = actions(full.http);
     await one.goals.trackTonight(['gf.hit']);
@@ -106,7 +106,7 @@ describe('session goal actions', () => {
     const roomy = goalsBackend([goal(1, 'gf.kd'), goal(9, 'gf.overall', { scope: 'overall' })]);
     const two = actions(roomy.http);
     await two.goals.trackTonight(['gf.locked', 'gf.kd']);
-    expect(two.toast.info).not.toHaveBeenCalled();
+    expect(two.toast.info).toHaveBeenCalledWith('You already track 3 tonight. Edit your goals to swap one.');
     expect(two.toast.success).not.toHaveBeenCalled();
     expect(roomy.http.put).not.toHaveBeenCalled();
   });

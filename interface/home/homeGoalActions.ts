@@ -5,7 +5,7 @@ import { ref, type Ref } from 'vue';
 import type { HttpClient } from '../core/adapters/httpClient.js';
 import type { Logger } from '../core/shared/logger.js';
 import type { GoalRecord, WorkOnNextCardRecord } from '../core/stores/coachingRecords.js';
-import { goalsPayloadForAction, MAX_SESSION_GOALS, type GoalAction } from '../progress/goalBoard.js';
+import { goalsPayloadForAction, type GoalAction } from '../progress/goalBoard.js';
 import type { MetricCatalogIndex } from '../progress/metricCatalog.js';
 import { mergeTrackedGoals, workOnNextCopy } from '../progress/workOnNextState.js';
 
@@ -27,9 +27,6 @@ export interface GoalActions {
   applyGoalAction(action: GoalAction): Promise<void>;
   trackTonight(keys: readonly string[]): Promise<void>;
 }
-
-const tracksSession = (goal: GoalRecord | null | undefined) =>
-  goal?.status === 'active' && !!goal.metricId && goal.scope !== 'overall';
 
 export function createGoalActions(deps: GoalActionDeps): GoalActions {
   const saving = ref(false);
@@ -75,8 +72,8 @@ export function createGoalActions(deps: GoalActionDeps): GoalActions {
         const current = await readGoals(game);
         const { goals, added } = mergeTrackedGoals(current, keys, deps.cards(), deps.index());
         if (added === 0) {
-          if (current.filter(tracksSession).length >= MAX_SESSION_GOALS) deps.toast.info(workOnNextCopy.trackFull);
-          else deps.log.debug('track tonight: none of the ticked cards can be tracked');
+          // Nothing could be added (the session goals are full, or the ticked cards track nothing): say so.
+          deps.toast.info(workOnNextCopy.trackFull);
           return;
         }
         await deps.http().put(GOALS_PATH, { game, goals });

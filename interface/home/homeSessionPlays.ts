@@ -6,6 +6,7 @@ import type { AnalysisQueueEntry } from '../core/stores/analysisQueueStore.js';
 import { useMomentFrames, type MomentFrameSource } from '../review/panels/useMomentFrames.js';
 import { readReelExclusions } from '../reels/reelPreferences.js';
 import { autoPickReelPlays, buildSessionHighlights, type SessionHighlight } from '../sessions/sessionHighlights.js';
+import { highlightFrameSources } from '../sessions/useHighlightScreen.js';
 import { useSessionHighlights } from '../sessions/useSessionHighlights.js';
 import { sessionPlaysState, type SessionPlaysMatch, type SessionPlaysState } from './cards/sessionPlays.js';
 
@@ -31,16 +32,9 @@ export interface HomeSessionPlays {
   nothingFound: ComputedRef<boolean>;
 }
 
-/** Sources for the stills: local videos of the first highlights, one source per video. */
-export function highlightFrameSources(highlights: readonly SessionHighlight[]): MomentFrameSource[] {
-  const byUrl = new Map<string, MomentFrameSource>();
-  for (const h of highlights.slice(0, FRAMED_HIGHLIGHTS)) {
-    if (!h.videoUrl) continue;
-    const source = byUrl.get(h.videoUrl) ?? { url: h.videoUrl, isLocal: true, targets: [] };
-    source.targets.push({ id: h.key, ms: h.thumbMs });
-    byUrl.set(h.videoUrl, source);
-  }
-  return [...byUrl.values()];
+/** Sources for the stills of the first highlights, at the page's own media address like every still grabber's. */
+export function homeFrameSources(highlights: readonly SessionHighlight[]): MomentFrameSource[] {
+  return highlightFrameSources(highlights.slice(0, FRAMED_HIGHLIGHTS));
 }
 
 export function useHomeSessionPlays(inputs: HomeSessionPlaysInputs): HomeSessionPlays {
@@ -59,7 +53,7 @@ export function useHomeSessionPlays(inputs: HomeSessionPlaysInputs): HomeSession
     return buildSessionHighlights(loader.loaded.value, (review) => mapArtUrl(game, review.header?.mapName));
   });
   const highlights = computed(() => built.value.highlights);
-  const { frames } = useMomentFrames(computed(() => highlightFrameSources(highlights.value)));
+  const { frames } = useMomentFrames(computed(() => homeFrameSources(highlights.value)));
   const canReel = computed(() => {
     inputs.exclusionsVersion();
     return autoPickReelPlays(highlights.value, readReelExclusions(inputs.userId())).length >= 2;

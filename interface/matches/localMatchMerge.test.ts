@@ -79,6 +79,38 @@ describe('mergeLocalMatchList', () => {
     expect(merged.totalCount).toBe(total);
   });
 
+  it('counts each match once on every tab and page when the cloud already holds some of the local ones', () => {
+    // The cloud holds four matches; this PC keeps two of them and one it has not uploaded yet.
+    const held = [cloud('c1', 1), cloud('c2', 5, { lobbyType: 'ranked_play' }), cloud('c3', 10), cloud('c4', 20, { lobbyType: 'ranked_play' })]; // prettier-ignore
+    const cloudCounts = { ...MATCH_LIST_EMPTY_COUNTS, all: 4, multiplayer: 2, ranked_play: 2, competitive: 2 };
+    const onPc = [local('new', 0.5), local('c1', 1), local('c3', 10)];
+    const views: [string, CoachingMatchRow[], boolean, number][] = [
+      ['all, first page', held.slice(0, 2), true, 4],
+      ['all, every page', held, false, 4],
+      ['ranked', held.filter((r) => r.lobbyType === 'ranked_play'), false, 2],
+      ['multiplayer, first page', held.slice(0, 1), true, 2],
+    ];
+    const seen = views.map(([name, rows, hasMore, total]) => {
+      const tab = name.split(',')[0] === 'ranked' ? 'ranked_play' : name.split(',')[0]!;
+      const merged = mergeLocalMatchList(rows, onPc, options({ tab, hasMore, counts: cloudCounts, totalCount: total, unsyncedTotal: 1 })); // prettier-ignore
+      return [name, merged.counts, merged.rows.filter((r) => 'localOnly' in r).map((r) => r.matchId)];
+    });
+    const counts = { ...cloudCounts, all: 5, multiplayer: 3 };
+    expect(seen).toEqual([
+      ['all, first page', counts, ['new']],
+      ['all, every page', counts, ['new']],
+      ['ranked', counts, []],
+      ['multiplayer, first page', counts, ['new']],
+    ]);
+    // Nothing left to upload: the cloud's counts stand, and the same id listed twice counts once.
+    const synced = mergeLocalMatchList([], [local('a', 1), local('A ', 1)], options({ counts: cloudCounts, unsyncedTotal: 0 })); // prettier-ignore
+    expect([synced.counts, synced.rows]).toEqual([cloudCounts, []]);
+    expect(mergeLocalMatchList([], [local('a', 1), local('A ', 1)], options()).counts.all).toBe(3);
+    // With the backend away the cloud counts nothing, so every local match shows whatever the agent's count says.
+    const away = mergeLocalMatchList([], [local('a', 1), local('b', 2)], options({ counts: { ...MATCH_LIST_EMPTY_COUNTS }, totalCount: 0, unsyncedTotal: 0 })); // prettier-ignore
+    expect([ids(away.rows), away.counts.all]).toEqual([['a', 'b'], 2]);
+  });
+
   it('keeps equal times in input order and puts undated rows last', () => {
     const merged = mergeLocalMatchList([cloud('a', 1), cloud('b', 1), cloud('x', 0, { date: null })], [local('l', 1)], options()); // prettier-ignore
     expect(ids(merged.rows)).toEqual(['a', 'b', 'l', 'x']);

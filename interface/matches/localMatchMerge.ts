@@ -3,7 +3,7 @@
 // and answer lines. Pure: every input, the current time included, is passed in.
 import type { EnqueueResultItem, LocalMatchDto } from '../../src/common/dto/agentRecords.js';
 import { normalizeLobbyType } from '../core/labels/matchLabels.js';
-import { assumeUtcIfZoneless, parseApiDate } from '../core/shared/dates.js';
+import { parseApiDate } from '../core/shared/dates.js';
 import type { MatchListFilters, MatchListTab } from '../core/shared/reviewRules.js';
 import type { CoachingMatchRow, MatchListCounts, MatchListMode } from '../home/stores/matchListStore.js';
 import type { LastMatchRecord, PickAMatchRecord } from '../home/viewModels/homeRecords.js';
@@ -24,6 +24,11 @@ export interface LocalMergeOptions {
   hasMore: boolean;
   counts: MatchListCounts;
   totalCount: number;
+  /**
+   * How many of the local matches the cloud does not hold yet (the agent's count); absent when unknown. The cloud's
+   * counts already take in every match it holds, loaded or not, so only these may be added to them.
+   */
+  unsyncedTotal?: number | null;
   now?: number;
 }
 
@@ -53,7 +58,7 @@ const idOf = (id: unknown): string => (typeof id === 'string' ? id.trim().toLowe
 /** Milliseconds of a row's date; minus infinity when there is none or it does not read. */
 export function timeOf(value: unknown): number {
   let ms = Number.NaN;
-  if (typeof value === 'string') ms = Date.parse(assumeUtcIfZoneless(value));
+  if (typeof value === 'string') ms = parseApiDate(value).getTime();
   else if (typeof value === 'number') ms = value;
   else if (value instanceof Date) ms = value.getTime();
   return Number.isFinite(ms) ? ms : Number.NEGATIVE_INFINITY;
@@ -121,6 +126,22 @@ export function localMatchRow(match: LocalMatch): MergedMatchRow {
   };
 }
 
+/**
+ * The local matches the cloud may not hold: all of them when the agent's unsynced count is unknown, else that many
+ * of the newest (a match goes up to the cloud after it is recorded, so the ones still waiting are the latest).
+ * Without this a local match the cloud holds on a page or tab not loaded here would be counted twice.
+ */
+function unsyncedMatches(localMatches: readonly LocalMatch[], unsynced: number | null | undefined): LocalMatch[] {
+  const distinct = new Map<string, LocalMatch>();
+  for (const match of localMatches) {
+    const id = idOf(match.matchGuid);
+    if (!distinct.has(id)) distinct.set(id, match);
+  }
+  const list = [...distinct.values()];
+  if (unsynced === null || unsynced === undefined || !Number.isFinite(unsynced)) return list;
+  return newestFirst(list, (match) => match.startTime).slice(0, Math.max(0, Math.floor(unsynced)));
+}
+
 export function mergeLocalMatchList(
   cloudRows: readonly CoachingMatchRow[],
   localMatches: readonly LocalMatch[],
@@ -128,7 +149,9 @@ export function mergeLocalMatchList(
 ): LocalMergeResult {
   const now = options.now ?? Date.now();
   const cloudIds = new Set(cloudRows.map((row) => idOf(row.matchId)));
-  const candidates = localMatches.filter(
+  // A cloud that lists and counts nothing (away, or not answered yet) holds none of them: each local match is extra.
+  const cloudHoldsAny = cloudRows.length > 0 || options.counts.all > 0;
+  const candidates = unsyncedMatches(localMatches, cloudHoldsAny ? options.unsyncedTotal : null).filter(
     (match) => !cloudIds.has(idOf(match.matchGuid)) && passesFilters(match, options.filters, now),
   );
   const counts = { ...options.counts, all: options.counts.all + candidates.length };

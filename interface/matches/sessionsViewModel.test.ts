@@ -70,7 +70,8 @@ describe('sessionCard', () => {
 
   it.each<[string, Partial<PlaySession>, object]>([
     ['across noon', { startedAtUtc: iso(at(2026, 12, 20, 11, 30)), endedAtUtc: iso(at(2026, 12, 20, 13, 10)) }, { span: '11:30 AM – 1:10 PM', duration: '1H 40M' }], // prettier-ignore
-    ['of 40 seconds', { startedAtUtc: iso(at(2026, 12, 20, 21, 0)), endedAtUtc: iso(at(2026, 12, 20, 21, 0, 40)) }, { duration: '' }], // prettier-ignore
+    ['of 40 seconds', { startedAtUtc: iso(at(2026, 12, 20, 21, 0)), endedAtUtc: iso(at(2026, 12, 20, 21, 0, 40)) }, { duration: '1M' }], // prettier-ignore
+    ['of 29 seconds', { startedAtUtc: iso(at(2026, 12, 20, 21, 0)), endedAtUtc: iso(at(2026, 12, 20, 21, 0, 29)) }, { duration: '' }], // prettier-ignore
     ['still open', { isOpen: true, startedAtUtc: iso(at(2026, 12, 28, 10, 45)), endedAtUtc: iso(at(2026, 12, 28, 11, 0)) }, { span: '10:45 AM – 12:00 PM', duration: '1H 15M', isOpen: true }], // prettier-ignore
     ['without a start', { startedAtUtc: null, matches: [] }, { span: '', day: '', duration: '', playDay: at(2026, 12, 28, 0), record: null }], // prettier-ignore
     ['started at 04:59', { startedAtUtc: iso(at(2026, 12, 21, 4, 59)) }, { playDay: at(2026, 12, 20, 0) }],
@@ -191,8 +192,15 @@ describe('sessionGoalRows', () => {
   const catalog = indexMetricCatalog({
     metrics: [{ metricId: 'gf.accuracy_pct', displayName: 'Accuracy', unit: '%' }],
   } as never);
-  const goal = (metricId: string | null, comparator: string, targetValue: number | null, outcomes: string[]) => ({
-    goal: { metricId, comparator, targetValue },
+  const goal = (
+    metricId: string | null,
+    comparator: string,
+    targetValue: number | null,
+    outcomes: string[],
+    goalId?: number,
+  ) => ({
+    // prettier-ignore
+    goal: { metricId, comparator, targetValue, goalId },
     outcomes: outcomes.map((outcome) => ({ outcome })),
   });
 
@@ -200,9 +208,9 @@ describe('sessionGoalRows', () => {
     const rows = sessionGoalRows(
       session({
         goals: [
-          goal('gf.accuracy_pct', '>=', 31.6, ['met', 'missed']),
+          goal('gf.accuracy_pct', '>=', 31.6, ['met', 'missed'], 7),
           goal(null, '>=', 1, ['met']),
-          goal('gf.ttk_ms', '<', 420, ['missed', 'missed', 'met']),
+          goal('gf.ttk_ms', '<', 420, ['missed', 'missed', 'met'], 0),
           null,
           goal('out.kd', '<=', null, []),
         ],
@@ -210,9 +218,9 @@ describe('sessionGoalRows', () => {
       catalog,
     );
     expect(rows).toEqual([
-      { name: 'ACCURACY', target: '≥ 32%', status: 'met', detail: '1 OF 2 MATCHES' },
-      { name: 'TTK MS', target: '≤ 420', status: 'missed', detail: '1 OF 3 MATCHES' },
-      { name: 'KD', target: '≤ ', status: 'open', detail: '' },
+      { key: '7', name: 'ACCURACY', target: '≥ 32%', status: 'met', detail: '1 OF 2 MATCHES' },
+      { key: '0', name: 'TTK MS', target: '≤ 420', status: 'missed', detail: '1 OF 3 MATCHES' },
+      { key: 'out.kd', name: 'KD', target: '≤ ', status: 'open', detail: '' },
     ]);
   });
 });

@@ -90,6 +90,8 @@ export interface SessionStatTile {
 export type SessionGoalStatus = 'met' | 'missed' | 'open';
 
 export interface SessionGoalRow {
+  /** The goal's id, else its metric id. */
+  key: string;
   name: string;
   target: string;
   status: SessionGoalStatus;
@@ -130,9 +132,8 @@ function sessionSpan(start: Date | null, end: Date | null): string {
 
 function sessionDuration(start: Date | null, end: Date | null): string {
   if (!start || !end) return '';
-  const ms = end.getTime() - start.getTime();
-  if (ms < 60_000) return '';
-  const minutes = Math.round(ms / 60_000);
+  const minutes = Math.round((end.getTime() - start.getTime()) / 60_000);
+  if (!(minutes >= 1)) return '';
   const hours = Math.floor(minutes / 60);
   return hours > 0 ? `${hours}H ${minutes % 60}M` : `${minutes % 60}M`;
 }
@@ -310,6 +311,7 @@ export function sessionGoalRows(session: PlaySession, catalog: MetricCatalogInde
     const missed = outcomes.filter((o) => o === 'missed').length;
     const measured = met + missed;
     rows.push({
+      key: goal.goalId === null || goal.goalId === undefined || goal.goalId === '' ? metricId : String(goal.goalId),
       name: metricDisplayName(metricId, catalog).toUpperCase(),
       target: `${below ? '≤' : '≥'} ${value.toUpperCase()}`,
       status: measured === 0 ? 'open' : met >= missed ? 'met' : 'missed',

@@ -39,12 +39,13 @@ describe('goalEditorOptions', () => {
     const hint = (key: string) => (key === 'gf.pool' ? ({ goalEligible: true } as GoalTargetHint) : undefined);
     const goals: GoalRecord[] = [
       { goalId: 1, metricId: 'gf.planned', status: 'active' },
-      { goalId: 2, metricId: 'gf.gone', status: 'active' },
+      { goalId: 2, metricId: 'gf.reaction_vision_ms', status: 'active' },
     ];
     const options = goalEditorOptions(metrics, goals, hint).map((o) => [o.key, o.displayName]);
     expect(options).toContainEqual(['gf.pool', 'Pooled']);
     expect(options).toContainEqual(['gf.planned', 'Planned']);
-    expect(options.at(-1)).toEqual(['gf.gone', 'gf.gone']);
+    // Named in words of its id, never by the raw id.
+    expect(options.at(-1)).toEqual(['gf.reaction_vision_ms', 'Reaction vision ms']);
   });
 });
 

@@ -3,7 +3,7 @@
 import type { CoachingMetric, GoalRecord } from '../core/stores/coachingRecords.js';
 import { goalPayload, MAX_SESSION_GOALS, type GoalPayload } from './goalBoard.js';
 import { coachHomeCopy, metricModeKey } from './homeCoaching.js';
-import { formatMetricValue, metricTitleFromName } from './metricCatalog.js';
+import { formatMetricValue, metricNameFromId, metricTitleFromName } from './metricCatalog.js';
 import type { GoalTargetHint } from './progressViewModel.js';
 
 export interface StartingTarget {
@@ -123,7 +123,8 @@ const STATUS_ORDER = (status: string | undefined) => (status === 'live' ? 0 : st
 
 /**
  * The metrics the dialog offers, once per goal mode. An active goal is always offered, also when the
- * catalogue lacks its metric: it is then named by its metric id, so that it can still be unticked.
+ * catalogue lacks its metric, so that it can still be unticked; a metric without a catalogue name is named in
+ * words of its id ("Reaction vision ms"), never by the raw id.
  */
 export function goalEditorOptions(
   metrics: readonly CoachingMetric[],
@@ -144,7 +145,8 @@ export function goalEditorOptions(
     const key = metricModeKey(metricId, modeId);
     if (offered.has(key)) return;
     offered.add(key);
-    options.push({ key, metricId, modeId, metric, displayName: metricTitleFromName(metricId, modeId, name) });
+    const title = metricTitleFromName(metricId, modeId, name || metricNameFromId(metricId));
+    options.push({ key, metricId, modeId, metric, displayName: title });
   };
   for (const metric of sorted) {
     const modes = (metric.goalModeIds ?? []).filter((mode) => typeof mode === 'string' && mode !== '');
@@ -161,7 +163,7 @@ export function goalEditorOptions(
   for (const goal of active) {
     if (offered.has(goalKey(goal))) continue;
     const metric = sorted.find((m) => m.metricId === goal.metricId);
-    add(metric ?? { metricId: goal.metricId }, goal.modeId || null, metric ? (metric.displayName ?? '') : goal.metricId!); // prettier-ignore
+    add(metric ?? { metricId: goal.metricId }, goal.modeId || null, metric?.displayName ?? '');
   }
   return options;
 }

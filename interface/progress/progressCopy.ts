@@ -214,6 +214,7 @@ export const progressCopy = Object.freeze({
     alsoOnPage: (list: string) => `Also on your page: ${list}`,
     copyLink: 'COPY LINK',
     linkCopied: 'Link copied.',
+    linkCopyFailed: "Couldn't copy the link.",
     openPage: 'OPEN PAGE',
     openSettings: 'OPEN SETTINGS',
     memberSince: (date: string) => `MEMBER SINCE ${date.toUpperCase()}`,

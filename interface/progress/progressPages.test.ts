@@ -168,8 +168,10 @@ describe('rank journey page', () => {
     const http = scriptedHttp({});
     const { wrapper } = await mountProgressPage(RankJourneyView, http, 'cod-mw4');
     await flushPromises();
-    expect(wrapper.text()).toContain('Rank journey · Modern Warfare 4');
-    expect(wrapper.text()).toContain('SEE YOUR GAPS');
+    const banner = wrapper.find('[data-ranked-coming]');
+    expect(banner.find('.ranked-coming__kicker').text()).toBe('Rank journey · Modern Warfare 4');
+    expect(banner.find('h1').text()).toBe('RANKED IS COMING');
+    expect(banner.text()).toContain('SEE YOUR GAPS');
     expect(http.calls).toEqual([]);
     wrapper.unmount();
   });

@@ -1,6 +1,7 @@
 // The sections of the settings screen, the contract every section page keeps with the shell, the
 // shared save-failure texts and the few texts two pages share.
 import type { Component } from 'vue';
+import { SETTINGS_RESET_DEFAULTS } from '../core/settings/settingsDefaults.js';
 
 export type SettingsSectionKey =
   'recording' | 'storage' | 'games' | 'appearance' | 'notifications' | 'network' | 'account' | 'analysis' | 'sharing';
@@ -50,7 +51,16 @@ export const RESET_SECTION_COPY = Object.freeze({
   body: 'Vorlix will set this section back to its defaults. You can change them again any time.',
   confirm: 'Reset section',
   cancel: 'Cancel',
+  storageNote: (capGB: number, warningGB: number) =>
+    `This turns automatic deletion on: once your recordings pass ${capGB} GB, Vorlix deletes the oldest ones. The low-space warning moves to ${warningGB} GB.`,
 });
+
+/** What a section's reset changes beyond its own page's defaults that the player should know before confirming. */
+export function resetSectionNote(section: string): string | null {
+  if (section !== 'storage') return null;
+  const storage = SETTINGS_RESET_DEFAULTS.storage as { maxStorageGB: number; lowSpaceWarningGB: number; autoDelete: boolean }; // prettier-ignore
+  return storage.autoDelete ? RESET_SECTION_COPY.storageNote(storage.maxStorageGB, storage.lowSpaceWarningGB) : null;
+}
 
 export const SETTINGS_SAVE_ERRORS = Object.freeze({
   profileLoad: "Couldn't load your profile. Try again.",

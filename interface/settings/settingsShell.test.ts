@@ -140,6 +140,25 @@ describe('SettingsView', () => {
     wrapper.unmount();
   });
 
+  it('says before the storage reset that it turns automatic deletion on, with the cap it sets', async () => {
+    const { wrapper, router } = await mountShell();
+    await router.replace({ name: 'Settings', query: { section: 'storage' } });
+    await flushPromises();
+    await wrapper.find('[data-settings-reset]').trigger('click');
+    await flushPromises();
+    expect(document.querySelector('[data-reset-note]')?.textContent).toBe(
+      'This turns automatic deletion on: once your recordings pass 25 GB, Vorlix deletes the oldest ones. The low-space warning moves to 5 GB.',
+    );
+    (document.querySelector('[data-reset-cancel]') as HTMLButtonElement).click();
+    await router.replace({ name: 'Settings', query: { section: 'notifications' } });
+    await flushPromises();
+    await wrapper.find('[data-settings-reset]').trigger('click');
+    await flushPromises();
+    expect(document.querySelector('[data-reset-body]')).not.toBeNull();
+    expect(document.querySelector('[data-reset-note]')).toBeNull();
+    wrapper.unmount();
+  });
+
   it('keeps the reset dialog busy until the patch settles, and open after a failure', async () => {
     const { wrapper, router } = await mountShell();
     test.hold(PATCH);

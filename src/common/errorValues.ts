@@ -49,9 +49,27 @@ export function assumeUtcIfZoneless(text: string): string {
   return ZONELESS_DATE_TIME.test(text) ? `${text}Z` : text;
 }
 
-/** Reads a backend date: seconds below 1e10, else milliseconds; zone-less ISO texts as UTC. May be invalid. */
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?=$|T)/;
+
+/**
+ * False for a text that starts with an ISO calendar day that does not exist (2025-02-31, month 13), which the
+ * date reader would otherwise roll over into the next month; true for every other text.
+ */
+export function isRealIsoDay(text: string): boolean {
+  const day = ISO_DAY.exec(text.trim());
+  if (!day) return true;
+  const [year, month, date] = [Number(day[1]), Number(day[2]), Number(day[3])];
+  const probe = new Date(Date.UTC(year, month - 1, date));
+  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === date;
+}
+
+/**
+ * Reads a backend date: seconds below 1e10, else milliseconds; zone-less ISO texts as UTC; an impossible calendar
+ * day is invalid. May be invalid.
+ */
 export function parseApiDate(value: number | string | Date): Date {
   if (value instanceof Date) return new Date(value.getTime());
   if (typeof value === 'number') return new Date(value < SECONDS_LIMIT ? value * 1000 : value);
+  if (!isRealIsoDay(value)) return new Date(Number.NaN);
   return new Date(assumeUtcIfZoneless(value));
 }

@@ -11,6 +11,7 @@ import { GAME_CATALOG } from '../../samples/catalog.js';
 import {
   MAP_SCALE,
   matchFigures,
+  onPlayableGround,
   positionAt,
   round2,
   sum,
@@ -18,7 +19,6 @@ import {
   type SampleMatch,
 } from '../../samples/matchModel.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
-import { createHash } from 'node:crypto';
 import { videoSizeFor } from '../../samples/manifest.js';
 import {
   buildCoachCalls,
@@ -29,7 +29,7 @@ import {
   spotName,
   type CoachCall,
 } from '../../world/coach.js';
-import { mapArtUrl, MAP_ART_PACK } from '../../world/mapArt.js';
+import { mapArtPackSha256, mapArtUrl, MAP_ART_PACK } from '../../world/mapArt.js';
 import { gradeLetter } from '../../world/metrics.js';
 import { centeringScore, fileViews, isAnalysed, resultWord, scoreText } from './matchFacts.js';
 
@@ -382,7 +382,7 @@ function buildTimelineAndPositions(
       .map((s) => ({ n: s.index, hill: s.hill ?? '', startMs: s.startMs, endMs: s.endMs, nextHill: s.nextHill, onSeconds: Math.round((s.endMs - s.startMs) / 2500), pointsTeam: s.scoreTeam, pointsEnemy: s.scoreOpponent, stack: hasHillStack(s) ? { keyMs: s.endMs - HILL_STACK.remainingMs, remainingMs: HILL_STACK.remainingMs, count: HILL_STACK.count, share: HILL_STACK.share } : undefined })), // prettier-ignore
     tacMapUrl: map && context.contentBase ? mapArtUrl(context.contentBase, match.game, map) : undefined,
     packArt: map && context.contentBase ? MAP_ART_PACK : undefined,
-    packSha256: map && context.contentBase ? createHash('sha256').update(`${MAP_ART_PACK}:${match.game}:${map.id}`).digest('hex') : undefined, // prettier-ignore
+    packSha256: map && context.contentBase ? mapArtPackSha256(match.game, map) : undefined,
   };
   const timeline = {
     moments: buildMoments(match, history),
@@ -448,8 +448,7 @@ function playerDots(match: SampleMatch) {
     for (const p of players) {
       for (let tMs = from; tMs <= until; tMs += DOT_STEP_MS) {
         const k = (tMs - from) / DOT_STEP_MS;
-        const x = clampUnit(fight.x + p.dx + p.vx * k);
-        const y = clampUnit(fight.y + p.dy + p.vy * k);
+        const { x, y } = onPlayableGround(fight.x + p.dx + p.vx * k, fight.y + p.dy + p.vy * k);
         if (p.kind === 'enemy' && tMs < fight.startMs - 1500) {
           const bearing = (Math.round((Math.atan2(x - fight.x, fight.y - y) * 180) / Math.PI) + 360) % 360;
           bearings.push({ tMs, kind: 'enemy', bearingDeg: bearing });
@@ -460,10 +459,6 @@ function playerDots(match: SampleMatch) {
   dots.sort((a, b) => a.tMs - b.tMs);
   bearings.sort((a, b) => a.tMs - b.tMs);
   return { dots, bearings };
-}
-
-function clampUnit(v: number): number {
-  return Math.max(0, Math.min(MAP_SCALE, Math.round(v)));
 }
 
 export interface RecordCounts {
@@ -632,6 +627,9 @@ function fightMetrics(match: SampleMatch) {
   const survived = decided.filter((x) => x.deathMs === undefined);
   const firstHit = fights.filter((x) => x.outcome === 'kill');
   const placement = centeringScore(match);
+  // Deaths taken from the side or behind: caught running, or by a second enemy.
+  const deaths = fights.filter((x) => x.deathMs !== undefined);
+  const blindSide = deaths.filter((x) => x.startedSprinting || x.enemyCount > 1);
   return [
     { metricId: 'gf.reaction_ms', value: f.avgReactionMs, n: fights.length },
     { metricId: 'gf.gunfights_won_pct', value: percentOf(won.length, decided.length), n: decided.length },
@@ -641,6 +639,7 @@ function fightMetrics(match: SampleMatch) {
     { metricId: 'gf.crosshair_placement', value: placement, n: fights.length },
     { metricId: 'gf.crosshair_head_height', value: placement - 6, n: fights.length },
     { metricId: 'gf.crosshair_first_sight', value: placement - 11, n: fights.length },
+    ...(deaths.length > 0 ? [{ metricId: 'dd.side_behind_deaths', value: percentOf(blindSide.length, deaths.length), n: deaths.length }] : []), // prettier-ignore
   ];
 }
 

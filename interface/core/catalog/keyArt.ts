@@ -58,7 +58,7 @@ export const BANNER_ART = Object.freeze({
 /** The home hero's picture when the title in scope has neither a banner nor key art. */
 export const DEFAULT_BANNER_IMAGE = drawArt(
   'VORLIX',
-  { from: '#1a1f16', to: '#0b0d0a', accent: '#c6ff3a' },
+  { from: '#1a1f16', to: '#0b0d0a', accent: '#fad65d' },
   BANNER_SIZE.width,
   BANNER_SIZE.height,
 );

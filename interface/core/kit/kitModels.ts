@@ -7,9 +7,9 @@ export type ZoneHue = 'green' | 'cyan' | 'amber' | 'gold' | 'neutral';
 export const ZONE_HUES: readonly ZoneHue[] = Object.freeze(['green', 'cyan', 'amber', 'gold', 'neutral']);
 
 export const KIT_COLORS = Object.freeze({
-  brand: '#c6ff3a',
-  brandHover: '#d9ff7a',
-  brandDeep: '#8fbf12',
+  brand: '#fad65d',
+  brandHover: '#ffe07a',
+  brandDeep: '#e8b93a',
   ink: '#f2efe6',
   dark: '#111417',
   deepSurface: '#0b0d0f',

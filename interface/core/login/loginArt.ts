@@ -13,8 +13,8 @@ export const LOGIN_PHOTO_SRC = svgDataUrl(
     '</radialGradient></defs>' +
     '<rect width="1200" height="900" fill="url(#l)"/>' +
     '<polygon points="0,900 420,520 780,520 1200,900" fill="#1d2620" opacity="0.9"/>' +
-    '<polygon points="520,0 600,0 380,900 300,900" fill="#c6ff3a" opacity="0.06"/>' +
-    '<polygon points="760,0 820,0 700,900 640,900" fill="#c6ff3a" opacity="0.04"/>' +
+    '<polygon points="520,0 600,0 380,900 300,900" fill="#fad65d" opacity="0.06"/>' +
+    '<polygon points="760,0 820,0 700,900 640,900" fill="#fad65d" opacity="0.04"/>' +
     '</svg>',
 );
 

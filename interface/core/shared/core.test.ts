@@ -65,6 +65,17 @@ describe('dates', () => {
     expect(parseApiDate(text).toISOString()).toBe(iso);
   });
 
+  it.each(['2025-02-31', '2025-02-29T10:00:00', '2024-13-01T00:00:00Z', '2025-04-31T23:59:59+02:00'])(
+    '%s names a day that does not exist and does not read',
+    (text) => {
+      expect(Number.isNaN(parseApiDate(text).getTime())).toBe(true);
+    },
+  );
+
+  it('reads a leap day of a leap year', () => {
+    expect(parseApiDate('2024-02-29T10:00:00').toISOString()).toBe('2024-02-29T10:00:00.000Z');
+  });
+
   it('appends Z only to a full zone-less date-time', () => {
     expect(assumeUtcIfZoneless('2025-03-01T18:22:05')).toBe('2025-03-01T18:22:05Z');
     expect(assumeUtcIfZoneless('2025-03-01T18:22')).toBe('2025-03-01T18:22');

@@ -3,8 +3,8 @@
 import type { HttpClient } from '../adapters/httpClient.js';
 import { createMatchListStore, type MatchListStore } from '../../home/stores/matchListStore.js';
 import { createShareStore, type ShareStore } from '../../home/stores/shareStore.js';
-import { defineCoachHomeStore, type CoachHomeStore } from '../stores/coachHomeStore.js';
-import { defineProgressStore, type ProgressStore } from '../stores/progressStore.js';
+import { createCoachHomeStore, type CoachHomeStore } from '../stores/coachHomeStore.js';
+import { createProgressStore, type ProgressStore } from '../stores/progressStore.js';
 
 /** The store each home id hands out. */
 export interface HomeStoreTypes {
@@ -17,8 +17,8 @@ export interface HomeStoreTypes {
 export type HomeStoreDefiners = { [K in keyof HomeStoreTypes]: (http: HttpClient) => () => HomeStoreTypes[K] };
 
 export const HOME_STORE_DEFINERS: Readonly<HomeStoreDefiners> = Object.freeze({
-  coachHome: defineCoachHomeStore,
+  coachHome: createCoachHomeStore,
   matchList: createMatchListStore,
-  progress: defineProgressStore,
+  progress: createProgressStore,
   share: createShareStore,
 });

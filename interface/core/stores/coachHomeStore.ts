@@ -10,7 +10,7 @@ import type { CoachHomeRecord } from './coachingRecords.js';
 export const COACH_HOME_STORE_ID = 'coachHome';
 export const COACH_HOME_FALLBACK = 'Failed to load your coach home';
 
-export function defineCoachHomeStore(http: HttpClient) {
+export function createCoachHomeStore(http: HttpClient) {
   return defineStore(COACH_HOME_STORE_ID, () => {
     const home = resourceSlot<CoachHomeRecord>();
     const { config, configError, fetchConfig, resetConfig } = configSlot(http, log);
@@ -71,4 +71,4 @@ export function defineCoachHomeStore(http: HttpClient) {
   });
 }
 
-export type CoachHomeStore = ReturnType<ReturnType<typeof defineCoachHomeStore>>;
+export type CoachHomeStore = ReturnType<ReturnType<typeof createCoachHomeStore>>;

@@ -3,9 +3,9 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../adapters/httpClient.js';
-import { COACH_HOME_FALLBACK, defineCoachHomeStore } from './coachHomeStore.js';
+import { COACH_HOME_FALLBACK, createCoachHomeStore } from './coachHomeStore.js';
 import { CONFIG_FALLBACK } from './coachingFetch.js';
-import { defineProgressStore, PROGRESS_FALLBACKS } from './progressStore.js';
+import { createProgressStore, PROGRESS_FALLBACKS } from './progressStore.js';
 import { startCoachingBackend, type CoachingBackend } from './testing/coachingBackend.js';
 
 let backend: CoachingBackend;
@@ -29,8 +29,8 @@ beforeEach(() => {
 const fail = (path: string, status = 500) => {
   backend.settings().answers[`GET ${path}`] = { status, body: { title: 'Backend down' } };
 };
-const coachHome = () => defineCoachHomeStore(backend.http)();
-const progress = () => defineProgressStore(backend.http)();
+const coachHome = () => createCoachHomeStore(backend.http)();
+const progress = () => createProgressStore(backend.http)();
 const onlyCs2 = (_channel: string, args: unknown[]) => args[0] === 'cs2';
 
 describe('coach home store', () => {
@@ -117,11 +117,11 @@ describe('coach home store', () => {
       patch: vi.fn(),
       delete: vi.fn(),
     };
-    const store = defineCoachHomeStore(silent)();
+    const store = createCoachHomeStore(silent)();
     await expect(store.fetch('cs2')).resolves.toBeNull();
     expect(store.error).toBe(COACH_HOME_FALLBACK);
     expect(store.configError).toBe(CONFIG_FALLBACK);
-    const bests = defineProgressStore(silent)();
+    const bests = createProgressStore(silent)();
     await bests.fetchBests('cs2');
     expect(bests.bestsError).toBe(PROGRESS_FALLBACKS.bests);
   });

@@ -31,7 +31,7 @@ const RESOURCE_PATHS: Readonly<Record<ResourceName, string>> = Object.freeze({
   bests: 'personal-bests',
 });
 
-export function defineProgressStore(http: HttpClient) {
+export function createProgressStore(http: HttpClient) {
   return defineStore(PROGRESS_STORE_ID, () => {
     const slots = {
       progress: resourceSlot<RankJourneyRecord>(),
@@ -175,4 +175,4 @@ export function defineProgressStore(http: HttpClient) {
   });
 }
 
-export type ProgressStore = ReturnType<ReturnType<typeof defineProgressStore>>;
+export type ProgressStore = ReturnType<ReturnType<typeof createProgressStore>>;

@@ -43,6 +43,8 @@ export const CLEANUP_COPY = Object.freeze({
     `Removed ${n} ${plural(n, 'recording', 'recordings')} and freed ${formatStorageSize(bytes)}.`,
   errorList: "Couldn't load your recordings. Try again.",
   errorDelete: "Couldn't remove the recordings. Try again.",
+  partlyRemoved: (n: number, asked: number, bytes: number) =>
+    `Removed ${n} of ${asked} recordings and freed ${formatStorageSize(bytes)}. The rest couldn't be removed; try again.`,
   tryAgain: 'TRY AGAIN',
 });
 

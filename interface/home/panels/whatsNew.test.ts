@@ -57,6 +57,7 @@ describe("what's new order and words", () => {
     const utcNoon = new Date(Date.UTC(2026, 2, 4, 12));
     const expected = utcNoon.toLocaleDateString(undefined, { month: 'short', day: 'numeric' }).toUpperCase();
     expect(whatsNewDateLabel('2026-03-04T12:00:00')).toBe(expected);
+    expect([whatsNewDateLabel('2026-02-31'), whatsNewDateLabel('2026-02-31T12:00:00')]).toEqual(['', '']);
   });
 
   it('drops feed entries without a title and fields of the wrong type', () => {

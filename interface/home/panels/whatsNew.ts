@@ -1,5 +1,7 @@
 // The release notes of the home rail as the panel shows them: the feed's items read defensively, the
 // newest first, and the date and tag words of each.
+import { isRealIsoDay } from '../../core/shared/dates.js';
+
 export const WHATS_NEW_VISIBLE_ITEMS = 3;
 
 export interface WhatsNewItem {
@@ -65,7 +67,7 @@ export function whatsNewDate(text: string | undefined): Date | null {
     const local = new Date(year, month - 1, date);
     return local.getMonth() === month - 1 && local.getDate() === date ? local : null;
   }
-  if (!DATE_TIME.test(trimmed)) return null;
+  if (!DATE_TIME.test(trimmed) || !isRealIsoDay(trimmed)) return null;
   const zoned = /(Z|[+-]\d{2}:?\d{2})$/i.test(trimmed) ? trimmed : `${trimmed}Z`;
   const instant = new Date(zoned);
   return Number.isNaN(instant.getTime()) ? null : instant;

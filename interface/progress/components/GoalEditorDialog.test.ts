@@ -57,7 +57,7 @@ describe('GoalEditorDialog', () => {
     wrapper.unmount();
   });
 
-  it('lists a goal whose metric left the catalogue by its id, so that it can be unticked and removed', async () => {
+  it('lists a goal whose metric left the catalogue in words of its id, so that it can be unticked and removed', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const client = http((path) => {
       if (path.includes('/goals'))
@@ -68,7 +68,8 @@ describe('GoalEditorDialog', () => {
     const wrapper = mount(GoalEditorDialog, { props: { open: true, game: 'cs2', http: client, config }, attachTo: document.body }); // prettier-ignore
     await flushPromises();
     const row = document.querySelector<HTMLElement>('[data-goal-option="gf.retired_metric"]')!;
-    expect(row.textContent).toContain('gf.retired_metric');
+    expect(row.textContent).toContain('Retired metric');
+    expect(row.textContent).not.toContain('gf.retired_metric');
     row.querySelector<HTMLInputElement>('input[type="checkbox"]')!.click();
     await flushPromises();
     const save = document.querySelector<HTMLButtonElement>('[data-goal-save]')!;

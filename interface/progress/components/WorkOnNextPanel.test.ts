@@ -37,6 +37,13 @@ describe('WorkOnNextPanel', () => {
     expect(button().text()).toBe('TRACK TONIGHT');
   });
 
+  it('waits with three gap cards in their loading form, the first two followed by a divider', () => {
+    const wrapper = mount(WorkOnNextPanel, { props: { state: { kind: 'pending' } } });
+    const cards = wrapper.findAll('[data-gap-card]');
+    expect(cards.map((c) => c.classes().includes('gap-card--divider'))).toEqual([true, true, false]);
+    expect(cards.every((c) => c.find('[aria-label="Loading gap card"]').exists())).toBe(true);
+  });
+
   it('draws the progress toward the first comparison with the matches being analysed', () => {
     const wrapper = mount(WorkOnNextPanel, { props: { state: { kind: 'progress', analyzed: 2, min: 3, analyzing: 1 } } }); // prettier-ignore
     const segments = wrapper.findAll('.won-progress__seg').map((s) => s.classes().filter((c) => c.includes('--')));

@@ -37,6 +37,13 @@ describe('coach pick cards', () => {
     const goal = buildCoachPickCard(pick({ tag: 'goal', metricId: 'gf.ttk_ms' }), 1, 1);
     expect(goal.tagLabel).toBe('GOAL · TIME TO KILL');
     expect(buildCoachPickCard(pick({ tag: 'goal', metricId: 'gf.spot_rate' }), 1, 1).tagLabel).toBe('GOAL · SPOT RATE');
+    // A metric without a short goal name takes its name in the game's catalogue, never its raw key.
+    const catalogue = (id: string) => ({ 'gf.reaction_vision_ms': 'Reaction time' })[id];
+    const reaction = pick({ tag: 'goal', metricId: 'gf.reaction_vision_ms' });
+    expect(buildCoachPickCard(reaction, 1, 1, catalogue).tagLabel).toBe('GOAL · REACTION TIME');
+    expect(buildCoachPickCard(pick({ tag: 'goal', metricId: 'gf.ttk_ms' }), 1, 1, catalogue).tagLabel).toBe(
+      'GOAL · TIME TO KILL',
+    );
     expect(buildCoachPickCard(pick({ tag: 'other', goalId: 3 }), 1, 1).tagLabel).toBe('NICE · ON YOUR GOAL');
     const ranked = buildCoachPickCard(pick({ rank: { metricId: 'm', tierId: 'gold_2', value: 212.6, n: 9 } }), 1, 1);
     expect(ranked.rank).toEqual({ label: 'GOLD 2 PLAYERS', value: '213', unit: '' });
@@ -181,7 +188,15 @@ describe('match notes, themes, intro and the coach view', () => {
       counts: [{ text: '1 NICE' }, { text: '1 ON YOUR GOALS' }, { text: '2 FIX' }],
       verdict: '1 to keep doing. 3 to work on.',
       play: 'PLAY ALL 4',
+      picked: null,
     });
+    expect(coachIntroModel(cards, { picked: 4, of: 9 }).picked).toBe(
+      'Vorlix picked the 4 fights it saw clearly, out of 9.',
+    );
+    expect(coachIntroModel(cards.slice(0, 1), { of: 3 }).picked).toBe(
+      'Vorlix picked the 1 fight it saw clearly, out of 3.',
+    );
+    expect(coachIntroModel(cards, { picked: 4, of: 0 }).picked).toBeNull();
   });
 
   it('sorts picks by tape start and gives nothing for an ungraded or empty review', () => {

@@ -19,6 +19,7 @@ import {
   FIGHT_STRIP_MAX_LEAD_MS,
   formatCallTime,
   goalNameFor,
+  type MetricNameLookup,
   hasNoteCopy,
   noteCopyFor,
   pickEvidence,
@@ -134,6 +135,8 @@ export interface CoachIntro {
   counts: { tag: PickTag; text: string }[];
   play: string;
   howItPlays: string;
+  /** How many fights the coach picked out of those it saw; null when the review does not say. */
+  picked: string | null;
 }
 
 type Moment = { k: string; tMs: number };
@@ -280,11 +283,11 @@ export function pausedAtLabel(pick: PickLike): string {
 
 const RESULT_TONES: Readonly<Record<string, 'good' | 'bad'>> = { won: 'good', died: 'bad' };
 
-function tagLabelOf(pick: PickLike, tag: PickTag): string {
+function tagLabelOf(pick: PickLike, tag: PickTag, metricName?: MetricNameLookup): string {
   const tags = coachReviewCopy.tags;
   const metricId = 'metricId' in pick ? pick.metricId : undefined;
   const goalId = 'goalId' in pick ? pick.goalId : undefined;
-  if (tag === 'goal' && metricId) return `${tags.goal} · ${goalNameFor(metricId)}`;
+  if (tag === 'goal' && metricId) return `${tags.goal} · ${goalNameFor(metricId, metricName)}`;
   if (tag === 'nice' && goalId !== undefined && goalId !== null) return tags.niceOnGoal;
   return tags[tag];
 }
@@ -304,7 +307,12 @@ function headlineOf(type: string | undefined, evidence: CoachEvidence): string {
   return entry.headlineFor ? entry.headlineFor(evidence) : entry.headline;
 }
 
-export function buildCoachPickCard(pick: PickLike, n: number, of: number): CoachPickCard {
+export function buildCoachPickCard(
+  pick: PickLike,
+  n: number,
+  of: number,
+  metricName?: MetricNameLookup,
+): CoachPickCard {
   const evidence = pickEvidence(pick);
   const entry = noteCopyFor(pick.type);
   const tag = pickTag(pick);
@@ -325,7 +333,7 @@ export function buildCoachPickCard(pick: PickLike, n: number, of: number): Coach
     window,
     type: pick.type ?? '',
     tag,
-    tagLabel: tagLabelOf(pick, tag),
+    tagLabel: tagLabelOf(pick, tag, metricName),
     time: formatCallTime(syncMs ?? keyMs),
     startMs,
     endMs,
@@ -401,7 +409,10 @@ export function coachThemes(
   return [];
 }
 
-export function coachIntroModel(cards: readonly CoachPickCard[]): CoachIntro {
+export function coachIntroModel(
+  cards: readonly CoachPickCard[],
+  seen: { picked?: number | null; of?: number | null } = {},
+): CoachIntro {
   const copy = coachReviewCopy.intro;
   const count = (tag: PickTag) => cards.filter((c) => c.tag === tag).length;
   const counts = (['nice', 'goal', 'fix'] as const)
@@ -413,5 +424,12 @@ export function coachIntroModel(cards: readonly CoachPickCard[]): CoachIntro {
     counts,
     play: copy.play(cards.length),
     howItPlays: copy.howItPlays,
+    picked: pickedLine(seen.picked ?? cards.length, seen.of),
   };
+}
+
+function pickedLine(picked: number, of: number | null | undefined): string | null {
+  if (typeof of !== 'number' || !Number.isInteger(of) || of <= 0 || !Number.isInteger(picked) || picked < 0)
+    return null;
+  return coachReviewCopy.intro.picked(Math.min(picked, of), of);
 }

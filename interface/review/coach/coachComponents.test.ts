@@ -73,10 +73,11 @@ describe('CoachColumn', () => {
     slotted.unmount();
   });
 
-  it('shows the bottom bar only for a call on the tape whose row is not shown', async () => {
+  it('shows the bottom bar for a call on the tape whose row is not shown, and says when none is on it', async () => {
     const calls = [call('p', 1000, { inCoachReview: true }), call('f', 9000, { tag: 'fix', type: 'slowToFire' })];
     const { column } = columnFor({ calls, picks: [asPick(calls[0])] });
     const wrapper = mountColumn(column);
+    expect(wrapper.find('[data-coach-nothing]').text()).toBe('NOTHING ON THE TAPE YET');
     column.setTab('top');
     column.onCall({ id: 'p', index: 0, of: 1, phase: 'playing', slowed: false });
     await flushPromises();

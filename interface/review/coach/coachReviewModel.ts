@@ -122,9 +122,14 @@ export function metricNameFromId(metricId: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-export function goalNameFor(metricId: string | null | undefined): string {
+/** A metric's name in the game's metric catalogue, when the catalogue has it. */
+export type MetricNameLookup = (metricId: string) => string | null | undefined;
+
+/** The short goal name, else the catalogue's name of the metric, else words of its id; all in capitals. */
+export function goalNameFor(metricId: string | null | undefined, catalogueName?: MetricNameLookup): string {
   if (!metricId) return '';
-  return coachReviewCopy.goalNames[metricId] ?? metricNameFromId(metricId).toUpperCase();
+  const named = coachReviewCopy.goalNames[metricId] ?? catalogueName?.(metricId);
+  return named ? named.toUpperCase() : metricNameFromId(metricId).toUpperCase();
 }
 
 export type PickTag = 'nice' | 'goal' | 'fix';
@@ -183,13 +188,13 @@ export interface CoachView {
 }
 
 /** The top picks as cards, sorted by tape start, with their intro; null without a graded, present review. */
-export function buildCoachReview(review: ReviewLike): CoachView | null {
+export function buildCoachReview(review: ReviewLike, metricName?: MetricNameLookup): CoachView | null {
   const coach = review?.coachReview;
   if (!coach || coach.status !== 'present' || isNotGraded(review)) return null;
   const picks = [...listOf(coach.picks)].sort((a, b) => (a.tape?.startMs ?? 0) - (b.tape?.startMs ?? 0));
   if (picks.length === 0) return null;
-  const cards = picks.map((pick, i) => buildCoachPickCard(pick, i + 1, picks.length));
-  return { picks: cards, intro: coachIntroModel(cards) };
+  const cards = picks.map((pick, i) => buildCoachPickCard(pick, i + 1, picks.length, metricName));
+  return { picks: cards, intro: coachIntroModel(cards, { picked: finite(coach.picked), of: finite(coach.of) }) };
 }
 
 /** The seek span of a strip: its `seek`, else its start and end. */

@@ -47,6 +47,22 @@ describe('coach column state', () => {
     expect(column.openId.value).toBe('a');
   });
 
+  it('stays open when playing its calls brings the tape back to the full match, and closes for a chosen mode', () => {
+    const { column, tape } = setup(withPicks());
+    column.setOn(true);
+    // The tape leaves a watch mode for the full match as it starts the calls, and says so to the page.
+    tape.playCalls = (...args: unknown[]) => {
+      tape.log.push(['playCalls', ...args]);
+      column.watchModeChanged();
+    };
+    column.playTop();
+    column.playCall('c');
+    expect([column.on.value, tape.log.filter((e) => e[0] === 'playCalls')]).toEqual([true, [expect.anything(), expect.anything()]]); // prettier-ignore
+    column.watchModeChanged();
+    expect(column.on.value).toBe(false);
+    expect(tape.log.at(-1)).toEqual(['releaseCalls']);
+  });
+
   it('goes to EVERY CALL without picks and plays nothing; without calls only reports', () => {
     const calls = setup({ calls: [call('c', 1000)] });
     calls.column.next('overview');

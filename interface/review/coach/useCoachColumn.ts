@@ -49,6 +49,9 @@ export function useCoachColumn(options: CoachColumnOptions) {
   const scroll = shallowRef<{ kind: ColumnScrollKind; token: number } | null>(null);
   let token = 0;
   let settling = false;
+  // True while the column hands its calls to the tape: the tape then returns to the full match by itself, which
+  // is no choice of the player's to leave the column.
+  let handingCalls = false;
   let settleRun = 0;
   let wasPlaying: boolean | null = null;
 
@@ -108,7 +111,12 @@ export function useCoachColumn(options: CoachColumnOptions) {
       });
     list.value = { kind, ids: found.map((c) => c.id) };
     openId.value = found[at].id;
-    handle.playCalls(found.map(tapeCallOf), at, opts);
+    handingCalls = true;
+    try {
+      handle.playCalls(found.map(tapeCallOf), at, opts);
+    } finally {
+      handingCalls = false;
+    }
   }
 
   function setOn(value: boolean) {
@@ -119,6 +127,14 @@ export function useCoachColumn(options: CoachColumnOptions) {
       momentOn.value = null;
     }
     report('coach', value ? 'on' : 'off');
+  }
+
+  /**
+   * The tape's watch mode changed: a mode the player chose leaves the column; the tape going back to the full match
+   * while the column hands it calls does not.
+   */
+  function watchModeChanged() {
+    if (!handingCalls) setOn(false);
   }
 
   function setTab(key: string, kind: ColumnScrollKind = 'top') {
@@ -287,6 +303,7 @@ export function useCoachColumn(options: CoachColumnOptions) {
     runtime,
     topDone,
     setOn,
+    watchModeChanged,
     toggle: () => setOn(!on.value),
     setTab,
     setFilter,

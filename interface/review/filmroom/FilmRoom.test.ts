@@ -3,7 +3,11 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
-import { DESKTOP_BRIDGE_GLOBAL, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import {
+  DESKTOP_BRIDGE_GLOBAL,
+  IpcInvokeChannels as C,
+  IpcEventChannels as E,
+} from '../../../src/common/ipc/channels.js';
 import { clearToasts } from '../../core/kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../core/router/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../../core/shell/degradedBannerModel.js';
@@ -72,6 +76,25 @@ describe('film room page', () => {
     expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true);
     expect(wrapper.text()).not.toContain(reviewCopy.error.title);
     wrapper.unmount();
+  });
+
+  it('loads the review once on mount, again on a synced match only, and lets go of the game events when removed', async () => {
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([], 'm1'));
+    const wrapper = await mountRoom();
+    await flushPromises();
+    const reviews = () => fake.calls.filter((c) => c.channel === C.GAME_STATS.GET_MATCH_REVIEW).length;
+    expect(reviews()).toBe(1);
+    const listening = fake.listeners(E.UI_EVENTS.GAME_EVENT);
+    fake.emit(E.UI_EVENTS.GAME_EVENT, { type: 'GAME_STARTED' });
+    await flushPromises();
+    expect(reviews()).toBe(1);
+    fake.emit(E.UI_EVENTS.GAME_EVENT, { type: 'MATCH_SYNCED' });
+    await flushPromises();
+    expect(reviews()).toBe(2);
+    expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true);
+    wrapper.unmount();
+    // The page's own subscription goes; the stores' stay with the app.
+    expect(fake.listeners(E.UI_EVENTS.GAME_EVENT)).toBe(listening - 1);
   });
 
   it.each([

@@ -11,6 +11,9 @@ export const filmRoomCopy = Object.freeze({
     unshareFailed: "Couldn't remove the share link. Try again.",
     protectFailed: "Couldn't change whether this recording is kept. Try again.",
     downloadFailed: "Couldn't download the match files. Try again.",
+    /** Some files saved and some not: each offered file and what became of it. */
+    downloadPartly: (saved: number, offered: number, each: string) => `Saved ${saved} of ${offered} files: ${each}.`,
+    downloadFile: { saved: 'saved', cancelled: 'not saved', failed: "couldn't download" } as const,
     clipNeedsSignIn: 'Sign in to save clips.',
   },
 });

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import type { AnalysisCard } from '../model/heroModels.js';
 import { reviewCopy } from '../model/reviewCopy.js';
+import { filmRoomCopy } from './filmRoomCopy.js';
 import {
+  downloadToast,
   queryActionKey,
   restoreFailureToast,
   savedClipName,
@@ -53,6 +55,7 @@ describe('share lines', () => {
     ['https://vorlix.gg/s/1', 'pending', false, 0, footer.sharePreparing],
     ['https://vorlix.gg/s/1', 'pending', true, 0, footer.shareUploadingSource],
     ['https://vorlix.gg/s/1', 'failed', false, 0, footer.shareFailed],
+    ['https://vorlix.gg/s/1', 'unknown', false, 0, footer.shareUnknown],
     ['https://vorlix.gg/s/1', 'ready', false, null, footer.shareViews(0)],
   ] as const)('%s %s (uploading %s, views %s)', (url, status, uploading, views, line) => {
     expect(shareStatusLine(url, status, uploading, views)).toBe(line);
@@ -61,7 +64,9 @@ describe('share lines', () => {
 
 describe('savedClipName', () => {
   it.each([
-    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 5000 }, 'Ace · 00:05'],
+    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 5000 }, 'Ace · 0:05'],
+    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 12_600 }, 'Ace · 0:13'],
+    [{ path: '/c/a.mp4', label: 'Ace', durationMs: 65_000 }, 'Ace · 1:05'],
     [{ path: 'C:\\clips\\b.mp4', durationMs: 0 }, 'b.mp4'],
     [{ path: '/c/d.mp4', label: '' }, 'd.mp4'],
   ])('%j', (clip, name) => {
@@ -96,5 +101,22 @@ describe('restoreFailureToast', () => {
     [undefined, { type: 'error', text: reviewCopy.toasts.restoreFailed }],
   ])('%s', (code, toast) => {
     expect(restoreFailureToast(code)).toEqual(toast);
+  });
+});
+
+describe('downloadToast', () => {
+  const done = { type: 'success', text: reviewCopy.toasts.downloadDone };
+  const failed = { type: 'error', text: filmRoomCopy.toasts.downloadFailed };
+  it.each([
+    ['every file saved', { ok: true, downloaded: 2, files: [{ role: 'video', outcome: 'saved' }, { role: 'voice', outcome: 'saved' }] }, done], // prettier-ignore
+    ['one saved, one cancelled', { ok: true, downloaded: 1, files: [{ role: 'video', outcome: 'saved' }, { role: 'voice', outcome: 'cancelled' }] }, { type: 'success', text: 'Saved 1 of 2 files: video saved, voice not saved.' }], // prettier-ignore
+    ['one saved, one failed', { ok: false, downloaded: 1, files: [{ role: 'voice', outcome: 'saved' }, { role: 'video', outcome: 'failed', error: 'HTTP 404' }] }, { type: 'error', text: "Saved 1 of 2 files: voice saved, video couldn't download." }], // prettier-ignore
+    ['every dialog cancelled', { ok: false, cancelled: true, downloaded: 0, files: [{ role: 'video', outcome: 'cancelled' }] }, null], // prettier-ignore
+    ['the only file failed', { ok: false, downloaded: 0, files: [{ role: 'video', outcome: 'failed' }] }, failed],
+    ['no file to offer', { ok: false, downloaded: 0, files: [] }, failed],
+    ['an answer without outcomes', { ok: true, downloaded: 1 }, done],
+    ['a failed call', { ok: false }, failed],
+  ] as const)('%s', (_name, result, toast) => {
+    expect(downloadToast(result as never)).toEqual(toast);
   });
 });

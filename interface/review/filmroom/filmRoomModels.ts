@@ -7,10 +7,11 @@ import { stripUrlScheme } from '../../core/app/formatHandle.js';
 import { insightSeekMs } from '../model/coachNote.js';
 import type { AnalysisCard } from '../model/heroModels.js';
 import { reviewCopy } from '../model/reviewCopy.js';
-import { formatTapeTime } from '../player/tapeTime.js';
 import type { RibbonMark as ColumnMark } from '../coach/coachTape.js';
 import type { RibbonMark } from '../panels/ribbonModel.js';
-import type { ShareStatus } from './useFilmRoom.js';
+import { formatClipDuration } from '../../clips/shareViewModel.js';
+import { filmRoomCopy } from './filmRoomCopy.js';
+import type { DownloadResult, ShareStatus } from './useFilmRoom.js';
 
 export interface TapeStartQuery {
   t?: unknown;
@@ -46,6 +47,7 @@ export function shareStatusLine(
   const copy = reviewCopy.footer;
   if (status === 'pending') return uploadingSource ? copy.shareUploadingSource : copy.sharePreparing;
   if (status === 'failed') return copy.shareFailed;
+  if (status === 'unknown') return copy.shareUnknown;
   return copy.shareViews(viewCount ?? 0);
 }
 
@@ -63,8 +65,8 @@ export interface SavedClipLike {
 export function savedClipName(clip: SavedClipLike | null): string {
   if (!clip) return '';
   const name = clip.label || clip.path.split(/[/\\]/).pop() || '';
-  const ms = clip.durationMs;
-  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? `${name} · ${formatTapeTime(ms)}` : name;
+  const length = formatClipDuration(clip.durationMs);
+  return length ? `${name} · ${length}` : name;
 }
 
 export interface ShareBlockedOption {
@@ -109,4 +111,23 @@ export function ribbonMarksOf(marks: readonly ColumnMark[]): RibbonMark[] {
     on: m.on === true,
     dim: m.dim === true,
   }));
+}
+
+/**
+ * The toast after a download of the match's files: done when every offered file was saved, none when the player
+ * cancelled every dialog, which files were saved and which were not when only some were, else the failure.
+ */
+export function downloadToast(result: DownloadResult): { type: 'success' | 'error'; text: string } | null {
+  const done = { type: 'success' as const, text: reviewCopy.toasts.downloadDone };
+  const failed = { type: 'error' as const, text: filmRoomCopy.toasts.downloadFailed };
+  const files = result.files;
+  if (!files) return result.cancelled ? null : result.ok ? done : failed;
+  const saved = files.filter((f) => f.outcome === 'saved').length;
+  if (files.length > 0 && saved === files.length) return done;
+  if (files.length > 0 && files.every((f) => f.outcome === 'cancelled')) return null;
+  if (saved === 0) return failed;
+  const words = filmRoomCopy.toasts.downloadFile;
+  const each = files.map((f) => `${f.role} ${words[f.outcome]}`).join(', ');
+  const type = files.some((f) => f.outcome === 'failed') ? 'error' : 'success';
+  return { type, text: filmRoomCopy.toasts.downloadPartly(saved, files.length, each) };
 }

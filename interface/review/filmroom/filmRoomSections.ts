@@ -96,7 +96,10 @@ export function useFilmRoomSections(input: SectionInputs) {
     }),
   );
   const segmentTimeline = computed(() => (analyzed.value && review.value ? buildSegmentTimeline(review.value) : null));
-  const coachView = computed(() => (analyzed.value && review.value ? buildCoachReview(review.value) : null));
+  const catalogueName = (metricId: string) => input.metricIndex.value.metricById.get(metricId)?.displayName;
+  const coachView = computed(() =>
+    analyzed.value && review.value ? buildCoachReview(review.value, catalogueName) : null,
+  );
   const pairedIds = computed(() => pairablePicks(coachView.value).map((p) => p.id));
   const everyCall = computed(() => (analyzed.value && review.value ? everyCallModel(review.value) : null));
   const coachHeader = computed(() =>

@@ -47,7 +47,8 @@ describe('registering a saved clip', () => {
     expect(d.createClipRecord).not.toHaveBeenCalled();
   });
 
-  it('compares paths without slashes or case', () => {
+  it('compares paths without slashes, case or surrounding blanks', () => {
     expect(clipPathKey('C:\\Clips\\\\A.mp4')).toBe(clipPathKey('c:/clips/a.mp4'));
+    expect(clipPathKey(' c:/clips/a.mp4 \n')).toBe(clipPathKey('c:/clips/a.mp4'));
   });
 });

@@ -12,9 +12,9 @@ export interface SavedClipShareDeps {
   invalidateClips(): void;
 }
 
-/** The same file on disk: slashes and letter case do not count. */
+/** The same file on disk: surrounding blanks, slashes and letter case do not count. */
 export function clipPathKey(path: string | null | undefined): string {
-  return (path ?? '').replace(/\\/g, '/').replace(/\/+/g, '/').toLowerCase();
+  return (path ?? '').trim().replace(/\\/g, '/').replace(/\/+/g, '/').toLowerCase();
 }
 
 function validId(value: unknown): number | null {

@@ -228,7 +228,8 @@ describe('share status polling', () => {
     ['READY', 'ready', false],
     ['failed', 'failed', false],
     ['processing', 'pending', true],
-    ['', 'pending', true],
+    ['', 'unknown', false],
+    ['  ', 'unknown', false],
   ])('renditionStatus %j gives %s (polls: %s)', async (status, expected, polls) => {
     vi.useFakeTimers();
     fake.answer(C.MATCH_SHARE.GET_SHARE_INFO, { isShared: true, shareUrl: 'https://vorlix.gg/s/1', viewCount: 3, renditionStatus: status }); // prettier-ignore
@@ -375,6 +376,16 @@ describe('actions', () => {
     const { loader } = makeLoader();
     await loader.load();
     expect(await loader.renderClip({ inMs: 0, outMs: 5000 }, null)).toEqual(expected);
+  });
+
+  it('renderClip registers nothing when the agent answers without a clip file', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    fake.answer(C.CLIPS.CREATE, { clipPath: '  ', durationMs: 5000 });
+    const { loader } = makeLoader();
+    await loader.load();
+    expect(await loader.renderClip({ inMs: 0, outMs: 5000 }, null)).toEqual({ ok: false, message: 'failed' });
+    expect(fake.calls.some((c) => c.channel === C.COACHING.CREATE_CLIP_RECORD)).toBe(false);
+    expect(loader.busy.clip).toBe(false);
   });
 
   it('renderClip leaves the clip unregistered when the caller no longer wants it', async () => {

@@ -7,6 +7,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
 import type { MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import type { DownloadFileOutcome } from '../../../src/common/dto/coreReplies.js';
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../core/adapters/desktopBridge.js';
 import { createLogger } from '../../core/shared/logger.js';
 import { useStorageStore } from '../../core/stores/storageStore.js';
@@ -29,7 +30,8 @@ export const MANIFEST_OFFSET_SANITY_SEC = 10;
 export const CLIP_ASPECT = '16x9';
 export const CLIP_KIND = 'clip' as const;
 
-export type ShareStatus = 'ready' | 'failed' | 'pending';
+/** "unknown": the agent named no status, so there is nothing to wait for. */
+export type ShareStatus = 'ready' | 'failed' | 'pending' | 'unknown';
 
 export interface FilmRoomBusy {
   analyze: boolean;
@@ -56,6 +58,8 @@ export interface DownloadResult {
   ok: boolean;
   downloaded?: number;
   cancelled?: boolean;
+  /** Each offered file's outcome, when the core reports them. */
+  files?: DownloadFileOutcome[];
 }
 
 export interface RestoreOutcome {
@@ -136,7 +140,8 @@ function manifestFps(value: unknown): number | null {
 
 export function normalizeShareStatus(status: string | null | undefined): ShareStatus | null {
   if (status === null || status === undefined) return null;
-  const lower = String(status).toLowerCase();
+  const lower = String(status).trim().toLowerCase();
+  if (lower === '') return 'unknown';
   return lower === 'ready' || lower === 'failed' ? lower : 'pending';
 }
 
@@ -506,6 +511,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
         ok: reply?.success === true,
         downloaded: reply?.downloaded,
         cancelled: 'cancelled' in (reply ?? {}) ? (reply as { cancelled: boolean }).cancelled : undefined,
+        files: Array.isArray(reply?.files) ? reply.files : undefined,
       };
     } catch (failure) {
       log.error('download failed:', failure);
@@ -588,6 +594,11 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
         result = isRecord(reply) ? reply : {};
       } catch (failure) {
         log.error('clip render failed:', failure);
+        return { ok: false, message: 'failed' };
+      }
+      // A reply without the clip's file saved nothing: there is no clip to register or show.
+      if (text(result.clipPath).trim() === '') {
+        log.error('clip render answered without a clip file');
         return { ok: false, message: 'failed' };
       }
       const registration: ClipRegistration = {

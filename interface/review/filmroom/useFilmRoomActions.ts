@@ -16,7 +16,7 @@ import { reviewCopy } from '../model/reviewCopy.js';
 import type { TapePlayerHandle } from '../player/tapePlayerTypes.js';
 import type { ClipRenderOptions, ClipRenderRange } from '../player/useClipEditor.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
-import { restoreFailureToast } from './filmRoomModels.js';
+import { downloadToast, restoreFailureToast } from './filmRoomModels.js';
 import type { ClipRegistration, FilmRoomLoader } from './useFilmRoom.js';
 
 export interface SavedClip {
@@ -246,12 +246,9 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
   async function downloadFiles(): Promise<void> {
     overflowOpen.value = false;
     const result = await loader.download();
-    if (result.ok && !result.cancelled) {
-      toast.success(reviewCopy.toasts.downloadDone);
-      await loader.load();
-    } else if (!result.cancelled) {
-      toast.error(filmRoomCopy.toasts.downloadFailed);
-    }
+    const shown = downloadToast(result);
+    if (shown) toast[shown.type](shown.text);
+    if ((result.downloaded ?? 0) > 0) await loader.load();
   }
 
   async function restoreRecording(): Promise<void> {

@@ -6,7 +6,10 @@
 
 export type CropBox = readonly [number, number, number, number];
 
-/** The sample pictures draw every map's playable ground between 12 % and 88 % of the image on both axes. */
+/**
+ * The development pack's pictures paint every map's playable ground between 12 % and 88 % of the image on both axes,
+ * with a dark border round it and the map's name above; the sample world keeps every position on that ground.
+ */
 const SAMPLE_PACK_BOX: CropBox = Object.freeze([0.12, 0.12, 0.88, 0.88] as const);
 
 const box = (x1: number, y1: number, x2: number, y2: number): CropBox => Object.freeze([x1, y1, x2, y2] as const);

@@ -42,21 +42,6 @@ function asShare(metricId: string, ofWhole: (k: number, n: number) => string): V
   };
 }
 
-/**
- * Deaths from the side or behind arrive as a count of deaths (the metric has no "_pct"), out of the metric's
- * sample of deaths when it gives one.
- */
-function asDeathCount(metricId: string): ValueRule {
-  return (review) => {
-    const metric = findMetric(review, metricId);
-    if (!metric) return { value: null };
-    const n = finite(metric.n);
-    const k = Math.max(0, roundHalfUp(metric.value));
-    if (n === null || n <= 0) return { value: reviewCopy.numbers.deaths(k) };
-    return { value: values.ofDeaths(Math.min(n, k), n) };
-  };
-}
-
 function clutchRounds(review: ReviewInput): Value {
   const byMetric = asShare('obj.clutch_win_pct', values.ofWon)(review);
   if (byMetric.value !== null) return byMetric;
@@ -67,7 +52,7 @@ function clutchRounds(review: ReviewInput): Value {
 /** The shown entries of the catalogue, in their order, with the rule that finds each one's value. */
 export const SHOWN_MORE_STATS: ReadonlyArray<readonly [id: string, rule: ValueRule]> = Object.freeze([
   ['pre-aimed', asPercent('gf.pre_aimed_pct', reviewCopy.numbers.sights)],
-  ['killed-from-behind', asDeathCount('dd.side_behind_deaths')],
+  ['killed-from-behind', asShare('dd.side_behind_deaths', values.ofDeaths)],
   ['flanked', asShare('dd.flanked_pct', values.ofDeaths)],
   ['sprint-deaths', none],
   ['died-outnumbered', asShare('gf.outnumbered_pct', values.ofDeaths)],

@@ -475,6 +475,7 @@ export const reviewCopy = deepFreeze({
     sharePreparing: 'Video processing. The link works now and shows the video when ready.',
     shareUploadingSource: 'Uploading the video first. The link works now and shows the video when ready.',
     shareFailed: 'Video processing failed.',
+    shareUnknown: "The link works now. Vorlix couldn't tell whether its video is ready; open the link to check.",
     shareRetry: 'TRY AGAIN',
     shareTakenDown: 'Taken down after a review.',
     appeal: 'APPEAL',

@@ -36,6 +36,22 @@ describe('TapePlayer', () => {
     wrapper.unmount();
   });
 
+  it('keeps the overlay layer while clip mode waits for the match length, and gives it up once the editor opens', async () => {
+    const wrapper = mount(TapePlayer, {
+      props: {
+        videoUrl: 'media://v.mp4',
+        ribbon: { ...ribbon, durationMs: 0 },
+        privacyLine: 'Yours only.',
+        clipMode: true,
+      },
+      slots: { overlay: '<p class="coach-layer">COACH</p>' },
+    });
+    expect(wrapper.find('.coach-layer').exists()).toBe(true);
+    await wrapper.setProps({ ribbon });
+    expect(wrapper.find('.coach-layer').exists()).toBe(false);
+    wrapper.unmount();
+  });
+
   it('releases its timers and page listeners when removed', async () => {
     vi.useFakeTimers();
     const removed = vi.spyOn(window, 'removeEventListener');

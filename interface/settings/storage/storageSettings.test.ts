@@ -112,6 +112,26 @@ describe('RecordingsManager', () => {
     expect(document.querySelector('[data-recordings-confirm]')).not.toBeNull();
     wrapper.unmount();
   });
+
+  it('after a partly failed removal lists and selects only what is left, and says what was removed', async () => {
+    library = [row(1), row(2), row(3)];
+    const wrapper = mount(RecordingsManager, { attachTo: document.body });
+    await flushPromises();
+    await wrapper.find('[data-recordings-select-all]').trigger('click');
+    await wrapper.find('[data-recordings-remove]').trigger('click');
+    test.answer('storage-delete-match-recordings', () => {
+      library = [row(3)];
+      return { deletedRecordings: ['m-1', 'm-2'], spaceFreed: GiB / 2, error: 'm-3 is in use' };
+    });
+    (document.querySelector('[data-recordings-confirm]') as HTMLButtonElement).click();
+    await flushPromises();
+    expect(useToast().toasts.map((t) => [t.type, t.message])).toEqual([
+      ['error', "Removed 2 of 3 recordings and freed 0.5 GB. The rest couldn't be removed; try again."],
+    ]);
+    expect(wrapper.findAll('[data-recording-row]').map((r) => r.attributes('data-guid'))).toEqual(['m-3']);
+    expect(wrapper.find('[data-recordings-remove]').text()).not.toContain('3');
+    wrapper.unmount();
+  });
 });
 
 describe('StorageSettings', () => {

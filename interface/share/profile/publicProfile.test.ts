@@ -119,7 +119,7 @@ describe('public profile page', () => {
     expect(wrapper.text()).toContain('@nightowl');
   });
 
-  it('copies the link, and shows the link itself when the clipboard refuses', async () => {
+  it('copies the link, and says so when the clipboard refuses', async () => {
     const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'));
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const bridge = installPageBridge();
@@ -133,7 +133,7 @@ describe('public profile page', () => {
     expect(writeText).toHaveBeenCalledWith('https://vorlix.example/u/nightowl');
     expect(useToast().toasts.map((toast) => [toast.type, toast.message])).toEqual([
       ['success', 'Link copied.'],
-      ['success', 'https://vorlix.example/u/nightowl'],
+      ['error', "Couldn't copy the link."],
     ]);
     await wrapper.find('[data-open-page]').trigger('click');
     expect(bridge.calls).toEqual([{ name: 'openExternal', args: ['https://vorlix.example/u/nightowl'] }]);

@@ -9,7 +9,7 @@ import { useGameScopeStore } from '../../core/stores/gameScopeStore.js';
 import { setReelExclusion } from '../../reels/reelPreferences.js';
 import { mountSharePage, removeTestBridge, scriptedShareHttp, TEST_USER } from '../testing/sharePageKit.js';
 import Reels from './Reels.vue';
-import { reelMetaLine, reelShareState } from './reelsModel.js';
+import { reelCardShareState, reelMetaLine, reelShareState } from './reelsModel.js';
 import ReelView from './ReelView.vue';
 
 const GAME = 'cod-bo7';
@@ -55,6 +55,15 @@ describe('reel share state and meta line', () => {
     [record({ isShared: true, shareStatus: 'ready' }), 'win', 'PUBLIC · 0 VIEWS'],
   ])('%o reads %s %s', (entry, tone, label) => {
     expect(reelShareState(entry)).toMatchObject({ tone, label });
+  });
+
+  it.each([
+    [null, 'off', 'PRIVATE'],
+    [record({ isShared: true, shareStatus: '' }), 'win', 'PREPARING'],
+    [record({ isShared: true, shareStatus: 'Processing' }), 'win', 'Processing'],
+    [record({ isShared: true, shareStatus: 'failed' }), 'win', 'failed'],
+  ])('on the reels page %o reads %s %s', (entry, tone, label) => {
+    expect(reelCardShareState(entry)).toMatchObject({ tone, label });
   });
 
   it.each([
@@ -128,7 +137,7 @@ describe('reels page', () => {
     expect(registered).toMatchObject({ kind: 'reel', startMs: 0, endMs: 65_000, durationMs: 65_000, localPath: REEL_PATH, sizeBytes: 2048 }); // prettier-ignore
     expect(http.bodies).toContainEqual({ call: 'POST /api/clips/7/share', body: { localPath: REEL_PATH } });
     expect(clipboard.writeText).toHaveBeenCalledWith('https://vorlix.example/c/abc');
-    expect(wrapper.find('[data-reel-status]').text()).toBe('PUBLIC · 0 VIEWS');
+    expect(wrapper.find('[data-reel-status]').text()).toBe('ready');
     expect(wrapper.find('[data-reel-share]').text()).toBe('COPY / RETRY LINK');
   });
 
@@ -229,14 +238,15 @@ describe('reel view', () => {
     expect(wrapper.find('[role="alert"]').text()).toBe(text);
   });
 
-  it('shows the link in a toast when the clipboard refuses it', async () => {
+  it('says the copy failed, with no success toast, when the clipboard refuses the link', async () => {
     clipboard.writeText.mockRejectedValue(new Error('denied'));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { wrapper } = await mountView([record({ isShared: true, shareStatus: 'ready', shareUrl: 'https://x/c/1' })]);
     await flushPromises();
     await wrapper.find('[data-reel-copy]').trigger('click');
     await flushPromises();
-    expect(toastTexts()).toEqual(['success: https://x/c/1']);
-    expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+    expect(toastTexts()).toEqual([]);
+    expect(wrapper.find('[role="alert"]').text()).toBe("Couldn't make the reel public. Try again.");
   });
 
   it('deletes on the second click only: file, then record, then back to the reels page', async () => {

@@ -85,6 +85,17 @@ export function reelShareState(record: ClipRecord | null | undefined): ReelShare
   return { tone: 'win', label: `${reelBuilderCopy.page.live} · ${shareCopy.clips.views(views)}`, isShared: true, failed: false }; // prettier-ignore
 }
 
+/**
+ * The share line of a reel on the reels page: the backend's own wording of a shared record's status, unchanged
+ * ("PREPARING" while it names none), in the positive tone; "PRIVATE" otherwise.
+ */
+export function reelCardShareState(record: ClipRecord | null | undefined): ReelShareState {
+  if (record?.isShared !== true) return { tone: 'off', label: reelBuilderCopy.private, isShared: false, failed: false };
+  const status = typeof record.shareStatus === 'string' ? record.shareStatus.trim() : '';
+  const failed = normalizeShareStatus(record.shareStatus) === 'failed';
+  return { tone: 'win', label: status || reelBuilderCopy.preparing, isShared: true, failed };
+}
+
 export const isVerticalReel = (reel: Pick<LocalClipInfo, 'aspect'> | null | undefined): boolean =>
   reel?.aspect === VERTICAL;
 

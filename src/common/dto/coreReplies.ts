@@ -33,9 +33,21 @@ export interface WhatsNewAnswer {
   fromCache: boolean;
 }
 
-/** How a download of a match's cloud files ended. */
-export type DownloadAnswer =
-  { success: boolean; downloaded: number } | { success: false; downloaded: 0; cancelled: true };
+/** What became of one file offered for download: saved, its save dialog cancelled, or its download failed. */
+export interface DownloadFileOutcome {
+  role: string;
+  outcome: 'saved' | 'cancelled' | 'failed';
+  /** Why the download failed. */
+  error?: string;
+}
+
+/**
+ * How a download of a match's cloud files ended, with each offered file's outcome in list order. A failed download
+ * ends the run; `error` then says why, and the files saved before it stay saved.
+ */
+export type DownloadAnswer = (
+  { success: boolean; downloaded: number } | { success: false; downloaded: 0; cancelled: true }
+) & { files?: DownloadFileOutcome[]; error?: string };
 
 /** How a restore of a match's media from the cloud ended. */
 export interface RestoreResult {

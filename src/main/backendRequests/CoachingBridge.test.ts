@@ -220,6 +220,22 @@ describe('sharing a clip', () => {
     expect(requests().filter((r) => r.startsWith('POST'))).toEqual(['POST /api/clips']);
   });
 
+  it('a share still being prepared is the link, and a second request while one runs waits for it', async () => {
+    const clipId = await registerClip();
+    coaching().shares[`${clipId}`] = { shareToken: 't', shareUrl: 'u', renditionStatus: 'Processing', viewCount: 0, requestedWatermark: true }; // prettier-ignore
+    const file = agent.add('clip.mp4', 128);
+    expect(await world.invoke('coaching-share-clip', clipId, file)).toMatchObject({ shareUrl: 'u', renditionStatus: 'Processing' }); // prettier-ignore
+    expect(coaching().uploads).toEqual([]);
+    // A failed one is shared again, once, however often it is asked for meanwhile.
+    coaching().shares[`${clipId}`] = { shareToken: 't', shareUrl: 'u', renditionStatus: 'Failed', viewCount: 0, requestedWatermark: true }; // prettier-ignore
+    const [first, second] = await Promise.all([
+      world.invoke('coaching-share-clip', clipId, file),
+      world.invoke('coaching-share-clip', clipId, file),
+    ]);
+    expect(second).toEqual(first);
+    expect(coaching().uploads).toHaveLength(1);
+  });
+
   it('without a share uploads the clean source to the presigned address without a token, then shares', async () => {
     const clipId = await registerClip();
     const file = agent.add('clip.mp4', 128);

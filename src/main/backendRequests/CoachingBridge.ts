@@ -182,6 +182,7 @@ export class CoachingBridge {
   private readonly allowLoopbackUploads: boolean;
   private readonly fileSize: (filePath: string) => Promise<number>;
   private readonly log: Logger;
+  private readonly sharesRunning = new Map<number, Promise<unknown>>();
 
   constructor(
     private readonly authManager: BridgeAuthManager,
@@ -356,8 +357,22 @@ export class CoachingBridge {
 
   // -- flows -------------------------------------------------------------------------------------
 
-  async shareClip(clipIdValue: unknown, localPathValue: unknown): Promise<unknown> {
+  /**
+   * Shares a clip. A second request for a clip whose share is still running waits for that one instead of
+   * uploading the video again.
+   */
+  shareClip(clipIdValue: unknown, localPathValue: unknown): Promise<unknown> {
     const clipId = requireClipId(clipIdValue);
+    const running = this.sharesRunning.get(clipId);
+    if (running) return running;
+    const started = this.runShare(clipId, localPathValue).finally(() => {
+      if (this.sharesRunning.get(clipId) === started) this.sharesRunning.delete(clipId);
+    });
+    this.sharesRunning.set(clipId, started);
+    return started;
+  }
+
+  private async runShare(clipId: number, localPathValue: unknown): Promise<unknown> {
     const localPath = typeof localPathValue === 'string' ? localPathValue : undefined;
     const settings = await this.readExportSettings();
     await this.syncLocalClipWatermark(localPath, settings);
@@ -366,10 +381,13 @@ export class CoachingBridge {
     const current = await raw.get<Record<string, unknown>>(`/api/clips/${clipId}/share`);
     settings.assertCurrent();
     const share = current.body;
+    // A share with the wanted watermark that is ready, or still being prepared, is the link: only a failed one
+    // (or one with another watermark) is shared again.
     if (
       current.status === 200 &&
       isRecord(share) &&
-      share.renditionStatus === 'Ready' &&
+      (textOf(share.shareUrl) ?? '') !== '' &&
+      (textOf(share.renditionStatus) ?? '').toLowerCase() !== 'failed' &&
       share.requestedWatermark === settings.showWatermark
     ) {
       return share;

@@ -211,6 +211,12 @@ describe('reels', () => {
     expect(page.windows).toHaveLength(0);
   });
 
+  it('refuses a reel with a missing piece in words, sending nothing to the agent', async () => {
+    const holed = reelRequest({ segments: [null, { matchGuid: 'm', startMs: 0, endMs: 5000, shots: [], killMs: [] }] } as never); // prettier-ignore
+    await expect(invoke(C.CREATE_REEL, holed)).rejects.toThrow(CLIPS_MESSAGES.reelPieceInvalid);
+    expect(agent.reelRequests).toHaveLength(0);
+  });
+
   it('answers the idle progress when the agent cannot be reached', async () => {
     expect(await invoke(C.REEL_PROGRESS)).toMatchObject({ active: true, fraction: 0.5 });
     agent.failWith = new Error('14 UNAVAILABLE');

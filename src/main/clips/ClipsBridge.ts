@@ -49,6 +49,7 @@ export const CLIPS_MESSAGES = Object.freeze({
   clipPathRequired: 'clipPath is required',
   clipTooLong: 'Clips can be at most 60 seconds long.',
   reelTooLong: 'Reels can be at most 2 minutes long.',
+  reelPieceInvalid: 'A piece of the reel is missing its match or times. Build the reel again.',
   createFailed: 'Failed to create clip',
   reelFailed: 'Failed to render reel',
   listFailed: 'Failed to list local clips',
@@ -231,6 +232,7 @@ export class ClipsBridge {
       const pieceCount = segments.length > 0 ? segments.length : clipPaths.length;
       let total = 0;
       for (const segment of segments) {
+        if (!isRecord(segment)) throw new Error(CLIPS_MESSAGES.reelPieceInvalid);
         checkOverlaySpan(segment.startMs, segment.endMs, segment.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong);
         total += overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
       }

@@ -61,15 +61,23 @@ describe('gamestats-download-match-files', () => {
     h.runtime.dialogs.queueSaveDialogAnswer(undefined);
     h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'voice.bin'));
     fetchMock.mockResolvedValueOnce(bytes('VOICE'));
-    await expect(download(files)).resolves.toEqual({ success: true, downloaded: 1 });
+    await expect(download(files)).resolves.toEqual({
+      success: true,
+      downloaded: 1,
+      files: [
+        { role: 'video', outcome: 'cancelled' },
+        { role: 'voice', outcome: 'saved' },
+      ],
+    });
     expect(h.runtime.dialogs.saveDialogs.map((d) => [d.title, d.defaultPath])).toEqual([
       ['Save video file', 'video.mp4'],
       ['Save voice file', 'voice.bin'],
     ]);
-    await expect(download(files)).resolves.toEqual({ success: false, downloaded: 0, cancelled: true });
+    await expect(download(files)).resolves.toMatchObject({ success: false, downloaded: 0, cancelled: true });
     await expect(download([{ role: 'video' }, { role: 'x', remoteUrl: '' }])).resolves.toEqual({
       success: false,
       downloaded: 0,
+      files: [],
     });
   });
 
@@ -78,20 +86,34 @@ describe('gamestats-download-match-files', () => {
     h = createHarness({ packaged: true, services: { fetch: fetchMock, mediaHosts: undefined } });
     h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));
     fetchMock.mockResolvedValueOnce(bytes('VIDEO'));
-    await expect(download([{ role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' }])).resolves.toEqual({
+    await expect(download([{ role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' }])).resolves.toMatchObject({
       success: true,
       downloaded: 1,
     });
     await expect(download([{ role: 'x', remoteUrl: 'https://evil.example/x' }])).rejects.toThrow('not allowed');
   });
 
-  it('fails on an HTTP error and leaves no partial file', async () => {
+  it('reports each file on an HTTP error: the saved one stays, the failed one leaves no partial file', async () => {
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'voice.bin'));
     h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));
+    fetchMock.mockResolvedValueOnce(bytes('VOICE'));
     fetchMock.mockResolvedValueOnce(new Response('gone', { status: 404 }));
-    await expect(download([{ role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' }])).rejects.toThrow(
-      'Failed to download video: HTTP 404',
-    );
-    expect(readdirSync(dir)).toEqual([]);
+    const files = [
+      { role: 'voice', remoteUrl: 'https://media.vorlix.gg/voice' },
+      { role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' },
+      { role: 'mic', remoteUrl: 'https://media.vorlix.gg/mic' },
+    ];
+    await expect(download(files)).resolves.toEqual({
+      success: false,
+      downloaded: 1,
+      error: 'Failed to download video: HTTP 404',
+      files: [
+        { role: 'voice', outcome: 'saved' },
+        { role: 'video', outcome: 'failed', error: 'Failed to download video: HTTP 404' },
+      ],
+    });
+    expect(readdirSync(dir)).toEqual(['voice.bin']);
+    expect(h.runtime.dialogs.saveDialogs).toHaveLength(2);
   });
 
   it('aborts after 60 s without data and removes the partial file', async () => {
@@ -107,7 +129,7 @@ describe('gamestats-download-match-files', () => {
     });
     const result = download([{ role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' }]);
     const settled = result.then(
-      () => 'resolved',
+      (answer) => String((answer as { error?: string }).error),
       (error: Error) => error.message,
     );
     await vi.waitFor(() => expect(existsSync(join(dir, 'v.mp4.part'))).toBe(true));

@@ -10,7 +10,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { HandlerContext } from './HandlerContext.js';
-import type { DownloadAnswer } from '../../common/dto/coreReplies.js';
+import type { DownloadAnswer, DownloadFileOutcome } from '../../common/dto/coreReplies.js';
 
 export const DOWNLOAD_IDLE_TIMEOUT_MS = 60_000;
 export const NO_MAIN_WINDOW = 'No main window available';
@@ -101,6 +101,7 @@ export async function downloadMatchFiles(
 
   let downloaded = 0;
   let cancelled = false;
+  const outcomes: DownloadFileOutcome[] = [];
   for (const file of files) {
     const remoteUrl = typeof file?.remoteUrl === 'string' ? file.remoteUrl : '';
     if (!remoteUrl) continue;
@@ -116,11 +117,21 @@ export async function downloadMatchFiles(
     });
     if (choice.canceled || !choice.filePath) {
       cancelled = true;
+      outcomes.push({ role, outcome: 'cancelled' });
       continue;
     }
-    await downloadTo(ctx, role, remoteUrl, path.resolve(choice.filePath));
+    try {
+      await downloadTo(ctx, role, remoteUrl, path.resolve(choice.filePath));
+    } catch (error) {
+      // Later files are not offered; the answer says which were saved before this one failed.
+      const message = error instanceof Error ? error.message : String(error);
+      ctx.log.warn('[IpcManager] Match file download failed', { role, error: message });
+      outcomes.push({ role, outcome: 'failed', error: message });
+      return { success: false, downloaded, files: outcomes, error: message };
+    }
     downloaded += 1;
+    outcomes.push({ role, outcome: 'saved' });
   }
-  if (downloaded === 0 && cancelled) return { success: false, downloaded: 0, cancelled: true };
-  return { success: downloaded > 0, downloaded };
+  if (downloaded === 0 && cancelled) return { success: false, downloaded: 0, cancelled: true, files: outcomes };
+  return { success: downloaded > 0, downloaded, files: outcomes };
 }

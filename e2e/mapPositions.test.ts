@@ -1,0 +1,144 @@
+// Positions on the maps in Chromium against the stand-ins and the sample world: every death of every sample
+// match lands on its map picture's playable ground, on the death heat map and on the live map beside the tape.
+// Screenshots go to e2e/artifacts.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { GAME_CATALOG } from '../interface/core/catalog/gameCatalog.js';
+import { MAP_PLAYABLE_AREA } from '../devkit/samples/matchModel.js';
+import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
+
+let world: SampleWorldRun;
+let emulator: AuthEmulator;
+let run: AppRun;
+
+beforeAll(async () => {
+  world = await startSampleWorldRun({ name: 'map-positions', seed: 'map-positions-e2e', size: 'small' });
+  ({ emulator, run } = world);
+}, 180_000);
+
+afterAll(() => world?.close());
+
+const evaluate = <T>(script: string) => run.mainWindow().webContents.executeJavaScript<T>(script);
+const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
+
+/** The titles whose matches the app opens. */
+const OPEN_GAMES = Object.entries(GAME_CATALOG)
+  .filter(([, entry]) => entry.status === 'active')
+  .map(([game]) => game);
+
+interface SampleMatch {
+  id: string;
+  game: string;
+  local: boolean;
+  deaths: number[];
+}
+
+async function sampleMatches(): Promise<SampleMatch[]> {
+  return evaluate<SampleMatch[]>(`(async () => {
+    const out = [];
+    for (const game of ${JSON.stringify(OPEN_GAMES)}) {
+      const list = await window.DesktopBridge.matches.getByGame(game, 200);
+      for (const m of list.matches) {
+        const review = await window.DesktopBridge.gameStats.getMatchReview(game, m.matchGuid);
+        const positions = review.timeline?.positions;
+        const status = String(review.header?.analysisStatus ?? '').toLowerCase();
+        if (!positions?.tacMapUrl || (status !== 'analyzed' && status !== 'succeeded')) continue;
+        const raw = (review.header?.files ?? []).find((f) => f.role === 'raw');
+        const deaths = (positions.events ?? []).filter((e) => e.kind === 'death').map((e) => e.tMs);
+        out.push({ id: m.matchGuid, game, local: !!raw?.hasLocal, deaths });
+      }
+    }
+    return out;
+  })()`);
+}
+
+/**
+ * For each death mark inside a map frame: whether its centre lies inside the frame and on the playable ground of
+ * the frame's map picture (the picture's own rectangle scaled by the ground's fractions).
+ */
+function marksOnGround(frameSelector: string, markSelector: string): string {
+  return `(() => {
+    const frame = document.querySelector(${JSON.stringify(frameSelector)});
+    const picture = frame?.querySelector('svg image');
+    if (!frame || !picture) return null;
+    const f = frame.getBoundingClientRect();
+    const p = picture.getBoundingClientRect();
+    const [x1, y1, x2, y2] = ${JSON.stringify(MAP_PLAYABLE_AREA)};
+    const left = Math.max(f.left, p.left + x1 * p.width);
+    const right = Math.min(f.right, p.left + x2 * p.width);
+    const top = Math.max(f.top, p.top + y1 * p.height);
+    const bottom = Math.min(f.bottom, p.top + y2 * p.height);
+    return [...frame.querySelectorAll(${JSON.stringify(markSelector)})].map((mark) => {
+      const r = mark.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      return { id: mark.closest('[data-dot],[data-marker]')?.getAttribute('data-dot') ?? mark.closest('[data-marker]')?.getAttribute('data-marker'), inside: x >= left && x <= right && y >= top && y <= bottom };
+    });
+  })()`;
+}
+
+type Placed = { id: string; inside: boolean }[] | null;
+
+describe('positions on the maps', () => {
+  it('places every death of every sample match on its map picture, on the heat map and on the live map', async () => {
+    await signInNewUser(run, emulator, { email: 'map@example.com', displayName: 'Map' });
+    const started = Date.now();
+    let matches: SampleMatch[] = [];
+    while (!(matches = await sampleMatches().catch(() => [])).some((m) => m.local)) {
+      if (Date.now() - started > 300_000) throw new Error('the sample world never came up');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    expect(matches.length).toBeGreaterThan(0);
+    let shotHeat = false;
+    let shotLive = false;
+    let liveChecked = 0;
+    for (const match of matches.filter((m) => m.deaths.length > 0)) {
+      await evaluate(`location.hash = '#/review/${match.id}?game=${match.game}'`);
+      await until(`document.querySelectorAll('.heatmap__map [data-dot]').length === ${match.deaths.length}`, 60_000);
+      const heat = await evaluate<Placed>(marksOnGround('.heatmap__map', '[data-dot] > circle:last-child'));
+      expect(heat, `heat map of ${match.id}`).not.toBeNull();
+      expect(
+        heat!.filter((d) => !d.inside),
+        `heat map of ${match.id}`,
+      ).toEqual([]);
+      expect(heat).toHaveLength(match.deaths.length);
+      if (!shotHeat) {
+        await evaluate("document.querySelector('.heatmap__map').scrollIntoView({ block: 'center' })");
+        await screenshotMainWindow(run, 'map-positions-heatmap');
+        shotHeat = true;
+      }
+      if (!match.local) continue;
+      // The live map beside the tape shows the deaths of the round or hill the tape is in.
+      await until('document.querySelector(\'[data-page="film-room"] video\')?.readyState >= 1', 60_000);
+      await until("document.querySelector('.live-map .tac-map') !== null", 30_000).catch(async (e) => {
+        await screenshotMainWindow(run, 'map-positions-failure');
+        throw new Error(`${String(e)} ${JSON.stringify(match)} ${await evaluate<string>('location.hash')}`);
+      });
+      for (const tMs of match.deaths) {
+        await until(
+          `(() => { const v = document.querySelector('[data-page="film-room"] video'); if (!v) return false; v.currentTime = ${tMs / 1000}; return true; })()`,
+        ).catch(async (e) => {
+          await screenshotMainWindow(run, 'map-positions-failure');
+          throw new Error(`${String(e)} ${JSON.stringify(match)} ${await evaluate<string>('location.hash')}`);
+        });
+        const marker = `.live-map .tac-map [data-marker^="death-${tMs}-"]`;
+        await until(`document.querySelector(${JSON.stringify(marker)}) !== null`, 20_000);
+        const live = await evaluate<Placed>(marksOnGround('.live-map .tac-map', '[data-marker^="death-"] > g'));
+        expect(live, `live map of ${match.id} at ${tMs}`).not.toBeNull();
+        expect(
+          live!.filter((d) => !d.inside),
+          `live map of ${match.id} at ${tMs}`,
+        ).toEqual([]);
+        liveChecked += 1;
+      }
+      if (!shotLive) {
+        await evaluate("document.querySelector('.live-map').scrollIntoView({ block: 'center' })");
+        await screenshotMainWindow(run, 'map-positions-live-map');
+        shotLive = true;
+      }
+    }
+    expect(shotHeat).toBe(true);
+    expect(liveChecked).toBeGreaterThan(0);
+  }, 900_000);
+});
