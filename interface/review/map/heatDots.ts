@@ -2,7 +2,7 @@
  * The heat map's death dots as one drawing: their points in drawing units, the dot under a pointer, the next
  * dot a key moves to, and all dots painted onto one canvas so that a match's deaths cost no element each.
  */
-import { HEATMAP_CANVAS_PX, HEATMAP_DOT_RADIUS, heatCanvasSize } from './heatField.js';
+import { HEATMAP_CANVAS_PX, HEATMAP_DOT_RADIUS, clearedHeatCanvas } from './heatField.js';
 import type { HeatmapDot, TacMapView } from './tacMapModel.js';
 
 /** A pointer this many layout pixels from a dot's rim still reaches it. */
@@ -100,12 +100,9 @@ export function drawHeatDots(
   devicePixelRatio: number | null | undefined,
   colors: HeatDotColors,
 ): boolean {
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return false;
-  const n = heatCanvasSize(devicePixelRatio);
-  if (canvas.width !== n) canvas.width = n;
-  if (canvas.height !== n) canvas.height = n;
-  ctx.clearRect(0, 0, n, n);
+  const cleared = clearedHeatCanvas(canvas, devicePixelRatio);
+  if (!cleared) return false;
+  const { ctx, n } = cleared;
   if (dots.length === 0) return false;
   const sprite = dotSprite(ctx, HEATMAP_DOT_RADIUS * n, n / HEATMAP_CANVAS_PX, colors);
   const side = sprite.side;
