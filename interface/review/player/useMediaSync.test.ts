@@ -112,21 +112,16 @@ describe('followers that drift while playing', () => {
     voice.advance(0.13);
     sync.syncAudioToVideo();
     expect(voice.seeks[1]).toBeCloseTo(10.25 + 0.12, 9);
-    // The next start puts the follower at its place ahead by that lead before it sounds.
-    sync.pause();
-    await sync.play();
-    expect(voice.seeks[2]).toBeCloseTo(video.currentTime + 0.12, 9);
   });
 });
 
 describe('play and pause', () => {
-  it('starts the followers with the video, silent, and pauses them all', async () => {
+  it('starts the video first, then the followers, and pauses them all', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     video.autoPlay = false;
     const playing = sync.play();
     await settle();
-    expect([video.paused, voice.paused, mic.paused]).toEqual([true, false, false]);
-    expect(sync.silenced.value).toEqual(new Set([voice, mic]));
+    expect(voice.paused).toBe(true);
     video.plays[0]!.resolve();
     await playing;
     expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);

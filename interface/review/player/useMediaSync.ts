@@ -304,34 +304,17 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     const el = video;
     if (!el) return;
     const g = ++generation;
-    // The followers are put at their place ahead by their learnt lead and started with the video, so that
-    // they are in step as soon as they sound rather than after a correction once the video runs.
-    const t = el.currentTime;
-    const early: Promise<void>[] = [];
-    for (const { el: follower, offset } of followers()) {
-      const target = t - offset;
-      if (target < 0 || !follower.paused) continue;
-      clearHoldTimer(follower);
-      held.delete(follower);
-      const lead = leads.get(follower) ?? 0;
-      if (lead > 0) follower.currentTime = target + lead;
-      early.push(playFollower(follower));
-    }
     try {
       await el.play();
     } catch (error) {
       if (generation === g) {
         log.error('Play failed:', error);
         isPlaying.value = false;
-        pauseFollowers();
       }
       return;
     }
-    if (generation !== g || el.paused) {
-      pauseFollowers();
-      return;
-    }
-    await Promise.all([...early, ...startFollowers()]);
+    if (generation !== g || el.paused) return;
+    await Promise.all(startFollowers());
     if (generation !== g || el.paused) {
       pauseFollowers();
       return;
@@ -376,10 +359,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       const target = seconds - offset;
       if (target < 0) hold(el, -target);
       else {
-        // A playing follower resumes a moment after it is moved: it is put ahead by what that took last time.
-        const running = playingNow() && !el.paused;
-        el.currentTime = target + (running ? (leads.get(el) ?? 0) : 0);
-        if (running) correcting.add(el);
+        el.currentTime = target;
         silence(el);
       }
     }
