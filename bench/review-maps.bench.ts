@@ -2,6 +2,8 @@
 // on the densest canvas (880 backing pixels, pixel ratio 2), beside the same deaths drawn as one pre-rendered
 // stamp each, added up; and the tactical map's route following a full match (6,000 track points) while it
 // plays, beside one bare path of the same walked points written each frame. Median milliseconds per frame.
+// The heat map's 50,000 death dots painted on its canvas, beside one pre-rendered stamp per death drawn
+// additively, and the elements the whole heat map of them puts in the page.
 // The kill and death list of 50,000 deaths: open to its first layout and one scroll step, beside one plain
 // row per death (goal: open within the 50 ms of one task, scroll within a frame); the seek bar's frame while
 // playing 50,000 deaths and as many kills, beside the bar without them (goal: within 2x).
@@ -14,6 +16,7 @@ import { comparisonLine, median } from './ratio.js';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DEATHS = 10_000;
 const HEAT_FRAMES = 25;
+const DOT_DEATHS = 50_000;
 const TRACK_POINTS = 6_000;
 const ROUTE_FRAMES = 240;
 const LIST_MARKERS = 50_000;
@@ -40,6 +43,18 @@ export async function run(): Promise<void> {
       `  of which density field ${median(heat.field).toFixed(2)} ms, colouring ${median(heat.colour).toFixed(2)} ms, ` +
         `writing the pixels ${median(heat.put).toFixed(2)} ms, building the ramp ${median(heat.ramps).toFixed(2)} ms`,
     );
+    const heatDots = await page.evaluate(([n, f]) => window.benchHeatDots(n, f), [DOT_DEATHS, HEAT_FRAMES] as const);
+    console.log(
+      comparisonLine({
+        label: `heat map dots, ${DOT_DEATHS} deaths at ${heat.side}px`,
+        value: median(heatDots.ours),
+        baselineLabel: 'one pre-rendered stamp per death drawn additively',
+        baseline: median(heatDots.stamps),
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(`  elements of the whole heat map with ${DOT_DEATHS} deaths: ${heatDots.elements}`);
     const route = await page.evaluate(([n, f]) => window.benchRoute(n, f), [TRACK_POINTS, ROUTE_FRAMES] as const);
     console.log(
       comparisonLine({

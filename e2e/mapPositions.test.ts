@@ -95,14 +95,25 @@ describe('positions on the maps', () => {
     let liveChecked = 0;
     for (const match of matches.filter((m) => m.deaths.length > 0)) {
       await evaluate(`location.hash = '#/review/${match.id}?game=${match.game}'`);
-      await until(`document.querySelectorAll('.heatmap__map [data-dot]').length === ${match.deaths.length}`, 60_000);
-      const heat = await evaluate<Placed>(marksOnGround('.heatmap__map', '[data-dot] > circle:last-child'));
+      await until(`document.querySelector('.heatmap__legend')?.textContent.trim().endsWith(' · ${match.deaths.length}')`, 60_000); // prettier-ignore
+      // The dots are painted on one canvas; the one button that stands for a dot is walked over them by the keys.
+      const heat = await evaluate<Placed>(`(async () => {
+        const placed = [];
+        for (let i = 0; i < ${match.deaths.length}; i++) {
+          const found = ${marksOnGround('.heatmap__map', '[data-dot] > circle:last-child')};
+          if (!found) return null;
+          placed.push(...found);
+          document.querySelector('.heatmap__map [data-dot]').dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowRight', bubbles: true }));
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        }
+        return placed;
+      })()`);
       expect(heat, `heat map of ${match.id}`).not.toBeNull();
       expect(
         heat!.filter((d) => !d.inside),
         `heat map of ${match.id}`,
       ).toEqual([]);
-      expect(heat).toHaveLength(match.deaths.length);
+      expect(new Set(heat!.map((d) => d.id)).size).toBe(match.deaths.length);
       if (!shotHeat) {
         await evaluate("document.querySelector('.heatmap__map').scrollIntoView({ block: 'center' })");
         await screenshotMainWindow(run, 'map-positions-heatmap');

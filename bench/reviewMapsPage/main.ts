@@ -4,11 +4,14 @@
 // while playing a two-hour match with 50,000 deaths, beside the same bar without them.
 import { createApp, h, nextTick, reactive } from 'vue';
 import '../../interface/core/kit/kit.css';
+import DeathHeatmap from '../../interface/review/map/DeathHeatmap.vue';
 import TacMapEventList from '../../interface/review/map/TacMapEventList.vue';
+import { drawHeatDots, readHeatDotColors } from '../../interface/review/map/heatDots.js';
 import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
 import TelemetryRibbon from '../../interface/review/panels/TelemetryRibbon.vue';
 import {
   HEATMAP_DEFAULT_OPTIONS,
+  HEATMAP_DOT_RADIUS,
   buildHeatRamp,
   colorizeHeatField,
   drawHeat,
@@ -31,6 +34,7 @@ declare global {
       put: number[];
       ramps: number[];
     }>;
+    benchHeatDots(deaths: number, frames: number): Promise<{ ours: number[]; stamps: number[]; elements: number }>;
     benchRoute(points: number, frames: number): Promise<{ ours: number[]; bare: number[] }>;
     benchRibbon(deaths: number, frames: number): Promise<{ marked: number[]; bare: number[] }>;
     benchEventList(
@@ -131,6 +135,71 @@ window.benchHeat = async (count, frames) => {
   }
   host.remove();
   return { side, ours, stamped, field, colour, put, ramps };
+};
+
+// The heat map's death dots: all of them painted as one path, beside one pre-rendered dot stamp per death
+// drawn additively, both at the densest canvas.
+window.benchHeatDots = async (count, frames) => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  const crop = { x: 0, y: 0, size: 1 };
+  const dots = deaths(count).map((d, i) => ({ ...d, id: `d${i}`, title: `Death ${i}`, seekMs: i }));
+  const side = heatCanvasSize(2);
+  const canvas = document.createElement('canvas');
+  const plain = document.createElement('canvas');
+  plain.width = side;
+  plain.height = side;
+  host.append(canvas, plain);
+  const colors = readHeatDotColors(host);
+  const radius = HEATMAP_DOT_RADIUS * side;
+  const stamp = document.createElement('canvas');
+  stamp.width = stamp.height = Math.ceil(2 * radius + 4);
+  const stampCtx = stamp.getContext('2d')!;
+  stampCtx.arc(stamp.width / 2, stamp.height / 2, radius, 0, 2 * Math.PI);
+  stampCtx.fillStyle = colors.fill;
+  stampCtx.fill();
+  stampCtx.strokeStyle = colors.outline;
+  stampCtx.lineWidth = 2;
+  stampCtx.stroke();
+  const plainCtx = plain.getContext('2d')!;
+  const ours: number[] = [];
+  const stamps: number[] = [];
+  for (let i = 0; i < 3; i++) drawHeatDots(canvas, dots, crop, 2, colors);
+  for (let i = 0; i < frames; i++) {
+    await frame();
+    let start = performance.now();
+    drawHeatDots(canvas, dots, crop, 2, colors);
+    canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
+    ours.push(performance.now() - start);
+    await frame();
+    start = performance.now();
+    plainCtx.clearRect(0, 0, side, side);
+    plainCtx.globalCompositeOperation = 'lighter';
+    const half = stamp.width / 2;
+    for (const dot of dots) plainCtx.drawImage(stamp, dot.x * side - half, dot.y * side - half);
+    plainCtx.globalCompositeOperation = 'source-over';
+    plainCtx.getImageData(0, 0, 1, 1);
+    stamps.push(performance.now() - start);
+  }
+  host.remove();
+  // The whole heat map of as many deaths, to count what it puts in the page.
+  const mapHost = document.createElement('div');
+  document.body.append(mapHost);
+  const app = createApp({
+    render: () =>
+      h(DeathHeatmap, {
+        imageUrl: null,
+        crop,
+        dots,
+        labels: { deaths: 'Deaths', empty: 'None', noArt: 'No art', mapAria: 'Map' } as never,
+      }),
+  });
+  app.mount(mapHost);
+  await nextTick();
+  const elements = mapHost.querySelectorAll('*').length;
+  app.unmount();
+  mapHost.remove();
+  return { ours, stamps, elements };
 };
 
 function matchModel(points: number): TacMapModel {

@@ -318,6 +318,24 @@ export function buildHeatRamp(
   return ctx.getImageData(0, 0, HEAT_RAMP_SIZE, 1).data;
 }
 
+/**
+ * The canvas at N × N backing pixels, cleared, with its drawing context; null without one. Its pixels are
+ * written whole and never drawn with paths, so the canvas is kept in memory: writing them is then a plain
+ * copy on the page's thread.
+ */
+export function clearedHeatCanvas(
+  canvas: HTMLCanvasElement,
+  devicePixelRatio: number | null | undefined,
+): { ctx: CanvasRenderingContext2D; n: number } | null {
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  const n = heatCanvasSize(devicePixelRatio);
+  if (canvas.width !== n) canvas.width = n;
+  if (canvas.height !== n) canvas.height = n;
+  ctx.clearRect(0, 0, n, n);
+  return { ctx, n };
+}
+
 /** Draws the heat of the dots onto the canvas at N × N backing pixels; leaves it clear without a ramp or dots. */
 export function drawHeat(
   canvas: HTMLCanvasElement,
@@ -327,14 +345,9 @@ export function drawHeat(
   devicePixelRatio: number | null | undefined,
   ramp: Uint8ClampedArray | null,
 ): boolean {
-  // The heat is written whole as pixels and never drawn with paths, so the canvas is kept in memory: writing
-  // its pixels is then a plain copy on the page's thread.
-  const ctx = canvas.getContext('2d', { willReadFrequently: true });
-  if (!ctx) return false;
-  const n = heatCanvasSize(devicePixelRatio);
-  if (canvas.width !== n) canvas.width = n;
-  if (canvas.height !== n) canvas.height = n;
-  ctx.clearRect(0, 0, n, n);
+  const cleared = clearedHeatCanvas(canvas, devicePixelRatio);
+  if (!cleared) return false;
+  const { ctx, n } = cleared;
   if (!ramp || dots.length === 0) return false;
   const pixels = colorizeHeatField(heatDensityField(dots, crop, n, n, options.sigma), ramp, options.saturation);
   ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, n, n), 0, 0);

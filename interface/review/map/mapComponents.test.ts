@@ -168,17 +168,51 @@ describe('DeathHeatmap', () => {
         { id: 'mute', x: 0.2, y: 0.2, title: 'Death · 00:01', seekMs: null },
       ],
     });
+    // The map is unmeasured here, so it counts as 440 px across: the muted dot lies under (88, 88).
+    await wrapper.find('.heatmap__dots').trigger('pointermove', { clientX: 88, clientY: 88 });
     const mute = wrapper.find('[data-dot="mute"]');
     expect(mute.attributes('tabindex')).toBeUndefined();
     await mute.trigger('click');
     expect(wrapper.find('[role="dialog"]').exists()).toBe(false);
-    await wrapper.find('[data-dot="lone"]').trigger('click');
+    await wrapper.find('.heatmap__dots').trigger('click', { clientX: 220, clientY: 220 });
     const card = wrapper.find('[role="dialog"]');
     expect(card.find('.tac-card__kind').text()).toBe('Death');
     expect(card.find('.tac-card__time').text()).toBe('');
     expect(card.find('.tac-card__spot').text()).toBe('Death · 00:09');
     await card.find('button').trigger('click');
     expect(wrapper.emitted('seek')).toEqual([[7000]]);
+    wrapper.unmount();
+  });
+
+  it('draws 50,000 deaths on a canvas with one button that the pointer and the arrow keys move', async () => {
+    const many: HeatmapDot[] = Array.from({ length: 50_000 }, (_, i) => ({
+      id: `d${i}`,
+      x: 0.1 + (i % 250) * 0.0032,
+      y: 0.1 + Math.floor(i / 250) * 0.004,
+      title: `Death ${i}`,
+      seekMs: i === 1 ? null : i * 10,
+    }));
+    const wrapper = mountHeat({ dots: many });
+    await flushPromises();
+    expect(wrapper.element.querySelectorAll('*').length).toBeLessThan(40);
+    expect(wrapper.findAll('[data-dot]').map((d) => d.attributes('data-dot'))).toEqual(['d0']);
+    const button = () => wrapper.find('[data-dot]');
+    await button().trigger('keydown', { key: 'ArrowRight' });
+    // The dot without a seek time is passed over.
+    expect(button().attributes('data-dot')).toBe('d2');
+    await button().trigger('keydown', { key: 'ArrowLeft' });
+    await button().trigger('keydown', { key: 'ArrowLeft' });
+    expect(button().attributes('data-dot')).toBe('d49999');
+    expect(wrapper.findAll('.map-focus-ring')).toHaveLength(1);
+    await button().trigger('keydown', { key: 'Enter' });
+    expect(wrapper.find('[role="dialog"] .tac-card__spot').text()).toBe('Death 49999');
+    await wrapper.find('[role="dialog"] button').trigger('click');
+    expect(wrapper.emitted('seek')).toEqual([[499_990]]);
+    // A press on the map picks the dot under it: d251 lies at (0.1032, 0.104) of the image.
+    await button().trigger('blur');
+    await wrapper.find('.heatmap__dots').trigger('click', { clientX: 0.1032 * 440, clientY: 0.104 * 440 });
+    expect(wrapper.find('[role="dialog"] .tac-card__spot').text()).toBe('Death 251');
+    expect(button().attributes('data-dot')).toBe('d251');
     wrapper.unmount();
   });
 
