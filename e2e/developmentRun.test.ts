@@ -113,7 +113,7 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 60_000);
 
-  it('refuses to start, with one line naming the folder and a non-zero exit, on a read-only data folder', async (context) => {
+  it('refuses to start on a read-only data folder: one line naming the folder, the splash says it too, a non-zero exit', async (context) => {
     const point = path.join(dir, 'read-only');
     mkdirSync(point);
     try {
@@ -122,14 +122,30 @@ describe('development run', () => {
       return context.skip('this process may not mount a file system');
     }
     try {
-      const run = await startCore('unused', { VORLIX_HOME_DIR: point });
+      const line = `Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`; // prettier-ignore
+      const port = await freePort();
+      const run = await startCore('unused', { VORLIX_HOME_DIR: point, VORLIX_CHROMIUM: chromiumWithPort(port) });
+      // The splash's window opens with a profile outside the data folder and names the folder.
+      const browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 60_000); // prettier-ignore
+      try {
+        const splash = await waitForAsync(async () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('splash')) ?? null, 30_000); // prettier-ignore
+        await splash.locator('#quit-btn:not([hidden])').waitFor({ timeout: 30_000 });
+        // The splash sets its captions in capitals.
+        expect(await splash.locator('#status-caption').textContent()).toBe(line.toUpperCase());
+        mkdirSync(ARTIFACTS, { recursive: true });
+        writeFileSync(path.join(ARTIFACTS, 'splash-read-only-folder.png'), await splash.screenshot());
+        await splash.locator('#quit-btn').click();
+      } finally {
+        await browser.close().catch(() => undefined);
+      }
       const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 40_000))]); // prettier-ignore
       expect(code).toBe(1);
-      expect(run.output().trim()).toBe(`Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`); // prettier-ignore
+      expect(run.output().trim()).toBe(line);
+      expect(leftOver(run)).toEqual([]);
     } finally {
       execFileSync('umount', [point]);
     }
-  }, 60_000);
+  }, 120_000);
 
   it('quits on Ctrl-C: the agent is asked to stop (not signalled) and no process is left', async () => {
     const run = await startedRun('ctrl-c');
@@ -193,11 +209,7 @@ describe('development run', () => {
   it('"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window', async () => {
     // The run's browser also listens for the test on a debugging port, so the test can press the button.
     const port = await freePort();
-    const wrapper = path.join(dir, 'chromium-with-port');
-    writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=${port} "$@"\n`, {
-      mode: 0o755,
-    });
-    const run = await startCore('relaunch', { VORLIX_CHROMIUM: wrapper, VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' });
+    const run = await startCore('relaunch', { VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' }); // prettier-ignore
     await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
     const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);
 
@@ -231,6 +243,13 @@ describe('development run', () => {
 });
 
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+
+/** A Chromium that also listens for the test on a debugging port, so the test can reach the run's pages. */
+function chromiumWithPort(port: number): string {
+  const wrapper = path.join(dir, `chromium-with-port-${port}`);
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()}' --remote-debugging-port=${port} "$@"\n`, { mode: 0o755 });
+  return wrapper;
+}
 
 async function waitForAsync<T>(probe: () => Promise<T | null>, timeoutMs: number): Promise<T> {
   const deadline = Date.now() + timeoutMs;

@@ -21,6 +21,7 @@ import {
   startDevelopmentBackend,
 } from './developmentRun.js';
 import { registerDevelopmentLinkHandler } from './linkHandler.js';
+import { refuseStart } from './startRefusal.js';
 import { runProcessEntry } from '../../src/main/app/processEntry.js';
 import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 
@@ -29,10 +30,7 @@ applyDevelopmentEnvironment();
 
 // Everything below writes into the development data folder: a folder that can't be written stops the run here.
 const unwritable = unwritableFolderLine(process.env[HOME_DIR_ENV_VAR]!);
-if (unwritable) {
-  console.error(unwritable);
-  process.exit(1);
-}
+if (unwritable) await refuseStart(unwritable);
 
 let hurried = false;
 let stopStandIns: () => Promise<unknown> = async () => undefined;
