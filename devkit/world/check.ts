@@ -15,6 +15,7 @@ import {
   clipRecords,
   coachHome,
   matchPage,
+  playSessions,
   publicPreview,
   rankJourney,
   readMatchPageQuery,
@@ -26,6 +27,7 @@ import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
 import { mapArtUrl } from '../../interface/core/copy/mapArt.js';
 import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
 import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
+import { buildSessionHighlights } from '../../interface/sessions/sessionHighlights.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
 import type { World } from './plan.js';
 
@@ -79,6 +81,7 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   const pickTypes = new Set<string>();
   const states = new Set<string>(world.matches.map((m) => m.analysis));
   let reviews = 0;
+  const reviewOf = new Map<string, ReturnType<typeof buildMatchReview>>();
 
   // Match ids: backend and agent hold the same matches.
   const backendIds = new Set(syncedMatches(world).map((r) => r.matchId));
@@ -148,6 +151,7 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
       const goals = world.goals.filter((g) => g.game === game);
       const review = buildMatchReview(store, stored, recordCounts(store, m), { goals, contentBase: 'http://127.0.0.1:1/content' }); // prettier-ignore
       reviews++;
+      reviewOf.set(m.matchGuid, review);
       const header = review.header;
       const timeline = review.timeline;
       if (!header || !timeline) {
@@ -184,6 +188,16 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
         if (pick.map?.hill && !catalogue?.hills.some((c) => c.id === pick.map?.hill)) fail(`${m.matchGuid}: pick hill ${pick.map.hill} not in the catalogue`); // prettier-ignore
       }
       for (const mo of timeline.moments) moments.add(mo.momentType);
+    }
+  }
+
+  // A session's plays are its highlights: the backend's count (Home, sessions, reels) is what the app finds in
+  // the reviews of the session's matches.
+  for (const game of GAME_IDS) {
+    for (const session of playSessions(world, game, undefined, now, [])) {
+      const loaded = session.matches.map((s) => ({ matchId: s.matchId, review: reviewOf.get(s.matchId) ?? null }));
+      const found = buildSessionHighlights(loaded.filter((l) => l.review)).highlights.length;
+      if (session.highlightCount !== found) fail(`${game}: session ${session.sessionKey} counts ${session.highlightCount} plays, its reviews hold ${found} highlights`); // prettier-ignore
     }
   }
 
