@@ -28,6 +28,7 @@ import { mapArtUrl } from '../../interface/core/copy/mapArt.js';
 import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
 import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
 import { buildSessionHighlights } from '../../interface/sessions/sessionHighlights.js';
+import { bulkAnalysisCandidate } from '../../interface/matches/localMatchMerge.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
 import type { World } from './plan.js';
 
@@ -132,6 +133,13 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
         if (row?.analysisStatus !== status) fail(`${game}: a requested analysis reads ${row?.analysisStatus} on the backend, not ${status}`); // prettier-ignore
       }
     }
+    // Bulk analysis has something to offer in every title: a row the app's candidate list leaves enabled.
+    const offered = list.filter((s) => {
+      const row = rows.get(s.match.matchGuid);
+      const onDisk = s.match.world?.recording === 'local' ? 'present' : 'missing';
+      return row && bulkAnalysisCandidate(row, onDisk).disabledReason === null;
+    });
+    if (options.coverage && list.length > 0 && offered.length === 0) fail(`${game}: no match left to analyse`);
     for (const stored of list) {
       const m = stored.match;
       const f = matchFigures(m);
