@@ -4,7 +4,7 @@ import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { MatchStore } from '../agent/matchStore.js';
 import { buildMatchReview } from '../agent/review/matchReview.js';
-import { gameStatistics, matchListItem, recordCounts, weaponStats } from '../agent/review/statistics.js';
+import { gameStatistics, mapStats, matchListItem, recordCounts, weaponStats } from '../agent/review/statistics.js';
 import { inCloud } from '../agent/review/matchFacts.js';
 import { StateStore } from '../agent/stateStore.js';
 import { GAME_CATALOG, GAME_IDS, type GameId } from '../samples/catalog.js';
@@ -29,6 +29,7 @@ import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
 import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
 import { buildSessionHighlights } from '../../interface/sessions/sessionHighlights.js';
 import { bulkAnalysisCandidate } from '../../interface/matches/localMatchMerge.js';
+import { normalizeMapRows } from '../../interface/stats/statsModel.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
 import type { World } from './plan.js';
 
@@ -132,6 +133,12 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
         const row = matchPage(world, game, query, now, overrides).rows.find((r) => r.matchId === asked.matchGuid);
         if (row?.analysisStatus !== status) fail(`${game}: a requested analysis reads ${row?.analysisStatus} on the backend, not ${status}`); // prettier-ignore
       }
+    }
+    // Every map row of the statistics shows a picture the backend serves: the app's own art, else the agent's.
+    const artBase = 'http://127.0.0.1:1/content';
+    for (const row of normalizeMapRows(mapStats(list, artBase), (name) => mapArtUrl(game, name, artBase))) {
+      const file = row.imageUrl ? decodeURIComponent(row.imageUrl.slice(row.imageUrl.lastIndexOf('/') + 1)) : '';
+      if (!row.imageUrl?.includes(`/games/${game}/maps/`) || !mapOfArtFile(game, file)) fail(`${game}: the statistics row of ${row.mapName} has no map picture`); // prettier-ignore
     }
     // Bulk analysis has something to offer in every title: a row the app's candidate list leaves enabled.
     const offered = list.filter((s) => {
