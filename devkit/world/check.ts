@@ -31,6 +31,9 @@ import { buildSessionHighlights } from '../../interface/sessions/sessionHighligh
 import { bulkAnalysisCandidate } from '../../interface/matches/localMatchMerge.js';
 import { normalizeMapRows } from '../../interface/stats/statsModel.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
+import { rankEmblemPicture } from '../backend/routes/rankEmblems.js';
+import { RANK_EMBLEM_GAME, rankEmblemFor } from '../../interface/core/catalog/rankEmblems.js';
+import { SEASON_BANDS } from './metrics.js';
 import type { World } from './plan.js';
 
 /** The note types of the coach's copy table, every one of which the full world uses. */
@@ -237,6 +240,18 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
     const url = mapArtUrl(m.game, m.mapName, 'http://127.0.0.1:1/content');
     const file = url ? decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) : null;
     if (!file || !mapOfArtFile(m.game, file)) fail(`${m.game}: no map picture for ${m.mapName}`);
+  }
+  // Every rank band of a title given emblems has one, and the backend serves the picture the app names.
+  for (const game of GAME_IDS) {
+    for (const band of SEASON_BANDS) {
+      const url = rankEmblemFor(game, band.bandId, null, 'http://127.0.0.1:1/content');
+      if (!url) {
+        if (game === RANK_EMBLEM_GAME) fail(`${game}: no emblem for the ${band.bandId} band`);
+        continue;
+      }
+      const file = url.slice(url.lastIndexOf('/') + 1);
+      if (!url.includes(`/games/${game}/ranks/`) || rankEmblemPicture(game, file).status !== 200) fail(`${game}: the emblem of the ${band.bandId} band is not served`); // prettier-ignore
+    }
   }
   // A title whose ranked play has not started has no ranked play anywhere: no ranked match, tab, SR or rank.
   for (const game of GAME_IDS) {
