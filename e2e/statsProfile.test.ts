@@ -107,4 +107,15 @@ describe('stats pages and public profile', () => {
     expect(collections).not.toMatch(/undefined|NaN|coming soon/i);
     await screenshot('progress-collections');
   }, 240_000);
+  it('lays a map picture behind every map row of a title without map art of its own', async () => {
+    await evaluate("location.hash = '#/stats/maps'");
+    await evaluate("document.querySelector('[data-switcher-trigger]').click()");
+    await until('document.querySelector(\'[data-switcher-menu] [data-game="cod-bo6"]\') !== null');
+    await evaluate('document.querySelector(\'[data-switcher-menu] [data-game="cod-bo6"]\').click()');
+    await until('document.querySelector(\'.kit-map-row-art[src*="/games/cod-bo6/maps/"]\') !== null', 60_000);
+    const rows = "document.querySelectorAll('[data-record-table] [data-row]')";
+    const pictured = `[...${rows}].filter((row) => { const img = row.querySelector('.kit-map-row-art'); return img && img.complete && img.naturalWidth > 0; }).length`; // prettier-ignore
+    await until(`${rows}.length > 0 && ${pictured} === ${rows}.length`, 60_000);
+    await screenshot('stats-maps-bo6');
+  }, 120_000);
 });

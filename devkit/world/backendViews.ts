@@ -17,6 +17,7 @@ import {
 import type { AgentMatchShares } from './matchShareLink.js';
 import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
 import { publicPageRecord } from './publicPage.js';
+import { buildMoments } from '../agent/review/matchReview.js';
 import {
   cardHistory,
   goalBoardRecord,
@@ -365,7 +366,7 @@ export function playSessions(
         goal,
         outcomes: played.filter((m) => isAnalysed(m, overrides)).map((m) => goalOutcome(goal, m)),
       })),
-      highlightCount: fights.filter((x) => x.outcome === 'kill' && (x.ttkMs ?? 999) < 400).length,
+      highlightCount: sessionHighlightCount(world, game, played, overrides),
       topMoments: played
         .filter((m) => isAnalysed(m, overrides))
         .slice(0, 3)
@@ -388,6 +389,22 @@ export function playSessions(
   });
   sessions.sort((a, b) => b.startedAtUtc.localeCompare(a.startedAtUtc));
   return days ? sessions.filter((s) => Date.parse(s.startedAtUtc) >= now - days * 86_400_000) : sessions;
+}
+
+/** The highlight plays of a session: the moments its analysed matches' reviews list. */
+function sessionHighlightCount(world: World, game: string, played: readonly SampleMatch[], overrides?: WorldOverrides) {
+  const analysed = gameMatches(world, game).filter((m) => isAnalysed(m, overrides));
+  return played
+    .filter((m) => isAnalysed(m, overrides))
+    .reduce(
+      (n, m) =>
+        n +
+        buildMoments(
+          m,
+          analysed.filter((x) => x.startTime < m.startTime),
+        ).length,
+      0,
+    );
 }
 
 function playDayOf(ms: number): string {

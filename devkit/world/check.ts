@@ -4,7 +4,7 @@ import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { MatchStore } from '../agent/matchStore.js';
 import { buildMatchReview } from '../agent/review/matchReview.js';
-import { gameStatistics, matchListItem, recordCounts, weaponStats } from '../agent/review/statistics.js';
+import { gameStatistics, mapStats, matchListItem, recordCounts, weaponStats } from '../agent/review/statistics.js';
 import { inCloud } from '../agent/review/matchFacts.js';
 import { StateStore } from '../agent/stateStore.js';
 import { GAME_CATALOG, GAME_IDS, type GameId } from '../samples/catalog.js';
@@ -15,6 +15,7 @@ import {
   clipRecords,
   coachHome,
   matchPage,
+  playSessions,
   publicPreview,
   rankJourney,
   readMatchPageQuery,
@@ -26,7 +27,13 @@ import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
 import { mapArtUrl } from '../../interface/core/copy/mapArt.js';
 import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
 import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
+import { buildSessionHighlights } from '../../interface/sessions/sessionHighlights.js';
+import { bulkAnalysisCandidate } from '../../interface/matches/localMatchMerge.js';
+import { normalizeMapRows } from '../../interface/stats/statsModel.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
+import { rankEmblemPicture } from '../backend/routes/rankEmblems.js';
+import { RANK_EMBLEM_GAME, rankEmblemFor } from '../../interface/core/catalog/rankEmblems.js';
+import { SEASON_BANDS } from './metrics.js';
 import type { World } from './plan.js';
 
 /** The note types of the coach's copy table, every one of which the full world uses. */
@@ -79,6 +86,7 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   const pickTypes = new Set<string>();
   const states = new Set<string>(world.matches.map((m) => m.analysis));
   let reviews = 0;
+  const reviewOf = new Map<string, ReturnType<typeof buildMatchReview>>();
 
   // Match ids: backend and agent hold the same matches.
   const backendIds = new Set(syncedMatches(world).map((r) => r.matchId));
@@ -129,6 +137,19 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
         if (row?.analysisStatus !== status) fail(`${game}: a requested analysis reads ${row?.analysisStatus} on the backend, not ${status}`); // prettier-ignore
       }
     }
+    // Every map row of the statistics shows a picture the backend serves: the app's own art, else the agent's.
+    const artBase = 'http://127.0.0.1:1/content';
+    for (const row of normalizeMapRows(mapStats(list, artBase), (name) => mapArtUrl(game, name, artBase))) {
+      const file = row.imageUrl ? decodeURIComponent(row.imageUrl.slice(row.imageUrl.lastIndexOf('/') + 1)) : '';
+      if (!row.imageUrl?.includes(`/games/${game}/maps/`) || !mapOfArtFile(game, file)) fail(`${game}: the statistics row of ${row.mapName} has no map picture`); // prettier-ignore
+    }
+    // Bulk analysis has something to offer in every title: a row the app's candidate list leaves enabled.
+    const offered = list.filter((s) => {
+      const row = rows.get(s.match.matchGuid);
+      const onDisk = s.match.world?.recording === 'local' ? 'present' : 'missing';
+      return row && bulkAnalysisCandidate(row, onDisk).disabledReason === null;
+    });
+    if (options.coverage && list.length > 0 && offered.length === 0) fail(`${game}: no match left to analyse`);
     for (const stored of list) {
       const m = stored.match;
       const f = matchFigures(m);
@@ -148,6 +169,7 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
       const goals = world.goals.filter((g) => g.game === game);
       const review = buildMatchReview(store, stored, recordCounts(store, m), { goals, contentBase: 'http://127.0.0.1:1/content' }); // prettier-ignore
       reviews++;
+      reviewOf.set(m.matchGuid, review);
       const header = review.header;
       const timeline = review.timeline;
       if (!header || !timeline) {
@@ -187,6 +209,16 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
     }
   }
 
+  // A session's plays are its highlights: the backend's count (Home, sessions, reels) is what the app finds in
+  // the reviews of the session's matches.
+  for (const game of GAME_IDS) {
+    for (const session of playSessions(world, game, undefined, now, [])) {
+      const loaded = session.matches.map((s) => ({ matchId: s.matchId, review: reviewOf.get(s.matchId) ?? null }));
+      const found = buildSessionHighlights(loaded.filter((l) => l.review)).highlights.length;
+      if (session.highlightCount !== found) fail(`${game}: session ${session.sessionKey} counts ${session.highlightCount} plays, its reviews hold ${found} highlights`); // prettier-ignore
+    }
+  }
+
   // Shares and clips: the backend's library and the agent's links name the same matches and tokens.
   for (const game of GAME_IDS) {
     for (const row of shareLibrary(world, game, 'http://127.0.0.1:1').sharedMatches) {
@@ -208,6 +240,18 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
     const url = mapArtUrl(m.game, m.mapName, 'http://127.0.0.1:1/content');
     const file = url ? decodeURIComponent(url.slice(url.lastIndexOf('/') + 1)) : null;
     if (!file || !mapOfArtFile(m.game, file)) fail(`${m.game}: no map picture for ${m.mapName}`);
+  }
+  // Every rank band of a title given emblems has one, and the backend serves the picture the app names.
+  for (const game of GAME_IDS) {
+    for (const band of SEASON_BANDS) {
+      const url = rankEmblemFor(game, band.bandId, null, 'http://127.0.0.1:1/content');
+      if (!url) {
+        if (game === RANK_EMBLEM_GAME) fail(`${game}: no emblem for the ${band.bandId} band`);
+        continue;
+      }
+      const file = url.slice(url.lastIndexOf('/') + 1);
+      if (!url.includes(`/games/${game}/ranks/`) || rankEmblemPicture(game, file).status !== 200) fail(`${game}: the emblem of the ${band.bandId} band is not served`); // prettier-ignore
+    }
   }
   // A title whose ranked play has not started has no ranked play anywhere: no ranked match, tab, SR or rank.
   for (const game of GAME_IDS) {

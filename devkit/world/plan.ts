@@ -190,6 +190,32 @@ function stateOf(size: WorldSize, index: number, game: GameId, gameIndex: number
   return RECENT_STATES[index] ?? 'Succeeded';
 }
 
+/** States a player can still ask an analysis of, when the recording is on this PC or in the cloud. */
+const ANALYSABLE_STATES: readonly AnalysisState[] = ['None', 'Failed', 'Abandoned'];
+
+/**
+ * Each title keeps a match the player can have analysed: a title whose matches are all analysed or already
+ * asked for leaves its newest analysed match on this PC not analysed yet, or, with none on this PC, its newest
+ * cleaned-up match, whose video the cloud keeps.
+ */
+function leaveOneToAnalyse(
+  placed: readonly { match: SampleMatch; recording: RecordingPlace; keepsCloudCopy: boolean }[],
+): void {
+  for (const game of new Set(placed.map((p) => p.match.game))) {
+    const own = placed.filter((p) => p.match.game === game);
+    // A match not yet in the cloud is analysable while its recording is on this PC.
+    const offered = own.some(
+      (p) => ANALYSABLE_STATES.includes(p.match.analysis) && (p.recording === 'local' || isInCloud(p.match)),
+    );
+    if (offered) continue;
+    const analysed = own.filter((p) => p.match.analysis === 'Succeeded');
+    const spare = analysed.find((p) => p.recording === 'local') ?? analysed.find((p) => p.recording === 'cloud');
+    if (!spare) continue;
+    spare.match.analysis = 'None';
+    spare.keepsCloudCopy = spare.recording === 'cloud';
+  }
+}
+
 function worldFacts(
   rng: Random,
   match: SampleMatch,
@@ -197,10 +223,11 @@ function worldFacts(
   size: WorldSize,
   recording: RecordingPlace,
   sessionKey: string,
+  keepsCloudCopy = false,
 ): WorldFacts {
   const analysed = match.analysis === 'Succeeded';
   // Some cleaned-up matches keep their video in the cloud.
-  const cloudVideo = recording === 'cloud' && analysed && (size === 'small' || index % 6 === 0);
+  const cloudVideo = recording === 'cloud' && (keepsCloudCopy || (analysed && (size === 'small' || index % 6 === 0)));
   const privateMatch = match.lobbyType === 'private_match';
   const lowConfidence = analysed && !privateMatch && index % 7 === 3;
   return {
@@ -290,12 +317,16 @@ export function planWorld(options: WorldOptions = {}): World {
   // Index within each game counts from the newest; states and places go by the index over all games.
   const perGame = new Map<GameId, number>();
   const facts = root.fork('facts');
-  const matches = planned.map(({ match, sessionKey }, i) => {
+  const placed = planned.map(({ match, sessionKey }, i) => {
     const gameIndex = perGame.get(match.game) ?? 0;
     perGame.set(match.game, gameIndex + 1);
     match.index = gameIndex;
     match.analysis = stateOf(size, i, match.game, gameIndex);
-    match.world = worldFacts(facts, match, i, size, placeOf(size, i, match.game, gameIndex), sessionKey);
+    return { match, sessionKey, recording: placeOf(size, i, match.game, gameIndex), keepsCloudCopy: false };
+  });
+  if (size === 'full') leaveOneToAnalyse(placed);
+  const matches = placed.map(({ match, sessionKey, recording, keepsCloudCopy }, i) => {
+    match.world = worldFacts(facts, match, i, size, recording, sessionKey, keepsCloudCopy);
     return match;
   });
   // Every local match that was analysed is shared once in a while; shares carry a stable token.

@@ -16,6 +16,8 @@ import { matchFigures, mean, round2, sum, type SampleMatch } from '../../samples
 import type { MatchStore, StoredMatch } from '../matchStore.js';
 import { analysisLevel, centeringScore, isAnalysed, resultLetter, resultWord, scoreText } from './matchFacts.js';
 import type { RecordCounts } from './matchReview.js';
+import { GAME_CATALOG } from '../../samples/catalog.js';
+import { mapArtUrl } from '../../world/mapArt.js';
 
 /** Which matches a lobby filter counts ("" counts every lobby). */
 export function matchesLobby(match: SampleMatch, filter: string): boolean {
@@ -185,14 +187,17 @@ function groupBy(list: readonly StoredMatch[], key: (m: SampleMatch) => string):
   return groups;
 }
 
-export function mapStats(list: readonly StoredMatch[]): MapStatsDto[] {
+/** Each map's statistics; with the content server's address, each names the picture of its map there. */
+export function mapStats(list: readonly StoredMatch[], contentBase?: string): MapStatsDto[] {
   return [...groupBy(list, (m) => m.mapName).entries()].map(([mapName, group]) => {
     const counts = resultCounts(group);
+    const played = group[0]!.match;
+    const map = GAME_CATALOG[played.game].maps.find((x) => x.id === played.mapId);
     return {
       mapName,
       matchesPlayed: group.length,
       winRate: counts.winRate,
-      imageUrl: '',
+      imageUrl: map && contentBase ? mapArtUrl(contentBase, played.game, map) : '',
       kdRatio: kd(group),
       avgReactionMs: Math.round(mean(group.map((s) => matchFigures(s.match).avgReactionMs)) ?? 0),
       wins: counts.wins,

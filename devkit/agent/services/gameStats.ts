@@ -45,6 +45,8 @@ import { invalidArgument, notFound, type AgentContext, type Implements } from '.
 
 export function createGameStatsService({ runtime, simulator }: AgentContext): Implements<GameStatsServiceServer> {
   const store = runtime.matches;
+  /** The backend's address of map pictures, which the agent names in reviews and map statistics. */
+  const contentBase = () => (runtime.config.apiUrl ? `${runtime.config.apiUrl}${MAP_ART_PATH}` : undefined);
   const find = (matchGuid: string, game?: string): StoredMatch => {
     const stored = store.get(matchGuid.trim());
     if (!stored || (game && stored.match.game !== game))
@@ -78,7 +80,7 @@ export function createGameStatsService({ runtime, simulator }: AgentContext): Im
       };
     },
     getMapStats: (request: GetMapStatsRequest) => ({
-      maps: mapStats(filtered(store, request.game, request.lobbyFilter)),
+      maps: mapStats(filtered(store, request.game, request.lobbyFilter), contentBase()),
       practicePrivateMatches: practice(request.game, request.lobbyFilter),
     }),
     getModeStats: (request: GetModeStatsRequest) => ({
@@ -106,7 +108,7 @@ export function createGameStatsService({ runtime, simulator }: AgentContext): Im
       const stored = find(request.matchGuid, request.game);
       return buildMatchReview(store, stored, recordCounts(store, stored.match), {
         goals: runtime.world?.goals.filter((g) => g.game === stored.match.game) ?? [],
-        contentBase: runtime.config.apiUrl ? `${runtime.config.apiUrl}${MAP_ART_PATH}` : undefined,
+        contentBase: contentBase(),
       });
     },
     restoreMatchMedia: async (call: ServerWritableStream<RestoreMatchMediaRequest, RestoreMatchMediaProgress>) => {
