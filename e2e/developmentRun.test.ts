@@ -14,6 +14,7 @@ import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { LOCK_FILE_NAME } from '../src/main/platform/browser-host/singleInstance.js';
 import { isAlive, ROOT, waitFor } from './appHarness.js';
+import { startVirtualDisplay } from './virtualDisplay.js';
 
 interface CoreRun {
   child: ChildProcess;
@@ -124,7 +125,10 @@ describe('development run', () => {
     try {
       const line = `Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`; // prettier-ignore
       const port = await freePort();
-      const run = await startCore('unused', { VORLIX_HOME_DIR: point, VORLIX_CHROMIUM: chromiumWithPort(port) });
+      // A window the player can see: the splash opens on a display (a headless run only says the line).
+      const screen = await startVirtualDisplay(1280, 720);
+      context.onTestFinished(() => screen.close());
+      const run = await startCore('unused', { VORLIX_HOME_DIR: point, VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_HEADLESS: '', DISPLAY: screen.display }); // prettier-ignore
       // The splash's window opens with a profile outside the data folder and names the folder.
       const browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 60_000); // prettier-ignore
       try {
@@ -142,6 +146,12 @@ describe('development run', () => {
       expect(code).toBe(1);
       expect(run.output().trim()).toBe(line);
       expect(leftOver(run)).toEqual([]);
+
+      // Without a display nobody could answer a window: the line alone, and the run ends at once.
+      const headless = await startCore('unused', { VORLIX_HOME_DIR: point });
+      const headlessCode = await Promise.race([headless.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 30_000))]); // prettier-ignore
+      expect(headlessCode).toBe(1);
+      expect(headless.output().trim()).toBe(line);
     } finally {
       execFileSync('umount', [point]);
     }

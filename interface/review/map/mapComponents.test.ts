@@ -197,7 +197,13 @@ describe('DeathHeatmap', () => {
     expect(wrapper.element.querySelectorAll('*').length).toBeLessThan(40);
     expect(wrapper.findAll('[data-dot]').map((d) => d.attributes('data-dot'))).toEqual(['d0']);
     const button = () => wrapper.find('[data-dot]');
+    // The arrows are the map's while it holds the focus: the tape's shortcuts on the window never see them.
+    const reachedWindow: string[] = [];
+    const onWindowKey = (event: KeyboardEvent) => reachedWindow.push(event.key);
+    window.addEventListener('keydown', onWindowKey);
     await button().trigger('keydown', { key: 'ArrowRight' });
+    window.removeEventListener('keydown', onWindowKey);
+    expect(reachedWindow).toEqual([]);
     // The dot without a seek time is passed over.
     expect(button().attributes('data-dot')).toBe('d2');
     await button().trigger('keydown', { key: 'ArrowLeft' });
