@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent } from 'vue';
+import { defineComponent, h } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import {
   DESKTOP_BRIDGE_GLOBAL,
@@ -19,6 +19,7 @@ import FilmRoom from './FilmRoom.vue';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import {
   createFakeFilmRoomBridge,
+  localFile,
   matchFile,
   reviewWith,
   type FakeFilmRoomBridge,
@@ -27,7 +28,34 @@ import {
 const Blank = defineComponent({ render: () => null });
 let fake: FakeFilmRoomBridge;
 
-async function mountRoom() {
+// The tape as the page drives it: what the page asked of it, and whether it was put into clip mode.
+const tapeCalls = { selectMoment: vi.fn(), play: vi.fn(async () => undefined) };
+const TapeStub = defineComponent({
+  name: 'TapePlayer',
+  props: { clipMode: { type: Boolean, default: false } },
+  setup(props, { expose }) {
+    expose({
+      ...tapeCalls,
+      seekMs: () => undefined,
+      pause: () => undefined,
+      currentTimeMs: () => 0,
+      playCalls: () => undefined,
+      releaseCalls: () => undefined,
+      resumeCall: () => undefined,
+      againCall: () => undefined,
+    });
+    return () => h('div', { 'data-tape-stub': props.clipMode ? 'clip' : 'watch' });
+  },
+});
+
+/** A review of m1 with a local recording and two moments on its tape. */
+function reviewWithMoments() {
+  const review = reviewWith([localFile('raw')], 'm1');
+  const moment = (momentId: string, startMs: number) => ({ momentId, label: 'Kill', startMs, endMs: startMs + 4000 });
+  return { ...review, timeline: { moments: [moment('k1', 10_000), moment('k2', 40_000)], fights: [] } };
+}
+
+async function mountRoom(query = '', stubs: Record<string, unknown> = {}) {
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
@@ -40,14 +68,21 @@ async function mountRoom() {
       { path: ROUTE_PATHS.reviewMatch, name: ROUTE_NAMES.reviewMatch, component: Blank },
     ],
   });
-  await router.push('/review/m1');
-  return mount(FilmRoom, { props: { matchId: 'm1' }, global: { plugins: [pinia, router] }, attachTo: document.body });
+  await router.push(`/review/m1${query}`);
+  const wrapper = mount(FilmRoom, {
+    props: { matchId: 'm1' },
+    global: { plugins: [pinia, router], stubs },
+    attachTo: document.body,
+  });
+  return Object.assign(wrapper, { router });
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   resetBannerPhaseClockForTests();
+  tapeCalls.selectMoment.mockClear();
+  tapeCalls.play.mockClear();
   fake = createFakeFilmRoomBridge();
   fake.answer(C.MATCH_SHARE.GET_SHARE_INFO, { isShared: false });
   (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = fake.bridge;
@@ -95,6 +130,57 @@ describe('film room page', () => {
     wrapper.unmount();
     // The page's own subscription goes; the stores' stay with the app.
     expect(fake.listeners(E.UI_EVENTS.GAME_EVENT)).toBe(listening - 1);
+  });
+
+  it('refreshes the review when an analysis of this match finishes or fails, not on other queue news', async () => {
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([], 'm1'));
+    fake.answer(C.COACHING.GET_ANALYSIS_QUEUE, { items: [] });
+    const wrapper = await mountRoom();
+    await flushPromises();
+    const reviews = () => fake.calls.filter((c) => c.channel === C.GAME_STATS.GET_MATCH_REVIEW).length;
+    const entry = (matchGuid: string, status: string) => ({ matchGuid, status, game: 'cod-mw4' });
+    const steps: Array<[string, object[], number]> = [
+      ['this match processing', [entry('m1', 'Processing')], 0],
+      ['this match done', [entry('m1', 'Succeeded')], 1],
+      ['the same news again', [entry('m1', 'Succeeded')], 0],
+      ['another match done beside it', [entry('m1', 'Succeeded'), entry('m2', 'Failed')], 0],
+      ['this match failed on a retry', [entry('m1', 'Failed')], 1],
+      ['the queue emptied', [], 1],
+    ];
+    for (const [name, items, refreshes] of steps) {
+      const before = reviews();
+      fake.emit(E.ANALYSIS.QUEUE_UPDATED, { items });
+      await flushPromises();
+      expect(reviews() - before, name).toBe(refreshes);
+    }
+    expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true);
+    wrapper.unmount();
+  });
+
+  it('handles each moment and action of the query once, and a new action on the same moment again', async () => {
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWithMoments());
+    const wrapper = await mountRoom('?moment=k1&action=play', { TapePlayer: TapeStub });
+    await flushPromises();
+    const tapeState = () => wrapper.find('[data-tape-stub]').attributes('data-tape-stub');
+    expect(tapeCalls.selectMoment.mock.calls).toEqual([['k1']]);
+    expect(tapeCalls.play).toHaveBeenCalledTimes(1);
+    const steps: Array<[string, Record<string, string> | 'synced', string[], number, string]> = [
+      ['the same pair with another start', { moment: 'k1', action: 'play', t: '5000' }, ['k1'], 1, 'watch'],
+      ['a moment the tape does not hold', { moment: 'nope', action: 'play' }, ['k1'], 1, 'watch'],
+      ['a new action on the same moment', { moment: 'k1', action: 'clip' }, ['k1', 'k1'], 1, 'clip'],
+      ['the review reloaded under the same query', 'synced', ['k1', 'k1'], 1, 'clip'],
+      ['another moment, select only', { moment: 'k2' }, ['k1', 'k1', 'k2'], 1, 'clip'],
+      ['back to play on the first', { moment: 'k1', action: 'play' }, ['k1', 'k1', 'k2', 'k1'], 2, 'clip'],
+    ];
+    for (const [name, query, selected, plays, mode] of steps) {
+      if (query === 'synced') fake.emit(E.UI_EVENTS.GAME_EVENT, { type: 'MATCH_SYNCED' });
+      else await wrapper.router.push({ path: '/review/m1', query });
+      await flushPromises();
+      expect(tapeCalls.selectMoment.mock.calls.flat(), name).toEqual(selected);
+      expect(tapeCalls.play, name).toHaveBeenCalledTimes(plays);
+      expect(tapeState(), name).toBe(mode);
+    }
+    wrapper.unmount();
   });
 
   it.each([
