@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
 import {
   DESKTOP_BRIDGE_GLOBAL,
@@ -55,7 +55,7 @@ function reviewWithMoments() {
   return { ...review, timeline: { moments: [moment('k1', 10_000), moment('k2', 40_000)], fights: [] } };
 }
 
-async function mountRoom(query = '', stubs: Record<string, unknown> = {}) {
+async function mountRoom(query = '', stubs: Record<string, Component> = {}) {
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
