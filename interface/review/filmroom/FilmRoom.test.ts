@@ -9,13 +9,21 @@ import {
   IpcEventChannels as E,
 } from '../../../src/common/ipc/channels.js';
 import { clearToasts } from '../../core/kit/toast.js';
-import { ROUTE_NAMES, ROUTE_PATHS } from '../../core/router/routePaths.js';
+import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../core/router/routePaths.js';
+import { goalsCopy } from '../../progress/goalsCopy.js';
+import type { GoalVerdictRow } from '../../progress/goalVerdicts.js';
 import { resetBannerPhaseClockForTests } from '../../core/shell/degradedBannerModel.js';
-import { initStores, resetStoreRegistryForTests } from '../../core/startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../core/startup/storeRegistry.js';
 import { useGameScopeStore } from '../../core/stores/gameScopeStore.js';
 import { scriptedHttp } from '../../progress/testing/progressPageKit.js';
+import type { HeroModel } from '../model/heroModels.js';
 import { reviewCopy } from '../model/reviewCopy.js';
 import FilmRoom from './FilmRoom.vue';
+import GoalVerdictList from './GoalVerdictList.vue';
+import ReelMatchCell from './ReelMatchCell.vue';
+import ScoreboardDisclosure from './ScoreboardDisclosure.vue';
+import ShareBlockedDialog from './ShareBlockedDialog.vue';
+import ShareMatchConfirm from './ShareMatchConfirm.vue';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import {
   createFakeFilmRoomBridge,
@@ -194,5 +202,145 @@ describe('film room page', () => {
     expect(wrapper.find('[data-no-tape]').text()).toContain(line);
     expect(wrapper.text()).not.toMatch(/undefined|NaN|FilmRoom/);
     wrapper.unmount();
+  });
+});
+
+describe('film room dialogs and cells', () => {
+  const hero = { mode: 'TDM', map: 'Silkworm', result: 'W', resultWord: 'WIN', score: '75–62' };
+  const dialogs = [
+    ['share confirm', ShareMatchConfirm, { hero, art: null, busy: false }, reviewCopy.shareConfirm.title, 'cancel'],
+    ['share blocked', ShareBlockedDialog, { clip: { enabled: true, note: null }, analyze: null }, reviewCopy.shareBlocked.title, 'close'], // prettier-ignore
+  ] as const;
+
+  it.each(dialogs)('the %s dialog is named by its title and closes on the backdrop and Escape only', async (_n, component, props, title, close) => {
+    const wrapper = mount(component as Component, { props: { ...props, open: true }, attachTo: document.body });
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent).toBe(title);
+    dialog.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    expect(wrapper.emitted(close)).toBeUndefined();
+    document.querySelector('[data-kit-dialog-backdrop]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    dialog.querySelector('button')!.focus();
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(wrapper.emitted(close)).toHaveLength(2);
+    await wrapper.setProps({ open: false } as never);
+    await flushPromises();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    wrapper.unmount();
+  }); // prettier-ignore
+
+  it.each([
+    ['a win', hero, 'share-confirm__win', 'TDM'],
+    ['a loss without a mode', { ...hero, mode: '', result: 'L', resultWord: 'LOSS' }, 'share-confirm__loss', null],
+    ['a draw', { ...hero, result: 'D', resultWord: 'DRAW' }, 'share-confirm__muted', 'TDM'],
+  ])('the share confirm shows %s in its colour, and its confirm waits while busy', async (_n, shown, tone, mode) => {
+    const wrapper = mount(ShareMatchConfirm, { props: { open: true, hero: shown as HeroModel, art: null, busy: true }, attachTo: document.body }); // prettier-ignore
+    const band = document.querySelector('.share-confirm__what')!;
+    expect(band.querySelector('small')?.textContent ?? null).toBe(mode);
+    expect(band.querySelector(`.${tone}`)?.textContent).toBe(shown.resultWord);
+    const confirm = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === reviewCopy.shareConfirm.confirm)!; // prettier-ignore
+    expect(confirm.disabled).toBe(true);
+    await wrapper.setProps({ busy: false });
+    confirm.click();
+    expect(wrapper.emitted('confirm')).toHaveLength(1);
+    wrapper.unmount();
+  });
+
+  it.each([
+    ['a clip only', { enabled: true, note: 'READY' }, null, ['clip'], ['clip']],
+    ['a clip and an analysis', { enabled: true, note: null }, { enabled: true, note: null }, ['clip', 'analyze'], ['clip', 'analyze']], // prettier-ignore
+    ['both waiting', { enabled: false, note: null }, { enabled: false, note: reviewCopy.shareBlocked.running }, ['clip', 'analyze'], []], // prettier-ignore
+  ])('the share-blocked dialog with %s offers what is enabled', (_n, clip, analyze, options, pressable) => {
+    const wrapper = mount(ShareBlockedDialog, { props: { open: true, clip, analyze }, attachTo: document.body });
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('[data-blocked]')];
+    expect(buttons.map((b) => b.dataset.blocked)).toEqual(options);
+    expect(document.querySelector('.blocked__grid--two') !== null).toBe(analyze !== null);
+    buttons.forEach((b) => b.click());
+    expect(Object.keys(wrapper.emitted()).filter((e) => e === 'clip' || e === 'analyze')).toEqual(pressable);
+    if (analyze?.note) expect(document.querySelector('[data-blocked="analyze"]')?.textContent).toContain(analyze.note);
+    wrapper.unmount();
+  });
+
+  const verdict = (key: string, fields: Partial<GoalVerdictRow> = {}): GoalVerdictRow => ({
+    key,
+    title: 'TIME TO KILL',
+    valueText: '473ms',
+    target: 'UNDER 420MS',
+    stateText: 'MISSED',
+    tone: 'loss',
+    hover: 'Missed by 53 ms.',
+    past: false,
+    ...fields,
+  });
+
+  it('the goal verdicts draw nothing without a verdict, else one cell each in its tone, past goals marked', () => {
+    const empty = mount(GoalVerdictList, { props: { verdicts: [], label: 'YOUR GOALS', note: 'A note' } });
+    expect(empty.text()).toBe('');
+    const list = mount(GoalVerdictList, {
+      props: { verdicts: [verdict('1'), verdict('2', { past: true, tone: 'win', stateText: 'MET', valueText: null })], columns: 1 }, // prettier-ignore
+    });
+    const cells = list.findAll('.verdicts__cell');
+    expect(list.find('.verdicts__grid--one').exists()).toBe(true);
+    expect(cells.map((c) => [c.attributes('title'), c.find('.verdicts__state').classes()])).toEqual([
+      ['Missed by 53 ms.', ['verdicts__state', 'verdicts__state--loss']],
+      ['Missed by 53 ms.', ['verdicts__state', 'verdicts__state--win']],
+    ]);
+    expect(cells[1]!.find('.verdicts__title').text()).toBe(`TIME TO KILL · ${goalsCopy.pastGoal}`);
+    expect(cells[1]!.find('.verdicts__value').exists()).toBe(false);
+    expect(mount(GoalVerdictList, { props: { verdicts: [verdict('1')] } }).find('.verdicts__grid--one').exists()).toBe(false);
+  }); // prettier-ignore
+
+  it.each([
+    ['no check', undefined, filmRoomCopy.scoreboardMissing, false],
+    ['an empty message', { status: 'complete', message: '' }, filmRoomCopy.scoreboardMissing, true],
+    ['a complete check', { status: 'complete', message: 'Matches the scoreboard.' }, 'Matches the scoreboard.', true],
+    ['a partial check', { status: 'partial', message: 'Kills differ by 1.' }, 'Kills differ by 1.', false],
+  ])('the scoreboard line with %s', (_n, check, line, complete) => {
+    const wrapper = mount(ScoreboardDisclosure, { props: { check: check as never } });
+    expect(wrapper.text()).toBe(line);
+    expect(wrapper.classes('scoreboard-line--complete')).toBe(complete);
+  });
+
+  describe('the reel cell', () => {
+    async function mountCell(user: string | null) {
+      resetStoreRegistryForTests();
+      const pinia = createPinia();
+      setActivePinia(pinia);
+      initStores(scriptedHttp({}), { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+      if (user) useAuthStore().setUser({ id: user, email: 'p@example.com' });
+      const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/:any(.*)*', component: Blank }] }); // prettier-ignore
+      const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);
+      const wrapper = mount(ReelMatchCell, { props: { matchId: 'm1', game: 'cod-mw4' }, global: { plugins: [pinia, router] } }); // prettier-ignore
+      await flushPromises();
+      return { wrapper, push, toggle: () => wrapper.find('button[aria-pressed]') };
+    }
+    afterEach(() => window.localStorage.clear());
+
+    it('keeps a match out of reels and back, and builds a reel only while the match is in', async () => {
+      const { wrapper, push, toggle } = await mountCell('u1');
+      const build = () => wrapper.find('.kit-slab');
+      expect(build().text()).toBe(reviewCopy.highlightsPanel.buildReel);
+      await build().trigger('click');
+      expect(push.mock.calls).toEqual([[routeTo.shareReelBuilderForMatch('cod-mw4', 'm1')]]);
+      await toggle().trigger('click');
+      expect([toggle().text(), toggle().attributes('aria-pressed')]).toEqual([reviewCopy.highlightsPanel.keptOutOfReels, 'true']); // prettier-ignore
+      await build().trigger('click');
+      expect(push).toHaveBeenCalledTimes(1);
+      wrapper.unmount();
+      // The choice is kept on this PC for the user.
+      const again = await mountCell('u1');
+      expect(again.toggle().attributes('aria-pressed')).toBe('true');
+      await again.toggle().trigger('click');
+      expect(again.toggle().text()).toBe(reviewCopy.highlightsPanel.keepOutOfReels);
+      expect(again.wrapper.find('[role="alert"]').exists()).toBe(false);
+      again.wrapper.unmount();
+    });
+
+    it('without a signed-in user says the preference could not be saved and keeps the state', async () => {
+      const { wrapper, toggle } = await mountCell(null);
+      await toggle().trigger('click');
+      expect(wrapper.find('[role="alert"]').text()).toBe(reviewCopy.highlightsPanel.reelSaveFailed);
+      expect(toggle().attributes('aria-pressed')).toBe('false');
+      wrapper.unmount();
+    });
   });
 });
