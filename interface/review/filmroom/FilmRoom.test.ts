@@ -21,6 +21,7 @@ import { reviewCopy } from '../model/reviewCopy.js';
 import FilmRoom from './FilmRoom.vue';
 import GoalVerdictList from './GoalVerdictList.vue';
 import ReelMatchCell from './ReelMatchCell.vue';
+import SavedClipShare from './SavedClipShare.vue';
 import ScoreboardDisclosure from './ScoreboardDisclosure.vue';
 import ShareBlockedDialog from './ShareBlockedDialog.vue';
 import ShareMatchConfirm from './ShareMatchConfirm.vue';
@@ -298,6 +299,51 @@ describe('film room dialogs and cells', () => {
     const wrapper = mount(ScoreboardDisclosure, { props: { check: check as never } });
     expect(wrapper.text()).toBe(line);
     expect(wrapper.classes('scoreboard-line--complete')).toBe(complete);
+  });
+
+  describe('the saved clip card', () => {
+    const saved = (fields: Record<string, unknown> = {}) =>
+      ({ path: '/clips/c1.mp4', durationMs: 12_000, showWatermark: true, registered: true, clipId: 7, registration: undefined, ownerAccountId: 'u1', ...fields }) as never; // prettier-ignore
+    async function mountCard(clip: never, shareAnswer: unknown, clipboard: () => Promise<void>) {
+      resetStoreRegistryForTests();
+      const pinia = createPinia();
+      setActivePinia(pinia);
+      const post = vi.fn(async () => shareAnswer);
+      initStores({ ...scriptedHttp({}), post } as never, { isAuthenticated: async () => false, getUserGuid: async () => null } as never); // prettier-ignore
+      useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
+      vi.spyOn(navigator.clipboard, 'writeText').mockImplementation(clipboard);
+      const wrapper = mount(SavedClipShare, { props: { clip }, global: { plugins: [pinia], stubs: { SendToPhoneButton: Blank } } }); // prettier-ignore
+      await flushPromises();
+      return { wrapper, post };
+    }
+    const copy = reviewCopy.clip;
+    const url = 'https://vorlix.gg/c/abc';
+
+    it('is not drawn for a clip of another account', async () => {
+      const { wrapper } = await mountCard(saved({ ownerAccountId: 'u2' }), {}, async () => undefined);
+      expect(wrapper.find('[data-clip-share]').exists()).toBe(false);
+    });
+
+    it.each([
+      ['no clip id and no registration', saved({ clipId: null }), { shareUrl: url }, true, copy.registrationFailed, copy.retryShare, false, 0], // prettier-ignore
+      ['a failed rendition', saved(), { shareUrl: url, renditionStatus: 'failed' }, true, copy.renditionFailed, copy.retryShare, true, 1], // prettier-ignore
+      ['an answer without a link', saved(), {}, true, copy.shareFailed, copy.retryShare, false, 1],
+      ['a refused clipboard', saved(), { shareUrl: url }, false, copy.copyFailed, copy.copy, true, 1],
+      ['a copied link', saved(), { shareUrl: url }, true, copy.copied, copy.copy, true, 1],
+    ])(
+      'sharing with %s says so and labels the next press',
+      async (_n, clip, answer, copies, line, label, linkShown, posts) => {
+        // prettier-ignore
+        const { wrapper, post } = await mountCard(clip, answer, copies ? async () => undefined : async () => Promise.reject(new Error('denied'))); // prettier-ignore
+        await wrapper.find('[data-clip-share] button').trigger('click');
+        await flushPromises();
+        expect(wrapper.text()).toContain(line);
+        expect(wrapper.find('[data-clip-share] button').text()).toBe(label);
+        expect(wrapper.find<HTMLInputElement>('input[readonly]').exists() ? wrapper.find<HTMLInputElement>('input[readonly]').element.value : null).toBe(linkShown ? url : null); // prettier-ignore
+        expect(post).toHaveBeenCalledTimes(posts);
+        wrapper.unmount();
+      },
+    );
   });
 
   describe('the reel cell', () => {
