@@ -3,6 +3,7 @@
 // with its season line and band emblem. Screenshots are saved in e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { isBetter, METRICS } from '../devkit/world/metrics.js';
 import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
@@ -36,6 +37,16 @@ describe('progress and goals', () => {
     expect(head).toMatch(/LAST \d+ · \d+ ANALYZED/);
     expect(head).not.toMatch(/undefined|NaN|coming soon/);
     await screenshot('progress-gaps');
+    // More gaps lists only metrics the player is behind on: no tile beats its target.
+    const tiles = await evaluate<Array<{ metricId: string; you: string; target: string }>>(
+      "[...document.querySelectorAll('[data-gap-tile]')].map((tile) => ({ metricId: tile.dataset.gapTile, you: tile.querySelector('.gaps-tile__you')?.textContent ?? '', target: tile.querySelector('.gaps-tile__target')?.textContent ?? '' }))", // prettier-ignore
+    );
+    expect(tiles.length).toBeGreaterThan(0);
+    for (const { metricId, you, target } of tiles) {
+      const metric = METRICS.find((m) => m.metricId === metricId);
+      expect(metric, metricId).toBeDefined();
+      expect(isBetter(metric!, parseFloat(you), parseFloat(target)), `${metricId} ${you} → ${target}`).toBe(false);
+    }
 
     await evaluate("document.querySelector('[data-edit-goals]').click()");
     await until("document.querySelectorAll('[data-goal-editor] [data-goal-option]').length > 0");

@@ -298,15 +298,18 @@ interface RankedCard {
   coachDirection?: string;
 }
 
-/** The ladder's order: measured gaps first, the farthest from its target first, then the rest. */
+/**
+ * The ladder: the metrics the player is behind on, the farthest from its target first, then the metrics not
+ * measured yet. A metric the player already meets or beats is no gap and is left out.
+ */
 export function rankGapCards<T extends RankedCard>(cards: T[]): T[] {
-  const gap = (card: T) => {
-    if (card.emptyReason || card.yourValue === undefined || card.targetValue === undefined) return -Infinity;
-    const relative = Math.abs(card.yourValue - card.targetValue) / Math.max(1e-9, Math.abs(card.targetValue));
-    return card.coachDirection === 'needsWork' ? 1 + relative : -relative;
-  };
+  const gap = ({ emptyReason, yourValue, targetValue }: T) =>
+    emptyReason || yourValue === undefined || targetValue === undefined
+      ? undefined
+      : Math.abs(yourValue - targetValue) / Math.max(1e-9, Math.abs(targetValue));
   return cards
-    .map((card, order) => ({ card, order, gap: gap(card) }))
+    .filter((card) => gap(card) === undefined || card.coachDirection === 'needsWork')
+    .map((card, order) => ({ card, order, gap: gap(card) ?? -Infinity }))
     .sort((a, b) => b.gap - a.gap || a.order - b.order)
     .map(({ card }) => card);
 }

@@ -7,8 +7,10 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { startBackend, type RunningBackend } from '../backend/server.js';
 import { GAME_CATALOG, GAME_IDS } from '../samples/catalog.js';
 import { matchFigures } from '../samples/matchModel.js';
+import { gapLadder } from './backendViews.js';
 import { checkWorld } from './check.js';
 import { mapArtPath } from './mapArt.js';
+import { isBetter, METRICS } from './metrics.js';
 import { planWorld, playDay, type World } from './plan.js';
 import { ensureWorldPlan, writeCloudCopy } from './store.js';
 
@@ -93,6 +95,29 @@ describe('planWorld', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the gap ladder', () => {
+  it('ranks only metrics the player is behind on, the farthest from its target first, unmeasured ones last', () => {
+    const world = planWorld({ size: 'full', anchor });
+    let beaten = 0;
+    for (const game of GAME_IDS) {
+      for (const lobby of ['all', 'ranked_play', 'competitive']) {
+        const cards = gapLadder(world, game, lobby).cards as Array<{ metricId: string; yourValue?: number; targetValue?: number; emptyReason?: string }>; // prettier-ignore
+        const measured = cards.filter((c) => !c.emptyReason);
+        expect(cards.slice(0, measured.length)).toEqual(measured);
+        const distances = measured.map(({ metricId, yourValue = NaN, targetValue = NaN }) => {
+          const metric = METRICS.find((m) => m.metricId === metricId);
+          expect(metric && isBetter(metric, targetValue, yourValue), `${game} ${lobby} ${metricId}`).toBe(true);
+          return Math.abs(yourValue - targetValue) / Math.abs(targetValue);
+        });
+        expect(distances).toEqual([...distances].sort((a, b) => b - a));
+        beaten += METRICS.length - 1 - cards.length;
+      }
+    }
+    // The world holds metrics the player beats, so leaving them out is what this checks.
+    expect(beaten).toBeGreaterThan(0);
   });
 });
 
