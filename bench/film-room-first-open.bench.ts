@@ -11,47 +11,13 @@ import { startBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import { startAppRun, startRunEmulator, untilInPage, waitFor } from '../e2e/appHarness.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
+import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import { comparisonLine } from './ratio.js';
 
 const GAME = 'cod-mw4';
 const SEED = 'film-room-first-open';
 /** The review's sections, each of which must be drawn for the page to count as open (the coach column is the player's to open). */
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
-
-const OPEN_SCRIPT = (id: string) => `new Promise((resolve, reject) => {
-  const start = performance.now();
-  let framed = false;
-  const give = setTimeout(() => reject(new Error('film room did not open: ' + ${JSON.stringify(SECTIONS)}.filter((s) => !document.querySelector('[data-page="film-room"] [data-review-section="' + s + '"]')).join(', ') + (framed ? '' : ' and no frame'))), 60000);
-  const watch = () => {
-    const video = document.querySelector('[data-page="film-room"] video');
-    if (video && !video.__benchWatched) {
-      video.__benchWatched = true;
-      video.requestVideoFrameCallback(() => (framed = true));
-    }
-    const drawn = ${JSON.stringify(SECTIONS)}.every((s) => document.querySelector('[data-page="film-room"] [data-review-section="' + s + '"]'));
-    if (framed && drawn) {
-      clearTimeout(give);
-      resolve(performance.now() - start);
-    } else requestAnimationFrame(watch);
-  };
-  location.hash = '#/review/${id}';
-  requestAnimationFrame(watch);
-})`;
-
-const BARE_SCRIPT = (src: string) => `new Promise((resolve, reject) => {
-  const start = performance.now();
-  const video = document.createElement('video');
-  video.muted = true;
-  video.preload = 'auto';
-  video.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:180px';
-  video.requestVideoFrameCallback(() => {
-    resolve(performance.now() - start);
-    video.remove();
-  });
-  video.onerror = () => reject(new Error('bare video failed'));
-  video.src = ${JSON.stringify(src)};
-  document.body.append(video);
-})`;
 
 function pssMb(pid: number): number {
   try {
@@ -116,7 +82,7 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
 
-    const firstOpen = await evaluate<number>(OPEN_SCRIPT(match.id));
+    const firstOpen = await evaluate<number>(openScript(match.id, SECTIONS, 60_000));
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     const kinds = new Map<string, number>();
     for (const { pid, type } of childProcessMetrics(process.pid)) {
@@ -126,7 +92,7 @@ export async function run(): Promise<void> {
     }
     await evaluate("location.hash = '#/'");
     await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
-    const bare = await evaluate<number>(BARE_SCRIPT(videoSrc));
+    const bare = await evaluate<number>(bareVideoScript(videoSrc));
     // The running app's logger takes over the console, so the figures go to the output stream itself.
     process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bare, unit: 'ms', kind: 'time' })}\n`); // prettier-ignore
     process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn\n`); // prettier-ignore

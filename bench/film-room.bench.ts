@@ -8,48 +8,13 @@ import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js
 import { startBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
 import { startAppRun, startRunEmulator, untilInPage, waitFor } from '../e2e/appHarness.js';
+import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import { comparisonLine, median } from './ratio.js';
 
 const GAME = 'cod-mw4';
 const RUNS = 10;
 const WARM_UPS = 2;
 const SEED = 'film-room-bench';
-
-/** In the page: opens the match's route and resolves with the ms until a frame is shown and the review drawn. */
-const OPEN_SCRIPT = (id: string) => `new Promise((resolve, reject) => {
-  const start = performance.now();
-  let framed = false;
-  const give = setTimeout(() => reject(new Error('film room did not open')), 30000);
-  const watch = () => {
-    const video = document.querySelector('[data-page="film-room"] video');
-    if (video && !video.__benchWatched) {
-      video.__benchWatched = true;
-      video.requestVideoFrameCallback(() => (framed = true));
-    }
-    if (framed && document.querySelector('[data-page="film-room"] [data-review-section="highlights"]')) {
-      clearTimeout(give);
-      resolve(performance.now() - start);
-    } else requestAnimationFrame(watch);
-  };
-  location.hash = '#/review/${id}';
-  requestAnimationFrame(watch);
-})`;
-
-/** In the page: the first frame of the same recording in a bare video element. */
-const BARE_SCRIPT = (src: string) => `new Promise((resolve, reject) => {
-  const start = performance.now();
-  const video = document.createElement('video');
-  video.muted = true;
-  video.preload = 'auto';
-  video.style.cssText = 'position:fixed;left:0;top:0;width:320px;height:180px';
-  video.requestVideoFrameCallback(() => {
-    resolve(performance.now() - start);
-    video.remove();
-  });
-  video.onerror = () => reject(new Error('bare video failed'));
-  video.src = ${JSON.stringify(src)};
-  document.body.append(video);
-})`;
 
 export async function run(): Promise<void> {
   const signIn = await startRunEmulator();
@@ -106,14 +71,14 @@ export async function run(): Promise<void> {
     for (let i = 0; i < WARM_UPS + RUNS; i += 1) {
       await evaluate("location.hash = '#/'");
       await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
-      const ms = await evaluate<number>(OPEN_SCRIPT(match.id));
+      const ms = await evaluate<number>(openScript(match.id, ['highlights'], 30_000));
       if (i >= WARM_UPS) open.push(ms);
       videoSrc ||= await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     }
     await evaluate("location.hash = '#/'");
     const bare: number[] = [];
     for (let i = 0; i < WARM_UPS + RUNS; i += 1) {
-      const ms = await evaluate<number>(BARE_SCRIPT(videoSrc));
+      const ms = await evaluate<number>(bareVideoScript(videoSrc));
       if (i >= WARM_UPS) bare.push(ms);
     }
     // The running app's logger takes over the console, so the figures go to the output stream itself.
