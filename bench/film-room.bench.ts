@@ -7,7 +7,8 @@ import path from 'node:path';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
-import { startAppRun, startRunEmulator, untilInPage, waitFor } from '../e2e/appHarness.js';
+import { startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { signInBenchAccount } from './benchSignIn.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -36,16 +37,7 @@ export async function run(): Promise<void> {
   );
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   try {
-    await app.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
-    const user = await signIn.emulator.createUser('bench@example.com', 'secret-password-1');
-    const handoff = {
-      isAuthenticated: true,
-      user: { uid: user.uid, email: 'bench@example.com', displayName: 'Bench', emailVerified: true },
-      tokens: { idToken: user.idToken, refreshToken: user.refreshToken },
-    };
-    await evaluate(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
-    await waitFor(() => app.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-    await untilInPage(app, "location.hash === '#/'", 30_000);
+    await signInBenchAccount(app, signIn.emulator, 90_000);
 
     // The longest analysed match with its recording on this PC, and the page address of its video.
     const pick = `(async () => {
