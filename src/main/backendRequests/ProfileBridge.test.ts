@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { accountsRoutes, type AccountsSettings } from '../../../devkit/backend/routes/accounts.js';
+import { accountsRoutes, accountsSettings, type AccountsSettings } from '../../../devkit/backend/routes/accounts.js';
 import type { ApiClient } from '../api/apiClient.js';
 import { AnalysisPreferencesBridge } from './AnalysisPreferencesBridge.js';
 import { ProfileBridge } from './ProfileBridge.js';
@@ -8,7 +8,7 @@ import { silentLogger, startBridgeWorld, type BridgeWorld } from './testing/test
 let world: BridgeWorld;
 let profile: ProfileBridge;
 let prefs: AnalysisPreferencesBridge;
-const accounts = () => world.backend.settings.accounts as AccountsSettings;
+const accounts = (): AccountsSettings => accountsSettings(world.backend);
 
 beforeAll(async () => {
   world = await startBridgeWorld([accountsRoutes]);
