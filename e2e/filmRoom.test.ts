@@ -174,6 +174,15 @@ describe('film room', () => {
     const pressedTab = (name: string) =>
       `[...document.querySelectorAll('[data-page="film-room"] .tape button[aria-pressed="true"]')].some((b) => b.textContent.trim().startsWith('${name}'))`;
     await until(pressedTab('FIGHTS'), 10_000);
+    // The tab counts the fights the stepper goes through one by one.
+    const stepText = `document.querySelector('[data-page="film-room"] .stepper .step-text')?.textContent.trim() ?? ''`;
+    await until(`/^FIGHT \\d+ OF \\d+$/.test(${stepText})`, 10_000);
+    const fightCount = await evaluate<string>(
+      `document.querySelector('[data-page="film-room"] .tape button[aria-pressed="true"] .tab-count')?.textContent.trim() ?? ''`,
+    );
+    expect(fightCount).toMatch(/^\d+$/);
+    expect(await evaluate<string>(stepText)).toMatch(new RegExp(`^FIGHT \\d+ OF ${fightCount}$`));
+    await screenshot('film-room-fights-stepper');
     await evaluate("document.querySelector('.coach-toggle').click()");
     await until('document.querySelector(\'[data-review-section="coach"]\') !== null', 15_000);
     await screenshot('film-room-coach-column');
