@@ -4,10 +4,12 @@
 // live map of a round match, and deletes the recording after confirming. Screenshots go to e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
 import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-const GAME = 'cod-mw4';
+/** Titles of round modes (the live map shows a round's side and time), the one in scope first. */
+const GAMES = ['cod-mw4', 'cod-bo7', 'valorant', 'cs2'].filter((game) => isActiveGameId(game));
 
 let world: SampleWorldRun;
 let emulator: AuthEmulator;
@@ -33,6 +35,8 @@ interface Candidate {
   local: boolean;
   coach: boolean;
   rounds: boolean;
+  /** Whether a top pick has a pair to play side by side. */
+  paired: boolean;
   durationMs: number;
 }
 
@@ -51,6 +55,7 @@ async function candidates(game: string): Promise<Candidate[]> {
         local: !!raw?.hasLocal,
         coach: review.coachReview?.status === 'present' && (review.coachReview?.picks?.length ?? 0) > 0,
         rounds: (review.timeline?.score?.segments ?? []).some((s) => s.kind === 'round'),
+        paired: (review.coachReview?.picks ?? []).some((p) => !!p.pairId),
         durationMs: review.header?.durationMs ?? 0,
       });
     }
@@ -60,6 +65,15 @@ async function candidates(game: string): Promise<Candidate[]> {
 
 const videoTime = () =>
   evaluate<number>('document.querySelector(\'[data-page="film-room"] video\')?.currentTime ?? -1');
+
+async function chooseGame(game: string): Promise<void> {
+  // The header (with the game switcher) loads beside the first page past sign-in.
+  await until("document.querySelector('[data-switcher-trigger]') !== null", 30_000);
+  await evaluate("document.querySelector('[data-switcher-trigger]').click()");
+  await until(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]') !== null`);
+  await evaluate(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]').click()`);
+  await until("document.querySelector('[data-switcher-menu]') === null");
+}
 
 async function openMatch(id: string): Promise<void> {
   await evaluate(`location.hash = '#/review/${id}'`);
@@ -71,15 +85,23 @@ describe('film room', () => {
     await signInNewUser(run, emulator, { email: 'fin@example.com', displayName: 'Fin' });
     // The agent cuts the sample recordings with ffmpeg on its first start.
     const started = Date.now();
-    while (!(await candidates(GAME).catch(() => [])).some((c) => c.analyzed && c.local)) {
+    while (!(await candidates(GAMES[0]!).catch(() => [])).some((c) => c.analyzed && c.local)) {
       if (Date.now() - started > 300_000) throw new Error('the sample world never came up');
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
 
-    const all = await candidates(GAME);
-    const playable = all.filter((c) => c.analyzed && c.local);
-    expect(playable.length).toBeGreaterThan(0);
-    const coached = playable.find((c) => c.coach && !c.rounds) ?? playable.find((c) => c.coach) ?? playable[0]!;
+    // A round match on this PC whose coach picked a pair: the first title that has one.
+    const walkable = (c: Candidate) => c.analyzed && c.local && c.coach && c.rounds && c.paired;
+    let game = GAMES[0]!;
+    let playable: Candidate[] = [];
+    for (const title of GAMES) {
+      playable = (await candidates(title)).filter((c) => c.analyzed && c.local);
+      game = title;
+      if (playable.some(walkable)) break;
+    }
+    expect(playable.filter(walkable).length).toBeGreaterThan(0);
+    const coached = playable.find(walkable)!;
+    if (game !== GAMES[0]) await chooseGame(game);
 
     // Open, play 2 s, seek.
     await openMatch(coached.id);
