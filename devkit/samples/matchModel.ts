@@ -464,6 +464,12 @@ export function positionAt(track: readonly TrackPoint[], tMs: number): TrackPoin
 }
 
 /**
+ * The version of the match generator: raised whenever a seed makes different matches than before, so that a
+ * sample world made by an earlier one is made again.
+ */
+export const SAMPLE_MODEL_VERSION = 2;
+
+/**
  * The least time between one fight's end and the next one's start. The film room plays each fight from 2 s
  * before to 1 s after it and joins windows that touch, so fights closer than this would be stepped through as one.
  */
