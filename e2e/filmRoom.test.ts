@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
-import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 /** Titles of round modes (the live map shows a round's side and time), the one in scope first. */
@@ -66,15 +66,6 @@ async function candidates(game: string): Promise<Candidate[]> {
 const videoTime = () =>
   evaluate<number>('document.querySelector(\'[data-page="film-room"] video\')?.currentTime ?? -1');
 
-async function chooseGame(game: string): Promise<void> {
-  // The header (with the game switcher) loads beside the first page past sign-in.
-  await until("document.querySelector('[data-switcher-trigger]') !== null", 30_000);
-  await evaluate("document.querySelector('[data-switcher-trigger]').click()");
-  await until(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]') !== null`);
-  await evaluate(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]').click()`);
-  await until("document.querySelector('[data-switcher-menu]') === null");
-}
-
 async function openMatch(id: string): Promise<void> {
   await evaluate(`location.hash = '#/review/${id}'`);
   await until(`document.querySelector('[data-page="film-room"] video')?.readyState >= 2`, 60_000);
@@ -101,7 +92,7 @@ describe('film room', () => {
     }
     expect(playable.filter(walkable).length).toBeGreaterThan(0);
     const coached = playable.find(walkable)!;
-    if (game !== GAMES[0]) await chooseGame(game);
+    if (game !== GAMES[0]) await chooseGame(run, game);
 
     // Open, play 2 s, seek.
     await openMatch(coached.id);

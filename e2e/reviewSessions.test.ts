@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { GAME_IDS } from '../devkit/samples/catalog.js';
 import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
-import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const SEED = 'review-sessions-e2e';
@@ -35,14 +35,6 @@ interface SampleSession {
 
 /** The titles in catalogue order, the one in scope first. */
 const GAMES = GAME_IDS.filter((game) => isActiveGameId(game));
-
-async function chooseGame(game: string): Promise<void> {
-  await until("document.querySelector('[data-switcher-trigger]') !== null", 30_000);
-  await evaluate("document.querySelector('[data-switcher-trigger]').click()");
-  await until(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]') !== null`);
-  await evaluate(`document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]').click()`);
-  await until("document.querySelector('[data-switcher-menu]') === null");
-}
 
 describe('review list, sessions and session highlights', () => {
   it('lists the sample matches, browses sessions and plays a session highlight in place', async () => {
@@ -118,7 +110,7 @@ describe('review list, sessions and session highlights', () => {
       const sessions = await evaluate<SampleSession[]>(`window.DesktopBridge.coaching.getPlaySessions(${JSON.stringify(game)}, 30)`); // prettier-ignore
       session = sessions.find((s) => (s.highlightCount ?? 0) > 0 && s.matches.some((m) => m.isAnalyzed));
       if (session) {
-        if (game !== GAMES[0]) await chooseGame(game);
+        if (game !== GAMES[0]) await chooseGame(run, game);
         break;
       }
     }

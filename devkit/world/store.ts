@@ -300,7 +300,8 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
   let earlier: SampleLibraryMarker | null = null;
   try {
     const marker = JSON.parse(await readFile(markerFile, 'utf8')) as SampleLibraryMarker;
-    if (marker.seed === world.seed && marker.anchor === world.anchor && (marker.model ?? 1) === (world.model ?? 1)) existing = marker; // prettier-ignore
+    const same = marker.seed === world.seed && marker.anchor === world.anchor;
+    if (same && (marker.model ?? 1) === (world.model ?? 1)) existing = marker;
     else earlier = marker;
   } catch {
     // Not written yet.
