@@ -194,6 +194,17 @@ export async function startRunEmulator(): Promise<{ emulator: AuthEmulator; clos
   };
 }
 
+/** Puts a title in scope through the header's game switcher, which loads beside the first page past sign-in. */
+export async function chooseGame(run: AppRun, game: string): Promise<void> {
+  const evaluate = (script: string) => run.mainWindow().webContents.executeJavaScript(script);
+  const row = `document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]')`;
+  await untilInPage(run, "document.querySelector('[data-switcher-trigger]') !== null", 30_000);
+  await evaluate("document.querySelector('[data-switcher-trigger]').click()");
+  await untilInPage(run, `${row} !== null`);
+  await evaluate(`${row}.click()`);
+  await untilInPage(run, "document.querySelector('[data-switcher-menu]') === null");
+}
+
 /** Waits until a script run in the main window's page gives true; a page still loading counts as not yet. */
 export async function untilInPage(run: AppRun, script: string, timeoutMs = 30_000): Promise<void> {
   const started = Date.now();
