@@ -51,6 +51,8 @@ export async function waitFor<T>(probe: () => T | undefined | null | false, time
   const started = Date.now();
   for (;;) {
     const value = probe();
+    // A promise is always truthy: an asynchronous probe would end the wait at once.
+    if (value instanceof Promise) throw new Error('waitFor takes a probe that answers at once');
     if (value) return value;
     if (Date.now() - started > timeoutMs) throw new Error('Timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 50));
