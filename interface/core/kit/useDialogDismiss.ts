@@ -19,7 +19,8 @@ export function useDialogDismiss(options: DialogDismissOptions): { requestClose:
   }
 
   function onKeydown(event: KeyboardEvent): void {
-    if (event.key === 'Escape') requestClose();
+    // An open list or menu inside the dialog takes its Escape first and marks it handled.
+    if (event.key === 'Escape' && !event.defaultPrevented) requestClose();
   }
 
   let listening = false;
