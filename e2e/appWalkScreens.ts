@@ -7,6 +7,8 @@ export interface WalkWorld {
   /** An analysed sample match with its recording on this PC. */
   matchId: string;
   game: string;
+  /** A session of the sample world's match history. */
+  sessionKey: string;
 }
 
 export interface WalkPopup {
@@ -82,6 +84,11 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
     ],
   },
   { name: 'review-sessions', hash: () => '#/review?view=sessions', ready: page('review-list') },
+  {
+    name: 'session-review',
+    hash: (w) => `#/review/sessions/${encodeURIComponent(w.sessionKey)}`,
+    ready: `${page('session-review')} && document.querySelector('[data-page="session-review"] [data-match]') !== null`,
+  },
   { name: 'film-room', hash: (w) => `#/review/${w.matchId}`, ready: page('film-room') },
   {
     name: 'session-highlights',
@@ -94,7 +101,28 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
   { name: 'stats-maps', hash: () => '#/stats/maps', ready: page('stats-maps') },
   { name: 'stats-weapons', hash: () => '#/stats/weapons', ready: page('stats-weapons') },
   { name: 'stats-modes', hash: () => '#/stats/modes', ready: page('stats-modes') },
-  { name: 'share-clips', hash: () => '#/share/clips', ready: page('clips') },
+  {
+    name: 'share-clips',
+    hash: () => '#/share/clips',
+    ready: `${page('clips')} && document.querySelector('.clips__export') !== null`,
+    popups: [
+      {
+        name: 'clip-player',
+        open: "document.querySelector('.clip-card__link').click()",
+        ready: "document.querySelector('.clip-dialog video')?.readyState >= 2",
+      },
+      {
+        name: 'clip-export',
+        open: "document.querySelector('.clips__export').click()",
+        ready: 'document.querySelector(\'.clip-export[role="dialog"]\') !== null',
+      },
+      {
+        name: 'send-to-phone',
+        open: "document.querySelector('[data-send-to-phone]:not([disabled])').click()",
+        ready: "document.querySelector('[data-phone-dialog] [data-phone-qr]') !== null",
+      },
+    ],
+  },
   { name: 'share-reels', hash: () => '#/share/reels', ready: page('reels') },
   { name: 'reel-builder', hash: () => '#/share/reels/new', ready: page('reel-builder') },
   { name: 'share-matches', hash: () => '#/share/matches', ready: page('shared-matches') },
