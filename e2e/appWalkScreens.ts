@@ -55,6 +55,11 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
         ready: "document.querySelector('.game-switcher__menu') !== null",
       },
       {
+        name: 'waitlist',
+        open: "(async () => { document.querySelector('.game-switcher__trigger').click(); await new Promise((r) => setTimeout(r, 100)); document.querySelector('.game-switcher__row--soon').click(); })()",
+        ready: "document.querySelector('[data-waitlist-dialog] [data-email]') !== null",
+      },
+      {
         name: 'help-and-feedback',
         open: "document.querySelector('[data-help]').click()",
         ready: 'document.querySelector(\'.help-feedback[role="dialog"]\') !== null',
@@ -98,7 +103,19 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
   { name: 'progress-rank', hash: () => '#/progress/rank', ready: page('rank-journey') },
   { name: 'progress-gaps', hash: () => '#/progress/gaps', ready: page('gaps') },
   { name: 'progress-collections', hash: () => '#/progress/collections', ready: page('collections') },
-  { name: 'stats-maps', hash: () => '#/stats/maps', ready: page('stats-maps') },
+  {
+    name: 'stats-maps',
+    hash: () => '#/stats/maps',
+    ready: `${page('stats-maps')} && document.querySelector('[data-record-table] [data-row]') !== null`,
+    popups: [
+      {
+        name: 'map-breakdown',
+        open: "document.querySelector('[data-record-table] [data-row]').click()",
+        ready: "document.querySelector('.record-table__detail .breakdown__line') !== null",
+        close: "document.querySelector('[data-record-table] [data-row]').click()",
+      },
+    ],
+  },
   { name: 'stats-weapons', hash: () => '#/stats/weapons', ready: page('stats-weapons') },
   { name: 'stats-modes', hash: () => '#/stats/modes', ready: page('stats-modes') },
   {
