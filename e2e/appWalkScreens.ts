@@ -93,6 +93,14 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
     name: 'session-review',
     hash: (w) => `#/review/sessions/${encodeURIComponent(w.sessionKey)}`,
     ready: `${page('session-review')} && document.querySelector('[data-page="session-review"] [data-match]') !== null`,
+    popups: [
+      {
+        name: 'match-list',
+        open: "document.querySelector('[data-page=\"session-review\"] [data-match]').scrollIntoView({ block: 'center' }); window.__walkScrolled = true;", // prettier-ignore
+        ready: 'window.__walkScrolled === true',
+        close: "document.querySelector('.app-root__main')?.scrollTo(0, 0); window.__walkScrolled = false;",
+      },
+    ],
   },
   { name: 'film-room', hash: (w) => `#/review/${w.matchId}`, ready: page('film-room') },
   {
