@@ -82,6 +82,11 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
     ready: page('review-list'),
     popups: [
       {
+        name: 'map-filter',
+        open: "document.querySelector('.ml-filter__chip').click()",
+        ready: "document.querySelector('.ml-filter__menu') !== null",
+      },
+      {
         name: 'bulk-analysis',
         open: clickText('button', /analy[sz]e several matches/i),
         ready: "document.querySelector('[data-bulk-analysis]') !== null",
