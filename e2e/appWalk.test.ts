@@ -70,6 +70,13 @@ async function inspect(where: string, shot: string): Promise<void> {
     findings.push(`${where}: ${finding.kind}: ${finding.detail}`);
 }
 
+/** The key of the first session the sessions view lists. */
+async function sampleSession(): Promise<string> {
+  await evaluate("location.hash = '#/review?view=sessions'");
+  await until("document.querySelector('[data-sessions-browser] [data-session]')?.dataset.session", 60_000);
+  return evaluate<string>("document.querySelector('[data-sessions-browser] [data-session]').dataset.session");
+}
+
 async function sampleMatch(): Promise<string> {
   const started = Date.now();
   for (;;) {
@@ -98,7 +105,8 @@ describe('the whole app at two window sizes', () => {
     }
     await signInNewUser(run, emulator, { email: 'walker@example.com', displayName: 'Walker' });
     const statusBarHeights = new Set<number>();
-    const walkWorld: WalkWorld = { matchId: await sampleMatch(), game: GAME };
+    const matchId = await sampleMatch();
+    const walkWorld: WalkWorld = { matchId, game: GAME, sessionKey: await sampleSession() };
     expect(await evaluate<boolean>(SCROLLBARS_STYLED)).toBe(true);
 
     for (const size of WALK_SIZES) {

@@ -77,10 +77,11 @@ export const FIND_FAULTS = String.raw`(() => {
     if (img.getAttribute('src') && img.complete && img.naturalWidth === 0)
       findings.push({ kind: 'broken-image', detail: name(img) + ' ' + img.getAttribute('src').slice(0, 80) });
   }
-  for (const el of document.querySelectorAll('input[type=checkbox], input[type=radio], select, summary, a[href]')) {
+  for (const el of document.querySelectorAll('input[type=checkbox], input[type=radio], select, summary, a, button')) {
     if (!shown(el)) continue;
     const s = getComputedStyle(el);
-    if (el.tagName === 'A') {
+    if (el.tagName === 'A' || el.tagName === 'BUTTON') {
+      // A link, or a button drawn as one, is the kit's brand text, never a document's underline.
       if (s.textDecorationLine.includes('underline')) findings.push({ kind: 'native-control', detail: 'underlined link ' + name(el) });
     } else if (el.tagName === 'SUMMARY') {
       if (s.display === 'list-item' && s.listStyleType !== 'none') findings.push({ kind: 'native-control', detail: 'disclosure triangle ' + name(el) });

@@ -159,7 +159,7 @@ describe('film room', () => {
       true,
     );
     await screenshot('film-room-clip-dialog');
-    await evaluate("document.querySelector('.clip-dialog .clip-close').click()");
+    await evaluate("document.querySelector('.clip-dialog [data-kit-dialog-close]').click()");
     await until("document.querySelector('.clip-dialog') === null");
 
     // The live map follows the tape while it plays: its head line moves on with the playhead.
