@@ -43,7 +43,7 @@ describe('interface build', () => {
     const chunks = readdirSync(assets).filter((name) => name.endsWith('.js'));
     const holding = (marker: string) => chunks.filter((name) => readFileSync(path.join(assets, name), 'utf8').includes(marker)); // prettier-ignore
     // The database SDK (used only with a configured address), the input-method prompt and the first-match popup.
-    for (const marker of ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'first-match-heading']) {
+    for (const marker of ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'data-first-match-art']) {
       const found = holding(marker);
       expect(found.length, marker).toBeGreaterThan(0);
       expect(found, marker).not.toContain(entry);
