@@ -7,6 +7,8 @@ export interface WalkWorld {
   /** An analysed sample match with its recording on this PC. */
   matchId: string;
   game: string;
+  /** The play session of that match, where a row needs it. */
+  sessionKey?: string;
 }
 
 export interface WalkPopup {
@@ -107,6 +109,20 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
       popups: SETTINGS_POPUPS[section],
     }),
   ),
+];
+
+/**
+ * The screens that name the match of the sample world's hostile map (a name of 60 characters without a break,
+ * an emoji, a zero-width joiner and an unclosed right-to-left override), walked with its title in scope.
+ */
+export const HOSTILE_NAME_SCREENS: readonly WalkScreen[] = [
+  { name: 'home', hash: () => '#/', ready: page('home') },
+  { name: 'review-list', hash: () => '#/review', ready: page('review-list') },
+  { name: 'session-review', hash: (w) => `#/review/sessions/${w.sessionKey}`, ready: page('session-review') },
+  { name: 'film-room', hash: (w) => `#/review/${w.matchId}`, ready: page('film-room') },
+  { name: 'progress-gaps', hash: () => '#/progress/gaps', ready: page('gaps') },
+  { name: 'stats-maps', hash: () => '#/stats/maps', ready: page('stats-maps') },
+  { name: 'share-clips', hash: () => '#/share/clips', ready: page('clips') },
 ];
 
 /** The two window sizes every screen is checked at. */
