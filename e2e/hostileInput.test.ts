@@ -1,7 +1,10 @@
 // Hostile input against the whole app in Chromium, signed in through the sign-in hand-off: a page cannot
 // open windows (a second loopback address stands in for a foreign host, which must receive nothing),
 // cannot leave the application's pages for a document without a request, cannot hand the system's
-// opener a link with credentials, and a broken backend answer is shown as a failure with Retry.
+// opener a link with credentials, a broken backend answer is shown as a failure with Retry, and a recording
+// of random bytes is shown as a tape that cannot be played, with the reason.
+import { randomBytes } from 'node:crypto';
+import { statSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { coachingSettings } from '../devkit/backend/routes/coaching.js';
@@ -145,6 +148,41 @@ describe('hostile input in the whole app', () => {
       expect(layout).toEqual({ overflow: false, flipped: false });
       await screenshotMainWindow(run, 'hostile-match-list');
       delete coaching.answers[`GET /api/coaching/${game}/matches`];
+    },
+  );
+
+  it(
+    'shows a recording of random bytes as no tape, with the reason, and no dead play button',
+    { timeout: 180_000 },
+    async () => {
+      // A match of the title in scope whose recording is on this PC.
+      const found = await evaluate<{ matchGuid: string; path: string } | null>(`(async () => {
+      const list = await DesktopBridge.matches.getByGame('cod-mw4', 50);
+      const ids = (list.matches ?? []).map((m) => m.matchGuid);
+      const { localPaths } = await DesktopBridge.gameStats.getLocalRecordingStates(ids);
+      const matchGuid = ids.find((id) => localPaths[id]);
+      return matchGuid ? { matchGuid, path: localPaths[matchGuid] } : null;
+    })()`);
+      expect(found).not.toBeNull();
+      const { matchGuid, path } = found!;
+      // The recording keeps its name and size; only what is in it is noise.
+      writeFileSync(path, randomBytes(Math.min(statSync(path).size, 4 * 1024 * 1024)));
+      await evaluate(`location.hash = ${JSON.stringify(`#/review/${matchGuid}`)}`);
+      await until(
+        `document.querySelector('[data-page="film-room"] [data-no-tape] [data-unplayable]') !== null`,
+        120_000,
+      );
+      const card = await evaluate<string>(
+        'document.querySelector(\'[data-page="film-room"] [data-no-tape]\').innerText',
+      );
+      expect(card).toMatch(/NO TAPE FOR THIS MATCH/);
+      expect(card).toMatch(
+        /isn't a video Vorlix can play|is damaged and can't be played|couldn't be read from this PC/,
+      );
+      // No player is left behind that would offer a play button or a zero clock.
+      expect(await evaluate<boolean>('document.querySelector(\'[data-page="film-room"] video\') === null')).toBe(true);
+      await evaluate("document.querySelector('[data-page=\"film-room\"] [data-no-tape]').scrollIntoView({ block: 'center' })"); // prettier-ignore
+      await screenshotMainWindow(run, 'hostile-unplayable-recording');
     },
   );
 });
