@@ -166,6 +166,13 @@ describe('the whole app at two window sizes', () => {
         await until(`(${screen.ready}) && ${named}`, 60_000).catch(() => findings.push(`${where}: the hostile name never shows`)); // prettier-ignore
         await evaluate('document.querySelector(".app-root__main")?.scrollTo(0, 0)');
         await inspect(where, `walk-${size.name}-hostile-${screen.name}`);
+        for (const popup of screen.popups ?? []) {
+          await evaluate(popup.open);
+          await until(popup.ready, 20_000);
+          await inspect(`${where} ${popup.name}`, `walk-${size.name}-hostile-${screen.name}-${popup.name}`);
+          await browserPage().keyboard.press('Escape');
+          await until(`!(${popup.ready})`, 5_000).catch(() => findings.push(`${where} ${popup.name}: does not close`));
+        }
       }
     }
     expect(findings).toEqual([]);

@@ -117,7 +117,18 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
  */
 export const HOSTILE_NAME_SCREENS: readonly WalkScreen[] = [
   { name: 'home', hash: () => '#/', ready: page('home') },
-  { name: 'review-list', hash: () => '#/review', ready: page('review-list') },
+  {
+    name: 'review-list',
+    hash: () => '#/review',
+    ready: page('review-list'),
+    popups: [
+      {
+        name: 'map-filter',
+        open: "document.querySelector('.ml-filter__chip').click()",
+        ready: "document.querySelector('.ml-filter__menu') !== null",
+      },
+    ],
+  },
   { name: 'session-review', hash: (w) => `#/review/sessions/${w.sessionKey}`, ready: page('session-review') },
   { name: 'film-room', hash: (w) => `#/review/${w.matchId}`, ready: page('film-room') },
   { name: 'progress-gaps', hash: () => '#/progress/gaps', ready: page('gaps') },
