@@ -151,6 +151,26 @@ describe('hostile input in the whole app', () => {
     },
   );
 
+  it('draws a library of 50,000 shared matches a page at a time', { timeout: 180_000 }, async () => {
+    const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+    const game = 'cod-mw4';
+    const sharedMatches = Array.from({ length: 50_000 }, (_, i) => ({
+      matchId: `0000${String(i).padStart(4, '0')}-2222-4222-8333-444455556666`,
+      result: i % 2 ? 'win' : 'loss',
+      mode: 'Hardpoint',
+      mapName: i % 3 ? 'Lotus' : '\u202eSEARCH & DESTROY',
+      viewCount: i % 7,
+      isActive: false,
+    }));
+    coaching.answers[`GET /api/coaching/${game}/share-library`] = { status: 200, body: { sharedMatches, totalViews: 1 } }; // prettier-ignore
+    await until("location.hash === '#/share/matches' ? !!document.querySelector('[data-shared-row]') : ((location.hash = '#/share/matches'), false)", 60_000); // prettier-ignore
+    await until("document.querySelectorAll('[data-shared-row]').length === 50", 60_000);
+    expect(await evaluate<string>("document.querySelector('[data-page=\"shared-matches\"] [data-show-more]').textContent.trim()")).toBe('SHOW MORE · 49,950 LEFT'); // prettier-ignore
+    await evaluate("document.querySelector('[data-page=\"shared-matches\"] [data-show-more]').scrollIntoView({ block: 'end' })"); // prettier-ignore
+    await screenshotMainWindow(run, 'hostile-shared-matches-long-list');
+    delete coaching.answers[`GET /api/coaching/${game}/share-library`];
+  });
+
   it(
     'shows a recording of random bytes as no tape, with the reason, and no dead play button',
     { timeout: 180_000 },
