@@ -151,6 +151,17 @@ describe('hostile input in the whole app', () => {
     },
   );
 
+  it("reads the agent's local list a page at a time through the page bridge", async () => {
+    type Page = { success: boolean; matches: Array<{ matchGuid: string }>; localTotal: number };
+    const read = (limit: number, offset: number) =>
+      evaluate<Page>(`DesktopBridge.gameStats.listLocalMatches('cod-mw4', ${limit}, ${offset})`);
+    const whole = await read(0, 0);
+    expect(whole.matches.length).toBeGreaterThan(1);
+    const pages = [await read(1, 0), await read(1, 1), await read(1, whole.localTotal)];
+    expect(pages.map((p) => p.matches.map((m) => m.matchGuid))).toEqual([[whole.matches[0]!.matchGuid], [whole.matches[1]!.matchGuid], []]); // prettier-ignore
+    expect(pages.every((p) => p.success && p.localTotal === whole.localTotal)).toBe(true);
+  });
+
   it('draws a library of 50,000 shared matches a page at a time', { timeout: 180_000 }, async () => {
     const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
     const game = 'cod-mw4';
