@@ -140,4 +140,22 @@ describe('reel builder panels', () => {
     expect(disabled).toEqual([...Array(8).fill(false), true]);
     expect((panel.find('[data-reel-period="match"]').element as HTMLButtonElement).disabled).toBe(true);
   });
+
+  it('draws a pool of 20,000 saved clips a page at a time, and starts over on another period', async () => {
+    const pool = Array.from({ length: 20_000 }, (_, i) => ({ ...piece(`p${i}`), label: `\u202eClip ${i}` }));
+    const panel = mount(ReelPlaysPanel, {
+      props: {
+        pool, selected: [], busy: false, loading: false, sessionLabel: 'THIS SESSION',
+        matchAvailable: true, note: '', source: 'clips', period: 'all', 'onUpdate:period': (period: string) => panel.setProps({ period }),
+      },
+    }); // prettier-ignore
+    const drawn = () => panel.findAll('[data-reel-play]').length;
+    expect(drawn()).toBe(40);
+    expect(panel.find('[data-reel-play] .reel-plays__label').text()).toBe('Clip 0');
+    await panel.find('[data-show-more]').trigger('click');
+    expect(drawn()).toBe(80);
+    expect(panel.find('[data-show-more]').text()).toBe('SHOW MORE · 19,920 LEFT');
+    await panel.find('[data-reel-period="week"]').trigger('click');
+    expect(drawn()).toBe(40);
+  });
 });
