@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { ReelPiece } from '../../clips/reelPiece.js';
-import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
+import { reelBuilderCopy as copy, type ReelPeriod } from '../reelBuilderCopy.js';
 import ReelCaptionModeCard from './ReelCaptionModeCard.vue';
 import ReelLookPanel from './ReelLookPanel.vue';
 import ReelPieceCard from './ReelPieceCard.vue';
@@ -146,7 +146,7 @@ describe('reel builder panels', () => {
     const panel = mount(ReelPlaysPanel, {
       props: {
         pool, selected: [], busy: false, loading: false, sessionLabel: 'THIS SESSION',
-        matchAvailable: true, note: '', source: 'clips', period: 'all', 'onUpdate:period': (period: string) => panel.setProps({ period }),
+        matchAvailable: true, note: '', source: 'clips' as const, period: 'all' as ReelPeriod, 'onUpdate:period': (period: ReelPeriod) => panel.setProps({ period }),
       },
     }); // prettier-ignore
     const drawn = () => panel.findAll('[data-reel-play]').length;
