@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OUTSIDE_NAME_MAX, outsideName } from './outsideText.js';
+import { cutWithin, OUTSIDE_NAME_MAX, outsideName } from './outsideText.js';
 
 describe('outsideName', () => {
   it.each([
@@ -15,5 +15,16 @@ describe('outsideName', () => {
     ['a name of 100 KB of marks ends in an ellipsis', `Z${'\u0336'.repeat(100_000)}`, 'Z…'],
   ])('%s', (_name, input, shown) => {
     expect(outsideName(input)).toBe(shown);
+  });
+});
+
+describe('cutWithin', () => {
+  it.each([
+    ['a short text stays whole', 'Lotus', 10, 'Lotus'],
+    ['a cut lands between characters', 'abcdefghij', 4, 'abcd'],
+    ['an emoji across the limit is left out, not split', 'abc😀', 4, 'abc'],
+    ['so is an emoji sequence', 'ab👩🏽‍👩🏽‍👧🏽‍👦🏽', 10, 'ab'],
+  ])('%s', (_name, text, max, cut) => {
+    expect(cutWithin(text, max)).toBe(cut);
   });
 });

@@ -48,3 +48,14 @@ export function outsideText(text: string | null | undefined, max = OUTSIDE_TEXT_
   const name = outsideName(text, max);
   return name.startsWith(FIRST_STRONG_ISOLATE) ? name.slice(1, -1) : name;
 }
+
+/** The longest start of `text` within `max` code units that splits no character (a field's length limit). */
+export function cutWithin(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  for (const { segment } of graphemes.segment(text.slice(0, max + CHARACTER_UNITS_MAX))) {
+    if (end + segment.length > max) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
+}

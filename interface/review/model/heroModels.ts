@@ -3,7 +3,7 @@
  * analysis stands, the section rail with its previews, the next match of the play session, the suggested name
  * of a new clip and whether the ranked-play note shows on the map.
  */
-import { outsideName } from '../../../src/common/outsideText.js';
+import { cutWithin, outsideName } from '../../../src/common/outsideText.js';
 import { BREAKDOWN_SECTION_ENABLED, METRIC_PLACEHOLDER, roundHalfUp } from '../../core/shared/reviewRules.js';
 import {
   formatScoreDash,
@@ -342,7 +342,7 @@ export function clipTitle(review: ReviewInput, momentId?: string | null): string
   const moment = momentId ? availableMoments(review).find((m) => m.momentId === momentId) : undefined;
   const name = cleanLabel(moment?.label) || DEFAULT_CLIP_NAME;
   const place = joinParts([outsideName(header.mapName), hardcoreModeName(header.mode, header.isHardcore === true)]);
-  return joinParts([name, place]).replace(/\s+/g, ' ').slice(0, CLIP_TITLE_MAX);
+  return cutWithin(joinParts([name, place]).replace(/\s+/g, ' '), CLIP_TITLE_MAX);
 }
 
 /** True for a lobby that is known and is not ranked play. */
