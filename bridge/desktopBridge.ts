@@ -289,8 +289,8 @@ export function createDesktopBridge(transport: BridgeTransport) {
         invokeAllowed(C.GAME_STATS.GET_MATCH_REVIEW, { game, matchGuid }),
       getLocalRecordingStates: (matchGuids: string[]) =>
         invokeAllowed(C.GAME_STATS.GET_LOCAL_RECORDING_STATES, { matchGuids }),
-      listLocalMatches: (game: string, limit?: number) =>
-        invokeAllowed(C.GAME_STATS.LIST_LOCAL_MATCHES, { game, limit }),
+      listLocalMatches: (game: string, limit?: number, offset?: number) =>
+        invokeAllowed(C.GAME_STATS.LIST_LOCAL_MATCHES, { game, limit, offset }),
     }),
     matchShare: Object.freeze({
       getPrivacy: (matchGuid: string) => invokeAllowed(C.MATCH_SHARE.GET_PRIVACY, matchGuid),

@@ -167,6 +167,35 @@ export const WALK_SCREENS: readonly WalkScreen[] = [
   ),
 ];
 
+/**
+ * The screens that name the match of the sample world's hostile map (a name of 60 characters without a break,
+ * an emoji, a zero-width joiner and an unclosed right-to-left override), walked with its title in scope.
+ */
+export const HOSTILE_NAME_SCREENS: readonly WalkScreen[] = [
+  { name: 'home', hash: () => '#/', ready: page('home') },
+  {
+    name: 'review-list',
+    hash: () => '#/review',
+    ready: page('review-list'),
+    popups: [
+      {
+        name: 'map-filter',
+        open: "document.querySelector('.ml-filter__chip').click()",
+        ready: "document.querySelector('.ml-filter__menu') !== null",
+      },
+    ],
+  },
+  {
+    name: 'session-review',
+    hash: (w) => `#/review/sessions/${encodeURIComponent(w.sessionKey)}`,
+    ready: page('session-review'),
+  },
+  { name: 'film-room', hash: (w) => `#/review/${w.matchId}`, ready: page('film-room') },
+  { name: 'progress-gaps', hash: () => '#/progress/gaps', ready: page('gaps') },
+  { name: 'stats-maps', hash: () => '#/stats/maps', ready: page('stats-maps') },
+  { name: 'share-clips', hash: () => '#/share/clips', ready: page('clips') },
+];
+
 /** The two window sizes every screen is checked at. */
 export const WALK_SIZES = [
   { name: '1280x720', width: 1280, height: 720 },

@@ -9,6 +9,7 @@ import { ROUTE_NAMES, ROUTE_PATHS } from '../core/router/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../core/shell/degradedBannerModel.js';
 import { initStores, resetStoreRegistryForTests, useMatchListStore } from '../core/startup/storeRegistry.js';
 import { useGameScopeStore } from '../core/stores/gameScopeStore.js';
+import { LOCAL_MATCHES_PAGE } from '../core/stores/localMatchesStore.js';
 import { scriptedHttp } from '../progress/testing/progressPageKit.js';
 import { MATCH_ROWS_DRAWN } from './matchRows.js';
 import ReviewListView from './ReviewListView.vue';
@@ -36,7 +37,11 @@ const localMatch = (matchGuid: string) => ({
 function bridge(local: unknown[] = []) {
   const fake = {
     gameStats: {
-      listLocalMatches: vi.fn(async () => ({ success: true, matches: local, localTotal: local.length })),
+      listLocalMatches: vi.fn(async (_game: string, limit = 0, offset = 0) => ({
+        success: true,
+        matches: limit > 0 ? local.slice(offset, offset + limit) : local.slice(offset),
+        localTotal: local.length,
+      })),
       getLocalRecordingStates: vi.fn(async () => ({ states: {} })),
       triggerMatchAnalysis: vi.fn(async () => ({ success: true, awaitingUpload: false })),
     },
@@ -162,22 +167,38 @@ describe('review list page', () => {
     expect(http.calls.length > before).toBe(reloads);
   });
 
-  it('draws a long local list a page at a time, then asks the backend for more', { timeout: 30_000 }, async () => {
-    bridge(Array.from({ length: 5000 }, (_, i) => ({ ...localMatch(`l${i}`), startTime: new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString() }))); // prettier-ignore
-    const { http, mountIt } = await mountList({ [page('all')]: { ...cloudPage, rows: [], totalCount: 0, counts: { all: 0, starred: 0 } } }); // prettier-ignore
-    const wrapper = mountIt();
-    await flushPromises();
-    const drawn = () => wrapper.findAllComponents({ name: 'MatchListRow' }).length;
-    expect(drawn()).toBe(MATCH_ROWS_DRAWN);
-    // The day still counts every match it holds, drawn or not.
-    const counted = wrapper.findAll('.rl__day').reduce((sum, day) => sum + Number(/(\d+) MATCH/.exec(day.text())?.[1] ?? 0), 0); // prettier-ignore
-    expect(counted).toBeGreaterThan(MATCH_ROWS_DRAWN);
-    const before = http.calls.length;
-    await wrapper.findComponent({ name: 'LoadOlderFooter' }).vm.$emit('more');
-    await flushPromises();
-    expect(drawn()).toBe(2 * MATCH_ROWS_DRAWN);
-    expect(http.calls.length).toBe(before);
-  });
+  it(
+    'reads a long local list from the agent a page at a time and draws it a page at a time',
+    { timeout: 30_000 },
+    async () => {
+      const fake = bridge(Array.from({ length: 5000 }, (_, i) => ({ ...localMatch(`l${i}`), startTime: new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString() }))); // prettier-ignore
+      const { http, mountIt } = await mountList({ [page('all')]: { ...cloudPage, rows: [], totalCount: 0, counts: { all: 0, starred: 0 } } }); // prettier-ignore
+      const wrapper = mountIt();
+      await flushPromises();
+      const reads = () => fake.gameStats.listLocalMatches.mock.calls.map((call) => call.slice(1));
+      expect(reads()).toEqual([[LOCAL_MATCHES_PAGE, 0]]);
+      const drawn = () => wrapper.findAllComponents({ name: 'MatchListRow' }).length;
+      expect(drawn()).toBe(MATCH_ROWS_DRAWN);
+      // The day still counts every match it holds, drawn or not, and the tab every match the agent holds.
+      const counted = wrapper.findAll('.rl__day').reduce((sum, day) => sum + Number(/(\d+) MATCH/.exec(day.text())?.[1] ?? 0), 0); // prettier-ignore
+      expect(counted).toBeGreaterThan(MATCH_ROWS_DRAWN);
+      expect(wrapper.findComponent({ name: 'MatchListTabs' }).text()).toContain('5000');
+      const before = http.calls.length;
+      const more = async () => {
+        await wrapper.findComponent({ name: 'LoadOlderFooter' }).vm.$emit('more');
+        await flushPromises();
+      };
+      while (drawn() < LOCAL_MATCHES_PAGE) await more();
+      expect(reads()).toHaveLength(1);
+      await more();
+      expect(reads()).toEqual([
+        [LOCAL_MATCHES_PAGE, 0],
+        [LOCAL_MATCHES_PAGE, LOCAL_MATCHES_PAGE],
+      ]);
+      expect(drawn()).toBe(LOCAL_MATCHES_PAGE + MATCH_ROWS_DRAWN);
+      expect(http.calls.length).toBe(before);
+    },
+  );
 
   it('reloads a stale list on entry even when the tab is already all', async () => {
     bridge();

@@ -1,6 +1,7 @@
 // Derived facts of the progress pages, goal editor and home: personal change of a metric, what a
 // target is compared with, the season's SR line, personal best tiles, gap details, the worst map and
 // mode, and the public-page section switches. Pure functions of backend records.
+import { outsideName } from '../../src/common/outsideText.js';
 import { findGameTitle } from '../core/catalog/gameCatalog.js';
 import { metricHint } from '../core/copy/sharedCopy.js';
 import { lobbyLabelTitle, lobbyLabelUpper, modeDisplayName, parseMatchDate } from '../core/labels/matchLabels.js';
@@ -454,7 +455,7 @@ export function worstCellView(
   const rate = cell.winRate;
   return {
     kind,
-    name: (kind === 'mode' ? modeDisplayName(cell.name) : cell.name).toUpperCase(),
+    name: outsideName(kind === 'mode' ? modeDisplayName(cell.name) : cell.name).toUpperCase(),
     matches: cell.matches ?? 0,
     winRateText: finite(rate) ? `${Math.round(rate <= 1 ? rate * 100 : rate)}% WIN` : '—',
     lobbyLabel: lobbyLabelUpper(cell.lobbyType ?? null) ?? '',

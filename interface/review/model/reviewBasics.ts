@@ -3,6 +3,7 @@
  * a match, the match length, clock and label texts, metric lookup, where a moment starts playing, and the compact
  * review header shown above a match. Every function is total over a partial review and never throws.
  */
+import { outsideName } from '../../../src/common/outsideText.js';
 import type {
   FightDto,
   InsightAvailabilityDto,
@@ -258,7 +259,7 @@ export function monthDayText(date: Date): string {
 export function reviewHeaderModel(review: ReviewInput): ReviewHeaderModel {
   const header = headerOf(review);
   const mode = hardcoreModeName(header.mode, header.isHardcore === true);
-  const title = joinParts([upperText(mode), upperText(header.mapName)]) || 'MATCH';
+  const title = joinParts([upperText(mode), upperText(outsideName(header.mapName))]) || 'MATCH';
   const sr = srChangeText(srDifference(header));
   const date = parseMatchDate(header.date);
   return {

@@ -222,7 +222,10 @@ export interface InvokeContracts {
     [request: { matchGuids: string[] }],
     { states: Record<string, string>; localPaths: Record<string, string> }
   >;
-  [C.GAME_STATS.LIST_LOCAL_MATCHES]: Contract<[request: { game: string; limit?: number }], LocalMatchList>;
+  [C.GAME_STATS.LIST_LOCAL_MATCHES]: Contract<
+    [request: { game: string; limit?: number; offset?: number }],
+    LocalMatchList
+  >;
 
   [C.MATCH_SHARE.SHARE_MATCH]: Contract<[request: MatchRef], A.ShareMatchResponse>;
   [C.MATCH_SHARE.GET_SHARE_INFO]: Contract<[request: MatchRef], A.GetShareInfoResponse>;
