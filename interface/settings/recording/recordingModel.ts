@@ -8,6 +8,7 @@ import {
   RECORDER_BLOCKED_COPY,
 } from '../../core/stores/preflightStore.js';
 import { MAX_OFFERED_FPS, MAX_OFFERED_RESOLUTION, resolutionRank } from './recordingOffer.js';
+import { settingsField } from '../../../src/common/settings/settingsFields.js';
 
 export const RECORDING_DEFAULTS = Object.freeze({
   resolution: '1080p',
@@ -39,9 +40,11 @@ export const COMING_SOON_NOTES = Object.freeze({
   fps: 'Recording above 60 fps is on the way.',
 });
 
-const FALLBACK_RESOLUTIONS = ['720p', '1080p', '1440p', '4K', 'native'];
-const FALLBACK_RATES = [30, 60, 120];
-const FALLBACK_PRESETS = ['low', 'medium', 'high', 'ultra'];
+/** Until the agent's schema arrives: the allowed values of the shared field table. */
+const tableValues = (path: string): readonly string[] => settingsField(path)?.values ?? [];
+const FALLBACK_RESOLUTIONS = tableValues('/recording/resolution');
+const FALLBACK_RATES = tableValues('/recording/framerate').map(Number);
+const FALLBACK_PRESETS = tableValues('/recording/qualityPreset');
 
 type AllowedLookup = (path: string) => readonly string[] | undefined;
 
