@@ -30,7 +30,10 @@ describe('npm run dev:interface', () => {
 
     const newest = dev.world.matches.find((match) => match.game === 'cod-mw4');
     expect(newest).toBeDefined();
-    const lastMatch = page.locator('section, article, div').filter({ hasText: /last match/i }).last();
+    const lastMatch = page
+      .locator('section, article, div')
+      .filter({ hasText: /last match/i })
+      .last();
     await expect.poll(async () => (await page.textContent('body')) ?? '', { timeout: 60_000 }).toMatch(/last match/i);
     await expect
       .poll(async () => ((await lastMatch.textContent()) ?? '').toLowerCase(), { timeout: 30_000 })
@@ -43,7 +46,13 @@ describe('npm run dev:interface', () => {
     await page.locator('[data-status-bar]').waitFor();
     // Map pictures come from the stand-in backend's content address.
     await expect
-      .poll(() => page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)), { timeout: 30_000 }) // prettier-ignore
+      .poll(
+        () =>
+          page.evaluate(() =>
+            [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src),
+          ),
+        { timeout: 30_000 },
+      ) // prettier-ignore
       .toEqual([]);
     expect(await page.evaluate(() => document.images.length)).toBeGreaterThan(0);
     saveScreenshot('dev-interface-home', await page.screenshot());

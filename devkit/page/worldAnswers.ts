@@ -96,7 +96,13 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
     [C.COACHING.GET_MATCH_LIST]: ([game, filters]) => {
       const f = record(filters);
       const names = ['lobby', 'map', 'mode', 'days', 'analyzedOnly', 'page', 'limit'];
-      return get(coachingPath(game, 'matches', names.map((name) => [name, f[name]])));
+      return get(
+        coachingPath(
+          game,
+          'matches',
+          names.map((name) => [name, f[name]]),
+        ),
+      );
     },
     [C.COACHING.GET_ANALYSIS_QUEUE]: () => get('/api/analysis/queue'),
     [C.COACHING.GET_PLAY_SESSIONS]: ([game, days]) => get(coachingPath(game, 'sessions', [['days', days]])),
