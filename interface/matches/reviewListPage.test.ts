@@ -3,7 +3,9 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
-import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
+import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
+import { createFakeBridge } from '../../bridge/testing/fakeBridge.js';
+import { installTestBridge } from '../core/stores/testing/storeTestBridge.js';
 import { clearToasts } from '../core/kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../core/router/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../core/shell/degradedBannerModel.js';
@@ -34,17 +36,15 @@ const localMatch = (matchGuid: string) => ({
 });
 
 function bridge(local: unknown[] = []) {
-  const fake = {
-    gameStats: {
-      listLocalMatches: vi.fn(async () => ({ success: true, matches: local, localTotal: local.length })),
-      getLocalRecordingStates: vi.fn(async () => ({ states: {} })),
-      triggerMatchAnalysis: vi.fn(async () => ({ success: true, awaitingUpload: false })),
+  const fake = createFakeBridge({
+    answers: {
+      [C.GAME_STATS.LIST_LOCAL_MATCHES]: { success: true, matches: local, localTotal: local.length },
+      [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: { states: {} },
+      [C.GAME_STATS.TRIGGER_ANALYSIS]: { success: true, awaitingUpload: false },
+      [C.COACHING.GET_ANALYSIS_QUEUE]: [],
     },
-    coaching: { getAnalysisQueue: vi.fn(async () => []) },
-    telemetry: { track: vi.fn(async () => undefined) },
-    uiEvents: { onGameEvent: vi.fn(() => () => undefined) },
-  };
-  (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = fake;
+  });
+  installTestBridge(fake.bridge);
   return fake;
 }
 
@@ -78,7 +78,7 @@ beforeEach(() => {
   resetBannerPhaseClockForTests();
 });
 afterEach(() => {
-  delete (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
+  installTestBridge(undefined);
   clearToasts();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -104,7 +104,7 @@ describe('review list page', () => {
     row.vm.$emit('analyze', 'l1');
     row.vm.$emit('toggle-star', 'l1');
     await flushPromises();
-    expect(fake.gameStats.triggerMatchAnalysis).not.toHaveBeenCalled();
+    expect(fake.invoked(C.GAME_STATS.TRIGGER_ANALYSIS)).toBe(0);
   });
 
   it('shows the error box without local matches, and its retry reloads the first page', async () => {
@@ -126,10 +126,10 @@ describe('review list page', () => {
     await flushPromises();
     wrapper.findComponent({ name: 'MatchListRow' }).vm.$emit('analyze', FAILED_ID);
     await flushPromises();
-    expect(fake.gameStats.triggerMatchAnalysis).toHaveBeenCalledWith(GAME, FAILED_ID);
-    expect(fake.telemetry.track).toHaveBeenCalledWith(
+    expect(fake.callsOf(C.GAME_STATS.TRIGGER_ANALYSIS)).toEqual([[{ game: GAME, matchGuid: FAILED_ID }]]);
+    expect(fake.callsOf(C.TELEMETRY.TRACK)).toContainEqual([
       expect.objectContaining({ props: expect.objectContaining({ intent: 'retry', source: 'review_list' }) }),
-    );
+    ]);
     expect(store.rows.find((row) => row.matchId === FAILED_ID)?.analysisStatus).toBe('Queued');
   });
 
