@@ -105,7 +105,14 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
       );
     },
     [C.COACHING.GET_ANALYSIS_QUEUE]: () => get('/api/analysis/queue'),
-    [C.COACHING.GET_PLAY_SESSIONS]: ([game, days]) => get(coachingPath(game, 'sessions', [['days', days]])),
+    [C.COACHING.GET_PLAY_SESSIONS]: ([game, days]) => get(coachingPath(game, 'play-sessions', [['days', days]])),
+    [C.COACHING.GET_ANALYSIS_RESULT]: ([game, guid]) => get(coachingPath(game, `matches/${encodeURIComponent(String(guid))}/analysis-result`)), // prettier-ignore
+    [C.COACHING.GET_PROGRESS]: ([game]) => get(coachingPath(game, 'progress')),
+    [C.COACHING.GET_GAPS]: ([game, lobby]) => get(coachingPath(game, 'gaps', [['lobby', lobby]])),
+    [C.COACHING.GET_PUBLIC_PREVIEW]: ([game]) => get(coachingPath(game, 'public-preview')),
+    [C.COACHING.GET_PLAYBOOK]: ([game, bandId]) => get(coachingPath(game, 'playbook', [['bandId', bandId]])),
+    [C.COACHING.GET_PERSONAL_BESTS]: ([game, lobby]) => get(coachingPath(game, 'personal-bests', [['lobby', lobby]])),
+    [C.COACHING.GET_SHARE_LIBRARY]: ([game]) => get(coachingPath(game, 'share-library')),
     [C.COACHING.GET_GOALS]: ([game]) => get(withQuery('/api/coaching/goals', [['game', game]])),
     [C.COACHING.LIST_CLIPS]: ([game]) => get(withQuery('/api/clips', [['game', game]])),
   };
