@@ -8,22 +8,25 @@ import {
   RECORDER_BLOCKED_COPY,
 } from '../../core/stores/preflightStore.js';
 import { MAX_OFFERED_FPS, MAX_OFFERED_RESOLUTION, resolutionRank } from './recordingOffer.js';
-import { settingsField } from '../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS, settingsField } from '../../../src/common/settings/settingsFields.js';
 
+const RECORDING = DEFAULT_SETTINGS.recording;
+
+/** The page's values until the document arrives: the document defaults, and the automatic codec and devices. */
 export const RECORDING_DEFAULTS = Object.freeze({
-  resolution: '1080p',
-  framerate: 60,
-  qualityPreset: 'medium',
+  resolution: RECORDING.resolution as string,
+  framerate: RECORDING.framerate as number,
+  qualityPreset: RECORDING.qualityPreset as string,
   codec: 'auto',
-  recordAudio: true,
-  gameAudioVolume: 100,
-  microphoneEnabled: false,
+  recordAudio: RECORDING.recordAudio,
+  gameAudioVolume: RECORDING.gameAudioVolume,
+  microphoneEnabled: RECORDING.microphoneEnabled,
   microphoneDevice: 'default',
-  microphoneVolume: 100,
+  microphoneVolume: RECORDING.microphoneVolume,
   voiceChatDevice: 'default',
-  voiceChatVolume: 100,
-  recordControllerInput: true,
-  recordKeyboardMouseInput: true,
+  voiceChatVolume: RECORDING.voiceChatVolume,
+  recordControllerInput: RECORDING.recordControllerInput,
+  recordKeyboardMouseInput: RECORDING.recordKeyboardMouseInput,
 });
 
 export type RecordingWorkingCopy = typeof RECORDING_DEFAULTS & Record<string, unknown>;
