@@ -5,6 +5,7 @@
 import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevInterface, type DevInterface } from '../devkit/page/devServer.js';
+import { settingsField } from '../src/common/settings/settingsFields.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { saveScreenshot } from './screenshots.js';
 
@@ -56,6 +57,25 @@ describe('npm run dev:interface', () => {
       .toEqual([]);
     expect(await page.evaluate(() => document.images.length)).toBeGreaterThan(0);
     saveScreenshot('dev-interface-home', await page.screenshot());
+    await page.close();
+  }, 120_000);
+
+  it('shows the storage settings with the bounds and defaults of the field table', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`${dev.url}#/settings?section=storage`);
+    const cap = settingsField('/storage/maxStorageGB')!;
+    const card = page
+      .locator('div')
+      .filter({ hasText: /^Maximum storage usage/ })
+      .first();
+    await expect
+      .poll(async () => (await card.textContent()) ?? '', { timeout: 60_000 })
+      .toContain(`${String(cap.default)} GB`);
+    const text = (await card.textContent()) ?? '';
+    expect(text).toContain(`${cap.min} GB`);
+    expect(text).toContain(`${cap.max} GB`);
+    expect(text).toContain(`${dev.world.matches.length} recordings`);
+    saveScreenshot('dev-interface-storage-settings', await page.screenshot());
     await page.close();
   }, 120_000);
 });
