@@ -8,7 +8,11 @@ import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
 import { DEFAULT_SETTINGS, SETTINGS_FIELDS } from '../../src/common/settings/settingsFields.js';
 import { coachingPath, withQuery } from '../../src/main/backendRequests/CoachingBridge.js';
 import { PROFILE_PATH } from '../../src/main/backendRequests/ProfileBridge.js';
+import { MatchStore } from '../agent/matchStore.js';
+import { filtered, mapStats, modeStats, weaponStats } from '../agent/review/statistics.js';
+import { StateStore } from '../agent/stateStore.js';
 import { startBackend } from '../backend/server.js';
+import { MAP_ART_PATH } from '../world/mapArt.js';
 import { SAMPLE_ACCOUNT } from '../world/sampleAccount.js';
 import { ensureWorldPlan } from '../world/store.js';
 import type { World } from '../world/plan.js';
@@ -38,6 +42,13 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
     const response = await fetch(`${backend.url}${route}`, { headers: { authorization: `Bearer ${TOKEN}` } });
     if (!response.ok) throw new Error(`${route}: HTTP ${response.status}`);
     return response.json();
+  };
+  // The agent's statistics, computed as the stand-in agent computes them, over the world's matches.
+  const matches = new MatchStore(path.join(dataDir, 'Recordings'), new StateStore(dataDir), backend.url);
+  for (const match of world.matches) matches.add(match, path.join(dataDir, 'Recordings', match.matchGuid));
+  const statsOf = (request: unknown) => {
+    const { game, lobbyFilter } = record(request);
+    return filtered(matches, String(game ?? ''), typeof lobbyFilter === 'string' ? lobbyFilter : '');
   };
   const user = { id: SAMPLE_ACCOUNT.uid, email: SAMPLE_ACCOUNT.email, userName: world.player.userName, displayName: world.player.displayName }; // prettier-ignore
   const settings = () => structuredClone(DEFAULT_SETTINGS);
@@ -89,6 +100,11 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
         displayName: f.label,
       })),
     }),
+    [C.GAME_STATS.GET_MAP_STATS]: ([request]) => ({
+      maps: mapStats(statsOf(request), `${backend.url}${MAP_ART_PATH}`),
+    }),
+    [C.GAME_STATS.GET_MODE_STATS]: ([request]) => ({ modes: modeStats(statsOf(request)) }),
+    [C.GAME_STATS.GET_WEAPON_STATS]: ([request]) => ({ weapons: weaponStats(statsOf(request)) }),
     // The backend's documents, from the stand-in backend over the world, at the addresses the core asks.
     [C.PROFILE.GET]: () => get(PROFILE_PATH),
     [C.COACHING.GET_HOME]: ([game]) => get(coachingPath(game, 'home')),
