@@ -76,6 +76,14 @@ describe('npm run dev:interface', () => {
     expect(text).toContain(`${cap.max} GB`);
     expect(text).toContain(`${dev.world.matches.length} recordings`);
     saveScreenshot('dev-interface-storage-settings', await page.screenshot());
+
+    // A change is patched into the session's document by the stand-in agent's rules, and kept across a reload.
+    const afterSync = page.getByRole('switch', { name: /Delete local recordings/ });
+    await expect.poll(() => afterSync.getAttribute('aria-checked')).toBe('false');
+    await afterSync.click();
+    await expect.poll(() => afterSync.getAttribute('aria-checked')).toBe('true');
+    await page.reload();
+    await expect.poll(() => page.getByRole('switch', { name: /Delete local recordings/ }).getAttribute('aria-checked'), { timeout: 60_000 }).toBe('true'); // prettier-ignore
     await page.close();
   }, 120_000);
 });

@@ -1,14 +1,17 @@
 // Answers of the plain-browser development mode: the sample world, as the core would hand it to the page.
 // The backend's documents come from the stand-in backend itself (run in this process over the world);
 // the agent's records are made from the same world.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
-import { DEFAULT_SETTINGS, SETTINGS_FIELDS } from '../../src/common/settings/settingsFields.js';
+import { DEFAULT_RECORDINGS_PATH, SETTINGS_FIELDS } from '../../src/common/settings/settingsFields.js';
 import { coachingPath, withQuery } from '../../src/main/backendRequests/CoachingBridge.js';
 import { PROFILE_PATH } from '../../src/main/backendRequests/ProfileBridge.js';
 import { MatchStore } from '../agent/matchStore.js';
+import { defaultSettings, type Json } from '../agent/settings/defaults.js';
+import { applySettingsPatch, effectiveSettings, type PatchOp } from '../agent/settings/patch.js';
 import { filtered, mapStats, modeStats, weaponStats } from '../agent/review/statistics.js';
 import { StateStore } from '../agent/stateStore.js';
 import { startBackend } from '../backend/server.js';
@@ -31,13 +34,20 @@ const MB = 1024 * 1024;
 export async function createWorldAnswers(): Promise<WorldAnswers> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-dev-page-'));
   const worldDir = path.join(dataDir, 'world');
-  const world = await ensureWorldPlan(worldDir);
-  const backend = await startBackend({
-    dataDir,
-    worldDir,
-    worldOwner: SAMPLE_ACCOUNT.uid,
-    tokens: { [TOKEN]: { uid: SAMPLE_ACCOUNT.uid, email: SAMPLE_ACCOUNT.email } },
-  });
+  let world: World;
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  try {
+    world = await ensureWorldPlan(worldDir);
+    backend = await startBackend({
+      dataDir,
+      worldDir,
+      worldOwner: SAMPLE_ACCOUNT.uid,
+      tokens: { [TOKEN]: { uid: SAMPLE_ACCOUNT.uid, email: SAMPLE_ACCOUNT.email } },
+    });
+  } catch (error) {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const get = async (route: string): Promise<unknown> => {
     const response = await fetch(`${backend.url}${route}`, { headers: { authorization: `Bearer ${TOKEN}` } });
     if (!response.ok) throw new Error(`${route}: HTTP ${response.status}`);
@@ -50,8 +60,26 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
     const { game, lobbyFilter } = record(request);
     return filtered(matches, String(game ?? ''), typeof lobbyFilter === 'string' ? lobbyFilter : '');
   };
+  const pseudonymPrefix = randomBytes(9).toString('hex');
   const user = { id: SAMPLE_ACCOUNT.uid, email: SAMPLE_ACCOUNT.email, userName: world.player.userName, displayName: world.player.displayName }; // prettier-ignore
-  const settings = () => structuredClone(DEFAULT_SETTINGS);
+  // One settings document for the session, patched by the stand-in agent's own rules.
+  let stored = defaultSettings(DEFAULT_RECORDINGS_PATH);
+  const snapshot = () => {
+    const effective = effectiveSettings(stored, DEFAULT_RECORDINGS_PATH);
+    return { userSettings: structuredClone(stored), effectiveSettings: effective.document, clampedFields: effective.clampedFields }; // prettier-ignore
+  };
+  const settings = () => effectiveSettings(stored, DEFAULT_RECORDINGS_PATH).document;
+  const patch = (edits: unknown) => {
+    const ops: PatchOp[] = (Array.isArray(edits) ? edits : []).map((edit) => {
+      const { path: pointer, value, remove } = record(edit);
+      if (remove === true) return { path: String(pointer), remove: true };
+      return value === undefined ? { path: String(pointer) } : { path: String(pointer), value: value as Json };
+    });
+    const outcome = applySettingsPatch(stored, ops, DEFAULT_RECORDINGS_PATH);
+    if (outcome.success) stored = outcome.document;
+    const { document: _document, ...result } = outcome;
+    return { ...result, snapshot: snapshot() };
+  };
   const record = (value: unknown): Record<string, unknown> =>
     typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   const answers: Record<string, Answer> = {
@@ -66,7 +94,7 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
     [C.RECORDING.GET_STATUS]: () => ({ isRecording: false }),
     [C.APP.GET_WEB_URLS]: () => ({ marketing: backend.url, account: backend.url }),
     [C.APP.GET_CONTENT_BASE_URL]: () => `${backend.url}/content`,
-    [C.APP.GET_PSEUDONYM_PREFIX]: () => 'player',
+    [C.APP.GET_PSEUDONYM_PREFIX]: () => pseudonymPrefix,
     [C.WINDOW.IS_MAXIMIZED]: () => false,
     [C.STORAGE.GET_INFO]: () => ({
       usedSpace: String(world.matches.length * 350 * MB),
@@ -84,9 +112,10 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
       details: { gpuName: 'Sample GPU', vendor: 'sample', vramMb: 8192, encoderName: 'h264' },
     }),
     // The settings document a new user holds, and the field schema the agent publishes.
-    [C.SETTINGS.GET_ALL]: settings,
+    [C.SETTINGS.GET_ALL]: () => structuredClone(stored),
     [C.SETTINGS.GET_EFFECTIVE]: settings,
-    [C.SETTINGS.GET_SNAPSHOT]: () => ({ userSettings: settings(), effectiveSettings: settings(), clampedFields: [] }),
+    [C.SETTINGS.GET_SNAPSHOT]: snapshot,
+    [C.SETTINGS.UPDATE_PATCH]: ([edits]) => patch(edits),
     [C.SETTINGS.GET_SCHEMA]: () => ({
       schemaVersion: 1,
       fields: SETTINGS_FIELDS.map((f) => ({
