@@ -7,6 +7,7 @@ import { parseApiDate } from '../core/shared/dates.js';
 import type { MatchListFilters, MatchListTab } from '../core/shared/reviewRules.js';
 import type { CoachingMatchRow, MatchListCounts, MatchListMode } from '../home/stores/matchListStore.js';
 import type { LastMatchRecord, PickAMatchRecord } from '../home/viewModels/homeRecords.js';
+import { RUNNING_ANALYSIS_STATUSES } from '../../src/common/dto/analysisQueue.js';
 
 export const MAX_BULK_ANALYSIS_MATCHES = 25;
 export const DASHBOARD_PICK_LIMIT = 5;
@@ -291,8 +292,6 @@ export function mergeLocalIntoDashboard<R extends DashboardRecord>(
   };
 }
 
-const REQUESTED = new Set(['Queued', 'Processing', 'AwaitingUpload']);
-
 function candidateDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const date = parseApiDate(value as string | number);
@@ -309,7 +308,7 @@ export function bulkAnalysisCandidate(
   let disabledReason: string | null = null;
   if (row.localOnly === true) disabledReason = 'Waiting to upload';
   else if (status === 'Succeeded') disabledReason = 'Already analyzed';
-  else if (status !== null && REQUESTED.has(status)) disabledReason = 'Already requested';
+  else if (status !== null && RUNNING_ANALYSIS_STATUSES.has(status)) disabledReason = 'Already requested';
   else if (row.hasCloudVideo !== true && (localRecording === null || localRecording === undefined)) {
     disabledReason = 'Checking recording';
   } else if (row.hasCloudVideo !== true && localRecording !== 'present') disabledReason = 'Recording unavailable';

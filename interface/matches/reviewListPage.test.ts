@@ -3,7 +3,9 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
-import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
+import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
+import { createFakeBridge } from '../../bridge/testing/fakeBridge.js';
+import { installTestBridge } from '../core/stores/testing/storeTestBridge.js';
 import { clearToasts } from '../core/kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../core/router/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../core/shell/degradedBannerModel.js';
@@ -35,21 +37,19 @@ const localMatch = (matchGuid: string) => ({
 });
 
 function bridge(local: unknown[] = []) {
-  const fake = {
-    gameStats: {
-      listLocalMatches: vi.fn(async (_game: string, limit = 0, offset = 0) => ({
+  const fake = createFakeBridge({
+    answers: {
+      [C.GAME_STATS.LIST_LOCAL_MATCHES]: ({ limit = 0, offset = 0 }: { limit?: number; offset?: number }) => ({
         success: true,
         matches: limit > 0 ? local.slice(offset, offset + limit) : local.slice(offset),
         localTotal: local.length,
-      })),
-      getLocalRecordingStates: vi.fn(async () => ({ states: {} })),
-      triggerMatchAnalysis: vi.fn(async () => ({ success: true, awaitingUpload: false })),
+      }),
+      [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: { states: {} },
+      [C.GAME_STATS.TRIGGER_ANALYSIS]: { success: true, awaitingUpload: false },
+      [C.COACHING.GET_ANALYSIS_QUEUE]: [],
     },
-    coaching: { getAnalysisQueue: vi.fn(async () => []) },
-    telemetry: { track: vi.fn(async () => undefined) },
-    uiEvents: { onGameEvent: vi.fn(() => () => undefined) },
-  };
-  (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = fake;
+  });
+  installTestBridge(fake.bridge);
   return fake;
 }
 
@@ -83,7 +83,7 @@ beforeEach(() => {
   resetBannerPhaseClockForTests();
 });
 afterEach(() => {
-  delete (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
+  installTestBridge(undefined);
   clearToasts();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -109,7 +109,7 @@ describe('review list page', () => {
     row.vm.$emit('analyze', 'l1');
     row.vm.$emit('toggle-star', 'l1');
     await flushPromises();
-    expect(fake.gameStats.triggerMatchAnalysis).not.toHaveBeenCalled();
+    expect(fake.invoked(C.GAME_STATS.TRIGGER_ANALYSIS)).toBe(0);
   });
 
   it('shows the error box without local matches, and its retry reloads the first page', async () => {
@@ -131,10 +131,10 @@ describe('review list page', () => {
     await flushPromises();
     wrapper.findComponent({ name: 'MatchListRow' }).vm.$emit('analyze', FAILED_ID);
     await flushPromises();
-    expect(fake.gameStats.triggerMatchAnalysis).toHaveBeenCalledWith(GAME, FAILED_ID);
-    expect(fake.telemetry.track).toHaveBeenCalledWith(
+    expect(fake.callsOf(C.GAME_STATS.TRIGGER_ANALYSIS)).toEqual([[{ game: GAME, matchGuid: FAILED_ID }]]);
+    expect(fake.callsOf(C.TELEMETRY.TRACK)).toContainEqual([
       expect.objectContaining({ props: expect.objectContaining({ intent: 'retry', source: 'review_list' }) }),
-    );
+    ]);
     expect(store.rows.find((row) => row.matchId === FAILED_ID)?.analysisStatus).toBe('Queued');
   });
 
@@ -175,7 +175,11 @@ describe('review list page', () => {
       const { http, mountIt } = await mountList({ [page('all')]: { ...cloudPage, rows: [], totalCount: 0, counts: { all: 0, starred: 0 } } }); // prettier-ignore
       const wrapper = mountIt();
       await flushPromises();
-      const reads = () => fake.gameStats.listLocalMatches.mock.calls.map((call) => call.slice(1));
+      const reads = () =>
+        fake.callsOf(C.GAME_STATS.LIST_LOCAL_MATCHES).map(([request]) => {
+          const { limit, offset } = request as { limit?: number; offset?: number };
+          return [limit, offset];
+        });
       expect(reads()).toEqual([[LOCAL_MATCHES_PAGE, 0]]);
       const drawn = () => wrapper.findAllComponents({ name: 'MatchListRow' }).length;
       expect(drawn()).toBe(MATCH_ROWS_DRAWN);
