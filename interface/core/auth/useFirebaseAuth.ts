@@ -5,7 +5,7 @@ import { computed, getCurrentInstance, onMounted, onUnmounted, ref, shallowRef, 
 import { getErrorMessage } from '../shared/errors.js';
 import { useFirebaseAuthLogger as log } from '../shared/logger.js';
 import { loopbackEmulatorHost, withAuthEmulator } from './firebaseBuildSettings.js';
-import { getFirebaseAuthProvider, type FirebaseAuthProvider, type Unsubscribe } from './FirebaseAuthProvider.js';
+import type { FirebaseAuthProvider, Unsubscribe } from './FirebaseAuthProvider.js';
 import type {
   FirebasePersistence,
   FirebaseTokenSet,
@@ -69,6 +69,10 @@ export interface FirebaseAuthState {
   signInWithGoogle(): Promise<SignInResult>;
   signInWithMicrosoft(): Promise<SignInResult>;
 }
+
+/** The page's own provider; the sign-in SDK loads with it, in a chunk of its own, on first use. */
+const pageProvider = (): Promise<FirebaseAuthProvider> =>
+  import('./FirebaseAuthProvider.js').then((module) => module.getFirebaseAuthProvider());
 
 export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthState {
   const user = shallowRef<User | null>(null);
@@ -134,7 +138,7 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
   async function initializeOnce(): Promise<void> {
     try {
       const settings = await startSettings();
-      const chosen = options.provider ?? getFirebaseAuthProvider();
+      const chosen = options.provider ?? (await pageProvider());
       chosen.initialize(settings.config, {
         persistence: options.persistence,
         ...(settings.authEmulatorHost ? { authEmulatorHost: settings.authEmulatorHost } : {}),
