@@ -18,7 +18,9 @@ import {
   browserPssByKind,
   inventoryLine,
   kindsLine,
-  largestRenderer,
+  renderers,
+  renderersLine,
+  type RendererMemory,
   PAGE_INVENTORY_SCRIPT,
   SETTLE_MS,
   totalMb,
@@ -63,11 +65,11 @@ export async function run(): Promise<void> {
     { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
-  const readings: Array<{ page: string; kinds: Map<string, number>; inventory: PageInventory }> = [];
+  const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; inventory: PageInventory }> = []; // prettier-ignore
   /** Lets the page settle, then reads the browser's memory and what the page holds. */
   const readMemory = async (page: string) => {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    readings.push({ page, kinds: browserPssByKind(process.pid), inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT) }); // prettier-ignore
+    readings.push({ page, kinds: browserPssByKind(process.pid), renderers: renderers(process.pid), inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT) }); // prettier-ignore
   };
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
@@ -104,7 +106,6 @@ export async function run(): Promise<void> {
     const firstOpen = await evaluate<number>(openScript(match.id, SECTIONS, 60_000));
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await readMemory('film room');
-    const renderer = largestRenderer(process.pid);
     await evaluate("location.hash = '#/'");
     await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
     const bareVideo = await evaluate<number>(bareVideoScript(videoSrc));
@@ -114,12 +115,9 @@ export async function run(): Promise<void> {
     process.stdout.write(
       'browser memory by page, PSS (goals are core + browser; the core alone is in memory.bench):\n',
     );
-    for (const { page, kinds, inventory } of readings) {
+    for (const { page, kinds, renderers: pageRenderers, inventory } of readings) {
       process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}   goal ${MEMORY_GOALS_MB[page]} MB\n`); // prettier-ignore
-      process.stdout.write(`    ${kindsLine(kinds)}; ${inventoryLine(inventory)}\n`);
-    }
-    if (renderer) {
-      process.stdout.write(`  film room renderer ${renderer.pss.toFixed(0)} MB PSS: private ${renderer.anon.toFixed(0)}, shared memory ${renderer.shmem.toFixed(0)}, files ${renderer.file.toFixed(0)}\n`); // prettier-ignore
+      process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}\n    page: ${inventoryLine(inventory)}\n`); // prettier-ignore
     }
   } finally {
     await app.dispose();

@@ -40,19 +40,30 @@ export function browserPssByKind(root: number, skip: ReadonlySet<string> = NOT_B
   return kinds;
 }
 
-/** The largest renderer below `root` (the page's) with its PSS split, in MB. */
-export function largestRenderer(
-  root: number,
-): { pid: number; pss: number; anon: number; shmem: number; file: number } | null {
-  let best: { pid: number; pss: number; anon: number; shmem: number; file: number } | null = null;
+export interface RendererMemory {
+  pid: number;
+  pss: number;
+  /** Private memory (heaps, decoded media and images). */
+  anon: number;
+  /** Shared memory (frames and buffers shared with the GPU and browser processes). */
+  shmem: number;
+  /** Mapped files (the browser's own code and fonts). */
+  file: number;
+}
+
+/** Every renderer below `root`, largest first, with its PSS split, in MB. */
+export function renderers(root: number): RendererMemory[] {
+  const out: RendererMemory[] = [];
   for (const { pid, type } of childProcessMetrics(root)) {
     if (type !== 'renderer') continue;
     const text = rollup(pid);
-    const reading = { pid, pss: field(text, 'Pss'), anon: field(text, 'Pss_Anon'), shmem: field(text, 'Pss_Shmem'), file: field(text, 'Pss_File') }; // prettier-ignore
-    if (!best || reading.pss > best.pss) best = reading;
+    out.push({ pid, pss: field(text, 'Pss'), anon: field(text, 'Pss_Anon'), shmem: field(text, 'Pss_Shmem'), file: field(text, 'Pss_File') }); // prettier-ignore
   }
-  return best;
+  return out.sort((a, b) => b.pss - a.pss);
 }
+
+export const renderersLine = (list: readonly RendererMemory[]) =>
+  list.map((r) => `${r.pss.toFixed(0)} (private ${r.anon.toFixed(0)}, shared ${r.shmem.toFixed(0)}, files ${r.file.toFixed(0)})`).join(' + '); // prettier-ignore
 
 export const totalMb = (kinds: ReadonlyMap<string, number>) => [...kinds.values()].reduce((a, b) => a + b, 0);
 
