@@ -14,6 +14,8 @@ import { startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js
 import { signInBenchAccount } from './benchSignIn.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import {
+  allocatorDump,
+  allocatorLine,
   bareBrowserPssByKind,
   browserPssByKind,
   inventoryLine,
@@ -25,6 +27,7 @@ import {
   SETTLE_MS,
   totalMb,
   type PageInventory,
+  type TracingSession,
 } from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
@@ -65,11 +68,14 @@ export async function run(): Promise<void> {
     { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
-  const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; inventory: PageInventory }> = []; // prettier-ignore
+  const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
   /** Lets the page settle, then reads the browser's memory and what the page holds. */
   const readMemory = async (page: string) => {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    readings.push({ page, kinds: browserPssByKind(process.pid), renderers: renderers(process.pid), inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT) }); // prettier-ignore
+    const pageRenderers = renderers(process.pid);
+    const cdp = (app.mainWindow().webContents as unknown as { cdp: TracingSession | null }).cdp;
+    const allocators = cdp && pageRenderers[0] ? await allocatorDump(cdp, pageRenderers[0].pid) : [];
+    readings.push({ page, kinds: browserPssByKind(process.pid), renderers: pageRenderers, inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT), allocators }); // prettier-ignore
   };
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
@@ -106,6 +112,9 @@ export async function run(): Promise<void> {
     const firstOpen = await evaluate<number>(openScript(match.id, SECTIONS, 60_000));
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await readMemory('film room');
+    // What the media players hold: the same page with its video and audio elements emptied.
+    await evaluate(`(() => { for (const m of document.querySelectorAll('[data-page="film-room"] video, [data-page="film-room"] audio')) { m.pause(); m.removeAttribute('src'); m.load(); } })()`); // prettier-ignore
+    await readMemory('film room, media emptied');
     await evaluate("location.hash = '#/'");
     await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
     const bareVideo = await evaluate<number>(bareVideoScript(videoSrc));
@@ -115,9 +124,9 @@ export async function run(): Promise<void> {
     process.stdout.write(
       'browser memory by page, PSS (goals are core + browser; the core alone is in memory.bench):\n',
     );
-    for (const { page, kinds, renderers: pageRenderers, inventory } of readings) {
-      process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}   goal ${MEMORY_GOALS_MB[page]} MB\n`); // prettier-ignore
-      process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}\n    page: ${inventoryLine(inventory)}\n`); // prettier-ignore
+    for (const { page, kinds, renderers: pageRenderers, inventory, allocators } of readings) {
+      process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${page in MEMORY_GOALS_MB ? `   goal ${MEMORY_GOALS_MB[page]} MB` : ''}\n`); // prettier-ignore
+      process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}\n    page: ${inventoryLine(inventory)}\n    page's renderer by allocator (MB): ${allocatorLine(allocators)}\n`); // prettier-ignore
     }
   } finally {
     await app.dispose();

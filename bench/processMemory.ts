@@ -170,3 +170,60 @@ export async function bareBrowserPssByKind(dir: string): Promise<Map<string, num
   writeFileSync(script, BARE_PAGE(pathToFileURL(path.join(ROOT, 'node_modules/playwright-core/index.mjs')).href));
   return settledPss([script], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /shown/, 'driver');
 }
+
+/** The part of a page's CDP session the memory dump uses. */
+export interface TracingSession {
+  send(method: string, params?: object): Promise<unknown>;
+  on(event: string, listener: (payload: { value?: unknown[] }) => void): unknown;
+  off(event: string, listener: (payload: { value?: unknown[] }) => void): unknown;
+}
+
+interface DumpEvent {
+  ph?: string;
+  pid?: number;
+  args?: { dumps?: { allocators?: Record<string, { attrs?: Record<string, { value?: string }> }> } };
+}
+
+/**
+ * The browser's own account of a process's memory: one detailed memory dump through the tracing
+ * domain, the allocators of process `pid` (malloc, partition_alloc/…, v8, blink_gc, cc, gpu, skia,
+ * media …) with their effective sizes in MB, largest first. Empty when the dump has no such process.
+ */
+export async function allocatorDump(cdp: TracingSession, pid: number): Promise<Array<[string, number]>> {
+  const events: DumpEvent[] = [];
+  const collect = (payload: { value?: unknown[] }) => void events.push(...((payload.value ?? []) as DumpEvent[]));
+  const complete = new Promise<void>((resolve) => {
+    const done = () => {
+      cdp.off('Tracing.tracingComplete', done);
+      resolve();
+    };
+    cdp.on('Tracing.tracingComplete', done);
+  });
+  cdp.on('Tracing.dataCollected', collect);
+  try {
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+      transferMode: 'ReportEvents',
+    });
+    await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.end');
+    await complete;
+  } finally {
+    cdp.off('Tracing.dataCollected', collect);
+  }
+  const sizes = new Map<string, number>();
+  for (const event of events) {
+    if (event.ph !== 'v' || event.pid !== pid) continue;
+    for (const [name, dump] of Object.entries(event.args?.dumps?.allocators ?? {})) {
+      const depth = name.split('/').length;
+      const keep = depth === 1 || ((name.startsWith('malloc/') || name.startsWith('partition_alloc/partitions/')) && depth <= 3); // prettier-ignore
+      if (!keep || /\/0x[0-9a-f]+|global-dump|allocated_objects\//.test(name)) continue;
+      const size = dump.attrs?.effective_size?.value ?? dump.attrs?.size?.value;
+      if (size) sizes.set(name, Math.max(sizes.get(name) ?? 0, parseInt(size, 16) / 1048576));
+    }
+  }
+  return [...sizes].filter(([, mb]) => mb >= 1).sort((a, b) => b[1] - a[1]);
+}
+
+export const allocatorLine = (dump: ReadonlyArray<[string, number]>) =>
+  dump.map(([name, mb]) => `${name} ${mb.toFixed(0)}`).join(', ') || 'no dump';
