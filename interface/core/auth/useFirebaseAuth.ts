@@ -70,9 +70,19 @@ export interface FirebaseAuthState {
   signInWithMicrosoft(): Promise<SignInResult>;
 }
 
-/** The page's own provider; the sign-in SDK loads with it, in a chunk of its own, on first use. */
+let signInSdk: Promise<typeof import('./FirebaseAuthProvider.js')> | undefined;
+
+/**
+ * Starts loading the sign-in SDK with the page's own provider, in a chunk of their own, once; the page
+ * script starts it early so that it loads while the start-up reads the core's state.
+ */
+export function loadSignInSdk(): Promise<typeof import('./FirebaseAuthProvider.js')> {
+  signInSdk ??= import('./FirebaseAuthProvider.js');
+  return signInSdk;
+}
+
 const pageProvider = (): Promise<FirebaseAuthProvider> =>
-  import('./FirebaseAuthProvider.js').then((module) => module.getFirebaseAuthProvider());
+  loadSignInSdk().then((module) => module.getFirebaseAuthProvider());
 
 export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthState {
   const user = shallowRef<User | null>(null);
@@ -137,8 +147,11 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
 
   async function initializeOnce(): Promise<void> {
     try {
+      // The SDK loads while the core is asked where the emulator runs.
+      const providing = options.provider ? Promise.resolve(options.provider) : pageProvider();
+      providing.catch(() => undefined);
       const settings = await startSettings();
-      const chosen = options.provider ?? (await pageProvider());
+      const chosen = await providing;
       chosen.initialize(settings.config, {
         persistence: options.persistence,
         ...(settings.authEmulatorHost ? { authEmulatorHost: settings.authEmulatorHost } : {}),
