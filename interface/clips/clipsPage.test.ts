@@ -54,7 +54,7 @@ beforeEach(async () => {
     patch: vi.fn(),
     delete: vi.fn(async () => undefined),
   };
-  initStores(http as unknown as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
+  await initStores(http as unknown as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   useGameScopeStore().setGame(GAME);
   bridge = createStoreTestBridge();

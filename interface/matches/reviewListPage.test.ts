@@ -60,7 +60,7 @@ async function mountList(answers: Record<string, unknown>, from: string | null =
   const pinia = createPinia();
   setActivePinia(pinia);
   const http = scriptedHttp(answers);
-  initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+  await initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
   useGameScopeStore().setGame(GAME);
   const router = createRouter({
     history: createWebHashHistory(),

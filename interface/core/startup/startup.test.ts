@@ -61,15 +61,15 @@ describe('store registry', () => {
     getHttpClient,
   };
 
-  it('every accessor throws before initStores and returns one instance after it', () => {
+  it('every accessor throws before initStores and returns one instance after it', async () => {
     for (const accessor of Object.values(accessors)) expect(accessor).toThrow(STORES_NOT_INITIALIZED);
-    initStores(http, authService);
+    await initStores(http, authService);
     for (const accessor of Object.values(accessors)) expect(accessor()).toBe(accessor());
     expect(getHttpClient()).toBe(http);
   });
 
   it('a failing reset is logged by name and the next store is still emptied', async () => {
-    initStores(http, authService);
+    await initStores(http, authService);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const share = useShareStore();
     vi.spyOn(share, 'clear').mockImplementation(() => {
@@ -88,8 +88,8 @@ describe('store registry', () => {
     expect(stats.clear).toHaveBeenCalledTimes(1);
   });
 
-  it('a sign-out also drops the account’s alerts and the settings it was shown', () => {
-    initStores(http, authService);
+  it('a sign-out also drops the account’s alerts and the settings it was shown', async () => {
+    await initStores(http, authService);
     const alerts = { push: vi.fn(), clear: vi.fn() };
     setPageStores({ alerts: () => alerts });
     useSettings().settings.value = { recording: { framerate: 60 } };
@@ -230,8 +230,8 @@ describe('page start-up', { timeout: 60_000 }, () => {
   it('reconciles the core state, starts gates and updates, loads web addresses, then routes and mounts', async () => {
     const page = start();
     expect(core.listenerCount('navigate')).toBe(1);
-    expect(core.listenerCount('auth-state-changed')).toBe(2);
     await page.started;
+    expect(core.listenerCount('auth-state-changed')).toBe(2);
     expect(order).toEqual([
       'read-auth',
       'gates',

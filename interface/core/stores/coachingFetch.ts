@@ -6,7 +6,7 @@ import type { HttpClient } from '../adapters/httpClient.js';
 import { getErrorMessage } from '../shared/errors.js';
 import type { Logger } from '../shared/logger.js';
 import type { CoachingConfig } from './coachingRecords.js';
-import { UnreadableAnswerError } from '../../../src/common/contracts/backendBodies.js';
+import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
 
 export const CONFIG_FALLBACK = 'Failed to load coaching config';
 export const CONFIG_WARNING = 'coaching config unavailable (display names degrade to ids):';

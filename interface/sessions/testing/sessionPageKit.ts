@@ -42,7 +42,7 @@ export async function mountSessionPage(page: Component, at: RouteLocationRaw, ga
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
-  initStores(scriptedHttp({ [`/api/coaching/${game}/config`]: { game, metrics: [] } }), {
+  await initStores(scriptedHttp({ [`/api/coaching/${game}/config`]: { game, metrics: [] } }), {
     isAuthenticated: async () => false,
     getUserGuid: async () => null,
   } as never);
