@@ -42,6 +42,11 @@ const RESTRICTIONS = {
     regex: '(^(\\.\\./)+|/main/)ipc/',
     message: 'Services never import the IPC layer; the IPC layer calls them.',
   },
+  settingsRules: {
+    regex: '(^|/)common/settings/settingsSchema(\\.js)?$',
+    message: 'Pages read the settings field table (settingsFields); its value rules reach them by their types only.',
+    allowTypeImports: true,
+  },
   nodeScheme: { regex: '^node:', message: 'This layer runs without Node.' },
   outsidePlatform: {
     regex:
@@ -94,7 +99,7 @@ export const layerRules = [
   {
     files: ['interface/**/*.ts', 'interface/**/*.vue', 'splash/**/*.ts', 'splash/**/*.vue'],
     ignores: TEST_AND_TOOL_FILES,
-    rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.bridge], { withoutNode: true }),
+    rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.bridge, R.settingsRules], { withoutNode: true }),
   },
 ];
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, SETTINGS_FIELDS, settingsDocumentSchema } from './settingsFields.js';
+import { DEFAULT_SETTINGS, SETTINGS_FIELDS } from './settingsFields.js';
+import { settingsDocumentSchema } from './settingsSchema.js';
 import { JsonPointer } from './jsonPointer.js';
 
 function valueAt(document: unknown, path: string): unknown {
@@ -25,6 +26,7 @@ function withValue(path: string, value: unknown): Record<string, unknown> {
 
 const numbers = SETTINGS_FIELDS.filter((f) => f.kind === 'number');
 const enums = SETTINGS_FIELDS.filter((f) => f.kind === 'enum');
+const texts = SETTINGS_FIELDS.filter((f) => f.kind === 'string');
 
 describe('the settings field table', () => {
   it('gives a default document its own rules accept unchanged', () => {
@@ -63,6 +65,31 @@ describe('the settings field table', () => {
       expect(settingsDocumentSchema.safeParse(withValue(path, numeric ? Number(value) : value)).success).toBe(true);
     }
     expect(settingsDocumentSchema.safeParse(withValue(path, numeric ? 999 : 'nope')).success).toBe(false);
+  });
+
+  it.each(texts.map((f) => [f.path, f] as const))(
+    '%s: the rule holds the length or address the table names',
+    (path, field) => {
+      if (field.maxLength !== undefined) {
+        expect(settingsDocumentSchema.safeParse(withValue(path, 'a'.repeat(field.maxLength))).success).toBe(true);
+        expect(settingsDocumentSchema.safeParse(withValue(path, 'a'.repeat(field.maxLength + 1))).success).toBe(false);
+      } else {
+        // A field published with an address pattern.
+        expect(field.pattern, path).toBeDefined();
+        expect(settingsDocumentSchema.safeParse(withValue(path, 'https://example.test/me')).success).toBe(true);
+        expect(settingsDocumentSchema.safeParse(withValue(path, 'not an address')).success).toBe(false);
+      }
+      expect(settingsDocumentSchema.safeParse(withValue(path, 7)).success).toBe(false);
+    },
+  );
+
+  it('checks the entries of a free map by the kind the table names', () => {
+    const methods = '/recording/gameSpecificInputMethods';
+    expect(settingsDocumentSchema.safeParse(withValue(methods, { valorant: 'kbm' })).success).toBe(true);
+    expect(settingsDocumentSchema.safeParse(withValue(methods, { valorant: 'pad' })).success).toBe(false);
+    const modes = '/games/callOfDuty/modes';
+    expect(settingsDocumentSchema.safeParse(withValue(modes, { ranked: false, custom: true })).success).toBe(true);
+    expect(settingsDocumentSchema.safeParse(withValue(modes, { ranked: 'yes' })).success).toBe(false);
   });
 
   it('fills the optional fields that have a default and leaves out those without', () => {

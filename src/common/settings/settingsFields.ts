@@ -1,18 +1,21 @@
 /**
- * The settings document, field by field: each field's value rule (a zod schema, from which the document's
- * type derives), its default, bounds, allowed values, unit and label. Everything else is read from here:
- * the document defaults, the core's validation of a document read from the agent, the settings pages'
- * bounds and fallbacks, and the field schema the stand-in agent publishes.
+ * The settings document, field by field, as plain data: each field's kind, default, bounds, allowed values,
+ * unit, label and whether a document may leave it out. Everything else is read from here: the document
+ * defaults, the value rules the core validates a document with (built from these rows in `settingsSchema.ts`),
+ * the settings pages' bounds and fallbacks, and the field schema the stand-in agent publishes.
  *
- * Built with zod's tree-shakable build, as the interface bundles it.
+ * Holds no validation library, so the pages can read it without one.
  */
-import * as z from 'zod/mini';
+import type { SettingsDocument } from './settingsSchema.js';
 
 export type SettingsFieldKind = 'boolean' | 'enum' | 'number' | 'string' | 'object';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
-/** What the table says about one field besides its value rule. */
+/** The entries of a free map: a kind of value, or the allowed values of an enum. */
+export type SettingsMapEntries = 'boolean' | 'string' | 'json' | readonly [string, ...string[]];
+
+/** What the table says about one field. */
 export interface SettingsFieldFacts {
   kind: SettingsFieldKind;
   label: string;
@@ -33,49 +36,51 @@ export interface SettingsFieldFacts {
   removable?: boolean;
   /** An object whose entries are free (any key). */
   freeMap?: boolean;
-  /** An object field's own members, by key. */
-  members?: Readonly<Record<string, z.ZodMiniType>>;
+}
+
+/**
+ * One node of the table: a field's facts with what its value rule needs besides them. Objects hold their
+ * members; free maps name their entries.
+ */
+export interface SettingsNode extends SettingsFieldFacts {
+  /** A missing value is filled in with the default (the field is optional in the document). */
+  filled?: true;
+  /** A number the core passes on outside its bounds; the agent brings it into them. */
+  clamped?: true;
+  /** An enum whose values are numbers in the document. */
+  numeric?: true;
+  /** The message a value outside the allowed values gets. */
+  message?: string;
+  /** A text that holds a web address (`url`), or a web address or nothing (`urlOrEmpty`). */
+  format?: 'url' | 'urlOrEmpty';
+  entries?: SettingsMapEntries;
+  members?: Readonly<Record<string, SettingsNode>>;
 }
 
 /** One row of the flat table: a field's JSON Pointer with its facts. */
-export interface SettingsField extends Omit<SettingsFieldFacts, 'members'> {
+export interface SettingsField extends SettingsFieldFacts {
   path: string;
 }
 
-const FACTS = new WeakMap<z.ZodMiniType, SettingsFieldFacts>();
-
-function register<S extends z.ZodMiniType>(rule: S, facts: SettingsFieldFacts): S {
-  FACTS.set(rule, facts);
-  return rule;
-}
-
-function factsOf(rule: z.ZodMiniType): SettingsFieldFacts {
-  const facts = FACTS.get(rule);
-  if (!facts) throw new Error('A settings field without its facts');
-  return facts;
-}
+type Optional<N> = N & { optional: true };
+type Filled<N> = N & { optional: true; filled: true };
 
 /** A field a document may leave out (and, when `removable`, a patch may remove). */
-function optional<S extends z.ZodMiniType>(rule: S, removable = false): z.ZodMiniOptional<S> {
-  return register(z.optional(rule), { ...factsOf(rule), optional: true, ...(removable ? { removable } : {}) });
+function optional<const N extends SettingsNode>(node: N, removable = false): Optional<N> {
+  return { ...node, optional: true, ...(removable ? { removable } : {}) };
 }
 
 /** A field a document may leave out, filled in with its default when it does. */
-function filled<S extends z.ZodMiniType>(rule: S): z.ZodMiniDefault<S> {
-  const facts = factsOf(rule);
-  const fallback = facts.default as z.output<S>;
-  return register(
-    z._default(rule, () => structuredClone(fallback) as never),
-    { ...facts, optional: true },
-  );
+function filled<const N extends SettingsNode>(node: N): Filled<N> {
+  return { ...node, optional: true, filled: true };
 }
 
 function flag(label: string, value?: boolean) {
-  return register(z.boolean(), { kind: 'boolean', label, ...(value === undefined ? {} : { default: value }) });
+  return { kind: 'boolean', label, ...(value === undefined ? {} : { default: value }) } as const;
 }
 
 function oneOf<const V extends readonly [string, ...string[]]>(label: string, values: V, value: V[number]) {
-  return register(z.enum(values), { kind: 'enum', label, values, default: value });
+  return { kind: 'enum', label, values, default: value } as const;
 }
 
 /**
@@ -84,57 +89,47 @@ function oneOf<const V extends readonly [string, ...string[]]>(label: string, va
  */
 function amount(label: string, rules: { min: number; max: number; unit: string; value?: number; clamped?: true }) {
   const { value, clamped, ...facts } = rules;
-  const rule = clamped ? z.number() : z.number().check(z.gte(rules.min), z.lte(rules.max));
-  return register(rule, {
+  return {
     kind: 'number',
     label,
     ...facts,
     ...(value === undefined ? {} : { default: value }),
-  });
+    ...(clamped ? { clamped } : {}),
+  } as const;
 }
 
 function text(label: string, rules: { maxLength: number; value?: string; description?: string }) {
   const { value, ...facts } = rules;
-  return register(z.string().check(z.maxLength(rules.maxLength)), {
-    kind: 'string',
-    label,
-    ...facts,
-    ...(value === undefined ? {} : { default: value }),
-  });
+  return { kind: 'string', label, ...facts, ...(value === undefined ? {} : { default: value }) } as const;
 }
 
 /** A web address: the core takes any absolute address, the published pattern asks for http(s). */
 function address(label: string, pattern: string) {
-  return register(z.url(), { kind: 'string', label, pattern });
+  return { kind: 'string', label, pattern, format: 'url' } as const;
 }
 
-function freeMap<V extends z.ZodMiniType>(label: string, entries: V, value?: Record<string, z.output<V>>) {
-  return register(z.record(z.string(), entries), {
+function freeMap<const E extends SettingsMapEntries>(label: string, entries: E, value?: Record<string, Json>) {
+  return {
     kind: 'object',
     label,
     freeMap: true,
     ...(value === undefined ? {} : { default: value as Json }),
-  });
+    entries,
+  } as const;
 }
 
 /** The default of an object: its members' defaults, or nothing when no member has one. */
-function memberDefaults(members: Readonly<Record<string, z.ZodMiniType>>): { [key: string]: Json } | undefined {
+function memberDefaults(members: Readonly<Record<string, SettingsNode>>): { [key: string]: Json } | undefined {
   const value: { [key: string]: Json } = {};
   for (const [key, member] of Object.entries(members)) {
-    const fallback = factsOf(member).default;
-    if (fallback !== undefined) value[key] = structuredClone(fallback);
+    if (member.default !== undefined) value[key] = structuredClone(member.default);
   }
   return Object.keys(value).length > 0 ? value : undefined;
 }
 
-function group<const M extends Readonly<Record<string, z.ZodMiniType>>>(label: string, members: M) {
+function group<const M extends Readonly<Record<string, SettingsNode>>>(label: string, members: M) {
   const fallback = memberDefaults(members);
-  return register(z.object(members), {
-    kind: 'object',
-    label,
-    members,
-    ...(fallback === undefined ? {} : { default: fallback }),
-  });
+  return { kind: 'object', label, members, ...(fallback === undefined ? {} : { default: fallback }) } as const;
 }
 
 const CALL_OF_DUTY_MODES = { ranked: true, public: true, private: true, warzone: true, warzoneRanked: true };
@@ -142,8 +137,8 @@ const CALL_OF_DUTY_MODES = { ranked: true, public: true, private: true, warzone:
 function game(key: string, modes?: Record<string, boolean>) {
   return group(key, {
     enabled: flag(`Record ${key}`, true),
-    modes: optional(freeMap(`${key} modes`, z.boolean(), modes)),
-    customSettings: optional(freeMap(`${key} settings`, z.json())),
+    modes: optional(freeMap(`${key} modes`, 'boolean', modes)),
+    customSettings: optional(freeMap(`${key} settings`, 'json')),
   });
 }
 
@@ -156,13 +151,15 @@ const linkPattern = '^https?://.+';
 
 const recording = group('Recording', {
   resolution: oneOf('Resolution', ['720p', '1080p', '1440p', '4K', 'native'], '1080p'),
-  framerate: register(z.literal([30, 60, 120], { error: 'Framerate must be 30, 60, or 120' }), {
+  framerate: {
     kind: 'enum',
     label: 'Frame rate',
     values: ['30', '60', '120'],
     default: 60,
     unit: 'fps',
-  }),
+    numeric: true,
+    message: 'Framerate must be 30, 60, or 120',
+  },
   qualityPreset: oneOf('Quality', ['low', 'medium', 'high', 'ultra', 'custom'], 'medium'),
   autoRecord: flag('Record matches automatically', true),
   recordAudio: flag('Record game audio', true),
@@ -172,8 +169,8 @@ const recording = group('Recording', {
   gameAudioSource: text('Game audio source', { maxLength: 200, value: 'default' }),
   microphoneDevice: device('Microphone'),
   voiceChatDevice: device('Voice chat device'),
-  gameSpecificAudioDevices: optional(freeMap('Audio device per game', z.string(), {})),
-  gameSpecificInputMethods: optional(freeMap('Input method per game', z.enum(['controller', 'kbm']), {})),
+  gameSpecificAudioDevices: optional(freeMap('Audio device per game', 'string', {})),
+  gameSpecificInputMethods: optional(freeMap('Input method per game', ['controller', 'kbm'], {})),
   microphoneVolume: volume('Microphone volume'),
   voiceChatVolume: volume('Voice chat volume'),
   gameAudioVolume: volume('Game audio volume'),
@@ -247,10 +244,7 @@ const account = group('Account', {
   shareUsageData: filled(flag('Share usage data', true)),
   displayName: optional(text('Display name', { maxLength: 50 }), true),
   bio: optional(text('Bio', { maxLength: 500 }), true),
-  avatar: optional(
-    register(z.union([z.literal(''), z.url()]), { kind: 'string', label: 'Avatar', pattern: '^(https?://.+)?$' }),
-    true,
-  ),
+  avatar: optional({ kind: 'string', label: 'Avatar', pattern: '^(https?://.+)?$', format: 'urlOrEmpty' }, true),
   socialLinks: optional(
     group('Links', {
       twitter: link('twitter'),
@@ -270,37 +264,34 @@ const account = group('Account', {
   ),
 });
 
-/** The rules of each category, by category name. */
-export const settingsCategorySchemas = { recording, storage, games, appearance, notifications, network, account };
-
-export type SettingsCategory = keyof typeof settingsCategorySchemas;
-
-/** The categories, in document order. */
-export const SETTINGS_CATEGORIES = Object.freeze(Object.keys(settingsCategorySchemas)) as readonly SettingsCategory[];
-
-export function isSettingsCategory(value: unknown): value is SettingsCategory {
-  return typeof value === 'string' && Object.hasOwn(settingsCategorySchemas, value);
-}
-
-/** The rules of the whole document; all seven categories are required, keys they do not name are dropped. */
-export const settingsDocumentSchema = group('Settings', settingsCategorySchemas);
-
-/** A validated settings document. */
-export type SettingsDocument = z.output<typeof settingsDocumentSchema>;
-export type SettingsGameRecord = z.output<ReturnType<typeof game>>;
-
-function flatten(rule: z.ZodMiniType, path: string, into: SettingsField[]): void {
-  const { members, ...facts } = factsOf(rule);
-  if (path.split('/').length > 2) into.push({ path, ...facts });
-  for (const [key, member] of Object.entries(members ?? {})) flatten(member, `${path}/${key}`, into);
-}
-
 function deepFreeze<T>(value: T): T {
   if (typeof value === 'object' && value !== null) {
     for (const member of Object.values(value)) deepFreeze(member);
     Object.freeze(value);
   }
   return value;
+}
+
+/** The whole document: its seven categories, in document order. */
+export const SETTINGS_TABLE = deepFreeze(
+  group('Settings', { recording, storage, games, appearance, notifications, network, account }),
+);
+
+export type SettingsTable = typeof SETTINGS_TABLE;
+export type SettingsCategory = keyof SettingsTable['members'];
+
+/** The categories, in document order. */
+export const SETTINGS_CATEGORIES = Object.freeze(Object.keys(SETTINGS_TABLE.members)) as readonly SettingsCategory[];
+
+export function isSettingsCategory(value: unknown): value is SettingsCategory {
+  return typeof value === 'string' && Object.hasOwn(SETTINGS_TABLE.members, value);
+}
+
+function flatten(node: SettingsNode, path: string, into: SettingsField[]): void {
+  // What only the value rules read stays in the nodes.
+  const { members, entries: _entries, filled: _filled, clamped: _clamped, numeric: _numeric, message: _message, format: _format, ...facts } = node; // prettier-ignore
+  if (path.split('/').length > 2) into.push({ path, ...facts });
+  for (const [key, member] of Object.entries(members ?? {})) flatten(member, `${path}/${key}`, into);
 }
 
 /**
@@ -310,7 +301,7 @@ function deepFreeze<T>(value: T): T {
 export const SETTINGS_FIELDS: readonly Readonly<SettingsField>[] = deepFreeze(
   (() => {
     const fields: SettingsField[] = [];
-    flatten(settingsDocumentSchema, '', fields);
+    flatten(SETTINGS_TABLE, '', fields);
     return fields;
   })(),
 );
@@ -329,8 +320,6 @@ export function settingsFieldBounds(path: string): { min: number; max: number } 
 }
 
 /** The default of every field of the settings document; a constant (take a deep copy before changing anything). */
-export const DEFAULT_SETTINGS: Readonly<SettingsDocument> = deepFreeze(
-  factsOf(settingsDocumentSchema).default as unknown as SettingsDocument,
-);
+export const DEFAULT_SETTINGS: Readonly<SettingsDocument> = SETTINGS_TABLE.default as unknown as SettingsDocument;
 
 export type DefaultSettings = typeof DEFAULT_SETTINGS;

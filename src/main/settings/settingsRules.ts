@@ -12,4 +12,4 @@ export {
   type SettingsCategory,
   type SettingsDocument,
   type SettingsGameRecord,
-} from '../../common/settings/settingsFields.js';
+} from '../../common/settings/settingsSchema.js';
