@@ -136,6 +136,32 @@ describe('ShareStore clip operations', () => {
     expect(logged).not.toHaveBeenCalled();
   });
 
+  it('keeps a deleted clip out when a list read sent before the delete lands after it', async () => {
+    // The read is answered by the backend at once but handed to the store only when released.
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let holdNext = false;
+    const http = Object.create(backend.http) as typeof backend.http;
+    http.get = (async (url: string) => {
+      const hold = holdNext && url.startsWith('/api/clips?');
+      if (hold) holdNext = false;
+      const answer = await backend.http.get(url);
+      if (hold) await released;
+      return answer;
+    }) as typeof http.get;
+    const store = createShareStore(http)();
+    const clip = (await store.fetchClips(GAME))![0]!;
+    holdNext = true;
+    const stale = store.refreshClips();
+    await vi.waitFor(() => expect(clipRequests()).toHaveLength(2));
+    await store.deleteClipRecord(clip.clipId);
+    release();
+    await stale;
+    await vi.waitFor(() => expect(store.clipsLoading).toBe(false));
+    expect(store.clips?.some((c) => c.clipId === clip.clipId)).toBe(false);
+    expect(store.clips?.length).toBe(worldClips().length - 1);
+  });
+
   it.each<[string, (clips: ClipRecord[]) => void]>([
     ['clip_length', (clips) => Object.assign(clips[0], { durationMs: 180_000 })],
     ['not_a_match_clip', (clips) => Object.assign(clips[0], { matchId: '' })],

@@ -219,7 +219,11 @@ export function createShareStore(http: HttpClient) {
       markPending(clipId, true);
       try {
         const answer = await send();
-        if (current()) applied(answer);
+        if (current()) {
+          applied(answer);
+          // A list read sent before this change would bring the old row back when it lands: read again.
+          if (clipList.inFlight && game.value) void fetchClips(game.value, true);
+        }
         return answer;
       } catch (error) {
         return settle(error, current);
