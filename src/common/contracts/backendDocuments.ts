@@ -40,7 +40,8 @@ export const coachProgressDocument = z.looseObject({
 /** GET /api/coaching/{game}/gaps */
 export const coachGapsDocument = z.looseObject({
   cards: records.nullish(),
-  playbook: record.nullish(),
+  /** The plays for the gaps shown (a list; older backends sent one record). */
+  playbook: z.union([records, record]).nullish(),
   analyzedMatchCount: count,
 });
 
@@ -55,8 +56,8 @@ export const publicPreviewDocument = z.looseObject({
 /** GET /api/coaching/{game}/playbook */
 export const playbookDocument = z.looseObject({ plays: records.nullish() });
 
-/** GET /api/coaching/{game}/play-sessions */
-export const playSessionsDocument = z.looseObject({ sessions: records.nullish() });
+/** GET /api/coaching/{game}/play-sessions: the sessions, newest first (a list, or a record holding it). */
+export const playSessionsDocument = z.union([records, z.looseObject({ sessions: records.nullish() })]);
 
 /** GET /api/coaching/{game}/personal-bests */
 export const personalBestsDocument = z.looseObject({ items: records.nullish() });
