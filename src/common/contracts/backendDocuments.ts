@@ -124,6 +124,9 @@ export const analysisPreferencesDocument = orEmpty(record);
 /** POST and DELETE /api/profile/avatar */
 export const avatarDocument = orEmpty(record);
 
+/** POST /api/auth/ott/generate: the one-time sign-in link to the account pages. */
+export const oneTimeLoginDocument = z.looseObject({ loginUrl: text, expiresInMinutes: count });
+
 export { coachHomeBody as coachHomeDocument };
 
 export type CoachConfigDocument = z.output<typeof coachConfigDocument>;

@@ -73,6 +73,7 @@ export const openDialogReply = z.object({ canceled: z.boolean(), filePaths: z.ar
 export const saveDialogReply = z.object({ canceled: z.boolean(), filePath: z.string().optional() });
 export const webUrls = z.object({ marketing: z.string(), account: z.string() });
 export const actionReply = z.object({ success: z.boolean(), error: z.string().optional() });
+export const windowActionReply = z.object({ success: z.boolean() });
 
 /** The agent's game statistics with the playtime as a number of seconds. */
 export type GameStatisticsReply = Omit<A.GameStatistics, 'totalPlaytimeSeconds'> & { totalPlaytimeSeconds: number };
@@ -177,7 +178,7 @@ export const INVOKE_SCHEMAS = {
   [C.AUTH.REQUEST_TOKEN_REFRESH]: built(none, actionReply),
   [C.AUTH.COMPLETE_REGISTRATION]: built(z.tuple([anything]), actionReply.extend({ pending: z.boolean().optional() })), // prettier-ignore
   [C.AUTH.INIT_COMPLETE]: built(none, z.object({ success: z.boolean() })),
-  [C.AUTH.GENERATE_OTT]: built(z.tuple([optionalText]), z.object({ loginUrl: z.unknown(), expiresInMinutes: z.unknown() }).partial()), // prettier-ignore
+  [C.AUTH.GENERATE_OTT]: relayed(z.tuple([optionalText]), D.oneTimeLoginDocument),
   [C.AUTH.VALIDATE_REGISTRATION]: relayed(z.tuple([anything]), registrationNamesResult),
   [C.AUTH.REQUEST_PASSWORD_RESET]: relayed(z.tuple([text]), passwordResetResult),
   [C.AUTH.TAKE_SIGN_IN_EMAIL]: built(none, z.string().nullable()),
@@ -207,9 +208,9 @@ export const INVOKE_SCHEMAS = {
   [C.SYSTEM.DISMISS_UPDATE]: built(z.tuple([optionalNumber]), actionReply),
   [C.SYSTEM.UPDATE_THEME]: built(z.tuple([z.enum(['light', 'dark'])]), actionReply),
 
-  [C.WINDOW.MINIMIZE]: built(none, z.unknown()),
-  [C.WINDOW.MAXIMIZE]: built(none, z.unknown()),
-  [C.WINDOW.CLOSE]: built(none, z.unknown()),
+  [C.WINDOW.MINIMIZE]: built(none, windowActionReply),
+  [C.WINDOW.MAXIMIZE]: built(none, windowActionReply),
+  [C.WINDOW.CLOSE]: built(none, windowActionReply),
   [C.WINDOW.IS_MAXIMIZED]: built(none, z.boolean()),
   [C.DIALOG.SHOW_OPEN]: built(z.tuple([anything]), openDialogReply),
   [C.DIALOG.SHOW_SAVE]: built(z.tuple([anything]), saveDialogReply),
@@ -339,13 +340,13 @@ export const INVOKE_SCHEMAS = {
   [C.COACHING.GET_MATCH_LIST]: relayed(z.tuple([text, anything]), D.matchListDocument),
   [C.COACHING.SET_MATCH_STAR]: relayed(z.tuple([text, z.boolean()]), D.matchStarDocument),
 
-  [C.SPLASH.RETRY_UPDATE]: built(none, z.unknown()),
-  [C.SPLASH.CONTINUE_WITHOUT_UPDATE]: built(none, z.unknown()),
-  [C.SPLASH.QUIT]: built(none, z.unknown()),
+  [C.SPLASH.RETRY_UPDATE]: built(none, z.void()),
+  [C.SPLASH.CONTINUE_WITHOUT_UPDATE]: built(none, z.void()),
+  [C.SPLASH.QUIT]: built(none, z.void()),
 
   [C.WAITLIST.JOIN]: built(
     z.tuple([z.object({ email: text, titleKey: optionalText })]),
-    z.object({ success: z.boolean(), message: z.unknown() }),
+    z.object({ success: z.boolean(), message: z.string().optional() }),
   ),
   [C.WHATS_NEW.GET]: built(none, declared<WhatsNewAnswer>()),
   [C.GAMES.SCAN_INSTALLED]: built(z.tuple([z.object({ force: z.boolean().optional() }).optional()]), declared<InstalledTitle[]>()), // prettier-ignore

@@ -179,7 +179,8 @@ function waitlistHandler(ctx: HandlerContext, services: FeatureServices): Handle
         email: request.email.trim(),
         source: `waitlist-${titleKey}`,
       });
-      return { success: true, message: (reply as { message?: unknown } | null)?.message };
+      const message = (reply as { message?: unknown } | null)?.message;
+      return { success: true, message: typeof message === 'string' ? message : undefined };
     } catch (error) {
       ctx.log.error('[IpcManager] Waitlist join failed:', error);
       throw error;

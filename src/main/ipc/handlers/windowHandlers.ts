@@ -2,7 +2,7 @@
 import type { DesktopWindow } from '../../platform/types.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import { handle, type HandlerEntry, type IpcHandler } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { NO_MAIN_WINDOW } from '../matchFileDownload.js';
 
 export function requireMainWindow(ctx: HandlerContext): DesktopWindow {
@@ -11,7 +11,11 @@ export function requireMainWindow(ctx: HandlerContext): DesktopWindow {
   return window;
 }
 
-function windowAction(ctx: HandlerContext, failure: string, act: (window: DesktopWindow) => void): IpcHandler {
+function windowAction(
+  ctx: HandlerContext,
+  failure: string,
+  act: (window: DesktopWindow) => void,
+): () => { success: boolean } {
   return () => {
     try {
       act(requireMainWindow(ctx));
