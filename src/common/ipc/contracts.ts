@@ -7,17 +7,17 @@
  */
 import type { z } from 'zod';
 import type { IpcEventChannel, IpcInvokeChannel } from './channels.js';
-import {
+import type {
   EVENT_SCHEMAS,
   INVOKE_SCHEMAS,
-  type idleRecordingStatus,
-  type localMatchList,
-  type matchStatusReply,
-  type openDialogReply,
-  type saveDialogReply,
-  type serviceNotConnected,
-  type webUrls,
-  type actionReply,
+  idleRecordingStatus,
+  localMatchList,
+  matchStatusReply,
+  openDialogReply,
+  saveDialogReply,
+  serviceNotConnected,
+  webUrls,
+  actionReply,
 } from './contractSchemas.js';
 
 export type { AudioLevelsReply, GameStatisticsReply } from './contractSchemas.js';
