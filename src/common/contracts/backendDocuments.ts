@@ -79,7 +79,25 @@ export const matchListDocument = z.looseObject({
 });
 
 /** GET /api/coaching/{game}/matches/{match}/analysis-result */
-export const analysisResultDocument = record;
+export const analysisResultDocument = z.looseObject({
+  matchId: text,
+  attemptId: text,
+  game: text,
+  analysisStatus: text,
+  isSynthetic: flag,
+  mediaState: text,
+  evidenceStartMs: count,
+  grade: text,
+  topInsight: record.nullish(),
+  completedAtUtc: text,
+});
+
+/** POST /api/matches/{match}/share/check-prerequisites */
+export const sharePrerequisitesDocument = z.looseObject({
+  canShare: flag,
+  analysisStatus: text,
+  canTriggerAnalysis: flag,
+});
 
 /** PUT /api/coaching/matches/{match}/star */
 export const matchStarDocument = z.looseObject({ isStarred: flag });

@@ -303,7 +303,7 @@ export const INVOKE_SCHEMAS = {
   [C.MATCH_SHARE.SHARE_MATCH]: built(z.tuple([matchRef]), declared<A.ShareMatchResponse>()),
   [C.MATCH_SHARE.GET_SHARE_INFO]: built(z.tuple([matchRef]), declared<A.GetShareInfoResponse>()),
   [C.MATCH_SHARE.UNSHARE_MATCH]: built(z.tuple([matchRef]), declared<A.UnshareMatchResponse>()),
-  [C.MATCH_SHARE.CHECK_PREREQUISITES]: relayed(z.tuple([anything]), record.nullable()),
+  [C.MATCH_SHARE.CHECK_PREREQUISITES]: relayed(z.tuple([anything]), D.sharePrerequisitesDocument.nullable()),
   [C.MATCH_SHARE.GET_PRIVACY]: relayed(z.tuple([anything]), D.matchSharePrivacyDocument),
   [C.MATCH_SHARE.SET_PRIVACY]: relayed(z.tuple([anything, anything]), D.matchSharePrivacyDocument),
   [C.MATCH_SHARE.GET_FIGHT]: relayed(z.tuple([anything]), D.matchShareFightDocument),
