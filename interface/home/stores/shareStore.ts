@@ -7,7 +7,7 @@ import { getErrorMessage } from '../../core/shared/errors.js';
 import { createGenerationGuard } from '../../core/shared/generationGuard.js';
 import { shareStoreLogger as log } from '../../core/shared/logger.js';
 import { ClipShareRefusedError, clipShareRefusal } from '../../core/shared/reviewRules.js';
-import { clipListBody, readBody, UnreadableAnswerError } from '../../../src/common/contracts/backendBodies.js';
+import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
 import type { ClipRecordDocument, ClipShareDocument } from '../../../src/common/contracts/backendDocuments.js';
 
 export const SHARE_STORE_ID = 'share';
@@ -142,8 +142,8 @@ export function createShareStore(http: HttpClient) {
         forGame,
         force,
         () => http.get(`/api/clips?game=${encodeURIComponent(forGame)}`),
-        // An answer without a body is an empty list; any other answer must be a list of clip records.
-        (answer) => (answer === '' || answer === undefined ? [] : readBody(clipListBody, answer, 'clips')),
+        // An answer without a body is an empty list; the core checked any other against the clip list's shape.
+        (answer) => (answer === '' || answer === undefined ? [] : (answer as ClipRecord[])),
         { log: 'Failed to fetch clips:', fallback: SHARE_STORE_MESSAGES.clipsFailed },
       );
     }

@@ -4,6 +4,9 @@
  * never an empty list or a blank record. Shapes hold what the pages read and let other fields pass.
  */
 import { z } from 'zod';
+import { UnreadableAnswerError } from './unreadableAnswer.js';
+
+export { UNREADABLE_ANSWER, UnreadableAnswerError } from './unreadableAnswer.js';
 
 const record = z.looseObject({});
 const text = z.string().nullish();
@@ -56,20 +59,6 @@ export const clipRecordBody = z.looseObject({
 
 /** GET /api/clips?game= */
 export const clipListBody = z.array(clipRecordBody);
-
-/** What the page says of an answer it could not read; the log keeps which field failed. */
-export const UNREADABLE_ANSWER = "The server's answer couldn't be read.";
-
-/** A backend answer that does not fit its shape. */
-export class UnreadableAnswerError extends Error {
-  override readonly name = 'UnreadableAnswerError';
-  constructor(
-    readonly what: string,
-    readonly detail: string,
-  ) {
-    super(UNREADABLE_ANSWER);
-  }
-}
 
 /** The answer as its shape reads it, or an `UnreadableAnswerError` naming what and where it failed. */
 export function readBody<T>(shape: z.ZodType<T>, answer: unknown, what: string): T {

@@ -5,7 +5,7 @@
  * built, or an agent record its codec decoded, is held by the type check and passes unchanged.
  */
 import type { z } from 'zod';
-import { UnreadableAnswerError } from '../contracts/backendBodies.js';
+import { UnreadableAnswerError } from '../contracts/unreadableAnswer.js';
 import { isKnownInvokeChannel } from './channels.js';
 import { HANDLER_CHECKED_REQUESTS, INVOKE_SCHEMAS } from './contractSchemas.js';
 
@@ -14,9 +14,9 @@ export class InvalidRequestError extends Error {
   override readonly name = 'InvalidRequestError';
 }
 
-function firstIssue(error: z.ZodError): string {
+function firstIssue(error: z.ZodError, whole: string): string {
   const issue = error.issues[0];
-  const where = issue && issue.path.length > 0 ? issue.path.join('.') : 'the request';
+  const where = issue && issue.path.length > 0 ? issue.path.join('.') : whole;
   return `${where}: ${issue?.message ?? 'does not fit'}`;
 }
 
@@ -28,7 +28,8 @@ export function checkRequest(channel: string, args: readonly unknown[]): void {
   if (!isKnownInvokeChannel(channel) || HANDLER_CHECKED_REQUESTS.has(channel)) return;
   const request = INVOKE_SCHEMAS[channel].request;
   const parsed = request.safeParse(args.slice(0, request.def.items.length));
-  if (!parsed.success) throw new InvalidRequestError(`Invalid request on ${channel}: ${firstIssue(parsed.error)}`);
+  if (!parsed.success)
+    throw new InvalidRequestError(`Invalid request on ${channel}: ${firstIssue(parsed.error, 'the request')}`);
 }
 
 /** Whether the channel's reply is a relayed document that is checked on its way out. */
@@ -43,6 +44,6 @@ export function isRelayedReply(channel: string): boolean {
 export function checkReply(channel: string, reply: unknown): unknown {
   if (!isRelayedReply(channel)) return reply;
   const parsed = INVOKE_SCHEMAS[channel as keyof typeof INVOKE_SCHEMAS].reply.safeParse(reply);
-  if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error));
+  if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
   return reply;
 }
