@@ -1,7 +1,8 @@
 // Bridge round trip and cold start of the app, each beside a baseline measured in the same run: a
 // JSON WebSocket echo from the same page for the round trip (the transport's physical floor), with a
 // small and a 300 KB payload, and a bare Chromium launch loading the same interface page for the
-// app's cold start (process start to the sign-in form painted, on both sides).
+// app's cold start (process start to the sign-in form painted, on both sides) and for a second
+// `npm start` (the command to the main window shown, in a home folder that has started once).
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -237,6 +238,39 @@ for (;;) {
   return timeToPaint([watcher], { VORLIX_HOME_DIR: home, VORLIX_AGENT_SAMPLES: 'none', VORLIX_CHROMIUM: wrapper });
 }
 
+/**
+ * `npm start` (its set-up checks, the protocol generation and the build, all up to date, then the
+ * bundled core), headless, from the command until the core shows the main window; then it is stopped.
+ */
+function npmStartToWindow(home: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const child = spawn('npm', ['start', '--silent'], {
+      cwd: ROOT,
+      env: { ...process.env, VORLIX_HOME_DIR: home, VORLIX_AGENT_SAMPLES: 'none', VORLIX_HEADLESS: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    });
+    let out = '';
+    let shownAfter: number | null = null;
+    const watch = (chunk: Buffer) => {
+      out = (out + chunk.toString('utf8')).slice(-20_000);
+      if (shownAfter === null && /Showing main window/.test(out)) {
+        shownAfter = performance.now() - started;
+        process.kill(-child.pid!, 'SIGINT');
+      }
+    };
+    child.stdout.on('data', watch);
+    child.stderr.on('data', watch);
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      shownAfter !== null
+        ? resolve(shownAfter)
+        : reject(new Error(`npm start exited with ${code}:\n${out.slice(-2000)}`)),
+    );
+  });
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-'));
   try {
@@ -261,8 +295,16 @@ export async function run(): Promise<void> {
       bareTimes.push(await timeToPaint([bareScript], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: chromiumPath }));
       appTimes.push(await appColdStart(dir, i, chromiumPath, playwrightModule));
     }
-    console.log(`cold start, process start to the sign-in form painted (median of ${COLD_STARTS}; app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms, bare ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms):`); // prettier-ignore
+    console.log(`cold start, process start to the sign-in form painted (median of ${COLD_STARTS}; goal 1.5x; app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms, bare ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms):`); // prettier-ignore
     console.log(comparisonLine({ label: 'app to the sign-in form', value: median(appTimes), baselineLabel: 'bare chromium + same page', baseline: median(bareTimes), unit: 'ms', kind: 'time' })); // prettier-ignore
+
+    const home = path.join(dir, 'npm-start');
+    mkdirSync(home, { recursive: true });
+    await npmStartToWindow(home); // the first start of this home folder
+    const secondStarts: number[] = [];
+    for (let i = 0; i < COLD_STARTS; i++) secondStarts.push(await npmStartToWindow(home));
+    console.log(`second npm start, command to the main window shown (median of ${COLD_STARTS}; ${secondStarts.map((t) => t.toFixed(0)).join(', ')} ms; goal 3000 ms):`); // prettier-ignore
+    console.log(comparisonLine({ label: 'second npm start to the window', value: median(secondStarts), baselineLabel: 'bare chromium + same page', baseline: median(bareTimes), unit: 'ms', kind: 'time' })); // prettier-ignore
   } finally {
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }

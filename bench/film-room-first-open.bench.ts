@@ -1,18 +1,34 @@
 // The film room as a player first meets it: the first open, in a fresh app run, of the longest
 // analysed match of the full sample world, from the route change until the tape has shown its first
 // frame and all six review sections are drawn; beside the same recording's first frame in a bare
-// video element of the same page. Then the browser's memory with that match open, as PSS per kind of
-// process (the core runs inside this benchmark's process here and is left out).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// video element of the same page. Then the browser's memory on home, on the match list and with that
+// match open, as PSS per kind of process with what the page holds, beside a bare Chromium showing the
+// sign-in page (the core runs inside this benchmark's process here and is left out).
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import { startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
-import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
+import {
+  allocatorDump,
+  allocatorLine,
+  bareBrowserPssByKind,
+  browserPssByKind,
+  inventoryLine,
+  kindsLine,
+  renderers,
+  renderersLine,
+  type RendererMemory,
+  PAGE_INVENTORY_SCRIPT,
+  SETTLE_MS,
+  totalMb,
+  type PageInventory,
+  type TracingSession,
+} from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
 const GAME = 'cod-mw4';
@@ -20,17 +36,19 @@ const SEED = 'film-room-first-open';
 /** The review's sections, each of which must be drawn for the page to count as open (the coach column is the player's to open). */
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
-function pssMb(pid: number): number {
-  try {
-    return Number(/^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0) / 1024;
-  } catch {
-    return 0;
-  }
-}
+/** Memory goals of the browser and core together, MB PSS, by page. */
+const MEMORY_GOALS_MB: Readonly<Record<string, number>> = Object.freeze({
+  home: 400,
+  'match list': 400,
+  'film room': 550,
+});
 
 export async function run(): Promise<void> {
-  const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-first-open-'));
+  const bareKinds = await bareBrowserPssByKind(root);
+  bareKinds.delete('driver');
+  const bare = totalMb(bareKinds);
+  const signIn = await startRunEmulator();
   const worldDir = path.join(root, 'world');
   const world = await ensureWorldPlan(worldDir, { seed: SEED, size: 'full' });
   // The agent's library is made before the app starts, as the development run's first start does.
@@ -50,8 +68,19 @@ export async function run(): Promise<void> {
     { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
+  const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
+  /** Lets the page settle, then reads the browser's memory and what the page holds. */
+  const readMemory = async (page: string) => {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const pageRenderers = renderers(process.pid);
+    const cdp = (app.mainWindow().webContents as unknown as { cdp: TracingSession | null }).cdp;
+    const allocators = cdp && pageRenderers[0] ? await allocatorDump(cdp, pageRenderers[0].pid) : [];
+    readings.push({ page, kinds: browserPssByKind(process.pid), renderers: pageRenderers, inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT), allocators }); // prettier-ignore
+  };
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
+    await untilInPage(app, 'document.querySelector(\'[data-page="home"]\') !== null', 60_000);
+    await readMemory('home');
 
     // The longest analysed match of the title with its recording on this PC, read through the bridge
     // (headers only: nothing of the film room's own loading is warmed).
@@ -74,23 +103,31 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
 
+    await evaluate("location.hash = '#/review'");
+    await untilInPage(app, 'document.querySelector(\'[data-page="review-list"] [data-match-id]\') !== null', 60_000);
+    await readMemory('match list');
+    await evaluate("location.hash = '#/'");
+    await untilInPage(app, 'document.querySelector(\'[data-page="home"]\') !== null', 60_000);
+
     const firstOpen = await evaluate<number>(openScript(match.id, SECTIONS, 60_000));
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
-    const kinds = new Map<string, number>();
-    for (const { pid, type } of childProcessMetrics(process.pid)) {
-      // The stand-ins and this process's own TypeScript loader (esbuild) are no part of the browser.
-      if (['agent', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild'].includes(type)) continue;
-      kinds.set(type, (kinds.get(type) ?? 0) + pssMb(pid));
-    }
+    await readMemory('film room');
+    // What the media players hold: the same page with its video and audio elements emptied.
+    await evaluate(`(() => { for (const m of document.querySelectorAll('[data-page="film-room"] video, [data-page="film-room"] audio')) { m.pause(); m.removeAttribute('src'); m.load(); } })()`); // prettier-ignore
+    await readMemory('film room, media emptied');
     await evaluate("location.hash = '#/'");
     await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
-    const bare = await evaluate<number>(bareVideoScript(videoSrc));
+    const bareVideo = await evaluate<number>(bareVideoScript(videoSrc));
     // The running app's logger takes over the console, so the figures go to the output stream itself.
-    process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bare, unit: 'ms', kind: 'time' })}\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bareVideo, unit: 'ms', kind: 'time' })}\n`); // prettier-ignore
     process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn\n`); // prettier-ignore
-    const rows = [...kinds].sort((a, b) => b[1] - a[1]).map(([kind, mb]) => `${kind} ${mb.toFixed(0)}`);
-    const total = [...kinds.values()].reduce((a, b) => a + b, 0);
-    process.stdout.write(`  browser with the film room open: ${total.toFixed(0)} MB PSS (${rows.join(', ')})\n`);
+    process.stdout.write(
+      'browser memory by page, PSS (goals are core + browser; the core alone is in memory.bench):\n',
+    );
+    for (const { page, kinds, renderers: pageRenderers, inventory, allocators } of readings) {
+      process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${page in MEMORY_GOALS_MB ? `   goal ${MEMORY_GOALS_MB[page]} MB` : ''}\n`); // prettier-ignore
+      process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}\n    page: ${inventoryLine(inventory)}\n    page's renderer by allocator (MB): ${allocatorLine(allocators)}\n`); // prettier-ignore
+    }
   } finally {
     await app.dispose();
     await backend.close();

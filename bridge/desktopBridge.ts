@@ -249,7 +249,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     onRestoreProgress: listen(E.GAME_STATS.RESTORE_PROGRESS),
     getMatchReview: packed(G.GET_MATCH_REVIEW, (game: string, matchGuid: string) => [{ game, matchGuid }]),
     getLocalRecordingStates: packed(G.GET_LOCAL_RECORDING_STATES, (matchGuids: string[]) => [{ matchGuids }]),
-    listLocalMatches: packed(G.LIST_LOCAL_MATCHES, (game: string, limit?: number) => [{ game, limit }]),
+    listLocalMatches: packed(G.LIST_LOCAL_MATCHES, (game: string, limit?: number, offset?: number) => [{ game, limit, offset }]), // prettier-ignore
   },
   matchShare: {
     getPrivacy: packed(C.MATCH_SHARE.GET_PRIVACY, (matchGuid: string) => [matchGuid]),

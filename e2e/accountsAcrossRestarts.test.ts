@@ -2,18 +2,19 @@
 // their state (the sign-in emulator's accounts in its state folder, the backend's records in the world folder):
 // the sample account signs in and sees its history, changes its name and privacy, and after a quit and a new
 // start of everything it is still signed in with them; a SIGKILL of the agent then leaves it signed in; a new
-// account sees the first-run Home. No request of the app leaves loopback at any point.
+// account sees the first-run Home and none of the sample account's clips. No request of the app leaves loopback
+// at any point.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { freePort, startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { ACCOUNT_STORE_FILE } from '../devkit/backend/accountStore.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { SAMPLE_ACCOUNT } from '../devkit/world/sampleAccount.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
+import { ensureWorldPlan, readWorld } from '../devkit/world/store.js';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { fillSignUpForm, startAppRun, untilInPage, waitFor, type AppRun } from './appHarness.js';
@@ -124,6 +125,10 @@ async function signInThroughForm(page: Page, email: string, password: string): P
 
 type Profile = { userName: string; displayName: string; isPublicProfile: boolean };
 const profileOf = (page: Page) => page.evaluate('window.DesktopBridge.profile.get()') as Promise<Profile>;
+type LocalClip = { clipPath: string; kind?: string; matchGuid?: string };
+/** The agent's clip library as the app lists it for the signed-in account. */
+const localClipsOf = (page: Page) =>
+  page.evaluate('window.DesktopBridge.clips.listLocal().then((r) => r.clips)') as Promise<LocalClip[]>;
 
 describe.sequential('a player account across starts', () => {
   it('the sample account signs in, sees its history, and keeps its name and privacy across a restart', async () => {
@@ -132,10 +137,17 @@ describe.sequential('a player account across starts', () => {
     await signInThroughForm(first.page, SAMPLE_ACCOUNT.email, SAMPLE_ACCOUNT.password);
     expect(await homeMode(first.page)).toBe('normal');
     saveScreenshot('accounts-sample-home', await first.page.screenshot());
+    // The clips the sample world cut from its recordings are the sample account's.
+    const worldClips = (await readWorld(folder('world')))!.clips;
+    expect(worldClips.length).toBeGreaterThan(0);
+    // The agent hears of the sign-in on its own channel: its library follows as soon as it has.
+    await vi.waitFor(async () => expect((await localClipsOf(first.page)).length).toBeGreaterThan(0), { timeout: 30_000, interval: 200 }); // prettier-ignore
+    const cut = (await localClipsOf(first.page)).filter((clip) => clip.kind !== 'reel');
+    expect(cut.map((clip) => clip.matchGuid).sort()).toEqual(worldClips.map((clip) => clip.matchId).sort());
     await first.page.evaluate(
       "window.DesktopBridge.profile.update({ displayName: 'Night Owl', isPublicProfile: true })",
     );
-    await waitFor(async () => (await profileOf(first.page)).displayName === 'Night Owl', 20_000);
+    await vi.waitFor(async () => expect((await profileOf(first.page)).displayName).toBe('Night Owl'), { timeout: 20_000, interval: 200 }); // prettier-ignore
     await stopEverything();
 
     const second = await startEverything();
@@ -195,6 +207,7 @@ describe.sequential('a player account across starts', () => {
     await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 60_000 });
     expect(await homeMode(page)).toBe('new-to-vorlix');
     saveScreenshot('accounts-new-account-home', await page.screenshot());
+    expect(await localClipsOf(page)).toEqual([]);
   }, 180_000);
 
   it('no request of the app left loopback', () => {

@@ -51,6 +51,8 @@ export async function waitFor<T>(probe: () => T | undefined | null | false, time
   const started = Date.now();
   for (;;) {
     const value = probe();
+    // A promise is always truthy: an asynchronous probe would end the wait at once.
+    if (value instanceof Promise) throw new Error('waitFor takes a probe that answers at once');
     if (value) return value;
     if (Date.now() - started > timeoutMs) throw new Error('Timed out waiting');
     await new Promise((resolve) => setTimeout(resolve, 50));
@@ -192,6 +194,17 @@ export async function startRunEmulator(): Promise<{ emulator: AuthEmulator; clos
       }
     },
   };
+}
+
+/** Puts a title in scope through the header's game switcher, which loads beside the first page past sign-in. */
+export async function chooseGame(run: AppRun, game: string): Promise<void> {
+  const evaluate = (script: string) => run.mainWindow().webContents.executeJavaScript(script);
+  const row = `document.querySelector('[data-switcher-menu] [data-row][data-game="${game}"]')`;
+  await untilInPage(run, "document.querySelector('[data-switcher-trigger]') !== null", 30_000);
+  await evaluate("document.querySelector('[data-switcher-trigger]').click()");
+  await untilInPage(run, `${row} !== null`);
+  await evaluate(`${row}.click()`);
+  await untilInPage(run, "document.querySelector('[data-switcher-menu]') === null");
 }
 
 /** Waits until a script run in the main window's page gives true; a page still loading counts as not yet. */

@@ -6,12 +6,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { HOSTILE_MAP_NAME } from '../devkit/samples/catalog.js';
 import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { FIND_FAULTS, SCROLLBARS_STYLED, WATCH_CONTEXT_MENUS, type WalkFinding } from './appWalkChecks.js';
-import { WALK_SCREENS, WALK_SIZES, type WalkWorld } from './appWalkScreens.js';
+import { HOSTILE_NAME_SCREENS, WALK_SCREENS, WALK_SIZES, type WalkWorld } from './appWalkScreens.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const GAME = 'cod-mw4';
+/** The title whose sample maps include the hostile name. */
+const HOSTILE_GAME = 'cod-bo6';
 
 let world: SampleWorldRun;
 let emulator: AuthEmulator;
@@ -32,6 +35,12 @@ const browserPage = (): Page => {
 };
 const evaluate = <T>(script: string) => run.mainWindow().webContents.executeJavaScript<T>(script);
 const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
+
+let signedIn = false;
+async function signIn(): Promise<void> {
+  await signInNewUser(run, emulator, { email: 'walker@example.com', displayName: 'Walker' });
+  signedIn = true;
+}
 
 /** The walk's findings, each prefixed with the size and screen it was found on. */
 const findings: string[] = [];
@@ -70,13 +79,21 @@ async function inspect(where: string, shot: string): Promise<void> {
     findings.push(`${where}: ${finding.kind}: ${finding.detail}`);
 }
 
-async function sampleMatch(): Promise<string> {
+/** The key of the first session the sessions view lists. */
+async function sampleSession(): Promise<string> {
+  await evaluate("location.hash = '#/review?view=sessions'");
+  await until("document.querySelector('[data-sessions-browser] [data-session]')?.dataset.session", 60_000);
+  return evaluate<string>("document.querySelector('[data-sessions-browser] [data-session]').dataset.session");
+}
+
+async function sampleMatch(game = GAME, mapName?: string): Promise<string> {
   const started = Date.now();
   for (;;) {
     const id = await evaluate<string | null>(`(async () => {
-      const list = await window.DesktopBridge.matches.getByGame(${JSON.stringify(GAME)}, 200);
+      const list = await window.DesktopBridge.matches.getByGame(${JSON.stringify(game)}, 200);
       for (const m of list.matches) {
-        const review = await window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(GAME)}, m.matchGuid);
+        if (${JSON.stringify(mapName ?? null)} !== null && m.mapName !== ${JSON.stringify(mapName ?? null)}) continue;
+        const review = await window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(game)}, m.matchGuid);
         const raw = (review.header?.files ?? []).find((f) => f.role === 'raw');
         if (raw?.hasLocal) return m.matchGuid;
       }
@@ -96,9 +113,10 @@ describe('the whole app at two window sizes', () => {
       await setSize(size.width, size.height);
       await inspect(`${size.name} login`, `walk-${size.name}-login`);
     }
-    await signInNewUser(run, emulator, { email: 'walker@example.com', displayName: 'Walker' });
+    await signIn();
     const statusBarHeights = new Set<number>();
-    const walkWorld: WalkWorld = { matchId: await sampleMatch(), game: GAME };
+    const matchId = await sampleMatch();
+    const walkWorld: WalkWorld = { matchId, game: GAME, sessionKey: await sampleSession() };
     expect(await evaluate<boolean>(SCROLLBARS_STYLED)).toBe(true);
 
     for (const size of WALK_SIZES) {
@@ -127,6 +145,49 @@ describe('the whole app at two window sizes', () => {
     expect(statusBarHeights.size).toBe(1);
     expect([...statusBarHeights][0]).toBeGreaterThanOrEqual(46);
   }, 900_000);
+
+  it('shows the hostile map name clamped, inside its boxes and isolated on every screen that names it', async () => {
+    findings.length = 0;
+    if (!signedIn) {
+      await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
+      await signIn();
+    }
+    await evaluate("location.hash = '#/'");
+    await until("document.querySelector('.game-switcher__trigger') !== null", 60_000);
+    await evaluate("document.querySelector('.game-switcher__trigger').click()");
+    await until(`document.querySelector('.game-switcher__menu [data-game="${HOSTILE_GAME}"]') !== null`);
+    await evaluate(`document.querySelector('.game-switcher__menu [data-game="${HOSTILE_GAME}"]').click()`);
+    const matchId = await sampleMatch(HOSTILE_GAME, HOSTILE_MAP_NAME);
+    // Its play session is the title's newest, the first card of the sessions browser.
+    await evaluate("location.hash = '#/review?view=sessions'");
+    const firstSession = "document.querySelector('[data-sessions-browser] article[data-session]')?.dataset.session";
+    await until(`!!${firstSession}`, 60_000);
+    const walkWorld: WalkWorld = { matchId, game: HOSTILE_GAME, sessionKey: await evaluate<string>(firstSession) };
+    // The name shows with its override dropped, whatever case the screen draws it in.
+    const named =
+      "/VaultOfTheDrownedCathedral/i.test(document.body.innerText) && !document.body.innerText.includes('\\u202e')";
+    for (const size of WALK_SIZES) {
+      await setSize(size.width, size.height);
+      for (const screen of HOSTILE_NAME_SCREENS) {
+        const where = `${size.name} hostile ${screen.name}`;
+        await evaluate(`location.hash = ${JSON.stringify(screen.hash(walkWorld))}`);
+        await until(`(${screen.ready}) && ${named}`, 60_000).catch(() => findings.push(`${where}: the hostile name never shows`)); // prettier-ignore
+        await evaluate('document.querySelector(".app-root__main")?.scrollTo(0, 0)');
+        await inspect(where, `walk-${size.name}-hostile-${screen.name}`);
+        for (const popup of screen.popups ?? []) {
+          await evaluate(popup.open);
+          await until(popup.ready, 20_000);
+          await inspect(`${where} ${popup.name}`, `walk-${size.name}-hostile-${screen.name}-${popup.name}`);
+          await browserPage().keyboard.press('Escape');
+          await until(`!(${popup.ready})`, 5_000).catch(() => findings.push(`${where} ${popup.name}: does not close`));
+        }
+      }
+    }
+    expect(findings).toEqual([]);
+    await evaluate("document.querySelector('.game-switcher__trigger').click()");
+    await until(`document.querySelector('.game-switcher__menu [data-game="${GAME}"]') !== null`);
+    await evaluate(`document.querySelector('.game-switcher__menu [data-game="${GAME}"]').click()`);
+  }, 600_000);
 
   it("gives a text field the app's own Cut, Copy, Paste and Select all menu, and no browser menu", async () => {
     await evaluate("location.hash = '#/share/reels/new'");

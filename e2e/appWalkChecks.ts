@@ -1,9 +1,17 @@
 // What the whole-app walk finds wrong on a screen as it is drawn, run inside the page: boxes that
 // overflow their container or the window, text cut without an ellipsis, pictures that did not load,
-// native controls where the kit has its own, and links drawn the browser's way.
+// native controls where the kit has its own, links drawn the browser's way, and text left with an open
+// direction override or embedding (a name from outside that turns the text beside it around).
 
 export interface WalkFinding {
-  kind: 'window-overflow' | 'container-overflow' | 'cut-text' | 'broken-image' | 'native-control' | 'page-text';
+  kind:
+    | 'window-overflow'
+    | 'container-overflow'
+    | 'cut-text'
+    | 'broken-image'
+    | 'native-control'
+    | 'page-text'
+    | 'open-direction';
   /** A short path to the element and what is wrong with it. */
   detail: string;
 }
@@ -65,6 +73,8 @@ export const FIND_FAULTS = String.raw`(() => {
     if (!clips || el.tagName === 'HTML' || el.tagName === 'BODY') continue;
     const wider = el.scrollWidth > el.clientWidth + SLACK;
     if (!wider) continue;
+    // A frame without any text that crops its picture (a zoomed banner) cuts nothing a player reads.
+    if ((el.innerText ?? '').trim() === '' && el.querySelector('img, canvas, video, svg')) continue;
     const scrolls = s.overflowX === 'auto' || s.overflowX === 'scroll';
     const ellipsis = s.textOverflow === 'ellipsis';
     if (ellipsis) continue;
@@ -77,10 +87,11 @@ export const FIND_FAULTS = String.raw`(() => {
     if (img.getAttribute('src') && img.complete && img.naturalWidth === 0)
       findings.push({ kind: 'broken-image', detail: name(img) + ' ' + img.getAttribute('src').slice(0, 80) });
   }
-  for (const el of document.querySelectorAll('input[type=checkbox], input[type=radio], select, summary, a[href]')) {
+  for (const el of document.querySelectorAll('input[type=checkbox], input[type=radio], select, summary, a, button')) {
     if (!shown(el)) continue;
     const s = getComputedStyle(el);
-    if (el.tagName === 'A') {
+    if (el.tagName === 'A' || el.tagName === 'BUTTON') {
+      // A link, or a button drawn as one, is the kit's brand text, never a document's underline.
       if (s.textDecorationLine.includes('underline')) findings.push({ kind: 'native-control', detail: 'underlined link ' + name(el) });
     } else if (el.tagName === 'SUMMARY') {
       if (s.display === 'list-item' && s.listStyleType !== 'none') findings.push({ kind: 'native-control', detail: 'disclosure triangle ' + name(el) });
@@ -88,6 +99,18 @@ export const FIND_FAULTS = String.raw`(() => {
       // Even restyled, a select opens the browser's own list.
       findings.push({ kind: 'native-control', detail: 'native select ' + name(el) });
     } else if (s.appearance !== 'none') findings.push({ kind: 'native-control', detail: 'native ' + el.tagName.toLowerCase() + ' ' + name(el) });
+  }
+  // A text that opens an embedding, override or isolate it does not close again.
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    const value = node.textContent ?? '';
+    let open = 0;
+    for (const ch of value) {
+      if (ch === '\u202c' || ch === '\u2069') open = Math.max(0, open - 1);
+      else if (/[\u202a-\u202e\u2066-\u2068]/.test(ch)) open += 1;
+    }
+    if (open > 0 && node.parentElement && shown(node.parentElement))
+      findings.push({ kind: 'open-direction', detail: name(node.parentElement) + ' leaves ' + open + ' direction mark(s) open' });
   }
   const text = document.body.innerText;
   for (const bad of [/\bundefined\b/, /\bNaN\b/, /\[object Object\]/])

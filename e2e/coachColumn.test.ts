@@ -15,15 +15,32 @@ import { MatchStore } from '../devkit/agent/matchStore.js';
 import { StateStore } from '../devkit/agent/stateStore.js';
 import { buildMatchReview } from '../devkit/agent/review/matchReview.js';
 import { recordCounts } from '../devkit/agent/review/statistics.js';
-import { generateSampleLibrary, matchDir } from '../devkit/samples/library.js';
+import { GAME_IDS, type GameId } from '../devkit/samples/catalog.js';
+import { generateSampleLibrary, matchDir, planSampleLibrary } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import type { MatchReviewDto } from '../src/common/dto/agentRecords.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { RING_NOTE_TYPES } from '../interface/review/coach/coachReviewModel.js';
 import { startMediaHost } from './mediaHost.js';
 import { saveScreenshot } from './screenshots.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
+const ANCHOR = new Date('2026-12-01T00:00:00Z');
+
+/** The first title whose small sample's top picks hold a crosshair-ring pick and a pair (planned, not yet made). */
+function gameWithRingAndPair(tmp: string): GameId {
+  const store = new MatchStore(path.join(tmp, 'Planned'), new StateStore(path.join(tmp, 'planned-state')));
+  const found = GAME_IDS.find((g) => {
+    const [match] = planSampleLibrary({ size: 'small', anchor: ANCHOR, games: [g] });
+    if (!match || match.analysis !== 'Succeeded') return false;
+    store.add(match, path.join(tmp, 'Planned', match.matchGuid));
+    const picks = buildMatchReview(store, store.get(match.matchGuid)!, recordCounts(store, match)).coachReview?.picks ?? []; // prettier-ignore
+    return picks.some((p) => RING_NOTE_TYPES.has(p.type)) && picks.some((p) => p.pairId);
+  });
+  if (!found) throw new Error('no small sample has a crosshair-ring pick and a pair');
+  return found;
+}
 
 let tmp: string;
 let host: BrowserHost;
@@ -39,8 +56,8 @@ beforeAll(async () => {
   const marker = await generateSampleLibrary({
     recordingsDir: recordings,
     size: 'small',
-    anchor: new Date('2026-12-01T00:00:00Z'),
-    games: ['cod-bo6'],
+    anchor: ANCHOR,
+    games: [gameWithRingAndPair(tmp)],
   });
   await build({
     configFile: false,

@@ -16,7 +16,7 @@ import {
   startDevelopmentBackend,
   type DevelopmentAuthEmulator,
 } from '../devkit/run/developmentRun.js';
-import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, type AppRun } from './appHarness.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -61,8 +61,9 @@ const mainPage = (current: AppRun): Promise<Page> =>
 
 /** The profile has the name, and the account menu shows it. */
 async function expectAccountMenuName(page: Page, userName: string, screenshot: string): Promise<void> {
-  await waitFor(async () => (await page.evaluate('window.DesktopBridge.profile.get()')) as { userName?: string });
-  expect(await page.evaluate('window.DesktopBridge.profile.get()')).toMatchObject({ userName });
+  await expect
+    .poll(() => page.evaluate('window.DesktopBridge.profile.get()').catch(() => null), { timeout: 30_000 })
+    .toMatchObject({ userName });
   await page.click('.profile-dropdown__trigger');
   await page.waitForFunction(
     (name) => document.querySelector('.profile-dropdown__name')?.textContent?.includes(name),

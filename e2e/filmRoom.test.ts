@@ -4,10 +4,12 @@
 // live map of a round match, and deletes the recording after confirming. Screenshots go to e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
+import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
-const GAME = 'cod-mw4';
+/** Titles of round modes (the live map shows a round's side and time), the one in scope first. */
+const GAMES = ['cod-mw4', 'cod-bo7', 'valorant', 'cs2'].filter((game) => isActiveGameId(game));
 
 let world: SampleWorldRun;
 let emulator: AuthEmulator;
@@ -33,6 +35,8 @@ interface Candidate {
   local: boolean;
   coach: boolean;
   rounds: boolean;
+  /** Whether a top pick has a pair to play side by side. */
+  paired: boolean;
   durationMs: number;
 }
 
@@ -51,6 +55,7 @@ async function candidates(game: string): Promise<Candidate[]> {
         local: !!raw?.hasLocal,
         coach: review.coachReview?.status === 'present' && (review.coachReview?.picks?.length ?? 0) > 0,
         rounds: (review.timeline?.score?.segments ?? []).some((s) => s.kind === 'round'),
+        paired: (review.coachReview?.picks ?? []).some((p) => !!p.pairId),
         durationMs: review.header?.durationMs ?? 0,
       });
     }
@@ -71,15 +76,23 @@ describe('film room', () => {
     await signInNewUser(run, emulator, { email: 'fin@example.com', displayName: 'Fin' });
     // The agent cuts the sample recordings with ffmpeg on its first start.
     const started = Date.now();
-    while (!(await candidates(GAME).catch(() => [])).some((c) => c.analyzed && c.local)) {
+    while (!(await candidates(GAMES[0]!).catch(() => [])).some((c) => c.analyzed && c.local)) {
       if (Date.now() - started > 300_000) throw new Error('the sample world never came up');
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
 
-    const all = await candidates(GAME);
-    const playable = all.filter((c) => c.analyzed && c.local);
-    expect(playable.length).toBeGreaterThan(0);
-    const coached = playable.find((c) => c.coach && !c.rounds) ?? playable.find((c) => c.coach) ?? playable[0]!;
+    // A round match on this PC whose coach picked a pair: the first title that has one.
+    const walkable = (c: Candidate) => c.analyzed && c.local && c.coach && c.rounds && c.paired;
+    let game = GAMES[0]!;
+    let playable: Candidate[] = [];
+    for (const title of GAMES) {
+      playable = (await candidates(title)).filter((c) => c.analyzed && c.local);
+      game = title;
+      if (playable.some(walkable)) break;
+    }
+    expect(playable.filter(walkable).length).toBeGreaterThan(0);
+    const coached = playable.find(walkable)!;
+    if (game !== GAMES[0]) await chooseGame(run, game);
 
     // Open, play 2 s, seek.
     await openMatch(coached.id);
@@ -146,7 +159,7 @@ describe('film room', () => {
       true,
     );
     await screenshot('film-room-clip-dialog');
-    await evaluate("document.querySelector('.clip-dialog .clip-close').click()");
+    await evaluate("document.querySelector('.clip-dialog [data-kit-dialog-close]').click()");
     await until("document.querySelector('.clip-dialog') === null");
 
     // The live map follows the tape while it plays: its head line moves on with the playhead.
@@ -174,6 +187,15 @@ describe('film room', () => {
     const pressedTab = (name: string) =>
       `[...document.querySelectorAll('[data-page="film-room"] .tape button[aria-pressed="true"]')].some((b) => b.textContent.trim().startsWith('${name}'))`;
     await until(pressedTab('FIGHTS'), 10_000);
+    // The tab counts the fights the stepper goes through one by one.
+    const stepText = `document.querySelector('[data-page="film-room"] .stepper .step-text')?.textContent.trim() ?? ''`;
+    await until(`/^FIGHT \\d+ OF \\d+$/.test(${stepText})`, 10_000);
+    const fightCount = await evaluate<string>(
+      `document.querySelector('[data-page="film-room"] .tape button[aria-pressed="true"] .tab-count')?.textContent.trim() ?? ''`,
+    );
+    expect(fightCount).toMatch(/^\d+$/);
+    expect(await evaluate<string>(stepText)).toMatch(new RegExp(`^FIGHT \\d+ OF ${fightCount}$`));
+    await screenshot('film-room-fights-stepper');
     await evaluate("document.querySelector('.coach-toggle').click()");
     await until('document.querySelector(\'[data-review-section="coach"]\') !== null', 15_000);
     await screenshot('film-room-coach-column');

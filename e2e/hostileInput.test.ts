@@ -1,7 +1,10 @@
 // Hostile input against the whole app in Chromium, signed in through the sign-in hand-off: a page cannot
 // open windows (a second loopback address stands in for a foreign host, which must receive nothing),
 // cannot leave the application's pages for a document without a request, cannot hand the system's
-// opener a link with credentials, and a broken backend answer is shown as a failure with Retry.
+// opener a link with credentials, a broken backend answer is shown as a failure with Retry, and a recording
+// of random bytes is shown as a tape that cannot be played, with the reason.
+import { randomBytes } from 'node:crypto';
+import { statSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { coachingSettings } from '../devkit/backend/routes/coaching.js';
@@ -145,6 +148,72 @@ describe('hostile input in the whole app', () => {
       expect(layout).toEqual({ overflow: false, flipped: false });
       await screenshotMainWindow(run, 'hostile-match-list');
       delete coaching.answers[`GET /api/coaching/${game}/matches`];
+    },
+  );
+
+  it("reads the agent's local list a page at a time through the page bridge", async () => {
+    type Page = { success: boolean; matches: Array<{ matchGuid: string }>; localTotal: number };
+    const read = (limit: number, offset: number) =>
+      evaluate<Page>(`DesktopBridge.gameStats.listLocalMatches('cod-mw4', ${limit}, ${offset})`);
+    const whole = await read(0, 0);
+    expect(whole.matches.length).toBeGreaterThan(1);
+    const pages = [await read(1, 0), await read(1, 1), await read(1, whole.localTotal)];
+    expect(pages.map((p) => p.matches.map((m) => m.matchGuid))).toEqual([[whole.matches[0]!.matchGuid], [whole.matches[1]!.matchGuid], []]); // prettier-ignore
+    expect(pages.every((p) => p.success && p.localTotal === whole.localTotal)).toBe(true);
+  });
+
+  it('draws a library of 50,000 shared matches a page at a time', { timeout: 180_000 }, async () => {
+    const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+    const game = 'cod-mw4';
+    const sharedMatches = Array.from({ length: 50_000 }, (_, i) => ({
+      matchId: `0000${String(i).padStart(4, '0')}-2222-4222-8333-444455556666`,
+      result: i % 2 ? 'win' : 'loss',
+      mode: 'Hardpoint',
+      mapName: i % 3 ? 'Lotus' : '\u202eSEARCH & DESTROY',
+      viewCount: i % 7,
+      isActive: false,
+    }));
+    coaching.answers[`GET /api/coaching/${game}/share-library`] = { status: 200, body: { sharedMatches, totalViews: 1 } }; // prettier-ignore
+    await until("location.hash === '#/share/matches' ? !!document.querySelector('[data-shared-row]') : ((location.hash = '#/share/matches'), false)", 60_000); // prettier-ignore
+    await until("document.querySelectorAll('[data-shared-row]').length === 50", 60_000);
+    expect(await evaluate<string>("document.querySelector('[data-page=\"shared-matches\"] [data-show-more]').textContent.trim()")).toBe('SHOW MORE · 49,950 LEFT'); // prettier-ignore
+    await evaluate("document.querySelector('[data-page=\"shared-matches\"] [data-show-more]').scrollIntoView({ block: 'end' })"); // prettier-ignore
+    await screenshotMainWindow(run, 'hostile-shared-matches-long-list');
+    delete coaching.answers[`GET /api/coaching/${game}/share-library`];
+  });
+
+  it(
+    'shows a recording of random bytes as no tape, with the reason, and no dead play button',
+    { timeout: 180_000 },
+    async () => {
+      // A match of the title in scope whose recording is on this PC.
+      const found = await evaluate<{ matchGuid: string; path: string } | null>(`(async () => {
+      const list = await DesktopBridge.matches.getByGame('cod-mw4', 50);
+      const ids = (list.matches ?? []).map((m) => m.matchGuid);
+      const { localPaths } = await DesktopBridge.gameStats.getLocalRecordingStates(ids);
+      const matchGuid = ids.find((id) => localPaths[id]);
+      return matchGuid ? { matchGuid, path: localPaths[matchGuid] } : null;
+    })()`);
+      expect(found).not.toBeNull();
+      const { matchGuid, path } = found!;
+      // The recording keeps its name and size; only what is in it is noise.
+      writeFileSync(path, randomBytes(Math.min(statSync(path).size, 4 * 1024 * 1024)));
+      await evaluate(`location.hash = ${JSON.stringify(`#/review/${matchGuid}`)}`);
+      await until(
+        `document.querySelector('[data-page="film-room"] [data-no-tape] [data-unplayable]') !== null`,
+        120_000,
+      );
+      const card = await evaluate<string>(
+        'document.querySelector(\'[data-page="film-room"] [data-no-tape]\').innerText',
+      );
+      expect(card).toMatch(/NO TAPE FOR THIS MATCH/);
+      expect(card).toMatch(
+        /isn't a video Vorlix can play|is damaged and can't be played|couldn't be read from this PC/,
+      );
+      // No player is left behind that would offer a play button or a zero clock.
+      expect(await evaluate<boolean>('document.querySelector(\'[data-page="film-room"] video\') === null')).toBe(true);
+      await evaluate("document.querySelector('[data-page=\"film-room\"] [data-no-tape]').scrollIntoView({ block: 'center' })"); // prettier-ignore
+      await screenshotMainWindow(run, 'hostile-unplayable-recording');
     },
   );
 });

@@ -81,7 +81,9 @@ describe('page bridge to the agent', () => {
   it('answers a match review as the agent sends it, in plain form', async () => {
     const gameStats = devkitClientFor<GameStatsServiceClient>(agent, GameStatsServiceClient);
     const local = await new Promise<{ matches: Array<{ matchGuid: string }> }>((resolve, reject) =>
-      gameStats.listLocalMatches({ game: 'cs2', limit: 1 }, agent.metadata(), (e, r) => (e ? reject(e) : resolve(r))),
+      gameStats.listLocalMatches({ game: 'cs2', limit: 1, offset: 0 }, agent.metadata(), (e, r) =>
+        e ? reject(e) : resolve(r),
+      ),
     );
     const matchGuid = local.matches[0]!.matchGuid;
     const direct = await new Promise<unknown>((resolve, reject) =>

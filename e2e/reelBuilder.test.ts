@@ -4,7 +4,9 @@
 import { statSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { GAME_IDS } from '../devkit/samples/catalog.js';
+import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
+import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const SEED = 'reels-e2e';
@@ -26,6 +28,15 @@ const until = (script: string, timeoutMs?: number) => untilInPage(run, script, t
 const screenshot = (name: string) => screenshotMainWindow(run, name);
 const text = (selector: string) => evaluate<string>(`document.querySelector(${JSON.stringify(selector)})?.textContent ?? ''`); // prettier-ignore
 const click = (selector: string) => evaluate(`document.querySelector(${JSON.stringify(selector)}).click()`);
+/** Whether the page comes to the state within the time. */
+const settles = (script: string, timeoutMs: number) =>
+  until(script, timeoutMs).then(
+    () => true,
+    () => false,
+  );
+
+/** The titles in catalogue order, the one in scope first. */
+const GAMES = GAME_IDS.filter((game) => isActiveGameId(game));
 
 describe('reel builder', () => {
   it('builds a two-play reel of the latest session, renders it with progress and lists its file', async () => {
@@ -41,10 +52,17 @@ describe('reel builder', () => {
     expect(await evaluate<boolean>("document.querySelector('[data-reel-note]') === null")).toBe(true);
     await screenshot('reel-builder-saved-clips');
 
-    // The session's highlights, picked automatically.
-    await click('[data-reel-source="highlights"]');
-    await until("document.querySelectorAll('[data-reel-play]').length >= 2", 120_000);
-    await until("document.querySelectorAll('[data-reel-tile]').length >= 2", 30_000);
+    // The session's highlights, picked automatically: in the first title whose latest session gives two plays
+    // that do not overlap.
+    let picked = false;
+    for (const [i, game] of GAMES.entries()) {
+      if (i > 0) await chooseGame(run, game);
+      await click('[data-reel-source="highlights"]');
+      if (!(await settles("document.querySelectorAll('[data-reel-play]').length >= 2", i === 0 ? 120_000 : 30_000))) continue; // prettier-ignore
+      picked = await settles("document.querySelectorAll('[data-reel-tile]').length >= 2", 15_000);
+      if (picked) break;
+    }
+    expect(picked).toBe(true);
     await screenshot('reel-builder-highlights');
 
     // Down to the first two plays of the automatic pick.

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GAME_IDS } from '../devkit/samples/catalog.js';
 import type { MatchReviewDto } from '../protocol/gen/vorlix/host/ipc/v1/index.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { startMediaHost } from './mediaHost.js';
@@ -39,7 +40,8 @@ beforeAll(async () => {
     plugins: [vue()],
     build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
   });
-  ({ review, art } = await sampleReviewWithArt('valorant', pages, (r) => deathsOf(r) >= 3));
+  // A match with deaths enough for the maps: valorant's if it has one, else another title's.
+  ({ review, art } = await sampleReviewWithArt(['valorant', ...GAME_IDS], pages, (r) => deathsOf(r) >= 3));
   unanalysed = await sampleReviewWithArt('cod-bo7', pages, (r) => !r.reviewVersion);
   ({ host, page } = await startMediaHost({ tmp, pages, recordings: path.join(tmp, 'rec'), width: 1300, height: 900 }));
 }, 120_000);

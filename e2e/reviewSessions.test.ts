@@ -4,7 +4,9 @@
 // Screenshots are saved in e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { GAME_IDS } from '../devkit/samples/catalog.js';
+import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
+import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const SEED = 'review-sessions-e2e';
@@ -27,8 +29,12 @@ const pageText = (selector: string) => evaluate<string>(`document.querySelector(
 
 interface SampleSession {
   sessionKey: string;
+  highlightCount?: number;
   matches: Array<{ matchId: string; isAnalyzed?: boolean }>;
 }
+
+/** The titles in catalogue order, the one in scope first. */
+const GAMES = GAME_IDS.filter((game) => isActiveGameId(game));
 
 describe('review list, sessions and session highlights', () => {
   it('lists the sample matches, browses sessions and plays a session highlight in place', async () => {
@@ -98,8 +104,16 @@ describe('review list, sessions and session highlights', () => {
     await screenshot('review-sessions-calendar');
 
     // A sample session with analysed matches: its best highlight plays exactly its window, then the next starts.
-    const sessions = await evaluate<SampleSession[]>("window.DesktopBridge.coaching.getPlaySessions('cod-mw4', 30)");
-    const session = sessions.find((s) => s.matches.some((m) => m.isAnalyzed));
+    // The first title with one, in scope before its session opens.
+    let session: SampleSession | undefined;
+    for (const game of GAMES) {
+      const sessions = await evaluate<SampleSession[]>(`window.DesktopBridge.coaching.getPlaySessions(${JSON.stringify(game)}, 30)`); // prettier-ignore
+      session = sessions.find((s) => (s.highlightCount ?? 0) > 0 && s.matches.some((m) => m.isAnalyzed));
+      if (session) {
+        if (game !== GAMES[0]) await chooseGame(run, game);
+        break;
+      }
+    }
     expect(session).toBeDefined();
     await evaluate(`location.hash = '#/review/sessions/' + encodeURIComponent(${JSON.stringify(session!.sessionKey)})`);
     await until('document.querySelector(\'[data-page="session-review"] .hl-player video\') !== null', 60_000);

@@ -21,11 +21,12 @@ export interface ServedSample {
 }
 
 /**
- * The review of the first sample match of the game that passes `pick`; its map picture is copied below
- * `pagesDir` so that the review's `tacMapUrl` ("./games/<game>/maps/<file>") loads from the page's own origin.
+ * The review of the first sample match of the game (of the games, in their order) that passes `pick`; its map
+ * picture is copied below `pagesDir` so that the review's `tacMapUrl` ("./games/<game>/maps/<file>") loads from
+ * the page's own origin.
  */
 export async function sampleReviewWithArt(
-  game: string,
+  game: string | readonly string[],
   pagesDir: string,
   pick: (review: MatchReviewDto) => boolean = () => true,
 ): Promise<ServedSample> {
@@ -34,7 +35,9 @@ export async function sampleReviewWithArt(
     const matches = planSampleLibrary({ anchor: new Date('2026-12-01T00:00:00Z'), size: 'full' });
     const store = new MatchStore(path.join(dir, 'Recordings'), new StateStore(dir));
     for (const m of matches) store.add(m, path.join(dir, 'Recordings', m.game, m.matchGuid));
-    for (const match of matches.filter((m) => m.game === game)) {
+    const games: readonly string[] = typeof game === 'string' ? [game] : game;
+    const ordered = games.flatMap((g) => matches.filter((m) => m.game === g));
+    for (const match of ordered) {
       const stored = store.get(match.matchGuid)!;
       const sent = buildMatchReview(store, stored, recordCounts(store, match), { goals: [], contentBase: '.' });
       const review = MatchReviewDto.decode(MatchReviewDto.encode(sent).finish());
@@ -48,7 +51,7 @@ export async function sampleReviewWithArt(
       copyFileSync(art, target);
       return { match, review, art: `./${relative}` };
     }
-    throw new Error(`no sample review of ${game} fits`);
+    throw new Error(`no sample review of ${games.join(', ')} fits`);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -133,7 +133,7 @@ describe('sharing', () => {
     expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/account\/phone\/pt-[\w-]+#t=[\w-]{43}$/);
     expect(await text('[data-phone-dialog]')).toMatch(/Available until .+\./);
     await screenshot('share-send-to-phone');
-    await evaluate("document.querySelector('[data-phone-dialog]').dispatchEvent(new Event('cancel', { cancelable: true }))"); // prettier-ignore
+    await evaluate("document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))");
     await until("document.querySelector('[data-phone-dialog]') === null");
 
     // The reel now has a library record; open it in the reel view.

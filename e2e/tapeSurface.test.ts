@@ -193,7 +193,7 @@ describe('tape surface in Chromium', () => {
     expect(await page.evaluate(() => document.activeElement?.closest('.clip-dialog') !== null)).toBe(true);
     await shot('tape-surface-dialog.png');
     await page.keyboard.press('Escape');
-    expect(await page.locator('.clip-dialog').count()).toBe(0);
+    await page.locator('.clip-dialog').waitFor({ state: 'detached' });
   });
 
   it('opens the keys card and the audio mix whole inside the window, over everything, and mixes from it', async () => {

@@ -7,7 +7,9 @@ import './core/app/theme.css';
 import App from './core/app/App.vue';
 import { startPage } from './core/startup/pageStart.js';
 import { wirePageStores } from './core/startup/pageStoreWiring.js';
+import { loadSignInSdk } from './core/auth/useFirebaseAuth.js';
 
 wirePageStores();
 const { started } = startPage({ root: App });
 started.catch(() => undefined);
+loadSignInSdk().catch(() => undefined);

@@ -9,7 +9,8 @@ import { mkdirSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { build as esbuild } from 'esbuild';
+import { build as esbuild, buildSync } from 'esbuild';
+import { bundleTransportSource } from '../src/main/platform/browser-host/page/transportBundle.mjs';
 
 /** The inputs a Node program of this checkout is built from. */
 export const NODE_PROGRAM_INPUTS = ['src', 'devkit', 'bridge', 'protocol', 'package-lock.json'];
@@ -64,6 +65,8 @@ export async function bundleNodeProgram({ entry, outfile }) {
     keepNames: true,
     sourcemap: true,
     banner: { js: REQUIRE_BANNER },
+    // The page end of the windows' transport, built ahead: the program does not run the bundler.
+    define: { __VORLIX_PAGE_TRANSPORT__: JSON.stringify(bundleTransportSource(buildSync)) },
     plugins: [checkoutPackages, sourceAddresses],
     logLevel: 'warning',
   });

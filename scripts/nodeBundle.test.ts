@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { composeInitScript } from '../src/main/platform/browser-host/pageTransport.js';
 // @ts-expect-error the build scripts are plain JavaScript modules
 import { bundleNodeProgram } from './nodeBundle.mjs';
 
@@ -28,5 +29,27 @@ describe('Node program bundle', () => {
       string
     >;
     expect(printed).toEqual({ here: join(source, 'deep', 'er') + '/', top: source + '/' });
+  });
+
+  it("carries the windows' page transport built ahead, the same script as from source, without loading the bundler", async () => {
+    const config = { url: 'ws://127.0.0.1:1/__bridge', secret: 's', binding: 'b', protocol: 'p' };
+    const entry = join(dir, 'transport-main.ts');
+    const transport = new URL('../src/main/platform/browser-host/pageTransport.js', import.meta.url).pathname;
+    writeFileSync(
+      entry,
+      `import { createRequire } from 'node:module';\nimport { composeInitScript } from ${JSON.stringify(transport)};\n` +
+        `const script = composeInitScript(${JSON.stringify(config)}, null);\n` +
+        "const loaded = Object.keys(createRequire(import.meta.url).cache).filter((name) => name.includes('/esbuild/'));\n" +
+        'console.log(JSON.stringify({ script, loaded }));\n',
+    );
+    const outfile = join(dir, 'transport', 'main.mjs');
+    await bundleNodeProgram({ entry, outfile });
+    const printed = JSON.parse(execFileSync(process.execPath, [outfile], { encoding: 'utf8' })) as {
+      script: string;
+      loaded: string[];
+    };
+    expect(printed.loaded).toEqual([]);
+    expect(printed.script).toContain('createVorlixTransport');
+    expect(printed.script).toBe(composeInitScript(config, null));
   });
 });

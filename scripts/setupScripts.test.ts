@@ -36,6 +36,19 @@ describe('test summary line', () => {
     [{ numPassedTests: 12, numFailedTests: 0, numPendingTests: 0, numTodoTests: 0 }, '12 passed, 0 failed'],
     [{ numPassedTests: 9, numFailedTests: 2, numPendingTests: 3, numTodoTests: 1 }, '9 passed, 2 failed, 4 skipped'],
     [{}, '0 passed, 0 failed'],
+    [
+      {
+        numPassedTests: 2,
+        numFailedTests: 0,
+        numPendingTests: 4,
+        testResults: [
+          { status: 'failed', assertionResults: [{ status: 'skipped' }, { status: 'skipped' }, { status: 'pending' }] },
+          { status: 'failed', assertionResults: [] },
+          { status: 'passed', assertionResults: [{ status: 'passed' }, { status: 'passed' }, { status: 'skipped' }] },
+        ],
+      },
+      '2 passed, 4 failed, 1 skipped',
+    ],
   ])('%j', (results, line) => {
     expect(summaryLine(results)).toBe(line);
   });

@@ -5,20 +5,39 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+const COUNTS = ['numPassedTests', 'numFailedTests', 'numPendingTests', 'numTodoTests'];
+const NOT_RUN = new Set(['pending', 'skipped', 'todo']);
+
+/**
+ * The counts of parsed JSON results. A file that failed outside its tests (a set-up that threw)
+ * reports its tests as skipped; they count as failed here, the file as one failure when it has none.
+ */
+function countsOf(results) {
+  const count = (name) => (Number.isInteger(results?.[name]) ? results[name] : 0);
+  const counts = Object.fromEntries(COUNTS.map((name) => [name, count(name)]));
+  const files = Array.isArray(results?.testResults) ? results.testResults : [];
+  for (const file of files) {
+    const tests = Array.isArray(file?.assertionResults) ? file.assertionResults : [];
+    if (file?.status !== 'failed' || tests.some((test) => test?.status === 'failed')) continue;
+    const notRun = tests.filter((test) => NOT_RUN.has(test?.status)).length;
+    counts.numFailedTests += Math.max(notRun, 1);
+    counts.numPendingTests = Math.max(0, counts.numPendingTests - notRun);
+  }
+  return counts;
+}
+
 /** The summary line of parsed JSON results. */
 export function summaryLine(results) {
-  const count = (name) => (Number.isInteger(results?.[name]) ? results[name] : 0);
-  const skipped = count('numPendingTests') + count('numTodoTests');
-  const line = `${count('numPassedTests')} passed, ${count('numFailedTests')} failed`;
+  const counts = countsOf(results);
+  const skipped = counts.numPendingTests + counts.numTodoTests;
+  const line = `${counts.numPassedTests} passed, ${counts.numFailedTests} failed`;
   return skipped > 0 ? `${line}, ${skipped} skipped` : line;
 }
 
-const COUNTS = ['numPassedTests', 'numFailedTests', 'numPendingTests', 'numTodoTests'];
-
 /** The counts of several runs' parsed JSON results, added up. */
 export function combinedResults(runs) {
-  const count = (results, name) => (Number.isInteger(results?.[name]) ? results[name] : 0);
-  return Object.fromEntries(COUNTS.map((name) => [name, runs.reduce((sum, run) => sum + count(run, name), 0)]));
+  const all = runs.map(countsOf);
+  return Object.fromEntries(COUNTS.map((name) => [name, all.reduce((sum, counts) => sum + counts[name], 0)]));
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

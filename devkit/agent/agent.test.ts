@@ -170,7 +170,7 @@ describe('recordings across a shutdown', () => {
       const second = await start({ dataDir });
       const stats = second.client<GameStatsServiceClient>(GameStatsServiceClient as never);
       const list = stats.listLocalMatches.bind(stats) as UnaryMethod<object, ListLocalMatchesResponse>;
-      const local = await call(list, { game: 'cod-mw4', limit: 0 });
+      const local = await call(list, { game: 'cod-mw4', limit: 0, offset: 0 });
       expect(local.matches.map((m) => [m.matchGuid, m.hasLocalVideo])).toEqual([[recordingId, true]]);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { loadRecordedMatches } from '../samples/library.js';
 import { MATCH_FILE_NAMES, MATCH_FILE_ROLES, type MatchFileRole } from '../samples/manifest.js';
 import type { AnalysisState, SampleMatch } from '../samples/matchModel.js';
 import { THUMBNAIL_FILE } from '../samples/media.js';
+import { belongsToViewer, type AccountView } from './ownership.js';
 import type { AnalysisRecord, StateStore } from './stateStore.js';
 
 export interface StoredMatch {
@@ -24,7 +25,7 @@ export interface MatchFileState {
 /** Media files of a recording, removed by a cleanup (the facts and the manifest stay). */
 const MEDIA_ROLES: readonly MatchFileRole[] = ['raw', 'audio_voice', 'audio_mic', 'input'];
 
-export class MatchStore {
+export class MatchStore implements AccountView {
   private readonly matches = new Map<string, StoredMatch>();
   /** Matches whose recording is being written or restored. */
   readonly saving = new Set<string>();
@@ -60,13 +61,9 @@ export class MatchStore {
 
   /** Matches of one game (every game when empty), newest first. */
   list(game = ''): StoredMatch[] {
-    const viewer = this.viewer();
     return [...this.matches.values()]
       .filter((m) => !game || m.match.game === game)
-      .filter((m) => {
-        const owner = m.match.recordedBy ?? this.sampleOwner;
-        return owner === undefined || owner === viewer;
-      })
+      .filter((m) => belongsToViewer(this, m.match.recordedBy))
       .sort((a, b) => b.match.startTime.localeCompare(a.match.startTime));
   }
 

@@ -120,9 +120,14 @@ describe('matches, storage and restore', () => {
     expect(review.header).toMatchObject({ matchId: m.matchGuid, kills: m.stats.kills, analysisStatus: 'Succeeded' });
     expect(review.header.files.map((f: any) => [f.role, f.hasLocal])).toEqual([['raw', true], ['audio_voice', true], ['audio_mic', true], ['input', true], ['manifest', true]]); // prettier-ignore
     await expect(call(c.stats, 'getMatchReview', { matchGuid: m.matchGuid, game: 'cs2' })).rejects.toMatchObject({ code: Status.NOT_FOUND }); // prettier-ignore
-    const local = await call(c.stats, 'listLocalMatches', { game: 'cod-mw4', limit: 0 });
+    const local = await call(c.stats, 'listLocalMatches', { game: 'cod-mw4', limit: 0, offset: 0 });
     // The small world keeps both Modern Warfare 4 matches on this PC (the older one is still being analysed).
     expect(local).toMatchObject({ localTotal: 2, matches: [{ matchGuid: m.matchGuid, hasLocalVideo: true }, { hasLocalVideo: true }] }); // prettier-ignore
+    // Read a page at a time, newest first: the second page of one is the older match, and the totals stay whole.
+    const second = await call(c.stats, 'listLocalMatches', { game: 'cod-mw4', limit: 1, offset: 1 });
+    expect(second).toMatchObject({ localTotal: 2, matches: [{ matchGuid: local.matches[1].matchGuid }] });
+    expect(second.matches).toHaveLength(1);
+    expect((await call(c.stats, 'listLocalMatches', { game: 'cod-mw4', limit: 1, offset: 2 })).matches).toEqual([]);
   });
 
   it('reports a full recordings drive while the free-space fault is on', async () => {

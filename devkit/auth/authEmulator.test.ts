@@ -1,5 +1,6 @@
 // The core's refresh call and auth manager against the real sign-in emulator.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -140,5 +141,29 @@ describe('sign-in emulator with a state folder', () => {
     await emulator.createUser('fresh@example.com', 'fresh-password-1');
     await emulator.saveState();
     expect(existsSync(path.join(dir, 'firebase-export-metadata.json'))).toBe(true);
+  }, 180_000);
+
+  it('keeps its saved accounts when the port it was given is taken, and says which port', async () => {
+    const stateDir = path.join(root, 'held');
+    const first = await startAuthEmulator({ stateDir });
+    running.push(first);
+    await first.createUser('kept@example.com', 'kept-password-1');
+    await first.close();
+    const saved = readdirSync(stateDir).sort();
+
+    const holder = net.createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const port = (holder.address() as net.AddressInfo).port;
+    try {
+      await expect(startAuthEmulator({ stateDir, port })).rejects.toThrow(`Port ${port} is not open`);
+    } finally {
+      holder.close();
+    }
+    expect(readdirSync(root).filter((name) => name.startsWith('held.damaged-'))).toEqual([]);
+    expect(readdirSync(stateDir).sort()).toEqual(saved);
+
+    const again = await startAuthEmulator({ stateDir });
+    running.push(again);
+    expect(await again.hasUser('kept@example.com')).toBe(true);
   }, 180_000);
 });

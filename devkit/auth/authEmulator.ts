@@ -126,7 +126,7 @@ async function postJson(url: string, body: unknown, headers: Record<string, stri
 
 export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const { stateDir } = options;
-  if (!stateDir) return launchAuthEmulator(options);
+  if (!stateDir) return launchOnFreePorts(options);
   await fs.mkdir(stateDir, { recursive: true });
   const setAside = async (reason: string) => {
     const aside = `${stateDir}.damaged-${Date.now()}`;
@@ -137,12 +137,14 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
   const damage = await stateDamage(stateDir);
   if (damage) await setAside(damage);
   try {
-    return await launchAuthEmulator(options);
+    return await launchOnFreePorts(options);
   } catch (error) {
-    // Only an emulator that ended at start can have refused its saved accounts (a slow one did not).
-    if (!(error instanceof EmulatorEndedError) || (await fs.readdir(stateDir)).length === 0) throw error;
+    // Only an emulator that ended at start can have refused its saved accounts (a slow one did not,
+    // and one that lost a port to another process says nothing of them).
+    if (!(error instanceof EmulatorEndedError) || error instanceof PortTakenError) throw error;
+    if ((await fs.readdir(stateDir)).length === 0) throw error;
     await setAside(error.message.split('\n').find((line) => /error/i.test(line))?.trim() ?? 'the emulator ended at start'); // prettier-ignore
-    return launchAuthEmulator(options);
+    return launchOnFreePorts(options);
   }
 }
 
@@ -166,6 +168,33 @@ async function stateDamage(dir: string): Promise<string | null> {
 }
 
 class EmulatorEndedError extends Error {}
+
+/** The emulator ended because a port it was given was taken between asking and binding. */
+class PortTakenError extends EmulatorEndedError {
+  constructor(
+    message: string,
+    readonly port: number,
+  ) {
+    super(message);
+  }
+}
+
+const PORT_TAKEN = /Port (\d+) is not open/;
+const PORT_ATTEMPTS = 4;
+
+/**
+ * A free port is only free when asked; on a busy machine another process can bind it before the
+ * emulator does. Such a start is tried again on fresh ports (a port the caller fixed stays).
+ */
+async function launchOnFreePorts(options: StartAuthEmulatorOptions): Promise<AuthEmulator> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await launchAuthEmulator(options);
+    } catch (error) {
+      if (!(error instanceof PortTakenError) || error.port === options.port || attempt >= PORT_ATTEMPTS) throw error;
+    }
+  }
+}
 
 async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<AuthEmulator> {
   const folder = await fs.mkdtemp(path.join(os.tmpdir(), 'vorlix-auth-emulator-'));
@@ -242,7 +271,9 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
     const imported = () => !options.stateDir || announcedReady;
     while (!(await isReady(base)) || !imported()) {
       if (child.exitCode !== null || child.signalCode !== null) {
-        throw new EmulatorEndedError(`The auth emulator ended before it was ready:\n${output}`);
+        const message = `The auth emulator ended before it was ready:\n${output}`;
+        const taken = PORT_TAKEN.exec(output);
+        throw taken ? new PortTakenError(message, Number(taken[1])) : new EmulatorEndedError(message);
       }
       if (Date.now() - started > EMULATOR_START_TIMEOUT_MS) {
         throw new Error(`The auth emulator was not ready within ${EMULATOR_START_TIMEOUT_MS} ms:\n${output}`);

@@ -422,6 +422,9 @@ const COD_MW4_MAPS: readonly MapEntry[] = [
 
 const COD_LOBBIES = ['ranked_play', 'multiplayer', 'private_match'] as const;
 
+/** Black Ops 6's vault, as its maker names it: the sample world's hostile map name. */
+export const HOSTILE_MAP_NAME = 'VaultOfTheDrownedCathedralUnderTheOldHarbourWall\u200d\u{1f525}\u202eEDISREVIR';
+
 export const GAME_CATALOG: Readonly<Record<GameId, GameEntry>> = {
   'cod-mw4': {
     id: 'cod-mw4',
@@ -464,7 +467,9 @@ export const GAME_CATALOG: Readonly<Record<GameId, GameEntry>> = {
       },
       {
         id: 'vault',
-        name: 'Vault',
+        // A hostile name as a backend may send one: 60 characters without a break, a zero-width joiner, an emoji
+        // and a right-to-left override that is never closed.
+        name: HOSTILE_MAP_NAME,
         sites: [
           { id: 'A', x: 0.44, y: 0.33 },
           { id: 'B', x: 0.57, y: 0.69 },

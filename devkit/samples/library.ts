@@ -37,6 +37,8 @@ export interface SampleLibraryOptions {
 }
 
 export interface SampleLibraryMarker {
+  /** The match generator's version of a sample world's recordings (absent: 1, or not a world's). */
+  model?: number;
   seed: string;
   size: SampleLibrarySize;
   anchor: string;

@@ -463,6 +463,18 @@ export function positionAt(track: readonly TrackPoint[], tMs: number): TrackPoin
   return found;
 }
 
+/**
+ * The version of the match generator: raised whenever a seed makes different matches than before, so that a
+ * sample world made by an earlier one is made again.
+ */
+export const SAMPLE_MODEL_VERSION = 2;
+
+/**
+ * The least time between one fight's end and the next one's start. The film room plays each fight from 2 s
+ * before to 1 s after it and joins windows that touch, so fights closer than this would be stepped through as one.
+ */
+const MIN_FIGHT_GAP_MS = 3100;
+
 function buildFights(
   rng: Random,
   weapons: readonly WeaponEntry[],
@@ -489,7 +501,7 @@ function buildFights(
       const mid = (span.startMs + span.endMs) / 2;
       const segment = segments.findIndex((s) => mid >= s.startMs && mid < s.endMs);
       slots.push({ ...span, segment });
-      // Now and then a second fight follows straight on from the first.
+      // Now and then a second fight follows soon after the first.
       if (minutes > 2 && rng.chance(0.2)) slots.push({ ...span, segment, chained: true });
     }
   }
@@ -498,13 +510,15 @@ function buildFights(
   for (const slot of slots) {
     // In a round the player fights no more after dying.
     if (scoreKind === 'rounds' && deadInSegment.has(slot.segment)) continue;
-    const room = slot.endMs - slot.startMs;
+    const previousEnd = fights.at(-1)?.endMs;
+    const earliest = previousEnd === undefined ? slot.startMs : Math.max(slot.startMs, previousEnd + MIN_FIGHT_GAP_MS);
+    const room = slot.endMs - earliest;
     if (room < 900) continue;
     const length = Math.min(room - 100, rng.int(900, 2400));
-    const previousEnd = fights.at(-1)?.endMs ?? 0;
-    const follows = slot.chained === true && previousEnd + 900 + length < slot.endMs;
+    const chainedStart = earliest + rng.int(0, 500);
+    const follows = slot.chained === true && chainedStart + length < slot.endMs;
     if (slot.chained && !follows) continue;
-    const startMs = follows ? previousEnd + rng.int(150, 700) : slot.startMs + rng.int(0, room - length);
+    const startMs = follows ? chainedStart : earliest + rng.int(0, room - length);
     const endMs = startMs + length;
     const weapon = rng.chance(0.7) ? primary : rng.pick(weapons);
     const roll = rng.next();

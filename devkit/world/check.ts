@@ -30,6 +30,9 @@ import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
 import { buildSessionHighlights } from '../../interface/sessions/sessionHighlights.js';
 import { bulkAnalysisCandidate } from '../../interface/matches/localMatchMerge.js';
 import { normalizeMapRows } from '../../interface/stats/statsModel.js';
+import { watchModes } from '../../interface/review/model/tapeModels.js';
+import { reviewDurationMs } from '../../interface/review/model/reviewBasics.js';
+import { findMode, modeWindows } from '../../interface/review/player/watchModes.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
 import { rankEmblemPicture } from '../backend/routes/rankEmblems.js';
 import { RANK_EMBLEM_GAME, rankEmblemFor } from '../../interface/core/catalog/rankEmblems.js';
@@ -206,6 +209,11 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
         if (pick.map?.hill && !catalogue?.hills.some((c) => c.id === pick.map?.hill)) fail(`${m.matchGuid}: pick hill ${pick.map.hill} not in the catalogue`); // prettier-ignore
       }
       for (const mo of timeline.moments) moments.add(mo.momentType);
+      // The film room's fight count and the fights it steps through (padded windows, merged where they touch)
+      // are the match's fights.
+      const fightMode = findMode(watchModes(review, { analyzed: true }), 'fights');
+      const stepped = modeWindows(fightMode, reviewDurationMs(review)).length;
+      if (fightMode?.count !== m.fights.length || stepped !== m.fights.length) fail(`${m.matchGuid}: ${m.fights.length} fights, the film room counts ${fightMode?.count} and steps through ${stepped}`); // prettier-ignore
     }
   }
 

@@ -18,13 +18,14 @@ const MAP_ART_FOLDER = 'maps-2';
 /** Path of map pictures below the content base address. */
 export const MAP_ART_PATH = '/content';
 
-/** Picture files whose name is not the map name with hyphens (the catalogue's second versions). */
+/** Picture files whose name is not the map name with hyphens (the catalogue's second versions, a hostile name). */
 const MAP_ART_FILES: Readonly<Record<string, string>> = {
   'cod-mw4/cachette': 'Cachette-v2.webp',
   'cod-mw4/lotus': 'Lotus-v2.webp',
   'cod-mw4/rooftops': 'Rooftops-v2.webp',
   'cod-mw4/silkworm': 'Silkworm-v2.webp',
   'cod-mw4/transit_213': 'Transit-213-v2.webp',
+  'cod-bo6/vault': 'Vault.webp',
 };
 
 export function mapArtFile(game: GameId, map: MapEntry): string {

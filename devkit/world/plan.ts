@@ -3,6 +3,7 @@
 import { GAME_CATALOG, GAME_IDS, type GameId, type MapEntry, type ModeEntry } from '../samples/catalog.js';
 import {
   buildSampleMatch,
+  SAMPLE_MODEL_VERSION,
   modeFitsMap,
   type AnalysisState,
   type RecordingPlace,
@@ -64,6 +65,8 @@ export interface WorldPlayer {
 
 export interface World {
   schema: 1;
+  /** The match generator's version that planned it; absent in worlds planned before it was kept (1). */
+  model?: number;
   seed: string;
   size: WorldSize;
   /** Weeks of play of a full world; absent in worlds made before it could be chosen (4). */
@@ -335,6 +338,7 @@ export function planWorld(options: WorldOptions = {}): World {
   });
   return {
     schema: 1,
+    model: SAMPLE_MODEL_VERSION,
     seed,
     size,
     ...(size === 'full' && weeks !== DEFAULT_WORLD_WEEKS ? { weeks } : {}),

@@ -7,11 +7,12 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ClipLibrary } from '../agent/clips/library.js';
+import { GAME_IDS } from '../samples/catalog.js';
 import { runFfmpeg, runLimited } from '../samples/ffmpeg.js';
 import { buildInputCapture } from '../samples/inputCapture.js';
 import { LIBRARY_MARKER, matchDir, writeSampleMatch, type SampleLibraryMarker } from '../samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../samples/manifest.js';
-import type { SampleMatch } from '../samples/matchModel.js';
+import { SAMPLE_MODEL_VERSION, type SampleMatch } from '../samples/matchModel.js';
 import { renderMatchMedia } from '../samples/media.js';
 import { createRandom, type Random } from '../samples/random.js';
 import { writeAllMapArt } from './mapArt.js';
@@ -39,6 +40,7 @@ export async function ensureWorldPlan(dir: string, options: WorldOptions = {}): 
     const world = JSON.parse(await readFile(file, 'utf8')) as World;
     if (
       world.schema === 1 &&
+      (world.model ?? 1) === SAMPLE_MODEL_VERSION &&
       (options.seed === undefined || world.seed === options.seed) &&
       (options.size === undefined || world.size === options.size) &&
       (options.weeks === undefined || (world.weeks ?? DEFAULT_WORLD_WEEKS) === options.weeks)
@@ -267,14 +269,40 @@ export interface WorldRecordingsOptions {
   cloudCopies?: { onFailure: (failure: WorldStepError) => void };
 }
 
+const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/**
+ * Before another world is made in the folders of an earlier one: the earlier world's recordings, cloud copies and
+ * clips go, where the new world has no match of the same id. Recordings the player made stay.
+ */
+export async function removeEarlierWorld(
+  earlier: SampleLibraryMarker,
+  world: World,
+  dirs: { recordingsDir: string; worldDir: string; clipsDir: string },
+): Promise<void> {
+  const kept = new Set(world.matches.map((m) => m.matchGuid));
+  for (const { game, matchGuid } of earlier.matches ?? []) {
+    // Only folders the sample world names: a known title and a match id, never a path of the marker's own.
+    if (kept.has(matchGuid) || !(GAME_IDS as readonly string[]).includes(game) || !GUID.test(matchGuid)) continue;
+    await rm(matchDir(dirs.recordingsDir, game, matchGuid), { recursive: true, force: true });
+    await rm(cloudCopyDir(dirs.worldDir, matchGuid), { recursive: true, force: true });
+  }
+  // The world's clips and reels are cut again from the new recordings.
+  const library = new ClipLibrary(dirs.clipsDir);
+  for (const entry of library.list()) if (/^world-(clip|reel)-/.test(entry.id)) library.remove(entry);
+}
+
 /** Writes the world's recordings (media for local ones, records for the rest) and its cloud copies, once. */
 export async function ensureWorldRecordings(options: WorldRecordingsOptions): Promise<SampleLibraryMarker> {
   const { world, recordingsDir, worldDir } = options;
   const markerFile = join(recordingsDir, LIBRARY_MARKER);
   let existing: SampleLibraryMarker | null = null;
+  let earlier: SampleLibraryMarker | null = null;
   try {
     const marker = JSON.parse(await readFile(markerFile, 'utf8')) as SampleLibraryMarker;
-    if (marker.seed === world.seed && marker.anchor === world.anchor) existing = marker;
+    const same = marker.seed === world.seed && marker.anchor === world.anchor;
+    if (same && (marker.model ?? 1) === (world.model ?? 1)) existing = marker;
+    else earlier = marker;
   } catch {
     // Not written yet.
   }
@@ -291,6 +319,8 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
     await runSteps(jobs, options);
     return existing;
   }
+  const clipsDir = options.clipsDir ?? join(recordingsDir, '..', 'clips');
+  if (earlier) await removeEarlierWorld(earlier, world, { recordingsDir, worldDir, clipsDir });
   await mkdir(recordingsDir, { recursive: true });
   const inputs = createRandom(`${world.seed}:inputs`);
   for (const match of world.matches) {
@@ -305,8 +335,9 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
   jobs.push({ what: 'map art', run: () => writeAllMapArt(worldDir) }, ...cloudJobs);
   await runSteps(jobs, options);
   // Clips are cut once their recordings exist.
-  await writeWorldClips(world, recordingsDir, options.clipsDir ?? join(recordingsDir, '..', 'clips'), worldDir);
+  await writeWorldClips(world, recordingsDir, clipsDir, worldDir);
   const marker: SampleLibraryMarker = {
+    ...(world.model !== undefined ? { model: world.model } : {}),
     seed: world.seed,
     size: world.size,
     anchor: world.anchor,

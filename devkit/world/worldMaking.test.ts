@@ -1,15 +1,26 @@
 // Making the sample world: a step that fails is tried once more, a cloud copy that fails twice is reported in
 // one line with its reason and the making goes on, and an ffmpeg failure is told in ffmpeg's words, never as
 // the command line.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ffmpegReason } from '../samples/ffmpeg.js';
-import { LIBRARY_MARKER } from '../samples/library.js';
+import { ClipLibrary } from '../agent/clips/library.js';
+import { LIBRARY_MARKER, loadRecordedMatches, matchDir } from '../samples/library.js';
+import { MATCH_FACTS_FILE } from '../samples/manifest.js';
+import { SAMPLE_MODEL_VERSION, type SampleMatch } from '../samples/matchModel.js';
 import { progressBar } from './devWorld.js';
 import { planWorld } from './plan.js';
-import { CLOUD_FOLDER, ensureWorldRecordings, type WorldStepError } from './store.js';
+import {
+  CLOUD_FOLDER,
+  cloudCopyDir,
+  ensureWorldPlan,
+  ensureWorldRecordings,
+  WORLD_FILE,
+  type WorldStepError,
+} from './store.js';
 
 const root = mkdtempSync(join(tmpdir(), 'vorlix-world-making-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -37,7 +48,7 @@ describe('cloud copies at world making', () => {
     // The recordings are there already; the cloud folder cannot be made (a file holds its name).
     mkdirSync(recordingsDir, { recursive: true });
     mkdirSync(worldDir, { recursive: true });
-    writeFileSync(join(recordingsDir, LIBRARY_MARKER), JSON.stringify({ seed: world.seed, size: world.size, anchor: world.anchor, matches: [] })); // prettier-ignore
+    writeFileSync(join(recordingsDir, LIBRARY_MARKER), JSON.stringify({ model: world.model, seed: world.seed, size: world.size, anchor: world.anchor, matches: [] })); // prettier-ignore
     writeFileSync(join(worldDir, CLOUD_FOLDER), 'not a folder');
     const failures: WorldStepError[] = [];
     const progress: Array<[number, number]> = [];
@@ -64,5 +75,53 @@ describe('cloud copies at world making', () => {
     expect(progressBar(0, 40, 'starting')).toBe(`[${'.'.repeat(30)}]   0% (0/40) starting`);
     expect(progressBar(20, 40, 'cs2 Dust II')).toBe(`[${'#'.repeat(15)}${'.'.repeat(15)}]  50% (20/40) cs2 Dust II`);
     expect(progressBar(40, 40, 'done')).toBe(`[${'#'.repeat(30)}] 100% (40/40) done`);
+  });
+});
+
+describe('a world made by an earlier match generator', () => {
+  it('is planned and made again: the earlier matches, cloud copies and clips go, the player’s own stay', async () => {
+    const base = join(root, 'earlier');
+    const worldDir = join(base, 'world');
+    const recordingsDir = join(base, 'Recordings');
+    const clipsDir = join(base, 'clips');
+    const anchor = new Date('2026-12-28T00:00:00Z');
+    // As an earlier generator left it: no version, other match ids, their folders and a cloud copy.
+    const { model: _, ...planned } = planWorld({ seed: 'earlier', size: 'small', anchor });
+    const earlier = { ...planned, matches: planned.matches.map((m) => ({ ...m, matchGuid: randomUUID() })) };
+    mkdirSync(worldDir, { recursive: true });
+    writeFileSync(join(worldDir, WORLD_FILE), JSON.stringify(earlier));
+    const touch = (dir: string, match: SampleMatch) => {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, MATCH_FACTS_FILE), JSON.stringify(match));
+    };
+    for (const m of earlier.matches) touch(matchDir(recordingsDir, m.game, m.matchGuid), m);
+    expect(await loadRecordedMatches(recordingsDir)).toHaveLength(earlier.matches.length);
+    touch(cloudCopyDir(worldDir, earlier.matches[0]!.matchGuid), earlier.matches[0]!);
+    const outside = join(base, 'outside');
+    touch(outside, earlier.matches[0]!);
+    const mine = { ...earlier.matches[0]!, matchGuid: randomUUID(), recordedBy: 'uid-player' };
+    const own = matchDir(recordingsDir, mine.game, mine.matchGuid);
+    touch(own, mine);
+    const markerMatches = [...earlier.matches.map((m) => ({ matchGuid: m.matchGuid, game: m.game })), { matchGuid: '../../outside', game: 'cs2' }]; // prettier-ignore
+    writeFileSync(join(recordingsDir, LIBRARY_MARKER), JSON.stringify({ seed: earlier.seed, size: earlier.size, anchor: earlier.anchor, matches: markerMatches })); // prettier-ignore
+    const library = new ClipLibrary(clipsDir);
+    for (const id of ['world-clip-1', 'world-reel-cs2', 'clip-mine']) {
+      const { clip } = library.paths(id);
+      writeFileSync(clip, id);
+      library.put({ id, clipPath: clip, cleanPath: clip, createdAt: earlier.anchor, durationMs: 1000, kind: 'clip', aspect: '16x9', showWatermark: false, shots: [], killCounter: false }); // prettier-ignore
+    }
+
+    const world = await ensureWorldPlan(worldDir, { seed: 'earlier', size: 'small' });
+    expect(world.model).toBe(SAMPLE_MODEL_VERSION);
+    // Records only, so that no media is made here.
+    const recordOnly = { ...world, matches: world.matches.map((m) => ({ ...m, world: { ...m.world!, recording: 'cloud' as const } })) }; // prettier-ignore
+    const marker = await ensureWorldRecordings({ world: recordOnly, recordingsDir, worldDir, clipsDir });
+
+    expect(marker.model).toBe(SAMPLE_MODEL_VERSION);
+    const listed = (await loadRecordedMatches(recordingsDir)).map((s) => s.dir).sort();
+    expect(listed).toEqual([...world.matches.map((m) => matchDir(recordingsDir, m.game, m.matchGuid)), own].sort());
+    expect(existsSync(cloudCopyDir(worldDir, earlier.matches[0]!.matchGuid))).toBe(false);
+    expect(existsSync(outside)).toBe(true);
+    expect(new ClipLibrary(clipsDir).list().map((e) => e.id)).toEqual(['clip-mine']);
   });
 });

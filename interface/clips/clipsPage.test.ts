@@ -54,7 +54,7 @@ beforeEach(async () => {
     patch: vi.fn(),
     delete: vi.fn(async () => undefined),
   };
-  initStores(http as unknown as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
+  await initStores(http as unknown as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   useGameScopeStore().setGame(GAME);
   bridge = createStoreTestBridge();
@@ -252,7 +252,7 @@ describe('ClipExportDialog', () => {
 
   it('keeps the focus inside, closes on Escape and gives the focus back', async () => {
     const wrapper = await mountDialog();
-    const panel = wrapper.get('[role="dialog"]').element as HTMLElement;
+    const panel = document.body.querySelector<HTMLElement>('[role="dialog"]')!;
     const first = panel.querySelector('button')!;
     expect(document.activeElement).toBe(first);
     expect(first.getAttribute('aria-label')).toBe('Close export dialog');
@@ -274,7 +274,7 @@ describe('ClipExportDialog', () => {
     bridge.answer('clips-create', () => ({ clipPath: 'C:/clips/new.mp4', durationMs: 10_000, sizeBytes: '4096' }));
     http.post.mockRejectedValueOnce(new Error('down'));
     const wrapper = await mountDialog();
-    const panel = wrapper.get('[role="dialog"]').element;
+    const panel = document.body.querySelector<HTMLElement>('[role="dialog"]')!;
     // Portrait framing with the HUD kept, then the wide format: the framing must not leak into the request.
     button(panel, 'KEEP THE FULL HUD ON TOP')?.click();
     (panel.querySelector('[aria-label="Keep full-frame HUD inset"]') as HTMLElement).click();
@@ -287,7 +287,7 @@ describe('ClipExportDialog', () => {
     expect(request).toMatchObject({ aspect: '16x9', cropMode: 'letterbox', preserveHud: false, label: 'Ace', kind: 'clip', sourceClipPath: 'C:/clips/a.mp4', matchGuid: MATCH, game: GAME }); // prettier-ignore
     expect(overlay).toBeUndefined();
     expect(http.post).toHaveBeenCalledWith('/api/clips', expect.objectContaining({ localPath: 'C:/clips/new.mp4', aspect: '16x9', sizeBytes: 4096, durationMs: 10_000 })); // prettier-ignore
-    expect(wrapper.text()).toContain('The export is saved on this PC. Library registration will retry when you refresh Clips.'); // prettier-ignore
+    expect(document.body.textContent).toContain('The export is saved on this PC. Library registration will retry when you refresh Clips.'); // prettier-ignore
     expect(wrapper.emitted('rendered')).toHaveLength(1);
     expect(button(panel, 'DONE. SHARE IT FROM CLIPS')).toBeDefined();
   });
@@ -296,7 +296,7 @@ describe('ClipExportDialog', () => {
     let finish: (value: unknown) => void = () => {};
     bridge.answer('clips-create', () => new Promise((resolve) => (finish = resolve)));
     const wrapper = await mountDialog();
-    button(wrapper.get('[role="dialog"]').element, 'RENDER PRIVATE EXPORT')!.click();
+    button(document.body.querySelector<HTMLElement>('[role="dialog"]')!, 'RENDER PRIVATE EXPORT')!.click();
     await flushPromises();
     useAuthStore().setUser({ id: 'u2', email: 'q@example.com' });
     await flushPromises();

@@ -1,4 +1,6 @@
 // Texts of the Clips page and its export dialog that are not shared with the other share screens.
+import { showMoreLabel } from '../core/shared/drawnPage.js';
+
 export const clipsPageCopy = Object.freeze({
   formatExport: 'FORMAT EXPORT · 16:9 / 9:16',
   loading: 'Loading clips',
@@ -8,7 +10,7 @@ export const clipsPageCopy = Object.freeze({
   retryRecord: 'RETRY',
   /** Clips drawn at first, and added by each "show more". */
   pageSize: 60,
-  showMore: (left: number) => `SHOW MORE · ${left.toLocaleString('en-US')} LEFT`,
+  showMore: showMoreLabel,
   dialog: Object.freeze({
     label: 'Format clip export',
     heading: 'FORMAT CLIP EXPORT',

@@ -1,6 +1,7 @@
 // What the clip and sharing screens show of backend rows and local clip files: the path key of a clip file,
 // duration and size texts, the clip library's cards, the files that still need a library row, and the
 // shared-match rows with their totals. Pure; every field is read as optional.
+import { outsideName } from '../../src/common/outsideText.js';
 import type { ClipRecord, ShareLibrary } from '../home/stores/shareStore.js';
 import { lobbyLabelUpper, parseMatchDate, strictResultLetter } from '../core/labels/matchLabels.js';
 import { monthDayLabel } from '../progress/progressViewModel.js';
@@ -108,7 +109,7 @@ const kindWord = (kind: unknown): string => (isReel(kind) ? 'REEL' : 'CLIP');
 const sortTime = (date: unknown): number => parseMatchDate(typeof date === 'string' || finite(date) ? date : null)?.getTime() ?? 0; // prettier-ignore
 
 function modeMapTitle(mode: unknown, map: unknown): string | null {
-  const parts = [text(mode), text(map)].filter((part): part is string => part !== null).map((p) => p.toUpperCase());
+  const parts = [text(mode), text(outsideName(text(map)))].filter((part): part is string => part !== null).map((p) => p.toUpperCase()); // prettier-ignore
   return parts.length > 0 ? parts.join(' · ') : null;
 }
 
@@ -123,7 +124,7 @@ interface SortedCard {
 }
 
 function rowCard(row: ClipRecord, local: LocalClip | undefined, urlOf: UrlMaker): SortedCard {
-  const label = text(row.label);
+  const label = text(outsideName(text(row.label)));
   const title = modeMapTitle(row.mode, row.mapName) ?? label ?? kindWord(row.kind);
   const poster = text(local?.posterPath) ?? text(row.posterPath);
   const shared = row.isShared === true;
@@ -162,7 +163,7 @@ function fileCard(file: LocalClip & { clipPath: string }, urlOf: UrlMaker): Sort
     card: {
       clipId: null,
       key: normalizeClipPath(file.clipPath),
-      title: text(file.label) ?? kindWord(file.kind),
+      title: text(outsideName(text(file.label))) ?? kindWord(file.kind),
       label: null,
       kind: isReel(file.kind) ? 'reel' : 'clip',
       durationText: formatClipDuration(file.durationMs),

@@ -48,7 +48,7 @@ async function mountHome(http: ScriptedHttp) {
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
-  initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+  await initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
   useGameScopeStore().setGame(GAME);
   const router = progressRouter();
   await router.push({ name: ROUTE_NAMES.home });

@@ -64,6 +64,25 @@ describe('mergeLocalMatchList', () => {
     expect(ids(offline.rows)).toEqual(['new', 'old']);
   });
 
+  it('waits for the next local page before rows older than the local rows read, and counts the unread ones', () => {
+    // The agent holds 40 matches, 12 not uploaded; the first page read only the newest three of them.
+    const cloudRows = [cloud('c1', 1), cloud('c2', 4), cloud('c3', 9)];
+    const read = [local('l1', 0.5), local('l2', 2), local('l3', 3)];
+    const paged = options({ counts: { ...MATCH_LIST_EMPTY_COUNTS, all: 3, multiplayer: 3 }, totalCount: 3, unsyncedTotal: 12, localTotal: 40 }); // prettier-ignore
+    const merged = mergeLocalMatchList(cloudRows, read, paged);
+    expect(ids(merged.rows)).toEqual(['l1', 'c1', 'l2', 'l3']);
+    expect([merged.localMissing, merged.counts.all, merged.totalCount]).toEqual([9, 15, 15]);
+    // A filter could leave the unread ones out: only the rows read are counted then.
+    const mapped = mergeLocalMatchList(cloudRows, read, { ...paged, filters: { ...MATCH_LIST_DEFAULT_FILTERS, map: 'Rio' } }); // prettier-ignore
+    expect([mapped.localMissing, mapped.counts.all]).toEqual([9, 6]);
+    // Every match still waiting is read: nothing is held back, and the unsynced count bounds what the list needs.
+    const whole = mergeLocalMatchList(cloudRows, read, { ...paged, unsyncedTotal: 3 });
+    expect([ids(whole.rows), whole.localMissing, whole.counts.all]).toEqual([['l1', 'c1', 'l2', 'l3', 'c2', 'c3'], 0, 6]); // prettier-ignore
+    // With the backend away every local match is the list's: the agent's total says how many are unread.
+    const away = mergeLocalMatchList([], read, { ...paged, counts: { ...MATCH_LIST_EMPTY_COUNTS }, totalCount: 0 });
+    expect([away.localMissing, away.counts.all]).toEqual([37, 40]);
+  });
+
   const locals = [local('l1', 3), local('l2', 30), local('l3', 0, { startTime: 'not a date' })];
   const filtered = (over: Partial<MatchListFilters>) => ({ filters: { ...MATCH_LIST_DEFAULT_FILTERS, ...over } });
   it.each<[string, Partial<LocalMergeOptions>, string[], number]>([

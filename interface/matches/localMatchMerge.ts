@@ -7,6 +7,7 @@ import { parseApiDate } from '../core/shared/dates.js';
 import type { MatchListFilters, MatchListTab } from '../core/shared/reviewRules.js';
 import type { CoachingMatchRow, MatchListCounts, MatchListMode } from '../home/stores/matchListStore.js';
 import type { LastMatchRecord, PickAMatchRecord } from '../home/viewModels/homeRecords.js';
+import { RUNNING_ANALYSIS_STATUSES } from '../../src/common/dto/analysisQueue.js';
 
 export const MAX_BULK_ANALYSIS_MATCHES = 25;
 export const DASHBOARD_PICK_LIMIT = 5;
@@ -29,6 +30,11 @@ export interface LocalMergeOptions {
    * counts already take in every match it holds, loaded or not, so only these may be added to them.
    */
   unsyncedTotal?: number | null;
+  /**
+   * How many matches the agent holds in all (its count); absent when unknown. The local list is read newest first
+   * a page at a time, so it may hold fewer rows than this.
+   */
+  localTotal?: number | null;
   now?: number;
 }
 
@@ -37,6 +43,8 @@ export interface LocalMergeResult {
   counts: MatchListCounts;
   totalCount: number;
   localShown: number;
+  /** Local matches this list needs that are not read yet (the next local page is due before older rows). */
+  localMissing: number;
 }
 
 export interface BulkAnalysisCandidate {
@@ -126,21 +134,29 @@ export function localMatchRow(match: LocalMatch): MergedMatchRow {
   };
 }
 
+const countOf = (value: number | null | undefined): number | null =>
+  value === null || value === undefined || !Number.isFinite(value) ? null : Math.max(0, Math.floor(value));
+
 /**
  * The local matches the cloud may not hold: all of them when the agent's unsynced count is unknown, else that many
  * of the newest (a match goes up to the cloud after it is recorded, so the ones still waiting are the latest).
  * Without this a local match the cloud holds on a page or tab not loaded here would be counted twice.
  */
-function unsyncedMatches(localMatches: readonly LocalMatch[], unsynced: number | null | undefined): LocalMatch[] {
+function unsyncedMatches(localMatches: readonly LocalMatch[], unsynced: number | null): LocalMatch[] {
   const distinct = new Map<string, LocalMatch>();
   for (const match of localMatches) {
     const id = idOf(match.matchGuid);
     if (!distinct.has(id)) distinct.set(id, match);
   }
-  const list = [...distinct.values()];
-  if (unsynced === null || unsynced === undefined || !Number.isFinite(unsynced)) return list;
-  return newestFirst(list, (match) => match.startTime).slice(0, Math.max(0, Math.floor(unsynced)));
+  const list = newestFirst([...distinct.values()], (match) => match.startTime);
+  return unsynced === null ? list : list.slice(0, unsynced);
 }
+
+const noFilters = (filters: MatchListFilters): boolean =>
+  !filters.analyzedOnly &&
+  filters.map === null &&
+  filters.mode === null &&
+  !(filters.days !== null && filters.days > 0);
 
 export function mergeLocalMatchList(
   cloudRows: readonly CoachingMatchRow[],
@@ -151,10 +167,20 @@ export function mergeLocalMatchList(
   const cloudIds = new Set(cloudRows.map((row) => idOf(row.matchId)));
   // A cloud that lists and counts nothing (away, or not answered yet) holds none of them: each local match is extra.
   const cloudHoldsAny = cloudRows.length > 0 || options.counts.all > 0;
-  const candidates = unsyncedMatches(localMatches, cloudHoldsAny ? options.unsyncedTotal : null).filter(
+  const unsynced = cloudHoldsAny ? countOf(options.unsyncedTotal) : null;
+  const local = unsyncedMatches(localMatches, unsynced);
+  // The agent's list arrives newest first a page at a time: the matches this list needs past the rows read so far
+  // are older than every row read, and rows older than the oldest read wait for the next local page.
+  const total = countOf(options.localTotal);
+  const needed = unsynced ?? total ?? local.length;
+  const localMissing = Math.max(0, Math.min(needed, total ?? needed) - local.length);
+  const oldestLocal = localMissing > 0 && local.length > 0 ? timeOf(local[local.length - 1]!.startTime) : null;
+  const candidates = local.filter(
     (match) => !cloudIds.has(idOf(match.matchGuid)) && passesFilters(match, options.filters, now),
   );
-  const counts = { ...options.counts, all: options.counts.all + candidates.length };
+  // Unread local matches are counted where no filter could leave them out: in "all" without filters.
+  const unread = noFilters(options.filters) ? localMissing : 0;
+  const counts = { ...options.counts, all: options.counts.all + candidates.length + unread };
   for (const match of candidates) {
     if (isCompetitiveMatch(match)) counts.competitive += 1;
     const lobby = lobbyTabKey(match.lobbyType);
@@ -164,11 +190,13 @@ export function mergeLocalMatchList(
   const oldestCloud = Math.min(...cloudRows.map((row) => timeOf(row.date)));
   const shown =
     options.hasMore && cloudRows.length > 0 ? tabSet.filter((match) => timeOf(match.startTime) >= oldestCloud) : tabSet;
+  const cloudShown = oldestLocal === null ? cloudRows : cloudRows.filter((row) => timeOf(row.date) >= oldestLocal);
   return {
-    rows: newestFirst<MergedMatchRow>([...cloudRows, ...shown.map(localMatchRow)], (row) => row.date),
+    rows: newestFirst<MergedMatchRow>([...cloudShown, ...shown.map(localMatchRow)], (row) => row.date),
     counts,
-    totalCount: options.totalCount + tabSet.length,
+    totalCount: options.totalCount + tabSet.length + (options.tab === 'all' ? unread : 0),
     localShown: shown.length,
+    localMissing,
   };
 }
 
@@ -264,8 +292,6 @@ export function mergeLocalIntoDashboard<R extends DashboardRecord>(
   };
 }
 
-const REQUESTED = new Set(['Queued', 'Processing', 'AwaitingUpload']);
-
 function candidateDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const date = parseApiDate(value as string | number);
@@ -282,7 +308,7 @@ export function bulkAnalysisCandidate(
   let disabledReason: string | null = null;
   if (row.localOnly === true) disabledReason = 'Waiting to upload';
   else if (status === 'Succeeded') disabledReason = 'Already analyzed';
-  else if (status !== null && REQUESTED.has(status)) disabledReason = 'Already requested';
+  else if (status !== null && RUNNING_ANALYSIS_STATUSES.has(status)) disabledReason = 'Already requested';
   else if (row.hasCloudVideo !== true && (localRecording === null || localRecording === undefined)) {
     disabledReason = 'Checking recording';
   } else if (row.hasCloudVideo !== true && localRecording !== 'present') disabledReason = 'Recording unavailable';

@@ -2,6 +2,7 @@
  * The review list's tables and rules that do not touch the page: tabs with counts, filter chip options, the
  * empty text, the page state, and when entering the list keeps the tab.
  */
+import { outsideName } from '../../src/common/outsideText.js';
 import { MATCH_LIST_COPY } from '../core/copy/sharedCopy.js';
 import type { MatchListFilters, MatchListTab } from '../core/shared/reviewRules.js';
 import type { MatchListCounts, MatchListMode } from '../home/stores/matchListStore.js';
@@ -38,13 +39,13 @@ export function matchListTabEntries(counts: Partial<MatchListCounts>) {
 const allOption: ChipOption = { value: null, label: MATCH_LIST_COPY.filters.all };
 
 export function mapFilterOptions(maps: readonly string[]): ChipOption[] {
-  return [allOption, ...maps.map((map) => ({ value: map, label: map.toUpperCase() }))];
+  return [allOption, ...maps.map((map) => ({ value: map, label: outsideName(map).toUpperCase() }))];
 }
 
 export function modeFilterOptions(modes: readonly MatchListMode[]): ChipOption[] {
   return [
     allOption,
-    ...modes.map((mode) => ({ value: mode.key, label: (mode.displayName || mode.key).toUpperCase() })),
+    ...modes.map((mode) => ({ value: mode.key, label: outsideName(mode.displayName || mode.key).toUpperCase() })),
   ];
 }
 

@@ -3,12 +3,15 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createRouter, createWebHashHistory } from 'vue-router';
-import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
+import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
+import { createFakeBridge } from '../../bridge/testing/fakeBridge.js';
+import { installTestBridge } from '../core/stores/testing/storeTestBridge.js';
 import { clearToasts } from '../core/kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../core/router/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../core/shell/degradedBannerModel.js';
 import { initStores, resetStoreRegistryForTests, useMatchListStore } from '../core/startup/storeRegistry.js';
 import { useGameScopeStore } from '../core/stores/gameScopeStore.js';
+import { LOCAL_MATCHES_PAGE } from '../core/stores/localMatchesStore.js';
 import { scriptedHttp } from '../progress/testing/progressPageKit.js';
 import { MATCH_ROWS_DRAWN } from './matchRows.js';
 import ReviewListView from './ReviewListView.vue';
@@ -34,17 +37,19 @@ const localMatch = (matchGuid: string) => ({
 });
 
 function bridge(local: unknown[] = []) {
-  const fake = {
-    gameStats: {
-      listLocalMatches: vi.fn(async () => ({ success: true, matches: local, localTotal: local.length })),
-      getLocalRecordingStates: vi.fn(async () => ({ states: {} })),
-      triggerMatchAnalysis: vi.fn(async () => ({ success: true, awaitingUpload: false })),
+  const fake = createFakeBridge({
+    answers: {
+      [C.GAME_STATS.LIST_LOCAL_MATCHES]: ({ limit = 0, offset = 0 }: { limit?: number; offset?: number }) => ({
+        success: true,
+        matches: limit > 0 ? local.slice(offset, offset + limit) : local.slice(offset),
+        localTotal: local.length,
+      }),
+      [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: { states: {} },
+      [C.GAME_STATS.TRIGGER_ANALYSIS]: { success: true, awaitingUpload: false },
+      [C.COACHING.GET_ANALYSIS_QUEUE]: [],
     },
-    coaching: { getAnalysisQueue: vi.fn(async () => []) },
-    telemetry: { track: vi.fn(async () => undefined) },
-    uiEvents: { onGameEvent: vi.fn(() => () => undefined) },
-  };
-  (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = fake;
+  });
+  installTestBridge(fake.bridge);
   return fake;
 }
 
@@ -55,7 +60,7 @@ async function mountList(answers: Record<string, unknown>, from: string | null =
   const pinia = createPinia();
   setActivePinia(pinia);
   const http = scriptedHttp(answers);
-  initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+  await initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
   useGameScopeStore().setGame(GAME);
   const router = createRouter({
     history: createWebHashHistory(),
@@ -78,7 +83,7 @@ beforeEach(() => {
   resetBannerPhaseClockForTests();
 });
 afterEach(() => {
-  delete (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
+  installTestBridge(undefined);
   clearToasts();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
@@ -104,7 +109,7 @@ describe('review list page', () => {
     row.vm.$emit('analyze', 'l1');
     row.vm.$emit('toggle-star', 'l1');
     await flushPromises();
-    expect(fake.gameStats.triggerMatchAnalysis).not.toHaveBeenCalled();
+    expect(fake.invoked(C.GAME_STATS.TRIGGER_ANALYSIS)).toBe(0);
   });
 
   it('shows the error box without local matches, and its retry reloads the first page', async () => {
@@ -126,10 +131,10 @@ describe('review list page', () => {
     await flushPromises();
     wrapper.findComponent({ name: 'MatchListRow' }).vm.$emit('analyze', FAILED_ID);
     await flushPromises();
-    expect(fake.gameStats.triggerMatchAnalysis).toHaveBeenCalledWith(GAME, FAILED_ID);
-    expect(fake.telemetry.track).toHaveBeenCalledWith(
+    expect(fake.callsOf(C.GAME_STATS.TRIGGER_ANALYSIS)).toEqual([[{ game: GAME, matchGuid: FAILED_ID }]]);
+    expect(fake.callsOf(C.TELEMETRY.TRACK)).toContainEqual([
       expect.objectContaining({ props: expect.objectContaining({ intent: 'retry', source: 'review_list' }) }),
-    );
+    ]);
     expect(store.rows.find((row) => row.matchId === FAILED_ID)?.analysisStatus).toBe('Queued');
   });
 
@@ -162,22 +167,42 @@ describe('review list page', () => {
     expect(http.calls.length > before).toBe(reloads);
   });
 
-  it('draws a long local list a page at a time, then asks the backend for more', { timeout: 30_000 }, async () => {
-    bridge(Array.from({ length: 5000 }, (_, i) => ({ ...localMatch(`l${i}`), startTime: new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString() }))); // prettier-ignore
-    const { http, mountIt } = await mountList({ [page('all')]: { ...cloudPage, rows: [], totalCount: 0, counts: { all: 0, starred: 0 } } }); // prettier-ignore
-    const wrapper = mountIt();
-    await flushPromises();
-    const drawn = () => wrapper.findAllComponents({ name: 'MatchListRow' }).length;
-    expect(drawn()).toBe(MATCH_ROWS_DRAWN);
-    // The day still counts every match it holds, drawn or not.
-    const counted = wrapper.findAll('.rl__day').reduce((sum, day) => sum + Number(/(\d+) MATCH/.exec(day.text())?.[1] ?? 0), 0); // prettier-ignore
-    expect(counted).toBeGreaterThan(MATCH_ROWS_DRAWN);
-    const before = http.calls.length;
-    await wrapper.findComponent({ name: 'LoadOlderFooter' }).vm.$emit('more');
-    await flushPromises();
-    expect(drawn()).toBe(2 * MATCH_ROWS_DRAWN);
-    expect(http.calls.length).toBe(before);
-  });
+  it(
+    'reads a long local list from the agent a page at a time and draws it a page at a time',
+    { timeout: 30_000 },
+    async () => {
+      const fake = bridge(Array.from({ length: 5000 }, (_, i) => ({ ...localMatch(`l${i}`), startTime: new Date(Date.UTC(2026, 11, 27) - i * 60_000).toISOString() }))); // prettier-ignore
+      const { http, mountIt } = await mountList({ [page('all')]: { ...cloudPage, rows: [], totalCount: 0, counts: { all: 0, starred: 0 } } }); // prettier-ignore
+      const wrapper = mountIt();
+      await flushPromises();
+      const reads = () =>
+        fake.callsOf(C.GAME_STATS.LIST_LOCAL_MATCHES).map(([request]) => {
+          const { limit, offset } = request as { limit?: number; offset?: number };
+          return [limit, offset];
+        });
+      expect(reads()).toEqual([[LOCAL_MATCHES_PAGE, 0]]);
+      const drawn = () => wrapper.findAllComponents({ name: 'MatchListRow' }).length;
+      expect(drawn()).toBe(MATCH_ROWS_DRAWN);
+      // The day still counts every match it holds, drawn or not, and the tab every match the agent holds.
+      const counted = wrapper.findAll('.rl__day').reduce((sum, day) => sum + Number(/(\d+) MATCH/.exec(day.text())?.[1] ?? 0), 0); // prettier-ignore
+      expect(counted).toBeGreaterThan(MATCH_ROWS_DRAWN);
+      expect(wrapper.findComponent({ name: 'MatchListTabs' }).text()).toContain('5000');
+      const before = http.calls.length;
+      const more = async () => {
+        await wrapper.findComponent({ name: 'LoadOlderFooter' }).vm.$emit('more');
+        await flushPromises();
+      };
+      while (drawn() < LOCAL_MATCHES_PAGE) await more();
+      expect(reads()).toHaveLength(1);
+      await more();
+      expect(reads()).toEqual([
+        [LOCAL_MATCHES_PAGE, 0],
+        [LOCAL_MATCHES_PAGE, LOCAL_MATCHES_PAGE],
+      ]);
+      expect(drawn()).toBe(LOCAL_MATCHES_PAGE + MATCH_ROWS_DRAWN);
+      expect(http.calls.length).toBe(before);
+    },
+  );
 
   it('reloads a stale list on entry even when the tab is already all', async () => {
     bridge();

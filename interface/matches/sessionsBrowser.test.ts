@@ -2,7 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
+import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
+import { createFakeBridge } from '../../bridge/testing/fakeBridge.js';
+import { installTestBridge } from '../core/stores/testing/storeTestBridge.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../core/router/routePaths.js';
 import SessionsBrowser from './SessionsBrowser.vue';
 import { SESSIONS_LAYOUT_KEY } from './sessionsBrowserModel.js';
@@ -17,13 +19,16 @@ const session = (key: string, plays: number) => ({
   matches: [{ matchId: `${key || 'x'}-1`, result: 'win', mapName: 'Vault', mode: 'hardpoint', date: hoursAgo(30) }],
 });
 
+/** Installs the fake bridge with the sessions answer; gives the number of sessions requests so far. */
 function install(answer: () => Promise<unknown>) {
-  const getPlaySessions = vi.fn(answer);
-  (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = {
-    coaching: { getPlaySessions },
-    gameStats: { getLocalRecordingStates: vi.fn(async () => ({ localPaths: {} })) },
-  };
-  return getPlaySessions;
+  const fake = createFakeBridge({
+    answers: {
+      [C.COACHING.GET_PLAY_SESSIONS]: answer,
+      [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: { localPaths: {} },
+    },
+  });
+  installTestBridge(fake.bridge);
+  return () => fake.invoked(C.COACHING.GET_PLAY_SESSIONS);
 }
 
 async function mountBrowser() {
@@ -50,7 +55,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  delete (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
+  installTestBridge(undefined);
   vi.restoreAllMocks();
 });
 
@@ -86,7 +91,7 @@ describe('sessions browser', () => {
     answer = async () => [session('cod-mw4:b', 1)];
     await wrapper.find('.sb__error button').trigger('click');
     await flushPromises();
-    expect(asked).toHaveBeenCalledTimes(2);
+    expect(asked()).toBe(2);
     expect(wrapper.find('.sb-pick').text()).toContain('1 PLAY');
     expect(wrapper.find('.sb-pick').text()).not.toContain('MAKE A REEL');
   });

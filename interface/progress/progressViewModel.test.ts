@@ -82,6 +82,22 @@ describe('personalChangeView', () => {
     expect(full.early).toBe(true);
     expect(full.groups).toBe('Your earlier 5 matches: 1.10. Your last 5: 1.10.');
   });
+
+  it.each([
+    [45.3, 34.906, 'Your earlier 5 matches: 45.30%. Your last 5: 34.91%.'],
+    [45, 34.5, 'Your earlier 5 matches: 45.0%. Your last 5: 34.5%.'],
+    [45, 35, 'Your earlier 5 matches: 45%. Your last 5: 35%.'],
+  ])('shows the two groups of %s and %s at one precision', (earlier, last, groups) => {
+    const percent = trend({
+      unit: '%',
+      deltaUnit: 'percentage_points',
+      delta: last - earlier,
+      change: 'decrease',
+      reference: { ...trend().reference, value: earlier },
+      current: { ...trend().current, value: last },
+    });
+    expect(personalChangeView(percent, 'Hit rate').groups).toBe(groups);
+  });
 });
 
 describe('comparisonNote', () => {

@@ -1,6 +1,7 @@
 // Derived facts of the progress pages, goal editor and home: personal change of a metric, what a
 // target is compared with, the season's SR line, personal best tiles, gap details, the worst map and
 // mode, and the public-page section switches. Pure functions of backend records.
+import { outsideName } from '../../src/common/outsideText.js';
 import { findGameTitle } from '../core/catalog/gameCatalog.js';
 import { metricHint } from '../core/copy/sharedCopy.js';
 import { lobbyLabelTitle, lobbyLabelUpper, modeDisplayName, parseMatchDate } from '../core/labels/matchLabels.js';
@@ -111,6 +112,15 @@ function validGroup(group: TrendGroup | null | undefined): group is Required<Tre
   return !!first && !!last && first.getTime() <= last.getTime();
 }
 
+/** The decimals a value shows with at most 2: 0 for 45, 1 for 45.3, 2 for 34.91 (and for 34.906). */
+function decimalsOf(value: number): number {
+  for (let decimals = 0; decimals < 2; decimals += 1) {
+    const scaled = value * 10 ** decimals;
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-9 * Math.max(1, Math.abs(scaled))) return decimals;
+  }
+  return 2;
+}
+
 function localNumber(value: number, minDecimals = 0): string {
   return value.toLocaleString(undefined, { minimumFractionDigits: minDecimals, maximumFractionDigits: 2 });
 }
@@ -202,7 +212,10 @@ export function personalChangeView(
     ...(trend.unit === 'ratio' ? ['The difference, not a percent: 1.20 to 1.30 is 0.10 higher.'] : []),
   ];
   const suffix = trend.unit === '%' ? '%' : trend.unit === 'ms' ? 'ms' : '';
-  const groupValue = (value: number) => `${localNumber(value, trend.unit === 'ratio' ? 2 : 0)}${suffix}`;
+  // The two groups' values stand side by side, so they share one precision: as many decimals as the finer
+  // of them needs, at most 2 (always 2 for a ratio).
+  const decimals = trend.unit === 'ratio' ? 2 : Math.max(decimalsOf(reference.value), decimalsOf(current.value));
+  const groupValue = (value: number) => `${localNumber(value, decimals)}${suffix}`;
   return {
     available: true,
     headline,
@@ -442,7 +455,7 @@ export function worstCellView(
   const rate = cell.winRate;
   return {
     kind,
-    name: (kind === 'mode' ? modeDisplayName(cell.name) : cell.name).toUpperCase(),
+    name: outsideName(kind === 'mode' ? modeDisplayName(cell.name) : cell.name).toUpperCase(),
     matches: cell.matches ?? 0,
     winRateText: finite(rate) ? `${Math.round(rate <= 1 ? rate * 100 : rate)}% WIN` : '—',
     lobbyLabel: lobbyLabelUpper(cell.lobbyType ?? null) ?? '',

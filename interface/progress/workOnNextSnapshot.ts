@@ -1,4 +1,5 @@
 // The one-match snapshot of the work-on-next panel, shown while too few matches are analysed.
+import { outsideName } from '../../src/common/outsideText.js';
 import { findGameTitle } from '../core/catalog/gameCatalog.js';
 import type { SnapshotRecord } from '../core/stores/coachingRecords.js';
 import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from './metricCatalog.js';
@@ -50,7 +51,7 @@ export function workOnNextSnapshot(
   return {
     kind: 'snapshot',
     matchId: snapshot?.matchId ?? '',
-    kicker: workOnNextCopy.snapshotKicker(snapshot?.gameMode ?? '', snapshot?.mapName ?? ''),
+    kicker: workOnNextCopy.snapshotKicker(snapshot?.gameMode ?? '', outsideName(snapshot?.mapName)),
     rows,
     note: rows.some((row) => row.avgText) ? workOnNextCopy.snapshotComparedNote : workOnNextCopy.snapshotValueOnlyNote,
   };

@@ -1,4 +1,5 @@
 /** The texts and pictures of the session review page that are derived from its card and highlights. */
+import { outsideText } from '../../src/common/outsideText.js';
 import { joinParts } from '../review/model/reviewBasics.js';
 import type { SessionCard } from '../matches/sessionsViewModel.js';
 import type { SessionHighlight } from './sessionHighlights.js';
@@ -22,6 +23,6 @@ export function sessionHeroPicture(
 /** The coach's recap text, trimmed; null when there is none. */
 export function sessionRecap(session: Readonly<Record<string, unknown>> | null | undefined): string | null {
   const recap = session?.recap as { narrativeText?: unknown } | null | undefined;
-  const text = typeof recap?.narrativeText === 'string' ? recap.narrativeText.trim() : '';
+  const text = typeof recap?.narrativeText === 'string' ? outsideText(recap.narrativeText.trim()) : '';
   return text || null;
 }

@@ -54,7 +54,7 @@ describe('section texts', () => {
 
 describe('AnalysisSettings', () => {
   it("shows each title's own load failure on its card and disables a title without lobbies", async () => {
-    const { calls } = installPageStores({
+    const { calls } = await installPageStores({
       'GET /api/users/me/analysis-preferences?game=cod-mw4': () => ({ lobbyTypes: [lobby('Ranked Play', true), lobby('Private Match', false, true)] }), // prettier-ignore
       'GET /api/users/me/analysis-preferences?game=cod-bo7': () => Promise.reject(new Error('down')),
       'GET /api/users/me/analysis-preferences?game=cod-bo6': () => ({ lobbyTypes: [] }),

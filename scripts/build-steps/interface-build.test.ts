@@ -42,8 +42,11 @@ describe('interface build', () => {
     const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(page)![1]!;
     const chunks = readdirSync(assets).filter((name) => name.endsWith('.js'));
     const holding = (marker: string) => chunks.filter((name) => readFileSync(path.join(assets, name), 'utf8').includes(marker)); // prettier-ignore
-    // The database SDK (used only with a configured address), the input-method prompt and the first-match popup.
-    for (const marker of ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'first-match-heading']) {
+    // The database SDK (used only with a configured address), the input-method prompt, the first-match
+    // popup, the crash-report SDK (loaded only with a DSN), the sign-in SDK (loaded when the sign-in
+    // state starts), the answer-shape checker and the home stores (loaded by the store registry).
+    const markers = ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'data-first-match-art', '__SENTRY__', 'INTERNAL ASSERTION FAILED', 'Invalid input', 'Failed to load your matches']; // prettier-ignore
+    for (const marker of markers) {
       const found = holding(marker);
       expect(found.length, marker).toBeGreaterThan(0);
       expect(found, marker).not.toContain(entry);

@@ -169,6 +169,15 @@ describe('statuses and buttons', () => {
     expect(caption()).toBe('LOADING YOUR SETTINGS…');
   });
 
+  it.each([
+    ["Can't write to /home/ana/.local/share/Vorlix/Data.", "CAN'T WRITE TO /home/ana/.local/share/Vorlix/Data."],
+    ['Disk full at C:\\Users\\Ana\\Videos now', 'DISK FULL AT C:\\Users\\Ana\\Videos NOW'],
+  ])('keeps the case of a folder path in an error caption: %s', (message, shown) => {
+    start();
+    send({ status: 'error', message });
+    expect(caption()).toBe(shown);
+  });
+
   it('offers Update and Quit below the floor; Update sends retry and clears the error', () => {
     start();
     send({ status: 'error', message: 'Vorlix needs to update before it can start.', actions: ['update', 'quit'] });

@@ -12,6 +12,14 @@ import {
   progressFloor,
 } from './progressCurve.js';
 
+/** A caption in capitals, except a folder or file path in it, which keeps the case it was given in. */
+function captionCase(text: string): string {
+  return text
+    .split(/(\s+)/)
+    .map((word) => (/[\\/]/.test(word) ? word : word.toUpperCase()))
+    .join('');
+}
+
 const REQUIRED_IDS = ['splash-root', 'status-caption', 'progress-fill', 'version-meta', 'retry-btn'] as const;
 /** An unforced bar update is skipped when it moves less than this … */
 const MIN_STEP_PERCENT = 0.5;
@@ -144,7 +152,7 @@ export function startSplashPage(env: SplashPageEnvironment): SplashPage {
     stopClock();
     root.classList.add(ERROR_CLASS);
     setButtons(actions);
-    setCaption(message.toUpperCase());
+    setCaption(captionCase(message));
   };
 
   const clearError = () => {
@@ -176,7 +184,7 @@ export function startSplashPage(env: SplashPageEnvironment): SplashPage {
       return;
     }
     const text = status.message ?? status.status;
-    if (text) setCaption(text.toUpperCase());
+    if (text) setCaption(captionCase(text));
   };
 
   // --- start --------------------------------------------------------------

@@ -10,13 +10,52 @@ const POP_DIRECTIONAL_ISOLATE = '\u2069';
 /** Embeddings, overrides and isolates that a name might leave open. */
 const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 
+/** Most code units of one character: the longest emoji sequences fit, a letter under a pile of marks does not. */
+const CHARACTER_UNITS_MAX = 32;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The first `count` characters as a reader sees them (an emoji sequence or a letter with its marks is one). */
+function firstCharacters(text: string, count: number): string[] {
+  const out: string[] = [];
+  for (const { segment } of graphemes.segment(text)) {
+    if (out.length === count) break;
+    out.push(segment.length > CHARACTER_UNITS_MAX ? String.fromCodePoint(segment.codePointAt(0) ?? 0x20) : segment);
+  }
+  return out;
+}
+
 /** The name clamped to `max` characters and isolated; empty stays empty. */
 export function outsideName(name: string | null | undefined, max = OUTSIDE_NAME_MAX): string {
   if (!name) return '';
-  const plain = name.replace(DIRECTION_CONTROLS, '');
-  const chars = [...plain];
-  const clamped = chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : plain;
+  // Only a bounded stretch is read: a 100 KB name costs what a short one does.
+  const stretch = (max + 1) * CHARACTER_UNITS_MAX;
+  const plain = name.slice(0, stretch).replace(DIRECTION_CONTROLS, '');
+  const chars = firstCharacters(plain, max + 1);
+  const clamped = chars.length > max || name.length > stretch ? `${chars.slice(0, max - 1).join('')}…` : chars.join('');
   return /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/.test(clamped)
     ? `${FIRST_STRONG_ISOLATE}${clamped}${POP_DIRECTIONAL_ISOLATE}`
     : clamped;
+}
+
+/** Most characters of an outside sentence shown (a recap, a reason that may quote names). */
+export const OUTSIDE_TEXT_MAX = 600;
+
+/**
+ * A sentence from outside that may quote names: clamped like a name, with every direction control dropped so
+ * that none reaches past the name it came with. No isolate: the sentence takes the direction of the page.
+ */
+export function outsideText(text: string | null | undefined, max = OUTSIDE_TEXT_MAX): string {
+  const name = outsideName(text, max);
+  return name.startsWith(FIRST_STRONG_ISOLATE) ? name.slice(1, -1) : name;
+}
+
+/** The longest start of `text` within `max` code units that splits no character (a field's length limit). */
+export function cutWithin(text: string, max: number): string {
+  if (text.length <= max) return text;
+  let end = 0;
+  for (const { segment } of graphemes.segment(text.slice(0, max + CHARACTER_UNITS_MAX))) {
+    if (end + segment.length > max) break;
+    end += segment.length;
+  }
+  return text.slice(0, end);
 }

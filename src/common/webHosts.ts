@@ -49,6 +49,19 @@ export const DEVELOPMENT_WEB_HOSTS: Readonly<DevelopmentWebHosts> = Object.freez
   web: 'https://dev.vorlix.gg',
 });
 
+/** The base addresses of the marketing web site and of the web account site. */
+export interface WebUrls {
+  marketing: string;
+  account: string;
+}
+
+/** The marketing-site and web-account-site base addresses of each web environment (build settings). */
+export const WEB_URLS: Readonly<Record<WebEnvironment, Readonly<WebUrls>>> = Object.freeze({
+  local: Object.freeze({ marketing: 'http://localhost:3000', account: 'http://localhost:3001' }),
+  staging: Object.freeze({ marketing: DEVELOPMENT_WEB_HOSTS.web, account: `https://account.dev.${WEB_DOMAIN}` }),
+  production: Object.freeze({ marketing: PRODUCTION_WEB_HOSTS.web, account: `https://account.${WEB_DOMAIN}` }),
+});
+
 /**
  * The web environment to use: "local" only when asked in an unpackaged build;
  * "staging" or "production" when asked; otherwise "production" when packaged

@@ -3,6 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { LocalClipInfo, ReelShot } from '../../../protocol/index.js';
+import { belongsToViewer, type AccountView } from '../ownership.js';
 
 export interface ClipEntry {
   id: string;
@@ -23,13 +24,22 @@ export interface ClipEntry {
   playerHandle?: string;
   shots: ReelShot[];
   killCounter: boolean;
+  /** The account that cut it; the sample world's clips name none (they are the sample account's). */
+  recordedBy?: string;
 }
 
 export class ClipLibrary {
   private readonly indexFile: string;
   private entries: ClipEntry[];
 
-  constructor(readonly dir: string) {
+  /**
+   * With an account view, the library is the signed-in account's clips only (listed, found and changed);
+   * without one, every clip of the folder.
+   */
+  constructor(
+    readonly dir: string,
+    private readonly account?: AccountView,
+  ) {
     this.indexFile = join(dir, 'library.json');
     this.entries = this.load();
   }
@@ -63,9 +73,14 @@ export class ClipLibrary {
   find(path: string): ClipEntry | undefined {
     if (!path) return undefined;
     const wanted = resolve(path).toLowerCase();
-    return this.entries.find(
+    return this.own().find(
       (e) => resolve(e.clipPath).toLowerCase() === wanted || resolve(e.cleanPath).toLowerCase() === wanted,
     );
+  }
+
+  private own(): ClipEntry[] {
+    const account = this.account;
+    return account ? this.entries.filter((e) => belongsToViewer(account, e.recordedBy)) : this.entries;
   }
 
   put(entry: ClipEntry): void {
@@ -82,7 +97,7 @@ export class ClipLibrary {
   }
 
   list(): ClipEntry[] {
-    return this.entries.filter((e) => existsSync(e.clipPath));
+    return this.own().filter((e) => existsSync(e.clipPath));
   }
 
   static info(entry: ClipEntry): LocalClipInfo {

@@ -264,7 +264,7 @@ export function buildMoments(match: SampleMatch, history: readonly SampleMatch[]
 
 const MULTIKILL_NAMES: Readonly<Record<number, string>> = { 2: 'Double kill', 3: 'Triple kill', 4: 'Quad kill', 5: 'Five in a row' }; // prettier-ignore
 /** From the first fight's start to the last kill, for a named multi-kill. */
-const NAMED_MULTIKILL_SPAN_MS = 3500;
+const NAMED_MULTIKILL_SPAN_MS = 5500;
 
 function moment(
   match: SampleMatch,

@@ -65,7 +65,7 @@ function checkShots(shots: readonly Shot[]): void {
 }
 
 export function createClipService({ runtime }: AgentContext): Implements<ClipServiceServer> {
-  const library = new ClipLibrary(runtime.clipsDir);
+  const library = new ClipLibrary(runtime.clipsDir, runtime.matches);
   const progress = { active: false, stage: '', fraction: 0, startedAt: 0 };
 
   const finish = async (
@@ -76,7 +76,7 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
     if (entry.showWatermark) await applyWatermark(clean, paths.clip, entry.playerHandle, entry.aspect);
     else copyFileSync(clean, paths.clip);
     await renderPoster(paths.clip, paths.poster, Math.min(1000, entry.durationMs / 2));
-    const full: ClipEntry = { ...entry, clipPath: paths.clip, cleanPath: clean, posterPath: paths.poster, createdAt: new Date().toISOString() }; // prettier-ignore
+    const full: ClipEntry = { ...entry, clipPath: paths.clip, cleanPath: clean, posterPath: paths.poster, createdAt: new Date().toISOString(), recordedBy: runtime.matches.viewer() }; // prettier-ignore
     library.put(full);
     return clipResult(full);
   };

@@ -170,7 +170,8 @@ export function createGameStatsService({ runtime, simulator }: AgentContext): Im
       const game = request.game.trim();
       if (!game) throw invalidArgument('game is required');
       const all = store.list(game);
-      const list = request.limit > 0 ? all.slice(0, request.limit) : all;
+      const from = Math.max(0, request.offset ?? 0);
+      const list = request.limit > 0 ? all.slice(from, from + request.limit) : all.slice(from);
       return {
         matches: list.map((s) => localMatch(store, s)),
         localTotal: all.length,

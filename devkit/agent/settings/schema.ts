@@ -2,6 +2,7 @@
 // patches: enums and types are checked, numbers outside their bounds are clamped.
 import { FieldKind, type SettingsFieldSchema } from '../../../protocol/index.js';
 import { isPlainObject, type Json } from './defaults.js';
+import { SETTINGS_FIELDS, type SettingsFieldKind } from '../../../src/common/settings/settingsFields.js';
 
 export const SETTINGS_SCHEMA_VERSION = 3;
 
@@ -23,82 +24,23 @@ interface FieldSpec {
   freeMap?: boolean;
 }
 
-const B = FieldKind.FIELD_KIND_BOOLEAN;
-const E = FieldKind.FIELD_KIND_ENUM;
-const N = FieldKind.FIELD_KIND_NUMBER;
-const S = FieldKind.FIELD_KIND_STRING;
+const KINDS: Readonly<Record<SettingsFieldKind, FieldKind>> = {
+  boolean: FieldKind.FIELD_KIND_BOOLEAN,
+  enum: FieldKind.FIELD_KIND_ENUM,
+  number: FieldKind.FIELD_KIND_NUMBER,
+  string: FieldKind.FIELD_KIND_STRING,
+  object: FieldKind.FIELD_KIND_OBJECT,
+};
+
 const O = FieldKind.FIELD_KIND_OBJECT;
 
-const GAME_KEYS = ['valorant', 'counterStrike2', 'apexLegends', 'callOfDuty', 'cod-mw4', 'cod-bo6', 'cod-bo7'];
-const EVENT_KEYS = ['gameDetected', 'recordingMatchStarted', 'recordingMatchStopped', 'recordingMatchFailed', 'analysisComplete', 'storageWarning', 'updateAvailable']; // prettier-ignore
-
-const FIELD_SPECS: readonly FieldSpec[] = [
-  { path: '/recording/resolution', kind: E, displayName: 'Resolution', values: ['720p', '1080p', '1440p', '4K', 'native'], defaultValue: '1080p' }, // prettier-ignore
-  { path: '/recording/framerate', kind: E, displayName: 'Frame rate', values: ['30', '60', '120'], defaultValue: '60', unit: 'fps' }, // prettier-ignore
-  { path: '/recording/qualityPreset', kind: E, displayName: 'Quality', values: ['low', 'medium', 'high', 'ultra', 'custom'], defaultValue: 'medium' }, // prettier-ignore
-  { path: '/recording/autoRecord', kind: B, displayName: 'Record matches automatically' },
-  { path: '/recording/recordAudio', kind: B, displayName: 'Record game audio' },
-  { path: '/recording/microphoneEnabled', kind: B, displayName: 'Record microphone' },
-  { path: '/recording/recordControllerInput', kind: B, displayName: 'Record controller input' },
-  { path: '/recording/recordKeyboardMouseInput', kind: B, displayName: 'Record keyboard and mouse input' },
-  { path: '/recording/gameAudioSource', kind: S, displayName: 'Game audio source', maxLength: 200 },
-  { path: '/recording/microphoneDevice', kind: S, displayName: 'Microphone', maxLength: 200, optional: true, removable: true }, // prettier-ignore
-  { path: '/recording/voiceChatDevice', kind: S, displayName: 'Voice chat device', maxLength: 200, optional: true, removable: true }, // prettier-ignore
-  { path: '/recording/gameSpecificAudioDevices', kind: O, displayName: 'Audio device per game', optional: true, freeMap: true }, // prettier-ignore
-  { path: '/recording/gameSpecificInputMethods', kind: O, displayName: 'Input method per game', optional: true, freeMap: true }, // prettier-ignore
-  { path: '/recording/microphoneVolume', kind: N, displayName: 'Microphone volume', min: 0, max: 100, unit: '%', optional: true }, // prettier-ignore
-  { path: '/recording/voiceChatVolume', kind: N, displayName: 'Voice chat volume', min: 0, max: 100, unit: '%', optional: true }, // prettier-ignore
-  { path: '/recording/gameAudioVolume', kind: N, displayName: 'Game audio volume', min: 0, max: 100, unit: '%', optional: true }, // prettier-ignore
-  { path: '/storage/recordingsPath', kind: S, displayName: 'Recordings folder', maxLength: 500, description: 'Where match recordings are kept on this PC.' }, // prettier-ignore
-  { path: '/storage/maxStorageGB', kind: N, displayName: 'Storage limit', min: 10, max: 1000, unit: 'GB' },
-  { path: '/storage/lowSpaceWarningGB', kind: N, displayName: 'Low space warning', min: 1, max: 100, unit: 'GB' },
-  { path: '/storage/autoOrganize', kind: B, displayName: 'Organise recordings by game' },
-  { path: '/storage/autoDelete', kind: B, displayName: 'Delete old recordings automatically' },
-  { path: '/storage/deleteAfterSync', kind: B, displayName: 'Delete recordings after upload' },
-  { path: '/storage/cloudStorageEnabled', kind: B, displayName: 'Keep a cloud copy', optional: true },
-  { path: '/storage/fileNamingPattern', kind: S, displayName: 'File names', maxLength: 200 },
-  ...GAME_KEYS.flatMap((key): FieldSpec[] => [
-    { path: `/games/${key}`, kind: O, displayName: key },
-    { path: `/games/${key}/enabled`, kind: B, displayName: `Record ${key}` },
-    { path: `/games/${key}/modes`, kind: O, displayName: `${key} modes`, optional: true, freeMap: true },
-    { path: `/games/${key}/customSettings`, kind: O, displayName: `${key} settings`, optional: true, freeMap: true },
-  ]),
-  {
-    path: '/appearance/theme',
-    kind: E,
-    displayName: 'Theme',
-    values: ['dark', 'light', 'system'],
-    defaultValue: 'dark',
-  },
-  { path: '/appearance/accentColor', kind: S, displayName: 'Accent colour', maxLength: 32, optional: true, removable: true }, // prettier-ignore
-  { path: '/appearance/language', kind: S, displayName: 'Language', maxLength: 16, optional: true, removable: true },
-  { path: '/notifications/systemNotifications', kind: B, displayName: 'Desktop notifications' },
-  { path: '/notifications/soundEnabled', kind: B, displayName: 'Notification sound' },
-  { path: '/notifications/events', kind: O, displayName: 'Notify me about' },
-  ...EVENT_KEYS.map((key): FieldSpec => ({ path: `/notifications/events/${key}`, kind: B, displayName: key })),
-  { path: '/network/syncEnabled', kind: B, displayName: 'Sync with the cloud' },
-  { path: '/network/syncFrequency', kind: E, displayName: 'Sync', values: ['realtime', 'hourly', 'daily', 'manual'], defaultValue: 'realtime' }, // prettier-ignore
-  { path: '/network/syncOnStartup', kind: B, displayName: 'Sync at start-up' },
-  { path: '/network/bandwidth', kind: O, displayName: 'Bandwidth limits', optional: true, removable: true },
-  { path: '/network/bandwidth/uploadLimitMbps', kind: N, displayName: 'Upload limit', min: 0, max: 10000, unit: 'Mbps', optional: true, removable: true }, // prettier-ignore
-  { path: '/network/bandwidth/downloadLimitMbps', kind: N, displayName: 'Download limit', min: 0, max: 10000, unit: 'Mbps', optional: true, removable: true }, // prettier-ignore
-  { path: '/account/shareUsageData', kind: B, displayName: 'Share usage data', optional: true },
-  {
-    path: '/account/displayName',
-    kind: S,
-    displayName: 'Display name',
-    maxLength: 50,
-    optional: true,
-    removable: true,
-  },
-  { path: '/account/bio', kind: S, displayName: 'Bio', maxLength: 500, optional: true, removable: true },
-  { path: '/account/avatar', kind: S, displayName: 'Avatar', pattern: '^(https?://.+)?$', optional: true, removable: true }, // prettier-ignore
-  { path: '/account/socialLinks', kind: O, displayName: 'Links', optional: true, removable: true },
-  ...['twitter', 'youtube', 'twitch'].map((key): FieldSpec => ({ path: `/account/socialLinks/${key}`, kind: S, displayName: key, pattern: '^https?://.+', optional: true, removable: true })), // prettier-ignore
-  ...['discord', 'steam'].map((key): FieldSpec => ({ path: `/account/socialLinks/${key}`, kind: S, displayName: key, maxLength: 100, optional: true, removable: true })), // prettier-ignore
-  { path: '/account/privacy', kind: O, displayName: 'Privacy', optional: true },
-  ...['profilePublic', 'showStats', 'allowFriendRequests'].map((key): FieldSpec => ({ path: `/account/privacy/${key}`, kind: B, displayName: key })), // prettier-ignore
-];
+/** The shared field table in the protocol's terms. */
+const FIELD_SPECS: readonly FieldSpec[] = SETTINGS_FIELDS.map(({ kind, label, default: value, ...facts }) => ({
+  ...facts,
+  kind: KINDS[kind],
+  displayName: label,
+  ...(facts.values && value !== undefined ? { defaultValue: String(value) } : {}),
+}));
 
 const SPEC_BY_PATH = new Map(FIELD_SPECS.map((f) => [f.path, f]));
 

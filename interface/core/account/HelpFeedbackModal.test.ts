@@ -70,7 +70,7 @@ describe('HelpFeedbackModal closing', () => {
     const wrapper = mountModal();
     click('[aria-label="Close"]');
     click('[role="dialog"]');
-    click('[data-help-backdrop]');
+    q('[data-kit-dialog-backdrop]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     expect(wrapper.emitted('close')).toHaveLength(3);
     await wrapper.setProps({ isOpen: false });

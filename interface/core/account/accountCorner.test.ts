@@ -121,7 +121,7 @@ describe('useUserNameChangePortal', () => {
     portal.openPortal = vi.fn(async () => {});
     profile.fetchProfile = vi.fn(async () => null);
     const { wrapper, api } = host();
-    expect(portal.addresses.at(-1)).toBe('https://app.vorlix.gg/account/profile');
+    expect(portal.addresses.at(-1)).toBe('https://account.vorlix.gg/account/profile');
     await api().openUserNameChange();
     await api().openUserNameChange();
     expect(portal.openPortal).toHaveBeenCalledTimes(2);

@@ -5,7 +5,7 @@ import { computed, getCurrentInstance, onMounted, onUnmounted, ref, shallowRef, 
 import { getErrorMessage } from '../shared/errors.js';
 import { useFirebaseAuthLogger as log } from '../shared/logger.js';
 import { loopbackEmulatorHost, withAuthEmulator } from './firebaseBuildSettings.js';
-import { getFirebaseAuthProvider, type FirebaseAuthProvider, type Unsubscribe } from './FirebaseAuthProvider.js';
+import type { FirebaseAuthProvider, Unsubscribe } from './FirebaseAuthProvider.js';
 import type {
   FirebasePersistence,
   FirebaseTokenSet,
@@ -70,6 +70,20 @@ export interface FirebaseAuthState {
   signInWithMicrosoft(): Promise<SignInResult>;
 }
 
+let signInSdk: Promise<typeof import('./FirebaseAuthProvider.js')> | undefined;
+
+/**
+ * Starts loading the sign-in SDK with the page's own provider, in a chunk of their own, once; the page
+ * script starts it early so that it loads while the start-up reads the core's state.
+ */
+export function loadSignInSdk(): Promise<typeof import('./FirebaseAuthProvider.js')> {
+  signInSdk ??= import('./FirebaseAuthProvider.js');
+  return signInSdk;
+}
+
+const pageProvider = (): Promise<FirebaseAuthProvider> =>
+  loadSignInSdk().then((module) => module.getFirebaseAuthProvider());
+
 export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthState {
   const user = shallowRef<User | null>(null);
   const isAuthenticated = computed(() => user.value !== null);
@@ -133,8 +147,11 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
 
   async function initializeOnce(): Promise<void> {
     try {
+      // The SDK loads while the core is asked where the emulator runs.
+      const providing = options.provider ? Promise.resolve(options.provider) : pageProvider();
+      providing.catch(() => undefined);
       const settings = await startSettings();
-      const chosen = options.provider ?? getFirebaseAuthProvider();
+      const chosen = await providing;
       chosen.initialize(settings.config, {
         persistence: options.persistence,
         ...(settings.authEmulatorHost ? { authEmulatorHost: settings.authEmulatorHost } : {}),

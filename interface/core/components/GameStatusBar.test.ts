@@ -99,7 +99,9 @@ describe('StopRecordingDialog', () => {
     for (const choice of ['save', 'discard', 'cancel']) {
       document.body.querySelector<HTMLElement>(`[data-choice="${choice}"]`)!.click();
     }
-    document.body.querySelector<HTMLElement>('[data-stop-dialog-backdrop]')!.click();
+    document.body
+      .querySelector<HTMLElement>('[data-kit-dialog-backdrop]')!
+      .dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(Object.keys(wrapper.emitted())).toEqual(expect.arrayContaining(['save', 'discard', 'cancel']));
     expect(wrapper.emitted('cancel')).toHaveLength(2);
     expect(document.body.querySelector('[role="alertdialog"]')?.textContent).toContain(

@@ -187,7 +187,7 @@ describe('WaitlistDialog', () => {
     expect(q('[data-submit]')?.textContent).toBe('RETRY');
     expect(useWaitlist().isJoined('valorant')).toBe(false);
     key(input, 'Escape');
-    q('[data-waitlist-backdrop]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    q('[data-kit-dialog-backdrop]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(wrapper.emitted('close')).toHaveLength(2);
     wrapper.unmount();
   });

@@ -23,9 +23,9 @@ export const ALERTS_MENU_COPY = Object.freeze({
 });
 
 export const ALERT_SEVERITY_COLORS: Readonly<Record<AlertSeverity, string>> = Object.freeze({
-  error: 'var(--kit-loss, #ff4d5e)',
-  warning: 'var(--kit-brand, #c6ff3a)',
-  info: 'var(--kit-ink-dim, rgb(242 239 230 / 55%))',
+  error: 'var(--kit-loss)',
+  warning: 'var(--kit-brand)',
+  info: 'var(--kit-ink-dim)',
 });
 
 /** The label of an alert's action button: "OPEN STORAGE SETTINGS →". */

@@ -95,3 +95,85 @@ describe('KitDialog', () => {
     expect(seen.sort()).toEqual(['A', 'B']);
   });
 });
+
+describe('KitDialog focus', () => {
+  const tab = (shiftKey = false) =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+
+  it('keeps Tab inside the panel, skips disabled controls and gives the focus back on closing', async () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const wrapper = mount(KitDialog, {
+      props: { open: false, title: 'Export', closeText: '✕', closeLabel: 'Close' },
+      slots: { default: () => [h('input', { class: 'name' }), h('button', { class: 'off', disabled: true })] },
+      attachTo: document.body,
+    });
+    await wrapper.setProps({ open: true });
+    await nextTick();
+    const close = document.body.querySelector<HTMLElement>('[data-kit-dialog-close]')!;
+    const name = document.body.querySelector<HTMLElement>('.name')!;
+    expect(document.activeElement).toBe(close);
+    expect(close.getAttribute('aria-label')).toBe('Close');
+    name.focus();
+    tab();
+    expect(document.activeElement).toBe(close);
+    tab(true);
+    expect(document.activeElement).toBe(name);
+    opener.focus();
+    tab();
+    expect(document.activeElement).toBe(close);
+    close.click();
+    expect(wrapper.emitted('close')).toHaveLength(1);
+    await wrapper.setProps({ open: false });
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('lets only the top dialog hold the focus and gives it back to the one below', async () => {
+    const below = mount(KitDialog, {
+      props: { open: true, title: 'Below' },
+      slots: { default: () => h('button', { class: 'below' }) },
+      attachTo: document.body,
+    });
+    await nextTick();
+    await nextTick();
+    const top = mount(KitDialog, {
+      props: { open: true, title: 'Top' },
+      slots: { default: () => h('button', { class: 'top' }) },
+      attachTo: document.body,
+    });
+    await nextTick();
+    await nextTick();
+    expect(document.activeElement?.className).toBe('top');
+    tab();
+    expect(document.activeElement?.className).toBe('top');
+    top.unmount();
+    expect(document.activeElement?.className).toBe('below');
+    below.unmount();
+  });
+
+  it('can refuse Escape while still closing on the backdrop, and names a bare panel by its own heading', async () => {
+    const wrapper = mount(KitDialog, {
+      props: { open: true, bare: true, escape: false, role: 'alertdialog', closeText: '✕' },
+      slots: { default: ({ headingId }: { headingId: string }) => h('h3', { id: headingId }, 'Own heading') },
+      attachTo: document.body,
+    });
+    await nextTick();
+    const panel = document.body.querySelector<HTMLElement>('[role="alertdialog"]')!;
+    expect(panel.querySelector('h2')).toBeNull();
+    expect(document.getElementById(panel.getAttribute('aria-labelledby')!)?.textContent).toBe('Own heading');
+    escape();
+    expect(wrapper.emitted('close')).toBeUndefined();
+    pressOn(backdrop());
+    expect(wrapper.emitted('close')).toHaveLength(1);
+  });
+
+  it('leaves an Escape that an open list inside already took', async () => {
+    const wrapper = mountDialog();
+    await nextTick();
+    const taken = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    taken.preventDefault();
+    document.dispatchEvent(taken);
+    expect(wrapper.emitted('close')).toBeUndefined();
+  });
+});

@@ -6,29 +6,28 @@ export type ZoneHue = 'green' | 'cyan' | 'amber' | 'gold' | 'neutral';
 
 export const ZONE_HUES: readonly ZoneHue[] = Object.freeze(['green', 'cyan', 'amber', 'gold', 'neutral']);
 
+/** The theme colours the kit's style bindings draw with, by their names in the theme sheet. */
 export const KIT_COLORS = Object.freeze({
-  brand: '#fad65d',
-  brandHover: '#ffe07a',
-  brandDeep: '#e8b93a',
-  ink: '#f2efe6',
-  dark: '#111417',
-  deepSurface: '#0b0d0f',
-  panel: '#15181c',
-  panel2: '#1b1f24',
-  win: '#3ddc84',
-  loss: '#ff4d5e',
-  warn: '#ffb020',
-  gold: '#e9c46a',
-  zoneGreen: '#3ddc84',
-  zoneGreen2: '#7ef0b0',
-  zoneGreenDeep: '#0a3a20',
-  zoneCyan: '#34d4e6',
-  zoneCyan2: '#8ee8f3',
-  zoneCyanDeep: '#07363d',
-  zoneAmber: '#ffb020',
-  zoneAmber2: '#ffd27a',
-  zoneAmberDeep: '#432b00',
+  brand: 'var(--color-brand)',
+  brandHover: 'var(--color-brand-light)',
+  brandDeep: 'var(--color-brand-deep)',
+  ink: 'var(--color-coach-ink)',
+  deepSurface: 'var(--color-coach-well)',
+  panel2: 'var(--color-raised)',
+  zoneGreen: 'var(--color-green)',
+  zoneGreen2: 'var(--color-green-light)',
+  zoneGreenDeep: 'var(--color-green-deep)',
+  zoneCyan: 'var(--color-cyan)',
+  zoneCyan2: 'var(--color-cyan-light)',
+  zoneCyanDeep: 'var(--color-cyan-deep)',
+  zoneAmber: 'var(--color-amber)',
+  zoneAmber2: 'var(--color-amber-light)',
+  zoneAmberDeep: 'var(--color-amber-deep)',
+  goldDeep: 'var(--color-gold-deep)',
 });
+
+/** A theme colour at a share of its strength. */
+const tint = (colour: string, percent: number) => `color-mix(in srgb, ${colour} ${percent}%, transparent)`;
 
 /** Glow of a glowing tonal card, and of a glowing header tab that is not locked. */
 export const ZONE_HUE_ACCENTS: Readonly<Record<ZoneHue, string>> = Object.freeze({
@@ -41,10 +40,10 @@ export const ZONE_HUE_ACCENTS: Readonly<Record<ZoneHue, string>> = Object.freeze
 
 /** Background of a tonal card: the zone's shades from top to bottom; neutral is the flat second panel. */
 export const ZONE_HUE_GRADIENTS: Readonly<Record<ZoneHue, string>> = Object.freeze({
-  green: `linear-gradient(180deg, rgb(61 220 132 / 18%) 0%, ${KIT_COLORS.zoneGreenDeep} 100%)`,
-  cyan: `linear-gradient(180deg, rgb(52 212 230 / 18%) 0%, ${KIT_COLORS.zoneCyanDeep} 100%)`,
-  amber: `linear-gradient(180deg, rgb(255 176 32 / 18%) 0%, ${KIT_COLORS.zoneAmberDeep} 100%)`,
-  gold: 'linear-gradient(180deg, rgb(233 196 106 / 22%) 0%, #3a2e0c 100%)',
+  green: `linear-gradient(180deg, ${tint(KIT_COLORS.zoneGreen, 18)} 0%, ${KIT_COLORS.zoneGreenDeep} 100%)`,
+  cyan: `linear-gradient(180deg, ${tint(KIT_COLORS.zoneCyan, 18)} 0%, ${KIT_COLORS.zoneCyanDeep} 100%)`,
+  amber: `linear-gradient(180deg, ${tint(KIT_COLORS.zoneAmber, 18)} 0%, ${KIT_COLORS.zoneAmberDeep} 100%)`,
+  gold: `linear-gradient(180deg, ${tint('var(--color-gold)', 22)} 0%, ${KIT_COLORS.goldDeep} 100%)`,
   neutral: KIT_COLORS.panel2,
 });
 
@@ -64,11 +63,11 @@ export const ZONE_HUE_TAB_FILLS: Readonly<Record<ZoneHue, Readonly<TabFill>>> = 
 
 /** Border of a locked header tab (which itself takes the neutral slab fill with dimmed ink). */
 export const ZONE_HUE_BORDERS: Readonly<Record<ZoneHue, string>> = Object.freeze({
-  green: 'rgb(61 220 132 / 40%)',
-  cyan: 'rgb(142 232 243 / 40%)',
-  amber: 'rgb(255 176 32 / 40%)',
-  gold: 'rgb(198 255 58 / 40%)',
-  neutral: 'rgb(242 239 230 / 25%)',
+  green: 'var(--color-green-line)',
+  cyan: 'var(--color-cyan-line)',
+  amber: 'var(--color-amber-line)',
+  gold: 'var(--color-brand-line)',
+  neutral: 'var(--color-ink-line)',
 });
 
 /** Unknown hues draw as neutral. */

@@ -41,7 +41,7 @@ beforeEach(async () => {
   resetStoreRegistryForTests();
   resetPageStores();
   resetRegistrationFlags();
-  initStores(http, signedOutService);
+  await initStores(http, signedOutService);
   gates = reactive({
     authState: 'authenticated' as GateAuthState,
     get needsRegistration() {

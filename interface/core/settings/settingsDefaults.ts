@@ -2,7 +2,7 @@
 // the bounds of the storage page's numeric inputs. The agent stays the authority: it may refuse or clamp any of these.
 import type { SettingsEdit } from '../catalog/settingsPatch.js';
 import { JsonPointer } from '../catalog/settingsPatch.js';
-import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsDefaults.js';
+import { DEFAULT_SETTINGS, settingsFieldBounds } from '../../../src/common/settings/settingsFields.js';
 
 export const RESETTABLE_SETTINGS_SECTIONS = Object.freeze([
   'recording',
@@ -78,10 +78,16 @@ export const RESET_EXTRA_PATHS: Readonly<Partial<Record<ResettableSettingsSectio
   },
 );
 
+function boundsOf(path: string): Readonly<{ min: number; max: number }> {
+  const bounds = settingsFieldBounds(path);
+  if (!bounds) throw new Error(`No bounds for ${path}`);
+  return Object.freeze(bounds);
+}
+
 /** Bounds, in GB, of the storage page's two numeric inputs. */
 export const STORAGE_SETTING_BOUNDS = Object.freeze({
-  maxStorageGB: Object.freeze({ min: 10, max: 1000 }),
-  lowSpaceWarningGB: Object.freeze({ min: 1, max: 100 }),
+  maxStorageGB: boundsOf('/storage/maxStorageGB'),
+  lowSpaceWarningGB: boundsOf('/storage/lowSpaceWarningGB'),
 });
 
 export function isResettableSettingsSection(section: string): section is ResettableSettingsSection {

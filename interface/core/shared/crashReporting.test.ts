@@ -31,7 +31,7 @@ afterEach(async () => {
 describe('interface crash reporting', () => {
   it('stays off without a DSN', async () => {
     const { startInterfaceCrashReporting } = await freshModule();
-    const state = startInterfaceCrashReporting({
+    const state = await startInterfaceCrashReporting({
       settings: { crashReportDsn: '', pseudonymPrefix: '', release: '', contentBaseUrl: '' },
     });
     expect(state.enabled).toBe(false);
@@ -42,7 +42,7 @@ describe('interface crash reporting', () => {
     const { startInterfaceCrashReporting } = await freshModule();
     const { adoptPseudonymPrefix } = await import('./scrub.js');
     expect(adoptPseudonymPrefix(PREFIX)).toBe(true);
-    const state = startInterfaceCrashReporting({
+    const state = await startInterfaceCrashReporting({
       settings: { crashReportDsn: DSN, pseudonymPrefix: '', release: 'vorlix-desktop@1.1.11', contentBaseUrl: '' },
       transport: recordingTransport,
     });

@@ -1,10 +1,11 @@
 /**
  * Crash reporting of the interface. The project address (DSN) is a build
- * setting; without one the SDK is not started and nothing is sent. Every
- * breadcrumb and every event passes the personal-data scrubber before the SDK
- * stores or sends it.
+ * setting; without one the SDK is neither loaded nor started and nothing is
+ * sent. With one, the SDK loads in a chunk of its own and starts as soon as it
+ * has loaded. Every breadcrumb and every event passes the personal-data
+ * scrubber before the SDK stores or sends it.
  */
-import * as Sentry from '@sentry/vue';
+import type * as Sentry from '@sentry/vue';
 import type { App } from 'vue';
 import { readInterfaceBuildSettings, type InterfaceBuildSettings } from './buildSettings.js';
 import { createLogger } from './logger.js';
@@ -42,27 +43,38 @@ export function interfaceCrashReportOptions(
   };
 }
 
-let started: InterfaceCrashReportingState | undefined;
+let started: Promise<InterfaceCrashReportingState> | undefined;
 
-/** Starts crash reporting once per page; later calls answer the first call's result. */
+/**
+ * Starts crash reporting once per page; later calls answer the first call's result. Settles when
+ * the SDK has started (at once without a DSN); never rejects.
+ */
 export function startInterfaceCrashReporting(
   options: InterfaceCrashReportingOptions = {},
-): InterfaceCrashReportingState {
+): Promise<InterfaceCrashReportingState> {
   if (started) return started;
   const settings = options.settings ?? readInterfaceBuildSettings();
   if (!settings.crashReportDsn) {
-    started = { enabled: false, release: settings.release };
+    started = Promise.resolve({ enabled: false, release: settings.release });
     return started;
   }
-  try {
-    Sentry.init({
-      ...interfaceCrashReportOptions(settings, options.transport),
-      ...(options.app ? { app: options.app } : {}),
-    });
-    started = { enabled: true, release: settings.release };
-  } catch (error) {
-    log.warn('Crash reporting could not start:', error);
-    started = { enabled: false, release: settings.release };
-  }
+  started = import('@sentry/vue').then(
+    (sdk) => {
+      try {
+        sdk.init({
+          ...interfaceCrashReportOptions(settings, options.transport),
+          ...(options.app ? { app: options.app } : {}),
+        });
+        return { enabled: true, release: settings.release };
+      } catch (error) {
+        log.warn('Crash reporting could not start:', error);
+        return { enabled: false, release: settings.release };
+      }
+    },
+    (error: unknown) => {
+      log.warn('Crash reporting could not start:', error);
+      return { enabled: false, release: settings.release };
+    },
+  );
   return started;
 }

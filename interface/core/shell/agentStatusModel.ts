@@ -128,10 +128,10 @@ export const HEADER_STATUS_LABELS: Readonly<Record<AgentStatusVariant, Readonly<
 
 /** The colour role of each tone's dot (a theme variable with its fallback). */
 export const HEADER_TONE_COLORS: Readonly<Record<HeaderTone, string>> = Object.freeze({
-  idle: 'var(--kit-brand, #c6ff3a)',
-  ready: 'var(--kit-win, #3ddc84)',
-  recording: 'var(--kit-loss, #ff4d5e)',
-  warn: 'var(--kit-warn, #ffb020)',
+  idle: 'var(--kit-brand)',
+  ready: 'var(--kit-win)',
+  recording: 'var(--kit-loss)',
+  warn: 'var(--kit-warn)',
 });
 
 export function headerStatusLabel(variant: AgentStatusVariant, gameLabel: string | null): HeaderStatusLabel {

@@ -28,7 +28,7 @@ beforeEach(async () => {
   pinia = createPinia();
   setActivePinia(pinia);
   resetStoreRegistryForTests();
-  initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
+  await initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   localTotal = 0;
   cloudTotal = 0;
@@ -256,7 +256,7 @@ describe('FirstMatchPopup', () => {
     useAuthStore().setUser({ id: 'u2', email: 'q@example.com' });
     await flushPromises();
     expect($('[data-first-match]')).not.toBeNull();
-    ($('[data-first-match]') as HTMLElement).dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
+    $('[data-kit-dialog-backdrop]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     await flushPromises();
     expect(localStorage.getItem('vorlix.firstMatchBanner:u2')).toBe('dismissed');
   });

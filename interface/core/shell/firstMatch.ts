@@ -15,6 +15,7 @@ export const FIRST_MATCH_COPY = Object.freeze({
   body: 'Vorlix recorded your first match. Open it to watch it back.',
   dismiss: 'Dismiss',
   review: 'Review this match',
+  closeMark: '✕',
 });
 
 export interface FirstMatchSummary {

@@ -206,7 +206,7 @@ describe('InputMethodPrompt', () => {
     await flushPromises();
     expect(document.activeElement?.getAttribute('data-choose')).toBe('controller');
     document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    (document.querySelector('[data-input-method-prompt]') as HTMLElement).click();
+    document.querySelector('[data-kit-dialog-backdrop]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
     expect(wrapper.emitted('dismiss')).toHaveLength(2);
 
     await wrapper.setProps({ saving: true, failed: true });

@@ -25,12 +25,17 @@ export interface BootstrapOptions {
   mountTarget?: string | Element;
   /** Takes each release of what start-up subscribes to, for the page's stop. */
   own?: (release: () => void) => void;
+  /**
+   * Settles when crash reporting has started (its SDK loads on its own), so that it watches the
+   * application's components from their mount on. Never rejects.
+   */
+  beforeMount?: Promise<unknown>;
 }
 
 export async function bootstrapRenderer(options: BootstrapOptions): Promise<void> {
   const log = createLogger('main');
   const source = options.source ?? getDesktopBridge;
-  initStores(options.http ?? composeHttp(accountHttp, coachingHttp), options.authService);
+  await initStores(options.http ?? composeHttp(accountHttp, coachingHttp), options.authService);
 
   const stores = pageStores();
   const reconciler = createAuthStateReconciler({
@@ -66,6 +71,7 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
     await Promise.all([loadWebUrls(source), loadContentBaseUrl(source)]);
   }
 
+  await options.beforeMount;
   options.app.use(options.router);
   await options.router.isReady();
   options.app.mount(options.mountTarget ?? '#app');

@@ -48,7 +48,7 @@ export function startPage(options: PageStartOptions): StartedPage {
   void loadPseudonymPrefix(source);
   const app = createApp(options.root);
   options.configure?.(app);
-  if (options.crashReporting !== false) startInterfaceCrashReporting({ app });
+  const crashReporting = options.crashReporting !== false ? startInterfaceCrashReporting({ app }) : undefined;
 
   const pinia = createPinia();
   const stores = new Set<StoreGeneric>();
@@ -80,6 +80,7 @@ export function startPage(options: PageStartOptions): StartedPage {
     authService,
     source,
     ...(options.mountTarget ? { mountTarget: options.mountTarget } : {}),
+    ...(crashReporting ? { beforeMount: crashReporting } : {}),
     own: (release) => (stopped ? release() : releases.push(release)),
   })
     .then(() => {

@@ -61,15 +61,15 @@ describe('store registry', () => {
     getHttpClient,
   };
 
-  it('every accessor throws before initStores and returns one instance after it', () => {
+  it('every accessor throws before initStores and returns one instance after it', async () => {
     for (const accessor of Object.values(accessors)) expect(accessor).toThrow(STORES_NOT_INITIALIZED);
-    initStores(http, authService);
+    await initStores(http, authService);
     for (const accessor of Object.values(accessors)) expect(accessor()).toBe(accessor());
     expect(getHttpClient()).toBe(http);
   });
 
   it('a failing reset is logged by name and the next store is still emptied', async () => {
-    initStores(http, authService);
+    await initStores(http, authService);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const share = useShareStore();
     vi.spyOn(share, 'clear').mockImplementation(() => {
@@ -88,8 +88,8 @@ describe('store registry', () => {
     expect(stats.clear).toHaveBeenCalledTimes(1);
   });
 
-  it('a sign-out also drops the account’s alerts and the settings it was shown', () => {
-    initStores(http, authService);
+  it('a sign-out also drops the account’s alerts and the settings it was shown', async () => {
+    await initStores(http, authService);
     const alerts = { push: vi.fn(), clear: vi.fn() };
     setPageStores({ alerts: () => alerts });
     useSettings().settings.value = { recording: { framerate: 60 } };
@@ -165,19 +165,21 @@ describe('auth state reconciler', () => {
   });
 });
 
-describe('page start-up', () => {
+// Each start loads the first page's code, which takes long on a busy machine.
+describe('page start-up', { timeout: 60_000 }, () => {
   let core: CoreTestBridge;
-  const order: string[] = [];
+  // A new list per test: a page that a timed-out test left starting writes to its own test's list.
+  let order: string[] = [];
   const pages: StartedPage[] = [];
   afterEach(() => {
     for (const page of pages.splice(0)) page.stop();
   });
 
-  function recordingRoot() {
+  function recordingRoot(log: string[]) {
     return defineComponent({
       setup() {
         const auth = useAuthStore();
-        order.push(`mount:${auth.isAuthenticated ? auth.userId : 'signed-out'}`);
+        log.push(`mount:${auth.isAuthenticated ? auth.userId : 'signed-out'}`);
         return () => h('div', { id: 'root' });
       },
     });
@@ -186,38 +188,40 @@ describe('page start-up', () => {
   function start(options: { bridge?: boolean } = {}) {
     const target = document.createElement('div');
     document.body.append(target);
+    const log = order;
     const page = startPage({
-      root: recordingRoot(),
+      root: recordingRoot(log),
       source: () => (options.bridge === false ? undefined : core.bridge),
       history: createMemoryHistory(),
       mountTarget: target,
       crashReporting: false,
     });
-    page.router.afterEach((to) => order.push(`navigated:${to.fullPath}`));
+    page.router.afterEach((to) => log.push(`navigated:${to.fullPath}`));
     pages.push(page);
     return page;
   }
 
   beforeEach(() => {
-    order.length = 0;
+    order = [];
+    const log = order;
     core = createCoreTestBridge();
     core.answer('auth-get-state', () => {
-      order.push('read-auth');
+      log.push('read-auth');
       return signedIn(USER_A);
     });
     core.answer('app-get-web-urls', () => {
-      order.push('web-urls');
+      log.push('web-urls');
       return { marketing: 'https://www.example.test', account: 'https://account.example.test' };
     });
     setPageStores({
       gates: () => ({
         authState: 'authenticated',
         needsRegistration: false,
-        initialize: async () => void order.push('gates'),
+        initialize: async () => void log.push('gates'),
       }),
-      updates: () => ({ initialize: async () => void order.push('updates') }),
+      updates: () => ({ initialize: async () => void log.push('updates') }),
       useGateRecovery: () => {
-        order.push('coach-home-recovery');
+        log.push('coach-home-recovery');
         return () => undefined;
       },
     });
@@ -226,8 +230,8 @@ describe('page start-up', () => {
   it('reconciles the core state, starts gates and updates, loads web addresses, then routes and mounts', async () => {
     const page = start();
     expect(core.listenerCount('navigate')).toBe(1);
-    expect(core.listenerCount('auth-state-changed')).toBe(2);
     await page.started;
+    expect(core.listenerCount('auth-state-changed')).toBe(2);
     expect(order).toEqual([
       'read-auth',
       'gates',

@@ -7,7 +7,7 @@ import { forgetAccountSettings } from '../settings/useSettings.js';
 import { createLogger } from '../shared/logger.js';
 import { defineAnalysisPreferencesStore, type AnalysisPreferencesStore } from '../stores/analysisPreferencesStore.js';
 import { defineProfileStore, type ProfileStore } from '../stores/profileStore.js';
-import { HOME_STORE_DEFINERS, type HomeStoreDefiners, type HomeStoreTypes } from './homeStores.js';
+import type { HomeStoreDefiners, HomeStoreTypes } from './homeStores.js';
 import { pageStores, type ResettableStoreView } from './pageStores.js';
 
 export const STORES_NOT_INITIALIZED = 'Stores not initialized. Call initStores() at app startup.';
@@ -24,6 +24,9 @@ interface Slots {
 }
 
 let slots: Slots | null = null;
+let building: Promise<void> | null = null;
+/** Counts registry resets, so that a build begun before one does not fill the emptied registry. */
+let generation = 0;
 
 /** True once `initStores` has filled every slot. */
 export let storesReady = false;
@@ -33,19 +36,32 @@ export interface InitStoresOptions {
   homeStores?: Partial<HomeStoreDefiners>;
 }
 
-/** Builds the registry, once per page. */
-export function initStores(http: HttpClient, authService: AuthService, options: InitStoresOptions = {}): void {
-  if (slots) return;
-  const home = { ...HOME_STORE_DEFINERS, ...options.homeStores };
-  const auth = defineAuthStore(authService);
-  const analysisPreferences = defineAnalysisPreferencesStore(http);
-  const profile = defineProfileStore(http);
-  const coachHome = home.coachHome(http);
-  const matchList = home.matchList(http);
-  const progress = home.progress(http);
-  const share = home.share(http);
-  slots = { auth, analysisPreferences, profile, coachHome, matchList, progress, http, share };
-  storesReady = true;
+/** The home subsystem's stores load in a chunk of their own: the first page's script does not carry them. */
+const loadHomeStoreDefiners = (): Promise<Readonly<HomeStoreDefiners>> =>
+  import('./homeStores.js').then((module) => module.HOME_STORE_DEFINERS);
+
+/** Builds the registry, once per page; settles when every slot is filled. */
+export function initStores(http: HttpClient, authService: AuthService, options: InitStoresOptions = {}): Promise<void> {
+  if (slots) return Promise.resolve();
+  const started = generation;
+  building ??= loadHomeStoreDefiners()
+    .then((definers) => {
+      if (started !== generation || slots) return;
+      const home = { ...definers, ...options.homeStores };
+      const auth = defineAuthStore(authService);
+      const analysisPreferences = defineAnalysisPreferencesStore(http);
+      const profile = defineProfileStore(http);
+      const coachHome = home.coachHome(http);
+      const matchList = home.matchList(http);
+      const progress = home.progress(http);
+      const share = home.share(http);
+      slots = { auth, analysisPreferences, profile, coachHome, matchList, progress, http, share };
+      storesReady = true;
+    })
+    .finally(() => {
+      if (started === generation) building = null;
+    });
+  return building;
 }
 
 function slot<K extends keyof Slots>(key: K): Slots[K] {
@@ -64,6 +80,8 @@ export const getHttpClient = (): HttpClient => slot('http');
 
 /** Empties the registry (tests only: a page fills it once and keeps it). */
 export function resetStoreRegistryForTests(): void {
+  generation += 1;
+  building = null;
   slots = null;
   storesReady = false;
 }

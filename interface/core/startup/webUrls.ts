@@ -2,11 +2,9 @@
 // reports them for the build's environment; the production sites until the core has answered.
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { createLogger } from '../shared/logger.js';
+import { WEB_DOMAIN as PRODUCT_WEB_DOMAIN, WEB_URLS, type WebUrls } from '../../../src/common/webHosts.js';
 
-export interface WebUrls {
-  marketing: string;
-  account: string;
-}
+export type { WebUrls };
 
 type BuildEnv = Record<string, string | boolean | undefined>;
 
@@ -18,12 +16,12 @@ function buildText(name: string, fallback: string): string {
 
 /** Build settings `VITE_VORLIX_MARKETING_URL` and `VITE_VORLIX_ACCOUNT_URL`, else the production sites. */
 export const DEFAULT_WEB_URLS: Readonly<WebUrls> = Object.freeze({
-  marketing: buildText('VITE_VORLIX_MARKETING_URL', 'https://vorlix.gg'),
-  account: buildText('VITE_VORLIX_ACCOUNT_URL', 'https://app.vorlix.gg'),
+  marketing: buildText('VITE_VORLIX_MARKETING_URL', WEB_URLS.production.marketing),
+  account: buildText('VITE_VORLIX_ACCOUNT_URL', WEB_URLS.production.account),
 });
 
 /** The product's web domain named in texts that send the user to the web. */
-export const WEB_DOMAIN = buildText('VITE_VORLIX_WEB_DOMAIN', 'vorlix.gg');
+export const WEB_DOMAIN = buildText('VITE_VORLIX_WEB_DOMAIN', PRODUCT_WEB_DOMAIN);
 
 const log = createLogger('webUrls');
 

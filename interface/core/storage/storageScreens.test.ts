@@ -46,7 +46,7 @@ beforeEach(async () => {
   pinia = createPinia();
   setActivePinia(pinia);
   resetStoreRegistryForTests();
-  initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
+  await initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   freeBytes = 1.2 * GB;
   test = createStoreTestBridge();

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGatesStore } from './gatesStore.js';
-import { SYNCED_REFETCH_DELAY_MS, useLocalMatchesStore } from './localMatchesStore.js';
+import { LOCAL_MATCHES_PAGE, SYNCED_REFETCH_DELAY_MS, useLocalMatchesStore } from './localMatchesStore.js';
 import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { disposeGateRecovery, GATE_RECOVERY_POLL_MS } from './useGateRecovery.js';
 
@@ -61,6 +61,37 @@ describe('local matches store', () => {
     expect(test.calls).toHaveLength(2);
     expect(store.answerSeqFor('cod-bo6')).toBe(2);
     expect(store.localTotalFor('')).toBeNull();
+  });
+
+  it('reads the list a page at a time; a refresh reads as many as are read, and drops a page in flight', async () => {
+    const held = Array.from({ length: 2 * LOCAL_MATCHES_PAGE + 50 }, (_, i) => ({ matchGuid: `m${i}` }));
+    test.answer(LIST, ({ limit, offset }: { limit: number; offset: number }) => ({
+      success: true,
+      matches: held.slice(offset, offset + limit),
+      localTotal: held.length,
+      unsyncedTotal: 0,
+    }));
+    const pages = () => test.callsOf(LIST).map((args) => { const { limit, offset } = args[0] as { limit: number; offset: number }; return [limit, offset]; }); // prettier-ignore
+    const store = useLocalMatchesStore();
+    await store.fetch('cod-bo6');
+    await store.loadMore('cod-bo6');
+    expect(store.rowsFor('cod-bo6').map((row) => row.matchGuid)).toEqual(held.slice(0, 2 * LOCAL_MATCHES_PAGE).map((row) => row.matchGuid)); // prettier-ignore
+    expect(store.hasMoreFor('cod-bo6')).toBe(true);
+    await store.fetch('cod-bo6', true);
+    test.hold(LIST);
+    const page = store.loadMore('cod-bo6');
+    const refresh = store.fetch('cod-bo6', true);
+    test.held[0].resolve({ success: true, matches: [{ matchGuid: 'late' }], localTotal: held.length });
+    test.held[1].resolve({ success: true, matches: held.slice(0, 2 * LOCAL_MATCHES_PAGE), localTotal: held.length });
+    await Promise.all([page, refresh]);
+    expect(store.rowsFor('cod-bo6')).toHaveLength(2 * LOCAL_MATCHES_PAGE);
+    expect(pages()).toEqual([
+      [LOCAL_MATCHES_PAGE, 0],
+      [LOCAL_MATCHES_PAGE, LOCAL_MATCHES_PAGE],
+      [2 * LOCAL_MATCHES_PAGE, 0],
+      [LOCAL_MATCHES_PAGE, 2 * LOCAL_MATCHES_PAGE],
+      [2 * LOCAL_MATCHES_PAGE, 0],
+    ]);
   });
 
   it.each([

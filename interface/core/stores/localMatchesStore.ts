@@ -1,5 +1,5 @@
-// The matches the agent holds on this PC, per game (store "localMatches"): shared requests, stale
-// answers dropped, refreshed when the agent finalises or syncs a match.
+// The matches the agent holds on this PC, per game (store "localMatches"): read newest first a page at a
+// time, shared requests, stale answers dropped, refreshed when the agent finalises or syncs a match.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
@@ -11,6 +11,8 @@ import { useGateRecovery } from './useGateRecovery.js';
 
 export const LOCAL_MATCHES_STORE_ID = 'localMatches';
 export const SYNCED_REFETCH_DELAY_MS = 15_000;
+/** Matches read per request: a store of 50,000 matches costs the page what one of 200 does. */
+export const LOCAL_MATCHES_PAGE = 200;
 
 export const LOCAL_MATCHES_MESSAGES = Object.freeze({
   unavailable: 'Local matches are unavailable',
@@ -70,11 +72,11 @@ function emptySlot(): LocalMatchesSlot {
   };
 }
 
-async function askCore(game: string): Promise<LocalMatchesAnswer> {
+async function askCore(game: string, limit: number, offset: number): Promise<LocalMatchesAnswer> {
   const list = getDesktopBridge()?.gameStats?.listLocalMatches;
   if (typeof list !== 'function') return { success: false, error: LOCAL_MATCHES_MESSAGES.unavailable };
   try {
-    const reply: unknown = await list(game);
+    const reply: unknown = await list(game, limit, offset);
     if (typeof reply !== 'object' || reply === null)
       return { success: false, error: LOCAL_MATCHES_MESSAGES.readFailed };
     return reply as LocalMatchesAnswer;
@@ -88,6 +90,7 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
   const byGame = ref<Record<string, LocalMatchesSlot>>({});
   let requestNumbers = new Map<string, number>();
   let inFlight = new Map<string, Promise<void>>();
+  let pagesInFlight = new Map<string, Promise<void>>();
   let answerCounter = 0;
   let syncedTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -114,13 +117,20 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
   };
   const isFresh = (game: string): boolean => isSettled(game) && slotOf(game)?.stale === false;
   const answerSeqFor = (game: string): number => slotOf(game)?.answerSeq ?? 0;
+  /** The agent holds more of the game's matches than are read. */
+  const hasMoreFor = (game: string): boolean => {
+    const slot = slotOf(game);
+    return slot?.hasData === true && slot.rows.length < slot.localTotal;
+  };
   const errorFor = (game: string): string | null => slotOf(game)?.error ?? null;
 
-  function takeAnswer(game: string, answer: LocalMatchesAnswer): void {
+  function takeAnswer(game: string, answer: LocalMatchesAnswer, after: LocalMatchDto[] = []): void {
     answerCounter += 1;
     if (answer.success) {
+      const page = Array.isArray(answer.matches) ? answer.matches : [];
+      const known = new Set(after.map((row) => row.matchGuid));
       patchSlot(game, {
-        rows: Array.isArray(answer.matches) ? answer.matches : [],
+        rows: after.length === 0 ? page : [...after, ...page.filter((row) => !known.has(row.matchGuid))],
         localTotal: Number(answer.localTotal ?? 0),
         unsyncedTotal: Number(answer.unsyncedTotal ?? 0),
         hasData: true,
@@ -153,9 +163,11 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
     requestNumbers.set(game, number);
     const numbers = requestNumbers;
     const isCurrent = () => check() && numbers.get(game) === number;
+    // A refresh reads again as many rows as are read already, so a list paged down stays as long.
+    const limit = Math.max(LOCAL_MATCHES_PAGE, slotOf(game)?.rows.length ?? 0);
     patchSlot(game, { loading: true, requestedAt: Date.now() });
     const requests = inFlight;
-    const running: Promise<void> = askCore(game)
+    const running: Promise<void> = askCore(game, limit, 0)
       .then((answer) => {
         if (isCurrent()) takeAnswer(game, answer);
       })
@@ -165,6 +177,31 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
       });
     requests.set(game, running);
     return running;
+  }
+
+  /** Reads the game's next page after the rows read so far; the running read when one is under way. */
+  function loadMore(game: string): Promise<void> {
+    const running = inFlight.get(game) ?? pagesInFlight.get(game);
+    if (running) return running;
+    const slot = slotOf(game);
+    if (!slot || !hasMoreFor(game)) return Promise.resolve();
+    const check = guard.begin();
+    const number = requestNumbers.get(game) ?? 0;
+    const numbers = requestNumbers;
+    const isCurrent = () => check() && numbers.get(game) === number;
+    const after = slot.rows;
+    patchSlot(game, { loading: true });
+    const pages = pagesInFlight;
+    const page: Promise<void> = askCore(game, LOCAL_MATCHES_PAGE, after.length)
+      .then((answer) => {
+        if (isCurrent()) takeAnswer(game, answer, after);
+      })
+      .catch((error: unknown) => log.error('local matches page failed for ' + game + ':', error))
+      .finally(() => {
+        if (pages.get(game) === page) pages.delete(game);
+      });
+    pages.set(game, page);
+    return page;
   }
 
   function revalidate(game: string): Promise<void> {
@@ -206,6 +243,7 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
     guard.bump();
     requestNumbers = new Map();
     inFlight = new Map();
+    pagesInFlight = new Map();
     cancelSyncedTimer();
     byGame.value = {};
   }
@@ -227,8 +265,10 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
     isSettled,
     isFresh,
     answerSeqFor,
+    hasMoreFor,
     errorFor,
     fetch,
+    loadMore,
     revalidate,
     refreshAll,
     $reset,

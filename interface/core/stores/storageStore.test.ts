@@ -29,11 +29,11 @@ let info: { usedSpace: string; freeSpace: string; totalRecordings: number; error
 
 const gbText = (gb: number) => String(Math.round(gb * GB));
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   setActivePinia(createPinia());
   resetStoreRegistryForTests();
-  initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
+  await initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   storage = { recordingsPath: 'D:/rec', maxStorageGB: 100, lowSpaceWarningGB: 5, autoDelete: true };
   info = { usedSpace: gbText(40), freeSpace: gbText(50), totalRecordings: 4 };

@@ -1,10 +1,10 @@
 // The session plays card's state (best plays ready, a session reel from saved clips, breakdowns running,
 // or an invitation to break down a match) and its texts.
 import { coachHomeCopy } from '../coachHomeCopy.js';
+import { RUNNING_ANALYSIS_STATUSES } from '../../../src/common/dto/analysisQueue.js';
 
 const copy = coachHomeCopy.sessionPlays;
 
-export const RUNNING_ANALYSIS_STATUSES: ReadonlySet<string> = new Set(['AwaitingUpload', 'Queued', 'Processing']);
 /** Saved clips of a session from which the card offers a session reel. */
 const REEL_MIN_CLIPS = 2;
 

@@ -4,6 +4,7 @@ import type { AnalysisQueueEntry, AnalysisQueueStatus } from '../../core/stores/
 import type { CoachingMatchRow } from '../stores/matchListStore.js';
 import { notGradedLine, resultLetter } from '../../core/labels/matchLabels.js';
 import { parseApiDate } from '../../core/shared/dates.js';
+import { RUNNING_ANALYSIS_STATUSES } from '../../../src/common/dto/analysisQueue.js';
 
 export const BREAKDOWN_QUEUE_ROWS = 3;
 
@@ -14,8 +15,6 @@ export const QUEUE_STATUS_ORDER: Readonly<Partial<Record<AnalysisQueueStatus, nu
   Queued: 1,
   AwaitingUpload: 2,
 });
-
-const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['Processing', 'Queued', 'AwaitingUpload']);
 
 export const breakdownQueueCopy = Object.freeze({
   tab: 'BREAKDOWN QUEUE',
@@ -73,7 +72,7 @@ export interface LastAnalyzedRow {
 }
 
 export function isActiveQueueItem(entry: Pick<AnalysisQueueEntry, 'status'>): boolean {
-  return ACTIVE_STATUSES.has(entry.status);
+  return RUNNING_ANALYSIS_STATUSES.has(entry.status);
 }
 
 /** Entries without a game count for every game. */

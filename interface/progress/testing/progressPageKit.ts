@@ -57,7 +57,7 @@ export async function mountPageAt(page: Component, http: HttpClient, game: strin
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
-  initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+  await initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
   useGameScopeStore().setGame(game);
   const router = progressRouter();
   await router.push(location);

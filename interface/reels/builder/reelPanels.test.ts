@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import type { ReelPiece } from '../../clips/reelPiece.js';
-import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
+import { reelBuilderCopy as copy, type ReelPeriod } from '../reelBuilderCopy.js';
 import ReelCaptionModeCard from './ReelCaptionModeCard.vue';
 import ReelLookPanel from './ReelLookPanel.vue';
 import ReelPieceCard from './ReelPieceCard.vue';
@@ -139,5 +139,23 @@ describe('reel builder panels', () => {
     const disabled = panel.findAll('[data-reel-play]').map((tile) => (tile.element as HTMLButtonElement).disabled);
     expect(disabled).toEqual([...Array(8).fill(false), true]);
     expect((panel.find('[data-reel-period="match"]').element as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('draws a pool of 20,000 saved clips a page at a time, and starts over on another period', async () => {
+    const pool = Array.from({ length: 20_000 }, (_, i) => ({ ...piece(`p${i}`), label: `\u202eClip ${i}` }));
+    const panel = mount(ReelPlaysPanel, {
+      props: {
+        pool, selected: [], busy: false, loading: false, sessionLabel: 'THIS SESSION',
+        matchAvailable: true, note: '', source: 'clips' as const, period: 'all' as ReelPeriod, 'onUpdate:period': (period: ReelPeriod) => panel.setProps({ period }),
+      },
+    }); // prettier-ignore
+    const drawn = () => panel.findAll('[data-reel-play]').length;
+    expect(drawn()).toBe(40);
+    expect(panel.find('[data-reel-play] .reel-plays__label').text()).toBe('Clip 0');
+    await panel.find('[data-show-more]').trigger('click');
+    expect(drawn()).toBe(80);
+    expect(panel.find('[data-show-more]').text()).toBe('SHOW MORE · 19,920 LEFT');
+    await panel.find('[data-reel-period="week"]').trigger('click');
+    expect(drawn()).toBe(40);
   });
 });

@@ -68,7 +68,7 @@ async function mountRoom(query = '', stubs: Record<string, Component> = {}) {
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
-  initStores(scriptedHttp({}), { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+  await initStores(scriptedHttp({}), { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
   useGameScopeStore().setGame('cod-mw4');
   const router = createRouter({
     history: createWebHashHistory(),
@@ -332,7 +332,7 @@ describe('film room dialogs and cells', () => {
       const pinia = createPinia();
       setActivePinia(pinia);
       const post = vi.fn(async () => shareAnswer);
-      initStores({ ...scriptedHttp({}), post } as never, { isAuthenticated: async () => false, getUserGuid: async () => null } as never); // prettier-ignore
+      await initStores({ ...scriptedHttp({}), post } as never, { isAuthenticated: async () => false, getUserGuid: async () => null } as never); // prettier-ignore
       useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
       vi.spyOn(navigator.clipboard, 'writeText').mockImplementation(clipboard);
       const wrapper = mount(SavedClipShare, { props: { clip }, global: { plugins: [pinia], stubs: { SendToPhoneButton: Blank } } }); // prettier-ignore
@@ -374,7 +374,10 @@ describe('film room dialogs and cells', () => {
       resetStoreRegistryForTests();
       const pinia = createPinia();
       setActivePinia(pinia);
-      initStores(scriptedHttp({}), { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+      await initStores(scriptedHttp({}), {
+        isAuthenticated: async () => false,
+        getUserGuid: async () => null,
+      } as never);
       if (user) useAuthStore().setUser({ id: user, email: 'p@example.com' });
       const router = createRouter({ history: createWebHashHistory(), routes: [{ path: '/:any(.*)*', component: Blank }] }); // prettier-ignore
       const push = vi.spyOn(router, 'push').mockResolvedValue(undefined);

@@ -5,8 +5,8 @@
 export const BRAND_GOLD_DEFAULT = '#fad65d';
 export const LIT_COLORS = Object.freeze({
   gold: `var(--color-brand, ${BRAND_GOLD_DEFAULT})`,
-  light: 'var(--color-brand-light, #ffe07a)',
-  deep: 'var(--color-brand-deep, #e8b93a)',
+  light: 'var(--color-brand-light)',
+  deep: 'var(--color-brand-deep)',
 });
 /** Glyphs and labels on a part lit above one half. */
 export const DARK_INK = '#17150f';

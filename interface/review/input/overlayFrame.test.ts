@@ -16,6 +16,13 @@ const lit = (wrapper: ReturnType<typeof mount>) =>
     return `${name}:${el.getAttribute('data-lit')}`;
   });
 
+/** The drawing and trigger names each controller type the sample library records with is shown as. */
+const PAD_DRAWINGS: Readonly<Record<string, readonly [family: string, left: string, right: string]>> = {
+  ps5: ['ps5', 'L2', 'R2'],
+  ps4: ['ps4', 'L2', 'R2'],
+  xboxone: ['xsx', 'LT', 'RT'],
+};
+
 let samples: Record<'cod-bo6' | 'cs2', SampleCapture>;
 let pad: InputTrack;
 let keys: InputTrack;
@@ -27,15 +34,19 @@ beforeAll(async () => {
 
 describe('InputOverlayFrame on a sample match', () => {
   it('draws the controller of the capture with both triggers pulled while the player fires in a fight', async () => {
-    const fight = samples['cod-bo6'].match.fights[0]!;
+    const { match } = samples['cod-bo6'];
+    const drawing = PAD_DRAWINGS[match.controllerType ?? ''];
+    expect(drawing).toBeDefined();
+    const [family, left, right] = drawing!;
+    const fight = match.fights[0]!;
     const firing = fight.startMs + fight.timeToFirstShotMs + 60;
     const wrapper = mount(InputOverlayFrame, { props: { track: pad, t: firing } });
-    expect(wrapper.get('svg').attributes('data-family')).toBe(samples['cod-bo6'].match.controllerType);
-    expect(lit(wrapper)).toEqual(expect.arrayContaining(['L2:pressed', 'R2:pressed']));
+    expect(wrapper.get('svg').attributes('data-family')).toBe(family);
+    expect(lit(wrapper)).toEqual(expect.arrayContaining([`${left}:pressed`, `${right}:pressed`]));
     expect(wrapper.findAll('.trigger-fill')).toHaveLength(2);
     // Before the fight nothing is held, and a new time redraws the same card.
     await wrapper.setProps({ t: fight.startMs - 2000 });
-    expect(lit(wrapper).filter((l) => /^(L2|R2):pressed$/.test(l))).toEqual([]);
+    expect(lit(wrapper).filter((l) => l === `${left}:pressed` || l === `${right}:pressed`)).toEqual([]);
   });
 
   it('draws the keyboard of the capture with the mouse buttons held while shooting and W while running', async () => {

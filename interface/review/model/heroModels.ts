@@ -3,6 +3,7 @@
  * analysis stands, the section rail with its previews, the next match of the play session, the suggested name
  * of a new clip and whether the ranked-play note shows on the map.
  */
+import { cutWithin, outsideName } from '../../../src/common/outsideText.js';
 import { BREAKDOWN_SECTION_ENABLED, METRIC_PLACEHOLDER, roundHalfUp } from '../../core/shared/reviewRules.js';
 import {
   formatScoreDash,
@@ -76,7 +77,7 @@ export function heroModel(review: ReviewInput): HeroModel {
   const grade = presentGradeLetter(review);
   const date = parseMatchDate(header.date);
   const mode = upperText(header.mode);
-  const map = upperText(header.mapName);
+  const map = upperText(outsideName(header.mapName));
   let records: RecordLine[] | null = null;
   if (review?.records) {
     const { records: rec } = review;
@@ -326,7 +327,7 @@ export function nextInSession(
     const ranked = normalizeLobbyType(next.lobbyType) === 'ranked_play';
     return {
       matchId: next.matchId,
-      title: joinParts([upperText(next.mode), upperText(next.mapName)]) || 'MATCH',
+      title: joinParts([upperText(next.mode), upperText(outsideName(next.mapName))]) || 'MATCH',
       result: strictResultLetter(next.result),
       srText: ranked ? srChangeText(next.srDelta).text : null,
     };
@@ -340,8 +341,8 @@ export function clipTitle(review: ReviewInput, momentId?: string | null): string
   const header = headerOf(review);
   const moment = momentId ? availableMoments(review).find((m) => m.momentId === momentId) : undefined;
   const name = cleanLabel(moment?.label) || DEFAULT_CLIP_NAME;
-  const place = joinParts([header.mapName, hardcoreModeName(header.mode, header.isHardcore === true)]);
-  return joinParts([name, place]).replace(/\s+/g, ' ').slice(0, CLIP_TITLE_MAX);
+  const place = joinParts([outsideName(header.mapName), hardcoreModeName(header.mode, header.isHardcore === true)]);
+  return cutWithin(joinParts([name, place]).replace(/\s+/g, ' '), CLIP_TITLE_MAX);
 }
 
 /** True for a lobby that is known and is not ranked play. */

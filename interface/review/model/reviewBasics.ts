@@ -3,6 +3,7 @@
  * a match, the match length, clock and label texts, metric lookup, where a moment starts playing, and the compact
  * review header shown above a match. Every function is total over a partial review and never throws.
  */
+import { outsideName } from '../../../src/common/outsideText.js';
 import type {
   FightDto,
   InsightAvailabilityDto,
@@ -23,6 +24,7 @@ import {
   type LobbyType,
 } from '../../core/labels/matchLabels.js';
 import { reviewCopy } from './reviewCopy.js';
+import { RUNNING_ANALYSIS_STATUSES } from '../../../src/common/dto/analysisQueue.js';
 
 /** A review as the page holds it: possibly missing, possibly without any of its parts. */
 export type ReviewInput = MatchReviewDto | null | undefined;
@@ -188,8 +190,6 @@ export function availableMoments(review: ReviewInput): MomentDto[] {
 // ---------------------------------------------------------------------------
 // Analysis state
 
-const RUNNING_STATUSES: ReadonlySet<string> = new Set(['Processing', 'Queued', 'AwaitingUpload']);
-
 const STATE_BY_STATUS: Readonly<Record<string, AnalysisState>> = Object.freeze({
   Succeeded: 'analyzed',
   Processing: 'processing',
@@ -202,7 +202,7 @@ const STATE_BY_STATUS: Readonly<Record<string, AnalysisState>> = Object.freeze({
 export function resolveAnalysisState(review: ReviewInput, override?: string | null): AnalysisState {
   const hasOverride = typeof override === 'string' && override !== '';
   const status = hasOverride ? override : (headerOf(review).analysisStatus ?? '');
-  if ((finite(review?.reviewVersion) ?? 0) > 0 && !RUNNING_STATUSES.has(status)) return 'analyzed';
+  if ((finite(review?.reviewVersion) ?? 0) > 0 && !RUNNING_ANALYSIS_STATUSES.has(status)) return 'analyzed';
   if (headerOf(review).isLocalOnly === true && !hasOverride) return 'not_synced';
   return Object.hasOwn(STATE_BY_STATUS, status) ? STATE_BY_STATUS[status] : 'not_analyzed';
 }
@@ -258,7 +258,7 @@ export function monthDayText(date: Date): string {
 export function reviewHeaderModel(review: ReviewInput): ReviewHeaderModel {
   const header = headerOf(review);
   const mode = hardcoreModeName(header.mode, header.isHardcore === true);
-  const title = joinParts([upperText(mode), upperText(header.mapName)]) || 'MATCH';
+  const title = joinParts([upperText(mode), upperText(outsideName(header.mapName))]) || 'MATCH';
   const sr = srChangeText(srDifference(header));
   const date = parseMatchDate(header.date);
   return {

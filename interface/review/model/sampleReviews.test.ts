@@ -8,6 +8,7 @@ import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.j
 import { MatchStore } from '../../../devkit/agent/matchStore.js';
 import { buildMatchReview } from '../../../devkit/agent/review/matchReview.js';
 import { recordCounts } from '../../../devkit/agent/review/statistics.js';
+import { matchFigures } from '../../../devkit/samples/matchModel.js';
 import { StateStore } from '../../../devkit/agent/stateStore.js';
 import { DEFAULT_SAMPLE_SEED, planSampleLibrary } from '../../../devkit/samples/library.js';
 import { planWorld } from '../../../devkit/world/plan.js';
@@ -175,10 +176,23 @@ describe('the review models over the stand-in agent reviews', () => {
     expect(models.tiles.length).toBeGreaterThanOrEqual(8);
     expect(models.hero.map).not.toBe('');
     if (resolveAnalysisState(review) === 'analyzed') {
-      // An analysed sample fills the whole numbers grid; an unanalysed one shows only its header counts.
-      expect(models.tiles.filter((t) => t.tone === 'muted').map((t) => t.label)).toEqual([]);
+      // An analysed sample fills the whole numbers grid, but for the kill time of a match without a kill;
+      // an unanalysed one shows only its header counts.
+      const noKillTime = matchFigures(store.get(guid)!.match).avgTtkMs === undefined;
+      expect(models.tiles.filter((t) => t.tone === 'muted').map((t) => t.label)).toEqual(noKillTime ? ['AVG TTK'] : []); // prettier-ignore
     } else {
       expect(models.tiles.filter((t) => t.tone !== 'muted').map((t) => t.label)).toEqual(['K / D / A']);
     }
+  });
+
+  it('mutes the kill time alone, with its reason, for an analysed match in which the player got no kill', () => {
+    const source = matches.find((m) => m.analysis === 'Succeeded' && m.fights.some((f) => f.killMs !== undefined))!;
+    const fights = source.fights.map((f) => ({ ...f, outcome: 'escaped' as const, killMs: undefined, ttkMs: undefined, deathMs: undefined })); // prettier-ignore
+    const match = { ...source, fights };
+    const own = new MatchStore(join(dir, 'NoKill'), new StateStore(join(dir, 'no-kill-state')));
+    own.add(match, join(dir, 'NoKill', match.game, match.matchGuid));
+    const review = buildMatchReview(own, own.get(match.matchGuid)!, recordCounts(own, match));
+    const muted = numberTiles(MatchReviewDto.decode(MatchReviewDto.encode(review).finish())).filter((t) => t.tone === 'muted'); // prettier-ignore
+    expect(muted).toEqual([expect.objectContaining({ label: 'AVG TTK', sub: expect.stringMatching(/^Not enough fights/) })]); // prettier-ignore
   });
 });

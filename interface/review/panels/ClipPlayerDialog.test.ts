@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import ClipPlayerDialog from './ClipPlayerDialog.vue';
 
-const escape = () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', cancelable: true }));
+const press = (element: Element) => element.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
 
 describe('ClipPlayerDialog', () => {
   afterEach(() => {
@@ -19,8 +20,8 @@ describe('ClipPlayerDialog', () => {
   });
 
   it('focuses the video, closes on Escape once and on the backdrop only, and keeps one key listener', async () => {
-    const added = vi.spyOn(window, 'addEventListener');
-    const removed = vi.spyOn(window, 'removeEventListener');
+    const added = vi.spyOn(document, 'addEventListener');
+    const removed = vi.spyOn(document, 'removeEventListener');
     const wrapper = mount(ClipPlayerDialog, {
       props: { src: 'media:///file/YQ==', title: 'Triple kill', closeLabel: 'CLOSE' },
       attachTo: document.body,
@@ -32,10 +33,10 @@ describe('ClipPlayerDialog', () => {
     expect(document.activeElement?.tagName).toBe('VIDEO');
     escape();
     expect(wrapper.emitted('close')).toHaveLength(1);
-    document.querySelector<HTMLElement>('.clip-panel')!.click();
-    document.querySelector<HTMLElement>('video')!.click();
+    press(dialog);
+    press(document.querySelector<HTMLElement>('video')!);
     expect(wrapper.emitted('close')).toHaveLength(1);
-    dialog.click();
+    press(document.querySelector<HTMLElement>('[data-kit-dialog-backdrop]')!);
     expect(wrapper.emitted('close')).toHaveLength(2);
 
     const first = document.querySelector('video');

@@ -5,12 +5,12 @@
 
 /** Award category to theme colour. */
 export const AWARD_CATEGORY_COLORS: Readonly<Record<string, string>> = Object.freeze({
-  pb: 'var(--kit-brand, #c6ff3a)',
-  play: 'var(--kit-zone-green, #3ddc84)',
-  obj: 'var(--kit-zone-cyan, #34d4e6)',
-  medal: 'var(--kit-zone-amber, #ffb020)',
-  fun: 'var(--kit-ink, #f2efe6)',
-  nuke: 'var(--kit-loss, #ff4d5e)',
+  pb: 'var(--kit-brand)',
+  play: 'var(--kit-zone-green)',
+  obj: 'var(--kit-zone-cyan)',
+  medal: 'var(--kit-zone-amber)',
+  fun: 'var(--kit-ink)',
+  nuke: 'var(--kit-loss)',
 });
 
 export function awardCategoryColor(category: string | null | undefined): string {

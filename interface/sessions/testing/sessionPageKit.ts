@@ -1,11 +1,12 @@
-// Mounting the session pages in tests: the store registry over a scripted HTTP client, a page bridge that serves
+// Mounting the session pages in tests: the store registry over a scripted HTTP client, the fake page bridge serving
 // canned reviews and play sessions, and a memory router that knows the routes the pages navigate to.
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { defineComponent, type Component } from 'vue';
 import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-router';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { DESKTOP_BRIDGE_GLOBAL } from '../../../src/common/ipc/channels.js';
+import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
+import { DESKTOP_BRIDGE_GLOBAL, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../core/router/routePaths.js';
 import { initStores, resetStoreRegistryForTests } from '../../core/startup/storeRegistry.js';
 import { useGameScopeStore } from '../../core/stores/gameScopeStore.js';
@@ -18,18 +19,18 @@ export type CannedReviews = Record<string, MatchReviewDto | Error | null>;
 
 export function installSessionBridge(reviews: CannedReviews, sessions: unknown = []) {
   const asked: string[] = [];
-  const bridge = {
-    gameStats: {
-      getMatchReview: async (_game: string, id: string) => {
-        asked.push(id);
-        const answer = reviews[id];
+  const fake = createFakeBridge({
+    answers: {
+      [C.GAME_STATS.GET_MATCH_REVIEW]: ({ matchGuid }: { matchGuid: string }) => {
+        asked.push(matchGuid);
+        const answer = reviews[matchGuid];
         if (answer instanceof Error) throw answer;
         return answer ?? null;
       },
+      [C.COACHING.GET_PLAY_SESSIONS]: sessions,
     },
-    coaching: { getPlaySessions: async () => sessions },
-  };
-  (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = bridge;
+  });
+  (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = fake.bridge;
   return { asked };
 }
 
@@ -41,7 +42,7 @@ export async function mountSessionPage(page: Component, at: RouteLocationRaw, ga
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
-  initStores(scriptedHttp({ [`/api/coaching/${game}/config`]: { game, metrics: [] } }), {
+  await initStores(scriptedHttp({ [`/api/coaching/${game}/config`]: { game, metrics: [] } }), {
     isAuthenticated: async () => false,
     getUserGuid: async () => null,
   } as never);

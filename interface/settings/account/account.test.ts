@@ -42,8 +42,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mountPage(component: typeof AccountSettings | typeof SharingSettings, props: Record<string, unknown> = {}) {
-  installPageStores({
+async function mountPage(
+  component: typeof AccountSettings | typeof SharingSettings,
+  props: Record<string, unknown> = {},
+) {
+  await installPageStores({
     'GET /api/profile': () => structuredClone(profile),
     'PUT /api/profile': (body) => Object.assign(profile, body as object),
   });
@@ -52,7 +55,7 @@ function mountPage(component: typeof AccountSettings | typeof SharingSettings, p
 
 const globals = () => ({ plugins: [router()], provide: { [AppFirebaseKey as symbol]: { signOut: vi.fn() } } });
 
-async function choose(wrapper: ReturnType<typeof mountPage>, file: File): Promise<void> {
+async function choose(wrapper: Awaited<ReturnType<typeof mountPage>>, file: File): Promise<void> {
   const input = wrapper.find<HTMLInputElement>('[data-avatar-input]');
   Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
   await input.trigger('change');
@@ -72,7 +75,7 @@ describe('avatar upload texts', () => {
 
 describe('AccountSettings', () => {
   it('checks a picture by its content before sending it, and uploads the same file twice in a row', async () => {
-    const wrapper = mountPage(AccountSettings);
+    const wrapper = await mountPage(AccountSettings);
     await flushPromises();
     expect(wrapper.find('[data-choose-photo]').text()).toBe('Choose photo');
     expect(wrapper.find('[data-remove-photo]').exists()).toBe(false);
@@ -92,14 +95,14 @@ describe('AccountSettings', () => {
 
   it('a profile refresh that fails after a good upload is no upload failure', async () => {
     let reads = 0;
-    installPageStores({
+    await installPageStores({
       'GET /api/profile': () => {
         reads += 1;
         if (reads > 1) throw new Error('profile service down');
         return structuredClone(profile);
       },
     });
-    const wrapper = mount(AccountSettings, { global: globals() }) as ReturnType<typeof mountPage>;
+    const wrapper = mount(AccountSettings, { global: globals() }) as Awaited<ReturnType<typeof mountPage>>;
     await flushPromises();
     await choose(wrapper, new File([new Uint8Array(PNG)], 'me.png', { type: 'image/png' }));
     expect(test.callsOf('profile-avatar-upload')).toHaveLength(1);
@@ -109,7 +112,7 @@ describe('AccountSettings', () => {
 
   it('shows a server refusal in its own words only when it names the image', async () => {
     test.answer('profile-avatar-upload', () => Promise.reject(new Error('upload blocked by content moderation')));
-    const wrapper = mountPage(AccountSettings);
+    const wrapper = await mountPage(AccountSettings);
     await flushPromises();
     await choose(wrapper, new File([new Uint8Array(PNG)], 'me.png'));
     expect(wrapper.find('[data-avatar-error]').text()).toBe("This image isn't allowed.");
@@ -117,7 +120,7 @@ describe('AccountSettings', () => {
 
   it('falls back to "—" and e-mail initials for an invalid handle, and hides the public card without the member', async () => {
     profile = { userName: 'x', displayName: '', email: 'zed.quinn@example.com', avatarUrl: 'https://cdn.test/a.png' };
-    const wrapper = mountPage(AccountSettings);
+    const wrapper = await mountPage(AccountSettings);
     await flushPromises();
     expect(wrapper.find('[data-public-name]').text()).toBe('—');
     expect(wrapper.find('[data-change-username]').exists()).toBe(true);
@@ -130,7 +133,7 @@ describe('AccountSettings', () => {
     ['socket hang up', "Couldn't save that change. Try again."],
     ['Handle must be 3 to 20 characters.', 'Handle must be 3 to 20 characters.'],
   ])('shows the failure %j under the public switch as %j', async (message, shown) => {
-    installPageStores({ 'GET /api/profile': () => profile, 'PUT /api/profile': () => Promise.reject(new Error(message)) }); // prettier-ignore
+    await installPageStores({ 'GET /api/profile': () => profile, 'PUT /api/profile': () => Promise.reject(new Error(message)) }); // prettier-ignore
     const wrapper = mount(AccountSettings, { global: globals() });
     await flushPromises();
     expect(wrapper.find('[data-public-profile-card]').text()).toContain(
@@ -145,7 +148,7 @@ describe('AccountSettings', () => {
 describe('SharingSettings', () => {
   it('reads missing switches as on and reports a failed usage save under its switch', async () => {
     profile = { userName: 'ace_1', displayName: 'Ace', email: 'a@x.test', isPublicProfile: true };
-    const wrapper = mountPage(SharingSettings, { settings: {} });
+    const wrapper = await mountPage(SharingSettings, { settings: {} });
     await flushPromises();
     expect(wrapper.find('[data-share-usage] [role="switch"]').attributes('aria-checked')).toBe('true');
     expect(wrapper.find('[data-watermark] [role="switch"]').attributes('aria-checked')).toBe('true');
@@ -163,7 +166,7 @@ describe('SharingSettings', () => {
   it('drops a watermark answer that arrives after the account changed', async () => {
     profile = { userGuid: 'u-1', userName: 'no', displayName: '', email: 'a@x.test', isPublicProfile: true };
     let release!: () => void;
-    installPageStores({
+    await installPageStores({
       'GET /api/profile': () => structuredClone(profile),
       'PUT /api/profile': () => new Promise((resolve) => (release = () => resolve({ ...profile, showVideoWatermark: false }))), // prettier-ignore
     });

@@ -1,20 +1,14 @@
 // The games page's working copy of the games category and the detection line of a title's card.
 import { plainCopy } from '../settingsSections.js';
 import type { InstalledTitle } from './installedGamesStore.js';
-import { defaultLobbyModes, legacyTitleSettings, TITLES_WITH_LOBBY_MODES } from './titleModes.js';
+import { legacyTitleSettings, TITLES_WITH_LOBBY_MODES } from './titleModes.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsFields.js';
 
 type Entry = Record<string, unknown>;
 
+/** The games category of a new document, for a page that has none yet. */
 function fallbackGames(): Record<string, Entry> {
-  return {
-    valorant: { enabled: false },
-    counterStrike2: { enabled: false },
-    apexLegends: { enabled: false },
-    callOfDuty: { enabled: true, modes: defaultLobbyModes() },
-    'cod-mw4': { enabled: true, modes: defaultLobbyModes() },
-    'cod-bo6': { enabled: true, modes: defaultLobbyModes() },
-    'cod-bo7': { enabled: true, modes: defaultLobbyModes() },
-  };
+  return plainCopy(DEFAULT_SETTINGS.games as Record<string, Entry>);
 }
 
 /** A deep copy of the category (or the fallback), with each Call of Duty title's own entry filled from the legacy one. */

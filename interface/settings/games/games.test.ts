@@ -7,6 +7,7 @@ import {
   type StoreTestBridge,
 } from '../../core/stores/testing/storeTestBridge.js';
 import GameSettings from './GameSettings.vue';
+import { gamesWorkingCopy } from './gameSettingsModel.js';
 import { useInstalledGamesStore } from './installedGamesStore.js';
 import { isLobbyModeEnabled, isTitleCaptureEnabled, titleModeRows } from './titleModes.js';
 
@@ -30,6 +31,16 @@ afterEach(() => {
 
 const rows = (games: Record<string, unknown>, game: string) =>
   titleModeRows(games, game).map((row) => [row.label, row.enabled]);
+
+describe('the working copy', () => {
+  it.each([undefined, null, 'broken'])("starts from a new document's games when the page has none (%j)", (settings) => {
+    const copy = gamesWorkingCopy(settings);
+    for (const game of ['valorant', 'counterStrike2', 'apexLegends', 'callOfDuty', 'cod-mw4', 'cod-bo7']) {
+      expect(copy[game]?.enabled, game).toBe(true);
+    }
+    expect(copy['cod-bo6']?.modes).toMatchObject({ ranked: true, public: true, private: true });
+  });
+});
 
 describe('title modes', () => {
   it('reads a document that holds only the legacy entry', () => {

@@ -8,21 +8,25 @@ import {
   RECORDER_BLOCKED_COPY,
 } from '../../core/stores/preflightStore.js';
 import { MAX_OFFERED_FPS, MAX_OFFERED_RESOLUTION, resolutionRank } from './recordingOffer.js';
+import { DEFAULT_SETTINGS, settingsField } from '../../../src/common/settings/settingsFields.js';
 
+const RECORDING = DEFAULT_SETTINGS.recording;
+
+/** The page's values until the document arrives: the document defaults, and the automatic codec and devices. */
 export const RECORDING_DEFAULTS = Object.freeze({
-  resolution: '1080p',
-  framerate: 60,
-  qualityPreset: 'medium',
+  resolution: RECORDING.resolution as string,
+  framerate: RECORDING.framerate as number,
+  qualityPreset: RECORDING.qualityPreset as string,
   codec: 'auto',
-  recordAudio: true,
-  gameAudioVolume: 100,
-  microphoneEnabled: false,
+  recordAudio: RECORDING.recordAudio,
+  gameAudioVolume: RECORDING.gameAudioVolume,
+  microphoneEnabled: RECORDING.microphoneEnabled,
   microphoneDevice: 'default',
-  microphoneVolume: 100,
+  microphoneVolume: RECORDING.microphoneVolume,
   voiceChatDevice: 'default',
-  voiceChatVolume: 100,
-  recordControllerInput: true,
-  recordKeyboardMouseInput: true,
+  voiceChatVolume: RECORDING.voiceChatVolume,
+  recordControllerInput: RECORDING.recordControllerInput,
+  recordKeyboardMouseInput: RECORDING.recordKeyboardMouseInput,
 });
 
 export type RecordingWorkingCopy = typeof RECORDING_DEFAULTS & Record<string, unknown>;
@@ -39,9 +43,11 @@ export const COMING_SOON_NOTES = Object.freeze({
   fps: 'Recording above 60 fps is on the way.',
 });
 
-const FALLBACK_RESOLUTIONS = ['720p', '1080p', '1440p', '4K', 'native'];
-const FALLBACK_RATES = [30, 60, 120];
-const FALLBACK_PRESETS = ['low', 'medium', 'high', 'ultra'];
+/** Until the agent's schema arrives: the allowed values of the shared field table. */
+const tableValues = (path: string): readonly string[] => settingsField(path)?.values ?? [];
+const FALLBACK_RESOLUTIONS = tableValues('/recording/resolution');
+const FALLBACK_RATES = tableValues('/recording/framerate').map(Number);
+const FALLBACK_PRESETS = tableValues('/recording/qualityPreset');
 
 type AllowedLookup = (path: string) => readonly string[] | undefined;
 

@@ -2,18 +2,21 @@
 import { STORAGE_SETTING_BOUNDS } from '../../core/settings/settingsDefaults.js';
 import type { SettingsFieldSchema } from '../../core/settings/index.js';
 import { BYTES_PER_GB, type RecordingListRow } from '../../core/stores/storageStore.js';
-import { DEFAULT_RECORDINGS_PATH } from '../../../src/common/settings/settingsDefaults.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsFields.js';
 
 export const RECORDINGS_PAGE_SIZE = 50;
 
+const STORAGE_DEFAULTS = DEFAULT_SETTINGS.storage;
+
+/** The storage page's values until the document arrives: the document defaults. */
 export const STORAGE_PAGE_DEFAULTS = Object.freeze({
-  recordingsPath: DEFAULT_RECORDINGS_PATH,
-  maxStorageGB: 100,
-  autoDelete: false,
-  deleteAfterSync: false,
-  autoOrganize: true,
-  lowSpaceWarningGB: 10,
-  cloudStorageEnabled: true,
+  recordingsPath: STORAGE_DEFAULTS.recordingsPath,
+  maxStorageGB: STORAGE_DEFAULTS.maxStorageGB,
+  autoDelete: STORAGE_DEFAULTS.autoDelete,
+  deleteAfterSync: STORAGE_DEFAULTS.deleteAfterSync,
+  autoOrganize: STORAGE_DEFAULTS.autoOrganize,
+  lowSpaceWarningGB: STORAGE_DEFAULTS.lowSpaceWarningGB,
+  cloudStorageEnabled: STORAGE_DEFAULTS.cloudStorageEnabled,
 });
 
 export const RECORDINGS_SORTS = Object.freeze(['oldest', 'largest', 'newest'] as const);

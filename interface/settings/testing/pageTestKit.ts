@@ -7,7 +7,7 @@ import { initStores, resetStoreRegistryForTests } from '../../core/startup/store
 
 export type HttpReply = (body: unknown, path: string) => unknown;
 
-export function installPageStores(answers: Record<string, HttpReply>) {
+export async function installPageStores(answers: Record<string, HttpReply>) {
   resetStoreRegistryForTests();
   const calls: Array<{ method: string; path: string; body?: unknown }> = [];
   const call =
@@ -25,6 +25,6 @@ export function installPageStores(answers: Record<string, HttpReply>) {
     patch: vi.fn(call('PATCH')),
     delete: vi.fn(call('DELETE')),
   } as unknown as HttpClient;
-  initStores(http, {} as AuthService);
+  await initStores(http, {} as AuthService);
   return { calls };
 }

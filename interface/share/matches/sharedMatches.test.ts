@@ -62,6 +62,19 @@ describe('shared match row', () => {
 });
 
 describe('shared matches page', () => {
+  it('draws a library of 50,000 shared matches a page at a time, with the count left on its button', async () => {
+    const many = Array.from({ length: 50_000 }, (_, i) => ({ matchId: `m-${i}`, result: 'win', mode: 'Hardpoint', mapName: 'Vault', viewCount: 0, isActive: false })); // prettier-ignore
+    const http = scriptedShareHttp({ [LIBRARY_PATH]: { sharedMatches: many, totalViews: 0 } });
+    const { wrapper } = await mountSharePage(SharedMatches, { http });
+    await flushPromises();
+    const drawn = () => wrapper.findAllComponents(SharedMatchRow).length;
+    expect(drawn()).toBe(50);
+    expect(wrapper.find('[data-show-more]').text()).toBe('SHOW MORE · 49,950 LEFT');
+    await wrapper.find('[data-show-more]').trigger('click');
+    expect(drawn()).toBe(100);
+    expect(wrapper.find('[data-shared-summary]').text()).toContain('50000 SHARED');
+  });
+
   it('shows the summary and rows, and the options toggle only under active rows, one open at a time', async () => {
     const http = scriptedShareHttp({ [LIBRARY_PATH]: library() });
     const { wrapper } = await mountSharePage(SharedMatches, { http });

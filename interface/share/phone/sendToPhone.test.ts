@@ -120,7 +120,7 @@ describe('send to phone dialog', () => {
     expect(invalidate).toHaveBeenCalled();
     expect(dialogText()).toContain('Available until ');
     expect(document.querySelector<HTMLInputElement>('[data-phone-link]')!.value).toBe(transfer().phonePageUrl);
-    (document.querySelector('[data-phone-close]') as HTMLButtonElement).click();
+    (document.querySelector('[data-phone-dialog] [data-kit-dialog-close]') as HTMLButtonElement).click();
     await flushPromises();
     await wrapper.find('[data-send-to-phone]').trigger('click');
     await flushPromises();
@@ -161,8 +161,8 @@ describe('send to phone dialog', () => {
   });
 
   it.each([
-    ['Escape', (dialog: HTMLDialogElement) => dialog.dispatchEvent(new Event('cancel', { cancelable: true }))],
-    ['a backdrop click', (dialog: HTMLDialogElement) => dialog.dispatchEvent(new MouseEvent('click', { bubbles: true }))], // prettier-ignore
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['a backdrop press', () => document.querySelector('[data-kit-dialog-backdrop]')!.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }))], // prettier-ignore
   ])('closes on %s, gives the focus back and drops the answer in flight', async (_case, close) => {
     let answer!: (value: unknown) => void;
     const { wrapper } = await mountButton(
@@ -174,7 +174,7 @@ describe('send to phone dialog', () => {
     await button.trigger('click');
     await flushPromises();
     expect(dialogText()).toContain('Preparing and uploading your video… Keep Vorlix open.');
-    close(document.querySelector<HTMLDialogElement>('[data-phone-dialog]')!);
+    close();
     await flushPromises();
     expect(document.querySelector('[data-phone-dialog]')).toBeNull();
     expect(document.activeElement).toBe(button.element);

@@ -83,6 +83,21 @@ describe('reels page', () => {
       bridgeAnswers: { [C.CLIPS.LIST_LOCAL]: { clips: LOCAL }, [C.COACHING.GET_HOME]: home },
     });
 
+  it('draws a long reel library a page at a time', async () => {
+    const reels = Array.from({ length: 1000 }, (_, i) => local({ clipPath: `C:\\Vorlix\\clips\\reel-${i}.mp4`, kind: 'reel', label: `Reel ${i}`, durationMs: 30_000 })); // prettier-ignore
+    const { wrapper } = await mountSharePage(Reels, {
+      http: scriptedShareHttp({ [CLIPS_PATH]: [] }),
+      route: { name: ROUTE_NAMES.shareReels },
+      bridgeAnswers: { [C.CLIPS.LIST_LOCAL]: { clips: reels }, [C.COACHING.GET_HOME]: { session: null } },
+    });
+    await flushPromises();
+    expect(wrapper.findAll('[data-reel-card]')).toHaveLength(24);
+    expect(wrapper.find('[data-reel-library]').text()).toContain('1000 REELS');
+    await wrapper.find('[data-show-more]').trigger('click');
+    expect(wrapper.findAll('[data-reel-card]')).toHaveLength(48);
+    expect(wrapper.find('[data-show-more]').text()).toBe('SHOW MORE · 952 LEFT');
+  });
+
   it('lists only the game’s reels, keeps a vertical picture whole, and updates candidates on an exclusion at once', async () => {
     const { wrapper } = await mountReels();
     await flushPromises();

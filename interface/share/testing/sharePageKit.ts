@@ -61,7 +61,7 @@ export async function mountSharePage<H extends HttpClient>(page: Component, opti
   resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
-  initStores(options.http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
+  await initStores(options.http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
   const user = options.user === undefined ? TEST_USER : options.user;
   if (user) useAuthStore().setUser({ id: user, email: '' });
   if (options.game !== '') useGameScopeStore().setGame(options.game ?? 'cod-bo7');

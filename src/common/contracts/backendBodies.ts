@@ -4,9 +4,7 @@
  * never an empty list or a blank record. Shapes hold what the pages read and let other fields pass.
  */
 import { z } from 'zod';
-import { UnreadableAnswerError } from './unreadableAnswer.js';
-
-export { UNREADABLE_ANSWER, UnreadableAnswerError } from './unreadableAnswer.js';
+import { UNREADABLE_ANSWER, UnreadableAnswerError } from './unreadableAnswer.js';
 
 const record = z.looseObject({});
 const text = z.string().nullish();
@@ -59,6 +57,8 @@ export const clipRecordBody = z.looseObject({
 
 /** GET /api/clips?game= */
 export const clipListBody = z.array(clipRecordBody);
+
+export { UNREADABLE_ANSWER, UnreadableAnswerError };
 
 /** The answer as its shape reads it, or an `UnreadableAnswerError` naming what and where it failed. */
 export function readBody<T>(shape: z.ZodType<T>, answer: unknown, what: string): T {

@@ -1,4 +1,5 @@
-// The failure of a backend answer that does not fit its shape (no schema library: pages load this).
+// The failure of a backend answer that does not fit its shape, apart from the shapes themselves so
+// that code which only recognises the failure does not load the shape checker.
 
 /** What the page says of an answer it could not read; the log keeps which field failed. */
 export const UNREADABLE_ANSWER = "The server's answer couldn't be read.";

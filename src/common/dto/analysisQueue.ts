@@ -9,6 +9,16 @@ export const ANALYSIS_QUEUE_STATUSES = Object.freeze([
 ] as const);
 export type AnalysisQueueStatus = (typeof ANALYSIS_QUEUE_STATUSES)[number];
 
+/** The statuses of an analysis still under way: waiting for its upload, in line, or running. */
+export const RUNNING_ANALYSIS_STATUSES: ReadonlySet<string> = Object.freeze(
+  new Set<AnalysisQueueStatus>(['AwaitingUpload', 'Queued', 'Processing']),
+);
+
+/** Whether an item's status says its analysis is still under way. */
+export function isAnalysisRunning(status: unknown): boolean {
+  return typeof status === 'string' && RUNNING_ANALYSIS_STATUSES.has(status);
+}
+
 /** Members copied from a backend item when present and not null. */
 export const OPTIONAL_QUEUE_ITEM_FIELDS = Object.freeze([
   'completedAtUtc',

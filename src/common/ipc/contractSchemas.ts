@@ -298,7 +298,7 @@ export const INVOKE_SCHEMAS = {
     z.tuple([z.object({ matchGuids: z.array(text) })]),
     z.object({ states: z.record(z.string(), z.string()), localPaths: z.record(z.string(), z.string()) }),
   ),
-  [C.GAME_STATS.LIST_LOCAL_MATCHES]: built(z.tuple([z.object({ game: text, limit: optionalNumber })]), localMatchList), // prettier-ignore
+  [C.GAME_STATS.LIST_LOCAL_MATCHES]: built(z.tuple([z.object({ game: text, limit: optionalNumber, offset: optionalNumber })]), localMatchList), // prettier-ignore
 
   [C.MATCH_SHARE.SHARE_MATCH]: built(z.tuple([matchRef]), declared<A.ShareMatchResponse>()),
   [C.MATCH_SHARE.GET_SHARE_INFO]: built(z.tuple([matchRef]), declared<A.GetShareInfoResponse>()),

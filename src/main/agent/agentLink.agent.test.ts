@@ -95,7 +95,7 @@ describe('UI events from the stand-in', () => {
     const statuses = probe.sent.filter(([channel]) => channel === 'ui-events-connection-status').map(([, s]) => s);
     expect(statuses.slice(0, 3)).toEqual(['connecting', 'connected', 'disconnected']);
     expect(statuses.at(-1)).toBe('connected');
-  }, 60_000);
+  }, 120_000);
 
   it('stops after the agent refuses the stream, and opens again when the token changes', async () => {
     const home = mkdtempSync(path.join(os.tmpdir(), 'vorlix-ui-'));

@@ -25,6 +25,7 @@ import {
   type BridgeEntry,
 } from './pageRequests.js';
 import { backendIsLoopback, checkUploadAddress, putFileStream, type PutFileStream } from './presignedUpload.js';
+import { isAnalysisRunning } from '../../common/dto/analysisQueue.js';
 
 export const COACHING_CHANNELS = IpcInvokeChannels.COACHING;
 
@@ -32,7 +33,6 @@ export const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0
 const PLAYER_HANDLE = /^[A-Za-z0-9_]{3,20}$/;
 export const PHONE_TRANSFER_MAX_BYTES = 500_000_000;
 export const APPEAL_NOTE_MAX = 1000;
-const WAITING_QUEUE_STATUSES: ReadonlySet<string> = new Set(['AwaitingUpload', 'Queued', 'Processing']);
 
 export const COACHING_MESSAGES = Object.freeze({
   invalidMatchGuid: 'A valid match guid is required',
@@ -470,7 +470,7 @@ export class CoachingBridge {
   async getAnalysisQueue(): Promise<unknown> {
     const queue = await this.api.get<{ items?: unknown }>('/api/analysis/queue');
     const items = isRecord(queue) && Array.isArray(queue.items) ? queue.items : [];
-    if (items.some((item) => isRecord(item) && WAITING_QUEUE_STATUSES.has(String(item.status)))) this.poller.kick();
+    if (items.some((item) => isRecord(item) && isAnalysisRunning(item.status))) this.poller.kick();
     return queue;
   }
 }

@@ -5,13 +5,16 @@
  * queue; stops after three failed reads in a row until the next wake-up.
  */
 import { IpcEventChannels } from '../../common/ipc/channels.js';
-import { OPTIONAL_QUEUE_ITEM_FIELDS, TEXT_QUEUE_ITEM_FIELDS } from '../../common/dto/analysisQueue.js';
+import {
+  isAnalysisRunning,
+  OPTIONAL_QUEUE_ITEM_FIELDS,
+  TEXT_QUEUE_ITEM_FIELDS,
+} from '../../common/dto/analysisQueue.js';
 import type { DesktopWindow } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 
 export const QUEUE_POLL_INTERVAL_MS = 15_000;
 export const QUEUE_POLL_MAX_FAILURES = 3;
-export const PENDING_QUEUE_STATUSES: readonly string[] = Object.freeze(['AwaitingUpload', 'Queued', 'Processing']);
 export const SUCCEEDED_QUEUE_STATUS = 'Succeeded';
 export const ANALYSIS_QUEUE_PATH = '/api/analysis/queue';
 export const ANALYSIS_QUEUE_UPDATED_EVENT = IpcEventChannels.ANALYSIS.QUEUE_UPDATED;
@@ -157,7 +160,7 @@ export class AnalysisQueuePoller {
             this.deps.logger.warn('[AnalysisQueuePoller] Completion observation failed:', error),
           );
       }
-      if (payload.items.some((item) => PENDING_QUEUE_STATUSES.includes(String(item.status)))) {
+      if (payload.items.some((item) => isAnalysisRunning(item.status))) {
         this.schedule(generation);
       }
     } finally {

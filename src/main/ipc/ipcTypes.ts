@@ -11,6 +11,7 @@ import type { IpcEventChannel, IpcInvokeChannel } from '../../common/ipc/channel
 import type { EventPayload, HandlerReply, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
 import type { IpcInvokeChannels as C } from '../../common/ipc/channels.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
+import type { WebUrls } from '../../common/webHosts.js';
 import type { GameSessions } from '../services/gameSessions.js';
 
 export type Listener = (...args: any[]) => void;
@@ -144,10 +145,7 @@ export interface RestartAfterMatch {
   dispose(): void;
 }
 
-export interface WebUrls {
-  marketing: string;
-  account: string;
-}
+export type { WebUrls } from '../../common/webHosts.js';
 
 /**
  * Start-up and shutdown wiring of neighbouring services, called at fixed points of set-up and

@@ -4,7 +4,7 @@
  * setting changes; folders picked in a folder dialog are granted for this run.
  */
 import fs from 'node:fs/promises';
-import { DEFAULT_RECORDINGS_PATH } from '../../common/settings/settingsDefaults.js';
+import { DEFAULT_RECORDINGS_PATH } from '../../common/settings/settingsFields.js';
 import path from 'node:path';
 import { getAppFlavor } from '../shared/flavors.js';
 import { mainLogger, type Logger } from '../shared/logger.js';

@@ -8,25 +8,27 @@
  */
 import { FieldKind, type SettingsFieldSchema, type SettingsSchemaResponse } from '../../../protocol/index.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
+import { SETTINGS_FIELDS, settingsFieldBounds } from '../../common/settings/settingsFields.js';
 
 export const MAX_PATTERN_INPUT_LENGTH = 2048;
 
-export const FALLBACK_ALLOWED_VALUES: Readonly<Record<string, readonly string[]>> = Object.freeze({
-  '/recording/resolution': Object.freeze(['720p', '1080p', '1440p', '4K', 'native']),
-  '/recording/framerate': Object.freeze(['30', '60', '120']),
-  '/recording/qualityPreset': Object.freeze(['low', 'medium', 'high', 'ultra', 'custom']),
-});
+/** Until the agent's schema arrives: the allowed values, bounds and units of the shared field table. */
+export const FALLBACK_ALLOWED_VALUES: Readonly<Record<string, readonly string[]>> = Object.freeze(
+  Object.fromEntries(SETTINGS_FIELDS.flatMap((f) => (f.values ? [[f.path, f.values]] : []))),
+);
 
-export const FALLBACK_NUMBER_BOUNDS: Readonly<Record<string, Readonly<NumberRange>>> = Object.freeze({
-  '/storage/maxStorageGB': Object.freeze({ min: 10, max: 1000 }),
-  '/storage/lowSpaceWarningGB': Object.freeze({ min: 1, max: 100 }),
-});
+export const FALLBACK_NUMBER_BOUNDS: Readonly<Record<string, Readonly<NumberRange>>> = Object.freeze(
+  Object.fromEntries(
+    SETTINGS_FIELDS.flatMap((f) => {
+      const bounds = settingsFieldBounds(f.path);
+      return bounds ? [[f.path, Object.freeze(bounds)]] : [];
+    }),
+  ),
+);
 
-export const FALLBACK_UNITS: Readonly<Record<string, string>> = Object.freeze({
-  '/storage/maxStorageGB': 'GB',
-  '/storage/lowSpaceWarningGB': 'GB',
-  '/recording/framerate': 'fps',
-});
+export const FALLBACK_UNITS: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(SETTINGS_FIELDS.flatMap((f) => (f.unit ? [[f.path, f.unit]] : []))),
+);
 
 export interface NumberRange {
   min: number;

@@ -5,6 +5,7 @@
  * survives.
  */
 import { z } from 'zod';
+import * as zm from 'zod/mini';
 import { cloneSettingsValue, getAtPath, removeAtPath, setAtPath } from './settingsDefaults.js';
 import { isSettingsCategory, settingsCategorySchemas, type SettingsCategory } from './settingsRules.js';
 
@@ -16,24 +17,24 @@ export interface SettingsRepairResult<T> {
   /** Dotted paths that were reset to their default or dropped, each once, in order of first reset. */
   resetPaths: string[];
   /** The last validation error. */
-  error?: z.ZodError;
+  error?: z.core.$ZodError;
 }
 
 export function dottedPath(path: readonly PropertyKey[]): string {
   return path.map(String).join('.');
 }
 
-export function repairSettingsWithDefaults<S extends z.ZodType>(
+export function repairSettingsWithDefaults<S extends z.core.$ZodType>(
   rules: S,
   value: unknown,
   defaults: unknown,
   passes: number = MAX_REPAIR_PASSES,
-): SettingsRepairResult<z.output<S>> {
+): SettingsRepairResult<z.core.output<S>> {
   const copy = cloneSettingsValue(value);
   const resetPaths: string[] = [];
-  let error: z.ZodError | undefined;
+  let error: z.core.$ZodError | undefined;
   for (let pass = 0; pass < passes; pass += 1) {
-    const outcome = rules.safeParse(copy);
+    const outcome = z.safeParse(rules, copy);
     if (outcome.success) return { value: outcome.data, resetPaths, ...(error ? { error } : {}) };
     error = outcome.error;
     let changed = false;
@@ -56,15 +57,15 @@ export function repairSettingsWithDefaults<S extends z.ZodType>(
 export interface SettingValueCheck {
   isValid: boolean;
   warnings?: string[];
-  errors?: z.ZodError;
+  errors?: z.core.$ZodError;
 }
 
-const partialSchemas = new Map<SettingsCategory, z.ZodType>();
+const partialSchemas = new Map<SettingsCategory, z.core.$ZodType>();
 
-function partialSchemaOf(category: SettingsCategory): z.ZodType {
+function partialSchemaOf(category: SettingsCategory): z.core.$ZodType {
   let schema = partialSchemas.get(category);
   if (!schema) {
-    schema = settingsCategorySchemas[category].partial();
+    schema = zm.partial(settingsCategorySchemas[category] as zm.ZodMiniObject);
     partialSchemas.set(category, schema);
   }
   return schema;
@@ -76,7 +77,7 @@ export function validateSettingValue(category: string, key: string, value: unkno
   try {
     const record: Record<string, unknown> = {};
     Object.defineProperty(record, key, { value, enumerable: true, configurable: true, writable: true });
-    const outcome = partialSchemaOf(category).safeParse(record);
+    const outcome = z.safeParse(partialSchemaOf(category), record);
     return outcome.success ? { isValid: true } : { isValid: false, errors: outcome.error };
   } catch {
     return { isValid: false };

@@ -66,7 +66,7 @@ export async function setUpScreen(startPath: string): Promise<ScreenKit> {
   const pinia = createPinia();
   setActivePinia(pinia);
   const http = { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn() } as unknown as HttpClient;
-  initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null });
+  await initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null });
   const bridge = createStoreTestBridge();
   installTestBridge(bridge.bridge);
   const router = createRouter({

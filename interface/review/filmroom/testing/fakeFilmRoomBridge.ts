@@ -1,40 +1,15 @@
-// A real page bridge over a scripted transport for the film room's tests: answers per channel (a value, or a
-// function of the arguments that may throw or return a promise), the calls made, and events the test emits.
-import { createDesktopBridge, type DesktopBridge } from '../../../../bridge/desktopBridge.js';
+// The fake page bridge for the film room's tests, with the film room's records: answers per channel (a value,
+// or a function of the arguments that may throw or return a promise), the calls made, and events the test emits.
+import { createFakeBridge, type FakeBridge } from '../../../../bridge/testing/fakeBridge.js';
 import type { MatchFileDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
 
-export interface FakeFilmRoomBridge {
-  bridge: DesktopBridge;
-  calls: Array<{ channel: string; args: unknown[] }>;
-  answer(channel: string, reply: unknown): void;
-  emit(channel: string, payload: unknown): void;
+export interface FakeFilmRoomBridge extends FakeBridge {
   listeners(channel: string): number;
 }
 
 export function createFakeFilmRoomBridge(): FakeFilmRoomBridge {
-  const calls: Array<{ channel: string; args: unknown[] }> = [];
-  const answers = new Map<string, unknown>();
-  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
-  const bridge = createDesktopBridge({
-    invoke: async (channel, ...args) => {
-      calls.push({ channel, args });
-      const reply = answers.get(channel);
-      return typeof reply === 'function' ? (reply as (...a: unknown[]) => unknown)(...args) : reply;
-    },
-    on: (channel, listener) => {
-      const set = listeners.get(channel) ?? new Set();
-      set.add(listener);
-      listeners.set(channel, set);
-      return () => set.delete(listener);
-    },
-  });
-  return {
-    bridge,
-    calls,
-    answer: (channel, reply) => answers.set(channel, reply),
-    emit: (channel, payload) => listeners.get(channel)?.forEach((l) => l(payload)),
-    listeners: (channel) => listeners.get(channel)?.size ?? 0,
-  };
+  const fake = createFakeBridge();
+  return { ...fake, listeners: fake.listenerCount };
 }
 
 export function matchFile(role: string, fields: Partial<MatchFileDto> = {}): MatchFileDto {

@@ -15,10 +15,10 @@ describe('local matches', () => {
     ['5', 0],
     [12, 12],
     [2_147_483_648, 2_147_483_647],
-  ])('sends limit %s as %s', async (limit, sent) => {
+  ])('sends limit and offset %s as %s', async (value, sent) => {
     h = createHarness({ packaged: true, replies: { 'gameStats.listLocalMatches': { matches: [] } } });
-    await h.invoke('gamestats-list-local-matches', { game: ' cs2 ', limit });
-    expect(requestOf('gameStats.listLocalMatches')).toEqual([{ game: 'cs2', limit: sent }]);
+    await h.invoke('gamestats-list-local-matches', { game: ' cs2 ', limit: value, offset: value });
+    expect(requestOf('gameStats.listLocalMatches')).toEqual([{ game: 'cs2', limit: sent, offset: sent }]);
   });
 
   it('requires a game without asking the agent', async () => {

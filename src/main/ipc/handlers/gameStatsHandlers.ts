@@ -76,6 +76,7 @@ async function listLocalMatches(ctx: HandlerContext, request: Req) {
     const reply = await ctx.agent.unary('gameStats', 'listLocalMatches', ListLocalMatchesRequest, {
       game,
       limit: localMatchLimit(request?.limit),
+      offset: localMatchLimit(request?.offset),
     });
     return {
       success: true,

@@ -1,18 +1,13 @@
 /** System and application groups: version, web addresses, shell guards and the update controls. */
 import type { RequestEvent } from '../../platform/types.js';
 import { openExternalGuarded, openFolderGuarded, showItemGuarded } from '../../shell/shellGuards.js';
-import { resolveWebEnvironment, type WebEnvironment } from '../../../common/webHosts.js';
+import { resolveWebEnvironment, WEB_URLS } from '../../../common/webHosts.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import { handle, type HandlerEntry, type WebUrls } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
 
-/** Marketing-site and web-account-app base addresses per web environment (build settings). */
-export const WEB_URLS: Readonly<Record<WebEnvironment, Readonly<WebUrls>>> = Object.freeze({
-  local: Object.freeze({ marketing: 'http://localhost:3000', account: 'http://localhost:3001' }),
-  staging: Object.freeze({ marketing: 'https://dev.vorlix.gg', account: 'https://account.dev.vorlix.gg' }),
-  production: Object.freeze({ marketing: 'https://vorlix.gg', account: 'https://account.vorlix.gg' }),
-});
+export { WEB_URLS };
 
 /** The build asks for the production web environment. */
 export const ASKED_WEB_ENVIRONMENT = 'production';

@@ -16,8 +16,9 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserType, Page } from 'playwright-core';
 import type {
   DesktopRuntime,
   DesktopWindow,
@@ -49,6 +50,16 @@ import { FileKeySafeStorage, KEY_FILE_NAME } from './safeStorage.js';
 import { XdgShell } from './shell.js';
 import { StandInDialogs, StandInNotifications, StandInTray } from './standIns.js';
 import { HostWindow, type WindowHostContext } from './windows.js';
+
+/**
+ * The browser driver, loaded when the browser is first launched. Required as the CommonJS package it
+ * is: imported as an ES module, Node first scans its large bundles for their exports.
+ */
+let driver: BrowserType | undefined;
+function chromiumDriver(): BrowserType {
+  driver ??= (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
+  return driver;
+}
 
 export { ChromiumNotFoundError, findChromium, shouldRunHeadless, chromiumFlags } from './chromium.js';
 export type { PageTransport } from './pageTransport.js';
@@ -367,7 +378,7 @@ export class BrowserHost implements DesktopRuntime {
     const chromiumSandbox = process.getuid?.() !== 0;
     let slot: BrowserSlot;
     if (persistent) {
-      const context = await chromium.launchPersistentContext(this.profileDir(), {
+      const context = await chromiumDriver().launchPersistentContext(this.profileDir(), {
         executablePath,
         headless,
         args,
@@ -386,7 +397,7 @@ export class BrowserHost implements DesktopRuntime {
         ...(windowed ? { executablePath } : {}),
       };
     } else {
-      const browser = await chromium.launch({
+      const browser = await chromiumDriver().launch({
         executablePath,
         headless,
         args,

@@ -7,8 +7,11 @@
  * (an IIFE bundle) that reads `vorlixTransport` and publishes what the page may use, for example
  * `Object.defineProperty(window, 'DesktopBridge', { value: Object.freeze({...}) })`.
  */
-import { buildSync } from 'esbuild';
-import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+import { bundleTransportSource } from './page/transportBundle.mjs';
+
+/** The page end, built ahead into the core's own bundle; absent when the core runs from source. */
+declare const __VORLIX_PAGE_TRANSPORT__: string | undefined;
 
 export interface PageTransport {
   /**
@@ -36,28 +39,18 @@ export interface TransportConfig {
   protocol: string;
 }
 
-const TRANSPORT_ENTRY_PATH = fileURLToPath(new URL('./page/transport.js', import.meta.url));
-const TRANSPORT_BUNDLE_NAME = '__vorlixTransportModule';
 let transportSource: string | undefined;
 
 /**
  * The page end as one function expression of the window's configuration: page/transport.js with the
- * shared bridge codec bundled in, built once per process.
+ * shared bridge codec bundled in. Run from source, the core builds it once per process (the
+ * bundler loads only then).
  */
 function loadTransportSource(): string {
+  if (typeof __VORLIX_PAGE_TRANSPORT__ === 'string') return __VORLIX_PAGE_TRANSPORT__;
   if (transportSource === undefined) {
-    const bundle = buildSync({
-      entryPoints: [TRANSPORT_ENTRY_PATH],
-      bundle: true,
-      write: false,
-      format: 'iife',
-      globalName: TRANSPORT_BUNDLE_NAME,
-      target: 'es2022',
-      platform: 'browser',
-      logLevel: 'silent',
-    });
-    const code = bundle.outputFiles[0]!.text;
-    transportSource = `function (config) {\n'use strict';\n${code}\nreturn ${TRANSPORT_BUNDLE_NAME}.createVorlixTransport(config);\n}`;
+    const { buildSync } = createRequire(import.meta.url)('esbuild') as typeof import('esbuild');
+    transportSource = bundleTransportSource(buildSync);
   }
   return transportSource;
 }
