@@ -1,8 +1,9 @@
 // The page bridge: the one record through which pages of the main window reach the core.
 //
 // Every request and every subscription passes the two allowlist guards before anything is sent.
-// Operations forward to fixed channels of the catalogue; a few pack their arguments into a record,
-// and three do more (the settings patch check, the external link check and sign-out).
+// The bridge is built from one table of members, each naming its channel of the catalogue: most
+// forward the page's arguments, a few pack them into a record, and a few do more (the settings patch
+// check, the external link check, sign-out).
 export { DESKTOP_BRIDGE_GLOBAL } from '../src/common/ipc/channels.js';
 import {
   IpcEventChannels as E,
@@ -10,11 +11,22 @@ import {
   RENDERER_EVENT_ALLOWLIST,
   RENDERER_INVOKE_ALLOWLIST,
 } from '../src/common/ipc/channels.js';
-import type { EventPayload, InvokeChannel, InvokeReply } from '../src/common/ipc/contracts.js';
-import type { IpcEventChannel } from '../src/common/ipc/channels.js';
+import type { InvokeChannel, InvokeReply } from '../src/common/ipc/contracts.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
 import { isAllowedExternalUrl, LINK_NOT_ALLOWED, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
+import {
+  alias,
+  buildMembers,
+  custom,
+  forward,
+  listen,
+  listenAs,
+  packed,
+  quiet,
+  signal,
+  type Unsubscribe,
+} from './bridgeEntries.js';
 
 /** The transport the desktop runtime hands to the injected bridge script. */
 export interface BridgeTransport {
@@ -24,8 +36,7 @@ export interface BridgeTransport {
 
 export type { SettingsPatchResult };
 
-export type Callback<T = unknown> = (payload: T) => void;
-export type Unsubscribe = () => void;
+export type { Callback, Unsubscribe } from './bridgeEntries.js';
 
 export const SIGN_OUT_FAILED = 'Sign-out failed in the main process';
 
@@ -45,6 +56,280 @@ function normalizePatchResult(reply: unknown): SettingsPatchResult {
   };
 }
 
+const G = C.GAME_STATS;
+const S = C.STORAGE;
+const K = C.COACHING;
+
+/** Every member of the page bridge, grouped as pages call them. */
+export const PAGE_BRIDGE_MEMBERS = {
+  getVersion: forward(C.SYSTEM.GET_VERSION),
+  updateTheme: quiet(C.SYSTEM.UPDATE_THEME),
+  shell: {
+    showItemInFolder: quiet(C.SYSTEM.SHOW_ITEM_IN_FOLDER),
+    openPath: quiet(C.SYSTEM.OPEN_PATH),
+    // A refused link rejects, in the page or in the core; the link itself is not repeated (it may carry secrets).
+    openExternal: custom(C.SYSTEM.OPEN_EXTERNAL, (invoke) => async (url: string): Promise<void> => {
+      if (!isAllowedExternalUrl(url)) throw new Error(LINK_NOT_ALLOWED);
+      const answer = (await invoke(C.SYSTEM.OPEN_EXTERNAL, url)) as { success?: unknown; error?: unknown } | null;
+      if (answer?.success === false) throw new Error(typeof answer.error === 'string' && answer.error ? answer.error : LINK_NOT_ALLOWED); // prettier-ignore
+    }),
+  },
+  window: {
+    minimize: quiet(C.WINDOW.MINIMIZE),
+    maximize: quiet(C.WINDOW.MAXIMIZE),
+    close: quiet(C.WINDOW.CLOSE),
+    isMaximized: custom(C.WINDOW.IS_MAXIMIZED, (invoke) => async (): Promise<boolean> => (await invoke(C.WINDOW.IS_MAXIMIZED)) === true), // prettier-ignore
+    onMaximizedChanged: listenAs(E.WINDOW.MAXIMIZED_CHANGED, (payload) => payload === true),
+  },
+  dialog: {
+    showOpenDialog: packed(C.DIALOG.SHOW_OPEN, (options: unknown) => [options]),
+    showSaveDialog: packed(C.DIALOG.SHOW_SAVE, (options: unknown) => [options]),
+  },
+  logout: custom(C.AUTH.LOGOUT, (invoke) => async (): Promise<void> => {
+    const reply: unknown = await invoke(C.AUTH.LOGOUT);
+    if (isRecord(reply) && reply.success === true) return;
+    const error = isRecord(reply) ? reply.error : undefined;
+    throw new Error(typeof error === 'string' && error !== '' ? error : SIGN_OUT_FAILED);
+  }),
+  getAuthState: forward(C.AUTH.GET_STATE),
+  auth: {
+    isAuthenticated: forward(C.AUTH.IS_AUTHENTICATED),
+    getUserGuid: forward(C.AUTH.GET_USER_GUID),
+    firebaseAuthStateChanged: packed(C.AUTH.FIREBASE_AUTH_STATE_CHANGED, (handoff: unknown) => [handoff]),
+    firebaseTokenRefresh: packed(C.AUTH.FIREBASE_TOKEN_REFRESH, (tokens: unknown) => [tokens]),
+    initComplete: forward(C.AUTH.INIT_COMPLETE),
+    completeRegistration: packed(C.AUTH.COMPLETE_REGISTRATION, (details: unknown) => [details]),
+    generateOTT: packed(C.AUTH.GENERATE_OTT, (returnPath?: string) => [returnPath]),
+    validateRegistration: packed(C.AUTH.VALIDATE_REGISTRATION, (names: unknown) => [names]),
+    requestPasswordReset: forward(C.AUTH.REQUEST_PASSWORD_RESET),
+    takeSignInEmail: forward(C.AUTH.TAKE_SIGN_IN_EMAIL),
+    getSignInSettings: forward(C.AUTH.GET_SIGN_IN_SETTINGS),
+    onSignInEmail: listen(E.AUTH.SIGN_IN_EMAIL),
+  },
+  getGameStatus: forward(C.STATUS.GET_GAME),
+  getMatchStatus: forward(C.STATUS.GET_MATCH),
+  getRecordingStatus: forward(C.RECORDING.GET_STATUS),
+  startRecording: forward(C.RECORDING.START),
+  stopRecording: packed(C.RECORDING.STOP, (discard?: boolean) => [discard ?? false]),
+  onGameStatusChanged: listen(E.SERVICE.GAME_STATUS_CHANGED),
+  onMatchStatusChanged: listen(E.SERVICE.MATCH_STATUS_CHANGED),
+  onRecordingStatusChanged: listen(E.SERVICE.RECORDING_STATUS_CHANGED),
+  onAgentStatus: listen(E.SERVICE.AGENT_STATUS_UPDATED),
+  onServiceConnected: signal(E.SERVICE.CONNECTED),
+  onServiceDisconnected: signal(E.SERVICE.DISCONNECTED),
+  onServiceCrashLoop: listen(E.SERVICE.CRASH_LOOP),
+  onAuthRequired: signal(E.NAVIGATION.AUTH_REQUIRED),
+  onUpdateRequired: signal(E.NAVIGATION.UPDATE_REQUIRED),
+  onNavigate: listen(E.NAVIGATION.NAVIGATE),
+  gates: {
+    getStatus: forward(C.GATES.GET_STATUS),
+    onStatusChanged: listen(E.GATES.STATUS_CHANGED),
+  },
+  onUpdateStatus: listen(E.UPDATES.STATUS),
+  updates: {
+    checkForUpdates: forward(C.SYSTEM.CHECK_FOR_UPDATES),
+    getStatus: forward(C.SYSTEM.GET_UPDATE_STATUS),
+    quitAndInstall: forward(C.SYSTEM.QUIT_AND_INSTALL),
+    dismiss: packed(C.SYSTEM.DISMISS_UPDATE, (durationMs?: number) => [durationMs]),
+  },
+  onAuthStateChanged: listen(E.AUTH.STATE_CHANGED),
+  getInitialAuthState: alias(C.AUTH.GET_STATE),
+  onAuthError: listen(E.AUTH.ERROR),
+  profile: {
+    get: forward(C.PROFILE.GET),
+    update: packed(C.PROFILE.UPDATE, (profile: unknown) => [profile]),
+    uploadAvatar: packed(C.PROFILE.AVATAR_UPLOAD, (bytes: Uint8Array, fileName: string, mimeType: string) => [bytes, fileName, mimeType]), // prettier-ignore
+    deleteAvatar: forward(C.PROFILE.AVATAR_DELETE),
+  },
+  analysisPrefs: {
+    get: packed(C.ANALYSIS_PREFS.GET, (game: string) => [game]),
+    update: packed(C.ANALYSIS_PREFS.UPDATE, (preferences: unknown) => [preferences]),
+  },
+  settings: {
+    getAll: forward(C.SETTINGS.GET_ALL),
+    getEffective: forward(C.SETTINGS.GET_EFFECTIVE),
+    getSnapshot: forward(C.SETTINGS.GET_SNAPSHOT),
+    getSchema: forward(C.SETTINGS.GET_SCHEMA),
+    getGpuCapabilities: forward(C.SETTINGS.GET_GPU_CAPABILITIES),
+    updatePatch: custom(
+      C.SETTINGS.UPDATE_PATCH,
+      (invoke) =>
+        async (operations: SettingsEdit[]): Promise<SettingsPatchResult> => {
+          // prettier-ignore
+          const check = validatePatchOperations(operations);
+          if (!check.valid) {
+            return { success: false, clampedPaths: [], effectiveValues: {}, reason: check.error ?? '', pathErrors: {} };
+          }
+          return normalizePatchResult(await invoke(C.SETTINGS.UPDATE_PATCH, operations));
+        },
+    ),
+  },
+  uiEvents: {
+    getSnapshot: packed(C.UI_EVENTS.GET_SNAPSHOT, (sessionId?: string) => [sessionId]),
+    subscribe: forward(C.UI_EVENTS.SUBSCRIBE),
+    unsubscribe: forward(C.UI_EVENTS.UNSUBSCRIBE),
+    onGameEvent: listen(E.UI_EVENTS.GAME_EVENT),
+    onConnectionStatus: listen(E.UI_EVENTS.CONNECTION_STATUS),
+    onAuthError: listen(E.UI_EVENTS.AUTH_ERROR),
+  },
+  audio: {
+    getRenderDevices: forward(C.AUDIO.GET_RENDER_DEVICES),
+    getCaptureDevices: forward(C.AUDIO.GET_CAPTURE_DEVICES),
+    getDefaultRenderDevice: forward(C.AUDIO.GET_DEFAULT_RENDER_DEVICE),
+    getDefaultCaptureDevice: forward(C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE),
+    getAudioLevels: forward(C.AUDIO.GET_AUDIO_LEVELS),
+    setDefaultDevice: packed(C.AUDIO.SET_DEFAULT_DEVICE, (deviceId: string, dataFlow: unknown) => [deviceId, dataFlow]),
+    subscribeToDeviceChanges: forward(C.AUDIO.SUBSCRIBE_DEVICE_CHANGES),
+    unsubscribeFromDeviceChanges: forward(C.AUDIO.UNSUBSCRIBE_DEVICE_CHANGES),
+    onDeviceChanged: listen(E.AUDIO.DEVICE_CHANGED),
+    onDeviceStateChanged: listen(E.AUDIO.DEVICE_STATE_CHANGED),
+    onDeviceAdded: listen(E.AUDIO.DEVICE_ADDED),
+    onDeviceRemoved: listen(E.AUDIO.DEVICE_REMOVED),
+  },
+  sync: {
+    triggerNow: forward(C.SYNC.TRIGGER_NOW),
+    getStatus: forward(C.SYNC.GET_STATUS),
+    onStatusChanged: listen(E.SYNC.STATUS_CHANGED),
+  },
+  dashboard: {
+    getAggregateStats: packed(C.DASHBOARD.GET_AGGREGATE_STATS, (timeRangeDays?: number) => [{ timeRangeDays }]),
+    getPersonalBests: packed(C.DASHBOARD.GET_PERSONAL_BESTS, (timeRangeDays?: number, gameFilter?: string) => [{ timeRangeDays, gameFilter }]), // prettier-ignore
+    getTrends: packed(C.DASHBOARD.GET_TRENDS, (days?: number, metrics?: string[], gameFilter?: string) => [{ days, metrics, gameFilter }]), // prettier-ignore
+    getRecentMatch: forward(C.DASHBOARD.GET_RECENT_MATCH),
+  },
+  analysis: {
+    getQueue: forward(C.ANALYSIS.GET_QUEUE),
+    enqueueBatch: packed(C.ANALYSIS.ENQUEUE_BATCH, (request: unknown) => [request]),
+    onQueueUpdated: listen(E.ANALYSIS.QUEUE_UPDATED),
+  },
+  matches: {
+    getByGame: packed(C.MATCHES.GET_BY_GAME, (game: string, limit?: number, filter?: string) => [{ game, limit, filter }]), // prettier-ignore
+    getStatistics: packed(C.MATCHES.GET_STATISTICS, (game: string) => [{ game }]),
+  },
+  storage: {
+    getInfo: forward(S.GET_INFO),
+    cleanupOld: forward(S.CLEANUP_OLD),
+    cleanupToTargetSize: forward(S.CLEANUP_TO_TARGET_SIZE),
+    setMatchProtection: packed(S.SET_MATCH_PROTECTION, (matchGuid: string, isProtected: boolean) => [{ matchGuid, isProtected }]), // prettier-ignore
+    getMatchProtection: packed(S.GET_MATCH_PROTECTION, (matchGuid: string) => [{ matchGuid }]),
+    previewCleanup: packed(S.PREVIEW_CLEANUP, (recordingsPath: string, limit?: number, game?: string) => [
+      { recordingsPath, limit: limit ?? 0, game: game ?? '' },
+    ]),
+    deleteMatchRecordings: packed(
+      S.DELETE_MATCH_RECORDINGS,
+      (recordingsPath: string, matchGuids: string[], includeProtected?: boolean) => [
+        { recordingsPath, matchGuids, includeProtected: includeProtected === true },
+      ],
+    ),
+    deleteMatch: packed(S.DELETE_MATCH, (matchGuid: string) => [{ matchGuid }]),
+    listRecordings: packed(
+      S.LIST_RECORDINGS,
+      (recordingsPath: string, options?: { game?: string; sort?: string; offset?: number; limit?: number }) => [
+        {
+          recordingsPath,
+          game: options?.game ?? '',
+          sort: options?.sort ?? 'oldest',
+          offset: options?.offset ?? 0,
+          limit: options?.limit ?? 0,
+        },
+      ],
+    ),
+  },
+  gameStats: {
+    getMatchDetail: packed(G.GET_MATCH_DETAIL, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    getEngagements: packed(G.GET_ENGAGEMENTS, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    getWeaponStats: packed(G.GET_WEAPON_STATS, (game: string, lobbyFilter?: string) => [{ game, lobbyFilter }]),
+    getMapStats: packed(G.GET_MAP_STATS, (game: string, lobbyFilter?: string) => [{ game, lobbyFilter }]),
+    getModeStats: packed(G.GET_MODE_STATS, (game: string, lobbyFilter?: string) => [{ game, lobbyFilter }]),
+    getTrends: packed(G.GET_TRENDS, (game: string, days?: number, lobbyFilter?: string) => [{ game, days, lobbyFilter }]), // prettier-ignore
+    triggerMatchAnalysis: packed(G.TRIGGER_ANALYSIS, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    resetMatchAnalysisDev: packed(G.RESET_ANALYSIS_DEV, (matchGuid: string) => [{ matchGuid }]),
+    downloadMatchFiles: packed(G.DOWNLOAD_MATCH_FILES, (game: string, files: Array<{ role: string; remoteUrl: string }>) => [{ game, files }]), // prettier-ignore
+    restoreMatchMedia: packed(G.RESTORE_MATCH_MEDIA, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    onRestoreProgress: listen(E.GAME_STATS.RESTORE_PROGRESS),
+    getMatchReview: packed(G.GET_MATCH_REVIEW, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    getLocalRecordingStates: packed(G.GET_LOCAL_RECORDING_STATES, (matchGuids: string[]) => [{ matchGuids }]),
+    listLocalMatches: packed(G.LIST_LOCAL_MATCHES, (game: string, limit?: number, offset?: number) => [{ game, limit, offset }]), // prettier-ignore
+  },
+  matchShare: {
+    getPrivacy: packed(C.MATCH_SHARE.GET_PRIVACY, (matchGuid: string) => [matchGuid]),
+    setPrivacy: packed(C.MATCH_SHARE.SET_PRIVACY, (matchGuid: string, privacy: { showInputs: boolean }) => [matchGuid, privacy]), // prettier-ignore
+    getFight: packed(C.MATCH_SHARE.GET_FIGHT, (matchGuid: string) => [matchGuid]),
+    setFight: packed(C.MATCH_SHARE.SET_FIGHT, (matchGuid: string, choice: { fightId: unknown }) => [matchGuid, choice]), // prettier-ignore
+    shareMatch: packed(C.MATCH_SHARE.SHARE_MATCH, (matchGuid: string) => [{ matchGuid }]),
+    getShareInfo: packed(C.MATCH_SHARE.GET_SHARE_INFO, (matchGuid: string) => [{ matchGuid }]),
+    unshareMatch: packed(C.MATCH_SHARE.UNSHARE_MATCH, (matchGuid: string) => [{ matchGuid }]),
+    checkPrerequisites: packed(C.MATCH_SHARE.CHECK_PREREQUISITES, (matchGuid: string) => [matchGuid]),
+  },
+  clips: {
+    create: packed(C.CLIPS.CREATE, (request: unknown, overlay: unknown) => [request, overlay]),
+    createReel: packed(C.CLIPS.CREATE_REEL, (request: unknown, overlays: unknown) => [request, overlays]),
+    reelProgress: forward(C.CLIPS.REEL_PROGRESS),
+    listLocal: forward(C.CLIPS.LIST_LOCAL),
+    deleteLocal: packed(C.CLIPS.DELETE_LOCAL, (clipPath: string) => [clipPath]),
+  },
+  coaching: {
+    getConfig: forward(K.GET_CONFIG),
+    getHome: forward(K.GET_HOME),
+    getAnalysisResult: forward(K.GET_ANALYSIS_RESULT),
+    getProgress: forward(K.GET_PROGRESS),
+    getGaps: packed(K.GET_GAPS, (game: string, lobby?: string) => [game, lobby]),
+    getPublicPreview: forward(K.GET_PUBLIC_PREVIEW),
+    getPlaybook: packed(K.GET_PLAYBOOK, (game: string, bandId?: string) => [game, bandId]),
+    getPlaySessions: packed(K.GET_PLAY_SESSIONS, (game: string, days?: number) => [game, days]),
+    getPersonalBests: packed(K.GET_PERSONAL_BESTS, (game: string, lobby?: string) => [game, lobby]),
+    getGoals: forward(K.GET_GOALS),
+    putGoals: packed(K.PUT_GOALS, (goals: unknown) => [goals]),
+    listClips: forward(K.LIST_CLIPS),
+    createClipRecord: packed(K.CREATE_CLIP_RECORD, (clip: unknown) => [clip]),
+    updateClip: packed(K.UPDATE_CLIP, (clipId: number, changes: unknown) => [clipId, changes]),
+    deleteClip: forward(K.DELETE_CLIP),
+    shareClip: packed(K.SHARE_CLIP, (clipId: number, localPath?: string) => [clipId, localPath]),
+    sendClipToPhone: packed(K.SEND_CLIP_TO_PHONE, (clipId: number, localPath?: string) => [clipId, localPath]),
+    unshareClip: forward(K.UNSHARE_CLIP),
+    appealClipShare: packed(K.APPEAL_CLIP_SHARE, (clipId: number, note?: string) => [clipId, note]),
+    appealMatchShare: packed(K.APPEAL_MATCH_SHARE, (matchGuid: string, note?: string) => [matchGuid, note]),
+    getShareLibrary: forward(K.GET_SHARE_LIBRARY),
+    getAnalysisQueue: forward(K.GET_ANALYSIS_QUEUE),
+    getMatchList: packed(K.GET_MATCH_LIST, (game: string, filter?: unknown) => [game, filter]),
+    setMatchStar: forward(K.SET_MATCH_STAR),
+  },
+  waitlist: {
+    join: forward(C.WAITLIST.JOIN),
+  },
+  whatsNew: {
+    get: forward(C.WHATS_NEW.GET),
+  },
+  app: {
+    getWebUrls: forward(C.APP.GET_WEB_URLS),
+    /** The install's pseudonym prefix, so the page's crash reports give a user the core's pseudonym. */
+    getPseudonymPrefix: forward(C.APP.GET_PSEUDONYM_PREFIX),
+    /** This run's content address for game pictures, or the empty text (the build's then holds). */
+    getContentBaseUrl: forward(C.APP.GET_CONTENT_BASE_URL),
+    relaunch: forward(C.APP.RELAUNCH),
+  },
+  games: {
+    scanInstalled: packed(C.GAMES.SCAN_INSTALLED, (options?: { force?: boolean }) => [options]),
+    launch: forward(C.GAMES.LAUNCH),
+  },
+  preflight: {
+    run: forward(C.PREFLIGHT.RUN),
+  },
+  telemetry: {
+    track: forward(C.TELEMETRY.TRACK),
+  },
+  support: {
+    submitReport: packed(C.SUPPORT.SUBMIT_REPORT, (report: unknown) => [report]),
+  },
+  debug: {
+    triggerSemanticEvent: packed(C.DEBUG.TRIGGER_SEMANTIC_EVENT, (request: unknown) => [request]),
+    triggerPhaseTransition: packed(C.DEBUG.TRIGGER_PHASE_TRANSITION, (request: unknown) => [request]),
+    triggerAudioWarning: packed(C.DEBUG.TRIGGER_AUDIO_WARNING, (request: unknown) => [request]),
+    runMatchScenario: packed(C.DEBUG.RUN_MATCH_SCENARIO, (request: unknown) => [request]),
+    getDebugState: forward(C.DEBUG.GET_DEBUG_STATE),
+  },
+} as const;
+
 export function createDesktopBridge(transport: BridgeTransport) {
   const invokeSet: ReadonlySet<string> = new Set(RENDERER_INVOKE_ALLOWLIST);
   const eventSet: ReadonlySet<string> = new Set(RENDERER_EVENT_ALLOWLIST);
@@ -56,7 +341,7 @@ export function createDesktopBridge(transport: BridgeTransport) {
     return transport.invoke(channel, ...args) as Promise<InvokeReply<typeof channel>>;
   };
 
-  function listen(event: string, listener: (...args: unknown[]) => void): Unsubscribe {
+  function listenAllowed(event: string, listener: (...args: unknown[]) => void): Unsubscribe {
     if (typeof event !== 'string' || !eventSet.has(event)) {
       throw new Error(`Event not allowed for renderer: ${String(event)}`);
     }
@@ -69,313 +354,10 @@ export function createDesktopBridge(transport: BridgeTransport) {
     };
   }
 
-  /** Listens on an event; the callback gets the event's first payload value. */
-  function subscribeAllowed<K extends IpcEventChannel>(event: K, callback: Callback<EventPayload<K>[0]>): Unsubscribe {
-    return listen(event, (...args) => callback(args[0] as EventPayload<K>[0]));
-  }
-
-  /** Listens on an event whose callback takes no arguments. */
-  function subscribeBare(event: IpcEventChannel, callback: () => void): Unsubscribe {
-    return listen(event, () => callback());
-  }
-
-  const nothing = async (promise: Promise<unknown>): Promise<void> => {
-    await promise;
-  };
-
   return {
-    getVersion: (): Promise<string> => invokeAllowed(C.SYSTEM.GET_VERSION),
-    updateTheme: (theme: 'light' | 'dark'): Promise<void> => nothing(invokeAllowed(C.SYSTEM.UPDATE_THEME, theme)),
-    shell: Object.freeze({
-      showItemInFolder: (path: string): Promise<void> => nothing(invokeAllowed(C.SYSTEM.SHOW_ITEM_IN_FOLDER, path)),
-      openPath: (path: string): Promise<void> => nothing(invokeAllowed(C.SYSTEM.OPEN_PATH, path)),
-      // A refused link rejects, in the page or in the core; the link itself is not repeated (it may carry secrets).
-      openExternal: async (url: string): Promise<void> => {
-        if (!isAllowedExternalUrl(url)) throw new Error(LINK_NOT_ALLOWED);
-        const answer = (await invokeAllowed(C.SYSTEM.OPEN_EXTERNAL, url)) as { success?: unknown; error?: unknown } | null; // prettier-ignore
-        if (answer?.success === false) throw new Error(typeof answer.error === 'string' && answer.error ? answer.error : LINK_NOT_ALLOWED); // prettier-ignore
-      },
-    }),
-    window: Object.freeze({
-      minimize: (): Promise<void> => nothing(invokeAllowed(C.WINDOW.MINIMIZE)),
-      maximize: (): Promise<void> => nothing(invokeAllowed(C.WINDOW.MAXIMIZE)),
-      close: (): Promise<void> => nothing(invokeAllowed(C.WINDOW.CLOSE)),
-      isMaximized: async (): Promise<boolean> => (await invokeAllowed(C.WINDOW.IS_MAXIMIZED)) === true,
-      onMaximizedChanged: (callback: Callback<boolean>): Unsubscribe =>
-        subscribeAllowed(E.WINDOW.MAXIMIZED_CHANGED, (payload) => callback(payload === true)),
-    }),
-    dialog: Object.freeze({
-      showOpenDialog: (options: unknown): Promise<{ canceled: boolean; filePaths: string[] }> =>
-        invokeAllowed(C.DIALOG.SHOW_OPEN, options),
-      showSaveDialog: (options: unknown): Promise<{ canceled: boolean; filePath?: string }> =>
-        invokeAllowed(C.DIALOG.SHOW_SAVE, options),
-    }),
-    logout: async (): Promise<void> => {
-      const reply = await invokeAllowed(C.AUTH.LOGOUT);
-      if (isRecord(reply) && reply.success === true) return;
-      const error = isRecord(reply) ? reply.error : undefined;
-      throw new Error(typeof error === 'string' && error !== '' ? error : SIGN_OUT_FAILED);
-    },
-    getAuthState: () => invokeAllowed(C.AUTH.GET_STATE),
-    auth: Object.freeze({
-      isAuthenticated: (): Promise<boolean> => invokeAllowed(C.AUTH.IS_AUTHENTICATED),
-      getUserGuid: (): Promise<string | null> => invokeAllowed(C.AUTH.GET_USER_GUID),
-      firebaseAuthStateChanged: (handoff: unknown) => invokeAllowed(C.AUTH.FIREBASE_AUTH_STATE_CHANGED, handoff),
-      firebaseTokenRefresh: (tokens: unknown) => invokeAllowed(C.AUTH.FIREBASE_TOKEN_REFRESH, tokens),
-      initComplete: () => invokeAllowed(C.AUTH.INIT_COMPLETE),
-      completeRegistration: (details: unknown) => invokeAllowed(C.AUTH.COMPLETE_REGISTRATION, details),
-      generateOTT: (returnPath?: string) => invokeAllowed(C.AUTH.GENERATE_OTT, returnPath),
-      validateRegistration: (names: unknown) => invokeAllowed(C.AUTH.VALIDATE_REGISTRATION, names),
-      requestPasswordReset: (email: string) => invokeAllowed(C.AUTH.REQUEST_PASSWORD_RESET, email),
-      takeSignInEmail: (): Promise<string | null> => invokeAllowed(C.AUTH.TAKE_SIGN_IN_EMAIL),
-      getSignInSettings: (): Promise<{ authEmulatorHost: string | null }> => invokeAllowed(C.AUTH.GET_SIGN_IN_SETTINGS),
-      onSignInEmail: (callback: Callback<string>): Unsubscribe => subscribeAllowed(E.AUTH.SIGN_IN_EMAIL, callback),
-    }),
-    getGameStatus: () => invokeAllowed(C.STATUS.GET_GAME),
-    getRecordingStatus: () => invokeAllowed(C.RECORDING.GET_STATUS),
-    startRecording: () => invokeAllowed(C.RECORDING.START),
-    stopRecording: (discard?: boolean) => invokeAllowed(C.RECORDING.STOP, discard ?? false),
-    onGameStatusChanged: (callback: Callback): Unsubscribe => subscribeAllowed(E.SERVICE.GAME_STATUS_CHANGED, callback),
-    onMatchStatusChanged: (callback: Callback): Unsubscribe =>
-      subscribeAllowed(E.SERVICE.MATCH_STATUS_CHANGED, callback),
-    onRecordingStatusChanged: (callback: Callback): Unsubscribe =>
-      subscribeAllowed(E.SERVICE.RECORDING_STATUS_CHANGED, callback),
-    onAgentStatus: (callback: Callback): Unsubscribe => subscribeAllowed(E.SERVICE.AGENT_STATUS_UPDATED, callback),
-    onServiceConnected: (callback: () => void): Unsubscribe => subscribeBare(E.SERVICE.CONNECTED, callback),
-    onServiceDisconnected: (callback: () => void): Unsubscribe => subscribeBare(E.SERVICE.DISCONNECTED, callback),
-    onServiceCrashLoop: (callback: Callback): Unsubscribe => subscribeAllowed(E.SERVICE.CRASH_LOOP, callback),
-    onAuthRequired: (callback: () => void): Unsubscribe => subscribeBare(E.NAVIGATION.AUTH_REQUIRED, callback),
-    onUpdateRequired: (callback: () => void): Unsubscribe => subscribeBare(E.NAVIGATION.UPDATE_REQUIRED, callback),
-    onNavigate: (callback: Callback<string>): Unsubscribe => subscribeAllowed(E.NAVIGATION.NAVIGATE, callback),
-    gates: Object.freeze({
-      getStatus: () => invokeAllowed(C.GATES.GET_STATUS),
-      onStatusChanged: (callback: Callback): Unsubscribe => subscribeAllowed(E.GATES.STATUS_CHANGED, callback),
-    }),
-    onUpdateStatus: (callback: Callback): Unsubscribe => subscribeAllowed(E.UPDATES.STATUS, callback),
-    updates: Object.freeze({
-      checkForUpdates: () => invokeAllowed(C.SYSTEM.CHECK_FOR_UPDATES),
-      getStatus: () => invokeAllowed(C.SYSTEM.GET_UPDATE_STATUS),
-      quitAndInstall: () => invokeAllowed(C.SYSTEM.QUIT_AND_INSTALL),
-      dismiss: (durationMs?: number) => invokeAllowed(C.SYSTEM.DISMISS_UPDATE, durationMs),
-    }),
-    onAuthStateChanged: (callback: Callback): Unsubscribe => subscribeAllowed(E.AUTH.STATE_CHANGED, callback),
-    getInitialAuthState: () => invokeAllowed(C.AUTH.GET_STATE),
-    onAuthError: (callback: Callback): Unsubscribe => subscribeAllowed(E.AUTH.ERROR, callback),
-    profile: Object.freeze({
-      get: () => invokeAllowed(C.PROFILE.GET),
-      update: (profile: unknown) => invokeAllowed(C.PROFILE.UPDATE, profile),
-      uploadAvatar: (bytes: Uint8Array, fileName: string, mimeType: string) =>
-        invokeAllowed(C.PROFILE.AVATAR_UPLOAD, bytes, fileName, mimeType),
-      deleteAvatar: () => invokeAllowed(C.PROFILE.AVATAR_DELETE),
-    }),
-    analysisPrefs: Object.freeze({
-      get: (game: string) => invokeAllowed(C.ANALYSIS_PREFS.GET, game),
-      update: (preferences: unknown) => invokeAllowed(C.ANALYSIS_PREFS.UPDATE, preferences),
-    }),
-    settings: Object.freeze({
-      getAll: () => invokeAllowed(C.SETTINGS.GET_ALL),
-      getEffective: () => invokeAllowed(C.SETTINGS.GET_EFFECTIVE),
-      getSnapshot: () => invokeAllowed(C.SETTINGS.GET_SNAPSHOT),
-      getSchema: () => invokeAllowed(C.SETTINGS.GET_SCHEMA),
-      getGpuCapabilities: () => invokeAllowed(C.SETTINGS.GET_GPU_CAPABILITIES),
-      updatePatch: async (operations: SettingsEdit[]): Promise<SettingsPatchResult> => {
-        const check = validatePatchOperations(operations);
-        if (!check.valid) {
-          return { success: false, clampedPaths: [], effectiveValues: {}, reason: check.error ?? '', pathErrors: {} };
-        }
-        return normalizePatchResult(await invokeAllowed(C.SETTINGS.UPDATE_PATCH, operations));
-      },
-    }),
-    uiEvents: Object.freeze({
-      getSnapshot: (sessionId?: string) => invokeAllowed(C.UI_EVENTS.GET_SNAPSHOT, sessionId),
-      subscribe: () => invokeAllowed(C.UI_EVENTS.SUBSCRIBE),
-      unsubscribe: () => invokeAllowed(C.UI_EVENTS.UNSUBSCRIBE),
-      onGameEvent: (callback: Callback): Unsubscribe => subscribeAllowed(E.UI_EVENTS.GAME_EVENT, callback),
-      onConnectionStatus: (callback: Callback): Unsubscribe =>
-        subscribeAllowed(E.UI_EVENTS.CONNECTION_STATUS, callback),
-      onAuthError: (callback: Callback): Unsubscribe => subscribeAllowed(E.UI_EVENTS.AUTH_ERROR, callback),
-    }),
-    audio: Object.freeze({
-      getRenderDevices: () => invokeAllowed(C.AUDIO.GET_RENDER_DEVICES),
-      getCaptureDevices: () => invokeAllowed(C.AUDIO.GET_CAPTURE_DEVICES),
-      getDefaultRenderDevice: () => invokeAllowed(C.AUDIO.GET_DEFAULT_RENDER_DEVICE),
-      getDefaultCaptureDevice: () => invokeAllowed(C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE),
-      getAudioLevels: (deviceId: string) => invokeAllowed(C.AUDIO.GET_AUDIO_LEVELS, deviceId),
-      setDefaultDevice: (deviceId: string, dataFlow: unknown) =>
-        invokeAllowed(C.AUDIO.SET_DEFAULT_DEVICE, deviceId, dataFlow),
-      subscribeToDeviceChanges: () => invokeAllowed(C.AUDIO.SUBSCRIBE_DEVICE_CHANGES),
-      unsubscribeFromDeviceChanges: () => invokeAllowed(C.AUDIO.UNSUBSCRIBE_DEVICE_CHANGES),
-      onDeviceChanged: (callback: Callback): Unsubscribe => subscribeAllowed(E.AUDIO.DEVICE_CHANGED, callback),
-      onDeviceStateChanged: (callback: Callback): Unsubscribe =>
-        subscribeAllowed(E.AUDIO.DEVICE_STATE_CHANGED, callback),
-      onDeviceAdded: (callback: Callback): Unsubscribe => subscribeAllowed(E.AUDIO.DEVICE_ADDED, callback),
-      onDeviceRemoved: (callback: Callback): Unsubscribe => subscribeAllowed(E.AUDIO.DEVICE_REMOVED, callback),
-    }),
-    sync: Object.freeze({
-      triggerNow: () => invokeAllowed(C.SYNC.TRIGGER_NOW),
-      getStatus: () => invokeAllowed(C.SYNC.GET_STATUS),
-      onStatusChanged: (callback: Callback): Unsubscribe => subscribeAllowed(E.SYNC.STATUS_CHANGED, callback),
-    }),
-    dashboard: Object.freeze({
-      getAggregateStats: (timeRangeDays?: number) => invokeAllowed(C.DASHBOARD.GET_AGGREGATE_STATS, { timeRangeDays }),
-      getPersonalBests: (timeRangeDays?: number, gameFilter?: string) =>
-        invokeAllowed(C.DASHBOARD.GET_PERSONAL_BESTS, { timeRangeDays, gameFilter }),
-      getTrends: (days?: number, metrics?: string[], gameFilter?: string) =>
-        invokeAllowed(C.DASHBOARD.GET_TRENDS, { days, metrics, gameFilter }),
-      getRecentMatch: () => invokeAllowed(C.DASHBOARD.GET_RECENT_MATCH),
-    }),
-    analysis: Object.freeze({
-      getQueue: () => invokeAllowed(C.ANALYSIS.GET_QUEUE),
-      enqueueBatch: (request: unknown) => invokeAllowed(C.ANALYSIS.ENQUEUE_BATCH, request),
-      onQueueUpdated: (callback: Callback): Unsubscribe => subscribeAllowed(E.ANALYSIS.QUEUE_UPDATED, callback),
-    }),
-    matches: Object.freeze({
-      getByGame: (game: string, limit?: number, filter?: string) =>
-        invokeAllowed(C.MATCHES.GET_BY_GAME, { game, limit, filter }),
-      getStatistics: (game: string) => invokeAllowed(C.MATCHES.GET_STATISTICS, { game }),
-    }),
-    storage: Object.freeze({
-      getInfo: (recordingsPath: string) => invokeAllowed(C.STORAGE.GET_INFO, recordingsPath),
-      cleanupOld: (recordingsPath: string, daysOld: number) =>
-        invokeAllowed(C.STORAGE.CLEANUP_OLD, recordingsPath, daysOld),
-      cleanupToTargetSize: (recordingsPath: string, maxBytes: number) =>
-        invokeAllowed(C.STORAGE.CLEANUP_TO_TARGET_SIZE, recordingsPath, maxBytes),
-      setMatchProtection: (matchGuid: string, isProtected: boolean) =>
-        invokeAllowed(C.STORAGE.SET_MATCH_PROTECTION, { matchGuid, isProtected }),
-      getMatchProtection: (matchGuid: string) => invokeAllowed(C.STORAGE.GET_MATCH_PROTECTION, { matchGuid }),
-      previewCleanup: (recordingsPath: string, limit?: number, game?: string) =>
-        invokeAllowed(C.STORAGE.PREVIEW_CLEANUP, { recordingsPath, limit: limit ?? 0, game: game ?? '' }),
-      deleteMatchRecordings: (recordingsPath: string, matchGuids: string[], includeProtected?: boolean) =>
-        invokeAllowed(C.STORAGE.DELETE_MATCH_RECORDINGS, {
-          recordingsPath,
-          matchGuids,
-          includeProtected: includeProtected === true,
-        }),
-      deleteMatch: (matchGuid: string) => invokeAllowed(C.STORAGE.DELETE_MATCH, { matchGuid }),
-      listRecordings: (
-        recordingsPath: string,
-        options?: { game?: string; sort?: string; offset?: number; limit?: number },
-      ) =>
-        invokeAllowed(C.STORAGE.LIST_RECORDINGS, {
-          recordingsPath,
-          game: options?.game ?? '',
-          sort: options?.sort ?? 'oldest',
-          offset: options?.offset ?? 0,
-          limit: options?.limit ?? 0,
-        }),
-    }),
-    gameStats: Object.freeze({
-      getMatchDetail: (game: string, matchGuid: string) =>
-        invokeAllowed(C.GAME_STATS.GET_MATCH_DETAIL, { game, matchGuid }),
-      getEngagements: (game: string, matchGuid: string) =>
-        invokeAllowed(C.GAME_STATS.GET_ENGAGEMENTS, { game, matchGuid }),
-      getWeaponStats: (game: string, lobbyFilter?: string) =>
-        invokeAllowed(C.GAME_STATS.GET_WEAPON_STATS, { game, lobbyFilter }),
-      getMapStats: (game: string, lobbyFilter?: string) =>
-        invokeAllowed(C.GAME_STATS.GET_MAP_STATS, { game, lobbyFilter }),
-      getModeStats: (game: string, lobbyFilter?: string) =>
-        invokeAllowed(C.GAME_STATS.GET_MODE_STATS, { game, lobbyFilter }),
-      getTrends: (game: string, days?: number, lobbyFilter?: string) =>
-        invokeAllowed(C.GAME_STATS.GET_TRENDS, { game, days, lobbyFilter }),
-      triggerMatchAnalysis: (game: string, matchGuid: string) =>
-        invokeAllowed(C.GAME_STATS.TRIGGER_ANALYSIS, { game, matchGuid }),
-      resetMatchAnalysisDev: (matchGuid: string) => invokeAllowed(C.GAME_STATS.RESET_ANALYSIS_DEV, { matchGuid }),
-      downloadMatchFiles: (game: string, files: Array<{ role: string; remoteUrl: string }>) =>
-        invokeAllowed(C.GAME_STATS.DOWNLOAD_MATCH_FILES, { game, files }),
-      restoreMatchMedia: (game: string, matchGuid: string) =>
-        invokeAllowed(C.GAME_STATS.RESTORE_MATCH_MEDIA, { game, matchGuid }),
-      onRestoreProgress: (callback: Callback): Unsubscribe => subscribeAllowed(E.GAME_STATS.RESTORE_PROGRESS, callback),
-      getMatchReview: (game: string, matchGuid: string) =>
-        invokeAllowed(C.GAME_STATS.GET_MATCH_REVIEW, { game, matchGuid }),
-      getLocalRecordingStates: (matchGuids: string[]) =>
-        invokeAllowed(C.GAME_STATS.GET_LOCAL_RECORDING_STATES, { matchGuids }),
-      listLocalMatches: (game: string, limit?: number, offset?: number) =>
-        invokeAllowed(C.GAME_STATS.LIST_LOCAL_MATCHES, { game, limit, offset }),
-    }),
-    matchShare: Object.freeze({
-      getPrivacy: (matchGuid: string) => invokeAllowed(C.MATCH_SHARE.GET_PRIVACY, matchGuid),
-      setPrivacy: (matchGuid: string, privacy: { showInputs: boolean }) =>
-        invokeAllowed(C.MATCH_SHARE.SET_PRIVACY, matchGuid, privacy),
-      getFight: (matchGuid: string) => invokeAllowed(C.MATCH_SHARE.GET_FIGHT, matchGuid),
-      setFight: (matchGuid: string, choice: { fightId: unknown }) =>
-        invokeAllowed(C.MATCH_SHARE.SET_FIGHT, matchGuid, choice),
-      shareMatch: (matchGuid: string) => invokeAllowed(C.MATCH_SHARE.SHARE_MATCH, { matchGuid }),
-      getShareInfo: (matchGuid: string) => invokeAllowed(C.MATCH_SHARE.GET_SHARE_INFO, { matchGuid }),
-      unshareMatch: (matchGuid: string) => invokeAllowed(C.MATCH_SHARE.UNSHARE_MATCH, { matchGuid }),
-      checkPrerequisites: (matchGuid: string) => invokeAllowed(C.MATCH_SHARE.CHECK_PREREQUISITES, matchGuid),
-    }),
-    clips: Object.freeze({
-      create: (request: unknown, overlay: unknown) => invokeAllowed(C.CLIPS.CREATE, request, overlay),
-      createReel: (request: unknown, overlays: unknown) => invokeAllowed(C.CLIPS.CREATE_REEL, request, overlays),
-      reelProgress: () => invokeAllowed(C.CLIPS.REEL_PROGRESS),
-      listLocal: () => invokeAllowed(C.CLIPS.LIST_LOCAL),
-      deleteLocal: (clipPath: string) => invokeAllowed(C.CLIPS.DELETE_LOCAL, clipPath),
-    }),
-    coaching: Object.freeze({
-      getConfig: (game: string) => invokeAllowed(C.COACHING.GET_CONFIG, game),
-      getHome: (game: string) => invokeAllowed(C.COACHING.GET_HOME, game),
-      getAnalysisResult: (game: string, matchGuid: string) =>
-        invokeAllowed(C.COACHING.GET_ANALYSIS_RESULT, game, matchGuid),
-      getProgress: (game: string) => invokeAllowed(C.COACHING.GET_PROGRESS, game),
-      getGaps: (game: string, lobby?: string) => invokeAllowed(C.COACHING.GET_GAPS, game, lobby),
-      getPublicPreview: (game: string) => invokeAllowed(C.COACHING.GET_PUBLIC_PREVIEW, game),
-      getPlaybook: (game: string, bandId?: string) => invokeAllowed(C.COACHING.GET_PLAYBOOK, game, bandId),
-      getPlaySessions: (game: string, days?: number) => invokeAllowed(C.COACHING.GET_PLAY_SESSIONS, game, days),
-      getPersonalBests: (game: string, lobby?: string) => invokeAllowed(C.COACHING.GET_PERSONAL_BESTS, game, lobby),
-      getGoals: (game: string) => invokeAllowed(C.COACHING.GET_GOALS, game),
-      putGoals: (goals: unknown) => invokeAllowed(C.COACHING.PUT_GOALS, goals),
-      listClips: (game: string) => invokeAllowed(C.COACHING.LIST_CLIPS, game),
-      createClipRecord: (clip: unknown) => invokeAllowed(C.COACHING.CREATE_CLIP_RECORD, clip),
-      updateClip: (clipId: number, changes: unknown) => invokeAllowed(C.COACHING.UPDATE_CLIP, clipId, changes),
-      deleteClip: (clipId: number) => invokeAllowed(C.COACHING.DELETE_CLIP, clipId),
-      shareClip: (clipId: number, localPath?: string) => invokeAllowed(C.COACHING.SHARE_CLIP, clipId, localPath),
-      sendClipToPhone: (clipId: number, localPath?: string) =>
-        invokeAllowed(C.COACHING.SEND_CLIP_TO_PHONE, clipId, localPath),
-      unshareClip: (clipId: number) => invokeAllowed(C.COACHING.UNSHARE_CLIP, clipId),
-      appealClipShare: (clipId: number, note?: string) => invokeAllowed(C.COACHING.APPEAL_CLIP_SHARE, clipId, note),
-      appealMatchShare: (matchGuid: string, note?: string) =>
-        invokeAllowed(C.COACHING.APPEAL_MATCH_SHARE, matchGuid, note),
-      getShareLibrary: (game: string) => invokeAllowed(C.COACHING.GET_SHARE_LIBRARY, game),
-      getAnalysisQueue: () => invokeAllowed(C.COACHING.GET_ANALYSIS_QUEUE),
-      getMatchList: (game: string, filter?: unknown) => invokeAllowed(C.COACHING.GET_MATCH_LIST, game, filter),
-      setMatchStar: (matchGuid: string, star: boolean) => invokeAllowed(C.COACHING.SET_MATCH_STAR, matchGuid, star),
-    }),
-    waitlist: Object.freeze({
-      join: (request: { email: string; titleKey?: string }) => invokeAllowed(C.WAITLIST.JOIN, request),
-    }),
-    whatsNew: Object.freeze({
-      get: () => invokeAllowed(C.WHATS_NEW.GET),
-    }),
-    app: Object.freeze({
-      getWebUrls: (): Promise<{ marketing: string; account: string }> => invokeAllowed(C.APP.GET_WEB_URLS),
-      /** The install's pseudonym prefix, so the page's crash reports give a user the core's pseudonym. */
-      getPseudonymPrefix: (): Promise<string> => invokeAllowed(C.APP.GET_PSEUDONYM_PREFIX),
-      /** This run's content address for game pictures, or the empty text (the build's then holds). */
-      getContentBaseUrl: (): Promise<string> => invokeAllowed(C.APP.GET_CONTENT_BASE_URL),
-      relaunch: (): Promise<{ success: boolean; cancelled?: boolean }> => invokeAllowed(C.APP.RELAUNCH),
-    }),
-    games: Object.freeze({
-      scanInstalled: (options?: { force?: boolean }) => invokeAllowed(C.GAMES.SCAN_INSTALLED, options),
-      launch: (request: { key: string }) => invokeAllowed(C.GAMES.LAUNCH, request),
-    }),
-    preflight: Object.freeze({
-      run: () => invokeAllowed(C.PREFLIGHT.RUN),
-    }),
-    telemetry: Object.freeze({
-      track: (event: { name: string; props?: Record<string, unknown> }) => invokeAllowed(C.TELEMETRY.TRACK, event),
-    }),
-    support: Object.freeze({
-      submitReport: (report: unknown) => invokeAllowed(C.SUPPORT.SUBMIT_REPORT, report),
-    }),
-    debug: Object.freeze({
-      triggerSemanticEvent: (request: unknown) => invokeAllowed(C.DEBUG.TRIGGER_SEMANTIC_EVENT, request),
-      triggerPhaseTransition: (request: unknown) => invokeAllowed(C.DEBUG.TRIGGER_PHASE_TRANSITION, request),
-      triggerAudioWarning: (request: unknown) => invokeAllowed(C.DEBUG.TRIGGER_AUDIO_WARNING, request),
-      runMatchScenario: (request: unknown) => invokeAllowed(C.DEBUG.RUN_MATCH_SCENARIO, request),
-      getDebugState: () => invokeAllowed(C.DEBUG.GET_DEBUG_STATE),
-    }),
+    ...buildMembers(PAGE_BRIDGE_MEMBERS, invokeAllowed, listenAllowed),
     /** Subscribes to any allowed event; the callback gets every payload value of the event, in order. */
-    on: (event: string, callback: (...payload: any[]) => void): Unsubscribe => listen(event, callback),
+    on: (event: string, callback: (...payload: any[]) => void): Unsubscribe => listenAllowed(event, callback),
   };
 }
 

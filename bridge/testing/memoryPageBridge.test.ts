@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../../src/main/ipc/testing/testSupport.js';
-import { createDesktopBridge } from '../desktopBridge.js';
 import { createMemoryPageBridge } from './memoryPageBridge.js';
 
 let h: Harness;
@@ -38,62 +37,5 @@ describe('page bridge on the memory runtime', () => {
     flush();
     flush();
     expect(seen).toEqual([{ crashes: 5, windowMs: 300000 }]);
-  });
-
-  it('lists its members in the published order', () => {
-    const bridge = createDesktopBridge({ invoke: async () => undefined, on: () => () => undefined });
-    expect(Object.keys(bridge)).toEqual([
-      'getVersion',
-      'updateTheme',
-      'shell',
-      'window',
-      'dialog',
-      'logout',
-      'getAuthState',
-      'auth',
-      'getGameStatus',
-      'getRecordingStatus',
-      'startRecording',
-      'stopRecording',
-      'onGameStatusChanged',
-      'onMatchStatusChanged',
-      'onRecordingStatusChanged',
-      'onAgentStatus',
-      'onServiceConnected',
-      'onServiceDisconnected',
-      'onServiceCrashLoop',
-      'onAuthRequired',
-      'onUpdateRequired',
-      'onNavigate',
-      'gates',
-      'onUpdateStatus',
-      'updates',
-      'onAuthStateChanged',
-      'getInitialAuthState',
-      'onAuthError',
-      'profile',
-      'analysisPrefs',
-      'settings',
-      'uiEvents',
-      'audio',
-      'sync',
-      'dashboard',
-      'analysis',
-      'matches',
-      'storage',
-      'gameStats',
-      'matchShare',
-      'clips',
-      'coaching',
-      'waitlist',
-      'whatsNew',
-      'app',
-      'games',
-      'preflight',
-      'telemetry',
-      'support',
-      'debug',
-      'on',
-    ]);
   });
 });

@@ -40,7 +40,7 @@ export async function ensureReelRegistered(
 ): Promise<ClipRecord> {
   const existing = findLibraryClip(store.clips, reel);
   if (existing) return existing;
-  const created = (await requireDesktopBridge(source).coaching.createClipRecord(reelRegistration(reel))) as ClipRecord;
+  const created = await requireDesktopBridge(source).coaching.createClipRecord(reelRegistration(reel));
   store.invalidateClips();
   return created;
 }

@@ -134,7 +134,7 @@ describe('analysis queue store', () => {
     const store = useAnalysisQueueStore();
     await store.fetchQueue();
     expect(store.error).toBe('offline');
-    test.emit('gates-status-changed', { authOk: true });
+    test.emit('gates-status-changed', { updateOk: true, authOk: true, authState: 'authenticated', coreEnabled: true });
     await settle();
     expect(test.callsOf(FETCH)).toHaveLength(2);
     fail = false;

@@ -6,7 +6,6 @@ import type { HttpClient } from '../adapters/httpClient.js';
 import { coachHomeStoreLogger as log } from '../shared/logger.js';
 import { cachedFetch, coachingPath, configSlot, resetSlot, resourceSlot } from './coachingFetch.js';
 import type { CoachHomeRecord } from './coachingRecords.js';
-import { coachHomeBody, readBody } from '../../../src/common/contracts/backendBodies.js';
 
 export const COACH_HOME_STORE_ID = 'coachHome';
 export const COACH_HOME_FALLBACK = 'Failed to load your coach home';
@@ -38,7 +37,6 @@ export function createCoachHomeStore(http: HttpClient) {
         http,
         withConfig: () => fetchConfig(gameId),
         currentGame: () => game.value,
-        parse: (answer) => readBody(coachHomeBody, answer, 'coach home') as CoachHomeRecord,
         onStored: () => {
           lastFetchedAt.value = Date.now();
         },

@@ -52,8 +52,6 @@ export interface CachedFetch<T> {
   /** The store's game when the request ends. */
   currentGame: () => string | null;
   onStored?: (answer: T) => void;
-  /** Reads the answer into its shape; a throw fails the request like a failed request. */
-  parse?: (answer: unknown) => T;
 }
 
 /** Steps 3 to 10 of the cached fetch; the caller has already run the game switch. Never rejects. */
@@ -70,9 +68,9 @@ export function cachedFetch<T>(job: CachedFetch<T>): Promise<T | null> {
   };
   const work = async (): Promise<T | null> => {
     try {
-      const [raw] = (await Promise.all([job.http.get(job.path), job.withConfig()])) as [T, unknown];
+      // The core checked a relayed document against its shape before it reached the page.
+      const [answer] = (await Promise.all([job.http.get(job.path), job.withConfig()])) as [T, unknown];
       if (token !== slot.counter) return superseded();
-      const answer = job.parse ? job.parse(raw) : raw;
       slot.value.value = answer;
       job.onStored?.(answer);
       return answer;

@@ -78,7 +78,7 @@ describe('dashboard store', () => {
     await store.fetchStats();
     expect(store.error).toBe('agent offline');
     await gates.initialize();
-    test.emit('gates-status-changed', { authOk: true });
+    test.emit('gates-status-changed', { updateOk: true, authOk: true, authState: 'authenticated', coreEnabled: true });
     await settle();
     const before = test.callsOf(STATS).length;
     await vi.advanceTimersByTimeAsync(GATE_RECOVERY_POLL_MS);

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { GATE_STATUS_DEFAULTS, normalizeGateStatus, useGatesStore } from './gatesStore.js';
+import { GATE_STATUS_DEFAULTS, useGatesStore } from './gatesStore.js';
 import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { disposeGateRecovery, GATE_RECOVERY_POLL_MS, useGateRecovery } from './useGateRecovery.js';
 
@@ -24,24 +24,6 @@ afterEach(() => {
   installTestBridge(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
-});
-
-describe('normalizeGateStatus', () => {
-  it.each([
-    [
-      { authOk: true, authState: 'weird' },
-      { authOk: true, authState: 'authenticated' },
-    ],
-    [{ authState: 'weird' }, { authOk: false, authState: 'signed-out' }],
-    [
-      { authOk: 1, authState: 'degraded', localDbState: 'ready' },
-      { authOk: true, authState: 'degraded', localDbState: 'ready' },
-    ],
-    [{ localDbState: 'broken' }, { localDbState: 'unspecified' }],
-    [null, GATE_STATUS_DEFAULTS],
-  ])('%j', (received, expected) => {
-    expect(normalizeGateStatus(received)).toMatchObject(expected);
-  });
 });
 
 describe('gates store', () => {
@@ -67,12 +49,13 @@ describe('gates store', () => {
     test.hold(PULL);
     const store = useGatesStore();
     const done = store.initialize();
-    test.emit(PUSH, { authOk: true, authState: 'degraded' });
-    test.held[0].resolve({ authOk: false, authState: 'signed-out' });
+    test.emit(PUSH, { ...GATE_STATUS_DEFAULTS, authOk: true, authState: 'degraded' });
+    test.held[0].resolve({ ...GATE_STATUS_DEFAULTS, authOk: false, authState: 'signed-out' });
     await done;
     expect(store.isAuthDegraded).toBe(true);
-    test.emit(PUSH, { authOk: false });
+    test.emit(PUSH, { updateOk: true, authOk: false, authState: 'signed-out', coreEnabled: false });
     expect(store.authState).toBe('signed-out');
+    expect(store.localDbState).toBe('unspecified');
   });
 
   it('without the gates group or with a failing pull keeps the defaults', async () => {

@@ -4,28 +4,19 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { createLogger } from '../shared/logger.js';
+import type { IpcInvokeChannels } from '../../../src/common/ipc/channels.js';
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
 
 export const GATES_STORE_ID = 'gates';
 
-export const GATE_AUTH_STATES = Object.freeze([
-  'signed-out',
-  'authenticated',
-  'degraded',
-  'needs-registration',
-] as const);
-export type GateAuthState = (typeof GATE_AUTH_STATES)[number];
+/** The gate status the core sends (pulled or pushed), as its contract describes it. */
+type SentGateStatus = InvokeReply<typeof IpcInvokeChannels.GATES.GET_STATUS>;
 
-export const GATE_LOCAL_DB_STATES = Object.freeze(['ready', 'migrating', 'retrying', 'failed'] as const);
-export type GateLocalDbState = (typeof GATE_LOCAL_DB_STATES)[number] | 'unspecified';
+export type GateAuthState = SentGateStatus['authState'];
+export type GateLocalDbState = NonNullable<SentGateStatus['localDbState']>;
 
 /** The gate status as the page holds it: every field always present. */
-export interface GateStatus {
-  updateOk: boolean;
-  authOk: boolean;
-  authState: GateAuthState;
-  coreEnabled: boolean;
-  localDbState: GateLocalDbState;
-}
+export type GateStatus = Required<SentGateStatus>;
 
 export const GATE_STATUS_DEFAULTS: Readonly<GateStatus> = Object.freeze({
   updateOk: false,
@@ -37,28 +28,9 @@ export const GATE_STATUS_DEFAULTS: Readonly<GateStatus> = Object.freeze({
 
 const log = createLogger('gates');
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The page's form of a pulled or pushed gate status. */
-export function normalizeGateStatus(received: unknown): GateStatus {
-  const r = isRecord(received) ? received : {};
-  const authState = (GATE_AUTH_STATES as readonly unknown[]).includes(r.authState)
-    ? (r.authState as GateAuthState)
-    : r.authOk
-      ? 'authenticated'
-      : 'signed-out';
-  const localDbState = (GATE_LOCAL_DB_STATES as readonly unknown[]).includes(r.localDbState)
-    ? (r.localDbState as GateLocalDbState)
-    : 'unspecified';
-  return {
-    updateOk: Boolean(r.updateOk),
-    authOk: Boolean(r.authOk),
-    authState,
-    coreEnabled: Boolean(r.coreEnabled),
-    localDbState,
-  };
+/** The page's form of a pulled or pushed gate status: the local database state is "unspecified" until known. */
+export function heldGateStatus(sent: SentGateStatus): GateStatus {
+  return { ...sent, localDbState: sent.localDbState ?? 'unspecified' };
 }
 
 export const useGatesStore = defineStore(GATES_STORE_ID, () => {
@@ -87,15 +59,15 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
       gates.onStatusChanged((payload) => {
         pushed = true;
         received.value = true;
-        status.value = normalizeGateStatus(payload);
+        status.value = heldGateStatus(payload);
       });
     } catch (error) {
       log.warn('Failed to subscribe to gate status:', error);
     }
     try {
-      const answer: unknown = await gates.getStatus();
-      if (!pushed && isRecord(answer)) {
-        status.value = normalizeGateStatus(answer);
+      const answer = await gates.getStatus();
+      if (!pushed) {
+        status.value = heldGateStatus(answer);
         received.value = true;
       }
     } catch (error) {

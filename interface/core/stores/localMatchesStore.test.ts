@@ -178,7 +178,7 @@ describe('local matches store', () => {
   it('gate recovery refetches only the games in error', async () => {
     const gates = useGatesStore();
     await gates.initialize();
-    test.emit('gates-status-changed', { authOk: true });
+    test.emit('gates-status-changed', { updateOk: true, authOk: true, authState: 'authenticated', coreEnabled: true });
     const store = useLocalMatchesStore();
     await store.fetch('cod-bo6');
     test.answer(LIST, ({ game }: { game: string }) =>

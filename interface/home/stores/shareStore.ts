@@ -7,7 +7,8 @@ import { getErrorMessage } from '../../core/shared/errors.js';
 import { createGenerationGuard } from '../../core/shared/generationGuard.js';
 import { shareStoreLogger as log } from '../../core/shared/logger.js';
 import { ClipShareRefusedError, clipShareRefusal } from '../../core/shared/reviewRules.js';
-import { clipListBody, readBody, UnreadableAnswerError } from '../../../src/common/contracts/backendBodies.js';
+import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
+import type { ClipRecordDocument, ClipShareDocument } from '../../../src/common/contracts/backendDocuments.js';
 
 export const SHARE_STORE_ID = 'share';
 
@@ -16,37 +17,11 @@ export const SHARE_STORE_MESSAGES = Object.freeze({
   libraryFailed: 'Failed to load your shared matches',
 });
 
-/** One saved clip or reel record of the backend (the fields the interface reads). */
-export interface ClipRecord {
-  clipId: number;
-  kind?: 'clip' | 'reel' | string;
-  label?: string | null;
-  matchId?: string | null;
-  mode?: string | null;
-  mapName?: string | null;
-  lobbyType?: string | null;
-  localPath?: string | null;
-  posterPath?: string | null;
-  startMs?: number | null;
-  endMs?: number | null;
-  durationMs?: number | null;
-  createdAtUtc?: string | null;
-  isShared?: boolean | null;
-  shareToken?: string | null;
-  shareUrl?: string | null;
-  shareStatus?: string | null;
-  viewCount?: number | null;
-  moderationStatus?: string | null;
-  appealStatus?: string | null;
-  [field: string]: unknown;
-}
+/** One saved clip or reel record of the backend, as its shape reads it (other fields pass). */
+export type ClipRecord = ClipRecordDocument;
 
-export interface ShareClipResult {
-  shareToken?: string | null;
-  shareUrl?: string | null;
-  renditionStatus?: string | null;
-  viewCount?: number | null;
-}
+/** The backend's answer to sharing a clip. */
+export type ShareClipResult = ClipShareDocument;
 
 export interface SharedMatchRecord {
   matchId: string;
@@ -167,8 +142,8 @@ export function createShareStore(http: HttpClient) {
         forGame,
         force,
         () => http.get(`/api/clips?game=${encodeURIComponent(forGame)}`),
-        // An answer without a body is an empty list; any other answer must be a list of clip records.
-        (answer) => (answer === '' || answer === undefined ? [] : (readBody(clipListBody, answer, 'clips') as ClipRecord[])), // prettier-ignore
+        // An answer without a body is an empty list; the core checked any other against the clip list's shape.
+        (answer) => (answer === '' || answer === undefined ? [] : (answer as ClipRecord[])),
         { log: 'Failed to fetch clips:', fallback: SHARE_STORE_MESSAGES.clipsFailed },
       );
     }

@@ -303,7 +303,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     try {
       let listed: LocalClipInfo[];
       try {
-        const answer = (await bridge().clips.listLocal()) as { clips?: LocalClipInfo[] } | null;
+        const answer = await bridge().clips.listLocal();
         listed = answer?.clips ?? [];
       } catch (error) {
         log.warn('Could not list local clips:', error);

@@ -33,18 +33,26 @@ export const coachHomeBody = z.looseObject({
 /** One clip or reel record of GET /api/clips. */
 export const clipRecordBody = z.looseObject({
   clipId: z.number(),
+  /** "clip" or "reel". */
   kind: text,
   label: text,
   matchId: text,
+  mode: text,
+  mapName: text,
+  lobbyType: text,
   localPath: text,
   posterPath: text,
   startMs: count,
   endMs: count,
   durationMs: count,
+  createdAtUtc: text,
   isShared: z.boolean().nullish(),
   shareToken: text,
   shareUrl: text,
+  shareStatus: text,
   viewCount: count,
+  moderationStatus: text,
+  appealStatus: text,
 });
 
 /** GET /api/clips?game= */

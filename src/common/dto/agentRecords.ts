@@ -7,6 +7,7 @@ export type {
   AudioDevice,
   AudioFormat,
   DataFlow,
+  DeviceChangeEvent,
   DeviceState,
   GetAudioLevelsResponse,
 } from '../../../protocol/gen/vorlix/v1/audio.js';

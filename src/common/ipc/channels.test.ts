@@ -12,25 +12,20 @@ const invokeStrings = Object.values(IpcInvokeChannels).flatMap((g) => Object.val
 const eventStrings = Object.values(IpcEventChannels).flatMap((g) => Object.values(g) as string[]);
 
 describe('channel catalogue', () => {
-  it('holds 30 request groups with 146 distinct channels and 11 event groups with 26 distinct events', () => {
-    expect(Object.keys(IpcInvokeChannels)).toHaveLength(30);
-    expect(new Set(invokeStrings).size).toBe(146);
-    expect(invokeStrings).toHaveLength(146);
-    expect(Object.keys(IpcEventChannels)).toHaveLength(11);
-    expect(new Set(eventStrings).size).toBe(26);
+  it('names every request and event once, and no event after a request', () => {
+    expect(new Set(invokeStrings).size).toBe(invokeStrings.length);
+    expect(new Set(eventStrings).size).toBe(eventStrings.length);
     expect(eventStrings.filter((e) => invokeStrings.includes(e))).toEqual([]);
   });
 
   it('opens every request channel to pages except the core-only token refresh and the splash messages', () => {
-    expect(RENDERER_INVOKE_ALLOWLIST).toHaveLength(142);
-    for (const closed of [
+    const closed = [
       'auth-request-token-refresh',
       'splash-retry-update',
       'splash-continue-without-update',
       'splash-quit',
-    ]) {
-      expect(RENDERER_INVOKE_ALLOWLIST).not.toContain(closed);
-    }
+    ];
+    expect([...RENDERER_INVOKE_ALLOWLIST].sort()).toEqual(invokeStrings.filter((c) => !closed.includes(c)).sort());
     expect(RENDERER_INVOKE_ALLOWLIST).toContain('get-match-status');
     expect([...RENDERER_EVENT_ALLOWLIST].sort()).toEqual([...eventStrings].sort());
   });

@@ -307,7 +307,7 @@ describe('VorlixApp second instance and deep links', () => {
   it('restores and focuses a minimised main window and hands the address to it', async () => {
     const { rt, app } = setup();
     await app.ready;
-    app.windowManager!.sendToMainWindow('sync-status-changed', undefined);
+    app.windowManager!.sendToMainWindow('sync-status-changed', undefined as never);
     await vi.advanceTimersByTimeAsync(3000);
     const window = mainWindows(rt)[0]!;
     window.minimize();

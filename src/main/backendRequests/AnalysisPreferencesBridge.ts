@@ -4,7 +4,13 @@
  */
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import type { BridgeOptions } from './bridgeApi.js';
-import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import {
+  bridgeEntry,
+  requireSignedIn,
+  type BridgeAuthManager,
+  type BridgeEntry,
+  type BridgeHandler,
+} from './pageRequests.js';
 import { SignedInPageBridge } from './signedInPageBridge.js';
 
 export const ANALYSIS_PREFS_CHANNELS = IpcInvokeChannels.ANALYSIS_PREFS;
@@ -33,13 +39,16 @@ export class AnalysisPreferencesBridge extends SignedInPageBridge {
   }
 
   protected registerHandlers(): void {
-    this.handlers.register(ANALYSIS_PREFS_CHANNELS.GET, async (game: unknown) => {
-      requireSignedIn(this.authManager);
-      return this.api.get<AnalysisPreferences>(`${ANALYSIS_PREFS_PATH}?game=${encodeURIComponent(String(game))}`);
-    });
-    this.handlers.register(ANALYSIS_PREFS_CHANNELS.UPDATE, async (update: unknown) => {
-      requireSignedIn(this.authManager);
-      return this.api.put<AnalysisPreferences>(ANALYSIS_PREFS_PATH, update);
-    });
+    const table: BridgeEntry[] = [
+      bridgeEntry(ANALYSIS_PREFS_CHANNELS.GET, async (game) => {
+        requireSignedIn(this.authManager);
+        return this.api.get<AnalysisPreferences>(`${ANALYSIS_PREFS_PATH}?game=${encodeURIComponent(String(game))}`);
+      }),
+      bridgeEntry(ANALYSIS_PREFS_CHANNELS.UPDATE, async (update) => {
+        requireSignedIn(this.authManager);
+        return this.api.put<AnalysisPreferences>(ANALYSIS_PREFS_PATH, update);
+      }),
+    ];
+    for (const [channel, handler] of table) this.handlers.register(channel, handler as BridgeHandler);
   }
 }

@@ -17,7 +17,13 @@ import { agentUnary } from '../agent/agentUnary.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
-import { PageChannelHandlers, requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import {
+  bridgeEntry,
+  PageChannelHandlers,
+  requireSignedIn,
+  type BridgeAuthManager,
+  type BridgeEntry,
+} from './pageRequests.js';
 import { backendIsLoopback, checkUploadAddress, putFileStream, type PutFileStream } from './presignedUpload.js';
 import { isAnalysisRunning } from '../../common/dto/analysisQueue.js';
 
@@ -196,7 +202,7 @@ export class CoachingBridge {
     this.allowLoopbackUploads = options.allowLoopbackUploads ?? backendIsLoopback();
     this.fileSize = options.fileSize ?? (async (file) => (await stat(file)).size);
     this.channels = new PageChannelHandlers(options.runtime, this.log, '[CoachingBridge]');
-    this.handlers = new Map(this.handlerTable());
+    this.handlers = new Map(this.handlerTable() as ReadonlyArray<readonly [string, Handler]>);
   }
 
   requireAuthenticated(): void {
@@ -228,55 +234,53 @@ export class CoachingBridge {
     this.log.info('[CoachingBridge] Destroyed');
   }
 
-  private handlerTable(): Array<[string, Handler]> {
+  private handlerTable(): BridgeEntry[] {
     const C = COACHING_CHANNELS;
     const api = this.api;
     return [
-      [C.GET_CONFIG, async (game) => api.get(coachingPath(game, 'config'))],
-      [C.GET_HOME, async (game) => api.get(coachingPath(game, 'home'))],
-      [
-        C.GET_ANALYSIS_RESULT,
-        async (game, guid) => api.get(coachingPath(game, `matches/${requireMatchGuid(guid)}/analysis-result`)),
-      ],
-      [C.GET_PROGRESS, async (game) => api.get(coachingPath(game, 'progress'))],
-      [C.GET_GAPS, async (game, lobby) => api.get(coachingPath(game, 'gaps', [['lobby', lobby]]))],
-      [C.GET_PUBLIC_PREVIEW, async (game) => api.get(coachingPath(game, 'public-preview'))],
-      [C.GET_PLAYBOOK, async (game, bandId) => api.get(coachingPath(game, 'playbook', [['bandId', bandId]]))],
-      [C.GET_PLAY_SESSIONS, async (game, days) => api.get(coachingPath(game, 'play-sessions', [['days', days]]))],
-      [C.GET_PERSONAL_BESTS, async (game, lobby) => api.get(coachingPath(game, 'personal-bests', [['lobby', lobby]]))],
-      [C.GET_SHARE_LIBRARY, async (game) => api.get(coachingPath(game, 'share-library'))],
-      [C.GET_MATCH_LIST, async (game, filters) => api.get(this.matchListPath(game, filters))],
-      [
-        C.SET_MATCH_STAR,
-        async (guid, body) =>
-          api.put(`/api/coaching/matches/${requireMatchGuid(guid)}/star`, {
-            starred: isRecord(body) ? body.starred : undefined,
-          }),
-      ],
-      [C.GET_GOALS, async (game) => api.get(withQuery('/api/coaching/goals', [['game', game]]))],
-      [C.PUT_GOALS, async (body) => api.put('/api/coaching/goals', body)],
-      [C.LIST_CLIPS, async (game) => api.get(withQuery('/api/clips', [['game', game]]))],
-      [C.CREATE_CLIP_RECORD, async (registration) => api.post('/api/clips', registration)],
-      [C.UPDATE_CLIP, async (clipId, patch) => api.patch(`/api/clips/${requireClipId(clipId)}`, patch)],
-      [
-        C.DELETE_CLIP,
-        async (clipId) => {
-          await api.delete(`/api/clips/${requireClipId(clipId)}`);
-          return undefined;
-        },
-      ],
-      [C.SHARE_CLIP, async (clipId, localPath) => this.shareClip(clipId, localPath)],
-      [C.SEND_CLIP_TO_PHONE, async (clipId, localPath) => this.sendClipToPhone(clipId, localPath)],
-      [C.UNSHARE_CLIP, async (clipId) => this.unshareClip(clipId)],
-      [
-        C.APPEAL_CLIP_SHARE,
-        async (clipId, note) => this.appeal(`/api/clips/${requireClipId(clipId)}/share/appeal`, note),
-      ],
-      [
-        C.APPEAL_MATCH_SHARE,
-        async (guid, note) => this.appeal(`/api/matches/${requireMatchGuid(guid)}/share/appeal`, note),
-      ],
-      [C.GET_ANALYSIS_QUEUE, async () => this.getAnalysisQueue()],
+      bridgeEntry(C.GET_CONFIG, async (game) => api.get(coachingPath(game, 'config'))),
+      bridgeEntry(C.GET_HOME, async (game) => api.get(coachingPath(game, 'home'))),
+      bridgeEntry(C.GET_ANALYSIS_RESULT, async (game, guid) =>
+        api.get(coachingPath(game, `matches/${requireMatchGuid(guid)}/analysis-result`)),
+      ),
+      bridgeEntry(C.GET_PROGRESS, async (game) => api.get(coachingPath(game, 'progress'))),
+      bridgeEntry(C.GET_GAPS, async (game, lobby) => api.get(coachingPath(game, 'gaps', [['lobby', lobby]]))),
+      bridgeEntry(C.GET_PUBLIC_PREVIEW, async (game) => api.get(coachingPath(game, 'public-preview'))),
+      bridgeEntry(C.GET_PLAYBOOK, async (game, bandId) =>
+        api.get(coachingPath(game, 'playbook', [['bandId', bandId]])),
+      ),
+      bridgeEntry(C.GET_PLAY_SESSIONS, async (game, days) =>
+        api.get(coachingPath(game, 'play-sessions', [['days', days]])),
+      ),
+      bridgeEntry(C.GET_PERSONAL_BESTS, async (game, lobby) =>
+        api.get(coachingPath(game, 'personal-bests', [['lobby', lobby]])),
+      ),
+      bridgeEntry(C.GET_SHARE_LIBRARY, async (game) => api.get(coachingPath(game, 'share-library'))),
+      bridgeEntry(C.GET_MATCH_LIST, async (game, filters) => api.get(this.matchListPath(game, filters))),
+      bridgeEntry(C.SET_MATCH_STAR, async (guid, body) =>
+        api.put(`/api/coaching/matches/${requireMatchGuid(guid)}/star`, {
+          starred: isRecord(body) ? body.starred : undefined,
+        }),
+      ),
+      bridgeEntry(C.GET_GOALS, async (game) => api.get(withQuery('/api/coaching/goals', [['game', game]]))),
+      bridgeEntry(C.PUT_GOALS, async (body) => api.put('/api/coaching/goals', body)),
+      bridgeEntry(C.LIST_CLIPS, async (game) => api.get(withQuery('/api/clips', [['game', game]]))),
+      bridgeEntry(C.CREATE_CLIP_RECORD, async (registration) => api.post('/api/clips', registration)),
+      bridgeEntry(C.UPDATE_CLIP, async (clipId, patch) => api.patch(`/api/clips/${requireClipId(clipId)}`, patch)),
+      bridgeEntry(C.DELETE_CLIP, async (clipId) => {
+        await api.delete(`/api/clips/${requireClipId(clipId)}`);
+        return undefined;
+      }),
+      bridgeEntry(C.SHARE_CLIP, async (clipId, localPath) => this.shareClip(clipId, localPath)),
+      bridgeEntry(C.SEND_CLIP_TO_PHONE, async (clipId, localPath) => this.sendClipToPhone(clipId, localPath)),
+      bridgeEntry(C.UNSHARE_CLIP, async (clipId) => this.unshareClip(clipId)),
+      bridgeEntry(C.APPEAL_CLIP_SHARE, async (clipId, note) =>
+        this.appeal(`/api/clips/${requireClipId(clipId)}/share/appeal`, note),
+      ),
+      bridgeEntry(C.APPEAL_MATCH_SHARE, async (guid, note) =>
+        this.appeal(`/api/matches/${requireMatchGuid(guid)}/share/appeal`, note),
+      ),
+      bridgeEntry(C.GET_ANALYSIS_QUEUE, async () => this.getAnalysisQueue()),
     ];
   }
 

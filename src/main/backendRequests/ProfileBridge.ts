@@ -4,7 +4,13 @@
  */
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { textMember, type BridgeOptions } from './bridgeApi.js';
-import { requireSignedIn, type BridgeAuthManager } from './pageRequests.js';
+import {
+  bridgeEntry,
+  requireSignedIn,
+  type BridgeAuthManager,
+  type BridgeEntry,
+  type BridgeHandler,
+} from './pageRequests.js';
 import type { PrivacyFlags, UserProfile } from '../../common/dto/profileTypes.js';
 import { SignedInPageBridge } from './signedInPageBridge.js';
 import {
@@ -95,19 +101,17 @@ export class ProfileBridge extends SignedInPageBridge {
 
   protected registerHandlers(): void {
     const C = PROFILE_CHANNELS;
-    const table: Array<[string, (...args: any[]) => Promise<unknown>]> = [
-      [C.GET, () => this.getProfile()],
-      [C.UPDATE, (update: unknown) => this.updateProfile(update)],
-      [
-        C.AVATAR_UPLOAD,
-        (bytes: unknown, fileName: unknown, mimeType: unknown) => this.uploadAvatar(bytes, fileName, mimeType),
-      ],
-      [C.AVATAR_DELETE, () => this.deleteAvatar()],
+    const table: BridgeEntry[] = [
+      bridgeEntry(C.GET, () => this.getProfile()),
+      bridgeEntry(C.UPDATE, (update) => this.updateProfile(update)),
+      bridgeEntry(C.AVATAR_UPLOAD, (bytes, fileName, mimeType) => this.uploadAvatar(bytes, fileName, mimeType)),
+      bridgeEntry(C.AVATAR_DELETE, () => this.deleteAvatar()),
     ];
     for (const [channel, handler] of table) {
+      const answer = handler as BridgeHandler;
       this.handlers.register(channel, async (...args: unknown[]) => {
         this.requireAuthenticated();
-        return handler(...args);
+        return answer(...args);
       });
     }
   }

@@ -5,6 +5,8 @@
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
+import type { IpcInvokeChannel } from '../../common/ipc/channels.js';
+import type { HandlerReply, InvokeRequest } from '../../common/ipc/contracts.js';
 
 /** The part of the desktop runtime a bridge uses. */
 export interface BridgeRuntime {
@@ -13,6 +15,19 @@ export interface BridgeRuntime {
 }
 
 export type BridgeHandler = (...args: any[]) => unknown;
+
+/** A handler of one channel of a request group: the page's arguments and the answer, typed from the contract. */
+export type BridgeChannelHandler<K extends IpcInvokeChannel> = (
+  ...args: InvokeRequest<K>
+) => HandlerReply<K> | Promise<HandlerReply<K>>;
+
+/** One channel of a request group and its handler. */
+export type BridgeEntry = { [K in IpcInvokeChannel]: readonly [channel: K, handler: BridgeChannelHandler<K>] }[IpcInvokeChannel]; // prettier-ignore
+
+/** A channel and its handler, with the handler typed from the channel's contract. */
+export function bridgeEntry<K extends IpcInvokeChannel>(channel: K, handler: BridgeChannelHandler<K>): BridgeEntry {
+  return [channel, handler] as unknown as BridgeEntry;
+}
 
 export class PageChannelHandlers {
   private readonly registered: string[] = [];

@@ -37,7 +37,13 @@ import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingBridge.js';
-import { PageChannelHandlers, type BridgeRuntime } from '../backendRequests/pageRequests.js';
+import {
+  bridgeEntry,
+  PageChannelHandlers,
+  type BridgeEntry,
+  type BridgeHandler,
+  type BridgeRuntime,
+} from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import {
   checkOverlaySpan,
@@ -186,11 +192,14 @@ export class ClipsBridge {
 
   setupIpcHandlers(): void {
     const C = CLIPS_CHANNELS;
-    this.channels.register(C.CREATE, (request: unknown, options: unknown) => this.createClip(request, options));
-    this.channels.register(C.CREATE_REEL, (request: unknown, options: unknown) => this.createReel(request, options));
-    this.channels.register(C.REEL_PROGRESS, () => this.reelProgress());
-    this.channels.register(C.LIST_LOCAL, () => this.listLocal());
-    this.channels.register(C.DELETE_LOCAL, (clipPath: unknown) => this.deleteLocal(clipPath));
+    const table: BridgeEntry[] = [
+      bridgeEntry(C.CREATE, (request, options) => this.createClip(request, options)),
+      bridgeEntry(C.CREATE_REEL, (request, options) => this.createReel(request, options)),
+      bridgeEntry(C.REEL_PROGRESS, () => this.reelProgress()),
+      bridgeEntry(C.LIST_LOCAL, () => this.listLocal()),
+      bridgeEntry(C.DELETE_LOCAL, (clipPath) => this.deleteLocal(clipPath)),
+    ];
+    for (const [channel, handler] of table) this.channels.register(channel, handler as BridgeHandler);
   }
 
   destroy(): void {

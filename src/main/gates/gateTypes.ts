@@ -1,18 +1,12 @@
 // The start-up gate record and what the gates need of the services around them.
+import type { z } from 'zod';
+import type { gateStatus } from '../../common/ipc/contractSchemas.js';
 import type { VersionFloor } from '../updates/updateTypes.js';
 
-export type GateAuthState = 'signed-out' | 'authenticated' | 'degraded' | 'needs-registration';
-export type LocalDbState = 'ready' | 'migrating' | 'retrying' | 'failed' | 'unspecified';
-
-/** Whether the core is enabled, and why not. */
-export interface GateStatus {
-  updateOk: boolean;
-  authOk: boolean;
-  authState: GateAuthState;
-  coreEnabled: boolean;
-  /** Absent until the first agent status; readers take absence as "unspecified". */
-  localDbState?: LocalDbState;
-}
+/** Whether the core is enabled, and why not (the record pages read; its schema is the channel's contract). */
+export type GateStatus = z.output<typeof gateStatus>;
+export type GateAuthState = GateStatus['authState'];
+export type LocalDbState = NonNullable<GateStatus['localDbState']>;
 
 export const INITIAL_GATE_STATUS: Readonly<GateStatus> = Object.freeze({
   updateOk: false,

@@ -2,88 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PATCH_CANCELLED_MESSAGE } from './patchBatcher.js';
 import { createHarness, grpcError, type Harness } from './testing/testSupport.js';
 
-const PACKAGED_CHANNELS = [
-  'get-version',
-  'app-get-web-urls',
-  'app-relaunch',
-  'app-get-pseudonym-prefix',
-  'app-get-content-base-url',
-  'auth-logout',
-  'auth-get-state',
-  'auth-is-authenticated',
-  'auth-get-user-guid',
-  'gates-get-status',
-  'auth-firebase-state-changed',
-  'auth-firebase-token-refresh',
-  'auth-request-token-refresh',
-  'auth-complete-registration',
-  'auth-validate-registration',
-  'auth-request-password-reset',
-  'auth-take-sign-in-email',
-  'auth-get-sign-in-settings',
-  'auth-init-complete',
-  'auth-generate-ott',
-  'open-external',
-  'open-path',
-  'show-item-in-folder',
-  'window-minimize',
-  'window-maximize',
-  'window-is-maximized',
-  'window-close',
-  'dialog-show-open-dialog',
-  'dialog-show-save-dialog',
-  'check-for-updates',
-  'get-update-status',
-  'quit-and-install',
-  'dismiss-update',
-  'update-theme',
-  'get-game-status',
-  'get-match-status',
-  'settings-update-patch',
-  'settings-get-all',
-  'settings-get-effective',
-  'settings-get-snapshot',
-  'settings-get-schema',
-  'settings-get-gpu-capabilities',
-  'recording-start',
-  'recording-stop',
-  'recording-get-status',
-  'ui-events-get-snapshot',
-  'ui-events-subscribe',
-  'ui-events-unsubscribe',
-  'sync-trigger-now',
-  'sync-get-status',
-  'dashboard-get-aggregate-stats',
-  'dashboard-get-personal-bests',
-  'dashboard-get-trends',
-  'dashboard-get-recent-match',
-  'analysis-enqueue-batch',
-  'analysis-get-queue',
-  'matches-get-by-game',
-  'matches-get-statistics',
-  'storage-get-info',
-  'storage-cleanup-old',
-  'storage-cleanup-to-target-size',
-  'storage-set-match-protection',
-  'storage-get-match-protection',
-  'storage-preview-cleanup',
-  'storage-delete-match-recordings',
-  'storage-list-recordings',
-  'storage-delete-match',
-  'gamestats-get-match-detail',
-  'gamestats-get-match-review',
-  'gamestats-get-local-recording-states',
-  'gamestats-list-local-matches',
-  'gamestats-get-engagements',
-  'gamestats-get-weapon-stats',
-  'gamestats-get-map-stats',
-  'gamestats-get-mode-stats',
-  'gamestats-get-trends',
-  'gamestats-trigger-analysis',
-  'gamestats-download-match-files',
-  'gamestats-restore-match-media',
-];
-
 let h: Harness;
 afterEach(() => {
   h?.manager.cleanup();
@@ -91,9 +9,8 @@ afterEach(() => {
 });
 
 describe('registration', () => {
-  it('registers the packaged set in order, without the development-only channels', () => {
+  it('registers an installed build without the development-only channels', () => {
     h = createHarness({ packaged: true });
-    expect(h.manager.registeredChannels()).toEqual(PACKAGED_CHANNELS);
     expect(h.runtime.channels.hasHandler('gamestats-reset-analysis-dev')).toBe(false);
     expect(h.runtime.channels.hasHandler('debug-get-debug-state')).toBe(false);
     expect(h.logs.texts('warn')).not.toContain('[IpcManager] Registering DEBUG IPC handlers (DEVELOPMENT ONLY)');

@@ -12,9 +12,20 @@ import { grpcCode } from '../agent/agentRpc.js';
 import { createLogger, mainLogger } from '../shared/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { handlePageRequest } from '../security/senderCheck.js';
-import { assertKnownInvokeChannel, IpcEventChannels as E, type IpcEventChannel } from '../../common/ipc/channels.js';
-import type { EventPayload } from '../../common/ipc/contracts.js';
-import type { CrashLoopReport } from '../../common/dto/agentStatus.js';
+import {
+  assertKnownInvokeChannel,
+  IpcEventChannels as E,
+  type IpcEventChannel,
+  type IpcInvokeChannels,
+} from '../../common/ipc/channels.js';
+import type { EventPayload, InvokeReply } from '../../common/ipc/contracts.js';
+import type {
+  AgentStatusDTO,
+  CrashLoopReport,
+  GameStatusDTO,
+  RecordingStatusDTO,
+} from '../../common/dto/agentStatus.js';
+import type { AuthStateChange } from '../../common/dto/authTypes.js';
 import type { HandlerContext, HandlerContextFields } from './HandlerContext.js';
 import { authAfterGatesHandlers, authHandlers, gatesHandlers } from './handlers/authHandlers.js';
 import { analysisHandlers, dashboardHandlers } from './handlers/dashboardHandlers.js';
@@ -56,6 +67,8 @@ import { GameSessions } from '../services/gameSessions.js';
 import { MAX_PATCH_OPS, MAX_PAYLOAD_SIZE, validatePatchOps } from '../../common/settings/patchRules.js';
 import { CLOUD_MEDIA_HOSTS } from '../../common/webHosts.js';
 
+type GateStatus = InvokeReply<typeof IpcInvokeChannels.GATES.GET_STATUS>;
+
 export const AGENT_STATUS_DEBOUNCE_MS = 500;
 
 function detach(source: EventSource, event: string, listener: Listener): void {
@@ -88,7 +101,7 @@ export class IpcManager implements HandlerContext {
   private readonly handlers = new Map<string, IpcHandler>();
   private readonly forwarding: Array<() => void> = [];
   private statusTimer: ReturnType<typeof setTimeout> | null = null;
-  private heldStatus: { value: unknown } | null = null;
+  private heldStatus: { value: AgentStatusDTO } | null = null;
   /** The recording status the agent's stream delivered last. */
   private lastStreamedRecording = false;
   private stopTrackingSessions: (() => void) | null = null;
@@ -256,7 +269,7 @@ export class IpcManager implements HandlerContext {
     const send = <K extends IpcEventChannel>(channel: K, ...payload: EventPayload<K>) =>
       this.windowManager.sendToMainWindow(channel, ...payload);
     const auth = this.authManager;
-    this.forward(auth, 'auth-state-changed', (state: { isAuthenticated?: boolean; user?: { id?: string } }) => {
+    this.forward(auth, 'auth-state-changed', (state: AuthStateChange) => {
       const signedIn = state?.isAuthenticated === true;
       this.lifecycle.bindTelemetryAccount?.(signedIn ? (state.user?.id ?? null) : null);
       this.log.info('[IpcManager] Firebase auth state changed', {
@@ -282,13 +295,13 @@ export class IpcManager implements HandlerContext {
       send(status, { status: 'error', error: errorMessageOr(error, 'Unknown error') }),
     );
 
-    this.forward(this.securityGates, 'gates-changed', (gates: unknown) => send(E.GATES.STATUS_CHANGED, gates));
+    this.forward(this.securityGates, 'gates-changed', (gates: GateStatus) => send(E.GATES.STATUS_CHANGED, gates));
 
     const agent = this.serviceManager;
-    this.forward(agent, 'agent-status', (dto: unknown) => this.debounceAgentStatus(dto));
-    this.forward(agent, 'game-status-changed', (dto: unknown) => send(E.SERVICE.GAME_STATUS_CHANGED, dto));
-    this.forward(agent, 'recording-status-changed', (dto: unknown) => {
-      this.lastStreamedRecording = (dto as { isRecording?: unknown } | null)?.isRecording === true;
+    this.forward(agent, 'agent-status', (dto: AgentStatusDTO) => this.debounceAgentStatus(dto));
+    this.forward(agent, 'game-status-changed', (dto: GameStatusDTO) => send(E.SERVICE.GAME_STATUS_CHANGED, dto));
+    this.forward(agent, 'recording-status-changed', (dto: RecordingStatusDTO) => {
+      this.lastStreamedRecording = dto?.isRecording === true;
       this.scopedLog.debug('Forwarding recording-status-changed to renderer:', dto);
       send(E.SERVICE.RECORDING_STATUS_CHANGED, dto);
     });
@@ -300,7 +313,7 @@ export class IpcManager implements HandlerContext {
   }
 
   /** Leading and trailing, at most one status per 500 ms; every status restarts the window. */
-  private debounceAgentStatus(dto: unknown): void {
+  private debounceAgentStatus(dto: AgentStatusDTO): void {
     if (this.statusTimer === null) {
       this.heldStatus = null;
       this.windowManager.sendToMainWindow(E.SERVICE.AGENT_STATUS_UPDATED, dto);

@@ -7,7 +7,7 @@ import type { InvokeChannel } from '../../common/ipc/contracts.js';
 import { Empty, GetMatchesByGameRequest } from '../../../protocol/index.js';
 import type { RequestEvent } from '../platform/types.js';
 import type { AgentCalls } from './HandlerContext.js';
-import type { HandlerEntry, IpcWindowManager } from './ipcTypes.js';
+import { handle, type HandlerEntry, type IpcWindowManager } from './ipcTypes.js';
 
 declare const invoke: InvokeChannel;
 declare const bridge: ReturnType<typeof createDesktopBridge>;
@@ -54,6 +54,25 @@ export const handlers: HandlerEntry[] = [
   [C.STORAGE.CLEANUP_OLD, async () => ({ filesDeleted: '3' })],
   // @ts-expect-error the version channel carries no request that a handler could read
   [C.SYSTEM.GET_VERSION, (_event: RequestEvent, _extra: string) => '1.0.0'],
+];
+
+export const typedHandlers: HandlerEntry[] = [
+  handle(C.STORAGE.CLEANUP_OLD, (_event, path, days) => {
+    const folder: string = path;
+    const count: number = days;
+    void [folder, count];
+    return cleaned;
+  }),
+  handle(C.STORAGE.CLEANUP_OLD, (_event, _path, days) => {
+    // @ts-expect-error the day count arrives as a number
+    const text: string = days;
+    void text;
+    return cleaned;
+  }),
+  // A relayed document is checked at the edge: its handler answers with what the backend sent.
+  handle(C.COACHING.GET_HOME, async (): Promise<unknown> => ({})),
+  // @ts-expect-error a reply the core builds is not left to the edge
+  handle(C.SYSTEM.GET_VERSION, async (): Promise<unknown> => '1.0.0'),
 ];
 
 export function coreSends(): void {

@@ -8,7 +8,8 @@ import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../age
 import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 import type { IpcEventChannel, IpcInvokeChannel } from '../../common/ipc/channels.js';
-import type { EventPayload, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
+import type { EventPayload, HandlerReply, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
+import type { IpcInvokeChannels as C } from '../../common/ipc/channels.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import type { WebUrls } from '../../common/webHosts.js';
 import type { GameSessions } from '../services/gameSessions.js';
@@ -67,7 +68,7 @@ export interface IpcAuthManager extends EventSource {
 }
 
 export interface IpcUpdateManager extends EventSource {
-  checkForUpdates(): Promise<unknown>;
+  checkForUpdates(): Promise<Exclude<InvokeReply<typeof C.SYSTEM.CHECK_FOR_UPDATES>, { error: string }>>;
   getStatus(): Record<string, unknown>;
   quitAndInstall(): unknown;
   dismissUpdate(durationMs?: number): unknown;
@@ -91,7 +92,7 @@ import type { SettingsSchemaResponse } from '../../../protocol/index.js';
 export type { SettingsPatchResult };
 
 export interface IpcSecurityGates extends EventSource {
-  getStatus(): unknown;
+  getStatus(): InvokeReply<typeof C.GATES.GET_STATUS>;
   markRegistrationCompleted(): unknown;
   reauthenticate(): Promise<unknown>;
   notifyRegistrationIncomplete(): unknown;
@@ -110,7 +111,7 @@ export interface IpcUiEventsStream {
   subscribe(callback: (event: UiGameEvent) => void): () => void;
   /** A page's subscription: it also gets, once, the agent alerts that came while no page listened. */
   subscribePage?(callback: (event: UiGameEvent) => void): () => void;
-  getSnapshot(sessionId?: string): Promise<unknown>;
+  getSnapshot(sessionId?: string): Promise<InvokeReply<typeof C.UI_EVENTS.GET_SNAPSHOT>>;
   getConnectionStatus(): UiEventsConnectionStatus;
   shutdown(): void;
 }
@@ -182,15 +183,26 @@ export interface IpcLifecycle {
 }
 
 export type IpcHandler = (event: RequestEvent, ...args: any[]) => unknown;
-/** A handler of one request channel: it takes what a page sends there and answers with the channel's reply. */
+/**
+ * A handler of one request channel: it takes what a page sends there and answers with the channel's
+ * reply (for a relayed document, with what came in; the core checks it against the document's shape).
+ */
 export type ChannelHandler<K extends IpcInvokeChannel> = (
   event: RequestEvent,
   ...args: InvokeRequest<K>
-) => InvokeReply<K> | Promise<InvokeReply<K>>;
+) => HandlerReply<K> | Promise<HandlerReply<K>>;
 /** One request channel and its handler, in registration order. */
 export type HandlerEntry = {
   [K in IpcInvokeChannel]: readonly [channel: K, handler: ChannelHandler<K>];
 }[IpcInvokeChannel];
+
+/**
+ * One request channel and its handler, with the handler's arguments and answer typed from the
+ * channel's contract (so a handler need not repeat what the page sends).
+ */
+export function handle<K extends IpcInvokeChannel>(channel: K, handler: ChannelHandler<K>): HandlerEntry {
+  return [channel, handler] as unknown as HandlerEntry;
+}
 
 export interface IpcServices {
   runtime: DesktopRuntime;

@@ -6,6 +6,8 @@
  * bridge checked, the core checks this again.
  */
 import { RENDERER_INVOKE_ALLOWLIST } from '../../common/ipc/channels.js';
+import { checkReply, checkRequest, isRelayedReply } from '../../common/ipc/contractChecks.js';
+import type { UnreadableAnswerError } from '../../common/contracts/backendBodies.js';
 import type { ChannelPort, RequestEvent, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 
@@ -74,7 +76,11 @@ export function checkPageRequest(
   }
 }
 
-/** Installs a page request handler behind `checkPageRequest`: the one way the core answers a page. */
+/**
+ * Installs a page request handler behind `checkPageRequest`: the one way the core answers a page. The
+ * request's arguments are checked against the channel's contract before the handler runs, and a
+ * relayed document against its shape before it goes back.
+ */
 export function handlePageRequest(
   runtime: PageRequestRuntime,
   channel: string,
@@ -82,8 +88,21 @@ export function handlePageRequest(
   log: Pick<Logger, 'warn'>,
   tag: string,
 ): void {
+  const relayed = isRelayedReply(channel);
   runtime.channels.handle(channel, (event, ...args) => {
     checkPageRequest(runtime, channel, event, log, tag);
-    return handler(event, ...args);
+    checkRequest(channel, args);
+    const reply = handler(event, ...args);
+    if (!relayed) return reply;
+    return Promise.resolve(reply).then((answer) => {
+      try {
+        return checkReply(channel, answer);
+      } catch (error) {
+        log.warn(
+          `${tag}The answer on ${channel} does not fit its contract: ${(error as UnreadableAnswerError).detail}`,
+        );
+        throw error;
+      }
+    });
   });
 }

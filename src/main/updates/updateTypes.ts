@@ -1,18 +1,10 @@
 // Update state shared by the update manager, the splash update phase and the
 // pages' update channels.
+import type { z } from 'zod';
+import type { updateStatus } from '../../common/ipc/contractSchemas.js';
 
-/** The update state pages can read (a plain record). */
-export type UpdateStatus = {
-  checking: boolean;
-  updateAvailable: boolean;
-  updateDownloaded: boolean;
-  /** Version of the update found; after each successful check the feed's latest version. */
-  version?: string;
-  /** Download percentage, 100 once downloaded. */
-  downloadProgress?: number;
-  /** Message of the last failure; a later success does not clear it. */
-  error?: string;
-};
+/** The update state pages can read (a plain record; its schema is the channel's contract). */
+export type UpdateStatus = z.output<typeof updateStatus>;
 
 /** The backend's minimum version for this build's channel. */
 export type VersionFloor =

@@ -194,7 +194,7 @@ describe('WindowManager showing the main window', () => {
 
   it('queues at most 501 events before the window shows and delivers them in order', async () => {
     const { manager, rt } = setup();
-    for (let i = 0; i < 600; i += 1) manager.sendToMainWindow('sync-status-changed', i);
+    for (let i = 0; i < 600; i += 1) manager.sendToMainWindow('sync-status-changed', i as never);
     await manager.initialize();
     const window = mainWindowOf(rt);
     expect(rt.sentTo(window.id, 'sync-status-changed')).toHaveLength(0);
@@ -203,7 +203,7 @@ describe('WindowManager showing the main window', () => {
     expect(delivered).toHaveLength(501);
     expect(delivered[0]).toBe(99);
     expect(delivered.at(-1)).toBe(599);
-    manager.sendToMainWindow('sync-status-changed', 'direct');
+    manager.sendToMainWindow('sync-status-changed', 'direct' as never);
     expect(rt.sentTo(window.id, 'sync-status-changed').at(-1)).toEqual(['direct']);
   });
 
@@ -224,7 +224,7 @@ describe('WindowManager showing the main window', () => {
     window.close();
     expect(window.isDestroyed()).toBe(false);
     expect(window.isVisible()).toBe(false);
-    manager.sendToMainWindow('sync-status-changed', 'while hidden');
+    manager.sendToMainWindow('sync-status-changed', 'while hidden' as never);
     expect(rt.sentTo(window.id, 'sync-status-changed')).toEqual([['while hidden']]);
     quitFlag.isQuitting = true;
     window.close();
@@ -237,7 +237,7 @@ describe('WindowManager showing the main window', () => {
     const { manager, rt, splash } = setup();
     await manager.initialize();
     const window = mainWindowOf(rt);
-    manager.sendToMainWindow('sync-status-changed', 'waiting');
+    manager.sendToMainWindow('sync-status-changed', 'waiting' as never);
     rt.autoFinishLoads = false;
     window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
     expect(window.webContents.loads.at(-1)).toMatchObject({ target: '/dist/renderer/index.html', hash: 'login' });

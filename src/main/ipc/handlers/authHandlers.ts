@@ -2,7 +2,7 @@
 import type { RequestEvent } from '../../platform/types.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
 import { pageSignInSettings } from '../../auth/firebaseAuthSettings.js';
 
@@ -28,50 +28,41 @@ function originOf(loginUrl: unknown): string {
 export function authHandlers(ctx: HandlerContext): HandlerEntry[] {
   const auth = ctx.authManager;
   return [
-    [
-      C.AUTH.LOGOUT,
-      async () => {
-        try {
-          await auth.signOut();
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('Logout error:', error);
-          return { success: false, error: 'Logout failed' };
-        }
-      },
-    ],
-    [C.AUTH.GET_STATE, () => auth.getRendererAuthState()],
-    [
-      C.AUTH.IS_AUTHENTICATED,
-      () => {
-        try {
-          const isAuthenticated = auth.getAuthState()?.isAuthenticated === true;
-          ctx.log.info('[IPC] User authenticated via Firebase:', isAuthenticated);
-          return isAuthenticated;
-        } catch (error) {
-          ctx.log.error('Failed to check authentication:', error);
-          return false;
-        }
-      },
-    ],
-    [
-      C.AUTH.GET_USER_GUID,
-      () => {
-        try {
-          const uid = auth.getAuthState()?.user?.uid ?? null;
-          ctx.log.info('[IPC] Returning Firebase user GUID:', uid);
-          return uid;
-        } catch (error) {
-          ctx.log.error('Failed to get user GUID:', error);
-          return null;
-        }
-      },
-    ],
+    handle(C.AUTH.LOGOUT, async () => {
+      try {
+        await auth.signOut();
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('Logout error:', error);
+        return { success: false, error: 'Logout failed' };
+      }
+    }),
+    handle(C.AUTH.GET_STATE, () => auth.getRendererAuthState()),
+    handle(C.AUTH.IS_AUTHENTICATED, () => {
+      try {
+        const isAuthenticated = auth.getAuthState()?.isAuthenticated === true;
+        ctx.log.info('[IPC] User authenticated via Firebase:', isAuthenticated);
+        return isAuthenticated;
+      } catch (error) {
+        ctx.log.error('Failed to check authentication:', error);
+        return false;
+      }
+    }),
+    handle(C.AUTH.GET_USER_GUID, () => {
+      try {
+        const uid = auth.getAuthState()?.user?.uid ?? null;
+        ctx.log.info('[IPC] Returning Firebase user GUID:', uid);
+        return uid;
+      } catch (error) {
+        ctx.log.error('Failed to get user GUID:', error);
+        return null;
+      }
+    }),
   ];
 }
 
 export function gatesHandlers(ctx: HandlerContext): HandlerEntry[] {
-  return [[C.GATES.GET_STATUS, () => ctx.securityGates.getStatus()]];
+  return [handle(C.GATES.GET_STATUS, () => ctx.securityGates.getStatus())];
 }
 
 async function completeRegistration(ctx: HandlerContext, request: unknown) {
@@ -130,70 +121,59 @@ async function generateOtt(ctx: HandlerContext, targetPath: unknown) {
 export function authAfterGatesHandlers(ctx: HandlerContext): HandlerEntry[] {
   const auth = ctx.authManager;
   return [
-    [
-      C.AUTH.FIREBASE_AUTH_STATE_CHANGED,
-      async (_e: RequestEvent, handoff: unknown) => {
-        try {
-          const h = handoff as { isAuthenticated?: unknown; user?: { uid?: unknown } | null; uid?: unknown } | null;
-          ctx.log.info('[IPC] Firebase auth state changed', {
-            isAuthenticated: h?.isAuthenticated,
-            uid: h?.user?.uid ?? h?.uid ?? null,
-          });
-          await auth.handleAuthStateChange(handoff);
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('[IPC] Firebase auth state change failed:', error);
-          return { success: false, error: messageOr(error, 'Unknown error') };
-        }
-      },
-    ],
-    [
-      C.AUTH.FIREBASE_TOKEN_REFRESH,
-      async (_e: RequestEvent, tokens: unknown) => {
-        try {
-          ctx.log.info('[IPC] Firebase token refresh requested');
-          await auth.handleTokenRefresh(tokens);
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('[IPC] Firebase token refresh failed:', error);
-          return { success: false, error: messageOr(error, 'Unknown error') };
-        }
-      },
-    ],
-    [
-      C.AUTH.REQUEST_TOKEN_REFRESH,
-      async () => {
-        try {
-          ctx.log.info('[IPC] Backend requesting immediate token refresh (401 received)');
-          await auth.forceTokenRefresh();
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('[IPC] Force token refresh failed:', error);
-          return { success: false, error: messageOr(error, 'Unknown error') };
-        }
-      },
-    ],
-    [C.AUTH.COMPLETE_REGISTRATION, (_e: RequestEvent, request: unknown) => completeRegistration(ctx, request)],
-    [
-      C.AUTH.VALIDATE_REGISTRATION,
-      (_e: RequestEvent, names: unknown) => ctx.webClient.validateRegistrationNames(names),
-    ],
-    [C.AUTH.REQUEST_PASSWORD_RESET, (_e: RequestEvent, email: unknown) => ctx.webClient.requestPasswordReset(email)],
-    [C.AUTH.TAKE_SIGN_IN_EMAIL, () => ctx.lifecycle.takeSignInEmail?.() ?? null],
-    [C.AUTH.GET_SIGN_IN_SETTINGS, () => pageSignInSettings()],
-    [
-      C.AUTH.INIT_COMPLETE,
-      async () => {
-        try {
-          ctx.log.info('[IPC] Auth initialization complete signal received from renderer');
-          await ctx.windowManager.onAuthInitComplete();
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('[IPC] Auth init complete handler failed:', error);
-          return { success: false };
-        }
-      },
-    ],
-    [C.AUTH.GENERATE_OTT, (_e: RequestEvent, targetPath: unknown) => generateOtt(ctx, targetPath)],
+    handle(C.AUTH.FIREBASE_AUTH_STATE_CHANGED, async (_e: RequestEvent, handoff: unknown) => {
+      try {
+        const h = handoff as { isAuthenticated?: unknown; user?: { uid?: unknown } | null; uid?: unknown } | null;
+        ctx.log.info('[IPC] Firebase auth state changed', {
+          isAuthenticated: h?.isAuthenticated,
+          uid: h?.user?.uid ?? h?.uid ?? null,
+        });
+        await auth.handleAuthStateChange(handoff);
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('[IPC] Firebase auth state change failed:', error);
+        return { success: false, error: messageOr(error, 'Unknown error') };
+      }
+    }),
+    handle(C.AUTH.FIREBASE_TOKEN_REFRESH, async (_e: RequestEvent, tokens: unknown) => {
+      try {
+        ctx.log.info('[IPC] Firebase token refresh requested');
+        await auth.handleTokenRefresh(tokens);
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('[IPC] Firebase token refresh failed:', error);
+        return { success: false, error: messageOr(error, 'Unknown error') };
+      }
+    }),
+    handle(C.AUTH.REQUEST_TOKEN_REFRESH, async () => {
+      try {
+        ctx.log.info('[IPC] Backend requesting immediate token refresh (401 received)');
+        await auth.forceTokenRefresh();
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('[IPC] Force token refresh failed:', error);
+        return { success: false, error: messageOr(error, 'Unknown error') };
+      }
+    }),
+    handle(C.AUTH.COMPLETE_REGISTRATION, (_e: RequestEvent, request: unknown) => completeRegistration(ctx, request)),
+    handle(C.AUTH.VALIDATE_REGISTRATION, (_e: RequestEvent, names: unknown) =>
+      ctx.webClient.validateRegistrationNames(names),
+    ),
+    handle(C.AUTH.REQUEST_PASSWORD_RESET, (_e: RequestEvent, email: unknown) =>
+      ctx.webClient.requestPasswordReset(email),
+    ),
+    handle(C.AUTH.TAKE_SIGN_IN_EMAIL, () => ctx.lifecycle.takeSignInEmail?.() ?? null),
+    handle(C.AUTH.GET_SIGN_IN_SETTINGS, () => pageSignInSettings()),
+    handle(C.AUTH.INIT_COMPLETE, async () => {
+      try {
+        ctx.log.info('[IPC] Auth initialization complete signal received from renderer');
+        await ctx.windowManager.onAuthInitComplete();
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('[IPC] Auth init complete handler failed:', error);
+        return { success: false };
+      }
+    }),
+    handle(C.AUTH.GENERATE_OTT, (_e: RequestEvent, targetPath: unknown) => generateOtt(ctx, targetPath)),
   ];
 }

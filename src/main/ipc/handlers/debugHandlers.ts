@@ -11,7 +11,7 @@ import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { UnaryMethod, UnaryRequest } from '../../agent/agentMethods.js';
 import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
 import type { RequestEvent } from '../../platform/types.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 
 export const DEBUG_CLIENT_MISSING = 'Debug client not available';
 
@@ -35,16 +35,13 @@ function trigger<M extends UnaryMethod<'debug'>>(
 
 export function debugHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
-    [C.DEBUG.TRIGGER_SEMANTIC_EVENT, trigger(ctx, 'triggerSemanticEvent', TriggerSemanticEventRequest)],
-    [C.DEBUG.TRIGGER_PHASE_TRANSITION, trigger(ctx, 'triggerPhaseTransition', TriggerPhaseTransitionRequest)],
-    [C.DEBUG.TRIGGER_AUDIO_WARNING, trigger(ctx, 'triggerAudioWarning', TriggerAudioWarningRequest)],
-    [C.DEBUG.RUN_MATCH_SCENARIO, trigger(ctx, 'runMatchScenario', RunMatchScenarioRequest)],
-    [
-      C.DEBUG.GET_DEBUG_STATE,
-      async () => {
-        requireDebugClient(ctx);
-        return ctx.agent.unary('debug', 'getDebugState', Empty, {});
-      },
-    ],
+    handle(C.DEBUG.TRIGGER_SEMANTIC_EVENT, trigger(ctx, 'triggerSemanticEvent', TriggerSemanticEventRequest)),
+    handle(C.DEBUG.TRIGGER_PHASE_TRANSITION, trigger(ctx, 'triggerPhaseTransition', TriggerPhaseTransitionRequest)),
+    handle(C.DEBUG.TRIGGER_AUDIO_WARNING, trigger(ctx, 'triggerAudioWarning', TriggerAudioWarningRequest)),
+    handle(C.DEBUG.RUN_MATCH_SCENARIO, trigger(ctx, 'runMatchScenario', RunMatchScenarioRequest)),
+    handle(C.DEBUG.GET_DEBUG_STATE, async () => {
+      requireDebugClient(ctx);
+      return ctx.agent.unary('debug', 'getDebugState', Empty, {});
+    }),
   ];
 }

@@ -21,7 +21,7 @@ import type { ProblemReportAnswer, ProblemReportRequest } from '../../services/s
 import type { WhatsNewAnswer } from '../../services/whatsNew.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { messageOr, rethrowing } from './rethrowing.js';
 
 export const FEATURE_ERRORS = Object.freeze({
@@ -102,30 +102,22 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
   const { log } = ctx;
   const S = C.MATCH_SHARE;
   return [
-    [S.GET_PRIVACY, (_e: RequestEvent, matchGuid: unknown) => backend.get(matchSharePath(matchGuid))],
-    [
-      S.SET_PRIVACY,
-      async (_e: RequestEvent, matchGuid: unknown, body: unknown) => {
-        const showInputs = isRecord(body) ? body.showInputs : undefined;
-        if (typeof showInputs !== 'boolean') throw new Error(FEATURE_ERRORS.chooseShowInputs);
-        return backend.patch(`${matchSharePath(matchGuid)}/privacy`, { showInputs });
-      },
-    ],
-    [S.GET_FIGHT, (_e: RequestEvent, matchGuid: unknown) => backend.get(`${matchSharePath(matchGuid)}/fight`)],
-    [
-      S.SET_FIGHT,
-      async (_e: RequestEvent, matchGuid: unknown, body: unknown) => {
-        const fightId = isRecord(body) ? body.fightId : undefined;
-        const valid =
-          isRecord(body) &&
-          (fightId === undefined ||
-            fightId === null ||
-            (typeof fightId === 'string' && fightId.length <= FIGHT_ID_MAX));
-        if (!valid) throw new Error(FEATURE_ERRORS.chooseFight);
-        return backend.patch(`${matchSharePath(matchGuid)}/fight`, { fightId: fightId ?? null });
-      },
-    ],
-    [
+    handle(S.GET_PRIVACY, (_e: RequestEvent, matchGuid: unknown) => backend.get(matchSharePath(matchGuid))),
+    handle(S.SET_PRIVACY, async (_e: RequestEvent, matchGuid: unknown, body: unknown) => {
+      const showInputs = isRecord(body) ? body.showInputs : undefined;
+      if (typeof showInputs !== 'boolean') throw new Error(FEATURE_ERRORS.chooseShowInputs);
+      return backend.patch(`${matchSharePath(matchGuid)}/privacy`, { showInputs });
+    }),
+    handle(S.GET_FIGHT, (_e: RequestEvent, matchGuid: unknown) => backend.get(`${matchSharePath(matchGuid)}/fight`)),
+    handle(S.SET_FIGHT, async (_e: RequestEvent, matchGuid: unknown, body: unknown) => {
+      const fightId = isRecord(body) ? body.fightId : undefined;
+      const valid =
+        isRecord(body) &&
+        (fightId === undefined || fightId === null || (typeof fightId === 'string' && fightId.length <= FIGHT_ID_MAX));
+      if (!valid) throw new Error(FEATURE_ERRORS.chooseFight);
+      return backend.patch(`${matchSharePath(matchGuid)}/fight`, { fightId: fightId ?? null });
+    }),
+    handle(
       S.SHARE_MATCH,
       rethrowing(ctx, '[IpcManager] Failed to share match:', async (_e, request: MatchGuidRequest) => {
         log.info('[IpcManager] Sharing match:', request);
@@ -135,8 +127,8 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
         log.info('[IpcManager] Match shared successfully:', { matchGuid: request?.matchGuid });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       S.GET_SHARE_INFO,
       rethrowing(ctx, '[IpcManager] Failed to get share info:', async (_e, request: MatchGuidRequest) => {
         log.info('[IpcManager] Getting share info for match:', { matchGuid: request?.matchGuid });
@@ -146,8 +138,8 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
         log.info('[IpcManager] Share info retrieved:', { isShared: !!reply.shareToken });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       S.UNSHARE_MATCH,
       rethrowing(ctx, '[IpcManager] Failed to unshare match:', async (_e, request: MatchGuidRequest) => {
         log.info('[IpcManager] Unsharing match:', { matchGuid: request?.matchGuid });
@@ -157,8 +149,8 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
         log.info('[IpcManager] Match unshared successfully:', { success: reply.success === true });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       S.CHECK_PREREQUISITES,
       rethrowing(ctx, '[IpcManager] Failed to check share prerequisites:', async (_e, matchGuid: unknown) => {
         log.info('[IpcManager] Checking share prerequisites for match:', { matchGuid });
@@ -171,64 +163,59 @@ function shareHandlers(ctx: HandlerContext, backend: FeatureBackend): HandlerEnt
         });
         return reply;
       }),
-    ],
+    ),
   ];
 }
 
 function waitlistHandler(ctx: HandlerContext, services: FeatureServices): HandlerEntry {
-  return [
-    C.WAITLIST.JOIN,
-    async (_e: RequestEvent, request: unknown) => {
-      const titleKey = isRecord(request) ? request.titleKey : undefined;
-      ctx.log.info('[IpcManager] Waitlist join request:', { titleKey });
-      if (!isRecord(request)) throw new Error(FEATURE_ERRORS.invalidWaitlistRequest);
-      if (!isSupportedGameId(titleKey)) throw new Error(`Invalid titleKey: ${String(titleKey)}`);
-      if (!isWaitlistEmail(request.email)) throw new Error(FEATURE_ERRORS.invalidEmail);
-      try {
-        const reply = await services.subscribeWaitlistEmail({
-          email: request.email.trim(),
-          source: `waitlist-${titleKey}`,
-        });
-        return { success: true, message: (reply as { message?: unknown } | null)?.message };
-      } catch (error) {
-        ctx.log.error('[IpcManager] Waitlist join failed:', error);
-        throw error;
-      }
-    },
-  ];
+  return handle(C.WAITLIST.JOIN, async (_e: RequestEvent, request: unknown) => {
+    const titleKey = isRecord(request) ? request.titleKey : undefined;
+    ctx.log.info('[IpcManager] Waitlist join request:', { titleKey });
+    if (!isRecord(request)) throw new Error(FEATURE_ERRORS.invalidWaitlistRequest);
+    if (!isSupportedGameId(titleKey)) throw new Error(`Invalid titleKey: ${String(titleKey)}`);
+    if (!isWaitlistEmail(request.email)) throw new Error(FEATURE_ERRORS.invalidEmail);
+    try {
+      const reply = await services.subscribeWaitlistEmail({
+        email: request.email.trim(),
+        source: `waitlist-${titleKey}`,
+      });
+      const message = (reply as { message?: unknown } | null)?.message;
+      return { success: true, message: typeof message === 'string' ? message : undefined };
+    } catch (error) {
+      ctx.log.error('[IpcManager] Waitlist join failed:', error);
+      throw error;
+    }
+  });
 }
 
 function preflightHandler(ctx: HandlerContext, services: FeatureServices): HandlerEntry {
   const run = services.runPreflight ?? defaultRunPreflight;
-  return [
-    C.PREFLIGHT.RUN,
-    async () => {
-      let recordingsPath: string | undefined;
-      const user = ctx.authManager.getUser();
-      if (user) {
-        try {
-          const effective = (await ctx.settingsService.getEffective(user.id)) as {
-            storage?: { recordingsPath?: unknown };
-          } | null;
-          const folder = effective?.storage?.recordingsPath;
-          if (typeof folder === 'string' && folder !== '') recordingsPath = folder;
-        } catch (error) {
-          ctx.log.warn('[IpcManager] Could not read recordings path for preflight:', error);
-        }
+  return handle(C.PREFLIGHT.RUN, async () => {
+    let recordingsPath: string | undefined;
+    const user = ctx.authManager.getUser();
+    if (user) {
+      try {
+        const effective = (await ctx.settingsService.getEffective(user.id)) as {
+          storage?: { recordingsPath?: unknown };
+        } | null;
+        const folder = effective?.storage?.recordingsPath;
+        if (typeof folder === 'string' && folder !== '') recordingsPath = folder;
+      } catch (error) {
+        ctx.log.warn('[IpcManager] Could not read recordings path for preflight:', error);
       }
-      return run(
-        {
-          getCaptureCapabilities: () => ctx.agent.unary('settings', 'getCaptureCapabilities', Empty, {}),
-          getGpuCapabilities: () => ctx.agent.unary('settings', 'getGpuCapabilities', Empty, {}),
-          getStorageInfo: (folder) =>
-            ctx.agent.unary('storage', 'getStorageInfo', GetStorageInfoRequest, {
-              recordingsPath: folder,
-            }),
-        },
-        { ...(recordingsPath !== undefined ? { recordingsPath } : {}), logger: ctx.log },
-      );
-    },
-  ];
+    }
+    return run(
+      {
+        getCaptureCapabilities: () => ctx.agent.unary('settings', 'getCaptureCapabilities', Empty, {}),
+        getGpuCapabilities: () => ctx.agent.unary('settings', 'getGpuCapabilities', Empty, {}),
+        getStorageInfo: (folder) =>
+          ctx.agent.unary('storage', 'getStorageInfo', GetStorageInfoRequest, {
+            recordingsPath: folder,
+          }),
+      },
+      { ...(recordingsPath !== undefined ? { recordingsPath } : {}), logger: ctx.log },
+    );
+  });
 }
 
 export function featureHandlers(ctx: HandlerContext, services: FeatureServices): HandlerEntry[] {
@@ -237,61 +224,49 @@ export function featureHandlers(ctx: HandlerContext, services: FeatureServices):
   return [
     ...shareHandlers(ctx, backend),
     waitlistHandler(ctx, services),
-    [
+    handle(
       C.WHATS_NEW.GET,
       rethrowing(ctx, "[IpcManager] Failed to fetch what's-new:", async () => {
         ctx.log.info("[IpcManager] Fetching what's-new feed...");
         return services.whatsNew.getWhatsNew();
       }),
-    ],
-    [
-      C.GAMES.SCAN_INSTALLED,
-      async (_e: RequestEvent, request: unknown) => {
-        try {
-          return await services.games.runGameScan({ force: isRecord(request) && request.force === true });
-        } catch (error) {
-          ctx.log.error('[IpcManager] Game scan failed:', error);
-          return [];
-        }
-      },
-    ],
-    [
-      C.GAMES.LAUNCH,
-      async (_e: RequestEvent, request: unknown) => {
-        const key = isRecord(request) ? request.key : undefined;
-        if (!isSupportedGameId(key)) return { success: false, error: FEATURE_ERRORS.invalidLaunchRequest };
-        try {
-          return await services.games.launchGame(key);
-        } catch (error) {
-          ctx.log.error('[IpcManager] Game launch failed:', error);
-          return { success: false, error: messageOr(error, 'Failed to launch game') };
-        }
-      },
-    ],
+    ),
+    handle(C.GAMES.SCAN_INSTALLED, async (_e: RequestEvent, request: unknown) => {
+      try {
+        return await services.games.runGameScan({ force: isRecord(request) && request.force === true });
+      } catch (error) {
+        ctx.log.error('[IpcManager] Game scan failed:', error);
+        return [];
+      }
+    }),
+    handle(C.GAMES.LAUNCH, async (_e: RequestEvent, request: unknown) => {
+      const key = isRecord(request) ? request.key : undefined;
+      if (!isSupportedGameId(key)) return { success: false, error: FEATURE_ERRORS.invalidLaunchRequest };
+      try {
+        return await services.games.launchGame(key);
+      } catch (error) {
+        ctx.log.error('[IpcManager] Game launch failed:', error);
+        return { success: false, error: messageOr(error, 'Failed to launch game') };
+      }
+    }),
     preflightHandler(ctx, services),
-    [
-      C.TELEMETRY.TRACK,
-      (_e: RequestEvent, event: unknown) => {
-        const name = isRecord(event) ? event.name : undefined;
-        if (typeof name !== 'string' || name === '') return undefined;
-        try {
-          track({ name, props: (event as Record<string, unknown>).props });
-        } catch (error) {
-          ctx.log.warn('[IpcManager] Telemetry event dropped:', error);
-        }
-        return undefined;
-      },
-    ],
-    [
-      C.SUPPORT.SUBMIT_REPORT,
-      async (_e: RequestEvent, request: unknown) => {
-        try {
-          return await services.supportReports.submitProblemReport(request as ProblemReportRequest);
-        } catch (error) {
-          ctx.log.error('[IpcManager] Problem report failed:', error);
-          return { success: false, error: 'failed' };
-        }
-      },
-    ],
+    handle(C.TELEMETRY.TRACK, (_e: RequestEvent, event: unknown) => {
+      const name = isRecord(event) ? event.name : undefined;
+      if (typeof name !== 'string' || name === '') return undefined;
+      try {
+        track({ name, props: (event as Record<string, unknown>).props });
+      } catch (error) {
+        ctx.log.warn('[IpcManager] Telemetry event dropped:', error);
+      }
+      return undefined;
+    }),
+    handle(C.SUPPORT.SUBMIT_REPORT, async (_e: RequestEvent, request: unknown) => {
+      try {
+        return await services.supportReports.submitProblemReport(request as ProblemReportRequest);
+      } catch (error) {
+        ctx.log.error('[IpcManager] Problem report failed:', error);
+        return { success: false, error: 'failed' };
+      }
+    }),
   ];
 }

@@ -15,7 +15,7 @@ import {
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { UnaryMethod, UnaryRequest } from '../../agent/agentMethods.js';
 import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { downloadMatchFiles } from '../matchFileDownload.js';
 import { restoreMatchMedia } from '../mediaRestore.js';
 import { messageOr, rethrowing } from './rethrowing.js';
@@ -110,29 +110,29 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
     request: unknown,
   ) => ctx.agent.unary('gameStats', method, codec, request);
   const entries: HandlerEntry[] = [
-    [
+    handle(
       C.GAME_STATS.GET_MATCH_DETAIL,
       rethrowing(ctx, '[IpcManager] Failed to fetch game match detail:', (_e, request: Req) => {
         log.info('[IpcManager] Fetching game match detail:', request);
         return stats('getMatchDetail', MatchRequest, request);
       }),
-    ],
-    [
+    ),
+    handle(
       C.GAME_STATS.GET_MATCH_REVIEW,
       rethrowing(ctx, '[IpcManager] Failed to fetch game match review:', (_e, request: Req) => {
         log.info('[IpcManager] Fetching game match review:', request);
         return stats('getMatchReview', MatchRequest, request);
       }),
-    ],
-    [
+    ),
+    handle(
       C.GAME_STATS.GET_LOCAL_RECORDING_STATES,
       rethrowing(ctx, '[IpcManager] Failed to read local recording states:', async (_e, request: Req) => {
         const matchGuids = Array.isArray(request?.matchGuids) ? request.matchGuids : [];
         return recordingStates(await stats('getLocalRecordingStates', GetLocalRecordingStatesRequest, { matchGuids }));
       }),
-    ],
-    [C.GAME_STATS.LIST_LOCAL_MATCHES, (_e: RequestEvent, request: Req) => listLocalMatches(ctx, request)],
-    [
+    ),
+    handle(C.GAME_STATS.LIST_LOCAL_MATCHES, (_e: RequestEvent, request: Req) => listLocalMatches(ctx, request)),
+    handle(
       C.GAME_STATS.GET_ENGAGEMENTS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game engagements:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game engagements:', request);
@@ -140,8 +140,8 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Game engagements fetched:', { engagementCount: reply.engagements?.length ?? 0 });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       C.GAME_STATS.GET_WEAPON_STATS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game weapon stats:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game weapon stats:', request);
@@ -152,8 +152,8 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Game weapon stats fetched:', { weaponCount: reply.weapons?.length ?? 0 });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       C.GAME_STATS.GET_MAP_STATS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game map stats:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game map stats:', request);
@@ -164,8 +164,8 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Game map stats fetched:', { mapCount: reply.maps?.length ?? 0 });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       C.GAME_STATS.GET_MODE_STATS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game mode stats:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game mode stats:', request);
@@ -176,8 +176,8 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Game mode stats fetched:', { modeCount: reply.modes?.length ?? 0 });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       C.GAME_STATS.GET_TRENDS,
       rethrowing(ctx, '[IpcManager] Failed to fetch game trends:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game trends:', request);
@@ -189,8 +189,8 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Game trends fetched:', { dataPoints: reply.trendData?.length ?? 0 });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       C.GAME_STATS.TRIGGER_ANALYSIS,
       rethrowing(ctx, '[IpcManager] Failed to trigger match analysis:', async (_e, request: Req) => {
         log.info('[IpcManager] Triggering match analysis:', request);
@@ -199,15 +199,17 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         if (reply.success === true) ctx.analysisQueuePoller.kick();
         return reply;
       }),
-    ],
+    ),
   ];
   // Resetting an analysis on the backend is a development tool; installed builds do not offer it.
   if (!ctx.isPackaged) {
-    entries.push([C.GAME_STATS.RESET_ANALYSIS_DEV, (_e: RequestEvent, request: Req) => resetAnalysisDev(ctx, request)]);
+    entries.push(
+      handle(C.GAME_STATS.RESET_ANALYSIS_DEV, (_e: RequestEvent, request: Req) => resetAnalysisDev(ctx, request)),
+    );
   }
   entries.push(
-    [C.GAME_STATS.DOWNLOAD_MATCH_FILES, (_e: RequestEvent, request: Req) => downloadMatchFiles(ctx, request)],
-    [C.GAME_STATS.RESTORE_MATCH_MEDIA, (_e: RequestEvent, request: Req) => restoreMatchMedia(ctx, request)],
+    handle(C.GAME_STATS.DOWNLOAD_MATCH_FILES, (_e: RequestEvent, request: Req) => downloadMatchFiles(ctx, request)),
+    handle(C.GAME_STATS.RESTORE_MATCH_MEDIA, (_e: RequestEvent, request: Req) => restoreMatchMedia(ctx, request)),
   );
   return entries;
 }

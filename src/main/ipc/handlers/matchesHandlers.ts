@@ -2,7 +2,7 @@
 import { GetGameStatisticsRequest, GetMatchesByGameRequest } from '../../../../protocol/index.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { rethrowing } from './rethrowing.js';
 
 type MatchesRequest = { game?: unknown; limit?: unknown; filter?: unknown } | undefined;
@@ -10,7 +10,7 @@ type MatchesRequest = { game?: unknown; limit?: unknown; filter?: unknown } | un
 export function matchesHandlers(ctx: HandlerContext): HandlerEntry[] {
   const { log } = ctx;
   return [
-    [
+    handle(
       C.MATCHES.GET_BY_GAME,
       rethrowing(ctx, '[IpcManager] Failed to fetch matches:', async (_e, request: MatchesRequest) => {
         log.info('[IpcManager] Fetching matches by game:', request);
@@ -22,8 +22,8 @@ export function matchesHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Matches fetched:', { matchCount: reply.matches?.length ?? 0 });
         return reply;
       }),
-    ],
-    [
+    ),
+    handle(
       C.MATCHES.GET_STATISTICS,
       rethrowing(ctx, '[IpcManager] Failed to fetch statistics:', async (_e, request: MatchesRequest) => {
         log.info('[IpcManager] Fetching game statistics:', request);
@@ -37,6 +37,6 @@ export function matchesHandlers(ctx: HandlerContext): HandlerEntry[] {
         });
         return { ...stats, totalPlaytimeSeconds: Number(stats.totalPlaytimeSeconds ?? 0) };
       }),
-    ],
+    ),
   ];
 }

@@ -2,11 +2,11 @@
 import { contentBaseOverride } from '../../api/contentOrigin.js';
 import { getPseudonymPrefix } from '../../shared/pseudonymPrefix.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 
 export function pageSettingsHandlers(): HandlerEntry[] {
   return [
-    [C.APP.GET_PSEUDONYM_PREFIX, () => getPseudonymPrefix()],
-    [C.APP.GET_CONTENT_BASE_URL, () => contentBaseOverride()],
+    handle(C.APP.GET_PSEUDONYM_PREFIX, () => getPseudonymPrefix()),
+    handle(C.APP.GET_CONTENT_BASE_URL, () => contentBaseOverride()),
   ];
 }

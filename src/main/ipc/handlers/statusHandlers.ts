@@ -2,7 +2,7 @@
 import type { RequestEvent } from '../../platform/types.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry, RecordingCommandResult } from '../ipcTypes.js';
+import { handle, type HandlerEntry, type RecordingCommandResult } from '../ipcTypes.js';
 
 const SERVICE_NOT_CONNECTED = Object.freeze({ error: 'Service not connected' });
 
@@ -24,67 +24,52 @@ function commandResult(result: RecordingCommandResult): RecordingCommandResult {
 
 export function statusHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
-    [
-      C.STATUS.GET_GAME,
-      async () => {
-        try {
-          return await ctx.serviceManager.getStatus();
-        } catch (error) {
-          ctx.log.error('Failed to get game status:', error);
-          return { ...SERVICE_NOT_CONNECTED };
-        }
-      },
-    ],
-    [
-      C.STATUS.GET_MATCH,
-      async () => {
-        try {
-          const status = await ctx.serviceManager.getStatus();
-          const matchId = status.currentMatchId;
-          return { matchId, game: status.currentGame, isActive: typeof matchId === 'string' && matchId !== '' };
-        } catch (error) {
-          ctx.log.error('Failed to get match status:', error);
-          return { ...SERVICE_NOT_CONNECTED };
-        }
-      },
-    ],
+    handle(C.STATUS.GET_GAME, async () => {
+      try {
+        return await ctx.serviceManager.getStatus();
+      } catch (error) {
+        ctx.log.error('Failed to get game status:', error);
+        return { ...SERVICE_NOT_CONNECTED };
+      }
+    }),
+    handle(C.STATUS.GET_MATCH, async () => {
+      try {
+        const status = await ctx.serviceManager.getStatus();
+        const matchId = status.currentMatchId;
+        return { matchId, game: status.currentGame, isActive: typeof matchId === 'string' && matchId !== '' };
+      } catch (error) {
+        ctx.log.error('Failed to get match status:', error);
+        return { ...SERVICE_NOT_CONNECTED };
+      }
+    }),
   ];
 }
 
 export function recordingHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
-    [
-      C.RECORDING.START,
-      async () => {
-        try {
-          return commandResult(await ctx.serviceManager.startManualRecording(false));
-        } catch (error) {
-          ctx.log.error('Failed to start recording:', error);
-          return { accepted: false, reason: 'error' };
-        }
-      },
-    ],
-    [
-      C.RECORDING.STOP,
-      async (_event: RequestEvent, discard?: unknown) => {
-        try {
-          return commandResult(await ctx.serviceManager.stopRecording(discard === true));
-        } catch (error) {
-          ctx.log.error('Failed to stop recording:', error);
-          return { accepted: false, reason: 'error' };
-        }
-      },
-    ],
-    [
-      C.RECORDING.GET_STATUS,
-      async () => {
-        try {
-          return await ctx.serviceManager.getRecordingStatus();
-        } catch (error) {
-          ctx.log.error('Failed to get recording status:', error);
-          return { ...IDLE_RECORDING_STATUS };
-        }
-      },
-    ],
+    handle(C.RECORDING.START, async () => {
+      try {
+        return commandResult(await ctx.serviceManager.startManualRecording(false));
+      } catch (error) {
+        ctx.log.error('Failed to start recording:', error);
+        return { accepted: false, reason: 'error' };
+      }
+    }),
+    handle(C.RECORDING.STOP, async (_event: RequestEvent, discard?: unknown) => {
+      try {
+        return commandResult(await ctx.serviceManager.stopRecording(discard === true));
+      } catch (error) {
+        ctx.log.error('Failed to stop recording:', error);
+        return { accepted: false, reason: 'error' };
+      }
+    }),
+    handle(C.RECORDING.GET_STATUS, async () => {
+      try {
+        return await ctx.serviceManager.getRecordingStatus();
+      } catch (error) {
+        ctx.log.error('Failed to get recording status:', error);
+        return { ...IDLE_RECORDING_STATUS };
+      }
+    }),
   ];
 }

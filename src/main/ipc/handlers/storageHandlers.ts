@@ -12,7 +12,7 @@ import {
 } from '../../../../protocol/index.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { assertRecordingsFolder } from '../recordingsPathGuard.js';
 import { logSafe } from '../../shared/logSafe.js';
 import { rethrowing } from './rethrowing.js';
@@ -42,7 +42,7 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
   const log = ctx.log;
   const call = ctx.agent.unary.bind(ctx.agent);
   return [
-    [
+    handle(
       C.STORAGE.GET_INFO,
       rethrowing(ctx, '[IpcManager] Failed to fetch storage info:', async (_e, recordingsPath: unknown) => {
         log.info(`[IpcManager] Fetching storage info for path: ${logSafe(recordingsPath)}`);
@@ -50,8 +50,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Storage info fetched:', info);
         return info;
       }),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.CLEANUP_OLD,
       rethrowing(
         ctx,
@@ -68,8 +68,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
           return result;
         },
       ),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.CLEANUP_TO_TARGET_SIZE,
       rethrowing(
         ctx,
@@ -91,8 +91,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
           return result;
         },
       ),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.SET_MATCH_PROTECTION,
       rethrowing(ctx, '[IpcManager] Failed to set match protection:', async (_e, request: unknown) => {
         log.info('[IpcManager] Setting match protection:', logSafe(request));
@@ -100,8 +100,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Match protection updated:', result);
         return result;
       }),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.GET_MATCH_PROTECTION,
       rethrowing(ctx, '[IpcManager] Failed to get match protection:', async (_e, request: unknown) => {
         log.info('[IpcManager] Getting match protection:', logSafe(request));
@@ -109,8 +109,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Match protection fetched:', result);
         return result;
       }),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.PREVIEW_CLEANUP,
       rethrowing(ctx, '[IpcManager] Failed to preview cleanup:', (_e, request: Record<string, unknown> = {}) =>
         call('storage', 'previewCleanup', PreviewCleanupRequest, {
@@ -119,8 +119,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
           game: text(request?.game),
         }),
       ),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.DELETE_MATCH_RECORDINGS,
       rethrowing(
         ctx,
@@ -144,8 +144,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
           return result;
         },
       ),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.LIST_RECORDINGS,
       rethrowing(ctx, '[IpcManager] Failed to list recordings:', (_e, request: Record<string, unknown> = {}) =>
         call('storage', 'listRecordings', ListRecordingsRequest, {
@@ -156,8 +156,8 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
           limit: num(request?.limit),
         }),
       ),
-    ],
-    [
+    ),
+    handle(
       C.STORAGE.DELETE_MATCH,
       rethrowing(ctx, '[IpcManager] Failed to delete match:', async (_e, request: Record<string, unknown> = {}) => {
         const matchGuid = text(request?.matchGuid);
@@ -170,6 +170,6 @@ export function storageHandlers(ctx: HandlerContext): HandlerEntry[] {
         });
         return result;
       }),
-    ],
+    ),
   ];
 }

@@ -3,7 +3,7 @@ import type { Metadata, ServiceError } from '@grpc/grpc-js';
 import { Empty } from '../../../../protocol/index.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 
 interface TriggerSyncReply {
   success?: boolean;
@@ -47,20 +47,17 @@ async function triggerSync(ctx: HandlerContext) {
 
 export function syncHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
-    [C.SYNC.TRIGGER_NOW, () => triggerSync(ctx)],
-    [
-      C.SYNC.GET_STATUS,
-      async () => {
-        try {
-          ctx.log.info('[IpcManager] Getting sync status...');
-          const status = await ctx.agent.unary('sync', 'getSyncStatus', Empty, {});
-          ctx.log.info('[IpcManager] Sync status fetched:', status);
-          return status;
-        } catch (error) {
-          ctx.logFailure('[IpcManager] Failed to get sync status:', error);
-          throw error;
-        }
-      },
-    ],
+    handle(C.SYNC.TRIGGER_NOW, () => triggerSync(ctx)),
+    handle(C.SYNC.GET_STATUS, async () => {
+      try {
+        ctx.log.info('[IpcManager] Getting sync status...');
+        const status = await ctx.agent.unary('sync', 'getSyncStatus', Empty, {});
+        ctx.log.info('[IpcManager] Sync status fetched:', status);
+        return status;
+      } catch (error) {
+        ctx.logFailure('[IpcManager] Failed to get sync status:', error);
+        throw error;
+      }
+    }),
   ];
 }

@@ -4,7 +4,7 @@ import { openExternalGuarded, openFolderGuarded, showItemGuarded } from '../../s
 import { resolveWebEnvironment, WEB_URLS } from '../../../common/webHosts.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry, WebUrls } from '../ipcTypes.js';
+import { handle, type HandlerEntry, type WebUrls } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
 
 export { WEB_URLS };
@@ -23,111 +23,90 @@ export function dismissDuration(value: unknown): number | undefined {
 }
 
 export function systemVersionHandlers(ctx: HandlerContext): HandlerEntry[] {
-  return [[C.SYSTEM.GET_VERSION, () => ctx.runtime.app.getVersion()]];
+  return [handle(C.SYSTEM.GET_VERSION, () => ctx.runtime.app.getVersion())];
 }
 
 export function webUrlsHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
-    [C.APP.GET_WEB_URLS, () => ({ ...ctx.webUrls })],
+    handle(C.APP.GET_WEB_URLS, () => ({ ...ctx.webUrls })),
     // "Restart Vorlix" of a stopped agent: the graceful quit cleans up, then the application starts again.
-    [
-      C.APP.RELAUNCH,
-      async () => {
-        // A restart ends a recording under way as a quit does: the player is asked first.
-        if (!(await ctx.confirmQuitWhileRecording())) {
-          ctx.log.info('[IpcManager] Relaunch cancelled: a match is being recorded');
-          return { success: false, cancelled: true };
-        }
-        ctx.log.info("[IpcManager] Relaunching the application at the user's request");
-        ctx.runtime.app.relaunch();
-        ctx.runtime.app.quit();
-        return { success: true };
-      },
-    ],
+    handle(C.APP.RELAUNCH, async () => {
+      // A restart ends a recording under way as a quit does: the player is asked first.
+      if (!(await ctx.confirmQuitWhileRecording())) {
+        ctx.log.info('[IpcManager] Relaunch cancelled: a match is being recorded');
+        return { success: false, cancelled: true };
+      }
+      ctx.log.info("[IpcManager] Relaunching the application at the user's request");
+      ctx.runtime.app.relaunch();
+      ctx.runtime.app.quit();
+      return { success: true };
+    }),
   ];
 }
 
 export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {
   const shell = ctx.runtime.shell;
   return [
-    [
-      C.SYSTEM.OPEN_EXTERNAL,
-      (_e: RequestEvent, url: unknown) =>
-        openExternalGuarded(url, {
-          production: ctx.production,
-          openExternal: (target) => shell.openExternal(target),
-          logger: ctx.log,
-        }),
-    ],
-    [
-      C.SYSTEM.OPEN_PATH,
-      (_e: RequestEvent, folder: unknown) =>
-        openFolderGuarded(folder, { openPath: (target) => shell.openPath(target), logger: ctx.log }),
-    ],
-    [
-      C.SYSTEM.SHOW_ITEM_IN_FOLDER,
-      (_e: RequestEvent, item: unknown) =>
-        showItemGuarded(item, { showItemInFolder: (target) => shell.showItemInFolder(target), logger: ctx.log }),
-    ],
+    handle(C.SYSTEM.OPEN_EXTERNAL, (_e: RequestEvent, url: unknown) =>
+      openExternalGuarded(url, {
+        production: ctx.production,
+        openExternal: (target) => shell.openExternal(target),
+        logger: ctx.log,
+      }),
+    ),
+    handle(C.SYSTEM.OPEN_PATH, (_e: RequestEvent, folder: unknown) =>
+      openFolderGuarded(folder, { openPath: (target) => shell.openPath(target), logger: ctx.log }),
+    ),
+    handle(C.SYSTEM.SHOW_ITEM_IN_FOLDER, (_e: RequestEvent, item: unknown) =>
+      showItemGuarded(item, { showItemInFolder: (target) => shell.showItemInFolder(target), logger: ctx.log }),
+    ),
   ];
 }
 
 export function updateHandlers(ctx: HandlerContext): HandlerEntry[] {
   const updates = ctx.updateManager;
   return [
-    [
-      C.SYSTEM.CHECK_FOR_UPDATES,
-      async () => {
-        try {
-          return await updates.checkForUpdates();
-        } catch (error) {
-          ctx.log.error('Update check error:', error);
-          return { error: 'Update check failed' };
-        }
-      },
-    ],
-    [
-      C.SYSTEM.GET_UPDATE_STATUS,
-      () => ({ ...updates.getStatus(), restartQueued: ctx.restartAfterMatch?.isQueued() ?? false }),
-    ],
-    [
-      C.SYSTEM.QUIT_AND_INSTALL,
-      async () => {
-        try {
-          const restart = ctx.restartAfterMatch;
-          if (restart) return { success: true, queued: (await restart.requestRestart()) === 'queued' };
-          await updates.quitAndInstall();
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('Quit and install error:', error);
-          return { success: false, error: messageOr(error, 'Unknown error') };
-        }
-      },
-    ],
-    [
-      C.SYSTEM.DISMISS_UPDATE,
-      async (_e: RequestEvent, durationMs: unknown) => {
-        try {
-          await updates.dismissUpdate(dismissDuration(durationMs));
-          ctx.restartAfterMatch?.cancel();
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('Dismiss update error:', error);
-          return { success: false, error: messageOr(error, 'Unknown error') };
-        }
-      },
-    ],
-    [
-      C.SYSTEM.UPDATE_THEME,
-      async (_e: RequestEvent, theme: unknown) => {
-        try {
-          await ctx.windowManager.updateTitleBarTheme(theme);
-          return { success: true };
-        } catch (error) {
-          ctx.log.error('Failed to update theme:', error);
-          return { success: false, error: 'Failed to update theme' };
-        }
-      },
-    ],
+    handle(C.SYSTEM.CHECK_FOR_UPDATES, async () => {
+      try {
+        return await updates.checkForUpdates();
+      } catch (error) {
+        ctx.log.error('Update check error:', error);
+        return { error: 'Update check failed' };
+      }
+    }),
+    handle(C.SYSTEM.GET_UPDATE_STATUS, () => ({
+      ...updates.getStatus(),
+      restartQueued: ctx.restartAfterMatch?.isQueued() ?? false,
+    })),
+    handle(C.SYSTEM.QUIT_AND_INSTALL, async () => {
+      try {
+        const restart = ctx.restartAfterMatch;
+        if (restart) return { success: true, queued: (await restart.requestRestart()) === 'queued' };
+        await updates.quitAndInstall();
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('Quit and install error:', error);
+        return { success: false, error: messageOr(error, 'Unknown error') };
+      }
+    }),
+    handle(C.SYSTEM.DISMISS_UPDATE, async (_e: RequestEvent, durationMs: unknown) => {
+      try {
+        await updates.dismissUpdate(dismissDuration(durationMs));
+        ctx.restartAfterMatch?.cancel();
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('Dismiss update error:', error);
+        return { success: false, error: messageOr(error, 'Unknown error') };
+      }
+    }),
+    handle(C.SYSTEM.UPDATE_THEME, async (_e: RequestEvent, theme: unknown) => {
+      try {
+        await ctx.windowManager.updateTitleBarTheme(theme);
+        return { success: true };
+      } catch (error) {
+        ctx.log.error('Failed to update theme:', error);
+        return { success: false, error: 'Failed to update theme' };
+      }
+    }),
   ];
 }

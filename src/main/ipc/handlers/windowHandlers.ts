@@ -2,7 +2,7 @@
 import type { DesktopWindow } from '../../platform/types.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
-import type { HandlerEntry, IpcHandler } from '../ipcTypes.js';
+import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { NO_MAIN_WINDOW } from '../matchFileDownload.js';
 
 export function requireMainWindow(ctx: HandlerContext): DesktopWindow {
@@ -11,7 +11,11 @@ export function requireMainWindow(ctx: HandlerContext): DesktopWindow {
   return window;
 }
 
-function windowAction(ctx: HandlerContext, failure: string, act: (window: DesktopWindow) => void): IpcHandler {
+function windowAction(
+  ctx: HandlerContext,
+  failure: string,
+  act: (window: DesktopWindow) => void,
+): () => { success: boolean } {
   return () => {
     try {
       act(requireMainWindow(ctx));
@@ -25,18 +29,21 @@ function windowAction(ctx: HandlerContext, failure: string, act: (window: Deskto
 
 export function windowHandlers(ctx: HandlerContext): HandlerEntry[] {
   return [
-    [C.WINDOW.MINIMIZE, windowAction(ctx, 'Failed to minimize window:', (w) => w.minimize())],
-    [
+    handle(
+      C.WINDOW.MINIMIZE,
+      windowAction(ctx, 'Failed to minimize window:', (w) => w.minimize()),
+    ),
+    handle(
       C.WINDOW.MAXIMIZE,
       windowAction(ctx, 'Failed to maximize window:', (w) => (w.isMaximized() ? w.unmaximize() : w.maximize())),
-    ],
-    [
-      C.WINDOW.IS_MAXIMIZED,
-      () => {
-        const window = ctx.windowManager.getMainWindow();
-        return !!window && !window.isDestroyed() && window.isMaximized();
-      },
-    ],
-    [C.WINDOW.CLOSE, windowAction(ctx, 'Failed to close window:', (w) => w.hide())],
+    ),
+    handle(C.WINDOW.IS_MAXIMIZED, () => {
+      const window = ctx.windowManager.getMainWindow();
+      return !!window && !window.isDestroyed() && window.isMaximized();
+    }),
+    handle(
+      C.WINDOW.CLOSE,
+      windowAction(ctx, 'Failed to close window:', (w) => w.hide()),
+    ),
   ];
 }

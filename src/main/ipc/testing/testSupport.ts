@@ -97,7 +97,7 @@ class FakeUiEventsStream {
   private readonly subscribers = new Set<(event: UiGameEvent) => void>();
   status: UiEventsConnectionStatus = 'connected';
   shutdown = vi.fn(() => this.subscribers.clear());
-  getSnapshot = vi.fn(async (sessionId?: string) => ({ sessionId, state: 'IN_MATCH', at: new Date(0) }));
+  getSnapshot = vi.fn(async (sessionId?: string) => ({ sessionId, state: 'IN_MATCH', at: new Date(0) }) as never);
   subscribe(callback: (event: UiGameEvent) => void): () => void {
     const entry = (event: UiGameEvent) => callback(event);
     this.subscribers.add(entry);
@@ -145,14 +145,14 @@ class FakeAuthManager extends EventEmitter {
 }
 
 class FakeUpdateManager extends EventEmitter {
-  checkForUpdates = vi.fn(async () => ({ checking: false, updateAvailable: false }) as unknown);
+  checkForUpdates = vi.fn(async () => ({ checking: false, updateAvailable: false }) as never);
   getStatus = vi.fn(() => ({ checking: false, updateAvailable: true, version: '2.0.0' }) as Record<string, unknown>);
   quitAndInstall = vi.fn(async () => undefined as unknown);
   dismissUpdate = vi.fn((_duration?: number) => undefined as unknown);
 }
 
 class FakeGates extends EventEmitter {
-  getStatus = vi.fn(() => ({ coreEnabled: true, authState: 'authenticated' }));
+  getStatus = vi.fn(() => ({ coreEnabled: true, authState: 'authenticated' }) as never);
   markRegistrationCompleted = vi.fn();
   reauthenticate = vi.fn(async () => true);
   notifyRegistrationIncomplete = vi.fn();

@@ -1,0 +1,49 @@
+/**
+ * The checks of a page request against its channel's contract, made once where the request enters
+ * the core and where its reply leaves: the page's arguments against the request schema, and a
+ * relayed document (the backend's answer, passed on as it came) against its shape. A record the core
+ * built, or an agent record its codec decoded, is held by the type check and passes unchanged.
+ */
+import type { z } from 'zod';
+import { UnreadableAnswerError } from '../contracts/unreadableAnswer.js';
+import { isKnownInvokeChannel } from './channels.js';
+import { HANDLER_CHECKED_REQUESTS, INVOKE_SCHEMAS } from './contractSchemas.js';
+
+/** The refusal of a request whose arguments do not fit the channel's contract. */
+export class InvalidRequestError extends Error {
+  override readonly name = 'InvalidRequestError';
+}
+
+function firstIssue(error: z.ZodError, whole: string): string {
+  const issue = error.issues[0];
+  const where = issue && issue.path.length > 0 ? issue.path.join('.') : whole;
+  return `${where}: ${issue?.message ?? 'does not fit'}`;
+}
+
+/**
+ * Refuses arguments that do not fit the channel's request (unless its handler checks them itself).
+ * Arguments past the contract's last are not the channel's and are left to the handler, as before.
+ */
+export function checkRequest(channel: string, args: readonly unknown[]): void {
+  if (!isKnownInvokeChannel(channel) || HANDLER_CHECKED_REQUESTS.has(channel)) return;
+  const request = INVOKE_SCHEMAS[channel].request;
+  const parsed = request.safeParse(args.slice(0, request.def.items.length));
+  if (!parsed.success)
+    throw new InvalidRequestError(`Invalid request on ${channel}: ${firstIssue(parsed.error, 'the request')}`);
+}
+
+/** Whether the channel's reply is a relayed document that is checked on its way out. */
+export function isRelayedReply(channel: string): boolean {
+  return isKnownInvokeChannel(channel) && INVOKE_SCHEMAS[channel].relayed;
+}
+
+/**
+ * The reply as it goes to the page; a relayed document that does not fit its shape becomes an
+ * `UnreadableAnswerError` naming the channel and the field that failed.
+ */
+export function checkReply(channel: string, reply: unknown): unknown {
+  if (!isRelayedReply(channel)) return reply;
+  const parsed = INVOKE_SCHEMAS[channel as keyof typeof INVOKE_SCHEMAS].reply.safeParse(reply);
+  if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
+  return reply;
+}
