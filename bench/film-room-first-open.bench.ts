@@ -87,7 +87,7 @@ export async function run(): Promise<void> {
     const bare = await evaluate<number>(bareVideoScript(videoSrc));
     // The running app's logger takes over the console, so the figures go to the output stream itself.
     process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bare, unit: 'ms', kind: 'time' })}\n`); // prettier-ignore
-    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn\n`); // prettier-ignore
+    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn; goal 400 ms\n`); // prettier-ignore
     const rows = [...kinds].sort((a, b) => b[1] - a[1]).map(([kind, mb]) => `${kind} ${mb.toFixed(0)}`);
     const total = [...kinds.values()].reduce((a, b) => a + b, 0);
     process.stdout.write(`  browser with the film room open: ${total.toFixed(0)} MB PSS (${rows.join(', ')})\n`);
