@@ -90,7 +90,9 @@ export async function run(): Promise<void> {
         kind: 'time',
       })}\n`,
     );
-    process.stdout.write(`  ${RUNS} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn; goal 150 ms\n`);
+    process.stdout.write(
+      `  ${RUNS} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn; goal 150 ms\n`,
+    );
   } finally {
     await app.dispose();
     await backend.close();
