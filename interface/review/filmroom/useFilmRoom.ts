@@ -13,6 +13,7 @@ import { createLogger } from '../../core/shared/logger.js';
 import { useStorageStore } from '../../core/stores/storageStore.js';
 import type { InputTrack } from '../input/inputTrack.js';
 import { loadInputTrack } from '../input/loadInputTrack.js';
+import { readInputCaptureOffThread } from '../input/inputCaptureThread.js';
 import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage, reviewCopy } from '../model/reviewCopy.js';
 import type { ReelShot } from '../player/clipPlayback.js';
 import { typedRecord } from '../coach/agentRecord.js';
@@ -304,7 +305,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   async function readInputTrack(g: number): Promise<void> {
     const address = matchFileUrl(files.value, MATCH_FILE_ROLES.input);
     if (!address) return;
-    const track = await loadInputTrack(address.url, fetchMedia);
+    const track = await loadInputTrack(address.url, fetchMedia, {}, readInputCaptureOffThread);
     if (isCurrent(g)) inputTrack.value = track;
   }
 
