@@ -69,27 +69,39 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 /** The track of a packed one, made in slices of at most about `sliceMs` between which the page goes on. */
 export async function unpackInputTrack(packed: PackedInputTrack, sliceMs: number): Promise<InputTrack> {
   let slice = performance.now();
-  const breathe = async (i: number) => {
-    if (i % UNPACK_CHECK_EVERY !== 0 || performance.now() - slice <= sliceMs) return;
-    await nextTask();
-    slice = performance.now();
-  };
+  const due = () => performance.now() - slice > sliceMs;
   const { pad: p, keys: k, keyIds } = packed;
   const pad: PadSample[] = [];
   for (let i = 0; i < p.length / PAD_STRIDE; i++) {
     const at = i * PAD_STRIDE;
     pad.push({ t: p[at]!, buttons: p[at + 1]!, lx: p[at + 2]!, ly: p[at + 3]!, rx: p[at + 4]!, ry: p[at + 5]!, lt: p[at + 6]!, rt: p[at + 7]! }); // prettier-ignore
-    await breathe(i + 1);
+    if ((i + 1) % UNPACK_CHECK_EVERY === 0 && due()) {
+      await nextTask();
+      slice = performance.now();
+    }
   }
   const keys: KeySample[] = [];
   let id = 0;
+  let previousHeld: number[] | null = null;
   for (let i = 0; i < k.length / KEY_STRIDE; i++) {
     const at = i * KEY_STRIDE;
     const count = k[at + 5]!;
-    const held: number[] = [];
-    for (let j = 0; j < count; j++) held.push(keyIds[id++]!);
-    keys.push({ t: k[at]!, keys: held, mouseButtons: k[at + 1]!, dx: k[at + 2]!, dy: k[at + 3]!, wheel: k[at + 4]! });
-    await breathe(i + 1);
+    // Samples in a row that hold the same keys share one list (read-only, as every sample's is): a long
+    // capture holds millions of samples, and each list is one more object for the page's collector.
+    let held: number[] | null = previousHeld;
+    let same = held !== null && held.length === count;
+    for (let j = 0; same && j < count; j++) same = held![j] === keyIds[id + j];
+    if (!same) {
+      held = [];
+      for (let j = 0; j < count; j++) held.push(keyIds[id + j]!);
+    }
+    id += count;
+    previousHeld = held;
+    keys.push({ t: k[at]!, keys: held!, mouseButtons: k[at + 1]!, dx: k[at + 2]!, dy: k[at + 3]!, wheel: k[at + 4]! });
+    if ((i + 1) % UNPACK_CHECK_EVERY === 0 && due()) {
+      await nextTask();
+      slice = performance.now();
+    }
   }
   const track: InputTrack = { device: packed.device, controllerName: packed.controllerName, pad, keys };
   if (packed.controllerType !== undefined) track.controllerType = packed.controllerType;
