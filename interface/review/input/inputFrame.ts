@@ -157,6 +157,45 @@ function keySetAt(follower: TrackFollower, keys: readonly KeySample[], i: number
   return follower.keySet;
 }
 
+/**
+ * The glow levels of a track's own answer: a few inputs at most, written over each frame in place (a map
+ * would make a new table on each clear). Read as any glow table; a copy of the answer takes a map of it.
+ */
+class GlowTable implements ReadonlyMap<number, number> {
+  size = 0;
+  readonly ids: number[] = [];
+  readonly levels: number[] = [];
+
+  get(id: number): number | undefined {
+    for (let j = 0; j < this.size; j++) if (this.ids[j] === id) return this.levels[j];
+    return undefined;
+  }
+
+  has(id: number): boolean {
+    return this.get(id) !== undefined;
+  }
+
+  forEach(each: (level: number, id: number, table: ReadonlyMap<number, number>) => void): void {
+    for (let j = 0; j < this.size; j++) each(this.levels[j] as number, this.ids[j] as number, this);
+  }
+
+  *entries(): MapIterator<[number, number]> {
+    for (let j = 0; j < this.size; j++) yield [this.ids[j] as number, this.levels[j] as number];
+  }
+
+  *keys(): MapIterator<number> {
+    for (let j = 0; j < this.size; j++) yield this.ids[j] as number;
+  }
+
+  *values(): MapIterator<number> {
+    for (let j = 0; j < this.size; j++) yield this.levels[j] as number;
+  }
+
+  [Symbol.iterator](): MapIterator<[number, number]> {
+    return this.entries();
+  }
+}
+
 /** A recent-press list and the times it holds for. */
 interface RecentMemo {
   from: number;
@@ -191,7 +230,7 @@ interface TrackFollower {
   /** The first `glowCount` entries are the releases glowing in the last answer. */
   glowing: Release[];
   glowCount: number;
-  glow: Map<number, number>;
+  glow: GlowTable;
   view: FrameView;
 }
 
@@ -229,7 +268,7 @@ function followerOf(track: InputTrack): TrackFollower {
       keySet: EMPTY_KEYS_VIEW.keys,
       glowing: [],
       glowCount: 0,
-      glow: new Map(),
+      glow: new GlowTable(),
       view: frameView(),
     };
     followers.set(track, follower);
@@ -270,7 +309,7 @@ function glowInto(follower: TrackFollower, t: number): boolean {
   const steps = follower.shownSteps;
   let changed = shown !== count;
   const glow = follower.glow;
-  glow.clear();
+  glow.size = count;
   for (let j = 0; j < count; j++) {
     const release = glowing[j] as Release;
     const level = 1 - (t - release.up) / GLOW_FADE_MS;
@@ -280,7 +319,8 @@ function glowInto(follower: TrackFollower, t: number): boolean {
       steps[2 * j] = release.id;
       steps[2 * j + 1] = step;
     }
-    glow.set(release.id, level);
+    glow.ids[j] = release.id;
+    glow.levels[j] = level;
   }
   return changed;
 }
