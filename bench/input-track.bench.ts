@@ -6,7 +6,7 @@
 // Then a 250 MB capture (40 minutes of keyboard and mouse at 1 kHz) read as the page reads it, on a thread of
 // its own, by the page's longest stretch without a break, beside reading it in slices on the page's thread.
 // The frame state is what a playing tape asks each frame (the track's own answer, read at once), and again
-// with the overlay's copy of each changed picture.
+// with the overlay's copy of each changed picture; the median of 7 walks beside the median of 7 searches.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
 import { setFlagsFromString } from 'node:v8';
@@ -21,11 +21,13 @@ import {
   readInputCaptureText,
 } from '../interface/review/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/review/input/parseInputTrack.js';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;
 const ROW_MS = 4;
 const FRAME_MS = 1000 / 60;
+/** Times each frame-by-frame walk is timed. */
+const WALK_ROUNDS = 7;
 
 function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): string {
   const rows = [JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0, frequency: 10_000_000 } })];
@@ -171,29 +173,43 @@ export async function run(): Promise<void> {
     // The first frame fills the press-interval cache of the track.
     await time(() => inputFrameAt(track, 0));
     const frames = Math.floor(MATCH_MS / FRAME_MS);
-    const [, walkMs] = await time(() => {
-      for (let i = 1; i < frames; i++) followInputFrame(track, i * FRAME_MS);
-    });
-    // As the tape's overlay follows it: a copy of the picture whenever its signature changes.
-    const [copies, copyWalkMs] = await time(() => {
-      let signature = -1;
-      let copied = 0;
-      for (let i = 1; i < frames; i++) {
-        const state = followInputFrame(track, i * FRAME_MS);
-        if (state.signature === signature) continue;
-        signature = state.signature;
-        copied += 1;
-        if (state.pad) ownPadState(state.pad);
-        else ownKeysState(state.keys);
-      }
-      return copied;
-    });
+    // Each walk is timed several times, the baseline beside it each time, and the medians compared.
+    const walks: number[] = [];
+    const copyWalks: number[] = [];
+    const searches: number[] = [];
+    let copies = 0;
     const times = Float64Array.from({ length: MATCH_MS / ROW_MS }, (_, i) => i * ROW_MS);
-    const [, searchMs] = await time(() => {
-      let sink = 0;
-      for (let i = 1; i < frames; i++) sink += sampleAt(times, i * FRAME_MS);
-      return sink;
-    });
+    for (let round = 0; round < WALK_ROUNDS; round++) {
+      const [, walkMs] = await time(() => {
+        for (let i = 1; i < frames; i++) followInputFrame(track, i * FRAME_MS);
+      });
+      walks.push(walkMs);
+      // As the tape's overlay follows it: a copy of the picture whenever its signature changes.
+      const [copied, copyWalkMs] = await time(() => {
+        let signature = -1;
+        let count = 0;
+        for (let i = 1; i < frames; i++) {
+          const state = followInputFrame(track, i * FRAME_MS);
+          if (state.signature === signature) continue;
+          signature = state.signature;
+          count += 1;
+          if (state.pad) ownPadState(state.pad);
+          else ownKeysState(state.keys);
+        }
+        return count;
+      });
+      copies = copied;
+      copyWalks.push(copyWalkMs);
+      const [, searchMs] = await time(() => {
+        let sink = 0;
+        for (let i = 1; i < frames; i++) sink += sampleAt(times, i * FRAME_MS);
+        return sink;
+      });
+      searches.push(searchMs);
+    }
+    const walkMs = median(walks);
+    const copyWalkMs = median(copyWalks);
+    const searchMs = median(searches);
     console.log(
       `${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${track.pad.length + track.keys.length} samples`,
     );
