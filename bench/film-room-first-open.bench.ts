@@ -120,7 +120,7 @@ export async function run(): Promise<void> {
     const bareVideo = await evaluate<number>(bareVideoScript(videoSrc));
     // The running app's logger takes over the console, so the figures go to the output stream itself.
     process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bareVideo, unit: 'ms', kind: 'time' })}\n`); // prettier-ignore
-    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn\n`); // prettier-ignore
+    process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn; goal 400 ms\n`); // prettier-ignore
     process.stdout.write(
       'browser memory by page, PSS (goals are core + browser; the core alone is in memory.bench):\n',
     );

@@ -1,12 +1,13 @@
 // Film room open time in the running app against the stand-ins: from the route change to the match until the
-// tape has presented its first video frame and the review's sections are drawn, on the longest analysed
-// sample match, median of 10 warm opens; beside the same recording's first frame in a bare video element.
+// tape has presented its first video frame and all six review sections are drawn, on the longest analysed
+// match of the full sample world, median of 10 warm opens; beside the same recording's first frame in a bare
+// video element.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan } from '../devkit/world/store.js';
+import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import { startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
@@ -16,12 +17,17 @@ const GAME = 'cod-mw4';
 const RUNS = 10;
 const WARM_UPS = 2;
 const SEED = 'film-room-bench';
+/** The review's sections, each of which must be drawn for the page to count as open. */
+const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
 export async function run(): Promise<void> {
   const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-filmroom-'));
   const worldDir = path.join(root, 'world');
-  await ensureWorldPlan(worldDir, { seed: SEED, size: 'small' });
+  const world = await ensureWorldPlan(worldDir, { seed: SEED, size: 'full' });
+  // The agent's library is made before the app starts, as the development run's first start does.
+  const homeDir = path.join(root, 'home');
+  await ensureWorldRecordings({ world, recordingsDir: path.join(homeDir, 'data', 'Recordings'), worldDir });
   const backend = await startBackend({
     dataDir: path.join(root, 'backend'),
     worldDir,
@@ -30,14 +36,14 @@ export async function run(): Promise<void> {
   const app = await startAppRun(
     {
       serviceManager: {
-        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_AGENT_SEED: SEED, VORLIX_WORLD_DIR: worldDir },
+        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: SEED, VORLIX_WORLD_DIR: worldDir },
       },
     },
-    { extraBuildSteps: ['50-interface.mjs'], backend },
+    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   try {
-    await signInBenchAccount(app, signIn.emulator, 90_000);
+    await signInBenchAccount(app, signIn.emulator, 120_000);
 
     // The longest analysed match with its recording on this PC, and the page address of its video.
     const pick = `(async () => {
@@ -54,7 +60,7 @@ export async function run(): Promise<void> {
     let match: { id: string; durationMs: number } | null = null;
     const started = Date.now();
     while (!(match = await evaluate<{ id: string; durationMs: number } | null>(pick).catch(() => null))) {
-      if (Date.now() - started > 300_000) throw new Error('no analysed sample match came up');
+      if (Date.now() - started > 600_000) throw new Error('no analysed sample match came up');
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
 
@@ -63,7 +69,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < WARM_UPS + RUNS; i += 1) {
       await evaluate("location.hash = '#/'");
       await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
-      const ms = await evaluate<number>(openScript(match.id, ['highlights'], 30_000));
+      const ms = await evaluate<number>(openScript(match.id, SECTIONS, 60_000));
       if (i >= WARM_UPS) open.push(ms);
       videoSrc ||= await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     }
@@ -84,7 +90,9 @@ export async function run(): Promise<void> {
         kind: 'time',
       })}\n`,
     );
-    process.stdout.write(`  ${RUNS} warm opens of a ${(match.durationMs / 1000).toFixed(0)} s match; goal 500 ms\n`);
+    process.stdout.write(
+      `  ${RUNS} warm opens of a ${(match.durationMs / 60_000).toFixed(1)} min match, all ${SECTIONS.length} sections drawn; goal 150 ms\n`,
+    );
   } finally {
     await app.dispose();
     await backend.close();

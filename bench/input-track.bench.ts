@@ -3,27 +3,35 @@
 // Then hostile captures: gzip bombs of 1 and 10 GiB, whose reading must stop at the size cap in bounded memory.
 // Reading a capture the way the film room does (inflated, decoded and parsed in slices) is timed by its
 // longest stretch without a break for the page, beside parsing the text in one go.
+// Then a 250 MB capture (40 minutes of keyboard and mouse at 1 kHz) read as the page reads it, on a thread of
+// its own, by the page's longest stretch without a break, beside reading it in slices on the page's thread.
+// The frame state is what a playing tape asks each frame (the track's own answer, read at once), and again
+// with the overlay's copy of each changed picture; the median of 7 walks beside the median of 7 searches.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { inputFrameAt } from '../interface/review/input/inputFrame.js';
+import { Worker } from 'node:worker_threads';
+import { offThreadCaptureReader } from '../interface/review/input/inputCaptureThread.js';
+import { followInputFrame, inputFrameAt, ownKeysState, ownPadState } from '../interface/review/input/inputFrame.js';
 import {
   MAX_INPUT_CAPTURE_BYTES,
   readInputCapture,
   readInputCaptureText,
 } from '../interface/review/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/review/input/parseInputTrack.js';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;
 const ROW_MS = 4;
 const FRAME_MS = 1000 / 60;
+/** Times each frame-by-frame walk is timed. */
+const WALK_ROUNDS = 7;
 
-function capture(kind: 'pad' | 'kbm'): string {
+function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): string {
   const rows = [JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0, frequency: 10_000_000 } })];
-  for (let t = 0; t < MATCH_MS; t += ROW_MS) {
+  for (let t = 0; t < matchMs; t += rowMs) {
     const phase = Math.floor(t / 700) % 4;
     const data =
       kind === 'pad'
@@ -165,15 +173,43 @@ export async function run(): Promise<void> {
     // The first frame fills the press-interval cache of the track.
     await time(() => inputFrameAt(track, 0));
     const frames = Math.floor(MATCH_MS / FRAME_MS);
-    const [, walkMs] = await time(() => {
-      for (let i = 1; i < frames; i++) inputFrameAt(track, i * FRAME_MS);
-    });
+    // Each walk is timed several times, the baseline beside it each time, and the medians compared.
+    const walks: number[] = [];
+    const copyWalks: number[] = [];
+    const searches: number[] = [];
+    let copies = 0;
     const times = Float64Array.from({ length: MATCH_MS / ROW_MS }, (_, i) => i * ROW_MS);
-    const [, searchMs] = await time(() => {
-      let sink = 0;
-      for (let i = 1; i < frames; i++) sink += sampleAt(times, i * FRAME_MS);
-      return sink;
-    });
+    for (let round = 0; round < WALK_ROUNDS; round++) {
+      const [, walkMs] = await time(() => {
+        for (let i = 1; i < frames; i++) followInputFrame(track, i * FRAME_MS);
+      });
+      walks.push(walkMs);
+      // As the tape's overlay follows it: a copy of the picture whenever its signature changes.
+      const [copied, copyWalkMs] = await time(() => {
+        let signature = -1;
+        let count = 0;
+        for (let i = 1; i < frames; i++) {
+          const state = followInputFrame(track, i * FRAME_MS);
+          if (state.signature === signature) continue;
+          signature = state.signature;
+          count += 1;
+          if (state.pad) ownPadState(state.pad);
+          else ownKeysState(state.keys);
+        }
+        return count;
+      });
+      copies = copied;
+      copyWalks.push(copyWalkMs);
+      const [, searchMs] = await time(() => {
+        let sink = 0;
+        for (let i = 1; i < frames; i++) sink += sampleAt(times, i * FRAME_MS);
+        return sink;
+      });
+      searches.push(searchMs);
+    }
+    const walkMs = median(walks);
+    const copyWalkMs = median(copyWalks);
+    const searchMs = median(searches);
     console.log(
       `${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${track.pad.length + track.keys.length} samples`,
     );
@@ -218,5 +254,57 @@ export async function run(): Promise<void> {
         kind: 'time',
       }),
     );
+    console.log(
+      comparisonLine({
+        label: `${kind} frame state, copied`,
+        value: (copyWalkMs * 1000) / frames,
+        baselineLabel: 'binary search per frame',
+        baseline: (searchMs * 1000) / frames,
+        unit: 'µs',
+        kind: 'time',
+      }),
+    );
+    console.log(`  the overlay's picture changed on ${((copies / frames) * 100).toFixed(0)} % of frames`);
   }
+  await bigCapture();
+}
+
+/** The capture thread on a Node worker thread, in the shape of the page's worker. */
+function benchCaptureThread(): globalThis.Worker {
+  // The thread loads the TypeScript module through the same loader as this process.
+  const entry = new URL('./captureThread.ts', import.meta.url).href;
+  const boot = `import('tsx/esm/api').then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+  const thread = new Worker(boot, { eval: true });
+  const shim = {
+    onmessage: null as ((event: { data: unknown }) => void) | null,
+    onerror: null as ((event: { message: string }) => void) | null,
+    postMessage: (message: unknown, transfer: ArrayBuffer[]) => thread.postMessage(message, transfer),
+    terminate: () => void thread.terminate(),
+  };
+  thread.on('message', (data: unknown) => shim.onmessage?.({ data }));
+  thread.on('error', (error: Error) => shim.onerror?.({ message: error.message }));
+  return shim as unknown as globalThis.Worker;
+}
+
+async function bigCapture(): Promise<void> {
+  const text = capture('kbm', 40 * 60 * 1000, 1);
+  const gz = gzipSync(text);
+  const body = () => ({ arrayBuffer: async () => new Uint8Array(gz).buffer });
+  const read = offThreadCaptureReader(benchCaptureThread);
+  const [threaded, threadedMs] = await longestStretch(() => read(body(), {}));
+  const [inPage, inPageMs] = await longestStretch(() => readInputCapture(body()));
+  console.log(`kbm at 1 kHz for 40 min: ${(text.length / 1024 / 1024).toFixed(0)} MiB of text, ${(gz.length / 1024 / 1024).toFixed(1)} MiB gzip`); // prettier-ignore
+  console.log(
+    comparisonLine({
+      label: '250 MB capture on its thread, longest page stretch',
+      value: threaded,
+      baselineLabel: 'read in slices on the page',
+      baseline: inPage,
+      unit: 'ms',
+      kind: 'time',
+    }),
+  );
+  console.log(
+    `  read whole in ${threadedMs.toFixed(0)} ms on its thread, ${inPageMs.toFixed(0)} ms in slices on the page`,
+  );
 }

@@ -3,7 +3,8 @@
 // stamp each, added up; and the tactical map's route following a full match (6,000 track points) while it
 // plays, beside one bare path of the same walked points written each frame. Median milliseconds per frame.
 // The heat map's 50,000 death dots painted on its canvas, beside one pre-rendered stamp per death drawn
-// additively, and the elements the whole heat map of them puts in the page.
+// additively; as the heat map paints them, in slices, by the longest task (goal: none over 50 ms) beside
+// painting them in one go; and the elements the whole heat map of them puts in the page.
 // The kill and death list of 50,000 deaths: open to its first layout and one scroll step, beside one plain
 // row per death (goal: open within the 50 ms of one task, scroll within a frame); the seek bar's frame while
 // playing 50,000 deaths and as many kills, beside the bar without them (goal: within 2x).
@@ -54,6 +55,17 @@ export async function run(): Promise<void> {
         kind: 'time',
       }),
     );
+    console.log(
+      comparisonLine({
+        label: `heat map dots in slices, longest task`,
+        value: median(heatDots.longest),
+        baselineLabel: 'painting them in one go',
+        baseline: median(heatDots.ours),
+        unit: 'ms',
+        kind: 'time',
+      }),
+    );
+    console.log(`  painted whole in ${median(heatDots.sliced).toFixed(0)} ms; goal: no task over 50 ms`);
     console.log(`  elements of the whole heat map with ${DOT_DEATHS} deaths: ${heatDots.elements}`);
     const route = await page.evaluate(([n, f]) => window.benchRoute(n, f), [TRACK_POINTS, ROUTE_FRAMES] as const);
     console.log(

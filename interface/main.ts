@@ -5,11 +5,14 @@ import '@fontsource/archivo-black';
 import './core/kit/kit.css';
 import './core/app/theme.css';
 import App from './core/app/App.vue';
+import { ROUTE_PAGES, warmPageWhenIdle } from './core/router/routePages.js';
 import { startPage } from './core/startup/pageStart.js';
 import { wirePageStores } from './core/startup/pageStoreWiring.js';
 import { loadSignInSdk } from './core/auth/useFirebaseAuth.js';
 
 wirePageStores();
 const { started } = startPage({ root: App });
-started.catch(() => undefined);
 loadSignInSdk().catch(() => undefined);
+// The film room is where a player goes most: its code is loaded once the started page is idle, so that
+// opening the first match does not wait for it.
+started.then(() => warmPageWhenIdle(ROUTE_PAGES.FilmRoom)).catch(() => undefined);

@@ -6,7 +6,7 @@ import { createApp, h, nextTick, reactive } from 'vue';
 import '../../interface/core/kit/kit.css';
 import DeathHeatmap from '../../interface/review/map/DeathHeatmap.vue';
 import TacMapEventList from '../../interface/review/map/TacMapEventList.vue';
-import { drawHeatDots, readHeatDotColors } from '../../interface/review/map/heatDots.js';
+import { drawHeatDots, drawHeatDotsInSlices, readHeatDotColors } from '../../interface/review/map/heatDots.js';
 import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
 import TelemetryRibbon from '../../interface/review/panels/TelemetryRibbon.vue';
 import {
@@ -34,7 +34,7 @@ declare global {
       put: number[];
       ramps: number[];
     }>;
-    benchHeatDots(deaths: number, frames: number): Promise<{ ours: number[]; stamps: number[]; elements: number }>;
+    benchHeatDots(deaths: number, frames: number): Promise<{ ours: number[]; stamps: number[]; longest: number[]; sliced: number[]; elements: number }>; // prettier-ignore
     benchRoute(points: number, frames: number): Promise<{ ours: number[]; bare: number[] }>;
     benchRibbon(deaths: number, frames: number): Promise<{ marked: number[]; bare: number[] }>;
     benchEventList(
@@ -137,6 +137,25 @@ window.benchHeat = async (count, frames) => {
   return { side, ours, stamped, field, colour, put, ramps };
 };
 
+/** The longest the page went without a turn while `work` ran (a task queued again and again), and its time. */
+async function longestStretch(work: () => Promise<unknown>): Promise<[number, number]> {
+  let last = performance.now();
+  let longest = 0;
+  let on = true;
+  const tick = () => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+    if (on) setTimeout(tick, 0);
+  };
+  setTimeout(tick, 0);
+  const start = performance.now();
+  await work();
+  const total = performance.now() - start;
+  on = false;
+  return [Math.max(longest, performance.now() - last), total];
+}
+
 // The heat map's death dots: all of them painted as one path, beside one pre-rendered dot stamp per death
 // drawn additively, both at the densest canvas.
 window.benchHeatDots = async (count, frames) => {
@@ -164,6 +183,8 @@ window.benchHeatDots = async (count, frames) => {
   const plainCtx = plain.getContext('2d')!;
   const ours: number[] = [];
   const stamps: number[] = [];
+  const longest: number[] = [];
+  const sliced: number[] = [];
   for (let i = 0; i < 3; i++) drawHeatDots(canvas, dots, crop, 2, colors);
   for (let i = 0; i < frames; i++) {
     await frame();
@@ -180,6 +201,11 @@ window.benchHeatDots = async (count, frames) => {
     plainCtx.globalCompositeOperation = 'source-over';
     plainCtx.getImageData(0, 0, 1, 1);
     stamps.push(performance.now() - start);
+    // As the heat map paints them: in slices, timed by the longest stretch without a turn for the page.
+    await frame();
+    const [stretch, total] = await longestStretch(() => drawHeatDotsInSlices(canvas, dots, crop, 2, colors, () => true)); // prettier-ignore
+    longest.push(stretch);
+    sliced.push(total);
   }
   host.remove();
   // The whole heat map of as many deaths, to count what it puts in the page.
@@ -199,7 +225,7 @@ window.benchHeatDots = async (count, frames) => {
   const elements = mapHost.querySelectorAll('*').length;
   app.unmount();
   mapHost.remove();
-  return { ours, stamps, elements };
+  return { ours, stamps, longest, sliced, elements };
 };
 
 function matchModel(points: number): TacMapModel {

@@ -4,6 +4,7 @@ import { reactive, watch } from 'vue';
 import { getDesktopBridge, type BridgeSource } from '../core/adapters/desktopBridge.js';
 import type { InputTrack } from '../review/input/inputTrack.js';
 import { loadInputTrack, type InputCaptureFetcher } from '../review/input/loadInputTrack.js';
+import { readInputCaptureOffThread } from '../review/input/inputCaptureThread.js';
 import type { MatchReviewDto } from './clipTypes.js';
 import { MATCH_FILE_ROLES } from '../review/filmroom/matchMedia.js';
 import { guardedMediaFetch, matchFileUrl } from './mediaFiles.js';
@@ -66,7 +67,7 @@ export function useMatchFacts(
       const review = await reviewOf(forGame, id);
       const file = matchFileUrl(review?.header?.files, MATCH_FILE_ROLES.input);
       if (file) {
-        const loaded = await loadInputTrack(file.url, fetcher);
+        const loaded = await loadInputTrack(file.url, fetcher, {}, readInputCaptureOffThread);
         track = loaded.device ? loaded : null;
       }
     } catch {

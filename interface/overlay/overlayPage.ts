@@ -3,7 +3,7 @@
 // card draws there (its signature), so the core knows when a picture repeats the previous one.
 import { markRaw, nextTick, reactive } from 'vue';
 import type { OverlayLayout } from '../../src/common/overlayFrames.js';
-import { inputFrameAt } from '../review/input/inputFrame.js';
+import { followInputFrame, NO_SIGNATURE } from '../review/input/inputFrame.js';
 import type { InputTrack } from '../review/input/inputTrack.js';
 
 /** The card width before `setup` names one. */
@@ -18,7 +18,7 @@ export interface OverlayPageState {
 
 export interface OverlayPageApi {
   setup(track: InputTrack, width: number): Promise<OverlayLayout>;
-  frame(code: number, t: number): Promise<string>;
+  frame(code: number, t: number): Promise<number>;
 }
 
 /** What the page waits on; the browser's own by default. */
@@ -47,7 +47,7 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
   api: OverlayPageApi;
 } {
   const state = reactive<OverlayPageState>({ track: null, t: 0, frame: 0, width: OVERLAY_DEFAULT_WIDTH });
-  let lastSignature = '';
+  let lastSignature: number | null = null;
   const twoFrames = async () => {
     await hooks.animationFrame();
     await hooks.animationFrame();
@@ -57,6 +57,8 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
       // The track is plain data that never changes: kept out of reactivity, so reading its samples stays fast.
       state.track = markRaw(track);
       state.width = width;
+      // Signatures of one track are comparable only with each other.
+      lastSignature = null;
       await nextTick();
       await hooks.fontsReady();
       await twoFrames();
@@ -64,7 +66,7 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
       return { width: Math.ceil(card.width), cardHeight: Math.floor(strip.top), height: Math.ceil(strip.bottom) };
     },
     async frame(code, t) {
-      const signature = state.track ? inputFrameAt(state.track, t).signature : 'none';
+      const signature = state.track ? followInputFrame(state.track, t).signature : NO_SIGNATURE;
       state.frame = code;
       state.t = t;
       await nextTick();

@@ -28,3 +28,13 @@ export const ROUTE_PAGES = Object.freeze({
   Maps: () => import('../../stats/MapsView.vue').then((module) => module.default),
   Modes: () => import('../../stats/ModesView.vue').then((module) => module.default),
 } satisfies Record<string, PageLoader>);
+
+/** Longest wait for an idle moment before a page is warmed anyway. */
+export const PAGE_WARM_IDLE_WAIT_MS = 2000;
+
+/** Loads a page's code at the page's first idle moment, so that its first visit does not wait for it. */
+export function warmPageWhenIdle(load: PageLoader): void {
+  const warm = () => void load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: PAGE_WARM_IDLE_WAIT_MS });
+  else setTimeout(warm, 0);
+}

@@ -3,6 +3,7 @@ import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { requireDesktopBridge, type BridgeSource, getDesktopBridge } from '../../core/adapters/desktopBridge.js';
 import { loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from '../input/loadInputTrack.js';
 import type { InputTrack } from '../input/inputTrack.js';
+import { readInputCaptureOffThread } from '../input/inputCaptureThread.js';
 import { guardedMediaFetch, MATCH_FILE_ROLES, matchFileUrl } from './matchMedia.js';
 
 /** The match's input track when it names a device, else null; any failure gives null. */
@@ -16,7 +17,7 @@ export async function loadMatchInputTrack(
     const review = (await requireDesktopBridge(bridge).gameStats.getMatchReview(game, matchId)) as MatchReviewDto;
     const address = matchFileUrl(review?.header?.files, MATCH_FILE_ROLES.input);
     if (!address) return null;
-    const track = await loadInputTrack(address.url, fetcher);
+    const track = await loadInputTrack(address.url, fetcher, {}, readInputCaptureOffThread);
     return track.device ? track : null;
   } catch {
     return null;

@@ -13,6 +13,7 @@ import { createLogger } from '../../core/shared/logger.js';
 import { useStorageStore } from '../../core/stores/storageStore.js';
 import type { InputTrack } from '../input/inputTrack.js';
 import { loadInputTrack } from '../input/loadInputTrack.js';
+import { readInputCaptureOffThread } from '../input/inputCaptureThread.js';
 import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage, reviewCopy } from '../model/reviewCopy.js';
 import type { ReelShot } from '../player/clipPlayback.js';
 import { typedRecord } from '../coach/agentRecord.js';
@@ -29,6 +30,18 @@ export const PLAY_SESSION_DAYS = 30;
 export const MANIFEST_OFFSET_SANITY_SEC = 10;
 export const CLIP_ASPECT = '16x9';
 export const CLIP_KIND = 'clip' as const;
+/** Longest wait for an idle moment before the recorded inputs are read anyway. */
+export const INPUT_READ_IDLE_WAIT_MS = 400;
+
+/** Runs `work` at the page's first idle moment (or after a short wait without one); answers its cancel. */
+function afterPageDrawn(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: INPUT_READ_IDLE_WAIT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 0);
+  return () => clearTimeout(handle);
+}
 
 /** "unknown": the agent named no status, so there is nothing to wait for. */
 export type ShareStatus = 'ready' | 'failed' | 'pending' | 'unknown';
@@ -195,6 +208,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const tapeUnplayable = ref<string | null>(null);
   const restoringMatch = ref<string | null>(null);
   let pollTimer: ReturnType<typeof setTimeout> | null = null;
+  let cancelInputRead: (() => void) | null = null;
   /** Game and match of the review and media on show, so a switch of match clears them. */
   let shownKey: string | null = null;
 
@@ -291,7 +305,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   async function readInputTrack(g: number): Promise<void> {
     const address = matchFileUrl(files.value, MATCH_FILE_ROLES.input);
     if (!address) return;
-    const track = await loadInputTrack(address.url, fetchMedia);
+    const track = await loadInputTrack(address.url, fetchMedia, {}, readInputCaptureOffThread);
     if (isCurrent(g)) inputTrack.value = track;
   }
 
@@ -312,7 +326,12 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     micUrl.value = playable(MATCH_FILE_ROLES.mic)?.url ?? null;
     await readManifest(g);
     if (!isCurrent(g)) return;
-    void readInputTrack(g);
+    // The recorded inputs are read once the page has drawn the opened match: they only feed an overlay.
+    cancelInputRead?.();
+    cancelInputRead = afterPageDrawn(() => {
+      cancelInputRead = null;
+      if (isCurrent(g)) void readInputTrack(g);
+    });
     videoUrl.value = video.url;
     mediaReady.value = true;
   }
@@ -671,6 +690,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   function dispose(): void {
     generation += 1;
     stopPoll();
+    cancelInputRead?.();
+    cancelInputRead = null;
   }
 
   if (getCurrentScope()) onScopeDispose(dispose);

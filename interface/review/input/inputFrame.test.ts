@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
-import { EMPTY_KEYS_VIEW, inputFrameAt } from './inputFrame.js';
+import { EMPTY_KEYS_VIEW, NO_SIGNATURE, followInputFrame, inputFrameAt } from './inputFrame.js';
 import { NO_GLOW, PressIntervalRecorder, glowAt, padPressIntervals, recentPresses } from './pressIntervals.js';
 
 const p = (t: number, buttons = 0, more: Partial<PadSample> = {}): PadSample => ({
@@ -34,35 +34,55 @@ describe('controller frames', () => {
   const track = padTrack([p(0), p(500, 1), p(1000), p(1100, 1), p(1200), p(3000)]);
 
   it.each([
-    ['before the first sample', -1, 'none'],
-    ['exactly 500 ms after the last sample', 3500, '5||0@1100x2,'],
-    ['more than 500 ms after it', 3500.5, 'none'],
-  ])('%s: %s', (_name, t, signature) => {
+    ['before the first sample', -1, false],
+    ['exactly 500 ms after the last sample', 3500, true],
+    ['more than 500 ms after it', 3500.5, false],
+  ])('%s: %s', (_name, t, shown) => {
     const frame = inputFrameAt(track, t);
-    expect(frame.signature).toBe(signature);
-    expect(frame.pad === null).toBe(signature === 'none');
+    expect(frame.signature === NO_SIGNATURE).toBe(!shown);
+    expect(frame.pad === null).toBe(!shown);
     expect(frame.keys).toBe(EMPTY_KEYS_VIEW);
   });
 
   it.each([
-    [1000, 1, '2|0:16,|0@500x1,'],
-    [1050, 0.8, '2|0:13,|0@500x1,'],
-    [1100, undefined, '3||0@1100x2h,'],
-    [1325, 0.5, '4|0:8,|0@1100x2,'],
-    [1450, undefined, '4||0@1100x2,'],
-  ])('a press released at 1000 and again at 1200 ms: glow at %i ms is %s', (t, level, signature) => {
+    [1000, 1],
+    [1050, 0.8],
+    [1100, undefined],
+    [1325, 0.5],
+    [1450, undefined],
+  ])('a press released at 1000 and again at 1200 ms: glow at %i ms is %s', (t, level) => {
     expect(glowOf(track, t, 0)).toBe(level);
-    const frame = inputFrameAt(track, t);
-    expect(frame.signature).toBe(signature);
-    expect(frame.pad?.buttons).toBe(t >= 1100 && t < 1200 ? 1 : 0);
+    expect(inputFrameAt(track, t).pad?.buttons).toBe(t >= 1100 && t < 1200 ? 1 : 0);
   });
 
-  it('reads the example signature: sample 12, South glowing at 0.55, one press at 1000 ms', () => {
-    const pad = Array.from({ length: 12 }, (_, i) => p(i * 10 - 200));
-    pad.push(p(1000, 1), p(1100), p(1212.5, 0, { lx: 0.5 }));
-    const frame = inputFrameAt(padTrack(pad), 1212.5);
-    expect(frame.signature).toBe('14|0:9,|0@1000x1,');
-    expect(inputFrameAt(padTrack(pad.slice(2)), 1212.5).signature).toBe('12|0:9,|0@1000x1,');
+  it('gives a new signature exactly when the sample, a glow step of 1/16 or the recent list moves on', () => {
+    const walk = padTrack([p(0), p(500, 1), p(1000), p(1100, 1), p(1200), p(3000)]);
+    // [time, whether the picture is the one of the time before]
+    const steps: [number, boolean][] = [
+      [1000, false],
+      [1000, true],
+      [1005, true], // South still at the top glow step
+      [1050, false], // one step down
+      [1051, true],
+      [1100, false], // the next sample: pressed again
+      [1150, true],
+      [1200, false], // released: glowing
+      [1450, false], // the glow is over
+      [1460, true],
+      [3500, false],
+      [3500.5, false], // past the end: nothing shown
+      [3600, true],
+    ];
+    let previous = followInputFrame(walk, 0).signature;
+    for (const [t, same] of steps) {
+      const signature = followInputFrame(walk, t).signature;
+      expect(signature === previous, `at ${t} ms`).toBe(same);
+      previous = signature;
+    }
+    // A copy of the answer keeps its own glow table when the look-up moves on.
+    const kept = inputFrameAt(walk, 1250);
+    followInputFrame(walk, 1300);
+    expect(kept.pad?.glow.get(0)).toBe(0.8);
   });
 
   it('opens a trigger press at 0.5, keeps it at 0.45 and ends it below 0.4, then glows', () => {
@@ -97,7 +117,7 @@ describe('keyboard frames', () => {
   it('counts a key held across a silence over 100 ms as two presses', () => {
     const track = keyTrack([k(0, [8]), k(250, [8])]);
     const frame = inputFrameAt(track, 150);
-    expect(frame.signature).toBe('-1|8:13,|8@0x1,');
+    expect(frame.signature).not.toBe(NO_SIGNATURE);
     expect(frame.keys.keys.size).toBe(0);
     expect(frame.keys.glow?.get(8)).toBeCloseTo(0.8, 12);
     expect(frame.keys.recent).toEqual([{ id: 8, t: 0, count: 1, held: false }]);
@@ -130,15 +150,16 @@ describe('keyboard frames', () => {
   it('carries no glow or recent fields when there are none, and a stable signature long after the track', () => {
     const track = keyTrack([k(0, [4]), k(50)]);
     const late = inputFrameAt(track, 10_000);
-    expect(late.signature).toBe('-1||');
     expect(inputFrameAt(track, 20_000).signature).toBe(late.signature);
     expect(late.keys).toBe(EMPTY_KEYS_VIEW);
     const quiet = inputFrameAt(keyTrack([k(0, [4]), k(50, [4]), k(5000, [4])]), 5020);
     expect('glow' in quiet.keys || 'recent' in quiet.keys).toBe(false);
   });
 
-  it('gives "none" for a track without a device', () => {
-    expect(inputFrameAt({ device: null, controllerName: null, pad: [p(0, 1)], keys: [] }, 0).signature).toBe('none');
+  it('gives the empty signature for a track without a device', () => {
+    expect(inputFrameAt({ device: null, controllerName: null, pad: [p(0, 1)], keys: [] }, 0).signature).toBe(
+      NO_SIGNATURE,
+    );
   });
 });
 
@@ -184,6 +205,8 @@ describe('following a track frame by frame', () => {
       ...Array.from({ length: 200 }, (_, i) => 4000 + i * 8.3),
       ...Array.from({ length: 50 }, (_, i) => (i * 7717) % 15_500),
     ];
-    for (const t of times) expect(inputFrameAt(track, t), `at ${t} ms`).toEqual(inputFrameAt({ ...track }, t));
+    // Signatures of two tracks are not comparable; what the frames show is.
+    const shown = ({ pad, keys }: ReturnType<typeof inputFrameAt>) => ({ pad, keys });
+    for (const t of times) expect(shown(inputFrameAt(track, t)), `at ${t} ms`).toEqual(shown(inputFrameAt({ ...track }, t))); // prettier-ignore
   });
 });

@@ -21,7 +21,15 @@ export type InputCaptureFetcher = (url: string) => Promise<InputCaptureResponse>
 export interface LoadInputTrackOptions extends ParseInputTrackOptions {
   /** Most bytes of text accepted (default `MAX_INPUT_CAPTURE_BYTES`). */
   maxBytes?: number;
+  /** Longest the reader runs before it lets the page go on (default `READ_SLICE_MS`). */
+  sliceMs?: number;
 }
+
+/** Reads a fetched capture into a track. */
+export type InputCaptureReader = (
+  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  options: LoadInputTrackOptions,
+) => Promise<InputTrack>;
 
 export function hasGzipMagic(bytes: Uint8Array): boolean {
   return bytes.length >= 2 && bytes[0] === 0x1f && bytes[1] === 0x8b;
@@ -110,11 +118,12 @@ export async function readInputCapture(
 ): Promise<InputTrack> {
   const parser = new InputCaptureParser(options);
   const decoder = new TextDecoder('utf-8');
+  const sliceMs = options.sliceMs ?? READ_SLICE_MS;
   let slice = performance.now();
   for await (const piece of bodyPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
     parser.push(decoder.decode(piece, { stream: true }));
     if (parser.stopped) break;
-    if (performance.now() - slice > READ_SLICE_MS) {
+    if (performance.now() - slice > sliceMs) {
       await nextTask();
       slice = performance.now();
     }
@@ -123,16 +132,20 @@ export async function readInputCapture(
   return parser.finish();
 }
 
-/** The track at `url`; any failure gives an empty track (with a warning), never a rejection. */
+/**
+ * The track at `url`, read by `read` (in slices on this thread unless told otherwise); any failure gives
+ * an empty track (with a warning), never a rejection.
+ */
 export async function loadInputTrack(
   url: string,
   fetcher: InputCaptureFetcher,
   options: LoadInputTrackOptions = {},
+  read: InputCaptureReader = readInputCapture,
 ): Promise<InputTrack> {
   try {
     const response = await fetcher(url);
     if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return await readInputCapture(response, options);
+    return await read(response, options);
   } catch (error) {
     inputTrackLogger.warn('input track unavailable:', error);
     return emptyInputTrack();

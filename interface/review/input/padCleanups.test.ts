@@ -145,4 +145,17 @@ describe('stick dead-zone floors', () => {
     expect(copy.pad).toEqual(plain);
     expect(copy.pad).not.toBe(plain);
   });
+
+  it("rescales a reader's own samples in place to the same result", () => {
+    const make = () => [
+      ...Array.from({ length: 300 }, (_, i) => sample(i, 0, 0.0123 * (i % 3), 0.01, 0.062 * (i % 2 ? 1 : -1), 0)),
+      sample(300, 0, 0.5, 0.5, 0.061, 0),
+      sample(301, 0, 0.5, 0.5, 0.0605, 0),
+      sample(302, 1, -0.01, 0, 0.9, -0.2),
+    ];
+    const owned = make();
+    const inPlace = applyStickDeadzoneFloors(owned, { owned: true });
+    expect(inPlace.pad).toBe(owned);
+    expect(inPlace).toEqual(applyStickDeadzoneFloors(make()));
+  });
 });

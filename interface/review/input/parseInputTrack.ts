@@ -170,7 +170,8 @@ export class InputCaptureParser {
     if (this.unparseable > 1) inputTrackLogger.warn(`skipped ${this.unparseable} unparseable input rows`);
     const device = pad.length === 0 && keys.length === 0 ? null : pad.length >= keys.length ? 'controller' : 'keyboard';
     const remapped = remapPaddles(pad, options.paddleMap);
-    const floored = applyStickDeadzoneFloors(remapped.pad);
+    // The samples are this reader's own: they are rescaled in place.
+    const floored = applyStickDeadzoneFloors(remapped.pad, { owned: true });
     const track: InputTrack = { device, controllerName: this.name ?? null, pad: floored.pad, keys };
     if (this.type !== undefined) track.controllerType = this.type;
     if (floored.stickFloors.left > 0 || floored.stickFloors.right > 0) track.stickFloors = floored.stickFloors;

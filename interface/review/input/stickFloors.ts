@@ -49,21 +49,53 @@ function magnitudes(pad: readonly PadSample[], xKey: 'lx' | 'rx', yKey: 'ly' | '
   return out;
 }
 
-export function applyStickDeadzoneFloors(pad: readonly PadSample[]): { pad: PadSample[]; stickFloors: StickFloors } {
+/** The factor that moves a stick of magnitude `m` to its rescaled place (0 up to the floor). */
+function stickScale(m: number, floor: number): number {
+  if (m <= floor) return 0;
+  return Math.min(1, (m - floor) / (1 - floor)) / m;
+}
+
+/**
+ * The pad samples with each stick rescaled by its floor, equal neighbours merged. `owned` says the samples
+ * are the caller's own to change (a reader's fresh ones): they are then rescaled in place, with no copy.
+ */
+export function applyStickDeadzoneFloors(
+  pad: readonly PadSample[],
+  { owned = false }: { owned?: boolean } = {},
+): { pad: PadSample[]; stickFloors: StickFloors } {
   const stickFloors = {
     left: estimateStickFloor(magnitudes(pad, 'lx', 'ly')),
     right: estimateStickFloor(magnitudes(pad, 'rx', 'ry')),
   };
   if (stickFloors.left === 0 && stickFloors.right === 0) return { pad: [...pad], stickFloors };
-  const out: PadSample[] = [];
-  for (const s of pad) {
-    const [lx, ly] = rescaleStick(s.lx, s.ly, stickFloors.left);
-    const [rx, ry] = rescaleStick(s.rx, s.ry, stickFloors.right);
+  const { left, right } = stickFloors;
+  const out: PadSample[] = owned ? (pad as PadSample[]) : [];
+  let kept = 0;
+  for (let i = 0; i < pad.length; i++) {
+    const s = pad[i] as PadSample;
+    let { lx, ly, rx, ry } = s;
+    if (left > 0) {
+      const k = stickScale(Math.sqrt(lx * lx + ly * ly), left);
+      lx = k === 0 ? 0 : lx * k;
+      ly = k === 0 ? 0 : ly * k;
+    }
+    if (right > 0) {
+      const k = stickScale(Math.sqrt(rx * rx + ry * ry), right);
+      rx = k === 0 ? 0 : rx * k;
+      ry = k === 0 ? 0 : ry * k;
+    }
     // Written out: a spread of the sample costs several times the rest of the loop.
-    const next: PadSample = { t: s.t, buttons: s.buttons, lx, ly, rx, ry, lt: s.lt, rt: s.rt };
-    const previous = out[out.length - 1];
+    const next: PadSample = owned ? s : { t: s.t, buttons: s.buttons, lx, ly, rx, ry, lt: s.lt, rt: s.rt };
+    if (owned) {
+      next.lx = lx;
+      next.ly = ly;
+      next.rx = rx;
+      next.ry = ry;
+    }
+    const previous = kept > 0 ? out[kept - 1] : undefined;
     if (previous && samePadState(previous, next)) continue;
-    out.push(next);
+    out[kept++] = next;
   }
+  out.length = kept;
   return { pad: out, stickFloors };
 }

@@ -5,7 +5,7 @@
  */
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { InputTrack } from './inputTrack.js';
-import { EMPTY_KEYS_VIEW, inputFrameAt, type KeysFrameState, type PadFrameState } from './inputFrame.js';
+import { EMPTY_KEYS_VIEW, followInputFrame, ownKeysState, ownPadState, type KeysFrameState, type PadFrameState } from './inputFrame.js'; // prettier-ignore
 
 export interface InputOverlayOptions {
   videoRef: Readonly<Ref<HTMLVideoElement | null | undefined>>;
@@ -27,7 +27,7 @@ const VIDEO_EVENTS = ['play', 'playing', 'pause', 'ended', 'seeked', 'loadeddata
 export function useInputOverlay({ videoRef, track, active }: InputOverlayOptions): InputOverlay {
   const pad = shallowRef<PadFrameState | null>(null);
   const keys = shallowRef<KeysFrameState>(EMPTY_KEYS_VIEW);
-  let signature: string | null = null;
+  let signature: number | null = null;
   let frame: number | null = null;
   let video: HTMLVideoElement | null = null;
 
@@ -36,11 +36,12 @@ export function useInputOverlay({ videoRef, track, active }: InputOverlayOptions
   function update(): void {
     const t = track.value;
     if (!video || !t || !active.value) return;
-    const state = inputFrameAt(t, video.currentTime * 1000);
+    // The look-up's answer is the track's own and is overwritten by the next: a changed one is copied.
+    const state = followInputFrame(t, video.currentTime * 1000);
     if (state.signature === signature) return;
     signature = state.signature;
-    if (t.device === 'controller') pad.value = state.pad;
-    else if (t.device === 'keyboard') keys.value = state.keys;
+    if (t.device === 'controller') pad.value = state.pad && ownPadState(state.pad);
+    else if (t.device === 'keyboard') keys.value = ownKeysState(state.keys);
   }
 
   function stopTicking(): void {

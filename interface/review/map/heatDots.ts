@@ -2,7 +2,7 @@
  * The heat map's death dots as one drawing: their points in drawing units, the dot under a pointer, the next
  * dot a key moves to, and all dots painted onto one canvas so that a match's deaths cost no element each.
  */
-import { HEATMAP_CANVAS_PX, HEATMAP_DOT_RADIUS, clearedHeatCanvas } from './heatField.js';
+import { HEATMAP_CANVAS_PX, HEATMAP_DOT_RADIUS, clearedHeatCanvas, heatCanvasSize } from './heatField.js';
 import type { HeatmapDot, TacMapView } from './tacMapModel.js';
 
 /** A pointer this many layout pixels from a dot's rim still reaches it. */
@@ -88,28 +88,51 @@ function dotSprite(
   return { side, pixels };
 }
 
-/**
- * Paints every dot onto the canvas at the heat's backing size: one dot is drawn by the context, then copied
- * onto a pixel buffer at each death's pixel (later deaths over earlier ones), and the buffer is written once.
- * The cost is a copy of a small sprite per death, with no drawing call per death.
- */
-export function drawHeatDots(
+/** Deaths stamped between two looks at the clock while painting in slices. */
+const DOTS_PER_CHECK = 512;
+/** Longest a slice of dot painting runs before the page may draw and answer. */
+export const HEAT_DOT_SLICE_MS = 12;
+
+/** What painting the dots onto one canvas needs: the sprite, the pixel buffer and the scale. */
+interface DotPainting {
+  ctx: CanvasRenderingContext2D;
+  n: number;
+  side: number;
+  src: Uint8ClampedArray;
+  out: Uint8ClampedArray;
+  perImage: number;
+}
+
+/** The canvas sized to the heat's backing size, and one dot drawn on a canvas of its own as a sprite. */
+function startPainting(
   canvas: HTMLCanvasElement,
-  dots: readonly HeatmapDot[],
   crop: TacMapView,
   devicePixelRatio: number | null | undefined,
   colors: HeatDotColors,
-): boolean {
-  const cleared = clearedHeatCanvas(canvas, devicePixelRatio);
-  if (!cleared) return false;
-  const { ctx, n } = cleared;
-  if (dots.length === 0) return false;
-  const sprite = dotSprite(ctx, HEATMAP_DOT_RADIUS * n, n / HEATMAP_CANVAS_PX, colors);
-  const side = sprite.side;
-  const src = sprite.pixels;
-  const out = new Uint8ClampedArray(n * n * 4);
-  const perImage = n / crop.size;
-  for (const dot of dots) {
+): DotPainting | null {
+  const ctx = canvas.getContext('2d', { willReadFrequently: true });
+  if (!ctx) return null;
+  const n = heatCanvasSize(devicePixelRatio);
+  const scratch = canvas.ownerDocument.createElement('canvas');
+  scratch.width = scratch.height = Math.ceil(2 * (HEATMAP_DOT_RADIUS * n + n / HEATMAP_CANVAS_PX)) + 2;
+  const scratchCtx = scratch.getContext('2d', { willReadFrequently: true });
+  if (!scratchCtx) return null;
+  const sprite = dotSprite(scratchCtx, HEATMAP_DOT_RADIUS * n, n / HEATMAP_CANVAS_PX, colors);
+  return {
+    ctx,
+    n,
+    side: sprite.side,
+    src: sprite.pixels,
+    out: new Uint8ClampedArray(n * n * 4),
+    perImage: n / crop.size,
+  };
+}
+
+/** Copies the sprite onto the buffer at the pixel of each of the dots `from` to `to` (later over earlier). */
+function stampDots(p: DotPainting, dots: readonly HeatmapDot[], crop: TacMapView, from: number, to: number): void {
+  const { n, side, src, out, perImage } = p;
+  for (let d = from; d < to; d++) {
+    const dot = dots[d] as HeatmapDot;
     const left = Math.round((dot.x - crop.x) * perImage - side / 2);
     const top = Math.round((dot.y - crop.y) * perImage - side / 2);
     const r0 = Math.max(0, -top);
@@ -139,6 +162,68 @@ export function drawHeatDots(
       }
     }
   }
-  ctx.putImageData(new ImageData(out as Uint8ClampedArray<ArrayBuffer>, n, n), 0, 0);
+}
+
+/** Writes the buffer onto the canvas at once, in place of what it showed. */
+function finishPainting(canvas: HTMLCanvasElement, p: DotPainting): void {
+  if (canvas.width !== p.n) canvas.width = p.n;
+  if (canvas.height !== p.n) canvas.height = p.n;
+  p.ctx.putImageData(new ImageData(p.out as Uint8ClampedArray<ArrayBuffer>, p.n, p.n), 0, 0);
+}
+
+/**
+ * Paints every dot onto the canvas at the heat's backing size: one dot is drawn by the context, then copied
+ * onto a pixel buffer at each death's pixel (later deaths over earlier ones), and the buffer is written once.
+ * The cost is a copy of a small sprite per death, with no drawing call per death.
+ */
+export function drawHeatDots(
+  canvas: HTMLCanvasElement,
+  dots: readonly HeatmapDot[],
+  crop: TacMapView,
+  devicePixelRatio: number | null | undefined,
+  colors: HeatDotColors,
+): boolean {
+  if (dots.length === 0) {
+    clearedHeatCanvas(canvas, devicePixelRatio);
+    return false;
+  }
+  const painting = startPainting(canvas, crop, devicePixelRatio, colors);
+  if (!painting) return false;
+  stampDots(painting, dots, crop, 0, dots.length);
+  finishPainting(canvas, painting);
+  return true;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `drawHeatDots` in slices of about `sliceMs`, between which the page goes on; the canvas shows its old
+ * picture until the new one is written whole. Gives up (false) once `wanted` says the picture is no
+ * longer wanted.
+ */
+export async function drawHeatDotsInSlices(
+  canvas: HTMLCanvasElement,
+  dots: readonly HeatmapDot[],
+  crop: TacMapView,
+  devicePixelRatio: number | null | undefined,
+  colors: HeatDotColors,
+  wanted: () => boolean,
+  sliceMs = HEAT_DOT_SLICE_MS,
+): Promise<boolean> {
+  if (dots.length === 0) return drawHeatDots(canvas, dots, crop, devicePixelRatio, colors);
+  const painting = startPainting(canvas, crop, devicePixelRatio, colors);
+  if (!painting) return false;
+  let from = 0;
+  while (from < dots.length) {
+    const start = performance.now();
+    while (from < dots.length && performance.now() - start < sliceMs) {
+      const to = Math.min(dots.length, from + DOTS_PER_CHECK);
+      stampDots(painting, dots, crop, from, to);
+      from = to;
+    }
+    if (from < dots.length) await nextTask();
+    if (!wanted()) return false;
+  }
+  finishPainting(canvas, painting);
   return true;
 }

@@ -32,8 +32,9 @@ export function useMapElementSize(element: Ref<HTMLElement | null>): Ref<MapElem
   watch(
     element,
     (el, _old, onCleanup) => {
-      measure();
-      if (!el || typeof ResizeObserver === 'undefined') return;
+      // With an observer, the element is measured in its first report, which comes after the page's own
+      // layout: measuring here, while the page is still being built, would force an extra layout.
+      if (!el || typeof ResizeObserver === 'undefined') return measure();
       observer = new ResizeObserver(measure);
       observer.observe(el);
       onCleanup(() => {

@@ -74,6 +74,8 @@ describe('ReviewSectionRail', () => {
     const { scroller, host } = page();
     const wrapper = mount(ReviewSectionRail, { props, attachTo: host });
     expect(wrapper.find('[aria-current="location"]').attributes('data-section')).toBe('tape');
+    // The rail finds its scroller and measures at the next frame, once the page is built.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     scroller.scrollTop = 500;
     scroller.dispatchEvent(new Event('scroll'));
     await nextTick();

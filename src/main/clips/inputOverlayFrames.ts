@@ -177,10 +177,10 @@ export async function renderInputOverlayFrames(
     const layout = await page.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, cardWidth);
     await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
     await waitTwoAnimationFrames(window);
-    let previous: { signature: string; bytes: Uint8Array } | undefined;
+    let previous: { signature: number; bytes: Uint8Array } | undefined;
     for (let h = 0; h < times.length; h++) {
       const code = h % 65536;
-      const signature = await page.callPageFunction<string>(`${OVERLAY_PAGE_GLOBAL}.frame`, code, times[h]);
+      const signature = await page.callPageFunction<number>(`${OVERLAY_PAGE_GLOBAL}.frame`, code, times[h]);
       const bytes =
         previous && previous.signature === signature
           ? previous.bytes

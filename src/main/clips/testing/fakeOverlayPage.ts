@@ -9,7 +9,7 @@ export interface FakeOverlayPage {
   layout: OverlayLayout;
   /** Device pixels per CSS pixel of the captures. */
   scale: number;
-  signatureAt: (t: number) => string;
+  signatureAt: (t: number) => number;
   /** Paint a code other than the asked one. */
   wrongCode: boolean;
   /** Every page function call and capture, in order. */
@@ -22,7 +22,7 @@ export function fakeOverlayPage(init: Partial<Omit<FakeOverlayPage, 'loadPage'>>
   const fake: FakeOverlayPage = {
     layout: { width: 400, cardHeight: 10, height: 12 },
     scale: 1,
-    signatureAt: (t) => String(Math.floor(t / 100)),
+    signatureAt: (t) => Math.floor(t / 100),
     wrongCode: false,
     log: [],
     windows: [],

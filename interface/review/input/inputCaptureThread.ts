@@ -1,0 +1,40 @@
+/**
+ * Reading an input capture on a thread of its own: the fetched bytes are handed over (not copied), the
+ * thread inflates and parses them, and the page only turns the packed track into samples, in slices.
+ * Where the page cannot start a thread, the capture is read in slices on the page's own thread.
+ */
+import { unpackInputTrack, type InputCaptureReply, type InputCaptureRequest } from './inputTrackTransfer.js';
+import { READ_SLICE_MS, readInputCapture, type InputCaptureReader } from './loadInputTrack.js';
+
+/** Starts the capture thread; null where the page has none. */
+export type CaptureThreadFactory = () => Worker | null;
+
+const captureThread: CaptureThreadFactory = () =>
+  typeof Worker === 'function'
+    ? new Worker(new URL('./inputCaptureWorker.ts', import.meta.url), { type: 'module', name: 'input-capture' })
+    : null;
+
+/** A reader that reads on the capture thread made by `start` (the page's own by default). */
+export function offThreadCaptureReader(start: CaptureThreadFactory = captureThread): InputCaptureReader {
+  return async (response, options) => {
+    const worker = start();
+    if (!worker) return readInputCapture(response, options);
+    const { sliceMs, ...threadOptions } = options;
+    try {
+      const bytes = await response.arrayBuffer();
+      const reply = await new Promise<InputCaptureReply>((resolve, reject) => {
+        worker.onmessage = (event: MessageEvent<InputCaptureReply>) => resolve(event.data);
+        worker.onerror = (event) => reject(new Error(`input capture thread failed: ${event.message}`));
+        const request: InputCaptureRequest = { bytes, options: threadOptions };
+        worker.postMessage(request, [bytes]);
+      });
+      if (!reply.ok) throw new Error(reply.message);
+      return await unpackInputTrack(reply.packed, sliceMs ?? READ_SLICE_MS);
+    } finally {
+      worker.terminate();
+    }
+  };
+}
+
+/** The page's reader of input captures. */
+export const readInputCaptureOffThread: InputCaptureReader = offThreadCaptureReader();
