@@ -44,8 +44,10 @@ describe('interface build', () => {
     const holding = (marker: string) => chunks.filter((name) => readFileSync(path.join(assets, name), 'utf8').includes(marker)); // prettier-ignore
     // The database SDK (used only with a configured address), the input-method prompt, the first-match
     // popup, the crash-report SDK (loaded only with a DSN), the sign-in SDK (loaded when the sign-in
-    // state starts), the answer-shape checker and the home stores (loaded by the store registry).
-    const markers = ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'data-first-match-art', '__SENTRY__', 'INTERNAL ASSERTION FAILED', 'Invalid input', 'Failed to load your matches']; // prettier-ignore
+    // state starts) and the home stores (loaded by the store registry).
+    const markers = ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'data-first-match-art', '__SENTRY__', 'INTERNAL ASSERTION FAILED', 'Failed to load your matches']; // prettier-ignore
+    // The core checks the answers; the page carries no validation library at all.
+    expect(holding('Invalid input')).toEqual([]);
     for (const marker of markers) {
       const found = holding(marker);
       expect(found.length, marker).toBeGreaterThan(0);
