@@ -134,8 +134,8 @@ describe('development run', () => {
       try {
         const splash = await waitForAsync(async () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('splash')) ?? null, 30_000); // prettier-ignore
         await splash.locator('#quit-btn:not([hidden])').waitFor({ timeout: 30_000 });
-        // The splash sets its captions in capitals.
-        expect(await splash.locator('#status-caption').textContent()).toBe(line.toUpperCase());
+        // The splash sets its captions in capitals, the folder's path as it is written.
+        expect(await splash.locator('#status-caption').textContent()).toBe(line.toUpperCase().replace(point.toUpperCase(), point)); // prettier-ignore
         mkdirSync(ARTIFACTS, { recursive: true });
         writeFileSync(path.join(ARTIFACTS, 'splash-read-only-folder.png'), await splash.screenshot());
         await splash.locator('#quit-btn').click();

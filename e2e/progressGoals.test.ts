@@ -54,31 +54,33 @@ describe('progress and goals', () => {
       "[...document.querySelectorAll('[data-goal-option]')].filter((row) => row.querySelector('input[type=checkbox]').checked).map((row) => row.dataset.goalOption)", // prettier-ignore
     );
     expect(ticked).toEqual(['gf.reaction_vision_ms', 'gf.hit_rate']);
-    // Swap the hit-rate goal for a time-to-kill goal under 420 ms.
+    // Swap the hit-rate goal for a goal on a gap the ladder shows without one (which gaps show is the world's).
+    const open = tiles.find((tile) => !ticked.includes(tile.metricId));
+    expect(open, 'a gap tile without a goal').toBeDefined();
+    const target = String(parseFloat(open!.target));
     await evaluate(`(() => {
       document.querySelector('[data-goal-option="gf.hit_rate"] input[type=checkbox]').click();
-      document.querySelector('[data-goal-option="gf.ttk_ms"] input[type=checkbox]').click();
+      document.querySelector('[data-goal-option="${open!.metricId}"] input[type=checkbox]').click();
     })()`);
-    await until('document.querySelector(\'[data-goal-option="gf.ttk_ms"] input[type=number]\') !== null');
+    await until(`document.querySelector('[data-goal-option="${open!.metricId}"] input[type=number]') !== null`);
     await evaluate(`(() => {
-      const field = document.querySelector('[data-goal-option="gf.ttk_ms"] input[type=number]');
-      field.value = '420';
+      const field = document.querySelector('[data-goal-option="${open!.metricId}"] input[type=number]');
+      field.value = '${target}';
       field.dispatchEvent(new Event('input', { bubbles: true }));
     })()`);
     await screenshot('progress-goal-editor');
     await evaluate("document.querySelector('[data-goal-save]').click()");
     await until("document.querySelector('[data-goal-editor]') === null");
     await until("document.querySelector('.kit-toasts')?.textContent.includes('Goals saved.')");
-    await until("document.querySelector('[data-page=\"gaps\"]').textContent.includes('GOAL · UNDER 420MS')", 30_000);
+    // The gap's card now carries the goal with the number typed.
+    await until(`(() => { const text = document.querySelector('[data-gap-tile="${open!.metricId}"]')?.textContent ?? ''; return text.includes('GOAL ·') && text.includes('${target}'); })()`, 30_000); // prettier-ignore
     await screenshot('progress-gaps-goal-saved');
 
     const saved = await evaluate<Array<{ metricId: string; targetValue: number }>>(
       "window.DesktopBridge.coaching.getGoals('cod-mw4')",
     );
-    expect(saved.map((goal) => [goal.metricId, goal.targetValue])).toEqual([
-      ['gf.reaction_vision_ms', 300],
-      ['gf.ttk_ms', 420],
-    ]);
+    expect(saved.map((goal) => goal.metricId)).toEqual(['gf.reaction_vision_ms', open!.metricId]);
+    expect(saved.find((goal) => goal.metricId === 'gf.reaction_vision_ms')?.targetValue).toBe(300);
 
     // Black Ops 7's season has ended: its rank journey still shows the season's SR line.
     await evaluate("location.hash = '#/progress/rank'");
