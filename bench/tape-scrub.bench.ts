@@ -114,7 +114,9 @@ export async function run(): Promise<void> {
           await sleep(300);
         }
         const button = (label: string) =>
-          [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.getAttribute('aria-label') === label)!;
+          [...document.querySelectorAll<HTMLButtonElement>('button')].find(
+            (b) => b.getAttribute('aria-label') === label,
+          )!;
         const frameModeButton = [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) =>
           b.textContent?.includes('🎞'),
         )!;
