@@ -344,8 +344,10 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   function seek(seconds: number): void {
     if (!video) return;
     isSeeking.value = true;
-    pending = video.readyState < HAVE_FUTURE_DATA ? { target: seconds, attempts: 0 } : null;
-    if (video.readyState === HAVE_METADATA) {
+    // A video in the middle of a seek takes the next one at once: it is loaded, only busy.
+    const midSeek = video.seeking === true;
+    pending = video.readyState < HAVE_FUTURE_DATA && !midSeek ? { target: seconds, attempts: 0 } : null;
+    if (video.readyState === HAVE_METADATA && !midSeek) {
       currentTime.value = seconds;
       releaseSeekingLater();
       return;

@@ -44,6 +44,7 @@ import {
 } from './tapeCalls.js';
 import type { ReviewInteraction, TapePlayerEvents, TapePlayerHandle, TapePlayerProps } from './tapePlayerTypes.js';
 import { useAudioMixer, type AudioMixer } from './useAudioMixer.js';
+import { useFrameScrub, type FrameScrub } from './useFrameScrub.js';
 import { useMediaSync, type MediaSync } from './useMediaSync.js';
 import { useVideoFrameClock } from './useVideoFrameClock.js';
 import {
@@ -82,6 +83,7 @@ export interface ModeTab {
 export interface TapePlayback {
   handle: TapePlayerHandle;
   sync: MediaSync;
+  scrub: FrameScrub;
   mixer: AudioMixer;
   overlay: InputOverlay;
   /** Current time T and length L in ms, frame rate F. */
@@ -182,10 +184,20 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   });
 
   // ----- seeking
+  // While paused, the frames around the playhead are decoded ahead and a seek shows what is at hand.
+  const scrub = useFrameScrub({ video, url: () => props.videoUrl });
+  function pausedSeek(seconds: number, stills = true): void {
+    sync.seek(seconds);
+    if (!sync.isPlaying.value) scrub.show(seconds, stills);
+  }
+  watch([sync.isPlaying, sync.currentTime], ([playing, seconds]) => (playing ? scrub.hide() : scrub.settle(seconds)), {
+    immediate: true,
+  });
+
   function playerSeek(t: number): void {
     const target = clamp(t);
     manualSeekRule(target);
-    sync.seek(target / 1000);
+    pausedSeek(target / 1000);
   }
 
   function userSeek(t: number): void {
@@ -437,15 +449,18 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
 
   function frameStep(delta: -1 | 1, held = false): void {
     const el = video.value;
-    if (!el || (held && el.seeking)) return;
-    if (sync.isPlaying.value) pause();
-    if (!props.clipMode) frameMode.value = true;
-    interact();
+    if (!el) return;
     const target = Math.min(
       lastFrame.value,
       Math.max(0, frameIndexAt(el.currentTime, fps.value, lastFrame.value) + delta),
     );
-    sync.seek((target + 0.5) / fps.value);
+    const seconds = (target + 0.5) / fps.value;
+    // A held step waits for the video unless the frame is at hand.
+    if (held && el.seeking && !scrub.has(seconds)) return;
+    if (sync.isPlaying.value) pause();
+    if (!props.clipMode) frameMode.value = true;
+    interact();
+    pausedSeek(seconds, false);
   }
 
   function stopHold(): void {
@@ -566,6 +581,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   function destroy(): void {
     if (ended) return;
     ended = true;
+    scrub.destroy();
     stopHold();
     if (chromeTimer !== null) clearTimeout(chromeTimer);
     chromeTimer = null;
@@ -596,6 +612,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   return {
     handle,
     sync,
+    scrub,
     mixer,
     overlay,
     timeMs,
