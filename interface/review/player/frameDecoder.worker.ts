@@ -299,7 +299,8 @@ scope.onmessage = (event) => {
     return;
   }
   // What the page holds now, with what is on its way to it.
-  held = new Set([...request.cached, ...[...held].filter((f) => Math.abs(f - request.centre) <= request.keep)]);
+  const { back, ahead } = request.keep;
+  held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore
   heldStills = new Set([...request.stills, ...heldStills]);
   // The pass under way goes on if the new request needs its group too (or it is a still pass).
   const o = opened;

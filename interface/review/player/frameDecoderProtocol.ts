@@ -4,10 +4,18 @@ export type FrameDecoderRequest =
   /** Reads the recording's index; `width` is the widest picture wanted back. */
   | { type: 'open'; url: string; width: number; stillWidth: number }
   /**
-   * Decodes the frames within `near` of `centre` that are not `cached`, keeping those within `keep`
-   * (none with `near` < 0), then small stills of the key frames nearest `centre` not in `stills`.
+   * Decodes the frames within `near` of `centre` that are not `cached`, keeping those from `keep.back`
+   * before it to `keep.ahead` after it (none with `near` < 0), then small stills of the key frames
+   * nearest `centre` not in `stills`.
    */
-  | { type: 'around'; centre: number; near: number; keep: number; cached: number[]; stills: number[] }
+  | {
+      type: 'around';
+      centre: number;
+      near: number;
+      keep: { back: number; ahead: number };
+      cached: number[];
+      stills: number[];
+    }
   | { type: 'close' };
 
 export type FrameDecoderReply =

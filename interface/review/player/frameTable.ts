@@ -69,14 +69,15 @@ export interface DecodeRun {
 
 /**
  * The runs that bring every frame within `near` of `centre` into the cache, each group decoded once from
- * its key frame and keeping its frames within `keep` of the centre (so that a run covers many steps).
+ * its key frame and keeping its frames from `keep.back` before the centre to `keep.ahead` after it (so
+ * that a run covers many steps; ahead reaches further, as going on costs less than going back).
  * The group of the centre comes first, then the others nearest first.
  */
 export function planRuns(
   table: FrameTable,
   centre: number,
   near: number,
-  keep: number,
+  keep: { back: number; ahead: number },
   has: (frame: number) => boolean,
 ): DecodeRun[] {
   const last = table.pts.length - 1;
@@ -84,14 +85,15 @@ export function planRuns(
   const c = Math.min(last, Math.max(0, centre));
   const groups = new Map<number, number>();
   for (let f = Math.max(0, c - near); f <= Math.min(last, c + near); f += 1) {
-    if (!has(f)) groups.set(table.groupStart[f]!, Math.abs(f - c));
+    const group = table.groupStart[f]!;
+    if (!has(f)) groups.set(group, Math.min(groups.get(group) ?? Infinity, Math.abs(f - c)));
   }
   return [...groups.entries()]
     .sort((a, b) => a[1] - b[1])
     .map(([start]) => {
       const next = table.keyFrames.find((k) => k > start) ?? last + 1;
-      const from = Math.max(start, c - keep);
-      const to = Math.min(next - 1, c + keep);
+      const from = Math.max(start, c - keep.back);
+      const to = Math.min(next - 1, c + keep.ahead);
       let toSample = table.sampleOf[start]!;
       for (let f = start; f <= to; f += 1) toSample = Math.max(toSample, table.sampleOf[f]!);
       return { fromSample: table.sampleOf[start]!, toSample, keep: [from, to] as const };

@@ -9,11 +9,14 @@ import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import { createLogger } from '../../core/shared/logger.js';
 import type { FrameDecoderReply, FrameDecoderRequest } from './frameDecoderProtocol.js';
 
-/** Frames decoded ahead on each side of a paused playhead, and kept while it stays within reach. */
+/**
+ * Frames made sure of on each side of a paused playhead, and how far back and ahead of it decoded frames
+ * are kept (at most 91 pictures, about 190 MB at the widest).
+ */
 export const SCRUB_NEAR_FRAMES = 12;
-export const SCRUB_KEEP_FRAMES = 36;
+export const SCRUB_KEEP = Object.freeze({ back: 30, ahead: 60 });
 /** Widest exact picture, and the width of the key-frame stills, in pixels. */
-const SCRUB_MAX_WIDTH = 1280;
+const SCRUB_MAX_WIDTH = 960;
 const SCRUB_STILL_WIDTH = 256;
 /** A key-frame still stands in for a seek target at most this far from it, in seconds. */
 const STILL_REACH_S = 1;
@@ -174,11 +177,17 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     hide();
   }
 
+  let waitingSeek = false;
+  function afterSeek(): void {
+    waitingSeek = false;
+    if (!ended) request();
+  }
+
   function request(): void {
     if (!pts || centreS === null) return;
     const c = frameAt(pts, centreS);
     for (const [frame, bitmap] of exact) {
-      if (Math.abs(frame - c) > SCRUB_KEEP_FRAMES) {
+      if (frame < c - SCRUB_KEEP.back || frame > c + SCRUB_KEEP.ahead) {
         bitmap.close();
         exact.delete(frame);
       }
@@ -187,7 +196,7 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
       type: 'around',
       centre: c,
       near: SCRUB_NEAR_FRAMES,
-      keep: SCRUB_KEEP_FRAMES,
+      keep: { ...SCRUB_KEEP },
       cached: [...exact.keys()],
       stills: [...stills.keys()],
     });
@@ -217,11 +226,21 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     settle(seconds) {
       if (!ensureOpen()) return;
       centreS = seconds;
+      // The video's own seek goes first: both decoding at once slows the one the player sees.
+      const el = video.value;
+      if (el?.seeking) {
+        if (!waitingSeek) {
+          waitingSeek = true;
+          el.addEventListener('seeked', afterSeek, { once: true });
+        }
+        return;
+      }
       request();
     },
     hide,
     destroy() {
       if (ended) return;
+      video.value?.removeEventListener('seeked', afterSeek);
       close();
       ended = true;
     },

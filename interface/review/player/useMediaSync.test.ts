@@ -214,6 +214,19 @@ describe('seeking', () => {
     expect(voice.seeks).toEqual([7.5]);
   });
 
+  it('moves a video in the middle of a seek at once, a frame apart, and keeps nothing pending', () => {
+    const { video, sync } = setup();
+    sync.seek(10);
+    // A seeking video reports only metadata; the next frame step is a sixtieth of a second on.
+    video.seeking = true;
+    video.readyState = 1;
+    sync.seek(10 + 1 / 60);
+    expect(video.seeks).toEqual([10, 10 + 1 / 60]);
+    video.readyState = 4;
+    video.fire('canplay');
+    expect(video.seeks).toHaveLength(2);
+  });
+
   it('keeps a seek made before the first playback pending, re-applying it at most 8 times', () => {
     const { video, sync } = setup();
     video.readyState = 2;

@@ -73,6 +73,8 @@ export interface MediaSync {
   play(): Promise<void>;
   pause(): void;
   seek(seconds: number): void;
+  /** Reports `seconds` as the paused tape's time before the video is moved there (by a later seek). */
+  showTime(seconds: number): void;
   togglePlay(): Promise<void>;
   setPlaybackRate(rate: number): void;
   syncAudioToVideo(): void;
@@ -489,6 +491,10 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     play,
     pause,
     seek,
+    showTime(seconds) {
+      currentTime.value = seconds;
+      options.onTimeUpdate?.(seconds);
+    },
     togglePlay: () => (isPlaying.value ? Promise.resolve(pause()) : play()),
     setPlaybackRate(rate) {
       if (video) video.playbackRate = rate;

@@ -446,20 +446,33 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   let holdDelay: ReturnType<typeof setTimeout> | null = null;
   let holdRepeat: ReturnType<typeof setInterval> | null = null;
   let heldMark = false;
+  /** The frame a held step shows ahead of the video, or null. */
+  let heldFrame: number | null = null;
+  let catchUp: ReturnType<typeof setTimeout> | null = null;
 
   function frameStep(delta: -1 | 1, held = false): void {
     const el = video.value;
     if (!el) return;
-    const target = Math.min(
-      lastFrame.value,
-      Math.max(0, frameIndexAt(el.currentTime, fps.value, lastFrame.value) + delta),
-    );
+    const base = heldFrame ?? frameIndexAt(el.currentTime, fps.value, lastFrame.value);
+    const target = Math.min(lastFrame.value, Math.max(0, base + delta));
     const seconds = (target + 0.5) / fps.value;
-    // A held step waits for the video unless the frame is at hand.
-    if (held && el.seeking && !scrub.has(seconds)) return;
+    // A held step shows a decoded frame at once and moves the video when the button is let go; one
+    // not decoded yet waits for the video.
+    const ahead = held && !sync.isPlaying.value && scrub.has(seconds);
+    if (held && !ahead && el.seeking) return;
     if (sync.isPlaying.value) pause();
     if (!props.clipMode) frameMode.value = true;
     interact();
+    if (ahead) {
+      heldFrame = target;
+      sync.showTime(seconds);
+      scrub.show(seconds, false);
+      // A held key has no release of its own: the video follows once the steps stop.
+      if (catchUp !== null) clearTimeout(catchUp);
+      catchUp = setTimeout(catchUpVideo, FRAME_HOLD_REPEAT_MS * 3);
+      return;
+    }
+    heldFrame = null;
     pausedSeek(seconds, false);
   }
 
@@ -468,6 +481,15 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     if (holdRepeat !== null) clearInterval(holdRepeat);
     holdDelay = null;
     holdRepeat = null;
+    catchUpVideo();
+  }
+
+  /** Moves the video to the frame held steps showed ahead of it. */
+  function catchUpVideo(): void {
+    if (catchUp !== null) clearTimeout(catchUp);
+    catchUp = null;
+    if (heldFrame !== null && !ended) pausedSeek((heldFrame + 0.5) / fps.value, false);
+    heldFrame = null;
   }
 
   function leaveFrameMode(): void {
