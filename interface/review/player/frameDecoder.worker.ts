@@ -298,6 +298,11 @@ scope.onmessage = (event) => {
     if (request.type === 'open') void drain();
     return;
   }
+  if (request.type === 'idle') {
+    if (current) current.cancelled = true;
+    queue = queue.filter((r) => r.type === 'open');
+    return;
+  }
   // What the page holds now, with what is on its way to it.
   const { back, ahead } = request.keep;
   held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore

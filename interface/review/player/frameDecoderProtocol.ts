@@ -16,6 +16,8 @@ export type FrameDecoderRequest =
       cached: number[];
       stills: number[];
     }
+  /** Stops decoding until the next request (the video is busy with a seek of its own). */
+  | { type: 'idle' }
   | { type: 'close' };
 
 export type FrameDecoderReply =

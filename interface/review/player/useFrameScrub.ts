@@ -34,6 +34,8 @@ export interface FrameScrub {
   show(seconds: number, stills?: boolean): void;
   /** Whether the exact frame at `seconds` is at hand. */
   has(seconds: number): boolean;
+  /** Whether frames are being decoded ahead (a worker and a decoder read the recording). */
+  decoding(): boolean;
   /** The tape is paused at `seconds`: decodes ahead around it. */
   settle(seconds: number): void;
   /** The video shows its own pictures again (it plays). */
@@ -86,6 +88,7 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     }
     ctx.drawImage(bitmap, 0, 0);
     el.dataset.frame = String(frame);
+    el.dataset.exact = String(isExact);
     drawnExact = isExact;
     shownFrame.value = frame;
     watchVideo();
@@ -97,11 +100,19 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     shownFrame.value = null;
   }
 
-  /** Hides the canvas once the video presents the wanted frame itself. */
+  /**
+   * Hides the canvas once the video presents the wanted frame itself, or has sought to it (a seek that
+   * lands on the frame already presented presents nothing new).
+   */
   function watchVideo(): void {
     const el = video.value;
     if (watching || !el || !('requestVideoFrameCallback' in el)) return;
     watching = true;
+    if (seekedOn !== el) {
+      seekedOn?.removeEventListener('seeked', onSeeked);
+      el.addEventListener('seeked', onSeeked);
+      seekedOn = el;
+    }
     const onFrame = (_now: number, meta: VideoFrameCallbackMetadata) => {
       watching = false;
       if (ended || shownFrame.value === null || !pts) return;
@@ -109,6 +120,12 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
       else watchVideo();
     };
     el.requestVideoFrameCallback(onFrame);
+  }
+
+  let seekedOn: HTMLVideoElement | null = null;
+  function onSeeked(): void {
+    const el = video.value;
+    if (el && !el.seeking && pts && wanted !== null && frameAt(pts, el.currentTime) === wanted) hide();
   }
 
   function onReply(event: MessageEvent<FrameDecoderReply>): void {
@@ -223,12 +240,15 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     shownFrame,
     show,
     has: (seconds) => !!pts && exact.has(frameAt(pts, seconds)),
+    decoding: () => !!pts && worker !== null,
     settle(seconds) {
       if (!ensureOpen()) return;
       centreS = seconds;
       // The video's own seek goes first: both decoding at once slows the one the player sees.
       const el = video.value;
       if (el?.seeking) {
+        // A frame step keeps the decoding going: it needs the same frames.
+        if (stillWanted) send({ type: 'idle' });
         if (!waitingSeek) {
           waitingSeek = true;
           el.addEventListener('seeked', afterSeek, { once: true });
@@ -241,6 +261,7 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     destroy() {
       if (ended) return;
       video.value?.removeEventListener('seeked', afterSeek);
+      seekedOn?.removeEventListener('seeked', onSeeked);
       close();
       ended = true;
     },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, shallowRef } from 'vue';
 import { FakeMedia, settle } from './testing/fakeMedia.js';
-import { ALIGN_CHECK_MS, DRIFT_CHECK_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
+import { ALIGN_CHECK_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
 
 function setup(over: Partial<MediaSyncOptions> = {}, offsets = [0.5, -0.2]) {
   const video = new FakeMedia('video');
@@ -317,14 +317,14 @@ describe('followers heard only in step', () => {
     expect([voice.seeks, mic.seeks]).toEqual([[], []]);
   });
 
-  it('are silenced when a drift check finds them more than 40 ms off, and by a seek', async () => {
+  it('are silenced within one align check of running 30 ms off, and by a seek', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     await sync.play();
     runInStep(video, voice, mic);
     video.advance(0.2);
-    voice.advance(0.2 - 0.045);
-    mic.advance(0.2 - 0.035);
-    vi.advanceTimersByTime(DRIFT_CHECK_MS);
+    voice.advance(0.2 - 0.035);
+    mic.advance(0.2 - 0.025);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['voice']);
     sync.seek(9);
     expect(silenced(sync)).toEqual(['mic', 'voice']);

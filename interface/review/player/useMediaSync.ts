@@ -5,8 +5,9 @@
  * offset. A follower whose offset has not been reached yet is held silent at its start until it is.
  *
  * A follower is heard only once it is in step: after a start, a seek or a move it is silenced (see
- * `silenced`) and checked every ALIGN_CHECK_MS until it runs within ALIGNED_MS of its place; a running
- * follower found further off than HEARD_DRIFT_MS is silenced again until it is back.
+ * `silenced`) and checked every ALIGN_CHECK_MS until it runs within ALIGNED_MS of its place; a heard
+ * follower is checked as often and silenced again from SILENCE_FROM_MS off (short of HEARD_DRIFT_MS)
+ * until it is back.
  */
 import {
   getCurrentScope,
@@ -40,6 +41,8 @@ export const ALIGN_CHECK_MS = 20;
 export const ALIGNED_MS = 20;
 /** A follower further than this from its place is not heard. */
 export const HEARD_DRIFT_MS = 40;
+/** Checked every ALIGN_CHECK_MS while heard, a follower is silenced this far off, before it can be heard further. */
+const SILENCE_FROM_MS = 30;
 /** A silenced follower takes up drift faster: nobody hears the rate. */
 const SILENT_MAX_NUDGE = 0.5;
 const SILENT_NUDGE_HORIZON_S = 0.15;
@@ -152,7 +155,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   }
 
   function scheduleAlignCheck(): void {
-    if (alignTimer === null && silenced.value.size > 0 && !ended) alignTimer = setTimeout(alignCheck, ALIGN_CHECK_MS);
+    if (alignTimer === null && (silenced.value.size > 0 || playingNow()) && !ended)
+      alignTimer = setTimeout(alignCheck, ALIGN_CHECK_MS);
   }
 
   /** Hears again the silenced followers that run in step, and corrects those that have resumed off it. */
@@ -162,7 +166,13 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     if (!video || video.paused) return;
     if (!playingNow() || video.seeking || video.readyState < HAVE_FUTURE_DATA) return scheduleAlignCheck();
     for (const { el, offset } of followers()) {
-      if (!silenced.value.has(el) || held.has(el)) continue;
+      if (held.has(el)) continue;
+      if (!silenced.value.has(el)) {
+        // A heard follower is silenced as soon as it runs off, not at the next drift check.
+        const off = Math.abs(el.currentTime - (video.currentTime - offset)) * 1000;
+        if (!el.paused && !el.seeking && off > SILENCE_FROM_MS) silence(el);
+        continue;
+      }
       const seen = lastSeen.get(el);
       lastSeen.set(el, el.currentTime);
       // Still starting (or moving) when its position has not gone on since the last check.

@@ -457,9 +457,9 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     const target = Math.min(lastFrame.value, Math.max(0, base + delta));
     const seconds = (target + 0.5) / fps.value;
     // A held step shows a decoded frame at once and moves the video when the button is let go; one
-    // not decoded yet waits for the video.
+    // not decoded yet waits for the decoder (or, without one, for the video).
     const ahead = held && !sync.isPlaying.value && scrub.has(seconds);
-    if (held && !ahead && el.seeking) return;
+    if (held && !ahead && (el.seeking || scrub.decoding())) return;
     if (sync.isPlaying.value) pause();
     if (!props.clipMode) frameMode.value = true;
     interact();
