@@ -22,6 +22,7 @@ const SCRUB_STILL_WIDTH = 256;
 const STILL_REACH_S = 1;
 
 const log = createLogger('useFrameScrub');
+const HAVE_CURRENT_DATA = 2;
 
 export interface FrameScrub {
   canvas: ShallowRef<HTMLCanvasElement | null>;
@@ -38,8 +39,8 @@ export interface FrameScrub {
   decoding(): boolean;
   /** The tape is paused at `seconds`: decodes ahead around it. */
   settle(seconds: number): void;
-  /** The video shows its own pictures again (it plays). */
-  hide(): void;
+  /** The video shows its own pictures again and nothing is decoded (it plays). */
+  rest(): void;
   destroy(): void;
 }
 
@@ -194,6 +195,12 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     hide();
   }
 
+  let waitingData = false;
+  function afterData(): void {
+    waitingData = false;
+    if (!ended && centreS !== null) scrub.settle(centreS);
+  }
+
   let waitingSeek = false;
   function afterSeek(): void {
     waitingSeek = false;
@@ -235,15 +242,24 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     else shownFrame.value = null;
   }
 
-  return {
+  const scrub: FrameScrub = {
     canvas,
     shownFrame,
     show,
     has: (seconds) => !!pts && exact.has(frameAt(pts, seconds)),
     decoding: () => !!pts && worker !== null,
     settle(seconds) {
-      if (!ensureOpen()) return;
       centreS = seconds;
+      // Nothing is read before the video has its first picture: opening the tape stays the video's.
+      const first = video.value;
+      if (!first || first.readyState < HAVE_CURRENT_DATA) {
+        if (first && !waitingData) {
+          waitingData = true;
+          first.addEventListener('loadeddata', afterData, { once: true });
+        }
+        return;
+      }
+      if (!ensureOpen()) return;
       // The video's own seek goes first: both decoding at once slows the one the player sees.
       const el = video.value;
       if (el?.seeking) {
@@ -257,13 +273,18 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
       }
       request();
     },
-    hide,
+    rest() {
+      hide();
+      send({ type: 'idle' });
+    },
     destroy() {
       if (ended) return;
       video.value?.removeEventListener('seeked', afterSeek);
+      video.value?.removeEventListener('loadeddata', afterData);
       seekedOn?.removeEventListener('seeked', onSeeked);
       close();
       ended = true;
     },
   };
+  return scrub;
 }

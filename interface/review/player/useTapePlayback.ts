@@ -190,7 +190,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     sync.seek(seconds);
     if (!sync.isPlaying.value) scrub.show(seconds, stills);
   }
-  watch([sync.isPlaying, sync.currentTime], ([playing, seconds]) => (playing ? scrub.hide() : scrub.settle(seconds)), {
+  watch([sync.isPlaying, sync.currentTime], ([playing, seconds]) => (playing ? scrub.rest() : scrub.settle(seconds)), {
     immediate: true,
   });
 
