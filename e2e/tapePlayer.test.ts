@@ -145,6 +145,7 @@ describe('frame steps of the paused tape', () => {
       from + 1,
       { polling: 250, timeout: 20_000 },
     );
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-frame-step.png'), fullPage: true });
     // The video catches up and presents the same frame; the drawn picture gives way to it.
     await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('canvas.tape-frame')!.style.display === 'none'); // prettier-ignore
     // Where the two frames differ, the drawn picture is much nearer the later one (colour conversion and

@@ -196,8 +196,10 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
   }
 
   let waitingData = false;
+  let hadPicture = false;
   function afterData(): void {
     waitingData = false;
+    hadPicture = true;
     if (!ended && centreS !== null) scrub.settle(centreS);
   }
 
@@ -252,7 +254,9 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
       centreS = seconds;
       // Nothing is read before the video has its first picture: opening the tape stays the video's.
       const first = video.value;
-      if (!first || first.readyState < HAVE_CURRENT_DATA) {
+      // (A seeking video reports metadata only: once it had a picture, that is not waited for again.)
+      if (first && first.readyState >= HAVE_CURRENT_DATA) hadPicture = true;
+      if (!first || !hadPicture) {
         if (first && !waitingData) {
           waitingData = true;
           first.addEventListener('loadeddata', afterData, { once: true });
