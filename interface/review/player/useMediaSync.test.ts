@@ -104,14 +104,14 @@ describe('followers that drift while playing', () => {
     const { video, voice, sync } = setup({}, [0, 0]);
     await sync.play();
     video.advance(10);
-    voice.advance(9.8);
+    voice.advance(9.6);
     sync.syncAudioToVideo();
     expect(voice.seeks).toEqual([10]);
-    // The track stood still for 120 ms while the video went on.
-    video.advance(0.25);
-    voice.advance(0.13);
+    // The track stood still for 280 ms while the video went on (too far to be caught up by rate).
+    video.advance(0.5);
+    voice.advance(0.22);
     sync.syncAudioToVideo();
-    expect(voice.seeks[1]).toBeCloseTo(10.25 + 0.12, 9);
+    expect(voice.seeks[1]).toBeCloseTo(10.5 + 0.28, 9);
   });
 });
 
@@ -313,8 +313,25 @@ describe('followers heard only in step', () => {
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['mic']);
     expect(voice.playbackRate).toBe(1);
-    expect(mic.playbackRate).toBeCloseTo(1 + 0.05 / 0.15, 9);
+    // The silenced mic catches up at up to twice the video's rate, without being moved.
+    expect(mic.playbackRate).toBe(2);
     expect([voice.seeks, mic.seeks]).toEqual([[], []]);
+  });
+
+  it('due within 0.25 s are started at once at their start, silenced; later ones are held', async () => {
+    const { video, voice, mic, sync } = setup({}, [0.2, 0.4]);
+    await sync.play();
+    expect([voice.paused, mic.paused]).toEqual([false, true]);
+    expect(silenced(sync)).toContain('voice');
+    // Running 200 ms early, the voice is slowed to half the video's rate until it is in step.
+    video.advance(0.02);
+    voice.advance(0.02);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    video.advance(0.02);
+    voice.advance(0.02);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    expect(voice.playbackRate).toBe(0.5);
+    expect(voice.seeks).toEqual([]);
   });
 
   it('are silenced within one align check of running 30 ms off, and by a seek', async () => {
