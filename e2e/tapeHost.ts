@@ -23,8 +23,17 @@ export interface TapeHost {
   dispose(): Promise<void>;
 }
 
+export interface TapeHostOptions {
+  /** A video file put in place of the sample match's recording, with its frame rate and length. */
+  video?: { file: string; fps: number; durationMs: number };
+}
+
 /** `pageDir` names the folder of e2e/ holding the test page to build (the tape player page unless told). */
-export async function startTapeHost(game = 'cod-bo6', pageDir = 'tapePlayerPage'): Promise<TapeHost> {
+export async function startTapeHost(
+  game = 'cod-bo6',
+  pageDir = 'tapePlayerPage',
+  options: TapeHostOptions = {},
+): Promise<TapeHost> {
   const tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tape-')));
   const recordings = path.join(tmp, 'Recordings');
   const pages = path.join(tmp, 'pages');
@@ -54,6 +63,7 @@ export async function startTapeHost(game = 'cod-bo6', pageDir = 'tapePlayerPage'
   const dir = matchDir(recordings, match.game, match.matchGuid);
   const manifest = JSON.parse(fs.readFileSync(path.join(dir, MATCH_FILE_NAMES.manifest), 'utf8')) as RecordingManifest;
   const file = (name: string) => mediaAddress(path.join(dir, name));
+  if (options.video) fs.copyFileSync(options.video.file, path.join(dir, manifest.video.file));
   const scene: TapeScene = {
     caption: `${match.game} · ${match.matchGuid} · voice offset ${manifest.voice.offset_sec} s · mic offset ${manifest.mic.offset_sec} s`,
     videoUrl: file(manifest.video.file),
@@ -62,8 +72,8 @@ export async function startTapeHost(game = 'cod-bo6', pageDir = 'tapePlayerPage'
     inputUrl: file(manifest.input.file),
     voiceOffsetMs: manifest.voice.offset_sec * 1000,
     micOffsetMs: manifest.mic.offset_sec * 1000,
-    fps: manifest.fps,
-    durationMs: manifest.durationMs,
+    fps: options.video?.fps ?? manifest.fps,
+    durationMs: options.video?.durationMs ?? manifest.durationMs,
   };
   return {
     host,

@@ -104,3 +104,75 @@ describe('tape player in Chromium', () => {
     expect(await page.locator('.mix-console').count()).toBe(0);
   });
 });
+
+describe('frame steps of the paused tape', () => {
+  it('show the decoded next frame at once, the picture the video then presents', async () => {
+    const fps = tape.scene.fps;
+    const from = 5 * fps;
+    const centreMs = (frame: number) => Math.round(((frame + 0.5) * 1000) / fps);
+    const presentedAt = await page.evaluate(
+      async ({ at }) => {
+        const { video } = window.tapeMedia();
+        window.tape.pause();
+        [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('🎞'))!.click();
+        const presented = new Promise<number>((resolve) => video.requestVideoFrameCallback((_n, meta) => resolve(meta.mediaTime))); // prettier-ignore
+        window.tape.seekMs(at);
+        return presented;
+      },
+      { at: centreMs(from) },
+    );
+    expect(Math.round(presentedAt * fps)).toBe(from);
+    const grab = `(() => {
+      const { video } = window.tapeMedia();
+      const c = document.createElement('canvas');
+      c.width = video.videoWidth;
+      c.height = video.videoHeight;
+      const ctx = c.getContext('2d');
+      ctx.drawImage(video, 0, 0);
+      return ctx.getImageData(0, 0, c.width, c.height).data;
+    })()`;
+    await page.evaluate(`window.__before = ${grab}`);
+    // Once the frames around the playhead are decoded, a step draws the next one in the same task.
+    await page.waitForFunction(
+      (next) => {
+        const [back, forward] = document.querySelectorAll<HTMLButtonElement>('button.ctl.step');
+        forward!.click();
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.tape-frame')!;
+        if (canvas.dataset.frame === String(next) && canvas.dataset.exact === 'true') return true;
+        back!.click();
+        return false;
+      },
+      from + 1,
+      { polling: 250, timeout: 20_000 },
+    );
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-frame-step.png'), fullPage: true });
+    // The video catches up and presents the same frame; the drawn picture gives way to it.
+    await page.waitForFunction(() => document.querySelector<HTMLCanvasElement>('canvas.tape-frame')!.style.display === 'none'); // prettier-ignore
+    // Where the two frames differ, the drawn picture is much nearer the later one (colour conversion and
+    // chroma filtering at the edges aside).
+    const diff = (await page.evaluate(`(() => {
+      const after = ${grab};
+      const before = window.__before;
+      const canvas = document.querySelector('canvas.tape-frame');
+      const drawn = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
+      let changed = 0, toNext = 0, toPrevious = 0;
+      for (let i = 0; i < after.length; i += 4) {
+        let apart = 0, next = 0, previous = 0;
+        for (let c = 0; c < 3; c++) {
+          apart += Math.abs(after[i + c] - before[i + c]);
+          next += Math.abs(drawn[i + c] - after[i + c]);
+          previous += Math.abs(drawn[i + c] - before[i + c]);
+        }
+        if (apart < 90) continue;
+        changed += 1;
+        toNext += next;
+        toPrevious += previous;
+      }
+      return { sameSize: after.length === drawn.length, changed, toNext, toPrevious };
+    })()`)) as { sameSize: boolean; changed: number; toNext: number; toPrevious: number };
+    expect(diff.sameSize).toBe(true);
+    expect(diff.changed).toBeGreaterThan(0);
+    expect(diff.toNext).toBeLessThan(diff.toPrevious * 0.75);
+    expect(await page.evaluate(() => window.tape.currentTimeMs())).toBe(centreMs(from + 1));
+  });
+});

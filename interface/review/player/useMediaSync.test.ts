@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, shallowRef } from 'vue';
 import { FakeMedia, settle } from './testing/fakeMedia.js';
-import { ALIGN_CHECK_MS, DRIFT_CHECK_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
+import { ALIGN_CHECK_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
 
 function setup(over: Partial<MediaSyncOptions> = {}, offsets = [0.5, -0.2]) {
   const video = new FakeMedia('video');
@@ -104,14 +104,14 @@ describe('followers that drift while playing', () => {
     const { video, voice, sync } = setup({}, [0, 0]);
     await sync.play();
     video.advance(10);
-    voice.advance(9.8);
+    voice.advance(9.6);
     sync.syncAudioToVideo();
     expect(voice.seeks).toEqual([10]);
-    // The track stood still for 120 ms while the video went on.
-    video.advance(0.25);
-    voice.advance(0.13);
+    // The track stood still for 280 ms while the video went on (too far to be caught up by rate).
+    video.advance(0.5);
+    voice.advance(0.22);
     sync.syncAudioToVideo();
-    expect(voice.seeks[1]).toBeCloseTo(10.25 + 0.12, 9);
+    expect(voice.seeks[1]).toBeCloseTo(10.5 + 0.28, 9);
   });
 });
 
@@ -214,6 +214,19 @@ describe('seeking', () => {
     expect(voice.seeks).toEqual([7.5]);
   });
 
+  it('moves a video in the middle of a seek at once, a frame apart, and keeps nothing pending', () => {
+    const { video, sync } = setup();
+    sync.seek(10);
+    // A seeking video reports only metadata; the next frame step is a sixtieth of a second on.
+    video.seeking = true;
+    video.readyState = 1;
+    sync.seek(10 + 1 / 60);
+    expect(video.seeks).toEqual([10, 10 + 1 / 60]);
+    video.readyState = 4;
+    video.fire('canplay');
+    expect(video.seeks).toHaveLength(2);
+  });
+
   it('keeps a seek made before the first playback pending, re-applying it at most 8 times', () => {
     const { video, sync } = setup();
     video.readyState = 2;
@@ -300,18 +313,35 @@ describe('followers heard only in step', () => {
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['mic']);
     expect(voice.playbackRate).toBe(1);
-    expect(mic.playbackRate).toBeCloseTo(1 + 0.05 / 0.15, 9);
+    // The silenced mic catches up at up to twice the video's rate, without being moved.
+    expect(mic.playbackRate).toBe(2);
     expect([voice.seeks, mic.seeks]).toEqual([[], []]);
   });
 
-  it('are silenced when a drift check finds them more than 40 ms off, and by a seek', async () => {
+  it('due within 0.25 s are started at once at their start, silenced; later ones are held', async () => {
+    const { video, voice, mic, sync } = setup({}, [0.2, 0.4]);
+    await sync.play();
+    expect([voice.paused, mic.paused]).toEqual([false, true]);
+    expect(silenced(sync)).toContain('voice');
+    // Running 200 ms early, the voice is slowed to half the video's rate until it is in step.
+    video.advance(0.02);
+    voice.advance(0.02);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    video.advance(0.02);
+    voice.advance(0.02);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    expect(voice.playbackRate).toBe(0.5);
+    expect(voice.seeks).toEqual([]);
+  });
+
+  it('are silenced within one align check of running 30 ms off, and by a seek', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     await sync.play();
     runInStep(video, voice, mic);
     video.advance(0.2);
-    voice.advance(0.2 - 0.045);
-    mic.advance(0.2 - 0.035);
-    vi.advanceTimersByTime(DRIFT_CHECK_MS);
+    voice.advance(0.2 - 0.035);
+    mic.advance(0.2 - 0.025);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['voice']);
     sync.seek(9);
     expect(silenced(sync)).toEqual(['mic', 'voice']);

@@ -2,11 +2,13 @@
  * Plays one match video with up to two separately recorded audio tracks (party voice, then microphone).
  * The video is the clock: the followers start after it, pause with it, move with it and are pulled back
  * when they drift. Times here are seconds; a follower's own position is the video position minus its
- * offset. A follower whose offset has not been reached yet is held silent at its start until it is.
+ * offset. A follower whose offset has not been reached yet is held silent at its start until it is; one
+ * due within EARLY_START_S is started at once, silenced, since it takes about that long to sound.
  *
  * A follower is heard only once it is in step: after a start, a seek or a move it is silenced (see
- * `silenced`) and checked every ALIGN_CHECK_MS until it runs within ALIGNED_MS of its place; a running
- * follower found further off than HEARD_DRIFT_MS is silenced again until it is back.
+ * `silenced`) and checked every ALIGN_CHECK_MS until it runs within ALIGNED_MS of its place; a heard
+ * follower is checked as often and silenced again from SILENCE_FROM_MS off (short of HEARD_DRIFT_MS)
+ * until it is back.
  */
 import {
   getCurrentScope,
@@ -40,9 +42,16 @@ export const ALIGN_CHECK_MS = 20;
 export const ALIGNED_MS = 20;
 /** A follower further than this from its place is not heard. */
 export const HEARD_DRIFT_MS = 40;
-/** A silenced follower takes up drift faster: nobody hears the rate. */
-const SILENT_MAX_NUDGE = 0.5;
-const SILENT_NUDGE_HORIZON_S = 0.15;
+/** Checked every ALIGN_CHECK_MS while heard, a follower is silenced this far off, before it can be heard further. */
+const SILENCE_FROM_MS = 30;
+/**
+ * A silenced follower takes up drift faster, between half and twice the video's rate: nobody hears it.
+ * One running within SILENT_CATCH_MS of its place is caught up so rather than moved (a move restarts it).
+ */
+const SILENT_RATES = [0.5, 2] as const;
+const SILENT_NUDGE_HORIZON_S = 0.05;
+const SILENT_CATCH_MS = 250;
+const EARLY_START_S = 0.25;
 
 /** Ready states of a media element. */
 const HAVE_METADATA = 1;
@@ -73,6 +82,8 @@ export interface MediaSync {
   play(): Promise<void>;
   pause(): void;
   seek(seconds: number): void;
+  /** Reports `seconds` as the paused tape's time before the video is moved there (by a later seek). */
+  showTime(seconds: number): void;
   togglePlay(): Promise<void>;
   setPlaybackRate(rate: number): void;
   syncAudioToVideo(): void;
@@ -150,7 +161,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   }
 
   function scheduleAlignCheck(): void {
-    if (alignTimer === null && silenced.value.size > 0 && !ended) alignTimer = setTimeout(alignCheck, ALIGN_CHECK_MS);
+    if (alignTimer === null && (silenced.value.size > 0 || playingNow()) && !ended)
+      alignTimer = setTimeout(alignCheck, ALIGN_CHECK_MS);
   }
 
   /** Hears again the silenced followers that run in step, and corrects those that have resumed off it. */
@@ -160,7 +172,13 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     if (!video || video.paused) return;
     if (!playingNow() || video.seeking || video.readyState < HAVE_FUTURE_DATA) return scheduleAlignCheck();
     for (const { el, offset } of followers()) {
-      if (!silenced.value.has(el) || held.has(el)) continue;
+      if (held.has(el)) continue;
+      if (!silenced.value.has(el)) {
+        // A heard follower is silenced as soon as it runs off, not at the next drift check.
+        const off = Math.abs(el.currentTime - (video.currentTime - offset)) * 1000;
+        if (!el.paused && !el.seeking && off > SILENCE_FROM_MS) silence(el);
+        continue;
+      }
       const seen = lastSeen.get(el);
       lastSeen.set(el, el.currentTime);
       // Still starting (or moving) when its position has not gone on since the last check.
@@ -236,7 +254,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     if (running && correcting.delete(el))
       leads.set(el, Math.min(MAX_LEAD_S, Math.max(0, (leads.get(el) ?? 0) - drift)));
     const lead = leads.get(el) ?? 0;
-    if (Math.abs(drift) * 1000 > threshold) {
+    const catchable = running && silenced.value.has(el) && Math.abs(drift) * 1000 <= SILENT_CATCH_MS;
+    if (Math.abs(drift) * 1000 > threshold && !catchable) {
       // A playing track needs a moment to resume after it is moved: it is put ahead by what that took last time.
       el.currentTime = Math.max(0, target + (running ? lead : 0));
       if (running) correcting.add(el);
@@ -245,12 +264,16 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     } else if (running) {
       if (Math.abs(drift) * 1000 > HEARD_DRIFT_MS) silence(el);
       // Small drift is taken up by running the track a little faster or slower, which does not interrupt it;
-      // a silenced track may run further off the video's rate.
-      const [most, horizon] = silenced.value.has(el) ? [SILENT_MAX_NUDGE, SILENT_NUDGE_HORIZON_S] : [MAX_NUDGE, NUDGE_HORIZON_S]; // prettier-ignore
-      el.playbackRate =
-        Math.abs(drift) * 1000 > NUDGE_FROM_MS
-          ? rate * Math.min(1 + most, Math.max(1 - most, 1 - drift / horizon))
-          : rate;
+      // a silenced track may run much further off the video's rate.
+      if (silenced.value.has(el)) {
+        const [slowest, fastest] = SILENT_RATES;
+        el.playbackRate = rate * Math.min(fastest, Math.max(slowest, 1 - drift / SILENT_NUDGE_HORIZON_S));
+      } else {
+        el.playbackRate =
+          Math.abs(drift) * 1000 > NUDGE_FROM_MS
+            ? rate * Math.min(1 + MAX_NUDGE, Math.max(1 - MAX_NUDGE, 1 - drift / NUDGE_HORIZON_S))
+            : rate;
+      }
     }
   }
 
@@ -259,11 +282,11 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     const t = video.currentTime;
     for (const { el, offset } of followers()) {
       const target = t - offset;
-      if (target < 0) {
+      if (target < 0 && !startsEarly(target)) {
         hold(el, -target);
         continue;
       }
-      const wasHeld = held.has(el);
+      const wasHeld = held.has(el) || (target < 0 && el.paused);
       if (wasHeld) {
         clearHoldTimer(el);
         held.delete(el);
@@ -273,17 +296,24 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     }
   }
 
-  /** Starts the followers whose offset the video has reached and holds the others. */
+  /**
+   * A follower due within EARLY_START_S is started at once, silenced, at its start: it takes about that
+   * long to sound, and it is slowed into step if it runs early.
+   */
+  const startsEarly = (target: number) => target < 0 && -target <= EARLY_START_S;
+
+  /** Starts the followers whose offset the video has reached (or nearly) and holds the others. */
   function startFollowers(): Promise<void>[] {
     if (!video) return [];
     const t = video.currentTime;
     return followers().map(({ el, offset }) => {
-      if (t - offset < 0) {
+      if (t - offset < 0 && !startsEarly(t - offset)) {
         hold(el, offset - t);
         return Promise.resolve();
       }
       clearHoldTimer(el);
       held.delete(el);
+      if (t - offset < 0 && el.currentTime !== 0) el.currentTime = 0;
       return playFollower(el);
     });
   }
@@ -344,8 +374,10 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   function seek(seconds: number): void {
     if (!video) return;
     isSeeking.value = true;
-    pending = video.readyState < HAVE_FUTURE_DATA ? { target: seconds, attempts: 0 } : null;
-    if (video.readyState === HAVE_METADATA) {
+    // A video in the middle of a seek takes the next one at once: it is loaded, only busy.
+    const midSeek = video.seeking === true;
+    pending = video.readyState < HAVE_FUTURE_DATA && !midSeek ? { target: seconds, attempts: 0 } : null;
+    if (video.readyState === HAVE_METADATA && !midSeek) {
       currentTime.value = seconds;
       releaseSeekingLater();
       return;
@@ -357,9 +389,9 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     }
     for (const { el, offset } of followers()) {
       const target = seconds - offset;
-      if (target < 0) hold(el, -target);
+      if (target < 0 && !(isPlaying.value && startsEarly(target))) hold(el, -target);
       else {
-        el.currentTime = target;
+        el.currentTime = Math.max(0, target);
         silence(el);
       }
     }
@@ -487,6 +519,10 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     play,
     pause,
     seek,
+    showTime(seconds) {
+      currentTime.value = seconds;
+      options.onTimeUpdate?.(seconds);
+    },
     togglePlay: () => (isPlaying.value ? Promise.resolve(pause()) : play()),
     setPlaybackRate(rate) {
       if (video) video.playbackRate = rate;

@@ -44,6 +44,7 @@ import {
 } from './tapeCalls.js';
 import type { ReviewInteraction, TapePlayerEvents, TapePlayerHandle, TapePlayerProps } from './tapePlayerTypes.js';
 import { useAudioMixer, type AudioMixer } from './useAudioMixer.js';
+import { useFrameScrub, type FrameScrub } from './useFrameScrub.js';
 import { useMediaSync, type MediaSync } from './useMediaSync.js';
 import { useVideoFrameClock } from './useVideoFrameClock.js';
 import {
@@ -82,6 +83,7 @@ export interface ModeTab {
 export interface TapePlayback {
   handle: TapePlayerHandle;
   sync: MediaSync;
+  scrub: FrameScrub;
   mixer: AudioMixer;
   overlay: InputOverlay;
   /** Current time T and length L in ms, frame rate F. */
@@ -182,10 +184,20 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   });
 
   // ----- seeking
+  // While paused, the frames around the playhead are decoded ahead and a seek shows what is at hand.
+  const scrub = useFrameScrub({ video, url: () => props.videoUrl });
+  function pausedSeek(seconds: number, stills = true): void {
+    sync.seek(seconds);
+    if (!sync.isPlaying.value) scrub.show(seconds, stills);
+  }
+  watch([sync.isPlaying, sync.currentTime], ([playing, seconds]) => (playing ? scrub.rest() : scrub.settle(seconds)), {
+    immediate: true,
+  });
+
   function playerSeek(t: number): void {
     const target = clamp(t);
     manualSeekRule(target);
-    sync.seek(target / 1000);
+    pausedSeek(target / 1000);
   }
 
   function userSeek(t: number): void {
@@ -434,18 +446,34 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   let holdDelay: ReturnType<typeof setTimeout> | null = null;
   let holdRepeat: ReturnType<typeof setInterval> | null = null;
   let heldMark = false;
+  /** The frame a held step shows ahead of the video, or null. */
+  let heldFrame: number | null = null;
+  let catchUp: ReturnType<typeof setTimeout> | null = null;
 
   function frameStep(delta: -1 | 1, held = false): void {
     const el = video.value;
-    if (!el || (held && el.seeking)) return;
+    if (!el) return;
+    const base = heldFrame ?? frameIndexAt(el.currentTime, fps.value, lastFrame.value);
+    const target = Math.min(lastFrame.value, Math.max(0, base + delta));
+    const seconds = (target + 0.5) / fps.value;
+    // A held step shows a decoded frame at once and moves the video when the button is let go; one
+    // not decoded yet waits for the decoder (or, without one, for the video).
+    const ahead = held && !sync.isPlaying.value && scrub.has(seconds);
+    if (held && !ahead && (el.seeking || scrub.decoding())) return;
     if (sync.isPlaying.value) pause();
     if (!props.clipMode) frameMode.value = true;
     interact();
-    const target = Math.min(
-      lastFrame.value,
-      Math.max(0, frameIndexAt(el.currentTime, fps.value, lastFrame.value) + delta),
-    );
-    sync.seek((target + 0.5) / fps.value);
+    if (ahead) {
+      heldFrame = target;
+      sync.showTime(seconds);
+      scrub.show(seconds, false);
+      // A held key has no release of its own: the video follows once the steps stop.
+      if (catchUp !== null) clearTimeout(catchUp);
+      catchUp = setTimeout(catchUpVideo, FRAME_HOLD_REPEAT_MS * 3);
+      return;
+    }
+    heldFrame = null;
+    pausedSeek(seconds, false);
   }
 
   function stopHold(): void {
@@ -453,6 +481,15 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     if (holdRepeat !== null) clearInterval(holdRepeat);
     holdDelay = null;
     holdRepeat = null;
+    catchUpVideo();
+  }
+
+  /** Moves the video to the frame held steps showed ahead of it. */
+  function catchUpVideo(): void {
+    if (catchUp !== null) clearTimeout(catchUp);
+    catchUp = null;
+    if (heldFrame !== null && !ended) pausedSeek((heldFrame + 0.5) / fps.value, false);
+    heldFrame = null;
   }
 
   function leaveFrameMode(): void {
@@ -566,6 +603,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   function destroy(): void {
     if (ended) return;
     ended = true;
+    scrub.destroy();
     stopHold();
     if (chromeTimer !== null) clearTimeout(chromeTimer);
     chromeTimer = null;
@@ -596,6 +634,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   return {
     handle,
     sync,
+    scrub,
     mixer,
     overlay,
     timeMs,

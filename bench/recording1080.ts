@@ -1,0 +1,28 @@
+// The 1920×1080 60 fps H.264 recording the scrubbing benchmark plays: 30 s of moving picture with the frame
+// number burnt in, a key frame every 2 s as the recording agent writes them, index in front. Made with
+// ffmpeg on first use and kept under node_modules/.cache for the next runs.
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
+
+export const RECORDING_1080 = Object.freeze({ width: 1920, height: 1080, fps: 60, seconds: 30, keyFrameEvery: 120 });
+
+const CACHE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.cache', 'vorlix-bench');
+
+export async function recording1080(): Promise<string> {
+  const { width, height, fps, seconds, keyFrameEvery } = RECORDING_1080;
+  const file = path.join(CACHE, `tape-${height}p${fps}-gop${keyFrameEvery}-${seconds}s.mp4`);
+  if (existsSync(file)) return file;
+  mkdirSync(CACHE, { recursive: true });
+  const part = `${file}.part.mp4`;
+  await runFfmpeg([
+    '-f', 'lavfi', '-i', `testsrc2=size=${width}x${height}:rate=${fps}:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=300:sample_rate=48000:duration=${seconds}`,
+    '-vf', "drawtext=text='%{frame_num}':fontsize=96:fontcolor=white:box=1:boxcolor=black@0.6:x=40:y=40",
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '23', '-g', String(keyFrameEvery), '-keyint_min', String(keyFrameEvery),
+    '-sc_threshold', '0', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', part,
+  ]); // prettier-ignore
+  renameSync(part, file);
+  return file;
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { buildFrameTable, frameAtSeconds, nearestKeyFrame, planRuns, type CodedSample } from './frameTable.js';
+
+/**
+ * Two groups of six frames at 10 frames/s (timescale 10), coded I P B B P B: decode order differs from
+ * presentation order, as an encoder with B frames writes it, and the first frame is presented at cts 2.
+ */
+function twoGroups(): CodedSample[] {
+  const group = (base: number, offset: number): CodedSample[] =>
+    [0, 3, 1, 2, 5, 4].map((p, i) => ({ offset: offset + i * 100, size: 100, cts: base + p + 2, sync: i === 0 }));
+  return [...group(0, 0), ...group(6, 600)];
+}
+
+describe('frame table', () => {
+  const table = buildFrameTable(twoGroups(), 10);
+
+  it('numbers frames in presentation order from the first one shown', () => {
+    expect([...table.pts]).toEqual(
+      [0, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 1, 1.1].map((t) => expect.closeTo(t, 9)),
+    );
+    // Frame 1 is the third sample coded (a B frame), frame 3 the second (the P frame it leans on).
+    expect([...table.sampleOf.slice(0, 6)]).toEqual([0, 2, 3, 1, 5, 4]);
+    expect([...table.keyFrames]).toEqual([0, 6]);
+    expect([...table.groupStart]).toEqual([0, 0, 0, 0, 0, 0, 6, 6, 6, 6, 6, 6]);
+    expect(nearestKeyFrame(table, 4)).toBe(6);
+    expect(nearestKeyFrame(table, 4, (k) => k !== 6)).toBe(0);
+  });
+
+  it.each([
+    [0, 0],
+    [0.05, 0],
+    [0.1, 1],
+    [0.6999999, 7],
+    [5, 11],
+    [-1, 0],
+  ])('shows frame %s s → %i', (seconds, frame) => {
+    expect(frameAtSeconds(table, seconds)).toBe(frame);
+  });
+
+  it('decodes each group with missing frames from its key frame, the centre group first', () => {
+    const runs = planRuns(table, 7, 3, { back: 3, ahead: 3 }, () => false);
+    expect(runs).toEqual([
+      // Frame 10 is the last sample of its group coded (a B frame after the P frame 11).
+      { fromSample: 6, toSample: 11, keep: [6, 10] },
+      { fromSample: 0, toSample: 5, keep: [4, 5] },
+    ]);
+    // Only as far as the last frame kept needs: frame 3 is the second sample coded, frames 1 and 2 after it.
+    expect(planRuns(table, 0, 3, { back: 0, ahead: 3 }, () => false)).toEqual([
+      { fromSample: 0, toSample: 3, keep: [0, 3] },
+    ]);
+  });
+
+  it('leaves out groups whose frames near the centre are all held', () => {
+    const held = new Set([5, 6, 7, 8, 9, 10, 11]);
+    expect(planRuns(table, 8, 3, { back: 4, ahead: 4 }, (f) => held.has(f))).toEqual([]);
+    expect(planRuns(table, 8, 4, { back: 4, ahead: 4 }, (f) => held.has(f))).toEqual([
+      { fromSample: 0, toSample: 5, keep: [4, 5] },
+    ]);
+  });
+});

@@ -1,0 +1,115 @@
+/**
+ * The frames of one video track as the container indexes them, and which stretches of it to decode so
+ * that the frames around a paused playhead are at hand. Frames are numbered in presentation order from 0;
+ * samples are in decode order. A stretch always starts at a key frame (groups are closed, as the
+ * recording agent writes them).
+ */
+
+/** One coded sample, in decode order; times in the track's timescale. */
+export interface CodedSample {
+  offset: number;
+  size: number;
+  cts: number;
+  sync: boolean;
+}
+
+export interface FrameTable {
+  samples: readonly CodedSample[];
+  /** Presentation time of each frame in seconds from the first one. */
+  pts: Float64Array;
+  /** The decode index of each frame's sample. */
+  sampleOf: Int32Array;
+  /** The first frame of each frame's group (its key frame). */
+  groupStart: Int32Array;
+  /** Frame numbers of the key frames, ascending. */
+  keyFrames: Int32Array;
+}
+
+export function buildFrameTable(samples: readonly CodedSample[], timescale: number): FrameTable {
+  const n = samples.length;
+  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => samples[a]!.cts - samples[b]!.cts);
+  const pts = new Float64Array(n);
+  const sampleOf = new Int32Array(n);
+  const groupStart = new Int32Array(n);
+  const keys: number[] = [];
+  const first = n > 0 ? samples[order[0]!]!.cts : 0;
+  let group = 0;
+  order.forEach((sample, frame) => {
+    pts[frame] = (samples[sample]!.cts - first) / timescale;
+    sampleOf[frame] = sample;
+    if (samples[sample]!.sync || frame === 0) {
+      group = frame;
+      keys.push(frame);
+    }
+    groupStart[frame] = group;
+  });
+  return { samples, pts, sampleOf, groupStart, keyFrames: Int32Array.from(keys) };
+}
+
+/** The frame on screen at `seconds`: the last one whose presentation time is not after it. */
+export function frameAtSeconds(table: FrameTable, seconds: number): number {
+  const { pts } = table;
+  let lo = 0;
+  let hi = pts.length - 1;
+  if (hi < 0) return -1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (pts[mid]! <= seconds + 1e-6) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** One decoder run: samples `fromSample`..`toSample` in decode order, of which frames `keep` are kept. */
+export interface DecodeRun {
+  fromSample: number;
+  toSample: number;
+  keep: readonly [number, number];
+}
+
+/**
+ * The runs that bring every frame within `near` of `centre` into the cache, each group decoded once from
+ * its key frame and keeping its frames from `keep.back` before the centre to `keep.ahead` after it (so
+ * that a run covers many steps; ahead reaches further, as going on costs less than going back).
+ * The group of the centre comes first, then the others nearest first.
+ */
+export function planRuns(
+  table: FrameTable,
+  centre: number,
+  near: number,
+  keep: { back: number; ahead: number },
+  has: (frame: number) => boolean,
+): DecodeRun[] {
+  const last = table.pts.length - 1;
+  if (last < 0) return [];
+  const c = Math.min(last, Math.max(0, centre));
+  const groups = new Map<number, number>();
+  for (let f = Math.max(0, c - near); f <= Math.min(last, c + near); f += 1) {
+    const group = table.groupStart[f]!;
+    if (!has(f)) groups.set(group, Math.min(groups.get(group) ?? Infinity, Math.abs(f - c)));
+  }
+  return [...groups.entries()]
+    .sort((a, b) => a[1] - b[1])
+    .map(([start]) => {
+      const next = table.keyFrames.find((k) => k > start) ?? last + 1;
+      const from = Math.max(start, c - keep.back);
+      const to = Math.min(next - 1, c + keep.ahead);
+      let toSample = table.sampleOf[start]!;
+      for (let f = start; f <= to; f += 1) toSample = Math.max(toSample, table.sampleOf[f]!);
+      return { fromSample: table.sampleOf[start]!, toSample, keep: [from, to] as const };
+    });
+}
+
+/** The key frame nearest to `frame`, or -1 without one. */
+export function nearestKeyFrame(
+  table: FrameTable,
+  frame: number,
+  among: (key: number) => boolean = () => true,
+): number {
+  let best = -1;
+  for (const key of table.keyFrames) {
+    if (!among(key)) continue;
+    if (best < 0 || Math.abs(key - frame) < Math.abs(best - frame)) best = key;
+  }
+  return best;
+}
