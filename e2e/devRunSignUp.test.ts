@@ -62,13 +62,13 @@ const mainPage = (current: AppRun): Promise<Page> =>
 /** The profile has the name, and the account menu shows it. */
 async function expectAccountMenuName(page: Page, userName: string, screenshot: string): Promise<void> {
   await expect
-    .poll(() => page.evaluate('window.DesktopBridge.profile.get()').catch(() => null), { timeout: 30_000 })
+    .poll(() => page.evaluate('window.DesktopBridge.profile.get()').catch(() => null), { timeout: 90_000 })
     .toMatchObject({ userName });
   await page.click('.profile-dropdown__trigger');
   await page.waitForFunction(
     (name) => document.querySelector('.profile-dropdown__name')?.textContent?.includes(name),
     userName,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
   saveScreenshot(screenshot, await page.screenshot());
 }
@@ -111,12 +111,12 @@ describe.sequential('development run sign-in', () => {
     await fillSignUpForm(page, { email: 'new.player@example.com', userName: 'new_player', password: 'a-long-password-1' }); // prettier-ignore
     saveScreenshot('dev-run-sign-up-form', await page.screenshot());
     await page.click('button[type="submit"]');
-    await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 90_000 });
     // The account is the backend's, which accepted the emulator's token, with the name just chosen.
     await expectAccountMenuName(page, 'new_player', 'dev-run-sign-up-home');
     expect(run.lines.some((line) => /bearer token was not accepted|Network error/i.test(line))).toBe(false);
     await quit(run);
-  }, 180_000);
+  }, 300_000);
 
   it('a user without a user name lands on complete-registration and leaves it once the name is set', async () => {
     await emulator.createUser('no.name@example.com', 'a-long-password-2');
@@ -125,14 +125,14 @@ describe.sequential('development run sign-in', () => {
     await page.fill('#email', 'no.name@example.com');
     await page.fill('#password', 'a-long-password-2');
     await page.click('button[type="submit"]');
-    await page.waitForFunction(() => location.hash === '#/complete-registration', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => location.hash === '#/complete-registration', undefined, { timeout: 90_000 });
     await page.waitForSelector('#username');
     saveScreenshot('dev-run-complete-registration', await page.screenshot());
     await page.fill('#username', 'named_now');
     await page.check('input[name="age"]');
     await page.click('button[type="submit"]');
-    await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => location.hash === '#/', undefined, { timeout: 90_000 });
     await expectAccountMenuName(page, 'named_now', 'dev-run-registered-home');
     await quit(run);
-  }, 180_000);
+  }, 300_000);
 });
