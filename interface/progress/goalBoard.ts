@@ -2,7 +2,12 @@
 // verdict cell per session match, a sparkline of its latest matches and, once reached, the raise and
 // keep choices; and the goal list sent back when the user raises or keeps a goal.
 import { modeShortCode, parseMatchDate } from '../core/labels/matchLabels.js';
-import type { GoalBoard, GoalBoardItem, GoalBoardMatch, GoalRecord } from '../core/stores/coachingRecords.js';
+import type {
+  GoalBoard,
+  GoalBoardItem,
+  GoalBoardMatch,
+  GoalRecord,
+} from '../../src/common/contracts/coachingRecords.js';
 import { paddedRange } from './chartLayouts.js';
 import { goalsCopy } from './goalsCopy.js';
 import { goalTargetText, isUnderComparator, metricUnit, modeFamiliesLabel } from './goalTexts.js';

@@ -1,6 +1,6 @@
 // The goal editor's rules as pure functions: which metrics are offered, the row a ticked metric
 // starts with, starting targets, the save body, and the texts that depend on them.
-import type { CoachingMetric, GoalRecord } from '../core/stores/coachingRecords.js';
+import type { CoachingMetric, GoalRecord } from '../../src/common/contracts/coachingRecords.js';
 import { goalPayload, MAX_SESSION_GOALS, type GoalPayload } from './goalBoard.js';
 import { coachHomeCopy, metricModeKey } from './homeCoaching.js';
 import { formatMetricValue, metricNameFromId, metricTitleFromName } from './metricCatalog.js';

@@ -26,7 +26,8 @@ export function createAccountHttp(source: BridgeSource = getDesktopBridge): Acco
     Promise.reject(new HttpNotSupportedError(ACCOUNT_HTTP_TAG, method, path));
 
   return {
-    get(path: string) {
+    // Account paths only: a coaching path is refused and moves on to the coaching adapter.
+    get(path: string): Promise<any> {
       if (path === ACCOUNT_PATHS.PROFILE) {
         return unwrapped(() => requireDesktopBridge(source).profile.get());
       }

@@ -1,12 +1,15 @@
 // The interface's HTTP-style client: stores address backend resources by method and "/api/..." path,
 // and adapters carry each known path over the page bridge to the core, which makes the real request.
 
+import type { CoachingDocumentAt } from './coachingDocuments.js';
+
 export type HttpBody = Record<string, unknown>;
 /** Accepted for the shape of an HTTP client; the adapters over the page bridge ignore it. */
 export type HttpOptions = Record<string, unknown>;
 
 export interface HttpClient {
-  get(path: string, options?: HttpOptions): Promise<any>;
+  /** A coaching read answers with its checked document (`CoachingDocumentAt`); other paths as they come. */
+  get<P extends string>(path: P, options?: HttpOptions): Promise<CoachingDocumentAt<P, any>>;
   post(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
   put(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
   patch(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
