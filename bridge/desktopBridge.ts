@@ -12,6 +12,7 @@ import {
   RENDERER_INVOKE_ALLOWLIST,
 } from '../src/common/ipc/channels.js';
 import type { InvokeChannel, InvokeReply } from '../src/common/ipc/contracts.js';
+import type { OpenDialogOptions, ProblemReport, SaveDialogOptions } from '../src/common/dto/pageRequests.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
 import { isAllowedExternalUrl, LINK_NOT_ALLOWED, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
@@ -82,8 +83,8 @@ export const PAGE_BRIDGE_MEMBERS = {
     onMaximizedChanged: listenAs(E.WINDOW.MAXIMIZED_CHANGED, (payload) => payload === true),
   },
   dialog: {
-    showOpenDialog: packed(C.DIALOG.SHOW_OPEN, (options: unknown) => [options]),
-    showSaveDialog: packed(C.DIALOG.SHOW_SAVE, (options: unknown) => [options]),
+    showOpenDialog: packed(C.DIALOG.SHOW_OPEN, (options?: OpenDialogOptions) => [options]),
+    showSaveDialog: packed(C.DIALOG.SHOW_SAVE, (options?: SaveDialogOptions) => [options]),
   },
   logout: custom(C.AUTH.LOGOUT, (invoke) => async (): Promise<void> => {
     const reply: unknown = await invoke(C.AUTH.LOGOUT);
@@ -319,7 +320,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     track: forward(C.TELEMETRY.TRACK),
   },
   support: {
-    submitReport: packed(C.SUPPORT.SUBMIT_REPORT, (report: unknown) => [report]),
+    submitReport: packed(C.SUPPORT.SUBMIT_REPORT, (report: ProblemReport) => [report]),
   },
   debug: {
     triggerSemanticEvent: packed(C.DEBUG.TRIGGER_SEMANTIC_EVENT, (request: unknown) => [request]),

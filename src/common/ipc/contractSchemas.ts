@@ -23,6 +23,7 @@ import type {
   RestoreResult,
   WhatsNewAnswer,
 } from '../dto/coreReplies.js';
+import type * as P from '../dto/pageRequests.js';
 import type { UserProfile } from '../dto/profileTypes.js';
 import type { InstalledTitle } from '../games/catalog.js';
 import type { SettingsEdit } from '../settings/jsonPointer.js';
@@ -58,6 +59,14 @@ function relayed<Request extends z.ZodTuple, Reply extends z.ZodType>(request: R
 const none = z.tuple([]);
 /** An argument the handler reads itself (and may be left out). */
 const anything = z.unknown().optional();
+
+/**
+ * An argument a page sends as `T` and its handler reads as it arrives (`unknown`) and checks itself,
+ * with its own refusal: page callers are typed by it, the edge lets every value through.
+ */
+function checkedByHandler<T>() {
+  return z.custom<T>(() => true).transform((value): unknown => value);
+}
 const text = z.string();
 const optionalText = z.string().optional();
 const optionalNumber = z.number().optional();
@@ -212,8 +221,8 @@ export const INVOKE_SCHEMAS = {
   [C.WINDOW.MAXIMIZE]: built(none, windowActionReply),
   [C.WINDOW.CLOSE]: built(none, windowActionReply),
   [C.WINDOW.IS_MAXIMIZED]: built(none, z.boolean()),
-  [C.DIALOG.SHOW_OPEN]: built(z.tuple([anything]), openDialogReply),
-  [C.DIALOG.SHOW_SAVE]: built(z.tuple([anything]), saveDialogReply),
+  [C.DIALOG.SHOW_OPEN]: built(z.tuple([checkedByHandler<P.OpenDialogOptions>().optional()]), openDialogReply),
+  [C.DIALOG.SHOW_SAVE]: built(z.tuple([checkedByHandler<P.SaveDialogOptions>().optional()]), saveDialogReply),
 
   [C.UI_EVENTS.GET_SNAPSHOT]: built(z.tuple([optionalText]), declared<A.ActiveMatchSnapshot | undefined>()),
   [C.UI_EVENTS.SUBSCRIBE]: built(none, z.boolean()),
@@ -353,7 +362,10 @@ export const INVOKE_SCHEMAS = {
   [C.GAMES.LAUNCH]: built(z.tuple([z.object({ key: text })]), actionReply),
   [C.PREFLIGHT.RUN]: built(none, declared<PreflightResult>()),
   [C.TELEMETRY.TRACK]: built(z.tuple([z.object({ name: text, props: record.optional() })]), z.void()),
-  [C.SUPPORT.SUBMIT_REPORT]: built(z.tuple([anything]), actionReply.extend({ reference: optionalText })),
+  [C.SUPPORT.SUBMIT_REPORT]: built(
+    z.tuple([checkedByHandler<P.ProblemReport>()]),
+    actionReply.extend({ reference: optionalText }),
+  ),
   [C.APP.GET_WEB_URLS]: built(none, webUrls),
   [C.APP.GET_PSEUDONYM_PREFIX]: built(none, z.string()),
   [C.APP.GET_CONTENT_BASE_URL]: built(none, z.string()),
