@@ -12,7 +12,14 @@ import {
   RENDERER_INVOKE_ALLOWLIST,
 } from '../src/common/ipc/channels.js';
 import type { InvokeChannel, InvokeReply } from '../src/common/ipc/contracts.js';
-import type { OpenDialogOptions, ProblemReport, SaveDialogOptions } from '../src/common/dto/pageRequests.js';
+import type {
+  AnalysisPreferencesUpdate,
+  GoalListUpdate,
+  OpenDialogOptions,
+  ProblemReport,
+  ProfileUpdate,
+  SaveDialogOptions,
+} from '../src/common/dto/pageRequests.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
 import { isAllowedExternalUrl, LINK_NOT_ALLOWED, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
@@ -138,13 +145,13 @@ export const PAGE_BRIDGE_MEMBERS = {
   onAuthError: listen(E.AUTH.ERROR),
   profile: {
     get: forward(C.PROFILE.GET),
-    update: packed(C.PROFILE.UPDATE, (profile: unknown) => [profile]),
+    update: packed(C.PROFILE.UPDATE, (profile: ProfileUpdate) => [profile]),
     uploadAvatar: packed(C.PROFILE.AVATAR_UPLOAD, (bytes: Uint8Array, fileName: string, mimeType: string) => [bytes, fileName, mimeType]), // prettier-ignore
     deleteAvatar: forward(C.PROFILE.AVATAR_DELETE),
   },
   analysisPrefs: {
     get: packed(C.ANALYSIS_PREFS.GET, (game: string) => [game]),
-    update: packed(C.ANALYSIS_PREFS.UPDATE, (preferences: unknown) => [preferences]),
+    update: packed(C.ANALYSIS_PREFS.UPDATE, (preferences: AnalysisPreferencesUpdate) => [preferences]),
   },
   settings: {
     getAll: forward(C.SETTINGS.GET_ALL),
@@ -280,7 +287,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     getPlaySessions: packed(K.GET_PLAY_SESSIONS, (game: string, days?: number) => [game, days]),
     getPersonalBests: packed(K.GET_PERSONAL_BESTS, (game: string, lobby?: string) => [game, lobby]),
     getGoals: forward(K.GET_GOALS),
-    putGoals: packed(K.PUT_GOALS, (goals: unknown) => [goals]),
+    putGoals: packed(K.PUT_GOALS, (goals: GoalListUpdate) => [goals]),
     listClips: forward(K.LIST_CLIPS),
     createClipRecord: packed(K.CREATE_CLIP_RECORD, (clip: unknown) => [clip]),
     updateClip: packed(K.UPDATE_CLIP, (clipId: number, changes: unknown) => [clipId, changes]),

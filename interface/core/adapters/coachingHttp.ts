@@ -6,6 +6,7 @@ import {
   HttpNotSupportedError,
   optionalNumber,
   optionalText,
+  requestBody,
   splitPath,
   type HttpBody,
   type HttpClient,
@@ -122,7 +123,7 @@ export function createCoachingHttp(source: BridgeSource = getDesktopBridge): Htt
       const star = PATTERNS.matchStar.exec(pathname);
       // The core's bridge takes the request body ({starred}) as it stands.
       if (star) return coaching().setMatchStar(decodeURIComponent(star[1]), body as unknown as boolean);
-      if (pathname === COACHING_PATHS.GOALS) return coaching().putGoals(body);
+      if (pathname === COACHING_PATHS.GOALS) return coaching().putGoals(requestBody(body));
       return refuse('put', path);
     },
 

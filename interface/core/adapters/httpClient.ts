@@ -80,6 +80,14 @@ export function bodyText(body: HttpBody | undefined, name: string): string | und
   return typeof value === 'string' ? value : undefined;
 }
 
+/**
+ * A store's request body handed on as the channel's request, as it stands: the core's handler checks
+ * the value as it arrives (a missing or malformed body is refused there, with its own message).
+ */
+export function requestBody<T>(body: HttpBody | undefined): T {
+  return body as unknown as T;
+}
+
 export const COMPOSE_HTTP_TAG = 'composeHttp';
 
 /**

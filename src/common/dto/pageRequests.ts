@@ -1,5 +1,6 @@
 // What pages send on requests whose handler reads the arguments itself: the shapes a page caller is
 // typed by. The handlers still check each value as it arrives, with their own refusals and defaults.
+import type { PrivacyFlags } from './profileTypes.js';
 
 export interface FileFilter {
   name: string;
@@ -30,4 +31,50 @@ export interface ProblemReport {
   game?: string;
   /** Where in the app the report was started. */
   context?: string;
+}
+
+/** A change of the user's profile: only the fields named change. */
+export type ProfileUpdate = Partial<{
+  displayName: string;
+  handle: string;
+  isPublicProfile: boolean;
+  privacyFlags: Partial<PrivacyFlags>;
+  showVideoWatermark: boolean;
+}>;
+
+/** One change of the analysis preferences: true or false overrides the default, null drops the override. */
+export interface AutoAnalyzeOverride {
+  lobbyTypeId: string;
+  autoAnalyze: boolean | null;
+}
+
+/** The analysis preferences' changes for one game. */
+export interface AnalysisPreferencesUpdate {
+  game: string;
+  overrides: AutoAnalyzeOverride[];
+}
+
+/** One goal of the goal list a page sends (a goal without an id is new). */
+export interface GoalPayload {
+  goalId?: number;
+  metricId: string;
+  comparator: string;
+  targetValue: number;
+  targetProvenance: string;
+  scope: string;
+  modeId?: string;
+  mapName?: string;
+  lobbyRestriction?: string;
+  status?: string;
+  retireReason?: string;
+  keep?: boolean;
+}
+
+/** The game's whole goal list as a page saves it. */
+export interface GoalListUpdate {
+  [member: string]: unknown;
+  game: string;
+  /** Sent with an empty list: the user confirmed removing every goal. */
+  confirmRemoveAll?: boolean;
+  goals: GoalPayload[];
 }

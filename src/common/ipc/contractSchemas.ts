@@ -200,11 +200,11 @@ export const INVOKE_SCHEMAS = {
   [C.STATUS.GET_MATCH]: built(none, z.union([matchStatusReply, serviceNotConnected])),
 
   [C.PROFILE.GET]: built(none, declared<UserProfile>()),
-  [C.PROFILE.UPDATE]: built(z.tuple([anything]), declared<UserProfile>()),
+  [C.PROFILE.UPDATE]: built(z.tuple([checkedByHandler<P.ProfileUpdate>()]), declared<UserProfile>()),
   [C.PROFILE.AVATAR_UPLOAD]: relayed(z.tuple([anything, anything, anything]), D.avatarDocument),
   [C.PROFILE.AVATAR_DELETE]: relayed(none, D.avatarDocument),
   [C.ANALYSIS_PREFS.GET]: relayed(z.tuple([anything]), D.analysisPreferencesDocument),
-  [C.ANALYSIS_PREFS.UPDATE]: relayed(z.tuple([anything]), D.analysisPreferencesDocument),
+  [C.ANALYSIS_PREFS.UPDATE]: relayed(z.tuple([checkedByHandler<P.AnalysisPreferencesUpdate>()]), D.analysisPreferencesDocument), // prettier-ignore
   [C.GATES.GET_STATUS]: built(none, gateStatus),
 
   [C.SYSTEM.GET_VERSION]: built(none, z.string()),
@@ -334,7 +334,7 @@ export const INVOKE_SCHEMAS = {
   [C.COACHING.GET_PLAY_SESSIONS]: relayed(z.tuple([text, optionalNumber]), D.playSessionsDocument),
   [C.COACHING.GET_PERSONAL_BESTS]: relayed(z.tuple([text, optionalText]), D.personalBestsDocument),
   [C.COACHING.GET_GOALS]: relayed(game, D.goalsDocument),
-  [C.COACHING.PUT_GOALS]: relayed(z.tuple([anything]), D.goalsDocument),
+  [C.COACHING.PUT_GOALS]: relayed(z.tuple([checkedByHandler<P.GoalListUpdate>()]), D.goalsDocument),
   [C.COACHING.LIST_CLIPS]: relayed(game, D.clipListDocument),
   [C.COACHING.CREATE_CLIP_RECORD]: relayed(z.tuple([anything]), D.clipRecordDocument),
   [C.COACHING.UPDATE_CLIP]: relayed(z.tuple([clipId, anything]), D.clipRecordDocument),

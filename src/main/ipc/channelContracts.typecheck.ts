@@ -42,6 +42,11 @@ export async function pageRequests(): Promise<void> {
   await bridge.dialog.showOpenDialog('/recordings');
   // @ts-expect-error a report names its kind and text
   await bridge.support.submitReport({ includeLogs: true });
+  await bridge.profile.update({ displayName: 'Nova', privacyFlags: { gaps: false } });
+  // @ts-expect-error a display name is text
+  await bridge.profile.update({ displayName: 3 });
+  // @ts-expect-error a saved goal names its metric, comparator, target, provenance and scope
+  await bridge.coaching.putGoals({ game: 'cs2', goals: [{ metricId: 'gf.hit' }] });
   void [version, versionNumber, refusals];
 }
 
