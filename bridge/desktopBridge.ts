@@ -15,6 +15,7 @@ import type { InvokeChannel, InvokeReply } from '../src/common/ipc/contracts.js'
 import type {
   AnalysisPreferencesUpdate,
   GoalListUpdate,
+  MatchListFilter,
   OpenDialogOptions,
   ProblemReport,
   ProfileUpdate,
@@ -299,7 +300,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     appealMatchShare: packed(K.APPEAL_MATCH_SHARE, (matchGuid: string, note?: string) => [matchGuid, note]),
     getShareLibrary: forward(K.GET_SHARE_LIBRARY),
     getAnalysisQueue: forward(K.GET_ANALYSIS_QUEUE),
-    getMatchList: packed(K.GET_MATCH_LIST, (game: string, filter?: unknown) => [game, filter]),
+    getMatchList: packed(K.GET_MATCH_LIST, (game: string, filter?: MatchListFilter) => [game, filter]),
     setMatchStar: forward(K.SET_MATCH_STAR),
   },
   waitlist: {

@@ -1,5 +1,6 @@
 // Coaching data, clips, goals and the analysis queue over the page bridge. Paths are compared without
 // their query; failures of the core reach the caller unchanged.
+import type { MatchListFilter } from '../../../src/common/dto/pageRequests.js';
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource, type DesktopBridge } from './desktopBridge.js';
 import {
   bodyText,
@@ -34,15 +35,7 @@ const PATTERNS = Object.freeze({
 type Coaching = DesktopBridge['coaching'];
 
 /** Match-list filters as the core's coaching bridge takes them. */
-export interface CoachingMatchListFilter {
-  lobby?: string;
-  map?: string;
-  mode?: string;
-  days?: number;
-  page?: number;
-  limit?: number;
-  analyzedOnly?: boolean;
-}
+export type CoachingMatchListFilter = MatchListFilter;
 
 function definedOnly<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;

@@ -78,3 +78,14 @@ export interface GoalListUpdate {
   confirmRemoveAll?: boolean;
   goals: GoalPayload[];
 }
+
+/** Match-list filters as the core's coaching bridge takes them (each one may be left out). */
+export interface MatchListFilter {
+  lobby?: string;
+  map?: string;
+  mode?: string;
+  days?: number;
+  page?: number;
+  limit?: number;
+  analyzedOnly?: boolean;
+}

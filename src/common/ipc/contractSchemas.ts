@@ -346,7 +346,7 @@ export const INVOKE_SCHEMAS = {
   [C.COACHING.APPEAL_MATCH_SHARE]: built(z.tuple([text, optionalText]), z.void()),
   [C.COACHING.GET_SHARE_LIBRARY]: relayed(game, D.shareLibraryDocument),
   [C.COACHING.GET_ANALYSIS_QUEUE]: relayed(none, D.analysisQueueDocument),
-  [C.COACHING.GET_MATCH_LIST]: relayed(z.tuple([text, anything]), D.matchListDocument),
+  [C.COACHING.GET_MATCH_LIST]: relayed(z.tuple([text, checkedByHandler<P.MatchListFilter>().optional()]), D.matchListDocument), // prettier-ignore
   [C.COACHING.SET_MATCH_STAR]: relayed(z.tuple([text, z.boolean()]), D.matchStarDocument),
 
   [C.SPLASH.RETRY_UPDATE]: built(none, z.void()),
