@@ -64,9 +64,13 @@ const anything = z.unknown().optional();
  * An argument a page sends as `T` and its handler reads as it arrives (`unknown`) and checks itself,
  * with its own refusal: page callers are typed by it, the edge lets every value through.
  */
-function checkedByHandler<T>() {
-  return z.custom<T>(() => true).transform((value): unknown => value);
+function checkedByHandler<T>(): z.ZodType<unknown, T> {
+  // Any value passes here, a missing one included, so the handler's own refusal is the one a caller sees.
+  return anything as unknown as z.ZodType<unknown, T>;
 }
+
+/** A match guid a page sends; the handler refuses one that is not a guid, with its own message. */
+const pageMatchGuid = checkedByHandler<string>();
 const text = z.string();
 const optionalText = z.string().optional();
 const optionalNumber = z.number().optional();
@@ -201,9 +205,12 @@ export const INVOKE_SCHEMAS = {
 
   [C.PROFILE.GET]: built(none, declared<UserProfile>()),
   [C.PROFILE.UPDATE]: built(z.tuple([checkedByHandler<P.ProfileUpdate>()]), declared<UserProfile>()),
-  [C.PROFILE.AVATAR_UPLOAD]: relayed(z.tuple([anything, anything, anything]), D.avatarDocument),
+  [C.PROFILE.AVATAR_UPLOAD]: relayed(
+    z.tuple([checkedByHandler<Uint8Array>(), checkedByHandler<string>(), checkedByHandler<string>()]),
+    D.avatarDocument,
+  ),
   [C.PROFILE.AVATAR_DELETE]: relayed(none, D.avatarDocument),
-  [C.ANALYSIS_PREFS.GET]: relayed(z.tuple([anything]), D.analysisPreferencesDocument),
+  [C.ANALYSIS_PREFS.GET]: relayed(z.tuple([checkedByHandler<string>()]), D.analysisPreferencesDocument),
   [C.ANALYSIS_PREFS.UPDATE]: relayed(z.tuple([checkedByHandler<P.AnalysisPreferencesUpdate>()]), D.analysisPreferencesDocument), // prettier-ignore
   [C.GATES.GET_STATUS]: built(none, gateStatus),
 
@@ -312,11 +319,17 @@ export const INVOKE_SCHEMAS = {
   [C.MATCH_SHARE.SHARE_MATCH]: built(z.tuple([matchRef]), declared<A.ShareMatchResponse>()),
   [C.MATCH_SHARE.GET_SHARE_INFO]: built(z.tuple([matchRef]), declared<A.GetShareInfoResponse>()),
   [C.MATCH_SHARE.UNSHARE_MATCH]: built(z.tuple([matchRef]), declared<A.UnshareMatchResponse>()),
-  [C.MATCH_SHARE.CHECK_PREREQUISITES]: relayed(z.tuple([anything]), D.sharePrerequisitesDocument.nullable()),
-  [C.MATCH_SHARE.GET_PRIVACY]: relayed(z.tuple([anything]), D.matchSharePrivacyDocument),
-  [C.MATCH_SHARE.SET_PRIVACY]: relayed(z.tuple([anything, anything]), D.matchSharePrivacyDocument),
-  [C.MATCH_SHARE.GET_FIGHT]: relayed(z.tuple([anything]), D.matchShareFightDocument),
-  [C.MATCH_SHARE.SET_FIGHT]: relayed(z.tuple([anything, anything]), D.matchShareFightDocument),
+  [C.MATCH_SHARE.CHECK_PREREQUISITES]: relayed(z.tuple([pageMatchGuid]), D.sharePrerequisitesDocument.nullable()),
+  [C.MATCH_SHARE.GET_PRIVACY]: relayed(z.tuple([pageMatchGuid]), D.matchSharePrivacyDocument),
+  [C.MATCH_SHARE.SET_PRIVACY]: relayed(
+    z.tuple([pageMatchGuid, checkedByHandler<{ showInputs: boolean }>()]),
+    D.matchSharePrivacyDocument,
+  ),
+  [C.MATCH_SHARE.GET_FIGHT]: relayed(z.tuple([pageMatchGuid]), D.matchShareFightDocument),
+  [C.MATCH_SHARE.SET_FIGHT]: relayed(
+    z.tuple([pageMatchGuid, checkedByHandler<{ fightId: string | undefined }>()]),
+    D.matchShareFightDocument,
+  ),
 
   [C.CLIPS.CREATE]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
   [C.CLIPS.CREATE_REEL]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
