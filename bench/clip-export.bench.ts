@@ -2,7 +2,7 @@
 // clip whose card changes every frame, at 30 and at 240 frames a second), beside Chromium's bare
 // capture rate on the same page; then ffmpeg time per second of clip for the stand-in agent's cuts
 // in real time and condensed ("cut") from a sample recording.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ import { renderInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.j
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import { decodePngRgba } from '../src/main/platform/rgbaPng.js';
 import { comparisonLine } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -83,8 +84,85 @@ async function overlayFigures(tmp: string): Promise<void> {
       console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG)`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
       console.log(comparisonLine({ label: `overlay ${fps} fps`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
     }
+    await drawnFigures(overlayHost, track);
   } finally {
     await host.dispose();
+  }
+}
+
+/** Mean and largest per-channel difference of two RGBA runs of one size. */
+function pixelDifference(a: Uint8Array, b: Uint8Array): { mean: number; max: number } {
+  let sum = 0;
+  let max = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs((a[i] ?? 0) - (b[i] ?? 0));
+    sum += d;
+    if (d > max) max = d;
+  }
+  return { mean: sum / a.length, max };
+}
+
+/** A page of the export overlay set up for `track`, for the drawing trial. */
+async function drawingPage(overlayHost: OverlayTrialHost, track: InputTrack): Promise<DesktopWindow> {
+  const win = overlayHost.windows.create({ kind: 'offscreen', width: 400, height: 800, show: false, transparent: true, offscreen: true, bridge: 'none', frameRate: 240 }); // prettier-ignore
+  await overlayHost.loadPage(win);
+  const layout = await win.webContents.callPageFunction<{ width: number; cardHeight: number; height: number }>('__vorlixOverlay.setup', track, 400); // prettier-ignore
+  await win.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+  return win;
+}
+
+type OverlayTrialHost = Parameters<typeof renderInputOverlayFrames>[0];
+
+/**
+ * Trial, not used by the export: the page draws the card's SVG into a canvas itself and answers a
+ * batch of PNGs per call (no page capture, no frame clock), on one page and on several at once, against
+ * the captured pictures of the same instants.
+ */
+async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack): Promise<void> {
+  const fps = 30;
+  const lengthMs = 10_000;
+  const batch = 16;
+  const capturedStart = performance.now();
+  const set = await renderInputOverlayFrames(overlayHost, track, 0, lengthMs, fps);
+  const capturedFps = set!.count / ((performance.now() - capturedStart) / 1000);
+  const frameFile = (n: number) => path.join(set!.dir, `frame_${String(n + 1).padStart(5, '0')}.png`);
+  const { width, height } = decodePngRgba(readFileSync(frameFile(0)));
+  const times = Array.from({ length: set!.count }, (_, i) => (i * 1000) / fps);
+  const windows: DesktopWindow[] = [];
+  try {
+    for (const pages of [1, 4]) {
+      while (windows.length < pages) windows.push(await drawingPage(overlayHost, track));
+      const pictures: Buffer[] = new Array(times.length);
+      let next = 0;
+      const start = performance.now();
+      await Promise.all(
+        windows.slice(0, pages).map(async (win) => {
+          while (next < times.length) {
+            const from = next;
+            next += batch;
+            const slice = times.slice(from, from + batch);
+            const pngs = await win.webContents.callPageFunction<string[]>('__vorlixOverlay.drawFrames', slice, width, height); // prettier-ignore
+            pngs.forEach((png, k) => (pictures[from + k] = Buffer.from(png, 'base64')));
+          }
+        }),
+      );
+      const rate = times.length / ((performance.now() - start) / 1000);
+      console.log(comparisonLine({ label: `overlay drawn, ${pages} page${pages > 1 ? 's' : ''}, ${batch} a call`, value: rate, baselineLabel: 'captured (today)', baseline: capturedFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      if (pages === 1) {
+        let worst = { mean: 0, max: 0, frame: 0 };
+        for (let n = 0; n < times.length; n += 7) {
+          const diff = pixelDifference(
+            decodePngRgba(readFileSync(frameFile(n))).data,
+            decodePngRgba(pictures[n]!).data,
+          );
+          if (diff.mean >= worst.mean) worst = { ...diff, frame: n + 1 };
+        }
+        console.log(`overlay drawn vs captured (${width}x${height}, every 7th frame): worst mean |diff| ${worst.mean.toFixed(3)} (frame ${worst.frame}), largest ${worst.max} of 255`); // prettier-ignore
+      }
+    }
+  } finally {
+    for (const win of windows) win.destroy();
+    rmSync(set!.dir, { recursive: true, force: true });
   }
 }
 
