@@ -20,7 +20,7 @@ import { decodePngRgba } from '../src/main/platform/rgbaPng.js';
 import { comparisonLine } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
-const GOAL_FPS = 60;
+const GOAL_FPS = 120;
 
 /** A controller held in constant motion: both sticks turn and a button flickers every 50 ms. */
 function movingPad(lengthMs: number): InputTrack {
@@ -130,7 +130,7 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack): P
   const times = Array.from({ length: set!.count }, (_, i) => (i * 1000) / fps);
   const windows: DesktopWindow[] = [];
   try {
-    for (const pages of [1, 4]) {
+    for (const pages of [1, 4, 8]) {
       while (windows.length < pages) windows.push(await drawingPage(overlayHost, track));
       const pictures: Buffer[] = new Array(times.length);
       let next = 0;
@@ -148,6 +148,7 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack): P
       );
       const rate = times.length / ((performance.now() - start) / 1000);
       console.log(comparisonLine({ label: `overlay drawn, ${pages} page${pages > 1 ? 's' : ''}, ${batch} a call`, value: rate, baselineLabel: 'captured (today)', baseline: capturedFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      if (pages > 1) console.log(comparisonLine({ label: `overlay drawn, ${pages} pages`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
       if (pages === 1) {
         let worst = { mean: 0, max: 0, frame: 0 };
         for (let n = 0; n < times.length; n += 7) {
