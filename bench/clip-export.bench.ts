@@ -12,7 +12,7 @@ import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/li
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { InputTrack, PadSample } from '../interface/review/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
-import { renderInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
+import { drawInputOverlayFrames, renderInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
@@ -85,6 +85,7 @@ async function overlayFigures(tmp: string): Promise<void> {
       console.log(comparisonLine({ label: `overlay ${fps} fps`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
     }
     await drawnFigures(overlayHost, track);
+    await sevenSecondFigures(overlayHost, track);
   } finally {
     await host.dispose();
   }
@@ -165,6 +166,24 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack): P
     for (const win of windows) win.destroy();
     rmSync(set!.dir, { recursive: true, force: true });
   }
+}
+
+/** A 7 s clip's overlay folder, pages loaded included: captured (today) and drawn (trial), per clip second. */
+async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack): Promise<void> {
+  const lengthMs = 7_000;
+  const figures: Record<string, number> = {};
+  for (const [name, render] of [
+    ['captured', renderInputOverlayFrames],
+    ['drawn', drawInputOverlayFrames],
+  ] as const) {
+    // prettier-ignore
+    const start = performance.now();
+    const set = await render(overlayHost, track, 0, lengthMs, 30);
+    figures[name] = (performance.now() - start) / lengthMs;
+    rmSync(set!.dir, { recursive: true, force: true });
+  }
+  console.log(comparisonLine({ label: '7 s clip overlay, drawn', value: figures.drawn!, baselineLabel: 'captured (today)', baseline: figures.captured!, unit: 's/s', kind: 'time' })); // prettier-ignore
+  console.log(comparisonLine({ label: '7 s clip overlay, drawn', value: figures.drawn!, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
 }
 
 async function cutFigures(tmp: string): Promise<void> {

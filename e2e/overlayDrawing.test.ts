@@ -3,17 +3,23 @@
  * picture as a capture of the painted page: controller and keyboard cards, at rest and with inputs
  * held, in real Chromium against the built page.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InputTrack } from '../interface/review/input/inputTrack.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
-import { captureOverlayFrame, waitTwoAnimationFrames } from '../src/main/clips/inputOverlayFrames.js';
+import {
+  captureOverlayFrame,
+  drawInputOverlayFrames,
+  renderInputOverlayFrames,
+  waitTwoAnimationFrames,
+} from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import type { OverlayLayout } from '../src/common/overlayFrames.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { DesktopWindow } from '../src/main/platform/types.js';
 import { decodePngRgba } from '../src/main/platform/rgbaPng.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { copySharedBuild } from './sharedBuild.js';
@@ -64,6 +70,18 @@ afterAll(async () => {
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
 
+/** Mean per-channel difference and the share of channels off by more than 48. */
+function difference(a: Uint8Array, b: Uint8Array): { mean: number; far: number } {
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs((a[i] ?? 0) - (b[i] ?? 0));
+    sum += d;
+    if (d > 48) far++;
+  }
+  return { mean: sum / a.length, far: far / a.length };
+}
+
 describe('export overlay drawn in its page', () => {
   it.each([
     { kind: 'controller', track: pad, width: 400, t: 0 },
@@ -104,22 +122,41 @@ describe('export overlay drawn in its page', () => {
       mkdirSync(ARTIFACTS, { recursive: true });
       writeFileSync(path.join(ARTIFACTS, `overlay-drawn-${kind}-${t}.png`), Buffer.from(png as string, 'base64'));
       expect([drawn.width, drawn.height]).toEqual([captured.width, captured.height]);
-      let sum = 0;
-      let far = 0;
       let opaque = 0;
-      for (let i = 0; i < drawn.data.length; i++) {
-        const d = Math.abs((drawn.data[i] ?? 0) - (captured.data[i] ?? 0));
-        sum += d;
-        if (d > 48) far++;
-        if (i % 4 === 3 && (drawn.data[i] ?? 0) > 200) opaque++;
-      }
+      for (let i = 3; i < drawn.data.length; i += 4) if ((drawn.data[i] ?? 0) > 200) opaque++;
       // The card is drawn at all (not a blank canvas), and differs from the capture only in edge
       // anti-aliasing.
       expect(opaque).toBeGreaterThan((drawn.width * drawn.height) / 10);
-      expect(sum / drawn.data.length).toBeLessThan(0.5);
-      expect(far / drawn.data.length).toBeLessThan(0.002);
+      const diff = difference(drawn.data, captured.data);
+      expect(diff.mean).toBeLessThan(0.5);
+      expect(diff.far).toBeLessThan(0.002);
     } finally {
       win.destroy();
+    }
+  });
+
+  it('draws a whole frame folder on several pages, in order, as the captured folder', async () => {
+    const moving: InputTrack = {
+      ...pad,
+      pad: Array.from({ length: 60 }, (_, i) => ({ t: i * 20, buttons: i % 3 ? 0 : 1, lx: i * 500, ly: -i * 400, rx: 0, ry: 0, lt: (i * 4) % 256, rt: 0 })), // prettier-ignore
+    };
+    const overlayHost = { windows: host.windows, loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE), tempRoot: tmp }; // prettier-ignore
+    const heard: number[] = [];
+    const captured = await renderInputOverlayFrames(overlayHost, moving, 0, 1200, 30);
+    const drawn = await drawInputOverlayFrames(overlayHost, moving, 0, 1200, 30, undefined, (n) => heard.push(n));
+    try {
+      expect(drawn).toMatchObject({ count: captured!.count, fps: 30, kind: 'pad', pattern: captured!.pattern });
+      expect(readdirSync(drawn!.dir).sort()).toEqual(readdirSync(captured!.dir).sort());
+      expect(heard.at(-1)).toBe(captured!.count);
+      expect(heard).toEqual([...heard].sort((a, b) => a - b));
+      for (const name of readdirSync(captured!.dir)) {
+        const a = decodePngRgba(readFileSync(path.join(captured!.dir, name)));
+        const b = decodePngRgba(readFileSync(path.join(drawn!.dir, name)));
+        expect([b.width, b.height], name).toEqual([a.width, a.height]);
+        expect(difference(a.data, b.data).mean, name).toBeLessThan(0.5);
+      }
+    } finally {
+      for (const set of [captured, drawn]) if (set) rmSync(set.dir, { recursive: true, force: true });
     }
   });
 });

@@ -196,3 +196,89 @@ export async function renderInputOverlayFrames(
     if (window && !window.isDestroyed()) window.destroy();
   }
 }
+
+/** Pages drawn on at once, and instants asked of a page per call, by the drawing renderer. */
+export const OVERLAY_DRAW_PAGES = 4;
+export const OVERLAY_DRAW_BATCH = 16;
+
+/**
+ * Trial renderer (the export does not use it yet): the same folder as `renderInputOverlayFrames`, but
+ * each page draws the card into a canvas itself and answers PNGs for a batch of instants per call, on
+ * several pages at once; no capture, no frame code. `onFrames` hears the count of pictures written.
+ */
+export async function drawInputOverlayFrames(
+  host: OverlayHost,
+  track: unknown,
+  startMs: number,
+  endMs: number,
+  fps: number = OVERLAY_FPS,
+  shots?: readonly OverlayShot[] | null,
+  onFrames?: (written: number, total: number) => void,
+): Promise<OverlayFrameSet | undefined> {
+  if (!isInputOverlayTrack(track)) return undefined;
+  const kind = overlayKindOf(track);
+  const cardWidth = OVERLAY_CARD_WIDTHS[kind];
+  const times = overlayFrameTimes(startMs, endMs, fps, shots);
+  const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
+  const windows: DesktopWindow[] = [];
+  try {
+    const pageCount = Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(times.length / OVERLAY_DRAW_BATCH)));
+    const pages = await Promise.all(
+      Array.from({ length: pageCount }, async () => {
+        const window = host.windows.create({
+          kind: 'offscreen',
+          width: cardWidth,
+          height: OVERLAY_WINDOW_HEIGHT,
+          show: false,
+          frame: false,
+          transparent: true,
+          backgroundColor: '#00000000',
+          skipTaskbar: true,
+          offscreen: true,
+          bridge: 'none',
+          frameRate: OVERLAY_WINDOW_FRAME_RATE,
+        });
+        windows.push(window);
+        await host.loadPage(window);
+        const layout = await window.webContents.callPageFunction<OverlayLayout>(
+          `${OVERLAY_PAGE_GLOBAL}.setup`,
+          track,
+          cardWidth,
+        );
+        await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+        return { window, layout };
+      }),
+    );
+    const { layout } = pages[0] as { layout: OverlayLayout };
+    const scale = (await pages[0]!.window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
+    const width = Math.round(layout.width * scale);
+    const height = Math.round(layout.cardHeight * scale);
+    let next = 0;
+    let written = 0;
+    await Promise.all(
+      pages.map(async ({ window }) => {
+        while (next < times.length) {
+          const from = next;
+          next += OVERLAY_DRAW_BATCH;
+          const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
+          const pngs = await window.webContents.callPageFunction<string[]>(
+            `${OVERLAY_PAGE_GLOBAL}.drawFrames`,
+            slice,
+            width,
+            height,
+          );
+          if (!Array.isArray(pngs) || pngs.length !== slice.length) throw new Error(OVERLAY_NOT_RENDERED);
+          await Promise.all(pngs.map((png, k) => writeFile(frameFile(dir, from + k + 1), Buffer.from(png, 'base64'))));
+          written += slice.length;
+          onFrames?.(written, times.length);
+        }
+      }),
+    );
+    return { dir, pattern: OVERLAY_FRAME_PATTERN, fps, count: times.length, kind };
+  } catch (failure) {
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+    throw failure;
+  } finally {
+    for (const window of windows) if (!window.isDestroyed()) window.destroy();
+  }
+}
