@@ -32,7 +32,7 @@ afterEach(async () => {
   vi.restoreAllMocks();
 });
 
-/** Resolves once `check` holds, testing it on every event the emitter raises (and at once). */
+/** Resolves once `check` holds, testing it on every event the emitter raises from now on. */
 function when<T>(
   emitter: EventEmitter | { on: EventEmitter['on']; off: EventEmitter['off'] },
   event: string,
@@ -88,13 +88,19 @@ describe('UI events from the stand-in', () => {
     const reconnected = when(manager, 'service-reconnected', () => true);
     await supervisor.debugEvent('crash');
     await reconnected;
-    await probe.connected();
+    // The stream may be back before this line runs, or not yet have seen the crash: read its history.
+    const statuses = () =>
+      probe.sent.filter(([channel]) => channel === 'ui-events-connection-status').map(([, s]) => s);
+    const backAfterCrash = () => {
+      const seen = statuses();
+      return seen.includes('disconnected') && seen.slice(seen.indexOf('disconnected')).includes('connected');
+    };
+    await vi.waitFor(() => expect(backAfterCrash()).toBe(true), { timeout: 90_000, interval: 50 });
     const ended = probe.event('GAME_SESSION_ENDED');
     await supervisor.debugEvent('GAME_SESSION_ENDED');
     await expect(ended).resolves.toMatchObject({ type: 'GAME_SESSION_ENDED' });
-    const statuses = probe.sent.filter(([channel]) => channel === 'ui-events-connection-status').map(([, s]) => s);
-    expect(statuses.slice(0, 3)).toEqual(['connecting', 'connected', 'disconnected']);
-    expect(statuses.at(-1)).toBe('connected');
+    expect(statuses().slice(0, 3)).toEqual(['connecting', 'connected', 'disconnected']);
+    expect(statuses().at(-1)).toBe('connected');
   }, 120_000);
 
   it('stops after the agent refuses the stream, and opens again when the token changes', async () => {
