@@ -10,17 +10,12 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InputTrack } from '../interface/review/input/inputTrack.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
-import {
-  captureOverlayFrame,
-  drawInputOverlayFrames,
-  renderInputOverlayFrames,
-  waitTwoAnimationFrames,
-} from '../src/main/clips/inputOverlayFrames.js';
+import { drawInputOverlayFrames, overlayFrameTimes } from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import type { OverlayLayout } from '../src/common/overlayFrames.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
-import { decodePngRgba } from '../src/main/platform/rgbaPng.js';
+import { decodePngRgba, encodePngRgba, type RgbaImage } from '../src/main/platform/rgbaPng.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { copySharedBuild } from './sharedBuild.js';
 
@@ -70,6 +65,46 @@ afterAll(async () => {
   if (tmp) rmSync(tmp, { recursive: true, force: true });
 });
 
+/** An export overlay page in an offscreen window, set up for `track`. */
+async function overlayWindow(track: InputTrack, width: number) {
+  const win = host.windows.create({
+    kind: 'offscreen',
+    width,
+    height: 800,
+    show: false,
+    transparent: true,
+    backgroundColor: '#00000000',
+    offscreen: true,
+    bridge: 'none',
+    frameRate: 240,
+  });
+  await win.webContents.loadFile(OVERLAY_PAGE);
+  const layout = await win.webContents.callPageFunction<OverlayLayout>('__vorlixOverlay.setup', track, width);
+  await win.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+  return { win, layout };
+}
+
+const sameImage = (a: RgbaImage, b: RgbaImage) =>
+  a.width === b.width && a.height === b.height && Buffer.from(a.data).equals(Buffer.from(b.data));
+
+/**
+ * The reference picture: the page shows instant `t` and is captured, its card rows kept as PNG. A
+ * capture can lag the page, so it is kept once two captures in a row agree.
+ */
+async function capturePainted(win: DesktopWindow, layout: OverlayLayout, t: number): Promise<Uint8Array> {
+  await win.webContents.callPageFunction('__vorlixOverlay.show', t);
+  let last: RgbaImage | undefined;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    if (attempt > 0) await win.webContents.executeJavaScript('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))'); // prettier-ignore
+    const bitmap = await win.webContents.capturePageBitmap();
+    if (last && sameImage(last, bitmap)) {
+      return encodePngRgba(bitmap, Math.round(layout.cardHeight * (bitmap.width / layout.width)));
+    }
+    last = bitmap;
+  }
+  throw new Error(`The page never settled on ${t} ms`);
+}
+
 /** Mean per-channel difference and the share of channels off by more than 48. */
 function difference(a: Uint8Array, b: Uint8Array): { mean: number; far: number } {
   let sum = 0;
@@ -89,29 +124,14 @@ describe('export overlay drawn in its page', () => {
     { kind: 'keyboard', track: keyboard, width: 500, t: 0 },
     { kind: 'keyboard', track: keyboard, width: 500, t: 450 },
   ] as const)('$kind card at $t ms: drawn matches captured', async ({ kind, track, width, t }) => {
-    const win = host.windows.create({
-      kind: 'offscreen',
-      width,
-      height: 800,
-      show: false,
-      transparent: true,
-      backgroundColor: '#00000000',
-      offscreen: true,
-      bridge: 'none',
-      frameRate: 240,
-    });
+    const { win, layout } = await overlayWindow(track, width);
     try {
-      await win.webContents.loadFile(OVERLAY_PAGE);
-      const layout = await win.webContents.callPageFunction<OverlayLayout>('__vorlixOverlay.setup', track, width);
-      await win.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
-      await waitTwoAnimationFrames(win);
-      await win.webContents.callPageFunction('__vorlixOverlay.frame', 7, t);
-      const capturedPng = await captureOverlayFrame(win, 7, layout.width, layout.cardHeight);
+      const capturedPng = await capturePainted(win, layout, t);
       const captured = decodePngRgba(capturedPng);
       mkdirSync(ARTIFACTS, { recursive: true });
       writeFileSync(path.join(ARTIFACTS, `overlay-captured-${kind}-${t}.png`), capturedPng);
       // The page shows another instant meanwhile: the drawing must show the one it is asked for.
-      await win.webContents.callPageFunction('__vorlixOverlay.frame', 8, t === 0 ? 450 : 0);
+      await win.webContents.callPageFunction('__vorlixOverlay.show', t === 0 ? 450 : 0);
       const [png] = await win.webContents.callPageFunction<string[]>(
         '__vorlixOverlay.drawFrames',
         [t],
@@ -135,28 +155,36 @@ describe('export overlay drawn in its page', () => {
     }
   });
 
-  it('draws a whole frame folder on several pages, in order, as the captured folder', async () => {
+  it('draws a whole frame folder on several pages, in order, as the page shows each instant', async () => {
     const moving: InputTrack = {
       ...pad,
       pad: Array.from({ length: 60 }, (_, i) => ({ t: i * 20, buttons: i % 3 ? 0 : 1, lx: i * 500, ly: -i * 400, rx: 0, ry: 0, lt: (i * 4) % 256, rt: 0 })), // prettier-ignore
     };
     const overlayHost = { windows: host.windows, loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE), tempRoot: tmp }; // prettier-ignore
     const heard: number[] = [];
-    const captured = await renderInputOverlayFrames(overlayHost, moving, 0, 1200, 30);
+    const times = overlayFrameTimes(0, 1200, 30);
+    const { win, layout } = await overlayWindow(moving, 400);
+    const captured: Uint8Array[] = [];
+    try {
+      for (const t of times) captured.push(await capturePainted(win, layout, t));
+    } finally {
+      win.destroy();
+    }
     const drawn = await drawInputOverlayFrames(overlayHost, moving, 0, 1200, 30, undefined, (n) => heard.push(n));
     try {
-      expect(drawn).toMatchObject({ count: captured!.count, fps: 30, kind: 'pad', pattern: captured!.pattern });
-      expect(readdirSync(drawn!.dir).sort()).toEqual(readdirSync(captured!.dir).sort());
-      expect(heard.at(-1)).toBe(captured!.count);
+      expect(drawn).toMatchObject({ count: times.length, fps: 30, kind: 'pad', pattern: 'frame_%05d.png' });
+      const names = captured.map((_, i) => `frame_${String(i + 1).padStart(5, '0')}.png`);
+      expect(readdirSync(drawn!.dir).sort()).toEqual(names);
+      expect(heard.at(-1)).toBe(times.length);
       expect(heard).toEqual([...heard].sort((a, b) => a - b));
-      for (const name of readdirSync(captured!.dir)) {
-        const a = decodePngRgba(readFileSync(path.join(captured!.dir, name)));
+      names.forEach((name, i) => {
+        const a = decodePngRgba(captured[i]!);
         const b = decodePngRgba(readFileSync(path.join(drawn!.dir, name)));
         expect([b.width, b.height], name).toEqual([a.width, a.height]);
         expect(difference(a.data, b.data).mean, name).toBeLessThan(0.5);
-      }
+      });
     } finally {
-      for (const set of [captured, drawn]) if (set) rmSync(set.dir, { recursive: true, force: true });
+      if (drawn) rmSync(drawn.dir, { recursive: true, force: true });
     }
   });
 });

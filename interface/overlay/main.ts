@@ -1,6 +1,6 @@
-// The export overlay page: drawn in a hidden offscreen window, one instant at a time, for the core
-// to capture as the input-overlay pictures of an exported clip. It has no page bridge; the core
-// calls the operations it publishes.
+// The export overlay page: laid out in a hidden offscreen window, it draws the input card of the
+// instants the core asks for into a canvas, as the input-overlay pictures of an exported clip. It
+// has no page bridge; the core calls the operations it publishes.
 import '@fontsource-variable/inter';
 import '../core/kit/kit.css';
 import '../core/app/theme.css';
@@ -11,7 +11,7 @@ import OverlayStage from './OverlayStage.vue';
 import { base64Of, createCardRaster } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';
 
-/** Trial: the card's pixels for several instants in one call, drawn without the page painting them. */
+/** The card's pixels for several instants in one call, drawn without the page painting them. */
 export interface OverlayDrawApi {
   /** Base64 PNG of each instant's card, `width` × `height` device pixels. */
   drawFrames(times: readonly number[], width: number, height: number): Promise<string[]>;
