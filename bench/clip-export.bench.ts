@@ -1,8 +1,9 @@
-// Clip export: input-overlay pictures captured to PNG in the offscreen export page (a 10 s controller
+// Clip export: input-overlay pictures drawn to PNG by the offscreen export pages (a 10 s controller
 // clip whose card changes every frame, at 30 and at 240 frames a second), beside Chromium's bare
-// capture rate on the same page; then ffmpeg time per second of clip for the stand-in agent's cuts
-// in real time and condensed ("cut") from a sample recording.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+// capture rate on the same page (the ceiling of a capture per frame); the drawn pictures against
+// captures of the painted page; then ffmpeg time per second of clip for the stand-in agent's cuts in
+// real time and condensed ("cut") from a sample recording.
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,14 +13,15 @@ import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/li
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { InputTrack, PadSample } from '../interface/review/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
-import { renderInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
+import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
 import { comparisonLine } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
-const GOAL_FPS = 60;
+const GOAL_FPS = 120;
 
 /** A controller held in constant motion: both sticks turn and a button flickers every 50 ms. */
 function movingPad(lengthMs: number): InputTrack {
@@ -58,7 +60,7 @@ async function overlayFigures(tmp: string): Promise<void> {
     };
     const track = movingPad(10_000);
     // Warm-up: the first page load compiles the bundle.
-    const warm = await renderInputOverlayFrames(overlayHost, track, 0, 200, 30);
+    const warm = await drawInputOverlayFrames(overlayHost, track, 0, 200, 30);
     rmSync(warm!.dir, { recursive: true, force: true });
 
     // Chromium's own capture of the same page, with nothing else per frame.
@@ -75,17 +77,136 @@ async function overlayFigures(tmp: string): Promise<void> {
       [240, 2_000],
     ] as const) {
       const start = performance.now();
-      const set = await renderInputOverlayFrames(overlayHost, track, 0, lengthMs, fps);
+      const set = await drawInputOverlayFrames(overlayHost, track, 0, lengthMs, fps);
       const seconds = (performance.now() - start) / 1000;
       const count = readdirSync(set!.dir).length;
+      if (fps === 30) await capturedDifference(overlayHost, track, set!.dir, fps);
       rmSync(set!.dir, { recursive: true, force: true });
       const rate = count / seconds;
-      console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG)`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG, ${OVERLAY_DRAW_PAGES} pages, pages loaded included)`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
       console.log(comparisonLine({ label: `overlay ${fps} fps`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
     }
+    await drawnFigures(overlayHost, track, bareFps);
+    await sevenSecondFigures(overlayHost, track, bareFps);
   } finally {
     await host.dispose();
   }
+}
+
+/** Mean and largest per-channel difference of two RGBA runs of one size. */
+function pixelDifference(a: Uint8Array, b: Uint8Array): { mean: number; max: number } {
+  let sum = 0;
+  let max = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs((a[i] ?? 0) - (b[i] ?? 0));
+    sum += d;
+    if (d > max) max = d;
+  }
+  return { mean: sum / a.length, max };
+}
+
+interface DrawingPage {
+  win: DesktopWindow;
+  layout: { width: number; cardHeight: number; height: number };
+}
+
+/** A page of the export overlay set up for `track`. */
+async function drawingPage(overlayHost: OverlayTrialHost, track: InputTrack): Promise<DrawingPage> {
+  const win = overlayHost.windows.create({ kind: 'offscreen', width: 400, height: 800, show: false, transparent: true, offscreen: true, bridge: 'none', frameRate: 240 }); // prettier-ignore
+  await overlayHost.loadPage(win);
+  const layout = await win.webContents.callPageFunction<{ width: number; cardHeight: number; height: number }>('__vorlixOverlay.setup', track, 400); // prettier-ignore
+  await win.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+  return { win, layout };
+}
+
+type OverlayTrialHost = Parameters<typeof drawInputOverlayFrames>[0];
+
+const TWO_FRAMES = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))';
+
+/**
+ * The drawn folder against captures of the painted page at the same instants (every 7th frame): the
+ * page shows each instant, and a capture is kept once two in a row agree.
+ */
+async function capturedDifference(
+  overlayHost: OverlayTrialHost,
+  track: InputTrack,
+  dir: string,
+  fps: number,
+): Promise<void> {
+  const { win, layout } = await drawingPage(overlayHost, track);
+  const count = readdirSync(dir).length;
+  let worst = { mean: 0, max: 0, frame: 0 };
+  let size = '';
+  try {
+    for (let n = 0; n < count; n += 7) {
+      await win.webContents.callPageFunction('__vorlixOverlay.show', (n * 1000) / fps);
+      let last: Uint8Array | undefined;
+      let captured: Uint8Array | undefined;
+      for (let attempt = 0; attempt < 8 && !captured; attempt++) {
+        if (attempt > 0) await win.webContents.executeJavaScript(TWO_FRAMES);
+        const bitmap = await win.webContents.capturePageBitmap();
+        const card = encodePngRgba(bitmap, Math.round(layout.cardHeight * (bitmap.width / layout.width)));
+        if (last && Buffer.from(last).equals(Buffer.from(card))) captured = card;
+        last = card;
+      }
+      if (!captured) throw new Error(`The page never settled on frame ${n + 1}`);
+      const reference = decodePngRgba(captured);
+      const drawn = decodePngRgba(readFileSync(path.join(dir, `frame_${String(n + 1).padStart(5, '0')}.png`)));
+      size = `${drawn.width}x${drawn.height}`;
+      if (drawn.width !== reference.width || drawn.height !== reference.height) throw new Error(`Frame ${n + 1} is ${size}, captured ${reference.width}x${reference.height}`); // prettier-ignore
+      const diff = pixelDifference(reference.data, drawn.data);
+      if (diff.mean >= worst.mean) worst = { ...diff, frame: n + 1 };
+    }
+  } finally {
+    win.destroy();
+  }
+  console.log(`overlay drawn vs captured (${size}, every 7th frame): worst mean |diff| ${worst.mean.toFixed(3)} (frame ${worst.frame}), largest ${worst.max} of 255`); // prettier-ignore
+}
+
+/** Pages drawing at once, set up beforehand (the page-count choice of the export), against the bare capture rate. */
+async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
+  const fps = 30;
+  const batch = 16;
+  const times = Array.from({ length: 300 }, (_, i) => (i * 1000) / fps);
+  const windows: DesktopWindow[] = [];
+  try {
+    const { win: first, layout } = await drawingPage(overlayHost, track);
+    windows.push(first);
+    const scale = (await first.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
+    const width = Math.round(layout.width * scale);
+    const height = Math.round(layout.cardHeight * scale);
+    for (const pages of [...new Set([1, 4, OVERLAY_DRAW_PAGES, 8])].sort((a, b) => a - b)) {
+      while (windows.length < pages) windows.push((await drawingPage(overlayHost, track)).win);
+      let next = 0;
+      const start = performance.now();
+      await Promise.all(
+        windows.slice(0, pages).map(async (win) => {
+          while (next < times.length) {
+            const from = next;
+            next += batch;
+            await win.webContents.callPageFunction<string[]>('__vorlixOverlay.drawFrames', times.slice(from, from + batch), width, height); // prettier-ignore
+          }
+        }),
+      );
+      const rate = times.length / ((performance.now() - start) / 1000);
+      const label = `overlay drawn, ${pages} page${pages > 1 ? 's' : ''} set up, ${batch} a call${pages === OVERLAY_DRAW_PAGES ? ' (export)' : ''}`; // prettier-ignore
+      console.log(comparisonLine({ label, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      if (pages > 1) console.log(comparisonLine({ label: `overlay drawn, ${pages} pages`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+    }
+  } finally {
+    for (const win of windows) win.destroy();
+  }
+}
+
+/** A 7 s clip's overlay folder as the export makes it, pages loaded included, per clip second. */
+async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
+  const lengthMs = 7_000;
+  const start = performance.now();
+  const set = await drawInputOverlayFrames(overlayHost, track, 0, lengthMs, 30);
+  const drawn = (performance.now() - start) / lengthMs;
+  rmSync(set!.dir, { recursive: true, force: true });
+  console.log(comparisonLine({ label: '7 s clip overlay', value: drawn, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
+  console.log(comparisonLine({ label: '7 s clip overlay', value: drawn, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
 }
 
 async function cutFigures(tmp: string): Promise<void> {

@@ -1,21 +1,43 @@
-// The export overlay page: drawn in a hidden offscreen window, one instant at a time, for the core
-// to capture as the input-overlay pictures of an exported clip. It has no page bridge; the core
-// calls the two operations it publishes.
+// The export overlay page: laid out in a hidden offscreen window, it draws the input card of the
+// instants the core asks for into a canvas, as the input-overlay pictures of an exported clip. It
+// has no page bridge; the core calls the operations it publishes.
 import '@fontsource-variable/inter';
 import '../core/kit/kit.css';
 import '../core/app/theme.css';
 import './overlayPage.css';
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import { OVERLAY_PAGE_GLOBAL } from '../../src/common/overlayFrames.js';
 import OverlayStage from './OverlayStage.vue';
+import { base64Of, createCardRaster } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';
+
+/** The card's pixels for several instants in one call, drawn without the page painting them. */
+export interface OverlayDrawApi {
+  /** Base64 PNG of each instant's card, `width` × `height` device pixels. */
+  drawFrames(times: readonly number[], width: number, height: number): Promise<string[]>;
+}
 
 declare global {
   interface Window {
-    [OVERLAY_PAGE_GLOBAL]: OverlayPageApi;
+    [OVERLAY_PAGE_GLOBAL]: OverlayPageApi & OverlayDrawApi;
   }
 }
 
 const page = createOverlayPage();
 createApp(OverlayStage, { state: page.state }).mount('#overlay');
-window[OVERLAY_PAGE_GLOBAL] = page.api;
+
+const drawApi: OverlayDrawApi = {
+  async drawFrames(times, width, height) {
+    const svg = document.querySelector<SVGSVGElement>('[data-overlay-card] svg');
+    if (!svg) throw new Error('The overlay page has no card');
+    const raster = createCardRaster(svg, width, height);
+    const pictures: Promise<string>[] = [];
+    for (const t of times) {
+      page.state.t = t;
+      await nextTick();
+      pictures.push(raster.draw().then(base64Of));
+    }
+    return Promise.all(pictures);
+  },
+};
+window[OVERLAY_PAGE_GLOBAL] = { ...page.api, ...drawApi };

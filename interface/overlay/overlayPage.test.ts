@@ -19,7 +19,7 @@ function page() {
     animationFrame: async () => {
       log.push('raf');
     },
-    measure: () => ({ card: { width: 399.2 }, strip: { top: 260.7, bottom: 262.7 } }),
+    measure: () => ({ card: { width: 399.2, bottom: 260.7 } }),
   });
   return { ...made, log };
 }
@@ -27,22 +27,18 @@ function page() {
 describe('export overlay page', () => {
   it('answers its layout after fonts and two animation frames', async () => {
     const { api, state, log } = page();
-    expect(state).toMatchObject({ track: null, t: 0, frame: 0, width: OVERLAY_DEFAULT_WIDTH });
-    expect(await api.setup(track, 400)).toEqual({ width: 400, cardHeight: 260, height: 263 });
+    expect(state).toMatchObject({ track: null, t: 0, width: OVERLAY_DEFAULT_WIDTH });
+    expect(await api.setup(track, 400)).toEqual({ width: 400, cardHeight: 260, height: 261 });
     expect(log).toEqual(['fonts', 'raf', 'raf']);
     expect(state.width).toBe(400);
   });
 
-  it('waits for paint only when what the card draws changes', async () => {
+  it('shows an instant and resolves once it is painted', async () => {
     const { api, state, log } = page();
     await api.setup(track, 400);
     log.length = 0;
-    const first = await api.frame(1, 100);
-    expect(await api.frame(2, 200)).toBe(first);
+    await api.show(600);
+    expect(state.t).toBe(600);
     expect(log).toEqual(['raf', 'raf']);
-    const pressed = await api.frame(3, 600);
-    expect(pressed).not.toBe(first);
-    expect(log).toHaveLength(4);
-    expect(state).toMatchObject({ frame: 3, t: 600 });
   });
 });

@@ -1,9 +1,7 @@
 // State and operations of the export overlay page: `setup` takes the track and the card width and
-// answers the page's layout; `frame` shows one instant under a frame code and answers what the
-// card draws there (its signature), so the core knows when a picture repeats the previous one.
+// answers the page's layout; `show` puts one instant on the page and resolves once it is painted.
 import { markRaw, nextTick, reactive } from 'vue';
 import type { OverlayLayout } from '../../src/common/overlayFrames.js';
-import { followInputFrame, NO_SIGNATURE } from '../review/input/inputFrame.js';
 import type { InputTrack } from '../review/input/inputTrack.js';
 
 /** The card width before `setup` names one. */
@@ -12,21 +10,20 @@ export const OVERLAY_DEFAULT_WIDTH = 480;
 export interface OverlayPageState {
   track: InputTrack | null;
   t: number;
-  frame: number;
   width: number;
 }
 
 export interface OverlayPageApi {
   setup(track: InputTrack, width: number): Promise<OverlayLayout>;
-  frame(code: number, t: number): Promise<number>;
+  show(t: number): Promise<void>;
 }
 
 /** What the page waits on; the browser's own by default. */
 export interface OverlayPageHooks {
   fontsReady(): Promise<unknown>;
   animationFrame(): Promise<void>;
-  /** The card's and the strip's boxes in CSS pixels. */
-  measure(): { card: { width: number }; strip: { top: number; bottom: number } };
+  /** The card's box in CSS pixels. */
+  measure(): { card: { width: number; bottom: number } };
 }
 
 function browserHooks(): OverlayPageHooks {
@@ -38,7 +35,7 @@ function browserHooks(): OverlayPageHooks {
   return {
     fontsReady: () => document.fonts.ready,
     animationFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
-    measure: () => ({ card: box('[data-overlay-card]'), strip: box('[data-overlay-code]') }),
+    measure: () => ({ card: box('[data-overlay-card]') }),
   };
 }
 
@@ -46,8 +43,7 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
   state: OverlayPageState;
   api: OverlayPageApi;
 } {
-  const state = reactive<OverlayPageState>({ track: null, t: 0, frame: 0, width: OVERLAY_DEFAULT_WIDTH });
-  let lastSignature: number | null = null;
+  const state = reactive<OverlayPageState>({ track: null, t: 0, width: OVERLAY_DEFAULT_WIDTH });
   const twoFrames = async () => {
     await hooks.animationFrame();
     await hooks.animationFrame();
@@ -57,22 +53,16 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
       // The track is plain data that never changes: kept out of reactivity, so reading its samples stays fast.
       state.track = markRaw(track);
       state.width = width;
-      // Signatures of one track are comparable only with each other.
-      lastSignature = null;
       await nextTick();
       await hooks.fontsReady();
       await twoFrames();
-      const { card, strip } = hooks.measure();
-      return { width: Math.ceil(card.width), cardHeight: Math.floor(strip.top), height: Math.ceil(strip.bottom) };
+      const { card } = hooks.measure();
+      return { width: Math.ceil(card.width), cardHeight: Math.floor(card.bottom), height: Math.ceil(card.bottom) };
     },
-    async frame(code, t) {
-      const signature = state.track ? followInputFrame(state.track, t).signature : NO_SIGNATURE;
-      state.frame = code;
+    async show(t) {
       state.t = t;
       await nextTick();
-      if (signature !== lastSignature) await twoFrames();
-      lastSignature = signature;
-      return signature;
+      await twoFrames();
     },
   };
   return { state, api };

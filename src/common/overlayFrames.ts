@@ -1,16 +1,8 @@
 /**
- * The frame protocol between the core and the export overlay page: the page draws the input card
- * for one instant and paints the frame's number as a strip of black and white cells below it; the
- * core reads the number back from each capture, so it keeps a picture only once it shows the frame
- * it asked for.
+ * What the core and the export overlay page share: the page lays out the input card for a track and
+ * draws it for the instants the core asks for, as the pictures of a frame folder.
  */
 
-/** Bits in the frame code; codes run modulo 2^16. */
-export const OVERLAY_CODE_BITS = 16;
-/** Height in CSS pixels of the code strip below the card; each bit cell is this wide too. */
-export const OVERLAY_CODE_ROW_HEIGHT = 2;
-/** Captures tried per frame before the render fails. */
-export const OVERLAY_CAPTURE_ATTEMPTS = 8;
 /** Frame rate of the pictures when the caller names none. */
 export const OVERLAY_FPS = 30;
 /** Card width in CSS pixels by overlay kind. */
@@ -28,9 +20,9 @@ export type OverlayKind = keyof typeof OVERLAY_CARD_WIDTHS;
 export interface OverlayLayout {
   /** Card width, rounded up. */
   width: number;
-  /** Top edge of the code strip (the card's height), rounded down. */
+  /** The card's height (rows of each picture), rounded down. */
   cardHeight: number;
-  /** Bottom edge of the code strip, rounded up. */
+  /** The card's bottom edge, rounded up: the page's height. */
   height: number;
 }
 
@@ -59,31 +51,4 @@ export function isInputOverlayTrack(track: unknown): track is OverlayTrack & { d
 /** The card a track is drawn on. */
 export function overlayKindOf(track: OverlayTrack): OverlayKind {
   return track.device === 'keyboard' ? 'keyboard' : 'pad';
-}
-
-/** Colour and fill of bit b's cell: opaque white for 1, opaque black for 0. */
-export function overlayCodeCells(code: number): string[] {
-  const cells: string[] = [];
-  for (let b = 0; b < OVERLAY_CODE_BITS; b++) cells.push((code >> b) & 1 ? '#fff' : '#000');
-  return cells;
-}
-
-/** Reads a frame code out of a capture. */
-export function readOverlayFrameCode(
-  bitmap: Uint8Array,
-  width: number,
-  height: number,
-  scale: number,
-  cardHeight: number,
-): number | undefined {
-  const y = Math.min(height - 1, Math.floor((cardHeight + 1) * scale));
-  let code = 0;
-  for (let b = 0; b < OVERLAY_CODE_BITS; b++) {
-    const x = Math.floor((2 * b + 1) * scale);
-    const at = (y * width + x) * 4;
-    if (y < 0 || x >= width || at + 3 >= bitmap.length) return undefined;
-    if ((bitmap[at + 3] ?? 0) < 200) return undefined;
-    if ((bitmap[at] ?? 0) > 128) code |= 1 << b;
-  }
-  return code;
 }

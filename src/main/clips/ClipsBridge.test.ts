@@ -222,7 +222,7 @@ describe('reels', () => {
     let n = 0;
     const load = page.loadPage;
     page.loadPage = async (w) => {
-      page.wrongCode = ++n === 2;
+      page.faulty = ++n === 2;
       await load(w);
     };
     await expect(invoke(C.CREATE_REEL, reelRequest(), tracks(0, 1))).rejects.toThrow(OVERLAY_NOT_RENDERED);

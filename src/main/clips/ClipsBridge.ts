@@ -47,8 +47,8 @@ import {
 import { mainLogger, type Logger } from '../shared/logger.js';
 import {
   checkOverlaySpan,
+  drawInputOverlayFrames,
   overlayPlaybackMs,
-  renderInputOverlayFrames,
   type OverlayHost,
   type OverlayShot,
 } from './inputOverlayFrames.js';
@@ -120,7 +120,7 @@ export interface ClipsBridgeOptions {
   logger?: Logger;
 }
 
-type Renderer = typeof renderInputOverlayFrames;
+type Renderer = typeof drawInputOverlayFrames;
 
 interface ReelTrackEntry {
   clipIndex: number;
@@ -167,7 +167,7 @@ export class ClipsBridge {
   constructor(
     private readonly authManager: ClipsAuthManager,
     private readonly options: ClipsBridgeOptions,
-    private readonly render: Renderer = renderInputOverlayFrames,
+    private readonly render: Renderer = drawInputOverlayFrames,
   ) {
     this.log = options.logger ?? mainLogger;
     this.agent = options.agent;

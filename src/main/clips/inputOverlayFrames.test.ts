@@ -5,12 +5,15 @@ import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
 import {
+  OVERLAY_DRAW_BATCH,
+  OVERLAY_DRAW_PAGES,
   OVERLAY_NOT_RENDERED,
   checkOverlaySpan,
+  drawInputOverlayFrames,
   overlayFrameTimes,
-  renderInputOverlayFrames,
+  type OverlayShot,
 } from './inputOverlayFrames.js';
-import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
+import { fakeOverlayPage, instantOfFakePicture, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [{ t: 0, buttons: 1 }], keys: [] };
 const keys = { device: 'keyboard', controllerName: null, pad: [], keys: [] };
@@ -73,49 +76,75 @@ describe('rendering overlay pictures', () => {
   let runtime: MemoryRuntime;
   let root: string;
   let page: FakeOverlayPage;
-  const render = (track: unknown, startMs: number, endMs: number, shots?: never[]) =>
-    renderInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root }, track, startMs, endMs, 30, shots); // prettier-ignore
+  let heard: Array<[number, number]>;
+  const render = (track: unknown, startMs: number, endMs: number, shots?: OverlayShot[]) =>
+    drawInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root }, track, startMs, endMs, 30, shots, (n, total) => heard.push([n, total])); // prettier-ignore
+  const instants = (dir: string) =>
+    readdirSync(dir)
+      .sort()
+      .map((f) => instantOfFakePicture(readFileSync(path.join(dir, f))));
 
   beforeEach(() => {
     runtime = createMemoryRuntime();
     root = mkdtempSync(path.join(tmpdir(), 'vorlix-overlay-test-'));
     page = fakeOverlayPage();
+    heard = [];
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it('writes one picture per frame and captures only when the card changes', async () => {
-    const set = await render(pad, 0, 1000);
-    expect(set).toMatchObject({ pattern: 'frame_%05d.png', fps: 30, count: 30, kind: 'pad' });
+  it('writes one picture per frame, each of its own instant, drawn on several pages at once', async () => {
+    const set = await render(pad, 0, 4000);
+    expect(set).toMatchObject({ pattern: 'frame_%05d.png', fps: 30, count: 120, kind: 'pad' });
     expect(path.dirname(set!.dir)).toBe(root);
     expect(path.basename(set!.dir)).toMatch(/^vorlix-inputs-.+/);
     const files = readdirSync(set!.dir).sort();
-    expect(files).toHaveLength(30);
+    expect(files).toHaveLength(120);
     expect(files[0]).toBe('frame_00001.png');
-    expect(files[29]).toBe('frame_00030.png');
-    // Signatures change every 100 ms: 10 distinct cards over 30 frames.
-    expect(page.log.filter((entry) => entry === 'capture')).toHaveLength(10);
-    const bytes = files.map((f) => readFileSync(path.join(set!.dir, f)));
-    expect(bytes[1]!.equals(bytes[0]!)).toBe(true);
-    const png = PNG.sync.read(bytes[0]!);
+    expect(files[119]).toBe('frame_00120.png');
+    expect(instants(set!.dir)).toEqual(overlayFrameTimes(0, 4000, 30).map(Math.round));
+    const png = PNG.sync.read(readFileSync(path.join(set!.dir, files[0]!)));
     expect([png.width, png.height]).toEqual([400, 10]);
-    expect([...png.data.subarray(0, 4)]).toEqual([90, 90, 90, 255]);
-    expect(page.log[0]).toBe('setup 400');
-    const win = page.windows[0]!;
-    expect(win.options).toMatchObject({ kind: 'offscreen', transparent: true, show: false, offscreen: true, frameRate: 240 }); // prettier-ignore
-    expect(win.getBounds()).toMatchObject({ width: 400, height: 12 });
-    expect(win.isDestroyed()).toBe(true);
-    // The track reaches the page as data, never inside script text.
-    expect(win.webContents.functionCalls[0]!.args[0]).toEqual(pad);
-    expect(win.webContents.scripts.some((script) => script.includes('controller'))).toBe(false);
+    // Every page is set up for the track, and asked for whole batches at the card's device size.
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(Array(OVERLAY_DRAW_PAGES).fill('setup 400'));
+    const draws = page.log.filter((entry) => entry.startsWith('draw'));
+    expect(draws.every((entry) => entry.endsWith(' 400x10'))).toBe(true);
+    expect(draws.reduce((sum, entry) => sum + Number(entry.split(' ')[1]), 0)).toBe(120);
+    expect(Math.max(...draws.map((entry) => Number(entry.split(' ')[1])))).toBe(OVERLAY_DRAW_BATCH);
+    expect(page.windows.every((w) => w.webContents.functionCalls.some((c) => c.name.endsWith('.drawFrames')))).toBe(true); // prettier-ignore
+    // Progress rises to the whole count.
+    expect(heard.map(([n]) => n)).toEqual([...heard.map(([n]) => n)].sort((a, b) => a - b));
+    expect(heard.at(-1)).toEqual([120, 120]);
+    for (const win of page.windows) {
+      expect(win.options).toMatchObject({ kind: 'offscreen', transparent: true, show: false, offscreen: true, frameRate: 240 }); // prettier-ignore
+      expect(win.getBounds()).toMatchObject({ width: 400, height: 12 });
+      expect(win.isDestroyed()).toBe(true);
+      // The track reaches the page as data, never inside script text.
+      expect(win.webContents.functionCalls[0]!.args[0]).toEqual(pad);
+      expect(win.webContents.scripts.some((script) => script.includes('controller'))).toBe(false);
+    }
   });
 
-  it('crops captures at the device scale and uses the keyboard card for keyboard tracks', async () => {
-    page = fakeOverlayPage({ scale: 2, layout: { width: 500, cardHeight: 31, height: 33 } });
+  it('draws the instants of its shots', async () => {
+    const shots = [
+      { startMs: 0, endMs: 4000, rate: 1 },
+      { startMs: 4000, endMs: 10_000, rate: 3 },
+    ];
+    const set = await render(pad, 0, 99_000, shots);
+    expect(set!.count).toBe(180);
+    const shown = instants(set!.dir);
+    expect(shown).toEqual(overlayFrameTimes(0, 99_000, 30, shots).map(Math.round));
+    expect(shown[150]).toBe(7000);
+  });
+
+  it('draws at the device scale and on the keyboard card for keyboard tracks, on one page for a short clip', async () => {
+    page = fakeOverlayPage({ scale: 2, layout: { width: 500, cardHeight: 31, height: 32 } });
     const set = await render(keys, 0, 100);
     expect(set).toMatchObject({ kind: 'keyboard', count: 3 });
-    expect(page.log[0]).toBe('setup 500');
+    expect(page.log).toEqual(['setup 500', 'draw 3 1000x62']);
     const png = PNG.sync.read(readFileSync(path.join(set!.dir, 'frame_00001.png')));
     expect([png.width, png.height]).toEqual([1000, 62]);
+    expect(instants(set!.dir)).toEqual([0, 33, 67]);
   });
 
   it('draws nothing for a track without a controller or keyboard', async () => {
@@ -125,17 +154,17 @@ describe('rendering overlay pictures', () => {
     expect(page.windows).toHaveLength(0);
   });
 
-  it('fails after eight captures of a page that never shows the frame, leaving no folder', async () => {
-    page = fakeOverlayPage({ wrongCode: true });
-    await expect(render(pad, 0, 1000)).rejects.toThrow(OVERLAY_NOT_RENDERED);
-    expect(page.log.filter((entry) => entry === 'capture')).toHaveLength(8);
+  it('fails when a page answers fewer pictures than asked, leaving no folder and no window', async () => {
+    page = fakeOverlayPage({ faulty: true });
+    await expect(render(pad, 0, 4000)).rejects.toThrow(OVERLAY_NOT_RENDERED);
     expect(readdirSync(root)).toEqual([]);
-    expect(page.windows[0]!.isDestroyed()).toBe(true);
+    expect(page.windows.length).toBeGreaterThan(0);
+    expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
   });
 
   it('removes the folder when the page cannot load', async () => {
     const failing = { windows: runtime.windows, loadPage: async () => Promise.reject(new Error('no page')), tempRoot: root }; // prettier-ignore
-    await expect(renderInputOverlayFrames(failing, pad, 0, 1000)).rejects.toThrow('no page');
+    await expect(drawInputOverlayFrames(failing, pad, 0, 1000)).rejects.toThrow('no page');
     expect(readdirSync(root)).toEqual([]);
     expect(existsSync(root)).toBe(true);
   });

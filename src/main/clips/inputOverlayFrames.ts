@@ -1,15 +1,12 @@
 /**
- * Input-overlay pictures for exported clips: the export overlay page draws the input card for each
- * output frame in a hidden offscreen window, and each frame is captured to "frame_%05d.png" in a
- * fresh "vorlix-inputs-…" folder of the system's temporary directory. A picture is kept only once
- * the frame code read back from the capture is the one asked for; a frame whose card looks like the
- * previous one reuses its bytes without a capture.
+ * Input-overlay pictures for exported clips: export overlay pages in hidden offscreen windows draw
+ * the input card of each output frame into a canvas and answer it as PNG, written to
+ * "frame_%05d.png" in a fresh "vorlix-inputs-…" folder of the system's temporary directory.
  */
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
-  OVERLAY_CAPTURE_ATTEMPTS,
   OVERLAY_CARD_WIDTHS,
   OVERLAY_FPS,
   OVERLAY_FRAME_PATTERN,
@@ -17,13 +14,11 @@ import {
   OVERLAY_WINDOW_FRAME_RATE,
   isInputOverlayTrack,
   overlayKindOf,
-  readOverlayFrameCode,
   type OverlayFrameSet,
   type OverlayLayout,
 } from '../../common/overlayFrames.js';
-import type { DesktopWindow, PageBitmap, WindowPort } from '../platform/types.js';
+import type { DesktopWindow, WindowPort } from '../platform/types.js';
 import { CLIP_REFUSALS } from '../../common/clipLimits.js';
-import { encodePngRgba } from '../platform/rgbaPng.js';
 
 export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
 export const OVERLAY_NOT_RENDERED = CLIP_REFUSALS.overlayNotRendered;
@@ -103,96 +98,98 @@ export function checkOverlaySpan(
   if (overlayPlaybackMs(startMs, endMs, shots) > maxMs) throw new Error(tooLong);
 }
 
-const TWO_FRAMES = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))';
-
-/** Resolves after the page has painted two animation frames. */
-export async function waitTwoAnimationFrames(window: DesktopWindow): Promise<void> {
-  await window.webContents.executeJavaScript(TWO_FRAMES);
-}
-
-/** The top `height` device rows of a capture, as PNG. */
-export function cropToPng(bitmap: PageBitmap, height: number): Uint8Array {
-  return encodePngRgba(bitmap, height);
-}
-
-/** Captures until the page shows frame `code`, then gives the card alone as PNG. */
-export async function captureOverlayFrame(
-  window: DesktopWindow,
-  code: number,
-  width: number,
-  cardHeight: number,
-): Promise<Uint8Array> {
-  for (let attempt = 0; attempt < OVERLAY_CAPTURE_ATTEMPTS; attempt++) {
-    if (attempt > 0) await waitTwoAnimationFrames(window);
-    let bitmap: PageBitmap;
-    try {
-      bitmap = await window.webContents.capturePageBitmap();
-    } catch {
-      continue;
-    }
-    const scale = bitmap.width / width;
-    const read = readOverlayFrameCode(bitmap.data, bitmap.width, bitmap.height, scale, cardHeight);
-    if (read === code) return cropToPng(bitmap, Math.round(cardHeight * scale));
-  }
-  throw new Error(OVERLAY_NOT_RENDERED);
-}
-
 const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).padStart(5, '0')}.png`);
 
 /**
- * Renders the overlay pictures of a track over [startMs, endMs] (or over its shots) at `fps`; none
- * for a track that is neither a controller nor a keyboard track. On failure the folder is removed;
- * on success it belongs to the caller.
+ * Export overlay pages drawing at once (one renderer each; a page draws one picture at a time), and
+ * instants asked of a page per call.
  */
-export async function renderInputOverlayFrames(
+export const OVERLAY_DRAW_PAGES = 6;
+export const OVERLAY_DRAW_BATCH = 16;
+
+/**
+ * Renders the overlay pictures of a track over [startMs, endMs] (or over its shots) at `fps`; none
+ * for a track that is neither a controller nor a keyboard track. Each page draws the card into a
+ * canvas itself and answers PNGs for a batch of instants per call, on several pages at once.
+ * `onFrames` hears the count of pictures written. On failure the folder is removed; on success it
+ * belongs to the caller.
+ */
+export async function drawInputOverlayFrames(
   host: OverlayHost,
   track: unknown,
   startMs: number,
   endMs: number,
   fps: number = OVERLAY_FPS,
   shots?: readonly OverlayShot[] | null,
+  onFrames?: (written: number, total: number) => void,
 ): Promise<OverlayFrameSet | undefined> {
   if (!isInputOverlayTrack(track)) return undefined;
   const kind = overlayKindOf(track);
   const cardWidth = OVERLAY_CARD_WIDTHS[kind];
   const times = overlayFrameTimes(startMs, endMs, fps, shots);
   const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
-  let window: DesktopWindow | undefined;
+  const windows: DesktopWindow[] = [];
+  let next = 0;
   try {
-    window = host.windows.create({
-      kind: 'offscreen',
-      width: cardWidth,
-      height: OVERLAY_WINDOW_HEIGHT,
-      show: false,
-      frame: false,
-      transparent: true,
-      backgroundColor: '#00000000',
-      skipTaskbar: true,
-      offscreen: true,
-      bridge: 'none',
-      frameRate: OVERLAY_WINDOW_FRAME_RATE,
-    });
-    await host.loadPage(window);
-    const page = window.webContents;
-    const layout = await page.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, cardWidth);
-    await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
-    await waitTwoAnimationFrames(window);
-    let previous: { signature: number; bytes: Uint8Array } | undefined;
-    for (let h = 0; h < times.length; h++) {
-      const code = h % 65536;
-      const signature = await page.callPageFunction<number>(`${OVERLAY_PAGE_GLOBAL}.frame`, code, times[h]);
-      const bytes =
-        previous && previous.signature === signature
-          ? previous.bytes
-          : await captureOverlayFrame(window, code, layout.width, layout.cardHeight);
-      await writeFile(frameFile(dir, h + 1), bytes);
-      previous = { signature, bytes };
-    }
+    const pageCount = Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(times.length / OVERLAY_DRAW_BATCH)));
+    const pages = await Promise.all(
+      Array.from({ length: pageCount }, async () => {
+        const window = host.windows.create({
+          kind: 'offscreen',
+          width: cardWidth,
+          height: OVERLAY_WINDOW_HEIGHT,
+          show: false,
+          frame: false,
+          transparent: true,
+          backgroundColor: '#00000000',
+          skipTaskbar: true,
+          offscreen: true,
+          bridge: 'none',
+          frameRate: OVERLAY_WINDOW_FRAME_RATE,
+        });
+        windows.push(window);
+        await host.loadPage(window);
+        const layout = await window.webContents.callPageFunction<OverlayLayout>(
+          `${OVERLAY_PAGE_GLOBAL}.setup`,
+          track,
+          cardWidth,
+        );
+        await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+        return { window, layout };
+      }),
+    );
+    const { layout } = pages[0] as { layout: OverlayLayout };
+    const scale = (await pages[0]!.window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
+    const width = Math.round(layout.width * scale);
+    const height = Math.round(layout.cardHeight * scale);
+    let written = 0;
+    await Promise.all(
+      pages.map(async ({ window }) => {
+        while (next < times.length) {
+          const from = next;
+          next += OVERLAY_DRAW_BATCH;
+          const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
+          const pngs = await window.webContents.callPageFunction<string[]>(
+            `${OVERLAY_PAGE_GLOBAL}.drawFrames`,
+            slice,
+            width,
+            height,
+          );
+          const whole = Array.isArray(pngs) && pngs.length === slice.length && pngs.every((png) => typeof png === 'string' && png.length > 0); // prettier-ignore
+          if (!whole) throw new Error(OVERLAY_NOT_RENDERED);
+          await Promise.all(pngs.map((png, k) => writeFile(frameFile(dir, from + k + 1), Buffer.from(png, 'base64'))));
+          written += slice.length;
+          onFrames?.(written, times.length);
+        }
+      }),
+    );
     return { dir, pattern: OVERLAY_FRAME_PATTERN, fps, count: times.length, kind };
   } catch (failure) {
+    // The other pages ask for no more pictures.
+    next = times.length;
     await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     throw failure;
   } finally {
-    if (window && !window.isDestroyed()) window.destroy();
+    for (const window of windows) if (!window.isDestroyed()) window.destroy();
   }
 }

@@ -1,69 +1,65 @@
-// A stand-in for the export overlay page in a memory window: `setup` answers a fixed layout, `frame`
-// answers a signature chosen by the test, and each capture paints the card and the frame code the
-// page was last asked for (or a wrong code, to play a page that never catches up).
-import { OVERLAY_CODE_BITS, OVERLAY_PAGE_GLOBAL, type OverlayLayout } from '../../../common/overlayFrames.js';
+// A stand-in for the export overlay page in a memory window: `setup` answers a fixed layout, and
+// `drawFrames` answers one PNG per instant asked, the size asked, every pixel carrying the instant
+// (rounded ms, in its red, green and blue bytes) so a test can tell which instant each picture shows.
+// A faulty page answers one picture short.
+import { OVERLAY_PAGE_GLOBAL, type OverlayLayout } from '../../../common/overlayFrames.js';
 import type { MemoryWindow } from '../../platform/memory/index.js';
+import { decodePngRgba, encodePngRgba } from '../../platform/rgbaPng.js';
 import type { DesktopWindow } from '../../platform/types.js';
 
 export interface FakeOverlayPage {
   layout: OverlayLayout;
-  /** Device pixels per CSS pixel of the captures. */
+  /** Device pixels per CSS pixel of the page. */
   scale: number;
-  signatureAt: (t: number) => number;
-  /** Paint a code other than the asked one. */
-  wrongCode: boolean;
-  /** Every page function call and capture, in order. */
+  /** Answer one picture fewer than asked. */
+  faulty: boolean;
+  /** Every page function call, in order. */
   log: string[];
   windows: MemoryWindow[];
   loadPage(window: DesktopWindow): Promise<void>;
 }
 
+/** The picture the fake draws for instant `t`. */
+export function fakeOverlayPicture(t: number, width: number, height: number): Uint8Array {
+  const ms = Math.round(t);
+  const data = new Uint8Array(width * height * 4);
+  for (let i = 0; i < data.length; i += 4) data.set([ms & 255, (ms >> 8) & 255, (ms >> 16) & 255, 255], i);
+  return encodePngRgba({ width, height, data });
+}
+
+/** The instant a fake picture shows, or undefined when its pixels do not all agree. */
+export function instantOfFakePicture(bytes: Uint8Array): number | undefined {
+  const { data } = decodePngRgba(bytes);
+  const at = (i: number) => (data[i] ?? 0) | ((data[i + 1] ?? 0) << 8) | ((data[i + 2] ?? 0) << 16);
+  const first = at(0);
+  for (let i = 0; i < data.length; i += 4) if (at(i) !== first || data[i + 3] !== 255) return undefined;
+  return first;
+}
+
 export function fakeOverlayPage(init: Partial<Omit<FakeOverlayPage, 'loadPage'>> = {}): FakeOverlayPage {
   const fake: FakeOverlayPage = {
-    layout: { width: 400, cardHeight: 10, height: 12 },
+    layout: { width: 400, cardHeight: 10, height: 11 },
     scale: 1,
-    signatureAt: (t) => Math.floor(t / 100),
-    wrongCode: false,
+    faulty: false,
     log: [],
     windows: [],
     ...init,
     async loadPage(window) {
       const win = window as MemoryWindow;
       fake.windows.push(win);
-      let code = 0;
       win.webContents.pageFunctions = {
         [`${OVERLAY_PAGE_GLOBAL}.setup`]: (_track: unknown, width: number) => {
           fake.log.push(`setup ${width}`);
           return fake.layout;
         },
-        [`${OVERLAY_PAGE_GLOBAL}.frame`]: (asked: number, t: number) => {
-          code = asked;
-          fake.log.push(`frame ${asked}`);
-          return fake.signatureAt(t);
+        [`${OVERLAY_PAGE_GLOBAL}.drawFrames`]: (times: number[], width: number, height: number) => {
+          fake.log.push(`draw ${times.length} ${width}x${height}`);
+          const asked = fake.faulty ? times.slice(1) : times;
+          return asked.map((t) => Buffer.from(fakeOverlayPicture(t, width, height)).toString('base64'));
         },
       };
-      win.webContents.scriptResponder = () => true;
-      win.webContents.bitmapResponder = () => {
-        fake.log.push('capture');
-        return paint(fake.layout, fake.scale, fake.wrongCode ? code + 1 : code);
-      };
+      win.webContents.scriptResponder = (code) => (code.includes('devicePixelRatio') ? fake.scale : undefined);
     },
   };
   return fake;
-}
-
-/** A capture: an opaque card over `cardHeight` rows, the code strip below, transparent elsewhere. */
-export function paint(layout: OverlayLayout, scale: number, code: number) {
-  const width = Math.round(layout.width * scale);
-  const height = Math.round(layout.height * scale);
-  const data = new Uint8Array(width * height * 4);
-  const set = (x: number, y: number, v: number) => data.set([v, v, v, 255], (y * width + x) * 4);
-  for (let y = 0; y < Math.round(layout.cardHeight * scale); y++) for (let x = 0; x < width; x++) set(x, y, 90);
-  for (let b = 0; b < OVERLAY_CODE_BITS; b++) {
-    const v = (code >> b) & 1 ? 255 : 0;
-    for (let y = Math.round(layout.cardHeight * scale); y < height; y++) {
-      for (let x = Math.round(2 * b * scale); x < Math.round((2 * b + 2) * scale); x++) set(x, y, v);
-    }
-  }
-  return { width, height, data };
 }

@@ -1,0 +1,190 @@
+/**
+ * The export overlay page drawing its card into a canvas itself (no page capture) gives the same
+ * picture as a capture of the painted page: controller and keyboard cards, at rest and with inputs
+ * held, in real Chromium against the built page.
+ */
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InputTrack } from '../interface/review/input/inputTrack.js';
+import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
+import { drawInputOverlayFrames, overlayFrameTimes } from '../src/main/clips/inputOverlayFrames.js';
+import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
+import type { OverlayLayout } from '../src/common/overlayFrames.js';
+import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { DesktopWindow } from '../src/main/platform/types.js';
+import { decodePngRgba, encodePngRgba, type RgbaImage } from '../src/main/platform/rgbaPng.js';
+import { setupSecurity } from '../src/main/security/setupSecurity.js';
+import { copySharedBuild } from './sharedBuild.js';
+
+const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+let tmp: string;
+let host: BrowserHost;
+
+const pad: InputTrack = {
+  device: 'controller',
+  controllerName: 'Wireless Controller',
+  pad: [
+    { t: 0, buttons: 0, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 },
+    { t: 400, buttons: 0b1011, lx: 24000, ly: -18000, rx: -30000, ry: 9000, lt: 255, rt: 120 },
+  ],
+  keys: [],
+};
+const keyboard: InputTrack = {
+  device: 'keyboard',
+  controllerName: null,
+  pad: [],
+  keys: [
+    { t: 0, keys: [], mouseButtons: 0, dx: 0, dy: 0, wheel: 0 },
+    { t: 400, keys: [4, 7, 26, 44], mouseButtons: 1, dx: 40, dy: -25, wheel: 1 },
+  ],
+};
+
+beforeAll(async () => {
+  tmp = mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-overlay-draw-'));
+  const dist = path.join(tmp, 'dist');
+  mkdirSync(dist, { recursive: true });
+  await copySharedBuild(dist, ['50-interface.mjs']);
+  host = createCoreBrowserHost({
+    pageRoot: dist,
+    userDataDir: path.join(tmp, 'user-data'),
+    logsDir: path.join(tmp, 'logs'),
+    headless: true,
+    isPackaged: true,
+    exitProcess: () => undefined,
+  });
+  await host.app.whenReady();
+  setupSecurity(host);
+}, 120_000);
+
+afterAll(async () => {
+  await host?.dispose();
+  if (tmp) rmSync(tmp, { recursive: true, force: true });
+});
+
+/** An export overlay page in an offscreen window, set up for `track`. */
+async function overlayWindow(track: InputTrack, width: number) {
+  const win = host.windows.create({
+    kind: 'offscreen',
+    width,
+    height: 800,
+    show: false,
+    transparent: true,
+    backgroundColor: '#00000000',
+    offscreen: true,
+    bridge: 'none',
+    frameRate: 240,
+  });
+  await win.webContents.loadFile(OVERLAY_PAGE);
+  const layout = await win.webContents.callPageFunction<OverlayLayout>('__vorlixOverlay.setup', track, width);
+  await win.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+  return { win, layout };
+}
+
+const sameImage = (a: RgbaImage, b: RgbaImage) =>
+  a.width === b.width && a.height === b.height && Buffer.from(a.data).equals(Buffer.from(b.data));
+
+/**
+ * The reference picture: the page shows instant `t` and is captured, its card rows kept as PNG. A
+ * capture can lag the page, so it is kept once two captures in a row agree.
+ */
+async function capturePainted(win: DesktopWindow, layout: OverlayLayout, t: number): Promise<Uint8Array> {
+  await win.webContents.callPageFunction('__vorlixOverlay.show', t);
+  let last: RgbaImage | undefined;
+  for (let attempt = 0; attempt < 8; attempt++) {
+    if (attempt > 0) await win.webContents.executeJavaScript('new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))'); // prettier-ignore
+    const bitmap = await win.webContents.capturePageBitmap();
+    if (last && sameImage(last, bitmap)) {
+      return encodePngRgba(bitmap, Math.round(layout.cardHeight * (bitmap.width / layout.width)));
+    }
+    last = bitmap;
+  }
+  throw new Error(`The page never settled on ${t} ms`);
+}
+
+/** Mean per-channel difference and the share of channels off by more than 48. */
+function difference(a: Uint8Array, b: Uint8Array): { mean: number; far: number } {
+  let sum = 0;
+  let far = 0;
+  for (let i = 0; i < a.length; i++) {
+    const d = Math.abs((a[i] ?? 0) - (b[i] ?? 0));
+    sum += d;
+    if (d > 48) far++;
+  }
+  return { mean: sum / a.length, far: far / a.length };
+}
+
+describe('export overlay drawn in its page', () => {
+  it.each([
+    { kind: 'controller', track: pad, width: 400, t: 0 },
+    { kind: 'controller', track: pad, width: 400, t: 450 },
+    { kind: 'keyboard', track: keyboard, width: 500, t: 0 },
+    { kind: 'keyboard', track: keyboard, width: 500, t: 450 },
+  ] as const)('$kind card at $t ms: drawn matches captured', async ({ kind, track, width, t }) => {
+    const { win, layout } = await overlayWindow(track, width);
+    try {
+      const capturedPng = await capturePainted(win, layout, t);
+      const captured = decodePngRgba(capturedPng);
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(path.join(ARTIFACTS, `overlay-captured-${kind}-${t}.png`), capturedPng);
+      // The page shows another instant meanwhile: the drawing must show the one it is asked for.
+      await win.webContents.callPageFunction('__vorlixOverlay.show', t === 0 ? 450 : 0);
+      const [png] = await win.webContents.callPageFunction<string[]>(
+        '__vorlixOverlay.drawFrames',
+        [t],
+        captured.width,
+        captured.height,
+      );
+      const drawn = decodePngRgba(Buffer.from(png as string, 'base64'));
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(path.join(ARTIFACTS, `overlay-drawn-${kind}-${t}.png`), Buffer.from(png as string, 'base64'));
+      expect([drawn.width, drawn.height]).toEqual([captured.width, captured.height]);
+      let opaque = 0;
+      for (let i = 3; i < drawn.data.length; i += 4) if ((drawn.data[i] ?? 0) > 200) opaque++;
+      // The card is drawn at all (not a blank canvas), and differs from the capture only in edge
+      // anti-aliasing.
+      expect(opaque).toBeGreaterThan((drawn.width * drawn.height) / 10);
+      const diff = difference(drawn.data, captured.data);
+      expect(diff.mean).toBeLessThan(0.5);
+      expect(diff.far).toBeLessThan(0.002);
+    } finally {
+      win.destroy();
+    }
+  });
+
+  it('draws a whole frame folder on several pages, in order, as the page shows each instant', async () => {
+    const moving: InputTrack = {
+      ...pad,
+      pad: Array.from({ length: 60 }, (_, i) => ({ t: i * 20, buttons: i % 3 ? 0 : 1, lx: i * 500, ly: -i * 400, rx: 0, ry: 0, lt: (i * 4) % 256, rt: 0 })), // prettier-ignore
+    };
+    const overlayHost = { windows: host.windows, loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE), tempRoot: tmp }; // prettier-ignore
+    const heard: number[] = [];
+    const times = overlayFrameTimes(0, 1200, 30);
+    const { win, layout } = await overlayWindow(moving, 400);
+    const captured: Uint8Array[] = [];
+    try {
+      for (const t of times) captured.push(await capturePainted(win, layout, t));
+    } finally {
+      win.destroy();
+    }
+    const drawn = await drawInputOverlayFrames(overlayHost, moving, 0, 1200, 30, undefined, (n) => heard.push(n));
+    try {
+      expect(drawn).toMatchObject({ count: times.length, fps: 30, kind: 'pad', pattern: 'frame_%05d.png' });
+      const names = captured.map((_, i) => `frame_${String(i + 1).padStart(5, '0')}.png`);
+      expect(readdirSync(drawn!.dir).sort()).toEqual(names);
+      expect(heard.at(-1)).toBe(times.length);
+      expect(heard).toEqual([...heard].sort((a, b) => a - b));
+      names.forEach((name, i) => {
+        const a = decodePngRgba(captured[i]!);
+        const b = decodePngRgba(readFileSync(path.join(drawn!.dir, name)));
+        expect([b.width, b.height], name).toEqual([a.width, a.height]);
+        expect(difference(a.data, b.data).mean, name).toBeLessThan(0.5);
+      });
+    } finally {
+      if (drawn) rmSync(drawn.dir, { recursive: true, force: true });
+    }
+  });
+});
