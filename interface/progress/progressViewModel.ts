@@ -17,7 +17,7 @@ import type {
   WorkOnNextCardRecord,
   WorstCellRecord,
   WorstMapModeRecord,
-} from '../../src/common/contracts/coachingRecords.js';
+} from '../core/stores/coachingRecords.js';
 import { goalTargetText, metricUnit } from './goalTexts.js';
 import {
   bandDisplayName,

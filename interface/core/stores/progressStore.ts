@@ -11,7 +11,7 @@ import type {
   PersonalBestsRecord,
   PublicPreviewRecord,
   RankJourneyRecord,
-} from '../../../src/common/contracts/coachingRecords.js';
+} from './coachingRecords.js';
 
 export const PROGRESS_STORE_ID = 'progress';
 

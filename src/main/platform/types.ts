@@ -5,7 +5,6 @@
  * concrete runtime. Two implementations exist: `memory` (deterministic, for
  * unit tests) and `browser-host` (the core in Node, every window a Chromium page).
  */
-import type { OpenDialogOptions, SaveDialogOptions } from '../../common/dto/pageRequests.js';
 
 export type Unsubscribe = () => void;
 
@@ -356,7 +355,25 @@ export interface MessageBoxOptions {
   noLink?: boolean;
 }
 
-export type { FileFilter, OpenDialogOptions, SaveDialogOptions } from '../../common/dto/pageRequests.js';
+export interface FileFilter {
+  name: string;
+  extensions: string[];
+}
+
+export interface OpenDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles'>;
+}
+
+export interface SaveDialogOptions {
+  title?: string;
+  defaultPath?: string;
+  buttonLabel?: string;
+  filters?: FileFilter[];
+}
 
 export interface DialogPort {
   /** Resolves with the index of the pressed button. */
