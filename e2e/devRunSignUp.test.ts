@@ -42,7 +42,8 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-devrun-signup-'));
   blocker = await takePort(DEVELOPMENT_AUTH_EMULATOR_PORT);
   for (const key of ENV_KEYS) delete process.env[key];
-  backend = (await startDevelopmentBackend(process.env, { dataDir: path.join(dir, 'backend'), log: () => undefined }))!; // prettier-ignore
+  // Accounts of its own: the names it signs up with are free on every run, whatever the world folder holds.
+  backend = (await startDevelopmentBackend(process.env, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
   prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined }))!;
   emulator = (await prepared.start())!;
 }, 120_000);

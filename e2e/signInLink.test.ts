@@ -38,7 +38,7 @@ let desktopEnv: NodeJS.ProcessEnv;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-sign-in-link-'));
   for (const key of ENV_KEYS) delete process.env[key];
-  backend = (await startDevelopmentBackend(process.env, { dataDir: path.join(dir, 'backend'), log: () => undefined }))!; // prettier-ignore
+  backend = (await startDevelopmentBackend(process.env, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
   prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined }))!;
   emulator = (await prepared.start())!;
   await emulator.createUser(EMAIL, PASSWORD);

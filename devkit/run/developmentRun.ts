@@ -75,7 +75,7 @@ export const AUTH_EMULATOR_STATE_FOLDER_NAME = 'sign-in-emulator';
  */
 export async function startDevelopmentBackend(
   env: NodeJS.ProcessEnv = process.env,
-  options: { dataDir?: string; log?: (line: string) => void } = {},
+  options: { dataDir?: string; accountStoreFile?: string; log?: (line: string) => void } = {},
 ): Promise<RunningBackend | null> {
   if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
   const realProject = !!env[FIREBASE_API_KEY_ENV_VAR] && !env[AUTH_EMULATOR_HOST_ENV_VAR];
@@ -88,7 +88,7 @@ export async function startDevelopmentBackend(
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     worldDir,
     // The accounts' records last across starts, beside the world they were made on.
-    accountStoreFile: path.join(worldDir, ACCOUNT_STORE_FILE),
+    accountStoreFile: options.accountStoreFile ?? path.join(worldDir, ACCOUNT_STORE_FILE),
     ...(owner ? { worldOwner: owner } : {}),
     log: (line) => {
       if (/account store/.test(line)) log(line);
