@@ -12,6 +12,15 @@ import {
   RENDERER_INVOKE_ALLOWLIST,
 } from '../src/common/ipc/channels.js';
 import type { InvokeChannel, InvokeReply } from '../src/common/ipc/contracts.js';
+import type {
+  AnalysisPreferencesUpdate,
+  GoalListUpdate,
+  MatchListFilter,
+  OpenDialogOptions,
+  ProblemReport,
+  ProfileUpdate,
+  SaveDialogOptions,
+} from '../src/common/dto/pageRequests.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
 import { isAllowedExternalUrl, LINK_NOT_ALLOWED, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
@@ -82,8 +91,8 @@ export const PAGE_BRIDGE_MEMBERS = {
     onMaximizedChanged: listenAs(E.WINDOW.MAXIMIZED_CHANGED, (payload) => payload === true),
   },
   dialog: {
-    showOpenDialog: packed(C.DIALOG.SHOW_OPEN, (options: unknown) => [options]),
-    showSaveDialog: packed(C.DIALOG.SHOW_SAVE, (options: unknown) => [options]),
+    showOpenDialog: packed(C.DIALOG.SHOW_OPEN, (options?: OpenDialogOptions) => [options]),
+    showSaveDialog: packed(C.DIALOG.SHOW_SAVE, (options?: SaveDialogOptions) => [options]),
   },
   logout: custom(C.AUTH.LOGOUT, (invoke) => async (): Promise<void> => {
     const reply: unknown = await invoke(C.AUTH.LOGOUT);
@@ -137,13 +146,13 @@ export const PAGE_BRIDGE_MEMBERS = {
   onAuthError: listen(E.AUTH.ERROR),
   profile: {
     get: forward(C.PROFILE.GET),
-    update: packed(C.PROFILE.UPDATE, (profile: unknown) => [profile]),
+    update: packed(C.PROFILE.UPDATE, (profile: ProfileUpdate) => [profile]),
     uploadAvatar: packed(C.PROFILE.AVATAR_UPLOAD, (bytes: Uint8Array, fileName: string, mimeType: string) => [bytes, fileName, mimeType]), // prettier-ignore
     deleteAvatar: forward(C.PROFILE.AVATAR_DELETE),
   },
   analysisPrefs: {
     get: packed(C.ANALYSIS_PREFS.GET, (game: string) => [game]),
-    update: packed(C.ANALYSIS_PREFS.UPDATE, (preferences: unknown) => [preferences]),
+    update: packed(C.ANALYSIS_PREFS.UPDATE, (preferences: AnalysisPreferencesUpdate) => [preferences]),
   },
   settings: {
     getAll: forward(C.SETTINGS.GET_ALL),
@@ -255,7 +264,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     getPrivacy: packed(C.MATCH_SHARE.GET_PRIVACY, (matchGuid: string) => [matchGuid]),
     setPrivacy: packed(C.MATCH_SHARE.SET_PRIVACY, (matchGuid: string, privacy: { showInputs: boolean }) => [matchGuid, privacy]), // prettier-ignore
     getFight: packed(C.MATCH_SHARE.GET_FIGHT, (matchGuid: string) => [matchGuid]),
-    setFight: packed(C.MATCH_SHARE.SET_FIGHT, (matchGuid: string, choice: { fightId: unknown }) => [matchGuid, choice]), // prettier-ignore
+    setFight: packed(C.MATCH_SHARE.SET_FIGHT, (matchGuid: string, choice: { fightId: string | undefined }) => [matchGuid, choice]), // prettier-ignore
     shareMatch: packed(C.MATCH_SHARE.SHARE_MATCH, (matchGuid: string) => [{ matchGuid }]),
     getShareInfo: packed(C.MATCH_SHARE.GET_SHARE_INFO, (matchGuid: string) => [{ matchGuid }]),
     unshareMatch: packed(C.MATCH_SHARE.UNSHARE_MATCH, (matchGuid: string) => [{ matchGuid }]),
@@ -279,7 +288,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     getPlaySessions: packed(K.GET_PLAY_SESSIONS, (game: string, days?: number) => [game, days]),
     getPersonalBests: packed(K.GET_PERSONAL_BESTS, (game: string, lobby?: string) => [game, lobby]),
     getGoals: forward(K.GET_GOALS),
-    putGoals: packed(K.PUT_GOALS, (goals: unknown) => [goals]),
+    putGoals: packed(K.PUT_GOALS, (goals: GoalListUpdate) => [goals]),
     listClips: forward(K.LIST_CLIPS),
     createClipRecord: packed(K.CREATE_CLIP_RECORD, (clip: unknown) => [clip]),
     updateClip: packed(K.UPDATE_CLIP, (clipId: number, changes: unknown) => [clipId, changes]),
@@ -291,7 +300,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     appealMatchShare: packed(K.APPEAL_MATCH_SHARE, (matchGuid: string, note?: string) => [matchGuid, note]),
     getShareLibrary: forward(K.GET_SHARE_LIBRARY),
     getAnalysisQueue: forward(K.GET_ANALYSIS_QUEUE),
-    getMatchList: packed(K.GET_MATCH_LIST, (game: string, filter?: unknown) => [game, filter]),
+    getMatchList: packed(K.GET_MATCH_LIST, (game: string, filter?: MatchListFilter) => [game, filter]),
     setMatchStar: forward(K.SET_MATCH_STAR),
   },
   waitlist: {
@@ -319,7 +328,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     track: forward(C.TELEMETRY.TRACK),
   },
   support: {
-    submitReport: packed(C.SUPPORT.SUBMIT_REPORT, (report: unknown) => [report]),
+    submitReport: packed(C.SUPPORT.SUBMIT_REPORT, (report: ProblemReport) => [report]),
   },
   debug: {
     triggerSemanticEvent: packed(C.DEBUG.TRIGGER_SEMANTIC_EVENT, (request: unknown) => [request]),

@@ -241,19 +241,23 @@ const sharedList = (library: ShareLibrary | null | undefined) => (library?.share
 
 /** The shared matches in the library's order; entries without a match id are dropped. */
 export function sharedMatchRows(library: ShareLibrary | null | undefined): SharedMatchRowView[] {
-  return sharedList(library)
-    .filter((match) => !!text(match.matchId))
-    .map((match) => ({
-      matchId: match.matchId,
-      result: strictResultLetter(text(match.result)),
-      title: modeMapTitle(match.mode, match.mapName) ?? 'MATCH',
-      lobbyLabel: lobbyLabelUpper(text(match.lobbyType)) ?? '',
-      dateLabel: monthDayLabel(match.date),
-      sharedLabel: shareCopy.sharedMatches.sharedOn(monthDayLabel(match.sharedAtUtc)),
-      viewCount: finite(match.viewCount) ? match.viewCount : 0,
-      isActive: match.isActive !== false,
-      shareUrl: text(match.shareUrl),
-    }));
+  return sharedList(library).flatMap((match) => {
+    const matchId = text(match.matchId);
+    if (!matchId) return [];
+    return [
+      {
+        matchId,
+        result: strictResultLetter(text(match.result)),
+        title: modeMapTitle(match.mode, match.mapName) ?? 'MATCH',
+        lobbyLabel: lobbyLabelUpper(text(match.lobbyType)) ?? '',
+        dateLabel: monthDayLabel(match.date),
+        sharedLabel: shareCopy.sharedMatches.sharedOn(monthDayLabel(match.sharedAtUtc)),
+        viewCount: finite(match.viewCount) ? match.viewCount : 0,
+        isActive: match.isActive !== false,
+        shareUrl: text(match.shareUrl),
+      },
+    ];
+  });
 }
 
 export function sharedMatchTotals(library: ShareLibrary | null | undefined): SharedMatchTotals {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../core/adapters/httpClient.js';
-import type { GoalRecord } from '../core/stores/coachingRecords.js';
+import type { GoalRecord } from '../../src/common/contracts/coachingRecords.js';
 import { indexMetricCatalog } from '../progress/metricCatalog.js';
 import { createGoalActions } from './homeGoalActions.js';
 

@@ -4,7 +4,7 @@
 import { ref, type Ref } from 'vue';
 import type { HttpClient } from '../core/adapters/httpClient.js';
 import type { Logger } from '../core/shared/logger.js';
-import type { GoalRecord, WorkOnNextCardRecord } from '../core/stores/coachingRecords.js';
+import type { GoalRecord, WorkOnNextCardRecord } from '../../src/common/contracts/coachingRecords.js';
 import { goalsPayloadForAction, type GoalAction } from '../progress/goalBoard.js';
 import type { MetricCatalogIndex } from '../progress/metricCatalog.js';
 import { mergeTrackedGoals, workOnNextCopy } from '../progress/workOnNextState.js';

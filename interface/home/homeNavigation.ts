@@ -2,7 +2,7 @@
 // evidence), the session pages and the reel builder.
 import type { RouteLocationRaw } from 'vue-router';
 import { ROUTE_NAMES, routeTo } from '../core/router/routePaths.js';
-import type { WorkOnNextCardRecord } from '../core/stores/coachingRecords.js';
+import type { WorkOnNextCardRecord } from '../../src/common/contracts/coachingRecords.js';
 import { cardEvidence, metricModeKey } from './viewModels/workOnNext.js';
 
 export function matchAt(matchId: string, query: Record<string, string>): RouteLocationRaw {

@@ -8,7 +8,7 @@ import { useToast } from '../core/kit/toast.js';
 import { createLogger } from '../core/shared/logger.js';
 import { getHttpClient, useAuthStore, useCoachHomeStore } from '../core/startup/storeRegistry.js';
 import { useAnalysisQueueStore } from '../core/stores/analysisQueueStore.js';
-import type { GoalRecord, WorkOnNextCardRecord } from '../core/stores/coachingRecords.js';
+import type { GoalRecord, WorkOnNextCardRecord } from '../../src/common/contracts/coachingRecords.js';
 import { useDashboardStore } from '../core/stores/dashboardStore.js';
 import { useGameScopeStore } from '../core/stores/gameScopeStore.js';
 import { useLocalMatchesStore, type LocalMatchDto } from '../core/stores/localMatchesStore.js';

@@ -1,7 +1,7 @@
 // The gaps page's derived values: which variant shows, the biggest gap and the rest, the practice
 // idea for it, the worst map and mode, and what the goal editor is opened with.
 import type { GameTitle } from '../core/catalog/gameCatalog.js';
-import type { GapLadderRecord, GoalRecord } from '../core/stores/coachingRecords.js';
+import type { GapLadderRecord, GoalRecord, PlaybookRecord } from '../../src/common/contracts/coachingRecords.js';
 import { baselineNote } from './homeCoaching.js';
 import type { MetricCatalogIndex } from './metricCatalog.js';
 import { progressCopy } from './progressCopy.js';
@@ -59,13 +59,21 @@ export function firstGapsLobby(chosen: string | null, rankedOpen: boolean): stri
   return chosen ?? (rankedOpen ? null : 'all');
 }
 
+/** The ladder's plays as a list (a single play record reads as a list of one). */
+function ladderPlays(ladder: GapLadderRecord | null): readonly PlaybookRecord[] {
+  const plays = ladder?.playbook;
+  if (plays == null) return [];
+  return Array.isArray(plays) ? plays : [plays];
+}
+
 export function gapsPageView(input: GapsPageInput): GapsPageView {
   const { ladder, index } = input;
   const rankedOpen = !!input.game && !!input.title && !input.title.rankedPlay;
   const details = gapDetails(ladder, index);
   const focus = details.find((detail) => detail.card.yourValueText !== null) ?? null;
-  const playbook = playbookEntries(ladder?.playbook, index);
-  const raw = focus ? (ladder?.playbook ?? []).find((entry) => entry?.metricIds?.includes(focus.card.metricId)) : undefined; // prettier-ignore
+  const plays = ladderPlays(ladder);
+  const playbook = playbookEntries(plays, index);
+  const raw = focus ? plays.find((entry) => entry?.metricIds?.includes(focus.card.metricId)) : undefined; // prettier-ignore
   const tryThis = raw?.playbookId ? (playbook.find((entry) => entry.playbookId === raw.playbookId) ?? null) : null;
   const worst = worstMapModeView(ladder?.worstMapMode, index);
   const worstCells = [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { GoalBoard, GoalBoardItem } from '../core/stores/coachingRecords.js';
+import type { GoalBoard, GoalBoardItem } from '../../src/common/contracts/coachingRecords.js';
 import { activeGoals, goalBoardView, goalsPayloadForAction, goalTrendSparkline } from './goalBoard.js';
 import { goalsCopy } from './goalsCopy.js';
 import { indexMetricCatalog } from './metricCatalog.js';

@@ -1,8 +1,14 @@
 // The session goal board as display rows: each active goal's target, session value, status, one
 // verdict cell per session match, a sparkline of its latest matches and, once reached, the raise and
 // keep choices; and the goal list sent back when the user raises or keeps a goal.
+import type { GoalPayload } from '../../src/common/dto/pageRequests.js';
 import { modeShortCode, parseMatchDate } from '../core/labels/matchLabels.js';
-import type { GoalBoard, GoalBoardItem, GoalBoardMatch, GoalRecord } from '../core/stores/coachingRecords.js';
+import type {
+  GoalBoard,
+  GoalBoardItem,
+  GoalBoardMatch,
+  GoalRecord,
+} from '../../src/common/contracts/coachingRecords.js';
 import { paddedRange } from './chartLayouts.js';
 import { goalsCopy } from './goalsCopy.js';
 import { goalTargetText, isUnderComparator, metricUnit, modeFamiliesLabel } from './goalTexts.js';
@@ -59,20 +65,7 @@ export interface GoalAction {
   target?: number;
 }
 
-export interface GoalPayload {
-  goalId?: number;
-  metricId: string;
-  comparator: string;
-  targetValue: number;
-  targetProvenance: string;
-  scope: string;
-  modeId?: string;
-  mapName?: string;
-  lobbyRestriction?: string;
-  status?: string;
-  retireReason?: string;
-  keep?: boolean;
-}
+export type { GoalPayload };
 
 const STATUSES: ReadonlySet<string> = new Set(['on', 'behind', 'none', 'reached']);
 const one = (n: number) => n.toFixed(1);

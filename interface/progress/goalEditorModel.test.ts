@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CoachingMetric, GoalRecord } from '../core/stores/coachingRecords.js';
+import type { CoachingMetric, GoalRecord } from '../../src/common/contracts/coachingRecords.js';
 import {
   goalEditorOptions,
   goalSaveBody,

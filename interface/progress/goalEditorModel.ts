@@ -1,6 +1,7 @@
 // The goal editor's rules as pure functions: which metrics are offered, the row a ticked metric
 // starts with, starting targets, the save body, and the texts that depend on them.
-import type { CoachingMetric, GoalRecord } from '../core/stores/coachingRecords.js';
+import type { GoalListUpdate } from '../../src/common/dto/pageRequests.js';
+import type { CoachingMetric, GoalRecord } from '../../src/common/contracts/coachingRecords.js';
 import { goalPayload, MAX_SESSION_GOALS, type GoalPayload } from './goalBoard.js';
 import { coachHomeCopy, metricModeKey } from './homeCoaching.js';
 import { formatMetricValue, metricNameFromId, metricTitleFromName } from './metricCatalog.js';
@@ -208,12 +209,8 @@ export function editorBody(hints: readonly GoalTargetHint[]): string {
   return goalEditorCopy.bodyPlain;
 }
 
-export interface GoalSaveBody {
-  [member: string]: unknown;
-  game: string;
-  confirmRemoveAll: boolean;
-  goals: GoalPayload[];
-}
+/** The whole goal list the editor saves. */
+export type GoalSaveBody = GoalListUpdate & { confirmRemoveAll: boolean };
 
 /**
  * The whole goal list to send: the ticked rows, the swapped goal as retired when it was not ticked

@@ -2,7 +2,7 @@
 // The goal list is replaced as a whole by every save: each way the interface saves goals (the editor,
 // tracking tonight, raising a reached goal) keeps the goals of scope "overall" it does not show.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { GoalRecord } from '../core/stores/coachingRecords.js';
+import type { GoalRecord } from '../../src/common/contracts/coachingRecords.js';
 import { startCoachingBackend, type CoachingBackend } from '../core/stores/testing/coachingBackend.js';
 import { goalsPayloadForAction } from './goalBoard.js';
 import { goalEditorOptions, goalSaveBody, tickedRowFor } from './goalEditorModel.js';

@@ -1,7 +1,7 @@
 // A goal's verdict on one match as a chip (label, value and hover), and the verdict list of one
 // match's review.
 import { modeDisplayName, modeShortCode } from '../core/labels/matchLabels.js';
-import type { CoachingMetric, GoalCell } from '../core/stores/coachingRecords.js';
+import type { CoachingMetric, GoalCell } from '../../src/common/contracts/coachingRecords.js';
 import { goalsCopy } from './goalsCopy.js';
 import { goalTargetText, goalValueText, metricUnit, modeFamiliesHover, modeFamiliesLabel } from './goalTexts.js';
 import { metricTitleWithMode, type MetricCatalogIndex } from './metricCatalog.js';

@@ -2,7 +2,7 @@
 // card view, plus the card keys, rank card view, band labels, play-session rules and coach home texts
 // of the home view-models, passed on from there so each rule is written once.
 import { metricHint } from '../core/copy/sharedCopy.js';
-import type { PlaySessionRecord, WorkOnNextCardRecord } from '../core/stores/coachingRecords.js';
+import type { PlaySessionRecord, WorkOnNextCardRecord } from '../../src/common/contracts/coachingRecords.js';
 import { coachHomeCopy } from '../home/coachHomeCopy.js';
 import { isCurrentSessionWindow as isCurrentPlaySession } from '../home/viewModels/playDay.js';
 import { bandDisplayName, shortBandLabel } from '../home/viewModels/rankCard.js';

@@ -1,7 +1,7 @@
 // The game's metric catalogue looked up by id, the names of metrics, and the one way metric values
 // are printed. Pure functions: no locale, no state.
 import { modeShortCode } from '../core/labels/matchLabels.js';
-import type { CoachingConfig, CoachingMetric, SeasonBandRecord } from '../core/stores/coachingRecords.js';
+import type { CoachingConfig, CoachingMetric, SeasonBandRecord } from '../../src/common/contracts/coachingRecords.js';
 
 export const DEFAULT_GAP_MIN_ANALYZED = 3;
 

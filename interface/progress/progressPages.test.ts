@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { clearToasts, useToast } from '../core/kit/toast.js';
 import { resetBannerPhaseClockForTests } from '../core/shell/degradedBannerModel.js';
 import { useGameStateStore } from '../core/stores/gameStateStore.js';
-import type { GapLadderRecord } from '../core/stores/coachingRecords.js';
+import type { GapLadderRecord } from '../../src/common/contracts/coachingRecords.js';
 import GapsView from './GapsView.vue';
 import { firstGapsLobby, gapsPageView } from './gapsPage.js';
 import { indexMetricCatalog } from './metricCatalog.js';
@@ -64,6 +64,20 @@ describe('gaps page', () => {
     expect([open.rankedOpen, open.scope, open.variant]).toEqual([true, 'ranked_play', 'no_ranked_data']);
     expect(gapsPageView({ game: 'cs2', title: null, ladder: ladder({ analyzedMatchCount: 2, minAnalyzed: undefined }), loading: false, error: null, lobby: null, index }).variant).toBe('global_empty'); // prettier-ignore
     expect(gapsPageView({ game: 'cs2', title: null, ladder: ladder({ analyzedMatchCount: 2, minAnalyzed: 5 }), loading: false, error: null, lobby: null, index }).variant).toBe('global_empty'); // prettier-ignore
+  });
+
+  it('reads the plays whether the ladder holds a list of them or a single one', () => {
+    const index = indexMetricCatalog(config);
+    const play = {
+      playbookId: 'pb-hit',
+      headline: 'Pre-aim the common angles',
+      metricIds: ['gf.hit'],
+      drills: ['Aim lab'],
+    };
+    const asList = gapsPageView({ game: 'cod-bo7', title: null, ladder: ladder({ playbook: [play] }), loading: false, error: null, lobby: null, index }); // prettier-ignore
+    const asOne = gapsPageView({ game: 'cod-bo7', title: null, ladder: ladder({ playbook: play }), loading: false, error: null, lobby: null, index }); // prettier-ignore
+    expect(asList.tryThis?.headline).toBe('Pre-aim the common angles');
+    expect(asOne.tryThis).toEqual(asList.tryThis);
   });
 
   it('focuses the first measured card, keeps the others as tiles in order, and opens evidence at its moment', async () => {

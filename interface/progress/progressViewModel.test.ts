@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PersonalTrend } from '../core/stores/coachingRecords.js';
+import type { PersonalTrend } from '../../src/common/contracts/coachingRecords.js';
 import { indexMetricCatalog } from './metricCatalog.js';
 import { progressCopy } from './progressCopy.js';
 import {

@@ -17,7 +17,7 @@ import type {
   WorkOnNextCardRecord,
   WorstCellRecord,
   WorstMapModeRecord,
-} from '../core/stores/coachingRecords.js';
+} from '../../src/common/contracts/coachingRecords.js';
 import { goalTargetText, metricUnit } from './goalTexts.js';
 import {
   bandDisplayName,

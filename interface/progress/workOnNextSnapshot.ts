@@ -1,7 +1,7 @@
 // The one-match snapshot of the work-on-next panel, shown while too few matches are analysed.
 import { outsideName } from '../../src/common/outsideText.js';
 import { findGameTitle } from '../core/catalog/gameCatalog.js';
-import type { SnapshotRecord } from '../core/stores/coachingRecords.js';
+import type { SnapshotRecord } from '../../src/common/contracts/coachingRecords.js';
 import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from './metricCatalog.js';
 import { workOnNextCopy } from './workOnNextCopy.js';
 

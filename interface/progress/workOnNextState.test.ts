@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CoachHomeRecord, WorkOnNextCardRecord } from '../core/stores/coachingRecords.js';
+import type { CoachHomeRecord, WorkOnNextCardRecord } from '../../src/common/contracts/coachingRecords.js';
 import { indexMetricCatalog } from './metricCatalog.js';
 import {
   benchmarkNoteFor,

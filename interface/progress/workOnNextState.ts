@@ -8,7 +8,7 @@ import type {
   PlaySessionRecord,
   SessionGoalEntry,
   WorkOnNextCardRecord,
-} from '../core/stores/coachingRecords.js';
+} from '../../src/common/contracts/coachingRecords.js';
 import { paddedRange } from './chartLayouts.js';
 import { goalBoardView, goalPayload, MAX_SESSION_GOALS, type GoalBoardView, type GoalPayload } from './goalBoard.js';
 import { startingTargetFor, startTargetText } from './goalEditorModel.js';

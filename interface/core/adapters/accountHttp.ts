@@ -1,7 +1,7 @@
 // Profile and analysis preferences over the page bridge. Whole paths are compared (query included),
 // except for the analysis-preferences read, which takes its game from the query.
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from './desktopBridge.js';
-import { HttpNotSupportedError, splitPath, type HttpBody, type HttpClient } from './httpClient.js';
+import { HttpNotSupportedError, requestBody, splitPath, type HttpBody, type HttpClient } from './httpClient.js';
 import { unwrapBridgeError } from './unwrapBridgeError.js';
 
 export const ACCOUNT_HTTP_TAG = 'account.http';
@@ -26,7 +26,8 @@ export function createAccountHttp(source: BridgeSource = getDesktopBridge): Acco
     Promise.reject(new HttpNotSupportedError(ACCOUNT_HTTP_TAG, method, path));
 
   return {
-    get(path: string) {
+    // Account paths only: a coaching path is refused and moves on to the coaching adapter.
+    get(path: string): Promise<any> {
       if (path === ACCOUNT_PATHS.PROFILE) {
         return unwrapped(() => requireDesktopBridge(source).profile.get());
       }
@@ -38,10 +39,10 @@ export function createAccountHttp(source: BridgeSource = getDesktopBridge): Acco
     },
     put(path: string, body?: HttpBody) {
       if (path === ACCOUNT_PATHS.ANALYSIS_PREFERENCES) {
-        return unwrapped(() => requireDesktopBridge(source).analysisPrefs.update(body));
+        return unwrapped(() => requireDesktopBridge(source).analysisPrefs.update(requestBody(body)));
       }
       if (path === ACCOUNT_PATHS.PROFILE) {
-        return unwrapped(() => requireDesktopBridge(source).profile.update(body));
+        return unwrapped(() => requireDesktopBridge(source).profile.update(requestBody(body)));
       }
       return refuse('put', path);
     },

@@ -1,11 +1,13 @@
 // Coaching data, clips, goals and the analysis queue over the page bridge. Paths are compared without
 // their query; failures of the core reach the caller unchanged.
+import type { MatchListFilter } from '../../../src/common/dto/pageRequests.js';
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource, type DesktopBridge } from './desktopBridge.js';
 import {
   bodyText,
   HttpNotSupportedError,
   optionalNumber,
   optionalText,
+  requestBody,
   splitPath,
   type HttpBody,
   type HttpClient,
@@ -33,15 +35,7 @@ const PATTERNS = Object.freeze({
 type Coaching = DesktopBridge['coaching'];
 
 /** Match-list filters as the core's coaching bridge takes them. */
-export interface CoachingMatchListFilter {
-  lobby?: string;
-  map?: string;
-  mode?: string;
-  days?: number;
-  page?: number;
-  limit?: number;
-  analyzedOnly?: boolean;
-}
+export type CoachingMatchListFilter = MatchListFilter;
 
 function definedOnly<T extends object>(record: T): T {
   return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
@@ -122,7 +116,7 @@ export function createCoachingHttp(source: BridgeSource = getDesktopBridge): Htt
       const star = PATTERNS.matchStar.exec(pathname);
       // The core's bridge takes the request body ({starred}) as it stands.
       if (star) return coaching().setMatchStar(decodeURIComponent(star[1]), body as unknown as boolean);
-      if (pathname === COACHING_PATHS.GOALS) return coaching().putGoals(body);
+      if (pathname === COACHING_PATHS.GOALS) return coaching().putGoals(requestBody(body));
       return refuse('put', path);
     },
 

@@ -139,10 +139,10 @@ describe('composeHttp', () => {
   });
 
   it('takes the first answer, skips refusals, and passes other failures without trying further', async () => {
-    const last = vi.fn(async () => 'last');
-    expect(await composeHttp({ get: refuse('a') }, { get: async () => 'second' }, { get: last }).get('/api/x')).toBe(
-      'second',
-    );
+    const last = vi.fn(async (): Promise<any> => 'last');
+    expect(
+      await composeHttp({ get: refuse('a') }, { get: async (): Promise<any> => 'second' }, { get: last }).get('/api/x'),
+    ).toBe('second');
     const boom = new Error('boom');
     await expect(composeHttp({ get: () => Promise.reject(boom) }, { get: last }).get('/api/x')).rejects.toBe(boom);
     expect(last).not.toHaveBeenCalled();
@@ -152,7 +152,7 @@ describe('composeHttp', () => {
     await expect(composeHttp({ get: refuse('a') }, { get: refuse('b') }).get('/api/x')).rejects.toMatchObject({
       message: '[b] GET /api/x is not supported in the renderer.',
     });
-    const none: PartialHttpClient = { get: async () => 1 };
+    const none: PartialHttpClient = { get: async (): Promise<any> => 1 };
     await expect(composeHttp(none).delete('/api/y')).rejects.toMatchObject({
       name: 'HttpNotSupportedError',
       method: 'DELETE',

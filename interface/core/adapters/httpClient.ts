@@ -1,12 +1,15 @@
 // The interface's HTTP-style client: stores address backend resources by method and "/api/..." path,
 // and adapters carry each known path over the page bridge to the core, which makes the real request.
 
+import type { CoachingDocumentAt } from './coachingDocuments.js';
+
 export type HttpBody = Record<string, unknown>;
 /** Accepted for the shape of an HTTP client; the adapters over the page bridge ignore it. */
 export type HttpOptions = Record<string, unknown>;
 
 export interface HttpClient {
-  get(path: string, options?: HttpOptions): Promise<any>;
+  /** A coaching read answers with its checked document (`CoachingDocumentAt`); other paths as they come. */
+  get<P extends string>(path: P, options?: HttpOptions): Promise<CoachingDocumentAt<P, any>>;
   post(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
   put(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
   patch(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
@@ -75,6 +78,14 @@ export function optionalNumber(query: URLSearchParams, name: string): number | u
 export function bodyText(body: HttpBody | undefined, name: string): string | undefined {
   const value = body?.[name];
   return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * A store's request body handed on as the channel's request, as it stands: the core's handler checks
+ * the value as it arrives (a missing or malformed body is refused there, with its own message).
+ */
+export function requestBody<T>(body: HttpBody | undefined): T {
+  return body as unknown as T;
 }
 
 export const COMPOSE_HTTP_TAG = 'composeHttp';

@@ -1,5 +1,6 @@
 // Per-game auto-analysis preferences (store "analysisPreferences"): one row per lobby type, with the
 // backend's default and what applies after the user's override.
+import type { AutoAnalyzeOverride } from '../../../src/common/dto/pageRequests.js';
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
@@ -18,11 +19,7 @@ export interface LobbyTypePreference {
   effectiveAutoAnalyze: boolean;
 }
 
-/** One change: true or false overrides the default, null drops the override. */
-export interface AutoAnalyzeOverride {
-  lobbyTypeId: string;
-  autoAnalyze: boolean | null;
-}
+export type { AutoAnalyzeOverride };
 
 export function analysisPreferencesPath(game: string): string {
   return `${ANALYSIS_PREFERENCES_PATH}?game=${encodeURIComponent(game)}`;

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
 import { coachHomeStoreLogger as log } from '../shared/logger.js';
 import { cachedFetch, coachingPath, configSlot, resetSlot, resourceSlot } from './coachingFetch.js';
-import type { CoachHomeRecord } from './coachingRecords.js';
+import type { CoachHomeRecord } from '../../../src/common/contracts/coachingRecords.js';
 
 export const COACH_HOME_STORE_ID = 'coachHome';
 export const COACH_HOME_FALLBACK = 'Failed to load your coach home';

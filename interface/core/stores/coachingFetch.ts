@@ -5,14 +5,22 @@ import { ref, type Ref } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
 import { getErrorMessage } from '../shared/errors.js';
 import type { Logger } from '../shared/logger.js';
-import type { CoachingConfig } from './coachingRecords.js';
+import type { CoachingConfig } from '../../../src/common/contracts/coachingRecords.js';
 import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
 
 export const CONFIG_FALLBACK = 'Failed to load coaching config';
 export const CONFIG_WARNING = 'coaching config unavailable (display names degrade to ids):';
 
-export function coachingPath(game: string, resource: string, lobby?: string | null): string {
-  const base = `/api/coaching/${encodeURIComponent(game)}/${resource}`;
+/** A per-game coaching path, typed by its resource so a read of it gets that resource's document. */
+export type CoachingPath<Resource extends string> =
+  `/api/coaching/${string}/${Resource}` | `/api/coaching/${string}/${Resource}?lobby=${string}`;
+
+export function coachingPath<Resource extends string>(
+  game: string,
+  resource: Resource,
+  lobby?: string | null,
+): CoachingPath<Resource> {
+  const base = `/api/coaching/${encodeURIComponent(game)}/${resource}` as const;
   return lobby ? `${base}?lobby=${encodeURIComponent(lobby)}` : base;
 }
 
@@ -102,7 +110,7 @@ export function configSlot(http: HttpClient, log: Logger) {
     configGame = game;
     if (config.value && config.value.game === game) return config.value;
     try {
-      const answer = (await http.get(coachingPath(game, 'config'))) as CoachingConfig;
+      const answer = await http.get(coachingPath(game, 'config'));
       if (configGame === game) {
         config.value = answer;
         configError.value = null;

@@ -11,7 +11,7 @@ import type {
   PersonalBestsRecord,
   PublicPreviewRecord,
   RankJourneyRecord,
-} from './coachingRecords.js';
+} from '../../../src/common/contracts/coachingRecords.js';
 
 export const PROGRESS_STORE_ID = 'progress';
 

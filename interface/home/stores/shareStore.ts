@@ -8,7 +8,11 @@ import { createGenerationGuard } from '../../core/shared/generationGuard.js';
 import { shareStoreLogger as log } from '../../core/shared/logger.js';
 import { ClipShareRefusedError, clipShareRefusal } from '../../core/shared/reviewRules.js';
 import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
-import type { ClipRecordDocument, ClipShareDocument } from '../../../src/common/contracts/backendDocuments.js';
+import type {
+  ClipRecordDocument,
+  ClipShareDocument,
+  ShareLibraryDocument,
+} from '../../../src/common/contracts/backendDocuments.js';
 
 export const SHARE_STORE_ID = 'share';
 
@@ -23,24 +27,8 @@ export type ClipRecord = ClipRecordDocument;
 /** The backend's answer to sharing a clip. */
 export type ShareClipResult = ClipShareDocument;
 
-export interface SharedMatchRecord {
-  matchId: string;
-  result?: string | null;
-  mode?: string | null;
-  mapName?: string | null;
-  lobbyType?: string | null;
-  date?: string | null;
-  sharedAtUtc?: string | null;
-  viewCount?: number | null;
-  /** Absent counts as true. */
-  isActive?: boolean | null;
-  shareUrl?: string | null;
-}
-
-export interface ShareLibrary {
-  sharedMatches?: SharedMatchRecord[] | null;
-  totalViews?: number | null;
-}
+/** The shared matches of the game, as the core checked them. */
+export type ShareLibrary = ShareLibraryDocument;
 
 /** An appeal the backend already holds is no failure of the user's. */
 const APPEAL_OPEN = 'appeal_open';
@@ -96,12 +84,12 @@ export function createShareStore(http: HttpClient) {
       game.value = next;
     }
 
-    function fetchList<T>(
+    function fetchList<T, Answer>(
       resource: ListResource<T>,
       forGame: string,
       force: boolean,
-      request: () => Promise<T | null | undefined>,
-      onAnswer: (answer: T | null | undefined) => T,
+      request: () => Promise<Answer>,
+      onAnswer: (answer: Answer | undefined) => T,
       failure: { log: string; fallback: string },
     ): Promise<T | null> {
       if (!forGame) return Promise.resolve(null);
@@ -143,7 +131,7 @@ export function createShareStore(http: HttpClient) {
         force,
         () => http.get(`/api/clips?game=${encodeURIComponent(forGame)}`),
         // An answer without a body is an empty list; the core checked any other against the clip list's shape.
-        (answer) => (answer === '' || answer === undefined ? [] : (answer as ClipRecord[])),
+        (answer) => (answer === '' || answer === undefined ? [] : answer),
         { log: 'Failed to fetch clips:', fallback: SHARE_STORE_MESSAGES.clipsFailed },
       );
     }

@@ -2,7 +2,7 @@
 // scoped game, the bests scope and its first lobby, the empty-bests texts, and the shared media.
 import { findGameTitle } from '../../core/catalog/gameCatalog.js';
 import { mapArtUrl } from '../../core/copy/mapArt.js';
-import type { PersonalBestsRecord } from '../../core/stores/coachingRecords.js';
+import type { PersonalBestsRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { buildPublicPageView, MONTHS, type PublicMediaItem } from '../../share/profile/publicPageView.js';
 import { firstMapPicture } from '../../share/profile/publicProfileModel.js';
 import { progressCopy } from '../progressCopy.js';

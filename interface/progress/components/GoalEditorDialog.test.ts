@@ -10,7 +10,7 @@ function http(answer: (path: string) => unknown): HttpClient & { puts: unknown[]
   const puts: unknown[] = [];
   return {
     puts,
-    get: async (path) => answer(path),
+    get: async (path): Promise<any> => answer(path),
     put: async (_path, body) => {
       puts.push(body);
       return [];

@@ -18,7 +18,8 @@ export interface ScriptedHttp extends HttpClient {
 export function scriptedHttp(answers: Record<string, unknown | (() => unknown)>): ScriptedHttp {
   const calls: string[] = [];
   const puts: ScriptedHttp['puts'] = [];
-  const answer = async (path: string) => {
+  // Scripted answers stand for any document (malformed ones included), as the core would pass them.
+  const answer = async (path: string): Promise<any> => {
     calls.push(`GET ${path}`);
     if (!Object.hasOwn(answers, path)) throw new Error(`no answer for ${path}`);
     const value = answers[path];

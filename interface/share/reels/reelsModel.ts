@@ -5,7 +5,7 @@ import type { LocalClipInfo } from '../../clips/clipTypes.js';
 import { formatClipDuration, normalizeClipPath, normalizeShareStatus } from '../../clips/shareViewModel.js';
 import { localMediaUrl } from '../../clips/mediaFiles.js';
 import { mapArtUrl } from '../../core/copy/mapArt.js';
-import type { PlaySessionRecord } from '../../core/stores/coachingRecords.js';
+import type { PlaySessionRecord } from '../../../src/common/contracts/coachingRecords.js';
 import type { ClipRecord } from '../../home/stores/shareStore.js';
 import { sessionLabel } from '../../home/viewModels/playDay.js';
 import { reelBuilderCopy } from '../../reels/reelBuilderCopy.js';

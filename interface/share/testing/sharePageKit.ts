@@ -24,14 +24,17 @@ export interface ScriptedShareHttp extends HttpClient {
 export function scriptedShareHttp(answers: Record<string, Answer>): ScriptedShareHttp {
   const calls: string[] = [];
   const bodies: ScriptedShareHttp['bodies'] = [];
-  const answer = (method: string) => async (path: string, body?: unknown) => {
-    const call = `${method} ${path}`;
-    calls.push(call);
-    if (body !== undefined) bodies.push({ call, body });
-    if (!Object.hasOwn(http.answers, call)) throw new Error(`no answer for ${call}`);
-    const value = http.answers[call];
-    return typeof value === 'function' ? (value as (body?: unknown) => unknown)(body) : structuredClone(value);
-  };
+  // Scripted answers stand for any document (malformed ones included), as the core would pass them.
+  const answer =
+    (method: string) =>
+    async (path: string, body?: unknown): Promise<any> => {
+      const call = `${method} ${path}`;
+      calls.push(call);
+      if (body !== undefined) bodies.push({ call, body });
+      if (!Object.hasOwn(http.answers, call)) throw new Error(`no answer for ${call}`);
+      const value = http.answers[call];
+      return typeof value === 'function' ? (value as (body?: unknown) => unknown)(body) : structuredClone(value);
+    };
   const http: ScriptedShareHttp = {
     calls,
     bodies,

@@ -6,29 +6,8 @@
 import { z } from 'zod';
 import { UNREADABLE_ANSWER, UnreadableAnswerError } from './unreadableAnswer.js';
 
-const record = z.looseObject({});
 const text = z.string().nullish();
 const count = z.number().nullish();
-
-/** GET /api/coaching/{game}/home */
-export const coachHomeBody = z.looseObject({
-  session: record.nullish(),
-  lastMatch: record.nullish(),
-  pickAMatch: z.array(record).nullish(),
-  workOnNext: z
-    .looseObject({
-      cards: z.array(record).nullish(),
-      rankState: text,
-      hasRankedData: z.boolean().nullish(),
-      windowAnalyzedCount: count,
-      snapshot: record.nullish(),
-    })
-    .nullish(),
-  goalBoard: record.nullish(),
-  rank: record.nullish(),
-  totalMatchCount: count,
-  analyzedMatchCount: count,
-});
 
 /** One clip or reel record of GET /api/clips. */
 export const clipRecordBody = z.looseObject({

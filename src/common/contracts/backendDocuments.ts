@@ -5,13 +5,31 @@
  * then reads the parsed type. An empty answer (a 204, or an empty body) arrives as the empty text.
  */
 import { z } from 'zod';
-import { clipRecordBody, coachHomeBody } from './backendBodies.js';
+import { clipRecordBody } from './backendBodies.js';
+import type * as R from './coachingRecords.js';
 
 const record = z.looseObject({});
 const records = z.array(record);
 const text = z.string().nullish();
 const count = z.number().nullish();
 const flag = z.boolean().nullish();
+
+function isRecord(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * A nested record the pages read field by field, as `coachingRecords` describes it. At run time it is
+ * checked as a record only (each of its fields may be missing); the page reads every field as optional.
+ */
+function recordOf<T>() {
+  return z.custom<T>(isRecord);
+}
+
+/** A list of such records, or none. */
+function recordsOf<T>() {
+  return z.array(recordOf<T>()).nullish();
+}
 
 /** An answer without a body: the backend's 204 or an empty 200. */
 export const emptyAnswer = z.literal('');
@@ -23,13 +41,38 @@ function orEmpty<T extends z.ZodType>(shape: T) {
 
 /** GET /api/coaching/{game}/config */
 export const coachConfigDocument = z.looseObject({
-  metrics: records.nullish(),
-  season: record.nullish(),
-  rules: record.nullish(),
+  game: text,
+  metrics: recordsOf<R.CoachingMetric>(),
+  season: recordOf<R.SeasonRecord>().nullish(),
+  rules: recordOf<R.CoachingRules>().nullish(),
+  wagerPlayersPerSide: z.array(z.number()).nullish(),
+});
+
+/** GET /api/coaching/{game}/home */
+export const coachHomeDocument = z.looseObject({
+  session: recordOf<R.PlaySessionRecord>().nullish(),
+  lastMatch: record.nullish(),
+  pickAMatch: records.nullish(),
+  workOnNext: z
+    .looseObject({
+      cards: recordsOf<R.WorkOnNextCardRecord>(),
+      rankState: text,
+      hasRankedData: flag,
+      windowAnalyzedCount: count,
+      snapshot: recordOf<R.SnapshotRecord>().nullish(),
+    })
+    .nullish(),
+  goalBoard: recordOf<R.GoalBoard>().nullish(),
+  rank: recordOf<R.RankRecord>().nullish(),
+  totalMatchCount: count,
+  analyzedMatchCount: count,
 });
 
 /** GET /api/coaching/{game}/progress */
 export const coachProgressDocument = z.looseObject({
+  rank: recordOf<R.RankRecord>().nullish(),
+  personalBests: recordOf<R.PersonalBestsRecord>().nullish(),
+  /** The empty account's record: the rank fields at the top. */
   series: records.nullish(),
   currentSr: count,
   peakSr: count,
@@ -39,10 +82,17 @@ export const coachProgressDocument = z.looseObject({
 
 /** GET /api/coaching/{game}/gaps */
 export const coachGapsDocument = z.looseObject({
-  cards: records.nullish(),
+  cards: recordsOf<R.WorkOnNextCardRecord>(),
   /** The plays for the gaps shown (a list; older backends sent one record). */
-  playbook: z.union([records, record]).nullish(),
+  playbook: z.union([z.array(recordOf<R.PlaybookRecord>()), recordOf<R.PlaybookRecord>()]).nullish(),
   analyzedMatchCount: count,
+  lobbyScope: text,
+  windowMatches: count,
+  minAnalyzed: count,
+  hasRankedData: flag,
+  hasHardcoreMatches: flag,
+  snapshot: recordOf<R.SnapshotRecord>().nullish(),
+  worstMapMode: recordOf<R.WorstMapModeRecord>().nullish(),
 });
 
 /** GET /api/coaching/{game}/public-preview */
@@ -50,6 +100,7 @@ export const publicPreviewDocument = z.looseObject({
   isPublicProfile: flag,
   privacyFlags: record.nullish(),
   publicUrl: text,
+  avatarUrl: text,
   publicPage: record.nullish(),
 });
 
@@ -57,14 +108,20 @@ export const publicPreviewDocument = z.looseObject({
 export const playbookDocument = z.looseObject({ plays: records.nullish() });
 
 /** GET /api/coaching/{game}/play-sessions: the sessions, newest first (a list, or a record holding it). */
-export const playSessionsDocument = z.union([records, z.looseObject({ sessions: records.nullish() })]);
+export const playSessionsDocument = z.union([
+  z.array(recordOf<R.PlaySessionRecord>()),
+  z.looseObject({ sessions: recordsOf<R.PlaySessionRecord>() }),
+]);
 
 /** GET /api/coaching/{game}/personal-bests */
-export const personalBestsDocument = z.looseObject({ items: records.nullish() });
+export const personalBestsDocument = z.looseObject({
+  lobbyScope: text,
+  items: recordsOf<R.PersonalBestItem>(),
+});
 
 /** GET /api/coaching/{game}/share-library */
 export const shareLibraryDocument = z.looseObject({
-  sharedMatches: records.nullish(),
+  sharedMatches: recordsOf<R.SharedMatchRecord>(),
   totalViews: count,
 });
 
@@ -103,7 +160,10 @@ export const sharePrerequisitesDocument = z.looseObject({
 export const matchStarDocument = z.looseObject({ isStarred: flag });
 
 /** GET and PUT /api/coaching/goals: the game's goal list (a list, or a record holding it). */
-export const goalsDocument = z.union([records, z.looseObject({ goals: records.nullish() })]);
+export const goalsDocument = z.union([
+  z.array(recordOf<R.GoalRecord>()),
+  z.looseObject({ goals: recordsOf<R.GoalRecord>() }),
+]);
 
 /** GET /api/analysis/queue */
 export const analysisQueueDocument = z.looseObject({ items: records.nullish() });
@@ -145,9 +205,13 @@ export const avatarDocument = orEmpty(record);
 /** POST /api/auth/ott/generate: the one-time sign-in link to the account pages. */
 export const oneTimeLoginDocument = z.looseObject({ loginUrl: text, expiresInMinutes: count });
 
-export { coachHomeBody as coachHomeDocument };
-
 export type CoachConfigDocument = z.output<typeof coachConfigDocument>;
+export type CoachHomeDocument = z.output<typeof coachHomeDocument>;
+export type PublicPreviewDocument = z.output<typeof publicPreviewDocument>;
+export type PersonalBestsDocument = z.output<typeof personalBestsDocument>;
+export type PlaySessionsDocument = z.output<typeof playSessionsDocument>;
+export type PlaybookDocument = z.output<typeof playbookDocument>;
+export type ShareLibraryDocument = z.output<typeof shareLibraryDocument>;
 export type CoachProgressDocument = z.output<typeof coachProgressDocument>;
 export type CoachGapsDocument = z.output<typeof coachGapsDocument>;
 export type MatchListDocument = z.output<typeof matchListDocument>;

@@ -21,6 +21,11 @@ describe('request checks at the edge', () => {
     ['a left-out optional argument', 'ui-events-get-snapshot', []],
     ['arguments past the contract', 'get-version', ['later']],
     ['a handler-checked request with a wrong type', 'recording-stop', ['yes']],
+    // Typed for page callers only: the handler refuses these with its own message.
+    ['a profile change left out', 'profile-update', []],
+    ['a profile change of the wrong shape', 'profile-update', [{ displayName: 3 }]],
+    ['a problem report that is text', 'support-submit-report', ['help']],
+    ['a match guid that is a number', 'match-share-get-privacy', [7]],
     ['a channel outside the catalogue', 'no-such-channel', [1, 2]],
   ])('lets %s through', (_name, channel, args) => {
     expect(() => checkRequest(channel, args)).not.toThrow();

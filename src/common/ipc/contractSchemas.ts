@@ -23,6 +23,7 @@ import type {
   RestoreResult,
   WhatsNewAnswer,
 } from '../dto/coreReplies.js';
+import type * as P from '../dto/pageRequests.js';
 import type { UserProfile } from '../dto/profileTypes.js';
 import type { InstalledTitle } from '../games/catalog.js';
 import type { SettingsEdit } from '../settings/jsonPointer.js';
@@ -58,6 +59,18 @@ function relayed<Request extends z.ZodTuple, Reply extends z.ZodType>(request: R
 const none = z.tuple([]);
 /** An argument the handler reads itself (and may be left out). */
 const anything = z.unknown().optional();
+
+/**
+ * An argument a page sends as `T` and its handler reads as it arrives (`unknown`) and checks itself,
+ * with its own refusal: page callers are typed by it, the edge lets every value through.
+ */
+function checkedByHandler<T>(): z.ZodType<unknown, T> {
+  // Any value passes here, a missing one included, so the handler's own refusal is the one a caller sees.
+  return anything as unknown as z.ZodType<unknown, T>;
+}
+
+/** A match guid a page sends; the handler refuses one that is not a guid, with its own message. */
+const pageMatchGuid = checkedByHandler<string>();
 const text = z.string();
 const optionalText = z.string().optional();
 const optionalNumber = z.number().optional();
@@ -191,11 +204,14 @@ export const INVOKE_SCHEMAS = {
   [C.STATUS.GET_MATCH]: built(none, z.union([matchStatusReply, serviceNotConnected])),
 
   [C.PROFILE.GET]: built(none, declared<UserProfile>()),
-  [C.PROFILE.UPDATE]: built(z.tuple([anything]), declared<UserProfile>()),
-  [C.PROFILE.AVATAR_UPLOAD]: relayed(z.tuple([anything, anything, anything]), D.avatarDocument),
+  [C.PROFILE.UPDATE]: built(z.tuple([checkedByHandler<P.ProfileUpdate>()]), declared<UserProfile>()),
+  [C.PROFILE.AVATAR_UPLOAD]: relayed(
+    z.tuple([checkedByHandler<Uint8Array>(), checkedByHandler<string>(), checkedByHandler<string>()]),
+    D.avatarDocument,
+  ),
   [C.PROFILE.AVATAR_DELETE]: relayed(none, D.avatarDocument),
-  [C.ANALYSIS_PREFS.GET]: relayed(z.tuple([anything]), D.analysisPreferencesDocument),
-  [C.ANALYSIS_PREFS.UPDATE]: relayed(z.tuple([anything]), D.analysisPreferencesDocument),
+  [C.ANALYSIS_PREFS.GET]: relayed(z.tuple([checkedByHandler<string>()]), D.analysisPreferencesDocument),
+  [C.ANALYSIS_PREFS.UPDATE]: relayed(z.tuple([checkedByHandler<P.AnalysisPreferencesUpdate>()]), D.analysisPreferencesDocument), // prettier-ignore
   [C.GATES.GET_STATUS]: built(none, gateStatus),
 
   [C.SYSTEM.GET_VERSION]: built(none, z.string()),
@@ -212,8 +228,8 @@ export const INVOKE_SCHEMAS = {
   [C.WINDOW.MAXIMIZE]: built(none, windowActionReply),
   [C.WINDOW.CLOSE]: built(none, windowActionReply),
   [C.WINDOW.IS_MAXIMIZED]: built(none, z.boolean()),
-  [C.DIALOG.SHOW_OPEN]: built(z.tuple([anything]), openDialogReply),
-  [C.DIALOG.SHOW_SAVE]: built(z.tuple([anything]), saveDialogReply),
+  [C.DIALOG.SHOW_OPEN]: built(z.tuple([checkedByHandler<P.OpenDialogOptions>().optional()]), openDialogReply),
+  [C.DIALOG.SHOW_SAVE]: built(z.tuple([checkedByHandler<P.SaveDialogOptions>().optional()]), saveDialogReply),
 
   [C.UI_EVENTS.GET_SNAPSHOT]: built(z.tuple([optionalText]), declared<A.ActiveMatchSnapshot | undefined>()),
   [C.UI_EVENTS.SUBSCRIBE]: built(none, z.boolean()),
@@ -303,11 +319,17 @@ export const INVOKE_SCHEMAS = {
   [C.MATCH_SHARE.SHARE_MATCH]: built(z.tuple([matchRef]), declared<A.ShareMatchResponse>()),
   [C.MATCH_SHARE.GET_SHARE_INFO]: built(z.tuple([matchRef]), declared<A.GetShareInfoResponse>()),
   [C.MATCH_SHARE.UNSHARE_MATCH]: built(z.tuple([matchRef]), declared<A.UnshareMatchResponse>()),
-  [C.MATCH_SHARE.CHECK_PREREQUISITES]: relayed(z.tuple([anything]), D.sharePrerequisitesDocument.nullable()),
-  [C.MATCH_SHARE.GET_PRIVACY]: relayed(z.tuple([anything]), D.matchSharePrivacyDocument),
-  [C.MATCH_SHARE.SET_PRIVACY]: relayed(z.tuple([anything, anything]), D.matchSharePrivacyDocument),
-  [C.MATCH_SHARE.GET_FIGHT]: relayed(z.tuple([anything]), D.matchShareFightDocument),
-  [C.MATCH_SHARE.SET_FIGHT]: relayed(z.tuple([anything, anything]), D.matchShareFightDocument),
+  [C.MATCH_SHARE.CHECK_PREREQUISITES]: relayed(z.tuple([pageMatchGuid]), D.sharePrerequisitesDocument.nullable()),
+  [C.MATCH_SHARE.GET_PRIVACY]: relayed(z.tuple([pageMatchGuid]), D.matchSharePrivacyDocument),
+  [C.MATCH_SHARE.SET_PRIVACY]: relayed(
+    z.tuple([pageMatchGuid, checkedByHandler<{ showInputs: boolean }>()]),
+    D.matchSharePrivacyDocument,
+  ),
+  [C.MATCH_SHARE.GET_FIGHT]: relayed(z.tuple([pageMatchGuid]), D.matchShareFightDocument),
+  [C.MATCH_SHARE.SET_FIGHT]: relayed(
+    z.tuple([pageMatchGuid, checkedByHandler<{ fightId: string | undefined }>()]),
+    D.matchShareFightDocument,
+  ),
 
   [C.CLIPS.CREATE]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
   [C.CLIPS.CREATE_REEL]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
@@ -325,7 +347,7 @@ export const INVOKE_SCHEMAS = {
   [C.COACHING.GET_PLAY_SESSIONS]: relayed(z.tuple([text, optionalNumber]), D.playSessionsDocument),
   [C.COACHING.GET_PERSONAL_BESTS]: relayed(z.tuple([text, optionalText]), D.personalBestsDocument),
   [C.COACHING.GET_GOALS]: relayed(game, D.goalsDocument),
-  [C.COACHING.PUT_GOALS]: relayed(z.tuple([anything]), D.goalsDocument),
+  [C.COACHING.PUT_GOALS]: relayed(z.tuple([checkedByHandler<P.GoalListUpdate>()]), D.goalsDocument),
   [C.COACHING.LIST_CLIPS]: relayed(game, D.clipListDocument),
   [C.COACHING.CREATE_CLIP_RECORD]: relayed(z.tuple([anything]), D.clipRecordDocument),
   [C.COACHING.UPDATE_CLIP]: relayed(z.tuple([clipId, anything]), D.clipRecordDocument),
@@ -337,7 +359,7 @@ export const INVOKE_SCHEMAS = {
   [C.COACHING.APPEAL_MATCH_SHARE]: built(z.tuple([text, optionalText]), z.void()),
   [C.COACHING.GET_SHARE_LIBRARY]: relayed(game, D.shareLibraryDocument),
   [C.COACHING.GET_ANALYSIS_QUEUE]: relayed(none, D.analysisQueueDocument),
-  [C.COACHING.GET_MATCH_LIST]: relayed(z.tuple([text, anything]), D.matchListDocument),
+  [C.COACHING.GET_MATCH_LIST]: relayed(z.tuple([text, checkedByHandler<P.MatchListFilter>().optional()]), D.matchListDocument), // prettier-ignore
   [C.COACHING.SET_MATCH_STAR]: relayed(z.tuple([text, z.boolean()]), D.matchStarDocument),
 
   [C.SPLASH.RETRY_UPDATE]: built(none, z.void()),
@@ -353,7 +375,10 @@ export const INVOKE_SCHEMAS = {
   [C.GAMES.LAUNCH]: built(z.tuple([z.object({ key: text })]), actionReply),
   [C.PREFLIGHT.RUN]: built(none, declared<PreflightResult>()),
   [C.TELEMETRY.TRACK]: built(z.tuple([z.object({ name: text, props: record.optional() })]), z.void()),
-  [C.SUPPORT.SUBMIT_REPORT]: built(z.tuple([anything]), actionReply.extend({ reference: optionalText })),
+  [C.SUPPORT.SUBMIT_REPORT]: built(
+    z.tuple([checkedByHandler<P.ProblemReport>()]),
+    actionReply.extend({ reference: optionalText }),
+  ),
   [C.APP.GET_WEB_URLS]: built(none, webUrls),
   [C.APP.GET_PSEUDONYM_PREFIX]: built(none, z.string()),
   [C.APP.GET_CONTENT_BASE_URL]: built(none, z.string()),

@@ -25,7 +25,10 @@ export type { AudioLevelsReply, GameStatisticsReply } from './contractSchemas.js
 type InvokeSchemas = typeof INVOKE_SCHEMAS;
 type EventSchemas = typeof EVENT_SCHEMAS;
 
+/** The arguments a page sends on the channel. */
 export type InvokeRequest<K extends IpcInvokeChannel> = z.input<InvokeSchemas[K]['request']>;
+/** The arguments as the channel's handler reads them (`unknown` where the handler checks them itself). */
+export type HandlerRequest<K extends IpcInvokeChannel> = z.output<InvokeSchemas[K]['request']>;
 export type InvokeReply<K extends IpcInvokeChannel> = z.output<InvokeSchemas[K]['reply']>;
 export type EventPayload<K extends IpcEventChannel> = z.input<EventSchemas[K]>;
 

@@ -2,6 +2,7 @@
  * The signed-in user's profile record and avatar picture, between the pages and the backend.
  * Every call is refused for nobody; failures reject the page's call.
  */
+import type { ProfileUpdate } from '../../common/dto/pageRequests.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { textMember, type BridgeOptions } from './bridgeApi.js';
 import {
@@ -63,13 +64,7 @@ export function checkProfileUpdate(value: unknown): ProfileUpdate {
 
 export type { PrivacyFlags, UserProfile };
 
-export type ProfileUpdate = Partial<{
-  displayName: string;
-  handle: string;
-  isPublicProfile: boolean;
-  privacyFlags: Partial<PrivacyFlags>;
-  showVideoWatermark: boolean;
-}>;
+export type { ProfileUpdate };
 
 /** The raw client's answer: 4xx is an answer whose text is the body's detail, title or message. */
 function unwrap(response: { status: number; body: unknown }, fallback: string): unknown {

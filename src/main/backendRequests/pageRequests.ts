@@ -6,7 +6,7 @@ import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, WindowPort } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 import type { IpcInvokeChannel } from '../../common/ipc/channels.js';
-import type { HandlerReply, InvokeRequest } from '../../common/ipc/contracts.js';
+import type { HandlerReply, HandlerRequest } from '../../common/ipc/contracts.js';
 
 /** The part of the desktop runtime a bridge uses. */
 export interface BridgeRuntime {
@@ -18,7 +18,7 @@ export type BridgeHandler = (...args: any[]) => unknown;
 
 /** A handler of one channel of a request group: the page's arguments and the answer, typed from the contract. */
 export type BridgeChannelHandler<K extends IpcInvokeChannel> = (
-  ...args: InvokeRequest<K>
+  ...args: HandlerRequest<K>
 ) => HandlerReply<K> | Promise<HandlerReply<K>>;
 
 /** One channel of a request group and its handler. */

@@ -25,7 +25,7 @@ import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.j
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, DesktopWindow, WindowPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../shared/logger.js';
-import type { AudioLevelsReply, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
+import type { AudioLevelsReply, InvokeReply, HandlerRequest } from '../../common/ipc/contracts.js';
 
 export const AUDIO_CHANNELS = IpcInvokeChannels.AUDIO;
 
@@ -34,7 +34,7 @@ type AudioChannel = (typeof AUDIO_CHANNELS)[keyof typeof AUDIO_CHANNELS];
 type AudioEntry = {
   [K in AudioChannel]: readonly [
     channel: K,
-    handler: (...args: InvokeRequest<K>) => InvokeReply<K> | Promise<InvokeReply<K>>,
+    handler: (...args: HandlerRequest<K>) => InvokeReply<K> | Promise<InvokeReply<K>>,
   ];
 }[AudioChannel];
 export const AUDIO_EVENTS = IpcEventChannels.AUDIO;

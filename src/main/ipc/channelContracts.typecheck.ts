@@ -37,6 +37,16 @@ export async function pageRequests(): Promise<void> {
   const refusals: string[] = patch.pathErrors;
   // @ts-expect-error the patch takes edits, not a document
   await bridge.settings.updatePatch({ a: 1 });
+  await bridge.dialog.showOpenDialog({ title: 'Pick', properties: ['openDirectory'] });
+  // @ts-expect-error the dialog's options are a record
+  await bridge.dialog.showOpenDialog('/recordings');
+  // @ts-expect-error a report names its kind and text
+  await bridge.support.submitReport({ includeLogs: true });
+  await bridge.profile.update({ displayName: 'Nova', privacyFlags: { gaps: false } });
+  // @ts-expect-error a display name is text
+  await bridge.profile.update({ displayName: 3 });
+  // @ts-expect-error a saved goal names its metric, comparator, target, provenance and scope
+  await bridge.coaching.putGoals({ game: 'cs2', goals: [{ metricId: 'gf.hit' }] });
   void [version, versionNumber, refusals];
 }
 
@@ -68,6 +78,12 @@ export const typedHandlers: HandlerEntry[] = [
     const text: string = days;
     void text;
     return cleaned;
+  }),
+  handle(C.DIALOG.SHOW_OPEN, (_event, options) => {
+    // @ts-expect-error the handler reads the page's options as they arrive, and checks them itself
+    const title: string | undefined = options?.title;
+    void title;
+    return { canceled: true, filePaths: [] };
   }),
   // A relayed document is checked at the edge: its handler answers with what the backend sent.
   handle(C.COACHING.GET_HOME, async (): Promise<unknown> => ({})),

@@ -8,7 +8,7 @@ import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../age
 import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
 import type { Logger } from '../shared/logger.js';
 import type { IpcEventChannel, IpcInvokeChannel } from '../../common/ipc/channels.js';
-import type { EventPayload, HandlerReply, InvokeReply, InvokeRequest } from '../../common/ipc/contracts.js';
+import type { EventPayload, HandlerReply, InvokeReply, HandlerRequest } from '../../common/ipc/contracts.js';
 import type { IpcInvokeChannels as C } from '../../common/ipc/channels.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import type { WebUrls } from '../../common/webHosts.js';
@@ -189,7 +189,7 @@ export type IpcHandler = (event: RequestEvent, ...args: any[]) => unknown;
  */
 export type ChannelHandler<K extends IpcInvokeChannel> = (
   event: RequestEvent,
-  ...args: InvokeRequest<K>
+  ...args: HandlerRequest<K>
 ) => HandlerReply<K> | Promise<HandlerReply<K>>;
 /** One request channel and its handler, in registration order. */
 export type HandlerEntry = {

@@ -5,6 +5,7 @@
  * concrete runtime. Two implementations exist: `memory` (deterministic, for
  * unit tests) and `browser-host` (the core in Node, every window a Chromium page).
  */
+import type { OpenDialogOptions, SaveDialogOptions } from '../../common/dto/pageRequests.js';
 
 export type Unsubscribe = () => void;
 
@@ -355,25 +356,7 @@ export interface MessageBoxOptions {
   noLink?: boolean;
 }
 
-export interface FileFilter {
-  name: string;
-  extensions: string[];
-}
-
-export interface OpenDialogOptions {
-  title?: string;
-  defaultPath?: string;
-  buttonLabel?: string;
-  filters?: FileFilter[];
-  properties?: Array<'openFile' | 'openDirectory' | 'multiSelections' | 'createDirectory' | 'showHiddenFiles'>;
-}
-
-export interface SaveDialogOptions {
-  title?: string;
-  defaultPath?: string;
-  buttonLabel?: string;
-  filters?: FileFilter[];
-}
+export type { FileFilter, OpenDialogOptions, SaveDialogOptions } from '../../common/dto/pageRequests.js';
 
 export interface DialogPort {
   /** Resolves with the index of the pressed button. */

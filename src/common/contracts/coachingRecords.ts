@@ -1,5 +1,20 @@
-// The backend's coaching records as the interface reads them. Every member may be missing: the
-// stores keep the answers as they come and the view-models read each field as optional.
+// The records nested in the backend's coaching documents, as pages read them. Every member may be
+// missing: the core checks each of these as a record (`backendDocuments`), and the view-models read
+// each field as optional. The documents themselves are the schemas' types, named here as pages know
+// them.
+import type {
+  CoachConfigDocument,
+  CoachGapsDocument,
+  CoachHomeDocument,
+  CoachProgressDocument,
+  PublicPreviewDocument,
+} from './backendDocuments.js';
+
+export type CoachingConfig = CoachConfigDocument;
+export type CoachHomeRecord = CoachHomeDocument;
+export type GapLadderRecord = CoachGapsDocument;
+export type RankJourneyRecord = CoachProgressDocument;
+export type PublicPreviewRecord = PublicPreviewDocument;
 
 export interface GoalRecord {
   goalId?: number;
@@ -37,20 +52,21 @@ export interface CoachingMetric {
   defaultGoalComparator?: string;
 }
 
+export interface SeasonRecord {
+  bands?: SeasonBandRecord[];
+  placementMatches?: number;
+}
+
+export interface CoachingRules {
+  gapMinAnalyzed?: number;
+}
+
 export interface SeasonBandRecord {
   bandId?: string;
   displayName?: string;
   srFloor?: number;
   srCeil?: number;
   tier?: string | number;
-}
-
-export interface CoachingConfig {
-  game?: string;
-  metrics?: CoachingMetric[];
-  season?: { bands?: SeasonBandRecord[]; placementMatches?: number };
-  rules?: { gapMinAnalyzed?: number };
-  wagerPlayersPerSide?: number[];
 }
 
 export interface TrendGroup {
@@ -261,45 +277,17 @@ export interface PlaybookRecord {
   metricIds?: string[];
 }
 
-export interface GapLadderRecord {
-  cards?: WorkOnNextCardRecord[];
-  lobbyScope?: string;
-  windowMatches?: number;
-  minAnalyzed?: number;
-  analyzedMatchCount?: number;
-  hasRankedData?: boolean;
-  hasHardcoreMatches?: boolean;
-  snapshot?: SnapshotRecord | null;
-  playbook?: PlaybookRecord[] | null;
-  worstMapMode?: WorstMapModeRecord | null;
-}
-
-export interface RankJourneyRecord {
-  rank?: RankRecord | null;
-  personalBests?: PersonalBestsRecord | null;
-}
-
-export interface PublicPreviewRecord {
-  isPublicProfile?: boolean;
-  privacyFlags?: Record<string, unknown>;
-  publicUrl?: string | null;
-  avatarUrl?: string | null;
-  publicPage?: Record<string, unknown> | null;
-}
-
-export interface CoachHomeRecord {
-  session?: PlaySessionRecord | null;
-  lastMatch?: Record<string, unknown> | null;
-  pickAMatch?: Array<Record<string, unknown>> | null;
-  workOnNext?: {
-    cards?: WorkOnNextCardRecord[];
-    rankState?: string;
-    hasRankedData?: boolean;
-    windowAnalyzedCount?: number;
-    snapshot?: SnapshotRecord | null;
-  } | null;
-  goalBoard?: GoalBoard | null;
-  rank?: RankRecord | null;
-  totalMatchCount?: number;
-  analyzedMatchCount?: number;
+/** One shared match of the share library; entries without a match id are left out by the page. */
+export interface SharedMatchRecord {
+  matchId?: string | null;
+  result?: string | null;
+  mode?: string | null;
+  mapName?: string | null;
+  lobbyType?: string | null;
+  date?: string | null;
+  sharedAtUtc?: string | null;
+  viewCount?: number | null;
+  /** Absent counts as true. */
+  isActive?: boolean | null;
+  shareUrl?: string | null;
 }
