@@ -7,11 +7,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
-import { startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
+import { startFullWorldApp } from './fullWorldApp.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import {
   allocatorDump,
@@ -49,24 +47,7 @@ export async function run(): Promise<void> {
   bareKinds.delete('driver');
   const bare = totalMb(bareKinds);
   const signIn = await startRunEmulator();
-  const worldDir = path.join(root, 'world');
-  const world = await ensureWorldPlan(worldDir, { seed: SEED, size: 'full' });
-  // The agent's library is made before the app starts, as the development run's first start does.
-  const homeDir = path.join(root, 'home');
-  await ensureWorldRecordings({ world, recordingsDir: path.join(homeDir, 'data', 'Recordings'), worldDir });
-  const backend = await startBackend({
-    dataDir: path.join(root, 'backend'),
-    worldDir,
-    verifyToken: createEmulatorTokenVerifier(signIn.emulator.projectId),
-  });
-  const app = await startAppRun(
-    {
-      serviceManager: {
-        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: SEED, VORLIX_WORLD_DIR: worldDir },
-      },
-    },
-    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
-  );
+  const { app, backend } = await startFullWorldApp(root, SEED, signIn);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
   /** Lets the page settle, then reads the browser's memory and what the page holds. */

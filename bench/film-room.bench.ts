@@ -5,11 +5,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
-import { startBackend } from '../devkit/backend/server.js';
-import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
-import { startAppRun, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
+import { startFullWorldApp } from './fullWorldApp.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -23,24 +21,7 @@ const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as con
 export async function run(): Promise<void> {
   const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-filmroom-'));
-  const worldDir = path.join(root, 'world');
-  const world = await ensureWorldPlan(worldDir, { seed: SEED, size: 'full' });
-  // The agent's library is made before the app starts, as the development run's first start does.
-  const homeDir = path.join(root, 'home');
-  await ensureWorldRecordings({ world, recordingsDir: path.join(homeDir, 'data', 'Recordings'), worldDir });
-  const backend = await startBackend({
-    dataDir: path.join(root, 'backend'),
-    worldDir,
-    verifyToken: createEmulatorTokenVerifier(signIn.emulator.projectId),
-  });
-  const app = await startAppRun(
-    {
-      serviceManager: {
-        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: SEED, VORLIX_WORLD_DIR: worldDir },
-      },
-    },
-    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
-  );
+  const { app, backend } = await startFullWorldApp(root, SEED, signIn);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);

@@ -1,0 +1,31 @@
+// The running app over the full sample world for the film-room benches: the world planned and its agent library
+// made before the app starts (as the development run's first start does), a stand-in backend that accepts the
+// run's sign-in emulator, and the app with the interface built.
+import path from 'node:path';
+import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
+import { startBackend } from '../devkit/backend/server.js';
+import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
+import { startAppRun, type startRunEmulator } from '../e2e/appHarness.js';
+
+type RunEmulator = Awaited<ReturnType<typeof startRunEmulator>>;
+
+export async function startFullWorldApp(root: string, seed: string, signIn: RunEmulator) {
+  const worldDir = path.join(root, 'world');
+  const world = await ensureWorldPlan(worldDir, { seed, size: 'full' });
+  const homeDir = path.join(root, 'home');
+  await ensureWorldRecordings({ world, recordingsDir: path.join(homeDir, 'data', 'Recordings'), worldDir });
+  const backend = await startBackend({
+    dataDir: path.join(root, 'backend'),
+    worldDir,
+    verifyToken: createEmulatorTokenVerifier(signIn.emulator.projectId),
+  });
+  const app = await startAppRun(
+    {
+      serviceManager: {
+        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: seed, VORLIX_WORLD_DIR: worldDir },
+      },
+    },
+    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
+  );
+  return { app, backend };
+}
