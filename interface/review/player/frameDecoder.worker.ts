@@ -223,6 +223,26 @@ const nextTask = () =>
     turns.port2.postMessage(null);
   });
 
+/** One decoder serves the passes in turn (setting one up costs several ms); the pass under way takes its output. */
+let shared: VideoDecoder | null = null;
+let route: { output(frame: VideoFrame): void; error(error: DOMException): void } | null = null;
+
+function decoderFor(o: Opened): VideoDecoder {
+  if (!shared || shared.state === 'closed') {
+    shared = new VideoDecoder({
+      output: (frame) => (route ? route.output(frame) : frame.close()),
+      error: (error) => route?.error(error),
+    });
+  }
+  if (shared.state === 'unconfigured') shared.configure({ ...o.config, optimizeForLatency: false });
+  return shared;
+}
+
+function dropDecoder(): void {
+  if (shared && shared.state !== 'closed') shared.close();
+  shared = null;
+}
+
 /** Decodes one pass and posts each kept frame; a cancelled pass stops at its next output. */
 async function decodePass(o: Opened, pass: Pass): Promise<void> {
   const [w, h] = pass.still ? [o.stillWidth, o.stillHeight] : [o.width, o.height];
@@ -243,7 +263,8 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
       frame.close();
     }
   };
-  const decoder: VideoDecoder = new VideoDecoder({
+  const decoder = decoderFor(o);
+  route = {
     output: (frame) => {
       const n = frame.timestamp;
       if (pass.cancelled && decoder.state === 'configured') decoder.reset();
@@ -254,9 +275,8 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
       pictures = pictures.then(() => post(frame, n));
     },
     error: (error) => (failure ??= error),
-  });
+  };
   try {
-    decoder.configure({ ...o.config, optimizeForLatency: false });
     const decode = (i: number, data: Uint8Array) => {
       const chunk = pass.chunks[i]!;
       const key = pass.still || i === 0;
@@ -273,7 +293,9 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
     // A pass dropped for a newer request ends with its flush refused.
     if (!pass.cancelled) throw error;
   } finally {
-    if (decoder.state !== 'closed') decoder.close();
+    route = null;
+    // A dropped pass leaves the decoder reset, to be set up again; a failed one is not used again.
+    if (failure) dropDecoder();
   }
   if (failure && !pass.cancelled) throw failure as Error;
 }
@@ -394,6 +416,8 @@ scope.onmessage = (event) => {
     held = new Set();
     heldStills = new Set();
     if (current) current.cancelled = true;
+    // Set up for the file before: the next pass sets one up for its own.
+    dropDecoder();
     queue = request.type === 'open' ? [request] : [];
     if (request.type === 'open') void drain();
     return;
