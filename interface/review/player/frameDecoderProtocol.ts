@@ -26,7 +26,7 @@ export type FrameDecoderRequest =
       stills: number[];
       exactFirst?: boolean;
     }
-  /** Stops decoding until the next request (the video is busy with a seek of its own). */
+  /** Stops decoding until the next request (the tape plays on its video element). */
   | { type: 'idle' }
   | { type: 'close' };
 

@@ -1,8 +1,9 @@
 /**
  * Pictures of the paused tape ahead of its video element. While paused, a worker decodes the frames
  * around the playhead from the container's key-frame index, so a frame step shows its exact frame at
- * once; a seek shows the exact frame when it is at hand, or else a still of the nearest key frame, until
- * the video presents the frame itself. The pictures are drawn on a canvas laid over the video.
+ * once; a seek shows the exact frame when it is at hand, or else a still of the nearest key frame while
+ * the worker decodes that frame first, until the video presents the frame itself. The pictures are drawn
+ * on a canvas laid over the video.
  * Without a worker or a decoder here the tape runs on its video element alone.
  */
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
