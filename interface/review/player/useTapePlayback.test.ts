@@ -394,7 +394,9 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(tape.timeMs.value).toBe(10_000);
     await nextTick();
     expect(IndexedWorker.last!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactFirst: true });
-    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(900);
+    expect(video.seeks).toEqual([]);
+    vi.advanceTimersByTime(100);
     expect(video.seeks).toEqual([10]);
   });
 
@@ -408,7 +410,7 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(video.seeks).toEqual([20]);
     await settle();
     expect(video.paused).toBe(false);
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(1500);
     expect(video.seeks).toEqual([20]);
   });
 
@@ -417,7 +419,7 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     tape.handle.seekMs(10_000);
     tape.frameStep(1);
     expect(tape.handle.currentTimeMs()).toBe(Math.round((601.5 / 60) * 1000));
-    vi.advanceTimersByTime(250);
+    vi.advanceTimersByTime(1000);
     expect(video.seeks).toEqual([601.5 / 60]);
   });
 
@@ -425,7 +427,7 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     const { video, tape } = await decodingTape();
     tape.handle.seekMs(10_000);
     tape.handle.playCalls([{ id: 'c', startMs: 30_000, endMs: 32_000 }], 0, { paused: true });
-    vi.advanceTimersByTime(500);
+    vi.advanceTimersByTime(1500);
     expect(video.seeks).toEqual([29.6]);
   });
 });

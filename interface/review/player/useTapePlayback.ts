@@ -136,8 +136,11 @@ export interface TapePlayback {
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
-/** A paused video follows a seek that the decoded frames show ahead of it at most this much later. */
-const VIDEO_FOLLOW_MS = 250;
+/**
+ * A paused video follows a seek that the decoded frames show ahead of it at most this much later (a
+ * decoder that is slow or has failed); any sooner, both would decode the same frames at once.
+ */
+const VIDEO_FOLLOW_MS = 1000;
 
 export function useTapePlayback({ props, emit, video, voice, mic }: TapePlaybackOptions): TapePlayback {
   const interact = (kind: ReviewInteraction = 'evidence') => emit('review-interaction', kind);
