@@ -11,7 +11,7 @@ import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
 import { renderPiece, type PieceSpec } from '../devkit/agent/clips/render.js';
 import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
-import type { InputTrack, PadSample } from '../interface/review/input/inputTrack.js';
+import type { PlainInputTrack as InputTrack, PadSample } from '../interface/review/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';

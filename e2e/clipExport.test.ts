@@ -16,7 +16,7 @@ import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
 import { FFMPEG_BIN, FFPROBE_BIN, runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import type { InputTrack } from '../interface/review/input/inputTrack.js';
+import { plainInputTrack, type InputTrack, type PlainInputTrack } from '../interface/review/input/inputTrack.js';
 import { parseInputTrack } from '../interface/review/input/parseInputTrack.js';
 import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
 
@@ -99,9 +99,10 @@ function sampleMatches(root: string): Array<{ dir: string; match: SampleMatch }>
 }
 
 /** The part of a track that a span draws (with the samples just before it). */
-function sliceTrack(track: InputTrack, startMs: number, endMs: number): InputTrack {
+function sliceTrack(track: InputTrack, startMs: number, endMs: number): PlainInputTrack {
   const keep = <T extends { t: number }>(list: T[]) => list.filter((s) => s.t >= startMs - 5000 && s.t <= endMs);
-  return { ...track, pad: keep(track.pad), keys: keep(track.keys) };
+  const plain = plainInputTrack(track);
+  return { ...plain, pad: keep(plain.pad), keys: keep(plain.keys) };
 }
 
 const kills = (match: SampleMatch) => match.fights.flatMap((f) => (f.killMs !== undefined ? [f.killMs] : []));
