@@ -6,7 +6,7 @@ import type { ClipResult, CreateClipRequest, CreateReelRequest, LocalClipInfo } 
 import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
 import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
-import { OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
+import { drawInputOverlayFrames, OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
 import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [], keys: [] };
@@ -20,21 +20,28 @@ class FakeAgent implements ClipAgent {
   /** Overlay folders as they were when the agent was called. */
   overlayFilesSeen: number[] = [];
   failWith: unknown = null;
+  /** Held open until released, when set. */
+  hold: Promise<void> | null = null;
+  reelReport = { active: true, stage: 'rendering', fraction: 0.5, elapsedMs: '900' };
   async createClip(request: CreateClipRequest) {
     this.clipRequests.push(request);
+    await this.hold;
     if (request.inputOverlayDir) this.overlayFilesSeen.push(readdirSync(request.inputOverlayDir).length);
     if (this.failWith) throw this.failWith;
     return RESULT;
   }
   async createReel(request: CreateReelRequest) {
     this.reelRequests.push(request);
+    await this.hold;
     for (const o of request.inputOverlays) this.overlayFilesSeen.push(readdirSync(o.framesDir).length);
     if (this.failWith) throw this.failWith;
     return RESULT;
   }
+  progressAsked = 0;
   async getReelRenderProgress() {
+    this.progressAsked++;
     if (this.failWith) throw this.failWith;
-    return { active: true, stage: 'rendering', fraction: 0.5, elapsedMs: '900' };
+    return this.reelReport;
   }
   async listLocalClips() {
     return { clips: this.clips };
@@ -273,6 +280,96 @@ describe('reels', () => {
   });
 });
 
+describe('export progress', () => {
+  const gate = () => {
+    let open = () => {};
+    const shut = new Promise<void>((resolve) => (open = resolve));
+    return { shut, open };
+  };
+  let clock: { t: number };
+  let drawing: ReturnType<typeof gate>;
+
+  /** A bridge on a hand-moved clock whose overlay drawing stops half way until released. */
+  async function steppedBridge(): Promise<void> {
+    bridge.destroy();
+    clock = { t: 0 };
+    drawing = gate();
+    const halfWay: typeof drawInputOverlayFrames = async (host, track, startMs, endMs, fps, shots, onFrames) => {
+      onFrames?.(15, 30);
+      await drawing.shut;
+      return drawInputOverlayFrames(host, track, startMs, endMs, fps, shots, onFrames);
+    };
+    bridge = new ClipsBridge(
+      account,
+      { runtime, agent, loadOverlayPage: (w) => page.loadPage(w), profileApi: { get: async () => profile }, tempRoot: temp, logger: silentLogger, now: () => clock.t }, // prettier-ignore
+      halfWay,
+    );
+    await bridge.setup();
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const until = async (ready: () => boolean) => {
+    while (!ready()) await settle();
+  };
+
+  it("reports a clip's overlay pictures, then its cut, until the file comes", async () => {
+    await steppedBridge();
+    expect(await invoke(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+    const cut = gate();
+    agent.hold = cut.shut;
+    // One second of clip: 30 pictures.
+    const done = invoke(C.CREATE, clipRequest(), { inputTrack: pad });
+    await settle();
+    clock.t = 400;
+    const half = await invoke(C.CREATE_PROGRESS);
+    expect(half).toMatchObject({ active: true, stage: 'preparing', elapsedMs: '400' });
+    drawing.open();
+    await until(() => agent.clipRequests.length === 1);
+    const cutting = await invoke(C.CREATE_PROGRESS);
+    expect(cutting).toMatchObject({ active: true, stage: 'rendering' });
+    expect(cutting.fraction).toBeGreaterThan(half.fraction);
+    clock.t += 60_000;
+    const late = await invoke(C.CREATE_PROGRESS);
+    expect(late.fraction).toBeGreaterThan(cutting.fraction);
+    expect(late.fraction).toBeLessThan(1);
+    cut.open();
+    await expect(done).resolves.toEqual(RESULT);
+    expect(await invoke(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+    // Nor does a failed export leave its record behind.
+    agent.hold = null;
+    agent.failWith = new Error('boom');
+    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow('boom');
+    expect(await invoke(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+  });
+
+  it("reports a reel's overlays without asking the agent, then the agent's part after them", async () => {
+    await steppedBridge();
+    const render = gate();
+    agent.hold = render.shut;
+    agent.reelReport = { active: true, stage: 'finishing', fraction: 0.5, elapsedMs: '10' };
+    const tracks = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 1000 }] };
+    const done = invoke(C.CREATE_REEL, reelRequest(), tracks);
+    await settle();
+    const preparing = await invoke(C.REEL_PROGRESS);
+    expect(preparing).toMatchObject({ active: true, stage: 'preparing' });
+    expect(preparing.fraction).toBeGreaterThan(0);
+    expect(agent.progressAsked).toBe(0);
+    drawing.open();
+    await until(() => agent.reelRequests.length === 1);
+    const rendering = await invoke(C.REEL_PROGRESS);
+    expect(rendering).toMatchObject({ active: true, stage: 'finishing' });
+    expect(rendering.fraction).toBeGreaterThan(0.5);
+    expect(rendering.fraction).toBeLessThan(1);
+    // An agent that cannot answer now leaves the last known state, not the idle record.
+    agent.failWith = new Error('14 UNAVAILABLE');
+    expect(await invoke(C.REEL_PROGRESS)).toMatchObject({ active: true, fraction: rendering.fraction });
+    agent.failWith = null;
+    render.open();
+    await done;
+    expect(await invoke(C.REEL_PROGRESS)).toEqual(agent.reelReport);
+  });
+});
+
 describe('paths from pages', () => {
   it.each([
     ['a saved clip the agent does not list', () => invoke(C.CREATE, clipRequest({ sourceClipPath: '/etc/passwd' }))],
@@ -302,7 +399,7 @@ describe('paths from pages', () => {
 });
 
 describe('life cycle', () => {
-  it('registers its five channels once and removes exactly those', async () => {
+  it('registers its channels once and removes exactly those', async () => {
     await bridge.setup();
     expect(await invoke(C.LIST_LOCAL)).toEqual({ clips: agent.clips });
     bridge.destroy();

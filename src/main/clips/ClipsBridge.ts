@@ -1,6 +1,6 @@
 /**
- * The five clip channels of the page bridge: clips and reels cut by the agent's clip service, its
- * reel progress, and the listing and deletion of clips stored on this PC. The core completes each
+ * The clip channels of the page bridge: clips and reels cut by the agent's clip service, the
+ * progress of each (the overlay pictures drawn here, then the agent's part), and the listing and deletion of clips stored on this PC. The core completes each
  * request with what only it decides: the signed-in account's public handle and watermark choice,
  * and the folders of input-overlay pictures it renders for the clip or the reel's pieces.
  *
@@ -45,9 +45,11 @@ import {
   type BridgeRuntime,
 } from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
+import { ExportJob, ExportPace, type ExportPlan } from './exportProgress.js';
 import {
   checkOverlaySpan,
   drawInputOverlayFrames,
+  overlayFrameTimes,
   overlayPlaybackMs,
   type OverlayHost,
   type OverlayShot,
@@ -118,6 +120,8 @@ export interface ClipsBridgeOptions {
   /** Where overlay folders are made (default: the system's temporary directory). */
   tempRoot?: string;
   logger?: Logger;
+  /** Clock of the progress records (default: `performance.now`). */
+  now?: () => number;
 }
 
 type Renderer = typeof drawInputOverlayFrames;
@@ -163,6 +167,10 @@ export class ClipsBridge {
   private readonly log: Logger;
   /** Overlay folders rendered by this bridge whose request is still running. */
   private readonly liveOverlayDirs = new Set<string>();
+  private readonly pace = new ExportPace();
+  private readonly now: () => number;
+  /** Exports in flight, newest last. */
+  private readonly jobs: Record<ExportPlan['kind'], ExportJob[]> = { clip: [], reel: [] };
 
   constructor(
     private readonly authManager: ClipsAuthManager,
@@ -170,6 +178,7 @@ export class ClipsBridge {
     private readonly render: Renderer = drawInputOverlayFrames,
   ) {
     this.log = options.logger ?? mainLogger;
+    this.now = options.now ?? (() => performance.now());
     this.agent = options.agent;
     this.profileApi = options.profileApi;
     this.overlayHost = {
@@ -196,6 +205,7 @@ export class ClipsBridge {
       bridgeEntry(C.CREATE, (request, options) => this.createClip(request, options)),
       bridgeEntry(C.CREATE_REEL, (request, options) => this.createReel(request, options)),
       bridgeEntry(C.REEL_PROGRESS, () => this.reelProgress()),
+      bridgeEntry(C.CREATE_PROGRESS, () => this.clipProgress()),
       bridgeEntry(C.LIST_LOCAL, () => this.listLocal()),
       bridgeEntry(C.DELETE_LOCAL, (clipPath) => this.deleteLocal(clipPath)),
     ];
@@ -233,6 +243,7 @@ export class ClipsBridge {
       inputs: !!options.inputTrack,
     });
     let overlay: OverlayFrameSet | undefined;
+    let job: ExportJob | undefined;
     try {
       const request = await this.withPublicHandle(page);
       if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
@@ -242,24 +253,40 @@ export class ClipsBridge {
       checkOverlaySpan(request.startMs, request.endMs, request.shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
       checkOverlaySpan(request.startMs, request.endMs, shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
       this.checkPageOverlayDirs(request.inputOverlayDir ? [request.inputOverlayDir] : []);
-      if (isInputOverlayTrack(options.inputTrack)) {
-        overlay = await this.renderOverlay(options.inputTrack, request.startMs, request.endMs, shots);
+      const withInputs = isInputOverlayTrack(options.inputTrack);
+      const playedShots = request.shots?.length ? request.shots : undefined;
+      job = this.startJob({
+        kind: 'clip',
+        overlayFrames: withInputs ? overlayFrameTimes(request.startMs, request.endMs, OVERLAY_FPS, shots).length : 0,
+        outputMs: overlayPlaybackMs(request.startMs, request.endMs, playedShots),
+      });
+      if (withInputs) {
+        const drawing = job;
+        overlay = await this.renderOverlay(options.inputTrack, request.startMs, request.endMs, shots, (n) =>
+          drawing.overlayWritten(n),
+        );
       }
       const sent: CreateClipRequest = overlay
         ? { ...request, inputOverlayDir: overlay.dir, inputOverlayFps: overlay.fps, inputOverlayKind: overlay.kind }
         : request;
-      return await this.agent.createClip(sent);
+      job.agentStarted();
+      const result = await this.agent.createClip(sent);
+      this.pace.learnAgent('clip', job.plan.outputMs, job.agentMs());
+      job.finish();
+      return result;
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.createFailed);
       this.log.error('[ClipsBridge] Failed to create clip:', error);
       throw error;
     } finally {
+      if (job) this.endJob(job);
       if (overlay) await this.releaseOverlay(overlay);
     }
   }
 
   async createReel(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
     const rendered: Array<{ clipIndex: number; set: OverlayFrameSet }> = [];
+    let job: ExportJob | undefined;
     try {
       const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateReelRequest;
       const request = await this.withPublicHandle(page);
@@ -289,8 +316,19 @@ export class ClipsBridge {
         overlayTotal += overlayPlaybackMs(entry.startMs, entry.endMs, entry.shots);
       }
       if (overlayTotal > REEL_MAX_TOTAL_MS) throw new Error(CLIPS_MESSAGES.reelTooLong);
-      for (const entry of entries) {
-        const set = await this.renderOverlay(entry.track, entry.startMs, entry.endMs, entry.shots);
+      const frameCounts = entries.map((e) => overlayFrameTimes(e.startMs, e.endMs, OVERLAY_FPS, e.shots).length);
+      const reelJob = this.startJob({
+        kind: 'reel',
+        overlayFrames: frameCounts.reduce((sum, n) => sum + n, 0),
+        outputMs: total - REEL_END_CARD_MS,
+      });
+      job = reelJob;
+      let drawnBefore = 0;
+      for (const [i, entry] of entries.entries()) {
+        const set = await this.renderOverlay(entry.track, entry.startMs, entry.endMs, entry.shots, (n) =>
+          reelJob.overlayWritten(drawnBefore + n),
+        );
+        drawnBefore += frameCounts[i] ?? 0;
         if (set) rendered.push({ clipIndex: entry.clipIndex, set });
       }
       const sent: CreateReelRequest =
@@ -305,20 +343,52 @@ export class ClipsBridge {
               })),
             }
           : request;
-      return await this.agent.createReel(sent);
+      reelJob.agentStarted();
+      const result = await this.agent.createReel(sent);
+      this.pace.learnAgent('reel', reelJob.plan.outputMs, reelJob.agentMs());
+      reelJob.finish();
+      return result;
     } catch (failure) {
       throw toAgentCallError(failure, CLIPS_MESSAGES.reelFailed);
     } finally {
+      if (job) this.endJob(job);
       for (const { set } of rendered) await this.releaseOverlay(set);
     }
   }
 
+  /**
+   * The reel in flight: while the core draws its overlays, its own record; then the agent's report
+   * of its part, placed after the overlays' share. Without a reel of this core, the agent's answer.
+   */
   async reelProgress(): Promise<ReelRenderProgress> {
+    const job = this.jobs.reel.at(-1);
+    if (job && !job.agentRunning) return job.progress();
+    let report: ReelRenderProgress;
     try {
-      return await this.agent.getReelRenderProgress();
+      report = await this.agent.getReelRenderProgress();
     } catch {
-      return { ...IDLE_REEL_PROGRESS };
+      return job ? job.progress() : { ...IDLE_REEL_PROGRESS };
     }
+    if (!job) return report;
+    job.agentReport(report);
+    return job.progress();
+  }
+
+  /** The newest clip export in flight; the idle record when none runs. */
+  clipProgress(): ReelRenderProgress {
+    const job = this.jobs.clip.at(-1);
+    return job ? job.progress() : { ...IDLE_REEL_PROGRESS };
+  }
+
+  private startJob(plan: ExportPlan): ExportJob {
+    const job = new ExportJob(plan, this.pace, this.now);
+    this.jobs[plan.kind].push(job);
+    return job;
+  }
+
+  private endJob(job: ExportJob): void {
+    const list = this.jobs[job.plan.kind];
+    list.splice(list.indexOf(job), 1);
   }
 
   async listLocal(): Promise<{ clips: LocalClipInfo[] }> {
@@ -368,8 +438,11 @@ export class ClipsBridge {
     startMs: number,
     endMs: number,
     shots: OverlayShot[] | undefined,
+    onFrames: (written: number) => void,
   ): Promise<OverlayFrameSet | undefined> {
-    const set = await this.render(this.overlayHost, track, startMs, endMs, OVERLAY_FPS, shots);
+    const start = this.now();
+    const set = await this.render(this.overlayHost, track, startMs, endMs, OVERLAY_FPS, shots, onFrames);
+    if (set) this.pace.learnOverlay(set.count, this.now() - start);
     if (set) this.liveOverlayDirs.add(path.resolve(set.dir));
     return set;
   }
