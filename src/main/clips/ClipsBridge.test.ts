@@ -2,7 +2,13 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ClipResult, CreateClipRequest, CreateReelRequest, LocalClipInfo } from '../../../protocol/index.js';
+import type {
+  ClipResult,
+  CreateClipRequest,
+  CreateReelRequest,
+  LocalClipInfo,
+  ReelRenderProgress,
+} from '../../../protocol/index.js';
 import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
 import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
@@ -187,6 +193,17 @@ describe('clips with input overlays', () => {
     expect(readdirSync(temp)).toEqual([]);
   });
 
+  it('keeps the export pages loaded for the next export until it is destroyed', async () => {
+    await invoke(C.CREATE, clipRequest(), { inputTrack: pad });
+    await invoke(C.CREATE, clipRequest(), { inputTrack: pad });
+    const loaded = page.windows.length;
+    expect(loaded).toBeGreaterThan(0);
+    expect(page.log.filter((entry) => entry.startsWith('setup')).length).toBeGreaterThan(loaded);
+    expect(page.windows.some((w) => !w.isDestroyed())).toBe(true);
+    bridge.destroy();
+    expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
+  });
+
   it('skips the overlay for a track without a device', async () => {
     await invoke(C.CREATE, clipRequest(), { inputTrack: { device: null } });
     expect(agent.clipRequests[0]!.inputOverlayDir).toBeUndefined();
@@ -226,13 +243,10 @@ describe('reels', () => {
   });
 
   it('fails the whole reel when one overlay does not render, leaving no folders', async () => {
-    let n = 0;
-    const load = page.loadPage;
-    page.loadPage = async (w) => {
-      page.faulty = ++n === 2;
-      await load(w);
-    };
+    // The first piece's three pictures come in one call; the second piece's drawing fails.
+    page.faultyFromDraw = 2;
     await expect(invoke(C.CREATE_REEL, reelRequest(), tracks(0, 1))).rejects.toThrow(OVERLAY_NOT_RENDERED);
+    expect(page.log.filter((entry) => entry.startsWith('draw'))).toHaveLength(2);
     expect(agent.reelRequests).toHaveLength(0);
     expect(readdirSync(temp)).toEqual([]);
   });
@@ -307,6 +321,7 @@ describe('export progress', () => {
     await bridge.setup();
   }
 
+  const progressOf = async (channel: string) => (await invoke(channel)) as ReelRenderProgress;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
   const until = async (ready: () => boolean) => {
     while (!ready()) await settle();
@@ -314,32 +329,32 @@ describe('export progress', () => {
 
   it("reports a clip's overlay pictures, then its cut, until the file comes", async () => {
     await steppedBridge();
-    expect(await invoke(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+    expect(await progressOf(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
     const cut = gate();
     agent.hold = cut.shut;
     // One second of clip: 30 pictures.
     const done = invoke(C.CREATE, clipRequest(), { inputTrack: pad });
     await settle();
     clock.t = 400;
-    const half = await invoke(C.CREATE_PROGRESS);
+    const half = await progressOf(C.CREATE_PROGRESS);
     expect(half).toMatchObject({ active: true, stage: 'preparing', elapsedMs: '400' });
     drawing.open();
     await until(() => agent.clipRequests.length === 1);
-    const cutting = await invoke(C.CREATE_PROGRESS);
+    const cutting = await progressOf(C.CREATE_PROGRESS);
     expect(cutting).toMatchObject({ active: true, stage: 'rendering' });
     expect(cutting.fraction).toBeGreaterThan(half.fraction);
     clock.t += 60_000;
-    const late = await invoke(C.CREATE_PROGRESS);
+    const late = await progressOf(C.CREATE_PROGRESS);
     expect(late.fraction).toBeGreaterThan(cutting.fraction);
     expect(late.fraction).toBeLessThan(1);
     cut.open();
     await expect(done).resolves.toEqual(RESULT);
-    expect(await invoke(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+    expect(await progressOf(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
     // Nor does a failed export leave its record behind.
     agent.hold = null;
     agent.failWith = new Error('boom');
     await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow('boom');
-    expect(await invoke(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+    expect(await progressOf(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
   });
 
   it("reports a reel's overlays without asking the agent, then the agent's part after them", async () => {
@@ -350,23 +365,23 @@ describe('export progress', () => {
     const tracks = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 1000 }] };
     const done = invoke(C.CREATE_REEL, reelRequest(), tracks);
     await settle();
-    const preparing = await invoke(C.REEL_PROGRESS);
+    const preparing = await progressOf(C.REEL_PROGRESS);
     expect(preparing).toMatchObject({ active: true, stage: 'preparing' });
     expect(preparing.fraction).toBeGreaterThan(0);
     expect(agent.progressAsked).toBe(0);
     drawing.open();
     await until(() => agent.reelRequests.length === 1);
-    const rendering = await invoke(C.REEL_PROGRESS);
+    const rendering = await progressOf(C.REEL_PROGRESS);
     expect(rendering).toMatchObject({ active: true, stage: 'finishing' });
     expect(rendering.fraction).toBeGreaterThan(0.5);
     expect(rendering.fraction).toBeLessThan(1);
     // An agent that cannot answer now leaves the last known state, not the idle record.
     agent.failWith = new Error('14 UNAVAILABLE');
-    expect(await invoke(C.REEL_PROGRESS)).toMatchObject({ active: true, fraction: rendering.fraction });
+    expect(await progressOf(C.REEL_PROGRESS)).toMatchObject({ active: true, fraction: rendering.fraction });
     agent.failWith = null;
     render.open();
     await done;
-    expect(await invoke(C.REEL_PROGRESS)).toEqual(agent.reelReport);
+    expect(await progressOf(C.REEL_PROGRESS)).toEqual(agent.reelReport);
   });
 });
 

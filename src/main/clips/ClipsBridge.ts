@@ -46,9 +46,11 @@ import {
 } from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { ExportJob, ExportPace, type ExportPlan } from './exportProgress.js';
+import { OverlayPagePool } from './overlayPagePool.js';
 import {
   checkOverlaySpan,
   drawInputOverlayFrames,
+  OVERLAY_DRAW_PAGES,
   overlayFrameTimes,
   overlayPlaybackMs,
   type OverlayHost,
@@ -164,6 +166,8 @@ export class ClipsBridge {
   private readonly agent: ClipAgent;
   private readonly profileApi: { get(path: string): Promise<unknown> };
   private readonly overlayHost: OverlayHost;
+  /** Export overlay pages kept loaded between exports. */
+  private readonly overlayPages: OverlayPagePool;
   private readonly log: Logger;
   /** Overlay folders rendered by this bridge whose request is still running. */
   private readonly liveOverlayDirs = new Set<string>();
@@ -181,9 +185,14 @@ export class ClipsBridge {
     this.now = options.now ?? (() => performance.now());
     this.agent = options.agent;
     this.profileApi = options.profileApi;
+    this.overlayPages = new OverlayPagePool(
+      { windows: options.runtime.windows, loadPage: options.loadOverlayPage },
+      { keep: OVERLAY_DRAW_PAGES },
+    );
     this.overlayHost = {
       windows: options.runtime.windows,
       loadPage: options.loadOverlayPage,
+      pages: this.overlayPages,
       ...(options.tempRoot ? { tempRoot: options.tempRoot } : {}),
     };
     this.channels = new PageChannelHandlers(options.runtime, this.log, '[ClipsBridge]');
@@ -214,6 +223,7 @@ export class ClipsBridge {
 
   destroy(): void {
     if (this.didSetup) this.channels.removeAll();
+    this.overlayPages.destroy();
     this.didSetup = false;
     this.log.info('[ClipsBridge] Destroyed');
   }

@@ -13,6 +13,7 @@ import {
   overlayFrameTimes,
   type OverlayShot,
 } from './inputOverlayFrames.js';
+import { OverlayPagePool } from './overlayPagePool.js';
 import { fakeOverlayPage, instantOfFakePicture, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [{ t: 0, buttons: 1 }], keys: [] };
@@ -167,5 +168,68 @@ describe('rendering overlay pictures', () => {
     await expect(drawInputOverlayFrames(failing, pad, 0, 1000)).rejects.toThrow('no page');
     expect(readdirSync(root)).toEqual([]);
     expect(existsSync(root)).toBe(true);
+  });
+});
+
+describe('pages kept between renders', () => {
+  let runtime: MemoryRuntime;
+  let root: string;
+  let page: FakeOverlayPage;
+  let pool: OverlayPagePool;
+  const render = (track: unknown, startMs: number, endMs: number) =>
+    drawInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root, pages: pool }, track, startMs, endMs, 30); // prettier-ignore
+  const instants = (dir: string) =>
+    readdirSync(dir)
+      .sort()
+      .map((f) => instantOfFakePicture(readFileSync(path.join(dir, f))));
+  const open = () => page.windows.filter((w) => !w.isDestroyed());
+
+  beforeEach(() => {
+    runtime = createMemoryRuntime();
+    root = mkdtempSync(path.join(tmpdir(), 'vorlix-overlay-pool-test-'));
+    page = fakeOverlayPage();
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 30 }); // prettier-ignore
+  });
+  afterEach(() => {
+    pool.destroy();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('draws the next render on the pages of the last one, set up for its own track and card', async () => {
+    const first = await render(pad, 0, 4000);
+    expect(open()).toHaveLength(OVERLAY_DRAW_PAGES);
+    expect(pool.size).toBe(OVERLAY_DRAW_PAGES);
+    // A keyboard track on the kept pages: no page loads again, each is set up for the keyboard card.
+    const second = await render(keys, 1000, 3000);
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
+    expect(page.log.filter((entry) => entry === 'setup 500')).toHaveLength(Math.ceil(60 / OVERLAY_DRAW_BATCH));
+    expect(second).toMatchObject({ kind: 'keyboard', count: 60 });
+    expect(instants(second!.dir)).toEqual(overlayFrameTimes(1000, 3000, 30).map(Math.round));
+    expect(instants(first!.dir)).toEqual(overlayFrameTimes(0, 4000, 30).map(Math.round));
+  });
+
+  it('closes the pages of a render that failed, and loads fresh ones for the next', async () => {
+    const kept = await render(pad, 0, 4000);
+    page.faulty = true;
+    await expect(render(pad, 0, 4000)).rejects.toThrow(OVERLAY_NOT_RENDERED);
+    expect(open()).toHaveLength(0);
+    expect(readdirSync(root)).toEqual([path.basename(kept!.dir)]);
+    page.faulty = false;
+    await render(pad, 0, 1000);
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES + 2);
+    expect(open()).toHaveLength(2);
+  });
+
+  it('closes its pages once unused for a while, or when destroyed', async () => {
+    await render(pad, 0, 1000);
+    expect(open()).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(open()).toHaveLength(0);
+    await render(pad, 0, 1000);
+    pool.destroy();
+    expect(open()).toHaveLength(0);
+    // A render that ends after the pool is gone closes its pages itself.
+    await render(pad, 0, 1000);
+    expect(open()).toHaveLength(0);
   });
 });

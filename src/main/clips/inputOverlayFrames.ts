@@ -11,7 +11,6 @@ import {
   OVERLAY_FPS,
   OVERLAY_FRAME_PATTERN,
   OVERLAY_PAGE_GLOBAL,
-  OVERLAY_WINDOW_FRAME_RATE,
   isInputOverlayTrack,
   overlayKindOf,
   type OverlayFrameSet,
@@ -19,11 +18,12 @@ import {
 } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
 import { CLIP_REFUSALS } from '../../common/clipLimits.js';
+import { createOverlayWindow, OVERLAY_WINDOW_SIZE, type OverlayPagePool } from './overlayPagePool.js';
 
 export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
 export const OVERLAY_NOT_RENDERED = CLIP_REFUSALS.overlayNotRendered;
 /** Height of the offscreen window before the page has measured itself. */
-export const OVERLAY_WINDOW_HEIGHT = 800;
+export const OVERLAY_WINDOW_HEIGHT = OVERLAY_WINDOW_SIZE.height;
 
 /** One stretch of source played at a rate (2 plays twice as fast). */
 export interface OverlayShot {
@@ -38,6 +38,8 @@ export interface OverlayHost {
   loadPage(window: DesktopWindow): Promise<void>;
   /** Default: the system's temporary directory. */
   tempRoot?: string;
+  /** Loaded pages kept between renders; without one, each render loads its own and closes them. */
+  pages?: OverlayPagePool;
 }
 
 const usableShots = (shots: readonly OverlayShot[] | null | undefined): readonly OverlayShot[] =>
@@ -110,9 +112,10 @@ export const OVERLAY_DRAW_BATCH = 16;
 /**
  * Renders the overlay pictures of a track over [startMs, endMs] (or over its shots) at `fps`; none
  * for a track that is neither a controller nor a keyboard track. Each page draws the card into a
- * canvas itself and answers PNGs for a batch of instants per call, on several pages at once.
- * `onFrames` hears the count of pictures written. On failure the folder is removed; on success it
- * belongs to the caller.
+ * canvas itself and answers PNGs for a batch of instants per call, on several pages at once; a page
+ * starts drawing as soon as it is set up, while the others still load. With a pool the pages come
+ * from it and go back to it. `onFrames` hears the count of pictures written. On failure the folder
+ * is removed; on success it belongs to the caller.
  */
 export async function drawInputOverlayFrames(
   host: OverlayHost,
@@ -128,68 +131,58 @@ export async function drawInputOverlayFrames(
   const cardWidth = OVERLAY_CARD_WIDTHS[kind];
   const times = overlayFrameTimes(startMs, endMs, fps, shots);
   const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
-  const windows: DesktopWindow[] = [];
+  const pool = host.pages;
+  const used: DesktopWindow[] = [];
+  const acquire = async (): Promise<DesktopWindow> => {
+    if (pool) return pool.acquire(cardWidth);
+    const window = createOverlayWindow(host.windows, cardWidth);
+    used.push(window);
+    await host.loadPage(window);
+    return window;
+  };
   let next = 0;
-  try {
-    const pageCount = Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(times.length / OVERLAY_DRAW_BATCH)));
-    const pages = await Promise.all(
-      Array.from({ length: pageCount }, async () => {
-        const window = host.windows.create({
-          kind: 'offscreen',
-          width: cardWidth,
-          height: OVERLAY_WINDOW_HEIGHT,
-          show: false,
-          frame: false,
-          transparent: true,
-          backgroundColor: '#00000000',
-          skipTaskbar: true,
-          offscreen: true,
-          bridge: 'none',
-          frameRate: OVERLAY_WINDOW_FRAME_RATE,
-        });
-        windows.push(window);
-        await host.loadPage(window);
-        const layout = await window.webContents.callPageFunction<OverlayLayout>(
-          `${OVERLAY_PAGE_GLOBAL}.setup`,
-          track,
-          cardWidth,
-        );
-        await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
-        return { window, layout };
-      }),
-    );
-    const { layout } = pages[0] as { layout: OverlayLayout };
-    const scale = (await pages[0]!.window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
+  let written = 0;
+  const drawOnOnePage = async (): Promise<void> => {
+    const window = await acquire();
+    if (pool) used.push(window);
+    // A kept page may have drawn another card: it measures this one in a window of this card's width.
+    if (pool) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
+    const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, cardWidth); // prettier-ignore
+    await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+    const scale = (await window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
     const width = Math.round(layout.width * scale);
     const height = Math.round(layout.cardHeight * scale);
-    let written = 0;
-    await Promise.all(
-      pages.map(async ({ window }) => {
-        while (next < times.length) {
-          const from = next;
-          next += OVERLAY_DRAW_BATCH;
-          const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
-          const pngs = await window.webContents.callPageFunction<string[]>(
-            `${OVERLAY_PAGE_GLOBAL}.drawFrames`,
-            slice,
-            width,
-            height,
-          );
-          const whole = Array.isArray(pngs) && pngs.length === slice.length && pngs.every((png) => typeof png === 'string' && png.length > 0); // prettier-ignore
-          if (!whole) throw new Error(OVERLAY_NOT_RENDERED);
-          await Promise.all(pngs.map((png, k) => writeFile(frameFile(dir, from + k + 1), Buffer.from(png, 'base64'))));
-          written += slice.length;
-          onFrames?.(written, times.length);
-        }
+    while (next < times.length) {
+      const from = next;
+      next += OVERLAY_DRAW_BATCH;
+      const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
+      const pngs = await window.webContents.callPageFunction<string[]>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
+      const whole = Array.isArray(pngs) && pngs.length === slice.length && pngs.every((png) => typeof png === 'string' && png.length > 0); // prettier-ignore
+      if (!whole) throw new Error(OVERLAY_NOT_RENDERED);
+      await Promise.all(pngs.map((png, k) => writeFile(frameFile(dir, from + k + 1), Buffer.from(png, 'base64'))));
+      written += slice.length;
+      onFrames?.(written, times.length);
+    }
+  };
+  const pageCount = Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(times.length / OVERLAY_DRAW_BATCH)));
+  const outcomes = await Promise.allSettled(
+    Array.from({ length: pageCount }, () =>
+      drawOnOnePage().catch((failure: unknown) => {
+        // The other pages ask for no more pictures.
+        next = times.length;
+        throw failure;
       }),
-    );
-    return { dir, pattern: OVERLAY_FRAME_PATTERN, fps, count: times.length, kind };
-  } catch (failure) {
-    // The other pages ask for no more pictures.
-    next = times.length;
-    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
-    throw failure;
-  } finally {
-    for (const window of windows) if (!window.isDestroyed()) window.destroy();
+    ),
+  );
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  // Pages of a render that failed are not trusted again.
+  for (const window of used) {
+    if (pool) pool.release(window, !failed);
+    else if (!window.isDestroyed()) window.destroy();
   }
+  if (failed) {
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+    throw failed.reason;
+  }
+  return { dir, pattern: OVERLAY_FRAME_PATTERN, fps, count: times.length, kind };
 }

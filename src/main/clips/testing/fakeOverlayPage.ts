@@ -1,7 +1,7 @@
 // A stand-in for the export overlay page in a memory window: `setup` answers a fixed layout, and
 // `drawFrames` answers one PNG per instant asked, the size asked, every pixel carrying the instant
 // (rounded ms, in its red, green and blue bytes) so a test can tell which instant each picture shows.
-// A faulty page answers one picture short.
+// A faulty page answers one picture short (always, or from a given drawing call on).
 import { OVERLAY_PAGE_GLOBAL, type OverlayLayout } from '../../../common/overlayFrames.js';
 import type { MemoryWindow } from '../../platform/memory/index.js';
 import { decodePngRgba, encodePngRgba } from '../../platform/rgbaPng.js';
@@ -13,6 +13,8 @@ export interface FakeOverlayPage {
   scale: number;
   /** Answer one picture fewer than asked. */
   faulty: boolean;
+  /** Answer short from this drawing call on (counted from 1 over all pages), when set. */
+  faultyFromDraw: number | null;
   /** Every page function call, in order. */
   log: string[];
   windows: MemoryWindow[];
@@ -41,6 +43,7 @@ export function fakeOverlayPage(init: Partial<Omit<FakeOverlayPage, 'loadPage'>>
     layout: { width: 400, cardHeight: 10, height: 11 },
     scale: 1,
     faulty: false,
+    faultyFromDraw: null,
     log: [],
     windows: [],
     ...init,
@@ -54,7 +57,9 @@ export function fakeOverlayPage(init: Partial<Omit<FakeOverlayPage, 'loadPage'>>
         },
         [`${OVERLAY_PAGE_GLOBAL}.drawFrames`]: (times: number[], width: number, height: number) => {
           fake.log.push(`draw ${times.length} ${width}x${height}`);
-          const asked = fake.faulty ? times.slice(1) : times;
+          const draws = fake.log.filter((entry) => entry.startsWith('draw')).length;
+          const short = fake.faulty || (fake.faultyFromDraw !== null && draws >= fake.faultyFromDraw);
+          const asked = short ? times.slice(1) : times;
           return asked.map((t) => Buffer.from(fakeOverlayPicture(t, width, height)).toString('base64'));
         },
       };
