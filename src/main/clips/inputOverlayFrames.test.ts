@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
+import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
 import {
   OVERLAY_DRAW_BATCH,
   OVERLAY_DRAW_PAGES,
@@ -146,6 +146,34 @@ describe('rendering overlay pictures', () => {
     const png = PNG.sync.read(readFileSync(path.join(set!.dir, 'frame_00001.png')));
     expect([png.width, png.height]).toEqual([1000, 62]);
     expect(instants(set!.dir)).toEqual([0, 33, 67]);
+  });
+
+  it('writes the picture before again where the page answers that the card did not change', async () => {
+    page = fakeOverlayPage({ stillFor: 100 });
+    const set = await render(pad, 0, 2000);
+    const times = overlayFrameTimes(0, 2000, 30);
+    // Each batch starts with a drawn picture; within it, an instant of the same 100 ms shows the one before.
+    const expected: number[] = [];
+    times.forEach((t, i) => {
+      const sameStretch = i % OVERLAY_DRAW_BATCH !== 0 && Math.floor(t / 100) === Math.floor(times[i - 1]! / 100);
+      expected.push(sameStretch ? expected[i - 1]! : Math.round(t));
+    });
+    expect(instants(set!.dir)).toEqual(expected);
+    expect(new Set(expected).size).toBeLessThan(times.length);
+  });
+
+  it.each([
+    ['a same-picture mark with nothing before it', () => ['=']],
+    ['an empty picture', () => ['']],
+    ['a number', () => [7]],
+  ])('fails on %s, leaving no folder', async (_name, answer) => {
+    const load = page.loadPage;
+    page.loadPage = async (w) => {
+      await load(w);
+      (w as MemoryWindow).webContents.pageFunctions['__vorlixOverlay.drawFrames'] = answer;
+    };
+    await expect(render(pad, 0, 30)).rejects.toThrow(OVERLAY_NOT_RENDERED);
+    expect(readdirSync(root)).toEqual([]);
   });
 
   it('draws nothing for a track without a controller or keyboard', async () => {

@@ -11,6 +11,7 @@ import {
   OVERLAY_FPS,
   OVERLAY_FRAME_PATTERN,
   OVERLAY_PAGE_GLOBAL,
+  OVERLAY_SAME_PICTURE,
   isInputOverlayTrack,
   overlayKindOf,
   type OverlayFrameSet,
@@ -100,13 +101,30 @@ export function checkOverlaySpan(
   if (overlayPlaybackMs(startMs, endMs, shots) > maxMs) throw new Error(tooLong);
 }
 
+/**
+ * The pictures of one batch as the page answered them, one per instant asked: PNG as base64, or a
+ * mark that the picture is the one before it in the batch. Anything else fails the render.
+ */
+function pictureBytes(answer: unknown, count: number): Buffer[] {
+  if (!Array.isArray(answer) || answer.length !== count) throw new Error(OVERLAY_NOT_RENDERED);
+  const files: Buffer[] = [];
+  for (const png of answer as unknown[]) {
+    const before = files.at(-1);
+    if (png === OVERLAY_SAME_PICTURE && before) files.push(before);
+    else if (typeof png === 'string' && png.length > 0 && png !== OVERLAY_SAME_PICTURE)
+      files.push(Buffer.from(png, 'base64'));
+    else throw new Error(OVERLAY_NOT_RENDERED);
+  }
+  return files;
+}
+
 const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).padStart(5, '0')}.png`);
 
 /**
  * Export overlay pages drawing at once (one renderer each; a page draws one picture at a time), and
  * instants asked of a page per call.
  */
-export const OVERLAY_DRAW_PAGES = 6;
+export const OVERLAY_DRAW_PAGES = 8;
 export const OVERLAY_DRAW_BATCH = 16;
 
 /**
@@ -156,10 +174,9 @@ export async function drawInputOverlayFrames(
       const from = next;
       next += OVERLAY_DRAW_BATCH;
       const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
-      const pngs = await window.webContents.callPageFunction<string[]>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
-      const whole = Array.isArray(pngs) && pngs.length === slice.length && pngs.every((png) => typeof png === 'string' && png.length > 0); // prettier-ignore
-      if (!whole) throw new Error(OVERLAY_NOT_RENDERED);
-      await Promise.all(pngs.map((png, k) => writeFile(frameFile(dir, from + k + 1), Buffer.from(png, 'base64'))));
+      const pngs = await window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
+      const files = pictureBytes(pngs, slice.length);
+      await Promise.all(files.map((bytes, k) => writeFile(frameFile(dir, from + k + 1), bytes)));
       written += slice.length;
       onFrames?.(written, times.length);
     }
