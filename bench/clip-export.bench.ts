@@ -1,8 +1,7 @@
 // Clip export: input-overlay pictures drawn to PNG by the offscreen export pages (a 10 s controller
-// clip whose card changes every frame, at 30 and at 240 frames a second), pages loaded included, the
-// first export of a run and the next ones on the kept pages, beside Chromium's bare capture rate on
-// the same page (the ceiling of a capture per frame); the drawn pictures against captures of the
-// painted page; ffmpeg time per second of clip for the stand-in agent's cuts in real time and
+// clip whose card changes every frame, at 30 and at 240 frames a second), pages loaded included, three
+// exports in a row, beside Chromium's bare capture rate on the same page (the ceiling of a capture
+// per frame); the drawn pictures against captures of the painted page; ffmpeg time per second of clip for the stand-in agent's cuts in real time and
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
 // the stand-in agent, its longest stretch without progress beside the unreported end it had.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -16,7 +15,7 @@ import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/li
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { InputTrack, PadSample } from '../interface/review/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
-import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
+import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames, overlayPageCount } from '../src/main/clips/inputOverlayFrames.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
 import { recording1080 } from './recording1080.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
@@ -77,33 +76,29 @@ async function overlayFigures(tmp: string): Promise<void> {
     const bareFps = 100 / ((performance.now() - bareStart) / 1000);
     win.destroy();
 
-    // The first export of a run loads its pages; the next ones draw on the pages the pool kept.
-    for (const [fps, lengthMs] of [
-      [30, 10_000],
-      [240, 2_000],
-    ] as const) {
-      const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
-      const pooled = { ...overlayHost, pages };
-      try {
-        for (const [when, host] of [
-          ['first export, pages loaded', pooled],
-          ['next export, pages kept', pooled],
-          ['next export, pages kept', pooled],
-        ] as const) {
-          // prettier-ignore
+    // Each export as the clips bridge runs it: its pages warmed as it starts, loaded while it draws.
+    const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+    const pooled = { ...overlayHost, pages };
+    try {
+      for (const [fps, lengthMs] of [
+        [30, 10_000],
+        [240, 2_000],
+      ] as const) {
+        for (let run = 1; run <= 3; run++) {
           const start = performance.now();
-          const set = await drawInputOverlayFrames(host, track, 0, lengthMs, fps);
+          pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)));
+          const set = await drawInputOverlayFrames(pooled, track, 0, lengthMs, fps);
           const seconds = (performance.now() - start) / 1000;
           const count = readdirSync(set!.dir).length;
-          if (fps === 30 && when.startsWith('first')) await capturedDifference(overlayHost, track, set!.dir, fps);
+          if (fps === 30 && run === 1) await capturedDifference(overlayHost, track, set!.dir, fps);
           rmSync(set!.dir, { recursive: true, force: true });
           const rate = count / seconds;
-          console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG, ${OVERLAY_DRAW_PAGES} pages, ${when})`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-          console.log(comparisonLine({ label: `overlay ${fps} fps, ${when}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+          console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG, ${OVERLAY_DRAW_PAGES} pages, pages loaded included, export ${run})`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+          console.log(comparisonLine({ label: `overlay ${fps} fps, export ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
         }
-      } finally {
-        pages.destroy();
       }
+    } finally {
+      pages.destroy();
     }
     await drawnFigures(overlayHost, track, bareFps);
     await sevenSecondFigures(overlayHost, track, bareFps);
@@ -217,19 +212,20 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack, ba
   }
 }
 
-/** A 7 s clip's overlay folder as the export makes it, per clip second: pages loaded, and on kept pages. */
+/** A 7 s clip's overlay folder as the export makes it (pages warmed as it starts), per clip second. */
 async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
   const lengthMs = 7_000;
   const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
   const host = { ...overlayHost, pages };
   try {
-    for (const when of ['pages loaded', 'pages kept', 'pages kept']) {
+    for (let run = 1; run <= 3; run++) {
       const start = performance.now();
+      pages.warm(overlayPageCount(210));
       const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
       const drawn = (performance.now() - start) / lengthMs;
       rmSync(set!.dir, { recursive: true, force: true });
-      console.log(comparisonLine({ label: `7 s clip overlay, ${when}`, value: drawn, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
-      console.log(comparisonLine({ label: `7 s clip overlay, ${when}`, value: drawn, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: drawn, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: drawn, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
     }
   } finally {
     pages.destroy();

@@ -193,13 +193,16 @@ describe('clips with input overlays', () => {
     expect(readdirSync(temp)).toEqual([]);
   });
 
-  it('keeps the export pages loaded for the next export until it is destroyed', async () => {
+  it('warms the pages of an export with inputs as it starts, and closes them with the export or itself', async () => {
+    // One second: 30 pictures on two pages, both loaded while the request is checked.
     await invoke(C.CREATE, clipRequest(), { inputTrack: pad });
-    await invoke(C.CREATE, clipRequest(), { inputTrack: pad });
-    const loaded = page.windows.length;
-    expect(loaded).toBeGreaterThan(0);
-    expect(page.log.filter((entry) => entry.startsWith('setup')).length).toBeGreaterThan(loaded);
-    expect(page.windows.some((w) => !w.isDestroyed())).toBe(true);
+    expect(page.windows).toHaveLength(2);
+    expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
+    // A refused reel leaves its warmed pages to the bridge, which closes them when destroyed.
+    const refused = reelRequest({ segments: [{ matchGuid: 'm', startMs: 0, endMs: 120_001, shots: [], killMs: [] }] });
+    await expect(invoke(C.CREATE_REEL, refused, { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 100 }] })).rejects.toThrow(); // prettier-ignore
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(page.windows.filter((w) => !w.isDestroyed())).toHaveLength(1);
     bridge.destroy();
     expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
   });
@@ -220,7 +223,7 @@ describe('clips with input overlays', () => {
     ],
   ])('refuses %s before rendering anything', async (_name, request, options) => {
     await expect(invoke(C.CREATE, request, options)).rejects.toThrow(CLIPS_MESSAGES.clipTooLong);
-    expect(page.windows).toHaveLength(0);
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toHaveLength(0);
     expect(agent.clipRequests).toHaveLength(0);
   });
 });
@@ -278,7 +281,8 @@ describe('reels', () => {
     await expect(invoke(C.CREATE_REEL, long)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
     const overlays = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 10_000_000 }] };
     await expect(invoke(C.CREATE_REEL, reelRequest(), overlays)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
-    expect(page.windows).toHaveLength(0);
+    // Pages may have been warmed; none drew.
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toHaveLength(0);
   });
 
   it('refuses a reel with a missing piece in words, sending nothing to the agent', async () => {

@@ -31,7 +31,13 @@ import {
   REEL_MAX_TOTAL_MS,
 } from '../../common/clipLimits.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
-import { isInputOverlayTrack, OVERLAY_FPS, type OverlayFrameSet } from '../../common/overlayFrames.js';
+import {
+  isInputOverlayTrack,
+  OVERLAY_CARD_WIDTHS,
+  OVERLAY_FPS,
+  overlayKindOf,
+  type OverlayFrameSet,
+} from '../../common/overlayFrames.js';
 import { toAgentCallError } from '../agent/agentCallError.js';
 import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
@@ -52,6 +58,7 @@ import {
   drawInputOverlayFrames,
   OVERLAY_DRAW_PAGES,
   overlayFrameTimes,
+  overlayPageCount,
   overlayPlaybackMs,
   type OverlayHost,
   type OverlayShot,
@@ -166,7 +173,7 @@ export class ClipsBridge {
   private readonly agent: ClipAgent;
   private readonly profileApi: { get(path: string): Promise<unknown> };
   private readonly overlayHost: OverlayHost;
-  /** Export overlay pages kept loaded between exports. */
+  /** Export overlay pages, warmed when an export with inputs starts. */
   private readonly overlayPages: OverlayPagePool;
   private readonly log: Logger;
   /** Overlay folders rendered by this bridge whose request is still running. */
@@ -254,6 +261,11 @@ export class ClipsBridge {
     });
     let overlay: OverlayFrameSet | undefined;
     let job: ExportJob | undefined;
+    // The overlay's pages load while the account and the request are checked.
+    if (isInputOverlayTrack(options.inputTrack)) {
+      const frames = overlayFrameTimes(Number(page.startMs), Number(page.endMs), OVERLAY_FPS, shotList(options.shots)).length; // prettier-ignore
+      this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(options.inputTrack)]);
+    }
     try {
       const request = await this.withPublicHandle(page);
       if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
@@ -297,6 +309,11 @@ export class ClipsBridge {
   async createReel(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
     const rendered: Array<{ clipIndex: number; set: OverlayFrameSet }> = [];
     let job: ExportJob | undefined;
+    const firstTrack = (isRecord(rawOptions) && Array.isArray(rawOptions.inputTracks) ? rawOptions.inputTracks : []).find((entry: unknown) => isRecord(entry) && isInputOverlayTrack(entry.track)) as Record<string, unknown> | undefined; // prettier-ignore
+    if (firstTrack && isInputOverlayTrack(firstTrack.track)) {
+      const frames = overlayFrameTimes(Number(firstTrack.startMs), Number(firstTrack.endMs), OVERLAY_FPS, shotList(firstTrack.shots)).length; // prettier-ignore
+      this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(firstTrack.track)]);
+    }
     try {
       const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateReelRequest;
       const request = await this.withPublicHandle(page);

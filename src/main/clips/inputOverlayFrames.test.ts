@@ -199,7 +199,7 @@ describe('rendering overlay pictures', () => {
   });
 });
 
-describe('pages kept between renders', () => {
+describe('pages warmed ahead of a render', () => {
   let runtime: MemoryRuntime;
   let root: string;
   let page: FakeOverlayPage;
@@ -211,6 +211,9 @@ describe('pages kept between renders', () => {
       .sort()
       .map((f) => instantOfFakePicture(readFileSync(path.join(dir, f))));
   const open = () => page.windows.filter((w) => !w.isDestroyed());
+  const loaded = async (count: number) => {
+    while (page.windows.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
 
   beforeEach(() => {
     runtime = createMemoryRuntime();
@@ -223,41 +226,49 @@ describe('pages kept between renders', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('draws the next render on the pages of the last one, set up for its own track and card', async () => {
-    const first = await render(pad, 0, 4000);
-    expect(open()).toHaveLength(OVERLAY_DRAW_PAGES);
-    expect(pool.size).toBe(OVERLAY_DRAW_PAGES);
-    // A keyboard track on the kept pages: no page loads again, each is set up for the keyboard card.
-    const second = await render(keys, 1000, 3000);
-    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
-    expect(page.log.filter((entry) => entry === 'setup 500')).toHaveLength(Math.ceil(60 / OVERLAY_DRAW_BATCH));
-    expect(second).toMatchObject({ kind: 'keyboard', count: 60 });
-    expect(instants(second!.dir)).toEqual(overlayFrameTimes(1000, 3000, 30).map(Math.round));
-    expect(instants(first!.dir)).toEqual(overlayFrameTimes(0, 4000, 30).map(Math.round));
-  });
-
-  it('closes the pages of a render that failed, and loads fresh ones for the next', async () => {
-    const kept = await render(pad, 0, 4000);
-    page.faulty = true;
-    await expect(render(pad, 0, 4000)).rejects.toThrow(OVERLAY_NOT_RENDERED);
+  it('draws on the warmed pages, each set up for the track and card, and closes them after', async () => {
+    pool.warm(3, 500);
+    await loaded(3);
+    // Three warmed pages for a keyboard clip of 40 pictures: no page loads during the render.
+    const set = await render(keys, 1000, 2333);
+    expect(page.windows).toHaveLength(3);
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(['setup 500', 'setup 500', 'setup 500']);
+    expect(instants(set!.dir)).toEqual(overlayFrameTimes(1000, 2333, 30).map(Math.round));
     expect(open()).toHaveLength(0);
-    expect(readdirSync(root)).toEqual([path.basename(kept!.dir)]);
-    page.faulty = false;
+    expect(pool.size).toBe(0);
+    // The next render starts on fresh pages.
     await render(pad, 0, 1000);
-    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES + 2);
-    expect(open()).toHaveLength(2);
+    expect(page.windows).toHaveLength(5);
+    expect(open()).toHaveLength(0);
   });
 
-  it('closes its pages once unused for a while, or when destroyed', async () => {
-    await render(pad, 0, 1000);
+  it('warms no more than it keeps, and loads what a render needs beyond the warmed pages', async () => {
+    pool.warm(99);
+    expect(pool.size).toBe(OVERLAY_DRAW_PAGES);
+    pool.warm(1);
+    expect(pool.size).toBe(OVERLAY_DRAW_PAGES);
+    await render(pad, 0, 10_000);
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
+    pool.warm(2);
+    await render(pad, 0, 10_000);
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES * 2);
+    expect(open()).toHaveLength(0);
+  });
+
+  it('closes warmed pages no render took, once unused for a while or when destroyed', async () => {
+    pool.warm(2);
+    await loaded(2);
     expect(open()).toHaveLength(2);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(open()).toHaveLength(0);
-    await render(pad, 0, 1000);
+    pool.warm(2);
     pool.destroy();
+    await loaded(4);
+    await new Promise((resolve) => setTimeout(resolve, 10));
     expect(open()).toHaveLength(0);
-    // A render that ends after the pool is gone closes its pages itself.
-    await render(pad, 0, 1000);
+    // A render after the pool is gone fails without leaving a page or a folder.
+    await expect(render(pad, 0, 1000)).rejects.toThrow();
     expect(open()).toHaveLength(0);
+    expect(readdirSync(root)).toEqual([]);
   });
 });

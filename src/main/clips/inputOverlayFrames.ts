@@ -39,7 +39,7 @@ export interface OverlayHost {
   loadPage(window: DesktopWindow): Promise<void>;
   /** Default: the system's temporary directory. */
   tempRoot?: string;
-  /** Loaded pages kept between renders; without one, each render loads its own and closes them. */
+  /** Pages loaded ahead; without one, each render loads its own. Pages are closed after each render. */
   pages?: OverlayPagePool;
 }
 
@@ -127,12 +127,16 @@ const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).
 export const OVERLAY_DRAW_PAGES = 8;
 export const OVERLAY_DRAW_BATCH = 16;
 
+/** Pages a render of `frames` pictures draws on. */
+export const overlayPageCount = (frames: number): number =>
+  Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(frames / OVERLAY_DRAW_BATCH)));
+
 /**
  * Renders the overlay pictures of a track over [startMs, endMs] (or over its shots) at `fps`; none
  * for a track that is neither a controller nor a keyboard track. Each page draws the card into a
  * canvas itself and answers PNGs for a batch of instants per call, on several pages at once; a page
  * starts drawing as soon as it is set up, while the others still load. With a pool the pages come
- * from it and go back to it. `onFrames` hears the count of pictures written. On failure the folder
+ * from it, warmed when it was asked to. `onFrames` hears the count of pictures written. On failure the folder
  * is removed; on success it belongs to the caller.
  */
 export async function drawInputOverlayFrames(
@@ -152,7 +156,7 @@ export async function drawInputOverlayFrames(
   const pool = host.pages;
   const used: DesktopWindow[] = [];
   const acquire = async (): Promise<DesktopWindow> => {
-    if (pool) return pool.acquire(cardWidth);
+    if (pool) return pool.acquire(cardWidth).then((window) => (used.push(window), window));
     const window = createOverlayWindow(host.windows, cardWidth);
     used.push(window);
     await host.loadPage(window);
@@ -162,8 +166,7 @@ export async function drawInputOverlayFrames(
   let written = 0;
   const drawOnOnePage = async (): Promise<void> => {
     const window = await acquire();
-    if (pool) used.push(window);
-    // A kept page may have drawn another card: it measures this one in a window of this card's width.
+    // A warmed page may have been made for another card: it measures this one at this card's width.
     if (pool) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
     const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, cardWidth); // prettier-ignore
     await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
@@ -181,7 +184,7 @@ export async function drawInputOverlayFrames(
       onFrames?.(written, times.length);
     }
   };
-  const pageCount = Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(times.length / OVERLAY_DRAW_BATCH)));
+  const pageCount = overlayPageCount(times.length);
   const outcomes = await Promise.allSettled(
     Array.from({ length: pageCount }, () =>
       drawOnOnePage().catch((failure: unknown) => {
@@ -192,9 +195,9 @@ export async function drawInputOverlayFrames(
     ),
   );
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
-  // Pages of a render that failed are not trusted again.
+  // Every render starts on fresh pages.
   for (const window of used) {
-    if (pool) pool.release(window, !failed);
+    if (pool) pool.release(window);
     else if (!window.isDestroyed()) window.destroy();
   }
   if (failed) {

@@ -1,8 +1,9 @@
 /**
- * Export overlay pages kept loaded between overlay renders: loading a page and its card costs more
- * than drawing a second of pictures, and a reel draws one overlay per piece. A page that drew without
- * fault goes back to the pool and is closed once the pool has been unused for a while; a page that
- * failed is closed at once. The pool's owner destroys it with itself.
+ * Export overlay pages loaded ahead of an overlay render: loading a page costs about as much as drawing
+ * a second of pictures, so an export warms its pages when it starts (while the account and the request
+ * are checked) and the render takes them loaded. A page draws for one render only and is closed after
+ * it, so that every render starts on a fresh page; warmed pages that no render took are closed once the
+ * pool has been unused for a while. The pool's owner destroys it with itself.
  */
 import { OVERLAY_WINDOW_FRAME_RATE } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
@@ -41,7 +42,8 @@ export function createOverlayWindow(windows: WindowPort, width: number = OVERLAY
 }
 
 export class OverlayPagePool {
-  private readonly kept: DesktopWindow[] = [];
+  private readonly loading: Array<Promise<DesktopWindow | null>> = [];
+  private readonly open = new Set<DesktopWindow>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
@@ -50,51 +52,72 @@ export class OverlayPagePool {
     private readonly options: OverlayPagePoolOptions,
   ) {}
 
-  /** Pages kept now. */
+  /** Pages warmed and not taken yet (loaded or loading). */
   get size(): number {
-    return this.kept.length;
+    return this.loading.length;
   }
 
-  /** A loaded export overlay page: one kept from an earlier render, else a new one. */
-  async acquire(width?: number): Promise<DesktopWindow> {
-    this.stopTimer();
-    for (let kept = this.kept.pop(); kept; kept = this.kept.pop()) {
-      if (!kept.isDestroyed()) return kept;
+  /** Starts loading pages until `count` (at most `keep`) are warm. */
+  warm(count: number, width?: number): void {
+    if (this.destroyed) return;
+    while (this.loading.length < Math.min(count, this.options.keep)) {
+      this.loading.push(this.load(width).catch(() => null));
     }
+    this.armTimer();
+  }
+
+  /** A loaded export overlay page: a warmed one, else a new one. */
+  async acquire(width?: number): Promise<DesktopWindow> {
+    for (let next = this.loading.shift(); next; next = this.loading.shift()) {
+      const window = await next;
+      if (window && !window.isDestroyed()) return window;
+    }
+    return this.load(width);
+  }
+
+  /** Closes a page a render has used. */
+  release(window: DesktopWindow): void {
+    this.open.delete(window);
+    if (!window.isDestroyed()) window.destroy();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.closeWarm();
+    for (const window of this.open) if (!window.isDestroyed()) window.destroy();
+    this.open.clear();
+  }
+
+  private async load(width?: number): Promise<DesktopWindow> {
     const window = createOverlayWindow(this.source.windows, width);
+    this.open.add(window);
     try {
       await this.source.loadPage(window);
     } catch (failure) {
-      if (!window.isDestroyed()) window.destroy();
+      this.release(window);
       throw failure;
+    }
+    if (this.destroyed) {
+      this.release(window);
+      throw new Error('The export pages are closed');
     }
     return window;
   }
 
-  /** Gives a page back: kept for the next render when it drew cleanly and there is room, else closed. */
-  release(window: DesktopWindow, clean: boolean): void {
-    if (window.isDestroyed()) return;
-    if (!clean || this.destroyed || this.kept.length >= this.options.keep) {
-      window.destroy();
-      return;
-    }
-    this.kept.push(window);
+  private armTimer(): void {
     this.stopTimer();
     const timer = setTimeout(() => {
-      if (this.timer === timer) this.closeKept();
+      if (this.timer === timer) this.closeWarm();
     }, this.options.idleMs ?? OVERLAY_POOL_IDLE_MS);
     timer.unref?.();
     this.timer = timer;
   }
 
-  destroy(): void {
-    this.destroyed = true;
-    this.closeKept();
-  }
-
-  private closeKept(): void {
+  private closeWarm(): void {
     this.stopTimer();
-    for (const window of this.kept.splice(0)) if (!window.isDestroyed()) window.destroy();
+    for (const pending of this.loading.splice(0)) {
+      void pending.then((window) => window && this.release(window));
+    }
   }
 
   private stopTimer(): void {
