@@ -274,6 +274,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     create: packed(C.CLIPS.CREATE, (request: unknown, overlay: unknown) => [request, overlay]),
     createReel: packed(C.CLIPS.CREATE_REEL, (request: unknown, overlays: unknown) => [request, overlays]),
     reelProgress: forward(C.CLIPS.REEL_PROGRESS),
+    createProgress: forward(C.CLIPS.CREATE_PROGRESS),
     listLocal: forward(C.CLIPS.LIST_LOCAL),
     deleteLocal: packed(C.CLIPS.DELETE_LOCAL, (clipPath: string) => [clipPath]),
   },

@@ -166,10 +166,25 @@ describe('clip and reel export', () => {
       killMs: kills(match).filter((k) => k >= startMs && k <= endMs),
       showKillCount: true,
     };
-    const result = await bridge<{ clipPath: string; durationMs: number; showWatermark: boolean }>('create', [
+    // The core answers the export's progress while it runs: the overlay pictures, then the cut.
+    let cutting = true;
+    const pending = bridge<{ clipPath: string; durationMs: number; showWatermark: boolean }>('create', [
       request,
       { inputTrack: sliceTrack(track, startMs, endMs) },
-    ]);
+    ]).finally(() => (cutting = false));
+    const seen: Array<{ active: boolean; stage: string; fraction: number }> = [];
+    while (cutting) {
+      const answer = await bridge<{ active: boolean; stage: string; fraction: number }>('createProgress', []);
+      if (cutting) seen.push(answer);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+    const result = await pending;
+    const active = seen.filter((p) => p.active);
+    expect(active.length).toBeGreaterThan(2);
+    expect(active.map((p) => p.stage)).toContain('preparing');
+    expect(active.every((p, i) => p.fraction < 1 && (i === 0 || p.fraction >= active[i - 1]!.fraction))).toBe(true);
+    expect(new Set(active.map((p) => p.fraction)).size).toBeGreaterThan(2);
+    expect(await bridge('createProgress', [])).toMatchObject({ active: false });
     expect(statSync(result.clipPath).size).toBeGreaterThan(10_000);
     // Signed out, the watermark takes its default, whatever the page asked.
     expect(result.showWatermark).toBe(true);
@@ -235,6 +250,11 @@ describe('clip and reel export', () => {
     // The fraction moves on while a piece renders, never back.
     expect(new Set(active.map((p) => p.fraction)).size).toBeGreaterThan(3);
     expect(active.every((p, i) => i === 0 || p.fraction >= active[i - 1]!.fraction)).toBe(true);
+    // The overlay is counted before the agent's part, and nothing shows the end before the file is there.
+    expect(active[0]).toMatchObject({ stage: 'preparing' });
+    expect(active.slice(0, -1).every((p) => p.fraction < 1)).toBe(true);
+    // The join, watermark and poster report their shares: the finishing stage moves.
+    expect(new Set(active.filter((p) => p.stage === 'finishing').map((p) => p.fraction)).size).toBeGreaterThan(1);
     expect(progress.at(-1)).toMatchObject({ active: false });
     const info = await probe(result.clipPath);
     expect(info).toMatchObject({ width: 1280, height: 720, audio: true });

@@ -334,6 +334,7 @@ export const INVOKE_SCHEMAS = {
   [C.CLIPS.CREATE]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
   [C.CLIPS.CREATE_REEL]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
   [C.CLIPS.REEL_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
+  [C.CLIPS.CREATE_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
   [C.CLIPS.LIST_LOCAL]: built(none, declared<{ clips: A.LocalClipInfo[] }>()),
   [C.CLIPS.DELETE_LOCAL]: built(z.tuple([anything]), z.object({ deleted: z.boolean() })),
 
