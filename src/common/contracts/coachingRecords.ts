@@ -7,6 +7,7 @@ import type {
   CoachGapsDocument,
   CoachHomeDocument,
   CoachProgressDocument,
+  PersonalBestsDocument,
   PublicPreviewDocument,
 } from './backendDocuments.js';
 
@@ -15,6 +16,7 @@ export type CoachHomeRecord = CoachHomeDocument;
 export type GapLadderRecord = CoachGapsDocument;
 export type RankJourneyRecord = CoachProgressDocument;
 export type PublicPreviewRecord = PublicPreviewDocument;
+export type PersonalBestsRecord = PersonalBestsDocument;
 
 export interface GoalRecord {
   goalId?: number;
@@ -234,10 +236,6 @@ export interface PersonalBestItem {
   matchId?: string;
 }
 
-export interface PersonalBestsRecord {
-  lobbyScope?: string;
-  items?: PersonalBestItem[];
-}
 
 export interface SnapshotRecord {
   matchId?: string;
