@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UNREADABLE_ANSWER, UnreadableAnswerError } from '../contracts/backendBodies.js';
-import { checkReply, checkRequest, InvalidRequestError } from './contractChecks.js';
+import { clipRegistration } from '../contracts/pageRequestSchemas.js';
+import { checkArgument, checkReply, checkRequest, InvalidRequestError } from './contractChecks.js';
 
 describe('request checks at the edge', () => {
   it.each([
@@ -8,6 +9,14 @@ describe('request checks at the edge', () => {
     ['a missing required argument', 'gamestats-get-match-review', []],
     ['a request record without its game', 'gamestats-get-match-review', [{ matchGuid: 'm' }]],
     ['a theme outside the two', 'update-theme', ['sepia']],
+    ['a clip range given as text', 'clips-create', [{ matchGuid: 'm', startMs: '0', endMs: 5000 }]],
+    ['clip overlay shots without their times', 'clips-create', [{ matchGuid: 'm' }, { shots: [{ rate: 2 }] }]],
+    ['a reel whose clip paths are not text', 'clips-create-reel', [{ clipPaths: [7] }]],
+    ['a reel input track without its piece', 'clips-create-reel', [{}, { inputTracks: [{ track: {}, startMs: 0, endMs: 1 }] }]], // prettier-ignore
+    ['an analysis batch without its list', 'analysis-enqueue-batch', [{}]],
+    ['an analysis batch item without its match', 'analysis-enqueue-batch', [{ items: [{ retryAttemptId: 'a' }] }]],
+    ['a debug scenario length as text', 'debug-run-match-scenario', [{ durationSeconds: 'long' }]],
+    ['a debug event whose data is not text', 'debug-trigger-semantic-event', [{ data: { kills: 3 } }]],
   ])('refuses %s', (_name, channel, args) => {
     expect(() => checkRequest(channel, args)).toThrow(InvalidRequestError);
   });
@@ -27,8 +36,32 @@ describe('request checks at the edge', () => {
     ['a problem report that is text', 'support-submit-report', ['help']],
     ['a match guid that is a number', 'match-share-get-privacy', [7]],
     ['a channel outside the catalogue', 'no-such-channel', [1, 2]],
+    // The agent completes a left-out field with its default; the handler refuses a missing reel piece in words.
+    ['a clip request with its overlay left out', 'clips-create', [{ matchGuid: 'm', startMs: 0, endMs: 5000, $type: 'x' }]], // prettier-ignore
+    ['a reel with a missing piece', 'clips-create-reel', [{ segments: [null, { matchGuid: 'm' }] }, undefined]],
+    ['a debug trigger of defaults', 'debug-trigger-audio-warning', [{}]],
+    ['a local clip path left out', 'clips-delete-local', []],
+    ['a sign-in hand-off of the wrong shape', 'auth-firebase-state-changed', ['signed in']],
   ])('lets %s through', (_name, channel, args) => {
     expect(() => checkRequest(channel, args)).not.toThrow();
+  });
+});
+
+describe('arguments a handler checks after its own checks', () => {
+  const registration = { game: 'cs2', matchId: 'm-1', kind: 'reel', durationMs: 9000, note: 'kept' };
+
+  it('passes a clip registration as it came, further fields included', () => {
+    expect(checkArgument('coaching-create-clip-record', clipRegistration, registration)).toBe(registration);
+  });
+
+  it.each([
+    ['without its match', { game: 'cs2' }, /matchId/],
+    ['of a kind outside clip and reel', { ...registration, kind: 'film' }, /kind/],
+    ['with a size given as text', { ...registration, sizeBytes: '12' }, /sizeBytes/],
+    ['that is no record', 'clip', /the request/],
+  ])('refuses a clip registration %s, naming the field', (_name, value, field) => {
+    expect(() => checkArgument('coaching-create-clip-record', clipRegistration, value)).toThrow(InvalidRequestError);
+    expect(() => checkArgument('coaching-create-clip-record', clipRegistration, value)).toThrow(field);
   });
 });
 

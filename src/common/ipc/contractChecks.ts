@@ -47,3 +47,14 @@ export function checkReply(channel: string, reply: unknown): unknown {
   if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
   return reply;
 }
+
+/**
+ * An argument a handler checks itself (after its own checks, such as the account) against its shape:
+ * the value as it came, or an `InvalidRequestError` naming the channel and the field that failed.
+ */
+export function checkArgument<T extends z.ZodType>(channel: string, shape: T, value: unknown): z.input<T> {
+  const parsed = shape.safeParse(value);
+  if (!parsed.success)
+    throw new InvalidRequestError(`Invalid request on ${channel}: ${firstIssue(parsed.error, 'the request')}`);
+  return value as z.input<T>;
+}
