@@ -66,10 +66,24 @@ describe('arguments a handler checks after its own checks', () => {
 });
 
 describe('reply checks at the edge', () => {
-  it('passes a relayed document that fits, unchanged and with its further fields', () => {
+  it('passes a relayed document that fits, with its further fields', () => {
     const home = { totalMatchCount: 3, session: null, extra: { kept: true } };
-    expect(checkReply('coaching-get-home', home)).toBe(home);
+    expect(checkReply('coaching-get-home', home)).toEqual(home);
     expect(checkReply('coaching-list-clips', '')).toBe('');
+  });
+
+  it('reads a nested field of another kind as missing, keeping the rest of the record', () => {
+    const home = {
+      rank: { currentSr: 'high', peakSr: 2100, seasonId: null, note: 'kept' },
+      workOnNext: { cards: [{ metricId: 'kd', targetValue: '1.2', rungs: 'none', personalTrend: { delta: 0.3 } }] },
+      session: { matchCount: 4, goals: [{ goal: { goalId: 'seven', metricId: 'kd' } }] },
+    };
+    const read = checkReply('coaching-get-home', home) as typeof home;
+    expect(read.rank).toEqual({ peakSr: 2100, seasonId: null, note: 'kept' });
+    expect(read.workOnNext.cards[0]).toEqual({ metricId: 'kd', personalTrend: { delta: 0.3 } });
+    expect(read.session.goals[0]!.goal).toEqual({ metricId: 'kd' });
+    // The document the page reads is the checked one; the backend's is left as it came.
+    expect(home.rank.currentSr).toBe('high');
   });
 
   it.each([
@@ -77,6 +91,9 @@ describe('reply checks at the edge', () => {
     ['a count that is text', 'coaching-get-home', { totalMatchCount: 'three' }],
     ['a clip without its id', 'coaching-list-clips', [{ label: 'ace' }]],
     ['a fight choice that is a number', 'match-share-get-fight', 4],
+    ['a rank record that is text', 'coaching-get-home', { rank: 'gold' }],
+    ['a card list holding text', 'coaching-get-gaps', { cards: ['kd'] }],
+    ['goals that are no records', 'coaching-get-goals', [3]],
   ])('refuses %s with the unreadable-answer error', (_name, channel, reply) => {
     let failure: unknown;
     try {
