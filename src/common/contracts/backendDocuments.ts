@@ -151,10 +151,7 @@ export const sharePrerequisitesDocument = z.looseObject({
 export const matchStarDocument = z.looseObject({ isStarred: flag });
 
 /** GET and PUT /api/coaching/goals: the game's goal list (a list, or a record holding it). */
-export const goalsDocument = z.union([
-  z.array(S.goalRecord),
-  z.looseObject({ goals: recordsOf(S.goalRecord) }),
-]);
+export const goalsDocument = z.union([z.array(S.goalRecord), z.looseObject({ goals: recordsOf(S.goalRecord) })]);
 
 /** GET /api/analysis/queue */
 export const analysisQueueDocument = z.looseObject({ items: records.nullish() });

@@ -249,9 +249,7 @@ const worstCellRecord = z.looseObject({
   matches: count,
   winRate: count,
   lobbyType: text,
-  why: field(
-    z.array(z.looseObject({ metricId: text, yourValue: count, baselineValue: count, provenance: text })),
-  ),
+  why: field(z.array(z.looseObject({ metricId: text, yourValue: count, baselineValue: count, provenance: text }))),
 });
 
 export const worstMapModeRecord = z.looseObject({
