@@ -93,18 +93,16 @@ export function useHomePage() {
   const loading = computed(() => mode.value === 'loading' || (coachHome.loading && !record.value));
 
   // ---- banners and rail --------------------------------------------------------------------------
-  const session = computed(() => (record.value?.session ?? null) as SessionRecord | null);
+  const session = computed(() => record.value?.session ?? null);
   const sessionView = computed(() => (record.value ? sessionSummary(session.value, mapLookup) : null));
   const emptyEvening = isEveningHour(new Date());
-  const merged = computed(() =>
-    mergeLocalIntoDashboard(record.value as DashboardRecord | null, localRows.value.map(asLocalMatch)),
-  );
+  const merged = computed(() => mergeLocalIntoDashboard(record.value, localRows.value.map(asLocalMatch)));
   const lastMatch = computed(() => {
-    const last = (merged.value?.lastMatch ?? null) as LastMatchRecord | null;
+    const last = merged.value?.lastMatch ?? null;
     return lastMatchCard(last, mapLookup(last?.mapName ?? ''));
   });
   const pickRows = computed(() =>
-    ((merged.value?.pickAMatch ?? []) as PickAMatchRecord[]).map((pick) => {
+    (merged.value?.pickAMatch ?? []).map((pick) => {
       const live = queue.queue.find((entry) => entry.matchGuid === pick.matchId);
       return pickAMatchRowView(pick, live ? { status: live.status, progressPct: live.progressPct } : null, mapLookup);
     }),

@@ -42,8 +42,8 @@ export const coachConfigDocument = z.looseObject({
 /** GET /api/coaching/{game}/home */
 export const coachHomeDocument = z.looseObject({
   session: S.playSessionRecord.nullish(),
-  lastMatch: record.nullish(),
-  pickAMatch: records.nullish(),
+  lastMatch: S.lastMatchRecord.nullish(),
+  pickAMatch: recordsOf(S.pickAMatchRecord),
   workOnNext: z
     .looseObject({
       cards: recordsOf(S.workOnNextCardRecord),

@@ -187,17 +187,31 @@ const sessionGoalEntry = z.looseObject({
   outcomes: field(z.array(z.looseObject({ outcome: text, value: count, state: text }))),
 });
 
+/** One match of a play session. */
+export const sessionMatchRecord = z.looseObject({
+  matchId: nullableText,
+  result: nullableText,
+  mapName: nullableText,
+  mode: nullableText,
+  lobbyType: nullableText,
+  privateMatchClass: nullableText,
+  score: nullableText,
+  srDelta: nullableCount,
+  date: nullableText,
+  isAnalyzed: field(z.boolean().nullable()),
+});
+
 export const playSessionRecord = z.looseObject({
-  sessionKey: text,
-  isOpen: flag,
-  startedAtUtc: text,
-  endedAtUtc: text,
-  isCurrentWindow: flag,
-  matchCount: count,
-  srDelta: count,
-  matches: field(z.array(z.looseObject({ matchId: text, mapName: text }))),
-  goals: field(z.array(sessionGoalEntry)),
-  highlightCount: count,
+  sessionKey: nullableText,
+  isOpen: field(z.boolean().nullable()),
+  startedAtUtc: nullableText,
+  endedAtUtc: nullableText,
+  isCurrentWindow: field(z.boolean().nullable()),
+  matchCount: nullableCount,
+  srDelta: nullableCount,
+  matches: field(z.array(sessionMatchRecord).nullable()),
+  goals: field(z.array(sessionGoalEntry).nullable()),
+  highlightCount: nullableCount,
   goalBoard: field(goalBoard),
 });
 
@@ -281,4 +295,57 @@ export const sharedMatchRecord = z.looseObject({
   /** Absent counts as true. */
   isActive: field(z.boolean().nullable()),
   shareUrl: nullableText,
+});
+
+/** How a match was graded, or why not. */
+const gradeInfo = {
+  gradeStatus: nullableText,
+  notGradedReason: nullableText,
+  notGradedMode: nullableText,
+  grade: nullableText,
+};
+
+const winRecord = z.looseObject({ wins: nullableCount, losses: nullableCount, draws: nullableCount });
+
+export const bestMomentRecord = z.looseObject({
+  momentId: nullableText,
+  matchId: nullableText,
+  momentType: nullableText,
+  versus: nullableCount,
+  round: nullableCount,
+  label: nullableText,
+  startMs: nullableCount,
+});
+
+/** The coach home's last match. */
+export const lastMatchRecord = z.looseObject({
+  ...gradeInfo,
+  matchId: nullableText,
+  result: nullableText,
+  mode: nullableText,
+  mapName: nullableText,
+  lobbyType: nullableText,
+  privateMatchClass: nullableText,
+  date: nullableText,
+  score: nullableText,
+  startingSr: nullableCount,
+  endingSr: nullableCount,
+  thumbnailUrl: nullableText,
+  localOnly: field(z.boolean().nullable()),
+  records: field(z.looseObject({ map: field(winRecord.nullable()), mode: field(winRecord.nullable()) }).nullable()),
+  bestMoment: field(bestMomentRecord.nullable()),
+});
+
+/** One match the coach home offers to review. */
+export const pickAMatchRecord = z.looseObject({
+  ...gradeInfo,
+  matchId: nullableText,
+  result: nullableText,
+  mode: nullableText,
+  mapName: nullableText,
+  privateMatchClass: nullableText,
+  srDelta: nullableCount,
+  date: nullableText,
+  analysisStatus: nullableText,
+  localOnly: field(z.boolean().nullable()),
 });

@@ -38,6 +38,7 @@ export type GoalBoard = Of<typeof S.goalBoard>;
 export type GoalBoardMatch = Item<GoalBoard['matches']>;
 export type PlaySessionRecord = Of<typeof S.playSessionRecord>;
 export type SessionGoalEntry = Item<PlaySessionRecord['goals']>;
+export type SessionMatchRecord = Of<typeof S.sessionMatchRecord>;
 export type RankRecord = Of<typeof S.rankRecord>;
 export type PersonalBestItem = Of<typeof S.personalBestItem>;
 export type SnapshotRecord = Of<typeof S.snapshotRecord>;
@@ -46,3 +47,6 @@ export type WorstCellRecord = NonNullable<WorstMapModeRecord['map']>;
 export type PlaybookRecord = Of<typeof S.playbookRecord>;
 /** One shared match of the share library; entries without a match id are left out by the page. */
 export type SharedMatchRecord = Of<typeof S.sharedMatchRecord>;
+export type LastMatchRecord = Of<typeof S.lastMatchRecord>;
+export type PickAMatchRecord = Of<typeof S.pickAMatchRecord>;
+export type BestMomentRecord = Of<typeof S.bestMomentRecord>;
