@@ -12,7 +12,7 @@ import type { GoalRecord, WorkOnNextCardRecord } from '../../src/common/contract
 import { useDashboardStore } from '../core/stores/dashboardStore.js';
 import { useGameScopeStore } from '../core/stores/gameScopeStore.js';
 import { useLocalMatchesStore, type LocalMatchDto } from '../core/stores/localMatchesStore.js';
-import { mergeLocalIntoDashboard, type DashboardRecord, type LocalMatch } from '../matches/localMatchMerge.js';
+import { mergeLocalIntoDashboard, type LocalMatch } from '../matches/localMatchMerge.js';
 import { bestPlaysLabel } from '../matches/sessionsViewModel.js';
 import { activeGoals } from '../progress/goalBoard.js';
 import { workOnNextCard } from '../progress/homeCoaching.js';
@@ -38,9 +38,6 @@ import {
   sessionRecordLead,
   sessionRecordPeriod,
   sessionSummary,
-  type LastMatchRecord,
-  type PickAMatchRecord,
-  type SessionRecord,
 } from './viewModels/index.js';
 
 /** A local row with its duration as a number (the agent may write 64-bit numbers as text). */
