@@ -118,12 +118,13 @@ export const shareLibraryDocument = z.looseObject({
 
 /** GET /api/coaching/{game}/matches */
 export const matchListDocument = z.looseObject({
-  rows: records.nullish(),
+  rows: recordsOf(S.matchListRow),
   totalCount: count,
   hasMore: flag,
-  counts: record.nullish(),
-  maps: z.array(z.unknown()).nullish(),
-  modes: z.array(z.unknown()).nullish(),
+  page: count,
+  counts: S.matchListCounts.nullish(),
+  maps: S.field(z.array(z.string()).nullable()),
+  modes: S.field(z.array(S.matchListMode).nullable()),
 });
 
 /** GET /api/coaching/{game}/matches/{match}/analysis-result */

@@ -349,3 +349,38 @@ export const pickAMatchRecord = z.looseObject({
   analysisStatus: nullableText,
   localOnly: field(z.boolean().nullable()),
 });
+
+/** One row of the match list. */
+export const matchListRow = z.looseObject({
+  ...gradeInfo,
+  /** A row without its match reads as the empty id. */
+  matchId: z.string().catch(''),
+  result: nullableText,
+  score: nullableText,
+  mode: nullableText,
+  modeId: nullableText,
+  isHardcore: field(z.boolean().nullable()),
+  mapName: nullableText,
+  date: nullableText,
+  lobbyType: nullableText,
+  privateMatchClass: nullableText,
+  srDelta: nullableCount,
+  kd: nullableCount,
+  degradedMetrics: z.unknown().optional(),
+  personalBestIds: field(z.array(z.string()).nullable()),
+  analysisStatus: nullableText,
+  isStarred: field(z.boolean().nullable()),
+  hasCloudVideo: field(z.boolean().nullable()),
+});
+
+/** The match list's count of each tab (the ranked tab is "rankedPlay"). */
+export const matchListCounts = z.looseObject({
+  all: count,
+  competitive: count,
+  rankedPlay: count,
+  multiplayer: count,
+  private: count,
+  starred: count,
+});
+
+export const matchListMode = z.looseObject({ key: nullableText, displayName: nullableText });

@@ -86,6 +86,14 @@ describe('reply checks at the edge', () => {
     expect(home.rank.currentSr).toBe('high');
   });
 
+  it('reads match-list rows without their match as the empty id, and counts of another kind as missing', () => {
+    const list = { rows: [{ kd: 'high', mapName: 'Lotus' }], counts: { all: 3, starred: 'none' }, maps: 'Lotus' };
+    const read = checkReply('coaching-get-match-list', list) as Record<string, unknown>;
+    expect(read.rows).toEqual([{ matchId: '', mapName: 'Lotus' }]);
+    expect(read.counts).toEqual({ all: 3 });
+    expect(read.maps).toBeUndefined();
+  });
+
   it.each([
     ['a text where the home record goes', 'coaching-get-home', 'Service Unavailable'],
     ['a count that is text', 'coaching-get-home', { totalMatchCount: 'three' }],
