@@ -649,8 +649,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       }
       return {
         ok: true,
-        path: registration.localPath,
-        durationMs: registration.durationMs,
+        path: text(result.clipPath),
+        durationMs: Number(result.durationMs) || 0,
         label,
         showWatermark: result.showWatermark === true,
         registered: clipId !== null,
