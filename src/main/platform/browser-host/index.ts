@@ -42,8 +42,10 @@ import {
   blankWindowUrl,
   chromiumFlags,
   findChromium,
+  LOCAL_STATE_FILE,
   mergePreferences,
   shouldRunHeadless,
+  withAppBrowserFeatures,
 } from './chromium.js';
 import { PageServer, SCHEME_MOUNT } from './pageServer.js';
 import { FileKeySafeStorage, KEY_FILE_NAME } from './safeStorage.js';
@@ -334,21 +336,27 @@ export class BrowserHost implements DesktopRuntime {
     return path.join(this.userDataDir, BROWSER_PROFILE_DIR);
   }
 
-  /** Turns off the password manager and autofill in the browser profile before the browser starts. */
+  /**
+   * Before the browser starts: the password manager and autofill off in the profile, and the
+   * browser features the app has no use for off in its local state.
+   */
   private prepareProfile(): void {
-    const file = path.join(this.profileDir(), 'Default', 'Preferences');
-    let current: unknown = {};
-    try {
-      current = JSON.parse(readFileSync(file, 'utf8'));
-    } catch {
-      // a new profile
-    }
-    try {
-      mkdirSync(path.dirname(file), { recursive: true });
-      writeFileSync(file, JSON.stringify(mergePreferences(current, APP_PROFILE_PREFERENCES)));
-    } catch (err) {
-      this.log.warn('Could not write the browser profile preferences:', err);
-    }
+    const write = (file: string, change: (current: unknown) => Record<string, unknown>) => {
+      let current: unknown = {};
+      try {
+        current = JSON.parse(readFileSync(file, 'utf8'));
+      } catch {
+        // a new profile
+      }
+      try {
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeFileSync(file, JSON.stringify(change(current)));
+      } catch (err) {
+        this.log.warn(`Could not write the browser profile's ${path.basename(file)}:`, err);
+      }
+    };
+    write(path.join(this.profileDir(), 'Default', 'Preferences'), (current) => mergePreferences(current, APP_PROFILE_PREFERENCES)); // prettier-ignore
+    write(path.join(this.profileDir(), LOCAL_STATE_FILE), withAppBrowserFeatures);
   }
 
   private windowToken(): string {
