@@ -22,8 +22,15 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }));
 
 function hostIn(userDataDir: string): BrowserHost {
-  return createCoreBrowserHost({ userDataDir, pageRoot: pages, headless: true, exitProcess: () => undefined });
+  const host = createCoreBrowserHost({ userDataDir, pageRoot: pages, headless: true, exitProcess: () => undefined });
+  // Scheme requests are answered only with the run's session cookie.
+  host.schemes.handle('media', async () => ({ status: 200, headers: { 'Content-Type': 'text/plain' }, body: new TextEncoder().encode('media') })); // prettier-ignore
+  return host;
 }
+
+/** What the page gets from the run's media scheme. */
+const fetchMedia = (host: BrowserHost) =>
+  `fetch(${JSON.stringify(host.schemes.baseUrl('media') + 'x')}).then((r) => r.status + ' ' + r.statusText).catch((e) => String(e))`;
 
 const browsersBelowThisProcess = () => childProcessMetrics(process.pid).filter((p) => p.type === 'browser');
 
@@ -47,10 +54,11 @@ describe('start while the browser launches', () => {
       expect(browsersBelowThisProcess()).toEqual([]);
       await second.session.clearStorageData();
       const win = second.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'none' });
-      // The page loads: the run's own session cookie was put back after the clearing.
       await win.webContents.loadFile('index.html');
       expect(await win.webContents.executeJavaScript<string>('document.body.textContent')).toBe('page');
       expect(await win.webContents.executeJavaScript<string>('document.cookie')).not.toContain('kept=1');
+      // The run's own session cookie was put back after the clearing: its scheme answers the page.
+      expect(await win.webContents.executeJavaScript<string>(fetchMedia(second))).toMatch(/^200\b/);
     } finally {
       await second.dispose();
     }

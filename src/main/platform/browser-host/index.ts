@@ -601,17 +601,21 @@ export class BrowserHost implements DesktopRuntime {
     await slot.context.addCookies([{ ...this.sessionCookie, url: this.server.origin, httpOnly: true, sameSite: 'Strict' }]); // prettier-ignore
   }
 
-  /** A clearing asked for while the browser was starting: cookies and the origin's storage, before any page. */
+  /**
+   * A clearing asked for while the browser was starting, before any page: the origin's storage, then
+   * every cookie (the origin's storage takes its cookies too), the run's session cookie put back last.
+   */
   private async clearLaunchedProfile(slot: BrowserSlot): Promise<void> {
-    await this.clearCookies(slot);
     const page = slot.spare ?? slot.context.pages()[0];
-    if (!page) return;
-    const cdp = await slot.context.newCDPSession(page);
-    try {
-      await cdp.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: 'all' });
-    } finally {
-      await cdp.detach().catch(() => undefined);
+    if (page) {
+      const cdp = await slot.context.newCDPSession(page);
+      try {
+        await cdp.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: 'all' });
+      } finally {
+        await cdp.detach().catch(() => undefined);
+      }
     }
+    await this.clearCookies(slot);
   }
 
   private sessionPort(): SessionPort {
