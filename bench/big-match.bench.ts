@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { chooseGame, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
-import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
+import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, placeBigMatch } from './bigMatch.js';
 import { bareVideoScript } from './filmRoomScripts.js';

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import type { World } from '../devkit/world/plan.js';
 import { readWorld } from '../devkit/world/store.js';
-import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
+import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 

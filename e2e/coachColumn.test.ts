@@ -21,7 +21,7 @@ import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import type { MatchReviewDto } from '../src/common/dto/agentRecords.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
-import { RING_NOTE_TYPES } from '../interface/review/coach/coachReviewModel.js';
+import { RING_NOTE_TYPES } from '../interface/features/filmRoom/coach/coachReviewModel.js';
 import { startMediaHost } from './mediaHost.js';
 import { saveScreenshot } from './screenshots.js';
 

@@ -4,7 +4,7 @@
 // live map of a round match, and deletes the recording after confirming. Screenshots go to e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
+import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 

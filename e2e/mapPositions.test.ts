@@ -3,7 +3,7 @@
 // Screenshots go to e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
-import { GAME_CATALOG } from '../interface/core/catalog/gameCatalog.js';
+import { GAME_CATALOG } from '../interface/domain/catalog/gameCatalog.js';
 import { MAP_PLAYABLE_AREA } from '../devkit/samples/matchModel.js';
 import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';

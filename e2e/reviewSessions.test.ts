@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { GAME_IDS } from '../devkit/samples/catalog.js';
-import { isActiveGameId } from '../interface/core/stores/gameScopeStore.js';
+import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 

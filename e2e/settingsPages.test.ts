@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
-import { EMULATOR_PROJECT_ID } from '../interface/core/auth/firebaseBuildSettings.js';
+import { EMULATOR_PROJECT_ID } from '../interface/data/auth/firebaseBuildSettings.js';
 import { startAppRun, startRunEmulator, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { saveScreenshot } from './screenshots.js';
 

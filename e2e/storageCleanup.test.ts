@@ -2,7 +2,7 @@
 // its map picture from the stand-in content server (or its title's art, for a map without one); the stand-in agent reports a recordings drive
 // with too little room to record, the banner stands under the title bar, and the cleanup dialog
 // removes one old recording. Screenshots are saved in e2e/artifacts.
-import { mapArtUrl } from '../interface/core/copy/mapArt.js';
+import { mapArtUrl } from '../interface/domain/copy/mapArt.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import {

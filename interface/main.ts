@@ -2,13 +2,13 @@
 // The interface's own fonts, bundled with the page: nothing depends on the fonts of the machine.
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
-import './core/kit/kit.css';
-import './core/app/theme.css';
-import App from './core/app/App.vue';
-import { ROUTE_PAGES, warmPageWhenIdle } from './core/router/routePages.js';
-import { startPage } from './core/startup/pageStart.js';
-import { wirePageStores } from './core/startup/pageStoreWiring.js';
-import { loadSignInSdk } from './core/auth/useFirebaseAuth.js';
+import './kit/kit.css';
+import './kit/theme.css';
+import App from './shell/app/App.vue';
+import { ROUTE_PAGES, warmPageWhenIdle } from './shell/router/routePages.js';
+import { startPage } from './shell/startup/pageStart.js';
+import { wirePageStores } from './shell/startup/pageStoreWiring.js';
+import { loadSignInSdk } from './data/auth/useFirebaseAuth.js';
 
 wirePageStores();
 const { started } = startPage({ root: App });

@@ -2,13 +2,13 @@
 // every screen's view-model clamped and without the override, so it stays in its box and turns nothing around.
 import { describe, expect, it } from 'vitest';
 import { OUTSIDE_NAME_MAX, OUTSIDE_TEXT_MAX } from '../src/common/outsideText.js';
-import { clipLibraryCards } from './clips/shareViewModel.js';
-import { indexMetricCatalog } from './progress/metricCatalog.js';
-import { worstCellView } from './progress/progressViewModel.js';
-import { workOnNextSnapshot } from './progress/workOnNextSnapshot.js';
-import { heroModel } from './review/model/heroModels.js';
-import { reviewHeaderModel } from './review/model/reviewBasics.js';
-import { sessionRecap } from './sessions/sessionReview.js';
+import { clipLibraryCards } from './features/share/clips/shareViewModel.js';
+import { indexMetricCatalog } from './domain/goals/metricCatalog.js';
+import { worstCellView } from './features/progress/progressViewModel.js';
+import { workOnNextSnapshot } from './features/progress/workOnNextSnapshot.js';
+import { heroModel } from './domain/review/heroModels.js';
+import { reviewHeaderModel } from './domain/review/reviewBasics.js';
+import { sessionRecap } from './features/sessions/sessionReview.js';
 
 const HUGE = `Vault${'X'.repeat(100_000)}`;
 const FLIPPING = '\u202eEDISREVIR';

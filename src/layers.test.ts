@@ -40,7 +40,7 @@ describe('layer lint', () => {
     ['interface/core/x.ts', "import { StatusServiceClient } from '../../protocol/index.js';", /agent protocol/],
     ['splash/src/x.ts', "import { x } from '../../src/main/splash/splashTexts.js';", /core only through src\/common/],
     ['bridge/x.ts', "import type { MemoryRuntime } from '../src/main/platform/memory/index.js';", /core only/],
-    ['bridge/x.ts', "import { x } from '../interface/core/shared/errors.js';", /Pages sit above/],
+    ['bridge/x.ts', "import { x } from '../interface/lib/errors.js';", /Pages sit above/],
     [
       'src/common/ipc/x.ts',
       "import { settingsService } from '../../main/settings/settingsService.js';",

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 
 const INTERFACE = fileURLToPath(new URL('../interface/', import.meta.url));
-const TOKEN_SHEETS = new Set(['core/kit/kit.css', 'core/app/theme.css', 'page.css']);
+const TOKEN_SHEETS = new Set(['kit/kit.css', 'kit/theme.css', 'page.css']);
 // A hex colour, not an element id such as `url(#face-1)` or a route such as "#/review".
 const HEX_COLOUR = /(?<!url\()#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\w-])/gi;
 

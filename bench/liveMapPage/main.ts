@@ -3,12 +3,12 @@
 // match with only the playhead moving.
 import { createApp, h, nextTick, reactive, ref } from 'vue';
 import type { MatchReviewDto } from '../../src/common/dto/agentRecords.js';
-import { buildCoachReview } from '../../interface/review/coach/coachReviewModel.js';
-import LiveMapPanel from '../../interface/review/map/LiveMapPanel.vue';
-import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
-import { buildTacMapModel, trackPositionAt } from '../../interface/review/map/tacMapModel.js';
-import { useLiveMap, type FrameScheduler } from '../../interface/review/map/useLiveMap.js';
-import { reviewCopy } from '../../interface/review/model/reviewCopy.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import LiveMapPanel from '../../interface/features/filmRoom/map/LiveMapPanel.vue';
+import TacMapRoute from '../../interface/features/filmRoom/map/TacMapRoute.vue';
+import { buildTacMapModel, trackPositionAt } from '../../interface/features/filmRoom/map/tacMapModel.js';
+import { useLiveMap, type FrameScheduler } from '../../interface/features/filmRoom/map/useLiveMap.js';
+import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';
 
 declare global {
   interface Window {

@@ -3,12 +3,16 @@
 // plays, and the list of a match's kills and deaths beside one plain row per death; the seek bar's frame
 // while playing a two-hour match with 50,000 deaths, beside the same bar without them.
 import { createApp, h, nextTick, reactive } from 'vue';
-import '../../interface/core/kit/kit.css';
-import DeathHeatmap from '../../interface/review/map/DeathHeatmap.vue';
-import TacMapEventList from '../../interface/review/map/TacMapEventList.vue';
-import { drawHeatDots, drawHeatDotsInSlices, readHeatDotColors } from '../../interface/review/map/heatDots.js';
-import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
-import TelemetryRibbon from '../../interface/review/panels/TelemetryRibbon.vue';
+import '../../interface/kit/kit.css';
+import DeathHeatmap from '../../interface/features/filmRoom/map/DeathHeatmap.vue';
+import TacMapEventList from '../../interface/features/filmRoom/map/TacMapEventList.vue';
+import {
+  drawHeatDots,
+  drawHeatDotsInSlices,
+  readHeatDotColors,
+} from '../../interface/features/filmRoom/map/heatDots.js';
+import TacMapRoute from '../../interface/features/filmRoom/map/TacMapRoute.vue';
+import TelemetryRibbon from '../../interface/features/filmRoom/panels/TelemetryRibbon.vue';
 import {
   HEATMAP_DEFAULT_OPTIONS,
   HEATMAP_DOT_RADIUS,
@@ -17,8 +21,12 @@ import {
   drawHeat,
   heatCanvasSize,
   heatDensityField,
-} from '../../interface/review/map/heatField.js';
-import { splitTrackRuns, trackPositionAt, type TacMapModel } from '../../interface/review/map/tacMapModel.js';
+} from '../../interface/features/filmRoom/map/heatField.js';
+import {
+  splitTrackRuns,
+  trackPositionAt,
+  type TacMapModel,
+} from '../../interface/features/filmRoom/map/tacMapModel.js';
 
 declare global {
   interface Window {

@@ -24,18 +24,18 @@ import {
 } from './backendViews.js';
 import { LIVE_MAP_PICK_TYPES } from './coach.js';
 import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
-import { mapArtUrl } from '../../interface/core/copy/mapArt.js';
-import { MAP_ART_FILES } from '../../interface/core/copy/mapFiles.js';
-import { findGameTitle } from '../../interface/core/catalog/gameCatalog.js';
-import { buildSessionHighlights } from '../../interface/sessions/sessionHighlights.js';
-import { bulkAnalysisCandidate } from '../../interface/matches/localMatchMerge.js';
-import { normalizeMapRows } from '../../interface/stats/statsModel.js';
-import { watchModes } from '../../interface/review/model/tapeModels.js';
-import { reviewDurationMs } from '../../interface/review/model/reviewBasics.js';
-import { findMode, modeWindows } from '../../interface/review/player/watchModes.js';
+import { mapArtUrl } from '../../interface/domain/copy/mapArt.js';
+import { MAP_ART_FILES } from '../../interface/domain/copy/mapFiles.js';
+import { findGameTitle } from '../../interface/domain/catalog/gameCatalog.js';
+import { buildSessionHighlights } from '../../interface/features/sessions/sessionHighlights.js';
+import { bulkAnalysisCandidate } from '../../interface/features/review/localMatchMerge.js';
+import { normalizeMapRows } from '../../interface/features/stats/statsModel.js';
+import { watchModes } from '../../interface/domain/review/tapeModels.js';
+import { reviewDurationMs } from '../../interface/domain/review/reviewBasics.js';
+import { findMode, modeWindows } from '../../interface/features/filmRoom/player/watchModes.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';
 import { rankEmblemPicture } from '../backend/routes/rankEmblems.js';
-import { RANK_EMBLEM_GAME, rankEmblemFor } from '../../interface/core/catalog/rankEmblems.js';
+import { RANK_EMBLEM_GAME, rankEmblemFor } from '../../interface/domain/catalog/rankEmblems.js';
 import { SEASON_BANDS } from './metrics.js';
 import type { World } from './plan.js';
 

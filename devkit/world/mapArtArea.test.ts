@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { cropBoxForPack } from '../../interface/review/map/tacMapModel.js';
+import { cropBoxForPack } from '../../interface/features/filmRoom/map/tacMapModel.js';
 import { MatchStore } from '../agent/matchStore.js';
 import { buildMatchReview } from '../agent/review/matchReview.js';
 import { recordCounts } from '../agent/review/statistics.js';

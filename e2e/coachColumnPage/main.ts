@@ -2,21 +2,21 @@
 // beside it, wired the way the film room wires them, and the side-by-side view of a paired pick.
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
-import '../../interface/core/kit/kit.css';
+import '../../interface/kit/kit.css';
 import { createApp, h, onMounted, ref, shallowRef } from 'vue';
 import type { MatchReviewDto } from '../../src/common/dto/agentRecords.js';
-import { coachNoteModel } from '../../interface/review/model/coachNote.js';
-import CoachColumn from '../../interface/review/coach/CoachColumn.vue';
-import CoachPairView from '../../interface/review/coach/CoachPairView.vue';
-import CoachReviewTapeLayer from '../../interface/review/coach/CoachReviewTapeLayer.vue';
-import CoachToggle from '../../interface/review/coach/CoachToggle.vue';
-import EarlyAccessNote from '../../interface/review/coach/EarlyAccessNote.vue';
-import { coachHeaderModel, everyCallModel } from '../../interface/review/coach/coachColumnModel.js';
-import { pairablePicks, pairModel, type CoachPair } from '../../interface/review/coach/coachPair.js';
-import { overlayDrawnAtKey } from '../../interface/review/coach/coachDrawing.js';
-import { buildCoachReview } from '../../interface/review/coach/coachReviewModel.js';
-import type { TapeCallEvent } from '../../interface/review/coach/coachTape.js';
-import { useCoachColumn } from '../../interface/review/coach/useCoachColumn.js';
+import { coachNoteModel } from '../../interface/domain/review/coachNote.js';
+import CoachColumn from '../../interface/features/filmRoom/coach/CoachColumn.vue';
+import CoachPairView from '../../interface/features/filmRoom/coach/CoachPairView.vue';
+import CoachReviewTapeLayer from '../../interface/features/filmRoom/coach/CoachReviewTapeLayer.vue';
+import CoachToggle from '../../interface/features/filmRoom/coach/CoachToggle.vue';
+import EarlyAccessNote from '../../interface/features/filmRoom/coach/EarlyAccessNote.vue';
+import { coachHeaderModel, everyCallModel } from '../../interface/features/filmRoom/coach/coachColumnModel.js';
+import { pairablePicks, pairModel, type CoachPair } from '../../interface/features/filmRoom/coach/coachPair.js';
+import { overlayDrawnAtKey } from '../../interface/features/filmRoom/coach/coachDrawing.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import type { TapeCallEvent } from '../../interface/features/filmRoom/coach/coachTape.js';
+import { useCoachColumn } from '../../interface/features/filmRoom/coach/useCoachColumn.js';
 import { pageTape } from './pageTape.js';
 import './page.css';
 

@@ -6,8 +6,8 @@ import type {
   PlayCallsOptions,
   TapeCall,
   TapeCallEvent,
-} from '../../interface/review/coach/coachTape.js';
-import { CALL_LEAD_IN_MS, CALL_TAIL_MS } from '../../interface/review/coach/coachTape.js';
+} from '../../interface/features/filmRoom/coach/coachTape.js';
+import { CALL_LEAD_IN_MS, CALL_TAIL_MS } from '../../interface/features/filmRoom/coach/coachTape.js';
 
 export function pageTape(video: HTMLVideoElement, onEvent: (event: TapeCallEvent | null) => void, rate = 1) {
   let list: TapeCall[] = [];

@@ -3,14 +3,14 @@
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
 import { createApp, h, ref } from 'vue';
-import '../../interface/core/kit/kit.css';
-import MapRowArt from '../../interface/core/kit/MapRowArt.vue';
-import NoGradeTag from '../../interface/core/kit/NoGradeTag.vue';
-import PanelHeaderTab from '../../interface/core/kit/PanelHeaderTab.vue';
-import SegmentedControl from '../../interface/core/kit/SegmentedControl.vue';
-import TonalCard from '../../interface/core/kit/TonalCard.vue';
-import { ZONE_HUES } from '../../interface/core/kit/kitModels.js';
-import StatusChip from '../../interface/core/shell/StatusChip.vue';
+import '../../interface/kit/kit.css';
+import MapRowArt from '../../interface/kit/MapRowArt.vue';
+import NoGradeTag from '../../interface/kit/NoGradeTag.vue';
+import PanelHeaderTab from '../../interface/kit/PanelHeaderTab.vue';
+import SegmentedControl from '../../interface/kit/SegmentedControl.vue';
+import TonalCard from '../../interface/kit/TonalCard.vue';
+import { ZONE_HUES } from '../../interface/kit/kitModels.js';
+import StatusChip from '../../interface/shell/chrome/StatusChip.vue';
 import './page.css';
 
 const lobby = ref('all');

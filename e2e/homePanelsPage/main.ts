@@ -6,21 +6,21 @@ import { createPinia } from 'pinia';
 import { createApp, h, ref } from 'vue';
 import { createDesktopBridge } from '../../bridge/desktopBridge.js';
 import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
-import { findGameTitle, type GameTitle } from '../../interface/core/catalog/gameCatalog.js';
-import { loadContentBaseUrl } from '../../interface/core/copy/contentBase.js';
-import '../../interface/core/kit/kit.css';
-import ToastContainer from '../../interface/core/kit/ToastContainer.vue';
-import { useAnalysisQueueStore } from '../../interface/core/stores/analysisQueueStore.js';
-import { useGameScopeStore } from '../../interface/core/stores/gameScopeStore.js';
-import { useGameStateStore } from '../../interface/core/stores/gameStateStore.js';
-import { useGatesStore } from '../../interface/core/stores/gatesStore.js';
+import { findGameTitle, type GameTitle } from '../../interface/domain/catalog/gameCatalog.js';
+import { loadContentBaseUrl } from '../../interface/domain/copy/contentBase.js';
+import '../../interface/kit/kit.css';
+import ToastContainer from '../../interface/kit/ToastContainer.vue';
+import { useAnalysisQueueStore } from '../../interface/data/stores/analysisQueueStore.js';
+import { useGameScopeStore } from '../../interface/data/stores/gameScopeStore.js';
+import { useGameStateStore } from '../../interface/data/stores/gameStateStore.js';
+import { useGatesStore } from '../../interface/data/stores/gatesStore.js';
 import {
   AnalysisQueuePanel,
   FirstRunLauncher,
   GameStartPanel,
   WhatsNewPanel,
-} from '../../interface/home/panels/index.js';
-import { createPanelRouter } from '../../interface/home/panels/testing/panelRouter.js';
+} from '../../interface/features/home/panels/index.js';
+import { createPanelRouter } from '../../interface/features/home/panels/testing/panelRouter.js';
 import '../homeKitPage/page.css';
 import './page.css';
 

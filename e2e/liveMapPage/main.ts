@@ -2,17 +2,17 @@
 // under it, wired the way the film room wires them, with the browser's own display frames driving the map.
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
-import '../../interface/core/kit/kit.css';
-import '../../interface/core/app/theme.css';
+import '../../interface/kit/kit.css';
+import '../../interface/kit/theme.css';
 import { createApp, h, onMounted, ref, shallowRef, type App } from 'vue';
 import type { MatchReviewDto } from '../../src/common/dto/agentRecords.js';
-import { buildCoachReview } from '../../interface/review/coach/coachReviewModel.js';
-import LiveMapCallStrip from '../../interface/review/map/LiveMapCallStrip.vue';
-import LiveMapOpenTab from '../../interface/review/map/LiveMapOpenTab.vue';
-import LiveMapPanel from '../../interface/review/map/LiveMapPanel.vue';
-import { buildTacMapModel } from '../../interface/review/map/tacMapModel.js';
-import { useLiveMap, type LiveMap, type LiveMapTape } from '../../interface/review/map/useLiveMap.js';
-import { buildSegmentTimeline } from '../../interface/review/model/tapeModels.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import LiveMapCallStrip from '../../interface/features/filmRoom/map/LiveMapCallStrip.vue';
+import LiveMapOpenTab from '../../interface/features/filmRoom/map/LiveMapOpenTab.vue';
+import LiveMapPanel from '../../interface/features/filmRoom/map/LiveMapPanel.vue';
+import { buildTacMapModel } from '../../interface/features/filmRoom/map/tacMapModel.js';
+import { useLiveMap, type LiveMap, type LiveMapTape } from '../../interface/features/filmRoom/map/useLiveMap.js';
+import { buildSegmentTimeline } from '../../interface/domain/review/tapeModels.js';
 import './page.css';
 
 export interface LiveMapScene {

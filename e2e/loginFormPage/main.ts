@@ -3,9 +3,9 @@
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
 import { createApp, h } from 'vue';
-import '../../interface/core/kit/kit.css';
-import '../../interface/core/app/theme.css';
-import LoginForm from '../../interface/core/login/LoginForm.vue';
+import '../../interface/kit/kit.css';
+import '../../interface/kit/theme.css';
+import LoginForm from '../../interface/features/login/LoginForm.vue';
 import './page.css';
 
 export interface FormScene {

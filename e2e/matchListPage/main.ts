@@ -6,17 +6,17 @@ import { createPinia } from 'pinia';
 import { createApp, h, ref } from 'vue';
 import { createDesktopBridge } from '../../bridge/desktopBridge.js';
 import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
-import BulkAnalysisPanel from '../../interface/matches/BulkAnalysisPanel.vue';
-import type { BulkAnalysisCandidate } from '../../interface/matches/localMatchMerge.js';
-import '../../interface/core/kit/kit.css';
-import type { MatchDayGroup } from '../../interface/matches/matchRows.js';
-import DayDivider from '../../interface/matches/widgets/DayDivider.vue';
-import FilterChip from '../../interface/matches/widgets/FilterChip.vue';
-import LoadOlderFooter from '../../interface/matches/widgets/LoadOlderFooter.vue';
-import MatchListColumnHeader from '../../interface/matches/widgets/MatchListColumnHeader.vue';
-import MatchListRow from '../../interface/matches/widgets/MatchListRow.vue';
-import MatchListTabs from '../../interface/matches/widgets/MatchListTabs.vue';
-import ToggleChip from '../../interface/matches/widgets/ToggleChip.vue';
+import BulkAnalysisPanel from '../../interface/features/review/BulkAnalysisPanel.vue';
+import type { BulkAnalysisCandidate } from '../../interface/features/review/localMatchMerge.js';
+import '../../interface/kit/kit.css';
+import type { MatchDayGroup } from '../../interface/features/review/matchRows.js';
+import DayDivider from '../../interface/features/review/widgets/DayDivider.vue';
+import FilterChip from '../../interface/features/review/widgets/FilterChip.vue';
+import LoadOlderFooter from '../../interface/features/review/widgets/LoadOlderFooter.vue';
+import MatchListColumnHeader from '../../interface/features/review/widgets/MatchListColumnHeader.vue';
+import MatchListRow from '../../interface/features/review/widgets/MatchListRow.vue';
+import MatchListTabs from '../../interface/features/review/widgets/MatchListTabs.vue';
+import ToggleChip from '../../interface/features/review/widgets/ToggleChip.vue';
 import '../homeKitPage/page.css';
 
 export interface MatchListScene {

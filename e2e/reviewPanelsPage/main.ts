@@ -4,13 +4,13 @@
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
 import { createApp, h, type App, type VNode } from 'vue';
-import '../../interface/core/kit/kit.css';
-import '../../interface/core/app/theme.css';
+import '../../interface/kit/kit.css';
+import '../../interface/kit/theme.css';
 import type { MatchReviewDto } from '../../src/common/dto/agentRecords.js';
-import DeathHeatmap from '../../interface/review/map/DeathHeatmap.vue';
-import TacMapRoute from '../../interface/review/map/TacMapRoute.vue';
-import { buildHeatRamp } from '../../interface/review/map/heatField.js';
-import type { TacMapLabels, TacMapLayer } from '../../interface/review/map/tacMapDrawing.js';
+import DeathHeatmap from '../../interface/features/filmRoom/map/DeathHeatmap.vue';
+import TacMapRoute from '../../interface/features/filmRoom/map/TacMapRoute.vue';
+import { buildHeatRamp } from '../../interface/features/filmRoom/map/heatField.js';
+import type { TacMapLabels, TacMapLayer } from '../../interface/features/filmRoom/map/tacMapDrawing.js';
 import {
   buildTacMapModel,
   deathMarkersBySide,
@@ -18,16 +18,16 @@ import {
   heatmapEmptyText,
   minimapRimModel,
   trackPositionAt,
-} from '../../interface/review/map/tacMapModel.js';
-import { buildAwards, topHighlightCards } from '../../interface/review/model/highlights.js';
-import { analysisLockCard, heroModel, heroStatTiles, railSections } from '../../interface/review/model/heroModels.js';
-import { resolveAnalysisState } from '../../interface/review/model/reviewBasics.js';
-import { reviewCopy } from '../../interface/review/model/reviewCopy.js';
-import HeroStatRow from '../../interface/review/panels/HeroStatRow.vue';
-import AwardInsignia from '../../interface/review/panels/AwardInsignia.vue';
-import HighlightsPanel from '../../interface/review/panels/HighlightsPanel.vue';
-import MatchHero from '../../interface/review/panels/MatchHero.vue';
-import ReviewSectionRail from '../../interface/review/panels/ReviewSectionRail.vue';
+} from '../../interface/features/filmRoom/map/tacMapModel.js';
+import { buildAwards, topHighlightCards } from '../../interface/domain/review/highlights.js';
+import { analysisLockCard, heroModel, heroStatTiles, railSections } from '../../interface/domain/review/heroModels.js';
+import { resolveAnalysisState } from '../../interface/domain/review/reviewBasics.js';
+import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';
+import HeroStatRow from '../../interface/features/filmRoom/panels/HeroStatRow.vue';
+import AwardInsignia from '../../interface/features/filmRoom/panels/AwardInsignia.vue';
+import HighlightsPanel from '../../interface/features/filmRoom/panels/HighlightsPanel.vue';
+import MatchHero from '../../interface/features/filmRoom/panels/MatchHero.vue';
+import ReviewSectionRail from '../../interface/features/filmRoom/panels/ReviewSectionRail.vue';
 import './page.css';
 
 declare global {

@@ -3,13 +3,13 @@
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
 import { createApp, h, ref } from 'vue';
-import '../../interface/core/kit/kit.css';
-import type { InputTrack } from '../../interface/review/input/inputTrack.js';
-import { loadInputTrack } from '../../interface/review/input/loadInputTrack.js';
-import { reviewCopy } from '../../interface/review/model/reviewCopy.js';
-import type { TapeCallEvent } from '../../interface/review/player/tapeCalls.js';
-import type { TapePlayerHandle } from '../../interface/review/player/tapePlayerTypes.js';
-import TapePlayer from '../../interface/review/player/TapePlayer.vue';
+import '../../interface/kit/kit.css';
+import type { InputTrack } from '../../interface/features/filmRoom/input/inputTrack.js';
+import { loadInputTrack } from '../../interface/features/filmRoom/input/loadInputTrack.js';
+import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';
+import type { TapeCallEvent } from '../../interface/features/filmRoom/player/tapeCalls.js';
+import type { TapePlayerHandle } from '../../interface/features/filmRoom/player/tapePlayerTypes.js';
+import TapePlayer from '../../interface/features/filmRoom/player/TapePlayer.vue';
 import './page.css';
 
 export interface TapeScene {

@@ -4,23 +4,23 @@
 import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
 import { computed, createApp, h, ref } from 'vue';
-import '../../interface/core/kit/kit.css';
-import type { InputTrack } from '../../interface/review/input/inputTrack.js';
-import { loadInputTrack } from '../../interface/review/input/loadInputTrack.js';
-import { reviewCopy } from '../../interface/review/model/reviewCopy.js';
+import '../../interface/kit/kit.css';
+import type { InputTrack } from '../../interface/features/filmRoom/input/inputTrack.js';
+import { loadInputTrack } from '../../interface/features/filmRoom/input/loadInputTrack.js';
+import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';
 import type {
   GameFlowSeries,
   RibbonModel,
   SegmentTimelineModel,
   StatTileData,
   WatchMode,
-} from '../../interface/review/model/tapeTypes.js';
-import ClipPlayerDialog from '../../interface/review/panels/ClipPlayerDialog.vue';
-import GameFlowChart from '../../interface/review/panels/GameFlowChart.vue';
-import StatTile from '../../interface/review/panels/StatTile.vue';
-import { useMomentFrames } from '../../interface/review/panels/useMomentFrames.js';
-import type { TapePlayerHandle } from '../../interface/review/player/tapePlayerTypes.js';
-import TapePlayer from '../../interface/review/player/TapePlayer.vue';
+} from '../../interface/domain/review/tapeTypes.js';
+import ClipPlayerDialog from '../../interface/features/filmRoom/panels/ClipPlayerDialog.vue';
+import GameFlowChart from '../../interface/features/filmRoom/panels/GameFlowChart.vue';
+import StatTile from '../../interface/features/filmRoom/panels/StatTile.vue';
+import { useMomentFrames } from '../../interface/features/filmRoom/panels/useMomentFrames.js';
+import type { TapePlayerHandle } from '../../interface/features/filmRoom/player/tapePlayerTypes.js';
+import TapePlayer from '../../interface/features/filmRoom/player/TapePlayer.vue';
 import type { TapeScene } from '../tapePlayerPage/main.js';
 import './page.css';
 

@@ -2,12 +2,12 @@
 // instants the core asks for into a canvas, as the input-overlay pictures of an exported clip. It
 // has no page bridge; the core calls the operations it publishes.
 import '@fontsource-variable/inter';
-import '../core/kit/kit.css';
-import '../core/app/theme.css';
+import '../kit/kit.css';
+import '../kit/theme.css';
 import './overlayPage.css';
 import { createApp, nextTick } from 'vue';
 import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE } from '../../src/common/overlayFrames.js';
-import { followInputFrame } from '../review/input/inputFrame.js';
+import { followInputFrame } from '../features/filmRoom/input/inputFrame.js';
 import OverlayStage from './OverlayStage.vue';
 import { base64Of, createCardRaster } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { RANK_EMBLEM_FILES, rankEmblemFor } from '../../../interface/core/catalog/rankEmblems.js';
-import { mapArtUrl, mapNamesForGame } from '../../../interface/core/copy/mapArt.js';
+import { RANK_EMBLEM_FILES, rankEmblemFor } from '../../../interface/domain/catalog/rankEmblems.js';
+import { mapArtUrl, mapNamesForGame } from '../../../interface/domain/copy/mapArt.js';
 import { startBackend, type RunningBackend } from '../server.js';
 
 let dataDir: string;

@@ -1,6 +1,6 @@
 // Pictures of maps the sample world never plays: every file of the interface's map lists is
 // answered with a generated picture (mapArt/mapPicture.ts); any other name is 404.
-import { MAP_ART_FILES, mapFileStem } from '../../../interface/core/copy/mapFiles.js';
+import { MAP_ART_FILES, mapFileStem } from '../../../interface/domain/copy/mapFiles.js';
 import { problem } from '../http.js';
 import { mapPictureSvg } from '../mapArt/mapPicture.js';
 import type { BackendResponse } from '../types.js';

@@ -17,8 +17,8 @@ import {
   startBridgeWorld,
   type BridgeWorld,
 } from '../../../src/main/backendRequests/testing/testSupport.js';
-import { createCoachingHttp } from '../../../interface/core/adapters/coachingHttp.js';
-import { composeHttp, type HttpClient } from '../../../interface/core/adapters/httpClient.js';
+import { createCoachingHttp } from '../../../interface/data/adapters/coachingHttp.js';
+import { composeHttp, type HttpClient } from '../../../interface/data/adapters/httpClient.js';
 
 export interface HeldRequest {
   channel: string;

@@ -1,0 +1,294 @@
+// The home page's overview figures (store "dashboard"): aggregate stats, personal bests of the last
+// 30 days and 30 days of trends, as the agent computes them from the local matches. Fresh for two
+// minutes; reloaded in full when the agent reports a finalized match.
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { getDesktopBridge } from '../adapters/desktopBridge.js';
+import type { GameEvent } from '../../domain/catalog/vocabulary.js';
+import { getErrorMessage } from '../../lib/errors.js';
+import { createGenerationGuard } from '../../lib/generationGuard.js';
+import { dashboardLogger as log } from '../../diagnostics/logger.js';
+import { useGateRecovery } from './useGateRecovery.js';
+
+export const DASHBOARD_STORE_ID = 'dashboard';
+export const DASHBOARD_FRESH_MS = 120_000;
+export const DASHBOARD_DAYS = 30;
+export const DASHBOARD_TREND_METRICS = Object.freeze(['kd', 'accuracy', 'winRate', 'playtime'] as const);
+export const DASHBOARD_STATS_FAILED = 'Failed to load dashboard statistics';
+
+export interface DashboardGameBreakdown {
+  gameId: string;
+  gameName: string;
+  matchCount: number;
+  playtimeHours: number;
+  lastPlayed?: string;
+}
+
+export interface DashboardAggregateStats {
+  totalMatches: number;
+  analyzedMatches: number;
+  matchesThisWeek: number;
+  analysesThisWeek: number;
+  captureHoursThisWeek: number;
+  totalPlaytimeHours: number;
+  avgSessionMinutes: number;
+  winRatePct?: number;
+  avgKd?: number;
+  gameBreakdown: DashboardGameBreakdown[];
+  fetchedAtUtc: string;
+}
+
+export interface DashboardPersonalBests {
+  bestAccuracyPct?: number;
+  bestAccuracyMatchGuid?: string;
+  fastestTtkMs?: number;
+  fastestTtkMatchGuid?: string;
+  longestWinStreak?: number;
+  highestKd?: number;
+  highestKdMatchGuid?: string;
+  bestReactionMs?: number;
+  bestReactionMatchGuid?: string;
+  bestCenteringScore?: number;
+  bestCenteringMatchGuid?: string;
+}
+
+export interface DashboardTrendPoint {
+  date: string;
+  kdRatio?: number;
+  accuracyPct?: number;
+  winRatePct?: number;
+  playtimeMinutes?: number;
+  matchCount: number;
+}
+
+type Raw = Record<string, unknown>;
+
+const PERSONAL_BEST_FIELDS = Object.freeze([
+  'bestAccuracyPct',
+  'bestAccuracyMatchGuid',
+  'fastestTtkMs',
+  'fastestTtkMatchGuid',
+  'longestWinStreak',
+  'highestKd',
+  'highestKdMatchGuid',
+  'bestReactionMs',
+  'bestReactionMatchGuid',
+  'bestCenteringScore',
+  'bestCenteringMatchGuid',
+] as const satisfies ReadonlyArray<keyof DashboardPersonalBests>);
+
+function record(value: unknown): Raw {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
+}
+
+const present = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
+
+function optionalNumber(value: unknown): number | undefined {
+  if (!present(value)) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+const numberOr0 = (value: unknown): number => optionalNumber(value) ?? 0;
+const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value ? value : fallback);
+
+export function toAggregateStats(raw: unknown, now: Date = new Date()): DashboardAggregateStats {
+  const r = record(raw);
+  const stats: DashboardAggregateStats = {
+    totalMatches: numberOr0(r.totalMatches),
+    analyzedMatches: numberOr0(r.analyzedMatches),
+    matchesThisWeek: numberOr0(r.matchesThisWeek),
+    analysesThisWeek: numberOr0(r.analysesThisWeek),
+    captureHoursThisWeek: numberOr0(r.captureHoursThisWeek),
+    totalPlaytimeHours: numberOr0(r.totalPlaytimeHours),
+    avgSessionMinutes: numberOr0(r.avgSessionMinutes),
+    gameBreakdown: (Array.isArray(r.gameBreakdown) ? r.gameBreakdown : []).map((entry) => {
+      const g = record(entry);
+      const row: DashboardGameBreakdown = {
+        gameId: textOr(g.gameId, 'unknown'),
+        gameName: textOr(g.gameName, 'Unknown Game'),
+        matchCount: numberOr0(g.matchCount),
+        playtimeHours: numberOr0(g.playtimeHours),
+      };
+      if (typeof g.lastPlayed === 'string' && g.lastPlayed) row.lastPlayed = g.lastPlayed;
+      return row;
+    }),
+    fetchedAtUtc: textOr(r.fetchedAtUtc, now.toISOString()),
+  };
+  const winRate = optionalNumber(r.winRatePct);
+  const kd = optionalNumber(r.avgKd);
+  if (winRate !== undefined) stats.winRatePct = winRate;
+  if (kd !== undefined) stats.avgKd = kd;
+  return stats;
+}
+
+export function toPersonalBests(raw: unknown): DashboardPersonalBests {
+  const r = record(raw);
+  const bests: Record<string, unknown> = {};
+  for (const field of PERSONAL_BEST_FIELDS) {
+    const value = r[field];
+    if (!present(value)) continue;
+    bests[field] = field.endsWith('MatchGuid') ? String(value) : optionalNumber(value);
+    if (bests[field] === undefined) delete bests[field];
+  }
+  return bests as DashboardPersonalBests;
+}
+
+export function toTrendPoints(raw: unknown): DashboardTrendPoint[] {
+  const points = record(raw).dataPoints;
+  return (Array.isArray(points) ? points : []).map((entry) => {
+    const p = record(entry);
+    const point: DashboardTrendPoint = {
+      date: typeof p.date === 'string' ? p.date : '',
+      matchCount: numberOr0(p.matchCount),
+    };
+    for (const key of ['kdRatio', 'accuracyPct', 'winRatePct', 'playtimeMinutes'] as const) {
+      const value = optionalNumber(p[key]);
+      if (value !== undefined) point[key] = value;
+    }
+    return point;
+  });
+}
+
+type Part = 'stats' | 'personalBests' | 'trends';
+
+export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
+  const stats = ref<DashboardAggregateStats | null>(null);
+  const personalBests = ref<DashboardPersonalBests | null>(null);
+  const trends = ref<DashboardTrendPoint[]>([]);
+  const loading = ref<Record<Part, boolean>>({ stats: false, personalBests: false, trends: false });
+  const error = ref<string | null>(null);
+
+  const guard = createGenerationGuard();
+  const loadedAt: Record<Part, number> = { stats: 0, personalBests: 0, trends: 0 };
+
+  const hasData = computed(() => stats.value !== null);
+  const isLoading = computed(() => loading.value.stats || loading.value.personalBests || loading.value.trends);
+  const formattedPlaytime = computed(() => {
+    if (!stats.value) return '0h';
+    const hours = stats.value.totalPlaytimeHours;
+    const whole = Math.floor(hours);
+    return whole < 1 ? `${Math.round(hours * 60)}m` : `${whole}h`;
+  });
+  const analyzedPercentage = computed(() => {
+    if (!stats.value || stats.value.totalMatches === 0) return 0;
+    return Math.round((stats.value.analyzedMatches / stats.value.totalMatches) * 100);
+  });
+
+  const fresh = (part: Part): boolean => Date.now() - loadedAt[part] < DASHBOARD_FRESH_MS;
+
+  /** One part's load: skipped while fresh, written only while the request is current. */
+  async function load(part: Part, ask: () => Promise<unknown>, take: (reply: unknown) => void, failText: string) {
+    const current = guard.begin();
+    loading.value[part] = true;
+    try {
+      const reply = await ask();
+      if (!current()) return;
+      take(reply);
+      loadedAt[part] = Date.now();
+      if (part === 'stats') error.value = null;
+    } catch (failure) {
+      log.error(failText, failure);
+      if (part === 'stats' && current() && stats.value === null) {
+        error.value = getErrorMessage(failure) || DASHBOARD_STATS_FAILED;
+      }
+    } finally {
+      if (current()) loading.value[part] = false;
+    }
+  }
+
+  function dashboardApi() {
+    const api = getDesktopBridge()?.dashboard;
+    if (!api) throw new Error('Dashboard statistics are not available without the desktop bridge');
+    return api;
+  }
+
+  async function fetchStats(force = false): Promise<void> {
+    if (!force && stats.value !== null && fresh('stats')) return;
+    await load(
+      'stats',
+      () => dashboardApi().getAggregateStats(),
+      (reply) => (stats.value = toAggregateStats(reply)),
+      'Failed to fetch stats:',
+    );
+  }
+
+  async function fetchPersonalBests(days = DASHBOARD_DAYS, gameFilter?: string, force = false): Promise<void> {
+    if (!force && personalBests.value !== null && fresh('personalBests')) return;
+    await load(
+      'personalBests',
+      () => dashboardApi().getPersonalBests(days, gameFilter),
+      (reply) => (personalBests.value = toPersonalBests(reply)),
+      'Failed to fetch personal bests:',
+    );
+  }
+
+  async function fetchTrends(
+    days = DASHBOARD_DAYS,
+    metrics: readonly string[] = DASHBOARD_TREND_METRICS,
+    gameFilter?: string,
+    force = false,
+  ): Promise<void> {
+    if (!force && trends.value.length > 0 && fresh('trends')) return;
+    await load(
+      'trends',
+      () => dashboardApi().getTrends(days, [...metrics], gameFilter),
+      (reply) => (trends.value = toTrendPoints(reply)),
+      'Failed to fetch trends:',
+    );
+  }
+
+  async function loadDashboard(force = false): Promise<void> {
+    error.value = null;
+    await Promise.allSettled([
+      fetchStats(force),
+      fetchPersonalBests(DASHBOARD_DAYS, undefined, force),
+      fetchTrends(DASHBOARD_DAYS, DASHBOARD_TREND_METRICS, undefined, force),
+    ]);
+  }
+
+  function $reset(): void {
+    guard.bump();
+    stats.value = null;
+    personalBests.value = null;
+    trends.value = [];
+    loading.value = { stats: false, personalBests: false, trends: false };
+    error.value = null;
+    loadedAt.stats = 0;
+    loadedAt.personalBests = 0;
+    loadedAt.trends = 0;
+  }
+
+  // Registered once for the page; cleanup leaves both in place.
+  useGateRecovery(
+    () => loadDashboard(),
+    () => error.value !== null,
+  );
+  const uiEvents = getDesktopBridge()?.uiEvents;
+  if (typeof uiEvents?.onGameEvent === 'function') {
+    uiEvents.onGameEvent((payload) => {
+      if ((payload as GameEvent | null)?.type === 'MATCH_FINALIZED') void loadDashboard(true);
+    });
+  }
+
+  return {
+    stats,
+    personalBests,
+    trends,
+    loading,
+    error,
+    hasData,
+    isLoading,
+    formattedPlaytime,
+    analyzedPercentage,
+    fetchStats,
+    fetchPersonalBests,
+    fetchTrends,
+    loadDashboard,
+    initialize: () => loadDashboard(),
+    cleanup: (): void => undefined,
+    $reset,
+  };
+});
+
+export type DashboardStore = ReturnType<typeof useDashboardStore>;

@@ -1,0 +1,364 @@
+// The agent's capture state as the interface shows it (store "recording"): whether a match is being
+// recorded and since when, auto-record, and whether a recording that just stopped is still being saved.
+import { defineStore } from 'pinia';
+import { computed, ref, type Ref } from 'vue';
+import type { AgentStatusDTO, RecordingStatusDTO } from '../../../src/common/dto/agentStatus.js';
+import { getDesktopBridge } from '../adapters/desktopBridge.js';
+import { JsonPointer } from '../../domain/catalog/settingsPatch.js';
+import type { GameEvent } from '../../domain/catalog/vocabulary.js';
+import { createLogger } from '../../diagnostics/logger.js';
+
+export const RECORDING_STORE_ID = 'recording';
+
+export const SAVING_TIMEOUT_MS = 30_000;
+export const FINALIZE_EVENT_WINDOW_MS = 5_000;
+export const RECORDING_TIMER_TICK_MS = 1000;
+
+/** Forwarded UI events that say the agent is done with a match file. */
+export const FINALIZE_EVENT_TYPES: ReadonlySet<string> = new Set(['MATCH_FINALIZED', 'MATCH_FAILED', 'MATCH_SYNCED']);
+
+export const AUTO_RECORD_SETTING = Object.freeze({ section: 'recording', key: 'autoRecord' });
+
+/** A recording status as it arrives: `startedAt` an instant, a `{ seconds }` record or a number. */
+export type ReceivedRecordingStatus = Partial<Omit<RecordingStatusDTO, 'startedAt'>> & { startedAt?: unknown };
+
+export interface RecordingStatusView {
+  isRecording: boolean;
+  autoRecordEnabled: boolean;
+  sessionId: string | null;
+  gameName: string | null;
+  /** Whole seconds since the epoch. */
+  startedAtUnix: number | null;
+  elapsedSeconds: number;
+}
+
+/** What the recording store and the status bar need of the settings client (`useSettings` fits it). */
+export interface RecordingSettingsClient {
+  /** One edit at /section/key; rejects when the edit cannot be sent. */
+  updateSetting(section: string, key: string, value: unknown): Promise<unknown>;
+  /** The section being saved right now, or null. */
+  readonly savingCategory: Readonly<Ref<string | null>>;
+  /** Reads the settings; never rejects. */
+  loadSettings(): Promise<void>;
+  /** The settings as the agent applies them, or null before they are loaded. */
+  readonly effectiveSettings: Readonly<Ref<Record<string, unknown> | null>>;
+}
+
+const log = createLogger('recording');
+
+/** A settings client straight over the page bridge, for pages started without the settings client. */
+export function bridgeRecordingSettingsClient(): RecordingSettingsClient {
+  const savingCategory = ref<string | null>(null);
+  const effectiveSettings = ref<Record<string, unknown> | null>(null);
+  return {
+    savingCategory,
+    effectiveSettings,
+    async updateSetting(section, key, value) {
+      const settings = getDesktopBridge()?.settings;
+      if (!settings) {
+        log.warn('Settings are not available without the desktop bridge');
+        return undefined;
+      }
+      savingCategory.value = section;
+      try {
+        return await settings.updatePatch([{ path: JsonPointer.join(section, key), value }]);
+      } finally {
+        if (savingCategory.value === section) savingCategory.value = null;
+      }
+    },
+    async loadSettings() {
+      const settings = getDesktopBridge()?.settings;
+      if (!settings) return;
+      try {
+        const effective: unknown = await settings.getEffective();
+        if (typeof effective === 'object') effectiveSettings.value = effective as Record<string, unknown> | null;
+      } catch (error) {
+        log.warn('Failed to load settings:', error);
+      }
+    },
+  };
+}
+
+let makeSettingsClient: () => RecordingSettingsClient = bridgeRecordingSettingsClient;
+let sharedClient: RecordingSettingsClient | null = null;
+
+/** Chooses the settings client of the recording store and the status bar (the app's `useSettings`). */
+export function setRecordingSettingsClient(factory: () => RecordingSettingsClient): void {
+  makeSettingsClient = factory;
+  sharedClient = null;
+}
+
+/** The settings client chosen for recording, made once. */
+export function recordingSettingsClient(): RecordingSettingsClient {
+  sharedClient ??= makeSettingsClient();
+  return sharedClient;
+}
+
+/** `startedAt` of a recording status as whole seconds since the epoch, or null. */
+export function startedAtSeconds(value: unknown): number | null {
+  if (value instanceof Date) {
+    const ms = value.getTime();
+    return Number.isFinite(ms) ? Math.floor(ms / 1000) : null;
+  }
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.floor(value) : null;
+  if (typeof value === 'object' && value !== null && 'seconds' in value) {
+    const seconds = Number((value as { seconds: unknown }).seconds);
+    return Number.isFinite(seconds) ? Math.floor(seconds) : null;
+  }
+  return null;
+}
+
+export function formatRecordingDuration(elapsedSeconds: number): string {
+  const total = Math.max(0, Math.floor(elapsedSeconds));
+  const hours = Math.floor(total / 3600);
+  const minutes = Math.floor((total % 3600) / 60);
+  const seconds = String(total % 60).padStart(2, '0');
+  return hours > 0 ? `${hours}:${String(minutes).padStart(2, '0')}:${seconds}` : `${minutes}:${seconds}`;
+}
+
+function initialStatus(): RecordingStatusView {
+  return {
+    isRecording: false,
+    autoRecordEnabled: true,
+    sessionId: null,
+    gameName: null,
+    startedAtUnix: null,
+    elapsedSeconds: 0,
+  };
+}
+
+export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
+  const settingsClient = recordingSettingsClient();
+  const status = ref<RecordingStatusView>(initialStatus());
+  const elapsedTime = ref(0);
+  const isSaving = ref(false);
+
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let savingTimeout: ReturnType<typeof setTimeout> | null = null;
+  let discardPending = false;
+  let discardExpiry: ReturnType<typeof setTimeout> | null = null;
+  let lastFinalizeAt = 0;
+  let unsubscribe: (() => void) | null = null;
+
+  const isRecording = computed(() => status.value.isRecording);
+  const autoRecordEnabled = computed(() => status.value.autoRecordEnabled);
+  const currentGame = computed(() => status.value.gameName);
+  const sessionId = computed(() => status.value.sessionId);
+  const startTime = computed(() =>
+    status.value.startedAtUnix === null ? null : new Date(status.value.startedAtUnix * 1000),
+  );
+  const formattedDuration = computed(() => formatRecordingDuration(elapsedTime.value));
+  const isUpdatingAutoRecord = computed(() => settingsClient.savingCategory.value === AUTO_RECORD_SETTING.section);
+
+  function stopTimer(): void {
+    if (timer !== null) clearInterval(timer);
+    timer = null;
+  }
+
+  function tick(): void {
+    const start = status.value.startedAtUnix;
+    if (!status.value.isRecording || start === null) return;
+    elapsedTime.value = Math.max(0, Math.floor(Date.now() / 1000) - start);
+  }
+
+  function startTimer(): void {
+    stopTimer();
+    tick();
+    timer = setInterval(tick, RECORDING_TIMER_TICK_MS);
+  }
+
+  function cancelSavingTimeout(): void {
+    if (savingTimeout !== null) clearTimeout(savingTimeout);
+    savingTimeout = null;
+  }
+
+  function setDiscardPending(pending: boolean): void {
+    if (discardExpiry !== null) clearTimeout(discardExpiry);
+    discardExpiry = null;
+    discardPending = pending;
+    if (pending) {
+      discardExpiry = setTimeout(() => {
+        discardExpiry = null;
+        discardPending = false;
+      }, SAVING_TIMEOUT_MS);
+    }
+  }
+
+  function onRecordingStopped(): void {
+    if (discardPending) {
+      setDiscardPending(false);
+      isSaving.value = false;
+      return;
+    }
+    if (lastFinalizeAt !== 0 && Date.now() - lastFinalizeAt <= FINALIZE_EVENT_WINDOW_MS) {
+      isSaving.value = false;
+      return;
+    }
+    isSaving.value = true;
+    cancelSavingTimeout();
+    savingTimeout = setTimeout(() => {
+      savingTimeout = null;
+      log.warn('Saving state timed out without MATCH_FINALIZED/MATCH_FAILED/MATCH_SYNCED; clearing');
+      isSaving.value = false;
+    }, SAVING_TIMEOUT_MS);
+  }
+
+  function onRecordingStarted(): void {
+    setDiscardPending(false);
+    lastFinalizeAt = 0;
+    cancelSavingTimeout();
+    isSaving.value = false;
+  }
+
+  function updateFromRecordingStatus(received: ReceivedRecordingStatus | null | undefined): void {
+    const dto = received ?? {};
+    const startedAtUnix = startedAtSeconds(dto.startedAt);
+    const wasRecording = status.value.isRecording;
+    const nowRecording = dto.isRecording === true;
+    const elapsed = Number(dto.elapsedSeconds ?? 0);
+    status.value = {
+      ...status.value,
+      isRecording: nowRecording,
+      sessionId: dto.sessionId ?? null,
+      startedAtUnix,
+      elapsedSeconds: Number.isFinite(elapsed) ? elapsed : 0,
+    };
+    if (wasRecording && !nowRecording) onRecordingStopped();
+    else if (!wasRecording && nowRecording) onRecordingStarted();
+    elapsedTime.value = Math.max(0, Math.floor(status.value.elapsedSeconds));
+    if (nowRecording && startedAtUnix !== null) startTimer();
+    else stopTimer();
+  }
+
+  function applyAgentStatus(agent: Partial<AgentStatusDTO> | null | undefined): void {
+    if (!agent) return;
+    const next = { ...status.value, gameName: agent.currentGame || null };
+    if (agent.autoRecordEnabled !== undefined && agent.autoRecordEnabled !== null) {
+      next.autoRecordEnabled = Boolean(agent.autoRecordEnabled);
+    }
+    status.value = next;
+  }
+
+  function onFinalizeEvent(): void {
+    lastFinalizeAt = Date.now();
+    isSaving.value = false;
+    cancelSavingTimeout();
+  }
+
+  async function initialize(): Promise<void> {
+    const bridge = getDesktopBridge();
+    if (!bridge) {
+      log.warn('Recording status is not available without the desktop bridge');
+      return;
+    }
+    try {
+      let pushed = false;
+      const offs: Array<() => void> = [];
+      offs.push(
+        bridge.onRecordingStatusChanged((payload) => {
+          pushed = true;
+          updateFromRecordingStatus(payload as ReceivedRecordingStatus);
+        }),
+      );
+      offs.push(bridge.onAgentStatus((payload) => applyAgentStatus(payload as Partial<AgentStatusDTO>)));
+      if (typeof bridge.uiEvents?.onGameEvent === 'function') {
+        offs.push(
+          bridge.uiEvents.onGameEvent((payload) => {
+            const event = payload as GameEvent | null;
+            if (event && FINALIZE_EVENT_TYPES.has(event.type)) onFinalizeEvent();
+          }),
+        );
+      }
+      const previous = unsubscribe;
+      unsubscribe = () => {
+        previous?.();
+        for (const off of offs) off();
+      };
+      try {
+        const answer: unknown = await bridge.getRecordingStatus();
+        if (answer && typeof answer === 'object' && !pushed) {
+          updateFromRecordingStatus(answer as ReceivedRecordingStatus);
+        }
+      } catch (error) {
+        log.warn('Failed to get initial recording status:', error);
+      }
+    } catch (error) {
+      log.error('Failed to initialize recording store:', error);
+    }
+  }
+
+  function cleanup(): void {
+    unsubscribe?.();
+    unsubscribe = null;
+    stopTimer();
+    cancelSavingTimeout();
+    isSaving.value = false;
+    setDiscardPending(false);
+    lastFinalizeAt = 0;
+  }
+
+  async function startRecording(): Promise<void> {
+    const bridge = getDesktopBridge();
+    if (!bridge) {
+      log.warn('Cannot start a recording without the desktop bridge');
+      return;
+    }
+    try {
+      await bridge.startRecording();
+    } catch (error) {
+      log.error('Failed to start recording:', error);
+      throw error;
+    }
+  }
+
+  async function stopRecording(discard = false): Promise<void> {
+    const bridge = getDesktopBridge();
+    if (!bridge) {
+      log.warn('Cannot stop a recording without the desktop bridge');
+      return;
+    }
+    setDiscardPending(discard);
+    try {
+      await bridge.stopRecording(discard);
+    } catch (error) {
+      setDiscardPending(false);
+      log.error('Failed to stop recording:', error);
+      throw error;
+    }
+  }
+
+  async function toggleAutoRecord(): Promise<void> {
+    try {
+      await settingsClient.updateSetting(
+        AUTO_RECORD_SETTING.section,
+        AUTO_RECORD_SETTING.key,
+        !status.value.autoRecordEnabled,
+      );
+    } catch (error) {
+      log.error('Failed to toggle auto-record:', error);
+      throw error;
+    }
+  }
+
+  return {
+    status,
+    elapsedTime,
+    isSaving,
+    isRecording,
+    autoRecordEnabled,
+    currentGame,
+    sessionId,
+    startTime,
+    formattedDuration,
+    isUpdatingAutoRecord,
+    initialize,
+    cleanup,
+    startRecording,
+    stopRecording,
+    toggleAutoRecord,
+    updateFromRecordingStatus,
+    applyAgentStatus,
+  };
+});
+
+export type RecordingStore = ReturnType<typeof useRecordingStore>;

@@ -1,0 +1,126 @@
+/**
+ * Personal-data scrubber of the interface's crash reports: user ids become
+ * stable pseudonyms, e-mail addresses keep only their domain, Windows user
+ * folders become %USERPROFILE%. It follows the core's scrubber rule for rule
+ * (src/main/shared/scrub.ts, which cannot be loaded in a page because it uses
+ * Node's crypto and os), except that a page knows no home folder.
+ */
+import { putMember } from '../../src/common/putMember.js';
+import { EMAIL_ADDRESS_SOURCE } from '../../src/common/redact.js';
+import { sha256Hex } from '../lib/sha256.js';
+
+export const SCRUB_MAX_DEPTH = 16;
+export const PSEUDONYM_PREFIX_LENGTH = 18;
+export const USER_PROFILE_PLACEHOLDER = '%USERPROFILE%';
+
+/** userid, user_id, uid, firebaseuid, userguid, owneruserid, accountid (underscores optional, any case). */
+export const USER_ID_FIELD_PATTERN = /^(?:user_?id|uid|firebase_?uid|user_?guid|owner_?user_?id|account_?id)$/i;
+
+const EMAIL_ADDRESS = new RegExp(EMAIL_ADDRESS_SOURCE, 'g');
+const USER_ID_ASSIGNMENT =
+  /\b(user(?:id| id|_id)|uid|firebase_?uid|user(?:guid| guid|_guid))\b(["']?)(\s*[:=]\s*)(["']?)([A-Za-z0-9-]{8,128})/gi;
+const BARE_USER_ID = /(?<![A-Za-z0-9])(?=[A-Za-z]*[0-9])(?=[0-9]*[A-Za-z])[A-Za-z0-9]{28}(?![A-Za-z0-9])/g;
+const WINDOWS_USER_FOLDER = /[A-Za-z]:[\\/]+Users[\\/]+[^\\/\r\n"'<>|:*?]+/gi;
+const PSEUDONYM = /^uid_[0-9a-f]{16}$/;
+
+// ---------------------------------------------------------------------------
+// Pseudonym prefix
+
+const VALID_PREFIX = new RegExp(`^.{${PSEUDONYM_PREFIX_LENGTH}}$`, 's');
+
+/** What a user id becomes while the install's prefix is not known yet: no id leaves the page. */
+export const WITHHELD_PSEUDONYM = 'uid_0000000000000000';
+
+let currentPrefix: string | null = null;
+
+/**
+ * The install's prefix, the one the core uses, so that both processes give a user the same
+ * pseudonym; null until the page has it (pageStart takes it from the core over the bridge).
+ */
+export function getPseudonymPrefix(): string | null {
+  return currentPrefix;
+}
+
+/**
+ * Takes the install's prefix once; every later call is refused (false), so nothing in the page can
+ * change it afterwards. A text of any other length is refused too.
+ */
+export function adoptPseudonymPrefix(prefix: unknown): boolean {
+  if (currentPrefix !== null || typeof prefix !== 'string' || !VALID_PREFIX.test(prefix)) return false;
+  currentPrefix = prefix;
+  return true;
+}
+
+/** Forgets the adopted prefix (tests only). */
+export function resetPseudonymPrefixForTests(): void {
+  currentPrefix = null;
+}
+
+/** "uid_" and 16 hex digits; the same for the same id in any case and with blanks around it. */
+export function pseudonymizeUserId(userId: string, prefix: string | null = getPseudonymPrefix()): string {
+  if (prefix === null) return WITHHELD_PSEUDONYM;
+  return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
+}
+
+// ---------------------------------------------------------------------------
+// Walk
+
+/** Records copied field by field; dates, typed arrays, maps and the like stay as they are. */
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  if (Array.isArray(value) || ArrayBuffer.isView(value)) return false;
+  return !(value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set);
+}
+
+type Pseudonymize = (id: string) => string;
+
+function scrubText(text: string, pseudonymize: Pseudonymize): string {
+  return text
+    .replace(EMAIL_ADDRESS, '***@$2')
+    .replace(
+      USER_ID_ASSIGNMENT,
+      (_m, key: string, close: string, sep: string, open: string, id: string) =>
+        `${key}${close}${sep}${open}${pseudonymize(id)}`,
+    )
+    .replace(BARE_USER_ID, (id) => pseudonymize(id))
+    .replace(WINDOWS_USER_FOLDER, USER_PROFILE_PLACEHOLDER);
+}
+
+function scrubAt(value: unknown, depth: number, pseudonymize: Pseudonymize): unknown {
+  if (typeof value === 'string') return scrubText(value, pseudonymize);
+  const list = Array.isArray(value);
+  if ((!list && !isPlainRecord(value)) || depth > SCRUB_MAX_DEPTH) return value;
+  if (list) return (value as unknown[]).map((item) => scrubAt(item, depth + 1, pseudonymize));
+  const copy: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+    const idText = typeof member === 'string' || typeof member === 'number' ? String(member) : undefined;
+    // A pseudonym stays as it is: breadcrumbs are scrubbed when recorded and again inside every event.
+    putMember(
+      copy,
+      key,
+      USER_ID_FIELD_PATTERN.test(key) && idText !== undefined && idText.trim() !== '' && !PSEUDONYM.test(idText)
+        ? pseudonymize(idText)
+        : scrubAt(member, depth + 1, pseudonymize),
+    );
+  }
+  return copy;
+}
+
+/** A scrubbed copy of `value`; the input is not changed. */
+export function scrubPersonalData<T>(value: T, pseudonymize: Pseudonymize = (id) => pseudonymizeUserId(id)): T {
+  return scrubAt(value, 0, pseudonymize) as T;
+}
+
+// SDK bookkeeping that is never sent and holds live SDK objects.
+const SDK_INTERNAL_MEMBERS = new Set(['sdkProcessingMetadata']);
+
+/** `scrubPersonalData` over a crash-report event or breadcrumb, leaving the SDK's own bookkeeping alone. */
+export function scrubCrashEvent<T>(event: T): T {
+  if (!isPlainRecord(event)) return scrubPersonalData(event);
+  const internal: Record<string, unknown> = {};
+  const visible: Record<string, unknown> = {};
+  for (const [key, member] of Object.entries(event)) {
+    putMember(SDK_INTERNAL_MEMBERS.has(key) ? internal : visible, key, member);
+  }
+  return { ...scrubPersonalData(visible), ...internal } as T;
+}

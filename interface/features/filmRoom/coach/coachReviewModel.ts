@@ -1,0 +1,258 @@
+/**
+ * The coach's review model: the entry point that turns a match review's coach review into the film room's pick
+ * cards and intro, the evidence record every coach text is built from, the helpers that name, tag and title a
+ * card, the why line, the intro's match lines, the style tables of the fight and window strips and the seek
+ * helpers of the strip. Every function is pure and accepts missing fields.
+ */
+import type {
+  CoachReviewCallDto,
+  CoachReviewDto,
+  CoachReviewPickDto,
+  MatchReviewDto,
+} from '../../../../src/common/dto/agentRecords.js';
+import { modeDisplayName, modeShortCode } from '../../../domain/copy/matchLabels.js';
+import { finite, headerOf, listOf } from '../../../domain/review/reviewBasics.js';
+import type { CoachEvidence } from '../../../domain/review/coachValues.js';
+import { coachReviewCopy, type CoachNoteCopy } from './coachReviewCopy.js';
+import {
+  buildCoachPickCard,
+  coachIntroModel,
+  type CoachIntro,
+  type CoachPickCard,
+  type CoachStrip,
+} from './coachCards.js';
+
+export type StripTone = 'origin' | 'neutral' | 'you' | 'him' | 'win' | 'loss';
+export type StripShape = 'dot' | 'diamond' | 'square';
+interface MarkStyle {
+  tone: StripTone;
+  shape: StripShape;
+}
+
+export const FIGHT_MOMENT_STYLES: Readonly<Record<string, MarkStyle>> = Object.freeze({
+  appear: { tone: 'origin', shape: 'dot' },
+  react: { tone: 'neutral', shape: 'dot' },
+  throw: { tone: 'you', shape: 'dot' },
+  utilityHit: { tone: 'you', shape: 'diamond' },
+  firstShot: { tone: 'you', shape: 'diamond' },
+  hisFirstHit: { tone: 'him', shape: 'diamond' },
+  kill: { tone: 'win', shape: 'square' },
+  death: { tone: 'loss', shape: 'square' },
+});
+export const FIGHT_MOMENT_KEYS = Object.freeze(Object.keys(FIGHT_MOMENT_STYLES));
+
+export const WINDOW_MOMENT_STYLES: Readonly<Record<string, MarkStyle>> = Object.freeze({
+  roundStart: { tone: 'origin', shape: 'dot' },
+  hillLive: { tone: 'origin', shape: 'dot' },
+  hillEnd: { tone: 'origin', shape: 'dot' },
+  onHill: { tone: 'you', shape: 'diamond' },
+  leftHill: { tone: 'you', shape: 'diamond' },
+  onNextHill: { tone: 'you', shape: 'diamond' },
+  pushStart: { tone: 'you', shape: 'diamond' },
+  kill: { tone: 'win', shape: 'square' },
+  death: { tone: 'loss', shape: 'square' },
+  firstHit: { tone: 'him', shape: 'diamond' },
+  plant: { tone: 'origin', shape: 'dot' },
+  check: { tone: 'you', shape: 'diamond' },
+  redDot: { tone: 'him', shape: 'diamond' },
+  leadPeak: { tone: 'you', shape: 'diamond' },
+  matchEnd: { tone: 'loss', shape: 'square' },
+  deficitPeak: { tone: 'him', shape: 'diamond' },
+});
+
+/** Per note type, window moments drawn in another style than the table's. */
+export const WINDOW_MOMENT_STYLE_OVERRIDES: Readonly<Record<string, Readonly<Record<string, MarkStyle>>>> =
+  Object.freeze({
+    cameBack: { matchEnd: { tone: 'win', shape: 'square' } },
+  });
+
+/** The marks of a window strip that always carry their time text. */
+export const WINDOW_ANCHOR_MOMENTS: ReadonlySet<string> = new Set(['roundStart', 'hillLive', 'hillEnd', 'matchEnd']);
+
+/** The rule line of a window strip: from the window's start or end, this many ms. */
+export const WINDOW_RULE_LINES: Readonly<Record<string, { from: 'start' | 'end'; ms: number }>> = Object.freeze({
+  earlyDeath: { from: 'start', ms: 30_000 },
+  diedRotating: { from: 'start', ms: 20_000 },
+  earlyRotation: { from: 'end', ms: 30_000 },
+  dyingPush: { from: 'end', ms: 20_000 },
+});
+
+export const RING_NOTE_TYPES: ReadonlySet<string> = new Set(['preaimedWon', 'crosshairOff', 'notAimedIn']);
+export const FIGHT_STRIP_MAX_LEAD_MS = 1200;
+export const STILL_BEFORE_DEATH_MS = 500;
+
+/** A pick, or a call taken as a pick. */
+export type PickLike = Partial<CoachReviewPickDto> | Partial<CoachReviewCallDto>;
+export type ReviewLike = Partial<MatchReviewDto> | null | undefined;
+
+export function isNotGraded(review: ReviewLike): boolean {
+  return headerOf(review as MatchReviewDto).gradeStatus === 'notGraded';
+}
+
+export function formatCallTime(ms: number | null | undefined): string {
+  const s = Math.max(0, Math.floor((finite(ms) ?? 0) / 1000));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+export function pickEvidence(pick: PickLike | null | undefined): CoachEvidence {
+  const evidence: CoachEvidence = { n: { ...(pick?.evidence ?? {}) }, t: { ...(pick?.evidenceText ?? {}) } };
+  if (pick?.tape) evidence.at = formatCallTime(pick.tape.keyMs);
+  return evidence;
+}
+
+export function noteCopyFor(type: string | null | undefined): CoachNoteCopy {
+  return (
+    (type && Object.hasOwn(coachReviewCopy.types, type) ? coachReviewCopy.types[type] : undefined) ??
+    coachReviewCopy.fallback
+  );
+}
+
+export function hasNoteCopy(type: string | null | undefined): boolean {
+  return !!type && Object.hasOwn(coachReviewCopy.types, type);
+}
+
+/** "Reaction ms" from "gf.reaction_ms": the last dotted part in words. */
+export function metricNameFromId(metricId: string): string {
+  const last = metricId.split('.').at(-1) ?? '';
+  const words = last
+    .split('_')
+    .filter((w) => w !== '')
+    .map((w) => (w === 'pct' ? '%' : w === 'ms' ? 'ms' : w));
+  const text = words.join(' ');
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/** A metric's name in the game's metric catalogue, when the catalogue has it. */
+export type MetricNameLookup = (metricId: string) => string | null | undefined;
+
+/** The short goal name, else the catalogue's name of the metric, else words of its id; all in capitals. */
+export function goalNameFor(metricId: string | null | undefined, catalogueName?: MetricNameLookup): string {
+  if (!metricId) return '';
+  const named = coachReviewCopy.goalNames[metricId] ?? catalogueName?.(metricId);
+  return named ? named.toUpperCase() : metricNameFromId(metricId).toUpperCase();
+}
+
+export type PickTag = 'nice' | 'goal' | 'fix';
+
+export function pickTag(pick: { tag?: string | null } | null | undefined): PickTag {
+  return pick?.tag === 'goal' || pick?.tag === 'fix' ? pick.tag : 'nice';
+}
+
+export interface CardWindow {
+  kind: string;
+  n: number | null;
+  label: string | null;
+}
+
+export function pickWindow(pick: PickLike | null | undefined): CardWindow | null {
+  const w = pick?.window;
+  if (!w || !w.kind) return null;
+  return { kind: w.kind, n: finite(w.n), label: typeof w.label === 'string' && w.label !== '' ? w.label : null };
+}
+
+export function cardStepTitle(pick: PickLike | null | undefined, n: number, of: number): string {
+  const w = pickWindow(pick);
+  if (!w) return coachReviewCopy.card.fightOf(n, of);
+  let title: string;
+  if (w.kind === 'round' && w.n !== null) title = coachReviewCopy.card.round(w.n);
+  else if (w.kind === 'match') title = coachReviewCopy.card.match;
+  else title = w.label ? w.label.toUpperCase() : coachReviewCopy.card.hill;
+  return coachReviewCopy.card.windowOf(title, n, of);
+}
+
+export function isCrowdedFight(evidence: CoachEvidence): boolean {
+  return ['enemies', 'attackers', 'kills'].some((key) => (finite(evidence.n?.[key]) ?? 0) >= 2);
+}
+
+export function whyLineFor(pick: PickLike | null | undefined): string | null {
+  const evidence = pickEvidence(pick);
+  if (!pickWindow(pick) && isCrowdedFight(evidence)) return null;
+  let key = (pick?.type && coachReviewCopy.whyByType[pick.type]) || pick?.why || '';
+  const result = evidence.t?.result;
+  if (key === 'fullView' && (result === 'died' || result === 'wonThenDied')) key = 'fullViewDied';
+  return (key && Object.hasOwn(coachReviewCopy.why, key) ? coachReviewCopy.why[key] : null) ?? null;
+}
+
+export function introMatchLines(coachReview: Partial<CoachReviewDto> | null | undefined): string[] {
+  const lines: string[] = [];
+  for (const line of listOf(coachReview?.matchLines)) {
+    if (line?.type === 'hillTime') lines.push(coachReviewCopy.intro.lines.hillTime(line.value, line.pct ?? null));
+    else if (line?.type === 'dataUploaded') lines.push(coachReviewCopy.intro.lines.dataUploaded(line.value));
+  }
+  return lines;
+}
+
+export interface CoachView {
+  picks: CoachPickCard[];
+  intro: CoachIntro;
+}
+
+/** The top picks as cards, sorted by tape start, with their intro; null without a graded, present review. */
+export function buildCoachReview(review: ReviewLike, metricName?: MetricNameLookup): CoachView | null {
+  const coach = review?.coachReview;
+  if (!coach || coach.status !== 'present' || isNotGraded(review)) return null;
+  const picks = [...listOf(coach.picks)].sort((a, b) => (a.tape?.startMs ?? 0) - (b.tape?.startMs ?? 0));
+  if (picks.length === 0) return null;
+  const cards = picks.map((pick, i) => buildCoachPickCard(pick, i + 1, picks.length, metricName));
+  return { picks: cards, intro: coachIntroModel(cards, { picked: finite(coach.picked), of: finite(coach.of) }) };
+}
+
+/** The seek span of a strip: its `seek`, else its start and end. */
+function seekSpan(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>): { fromMs: number; toMs: number } {
+  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
+}
+
+/** Clamped into the seek span; its last millisecond is never a target. */
+export function stripSeekMs(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, ms: number): number {
+  const { fromMs, toMs } = seekSpan(strip);
+  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
+}
+
+export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, fraction: number): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
+}
+
+export function allGoalsNotCounted(goals: ReadonlyArray<{ state?: string | null } | null | undefined>): boolean {
+  const present = goals.filter((g): g is { state?: string | null } => !!g);
+  return present.length > 0 && present.every((g) => g.state === 'notCounted');
+}
+
+/** Families of modes a goal can be read in: label and the words of its hover text. */
+export const MODE_FAMILIES: Readonly<Record<string, { label: string; hover: string }>> = Object.freeze({
+  respawn: { label: 'RESPAWN', hover: 'respawn modes' },
+  objective: { label: 'OBJECTIVE', hover: 'objective modes' },
+  control: { label: 'CONTROL', hover: 'Control' },
+  snd: { label: 'S&D', hover: 'Search & Destroy and Collateral' },
+});
+
+/** "match" for "matches", else without one trailing "s". */
+export function singularNoun(noun: string): string {
+  if (noun === 'matches') return 'match';
+  return noun.endsWith('s') ? noun.slice(0, -1) : noun;
+}
+
+export function normalizeModeFamilies(list: ReadonlyArray<string | null | undefined> | null | undefined): string[] {
+  return listOf(list)
+    .map((entry) => (typeof entry === 'string' ? entry.trim().toLowerCase() : ''))
+    .filter((entry) => entry !== '');
+}
+
+/** The label of a goal read only in some modes: "RESPAWN ONLY", "CONTROL MODES", "OBJECTIVE, S&D ONLY". */
+export function modeFamiliesLabel(list: ReadonlyArray<string | null | undefined> | null | undefined): string | null {
+  const ids = normalizeModeFamilies(list);
+  if (ids.length === 0) return null;
+  if (ids.includes('respawn')) return 'RESPAWN ONLY';
+  if (ids.length === 1 && Object.hasOwn(MODE_FAMILIES, ids[0]) && ids[0] !== 'snd')
+    return `${MODE_FAMILIES[ids[0]].label} MODES`;
+  const labels = ids.map((id) => (Object.hasOwn(MODE_FAMILIES, id) ? MODE_FAMILIES[id].label : modeShortCode(id)));
+  return `${labels.join(', ')} ONLY`;
+}
+
+export function modeFamiliesHover(list: ReadonlyArray<string | null | undefined> | null | undefined): string {
+  const ids = normalizeModeFamilies(list);
+  if (ids.includes('respawn')) return MODE_FAMILIES.respawn.hover;
+  return ids
+    .map((id) => (Object.hasOwn(MODE_FAMILIES, id) ? MODE_FAMILIES[id].hover : modeDisplayName(id)))
+    .join(' and ');
+}

@@ -1,0 +1,23 @@
+export * from './coachReviewCopy.js';
+export * from './coachReviewModel.js';
+export * from './coachCards.js';
+export * from './coachColumnCopy.js';
+export * from './coachColumnModel.js';
+export * from './coachDrawing.js';
+export * from './coachPair.js';
+export * from './coachTape.js';
+export * from './stripLayout.js';
+export * from './callCardModel.js';
+export * from './useCoachColumn.js';
+// Goal texts of the coach's picks and intro: the progress screens' own, one rule for both.
+export { goalTargetText, goalValueText, metricUnit } from '../../../domain/goals/goalTexts.js';
+export { default as CoachColumn } from './CoachColumn.vue';
+export { default as CoachCallCard } from './CoachCallCard.vue';
+export { default as CoachFightStrip } from './CoachFightStrip.vue';
+export { default as CoachDrawingLayer } from './CoachDrawingLayer.vue';
+export { default as CoachReviewTapeLayer } from './CoachReviewTapeLayer.vue';
+export { default as CoachPairView } from './CoachPairView.vue';
+export { default as CoachToggle } from './CoachToggle.vue';
+export { default as EarlyAccessNote } from './EarlyAccessNote.vue';
+export { default as NotGradedStamp } from './NotGradedStamp.vue';
+export { default as CoachTagChip } from './CoachTagChip.vue';

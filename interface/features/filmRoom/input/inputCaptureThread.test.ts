@@ -1,0 +1,78 @@
+import { gzipSync } from 'node:zlib';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { readSampleCaptures, type SampleCapture } from '../../../../devkit/samples/sampleCaptures.js';
+import { offThreadCaptureReader } from './inputCaptureThread.js';
+import { answerCaptureRequest, type InputCaptureReply, type InputCaptureRequest } from './inputTrackTransfer.js';
+import { EMPTY_INPUT_TRACK } from './inputTrack.js';
+import { loadInputTrack, readInputCapture } from './loadInputTrack.js';
+import { bytesResponse } from './testing/bytesResponse.js';
+
+/** A capture thread in this process: requests and replies cross a structured clone, buffers transferred. */
+function fakeThread() {
+  const seen: { transferred: boolean[]; terminated: number } = { transferred: [], terminated: 0 };
+  const thread = {
+    onmessage: null as ((event: { data: InputCaptureReply }) => void) | null,
+    onerror: null as ((event: { message: string }) => void) | null,
+    postMessage(request: InputCaptureRequest, transfer: ArrayBuffer[]) {
+      const crossed = structuredClone(request, { transfer });
+      seen.transferred.push(request.bytes.byteLength === 0);
+      void answerCaptureRequest(crossed).then(({ reply, transfer: back }) =>
+        thread.onmessage?.({ data: structuredClone(reply, { transfer: back }) }),
+      );
+    },
+    terminate: () => (seen.terminated += 1),
+  };
+  return { thread, seen, start: () => thread as unknown as Worker };
+}
+
+let samples: Record<string, SampleCapture>;
+beforeAll(async () => {
+  samples = await readSampleCaptures();
+}, 120_000);
+
+const pad = (t: number, buttons: number, lx: number) =>
+  JSON.stringify({ ticks: t * 10_000, kind: 'pad', data: { buttons, lx, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 } });
+const header = [
+  JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0, frequency: 10_000_000 } }),
+  JSON.stringify({ ticks: 0, kind: 'pad_info', data: { controller: 'Pad', type: 'ps5' } }),
+].join('\n');
+
+describe('reading a capture on its own thread', () => {
+  it.each(['cod-bo6', 'cs2'])('gives the same track as reading it on the page (%s)', async (game) => {
+    const sample = samples[game] as SampleCapture;
+    const { seen, start } = fakeThread();
+    const read = offThreadCaptureReader(start);
+    const threaded = await loadInputTrack('media:///gz', async () => bytesResponse(sample.gz), {}, read);
+    expect(threaded).toEqual(await readInputCapture(bytesResponse(sample.gz)));
+    expect(threaded.pad.length + threaded.keys.length).toBeGreaterThan(100);
+    // The bytes went over without a copy, and the thread was ended.
+    expect(seen).toEqual({ transferred: [true], terminated: 1 });
+  });
+
+  it('carries the clean-ups of pad samples: paddle folding, stick floors and the controller', async () => {
+    const rows = [header];
+    for (let i = 0; i < 300; i++) rows.push(pad(i * 10, 0, 0.062 * 32767 + (i % 2)));
+    for (let i = 0; i < 10; i++) rows.push(pad(5000 + i * 100, (1 << 16) | 1, 32767), pad(5050 + i * 100, 0, 32767));
+    const body = gzipSync(rows.join('\n'));
+    const threaded = await offThreadCaptureReader(fakeThread().start)(bytesResponse(body), {});
+    expect(threaded).toEqual(await readInputCapture(bytesResponse(body)));
+    expect(threaded).toMatchObject({ controllerName: 'Pad', controllerType: 'ps5', stickFloors: { left: 0.06 } });
+    expect(threaded.paddles).toEqual({ mapped: { 16: 0 }, unmapped: [] });
+  });
+
+  it('gives the empty track for a capture the thread refuses, and ends the thread', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { seen, start } = fakeThread();
+    const body = gzipSync(`${header}\n${pad(0, 1, 0)}\n${pad(10, 0, 0)}`);
+    const track = await loadInputTrack('media:///big', async () => bytesResponse(body), { maxBytes: 10 }, offThreadCaptureReader(start)); // prettier-ignore
+    expect(track).toEqual(EMPTY_INPUT_TRACK);
+    expect(seen.terminated).toBe(1);
+    vi.restoreAllMocks();
+  });
+
+  it('reads on the page where no thread can be started', async () => {
+    const body = gzipSync(`${header}\n${pad(0, 1, 0)}\n${pad(10, 0, 0)}`);
+    const track = await offThreadCaptureReader(() => null)(bytesResponse(body), {});
+    expect(Array.from(track.pad.buttons)).toEqual([1, 0]);
+  });
+});

@@ -1,0 +1,237 @@
+import { gunzipSync, gzipSync } from 'node:zlib';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { EMPTY_INPUT_TRACK, inputTrackOf, keySampleList, type InputTrack } from './inputTrack.js';
+import { parseInputTrack } from './parseInputTrack.js';
+import {
+  hasGzipMagic,
+  INFLATE_SLICE_BYTES,
+  loadInputTrack,
+  readInputCapture,
+  readInputCaptureText,
+  sliceInputTrack,
+  type InputCaptureFetcher,
+} from './loadInputTrack.js';
+import { readSampleCaptures, type SampleCapture } from '../../../../devkit/samples/sampleCaptures.js';
+import { bytesResponse } from './testing/bytesResponse.js';
+
+const serve = (files: Record<string, Uint8Array>): InputCaptureFetcher => {
+  return async (url) => (url in files ? bytesResponse(files[url] as Uint8Array) : bytesResponse(new Uint8Array(), 404));
+};
+
+let samples: Record<string, SampleCapture>;
+beforeAll(async () => {
+  samples = await readSampleCaptures();
+}, 120_000);
+
+let warnings: string[] = [];
+afterEach(() => vi.restoreAllMocks());
+function spyWarnings() {
+  warnings = [];
+  vi.spyOn(console, 'warn').mockImplementation((scope: unknown, ...args: unknown[]) => {
+    if (scope === '[InputTrack]') warnings.push(args.map(String).join(' '));
+  });
+}
+
+describe('loadInputTrack with the sample library', () => {
+  it.each([
+    ['cod-bo6', 'controller'],
+    ['cs2', 'keyboard'],
+  ])('reads the gzipped capture of %s and its plain text alike (%s)', async (game, device) => {
+    const sample = samples[game];
+    if (!sample) throw new Error(`no sample of ${game}`);
+    expect(sample.match.inputDevice).toBe(device);
+    expect(hasGzipMagic(sample.gz)).toBe(true);
+    const fetcher = serve({ 'media:///gz': sample.gz, 'media:///plain': gunzipSync(sample.gz) });
+    const zipped = await loadInputTrack('media:///gz', fetcher);
+    const plain = await loadInputTrack('media:///plain', fetcher);
+    expect(zipped).toEqual(plain);
+    expect(zipped.device).toBe(device);
+    const times = device === 'controller' ? zipped.pad.t : zipped.keys.t;
+    expect(times.length).toBeGreaterThan(100);
+    expect(times[0]).toBe(0);
+    for (let i = 1; i < times.length; i++) expect(times[i]).toBeGreaterThan(times[i - 1]!);
+    if (device === 'controller') {
+      expect(zipped.controllerType).toBe(sample.match.controllerType);
+      expect(zipped.controllerName).toBeTruthy();
+      // The sample fires with the right trigger fully pulled in its fights.
+      expect(zipped.pad.rt.some((rt) => rt === 1)).toBe(true);
+    } else {
+      expect(zipped.controllerName).toBeNull();
+      expect(keySampleList(zipped.keys).some((s) => s.keys.includes(26) && (s.mouseButtons & 1) === 0)).toBe(true);
+    }
+  });
+});
+
+describe('loadInputTrack failures', () => {
+  const header = '{"type":"session_metadata","metadata":{"startTicks":0}}\n';
+  const rows = Array.from({ length: 50 }, (_, i) => `{"ticks":${i * 10_000},"kind":"kbm","data":{"keys":[4]}}`);
+  const good = new TextEncoder().encode(header + rows.join('\n'));
+
+  it.each<[string, InputCaptureFetcher, string]>([
+    ['HTTP 500', async () => bytesResponse(good, 500), 'input track unavailable: Error: HTTP 500'],
+    [
+      'a request that rejects',
+      async () => Promise.reject(new Error('net::ERR_FAILED')),
+      'input track unavailable: Error: net::ERR_FAILED',
+    ],
+    ['a truncated gzip body', async () => bytesResponse(gzipSync(good).subarray(0, 40)), 'input track unavailable:'],
+    [
+      'a gzip magic without a gzip body',
+      async () => bytesResponse(new Uint8Array([0x1f, 0x8b, 9, 9, 9])),
+      'input track unavailable:',
+    ],
+    [
+      'a body that fails to read',
+      async () => ({ ok: true, status: 200, arrayBuffer: async () => Promise.reject(new Error('aborted')) }),
+      'input track unavailable: Error: aborted',
+    ],
+  ])('%s gives the empty track and a warning', async (_name, fetcher, warning) => {
+    spyWarnings();
+    const track = await loadInputTrack('media:///x', fetcher);
+    expect(track).toEqual(EMPTY_INPUT_TRACK);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]?.startsWith(warning)).toBe(true);
+  });
+
+  it.each([
+    ['an empty file', new Uint8Array(), []],
+    [
+      'bad JSON lines between good rows',
+      new TextEncoder().encode(`${header}{oops\n${rows[0]}\n[[\n${rows[1]}\n`),
+      ['skipped 2 unparseable input rows'],
+    ],
+  ])('%s reads without a rejection', async (_name, body, expected) => {
+    spyWarnings();
+    const track = await loadInputTrack('media:///x', async () => bytesResponse(body));
+    expect(warnings).toEqual(expected);
+    expect(track.keys.length).toBe(body.length === 0 ? 0 : 2);
+  });
+
+  it('stops inflating a gzip bomb at the size cap', async () => {
+    spyWarnings();
+    // 64 members of 8 MiB of zeros each: half a megabyte on the wire, 512 MiB once inflated.
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const bomb = Buffer.concat([gzipSync(header), ...Array.from({ length: 64 }, () => member)]);
+    expect(bomb.length).toBeLessThan(1024 * 1024);
+    const track = await loadInputTrack('media:///bomb', async () => bytesResponse(bomb));
+    expect(track).toEqual(EMPTY_INPUT_TRACK);
+    expect(warnings).toEqual(['input track unavailable: Error: input capture inflates to more than 268435456 bytes']);
+    // The same cap holds for a plain body, and a smaller cap can be asked for.
+    spyWarnings();
+    await loadInputTrack('media:///big', async () => bytesResponse(good), { maxBytes: 100 });
+    expect(warnings).toEqual(['input track unavailable: Error: input capture is larger than 100 bytes']);
+  }, 30_000);
+});
+
+describe('inflating a hostile capture', () => {
+  /** The platform's decompressor, recording each piece of the body it is handed. */
+  function recordDecompressor(): number[] {
+    const pieces: number[] = [];
+    const Real = globalThis.DecompressionStream;
+    vi.stubGlobal(
+      'DecompressionStream',
+      class {
+        readonly readable: ReadableStream<Uint8Array>;
+        readonly writable: WritableStream<BufferSource>;
+        constructor(format: CompressionFormat) {
+          const real = new Real(format);
+          const writer = real.writable.getWriter();
+          this.readable = real.readable;
+          this.writable = new WritableStream<BufferSource>({
+            write: async (chunk) => {
+              pieces.push(chunk.byteLength);
+              await writer.write(chunk);
+            },
+            close: () => writer.close(),
+            abort: (reason) => writer.abort(reason),
+          });
+        }
+      },
+    );
+    return pieces;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands the decompressor the body in slices and stops reading it at the cap', async () => {
+    const pieces = recordDecompressor();
+    // 1,280 members of 8 MiB of zeros: 10 MiB on the wire, 10 GiB once inflated.
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const bomb = Buffer.concat(Array.from({ length: 1280 }, () => member));
+    const cap = 32 * 1024 * 1024;
+    await expect(readInputCaptureText(bytesResponse(bomb), cap)).rejects.toThrow(
+      `input capture inflates to more than ${cap} bytes`,
+    );
+    expect(Math.max(...pieces)).toBeLessThanOrEqual(INFLATE_SLICE_BYTES);
+    // What was handed over inflates to little more than the cap: a slice or so past it, not the body.
+    const handed = pieces.reduce((sum, n) => sum + n, 0);
+    expect(handed).toBeLessThan((cap / (8 * 1024 * 1024)) * member.length + 2 * INFLATE_SLICE_BYTES);
+  }, 30_000);
+
+  it('stops at the first mebibyte of a body without a header line, and skips an overlong line after one', async () => {
+    spyWarnings();
+    const pieces = recordDecompressor();
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const headless = Buffer.concat(Array.from({ length: 1280 }, () => member));
+    expect(await loadInputTrack('media:///bomb', async () => bytesResponse(headless))).toEqual(EMPTY_INPUT_TRACK);
+    expect(warnings).toEqual(['input track has no session_metadata header']);
+    expect(pieces.reduce((sum, n) => sum + n, 0)).toBeLessThan(4 * INFLATE_SLICE_BYTES);
+    const header = '{"type":"session_metadata","metadata":{"startTicks":0,"frequency":1000}}\n';
+    const row = (t: number) => `{"ticks":${t},"kind":"kbm","data":{"keys":[4]}}\n`;
+    const text = header + row(10) + 'x'.repeat(1.5 * 1024 * 1024) + '\n' + row(20);
+    const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
+    expect(Array.from(track.keys.t)).toEqual([10, 20]);
+  });
+
+  it('reads a capture larger than one slice whole', async () => {
+    const pieces = recordDecompressor();
+    const rows = Array.from(
+      { length: 40_000 },
+      (_, i) => `{"ticks":${i * 7919},"kind":"kbm","data":{"keys":[${i % 97}]}}`,
+    );
+    const text = rows.join('\n');
+    const gz = gzipSync(text);
+    expect(gz.length).toBeGreaterThan(3 * INFLATE_SLICE_BYTES);
+    expect(await readInputCaptureText(bytesResponse(gz))).toBe(text);
+    expect(pieces.length).toBeGreaterThan(3);
+  });
+});
+
+describe('reading a large capture', () => {
+  it('reads in slices between which other work of the page runs, to the same track as one parse', async () => {
+    const rows = ['{"type":"session_metadata","metadata":{"startTicks":0,"frequency":1000}}'];
+    for (let i = 0; i < 60_000; i++) rows.push(`{"ticks":${i * 4},"kind":"kbm","data":{"keys":[${i % 50}],"mouse":{"dx":${i % 7},"dy":1}}}`); // prettier-ignore
+    const text = rows.join('\n');
+    const order: string[] = [];
+    setTimeout(() => order.push('other work'), 0);
+    const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
+    order.push('read');
+    expect(order).toEqual(['other work', 'read']);
+    expect(track).toEqual(parseInputTrack(text));
+    expect(track.keys).toHaveLength(60_000);
+  });
+});
+
+describe('sliceInputTrack', () => {
+  const everySecond: InputTrack = inputTrackOf({
+    device: 'controller',
+    controllerName: 'Pad',
+    controllerType: 'ps4',
+    pad: Array.from({ length: 61 }, (_, i) => ({ t: i * 1000, buttons: i, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 })),
+    keys: [],
+    paddles: { mapped: {}, unmapped: [17] },
+  });
+  it.each([
+    ['lead reaching below the first sample', 10_000, 20_000, [0, 20_000]],
+    ['lead inside the track', 30_000, 40_000, [15_000, 40_000]],
+    ['between samples keeps the one in force', 30_500, 40_500, [15_000, 40_000]],
+    ['an end before the first sample', -20_000, -1, null],
+  ])('%s', (_name, start, end, range) => {
+    const slice = sliceInputTrack(everySecond, start, end);
+    if (range === null) expect(slice.pad.length).toBe(0);
+    else expect([slice.pad.t[0], slice.pad.t.at(-1)]).toEqual(range);
+    // Every field of the cut holds the same samples.
+    expect(Array.from(slice.pad.buttons)).toEqual(Array.from(slice.pad.t, (t) => t / 1000));
+    expect(slice).toMatchObject({ device: 'controller', controllerType: 'ps4', paddles: { unmapped: [17] } });
+    expect(slice).not.toBe(everySecond);
+  });
+});

@@ -1,0 +1,547 @@
+/**
+ * The tactical map of one match review: the player's kill and death markers, the walked route with its heading,
+ * the rounds and hills, minimap dots and off-minimap bearings, the minimap's visible area and the square of the
+ * map image worth showing. Pure functions of their arguments; the film room's heat map and the live map both
+ * draw from here.
+ *
+ * Spaces: the positions record counts in units of its own `scale`; everything held here is an image fraction
+ * (0..1, x to the right, y downwards); angles are degrees clockwise from the top of the image.
+ */
+import type {
+  DotBearingDto,
+  HillDto,
+  MinimapVisibleDto,
+  PositionsDto,
+  RoundDto,
+} from '../../../../src/common/dto/agentRecords.js';
+import {
+  finite,
+  isInsightPresent,
+  availabilityOf,
+  joinParts,
+  listOf,
+  momentSeekMs,
+  timelineOf,
+  type ReviewInput,
+} from '../../../domain/review/reviewBasics.js';
+import { reviewCopy } from '../../../domain/review/reviewCopy.js';
+import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
+
+export { MAP_ART_CROP_BOXES, type CropBox };
+
+/** Samples further apart than this are not joined and not interpolated across. */
+export const TRACK_GAP_MS = 1600;
+/** Across a gap, or after the last sample, the last sample holds this long. */
+export const TRACK_HOLD_MS = 500;
+/** Smallest side of a view square grown from a crop box. */
+export const MIN_VIEW_SIZE = 0.32;
+/** Margin on each side of the marks when a view square is grown. */
+export const VIEW_MARGIN = 0.03;
+export const COMPASS_POINTS = Object.freeze(['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const);
+/** Point of the minimap picture from which the arrow's pixel offset is measured. */
+export const MINIMAP_ARROW_REF_PX = Object.freeze({ x: 128, y: 119.5 });
+/** Grid side of a positions record whose own scale is 0 or negative. */
+export const DEFAULT_POSITIONS_SCALE = 10000;
+
+export type CompassPoint = (typeof COMPASS_POINTS)[number];
+export type RoundSide = 'attack' | 'defense';
+export type SideFilter = 'all' | RoundSide;
+export type PlayerKind = 'teammate' | 'enemy';
+
+export interface TacMapMarker {
+  id: string;
+  kind: 'kill' | 'death';
+  x: number;
+  y: number;
+  tMs: number;
+  seekMs: number;
+  time: string;
+  spot: string | null;
+  facingDeg: number | null;
+  facingText: CompassPoint | null;
+  title: string;
+  /** Set by a caller that highlights the marker the tape is on. */
+  active?: boolean;
+}
+
+export interface TacMapTrackPoint {
+  tMs: number;
+  x: number;
+  y: number;
+  headingDeg: number | null;
+}
+
+export interface TacMapDot {
+  tMs: number;
+  kind: PlayerKind;
+  x: number;
+  y: number;
+}
+
+export interface TacMapDotBearing {
+  tMs: number;
+  kind: PlayerKind;
+  bearingDeg: number;
+}
+
+export interface TacMapRound {
+  n: number;
+  chip: string;
+  startMs: number;
+  endMs: number;
+  side: RoundSide | null;
+  liveStartMs: number | null;
+}
+
+export interface TacMapHillStack {
+  keyMs: number;
+  remainingMs: number;
+  count: number;
+  share: number | null;
+}
+
+export interface TacMapHill {
+  n: number;
+  hill: string;
+  startMs: number;
+  endMs: number;
+  nextHill: string | null;
+  onSeconds: number | null;
+  pointsTeam: number | null;
+  pointsEnemy: number | null;
+  stack: TacMapHillStack | null;
+}
+
+export interface MinimapArrow {
+  x: number;
+  y: number;
+  unitsX: number;
+  unitsY: number;
+}
+
+export interface MinimapRimSettings {
+  ahead: number;
+  behind: number;
+  left: number;
+  right: number;
+  aheadSlope: number;
+  behindSlope: number;
+  arrow: MinimapArrow | null;
+}
+
+export interface TacMapView {
+  x: number;
+  y: number;
+  size: number;
+}
+
+export interface TacMapModel {
+  mapId: string;
+  imageUrl: string | null;
+  markers: TacMapMarker[];
+  track: TacMapTrackPoint[];
+  trackRuns: TacMapTrackPoint[][];
+  kills: number;
+  deaths: number;
+  rounds: TacMapRound[];
+  dots: TacMapDot[];
+  dotsBearing: TacMapDotBearing[];
+  minimapVisible: MinimapRimSettings | null;
+  hills: TacMapHill[];
+  view: TacMapView;
+}
+
+export interface MapPoint {
+  x: number;
+  y: number;
+}
+
+export interface MapPosition extends MapPoint {
+  headingDeg: number | null;
+}
+
+export type RimSide = 'ahead' | 'behind' | 'left' | 'right';
+
+export type RimMark<T> = T & { x: number; y: number; side: RimSide };
+
+export interface MinimapRim<T = TacMapDotBearing> {
+  /** Ahead-left, ahead-right, behind-right, behind-left. */
+  corners: MapPoint[];
+  marks: RimMark<T>[];
+  origin: MapPoint;
+}
+
+export interface HeatmapDot {
+  id: string;
+  x: number;
+  y: number;
+  title: string;
+  seekMs: number | null;
+}
+
+// ---------------------------------------------------------------------------
+// Small helpers
+
+const unit = (value: number) => Math.min(1, Math.max(0, value));
+
+/** Floored remainder, always in [0, m). */
+const wrap = (value: number, m: number) => ((value % m) + m) % m;
+
+/** "mm:ss" of the whole seconds, minutes unbounded; never below 00:00. */
+export function formatClockPadded(ms: number | null | undefined): string {
+  const seconds = Math.max(0, Math.floor((finite(ms) ?? 0) / 1000));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.floor(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+export function compassPoint(deg: number): CompassPoint {
+  const index = Math.floor(wrap(deg, 360) / 45 + 0.5) % 8;
+  return COMPASS_POINTS[index]!;
+}
+
+/** The heading a fraction f of the shorter turn from a to b; an exact half turn goes counter-clockwise. */
+export function lerpHeadingDeg(a: number, b: number, f: number): number {
+  const d = ((b - a + 540) % 360) - 180;
+  return wrap((a + d * f) % 360, 360);
+}
+
+export function normalizeRoundSide(side: string | null | undefined): RoundSide | null {
+  return side === 'attack' || side === 'defense' ? side : null;
+}
+
+// ---------------------------------------------------------------------------
+// Track
+
+/** The player's place at a time: interpolated between close samples, held briefly across gaps. */
+export function trackPositionAt(track: readonly TacMapTrackPoint[], t: number): MapPosition | null {
+  const count = track.length;
+  if (count === 0 || t < track[0]!.tMs) return null;
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const probe = (lo + hi + 1) >> 1;
+    if (track[probe]!.tMs <= t) lo = probe;
+    else hi = probe - 1;
+  }
+  const s = track[lo]!;
+  const r = track[lo + 1];
+  if (!r || r.tMs - s.tMs > TRACK_GAP_MS) {
+    return t - s.tMs <= TRACK_HOLD_MS ? { x: s.x, y: s.y, headingDeg: s.headingDeg } : null;
+  }
+  const f = (t - s.tMs) / Math.max(1, r.tMs - s.tMs);
+  const headingDeg =
+    s.headingDeg !== null && r.headingDeg !== null
+      ? lerpHeadingDeg(s.headingDeg, r.headingDeg, f)
+      : (s.headingDeg ?? r.headingDeg);
+  return { x: s.x + (r.x - s.x) * f, y: s.y + (r.y - s.y) * f, headingDeg };
+}
+
+/** The points cut into runs wherever two neighbours lie more than `TRACK_GAP_MS` apart. */
+export function splitTrackRuns<T extends { tMs: number }>(points: readonly T[]): T[][] {
+  const runs: T[][] = [];
+  let run: T[] | null = null;
+  for (const point of points) {
+    const last: T | undefined = run ? run[run.length - 1] : undefined;
+    if (run && last && point.tMs - last.tMs <= TRACK_GAP_MS) run.push(point);
+    else {
+      run = [point];
+      runs.push(run);
+    }
+  }
+  return runs;
+}
+
+// ---------------------------------------------------------------------------
+// Rounds
+
+export function roundList(rounds: readonly RoundDto[] | null | undefined): TacMapRound[] {
+  return listOf(rounds)
+    .filter((r) => !!r && (finite(r.n) ?? 0) >= 1 && (finite(r.endMs) ?? 0) > (finite(r.startMs) ?? 0))
+    .slice()
+    .sort((a, b) => a.startMs - b.startMs || a.n - b.n)
+    .map((r) => {
+      const live = finite(r.liveStartMs);
+      return {
+        n: r.n,
+        chip: reviewCopy.map.roundChip(r.n),
+        startMs: r.startMs,
+        endMs: r.endMs,
+        side: normalizeRoundSide(r.side),
+        liveStartMs: live !== null && r.startMs <= live && live < r.endMs ? live : null,
+      };
+    });
+}
+
+export function roundAt(rounds: readonly TacMapRound[], tMs: number): TacMapRound | null {
+  return rounds.find((r) => r.startMs <= tMs && tMs <= r.endMs) ?? null;
+}
+
+export function hasRoundSides(model: Pick<TacMapModel, 'rounds'> | null | undefined): boolean {
+  return !!model && model.rounds.some((r) => r.side !== null);
+}
+
+// ---------------------------------------------------------------------------
+// View square
+
+export function cropBoxForPack(packSha256: string | null | undefined): CropBox | null {
+  if (!packSha256) return null;
+  const key = packSha256.toLowerCase();
+  return Object.hasOwn(MAP_ART_CROP_BOXES, key) ? MAP_ART_CROP_BOXES[key]! : null;
+}
+
+/** The crop box grown to take in every point, made square with a margin, at least `MIN_VIEW_SIZE` wide. */
+export function fitViewSquare(box: CropBox | null, points: readonly MapPoint[]): TacMapView {
+  if (!box) return { x: 0, y: 0, size: 1 };
+  let [x1, y1, x2, y2] = box;
+  for (const p of points) {
+    x1 = Math.min(x1, p.x);
+    y1 = Math.min(y1, p.y);
+    x2 = Math.max(x2, p.x);
+    y2 = Math.max(y2, p.y);
+  }
+  const size = Math.min(1, Math.max(MIN_VIEW_SIZE, Math.max(x2 - x1, y2 - y1) + 2 * VIEW_MARGIN));
+  const place = (centre: number) => Math.min(1 - size, Math.max(0, centre - size / 2));
+  return { x: place((x1 + x2) / 2), y: place((y1 + y2) / 2), size };
+}
+
+// ---------------------------------------------------------------------------
+// Minimap rim
+
+/** An offset in the player's turning frame (lateral a to the right, forward b behind) as an image point. */
+export function rotateOffset(origin: MapPoint, headingDeg: number, a: number, b: number): MapPoint {
+  const th = (headingDeg * Math.PI) / 180;
+  const cos = Math.cos(th);
+  const sin = Math.sin(th);
+  return { x: origin.x + a * cos - b * sin, y: origin.y + a * sin + b * cos };
+}
+
+/** Where the rim is measured from: the position, moved by the minimap arrow's offset when it is known. */
+export function minimapOrigin(position: MapPoint, headingDeg: number, settings: MinimapRimSettings): MapPoint {
+  const arrow = settings.arrow;
+  if (!arrow) return { x: position.x, y: position.y };
+  const th = (headingDeg * Math.PI) / 180;
+  const dx = arrow.x - MINIMAP_ARROW_REF_PX.x;
+  const dy = arrow.y - MINIMAP_ARROW_REF_PX.y;
+  return {
+    x: position.x + (dx * Math.cos(th) - dy * Math.sin(th)) * arrow.unitsX,
+    y: position.y + (dx * Math.sin(th) + dy * Math.cos(th)) * arrow.unitsY,
+  };
+}
+
+export function minimapRimCorners(origin: MapPoint, headingDeg: number, s: MinimapRimSettings): MapPoint[] {
+  const c = (s.right - s.left) / 2;
+  const aheadAt = (u: number) => -(s.ahead + s.aheadSlope * (u - c));
+  const behindAt = (u: number) => s.behind + s.behindSlope * (u - c);
+  return [
+    rotateOffset(origin, headingDeg, -s.left, aheadAt(-s.left)),
+    rotateOffset(origin, headingDeg, s.right, aheadAt(s.right)),
+    rotateOffset(origin, headingDeg, s.right, behindAt(s.right)),
+    rotateOffset(origin, headingDeg, -s.left, behindAt(-s.left)),
+  ];
+}
+
+/** Where the ray from the origin along a bearing leaves the rim, or null when it meets no edge ahead of it. */
+export function rimRayExit(
+  origin: MapPoint,
+  headingDeg: number,
+  s: MinimapRimSettings,
+  bearingDeg: number,
+): (MapPoint & { side: RimSide }) | null {
+  const rho = ((bearingDeg - headingDeg) * Math.PI) / 180;
+  const u = Math.sin(rho);
+  const v = -Math.cos(rho);
+  const c = (s.right - s.left) / 2;
+  const eps = 1e-9;
+  let best: { d: number; side: RimSide } | null = null;
+  const offer = (d: number, side: RimSide) => {
+    if (d > 0 && (best === null || d < best.d)) best = { d, side };
+  };
+  if (u > eps) offer(s.right / u, 'right');
+  if (u < -eps) offer(s.left / -u, 'left');
+  const p = -v - s.aheadSlope * u;
+  if (p > eps) offer((s.ahead - s.aheadSlope * c) / p, 'ahead');
+  const q = v - s.behindSlope * u;
+  if (q > eps) offer((s.behind - s.behindSlope * c) / q, 'behind');
+  if (best === null) return null;
+  const { d, side } = best as { d: number; side: RimSide };
+  return { ...rotateOffset(origin, headingDeg, d * u, d * v), side };
+}
+
+/**
+ * The minimap's visible area around the player and where each off-minimap bearing meets its edge. A bearing
+ * whose ray meets no edge (a rim without extent) is left out.
+ */
+export function minimapRimModel<T extends { bearingDeg: number }>(
+  model: Pick<TacMapModel, 'minimapVisible'>,
+  position: MapPosition | null,
+  bearings: readonly T[],
+): MinimapRim<T> | null {
+  const settings = model.minimapVisible;
+  if (!settings || !position || position.headingDeg === null) return null;
+  const th = position.headingDeg;
+  const origin = minimapOrigin(position, th, settings);
+  const marks: RimMark<T>[] = [];
+  for (const bearing of bearings) {
+    const exit = rimRayExit(origin, th, settings, bearing.bearingDeg);
+    if (exit) marks.push({ ...bearing, x: exit.x, y: exit.y, side: exit.side });
+  }
+  return { corners: minimapRimCorners(origin, th, settings), marks, origin };
+}
+
+function rimSettings(record: MinimapVisibleDto | undefined): MinimapRimSettings | null {
+  if (!record) return null;
+  const ax = finite(record.arrowX);
+  const ay = finite(record.arrowY);
+  const ux = finite(record.unitsPerPxX);
+  const uy = finite(record.unitsPerPxY);
+  return {
+    ahead: finite(record.ahead) ?? 0,
+    behind: finite(record.behind) ?? 0,
+    left: finite(record.left) ?? 0,
+    right: finite(record.right) ?? 0,
+    aheadSlope: finite(record.aheadSlope) ?? 0,
+    behindSlope: finite(record.behindSlope) ?? 0,
+    arrow: ax !== null && ay !== null && ux !== null && uy !== null ? { x: ax, y: ay, unitsX: ux, unitsY: uy } : null,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// The model
+
+const isPlayerKind = (kind: string): kind is PlayerKind => kind === 'teammate' || kind === 'enemy';
+
+function hillList(hills: readonly HillDto[]): TacMapHill[] {
+  return hills
+    .filter((h) => !!h && typeof h.hill === 'string' && h.hill !== '' && h.endMs > h.startMs)
+    .map((h) => {
+      const stack = h.stack;
+      const keepStack =
+        !!stack && (finite(stack.count) ?? 0) >= 2 && stack.keyMs >= h.startMs && stack.keyMs <= h.endMs;
+      return {
+        n: h.n,
+        hill: h.hill,
+        startMs: h.startMs,
+        endMs: h.endMs,
+        nextHill: h.nextHill || null,
+        onSeconds: finite(h.onSeconds),
+        pointsTeam: finite(h.pointsTeam),
+        pointsEnemy: finite(h.pointsEnemy),
+        stack:
+          keepStack && stack
+            ? { keyMs: stack.keyMs, remainingMs: stack.remainingMs, count: stack.count, share: finite(stack.share) }
+            : null,
+      };
+    })
+    .sort((a, b) => a.startMs - b.startMs || a.n - b.n);
+}
+
+export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
+  const timeline = timelineOf(review);
+  const record: Partial<PositionsDto> | undefined = timeline.positions;
+  if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
+  const scale = (finite(record.scale) ?? 0) > 0 ? record.scale! : DEFAULT_POSITIONS_SCALE;
+  const norm = (value: number) => unit((finite(value) ?? 0) / scale);
+  const fights = listOf(timeline.fights);
+  const copy = reviewCopy.map;
+
+  const markers: TacMapMarker[] = [];
+  let index = 0;
+  for (const event of listOf(record.events)) {
+    if (!event || (event.kind !== 'kill' && event.kind !== 'death')) continue;
+    const kind = event.kind;
+    const tMs = finite(event.tMs) ?? 0;
+    const facing = kind === 'death' ? finite(event.facing?.headingDeg) : null;
+    const facingText = facing !== null ? compassPoint(facing) : null;
+    const time = formatClockPadded(tMs);
+    const spot = event.spot?.name || null;
+    markers.push({
+      id: `${kind}-${tMs}-${index}`,
+      kind,
+      x: norm(event.x),
+      y: norm(event.y),
+      tMs,
+      seekMs: momentSeekMs({ startMs: tMs }, fights),
+      time,
+      spot,
+      facingDeg: facing,
+      facingText,
+      title: joinParts([
+        kind === 'kill' ? copy.kill : copy.death,
+        time,
+        spot,
+        facingText ? `${copy.facing} ${facingText}` : null,
+      ]),
+    });
+    index += 1;
+  }
+  markers.sort((a, b) => a.tMs - b.tMs);
+
+  const track: TacMapTrackPoint[] = listOf(record.track)
+    .filter((p) => !!p)
+    .map((p) => ({ tMs: finite(p.tMs) ?? 0, x: norm(p.x), y: norm(p.y), headingDeg: finite(p.headingDeg) }));
+
+  const dots = listOf(record.dots)
+    .filter((d) => !!d && isPlayerKind(d.kind))
+    .map((d) => ({ tMs: finite(d.tMs) ?? 0, kind: d.kind as PlayerKind, x: norm(d.x), y: norm(d.y) }))
+    .sort((a, b) => a.tMs - b.tMs);
+
+  const headless = new Set(track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
+  const dotsBearing = listOf<DotBearingDto>(record.dotsBearing)
+    .filter((b) => !!b && isPlayerKind(b.kind) && !headless.has(finite(b.tMs) ?? 0))
+    .map((b) => ({ tMs: finite(b.tMs) ?? 0, kind: b.kind as PlayerKind, bearingDeg: finite(b.bearingDeg) ?? 0 }))
+    .sort((a, b) => a.tMs - b.tMs);
+
+  return {
+    mapId: record.mapId,
+    imageUrl: record.tacMapUrl || null,
+    markers,
+    track,
+    trackRuns: splitTrackRuns(track),
+    kills: markers.filter((m) => m.kind === 'kill').length,
+    deaths: markers.filter((m) => m.kind === 'death').length,
+    rounds: roundList(record.rounds),
+    dots,
+    dotsBearing,
+    minimapVisible: rimSettings(record.minimapVisible),
+    hills: hillList(listOf(record.hills)),
+    view: fitViewSquare(cropBoxForPack(record.packSha256), [...markers, ...track]),
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Deaths by round side
+
+export function deathMarkersBySide(model: TacMapModel | null | undefined, side: SideFilter = 'all'): TacMapMarker[] {
+  if (!model) return [];
+  const deaths = model.markers.filter((m) => m.kind === 'death');
+  return side === 'all' ? deaths : deaths.filter((m) => roundAt(model.rounds, m.tMs)?.side === side);
+}
+
+export function heatmapDots(model: TacMapModel | null | undefined, side: SideFilter = 'all'): HeatmapDot[] {
+  return deathMarkersBySide(model, side).map((m) => ({
+    id: m.id,
+    x: m.x,
+    y: m.y,
+    seekMs: m.seekMs,
+    title: joinParts([reviewCopy.map.death, m.time, m.spot]),
+  }));
+}
+
+/** What the heat map says when no death of the side could be placed. */
+export function heatmapEmptyText(
+  review: ReviewInput,
+  model: TacMapModel | null | undefined,
+  side: SideFilter = 'all',
+): string {
+  const copy = reviewCopy.map;
+  const known = isInsightPresent(availabilityOf(review), 'killDeathTimeline');
+  const deathTimes = known
+    ? listOf(timelineOf(review).events)
+        .filter((e) => e?.kind === 'death')
+        .map((e) => finite(e.tMs) ?? 0)
+    : null;
+  if (side === 'all') return deathTimes !== null && deathTimes.length === 0 ? copy.heatmapNoDeaths : copy.heatmapEmpty;
+  const rounds = model?.rounds ?? [];
+  const noneOnSide = deathTimes !== null && !deathTimes.some((t) => roundAt(rounds, t)?.side === side);
+  return noneOnSide ? copy.heatmapSideNoDeaths[side] : copy.heatmapSideUnplaced[side];
+}

@@ -1,0 +1,90 @@
+// The home page's session goal actions (raise or keep a goal, track ticked cards tonight). Each reads
+// the saved goal list, changes it and writes the whole list back, so they run one after another: an
+// action that comes while another is saving waits for it and then works on the list as it stands.
+import { ref, type Ref } from 'vue';
+import type { HttpClient } from '../../data/adapters/httpClient.js';
+import type { Logger } from '../../diagnostics/logger.js';
+import type { GoalRecord, WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
+import { goalsPayloadForAction, type GoalAction } from '../progress/goalBoard.js';
+import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
+import { mergeTrackedGoals, workOnNextCopy } from '../progress/workOnNextState.js';
+
+export const GOALS_PATH = '/api/coaching/goals';
+
+export interface GoalActionDeps {
+  http: () => HttpClient;
+  game: () => string | null;
+  cards: () => readonly WorkOnNextCardRecord[];
+  index: () => MetricCatalogIndex;
+  /** Forced coach home fetch; not awaited. */
+  refetch: () => void;
+  toast: { info(message: string): unknown; success(message: string): unknown; error(message: string): unknown };
+  log: Pick<Logger, 'warn' | 'debug'>;
+}
+
+export interface GoalActions {
+  saving: Ref<boolean>;
+  applyGoalAction(action: GoalAction): Promise<void>;
+  trackTonight(keys: readonly string[]): Promise<void>;
+}
+
+export function createGoalActions(deps: GoalActionDeps): GoalActions {
+  const saving = ref(false);
+  let pending = 0;
+  let tail: Promise<void> = Promise.resolve();
+
+  async function readGoals(game: string): Promise<GoalRecord[]> {
+    const answer: unknown = await deps.http().get(`${GOALS_PATH}?game=${encodeURIComponent(game)}`);
+    return Array.isArray(answer) ? (answer as GoalRecord[]) : [];
+  }
+
+  function enqueue(work: (game: string) => Promise<void>): Promise<void> {
+    const game = deps.game();
+    if (!game) return Promise.resolve();
+    pending += 1;
+    saving.value = true;
+    const run = tail.then(() => work(game));
+    tail = run
+      .catch(() => undefined)
+      .finally(() => {
+        pending -= 1;
+        saving.value = pending > 0;
+      });
+    return tail;
+  }
+
+  const applyGoalAction = (action: GoalAction) =>
+    enqueue(async (game) => {
+      try {
+        const goals = await readGoals(game);
+        await deps.http().put(GOALS_PATH, { game, goals: goalsPayloadForAction(goals, action) });
+      } catch (error) {
+        deps.log.warn('goal action failed:', error);
+        deps.toast.error(workOnNextCopy.trackFailed);
+        return;
+      }
+      deps.refetch();
+    });
+
+  const trackTonight = (keys: readonly string[]) =>
+    enqueue(async (game) => {
+      try {
+        const current = await readGoals(game);
+        const { goals, added } = mergeTrackedGoals(current, keys, deps.cards(), deps.index());
+        if (added === 0) {
+          // Nothing could be added (the session goals are full, or the ticked cards track nothing): say so.
+          deps.toast.info(workOnNextCopy.trackFull);
+          return;
+        }
+        await deps.http().put(GOALS_PATH, { game, goals });
+        deps.toast.success(workOnNextCopy.tracked(added));
+      } catch (error) {
+        deps.log.warn('track tonight failed:', error);
+        deps.toast.error(workOnNextCopy.trackFailed);
+        return;
+      }
+      deps.refetch();
+    });
+
+  return { saving, applyGoalAction, trackTonight };
+}

@@ -1,0 +1,58 @@
+// Small texts of a match on the home screens: its date and time labels, win records, m:ss times.
+import { parseMatchDate, type MatchDateInput } from '../../../domain/copy/matchLabels.js';
+import { twelveHourTime } from '../../../domain/review/heroModels.js';
+import { heroLobbyLabel, MONTH_ABBREVIATIONS } from '../../../domain/review/reviewBasics.js';
+
+export { formatScore, lobbyTypeLabel } from '../../../shell/chrome/firstMatch.js';
+
+export interface WinRecord {
+  wins?: number | null;
+  losses?: number | null;
+  draws?: number | null;
+}
+
+export interface WinRecordLine {
+  label: string;
+  /** "W-L", or "W-L-D" when there were draws. */
+  record: string;
+  /** Whole-number win percentage. */
+  pct: number;
+}
+
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+
+/** "MAR 3 · 9:05 PM" in local time, or null for a date that does not read. */
+export function lastMatchDateLabel(date: MatchDateInput): string | null {
+  const at = parseMatchDate(date);
+  return at ? `${MONTH_ABBREVIATIONS[at.getMonth()]} ${at.getDate()} · ${twelveHourTime(at)}` : null;
+}
+
+/** The local time of day as the computer's locale writes it ("9:05 PM", "21:05"); empty when unreadable. */
+export function matchTimeLabel(date: MatchDateInput): string {
+  const at = parseMatchDate(date);
+  return at ? at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : '';
+}
+
+export function winRecordLine(label: string, record: WinRecord | null | undefined): WinRecordLine | null {
+  const wins = count(record?.wins);
+  const losses = count(record?.losses);
+  const draws = count(record?.draws);
+  const total = wins + losses + draws;
+  if (total <= 0) return null;
+  return {
+    label,
+    record: draws !== 0 ? `${wins}-${losses}-${draws}` : `${wins}-${losses}`,
+    pct: Math.round((wins / total) * 100),
+  };
+}
+
+/** "m:ss" of whole seconds, rounded down and never below 0:00. */
+export function formatMinSec(ms: number | null | undefined): string {
+  const value = typeof ms === 'number' && Number.isFinite(ms) ? Math.max(0, ms) : 0;
+  return `${Math.floor(value / 60_000)}:${String(Math.floor(value / 1000) % 60).padStart(2, '0')}`;
+}
+
+/** The lobby word of the last-match banner: "RANKED", "MULTIPLAYER", "PRIVATE MATCH" or "COMPETITIVE". */
+export function lastMatchLobbyTag(lobbyType?: string | null, privateMatchClass?: string | null): string | null {
+  return heroLobbyLabel(lobbyType, privateMatchClass);
+}

@@ -1,0 +1,98 @@
+/**
+ * The interface's toast queue: short notices stacked in a corner, raised from
+ * anywhere. One queue and one id counter for the whole interface.
+ */
+import { readonly, shallowReactive } from 'vue';
+import { ownEntry } from '../lib/ownLookup.js';
+
+export type ToastType = 'warning' | 'error' | 'success' | 'info';
+
+export interface ToastAction {
+  label: string;
+  onClick: () => void;
+}
+
+export interface ToastRecord {
+  id: string;
+  message: string;
+  type: ToastType;
+  action?: ToastAction;
+  /** Milliseconds until it removes itself; 0 keeps it until it is dismissed. */
+  duration: number;
+}
+
+export type ToastInput = Omit<ToastRecord, 'id' | 'duration'> & { duration?: number };
+
+export const TOAST_DEFAULT_DURATION_MS = 5000;
+
+/** The icon drawn before each kind of notice (unknown kinds take the info sign). */
+export const TOAST_ICONS: Readonly<Record<ToastType, string>> = Object.freeze({
+  warning: '\u26a0\ufe0f',
+  error: '\u274c',
+  success: '\u2705',
+  info: '\u2139\ufe0f',
+});
+
+export function toastIcon(type: string): string {
+  return ownEntry(TOAST_ICONS, type) ?? TOAST_ICONS.info;
+}
+
+const queue = shallowReactive<ToastRecord[]>([]);
+const timers = new Map<string, ReturnType<typeof setTimeout>>();
+let counter = 0;
+
+function dismiss(id: string): void {
+  const timer = timers.get(id);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(id);
+  const index = queue.findIndex((toast) => toast.id === id);
+  if (index !== -1) queue.splice(index, 1);
+}
+
+function show(input: ToastInput): string {
+  counter += 1;
+  const id = `toast-${counter}`;
+  const duration = input.duration ?? TOAST_DEFAULT_DURATION_MS;
+  const record: ToastRecord = {
+    id,
+    message: input.message,
+    type: input.type,
+    duration,
+    ...(input.action ? { action: input.action } : {}),
+  };
+  queue.push(Object.freeze(record));
+  if (duration > 0) {
+    timers.set(
+      id,
+      setTimeout(() => dismiss(id), duration),
+    );
+  }
+  return id;
+}
+
+function typed(type: ToastType) {
+  return (message: string, action?: ToastAction): string => show({ message, type, ...(action ? { action } : {}) });
+}
+
+const api = Object.freeze({
+  toasts: readonly(queue) as readonly Readonly<ToastRecord>[],
+  show,
+  dismiss,
+  warning: typed('warning'),
+  error: typed('error'),
+  success: typed('success'),
+  info: typed('info'),
+});
+
+export type ToastApi = typeof api;
+
+export function useToast(): ToastApi {
+  return api;
+}
+
+/** Removes every toast and its timer (tear-down of the interface and of tests); ids keep counting. */
+export function clearToasts(): void {
+  for (const timer of timers.values()) clearTimeout(timer);
+  timers.clear();
+  queue.splice(0, queue.length);
+}

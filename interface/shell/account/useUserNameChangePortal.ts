@@ -1,0 +1,42 @@
+// Sends the user to the web account's profile page to change the user name, and refreshes the
+// profile when the application window gets the focus back.
+import { getCurrentInstance, onUnmounted } from 'vue';
+import { useWebPortal } from '../app/useWebPortal.js';
+import { getErrorMessage } from '../../lib/errors.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { useProfileStore } from '../startup/storeRegistry.js';
+import { currentWebUrls } from '../startup/webUrls.js';
+
+const log = createLogger('useUserNameChangePortal');
+
+export const USER_NAME_PORTAL_PATH = '/account/profile';
+
+export function useUserNameChangePortal() {
+  const { openPortal } = useWebPortal(`${currentWebUrls().account.replace(/\/+$/, '')}${USER_NAME_PORTAL_PATH}`);
+  let waiting = false;
+
+  function stopWaiting(): void {
+    if (!waiting) return;
+    waiting = false;
+    window.removeEventListener('focus', onFocus);
+  }
+
+  function onFocus(): void {
+    stopWaiting();
+    useProfileStore()
+      .fetchProfile(true)
+      .catch((error: unknown) => log.warn('Profile refresh failed:', getErrorMessage(error)));
+  }
+
+  async function openUserNameChange(): Promise<void> {
+    if (!waiting) {
+      waiting = true;
+      window.addEventListener('focus', onFocus);
+    }
+    await openPortal();
+  }
+
+  if (getCurrentInstance()) onUnmounted(stopWaiting);
+
+  return { openUserNameChange };
+}

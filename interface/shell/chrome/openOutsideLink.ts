@@ -1,0 +1,29 @@
+// Opening a link in the user's own browser or mail program, through the core. A link the page bridge
+// or the core refuses, or that cannot be opened, says so in a toast; the log keeps the reason.
+import { getDesktopBridge } from '../../data/adapters/desktopBridge.js';
+import { useToast } from '../../kit/toast.js';
+import { getErrorMessage } from '../../lib/errors.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { LINK_NOT_ALLOWED } from '../../../src/common/ipc/pageChecks.js';
+
+export const OUTSIDE_LINK_COPY = Object.freeze({
+  refused: "This link can't be opened: it isn't a safe web or mail address.",
+  failed: "Couldn't open the link. Try again.",
+});
+
+const log = createLogger('OutsideLink');
+
+/** Opens the link; false when it was refused or failed (a toast has said so). */
+export async function openOutsideLink(url: string | null | undefined): Promise<boolean> {
+  try {
+    const shell = getDesktopBridge()?.shell;
+    if (!shell) throw new Error('Shell bridge is not available');
+    await shell.openExternal(url ?? '');
+    return true;
+  } catch (failure) {
+    const reason = getErrorMessage(failure);
+    log.warn('Could not open an outside link:', reason);
+    useToast().error(reason === LINK_NOT_ALLOWED ? OUTSIDE_LINK_COPY.refused : OUTSIDE_LINK_COPY.failed);
+    return false;
+  }
+}

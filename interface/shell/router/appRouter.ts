@@ -1,0 +1,76 @@
+// The interface's hash router, and its reactions to the core's "navigate" requests and pushed
+// authentication states.
+import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
+import { signedInUser } from '../../data/auth/coreAuthState.js';
+import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
+import { registrationIncomplete, registrationPending } from '../../data/auth/registrationFlags.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { useAuthStore } from '../startup/storeRegistry.js';
+import { createNavigationGuard, type GuardDependencies } from './navigationGuard.js';
+import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
+import { ROUTE_NAMES } from './routePaths.js';
+import { APP_ROUTES } from './routes.js';
+
+const log = createLogger('index');
+
+export interface AppRouterOptions extends GuardDependencies {
+  history?: RouterHistory;
+}
+
+export function createAppRouter(options: AppRouterOptions = {}): Router {
+  const router = createRouter({
+    history: options.history ?? createWebHashHistory(),
+    routes: [...APP_ROUTES],
+  });
+  router.beforeEach(createNavigationGuard(options));
+  return router;
+}
+
+function requiresAuth(router: Router): boolean {
+  const route = router.currentRoute.value;
+  return route.matched.length > 0 && route.meta.public !== true && route.meta.requiresAuth !== false;
+}
+
+/**
+ * The full path the guard sees when the router arrives at a route text: a redirect to the text is
+ * taken apart into path, query and hash, so "/review?" arrives as "/review".
+ */
+export function normalizedFullPath(router: Router, route: string): string {
+  const { path, query, hash } = router.resolve(route);
+  return router.resolve({ path, query, hash }).fullPath;
+}
+
+const logNavigationFailure = (error: unknown) => log.warn('Navigation failed:', error);
+
+/**
+ * Subscribes the router to "navigate" and "auth-state-changed". Made before start-up's own
+ * subscriptions, so for each pushed state the router reacts first. Returns the end of both.
+ */
+export function subscribeRouterToCore(
+  router: Router,
+  bridge: Pick<DesktopBridge, 'onNavigate' | 'onAuthStateChanged'>,
+  memory: PendingRouteMemory = pendingRouteMemory,
+): () => void {
+  const offNavigate = bridge.onNavigate((route) => {
+    if (typeof route !== 'string') return;
+    memory.remember(route, (text) => normalizedFullPath(router, text));
+    router.push(route).catch(logNavigationFailure);
+  });
+  const offAuth = bridge.onAuthStateChanged((payload) => {
+    const state = payload as RendererAuthState | null;
+    if (signedInUser(state)) {
+      const onLogin = router.currentRoute.value.name === ROUTE_NAMES.login;
+      if (onLogin && !registrationPending.value && !registrationIncomplete.value) {
+        router.push({ name: ROUTE_NAMES.home }).catch(logNavigationFailure);
+      }
+      return;
+    }
+    if (useAuthStore().isAuthenticated) memory.clear();
+    if (requiresAuth(router)) router.push({ name: ROUTE_NAMES.login }).catch(logNavigationFailure);
+  });
+  return () => {
+    offNavigate();
+    offAuth();
+  };
+}

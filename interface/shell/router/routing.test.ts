@@ -1,0 +1,293 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive } from 'vue';
+import { createMemoryHistory, type Router } from 'vue-router';
+import type { HttpClient } from '../../data/adapters/httpClient.js';
+import { registrationPending, resetRegistrationFlags } from '../../data/auth/registrationFlags.js';
+import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
+import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../startup/pageStores.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
+import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';
+import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
+import { routeTo } from './routePaths.js';
+
+// The router's decisions are under test, not the pages: each route opens a bare page at once instead
+// of loading the real one's code, which takes seconds on a busy machine.
+vi.mock('./routePages.js', async (importOriginal) => {
+  const { ROUTE_PAGES } = await importOriginal<typeof import('./routePages.js')>();
+  const page = { render: () => null };
+  return { ROUTE_PAGES: Object.fromEntries(Object.keys(ROUTE_PAGES).map((name) => [name, async () => page])) };
+});
+
+const MATCH = '0f8fad5b-d9cb-469f-a165-70867728950e';
+const http = {} as HttpClient;
+const signedOutService = { isAuthenticated: async () => false, getUserGuid: async () => null };
+
+let gates: { authState: GateAuthState; needsRegistration: boolean; initialize: () => Promise<void> };
+let memory: PendingRouteMemory;
+let router: Router;
+
+function signIn(): void {
+  useAuthStore().setUser({ id: 'user-1', email: 'player@example.com' });
+}
+
+async function go(path: string): Promise<string> {
+  await router.push(path).catch(() => undefined);
+  return router.currentRoute.value.fullPath;
+}
+
+beforeEach(async () => {
+  setActivePinia(createPinia());
+  resetStoreRegistryForTests();
+  resetPageStores();
+  resetRegistrationFlags();
+  await initStores(http, signedOutService);
+  gates = reactive({
+    authState: 'authenticated' as GateAuthState,
+    get needsRegistration() {
+      return this.authState === 'needs-registration';
+    },
+    initialize: async () => undefined,
+  });
+  setPageStores({ gates: () => gates });
+  memory = new PendingRouteMemory();
+  router = createAppRouter({ history: createMemoryHistory(), memory });
+});
+
+afterEach(() => {
+  resetStoreRegistryForTests();
+  resetPageStores();
+});
+
+describe('isResumableReviewRoute', () => {
+  it.each([
+    ['/review', true],
+    ['/review?', true],
+    [`/review/${MATCH}`, true],
+    [`/review/${MATCH.toUpperCase()}?game=cod-bo6&t=1500`, true],
+    [`/review/${MATCH}?t=9007199254740991`, true],
+    ['/review/abc', false],
+    [`/review/${MATCH}/`, false],
+    [`/review/${MATCH}?t=-5`, false],
+    [`/review/${MATCH}?t=+5`, false],
+    [`/review/${MATCH}?t=1.5`, false],
+    [`/review/${MATCH}?t=`, false],
+    [`/review/${MATCH}?t=9007199254740992`, false],
+    [`/review/${MATCH}?game=cod-bo6&game=cod-bo7`, false],
+    [`/review/${MATCH}?focus=kills`, false],
+    [`/review/${MATCH}?game=fortnite`, false],
+    [`/review/${MATCH}?game=cod-bo6?t=1`, false],
+    ['/settings', false],
+    ['/review/highlights', false],
+  ])('%s → %s', (route, expected) => {
+    expect(isResumableReviewRoute(route)).toBe(expected);
+  });
+
+  it('a rejected push leaves the remembered link in place', () => {
+    expect(memory.remember('/review')).toBe(true);
+    expect(memory.remember('/review/abc')).toBe(false);
+    expect(memory.route).toBe('/review');
+  });
+});
+
+describe('guardNavigation', () => {
+  it.each([
+    ['signed out', false, 'authenticated', '/settings', '/login'],
+    ['signed out', false, 'authenticated', `/review/${MATCH}`, '/login'],
+    ['signed out', false, 'authenticated', '/login', '/login'],
+    ['signed in', true, 'authenticated', '/login', '/'],
+    ['signed in', true, 'authenticated', '/complete-registration', '/complete-registration'],
+    ['needs registration', true, 'needs-registration', '/settings', '/complete-registration'],
+    ['needs registration', true, 'needs-registration', '/login', '/complete-registration'],
+    ['needs registration', true, 'needs-registration', '/complete-registration', '/complete-registration'],
+    ['signed in', true, 'authenticated', '/games/cod-bo6/matches/abc', '/review/abc'],
+    ['signed in', true, 'authenticated', '/progress/public', '/share/profile'],
+    ['signed in', true, 'authenticated', '/share', '/share/clips'],
+    ['signed in', true, 'authenticated', '/stats', '/stats/maps'],
+    ['signed in', true, 'authenticated', '/games/cod-bo6', '/stats/maps'],
+    ['signed in', true, 'authenticated', '/dashboard', '/'],
+    ['signed in', true, 'authenticated', '/no/such/page', '/'],
+    ['signed in', true, 'authenticated', '/review/highlights?matches=a,b', '/review/highlights?matches=a,b'],
+    ['signed in', true, 'authenticated', '/progress', '/progress/gaps'],
+    ['signed in', true, 'authenticated', `/review/${MATCH}?game=valorant`, '/review'],
+    ['signed in', true, 'authenticated', `/review/${MATCH}?game=nope`, '/review'],
+  ] as const)(
+    '%s: %s goes to %s',
+    async (_label, signedIn, gate, target, landing) => {
+      if (signedIn) signIn();
+      gates.authState = gate;
+      expect(await go(target)).toBe(landing);
+    },
+    // A landing on a real page waits for its modules, which the first visit transforms.
+    20_000,
+  );
+
+  it('a review link of an active title opens and puts that title in scope', async () => {
+    signIn();
+    expect(await go(`/review/${MATCH}?game=cod-bo7&t=42`)).toBe(`/review/${MATCH}?game=cod-bo7&t=42`);
+    expect(pageStores().gameScope().game).toBe('cod-bo7');
+    expect(router.currentRoute.value.params.matchId).toBe(MATCH);
+  });
+
+  it('a rejected review link empties the remembered link so it is not retried', async () => {
+    signIn();
+    memory.remember(`/review/${MATCH}?game=cs2`);
+    expect(await go('/')).toBe('/review');
+    expect(memory.route).toBeNull();
+    expect(await go('/')).toBe('/');
+  });
+
+  it('the progress landing follows the scoped title: ranked play running normally opens the rank journey', async () => {
+    const { progressLanding } = await import('./routes.js');
+    expect(progressLanding('cod-bo6')).toEqual({ name: 'ProgressGaps' });
+    expect(progressLanding('')).toEqual({ name: 'ProgressGaps' });
+    expect(progressLanding('cod-wz')).toEqual({ name: 'ProgressRank' });
+  });
+});
+
+describe('router reactions to the core', () => {
+  let core: CoreTestBridge;
+  const signedInState = { isAuthenticated: true, user: { id: 'user-1', email: 'player@example.com' }, tokens: null };
+  const signedOutState = { isAuthenticated: false, user: null, tokens: null };
+
+  beforeEach(async () => {
+    await go('/login');
+    core = createCoreTestBridge();
+    subscribeRouterToCore(router, core.bridge, memory);
+  });
+
+  // A navigation settles in its own time on a busy machine: wait for where it lands.
+  const WAIT = { timeout: 15_000 };
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('a link pushed while signed out waits for the sign-in and then opens once', async () => {
+    const link = `/review/${MATCH}?game=cod-bo6&t=1500`;
+    core.emit('navigate', link);
+    await settle();
+    expect(router.currentRoute.value.fullPath).toBe('/login');
+    expect(memory.route).toBe(link);
+
+    core.emit('auth-state-changed', signedInState);
+    signIn();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(link), WAIT);
+    expect(memory.route).toBeNull();
+    expect(await go('/')).toBe('/');
+  });
+
+  it.each([['/review?'], [`/review/${MATCH}?`], [`/review/${MATCH.toUpperCase()}?t=1500&game=cod-bo6`]])(
+    'a remembered %s opens once and leaves later navigations free',
+    async (link) => {
+      core.emit('navigate', link);
+      await settle();
+      core.emit('auth-state-changed', signedInState);
+      signIn();
+      await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(normalizedFullPath(router, link)), WAIT);
+      expect(router.currentRoute.value.fullPath).not.toMatch(/\?$/);
+      expect(memory.route).toBeNull();
+      const failures: unknown[] = [];
+      for (const path of ['/settings', '/', '/review']) {
+        const failure = await router.push(path);
+        failures.push(failure ?? null);
+        expect(router.currentRoute.value.fullPath).toBe(path);
+      }
+      expect(failures).toEqual([null, null, null]);
+    },
+  );
+
+  it('a link pushed while signed in opens at once and leaves nothing remembered', async () => {
+    signIn();
+    await go('/');
+    core.emit('navigate', `/review/${MATCH}?game=cod-bo6`);
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe(`/review/${MATCH}?game=cod-bo6`), WAIT);
+    expect(memory.route).toBeNull();
+  });
+
+  it('a remembered link waits while registration must be finished', async () => {
+    signIn();
+    gates.authState = 'needs-registration';
+    memory.remember('/review');
+    expect(await go('/')).toBe('/complete-registration');
+    expect(memory.route).toBe('/review');
+  });
+
+  it('a sign-out on a guarded page goes to Login and forgets the remembered link', async () => {
+    signIn();
+    await go(`/review/${MATCH}`);
+    memory.remember('/review');
+    core.emit('auth-state-changed', signedOutState);
+    expect(memory.route).toBeNull();
+    useAuthStore().clearUser();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/login'), WAIT);
+  });
+
+  it('a sign-out while on Login does not navigate', async () => {
+    const before = router.currentRoute.value;
+    core.emit('auth-state-changed', signedOutState);
+    await settle();
+    expect(router.currentRoute.value).toBe(before);
+  });
+
+  it('a sign-in on Login goes Home unless a registration is under way', async () => {
+    registrationPending.value = true;
+    core.emit('auth-state-changed', signedInState);
+    await settle();
+    expect(router.currentRoute.value.path).toBe('/login');
+
+    registrationPending.value = false;
+    core.emit('auth-state-changed', signedInState);
+    signIn();
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'), WAIT);
+  });
+});
+
+describe('routeTo', () => {
+  it.each([
+    [routeTo.settings(), { name: 'Settings' }],
+    [routeTo.settings('account'), { name: 'Settings', query: { section: 'account' } }],
+    [routeTo.reviewSessions(), { name: 'Review', query: { view: 'sessions' } }],
+    [routeTo.reviewSession('k1'), { name: 'ReviewSession', params: { sessionKey: 'k1' } }],
+    [routeTo.reviewSession('k1', '3'), { name: 'ReviewSession', params: { sessionKey: 'k1' }, query: { play: '3' } }],
+    [
+      routeTo.reviewHighlights(['a', 'b'], 'Best'),
+      { name: 'ReviewHighlights', query: { matches: 'a,b', label: 'Best' } },
+    ],
+    [
+      routeTo.shareReelsFromHighlights('cod-bo6', ['a', 'b']),
+      { name: 'ShareReelBuilder', query: { scope: 'session', source: 'highlights', game: 'cod-bo6', matches: 'a,b' } },
+    ],
+    [routeTo.shareReelBuilder({}), { name: 'ShareReelBuilder' }],
+    [
+      routeTo.shareReelBuilderForMatch('cod-bo6', 'm1'),
+      { name: 'ShareReelBuilder', query: { match: 'm1', game: 'cod-bo6' } },
+    ],
+    [routeTo.shareReel('/r.mp4'), { name: 'ShareReel', query: { path: '/r.mp4' } }],
+    [routeTo.shareReel('/r.mp4', true), { name: 'ShareReel', query: { path: '/r.mp4', saved: '1' } }],
+  ])('%#', (location, expected) => {
+    expect(location).toEqual(expected);
+    expect(router.resolve(location).matched.length).toBeGreaterThan(0);
+  });
+
+  it('the named builders resolve to their routes', () => {
+    const named = [
+      'home',
+      'login',
+      'completeRegistration',
+      'review',
+      'progressRank',
+      'shareClips',
+      'statsModes',
+    ] as const;
+    expect(named.map((key) => router.resolve(routeTo[key]()).path)).toEqual([
+      '/',
+      '/login',
+      '/complete-registration',
+      '/review',
+      '/progress/rank',
+      '/share/clips',
+      '/stats/modes',
+    ]);
+    expect(router.resolve(routeTo.reviewMatch(MATCH)).path).toBe(`/review/${MATCH}`);
+  });
+});

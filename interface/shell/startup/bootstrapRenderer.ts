@@ -1,0 +1,78 @@
+// The interface's asynchronous start-up: the store registry, the auth state reconciler, the core
+// subscriptions and initial reads, then the router, then the mount.
+import type { App } from 'vue';
+import type { Router } from 'vue-router';
+import { accountHttp } from '../../data/adapters/accountHttp.js';
+import { coachingHttp } from '../../data/adapters/coachingHttp.js';
+import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { AuthService } from '../../data/adapters/DesktopSessionAuthProvider.js';
+import { composeHttp, type HttpClient } from '../../data/adapters/httpClient.js';
+import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { createAuthStateReconciler } from './authStateReconciler.js';
+import { pageStores } from './pageStores.js';
+import { initStores, resetUserScopedStores, useAuthStore, useCoachHomeStore } from './storeRegistry.js';
+import { loadWebUrls } from './webUrls.js';
+import { loadContentBaseUrl } from '../../domain/copy/contentBase.js';
+
+export interface BootstrapOptions {
+  app: App;
+  router: Router;
+  authService: AuthService;
+  source?: BridgeSource;
+  http?: HttpClient;
+  /** Where the application is mounted (default "#app"). */
+  mountTarget?: string | Element;
+  /** Takes each release of what start-up subscribes to, for the page's stop. */
+  own?: (release: () => void) => void;
+  /**
+   * Settles when crash reporting has started (its SDK loads on its own), so that it watches the
+   * application's components from their mount on. Never rejects.
+   */
+  beforeMount?: Promise<unknown>;
+}
+
+export async function bootstrapRenderer(options: BootstrapOptions): Promise<void> {
+  const log = createLogger('main');
+  const source = options.source ?? getDesktopBridge;
+  await initStores(options.http ?? composeHttp(accountHttp, coachingHttp), options.authService);
+
+  const stores = pageStores();
+  const reconciler = createAuthStateReconciler({
+    authStore: useAuthStore(),
+    storageStore: stores.storage(),
+    clearUserScopedState: resetUserScopedStores,
+    onError: (error) => log.warn('Failed to synchronize auth-dependent state:', error),
+  });
+
+  const own = options.own ?? (() => undefined);
+  const bridge = source();
+  if (bridge) {
+    own(bridge.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState)));
+    await reconciler.reconcileInitial(() => bridge.getInitialAuthState());
+    stores
+      .gates()
+      .initialize()
+      .catch((error: unknown) => log.warn('Gate status initialisation failed:', error));
+    own(
+      stores.useGateRecovery({
+        callback: () => {
+          const coachHome = useCoachHomeStore();
+          if (coachHome.error) return coachHome.refresh();
+          return undefined;
+        },
+        needsRecovery: () => useCoachHomeStore().error !== null,
+      }),
+    );
+    stores
+      .updates()
+      .initialize()
+      .catch((error: unknown) => log.warn('Update status initialisation failed:', error));
+    await Promise.all([loadWebUrls(source), loadContentBaseUrl(source)]);
+  }
+
+  await options.beforeMount;
+  options.app.use(options.router);
+  await options.router.isReady();
+  options.app.mount(options.mountTarget ?? '#app');
+}

@@ -1,0 +1,96 @@
+// What the page's script does when it is evaluated, in order: the router with its guard and core
+// subscriptions, crash reporting, the application with its store registry, the auth service and the
+// theme; then the asynchronous start-up, which the script does not wait for.
+import { createPinia, setActivePinia, type Pinia, type StoreGeneric } from 'pinia';
+import { createApp, type App, type Component } from 'vue';
+import type { Router, RouterHistory } from 'vue-router';
+import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
+import { useTheme, storedThemePreference } from '../app/useTheme.js';
+import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
+import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { bootstrapRenderer } from './bootstrapRenderer.js';
+import { loadPseudonymPrefix } from './pseudonymPrefix.js';
+
+export interface PageStartOptions {
+  root: Component;
+  source?: BridgeSource;
+  history?: RouterHistory;
+  mountTarget?: string | Element;
+  /** Tests skip crash reporting. */
+  crashReporting?: boolean;
+  /** Runs on the application right after it is created (tests provide doubles here). */
+  configure?: (app: App) => void;
+}
+
+export interface StartedPage {
+  app: App;
+  router: Router;
+  pinia: Pinia;
+  /** Settles when the application is mounted. */
+  started: Promise<void>;
+  /**
+   * Ends the page: unmounts the application (at once, or as soon as it is mounted), ends its stores
+   * and drops every core subscription start-up made.
+   */
+  stop(): void;
+}
+
+export function startPage(options: PageStartOptions): StartedPage {
+  const source = options.source ?? getDesktopBridge;
+  const router = createAppRouter(options.history ? { history: options.history } : {});
+  const releases: Array<() => void> = [];
+  const bridge = source();
+  if (bridge) releases.push(subscribeRouterToCore(router, bridge));
+
+  const log = createLogger('main');
+  void loadPseudonymPrefix(source);
+  const app = createApp(options.root);
+  options.configure?.(app);
+  const crashReporting = options.crashReporting !== false ? startInterfaceCrashReporting({ app }) : undefined;
+
+  const pinia = createPinia();
+  const stores = new Set<StoreGeneric>();
+  pinia.use(({ store }) => void stores.add(store));
+  app.use(pinia);
+  setActivePinia(pinia);
+
+  const authService = new DesktopSessionAuthProvider(source);
+  useTheme().initTheme(storedThemePreference());
+
+  let stopped = false;
+  let mounted = false;
+  const end = () => {
+    for (const release of releases.splice(0)) release();
+    if (mounted) {
+      mounted = false;
+      app.unmount();
+      for (const store of stores) store.$dispose();
+      stores.clear();
+    }
+  };
+  const stop = () => {
+    stopped = true;
+    end();
+  };
+  const started = bootstrapRenderer({
+    app,
+    router,
+    authService,
+    source,
+    ...(options.mountTarget ? { mountTarget: options.mountTarget } : {}),
+    ...(crashReporting ? { beforeMount: crashReporting } : {}),
+    own: (release) => (stopped ? release() : releases.push(release)),
+  })
+    .then(() => {
+      mounted = true;
+      if (stopped) end();
+    })
+    .catch((error: unknown) => {
+      log.error('Interface start-up failed:', error);
+      throw error;
+    });
+
+  return { app, router, pinia, started, stop };
+}

@@ -1,0 +1,283 @@
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { createMemoryHistory } from 'vue-router';
+import type { HttpClient } from '../../data/adapters/httpClient.js';
+import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
+import { pendingRouteMemory } from '../router/pendingRoute.js';
+import { resetThemeForTests } from '../app/useTheme.js';
+import { createAuthStateReconciler } from './authStateReconciler.js';
+import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
+import { resetPageStores, setPageStores } from './pageStores.js';
+import { useSettings } from '../../data/settings/useSettings.js';
+import { startPage, type StartedPage } from './pageStart.js';
+import {
+  getHttpClient,
+  initStores,
+  resetStoreRegistryForTests,
+  resetUserScopedStores,
+  STORES_NOT_INITIALIZED,
+  useAnalysisPreferencesStore,
+  useAuthStore,
+  useCoachHomeStore,
+  useMatchListStore,
+  useProfileStore,
+  useProgressStore,
+  useShareStore,
+} from './storeRegistry.js';
+import { currentWebUrls, DEFAULT_WEB_URLS, resetWebUrlsForTests } from './webUrls.js';
+
+const http = { get: vi.fn() } as unknown as HttpClient;
+const authService = { isAuthenticated: async () => false, getUserGuid: async () => null };
+const USER_A = { id: 'user-a', email: 'a@example.com', userName: 'alpha' };
+const USER_B = { id: 'user-b', email: 'b@example.com' };
+const signedIn = (user: { id: string; email?: string; userName?: string; displayName?: string }): RendererAuthState =>
+  ({ isAuthenticated: true, user, tokens: null }) as unknown as RendererAuthState;
+const SIGNED_OUT = { isAuthenticated: false, user: null, tokens: null } as unknown as RendererAuthState;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  resetStoreRegistryForTests();
+  resetPageStores();
+  resetWebUrlsForTests();
+  resetThemeForTests();
+  pendingRouteMemory.clear();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('store registry', () => {
+  const accessors = {
+    useAuthStore,
+    useAnalysisPreferencesStore,
+    useProfileStore,
+    useCoachHomeStore,
+    useMatchListStore,
+    useProgressStore,
+    useShareStore,
+    getHttpClient,
+  };
+
+  it('every accessor throws before initStores and returns one instance after it', async () => {
+    for (const accessor of Object.values(accessors)) expect(accessor).toThrow(STORES_NOT_INITIALIZED);
+    await initStores(http, authService);
+    for (const accessor of Object.values(accessors)) expect(accessor()).toBe(accessor());
+    expect(getHttpClient()).toBe(http);
+  });
+
+  it('a failing reset is logged by name and the next store is still emptied', async () => {
+    await initStores(http, authService);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const share = useShareStore();
+    vi.spyOn(share, 'clear').mockImplementation(() => {
+      throw new Error('share broke');
+    });
+    const profileClear = vi.spyOn(useProfileStore(), 'clear');
+    const stats = { clear: vi.fn() };
+    setPageStores({ stats: () => stats });
+    expect(() => resetUserScopedStores()).not.toThrow();
+    expect(warn).toHaveBeenCalledWith(
+      '[userScopedStores]',
+      'Failed to clear the share store on sign-out:',
+      expect.objectContaining({ message: 'share broke' }),
+    );
+    expect(profileClear).toHaveBeenCalledTimes(1);
+    expect(stats.clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out also drops the account’s alerts and the settings it was shown', async () => {
+    await initStores(http, authService);
+    const alerts = { push: vi.fn(), clear: vi.fn() };
+    setPageStores({ alerts: () => alerts });
+    useSettings().settings.value = { recording: { framerate: 60 } };
+    resetUserScopedStores();
+    expect(alerts.clear).toHaveBeenCalledTimes(1);
+    expect(useSettings().settings.value).toBeNull();
+  });
+});
+
+describe('auth state reconciler', () => {
+  function harness() {
+    const auth = { setUser: vi.fn(), clearUser: vi.fn() };
+    const storage = { cleanup: vi.fn() };
+    const clearUserScopedState = vi.fn();
+    const onError = vi.fn();
+    const reconciler = createAuthStateReconciler({
+      authStore: auth,
+      storageStore: storage,
+      clearUserScopedState,
+      onError,
+    });
+    return { auth, storage, clearUserScopedState, onError, reconciler };
+  }
+
+  it('resets the user-scoped stores only when another user takes over or the user signs out', () => {
+    const h = harness();
+    h.reconciler.handleAuthState(signedIn(USER_A));
+    h.reconciler.handleAuthState(signedIn(USER_A));
+    expect(h.clearUserScopedState).not.toHaveBeenCalled();
+
+    h.reconciler.handleAuthState(signedIn(USER_B));
+    expect(h.clearUserScopedState).toHaveBeenCalledTimes(1);
+    expect(h.clearUserScopedState.mock.invocationCallOrder[0]).toBeLessThan(h.auth.setUser.mock.invocationCallOrder[2]);
+    expect(h.storage.cleanup).not.toHaveBeenCalled();
+
+    h.reconciler.handleAuthState(SIGNED_OUT);
+    h.reconciler.handleAuthState(signedIn(USER_A));
+    expect(h.clearUserScopedState).toHaveBeenCalledTimes(2);
+    expect(h.storage.cleanup).toHaveBeenCalledTimes(1);
+  });
+
+  it('a state without a user is signed out even when marked authenticated; a missing e-mail becomes ""', () => {
+    const h = harness();
+    h.reconciler.handleAuthState({ isAuthenticated: true, user: null, tokens: null } as unknown as RendererAuthState);
+    expect(h.auth.clearUser).toHaveBeenCalledTimes(1);
+    expect(h.storage.cleanup).toHaveBeenCalledTimes(1);
+    h.reconciler.handleAuthState(signedIn({ id: 'user-c', displayName: 'Cee' }));
+    expect(h.auth.setUser).toHaveBeenLastCalledWith({ id: 'user-c', email: '', displayName: 'Cee' });
+  });
+
+  it('a state pushed during the initial read wins over the read', async () => {
+    const h = harness();
+    let answer!: (state: RendererAuthState) => void;
+    const reading = h.reconciler.reconcileInitial(() => new Promise((resolve) => (answer = resolve)));
+    h.reconciler.handleAuthState(signedIn(USER_B));
+    answer(signedIn(USER_A));
+    await reading;
+    expect(h.auth.setUser).toHaveBeenCalledTimes(1);
+    expect(h.auth.setUser).toHaveBeenCalledWith(expect.objectContaining({ id: 'user-b' }));
+  });
+
+  it('a failed initial read reports the error, unless a pushed state overtook it', async () => {
+    const h = harness();
+    await h.reconciler.reconcileInitial(() => Promise.reject(new Error('core away')));
+    expect(h.onError).toHaveBeenCalledWith(expect.objectContaining({ message: 'core away' }));
+
+    let fail!: (error: Error) => void;
+    const reading = h.reconciler.reconcileInitial(() => new Promise((_resolve, reject) => (fail = reject)));
+    h.reconciler.handleAuthState(signedIn(USER_A));
+    fail(new Error('late'));
+    await reading;
+    expect(h.onError).toHaveBeenCalledTimes(1);
+  });
+});
+
+// Each start loads the first page's code, which takes long on a busy machine.
+describe('page start-up', { timeout: 60_000 }, () => {
+  let core: CoreTestBridge;
+  // A new list per test: a page that a timed-out test left starting writes to its own test's list.
+  let order: string[] = [];
+  const pages: StartedPage[] = [];
+  afterEach(() => {
+    for (const page of pages.splice(0)) page.stop();
+  });
+
+  function recordingRoot(log: string[]) {
+    return defineComponent({
+      setup() {
+        const auth = useAuthStore();
+        log.push(`mount:${auth.isAuthenticated ? auth.userId : 'signed-out'}`);
+        return () => h('div', { id: 'root' });
+      },
+    });
+  }
+
+  function start(options: { bridge?: boolean } = {}) {
+    const target = document.createElement('div');
+    document.body.append(target);
+    const log = order;
+    const page = startPage({
+      root: recordingRoot(log),
+      source: () => (options.bridge === false ? undefined : core.bridge),
+      history: createMemoryHistory(),
+      mountTarget: target,
+      crashReporting: false,
+    });
+    page.router.afterEach((to) => log.push(`navigated:${to.fullPath}`));
+    pages.push(page);
+    return page;
+  }
+
+  beforeEach(() => {
+    order = [];
+    const log = order;
+    core = createCoreTestBridge();
+    core.answer('auth-get-state', () => {
+      log.push('read-auth');
+      return signedIn(USER_A);
+    });
+    core.answer('app-get-web-urls', () => {
+      log.push('web-urls');
+      return { marketing: 'https://www.example.test', account: 'https://account.example.test' };
+    });
+    setPageStores({
+      gates: () => ({
+        authState: 'authenticated',
+        needsRegistration: false,
+        initialize: async () => void log.push('gates'),
+      }),
+      updates: () => ({ initialize: async () => void log.push('updates') }),
+      useGateRecovery: () => {
+        log.push('coach-home-recovery');
+        return () => undefined;
+      },
+    });
+  });
+
+  it('reconciles the core state, starts gates and updates, loads web addresses, then routes and mounts', async () => {
+    const page = start();
+    expect(core.listenerCount('navigate')).toBe(1);
+    await page.started;
+    expect(core.listenerCount('auth-state-changed')).toBe(2);
+    expect(order).toEqual([
+      'read-auth',
+      'gates',
+      'coach-home-recovery',
+      'updates',
+      'web-urls',
+      'navigated:/',
+      'mount:user-a',
+    ]);
+    expect(useAuthStore().user).toEqual({ id: 'user-a', email: 'a@example.com', userName: 'alpha' });
+    expect(currentWebUrls().account).toBe('https://account.example.test');
+    expect(document.getElementById('root')).not.toBeNull();
+    expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
+  });
+
+  it('the router reacts to a pushed state before the reconciler writes it', async () => {
+    const page = start();
+    await page.started;
+    pendingRouteMemory.remember('/review');
+    core.emit('auth-state-changed', SIGNED_OUT);
+    expect(pendingRouteMemory.route).toBeNull();
+    expect(useAuthStore().isAuthenticated).toBe(false);
+    // Opening Login loads its code first, which takes long on a busy machine.
+    await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/login'), { timeout: 15_000 });
+  });
+
+  it('a failed initial read leaves the user signed out and start-up goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    core.answer('auth-get-state', () => Promise.reject(new Error('no answer')));
+    const page = start();
+    await page.started;
+    expect(warn).toHaveBeenCalledWith(
+      '[main]',
+      'Failed to synchronize auth-dependent state:',
+      expect.objectContaining({ message: 'no answer' }),
+    );
+    expect(order.at(-1)).toBe('mount:signed-out');
+    expect(page.router.currentRoute.value.path).toBe('/login');
+  });
+
+  it('without the page bridge the application still mounts, signed out and unsubscribed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const page = start({ bridge: false });
+    await page.started;
+    expect(order).toEqual(['navigated:/login', 'mount:signed-out']);
+    expect(core.listenerCount('auth-state-changed')).toBe(0);
+    expect(currentWebUrls()).toEqual(DEFAULT_WEB_URLS);
+  });
+});
