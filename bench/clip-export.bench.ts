@@ -1,19 +1,23 @@
 // Clip export: input-overlay pictures drawn to PNG by the offscreen export pages (a 10 s controller
-// clip whose card changes every frame, at 30 and at 240 frames a second), beside Chromium's bare
-// capture rate on the same page (the ceiling of a capture per frame); the drawn pictures against
-// captures of the painted page; then ffmpeg time per second of clip for the stand-in agent's cuts in
-// real time and condensed ("cut") from a sample recording.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+// clip whose card changes every frame, at 30 and at 240 frames a second), pages loaded included, three
+// exports in a row, beside Chromium's bare capture rate on the same page (the ceiling of a capture
+// per frame); the drawn pictures against captures of the painted page; ffmpeg time per second of clip for the stand-in agent's cuts in real time and
+// condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
+// the stand-in agent, its longest stretch without progress beside the unreported end it had.
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
-import { renderPiece, type PieceSpec } from '../devkit/agent/clips/render.js';
+import { applyWatermark, renderPiece, renderPoster, type PieceSpec } from '../devkit/agent/clips/render.js';
+import { createClipService } from '../devkit/agent/services/clip.js';
 import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
-import type { InputTrack, PadSample } from '../interface/features/filmRoom/input/inputTrack.js';
+import type { PlainInputTrack as InputTrack, PadSample } from '../interface/features/filmRoom/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
-import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames } from '../src/main/clips/inputOverlayFrames.js';
+import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames, overlayPageCount } from '../src/main/clips/inputOverlayFrames.js';
+import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
+import { recording1080 } from './recording1080.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
@@ -72,19 +76,29 @@ async function overlayFigures(tmp: string): Promise<void> {
     const bareFps = 100 / ((performance.now() - bareStart) / 1000);
     win.destroy();
 
-    for (const [fps, lengthMs] of [
-      [30, 10_000],
-      [240, 2_000],
-    ] as const) {
-      const start = performance.now();
-      const set = await drawInputOverlayFrames(overlayHost, track, 0, lengthMs, fps);
-      const seconds = (performance.now() - start) / 1000;
-      const count = readdirSync(set!.dir).length;
-      if (fps === 30) await capturedDifference(overlayHost, track, set!.dir, fps);
-      rmSync(set!.dir, { recursive: true, force: true });
-      const rate = count / seconds;
-      console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG, ${OVERLAY_DRAW_PAGES} pages, pages loaded included)`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-      console.log(comparisonLine({ label: `overlay ${fps} fps`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+    // Each export as the clips bridge runs it: its pages warmed as it starts, loaded while it draws.
+    const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+    const pooled = { ...overlayHost, pages };
+    try {
+      for (const [fps, lengthMs] of [
+        [30, 10_000],
+        [240, 2_000],
+      ] as const) {
+        for (let run = 1; run <= 3; run++) {
+          const start = performance.now();
+          pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)));
+          const set = await drawInputOverlayFrames(pooled, track, 0, lengthMs, fps);
+          const seconds = (performance.now() - start) / 1000;
+          const count = readdirSync(set!.dir).length;
+          if (fps === 30 && run === 1) await capturedDifference(overlayHost, track, set!.dir, fps);
+          rmSync(set!.dir, { recursive: true, force: true });
+          const rate = count / seconds;
+          console.log(comparisonLine({ label: `overlay ${lengthMs / 1000} s at ${fps} fps (${count} PNG, ${OVERLAY_DRAW_PAGES} pages, pages loaded included, export ${run})`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+          console.log(comparisonLine({ label: `overlay ${fps} fps, export ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+        }
+      }
+    } finally {
+      pages.destroy();
     }
     await drawnFigures(overlayHost, track, bareFps);
     await sevenSecondFigures(overlayHost, track, bareFps);
@@ -198,15 +212,74 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack, ba
   }
 }
 
-/** A 7 s clip's overlay folder as the export makes it, pages loaded included, per clip second. */
+/** A 7 s clip's overlay folder as the export makes it (pages warmed as it starts), per clip second. */
 async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
   const lengthMs = 7_000;
+  const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+  const host = { ...overlayHost, pages };
+  try {
+    for (let run = 1; run <= 3; run++) {
+      const start = performance.now();
+      pages.warm(overlayPageCount(210));
+      const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
+      const drawn = (performance.now() - start) / lengthMs;
+      rmSync(set!.dir, { recursive: true, force: true });
+      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: drawn, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: drawn, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+    }
+  } finally {
+    pages.destroy();
+  }
+}
+
+/**
+ * A reel of four 7 s pieces of the 1080p60 recording with the watermark, saved by the stand-in agent
+ * while its progress is read every 50 ms: the longest time the bar did not move, and the time from the
+ * last move to the file, beside the end the agent used to leave unreported (its watermark pass and
+ * poster, timed on the same reel).
+ */
+async function reelSaveFigures(tmp: string): Promise<void> {
+  const dir = path.join(tmp, 'reel-match');
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(await recording1080(), path.join(dir, MATCH_FILE_NAMES.raw));
+  const runtime = {
+    clipsDir: path.join(tmp, 'reel-clips'),
+    matches: { get: () => ({ dir }), viewer: () => undefined },
+  };
+  const service = createClipService({ runtime } as never) as unknown as {
+    createReel(request: unknown): Promise<{ clipPath: string }>;
+    getReelRenderProgress(): { fraction: number };
+  };
+  const segments = [0, 1, 2, 3].map((i) => ({ matchGuid: 'bench', startMs: i * 7000, endMs: i * 7000 + 7000, shots: [], killMs: [] })); // prettier-ignore
+  const request = { clipPaths: [], segments, game: 'cs2', aspect: '16x9', label: 'Bench reel', captions: false, showWatermark: true, playerHandle: 'bench_player', inputOverlays: [], pieceCaptions: [], clipPlans: [] }; // prettier-ignore
+  let last = { fraction: -1, at: performance.now() };
+  let longest = 0;
   const start = performance.now();
-  const set = await drawInputOverlayFrames(overlayHost, track, 0, lengthMs, 30);
-  const drawn = (performance.now() - start) / lengthMs;
-  rmSync(set!.dir, { recursive: true, force: true });
-  console.log(comparisonLine({ label: '7 s clip overlay', value: drawn, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
-  console.log(comparisonLine({ label: '7 s clip overlay', value: drawn, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+  const poll = setInterval(() => {
+    const { fraction } = service.getReelRenderProgress();
+    const now = performance.now();
+    if (fraction !== last.fraction) {
+      longest = Math.max(longest, now - last.at);
+      last = { fraction, at: now };
+    }
+  }, 50);
+  let result: { clipPath: string };
+  try {
+    result = await service.createReel(request);
+  } finally {
+    clearInterval(poll);
+  }
+  const end = performance.now();
+  const tail = end - last.at;
+  longest = Math.max(longest, tail);
+  // What the agent used to leave at 99 %: a watermark pass over the whole reel and its poster.
+  const oldTailStart = performance.now();
+  await applyWatermark(result.clipPath, path.join(tmp, 'old-mark.mp4'), 'bench_player', '16x9');
+  await renderPoster(path.join(tmp, 'old-mark.mp4'), path.join(tmp, 'old-poster.jpg'), 1000);
+  const oldTail = performance.now() - oldTailStart;
+  console.log(`reel save, 4 x 7 s of 1080p60 with the watermark: ${((end - start) / 1000).toFixed(2)} s`);
+  console.log(comparisonLine({ label: 'reel save, longest still bar', value: longest, baselineLabel: 'unreported end it had', baseline: oldTail, unit: 'ms', kind: 'time' })); // prettier-ignore
+  console.log(comparisonLine({ label: 'reel save, last move to file', value: tail, baselineLabel: 'unreported end it had', baseline: oldTail, unit: 'ms', kind: 'time' })); // prettier-ignore
 }
 
 async function cutFigures(tmp: string): Promise<void> {
@@ -236,6 +309,7 @@ export async function run(): Promise<void> {
   try {
     await overlayFigures(tmp);
     await cutFigures(tmp);
+    await reelSaveFigures(tmp);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }

@@ -4,16 +4,22 @@
 import path from 'node:path';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend } from '../devkit/backend/server.js';
+import type { World } from '../devkit/world/plan.js';
 import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import { startAppRun, type startRunEmulator } from '../e2e/appHarness.js';
 
 type RunEmulator = Awaited<ReturnType<typeof startRunEmulator>>;
 
-export async function startFullWorldApp(root: string, seed: string, signIn: RunEmulator) {
+/** Work done on the recordings folder once the world's recordings are in it, before the app starts. */
+export type BeforeAppStart = (recordingsDir: string, world: World) => Promise<void>;
+
+export async function startFullWorldApp(root: string, seed: string, signIn: RunEmulator, beforeStart?: BeforeAppStart) {
   const worldDir = path.join(root, 'world');
   const world = await ensureWorldPlan(worldDir, { seed, size: 'full' });
   const homeDir = path.join(root, 'home');
-  await ensureWorldRecordings({ world, recordingsDir: path.join(homeDir, 'data', 'Recordings'), worldDir });
+  const recordingsDir = path.join(homeDir, 'data', 'Recordings');
+  await ensureWorldRecordings({ world, recordingsDir, worldDir });
+  await beforeStart?.(recordingsDir, world);
   const backend = await startBackend({
     dataDir: path.join(root, 'backend'),
     worldDir,

@@ -19,9 +19,21 @@ import type {
   OpenDialogOptions,
   ProblemReport,
   ProfileUpdate,
+  RegistrationDetails,
+  RegistrationNames,
   SaveDialogOptions,
 } from '../src/common/dto/pageRequests.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
+import type {
+  AnalysisBatchRequest,
+  ClipChanges,
+  ClipExportOptions,
+  ClipExportRequest,
+  ClipRegistration,
+  ReelExportOptions,
+  ReelExportRequest,
+} from '../src/common/contracts/pageRequestSchemas.js';
+import type { FirebaseAuthHandoff, FirebaseTokenSet } from '../src/common/dto/authTypes.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
 import { isAllowedExternalUrl, LINK_NOT_ALLOWED, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
 import {
@@ -104,12 +116,12 @@ export const PAGE_BRIDGE_MEMBERS = {
   auth: {
     isAuthenticated: forward(C.AUTH.IS_AUTHENTICATED),
     getUserGuid: forward(C.AUTH.GET_USER_GUID),
-    firebaseAuthStateChanged: packed(C.AUTH.FIREBASE_AUTH_STATE_CHANGED, (handoff: unknown) => [handoff]),
-    firebaseTokenRefresh: packed(C.AUTH.FIREBASE_TOKEN_REFRESH, (tokens: unknown) => [tokens]),
+    firebaseAuthStateChanged: packed(C.AUTH.FIREBASE_AUTH_STATE_CHANGED, (handoff: FirebaseAuthHandoff) => [handoff]),
+    firebaseTokenRefresh: packed(C.AUTH.FIREBASE_TOKEN_REFRESH, (tokens: FirebaseTokenSet) => [tokens]),
     initComplete: forward(C.AUTH.INIT_COMPLETE),
-    completeRegistration: packed(C.AUTH.COMPLETE_REGISTRATION, (details: unknown) => [details]),
+    completeRegistration: packed(C.AUTH.COMPLETE_REGISTRATION, (details: RegistrationDetails) => [details]),
     generateOTT: packed(C.AUTH.GENERATE_OTT, (returnPath?: string) => [returnPath]),
-    validateRegistration: packed(C.AUTH.VALIDATE_REGISTRATION, (names: unknown) => [names]),
+    validateRegistration: packed(C.AUTH.VALIDATE_REGISTRATION, (names: RegistrationNames) => [names]),
     requestPasswordReset: forward(C.AUTH.REQUEST_PASSWORD_RESET),
     takeSignInEmail: forward(C.AUTH.TAKE_SIGN_IN_EMAIL),
     getSignInSettings: forward(C.AUTH.GET_SIGN_IN_SETTINGS),
@@ -187,7 +199,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     getDefaultRenderDevice: forward(C.AUDIO.GET_DEFAULT_RENDER_DEVICE),
     getDefaultCaptureDevice: forward(C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE),
     getAudioLevels: forward(C.AUDIO.GET_AUDIO_LEVELS),
-    setDefaultDevice: packed(C.AUDIO.SET_DEFAULT_DEVICE, (deviceId: string, dataFlow: unknown) => [deviceId, dataFlow]),
+    setDefaultDevice: packed(C.AUDIO.SET_DEFAULT_DEVICE, (deviceId: string, dataFlow: number) => [deviceId, dataFlow]),
     subscribeToDeviceChanges: forward(C.AUDIO.SUBSCRIBE_DEVICE_CHANGES),
     unsubscribeFromDeviceChanges: forward(C.AUDIO.UNSUBSCRIBE_DEVICE_CHANGES),
     onDeviceChanged: listen(E.AUDIO.DEVICE_CHANGED),
@@ -208,7 +220,7 @@ export const PAGE_BRIDGE_MEMBERS = {
   },
   analysis: {
     getQueue: forward(C.ANALYSIS.GET_QUEUE),
-    enqueueBatch: packed(C.ANALYSIS.ENQUEUE_BATCH, (request: unknown) => [request]),
+    enqueueBatch: packed(C.ANALYSIS.ENQUEUE_BATCH, (request: AnalysisBatchRequest) => [request]),
     onQueueUpdated: listen(E.ANALYSIS.QUEUE_UPDATED),
   },
   matches: {
@@ -271,9 +283,10 @@ export const PAGE_BRIDGE_MEMBERS = {
     checkPrerequisites: packed(C.MATCH_SHARE.CHECK_PREREQUISITES, (matchGuid: string) => [matchGuid]),
   },
   clips: {
-    create: packed(C.CLIPS.CREATE, (request: unknown, overlay: unknown) => [request, overlay]),
-    createReel: packed(C.CLIPS.CREATE_REEL, (request: unknown, overlays: unknown) => [request, overlays]),
+    create: packed(C.CLIPS.CREATE, (request: ClipExportRequest, overlay?: ClipExportOptions) => [request, overlay]),
+    createReel: packed(C.CLIPS.CREATE_REEL, (request: ReelExportRequest, overlays?: ReelExportOptions) => [request, overlays]), // prettier-ignore
     reelProgress: forward(C.CLIPS.REEL_PROGRESS),
+    createProgress: forward(C.CLIPS.CREATE_PROGRESS),
     listLocal: forward(C.CLIPS.LIST_LOCAL),
     deleteLocal: packed(C.CLIPS.DELETE_LOCAL, (clipPath: string) => [clipPath]),
   },
@@ -290,8 +303,8 @@ export const PAGE_BRIDGE_MEMBERS = {
     getGoals: forward(K.GET_GOALS),
     putGoals: packed(K.PUT_GOALS, (goals: GoalListUpdate) => [goals]),
     listClips: forward(K.LIST_CLIPS),
-    createClipRecord: packed(K.CREATE_CLIP_RECORD, (clip: unknown) => [clip]),
-    updateClip: packed(K.UPDATE_CLIP, (clipId: number, changes: unknown) => [clipId, changes]),
+    createClipRecord: packed(K.CREATE_CLIP_RECORD, (clip: ClipRegistration) => [clip]),
+    updateClip: packed(K.UPDATE_CLIP, (clipId: number, changes: ClipChanges) => [clipId, changes]),
     deleteClip: forward(K.DELETE_CLIP),
     shareClip: packed(K.SHARE_CLIP, (clipId: number, localPath?: string) => [clipId, localPath]),
     sendClipToPhone: packed(K.SEND_CLIP_TO_PHONE, (clipId: number, localPath?: string) => [clipId, localPath]),
@@ -331,10 +344,10 @@ export const PAGE_BRIDGE_MEMBERS = {
     submitReport: packed(C.SUPPORT.SUBMIT_REPORT, (report: ProblemReport) => [report]),
   },
   debug: {
-    triggerSemanticEvent: packed(C.DEBUG.TRIGGER_SEMANTIC_EVENT, (request: unknown) => [request]),
-    triggerPhaseTransition: packed(C.DEBUG.TRIGGER_PHASE_TRANSITION, (request: unknown) => [request]),
-    triggerAudioWarning: packed(C.DEBUG.TRIGGER_AUDIO_WARNING, (request: unknown) => [request]),
-    runMatchScenario: packed(C.DEBUG.RUN_MATCH_SCENARIO, (request: unknown) => [request]),
+    triggerSemanticEvent: forward(C.DEBUG.TRIGGER_SEMANTIC_EVENT),
+    triggerPhaseTransition: forward(C.DEBUG.TRIGGER_PHASE_TRANSITION),
+    triggerAudioWarning: forward(C.DEBUG.TRIGGER_AUDIO_WARNING),
+    runMatchScenario: forward(C.DEBUG.RUN_MATCH_SCENARIO),
     getDebugState: forward(C.DEBUG.GET_DEBUG_STATE),
   },
 } as const;

@@ -51,10 +51,11 @@ async function windowFacts(win: HostWindow) {
 
 describe('app windows on a small screen', () => {
   it('reports the real screen, and opens each window as its own app window inside it', async () => {
-    expect(host.screen.getPrimaryDisplay().bounds).toEqual({ x: 0, y: 0, ...SCREEN });
     const splash = host.windows.create({ kind: 'splash', width: 480, height: 300, backgroundColor: '#1b2a1f' }) as HostWindow; // prettier-ignore
     const main = host.windows.create({ kind: 'main', width: 1400, height: 900, backgroundColor: '#0d0d0c' }) as HostWindow; // prettier-ignore
     const [splashFacts, mainFacts] = await Promise.all([windowFacts(splash), windowFacts(main)]);
+    // Known once the browser runs, before any window has its page.
+    expect(host.screen.getPrimaryDisplay().bounds).toEqual({ x: 0, y: 0, ...SCREEN });
 
     // Two windows of the browser, neither with tabs, an address bar or an info bar above its page.
     expect(splashFacts.windowId).not.toBe(mainFacts.windowId);

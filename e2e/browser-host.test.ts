@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { BROWSER_PROFILE_DIR, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import type {
   DesktopWindow,
   ResponseHeadersDetails,
@@ -172,6 +173,14 @@ describe('browser profile', () => {
       profile: { password_manager_enabled: false },
       autofill: { enabled: false, profile_enabled: false },
     });
+  });
+
+  it('runs no page of the address bar, which no window of the app has', async () => {
+    const { targetInfos } = (await (main as HostWindow).webContents.cdp!.send('Target.getTargets')) as {
+      targetInfos: { type: string; url: string }[];
+    };
+    expect(targetInfos.filter((t) => t.type === 'page').length).toBeGreaterThan(0);
+    expect(targetInfos.filter((t) => t.url.startsWith('chrome://'))).toEqual([]);
   });
 });
 

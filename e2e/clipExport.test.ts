@@ -16,7 +16,11 @@ import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
 import { FFMPEG_BIN, FFPROBE_BIN, runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import type { InputTrack } from '../interface/features/filmRoom/input/inputTrack.js';
+import {
+  plainInputTrack,
+  type InputTrack,
+  type PlainInputTrack,
+} from '../interface/features/filmRoom/input/inputTrack.js';
 import { parseInputTrack } from '../interface/features/filmRoom/input/parseInputTrack.js';
 import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
 
@@ -99,9 +103,10 @@ function sampleMatches(root: string): Array<{ dir: string; match: SampleMatch }>
 }
 
 /** The part of a track that a span draws (with the samples just before it). */
-function sliceTrack(track: InputTrack, startMs: number, endMs: number): InputTrack {
+function sliceTrack(track: InputTrack, startMs: number, endMs: number): PlainInputTrack {
   const keep = <T extends { t: number }>(list: T[]) => list.filter((s) => s.t >= startMs - 5000 && s.t <= endMs);
-  return { ...track, pad: keep(track.pad), keys: keep(track.keys) };
+  const plain = plainInputTrack(track);
+  return { ...plain, pad: keep(plain.pad), keys: keep(plain.keys) };
 }
 
 const kills = (match: SampleMatch) => match.fights.flatMap((f) => (f.killMs !== undefined ? [f.killMs] : []));
@@ -165,10 +170,25 @@ describe('clip and reel export', () => {
       killMs: kills(match).filter((k) => k >= startMs && k <= endMs),
       showKillCount: true,
     };
-    const result = await bridge<{ clipPath: string; durationMs: number; showWatermark: boolean }>('create', [
+    // The core answers the export's progress while it runs: the overlay pictures, then the cut.
+    let cutting = true;
+    const pending = bridge<{ clipPath: string; durationMs: number; showWatermark: boolean }>('create', [
       request,
       { inputTrack: sliceTrack(track, startMs, endMs) },
-    ]);
+    ]).finally(() => (cutting = false));
+    const seen: Array<{ active: boolean; stage: string; fraction: number }> = [];
+    while (cutting) {
+      const answer = await bridge<{ active: boolean; stage: string; fraction: number }>('createProgress', []);
+      if (cutting) seen.push(answer);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+    }
+    const result = await pending;
+    const active = seen.filter((p) => p.active);
+    expect(active.length).toBeGreaterThan(2);
+    expect(active.map((p) => p.stage)).toContain('preparing');
+    expect(active.every((p, i) => p.fraction < 1 && (i === 0 || p.fraction >= active[i - 1]!.fraction))).toBe(true);
+    expect(new Set(active.map((p) => p.fraction)).size).toBeGreaterThan(2);
+    expect(await bridge('createProgress', [])).toMatchObject({ active: false });
     expect(statSync(result.clipPath).size).toBeGreaterThan(10_000);
     // Signed out, the watermark takes its default, whatever the page asked.
     expect(result.showWatermark).toBe(true);
@@ -234,6 +254,11 @@ describe('clip and reel export', () => {
     // The fraction moves on while a piece renders, never back.
     expect(new Set(active.map((p) => p.fraction)).size).toBeGreaterThan(3);
     expect(active.every((p, i) => i === 0 || p.fraction >= active[i - 1]!.fraction)).toBe(true);
+    // The overlay is counted before the agent's part, and nothing shows the end before the file is there.
+    expect(active[0]).toMatchObject({ stage: 'preparing' });
+    expect(active.slice(0, -1).every((p) => p.fraction < 1)).toBe(true);
+    // The join, watermark and poster report their shares: the finishing stage moves.
+    expect(new Set(active.filter((p) => p.stage === 'finishing').map((p) => p.fraction)).size).toBeGreaterThan(1);
     expect(progress.at(-1)).toMatchObject({ active: false });
     const info = await probe(result.clipPath);
     expect(info).toMatchObject({ width: 1280, height: 720, audio: true });

@@ -2,7 +2,10 @@
  * The plain-browser development mode: the interface from its sources on the development server, against
  * the fake page bridge and the sample world, with no core. Home must show the sample player's own data.
  */
-import { chromium, type Browser } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevInterface, type DevInterface } from '../devkit/page/devServer.js';
 import { settingsField } from '../src/common/settings/settingsFields.js';
@@ -11,15 +14,30 @@ import { saveScreenshot } from './screenshots.js';
 
 let dev: DevInterface;
 let browser: Browser;
+let folder: string;
+
+/** Every picture on the page has loaded. */
+async function picturesLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => [...document.images].filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.src)),
+      { timeout: 30_000 },
+    ) // prettier-ignore
+    .toEqual([]);
+}
 
 beforeAll(async () => {
-  dev = await startDevInterface();
+  // A small world of its own (made once per run): recordings and clips the pages play.
+  folder = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-dev-interface-e2e-'));
+  dev = await startDevInterface({ dir: folder, size: 'small' });
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });
-}, 120_000);
+}, 300_000);
 
 afterAll(async () => {
   await browser?.close();
   await dev?.close();
+  if (folder) fs.rmSync(folder, { recursive: true, force: true });
 });
 
 describe('npm run dev:interface', () => {
@@ -86,4 +104,55 @@ describe('npm run dev:interface', () => {
     await expect.poll(() => page.getByRole('switch', { name: /Delete local recordings/ }).getAttribute('aria-checked'), { timeout: 60_000 }).toBe('true'); // prettier-ignore
     await page.close();
   }, 120_000);
+
+  it('opens the film room of a sample match and plays its recording from the world files', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    // The page opens on the newest match's game (as Home does); the match is one recorded on this PC.
+    const match = dev.world.matches.find((m) => m.game === 'cod-mw4' && (m.world?.recording ?? 'local') === 'local');
+    expect(match).toBeDefined();
+    await page.goto(`${dev.url}#/review/${match!.matchGuid}`);
+    const video = page.locator('video').first();
+    await video.waitFor({ state: 'attached', timeout: 60_000 });
+    // The recording is served from the world's recordings folder and decodes.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 60_000 }).toBeGreaterThanOrEqual(2); // prettier-ignore
+    expect(await video.evaluate((v: HTMLVideoElement) => v.currentSrc)).toContain('/__scheme/media/');
+    expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(1);
+    const body = (await page.textContent('body')) ?? '';
+    expect(body.toLowerCase()).toContain(match!.mapName.toLowerCase());
+    expect(body).not.toMatch(/couldn.t load|failed to load|something went wrong/i);
+    expect(body).not.toContain('undefined');
+    expect(failures).toEqual([]);
+    await picturesLoaded(page);
+    saveScreenshot('dev-interface-film-room', await page.screenshot());
+    await page.close();
+  }, 120_000);
+
+  it('lists the saved clips of the sample world on the clips page, with their posters', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    const failures: string[] = [];
+    page.on('pageerror', (error) => failures.push(error.message));
+    // The clips page shows the clips of the page's game.
+    const saved = (await dev.answers.answer('clips-list-local', [])) as { clips: Array<{ label?: string; game?: string }> }; // prettier-ignore
+    const labelled = saved.clips.filter((clip) => clip.label && clip.game === 'cod-mw4');
+    expect(labelled.length).toBeGreaterThan(0);
+    await page.goto(`${dev.url}#/share/clips`);
+    await expect
+      .poll(async () => (await page.textContent('body')) ?? '', { timeout: 60_000 })
+      .toContain(labelled[0]!.label!);
+    const body = (await page.textContent('body')) ?? '';
+    expect(body).not.toMatch(/couldn.t load|failed to load|no clips yet/i);
+    expect(body).not.toContain('undefined');
+    expect(failures).toEqual([]);
+    await picturesLoaded(page);
+    saveScreenshot('dev-interface-clips', await page.screenshot());
+    await page.close();
+  }, 120_000);
+
+  it('refuses media outside the recordings and clips folders of the world', async () => {
+    const outside = Buffer.from(path.join(folder, 'world', 'world.json')).toString('base64');
+    const response = await fetch(`${dev.url}__scheme/media/file/${outside}`);
+    expect(response.status).toBe(403);
+  });
 });

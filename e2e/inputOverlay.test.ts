@@ -15,7 +15,7 @@ import { generateSampleLibrary, matchDir } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { parseInputTrack } from '../interface/features/filmRoom/input/parseInputTrack.js';
-import type { InputTrack } from '../interface/features/filmRoom/input/inputTrack.js';
+import { keySampleList, padSampleList, type InputTrack } from '../interface/features/filmRoom/input/inputTrack.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { startMediaHost } from './mediaHost.js';
 
@@ -79,14 +79,16 @@ beforeAll(async () => {
   const pad = byGame.get('cod-bo6')!;
   const keys = byGame.get('cs2')!;
   expected = { controllerFamily: pad.match.controllerType === 'xboxone' ? 'xsx' : (pad.match.controllerType ?? 'ps4') };
-  const firing = firstTime(pad.track.pad, (s: { rt: number }) => s.rt === 1);
+  const padSamples = padSampleList(pad.track.pad);
+  const keySamples = keySampleList(keys.track.keys);
+  const firing = firstTime(padSamples, (s: { rt: number }) => s.rt === 1);
   const reloadEnd = firstTime(
-    pad.track.pad,
+    padSamples,
     (s: { buttons: number }) => (s.buttons & 4) === 0,
-    firstTime(pad.track.pad, (s: { buttons: number }) => (s.buttons & 4) !== 0),
+    firstTime(padSamples, (s: { buttons: number }) => (s.buttons & 4) !== 0),
   );
-  const shooting = firstTime(keys.track.keys, (s: { mouseButtons: number }) => (s.mouseButtons & 1) !== 0);
-  const running = firstTime(keys.track.keys, (s: { keys: number[] }) => s.keys.includes(26) && s.keys.includes(225));
+  const shooting = firstTime(keySamples, (s: { mouseButtons: number }) => (s.mouseButtons & 1) !== 0);
+  const running = firstTime(keySamples, (s: { keys: number[] }) => s.keys.includes(26) && s.keys.includes(225));
   const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
   scenes = [
     { caption: `cod-bo6 · ${pad.match.controllerType} · firing at ${sec(firing + 20)}`, url: pad.url, t: firing + 20 },

@@ -105,7 +105,7 @@ describe('tape player in Chromium', () => {
   });
 });
 
-describe('frame steps of the paused tape', () => {
+describe('frame steps and seeks of the paused tape', () => {
   it('show the decoded next frame at once, the picture the video then presents', async () => {
     const fps = tape.scene.fps;
     const from = 5 * fps;
@@ -174,5 +174,42 @@ describe('frame steps of the paused tape', () => {
     expect(diff.changed).toBeGreaterThan(0);
     expect(diff.toNext).toBeLessThan(diff.toPrevious * 0.75);
     expect(await page.evaluate(() => window.tape.currentTimeMs())).toBe(centreMs(from + 1));
+  });
+
+  it('draw a seek target decoded from its key frame, and the video then presents that frame', async () => {
+    const fps = tape.scene.fps;
+    // A frame late in its group, far from the playhead, so nothing around it is decoded yet.
+    const target = 11 * fps + Math.round(fps * 0.8);
+    const centreMs = Math.round(((target + 0.5) * 1000) / fps);
+    const seen = await page.evaluate(
+      async ({ at, frame }) => {
+        const { video } = window.tapeMedia();
+        window.tape.pause();
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.tape-frame')!;
+        let presented = -1;
+        const track = (_n: number, meta: VideoFrameCallbackMetadata) => {
+          presented = meta.mediaTime;
+          video.requestVideoFrameCallback(track);
+        };
+        video.requestVideoFrameCallback(track);
+        const until = async (done: () => boolean, what: string) => {
+          const started = performance.now();
+          while (!done()) {
+            if (performance.now() - started > 10_000) throw new Error(`${what} never came`);
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+        };
+        window.tape.seekMs(at);
+        // The tape's time is the target at once, before the video has moved.
+        const reported = window.tape.currentTimeMs();
+        await until(() => canvas.dataset.frame === String(frame) && canvas.dataset.exact === 'true', 'the drawn frame');
+        await until(() => Math.abs(presented - at / 1000) < 0.5, 'the presented frame');
+        return { reported, presented, now: window.tape.currentTimeMs() };
+      },
+      { at: centreMs, frame: target },
+    );
+    expect(seen.reported).toBe(centreMs);
+    expect(Math.round(seen.presented * fps)).toBe(target);
+    expect(seen.now).toBe(centreMs);
   });
 });

@@ -5,9 +5,9 @@
 // address of its own source file, so the folders a module finds beside itself (the repository, the
 // sample world, the page transport) are the same as when it runs from source.
 import { readFile } from 'node:fs/promises';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
-import { dirname } from 'node:path';
+import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as esbuild, buildSync } from 'esbuild';
 import { bundleTransportSource } from '../src/main/platform/browser-host/page/transportBundle.mjs';
@@ -30,6 +30,7 @@ const sourceAddresses = {
 };
 
 const BARE_SPECIFIER = /^[^./]/;
+const CHUNKS_FOLDER = 'chunks';
 
 /**
  * Packages that find their own files at run time (the browser driver, the bundler's service) stay
@@ -53,11 +54,21 @@ const checkoutPackages = {
 const REQUIRE_BANNER =
   "import { createRequire as __bundleRequire } from 'node:module';\nconst require = __bundleRequire(import.meta.url);";
 
+/**
+ * Bundles `entry` into `outfile`. A module the program loads with `import()` goes into a chunk of its
+ * own beside it ("chunks/" in the same folder), compiled only when the program asks for it (the
+ * crash-report SDK, loaded only when reports are configured, is most of the core's code).
+ */
 export async function bundleNodeProgram({ entry, outfile }) {
-  mkdirSync(dirname(outfile), { recursive: true });
+  const outdir = dirname(outfile);
+  mkdirSync(outdir, { recursive: true });
+  rmSync(join(outdir, CHUNKS_FOLDER), { recursive: true, force: true });
   await esbuild({
-    entryPoints: [entry],
-    outfile,
+    entryPoints: { [basename(outfile, extname(outfile))]: entry },
+    outdir,
+    outExtension: { '.js': extname(outfile) },
+    chunkNames: `${CHUNKS_FOLDER}/[name]-[hash]`,
+    splitting: true,
     bundle: true,
     format: 'esm',
     platform: 'node',

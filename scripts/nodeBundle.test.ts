@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -29,6 +29,27 @@ describe('Node program bundle', () => {
       string
     >;
     expect(printed).toEqual({ here: join(source, 'deep', 'er') + '/', top: source + '/' });
+  });
+
+  it('puts a module loaded on demand into a chunk beside the program, compiled only when asked for', async () => {
+    const source = join(dir, 'lazy');
+    mkdirSync(source, { recursive: true });
+    writeFileSync(join(source, 'heavy.ts'), "export const loadedAt: string = 'heavy ' + import.meta.url;\n");
+    writeFileSync(
+      join(source, 'main.ts'),
+      "const { loadedAt } = await import('./heavy.js');\nconsole.log(JSON.stringify({ loadedAt }));\n",
+    );
+    const outfile = join(dir, 'lazy-out', 'main.mjs');
+    // A chunk of an earlier build is not left behind.
+    mkdirSync(join(dir, 'lazy-out', 'chunks'), { recursive: true });
+    writeFileSync(join(dir, 'lazy-out', 'chunks', 'stale-0000.mjs'), '');
+    await bundleNodeProgram({ entry: join(source, 'main.ts'), outfile });
+    const chunks = readdirSync(join(dir, 'lazy-out', 'chunks')).filter((name) => name.endsWith('.mjs'));
+    expect(chunks).toHaveLength(1);
+    expect(chunks[0]).toMatch(/^heavy-/);
+    expect(readFileSync(outfile, 'utf8')).not.toContain("'heavy '");
+    const printed = JSON.parse(execFileSync(process.execPath, [outfile], { encoding: 'utf8' })) as { loadedAt: string };
+    expect(printed.loadedAt).toBe(`heavy file://${join(source, 'heavy.ts')}`);
   });
 
   it("carries the windows' page transport built ahead, the same script as from source, without loading the bundler", async () => {

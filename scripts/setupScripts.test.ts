@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inputsDigest } from './buildCache.mjs';
 import { installPlan, missingPackages, progressLine } from './system-packages.mjs';
+import { preparedAsNow, START_OUTPUTS, START_STAMP_FILE, startDigest, startExtras } from './start.mjs';
 import { combinedResults, summaryLine } from './test-summary.mjs';
 
 describe('system packages', () => {
@@ -79,5 +80,48 @@ describe('build input digests', () => {
     expect(touched).not.toBe(first);
     writeFileSync(path.join(root, 'src', 'b.ts'), '');
     expect(inputsDigest(root, ['src'], ['env=1'])).not.toBe(touched);
+  });
+});
+
+describe('start preparation', () => {
+  let root = '';
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A checkout as the last complete preparation left it. */
+  function preparedCheckout(): string {
+    root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-start-'));
+    for (const file of [
+      'src/main/a.ts',
+      'interface/page.vue',
+      'protocol/proto/x.proto',
+      'protocol/gen/index.ts',
+      ...START_OUTPUTS,
+    ]) {
+      mkdirSync(path.join(root, path.dirname(file)), { recursive: true });
+      writeFileSync(path.join(root, file), file);
+    }
+    writeFileSync(path.join(root, START_STAMP_FILE), startDigest(root, ['node-a']));
+    return root;
+  }
+
+  it.each([
+    ['nothing changed', () => undefined, ['node-a'], true],
+    ['another Node or page setting', () => undefined, ['node-b'], false],
+    ['a source changed', (dir: string) => writeFileSync(path.join(dir, 'src/main/a.ts'), 'changed'), ['node-a'], false],
+    ['a source added', (dir: string) => writeFileSync(path.join(dir, 'interface/new.ts'), ''), ['node-a'], false],
+    ['a protocol file changed', (dir: string) => writeFileSync(path.join(dir, 'protocol/proto/x.proto'), 'y'), ['node-a'], false], // prettier-ignore
+    ['the generated code rewritten by its generation', (dir: string) => writeFileSync(path.join(dir, 'protocol/gen/index.ts'), 'again'), ['node-a'], true], // prettier-ignore
+    ['a built output missing', (dir: string) => rmSync(path.join(dir, 'dist/core/main.mjs')), ['node-a'], false],
+    ['no stamp', (dir: string) => rmSync(path.join(dir, START_STAMP_FILE)), ['node-a'], false],
+  ] as const)('%s', (_label, change, extras, expected) => {
+    const dir = preparedCheckout();
+    change(dir);
+    expect(preparedAsNow(dir, [...extras])).toBe(expected);
+  });
+
+  it("takes the page's build settings into the extras, in any order of the environment", () => {
+    const one = startExtras({ VITE_VORLIX_A: '1', VITE_VORLIX_B: '2', OTHER: 'x' });
+    expect(startExtras({ VITE_VORLIX_B: '2', VITE_VORLIX_A: '1' })).toEqual(one);
+    expect(startExtras({ VITE_VORLIX_A: '1' })).not.toEqual(one);
   });
 });

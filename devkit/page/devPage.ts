@@ -7,6 +7,8 @@ import { WORLD_ANSWERS_PATH } from './worldAnswerPath.js';
 
 interface WorldAnswer {
   ok: boolean;
+  /** Whether the sample world answers the channel at all. */
+  known?: boolean;
   value?: unknown;
   error?: string;
 }
@@ -21,7 +23,7 @@ async function askWorld(channel: string, args: unknown[]): Promise<unknown> {
   });
   const answer = (await response.json()) as WorldAnswer;
   if (!answer.ok) throw new Error(answer.error ?? `No answer for ${channel}`);
-  if (answer.value === undefined && !unknownChannels.has(channel)) {
+  if (!answer.known && !unknownChannels.has(channel)) {
     unknownChannels.add(channel);
     console.info(`[dev page] "${channel}" has no sample answer; it resolves with nothing`);
   }

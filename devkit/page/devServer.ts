@@ -5,8 +5,12 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin, type ViteDevServer } from 'vite';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { MEDIA_SCHEME, SCHEME_MOUNT } from '../../src/common/mediaScheme.js';
+import { createMediaProtocolHandler } from '../../src/main/media/mediaProtocolHandler.js';
 import { WORLD_ANSWERS_PATH } from './worldAnswerPath.js';
-import { createWorldAnswers, type WorldAnswers } from './worldAnswers.js';
+import { createWorldAnswers, type WorldAnswers, type WorldAnswersOptions } from './worldAnswers.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const REPO = path.resolve(HERE, '../..');
@@ -18,6 +22,8 @@ export interface DevInterface {
   url: string;
   /** The sample world the answers come from. */
   world: WorldAnswers['world'];
+  /** The sample world's answers, as the page's requests get them. */
+  answers: WorldAnswers;
   server: ViteDevServer;
   close(): Promise<void>;
 }
@@ -47,6 +53,33 @@ function send(res: ServerResponse, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
+const MEDIA_MOUNT = `${SCHEME_MOUNT}${MEDIA_SCHEME}/`;
+
+/**
+ * The media addresses of the world's recordings and clips, under the page origin as the browser host
+ * serves them: only files inside those folders, whole or by byte range.
+ */
+function mediaMiddleware(answers: WorldAnswers) {
+  const handler = createMediaProtocolHandler({ getRoots: () => answers.mediaRoots, logger: console });
+  return (req: IncomingMessage, res: ServerResponse): void => {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(req.headers)) if (typeof value === 'string') headers[name] = value;
+    // Connect strips the mount from the address: what is left is the scheme address's path.
+    handler({ url: `${MEDIA_SCHEME}:///${(req.url ?? '/').replace(/^\//, '')}`, method: req.method ?? 'GET', headers })
+      .then(async (response) => {
+        res.writeHead(response.status, response.headers ?? {});
+        const body = response.body;
+        if (!body || req.method === 'HEAD') return void res.end();
+        if (body instanceof Uint8Array) return void res.end(body);
+        await pipeline(Readable.from(body), res);
+      })
+      .catch(() => {
+        if (!res.headersSent) res.statusCode = 500;
+        res.end();
+      });
+  };
+}
+
 /** Puts the fake bridge's script before the interface's and answers its requests from the world. */
 function fakeBridgePlugin(answers: WorldAnswers): Plugin {
   return {
@@ -60,6 +93,7 @@ function fakeBridgePlugin(answers: WorldAnswers): Plugin {
         ),
     },
     configureServer(server) {
+      server.middlewares.use(MEDIA_MOUNT, mediaMiddleware(answers));
       server.middlewares.use(WORLD_ANSWERS_PATH, (req, res) => {
         if (req.method !== 'POST') {
           res.statusCode = 405;
@@ -70,7 +104,7 @@ function fakeBridgePlugin(answers: WorldAnswers): Plugin {
           .then(async (body) => {
             const { channel, args } = body as { channel?: unknown; args?: unknown };
             if (typeof channel !== 'string' || !Array.isArray(args)) throw new Error('A channel and its arguments');
-            send(res, { ok: true, value: await answers.answer(channel, args) });
+            send(res, { ok: true, known: answers.answers(channel), value: await answers.answer(channel, args) });
           })
           .catch((error: unknown) => send(res, { ok: false, error: error instanceof Error ? error.message : String(error) })); // prettier-ignore
       });
@@ -78,9 +112,15 @@ function fakeBridgePlugin(answers: WorldAnswers): Plugin {
   };
 }
 
-export async function startDevInterface(options: { port?: number; host?: string } = {}): Promise<DevInterface> {
-  const answers = await createWorldAnswers();
-  const host = options.host ?? '127.0.0.1';
+export interface DevInterfaceOptions extends WorldAnswersOptions {
+  port?: number;
+  host?: string;
+}
+
+export async function startDevInterface(options: DevInterfaceOptions = {}): Promise<DevInterface> {
+  const { port, host: askedHost, ...world } = options;
+  const answers = await createWorldAnswers(world);
+  const host = askedHost ?? '127.0.0.1';
   const server = await createServer({
     configFile: false,
     root: INTERFACE,
@@ -90,7 +130,7 @@ export async function startDevInterface(options: { port?: number; host?: string 
     logLevel: 'warn',
     clearScreen: false,
     plugins: [vue(), fakeBridgePlugin(answers)],
-    server: { host, port: options.port ?? 0, strictPort: options.port !== undefined, fs: { allow: [REPO] } },
+    server: { host, port: port ?? 0, strictPort: port !== undefined, fs: { allow: [REPO] } },
   });
   await server.listen();
   const address = server.httpServer?.address();
@@ -98,6 +138,7 @@ export async function startDevInterface(options: { port?: number; host?: string 
   return {
     url: `http://${host}:${address.port}/`,
     world: answers.world,
+    answers,
     server,
     close: async () => {
       await server.close();

@@ -8,7 +8,8 @@ import { findChromium } from '../../src/main/platform/browser-host/chromium.js';
 import { startDevInterface } from './devServer.js';
 
 const port = process.env.VORLIX_DEV_INTERFACE_PORT ? Number(process.env.VORLIX_DEV_INTERFACE_PORT) : undefined;
-const dev = await startDevInterface(port === undefined ? {} : { port });
+const log = (line: string) => console.log(line);
+const dev = await startDevInterface(port === undefined ? { log } : { port, log });
 console.log(`The interface against the sample world: ${dev.url}`);
 
 let browser: ChildProcess | undefined;

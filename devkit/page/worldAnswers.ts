@@ -5,39 +5,60 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
 import { DEFAULT_RECORDINGS_PATH, SETTINGS_FIELDS } from '../../src/common/settings/settingsFields.js';
 import { coachingPath, withQuery } from '../../src/main/backendRequests/CoachingBridge.js';
 import { PROFILE_PATH } from '../../src/main/backendRequests/ProfileBridge.js';
-import { MatchStore } from '../agent/matchStore.js';
 import { defaultSettings, type Json } from '../agent/settings/defaults.js';
 import { applySettingsPatch, effectiveSettings, type PatchOp } from '../agent/settings/patch.js';
-import { filtered, mapStats, modeStats, weaponStats } from '../agent/review/statistics.js';
-import { StateStore } from '../agent/stateStore.js';
 import { startBackend } from '../backend/server.js';
-import { MAP_ART_PATH } from '../world/mapArt.js';
 import { SAMPLE_ACCOUNT } from '../world/sampleAccount.js';
 import { ensureWorldPlan } from '../world/store.js';
 import type { World } from '../world/plan.js';
+import type { SampleLibrarySize } from '../samples/library.js';
+import { createAgentAnswers, type AgentAnswers } from './agentAnswers.js';
 
 type Answer = (args: unknown[]) => unknown;
 
 export interface WorldAnswers {
   world: World;
+  /** The folders the sample world's media is served from (its recordings and clips). */
+  mediaRoots: string[];
   answer(channel: string, args: unknown[]): Promise<unknown>;
+  /** Whether the channel has a sample answer (a void answer included). */
+  answers(channel: string): boolean;
   close(): Promise<void>;
 }
+
+export interface WorldAnswersOptions {
+  /**
+   * Where the sample world, its recordings and clips are kept (made on the first run, reused after); by
+   * default a development folder kept across runs.
+   */
+  dir?: string;
+  /** The size of the world made there ("full" unless told). */
+  size?: SampleLibrarySize;
+  log?: (line: string) => void;
+}
+
+/** The development mode's own folder, beside the development world's. */
+export const DEV_INTERFACE_DIR = fileURLToPath(new URL('../.data/dev-interface', import.meta.url));
 
 const TOKEN = 'dev-page-token';
 const MB = 1024 * 1024;
 
-export async function createWorldAnswers(): Promise<WorldAnswers> {
+export async function createWorldAnswers(options: WorldAnswersOptions = {}): Promise<WorldAnswers> {
+  const kept = options.dir ?? DEV_INTERFACE_DIR;
+  const size = options.size ?? 'full';
+  const worldDir = path.join(kept, 'world');
+  // The accounts of one session: a new folder each run.
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-dev-page-'));
-  const worldDir = path.join(dataDir, 'world');
   let world: World;
   let backend: Awaited<ReturnType<typeof startBackend>>;
+  let agent: AgentAnswers;
   try {
-    world = await ensureWorldPlan(worldDir);
+    world = await ensureWorldPlan(worldDir, { size });
     backend = await startBackend({
       dataDir,
       worldDir,
@@ -48,17 +69,23 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
+  try {
+    agent = await createAgentAnswers({
+      agentDir: path.join(kept, 'agent'),
+      worldDir,
+      size,
+      backendUrl: backend.url,
+      ...(options.log ? { log: options.log } : {}),
+    });
+  } catch (error) {
+    await backend.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   const get = async (route: string): Promise<unknown> => {
     const response = await fetch(`${backend.url}${route}`, { headers: { authorization: `Bearer ${TOKEN}` } });
     if (!response.ok) throw new Error(`${route}: HTTP ${response.status}`);
     return response.json();
-  };
-  // The agent's statistics, computed as the stand-in agent computes them, over the world's matches.
-  const matches = new MatchStore(path.join(dataDir, 'Recordings'), new StateStore(dataDir), backend.url);
-  for (const match of world.matches) matches.add(match, path.join(dataDir, 'Recordings', match.matchGuid));
-  const statsOf = (request: unknown) => {
-    const { game, lobbyFilter } = record(request);
-    return filtered(matches, String(game ?? ''), typeof lobbyFilter === 'string' ? lobbyFilter : '');
   };
   const pseudonymPrefix = randomBytes(9).toString('hex');
   const user = { id: SAMPLE_ACCOUNT.uid, email: SAMPLE_ACCOUNT.email, userName: world.player.userName, displayName: world.player.displayName }; // prettier-ignore
@@ -96,6 +123,10 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
     [C.APP.GET_CONTENT_BASE_URL]: () => `${backend.url}/content`,
     [C.APP.GET_PSEUDONYM_PREFIX]: () => pseudonymPrefix,
     [C.WINDOW.IS_MAXIMIZED]: () => false,
+    // No updater and no telemetry in this mode.
+    [C.SYSTEM.GET_UPDATE_STATUS]: () => ({ checking: false, updateAvailable: false, updateDownloaded: false, restartQueued: false }), // prettier-ignore
+    [C.SYSTEM.UPDATE_THEME]: () => ({ success: true }),
+    [C.TELEMETRY.TRACK]: () => undefined,
     [C.STORAGE.GET_INFO]: () => ({
       usedSpace: String(world.matches.length * 350 * MB),
       freeSpace: String(420 * 1024 * MB),
@@ -129,11 +160,6 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
         displayName: f.label,
       })),
     }),
-    [C.GAME_STATS.GET_MAP_STATS]: ([request]) => ({
-      maps: mapStats(statsOf(request), `${backend.url}${MAP_ART_PATH}`),
-    }),
-    [C.GAME_STATS.GET_MODE_STATS]: ([request]) => ({ modes: modeStats(statsOf(request)) }),
-    [C.GAME_STATS.GET_WEAPON_STATS]: ([request]) => ({ weapons: weaponStats(statsOf(request)) }),
     // The backend's documents, from the stand-in backend over the world, at the addresses the core asks.
     [C.PROFILE.GET]: () => get(PROFILE_PATH),
     [C.COACHING.GET_HOME]: ([game]) => get(coachingPath(game, 'home')),
@@ -161,9 +187,12 @@ export async function createWorldAnswers(): Promise<WorldAnswers> {
     [C.COACHING.GET_GOALS]: ([game]) => get(withQuery('/api/coaching/goals', [['game', game]])),
     [C.COACHING.LIST_CLIPS]: ([game]) => get(withQuery('/api/clips', [['game', game]])),
   };
+  const all: Record<string, Answer> = { ...agent.answers, ...answers };
   return {
     world,
-    answer: async (channel, args) => answers[channel]?.(args),
+    mediaRoots: agent.mediaRoots,
+    answer: async (channel, args) => all[channel]?.(args),
+    answers: (channel) => Object.hasOwn(all, channel),
     close: async () => {
       await backend.close();
       fs.rmSync(dataDir, { recursive: true, force: true });

@@ -593,12 +593,23 @@ function tagOf(f: SampleFight): 'nice' | 'fix' {
 }
 
 /** The coach's calls: one note for every fight, the type chosen among those its facts allow. */
+/** Most fights of one match the coach speaks about; a longer match gets notes on fights spread evenly over it. */
+export const COACH_MAX_CALLS = 400;
+
+/** The fights the coach speaks about, with their places among the match's fights. */
+function coachedFights(fights: readonly SampleFight[]): [SampleFight, number][] {
+  const all = fights.map((f, index): [SampleFight, number] => [f, index]);
+  if (all.length <= COACH_MAX_CALLS) return all;
+  const step = all.length / COACH_MAX_CALLS;
+  return Array.from({ length: COACH_MAX_CALLS }, (_, k) => all[Math.floor(k * step)] as [SampleFight, number]);
+}
+
 export function buildCoachCalls(input: CoachInput): CoachCall[] {
   const { match } = input;
   const map = mapOf(match);
   const used = new Map<string, number>();
   const sr = match.endingSr ?? input.history.find((m) => m.endingSr !== undefined)?.endingSr;
-  return match.fights.map((f, index) => {
+  return coachedFights(match.fights).map(([f, index]) => {
     const ctx: FightContext = { input, map, seg: match.segments[f.segment], deaths: [], index };
     const eligible = eligibleTypes(ctx, f);
     // Rare kinds first when the facts allow them, then the least used type of this match, so that a match

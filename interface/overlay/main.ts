@@ -6,14 +6,18 @@ import '../kit/kit.css';
 import '../kit/theme.css';
 import './overlayPage.css';
 import { createApp, nextTick } from 'vue';
-import { OVERLAY_PAGE_GLOBAL } from '../../src/common/overlayFrames.js';
+import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE } from '../../src/common/overlayFrames.js';
+import { followInputFrame } from '../features/filmRoom/input/inputFrame.js';
 import OverlayStage from './OverlayStage.vue';
 import { base64Of, createCardRaster } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';
 
 /** The card's pixels for several instants in one call, drawn without the page painting them. */
 export interface OverlayDrawApi {
-  /** Base64 PNG of each instant's card, `width` × `height` device pixels. */
+  /**
+   * Base64 PNG of each instant's card, `width` × `height` device pixels; an instant whose card looks
+   * as the one before it in the call is drawn once and answered as the same picture.
+   */
   drawFrames(times: readonly number[], width: number, height: number): Promise<string[]>;
 }
 
@@ -32,7 +36,16 @@ const drawApi: OverlayDrawApi = {
     if (!svg) throw new Error('The overlay page has no card');
     const raster = createCardRaster(svg, width, height);
     const pictures: Promise<string>[] = [];
+    const track = page.state.track;
+    let last: number | null = null;
     for (const t of times) {
+      // The card's look is its frame state's: a signature like the one before needs no drawing.
+      const signature = track ? followInputFrame(track, t).signature : null;
+      if (last !== null && signature === last) {
+        pictures.push(Promise.resolve(OVERLAY_SAME_PICTURE));
+        continue;
+      }
+      last = signature;
       page.state.t = t;
       await nextTick();
       pictures.push(raster.draw().then(base64Of));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { InputTrack } from '../features/filmRoom/input/inputTrack.js';
+import type { PlainInputTrack } from '../features/filmRoom/input/inputTrack.js';
 import { createOverlayPage, OVERLAY_DEFAULT_WIDTH } from './overlayPage.js';
 
-const track: InputTrack = {
+const track: PlainInputTrack = {
   device: 'controller',
   controllerName: 'Wireless Controller',
   pad: [
@@ -31,6 +31,8 @@ describe('export overlay page', () => {
     expect(await api.setup(track, 400)).toEqual({ width: 400, cardHeight: 260, height: 261 });
     expect(log).toEqual(['fonts', 'raf', 'raf']);
     expect(state.width).toBe(400);
+    // The core sends the plain form; the page holds the samples as arrays.
+    expect(Array.from(state.track?.pad.buttons ?? [])).toEqual([0, 1]);
   });
 
   it('shows an instant and resolves once it is painted', async () => {

@@ -2,7 +2,12 @@
 // answers the page's layout; `show` puts one instant on the page and resolves once it is painted.
 import { markRaw, nextTick, reactive } from 'vue';
 import type { OverlayLayout } from '../../src/common/overlayFrames.js';
-import type { InputTrack } from '../features/filmRoom/input/inputTrack.js';
+import {
+  inputTrackOf,
+  isPlainInputTrack,
+  type InputTrack,
+  type PlainInputTrack,
+} from '../features/filmRoom/input/inputTrack.js';
 
 /** The card width before `setup` names one. */
 export const OVERLAY_DEFAULT_WIDTH = 480;
@@ -14,7 +19,8 @@ export interface OverlayPageState {
 }
 
 export interface OverlayPageApi {
-  setup(track: InputTrack, width: number): Promise<OverlayLayout>;
+  /** Takes the track as the core sends it (plain) or as a page holds it. */
+  setup(track: PlainInputTrack | InputTrack, width: number): Promise<OverlayLayout>;
   show(t: number): Promise<void>;
 }
 
@@ -51,7 +57,7 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
   const api: OverlayPageApi = {
     async setup(track, width) {
       // The track is plain data that never changes: kept out of reactivity, so reading its samples stays fast.
-      state.track = markRaw(track);
+      state.track = markRaw(isPlainInputTrack(track) ? inputTrackOf(track) : track);
       state.width = width;
       await nextTick();
       await hooks.fontsReady();

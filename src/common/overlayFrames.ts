@@ -11,6 +11,11 @@ export const OVERLAY_CARD_WIDTHS = Object.freeze({ pad: 400, keyboard: 500 } as 
 export const OVERLAY_WINDOW_FRAME_RATE = 240;
 /** The picture files of a frame folder, numbered from 1. */
 export const OVERLAY_FRAME_PATTERN = 'frame_%05d.png';
+/**
+ * What the page answers for an instant whose card looks as the one before it in the same batch: the
+ * core writes that picture again.
+ */
+export const OVERLAY_SAME_PICTURE = '=';
 /** The global object the export overlay page publishes. */
 export const OVERLAY_PAGE_GLOBAL = '__vorlixOverlay';
 

@@ -112,7 +112,10 @@ export async function renderPiece(spec: PieceSpec, out: string, onProgress?: Ren
   }
 }
 
-/** Joins pieces of the same frame size one after the other, with an optional caption over the whole reel. */
+/**
+ * Joins pieces of the same frame size one after the other, with an optional caption over the whole reel. Pieces are
+ * all encoded alike, so without a caption their streams are copied as they are; a caption needs a new encode.
+ */
 export async function joinPieces(
   pieces: readonly string[],
   out: string,
@@ -122,18 +125,20 @@ export async function joinPieces(
 ): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-reel-'));
   try {
+    const onProgressMs = progressOf(progress?.durationMs ?? 0, progress?.onProgress);
+    if (!caption) {
+      const list = join(work, 'pieces.txt');
+      await writeFile(list, pieces.map((p) => `file '${p.replaceAll("'", "'\\''")}'`).join('\n'));
+      await runFfmpeg(['-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', '-movflags', '+faststart', out], { onProgressMs }); // prettier-ignore
+      return;
+    }
     const inputs = pieces.flatMap((p) => ['-i', p]);
     const joins = pieces.map((_, i) => `[${i}:v][${i}:a]`).join('');
-    let graph = `${joins}concat=n=${pieces.length}:v=1:a=1[vj][aout]`;
-    if (caption) {
-      const file = join(work, 'caption.txt');
-      await writeFile(file, caption);
-      const { h } = FRAME_SIZES[aspect];
-      graph += `;[vj]drawtext=textfile='${file}':fontsize=${Math.round(h / 14)}:fontcolor=white:box=1:boxcolor=black@0.5:x=(w-tw)/2:y=h-th-${Math.round(h / 8)}[vout]`; // prettier-ignore
-    } else graph += ';[vj]null[vout]';
-    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], {
-      onProgressMs: progressOf(progress?.durationMs ?? 0, progress?.onProgress),
-    });
+    const file = join(work, 'caption.txt');
+    await writeFile(file, caption);
+    const { h } = FRAME_SIZES[aspect];
+    const graph = `${joins}concat=n=${pieces.length}:v=1:a=1[vj][aout];[vj]drawtext=textfile='${file}':fontsize=${Math.round(h / 14)}:fontcolor=white:box=1:boxcolor=black@0.5:x=(w-tw)/2:y=h-th-${Math.round(h / 8)}[vout]`; // prettier-ignore
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], { onProgressMs }); // prettier-ignore
   } finally {
     await rm(work, { recursive: true, force: true });
   }
@@ -145,6 +150,7 @@ export async function applyWatermark(
   out: string,
   handle: string | undefined,
   aspect: Aspect,
+  progress?: { durationMs: number; onProgress: RenderProgress },
 ): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-mark-'));
   try {
@@ -152,7 +158,7 @@ export async function applyWatermark(
     await writeFile(file, handle ? `VORLIX  @${handle}` : 'VORLIX');
     const { h } = FRAME_SIZES[aspect];
     const filter = `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.9:shadowcolor=black@0.7:shadowx=2:shadowy=2:x=w-tw-${Math.round(h / 40)}:y=${Math.round(h / 40)}`;
-    await runFfmpeg(['-i', clean, '-vf', filter, '-map', '0:v', '-map', '0:a?', ...ENCODE.filter((_, i) => i < 8), '-c:a', 'copy', '-movflags', '+faststart', out]); // prettier-ignore
+    await runFfmpeg(['-i', clean, '-vf', filter, '-map', '0:v', '-map', '0:a?', ...ENCODE.filter((_, i) => i < 8), '-c:a', 'copy', '-movflags', '+faststart', out], { onProgressMs: progressOf(progress?.durationMs ?? 0, progress?.onProgress) }); // prettier-ignore
   } finally {
     await rm(work, { recursive: true, force: true });
   }

@@ -8,6 +8,7 @@ import { planSampleLibrary } from '../../samples/library.js';
 import { matchFigures } from '../../samples/matchModel.js';
 import { MatchStore } from '../matchStore.js';
 import { StateStore } from '../stateStore.js';
+import { COACH_MAX_CALLS } from '../../world/coach.js';
 import { buildMatchReview, clock } from './matchReview.js';
 import { gameStatistics, recordCounts, weaponStats } from './statistics.js';
 
@@ -88,6 +89,30 @@ describe('buildMatchReview', () => {
     expect(review.timeline).toBeUndefined();
     expect(Object.values(review.availability).every((a) => a.status !== 'present')).toBe(true);
     expect(review.header?.analysisStatus).toBeUndefined();
+  });
+});
+
+describe('the coach on a very long match', () => {
+  it('speaks about at most its share of fights, spread over the whole match', () => {
+    const source = matches.find((m) => m.analysis === 'Succeeded' && m.fights.length > 0)!;
+    const count = COACH_MAX_CALLS * 3 + 7;
+    const step = source.durationMs / (count + 1);
+    const fights = Array.from({ length: count }, (_, i) => {
+      const f = source.fights[i % source.fights.length]!;
+      const startMs = Math.round((i + 0.5) * step);
+      return { ...f, id: `long-${i + 1}`, n: i + 1, startMs, endMs: startMs + 50, killMs: undefined, deathMs: startMs + 40, outcome: 'death' as const, segment: -1 }; // prettier-ignore
+    });
+    const long = { ...source, matchGuid: `${source.matchGuid.slice(0, -4)}beef`, fights, segments: [] };
+    store.add(long, join(dir, 'Recordings', long.game, long.matchGuid));
+    const review = buildMatchReview(store, store.get(long.matchGuid)!, recordCounts(store, long));
+    const spoken = (review.coachReview?.calls ?? []).map((c) => c.fight ?? 0);
+    expect(spoken).toHaveLength(COACH_MAX_CALLS);
+    expect(new Set(spoken).size).toBe(COACH_MAX_CALLS);
+    expect(spoken[0]).toBe(1);
+    // The last note is on a fight of the match's last part, not on its first few hundred.
+    expect(Math.max(...spoken)).toBeGreaterThan(count - count / COACH_MAX_CALLS - 1);
+    // Every death is still on the timeline.
+    expect(review.timeline?.events.filter((e) => e.kind === 'death')).toHaveLength(count);
   });
 });
 

@@ -20,7 +20,7 @@ import type {
 import { MATCH_FILE_NAMES } from '../../samples/manifest.js';
 import { ClipLibrary, type ClipEntry } from '../clips/library.js';
 import { applyWatermark, joinPieces, renderPiece, renderPoster, type Aspect, type PieceSpec } from '../clips/render.js';
-import { planShots, type Shot } from '../clips/shots.js';
+import { outputLengthMs, planShots, type Shot } from '../clips/shots.js';
 import { failedPrecondition, invalidArgument, notFound, type AgentContext, type Implements } from '../rpc.js';
 
 const HANDLE = /^[A-Za-z0-9_]{3,20}$/;
@@ -64,6 +64,21 @@ function checkShots(shots: readonly Shot[]): void {
   }
 }
 
+/**
+ * What each step of a reel costs per second of its output, relative to cutting a piece (measured with 1080p
+ * sources): the reel's progress moves by these shares, so that no step sits at the end of the bar.
+ */
+export const REEL_STEP_COST = Object.freeze({ piece: 1, captionJoin: 0.35, copyJoin: 0.02, watermark: 0.3, copy: 0.01, poster: 0.02 }); // prettier-ignore
+
+/** Shares of a reel's steps in its progress, in order: each piece, the join, the watermark pass, the poster. */
+export function reelStepShares(pieceMs: readonly number[], caption: boolean, watermark: boolean): number[] {
+  const total = pieceMs.reduce((sum, ms) => sum + ms, 0);
+  const c = REEL_STEP_COST;
+  const costs = [...pieceMs.map((ms) => ms * c.piece), total * (caption ? c.captionJoin : c.copyJoin), total * (watermark ? c.watermark : c.copy), total * c.poster]; // prettier-ignore
+  const sum = costs.reduce((a, b) => a + b, 0);
+  return costs.map((cost) => (sum > 0 ? cost / sum : 1 / costs.length));
+}
+
 export function createClipService({ runtime }: AgentContext): Implements<ClipServiceServer> {
   const library = new ClipLibrary(runtime.clipsDir, runtime.matches);
   const progress = { active: false, stage: '', fraction: 0, startedAt: 0 };
@@ -72,10 +87,15 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
     entry: Omit<ClipEntry, 'clipPath' | 'cleanPath' | 'posterPath' | 'createdAt'>,
     clean: string,
     paths: { clip: string; clean: string; poster: string },
+    onStep?: (step: 'mark' | 'poster', fraction: number) => void,
   ): Promise<ClipResult> => {
-    if (entry.showWatermark) await applyWatermark(clean, paths.clip, entry.playerHandle, entry.aspect);
+    const onProgress = (f: number) => onStep?.('mark', f);
+    if (entry.showWatermark)
+      await applyWatermark(clean, paths.clip, entry.playerHandle, entry.aspect, { durationMs: entry.durationMs, onProgress }); // prettier-ignore
     else copyFileSync(clean, paths.clip);
+    onStep?.('mark', 1);
     await renderPoster(paths.clip, paths.poster, Math.min(1000, entry.durationMs / 2));
+    onStep?.('poster', 1);
     const full: ClipEntry = { ...entry, clipPath: paths.clip, cleanPath: clean, posterPath: paths.poster, createdAt: new Date().toISOString(), recordedBy: runtime.matches.viewer() }; // prettier-ignore
     library.put(full);
     return clipResult(full);
@@ -201,24 +221,31 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
         }
         mkdirSync(work, { recursive: true });
         progress.stage = 'rendering';
+        const reelCaption = request.captionMode === 'reel' && request.reelCaption?.trim() ? request.reelCaption.trim() : undefined; // prettier-ignore
+        const shares = reelStepShares(specs.map((spec) => outputLengthMs(spec.shots)), !!reelCaption, request.showWatermark === true); // prettier-ignore
+        // Each step moves the bar by its share; the bar reaches its end only once the file is in the library.
+        const stepAt = (step: number, f: number) => {
+          const before = shares.slice(0, step).reduce((a, b) => a + b, 0);
+          progress.fraction = Math.min(0.999, Math.max(progress.fraction, before + (shares[step] ?? 0) * Math.min(1, Math.max(0, f)))); // prettier-ignore
+        };
         const pieces: string[] = [];
         let durationMs = 0;
-        // Pieces take 85 % of the progress, joining them the rest.
         for (const [i, spec] of specs.entries()) {
           const out = join(work, `piece-${i}.mp4`);
-          const onPiece = (f: number) => (progress.fraction = ((i + f) / specs.length) * 0.85);
-          durationMs += await renderPiece(spec, out, onPiece);
+          durationMs += await renderPiece(spec, out, (f) => stepAt(i, f));
           pieces.push(out);
-          onPiece(1);
+          stepAt(i, 1);
         }
         progress.stage = 'finishing';
-        const reelCaption = request.captionMode === 'reel' && request.reelCaption?.trim() ? request.reelCaption.trim() : undefined; // prettier-ignore
-        await joinPieces(pieces, paths.clean, reelCaption, aspect, { durationMs, onProgress: (f) => (progress.fraction = 0.85 + f * 0.14) }); // prettier-ignore
+        const joinStep = specs.length;
+        await joinPieces(pieces, paths.clean, reelCaption, aspect, { durationMs, onProgress: (f) => stepAt(joinStep, f) }); // prettier-ignore
+        stepAt(joinStep, 1);
         const first = request.segments[0]?.matchGuid ?? library.find(request.clipPaths[0] ?? '')?.matchGuid;
         const result = await finish(
           { id, matchGuid: first, label: request.label || undefined, startMs: 0, endMs: durationMs, durationMs, game: request.game, kind: 'reel', aspect, showWatermark: request.showWatermark ?? false, playerHandle: handleOf(request.playerHandle), shots: [], killCounter: request.showKillCount === true }, // prettier-ignore
           paths.clean,
           paths,
+          (step, f) => stepAt(joinStep + (step === 'mark' ? 1 : 2), f),
         );
         progress.fraction = 1;
         return result;

@@ -103,7 +103,7 @@ export function createCoachingHttp(source: BridgeSource = getDesktopBridge): Htt
 
     async post(path: string, body?: HttpBody) {
       const { pathname } = splitPath(path);
-      if (pathname === COACHING_PATHS.CLIPS) return coaching().createClipRecord(body);
+      if (pathname === COACHING_PATHS.CLIPS) return coaching().createClipRecord(requestBody(body));
       const appealed = clipId(PATTERNS.clipShareAppeal, pathname);
       if (appealed !== undefined) return coaching().appealClipShare(appealed, bodyText(body, 'note'));
       const shared = clipId(PATTERNS.clipShare, pathname);
@@ -115,14 +115,14 @@ export function createCoachingHttp(source: BridgeSource = getDesktopBridge): Htt
       const { pathname } = splitPath(path);
       const star = PATTERNS.matchStar.exec(pathname);
       // The core's bridge takes the request body ({starred}) as it stands.
-      if (star) return coaching().setMatchStar(decodeURIComponent(star[1]), body as unknown as boolean);
+      if (star) return coaching().setMatchStar(decodeURIComponent(star[1]), requestBody(body));
       if (pathname === COACHING_PATHS.GOALS) return coaching().putGoals(requestBody(body));
       return refuse('put', path);
     },
 
     async patch(path: string, body?: HttpBody) {
       const id = clipId(PATTERNS.clip, splitPath(path).pathname);
-      if (id !== undefined) return coaching().updateClip(id, body);
+      if (id !== undefined) return coaching().updateClip(id, requestBody(body));
       return refuse('patch', path);
     },
 

@@ -4,6 +4,7 @@
 import { getActivePinia } from 'pinia';
 import { ref, type Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
+import type { PatchedSettingsSnapshot } from '../../../src/common/settings/patchResult.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { saveThemePreference } from '../../shell/app/useTheme.js';
 import { JsonPointer, validatePatchOperations, type SettingsEdit } from '../../domain/catalog/settingsPatch.js';
@@ -34,12 +35,8 @@ export const SETTINGS_MESSAGES = Object.freeze({
 
 export type SettingsDocument = Record<string, unknown>;
 
-export interface SettingsSnapshot {
-  userSettings: SettingsDocument | null;
-  effectiveSettings: SettingsDocument | null;
-  /** JSON Pointers of the fields the agent clamped. */
-  clampedFields: string[];
-}
+/** The stored and the effective document with the JSON Pointers of the fields the agent clamped. */
+export type SettingsSnapshot = PatchedSettingsSnapshot;
 
 export interface SettingsClientOptions {
   onError?: (message: string, pathErrors?: Record<string, string>) => void;
@@ -169,15 +166,6 @@ function reloadStorageSettings(): void {
   }
 }
 
-function normalizeSnapshot(reply: unknown): SettingsSnapshot | null {
-  if (!isDocument(reply)) return null;
-  return {
-    userSettings: isDocument(reply.userSettings) ? reply.userSettings : null,
-    effectiveSettings: isDocument(reply.effectiveSettings) ? reply.effectiveSettings : null,
-    clampedFields: Array.isArray(reply.clampedFields) ? (reply.clampedFields as string[]) : [],
-  };
-}
-
 function settingsApi() {
   return getDesktopBridge()?.settings;
 }
@@ -189,9 +177,8 @@ async function loadSchema(): Promise<void> {
     return;
   }
   try {
-    const reply: unknown = await api.getSchema();
-    if (!isDocument(reply) || !Array.isArray(reply.fields)) return;
-    const next = reply as unknown as SettingsSchemaResponse;
+    const next = await api.getSchema();
+    if (!next) return;
     schema.value = next;
     fieldIndex.clear();
     for (const field of next.fields) fieldIndex.set(field.path, field);
@@ -264,13 +251,11 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         return;
       }
       try {
-        const all: unknown = await api.getAll();
-        showRead(isDocument(all) ? all : null);
+        showRead((await api.getAll()) ?? null);
         saveThemePreference(themeOf(settings.value));
-        const effective: unknown = await api.getEffective();
-        effectiveSettings.value = isDocument(effective) ? effective : null;
+        effectiveSettings.value = (await api.getEffective()) ?? null;
         try {
-          snapshot.value = normalizeSnapshot(await api.getSnapshot());
+          snapshot.value = (await api.getSnapshot()) ?? null;
         } catch (failure) {
           log.warn('Snapshot unavailable; continuing with settings/effective only:', failure);
           snapshot.value = {
@@ -314,10 +299,10 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         acknowledge(noted);
       }
       // The reply may carry the documents in force after the patch; without them the snapshot is read.
-      let next = normalizeSnapshot(result.snapshot);
+      let next: SettingsSnapshot | null = result.snapshot ?? null;
       if (!next?.userSettings) {
         try {
-          next = normalizeSnapshot(await api.getSnapshot());
+          next = (await api.getSnapshot()) ?? null;
         } catch (failure) {
           if (result.success || epoch !== accountEpoch) throw failure;
           log.warn('Snapshot unavailable after a refused patch; showing the stored values:', failure);

@@ -78,10 +78,9 @@ export function entryFromFetch(item: Item): AnalysisQueueEntry {
   return entryFrom(item ?? {}, 'estimatedProgressPct');
 }
 
-function itemsOf(payload: unknown): Item[] | undefined {
-  if (typeof payload !== 'object' || payload === null) return undefined;
-  const items = (payload as { items?: unknown }).items;
-  return Array.isArray(items) ? (items as Item[]) : undefined;
+/** The queue's items: a record of the contract (the core checked the fetched one); none when it holds no list. */
+function itemsOf(payload: { items?: Item[] | null } | null | undefined): Item[] | undefined {
+  return Array.isArray(payload?.items) ? payload.items : undefined;
 }
 
 export const useAnalysisQueueStore = defineStore(ANALYSIS_QUEUE_STORE_ID, () => {
@@ -115,7 +114,7 @@ export const useAnalysisQueueStore = defineStore(ANALYSIS_QUEUE_STORE_ID, () => 
         log.warn('Analysis queue is not available without the desktop bridge');
         return;
       }
-      const answer: unknown = await coaching.getAnalysisQueue();
+      const answer = await coaching.getAnalysisQueue();
       if (current() && accept()) queue.value = (itemsOf(answer) ?? []).map(entryFromFetch);
     } catch (failure) {
       if (current()) {
@@ -127,7 +126,7 @@ export const useAnalysisQueueStore = defineStore(ANALYSIS_QUEUE_STORE_ID, () => 
     }
   }
 
-  function takePush(payload: unknown): void {
+  function takePush(payload: { items?: Item[] | null } | null | undefined): void {
     pushCount += 1;
     const items = itemsOf(payload);
     if (!items) return;

@@ -30,11 +30,10 @@ export function createCoachHomeStore(http: HttpClient) {
         slot: home,
         game: gameId,
         force,
-        path: coachingPath(gameId, 'home'),
+        read: () => http.get(coachingPath(gameId, 'home')),
         fallback: COACH_HOME_FALLBACK,
         logText: 'Failed to fetch coach home:',
         log,
-        http,
         withConfig: () => fetchConfig(gameId),
         currentGame: () => game.value,
         onStored: () => {

@@ -38,7 +38,7 @@ export function resourceSlot<T>(): ResourceSlot<T> {
 }
 
 /** Drops whatever the slot holds and supersedes its running request. */
-export function resetSlot(slot: ResourceSlot<unknown>): void {
+export function resetSlot<T>(slot: ResourceSlot<T>): void {
   slot.counter += 1;
   slot.inflight = null;
   slot.value.value = null;
@@ -50,11 +50,11 @@ export interface CachedFetch<T> {
   slot: ResourceSlot<T>;
   game: string;
   force: boolean;
-  path: string;
+  /** The read of the resource: a checked document of the resource's type. */
+  read: () => Promise<T>;
   fallback: string;
   logText: string;
   log: Logger;
-  http: HttpClient;
   /** Requested beside the resource; never rejects. */
   withConfig: () => Promise<unknown>;
   /** The store's game when the request ends. */
@@ -77,7 +77,7 @@ export function cachedFetch<T>(job: CachedFetch<T>): Promise<T | null> {
   const work = async (): Promise<T | null> => {
     try {
       // The core checked a relayed document against its shape before it reached the page.
-      const [answer] = (await Promise.all([job.http.get(job.path), job.withConfig()])) as [T, unknown];
+      const [answer] = await Promise.all([job.read(), job.withConfig()]);
       if (token !== slot.counter) return superseded();
       slot.value.value = answer;
       job.onStored?.(answer);

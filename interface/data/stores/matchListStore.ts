@@ -15,6 +15,7 @@ import {
   type MatchListTab,
 } from '../../domain/rules/reviewRules.js';
 import { sameMatchId } from '../../features/home/viewModels/matchIdentity.js';
+import type { MatchListDocument } from '../../../src/common/contracts/backendDocuments.js';
 
 export const MATCH_LIST_STORE_ID = 'matchList';
 export const MATCH_LIST_LOAD_FAILED = 'Failed to load your matches';
@@ -26,42 +27,9 @@ export interface MatchListMode {
   displayName: string;
 }
 
-/** One row of the backend's match list (the fields the interface reads). */
-export interface CoachingMatchRow {
-  matchId: string;
-  result?: string | null;
-  score?: string | null;
-  mode?: string | null;
-  modeId?: string | null;
-  isHardcore?: boolean | null;
-  mapName?: string | null;
-  date?: string | null;
-  lobbyType?: string | null;
-  privateMatchClass?: string | null;
-  srDelta?: number | null;
-  kd?: number | null;
-  degradedMetrics?: unknown;
-  personalBestIds?: string[] | null;
-  grade?: string | null;
-  gradeStatus?: string | null;
-  notGradedReason?: string | null;
-  notGradedMode?: string | null;
-  analysisStatus?: string | null;
-  isStarred?: boolean | null;
-  hasCloudVideo?: boolean | null;
-  [field: string]: unknown;
-}
-
-/** The answer of one page request; `counts` names the ranked tab `rankedPlay`. */
-export interface CoachingMatchPage {
-  rows?: CoachingMatchRow[] | null;
-  totalCount?: number | null;
-  hasMore?: boolean | null;
-  page?: number | null;
-  counts?: Partial<Record<'all' | 'competitive' | 'rankedPlay' | 'multiplayer' | 'private' | 'starred', number>> | null;
-  maps?: string[] | null;
-  modes?: Array<{ key?: string | null; displayName?: string | null }> | null;
-}
+/** One row of the backend's match list, and the answer of one page request. */
+export type CoachingMatchRow = NonNullable<MatchListDocument['rows']>[number];
+export type CoachingMatchPage = MatchListDocument;
 
 /** The request path of one page: parameters in a fixed order, empty filters left out. */
 export function matchListUrl(
@@ -152,7 +120,7 @@ export function createMatchListStore(http: HttpClient) {
       error.value = null;
       try {
         const path = matchListUrl(forGame, tab.value, filters.value, pageNumber, MATCH_LIST_PAGE_SIZE);
-        const answer = (await http.get(path)) as CoachingMatchPage | null;
+        const answer = await http.get(path);
         if (token === counter) applyPage(answer, append);
       } catch (failure) {
         if (token !== counter) return;

@@ -24,20 +24,31 @@ export const PROGRESS_FALLBACKS = Object.freeze({
 
 type ResourceName = keyof typeof PROGRESS_FALLBACKS;
 
-const RESOURCE_PATHS: Readonly<Record<ResourceName, string>> = Object.freeze({
-  progress: 'progress',
-  gaps: 'gaps',
-  preview: 'public-preview',
-  bests: 'personal-bests',
+/** The document each resource holds. */
+interface ProgressDocuments {
+  progress: RankJourneyRecord;
+  gaps: GapLadderRecord;
+  preview: PublicPreviewRecord;
+  bests: PersonalBestsRecord;
+}
+
+type ResourceReads = { [N in ResourceName]: (http: HttpClient, game: string, lobby: string | null) => Promise<ProgressDocuments[N]> }; // prettier-ignore
+
+/** Each resource's read, at its coaching path (the lobby only where the resource takes one). */
+const RESOURCE_READS: Readonly<ResourceReads> = Object.freeze({
+  progress: (http, game) => http.get(coachingPath(game, 'progress')),
+  gaps: (http, game, lobby) => http.get(coachingPath(game, 'gaps', lobby)),
+  preview: (http, game) => http.get(coachingPath(game, 'public-preview')),
+  bests: (http, game, lobby) => http.get(coachingPath(game, 'personal-bests', lobby)),
 });
 
 export function createProgressStore(http: HttpClient) {
   return defineStore(PROGRESS_STORE_ID, () => {
-    const slots = {
-      progress: resourceSlot<RankJourneyRecord>(),
-      gaps: resourceSlot<GapLadderRecord>(),
-      preview: resourceSlot<PublicPreviewRecord>(),
-      bests: resourceSlot<PersonalBestsRecord>(),
+    const slots: { [N in ResourceName]: ResourceSlot<ProgressDocuments[N]> } = {
+      progress: resourceSlot(),
+      gaps: resourceSlot(),
+      preview: resourceSlot(),
+      bests: resourceSlot(),
     };
     const { config, configError, fetchConfig, resetConfig } = configSlot(http, log);
     const game = ref<string | null>(null);
@@ -45,7 +56,10 @@ export function createProgressStore(http: HttpClient) {
     const bestsLobby = ref<string | null>(null);
 
     function resetResources(): void {
-      for (const slot of Object.values(slots)) resetSlot(slot as ResourceSlot<unknown>);
+      resetSlot(slots.progress);
+      resetSlot(slots.gaps);
+      resetSlot(slots.preview);
+      resetSlot(slots.bests);
       gapsLobby.value = null;
       bestsLobby.value = null;
     }
@@ -60,16 +74,21 @@ export function createProgressStore(http: HttpClient) {
       return true;
     }
 
-    function load<T>(name: ResourceName, gameId: string, force: boolean, lobby: string | null): Promise<T | null> {
-      return cachedFetch({
-        slot: slots[name] as unknown as ResourceSlot<T>,
+    function load<N extends ResourceName>(
+      name: N,
+      gameId: string,
+      force: boolean,
+      lobby: string | null,
+    ): Promise<ProgressDocuments[N] | null> {
+      const read: ResourceReads[N] = RESOURCE_READS[name];
+      return cachedFetch<ProgressDocuments[N]>({
+        slot: slots[name],
         game: gameId,
         force,
-        path: coachingPath(gameId, RESOURCE_PATHS[name], lobby),
+        read: () => read(http, gameId, lobby),
         fallback: PROGRESS_FALLBACKS[name],
         logText: `Failed to fetch ${name}:`,
         log,
-        http,
         withConfig: () => fetchConfig(gameId),
         currentGame: () => game.value,
       });
@@ -83,19 +102,19 @@ export function createProgressStore(http: HttpClient) {
       return enter(gameId) ? load('preview', gameId, force, null) : Promise.resolve(null);
     }
 
-    function withLobby<T>(
-      name: 'gaps' | 'bests',
+    function withLobby<N extends 'gaps' | 'bests'>(
+      name: N,
       stored: typeof gapsLobby,
       gameId: string,
       lobby: string | null,
       force: boolean,
-    ): Promise<T | null> {
+    ): Promise<ProgressDocuments[N] | null> {
       if (!enter(gameId)) return Promise.resolve(null);
       if (lobby !== null && lobby !== stored.value) {
         stored.value = lobby;
         force = true;
       }
-      return load<T>(name, gameId, force, stored.value);
+      return load(name, gameId, force, stored.value);
     }
 
     function fetchGaps(gameId: string, lobby: string | null = null, force = false): Promise<GapLadderRecord | null> {

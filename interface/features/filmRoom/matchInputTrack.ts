@@ -2,7 +2,7 @@
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { requireDesktopBridge, type BridgeSource, getDesktopBridge } from '../../data/adapters/desktopBridge.js';
 import { loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from './input/loadInputTrack.js';
-import type { InputTrack } from './input/inputTrack.js';
+import { plainInputTrack, type InputTrack, type PlainInputTrack } from './input/inputTrack.js';
 import { readInputCaptureOffThread } from './input/inputCaptureThread.js';
 import { guardedMediaFetch, MATCH_FILE_ROLES, matchFileUrl } from '../../domain/media/matchMedia.js';
 
@@ -32,4 +32,14 @@ export function trimInputTrack(
 ): InputTrack | undefined {
   if (!track || !track.device) return undefined;
   return sliceInputTrack(track, startMs, endMs);
+}
+
+/** The track cut to a clip in the plain form an export sends to the core; absent as for `trimInputTrack`. */
+export function exportInputTrack(
+  track: InputTrack | null | undefined,
+  startMs: number,
+  endMs: number,
+): PlainInputTrack | undefined {
+  const cut = trimInputTrack(track, startMs, endMs);
+  return cut && plainInputTrack(cut);
 }

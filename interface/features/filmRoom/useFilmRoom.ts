@@ -18,7 +18,7 @@ import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage, reviewCopy } from '.
 import type { ReelShot } from './player/clipPlayback.js';
 import { typedRecord } from './coach/agentRecord.js';
 import { fileOfRole, guardedMatchFileUrl, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch, type RefusedMediaAddressError } from '../../domain/media/matchMedia.js'; // prettier-ignore
-import { trimInputTrack } from './matchInputTrack.js';
+import { exportInputTrack } from './matchInputTrack.js';
 import { shareRefusalCode, type ShareRefusalCode } from './shareRefusal.js';
 import type { PlaySession } from '../review/sessionsViewModel.js';
 import type { ClipRegistration } from '../share/clips/clipTypes.js';
@@ -611,7 +611,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     try {
       let result: Record<string, unknown>;
       try {
-        const overlay = withInputs ? { inputTrack: trimInputTrack(inputTrack.value, startMs, endMs) } : undefined;
+        const overlay = withInputs ? { inputTrack: exportInputTrack(inputTrack.value, startMs, endMs) } : undefined;
         const reply: unknown = await bridge().clips.create(request, overlay);
         result = isRecord(reply) ? reply : {};
       } catch (failure) {
@@ -649,8 +649,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       }
       return {
         ok: true,
-        path: registration.localPath,
-        durationMs: registration.durationMs,
+        path: text(result.clipPath),
+        durationMs: Number(result.durationMs) || 0,
         label,
         showWatermark: result.showWatermark === true,
         registered: clipId !== null,

@@ -12,7 +12,7 @@ import type { GoalRecord, WorkOnNextCardRecord } from '../../../src/common/contr
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { useLocalMatchesStore, type LocalMatchDto } from '../../data/stores/localMatchesStore.js';
-import { mergeLocalIntoDashboard, type DashboardRecord, type LocalMatch } from '../review/localMatchMerge.js';
+import { mergeLocalIntoDashboard, type LocalMatch } from '../review/localMatchMerge.js';
 import { bestPlaysLabel } from '../review/sessionsViewModel.js';
 import { activeGoals } from '../progress/goalBoard.js';
 import { workOnNextCard } from '../progress/homeCoaching.js';
@@ -38,9 +38,6 @@ import {
   sessionRecordLead,
   sessionRecordPeriod,
   sessionSummary,
-  type LastMatchRecord,
-  type PickAMatchRecord,
-  type SessionRecord,
 } from './viewModels/index.js';
 
 /** A local row with its duration as a number (the agent may write 64-bit numbers as text). */
@@ -93,18 +90,16 @@ export function useHomePage() {
   const loading = computed(() => mode.value === 'loading' || (coachHome.loading && !record.value));
 
   // ---- banners and rail --------------------------------------------------------------------------
-  const session = computed(() => (record.value?.session ?? null) as SessionRecord | null);
+  const session = computed(() => record.value?.session ?? null);
   const sessionView = computed(() => (record.value ? sessionSummary(session.value, mapLookup) : null));
   const emptyEvening = isEveningHour(new Date());
-  const merged = computed(() =>
-    mergeLocalIntoDashboard(record.value as DashboardRecord | null, localRows.value.map(asLocalMatch)),
-  );
+  const merged = computed(() => mergeLocalIntoDashboard(record.value, localRows.value.map(asLocalMatch)));
   const lastMatch = computed(() => {
-    const last = (merged.value?.lastMatch ?? null) as LastMatchRecord | null;
+    const last = merged.value?.lastMatch ?? null;
     return lastMatchCard(last, mapLookup(last?.mapName ?? ''));
   });
   const pickRows = computed(() =>
-    ((merged.value?.pickAMatch ?? []) as PickAMatchRecord[]).map((pick) => {
+    (merged.value?.pickAMatch ?? []).map((pick) => {
       const live = queue.queue.find((entry) => entry.matchGuid === pick.matchId);
       return pickAMatchRowView(pick, live ? { status: live.status, progressPct: live.progressPct } : null, mapLookup);
     }),

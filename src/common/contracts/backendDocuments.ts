@@ -6,7 +6,7 @@
  */
 import { z } from 'zod';
 import { clipRecordBody } from './backendBodies.js';
-import type * as R from './coachingRecords.js';
+import * as S from './coachingRecordShapes.js';
 
 const record = z.looseObject({});
 const records = z.array(record);
@@ -14,21 +14,12 @@ const text = z.string().nullish();
 const count = z.number().nullish();
 const flag = z.boolean().nullish();
 
-function isRecord(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * A nested record the pages read field by field, as `coachingRecords` describes it. At run time it is
- * checked as a record only (each of its fields may be missing); the page reads every field as optional.
+ * A list of nested records, or none: each element must be a record; its fields are read as
+ * `coachingRecordShapes` describes them.
  */
-function recordOf<T>() {
-  return z.custom<T>(isRecord);
-}
-
-/** A list of such records, or none. */
-function recordsOf<T>() {
-  return z.array(recordOf<T>()).nullish();
+function recordsOf<T extends z.ZodType>(shape: T) {
+  return z.array(shape).nullish();
 }
 
 /** An answer without a body: the backend's 204 or an empty 200. */
@@ -42,36 +33,36 @@ function orEmpty<T extends z.ZodType>(shape: T) {
 /** GET /api/coaching/{game}/config */
 export const coachConfigDocument = z.looseObject({
   game: text,
-  metrics: recordsOf<R.CoachingMetric>(),
-  season: recordOf<R.SeasonRecord>().nullish(),
-  rules: recordOf<R.CoachingRules>().nullish(),
+  metrics: recordsOf(S.coachingMetric),
+  season: S.seasonRecord.nullish(),
+  rules: S.coachingRules.nullish(),
   wagerPlayersPerSide: z.array(z.number()).nullish(),
 });
 
 /** GET /api/coaching/{game}/home */
 export const coachHomeDocument = z.looseObject({
-  session: recordOf<R.PlaySessionRecord>().nullish(),
-  lastMatch: record.nullish(),
-  pickAMatch: records.nullish(),
+  session: S.playSessionRecord.nullish(),
+  lastMatch: S.lastMatchRecord.nullish(),
+  pickAMatch: recordsOf(S.pickAMatchRecord),
   workOnNext: z
     .looseObject({
-      cards: recordsOf<R.WorkOnNextCardRecord>(),
+      cards: recordsOf(S.workOnNextCardRecord),
       rankState: text,
       hasRankedData: flag,
       windowAnalyzedCount: count,
-      snapshot: recordOf<R.SnapshotRecord>().nullish(),
+      snapshot: S.snapshotRecord.nullish(),
     })
     .nullish(),
-  goalBoard: recordOf<R.GoalBoard>().nullish(),
-  rank: recordOf<R.RankRecord>().nullish(),
+  goalBoard: S.goalBoard.nullish(),
+  rank: S.rankRecord.nullish(),
   totalMatchCount: count,
   analyzedMatchCount: count,
 });
 
 /** GET /api/coaching/{game}/progress */
 export const coachProgressDocument = z.looseObject({
-  rank: recordOf<R.RankRecord>().nullish(),
-  personalBests: recordOf<R.PersonalBestsRecord>().nullish(),
+  rank: S.rankRecord.nullish(),
+  personalBests: S.personalBestsRecord.nullish(),
   /** The empty account's record: the rank fields at the top. */
   series: records.nullish(),
   currentSr: count,
@@ -82,17 +73,17 @@ export const coachProgressDocument = z.looseObject({
 
 /** GET /api/coaching/{game}/gaps */
 export const coachGapsDocument = z.looseObject({
-  cards: recordsOf<R.WorkOnNextCardRecord>(),
+  cards: recordsOf(S.workOnNextCardRecord),
   /** The plays for the gaps shown (a list; older backends sent one record). */
-  playbook: z.union([z.array(recordOf<R.PlaybookRecord>()), recordOf<R.PlaybookRecord>()]).nullish(),
+  playbook: z.union([z.array(S.playbookRecord), S.playbookRecord]).nullish(),
   analyzedMatchCount: count,
   lobbyScope: text,
   windowMatches: count,
   minAnalyzed: count,
   hasRankedData: flag,
   hasHardcoreMatches: flag,
-  snapshot: recordOf<R.SnapshotRecord>().nullish(),
-  worstMapMode: recordOf<R.WorstMapModeRecord>().nullish(),
+  snapshot: S.snapshotRecord.nullish(),
+  worstMapMode: S.worstMapModeRecord.nullish(),
 });
 
 /** GET /api/coaching/{game}/public-preview */
@@ -109,30 +100,31 @@ export const playbookDocument = z.looseObject({ plays: records.nullish() });
 
 /** GET /api/coaching/{game}/play-sessions: the sessions, newest first (a list, or a record holding it). */
 export const playSessionsDocument = z.union([
-  z.array(recordOf<R.PlaySessionRecord>()),
-  z.looseObject({ sessions: recordsOf<R.PlaySessionRecord>() }),
+  z.array(S.playSessionRecord),
+  z.looseObject({ sessions: recordsOf(S.playSessionRecord) }),
 ]);
 
 /** GET /api/coaching/{game}/personal-bests */
 export const personalBestsDocument = z.looseObject({
   lobbyScope: text,
-  items: recordsOf<R.PersonalBestItem>(),
+  items: recordsOf(S.personalBestItem),
 });
 
 /** GET /api/coaching/{game}/share-library */
 export const shareLibraryDocument = z.looseObject({
-  sharedMatches: recordsOf<R.SharedMatchRecord>(),
+  sharedMatches: recordsOf(S.sharedMatchRecord),
   totalViews: count,
 });
 
 /** GET /api/coaching/{game}/matches */
 export const matchListDocument = z.looseObject({
-  rows: records.nullish(),
+  rows: recordsOf(S.matchListRow),
   totalCount: count,
   hasMore: flag,
-  counts: record.nullish(),
-  maps: z.array(z.unknown()).nullish(),
-  modes: z.array(z.unknown()).nullish(),
+  page: count,
+  counts: S.matchListCounts.nullish(),
+  maps: S.field(z.array(z.string()).nullable()),
+  modes: S.field(z.array(S.matchListMode).nullable()),
 });
 
 /** GET /api/coaching/{game}/matches/{match}/analysis-result */
@@ -160,10 +152,7 @@ export const sharePrerequisitesDocument = z.looseObject({
 export const matchStarDocument = z.looseObject({ isStarred: flag });
 
 /** GET and PUT /api/coaching/goals: the game's goal list (a list, or a record holding it). */
-export const goalsDocument = z.union([
-  z.array(recordOf<R.GoalRecord>()),
-  z.looseObject({ goals: recordsOf<R.GoalRecord>() }),
-]);
+export const goalsDocument = z.union([z.array(S.goalRecord), z.looseObject({ goals: recordsOf(S.goalRecord) })]);
 
 /** GET /api/analysis/queue */
 export const analysisQueueDocument = z.looseObject({ items: records.nullish() });

@@ -89,3 +89,16 @@ export interface MatchListFilter {
   limit?: number;
   analyzedOnly?: boolean;
 }
+
+/** The sign-up's last step: the chosen user name and the age confirmation (a display name may follow later). */
+export interface RegistrationDetails {
+  username: string;
+  displayName?: string | null;
+  ageConfirmed: boolean;
+}
+
+/** The names a sign-up checks before it creates the account. */
+export interface RegistrationNames {
+  userName: string;
+  displayName?: string;
+}

@@ -146,6 +146,7 @@ export const IpcInvokeChannels = Object.freeze({
     CREATE: 'clips-create',
     CREATE_REEL: 'clips-create-reel',
     REEL_PROGRESS: 'clips-reel-progress',
+    CREATE_PROGRESS: 'clips-create-progress',
     LIST_LOCAL: 'clips-list-local',
     DELETE_LOCAL: 'clips-delete-local',
   }),

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UNREADABLE_ANSWER, UnreadableAnswerError } from '../contracts/backendBodies.js';
-import { checkReply, checkRequest, InvalidRequestError } from './contractChecks.js';
+import { clipRegistration } from '../contracts/pageRequestSchemas.js';
+import { checkArgument, checkReply, checkRequest, InvalidRequestError } from './contractChecks.js';
 
 describe('request checks at the edge', () => {
   it.each([
@@ -8,6 +9,14 @@ describe('request checks at the edge', () => {
     ['a missing required argument', 'gamestats-get-match-review', []],
     ['a request record without its game', 'gamestats-get-match-review', [{ matchGuid: 'm' }]],
     ['a theme outside the two', 'update-theme', ['sepia']],
+    ['a clip range given as text', 'clips-create', [{ matchGuid: 'm', startMs: '0', endMs: 5000 }]],
+    ['clip overlay shots without their times', 'clips-create', [{ matchGuid: 'm' }, { shots: [{ rate: 2 }] }]],
+    ['a reel whose clip paths are not text', 'clips-create-reel', [{ clipPaths: [7] }]],
+    ['a reel input track without its piece', 'clips-create-reel', [{}, { inputTracks: [{ track: {}, startMs: 0, endMs: 1 }] }]], // prettier-ignore
+    ['an analysis batch without its list', 'analysis-enqueue-batch', [{}]],
+    ['an analysis batch item without its match', 'analysis-enqueue-batch', [{ items: [{ retryAttemptId: 'a' }] }]],
+    ['a debug scenario length as text', 'debug-run-match-scenario', [{ durationSeconds: 'long' }]],
+    ['a debug event whose data is not text', 'debug-trigger-semantic-event', [{ data: { kills: 3 } }]],
   ])('refuses %s', (_name, channel, args) => {
     expect(() => checkRequest(channel, args)).toThrow(InvalidRequestError);
   });
@@ -27,16 +36,62 @@ describe('request checks at the edge', () => {
     ['a problem report that is text', 'support-submit-report', ['help']],
     ['a match guid that is a number', 'match-share-get-privacy', [7]],
     ['a channel outside the catalogue', 'no-such-channel', [1, 2]],
+    // The agent completes a left-out field with its default; the handler refuses a missing reel piece in words.
+    ['a clip request with its overlay left out', 'clips-create', [{ matchGuid: 'm', startMs: 0, endMs: 5000, $type: 'x' }]], // prettier-ignore
+    ['a reel with a missing piece', 'clips-create-reel', [{ segments: [null, { matchGuid: 'm' }] }, undefined]],
+    ['a debug trigger of defaults', 'debug-trigger-audio-warning', [{}]],
+    ['a local clip path left out', 'clips-delete-local', []],
+    ['a sign-in hand-off of the wrong shape', 'auth-firebase-state-changed', ['signed in']],
   ])('lets %s through', (_name, channel, args) => {
     expect(() => checkRequest(channel, args)).not.toThrow();
   });
 });
 
+describe('arguments a handler checks after its own checks', () => {
+  const registration = { game: 'cs2', matchId: 'm-1', kind: 'reel', durationMs: 9000, note: 'kept' };
+
+  it('passes a clip registration as it came, further fields included', () => {
+    expect(checkArgument('coaching-create-clip-record', clipRegistration, registration)).toBe(registration);
+  });
+
+  it.each([
+    ['without its match', { game: 'cs2' }, /matchId/],
+    ['of a kind outside clip and reel', { ...registration, kind: 'film' }, /kind/],
+    ['with a size given as text', { ...registration, sizeBytes: '12' }, /sizeBytes/],
+    ['that is no record', 'clip', /the request/],
+  ])('refuses a clip registration %s, naming the field', (_name, value, field) => {
+    expect(() => checkArgument('coaching-create-clip-record', clipRegistration, value)).toThrow(InvalidRequestError);
+    expect(() => checkArgument('coaching-create-clip-record', clipRegistration, value)).toThrow(field);
+  });
+});
+
 describe('reply checks at the edge', () => {
-  it('passes a relayed document that fits, unchanged and with its further fields', () => {
+  it('passes a relayed document that fits, with its further fields', () => {
     const home = { totalMatchCount: 3, session: null, extra: { kept: true } };
-    expect(checkReply('coaching-get-home', home)).toBe(home);
+    expect(checkReply('coaching-get-home', home)).toEqual(home);
     expect(checkReply('coaching-list-clips', '')).toBe('');
+  });
+
+  it('reads a nested field of another kind as missing, keeping the rest of the record', () => {
+    const home = {
+      rank: { currentSr: 'high', peakSr: 2100, seasonId: null, note: 'kept' },
+      workOnNext: { cards: [{ metricId: 'kd', targetValue: '1.2', rungs: 'none', personalTrend: { delta: 0.3 } }] },
+      session: { matchCount: 4, goals: [{ goal: { goalId: 'seven', metricId: 'kd' } }] },
+    };
+    const read = checkReply('coaching-get-home', home) as typeof home;
+    expect(read.rank).toEqual({ peakSr: 2100, seasonId: null, note: 'kept' });
+    expect(read.workOnNext.cards[0]).toEqual({ metricId: 'kd', personalTrend: { delta: 0.3 } });
+    expect(read.session.goals[0]!.goal).toEqual({ metricId: 'kd' });
+    // The document the page reads is the checked one; the backend's is left as it came.
+    expect(home.rank.currentSr).toBe('high');
+  });
+
+  it('reads match-list rows without their match as the empty id, and counts of another kind as missing', () => {
+    const list = { rows: [{ kd: 'high', mapName: 'Lotus' }], counts: { all: 3, starred: 'none' }, maps: 'Lotus' };
+    const read = checkReply('coaching-get-match-list', list) as Record<string, unknown>;
+    expect(read.rows).toEqual([{ matchId: '', mapName: 'Lotus' }]);
+    expect(read.counts).toEqual({ all: 3 });
+    expect(read.maps).toBeUndefined();
   });
 
   it.each([
@@ -44,6 +99,9 @@ describe('reply checks at the edge', () => {
     ['a count that is text', 'coaching-get-home', { totalMatchCount: 'three' }],
     ['a clip without its id', 'coaching-list-clips', [{ label: 'ace' }]],
     ['a fight choice that is a number', 'match-share-get-fight', 4],
+    ['a rank record that is text', 'coaching-get-home', { rank: 'gold' }],
+    ['a card list holding text', 'coaching-get-gaps', { cards: ['kd'] }],
+    ['goals that are no records', 'coaching-get-goals', [3]],
   ])('refuses %s with the unreadable-answer error', (_name, channel, reply) => {
     let failure: unknown;
     try {

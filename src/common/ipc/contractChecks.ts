@@ -38,12 +38,24 @@ export function isRelayedReply(channel: string): boolean {
 }
 
 /**
- * The reply as it goes to the page; a relayed document that does not fit its shape becomes an
- * `UnreadableAnswerError` naming the channel and the field that failed.
+ * The reply as it goes to the page: a relayed document as its shape reads it (fields it does not name
+ * pass as they came; a nested field of another kind than its shape's reads as missing). A document
+ * that does not fit becomes an `UnreadableAnswerError` naming the channel and the field that failed.
  */
 export function checkReply(channel: string, reply: unknown): unknown {
   if (!isRelayedReply(channel)) return reply;
   const parsed = INVOKE_SCHEMAS[channel as keyof typeof INVOKE_SCHEMAS].reply.safeParse(reply);
   if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
-  return reply;
+  return parsed.data;
+}
+
+/**
+ * An argument a handler checks itself (after its own checks, such as the account) against its shape:
+ * the value as it came, or an `InvalidRequestError` naming the channel and the field that failed.
+ */
+export function checkArgument<T extends z.ZodType>(channel: string, shape: T, value: unknown): z.input<T> {
+  const parsed = shape.safeParse(value);
+  if (!parsed.success)
+    throw new InvalidRequestError(`Invalid request on ${channel}: ${firstIssue(parsed.error, 'the request')}`);
+  return value as z.input<T>;
 }

@@ -14,7 +14,7 @@
 import { z } from 'zod';
 import type * as A from '../dto/agentRecords.js';
 import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from '../dto/agentStatus.js';
-import type { AuthStateChange, RendererAuthState } from '../dto/authTypes.js';
+import type { AuthStateChange, FirebaseAuthHandoff, FirebaseTokenSet, RendererAuthState } from '../dto/authTypes.js';
 import type {
   DownloadAnswer,
   GuardResult,
@@ -29,6 +29,7 @@ import type { InstalledTitle } from '../games/catalog.js';
 import type { SettingsEdit } from '../settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/patchResult.js';
 import * as D from '../contracts/backendDocuments.js';
+import * as Q from '../contracts/pageRequestSchemas.js';
 import {
   IpcEventChannels as E,
   IpcInvokeChannels as C,
@@ -186,13 +187,14 @@ export const INVOKE_SCHEMAS = {
   [C.AUTH.GET_STATE]: built(none, declared<RendererAuthState>()),
   [C.AUTH.IS_AUTHENTICATED]: built(none, z.boolean()),
   [C.AUTH.GET_USER_GUID]: built(none, z.string().nullable()),
-  [C.AUTH.FIREBASE_AUTH_STATE_CHANGED]: built(z.tuple([anything]), actionReply),
-  [C.AUTH.FIREBASE_TOKEN_REFRESH]: built(z.tuple([anything]), actionReply),
+  // The sign-in hand-offs are read by the account's own parser, which answers a misfit as a failed hand-off.
+  [C.AUTH.FIREBASE_AUTH_STATE_CHANGED]: built(z.tuple([checkedByHandler<FirebaseAuthHandoff>()]), actionReply),
+  [C.AUTH.FIREBASE_TOKEN_REFRESH]: built(z.tuple([checkedByHandler<FirebaseTokenSet>()]), actionReply),
   [C.AUTH.REQUEST_TOKEN_REFRESH]: built(none, actionReply),
-  [C.AUTH.COMPLETE_REGISTRATION]: built(z.tuple([anything]), actionReply.extend({ pending: z.boolean().optional() })), // prettier-ignore
+  [C.AUTH.COMPLETE_REGISTRATION]: built(z.tuple([checkedByHandler<P.RegistrationDetails>()]), actionReply.extend({ pending: z.boolean().optional() })), // prettier-ignore
   [C.AUTH.INIT_COMPLETE]: built(none, z.object({ success: z.boolean() })),
   [C.AUTH.GENERATE_OTT]: relayed(z.tuple([optionalText]), D.oneTimeLoginDocument),
-  [C.AUTH.VALIDATE_REGISTRATION]: relayed(z.tuple([anything]), registrationNamesResult),
+  [C.AUTH.VALIDATE_REGISTRATION]: relayed(z.tuple([checkedByHandler<P.RegistrationNames>()]), registrationNamesResult),
   [C.AUTH.REQUEST_PASSWORD_RESET]: relayed(z.tuple([text]), passwordResetResult),
   [C.AUTH.TAKE_SIGN_IN_EMAIL]: built(none, z.string().nullable()),
   [C.AUTH.GET_SIGN_IN_SETTINGS]: built(none, z.object({ authEmulatorHost: z.string().nullable() })),
@@ -240,7 +242,8 @@ export const INVOKE_SCHEMAS = {
   [C.AUDIO.GET_DEFAULT_RENDER_DEVICE]: built(none, declared<A.AudioDevice | null>()),
   [C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE]: built(none, declared<A.AudioDevice | null>()),
   [C.AUDIO.GET_AUDIO_LEVELS]: built(z.tuple([text]), declared<AudioLevelsReply>()),
-  [C.AUDIO.SET_DEFAULT_DEVICE]: built(z.tuple([text, anything]), z.boolean()),
+  // An unknown flow is sent to the agent as unspecified, as before.
+  [C.AUDIO.SET_DEFAULT_DEVICE]: built(z.tuple([text, checkedByHandler<number>()]), z.boolean()),
   [C.AUDIO.SUBSCRIBE_DEVICE_CHANGES]: built(none, z.boolean()),
   [C.AUDIO.UNSUBSCRIBE_DEVICE_CHANGES]: built(none, z.boolean()),
 
@@ -266,7 +269,7 @@ export const INVOKE_SCHEMAS = {
   ),
   [C.DASHBOARD.GET_RECENT_MATCH]: built(none, declared<A.RecentMatchDto>()),
   [C.ANALYSIS.GET_QUEUE]: built(none, declared<A.AnalysisQueueDto>()),
-  [C.ANALYSIS.ENQUEUE_BATCH]: built(z.tuple([anything]), declared<A.EnqueueBatchResponse>()),
+  [C.ANALYSIS.ENQUEUE_BATCH]: built(z.tuple([Q.analysisBatchRequest]), declared<A.EnqueueBatchResponse>()),
 
   [C.MATCHES.GET_BY_GAME]: built(
     z.tuple([z.object({ game: text, limit: optionalNumber, filter: optionalText })]),
@@ -331,11 +334,13 @@ export const INVOKE_SCHEMAS = {
     D.matchShareFightDocument,
   ),
 
-  [C.CLIPS.CREATE]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
-  [C.CLIPS.CREATE_REEL]: built(z.tuple([anything, anything]), declared<A.ClipResult>()),
+  [C.CLIPS.CREATE]: built(z.tuple([Q.clipExportRequest, Q.clipExportOptions]), declared<A.ClipResult>()),
+  [C.CLIPS.CREATE_REEL]: built(z.tuple([Q.reelExportRequest, Q.reelExportOptions]), declared<A.ClipResult>()),
   [C.CLIPS.REEL_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
+  [C.CLIPS.CREATE_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
   [C.CLIPS.LIST_LOCAL]: built(none, declared<{ clips: A.LocalClipInfo[] }>()),
-  [C.CLIPS.DELETE_LOCAL]: built(z.tuple([anything]), z.object({ deleted: z.boolean() })),
+  // A missing path is refused by the handler, in its own words.
+  [C.CLIPS.DELETE_LOCAL]: built(z.tuple([checkedByHandler<string>()]), z.object({ deleted: z.boolean() })),
 
   [C.COACHING.GET_ANALYSIS_RESULT]: relayed(z.tuple([text, text]), D.analysisResultDocument),
   [C.COACHING.GET_CONFIG]: relayed(game, D.coachConfigDocument),
@@ -349,8 +354,9 @@ export const INVOKE_SCHEMAS = {
   [C.COACHING.GET_GOALS]: relayed(game, D.goalsDocument),
   [C.COACHING.PUT_GOALS]: relayed(z.tuple([checkedByHandler<P.GoalListUpdate>()]), D.goalsDocument),
   [C.COACHING.LIST_CLIPS]: relayed(game, D.clipListDocument),
-  [C.COACHING.CREATE_CLIP_RECORD]: relayed(z.tuple([anything]), D.clipRecordDocument),
-  [C.COACHING.UPDATE_CLIP]: relayed(z.tuple([clipId, anything]), D.clipRecordDocument),
+  // The handler checks the body against `clipRegistration` / `clipChanges` once the account is known.
+  [C.COACHING.CREATE_CLIP_RECORD]: relayed(z.tuple([checkedByHandler<Q.ClipRegistration>()]), D.clipRecordDocument),
+  [C.COACHING.UPDATE_CLIP]: relayed(z.tuple([clipId, checkedByHandler<Q.ClipChanges>()]), D.clipRecordDocument),
   [C.COACHING.DELETE_CLIP]: built(z.tuple([clipId]), z.void()),
   [C.COACHING.SHARE_CLIP]: relayed(z.tuple([clipId, optionalText]), D.clipShareDocument),
   [C.COACHING.SEND_CLIP_TO_PHONE]: relayed(z.tuple([clipId, optionalText]), D.phoneTransferDocument),
@@ -360,7 +366,7 @@ export const INVOKE_SCHEMAS = {
   [C.COACHING.GET_SHARE_LIBRARY]: relayed(game, D.shareLibraryDocument),
   [C.COACHING.GET_ANALYSIS_QUEUE]: relayed(none, D.analysisQueueDocument),
   [C.COACHING.GET_MATCH_LIST]: relayed(z.tuple([text, checkedByHandler<P.MatchListFilter>().optional()]), D.matchListDocument), // prettier-ignore
-  [C.COACHING.SET_MATCH_STAR]: relayed(z.tuple([text, z.boolean()]), D.matchStarDocument),
+  [C.COACHING.SET_MATCH_STAR]: relayed(z.tuple([text, checkedByHandler<{ starred: boolean }>()]), D.matchStarDocument),
 
   [C.SPLASH.RETRY_UPDATE]: built(none, z.void()),
   [C.SPLASH.CONTINUE_WITHOUT_UPDATE]: built(none, z.void()),
@@ -384,10 +390,10 @@ export const INVOKE_SCHEMAS = {
   [C.APP.GET_CONTENT_BASE_URL]: built(none, z.string()),
   [C.APP.RELAUNCH]: built(none, z.object({ success: z.boolean(), cancelled: z.boolean().optional() })),
 
-  [C.DEBUG.TRIGGER_SEMANTIC_EVENT]: built(z.tuple([anything]), z.object({ success: z.boolean() })),
-  [C.DEBUG.TRIGGER_PHASE_TRANSITION]: built(z.tuple([anything]), z.object({ success: z.boolean() })),
-  [C.DEBUG.TRIGGER_AUDIO_WARNING]: built(z.tuple([anything]), z.object({ success: z.boolean() })),
-  [C.DEBUG.RUN_MATCH_SCENARIO]: built(z.tuple([anything]), z.object({ success: z.boolean() })),
+  [C.DEBUG.TRIGGER_SEMANTIC_EVENT]: built(z.tuple([Q.semanticEventTrigger]), z.object({ success: z.boolean() })),
+  [C.DEBUG.TRIGGER_PHASE_TRANSITION]: built(z.tuple([Q.phaseTransitionTrigger]), z.object({ success: z.boolean() })),
+  [C.DEBUG.TRIGGER_AUDIO_WARNING]: built(z.tuple([Q.audioWarningTrigger]), z.object({ success: z.boolean() })),
+  [C.DEBUG.RUN_MATCH_SCENARIO]: built(z.tuple([Q.matchScenarioTrigger]), z.object({ success: z.boolean() })),
   [C.DEBUG.GET_DEBUG_STATE]: built(none, declared<A.DebugState>()),
 } as const satisfies Record<IpcInvokeChannel, ChannelSchema>;
 

@@ -2,12 +2,8 @@
 // once the desktop runtime is ready, shows the splash meanwhile, lets the update phase run first,
 // starts and connects the recording agent (Retry or Quit on the splash when that fails), opens the
 // main window, and tears everything down again in `cleanup`, stopping the agent last.
-import type { AgentStatusDTO } from '../agent/statusRecords.js';
-import {
-  checkWindowsBuild as checkRunningWindowsBuild,
-  type WindowsBuildCheck,
-} from '../bootstrap/minimumWindowsBuild.js';
-import type { DesktopRuntime, DesktopWindow, ProcessMetric } from '../platform/types.js';
+import { checkWindowsBuild as checkRunningWindowsBuild } from '../bootstrap/minimumWindowsBuild.js';
+import type { DesktopRuntime } from '../platform/types.js';
 import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
 import { createLogger, mainLogger, markStartup, type Logger } from '../shared/logger.js';
 import { forceDarkTheme } from '../shared/theme.js';
@@ -16,17 +12,28 @@ import {
   AGENT_START_FAILED_ACTIONS,
   AGENT_START_FAILED_TEXT,
   SPLASH_ALMOST_READY_TEXT,
-  SPLASH_LOADING_SETTINGS_TEXT,
   SPLASH_STARTING_TEXT,
 } from '../splash/splashTexts.js';
-import type { ManagedSplash, WindowAuthManager } from '../windows/WindowManager.js';
-import type { QuitFlag, QuitGuard } from '../windows/TrayManager.js';
-import { wireAgentAuthEvents, type AppAuthChange } from './agentAuthEvents.js';
+import type { QuitFlag } from '../windows/TrayManager.js';
+import { startServicesUpToSettings, wireAgentEvents } from './serviceStartup.js';
 import { installGracefulQuit, type GracefulQuit } from './gracefulQuit.js';
-import { describeHelperProcesses } from './helperProcessAudit.js';
+import { shutDownApp } from './appShutdown.js';
 import { findDeepLinkArg, parseSignInLink, SignInStash } from './signInLink.js';
-import { IpcEventChannels, type IpcEventChannel } from '../../common/ipc/channels.js';
-import type { EventPayload } from '../../common/ipc/contracts.js';
+import { IpcEventChannels } from '../../common/ipc/channels.js';
+import type {
+  AppSplash,
+  AppUpdateManager,
+  AppUpdatePhase,
+  AgentStartResult,
+  AppServiceManager,
+  AppAuthManager,
+  AppWindowManager,
+  AppIpcManager,
+  AppReconciler,
+  AppBridge,
+  VorlixAppFactories,
+  VorlixAppOptions,
+} from './appParts.js';
 
 export const SPLASH_MARKER_CLEAR_DELAY_MS = 150;
 export const AUDIT_DELAY_MS = 30_000;
@@ -36,189 +43,24 @@ export const START_FAILED_TEXT =
 export const START_FAILED_ACTIONS: readonly SplashAction[] = ['quit'];
 export const AUTH_SIGN_IN_EMAIL_CHANNEL = IpcEventChannels.AUTH.SIGN_IN_EMAIL;
 
-// -- what the application object drives ---------------------------------------------------------
-
-/** The splash as the application uses it. */
-export interface AppSplash extends ManagedSplash {
-  whenLoaded(): Promise<void>;
-  getWindow(): DesktopWindow | null;
-}
-
-export interface AppUpdateManager {
-  startPeriodicChecks(): void;
-  stopPeriodicChecks(): void;
-}
-
-export interface AppUpdatePhase {
-  readonly ready: Promise<void>;
-  start(): void;
-  handOff(): void;
-}
-
-export type AgentStartResult = { ok: true } | { ok: false; reason: string; message: string };
-
-type Listener = (...args: any[]) => void;
-
-export interface AppServiceManager {
-  startService(): Promise<AgentStartResult>;
-  stopService(): Promise<void>;
-  /** Ends the agent's process group by force. */
-  endProcessGroup?(): void;
-  /** "agent-status" (an `AgentStatusDTO`) and "service-reconnected". */
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-}
-
-/** The authentication manager as the application object drives it. */
-export interface AppAuthManager extends WindowAuthManager {
-  /** "auth-state-changed" with an `AppAuthChange`. */
-  on(event: string, listener: Listener): unknown;
-  off(event: string, listener: Listener): unknown;
-  forceTokenRefresh(): Promise<unknown>;
-  shutdown(): void;
-}
-
-/** The start-up gates as the application object drives them. */
-export interface AppSecurityGates {
-  initialize(): Promise<unknown>;
-  notifyFreshSignIn(): void;
-  reauthenticate(): Promise<unknown>;
-  notifySignedOut(): void;
-}
-
-/** The account side of a run: sign-in custody, the token broker and the start-up gates. */
-export interface AppAccounts {
-  securityGates: AppSecurityGates;
-  /** Gives the gates the update manager (for the version floor). */
-  setGatesUpdateManager(updateManager: AppUpdateManager): void;
-  createAuthManager(serviceManager: AppServiceManager): AppAuthManager;
-  /** Lets agent calls carry the manager's ID token. */
-  setIdTokenProvider(manager: AppAuthManager): void;
-  /** Binds the token broker (and the backend client through it) to the manager. */
-  initializeTokenBroker(manager: AppAuthManager): void;
-  /** Saves a signed-in session that still waits for the system's encryption key. */
-  flushPendingSessionSave(): Promise<void>;
-  /** Told every sign-in change (the agent's UI-event stream follows the user and token). */
-  noteAuthStateChange?(change: AppAuthChange): void;
-}
-
-export interface AppWindowManager {
-  readonly isTransitioning: boolean;
-  initialize(): Promise<void>;
-  getOrCreateMainWindow(): Promise<DesktopWindow>;
-  getMainWindow(): DesktopWindow | null;
-  focusSplashIfShowing(): boolean;
-  sendToMainWindow<K extends IpcEventChannel>(event: K, ...payload: EventPayload<K>): void;
-  closeAllWindows(): void;
-  setTrayQuitGuard(guard: QuitGuard | null): void;
-  /** Asks the quit question of a running recording; true (at once when there is none to ask) means quit. */
-  confirmQuit?(): true | Promise<boolean>;
-  reopenMainWindow?(): Promise<void>;
-  once(event: 'main-window-ready', listener: (window: DesktopWindow) => void): unknown;
-}
-
-export interface AppIpcManager {
-  setupHandlers(): void | Promise<void>;
-  cleanup(): void;
-}
-
-export interface AppAudioBridge {
-  setMainWindow(window: DesktopWindow): void;
-  dispose(): void;
-}
-
-export interface AppQueuePoller {
-  stop(): void;
-}
-
-export interface AppReconciler {
-  stop(): void;
-}
-
-/** A bridge that registers its request handlers in `setup` and removes exactly those in `destroy`. */
-export interface AppBridge {
-  setup(): Promise<void>;
-  destroy(): void;
-}
-
-/** Creates the services the application object owns, each at its step of start-up. */
-export interface VorlixAppFactories {
-  createSplash(): AppSplash;
-  /** The update manager, with the before-install hook set to the given function. */
-  createUpdateManager(beforeInstall: (installerPath: string) => Promise<void>): AppUpdateManager;
-  createUpdatePhase(options: {
-    updateManager: AppUpdateManager;
-    splash: AppSplash;
-    isDevelopment: boolean;
-    quitApp: () => void;
-  }): AppUpdatePhase;
-  createServiceManager(): AppServiceManager;
-  /** Tells the agent the version status on every floor change and agent connection. */
-  wireVersionStatus?(updateManager: AppUpdateManager, serviceManager: AppServiceManager): void;
-  createWindowManager(options: {
-    updateManager: AppUpdateManager;
-    authManager: AppAuthManager | null;
-    splashWindow: AppSplash | null;
-    quitFlag: QuitFlag;
-  }): AppWindowManager;
-  createIpcManager?(options: {
-    windowManager: AppWindowManager;
-    serviceManager: AppServiceManager;
-    updateManager: AppUpdateManager;
-    authManager: AppAuthManager | null;
-  }): AppIpcManager;
-}
-
-export interface VorlixAppOptions {
-  runtime: DesktopRuntime;
-  factories: VorlixAppFactories;
-  flavor?: Readonly<AppFlavor>;
-  /** The process's command line, program first (default: the runtime's). */
-  argv?: readonly string[];
-  logger?: Logger;
-  checkWindowsBuild?: () => WindowsBuildCheck;
-  /** Navigation guards and the content-security policy. */
-  setupSecurity?: () => void;
-  /** Points the stored-session store at the runtime's encryption and the user-data folder. */
-  configureSessionStore?: () => void;
-  /** Clears the sign-in storage of earlier versions once per install. */
-  purgeLegacySession?: () => Promise<void>;
-  /** Sign-in custody and the start-up gates; without it the run stays signed out. */
-  accounts?: AppAccounts;
-  /** Installs the "media" scheme handler. */
-  registerMediaProtocol?: () => void;
-  /** Settings service start and settings schema; failures of the schema are handled inside. */
-  initializeSettings?: () => Promise<void>;
-  /** Removes the marker that keeps a substitute install splash of the last update open. */
-  clearInstallSplashMarker?: () => Promise<void>;
-  /** The before-install hook body: hands the splash picture to a substitute window. */
-  handOffSplashForInstall?: (installerPath: string, app: VorlixApp) => Promise<void>;
-  /** The process-wide "agent-status" re-emit the status hub listens to. */
-  emitAgentStatus?: (status: AgentStatusDTO) => void;
-  /** The status hub those re-emits reach; shut down at quit. */
-  statusHub?: { shutdown(): void } | null;
-  audioBridge?: AppAudioBridge | null;
-  /** Forwards the agent's sync status stream to the pages. */
-  syncStatusPush?: { dispose(): void } | null;
-  analysisQueuePoller?: AppQueuePoller | null;
-  /** Binds the analysis-queue poller to the account side. */
-  initAnalysisQueuePoller?: () => void;
-  /** The agent-state reconciler (started at once). */
-  createAgentStateReconciler?: () => AppReconciler & { start(): void };
-  /** The backend bridges of the account's profile, analysis preferences and coaching. */
-  createProfileBridge?: () => AppBridge;
-  createAnalysisPreferencesBridge?: () => AppBridge;
-  createCoachingBridge?: () => AppBridge;
-  /** The clips bridge: clip and reel export through the agent, with input-overlay pictures. */
-  createClipsBridge?: () => AppBridge;
-  /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
-  auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
-  /** Where sign-in links leave their address for the sign-in page (default: a stash of its own). */
-  signInStash?: SignInStash;
-  /** Releases the services the application built for this run (last step of the cleanup). */
-  disposeServices?: () => void;
-  processId?: number;
-}
+export type {
+  AppSplash,
+  AppUpdateManager,
+  AppUpdatePhase,
+  AgentStartResult,
+  AppServiceManager,
+  AppAuthManager,
+  AppSecurityGates,
+  AppAccounts,
+  AppWindowManager,
+  AppIpcManager,
+  AppAudioBridge,
+  AppQueuePoller,
+  AppReconciler,
+  AppBridge,
+  VorlixAppFactories,
+  VorlixAppOptions,
+} from './appParts.js';
 
 // -- the application object ---------------------------------------------------------------------
 
@@ -495,95 +337,16 @@ export class VorlixApp implements QuitFlag {
   }
 
   /** Steps up to the settings schema; false when start-up is to stop quietly. */
-  private async initializeServicesUpToSettings(): Promise<boolean> {
-    const updateManager = this.updateManager;
-    if (!updateManager) throw new Error('The update phase must run before services initialize');
-    this.splashWindow?.updateStatus(SPLASH_STARTING_TEXT);
-    this.serviceManager ??= this.factories.createServiceManager();
-    const serviceManager = this.serviceManager;
-    this.factories.wireVersionStatus?.(updateManager, serviceManager);
-
-    if (!(await this.connectToAgentWithRetry())) return false;
-    this.log.info('Windows service started');
-    markStartup('agent-connected');
-
-    const accounts = this.options.accounts;
-    if (accounts) {
-      accounts.setGatesUpdateManager(updateManager);
-      this.log.debug('UpdateManager wired to SecurityGates');
-    }
-    this.splashWindow?.updateStatus(SPLASH_LOADING_SETTINGS_TEXT);
-    if (accounts) {
-      const authManager = accounts.createAuthManager(serviceManager);
-      this.firebaseAuthManager = authManager;
-      this.log.debug('Firebase auth manager initialized');
-      accounts.setIdTokenProvider(authManager);
-      this.log.debug('Auth manager reference set for gRPC');
-      accounts.initializeTokenBroker(authManager);
-      this.log.debug('Firebase token broker initialized');
-    }
-    markStartup('auth-manager-ready');
-    this.wireAgentEvents(serviceManager);
-    const reconciler = this.options.createAgentStateReconciler?.();
-    if (reconciler) {
-      this.agentStateReconciler = reconciler;
-      reconciler.start();
-    }
-    if (this.options.createProfileBridge) {
-      this.profileBridge = this.options.createProfileBridge();
-      await this.profileBridge.setup();
-      this.log.debug('ProfileBridge setup complete - IPC handlers registered');
-    }
-    if (this.options.createAnalysisPreferencesBridge) {
-      this.analysisPreferencesBridge = this.options.createAnalysisPreferencesBridge();
-      await this.analysisPreferencesBridge.setup();
-      this.log.debug('AnalysisPreferencesBridge setup complete - IPC handlers registered');
-    }
-    if (this.options.createCoachingBridge) {
-      this.coachingBridge = this.options.createCoachingBridge();
-      await this.coachingBridge.setup();
-      this.log.debug('CoachingBridge setup complete - IPC handlers registered');
-    }
-    if (this.options.createClipsBridge) {
-      this.clipsBridge = this.options.createClipsBridge();
-      await this.clipsBridge.setup();
-      this.log.debug('ClipsBridge setup complete - IPC handlers registered');
-    }
-    this.options.initAnalysisQueuePoller?.();
-
-    this.windowManager = this.factories.createWindowManager({
-      updateManager,
-      authManager: this.firebaseAuthManager,
-      splashWindow: this.splashWindow,
-      quitFlag: this,
+  private initializeServicesUpToSettings(): Promise<boolean> {
+    return startServicesUpToSettings(this, {
+      factories: this.factories,
+      options: this.options,
+      log: this.log,
+      wireAgentEvents: (serviceManager) => {
+        this.releaseAgentAuthEvents?.();
+        this.releaseAgentAuthEvents = wireAgentEvents(serviceManager, this.firebaseAuthManager, this.options);
+      },
     });
-    this.updatePhase?.handOff();
-    this.log.debug('Window manager initialized');
-    await this.options.initializeSettings?.();
-    markStartup('bridges-and-settings-ready');
-    return true;
-  }
-
-  private wireAgentEvents(serviceManager: AppServiceManager): void {
-    const emit = this.options.emitAgentStatus;
-    const accounts = this.options.accounts;
-    const authManager = this.firebaseAuthManager;
-    this.releaseAgentAuthEvents?.();
-    if (accounts && authManager) {
-      this.releaseAgentAuthEvents = wireAgentAuthEvents({
-        serviceManager,
-        firebaseAuthManager: authManager,
-        securityGates: accounts.securityGates,
-        logger: mainLogger,
-        emitAgentStatus: emit,
-        noteAuthStateChange: accounts.noteAuthStateChange?.bind(accounts),
-      });
-      return;
-    }
-    if (!emit) return;
-    const forward = (status: AgentStatusDTO) => emit(status);
-    serviceManager.on('agent-status', forward);
-    this.releaseAgentAuthEvents = () => serviceManager.off('agent-status', forward);
   }
 
   /** True when the agent is connected, false when start-up is to stop. */
@@ -688,81 +451,20 @@ export class VorlixApp implements QuitFlag {
     return this.cleanupRun;
   }
 
-  private async step(name: string, run: () => unknown): Promise<void> {
-    try {
-      await run();
-    } catch (error) {
-      this.log.error(`Cleanup step "${name}" failed:`, error);
-    }
-  }
-
-  private async runCleanup(): Promise<void> {
-    this.log.debug('Cleaning up app...');
-    if (this.auditTimer) clearTimeout(this.auditTimer);
-    this.auditTimer = null;
-    const accounts = this.options.accounts;
-    if (accounts) {
-      try {
-        await accounts.flushPendingSessionSave();
-      } catch (error) {
-        this.log.error('Saving the waiting sign-in failed:', error);
-      }
-    }
-    await this.step('reconciler', () => {
-      this.agentStateReconciler?.stop();
-      this.agentStateReconciler = null;
+  private runCleanup(): Promise<void> {
+    return shutDownApp(this, {
+      runtime: this.runtime,
+      options: this.options,
+      log: this.log,
+      clearAuditTimer: () => {
+        if (this.auditTimer) clearTimeout(this.auditTimer);
+        this.auditTimer = null;
+      },
+      releaseAgentAuthEvents: () => {
+        this.releaseAgentAuthEvents?.();
+        this.releaseAgentAuthEvents = null;
+      },
+      noteAgentAtQuit: (serviceManager) => (this.agentAtQuit = serviceManager),
     });
-    await this.step('periodic update checks', () => this.updateManager?.stopPeriodicChecks());
-    await this.step('audio bridge', () => this.options.audioBridge?.dispose());
-    await this.step('sync status push', () => this.options.syncStatusPush?.dispose());
-    await this.step('request handlers', () => {
-      const ipc = this.ipcManager;
-      this.ipcManager = null;
-      ipc?.cleanup();
-    });
-    await this.step('splash', () => {
-      const splash = this.splashWindow;
-      this.splashWindow = null;
-      splash?.close();
-    });
-    await this.step('windows', () => {
-      const windows = this.windowManager;
-      this.windowManager = null;
-      windows?.closeAllWindows();
-    });
-    await this.step('profile bridges', () => {
-      this.profileBridge?.destroy();
-      this.profileBridge = null;
-      this.analysisPreferencesBridge?.destroy();
-      this.analysisPreferencesBridge = null;
-    });
-    await this.step('analysis queue poller', () => this.options.analysisQueuePoller?.stop());
-    await this.step('coaching and clips bridges', () => {
-      this.coachingBridge?.destroy();
-      this.coachingBridge = null;
-      this.clipsBridge?.destroy();
-      this.clipsBridge = null;
-    });
-    await this.step('authentication', () => {
-      this.releaseAgentAuthEvents?.();
-      this.releaseAgentAuthEvents = null;
-      this.firebaseAuthManager?.shutdown();
-      this.firebaseAuthManager = null;
-    });
-    await this.step('status hub', () => this.options.statusHub?.shutdown());
-    await this.step('agent', async () => {
-      const serviceManager = this.serviceManager;
-      this.serviceManager = null;
-      this.agentAtQuit = serviceManager;
-      await serviceManager?.stopService();
-    });
-    await this.step('shared services', () => this.options.disposeServices?.());
-    await this.step('helper processes', () => {
-      const metrics: ProcessMetric[] = this.runtime.app.getAppMetrics();
-      this.log.info(
-        `Helper processes at quit: ${describeHelperProcesses(metrics, this.options.processId ?? process.pid)}`,
-      );
-    });
-    this.log.info('Cleanup complete');
   }
 }

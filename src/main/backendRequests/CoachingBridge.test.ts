@@ -169,6 +169,15 @@ describe('one-request channels', () => {
     expect(coaching().requests.filter((r) => r.path.startsWith('/api/clips'))).toEqual([]);
   });
 
+  it.each<[string, unknown[], RegExp]>([
+    ['coaching-create-clip-record', [{ game: 'cs2' }], /matchId/],
+    ['coaching-create-clip-record', [{ game: 'cs2', matchId: GUID, durationMs: '9 s' }], /durationMs/],
+    ['coaching-update-clip', [1, { label: 7 }], /label/],
+  ])('%s %j is refused by name before any request', async (channel, args, field) => {
+    await expect(world.invoke(channel, ...args)).rejects.toThrow(field);
+    expect(coaching().requests).toEqual([]);
+  });
+
   it('a match guid that is not a UUID is refused before any request', async () => {
     await expect(world.invoke('coaching-get-analysis-result', 'cs2', 'not-a-guid')).rejects.toThrow(
       'A valid match guid is required',

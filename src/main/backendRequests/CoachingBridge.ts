@@ -15,6 +15,8 @@ import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
+import { checkArgument } from '../../common/ipc/contractChecks.js';
+import { clipChanges, clipRegistration } from '../../common/contracts/pageRequestSchemas.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
 import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
 import {
@@ -265,8 +267,12 @@ export class CoachingBridge {
       bridgeEntry(C.GET_GOALS, async (game) => api.get(withQuery('/api/coaching/goals', [['game', game]]))),
       bridgeEntry(C.PUT_GOALS, async (body) => api.put('/api/coaching/goals', body)),
       bridgeEntry(C.LIST_CLIPS, async (game) => api.get(withQuery('/api/clips', [['game', game]]))),
-      bridgeEntry(C.CREATE_CLIP_RECORD, async (registration) => api.post('/api/clips', registration)),
-      bridgeEntry(C.UPDATE_CLIP, async (clipId, patch) => api.patch(`/api/clips/${requireClipId(clipId)}`, patch)),
+      bridgeEntry(C.CREATE_CLIP_RECORD, async (registration) =>
+        api.post('/api/clips', checkArgument(C.CREATE_CLIP_RECORD, clipRegistration, registration)),
+      ),
+      bridgeEntry(C.UPDATE_CLIP, async (clipId, patch) =>
+        api.patch(`/api/clips/${requireClipId(clipId)}`, checkArgument(C.UPDATE_CLIP, clipChanges, patch)),
+      ),
       bridgeEntry(C.DELETE_CLIP, async (clipId) => {
         await api.delete(`/api/clips/${requireClipId(clipId)}`);
         return undefined;

@@ -2,11 +2,17 @@ import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ClipResult, CreateClipRequest, CreateReelRequest, LocalClipInfo } from '../../../protocol/index.js';
+import type {
+  ClipResult,
+  CreateClipRequest,
+  CreateReelRequest,
+  LocalClipInfo,
+  ReelRenderProgress,
+} from '../../../protocol/index.js';
 import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
 import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
-import { OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
+import { drawInputOverlayFrames, OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
 import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [], keys: [] };
@@ -20,21 +26,28 @@ class FakeAgent implements ClipAgent {
   /** Overlay folders as they were when the agent was called. */
   overlayFilesSeen: number[] = [];
   failWith: unknown = null;
+  /** Held open until released, when set. */
+  hold: Promise<void> | null = null;
+  reelReport = { active: true, stage: 'rendering', fraction: 0.5, elapsedMs: '900' };
   async createClip(request: CreateClipRequest) {
     this.clipRequests.push(request);
+    await this.hold;
     if (request.inputOverlayDir) this.overlayFilesSeen.push(readdirSync(request.inputOverlayDir).length);
     if (this.failWith) throw this.failWith;
     return RESULT;
   }
   async createReel(request: CreateReelRequest) {
     this.reelRequests.push(request);
+    await this.hold;
     for (const o of request.inputOverlays) this.overlayFilesSeen.push(readdirSync(o.framesDir).length);
     if (this.failWith) throw this.failWith;
     return RESULT;
   }
+  progressAsked = 0;
   async getReelRenderProgress() {
+    this.progressAsked++;
     if (this.failWith) throw this.failWith;
-    return { active: true, stage: 'rendering', fraction: 0.5, elapsedMs: '900' };
+    return this.reelReport;
   }
   async listLocalClips() {
     return { clips: this.clips };
@@ -180,6 +193,20 @@ describe('clips with input overlays', () => {
     expect(readdirSync(temp)).toEqual([]);
   });
 
+  it('warms the pages of an export with inputs as it starts, and closes them with the export or itself', async () => {
+    // One second: 30 pictures on two pages, both loaded while the request is checked.
+    await invoke(C.CREATE, clipRequest(), { inputTrack: pad });
+    expect(page.windows).toHaveLength(2);
+    expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
+    // A refused reel leaves its warmed pages to the bridge, which closes them when destroyed.
+    const refused = reelRequest({ segments: [{ matchGuid: 'm', startMs: 0, endMs: 120_001, shots: [], killMs: [] }] });
+    await expect(invoke(C.CREATE_REEL, refused, { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 100 }] })).rejects.toThrow(); // prettier-ignore
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(page.windows.filter((w) => !w.isDestroyed())).toHaveLength(1);
+    bridge.destroy();
+    expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
+  });
+
   it('skips the overlay for a track without a device', async () => {
     await invoke(C.CREATE, clipRequest(), { inputTrack: { device: null } });
     expect(agent.clipRequests[0]!.inputOverlayDir).toBeUndefined();
@@ -196,7 +223,7 @@ describe('clips with input overlays', () => {
     ],
   ])('refuses %s before rendering anything', async (_name, request, options) => {
     await expect(invoke(C.CREATE, request, options)).rejects.toThrow(CLIPS_MESSAGES.clipTooLong);
-    expect(page.windows).toHaveLength(0);
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toHaveLength(0);
     expect(agent.clipRequests).toHaveLength(0);
   });
 });
@@ -219,13 +246,10 @@ describe('reels', () => {
   });
 
   it('fails the whole reel when one overlay does not render, leaving no folders', async () => {
-    let n = 0;
-    const load = page.loadPage;
-    page.loadPage = async (w) => {
-      page.faulty = ++n === 2;
-      await load(w);
-    };
+    // The first piece's three pictures come in one call; the second piece's drawing fails.
+    page.faultyFromDraw = 2;
     await expect(invoke(C.CREATE_REEL, reelRequest(), tracks(0, 1))).rejects.toThrow(OVERLAY_NOT_RENDERED);
+    expect(page.log.filter((entry) => entry.startsWith('draw'))).toHaveLength(2);
     expect(agent.reelRequests).toHaveLength(0);
     expect(readdirSync(temp)).toEqual([]);
   });
@@ -257,7 +281,8 @@ describe('reels', () => {
     await expect(invoke(C.CREATE_REEL, long)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
     const overlays = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 10_000_000 }] };
     await expect(invoke(C.CREATE_REEL, reelRequest(), overlays)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
-    expect(page.windows).toHaveLength(0);
+    // Pages may have been warmed; none drew.
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toHaveLength(0);
   });
 
   it('refuses a reel with a missing piece in words, sending nothing to the agent', async () => {
@@ -270,6 +295,97 @@ describe('reels', () => {
     expect(await invoke(C.REEL_PROGRESS)).toMatchObject({ active: true, fraction: 0.5 });
     agent.failWith = new Error('14 UNAVAILABLE');
     expect(await invoke(C.REEL_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+  });
+});
+
+describe('export progress', () => {
+  const gate = () => {
+    let open = () => {};
+    const shut = new Promise<void>((resolve) => (open = resolve));
+    return { shut, open };
+  };
+  let clock: { t: number };
+  let drawing: ReturnType<typeof gate>;
+
+  /** A bridge on a hand-moved clock whose overlay drawing stops half way until released. */
+  async function steppedBridge(): Promise<void> {
+    bridge.destroy();
+    clock = { t: 0 };
+    drawing = gate();
+    const halfWay: typeof drawInputOverlayFrames = async (host, track, startMs, endMs, fps, shots, onFrames) => {
+      onFrames?.(15, 30);
+      await drawing.shut;
+      return drawInputOverlayFrames(host, track, startMs, endMs, fps, shots, onFrames);
+    };
+    bridge = new ClipsBridge(
+      account,
+      { runtime, agent, loadOverlayPage: (w) => page.loadPage(w), profileApi: { get: async () => profile }, tempRoot: temp, logger: silentLogger, now: () => clock.t }, // prettier-ignore
+      halfWay,
+    );
+    await bridge.setup();
+  }
+
+  const progressOf = async (channel: string) => (await invoke(channel)) as ReelRenderProgress;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+  const until = async (ready: () => boolean) => {
+    while (!ready()) await settle();
+  };
+
+  it("reports a clip's overlay pictures, then its cut, until the file comes", async () => {
+    await steppedBridge();
+    expect(await progressOf(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+    const cut = gate();
+    agent.hold = cut.shut;
+    // One second of clip: 30 pictures.
+    const done = invoke(C.CREATE, clipRequest(), { inputTrack: pad });
+    await settle();
+    clock.t = 400;
+    const half = await progressOf(C.CREATE_PROGRESS);
+    expect(half).toMatchObject({ active: true, stage: 'preparing', elapsedMs: '400' });
+    drawing.open();
+    await until(() => agent.clipRequests.length === 1);
+    const cutting = await progressOf(C.CREATE_PROGRESS);
+    expect(cutting).toMatchObject({ active: true, stage: 'rendering' });
+    expect(cutting.fraction).toBeGreaterThan(half.fraction);
+    clock.t += 60_000;
+    const late = await progressOf(C.CREATE_PROGRESS);
+    expect(late.fraction).toBeGreaterThan(cutting.fraction);
+    expect(late.fraction).toBeLessThan(1);
+    cut.open();
+    await expect(done).resolves.toEqual(RESULT);
+    expect(await progressOf(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+    // Nor does a failed export leave its record behind.
+    agent.hold = null;
+    agent.failWith = new Error('boom');
+    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow('boom');
+    expect(await progressOf(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
+  });
+
+  it("reports a reel's overlays without asking the agent, then the agent's part after them", async () => {
+    await steppedBridge();
+    const render = gate();
+    agent.hold = render.shut;
+    agent.reelReport = { active: true, stage: 'finishing', fraction: 0.5, elapsedMs: '10' };
+    const tracks = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 1000 }] };
+    const done = invoke(C.CREATE_REEL, reelRequest(), tracks);
+    await settle();
+    const preparing = await progressOf(C.REEL_PROGRESS);
+    expect(preparing).toMatchObject({ active: true, stage: 'preparing' });
+    expect(preparing.fraction).toBeGreaterThan(0);
+    expect(agent.progressAsked).toBe(0);
+    drawing.open();
+    await until(() => agent.reelRequests.length === 1);
+    const rendering = await progressOf(C.REEL_PROGRESS);
+    expect(rendering).toMatchObject({ active: true, stage: 'finishing' });
+    expect(rendering.fraction).toBeGreaterThan(0.5);
+    expect(rendering.fraction).toBeLessThan(1);
+    // An agent that cannot answer now leaves the last known state, not the idle record.
+    agent.failWith = new Error('14 UNAVAILABLE');
+    expect(await progressOf(C.REEL_PROGRESS)).toMatchObject({ active: true, fraction: rendering.fraction });
+    agent.failWith = null;
+    render.open();
+    await done;
+    expect(await progressOf(C.REEL_PROGRESS)).toEqual(agent.reelReport);
   });
 });
 
@@ -302,7 +418,7 @@ describe('paths from pages', () => {
 });
 
 describe('life cycle', () => {
-  it('registers its five channels once and removes exactly those', async () => {
+  it('registers its channels once and removes exactly those', async () => {
     await bridge.setup();
     expect(await invoke(C.LIST_LOCAL)).toEqual({ clips: agent.clips });
     bridge.destroy();

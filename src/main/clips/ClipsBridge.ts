@@ -1,6 +1,6 @@
 /**
- * The five clip channels of the page bridge: clips and reels cut by the agent's clip service, its
- * reel progress, and the listing and deletion of clips stored on this PC. The core completes each
+ * The clip channels of the page bridge: clips and reels cut by the agent's clip service, the
+ * progress of each (the overlay pictures drawn here, then the agent's part), and the listing and deletion of clips stored on this PC. The core completes each
  * request with what only it decides: the signed-in account's public handle and watermark choice,
  * and the folders of input-overlay pictures it renders for the clip or the reel's pieces.
  *
@@ -31,7 +31,13 @@ import {
   REEL_MAX_TOTAL_MS,
 } from '../../common/clipLimits.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
-import { isInputOverlayTrack, OVERLAY_FPS, type OverlayFrameSet } from '../../common/overlayFrames.js';
+import {
+  isInputOverlayTrack,
+  OVERLAY_CARD_WIDTHS,
+  OVERLAY_FPS,
+  overlayKindOf,
+  type OverlayFrameSet,
+} from '../../common/overlayFrames.js';
 import { toAgentCallError } from '../agent/agentCallError.js';
 import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
@@ -45,9 +51,14 @@ import {
   type BridgeRuntime,
 } from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../shared/logger.js';
+import { ExportJob, ExportPace, type ExportPlan } from './exportProgress.js';
+import { OverlayPagePool } from './overlayPagePool.js';
 import {
   checkOverlaySpan,
   drawInputOverlayFrames,
+  OVERLAY_DRAW_PAGES,
+  overlayFrameTimes,
+  overlayPageCount,
   overlayPlaybackMs,
   type OverlayHost,
   type OverlayShot,
@@ -118,6 +129,8 @@ export interface ClipsBridgeOptions {
   /** Where overlay folders are made (default: the system's temporary directory). */
   tempRoot?: string;
   logger?: Logger;
+  /** Clock of the progress records (default: `performance.now`). */
+  now?: () => number;
 }
 
 type Renderer = typeof drawInputOverlayFrames;
@@ -160,9 +173,15 @@ export class ClipsBridge {
   private readonly agent: ClipAgent;
   private readonly profileApi: { get(path: string): Promise<unknown> };
   private readonly overlayHost: OverlayHost;
+  /** Export overlay pages, warmed when an export with inputs starts. */
+  private readonly overlayPages: OverlayPagePool;
   private readonly log: Logger;
   /** Overlay folders rendered by this bridge whose request is still running. */
   private readonly liveOverlayDirs = new Set<string>();
+  private readonly pace = new ExportPace();
+  private readonly now: () => number;
+  /** Exports in flight, newest last. */
+  private readonly jobs: Record<ExportPlan['kind'], ExportJob[]> = { clip: [], reel: [] };
 
   constructor(
     private readonly authManager: ClipsAuthManager,
@@ -170,11 +189,17 @@ export class ClipsBridge {
     private readonly render: Renderer = drawInputOverlayFrames,
   ) {
     this.log = options.logger ?? mainLogger;
+    this.now = options.now ?? (() => performance.now());
     this.agent = options.agent;
     this.profileApi = options.profileApi;
+    this.overlayPages = new OverlayPagePool(
+      { windows: options.runtime.windows, loadPage: options.loadOverlayPage },
+      { keep: OVERLAY_DRAW_PAGES },
+    );
     this.overlayHost = {
       windows: options.runtime.windows,
       loadPage: options.loadOverlayPage,
+      pages: this.overlayPages,
       ...(options.tempRoot ? { tempRoot: options.tempRoot } : {}),
     };
     this.channels = new PageChannelHandlers(options.runtime, this.log, '[ClipsBridge]');
@@ -196,6 +221,7 @@ export class ClipsBridge {
       bridgeEntry(C.CREATE, (request, options) => this.createClip(request, options)),
       bridgeEntry(C.CREATE_REEL, (request, options) => this.createReel(request, options)),
       bridgeEntry(C.REEL_PROGRESS, () => this.reelProgress()),
+      bridgeEntry(C.CREATE_PROGRESS, () => this.clipProgress()),
       bridgeEntry(C.LIST_LOCAL, () => this.listLocal()),
       bridgeEntry(C.DELETE_LOCAL, (clipPath) => this.deleteLocal(clipPath)),
     ];
@@ -204,6 +230,7 @@ export class ClipsBridge {
 
   destroy(): void {
     if (this.didSetup) this.channels.removeAll();
+    this.overlayPages.destroy();
     this.didSetup = false;
     this.log.info('[ClipsBridge] Destroyed');
   }
@@ -233,6 +260,12 @@ export class ClipsBridge {
       inputs: !!options.inputTrack,
     });
     let overlay: OverlayFrameSet | undefined;
+    let job: ExportJob | undefined;
+    // The overlay's pages load while the account and the request are checked.
+    if (isInputOverlayTrack(options.inputTrack)) {
+      const frames = overlayFrameTimes(Number(page.startMs), Number(page.endMs), OVERLAY_FPS, shotList(options.shots)).length; // prettier-ignore
+      this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(options.inputTrack)]);
+    }
     try {
       const request = await this.withPublicHandle(page);
       if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
@@ -242,24 +275,45 @@ export class ClipsBridge {
       checkOverlaySpan(request.startMs, request.endMs, request.shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
       checkOverlaySpan(request.startMs, request.endMs, shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
       this.checkPageOverlayDirs(request.inputOverlayDir ? [request.inputOverlayDir] : []);
-      if (isInputOverlayTrack(options.inputTrack)) {
-        overlay = await this.renderOverlay(options.inputTrack, request.startMs, request.endMs, shots);
+      const withInputs = isInputOverlayTrack(options.inputTrack);
+      const playedShots = request.shots?.length ? request.shots : undefined;
+      job = this.startJob({
+        kind: 'clip',
+        overlayFrames: withInputs ? overlayFrameTimes(request.startMs, request.endMs, OVERLAY_FPS, shots).length : 0,
+        outputMs: overlayPlaybackMs(request.startMs, request.endMs, playedShots),
+      });
+      if (withInputs) {
+        const drawing = job;
+        overlay = await this.renderOverlay(options.inputTrack, request.startMs, request.endMs, shots, (n) =>
+          drawing.overlayWritten(n),
+        );
       }
       const sent: CreateClipRequest = overlay
         ? { ...request, inputOverlayDir: overlay.dir, inputOverlayFps: overlay.fps, inputOverlayKind: overlay.kind }
         : request;
-      return await this.agent.createClip(sent);
+      job.agentStarted();
+      const result = await this.agent.createClip(sent);
+      this.pace.learnAgent('clip', job.plan.outputMs, job.agentMs());
+      job.finish();
+      return result;
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.createFailed);
       this.log.error('[ClipsBridge] Failed to create clip:', error);
       throw error;
     } finally {
+      if (job) this.endJob(job);
       if (overlay) await this.releaseOverlay(overlay);
     }
   }
 
   async createReel(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
     const rendered: Array<{ clipIndex: number; set: OverlayFrameSet }> = [];
+    let job: ExportJob | undefined;
+    const firstTrack = (isRecord(rawOptions) && Array.isArray(rawOptions.inputTracks) ? rawOptions.inputTracks : []).find((entry: unknown) => isRecord(entry) && isInputOverlayTrack(entry.track)) as Record<string, unknown> | undefined; // prettier-ignore
+    if (firstTrack && isInputOverlayTrack(firstTrack.track)) {
+      const frames = overlayFrameTimes(Number(firstTrack.startMs), Number(firstTrack.endMs), OVERLAY_FPS, shotList(firstTrack.shots)).length; // prettier-ignore
+      this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(firstTrack.track)]);
+    }
     try {
       const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateReelRequest;
       const request = await this.withPublicHandle(page);
@@ -289,8 +343,19 @@ export class ClipsBridge {
         overlayTotal += overlayPlaybackMs(entry.startMs, entry.endMs, entry.shots);
       }
       if (overlayTotal > REEL_MAX_TOTAL_MS) throw new Error(CLIPS_MESSAGES.reelTooLong);
-      for (const entry of entries) {
-        const set = await this.renderOverlay(entry.track, entry.startMs, entry.endMs, entry.shots);
+      const frameCounts = entries.map((e) => overlayFrameTimes(e.startMs, e.endMs, OVERLAY_FPS, e.shots).length);
+      const reelJob = this.startJob({
+        kind: 'reel',
+        overlayFrames: frameCounts.reduce((sum, n) => sum + n, 0),
+        outputMs: total - REEL_END_CARD_MS,
+      });
+      job = reelJob;
+      let drawnBefore = 0;
+      for (const [i, entry] of entries.entries()) {
+        const set = await this.renderOverlay(entry.track, entry.startMs, entry.endMs, entry.shots, (n) =>
+          reelJob.overlayWritten(drawnBefore + n),
+        );
+        drawnBefore += frameCounts[i] ?? 0;
         if (set) rendered.push({ clipIndex: entry.clipIndex, set });
       }
       const sent: CreateReelRequest =
@@ -305,20 +370,52 @@ export class ClipsBridge {
               })),
             }
           : request;
-      return await this.agent.createReel(sent);
+      reelJob.agentStarted();
+      const result = await this.agent.createReel(sent);
+      this.pace.learnAgent('reel', reelJob.plan.outputMs, reelJob.agentMs());
+      reelJob.finish();
+      return result;
     } catch (failure) {
       throw toAgentCallError(failure, CLIPS_MESSAGES.reelFailed);
     } finally {
+      if (job) this.endJob(job);
       for (const { set } of rendered) await this.releaseOverlay(set);
     }
   }
 
+  /**
+   * The reel in flight: while the core draws its overlays, its own record; then the agent's report
+   * of its part, placed after the overlays' share. Without a reel of this core, the agent's answer.
+   */
   async reelProgress(): Promise<ReelRenderProgress> {
+    const job = this.jobs.reel.at(-1);
+    if (job && !job.agentRunning) return job.progress();
+    let report: ReelRenderProgress;
     try {
-      return await this.agent.getReelRenderProgress();
+      report = await this.agent.getReelRenderProgress();
     } catch {
-      return { ...IDLE_REEL_PROGRESS };
+      return job ? job.progress() : { ...IDLE_REEL_PROGRESS };
     }
+    if (!job) return report;
+    job.agentReport(report);
+    return job.progress();
+  }
+
+  /** The newest clip export in flight; the idle record when none runs. */
+  clipProgress(): ReelRenderProgress {
+    const job = this.jobs.clip.at(-1);
+    return job ? job.progress() : { ...IDLE_REEL_PROGRESS };
+  }
+
+  private startJob(plan: ExportPlan): ExportJob {
+    const job = new ExportJob(plan, this.pace, this.now);
+    this.jobs[plan.kind].push(job);
+    return job;
+  }
+
+  private endJob(job: ExportJob): void {
+    const list = this.jobs[job.plan.kind];
+    list.splice(list.indexOf(job), 1);
   }
 
   async listLocal(): Promise<{ clips: LocalClipInfo[] }> {
@@ -368,8 +465,11 @@ export class ClipsBridge {
     startMs: number,
     endMs: number,
     shots: OverlayShot[] | undefined,
+    onFrames: (written: number) => void,
   ): Promise<OverlayFrameSet | undefined> {
-    const set = await this.render(this.overlayHost, track, startMs, endMs, OVERLAY_FPS, shots);
+    const start = this.now();
+    const set = await this.render(this.overlayHost, track, startMs, endMs, OVERLAY_FPS, shots, onFrames);
+    if (set) this.pace.learnOverlay(set.count, this.now() - start);
     if (set) this.liveOverlayDirs.add(path.resolve(set.dir));
     return set;
   }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
+import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
 import {
   OVERLAY_DRAW_BATCH,
   OVERLAY_DRAW_PAGES,
@@ -13,6 +13,7 @@ import {
   overlayFrameTimes,
   type OverlayShot,
 } from './inputOverlayFrames.js';
+import { OverlayPagePool } from './overlayPagePool.js';
 import { fakeOverlayPage, instantOfFakePicture, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [{ t: 0, buttons: 1 }], keys: [] };
@@ -147,6 +148,34 @@ describe('rendering overlay pictures', () => {
     expect(instants(set!.dir)).toEqual([0, 33, 67]);
   });
 
+  it('writes the picture before again where the page answers that the card did not change', async () => {
+    page = fakeOverlayPage({ stillFor: 100 });
+    const set = await render(pad, 0, 2000);
+    const times = overlayFrameTimes(0, 2000, 30);
+    // Each batch starts with a drawn picture; within it, an instant of the same 100 ms shows the one before.
+    const expected: number[] = [];
+    times.forEach((t, i) => {
+      const sameStretch = i % OVERLAY_DRAW_BATCH !== 0 && Math.floor(t / 100) === Math.floor(times[i - 1]! / 100);
+      expected.push(sameStretch ? expected[i - 1]! : Math.round(t));
+    });
+    expect(instants(set!.dir)).toEqual(expected);
+    expect(new Set(expected).size).toBeLessThan(times.length);
+  });
+
+  it.each([
+    ['a same-picture mark with nothing before it', () => ['=']],
+    ['an empty picture', () => ['']],
+    ['a number', () => [7]],
+  ])('fails on %s, leaving no folder', async (_name, answer) => {
+    const load = page.loadPage;
+    page.loadPage = async (w) => {
+      await load(w);
+      (w as MemoryWindow).webContents.pageFunctions['__vorlixOverlay.drawFrames'] = answer;
+    };
+    await expect(render(pad, 0, 30)).rejects.toThrow(OVERLAY_NOT_RENDERED);
+    expect(readdirSync(root)).toEqual([]);
+  });
+
   it('draws nothing for a track without a controller or keyboard', async () => {
     expect(await render({ device: null }, 0, 1000)).toBeUndefined();
     expect(await render(undefined, 0, 1000)).toBeUndefined();
@@ -167,5 +196,79 @@ describe('rendering overlay pictures', () => {
     await expect(drawInputOverlayFrames(failing, pad, 0, 1000)).rejects.toThrow('no page');
     expect(readdirSync(root)).toEqual([]);
     expect(existsSync(root)).toBe(true);
+  });
+});
+
+describe('pages warmed ahead of a render', () => {
+  let runtime: MemoryRuntime;
+  let root: string;
+  let page: FakeOverlayPage;
+  let pool: OverlayPagePool;
+  const render = (track: unknown, startMs: number, endMs: number) =>
+    drawInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root, pages: pool }, track, startMs, endMs, 30); // prettier-ignore
+  const instants = (dir: string) =>
+    readdirSync(dir)
+      .sort()
+      .map((f) => instantOfFakePicture(readFileSync(path.join(dir, f))));
+  const open = () => page.windows.filter((w) => !w.isDestroyed());
+  const loaded = async (count: number) => {
+    while (page.windows.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  beforeEach(() => {
+    runtime = createMemoryRuntime();
+    root = mkdtempSync(path.join(tmpdir(), 'vorlix-overlay-pool-test-'));
+    page = fakeOverlayPage();
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 30 }); // prettier-ignore
+  });
+  afterEach(() => {
+    pool.destroy();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('draws on the warmed pages, each set up for the track and card, and closes them after', async () => {
+    pool.warm(3, 500);
+    await loaded(3);
+    // Three warmed pages for a keyboard clip of 40 pictures: no page loads during the render.
+    const set = await render(keys, 1000, 2333);
+    expect(page.windows).toHaveLength(3);
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(['setup 500', 'setup 500', 'setup 500']);
+    expect(instants(set!.dir)).toEqual(overlayFrameTimes(1000, 2333, 30).map(Math.round));
+    expect(open()).toHaveLength(0);
+    expect(pool.size).toBe(0);
+    // The next render starts on fresh pages.
+    await render(pad, 0, 1000);
+    expect(page.windows).toHaveLength(5);
+    expect(open()).toHaveLength(0);
+  });
+
+  it('warms no more than it keeps, and loads what a render needs beyond the warmed pages', async () => {
+    pool.warm(99);
+    expect(pool.size).toBe(OVERLAY_DRAW_PAGES);
+    pool.warm(1);
+    expect(pool.size).toBe(OVERLAY_DRAW_PAGES);
+    await render(pad, 0, 10_000);
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
+    pool.warm(2);
+    await render(pad, 0, 10_000);
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES * 2);
+    expect(open()).toHaveLength(0);
+  });
+
+  it('closes warmed pages no render took, once unused for a while or when destroyed', async () => {
+    pool.warm(2);
+    await loaded(2);
+    expect(open()).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(open()).toHaveLength(0);
+    pool.warm(2);
+    pool.destroy();
+    await loaded(4);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(open()).toHaveLength(0);
+    // A render after the pool is gone fails without leaving a page or a folder.
+    await expect(render(pad, 0, 1000)).rejects.toThrow();
+    expect(open()).toHaveLength(0);
+    expect(readdirSync(root)).toEqual([]);
   });
 });

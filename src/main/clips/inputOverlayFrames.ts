@@ -11,7 +11,7 @@ import {
   OVERLAY_FPS,
   OVERLAY_FRAME_PATTERN,
   OVERLAY_PAGE_GLOBAL,
-  OVERLAY_WINDOW_FRAME_RATE,
+  OVERLAY_SAME_PICTURE,
   isInputOverlayTrack,
   overlayKindOf,
   type OverlayFrameSet,
@@ -19,11 +19,12 @@ import {
 } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
 import { CLIP_REFUSALS } from '../../common/clipLimits.js';
+import { createOverlayWindow, OVERLAY_WINDOW_SIZE, type OverlayPagePool } from './overlayPagePool.js';
 
 export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
 export const OVERLAY_NOT_RENDERED = CLIP_REFUSALS.overlayNotRendered;
 /** Height of the offscreen window before the page has measured itself. */
-export const OVERLAY_WINDOW_HEIGHT = 800;
+export const OVERLAY_WINDOW_HEIGHT = OVERLAY_WINDOW_SIZE.height;
 
 /** One stretch of source played at a rate (2 plays twice as fast). */
 export interface OverlayShot {
@@ -38,6 +39,8 @@ export interface OverlayHost {
   loadPage(window: DesktopWindow): Promise<void>;
   /** Default: the system's temporary directory. */
   tempRoot?: string;
+  /** Pages loaded ahead; without one, each render loads its own. Pages are closed after each render. */
+  pages?: OverlayPagePool;
 }
 
 const usableShots = (shots: readonly OverlayShot[] | null | undefined): readonly OverlayShot[] =>
@@ -98,21 +101,43 @@ export function checkOverlaySpan(
   if (overlayPlaybackMs(startMs, endMs, shots) > maxMs) throw new Error(tooLong);
 }
 
+/**
+ * The pictures of one batch as the page answered them, one per instant asked: PNG as base64, or a
+ * mark that the picture is the one before it in the batch. Anything else fails the render.
+ */
+function pictureBytes(answer: unknown, count: number): Buffer[] {
+  if (!Array.isArray(answer) || answer.length !== count) throw new Error(OVERLAY_NOT_RENDERED);
+  const files: Buffer[] = [];
+  for (const png of answer as unknown[]) {
+    const before = files.at(-1);
+    if (png === OVERLAY_SAME_PICTURE && before) files.push(before);
+    else if (typeof png === 'string' && png.length > 0 && png !== OVERLAY_SAME_PICTURE)
+      files.push(Buffer.from(png, 'base64'));
+    else throw new Error(OVERLAY_NOT_RENDERED);
+  }
+  return files;
+}
+
 const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).padStart(5, '0')}.png`);
 
 /**
  * Export overlay pages drawing at once (one renderer each; a page draws one picture at a time), and
  * instants asked of a page per call.
  */
-export const OVERLAY_DRAW_PAGES = 6;
+export const OVERLAY_DRAW_PAGES = 8;
 export const OVERLAY_DRAW_BATCH = 16;
+
+/** Pages a render of `frames` pictures draws on. */
+export const overlayPageCount = (frames: number): number =>
+  Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(frames / OVERLAY_DRAW_BATCH)));
 
 /**
  * Renders the overlay pictures of a track over [startMs, endMs] (or over its shots) at `fps`; none
  * for a track that is neither a controller nor a keyboard track. Each page draws the card into a
- * canvas itself and answers PNGs for a batch of instants per call, on several pages at once.
- * `onFrames` hears the count of pictures written. On failure the folder is removed; on success it
- * belongs to the caller.
+ * canvas itself and answers PNGs for a batch of instants per call, on several pages at once; a page
+ * starts drawing as soon as it is set up, while the others still load. With a pool the pages come
+ * from it, warmed when it was asked to. `onFrames` hears the count of pictures written. On failure the folder
+ * is removed; on success it belongs to the caller.
  */
 export async function drawInputOverlayFrames(
   host: OverlayHost,
@@ -128,68 +153,56 @@ export async function drawInputOverlayFrames(
   const cardWidth = OVERLAY_CARD_WIDTHS[kind];
   const times = overlayFrameTimes(startMs, endMs, fps, shots);
   const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
-  const windows: DesktopWindow[] = [];
+  const pool = host.pages;
+  const used: DesktopWindow[] = [];
+  const acquire = async (): Promise<DesktopWindow> => {
+    if (pool) return pool.acquire(cardWidth).then((window) => (used.push(window), window));
+    const window = createOverlayWindow(host.windows, cardWidth);
+    used.push(window);
+    await host.loadPage(window);
+    return window;
+  };
   let next = 0;
-  try {
-    const pageCount = Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(times.length / OVERLAY_DRAW_BATCH)));
-    const pages = await Promise.all(
-      Array.from({ length: pageCount }, async () => {
-        const window = host.windows.create({
-          kind: 'offscreen',
-          width: cardWidth,
-          height: OVERLAY_WINDOW_HEIGHT,
-          show: false,
-          frame: false,
-          transparent: true,
-          backgroundColor: '#00000000',
-          skipTaskbar: true,
-          offscreen: true,
-          bridge: 'none',
-          frameRate: OVERLAY_WINDOW_FRAME_RATE,
-        });
-        windows.push(window);
-        await host.loadPage(window);
-        const layout = await window.webContents.callPageFunction<OverlayLayout>(
-          `${OVERLAY_PAGE_GLOBAL}.setup`,
-          track,
-          cardWidth,
-        );
-        await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
-        return { window, layout };
-      }),
-    );
-    const { layout } = pages[0] as { layout: OverlayLayout };
-    const scale = (await pages[0]!.window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
+  let written = 0;
+  const drawOnOnePage = async (): Promise<void> => {
+    const window = await acquire();
+    // A warmed page may have been made for another card: it measures this one at this card's width.
+    if (pool) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
+    const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, cardWidth); // prettier-ignore
+    await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
+    const scale = (await window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
     const width = Math.round(layout.width * scale);
     const height = Math.round(layout.cardHeight * scale);
-    let written = 0;
-    await Promise.all(
-      pages.map(async ({ window }) => {
-        while (next < times.length) {
-          const from = next;
-          next += OVERLAY_DRAW_BATCH;
-          const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
-          const pngs = await window.webContents.callPageFunction<string[]>(
-            `${OVERLAY_PAGE_GLOBAL}.drawFrames`,
-            slice,
-            width,
-            height,
-          );
-          const whole = Array.isArray(pngs) && pngs.length === slice.length && pngs.every((png) => typeof png === 'string' && png.length > 0); // prettier-ignore
-          if (!whole) throw new Error(OVERLAY_NOT_RENDERED);
-          await Promise.all(pngs.map((png, k) => writeFile(frameFile(dir, from + k + 1), Buffer.from(png, 'base64'))));
-          written += slice.length;
-          onFrames?.(written, times.length);
-        }
+    while (next < times.length) {
+      const from = next;
+      next += OVERLAY_DRAW_BATCH;
+      const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
+      const pngs = await window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
+      const files = pictureBytes(pngs, slice.length);
+      await Promise.all(files.map((bytes, k) => writeFile(frameFile(dir, from + k + 1), bytes)));
+      written += slice.length;
+      onFrames?.(written, times.length);
+    }
+  };
+  const pageCount = overlayPageCount(times.length);
+  const outcomes = await Promise.allSettled(
+    Array.from({ length: pageCount }, () =>
+      drawOnOnePage().catch((failure: unknown) => {
+        // The other pages ask for no more pictures.
+        next = times.length;
+        throw failure;
       }),
-    );
-    return { dir, pattern: OVERLAY_FRAME_PATTERN, fps, count: times.length, kind };
-  } catch (failure) {
-    // The other pages ask for no more pictures.
-    next = times.length;
-    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
-    throw failure;
-  } finally {
-    for (const window of windows) if (!window.isDestroyed()) window.destroy();
+    ),
+  );
+  const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  // Every render starts on fresh pages.
+  for (const window of used) {
+    if (pool) pool.release(window);
+    else if (!window.isDestroyed()) window.destroy();
   }
+  if (failed) {
+    await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+    throw failed.reason;
+  }
+  return { dir, pattern: OVERLAY_FRAME_PATTERN, fps, count: times.length, kind };
 }

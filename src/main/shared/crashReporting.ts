@@ -4,10 +4,12 @@
  * and breadcrumb passes `scrubCrashEvent` (secret redactor, then personal-data
  * scrubber) before it leaves the process.
  *
- * The project address (DSN) is a build setting; without one nothing is sent.
+ * The project address (DSN) is a build setting; without one nothing is sent, and the SDK (with
+ * its tracing instrumentation, a sizeable part of the core's start and memory) is not loaded at all.
  */
 import os from 'node:os';
-import * as Sentry from '@sentry/node';
+import type * as Sentry from '@sentry/node';
+import { createLogger } from './logger.js';
 import { getBuildSettings, type BuildSettings } from './buildSettings.js';
 import { setFieldReportSink, type FieldReportContext } from './fieldReports.js';
 import { getAppFlavor, type AppFlavor } from './flavors.js';
@@ -78,9 +80,14 @@ export function crashReportOptions(
   };
 }
 
+type CrashSdk = typeof import('@sentry/node');
+
+/** The SDK, once loaded for a build that reports. */
+let sdk: CrashSdk | null = null;
+
 /** Turns a field report into a warning message grouped by its kind. */
 export function captureFieldReport(kind: string, message: string, context: FieldReportContext): void {
-  Sentry.captureMessage(message, {
+  sdk?.captureMessage(message, {
     level: 'warning',
     fingerprint: ['field-report', kind],
     tags: { report_kind: kind },
@@ -99,14 +106,28 @@ export function initCrashReporting(options: CrashReportingOptions): Promise<Cras
   return started;
 }
 
+/**
+ * Without the SDK a promise rejection nobody handled is logged, as the SDK's own handler does,
+ * instead of ending the process.
+ */
+function logUnhandledRejections(): void {
+  const log = createLogger('CrashReporting');
+  process.on('unhandledRejection', (reason) => log.error('A promise rejection was not handled:', reason));
+}
+
 async function startCrashReporting(options: CrashReportingOptions): Promise<CrashReportingState> {
   const settings = options.settings ?? getBuildSettings();
   const flavor = options.flavor ?? getAppFlavor();
   if (settings.pseudonymPrefix) fixPseudonymPrefix(settings.pseudonymPrefix);
   const release = crashReportRelease(flavor.packageName, options.version, settings.sourceRevision);
-  Sentry.init(crashReportOptions(settings, release, options.transport));
-
   const installId = await getInstallId(options.installIdPath);
+  if (!settings.crashReportDsn) {
+    logUnhandledRejections();
+    return { enabled: false, installId, release };
+  }
+  const Sentry = await import('@sentry/node');
+  Sentry.init(crashReportOptions(settings, release, options.transport));
+  sdk = Sentry;
   Sentry.setUser({ id: installId });
   Sentry.setTags({
     install_id: installId,
@@ -115,7 +136,7 @@ async function startCrashReporting(options: CrashReportingOptions): Promise<Cras
     app_flavor: flavor.id,
   });
   setFieldReportSink(captureFieldReport);
-  return { enabled: Boolean(settings.crashReportDsn), installId, release };
+  return { enabled: true, installId, release };
 }
 
 /**
@@ -125,7 +146,7 @@ async function startCrashReporting(options: CrashReportingOptions): Promise<Cras
 export async function applyGpuTag(getGpuInfo: () => Promise<unknown>): Promise<string | undefined> {
   try {
     const name = parseGpuAdapterName(rendererFromGpuInfo(await getGpuInfo()));
-    if (name) Sentry.setTag('gpu', name);
+    if (name) sdk?.setTag('gpu', name);
     return name;
   } catch {
     return undefined;
@@ -134,8 +155,9 @@ export async function applyGpuTag(getGpuInfo: () => Promise<unknown>): Promise<s
 
 /** Sends what is queued (at quit). */
 export async function flushCrashReports(timeoutMs = 2000): Promise<boolean> {
+  if (!sdk) return true;
   try {
-    return await Sentry.flush(timeoutMs);
+    return await sdk.flush(timeoutMs);
   } catch {
     return false;
   }

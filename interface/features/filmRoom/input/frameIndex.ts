@@ -3,7 +3,7 @@
  * typed array with a cursor at the last answer (a playing video asks for nearly the same time each frame),
  * running sums of the mouse movement, and the releases of the press intervals ordered by time.
  */
-import type { KeySample } from './inputTrack.js';
+import type { KeySamples } from './inputTrack.js';
 import type { PressIntervals } from './pressIntervals.js';
 
 /** Sample times of one list with the index of the last look-up. */
@@ -15,9 +15,8 @@ export interface TimeCursor {
 /** Steps a look-up walks from the cursor before it falls back to a binary search. */
 const CURSOR_STEPS = 8;
 
-export function timeCursor(list: readonly { t: number }[]): TimeCursor {
-  const times = new Float64Array(list.length);
-  for (let i = 0; i < list.length; i++) times[i] = (list[i] as { t: number }).t;
+/** A cursor over ascending `times` (the track's own, not copied). */
+export function timeCursor(times: Float64Array): TimeCursor {
   return { times, at: -1 };
 }
 
@@ -71,14 +70,15 @@ export interface AimSums {
 }
 
 /** The running sums when every movement is a whole number, so that differences of sums are exact. */
-export function aimSums(keys: readonly KeySample[]): AimSums | null {
+export function aimSums(keys: KeySamples): AimSums | null {
   const x = new Float64Array(keys.length + 1);
   const y = new Float64Array(keys.length + 1);
   for (let i = 0; i < keys.length; i++) {
-    const s = keys[i] as KeySample;
-    if (!Number.isInteger(s.dx) || !Number.isInteger(s.dy)) return null;
-    x[i + 1] = (x[i] as number) + s.dx;
-    y[i + 1] = (y[i] as number) + s.dy;
+    const dx = keys.dx[i] as number;
+    const dy = keys.dy[i] as number;
+    if (!Number.isInteger(dx) || !Number.isInteger(dy)) return null;
+    x[i + 1] = (x[i] as number) + dx;
+    y[i + 1] = (y[i] as number) + dy;
     if (Math.abs(x[i + 1] as number) > Number.MAX_SAFE_INTEGER || Math.abs(y[i + 1] as number) > Number.MAX_SAFE_INTEGER) return null; // prettier-ignore
   }
   return { x, y };

@@ -73,6 +73,6 @@ describe('reading a capture on its own thread', () => {
   it('reads on the page where no thread can be started', async () => {
     const body = gzipSync(`${header}\n${pad(0, 1, 0)}\n${pad(10, 0, 0)}`);
     const track = await offThreadCaptureReader(() => null)(bytesResponse(body), {});
-    expect(track.pad.map((s) => s.buttons)).toEqual([1, 0]);
+    expect(Array.from(track.pad.buttons)).toEqual([1, 0]);
   });
 });

@@ -1,10 +1,10 @@
 /**
  * Reading an input capture on a thread of its own: the fetched bytes are handed over (not copied), the
- * thread inflates and parses them, and the page only turns the packed track into samples, in slices.
+ * thread inflates and parses them, and the track's sample arrays come back the same way.
  * Where the page cannot start a thread, the capture is read in slices on the page's own thread.
  */
-import { unpackInputTrack, type InputCaptureReply, type InputCaptureRequest } from './inputTrackTransfer.js';
-import { READ_SLICE_MS, readInputCapture, type InputCaptureReader } from './loadInputTrack.js';
+import type { InputCaptureReply, InputCaptureRequest } from './inputTrackTransfer.js';
+import { readInputCapture, type InputCaptureReader } from './loadInputTrack.js';
 
 /** Starts the capture thread; null where the page has none. */
 export type CaptureThreadFactory = () => Worker | null;
@@ -19,7 +19,7 @@ export function offThreadCaptureReader(start: CaptureThreadFactory = captureThre
   return async (response, options) => {
     const worker = start();
     if (!worker) return readInputCapture(response, options);
-    const { sliceMs, ...threadOptions } = options;
+    const { sliceMs: _slices, ...threadOptions } = options;
     try {
       const bytes = await response.arrayBuffer();
       const reply = await new Promise<InputCaptureReply>((resolve, reject) => {
@@ -29,7 +29,7 @@ export function offThreadCaptureReader(start: CaptureThreadFactory = captureThre
         worker.postMessage(request, [bytes]);
       });
       if (!reply.ok) throw new Error(reply.message);
-      return await unpackInputTrack(reply.packed, sliceMs ?? READ_SLICE_MS);
+      return reply.track;
     } finally {
       worker.terminate();
     }

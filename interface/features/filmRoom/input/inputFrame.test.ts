@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
+import {
+  inputTrackOf,
+  keySampleList,
+  padSamplesOf,
+  type InputTrack,
+  type KeySample,
+  type PadSample,
+} from './inputTrack.js';
 import { EMPTY_KEYS_VIEW, NO_SIGNATURE, followInputFrame, inputFrameAt } from './inputFrame.js';
 import { NO_GLOW, PressIntervalRecorder, glowAt, padPressIntervals, recentPresses } from './pressIntervals.js';
 
@@ -23,8 +30,10 @@ const k = (t: number, keys: number[] = [], more: Partial<KeySample> = {}): KeySa
   wheel: 0,
   ...more,
 });
-const padTrack = (pad: PadSample[]): InputTrack => ({ device: 'controller', controllerName: null, pad, keys: [] });
-const keyTrack = (keys: KeySample[]): InputTrack => ({ device: 'keyboard', controllerName: null, pad: [], keys });
+const padTrack = (pad: PadSample[]): InputTrack =>
+  inputTrackOf({ device: 'controller', controllerName: null, pad, keys: [] });
+const keyTrack = (keys: KeySample[]): InputTrack =>
+  inputTrackOf({ device: 'keyboard', controllerName: null, pad: [], keys });
 const glowOf = (track: InputTrack, t: number, id: number) => {
   const frame = inputFrameAt(track, t);
   return (frame.pad?.glow ?? frame.keys.glow)?.get(id);
@@ -157,9 +166,9 @@ describe('keyboard frames', () => {
   });
 
   it('gives the empty signature for a track without a device', () => {
-    expect(inputFrameAt({ device: null, controllerName: null, pad: [p(0, 1)], keys: [] }, 0).signature).toBe(
-      NO_SIGNATURE,
-    );
+    expect(
+      inputFrameAt(inputTrackOf({ device: null, controllerName: null, pad: [p(0, 1)], keys: [] }), 0).signature,
+    ).toBe(NO_SIGNATURE);
   });
 });
 
@@ -181,7 +190,7 @@ describe('press intervals', () => {
   });
 
   it('gives the shared empty glow table when nothing glows', () => {
-    const intervals = padPressIntervals([p(0, 1), p(10)]);
+    const intervals = padPressIntervals(padSamplesOf([p(0, 1), p(10)]));
     expect(glowAt(intervals, 5000)).toBe(NO_GLOW);
     expect(recentPresses(intervals, -1)).toEqual([]);
   });
@@ -193,7 +202,7 @@ describe('following a track frame by frame', () => {
   const steps = Array.from({ length: 400 }, (_, i) => [i * 37.5, (i * 7919) % 4, ((i * 104729) % 13) - 6] as const);
   const pads = padTrack(steps.map(([t, b, d]) => p(t, (b * 5) & 7, { lt: b === 3 ? 0.9 : 0, lx: d / 6 })));
   const keys = keyTrack(steps.map(([t, b, d]) => k(t, b === 0 ? [] : b === 1 ? [4] : [4, 20 + b], { mouseButtons: b & 1, dx: d, dy: 1 }))); // prettier-ignore
-  const fractional = keyTrack(keys.keys.map((s) => ({ ...s, dx: s.dx / 3 })));
+  const fractional = keyTrack(keySampleList(keys.keys).map((s) => ({ ...s, dx: s.dx / 3 })));
 
   it.each([
     ['controller', pads],

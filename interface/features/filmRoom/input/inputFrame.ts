@@ -4,7 +4,7 @@
  * can change.
  */
 import { aimSums, firstIndexWithin, indexAtOrBefore, timeCursor, type AimSums, type Release, type TimeCursor } from './frameIndex.js'; // prettier-ignore
-import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
+import { heldKeysAt, type InputTrack, type KeySamples, type PadSample, type PadSamples } from './inputTrack.js';
 import {
   GLOW_FADE_MS,
   KEY_FRAME_MAX_AGE_MS,
@@ -23,6 +23,8 @@ import {
 export const AIM_WINDOW_MS = 80;
 export const PAD_TRACK_END_GRACE_MS = 500;
 export const GLOW_SIGNATURE_STEPS = 16;
+/** Samples the aim window's start is walked on before it is searched for. */
+const AIM_STEPS = 8;
 
 /** A pad sample's state without its time. */
 export type PadView = Omit<PadSample, 't'>;
@@ -67,18 +69,17 @@ const NO_FRAME: InputFrameState = Object.freeze({ signature: NO_SIGNATURE, pad: 
 
 /** The pad sample in force at `t`; none before the first sample and 500 ms after the last. */
 export function padViewAt(
-  pad: readonly PadSample[],
+  pad: PadSamples,
   t: number,
-  cursor: TimeCursor = timeCursor(pad),
+  cursor: TimeCursor = timeCursor(pad.t),
 ): [number, PadView | undefined] {
   const i = indexAtOrBefore(cursor, t);
-  const last = pad[pad.length - 1];
-  if (i < 0 || !last || t - last.t > PAD_TRACK_END_GRACE_MS) return [-1, undefined];
-  const s = pad[i] as PadSample;
-  return [i, { buttons: s.buttons, lx: s.lx, ly: s.ly, rx: s.rx, ry: s.ry, lt: s.lt, rt: s.rt }];
+  if (i < 0 || pad.length === 0 || t - (pad.t[pad.length - 1] as number) > PAD_TRACK_END_GRACE_MS)
+    return [-1, undefined];
+  return [i, { buttons: pad.buttons[i]!, lx: pad.lx[i]!, ly: pad.ly[i]!, rx: pad.rx[i]!, ry: pad.ry[i]!, lt: pad.lt[i]!, rt: pad.rt[i]! }]; // prettier-ignore
 }
 
-function sameKeys(a: readonly number[], b: readonly number[]): boolean {
+function sameKeys(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
   if (a === b) return true;
   if (a.length !== b.length) return false;
   for (let j = 0; j < a.length; j++) if (a[j] !== b[j]) return false;
@@ -86,40 +87,40 @@ function sameKeys(a: readonly number[], b: readonly number[]): boolean {
 }
 
 /** The held keys of the last answer, handed out again while the held keys stay the same. */
-let lastKeySet: { from: readonly number[]; set: ReadonlySet<number> } | null = null;
+let lastKeySet: { from: number[]; set: ReadonlySet<number> } | null = null;
 
-function keySetOf(keys: readonly number[]): ReadonlySet<number> {
+function keySetOf(keys: ArrayLike<number>): ReadonlySet<number> {
   const previous = lastKeySet;
   if (previous && sameKeys(previous.from, keys)) return previous.set;
-  const set: ReadonlySet<number> = new Set(keys);
-  lastKeySet = { from: keys, set };
+  const from = Array.from(keys);
+  const set: ReadonlySet<number> = new Set(from);
+  lastKeySet = { from, set };
   return set;
 }
 
 /** The key sample in force at `t` (at most 100 ms old), with the mouse movement of the last 80 ms. */
 export function keysViewAt(
-  keys: readonly KeySample[],
+  keys: KeySamples,
   t: number,
-  cursor: TimeCursor = timeCursor(keys),
+  cursor: TimeCursor = timeCursor(keys.t),
   sums: AimSums | null = null,
 ): [number, KeysFrameState] {
   const i = indexAtOrBefore(cursor, t);
-  const sample = keys[i];
-  if (!sample || t - sample.t > KEY_FRAME_MAX_AGE_MS) return [-1, EMPTY_KEYS_VIEW];
+  if (i < 0 || t - (keys.t[i] as number) > KEY_FRAME_MAX_AGE_MS) return [-1, EMPTY_KEYS_VIEW];
   const aim = { aimX: 0, aimY: 0 };
-  aimInto(aim, keys, i, t, cursor.times, sums);
-  return [i, { keys: keySetOf(sample.keys), mouseButtons: sample.mouseButtons, aimX: aim.aimX, aimY: aim.aimY, wheel: sample.wheel }]; // prettier-ignore
+  aimInto(aim, keys, i, t, sums);
+  return [i, { keys: keySetOf(heldKeysAt(keys, i)), mouseButtons: keys.mouseButtons[i]!, aimX: aim.aimX, aimY: aim.aimY, wheel: keys.wheel[i]! }]; // prettier-ignore
 }
 
 /** The mouse movement of the 80 ms up to `t`, the key sample in force being the `i`th, into `out`. */
 function aimInto(
   out: { aimX: number; aimY: number },
-  keys: readonly KeySample[],
+  keys: KeySamples,
   i: number,
   t: number,
-  times: Float64Array,
   sums: AimSums | null,
 ): void {
+  const times = keys.t;
   if (sums) {
     const from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
     out.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
@@ -129,30 +130,20 @@ function aimInto(
   let aimX = 0;
   let aimY = 0;
   for (let j = i; j >= 0; j--) {
-    const s = keys[j] as KeySample;
-    if (t - s.t > AIM_WINDOW_MS) break;
-    aimX += s.dx;
-    aimY += s.dy;
+    if (t - (times[j] as number) > AIM_WINDOW_MS) break;
+    aimX += keys.dx[j] as number;
+    aimY += keys.dy[j] as number;
   }
   out.aimX = aimX;
   out.aimY = aimY;
 }
 
-/** For each key sample, the index of the first sample of its run of equal held keys. */
-function keyRunsOf(keys: readonly KeySample[]): Int32Array {
-  const runs = new Int32Array(keys.length);
-  for (let i = 1; i < keys.length; i++) {
-    runs[i] = sameKeys((keys[i - 1] as KeySample).keys, (keys[i] as KeySample).keys) ? (runs[i - 1] as number) : i;
-  }
-  return runs;
-}
-
-/** The held keys of the `i`th sample as a set, the same set for every sample of a run. */
-function keySetAt(follower: TrackFollower, keys: readonly KeySample[], i: number): ReadonlySet<number> {
-  const run = (follower.keyRuns as Int32Array)[i] as number;
+/** The held keys of the `i`th sample as a set, the same set for every sample of a run of equal keys. */
+function keySetAt(follower: TrackFollower, keys: KeySamples, i: number): ReadonlySet<number> {
+  const run = keys.held[i] as number;
   if (run !== follower.keySetRun) {
     follower.keySetRun = run;
-    follower.keySet = keySetOf((keys[i] as KeySample).keys);
+    follower.keySet = keySetOf(heldKeysAt(keys, i));
   }
   return follower.keySet;
 }
@@ -214,6 +205,8 @@ interface FrameView {
 interface TrackFollower {
   cursor: TimeCursor;
   aim: AimSums | null;
+  /** The first sample in the aim window of the last answer (−1: none yet). */
+  aimFrom: number;
   intervals: PressIntervals;
   releases: ReleaseIndex;
   include: (id: number) => boolean;
@@ -223,8 +216,7 @@ interface TrackFollower {
   shownSteps: number[];
   shownRecent: RecentPress[] | null;
   signature: number;
-  /** Per key sample, the first sample of its run of equal held keys; the set of the run shown last. */
-  keyRuns: Int32Array | null;
+  /** The held-key list shown last and its set. */
   keySetRun: number;
   keySet: ReadonlySet<number>;
   /** The first `glowCount` entries are the releases glowing in the last answer. */
@@ -253,8 +245,9 @@ function followerOf(track: InputTrack): TrackFollower {
     const intervals = pressIntervalsFor(track, KEY_FRAME_MAX_AGE_MS);
     const pad = track.device === 'controller';
     follower = {
-      cursor: timeCursor(pad ? track.pad : track.keys),
+      cursor: timeCursor(pad ? track.pad.t : track.keys.t),
       aim: pad ? null : aimSums(track.keys),
+      aimFrom: -1,
       intervals,
       releases: releaseIndex(intervals),
       include: pad ? padRecentFilter : keyboardRecentFilter,
@@ -263,7 +256,6 @@ function followerOf(track: InputTrack): TrackFollower {
       shownSteps: [],
       shownRecent: null,
       signature: NO_SIGNATURE,
-      keyRuns: pad ? null : keyRunsOf(track.keys),
       keySetRun: -1,
       keySet: EMPTY_KEYS_VIEW.keys,
       glowing: [],
@@ -363,22 +355,21 @@ export function followInputFrame(track: InputTrack, t: number): InputFrameState 
   const view = follower.view;
   const frame = view.frame;
   if (track.device === 'controller') {
-    const last = track.pad[track.pad.length - 1];
-    if (i < 0 || !last || t - last.t > PAD_TRACK_END_GRACE_MS) {
+    const samples = track.pad;
+    if (i < 0 || t - (samples.t[samples.length - 1] as number) > PAD_TRACK_END_GRACE_MS) {
       follower.shownIndex = -2;
       return NO_FRAME;
     }
-    const s = track.pad[i] as PadSample;
     const glowChanged = glowInto(follower, t);
     const recent = recentAt(follower, t);
     const pad = view.pad;
-    pad.buttons = s.buttons;
-    pad.lx = s.lx;
-    pad.ly = s.ly;
-    pad.rx = s.rx;
-    pad.ry = s.ry;
-    pad.lt = s.lt;
-    pad.rt = s.rt;
+    pad.buttons = samples.buttons[i] as number;
+    pad.lx = samples.lx[i] as number;
+    pad.ly = samples.ly[i] as number;
+    pad.rx = samples.rx[i] as number;
+    pad.ry = samples.ry[i] as number;
+    pad.lt = samples.lt[i] as number;
+    pad.rt = samples.rt[i] as number;
     pad.glow = follower.glowCount === 0 ? NO_GLOW : follower.glow;
     pad.recent = recent;
     frame.signature = signatureOf(follower, i, glowChanged, recent);
@@ -386,8 +377,8 @@ export function followInputFrame(track: InputTrack, t: number): InputFrameState 
     frame.keys = EMPTY_KEYS_VIEW;
     return frame;
   }
-  const sample = track.keys[i];
-  const fresh = sample !== undefined && t - sample.t <= KEY_FRAME_MAX_AGE_MS;
+  const samples = track.keys;
+  const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
   const recent = recentAt(follower, t);
   frame.signature = signatureOf(follower, fresh ? i : -1, glowChanged, recent);
@@ -399,10 +390,24 @@ export function followInputFrame(track: InputTrack, t: number): InputFrameState 
   }
   const keys = view.keys;
   if (fresh) {
-    aimInto(keys, track.keys, i, t, follower.cursor.times, follower.aim);
-    keys.keys = keySetAt(follower, track.keys, i);
-    keys.mouseButtons = sample.mouseButtons;
-    keys.wheel = sample.wheel;
+    const sums = follower.aim;
+    if (sums) {
+      // The window's start moves a few samples a frame while a tape plays: walked on from the last answer.
+      const times = samples.t;
+      let from = follower.aimFrom;
+      if (from >= 0 && from <= i + 1 && (from === 0 || t - (times[from - 1] as number) > AIM_WINDOW_MS)) {
+        const stop = Math.min(i + 1, from + AIM_STEPS);
+        while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
+        if (from !== i + 1 && t - (times[from] as number) > AIM_WINDOW_MS) from = -1;
+      } else from = -1;
+      if (from < 0) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
+      follower.aimFrom = from;
+      keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
+      keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
+    } else aimInto(keys, samples, i, t, null);
+    keys.keys = keySetAt(follower, samples, i);
+    keys.mouseButtons = samples.mouseButtons[i] as number;
+    keys.wheel = samples.wheel[i] as number;
   } else {
     keys.keys = EMPTY_KEYS_VIEW.keys;
     keys.mouseButtons = 0;

@@ -1,6 +1,6 @@
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EMPTY_INPUT_TRACK, type InputTrack } from './inputTrack.js';
+import { EMPTY_INPUT_TRACK, inputTrackOf, keySampleList, type InputTrack } from './inputTrack.js';
 import { parseInputTrack } from './parseInputTrack.js';
 import {
   hasGzipMagic,
@@ -46,18 +46,18 @@ describe('loadInputTrack with the sample library', () => {
     const plain = await loadInputTrack('media:///plain', fetcher);
     expect(zipped).toEqual(plain);
     expect(zipped.device).toBe(device);
-    const list: { t: number }[] = device === 'controller' ? zipped.pad : zipped.keys;
-    expect(list.length).toBeGreaterThan(100);
-    expect(list[0]?.t).toBe(0);
-    for (let i = 1; i < list.length; i++) expect(list[i]!.t).toBeGreaterThan(list[i - 1]!.t);
+    const times = device === 'controller' ? zipped.pad.t : zipped.keys.t;
+    expect(times.length).toBeGreaterThan(100);
+    expect(times[0]).toBe(0);
+    for (let i = 1; i < times.length; i++) expect(times[i]).toBeGreaterThan(times[i - 1]!);
     if (device === 'controller') {
       expect(zipped.controllerType).toBe(sample.match.controllerType);
       expect(zipped.controllerName).toBeTruthy();
       // The sample fires with the right trigger fully pulled in its fights.
-      expect(zipped.pad.some((s) => s.rt === 1)).toBe(true);
+      expect(zipped.pad.rt.some((rt) => rt === 1)).toBe(true);
     } else {
       expect(zipped.controllerName).toBeNull();
-      expect(zipped.keys.some((s) => s.keys.includes(26) && (s.mouseButtons & 1) === 0)).toBe(true);
+      expect(keySampleList(zipped.keys).some((s) => s.keys.includes(26) && (s.mouseButtons & 1) === 0)).toBe(true);
     }
   });
 });
@@ -179,7 +179,7 @@ describe('inflating a hostile capture', () => {
     const row = (t: number) => `{"ticks":${t},"kind":"kbm","data":{"keys":[4]}}\n`;
     const text = header + row(10) + 'x'.repeat(1.5 * 1024 * 1024) + '\n' + row(20);
     const track = await readInputCapture(bytesResponse(new TextEncoder().encode(text)));
-    expect(track.keys.map((k) => k.t)).toEqual([10, 20]);
+    expect(Array.from(track.keys.t)).toEqual([10, 20]);
   });
 
   it('reads a capture larger than one slice whole', async () => {
@@ -212,14 +212,14 @@ describe('reading a large capture', () => {
 });
 
 describe('sliceInputTrack', () => {
-  const everySecond: InputTrack = {
+  const everySecond: InputTrack = inputTrackOf({
     device: 'controller',
     controllerName: 'Pad',
     controllerType: 'ps4',
     pad: Array.from({ length: 61 }, (_, i) => ({ t: i * 1000, buttons: i, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 })),
     keys: [],
     paddles: { mapped: {}, unmapped: [17] },
-  };
+  });
   it.each([
     ['lead reaching below the first sample', 10_000, 20_000, [0, 20_000]],
     ['lead inside the track', 30_000, 40_000, [15_000, 40_000]],
@@ -227,8 +227,10 @@ describe('sliceInputTrack', () => {
     ['an end before the first sample', -20_000, -1, null],
   ])('%s', (_name, start, end, range) => {
     const slice = sliceInputTrack(everySecond, start, end);
-    if (range === null) expect(slice.pad).toEqual([]);
-    else expect([slice.pad[0]?.t, slice.pad.at(-1)?.t]).toEqual(range);
+    if (range === null) expect(slice.pad.length).toBe(0);
+    else expect([slice.pad.t[0], slice.pad.t.at(-1)]).toEqual(range);
+    // Every field of the cut holds the same samples.
+    expect(Array.from(slice.pad.buttons)).toEqual(Array.from(slice.pad.t, (t) => t / 1000));
     expect(slice).toMatchObject({ device: 'controller', controllerType: 'ps4', paddles: { unmapped: [17] } });
     expect(slice).not.toBe(everySecond);
   });

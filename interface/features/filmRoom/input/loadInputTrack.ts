@@ -153,8 +153,8 @@ export async function loadInputTrack(
 }
 
 /**
- * A copy of the track with `pad` and `keys` cut to [startMs − leadMs, endMs]; the first kept sample is the
- * one in force at the start of the lead.
+ * The track with `pad` and `keys` cut to [startMs − leadMs, endMs] (views of its own arrays, not copies);
+ * the first kept sample is the one in force at the start of the lead.
  */
 export function sliceInputTrack(
   track: InputTrack,
@@ -162,10 +162,36 @@ export function sliceInputTrack(
   endMs: number,
   leadMs = DEFAULT_SLICE_LEAD_MS,
 ): InputTrack {
-  const cut = <T extends { t: number }>(list: readonly T[]): T[] => {
-    const first = Math.max(0, lastIndexAtOrBefore(list, startMs - leadMs));
-    const last = lastIndexAtOrBefore(list, endMs);
-    return last < first ? [] : list.slice(first, last + 1);
+  const span = (times: Float64Array): [number, number] => {
+    const first = Math.max(0, lastIndexAtOrBefore(times, startMs - leadMs));
+    const last = lastIndexAtOrBefore(times, endMs);
+    return last < first ? [0, 0] : [first, last + 1];
   };
-  return { ...track, pad: cut(track.pad), keys: cut(track.keys) };
+  const [p0, p1] = span(track.pad.t);
+  const [k0, k1] = span(track.keys.t);
+  const { pad, keys } = track;
+  return {
+    ...track,
+    pad: {
+      length: p1 - p0,
+      t: pad.t.subarray(p0, p1),
+      buttons: pad.buttons.subarray(p0, p1),
+      lx: pad.lx.subarray(p0, p1),
+      ly: pad.ly.subarray(p0, p1),
+      rx: pad.rx.subarray(p0, p1),
+      ry: pad.ry.subarray(p0, p1),
+      lt: pad.lt.subarray(p0, p1),
+      rt: pad.rt.subarray(p0, p1),
+    },
+    keys: {
+      ...keys,
+      length: k1 - k0,
+      t: keys.t.subarray(k0, k1),
+      mouseButtons: keys.mouseButtons.subarray(k0, k1),
+      dx: keys.dx.subarray(k0, k1),
+      dy: keys.dy.subarray(k0, k1),
+      wheel: keys.wheel.subarray(k0, k1),
+      held: keys.held.subarray(k0, k1),
+    },
+  };
 }

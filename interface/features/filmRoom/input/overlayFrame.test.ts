@@ -61,7 +61,7 @@ describe('InputOverlayFrame on a sample match', () => {
   });
 
   it('shows only the glows still fading more than 100 ms after the last key sample', async () => {
-    const last = keys.keys.at(-1)!;
+    const last = { t: keys.keys.t.at(-1)! };
     const wrapper = mount(InputOverlayFrame, { props: { track: keys, t: last.t + 150 } });
     const parts = lit(wrapper);
     expect(parts.length).toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PadSample } from './inputTrack.js';
+import { padSampleList, padSamplesOf, type PadSample, type PadSamples } from './inputTrack.js';
 import { hasMatchingRun, pressRuns, remapPaddles } from './paddleRemap.js';
 import { applyStickDeadzoneFloors, estimateStickFloor, rescaleStick } from './stickFloors.js';
 
@@ -16,7 +16,7 @@ const sample = (t: number, buttons: number, lx = 0, ly = 0, rx = 0, ry = 0): Pad
 const bit = (id: number) => 1 << id;
 
 /** Ten presses of paddle 16 at 1000·i ms lasting 100 ms; `matching` of them come with a South press shifted by `shift`. */
-function paddleTrack(matching: number, shift = 5, target = 0): PadSample[] {
+function paddleTrack(matching: number, shift = 5, target = 0): PadSamples {
   const out: PadSample[] = [];
   for (let i = 0; i < 10; i++) {
     const t = 1000 * (i + 1);
@@ -25,14 +25,14 @@ function paddleTrack(matching: number, shift = 5, target = 0): PadSample[] {
       out.push(sample(t + 100, bit(target)), sample(t + 100 + shift, 0));
     } else out.push(sample(t, bit(16)), sample(t + 100, 0));
   }
-  return out;
+  return padSamplesOf(out);
 }
 
 describe('remapPaddles', () => {
   it('leaves a track without paddle bits alone and gives no mapping', () => {
     const pad = [sample(0, 1), sample(10, 0)];
-    const result = remapPaddles(pad);
-    expect(result.pad).toEqual(pad);
+    const result = remapPaddles(padSamplesOf(pad));
+    expect(padSampleList(result.pad)).toEqual(pad);
     expect(result.paddles).toBeUndefined();
   });
 
@@ -44,7 +44,7 @@ describe('remapPaddles', () => {
     const pad = paddleTrack(matching);
     const result = remapPaddles(pad);
     expect(result.paddles).toEqual(paddles);
-    const hasPaddleBit = result.pad.some((s) => (s.buttons & bit(16)) !== 0);
+    const hasPaddleBit = result.pad.buttons.some((buttons) => (buttons & bit(16)) !== 0);
     expect(hasPaddleBit).toBe(matching < 8);
     if (matching < 8) expect(result.pad).toEqual(pad);
   });
@@ -53,7 +53,7 @@ describe('remapPaddles', () => {
     const result = remapPaddles(paddleTrack(10, 5, 2));
     expect(result.paddles?.mapped).toEqual({ 16: 2 });
     // Paddle down, paddle + West (now both West), West alone, released: the middle two merge away.
-    expect(result.pad.slice(0, 2)).toEqual([sample(1000, bit(2)), sample(1105, 0)]);
+    expect(padSampleList(result.pad).slice(0, 2)).toEqual([sample(1000, bit(2)), sample(1105, 0)]);
   });
 
   it('takes a paddle table that names a target button and ignores one that names Guide', () => {
@@ -63,19 +63,19 @@ describe('remapPaddles', () => {
   });
 
   it('matches a paddle still held at the end with a button still held whose press began within 10 ms', () => {
-    const pad = [sample(0, 0), sample(100, bit(17)), sample(108, bit(17) | bit(9))];
+    const pad = padSamplesOf([sample(0, 0), sample(100, bit(17)), sample(108, bit(17) | bit(9))]);
     expect(remapPaddles(pad).paddles).toEqual({ mapped: { 17: 9 }, unmapped: [] });
   });
 
   it('breaks a tie towards the target counted first', () => {
-    const pad = [sample(0, bit(18) | bit(3) | bit(1)), sample(50, 0)];
+    const pad = padSamplesOf([sample(0, bit(18) | bit(3) | bit(1)), sample(50, 0)]);
     expect(remapPaddles(pad).paddles?.mapped).toEqual({ 18: 1 });
   });
 });
 
 describe('pressRuns and hasMatchingRun', () => {
   it('closes runs at release and leaves held ones open to +∞', () => {
-    const runs = pressRuns([sample(0, 1), sample(10, 0), sample(20, 3)], [0, 1, 2]);
+    const runs = pressRuns(padSamplesOf([sample(0, 1), sample(10, 0), sample(20, 3)]), [0, 1, 2]);
     expect(runs.get(0)).toEqual([
       [0, 10],
       [20, Infinity],
@@ -129,33 +129,37 @@ describe('stick dead-zone floors', () => {
   });
 
   it('rescales only the stick that has a floor, and merges equal neighbours', () => {
-    const pad = [
+    const pad = padSamplesOf([
       ...Array.from({ length: 300 }, (_, i) => sample(i, 0, 0.0123 * (i % 3), 0.01, 0.062 * (i % 2 ? 1 : -1), 0)),
       sample(300, 0, 0.5, 0.5, 0.061, 0),
       sample(301, 0, 0.5, 0.5, 0.0605, 0),
-    ];
+    ]);
     const result = applyStickDeadzoneFloors(pad);
     expect(result.stickFloors).toEqual({ left: 0, right: 0.06 });
-    const original = new Map(pad.map((s) => [s.t, s]));
-    for (const s of result.pad) expect([s.lx, s.ly]).toEqual([original.get(s.t)?.lx, original.get(s.t)?.ly]);
-    expect(result.pad.at(-1)?.t).toBe(301);
-    // Without any floor the result is a copy of the list.
+    const original = new Map(padSampleList(pad).map((s) => [s.t, s]));
+    for (const s of padSampleList(result.pad)) expect([s.lx, s.ly]).toEqual([original.get(s.t)?.lx, original.get(s.t)?.ly]); // prettier-ignore
+    expect(result.pad.t.at(-1)).toBe(301);
+    // The given samples are left as they were.
+    expect(pad.rx[300]).toBe(Math.fround(0.061));
+    // Without any floor the samples are the same.
     const plain = [sample(0, 0, 0.3)];
-    const copy = applyStickDeadzoneFloors(plain);
-    expect(copy.pad).toEqual(plain);
-    expect(copy.pad).not.toBe(plain);
+    expect(padSampleList(applyStickDeadzoneFloors(padSamplesOf(plain)).pad)).toEqual(
+      padSampleList(padSamplesOf(plain)),
+    );
   });
 
   it("rescales a reader's own samples in place to the same result", () => {
-    const make = () => [
-      ...Array.from({ length: 300 }, (_, i) => sample(i, 0, 0.0123 * (i % 3), 0.01, 0.062 * (i % 2 ? 1 : -1), 0)),
-      sample(300, 0, 0.5, 0.5, 0.061, 0),
-      sample(301, 0, 0.5, 0.5, 0.0605, 0),
-      sample(302, 1, -0.01, 0, 0.9, -0.2),
-    ];
+    const make = () =>
+      padSamplesOf([
+        ...Array.from({ length: 300 }, (_, i) => sample(i, 0, 0.0123 * (i % 3), 0.01, 0.062 * (i % 2 ? 1 : -1), 0)),
+        sample(300, 0, 0.5, 0.5, 0.061, 0),
+        sample(301, 0, 0.5, 0.5, 0.0605, 0),
+        sample(302, 1, -0.01, 0, 0.9, -0.2),
+      ]);
     const owned = make();
     const inPlace = applyStickDeadzoneFloors(owned, { owned: true });
-    expect(inPlace.pad).toBe(owned);
+    // Written over the reader's own arrays.
+    expect(owned.rx[0]).toBeCloseTo(-0.002 / 0.94, 4);
     expect(inPlace).toEqual(applyStickDeadzoneFloors(make()));
   });
 });

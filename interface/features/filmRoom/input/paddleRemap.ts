@@ -2,7 +2,7 @@
  * Back paddles that only mirror another button are folded into that button; the others stay paddles of
  * their own and are drawn as such on the controller card.
  */
-import { samePadState, type PadSample, type PaddleMapping } from './inputTrack.js';
+import { PadSampleWriter, type PadSamples, type PaddleMapping } from './inputTrack.js';
 
 export const PADDLE_BUTTONS: readonly number[] = Object.freeze([16, 17, 18, 19]);
 /** Buttons a paddle may stand for: South … DpadRight without Guide. */
@@ -14,7 +14,7 @@ export const PADDLE_MATCH_SHARE = 0.8;
 export type PressRun = readonly [down: number, up: number];
 
 /** Press runs per button id, in time order; a button never pressed has no entry. */
-export function pressRuns(pad: readonly PadSample[], ids: readonly number[]): Map<number, PressRun[]> {
+export function pressRuns(pad: PadSamples, ids: readonly number[]): Map<number, PressRun[]> {
   const runs = new Map<number, PressRun[]>();
   const open = new Map<number, number>();
   const close = (id: number, up: number) => {
@@ -25,11 +25,13 @@ export function pressRuns(pad: readonly PadSample[], ids: readonly number[]): Ma
     if (!list) runs.set(id, (list = []));
     list.push([down, up]);
   };
-  for (const sample of pad) {
+  for (let i = 0; i < pad.length; i++) {
+    const buttons = pad.buttons[i] as number;
+    const t = pad.t[i] as number;
     for (const id of ids) {
-      const set = ((sample.buttons >>> id) & 1) === 1;
-      if (set && !open.has(id)) open.set(id, sample.t);
-      else if (!set) close(id, sample.t);
+      const set = ((buttons >>> id) & 1) === 1;
+      if (set && !open.has(id)) open.set(id, t);
+      else if (!set) close(id, t);
     }
   }
   for (const id of ids) close(id, Infinity);
@@ -74,13 +76,13 @@ function bestTarget(paddleRuns: readonly PressRun[], runs: Map<number, PressRun[
  * names one of the target buttons; otherwise the paddle's presses decide.
  */
 export function remapPaddles(
-  pad: readonly PadSample[],
+  pad: PadSamples,
   paddleMap?: Readonly<Record<number, number>>,
-): { pad: PadSample[]; paddles?: PaddleMapping } {
+): { pad: PadSamples; paddles?: PaddleMapping } {
   let all = 0;
-  for (const sample of pad) all |= sample.buttons;
+  for (let i = 0; i < pad.length; i++) all |= pad.buttons[i] as number;
   const present = PADDLE_BUTTONS.filter((id) => ((all >>> id) & 1) === 1);
-  if (present.length === 0) return { pad: [...pad] };
+  if (present.length === 0) return { pad };
 
   const runs = pressRuns(pad, [...PADDLE_TARGET_BUTTONS, ...present]);
   const mapped: Record<number, number> = {};
@@ -99,18 +101,15 @@ export function remapPaddles(
   const folded = Object.keys(mapped)
     .map(Number)
     .sort((a, b) => a - b);
-  if (folded.length === 0) return { pad: [...pad], paddles: { mapped, unmapped } };
+  if (folded.length === 0) return { pad, paddles: { mapped, unmapped } };
 
-  const out: PadSample[] = [];
-  for (const sample of pad) {
-    let buttons = sample.buttons;
+  const out = new PadSampleWriter();
+  for (let i = 0; i < pad.length; i++) {
+    let buttons = pad.buttons[i] as number;
     for (const paddle of folded) {
       if (((buttons >>> paddle) & 1) === 1) buttons = (buttons & ~(1 << paddle)) | (1 << (mapped[paddle] as number));
     }
-    const next = buttons === sample.buttons ? sample : { ...sample, buttons };
-    const previous = out[out.length - 1];
-    if (previous && samePadState(previous, next)) continue;
-    out.push(next);
+    out.push(pad.t[i]!, buttons, pad.lx[i]!, pad.ly[i]!, pad.rx[i]!, pad.ry[i]!, pad.lt[i]!, pad.rt[i]!, true);
   }
-  return { pad: out, paddles: { mapped, unmapped } };
+  return { pad: out.done(), paddles: { mapped, unmapped } };
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_INPUT_TRACK, type PadSample } from './inputTrack.js';
+import { EMPTY_INPUT_TRACK, keySampleList, padSampleList } from './inputTrack.js';
 import { parseInputTrack } from './parseInputTrack.js';
 
 const header = (metadata: Record<string, unknown> = { startTicks: 0 }) =>
@@ -31,7 +31,7 @@ describe('parseInputTrack: header and time base', () => {
   ])('%s', (_name, metadata: Record<string, unknown>, ticks, t) => {
     spyWarnings();
     const text = lines(header(metadata), JSON.stringify({ ticks, kind: 'kbm', data: { keys: [4] } }));
-    expect(parseInputTrack(text).keys[0]?.t).toBeCloseTo(t, 9);
+    expect(parseInputTrack(text).keys.t[0]).toBeCloseTo(t, 9);
     expect(warnings.some((w) => w.startsWith('Ignoring implausible header controllerOffsetMs: 3600001'))).toBe(
       metadata.controllerOffsetMs === 3_600_001,
     );
@@ -56,7 +56,7 @@ describe('parseInputTrack: header and time base', () => {
   it('reads a header after an unparseable first line, CRLF endings and a byte-order mark, warning only for two bad lines', () => {
     spyWarnings();
     const one = parseInputTrack(`not json\r\n\uFEFF${header()}\r\n\r\n${row(5, 'kbm', { keys: [7] })}\r\n`);
-    expect(one.keys).toEqual([{ t: 5, keys: [7], mouseButtons: 0, dx: 0, dy: 0, wheel: 0 }]);
+    expect(keySampleList(one.keys)).toEqual([{ t: 5, keys: [7], mouseButtons: 0, dx: 0, dy: 0, wheel: 0 }]);
     expect(warnings).toEqual([]);
     parseInputTrack(lines('{bad', header(), 'also bad', row(5, 'kbm', { keys: [7] })));
     expect(warnings).toEqual(['skipped 2 unparseable input rows']);
@@ -82,7 +82,7 @@ describe('parseInputTrack: rows', () => {
     const track = parseInputTrack(
       lines(header(), row(0, 'pad', { ...pad(1), ...data, buttons: 1 }), row(1, 'pad', data)),
     );
-    expect(track.pad.at(-1)).toEqual({ ...rest, t: 1, ...expected });
+    expect(padSampleList(track.pad).at(-1)).toEqual({ ...rest, t: 1, ...expected });
   });
 
   it('"controller": button ids below 31 set their bits, stick and trigger values are taken as they are', () => {
@@ -100,17 +100,11 @@ describe('parseInputTrack: rows', () => {
         row(1, 'controller', { controller: 'Other', type: 'ps4', buttons: 'all' }),
       ),
     );
-    expect(track.pad[0]).toEqual({
-      t: 0,
-      buttons: 1 | (1 << 30) | 4 | 0,
-      lx: 1.5,
-      ly: -0.25,
-      rx: 0,
-      ry: 0,
-      lt: 0.3,
-      rt: 2,
-    });
-    expect(track.pad[1]).toEqual({ ...rest, t: 1 });
+    // Axes are kept in single precision.
+    expect(padSampleList(track.pad)).toEqual([
+      { t: 0, buttons: 1 | (1 << 30) | 4 | 0, lx: 1.5, ly: -0.25, rx: 0, ry: 0, lt: Math.fround(0.3), rt: 2 },
+      { ...rest, t: 1 },
+    ]);
     expect([track.controllerName, track.controllerType]).toEqual(['DualSense Wireless Controller', 'ps5']);
   });
 
@@ -136,8 +130,8 @@ describe('parseInputTrack: rows', () => {
         row(40, 'kbm', { keys: [4] }),
       ),
     );
-    expect(track.pad.map((s) => s.t)).toEqual([0]);
-    expect(track.keys.map((s) => s.t)).toEqual([30, 40]);
+    expect(Array.from(track.pad.t)).toEqual([0]);
+    expect(Array.from(track.keys.t)).toEqual([30, 40]);
   });
 
   it('adds one resting sample for a disconnect after a pressed sample, none first or twice', () => {
@@ -150,7 +144,7 @@ describe('parseInputTrack: rows', () => {
         row(30, 'controller_disconnected', {}),
       ),
     );
-    expect(track.pad).toEqual([
+    expect(padSampleList(track.pad)).toEqual([
       { ...rest, t: 10, buttons: 1 },
       { ...rest, t: 20 },
     ]);
@@ -166,7 +160,7 @@ describe('parseInputTrack: rows', () => {
         row(6, 'kbm', { keys: [22, 4, null, 7, 'q'], mouse: { buttons: 5, dx: -3, dy: 'x', wheel: -1 } }),
       ),
     );
-    expect(track.keys).toEqual([{ t: 6, keys: [4, 7, 22], mouseButtons: 5, dx: -3, dy: 0, wheel: -1 }]);
+    expect(keySampleList(track.keys)).toEqual([{ t: 6, keys: [4, 7, 22], mouseButtons: 5, dx: -3, dy: 0, wheel: -1 }]);
   });
 
   it.each([
@@ -201,10 +195,10 @@ describe('parseInputTrack: clean-ups of pad samples', () => {
     const track = parseInputTrack(rows.join('\n'));
     expect(track.paddles).toEqual({ mapped: { 16: 0 }, unmapped: [] });
     expect(track.stickFloors).toEqual({ left: 0.06, right: 0 });
-    expect(track.pad.every((s: PadSample) => ((s.buttons >>> 16) & 1) === 0)).toBe(true);
+    expect(track.pad.buttons.every((buttons) => ((buttons >>> 16) & 1) === 0)).toBe(true);
     // Just above the floor reads as nearly centred; full deflection stays 1.
-    expect(track.pad[0]?.lx).toBeCloseTo(0.002 / 0.94, 4);
-    expect(track.pad.at(-1)).toMatchObject({ t: 5950, lx: 1, buttons: 0 });
+    expect(track.pad.lx[0]).toBeCloseTo(0.002 / 0.94, 4);
+    expect(padSampleList(track.pad).at(-1)).toMatchObject({ t: 5950, lx: 1, buttons: 0 });
   });
 
   it('carries no paddles or floors for a plain track', () => {

@@ -4,7 +4,7 @@
  * so reading never throws.
  */
 import { createLogger } from '../../../diagnostics/logger.js';
-import { emptyInputTrack, samePadState, type InputTrack, type KeySample, type PadSample } from './inputTrack.js';
+import { KeySampleWriter, PadSampleWriter, emptyInputTrack, type InputTrack } from './inputTrack.js';
 import { remapPaddles } from './paddleRemap.js';
 import { applyStickDeadzoneFloors } from './stickFloors.js';
 
@@ -41,18 +41,10 @@ export function acceptControllerOffset(value: unknown): number {
   return 0;
 }
 
-function padFromPadRow(t: number, data: Row): PadSample {
+function padFromPadRow(out: PadSampleWriter, t: number, data: Row): void {
   const axis = (v: unknown) => clampUnit(finiteOr0(v) / AXIS_SCALE);
-  return {
-    t,
-    buttons: isNumber(data.buttons) ? Math.trunc(data.buttons) | 0 : 0,
-    lx: axis(data.lx),
-    ly: axis(data.ly),
-    rx: axis(data.rx),
-    ry: axis(data.ry),
-    lt: axis(data.lt),
-    rt: axis(data.rt),
-  };
+  const buttons = isNumber(data.buttons) ? Math.trunc(data.buttons) | 0 : 0;
+  out.push(t, buttons, axis(data.lx), axis(data.ly), axis(data.rx), axis(data.ry), axis(data.lt), axis(data.rt), true); // prettier-ignore
 }
 
 function buttonsFromIds(ids: unknown): number {
@@ -65,30 +57,22 @@ function buttonsFromIds(ids: unknown): number {
   return mask;
 }
 
-function padFromControllerRow(t: number, data: Row): PadSample {
+function padFromControllerRow(out: PadSampleWriter, t: number, data: Row): void {
   const pair = (v: unknown, a: string, b: string): [number, number] =>
     isObject(v) ? [finiteOr0(v[a]), finiteOr0(v[b])] : [0, 0];
   const [lx, ly] = pair(data.leftStick, 'x', 'y');
   const [rx, ry] = pair(data.rightStick, 'x', 'y');
   const [lt, rt] = pair(data.triggers, 'left', 'right');
-  return { t, buttons: buttonsFromIds(data.buttons), lx, ly, rx, ry, lt, rt };
+  out.push(t, buttonsFromIds(data.buttons), lx, ly, rx, ry, lt, rt, true);
 }
 
-function keyFromKbmRow(t: number, data: Row): KeySample {
-  const keys = Array.isArray(data.keys) ? data.keys.filter(isNumber).sort((a, b) => a - b) : [];
+const NO_KEYS: readonly number[] = [];
+
+function keyFromKbmRow(out: KeySampleWriter, t: number, data: Row): void {
+  const keys = Array.isArray(data.keys) && data.keys.length > 0 ? data.keys.filter(isNumber).sort((a, b) => a - b) : NO_KEYS; // prettier-ignore
   const mouse = isObject(data.mouse) ? data.mouse : {};
-  return {
-    t,
-    keys,
-    mouseButtons: finiteOr0(mouse.buttons),
-    dx: finiteOr0(mouse.dx),
-    dy: finiteOr0(mouse.dy),
-    wheel: finiteOr0(mouse.wheel),
-  };
+  out.push(t, keys, finiteOr0(mouse.buttons), finiteOr0(mouse.dx), finiteOr0(mouse.dy), finiteOr0(mouse.wheel));
 }
-
-const isAtRest = (s: PadSample) =>
-  s.buttons === 0 && s.lx === 0 && s.ly === 0 && s.rx === 0 && s.ry === 0 && s.lt === 0 && s.rt === 0;
 
 /**
  * Reads an input capture given in pieces of text (lines may be cut between pieces), so that a large file
@@ -101,8 +85,8 @@ export class InputCaptureParser {
   private offset = 0;
   private name: string | undefined;
   private type: string | undefined;
-  private readonly pad: PadSample[] = [];
-  private readonly keys: KeySample[] = [];
+  private readonly pad = new PadSampleWriter();
+  private readonly keys = new KeySampleWriter();
   private unparseable = 0;
   private failed = false;
   /** The pieces of the line not ended yet, and their length. */
@@ -166,7 +150,9 @@ export class InputCaptureParser {
     this.rest = [];
     this.restChars = 0;
     if (this.failed) return emptyInputTrack();
-    const { pad, keys, options } = this;
+    const { options } = this;
+    const pad = this.pad.done();
+    const keys = this.keys.done();
     if (this.unparseable > 1) inputTrackLogger.warn(`skipped ${this.unparseable} unparseable input rows`);
     const device = pad.length === 0 && keys.length === 0 ? null : pad.length >= keys.length ? 'controller' : 'keyboard';
     const remapped = remapPaddles(pad, options.paddleMap);
@@ -182,11 +168,6 @@ export class InputCaptureParser {
   private takeNames(data: Row): void {
     if (this.name === undefined && typeof data.controller === 'string' && data.controller !== '') this.name = data.controller; // prettier-ignore
     if (this.type === undefined && typeof data.type === 'string' && data.type !== '') this.type = data.type;
-  }
-
-  private pushPad(sample: PadSample): void {
-    const last = this.pad[this.pad.length - 1];
-    if (!last || !samePadState(last, sample)) this.pad.push(sample);
   }
 
   private line(text: string): void {
@@ -220,22 +201,20 @@ export class InputCaptureParser {
     const pad = this.pad;
     switch (row.kind) {
       case 'pad':
-        this.pushPad(padFromPadRow(t, data));
+        padFromPadRow(pad, t, data);
         break;
       case 'pad_info':
         this.takeNames(data);
         break;
       case 'controller':
         this.takeNames(data);
-        this.pushPad(padFromControllerRow(t, data));
+        padFromControllerRow(pad, t, data);
         break;
-      case 'controller_disconnected': {
-        const last = pad[pad.length - 1];
-        if (last && !isAtRest(last)) pad.push({ t, buttons: 0, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 });
+      case 'controller_disconnected':
+        if (!pad.lastAtRest()) pad.push(t, 0, 0, 0, 0, 0, 0, 0);
         break;
-      }
       case 'kbm':
-        this.keys.push(keyFromKbmRow(t, data));
+        keyFromKbmRow(this.keys, t, data);
         break;
       default:
         break;

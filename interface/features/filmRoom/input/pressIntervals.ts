@@ -3,7 +3,7 @@
  * the presses in the order they began. The glow after a release and the recent-press list read them.
  */
 import { indexAtOrBefore, releasesOf, type Release, type TimeCursor } from './frameIndex.js';
-import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
+import type { InputTrack, KeySamples, PadSamples } from './inputTrack.js';
 
 export const GLOW_FADE_MS = 250;
 export const RECENT_PRESS_WINDOW_MS = 4000;
@@ -85,48 +85,60 @@ export class PressIntervalRecorder {
   }
 }
 
-export function padPressIntervals(pad: readonly PadSample[]): PressIntervals {
+export function padPressIntervals(pad: PadSamples): PressIntervals {
   const recorder = new PressIntervalRecorder();
   let previous = 0;
-  for (const sample of pad) {
-    if (sample.buttons !== previous) {
-      const changed = sample.buttons ^ previous;
+  for (let i = 0; i < pad.length; i++) {
+    const buttons = pad.buttons[i] as number;
+    const t = pad.t[i] as number;
+    if (buttons !== previous) {
+      const changed = buttons ^ previous;
       for (let bit = 0; bit < PAD_BUTTON_BITS; bit++) {
         if (((changed >>> bit) & 1) === 0) continue;
-        if (((sample.buttons >>> bit) & 1) === 1) recorder.down(bit, sample.t);
-        else recorder.up(bit, sample.t);
+        if (((buttons >>> bit) & 1) === 1) recorder.down(bit, t);
+        else recorder.up(bit, t);
       }
-      previous = sample.buttons;
+      previous = buttons;
     }
-    for (const [id, level] of [
-      [TriggerInputId.Left, sample.lt],
-      [TriggerInputId.Right, sample.rt],
-    ] as const) {
-      if (!recorder.isDown(id) && level >= TRIGGER_PRESS_LEVEL) recorder.down(id, sample.t);
-      else if (recorder.isDown(id) && level < TRIGGER_RELEASE_LEVEL) recorder.up(id, sample.t);
-    }
+    trigger(recorder, TriggerInputId.Left, pad.lt[i] as number, t);
+    trigger(recorder, TriggerInputId.Right, pad.rt[i] as number, t);
   }
   return recorder.done();
 }
 
+function trigger(recorder: PressIntervalRecorder, id: number, level: number, t: number): void {
+  if (!recorder.isDown(id) && level >= TRIGGER_PRESS_LEVEL) recorder.down(id, t);
+  else if (recorder.isDown(id) && level < TRIGGER_RELEASE_LEVEL) recorder.up(id, t);
+}
+
 /** Keyboard and mouse presses; a key sample vouches for its state for at most `gap` ms. */
-export function keyboardPressIntervals(keys: readonly KeySample[], gap: number): PressIntervals {
+export function keyboardPressIntervals(keys: KeySamples, gap: number): PressIntervals {
   const recorder = new PressIntervalRecorder();
   let held = new Set<number>();
   let last = -Infinity;
-  for (const sample of keys) {
-    if (sample.t - last > gap && held.size > 0) {
+  let heldList = -1;
+  let heldMouse = -1;
+  for (let i = 0; i < keys.length; i++) {
+    const t = keys.t[i] as number;
+    if (t - last > gap && held.size > 0) {
       recorder.releaseAll(last + gap);
       held = new Set();
+      heldList = -1;
     }
-    const current = new Set<number>(sample.keys);
+    last = t;
+    // Most samples hold what the one before held: only a change of keys or buttons is looked at.
+    const list = keys.held[i] as number;
+    const mouse = keys.mouseButtons[i] as number;
+    if (list === heldList && mouse === heldMouse) continue;
+    heldList = list;
+    heldMouse = mouse;
+    const current = new Set<number>(keys.heldIds.subarray(keys.heldFrom[list], keys.heldFrom[list + 1]));
     for (let b = 0; b < MOUSE_BUTTON_BITS; b++) {
-      if (((sample.mouseButtons >>> b) & 1) === 1) current.add(MOUSE_INPUT_ID_BASE + 2 ** b);
+      if (((mouse >>> b) & 1) === 1) current.add(MOUSE_INPUT_ID_BASE + 2 ** b);
     }
-    for (const id of held) if (!current.has(id)) recorder.up(id, sample.t);
-    for (const id of current) if (!held.has(id)) recorder.down(id, sample.t);
+    for (const id of held) if (!current.has(id)) recorder.up(id, t);
+    for (const id of current) if (!held.has(id)) recorder.down(id, t);
     held = current;
-    last = sample.t;
   }
   if (held.size > 0) recorder.releaseAll(last + gap);
   return recorder.done();

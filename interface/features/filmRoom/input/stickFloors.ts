@@ -2,7 +2,7 @@
  * Stick dead-zone floors: the smallest magnitude a controller reports often is taken as its dead zone, and
  * each stick is rescaled radially so that the floor reads as centred and the rest of the range reaches 1.
  */
-import { samePadState, type PadSample, type StickFloors } from './inputTrack.js';
+import { PadSampleWriter, cutPadSamples, samePadStateAt, type PadSamples, type StickFloors } from './inputTrack.js';
 
 export const STICK_FLOOR_MIN_MAGNITUDE = 0.02;
 export const STICK_FLOOR_MIN_SAMPLES = 200;
@@ -40,12 +40,9 @@ export function rescaleStick(x: number, y: number, floor: number): [number, numb
   return [x * k, y * k];
 }
 
-function magnitudes(pad: readonly PadSample[], xKey: 'lx' | 'rx', yKey: 'ly' | 'ry'): Float64Array {
-  const out = new Float64Array(pad.length);
-  for (let i = 0; i < pad.length; i++) {
-    const s = pad[i] as PadSample;
-    out[i] = Math.sqrt(s[xKey] * s[xKey] + s[yKey] * s[yKey]);
-  }
+function magnitudes(x: Float32Array, y: Float32Array): Float64Array {
+  const out = new Float64Array(x.length);
+  for (let i = 0; i < x.length; i++) out[i] = Math.sqrt((x[i] as number) ** 2 + (y[i] as number) ** 2);
   return out;
 }
 
@@ -55,47 +52,59 @@ function stickScale(m: number, floor: number): number {
   return Math.min(1, (m - floor) / (1 - floor)) / m;
 }
 
+/** Rescales sample `i`'s stick of axes `x`, `y` by `floor`, from `from` into `into`. */
+function rescaleAt(
+  from: PadSamples,
+  into: PadSampleWriter | PadSamples,
+  i: number,
+  at: number,
+  x: 'lx' | 'rx',
+  y: 'ly' | 'ry',
+  floor: number,
+): void {
+  // prettier-ignore
+  const vx = from[x][i] as number;
+  const vy = from[y][i] as number;
+  const k = floor > 0 ? stickScale(Math.sqrt(vx * vx + vy * vy), floor) : 1;
+  into[x][at] = k === 0 ? 0 : vx * k;
+  into[y][at] = k === 0 ? 0 : vy * k;
+}
+
 /**
  * The pad samples with each stick rescaled by its floor, equal neighbours merged. `owned` says the samples
- * are the caller's own to change (a reader's fresh ones): they are then rescaled in place, with no copy.
+ * are the caller's own to change (a reader's fresh ones): they are then rescaled in place.
  */
 export function applyStickDeadzoneFloors(
-  pad: readonly PadSample[],
+  pad: PadSamples,
   { owned = false }: { owned?: boolean } = {},
-): { pad: PadSample[]; stickFloors: StickFloors } {
+): { pad: PadSamples; stickFloors: StickFloors } {
   const stickFloors = {
-    left: estimateStickFloor(magnitudes(pad, 'lx', 'ly')),
-    right: estimateStickFloor(magnitudes(pad, 'rx', 'ry')),
+    left: estimateStickFloor(magnitudes(pad.lx, pad.ly)),
+    right: estimateStickFloor(magnitudes(pad.rx, pad.ry)),
   };
-  if (stickFloors.left === 0 && stickFloors.right === 0) return { pad: [...pad], stickFloors };
+  if (stickFloors.left === 0 && stickFloors.right === 0) return { pad, stickFloors };
   const { left, right } = stickFloors;
-  const out: PadSample[] = owned ? (pad as PadSample[]) : [];
+  if (!owned) {
+    const out = new PadSampleWriter();
+    for (let i = 0; i < pad.length; i++) {
+      out.push(pad.t[i]!, pad.buttons[i]!, 0, 0, 0, 0, pad.lt[i]!, pad.rt[i]!);
+      rescaleAt(pad, out, i, out.length - 1, 'lx', 'ly', left);
+      rescaleAt(pad, out, i, out.length - 1, 'rx', 'ry', right);
+      if (out.length > 1 && samePadStateAt(out, out.length - 2, out, out.length - 1)) out.length -= 1;
+    }
+    return { pad: out.done(), stickFloors };
+  }
+  // In place: sample i is rescaled and written over slot `kept`, never ahead of the samples still to read.
   let kept = 0;
   for (let i = 0; i < pad.length; i++) {
-    const s = pad[i] as PadSample;
-    let { lx, ly, rx, ry } = s;
-    if (left > 0) {
-      const k = stickScale(Math.sqrt(lx * lx + ly * ly), left);
-      lx = k === 0 ? 0 : lx * k;
-      ly = k === 0 ? 0 : ly * k;
-    }
-    if (right > 0) {
-      const k = stickScale(Math.sqrt(rx * rx + ry * ry), right);
-      rx = k === 0 ? 0 : rx * k;
-      ry = k === 0 ? 0 : ry * k;
-    }
-    // Written out: a spread of the sample costs several times the rest of the loop.
-    const next: PadSample = owned ? s : { t: s.t, buttons: s.buttons, lx, ly, rx, ry, lt: s.lt, rt: s.rt };
-    if (owned) {
-      next.lx = lx;
-      next.ly = ly;
-      next.rx = rx;
-      next.ry = ry;
-    }
-    const previous = kept > 0 ? out[kept - 1] : undefined;
-    if (previous && samePadState(previous, next)) continue;
-    out[kept++] = next;
+    pad.t[kept] = pad.t[i]!;
+    pad.buttons[kept] = pad.buttons[i]!;
+    pad.lt[kept] = pad.lt[i]!;
+    pad.rt[kept] = pad.rt[i]!;
+    rescaleAt(pad, pad, i, kept, 'lx', 'ly', left);
+    rescaleAt(pad, pad, i, kept, 'rx', 'ry', right);
+    if (kept > 0 && samePadStateAt(pad, kept - 1, pad, kept)) continue;
+    kept += 1;
   }
-  out.length = kept;
-  return { pad: out, stickFloors };
+  return { pad: cutPadSamples(pad, kept), stickFloors };
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref, shallowRef } from 'vue';
-import type { InputTrack } from './inputTrack.js';
+import { inputTrackOf, type InputTrack } from './inputTrack.js';
 import { EMPTY_KEYS_VIEW } from './inputFrame.js';
 import { useInputOverlay } from './useInputOverlay.js';
 
@@ -16,18 +16,18 @@ class FakeVideo extends EventTarget {
 }
 
 const pad = (t: number, buttons: number) => ({ t, buttons, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 });
-const controller: InputTrack = {
+const controller: InputTrack = inputTrackOf({
   device: 'controller',
   controllerName: null,
   pad: [pad(0, 0), pad(1000, 1), pad(2000, 0), pad(9000, 0)],
   keys: [],
-};
-const keyboard: InputTrack = {
+});
+const keyboard: InputTrack = inputTrackOf({
   device: 'keyboard',
   controllerName: null,
   pad: [],
   keys: [{ t: 0, keys: [8], mouseButtons: 0, dx: 0, dy: 0, wheel: 0 }],
-};
+});
 
 let frames: Map<number, () => void>;
 let nextId: number;

@@ -2,10 +2,12 @@
  * Decodes frames of one recording off the page's thread for the paused tape: reads the container's index
  * with ranged reads, then on request decodes the groups around the playhead from their key frames and
  * hands back the frames wanted as pictures, and small stills of key frames for the first picture of a
- * seek. Only the newest request is worked on: an older run still decoding is dropped.
+ * seek. Only the newest request is worked on: an older run still decoding is dropped. Frames nothing
+ * refers to are not decoded unless wanted, and only wanted frames are made into pictures.
  */
 import { createFile, DataStream, Endianness, type ISOFile, type MP4BoxBuffer } from 'mp4box';
-import type { FrameDecoderReply, FrameDecoderRequest } from './frameDecoderProtocol.js';
+import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
+import { avcLengthSize, isDisposableAvcSample, isShrinkable, shrinkFactor, shrinkPlanes } from './framePlanes.js';
 import { buildFrameTable, planRuns, type FrameTable } from './frameTable.js';
 
 /** Bytes read at a time while looking for the index. */
@@ -24,6 +26,8 @@ interface Opened {
   height: number;
   stillWidth: number;
   stillHeight: number;
+  /** For H.264: the length size of its NAL units, to tell frames nothing refers to; else 0. */
+  avcLengthSize: number;
 }
 
 const scope = self as unknown as {
@@ -39,27 +43,13 @@ let busy = false;
 let queue: FrameDecoderRequest[] = [];
 
 async function readRange(url: string, start: number, end: number): Promise<ArrayBuffer> {
-  const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` } });
-  if (!response.ok) throw new Error(`read failed (${response.status})`);
-  if (response.status === 206) return response.arrayBuffer();
-  // A whole body: read only as far as needed.
-  const reader = response.body!.getReader();
-  const out = new Uint8Array(end - start);
-  let at = 0;
-  let filled = 0;
-  while (filled < out.length) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    const from = Math.max(0, start - at);
-    const to = Math.min(value.length, end - at);
-    if (to > from) {
-      out.set(value.subarray(from, to), at + from - start);
-      filled += to - from;
-    }
-    at += value.length;
-  }
-  await reader.cancel();
-  return out.buffer.slice(0, filled);
+  let bytes = new Uint8Array(0);
+  let length = 0;
+  await streamRange(url, start, end, (read, filled) => {
+    bytes = read;
+    length = filled;
+  });
+  return bytes.buffer.slice(0, length);
 }
 
 function decoderDescription(file: ISOFile, trackId: number): Uint8Array | undefined {
@@ -105,10 +95,12 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
   if (!support.supported) throw new Error(`decoding ${track.codec} is not supported here`);
   const scale = (w: number) => Math.min(track.video!.width, w);
   const heightFor = (w: number) => Math.max(2, Math.round((scale(w) * track.video!.height) / track.video!.width));
+  const description = config.description as Uint8Array | undefined;
   return {
     url,
     table,
     config,
+    avcLengthSize: track.codec.startsWith('avc') ? avcLengthSize(description) : 0,
     width: scale(width),
     height: heightFor(width),
     stillWidth: scale(stillWidth),
@@ -123,6 +115,8 @@ interface Pass {
   still: boolean;
   /** The key frame of the group an exact pass decodes, or -1 for stills. */
   group: number;
+  /** The one frame a seek waits for, when the pass decodes only that. */
+  target: number | null;
   cancelled: boolean;
 }
 
@@ -131,12 +125,20 @@ let held = new Set<number>();
 let heldStills = new Set<number>();
 let current: Pass | null = null;
 
-async function readChunks(o: Opened, chunks: Pass['chunks']): Promise<Uint8Array[]> {
+/**
+ * Reads the samples of `chunks`, handing each to `each` in order as soon as its bytes are in (decoding
+ * goes on while the rest arrives). Neighbouring samples are read in one go; a gap over a megabyte starts
+ * another read.
+ */
+async function readChunks(
+  o: Opened,
+  chunks: Pass['chunks'],
+  each: (index: number, bytes: Uint8Array) => void,
+  cancelled: () => boolean,
+): Promise<void> {
   const { samples } = o.table;
-  // Neighbouring samples are read in one go; a gap over a megabyte starts another read.
-  const out: Uint8Array[] = [];
   let i = 0;
-  while (i < chunks.length) {
+  while (i < chunks.length && !cancelled()) {
     let j = i;
     const first = samples[chunks[i]!.sample]!;
     const start = first.offset;
@@ -147,24 +149,122 @@ async function readChunks(o: Opened, chunks: Pass['chunks']): Promise<Uint8Array
       end = Math.max(end, next.offset + next.size);
       j += 1;
     }
-    const bytes = new Uint8Array(await readRange(o.url, start, end));
-    for (let k = i; k <= j; k += 1) {
-      const s = samples[chunks[k]!.sample]!;
-      out.push(bytes.subarray(s.offset - start, s.offset - start + s.size));
-    }
+    let k = i;
+    await streamRange(o.url, start, end, (bytes, filled) => {
+      for (; k <= j && !cancelled(); k += 1) {
+        const s = samples[chunks[k]!.sample]!;
+        if (s.offset + s.size - start > filled) return;
+        each(k, bytes.subarray(s.offset - start, s.offset - start + s.size));
+      }
+    });
+    if (k <= j && !cancelled()) throw new Error('read ended early');
     i = j + 1;
   }
-  return out;
+}
+
+/** Reads bytes `start`..`end` of `url`, calling `progress` with what has arrived as it comes. */
+async function streamRange(
+  url: string,
+  start: number,
+  end: number,
+  progress: (bytes: Uint8Array<ArrayBuffer>, filled: number) => void,
+): Promise<void> {
+  const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` } });
+  if (!response.ok) throw new Error(`read failed (${response.status})`);
+  // A whole body (no range support) is read only as far as needed.
+  let at = response.status === 206 ? start : 0;
+  const out = new Uint8Array(end - start);
+  let filled = 0;
+  const reader = response.body!.getReader();
+  while (filled < out.length) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const from = Math.max(0, start - at);
+    const to = Math.min(value.length, end - at);
+    if (to > from) {
+      out.set(value.subarray(from, to), at + from - start);
+      filled += to - from;
+      progress(out, filled);
+    }
+    at += value.length;
+  }
+  await reader.cancel();
+}
+
+/**
+ * The picture of a decoded frame at about `width` wide: its planes copied out and shrunk when the format
+ * allows (a few ms), else a resized bitmap (several times slower).
+ */
+async function pictureOf(
+  frame: VideoFrame,
+  width: number,
+  height: number,
+): Promise<{ picture: FramePicture; transfer: Transferable }> {
+  const rect = frame.visibleRect;
+  if (rect && isShrinkable(frame.format)) {
+    const whole = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+    const buffer = new Uint8Array(frame.allocationSize({ rect: whole }));
+    const layout = await frame.copyTo(buffer, { rect: whole });
+    const shrunk = shrinkPlanes(buffer, layout, frame.format, rect.width, rect.height, shrinkFactor(rect.width, width));
+    const picture: FramePicture = { kind: 'planes', ...shrunk, colorSpace: frame.colorSpace.toJSON() };
+    return { picture, transfer: shrunk.data.buffer };
+  }
+  const bitmap = await createImageBitmap(frame, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
+  return { picture: { kind: 'bitmap', bitmap }, transfer: bitmap };
+}
+
+/** Resolves in a task of its own, after the messages already queued (a chain of promises never yields). */
+const turns = new MessageChannel();
+const waiting: (() => void)[] = [];
+turns.port1.onmessage = () => waiting.shift()?.();
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    waiting.push(resolve);
+    turns.port2.postMessage(null);
+  });
+
+/** One decoder serves the passes in turn (setting one up costs several ms); the pass under way takes its output. */
+let shared: VideoDecoder | null = null;
+let route: { output(frame: VideoFrame): void; error(error: DOMException): void } | null = null;
+
+function decoderFor(o: Opened): VideoDecoder {
+  if (!shared || shared.state === 'closed') {
+    shared = new VideoDecoder({
+      output: (frame) => (route ? route.output(frame) : frame.close()),
+      error: (error) => route?.error(error),
+    });
+  }
+  if (shared.state === 'unconfigured') shared.configure({ ...o.config, optimizeForLatency: false });
+  return shared;
+}
+
+function dropDecoder(): void {
+  if (shared && shared.state !== 'closed') shared.close();
+  shared = null;
 }
 
 /** Decodes one pass and posts each kept frame; a cancelled pass stops at its next output. */
 async function decodePass(o: Opened, pass: Pass): Promise<void> {
-  const data = await readChunks(o, pass.chunks);
-  if (pass.cancelled) return;
   const [w, h] = pass.still ? [o.stillWidth, o.stillHeight] : [o.width, o.height];
-  const pending: Promise<void>[] = [];
+  // Pictures are made one at a time, in order, and none once the pass is dropped.
+  let pictures = Promise.resolve();
   let failure: Error | null = null;
-  const decoder: VideoDecoder = new VideoDecoder({
+  const post = async (frame: VideoFrame, n: number) => {
+    try {
+      // Requests are read between pictures: a newer one may drop this pass.
+      await nextTask();
+      if (pass.cancelled) return;
+      const { picture, transfer } = await pictureOf(frame, w, h);
+      scope.postMessage({ type: 'frame', frame: n, picture, still: pass.still }, [transfer]);
+      (pass.still ? heldStills : held).add(n);
+    } catch (error) {
+      failure ??= error as Error;
+    } finally {
+      frame.close();
+    }
+  };
+  const decoder = decoderFor(o);
+  route = {
     output: (frame) => {
       const n = frame.timestamp;
       if (pass.cancelled && decoder.state === 'configured') decoder.reset();
@@ -172,28 +272,30 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
         frame.close();
         return;
       }
-      (pass.still ? heldStills : held).add(n);
-      pending.push(
-        createImageBitmap(frame, { resizeWidth: w, resizeHeight: h, resizeQuality: 'medium' })
-          .then((bitmap) => scope.postMessage({ type: 'frame', frame: n, bitmap, still: pass.still }, [bitmap]))
-          .finally(() => frame.close()),
-      );
+      pictures = pictures.then(() => post(frame, n));
     },
-    error: (error) => (failure = error),
-  });
+    error: (error) => (failure ??= error),
+  };
   try {
-    decoder.configure({ ...o.config, optimizeForLatency: false });
-    pass.chunks.forEach((chunk, i) => {
+    const decode = (i: number, data: Uint8Array) => {
+      const chunk = pass.chunks[i]!;
       const key = pass.still || i === 0;
-      decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data: data[i]! }));
-    });
+      // A frame nothing refers to is left out unless it is wanted itself.
+      if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame) && isDisposableAvcSample(data, o.avcLengthSize))
+        return;
+      decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data }));
+    };
+    await readChunks(o, pass.chunks, decode, () => pass.cancelled || decoder.state !== 'configured');
+    if (pass.cancelled) return;
     await decoder.flush();
-    await Promise.all(pending);
+    await pictures;
   } catch (error) {
     // A pass dropped for a newer request ends with its flush refused.
     if (!pass.cancelled) throw error;
   } finally {
-    if (decoder.state !== 'closed') decoder.close();
+    route = null;
+    // A dropped pass leaves the decoder reset, to be set up again; a failed one is not used again.
+    if (failure) dropDecoder();
   }
   if (failure && !pass.cancelled) throw failure as Error;
 }
@@ -212,9 +314,25 @@ function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'a
       keep: (f) => f >= run.keep[0] && f <= run.keep[1] && !held.has(f),
       still: false,
       group: table.groupStart[run.keep[0]]!,
+      target: null,
       cancelled: false,
     };
   });
+}
+
+/** The pass that decodes the frame `target` alone, from its key frame. */
+function targetPass(o: Opened, target: number): Pass | null {
+  const { table } = o;
+  if (target < 0 || target >= table.pts.length || held.has(target)) return null;
+  const group = table.groupStart[target]!;
+  const [from, to] = [table.sampleOf[group]!, table.sampleOf[target]!];
+  const chunks: Pass['chunks'] = [];
+  // Every sample coded up to the target's (in decode order); any presented before it may be leant on.
+  table.sampleOf.forEach((sample, frame) => {
+    if (sample >= from && sample <= to) chunks.push({ sample, frame });
+  });
+  chunks.sort((a, b) => a.sample - b.sample);
+  return { chunks, keep: (f) => f === target && !held.has(f), still: false, group, target, cancelled: false };
 }
 
 function stillPass(o: Opened, centre: number, count: number): Pass | null {
@@ -229,6 +347,7 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
     keep: (f) => !heldStills.has(f),
     still: true,
     group: -1,
+    target: null,
     cancelled: false,
   };
 }
@@ -258,6 +377,9 @@ async function work(request: FrameDecoderRequest): Promise<void> {
   if (!o || request.type !== 'around') return;
   const mine = generation;
   const stale = () => mine !== generation;
+  // A seek waits for its frame: that alone first.
+  if (request.exactFirst && request.near >= 0 && !(await run(targetPass(o, request.centre), o))) return;
+  if (stale()) return;
   // A few stills near the playhead first (they are quick), then the exact frames, then the other stills.
   if (!(await run(stillPass(o, request.centre, STILLS_FIRST), o)) || stale()) return;
   for (const pass of exactPasses(o, request)) {
@@ -294,6 +416,8 @@ scope.onmessage = (event) => {
     held = new Set();
     heldStills = new Set();
     if (current) current.cancelled = true;
+    // Set up for the file before: the next pass sets one up for its own.
+    dropDecoder();
     queue = request.type === 'open' ? [request] : [];
     if (request.type === 'open') void drain();
     return;
@@ -311,7 +435,8 @@ scope.onmessage = (event) => {
   const o = opened;
   if (current && o) {
     const groups = new Set(exactPasses(o, request).map((p) => p.group));
-    if (current.group >= 0 && !groups.has(current.group)) current.cancelled = true;
+    if (current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group))
+      current.cancelled = true;
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();

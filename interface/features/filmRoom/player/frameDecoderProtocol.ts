@@ -1,12 +1,21 @@
 /** Messages between the tape and its frame decoder worker. Frames are numbered in presentation order. */
 
+/**
+ * A decoded frame as the page draws it: shrunk 4:2:0 planes (drawn as a video frame), or a picture
+ * where the decoder gives a format the planes cannot be read from.
+ */
+export type FramePicture =
+  | { kind: 'planes'; width: number; height: number; data: Uint8Array; colorSpace?: VideoColorSpaceInit }
+  | { kind: 'bitmap'; bitmap: ImageBitmap };
+
 export type FrameDecoderRequest =
   /** Reads the recording's index; `width` is the widest picture wanted back. */
   | { type: 'open'; url: string; width: number; stillWidth: number }
   /**
    * Decodes the frames within `near` of `centre` that are not `cached`, keeping those from `keep.back`
    * before it to `keep.ahead` after it (none with `near` < 0), then small stills of the key frames
-   * nearest `centre` not in `stills`.
+   * nearest `centre` not in `stills`. With `exactFirst`, the frame at `centre` alone is decoded first,
+   * leaving out every frame it does not need (a seek waits for it).
    */
   | {
       type: 'around';
@@ -15,12 +24,13 @@ export type FrameDecoderRequest =
       keep: { back: number; ahead: number };
       cached: number[];
       stills: number[];
+      exactFirst?: boolean;
     }
-  /** Stops decoding until the next request (the video is busy with a seek of its own). */
+  /** Stops decoding until the next request (the tape plays on its video element). */
   | { type: 'idle' }
   | { type: 'close' };
 
 export type FrameDecoderReply =
   | { type: 'ready'; pts: Float64Array; keyFrames: Int32Array }
-  | { type: 'frame'; frame: number; bitmap: ImageBitmap; still: boolean }
+  | { type: 'frame'; frame: number; picture: FramePicture; still: boolean }
   | { type: 'failed'; reason: string };

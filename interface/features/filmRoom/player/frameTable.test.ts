@@ -53,8 +53,14 @@ describe('frame table', () => {
   it('leaves out groups whose frames near the centre are all held', () => {
     const held = new Set([5, 6, 7, 8, 9, 10, 11]);
     expect(planRuns(table, 8, 3, { back: 4, ahead: 4 }, (f) => held.has(f))).toEqual([]);
+    // Frame 5 is held: the run stops at frame 4, the fifth sample coded.
     expect(planRuns(table, 8, 4, { back: 4, ahead: 4 }, (f) => held.has(f))).toEqual([
-      { fromSample: 0, toSample: 5, keep: [4, 5] },
+      { fromSample: 0, toSample: 5, keep: [4, 4] },
+    ]);
+    // Held at the far end of the stretch: the run ends at the last frame missing, frame 1 (third coded).
+    const early = new Set([2, 3, 4, 5]);
+    expect(planRuns(table, 1, 1, { back: 1, ahead: 4 }, (f) => early.has(f))).toEqual([
+      { fromSample: 0, toSample: 2, keep: [0, 1] },
     ]);
   });
 });

@@ -70,7 +70,7 @@ export interface DecodeRun {
 /**
  * The runs that bring every frame within `near` of `centre` into the cache, each group decoded once from
  * its key frame and keeping its frames from `keep.back` before the centre to `keep.ahead` after it (so
- * that a run covers many steps; ahead reaches further, as going on costs less than going back).
+ * that a run covers many steps), trimmed to the frames of that stretch not held.
  * The group of the centre comes first, then the others nearest first.
  */
 export function planRuns(
@@ -92,8 +92,11 @@ export function planRuns(
     .sort((a, b) => a[1] - b[1])
     .map(([start]) => {
       const next = table.keyFrames.find((k) => k > start) ?? last + 1;
-      const from = Math.max(start, c - keep.back);
-      const to = Math.min(next - 1, c + keep.ahead);
+      // The kept stretch, trimmed to the frames missing from it: a run goes no further than it must.
+      let from = Math.max(start, c - keep.back);
+      let to = Math.min(next - 1, c + keep.ahead);
+      while (from < to && has(from)) from += 1;
+      while (to > from && has(to)) to -= 1;
       let toSample = table.sampleOf[start]!;
       for (let f = start; f <= to; f += 1) toSample = Math.max(toSample, table.sampleOf[f]!);
       return { fromSample: table.sampleOf[start]!, toSample, keep: [from, to] as const };

@@ -1,20 +1,21 @@
 /**
  * Pictures of the paused tape ahead of its video element. While paused, a worker decodes the frames
  * around the playhead from the container's key-frame index, so a frame step shows its exact frame at
- * once; a seek shows the exact frame when it is at hand, or else a still of the nearest key frame, until
- * the video presents the frame itself. The pictures are drawn on a canvas laid over the video.
+ * once; a seek shows the exact frame when it is at hand, or else a still of the nearest key frame while
+ * the worker decodes that frame first, until the video presents the frame itself. The pictures are drawn
+ * on a canvas laid over the video.
  * Without a worker or a decoder here the tape runs on its video element alone.
  */
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
+import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { createLogger } from '../../../diagnostics/logger.js';
-import type { FrameDecoderReply, FrameDecoderRequest } from './frameDecoderProtocol.js';
+import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
 
 /**
  * Frames made sure of on each side of a paused playhead, and how far back and ahead of it decoded frames
- * are kept (at most 91 pictures, about 190 MB at the widest).
+ * are kept (at most 121 pictures, about 95 MB at the widest).
  */
-export const SCRUB_NEAR_FRAMES = 12;
-export const SCRUB_KEEP = Object.freeze({ back: 30, ahead: 60 });
+export const SCRUB_NEAR_FRAMES = 24;
+export const SCRUB_KEEP = Object.freeze({ back: 60, ahead: 60 });
 /** Widest exact picture, and the width of the key-frame stills, in pixels. */
 const SCRUB_MAX_WIDTH = 960;
 const SCRUB_STILL_WIDTH = 256;
@@ -47,6 +48,8 @@ export interface FrameScrub {
 export interface FrameScrubOptions {
   video: Readonly<Ref<HTMLVideoElement | null>>;
   url: () => string | null | undefined;
+  /** Called each time an exact frame is drawn over the video. */
+  onExact?: (frame: number) => void;
 }
 
 const canDecode = () => typeof Worker !== 'undefined' && typeof VideoDecoder !== 'undefined';
@@ -62,14 +65,14 @@ function frameAt(pts: Float64Array, seconds: number): number {
   return lo;
 }
 
-export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
+export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): FrameScrub {
   const canvas = shallowRef<HTMLCanvasElement | null>(null);
   const shownFrame = ref<number | null>(null);
   let worker: Worker | null = null;
   let openUrl: string | null = null;
   let pts: Float64Array | null = null;
-  const exact = new Map<number, ImageBitmap>();
-  const stills = new Map<number, ImageBitmap>();
+  const exact = new Map<number, FramePicture>();
+  const stills = new Map<number, FramePicture>();
   /** The frame a seek wants on screen, and whether what is drawn for it is exact. */
   let wanted: number | null = null;
   let drawnExact = false;
@@ -79,20 +82,28 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
   let watching = false;
   let ended = false;
 
-  function draw(bitmap: ImageBitmap, frame: number, isExact: boolean): void {
+  function draw(picture: FramePicture, frame: number, isExact: boolean): void {
     const el = canvas.value;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
-    if (el.width !== bitmap.width || el.height !== bitmap.height) {
-      el.width = bitmap.width;
-      el.height = bitmap.height;
+    const [width, height] = picture.kind === 'planes' ? [picture.width, picture.height] : [picture.bitmap.width, picture.bitmap.height]; // prettier-ignore
+    if (el.width !== width || el.height !== height) {
+      el.width = width;
+      el.height = height;
     }
-    ctx.drawImage(bitmap, 0, 0);
+    if (picture.kind === 'bitmap') ctx.drawImage(picture.bitmap, 0, 0);
+    else {
+      const { data, colorSpace } = picture;
+      const still = new VideoFrame(data, { format: 'I420', codedWidth: width, codedHeight: height, timestamp: 0, colorSpace }); // prettier-ignore
+      ctx.drawImage(still, 0, 0);
+      still.close();
+    }
     el.dataset.frame = String(frame);
     el.dataset.exact = String(isExact);
     drawnExact = isExact;
     shownFrame.value = frame;
     watchVideo();
+    if (isExact) onExact?.(frame);
   }
 
   function hide(): void {
@@ -136,10 +147,10 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
       if (centreS !== null) request();
     } else if (reply.type === 'frame') {
       const store = reply.still ? stills : exact;
-      store.get(reply.frame)?.close();
-      store.set(reply.frame, reply.bitmap);
+      release(store.get(reply.frame));
+      store.set(reply.frame, reply.picture);
       if (reply.frame === wanted && !drawnExact && (!reply.still || shownFrame.value === null)) {
-        draw(reply.bitmap, reply.frame, !reply.still);
+        draw(reply.picture, reply.frame, !reply.still);
       } else if (
         reply.still &&
         stillWanted &&
@@ -147,13 +158,17 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
         shownFrame.value === null &&
         near(reply.frame, wanted)
       ) {
-        draw(reply.bitmap, reply.frame, false);
+        draw(reply.picture, reply.frame, false);
       }
     } else {
       log.warn('frame decoding unavailable:', reply.reason);
       close();
     }
   }
+
+  const release = (picture: FramePicture | undefined) => {
+    if (picture?.kind === 'bitmap') picture.bitmap.close();
+  };
 
   const near = (frame: number, target: number) => !!pts && Math.abs(pts[frame]! - pts[target]!) <= STILL_REACH_S;
 
@@ -189,32 +204,35 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     worker = null;
     openUrl = null;
     pts = null;
-    for (const bitmap of [...exact.values(), ...stills.values()]) bitmap.close();
+    for (const picture of [...exact.values(), ...stills.values()]) release(picture);
     exact.clear();
     stills.clear();
     hide();
   }
 
-  let waitingData = false;
+  // Nothing is read before the video has its first picture: opening the tape stays the video's. (A
+  // seeking video reports metadata only, so the first picture is watched for from the element's start.)
   let hadPicture = false;
   function afterData(): void {
-    waitingData = false;
     hadPicture = true;
     if (!ended && centreS !== null) scrub.settle(centreS);
   }
-
-  let waitingSeek = false;
-  function afterSeek(): void {
-    waitingSeek = false;
-    if (!ended) request();
-  }
+  const stopVideoWatch = watch(
+    video,
+    (el, _old, onCleanup) => {
+      if (!el) return;
+      el.addEventListener('loadeddata', afterData, { once: true });
+      onCleanup(() => el.removeEventListener('loadeddata', afterData));
+    },
+    { immediate: true, flush: 'sync' },
+  );
 
   function request(): void {
     if (!pts || centreS === null) return;
     const c = frameAt(pts, centreS);
-    for (const [frame, bitmap] of exact) {
+    for (const [frame, picture] of exact) {
       if (frame < c - SCRUB_KEEP.back || frame > c + SCRUB_KEEP.ahead) {
-        bitmap.close();
+        release(picture);
         exact.delete(frame);
       }
     }
@@ -225,6 +243,8 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
       keep: { ...SCRUB_KEEP },
       cached: [...exact.keys()],
       stills: [...stills.keys()],
+      // The frame of the playhead not at hand yet is what the player waits for: it comes first.
+      exactFirst: !exact.has(c),
     });
   }
 
@@ -234,8 +254,8 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     wanted = frame;
     stillWanted = allowStill;
     drawnExact = false;
-    const bitmap = exact.get(frame);
-    if (bitmap) return draw(bitmap, frame, true);
+    const picture = exact.get(frame);
+    if (picture) return draw(picture, frame, true);
     let best = -1;
     for (const key of allowStill ? stills.keys() : []) {
       if (near(key, frame) && (best < 0 || Math.abs(key - frame) < Math.abs(best - frame))) best = key;
@@ -252,29 +272,10 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     decoding: () => !!pts && worker !== null,
     settle(seconds) {
       centreS = seconds;
-      // Nothing is read before the video has its first picture: opening the tape stays the video's.
       const first = video.value;
-      // (A seeking video reports metadata only: once it had a picture, that is not waited for again.)
       if (first && first.readyState >= HAVE_CURRENT_DATA) hadPicture = true;
-      if (!first || !hadPicture) {
-        if (first && !waitingData) {
-          waitingData = true;
-          first.addEventListener('loadeddata', afterData, { once: true });
-        }
-        return;
-      }
-      if (!ensureOpen()) return;
-      // The video's own seek goes first: both decoding at once slows the one the player sees.
-      const el = video.value;
-      if (el?.seeking) {
-        // A frame step keeps the decoding going: it needs the same frames.
-        if (stillWanted) send({ type: 'idle' });
-        if (!waitingSeek) {
-          waitingSeek = true;
-          el.addEventListener('seeked', afterSeek, { once: true });
-        }
-        return;
-      }
+      if (!first || !hadPicture || !ensureOpen()) return;
+      // Decoded here at once, beside the video's own seek: whichever presents the frame first is shown.
       request();
     },
     rest() {
@@ -283,8 +284,7 @@ export function useFrameScrub({ video, url }: FrameScrubOptions): FrameScrub {
     },
     destroy() {
       if (ended) return;
-      video.value?.removeEventListener('seeked', afterSeek);
-      video.value?.removeEventListener('loadeddata', afterData);
+      stopVideoWatch();
       seekedOn?.removeEventListener('seeked', onSeeked);
       close();
       ended = true;

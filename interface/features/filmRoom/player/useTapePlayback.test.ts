@@ -356,3 +356,78 @@ describe('chrome and end of the player', () => {
     expect(named('media-error')).toEqual([]);
   });
 });
+
+describe('a paused seek shown by decoded frames ahead of the video', () => {
+  /** A frame decoder worker that has read a 60 s, 60 frames/s index and answers nothing more. */
+  class IndexedWorker {
+    static last: IndexedWorker | null = null;
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    readonly sent: { type: string; centre?: number; exactFirst?: boolean }[] = [];
+    constructor() {
+      IndexedWorker.last = this;
+    }
+    postMessage(message: { type: string }): void {
+      this.sent.push(message);
+      if (message.type === 'open') {
+        const pts = Float64Array.from({ length: 3600 }, (_, i) => i / 60);
+        queueMicrotask(() => this.onmessage?.({ data: { type: 'ready', pts, keyFrames: Int32Array.of(0, 120) } }));
+      }
+    }
+    terminate(): void {}
+  }
+
+  async function decodingTape() {
+    vi.stubGlobal('Worker', IndexedWorker);
+    vi.stubGlobal('VideoDecoder', class {});
+    const t = setup();
+    await settle();
+    expect(t.tape.scrub.decoding()).toBe(true);
+    return t;
+  }
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reports the target at once, asks for its frame first and moves the video at the latest after a while', async () => {
+    const { video, tape } = await decodingTape();
+    tape.handle.seekMs(10_000);
+    expect(video.seeks).toEqual([]);
+    expect(tape.handle.currentTimeMs()).toBe(10_000);
+    expect(tape.timeMs.value).toBe(10_000);
+    await nextTick();
+    expect(IndexedWorker.last!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactFirst: true });
+    vi.advanceTimersByTime(900);
+    expect(video.seeks).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(video.seeks).toEqual([10]);
+  });
+
+  it.each([
+    ['play', (tape: ReturnType<typeof setup>['tape']) => void tape.handle.play()],
+    ['toggle play', (tape: ReturnType<typeof setup>['tape']) => tape.togglePlay()],
+  ])('moves the video first on %s', async (_name, start) => {
+    const { video, tape } = await decodingTape();
+    tape.handle.seekMs(20_000);
+    start(tape);
+    expect(video.seeks).toEqual([20]);
+    await settle();
+    expect(video.paused).toBe(false);
+    vi.advanceTimersByTime(1500);
+    expect(video.seeks).toEqual([20]);
+  });
+
+  it('steps frames from the target, not from where the video still stands', async () => {
+    const { video, tape } = await decodingTape();
+    tape.handle.seekMs(10_000);
+    tape.frameStep(1);
+    expect(tape.handle.currentTimeMs()).toBe(Math.round((601.5 / 60) * 1000));
+    vi.advanceTimersByTime(1000);
+    expect(video.seeks).toEqual([601.5 / 60]);
+  });
+
+  it('leaves a later call seek where it is', async () => {
+    const { video, tape } = await decodingTape();
+    tape.handle.seekMs(10_000);
+    tape.handle.playCalls([{ id: 'c', startMs: 30_000, endMs: 32_000 }], 0, { paused: true });
+    vi.advanceTimersByTime(1500);
+    expect(video.seeks).toEqual([29.6]);
+  });
+});

@@ -136,6 +136,12 @@ export interface TapePlayback {
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
+/**
+ * A paused video follows a seek that the decoded frames show ahead of it at most this much later (a
+ * decoder that is slow or has failed); any sooner, both would decode the same frames at once.
+ */
+const VIDEO_FOLLOW_MS = 1000;
+
 export function useTapePlayback({ props, emit, video, voice, mic }: TapePlaybackOptions): TapePlayback {
   const interact = (kind: ReviewInteraction = 'evidence') => emit('review-interaction', kind);
   // The offsets are taken once, when the player is made.
@@ -185,10 +191,43 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
 
   // ----- seeking
   // While paused, the frames around the playhead are decoded ahead and a seek shows what is at hand.
-  const scrub = useFrameScrub({ video, url: () => props.videoUrl });
+  // The video itself is moved once the exact frame is on screen (or VIDEO_FOLLOW_MS later at most):
+  // its own seek decodes the same frames, and both at once slow the one the player waits for.
+  const scrub = useFrameScrub({
+    video,
+    url: () => props.videoUrl,
+    onExact: () => {
+      if (videoTarget !== null && scrub.has(videoTarget)) followVideo();
+    },
+  });
+  /** Where the paused video is to be moved (seconds), while the tape shows that moment ahead of it. */
+  let videoTarget: number | null = null;
+  let followTimer: ReturnType<typeof setTimeout> | null = null;
+
   function pausedSeek(seconds: number, stills = true): void {
-    sync.seek(seconds);
-    if (!sync.isPlaying.value) scrub.show(seconds, stills);
+    if (sync.isPlaying.value || !scrub.decoding()) {
+      dropVideoTarget();
+      sync.seek(seconds);
+      if (!sync.isPlaying.value) scrub.show(seconds, stills);
+      return;
+    }
+    videoTarget = seconds;
+    if (followTimer === null) followTimer = setTimeout(followVideo, VIDEO_FOLLOW_MS);
+    sync.showTime(seconds);
+    scrub.show(seconds, stills);
+  }
+
+  /** Moves the video to where the tape shows it. */
+  function followVideo(): void {
+    const target = videoTarget;
+    dropVideoTarget();
+    if (target !== null && !ended) sync.seek(target);
+  }
+
+  function dropVideoTarget(): void {
+    if (followTimer !== null) clearTimeout(followTimer);
+    followTimer = null;
+    videoTarget = null;
   }
   watch([sync.isPlaying, sync.currentTime], ([playing, seconds]) => (playing ? scrub.rest() : scrub.settle(seconds)), {
     immediate: true,
@@ -206,6 +245,8 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   }
 
   function play(): Promise<void> {
+    catchUpVideo();
+    followVideo();
     return sync.play();
   }
 
@@ -307,6 +348,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
 
   function callSeek(t: number): void {
     callSeeking = true;
+    dropVideoTarget();
     sync.seek(clamp(t) / 1000);
     clock.sync();
   }
@@ -435,8 +477,9 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   function togglePlay(): void {
     if (currentCall.value && phase.value === 'key') return resumeCall();
     if (currentCall.value && phase.value === 'ended') return againCall();
-    if (!sync.isPlaying.value) interact();
-    void sync.togglePlay();
+    if (sync.isPlaying.value) return pause();
+    interact();
+    void play();
   }
 
   // ----- frame stepping
@@ -453,7 +496,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   function frameStep(delta: -1 | 1, held = false): void {
     const el = video.value;
     if (!el) return;
-    const base = heldFrame ?? frameIndexAt(el.currentTime, fps.value, lastFrame.value);
+    const base = heldFrame ?? frameIndexAt(videoTarget ?? el.currentTime, fps.value, lastFrame.value);
     const target = Math.min(lastFrame.value, Math.max(0, base + delta));
     const seconds = (target + 0.5) / fps.value;
     // A held step shows a decoded frame at once and moves the video when the button is let go; one
@@ -581,6 +624,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
 
   // ----- resets
   function resetForNewTape(): void {
+    dropVideoTarget();
     returnToFull();
     releaseCalls();
     leaveFrameMode();
@@ -603,6 +647,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   function destroy(): void {
     if (ended) return;
     ended = true;
+    dropVideoTarget();
     scrub.destroy();
     stopHold();
     if (chromeTimer !== null) clearTimeout(chromeTimer);
@@ -623,6 +668,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     selectMoment,
     currentTimeMs() {
       const el = video.value;
+      if (videoTarget !== null) return roundHalfUp(videoTarget * 1000);
       return el && finite(el.currentTime) ? roundHalfUp(el.currentTime * 1000) : timeMs.value;
     },
     playCalls,

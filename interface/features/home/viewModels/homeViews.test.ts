@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { currentContentBaseUrl } from '../../../domain/copy/contentBase.js';
+import type { RankRecord } from './homeRecords.js';
 import { lastMatchCard } from './lastMatchCard.js';
 import { formatMinSec, formatScore, lastMatchDateLabel, winRecordLine } from './matchTexts.js';
 import { itemsNotIn, pickAMatchRowView } from './pickAMatch.js';
@@ -166,7 +167,7 @@ describe('rank card', () => {
     ]),
     placementMatches: 5,
   };
-  it.each<[string, object, number | null]>([
+  it.each<[string, RankRecord, number | null]>([
     ['inside a band', { displayBandId: 'gold', currentSr: 2600 }, 20],
     ['without a ceiling, from the SR to go', { displayBandId: 'open', currentSr: 2600, toNextBandSr: 400 }, 20],
     ['above the band', { displayBandId: 'gold', currentSr: 3100 }, 120],
@@ -188,7 +189,7 @@ describe('rank card', () => {
     expect(rankCardView(null, index, 'e.png')).toMatchObject({ nudge: 'play_ranked', sr: null, emblemUrl: 'e.png' });
   });
 
-  it.each<[string, string, object | null, string | null]>([
+  it.each<[string, string, RankRecord | null, string | null]>([
     ['the band tier', 'cod-bo7', { displayBandId: 'gold_2' }, 'gold.png'],
     ['the band id without a tier', 'cod-bo7', { displayBandId: 'diamond_1' }, 'diamond.png'],
     ['a number tier, then the band id', 'cod-bo7', { displayBandId: 'silver_1' }, 'silver.png'],

@@ -47,8 +47,14 @@ export function sessionMatchRow(row: SessionMatchRecord, lookup?: MapArtLookup |
   };
 }
 
+/** The parts of a play session the summary reads (the home's session, or a session of the sessions list). */
+export type SessionSummarySource = Pick<
+  SessionRecord,
+  'matches' | 'matchCount' | 'srDelta' | 'isOpen' | 'endedAtUtc' | 'isCurrentWindow'
+>;
+
 export function sessionSummary(
-  session: SessionRecord | null | undefined,
+  session: SessionSummarySource | null | undefined,
   lookup?: MapArtLookup | null,
   now: Date = new Date(),
 ): SessionSummaryView | null {

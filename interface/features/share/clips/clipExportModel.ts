@@ -1,6 +1,6 @@
 // The render request and library registration of a clip export, from the saved clip, its edited piece and
 // the choices of the export dialog. Pure.
-import type { InputTrack } from '../../filmRoom/input/inputTrack.js';
+import type { InputTrack, PlainInputTrack } from '../../filmRoom/input/inputTrack.js';
 import type {
   AspectId,
   ClipRegistration,
@@ -10,7 +10,7 @@ import type {
   LocalClipInfo,
 } from './clipTypes.js';
 import { clipsPageCopy } from './clipsPageCopy.js';
-import { trimInputTrack } from './mediaFiles.js';
+import { exportInputTrack } from './mediaFiles.js';
 import { shotsForRequest, type ReelPiece } from './reelPiece.js';
 import { clipSizeNumber } from './shareViewModel.js';
 
@@ -26,7 +26,7 @@ export interface ExportChoice {
 }
 
 export interface ClipOverlayOptions {
-  inputTrack: InputTrack;
+  inputTrack: PlainInputTrack;
   shots?: { startMs: number; endMs: number; rate: number }[];
 }
 
@@ -59,7 +59,7 @@ export function exportRequest(
     killMs: [...piece.killsMs],
     showKillCount: choice.counter,
   };
-  const trimmed = track ? trimInputTrack(track, startMs, endMs) : null;
+  const trimmed = track ? exportInputTrack(track, startMs, endMs) : null;
   if (!trimmed) return { request, overlay: undefined };
   const overlay: ClipOverlayOptions = { inputTrack: trimmed };
   if (piece.srcSped && piece.shots) overlay.shots = piece.shots.map(({ startMs: s, endMs: e, rate }) => ({ startMs: s, endMs: e, rate })); // prettier-ignore

@@ -14,17 +14,4 @@ export type CropMode = 'portrait' | 'letterbox';
 export type SpeedId = 'real' | 'fast' | 'cut';
 
 /** The body of POST "/api/clips": one file registered in the user's library. */
-export type ClipRegistration = {
-  game: string;
-  matchId: string;
-  momentId?: string | null;
-  kind: 'clip' | 'reel';
-  aspect: string;
-  startMs: number;
-  endMs: number;
-  durationMs: number;
-  localPath: string;
-  posterPath?: string | null;
-  label?: string | null;
-  sizeBytes: number;
-};
+export type { ClipRegistration } from '../../../../src/common/contracts/pageRequestSchemas.js';

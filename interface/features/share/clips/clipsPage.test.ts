@@ -18,6 +18,7 @@ import { clipsPageCopy } from './clipsPageCopy.js';
 import ClipsView from './ClipsView.vue';
 import type { LocalClipInfo } from './clipTypes.js';
 import type { ClipCardView } from './shareViewModel.js';
+import { REEL_PROGRESS_POLL_MS } from '../reels/builder/reelBuilderModel.js';
 
 const GAME = 'cod-mw4';
 const MATCH = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -81,6 +82,7 @@ afterEach(() => {
   clearToasts();
   document.body.innerHTML = '';
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 async function mountPage(): Promise<VueWrapper> {
@@ -289,6 +291,38 @@ describe('ClipExportDialog', () => {
     expect(http.post).toHaveBeenCalledWith('/api/clips', expect.objectContaining({ localPath: 'C:/clips/new.mp4', aspect: '16x9', sizeBytes: 4096, durationMs: 10_000 })); // prettier-ignore
     expect(document.body.textContent).toContain('The export is saved on this PC. Library registration will retry when you refresh Clips.'); // prettier-ignore
     expect(wrapper.emitted('rendered')).toHaveLength(1);
+    expect(button(panel, 'DONE. SHARE IT FROM CLIPS')).toBeDefined();
+  });
+
+  it('shows the render progress while the export runs and stops asking once the file has come', async () => {
+    vi.useFakeTimers();
+    let finish: (value: unknown) => void = () => {};
+    bridge.answer('clips-create', () => new Promise((resolve) => (finish = resolve)));
+    let answer = { active: true, stage: 'preparing', fraction: 0.3, elapsedMs: '1000' };
+    bridge.answer('clips-create-progress', () => answer);
+    await mountDialog();
+    const panel = document.body.querySelector<HTMLElement>('[role="dialog"]')!;
+    button(panel, 'RENDER PRIVATE EXPORT')!.click();
+    await flushPromises();
+    const bar = () => panel.querySelector<HTMLElement>('[role="progressbar"]');
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('0');
+    await vi.advanceTimersByTimeAsync(REEL_PROGRESS_POLL_MS);
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('30');
+    expect(bar()?.textContent).toContain('GETTING YOUR CLIP READY');
+    expect(button(panel, 'RENDERING… 30%')).toBeDefined();
+    // Half the clip cut after 6 s: about 6 s left; an answer lower than before keeps the bar where it was.
+    answer = { active: true, stage: 'rendering', fraction: 0.5, elapsedMs: '6000' };
+    await vi.advanceTimersByTimeAsync(REEL_PROGRESS_POLL_MS);
+    expect(bar()?.textContent).toContain('CUTTING YOUR CLIP · ABOUT 10 SEC LEFT');
+    answer = { active: true, stage: 'rendering', fraction: 0.4, elapsedMs: '6500' };
+    await vi.advanceTimersByTimeAsync(REEL_PROGRESS_POLL_MS);
+    expect(bar()?.getAttribute('aria-valuenow')).toBe('50');
+    finish({ clipPath: 'C:/clips/new.mp4', durationMs: 10_000, sizeBytes: '4096' });
+    await flushPromises();
+    expect(bar()).toBeNull();
+    const asked = bridge.callsOf('clips-create-progress').length;
+    await vi.advanceTimersByTimeAsync(REEL_PROGRESS_POLL_MS * 4);
+    expect(bridge.callsOf('clips-create-progress').length).toBe(asked);
     expect(button(panel, 'DONE. SHARE IT FROM CLIPS')).toBeDefined();
   });
 

@@ -30,6 +30,14 @@ export const clipsPageCopy = Object.freeze({
     audio: 'Only verified game audio is retained.',
     render: 'RENDER PRIVATE EXPORT',
     rendering: 'RENDERING…',
+    progress: Object.freeze({
+      label: 'Export progress',
+      stages: Object.freeze({
+        preparing: 'GETTING YOUR CLIP READY',
+        rendering: 'CUTTING YOUR CLIP',
+        finishing: 'FINISHING UP',
+      }),
+    }),
     done: 'DONE. SHARE IT FROM CLIPS',
     original: 'Your original clip stays unchanged.',
     defaultName: 'My clip',

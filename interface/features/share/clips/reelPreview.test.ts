@@ -6,7 +6,7 @@ import ClipSpeedPick from './ClipSpeedPick.vue';
 import type { ReelPreviewPiece } from './reelPiece.js';
 import ReelPreview from './ReelPreview.vue';
 import { barSeekTime, previewRate, reelTimeText, reelTimeline, seekPoint } from './reelTimeline.js';
-import type { InputTrack } from '../../filmRoom/input/inputTrack.js';
+import { inputTrackOf } from '../../filmRoom/input/inputTrack.js';
 
 const piece = (key: string, shots: ReelPreviewPiece['shots'], extra: Partial<ReelPreviewPiece> = {}): ReelPreviewPiece => ({
   key,
@@ -85,7 +85,7 @@ describe('ReelPreview', () => {
   });
 
   it('keeps one reel title at one height by reserving the card of the first track', async () => {
-    const track = { device: 'keyboard', controllerName: null, pad: [], keys: [] } as InputTrack;
+    const track = inputTrackOf({ device: 'keyboard', controllerName: null, pad: [], keys: [] });
     const withInputs = [twoPieces[0]!, { ...twoPieces[1]!, inputs: { track, timeAt: (t: number) => t } }];
     const wrapper = mount(ReelPreview, {
       props: { pieces: withInputs, aspect: '16x9', cropMode: 'letterbox', center: 0.5, preserveHud: false, reelCaption: 'ACE' }, // prettier-ignore

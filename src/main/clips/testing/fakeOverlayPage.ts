@@ -1,8 +1,8 @@
 // A stand-in for the export overlay page in a memory window: `setup` answers a fixed layout, and
 // `drawFrames` answers one PNG per instant asked, the size asked, every pixel carrying the instant
 // (rounded ms, in its red, green and blue bytes) so a test can tell which instant each picture shows.
-// A faulty page answers one picture short.
-import { OVERLAY_PAGE_GLOBAL, type OverlayLayout } from '../../../common/overlayFrames.js';
+// A faulty page answers one picture short (always, or from a given drawing call on).
+import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE, type OverlayLayout } from '../../../common/overlayFrames.js';
 import type { MemoryWindow } from '../../platform/memory/index.js';
 import { decodePngRgba, encodePngRgba } from '../../platform/rgbaPng.js';
 import type { DesktopWindow } from '../../platform/types.js';
@@ -13,6 +13,13 @@ export interface FakeOverlayPage {
   scale: number;
   /** Answer one picture fewer than asked. */
   faulty: boolean;
+  /** Answer short from this drawing call on (counted from 1 over all pages), when set. */
+  faultyFromDraw: number | null;
+  /**
+   * When set, instants in the same stretch of this many ms as the one before them in a call answer
+   * the same-picture mark, as a card that did not change.
+   */
+  stillFor: number | null;
   /** Every page function call, in order. */
   log: string[];
   windows: MemoryWindow[];
@@ -41,6 +48,8 @@ export function fakeOverlayPage(init: Partial<Omit<FakeOverlayPage, 'loadPage'>>
     layout: { width: 400, cardHeight: 10, height: 11 },
     scale: 1,
     faulty: false,
+    faultyFromDraw: null,
+    stillFor: null,
     log: [],
     windows: [],
     ...init,
@@ -54,8 +63,16 @@ export function fakeOverlayPage(init: Partial<Omit<FakeOverlayPage, 'loadPage'>>
         },
         [`${OVERLAY_PAGE_GLOBAL}.drawFrames`]: (times: number[], width: number, height: number) => {
           fake.log.push(`draw ${times.length} ${width}x${height}`);
-          const asked = fake.faulty ? times.slice(1) : times;
-          return asked.map((t) => Buffer.from(fakeOverlayPicture(t, width, height)).toString('base64'));
+          const draws = fake.log.filter((entry) => entry.startsWith('draw')).length;
+          const short = fake.faulty || (fake.faultyFromDraw !== null && draws >= fake.faultyFromDraw);
+          const asked = short ? times.slice(1) : times;
+          const stretch = (t: number | undefined) =>
+            fake.stillFor !== null && t !== undefined ? Math.floor(t / fake.stillFor) : NaN;
+          return asked.map((t, i) =>
+            stretch(t) === stretch(asked[i - 1])
+              ? OVERLAY_SAME_PICTURE
+              : Buffer.from(fakeOverlayPicture(t, width, height)).toString('base64'),
+          );
         },
       };
       win.webContents.scriptResponder = (code) => (code.includes('devicePixelRatio') ? fake.scale : undefined);

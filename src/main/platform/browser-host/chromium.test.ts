@@ -9,6 +9,7 @@ import {
   DEFAULT_WINDOW_BACKGROUND,
   findChromium,
   mergePreferences,
+  withAppBrowserFeatures,
   shouldRunHeadless,
 } from './chromium.js';
 import { displayFromScreen } from './index.js';
@@ -72,6 +73,27 @@ describe('app windows', () => {
       credentials_enable_service: false,
       autofill: { profile_enabled: false, credit_card_enabled: false },
     });
+  });
+});
+
+describe("the profile's browser features", () => {
+  it.each([
+    ['a new profile', undefined, ['webui-omnibox-popup@2', 'webui-omnibox-aim-popup@2']],
+    [
+      'a profile with settings of its own, one of them for a feature the app turns off',
+      { browser: { enabled_labs_experiments: ['smooth-scrolling@1', 'webui-omnibox-popup@1', 7] }, other: { x: 1 } },
+      ['smooth-scrolling@1', 'webui-omnibox-popup@2', 'webui-omnibox-aim-popup@2'],
+    ],
+    ['an unreadable list', { browser: { enabled_labs_experiments: 'x' } }, ['webui-omnibox-popup@2', 'webui-omnibox-aim-popup@2']], // prettier-ignore
+  ])('%s', (_label, state, expected) => {
+    const merged = withAppBrowserFeatures(state) as {
+      browser: { enabled_labs_experiments: string[] };
+      other?: unknown;
+    };
+    expect(merged.browser.enabled_labs_experiments).toEqual(expected);
+    if (state && 'other' in state) expect(merged.other).toEqual({ x: 1 });
+    // Settled: writing it again changes nothing.
+    expect(withAppBrowserFeatures(merged)).toEqual(merged);
   });
 });
 

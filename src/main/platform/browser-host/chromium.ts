@@ -91,6 +91,28 @@ export const APP_PROFILE_PREFERENCES = Object.freeze({
   translate: { enabled: false },
 });
 
+/**
+ * Browser features the profile turns off (as "<feature>@2", its own setting for "disabled"): the
+ * address bar's two popup pages, which every browser otherwise preloads into renderers of their own
+ * (~50 MB) although no window of the app has an address bar. Kept in the profile's "Local State",
+ * which the browser merges with the driver's feature switches; a further "--disable-features" switch
+ * would replace the driver's list instead of adding to it.
+ */
+export const APP_DISABLED_BROWSER_FEATURES = Object.freeze(['webui-omnibox-popup', 'webui-omnibox-aim-popup']);
+export const LOCAL_STATE_FILE = 'Local State';
+
+/** `localState` with the app's features off; the profile's other feature settings are kept. */
+export function withAppBrowserFeatures(localState: unknown): Record<string, unknown> {
+  const state: Record<string, unknown> = isRecord(localState) ? { ...localState } : {};
+  const browser: Record<string, unknown> = isRecord(state.browser) ? { ...state.browser } : {};
+  const current = Array.isArray(browser.enabled_labs_experiments) ? browser.enabled_labs_experiments : [];
+  const ours = new Set<string>(APP_DISABLED_BROWSER_FEATURES);
+  const kept = current.filter((entry): entry is string => typeof entry === 'string' && !ours.has(entry.split('@')[0]!));
+  browser.enabled_labs_experiments = [...kept, ...APP_DISABLED_BROWSER_FEATURES.map((name) => `${name}@2`)];
+  state.browser = browser;
+  return state;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

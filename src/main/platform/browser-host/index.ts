@@ -8,7 +8,7 @@
  *     userDataDir, logsDir, createLogger });   // the core's `createCoreBrowserHost` fills in the last three
  *   host.schemes.handle('media', handler);           // served under schemes.baseUrl('media')
  *   host.session.onHeadersReceived(hook);            // every response passes it
- *   await host.app.whenReady();                      // launches the browser
+ *   await host.app.whenReady();                      // serves the origin; the browser launches meanwhile
  *   const win = host.windows.create({ kind: 'main', width: 1400, height: 900, bridge: 'page' });
  *   await win.webContents.loadFile('renderer/index.html', { hash: '/' });
  */
@@ -42,8 +42,10 @@ import {
   blankWindowUrl,
   chromiumFlags,
   findChromium,
+  LOCAL_STATE_FILE,
   mergePreferences,
   shouldRunHeadless,
+  withAppBrowserFeatures,
 } from './chromium.js';
 import { PageServer, SCHEME_MOUNT } from './pageServer.js';
 import { FileKeySafeStorage, KEY_FILE_NAME } from './safeStorage.js';
@@ -136,6 +138,9 @@ interface BrowserSlot {
   closed?: boolean;
 }
 
+/** The pause between the ready notification and the browser launch. */
+export const LAUNCH_AFTER_READY_MS = 30;
+
 /** How long a further app window may take to appear in the running browser. */
 export const APP_WINDOW_OPEN_TIMEOUT_MS = 15_000;
 
@@ -190,7 +195,11 @@ export class BrowserHost implements DesktopRuntime {
   private readonly sessionCookie = { name: SESSION_COOKIE, value: randomBytes(32).toString('base64url') };
   private readonly bridgeScripts: { page?: string; splash?: string };
   private pageRootPath: string;
-  private main: BrowserSlot | null = null;
+  private mainLaunch: Promise<BrowserSlot> | null = null;
+  /** The main browser's launch has finished. */
+  private launched = false;
+  /** A storage clearing waits for the launch. */
+  private clearAtLaunch = false;
   private offscreen: Promise<BrowserSlot> | null = null;
   private focusedWindow: HostWindow | null = null;
   private themeSource: NativeThemePort['themeSource'] = 'system';
@@ -269,12 +278,43 @@ export class BrowserHost implements DesktopRuntime {
 
   // -- life cycle --------------------------------------------------------------------------------
 
+  /**
+   * The runtime is ready once the page origin serves: the browser is launched meanwhile, as a desktop
+   * runtime shows its first window some time after its ready notification. Every window, and every
+   * call that needs the browser, waits for the launch; a launch that fails ends the run.
+   */
   private async start(): Promise<void> {
     const executablePath = this.options.executablePath ?? findChromium();
     await this.server.start();
-    this.main = await this.launch(executablePath, this.headless, true);
-    if (!this.headless && this.main.spare) this.display = await this.readScreen(this.main.spare);
-    this.log.info(`Browser host ready at ${this.server.origin} (${this.headless ? 'headless' : 'on the display'})`);
+    const launch = (async () => {
+      // Loading the driver holds the event loop for a few hundred ms: the ready notification's
+      // listeners get their first steps (file reads, timers set) done first.
+      await this.app.whenReady();
+      await new Promise<void>((resolve) => setTimeout(resolve, LAUNCH_AFTER_READY_MS));
+      return this.launch(executablePath, this.headless, true);
+    })().then(async (slot) => {
+      if (this.clearAtLaunch) {
+        this.clearAtLaunch = false;
+        await this.clearLaunchedProfile(slot);
+      }
+      this.launched = true;
+      if (!this.headless && slot.spare) this.display = await this.readScreen(slot.spare);
+      this.log.info(`Browser host ready at ${this.server.origin} (${this.headless ? 'headless' : 'on the display'})`);
+      return slot;
+    });
+    this.mainLaunch = launch;
+    launch.catch((err: unknown) => {
+      if (this.shuttingDown) return;
+      this.log.error('The browser could not start:', err);
+      this.app.exit(1);
+    });
+  }
+
+  /** The browser of the windows, once launched. */
+  private async mainSlot(): Promise<BrowserSlot> {
+    await this.app.whenReady();
+    if (!this.mainLaunch) throw new Error('The browser has been closed');
+    return this.mainLaunch;
   }
 
   /** The real screen, as the browser reports it to a page. */
@@ -296,21 +336,27 @@ export class BrowserHost implements DesktopRuntime {
     return path.join(this.userDataDir, BROWSER_PROFILE_DIR);
   }
 
-  /** Turns off the password manager and autofill in the browser profile before the browser starts. */
+  /**
+   * Before the browser starts: the password manager and autofill off in the profile, and the
+   * browser features the app has no use for off in its local state.
+   */
   private prepareProfile(): void {
-    const file = path.join(this.profileDir(), 'Default', 'Preferences');
-    let current: unknown = {};
-    try {
-      current = JSON.parse(readFileSync(file, 'utf8'));
-    } catch {
-      // a new profile
-    }
-    try {
-      mkdirSync(path.dirname(file), { recursive: true });
-      writeFileSync(file, JSON.stringify(mergePreferences(current, APP_PROFILE_PREFERENCES)));
-    } catch (err) {
-      this.log.warn('Could not write the browser profile preferences:', err);
-    }
+    const write = (file: string, change: (current: unknown) => Record<string, unknown>) => {
+      let current: unknown = {};
+      try {
+        current = JSON.parse(readFileSync(file, 'utf8'));
+      } catch {
+        // a new profile
+      }
+      try {
+        mkdirSync(path.dirname(file), { recursive: true });
+        writeFileSync(file, JSON.stringify(change(current)));
+      } catch (err) {
+        this.log.warn(`Could not write the browser profile's ${path.basename(file)}:`, err);
+      }
+    };
+    write(path.join(this.profileDir(), 'Default', 'Preferences'), (current) => mergePreferences(current, APP_PROFILE_PREFERENCES)); // prettier-ignore
+    write(path.join(this.profileDir(), LOCAL_STATE_FILE), withAppBrowserFeatures);
   }
 
   private windowToken(): string {
@@ -428,8 +474,7 @@ export class BrowserHost implements DesktopRuntime {
   }
 
   private async slotFor(options: WindowOptions): Promise<BrowserSlot> {
-    await this.app.whenReady();
-    const main = this.main!;
+    const main = await this.mainSlot();
     if (!options.offscreen || main.headless) return main;
     // An offscreen window is never shown: on a display it goes to a headless browser of its own.
     this.offscreen ??= this.launch(this.options.executablePath ?? findChromium(), true, false);
@@ -441,20 +486,20 @@ export class BrowserHost implements DesktopRuntime {
     this.shuttingDown = true;
     for (const win of [...this.openWindows.values()]) win.destroy();
     this.channels.close();
-    const slots = [this.main, await this.offscreen?.catch(() => null)];
+    const slots = [await this.mainLaunch?.catch(() => null), await this.offscreen?.catch(() => null)];
     for (const slot of slots) {
       if (!slot) continue;
       await slot.context.close().catch(() => undefined);
       await slot.browser?.close().catch(() => undefined);
     }
-    this.main = null;
+    this.mainLaunch = null;
     this.offscreen = null;
     await this.server.close();
   }
 
   private async gpuInfo(kind: 'basic' | 'complete'): Promise<unknown> {
-    const slot = this.main;
-    if (!slot) throw new Error('The runtime is not ready');
+    if (!this.mainLaunch) throw new Error('The runtime is not ready');
+    const slot = await this.mainLaunch;
     const browser = slot.browser ?? slot.context.browser();
     if (!browser) throw new Error('No browser');
     const session = await browser.newBrowserCDPSession();
@@ -550,18 +595,42 @@ export class BrowserHost implements DesktopRuntime {
     };
   }
 
+  /** Every cookie of the browser goes, but the session cookie of this run. */
+  private async clearCookies(slot: BrowserSlot): Promise<void> {
+    await slot.context.clearCookies();
+    await slot.context.addCookies([{ ...this.sessionCookie, url: this.server.origin, httpOnly: true, sameSite: 'Strict' }]); // prettier-ignore
+  }
+
+  /**
+   * A clearing asked for while the browser was starting, before any page: the origin's storage, then
+   * every cookie (the origin's storage takes its cookies too), the run's session cookie put back last.
+   */
+  private async clearLaunchedProfile(slot: BrowserSlot): Promise<void> {
+    const page = slot.spare ?? slot.context.pages()[0];
+    if (page) {
+      const cdp = await slot.context.newCDPSession(page);
+      try {
+        await cdp.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: 'all' });
+      } finally {
+        await cdp.detach().catch(() => undefined);
+      }
+    }
+    await this.clearCookies(slot);
+  }
+
   private sessionPort(): SessionPort {
     return {
       onHeadersReceived: (hook) => {
         this.headerHook = hook;
       },
       clearStorageData: async () => {
-        for (const slot of [this.main, await this.offscreen?.catch(() => null)]) {
-          if (!slot) continue;
-          await slot.context.clearCookies();
-          await slot.context.addCookies([
-            { ...this.sessionCookie, url: this.server.origin, httpOnly: true, sameSite: 'Strict' },
-          ]);
+        if (this.mainLaunch && !this.launched) {
+          // No page runs yet: the launch clears the profile before it hands out a page.
+          this.clearAtLaunch = true;
+          return;
+        }
+        for (const slot of [await this.mainLaunch?.catch(() => null), await this.offscreen?.catch(() => null)]) {
+          if (slot) await this.clearCookies(slot);
         }
         for (const win of this.openWindows.values()) {
           await win.webContents.cdp

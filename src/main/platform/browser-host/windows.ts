@@ -435,11 +435,15 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
   private async create(): Promise<Page> {
     const { page, context, headless } = await this.ctx.newPage(this.options);
     this.headless = headless;
-    // The screen is known once the browser runs: centre the window on it unless it was placed.
+    // The screen is known once the browser runs: centre the window on it unless it was placed, and
+    // keep a minimum size asked for before then inside it.
+    const area = this.ctx.primaryDisplay().workArea;
     if (!this.placed && !this.maximized) {
-      this.bounds = centredIn(this.ctx.primaryDisplay().workArea, this.bounds.width, this.bounds.height);
+      this.bounds = centredIn(area, this.bounds.width, this.bounds.height);
       this.normalBounds = { ...this.bounds };
     }
+    if (this.options.minWidth !== undefined) this.options.minWidth = Math.min(this.options.minWidth, area.width);
+    if (this.options.minHeight !== undefined) this.options.minHeight = Math.min(this.options.minHeight, area.height);
     if (this.destroyedFlag) {
       await page.close();
       throw new Error('The window was closed');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { inputTrackOf } from '../../../filmRoom/input/inputTrack.js';
 import type { ReelPiece } from '../../clips/reelPiece.js';
 import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
 import { localClipInfo } from '../reelMessages.js';
@@ -140,7 +141,7 @@ describe('reel request', () => {
 });
 
 describe('input tracks of a render', () => {
-  const track = (t: number[]) => ({ device: 'controller' as const, controllerName: null, pad: t.map((ms) => ({ t: ms, buttons: 0, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 })), keys: [] }); // prettier-ignore
+  const track = (t: number[]) => inputTrackOf({ device: 'controller' as const, controllerName: null, pad: t.map((ms) => ({ t: ms, buttons: 0, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 })), keys: [] }); // prettier-ignore
   const piece = (matchGuid: string, startMs: number, endMs: number, extra: Partial<ReelPiece> = {}): ReelPiece => ({
     key: `${matchGuid}@${startMs}`, label: '', context: '', durationMs: endMs - startMs, fullMs: endMs - startMs,
     matchGuid, startMs, endMs, src: '', poster: null, srcOffsetMs: 0, shots: null, srcSped: false, speeds: [],

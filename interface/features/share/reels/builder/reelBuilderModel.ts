@@ -4,8 +4,8 @@
 import type { CreateReelRequest, LocalClipInfo, ReelShot } from '../../../../../src/common/dto/agentRecords.js';
 import type { AspectId, CropMode } from '../../clips/clipTypes.js';
 import { shotsForRequest, type ReelPiece } from '../../clips/reelPiece.js';
-import type { InputTrack } from '../../../filmRoom/input/inputTrack.js';
-import { trimInputTrack } from '../../../filmRoom/matchInputTrack.js';
+import type { InputTrack, PlainInputTrack } from '../../../filmRoom/input/inputTrack.js';
+import { exportInputTrack } from '../../../filmRoom/matchInputTrack.js';
 import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../reelBuilder.js';
 import type { ReelPeriod, ReelSource } from '../reelBuilderCopy.js';
 import { createReelRequest, reelClipPlan, reelPieceCaption, reelSegment } from '../reelMessages.js';
@@ -230,7 +230,7 @@ export function buildReelRequest(pieces: readonly ReelPiece[], look: ReelLook): 
 /** One entry of the render's input tracks, as the core's reel options carry it. */
 export interface ReelTrackEntry {
   clipIndex: number;
-  track: InputTrack;
+  track: PlainInputTrack;
   startMs: number;
   endMs: number;
   shots?: Array<Pick<ReelShot, 'startMs' | 'endMs' | 'rate'>>;
@@ -254,7 +254,7 @@ export async function collectReelInputTracks(
       pending = trackOf(piece.matchGuid);
       looked.set(piece.matchGuid, pending);
     }
-    const track = trimInputTrack(await pending, piece.startMs, piece.endMs);
+    const track = exportInputTrack(await pending, piece.startMs, piece.endMs);
     if (!track) continue;
     entries.push({
       clipIndex,

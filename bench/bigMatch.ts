@@ -1,0 +1,144 @@
+// A bench-only match at the size the film room must hold: 2 hours long, 50,000 fights that each end in a
+// death, and a keyboard-and-mouse input capture of 250 MB (just under the reader's cap) gzipped. Its media
+// (a small video with voice and mic tracks) and capture are made once with ffmpeg and zlib and kept under
+// node_modules/.cache; the match is placed beside the sample world's recordings of one run, never in the world.
+import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { copyFile, mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
+import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
+import { matchDir } from '../devkit/samples/library.js';
+import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
+import type { SampleFight, SampleMatch } from '../devkit/samples/matchModel.js';
+import { THUMBNAIL_FILE } from '../devkit/samples/media.js';
+import { MAX_INPUT_CAPTURE_BYTES } from '../interface/features/filmRoom/input/loadInputTrack.js';
+
+export const BIG_MATCH = Object.freeze({ durationMs: 2 * 60 * 60 * 1000, deaths: 50_000, fps: 12, rowMs: 3 });
+
+const CACHE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.cache', 'vorlix-bench');
+const MEDIA_DIR = path.join(CACHE, `big-match-${BIG_MATCH.durationMs / 60_000}min`);
+const MEDIA_FILES = [MATCH_FILE_NAMES.raw, MATCH_FILE_NAMES.audio_voice, MATCH_FILE_NAMES.audio_mic, THUMBNAIL_FILE];
+
+/** The video, voice, mic and thumbnail of the match, made on first use. */
+async function bigMedia(): Promise<string> {
+  if (MEDIA_FILES.every((name) => existsSync(path.join(MEDIA_DIR, name)))) return MEDIA_DIR;
+  const part = `${MEDIA_DIR}.part`;
+  mkdirSync(part, { recursive: true });
+  const seconds = String(BIG_MATCH.durationMs / 1000);
+  await runFfmpeg([
+    '-f', 'lavfi', '-i', `testsrc=size=160x90:rate=${BIG_MATCH.fps}:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=90:sample_rate=16000:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=300:sample_rate=16000:duration=${seconds}`,
+    '-f', 'lavfi', '-i', `sine=frequency=520:sample_rate=16000:duration=${seconds}`,
+    '-filter_complex', "[0:v]drawtext=text='%{pts\\:hms}':fontsize=14:fontcolor=white:box=1:boxcolor=black@0.6:x=(w-tw)/2:y=h-th-4,split=2[v][t];[1:a]volume=0.2[game];[2:a]volume=0.25[voice];[3:a]volume=0.1[mic]",
+    '-map', '[v]', '-map', '[game]', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '38', '-g', String(BIG_MATCH.fps * 2),
+    '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-movflags', '+faststart', path.join(part, MATCH_FILE_NAMES.raw),
+    '-map', '[voice]', '-c:a', 'aac', '-b:a', '16k', path.join(part, MATCH_FILE_NAMES.audio_voice),
+    '-map', '[mic]', '-c:a', 'aac', '-b:a', '16k', path.join(part, MATCH_FILE_NAMES.audio_mic),
+    '-map', '[t]', '-ss', '3', '-frames:v', '1', '-q:v', '6', path.join(part, THUMBNAIL_FILE),
+  ]); // prettier-ignore
+  renameSync(part, MEDIA_DIR);
+  return MEDIA_DIR;
+}
+
+/** The rows of the capture: a header, then one keyboard-and-mouse row every `rowMs` for the whole match. */
+function* captureRows(): Generator<string> {
+  yield JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0, frequency: 10_000_000 } });
+  for (let t = 0; t < BIG_MATCH.durationMs; t += BIG_MATCH.rowMs) {
+    const phase = Math.floor(t / 700) % 4;
+    const keys = phase === 0 ? [26, 225] : phase === 1 ? [4] : [7];
+    const mouse = { buttons: phase === 2 ? 1 : 0, dx: Math.round(Math.sin(t / 80) * 6), dy: 1, wheel: 0 };
+    yield JSON.stringify({ ticks: t * 10_000, kind: 'kbm', data: { keys, mouse } });
+  }
+}
+
+/** The gzipped capture, made on first use; its text stays under the reader's cap. */
+async function bigCapture(): Promise<{ file: string; textBytes: number }> {
+  const file = path.join(CACHE, `big-match-capture-${BIG_MATCH.rowMs}ms.jsonl.gz`);
+  const sizeFile = `${file}.size`;
+  if (existsSync(file) && existsSync(sizeFile)) return { file, textBytes: Number(readFileSync(sizeFile, 'utf8')) };
+  mkdirSync(CACHE, { recursive: true });
+  const part = `${file}.part`;
+  const gzip = createGzip({ level: 1 });
+  const done = new Promise<void>((resolve, reject) => {
+    const out = createWriteStream(part);
+    out.on('finish', resolve).on('error', reject);
+    gzip.on('error', reject).pipe(out);
+  });
+  let textBytes = 0;
+  let batch: string[] = [];
+  for (const row of captureRows()) {
+    batch.push(row);
+    if (batch.length === 20_000) {
+      const text = `${batch.join('\n')}\n`;
+      textBytes += text.length;
+      if (!gzip.write(text)) await new Promise((resolve) => gzip.once('drain', resolve));
+      batch = [];
+    }
+  }
+  const rest = batch.join('\n');
+  textBytes += rest.length;
+  gzip.end(rest);
+  await done;
+  if (textBytes > MAX_INPUT_CAPTURE_BYTES) throw new Error(`the bench capture is ${textBytes} bytes, over the cap`);
+  renameSync(part, file);
+  await writeFile(sizeFile, String(textBytes));
+  return { file, textBytes };
+}
+
+/** The facts of the big match: `source`'s, stretched to 2 hours, with 50,000 fights that each end in a death. */
+function bigFacts(source: SampleMatch, matchGuid: string): SampleMatch {
+  const { durationMs, deaths } = BIG_MATCH;
+  const scale = durationMs / source.durationMs;
+  const at = (ms: number) => Math.round(ms * scale);
+  const step = durationMs / (deaths + 1);
+  const template = source.fights[0] as SampleFight;
+  const fights: SampleFight[] = Array.from({ length: deaths }, (_, i) => {
+    const startMs = Math.round((i + 0.5) * step);
+    const { killMs: _kill, ttkMs: _ttk, ...rest } = source.fights[i % source.fights.length] ?? template;
+    return { ...rest, id: `${matchGuid}-f${i + 1}`, n: i + 1, startMs, endMs: startMs + 100, outcome: 'death', deathMs: startMs + 90, segment: -1 }; // prettier-ignore
+  });
+  return {
+    ...source,
+    matchGuid,
+    durationMs,
+    matchStartMs: at(source.matchStartMs),
+    matchEndMs: at(source.matchEndMs),
+    fights,
+    segments: [],
+    teamSeries: source.teamSeries.map((s) => ({ ...s, tMs: at(s.tMs) })),
+    opponentSeries: source.opponentSeries.map((s) => ({ ...s, tMs: at(s.tMs) })),
+    track: source.track.map((p) => ({ ...p, tMs: at(p.tMs) })),
+    livePlay: source.livePlay.map((p) => ({ startMs: at(p.startMs), endMs: at(p.endMs) })),
+    fps: BIG_MATCH.fps,
+    inputDevice: 'keyboard',
+  };
+}
+
+/** Makes (or finds) the media and the capture of the big match. */
+export async function prepareBigMatch(): Promise<{ media: string; capture: { file: string; textBytes: number } }> {
+  const [media, capture] = await Promise.all([bigMedia(), bigCapture()]);
+  return { media, capture };
+}
+
+/**
+ * Places the big match among the recordings of `recordingsDir`, made from the facts of `source` (a
+ * keyboard-and-mouse match of the world recorded on this PC). Returns its id and the capture's size.
+ */
+export async function placeBigMatch(
+  recordingsDir: string,
+  source: SampleMatch,
+): Promise<{ matchGuid: string; captureBytes: number }> {
+  // Shaped as every match id is, and told apart from the world's own by its first group.
+  const matchGuid = `b16b16b1${source.matchGuid.slice(8)}`;
+  const match = bigFacts(source, matchGuid);
+  const { media, capture } = await prepareBigMatch();
+  const dir = matchDir(recordingsDir, match.game, matchGuid);
+  await mkdir(dir, { recursive: true });
+  for (const name of MEDIA_FILES) await copyFile(path.join(media, name), path.join(dir, name));
+  await copyFile(capture.file, path.join(dir, MATCH_FILE_NAMES.input));
+  await writeFile(path.join(dir, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
+  await writeFile(path.join(dir, MATCH_FACTS_FILE), JSON.stringify(match));
+  return { matchGuid, captureBytes: capture.textBytes };
+}

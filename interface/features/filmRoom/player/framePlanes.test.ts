@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import { avcLengthSize, isDisposableAvcSample, shrinkFactor, shrinkPlanes, shrunkSize } from './framePlanes.js';
+
+/** Length-prefixed NAL units, each given as its header byte and a payload length. */
+function sample(units: [header: number, payload: number][], lengthSize = 4): Uint8Array {
+  const bytes: number[] = [];
+  for (const [header, payload] of units) {
+    const length = payload + 1;
+    for (let i = lengthSize - 1; i >= 0; i -= 1) bytes.push((length >> (8 * i)) & 255);
+    bytes.push(header, ...Array.from({ length: payload }, () => 0xaa));
+  }
+  return Uint8Array.from(bytes);
+}
+
+// Header bytes: reference index in bits 5–6, type in bits 0–4.
+const IDR = (3 << 5) | 5;
+const REF_SLICE = (2 << 5) | 1;
+const NONREF_SLICE = 1;
+const SEI = 6;
+
+describe('frames a decoder may leave out', () => {
+  it.each([
+    ['a slice nothing refers to', sample([[NONREF_SLICE, 20]]), true],
+    [
+      'with a message unit before it',
+      sample([
+        [SEI, 5],
+        [NONREF_SLICE, 20],
+      ]),
+      true,
+    ],
+    ['a referred-to slice', sample([[REF_SLICE, 20]]), false],
+    [
+      'a key frame',
+      sample([
+        [SEI, 3],
+        [IDR, 40],
+      ]),
+      false,
+    ],
+    [
+      'one referred-to slice among others',
+      sample([
+        [NONREF_SLICE, 9],
+        [REF_SLICE, 9],
+      ]),
+      false,
+    ],
+    ['no slice at all', sample([[SEI, 5]]), false],
+    ['a length running past the end', sample([[NONREF_SLICE, 20]]).subarray(0, 12), false],
+    ['nothing', new Uint8Array(0), false],
+  ])('%s → %s', (_name, bytes, disposable) => {
+    expect(isDisposableAvcSample(bytes)).toBe(disposable);
+  });
+
+  it('reads the length size the decoder description gives', () => {
+    const description = Uint8Array.from([1, 0x64, 0, 0x2a, 0xfd, 0xe1]);
+    expect(avcLengthSize(description)).toBe(2);
+    expect(avcLengthSize(undefined)).toBe(4);
+    expect(isDisposableAvcSample(sample([[NONREF_SLICE, 7]], 2), 2)).toBe(true);
+    expect(isDisposableAvcSample(sample([[REF_SLICE, 7]], 2), 2)).toBe(false);
+  });
+});
+
+describe('shrunk pictures', () => {
+  it('sizes to a whole factor, even each way', () => {
+    expect(shrinkFactor(1920, 960)).toBe(2);
+    expect(shrinkFactor(1920, 256)).toBe(7);
+    expect(shrinkFactor(640, 960)).toBe(1);
+    expect(shrunkSize(1920, 1080, 7)).toEqual({ width: 274, height: 154 });
+    expect(shrunkSize(1921, 1081, 1)).toEqual({ width: 1920, height: 1080 });
+  });
+
+  // A 4×4 frame with padded rows (stride 6), Y values 0..15 by position, U 100+i, V 200+i.
+  const W = 4;
+  const H = 4;
+  const luma = (x: number, y: number) => y * 4 + x;
+
+  it('averages each block of a planar frame, padding left out', () => {
+    const src = new Uint8Array(6 * 4 + 6 * 2 + 6 * 2).fill(255);
+    for (let y = 0; y < H; y += 1) for (let x = 0; x < W; x += 1) src[y * 6 + x] = luma(x, y);
+    for (let y = 0; y < 2; y += 1)
+      for (let x = 0; x < 2; x += 1) {
+        src[24 + y * 6 + x] = 100 + y * 2 + x;
+        src[36 + y * 6 + x] = 200 + y * 2 + x;
+      }
+    const layout = [
+      { offset: 0, stride: 6 },
+      { offset: 24, stride: 6 },
+      { offset: 36, stride: 6 },
+    ];
+    const half = shrinkPlanes(src, layout, 'I420', W, H, 2);
+    expect(half.width).toBe(2);
+    expect(half.height).toBe(2);
+    // Y blocks: (0+1+4+5)/4 = 2.5 → 3, (2+3+6+7)/4 = 4.5 → 5, …; U and V: one 2×2 block each, rounded.
+    expect([...half.data]).toEqual([3, 5, 11, 13, 102, 202]);
+    expect([...shrinkPlanes(src, layout, 'I420', W, H, 1).data.subarray(0, 4)]).toEqual([0, 1, 2, 3]);
+  });
+
+  it('splits interleaved U and V', () => {
+    const src = new Uint8Array(16 + 8);
+    for (let y = 0; y < H; y += 1) for (let x = 0; x < W; x += 1) src[y * 4 + x] = luma(x, y);
+    // Two rows of U V U V.
+    src.set([10, 20, 30, 40, 50, 60, 70, 80], 16);
+    const half = shrinkPlanes(
+      src,
+      [
+        { offset: 0, stride: 4 },
+        { offset: 16, stride: 4 },
+      ],
+      'NV12',
+      W,
+      H,
+      2,
+    );
+    // U: (10+30+50+70)/4 = 40, V: (20+40+60+80)/4 = 50.
+    expect([...half.data]).toEqual([3, 5, 11, 13, 40, 50]);
+  });
+});

@@ -1,0 +1,124 @@
+/**
+ * Cheap pictures of decoded frames for the paused tape, and which coded frames a decoder may leave out.
+ * A decoded frame is copied out as its planes and shrunk by a whole factor with a box filter into a
+ * small 4:2:0 picture (a quarter of the bytes at half size), which the page draws as a video frame:
+ * several times cheaper than converting each frame to RGB at full size.
+ */
+
+/** A shrunk 4:2:0 picture: a `width`×`height` Y plane, then U and V planes of half that each way. */
+export interface PlanePicture {
+  width: number;
+  height: number;
+  data: Uint8Array;
+}
+
+/** Where each plane of a copied-out frame starts and how long its rows are, in bytes. */
+export interface PlaneLayoutLike {
+  offset: number;
+  stride: number;
+}
+
+/** The formats whose planes `shrinkPlanes` reads: planar 4:2:0, or with U and V interleaved. */
+export const SHRINKABLE_FORMATS = ['I420', 'NV12'] as const;
+export type ShrinkableFormat = (typeof SHRINKABLE_FORMATS)[number];
+
+export const isShrinkable = (format: string | null | undefined): format is ShrinkableFormat =>
+  (SHRINKABLE_FORMATS as readonly string[]).includes(format ?? '');
+
+/** The whole factor that brings `width` down to no less than `wanted` (1 when it is already no wider). */
+export const shrinkFactor = (width: number, wanted: number): number =>
+  Math.max(1, Math.floor(width / Math.max(1, wanted)));
+
+/** The size of a picture shrunk by `factor`, made even each way (4:2:0 halves it again). */
+export function shrunkSize(width: number, height: number, factor: number): { width: number; height: number } {
+  const even = (n: number) => Math.max(2, Math.floor(n / factor) & ~1);
+  return { width: even(width), height: even(height) };
+}
+
+/**
+ * Shrinks a `width`×`height` 4:2:0 frame copied out into `src` (planes as `layout` says) by `factor`,
+ * averaging each `factor`×`factor` block of every plane.
+ */
+export function shrinkPlanes(
+  src: Uint8Array,
+  layout: readonly PlaneLayoutLike[],
+  format: ShrinkableFormat,
+  width: number,
+  height: number,
+  factor: number,
+): PlanePicture {
+  const out = shrunkSize(width, height, factor);
+  const w = out.width;
+  const h = out.height;
+  const data = new Uint8Array(w * h + 2 * (w / 2) * (h / 2));
+  const area = factor * factor;
+  const round = area >> 1;
+  // One plane (or one of two interleaved ones: `step` 2, starting at `first`) into `outAt`.
+  const shrink = (plane: PlaneLayoutLike, ow: number, oh: number, step: number, first: number, outAt: number) => {
+    if (factor === 2) return halve(plane, ow, oh, step, first, outAt);
+    for (let y = 0; y < oh; y += 1) {
+      const row = outAt + y * ow;
+      const top = plane.offset + y * factor * plane.stride + first;
+      for (let x = 0; x < ow; x += 1) {
+        let sum = 0;
+        let at = top + x * factor * step;
+        for (let dy = 0; dy < factor; dy += 1, at += plane.stride) {
+          for (let dx = 0; dx < factor; dx += 1) sum += src[at + dx * step]!;
+        }
+        data[row + x] = (sum + round) / area;
+      }
+    }
+  };
+  // The usual case (1080p to 540p), a few times quicker written out.
+  const halve = (plane: PlaneLayoutLike, ow: number, oh: number, step: number, first: number, outAt: number) => {
+    const { stride } = plane;
+    const pair = 2 * step;
+    for (let y = 0; y < oh; y += 1) {
+      const row = outAt + y * ow;
+      let a = plane.offset + 2 * y * stride + first;
+      let b = a + stride;
+      for (let x = 0; x < ow; x += 1, a += pair, b += pair) {
+        data[row + x] = (src[a]! + src[a + step]! + src[b]! + src[b + step]! + 2) >> 2;
+      }
+    }
+  };
+  shrink(layout[0]!, w, h, 1, 0, 0);
+  const cw = w / 2;
+  const ch = h / 2;
+  if (format === 'I420') {
+    shrink(layout[1]!, cw, ch, 1, 0, w * h);
+    shrink(layout[2]!, cw, ch, 1, 0, w * h + cw * ch);
+  } else {
+    shrink(layout[1]!, cw, ch, 2, 0, w * h);
+    shrink(layout[1]!, cw, ch, 2, 1, w * h + cw * ch);
+  }
+  return { width: w, height: h, data };
+}
+
+/** The byte length of the NAL unit length fields of an H.264 sample, from its decoder description. */
+export function avcLengthSize(description: Uint8Array | undefined): number {
+  return description && description.length > 4 ? (description[4]! & 3) + 1 : 4;
+}
+
+/**
+ * Whether a coded H.264 sample (length-prefixed NAL units) is a picture no other picture refers to:
+ * every slice it holds has a reference index of 0. A decoder may leave such a frame out when it is not
+ * shown. Anything unreadable counts as referred to.
+ */
+export function isDisposableAvcSample(sample: Uint8Array, lengthSize = 4): boolean {
+  let at = 0;
+  let slices = 0;
+  while (at + lengthSize < sample.length) {
+    let length = 0;
+    for (let i = 0; i < lengthSize; i += 1) length = length * 256 + sample[at + i]!;
+    const header = sample[at + lengthSize]!;
+    const type = header & 31;
+    if (type === 1 || type === 5) {
+      if ((header >> 5) & 3) return false;
+      slices += 1;
+    }
+    if (length === 0) return false;
+    at += lengthSize + length;
+  }
+  return slices > 0 && at === sample.length;
+}

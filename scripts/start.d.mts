@@ -1,0 +1,7 @@
+// Types of the start script's helpers, for its test.
+export function startInputs(checkout: string): string[];
+export const START_OUTPUTS: readonly string[];
+export const START_STAMP_FILE: string;
+export function startExtras(env?: Record<string, string | undefined>): string[];
+export function startDigest(checkout: string, extras: readonly string[]): string;
+export function preparedAsNow(checkout: string, extras: readonly string[]): boolean;

@@ -1,0 +1,91 @@
+// `npm start`: the system packages, the protocol generation and the build, then the core, in this
+// one process. One digest of everything the generation and the build read (taken when they last
+// started, and they ran to the end) stands for all of them: while it holds and their outputs are there, neither runs
+// and the core starts at once. When it differs, each runs in a process of its own (its own
+// up-to-date checks decide which of its steps run), so nothing they load stays in the core's memory.
+import { spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { inputsDigest, outputsExist } from './buildCache.mjs';
+import { main as checkSystemPackages } from './system-packages.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything the protocol generation and the build steps read, but the generated code itself. */
+export function startInputs(checkout) {
+  const protocol = readdirSync(join(checkout, 'protocol'))
+    .filter((name) => name !== 'gen')
+    .map((name) => `protocol/${name}`);
+  return [
+    'bridge',
+    'devkit',
+    'interface',
+    ...protocol,
+    'resources',
+    'scripts',
+    'splash',
+    'src',
+    'package.json',
+    'package-lock.json',
+  ];
+}
+
+/** What the core runs from; a missing one means a build. */
+export const START_OUTPUTS = [
+  'dist/core/main.mjs',
+  'dist/agent/main.mjs',
+  'dist/bridge/page.js',
+  'dist/bridge/splash.js',
+  'dist/renderer/index.html',
+  'protocol/gen/index.ts',
+];
+
+export const START_STAMP_FILE = join('dist', '.start-inputs');
+
+/** The settings beside the files that the outputs depend on: Node, the checkout's place, the page's build settings. */
+export function startExtras(env = process.env) {
+  const pageSettings = Object.entries(env)
+    .filter(([name, value]) => name.startsWith('VITE_VORLIX_') && typeof value === 'string')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return [process.execPath, process.version, root, JSON.stringify(pageSettings)];
+}
+
+export function startDigest(checkout, extras) {
+  return inputsDigest(checkout, startInputs(checkout), extras);
+}
+
+/** True when the last complete preparation of `checkout` read what is there now, and its outputs exist. */
+export function preparedAsNow(checkout, extras) {
+  let stamp = '';
+  try {
+    stamp = readFileSync(join(checkout, START_STAMP_FILE), 'utf8');
+  } catch {
+    return false;
+  }
+  return outputsExist(checkout, START_OUTPUTS) && stamp === startDigest(checkout, extras);
+}
+
+function runStep(script) {
+  const result = spawnSync(process.execPath, [join(root, 'scripts', script)], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`${script} failed${result.status === null ? ` (${result.signal})` : ''}`);
+    process.exit(result.status ?? 1);
+  }
+}
+
+async function main() {
+  const packages = await checkSystemPackages();
+  if (packages !== 0) process.exit(packages);
+  const extras = startExtras();
+  if (!preparedAsNow(root, extras)) {
+    // Taken first: a file changed while the steps run makes the next start run them again.
+    const digest = startDigest(root, extras);
+    runStep('generate-protocol.mjs');
+    runStep('build.mjs');
+    writeFileSync(join(root, START_STAMP_FILE), digest);
+  }
+  await import(pathToFileURL(join(root, 'dist', 'core', 'main.mjs')).href);
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

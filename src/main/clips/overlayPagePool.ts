@@ -1,0 +1,127 @@
+/**
+ * Export overlay pages loaded ahead of an overlay render: loading a page costs about as much as drawing
+ * a second of pictures, so an export warms its pages when it starts (while the account and the request
+ * are checked) and the render takes them loaded. A page draws for one render only and is closed after
+ * it, so that every render starts on a fresh page; warmed pages that no render took are closed once the
+ * pool has been unused for a while. The pool's owner destroys it with itself.
+ */
+import { OVERLAY_WINDOW_FRAME_RATE } from '../../common/overlayFrames.js';
+import type { DesktopWindow, WindowPort } from '../platform/types.js';
+
+/** Time an unused pool keeps its pages. */
+export const OVERLAY_POOL_IDLE_MS = 60_000;
+/** Width and height of an export page's window before the page has measured its card. */
+export const OVERLAY_WINDOW_SIZE = Object.freeze({ width: 500, height: 800 });
+
+export interface OverlayPageSource {
+  windows: WindowPort;
+  loadPage(window: DesktopWindow): Promise<void>;
+}
+
+export interface OverlayPagePoolOptions {
+  /** Most pages kept. */
+  keep: number;
+  idleMs?: number;
+}
+
+/** A hidden offscreen window for an export overlay page, not loaded yet. */
+export function createOverlayWindow(windows: WindowPort, width: number = OVERLAY_WINDOW_SIZE.width): DesktopWindow {
+  return windows.create({
+    kind: 'offscreen',
+    width,
+    height: OVERLAY_WINDOW_SIZE.height,
+    show: false,
+    frame: false,
+    transparent: true,
+    backgroundColor: '#00000000',
+    skipTaskbar: true,
+    offscreen: true,
+    bridge: 'none',
+    frameRate: OVERLAY_WINDOW_FRAME_RATE,
+  });
+}
+
+export class OverlayPagePool {
+  private readonly loading: Array<Promise<DesktopWindow | null>> = [];
+  private readonly open = new Set<DesktopWindow>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private destroyed = false;
+
+  constructor(
+    private readonly source: OverlayPageSource,
+    private readonly options: OverlayPagePoolOptions,
+  ) {}
+
+  /** Pages warmed and not taken yet (loaded or loading). */
+  get size(): number {
+    return this.loading.length;
+  }
+
+  /** Starts loading pages until `count` (at most `keep`) are warm. */
+  warm(count: number, width?: number): void {
+    if (this.destroyed) return;
+    while (this.loading.length < Math.min(count, this.options.keep)) {
+      this.loading.push(this.load(width).catch(() => null));
+    }
+    this.armTimer();
+  }
+
+  /** A loaded export overlay page: a warmed one, else a new one. */
+  async acquire(width?: number): Promise<DesktopWindow> {
+    for (let next = this.loading.shift(); next; next = this.loading.shift()) {
+      const window = await next;
+      if (window && !window.isDestroyed()) return window;
+    }
+    return this.load(width);
+  }
+
+  /** Closes a page a render has used. */
+  release(window: DesktopWindow): void {
+    this.open.delete(window);
+    if (!window.isDestroyed()) window.destroy();
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.closeWarm();
+    for (const window of this.open) if (!window.isDestroyed()) window.destroy();
+    this.open.clear();
+  }
+
+  private async load(width?: number): Promise<DesktopWindow> {
+    const window = createOverlayWindow(this.source.windows, width);
+    this.open.add(window);
+    try {
+      await this.source.loadPage(window);
+    } catch (failure) {
+      this.release(window);
+      throw failure;
+    }
+    if (this.destroyed) {
+      this.release(window);
+      throw new Error('The export pages are closed');
+    }
+    return window;
+  }
+
+  private armTimer(): void {
+    this.stopTimer();
+    const timer = setTimeout(() => {
+      if (this.timer === timer) this.closeWarm();
+    }, this.options.idleMs ?? OVERLAY_POOL_IDLE_MS);
+    timer.unref?.();
+    this.timer = timer;
+  }
+
+  private closeWarm(): void {
+    this.stopTimer();
+    for (const pending of this.loading.splice(0)) {
+      void pending.then((window) => window && this.release(window));
+    }
+  }
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
