@@ -71,4 +71,19 @@ export const MOVES = [
   ]),
   ['interface/features/filmRoom/matchMedia.ts', 'interface/domain/media/matchMedia.ts'],
   ['interface/features/filmRoom/matchMedia.test.ts', 'interface/domain/media/matchMedia.test.ts'],
+
+  // What features and stores use from the app's frame, moved below the features: the store registries into
+  // data access, route names into the domain, the bridge-backed helpers into data access.
+  ...['storeRegistry.ts', 'pageStores.ts', 'homeStores.ts'].map((name) => [
+    `interface/shell/startup/${name}`,
+    `interface/data/registry/${name}`,
+  ]),
+  ['interface/shell/router/routePaths.ts', 'interface/domain/navigation/routePaths.ts'],
+  ['interface/shell/app/formatHandle.ts', 'interface/domain/copy/formatHandle.ts'],
+  ['interface/shell/app/useTheme.ts', 'interface/data/settings/useTheme.ts'],
+  ['interface/shell/app/useWebPortal.ts', 'interface/data/adapters/useWebPortal.ts'],
+  ['interface/shell/startup/webUrls.ts', 'interface/data/adapters/webUrls.ts'],
+  ['interface/shell/app/useSignOut.ts', 'interface/shell/account/useSignOut.ts'],
+  ['interface/features/home/viewModels/matchIdentity.ts', 'interface/domain/matches/matchIdentity.ts'],
+  ['interface/features/login/BroadcastAlert.vue', 'interface/kit/BroadcastAlert.vue'],
 ];

@@ -2,7 +2,7 @@ export { default as Login } from './Login.vue';
 export { default as LoginForm } from './LoginForm.vue';
 export { default as LoginHero } from './LoginHero.vue';
 export { default as BroadcastInput } from './BroadcastInput.vue';
-export { default as BroadcastAlert } from './BroadcastAlert.vue';
+export { default as BroadcastAlert } from '../../kit/BroadcastAlert.vue';
 export { default as AuthTitleStrip } from './AuthTitleStrip.vue';
 export * from './loginFormModel.js';
 export * from './loginPageCopy.js';

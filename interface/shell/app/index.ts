@@ -1,7 +1,13 @@
 export { default as App } from './App.vue';
-export { formatHandle, publicProfileUrl, stripUrlScheme, USER_HANDLE_PATTERN, validHandle } from './formatHandle.js';
+export {
+  formatHandle,
+  publicProfileUrl,
+  stripUrlScheme,
+  USER_HANDLE_PATTERN,
+  validHandle,
+} from '../../domain/copy/formatHandle.js';
 export { createSurfaceUsageTimer, ROUTE_SURFACES, surfaceForRoute, useSurfaceUsage } from './surfaceUsage.js';
-export { SIGN_OUT_TOAST, useSignOut, type UseSignOutOptions } from './useSignOut.js';
+export { SIGN_OUT_TOAST, useSignOut, type UseSignOutOptions } from '../account/useSignOut.js';
 export {
   applyTheme,
   currentTheme,
@@ -10,5 +16,5 @@ export {
   systemPrefersDark,
   THEMES_ENABLED,
   useTheme,
-} from './useTheme.js';
-export { NO_LOGIN_URL, useWebPortal, type UseWebPortalOptions } from './useWebPortal.js';
+} from '../../data/settings/useTheme.js';
+export { NO_LOGIN_URL, useWebPortal, type UseWebPortalOptions } from '../../data/adapters/useWebPortal.js';

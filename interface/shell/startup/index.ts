@@ -15,5 +15,11 @@ export {
   useProgressStore,
   useShareStore,
   userScopedStores,
-} from './storeRegistry.js';
-export { currentWebUrls, DEFAULT_WEB_URLS, loadWebUrls, WEB_DOMAIN, type WebUrls } from './webUrls.js';
+} from '../../data/registry/storeRegistry.js';
+export {
+  currentWebUrls,
+  DEFAULT_WEB_URLS,
+  loadWebUrls,
+  WEB_DOMAIN,
+  type WebUrls,
+} from '../../data/adapters/webUrls.js';

@@ -1,6 +1,6 @@
 // The base addresses of the product's marketing site and web account application, as the core
 // reports them for the build's environment; the production sites until the core has answered.
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { getDesktopBridge, type BridgeSource } from './desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { WEB_DOMAIN as PRODUCT_WEB_DOMAIN, WEB_URLS, type WebUrls } from '../../../src/common/webHosts.js';
 

@@ -1,6 +1,6 @@
 // Opens a page of the web account application in the system browser, signed in with a one-time
 // login link when the core can get one, else at its plain address.
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { getDesktopBridge, type BridgeSource } from './desktopBridge.js';
 import { webPortalLogger as log } from '../../diagnostics/logger.js';
 
 export const NO_LOGIN_URL = 'No login URL received';
