@@ -293,7 +293,6 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/features/settings/storage/StorageSettings.vue', 'interface/features/settings/settingsSections.ts'],
   ['src/common/contracts/coachingRecords.ts', 'src/common/contracts/backendDocuments.ts'],
   ['src/common/settings/settingsSchema.ts', 'src/common/settings/settingsFields.ts'],
-  ['src/main/ipc/ipcTypes.ts', 'src/main/ipc/HandlerContext.ts'],
   ['devkit/backend/types.ts', 'devkit/backend/worldSource.ts'],
   ['interface/data/registry/storeRegistry.ts', 'interface/data/settings/useSettings.ts'],
   ['interface/features/filmRoom/coach/coachCards.ts', 'interface/features/filmRoom/coach/coachReviewModel.ts'],
@@ -313,7 +312,6 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/features/settings/settingsSections.ts', 'interface/features/settings/storage/StorageSettings.vue'],
   ['src/common/contracts/backendDocuments.ts', 'src/common/contracts/coachingRecords.ts'],
   ['src/common/settings/settingsFields.ts', 'src/common/settings/settingsSchema.ts'],
-  ['src/main/ipc/HandlerContext.ts', 'src/main/ipc/ipcTypes.ts'],
 ];
 
 const escape = (text) => text.replace(/[.+?^${}()|[\]\\]/g, '\\$&');

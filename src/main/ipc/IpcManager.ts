@@ -52,7 +52,6 @@ import type {
   IpcAuthManager,
   IpcHandler,
   IpcServiceManager,
-  IpcServices,
   IpcUpdateManager,
   IpcWindowManager,
   EventSource,
@@ -60,6 +59,7 @@ import type {
   RestartAfterMatch,
   SettingsPatchResult,
 } from './ipcTypes.js';
+import type { IpcServices } from './ipcServices.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import { SettingsPatchBatcher } from './patchBatcher.js';
 import { patchWithSnapshot } from './patchWithSnapshot.js';

@@ -13,13 +13,8 @@ import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../.
 import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
 import type { Logger } from '../../shared/logger.js';
 import { IpcManager } from '../IpcManager.js';
-import type {
-  IpcRecordingsFolders,
-  IpcServices,
-  SettingsPatchResult,
-  UiEventsConnectionStatus,
-  UiGameEvent,
-} from '../ipcTypes.js';
+import type { IpcRecordingsFolders, SettingsPatchResult, UiEventsConnectionStatus, UiGameEvent } from '../ipcTypes.js';
+import type { IpcServices } from '../ipcServices.js';
 
 export type LogLine = [level: 'debug' | 'info' | 'warn' | 'error', ...args: unknown[]];
 
