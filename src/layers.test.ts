@@ -98,11 +98,11 @@ const REFUSED: [...Case, RegExp][] = [
   ['src/common/b.ts', 'static', 'node:crypto', /no Node/],
   ['src/common/c.ts', 'static', 'protocol/index.ts', /types only/],
   ['src/main/settings/a.ts', 'static', 'src/main/ipc/IpcManager.ts', /layer src\/main\/settings/],
-  ['src/main/desktop/games/a.ts', 'static', 'src/main/ipc/handlers/rethrowing.ts', /layer src\/main\/desktop/],
+  ['src/main/machine/games/a.ts', 'static', 'src/main/ipc/handlers/rethrowing.ts', /layer src\/main\/machine/],
   ['src/main/app/a.ts', 'static', 'devkit/backend/index.ts', /layer src\/main\/app/],
   ['src/main/settings/b.ts', 'static', 'src/main/settings/testing/testSupport.ts', /no test kit/],
   ['interface/data/stores/a.ts', 'static', 'interface/data/stores/testing/storeBridge.ts', /no test kit/],
-  ['src/main/platform/browser-host/a.ts', 'static', 'src/main/shared/logger.ts', /layer src\/main\/platform/],
+  ['src/main/platform/browser-host/a.ts', 'static', 'src/main/logging/logger.ts', /layer src\/main\/platform/],
   ['src/main/platform/memory/a.ts', 'static', 'src/main/settings/settingsService.ts', /layer src\/main\/platform/],
   ['src/main/newFolder/a.ts', 'static', 'src/common/x.ts', /folder without a row/],
 ];

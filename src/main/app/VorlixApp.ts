@@ -8,9 +8,9 @@ import {
   type WindowsBuildCheck,
 } from '../bootstrap/minimumWindowsBuild.js';
 import type { DesktopRuntime, DesktopWindow, ProcessMetric } from '../platform/types.js';
-import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
-import { createLogger, mainLogger, markStartup, type Logger } from '../shared/logger.js';
-import { forceDarkTheme } from '../shared/theme.js';
+import { getAppFlavor, type AppFlavor } from '../install/flavors.js';
+import { createLogger, mainLogger, markStartup, type Logger } from '../logging/logger.js';
+import { forceDarkTheme } from '../windows/theme.js';
 import type { SplashAction } from '../../common/ipc/splashChannels.js';
 import {
   AGENT_START_FAILED_ACTIONS,

@@ -1,6 +1,6 @@
 // What the account-data bridges use of the backend client.
 import type { ApiClient } from '../api/apiClient.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type { BridgeAuthManager, BridgeRuntime } from './pageRequests.js';
 
 export type BridgeApiClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'getRawClient'>;

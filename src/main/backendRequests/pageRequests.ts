@@ -4,7 +4,7 @@
  */
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, WindowPort } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type { IpcInvokeChannel } from '../../common/ipc/channels.js';
 import type { HandlerReply, HandlerRequest } from '../../common/ipc/contracts.js';
 

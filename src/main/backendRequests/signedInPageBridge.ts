@@ -3,7 +3,7 @@
  * backend client, its channel set, and a set-up that runs once and a destroy that removes exactly
  * the channels it registered.
  */
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
 import { PageChannelHandlers, type BridgeAuthManager } from './pageRequests.js';
 
@@ -13,7 +13,7 @@ export abstract class SignedInPageBridge {
   protected readonly api: BridgeApiClient;
   protected readonly log: Logger;
 
-  /** `tag` names the bridge in its log lines, e.g. "[ProfileBridge]". */
+  /** `tag` names the bridge in its log lines, e.g. "[ProfileRequests]". */
   constructor(
     protected readonly authManager: BridgeAuthManager,
     options: BridgeOptions,

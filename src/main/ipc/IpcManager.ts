@@ -9,7 +9,7 @@
 import { status as GrpcStatus } from '@grpc/grpc-js';
 import { DashboardServiceClient, Empty } from '../../../protocol/index.js';
 import { grpcCode } from '../agent/agentRpc.js';
-import { createLogger, mainLogger } from '../shared/logger.js';
+import { createLogger, mainLogger } from '../logging/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { handlePageRequest } from '../security/senderCheck.js';
 import {

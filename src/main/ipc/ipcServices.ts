@@ -3,7 +3,7 @@ import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { DesktopRuntime } from '../platform/types.js';
 import type { GameSessions } from '../services/gameSessions.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type { WebUrls } from '../../common/webHosts.js';
 import type { HandlerContext } from './HandlerContext.js';
 import type {

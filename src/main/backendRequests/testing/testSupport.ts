@@ -9,7 +9,7 @@ import type { RouteModule } from '../../../../devkit/backend/types.js';
 import { ApiClient } from '../../api/apiClient.js';
 import type { AccessTokenGrant, AccountIdentity, ApiTokenBroker } from '../../api/tokenBroker.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
-import type { Logger } from '../../shared/logger.js';
+import type { Logger } from '../../logging/logger.js';
 import type { BridgeAuthManager } from '../pageRequests.js';
 
 export const PAGE_URL = 'http://127.0.0.1:7000/renderer/index.html#/';

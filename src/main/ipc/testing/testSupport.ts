@@ -11,7 +11,7 @@ import type { PatchedSettingsSnapshot } from '../../../common/settings/patchResu
 import type { SettingsSchemaResponse } from '../../../../protocol/index.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
 import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
-import type { Logger } from '../../shared/logger.js';
+import type { Logger } from '../../logging/logger.js';
 import { IpcManager } from '../IpcManager.js';
 import type { IpcRecordingsFolders, SettingsPatchResult, UiEventsConnectionStatus, UiGameEvent } from '../ipcTypes.js';
 import type { IpcServices } from '../ipcServices.js';

@@ -2,7 +2,7 @@
  * The installed games of this machine: one scanner with its five-minute result, and the launch of a
  * title through that result, on the game platform of the running system.
  */
-import { mainLogger, type Logger } from '../../shared/logger.js';
+import { mainLogger, type Logger } from '../../logging/logger.js';
 import type { GameId, InstalledTitle, LaunchTarget } from '../../../common/games/catalog.js';
 import { launchGame, startBattleNet, type LaunchResult } from './launch.js';
 import { createLinuxGamePlatform } from './linuxPlatform.js';

@@ -24,7 +24,7 @@ import { grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, DesktopWindow, WindowPort } from '../platform/types.js';
-import { createLogger, type Logger } from '../shared/logger.js';
+import { createLogger, type Logger } from '../logging/logger.js';
 import type { AudioLevelsReply, InvokeReply, HandlerRequest } from '../../common/ipc/contracts.js';
 
 export const AUDIO_CHANNELS = IpcInvokeChannels.AUDIO;
@@ -54,7 +54,7 @@ export interface AgentEventSource {
   removeListener?(event: string, listener: () => void): unknown;
 }
 
-export interface AudioBridgeOptions {
+export interface AudioRequestsOptions {
   channels: ChannelPort;
   /** The application's windows: requests are answered only for their top frames. */
   windows: WindowPort;
@@ -72,7 +72,7 @@ function toDataFlow(value: unknown): DataFlow {
   return DataFlow.DATA_FLOW_UNSPECIFIED;
 }
 
-export class AudioBridge {
+export class AudioRequests {
   readonly CACHE_DURATION = 2000;
   readonly deviceCacheMap = new Map<DeviceListKind, AudioDevice[]>();
   readonly cacheTimestamps = new Map<DeviceListKind, number>();
@@ -91,12 +91,12 @@ export class AudioBridge {
   private readonly logger: Logger;
   private readonly now: () => number;
 
-  constructor(options: AudioBridgeOptions) {
+  constructor(options: AudioRequestsOptions) {
     this.channels = options.channels;
     this.windows = options.windows;
     this.audioClient = options.audioClient;
     this.buildMetadata = options.buildMetadata;
-    this.logger = options.logger ?? createLogger('AudioBridge');
+    this.logger = options.logger ?? createLogger('AudioRequests');
     this.now = options.now ?? Date.now;
     this.registerHandlers();
   }

@@ -3,9 +3,9 @@ import fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { writeFileAtomic } from './writeFileAtomic.js';
 import { configureOnboarding, OnboardingStateStore, type OnboardingDependencies } from './onboardingState.js';
-import { silentLogger } from './testing/testSupport.js';
+import { silentLogger } from '../machine/testing/testSupport.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

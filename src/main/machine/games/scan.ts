@@ -3,7 +3,7 @@
  * registry, the Steam libraries and their app manifests, and the folders of the unified Call of
  * Duty launcher. One scan runs at a time; a result is reused for five minutes.
  */
-import { mainLogger, type Logger } from '../../shared/logger.js';
+import { mainLogger, type Logger } from '../../logging/logger.js';
 import {
   INSTALL_CATALOG,
   SUPPORTED_GAME_IDS,

@@ -36,7 +36,7 @@ import { toAgentCallError } from '../agent/agentCallError.js';
 import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
-import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingBridge.js';
+import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingRequests.js';
 import {
   bridgeEntry,
   PageChannelHandlers,
@@ -44,7 +44,7 @@ import {
   type BridgeHandler,
   type BridgeRuntime,
 } from '../backendRequests/pageRequests.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import {
   checkOverlaySpan,
   drawInputOverlayFrames,
@@ -107,7 +107,7 @@ export interface ClipsAuthManager {
   getCurrentUser(): { uid: string } | null | undefined;
 }
 
-export interface ClipsBridgeOptions {
+export interface ClipRequestsOptions {
   runtime: BridgeRuntime;
   /** Loads the export overlay page into an offscreen window. */
   loadOverlayPage: OverlayHost['loadPage'];
@@ -154,7 +154,7 @@ function savedPiecesMs(saved: readonly LocalClipInfo[], rawPlans: unknown): numb
   });
 }
 
-export class ClipsBridge {
+export class ClipRequests {
   didSetup = false;
   private readonly channels: PageChannelHandlers;
   private readonly agent: ClipAgent;
@@ -166,7 +166,7 @@ export class ClipsBridge {
 
   constructor(
     private readonly authManager: ClipsAuthManager,
-    private readonly options: ClipsBridgeOptions,
+    private readonly options: ClipRequestsOptions,
     private readonly render: Renderer = drawInputOverlayFrames,
   ) {
     this.log = options.logger ?? mainLogger;
@@ -177,17 +177,17 @@ export class ClipsBridge {
       loadPage: options.loadOverlayPage,
       ...(options.tempRoot ? { tempRoot: options.tempRoot } : {}),
     };
-    this.channels = new PageChannelHandlers(options.runtime, this.log, '[ClipsBridge]');
+    this.channels = new PageChannelHandlers(options.runtime, this.log, '[ClipRequests]');
   }
 
   async setup(): Promise<void> {
     if (this.didSetup) {
-      this.log.info('[ClipsBridge] Already setup, skipping');
+      this.log.info('[ClipRequests] Already setup, skipping');
       return;
     }
     this.didSetup = true;
     this.setupIpcHandlers();
-    this.log.info('[ClipsBridge] Setup complete - IPC handlers registered');
+    this.log.info('[ClipRequests] Setup complete - IPC handlers registered');
   }
 
   setupIpcHandlers(): void {
@@ -205,7 +205,7 @@ export class ClipsBridge {
   destroy(): void {
     if (this.didSetup) this.channels.removeAll();
     this.didSetup = false;
-    this.log.info('[ClipsBridge] Destroyed');
+    this.log.info('[ClipRequests] Destroyed');
   }
 
   /** The request with the handle and watermark of the signed-in account (signed out: none, and on). */
@@ -226,7 +226,7 @@ export class ClipsBridge {
   async createClip(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
     const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateClipRequest;
     const options = isRecord(rawOptions) ? rawOptions : {};
-    this.log.info('[ClipsBridge] Creating clip:', {
+    this.log.info('[ClipRequests] Creating clip:', {
       matchGuid: page.matchGuid,
       startMs: page.startMs,
       endMs: page.endMs,
@@ -251,7 +251,7 @@ export class ClipsBridge {
       return await this.agent.createClip(sent);
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.createFailed);
-      this.log.error('[ClipsBridge] Failed to create clip:', error);
+      this.log.error('[ClipRequests] Failed to create clip:', error);
       throw error;
     } finally {
       if (overlay) await this.releaseOverlay(overlay);
@@ -326,7 +326,7 @@ export class ClipsBridge {
       return await this.agent.listLocalClips();
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.listFailed);
-      this.log.error('[ClipsBridge] Failed to list local clips:', error);
+      this.log.error('[ClipRequests] Failed to list local clips:', error);
       throw error;
     }
   }
@@ -338,7 +338,7 @@ export class ClipsBridge {
       return await this.agent.deleteLocalClip(listed[0] as string);
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.deleteFailed);
-      this.log.error('[ClipsBridge] Failed to delete local clip:', error);
+      this.log.error('[ClipRequests] Failed to delete local clip:', error);
       throw error;
     }
   }

@@ -15,7 +15,7 @@ import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
 import {
   bridgeEntry,
@@ -71,7 +71,7 @@ export function agentClipCalls(agent: {
   };
 }
 
-export interface CoachingBridgeOptions extends BridgeOptions {
+export interface CoachingRequestsOptions extends BridgeOptions {
   /** The agent's clip calls (`agentClipCalls` on the application's connection). */
   clipAgent: CoachingClipAgent;
   /** The application's analysis-queue poller, woken when a request may have queued work. */
@@ -177,7 +177,7 @@ function appealBody(note: unknown): Record<string, string> {
 
 type Handler = (...args: any[]) => Promise<unknown>;
 
-export class CoachingBridge {
+export class CoachingRequests {
   didSetup = false;
   readonly handlers: ReadonlyMap<string, Handler>;
   private readonly channels: PageChannelHandlers;
@@ -192,7 +192,7 @@ export class CoachingBridge {
 
   constructor(
     private readonly authManager: BridgeAuthManager,
-    options: CoachingBridgeOptions,
+    options: CoachingRequestsOptions,
   ) {
     this.log = options.logger ?? mainLogger;
     this.api = bridgeApiClient(options);
@@ -201,7 +201,7 @@ export class CoachingBridge {
     this.putFile = options.putFile ?? putFileStream;
     this.allowLoopbackUploads = options.allowLoopbackUploads ?? backendIsLoopback();
     this.fileSize = options.fileSize ?? (async (file) => (await stat(file)).size);
-    this.channels = new PageChannelHandlers(options.runtime, this.log, '[CoachingBridge]');
+    this.channels = new PageChannelHandlers(options.runtime, this.log, '[CoachingRequests]');
     this.handlers = new Map(this.handlerTable() as ReadonlyArray<readonly [string, Handler]>);
   }
 
@@ -211,7 +211,7 @@ export class CoachingBridge {
 
   async setup(): Promise<void> {
     if (this.didSetup) {
-      this.log.info('[CoachingBridge] Already setup, skipping');
+      this.log.info('[CoachingRequests] Already setup, skipping');
       return;
     }
     this.didSetup = true;
@@ -225,13 +225,13 @@ export class CoachingBridge {
         }
       });
     }
-    this.log.info('[CoachingBridge] Setup complete - IPC handlers registered');
+    this.log.info('[CoachingRequests] Setup complete - IPC handlers registered');
   }
 
   destroy(): void {
     if (this.didSetup) this.channels.removeAll();
     this.didSetup = false;
-    this.log.info('[CoachingBridge] Destroyed');
+    this.log.info('[CoachingRequests] Destroyed');
   }
 
   private handlerTable(): BridgeEntry[] {
@@ -349,7 +349,7 @@ export class CoachingBridge {
       const clips = await this.clipAgent.listLocalClips();
       return clips.find((clip) => samePath(clip.clipPath, localPath) && clip.videoCodec === 'h264');
     } catch (error) {
-      this.log.warn('[CoachingBridge] Could not list local clips for the share upload:', error);
+      this.log.warn('[CoachingRequests] Could not list local clips for the share upload:', error);
       return undefined;
     }
   }

@@ -5,7 +5,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ClipResult, CreateClipRequest, CreateReelRequest, LocalClipInfo } from '../../../protocol/index.js';
 import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
-import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
+import {
+  CLIPS_CHANNELS as C,
+  CLIPS_MESSAGES,
+  ClipRequests,
+  IDLE_REEL_PROGRESS,
+  type ClipAgent,
+} from './ClipRequests.js';
 import { OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
 import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
@@ -101,7 +107,7 @@ let page: FakeOverlayPage;
 let profile: Record<string, unknown>;
 let onProfile: () => void;
 let temp: string;
-let bridge: ClipsBridge;
+let bridge: ClipRequests;
 const invoke = (channel: string, ...args: unknown[]) => runtime.channels.invoke(main, channel, ...args);
 
 beforeEach(async () => {
@@ -115,7 +121,7 @@ beforeEach(async () => {
   profile = { userName: '  ace_1 ', showVideoWatermark: false };
   onProfile = () => {};
   temp = mkdtempSync(path.join(tmpdir(), 'vorlix-clips-test-'));
-  bridge = new ClipsBridge(account, {
+  bridge = new ClipRequests(account, {
     runtime,
     agent,
     loadOverlayPage: (w) => page.loadPage(w),
@@ -307,7 +313,7 @@ describe('life cycle', () => {
     expect(await invoke(C.LIST_LOCAL)).toEqual({ clips: agent.clips });
     bridge.destroy();
     await expect(invoke(C.LIST_LOCAL)).rejects.toThrow();
-    const idle = new ClipsBridge(account, {
+    const idle = new ClipRequests(account, {
       runtime,
       agent,
       loadOverlayPage: page.loadPage,

@@ -33,9 +33,9 @@ export interface AnalysisPreferencesUpdate {
   overrides: Array<{ lobbyTypeId: string; autoAnalyze: boolean | null }>;
 }
 
-export class AnalysisPreferencesBridge extends SignedInPageBridge {
+export class AnalysisPreferencesRequests extends SignedInPageBridge {
   constructor(authManager: BridgeAuthManager, options: BridgeOptions) {
-    super(authManager, options, '[AnalysisPreferencesBridge]');
+    super(authManager, options, '[AnalysisPreferencesRequests]');
   }
 
   protected registerHandlers(): void {

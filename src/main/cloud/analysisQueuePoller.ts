@@ -11,7 +11,7 @@ import {
   TEXT_QUEUE_ITEM_FIELDS,
 } from '../../common/dto/analysisQueue.js';
 import type { DesktopWindow } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 
 export const QUEUE_POLL_INTERVAL_MS = 15_000;
 export const QUEUE_POLL_MAX_FAILURES = 3;

@@ -1,5 +1,5 @@
 /** Test helpers shared by the desktop services' tests. */
-import type { Logger } from '../../shared/logger.js';
+import type { Logger } from '../../logging/logger.js';
 
 export interface LoggedLine {
   level: 'debug' | 'info' | 'warn' | 'error';

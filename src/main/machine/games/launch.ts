@@ -3,7 +3,7 @@
  * launcher's command line for the Call of Duty titles, and otherwise through the title's catalog URI,
  * which must pass the launcher-URI guard.
  */
-import { mainLogger, type Logger } from '../../shared/logger.js';
+import { mainLogger, type Logger } from '../../logging/logger.js';
 import { INSTALL_CATALOG, isSupportedGameId, type GameId, type LaunchTarget } from '../../../common/games/catalog.js';
 import { battleNetPathFromCommand } from './parsers.js';
 import type { GamePlatform } from './platform.js';

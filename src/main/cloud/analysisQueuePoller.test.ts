@@ -13,7 +13,7 @@ import {
   toQueueBroadcast,
   type AnalysisQueueBroadcast,
 } from './analysisQueuePoller.js';
-import { silentLogger } from './testing/testSupport.js';
+import { silentLogger } from '../machine/testing/testSupport.js';
 
 const broker: ApiTokenBroker = {
   getIdentity: () => ({ uid: 'uid-a', generation: 1 }),

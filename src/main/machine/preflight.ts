@@ -4,7 +4,7 @@
  * three checks. It never fails: a question the agent does not answer gives a "warn" check.
  */
 import { DEFAULT_SETTINGS } from '../settings/settingsDefaults.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import type { PreflightCheck, PreflightResult } from '../../common/dto/coreReplies.js';
 
 export type { PreflightCheck, PreflightResult };

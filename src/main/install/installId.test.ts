@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getInstallId, getKnownInstallId, normaliseInstallId } from './installId.js';
-import { loadPerInstallPrefix } from './pseudonymPrefix.js';
+import { loadPerInstallPrefix } from '../diagnostics/pseudonymPrefix.js';
 
 let dir: string;
 beforeEach(() => {

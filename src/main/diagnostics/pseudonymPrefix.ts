@@ -10,7 +10,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { getBuildSettings } from './buildSettings.js';
-import { getDataFolder } from './paths.js';
+import { getDataFolder } from '../install/paths.js';
 
 export const PSEUDONYM_PREFIX_FILE = 'pseudonym-prefix';
 export const PSEUDONYM_PREFIX_LENGTH = 18;

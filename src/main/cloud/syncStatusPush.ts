@@ -9,8 +9,8 @@ import { Empty, type SyncServiceClient, type SyncStatus } from '../../../protoco
 import { grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels } from '../../common/ipc/channels.js';
 import type { DesktopWindow } from '../platform/types.js';
-import { createLogger, type Logger } from '../shared/logger.js';
-import { AGENT_CONNECTED_EVENTS, type AgentEventSource } from './audioBridge.js';
+import { createLogger, type Logger } from '../logging/logger.js';
+import { AGENT_CONNECTED_EVENTS, type AgentEventSource } from '../machine/audioRequests.js';
 
 export const SYNC_STATUS_EVENT = IpcEventChannels.SYNC.STATUS_CHANGED;
 export const SYNC_STREAM_RETRY_MS = 1000;

@@ -13,7 +13,7 @@ import {
   type CrashReportingState,
 } from './crashReporting.js';
 import { readBuildSettings } from './buildSettings.js';
-import { AppFlavors } from './flavors.js';
+import { AppFlavors } from '../install/flavors.js';
 import { crashEnvelopeRecorder } from '../../common/testing/crashEnvelopes.js';
 
 // Every envelope the SDK would send, as parsed JSON lines.

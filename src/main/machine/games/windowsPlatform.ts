@@ -7,7 +7,7 @@ import { execFile, spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { pathFlavor } from '../../media/pathRules.js';
-import { mainLogger, type Logger } from '../../shared/logger.js';
+import { mainLogger, type Logger } from '../../logging/logger.js';
 import type { GamePlatform, UninstallEntry } from './platform.js';
 import { parseDefaultRegValue, parseRegQueryUninstall, parseRegQueryValue, parseUninstallJson } from './parsers.js';
 

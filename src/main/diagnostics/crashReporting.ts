@@ -10,16 +10,16 @@ import os from 'node:os';
 import * as Sentry from '@sentry/node';
 import { getBuildSettings, type BuildSettings } from './buildSettings.js';
 import { setFieldReportSink, type FieldReportContext } from './fieldReports.js';
-import { getAppFlavor, type AppFlavor } from './flavors.js';
+import { getAppFlavor, type AppFlavor } from '../install/flavors.js';
 import { parseGpuAdapterName, rendererFromGpuInfo } from './gpu.js';
-import { getInstallId } from './installId.js';
+import { getInstallId } from '../install/installId.js';
 import { fixPseudonymPrefix } from './pseudonymPrefix.js';
 import { scrubCrashEvent } from './scrub.js';
 
 export { redactLogText, maskEmail } from '../../common/redact.js';
 export { sendFieldReport, setFieldReportSink, FIELD_REPORT_KINDS } from './fieldReports.js';
 export type { FieldReport, FieldReportContext, FieldReportSink, KnownFieldReportKind } from './fieldReports.js';
-export { getInstallId, getKnownInstallId, normaliseInstallId, INSTALL_ID_FILE } from './installId.js';
+export { getInstallId, getKnownInstallId, normaliseInstallId, INSTALL_ID_FILE } from '../install/installId.js';
 export { parseGpuAdapterName } from './gpu.js';
 export {
   pseudonymizeUserId,

@@ -10,9 +10,9 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { getUserDataFolder } from '../shared/paths.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
-import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { getUserDataFolder } from './paths.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
+import { writeFileAtomic } from './writeFileAtomic.js';
 
 export const ONBOARDING_STATE_FILE = 'onboardingState.json';
 export const MATCH_FINALIZED_EVENT = 'MATCH_FINALIZED';
