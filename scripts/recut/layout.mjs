@@ -120,4 +120,6 @@ export const MOVES = [
   ['src/main/backendRequests/ProfileBridge.ts', 'src/main/backendRequests/ProfileRequests.ts'],
   ['src/main/backendRequests/ProfileBridge.test.ts', 'src/main/backendRequests/ProfileRequests.test.ts'],
   ['src/main/backendRequests/AnalysisPreferencesBridge.ts', 'src/main/backendRequests/AnalysisPreferencesRequests.ts'],
+  ['src/main/backendRequests/bridgeApi.ts', 'src/main/backendRequests/requestGroupOptions.ts'],
+  ['src/main/backendRequests/signedInPageBridge.ts', 'src/main/backendRequests/signedInRequests.ts'],
 ];

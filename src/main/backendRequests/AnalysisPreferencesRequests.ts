@@ -3,15 +3,15 @@
  * and the backend. Every call is refused for nobody; failures reject the page's call.
  */
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
-import type { BridgeOptions } from './bridgeApi.js';
+import type { RequestGroupOptions } from './requestGroupOptions.js';
 import {
-  bridgeEntry,
+  pageRequestEntry,
   requireSignedIn,
-  type BridgeAuthManager,
-  type BridgeEntry,
-  type BridgeHandler,
+  type RequestAuthManager,
+  type PageRequestEntry,
+  type PageRequestHandler,
 } from './pageRequests.js';
-import { SignedInPageBridge } from './signedInPageBridge.js';
+import { SignedInRequests } from './signedInRequests.js';
 
 export const ANALYSIS_PREFS_CHANNELS = IpcInvokeChannels.ANALYSIS_PREFS;
 export const ANALYSIS_PREFS_PATH = '/api/users/me/analysis-preferences';
@@ -33,22 +33,22 @@ export interface AnalysisPreferencesUpdate {
   overrides: Array<{ lobbyTypeId: string; autoAnalyze: boolean | null }>;
 }
 
-export class AnalysisPreferencesRequests extends SignedInPageBridge {
-  constructor(authManager: BridgeAuthManager, options: BridgeOptions) {
+export class AnalysisPreferencesRequests extends SignedInRequests {
+  constructor(authManager: RequestAuthManager, options: RequestGroupOptions) {
     super(authManager, options, '[AnalysisPreferencesRequests]');
   }
 
   protected registerHandlers(): void {
-    const table: BridgeEntry[] = [
-      bridgeEntry(ANALYSIS_PREFS_CHANNELS.GET, async (game) => {
+    const table: PageRequestEntry[] = [
+      pageRequestEntry(ANALYSIS_PREFS_CHANNELS.GET, async (game) => {
         requireSignedIn(this.authManager);
         return this.api.get<AnalysisPreferences>(`${ANALYSIS_PREFS_PATH}?game=${encodeURIComponent(String(game))}`);
       }),
-      bridgeEntry(ANALYSIS_PREFS_CHANNELS.UPDATE, async (update) => {
+      pageRequestEntry(ANALYSIS_PREFS_CHANNELS.UPDATE, async (update) => {
         requireSignedIn(this.authManager);
         return this.api.put<AnalysisPreferences>(ANALYSIS_PREFS_PATH, update);
       }),
     ];
-    for (const [channel, handler] of table) this.handlers.register(channel, handler as BridgeHandler);
+    for (const [channel, handler] of table) this.handlers.register(channel, handler as PageRequestHandler);
   }
 }

@@ -16,13 +16,13 @@ import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { mainLogger, type Logger } from '../logging/logger.js';
-import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
+import { requestGroupApiClient, type RequestGroupApiClient, type RequestGroupOptions } from './requestGroupOptions.js';
 import {
-  bridgeEntry,
+  pageRequestEntry,
   PageChannelHandlers,
   requireSignedIn,
-  type BridgeAuthManager,
-  type BridgeEntry,
+  type RequestAuthManager,
+  type PageRequestEntry,
 } from './pageRequests.js';
 import { backendIsLoopback, checkUploadAddress, putFileStream, type PutFileStream } from './presignedUpload.js';
 import { isAnalysisRunning } from '../../common/dto/analysisQueue.js';
@@ -71,7 +71,7 @@ export function agentClipCalls(agent: {
   };
 }
 
-export interface CoachingRequestsOptions extends BridgeOptions {
+export interface CoachingRequestsOptions extends RequestGroupOptions {
   /** The agent's clip calls (`agentClipCalls` on the application's connection). */
   clipAgent: CoachingClipAgent;
   /** The application's analysis-queue poller, woken when a request may have queued work. */
@@ -181,7 +181,7 @@ export class CoachingRequests {
   didSetup = false;
   readonly handlers: ReadonlyMap<string, Handler>;
   private readonly channels: PageChannelHandlers;
-  private readonly api: BridgeApiClient;
+  private readonly api: RequestGroupApiClient;
   private readonly clipAgent: CoachingClipAgent;
   private readonly poller: { kick(): void };
   private readonly putFile: PutFileStream;
@@ -191,11 +191,11 @@ export class CoachingRequests {
   private readonly sharesRunning = new Map<number, Promise<unknown>>();
 
   constructor(
-    private readonly authManager: BridgeAuthManager,
+    private readonly authManager: RequestAuthManager,
     options: CoachingRequestsOptions,
   ) {
     this.log = options.logger ?? mainLogger;
-    this.api = bridgeApiClient(options);
+    this.api = requestGroupApiClient(options);
     this.clipAgent = options.clipAgent;
     this.poller = options.analysisQueuePoller;
     this.putFile = options.putFile ?? putFileStream;
@@ -234,53 +234,53 @@ export class CoachingRequests {
     this.log.info('[CoachingRequests] Destroyed');
   }
 
-  private handlerTable(): BridgeEntry[] {
+  private handlerTable(): PageRequestEntry[] {
     const C = COACHING_CHANNELS;
     const api = this.api;
     return [
-      bridgeEntry(C.GET_CONFIG, async (game) => api.get(coachingPath(game, 'config'))),
-      bridgeEntry(C.GET_HOME, async (game) => api.get(coachingPath(game, 'home'))),
-      bridgeEntry(C.GET_ANALYSIS_RESULT, async (game, guid) =>
+      pageRequestEntry(C.GET_CONFIG, async (game) => api.get(coachingPath(game, 'config'))),
+      pageRequestEntry(C.GET_HOME, async (game) => api.get(coachingPath(game, 'home'))),
+      pageRequestEntry(C.GET_ANALYSIS_RESULT, async (game, guid) =>
         api.get(coachingPath(game, `matches/${requireMatchGuid(guid)}/analysis-result`)),
       ),
-      bridgeEntry(C.GET_PROGRESS, async (game) => api.get(coachingPath(game, 'progress'))),
-      bridgeEntry(C.GET_GAPS, async (game, lobby) => api.get(coachingPath(game, 'gaps', [['lobby', lobby]]))),
-      bridgeEntry(C.GET_PUBLIC_PREVIEW, async (game) => api.get(coachingPath(game, 'public-preview'))),
-      bridgeEntry(C.GET_PLAYBOOK, async (game, bandId) =>
+      pageRequestEntry(C.GET_PROGRESS, async (game) => api.get(coachingPath(game, 'progress'))),
+      pageRequestEntry(C.GET_GAPS, async (game, lobby) => api.get(coachingPath(game, 'gaps', [['lobby', lobby]]))),
+      pageRequestEntry(C.GET_PUBLIC_PREVIEW, async (game) => api.get(coachingPath(game, 'public-preview'))),
+      pageRequestEntry(C.GET_PLAYBOOK, async (game, bandId) =>
         api.get(coachingPath(game, 'playbook', [['bandId', bandId]])),
       ),
-      bridgeEntry(C.GET_PLAY_SESSIONS, async (game, days) =>
+      pageRequestEntry(C.GET_PLAY_SESSIONS, async (game, days) =>
         api.get(coachingPath(game, 'play-sessions', [['days', days]])),
       ),
-      bridgeEntry(C.GET_PERSONAL_BESTS, async (game, lobby) =>
+      pageRequestEntry(C.GET_PERSONAL_BESTS, async (game, lobby) =>
         api.get(coachingPath(game, 'personal-bests', [['lobby', lobby]])),
       ),
-      bridgeEntry(C.GET_SHARE_LIBRARY, async (game) => api.get(coachingPath(game, 'share-library'))),
-      bridgeEntry(C.GET_MATCH_LIST, async (game, filters) => api.get(this.matchListPath(game, filters))),
-      bridgeEntry(C.SET_MATCH_STAR, async (guid, body) =>
+      pageRequestEntry(C.GET_SHARE_LIBRARY, async (game) => api.get(coachingPath(game, 'share-library'))),
+      pageRequestEntry(C.GET_MATCH_LIST, async (game, filters) => api.get(this.matchListPath(game, filters))),
+      pageRequestEntry(C.SET_MATCH_STAR, async (guid, body) =>
         api.put(`/api/coaching/matches/${requireMatchGuid(guid)}/star`, {
           starred: isRecord(body) ? body.starred : undefined,
         }),
       ),
-      bridgeEntry(C.GET_GOALS, async (game) => api.get(withQuery('/api/coaching/goals', [['game', game]]))),
-      bridgeEntry(C.PUT_GOALS, async (body) => api.put('/api/coaching/goals', body)),
-      bridgeEntry(C.LIST_CLIPS, async (game) => api.get(withQuery('/api/clips', [['game', game]]))),
-      bridgeEntry(C.CREATE_CLIP_RECORD, async (registration) => api.post('/api/clips', registration)),
-      bridgeEntry(C.UPDATE_CLIP, async (clipId, patch) => api.patch(`/api/clips/${requireClipId(clipId)}`, patch)),
-      bridgeEntry(C.DELETE_CLIP, async (clipId) => {
+      pageRequestEntry(C.GET_GOALS, async (game) => api.get(withQuery('/api/coaching/goals', [['game', game]]))),
+      pageRequestEntry(C.PUT_GOALS, async (body) => api.put('/api/coaching/goals', body)),
+      pageRequestEntry(C.LIST_CLIPS, async (game) => api.get(withQuery('/api/clips', [['game', game]]))),
+      pageRequestEntry(C.CREATE_CLIP_RECORD, async (registration) => api.post('/api/clips', registration)),
+      pageRequestEntry(C.UPDATE_CLIP, async (clipId, patch) => api.patch(`/api/clips/${requireClipId(clipId)}`, patch)),
+      pageRequestEntry(C.DELETE_CLIP, async (clipId) => {
         await api.delete(`/api/clips/${requireClipId(clipId)}`);
         return undefined;
       }),
-      bridgeEntry(C.SHARE_CLIP, async (clipId, localPath) => this.shareClip(clipId, localPath)),
-      bridgeEntry(C.SEND_CLIP_TO_PHONE, async (clipId, localPath) => this.sendClipToPhone(clipId, localPath)),
-      bridgeEntry(C.UNSHARE_CLIP, async (clipId) => this.unshareClip(clipId)),
-      bridgeEntry(C.APPEAL_CLIP_SHARE, async (clipId, note) =>
+      pageRequestEntry(C.SHARE_CLIP, async (clipId, localPath) => this.shareClip(clipId, localPath)),
+      pageRequestEntry(C.SEND_CLIP_TO_PHONE, async (clipId, localPath) => this.sendClipToPhone(clipId, localPath)),
+      pageRequestEntry(C.UNSHARE_CLIP, async (clipId) => this.unshareClip(clipId)),
+      pageRequestEntry(C.APPEAL_CLIP_SHARE, async (clipId, note) =>
         this.appeal(`/api/clips/${requireClipId(clipId)}/share/appeal`, note),
       ),
-      bridgeEntry(C.APPEAL_MATCH_SHARE, async (guid, note) =>
+      pageRequestEntry(C.APPEAL_MATCH_SHARE, async (guid, note) =>
         this.appeal(`/api/matches/${requireMatchGuid(guid)}/share/appeal`, note),
       ),
-      bridgeEntry(C.GET_ANALYSIS_QUEUE, async () => this.getAnalysisQueue()),
+      pageRequestEntry(C.GET_ANALYSIS_QUEUE, async () => this.getAnalysisQueue()),
     ];
   }
 

@@ -4,16 +4,16 @@
  */
 import type { ProfileUpdate } from '../../common/dto/pageRequests.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
-import { textMember, type BridgeOptions } from './bridgeApi.js';
+import { textMember, type RequestGroupOptions } from './requestGroupOptions.js';
 import {
-  bridgeEntry,
+  pageRequestEntry,
   requireSignedIn,
-  type BridgeAuthManager,
-  type BridgeEntry,
-  type BridgeHandler,
+  type RequestAuthManager,
+  type PageRequestEntry,
+  type PageRequestHandler,
 } from './pageRequests.js';
 import type { PrivacyFlags, UserProfile } from '../../common/dto/profileTypes.js';
-import { SignedInPageBridge } from './signedInPageBridge.js';
+import { SignedInRequests } from './signedInRequests.js';
 import {
   AVATAR_MAX_BYTES,
   AVATAR_SIZE_REFUSED,
@@ -85,8 +85,8 @@ function toBytes(value: unknown): Uint8Array | null {
   return null;
 }
 
-export class ProfileRequests extends SignedInPageBridge {
-  constructor(authManager: BridgeAuthManager, options: BridgeOptions) {
+export class ProfileRequests extends SignedInRequests {
+  constructor(authManager: RequestAuthManager, options: RequestGroupOptions) {
     super(authManager, options, '[ProfileRequests]');
   }
 
@@ -96,14 +96,14 @@ export class ProfileRequests extends SignedInPageBridge {
 
   protected registerHandlers(): void {
     const C = PROFILE_CHANNELS;
-    const table: BridgeEntry[] = [
-      bridgeEntry(C.GET, () => this.getProfile()),
-      bridgeEntry(C.UPDATE, (update) => this.updateProfile(update)),
-      bridgeEntry(C.AVATAR_UPLOAD, (bytes, fileName, mimeType) => this.uploadAvatar(bytes, fileName, mimeType)),
-      bridgeEntry(C.AVATAR_DELETE, () => this.deleteAvatar()),
+    const table: PageRequestEntry[] = [
+      pageRequestEntry(C.GET, () => this.getProfile()),
+      pageRequestEntry(C.UPDATE, (update) => this.updateProfile(update)),
+      pageRequestEntry(C.AVATAR_UPLOAD, (bytes, fileName, mimeType) => this.uploadAvatar(bytes, fileName, mimeType)),
+      pageRequestEntry(C.AVATAR_DELETE, () => this.deleteAvatar()),
     ];
     for (const [channel, handler] of table) {
-      const answer = handler as BridgeHandler;
+      const answer = handler as PageRequestHandler;
       this.handlers.register(channel, async (...args: unknown[]) => {
         this.requireAuthenticated();
         return answer(...args);

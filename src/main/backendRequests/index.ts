@@ -24,6 +24,6 @@ export {
   type CoachingClipAgent,
 } from './CoachingRequests.js';
 export { WebClient, RESET_EMAIL_FAILED, PUBLIC_API_TIMEOUT_MS, type WebClientOptions } from './WebClient.js';
-export { NOT_AUTHENTICATED, type BridgeAuthManager, type BridgeRuntime } from './pageRequests.js';
+export { NOT_AUTHENTICATED, type RequestAuthManager, type RequestRuntime } from './pageRequests.js';
 export { isOwnTopFrame } from '../security/senderCheck.js';
-export type { BridgeApiClient, BridgeOptions } from './bridgeApi.js';
+export type { RequestGroupApiClient, RequestGroupOptions } from './requestGroupOptions.js';

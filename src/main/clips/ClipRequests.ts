@@ -38,11 +38,11 @@ import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingRequests.js';
 import {
-  bridgeEntry,
+  pageRequestEntry,
   PageChannelHandlers,
-  type BridgeEntry,
-  type BridgeHandler,
-  type BridgeRuntime,
+  type PageRequestEntry,
+  type PageRequestHandler,
+  type RequestRuntime,
 } from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../logging/logger.js';
 import {
@@ -108,7 +108,7 @@ export interface ClipsAuthManager {
 }
 
 export interface ClipRequestsOptions {
-  runtime: BridgeRuntime;
+  runtime: RequestRuntime;
   /** Loads the export overlay page into an offscreen window. */
   loadOverlayPage: OverlayHost['loadPage'];
   /** The agent's clip service (`agentClipService` on the application's connection). */
@@ -192,14 +192,14 @@ export class ClipRequests {
 
   setupIpcHandlers(): void {
     const C = CLIPS_CHANNELS;
-    const table: BridgeEntry[] = [
-      bridgeEntry(C.CREATE, (request, options) => this.createClip(request, options)),
-      bridgeEntry(C.CREATE_REEL, (request, options) => this.createReel(request, options)),
-      bridgeEntry(C.REEL_PROGRESS, () => this.reelProgress()),
-      bridgeEntry(C.LIST_LOCAL, () => this.listLocal()),
-      bridgeEntry(C.DELETE_LOCAL, (clipPath) => this.deleteLocal(clipPath)),
+    const table: PageRequestEntry[] = [
+      pageRequestEntry(C.CREATE, (request, options) => this.createClip(request, options)),
+      pageRequestEntry(C.CREATE_REEL, (request, options) => this.createReel(request, options)),
+      pageRequestEntry(C.REEL_PROGRESS, () => this.reelProgress()),
+      pageRequestEntry(C.LIST_LOCAL, () => this.listLocal()),
+      pageRequestEntry(C.DELETE_LOCAL, (clipPath) => this.deleteLocal(clipPath)),
     ];
-    for (const [channel, handler] of table) this.channels.register(channel, handler as BridgeHandler);
+    for (const [channel, handler] of table) this.channels.register(channel, handler as PageRequestHandler);
   }
 
   destroy(): void {

@@ -4,23 +4,23 @@
  * the channels it registered.
  */
 import { mainLogger, type Logger } from '../logging/logger.js';
-import { bridgeApiClient, type BridgeApiClient, type BridgeOptions } from './bridgeApi.js';
-import { PageChannelHandlers, type BridgeAuthManager } from './pageRequests.js';
+import { requestGroupApiClient, type RequestGroupApiClient, type RequestGroupOptions } from './requestGroupOptions.js';
+import { PageChannelHandlers, type RequestAuthManager } from './pageRequests.js';
 
-export abstract class SignedInPageBridge {
+export abstract class SignedInRequests {
   didSetup = false;
   protected readonly handlers: PageChannelHandlers;
-  protected readonly api: BridgeApiClient;
+  protected readonly api: RequestGroupApiClient;
   protected readonly log: Logger;
 
   /** `tag` names the bridge in its log lines, e.g. "[ProfileRequests]". */
   constructor(
-    protected readonly authManager: BridgeAuthManager,
-    options: BridgeOptions,
+    protected readonly authManager: RequestAuthManager,
+    options: RequestGroupOptions,
     private readonly tag: string,
   ) {
     this.log = options.logger ?? mainLogger;
-    this.api = bridgeApiClient(options);
+    this.api = requestGroupApiClient(options);
     this.handlers = new PageChannelHandlers(options.runtime, this.log, tag);
   }
 

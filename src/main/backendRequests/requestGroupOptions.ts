@@ -1,22 +1,22 @@
-// What the account-data bridges use of the backend client.
+// What the account-data request groups use of the backend client.
 import type { ApiClient } from '../api/apiClient.js';
 import type { Logger } from '../logging/logger.js';
-import type { BridgeAuthManager, BridgeRuntime } from './pageRequests.js';
+import type { RequestAuthManager, RequestRuntime } from './pageRequests.js';
 
-export type BridgeApiClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'getRawClient'>;
+export type RequestGroupApiClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'getRawClient'>;
 
-export interface BridgeOptions {
-  runtime: BridgeRuntime;
+export interface RequestGroupOptions {
+  runtime: RequestRuntime;
   /** The application's backend client. */
-  apiClient: BridgeApiClient;
+  apiClient: RequestGroupApiClient;
   logger?: Logger;
 }
 
-export function bridgeApiClient(options: BridgeOptions): BridgeApiClient {
+export function requestGroupApiClient(options: RequestGroupOptions): RequestGroupApiClient {
   return options.apiClient;
 }
 
-export type { BridgeAuthManager };
+export type { RequestAuthManager };
 
 /** A record's text member, when it is a non-empty text. */
 export function textMember(body: unknown, name: string): string | undefined {
