@@ -198,8 +198,9 @@ const TYPES_ONLY_FILES = [
 ];
 
 /**
- * TEMPORARY EXCEPTIONS: imports today's code still makes against the map or around a circle, one per line as
- * [importing file, imported file]. Each passes every rule above for that one import; the list only shrinks.
+ * TEMPORARY EXCEPTIONS: imports today's code still makes against the map, around a circle, or to call the page
+ * bridge outside data access, one per line as [importing file, imported file]. Each passes every rule for that
+ * one import (a line is listed once, under the first rule it breaks); the list only shrinks.
  */
 export const TEMPORARY_EXCEPTIONS = [
   // Against the layer map.
@@ -320,6 +321,54 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/overlay/overlayPage.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
   ['interface/overlay/OverlayStage.vue', 'interface/features/filmRoom/input/InputOverlayFrame.vue'],
   ['interface/shell/chrome/AppHeader.vue', 'interface/features/login/loginArt.ts'],
+  // Calls to the page bridge outside data access.
+  ['interface/features/filmRoom/FilmRoom.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/filmRoom/SavedClipShare.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/filmRoom/matchInputTrack.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/filmRoom/useFilmRoom.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/filmRoom/useMeaningfulReview.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/home/homeSessionClips.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/home/panels/AnalysisQueuePanel.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/home/panels/useLaunchGame.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/home/panels/useWhatsNew.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/home/useHomePage.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/login/AuthTitleStrip.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/login/useCompleteRegistrationPage.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/login/useLoginPage.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/review/BulkAnalysisPanel.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/review/ReviewListView.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/review/SessionsBrowser.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/sessions/usePlaySessions.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/sessions/useSessionHighlights.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/settings/account/useAvatarUpload.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/settings/audio/useAudioDevices.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/settings/games/installedGamesStore.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/settings/network/syncStatusStore.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/settings/recording/CaptureTrust.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/settings/recording/RecordingSettings.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/settings/storage/StorageSettings.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/clips/ClipExportDialog.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/clips/ClipsView.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/clips/useMatchFacts.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/matches/MatchShareOptions.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/matches/SharedMatches.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/phone/SendToPhoneButton.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/reels/ReelView.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/reels/Reels.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/reels/builder/useReelBuilder.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/features/share/reels/reelLibrary.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/account/useSignOut.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/app/appRoot.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/app/surfaceUsage.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/chrome/AppHeader.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/chrome/TitleBar.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/chrome/WaitlistDialog.vue', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/chrome/openOutsideLink.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/chrome/restartVorlix.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/chrome/useFirstMatchPopup.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/startup/bootstrapRenderer.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/startup/pageStart.ts', 'interface/data/adapters/desktopBridge.ts'],
+  ['interface/shell/startup/pseudonymPrefix.ts', 'interface/data/adapters/desktopBridge.ts'],
   // In a circle of modules.
   ['interface/data/stores/storageStore.ts', 'interface/data/registry/storeRegistry.ts'],
   ['devkit/backend/worldSource.ts', 'devkit/backend/types.ts'],
@@ -453,6 +502,16 @@ export function layerRuleSet(exceptions = TEMPORARY_EXCEPTIONS) {
         severity: 'error',
         from: {},
         to: { circular: true },
+      },
+      exceptions,
+    ),
+    ...exempted(
+      {
+        name: 'bridge calls in data access',
+        comment: 'Only data access (stores and the bridge adapter) calls the page bridge; others name its types.',
+        severity: 'error',
+        from: { path: '^interface/', pathNot: [TEST_FILES, '^interface/data/'] },
+        to: { path: '^interface/data/adapters/desktopBridge\\.ts$', dependencyTypesNot: ['type-only'] },
       },
       exceptions,
     ),
