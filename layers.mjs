@@ -320,7 +320,7 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/features/stats/statsModel.ts', 'interface/features/progress/progressViewModel.ts'],
   ['interface/overlay/overlayPage.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
   ['interface/overlay/OverlayStage.vue', 'interface/features/filmRoom/input/InputOverlayFrame.vue'],
-  ['interface/shell/chrome/AppHeader.vue', 'interface/features/login/loginArt.ts'],
+  ['interface/shell/chrome/AppHeader.vue', 'interface/kit/loginArt.ts'],
   // Calls to the page bridge outside data access.
   ['interface/features/filmRoom/FilmRoom.vue', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/features/filmRoom/SavedClipShare.vue', 'interface/data/adapters/desktopBridge.ts'],

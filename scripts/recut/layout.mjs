@@ -86,6 +86,7 @@ export const MOVES = [
   ['interface/shell/app/useSignOut.ts', 'interface/shell/account/useSignOut.ts'],
   ['interface/features/home/viewModels/matchIdentity.ts', 'interface/domain/matches/matchIdentity.ts'],
   ['interface/features/login/BroadcastAlert.vue', 'interface/kit/BroadcastAlert.vue'],
+  ['interface/features/login/loginArt.ts', 'interface/kit/loginArt.ts'],
 
   // The core's folders named after what they hold (they were desktop/ and shared/).
   ['src/main/desktop/games', 'src/main/machine/games'],
