@@ -59,7 +59,7 @@ export async function startHomeBackend(seed = 'home-stores'): Promise<HomeBacken
   const world = planWorld({ seed, size: 'full' });
   writeFileSync(path.join(worldDir, WORLD_FILE), JSON.stringify(world));
   const core = await startBridgeWorld([accountsRoutes, coachingRoutes], {}, worldDir);
-  const coachingBridge = new CoachingRequests(core.account, {
+  const coachingRequests = new CoachingRequests(core.account, {
     runtime: core.runtime,
     apiClient: core.apiClient,
     clipAgent: NO_LOCAL_CLIPS,
@@ -67,7 +67,7 @@ export async function startHomeBackend(seed = 'home-stores'): Promise<HomeBacken
     allowLoopbackUploads: true,
     logger: silentLogger,
   });
-  await coachingBridge.setup();
+  await coachingRequests.setup();
 
   const waiting = new Map<string, (held: HeldRequest) => void>();
   const bridge = createDesktopBridge({
@@ -108,7 +108,7 @@ export async function startHomeBackend(seed = 'home-stores'): Promise<HomeBacken
       waiting.clear();
     },
     close: async () => {
-      coachingBridge.destroy();
+      coachingRequests.destroy();
       await core.close();
       rmSync(worldDir, { recursive: true, force: true });
     },

@@ -8,7 +8,7 @@ import type { GatesAuthManager, GatesTokenBroker } from './gateTypes.js';
 
 type Fits<T, U extends T> = U;
 export type ManagerFitsGates = Fits<GatesAuthManager, FirebaseAuthManager>;
-export type ManagerFitsBridges = Fits<RequestAuthManager, FirebaseAuthManager>;
+export type ManagerFitsRequestGroups = Fits<RequestAuthManager, FirebaseAuthManager>;
 export type BrokerFitsGates = Fits<GatesTokenBroker, FirebaseTokenBroker>;
 export type BrokerFitsBootstrap = Fits<BootstrapTokenBroker, FirebaseTokenBroker>;
 
