@@ -371,7 +371,6 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/shell/startup/pseudonymPrefix.ts', 'interface/data/adapters/desktopBridge.ts'],
   // In a circle of modules.
   ['interface/data/stores/storageStore.ts', 'interface/data/registry/storeRegistry.ts'],
-  ['devkit/backend/worldSource.ts', 'devkit/backend/types.ts'],
   ['interface/data/settings/useSettings.ts', 'interface/data/stores/storageStore.ts'],
   ['interface/features/filmRoom/coach/coachReviewModel.ts', 'interface/features/filmRoom/coach/coachCards.ts'],
   ['interface/features/filmRoom/input/pressIntervals.ts', 'interface/features/filmRoom/input/frameIndex.ts'],
@@ -393,7 +392,6 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/features/settings/storage/StorageSettings.vue', 'interface/features/settings/settingsSections.ts'],
   ['src/common/contracts/coachingRecords.ts', 'src/common/contracts/backendDocuments.ts'],
   ['src/common/settings/settingsSchema.ts', 'src/common/settings/settingsFields.ts'],
-  ['devkit/backend/types.ts', 'devkit/backend/worldSource.ts'],
   ['interface/data/registry/storeRegistry.ts', 'interface/data/settings/useSettings.ts'],
   ['interface/features/filmRoom/coach/coachCards.ts', 'interface/features/filmRoom/coach/coachReviewModel.ts'],
   ['interface/features/filmRoom/input/frameIndex.ts', 'interface/features/filmRoom/input/pressIntervals.ts'],
