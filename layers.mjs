@@ -202,6 +202,7 @@ const TYPES_ONLY_FILES = [
  * bridge outside data access, one per line as [importing file, imported file]. Each passes every rule for that
  * one import (a line is listed once, under the first rule it breaks); the list only shrinks.
  */
+// prettier-ignore
 export const TEMPORARY_EXCEPTIONS = [
   // Against the layer map.
   ['interface/domain/copy/contentBase.ts', 'interface/data/adapters/desktopBridge.ts'],
@@ -249,14 +250,8 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/features/home/useHomePage.ts', 'interface/features/review/localMatchMerge.ts'],
   ['interface/features/home/useHomePage.ts', 'interface/features/review/sessionsViewModel.ts'],
   ['interface/features/progress/collections/collectionsModel.ts', 'interface/features/share/profile/publicPageView.ts'],
-  [
-    'interface/features/progress/collections/collectionsModel.ts',
-    'interface/features/share/profile/publicProfileModel.ts',
-  ],
-  [
-    'interface/features/progress/collections/CollectionsView.vue',
-    'interface/features/share/profile/PublicMediaCard.vue',
-  ],
+  ['interface/features/progress/collections/collectionsModel.ts', 'interface/features/share/profile/publicProfileModel.ts'],
+  ['interface/features/progress/collections/CollectionsView.vue', 'interface/features/share/profile/PublicMediaCard.vue'],
   ['interface/features/progress/components/WorkOnNextPanel.vue', 'interface/features/home/cards/BandZoneRail.vue'],
   ['interface/features/progress/components/WorkOnNextPanel.vue', 'interface/features/home/cards/GapCard.vue'],
   ['interface/features/progress/homeCoaching.ts', 'interface/features/home/coachHomeCopy.ts'],
@@ -378,10 +373,7 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/features/filmRoom/player/useTapePlayback.ts', 'interface/features/filmRoom/player/tapePlayerTypes.ts'],
   ['interface/features/settings/account/useAvatarUpload.ts', 'interface/features/settings/settingsSections.ts'],
   ['interface/features/settings/games/gameSettingsModel.ts', 'interface/features/settings/settingsSections.ts'],
-  [
-    'interface/features/settings/recording/RecordingSettings.vue',
-    'interface/features/settings/recording/CaptureTrust.vue',
-  ],
+  ['interface/features/settings/recording/RecordingSettings.vue', 'interface/features/settings/recording/CaptureTrust.vue'],
   ['interface/features/settings/settingsSections.ts', 'interface/features/settings/account/AccountSettings.vue'],
   ['interface/features/settings/settingsSections.ts', 'interface/features/settings/AppearanceSettings.vue'],
   ['interface/features/settings/settingsSections.ts', 'interface/features/settings/games/GameSettings.vue'],
