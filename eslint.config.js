@@ -1,108 +1,9 @@
-import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
-// Imports run one way through the layers: pages and bridges reach only src/common, src/common reaches
-// nothing of the app and no Node API, services never reach the IPC layer, nothing under src/ reaches
-// devkit/, the desktop runtime port reaches only src/common of the app, and production code never
-// reaches a test kit. Tests, test kits and tools are exempt. Single-file components are linted with
-// their script blocks under the rules of their layer.
-const TEST_AND_TOOL_FILES = [
-  '**/*.test.ts',
-  '**/*.typecheck.ts',
-  '**/testing/**',
-  'e2e/**',
-  'bench/**',
-  'devkit/**',
-  'scripts/**',
-  'installer/**',
-  '**/vite.config.ts',
-  'vitest.config.ts',
-  'eslint.config.js',
-];
-
-const RESTRICTIONS = {
-  devkit: { regex: '(^|/)devkit/', message: 'Only devkit/ knows the stand-ins; src/ never imports it.' },
-  testing: { regex: '(^|/)testing/', message: 'Test kits live in testing/ folders for tests only.' },
-  core: { regex: '(^|/)src/main/', message: 'Pages and bridges reach the core only through src/common.' },
-  protocol: { regex: '(^|/)protocol/', message: 'Only the core speaks the agent protocol.' },
-  pages: { regex: '(^|/)(interface|splash)/', message: 'Pages sit above the bridge.' },
-  bridge: { regex: '(^|/)bridge/', message: 'Pages name the bridge by its types only.', allowTypeImports: true },
-  outsideCommon: {
-    regex: '^(\\.\\./)+(main/|bridge/|interface/|splash/|devkit/)',
-    message: 'src/common holds Node-free code both processes use; it imports nothing of either.',
-  },
-  commonProtocol: {
-    regex: '^(\\.\\./)+protocol/',
-    message: 'src/common names the agent records by their types only; the codecs stay in the core.',
-    allowTypeImports: true,
-  },
-  ipcLayer: {
-    regex: '(^(\\.\\./)+|/main/)ipc/',
-    message: 'Services never import the IPC layer; the IPC layer calls them.',
-  },
-  settingsRules: {
-    regex: '(^|/)common/settings/settingsSchema(\\.js)?$',
-    message: 'Pages read the settings field table (settingsFields); its value rules reach them by their types only.',
-    allowTypeImports: true,
-  },
-  nodeScheme: { regex: '^node:', message: 'This layer runs without Node.' },
-  outsidePlatform: {
-    regex:
-      '^(\\.\\./)+(agent|api|app|auth|backendRequests|bootstrap|desktop|gates|ipc|media|placeholder|security|services|settings|shared|shell|splash|updates|windows)/',
-    message: 'The desktop runtime port gets loggers and folders through its options; it imports no core module.',
-  },
-};
-
-const NODE_BUILTIN_PATHS = builtinModules
-  .filter((name) => !name.startsWith('_'))
-  .map((name) => ({ name, message: 'This layer runs without Node.' }));
-
-function layerRule(restrictions, { withoutNode = false } = {}) {
-  return {
-    'no-restricted-imports': 'off',
-    '@typescript-eslint/no-restricted-imports': [
-      'error',
-      {
-        paths: withoutNode ? NODE_BUILTIN_PATHS : [],
-        patterns: [...restrictions, ...(withoutNode ? [RESTRICTIONS.nodeScheme] : [])],
-      },
-    ],
-  };
-}
-
-const R = RESTRICTIONS;
-
-export const layerRules = [
-  { files: ['src/**/*.ts'], ignores: TEST_AND_TOOL_FILES, rules: layerRule([R.devkit, R.testing]) },
-  {
-    files: ['src/main/**/*.ts'],
-    ignores: [...TEST_AND_TOOL_FILES, 'src/main/ipc/**', 'src/main/app/**'],
-    rules: layerRule([R.devkit, R.testing, R.ipcLayer]),
-  },
-  {
-    files: ['src/common/**/*.ts'],
-    ignores: TEST_AND_TOOL_FILES,
-    rules: layerRule([R.devkit, R.testing, R.outsideCommon, R.commonProtocol], { withoutNode: true }),
-  },
-  {
-    files: ['bridge/**/*.ts'],
-    ignores: TEST_AND_TOOL_FILES,
-    rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.pages], { withoutNode: true }),
-  },
-  {
-    files: ['src/main/platform/**/*.ts'],
-    ignores: TEST_AND_TOOL_FILES,
-    rules: layerRule([R.devkit, R.testing, R.ipcLayer, R.outsidePlatform]),
-  },
-  {
-    files: ['interface/**/*.ts', 'interface/**/*.vue', 'splash/**/*.ts', 'splash/**/*.vue'],
-    ignores: TEST_AND_TOOL_FILES,
-    rules: layerRule([R.devkit, R.testing, R.core, R.protocol, R.bridge, R.settingsRules], { withoutNode: true }),
-  },
-];
-
+// Which folder may import which is the layer map's to say: layers.mjs, checked by dependency-cruiser in
+// `npm run lint`.
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'protocol/gen/', 'devkit/.data/', 'coverage/'] },
   js.configs.recommended,
@@ -142,5 +43,4 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
-  ...layerRules,
 );

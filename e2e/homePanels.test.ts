@@ -14,7 +14,7 @@ import { writeSampleGameLibrary } from '../devkit/world/gameLibrary.js';
 import { mapArtFile, writeMapArt } from '../devkit/world/mapArt.js';
 import { planWorld } from '../devkit/world/plan.js';
 import { SAMPLE_WHATS_NEW_ITEMS } from '../devkit/world/whatsNewFeed.js';
-import { createLinuxGamePlatform, InstalledGames } from '../src/main/desktop/games/index.js';
+import { createLinuxGamePlatform, InstalledGames } from '../src/main/machine/games/index.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { HomePanelsData } from './homePanelsPage/main.js';
 import { buildComponentPage } from './componentPage.js';

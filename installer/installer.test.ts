@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppFlavors } from '../src/main/shared/flavors.js';
+import { AppFlavors } from '../src/main/install/flavors.js';
 
 const run = promisify(execFile);
 const HERE = import.meta.dirname;

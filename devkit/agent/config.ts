@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getDataFolder } from '../../src/main/shared/paths.js';
+import { getDataFolder } from '../../src/main/install/paths.js';
 import type { SampleLibrarySize } from '../samples/library.js';
 import { parseFaults, type FaultSwitches } from './faults.js';
 

@@ -1,13 +1,10 @@
 // Shapes shared by the stand-in backend's server and its route modules.
 import type { IncomingMessage } from 'node:http';
 import type { Readable } from 'node:stream';
+import type { BackendUser } from './backendUser.js';
 import type { WorldSource } from './worldSource.js';
 
-/** The account a verified bearer token belongs to. */
-export interface BackendUser {
-  uid: string;
-  email?: string;
-}
+export type { BackendUser } from './backendUser.js';
 
 /** Turns a bearer token into its account, or null when the token cannot be verified. */
 export type TokenVerifier = (token: string) => Promise<BackendUser | null> | BackendUser | null;

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { WorldOverrides } from '../world/backendViews.js';
 import type { World } from '../world/plan.js';
 import { WORLD_FILE } from '../world/store.js';
-import type { BackendUser } from './types.js';
+import type { BackendUser } from './backendUser.js';
 
 export interface WorldSource {
   /** The world folder (its cloud copies are under "cloud/"). */

@@ -25,11 +25,11 @@ import { WORLD_DIR_ENV_VAR } from '../world/store.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
 import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
-import { HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
+import { HOME_DIR_ENV_VAR } from '../../src/main/install/paths.js';
 import { WHATS_NEW_FEED_URL_ENV_VAR } from '../../src/main/updates/feedSettings.js';
-import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/desktop/games/index.js';
+import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/machine/games/index.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
-import { clearProcessRecord, stopRecordedProcess, writeProcessRecord } from '../../src/main/shared/processRecord.js';
+import { clearProcessRecord, stopRecordedProcess, writeProcessRecord } from '../../src/main/install/processRecord.js';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const DEVELOPMENT_HOME_FOLDER_NAME = 'vorlix-development';

@@ -7,8 +7,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createDesktopApp } from '../../src/main/app/desktopApp.js';
-import { getUserDataFolder, HOME_DIR_ENV_VAR } from '../../src/main/shared/paths.js';
-import { unwritableFolderLine } from '../../src/main/shared/writableFolder.js';
+import { getUserDataFolder, HOME_DIR_ENV_VAR } from '../../src/main/install/paths.js';
+import { unwritableFolderLine } from '../../src/main/install/writableFolder.js';
 import {
   applyDevelopmentEnvironment,
   AUTH_EMULATOR_PROCESS_RECORD_FILE,

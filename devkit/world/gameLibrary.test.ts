@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createGamePlatform, GAMES_HOME_DIR_ENV_VAR, InstalledGames } from '../../src/main/desktop/games/index.js';
-import { silentLogger } from '../../src/main/desktop/games/testing/testSupport.js';
+import { createGamePlatform, GAMES_HOME_DIR_ENV_VAR, InstalledGames } from '../../src/main/machine/games/index.js';
+import { silentLogger } from '../../src/main/machine/games/testing/testSupport.js';
 import { SAMPLE_INSTALLED_GAMES, writeSampleGameLibrary } from './gameLibrary.js';
 
 describe('sample PC games', () => {

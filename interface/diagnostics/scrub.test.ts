@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { scrubPersonalData as coreScrub, pseudonymizeUserId as corePseudonym } from '../../src/main/shared/scrub.js';
+import {
+  scrubPersonalData as coreScrub,
+  pseudonymizeUserId as corePseudonym,
+} from '../../src/main/diagnostics/scrub.js';
 import { createCoreTestBridge } from '../shell/startup/testing/coreTestBridge.js';
 import { loadPseudonymPrefix } from '../shell/startup/pseudonymPrefix.js';
 import {

@@ -2,7 +2,7 @@
  * Personal-data scrubber of the interface's crash reports: user ids become
  * stable pseudonyms, e-mail addresses keep only their domain, Windows user
  * folders become %USERPROFILE%. It follows the core's scrubber rule for rule
- * (src/main/shared/scrub.ts, which cannot be loaded in a page because it uses
+ * (src/main/diagnostics/scrub.ts, which cannot be loaded in a page because it uses
  * Node's crypto and os), except that a page knows no home folder.
  */
 import { putMember } from '../../src/common/putMember.js';

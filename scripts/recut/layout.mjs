@@ -71,4 +71,56 @@ export const MOVES = [
   ]),
   ['interface/features/filmRoom/matchMedia.ts', 'interface/domain/media/matchMedia.ts'],
   ['interface/features/filmRoom/matchMedia.test.ts', 'interface/domain/media/matchMedia.test.ts'],
+
+  // What features and stores use from the app's frame, moved below the features: the store registries into
+  // data access, route names into the domain, the bridge-backed helpers into data access.
+  ...['storeRegistry.ts', 'pageStores.ts', 'homeStores.ts'].map((name) => [
+    `interface/shell/startup/${name}`,
+    `interface/data/registry/${name}`,
+  ]),
+  ['interface/shell/router/routePaths.ts', 'interface/domain/navigation/routePaths.ts'],
+  ['interface/shell/app/formatHandle.ts', 'interface/domain/copy/formatHandle.ts'],
+  ['interface/shell/app/useTheme.ts', 'interface/data/settings/useTheme.ts'],
+  ['interface/shell/app/useWebPortal.ts', 'interface/data/adapters/useWebPortal.ts'],
+  ['interface/shell/startup/webUrls.ts', 'interface/data/adapters/webUrls.ts'],
+  ['interface/shell/app/useSignOut.ts', 'interface/shell/account/useSignOut.ts'],
+  ['interface/features/home/viewModels/matchIdentity.ts', 'interface/domain/matches/matchIdentity.ts'],
+  ['interface/features/login/BroadcastAlert.vue', 'interface/kit/BroadcastAlert.vue'],
+  ['interface/features/login/loginArt.ts', 'interface/kit/loginArt.ts'],
+
+  // The core's folders named after what they hold (they were desktop/ and shared/).
+  ['src/main/desktop/games', 'src/main/machine/games'],
+  ['src/main/desktop/preflight.ts', 'src/main/machine/preflight.ts'],
+  ['src/main/desktop/preflight.test.ts', 'src/main/machine/preflight.test.ts'],
+  ['src/main/desktop/audioBridge.ts', 'src/main/machine/audioRequests.ts'],
+  ['src/main/desktop/audioBridge.test.ts', 'src/main/machine/audioRequests.test.ts'],
+  ['src/main/desktop/audioBridge.agent.test.ts', 'src/main/machine/audioRequests.agent.test.ts'],
+  ['src/main/desktop/testing', 'src/main/machine/testing'],
+  ['src/main/desktop/analysisQueuePoller.ts', 'src/main/cloud/analysisQueuePoller.ts'],
+  ['src/main/desktop/analysisQueuePoller.test.ts', 'src/main/cloud/analysisQueuePoller.test.ts'],
+  ['src/main/desktop/syncStatusPush.ts', 'src/main/cloud/syncStatusPush.ts'],
+  ['src/main/desktop/syncStatusPush.test.ts', 'src/main/cloud/syncStatusPush.test.ts'],
+  ['src/main/desktop/onboardingState.ts', 'src/main/install/onboardingState.ts'],
+  ['src/main/desktop/onboardingState.test.ts', 'src/main/install/onboardingState.test.ts'],
+  ['src/main/shared', 'src/main/diagnostics'],
+  ...['flavors', 'paths', 'installId', 'processRecord', 'writableFolder', 'writeFileAtomic'].flatMap((name) => [
+    [`src/main/shared/${name}.ts`, `src/main/install/${name}.ts`],
+    [`src/main/shared/${name}.test.ts`, `src/main/install/${name}.test.ts`],
+  ]),
+  ...['logger.ts', 'logger.test.ts', 'logSafe.ts'].map((name) => [
+    `src/main/diagnostics/${name}`,
+    `src/main/logging/${name}`,
+  ]),
+  ['src/main/shared/theme.ts', 'src/main/windows/theme.ts'],
+  ['src/main/shared/theme.test.ts', 'src/main/windows/theme.test.ts'],
+  // Request groups of the page bridge's channels are named for the requests they answer.
+  ['src/main/clips/ClipsBridge.ts', 'src/main/clips/ClipRequests.ts'],
+  ['src/main/clips/ClipsBridge.test.ts', 'src/main/clips/ClipRequests.test.ts'],
+  ['src/main/backendRequests/CoachingBridge.ts', 'src/main/backendRequests/CoachingRequests.ts'],
+  ['src/main/backendRequests/CoachingBridge.test.ts', 'src/main/backendRequests/CoachingRequests.test.ts'],
+  ['src/main/backendRequests/ProfileBridge.ts', 'src/main/backendRequests/ProfileRequests.ts'],
+  ['src/main/backendRequests/ProfileBridge.test.ts', 'src/main/backendRequests/ProfileRequests.test.ts'],
+  ['src/main/backendRequests/AnalysisPreferencesBridge.ts', 'src/main/backendRequests/AnalysisPreferencesRequests.ts'],
+  ['src/main/backendRequests/bridgeApi.ts', 'src/main/backendRequests/requestGroupOptions.ts'],
+  ['src/main/backendRequests/signedInPageBridge.ts', 'src/main/backendRequests/signedInRequests.ts'],
 ];

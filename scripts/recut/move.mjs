@@ -136,6 +136,11 @@ export function planMove({ files, rows, read }) {
     for (const candidate of tries) {
       const found = resolveIn(map(candidate), finalFiles, finalDirs);
       if (found) return { ...found, changes: true };
+      // A file-level row names the source file, while the import names its .js output.
+      if (candidate.endsWith('.js')) {
+        const source = map(candidate.replace(/\.js$/, '.ts'));
+        if (finalFiles.has(source)) return { target: source, form: 'js', changes: true };
+      }
     }
     return null;
   }

@@ -1,8 +1,15 @@
 // The interface's move: every way a file names another is pointed at the new place, from moved and unmoved
 // files alike, and a second run after new files arrive in old folders (or old-style paths arrive in moved
 // files) finishes the job without touching what is already right.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { MOVES } from './layout.mjs';
 import { pathMapper, planMove } from './move.mjs';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 const ROWS: [string, string][] = [
   ['interface/core/kit', 'interface/kit'],
@@ -77,7 +84,10 @@ describe('the move of the interface', () => {
     movedTree['interface/home/added.ts'] = "import { e } from '../core/shared/errors.js';";
     movedTree['interface/kit/Panel.vue'] =
       "import Button from './Button.vue';\nimport { e } from '../shared/errors.js';";
+    // A file-level row names the source file; the late line names its .js output.
+    movedTree['interface/features/home/late.ts'] = "import { m } from './homeModel.js';";
     const second = plan(movedTree);
+    expect(second.after('interface/features/home/late.ts')).toBe("import { m } from '../../domain/homeModel.js';");
     expect(second.moves).toEqual([['interface/home/added.ts', 'interface/features/home/added.ts']]);
     expect(second.after('interface/home/added.ts')).toBe("import { e } from '../../lib/errors.js';");
     expect(second.after('interface/kit/Panel.vue')).toBe(
@@ -93,5 +103,19 @@ describe('the move of the interface', () => {
     expect(() => plan({ 'interface/a/x.ts': '', 'interface/b/x.ts': '' }, clash)).toThrow(
       /two files would move to interface\/c\/x.ts/,
     );
+  });
+
+  it('has nothing left to do in this repository (after a merge, run node scripts/recut/move.mjs)', () => {
+    const files = execFileSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' })
+      .split('\0')
+      .filter((file) => file && !/^(node_modules|dist|protocol\/gen|scripts\/recut)\//.test(file))
+      .filter((file) => existsSync(path.join(ROOT, file)));
+    const { moves, rewrites } = planMove({
+      files,
+      rows: MOVES,
+      read: (file: string) => readFileSync(path.join(ROOT, file), 'utf8'),
+    });
+    expect(moves).toEqual([]);
+    expect([...rewrites.keys()]).toEqual([]);
   });
 });

@@ -14,7 +14,7 @@ import {
   type MatchListFilters,
   type MatchListTab,
 } from '../../domain/rules/reviewRules.js';
-import { sameMatchId } from '../../features/home/viewModels/matchIdentity.js';
+import { sameMatchId } from '../../domain/matches/matchIdentity.js';
 import type { MatchListDocument } from '../../../src/common/contracts/backendDocuments.js';
 
 export const MATCH_LIST_STORE_ID = 'matchList';

@@ -4,16 +4,13 @@ import {
   GAME_TITLES,
   SUPPORTED_GAME_IDS,
   activeGameTitles,
-  captureModeLabel,
   comingSoonGameTitles,
   findGameTitle,
   gameTitleDisplayName,
   isSupportedGameId,
-  latestEditPerPath,
-  titleCaseId,
-  uiStateForSnapshotState,
-  validatePatchOperations,
-} from './index.js';
+} from './gameCatalog.js';
+import { latestEditPerPath, validatePatchOperations } from './settingsPatch.js';
+import { captureModeLabel, titleCaseId, uiStateForSnapshotState } from './vocabulary.js';
 
 describe('game catalogue', () => {
   it('lists the titles in the order of the supported ids', () => {

@@ -3,7 +3,7 @@
  * the footer and the banner, the saved clip's name and the options of the share-blocked dialog.
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { stripUrlScheme } from '../../shell/app/formatHandle.js';
+import { stripUrlScheme } from '../../domain/copy/formatHandle.js';
 import { insightSeekMs } from '../../domain/review/coachNote.js';
 import type { AnalysisCard } from '../../domain/review/heroModels.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';

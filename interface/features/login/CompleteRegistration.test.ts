@@ -6,7 +6,9 @@ import { GATE_STATUS_DEFAULTS, useGatesStore, type GateAuthState } from '../../d
 import { setUpScreen, tearDownScreen, type ScreenKit } from './testing/loginTestKit.js';
 
 const signOutHolder = vi.hoisted(() => ({ signOut: null as unknown as () => Promise<void> }));
-vi.mock('../../shell/app/useSignOut.js', () => ({ useSignOut: () => ({ signOut: () => signOutHolder.signOut() }) }));
+vi.mock('../../shell/account/useSignOut.js', () => ({
+  useSignOut: () => ({ signOut: () => signOutHolder.signOut() }),
+}));
 
 const { default: CompleteRegistration } = await import('./CompleteRegistration.vue');
 const { GATE_REOPEN_WAIT_MS } = await import('./useCompleteRegistrationPage.js');

@@ -7,13 +7,13 @@ import UserAvatar from './UserAvatar.vue';
 
 const portal = vi.hoisted(() => ({ openPortal: null as unknown as () => Promise<void>, addresses: [] as string[] }));
 const profile = vi.hoisted(() => ({ fetchProfile: null as unknown as (force?: boolean) => Promise<unknown> }));
-vi.mock('../app/useWebPortal.js', () => ({
+vi.mock('../../data/adapters/useWebPortal.js', () => ({
   useWebPortal: (address: string) => {
     portal.addresses.push(address);
     return { openPortal: () => portal.openPortal() };
   },
 }));
-vi.mock('../startup/storeRegistry.js', () => ({ useProfileStore: () => profile }));
+vi.mock('../../data/registry/storeRegistry.js', () => ({ useProfileStore: () => profile }));
 
 const { useUserNameChangePortal } = await import('./useUserNameChangePortal.js');
 

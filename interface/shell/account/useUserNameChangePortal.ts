@@ -1,11 +1,11 @@
 // Sends the user to the web account's profile page to change the user name, and refreshes the
 // profile when the application window gets the focus back.
 import { getCurrentInstance, onUnmounted } from 'vue';
-import { useWebPortal } from '../app/useWebPortal.js';
+import { useWebPortal } from '../../data/adapters/useWebPortal.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { useProfileStore } from '../startup/storeRegistry.js';
-import { currentWebUrls } from '../startup/webUrls.js';
+import { useProfileStore } from '../../data/registry/storeRegistry.js';
+import { currentWebUrls } from '../../data/adapters/webUrls.js';
 
 const log = createLogger('useUserNameChangePortal');
 

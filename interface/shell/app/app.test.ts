@@ -7,13 +7,18 @@ import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.
 import { clearToasts, useToast } from '../../kit/toast.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
-import { resetPageStores, setPageStores, type GateAuthState, type GameEventAlert } from '../startup/pageStores.js';
+import {
+  resetPageStores,
+  setPageStores,
+  type GateAuthState,
+  type GameEventAlert,
+} from '../../data/registry/pageStores.js';
 import { startPage, type StartedPage } from '../startup/pageStart.js';
-import { resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
-import { resetWebUrlsForTests } from '../startup/webUrls.js';
+import { resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { resetWebUrlsForTests } from '../../data/adapters/webUrls.js';
 import App from './App.vue';
 import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
-import { resetThemeForTests } from './useTheme.js';
+import { resetThemeForTests } from '../../data/settings/useTheme.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
 
 type Observer = (user: User | null) => void;

@@ -13,15 +13,15 @@ import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useFirebaseAuth } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
-import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../router/routePaths.js';
+import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../domain/navigation/routePaths.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { pageStores, type GameEventAlert } from '../startup/pageStores.js';
-import { useAuthStore, useProfileStore } from '../startup/storeRegistry.js';
-import { currentWebUrls, WEB_DOMAIN } from '../startup/webUrls.js';
-import { formatHandle } from './formatHandle.js';
-import { useSignOut } from './useSignOut.js';
+import { pageStores, type GameEventAlert } from '../../data/registry/pageStores.js';
+import { useAuthStore, useProfileStore } from '../../data/registry/storeRegistry.js';
+import { currentWebUrls, WEB_DOMAIN } from '../../data/adapters/webUrls.js';
+import { formatHandle } from '../../domain/copy/formatHandle.js';
+import { useSignOut } from '../account/useSignOut.js';
 import { useSurfaceUsage } from './surfaceUsage.js';
-import { useWebPortal } from './useWebPortal.js';
+import { useWebPortal } from '../../data/adapters/useWebPortal.js';
 
 export const AUTH_PAGE_PATHS: readonly string[] = Object.freeze([ROUTE_PATHS.login, ROUTE_PATHS.completeRegistration]);
 export const PORTAL_FALLBACK_TOAST = `Failed to open account page. Please try logging in at ${WEB_DOMAIN}`;

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../../kit/toast.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
-import { resetPageStores, setPageStores } from '../startup/pageStores.js';
-import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from './formatHandle.js';
+import { resetPageStores, setPageStores } from '../../data/registry/pageStores.js';
+import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from '../../domain/copy/formatHandle.js';
 import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';
-import { SIGN_OUT_TOAST, useSignOut } from './useSignOut.js';
-import { currentTheme, resetThemeForTests, resolveTheme, useTheme } from './useTheme.js';
-import { NO_LOGIN_URL, useWebPortal } from './useWebPortal.js';
+import { SIGN_OUT_TOAST, useSignOut } from '../account/useSignOut.js';
+import { currentTheme, resetThemeForTests, resolveTheme, useTheme } from '../../data/settings/useTheme.js';
+import { NO_LOGIN_URL, useWebPortal } from '../../data/adapters/useWebPortal.js';
 
 let core: CoreTestBridge;
 

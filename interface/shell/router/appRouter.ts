@@ -6,10 +6,10 @@ import { signedInUser } from '../../data/auth/coreAuthState.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { registrationIncomplete, registrationPending } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { useAuthStore } from '../startup/storeRegistry.js';
+import { useAuthStore } from '../../data/registry/storeRegistry.js';
 import { createNavigationGuard, type GuardDependencies } from './navigationGuard.js';
 import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
-import { ROUTE_NAMES } from './routePaths.js';
+import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { APP_ROUTES } from './routes.js';
 
 const log = createLogger('index');

@@ -1,8 +1,8 @@
 // The route table of the interface.
 import type { RouteLocationRaw, RouteMeta, RouteRecordRaw, RouteRecordRedirectOption } from 'vue-router';
 import { GAME_CATALOG } from '../../domain/catalog/gameCatalog.js';
-import { pageStores } from '../startup/pageStores.js';
-import { ROUTE_NAMES, ROUTE_PATHS } from './routePaths.js';
+import { pageStores } from '../../data/registry/pageStores.js';
+import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 import { ROUTE_PAGES } from './routePages.js';
 import { ownEntry } from '../../lib/ownLookup.js';
 

@@ -5,11 +5,11 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { registrationPending, resetRegistrationFlags } from '../../data/auth/registrationFlags.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
-import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../startup/pageStores.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
+import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../../data/registry/pageStores.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
 import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';
 import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
-import { routeTo } from './routePaths.js';
+import { routeTo } from '../../domain/navigation/routePaths.js';
 
 // The router's decisions are under test, not the pages: each route opens a bare page at once instead
 // of loading the real one's code, which takes seconds on a busy machine.

@@ -10,9 +10,14 @@ import { composeHttp, type HttpClient } from '../../data/adapters/httpClient.js'
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
-import { pageStores } from './pageStores.js';
-import { initStores, resetUserScopedStores, useAuthStore, useCoachHomeStore } from './storeRegistry.js';
-import { loadWebUrls } from './webUrls.js';
+import { pageStores } from '../../data/registry/pageStores.js';
+import {
+  initStores,
+  resetUserScopedStores,
+  useAuthStore,
+  useCoachHomeStore,
+} from '../../data/registry/storeRegistry.js';
+import { loadWebUrls } from '../../data/adapters/webUrls.js';
 import { loadContentBaseUrl } from '../../domain/copy/contentBase.js';
 
 export interface BootstrapOptions {

@@ -6,7 +6,7 @@ import { createApp, type App, type Component } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
 import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
-import { useTheme, storedThemePreference } from '../app/useTheme.js';
+import { useTheme, storedThemePreference } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';

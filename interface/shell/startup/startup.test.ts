@@ -5,10 +5,10 @@ import { createMemoryHistory } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
-import { resetThemeForTests } from '../app/useTheme.js';
+import { resetThemeForTests } from '../../data/settings/useTheme.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
-import { resetPageStores, setPageStores } from './pageStores.js';
+import { resetPageStores, setPageStores } from '../../data/registry/pageStores.js';
 import { useSettings } from '../../data/settings/useSettings.js';
 import { startPage, type StartedPage } from './pageStart.js';
 import {
@@ -24,8 +24,8 @@ import {
   useProfileStore,
   useProgressStore,
   useShareStore,
-} from './storeRegistry.js';
-import { currentWebUrls, DEFAULT_WEB_URLS, resetWebUrlsForTests } from './webUrls.js';
+} from '../../data/registry/storeRegistry.js';
+import { currentWebUrls, DEFAULT_WEB_URLS, resetWebUrlsForTests } from '../../data/adapters/webUrls.js';
 
 const http = { get: vi.fn() } as unknown as HttpClient;
 const authService = { isAuthenticated: async () => false, getUserGuid: async () => null };

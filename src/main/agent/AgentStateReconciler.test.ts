@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogLevel } from '../shared/logger.js';
+import { setLogLevel } from '../logging/logger.js';
 import { AgentStateReconciler } from './AgentStateReconciler.js';
 import type { StatusRecord } from './statusRecords.js';
 

@@ -4,8 +4,8 @@
  * way may land), then re-sends the sign-in, with a growing backoff while the mismatch lasts. The first
  * repair files one field report.
  */
-import { mainLogger as log, getErrorMessage } from '../shared/logger.js';
-import { sendFieldReport, type FieldReportContext } from '../shared/fieldReports.js';
+import { mainLogger as log, getErrorMessage } from '../logging/logger.js';
+import { sendFieldReport, type FieldReportContext } from '../diagnostics/fieldReports.js';
 import type { StatusRecord } from './statusRecords.js';
 
 export const RECONCILE_GRACE_MS = 8000;

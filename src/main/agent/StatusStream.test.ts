@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { status as GrpcStatus } from '@grpc/grpc-js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgentStatus } from '../../../protocol/index.js';
-import { setLogLevel } from '../shared/logger.js';
+import { setLogLevel } from '../logging/logger.js';
 import { createAgentClients, type AgentClients } from './agentRpc.js';
 import { StatusStream } from './StatusStream.js';
 import { checkCompatibility, parseVersion, VersionHandshake } from './VersionHandshake.js';

@@ -9,7 +9,7 @@
  */
 import { EventEmitter } from 'node:events';
 import type { AgentStatus } from '../../../protocol/index.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { mainLogger as log } from '../logging/logger.js';
 import type { AgentClients } from './agentRpc.js';
 import type { StatusEventSource } from './processEventBus.js';
 import { statusFromGetStatus, type AgentStatusDTO, type RefreshedStatus, type StatusRecord } from './statusRecords.js';

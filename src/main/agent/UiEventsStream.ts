@@ -12,7 +12,7 @@
 import { Metadata, status as GrpcStatus, type ClientReadableStream } from '@grpc/grpc-js';
 import type { ActiveMatchSnapshot, GameEvent } from '../../../protocol/index.js';
 import type { WindowPort } from '../platform/types.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { mainLogger as log } from '../logging/logger.js';
 import { AUTHORIZATION_METADATA_KEY, grpcCode, releaseServerStream, type AgentClients } from './agentRpc.js';
 
 export type UiEventsConnectionStatus = 'disconnected' | 'connecting' | 'connected';

@@ -1,7 +1,7 @@
 /** Decides whether the running agent's version fits the application's version. */
 import { Metadata } from '@grpc/grpc-js';
 import type { AgentStatus } from '../../../protocol/index.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { mainLogger as log } from '../logging/logger.js';
 import { EMPTY_RESPONSE_MESSAGE, type AgentClients } from './agentRpc.js';
 
 export const APP_LABEL = 'App';

@@ -9,8 +9,8 @@ import { createStandInSupervisor, type StandInSupervisor } from './testing/stand
 import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from './statusRecords.js';
 
 const marks: string[] = [];
-vi.mock('../shared/logger.js', async (importOriginal) => {
-  const original = await importOriginal<typeof import('../shared/logger.js')>();
+vi.mock('../logging/logger.js', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../logging/logger.js')>();
   return { ...original, markStartup: (name: string) => marks.push(name) };
 });
 

@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import type { ChildProcess } from 'node:child_process';
 import { status as GrpcStatus } from '@grpc/grpc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setLogLevel } from '../shared/logger.js';
+import { setLogLevel } from '../logging/logger.js';
 import type { AgentClients } from './agentRpc.js';
 import {
   AGENT_EXIT_WAIT_MS,

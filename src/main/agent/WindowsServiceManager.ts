@@ -10,13 +10,13 @@ import { EventEmitter } from 'node:events';
 import { promises as fsp } from 'node:fs';
 import { Metadata, type ClientReadableStream } from '@grpc/grpc-js';
 import type { AgentStatus, GameState, RecordingStatus } from '../../../protocol/index.js';
-import { createLogger, markStartup } from '../shared/logger.js';
+import { createLogger, markStartup } from '../logging/logger.js';
 import {
   clearProcessRecord,
   killProcessGroup,
   stopRecordedProcess,
   writeProcessRecord,
-} from '../shared/processRecord.js';
+} from '../install/processRecord.js';
 import { callAgent, releaseServerStream, type AgentClients } from './agentRpc.js';
 import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
 import {

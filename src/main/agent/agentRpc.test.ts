@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { status as GrpcStatus, type ClientReadableStream } from '@grpc/grpc-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setLogLevel } from '../shared/logger.js';
+import { setLogLevel } from '../logging/logger.js';
 import {
   AgentConnection,
   callAgent,

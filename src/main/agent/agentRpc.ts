@@ -45,7 +45,7 @@ import {
   SyncServiceClient,
   UiEventsServiceClient,
 } from '../../../protocol/index.js';
-import { createLogger } from '../shared/logger.js';
+import { createLogger } from '../logging/logger.js';
 
 const log = createLogger('agentRpc');
 const streamLog = createLogger('releaseServerStream');

@@ -4,7 +4,7 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { status as GrpcStatus } from '@grpc/grpc-js';
-import { createLogger } from '../shared/logger.js';
+import { createLogger } from '../logging/logger.js';
 import { hasExited } from './agentLaunch.js';
 
 const log = createLogger('WindowsServiceManager');

@@ -2,7 +2,7 @@
 // token, never completes a request begun for one account for another, refreshes
 // the token once on 401, retries what is safe to retry, and turns every failure
 // into an ApiRequestError.
-import { mainLogger } from '../shared/logger.js';
+import { mainLogger } from '../logging/logger.js';
 import { ApiRequestError, accountSwitchedError, pickErrorMessage } from './ApiRequestError.js';
 import { backendApiOrigin } from './backendOrigin.js';
 import { isSameIdentity, type AccountIdentity, type ApiTokenBroker } from './tokenBroker.js';

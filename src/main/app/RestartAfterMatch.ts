@@ -1,6 +1,6 @@
 // A restart to update asked for during a match waits until the recording has stopped and the agent
 // has settled the match (finalised or failed), at most 30 s after the stop, then installs.
-import { createLogger } from '../shared/logger.js';
+import { createLogger } from '../logging/logger.js';
 
 const log = createLogger('RestartAfterMatch');
 

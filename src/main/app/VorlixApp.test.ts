@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
 import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
-import { AppFlavors } from '../shared/flavors.js';
+import { AppFlavors } from '../install/flavors.js';
 import {
   AGENT_START_FAILED_TEXT,
   SPLASH_ALMOST_READY_TEXT,

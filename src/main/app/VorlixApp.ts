@@ -4,9 +4,9 @@
 // main window, and tears everything down again in `cleanup`, stopping the agent last.
 import { checkWindowsBuild as checkRunningWindowsBuild } from '../bootstrap/minimumWindowsBuild.js';
 import type { DesktopRuntime } from '../platform/types.js';
-import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
-import { createLogger, mainLogger, markStartup, type Logger } from '../shared/logger.js';
-import { forceDarkTheme } from '../shared/theme.js';
+import { getAppFlavor, type AppFlavor } from '../install/flavors.js';
+import { createLogger, mainLogger, markStartup, type Logger } from '../logging/logger.js';
+import { forceDarkTheme } from '../windows/theme.js';
 import type { SplashAction } from '../../common/ipc/splashChannels.js';
 import {
   AGENT_START_FAILED_ACTIONS,
@@ -31,6 +31,7 @@ import type {
   AppIpcManager,
   AppReconciler,
   AppBridge,
+  AppServiceFields,
   VorlixAppFactories,
   VorlixAppOptions,
 } from './appParts.js';
@@ -64,7 +65,7 @@ export type {
 
 // -- the application object ---------------------------------------------------------------------
 
-export class VorlixApp implements QuitFlag {
+export class VorlixApp implements QuitFlag, AppServiceFields {
   windowManager: AppWindowManager | null = null;
   splashWindow: AppSplash | null = null;
   ipcManager: AppIpcManager | null = null;
@@ -430,7 +431,7 @@ export class VorlixApp implements QuitFlag {
     windowManager.once('main-window-ready', (window) => {
       if (!window.isDestroyed() && this.options.audioBridge) {
         this.options.audioBridge.setMainWindow(window);
-        this.log.debug('AudioBridge attached to main window');
+        this.log.debug('AudioRequests attached to main window');
       }
       this.updateManager?.startPeriodicChecks();
       this.log.debug('Periodic update checks started');

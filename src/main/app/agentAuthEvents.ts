@@ -2,7 +2,7 @@
 // process: agent status for the status hub, a fresh token for a restarted agent, and every sign-in
 // change for the start-up gates and the agent's UI-event stream.
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 
 /** The payload of "auth-state-changed" as far as the wiring reads it. */
 export interface AppAuthChange {

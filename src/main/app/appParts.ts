@@ -3,13 +3,12 @@
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
 import type { WindowsBuildCheck } from '../bootstrap/minimumWindowsBuild.js';
 import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
-import type { AppFlavor } from '../shared/flavors.js';
-import type { Logger } from '../shared/logger.js';
+import type { AppFlavor } from '../install/flavors.js';
+import type { Logger } from '../logging/logger.js';
 import type { ManagedSplash, WindowAuthManager } from '../windows/WindowManager.js';
 import type { QuitFlag, QuitGuard } from '../windows/TrayManager.js';
 import type { AppAuthChange } from './agentAuthEvents.js';
 import type { SignInStash } from './signInLink.js';
-import type { VorlixApp } from './VorlixApp.js';
 import type { IpcEventChannel } from '../../common/ipc/channels.js';
 import type { EventPayload } from '../../common/ipc/contracts.js';
 
@@ -167,7 +166,7 @@ export interface VorlixAppOptions {
   /** Removes the marker that keeps a substitute install splash of the last update open. */
   clearInstallSplashMarker?: () => Promise<void>;
   /** The before-install hook body: hands the splash picture to a substitute window. */
-  handOffSplashForInstall?: (installerPath: string, app: VorlixApp) => Promise<void>;
+  handOffSplashForInstall?: (installerPath: string, app: AppServiceFields) => Promise<void>;
   /** The process-wide "agent-status" re-emit the status hub listens to. */
   emitAgentStatus?: (status: AgentStatusDTO) => void;
   /** The status hub those re-emits reach; shut down at quit. */
@@ -193,4 +192,22 @@ export interface VorlixAppOptions {
   /** Releases the services the application built for this run (last step of the cleanup). */
   disposeServices?: () => void;
   processId?: number;
+}
+
+/** The application object's service fields: filled in by the start-up steps, emptied by shutdown. */
+export interface AppServiceFields {
+  windowManager: AppWindowManager | null;
+  splashWindow: AppSplash | null;
+  ipcManager: AppIpcManager | null;
+  serviceManager: AppServiceManager | null;
+  updateManager: AppUpdateManager | null;
+  updatePhase: AppUpdatePhase | null;
+  agentStateReconciler: AppReconciler | null;
+  profileBridge: AppBridge | null;
+  analysisPreferencesBridge: AppBridge | null;
+  coachingBridge: AppBridge | null;
+  clipsBridge: AppBridge | null;
+  firebaseAuthManager: AppAuthManager | null;
+  /** Connects to the agent, offering Retry while it can't be reached; false when start-up is to stop. */
+  connectToAgentWithRetry(): Promise<boolean>;
 }

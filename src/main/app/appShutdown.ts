@@ -2,14 +2,13 @@
 // order and the agent last. Each step runs on its own: a failing step is logged and the next one
 // still runs, so the agent is always asked to shut down and finalise its recordings.
 import type { DesktopRuntime, ProcessMetric } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
-import type { AppServiceManager, VorlixAppOptions } from './appParts.js';
+import type { Logger } from '../logging/logger.js';
+import type { AppServiceFields, AppServiceManager, VorlixAppOptions } from './appParts.js';
 import { describeHelperProcesses } from './helperProcessAudit.js';
-import type { VorlixApp } from './VorlixApp.js';
 
 /** The application object's services, each taken out of its field as its step stops it. */
 export type ShutdownTarget = Pick<
-  VorlixApp,
+  AppServiceFields,
   | 'agentStateReconciler'
   | 'updateManager'
   | 'ipcManager'

@@ -2,9 +2,9 @@
 // build's packaging declared before anything reads the flavor.
 import path from 'node:path';
 import { createBrowserHost, type BrowserHost, type BrowserHostOptions } from '../platform/browser-host/index.js';
-import { declareBuildPackaging } from '../shared/flavors.js';
-import { createLogger } from '../shared/logger.js';
-import { getLogsFolder, getUserDataFolder } from '../shared/paths.js';
+import { declareBuildPackaging } from '../install/flavors.js';
+import { createLogger } from '../logging/logger.js';
+import { getLogsFolder, getUserDataFolder } from '../install/paths.js';
 
 export type CoreBrowserHostOptions = Omit<BrowserHostOptions, 'userDataDir' | 'logsDir' | 'createLogger'> &
   Partial<Pick<BrowserHostOptions, 'userDataDir' | 'logsDir'>>;

@@ -3,13 +3,13 @@
 // poller. The application builds them once per run and disposes them when it quits.
 import { AgentConnection } from '../agent/agentRpc.js';
 import { ApiClient } from '../api/apiClient.js';
-import { AnalysisQueuePoller } from '../desktop/analysisQueuePoller.js';
+import { AnalysisQueuePoller } from '../cloud/analysisQueuePoller.js';
 import { RecordingsFolders } from '../media/recordingsFolders.js';
 import type { DesktopRuntime } from '../platform/types.js';
 import { SettingsSchemaHolder } from '../settings/schemaConstants.js';
 import { SettingsService } from '../settings/settingsService.js';
 import { SettingsSync } from '../settings/settingsSync.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 
 export interface CoreServicesOptions {
   runtime: Pick<DesktopRuntime, 'windows'>;

@@ -19,11 +19,11 @@ import type { DesktopRuntime, DesktopWindow } from '../platform/types.js';
 import { setupSecurity } from '../security/setupSecurity.js';
 import { recordingsPathOf } from '../settings/recordingsFolderEdits.js';
 import { initializeSettings } from '../settings/settingsStartup.js';
-import { getBuildSettings } from '../shared/buildSettings.js';
-import { getInstallId } from '../shared/installId.js';
-import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
-import { getDataFolder, getUserDataFolder } from '../shared/paths.js';
+import { getBuildSettings } from '../diagnostics/buildSettings.js';
+import { getInstallId } from '../install/installId.js';
+import { getAppFlavor, type AppFlavor } from '../install/flavors.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
+import { getDataFolder, getUserDataFolder } from '../install/paths.js';
 import { SplashWindow } from '../splash/SplashWindow.js';
 import { createUpdateManager } from '../updates/createUpdateManager.js';
 import { checkVersionFloor } from '../updates/versionFloor.js';
@@ -31,16 +31,21 @@ import { clearInstallSplashMarker, handOffSplashForInstall } from '../updates/in
 import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
-import { AudioBridge } from '../desktop/audioBridge.js';
-import { SyncStatusPush } from '../desktop/syncStatusPush.js';
+import { AudioRequests } from '../machine/audioRequests.js';
+import { SyncStatusPush } from '../cloud/syncStatusPush.js';
 import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { auditLeftoverProcesses } from './helperProcessAudit.js';
-import { agentClipCalls, AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
+import {
+  agentClipCalls,
+  AnalysisPreferencesRequests,
+  CoachingRequests,
+  ProfileRequests,
+} from '../backendRequests/index.js';
 import { createCoreServices } from './coreServices.js';
 import { SignInStash } from './signInLink.js';
 import { createRequestRegistry } from './requestRegistry.js';
-import { agentClipService, ClipsBridge } from '../clips/ClipsBridge.js';
+import { agentClipService, ClipRequests } from '../clips/ClipRequests.js';
 import { overlayPageLoader } from '../clips/overlayPage.js';
 import { GameSessions } from '../services/gameSessions.js';
 import {
@@ -127,7 +132,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   // loopback port and session, as the installed build does; the clients wait for its ready line.
   agent.init({ isPackagedBuild: true });
 
-  const audioBridge = new AudioBridge({
+  const audioBridge = new AudioRequests({
     channels: runtime.channels,
     windows: runtime.windows,
     audioClient: () => agent.clients.audio,
@@ -323,12 +328,12 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     analysisQueuePoller,
     // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
     initAnalysisQueuePoller: () => analysisQueuePoller.init(account()),
-    createProfileBridge: () => new ProfileBridge(account(), { runtime, apiClient }),
-    createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime, apiClient }),
+    createProfileBridge: () => new ProfileRequests(account(), { runtime, apiClient }),
+    createAnalysisPreferencesBridge: () => new AnalysisPreferencesRequests(account(), { runtime, apiClient }),
     createCoachingBridge: () =>
-      new CoachingBridge(account(), { runtime, apiClient, analysisQueuePoller, clipAgent: agentClipCalls(agent) }),
+      new CoachingRequests(account(), { runtime, apiClient, analysisQueuePoller, clipAgent: agentClipCalls(agent) }),
     createClipsBridge: () =>
-      new ClipsBridge(account(), {
+      new ClipRequests(account(), {
         runtime,
         agent: agentClipService(agent),
         profileApi: apiClient,

@@ -2,7 +2,7 @@
 // sized from the agent's shutdown budget, covers both: the clean-up and the runtime's own shutdown
 // after it (closing windows and the browser). At the cap the runtime is told to exit at once.
 import type { AppPort } from '../platform/types.js';
-import { createLogger, type Logger } from '../shared/logger.js';
+import { createLogger, type Logger } from '../logging/logger.js';
 
 /** The agent's exit wait (30 s) and kill wait (5 s) after the shutdown request, plus 5 s for the rest. */
 export const QUIT_HARD_CAP_MS = 40_000;

@@ -3,7 +3,7 @@
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import type { ProcessMetric } from '../platform/types.js';
-import { createLogger } from '../shared/logger.js';
+import { createLogger } from '../logging/logger.js';
 
 const log = createLogger('HelperProcessAudit');
 

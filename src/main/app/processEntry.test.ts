@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime } from '../platform/memory/index.js';
-import { getLogLevel, setLogLevel } from '../shared/logger.js';
+import { getLogLevel, setLogLevel } from '../logging/logger.js';
 import { runProcessEntry } from './processEntry.js';
 import type { VorlixApp } from './VorlixApp.js';
 

@@ -6,17 +6,17 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { declareMediaScheme } from '../media/registerMediaProtocol.js';
 import type { DesktopRuntime } from '../platform/types.js';
-import { getBuildSettings } from '../shared/buildSettings.js';
-import { applyGpuTag, initCrashReporting, redactLogText } from '../shared/crashReporting.js';
-import { getAppFlavor, type AppFlavor } from '../shared/flavors.js';
+import { getBuildSettings } from '../diagnostics/buildSettings.js';
+import { applyGpuTag, initCrashReporting, redactLogText } from '../diagnostics/crashReporting.js';
+import { getAppFlavor, type AppFlavor } from '../install/flavors.js';
 import {
   CONFIGURED_LOG_LEVEL,
   installMainLogFile,
   loadEnvironmentFile,
   resolveLogLevel,
   setLogLevel,
-} from '../shared/logger.js';
-import { LOGS_FOLDER_NAME } from '../shared/paths.js';
+} from '../logging/logger.js';
+import { LOGS_FOLDER_NAME } from '../install/paths.js';
 import type { VorlixApp } from './VorlixApp.js';
 
 /** Development runs may lower the threshold to see the start-up line ("info") or everything ("debug"). */

@@ -1,7 +1,7 @@
 // The tray's Quit asks first while a match is being recorded, so a recording is never cut short
 // without the player's word.
 import type { MessageBoxOptions } from '../platform/types.js';
-import { createLogger } from '../shared/logger.js';
+import { createLogger } from '../logging/logger.js';
 
 const log = createLogger('quitWhileRecording');
 

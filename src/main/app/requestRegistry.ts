@@ -7,8 +7,8 @@ import { windowBroadcaster, type UiEventsStream } from '../agent/UiEventsStream.
 import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import type { FirebaseTokenBroker } from '../auth/FirebaseTokenBroker.js';
 import { WebClient } from '../backendRequests/WebClient.js';
-import { InstalledGames } from '../desktop/games/index.js';
-import { configureOnboarding, OnboardingStateStore } from '../desktop/onboardingState.js';
+import { InstalledGames } from '../machine/games/index.js';
+import { configureOnboarding, OnboardingStateStore } from '../install/onboardingState.js';
 import { featureHandlers } from '../ipc/handlers/featureHandlers.js';
 import { IpcManager } from '../ipc/IpcManager.js';
 import type { IpcAuthManager, IpcSecurityGates } from '../ipc/ipcTypes.js';
@@ -29,10 +29,10 @@ import {
   onTelemetryConsentRevoked,
   revokeAllTelemetryConsent,
 } from '../settings/telemetryConsent.js';
-import { getAppFlavor } from '../shared/flavors.js';
-import { parseGpuAdapterName, rendererFromGpuInfo } from '../shared/gpu.js';
-import { getInstallId } from '../shared/installId.js';
-import { LOGS_FOLDER_NAME } from '../shared/paths.js';
+import { getAppFlavor } from '../install/flavors.js';
+import { parseGpuAdapterName, rendererFromGpuInfo } from '../diagnostics/gpu.js';
+import { getInstallId } from '../install/installId.js';
+import { LOGS_FOLDER_NAME } from '../install/paths.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import type { WindowManager } from '../windows/WindowManager.js';
 import { confirmQuitWhileRecording } from './quitWhileRecording.js';

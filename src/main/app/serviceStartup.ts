@@ -2,17 +2,22 @@
 // supervisor and its connection, the account side, the agent-state reconciler, the backend bridges,
 // the window manager (which ends the update phase's hold on the splash) and the settings.
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
-import { mainLogger, markStartup, type Logger } from '../shared/logger.js';
+import { mainLogger, markStartup, type Logger } from '../logging/logger.js';
 import { SPLASH_LOADING_SETTINGS_TEXT, SPLASH_STARTING_TEXT } from '../splash/splashTexts.js';
 import type { QuitFlag } from '../windows/TrayManager.js';
 import { wireAgentAuthEvents } from './agentAuthEvents.js';
-import type { AppAuthManager, AppServiceManager, VorlixAppFactories, VorlixAppOptions } from './appParts.js';
-import type { VorlixApp } from './VorlixApp.js';
+import type {
+  AppAuthManager,
+  AppServiceFields,
+  AppServiceManager,
+  VorlixAppFactories,
+  VorlixAppOptions,
+} from './appParts.js';
 
 /** The application object's fields these steps fill in, and its agent connection with Retry. */
 export type ServiceStartupTarget = QuitFlag &
   Pick<
-    VorlixApp,
+    AppServiceFields,
     | 'updateManager'
     | 'updatePhase'
     | 'splashWindow'
@@ -77,22 +82,22 @@ export async function startServicesUpToSettings(
   if (options.createProfileBridge) {
     app.profileBridge = options.createProfileBridge();
     await app.profileBridge.setup();
-    log.debug('ProfileBridge setup complete - IPC handlers registered');
+    log.debug('ProfileRequests setup complete - IPC handlers registered');
   }
   if (options.createAnalysisPreferencesBridge) {
     app.analysisPreferencesBridge = options.createAnalysisPreferencesBridge();
     await app.analysisPreferencesBridge.setup();
-    log.debug('AnalysisPreferencesBridge setup complete - IPC handlers registered');
+    log.debug('AnalysisPreferencesRequests setup complete - IPC handlers registered');
   }
   if (options.createCoachingBridge) {
     app.coachingBridge = options.createCoachingBridge();
     await app.coachingBridge.setup();
-    log.debug('CoachingBridge setup complete - IPC handlers registered');
+    log.debug('CoachingRequests setup complete - IPC handlers registered');
   }
   if (options.createClipsBridge) {
     app.clipsBridge = options.createClipsBridge();
     await app.clipsBridge.setup();
-    log.debug('ClipsBridge setup complete - IPC handlers registered');
+    log.debug('ClipRequests setup complete - IPC handlers registered');
   }
   options.initAnalysisQueuePoller?.();
 

@@ -7,7 +7,7 @@ import type { WindowsServiceManager } from '../agent/WindowsServiceManager.js';
 import type { ApiTokenBroker } from '../api/tokenBroker.js';
 import type { IpcAuthManager } from '../ipc/ipcTypes.js';
 import { MemorySafeStorage } from '../platform/memory/services.js';
-import { setFieldReportSink } from '../shared/fieldReports.js';
+import { setFieldReportSink } from '../diagnostics/fieldReports.js';
 import type { NotificationAuthManager } from '../services/configureNotifications.js';
 import type { WindowAuthManager } from '../windows/WindowManager.js';
 import type { AuthStateChange } from '../../common/dto/authTypes.js';

@@ -15,8 +15,8 @@
 import { EventEmitter } from 'node:events';
 import type { Metadata } from '@grpc/grpc-js';
 import { maskEmail } from '../../common/redact.js';
-import { sendFieldReport } from '../shared/fieldReports.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { sendFieldReport } from '../diagnostics/fieldReports.js';
+import { mainLogger as log } from '../logging/logger.js';
 import { AgentAuthLink, type AuthAgentSupervisor } from './agentAuthLink.js';
 import { MalformedHandoffError, parseAuthHandoff, parseTokenSet } from './authHandoff.js';
 import {

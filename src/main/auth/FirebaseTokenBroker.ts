@@ -2,7 +2,7 @@
 // as whom the user is signed in, and a usable ID token: the backend client, the post-login
 // sequence, the start-up gates, telemetry. One instance, reached through `getTokenBroker`.
 import type { AccessTokenGrant, AccountIdentity, ApiTokenBroker } from '../api/tokenBroker.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { mainLogger as log } from '../logging/logger.js';
 import type { FirebaseAuthManager } from './FirebaseAuthManager.js';
 import { jwtExpirySeconds } from './idTokenClaims.js';
 

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FileKeySafeStorage } from '../platform/browser-host/safeStorage.js';
 import { MemorySafeStorage } from '../platform/memory/services.js';
 import type { SafeStoragePort } from '../platform/types.js';
-import { setFieldReportSink } from '../shared/fieldReports.js';
-import { createLogger } from '../shared/logger.js';
+import { setFieldReportSink } from '../diagnostics/fieldReports.js';
+import { createLogger } from '../logging/logger.js';
 import type { StoredSession } from '../../common/dto/authTypes.js';
 import {
   LEGACY_PURGE_MARKER,

@@ -17,8 +17,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { SafeStoragePort, SessionPort } from '../platform/types.js';
-import { sendFieldReport } from '../shared/fieldReports.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { sendFieldReport } from '../diagnostics/fieldReports.js';
+import { mainLogger as log } from '../logging/logger.js';
 import type { StoredSession } from '../../common/dto/authTypes.js';
 
 export const SESSION_FILE = 'auth-session.enc';

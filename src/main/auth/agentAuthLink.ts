@@ -10,7 +10,7 @@ import type {
   UpdateAuthStatusRequest,
   UpdateAuthStatusResponse,
 } from '../../../protocol/index.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { mainLogger as log } from '../logging/logger.js';
 import type { FirebaseTokenSet, FirebaseUserInfo } from '../../common/dto/authTypes.js';
 import { isoTimeMs, tokenSetExpiry } from './authTiming.js';
 

@@ -2,8 +2,8 @@
 // of the secure-token service's token endpoint (the production service unless a local sign-in
 // emulator is named).
 import fs from 'node:fs';
-import { BUILD_CONFIG_ENV_VAR } from '../shared/buildSettings.js';
-import { mainLogger as log } from '../shared/logger.js';
+import { BUILD_CONFIG_ENV_VAR } from '../diagnostics/buildSettings.js';
+import { mainLogger as log } from '../logging/logger.js';
 
 /** The token endpoint (version 1) of the production secure-token service. */
 export const SECURE_TOKEN_ENDPOINT = 'https://securetoken.googleapis.com/v1/token';

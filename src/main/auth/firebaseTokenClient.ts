@@ -1,7 +1,7 @@
 // The secure-token refresh call: a refresh token exchanged for a fresh ID token (refresh-token
 // grant). Failures are sorted into a refresh token that is dead for good (RefreshTokenRejectedError)
 // and an exchange that failed this time (any other error).
-import { mainLogger as log } from '../shared/logger.js';
+import { mainLogger as log } from '../logging/logger.js';
 import { readFirebaseAuthSettings } from './firebaseAuthSettings.js';
 
 /** Reasons that mean the refresh token can never work again. */

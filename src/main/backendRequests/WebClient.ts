@@ -4,8 +4,8 @@
  * of the backend client's retries or account guard; each call is one short request of its own.
  */
 import { backendApiOrigin } from '../api/backendOrigin.js';
-import { getAppFlavor } from '../shared/flavors.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { getAppFlavor } from '../install/flavors.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 
 export const PUBLIC_API_TIMEOUT_MS = 10_000;
 export const WAITLIST_PATH = '/api/public/email-signup/subscribe';

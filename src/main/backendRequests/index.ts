@@ -1,29 +1,29 @@
 // The account-data bridges and the public web calls.
 export {
-  ProfileBridge,
+  ProfileRequests,
   PROFILE_CHANNELS,
   PROFILE_MESSAGES,
   type UserProfile,
   type ProfileUpdate,
   type PrivacyFlags,
-} from './ProfileBridge.js';
+} from './ProfileRequests.js';
 export {
-  AnalysisPreferencesBridge,
+  AnalysisPreferencesRequests,
   ANALYSIS_PREFS_CHANNELS,
   type AnalysisPreferences,
   type AnalysisPreferencesUpdate,
-} from './AnalysisPreferencesBridge.js';
+} from './AnalysisPreferencesRequests.js';
 export {
-  CoachingBridge,
+  CoachingRequests,
   COACHING_CHANNELS,
   COACHING_MESSAGES,
   agentClipCalls,
   publicHandleFromProfile,
   toCoachingIpcError,
-  type CoachingBridgeOptions,
+  type CoachingRequestsOptions,
   type CoachingClipAgent,
-} from './CoachingBridge.js';
+} from './CoachingRequests.js';
 export { WebClient, RESET_EMAIL_FAILED, PUBLIC_API_TIMEOUT_MS, type WebClientOptions } from './WebClient.js';
-export { NOT_AUTHENTICATED, type BridgeAuthManager, type BridgeRuntime } from './pageRequests.js';
+export { NOT_AUTHENTICATED, type RequestAuthManager, type RequestRuntime } from './pageRequests.js';
 export { isOwnTopFrame } from '../security/senderCheck.js';
-export type { BridgeApiClient, BridgeOptions } from './bridgeApi.js';
+export type { RequestGroupApiClient, RequestGroupOptions } from './requestGroupOptions.js';

@@ -4,42 +4,45 @@
  */
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, WindowPort } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type { IpcInvokeChannel } from '../../common/ipc/channels.js';
 import type { HandlerReply, HandlerRequest } from '../../common/ipc/contracts.js';
 
 /** The part of the desktop runtime a bridge uses. */
-export interface BridgeRuntime {
+export interface RequestRuntime {
   channels: ChannelPort;
   windows: WindowPort;
 }
 
-export type BridgeHandler = (...args: any[]) => unknown;
+export type PageRequestHandler = (...args: any[]) => unknown;
 
 /** A handler of one channel of a request group: the page's arguments and the answer, typed from the contract. */
-export type BridgeChannelHandler<K extends IpcInvokeChannel> = (
+export type PageChannelHandler<K extends IpcInvokeChannel> = (
   ...args: HandlerRequest<K>
 ) => HandlerReply<K> | Promise<HandlerReply<K>>;
 
 /** One channel of a request group and its handler. */
-export type BridgeEntry = { [K in IpcInvokeChannel]: readonly [channel: K, handler: BridgeChannelHandler<K>] }[IpcInvokeChannel]; // prettier-ignore
+export type PageRequestEntry = { [K in IpcInvokeChannel]: readonly [channel: K, handler: PageChannelHandler<K>] }[IpcInvokeChannel]; // prettier-ignore
 
 /** A channel and its handler, with the handler typed from the channel's contract. */
-export function bridgeEntry<K extends IpcInvokeChannel>(channel: K, handler: BridgeChannelHandler<K>): BridgeEntry {
-  return [channel, handler] as unknown as BridgeEntry;
+export function pageRequestEntry<K extends IpcInvokeChannel>(
+  channel: K,
+  handler: PageChannelHandler<K>,
+): PageRequestEntry {
+  return [channel, handler] as unknown as PageRequestEntry;
 }
 
 export class PageChannelHandlers {
   private readonly registered: string[] = [];
 
   constructor(
-    private readonly runtime: BridgeRuntime,
+    private readonly runtime: RequestRuntime,
     private readonly log: Logger,
     private readonly tag: string,
   ) {}
 
   /** Registers one handler; the page's arguments are passed on without the request event. */
-  register(channel: string, handler: BridgeHandler): void {
+  register(channel: string, handler: PageRequestHandler): void {
     handlePageRequest(this.runtime, channel, (_event, ...args) => handler(...args), this.log, `${this.tag} `);
     this.registered.push(channel);
   }
@@ -57,11 +60,11 @@ export class PageChannelHandlers {
 /** The signed-in check of the account-data bridges. */
 export const NOT_AUTHENTICATED = 'User not authenticated';
 
-export interface BridgeAuthManager {
+export interface RequestAuthManager {
   isAuthenticated(): boolean;
   getCurrentUser(): { uid: string } | null | undefined;
 }
 
-export function requireSignedIn(authManager: BridgeAuthManager): void {
+export function requireSignedIn(authManager: RequestAuthManager): void {
   if (!authManager.isAuthenticated()) throw new Error(NOT_AUTHENTICATED);
 }

@@ -11,7 +11,7 @@ import type { ConfigSnapshotResponse, UpdateAuthStatusResponse } from '../../../
 import { UpdateAuthStatusRequest, UserSettingsRequest } from '../../../protocol/index.js';
 import { callAgent, type AgentClients } from '../agent/agentRpc.js';
 import type { AccessTokenGrant } from '../api/tokenBroker.js';
-import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
+import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
 import type { BrokerAuthState } from './gateTypes.js';
 
 export const BOOTSTRAP_MAX_RETRIES = 5;

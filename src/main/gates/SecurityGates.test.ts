@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
 import { ApiClient } from '../api/apiClient.js';
 import type { IpcSecurityGates } from '../ipc/ipcTypes.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type { VersionFloor } from '../updates/updateTypes.js';
 import { Bootstrap } from './Bootstrap.js';
 import type { GateStatus } from './gateTypes.js';

@@ -13,7 +13,7 @@
  */
 import { EventEmitter } from 'node:events';
 import type { AgentStatusDTO } from '../agent/statusRecords.js';
-import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
+import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
 import { isBelowVersionFloor } from '../updates/updateTypes.js';
 import { isAuthenticationFailureText, isRegistrationIncomplete, type BootstrapResult } from './Bootstrap.js';
 import {

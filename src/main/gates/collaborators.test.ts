@@ -2,13 +2,13 @@
 import { describe, expect, it } from 'vitest';
 import type { FirebaseAuthManager } from '../auth/FirebaseAuthManager.js';
 import { FirebaseTokenBroker } from '../auth/FirebaseTokenBroker.js';
-import type { BridgeAuthManager } from '../backendRequests/pageRequests.js';
+import type { RequestAuthManager } from '../backendRequests/pageRequests.js';
 import type { BootstrapTokenBroker } from './Bootstrap.js';
 import type { GatesAuthManager, GatesTokenBroker } from './gateTypes.js';
 
 type Fits<T, U extends T> = U;
 export type ManagerFitsGates = Fits<GatesAuthManager, FirebaseAuthManager>;
-export type ManagerFitsBridges = Fits<BridgeAuthManager, FirebaseAuthManager>;
+export type ManagerFitsRequestGroups = Fits<RequestAuthManager, FirebaseAuthManager>;
 export type BrokerFitsGates = Fits<GatesTokenBroker, FirebaseTokenBroker>;
 export type BrokerFitsBootstrap = Fits<BootstrapTokenBroker, FirebaseTokenBroker>;
 

@@ -6,7 +6,7 @@ import type { ClientReadableStream, Metadata } from '@grpc/grpc-js';
 import type { AgentService, RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from '../agent/agentMethods.js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { DesktopRuntime } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type {
   IpcAnalysisQueuePoller,
   IpcApiClient,

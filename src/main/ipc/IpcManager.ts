@@ -9,7 +9,7 @@
 import { status as GrpcStatus } from '@grpc/grpc-js';
 import { DashboardServiceClient, Empty } from '../../../protocol/index.js';
 import { grpcCode } from '../agent/agentRpc.js';
-import { createLogger, mainLogger } from '../shared/logger.js';
+import { createLogger, mainLogger } from '../logging/logger.js';
 import { createAgentCalls } from './agentCalls.js';
 import { handlePageRequest } from '../security/senderCheck.js';
 import {
@@ -52,7 +52,6 @@ import type {
   IpcAuthManager,
   IpcHandler,
   IpcServiceManager,
-  IpcServices,
   IpcUpdateManager,
   IpcWindowManager,
   EventSource,
@@ -60,6 +59,7 @@ import type {
   RestartAfterMatch,
   SettingsPatchResult,
 } from './ipcTypes.js';
+import type { IpcServices } from './ipcServices.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import { SettingsPatchBatcher } from './patchBatcher.js';
 import { patchWithSnapshot } from './patchWithSnapshot.js';

@@ -2,17 +2,13 @@
  * What the request handler registry needs of the services around it. The application object hands
  * in the real services; tests hand in small fakes. Only the members the handlers use are named.
  */
-import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../agent/statusRecords.js';
-import type { DesktopRuntime, DesktopWindow, RequestEvent } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
+import type { DesktopWindow, RequestEvent } from '../platform/types.js';
 import type { IpcEventChannel, IpcInvokeChannel } from '../../common/ipc/channels.js';
 import type { EventPayload, HandlerReply, InvokeReply, HandlerRequest } from '../../common/ipc/contracts.js';
 import type { IpcInvokeChannels as C } from '../../common/ipc/channels.js';
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
-import type { WebUrls } from '../../common/webHosts.js';
-import type { GameSessions } from '../services/gameSessions.js';
 
 export type Listener = (...args: any[]) => void;
 
@@ -202,37 +198,4 @@ export type HandlerEntry = {
  */
 export function handle<K extends IpcInvokeChannel>(channel: K, handler: ChannelHandler<K>): HandlerEntry {
   return [channel, handler] as unknown as HandlerEntry;
-}
-
-export interface IpcServices {
-  runtime: DesktopRuntime;
-  securityGates: IpcSecurityGates;
-  webClient: IpcWebClient;
-  settingsService: IpcSettingsService;
-  /** The application's UI events stream; the registry's `cleanup` shuts it down. */
-  uiEventsStream: IpcUiEventsStream;
-  /** The application's running game sessions; the registry keeps them current. */
-  gameSessions?: GameSessions;
-  analysisQueuePoller: IpcAnalysisQueuePoller;
-  apiClient: IpcApiClient;
-  recordingsFolders: IpcRecordingsFolders;
-  /** The application's agent clients. */
-  agentClients: AgentClients;
-  /** Call metadata of agent calls: the session value and the signed-in user's ID token. */
-  agentCallMetadata: () => Promise<Metadata>;
-  /** Default: `isPackaged` of the runtime's application. */
-  isPackaged?: boolean;
-  /** Production rules for opening external links. Default: true (the build's web environment is production). */
-  production?: boolean;
-  /** The web addresses of the build's environment. */
-  webUrls?: WebUrls;
-  /** Host names whose https URLs match files may be downloaded from. */
-  mediaHosts?: readonly string[];
-  /** Default: the global fetch. */
-  fetch?: typeof fetch;
-  lifecycle?: IpcLifecycle;
-  /** Handlers of further groups, registered after the game statistics group (in their order). */
-  extraHandlers?: (context: import('./HandlerContext.js').HandlerContext) => HandlerEntry[];
-  /** Default: the shared application logger. */
-  log?: Logger;
 }

@@ -4,7 +4,7 @@
  */
 import type { SettingsEdit } from '../../common/settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../../common/settings/patchResult.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type { IpcSettingsService } from './ipcTypes.js';
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -3,7 +3,7 @@
  * signed-in user's configured recordings folder, or a folder the recordings-folder registry
  * remembers from earlier use. Anything else is refused before the agent is asked.
  */
-import { logSafe } from '../shared/logSafe.js';
+import { logSafe } from '../logging/logSafe.js';
 import type { HandlerContext } from './HandlerContext.js';
 
 export const RECORDINGS_PATH_REFUSED = 'Recordings folder not allowed';

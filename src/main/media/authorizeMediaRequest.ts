@@ -4,7 +4,7 @@
  * resolved) lies strictly inside a permitted root that is not, and does not
  * hold, a system or account folder.
  */
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { logSafePath } from './logSafePath.js';
 import { mediaUrlToPath } from './mediaUrl.js';
 import { isServableExtension } from './mimeTypes.js';

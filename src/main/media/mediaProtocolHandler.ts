@@ -1,6 +1,6 @@
 /** The request handler of the "media" scheme. */
 import type { SchemeHandler, SchemeRequest, SchemeResponse } from '../platform/types.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { authorizeMediaRequest } from './authorizeMediaRequest.js';
 import { logSafePath } from './logSafePath.js';
 import { nodeMediaFileSystem, type MediaFileSystem } from './mediaFileSystem.js';

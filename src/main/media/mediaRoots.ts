@@ -1,6 +1,6 @@
 /** The permitted roots of the media scheme, produced afresh for each request. */
 import path from 'node:path';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { logSafePath } from './logSafePath.js';
 import { expandEnvVars, type Environment } from './pathRules.js';
 import type { RecordingsFolders } from './recordingsFolders.js';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { writeFileAtomic } from '../install/writeFileAtomic.js';
 import { RECORDINGS_FOLDER_REFUSALS, RecordingsFolders, type RecordingsFoldersDeps } from './recordingsFolders.js';
 import { recordingLogger } from './testing/testSupport.js';
 

@@ -6,10 +6,10 @@
 import fs from 'node:fs/promises';
 import { DEFAULT_RECORDINGS_PATH } from '../../common/settings/settingsFields.js';
 import path from 'node:path';
-import { getAppFlavor } from '../shared/flavors.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
-import { getUserDataFolder } from '../shared/paths.js';
-import { writeFileAtomic as writeFileAtomicDefault } from '../shared/writeFileAtomic.js';
+import { getAppFlavor } from '../install/flavors.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
+import { getUserDataFolder } from '../install/paths.js';
+import { writeFileAtomic as writeFileAtomicDefault } from '../install/writeFileAtomic.js';
 import {
   currentPathPlatform,
   expandEnvVars,

@@ -1,8 +1,8 @@
 /** Wiring of the "media" scheme into the desktop runtime. */
 import path from 'node:path';
 import type { SchemePort } from '../platform/types.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
-import { getDataFolder } from '../shared/paths.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
+import { getDataFolder } from '../install/paths.js';
 import { createMediaProtocolHandler, type MediaProtocolHandlerDeps } from './mediaProtocolHandler.js';
 import { mediaRootsProvider, type MediaRootsDeps } from './mediaRoots.js';
 import { MEDIA_SCHEME } from './mediaUrl.js';

@@ -9,7 +9,7 @@ import { RENDERER_INVOKE_ALLOWLIST } from '../../common/ipc/channels.js';
 import { checkReply, checkRequest, isRelayedReply } from '../../common/ipc/contractChecks.js';
 import type { UnreadableAnswerError } from '../../common/contracts/backendBodies.js';
 import type { ChannelPort, RequestEvent, WindowPort } from '../platform/types.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 
 /**
  * Whether a window's address is one of the application's pages for a request from `origin`: a page

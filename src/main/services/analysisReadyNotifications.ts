@@ -4,8 +4,8 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
-import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
+import { writeFileAtomic } from '../install/writeFileAtomic.js';
 import {
   analysisReadyNotification,
   completionTimeMs,

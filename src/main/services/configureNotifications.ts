@@ -2,7 +2,7 @@
 // manager, the authentication manager, the settings, the agent's event stream
 // and the desktop runtime's notifications.
 import type { DesktopWindow, NotificationPort } from '../platform/types.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { AnalysisReadyNotifications, createAnalysisCatchUpDeps } from './analysisReadyNotifications.js';
 import type { NotificationService } from './notificationService.js';
 import {

@@ -2,7 +2,7 @@
 // notification may be shown. Pure functions and tables only.
 import { SUPPORTED_GAME_IDS } from '../../common/games/catalog.js';
 import { DEFAULT_SETTINGS } from '../../common/settings/settingsFields.js';
-import { parseApiDate } from '../shared/logger.js';
+import { parseApiDate } from '../logging/logger.js';
 import type { NotificationDedupTracker } from './notificationDedupTracker.js';
 
 export type NotificationKind =

@@ -1,7 +1,7 @@
 // Desktop notifications: turns agent game events, finished analyses and a
 // downloaded update into notifications, applies the user's preferences and the
 // main window's focus, and opens the matching page on click.
-import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
+import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
 import { NotificationDedupTracker } from './notificationDedupTracker.js';
 import {
   defaultNotificationPreferences,

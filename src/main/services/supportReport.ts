@@ -6,7 +6,7 @@ import { release as osRelease } from 'node:os';
 import { basename, join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import type { RawHttpClient } from '../api/apiClient.js';
-import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
+import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
 import { REDACTED, redactLogText } from '../../common/redact.js';
 
 export const REPORT_TYPE_MAX = 32;

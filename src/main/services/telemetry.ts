@@ -5,8 +5,8 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { CLIENT_PLATFORM } from '../api/apiClient.js';
 import { backendApiOrigin } from '../api/backendOrigin.js';
-import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
-import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
+import { writeFileAtomic } from '../install/writeFileAtomic.js';
 import { TELEMETRY_EVENTS, type TelemetryEventName } from '../../common/telemetryEvents.js';
 
 export { TELEMETRY_EVENTS, type TelemetryEventName } from '../../common/telemetryEvents.js';

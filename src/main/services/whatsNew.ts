@@ -3,8 +3,8 @@
 // the feed cannot be had.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { getErrorMessage, mainLogger, type Logger } from '../shared/logger.js';
-import { writeFileAtomic } from '../shared/writeFileAtomic.js';
+import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
+import { writeFileAtomic } from '../install/writeFileAtomic.js';
 import { WHATS_NEW_FEED_URL, whatsNewFeedUrlFrom } from '../updates/feedSettings.js';
 import type { WhatsNewAnswer } from '../../common/dto/coreReplies.js';
 

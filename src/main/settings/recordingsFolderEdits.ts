@@ -1,6 +1,6 @@
 /** The recordings folder as settings edits and documents carry it. */
 import type { RecordingsFolders } from '../media/recordingsFolders.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import { isPlainObject } from './settingsDefaults.js';
 import type { SettingsEdit } from './settingsTypes.js';
 

@@ -7,7 +7,7 @@
  * never matched (it is refused), and a pattern that does not compile counts as no pattern.
  */
 import { FieldKind, type SettingsFieldSchema, type SettingsSchemaResponse } from '../../../protocol/index.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { SETTINGS_FIELDS, settingsFieldBounds } from '../../common/settings/settingsFields.js';
 
 export const MAX_PATTERN_INPUT_LENGTH = 2048;

@@ -12,7 +12,7 @@ import type {
   UpdateSettingsPatchResponse,
   UserSettingsResponse,
 } from '../../../protocol/index.js';
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 
 export const DEFAULT_RPC_TIMEOUT = 8000;
 export const DEFAULT_RETRY_ATTEMPTS = 2;

@@ -11,7 +11,7 @@ import type {
   UpdateSettingsPatchResponse,
 } from '../../../protocol/index.js';
 import { EMPTY_RESPONSE_MESSAGE, grpcCode } from '../agent/agentRpc.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { patchRequestRefusal } from './patchRequest.js';
 import {
   isRemovalEdit,

@@ -1,5 +1,5 @@
 /** The start-up steps of the settings: the service, then the schema handed to the schema holder. */
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import type { SettingsSchemaHolder } from './schemaConstants.js';
 import type { SettingsService } from './settingsService.js';
 

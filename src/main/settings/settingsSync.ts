@@ -7,7 +7,7 @@
  * An edit that goes back into the queue after a failure never replaces a newer edit of the same path
  * (issued while it was on its way), so a failed send cannot put an older value over a newer one.
  */
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { JsonPointer, patchOp } from '../../common/settings/jsonPointer.js';
 import type { SettingsDocument } from './settingsRules.js';
 import type { SettingsService } from './settingsService.js';

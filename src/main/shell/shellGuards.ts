@@ -6,8 +6,8 @@
 import fs from 'node:fs/promises';
 import { expandEnvVars, pathFlavor, type Environment, type PathPlatform } from '../media/pathRules.js';
 import type { ShellPort } from '../platform/types.js';
-import { readBuildSettings } from '../shared/buildSettings.js';
-import { mainLogger, type Logger } from '../shared/logger.js';
+import { readBuildSettings } from '../diagnostics/buildSettings.js';
+import { mainLogger, type Logger } from '../logging/logger.js';
 import { WEB_DOMAIN } from '../../common/webHosts.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { checkLinkShape, LINK_NOT_ALLOWED, type LinkShapeRefusal } from '../../common/ipc/pageChecks.js';

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import { SPLASH_CHANNELS, type SplashAction, type SplashStatus } from '../../common/ipc/splashChannels.js';
 import type { DesktopRuntime, DesktopWindow, RequestEvent, Unsubscribe } from '../platform/types.js';
 import { isOwnTopFrame } from '../security/senderCheck.js';
-import { getAppFlavor } from '../shared/flavors.js';
-import { createLogger } from '../shared/logger.js';
+import { getAppFlavor } from '../install/flavors.js';
+import { createLogger } from '../logging/logger.js';
 import { SplashStatusMemory } from './splashStatusMemory.js';
 
 const log = createLogger('SplashWindow');

@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import semver from 'semver';
 import { z } from 'zod';
-import { createLogger, getErrorMessage } from '../shared/logger.js';
+import { createLogger, getErrorMessage } from '../logging/logger.js';
 import type { AutoUpdater, AutoUpdaterEvents } from './autoUpdater.js';
 import { assertPackageMatches, verifyPackageFile } from './packageVerification.js';
 import type {

@@ -2,7 +2,7 @@
 // It decides whether the run may go on without updating, holds the splash while
 // this build is below its channel's minimum, and installs a downloaded update.
 import type { SplashAction } from '../../common/ipc/splashChannels.js';
-import { createLogger } from '../shared/logger.js';
+import { createLogger } from '../logging/logger.js';
 import {
   CONTINUE_OFFER_ACTIONS,
   CONTINUE_OFFER_TEXT,

@@ -2,7 +2,7 @@
 // keeps the update status and the version floor, runs the before-install step
 // under a cap, checks periodically and lets the user put an update off.
 import { EventEmitter } from 'node:events';
-import { createLogger, getErrorMessage } from '../shared/logger.js';
+import { createLogger, getErrorMessage } from '../logging/logger.js';
 import type { AutoUpdater, AutoUpdaterEvents } from './autoUpdater.js';
 import {
   allowDowngradeFrom,

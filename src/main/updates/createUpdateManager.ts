@@ -2,7 +2,7 @@
 // install step, and the install hand-off as the before-install hook.
 import { join } from 'node:path';
 import type { DesktopRuntime } from '../platform/types.js';
-import { getAppFlavor } from '../shared/flavors.js';
+import { getAppFlavor } from '../install/flavors.js';
 import { FeedUpdater, type PackageInstaller } from './FeedUpdater.js';
 import type { UpdateEnvironment } from './feedSettings.js';
 import { SilentExeInstaller, StandInPackageInstaller } from './packageInstallers.js';

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DesktopRuntime, DesktopWindow, Rectangle } from '../platform/types.js';
-import { createLogger } from '../shared/logger.js';
+import { createLogger } from '../logging/logger.js';
 import { LINUX_STAND_IN_SCRIPT, STAND_IN_SCRIPT } from './standInScripts.js';
 
 const log = createLogger('InstallHandoff');

@@ -6,8 +6,8 @@ import { spawn } from 'node:child_process';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { extract } from 'tar';
-import { writeFileAtomic } from '../shared/writeFileAtomic.js';
-import { createLogger } from '../shared/logger.js';
+import { writeFileAtomic } from '../install/writeFileAtomic.js';
+import { createLogger } from '../logging/logger.js';
 import type { PackageInstaller } from './FeedUpdater.js';
 
 const log = createLogger('UpdateInstaller');

@@ -1,6 +1,6 @@
 // The version floor request: asks the backend whether this version is below
 // its channel's minimum. Never throws.
-import { getErrorMessage } from '../shared/logger.js';
+import { getErrorMessage } from '../logging/logger.js';
 import type { VersionFloor } from './updateTypes.js';
 
 export const VERSION_FLOOR_PATH = '/api/updates/check';

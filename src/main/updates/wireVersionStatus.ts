@@ -1,6 +1,6 @@
 // Tells the agent whether this application is at or above its version floor,
 // after every floor answer and every (re)connection of the agent.
-import type { Logger } from '../shared/logger.js';
+import type { Logger } from '../logging/logger.js';
 import type { UpdateManager } from './UpdateManager.js';
 import { isBelowVersionFloor } from './updateTypes.js';
 

@@ -1,8 +1,8 @@
 // The application's icon in the notification area: the way back to a main window closed to the
 // tray, and the one place where the user quits (asking the quit guard first).
 import type { AppPort, DesktopWindow, MenuItem, TrayIcon, TrayPort } from '../platform/types.js';
-import { getAppFlavor } from '../shared/flavors.js';
-import { createLogger } from '../shared/logger.js';
+import { getAppFlavor } from '../install/flavors.js';
+import { createLogger } from '../logging/logger.js';
 
 const log = createLogger('TrayManager');
 

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
-import { setLogLevel } from '../shared/logger.js';
+import { setLogLevel } from '../logging/logger.js';
 import { AGENT_START_FAILED_TEXT } from '../splash/splashTexts.js';
 import { RecordingSplash } from './testing/testSplash.js';
 import {
@@ -163,7 +163,7 @@ describe('WindowManager showing the main window', () => {
   it('without the signal shows after 3 s, marks auth-init-timeout before window-shown, logs the summary once', async () => {
     // A fresh logger module: the start-up line is produced once per process.
     vi.resetModules();
-    const logger = await import('../shared/logger.js');
+    const logger = await import('../logging/logger.js');
     const { WindowManager: FreshManager } = await import('./WindowManager.js');
     logger.setLogLevel('debug');
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);

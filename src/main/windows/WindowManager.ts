@@ -10,9 +10,9 @@ import {
   AGENT_START_FAILED_TEXT,
   SPLASH_ALMOST_READY_TEXT,
 } from '../splash/splashTexts.js';
-import { getAppFlavor } from '../shared/flavors.js';
-import { createLogger, logStartupSummaryOnce, markStartup } from '../shared/logger.js';
-import { resolveThemeSource, type ThemeSource } from '../shared/theme.js';
+import { getAppFlavor } from '../install/flavors.js';
+import { createLogger, logStartupSummaryOnce, markStartup } from '../logging/logger.js';
+import { resolveThemeSource, type ThemeSource } from './theme.js';
 import { TrayManager, type QuitFlag, type QuitGuard } from './TrayManager.js';
 import { IpcEventChannels as E, type IpcEventChannel } from '../../common/ipc/channels.js';
 import type { EventPayload } from '../../common/ipc/contracts.js';

@@ -1,6 +1,6 @@
 export * from './homeRecords.js';
 export * from './lastMatchCard.js';
-export * from './matchIdentity.js';
+export * from '../../../domain/matches/matchIdentity.js';
 export * from './matchTexts.js';
 export * from './pickAMatch.js';
 export * from './playDay.js';

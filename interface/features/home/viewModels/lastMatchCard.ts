@@ -5,7 +5,7 @@ import { RESULT_WORDS } from '../../../domain/review/heroModels.js';
 import { cleanLabel, finite, upperText } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import type { BestMomentRecord, LastMatchRecord } from './homeRecords.js';
-import { sameMatchId } from './matchIdentity.js';
+import { sameMatchId } from '../../../domain/matches/matchIdentity.js';
 import {
   formatMinSec,
   formatScore,

@@ -5,7 +5,7 @@ import type { Component, DefineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../shell/startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/registry/storeRegistry.js';
 import { BYTES_PER_GB, useStorageStore, type CleanupCandidateRow } from '../../../data/stores/storageStore.js';
 import {
   createStoreTestBridge,

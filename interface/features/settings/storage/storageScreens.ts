@@ -2,7 +2,7 @@
 // figures and the agent's rows. Pure functions; the components only draw them.
 import type { RouteLocationRaw } from 'vue-router';
 import type { GameTitle } from '../../../domain/catalog/gameCatalog.js';
-import { routeTo } from '../../../shell/router/routePaths.js';
+import { routeTo } from '../../../domain/navigation/routePaths.js';
 import {
   CLEANUP_COPY,
   RECORDING_FLOOR_GB,

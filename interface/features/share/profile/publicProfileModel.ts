@@ -2,7 +2,7 @@
 // initials, the link, the other titles, member since, the key-number strip, the media rails and the
 // maps and modes panels, and the pictures of media items.
 import { mapArtUrl } from '../../../domain/copy/mapArt.js';
-import { formatHandle, stripUrlScheme } from '../../../shell/app/formatHandle.js';
+import { formatHandle, stripUrlScheme } from '../../../domain/copy/formatHandle.js';
 import { progressCopy } from '../../progress/progressCopy.js';
 import {
   MONTHS,

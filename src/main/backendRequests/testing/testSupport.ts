@@ -9,15 +9,15 @@ import type { RouteModule } from '../../../../devkit/backend/types.js';
 import { ApiClient } from '../../api/apiClient.js';
 import type { AccessTokenGrant, AccountIdentity, ApiTokenBroker } from '../../api/tokenBroker.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
-import type { Logger } from '../../shared/logger.js';
-import type { BridgeAuthManager } from '../pageRequests.js';
+import type { Logger } from '../../logging/logger.js';
+import type { RequestAuthManager } from '../pageRequests.js';
 
 export const PAGE_URL = 'http://127.0.0.1:7000/renderer/index.html#/';
 
 export const silentLogger: Logger = Object.freeze({ debug: () => {}, info: () => {}, warn: () => {}, error: () => {} });
 
 /** Signed in as `uid` with `token` (or signed out with null); `generation` moves on every change. */
-export class TestAccount implements BridgeAuthManager, ApiTokenBroker {
+export class TestAccount implements RequestAuthManager, ApiTokenBroker {
   uid: string | null = null;
   token: string | null = null;
   generation = 0;

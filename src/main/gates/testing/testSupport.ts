@@ -7,7 +7,7 @@ import type {
   UpdateAuthStatusResponse,
 } from '../../../../protocol/index.js';
 import type { AccessTokenGrant } from '../../api/tokenBroker.js';
-import type { Logger } from '../../shared/logger.js';
+import type { Logger } from '../../logging/logger.js';
 import type { BootstrapAgent, BootstrapTokenBroker } from '../Bootstrap.js';
 import type { BrokerAuthState, GatesAuthManager, GatesTokenBroker } from '../gateTypes.js';
 

@@ -15,8 +15,8 @@ import {
   ShareMatchRequest,
   UnshareMatchRequest,
 } from '../../../../protocol/index.js';
-import { isSupportedGameId, type InstalledTitle, type LaunchResult } from '../../desktop/games/index.js';
-import { runPreflight as defaultRunPreflight } from '../../desktop/preflight.js';
+import { isSupportedGameId, type InstalledTitle, type LaunchResult } from '../../machine/games/index.js';
+import { runPreflight as defaultRunPreflight } from '../../machine/preflight.js';
 import type { ProblemReportAnswer, ProblemReportRequest } from '../../services/supportReport.js';
 import type { WhatsNewAnswer } from '../../services/whatsNew.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';

@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { contentBaseOverride } from '../../api/contentOrigin.js';
-import { fixPseudonymPrefix, getPseudonymPrefix, resetPseudonymPrefixForTests } from '../../shared/pseudonymPrefix.js';
+import {
+  fixPseudonymPrefix,
+  getPseudonymPrefix,
+  resetPseudonymPrefixForTests,
+} from '../../diagnostics/pseudonymPrefix.js';
 import { createHarness, type Harness } from '../testing/testSupport.js';
 
 const PREFIX = 'abcdefghijklmnopqr';

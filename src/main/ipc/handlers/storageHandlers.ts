@@ -14,7 +14,7 @@ import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { assertRecordingsFolder } from '../recordingsPathGuard.js';
-import { logSafe } from '../../shared/logSafe.js';
+import { logSafe } from '../../logging/logSafe.js';
 import { rethrowing } from './rethrowing.js';
 
 const text = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);

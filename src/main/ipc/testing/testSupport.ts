@@ -11,15 +11,10 @@ import type { PatchedSettingsSnapshot } from '../../../common/settings/patchResu
 import type { SettingsSchemaResponse } from '../../../../protocol/index.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../../platform/memory/index.js';
 import type { DesktopRuntime, DesktopWindow } from '../../platform/types.js';
-import type { Logger } from '../../shared/logger.js';
+import type { Logger } from '../../logging/logger.js';
 import { IpcManager } from '../IpcManager.js';
-import type {
-  IpcRecordingsFolders,
-  IpcServices,
-  SettingsPatchResult,
-  UiEventsConnectionStatus,
-  UiGameEvent,
-} from '../ipcTypes.js';
+import type { IpcRecordingsFolders, SettingsPatchResult, UiEventsConnectionStatus, UiGameEvent } from '../ipcTypes.js';
+import type { IpcServices } from '../ipcServices.js';
 
 export type LogLine = [level: 'debug' | 'info' | 'warn' | 'error', ...args: unknown[]];
 

@@ -1,5 +1,5 @@
 /** Helpers for the media tests: a recording logger and a file system that counts opens. */
-import type { Logger } from '../../shared/logger.js';
+import type { Logger } from '../../logging/logger.js';
 import { nodeMediaFileSystem, type MediaFileSystem } from '../mediaFileSystem.js';
 
 export interface RecordedLogger extends Logger {

@@ -1,7 +1,7 @@
 // Test helpers of the settings: a fake agent settings client and a logger that records its lines.
 import type { Metadata } from '@grpc/grpc-js';
 import { RecordingsFolders } from '../../media/recordingsFolders.js';
-import type { Logger } from '../../shared/logger.js';
+import type { Logger } from '../../logging/logger.js';
 import type { SettingsRpcClient } from '../settingsService.js';
 
 export type FakeMethod =

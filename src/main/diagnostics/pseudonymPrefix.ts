@@ -1,0 +1,93 @@
+/**
+ * The pseudonym prefix mixed into every user-id pseudonym.
+ *
+ * It is a build secret (`pseudonymPrefix` of the build settings). A build
+ * without one uses a random 18-character prefix made once per install and kept
+ * in the file "pseudonym-prefix" beside the install id, so pseudonyms stay
+ * stable across runs of that install.
+ */
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { getBuildSettings } from './buildSettings.js';
+import { getDataFolder } from '../install/paths.js';
+
+export const PSEUDONYM_PREFIX_FILE = 'pseudonym-prefix';
+export const PSEUDONYM_PREFIX_LENGTH = 18;
+const VALID_STORED_PREFIX = /^[0-9a-f]{18}$/;
+
+function readStored(filePath: string): string | undefined {
+  try {
+    const text = fs.readFileSync(filePath, 'utf8').trim();
+    return VALID_STORED_PREFIX.test(text) ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function writeTemp(filePath: string, text: string): string {
+  const temp = `${filePath}.${process.pid}.${randomBytes(6).toString('hex')}.tmp`;
+  fs.writeFileSync(temp, text);
+  return temp;
+}
+
+/**
+ * Reads the per-install prefix in `filePath`, making it when missing or
+ * damaged. A new file appears whole and only when none exists (written aside,
+ * then hard-linked), so when another process makes it at the same moment, its
+ * value wins.
+ */
+export function loadPerInstallPrefix(filePath: string): string {
+  const existing = readStored(filePath);
+  if (existing) return existing;
+  const made = randomBytes(PSEUDONYM_PREFIX_LENGTH / 2).toString('hex');
+  let temp: string | undefined;
+  try {
+    fs.mkdirSync(path.dirname(filePath), { recursive: true });
+    temp = writeTemp(filePath, made);
+    try {
+      fs.linkSync(temp, filePath);
+      return made;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        fs.writeFileSync(filePath, made, { flag: 'wx' });
+        return made;
+      }
+    }
+    const raced = readStored(filePath);
+    if (raced) return raced;
+    // Damaged file: replace it whole.
+    fs.renameSync(temp, filePath);
+    temp = undefined;
+  } catch {
+    // Cannot write (or lost a race on the fallback write): prefer a value on disk, else keep our own.
+    return readStored(filePath) ?? made;
+  } finally {
+    if (temp) fs.rmSync(temp, { force: true });
+  }
+  return made;
+}
+
+let current: string | undefined;
+
+/** The prefix of this process: the build's, else the per-install one in the data folder; fixed at first use. */
+export function getPseudonymPrefix(): string {
+  current ??=
+    getBuildSettings().pseudonymPrefix || loadPerInstallPrefix(path.join(getDataFolder(), PSEUDONYM_PREFIX_FILE));
+  return current;
+}
+
+/**
+ * Fixes the prefix at start-up (crash reporting, with the build settings it was started with). Once a
+ * prefix is in use it stays for the life of the process: a later call changes nothing and answers false.
+ */
+export function fixPseudonymPrefix(prefix: string): boolean {
+  if (current !== undefined || !prefix) return false;
+  current = prefix;
+  return true;
+}
+
+/** Forgets the prefix (tests only). */
+export function resetPseudonymPrefixForTests(): void {
+  current = undefined;
+}
