@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
-import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { LAUNCH_AFTER_READY_MS, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 
 let dir: string;
@@ -81,12 +81,21 @@ describe('start while the browser launches', () => {
     }
   });
 
-  it('closes a browser that was still launching when the host was disposed', async () => {
+  it('starts no browser when the host is disposed right after it was ready, and closes one still launching', async () => {
     const host = hostIn(path.join(dir, 'disposed'));
     await host.app.whenReady();
     const win = host.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'none' }) as HostWindow;
     await host.dispose();
     await expect(win.whenCreated()).rejects.toThrow();
+    expect(browsersBelowThisProcess()).toEqual([]);
+
+    const launching = hostIn(path.join(dir, 'disposed-launching'));
+    await launching.app.whenReady();
+    const early = launching.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'none' }) as HostWindow;
+    // Disposed while the browser is starting (after the pause that follows the ready notification).
+    await new Promise((resolve) => setTimeout(resolve, LAUNCH_AFTER_READY_MS + 50));
+    await launching.dispose();
+    await expect(early.whenCreated()).rejects.toThrow();
     expect(browsersBelowThisProcess()).toEqual([]);
   });
 });

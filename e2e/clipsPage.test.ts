@@ -90,6 +90,23 @@ describe('clips page', () => {
     await screenshot('clips-export-dialog');
     await evaluate(`${buttonIn('document.querySelector(\'[aria-label="Format clip export"]\')', '16:9')}.click()`);
     await evaluate(`${buttonIn('document', 'RENDER PRIVATE EXPORT')}.click()`);
+    // The bar of the render in flight, read until the file has come: it never goes back.
+    const bar = `${dialog}?.querySelector('[data-export-progress]')`;
+    const percents: number[] = [];
+    let shot = false;
+    for (;;) {
+      const now = await evaluate<number | null>(`${bar} ? Number(${bar}.getAttribute('aria-valuenow')) : null`);
+      if (now === null) break;
+      if (percents.length === 0) await screenshot('clips-export-rendering');
+      percents.push(now);
+      if (now > 0 && !shot) {
+        await screenshot('clips-export-progress');
+        shot = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(percents.length).toBeGreaterThan(0);
+    expect(percents.every((p, i) => p >= 0 && p < 100 && (i === 0 || p >= percents[i - 1]!))).toBe(true);
     await until(`${buttonIn('document', 'DONE. SHARE IT FROM CLIPS')} !== undefined`, 120_000);
     expect(await evaluate<string>("document.querySelector('[aria-label=\"Format clip export\"]').textContent")).not.toContain('Export failed'); // prettier-ignore
     await screenshot('clips-export-rendered');

@@ -143,6 +143,10 @@ describe('film room', () => {
       return true;
     })()`);
     expect(rendered).toBe(true);
+    // While it renders (the overlay is drawn, then the clip cut: seconds), the button fills with the progress.
+    // No screenshot here: in this harness's one headless browser the export pages take the foreground.
+    await until("document.querySelector('.clip-panel .clip-render.busy .clip-render-fill') !== null", 15_000);
+    await until("/RENDERING… \\d+%/.test(document.querySelector('.clip-panel .clip-render')?.textContent ?? '') && Number(document.querySelector('.clip-panel [role=progressbar]')?.getAttribute('aria-valuenow')) > 0", 30_000); // prettier-ignore
     await until("document.querySelector('[data-saved-clip]') !== null", 120_000);
     const after = await evaluate<Array<Record<string, unknown>>>('window.DesktopBridge.clips.listLocal()');
     expect(JSON.stringify(after).length).toBeGreaterThan(JSON.stringify(before).length);

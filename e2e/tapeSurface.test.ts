@@ -157,6 +157,14 @@ describe('tape surface in Chromium', () => {
     expect(range.label).toBe('Opening push');
     expect(range.outMs - range.inMs).toBeGreaterThanOrEqual(1000);
     expect(before).toMatch(/^IN \d\d:\d\d\.\d\d$/);
+    // While a render runs, the button fills with its progress and reads it.
+    await page.evaluate(() => window.surface.setRendering(true, { active: true, stage: 'rendering', fraction: 0.42, elapsedMs: '3000' })); // prettier-ignore
+    await page.waitForFunction(() => document.querySelector('.clip-render')?.textContent?.trim() === 'RENDERING… 42%');
+    expect(await page.locator('.clip-panel [role=progressbar]').getAttribute('aria-valuenow')).toBe('42');
+    await page.waitForTimeout(400);
+    await shot('tape-surface-clip-rendering.png');
+    await page.evaluate(() => window.surface.setRendering(false));
+    await page.locator('.clip-render-fill').waitFor({ state: 'detached' });
     // The first Escape only leaves the name field; the second closes the editor.
     await page.keyboard.press('Escape');
     expect(await page.locator('.clip-panel').count()).toBe(1);

@@ -40,6 +40,8 @@ declare global {
       events: { renders: unknown[][]; seeks: number[] };
       stills(): Record<string, string>;
       openDialog(src: string | null): void;
+      /** Shows the clip editor rendering, its progress answered by `progress`. */
+      setRendering(on: boolean, progress?: unknown): void;
     };
   }
 }
@@ -60,6 +62,7 @@ window.mountSurface = async (scene, models) => {
   const clipMode = ref(false);
   const activeMoment = ref<string | null>(null);
   const dialogSrc = ref<string | null>(null);
+  const rendering = ref(false);
   const events = { renders: [] as unknown[][], seeks: [] as number[] };
   const targets = models.ribbon.moments.slice(0, 3).map((m) => ({ id: m.id, ms: m.seekMs }));
   const { frames } = useMomentFrames(computed(() => [{ url: scene.videoUrl, isLocal: true, targets }]));
@@ -81,6 +84,7 @@ window.mountSurface = async (scene, models) => {
           segmentTimeline: models.segments,
           watchMode: watchMode.value,
           clipMode: clipMode.value,
+          rendering: rendering.value,
           activeMoment: activeMoment.value,
           suggestedClipName: models.ribbon.moments[0]?.label ?? '',
           'onUpdate:watchMode': (key: string) => (watchMode.value = key),
@@ -129,5 +133,12 @@ window.mountSurface = async (scene, models) => {
     events,
     stills: () => Object.fromEntries(frames.value),
     openDialog: (src) => (dialogSrc.value = src),
+    setRendering: (on, progress) => {
+      // The page has no core: its clip progress answers come from the test.
+      (window as unknown as Record<string, unknown>).DesktopBridge = {
+        clips: { createProgress: async () => progress },
+      };
+      rendering.value = on;
+    },
   };
 };

@@ -215,6 +215,7 @@ describe('clips with input overlays', () => {
 
   it.each([
     ['a span over a minute', clipRequest({ startMs: 0, endMs: 60_001 }), { inputTrack: pad }],
+    ['a span of thirty thousand years', clipRequest({ startMs: 0, endMs: 1e15 }), { inputTrack: pad }],
     // The options' one-second shots would pass; the request's shots are what the agent plays (150 s).
     [
       'request shots slowed past a minute',
@@ -279,8 +280,10 @@ describe('reels', () => {
   it('refuses reels over two minutes', async () => {
     const long = reelRequest({ segments: [{ matchGuid: 'm', startMs: 0, endMs: 120_001, shots: [], killMs: [] }] });
     await expect(invoke(C.CREATE_REEL, long)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
-    const overlays = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 10_000_000 }] };
-    await expect(invoke(C.CREATE_REEL, reelRequest(), overlays)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
+    for (const endMs of [10_000_000, 1e15]) {
+      const overlays = { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs }] };
+      await expect(invoke(C.CREATE_REEL, reelRequest(), overlays)).rejects.toThrow(CLIPS_MESSAGES.reelTooLong);
+    }
     // Pages may have been warmed; none drew.
     expect(page.log.filter((entry) => entry.startsWith('setup'))).toHaveLength(0);
   });

@@ -1,8 +1,9 @@
 /**
  * The clip channels of the page bridge: clips and reels cut by the agent's clip service, the
- * progress of each (the overlay pictures drawn here, then the agent's part), and the listing and deletion of clips stored on this PC. The core completes each
- * request with what only it decides: the signed-in account's public handle and watermark choice,
- * and the folders of input-overlay pictures it renders for the clip or the reel's pieces.
+ * progress of each (the overlay pictures drawn here, then the agent's part), and the listing and
+ * deletion of clips stored on this PC. The core completes each request with what only it decides:
+ * the signed-in account's public handle and watermark choice, and the folders of input-overlay
+ * pictures it renders for the clip or the reel's pieces.
  *
  * Paths never come from a page unchecked: a saved clip to cut from, a reel's clips and a clip to
  * delete must be clips the agent itself lists, and overlay folders are only those rendered here.
@@ -262,10 +263,7 @@ export class ClipRequests {
     let overlay: OverlayFrameSet | undefined;
     let job: ExportJob | undefined;
     // The overlay's pages load while the account and the request are checked.
-    if (isInputOverlayTrack(options.inputTrack)) {
-      const frames = overlayFrameTimes(Number(page.startMs), Number(page.endMs), OVERLAY_FPS, shotList(options.shots)).length; // prettier-ignore
-      this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(options.inputTrack)]);
-    }
+    this.warmOverlayPages(options.inputTrack, page.startMs, page.endMs, options.shots);
     try {
       const request = await this.withPublicHandle(page);
       if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
@@ -309,11 +307,10 @@ export class ClipRequests {
   async createReel(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
     const rendered: Array<{ clipIndex: number; set: OverlayFrameSet }> = [];
     let job: ExportJob | undefined;
-    const firstTrack = (isRecord(rawOptions) && Array.isArray(rawOptions.inputTracks) ? rawOptions.inputTracks : []).find((entry: unknown) => isRecord(entry) && isInputOverlayTrack(entry.track)) as Record<string, unknown> | undefined; // prettier-ignore
-    if (firstTrack && isInputOverlayTrack(firstTrack.track)) {
-      const frames = overlayFrameTimes(Number(firstTrack.startMs), Number(firstTrack.endMs), OVERLAY_FPS, shotList(firstTrack.shots)).length; // prettier-ignore
-      this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(firstTrack.track)]);
-    }
+    const tracks: unknown[] =
+      isRecord(rawOptions) && Array.isArray(rawOptions.inputTracks) ? rawOptions.inputTracks : [];
+    const first = tracks.find((entry): entry is Record<string, unknown> => isRecord(entry) && isInputOverlayTrack(entry.track)); // prettier-ignore
+    if (first) this.warmOverlayPages(first.track, first.startMs, first.endMs, first.shots);
     try {
       const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateReelRequest;
       const request = await this.withPublicHandle(page);
@@ -405,6 +402,22 @@ export class ClipRequests {
   clipProgress(): ReelRenderProgress {
     const job = this.jobs.clip.at(-1);
     return job ? job.progress() : { ...IDLE_REEL_PROGRESS };
+  }
+
+  /**
+   * Starts loading the pages an overlay of this span will draw on, before the request is checked:
+   * the span is read defensively (capped at the longest clip, nothing built from it).
+   */
+  private warmOverlayPages(track: unknown, startMs: unknown, endMs: unknown, shots: unknown): void {
+    if (!isInputOverlayTrack(track)) return;
+    let ms = 0;
+    try {
+      ms = overlayPlaybackMs(Number(startMs), Number(endMs), shotList(shots));
+    } catch {
+      return;
+    }
+    const frames = Math.ceil((Math.min(CLIP_MAX_SPAN_MS, Number.isFinite(ms) ? ms : 0) / 1000) * OVERLAY_FPS);
+    this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(track)]);
   }
 
   private startJob(plan: ExportPlan): ExportJob {

@@ -291,6 +291,8 @@ export class BrowserHost implements DesktopRuntime {
       // listeners get their first steps (file reads, timers set) done first.
       await this.app.whenReady();
       await new Promise<void>((resolve) => setTimeout(resolve, LAUNCH_AFTER_READY_MS));
+      // A run that already quits (a second instance handing over) starts no browser.
+      if (this.shuttingDown) throw new Error('The host was closed before its browser started');
       return this.launch(executablePath, this.headless, true);
     })().then(async (slot) => {
       if (this.clearAtLaunch) {
