@@ -9,7 +9,7 @@ let run: AppRun;
 beforeAll(async () => {
   run = await startAppRun({
     overrides: {
-      audioBridge: {
+      audioRequests: {
         setMainWindow: () => undefined,
         dispose: () => {
           throw new Error('device stream would not close');
@@ -31,7 +31,7 @@ it('a failing clean-up step still stops the agent, which is asked to shut down f
   run.host.app.quit();
   await run.app.gracefulQuit.finished;
 
-  expect(run.lines.some((l) => l.includes('Cleanup step "audio bridge" failed:'))).toBe(true);
+  expect(run.lines.some((l) => l.includes('Cleanup step "audio requests" failed:'))).toBe(true);
   expect(run.lines.some((l) => l.includes('[agent] shutting down (app-quit)'))).toBe(true);
   expect(run.lines.some((l) => l.includes('Cleanup complete'))).toBe(true);
   expect(isAlive(pid)).toBe(false);

@@ -30,7 +30,7 @@ import type {
   AppWindowManager,
   AppIpcManager,
   AppReconciler,
-  AppBridge,
+  AppRequestGroup,
   AppServiceFields,
   VorlixAppFactories,
   VorlixAppOptions,
@@ -55,10 +55,10 @@ export type {
   AppAccounts,
   AppWindowManager,
   AppIpcManager,
-  AppAudioBridge,
+  AppAudioRequests,
   AppQueuePoller,
   AppReconciler,
-  AppBridge,
+  AppRequestGroup,
   VorlixAppFactories,
   VorlixAppOptions,
 } from './appParts.js';
@@ -78,10 +78,10 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
   updatePhase: AppUpdatePhase | null = null;
   mainWindowLaunch: Promise<void> | null = null;
   agentStateReconciler: AppReconciler | null = null;
-  profileBridge: AppBridge | null = null;
-  analysisPreferencesBridge: AppBridge | null = null;
-  coachingBridge: AppBridge | null = null;
-  clipsBridge: AppBridge | null = null;
+  profileRequests: AppRequestGroup | null = null;
+  analysisPreferencesRequests: AppRequestGroup | null = null;
+  coachingRequests: AppRequestGroup | null = null;
+  clipRequests: AppRequestGroup | null = null;
   firebaseAuthManager: AppAuthManager | null = null;
 
   /** Set by the tray's Quit: lets the main window close instead of hiding. */
@@ -429,8 +429,8 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
       return Promise.resolve();
     }
     windowManager.once('main-window-ready', (window) => {
-      if (!window.isDestroyed() && this.options.audioBridge) {
-        this.options.audioBridge.setMainWindow(window);
+      if (!window.isDestroyed() && this.options.audioRequests) {
+        this.options.audioRequests.setMainWindow(window);
         this.log.debug('AudioRequests attached to main window');
       }
       this.updateManager?.startPeriodicChecks();

@@ -96,7 +96,7 @@ export interface AppIpcManager {
   cleanup(): void;
 }
 
-export interface AppAudioBridge {
+export interface AppAudioRequests {
   setMainWindow(window: DesktopWindow): void;
   dispose(): void;
 }
@@ -110,7 +110,7 @@ export interface AppReconciler {
 }
 
 /** A bridge that registers its request handlers in `setup` and removes exactly those in `destroy`. */
-export interface AppBridge {
+export interface AppRequestGroup {
   setup(): Promise<void>;
   destroy(): void;
 }
@@ -171,7 +171,7 @@ export interface VorlixAppOptions {
   emitAgentStatus?: (status: AgentStatusDTO) => void;
   /** The status hub those re-emits reach; shut down at quit. */
   statusHub?: { shutdown(): void } | null;
-  audioBridge?: AppAudioBridge | null;
+  audioRequests?: AppAudioRequests | null;
   /** Forwards the agent's sync status stream to the pages. */
   syncStatusPush?: { dispose(): void } | null;
   analysisQueuePoller?: AppQueuePoller | null;
@@ -180,11 +180,11 @@ export interface VorlixAppOptions {
   /** The agent-state reconciler (started at once). */
   createAgentStateReconciler?: () => AppReconciler & { start(): void };
   /** The backend bridges of the account's profile, analysis preferences and coaching. */
-  createProfileBridge?: () => AppBridge;
-  createAnalysisPreferencesBridge?: () => AppBridge;
-  createCoachingBridge?: () => AppBridge;
+  createProfileRequests?: () => AppRequestGroup;
+  createAnalysisPreferencesRequests?: () => AppRequestGroup;
+  createCoachingRequests?: () => AppRequestGroup;
   /** The clips bridge: clip and reel export through the agent, with input-overlay pictures. */
-  createClipsBridge?: () => AppBridge;
+  createClipRequests?: () => AppRequestGroup;
   /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
   auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
   /** Where sign-in links leave their address for the sign-in page (default: a stash of its own). */
@@ -203,10 +203,10 @@ export interface AppServiceFields {
   updateManager: AppUpdateManager | null;
   updatePhase: AppUpdatePhase | null;
   agentStateReconciler: AppReconciler | null;
-  profileBridge: AppBridge | null;
-  analysisPreferencesBridge: AppBridge | null;
-  coachingBridge: AppBridge | null;
-  clipsBridge: AppBridge | null;
+  profileRequests: AppRequestGroup | null;
+  analysisPreferencesRequests: AppRequestGroup | null;
+  coachingRequests: AppRequestGroup | null;
+  clipRequests: AppRequestGroup | null;
   firebaseAuthManager: AppAuthManager | null;
   /** Connects to the agent, offering Retry while it can't be reached; false when start-up is to stop. */
   connectToAgentWithRetry(): Promise<boolean>;

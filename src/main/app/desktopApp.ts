@@ -132,7 +132,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   // loopback port and session, as the installed build does; the clients wait for its ready line.
   agent.init({ isPackagedBuild: true });
 
-  const audioBridge = new AudioRequests({
+  const audioRequests = new AudioRequests({
     channels: runtime.channels,
     windows: runtime.windows,
     audioClient: () => agent.clients.audio,
@@ -210,7 +210,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           },
           ...options.serviceManager,
         });
-        audioBridge.attachAgentEvents(supervisor);
+        audioRequests.attachAgentEvents(supervisor);
         syncStatusPush.attachAgentEvents(supervisor);
         return supervisor;
       },
@@ -323,16 +323,16 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
       ),
     emitAgentStatus: (status) => processEvents.emit('agent-status', status),
     statusHub: statusStream,
-    audioBridge,
+    audioRequests,
     syncStatusPush,
     analysisQueuePoller,
     // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
     initAnalysisQueuePoller: () => analysisQueuePoller.init(account()),
-    createProfileBridge: () => new ProfileRequests(account(), { runtime, apiClient }),
-    createAnalysisPreferencesBridge: () => new AnalysisPreferencesRequests(account(), { runtime, apiClient }),
-    createCoachingBridge: () =>
+    createProfileRequests: () => new ProfileRequests(account(), { runtime, apiClient }),
+    createAnalysisPreferencesRequests: () => new AnalysisPreferencesRequests(account(), { runtime, apiClient }),
+    createCoachingRequests: () =>
       new CoachingRequests(account(), { runtime, apiClient, analysisQueuePoller, clipAgent: agentClipCalls(agent) }),
-    createClipsBridge: () =>
+    createClipRequests: () =>
       new ClipRequests(account(), {
         runtime,
         agent: agentClipService(agent),

@@ -9,7 +9,7 @@ import { silentLogger } from './testing/testSupport.js';
 const WEBCAM = '{0.0.1.00000000}.{capture-webcam}';
 const HEADSET = '{0.0.1.00000000}.{capture-headset}';
 
-describe('audio bridge on the stand-in agent', () => {
+describe('audio requests on the stand-in agent', () => {
   const agents: StandInAgentHandle[] = [];
   let bridge: AudioRequests | null = null;
 

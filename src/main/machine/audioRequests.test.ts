@@ -70,7 +70,7 @@ class FakeAudioClient {
   }
 }
 
-describe('audio bridge', () => {
+describe('audio requests', () => {
   let runtime: MemoryRuntime;
   let window: MemoryWindow;
   let client: FakeAudioClient;
