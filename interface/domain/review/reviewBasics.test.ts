@@ -8,6 +8,7 @@ import {
   formatSecondsTenths,
   labelHead,
   momentSeekMs,
+  momentSeeker,
   resolveAnalysisState,
   reviewDurationMs,
   reviewHeaderModel,
@@ -86,6 +87,23 @@ describe('match times', () => {
       { startMs: 10_000, endMs: 20_000 },
     ];
     expect(momentSeekMs({ startMs }, fights)).toBe(seek);
+    expect(momentSeeker(fights)({ startMs })).toBe(seek);
+  });
+
+  it('seeks as one look-up does for every time when many are looked up over the same fights', () => {
+    // Nested, overlapping, touching and unordered fights, with unreadable ones among them.
+    const fights = [
+      { startMs: 30_000, endMs: 31_000 },
+      { startMs: 5000, endMs: 60_000 },
+      { startMs: 8000, endMs: 14_000 },
+      { startMs: 14_000, endMs: 14_500 },
+      { startMs: Number.NaN, endMs: 90_000 },
+      { startMs: 70_000, endMs: 75_000 },
+      { startMs: 70_000, endMs: 72_000 },
+    ];
+    const seek = momentSeeker(fights);
+    for (let t = 0; t <= 80_000; t += 250) expect(seek({ startMs: t }), `at ${t} ms`).toBe(momentSeekMs({ startMs: t }, fights)); // prettier-ignore
+    expect(momentSeeker([])({ startMs: 5000 })).toBe(momentSeekMs({ startMs: 5000 }, []));
   });
 
   it('keeps only moments whose availability key is present, in timeline order', () => {

@@ -181,6 +181,40 @@ export function momentSeekMs(
   return Math.max(0, anchor - MOMENT_SEEK_LEAD_MS);
 }
 
+/**
+ * `momentSeekMs` for many items over one list of fights: the fights ordered by start once, with the running
+ * greatest end, so that each item finds the earliest fight that contains its start by two binary searches.
+ */
+export function momentSeeker(
+  fights: ReadonlyArray<Pick<FightDto, 'startMs' | 'endMs'>> = [],
+): (item: { startMs?: number | null }) => number {
+  const spans: [number, number][] = [];
+  for (const fight of listOf(fights)) {
+    const from = finite(fight?.startMs);
+    const to = finite(fight?.endMs);
+    if (from !== null && to !== null) spans.push([from, to]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  const reach = new Float64Array(spans.length);
+  for (let i = 0; i < spans.length; i++)
+    reach[i] = Math.max(i > 0 ? (reach[i - 1] as number) : -Infinity, spans[i]![1]);
+  return (item) => {
+    const start = finite(item?.startMs) ?? 0;
+    // The first fight whose running end reaches the start ends at or after it; it contains the start when it
+    // begins at or before it.
+    let lo = 0;
+    let hi = spans.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if ((reach[mid] as number) >= start) hi = mid;
+      else lo = mid + 1;
+    }
+    const first = spans[lo];
+    const anchor = first && first[0] <= start ? Math.min(first[0], start) : start;
+    return Math.max(0, anchor - MOMENT_SEEK_LEAD_MS);
+  };
+}
+
 /** The timeline's moments whose availability key is present, in timeline order. */
 export function availableMoments(review: ReviewInput): MomentDto[] {
   const availability = availabilityOf(review);

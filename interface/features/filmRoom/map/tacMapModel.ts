@@ -20,7 +20,7 @@ import {
   availabilityOf,
   joinParts,
   listOf,
-  momentSeekMs,
+  momentSeeker,
   timelineOf,
   type ReviewInput,
 } from '../../../domain/review/reviewBasics.js';
@@ -441,7 +441,7 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
   if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
   const scale = (finite(record.scale) ?? 0) > 0 ? record.scale! : DEFAULT_POSITIONS_SCALE;
   const norm = (value: number) => unit((finite(value) ?? 0) / scale);
-  const fights = listOf(timeline.fights);
+  const seekOf = momentSeeker(listOf(timeline.fights));
   const copy = reviewCopy.map;
 
   const markers: TacMapMarker[] = [];
@@ -460,7 +460,7 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
       x: norm(event.x),
       y: norm(event.y),
       tMs,
-      seekMs: momentSeekMs({ startMs: tMs }, fights),
+      seekMs: seekOf({ startMs: tMs }),
       time,
       spot,
       facingDeg: facing,
