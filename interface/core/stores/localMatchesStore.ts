@@ -76,10 +76,9 @@ async function askCore(game: string, limit: number, offset: number): Promise<Loc
   const list = getDesktopBridge()?.gameStats?.listLocalMatches;
   if (typeof list !== 'function') return { success: false, error: LOCAL_MATCHES_MESSAGES.unavailable };
   try {
-    const reply: unknown = await list(game, limit, offset);
-    if (typeof reply !== 'object' || reply === null)
-      return { success: false, error: LOCAL_MATCHES_MESSAGES.readFailed };
-    return reply as LocalMatchesAnswer;
+    const reply = await list(game, limit, offset);
+    // No answer at all reads as a failed read.
+    return reply ?? { success: false, error: LOCAL_MATCHES_MESSAGES.readFailed };
   } catch (error) {
     return { success: false, error: getErrorMessage(error) || LOCAL_MATCHES_MESSAGES.readFailed };
   }
