@@ -92,7 +92,7 @@ export const publicPreviewDocument = z.looseObject({
   privacyFlags: record.nullish(),
   publicUrl: text,
   avatarUrl: text,
-  publicPage: record.nullish(),
+  publicPage: S.publicPageRecord.nullish(),
 });
 
 /** GET /api/coaching/{game}/playbook */
