@@ -89,7 +89,7 @@ export const coachGapsDocument = z.looseObject({
 /** GET /api/coaching/{game}/public-preview */
 export const publicPreviewDocument = z.looseObject({
   isPublicProfile: flag,
-  privacyFlags: record.nullish(),
+  privacyFlags: S.privacyFlagsRecord.nullish(),
   publicUrl: text,
   avatarUrl: text,
   publicPage: S.publicPageRecord.nullish(),

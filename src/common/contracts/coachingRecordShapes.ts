@@ -453,3 +453,13 @@ export const publicPageRecord = z.looseObject({
   selectedGame: text,
   games: field(z.array(publicGame)),
 });
+
+/** One switch per section of the public profile page. */
+export const privacyFlagsRecord = z.looseObject({
+  rankJourney: flag,
+  bests: flag,
+  clips: flag,
+  gaps: flag,
+  goals: flag,
+  worstMap: flag,
+});
