@@ -37,7 +37,8 @@ export function createAccountHttp(source: BridgeSource = getDesktopBridge): Acco
       }
       return refuse('get', path);
     },
-    put(path: string, body?: HttpBody) {
+    // Typed per path by `HttpClient.put`.
+    put(path: string, body?: HttpBody): Promise<any> {
       if (path === ACCOUNT_PATHS.ANALYSIS_PREFERENCES) {
         return unwrapped(() => requireDesktopBridge(source).analysisPrefs.update(requestBody(body)));
       }

@@ -29,9 +29,13 @@ type GameRead<P extends string> = {
   [R in keyof CoachingGameDocuments]: P extends At<`/api/coaching/${string}/${R}`> ? CoachingGameDocuments[R] : never;
 }[keyof CoachingGameDocuments];
 
+type Profile = DesktopBridge['profile'];
+type ProfileAnswer = Profile['get'] extends (...args: never[]) => Promise<infer T> ? T : never;
+
 /** The document a GET of `P` answers with; `Otherwise` for any other path. */
-export type CoachingDocumentAt<P extends string, Otherwise = unknown> =
-  P extends At<'/api/coaching/goals'>
+export type CoachingDocumentAt<P extends string, Otherwise = unknown> = P extends '/api/profile'
+  ? ProfileAnswer
+  : P extends At<'/api/coaching/goals'>
     ? Answer<'getGoals'>
     : P extends At<'/api/clips'>
       ? Answer<'listClips'>
@@ -40,3 +44,12 @@ export type CoachingDocumentAt<P extends string, Otherwise = unknown> =
         : [GameRead<P>] extends [never]
           ? Otherwise
           : GameRead<P>;
+
+/** The document a PUT of `P` answers with; `unknown` for any other path. */
+export type PutDocumentAt<P extends string> = P extends '/api/profile'
+  ? ProfileAnswer
+  : P extends At<'/api/coaching/goals'>
+    ? Answer<'putGoals'>
+    : P extends `/api/coaching/matches/${string}/star`
+      ? Answer<'setMatchStar'>
+      : unknown;

@@ -111,7 +111,8 @@ export function createCoachingHttp(source: BridgeSource = getDesktopBridge): Htt
       return refuse('post', path);
     },
 
-    async put(path: string, body?: HttpBody) {
+    // Typed per path by `HttpClient.put`.
+    async put(path: string, body?: HttpBody): Promise<any> {
       const { pathname } = splitPath(path);
       const star = PATTERNS.matchStar.exec(pathname);
       // The core's bridge takes the request body ({starred}) as it stands.

@@ -1,7 +1,7 @@
 // The interface's HTTP-style client: stores address backend resources by method and "/api/..." path,
 // and adapters carry each known path over the page bridge to the core, which makes the real request.
 
-import type { CoachingDocumentAt } from './coachingDocuments.js';
+import type { CoachingDocumentAt, PutDocumentAt } from './coachingDocuments.js';
 
 export type HttpBody = Record<string, unknown>;
 /** Accepted for the shape of an HTTP client; the adapters over the page bridge ignore it. */
@@ -9,11 +9,12 @@ export type HttpOptions = Record<string, unknown>;
 
 export interface HttpClient {
   /** A coaching read answers with its checked document (`CoachingDocumentAt`); other paths as they come. */
-  get<P extends string>(path: P, options?: HttpOptions): Promise<CoachingDocumentAt<P, any>>;
-  post(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
-  put(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
-  patch(path: string, body?: HttpBody, options?: HttpOptions): Promise<any>;
-  delete(path: string, options?: HttpOptions): Promise<any>;
+  get<P extends string>(path: P, options?: HttpOptions): Promise<CoachingDocumentAt<P, unknown>>;
+  post(path: string, body?: HttpBody, options?: HttpOptions): Promise<unknown>;
+  /** A PUT of a known path answers with its checked document (`PutDocumentAt`). */
+  put<P extends string>(path: P, body?: HttpBody, options?: HttpOptions): Promise<PutDocumentAt<P>>;
+  patch(path: string, body?: HttpBody, options?: HttpOptions): Promise<unknown>;
+  delete(path: string, options?: HttpOptions): Promise<unknown>;
 }
 
 /** A client that may leave methods out (`composeHttp` skips it for those). */

@@ -8,6 +8,7 @@ import { getErrorMessage } from '../../lib/errors.js';
 import { createGenerationGuard } from '../../lib/generationGuard.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useGateRecovery } from './useGateRecovery.js';
+import type { LocalMatchRow } from '../../../src/common/dto/coreReplies.js';
 
 export const LOCAL_MATCHES_STORE_ID = 'localMatches';
 export const SYNCED_REFETCH_DELAY_MS = 15_000;
@@ -19,22 +20,8 @@ export const LOCAL_MATCHES_MESSAGES = Object.freeze({
   readFailed: 'Failed to read local matches',
 });
 
-/** One match of the agent's local store. */
-export interface LocalMatchDto {
-  matchGuid: string;
-  startTime?: string | null;
-  durationMs?: number | string | null;
-  lobbyType?: string | null;
-  mapName?: string | null;
-  mode?: string | null;
-  modeId?: string | null;
-  result?: string | null;
-  score?: string | null;
-  startingSr?: number | null;
-  endingSr?: number | null;
-  hasLocalVideo?: boolean;
-  privateMatchClass?: string | null;
-}
+/** One match of the agent's local store, as the core hands it on. */
+export type LocalMatchDto = LocalMatchRow;
 
 export interface LocalMatchesSlot {
   rows: LocalMatchDto[];
@@ -76,10 +63,9 @@ async function askCore(game: string, limit: number, offset: number): Promise<Loc
   const list = getDesktopBridge()?.gameStats?.listLocalMatches;
   if (typeof list !== 'function') return { success: false, error: LOCAL_MATCHES_MESSAGES.unavailable };
   try {
-    const reply: unknown = await list(game, limit, offset);
-    if (typeof reply !== 'object' || reply === null)
-      return { success: false, error: LOCAL_MATCHES_MESSAGES.readFailed };
-    return reply as LocalMatchesAnswer;
+    const reply = await list(game, limit, offset);
+    // No answer at all reads as a failed read.
+    return reply ?? { success: false, error: LOCAL_MATCHES_MESSAGES.readFailed };
   } catch (error) {
     return { success: false, error: getErrorMessage(error) || LOCAL_MATCHES_MESSAGES.readFailed };
   }

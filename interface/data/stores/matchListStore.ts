@@ -38,7 +38,7 @@ export function matchListUrl(
   filters: MatchListFilters,
   page: number,
   limit: number,
-): string {
+): `/api/coaching/${string}/matches?${string}` {
   const query = new URLSearchParams();
   query.append('lobby', lobby);
   if (typeof filters.map === 'string' && filters.map !== '') query.append('map', filters.map);
@@ -214,9 +214,7 @@ export function createMatchListStore(http: HttpClient) {
       moveStarredCount(wanted ? 1 : -1);
       setPending(id, true);
       try {
-        const answer = (await http.put(`/api/coaching/matches/${encodeURIComponent(id)}/star`, {
-          starred: wanted,
-        })) as { isStarred?: unknown } | null;
+        const answer = await http.put(`/api/coaching/matches/${encodeURIComponent(id)}/star`, { starred: wanted });
         const confirmed = typeof answer?.isStarred === 'boolean' ? answer.isStarred : wanted;
         if (current()) {
           if (confirmed !== wanted) {

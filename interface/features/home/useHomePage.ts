@@ -11,8 +11,8 @@ import { useAnalysisQueueStore } from '../../data/stores/analysisQueueStore.js';
 import type { GoalRecord, WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
-import { useLocalMatchesStore, type LocalMatchDto } from '../../data/stores/localMatchesStore.js';
-import { mergeLocalIntoDashboard, type LocalMatch } from '../review/localMatchMerge.js';
+import { useLocalMatchesStore } from '../../data/stores/localMatchesStore.js';
+import { mergeLocalIntoDashboard } from '../review/localMatchMerge.js';
 import { bestPlaysLabel } from '../review/sessionsViewModel.js';
 import { activeGoals } from '../progress/goalBoard.js';
 import { workOnNextCard } from '../progress/homeCoaching.js';
@@ -39,12 +39,6 @@ import {
   sessionRecordPeriod,
   sessionSummary,
 } from './viewModels/index.js';
-
-/** A local row with its duration as a number (the agent may write 64-bit numbers as text). */
-function asLocalMatch(row: LocalMatchDto): LocalMatch {
-  const duration = typeof row.durationMs === 'string' ? Number(row.durationMs) : row.durationMs;
-  return { ...row, durationMs: typeof duration === 'number' && Number.isFinite(duration) ? duration : null };
-}
 
 /** A coach home fetched longer ago than this is fetched again when the page opens. */
 export const HOME_STALE_MS = 60_000;
@@ -93,7 +87,7 @@ export function useHomePage() {
   const session = computed(() => record.value?.session ?? null);
   const sessionView = computed(() => (record.value ? sessionSummary(session.value, mapLookup) : null));
   const emptyEvening = isEveningHour(new Date());
-  const merged = computed(() => mergeLocalIntoDashboard(record.value, localRows.value.map(asLocalMatch)));
+  const merged = computed(() => mergeLocalIntoDashboard(record.value, localRows.value));
   const lastMatch = computed(() => {
     const last = merged.value?.lastMatch ?? null;
     return lastMatchCard(last, mapLookup(last?.mapName ?? ''));

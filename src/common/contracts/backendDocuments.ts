@@ -89,10 +89,10 @@ export const coachGapsDocument = z.looseObject({
 /** GET /api/coaching/{game}/public-preview */
 export const publicPreviewDocument = z.looseObject({
   isPublicProfile: flag,
-  privacyFlags: record.nullish(),
+  privacyFlags: S.privacyFlagsRecord.nullish(),
   publicUrl: text,
   avatarUrl: text,
-  publicPage: record.nullish(),
+  publicPage: S.publicPageRecord.nullish(),
 });
 
 /** GET /api/coaching/{game}/playbook */

@@ -384,3 +384,82 @@ export const matchListCounts = z.looseObject({
 });
 
 export const matchListMode = z.looseObject({ key: nullableText, displayName: nullableText });
+
+/** Matches played with their results, and the share won. */
+const winLoss = { matches: count, wins: count, losses: count, draws: count, winPercent: count };
+
+const publicPlace = z.looseObject({ name: text, ...winLoss, kd: nullableCount });
+
+const publicMediaItem = z.looseObject({
+  kind: text,
+  token: nullableText,
+  title: nullableText,
+  mapName: nullableText,
+  mode: nullableText,
+  result: nullableText,
+  score: nullableText,
+  dateAtUtc: nullableText,
+  durationMs: nullableCount,
+  views: nullableCount,
+});
+
+const publicMediaList = field(z.array(publicMediaItem));
+
+const publicGame = z.looseObject({
+  game: text,
+  record: field(z.looseObject({ ...winLoss, topMaps: field(z.array(publicPlace)), topModes: field(z.array(publicPlace)) })), // prettier-ignore
+  rank: field(z.looseObject({ bandName: nullableText, currentSr: nullableCount, peakBandName: nullableText })),
+  personalBests: field(
+    z.looseObject({
+      mostKills: field(z.looseObject({ kills: count, mapName: nullableText, mode: nullableText, date: nullableText }).nullable()), // prettier-ignore
+      longestKillStreak: count,
+      longestWinStreak: count,
+    }),
+  ),
+  combat: field(
+    z
+      .looseObject({
+        kd: nullableCount,
+        killsPerMatch: nullableCount,
+        accuracyPct: nullableCount,
+        gunfightsWonPct: nullableCount,
+        reactionMs: nullableCount,
+        analyzedMatches: count,
+        weapons: field(z.array(z.looseObject({ name: text, kills: count, kd: count, killSharePct: count }))),
+      })
+      .nullable(),
+  ),
+  records: field(
+    z.array(z.looseObject({ lobby: text, ...winLoss, streakResult: text, streakLength: count, bestWinRun: count })),
+  ),
+  media: field(
+    z
+      .looseObject({
+        clips: publicMediaList,
+        reels: publicMediaList,
+        matches: publicMediaList,
+        featured: publicMediaList,
+        clipCount: count,
+        reelCount: count,
+        matchCount: count,
+      })
+      .nullable(),
+  ),
+});
+
+/** The public page as others see it: the member's games with their record, rank, bests and shared media. */
+export const publicPageRecord = z.looseObject({
+  memberSince: text,
+  selectedGame: text,
+  games: field(z.array(publicGame)),
+});
+
+/** One switch per section of the public profile page. */
+export const privacyFlagsRecord = z.looseObject({
+  rankJourney: flag,
+  bests: flag,
+  clips: flag,
+  gaps: flag,
+  goals: flag,
+  worstMap: flag,
+});

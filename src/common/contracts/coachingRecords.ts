@@ -50,3 +50,4 @@ export type SharedMatchRecord = Of<typeof S.sharedMatchRecord>;
 export type LastMatchRecord = Of<typeof S.lastMatchRecord>;
 export type PickAMatchRecord = Of<typeof S.pickAMatchRecord>;
 export type BestMomentRecord = Of<typeof S.bestMomentRecord>;
+export type PublicPageRecord = Of<typeof S.publicPageRecord>;

@@ -1,4 +1,5 @@
 /** Replies the core builds itself (not relayed from the agent or the backend), as pages receive them. */
+import type { LocalMatchDto } from './agentRecords.js';
 
 /** The agent's answer to a start or stop of a recording. */
 export interface RecordingCommandResult {
@@ -58,3 +59,13 @@ export interface RestoreResult {
 
 /** Whether a link, path or folder was opened, or why not. */
 export type GuardResult = { success: true } | { success: false; error: string };
+
+/**
+ * One match of the agent's local store as the core hands it to pages: every member present, the ones the
+ * agent may leave out null when it did.
+ */
+export type LocalMatchRow = {
+  [K in keyof LocalMatchDto]-?: undefined extends LocalMatchDto[K]
+    ? Exclude<LocalMatchDto[K], undefined> | null
+    : LocalMatchDto[K];
+};

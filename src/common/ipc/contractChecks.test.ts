@@ -86,6 +86,12 @@ describe('reply checks at the edge', () => {
     expect(home.rank.currentSr).toBe('high');
   });
 
+  it('reads the public page with its fields of another kind as missing', () => {
+    const preview = { publicPage: { memberSince: 2024, games: [{ game: 'cs2', record: { matches: '3', wins: 2 } }] } };
+    const read = checkReply('coaching-get-public-preview', preview) as typeof preview;
+    expect(read.publicPage).toEqual({ games: [{ game: 'cs2', record: { wins: 2 } }] });
+  });
+
   it('reads match-list rows without their match as the empty id, and counts of another kind as missing', () => {
     const list = { rows: [{ kd: 'high', mapName: 'Lotus' }], counts: { all: 3, starred: 'none' }, maps: 'Lotus' };
     const read = checkReply('coaching-get-match-list', list) as Record<string, unknown>;

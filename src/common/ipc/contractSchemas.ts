@@ -18,6 +18,7 @@ import type { AuthStateChange, FirebaseAuthHandoff, FirebaseTokenSet, RendererAu
 import type {
   DownloadAnswer,
   GuardResult,
+  LocalMatchRow,
   PreflightResult,
   RecordingCommandResult,
   RestoreResult,
@@ -117,7 +118,7 @@ export const matchStatusReply = z.object({
 /** The matches the agent keeps on this PC, or the failure with an empty list. */
 export const localMatchList = z.object({
   success: z.boolean(),
-  matches: z.array(record),
+  matches: z.array(declared<LocalMatchRow>()),
   localTotal: z.number(),
   unsyncedTotal: z.number(),
   error: z.string().optional(),

@@ -11,7 +11,7 @@ function http(answer: (path: string) => unknown): HttpClient & { puts: unknown[]
   return {
     puts,
     get: async (path): Promise<any> => answer(path),
-    put: async (_path, body) => {
+    put: async (_path, body): Promise<any> => {
       puts.push(body);
       return [];
     },

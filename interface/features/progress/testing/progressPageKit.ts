@@ -29,7 +29,8 @@ export function scriptedHttp(answers: Record<string, unknown | (() => unknown)>)
     calls,
     puts,
     get: answer,
-    put: async (path, body) => {
+    // The goal list comes back as it was put.
+    put: async (path, body): Promise<any> => {
       calls.push(`PUT ${path}`);
       puts.push({ path, body });
       return (body as { goals?: unknown[] })?.goals ?? [];

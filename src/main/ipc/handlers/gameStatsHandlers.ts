@@ -13,6 +13,7 @@ import {
   type LocalMatchDto,
 } from '../../../../protocol/index.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
+import type { LocalMatchRow } from '../../../common/dto/coreReplies.js';
 import type { UnaryMethod, UnaryRequest } from '../../agent/agentMethods.js';
 import type { HandlerContext, RequestCodec } from '../HandlerContext.js';
 import { handle, type HandlerEntry } from '../ipcTypes.js';
@@ -25,27 +26,23 @@ export const GAME_REQUIRED = 'A game is required';
 
 type Req = Record<string, unknown> | undefined;
 
-const OPTIONAL_LOCAL_MATCH_FIELDS = ['durationMs', 'modeId', 'startingSr', 'endingSr', 'privateMatchClass'] as const;
-
 /** A local match with every optional field present, null when the agent gave none. */
-export function toLocalMatchRow(match: LocalMatchDto): Record<string, unknown> {
-  const row: Record<string, unknown> = {
+export function toLocalMatchRow(match: LocalMatchDto): LocalMatchRow {
+  return {
     matchGuid: match.matchGuid,
     startTime: match.startTime,
-    durationMs: match.durationMs,
+    durationMs: match.durationMs ?? null,
     lobbyType: match.lobbyType,
     mapName: match.mapName,
     mode: match.mode,
-    modeId: match.modeId,
+    modeId: match.modeId ?? null,
     result: match.result,
     score: match.score,
-    startingSr: match.startingSr,
-    endingSr: match.endingSr,
+    startingSr: match.startingSr ?? null,
+    endingSr: match.endingSr ?? null,
     hasLocalVideo: match.hasLocalVideo,
-    privateMatchClass: match.privateMatchClass,
+    privateMatchClass: match.privateMatchClass ?? null,
   };
-  for (const key of OPTIONAL_LOCAL_MATCH_FIELDS) row[key] ??= null;
-  return row;
 }
 
 /** A whole number above 0, capped at the largest 32-bit integer; 0 for anything else. */
