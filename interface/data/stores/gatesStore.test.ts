@@ -170,4 +170,21 @@ describe('useGateRecovery', () => {
     expect(error.mock.calls.at(-1)?.slice(0, 2)).toEqual(['[useGateRecovery]', 'needsRecovery predicate threw:']);
     await settle();
   });
+
+  it('dispose releases the push subscription; a new initialize follows pushes once again', async () => {
+    test.answer(PULL, { ...GATE_STATUS_DEFAULTS });
+    const store = useGatesStore();
+    await store.initialize();
+    expect(test.listenerCount(PUSH)).toBe(1);
+    store.dispose();
+    expect(test.listenerCount(PUSH)).toBe(0);
+    expect(store.initialized).toBe(false);
+    test.emit(PUSH, { ...GATE_STATUS_DEFAULTS, authState: 'degraded' });
+    expect(store.authState).toBe('signed-out');
+
+    await store.initialize();
+    expect(test.listenerCount(PUSH)).toBe(1);
+    test.emit(PUSH, { ...GATE_STATUS_DEFAULTS, authState: 'degraded' });
+    expect(store.isAuthDegraded).toBe(true);
+  });
 });

@@ -222,6 +222,7 @@ describe('App start', () => {
         return this.authState === 'needs-registration';
       },
       initialize: async () => undefined,
+      dispose: () => undefined,
     });
     setPageStores({ gates: () => gates });
     try {

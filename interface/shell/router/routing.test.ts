@@ -48,6 +48,7 @@ beforeEach(async () => {
       return this.authState === 'needs-registration';
     },
     initialize: async () => undefined,
+    dispose: () => undefined,
   });
   setPageStores({ gates: () => gates });
   memory = new PendingRouteMemory();

@@ -218,8 +218,12 @@ describe('page start-up', { timeout: 60_000 }, () => {
         authState: 'authenticated',
         needsRegistration: false,
         initialize: async () => void log.push('gates'),
+        dispose: () => void log.push('gates-disposed'),
       }),
-      updates: () => ({ initialize: async () => void log.push('updates') }),
+      updates: () => ({
+        initialize: async () => void log.push('updates'),
+        dispose: () => void log.push('updates-disposed'),
+      }),
       useGateRecovery: () => {
         log.push('coach-home-recovery');
         return () => undefined;
@@ -245,6 +249,9 @@ describe('page start-up', { timeout: 60_000 }, () => {
     expect(currentWebUrls().account).toBe('https://account.example.test');
     expect(document.getElementById('root')).not.toBeNull();
     expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
+
+    page.stop();
+    expect(order.slice(-2).sort()).toEqual(['gates-disposed', 'updates-disposed']);
   });
 
   it('the router reacts to a pushed state before the reconciler writes it', async () => {
