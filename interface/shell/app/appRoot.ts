@@ -57,7 +57,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   const gates = stores.gates();
   const toast = useToast();
 
-  useSurfaceUsage(source);
+  useSurfaceUsage();
 
   const currentPath = computed(() => route.path);
   const authPage = computed(() => AUTH_PAGE_PATHS.includes(currentPath.value));
