@@ -10,7 +10,6 @@ import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/co
 import { resetPageStores, setPageStores, type GateAuthState, type GameEventAlert } from '../startup/pageStores.js';
 import { startPage, type StartedPage } from '../startup/pageStart.js';
 import { resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
-import { resetWebUrlsForTests } from '../startup/webUrls.js';
 import App from './App.vue';
 import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
 import { resetThemeForTests } from './useTheme.js';
@@ -74,7 +73,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   resetStoreRegistryForTests();
   resetPageStores();
-  resetWebUrlsForTests();
   resetThemeForTests();
   pendingRouteMemory.clear();
   clearToasts();

@@ -66,7 +66,7 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
     const updates = stores.updates();
     updates.initialize().catch((error: unknown) => log.warn('Update status initialisation failed:', error));
     own(() => updates.dispose());
-    await Promise.all([loadWebUrls(source), loadContentBaseUrl(source)]);
+    await Promise.all([loadWebUrls(source), loadContentBaseUrl(() => bridge.app?.getContentBaseUrl?.())]);
   }
 
   await options.beforeMount;

@@ -25,7 +25,7 @@ import {
   useProgressStore,
   useShareStore,
 } from './storeRegistry.js';
-import { currentWebUrls, DEFAULT_WEB_URLS, resetWebUrlsForTests } from './webUrls.js';
+import { currentWebUrls, DEFAULT_WEB_URLS } from './webUrls.js';
 
 const http = { get: vi.fn() } as unknown as HttpClient;
 const authService = { isAuthenticated: async () => false, getUserGuid: async () => null };
@@ -39,7 +39,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   resetStoreRegistryForTests();
   resetPageStores();
-  resetWebUrlsForTests();
   resetThemeForTests();
   pendingRouteMemory.clear();
 });
