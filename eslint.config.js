@@ -103,6 +103,88 @@ export const layerRules = [
   },
 ];
 
+// State and the core belong to data access (interface/data). Outside it nothing imports the bridge
+// adapter: components and features call a store or a data service. No production module of the
+// interface keeps state of its own at module level (a top-level `let`, ref or reactive): it lives in
+// a store or in an owner object with a cleanup. A worker module is its worker's own state, and the
+// kit's element-id sequence must stay one across every app of the page. The two lists name the
+// modules not yet moved; they only get shorter.
+const STATE_RULES_EXEMPT = ['**/*.test.ts', '**/*.typecheck.ts', '**/testing/**', '**/vite.config.ts'];
+const BRIDGE_NOT_YET_IN_DATA = [
+  '**/filmRoom/FilmRoom.vue',
+  '**/filmRoom/useFilmRoom.ts',
+  '**/filmRoom/useFilmRoomActions.ts',
+  '**/clips/ClipExportDialog.vue',
+  '**/reels/builder/useReelBuilder.ts',
+  '**/app/appRoot.ts',
+  '**/router/appRouter.ts',
+  '**/startup/bootstrapRenderer.ts',
+  '**/startup/pageStart.ts',
+  '**/startup/pseudonymPrefix.ts',
+  '**/useTheme.ts',
+  '**/useWebPortal.ts',
+  '**/webUrls.ts',
+];
+const STATE_NOT_YET_OWNED = [
+  '**/auth/FirebaseAuthProvider.ts',
+  '**/auth/registrationFlags.ts',
+  '**/auth/useFirebaseAuth.ts',
+  '**/settings/useSettings.ts',
+  '**/stores/recordingStore.ts',
+  '**/stores/useGateRecovery.ts',
+  '**/diagnostics/crashReporting.ts',
+  '**/diagnostics/scrub.ts',
+  '**/filmRoom/input/inputFrame.ts',
+  '**/kit/modalArbiter.ts',
+  '**/account/useHelpFeedback.ts',
+  '**/useTheme.ts',
+  '**/chrome/onlineFlag.ts',
+  '**/pageStores.ts',
+  '**/storeRegistry.ts',
+];
+const REACTIVE_FACTORIES = ['ref', 'shallowRef', 'reactive', 'shallowReactive'];
+const moduleStateRule = (under) => [
+  {
+    selector: `${under} > VariableDeclaration[kind='let']`,
+    message: 'Module-level state: hold it in a store or an owner with a cleanup.',
+  },
+  {
+    selector: `${under} > VariableDeclaration > VariableDeclarator > CallExpression.init[callee.name=/^(${REACTIVE_FACTORIES.join('|')})$/]`,
+    message: 'Module-level reactive state: hold it in a store or an owner with a cleanup.',
+  },
+];
+
+export const stateRules = [
+  {
+    files: ['interface/**/*.ts', 'interface/**/*.vue'],
+    ignores: [...STATE_RULES_EXEMPT, 'interface/data/**', ...BRIDGE_NOT_YET_IN_DATA],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)data/adapters/desktopBridge(\\.js)?$',
+              message: 'Only data access reaches the core: call a store or a service of interface/data.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['interface/**/*.ts'],
+    ignores: [...STATE_RULES_EXEMPT, '**/*.worker.ts', 'interface/kit/kitIds.ts', ...STATE_NOT_YET_OWNED],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...moduleStateRule('Program'),
+        ...moduleStateRule('Program > ExportNamedDeclaration'),
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'protocol/gen/', 'devkit/.data/', 'coverage/'] },
   js.configs.recommended,
@@ -143,4 +225,5 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  ...stateRules,
 );

@@ -1,10 +1,14 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import ToastContainer from './ToastContainer.vue';
 import { clearToasts, useToast } from './toast.js';
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  setActivePinia(createPinia());
+  vi.useFakeTimers();
+});
 afterEach(() => {
   clearToasts();
   vi.useRealTimers();

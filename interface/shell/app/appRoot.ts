@@ -99,7 +99,6 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   const { signOut } = useSignOut({
     firebaseAuth,
     router,
-    source,
     onBeforeNavigate: () => handoff.resetSignedInSeen(),
   });
   const { openPortal } = useWebPortal(`${currentWebUrls().account}/account`, {
