@@ -120,7 +120,6 @@ const BRIDGE_NOT_YET_IN_DATA = [
   '**/router/appRouter.ts',
   '**/startup/bootstrapRenderer.ts',
   '**/startup/pageStart.ts',
-  '**/startup/pseudonymPrefix.ts',
   '**/useTheme.ts',
   '**/useWebPortal.ts',
   '**/webUrls.ts',
@@ -136,9 +135,7 @@ const STATE_NOT_YET_OWNED = [
   '**/diagnostics/scrub.ts',
   '**/filmRoom/input/inputFrame.ts',
   '**/kit/modalArbiter.ts',
-  '**/account/useHelpFeedback.ts',
   '**/useTheme.ts',
-  '**/chrome/onlineFlag.ts',
   '**/pageStores.ts',
   '**/storeRegistry.ts',
 ];

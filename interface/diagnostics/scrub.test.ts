@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { scrubPersonalData as coreScrub, pseudonymizeUserId as corePseudonym } from '../../src/main/shared/scrub.js';
 import { createCoreTestBridge } from '../shell/startup/testing/coreTestBridge.js';
-import { loadPseudonymPrefix } from '../shell/startup/pseudonymPrefix.js';
+import { loadPseudonymPrefix } from '../data/services/pseudonymPrefix.js';
 import {
   adoptPseudonymPrefix,
   pseudonymizeUserId,

@@ -41,7 +41,7 @@ export function toastIcon(type: string): string {
 export const TOASTS_STORE_ID = 'toasts';
 
 /** The page's one queue (store "toasts"); its timers end with the store. */
-const useToastsStore = defineStore(TOASTS_STORE_ID, () => {
+export const useToastsStore = defineStore(TOASTS_STORE_ID, () => {
   const queue = shallowReactive<ToastRecord[]>([]);
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
   let counter = 0;
