@@ -134,7 +134,6 @@ const STATE_NOT_YET_OWNED = [
   '**/diagnostics/crashReporting.ts',
   '**/diagnostics/scrub.ts',
   '**/filmRoom/input/inputFrame.ts',
-  '**/kit/modalArbiter.ts',
   '**/useTheme.ts',
   '**/pageStores.ts',
   '**/storeRegistry.ts',
