@@ -130,7 +130,6 @@ const STATE_NOT_YET_OWNED = [
   '**/auth/useFirebaseAuth.ts',
   '**/settings/useSettings.ts',
   '**/stores/recordingStore.ts',
-  '**/stores/useGateRecovery.ts',
   '**/diagnostics/crashReporting.ts',
   '**/diagnostics/scrub.ts',
   '**/filmRoom/input/inputFrame.ts',

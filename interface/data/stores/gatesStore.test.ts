@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { GATE_STATUS_DEFAULTS, useGatesStore } from './gatesStore.js';
 import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
-import { disposeGateRecovery, GATE_RECOVERY_POLL_MS, useGateRecovery } from './useGateRecovery.js';
+import {
+  disposeGateRecovery,
+  GATE_RECOVERY_POLL_MS,
+  useGateRecovery,
+  useGateRecoveryStore,
+} from './useGateRecovery.js';
 
 const PUSH = 'gates-status-changed';
 const PULL = 'gates-get-status';
@@ -146,6 +151,18 @@ describe('useGateRecovery', () => {
     setGate(false);
     setGate(true);
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('the page that ends its stores ends the poll and the reload at the next opening', async () => {
+    vi.useFakeTimers();
+    const setGate = await openGates();
+    const callback = vi.fn();
+    useGateRecovery(callback, () => true);
+    expect(vi.getTimerCount()).toBe(1);
+    useGateRecoveryStore().$dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    setGate(true);
+    expect(callback).not.toHaveBeenCalled();
   });
 
   it('a throwing callback or question is logged and the others still run', async () => {
