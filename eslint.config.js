@@ -4,6 +4,52 @@ import tseslint from 'typescript-eslint';
 
 // Which folder may import which is the layer map's to say: layers.mjs, checked by dependency-cruiser in
 // `npm run lint`.
+
+// No production module of the interface keeps state of its own at module level (a top-level `let`,
+// ref or reactive): it lives in a store or in an owner object with a cleanup. (Who may reach the bridge
+// adapter is the layer map's rule.) A worker module is its worker's own state, and the
+// kit's element-id sequence must stay one across every app of the page. The list names the
+// modules not yet moved; it only gets shorter.
+const STATE_RULES_EXEMPT = ['**/*.test.ts', '**/*.typecheck.ts', '**/testing/**', '**/vite.config.ts'];
+const STATE_NOT_YET_OWNED = [
+  '**/auth/FirebaseAuthProvider.ts',
+  '**/auth/registrationFlags.ts',
+  '**/auth/useFirebaseAuth.ts',
+  '**/settings/useSettings.ts',
+  '**/stores/recordingStore.ts',
+  '**/diagnostics/crashReporting.ts',
+  '**/diagnostics/scrub.ts',
+  '**/filmRoom/input/inputFrame.ts',
+  '**/useTheme.ts',
+  '**/pageStores.ts',
+  '**/storeRegistry.ts',
+];
+const REACTIVE_FACTORIES = ['ref', 'shallowRef', 'reactive', 'shallowReactive'];
+const moduleStateRule = (under) => [
+  {
+    selector: `${under} > VariableDeclaration[kind='let']`,
+    message: 'Module-level state: hold it in a store or an owner with a cleanup.',
+  },
+  {
+    selector: `${under} > VariableDeclaration > VariableDeclarator > CallExpression.init[callee.name=/^(${REACTIVE_FACTORIES.join('|')})$/]`,
+    message: 'Module-level reactive state: hold it in a store or an owner with a cleanup.',
+  },
+];
+
+export const stateRules = [
+  {
+    files: ['interface/**/*.ts'],
+    ignores: [...STATE_RULES_EXEMPT, '**/*.worker.ts', 'interface/kit/kitIds.ts', ...STATE_NOT_YET_OWNED],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...moduleStateRule('Program'),
+        ...moduleStateRule('Program > ExportNamedDeclaration'),
+      ],
+    },
+  },
+];
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'protocol/gen/', 'devkit/.data/', 'coverage/'] },
   js.configs.recommended,
@@ -43,4 +89,5 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
     },
   },
+  ...stateRules,
 );

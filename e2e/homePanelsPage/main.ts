@@ -91,20 +91,21 @@ function answer(channel: string, args: unknown[]): unknown {
   }
 }
 
-(window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = createDesktopBridge({
+const bridge = createDesktopBridge({
   invoke: async (channel, ...args) => {
     window.requests.push({ channel, args });
     return answer(channel, args);
   },
   on: () => () => undefined,
 });
+(window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL] = bridge;
 
 const pinia = createPinia();
 const router = createPanelRouter();
 const scene = ref<HomePanelsScene | null>(null);
 
 window.showHome = async (next) => {
-  await loadContentBaseUrl();
+  await loadContentBaseUrl(() => bridge.app.getContentBaseUrl());
   // The agent link and the start gates as a signed-in, connected player has them.
   const gameState = useGameStateStore(pinia);
   gameState.connectionStatus = 'connected';

@@ -5,7 +5,7 @@ import {
   pseudonymizeUserId as corePseudonym,
 } from '../../src/main/diagnostics/scrub.js';
 import { createCoreTestBridge } from '../shell/startup/testing/coreTestBridge.js';
-import { loadPseudonymPrefix } from '../shell/startup/pseudonymPrefix.js';
+import { loadPseudonymPrefix } from '../data/services/pseudonymPrefix.js';
 import {
   adoptPseudonymPrefix,
   pseudonymizeUserId,

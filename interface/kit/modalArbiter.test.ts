@@ -1,7 +1,10 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h, ref, watch, type Ref } from 'vue';
 import { claimModalSlot, modalSlotHolder } from './modalArbiter.js';
+
+beforeEach(() => setActivePinia(createPinia()));
 
 function overlay(id: string, wants: Ref<boolean>, verdicts: Record<string, boolean[]>) {
   return defineComponent({

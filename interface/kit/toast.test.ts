@@ -1,10 +1,14 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import ToastContainer from './ToastContainer.vue';
-import { clearToasts, useToast } from './toast.js';
+import { clearToasts, useToast, useToastsStore } from './toast.js';
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  setActivePinia(createPinia());
+  vi.useFakeTimers();
+});
 afterEach(() => {
   clearToasts();
   vi.useRealTimers();
@@ -14,6 +18,18 @@ afterEach(() => {
 const ids = () => useToast().toasts.map((toast) => toast.id);
 
 describe('useToast', () => {
+  it('each page has its own queue, and ending its stores stops every pending timer', () => {
+    const toast = useToast();
+    toast.info('first page');
+    toast.show({ message: 'sticky', type: 'info', duration: 0 });
+    expect(vi.getTimerCount()).toBe(1);
+    useToastsStore().$dispose();
+    expect(vi.getTimerCount()).toBe(0);
+
+    setActivePinia(createPinia());
+    expect(useToast().toasts).toEqual([]);
+  });
+
   it('numbers toasts from one shared counter and keeps them in creation order', () => {
     const toast = useToast();
     const first = toast.info('a');

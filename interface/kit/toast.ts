@@ -1,8 +1,9 @@
 /**
  * The interface's toast queue: short notices stacked in a corner, raised from
- * anywhere. One queue and one id counter for the whole interface.
+ * anywhere. One queue and one id counter for the page, held by its store.
  */
-import { readonly, shallowReactive } from 'vue';
+import { defineStore, getActivePinia } from 'pinia';
+import { markRaw, onScopeDispose, readonly, shallowReactive } from 'vue';
 import { ownEntry } from '../lib/ownLookup.js';
 
 export type ToastType = 'warning' | 'error' | 'success' | 'info';
@@ -37,62 +38,84 @@ export function toastIcon(type: string): string {
   return ownEntry(TOAST_ICONS, type) ?? TOAST_ICONS.info;
 }
 
-const queue = shallowReactive<ToastRecord[]>([]);
-const timers = new Map<string, ReturnType<typeof setTimeout>>();
-let counter = 0;
+export const TOASTS_STORE_ID = 'toasts';
 
-function dismiss(id: string): void {
-  const timer = timers.get(id);
-  if (timer !== undefined) clearTimeout(timer);
-  timers.delete(id);
-  const index = queue.findIndex((toast) => toast.id === id);
-  if (index !== -1) queue.splice(index, 1);
-}
+/** The page's one queue (store "toasts"); its timers end with the store. */
+export const useToastsStore = defineStore(TOASTS_STORE_ID, () => {
+  const queue = shallowReactive<ToastRecord[]>([]);
+  const timers = new Map<string, ReturnType<typeof setTimeout>>();
+  let counter = 0;
 
-function show(input: ToastInput): string {
-  counter += 1;
-  const id = `toast-${counter}`;
-  const duration = input.duration ?? TOAST_DEFAULT_DURATION_MS;
-  const record: ToastRecord = {
-    id,
-    message: input.message,
-    type: input.type,
-    duration,
-    ...(input.action ? { action: input.action } : {}),
-  };
-  queue.push(Object.freeze(record));
-  if (duration > 0) {
-    timers.set(
-      id,
-      setTimeout(() => dismiss(id), duration),
-    );
+  function dismiss(id: string): void {
+    const timer = timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(id);
+    const index = queue.findIndex((toast) => toast.id === id);
+    if (index !== -1) queue.splice(index, 1);
   }
-  return id;
-}
 
-function typed(type: ToastType) {
-  return (message: string, action?: ToastAction): string => show({ message, type, ...(action ? { action } : {}) });
-}
+  function show(input: ToastInput): string {
+    counter += 1;
+    const id = `toast-${counter}`;
+    const duration = input.duration ?? TOAST_DEFAULT_DURATION_MS;
+    const record: ToastRecord = {
+      id,
+      message: input.message,
+      type: input.type,
+      duration,
+      ...(input.action ? { action: input.action } : {}),
+    };
+    queue.push(Object.freeze(record));
+    if (duration > 0) {
+      timers.set(
+        id,
+        setTimeout(() => dismiss(id), duration),
+      );
+    }
+    return id;
+  }
 
-const api = Object.freeze({
-  toasts: readonly(queue) as readonly Readonly<ToastRecord>[],
-  show,
-  dismiss,
-  warning: typed('warning'),
-  error: typed('error'),
-  success: typed('success'),
-  info: typed('info'),
+  /** Removes every toast and its timer; ids keep counting. */
+  function clear(): void {
+    for (const timer of timers.values()) clearTimeout(timer);
+    timers.clear();
+    queue.splice(0, queue.length);
+  }
+  onScopeDispose(clear);
+
+  const typed =
+    (type: ToastType) =>
+    (message: string, action?: ToastAction): string =>
+      show({ message, type, ...(action ? { action } : {}) });
+
+  const api = Object.freeze({
+    toasts: readonly(queue) as readonly Readonly<ToastRecord>[],
+    show,
+    dismiss,
+    warning: typed('warning'),
+    error: typed('error'),
+    success: typed('success'),
+    info: typed('info'),
+  });
+
+  return { api: markRaw(api), clear };
 });
 
-export type ToastApi = typeof api;
-
-export function useToast(): ToastApi {
-  return api;
+export interface ToastApi {
+  readonly toasts: readonly Readonly<ToastRecord>[];
+  show(input: ToastInput): string;
+  dismiss(id: string): void;
+  warning(message: string, action?: ToastAction): string;
+  error(message: string, action?: ToastAction): string;
+  success(message: string, action?: ToastAction): string;
+  info(message: string, action?: ToastAction): string;
 }
 
-/** Removes every toast and its timer (tear-down of the interface and of tests); ids keep counting. */
+export function useToast(): ToastApi {
+  return useToastsStore().api;
+}
+
+/** Removes every toast of the page and its timer (tear-down); ids keep counting. No page, nothing to do. */
 export function clearToasts(): void {
-  for (const timer of timers.values()) clearTimeout(timer);
-  timers.clear();
-  queue.splice(0, queue.length);
+  if (getActivePinia()) useToastsStore().clear();
 }

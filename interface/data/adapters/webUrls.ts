@@ -1,6 +1,9 @@
 // The base addresses of the product's marketing site and web account application, as the core
-// reports them for the build's environment; the production sites until the core has answered.
-import { getDesktopBridge, type BridgeSource } from './desktopBridge.js';
+// reports them for the build's environment (store "webUrls"); the production sites until the core has
+// answered.
+import { defineStore, getActivePinia } from 'pinia';
+import { ref } from 'vue';
+import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { WEB_DOMAIN as PRODUCT_WEB_DOMAIN, WEB_URLS, type WebUrls } from '../../../src/common/webHosts.js';
 
@@ -37,31 +40,36 @@ function isWebUrls(value: unknown): value is WebUrls {
   );
 }
 
-let cached: WebUrls | null = null;
-let loading: Promise<WebUrls> | null = null;
+const useWebUrlsStore = defineStore('webUrls', () => {
+  const urls = ref<WebUrls | null>(null);
+  let loading: Promise<WebUrls> | null = null;
 
-/** Asks the core once; a failure caches the defaults. Never fails. */
+  function load(source: BridgeSource): Promise<WebUrls> {
+    if (urls.value) return Promise.resolve(urls.value);
+    loading ??= (async () => {
+      let known: WebUrls;
+      try {
+        const answer = await source()?.app?.getWebUrls();
+        known = isWebUrls(answer) ? { marketing: answer.marketing, account: answer.account } : { ...DEFAULT_WEB_URLS };
+      } catch (error) {
+        log.warn('Web addresses unavailable; using the built-in ones:', error);
+        known = { ...DEFAULT_WEB_URLS };
+      }
+      urls.value = known;
+      return known;
+    })();
+    return loading;
+  }
+
+  return { urls, load };
+});
+
+/** Asks the core once per page; a failure keeps the defaults. Never fails. */
 export function loadWebUrls(source: BridgeSource = getDesktopBridge): Promise<WebUrls> {
-  if (cached) return Promise.resolve(cached);
-  loading ??= (async () => {
-    try {
-      const answer = await source()?.app?.getWebUrls();
-      cached = isWebUrls(answer) ? { marketing: answer.marketing, account: answer.account } : { ...DEFAULT_WEB_URLS };
-    } catch (error) {
-      log.warn('Web addresses unavailable; using the built-in ones:', error);
-      cached = { ...DEFAULT_WEB_URLS };
-    }
-    return cached;
-  })();
-  return loading;
+  return useWebUrlsStore().load(source);
 }
 
+/** The page's addresses; the defaults until the core has answered (or outside a page's stores). */
 export function currentWebUrls(): WebUrls {
-  return cached ?? DEFAULT_WEB_URLS;
-}
-
-/** Forgets the cache (tests only). */
-export function resetWebUrlsForTests(): void {
-  cached = null;
-  loading = null;
+  return (getActivePinia() ? useWebUrlsStore().urls : null) ?? DEFAULT_WEB_URLS;
 }

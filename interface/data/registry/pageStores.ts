@@ -10,6 +10,8 @@ export interface GatesStoreView {
   readonly authState: GateAuthState;
   readonly needsRegistration: boolean;
   initialize(): Promise<void>;
+  /** Stops following the core's gate pushes. */
+  dispose(): void;
 }
 
 export interface GameScopeView {
@@ -30,8 +32,10 @@ export interface LifecycleStoreView {
   cleanup(): void;
 }
 
-export interface InitializingStoreView {
+/** A store that follows the core once initialised, until disposed. */
+export interface DisposableStoreView {
   initialize(): Promise<void>;
+  dispose(): void;
 }
 
 export interface PreflightStoreView {
@@ -69,7 +73,7 @@ export interface PageStores {
   gates(): GatesStoreView;
   gameScope(): GameScopeView;
   storage(): StorageStoreView;
-  updates(): InitializingStoreView;
+  updates(): DisposableStoreView;
   gameState(): LifecycleStoreView;
   recording(): LifecycleStoreView;
   preflight(): PreflightStoreView;
@@ -100,6 +104,7 @@ export function standInPageStores(): PageStores {
       return this.authState === 'needs-registration';
     },
     initialize: nothingToDo,
+    dispose: noop,
   });
   const gameScope = reactive({
     game: defaultGame(),
@@ -120,7 +125,7 @@ export function standInPageStores(): PageStores {
   };
   const alerts: AlertsStoreView = { push: noop };
   const preflight: PreflightStoreView = { ensurePreflight: nothingToDo };
-  const updates: InitializingStoreView = { initialize: nothingToDo };
+  const updates: DisposableStoreView = { initialize: nothingToDo, dispose: noop };
   return {
     gates: () => gates,
     gameScope: () => gameScope,

@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
 import { GATE_STATUS_DEFAULTS, useGatesStore } from './gatesStore.js';
 import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
-import { disposeGateRecovery, GATE_RECOVERY_POLL_MS, useGateRecovery } from './useGateRecovery.js';
+import {
+  disposeGateRecovery,
+  GATE_RECOVERY_POLL_MS,
+  useGateRecovery,
+  useGateRecoveryStore,
+} from './useGateRecovery.js';
 
 const PUSH = 'gates-status-changed';
 const PULL = 'gates-get-status';
@@ -148,6 +153,18 @@ describe('useGateRecovery', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it('the page that ends its stores ends the poll and the reload at the next opening', async () => {
+    vi.useFakeTimers();
+    const setGate = await openGates();
+    const callback = vi.fn();
+    useGateRecovery(callback, () => true);
+    expect(vi.getTimerCount()).toBe(1);
+    useGateRecoveryStore().$dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    setGate(true);
+    expect(callback).not.toHaveBeenCalled();
+  });
+
   it('a throwing callback or question is logged and the others still run', async () => {
     vi.useFakeTimers();
     const setGate = await openGates();
@@ -169,5 +186,22 @@ describe('useGateRecovery', () => {
     expect(polled).not.toHaveBeenCalled();
     expect(error.mock.calls.at(-1)?.slice(0, 2)).toEqual(['[useGateRecovery]', 'needsRecovery predicate threw:']);
     await settle();
+  });
+
+  it('dispose releases the push subscription; a new initialize follows pushes once again', async () => {
+    test.answer(PULL, { ...GATE_STATUS_DEFAULTS });
+    const store = useGatesStore();
+    await store.initialize();
+    expect(test.listenerCount(PUSH)).toBe(1);
+    store.dispose();
+    expect(test.listenerCount(PUSH)).toBe(0);
+    expect(store.initialized).toBe(false);
+    test.emit(PUSH, { ...GATE_STATUS_DEFAULTS, authState: 'degraded' });
+    expect(store.authState).toBe('signed-out');
+
+    await store.initialize();
+    expect(test.listenerCount(PUSH)).toBe(1);
+    test.emit(PUSH, { ...GATE_STATUS_DEFAULTS, authState: 'degraded' });
+    expect(store.isAuthDegraded).toBe(true);
   });
 });

@@ -46,6 +46,7 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
   const isAuthDegraded = computed(() => status.value.authState === 'degraded');
   const needsRegistration = computed(() => status.value.authState === 'needs-registration');
   const localDbState = computed<GateLocalDbState>(() => status.value.localDbState ?? 'unspecified');
+  let stopPushes: (() => void) | null = null;
 
   async function initialize(): Promise<void> {
     if (initialized.value) return;
@@ -56,7 +57,7 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
     }
     let pushed = false;
     try {
-      gates.onStatusChanged((payload) => {
+      stopPushes = gates.onStatusChanged((payload) => {
         pushed = true;
         received.value = true;
         status.value = heldGateStatus(payload);
@@ -76,6 +77,13 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
     initialized.value = true;
   }
 
+  /** Stops following the core's pushes; a later `initialize` subscribes again. */
+  function dispose(): void {
+    stopPushes?.();
+    stopPushes = null;
+    initialized.value = false;
+  }
+
   return {
     status,
     initialized,
@@ -88,6 +96,7 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
     needsRegistration,
     localDbState,
     initialize,
+    dispose,
   };
 });
 

@@ -112,4 +112,21 @@ describe('updates store', () => {
     await store.initialize();
     expect(store.initialized).toBe(false);
   });
+
+  it('dispose releases the event subscription; a new initialize follows events once again', async () => {
+    test.answer(PULL, {});
+    const store = useUpdatesStore();
+    await store.initialize();
+    expect(test.listenerCount(EVENT)).toBe(1);
+    store.dispose();
+    expect(test.listenerCount(EVENT)).toBe(0);
+    expect(store.initialized).toBe(false);
+    test.emit(EVENT, { status: 'ready' });
+    expect(store.isReadyToInstall).toBe(false);
+
+    await store.initialize();
+    expect(test.listenerCount(EVENT)).toBe(1);
+    test.emit(EVENT, { status: 'ready' });
+    expect(store.isReadyToInstall).toBe(true);
+  });
 });

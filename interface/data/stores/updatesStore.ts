@@ -73,6 +73,7 @@ function nonEmptyText(value: unknown): string | undefined {
 export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
   const status = ref<UpdateStatusView>(initialStatus());
   const initialized = ref(false);
+  let stopEvents: (() => void) | null = null;
 
   const shouldShowIndicator = computed(() => {
     const until = status.value.dismissedUntil;
@@ -157,7 +158,7 @@ export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
     }
     let eventArrived = false;
     if (typeof bridge.onUpdateStatus === 'function') {
-      bridge.onUpdateStatus((event) => {
+      stopEvents = bridge.onUpdateStatus((event) => {
         eventArrived = true;
         handleStatusEvent(event as UpdateStatusEvent);
       });
@@ -216,6 +217,13 @@ export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
     status.value.dismissedUntil = null;
   }
 
+  /** Stops following the core's update events; a later `initialize` subscribes again. */
+  function dispose(): void {
+    stopEvents?.();
+    stopEvents = null;
+    initialized.value = false;
+  }
+
   return {
     status,
     initialized,
@@ -231,6 +239,7 @@ export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
     restartAndInstall,
     checkForUpdates,
     clearDismiss,
+    dispose,
   };
 });
 

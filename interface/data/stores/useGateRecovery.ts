@@ -1,6 +1,7 @@
 // Reloading what failed once the auth gate opens again: registered callbacks run at every opening,
 // and those that come with a "still needed?" question also every 20 s while the gate stays open.
-import { getCurrentScope, onScopeDispose, watch, type WatchStopHandle } from 'vue';
+import { defineStore, getActivePinia } from 'pinia';
+import { getCurrentScope, onScopeDispose, watch } from 'vue';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useGatesStore } from './gatesStore.js';
 
@@ -22,12 +23,6 @@ export interface GateRecoveryOptions {
 
 const log = createLogger('useGateRecovery');
 
-/** One registry, watcher and poll for the page. */
-let registrations: Registration[] = [];
-let stopWatcher: WatchStopHandle | null = null;
-let pollTimer: ReturnType<typeof setInterval> | null = null;
-let gateOpen: () => boolean = () => false;
-
 function run(registration: Registration): void {
   try {
     const result = registration.callback();
@@ -48,26 +43,52 @@ function needs(registration: Registration): boolean {
   }
 }
 
-function poll(): void {
-  if (!gateOpen()) return;
-  for (const registration of [...registrations]) {
-    if (registration.needsRecovery && needs(registration)) run(registration);
-  }
-}
-
-function ensureWatcher(): void {
-  if (stopWatcher) return;
+/** One registry, watcher and poll for the page (store "gateRecovery"); all of it ends with the store. */
+export const useGateRecoveryStore = defineStore('gateRecovery', () => {
   const gates = useGatesStore();
-  gateOpen = () => gates.status.authOk === true;
-  stopWatcher = watch(
-    () => gates.status.authOk === true,
+  const gateOpen = () => gates.status.authOk === true;
+  let registrations: Registration[] = [];
+  let pollTimer: ReturnType<typeof setInterval> | null = null;
+
+  function poll(): void {
+    if (!gateOpen()) return;
+    for (const registration of [...registrations]) {
+      if (registration.needsRecovery && needs(registration)) run(registration);
+    }
+  }
+
+  watch(
+    gateOpen,
     (open, wasOpen) => {
       if (!open || wasOpen) return;
       for (const registration of [...registrations]) run(registration);
     },
     { flush: 'sync' },
   );
-}
+
+  function stopPoll(): void {
+    if (pollTimer !== null) clearInterval(pollTimer);
+    pollTimer = null;
+  }
+
+  function register(registration: Registration): () => void {
+    registrations.push(registration);
+    if (registration.needsRecovery && pollTimer === null) pollTimer = setInterval(poll, GATE_RECOVERY_POLL_MS);
+    return () => {
+      registrations = registrations.filter((entry) => entry !== registration);
+      if (!registrations.some((entry) => entry.needsRecovery)) stopPoll();
+    };
+  }
+
+  /** Ends the poll and forgets every registration. */
+  function dispose(): void {
+    stopPoll();
+    registrations = [];
+  }
+  onScopeDispose(dispose);
+
+  return { register, dispose };
+});
 
 /**
  * Registers a recovery: `callback` runs (not awaited) each time the auth gate opens; with a
@@ -83,29 +104,13 @@ export function useGateRecovery(
     typeof callbackOrOptions === 'function'
       ? { callback: callbackOrOptions, needsRecovery: needsRecoveryArgument }
       : callbackOrOptions;
-  ensureWatcher();
-  const registration: Registration = needsRecovery ? { callback, needsRecovery } : { callback };
-  registrations.push(registration);
-  if (needsRecovery && pollTimer === null) pollTimer = setInterval(poll, GATE_RECOVERY_POLL_MS);
-  const remove = () => {
-    registrations = registrations.filter((entry) => entry !== registration);
-    if (registrations.length === 0) disposeGateRecovery();
-    else if (pollTimer !== null && !registrations.some((entry) => entry.needsRecovery)) {
-      clearInterval(pollTimer);
-      pollTimer = null;
-    }
-  };
+  const remove = useGateRecoveryStore().register(needsRecovery ? { callback, needsRecovery } : { callback });
   // A store or component that registers in its setup removes its registration when it ends.
   if (getCurrentScope()) onScopeDispose(remove);
   return remove;
 }
 
-/** Ends the watcher and the poll and forgets every registration (page teardown and tests). */
+/** Ends the poll and forgets every registration of the page (page teardown and tests). */
 export function disposeGateRecovery(): void {
-  stopWatcher?.();
-  stopWatcher = null;
-  if (pollTimer !== null) clearInterval(pollTimer);
-  pollTimer = null;
-  registrations = [];
-  gateOpen = () => false;
+  if (getActivePinia()) useGateRecoveryStore().dispose();
 }

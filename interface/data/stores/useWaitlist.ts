@@ -1,10 +1,12 @@
-// Which coming-soon titles' waitlists were joined on this computer, shared by the whole interface.
-import { shallowRef, type ShallowRef } from 'vue';
+// Which coming-soon titles' waitlists were joined on this computer (store "waitlist"), shared by the
+// whole interface: read from local storage when the page first asks.
+import { defineStore, storeToRefs } from 'pinia';
+import { shallowRef, type Ref } from 'vue';
 import { GAME_TITLES } from '../../domain/catalog/gameCatalog.js';
 
 export const WAITLIST_STORAGE_PREFIX = 'waitlist-joined:';
 
-let joined: ShallowRef<ReadonlySet<string>> | null = null;
+export const WAITLIST_STORE_ID = 'waitlist';
 
 function readJoined(): ReadonlySet<string> {
   const ids = new Set<string>();
@@ -21,14 +23,15 @@ function readJoined(): ReadonlySet<string> {
 
 export interface Waitlist {
   /** Replaced by a new set on every change. */
-  joinedKeys: Readonly<ShallowRef<ReadonlySet<string>>>;
+  joinedKeys: Readonly<Ref<ReadonlySet<string>>>;
   isJoined(game: string): boolean;
   markJoined(game: string): void;
 }
 
+const useWaitlistStore = defineStore(WAITLIST_STORE_ID, () => ({ joined: shallowRef<ReadonlySet<string>>(readJoined()) })); // prettier-ignore
+
 export function useWaitlist(): Waitlist {
-  joined ??= shallowRef(readJoined());
-  const keys = joined;
+  const keys = storeToRefs(useWaitlistStore()).joined;
   return {
     joinedKeys: keys,
     isJoined: (game) => keys.value.has(game),
@@ -41,9 +44,4 @@ export function useWaitlist(): Waitlist {
       keys.value = new Set([...keys.value, game]);
     },
   };
-}
-
-/** Forgets the joined set, so the next use reads local storage again (tests). */
-export function resetWaitlistForTests(): void {
-  joined = null;
 }

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { loadContentBaseUrl, resetContentBaseForTests } from '../copy/contentBase.js';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { loadContentBaseUrl } from '../copy/contentBase.js';
 import { rankEmblemFor, rankEmblemKey } from './rankEmblems.js';
 
 const BASE = 'https://content.example';
 const picture = (file: string) => `${BASE}/games/cod-bo7/ranks/${file}`;
 
-afterEach(() => resetContentBaseForTests());
+beforeEach(() => setActivePinia(createPinia()));
 
 describe('rank emblems', () => {
   it.each([
@@ -35,7 +36,7 @@ describe('rank emblems', () => {
   ])('the key of %j is %j', (text, key) => expect(rankEmblemKey(text)).toBe(key));
 
   it("uses the run's content address when none is given", async () => {
-    await loadContentBaseUrl(() => ({ app: { getContentBaseUrl: async () => 'http://127.0.0.1:4100/content/' } }) as never); // prettier-ignore
+    await loadContentBaseUrl(async () => 'http://127.0.0.1:4100/content/');
     expect(rankEmblemFor('cod-bo7', 'gold_1', null)).toBe('http://127.0.0.1:4100/content/games/cod-bo7/ranks/gold.png');
   });
 });

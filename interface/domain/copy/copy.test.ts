@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createCoreTestBridge } from '../../shell/startup/testing/coreTestBridge.js';
-import { currentContentBaseUrl, loadContentBaseUrl, resetContentBaseForTests } from './contentBase.js';
+import { currentContentBaseUrl, loadContentBaseUrl } from './contentBase.js';
 import { mapArtUrl, mapNamesForGame } from './mapArt.js';
 import { MAP_ART_FILES } from './mapFiles.js';
 import { baselineNote, metricHint, RECORDINGS_LIST_COPY } from './sharedCopy.js';
@@ -54,7 +55,7 @@ describe('mapNamesForGame', () => {
 });
 
 describe('content address', () => {
-  afterEach(() => resetContentBaseForTests());
+  beforeEach(() => setActivePinia(createPinia()));
 
   it.each([
     ['http://127.0.0.1:4100/', 'http://127.0.0.1:4100'],
@@ -65,14 +66,14 @@ describe('content address', () => {
     const core = createCoreTestBridge();
     core.answer('app-get-content-base-url', answer);
     const built = currentContentBaseUrl();
-    await expect(loadContentBaseUrl(() => core.bridge)).resolves.toBe(expected ?? built);
+    await expect(loadContentBaseUrl(() => core.bridge.app.getContentBaseUrl())).resolves.toBe(expected ?? built);
   });
 
   it('a failing core keeps the build address', async () => {
     const core = createCoreTestBridge();
     core.answer('app-get-content-base-url', () => Promise.reject(new Error('down')));
     const built = currentContentBaseUrl();
-    await expect(loadContentBaseUrl(() => core.bridge)).resolves.toBe(built);
+    await expect(loadContentBaseUrl(() => core.bridge.app.getContentBaseUrl())).resolves.toBe(built);
   });
 });
 

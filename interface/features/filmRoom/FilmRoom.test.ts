@@ -12,7 +12,6 @@ import { clearToasts } from '../../kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../domain/navigation/routePaths.js';
 import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 import type { GoalVerdictRow } from '../../domain/goals/goalVerdicts.js';
-import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { scriptedHttp } from '../progress/testing/progressPageKit.js';
@@ -89,7 +88,6 @@ async function mountRoom(query = '', stubs: Record<string, Component> = {}) {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  resetBannerPhaseClockForTests();
   tapeCalls.selectMoment.mockClear();
   tapeCalls.play.mockClear();
   fake = createFakeFilmRoomBridge();

@@ -1,6 +1,6 @@
 /** The recorded input of a match as the clip and reel pages need it: the whole track, and its cut to a clip. */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { requireDesktopBridge, type BridgeSource, getDesktopBridge } from '../../data/adapters/desktopBridge.js';
+import { fetchMatchReview, type MatchReviewReader } from '../../data/services/matchReviews.js';
 import { loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from './input/loadInputTrack.js';
 import { plainInputTrack, type InputTrack, type PlainInputTrack } from './input/inputTrack.js';
 import { readInputCaptureOffThread } from './input/inputCaptureThread.js';
@@ -10,11 +10,11 @@ import { guardedMediaFetch, MATCH_FILE_ROLES, matchFileUrl } from '../../domain/
 export async function loadMatchInputTrack(
   game: string,
   matchId: string,
-  bridge: BridgeSource = getDesktopBridge,
+  readReview: MatchReviewReader = fetchMatchReview,
   fetcher: InputCaptureFetcher = guardedMediaFetch(),
 ): Promise<InputTrack | null> {
   try {
-    const review = (await requireDesktopBridge(bridge).gameStats.getMatchReview(game, matchId)) as MatchReviewDto;
+    const review = (await readReview(game, matchId)) as MatchReviewDto;
     const address = matchFileUrl(review?.header?.files, MATCH_FILE_ROLES.input);
     if (!address) return null;
     const track = await loadInputTrack(address.url, fetcher, {}, readInputCaptureOffThread);

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import type { SettingsClient } from '../../data/settings/useSettings.js';
-import { analysisReadyPrimingKey, resetPrimedUsersForTests, useAnalysisReadyPriming } from './useAnalysisReadyPriming.js'; // prettier-ignore
+import { analysisReadyPrimingKey, useAnalysisReadyPriming } from './useAnalysisReadyPriming.js';
 
 function memoryStorage() {
   const map = new Map<string, string>();
@@ -48,7 +49,7 @@ function start(options: {
   return { priming, requested, done, user, scope };
 }
 
-afterEach(() => resetPrimedUsersForTests());
+beforeEach(() => setActivePinia(createPinia()));
 
 describe('analysis-ready priming', () => {
   it.each([
@@ -75,7 +76,7 @@ describe('analysis-ready priming', () => {
     second.requested.value = true;
     await settle();
     expect(second.priming.visible.value).toBe(false);
-    resetPrimedUsersForTests();
+    setActivePinia(createPinia());
     const storage = memoryStorage();
     storage.setItem(analysisReadyPrimingKey('u1'), 'seen');
     const third = start({ c, storage });
@@ -104,7 +105,7 @@ describe('analysis-ready priming', () => {
       { path: '/notifications/events/analysisComplete', value: true },
     ]);
     expect(priming.visible.value).toBe(false);
-    resetPrimedUsersForTests();
+    setActivePinia(createPinia());
     const again = start({ c: client({ systemNotifications: false, analysisComplete: false }) });
     again.requested.value = true;
     await settle();

@@ -1,4 +1,5 @@
 // After an analysis request, offers once per user to turn on the system notification for a ready breakdown.
+import { defineStore } from 'pinia';
 import { ref, watch, type Ref } from 'vue';
 import { JsonPointer } from '../../../src/common/settings/jsonPointer.js';
 import { useSettings, type SettingsClient } from '../../data/settings/useSettings.js';
@@ -6,15 +7,11 @@ import { useSettings, type SettingsClient } from '../../data/settings/useSetting
 export const ANALYSIS_READY_PRIMING_PREFIX = 'vorlix:analysis-ready-priming:';
 export const PRIMING_SEEN = 'seen';
 
-/** Users met by the decision in this run of the interface, shared by every card. */
-const primedUsers = new Set<string>();
+/** Users met by the decision in this run of the interface, shared by every card (store "analysisReadyPriming"). */
+const usePrimedUsersStore = defineStore('analysisReadyPriming', () => ({ primed: ref(new Set<string>()) }));
 
 export function analysisReadyPrimingKey(userId: string): string {
   return ANALYSIS_READY_PRIMING_PREFIX + userId;
-}
-
-export function resetPrimedUsersForTests(): void {
-  primedUsers.clear();
 }
 
 interface NotificationSettings {
@@ -31,6 +28,7 @@ export interface PrimingOptions {
 
 export function useAnalysisReadyPriming(options: PrimingOptions) {
   const client = options.settingsClient ?? useSettings();
+  const primedUsers = usePrimedUsersStore().primed;
   const storage = () => {
     if (options.storage !== undefined) return options.storage;
     try {

@@ -1,7 +1,7 @@
 // The film room's meaningful-review report: samples the page's state once a second and on focus and
 // visibility changes, and sends "meaningful_review" once per user and match.
 import { onMounted, onUnmounted, watch } from 'vue';
-import { getDesktopBridge } from '../../data/adapters/desktopBridge.js';
+import { sendTelemetry } from '../../data/services/telemetry.js';
 import { useSettings } from '../../data/settings/useSettings.js';
 import { TelemetryEvent } from '../../data/telemetry/telemetryEvents.js';
 import { createMeaningfulReviewTracker, MEANINGFUL_REVIEW_SAMPLE_MS, type MeaningfulSample } from './meaningfulReview.js'; // prettier-ignore
@@ -11,13 +11,8 @@ export function useMeaningfulReview(matchId: () => string, ready: () => boolean,
   const shareUsageData = () =>
     (settings.value as { account?: { shareUsageData?: unknown } } | null)?.account?.shareUsageData === true;
   const tracker = createMeaningfulReviewTracker((id, qualification) => {
-    try {
-      void Promise.resolve(
-        getDesktopBridge()?.telemetry.track({ name: TelemetryEvent.meaningfulReview, props: { matchId: id, qualification } }), // prettier-ignore
-      ).catch(() => undefined);
-    } catch {
-      // Usage reports never disturb the review.
-    }
+    // Usage reports never disturb the review.
+    void sendTelemetry({ name: TelemetryEvent.meaningfulReview, props: { matchId: id, qualification } });
   });
   const now = (): MeaningfulSample => ({
     userId: userId(),

@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts } from '../../kit/toast.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
-import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { initStores, resetStoreRegistryForTests } from '../../data/registry/storeRegistry.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
@@ -63,7 +62,6 @@ const configAnswer = { [`/api/coaching/${GAME}/config`]: { metrics: [], rules: {
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  resetBannerPhaseClockForTests();
   bridge = createStoreTestBridge();
   bridge.answer(QUEUE, { items: [] });
   bridge.answer(STATS, { totalMatches: 0 });

@@ -24,7 +24,7 @@ function harness(listLocal: () => Promise<unknown>, ids = ref(['M1', 'm2'])) {
         counted = useSessionClipCount(
           { matchIds: () => ids.value, game: () => 'cod-bo7', userId: () => 'user-1' },
           { warn },
-          () => ({ clips: { listLocal } }) as never,
+          listLocal,
         );
         return () => null;
       },

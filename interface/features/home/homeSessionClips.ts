@@ -3,7 +3,7 @@
 // newest count lands.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
 import type { LocalClipInfo } from '../share/clips/clipTypes.js';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { listLocalClipsIfAvailable } from '../../data/services/localClips.js';
 import type { Logger } from '../../diagnostics/logger.js';
 import { reelCandidateClips } from '../share/reels/reelBuilder.js';
 import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../share/reels/reelPreferences.js';
@@ -29,7 +29,7 @@ export function countSessionClips(
 export function useSessionClipCount(
   inputs: SessionClipInputs,
   log: Pick<Logger, 'warn'>,
-  bridgeSource: BridgeSource = getDesktopBridge,
+  listClips: () => Promise<unknown> = listLocalClipsIfAvailable,
 ): { count: Ref<number>; exclusionsVersion: Ref<number>; recount: () => Promise<void> } {
   const count = ref(0);
   /** Goes up on every change of the reel exclusions, for views that read them. */
@@ -46,8 +46,7 @@ export function useSessionClipCount(
       return;
     }
     try {
-      const list = bridgeSource()?.clips?.listLocal;
-      const clips = typeof list === 'function' ? await list() : [];
+      const clips = await listClips();
       if (mine !== request) return;
       count.value = countSessionClips(Array.isArray(clips) ? (clips as LocalClipInfo[]) : [], ids, game, readReelExclusions(user)); // prettier-ignore
     } catch (error) {

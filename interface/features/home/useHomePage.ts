@@ -1,7 +1,7 @@
 // Everything the home page shows, derived from the stores of the scoped game, and the loads and
 // refreshes that keep it current. The page itself only lays it out and follows its links.
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
-import { getDesktopBridge } from '../../data/adapters/desktopBridge.js';
+import { followGameEvents } from '../../data/services/agentEvents.js';
 import { mapArtUrl } from '../../domain/copy/mapArt.js';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { useToast } from '../../kit/toast.js';
@@ -200,10 +200,7 @@ export function useHomePage() {
     const last = coachHome.game === game.value ? coachHome.lastFetchedAt : null;
     void fetchCoachHome(last === null || Date.now() - last > HOME_STALE_MS);
     fetchLocal();
-    const events = getDesktopBridge()?.uiEvents;
-    if (typeof events?.onGameEvent === 'function') {
-      unsubscribe = events.onGameEvent((payload) => refresh.onGameEvent(payload as GameEvent | null));
-    }
+    unsubscribe = followGameEvents((payload) => refresh.onGameEvent(payload as GameEvent | null));
   });
 
   onUnmounted(() => {

@@ -1,7 +1,8 @@
 // The complete-registration page's sequences: the recovery text, the gates' watch that takes the
 // user away, finishing the registration through the core, and signing out.
 import { onScopeDispose, ref, watch, type Ref } from 'vue';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { completeRegistration, hasCoreSignIn, validateRegistrationNames } from '../../data/services/coreSignIn.js';
+import { hasDesktopShell, openExternal } from '../../data/services/desktopShell.js';
 import { registrationIncomplete, resetRegistrationFlags } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import type { CompleteRegistrationPayload } from './loginFormModel.js';
@@ -19,7 +20,6 @@ export interface CompleteRegistrationPageOptions {
   goLogin: () => unknown;
   /** The app's sign-out sequence; it shows its own failure toast and rejects. */
   signOut: () => Promise<void>;
-  bridge?: BridgeSource;
 }
 
 export interface CompleteRegistrationPage {
@@ -36,7 +36,6 @@ export interface CompleteRegistrationPage {
 }
 
 export function useCompleteRegistrationPage(options: CompleteRegistrationPageOptions): CompleteRegistrationPage {
-  const source = options.bridge ?? getDesktopBridge;
   const saving = ref(false);
   const error = ref<string | null>(null);
   const signingOut = ref(false);
@@ -68,8 +67,7 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
   async function checkNames(username: string): Promise<boolean> {
     let answer: unknown;
     try {
-      const auth = source()?.auth;
-      if (auth) answer = await auth.validateRegistration({ userName: username });
+      if (hasCoreSignIn()) answer = await validateRegistrationNames({ userName: username });
       else log.warn('Desktop bridge not available; skipping the name pre-check');
     } catch (failure) {
       // The pre-check only advises: the registration itself decides.
@@ -85,7 +83,7 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
   async function complete(payload: CompleteRegistrationPayload): Promise<void> {
     saving.value = true;
     try {
-      const reply = (await source()?.auth?.completeRegistration({
+      const reply = (await completeRegistration({
         username: payload.username,
         ageConfirmed: payload.ageConfirmed,
       })) as { success?: unknown; pending?: unknown } | undefined;
@@ -140,8 +138,7 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
 
   async function onOpenExternal(url: string): Promise<void> {
     try {
-      const shell = source()?.shell;
-      if (shell) await shell.openExternal(url);
+      if (hasDesktopShell()) await openExternal(url);
       else log.warn('Desktop bridge not available; link not opened');
     } catch (failure) {
       log.warn('Failed to open link:', failure);

@@ -1,7 +1,8 @@
 // The login page's sequences: sign-in, account creation with registration completion, password
 // reset, the e-mail from a sign-in link, and the wait before going home.
 import { computed, nextTick, onMounted, onUnmounted, ref, watch, type ComputedRef, type Ref } from 'vue';
-import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import * as coreSignIn from '../../data/services/coreSignIn.js';
+import { openExternal } from '../../data/services/desktopShell.js';
 import {
   registrationIncomplete,
   registrationPending,
@@ -20,7 +21,6 @@ export interface LoginPageOptions {
   /** Whether the store "auth" holds a signed-in user. */
   isAuthenticated: () => boolean;
   goHome: () => unknown;
-  bridge?: BridgeSource;
 }
 
 export interface LoginPage {
@@ -44,7 +44,6 @@ export interface LoginPage {
 }
 
 export function useLoginPage(options: LoginPageOptions): LoginPage {
-  const source = options.bridge ?? getDesktopBridge;
   const { firebase } = options;
 
   const authenticating = ref(false);
@@ -107,8 +106,8 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
       validatingNames.value = true;
       let answer: unknown;
       try {
-        const auth = source()?.auth;
-        if (auth) answer = await auth.validateRegistration({ userName: payload.username ?? '' });
+        if (coreSignIn.hasCoreSignIn())
+          answer = await coreSignIn.validateRegistrationNames({ userName: payload.username ?? '' });
         else log.warn('Desktop bridge not available; skipping the name pre-check');
       } finally {
         validatingNames.value = false;
@@ -130,7 +129,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
         });
         startAuthenticating();
         try {
-          const reply = (await source()?.auth?.completeRegistration({
+          const reply = (await coreSignIn.completeRegistration({
             username: payload.username,
             ageConfirmed: payload.ageConfirmed === true,
           })) as { success?: unknown; pending?: unknown; error?: unknown } | undefined;
@@ -174,7 +173,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
     resetError.value = null;
     sendingReset.value = true;
     try {
-      const reply = (await requireDesktopBridge(source).auth.requestPasswordReset(email)) as
+      const reply = (await coreSignIn.requestPasswordReset(email)) as
         { success?: unknown; error?: unknown } | undefined;
       if (reply?.success === true) {
         resetSentTo.value = email;
@@ -198,7 +197,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
 
   async function onOpenExternal(url: string): Promise<void> {
     try {
-      await requireDesktopBridge(source).shell.openExternal(url);
+      await openExternal(url);
     } catch (error) {
       log.warn('Failed to open link:', getErrorMessage(error));
     }
@@ -217,7 +216,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
 
   async function takeSignInEmail(): Promise<unknown> {
     try {
-      return await source()?.auth?.takeSignInEmail();
+      return await coreSignIn.takeSignInEmail();
     } catch (error) {
       log.warn('Failed to take the sign-in e-mail:', getErrorMessage(error));
       return null;
@@ -264,13 +263,12 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
   );
 
   onMounted(() => {
-    const auth = source()?.auth;
-    if (!auth) {
+    if (!coreSignIn.hasCoreSignIn()) {
       log.warn('Desktop bridge not available; no sign-in links');
       return;
     }
     try {
-      endSignInEmail = auth.onSignInEmail((address) => {
+      endSignInEmail = coreSignIn.followSignInEmails((address) => {
         void takeSignInEmail();
         void applySignInEmail(address);
       });

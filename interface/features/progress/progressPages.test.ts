@@ -2,7 +2,6 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { clearToasts, useToast } from '../../kit/toast.js';
-import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { useGameStateStore } from '../../data/stores/gameStateStore.js';
 import type { GapLadderRecord } from '../../../src/common/contracts/coachingRecords.js';
 import GapsView from './GapsView.vue';
@@ -41,7 +40,6 @@ const ladder = (fields: Partial<GapLadderRecord> = {}): GapLadderRecord => ({
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  resetBannerPhaseClockForTests();
 });
 afterEach(() => {
   clearToasts();

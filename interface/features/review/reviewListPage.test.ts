@@ -8,7 +8,6 @@ import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
 import { installTestBridge } from '../../data/stores/testing/storeTestBridge.js';
 import { clearToasts } from '../../kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
-import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { initStores, resetStoreRegistryForTests, useMatchListStore } from '../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { LOCAL_MATCHES_PAGE } from '../../data/stores/localMatchesStore.js';
@@ -80,7 +79,6 @@ async function mountList(answers: Record<string, unknown>, from: string | null =
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  resetBannerPhaseClockForTests();
 });
 afterEach(() => {
   installTestBridge(undefined);

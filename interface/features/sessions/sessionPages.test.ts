@@ -1,6 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { moment, presentMap, review } from '../../domain/review/testing/reviewFixtures.js';
 import SessionHighlightsView from './SessionHighlightsView.vue';
 import SessionReviewView from './SessionReviewView.vue';
@@ -29,7 +28,6 @@ function analysed(id: string, local = true, count = 2) {
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  resetBannerPhaseClockForTests();
 });
 afterEach(() => {
   removeSessionBridge();

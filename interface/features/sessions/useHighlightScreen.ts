@@ -7,7 +7,7 @@ import type { RouteLocationRaw } from 'vue-router';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { mapArtUrl } from '../../domain/copy/mapArt.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
-import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { MatchReviewReader } from '../../data/services/matchReviews.js';
 import { pageMediaUrl } from '../../domain/media/matchMedia.js';
 import { useMomentFrames, type MomentFrameSource } from '../filmRoom/panels/useMomentFrames.js';
 import { readReelExclusions } from '../share/reels/reelPreferences.js';
@@ -57,9 +57,9 @@ export function useHighlightScreen(
   game: () => string | null | undefined,
   matchIds: () => readonly string[],
   userId: () => string | null | undefined,
-  bridgeSource?: BridgeSource,
+  readReview?: MatchReviewReader,
 ): HighlightScreen {
-  const loader = useSessionHighlights(game, matchIds, bridgeSource);
+  const loader = useSessionHighlights(game, matchIds, readReview);
   const mapOf = (review: MatchReviewDto) => mapArtUrl(game(), review.header?.mapName);
   const result = computed(() => buildSessionHighlights(loader.loaded.value, mapOf));
   const highlights = computed(() => result.value.highlights);

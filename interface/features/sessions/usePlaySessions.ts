@@ -1,6 +1,6 @@
 /** A game's play sessions of the last days, reloaded when the game or the number of days changes. */
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { playSessionsReader, type PlaySessionsReader } from '../../data/services/playSessions.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import type { PlaySession } from '../review/sessionsViewModel.js';
 
@@ -18,7 +18,7 @@ const wholeDays = (days: number) => Math.max(1, Math.round(Number.isFinite(days)
 export function usePlaySessions(
   game: () => string | null | undefined,
   days: () => number,
-  bridgeSource: BridgeSource = getDesktopBridge,
+  readerOf: () => PlaySessionsReader | null = playSessionsReader,
 ): PlaySessionsLoader {
   const sessions = shallowRef<PlaySession[]>([]);
   const loading = ref(false);
@@ -30,8 +30,8 @@ export function usePlaySessions(
     const mine = ++request;
     const gameId = game() ?? '';
     const span = wholeDays(days());
-    const getPlaySessions = bridgeSource()?.coaching?.getPlaySessions;
-    if (!gameId || typeof getPlaySessions !== 'function') {
+    const getPlaySessions = readerOf();
+    if (!gameId || !getPlaySessions) {
       sessions.value = [];
       loading.value = false;
       return;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
 import { review } from '../../domain/review/testing/reviewFixtures.js';
 import { useSessionHighlights } from './useSessionHighlights.js';
 import { usePlaySessions } from './usePlaySessions.js';
@@ -11,14 +10,13 @@ interface Pending {
   reject: (error: unknown) => void;
 }
 
-/** A bridge whose review requests wait until the test answers them. */
-function reviewBridge() {
+/** A review reader whose requests wait until the test answers them. */
+function reviewReader() {
   const pending: Pending[] = [];
   const getMatchReview = vi.fn(
     (_game: string, id: string) => new Promise((resolve, reject) => pending.push({ id, resolve, reject })),
   );
-  const bridge = { gameStats: { getMatchReview } } as unknown as DesktopBridge;
-  return { bridge, pending, getMatchReview };
+  return { pending, getMatchReview };
 }
 
 const settle = async () => {
@@ -28,11 +26,11 @@ const settle = async () => {
 describe('useSessionHighlights', () => {
   it('keeps three requests in flight and lists the reviews in id order, failures as null', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { bridge, pending } = reviewBridge();
+    const { getMatchReview, pending } = reviewReader();
     const loader = useSessionHighlights(
       () => 'game',
       () => ['a', 'b', 'c', 'd', 'e'],
-      () => bridge,
+      getMatchReview,
     );
     expect(loader.loading.value).toBe(true);
     expect(pending.map((p) => p.id)).toEqual(['a', 'b', 'c']);
@@ -56,12 +54,12 @@ describe('useSessionHighlights', () => {
   });
 
   it('drops a load whose ids changed meanwhile and loads nothing without ids', async () => {
-    const { bridge, pending } = reviewBridge();
+    const { getMatchReview, pending } = reviewReader();
     const ids = ref(['a', 'b', 'c', 'd']);
     const loader = useSessionHighlights(
       () => 'game',
       () => ids.value,
-      () => bridge,
+      getMatchReview,
     );
     ids.value = ['z'];
     await nextTick();
@@ -79,20 +77,20 @@ describe('useSessionHighlights', () => {
 });
 
 describe('usePlaySessions', () => {
-  function sessionsBridge(reply: () => Promise<unknown>) {
+  function sessionsReader(reply: () => Promise<unknown>) {
     const getPlaySessions = vi.fn(reply);
-    return { bridge: { coaching: { getPlaySessions } } as unknown as DesktopBridge, getPlaySessions };
+    return { readerOf: () => getPlaySessions, getPlaySessions };
   }
 
   it.each([
     ['a list', [{ sessionKey: 's1' }], [{ sessionKey: 's1' }], false],
     ['a reply that is not a list', { sessions: [] }, [], false],
   ])('takes %s', async (_name, reply, sessions, failed) => {
-    const { bridge, getPlaySessions } = sessionsBridge(async () => reply);
+    const { readerOf, getPlaySessions } = sessionsReader(async () => reply);
     const loader = usePlaySessions(
       () => 'game',
       () => 47.6,
-      () => bridge,
+      readerOf,
     );
     await settle();
     expect(getPlaySessions).toHaveBeenCalledWith('game', 48);
@@ -103,12 +101,12 @@ describe('usePlaySessions', () => {
   it('keeps the sessions of the same game after a failed reload and clears them for another game', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     let answer: () => Promise<unknown> = async () => [{ sessionKey: 's1' }];
-    const { bridge } = sessionsBridge(() => answer());
+    const { readerOf } = sessionsReader(() => answer());
     const game = ref('one');
     const loader = usePlaySessions(
       () => game.value,
       () => 30,
-      () => bridge,
+      readerOf,
     );
     await settle();
     answer = async () => Promise.reject(new Error('backend down'));

@@ -1,7 +1,7 @@
 /** The reviews of a list of matches, three requests at a time; a change of the list replaces the load. */
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { fetchMatchReview, type MatchReviewReader } from '../../data/services/matchReviews.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { REVIEW_LOAD_CONCURRENCY, type LoadedReview } from './sessionHighlights.js';
 
@@ -16,7 +16,7 @@ export interface SessionHighlightsLoader {
 export function useSessionHighlights(
   game: () => string | null | undefined,
   matchIds: () => readonly string[],
-  bridgeSource: BridgeSource = getDesktopBridge,
+  readReview: MatchReviewReader = fetchMatchReview,
 ): SessionHighlightsLoader {
   const loaded = shallowRef<LoadedReview[]>([]);
   const loading = ref(false);
@@ -38,9 +38,7 @@ export function useSessionHighlights(
       while (cursor < entries.length && mine === request) {
         const entry = entries[cursor++]!;
         try {
-          const bridge = requireDesktopBridge(bridgeSource);
-          entry.review = ((await bridge.gameStats.getMatchReview(gameId, entry.matchId)) ??
-            null) as MatchReviewDto | null;
+          entry.review = ((await readReview(gameId, entry.matchId)) ?? null) as MatchReviewDto | null;
         } catch (error) {
           log.warn('review unavailable for session highlights:', entry.matchId, error);
         }

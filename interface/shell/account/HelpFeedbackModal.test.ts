@@ -1,10 +1,11 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import HelpFeedbackModal from './HelpFeedbackModal.vue';
 import { closeHelpFeedback, openHelpFeedback, useHelpFeedback } from './useHelpFeedback.js';
 
+beforeEach(() => setActivePinia(createPinia()));
 afterEach(() => {
-  closeHelpFeedback();
   document.body.innerHTML = '';
 });
 

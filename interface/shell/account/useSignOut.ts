@@ -1,6 +1,6 @@
 // The sign-out sequence of the header and the settings pages.
 import { useRouter, type Router } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { logOutOfCore } from '../../data/services/coreSession.js';
 import { useAppFirebase } from '../../data/auth/appFirebase.js';
 import type { FirebaseAuthState } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
@@ -14,19 +14,16 @@ export interface UseSignOutOptions {
   firebaseAuth?: Pick<FirebaseAuthState, 'signOut'>;
   onBeforeNavigate?: () => void;
   router?: Pick<Router, 'push'>;
-  source?: BridgeSource;
 }
 
 export function useSignOut(options: UseSignOutOptions = {}) {
   const firebaseAuth = options.firebaseAuth ?? useAppFirebase();
   const router = options.router ?? useRouter();
-  const source = options.source ?? getDesktopBridge;
 
   async function signOut(): Promise<void> {
     try {
       await firebaseAuth.signOut();
-      const bridge = source();
-      if (bridge && typeof bridge.logout === 'function') await bridge.logout();
+      await logOutOfCore();
       options.onBeforeNavigate?.();
       pageStores().storage().cleanup();
       await router.push(ROUTE_PATHS.login);

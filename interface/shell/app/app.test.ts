@@ -15,7 +15,6 @@ import {
 } from '../../data/registry/pageStores.js';
 import { startPage, type StartedPage } from '../startup/pageStart.js';
 import { resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
-import { resetWebUrlsForTests } from '../../data/adapters/webUrls.js';
 import App from './App.vue';
 import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
 import { resetThemeForTests } from '../../data/settings/useTheme.js';
@@ -79,7 +78,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   resetStoreRegistryForTests();
   resetPageStores();
-  resetWebUrlsForTests();
   resetThemeForTests();
   pendingRouteMemory.clear();
   clearToasts();
@@ -227,6 +225,7 @@ describe('App start', () => {
         return this.authState === 'needs-registration';
       },
       initialize: async () => undefined,
+      dispose: () => undefined,
     });
     setPageStores({ gates: () => gates });
     try {

@@ -57,7 +57,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   const gates = stores.gates();
   const toast = useToast();
 
-  useSurfaceUsage(source);
+  useSurfaceUsage();
 
   const currentPath = computed(() => route.path);
   const authPage = computed(() => AUTH_PAGE_PATHS.includes(currentPath.value));
@@ -99,7 +99,6 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   const { signOut } = useSignOut({
     firebaseAuth,
     router,
-    source,
     onBeforeNavigate: () => handoff.resetSignedInSeen(),
   });
   const { openPortal } = useWebPortal(`${currentWebUrls().account}/account`, {

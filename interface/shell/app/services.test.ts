@@ -1,6 +1,8 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearToasts, useToast } from '../../kit/toast.js';
+import { useToast } from '../../kit/toast.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
+import { installTestBridge } from '../../data/stores/testing/storeTestBridge.js';
 import { resetPageStores, setPageStores } from '../../data/registry/pageStores.js';
 import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from '../../domain/copy/formatHandle.js';
 import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';
@@ -11,13 +13,14 @@ import { NO_LOGIN_URL, useWebPortal } from '../../data/adapters/useWebPortal.js'
 let core: CoreTestBridge;
 
 beforeEach(() => {
+  setActivePinia(createPinia());
   core = createCoreTestBridge();
   resetPageStores();
-  clearToasts();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  installTestBridge(undefined);
   vi.restoreAllMocks();
 });
 
@@ -37,10 +40,10 @@ describe('useSignOut', () => {
       steps.push('core-logout');
       return { success: true };
     });
+    installTestBridge(core.bridge);
     const { signOut } = useSignOut({
       firebaseAuth,
       router: router as never,
-      source: () => core.bridge,
       onBeforeNavigate: () => steps.push('before-navigate'),
     });
     return { steps, signOut, router };

@@ -2,7 +2,7 @@
 // 10 s of visible, focused time on its routes.
 import { onMounted, onUnmounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { sendTelemetry } from '../../data/services/telemetry.js';
 import { TelemetryEvent } from '../../data/telemetry/telemetryEvents.js';
 
 export type Surface = 'review' | 'progress' | 'share' | 'stats';
@@ -62,16 +62,11 @@ export function createSurfaceUsageTimer(report: (surface: Surface) => void) {
 }
 
 /** Runs the timer for the app root's life. */
-export function useSurfaceUsage(source: BridgeSource = getDesktopBridge): void {
+export function useSurfaceUsage(): void {
   const route = useRoute();
   const timer = createSurfaceUsageTimer((surface) => {
-    try {
-      source()
-        ?.telemetry?.track({ name: SURFACE_USED_EVENT, props: { surface } })
-        .catch(() => undefined);
-    } catch {
-      // Usage telemetry never disturbs the page.
-    }
+    // Usage telemetry never disturbs the page.
+    void sendTelemetry({ name: SURFACE_USED_EVENT, props: { surface } });
   });
   const tick = () =>
     timer.tick(

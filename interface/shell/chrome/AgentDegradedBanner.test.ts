@@ -6,7 +6,6 @@ import { useGameStateStore } from '../../data/stores/gameStateStore.js';
 import { useGatesStore } from '../../data/stores/gatesStore.js';
 import { disposeGateRecovery } from '../../data/stores/useGateRecovery.js';
 import AgentDegradedBanner from './AgentDegradedBanner.vue';
-import { resetBannerPhaseClockForTests } from './degradedBannerModel.js';
 
 let mounted: VueWrapper[] = [];
 
@@ -45,7 +44,6 @@ async function setOnline(online: boolean): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   setActivePinia(createPinia());
-  resetBannerPhaseClockForTests();
 });
 afterEach(async () => {
   for (const wrapper of mounted.splice(0)) wrapper.unmount();
@@ -132,7 +130,6 @@ describe('AgentDegradedBanner', () => {
     first.unmount();
     expect(banner(mountBanner()).exists()).toBe(true);
 
-    resetBannerPhaseClockForTests();
     await setOnline(true);
     const healthyPage = mountBanner();
     await setOnline(false);

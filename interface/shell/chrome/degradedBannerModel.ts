@@ -1,5 +1,6 @@
 // When the agent-degraded banner shows and what it says: the phase of the status, the wait of each
 // phase, and the one phase clock that every banner of the page shares.
+import { defineStore } from 'pinia';
 import {
   AGENT_STOPPED_COPY,
   LIBRARY_UNAVAILABLE_COPY,
@@ -64,14 +65,13 @@ export function bannerDecision(phase: BannerPhase | null, ageMs: number): { show
   return wait <= 0 ? { show: true, waitMs: 0 } : { show: false, waitMs: wait };
 }
 
-let sharedClock = createPhaseClock();
+/** The page's one phase clock (store "bannerPhaseClock"), shared by every banner of the page. */
+const useBannerPhaseClockStore = defineStore('bannerPhaseClock', () => {
+  const clock = createPhaseClock();
+  return { age: (phase: BannerPhase | null, now: number) => clock.age(phase, now) };
+});
 
 /** The page's one phase clock. */
 export function bannerPhaseClock(): PhaseClock {
-  return sharedClock;
-}
-
-/** A fresh page clock (tests only: the page keeps one for its whole life). */
-export function resetBannerPhaseClockForTests(): void {
-  sharedClock = createPhaseClock();
+  return useBannerPhaseClockStore();
 }

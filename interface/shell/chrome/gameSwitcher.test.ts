@@ -9,7 +9,7 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../data/stores/testing/storeTestBridge.js';
-import { resetWaitlistForTests, useWaitlist } from '../../data/stores/useWaitlist.js';
+import { useWaitlist } from '../../data/stores/useWaitlist.js';
 import GameSwitcher from './GameSwitcher.vue';
 import { isValidWaitlistEmail, nextFocusIndex } from './gameSwitcherModel.js';
 import WaitlistDialog from './WaitlistDialog.vue';
@@ -19,7 +19,6 @@ let test: StoreTestBridge;
 
 beforeEach(() => {
   localStorage.clear();
-  resetWaitlistForTests();
   pinia = createPinia();
   setActivePinia(pinia);
   test = createStoreTestBridge();

@@ -1,23 +1,28 @@
-// The interface's one online flag: the web view's own indication at first, then the window's
-// "online" and "offline" events.
-import { readonly, ref, type Ref } from 'vue';
+// The interface's one online flag (store "onlineFlag"): the web view's own indication at first, then
+// the window's "online" and "offline" events, followed until the page's stores end.
+import { defineStore, storeToRefs } from 'pinia';
+import { onScopeDispose, readonly, ref, type Ref } from 'vue';
 
-const online = ref(typeof navigator === 'undefined' || navigator.onLine !== false);
-let listening = false;
+export const useOnlineFlagStore = defineStore('onlineFlag', () => {
+  const online = ref(typeof navigator === 'undefined' || navigator.onLine !== false);
+  if (typeof window !== 'undefined') {
+    const up = () => {
+      online.value = true;
+    };
+    const down = () => {
+      online.value = false;
+    };
+    window.addEventListener('online', up);
+    window.addEventListener('offline', down);
+    onScopeDispose(() => {
+      window.removeEventListener('online', up);
+      window.removeEventListener('offline', down);
+    });
+  }
+  return { online };
+});
 
-function listen(): void {
-  if (listening || typeof window === 'undefined') return;
-  listening = true;
-  window.addEventListener('online', () => {
-    online.value = true;
-  });
-  window.addEventListener('offline', () => {
-    online.value = false;
-  });
-}
-
-/** The shared online flag; the window listeners are added once, for the life of the page. */
+/** The shared online flag. */
 export function useOnlineFlag(): Readonly<Ref<boolean>> {
-  listen();
-  return readonly(online);
+  return readonly(storeToRefs(useOnlineFlagStore()).online);
 }

@@ -1,6 +1,6 @@
 // Opening a link in the user's own browser or mail program, through the core. A link the page bridge
 // or the core refuses, or that cannot be opened, says so in a toast; the log keeps the reason.
-import { getDesktopBridge } from '../../data/adapters/desktopBridge.js';
+import { openExternal } from '../../data/services/desktopShell.js';
 import { useToast } from '../../kit/toast.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
@@ -16,9 +16,7 @@ const log = createLogger('OutsideLink');
 /** Opens the link; false when it was refused or failed (a toast has said so). */
 export async function openOutsideLink(url: string | null | undefined): Promise<boolean> {
   try {
-    const shell = getDesktopBridge()?.shell;
-    if (!shell) throw new Error('Shell bridge is not available');
-    await shell.openExternal(url ?? '');
+    await openExternal(url ?? '');
     return true;
   } catch (failure) {
     const reason = getErrorMessage(failure);

@@ -2,11 +2,10 @@
 // answers that arrive after the dialog closed or after a newer send are dropped.
 import { readonly, ref } from 'vue';
 import type { ReportDraft, ReportState } from '../account/helpFeedbackModel.js';
-import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { submitProblemReport } from '../../data/services/problemReports.js';
 import type { Logger } from '../../diagnostics/logger.js';
 
 export interface ProblemReportOptions {
-  source: BridgeSource;
   log: Pick<Logger, 'warn'>;
   /** The game the report is about, or null. */
   game: () => string | null;
@@ -44,9 +43,7 @@ export function createProblemReport(options: ProblemReportOptions) {
       ...(context ? { context } : {}),
     };
     try {
-      const support = options.source()?.support;
-      if (!support) throw new Error('Support bridge is not available');
-      const reply = ((await support.submitReport(payload)) ?? {}) as ReportReply;
+      const reply = ((await submitProblemReport(payload)) ?? {}) as ReportReply;
       if (mine !== sequence) return;
       if (reply.success === true) {
         reportReference.value = text(reply.reference);

@@ -1,6 +1,6 @@
 // "Restart Vorlix" once the agent was given up after repeated crashes: the core quits cleanly and
 // starts the application again. A failure says so in a toast.
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { relaunchApp } from '../../data/services/appRelaunch.js';
 import { useToast } from '../../kit/toast.js';
 import { createLogger } from '../../diagnostics/logger.js';
 
@@ -11,11 +11,9 @@ export const RESTART_VORLIX_COPY = Object.freeze({
 
 const log = createLogger('RestartVorlix');
 
-export async function restartVorlix(source: BridgeSource = getDesktopBridge): Promise<void> {
+export async function restartVorlix(): Promise<void> {
   try {
-    const relaunch = source()?.app?.relaunch;
-    if (typeof relaunch !== 'function') throw new Error('The desktop bridge cannot relaunch the application');
-    const answer = await relaunch();
+    const answer = await relaunchApp();
     // The player chose to keep the recording going.
     if (answer?.cancelled) return;
     if (!answer?.success) throw new Error('The core refused to relaunch');

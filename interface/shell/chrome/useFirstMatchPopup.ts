@@ -2,7 +2,7 @@
 // account, the look-up of the newest match, the modal slot behind the input-method prompt.
 import { computed, ref, watch } from 'vue';
 import { useRouter } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { coachingMatchListReader } from '../../data/services/coachingRecords.js';
 import { activeGameTitles, findGameTitle } from '../../domain/catalog/gameCatalog.js';
 import { MODAL_SLOT_IDS, claimModalSlot } from '../../kit/modalArbiter.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
@@ -43,12 +43,10 @@ interface CloudMatchPage {
 }
 
 export interface FirstMatchPopupOptions {
-  source?: BridgeSource;
   storage?: () => Storage;
 }
 
 export function useFirstMatchPopup(options: FirstMatchPopupOptions = {}) {
-  const source = options.source ?? getDesktopBridge;
   const storage = options.storage ?? (() => window.localStorage);
   const auth = useAuthStore();
   const dashboard = useDashboardStore();
@@ -67,16 +65,14 @@ export function useFirstMatchPopup(options: FirstMatchPopupOptions = {}) {
   let lookupTicket = 0;
   let userTicket = 0;
 
-  const coaching = () => source()?.coaching;
-
   /**
    * The number of the account's matches the backend holds. The bridge has no call for that count,
    * so it is the sum of the cloud match lists' totals over the active titles; any failure leaves it
    * unknown, so that nobody is armed on a guess.
    */
   async function loadCloudCount(ticket: number): Promise<void> {
-    const list = coaching()?.getMatchList;
-    if (typeof list !== 'function') return;
+    const list = coachingMatchListReader();
+    if (!list) return;
     try {
       const pages = (await Promise.all(
         activeGameTitles().map((title) => list(title.key, { page: 1, limit: 1 })),
@@ -132,8 +128,8 @@ export function useFirstMatchPopup(options: FirstMatchPopupOptions = {}) {
   }
 
   async function cloudSummary(): Promise<FirstMatchSummary | null> {
-    const list = coaching()?.getMatchList;
-    if (typeof list !== 'function') return null;
+    const list = coachingMatchListReader();
+    if (!list) return null;
     const answers = await Promise.all(
       activeGameTitles().map(async (title) => {
         try {

@@ -23,7 +23,12 @@ const MATCH = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const http = {} as HttpClient;
 const signedOutService = { isAuthenticated: async () => false, getUserGuid: async () => null };
 
-let gates: { authState: GateAuthState; needsRegistration: boolean; initialize: () => Promise<void> };
+let gates: {
+  authState: GateAuthState;
+  needsRegistration: boolean;
+  initialize: () => Promise<void>;
+  dispose: () => void;
+};
 let memory: PendingRouteMemory;
 let router: Router;
 
@@ -48,6 +53,7 @@ beforeEach(async () => {
       return this.authState === 'needs-registration';
     },
     initialize: async () => undefined,
+    dispose: () => undefined,
   });
   setPageStores({ gates: () => gates });
   memory = new PendingRouteMemory();

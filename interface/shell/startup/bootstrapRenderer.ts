@@ -55,10 +55,9 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
   if (bridge) {
     own(bridge.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState)));
     await reconciler.reconcileInitial(() => bridge.getInitialAuthState());
-    stores
-      .gates()
-      .initialize()
-      .catch((error: unknown) => log.warn('Gate status initialisation failed:', error));
+    const gates = stores.gates();
+    gates.initialize().catch((error: unknown) => log.warn('Gate status initialisation failed:', error));
+    own(() => gates.dispose());
     own(
       stores.useGateRecovery({
         callback: () => {
@@ -69,11 +68,10 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
         needsRecovery: () => useCoachHomeStore().error !== null,
       }),
     );
-    stores
-      .updates()
-      .initialize()
-      .catch((error: unknown) => log.warn('Update status initialisation failed:', error));
-    await Promise.all([loadWebUrls(source), loadContentBaseUrl(source)]);
+    const updates = stores.updates();
+    updates.initialize().catch((error: unknown) => log.warn('Update status initialisation failed:', error));
+    own(() => updates.dispose());
+    await Promise.all([loadWebUrls(source), loadContentBaseUrl(() => bridge.app?.getContentBaseUrl?.())]);
   }
 
   await options.beforeMount;

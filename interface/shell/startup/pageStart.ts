@@ -11,7 +11,7 @@ import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { bootstrapRenderer } from './bootstrapRenderer.js';
-import { loadPseudonymPrefix } from './pseudonymPrefix.js';
+import { loadPseudonymPrefix } from '../../data/services/pseudonymPrefix.js';
 
 export interface PageStartOptions {
   root: Component;

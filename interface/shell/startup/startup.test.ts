@@ -25,7 +25,7 @@ import {
   useProgressStore,
   useShareStore,
 } from '../../data/registry/storeRegistry.js';
-import { currentWebUrls, DEFAULT_WEB_URLS, resetWebUrlsForTests } from '../../data/adapters/webUrls.js';
+import { currentWebUrls, DEFAULT_WEB_URLS } from '../../data/adapters/webUrls.js';
 
 const http = { get: vi.fn() } as unknown as HttpClient;
 const authService = { isAuthenticated: async () => false, getUserGuid: async () => null };
@@ -39,7 +39,6 @@ beforeEach(() => {
   setActivePinia(createPinia());
   resetStoreRegistryForTests();
   resetPageStores();
-  resetWebUrlsForTests();
   resetThemeForTests();
   pendingRouteMemory.clear();
 });
@@ -218,8 +217,12 @@ describe('page start-up', { timeout: 60_000 }, () => {
         authState: 'authenticated',
         needsRegistration: false,
         initialize: async () => void log.push('gates'),
+        dispose: () => void log.push('gates-disposed'),
       }),
-      updates: () => ({ initialize: async () => void log.push('updates') }),
+      updates: () => ({
+        initialize: async () => void log.push('updates'),
+        dispose: () => void log.push('updates-disposed'),
+      }),
       useGateRecovery: () => {
         log.push('coach-home-recovery');
         return () => undefined;
@@ -245,6 +248,9 @@ describe('page start-up', { timeout: 60_000 }, () => {
     expect(currentWebUrls().account).toBe('https://account.example.test');
     expect(document.getElementById('root')).not.toBeNull();
     expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
+
+    page.stop();
+    expect(order.slice(-2).sort()).toEqual(['gates-disposed', 'updates-disposed']);
   });
 
   it('the router reacts to a pushed state before the reconciler writes it', async () => {

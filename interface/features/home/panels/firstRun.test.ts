@@ -9,7 +9,6 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
-import { resetWaitlistForTests } from '../../../data/stores/useWaitlist.js';
 import type { InstalledTitle } from '../../settings/games/installedGamesStore.js';
 import DashboardHero from './DashboardHero.vue';
 import DetectedGamesList from './DetectedGamesList.vue';
@@ -82,7 +81,7 @@ describe('DashboardHero', () => {
 describe('DetectedGamesList', () => {
   beforeEach(() => {
     localStorage.clear();
-    resetWaitlistForTests();
+    setActivePinia(createPinia());
   });
   const list = (
     games: InstalledTitle[],
@@ -99,7 +98,7 @@ describe('DetectedGamesList', () => {
     await wrapper.find('[data-waitlist]').trigger('click');
     expect(wrapper.emitted('waitlist')?.[0][0]).toMatchObject({ key: 'valorant', name: GAME_CATALOG.valorant.name });
     localStorage.setItem('waitlist-joined:valorant', '2026-12-28');
-    resetWaitlistForTests();
+    setActivePinia(createPinia());
     expect(list([title('valorant')]).text()).toContain('✓ ON THE LIST');
   });
 

@@ -1,6 +1,6 @@
 // Starts a detected title through the core's installed-games service, by its catalogue id only. A
 // refusal or failure is logged and shown as a toast; the caller never sees it fail.
-import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
+import { launchInstalledGame } from '../../../data/services/installedGames.js';
 import { findGameTitle } from '../../../domain/catalog/gameCatalog.js';
 import { useToast } from '../../../kit/toast.js';
 import { createLogger } from '../../../diagnostics/logger.js';
@@ -14,9 +14,7 @@ export function useLaunchGame() {
   async function launchGame(gameId: string): Promise<void> {
     const name = findGameTitle(gameId)?.name ?? launchGameCopy.fallbackName;
     try {
-      const bridge = getDesktopBridge();
-      if (!bridge) throw new Error('Desktop bridge is not available');
-      const answer = (await bridge.games.launch({ key: gameId })) as { success?: boolean; error?: string } | null;
+      const answer = (await launchInstalledGame(gameId)) as { success?: boolean; error?: string } | null;
       if (answer?.success) return;
       log.warn('Launch refused:', answer?.error);
       toast.error(launchGameCopy.failed(name));

@@ -1,7 +1,7 @@
 // The release notes' fetch and its state, one per panel: items, loading, the error text and whether
 // an answer has arrived.
 import { computed, ref } from 'vue';
-import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
+import { fetchWhatsNewFeed } from '../../../data/services/whatsNewFeed.js';
 import { getErrorMessage } from '../../../lib/errors.js';
 import { createLogger } from '../../../diagnostics/logger.js';
 import { readWhatsNewItems, whatsNewCopy, type WhatsNewItem } from './whatsNew.js';
@@ -19,9 +19,7 @@ export function useWhatsNew() {
     loading.value = true;
     error.value = null;
     try {
-      const bridge = getDesktopBridge();
-      if (!bridge) throw new Error('Desktop bridge is not available');
-      const answer = (await bridge.whatsNew.get()) as { items?: unknown } | null;
+      const answer = (await fetchWhatsNewFeed()) as { items?: unknown } | null;
       items.value = readWhatsNewItems(answer?.items);
       fetched.value = true;
       return items.value;

@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { clearToasts, useToast } from '../../../kit/toast.js';
 import { OUTSIDE_LINK_COPY } from '../../../shell/chrome/openOutsideLink.js';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -75,6 +76,7 @@ describe('WhatsNewPanel', () => {
   let panel: VueWrapper;
 
   beforeEach(() => {
+    setActivePinia(createPinia());
     test = createStoreTestBridge();
     installTestBridge(test.bridge);
   });

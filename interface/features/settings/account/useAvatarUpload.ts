@@ -1,7 +1,7 @@
 // Uploads and removes the profile picture through the core, checking the file by its content first,
 // and keeps the text of the last failure for the account page.
 import { ref } from 'vue';
-import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
+import { deleteProfileAvatar, uploadProfileAvatar } from '../../../data/services/profileAvatar.js';
 import { validateAvatarFile } from '../../../shell/account/avatar.js';
 import { createLogger } from '../../../diagnostics/logger.js';
 import { useProfileStore } from '../../../data/registry/storeRegistry.js';
@@ -47,10 +47,8 @@ export function useAvatarUpload() {
     try {
       const check = await validateAvatarFile(file);
       if (!check.ok) throw new AvatarRefusal(check.message);
-      const bridge = getDesktopBridge();
-      if (!bridge) throw new Error('Desktop bridge is not available');
       const bytes = new Uint8Array(await file.arrayBuffer());
-      const answer = await bridge.profile.uploadAvatar(bytes, file.name, file.type);
+      const answer = await uploadProfileAvatar(bytes, file.name, file.type);
       await refreshProfile();
       return answer;
     } catch (failure) {
@@ -65,9 +63,7 @@ export function useAvatarUpload() {
     uploading.value = true;
     error.value = null;
     try {
-      const bridge = getDesktopBridge();
-      if (!bridge) throw new Error('Desktop bridge is not available');
-      const answer = await bridge.profile.deleteAvatar();
+      const answer = await deleteProfileAvatar();
       await refreshProfile();
       return answer;
     } catch (failure) {

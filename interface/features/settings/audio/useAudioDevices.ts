@@ -1,7 +1,7 @@
 // The audio devices of this PC for the component that calls it: output ("render") and input
 // ("capture") lists kept current through the agent's device events, and the live level of one device.
 import { computed, getCurrentInstance, onMounted, onUnmounted, ref } from 'vue';
-import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
+import { audioDeviceService } from '../../../data/services/audioDevices.js';
 import { createLogger } from '../../../diagnostics/logger.js';
 import { levelToDb } from './levelMeter.js';
 
@@ -85,7 +85,7 @@ export function useAudioDevices() {
   let pollGeneration = 0;
   let unmounted = false;
 
-  const audio = () => getDesktopBridge()?.audio;
+  const audio = audioDeviceService;
 
   async function loadList(kind: 'render' | 'capture'): Promise<void> {
     const loading = kind === 'render' ? isLoadingRenderDevices : isLoadingCaptureDevices;

@@ -1,7 +1,8 @@
 // The supported titles found installed on this PC (store "installedGames"), scanned through the core.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
+import { scanInstalledGames } from '../../../data/services/installedGames.js';
+import { sendTelemetry } from '../../../data/services/telemetry.js';
 import { getErrorMessage } from '../../../lib/errors.js';
 import { createLogger } from '../../../diagnostics/logger.js';
 import { TelemetryEvent } from '../../../data/telemetry/telemetryEvents.js';
@@ -42,16 +43,12 @@ export const useInstalledGamesStore = defineStore(INSTALLED_GAMES_STORE_ID, () =
     status.value = 'loading';
     error.value = null;
     try {
-      const bridge = getDesktopBridge();
-      if (!bridge) throw new Error('Desktop bridge is not available');
-      const found = readTitles(await bridge.games.scanInstalled({ force }));
+      const found = readTitles(await scanInstalledGames({ force }));
       games.value = found;
       status.value = 'ready';
       const props: Record<string, unknown> = { count: found.length, found: found.map((game) => game.key).join(',') };
       if (options?.reentry) props.reentry = true;
-      Promise.resolve()
-        .then(() => bridge.telemetry.track({ name: TelemetryEvent.gameScanCompleted, props }))
-        .catch(() => undefined);
+      void sendTelemetry({ name: TelemetryEvent.gameScanCompleted, props });
     } catch (failure) {
       status.value = 'error';
       error.value = getErrorMessage(failure) || 'Game scan failed';

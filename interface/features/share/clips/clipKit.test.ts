@@ -11,7 +11,6 @@ import {
   type HighlightSource,
 } from './reelPiece.js';
 import { useMatchFacts } from './useMatchFacts.js';
-import type { DesktopBridge } from '../../../data/adapters/desktopBridge.js';
 
 const url = (path: string) => `media:${path}`;
 
@@ -170,15 +169,12 @@ describe('pieceFromSavedClip', () => {
 });
 
 describe('useMatchFacts', () => {
-  function bridgeWith(getMatchReview: ReturnType<typeof vi.fn>) {
-    return () => ({ gameStats: { getMatchReview } }) as unknown as DesktopBridge;
-  }
   const review = { timeline: { events: [{ kind: 'kill', tMs: 5 }, { kind: 'death', tMs: 6 }, { kind: 'kill', tMs: 9 }] } }; // prettier-ignore
 
   it('asks once per distinct match and again after the game changes back', async () => {
     const getMatchReview = vi.fn(async () => review);
     const game = ref('cs2');
-    const facts = useMatchFacts(() => game.value, () => ['A', 'A', 'B'], () => false, { bridge: bridgeWith(getMatchReview) }); // prettier-ignore
+    const facts = useMatchFacts(() => game.value, () => ['A', 'A', 'B'], () => false, { readReview: getMatchReview }); // prettier-ignore
     await vi.waitFor(() => expect(facts.kills.get('B')).toEqual([5, 9]));
     expect(getMatchReview.mock.calls).toEqual([
       ['cs2', 'A'],
@@ -198,7 +194,7 @@ describe('useMatchFacts', () => {
       forGame === 'cs2' ? new Promise((resolve) => (release = resolve)) : Promise.reject(new Error('down')),
     );
     const game = ref('cs2');
-    const facts = useMatchFacts(() => game.value, () => ['A'], () => true, { bridge: bridgeWith(getMatchReview) }); // prettier-ignore
+    const facts = useMatchFacts(() => game.value, () => ['A'], () => true, { readReview: getMatchReview }); // prettier-ignore
     game.value = 'valorant';
     await nextTick();
     release(review);

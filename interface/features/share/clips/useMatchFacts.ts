@@ -1,7 +1,7 @@
 // Per match of a game: the kill times of its review timeline and its recorded-input track, loaded once per
 // match while the caller lives and forgotten when the game changes.
 import { reactive, watch } from 'vue';
-import { getDesktopBridge, type BridgeSource } from '../../../data/adapters/desktopBridge.js';
+import { fetchMatchReview, type MatchReviewReader } from '../../../data/services/matchReviews.js';
 import type { InputTrack } from '../../filmRoom/input/inputTrack.js';
 import { loadInputTrack, type InputCaptureFetcher } from '../../filmRoom/input/loadInputTrack.js';
 import { readInputCaptureOffThread } from '../../filmRoom/input/inputCaptureThread.js';
@@ -17,7 +17,7 @@ export interface MatchFacts {
 }
 
 export interface MatchFactsOptions {
-  bridge?: BridgeSource;
+  readReview?: MatchReviewReader;
   fetcher?: InputCaptureFetcher;
 }
 
@@ -35,7 +35,7 @@ export function useMatchFacts(
   tracksWanted: () => boolean,
   options: MatchFactsOptions = {},
 ): MatchFacts {
-  const bridgeOf = options.bridge ?? getDesktopBridge;
+  const readReview = options.readReview ?? fetchMatchReview;
   const fetcher: InputCaptureFetcher = options.fetcher ?? guardedMediaFetch();
   const facts = reactive({ kills: new Map(), tracks: new Map() }) as MatchFacts;
   let reviews = new Map<string, Promise<MatchReviewDto | null>>();
@@ -45,12 +45,9 @@ export function useMatchFacts(
   function reviewOf(forGame: string, id: string): Promise<MatchReviewDto | null> {
     let pending = reviews.get(id);
     if (!pending) {
-      const bridge = bridgeOf();
-      pending = bridge
-        ? Promise.resolve(bridge.gameStats.getMatchReview(forGame, id))
-            .then((review) => (review as MatchReviewDto | null) ?? null)
-            .catch(() => null)
-        : Promise.resolve(null);
+      pending = readReview(forGame, id)
+        .then((review) => (review as MatchReviewDto | null) ?? null)
+        .catch(() => null);
       reviews.set(id, pending);
     }
     return pending;

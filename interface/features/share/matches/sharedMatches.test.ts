@@ -2,7 +2,6 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
-import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
 import { mountSharePage, removeTestBridge, scriptedShareHttp } from '../testing/sharePageKit.js';
 import MatchShareOptions from './MatchShareOptions.vue';
 import SharedMatches from './SharedMatches.vue';
@@ -26,7 +25,6 @@ const clipboard = { writeText: vi.fn(async (_text: string) => undefined) };
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  resetBannerPhaseClockForTests();
   clipboard.writeText.mockReset().mockResolvedValue(undefined);
   Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
 });

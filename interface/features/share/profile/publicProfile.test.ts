@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../../../kit/toast.js';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
-import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
 import { scriptedHttp } from '../../progress/testing/progressPageKit.js';
 import { installPageBridge, mountAt, removePageBridge } from '../../stats/testing/statsPageKit.js';
 import PublicProfileView from './PublicProfileView.vue';
@@ -85,7 +84,6 @@ describe('public profile page', () => {
   };
 
   beforeEach(() => {
-    resetBannerPhaseClockForTests();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {

@@ -1,6 +1,6 @@
 // A rendered reel is a file on this PC; to be listed, shared or sent to a phone it is also registered
 // with the backend as a clip record of kind "reel", once per file.
-import { requireDesktopBridge, type BridgeSource, getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
+import { createCoachingClipRecord } from '../../../data/services/coachingRecords.js';
 import type { ClipRecord, ShareStore } from '../../../data/stores/shareStore.js';
 import type { ClipRegistration, LocalClipInfo } from '../clips/clipTypes.js';
 import { clipSizeNumber, normalizeClipPath } from '../clips/shareViewModel.js';
@@ -36,11 +36,11 @@ export function findLibraryClip(
 export async function ensureReelRegistered(
   store: Pick<ShareStore, 'clips' | 'invalidateClips'>,
   reel: LocalClipInfo,
-  source: BridgeSource = getDesktopBridge,
+  createRecord: (registration: ClipRegistration) => Promise<unknown> = createCoachingClipRecord,
 ): Promise<ClipRecord> {
   const existing = findLibraryClip(store.clips, reel);
   if (existing) return existing;
-  const created = await requireDesktopBridge(source).coaching.createClipRecord(reelRegistration(reel));
+  const created = (await createRecord(reelRegistration(reel))) as ClipRecord;
   store.invalidateClips();
   return created;
 }

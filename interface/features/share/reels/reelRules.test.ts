@@ -132,7 +132,7 @@ describe('reel library', () => {
     expect(findLibraryClip(records, reel)).toBe(record);
     const createClipRecord = vi.fn();
     const store = { clips: records, invalidateClips: vi.fn() };
-    await expect(ensureReelRegistered(store, reel, () => ({ coaching: { createClipRecord } }) as never)).resolves.toBe(record); // prettier-ignore
+    await expect(ensureReelRegistered(store, reel, createClipRecord)).resolves.toBe(record);
     expect(createClipRecord).not.toHaveBeenCalled();
   });
 
@@ -140,11 +140,10 @@ describe('reel library', () => {
     const created = { clipId: 9, localPath: reel.clipPath };
     const createClipRecord = vi.fn().mockResolvedValueOnce(created).mockRejectedValueOnce(new Error('HTTP 500'));
     const store = { clips: null, invalidateClips: vi.fn() };
-    const source = () => ({ coaching: { createClipRecord } }) as never;
-    await expect(ensureReelRegistered(store, reel, source)).resolves.toBe(created);
+    await expect(ensureReelRegistered(store, reel, createClipRecord)).resolves.toBe(created);
     expect(createClipRecord).toHaveBeenCalledWith(reelRegistration(reel));
     expect(store.invalidateClips).toHaveBeenCalledTimes(1);
-    await expect(ensureReelRegistered(store, reel, source)).rejects.toThrow('HTTP 500');
+    await expect(ensureReelRegistered(store, reel, createClipRecord)).rejects.toThrow('HTTP 500');
     expect(findLibraryClip([{ clipId: 1 }], { clipPath: '' })).toBeNull();
   });
 });

@@ -4,7 +4,6 @@ import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 import type { LocalClipInfo } from '../clips/clipTypes.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
-import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { setReelExclusion } from './reelPreferences.js';
 import { mountSharePage, removeTestBridge, scriptedShareHttp, TEST_USER } from '../testing/sharePageKit.js';
@@ -33,7 +32,6 @@ const clipboard = { writeText: vi.fn(async (_text: string) => undefined) };
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  resetBannerPhaseClockForTests();
   clipboard.writeText.mockReset().mockResolvedValue(undefined);
   Object.defineProperty(navigator, 'clipboard', { value: clipboard, configurable: true });
   localStorage.clear();

@@ -18,6 +18,7 @@ import {
 import { formatClipDuration, normalizeClipPath } from '../../clips/shareViewModel.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../../../data/adapters/desktopBridge.js';
+import type { MatchReviewReader } from '../../../../data/services/matchReviews.js';
 import { mapArtUrl } from '../../../../domain/copy/mapArt.js';
 import { getErrorMessage } from '../../../../lib/errors.js';
 import { createLogger } from '../../../../diagnostics/logger.js';
@@ -89,6 +90,7 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 export function useReelBuilder(options: ReelBuilderOptions) {
   const bridgeSource = options.bridge ?? getDesktopBridge;
   const bridge = () => requireDesktopBridge(bridgeSource);
+  const readReview: MatchReviewReader = async (forGame, matchId) => bridge().gameStats.getMatchReview(forGame, matchId);
   const now = options.now ?? (() => new Date());
   const query = computed(options.query);
   const queryMatch = computed(() => text(query.value.match) || null);
@@ -149,7 +151,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
   const sessionLoader = useSessionHighlights(
     () => (source.value === 'highlights' ? game.value : ''),
     () => highlightIds.value,
-    bridgeSource,
+    readReview,
   );
   const keptHighlights = computed(() => {
     if (source.value !== 'highlights') return [];
@@ -186,7 +188,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     () => factMatches.value,
     () => inputs.value,
     // Input files are fetched from this PC or the cloud media hosts only, through the page's own origin.
-    { bridge: bridgeSource, fetcher: guardedMediaFetch() },
+    { readReview, fetcher: guardedMediaFetch() },
   );
 
   const savedPiece = (clip: LocalClipInfo): ReelPiece =>
@@ -412,7 +414,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     return collectReelInputTracks(pieces, (matchId) =>
       facts.tracks.has(matchId)
         ? Promise.resolve(facts.tracks.get(matchId) ?? null)
-        : loadMatchInputTrack(forGame, matchId, bridgeSource),
+        : loadMatchInputTrack(forGame, matchId, readReview),
     );
   }
 
@@ -471,7 +473,9 @@ export function useReelBuilder(options: ReelBuilderOptions) {
         endMs: result.durationMs,
       });
       try {
-        await ensureReelRegistered(options.share, reel, bridgeSource);
+        await ensureReelRegistered(options.share, reel, async (registration) =>
+          bridge().coaching.createClipRecord(registration),
+        );
       } catch (error) {
         log.warn('Could not register the new reel:', error);
       }

@@ -1,7 +1,7 @@
 // The page takes the install's pseudonym prefix from the core at start, so its crash reports give a
 // user the same pseudonym as the core's. A page without the core (or a core that cannot answer)
 // takes the build's prefix when the build has one; until a prefix is known, user ids are withheld.
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { readInterfaceBuildSettings } from '../../diagnostics/buildSettings.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { adoptPseudonymPrefix } from '../../diagnostics/scrub.js';
