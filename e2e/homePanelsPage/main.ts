@@ -8,6 +8,7 @@ import { createDesktopBridge } from '../../bridge/desktopBridge.js';
 import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
 import { findGameTitle, type GameTitle } from '../../interface/domain/catalog/gameCatalog.js';
 import { loadContentBaseUrl } from '../../interface/domain/copy/contentBase.js';
+import { getDesktopBridge } from '../../interface/data/adapters/desktopBridge.js';
 import '../../interface/kit/kit.css';
 import ToastContainer from '../../interface/kit/ToastContainer.vue';
 import { useAnalysisQueueStore } from '../../interface/data/stores/analysisQueueStore.js';
@@ -104,7 +105,7 @@ const router = createPanelRouter();
 const scene = ref<HomePanelsScene | null>(null);
 
 window.showHome = async (next) => {
-  await loadContentBaseUrl();
+  await loadContentBaseUrl(getDesktopBridge);
   // The agent link and the start gates as a signed-in, connected player has them.
   const gameState = useGameStateStore(pinia);
   gameState.connectionStatus = 'connected';

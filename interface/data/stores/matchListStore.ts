@@ -14,7 +14,7 @@ import {
   type MatchListFilters,
   type MatchListTab,
 } from '../../domain/rules/reviewRules.js';
-import { sameMatchId } from '../../features/home/viewModels/matchIdentity.js';
+import { sameMatchId } from '../../domain/matchRows/matchIdentity.js';
 
 export const MATCH_LIST_STORE_ID = 'matchList';
 export const MATCH_LIST_LOAD_FAILED = 'Failed to load your matches';

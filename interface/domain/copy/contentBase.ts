@@ -2,7 +2,6 @@
  * The content server's base address for game pictures: the build's, unless the core names another
  * one for this run (a development run points it at the local stand-in backend).
  */
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { readInterfaceBuildSettings } from '../../diagnostics/buildSettings.js';
 import { createLogger } from '../../diagnostics/logger.js';
 
@@ -28,8 +27,11 @@ export function currentContentBaseUrl(): string {
   return override ?? readInterfaceBuildSettings().contentBaseUrl;
 }
 
+/** What the address is asked of: the page bridge, handed in by start-up. */
+export type ContentBaseSource = () => { app?: { getContentBaseUrl?: () => Promise<unknown> } } | undefined;
+
 /** Asks the core once for this run's content address; without one the build's stays. Never fails. */
-export function loadContentBaseUrl(source: BridgeSource = getDesktopBridge): Promise<string> {
+export function loadContentBaseUrl(source: ContentBaseSource): Promise<string> {
   loading ??= (async () => {
     try {
       const answer: unknown = await source()?.app?.getContentBaseUrl?.();

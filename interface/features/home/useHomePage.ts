@@ -15,33 +15,24 @@ import { useLocalMatchesStore, type LocalMatchDto } from '../../data/stores/loca
 import { mergeLocalIntoDashboard, type DashboardRecord, type LocalMatch } from '../review/localMatchMerge.js';
 import { bestPlaysLabel } from '../review/sessionsViewModel.js';
 import { activeGoals } from '../progress/goalBoard.js';
-import { workOnNextCard } from '../progress/homeCoaching.js';
+import { workOnNextCard } from '../../domain/coaching/homeCoaching.js';
 import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
 import { goalTargetHints } from '../progress/progressViewModel.js';
 import { workOnNextState } from '../progress/workOnNextState.js';
 import { rankNoticeView } from './cards/rankNotice.js';
-import { coachHomeCopy } from './coachHomeCopy.js';
+import { coachHomeCopy } from '../../domain/coaching/coachHomeCopy.js';
 import { createGoalActions } from './homeGoalActions.js';
 import { homeMode, isErrorFace, isOffline, isStaleLocalList, unanalysedCount, type HomeAnswers } from './homeFaces.js';
 import { createHomeRefresh } from './homeRefresh.js';
 import { useHomeSessionPlays } from './homeSessionPlays.js';
 import { useSessionClipCount } from './homeSessionClips.js';
-import {
-  baselineNote,
-  isEveningHour,
-  itemsNotIn,
-  lastMatchCard,
-  pickAMatchRowView,
-  rankCardView,
-  rankEmblemOf,
-  sessionLabel,
-  sessionRecordLead,
-  sessionRecordPeriod,
-  sessionSummary,
-  type LastMatchRecord,
-  type PickAMatchRecord,
-  type SessionRecord,
-} from './viewModels/index.js';
+import { baselineNote } from '../../domain/coaching/workOnNext.js';
+import { isEveningHour, sessionLabel, sessionRecordLead, sessionRecordPeriod } from '../../domain/coaching/playDay.js';
+import { rankCardView, rankEmblemOf } from '../../domain/coaching/rankCard.js';
+import type { LastMatchRecord, PickAMatchRecord, SessionRecord } from '../../domain/matchRows/homeRecords.js';
+import { lastMatchCard } from '../../domain/matchRows/lastMatchCard.js';
+import { itemsNotIn, pickAMatchRowView } from '../../domain/matchRows/pickAMatch.js';
+import { sessionSummary } from '../../domain/matchRows/sessionSummary.js';
 
 /** A local row with its duration as a number (the agent may write 64-bit numbers as text). */
 function asLocalMatch(row: LocalMatchDto): LocalMatch {

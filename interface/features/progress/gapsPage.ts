@@ -2,7 +2,7 @@
 // idea for it, the worst map and mode, and what the goal editor is opened with.
 import type { GameTitle } from '../../domain/catalog/gameCatalog.js';
 import type { GapLadderRecord, GoalRecord, PlaybookRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { baselineNote } from './homeCoaching.js';
+import { baselineNote } from '../../domain/coaching/homeCoaching.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { progressCopy } from './progressCopy.js';
 import {

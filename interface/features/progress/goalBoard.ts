@@ -13,7 +13,7 @@ import { paddedRange } from './chartLayouts.js';
 import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 import { goalTargetText, isUnderComparator, metricUnit, modeFamiliesLabel } from '../../domain/goals/goalTexts.js';
 import { goalVerdictChip, type GoalCellView } from '../../domain/goals/goalVerdicts.js';
-import { sessionRecordPeriod } from './homeCoaching.js';
+import { sessionRecordPeriod } from '../../domain/coaching/homeCoaching.js';
 import { formatMetricValue, metricTitleWithMode, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 
 export const MAX_SESSION_GOALS = 3;

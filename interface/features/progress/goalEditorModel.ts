@@ -3,7 +3,7 @@
 import type { GoalListUpdate } from '../../../src/common/dto/pageRequests.js';
 import type { CoachingMetric, GoalRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { goalPayload, MAX_SESSION_GOALS, type GoalPayload } from './goalBoard.js';
-import { coachHomeCopy, metricModeKey } from './homeCoaching.js';
+import { coachHomeCopy, metricModeKey } from '../../domain/coaching/homeCoaching.js';
 import { formatMetricValue, metricNameFromId, metricTitleFromName } from '../../domain/goals/metricCatalog.js';
 import type { GoalTargetHint } from './progressViewModel.js';
 

@@ -26,7 +26,7 @@ import {
   shortBandLabel,
   workOnNextCard,
   type WorkOnNextCardView,
-} from './homeCoaching.js';
+} from '../../domain/coaching/homeCoaching.js';
 import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { progressCopy } from './progressCopy.js';
 

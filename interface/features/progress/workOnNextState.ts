@@ -12,7 +12,12 @@ import type {
 import { paddedRange } from './chartLayouts.js';
 import { goalBoardView, goalPayload, MAX_SESSION_GOALS, type GoalBoardView, type GoalPayload } from './goalBoard.js';
 import { startingTargetFor, startTargetText } from './goalEditorModel.js';
-import { isCurrentSessionWindow, metricModeKey, workOnNextCard, type WorkOnNextCardView } from './homeCoaching.js';
+import {
+  isCurrentSessionWindow,
+  metricModeKey,
+  workOnNextCard,
+  type WorkOnNextCardView,
+} from '../../domain/coaching/homeCoaching.js';
 import { formatMetricValue, metricDisplayName, metricTitleWithMode, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js'; // prettier-ignore
 import { workOnNextCopy } from './workOnNextCopy.js';
 import { comparisonNote, personalChangeView, type PersonalChangeView } from './progressViewModel.js';

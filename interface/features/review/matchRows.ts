@@ -12,7 +12,7 @@ import {
   strictResultLetter,
 } from '../../domain/copy/matchLabels.js';
 import { degradedMetricFlags, METRIC_PLACEHOLDER } from '../../domain/rules/reviewRules.js';
-import { matchRowStatus, type LiveQueueEntry, type MatchRowStatus } from '../home/viewModels/pickAMatch.js';
+import { matchRowStatus, type LiveQueueEntry, type MatchRowStatus } from '../../domain/matchRows/pickAMatch.js';
 import { unreliableCountsMessage } from '../../domain/review/insightAvailability.js';
 import {
   finite,

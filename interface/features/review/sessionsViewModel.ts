@@ -2,9 +2,9 @@
 // calendar, and the day counts a screen must request. Pure; the current time is an argument.
 import { notGradedLine, parseMatchDate, type GradeInfo } from '../../domain/copy/matchLabels.js';
 import { roundHalfUp } from '../../domain/rules/reviewRules.js';
-import type { MapArtLookup, SessionMatchRecord } from '../home/viewModels/homeRecords.js';
-import { sessionDayStart, sessionLabel } from '../home/viewModels/playDay.js';
-import { sessionSummary, type SessionMatchRowView } from '../home/viewModels/sessionSummary.js';
+import type { MapArtLookup, SessionMatchRecord } from '../../domain/matchRows/homeRecords.js';
+import { sessionDayStart, sessionLabel } from '../../domain/coaching/playDay.js';
+import { sessionSummary, type SessionMatchRowView } from '../../domain/matchRows/sessionSummary.js';
 import { finite } from '../../domain/review/reviewBasics.js';
 import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { srAmountText } from './matchRows.js';

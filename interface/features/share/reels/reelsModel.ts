@@ -7,7 +7,7 @@ import { localMediaUrl } from '../clips/mediaFiles.js';
 import { mapArtUrl } from '../../../domain/copy/mapArt.js';
 import type { PlaySessionRecord } from '../../../../src/common/contracts/coachingRecords.js';
 import type { ClipRecord } from '../../../data/stores/shareStore.js';
-import { sessionLabel } from '../../home/viewModels/playDay.js';
+import { sessionLabel } from '../../../domain/coaching/playDay.js';
 import { reelBuilderCopy } from './reelBuilderCopy.js';
 import { reelRegistration } from './reelLibrary.js';
 import { pageMediaUrl } from '../../../domain/media/matchMedia.js';

@@ -1,7 +1,7 @@
 // The rank card's view (band, SR, progress through the band, the nudge) and the short band words.
-import { rankEmblemFor } from '../../../domain/catalog/rankEmblems.js';
-import { finite } from '../../../domain/review/reviewBasics.js';
-import type { RankRecord } from './homeRecords.js';
+import { rankEmblemFor } from '../catalog/rankEmblems.js';
+import { finite } from '../review/reviewBasics.js';
+import type { RankRecord } from '../matchRows/homeRecords.js';
 
 export const RANK_BAND_SHORT_NAMES: Readonly<Record<string, string>> = Object.freeze({
   bronze: 'BRONZE',

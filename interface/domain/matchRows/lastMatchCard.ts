@@ -1,9 +1,9 @@
 // The last-match banner's view: the latest match as a hero with its records and best moment.
-import { outsideName } from '../../../../src/common/outsideText.js';
-import { notGradedLine, strictResultLetter } from '../../../domain/copy/matchLabels.js';
-import { RESULT_WORDS } from '../../../domain/review/heroModels.js';
-import { cleanLabel, finite, upperText } from '../../../domain/review/reviewBasics.js';
-import { reviewCopy } from '../../../domain/review/reviewCopy.js';
+import { outsideName } from '../../../src/common/outsideText.js';
+import { notGradedLine, strictResultLetter } from '../copy/matchLabels.js';
+import { RESULT_WORDS } from '../review/heroModels.js';
+import { cleanLabel, finite, upperText } from '../review/reviewBasics.js';
+import { reviewCopy } from '../review/reviewCopy.js';
 import type { BestMomentRecord, LastMatchRecord } from './homeRecords.js';
 import { sameMatchId } from './matchIdentity.js';
 import {

@@ -1,10 +1,10 @@
 // The session banner's view: the session's match rows, its record and SR, and whether it is current.
-import { outsideName } from '../../../../src/common/outsideText.js';
-import { lobbyLabelWithRuleset, modeShortCode, strictResultLetter } from '../../../domain/copy/matchLabels.js';
-import { finite, upperText } from '../../../domain/review/reviewBasics.js';
+import { outsideName } from '../../../src/common/outsideText.js';
+import { lobbyLabelWithRuleset, modeShortCode, strictResultLetter } from '../copy/matchLabels.js';
+import { finite, upperText } from '../review/reviewBasics.js';
 import { mapArtOf, type MapArtLookup, type SessionMatchRecord, type SessionRecord } from './homeRecords.js';
 import { formatScore, matchTimeLabel } from './matchTexts.js';
-import { isCurrentSessionWindow } from './playDay.js';
+import { isCurrentSessionWindow } from '../coaching/playDay.js';
 
 export interface SessionMatchRowView {
   matchId: string;

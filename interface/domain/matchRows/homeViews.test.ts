@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { currentContentBaseUrl } from '../../../domain/copy/contentBase.js';
+import { currentContentBaseUrl } from '../copy/contentBase.js';
 import { lastMatchCard } from './lastMatchCard.js';
 import { formatMinSec, formatScore, lastMatchDateLabel, winRecordLine } from './matchTexts.js';
 import { itemsNotIn, pickAMatchRowView } from './pickAMatch.js';
-import { rankCardView, rankEmblemOf, shortBandLabel, type BandCatalog } from './rankCard.js';
+import { rankCardView, rankEmblemOf, shortBandLabel, type BandCatalog } from '../coaching/rankCard.js';
 import { sessionSummary } from './sessionSummary.js';
-import { baselineNote, cardEvidence, metricModeKey, splitCoachLine } from './workOnNext.js';
+import { baselineNote, cardEvidence, metricModeKey, splitCoachLine } from '../coaching/workOnNext.js';
 
 const art = (map: string) => `art://${map}`;
 

@@ -1,8 +1,8 @@
 // The play day (a local day that starts at 05:00), the evening (17:00 to 04:59), and the period words
 // of a play session: "tonight", "yesterday", a weekday or a date.
-import { parseMatchDate, type MatchDateInput } from '../../../domain/copy/matchLabels.js';
-import { MONTH_ABBREVIATIONS } from '../../../domain/review/reviewBasics.js';
-import { coachHomeCopy } from '../coachHomeCopy.js';
+import { parseMatchDate, type MatchDateInput } from '../copy/matchLabels.js';
+import { MONTH_ABBREVIATIONS } from '../review/reviewBasics.js';
+import { coachHomeCopy } from './coachHomeCopy.js';
 
 export const PLAY_DAY_START_HOUR = 5;
 export const EVENING_START_HOUR = 17;

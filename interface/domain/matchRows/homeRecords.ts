@@ -1,6 +1,6 @@
 // The parts of the backend's coach home record that the home views are made from (fields read).
-import type { GradeInfo } from '../../../domain/copy/matchLabels.js';
-import type { SessionTimes } from './playDay.js';
+import type { GradeInfo } from '../copy/matchLabels.js';
+import type { SessionTimes } from '../coaching/playDay.js';
 import type { WinRecord } from './matchTexts.js';
 
 /** Looks up a map's picture by its name. */

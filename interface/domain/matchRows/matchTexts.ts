@@ -1,9 +1,7 @@
 // Small texts of a match on the home screens: its date and time labels, win records, m:ss times.
-import { parseMatchDate, type MatchDateInput } from '../../../domain/copy/matchLabels.js';
-import { twelveHourTime } from '../../../domain/review/heroModels.js';
-import { heroLobbyLabel, MONTH_ABBREVIATIONS } from '../../../domain/review/reviewBasics.js';
-
-export { formatScore, lobbyTypeLabel } from '../../../shell/chrome/firstMatch.js';
+import { lobbyLabelUpper, parseMatchDate, type MatchDateInput } from '../copy/matchLabels.js';
+import { twelveHourTime } from '../review/heroModels.js';
+import { heroLobbyLabel, MONTH_ABBREVIATIONS } from '../review/reviewBasics.js';
 
 export interface WinRecord {
   wins?: number | null;
@@ -55,4 +53,17 @@ export function formatMinSec(ms: number | null | undefined): string {
 /** The lobby word of the last-match banner: "RANKED", "MULTIPLAYER", "PRIVATE MATCH" or "COMPETITIVE". */
 export function lastMatchLobbyTag(lobbyType?: string | null, privateMatchClass?: string | null): string | null {
   return heroLobbyLabel(lobbyType, privateMatchClass);
+}
+
+export function lobbyTypeLabel(lobby: string | null | undefined): string {
+  return lobbyLabelUpper(lobby) ?? '';
+}
+
+const TWO_SCORES = /^(\d+)\s*[-–:]\s*(\d+)$/;
+
+/** "6-4" → "6 · 4"; none for an empty score or "N/A"; other texts unchanged. */
+export function formatScore(score: string | null | undefined): string | null {
+  if (typeof score !== 'string' || score.trim() === '' || score.trim() === 'N/A') return null;
+  const parts = TWO_SCORES.exec(score.trim());
+  return parts ? `${Number(parts[1])} · ${Number(parts[2])}` : score;
 }

@@ -1,8 +1,8 @@
 // Pieces of the work-on-next gap cards: the card key, its evidence, its coach line with the band names
 // marked, the target words, the zone kinds of its rungs and the note on a borrowed baseline.
-import { baselineNote as baselineNoteOf } from '../../../domain/copy/sharedCopy.js';
-import { insightCoachLine } from '../../../domain/rules/reviewRules.js';
-import { finite } from '../../../domain/review/reviewBasics.js';
+import { baselineNote as baselineNoteOf } from '../copy/sharedCopy.js';
+import { insightCoachLine } from '../rules/reviewRules.js';
+import { finite } from '../review/reviewBasics.js';
 
 export const TARGET_PROVENANCE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   your_best_20: 'YOUR BEST',

@@ -1,36 +1,24 @@
 // The home dashboard's coaching helpers that the progress and goal screens read: the work-on-next
 // card view, plus the card keys, rank card view, band labels, play-session rules and coach home texts
 // of the home view-models, passed on from there so each rule is written once.
-import { metricHint } from '../../domain/copy/sharedCopy.js';
+import { metricHint } from '../copy/sharedCopy.js';
 import type { PlaySessionRecord, WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { coachHomeCopy } from '../home/coachHomeCopy.js';
-import { isCurrentSessionWindow as isCurrentPlaySession } from '../home/viewModels/playDay.js';
-import { bandDisplayName, shortBandLabel } from '../home/viewModels/rankCard.js';
+import { coachHomeCopy } from './coachHomeCopy.js';
+import { isCurrentSessionWindow as isCurrentPlaySession } from './playDay.js';
+import { bandDisplayName, shortBandLabel } from './rankCard.js';
 import {
   cardEvidence,
   metricModeKey,
   splitCoachLine,
   TARGET_PROVENANCE_LABELS,
   type CoachLineSegment,
-} from '../home/viewModels/workOnNext.js';
-import { formatMetricValue, metricTitleWithMode, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
+} from './workOnNext.js';
+import { formatMetricValue, metricTitleWithMode, type MetricCatalogIndex } from '../goals/metricCatalog.js';
 
-export { coachHomeCopy } from '../home/coachHomeCopy.js';
-export { isEveningHour, sessionDayStart, sessionRecordPeriod } from '../home/viewModels/playDay.js';
-export {
-  bandDisplayName,
-  rankCardView,
-  rankEmblemOf,
-  shortBandLabel,
-  type RankCardView,
-} from '../home/viewModels/rankCard.js';
-export {
-  baselineNote,
-  cardEvidence,
-  metricModeKey,
-  splitCoachLine,
-  type CoachLineSegment,
-} from '../home/viewModels/workOnNext.js';
+export { coachHomeCopy } from './coachHomeCopy.js';
+export { isEveningHour, sessionDayStart, sessionRecordPeriod } from './playDay.js';
+export { bandDisplayName, rankCardView, rankEmblemOf, shortBandLabel, type RankCardView } from './rankCard.js';
+export { baselineNote, cardEvidence, metricModeKey, splitCoachLine, type CoachLineSegment } from './workOnNext.js';
 
 /** Whether the session is the current play session; no session is none. */
 export function isCurrentSessionWindow(session: PlaySessionRecord | null | undefined, now: Date = new Date()): boolean {

@@ -1,8 +1,8 @@
 // Rows of the pick-a-match list: a recent match with its analysis state, live from the queue when it
 // is there, and the matches that left the analysis queue.
-import { outsideName } from '../../../../src/common/outsideText.js';
-import { formatClockTime, notGradedLine, strictResultLetter } from '../../../domain/copy/matchLabels.js';
-import { finite, joinParts, upperText } from '../../../domain/review/reviewBasics.js';
+import { outsideName } from '../../../src/common/outsideText.js';
+import { formatClockTime, notGradedLine, strictResultLetter } from '../copy/matchLabels.js';
+import { finite, joinParts, upperText } from '../review/reviewBasics.js';
 import { mapArtOf, type MapArtLookup, type PickAMatchRecord } from './homeRecords.js';
 
 export type MatchRowStatus =

@@ -1,6 +1,6 @@
 // Rules of the session and last-match banners: the SR change text, the chip words, the record slab's
 // variant, and where the session banner puts the hover card of a chip.
-import { srChangeText as srChange } from '../../../domain/review/reviewBasics.js';
+import { srChangeText as srChange } from '../review/reviewBasics.js';
 
 export const MATCH_HOVER_CARD_WIDTH_PX = 248;
 export const HOVER_CARD_EDGE_INSET_PX = 8;

@@ -1,6 +1,6 @@
 // Geometry of the band zone rail: the zone widths, where the player's "YOU" tick sits between the zone
 // medians, and which way each zone's label leans so that it never sits under the tick.
-import type { RankZone } from '../../progress/homeCoaching.js';
+import type { RankZone } from './homeCoaching.js';
 
 /** Widths in per cent of the zones below, at and above the player's band. */
 export const ZONE_WIDTH_PCTS: readonly number[] = Object.freeze([30, 36, 34]);

@@ -1,7 +1,7 @@
 // Words of the home dashboard's coaching areas: the session banner and plays card, the last match,
 // the work-on-next cards, pick a match, the rank card, the notices and the session goals editor.
 // Texts that depend on values are functions of plain numbers and texts; they never fail.
-import { OFFLINE_MATCHES_NOTICE } from '../../domain/copy/sharedCopy.js';
+import { OFFLINE_MATCHES_NOTICE } from '../copy/sharedCopy.js';
 
 const plural = (count: number, one: string, many: string): string => (count === 1 ? one : many);
 
