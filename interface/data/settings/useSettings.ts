@@ -5,7 +5,7 @@ import { getActivePinia } from 'pinia';
 import { ref, type Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
-import { saveThemePreference } from '../../shell/app/useTheme.js';
+import { saveThemePreference } from './useTheme.js';
 import { JsonPointer, validatePatchOperations, type SettingsEdit } from '../../domain/catalog/settingsPatch.js';
 import { PendingEdits } from '../../../src/common/settings/pendingEdits.js';
 import { createLogger } from '../../diagnostics/logger.js';

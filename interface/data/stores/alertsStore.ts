@@ -4,7 +4,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import type { RouteLocationRaw } from 'vue-router';
-import { routeTo } from '../../shell/router/routePaths.js';
+import { routeTo } from '../../domain/navigation/routePaths.js';
 
 export const ALERTS_STORE_ID = 'alerts';
 

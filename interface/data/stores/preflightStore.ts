@@ -7,7 +7,7 @@ import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { preflightLogger as log } from '../../diagnostics/logger.js';
 import { useAlertsStore } from './alertsStore.js';
 import type { RouteLocationRaw } from 'vue-router';
-import { routeTo } from '../../shell/router/routePaths.js';
+import { routeTo } from '../../domain/navigation/routePaths.js';
 import { TelemetryEvent } from '../telemetry/telemetryEvents.js';
 
 export const PREFLIGHT_STORE_ID = 'preflight';

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../adapters/httpClient.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../shell/startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from './storeRegistry.js';
 import { useAlertsStore } from './alertsStore.js';
 import {
   AUTO_CLEANUP_COOLDOWN_MS,

@@ -4,10 +4,10 @@
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
-import { routeTo } from '../../shell/router/routePaths.js';
+import { routeTo } from '../../domain/navigation/routePaths.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { storesReady, useAuthStore } from '../../shell/startup/storeRegistry.js';
+import { storesReady, useAuthStore } from './storeRegistry.js';
 import { useAlertsStore, type AlertInput } from './alertsStore.js';
 
 export const STORAGE_STORE_ID = 'storage';

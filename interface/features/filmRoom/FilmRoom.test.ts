@@ -9,11 +9,11 @@ import {
   IpcEventChannels as E,
 } from '../../../src/common/ipc/channels.js';
 import { clearToasts } from '../../kit/toast.js';
-import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../shell/router/routePaths.js';
+import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../domain/navigation/routePaths.js';
 import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 import type { GoalVerdictRow } from '../../domain/goals/goalVerdicts.js';
 import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../shell/startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { scriptedHttp } from '../progress/testing/progressPageKit.js';
 import type { HeroModel } from '../../domain/review/heroModels.js';

@@ -2,9 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts } from '../../kit/toast.js';
-import { ROUTE_NAMES } from '../../shell/router/routePaths.js';
+import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
-import { initStores, resetStoreRegistryForTests } from '../../shell/startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests } from '../../data/stores/storeRegistry.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../../data/stores/testing/storeTestBridge.js'; // prettier-ignore

@@ -1,7 +1,7 @@
 // Where the home page's links lead: the film room (at a moment, with an action or at a card's
 // evidence), the session pages and the reel builder.
 import type { RouteLocationRaw } from 'vue-router';
-import { ROUTE_NAMES, routeTo } from '../../shell/router/routePaths.js';
+import { ROUTE_NAMES, routeTo } from '../../domain/navigation/routePaths.js';
 import type { WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { cardEvidence, metricModeKey } from '../../domain/coaching/workOnNext.js';
 

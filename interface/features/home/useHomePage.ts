@@ -6,7 +6,7 @@ import { mapArtUrl } from '../../domain/copy/mapArt.js';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { useToast } from '../../kit/toast.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { getHttpClient, useAuthStore, useCoachHomeStore } from '../../shell/startup/storeRegistry.js';
+import { getHttpClient, useAuthStore, useCoachHomeStore } from '../../data/stores/storeRegistry.js';
 import { useAnalysisQueueStore } from '../../data/stores/analysisQueueStore.js';
 import type { GoalRecord, WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';

@@ -2,11 +2,9 @@ export { default as Login } from './Login.vue';
 export { default as LoginForm } from './LoginForm.vue';
 export { default as LoginHero } from './LoginHero.vue';
 export { default as BroadcastInput } from './BroadcastInput.vue';
-export { default as BroadcastAlert } from './BroadcastAlert.vue';
 export { default as AuthTitleStrip } from './AuthTitleStrip.vue';
 export * from './loginFormModel.js';
 export * from './loginPageCopy.js';
-export { LOGIN_PHOTO_SRC, LOGO_WHITE_SRC } from './loginArt.js';
 export { useLoginPage, type LoginPage, type LoginPageOptions } from './useLoginPage.js';
 export { default as CompleteRegistration } from './CompleteRegistration.vue';
 export {

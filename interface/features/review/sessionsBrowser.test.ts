@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
 import { installTestBridge } from '../../data/stores/testing/storeTestBridge.js';
-import { ROUTE_NAMES, ROUTE_PATHS } from '../../shell/router/routePaths.js';
+import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 import SessionsBrowser from './SessionsBrowser.vue';
 import { SESSIONS_LAYOUT_KEY } from './sessionsBrowserModel.js';
 

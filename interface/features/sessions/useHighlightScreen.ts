@@ -6,7 +6,7 @@ import { computed, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import type { RouteLocationRaw } from 'vue-router';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { mapArtUrl } from '../../domain/copy/mapArt.js';
-import { routeTo } from '../../shell/router/routePaths.js';
+import { routeTo } from '../../domain/navigation/routePaths.js';
 import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { pageMediaUrl } from '../../domain/media/matchMedia.js';
 import { useMomentFrames, type MomentFrameSource } from '../filmRoom/panels/useMomentFrames.js';

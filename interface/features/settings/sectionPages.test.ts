@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStoreRegistryForTests } from '../../shell/startup/storeRegistry.js';
+import { resetStoreRegistryForTests } from '../../data/stores/storeRegistry.js';
 import AnalysisSettings from './AnalysisSettings.vue';
 import AppearanceSettings from './AppearanceSettings.vue';
 import NotificationSettings from './NotificationSettings.vue';

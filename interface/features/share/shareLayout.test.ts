@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { ROUTE_NAMES } from '../../shell/router/routePaths.js';
+import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { progressRouter } from '../progress/testing/progressPageKit.js';
 import ShareLayout from './ShareLayout.vue';
 

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTE_NAMES } from '../../shell/router/routePaths.js';
+import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { useStatsStore } from '../../data/stores/statsStore.js';
 import { scriptedHttp } from '../progress/testing/progressPageKit.js';

@@ -13,7 +13,7 @@ vi.mock('../app/useWebPortal.js', () => ({
     return { openPortal: () => portal.openPortal() };
   },
 }));
-vi.mock('../startup/storeRegistry.js', () => ({ useProfileStore: () => profile }));
+vi.mock('../../data/stores/storeRegistry.js', () => ({ useProfileStore: () => profile }));
 
 const { useUserNameChangePortal } = await import('./useUserNameChangePortal.js');
 

@@ -4,7 +4,7 @@ import { getCurrentInstance, onUnmounted } from 'vue';
 import { useWebPortal } from '../app/useWebPortal.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { useProfileStore } from '../startup/storeRegistry.js';
+import { useProfileStore } from '../../data/stores/storeRegistry.js';
 import { currentWebUrls } from '../startup/webUrls.js';
 
 const log = createLogger('useUserNameChangePortal');

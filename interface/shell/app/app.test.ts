@@ -7,14 +7,20 @@ import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.
 import { clearToasts, useToast } from '../../kit/toast.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
-import { resetPageStores, setPageStores, type GateAuthState, type GameEventAlert } from '../startup/pageStores.js';
+import {
+  resetPageStores,
+  setPageStores,
+  type GateAuthState,
+  type GameEventAlert,
+} from '../../data/stores/pageStores.js';
 import { startPage, type StartedPage } from '../startup/pageStart.js';
-import { resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
+import { resetStoreRegistryForTests, useAuthStore } from '../../data/stores/storeRegistry.js';
 import { resetWebUrlsForTests } from '../startup/webUrls.js';
 import App from './App.vue';
 import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
-import { resetThemeForTests } from './useTheme.js';
+import { resetThemeForTests } from '../../data/settings/useTheme.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
+import { ROUTE_PAGES } from '../../routePages.js';
 
 type Observer = (user: User | null) => void;
 
@@ -56,6 +62,7 @@ function startApp(sdk: ReturnType<typeof fakeProvider>) {
   const page = startPage({
     root: App,
     source: () => core.bridge,
+    pages: ROUTE_PAGES,
     history: createMemoryHistory(),
     mountTarget: target,
     crashReporting: false,

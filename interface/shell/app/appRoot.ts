@@ -13,10 +13,10 @@ import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useFirebaseAuth } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
-import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../router/routePaths.js';
+import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../domain/navigation/routePaths.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { pageStores, type GameEventAlert } from '../startup/pageStores.js';
-import { useAuthStore, useProfileStore } from '../startup/storeRegistry.js';
+import { pageStores, type GameEventAlert } from '../../data/stores/pageStores.js';
+import { useAuthStore, useProfileStore } from '../../data/stores/storeRegistry.js';
 import { currentWebUrls, WEB_DOMAIN } from '../startup/webUrls.js';
 import { formatHandle } from './formatHandle.js';
 import { useSignOut } from './useSignOut.js';

@@ -10,5 +10,5 @@ export {
   systemPrefersDark,
   THEMES_ENABLED,
   useTheme,
-} from './useTheme.js';
+} from '../../data/settings/useTheme.js';
 export { NO_LOGIN_URL, useWebPortal, type UseWebPortalOptions } from './useWebPortal.js';

@@ -4,9 +4,9 @@ import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktop
 import { useAppFirebase } from '../../data/auth/appFirebase.js';
 import type { FirebaseAuthState } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
-import { ROUTE_PATHS } from '../router/routePaths.js';
+import { ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 import { signOutLogger as log } from '../../diagnostics/logger.js';
-import { pageStores } from '../startup/pageStores.js';
+import { pageStores } from '../../data/stores/pageStores.js';
 
 export const SIGN_OUT_TOAST = 'Failed to sign out. Please try again.';
 

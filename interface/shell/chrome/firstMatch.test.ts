@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { claimModalSlot, MODAL_SLOT_IDS } from '../../kit/modalArbiter.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { useRecordingStore } from '../../data/stores/recordingStore.js';
 import {

@@ -3,7 +3,7 @@
 import { computed, ref, toValue, watch, type MaybeRefOrGetter } from 'vue';
 import { useRoute } from 'vue-router';
 import { findGameTitle, type GameTitle } from '../../domain/catalog/gameCatalog.js';
-import { ROUTE_NAMES } from '../router/routePaths.js';
+import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { useSettings, type SettingsClient } from '../../data/settings/useSettings.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';

@@ -1,7 +1,7 @@
 // The header's tables and rules: navigation links, which link is current, where the game switcher
 // belongs, and the account menu's items.
 import type { ProfileMenuItem } from '../account/profileMenu.js';
-import { ROUTE_PATHS } from '../router/routePaths.js';
+import { ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 
 export interface NavLink {
   path: string;

@@ -2,10 +2,10 @@
 import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { GAME_CATALOG, type GameId } from '../../domain/catalog/gameCatalog.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { pageStores } from '../startup/pageStores.js';
-import { storesReady, useAuthStore } from '../startup/storeRegistry.js';
+import { pageStores } from '../../data/stores/pageStores.js';
+import { storesReady, useAuthStore } from '../../data/stores/storeRegistry.js';
 import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
-import { ROUTE_NAMES, ROUTE_PATHS } from './routePaths.js';
+import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 
 const log = createLogger('index');
 

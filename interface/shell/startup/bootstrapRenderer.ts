@@ -10,8 +10,8 @@ import { composeHttp, type HttpClient } from '../../data/adapters/httpClient.js'
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
-import { pageStores } from './pageStores.js';
-import { initStores, resetUserScopedStores, useAuthStore, useCoachHomeStore } from './storeRegistry.js';
+import { pageStores } from '../../data/stores/pageStores.js';
+import { initStores, resetUserScopedStores, useAuthStore, useCoachHomeStore } from '../../data/stores/storeRegistry.js';
 import { loadWebUrls } from './webUrls.js';
 import { loadContentBaseUrl } from '../../domain/copy/contentBase.js';
 

@@ -15,5 +15,5 @@ export {
   useProgressStore,
   useShareStore,
   userScopedStores,
-} from './storeRegistry.js';
+} from '../../data/stores/storeRegistry.js';
 export { currentWebUrls, DEFAULT_WEB_URLS, loadWebUrls, WEB_DOMAIN, type WebUrls } from './webUrls.js';

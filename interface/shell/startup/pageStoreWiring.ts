@@ -14,7 +14,7 @@ import { useStorageStore } from '../../data/stores/storageStore.js';
 import { useUpdatesStore } from '../../data/stores/updatesStore.js';
 import { useGateRecovery } from '../../data/stores/useGateRecovery.js';
 import { useSettings } from '../../data/settings/useSettings.js';
-import { setPageStores, type GameEventAlert } from './pageStores.js';
+import { setPageStores, type GameEventAlert } from '../../data/stores/pageStores.js';
 
 export function wirePageStores(): void {
   setRecordingSettingsClient(() => useSettings());

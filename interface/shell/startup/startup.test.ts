@@ -5,10 +5,10 @@ import { createMemoryHistory } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { pendingRouteMemory } from '../router/pendingRoute.js';
-import { resetThemeForTests } from '../app/useTheme.js';
+import { resetThemeForTests } from '../../data/settings/useTheme.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
-import { resetPageStores, setPageStores } from './pageStores.js';
+import { resetPageStores, setPageStores } from '../../data/stores/pageStores.js';
 import { useSettings } from '../../data/settings/useSettings.js';
 import { startPage, type StartedPage } from './pageStart.js';
 import {
@@ -24,8 +24,9 @@ import {
   useProfileStore,
   useProgressStore,
   useShareStore,
-} from './storeRegistry.js';
+} from '../../data/stores/storeRegistry.js';
 import { currentWebUrls, DEFAULT_WEB_URLS, resetWebUrlsForTests } from './webUrls.js';
+import { ROUTE_PAGES } from '../../routePages.js';
 
 const http = { get: vi.fn() } as unknown as HttpClient;
 const authService = { isAuthenticated: async () => false, getUserGuid: async () => null };
@@ -192,6 +193,7 @@ describe('page start-up', { timeout: 60_000 }, () => {
     const page = startPage({
       root: recordingRoot(log),
       source: () => (options.bridge === false ? undefined : core.bridge),
+      pages: ROUTE_PAGES,
       history: createMemoryHistory(),
       mountTarget: target,
       crashReporting: false,

@@ -6,13 +6,12 @@ import {
   buildCoachReview,
   cardStepTitle,
   formatCallTime,
-  modeFamiliesHover,
-  modeFamiliesLabel,
-  singularNoun,
   stripSeekAt,
   stripSeekMs,
   whyLineFor,
 } from './coachReviewModel.js';
+import { singularNoun } from '../../../domain/goals/metricCatalog.js';
+import { modeFamiliesHover, modeFamiliesLabel } from '../../../domain/goals/modeFamilies.js';
 
 const pick = (over: Partial<CoachReviewPickDto> = {}): CoachReviewPickDto => ({
   id: 'p1',

@@ -10,7 +10,6 @@ import type {
   CoachReviewPickDto,
   MatchReviewDto,
 } from '../../../../src/common/dto/agentRecords.js';
-import { modeDisplayName, modeShortCode } from '../../../domain/copy/matchLabels.js';
 import { finite, headerOf, listOf } from '../../../domain/review/reviewBasics.js';
 import type { CoachEvidence } from '../../../domain/review/coachValues.js';
 import { coachReviewCopy, type CoachNoteCopy } from './coachReviewCopy.js';
@@ -216,43 +215,4 @@ export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'
 export function allGoalsNotCounted(goals: ReadonlyArray<{ state?: string | null } | null | undefined>): boolean {
   const present = goals.filter((g): g is { state?: string | null } => !!g);
   return present.length > 0 && present.every((g) => g.state === 'notCounted');
-}
-
-/** Families of modes a goal can be read in: label and the words of its hover text. */
-export const MODE_FAMILIES: Readonly<Record<string, { label: string; hover: string }>> = Object.freeze({
-  respawn: { label: 'RESPAWN', hover: 'respawn modes' },
-  objective: { label: 'OBJECTIVE', hover: 'objective modes' },
-  control: { label: 'CONTROL', hover: 'Control' },
-  snd: { label: 'S&D', hover: 'Search & Destroy and Collateral' },
-});
-
-/** "match" for "matches", else without one trailing "s". */
-export function singularNoun(noun: string): string {
-  if (noun === 'matches') return 'match';
-  return noun.endsWith('s') ? noun.slice(0, -1) : noun;
-}
-
-export function normalizeModeFamilies(list: ReadonlyArray<string | null | undefined> | null | undefined): string[] {
-  return listOf(list)
-    .map((entry) => (typeof entry === 'string' ? entry.trim().toLowerCase() : ''))
-    .filter((entry) => entry !== '');
-}
-
-/** The label of a goal read only in some modes: "RESPAWN ONLY", "CONTROL MODES", "OBJECTIVE, S&D ONLY". */
-export function modeFamiliesLabel(list: ReadonlyArray<string | null | undefined> | null | undefined): string | null {
-  const ids = normalizeModeFamilies(list);
-  if (ids.length === 0) return null;
-  if (ids.includes('respawn')) return 'RESPAWN ONLY';
-  if (ids.length === 1 && Object.hasOwn(MODE_FAMILIES, ids[0]) && ids[0] !== 'snd')
-    return `${MODE_FAMILIES[ids[0]].label} MODES`;
-  const labels = ids.map((id) => (Object.hasOwn(MODE_FAMILIES, id) ? MODE_FAMILIES[id].label : modeShortCode(id)));
-  return `${labels.join(', ')} ONLY`;
-}
-
-export function modeFamiliesHover(list: ReadonlyArray<string | null | undefined> | null | undefined): string {
-  const ids = normalizeModeFamilies(list);
-  if (ids.includes('respawn')) return MODE_FAMILIES.respawn.hover;
-  return ids
-    .map((id) => (Object.hasOwn(MODE_FAMILIES, id) ? MODE_FAMILIES[id].hover : modeDisplayName(id)))
-    .join(' and ');
 }

@@ -9,8 +9,8 @@ import { firebaseAuthErrorMessage } from '../../../data/auth/firebaseErrors.js';
 import type { SignInResult } from '../../../data/auth/firebaseTypes.js';
 import { resetRegistrationFlags } from '../../../data/auth/registrationFlags.js';
 import type { FirebaseAuthState } from '../../../data/auth/useFirebaseAuth.js';
-import { ROUTE_NAMES, ROUTE_PATHS } from '../../../shell/router/routePaths.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../shell/startup/storeRegistry.js';
+import { ROUTE_NAMES, ROUTE_PATHS } from '../../../domain/navigation/routePaths.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/stores/storeRegistry.js';
 import {
   createStoreTestBridge,
   installTestBridge,

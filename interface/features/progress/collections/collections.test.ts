@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ROUTE_NAMES } from '../../../shell/router/routePaths.js';
+import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { mountAt } from '../../stats/testing/statsPageKit.js';
 import { scriptedHttp } from '../testing/progressPageKit.js';

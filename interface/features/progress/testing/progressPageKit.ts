@@ -5,8 +5,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
 import { defineComponent, type Component } from 'vue';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
-import { ROUTE_NAMES } from '../../../shell/router/routePaths.js';
-import { initStores, resetStoreRegistryForTests } from '../../../shell/startup/storeRegistry.js';
+import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
+import { initStores, resetStoreRegistryForTests } from '../../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 
 export interface ScriptedHttp extends HttpClient {

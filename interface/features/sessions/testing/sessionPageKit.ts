@@ -7,8 +7,8 @@ import { createMemoryHistory, createRouter, type RouteLocationRaw } from 'vue-ro
 import type { MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
 import { createFakeBridge } from '../../../../bridge/testing/fakeBridge.js';
 import { DESKTOP_BRIDGE_GLOBAL, IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
-import { ROUTE_NAMES, ROUTE_PATHS } from '../../../shell/router/routePaths.js';
-import { initStores, resetStoreRegistryForTests } from '../../../shell/startup/storeRegistry.js';
+import { ROUTE_NAMES, ROUTE_PATHS } from '../../../domain/navigation/routePaths.js';
+import { initStores, resetStoreRegistryForTests } from '../../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { scriptedHttp } from '../../progress/testing/progressPageKit.js';
 

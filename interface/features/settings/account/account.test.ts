@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { resetStoreRegistryForTests } from '../../../shell/startup/storeRegistry.js';
+import { resetStoreRegistryForTests } from '../../../data/stores/storeRegistry.js';
 import {
   createStoreTestBridge,
   installTestBridge,
@@ -176,7 +176,7 @@ describe('SharingSettings', () => {
     expect(wrapper.find('[data-page-address]').exists()).toBe(false);
     await wrapper.find('[data-watermark] [role="switch"]').trigger('click');
     profile = { ...profile, userGuid: 'u-2' };
-    const { useProfileStore } = await import('../../../shell/startup/storeRegistry.js');
+    const { useProfileStore } = await import('../../../data/stores/storeRegistry.js');
     useProfileStore().profile = structuredClone(profile) as never;
     await flushPromises();
     release();

@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
 import { validateAvatarFile } from '../../../shell/account/avatar.js';
 import { createLogger } from '../../../diagnostics/logger.js';
-import { useProfileStore } from '../../../shell/startup/storeRegistry.js';
+import { useProfileStore } from '../../../data/stores/storeRegistry.js';
 import { SETTINGS_SAVE_ERRORS } from '../settingsSections.js';
 
 const log = createLogger('useAvatarUpload');

@@ -3,7 +3,7 @@
 import { vi } from 'vitest';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import type { AuthService } from '../../../data/adapters/DesktopSessionAuthProvider.js';
-import { initStores, resetStoreRegistryForTests } from '../../../shell/startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests } from '../../../data/stores/storeRegistry.js';
 
 export type HttpReply = (body: unknown, path: string) => unknown;
 

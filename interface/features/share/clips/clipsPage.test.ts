@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../shell/startup/storeRegistry.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import {
   createStoreTestBridge,

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../../../kit/toast.js';
-import { ROUTE_NAMES } from '../../../shell/router/routePaths.js';
+import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
 import { scriptedHttp } from '../../progress/testing/progressPageKit.js';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 import type { LocalClipInfo } from '../clips/clipTypes.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
-import { ROUTE_NAMES } from '../../../shell/router/routePaths.js';
+import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { setReelExclusion } from './reelPreferences.js';

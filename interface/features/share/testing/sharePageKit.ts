@@ -6,8 +6,8 @@ import type { Component } from 'vue';
 import { DESKTOP_BRIDGE_GLOBAL } from '../../../../src/common/ipc/channels.js';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { createRecordingBridge, type RecordingBridge } from '../../../data/adapters/testing/testBridge.js';
-import { ROUTE_NAMES } from '../../../shell/router/routePaths.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../shell/startup/storeRegistry.js';
+import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { progressRouter } from '../../progress/testing/progressPageKit.js';
 

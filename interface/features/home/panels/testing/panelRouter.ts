@@ -2,7 +2,7 @@
 // pages: each panel navigates by name, and the test reads where it went.
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { ROUTE_NAMES } from '../../../../shell/router/routePaths.js';
+import { ROUTE_NAMES } from '../../../../domain/navigation/routePaths.js';
 
 const Blank = defineComponent({ render: () => h('div') });
 

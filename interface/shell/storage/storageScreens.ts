@@ -1,8 +1,8 @@
 // What the storage banner, the cleanup dialog and a recording row show, from the storage store's
 // figures and the agent's rows. Pure functions; the components only draw them.
 import type { RouteLocationRaw } from 'vue-router';
-import type { GameTitle } from '../../../domain/catalog/gameCatalog.js';
-import { routeTo } from '../../../shell/router/routePaths.js';
+import type { GameTitle } from '../../domain/catalog/gameCatalog.js';
+import { routeTo } from '../../domain/navigation/routePaths.js';
 import {
   CLEANUP_COPY,
   RECORDING_FLOOR_GB,
@@ -13,7 +13,7 @@ import {
   type RecordingListRow,
   type StorageReason,
   type StorageStatus,
-} from '../../../data/stores/storageStore.js';
+} from '../../data/stores/storageStore.js';
 
 export const STORAGE_BANNER_COPY = Object.freeze({
   storageSettings: 'Storage Settings',

@@ -1,10 +1,10 @@
 // The definers of the home subsystem's stores ("coachHome", "matchList", "progress", "share"), each
 // given the interface's HTTP client by the store registry at start-up.
-import type { HttpClient } from '../../data/adapters/httpClient.js';
-import { createMatchListStore, type MatchListStore } from '../../data/stores/matchListStore.js';
-import { createShareStore, type ShareStore } from '../../data/stores/shareStore.js';
-import { createCoachHomeStore, type CoachHomeStore } from '../../data/stores/coachHomeStore.js';
-import { createProgressStore, type ProgressStore } from '../../data/stores/progressStore.js';
+import type { HttpClient } from '../adapters/httpClient.js';
+import { createMatchListStore, type MatchListStore } from './matchListStore.js';
+import { createShareStore, type ShareStore } from './shareStore.js';
+import { createCoachHomeStore, type CoachHomeStore } from './coachHomeStore.js';
+import { createProgressStore, type ProgressStore } from './progressStore.js';
 
 /** The store each home id hands out. */
 export interface HomeStoreTypes {

@@ -1,15 +1,12 @@
 // The registry of the shared stores that are built around the page's one HTTP client and one auth
 // service, and the reset of every store that holds one user's data.
-import type { HttpClient } from '../../data/adapters/httpClient.js';
-import type { AuthService } from '../../data/adapters/DesktopSessionAuthProvider.js';
-import { defineAuthStore, type AuthStore } from '../../data/auth/authStore.js';
-import { forgetAccountSettings } from '../../data/settings/useSettings.js';
+import type { HttpClient } from '../adapters/httpClient.js';
+import type { AuthService } from '../adapters/DesktopSessionAuthProvider.js';
+import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
+import { forgetAccountSettings } from '../settings/useSettings.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import {
-  defineAnalysisPreferencesStore,
-  type AnalysisPreferencesStore,
-} from '../../data/stores/analysisPreferencesStore.js';
-import { defineProfileStore, type ProfileStore } from '../../data/stores/profileStore.js';
+import { defineAnalysisPreferencesStore, type AnalysisPreferencesStore } from './analysisPreferencesStore.js';
+import { defineProfileStore, type ProfileStore } from './profileStore.js';
 import type { HomeStoreDefiners, HomeStoreTypes } from './homeStores.js';
 import { pageStores, type ResettableStoreView } from './pageStores.js';
 

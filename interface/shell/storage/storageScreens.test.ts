@@ -3,15 +3,15 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component, DefineComponent } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import type { HttpClient } from '../../../data/adapters/httpClient.js';
-import { clearToasts, useToast } from '../../../kit/toast.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../shell/startup/storeRegistry.js';
-import { BYTES_PER_GB, useStorageStore, type CleanupCandidateRow } from '../../../data/stores/storageStore.js';
+import type { HttpClient } from '../../data/adapters/httpClient.js';
+import { clearToasts, useToast } from '../../kit/toast.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/stores/storeRegistry.js';
+import { BYTES_PER_GB, useStorageStore, type CleanupCandidateRow } from '../../data/stores/storageStore.js';
 import {
   createStoreTestBridge,
   installTestBridge,
   type StoreTestBridge,
-} from '../../../data/stores/testing/storeTestBridge.js';
+} from '../../data/stores/testing/storeTestBridge.js';
 import CleanupDialog from './CleanupDialog.vue';
 import RecordingRow from './RecordingRow.vue';
 import StorageBanner from './StorageBanner.vue';
@@ -22,7 +22,7 @@ import {
   recordingRowLabel,
   storageBannerView,
 } from './storageScreens.js';
-import { activeGameTitles } from '../../../domain/catalog/gameCatalog.js';
+import { activeGameTitles } from '../../domain/catalog/gameCatalog.js';
 
 const GB = BYTES_PER_GB;
 const PREVIEW = 'storage-preview-cleanup';

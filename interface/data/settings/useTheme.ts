@@ -1,7 +1,7 @@
 // The interface's colour theme. While themes are switched off every choice is drawn dark, but the
 // chosen value is kept (the appearance settings show it).
 import { ref, watch, type Ref } from 'vue';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
 
 export const THEMES_ENABLED = false;
