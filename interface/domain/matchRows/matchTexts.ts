@@ -67,3 +67,9 @@ export function formatScore(score: string | null | undefined): string | null {
   const parts = TWO_SCORES.exec(score.trim());
   return parts ? `${Number(parts[1])} · ${Number(parts[2])}` : score;
 }
+
+/** "MAR 5" for a match date; empty for none. */
+export function monthDayLabel(date: unknown): string {
+  const parsed = parseMatchDate(date as Parameters<typeof parseMatchDate>[0]);
+  return parsed ? `${MONTH_ABBREVIATIONS[parsed.getMonth()]} ${parsed.getDate()}` : '';
+}

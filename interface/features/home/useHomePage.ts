@@ -17,7 +17,7 @@ import { bestPlaysLabel } from '../review/sessionsViewModel.js';
 import { activeGoals } from '../progress/goalBoard.js';
 import { workOnNextCard } from '../../domain/coaching/homeCoaching.js';
 import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
-import { goalTargetHints } from '../progress/progressViewModel.js';
+import { goalTargetHints } from '../../domain/goals/goalTargetHints.js';
 import { workOnNextState } from '../progress/workOnNextState.js';
 import { rankNoticeView } from './cards/rankNotice.js';
 import { coachHomeCopy } from '../../domain/coaching/coachHomeCopy.js';

@@ -1,6 +1,7 @@
 // Geometry of the progress charts, as pure functions of their points: the gap sparkline and the
 // season SR chart. Components draw what these return.
-import type { SparkPoint, SrJourneyView } from './progressViewModel.js';
+import type { SparkPoint } from './gapDetails.js';
+import type { SrJourneyView } from './srJourney.js';
 
 export const SPARKLINE_WIDTH = 240;
 export const SPARKLINE_HEIGHT = 40;

@@ -9,15 +9,12 @@ import {
   gapActiveGoals,
   gapDetails,
   gapEvidenceByKey,
-  gapTargetHints,
   playbookEntries,
-  worstMapModeView,
-  worstMapStatsLink,
   type GapDetail,
-  type GoalTargetHint,
   type PlaybookEntryView,
-  type WorstCellView,
-} from './progressViewModel.js';
+} from './gapDetails.js';
+import { gapTargetHints, type GoalTargetHint } from '../../domain/goals/goalTargetHints.js';
+import { worstMapModeView, worstMapStatsLink, type WorstCellView } from './worstMapMode.js';
 import { workOnNextSnapshot, type SnapshotState } from './workOnNextSnapshot.js';
 
 export type GapsVariant = 'global_empty' | 'no_ranked_data' | 'cards';

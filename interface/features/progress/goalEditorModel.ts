@@ -5,7 +5,7 @@ import type { CoachingMetric, GoalRecord } from '../../../src/common/contracts/c
 import { goalPayload, MAX_SESSION_GOALS, type GoalPayload } from './goalBoard.js';
 import { coachHomeCopy, metricModeKey } from '../../domain/coaching/homeCoaching.js';
 import { formatMetricValue, metricNameFromId, metricTitleFromName } from '../../domain/goals/metricCatalog.js';
-import type { GoalTargetHint } from './progressViewModel.js';
+import type { GoalTargetHint } from '../../domain/goals/goalTargetHints.js';
 
 export interface StartingTarget {
   target: number;

@@ -20,7 +20,7 @@ import {
 } from '../../domain/coaching/homeCoaching.js';
 import { formatMetricValue, metricDisplayName, metricTitleWithMode, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js'; // prettier-ignore
 import { workOnNextCopy } from './workOnNextCopy.js';
-import { comparisonNote, personalChangeView, type PersonalChangeView } from './progressViewModel.js';
+import { comparisonNote, personalChangeView, type PersonalChangeView } from '../../domain/goals/personalChange.js';
 
 export { workOnNextCopy };
 export { workOnNextSnapshot, type SnapshotRow } from './workOnNextSnapshot.js';

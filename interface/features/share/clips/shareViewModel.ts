@@ -4,7 +4,7 @@
 import { outsideName } from '../../../../src/common/outsideText.js';
 import type { ClipRecord, ShareLibrary } from '../../../data/stores/shareStore.js';
 import { lobbyLabelUpper, parseMatchDate, strictResultLetter } from '../../../domain/copy/matchLabels.js';
-import { monthDayLabel } from '../../progress/progressViewModel.js';
+import { monthDayLabel } from '../../../domain/matchRows/matchTexts.js';
 import type { LocalClipInfo } from './clipTypes.js';
 import { shareCopy } from './shareCopy.js';
 

@@ -6,7 +6,7 @@ import { findGameTitle } from '../../../domain/catalog/gameCatalog.js';
 import { parseApiDate } from '../../../lib/dates.js';
 import { progressCopy } from '../../progress/progressCopy.js';
 import { pluralWord } from '../../../domain/goals/metricCatalog.js';
-import { MONTH_ABBREVIATIONS } from '../../progress/progressViewModel.js';
+import { MONTH_ABBREVIATIONS } from '../../../domain/review/reviewBasics.js';
 
 /** Section toggles on the public profile are not offered in this build. */
 export const SHOW_PUBLIC_SECTION_TOGGLES = false;
