@@ -5,7 +5,7 @@ import { OUTSIDE_NAME_MAX, OUTSIDE_TEXT_MAX } from '../src/common/outsideText.js
 import { clipLibraryCards } from './features/share/clips/shareViewModel.js';
 import { indexMetricCatalog } from './domain/goals/metricCatalog.js';
 import { worstCellView } from './features/progress/worstMapMode.js';
-import { workOnNextSnapshot } from './features/progress/workOnNextSnapshot.js';
+import { workOnNextSnapshot } from './domain/goals/workOnNextSnapshot.js';
 import { heroModel } from './domain/review/heroModels.js';
 import { reviewHeaderModel } from './domain/review/reviewBasics.js';
 import { sessionRecap } from './features/sessions/sessionReview.js';

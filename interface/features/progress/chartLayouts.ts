@@ -9,14 +9,6 @@ export const SPARKLINE_INSET = 5;
 
 const one = (n: number) => n.toFixed(1);
 
-/** The range of the values widened on each side by a share of its span, or by 1 when the span is 0. */
-export function paddedRange(values: readonly number[], share: number): { lo: number; hi: number } {
-  const lo = Math.min(...values);
-  const hi = Math.max(...values);
-  const pad = (hi - lo) * share || 1;
-  return { lo: lo - pad, hi: hi + pad };
-}
-
 export interface SparklineLayout {
   polyline: string;
   dots: Array<{ x: number; y: number; outcome: SparkPoint['outcome'] }>;

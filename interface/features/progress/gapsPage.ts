@@ -15,7 +15,7 @@ import {
 } from './gapDetails.js';
 import { gapTargetHints, type GoalTargetHint } from '../../domain/goals/goalTargetHints.js';
 import { worstMapModeView, worstMapStatsLink, type WorstCellView } from './worstMapMode.js';
-import { workOnNextSnapshot, type SnapshotState } from './workOnNextSnapshot.js';
+import { workOnNextSnapshot, type SnapshotState } from '../../domain/goals/workOnNextSnapshot.js';
 
 export type GapsVariant = 'global_empty' | 'no_ranked_data' | 'cards';
 

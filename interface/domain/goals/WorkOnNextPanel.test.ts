@@ -1,8 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import { goalBoardView } from '../goalBoard.js';
-import { indexMetricCatalog } from '../../../domain/goals/metricCatalog.js';
-import { workOnNextState, type WorkOnNextState } from '../workOnNextState.js';
+import { goalBoardView } from './goalBoard.js';
+import { indexMetricCatalog } from './metricCatalog.js';
+import { workOnNextState, type WorkOnNextState } from './workOnNextState.js';
 import GoalBoardRow from './GoalBoardRow.vue';
 import WorkOnNextPanel from './WorkOnNextPanel.vue';
 

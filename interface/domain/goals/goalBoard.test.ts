@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { GoalBoard, GoalBoardItem } from '../../../src/common/contracts/coachingRecords.js';
 import { activeGoals, goalBoardView, goalsPayloadForAction, goalTrendSparkline } from './goalBoard.js';
-import { goalsCopy } from '../../domain/goals/goalsCopy.js';
-import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
+import { goalsCopy } from './goalsCopy.js';
+import { indexMetricCatalog } from './metricCatalog.js';
 
 const index = indexMetricCatalog({ metrics: [{ metricId: 'gf.ttk_ms', displayName: 'TTK', unit: 'ms' }] });
 const ttkGoal = { goalId: 1, metricId: 'gf.ttk_ms', comparator: '<=', targetValue: 250, status: 'active', createdAtUtc: '2026-03-01T20:00:00Z' }; // prettier-ignore

@@ -9,7 +9,7 @@ import type {
   SessionGoalEntry,
   WorkOnNextCardRecord,
 } from '../../../src/common/contracts/coachingRecords.js';
-import { paddedRange } from './chartLayouts.js';
+import { paddedRange } from '../../lib/chartRange.js';
 import { goalBoardView, goalPayload, MAX_SESSION_GOALS, type GoalBoardView, type GoalPayload } from './goalBoard.js';
 import { startingTargetFor, startTargetText } from './goalEditorModel.js';
 import {
@@ -17,10 +17,10 @@ import {
   metricModeKey,
   workOnNextCard,
   type WorkOnNextCardView,
-} from '../../domain/coaching/homeCoaching.js';
-import { formatMetricValue, metricDisplayName, metricTitleWithMode, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js'; // prettier-ignore
+} from '../coaching/homeCoaching.js';
+import { formatMetricValue, metricDisplayName, metricTitleWithMode, type MetricCatalogIndex } from './metricCatalog.js'; // prettier-ignore
 import { workOnNextCopy } from './workOnNextCopy.js';
-import { comparisonNote, personalChangeView, type PersonalChangeView } from '../../domain/goals/personalChange.js';
+import { comparisonNote, personalChangeView, type PersonalChangeView } from './personalChange.js';
 
 export { workOnNextCopy };
 export { workOnNextSnapshot, type SnapshotRow } from './workOnNextSnapshot.js';

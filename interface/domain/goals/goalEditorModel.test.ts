@@ -9,7 +9,7 @@ import {
   startTargetText,
   tickedRowFor,
 } from './goalEditorModel.js';
-import type { GoalTargetHint } from '../../domain/goals/goalTargetHints.js';
+import type { GoalTargetHint } from './goalTargetHints.js';
 
 const metrics: CoachingMetric[] = [
   { metricId: 'gf.planned', displayName: 'Planned', status: 'planned' },

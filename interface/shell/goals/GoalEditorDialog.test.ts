@@ -1,6 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { HttpClient } from '../../../data/adapters/httpClient.js';
+import type { HttpClient } from '../../data/adapters/httpClient.js';
 import GoalEditorDialog from './GoalEditorDialog.vue';
 
 const config = { game: 'cs2', metrics: [{ metricId: 'gf.hit', displayName: 'Hit rate', unit: '%', status: 'live' }] };

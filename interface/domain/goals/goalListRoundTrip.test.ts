@@ -6,7 +6,7 @@ import type { GoalRecord } from '../../../src/common/contracts/coachingRecords.j
 import { startCoachingBackend, type CoachingBackend } from '../../data/stores/testing/coachingBackend.js';
 import { goalsPayloadForAction } from './goalBoard.js';
 import { goalEditorOptions, goalSaveBody, tickedRowFor } from './goalEditorModel.js';
-import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
+import { indexMetricCatalog } from './metricCatalog.js';
 import { mergeTrackedGoals } from './workOnNextState.js';
 
 let backend: CoachingBackend;

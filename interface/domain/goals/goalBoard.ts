@@ -2,19 +2,19 @@
 // verdict cell per session match, a sparkline of its latest matches and, once reached, the raise and
 // keep choices; and the goal list sent back when the user raises or keeps a goal.
 import type { GoalPayload } from '../../../src/common/dto/pageRequests.js';
-import { modeShortCode, parseMatchDate } from '../../domain/copy/matchLabels.js';
+import { modeShortCode, parseMatchDate } from '../copy/matchLabels.js';
 import type {
   GoalBoard,
   GoalBoardItem,
   GoalBoardMatch,
   GoalRecord,
 } from '../../../src/common/contracts/coachingRecords.js';
-import { paddedRange } from './chartLayouts.js';
-import { goalsCopy } from '../../domain/goals/goalsCopy.js';
-import { goalTargetText, isUnderComparator, metricUnit, modeFamiliesLabel } from '../../domain/goals/goalTexts.js';
-import { goalVerdictChip, type GoalCellView } from '../../domain/goals/goalVerdicts.js';
-import { sessionRecordPeriod } from '../../domain/coaching/homeCoaching.js';
-import { formatMetricValue, metricTitleWithMode, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
+import { paddedRange } from '../../lib/chartRange.js';
+import { goalsCopy } from './goalsCopy.js';
+import { goalTargetText, isUnderComparator, metricUnit, modeFamiliesLabel } from './goalTexts.js';
+import { goalVerdictChip, type GoalCellView } from './goalVerdicts.js';
+import { sessionRecordPeriod } from '../coaching/homeCoaching.js';
+import { formatMetricValue, metricTitleWithMode, type MetricCatalogIndex } from './metricCatalog.js';
 
 export const MAX_SESSION_GOALS = 3;
 export const GOAL_TREND_WIDTH = 210;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CoachHomeRecord, WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
+import { indexMetricCatalog } from './metricCatalog.js';
 import {
   benchmarkNoteFor,
   mergeTrackedGoals,

@@ -1,8 +1,8 @@
 // The one-match snapshot of the work-on-next panel, shown while too few matches are analysed.
 import { outsideName } from '../../../src/common/outsideText.js';
-import { findGameTitle } from '../../domain/catalog/gameCatalog.js';
+import { findGameTitle } from '../catalog/gameCatalog.js';
 import type { SnapshotRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
+import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from './metricCatalog.js';
 import { workOnNextCopy } from './workOnNextCopy.js';
 
 export interface SnapshotRow {

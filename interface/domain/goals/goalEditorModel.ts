@@ -3,9 +3,9 @@
 import type { GoalListUpdate } from '../../../src/common/dto/pageRequests.js';
 import type { CoachingMetric, GoalRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { goalPayload, MAX_SESSION_GOALS, type GoalPayload } from './goalBoard.js';
-import { coachHomeCopy, metricModeKey } from '../../domain/coaching/homeCoaching.js';
-import { formatMetricValue, metricNameFromId, metricTitleFromName } from '../../domain/goals/metricCatalog.js';
-import type { GoalTargetHint } from '../../domain/goals/goalTargetHints.js';
+import { coachHomeCopy, metricModeKey } from '../coaching/homeCoaching.js';
+import { formatMetricValue, metricNameFromId, metricTitleFromName } from './metricCatalog.js';
+import type { GoalTargetHint } from './goalTargetHints.js';
 
 export interface StartingTarget {
   target: number;

@@ -1,5 +1,5 @@
 // The texts of the work-on-next panel, shared by its state, the panel and the panel's host.
-import { pluralWord } from '../../domain/goals/metricCatalog.js';
+import { pluralWord } from './metricCatalog.js';
 
 export const workOnNextCopy = Object.freeze({
   panel: 'WORK ON NEXT',
