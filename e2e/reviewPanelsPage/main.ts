@@ -24,7 +24,7 @@ import { analysisLockCard, heroModel, heroStatTiles, railSections } from '../../
 import { resolveAnalysisState } from '../../interface/domain/review/reviewBasics.js';
 import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';
 import HeroStatRow from '../../interface/features/filmRoom/panels/HeroStatRow.vue';
-import AwardInsignia from '../../interface/features/filmRoom/panels/AwardInsignia.vue';
+import AwardInsignia from '../../interface/domain/review/AwardInsignia.vue';
 import HighlightsPanel from '../../interface/features/filmRoom/panels/HighlightsPanel.vue';
 import MatchHero from '../../interface/features/filmRoom/panels/MatchHero.vue';
 import ReviewSectionRail from '../../interface/features/filmRoom/panels/ReviewSectionRail.vue';

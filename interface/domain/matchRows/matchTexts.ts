@@ -1,7 +1,7 @@
 // Small texts of a match on the home screens: its date and time labels, win records, m:ss times.
 import { lobbyLabelUpper, parseMatchDate, type MatchDateInput } from '../copy/matchLabels.js';
 import { twelveHourTime } from '../review/heroModels.js';
-import { heroLobbyLabel, MONTH_ABBREVIATIONS } from '../review/reviewBasics.js';
+import { heroLobbyLabel, MONTH_ABBREVIATIONS, srChangeText, type SrTone } from '../review/reviewBasics.js';
 
 export interface WinRecord {
   wins?: number | null;
@@ -72,4 +72,10 @@ export function formatScore(score: string | null | undefined): string | null {
 export function monthDayLabel(date: unknown): string {
   const parsed = parseMatchDate(date as Parameters<typeof parseMatchDate>[0]);
   return parsed ? `${MONTH_ABBREVIATIONS[parsed.getMonth()]} ${parsed.getDate()}` : '';
+}
+
+/** An SR change as the lists show it: "+25 SR", "−10 SR", "0 SR". */
+export function srAmountText(delta: number): { text: string; tone: SrTone } {
+  const { text, tone } = srChangeText(delta);
+  return { text: text ?? '0 SR', tone };
 }

@@ -15,13 +15,13 @@ import type { InputTrack } from './input/inputTrack.js';
 import { loadInputTrack } from './input/loadInputTrack.js';
 import { readInputCaptureOffThread } from './input/inputCaptureThread.js';
 import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage, reviewCopy } from '../../domain/review/reviewCopy.js';
-import type { ReelShot } from './player/clipPlayback.js';
+import type { ReelShot } from '../../domain/media/clipPlayback.js';
 import { typedRecord } from './coach/agentRecord.js';
 import { fileOfRole, guardedMatchFileUrl, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch, type RefusedMediaAddressError } from '../../domain/media/matchMedia.js'; // prettier-ignore
 import { trimInputTrack } from './matchInputTrack.js';
 import { shareRefusalCode, type ShareRefusalCode } from './shareRefusal.js';
-import type { PlaySession } from '../review/sessionsViewModel.js';
-import type { ClipRegistration } from '../share/clips/clipTypes.js';
+import type { PlaySession } from '../../domain/sessions/sessionsViewModel.js';
+import type { ClipRegistration } from '../../domain/media/clipTypes.js';
 
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;

@@ -12,8 +12,8 @@ import type { GoalRecord, WorkOnNextCardRecord } from '../../../src/common/contr
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { useLocalMatchesStore, type LocalMatchDto } from '../../data/stores/localMatchesStore.js';
-import { mergeLocalIntoDashboard, type DashboardRecord, type LocalMatch } from '../review/localMatchMerge.js';
-import { bestPlaysLabel } from '../review/sessionsViewModel.js';
+import { mergeLocalIntoDashboard, type DashboardRecord, type LocalMatch } from '../../data/stores/localMatchMerge.js';
+import { bestPlaysLabel } from '../../domain/sessions/sessionsViewModel.js';
 import { activeGoals } from '../../domain/goals/goalBoard.js';
 import { workOnNextCard } from '../../domain/coaching/homeCoaching.js';
 import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { WorkOnNextCardView } from '../../../domain/coaching/homeCoaching.js';
-import type { SessionHighlight } from '../../sessions/sessionHighlights.js';
+import type { SessionHighlight } from '../../../domain/sessions/sessionHighlights.js';
 import type { LastMatchCardView } from '../../../domain/matchRows/lastMatchCard.js';
 import type { PickAMatchRowView } from '../../../domain/matchRows/pickAMatch.js';
 import type { SessionMatchRowView, SessionSummaryView } from '../../../domain/matchRows/sessionSummary.js';

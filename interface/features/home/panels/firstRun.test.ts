@@ -10,7 +10,7 @@ import {
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
 import { resetWaitlistForTests } from '../../../data/stores/useWaitlist.js';
-import type { InstalledTitle } from '../../settings/games/installedGamesStore.js';
+import type { InstalledTitle } from '../../../data/stores/installedGamesStore.js';
 import DashboardHero from './DashboardHero.vue';
 import DetectedGamesList from './DetectedGamesList.vue';
 import FirstRunLauncher from './FirstRunLauncher.vue';

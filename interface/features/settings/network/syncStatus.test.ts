@@ -7,7 +7,12 @@ import {
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
 import NetworkSettings from './NetworkSettings.vue';
-import { lastSyncedLine, lastSyncText, normalizeSyncStatus, useSyncStatusStore } from './syncStatusStore.js';
+import {
+  lastSyncedLine,
+  lastSyncText,
+  normalizeSyncStatus,
+  useSyncStatusStore,
+} from '../../../data/stores/syncStatusStore.js';
 
 const PUSH = 'sync-status-changed';
 const EVENT = 'ui-events-game-event';

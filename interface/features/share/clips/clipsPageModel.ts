@@ -3,7 +3,7 @@
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { COACHING_PATHS } from '../../../data/adapters/coachingHttp.js';
 import { ClipShareRefusedError } from '../../../domain/rules/reviewRules.js';
-import type { ClipRegistration, LocalClipInfo } from './clipTypes.js';
+import type { ClipRegistration, LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { shareCopy, clipShareRefusalText } from './shareCopy.js';
 import { clipSizeNumber, normalizeClipPath } from './shareViewModel.js';
 

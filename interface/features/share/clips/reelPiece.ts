@@ -10,8 +10,8 @@ import {
   sourceToPlaybackMs,
   type ClipPlaybackPlan,
   type ReelShot,
-} from '../../filmRoom/player/clipPlayback.js';
-import type { LocalClipInfo, SpeedId } from './clipTypes.js';
+} from '../../../domain/media/clipPlayback.js';
+import type { LocalClipInfo, SpeedId } from '../../../domain/media/clipTypes.js';
 import { normalizeClipPath, type UrlMaker } from './shareViewModel.js';
 
 export interface ReelPiece {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClipRecord } from '../../../data/stores/shareStore.js';
-import type { LocalClipInfo } from './clipTypes.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { clipShareRefusalText, shareCopy } from './shareCopy.js';
 import {
   clipLibraryCards,

@@ -5,7 +5,7 @@ import { outsideName } from '../../../../src/common/outsideText.js';
 import type { ClipRecord, ShareLibrary } from '../../../data/stores/shareStore.js';
 import { lobbyLabelUpper, parseMatchDate, strictResultLetter } from '../../../domain/copy/matchLabels.js';
 import { monthDayLabel } from '../../../domain/matchRows/matchTexts.js';
-import type { LocalClipInfo } from './clipTypes.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { shareCopy } from './shareCopy.js';
 
 export type ShareStatus = 'pending' | 'ready' | 'failed';

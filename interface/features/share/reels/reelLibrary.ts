@@ -2,7 +2,7 @@
 // with the backend as a clip record of kind "reel", once per file.
 import { requireDesktopBridge, type BridgeSource, getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
 import type { ClipRecord, ShareStore } from '../../../data/stores/shareStore.js';
-import type { ClipRegistration, LocalClipInfo } from '../clips/clipTypes.js';
+import type { ClipRegistration, LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { clipSizeNumber, normalizeClipPath } from '../clips/shareViewModel.js';
 
 export function reelRegistration(reel: LocalClipInfo): ClipRegistration {

@@ -4,7 +4,7 @@ import {
   MATCH_LIST_EMPTY_COUNTS,
   type MatchListFilters,
 } from '../../domain/rules/reviewRules.js';
-import type { CoachingMatchRow } from '../../data/stores/matchListStore.js';
+import type { CoachingMatchRow } from './matchListStore.js';
 import {
   bulkAnalysisCandidate,
   bulkAnalysisResultLine,

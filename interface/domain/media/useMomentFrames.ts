@@ -4,7 +4,7 @@
  * Newest request wins: a changed request stops the older run at its next check.
  */
 import { computed, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import { createLogger } from '../../../diagnostics/logger.js';
+import { createLogger } from '../../diagnostics/logger.js';
 import { BoundedCache, waitForMediaEvent } from './filmstripModel.js';
 
 export const MOMENT_FRAME_WIDTH = 480;

@@ -3,8 +3,8 @@
  * (kill spans at normal speed, the gaps between them fast-forwarded or cut), and the mapping between the
  * playback clock of such a plan and the source video's clock. Pure; every time is ms of source time.
  */
-import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
-import type { WatchWindow } from '../../../domain/review/tapeTypes.js';
+import { roundHalfUp } from '../rules/reviewRules.js';
+import type { WatchWindow } from '../review/tapeTypes.js';
 
 /** One shot of a condensed playback; the same four fields as the agent's clip request carries. */
 export interface ReelShot {

@@ -3,9 +3,9 @@
 // share one pair of subscriptions, counted by `initialize` and `cleanup`.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
-import { getErrorMessage } from '../../../lib/errors.js';
-import { createLogger } from '../../../diagnostics/logger.js';
+import { getDesktopBridge } from '../adapters/desktopBridge.js';
+import { getErrorMessage } from '../../lib/errors.js';
+import { createLogger } from '../../diagnostics/logger.js';
 
 export const SYNC_STATUS_STORE_ID = 'syncStatus';
 export const UPLOAD_HOLD_EVENT = 'UPLOAD_HOLD_CHANGED';

@@ -6,8 +6,8 @@ export type {
   LocalClipInfo,
   MatchFileDto,
   MatchReviewDto,
-} from '../../../../src/common/dto/agentRecords.js';
-export type { ReelShot } from '../../filmRoom/player/clipPlayback.js';
+} from '../../../src/common/dto/agentRecords.js';
+export type { ReelShot } from './clipPlayback.js';
 
 export type AspectId = '16x9' | '9x16';
 export type CropMode = 'portrait' | 'letterbox';

@@ -1,5 +1,5 @@
 /** The silent preview loop of a highlight tile: up to eight seconds leading into its thumbnail, inside its window. */
-import { joinParts } from '../../domain/review/reviewBasics.js';
+import { joinParts } from '../review/reviewBasics.js';
 import type { PlayWindow, SessionHighlight } from './sessionHighlights.js';
 
 export const PREVIEW_HOVER_DELAY_MS = 250;

@@ -7,16 +7,16 @@ import type { RouteLocationRaw } from 'vue-router';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { mapArtUrl } from '../../domain/copy/mapArt.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
-import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { BridgeSource } from '../adapters/desktopBridge.js';
 import { pageMediaUrl } from '../../domain/media/matchMedia.js';
-import { useMomentFrames, type MomentFrameSource } from '../filmRoom/panels/useMomentFrames.js';
-import { readReelExclusions } from '../share/reels/reelPreferences.js';
+import { useMomentFrames, type MomentFrameSource } from '../../domain/media/useMomentFrames.js';
+import { readReelExclusions } from '../settings/reelPreferences.js';
 import {
   autoPickReelPlays,
   buildSessionHighlights,
   type SessionHighlight,
   type SessionHighlightsResult,
-} from './sessionHighlights.js';
+} from '../../domain/sessions/sessionHighlights.js';
 import { useSessionHighlights } from './useSessionHighlights.js';
 
 export interface HighlightScreen {

@@ -5,7 +5,7 @@ import type { EnqueueResultItem, LocalMatchDto } from '../../../src/common/dto/a
 import { normalizeLobbyType } from '../../domain/copy/matchLabels.js';
 import { parseApiDate } from '../../lib/dates.js';
 import type { MatchListFilters, MatchListTab } from '../../domain/rules/reviewRules.js';
-import type { CoachingMatchRow, MatchListCounts, MatchListMode } from '../../data/stores/matchListStore.js';
+import type { CoachingMatchRow, MatchListCounts, MatchListMode } from './matchListStore.js';
 import type { LastMatchRecord, PickAMatchRecord } from '../../domain/matchRows/homeRecords.js';
 import { RUNNING_ANALYSIS_STATUSES } from '../../../src/common/dto/analysisQueue.js';
 

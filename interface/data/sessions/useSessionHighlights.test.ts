@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
+import type { DesktopBridge } from '../adapters/desktopBridge.js';
 import { review } from '../../domain/review/testing/reviewFixtures.js';
 import { useSessionHighlights } from './useSessionHighlights.js';
 import { usePlaySessions } from './usePlaySessions.js';

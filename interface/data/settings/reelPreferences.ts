@@ -1,6 +1,6 @@
 // The matches a user keeps out of reels: a JSON array of match ids in local storage under a per-user
 // key, and a window event after every write so that every open screen reads the set again.
-import { createLogger } from '../../../diagnostics/logger.js';
+import { createLogger } from '../../diagnostics/logger.js';
 
 export const REEL_EXCLUSIONS_KEY_PREFIX = 'vorlix.reel-exclusions.v1:';
 export const REEL_EXCLUSIONS_EVENT = 'vorlix:reel-exclusions';

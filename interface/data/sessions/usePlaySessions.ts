@@ -1,8 +1,8 @@
 /** A game's play sessions of the last days, reloaded when the game or the number of days changes. */
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import type { PlaySession } from '../review/sessionsViewModel.js';
+import type { PlaySession } from '../../domain/sessions/sessionsViewModel.js';
 
 const log = createLogger('usePlaySessions');
 

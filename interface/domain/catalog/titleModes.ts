@@ -1,7 +1,7 @@
 // Which titles and kinds of lobby the agent records, read from the games category of the settings
 // document per title, falling back to the legacy Call of Duty entry for older documents.
-import type { LobbyType } from '../../../domain/copy/matchLabels.js';
-import { lobbyLabelTitle } from '../../../domain/copy/matchLabels.js';
+import type { LobbyType } from '../copy/matchLabels.js';
+import { lobbyLabelTitle } from '../copy/matchLabels.js';
 
 export type LobbyModeKey = 'public' | 'ranked' | 'cdl' | 'private';
 

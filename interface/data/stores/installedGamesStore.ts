@@ -1,10 +1,10 @@
 // The supported titles found installed on this PC (store "installedGames"), scanned through the core.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
-import { getErrorMessage } from '../../../lib/errors.js';
-import { createLogger } from '../../../diagnostics/logger.js';
-import { TelemetryEvent } from '../../../data/telemetry/telemetryEvents.js';
+import { getDesktopBridge } from '../adapters/desktopBridge.js';
+import { getErrorMessage } from '../../lib/errors.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { TelemetryEvent } from '../telemetry/telemetryEvents.js';
 
 export const INSTALLED_GAMES_STORE_ID = 'installedGames';
 

@@ -1,5 +1,5 @@
 // Short texts of the match rows, shared with the home screens.
-export { NOT_SYNCED_LABEL } from '../../../domain/matchRows/lastMatchCard.js';
+export { NOT_SYNCED_LABEL } from './lastMatchCard.js';
 
 export const WAITING_FOR_UPLOAD_LABEL = 'WAITING FOR UPLOAD';
 export const NO_VIDEO_LABEL = 'NO VIDEO';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
+import { indexMetricCatalog } from '../goals/metricCatalog.js';
 import { sessionsCopy } from './sessionsCopy.js';
 import {
   bestPlaysLabel,

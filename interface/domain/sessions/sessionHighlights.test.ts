@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inTimeZone, kills, moment, presentMap, review } from '../../domain/review/testing/reviewFixtures.js';
+import { inTimeZone, kills, moment, presentMap, review } from '../review/testing/reviewFixtures.js';
 import {
   autoPickReelPlays,
   buildSessionHighlights,

@@ -1,9 +1,9 @@
 /** The reviews of a list of matches, three requests at a time; a change of the list replaces the load. */
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { REVIEW_LOAD_CONCURRENCY, type LoadedReview } from './sessionHighlights.js';
+import { REVIEW_LOAD_CONCURRENCY, type LoadedReview } from '../../domain/sessions/sessionHighlights.js';
 
 const log = createLogger('useSessionHighlights');
 

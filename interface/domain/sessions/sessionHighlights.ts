@@ -4,8 +4,8 @@
  * Pure and synchronous.
  */
 import type { MatchReviewDto, MomentDto } from '../../../src/common/dto/agentRecords.js';
-import { momentTypePriority } from '../../domain/rules/reviewRules.js';
-import { formatClockTime, parseMatchDate } from '../../domain/copy/matchLabels.js';
+import { momentTypePriority } from '../rules/reviewRules.js';
+import { formatClockTime, parseMatchDate } from '../copy/matchLabels.js';
 import {
   availabilityOf,
   finite,
@@ -15,17 +15,17 @@ import {
   resolveAnalysisState,
   reviewHeaderModel,
   timelineOf,
-} from '../../domain/review/reviewBasics.js';
+} from '../review/reviewBasics.js';
 import {
   allHighlightCards,
   buildAwards,
   findByMomentId,
   type Award,
   type FullHighlightCard,
-} from '../../domain/review/highlights.js';
-import { condenseLongWindow } from '../filmRoom/player/clipPlayback.js';
-import { matchFileUrl } from '../../domain/media/matchMedia.js';
-import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../share/reels/reelBuilder.js';
+} from '../review/highlights.js';
+import { condenseLongWindow } from '../media/clipPlayback.js';
+import { matchFileUrl } from '../media/matchMedia.js';
+import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../media/reelBuilder.js';
 import { REEL_MAX_TOTAL_MS } from '../../../src/common/clipLimits.js';
 
 export const HIGHLIGHT_LEAD_MS = 2000;

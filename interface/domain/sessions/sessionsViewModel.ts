@@ -1,13 +1,13 @@
 // Play sessions as the session screens show them: the session card, the stats strip, the month
 // calendar, and the day counts a screen must request. Pure; the current time is an argument.
-import { notGradedLine, parseMatchDate, type GradeInfo } from '../../domain/copy/matchLabels.js';
-import { roundHalfUp } from '../../domain/rules/reviewRules.js';
-import type { MapArtLookup, SessionMatchRecord } from '../../domain/matchRows/homeRecords.js';
-import { sessionDayStart, sessionLabel } from '../../domain/coaching/playDay.js';
-import { sessionSummary, type SessionMatchRowView } from '../../domain/matchRows/sessionSummary.js';
-import { finite } from '../../domain/review/reviewBasics.js';
-import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
-import { srAmountText } from './matchRows.js';
+import { notGradedLine, parseMatchDate, type GradeInfo } from '../copy/matchLabels.js';
+import { roundHalfUp } from '../rules/reviewRules.js';
+import type { MapArtLookup, SessionMatchRecord } from '../matchRows/homeRecords.js';
+import { sessionDayStart, sessionLabel } from '../coaching/playDay.js';
+import { sessionSummary, type SessionMatchRowView } from '../matchRows/sessionSummary.js';
+import { finite } from '../review/reviewBasics.js';
+import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../goals/metricCatalog.js';
+import { srAmountText } from '../matchRows/matchTexts.js';
 import { sessionsCopy } from './sessionsCopy.js';
 
 export type WinLossTone = 'win' | 'loss' | 'even';

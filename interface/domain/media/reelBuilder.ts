@@ -1,6 +1,6 @@
 // Which saved clips may go into a reel, and whether a chosen set of pieces can be rendered.
-import { REEL_END_CARD_MS, REEL_MAX_PIECES, REEL_MAX_TOTAL_MS } from '../../../../src/common/clipLimits.js';
-import type { LocalClipInfo } from '../clips/clipTypes.js';
+import { REEL_END_CARD_MS, REEL_MAX_PIECES, REEL_MAX_TOTAL_MS } from '../../../src/common/clipLimits.js';
+import type { LocalClipInfo } from './clipTypes.js';
 
 export const REEL_MIN_PIECES = 2;
 export { REEL_END_CARD_MS, REEL_MAX_PIECES };
