@@ -15,7 +15,7 @@ import type {
   StatTileData,
   WatchMode,
 } from '../../interface/domain/review/tapeTypes.js';
-import ClipPlayerDialog from '../../interface/features/filmRoom/panels/ClipPlayerDialog.vue';
+import ClipPlayerDialog from '../../interface/kit/ClipPlayerDialog.vue';
 import GameFlowChart from '../../interface/features/filmRoom/panels/GameFlowChart.vue';
 import StatTile from '../../interface/features/filmRoom/panels/StatTile.vue';
 import { useMomentFrames } from '../../interface/domain/media/useMomentFrames.js';

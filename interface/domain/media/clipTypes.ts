@@ -28,3 +28,17 @@ export type ClipRegistration = {
   label?: string | null;
   sizeBytes: number;
 };
+
+const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+
+/** "m:ss", or null for nothing, a non-finite value or a length of 0 or less. */
+export function formatClipDuration(ms: number | null | undefined): string | null {
+  if (!finite(ms) || ms <= 0) return null;
+  const s = Math.round(ms / 1000);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The key under which two paths name the same clip file. */
+export function normalizeClipPath(path: string | null | undefined): string {
+  return (path ?? '').replace(/\//g, '\\').replace(/\\+/g, '\\').trim().toLowerCase();
+}

@@ -13,7 +13,7 @@ import {
   type WorkOnNextCardView,
 } from '../../domain/coaching/homeCoaching.js';
 import { metricDisplayName, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
-import { progressCopy } from './progressCopy.js';
+import { progressCopy } from '../../domain/copy/progressCopy.js';
 import { comparisonNote, personalChangeView, type PersonalChangeView } from '../../domain/goals/personalChange.js';
 
 const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);

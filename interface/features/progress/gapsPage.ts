@@ -4,7 +4,7 @@ import type { GameTitle } from '../../domain/catalog/gameCatalog.js';
 import type { GapLadderRecord, GoalRecord, PlaybookRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { baselineNote } from '../../domain/coaching/homeCoaching.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
-import { progressCopy } from './progressCopy.js';
+import { progressCopy } from '../../domain/copy/progressCopy.js';
 import {
   gapActiveGoals,
   gapDetails,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
-import { progressCopy } from './progressCopy.js';
+import { progressCopy } from '../../domain/copy/progressCopy.js';
 import { gapActiveGoals, gapDetails } from './gapDetails.js';
 import { monthDayLabel } from '../../domain/matchRows/matchTexts.js';
 import { personalBestTiles } from './personalBests.js';

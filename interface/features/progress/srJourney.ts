@@ -3,7 +3,7 @@ import { parseMatchDate } from '../../domain/copy/matchLabels.js';
 import type { RankRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { bandDisplayName, shortBandLabel } from '../../domain/coaching/homeCoaching.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
-import { progressCopy } from './progressCopy.js';
+import { progressCopy } from '../../domain/copy/progressCopy.js';
 import { monthDayLabel } from '../../domain/matchRows/matchTexts.js';
 import { ownEntry } from '../../lib/ownLookup.js';
 

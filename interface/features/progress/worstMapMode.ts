@@ -4,7 +4,7 @@ import { metricHint } from '../../domain/copy/sharedCopy.js';
 import { lobbyLabelUpper, modeDisplayName } from '../../domain/copy/matchLabels.js';
 import type { WorstCellRecord, WorstMapModeRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
-import { progressCopy } from './progressCopy.js';
+import { progressCopy } from '../../domain/copy/progressCopy.js';
 import { ownEntry } from '../../lib/ownLookup.js';
 
 export const WHY_PROVENANCE_LABELS: Readonly<Record<string, string>> = Object.freeze({

@@ -18,7 +18,7 @@ import { createLogger } from '../../diagnostics/logger.js';
 import { pageStores, type GameEventAlert } from '../../data/stores/pageStores.js';
 import { useAuthStore, useProfileStore } from '../../data/stores/storeRegistry.js';
 import { currentWebUrls, WEB_DOMAIN } from '../startup/webUrls.js';
-import { formatHandle } from './formatHandle.js';
+import { formatHandle } from '../../domain/profile/formatHandle.js';
 import { useSignOut } from './useSignOut.js';
 import { useSurfaceUsage } from './surfaceUsage.js';
 import { useWebPortal } from './useWebPortal.js';

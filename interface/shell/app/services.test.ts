@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../../kit/toast.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { resetPageStores, setPageStores } from '../../data/stores/pageStores.js';
-import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from './formatHandle.js';
+import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from '../../domain/profile/formatHandle.js';
 import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';
 import { SIGN_OUT_TOAST, useSignOut } from './useSignOut.js';
 import { currentTheme, resetThemeForTests, resolveTheme, useTheme } from '../../data/settings/useTheme.js';

@@ -12,7 +12,8 @@ import {
   type ReelShot,
 } from '../../../domain/media/clipPlayback.js';
 import type { LocalClipInfo, SpeedId } from '../../../domain/media/clipTypes.js';
-import { normalizeClipPath, type UrlMaker } from './shareViewModel.js';
+import { type UrlMaker } from './shareViewModel.js';
+import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
 
 export interface ReelPiece {
   key: string;

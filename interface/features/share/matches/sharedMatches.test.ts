@@ -4,7 +4,7 @@ import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
 import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
 import { mountSharePage, removeTestBridge, scriptedShareHttp } from '../testing/sharePageKit.js';
-import MatchShareOptions from './MatchShareOptions.vue';
+import MatchShareOptions from '../../../shell/sharing/MatchShareOptions.vue';
 import SharedMatches from './SharedMatches.vue';
 import { sharedMatchRows } from '../clips/shareViewModel.js';
 import SharedMatchRow from './SharedMatchRow.vue';

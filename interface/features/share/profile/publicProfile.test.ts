@@ -7,8 +7,14 @@ import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBan
 import { scriptedHttp } from '../../progress/testing/progressPageKit.js';
 import { installPageBridge, mountAt, removePageBridge } from '../../stats/testing/statsPageKit.js';
 import PublicProfileView from './PublicProfileView.vue';
-import { buildPublicPageView } from './publicPageView.js';
-import { mediaRails, memberSinceText, otherTitles, profileInitials, stripCells } from './publicProfileModel.js';
+import { buildPublicPageView } from '../../../domain/profile/publicPageView.js';
+import {
+  mediaRails,
+  memberSinceText,
+  otherTitles,
+  profileInitials,
+  stripCells,
+} from '../../../domain/profile/publicProfileModel.js';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
 const clip = (token: string) => ({ kind: 'clip', token, title: `Clip ${token}`, views: 10 });

@@ -3,7 +3,8 @@
 import { requireDesktopBridge, type BridgeSource, getDesktopBridge } from '../../../data/adapters/desktopBridge.js';
 import type { ClipRecord, ShareStore } from '../../../data/stores/shareStore.js';
 import type { ClipRegistration, LocalClipInfo } from '../../../domain/media/clipTypes.js';
-import { clipSizeNumber, normalizeClipPath } from '../clips/shareViewModel.js';
+import { clipSizeNumber } from '../clips/shareViewModel.js';
+import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
 
 export function reelRegistration(reel: LocalClipInfo): ClipRegistration {
   const durationMs = reel.durationMs ?? 0;

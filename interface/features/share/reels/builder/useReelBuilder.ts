@@ -15,7 +15,8 @@ import {
   type ReelPiece,
   type ReelPreviewPiece,
 } from '../../clips/reelPiece.js';
-import { formatClipDuration, normalizeClipPath } from '../../clips/shareViewModel.js';
+import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
+import { formatClipDuration } from '../../../../domain/media/clipTypes.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../../../data/adapters/desktopBridge.js';
 import { mapArtUrl } from '../../../../domain/copy/mapArt.js';

@@ -2,11 +2,11 @@
 // collections page show: titles, the selected title's record, rank, combat, weapons, places,
 // records by lobby and shared media with their links. Numbers are grouped with commas whatever the
 // user's locale. Pure: missing or bad input gives empty values.
-import { findGameTitle } from '../../../domain/catalog/gameCatalog.js';
-import { parseApiDate } from '../../../lib/dates.js';
-import { progressCopy } from '../../progress/progressCopy.js';
-import { pluralWord } from '../../../domain/goals/metricCatalog.js';
-import { MONTH_ABBREVIATIONS } from '../../../domain/review/reviewBasics.js';
+import { findGameTitle } from '../catalog/gameCatalog.js';
+import { parseApiDate } from '../../lib/dates.js';
+import { progressCopy } from '../copy/progressCopy.js';
+import { pluralWord } from '../goals/metricCatalog.js';
+import { MONTH_ABBREVIATIONS } from '../review/reviewBasics.js';
 
 /** Section toggles on the public profile are not offered in this build. */
 export const SHOW_PUBLIC_SECTION_TOGGLES = false;

@@ -1,9 +1,9 @@
 // What the public profile page derives from the public preview and the profile: the handle and
 // initials, the link, the other titles, member since, the key-number strip, the media rails and the
 // maps and modes panels, and the pictures of media items.
-import { mapArtUrl } from '../../../domain/copy/mapArt.js';
-import { formatHandle, stripUrlScheme } from '../../../shell/app/formatHandle.js';
-import { progressCopy } from '../../progress/progressCopy.js';
+import { mapArtUrl } from '../copy/mapArt.js';
+import { formatHandle, stripUrlScheme } from './formatHandle.js';
+import { progressCopy } from '../copy/progressCopy.js';
 import {
   MONTHS,
   type PublicGameView,

@@ -1,8 +1,8 @@
 // Sending one rendered clip or reel file to the player's phone: the texts of the dialog, who may send,
 // which phone link the dialog trusts, its expiry text, and the QR picture of the link.
 import QRCode from 'qrcode';
-import type { ClipRegistration } from '../../../domain/media/clipTypes.js';
-import { normalizeClipPath } from '../clips/shareViewModel.js';
+import type { ClipRegistration } from '../../domain/media/clipTypes.js';
+import { normalizeClipPath } from '../../domain/media/clipTypes.js';
 
 export const sendToPhoneCopy = Object.freeze({
   button: 'SEND TO PHONE',

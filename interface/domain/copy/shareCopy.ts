@@ -1,4 +1,4 @@
-import { ownEntry } from '../../../lib/ownLookup.js';
+import { ownEntry } from '../../lib/ownLookup.js';
 
 // Texts of the Clips page, of clip-share refusals, of the shared-matches page and of the sharing settings.
 

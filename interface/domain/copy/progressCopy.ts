@@ -1,6 +1,6 @@
 // The texts of the progress pages (rank journey, gaps, collections) and of the public page preview.
-import { pluralWord } from '../../domain/goals/metricCatalog.js';
-import { coachHomeCopy } from '../../domain/coaching/homeCoaching.js';
+import { pluralWord } from '../goals/metricCatalog.js';
+import { coachHomeCopy } from '../coaching/homeCoaching.js';
 
 const loadFailure = (title: string) =>
   Object.freeze({ title, body: coachHomeCopy.error.body, retry: coachHomeCopy.error.retry });
