@@ -1,34 +1,36 @@
 import { describe, expect, it } from 'vitest';
+import { activeCallAt, segmentPicks, type LiveMapPick } from './liveMapCalls.js';
 import {
-  activeCallAt,
   bearingGate,
   buildPlayerTracks,
   dotGate,
+  linkTracks,
+  playersAt,
+  bearingsAt,
+  signedAngleDelta,
+  trackValueAt,
+} from './playerTracks.js';
+import {
   easeInOutQuad,
   easedHillView,
-  earlyDeathLayers,
-  flankedOnHillLayers,
   hillFrameView,
-  hillStackLayers,
-  linkTracks,
   liveMapHeadLine,
   liveMapObjectives,
   liveMapSegments,
+  segmentAtTime,
+  sliceTacMapToSegment,
+  type LiveMapSegment,
+} from './liveMapSegments.js';
+import {
+  earlyDeathLayers,
+  flankedOnHillLayers,
+  hillStackLayers,
   pickLayers,
-  playersAt,
-  bearingsAt,
   pushSpotHillPoint,
   sameSpotLayers,
   samePushSpotLayers,
-  segmentAtTime,
-  segmentPicks,
-  signedAngleDelta,
-  sliceTacMapToSegment,
-  trackValueAt,
   type LayerContext,
-  type LiveMapPick,
-  type LiveMapSegment,
-} from './liveMapModel.js';
+} from './coachLayers.js';
 import type { TacMapHill, TacMapMarker, TacMapModel, TacMapRound } from './tacMapModel.js';
 
 const marker = (kind: 'kill' | 'death', tMs: number, x: number, y: number, facingDeg: number | null = null): TacMapMarker => ({
