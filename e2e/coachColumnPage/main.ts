@@ -11,7 +11,8 @@ import CoachPairView from '../../interface/features/filmRoom/coach/CoachPairView
 import CoachReviewTapeLayer from '../../interface/features/filmRoom/coach/CoachReviewTapeLayer.vue';
 import CoachToggle from '../../interface/features/filmRoom/coach/CoachToggle.vue';
 import EarlyAccessNote from '../../interface/features/filmRoom/coach/EarlyAccessNote.vue';
-import { coachHeaderModel, everyCallModel } from '../../interface/features/filmRoom/coach/coachColumnModel.js';
+import { coachHeaderModel } from '../../interface/features/filmRoom/coach/coachHeaderModel.js';
+import { everyCallModel } from '../../interface/features/filmRoom/coach/everyCallModel.js';
 import { pairablePicks, pairModel, type CoachPair } from '../../interface/features/filmRoom/coach/coachPair.js';
 import { overlayDrawnAtKey } from '../../interface/features/filmRoom/coach/coachDrawing.js';
 import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';

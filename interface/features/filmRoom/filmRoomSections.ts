@@ -9,7 +9,8 @@ import { matchGoalVerdicts } from '../../domain/goals/goalVerdicts.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { allGoalsNotCounted } from './coach/coachReviewModel.js';
 import { buildCoachReview } from './coach/coachReviewModel.js';
-import { coachHeaderModel, everyCallModel } from './coach/coachColumnModel.js';
+import { coachHeaderModel } from './coach/coachHeaderModel.js';
+import { everyCallModel } from './coach/everyCallModel.js';
 import { pairablePicks } from './coach/coachPair.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';
 import { buildTacMapModel, deathMarkersBySide, hasRoundSides, heatmapDots, heatmapEmptyText } from './map/tacMapModel.js'; // prettier-ignore

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  callNearTime,
-  columnCalls,
-  columnFilters,
-  columnMarks,
-  columnRows,
-  columnTabs,
-  coachHeaderModel,
-  everyCallMarkers,
-  everyCallModel,
-  linkNoteTimes,
-  overviewLead,
-  type EveryCallNote,
-} from './coachColumnModel.js';
+import { callNearTime, everyCallMarkers, everyCallModel, type EveryCallNote } from './everyCallModel.js';
+import { columnCalls, columnFilters, columnMarks, columnRows, columnTabs, overviewLead } from './coachColumnModel.js';
+import { coachHeaderModel, linkNoteTimes } from './coachHeaderModel.js';
 import { buildCoachReview } from './coachReviewModel.js';
 import { asPick, call, reviewWith } from './testing/coachFixtures.js';
 

@@ -2,6 +2,8 @@ export * from './coachReviewCopy.js';
 export * from './coachReviewModel.js';
 export * from './coachCards.js';
 export * from './coachColumnCopy.js';
+export * from './everyCallModel.js';
+export * from './coachHeaderModel.js';
 export * from './coachColumnModel.js';
 export * from './coachDrawing.js';
 export * from './coachPair.js';
