@@ -30,7 +30,7 @@ import { findGameTitle } from '../../interface/domain/catalog/gameCatalog.js';
 import { buildSessionHighlights } from '../../interface/domain/sessions/sessionHighlights.js';
 import { bulkAnalysisCandidate } from '../../interface/data/stores/localMatchMerge.js';
 import { normalizeMapRows } from '../../interface/features/stats/statsModel.js';
-import { watchModes } from '../../interface/domain/review/tapeModels.js';
+import { watchModes } from '../../interface/domain/review/watchModes.js';
 import { reviewDurationMs } from '../../interface/domain/review/reviewBasics.js';
 import { findMode, modeWindows } from '../../interface/features/filmRoom/player/watchModes.js';
 import { newAccountProfile } from '../backend/routes/accounts.js';

@@ -12,7 +12,7 @@ import LiveMapOpenTab from '../../interface/features/filmRoom/map/LiveMapOpenTab
 import LiveMapPanel from '../../interface/features/filmRoom/map/LiveMapPanel.vue';
 import { buildTacMapModel } from '../../interface/features/filmRoom/map/tacMapModel.js';
 import { useLiveMap, type LiveMap, type LiveMapTape } from '../../interface/features/filmRoom/map/useLiveMap.js';
-import { buildSegmentTimeline } from '../../interface/domain/review/tapeModels.js';
+import { buildSegmentTimeline } from '../../interface/domain/review/segmentTimeline.js';
 import './page.css';
 
 export interface LiveMapScene {

@@ -37,7 +37,10 @@ import { normalizeAvailableInsights, unreliableCountsMessage } from './insightAv
 import { beingImplementedStats } from './moreStats.js';
 import { numberTiles } from './numberTiles.js';
 import { availableMoments, matchDegradedMetrics, resolveAnalysisState, reviewHeaderModel } from './reviewBasics.js';
-import { buildSegmentTimeline, flowModel, scoreFlowLines, watchModes } from './tapeModels.js';
+import { buildSegmentTimeline } from './segmentTimeline.js';
+import { flowModel } from './tapeModels.js';
+import { scoreFlowLines } from './gameFlow.js';
+import { watchModes } from './watchModes.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'vorlix-review-model-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

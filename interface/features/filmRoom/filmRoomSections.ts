@@ -23,7 +23,10 @@ import { beingImplementedStats } from '../../domain/review/moreStats.js';
 import { numberTiles } from '../../domain/review/numberTiles.js';
 import { reviewHeaderModel } from '../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
-import { buildSegmentTimeline, flowModel, scoreFlowLines, watchModes } from '../../domain/review/tapeModels.js';
+import { buildSegmentTimeline } from '../../domain/review/segmentTimeline.js';
+import { flowModel } from '../../domain/review/tapeModels.js';
+import { scoreFlowLines } from '../../domain/review/gameFlow.js';
+import { watchModes } from '../../domain/review/watchModes.js';
 import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 
 /** Most highlight cards the film room shows. */

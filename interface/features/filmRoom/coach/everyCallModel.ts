@@ -8,7 +8,7 @@ import type {
   MatchReviewDto,
   ReviewWindowDto,
 } from '../../../../src/common/dto/agentRecords.js';
-import { buildSegmentTimeline } from '../../../domain/review/tapeModels.js';
+import { buildSegmentTimeline } from '../../../domain/review/segmentTimeline.js';
 import { finite, listOf, timelineOf } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { typedRecord } from './agentRecord.js';
