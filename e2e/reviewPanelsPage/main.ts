@@ -19,7 +19,8 @@ import {
   minimapRimModel,
   trackPositionAt,
 } from '../../interface/features/filmRoom/map/tacMapModel.js';
-import { buildAwards, topHighlightCards } from '../../interface/domain/review/highlights.js';
+import { buildAwards } from '../../interface/domain/review/awards.js';
+import { topHighlightCards } from '../../interface/domain/review/highlights.js';
 import { analysisLockCard, heroModel, heroStatTiles, railSections } from '../../interface/domain/review/heroModels.js';
 import { resolveAnalysisState } from '../../interface/domain/review/reviewBasics.js';
 import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';

@@ -8,6 +8,7 @@ export * from './watchModes.js';
 export * from './segmentTimeline.js';
 export * from './gameFlow.js';
 export * from './highlights.js';
+export * from './awards.js';
 export * from './numberTiles.js';
 export * from './coachNote.js';
 export * from './moreStats.js';

@@ -23,7 +23,8 @@ import {
   usualChip,
   type CoachEvidence,
 } from './coachValues.js';
-import { allHighlightCards, buildAwards, topHighlightCards } from './highlights.js';
+import { allHighlightCards, topHighlightCards } from './highlights.js';
+import { buildAwards } from './awards.js';
 import {
   analysisLockCard,
   clipTitle,

@@ -16,13 +16,8 @@ import {
   reviewHeaderModel,
   timelineOf,
 } from '../review/reviewBasics.js';
-import {
-  allHighlightCards,
-  buildAwards,
-  findByMomentId,
-  type Award,
-  type FullHighlightCard,
-} from '../review/highlights.js';
+import { allHighlightCards, findByMomentId, type FullHighlightCard } from '../review/highlights.js';
+import { buildAwards, type Award } from '../review/awards.js';
 import { condenseLongWindow } from '../media/clipPlayback.js';
 import { matchFileUrl } from '../media/matchMedia.js';
 import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../media/reelBuilder.js';

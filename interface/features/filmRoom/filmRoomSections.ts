@@ -17,7 +17,8 @@ import { buildTacMapModel, deathMarkersBySide, hasRoundSides, heatmapDots, heatm
 import type { SideFilter } from './map/tacMapModel.js';
 import type { TacMapLabels } from './map/tacMapDrawing.js';
 import { coachNoteModel } from '../../domain/review/coachNote.js';
-import { buildAwards, topHighlightCards } from '../../domain/review/highlights.js';
+import { buildAwards } from '../../domain/review/awards.js';
+import { topHighlightCards } from '../../domain/review/highlights.js';
 import { clipTitle, heroModel, heroStatTiles, nextInSession, railSections, showsRankedNote } from '../../domain/review/heroModels.js'; // prettier-ignore
 import { beingImplementedStats } from '../../domain/review/moreStats.js';
 import { numberTiles } from '../../domain/review/numberTiles.js';
