@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CoachReviewPickDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
-import { buildCoachPickCard, coachIntroModel, coachThemes, fightStripModel, matchNoteCards, pausedAtLabel, screenOverlayModel, windowStripModel } from './coachCards.js'; // prettier-ignore
+import {
+  buildCoachPickCard,
+  fightStripModel,
+  pausedAtLabel,
+  screenOverlayModel,
+  windowStripModel,
+} from './coachCards.js';
+import { coachIntroModel, coachThemes, matchNoteCards } from './coachMatchTexts.js'; // prettier-ignore
 import {
   allGoalsNotCounted,
   buildCoachReview,

@@ -2,7 +2,7 @@
  * The coach column's calls: from the header and the coach's picks, the column's call set, tabs, filters, rows, ribbon
  * marks, overview lead and top runtime. All builders are pure.
  */
-import { type CoachPickCard, type CoachStrip } from './coachCards.js';
+import type { CoachPickCard, CoachStrip } from './coachCards.js';
 import { coachColumnCopy } from './coachColumnCopy.js';
 import { overlayDrawnAtKey } from './coachDrawing.js';
 import { coachReviewCopy } from './coachReviewCopy.js';

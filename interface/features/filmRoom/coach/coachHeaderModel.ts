@@ -9,7 +9,7 @@ import type {
 } from '../../../../src/common/dto/agentRecords.js';
 import { finite, listOf } from '../../../domain/review/reviewBasics.js';
 import { typedRecord } from './agentRecord.js';
-import { coachThemes, matchNoteCards, type CoachMatchNote } from './coachCards.js';
+import { coachThemes, matchNoteCards, type CoachMatchNote } from './coachMatchTexts.js';
 import { formatCallTime, introMatchLines, isNotGraded, type ReviewLike } from './coachReviewModel.js';
 import { type EveryCallNote, isMatchWindow, type NoteLike, callNearTime } from './everyCallModel.js';
 

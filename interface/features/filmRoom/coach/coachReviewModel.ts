@@ -13,13 +13,8 @@ import type {
 import { finite, headerOf, listOf } from '../../../domain/review/reviewBasics.js';
 import type { CoachEvidence } from '../../../domain/review/coachValues.js';
 import { coachReviewCopy, type CoachNoteCopy } from './coachReviewCopy.js';
-import {
-  buildCoachPickCard,
-  coachIntroModel,
-  type CoachIntro,
-  type CoachPickCard,
-  type CoachStrip,
-} from './coachCards.js';
+import { buildCoachPickCard, type CoachPickCard, type CoachStrip } from './coachCards.js';
+import { coachIntroModel, type CoachIntro } from './coachMatchTexts.js';
 
 export type StripTone = 'origin' | 'neutral' | 'you' | 'him' | 'win' | 'loss';
 export type StripShape = 'dot' | 'diamond' | 'square';

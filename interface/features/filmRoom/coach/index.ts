@@ -1,6 +1,7 @@
 export * from './coachReviewCopy.js';
 export * from './coachReviewModel.js';
 export * from './coachCards.js';
+export * from './coachMatchTexts.js';
 export * from './coachColumnCopy.js';
 export * from './everyCallModel.js';
 export * from './coachHeaderModel.js';
