@@ -15,7 +15,7 @@ import { coachHeaderModel } from '../../interface/features/filmRoom/coach/coachH
 import { everyCallModel } from '../../interface/features/filmRoom/coach/everyCallModel.js';
 import { pairablePicks, pairModel, type CoachPair } from '../../interface/features/filmRoom/coach/coachPair.js';
 import { overlayDrawnAtKey } from '../../interface/features/filmRoom/coach/coachDrawing.js';
-import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachView.js';
 import type { TapeCallEvent } from '../../interface/features/filmRoom/coach/coachTape.js';
 import { useCoachColumn } from '../../interface/features/filmRoom/coach/useCoachColumn.js';
 import { pageTape } from './pageTape.js';

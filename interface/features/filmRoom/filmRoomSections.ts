@@ -8,7 +8,7 @@ import { hasWagerTeamSizes } from '../../domain/copy/matchLabels.js';
 import { matchGoalVerdicts } from '../../domain/goals/goalVerdicts.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { allGoalsNotCounted } from './coach/coachReviewModel.js';
-import { buildCoachReview } from './coach/coachReviewModel.js';
+import { buildCoachReview } from './coach/coachView.js';
 import { coachHeaderModel } from './coach/coachHeaderModel.js';
 import { everyCallModel } from './coach/everyCallModel.js';
 import { pairablePicks } from './coach/coachPair.js';

@@ -335,3 +335,19 @@ export function buildCoachPickCard(
     overlay: screenOverlayModel(pick),
   };
 }
+
+/** The seek span of a strip: its `seek`, else its start and end. */
+function seekSpan(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>): { fromMs: number; toMs: number } {
+  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
+}
+
+/** Clamped into the seek span; its last millisecond is never a target. */
+export function stripSeekMs(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, ms: number): number {
+  const { fromMs, toMs } = seekSpan(strip);
+  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
+}
+
+export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, fraction: number): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
+}

@@ -6,7 +6,8 @@ import type { CoachPickCard, CoachStrip } from './coachCards.js';
 import { coachColumnCopy } from './coachColumnCopy.js';
 import { overlayDrawnAtKey } from './coachDrawing.js';
 import { coachReviewCopy } from './coachReviewCopy.js';
-import { formatCallTime, hasNoteCopy, type CoachView, type PickTag } from './coachReviewModel.js';
+import { formatCallTime, hasNoteCopy, type PickTag } from './coachReviewModel.js';
+import { type CoachView } from './coachView.js';
 import type { RibbonMark, TapeCall } from './coachTape.js';
 import { type EveryCallGroup, type EveryCallMarker, type EveryCallView, callPlace } from './everyCallModel.js';
 import {

@@ -12,7 +12,7 @@ import { buildCoachPickCard } from './coachCards.js';
 import { coachHeaderModel } from './coachHeaderModel.js';
 import { everyCallModel } from './everyCallModel.js';
 import type { CoachPair } from './coachPair.js';
-import { buildCoachReview } from './coachReviewModel.js';
+import { buildCoachReview } from './coachView.js';
 import { asPick, call, fakeTape, reviewWith } from './testing/coachFixtures.js';
 import { useCoachColumn } from './useCoachColumn.js';
 

@@ -16,7 +16,8 @@ import { buildCoachPickCard, type CoachPickCard } from './coachCards.js';
 import { coachCallCopy } from './coachColumnCopy.js';
 import { overlayDrawnAtKey } from './coachDrawing.js';
 import { coachReviewCopy } from './coachReviewCopy.js';
-import { buildCoachReview, formatCallTime, hasNoteCopy, isNotGraded, type ReviewLike } from './coachReviewModel.js';
+import { formatCallTime, hasNoteCopy, isNotGraded, type ReviewLike } from './coachReviewModel.js';
+import { buildCoachReview } from './coachView.js';
 
 export const CALL_NEAR_TAIL_MS = 500;
 

@@ -1,5 +1,6 @@
 export * from './coachReviewCopy.js';
 export * from './coachReviewModel.js';
+export * from './coachView.js';
 export * from './coachCards.js';
 export * from './coachMatchTexts.js';
 export * from './coachColumnCopy.js';

@@ -16,7 +16,7 @@ import {
 } from './coachColumnModel.js';
 import { EMPTY_HEADER, type CoachHeaderView } from './coachHeaderModel.js';
 import type { EveryCallView } from './everyCallModel.js';
-import type { CoachView } from './coachReviewModel.js';
+import type { CoachView } from './coachView.js';
 import type { CoachTapeHandle, PlayCallsOptions, TapeCallEvent } from './coachTape.js';
 
 export type ColumnScrollKind = 'top' | 'reveal' | 'follow' | 'end';

@@ -6,7 +6,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue';
 import type { CoachPickCard } from '../coach/coachCards.js';
-import type { CoachView } from '../coach/coachReviewModel.js';
+import type { CoachView } from '../coach/coachView.js';
 import type { SegmentTimelineModel } from '../../../domain/review/tapeTypes.js';
 import { activeCallAt, segmentPicks, type LiveMapPick } from './liveMapCalls.js';
 import { bearingsAt, buildPlayerTracks, playersAt, type LiveMapBearing, type LiveMapPlayer } from './playerTracks.js';
