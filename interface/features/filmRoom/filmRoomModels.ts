@@ -11,7 +11,8 @@ import type { RibbonMark as ColumnMark } from './coach/coachTape.js';
 import type { RibbonMark } from './panels/ribbonModel.js';
 import { formatClipDuration } from '../../domain/media/clipTypes.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
-import type { DownloadResult, ShareStatus } from './useFilmRoom.js';
+import type { DownloadResult } from './filmRoomMatchActions.js';
+import type { ShareStatus } from './useFilmRoom.js';
 
 export interface TapeStartQuery {
   t?: unknown;

@@ -3,3 +3,4 @@ export * from '../../domain/media/matchMedia.js';
 export * from './matchInputTrack.js';
 export * from './shareRefusal.js';
 export * from './useFilmRoom.js';
+export * from './filmRoomMatchActions.js';
