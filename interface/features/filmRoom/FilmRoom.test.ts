@@ -15,7 +15,7 @@ import type { GoalVerdictRow } from '../../domain/goals/goalVerdicts.js';
 import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
-import { scriptedHttp } from '../progress/testing/progressPageKit.js';
+import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import type { HeroModel } from '../../domain/review/heroModels.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import FilmRoom from './FilmRoom.vue';

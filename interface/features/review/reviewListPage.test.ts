@@ -12,7 +12,7 @@ import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBanner
 import { initStores, resetStoreRegistryForTests, useMatchListStore } from '../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { LOCAL_MATCHES_PAGE } from '../../data/stores/localMatchesStore.js';
-import { scriptedHttp } from '../progress/testing/progressPageKit.js';
+import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import { MATCH_ROWS_DRAWN } from './matchRows.js';
 import ReviewListView from './ReviewListView.vue';
 

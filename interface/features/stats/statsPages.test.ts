@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBannerModel.js';
 import { useStatsStore } from '../../data/stores/statsStore.js';
-import { scriptedHttp } from '../progress/testing/progressPageKit.js';
+import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import MapsView from './MapsView.vue';
 import { installPageBridge, mountAt, removePageBridge, type PageBridgeStandIn } from './testing/statsPageKit.js';
 import WeaponsView from './WeaponsView.vue';

@@ -3,12 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import type { ClipRegistration } from '../../domain/media/clipTypes.js';
 import { useShareStore } from '../../data/stores/storeRegistry.js';
-import {
-  mountSharePage,
-  removeTestBridge,
-  scriptedShareHttp,
-  TEST_USER,
-} from '../../features/share/testing/sharePageKit.js';
+import { mountSharePage, removeTestBridge, scriptedShareHttp, TEST_USER } from './testing/sharePageKit.js';
 import { canSendToPhone, drawPhoneQr, isTrustedPhoneLink, phoneExpiryText } from './sendToPhone.js';
 import SendToPhoneButton from './SendToPhoneButton.vue';
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
 import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
-import { mountSharePage, removeTestBridge, scriptedShareHttp } from '../testing/sharePageKit.js';
+import { mountSharePage, removeTestBridge, scriptedShareHttp } from '../../../shell/sharing/testing/sharePageKit.js';
 import MatchShareOptions from '../../../shell/sharing/MatchShareOptions.vue';
 import SharedMatches from './SharedMatches.vue';
 import { sharedMatchRows } from '../clips/shareViewModel.js';

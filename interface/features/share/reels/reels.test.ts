@@ -7,7 +7,12 @@ import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { setReelExclusion } from '../../../data/settings/reelPreferences.js';
-import { mountSharePage, removeTestBridge, scriptedShareHttp, TEST_USER } from '../testing/sharePageKit.js';
+import {
+  mountSharePage,
+  removeTestBridge,
+  scriptedShareHttp,
+  TEST_USER,
+} from '../../../shell/sharing/testing/sharePageKit.js';
 import Reels from './Reels.vue';
 import { reelCardShareState, reelMetaLine, reelShareState } from './reelsModel.js';
 import ReelView from './ReelView.vue';

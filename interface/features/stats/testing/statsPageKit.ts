@@ -49,7 +49,7 @@ export function removePageBridge(): void {
   delete (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
 }
 
-export { mountPageAt as mountAt } from '../../progress/testing/progressPageKit.js';
+export { mountPageAt as mountAt } from '../../../shell/testing/pageKit.js';
 
 /** A map or mode record with no matches, plus the given fields. */
 export const recordRow = (name: string, fields: Partial<RecordRow> = {}): RecordRow => ({

@@ -4,10 +4,10 @@ import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type RouteLocationRaw, type Router } from 'vue-router';
 import { defineComponent, type Component } from 'vue';
-import type { HttpClient } from '../../../data/adapters/httpClient.js';
-import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
-import { initStores, resetStoreRegistryForTests } from '../../../data/stores/storeRegistry.js';
-import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
+import type { HttpClient } from '../../data/adapters/httpClient.js';
+import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
+import { initStores, resetStoreRegistryForTests } from '../../data/stores/storeRegistry.js';
+import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 
 export interface ScriptedHttp extends HttpClient {
   calls: string[];

@@ -9,7 +9,7 @@ import { createRecordingBridge, type RecordingBridge } from '../../../data/adapt
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/stores/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
-import { progressRouter } from '../../progress/testing/progressPageKit.js';
+import { progressRouter } from '../../testing/pageKit.js';
 
 type Answer = unknown | ((body?: unknown) => unknown);
 
