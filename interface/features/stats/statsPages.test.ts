@@ -5,7 +5,8 @@ import { resetBannerPhaseClockForTests } from '../../shell/chrome/degradedBanner
 import { useStatsStore } from '../../data/stores/statsStore.js';
 import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import MapsView from './MapsView.vue';
-import { installPageBridge, mountAt, removePageBridge, type PageBridgeStandIn } from './testing/statsPageKit.js';
+import { mountAt } from './testing/statsPageKit.js';
+import { installPageBridge, removePageBridge, type PageBridgeStandIn } from '../../shell/testing/pageBridge.js';
 import WeaponsView from './WeaponsView.vue';
 
 const mapDto = (mapName: string, fields: Record<string, unknown> = {}) => ({

@@ -4,8 +4,8 @@ import { clearToasts, useToast } from '../../../kit/toast.js';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { resetBannerPhaseClockForTests } from '../../../shell/chrome/degradedBannerModel.js';
-import { scriptedHttp } from '../../../shell/testing/pageKit.js';
-import { installPageBridge, mountAt, removePageBridge } from '../../stats/testing/statsPageKit.js';
+import { mountPageAt as mountAt, scriptedHttp } from '../../../shell/testing/pageKit.js';
+import { installPageBridge, removePageBridge } from '../../../shell/testing/pageBridge.js';
 import PublicProfileView from './PublicProfileView.vue';
 import { buildPublicPageView } from '../../../domain/profile/publicPageView.js';
 import {
