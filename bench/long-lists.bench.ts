@@ -7,7 +7,7 @@ import { ListLocalMatchesResponse, type LocalMatchDto } from '../protocol/index.
 import { toLocalMatchRow } from '../src/main/ipc/handlers/gameStatsHandlers.js';
 import { MATCH_LIST_DEFAULT_FILTERS, MATCH_LIST_EMPTY_COUNTS } from '../interface/domain/rules/reviewRules.js';
 import { LOCAL_MATCHES_PAGE } from '../interface/data/stores/localMatchesStore.js';
-import { mergeLocalMatchList, type LocalMatch } from '../interface/features/review/localMatchMerge.js';
+import { mergeLocalMatchList, type LocalMatch } from '../interface/data/stores/localMatchMerge.js';
 import { groupMatchesByDay, MATCH_ROWS_DRAWN } from '../interface/features/review/matchRows.js';
 import { comparisonLine, median } from './ratio.js';
 

@@ -11,7 +11,7 @@ import { GAME_CATALOG } from '../devkit/samples/catalog.js';
 import { matchPage } from '../devkit/world/backendViews.js';
 import { writeMapArt } from '../devkit/world/mapArt.js';
 import { planWorld } from '../devkit/world/plan.js';
-import { bulkAnalysisCandidate } from '../interface/features/review/localMatchMerge.js';
+import { bulkAnalysisCandidate } from '../interface/data/stores/localMatchMerge.js';
 import { groupMatchesByDay } from '../interface/features/review/matchRows.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { MatchListScene } from './matchListPage/main.js';

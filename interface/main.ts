@@ -5,13 +5,13 @@ import '@fontsource/archivo-black';
 import './kit/kit.css';
 import './kit/theme.css';
 import App from './shell/app/App.vue';
-import { ROUTE_PAGES, warmPageWhenIdle } from './shell/router/routePages.js';
+import { ROUTE_PAGES, warmPageWhenIdle } from './routePages.js';
 import { startPage } from './shell/startup/pageStart.js';
 import { wirePageStores } from './shell/startup/pageStoreWiring.js';
 import { loadSignInSdk } from './data/auth/useFirebaseAuth.js';
 
 wirePageStores();
-const { started } = startPage({ root: App });
+const { started } = startPage({ root: App, pages: ROUTE_PAGES });
 loadSignInSdk().catch(() => undefined);
 // The film room is where a player goes most: its code is loaded once the started page is idle, so that
 // opening the first match does not wait for it.

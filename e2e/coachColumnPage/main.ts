@@ -11,10 +11,11 @@ import CoachPairView from '../../interface/features/filmRoom/coach/CoachPairView
 import CoachReviewTapeLayer from '../../interface/features/filmRoom/coach/CoachReviewTapeLayer.vue';
 import CoachToggle from '../../interface/features/filmRoom/coach/CoachToggle.vue';
 import EarlyAccessNote from '../../interface/features/filmRoom/coach/EarlyAccessNote.vue';
-import { coachHeaderModel, everyCallModel } from '../../interface/features/filmRoom/coach/coachColumnModel.js';
+import { coachHeaderModel } from '../../interface/features/filmRoom/coach/coachHeaderModel.js';
+import { everyCallModel } from '../../interface/features/filmRoom/coach/everyCallModel.js';
 import { pairablePicks, pairModel, type CoachPair } from '../../interface/features/filmRoom/coach/coachPair.js';
 import { overlayDrawnAtKey } from '../../interface/features/filmRoom/coach/coachDrawing.js';
-import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachView.js';
 import type { TapeCallEvent } from '../../interface/features/filmRoom/coach/coachTape.js';
 import { useCoachColumn } from '../../interface/features/filmRoom/coach/useCoachColumn.js';
 import { pageTape } from './pageTape.js';

@@ -6,13 +6,13 @@ import '../../interface/kit/kit.css';
 import '../../interface/kit/theme.css';
 import { createApp, h, onMounted, ref, shallowRef, type App } from 'vue';
 import type { MatchReviewDto } from '../../src/common/dto/agentRecords.js';
-import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachView.js';
 import LiveMapCallStrip from '../../interface/features/filmRoom/map/LiveMapCallStrip.vue';
 import LiveMapOpenTab from '../../interface/features/filmRoom/map/LiveMapOpenTab.vue';
 import LiveMapPanel from '../../interface/features/filmRoom/map/LiveMapPanel.vue';
 import { buildTacMapModel } from '../../interface/features/filmRoom/map/tacMapModel.js';
 import { useLiveMap, type LiveMap, type LiveMapTape } from '../../interface/features/filmRoom/map/useLiveMap.js';
-import { buildSegmentTimeline } from '../../interface/domain/review/tapeModels.js';
+import { buildSegmentTimeline } from '../../interface/domain/review/segmentTimeline.js';
 import './page.css';
 
 export interface LiveMapScene {

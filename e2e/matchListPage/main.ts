@@ -7,7 +7,7 @@ import { createApp, h, ref } from 'vue';
 import { createDesktopBridge } from '../../bridge/desktopBridge.js';
 import { DESKTOP_BRIDGE_GLOBAL } from '../../src/common/ipc/channels.js';
 import BulkAnalysisPanel from '../../interface/features/review/BulkAnalysisPanel.vue';
-import type { BulkAnalysisCandidate } from '../../interface/features/review/localMatchMerge.js';
+import type { BulkAnalysisCandidate } from '../../interface/data/stores/localMatchMerge.js';
 import '../../interface/kit/kit.css';
 import type { MatchDayGroup } from '../../interface/features/review/matchRows.js';
 import DayDivider from '../../interface/features/review/widgets/DayDivider.vue';

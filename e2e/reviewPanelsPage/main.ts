@@ -19,12 +19,13 @@ import {
   minimapRimModel,
   trackPositionAt,
 } from '../../interface/features/filmRoom/map/tacMapModel.js';
-import { buildAwards, topHighlightCards } from '../../interface/domain/review/highlights.js';
+import { buildAwards } from '../../interface/domain/review/awards.js';
+import { topHighlightCards } from '../../interface/domain/review/highlights.js';
 import { analysisLockCard, heroModel, heroStatTiles, railSections } from '../../interface/domain/review/heroModels.js';
 import { resolveAnalysisState } from '../../interface/domain/review/reviewBasics.js';
 import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';
 import HeroStatRow from '../../interface/features/filmRoom/panels/HeroStatRow.vue';
-import AwardInsignia from '../../interface/features/filmRoom/panels/AwardInsignia.vue';
+import AwardInsignia from '../../interface/domain/review/AwardInsignia.vue';
 import HighlightsPanel from '../../interface/features/filmRoom/panels/HighlightsPanel.vue';
 import MatchHero from '../../interface/features/filmRoom/panels/MatchHero.vue';
 import ReviewSectionRail from '../../interface/features/filmRoom/panels/ReviewSectionRail.vue';

@@ -15,10 +15,10 @@ import type {
   StatTileData,
   WatchMode,
 } from '../../interface/domain/review/tapeTypes.js';
-import ClipPlayerDialog from '../../interface/features/filmRoom/panels/ClipPlayerDialog.vue';
+import ClipPlayerDialog from '../../interface/kit/ClipPlayerDialog.vue';
 import GameFlowChart from '../../interface/features/filmRoom/panels/GameFlowChart.vue';
 import StatTile from '../../interface/features/filmRoom/panels/StatTile.vue';
-import { useMomentFrames } from '../../interface/features/filmRoom/panels/useMomentFrames.js';
+import { useMomentFrames } from '../../interface/domain/media/useMomentFrames.js';
 import type { TapePlayerHandle } from '../../interface/features/filmRoom/player/tapePlayerTypes.js';
 import TapePlayer from '../../interface/features/filmRoom/player/TapePlayer.vue';
 import type { TapeScene } from '../tapePlayerPage/main.js';

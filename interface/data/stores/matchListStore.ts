@@ -15,8 +15,8 @@ import {
   type MatchListTab,
 } from '../../domain/rules/reviewRules.js';
 import { sameMatchId } from '../../domain/matches/matchIdentity.js';
-import type { MatchListDocument } from '../../../src/common/contracts/backendDocuments.js';
 
+import type { MatchListDocument } from '../../../src/common/contracts/backendDocuments.js';
 export const MATCH_LIST_STORE_ID = 'matchList';
 export const MATCH_LIST_LOAD_FAILED = 'Failed to load your matches';
 

@@ -44,4 +44,4 @@ export function goalValueText(
   return more ? more(value) : value.toFixed(2);
 }
 
-export { modeFamiliesHover, modeFamiliesLabel } from '../../features/filmRoom/coach/coachReviewModel.js';
+export { modeFamiliesHover, modeFamiliesLabel } from './modeFamilies.js';

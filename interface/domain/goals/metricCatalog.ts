@@ -109,4 +109,8 @@ export function pluralWord(count: number | null | undefined, singular: string, p
   return count === 1 ? singular : plural;
 }
 
-export { singularNoun } from '../../features/filmRoom/coach/coachReviewModel.js';
+/** "match" for "matches", else without one trailing "s". */
+export function singularNoun(noun: string): string {
+  if (noun === 'matches') return 'match';
+  return noun.endsWith('s') ? noun.slice(0, -1) : noun;
+}

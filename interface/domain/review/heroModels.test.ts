@@ -11,7 +11,7 @@ import {
   railSections,
   showsRankedNote,
 } from './heroModels.js';
-import { scoreFlowLines } from './tapeModels.js';
+import { scoreFlowLines } from './gameFlow.js';
 import {
   inTimeZone,
   moment,

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   allHighlightCards,
-  buildAwards,
   findByMomentId,
   highlightStat,
   highlightTag,
   highlightTitle,
   topHighlightCards,
 } from './highlights.js';
+import { buildAwards } from './awards.js';
 import { kills, moment, present, presentMap, review, scoreSegment, scoreTimeline } from './testing/reviewFixtures.js';
 
 const keys = presentMap('moment.streak', 'moment.multikill', 'moment.clutch', 'moment.pb', 'moment.bestFight');

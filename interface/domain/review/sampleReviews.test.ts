@@ -23,7 +23,8 @@ import {
   usualChip,
   type CoachEvidence,
 } from './coachValues.js';
-import { allHighlightCards, buildAwards, topHighlightCards } from './highlights.js';
+import { allHighlightCards, topHighlightCards } from './highlights.js';
+import { buildAwards } from './awards.js';
 import {
   analysisLockCard,
   clipTitle,
@@ -37,7 +38,10 @@ import { normalizeAvailableInsights, unreliableCountsMessage } from './insightAv
 import { beingImplementedStats } from './moreStats.js';
 import { numberTiles } from './numberTiles.js';
 import { availableMoments, matchDegradedMetrics, resolveAnalysisState, reviewHeaderModel } from './reviewBasics.js';
-import { buildSegmentTimeline, flowModel, scoreFlowLines, watchModes } from './tapeModels.js';
+import { buildSegmentTimeline } from './segmentTimeline.js';
+import { flowModel } from './tapeModels.js';
+import { scoreFlowLines } from './gameFlow.js';
+import { watchModes } from './watchModes.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'vorlix-review-model-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));

@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  activityHistogram,
-  buildSegmentTimeline,
-  flowModel,
-  flowSegments,
-  reviewFights,
-  scoreFlowLines,
-  watchModes,
-} from './tapeModels.js';
+import { activityHistogram, flowModel, flowSegments } from './tapeModels.js';
+import { buildSegmentTimeline } from './segmentTimeline.js';
+import { reviewFights, watchModes } from './watchModes.js';
+import { scoreFlowLines } from './gameFlow.js';
 import {
   deaths,
   kills,

@@ -14,7 +14,7 @@ import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 import type { GoalVerdictRow } from '../../domain/goals/goalVerdicts.js';
 import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
-import { scriptedHttp } from '../progress/testing/progressPageKit.js';
+import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import type { HeroModel } from '../../domain/review/heroModels.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import FilmRoom from './FilmRoom.vue';

@@ -3,16 +3,17 @@
  * the footer and the banner, the saved clip's name and the options of the share-blocked dialog.
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { stripUrlScheme } from '../../domain/copy/formatHandle.js';
 import { insightSeekMs } from '../../domain/review/coachNote.js';
 import type { AnalysisCard } from '../../domain/review/heroModels.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import type { RibbonMark as ColumnMark } from './coach/coachTape.js';
 import type { RibbonMark } from './panels/ribbonModel.js';
-import { formatClipDuration } from '../share/clips/shareViewModel.js';
+import { formatClipDuration } from '../../domain/media/clipTypes.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
-import type { DownloadResult, ShareStatus } from './useFilmRoom.js';
+import type { DownloadResult } from './filmRoomMatchActions.js';
+import type { ShareStatus } from './useFilmRoom.js';
 
+import { stripUrlScheme } from '../../domain/copy/formatHandle.js';
 export interface TapeStartQuery {
   t?: unknown;
   focus?: unknown;

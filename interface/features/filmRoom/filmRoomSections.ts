@@ -8,21 +8,26 @@ import { hasWagerTeamSizes } from '../../domain/copy/matchLabels.js';
 import { matchGoalVerdicts } from '../../domain/goals/goalVerdicts.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { allGoalsNotCounted } from './coach/coachReviewModel.js';
-import { buildCoachReview } from './coach/coachReviewModel.js';
-import { coachHeaderModel, everyCallModel } from './coach/coachColumnModel.js';
+import { buildCoachReview } from './coach/coachView.js';
+import { coachHeaderModel } from './coach/coachHeaderModel.js';
+import { everyCallModel } from './coach/everyCallModel.js';
 import { pairablePicks } from './coach/coachPair.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';
 import { buildTacMapModel, deathMarkersBySide, hasRoundSides, heatmapDots, heatmapEmptyText } from './map/tacMapModel.js'; // prettier-ignore
 import type { SideFilter } from './map/tacMapModel.js';
 import type { TacMapLabels } from './map/tacMapDrawing.js';
 import { coachNoteModel } from '../../domain/review/coachNote.js';
-import { buildAwards, topHighlightCards } from '../../domain/review/highlights.js';
+import { buildAwards } from '../../domain/review/awards.js';
+import { topHighlightCards } from '../../domain/review/highlights.js';
 import { clipTitle, heroModel, heroStatTiles, nextInSession, railSections, showsRankedNote } from '../../domain/review/heroModels.js'; // prettier-ignore
 import { beingImplementedStats } from '../../domain/review/moreStats.js';
 import { numberTiles } from '../../domain/review/numberTiles.js';
 import { reviewHeaderModel } from '../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
-import { buildSegmentTimeline, flowModel, scoreFlowLines, watchModes } from '../../domain/review/tapeModels.js';
+import { buildSegmentTimeline } from '../../domain/review/segmentTimeline.js';
+import { flowModel } from '../../domain/review/tapeModels.js';
+import { scoreFlowLines } from '../../domain/review/gameFlow.js';
+import { watchModes } from '../../domain/review/watchModes.js';
 import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 
 /** Most highlight cards the film room shows. */

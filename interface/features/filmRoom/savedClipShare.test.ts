@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { clipPathKey, registerSavedClip, type SavedClipShareDeps } from './savedClipShare.js';
-import type { ClipRegistration } from './useFilmRoom.js';
+import type { ClipRegistration } from '../../domain/media/clipTypes.js';
 
 const registration: ClipRegistration = {
   game: 'cod-mw4',

@@ -3,7 +3,7 @@
  * record of the same match, file and range), share it, and hand back its public link. Each step is dropped
  * when the card's generation or the user moved on meanwhile.
  */
-import type { ClipRegistration } from './useFilmRoom.js';
+import type { ClipRegistration } from '../../domain/media/clipTypes.js';
 
 export interface SavedClipShareDeps {
   listClips(game: string): Promise<unknown>;

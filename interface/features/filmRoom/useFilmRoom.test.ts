@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { BREAKDOWN_START_ERROR } from '../../domain/review/reviewCopy.js';
 import { localMediaUrl } from '../../domain/media/matchMedia.js';
-import { SHARE_STATUS_POLL_MS, useFilmRoom, type RecordingRemover } from './useFilmRoom.js';
+import type { RecordingRemover } from './filmRoomMatchActions.js';
+import { SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
 import {
   createFakeFilmRoomBridge,
   jsonResponse,

@@ -17,7 +17,8 @@ import type { TapePlayerHandle } from './player/tapePlayerTypes.js';
 import type { ClipRenderOptions, ClipRenderRange } from './player/useClipEditor.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import { downloadToast, restoreFailureToast } from './filmRoomModels.js';
-import type { ClipRegistration, FilmRoomLoader } from './useFilmRoom.js';
+import type { ClipRegistration } from '../../domain/media/clipTypes.js';
+import type { FilmRoomLoader } from './useFilmRoom.js';
 
 export interface SavedClip {
   path: string;

@@ -8,7 +8,7 @@ import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../../data/stores/testing/storeTestBridge.js'; // prettier-ignore
 import { disposeGateRecovery } from '../../data/stores/useGateRecovery.js';
-import { progressRouter, scriptedHttp, type ScriptedHttp } from '../progress/testing/progressPageKit.js';
+import { progressRouter, scriptedHttp, type ScriptedHttp } from '../../shell/testing/pageKit.js';
 import HomeView from './HomeView.vue';
 
 const GAME = 'cod-bo7';

@@ -5,9 +5,9 @@ import { ref, type Ref } from 'vue';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { Logger } from '../../diagnostics/logger.js';
 import type { GoalRecord, WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { goalsPayloadForAction, type GoalAction } from '../progress/goalBoard.js';
+import { goalsPayloadForAction, type GoalAction } from '../../domain/goals/goalBoard.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
-import { mergeTrackedGoals, workOnNextCopy } from '../progress/workOnNextState.js';
+import { mergeTrackedGoals, workOnNextCopy } from '../../domain/goals/workOnNextState.js';
 
 export const GOALS_PATH = '/api/coaching/goals';
 

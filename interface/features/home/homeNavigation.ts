@@ -3,7 +3,7 @@
 import type { RouteLocationRaw } from 'vue-router';
 import { ROUTE_NAMES, routeTo } from '../../domain/navigation/routePaths.js';
 import type { WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { cardEvidence, metricModeKey } from './viewModels/workOnNext.js';
+import { cardEvidence, metricModeKey } from '../../domain/coaching/workOnNext.js';
 
 export function matchAt(matchId: string, query: Record<string, string>): RouteLocationRaw {
   return { name: ROUTE_NAMES.reviewMatch, params: { matchId }, query };

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, ref } from 'vue';
-import { setReelExclusion } from '../share/reels/reelPreferences.js';
+import { setReelExclusion } from '../../data/settings/reelPreferences.js';
 import { useSessionClipCount } from './homeSessionClips.js';
 
 const clip = (matchGuid: string, fields = {}) => ({

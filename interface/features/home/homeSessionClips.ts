@@ -2,11 +2,11 @@
 // again when the session, the game or the user changes and whenever reel exclusions change; only the
 // newest count lands.
 import { onBeforeUnmount, ref, watch, type Ref } from 'vue';
-import type { LocalClipInfo } from '../share/clips/clipTypes.js';
+import type { LocalClipInfo } from '../../domain/media/clipTypes.js';
 import { listLocalClipsIfAvailable } from '../../data/services/localClips.js';
 import type { Logger } from '../../diagnostics/logger.js';
-import { reelCandidateClips } from '../share/reels/reelBuilder.js';
-import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../share/reels/reelPreferences.js';
+import { reelCandidateClips } from '../../domain/media/reelBuilder.js';
+import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../../data/settings/reelPreferences.js';
 
 export interface SessionClipInputs {
   matchIds: () => readonly string[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SessionHighlight } from '../sessions/sessionHighlights.js';
+import type { SessionHighlight } from '../../domain/sessions/sessionHighlights.js';
 import { homeFrameSources } from './homeSessionPlays.js';
 
 const highlight = (key: string, videoUrl: string | null, thumbMs: number) =>

@@ -3,11 +3,15 @@
 import { computed, type ComputedRef, type Ref, type ShallowRef } from 'vue';
 import { mapArtUrl } from '../../domain/copy/mapArt.js';
 import type { AnalysisQueueEntry } from '../../data/stores/analysisQueueStore.js';
-import { useMomentFrames, type MomentFrameSource } from '../filmRoom/panels/useMomentFrames.js';
-import { readReelExclusions } from '../share/reels/reelPreferences.js';
-import { autoPickReelPlays, buildSessionHighlights, type SessionHighlight } from '../sessions/sessionHighlights.js';
-import { highlightFrameSources } from '../sessions/useHighlightScreen.js';
-import { useSessionHighlights } from '../sessions/useSessionHighlights.js';
+import { useMomentFrames, type MomentFrameSource } from '../../domain/media/useMomentFrames.js';
+import { readReelExclusions } from '../../data/settings/reelPreferences.js';
+import {
+  autoPickReelPlays,
+  buildSessionHighlights,
+  type SessionHighlight,
+} from '../../domain/sessions/sessionHighlights.js';
+import { highlightFrameSources } from '../../data/sessions/useHighlightScreen.js';
+import { useSessionHighlights } from '../../data/sessions/useSessionHighlights.js';
 import { sessionPlaysState, type SessionPlaysMatch, type SessionPlaysState } from './cards/sessionPlays.js';
 
 /** Highlights of the card that get a still: the featured one and four more. */

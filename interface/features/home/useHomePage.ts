@@ -12,33 +12,26 @@ import type { GoalRecord, WorkOnNextCardRecord } from '../../../src/common/contr
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { useLocalMatchesStore } from '../../data/stores/localMatchesStore.js';
-import { mergeLocalIntoDashboard } from '../review/localMatchMerge.js';
-import { bestPlaysLabel } from '../review/sessionsViewModel.js';
-import { activeGoals } from '../progress/goalBoard.js';
-import { workOnNextCard } from '../progress/homeCoaching.js';
+import { mergeLocalIntoDashboard } from '../../data/stores/localMatchMerge.js';
+import { bestPlaysLabel } from '../../domain/sessions/sessionsViewModel.js';
+import { activeGoals } from '../../domain/goals/goalBoard.js';
+import { workOnNextCard } from '../../domain/coaching/homeCoaching.js';
 import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
-import { goalTargetHints } from '../progress/progressViewModel.js';
-import { workOnNextState } from '../progress/workOnNextState.js';
+import { goalTargetHints } from '../../domain/goals/goalTargetHints.js';
+import { workOnNextState } from '../../domain/goals/workOnNextState.js';
 import { rankNoticeView } from './cards/rankNotice.js';
-import { coachHomeCopy } from './coachHomeCopy.js';
+import { coachHomeCopy } from '../../domain/coaching/coachHomeCopy.js';
 import { createGoalActions } from './homeGoalActions.js';
 import { homeMode, isErrorFace, isOffline, isStaleLocalList, unanalysedCount, type HomeAnswers } from './homeFaces.js';
 import { createHomeRefresh } from './homeRefresh.js';
 import { useHomeSessionPlays } from './homeSessionPlays.js';
 import { useSessionClipCount } from './homeSessionClips.js';
-import {
-  baselineNote,
-  isEveningHour,
-  itemsNotIn,
-  lastMatchCard,
-  pickAMatchRowView,
-  rankCardView,
-  rankEmblemOf,
-  sessionLabel,
-  sessionRecordLead,
-  sessionRecordPeriod,
-  sessionSummary,
-} from './viewModels/index.js';
+import { baselineNote } from '../../domain/coaching/workOnNext.js';
+import { isEveningHour, sessionLabel, sessionRecordLead, sessionRecordPeriod } from '../../domain/coaching/playDay.js';
+import { rankCardView, rankEmblemOf } from '../../domain/coaching/rankCard.js';
+import { lastMatchCard } from '../../domain/matchRows/lastMatchCard.js';
+import { itemsNotIn, pickAMatchRowView } from '../../domain/matchRows/pickAMatch.js';
+import { sessionSummary } from '../../domain/matchRows/sessionSummary.js';
 
 /** A coach home fetched longer ago than this is fetched again when the page opens. */
 export const HOME_STALE_MS = 60_000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sparklineLayout, srChartLayout } from './chartLayouts.js';
-import type { SrJourneyView } from './progressViewModel.js';
+import type { SrJourneyView } from './srJourney.js';
 
 describe('sparklineLayout', () => {
   it('draws nothing for one point, a middle line for equal values and higher values higher up', () => {

@@ -1,20 +1,13 @@
 // Geometry of the progress charts, as pure functions of their points: the gap sparkline and the
 // season SR chart. Components draw what these return.
-import type { SparkPoint, SrJourneyView } from './progressViewModel.js';
+import type { SparkPoint } from './gapDetails.js';
+import type { SrJourneyView } from './srJourney.js';
 
 export const SPARKLINE_WIDTH = 240;
 export const SPARKLINE_HEIGHT = 40;
 export const SPARKLINE_INSET = 5;
 
 const one = (n: number) => n.toFixed(1);
-
-/** The range of the values widened on each side by a share of its span, or by 1 when the span is 0. */
-export function paddedRange(values: readonly number[], share: number): { lo: number; hi: number } {
-  const lo = Math.min(...values);
-  const hi = Math.max(...values);
-  const pad = (hi - lo) * share || 1;
-  return { lo: lo - pad, hi: hi + pad };
-}
 
 export interface SparklineLayout {
   polyline: string;

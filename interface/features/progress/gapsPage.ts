@@ -2,23 +2,20 @@
 // idea for it, the worst map and mode, and what the goal editor is opened with.
 import type { GameTitle } from '../../domain/catalog/gameCatalog.js';
 import type { GapLadderRecord, GoalRecord, PlaybookRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { baselineNote } from './homeCoaching.js';
+import { baselineNote } from '../../domain/coaching/homeCoaching.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
-import { progressCopy } from './progressCopy.js';
+import { progressCopy } from '../../domain/copy/progressCopy.js';
 import {
   gapActiveGoals,
   gapDetails,
   gapEvidenceByKey,
-  gapTargetHints,
   playbookEntries,
-  worstMapModeView,
-  worstMapStatsLink,
   type GapDetail,
-  type GoalTargetHint,
   type PlaybookEntryView,
-  type WorstCellView,
-} from './progressViewModel.js';
-import { workOnNextSnapshot, type SnapshotState } from './workOnNextSnapshot.js';
+} from './gapDetails.js';
+import { gapTargetHints, type GoalTargetHint } from '../../domain/goals/goalTargetHints.js';
+import { worstMapModeView, worstMapStatsLink, type WorstCellView } from './worstMapMode.js';
+import { workOnNextSnapshot, type SnapshotState } from '../../domain/goals/workOnNextSnapshot.js';
 
 export type GapsVariant = 'global_empty' | 'no_ranked_data' | 'cards';
 

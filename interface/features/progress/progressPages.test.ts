@@ -8,7 +8,7 @@ import GapsView from './GapsView.vue';
 import { firstGapsLobby, gapsPageView } from './gapsPage.js';
 import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
 import RankJourneyView from './RankJourneyView.vue';
-import { mountProgressPage, scriptedHttp } from './testing/progressPageKit.js';
+import { mountProgressPage, scriptedHttp } from '../../shell/testing/pageKit.js';
 
 const config = {
   game: 'cod-bo7',

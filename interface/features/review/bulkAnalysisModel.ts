@@ -1,7 +1,7 @@
 // The rules of the bulk analysis panel: which candidates can be picked, the ordered selection and its
 // validity, the quick pick of the last ranked matches, and how a retry's answer replaces shown results.
 import type { EnqueueResultItem } from '../../../src/common/dto/agentRecords.js';
-import { MAX_BULK_ANALYSIS_MATCHES, type BulkAnalysisCandidate } from './localMatchMerge.js';
+import { MAX_BULK_ANALYSIS_MATCHES, type BulkAnalysisCandidate } from '../../data/stores/localMatchMerge.js';
 
 export const GONE_FROM_LIST = 'Match is no longer in this list';
 export const DEFAULT_QUICK_PICK = 5;

@@ -9,7 +9,7 @@ import {
 } from '../../data/stores/testing/storeTestBridge.js';
 import BulkAnalysisPanel from './BulkAnalysisPanel.vue';
 import { GONE_FROM_LIST, quickPick, resolveSelection, toggleSelection } from './bulkAnalysisModel.js';
-import type { BulkAnalysisCandidate } from './localMatchMerge.js';
+import type { BulkAnalysisCandidate } from '../../data/stores/localMatchMerge.js';
 
 const ENQUEUE = 'analysis-enqueue-batch';
 const TRACK = 'telemetry:track';

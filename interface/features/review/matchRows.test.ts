@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MergedMatchRow } from './localMatchMerge.js';
+import type { MergedMatchRow } from '../../data/stores/localMatchMerge.js';
 import {
   dayGroupLabel,
   dayGroupSummary,

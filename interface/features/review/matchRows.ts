@@ -12,16 +12,11 @@ import {
   strictResultLetter,
 } from '../../domain/copy/matchLabels.js';
 import { degradedMetricFlags, METRIC_PLACEHOLDER } from '../../domain/rules/reviewRules.js';
-import { matchRowStatus, type LiveQueueEntry, type MatchRowStatus } from '../home/viewModels/pickAMatch.js';
+import { matchRowStatus, type LiveQueueEntry, type MatchRowStatus } from '../../domain/matchRows/pickAMatch.js';
 import { unreliableCountsMessage } from '../../domain/review/insightAvailability.js';
-import {
-  finite,
-  joinParts,
-  MONTH_ABBREVIATIONS,
-  srChangeText as srDifferenceText,
-  type SrTone,
-} from '../../domain/review/reviewBasics.js';
-import type { LocalRecordingState, MergedMatchRow } from './localMatchMerge.js';
+import { finite, joinParts, MONTH_ABBREVIATIONS, type SrTone } from '../../domain/review/reviewBasics.js';
+import { srAmountText } from '../../domain/matchRows/matchTexts.js';
+import type { LocalRecordingState, MergedMatchRow } from '../../data/stores/localMatchMerge.js';
 
 export type { SrTone };
 const NO_SR = '—';
@@ -88,11 +83,6 @@ export const PERSONAL_BEST_LABELS: ReadonlyArray<readonly [id: string, text: str
 ]);
 
 /** "+12 SR", "−8 SR" (minus sign) or "0 SR", with its tone. */
-export function srAmountText(delta: number): { text: string; tone: SrTone } {
-  const { text, tone } = srDifferenceText(delta);
-  return { text: text ?? '0 SR', tone };
-}
-
 export function srChangeText(srDelta: number | null | undefined, lobbyType: string | null | undefined) {
   const delta = finite(srDelta);
   return lobbyType !== 'ranked_play' || delta === null ? { text: NO_SR, tone: 'none' as SrTone } : srAmountText(delta);

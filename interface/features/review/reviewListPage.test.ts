@@ -11,7 +11,7 @@ import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js'
 import { initStores, resetStoreRegistryForTests, useMatchListStore } from '../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { LOCAL_MATCHES_PAGE } from '../../data/stores/localMatchesStore.js';
-import { scriptedHttp } from '../progress/testing/progressPageKit.js';
+import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import { MATCH_ROWS_DRAWN } from './matchRows.js';
 import ReviewListView from './ReviewListView.vue';
 

@@ -9,7 +9,7 @@ import {
   shiftMonth,
   topMomentFrameSources,
 } from './sessionsBrowserModel.js';
-import { calendarMonthGrid, type SessionCard } from './sessionsViewModel.js';
+import { calendarMonthGrid, type SessionCard } from '../../domain/sessions/sessionsViewModel.js';
 
 const at = (month: number, day: number, hour = 21) => new Date(2025, month - 1, day, hour);
 const NOW = at(3, 10, 12);

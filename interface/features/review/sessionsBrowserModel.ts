@@ -2,9 +2,13 @@
  * The sessions browser's rules beside its view-model: the stored layout, the days to request, the cards of the
  * list, the session picked in the calendar, and the stills of each card's top moments.
  */
-import type { MomentFrameSource } from '../filmRoom/panels/useMomentFrames.js';
+import type { MomentFrameSource } from '../../domain/media/useMomentFrames.js';
 import { localMediaUrl, pageMediaUrl } from '../../domain/media/matchMedia.js';
-import { daysSinceMonthStart, type CalendarDayCell, type SessionCard } from './sessionsViewModel.js';
+import {
+  daysSinceMonthStart,
+  type CalendarDayCell,
+  type SessionCard,
+} from '../../domain/sessions/sessionsViewModel.js';
 
 export const SESSIONS_LAYOUT_KEY = 'vorlix.review.sessionsLayout';
 export const SESSIONS_WINDOW_DAYS = 30;

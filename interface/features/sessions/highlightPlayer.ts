@@ -1,5 +1,5 @@
 /** What the in-place highlight player derives from its highlight, and its copy. */
-import type { SessionHighlight } from './sessionHighlights.js';
+import type { SessionHighlight } from '../../domain/sessions/sessionHighlights.js';
 
 export const highlightPlayerCopy = Object.freeze({
   play: 'Play',

@@ -2,11 +2,11 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import HighlightsInPlace from './HighlightsInPlace.vue';
-import SessionHighlightTile from './SessionHighlightTile.vue';
+import SessionHighlightTile from '../../domain/sessions/SessionHighlightTile.vue';
 import { formatPlayTime, highlightPlayerCopy, seekFraction } from './highlightPlayer.js';
 import { selectionForList } from './highlightsInPlace.js';
-import type { SessionHighlight } from './sessionHighlights.js';
-import { previewLoopWindow } from './sessionHighlightTile.js';
+import type { SessionHighlight } from '../../domain/sessions/sessionHighlights.js';
+import { previewLoopWindow } from '../../domain/sessions/sessionHighlightTile.js';
 
 function highlight(key: string, parts: Partial<SessionHighlight> = {}): SessionHighlight {
   return {

@@ -1,8 +1,8 @@
 /** The texts and pictures of the session review page that are derived from its card and highlights. */
 import { outsideText } from '../../../src/common/outsideText.js';
 import { joinParts } from '../../domain/review/reviewBasics.js';
-import type { SessionCard } from '../review/sessionsViewModel.js';
-import type { SessionHighlight } from './sessionHighlights.js';
+import type { SessionCard } from '../../domain/sessions/sessionsViewModel.js';
+import type { SessionHighlight } from '../../domain/sessions/sessionHighlights.js';
 
 /** Day, span and duration of the session, leaving out empty ones. */
 export const sessionWhenLine = (card: Pick<SessionCard, 'day' | 'span' | 'duration'>) =>

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
-import { progressRouter } from '../progress/testing/progressPageKit.js';
+import { progressRouter } from '../../shell/testing/pageKit.js';
 import ShareLayout from './ShareLayout.vue';
 
 describe('share layout', () => {

@@ -1,6 +1,10 @@
 // Where the hover card of a last-five letter sits: centred over the letter, held 8 px inside the
 // window, its bottom edge 8 px above the letter, in page pixels.
-import { HOVER_CARD_EDGE_INSET_PX, HOVER_CARD_HIDE_MS, MATCH_HOVER_CARD_WIDTH_PX } from '../home/cards/matchBanners.js';
+import {
+  HOVER_CARD_EDGE_INSET_PX,
+  HOVER_CARD_HIDE_MS,
+  MATCH_HOVER_CARD_WIDTH_PX,
+} from '../../domain/matchRows/matchBanners.js';
 
 export { HOVER_CARD_HIDE_MS };
 const HOVER_CARD_WIDTH_PX = MATCH_HOVER_CARD_WIDTH_PX;

@@ -2,7 +2,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, type Component, type DefineComponent } from 'vue';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
-import { progressRouter } from '../progress/testing/progressPageKit.js';
+import { progressRouter } from '../../shell/testing/pageKit.js';
 import BestGunsPodium from './components/BestGunsPodium.vue';
 import StatsBestCards from './components/StatsBestCards.vue';
 import StatsLastFive from './components/StatsLastFive.vue';

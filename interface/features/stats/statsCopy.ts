@@ -1,5 +1,5 @@
 // The texts of the stats pages (maps, modes, weapons) and of their shared components.
-import { coachHomeCopy } from '../progress/homeCoaching.js';
+import { coachHomeCopy } from '../../domain/coaching/homeCoaching.js';
 import { pluralWord } from '../../domain/goals/metricCatalog.js';
 
 export type StatsLobby = 'all' | 'ranked_play' | 'competitive' | 'multiplayer' | 'private_match';

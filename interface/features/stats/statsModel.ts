@@ -2,7 +2,7 @@
 // stats pages, and their number, record and date formatters. Pure functions: bad values never fail,
 // they become absent.
 import { hasWagerTeamSizes } from '../../domain/copy/matchLabels.js';
-import { MONTH_ABBREVIATIONS } from '../progress/progressViewModel.js';
+import { MONTH_ABBREVIATIONS } from '../../domain/review/reviewBasics.js';
 import { statsCopy, type StatsLobby } from './statsCopy.js';
 
 export type { StatsLobby };

@@ -2,9 +2,10 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { useStatsStore } from '../../data/stores/statsStore.js';
-import { scriptedHttp } from '../progress/testing/progressPageKit.js';
+import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import MapsView from './MapsView.vue';
-import { installPageBridge, mountAt, removePageBridge, type PageBridgeStandIn } from './testing/statsPageKit.js';
+import { mountAt } from './testing/statsPageKit.js';
+import { installPageBridge, removePageBridge, type PageBridgeStandIn } from '../../shell/testing/pageBridge.js';
 import WeaponsView from './WeaponsView.vue';
 
 const mapDto = (mapName: string, fields: Record<string, unknown> = {}) => ({

@@ -6,8 +6,8 @@ import type { FirebaseAuthState } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
 import { ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 import { signOutLogger as log } from '../../diagnostics/logger.js';
-import { pageStores } from '../../data/registry/pageStores.js';
 
+import { pageStores } from '../../data/registry/pageStores.js';
 export const SIGN_OUT_TOAST = 'Failed to sign out. Please try again.';
 
 export interface UseSignOutOptions {

@@ -5,8 +5,8 @@ import { useWebPortal } from '../../data/adapters/useWebPortal.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useProfileStore } from '../../data/registry/storeRegistry.js';
-import { currentWebUrls } from '../../data/adapters/webUrls.js';
 
+import { currentWebUrls } from '../../data/adapters/webUrls.js';
 const log = createLogger('useUserNameChangePortal');
 
 export const USER_NAME_PORTAL_PATH = '/account/profile';

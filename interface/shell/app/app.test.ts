@@ -19,6 +19,7 @@ import App from './App.vue';
 import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
 import { resetThemeForTests } from '../../data/settings/useTheme.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
+import { ROUTE_PAGES } from '../../routePages.js';
 
 type Observer = (user: User | null) => void;
 
@@ -60,6 +61,7 @@ function startApp(sdk: ReturnType<typeof fakeProvider>) {
   const page = startPage({
     root: App,
     source: () => core.bridge,
+    pages: ROUTE_PAGES,
     history: createMemoryHistory(),
     mountTarget: target,
     crashReporting: false,

@@ -2,12 +2,12 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToast } from '../../kit/toast.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
+import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';
+import { currentTheme, resetThemeForTests, resolveTheme, useTheme } from '../../data/settings/useTheme.js';
 import { installTestBridge } from '../../data/stores/testing/storeTestBridge.js';
 import { resetPageStores, setPageStores } from '../../data/registry/pageStores.js';
 import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from '../../domain/copy/formatHandle.js';
-import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';
 import { SIGN_OUT_TOAST, useSignOut } from '../account/useSignOut.js';
-import { currentTheme, resetThemeForTests, resolveTheme, useTheme } from '../../data/settings/useTheme.js';
 import { NO_LOGIN_URL, useWebPortal } from '../../data/adapters/useWebPortal.js';
 
 let core: CoreTestBridge;

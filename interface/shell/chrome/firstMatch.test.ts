@@ -14,7 +14,8 @@ import {
   type StoreTestBridge,
 } from '../../data/stores/testing/storeTestBridge.js';
 import FirstMatchPopup from './FirstMatchPopup.vue';
-import { armingStep, firstMatchStorageKey, formatMatchDuration, formatScore, lobbyTypeLabel } from './firstMatch.js';
+import { formatScore, lobbyTypeLabel } from '../../domain/matchRows/matchTexts.js';
+import { armingStep, firstMatchStorageKey, formatMatchDuration } from './firstMatch.js';
 
 let pinia: Pinia;
 let router: Router;

@@ -2,7 +2,8 @@
 // and the match summary it shows. Pure functions over plain values.
 import type { GameTitle } from '../../domain/catalog/gameCatalog.js';
 import { mapArtUrl } from '../../domain/copy/mapArt.js';
-import { lobbyLabelUpper, parseMatchDate, strictResultLetter } from '../../domain/copy/matchLabels.js';
+import { parseMatchDate, strictResultLetter } from '../../domain/copy/matchLabels.js';
+import { formatScore, lobbyTypeLabel } from '../../domain/matchRows/matchTexts.js';
 
 export const FIRST_MATCH_KEY_PREFIX = 'vorlix.firstMatchBanner:';
 
@@ -77,19 +78,6 @@ export function formatMatchDuration(ms: unknown): string | null {
   const minutes = Math.floor(value / 60_000);
   const seconds = Math.floor((value % 60_000) / 1000);
   return `${minutes}:${String(seconds).padStart(2, '0')}`;
-}
-
-export function lobbyTypeLabel(lobby: string | null | undefined): string {
-  return lobbyLabelUpper(lobby) ?? '';
-}
-
-const TWO_SCORES = /^(\d+)\s*[-–:]\s*(\d+)$/;
-
-/** "6-4" → "6 · 4"; none for an empty score or "N/A"; other texts unchanged. */
-export function formatScore(score: string | null | undefined): string | null {
-  if (typeof score !== 'string' || score.trim() === '' || score.trim() === 'N/A') return null;
-  const parts = TWO_SCORES.exec(score.trim());
-  return parts ? `${Number(parts[1])} · ${Number(parts[2])}` : score;
 }
 
 /** The fields a summary is made of, as a local or cloud row names them. */

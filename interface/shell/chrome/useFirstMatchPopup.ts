@@ -7,7 +7,6 @@ import { activeGameTitles, findGameTitle } from '../../domain/catalog/gameCatalo
 import { MODAL_SLOT_IDS, claimModalSlot } from '../../kit/modalArbiter.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { useAuthStore } from '../../data/registry/storeRegistry.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { useLocalMatchesStore, type LocalMatchDto } from '../../data/stores/localMatchesStore.js';
@@ -23,6 +22,7 @@ import {
   type FirstMatchSummary,
 } from './firstMatch.js';
 
+import { useAuthStore } from '../../data/registry/storeRegistry.js';
 const log = createLogger('FirstMatchPopup');
 
 /** A row of the cloud match list, as far as the popup reads it. */

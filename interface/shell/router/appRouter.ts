@@ -6,22 +6,26 @@ import { signedInUser } from '../../data/auth/coreAuthState.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { registrationIncomplete, registrationPending } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { useAuthStore } from '../../data/registry/storeRegistry.js';
-import { createNavigationGuard, type GuardDependencies } from './navigationGuard.js';
 import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
-import { APP_ROUTES } from './routes.js';
+import { useAuthStore } from '../../data/registry/storeRegistry.js';
 
+import type { GuardDependencies } from './navigationGuard.js';
+import type { RoutePages } from './routes.js';
+import { appRoutes } from './routes.js';
+import { createNavigationGuard } from './navigationGuard.js';
 const log = createLogger('index');
 
 export interface AppRouterOptions extends GuardDependencies {
+  /** The page of each route. */
+  pages: RoutePages;
   history?: RouterHistory;
 }
 
-export function createAppRouter(options: AppRouterOptions = {}): Router {
+export function createAppRouter(options: AppRouterOptions): Router {
   const router = createRouter({
     history: options.history ?? createWebHashHistory(),
-    routes: [...APP_ROUTES],
+    routes: [...appRoutes(options.pages)],
   });
   router.beforeEach(createNavigationGuard(options));
   return router;

@@ -3,10 +3,11 @@ import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { GAME_CATALOG, type GameId } from '../../domain/catalog/gameCatalog.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { pageStores } from '../../data/registry/pageStores.js';
-import { storesReady, useAuthStore } from '../../data/registry/storeRegistry.js';
 import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 
+import { storesReady } from '../../data/registry/storeRegistry.js';
+import { useAuthStore } from '../../data/registry/storeRegistry.js';
 const log = createLogger('index');
 
 export type GuardOutcome = true | RouteLocationRaw;

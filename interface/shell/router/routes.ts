@@ -1,9 +1,9 @@
 // The route table of the interface.
+import type { Component } from 'vue';
 import type { RouteLocationRaw, RouteMeta, RouteRecordRaw, RouteRecordRedirectOption } from 'vue-router';
 import { GAME_CATALOG } from '../../domain/catalog/gameCatalog.js';
-import { pageStores } from '../../data/registry/pageStores.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
-import { ROUTE_PAGES } from './routePages.js';
+import { pageStores } from '../../data/registry/pageStores.js';
 import { ownEntry } from '../../lib/ownLookup.js';
 
 declare module 'vue-router' {
@@ -32,93 +32,124 @@ const legacyMatchRedirect: RouteRecordRedirectOption = (to) => {
   return { name: ROUTE_NAMES.reviewMatch, params: { matchId: String(matchId) } };
 };
 
-const routes: RouteRecordRaw[] = [
-  { path: ROUTE_PATHS.home, name: ROUTE_NAMES.home, component: ROUTE_PAGES.HomeView, meta: guarded },
-  {
-    path: ROUTE_PATHS.login,
-    name: ROUTE_NAMES.login,
-    component: ROUTE_PAGES.Login,
-    meta: { requiresAuth: false, public: true, gameScoped: false },
-  },
-  {
-    path: ROUTE_PATHS.completeRegistration,
-    name: ROUTE_NAMES.completeRegistration,
-    component: ROUTE_PAGES.CompleteRegistration,
-    meta: unscoped,
-  },
-  { path: ROUTE_PATHS.settings, name: ROUTE_NAMES.settings, component: ROUTE_PAGES.Settings, meta: unscoped },
-  { path: ROUTE_PATHS.review, name: ROUTE_NAMES.review, component: ROUTE_PAGES.ReviewList, meta: guarded },
-  {
-    path: ROUTE_PATHS.reviewHighlights,
-    name: ROUTE_NAMES.reviewHighlights,
-    component: ROUTE_PAGES.SessionHighlights,
-    meta: guarded,
-  },
-  {
-    path: ROUTE_PATHS.reviewSession,
-    name: ROUTE_NAMES.reviewSession,
-    component: ROUTE_PAGES.SessionReview,
-    meta: guarded,
-  },
-  {
-    path: ROUTE_PATHS.reviewMatch,
-    name: ROUTE_NAMES.reviewMatch,
-    component: ROUTE_PAGES.FilmRoom,
-    meta: guarded,
-    props: true,
-  },
-  {
-    path: ROUTE_PATHS.progress,
-    component: ROUTE_PAGES.ProgressLayout,
-    meta: guarded,
-    children: [
-      { path: '', name: ROUTE_NAMES.progress, redirect: () => progressLanding(pageStores().gameScope().game) },
-      { path: 'rank', name: ROUTE_NAMES.progressRank, component: ROUTE_PAGES.RankJourney, meta: guarded },
-      { path: 'gaps', name: ROUTE_NAMES.progressGaps, component: ROUTE_PAGES.Gaps, meta: guarded },
-      {
-        path: 'collections',
-        name: ROUTE_NAMES.progressCollections,
-        component: ROUTE_PAGES.Collections,
-        meta: guarded,
-      },
-    ],
-  },
-  {
-    path: ROUTE_PATHS.shareReelBuilder,
-    name: ROUTE_NAMES.shareReelBuilder,
-    component: ROUTE_PAGES.ReelBuilder,
-    meta: guarded,
-  },
-  { path: ROUTE_PATHS.shareReel, name: ROUTE_NAMES.shareReel, component: ROUTE_PAGES.ReelView, meta: guarded },
-  {
-    path: ROUTE_PATHS.share,
-    component: ROUTE_PAGES.ShareLayout,
-    meta: guarded,
-    children: [
-      { path: '', redirect: ROUTE_PATHS.shareClips },
-      { path: 'clips', name: ROUTE_NAMES.shareClips, component: ROUTE_PAGES.Clips, meta: guarded },
-      { path: 'reels', name: ROUTE_NAMES.shareReels, component: ROUTE_PAGES.Reels, meta: guarded },
-      { path: 'matches', name: ROUTE_NAMES.shareMatches, component: ROUTE_PAGES.SharedMatches, meta: guarded },
-      { path: 'profile', name: ROUTE_NAMES.shareProfile, component: ROUTE_PAGES.PublicProfile, meta: guarded },
-    ],
-  },
-  {
-    path: ROUTE_PATHS.stats,
-    component: ROUTE_PAGES.StatsLayout,
-    meta: guarded,
-    children: [
-      { path: '', redirect: ROUTE_PATHS.statsMaps },
-      { path: 'weapons', name: ROUTE_NAMES.statsWeapons, component: ROUTE_PAGES.Weapons, meta: guarded },
-      { path: 'maps', name: ROUTE_NAMES.statsMaps, component: ROUTE_PAGES.Maps, meta: guarded },
-      { path: 'modes', name: ROUTE_NAMES.statsModes, component: ROUTE_PAGES.Modes, meta: guarded },
-    ],
-  },
-  { path: '/dashboard', redirect: ROUTE_PATHS.home },
-  { path: '/onboarding', redirect: ROUTE_PATHS.home },
-  { path: '/games/:gameSlug', redirect: ROUTE_PATHS.statsMaps },
-  { path: '/progress/public', redirect: ROUTE_PATHS.shareProfile },
-  { path: '/games/:gameSlug/matches/:matchId', redirect: legacyMatchRedirect },
-  { path: '/:pathMatch(.*)*', redirect: ROUTE_PATHS.home },
-];
+/** The pages the table names, each loaded on its first visit. */
+export type RoutePageName =
+  | 'HomeView'
+  | 'Login'
+  | 'CompleteRegistration'
+  | 'Settings'
+  | 'ReviewList'
+  | 'SessionHighlights'
+  | 'SessionReview'
+  | 'FilmRoom'
+  | 'ProgressLayout'
+  | 'RankJourney'
+  | 'Gaps'
+  | 'Collections'
+  | 'ReelBuilder'
+  | 'ReelView'
+  | 'ShareLayout'
+  | 'Clips'
+  | 'Reels'
+  | 'SharedMatches'
+  | 'PublicProfile'
+  | 'StatsLayout'
+  | 'Weapons'
+  | 'Maps'
+  | 'Modes';
+export type PageLoader = () => Promise<Component>;
+/** The page of each route: the application's entry hands it in, so the shell names no feature. */
+export type RoutePages = Readonly<Record<RoutePageName, PageLoader>>;
 
-export const APP_ROUTES: readonly RouteRecordRaw[] = Object.freeze(routes);
+/** The route table over the given pages. */
+export function appRoutes(pages: RoutePages): readonly RouteRecordRaw[] {
+  const routes: RouteRecordRaw[] = [
+    { path: ROUTE_PATHS.home, name: ROUTE_NAMES.home, component: pages.HomeView, meta: guarded },
+    {
+      path: ROUTE_PATHS.login,
+      name: ROUTE_NAMES.login,
+      component: pages.Login,
+      meta: { requiresAuth: false, public: true, gameScoped: false },
+    },
+    {
+      path: ROUTE_PATHS.completeRegistration,
+      name: ROUTE_NAMES.completeRegistration,
+      component: pages.CompleteRegistration,
+      meta: unscoped,
+    },
+    { path: ROUTE_PATHS.settings, name: ROUTE_NAMES.settings, component: pages.Settings, meta: unscoped },
+    { path: ROUTE_PATHS.review, name: ROUTE_NAMES.review, component: pages.ReviewList, meta: guarded },
+    {
+      path: ROUTE_PATHS.reviewHighlights,
+      name: ROUTE_NAMES.reviewHighlights,
+      component: pages.SessionHighlights,
+      meta: guarded,
+    },
+    {
+      path: ROUTE_PATHS.reviewSession,
+      name: ROUTE_NAMES.reviewSession,
+      component: pages.SessionReview,
+      meta: guarded,
+    },
+    {
+      path: ROUTE_PATHS.reviewMatch,
+      name: ROUTE_NAMES.reviewMatch,
+      component: pages.FilmRoom,
+      meta: guarded,
+      props: true,
+    },
+    {
+      path: ROUTE_PATHS.progress,
+      component: pages.ProgressLayout,
+      meta: guarded,
+      children: [
+        { path: '', name: ROUTE_NAMES.progress, redirect: () => progressLanding(pageStores().gameScope().game) },
+        { path: 'rank', name: ROUTE_NAMES.progressRank, component: pages.RankJourney, meta: guarded },
+        { path: 'gaps', name: ROUTE_NAMES.progressGaps, component: pages.Gaps, meta: guarded },
+        {
+          path: 'collections',
+          name: ROUTE_NAMES.progressCollections,
+          component: pages.Collections,
+          meta: guarded,
+        },
+      ],
+    },
+    {
+      path: ROUTE_PATHS.shareReelBuilder,
+      name: ROUTE_NAMES.shareReelBuilder,
+      component: pages.ReelBuilder,
+      meta: guarded,
+    },
+    { path: ROUTE_PATHS.shareReel, name: ROUTE_NAMES.shareReel, component: pages.ReelView, meta: guarded },
+    {
+      path: ROUTE_PATHS.share,
+      component: pages.ShareLayout,
+      meta: guarded,
+      children: [
+        { path: '', redirect: ROUTE_PATHS.shareClips },
+        { path: 'clips', name: ROUTE_NAMES.shareClips, component: pages.Clips, meta: guarded },
+        { path: 'reels', name: ROUTE_NAMES.shareReels, component: pages.Reels, meta: guarded },
+        { path: 'matches', name: ROUTE_NAMES.shareMatches, component: pages.SharedMatches, meta: guarded },
+        { path: 'profile', name: ROUTE_NAMES.shareProfile, component: pages.PublicProfile, meta: guarded },
+      ],
+    },
+    {
+      path: ROUTE_PATHS.stats,
+      component: pages.StatsLayout,
+      meta: guarded,
+      children: [
+        { path: '', redirect: ROUTE_PATHS.statsMaps },
+        { path: 'weapons', name: ROUTE_NAMES.statsWeapons, component: pages.Weapons, meta: guarded },
+        { path: 'maps', name: ROUTE_NAMES.statsMaps, component: pages.Maps, meta: guarded },
+        { path: 'modes', name: ROUTE_NAMES.statsModes, component: pages.Modes, meta: guarded },
+      ],
+    },
+    { path: '/dashboard', redirect: ROUTE_PATHS.home },
+    { path: '/onboarding', redirect: ROUTE_PATHS.home },
+    { path: '/games/:gameSlug', redirect: ROUTE_PATHS.statsMaps },
+    { path: '/progress/public', redirect: ROUTE_PATHS.shareProfile },
+    { path: '/games/:gameSlug/matches/:matchId', redirect: legacyMatchRedirect },
+    { path: '/:pathMatch(.*)*', redirect: ROUTE_PATHS.home },
+  ];
+  return Object.freeze(routes);
+}

@@ -5,19 +5,19 @@ import { createMemoryHistory, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { registrationPending, resetRegistrationFlags } from '../../data/auth/registrationFlags.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
-import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../../data/registry/pageStores.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
 import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';
 import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
+import type { PageLoader, RoutePageName } from './routes.js';
+import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../../data/registry/pageStores.js';
+import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
 
+import { ROUTE_PAGES } from '../../routePages.js';
 // The router's decisions are under test, not the pages: each route opens a bare page at once instead
 // of loading the real one's code, which takes seconds on a busy machine.
-vi.mock('./routePages.js', async (importOriginal) => {
-  const { ROUTE_PAGES } = await importOriginal<typeof import('./routePages.js')>();
-  const page = { render: () => null };
-  return { ROUTE_PAGES: Object.fromEntries(Object.keys(ROUTE_PAGES).map((name) => [name, async () => page])) };
-});
+const barePage = { render: () => null };
+const pages: Record<RoutePageName, PageLoader> = { ...ROUTE_PAGES };
+for (const name of Object.keys(pages) as RoutePageName[]) pages[name] = async () => barePage;
 
 const MATCH = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const http = {} as HttpClient;
@@ -57,7 +57,7 @@ beforeEach(async () => {
   });
   setPageStores({ gates: () => gates });
   memory = new PendingRouteMemory();
-  router = createAppRouter({ history: createMemoryHistory(), memory });
+  router = createAppRouter({ pages, history: createMemoryHistory(), memory });
 });
 
 afterEach(() => {

@@ -8,6 +8,7 @@ import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktop
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
 import { useTheme, storedThemePreference } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
+import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { bootstrapRenderer } from './bootstrapRenderer.js';
@@ -15,6 +16,8 @@ import { loadPseudonymPrefix } from '../../data/services/pseudonymPrefix.js';
 
 export interface PageStartOptions {
   root: Component;
+  /** The page of each route, handed in by the application's entry. */
+  pages: RoutePages;
   source?: BridgeSource;
   history?: RouterHistory;
   mountTarget?: string | Element;
@@ -39,7 +42,9 @@ export interface StartedPage {
 
 export function startPage(options: PageStartOptions): StartedPage {
   const source = options.source ?? getDesktopBridge;
-  const router = createAppRouter(options.history ? { history: options.history } : {});
+  const router = createAppRouter(
+    options.history ? { pages: options.pages, history: options.history } : { pages: options.pages },
+  );
   const releases: Array<() => void> = [];
   const bridge = source();
   if (bridge) releases.push(subscribeRouterToCore(router, bridge));

@@ -26,6 +26,7 @@ import {
   useShareStore,
 } from '../../data/registry/storeRegistry.js';
 import { currentWebUrls, DEFAULT_WEB_URLS } from '../../data/adapters/webUrls.js';
+import { ROUTE_PAGES } from '../../routePages.js';
 
 const http = { get: vi.fn() } as unknown as HttpClient;
 const authService = { isAuthenticated: async () => false, getUserGuid: async () => null };
@@ -191,6 +192,7 @@ describe('page start-up', { timeout: 60_000 }, () => {
     const page = startPage({
       root: recordingRoot(log),
       source: () => (options.bridge === false ? undefined : core.bridge),
+      pages: ROUTE_PAGES,
       history: createMemoryHistory(),
       mountTarget: target,
       crashReporting: false,

@@ -11,7 +11,13 @@ import type {
 } from '../../../protocol/index.js';
 import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
-import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipRequests, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipRequests.js';
+import {
+  CLIPS_CHANNELS as C,
+  CLIPS_MESSAGES,
+  ClipRequests,
+  IDLE_REEL_PROGRESS,
+  type ClipAgent,
+} from './ClipRequests.js';
 import { drawInputOverlayFrames, OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
 import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { CoachReviewPickDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
-import { buildCoachPickCard, coachIntroModel, coachThemes, fightStripModel, matchNoteCards, pausedAtLabel, screenOverlayModel, windowStripModel } from './coachCards.js'; // prettier-ignore
 import {
-  allGoalsNotCounted,
-  buildCoachReview,
-  cardStepTitle,
-  formatCallTime,
-  modeFamiliesHover,
-  modeFamiliesLabel,
-  singularNoun,
-  stripSeekAt,
-  stripSeekMs,
-  whyLineFor,
-} from './coachReviewModel.js';
+  buildCoachPickCard,
+  fightStripModel,
+  pausedAtLabel,
+  screenOverlayModel,
+  windowStripModel,
+} from './coachCards.js';
+import { coachIntroModel, coachThemes, matchNoteCards } from './coachMatchTexts.js'; // prettier-ignore
+import { allGoalsNotCounted, cardStepTitle, formatCallTime, whyLineFor } from './coachReviewModel.js';
+import { stripSeekAt } from './coachCards.js';
+import { stripSeekMs } from './coachCards.js';
+import { buildCoachReview } from './coachView.js';
+import { singularNoun } from '../../../domain/goals/metricCatalog.js';
+import { modeFamiliesHover, modeFamiliesLabel } from '../../../domain/goals/modeFamilies.js';
 
 const pick = (over: Partial<CoachReviewPickDto> = {}): CoachReviewPickDto => ({
   id: 'p1',

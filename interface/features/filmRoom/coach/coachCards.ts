@@ -1,9 +1,8 @@
 /**
  * One coach pick or call as the card every coach component reads, with the strip of its fight's or window's
- * moments and the drawing over the video; and the texts at the level of the whole match: match notes, themes and
- * the intro above the top picks. Pure functions of the records they are given.
+ * moments and the drawing over the video. Pure functions of the records they are given.
  */
-import type { CoachReviewDto, CoachReviewMatchNoteDto, OverlayDto } from '../../../../src/common/dto/agentRecords.js';
+import type { OverlayDto } from '../../../../src/common/dto/agentRecords.js';
 import { finite, listOf } from '../../../domain/review/reviewBasics.js';
 import {
   formatUsualUnit,
@@ -20,7 +19,6 @@ import {
   formatCallTime,
   goalNameFor,
   type MetricNameLookup,
-  hasNoteCopy,
   noteCopyFor,
   pickEvidence,
   pickTag,
@@ -113,30 +111,6 @@ export interface CoachPickCard {
   stillMs: number;
   strip: CoachStrip;
   overlay: ScreenOverlay | null;
-}
-
-export interface CoachMatchNote {
-  id: string;
-  type: string;
-  tag: 'nice' | 'fix';
-  headline: string;
-  note: string;
-  numbers: CoachChip[];
-}
-
-export interface CoachTheme {
-  type: string;
-  title: string;
-  times: { id: string; time: string; startMs: number }[];
-}
-
-export interface CoachIntro {
-  verdict: string;
-  counts: { tag: PickTag; text: string }[];
-  play: string;
-  howItPlays: string;
-  /** How many fights the coach picked out of those it saw; null when the review does not say. */
-  picked: string | null;
 }
 
 type Moment = { k: string; tMs: number };
@@ -302,7 +276,7 @@ export function visibleChips(chips: ReadonlyArray<CoachChip | null | undefined>)
   return chips.filter((c): c is CoachChip => !!c).slice(0, 3);
 }
 
-function headlineOf(type: string | undefined, evidence: CoachEvidence): string {
+export function headlineOf(type: string | undefined, evidence: CoachEvidence): string {
   const entry = noteCopyFor(type);
   return entry.headlineFor ? entry.headlineFor(evidence) : entry.headline;
 }
@@ -362,74 +336,18 @@ export function buildCoachPickCard(
   };
 }
 
-/** The coach review's notes on the whole match, of known types, nice ones first. */
-export function matchNoteCards(
-  coachReview: Partial<Pick<CoachReviewDto, 'matchNotes'>> | null | undefined,
-): CoachMatchNote[] {
-  const cards: CoachMatchNote[] = [];
-  for (const note of listOf<Partial<CoachReviewMatchNoteDto>>(coachReview?.matchNotes)) {
-    if (!hasNoteCopy(note.type)) continue;
-    const evidence: CoachEvidence = { n: { ...(note.evidence ?? {}) }, t: { ...(note.evidenceText ?? {}) } };
-    if (note.window) evidence.at = formatCallTime(note.window.startMs);
-    const entry = noteCopyFor(note.type);
-    cards.push({
-      id: note.id ?? '',
-      type: note.type as string,
-      tag: note.tag === 'nice' ? 'nice' : 'fix',
-      headline: headlineOf(note.type, evidence),
-      note: entry.note(evidence),
-      numbers: visibleChips(entry.numbers(evidence)),
-    });
-  }
-  return [...cards.filter((c) => c.tag === 'nice'), ...cards.filter((c) => c.tag === 'fix')];
+/** The seek span of a strip: its `seek`, else its start and end. */
+function seekSpan(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>): { fromMs: number; toMs: number } {
+  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
 }
 
-/** The kinds of fight that recurred, with their example times; else the single pattern. */
-export function coachThemes(
-  coachReview: Partial<Pick<CoachReviewDto, 'themes' | 'pattern'>> | null | undefined,
-): CoachTheme[] {
-  const title = (type: string, count: number) => coachReviewCopy.intro.pattern(noteCopyFor(type).headline, count);
-  const timesOf = (examples: CoachReviewDto['themes'][number]['examples'] | undefined) =>
-    listOf(examples)
-      .filter((x) => x.tape)
-      .map((x) => {
-        const at = finite(x.tape?.syncMs) ?? finite(x.tape?.keyMs) ?? 0;
-        return { id: x.id, time: formatCallTime(at), startMs: finite(x.tape?.startMs) ?? 0 };
-      });
-  const themes = listOf(coachReview?.themes);
-  if (themes.length > 0) {
-    return themes
-      .filter((t) => hasNoteCopy(t.type))
-      .map((t) => ({ type: t.type, title: title(t.type, t.count), times: timesOf(t.examples) }))
-      .filter((t) => t.times.length > 0);
-  }
-  const p = coachReview?.pattern;
-  if (p && p.count > 0 && hasNoteCopy(p.type))
-    return [{ type: p.type, title: title(p.type, p.count), times: timesOf(p.examples) }];
-  return [];
+/** Clamped into the seek span; its last millisecond is never a target. */
+export function stripSeekMs(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, ms: number): number {
+  const { fromMs, toMs } = seekSpan(strip);
+  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
 }
 
-export function coachIntroModel(
-  cards: readonly CoachPickCard[],
-  seen: { picked?: number | null; of?: number | null } = {},
-): CoachIntro {
-  const copy = coachReviewCopy.intro;
-  const count = (tag: PickTag) => cards.filter((c) => c.tag === tag).length;
-  const counts = (['nice', 'goal', 'fix'] as const)
-    .filter((tag) => count(tag) > 0)
-    .map((tag) => ({ tag, text: copy.counts[tag](count(tag)) }));
-  const nice = count('nice');
-  return {
-    verdict: copy.verdict(nice, cards.length - nice),
-    counts,
-    play: copy.play(cards.length),
-    howItPlays: copy.howItPlays,
-    picked: pickedLine(seen.picked ?? cards.length, seen.of),
-  };
-}
-
-function pickedLine(picked: number, of: number | null | undefined): string | null {
-  if (typeof of !== 'number' || !Number.isInteger(of) || of <= 0 || !Number.isInteger(picked) || picked < 0)
-    return null;
-  return coachReviewCopy.intro.picked(Math.min(picked, of), of);
+export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, fraction: number): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
 }

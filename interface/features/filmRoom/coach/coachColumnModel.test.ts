@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  callNearTime,
-  columnCalls,
-  columnFilters,
-  columnMarks,
-  columnRows,
-  columnTabs,
-  coachHeaderModel,
-  everyCallMarkers,
-  everyCallModel,
-  linkNoteTimes,
-  overviewLead,
-  type EveryCallNote,
-} from './coachColumnModel.js';
-import { buildCoachReview } from './coachReviewModel.js';
+import { callNearTime, everyCallMarkers, everyCallModel, type EveryCallNote } from './everyCallModel.js';
+import { columnCalls, columnFilters, columnMarks, columnRows, columnTabs, overviewLead } from './coachColumnModel.js';
+import { coachHeaderModel, linkNoteTimes } from './coachHeaderModel.js';
+import { buildCoachReview } from './coachView.js';
 import { asPick, call, reviewWith } from './testing/coachFixtures.js';
 
 const overlayAt = (tMs: number) => ({ frameWidth: 100, frameHeight: 100, enemy: [{ tMs, x1: 1, y1: 1, x2: 9, y2: 9 }], chips: [] }); // prettier-ignore

@@ -9,9 +9,10 @@ import CoachReviewTapeLayer from './CoachReviewTapeLayer.vue';
 import EarlyAccessNote from './EarlyAccessNote.vue';
 import { callPlayheadPct } from './callCardModel.js';
 import { buildCoachPickCard } from './coachCards.js';
-import { coachHeaderModel, everyCallModel } from './coachColumnModel.js';
+import { coachHeaderModel } from './coachHeaderModel.js';
+import { everyCallModel } from './everyCallModel.js';
 import type { CoachPair } from './coachPair.js';
-import { buildCoachReview } from './coachReviewModel.js';
+import { buildCoachReview } from './coachView.js';
 import { asPick, call, fakeTape, reviewWith } from './testing/coachFixtures.js';
 import { useCoachColumn } from './useCoachColumn.js';
 

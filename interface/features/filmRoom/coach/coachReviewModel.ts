@@ -1,8 +1,7 @@
 /**
- * The coach's review model: the entry point that turns a match review's coach review into the film room's pick
- * cards and intro, the evidence record every coach text is built from, the helpers that name, tag and title a
- * card, the why line, the intro's match lines, the style tables of the fight and window strips and the seek
- * helpers of the strip. Every function is pure and accepts missing fields.
+ * The coach's review model: the evidence record every coach text is built from, the helpers that name, tag and
+ * title a card, the why line, the intro's match lines and the style tables of the fight and window strips. Every
+ * function is pure and accepts missing fields.
  */
 import type {
   CoachReviewCallDto,
@@ -10,17 +9,9 @@ import type {
   CoachReviewPickDto,
   MatchReviewDto,
 } from '../../../../src/common/dto/agentRecords.js';
-import { modeDisplayName, modeShortCode } from '../../../domain/copy/matchLabels.js';
 import { finite, headerOf, listOf } from '../../../domain/review/reviewBasics.js';
 import type { CoachEvidence } from '../../../domain/review/coachValues.js';
 import { coachReviewCopy, type CoachNoteCopy } from './coachReviewCopy.js';
-import {
-  buildCoachPickCard,
-  coachIntroModel,
-  type CoachIntro,
-  type CoachPickCard,
-  type CoachStrip,
-} from './coachCards.js';
 
 export type StripTone = 'origin' | 'neutral' | 'you' | 'him' | 'win' | 'loss';
 export type StripShape = 'dot' | 'diamond' | 'square';
@@ -182,77 +173,7 @@ export function introMatchLines(coachReview: Partial<CoachReviewDto> | null | un
   return lines;
 }
 
-export interface CoachView {
-  picks: CoachPickCard[];
-  intro: CoachIntro;
-}
-
-/** The top picks as cards, sorted by tape start, with their intro; null without a graded, present review. */
-export function buildCoachReview(review: ReviewLike, metricName?: MetricNameLookup): CoachView | null {
-  const coach = review?.coachReview;
-  if (!coach || coach.status !== 'present' || isNotGraded(review)) return null;
-  const picks = [...listOf(coach.picks)].sort((a, b) => (a.tape?.startMs ?? 0) - (b.tape?.startMs ?? 0));
-  if (picks.length === 0) return null;
-  const cards = picks.map((pick, i) => buildCoachPickCard(pick, i + 1, picks.length, metricName));
-  return { picks: cards, intro: coachIntroModel(cards, { picked: finite(coach.picked), of: finite(coach.of) }) };
-}
-
-/** The seek span of a strip: its `seek`, else its start and end. */
-function seekSpan(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>): { fromMs: number; toMs: number } {
-  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
-}
-
-/** Clamped into the seek span; its last millisecond is never a target. */
-export function stripSeekMs(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, ms: number): number {
-  const { fromMs, toMs } = seekSpan(strip);
-  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
-}
-
-export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, fraction: number): number {
-  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
-}
-
 export function allGoalsNotCounted(goals: ReadonlyArray<{ state?: string | null } | null | undefined>): boolean {
   const present = goals.filter((g): g is { state?: string | null } => !!g);
   return present.length > 0 && present.every((g) => g.state === 'notCounted');
-}
-
-/** Families of modes a goal can be read in: label and the words of its hover text. */
-export const MODE_FAMILIES: Readonly<Record<string, { label: string; hover: string }>> = Object.freeze({
-  respawn: { label: 'RESPAWN', hover: 'respawn modes' },
-  objective: { label: 'OBJECTIVE', hover: 'objective modes' },
-  control: { label: 'CONTROL', hover: 'Control' },
-  snd: { label: 'S&D', hover: 'Search & Destroy and Collateral' },
-});
-
-/** "match" for "matches", else without one trailing "s". */
-export function singularNoun(noun: string): string {
-  if (noun === 'matches') return 'match';
-  return noun.endsWith('s') ? noun.slice(0, -1) : noun;
-}
-
-export function normalizeModeFamilies(list: ReadonlyArray<string | null | undefined> | null | undefined): string[] {
-  return listOf(list)
-    .map((entry) => (typeof entry === 'string' ? entry.trim().toLowerCase() : ''))
-    .filter((entry) => entry !== '');
-}
-
-/** The label of a goal read only in some modes: "RESPAWN ONLY", "CONTROL MODES", "OBJECTIVE, S&D ONLY". */
-export function modeFamiliesLabel(list: ReadonlyArray<string | null | undefined> | null | undefined): string | null {
-  const ids = normalizeModeFamilies(list);
-  if (ids.length === 0) return null;
-  if (ids.includes('respawn')) return 'RESPAWN ONLY';
-  if (ids.length === 1 && Object.hasOwn(MODE_FAMILIES, ids[0]) && ids[0] !== 'snd')
-    return `${MODE_FAMILIES[ids[0]].label} MODES`;
-  const labels = ids.map((id) => (Object.hasOwn(MODE_FAMILIES, id) ? MODE_FAMILIES[id].label : modeShortCode(id)));
-  return `${labels.join(', ')} ONLY`;
-}
-
-export function modeFamiliesHover(list: ReadonlyArray<string | null | undefined> | null | undefined): string {
-  const ids = normalizeModeFamilies(list);
-  if (ids.includes('respawn')) return MODE_FAMILIES.respawn.hover;
-  return ids
-    .map((id) => (Object.hasOwn(MODE_FAMILIES, id) ? MODE_FAMILIES[id].hover : modeDisplayName(id)))
-    .join(' and ');
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { coachHeaderModel, everyCallModel } from './coachColumnModel.js';
-import { buildCoachReview } from './coachReviewModel.js';
+import { coachHeaderModel } from './coachHeaderModel.js';
+import { everyCallModel } from './everyCallModel.js';
+import { buildCoachReview } from './coachView.js';
 import { asPick, call, fakeTape, reviewWith } from './testing/coachFixtures.js';
 import { useCoachColumn } from './useCoachColumn.js';
 

@@ -10,14 +10,13 @@ import {
   columnMarks,
   columnRows,
   columnTabs,
-  EMPTY_HEADER,
   overviewLead,
   tapeCallOf,
   topRuntimeText,
-  type CoachHeaderView,
-  type EveryCallView,
 } from './coachColumnModel.js';
-import type { CoachView } from './coachReviewModel.js';
+import { EMPTY_HEADER, type CoachHeaderView } from './coachHeaderModel.js';
+import type { EveryCallView } from './everyCallModel.js';
+import type { CoachView } from './coachView.js';
 import type { CoachTapeHandle, PlayCallsOptions, TapeCallEvent } from './coachTape.js';
 
 export type ColumnScrollKind = 'top' | 'reveal' | 'follow' | 'end';

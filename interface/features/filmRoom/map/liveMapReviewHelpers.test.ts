@@ -1,4 +1,4 @@
-import { shareCopy } from '../../share/clips/shareCopy.js';
+import { shareCopy } from '../../../domain/copy/shareCopy.js';
 import { describe, expect, it } from 'vitest';
 import { presentMap, review } from '../../../domain/review/testing/reviewFixtures.js';
 import {

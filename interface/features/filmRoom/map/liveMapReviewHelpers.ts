@@ -5,7 +5,7 @@
  */
 import { fightWatchTag } from '../../../domain/review/coachReviewHelpers.js';
 import type { ReviewInput } from '../../../domain/review/reviewBasics.js';
-import { reviewFights } from '../../../domain/review/tapeModels.js';
+import { reviewFights } from '../../../domain/review/watchModes.js';
 
 /** {tag, tone} of a fight's outcome: WON, DIED, TRADE, else none. */
 export const fightOutcomeTag = fightWatchTag;

@@ -6,28 +6,20 @@
  */
 import { computed, getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue';
 import type { CoachPickCard } from '../coach/coachCards.js';
-import type { CoachView } from '../coach/coachReviewModel.js';
+import type { CoachView } from '../coach/coachView.js';
 import type { SegmentTimelineModel } from '../../../domain/review/tapeTypes.js';
+import { activeCallAt, segmentPicks, type LiveMapPick } from './liveMapCalls.js';
+import { bearingsAt, buildPlayerTracks, playersAt, type LiveMapBearing, type LiveMapPlayer } from './playerTracks.js';
 import {
-  activeCallAt,
-  bearingsAt,
-  buildPlayerTracks,
   easedHillView,
   liveMapHeadLine,
   liveMapObjectives,
   liveMapSegments,
-  pickLayers,
-  playersAt,
   segmentAtTime,
-  segmentLayers,
-  segmentPicks,
   sliceTacMapToSegment,
-  type LiveMapBearing,
   type LiveMapObjective,
-  type LiveMapPick,
-  type LiveMapPlayer,
-  type MapLayer,
-} from './liveMapModel.js';
+} from './liveMapSegments.js';
+import { pickLayers, segmentLayers, type MapLayer } from './coachLayers.js';
 import {
   minimapRimModel,
   trackPositionAt,

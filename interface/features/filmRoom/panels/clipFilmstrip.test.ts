@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ClipFilmstrip from './ClipFilmstrip.vue';
-import { FILMSTRIP_DEBOUNCE_MS } from './filmstripModel.js';
+import { FILMSTRIP_DEBOUNCE_MS } from '../../../domain/media/filmstripModel.js';
 
 // The strip reads frames from a hidden video it makes itself; the test plays that video's part: it answers
 // each seek and records where it was sent. Drawing goes to a recording context.

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import { BoundedCache, filmstripTimes, waitForMediaEvent } from './filmstripModel.js';
+import { BoundedCache, filmstripTimes, waitForMediaEvent } from '../../../domain/media/filmstripModel.js';
 import {
   momentFrameCache,
   momentFramesRequestKey,
   useMomentFrames,
   type MomentFrameSource,
-} from './useMomentFrames.js';
+} from '../../../domain/media/useMomentFrames.js';
 
 describe('filmstrip times', () => {
   it.each([

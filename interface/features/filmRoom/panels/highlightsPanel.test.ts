@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import type { Award, HighlightCard } from '../../../domain/review/highlights.js';
-import AwardInsignia from './AwardInsignia.vue';
+import type { Award } from '../../../domain/review/awards.js';
+import type { HighlightCard } from '../../../domain/review/highlights.js';
+import AwardInsignia from '../../../domain/review/AwardInsignia.vue';
 import HighlightsPanel from './HighlightsPanel.vue';
 import { cardAward, cardStill, highlightsPanelLayout } from './highlightsPanelModel.js';
 

@@ -2,7 +2,8 @@
  * What the highlights panel shows for its inputs: the featured moment, the strip, the rest behind the more
  * toggle, the panel's state, each card's still and award.
  */
-import type { Award, HighlightCard } from '../../../domain/review/highlights.js';
+import type { Award } from '../../../domain/review/awards.js';
+import type { HighlightCard } from '../../../domain/review/highlights.js';
 import { joinParts } from '../../../domain/review/reviewBasics.js';
 
 export type HighlightsPanelState = 'awards' | 'moments' | 'clip';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, reactive, shallowRef } from 'vue';
 import type { RibbonModel } from '../../../domain/review/tapeTypes.js';
-import { planClipPlayback } from './clipPlayback.js';
+import { planClipPlayback } from '../../../domain/media/clipPlayback.js';
 import {
   clampSelection,
   clipDurationText,

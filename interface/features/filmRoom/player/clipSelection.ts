@@ -4,7 +4,7 @@
  * pointer's time and the texts under the selection. Pure; times are whole ms of source time.
  */
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
-import type { ClipPlaybackPlan, ReelShot } from './clipPlayback.js';
+import type { ClipPlaybackPlan, ReelShot } from '../../../domain/media/clipPlayback.js';
 
 export const CLIP_LEAD_MS = 2000;
 export const CLIP_MOMENT_TAIL_MS = 1000;

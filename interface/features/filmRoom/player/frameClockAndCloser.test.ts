@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref, shallowRef } from 'vue';
 import { FakeVideo } from './testing/fakeMedia.js';
-import { useDismissOnOutside } from './useDismissOnOutside.js';
+import { useDismissOnOutside } from '../../../kit/useDismissOnOutside.js';
 import { useVideoFrameClock } from './useVideoFrameClock.js';
 
 describe('video frame clock', () => {

@@ -4,7 +4,12 @@
  * render request handed to the host. It opens only once the match length is known.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, watch, type ComputedRef, type Ref } from 'vue';
-import { canCondenseClip, planClipPlayback, type ClipPlaybackPlan, type PlaybackMode } from './clipPlayback.js';
+import {
+  canCondenseClip,
+  planClipPlayback,
+  type ClipPlaybackPlan,
+  type PlaybackMode,
+} from '../../../domain/media/clipPlayback.js';
 import {
   CLIP_DRAG_THRESHOLD_PX,
   CLIP_EDGE_TICK_MS,

@@ -18,7 +18,7 @@ import {
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
 import { useInputOverlay, type InputOverlay } from '../input/useInputOverlay.js';
 import type { SegmentChip, WatchMode, WatchWindow } from '../../../domain/review/tapeTypes.js';
-import type { TimeRange } from './clipPlayback.js';
+import type { TimeRange } from '../../../domain/media/clipPlayback.js';
 import {
   CALL_SLOW_RATE,
   CHROME_HIDE_MS,

@@ -3,7 +3,7 @@
  * playback goes next inside them, the stepper's caption, and which moment the moment stepper lands on.
  */
 import type { TapeMoment, WatchMode, WatchWindow } from '../../../domain/review/tapeTypes.js';
-import { mergeWatchWindows, type TimeRange } from './clipPlayback.js';
+import { mergeWatchWindows, type TimeRange } from '../../../domain/media/clipPlayback.js';
 import { MOMENT_STEP_MARGIN_MS } from './tapeCalls.js';
 
 export const FULL_MODE_KEY = 'full';

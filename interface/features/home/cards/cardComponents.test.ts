@@ -1,14 +1,14 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { WorkOnNextCardView } from '../../progress/homeCoaching.js';
-import type { SessionHighlight } from '../../sessions/sessionHighlights.js';
-import type { LastMatchCardView } from '../viewModels/lastMatchCard.js';
-import type { PickAMatchRowView } from '../viewModels/pickAMatch.js';
-import type { SessionMatchRowView, SessionSummaryView } from '../viewModels/sessionSummary.js';
-import GapCard from './GapCard.vue';
+import type { WorkOnNextCardView } from '../../../domain/coaching/homeCoaching.js';
+import type { SessionHighlight } from '../../../domain/sessions/sessionHighlights.js';
+import type { LastMatchCardView } from '../../../domain/matchRows/lastMatchCard.js';
+import type { PickAMatchRowView } from '../../../domain/matchRows/pickAMatch.js';
+import type { SessionMatchRowView, SessionSummaryView } from '../../../domain/matchRows/sessionSummary.js';
+import GapCard from '../../../domain/coaching/GapCard.vue';
 import LastMatchBanner from './LastMatchBanner.vue';
 import PickAMatchRow from './PickAMatchRow.vue';
-import RankCard from './RankCard.vue';
+import RankCard from '../../../domain/coaching/RankCard.vue';
 import SessionBanner from './SessionBanner.vue';
 import SessionPlaysCard from './SessionPlaysCard.vue';
 

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { findGameTitle } from '../../../domain/catalog/gameCatalog.js';
-import type { RankZone } from '../../progress/homeCoaching.js';
-import { layoutBandZoneRail, layoutZones, rankTickPercent, zoneWidthsFor } from './bandZoneRail.js';
-import { chipAccessibleName, chipLetter, hoverCardPosition, hoverResultWord, srDeltaText } from './matchBanners.js';
+import type { RankZone } from '../../../domain/coaching/homeCoaching.js';
+import {
+  layoutBandZoneRail,
+  layoutZones,
+  rankTickPercent,
+  zoneWidthsFor,
+} from '../../../domain/coaching/bandZoneRail.js';
+import {
+  chipAccessibleName,
+  chipLetter,
+  hoverCardPosition,
+  hoverResultWord,
+  srDeltaText,
+} from '../../../domain/matchRows/matchBanners.js';
 import { pickRowLines, pickRowSr, pickRowStatus } from './pickAMatchRow.js';
 import { rankNoticeView } from './rankNotice.js';
 import {

@@ -1,6 +1,6 @@
 // Texts of a pick-a-match row: its status line with its tone, its SR figure and its main line.
-import { NOT_SYNCED_LABEL, WAITING_FOR_UPLOAD_LABEL } from '../../review/widgets/matchListLabels.js';
-import type { PickAMatchRowView } from '../viewModels/pickAMatch.js';
+import { NOT_SYNCED_LABEL, WAITING_FOR_UPLOAD_LABEL } from '../../../domain/matchRows/matchListLabels.js';
+import type { PickAMatchRowView } from '../../../domain/matchRows/pickAMatch.js';
 
 export type RowTone = 'muted' | 'warn' | 'loss' | 'gold';
 

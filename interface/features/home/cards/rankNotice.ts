@@ -2,7 +2,7 @@
 // at the title where it continues) or has not opened yet.
 import { findGameTitle, type GameTitle } from '../../../domain/catalog/gameCatalog.js';
 import { RANKED_SEASON_COPY } from '../../../domain/copy/sharedCopy.js';
-import type { RankCardView } from '../viewModels/rankCard.js';
+import type { RankCardView } from '../../../domain/coaching/rankCard.js';
 
 export interface RankNoticeView {
   state: 'ended' | 'upcoming';

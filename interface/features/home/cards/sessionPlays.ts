@@ -1,6 +1,6 @@
 // The session plays card's state (best plays ready, a session reel from saved clips, breakdowns running,
 // or an invitation to break down a match) and its texts.
-import { coachHomeCopy } from '../coachHomeCopy.js';
+import { coachHomeCopy } from '../../../domain/coaching/coachHomeCopy.js';
 import { RUNNING_ANALYSIS_STATUSES } from '../../../../src/common/dto/analysisQueue.js';
 
 const copy = coachHomeCopy.sessionPlays;

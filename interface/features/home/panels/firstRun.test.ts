@@ -9,7 +9,7 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
-import type { InstalledTitle } from '../../settings/games/installedGamesStore.js';
+import type { InstalledTitle } from '../../../data/stores/installedGamesStore.js';
 import DashboardHero from './DashboardHero.vue';
 import DetectedGamesList from './DetectedGamesList.vue';
 import FirstRunLauncher from './FirstRunLauncher.vue';

@@ -9,7 +9,7 @@ import {
   RECORDER_BLOCKED_COPY,
 } from '../../../data/stores/preflightStore.js';
 import { isHealthyAgentStatus } from '../../../shell/chrome/agentStatusModel.js';
-import type { InstalledTitle } from '../../settings/games/installedGamesStore.js';
+import type { InstalledTitle } from '../../../data/stores/installedGamesStore.js';
 
 export interface HeroLaunchOption {
   key: string;

@@ -9,7 +9,7 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
-import { useInstalledGamesStore } from '../../settings/games/installedGamesStore.js';
+import { useInstalledGamesStore } from '../../../data/stores/installedGamesStore.js';
 import { recordedLobbies } from './gameStart.js';
 import GameStartPanel from './GameStartPanel.vue';
 import { createPanelRouter } from './testing/panelRouter.js';

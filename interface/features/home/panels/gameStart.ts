@@ -1,5 +1,5 @@
 // Words of the game start panel and the lobby types that record on their own for one title.
-import { isTitleCaptureEnabled, titleModeRows, type TitleModeRow } from '../../settings/games/titleModes.js';
+import { isTitleCaptureEnabled, titleModeRows, type TitleModeRow } from '../../../domain/catalog/titleModes.js';
 
 export const gameStartCopy = Object.freeze({
   kicker: 'NO MATCHES YET',

@@ -2,8 +2,7 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
-import { mountAt } from '../../stats/testing/statsPageKit.js';
-import { scriptedHttp } from '../testing/progressPageKit.js';
+import { mountPageAt as mountAt, scriptedHttp } from '../../../shell/testing/pageKit.js';
 import CollectionsView from './CollectionsView.vue';
 import { emptyBestsText, firstBestsLobby, recordDateLabel, recordTiles, sharedItemArt } from './collectionsModel.js';
 

@@ -3,9 +3,9 @@
 import { findGameTitle } from '../../../domain/catalog/gameCatalog.js';
 import { mapArtUrl } from '../../../domain/copy/mapArt.js';
 import type { PersonalBestsRecord } from '../../../../src/common/contracts/coachingRecords.js';
-import { buildPublicPageView, MONTHS, type PublicMediaItem } from '../../share/profile/publicPageView.js';
-import { firstMapPicture } from '../../share/profile/publicProfileModel.js';
-import { progressCopy } from '../progressCopy.js';
+import { buildPublicPageView, MONTHS, type PublicMediaItem } from '../../../domain/profile/publicPageView.js';
+import { firstMapPicture } from '../../../domain/profile/publicProfileModel.js';
+import { progressCopy } from '../../../domain/copy/progressCopy.js';
 
 const copy = progressCopy.collections;
 

@@ -8,7 +8,7 @@ import {
   TRY_AGAIN_LABEL,
   VIDEO_GONE_TEXT,
   WAITING_FOR_UPLOAD_LABEL,
-} from './matchListLabels.js';
+} from '../../../domain/matchRows/matchListLabels.js';
 
 export type AnalysisBox =
   | { kind: 'analyze'; label: string; tone: 'loss' | 'dim'; button: string }

@@ -10,7 +10,7 @@ import { DESKTOP_BRIDGE_GLOBAL, IpcInvokeChannels as C } from '../../../../src/c
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../../domain/navigation/routePaths.js';
 import { initStores, resetStoreRegistryForTests } from '../../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
-import { scriptedHttp } from '../../progress/testing/progressPageKit.js';
+import { scriptedHttp } from '../../../shell/testing/pageKit.js';
 
 const Blank = defineComponent({ render: () => null });
 

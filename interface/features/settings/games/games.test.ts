@@ -8,8 +8,8 @@ import {
 } from '../../../data/stores/testing/storeTestBridge.js';
 import GameSettings from './GameSettings.vue';
 import { gamesWorkingCopy } from './gameSettingsModel.js';
-import { useInstalledGamesStore } from './installedGamesStore.js';
-import { isLobbyModeEnabled, isTitleCaptureEnabled, titleModeRows } from './titleModes.js';
+import { useInstalledGamesStore } from '../../../data/stores/installedGamesStore.js';
+import { isLobbyModeEnabled, isTitleCaptureEnabled, titleModeRows } from '../../../domain/catalog/titleModes.js';
 
 let test: StoreTestBridge;
 

@@ -8,7 +8,7 @@ import type {
   CreateClipRequest,
   CropMode,
   LocalClipInfo,
-} from './clipTypes.js';
+} from '../../../domain/media/clipTypes.js';
 import { clipsPageCopy } from './clipsPageCopy.js';
 import { exportInputTrack } from './mediaFiles.js';
 import { shotsForRequest, type ReelPiece } from './reelPiece.js';

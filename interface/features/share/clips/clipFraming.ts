@@ -1,6 +1,6 @@
 // The output formats of clips and reels and where the inputs card, the caption and the portrait crop sit
 // in them: output pixel sizes, the card and caption geometry, the caption wrap rule and the crop position.
-import type { AspectId } from './clipTypes.js';
+import type { AspectId } from '../../../domain/media/clipTypes.js';
 
 export const OUTPUT_SIZES: Readonly<Record<AspectId, { width: number; height: number }>> = Object.freeze({
   '16x9': Object.freeze({ width: 1280, height: 720 }),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import type { LocalClipInfo } from './clipTypes.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { inputsCardLayout, parseMatchIdList, portraitCropPosition, wrapCaption } from './clipFraming.js';
 import {
   killCounterCues,

@@ -16,7 +16,7 @@ import ClipCard from './ClipCard.vue';
 import ClipExportDialog from './ClipExportDialog.vue';
 import { clipsPageCopy } from './clipsPageCopy.js';
 import ClipsView from './ClipsView.vue';
-import type { LocalClipInfo } from './clipTypes.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import type { ClipCardView } from './shareViewModel.js';
 import { REEL_PROGRESS_POLL_MS } from '../reels/builder/reelBuilderModel.js';
 

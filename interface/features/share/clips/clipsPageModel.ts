@@ -3,9 +3,10 @@
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { COACHING_PATHS } from '../../../data/adapters/coachingHttp.js';
 import { ClipShareRefusedError } from '../../../domain/rules/reviewRules.js';
-import type { ClipRegistration, LocalClipInfo } from './clipTypes.js';
-import { shareCopy, clipShareRefusalText } from './shareCopy.js';
-import { clipSizeNumber, normalizeClipPath } from './shareViewModel.js';
+import type { ClipRegistration, LocalClipInfo } from '../../../domain/media/clipTypes.js';
+import { shareCopy, clipShareRefusalText } from '../../../domain/copy/shareCopy.js';
+import { clipSizeNumber } from './shareViewModel.js';
+import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
 
 export const DEFAULT_ASPECT = '16x9';
 export const SHARE_POLL_MS = 15_000;

@@ -1,7 +1,7 @@
 // Sizes of the framing preview's parts that follow from the output format: the HUD inset band and the
 // caption and counter tags.
 import { OUTPUT_SIZES } from './clipFraming.js';
-import type { AspectId } from './clipTypes.js';
+import type { AspectId } from '../../../domain/media/clipTypes.js';
 
 /** The band at the top of the tall frame that holds the whole source frame, in output pixels. */
 export const HUD_INSET_BAND = Object.freeze({ width: 576, height: 256 });

@@ -10,9 +10,10 @@ import {
   sourceToPlaybackMs,
   type ClipPlaybackPlan,
   type ReelShot,
-} from '../../filmRoom/player/clipPlayback.js';
-import type { LocalClipInfo, SpeedId } from './clipTypes.js';
-import { normalizeClipPath, type UrlMaker } from './shareViewModel.js';
+} from '../../../domain/media/clipPlayback.js';
+import type { LocalClipInfo, SpeedId } from '../../../domain/media/clipTypes.js';
+import { type UrlMaker } from './shareViewModel.js';
+import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
 
 export interface ReelPiece {
   key: string;

@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { ClipRecord } from '../../../data/stores/shareStore.js';
-import type { LocalClipInfo } from './clipTypes.js';
-import { clipShareRefusalText, shareCopy } from './shareCopy.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
+import { clipShareRefusalText, shareCopy } from '../../../domain/copy/shareCopy.js';
 import {
   clipLibraryCards,
-  formatClipDuration,
   formatClipSize,
-  normalizeClipPath,
   sharedMatchRows,
   sharedMatchTotals,
   unregisteredLocalClips,
 } from './shareViewModel.js';
+import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
+import { formatClipDuration } from '../../../domain/media/clipTypes.js';
 
 const url = (path: string) => `media:${path}`;
 const GUID = '0f8fad5b-d9cb-469f-a165-70867728950e';

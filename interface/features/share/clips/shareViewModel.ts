@@ -4,9 +4,10 @@
 import { outsideName } from '../../../../src/common/outsideText.js';
 import type { ClipRecord, ShareLibrary } from '../../../data/stores/shareStore.js';
 import { lobbyLabelUpper, parseMatchDate, strictResultLetter } from '../../../domain/copy/matchLabels.js';
-import { monthDayLabel } from '../../progress/progressViewModel.js';
-import type { LocalClipInfo } from './clipTypes.js';
-import { shareCopy } from './shareCopy.js';
+import { monthDayLabel } from '../../../domain/matchRows/matchTexts.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
+import { formatClipDuration, normalizeClipPath } from '../../../domain/media/clipTypes.js';
+import { shareCopy } from '../../../domain/copy/shareCopy.js';
 
 export type ShareStatus = 'pending' | 'ready' | 'failed';
 export type ModerationStatus = 'under_review' | 'taken_down';
@@ -63,18 +64,6 @@ const GB = MB * 1024;
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 const text = (s: unknown): string | null => (typeof s === 'string' && s !== '' ? s : null);
-
-/** The key under which two paths name the same clip file. */
-export function normalizeClipPath(path: string | null | undefined): string {
-  return (path ?? '').replace(/\//g, '\\').replace(/\\+/g, '\\').trim().toLowerCase();
-}
-
-/** "m:ss", or null for nothing, a non-finite value or a length of 0 or less. */
-export function formatClipDuration(ms: number | null | undefined): string | null {
-  if (!finite(ms) || ms <= 0) return null;
-  const s = Math.round(ms / 1000);
-  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
-}
 
 /** A size in KB, MB or GB; bytes come as a number or as decimal text. */
 export function formatClipSize(bytes: number | string | null | undefined): string | null {

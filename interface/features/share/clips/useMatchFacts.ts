@@ -5,7 +5,7 @@ import { fetchMatchReview, type MatchReviewReader } from '../../../data/services
 import type { InputTrack } from '../../filmRoom/input/inputTrack.js';
 import { loadInputTrack, type InputCaptureFetcher } from '../../filmRoom/input/loadInputTrack.js';
 import { readInputCaptureOffThread } from '../../filmRoom/input/inputCaptureThread.js';
-import type { MatchReviewDto } from './clipTypes.js';
+import type { MatchReviewDto } from '../../../domain/media/clipTypes.js';
 import { MATCH_FILE_ROLES } from '../../../domain/media/matchMedia.js';
 import { guardedMediaFetch, matchFileUrl } from './mediaFiles.js';
 

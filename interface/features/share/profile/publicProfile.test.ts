@@ -3,11 +3,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts, useToast } from '../../../kit/toast.js';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
-import { scriptedHttp } from '../../progress/testing/progressPageKit.js';
-import { installPageBridge, mountAt, removePageBridge } from '../../stats/testing/statsPageKit.js';
+import { mountPageAt as mountAt, scriptedHttp } from '../../../shell/testing/pageKit.js';
+import { installPageBridge, removePageBridge } from '../../../shell/testing/pageBridge.js';
 import PublicProfileView from './PublicProfileView.vue';
-import { buildPublicPageView } from './publicPageView.js';
-import { mediaRails, memberSinceText, otherTitles, profileInitials, stripCells } from './publicProfileModel.js';
+import { buildPublicPageView } from '../../../domain/profile/publicPageView.js';
+import {
+  mediaRails,
+  memberSinceText,
+  otherTitles,
+  profileInitials,
+  stripCells,
+} from '../../../domain/profile/publicProfileModel.js';
 
 const NOW = new Date('2026-06-01T12:00:00Z');
 const clip = (token: string) => ({ kind: 'clip', token, title: `Clip ${token}`, views: 10 });

@@ -2,8 +2,9 @@
 // with the backend as a clip record of kind "reel", once per file.
 import { createCoachingClipRecord } from '../../../data/services/coachingRecords.js';
 import type { ClipRecord, ShareStore } from '../../../data/stores/shareStore.js';
-import type { ClipRegistration, LocalClipInfo } from '../clips/clipTypes.js';
-import { clipSizeNumber, normalizeClipPath } from '../clips/shareViewModel.js';
+import type { ClipRegistration, LocalClipInfo } from '../../../domain/media/clipTypes.js';
+import { clipSizeNumber } from '../clips/shareViewModel.js';
+import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
 
 export function reelRegistration(reel: LocalClipInfo): ClipRegistration {
   const durationMs = reel.durationMs ?? 0;

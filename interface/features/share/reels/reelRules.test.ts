@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClipRecord } from '../../../data/stores/shareStore.js';
-import type { LocalClipInfo } from '../clips/clipTypes.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { localClipInfo } from './reelMessages.js';
-import { reelCandidateClips, reelSelectionProblem, REEL_SELECTION_PROBLEMS as P } from './reelBuilder.js';
+import {
+  reelCandidateClips,
+  reelSelectionProblem,
+  REEL_SELECTION_PROBLEMS as P,
+} from '../../../domain/media/reelBuilder.js';
 import { ensureReelRegistered, findLibraryClip, reelRegistration } from './reelLibrary.js';
 import { replaceStorageMethod } from '../../../data/stores/testing/replaceStorageMethod.js';
 import {
@@ -10,7 +14,7 @@ import {
   REEL_EXCLUSIONS_EVENT,
   REEL_EXCLUSIONS_KEY_PREFIX,
   setReelExclusion,
-} from './reelPreferences.js';
+} from '../../../data/settings/reelPreferences.js';
 
 const pieces = (...durations: number[]) => durations.map((durationMs, i) => ({ key: `k${i}`, durationMs }));
 

@@ -1,12 +1,17 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
-import type { LocalClipInfo } from '../clips/clipTypes.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
-import { setReelExclusion } from './reelPreferences.js';
-import { mountSharePage, removeTestBridge, scriptedShareHttp, TEST_USER } from '../testing/sharePageKit.js';
+import { setReelExclusion } from '../../../data/settings/reelPreferences.js';
+import {
+  mountSharePage,
+  removeTestBridge,
+  scriptedShareHttp,
+  TEST_USER,
+} from '../../../shell/sharing/testing/sharePageKit.js';
 import Reels from './Reels.vue';
 import { reelCardShareState, reelMetaLine, reelShareState } from './reelsModel.js';
 import ReelView from './ReelView.vue';

@@ -1,13 +1,15 @@
 // What the reels page and the reel view show of rendered reels: the reels of a game, the pictures of the
 // two start cards, a reel's share state, its meta line and its aspect tag.
-import { shareCopy } from '../clips/shareCopy.js';
-import type { LocalClipInfo } from '../clips/clipTypes.js';
-import { formatClipDuration, normalizeClipPath, normalizeShareStatus } from '../clips/shareViewModel.js';
+import { shareCopy } from '../../../domain/copy/shareCopy.js';
+import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
+import { normalizeShareStatus } from '../clips/shareViewModel.js';
+import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
+import { formatClipDuration } from '../../../domain/media/clipTypes.js';
 import { localMediaUrl } from '../clips/mediaFiles.js';
 import { mapArtUrl } from '../../../domain/copy/mapArt.js';
 import type { PlaySessionRecord } from '../../../../src/common/contracts/coachingRecords.js';
 import type { ClipRecord } from '../../../data/stores/shareStore.js';
-import { sessionLabel } from '../../home/viewModels/playDay.js';
+import { sessionLabel } from '../../../domain/coaching/playDay.js';
 import { reelBuilderCopy } from './reelBuilderCopy.js';
 import { reelRegistration } from './reelLibrary.js';
 import { pageMediaUrl } from '../../../domain/media/matchMedia.js';

@@ -2,15 +2,16 @@
 // the selection, the captions and inputs a render sends, the render request itself, and the saving
 // overlay's progress with its smoothed time estimate.
 import type { CreateReelRequest, LocalClipInfo, ReelShot } from '../../../../../src/common/dto/agentRecords.js';
-import type { AspectId, CropMode } from '../../clips/clipTypes.js';
+import type { AspectId, CropMode } from '../../../../domain/media/clipTypes.js';
 import { shotsForRequest, type ReelPiece } from '../../clips/reelPiece.js';
-import type { InputTrack, PlainInputTrack } from '../../../filmRoom/input/inputTrack.js';
+import type { InputTrack } from '../../../filmRoom/input/inputTrack.js';
+import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../../../../domain/media/reelBuilder.js';
 import { exportInputTrack } from '../../../filmRoom/matchInputTrack.js';
-import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../reelBuilder.js';
 import type { ReelPeriod, ReelSource } from '../reelBuilderCopy.js';
 import { createReelRequest, reelClipPlan, reelPieceCaption, reelSegment } from '../reelMessages.js';
 import type { ReelCaptionKind } from './reelPanelTypes.js';
 
+import type { PlainInputTrack } from '../../../filmRoom/input/inputTrack.js';
 export const REEL_PROGRESS_POLL_MS = 500;
 export const REEL_PROGRESS_STAGES = Object.freeze(['preparing', 'rendering', 'finishing'] as const);
 export const ETA_MIN_FRACTION = 0.06;

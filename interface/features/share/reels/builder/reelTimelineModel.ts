@@ -1,5 +1,5 @@
 // The reel timeline's tile sizes and its drag-and-drop rules, by pointer and by keyboard.
-import { formatClipDuration } from '../../clips/shareViewModel.js';
+import { formatClipDuration } from '../../../../domain/media/clipTypes.js';
 import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
 import type { ReelPiece } from '../../clips/reelPiece.js';
 

@@ -7,7 +7,7 @@ import {
 } from '../../../../data/stores/testing/storeTestBridge.js';
 import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
 import { localClipInfo } from '../reelMessages.js';
-import { setReelExclusion } from '../reelPreferences.js';
+import { setReelExclusion } from '../../../../data/settings/reelPreferences.js';
 import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel.js';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
 

@@ -6,7 +6,7 @@
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { LocalClipInfo } from '../../../../../src/common/dto/agentRecords.js';
 import { shownClipFailure } from '../../../../../src/common/clipLimits.js';
-import type { AspectId, CropMode, SpeedId } from '../../clips/clipTypes.js';
+import type { AspectId, CropMode, SpeedId } from '../../../../domain/media/clipTypes.js';
 import { parseMatchIdList } from '../../clips/clipFraming.js';
 import {
   pieceFromHighlight,
@@ -15,7 +15,8 @@ import {
   type ReelPiece,
   type ReelPreviewPiece,
 } from '../../clips/reelPiece.js';
-import { formatClipDuration, normalizeClipPath } from '../../clips/shareViewModel.js';
+import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
+import { formatClipDuration } from '../../../../domain/media/clipTypes.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../../../data/adapters/desktopBridge.js';
 import type { MatchReviewReader } from '../../../../data/services/matchReviews.js';
@@ -27,14 +28,14 @@ import type { InputTrack } from '../../../filmRoom/input/inputTrack.js';
 import { guardedMediaFetch, localMediaUrl, pageMediaUrl } from '../../../../domain/media/matchMedia.js';
 import { headerOf } from '../../../../domain/review/reviewBasics.js';
 import { loadMatchInputTrack } from '../../../filmRoom/matchInputTrack.js';
-import { useMomentFrames, type MomentFrameSource } from '../../../filmRoom/panels/useMomentFrames.js';
-import { autoPickReelPlays, buildSessionHighlights } from '../../../sessions/sessionHighlights.js';
-import { useSessionHighlights } from '../../../sessions/useSessionHighlights.js';
-import { reelCandidateClips, reelSelectionProblem } from '../reelBuilder.js';
+import { useMomentFrames, type MomentFrameSource } from '../../../../domain/media/useMomentFrames.js';
+import { autoPickReelPlays, buildSessionHighlights } from '../../../../domain/sessions/sessionHighlights.js';
+import { useSessionHighlights } from '../../../../data/sessions/useSessionHighlights.js';
+import { reelCandidateClips, reelSelectionProblem } from '../../../../domain/media/reelBuilder.js';
 import { reelBuilderCopy as copy, type ReelPeriod, type ReelSource } from '../reelBuilderCopy.js';
 import { ensureReelRegistered } from '../reelLibrary.js';
 import { localClipInfo } from '../reelMessages.js';
-import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../reelPreferences.js';
+import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../../../../data/settings/reelPreferences.js';
 import {
   buildReelRequest,
   captionModeOf,

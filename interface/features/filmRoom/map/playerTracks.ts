@@ -1,0 +1,243 @@
+/**
+ * Other players linked into tracks and sampled at a time, for the live map. Positions are image fractions of the
+ * tac map; angles are degrees clockwise from the top of the image.
+ */
+import { mapObjectiveEntry } from './objectiveCatalog.js';
+import { type MapPoint, type PlayerKind, type TacMapModel } from './tacMapModel.js';
+
+export const PLAYER_FADE_MS = 200;
+
+export const PLAYER_LOST_MS = 1200;
+
+/** A lost track ends this long after its last point. */
+export const PLAYER_LOST_TAIL_MS = 250;
+
+export const PLAYER_GATE_M = 3;
+
+export const PLAYER_SPEED_M_PER_S = 12;
+
+export const PLAYER_GATE = 0.02;
+
+export const PLAYER_SPEED_PER_S = 0.09;
+
+export const BEARING_GATE_DEG = 35;
+
+/** The gap over which one bearing gate applies. */
+export const BEARING_GATE_STEP_MS = 250;
+
+export interface LiveMapTrack<V> {
+  id: string;
+  kind: PlayerKind;
+  points: { tMs: number; value: V }[];
+  goneMs: number;
+}
+
+export interface LiveMapPlayer {
+  id: string;
+  kind: PlayerKind;
+  tMs: number;
+  x: number;
+  y: number;
+  opacity: number;
+}
+
+export interface LiveMapBearing {
+  id: string;
+  kind: PlayerKind;
+  tMs: number;
+  bearingDeg: number;
+  opacity: number;
+}
+
+export interface PlayerTracks {
+  dots: LiveMapTrack<MapPoint>[];
+  bearings: LiveMapTrack<number>[];
+}
+
+/** The turn from a to b along the shorter way, in [−180, 180). */
+export function signedAngleDelta(a: number, b: number): number {
+  return ((((b - a + 540) % 360) + 360) % 360) - 180;
+}
+
+const wrapDeg = (deg: number) => ((deg % 360) + 360) % 360;
+
+type Cost<V> = (from: V, to: V, gapMs: number) => number | null;
+
+/** Links timed items of each kind into tracks; a track continues only while an item matches it at every time. */
+export function linkTracks<I extends { tMs: number; kind: PlayerKind }, V>(
+  prefix: string,
+  sampleTimes: readonly number[],
+  items: readonly I[],
+  valueOf: (item: I) => V,
+  cost: Cost<V>,
+): LiveMapTrack<V>[] {
+  const byTime = new Map<number, I[]>();
+  for (const item of items) {
+    const list = byTime.get(item.tMs);
+    if (list) list.push(item);
+    else byTime.set(item.tMs, [item]);
+  }
+  const times = [...new Set([...sampleTimes, ...byTime.keys()])].sort((a, b) => a - b);
+  let open: LiveMapTrack<V>[] = [];
+  const finished: LiveMapTrack<V>[] = [];
+  let counter = 0;
+  const lastOf = (track: LiveMapTrack<V>) => track.points[track.points.length - 1]!;
+
+  for (const T of times) {
+    open = open.filter((track) => {
+      const last = lastOf(track);
+      if (T - last.tMs <= PLAYER_LOST_MS) return true;
+      track.goneMs = last.tMs + PLAYER_LOST_TAIL_MS;
+      finished.push(track);
+      return false;
+    });
+    const here = byTime.get(T) ?? [];
+    const candidates: { track: number; item: number; cost: number }[] = [];
+    open.forEach((track, ti) => {
+      const last = lastOf(track);
+      here.forEach((item, ii) => {
+        if (item.kind !== track.kind) return;
+        const c = cost(last.value, valueOf(item), T - last.tMs);
+        if (c !== null) candidates.push({ track: ti, item: ii, cost: c });
+      });
+    });
+    candidates.sort((a, b) => a.cost - b.cost || a.track - b.track || a.item - b.item);
+    const trackTaken = new Set<number>();
+    const itemTaken = new Set<number>();
+    for (const c of candidates) {
+      if (trackTaken.has(c.track) || itemTaken.has(c.item)) continue;
+      trackTaken.add(c.track);
+      itemTaken.add(c.item);
+      open[c.track]!.points.push({ tMs: T, value: valueOf(here[c.item]!) });
+    }
+    open = open.filter((track, ti) => {
+      if (trackTaken.has(ti)) return true;
+      track.goneMs = T;
+      finished.push(track);
+      return false;
+    });
+    here.forEach((item, ii) => {
+      if (itemTaken.has(ii)) return;
+      open.push({ id: `${prefix}${counter}`, kind: item.kind, points: [{ tMs: T, value: valueOf(item) }], goneMs: T });
+      counter += 1;
+    });
+  }
+  for (const track of open) {
+    track.goneMs = lastOf(track).tMs + PLAYER_LOST_TAIL_MS;
+    finished.push(track);
+  }
+  return finished
+    .map((track, i) => ({ track, i }))
+    .sort((a, b) => a.track.points[0]!.tMs - b.track.points[0]!.tMs || a.i - b.i)
+    .map((x) => x.track);
+}
+
+/** The distance gate of a dot after a gap: fixed part plus speed, in metres when the map's scale is known. */
+export function dotGate(mapId: string | null | undefined, gapMs: number): number {
+  const perUnit = mapObjectiveEntry(mapId)?.metresPerUnit;
+  const gate = perUnit ? PLAYER_GATE_M / perUnit : PLAYER_GATE;
+  const speed = perUnit ? PLAYER_SPEED_M_PER_S / perUnit : PLAYER_SPEED_PER_S;
+  return gate + (speed * gapMs) / 1000;
+}
+
+export function bearingGate(gapMs: number): number {
+  return BEARING_GATE_DEG * Math.max(1, gapMs / BEARING_GATE_STEP_MS);
+}
+
+export function buildPlayerTracks(slice: TacMapModel): PlayerTracks {
+  const times = slice.track.map((p) => p.tMs);
+  const dots = linkTracks(
+    'p',
+    times,
+    slice.dots,
+    (d) => ({ x: d.x, y: d.y }),
+    (a: MapPoint, b: MapPoint, gap) => {
+      const d = Math.hypot(b.x - a.x, b.y - a.y);
+      return d <= dotGate(slice.mapId, gap) ? d : null;
+    },
+  );
+  const bearings = linkTracks(
+    'b',
+    times,
+    slice.dotsBearing,
+    (b) => b.bearingDeg,
+    (a: number, b: number, gap) => {
+      const d = Math.abs(signedAngleDelta(a, b));
+      return d <= bearingGate(gap) ? d : null;
+    },
+  );
+  return { dots, bearings };
+}
+
+/** A track's value and opacity at t, or null when it has not begun or has faded out. */
+export function trackValueAt<V>(
+  track: LiveMapTrack<V>,
+  t: number,
+  interpolate: (a: V, b: V, f: number) => V,
+): { value: V; opacity: number } | null {
+  const points = track.points;
+  const first = points[0];
+  if (!first || t < first.tMs || t >= track.goneMs + PLAYER_FADE_MS) return null;
+  const last = points[points.length - 1]!;
+  let value: V;
+  if (t >= last.tMs) value = last.value;
+  else {
+    let lo = 0;
+    let hi = points.length - 1;
+    while (lo < hi) {
+      const probe = (lo + hi + 1) >> 1;
+      if (points[probe]!.tMs <= t) lo = probe;
+      else hi = probe - 1;
+    }
+    const a = points[lo]!;
+    const b = points[lo + 1]!;
+    value = interpolate(a.value, b.value, (t - a.tMs) / Math.max(1, b.tMs - a.tMs));
+  }
+  const fadeIn = Math.min(1, (t - first.tMs) / PLAYER_FADE_MS);
+  const fadeOut = t <= track.goneMs ? 1 : 1 - (t - track.goneMs) / PLAYER_FADE_MS;
+  return { value, opacity: Math.max(0, Math.min(fadeIn, fadeOut)) };
+}
+
+const lerpPoint = (a: MapPoint, b: MapPoint, f: number): MapPoint => ({
+  x: a.x + (b.x - a.x) * f,
+  y: a.y + (b.y - a.y) * f,
+});
+
+const lerpBearing = (a: number, b: number, f: number) => wrapDeg(a + signedAngleDelta(a, b) * f);
+
+function sampleTracks<V, R>(
+  tracks: readonly LiveMapTrack<V>[],
+  t: number | null | undefined,
+  interpolate: (a: V, b: V, f: number) => V,
+  make: (track: LiveMapTrack<V>, value: V, opacity: number, t: number) => R,
+): R[] {
+  if (t === null || t === undefined) return [];
+  const out: R[] = [];
+  for (const track of tracks) {
+    if (track.points[0]!.tMs > t) break;
+    const at = trackValueAt(track, t, interpolate);
+    if (at) out.push(make(track, at.value, at.opacity, t));
+  }
+  return out;
+}
+
+export function playersAt(tracks: readonly LiveMapTrack<MapPoint>[], t: number | null | undefined): LiveMapPlayer[] {
+  return sampleTracks(tracks, t, lerpPoint, (track, v, opacity, tMs) => ({
+    id: track.id,
+    kind: track.kind,
+    tMs,
+    x: v.x,
+    y: v.y,
+    opacity,
+  }));
+}
+
+export function bearingsAt(tracks: readonly LiveMapTrack<number>[], t: number | null | undefined): LiveMapBearing[] {
+  return sampleTracks(tracks, t, lerpBearing, (track, v, opacity, tMs) => ({
+    id: track.id,
+    kind: track.kind,
+    tMs,
+    bearingDeg: wrapDeg(v),
+    opacity,
+  }));
+}

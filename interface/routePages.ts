@@ -1,0 +1,38 @@
+// The page of each route, loaded on its first visit: the application's entry hands it to the router.
+import type { PageLoader, RoutePages } from './shell/router/routes.js';
+
+export const ROUTE_PAGES = Object.freeze({
+  HomeView: () => import('./features/home/HomeView.vue').then((module) => module.default),
+  Login: () => import('./features/login/Login.vue').then((module) => module.default),
+  CompleteRegistration: () => import('./features/login/CompleteRegistration.vue').then((module) => module.default),
+  Settings: () => import('./features/settings/SettingsView.vue').then((module) => module.default),
+  ReviewList: () => import('./features/review/ReviewListView.vue').then((module) => module.default),
+  SessionHighlights: () => import('./features/sessions/SessionHighlightsView.vue').then((module) => module.default),
+  SessionReview: () => import('./features/sessions/SessionReviewView.vue').then((module) => module.default),
+  FilmRoom: () => import('./features/filmRoom/FilmRoom.vue').then((module) => module.default),
+  ProgressLayout: () => import('./features/progress/ProgressLayout.vue').then((module) => module.default),
+  RankJourney: () => import('./features/progress/RankJourneyView.vue').then((module) => module.default),
+  Gaps: () => import('./features/progress/GapsView.vue').then((module) => module.default),
+  Collections: () => import('./features/progress/collections/CollectionsView.vue').then((module) => module.default),
+  ReelBuilder: () => import('./features/share/reels/builder/ReelBuilder.vue').then((module) => module.default),
+  ReelView: () => import('./features/share/reels/ReelView.vue').then((module) => module.default),
+  ShareLayout: () => import('./features/share/ShareLayout.vue').then((module) => module.default),
+  Clips: () => import('./features/share/clips/ClipsView.vue').then((module) => module.default),
+  Reels: () => import('./features/share/reels/Reels.vue').then((module) => module.default),
+  SharedMatches: () => import('./features/share/matches/SharedMatches.vue').then((module) => module.default),
+  PublicProfile: () => import('./features/share/profile/PublicProfileView.vue').then((module) => module.default),
+  StatsLayout: () => import('./features/stats/StatsLayout.vue').then((module) => module.default),
+  Weapons: () => import('./features/stats/WeaponsView.vue').then((module) => module.default),
+  Maps: () => import('./features/stats/MapsView.vue').then((module) => module.default),
+  Modes: () => import('./features/stats/ModesView.vue').then((module) => module.default),
+} satisfies RoutePages);
+
+/** Longest wait for an idle moment before a page is warmed anyway. */
+export const PAGE_WARM_IDLE_WAIT_MS = 2000;
+
+/** Loads a page's code at the page's first idle moment, so that its first visit does not wait for it. */
+export function warmPageWhenIdle(load: PageLoader): void {
+  const warm = () => void load().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: PAGE_WARM_IDLE_WAIT_MS });
+  else setTimeout(warm, 0);
+}
