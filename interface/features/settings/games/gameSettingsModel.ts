@@ -2,7 +2,7 @@
 import { plainCopy } from '../settingsSections.js';
 import type { InstalledTitle } from './installedGamesStore.js';
 import { legacyTitleSettings, TITLES_WITH_LOBBY_MODES } from './titleModes.js';
-import { DEFAULT_SETTINGS } from '../../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../../../src/common/settings/defaultSettings.js';
 
 type Entry = Record<string, unknown>;
 
