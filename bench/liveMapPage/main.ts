@@ -3,7 +3,7 @@
 // match with only the playhead moving.
 import { createApp, h, nextTick, reactive, ref } from 'vue';
 import type { MatchReviewDto } from '../../src/common/dto/agentRecords.js';
-import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachCards.js';
 import LiveMapPanel from '../../interface/features/filmRoom/map/LiveMapPanel.vue';
 import TacMapRoute from '../../interface/features/filmRoom/map/TacMapRoute.vue';
 import { buildTacMapModel, trackPositionAt } from '../../interface/features/filmRoom/map/tacMapModel.js';

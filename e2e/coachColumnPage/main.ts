@@ -14,7 +14,7 @@ import EarlyAccessNote from '../../interface/features/filmRoom/coach/EarlyAccess
 import { coachHeaderModel, everyCallModel } from '../../interface/features/filmRoom/coach/coachColumnModel.js';
 import { pairablePicks, pairModel, type CoachPair } from '../../interface/features/filmRoom/coach/coachPair.js';
 import { overlayDrawnAtKey } from '../../interface/features/filmRoom/coach/coachDrawing.js';
-import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachCards.js';
 import type { TapeCallEvent } from '../../interface/features/filmRoom/coach/coachTape.js';
 import { useCoachColumn } from '../../interface/features/filmRoom/coach/useCoachColumn.js';
 import { pageTape } from './pageTape.js';

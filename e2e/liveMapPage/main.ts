@@ -6,7 +6,7 @@ import '../../interface/kit/kit.css';
 import '../../interface/kit/theme.css';
 import { createApp, h, onMounted, ref, shallowRef, type App } from 'vue';
 import type { MatchReviewDto } from '../../src/common/dto/agentRecords.js';
-import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachReviewModel.js';
+import { buildCoachReview } from '../../interface/features/filmRoom/coach/coachCards.js';
 import LiveMapCallStrip from '../../interface/features/filmRoom/map/LiveMapCallStrip.vue';
 import LiveMapOpenTab from '../../interface/features/filmRoom/map/LiveMapOpenTab.vue';
 import LiveMapPanel from '../../interface/features/filmRoom/map/LiveMapPanel.vue';

@@ -8,7 +8,7 @@ import { hasWagerTeamSizes } from '../../domain/copy/matchLabels.js';
 import { matchGoalVerdicts } from '../../domain/goals/goalVerdicts.js';
 import type { MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { allGoalsNotCounted } from './coach/coachReviewModel.js';
-import { buildCoachReview } from './coach/coachReviewModel.js';
+import { buildCoachReview } from './coach/coachCards.js';
 import { coachHeaderModel, everyCallModel } from './coach/coachColumnModel.js';
 import { pairablePicks } from './coach/coachPair.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';

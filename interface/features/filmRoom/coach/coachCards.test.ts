@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { CoachReviewPickDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
-import { buildCoachPickCard, coachIntroModel, coachThemes, fightStripModel, matchNoteCards, pausedAtLabel, screenOverlayModel, windowStripModel } from './coachCards.js'; // prettier-ignore
+import { buildCoachPickCard, buildCoachReview, coachIntroModel, coachThemes, fightStripModel, matchNoteCards, pausedAtLabel, screenOverlayModel, stripSeekAt, stripSeekMs, windowStripModel } from './coachCards.js'; // prettier-ignore
 import {
   allGoalsNotCounted,
-  buildCoachReview,
   cardStepTitle,
   formatCallTime,
   modeFamiliesHover,
   modeFamiliesLabel,
   singularNoun,
-  stripSeekAt,
-  stripSeekMs,
   whyLineFor,
 } from './coachReviewModel.js';
 

@@ -21,6 +21,7 @@ import {
   goalNameFor,
   type MetricNameLookup,
   hasNoteCopy,
+  isNotGraded,
   noteCopyFor,
   pickEvidence,
   pickTag,
@@ -35,6 +36,7 @@ import {
   type CardWindow,
   type PickLike,
   type PickTag,
+  type ReviewLike,
   type StripShape,
   type StripTone,
 } from './coachReviewModel.js';
@@ -432,4 +434,35 @@ function pickedLine(picked: number, of: number | null | undefined): string | nul
   if (typeof of !== 'number' || !Number.isInteger(of) || of <= 0 || !Number.isInteger(picked) || picked < 0)
     return null;
   return coachReviewCopy.intro.picked(Math.min(picked, of), of);
+}
+
+export interface CoachView {
+  picks: CoachPickCard[];
+  intro: CoachIntro;
+}
+
+/** The top picks as cards, sorted by tape start, with their intro; null without a graded, present review. */
+export function buildCoachReview(review: ReviewLike, metricName?: MetricNameLookup): CoachView | null {
+  const coach = review?.coachReview;
+  if (!coach || coach.status !== 'present' || isNotGraded(review)) return null;
+  const picks = [...listOf(coach.picks)].sort((a, b) => (a.tape?.startMs ?? 0) - (b.tape?.startMs ?? 0));
+  if (picks.length === 0) return null;
+  const cards = picks.map((pick, i) => buildCoachPickCard(pick, i + 1, picks.length, metricName));
+  return { picks: cards, intro: coachIntroModel(cards, { picked: finite(coach.picked), of: finite(coach.of) }) };
+}
+
+/** The seek span of a strip: its `seek`, else its start and end. */
+function seekSpan(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>): { fromMs: number; toMs: number } {
+  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
+}
+
+/** Clamped into the seek span; its last millisecond is never a target. */
+export function stripSeekMs(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, ms: number): number {
+  const { fromMs, toMs } = seekSpan(strip);
+  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
+}
+
+export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, fraction: number): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
 }

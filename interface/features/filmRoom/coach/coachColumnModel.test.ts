@@ -13,7 +13,7 @@ import {
   overviewLead,
   type EveryCallNote,
 } from './coachColumnModel.js';
-import { buildCoachReview } from './coachReviewModel.js';
+import { buildCoachReview } from './coachCards.js';
 import { asPick, call, reviewWith } from './testing/coachFixtures.js';
 
 const overlayAt = (tMs: number) => ({ frameWidth: 100, frameHeight: 100, enemy: [{ tMs, x1: 1, y1: 1, x2: 9, y2: 9 }], chips: [] }); // prettier-ignore

@@ -18,22 +18,22 @@ import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { typedRecord } from './agentRecord.js';
 import {
   buildCoachPickCard,
+  buildCoachReview,
   coachThemes,
   matchNoteCards,
   type CoachMatchNote,
   type CoachPickCard,
   type CoachStrip,
+  type CoachView,
 } from './coachCards.js';
 import { coachCallCopy, coachColumnCopy } from './coachColumnCopy.js';
 import { overlayDrawnAtKey } from './coachDrawing.js';
 import { coachReviewCopy } from './coachReviewCopy.js';
 import {
-  buildCoachReview,
   formatCallTime,
   hasNoteCopy,
   introMatchLines,
   isNotGraded,
-  type CoachView,
   type PickTag,
   type ReviewLike,
 } from './coachReviewModel.js';

@@ -8,10 +8,9 @@ import CoachPairView from './CoachPairView.vue';
 import CoachReviewTapeLayer from './CoachReviewTapeLayer.vue';
 import EarlyAccessNote from './EarlyAccessNote.vue';
 import { callPlayheadPct } from './callCardModel.js';
-import { buildCoachPickCard } from './coachCards.js';
+import { buildCoachPickCard, buildCoachReview } from './coachCards.js';
 import { coachHeaderModel, everyCallModel } from './coachColumnModel.js';
 import type { CoachPair } from './coachPair.js';
-import { buildCoachReview } from './coachReviewModel.js';
 import { asPick, call, fakeTape, reviewWith } from './testing/coachFixtures.js';
 import { useCoachColumn } from './useCoachColumn.js';
 

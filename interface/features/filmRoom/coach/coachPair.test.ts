@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAIR_MAX_LEAD_MS, PAIR_TAIL_MS, pairablePicks, pairModel } from './coachPair.js';
-import { buildCoachReview } from './coachReviewModel.js';
+import { buildCoachReview } from './coachCards.js';
 import { asPick, call, reviewWith } from './testing/coachFixtures.js';
 
 // A died fight paired with a won one: each lined up on the instant the enemy shows (its sync time).

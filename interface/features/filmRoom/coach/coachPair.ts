@@ -4,9 +4,9 @@
  */
 import type { CoachReviewDto } from '../../../../src/common/dto/agentRecords.js';
 import { finite, listOf } from '../../../domain/review/reviewBasics.js';
-import type { CoachPickCard, ScreenOverlay } from './coachCards.js';
+import type { CoachPickCard, CoachView, ScreenOverlay } from './coachCards.js';
 import { coachReviewCopy } from './coachReviewCopy.js';
-import { noteCopyFor, pickEvidence, type CoachView } from './coachReviewModel.js';
+import { noteCopyFor, pickEvidence } from './coachReviewModel.js';
 
 export const PAIR_TAIL_MS = 800;
 export const PAIR_MAX_LEAD_MS = 1000;

@@ -1,8 +1,7 @@
 /**
- * The coach's review model: the entry point that turns a match review's coach review into the film room's pick
- * cards and intro, the evidence record every coach text is built from, the helpers that name, tag and title a
- * card, the why line, the intro's match lines, the style tables of the fight and window strips and the seek
- * helpers of the strip. Every function is pure and accepts missing fields.
+ * The coach's review model: the evidence record every coach text is built from, the helpers that name, tag and
+ * title a card, the why line, the intro's match lines and the style tables of the fight and window strips. The
+ * cards themselves are built in `coachCards`. Every function is pure and accepts missing fields.
  */
 import type {
   CoachReviewCallDto,
@@ -14,13 +13,6 @@ import { modeDisplayName, modeShortCode } from '../../../domain/copy/matchLabels
 import { finite, headerOf, listOf } from '../../../domain/review/reviewBasics.js';
 import type { CoachEvidence } from '../../../domain/review/coachValues.js';
 import { coachReviewCopy, type CoachNoteCopy } from './coachReviewCopy.js';
-import {
-  buildCoachPickCard,
-  coachIntroModel,
-  type CoachIntro,
-  type CoachPickCard,
-  type CoachStrip,
-} from './coachCards.js';
 
 export type StripTone = 'origin' | 'neutral' | 'you' | 'him' | 'win' | 'loss';
 export type StripShape = 'dot' | 'diamond' | 'square';
@@ -180,37 +172,6 @@ export function introMatchLines(coachReview: Partial<CoachReviewDto> | null | un
     else if (line?.type === 'dataUploaded') lines.push(coachReviewCopy.intro.lines.dataUploaded(line.value));
   }
   return lines;
-}
-
-export interface CoachView {
-  picks: CoachPickCard[];
-  intro: CoachIntro;
-}
-
-/** The top picks as cards, sorted by tape start, with their intro; null without a graded, present review. */
-export function buildCoachReview(review: ReviewLike, metricName?: MetricNameLookup): CoachView | null {
-  const coach = review?.coachReview;
-  if (!coach || coach.status !== 'present' || isNotGraded(review)) return null;
-  const picks = [...listOf(coach.picks)].sort((a, b) => (a.tape?.startMs ?? 0) - (b.tape?.startMs ?? 0));
-  if (picks.length === 0) return null;
-  const cards = picks.map((pick, i) => buildCoachPickCard(pick, i + 1, picks.length, metricName));
-  return { picks: cards, intro: coachIntroModel(cards, { picked: finite(coach.picked), of: finite(coach.of) }) };
-}
-
-/** The seek span of a strip: its `seek`, else its start and end. */
-function seekSpan(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>): { fromMs: number; toMs: number } {
-  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
-}
-
-/** Clamped into the seek span; its last millisecond is never a target. */
-export function stripSeekMs(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, ms: number): number {
-  const { fromMs, toMs } = seekSpan(strip);
-  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
-}
-
-export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, fraction: number): number {
-  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
 }
 
 export function allGoalsNotCounted(goals: ReadonlyArray<{ state?: string | null } | null | undefined>): boolean {

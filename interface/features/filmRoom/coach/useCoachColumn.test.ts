@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { coachHeaderModel, everyCallModel } from './coachColumnModel.js';
-import { buildCoachReview } from './coachReviewModel.js';
+import { buildCoachReview } from './coachCards.js';
 import { asPick, call, fakeTape, reviewWith } from './testing/coachFixtures.js';
 import { useCoachColumn } from './useCoachColumn.js';
 

@@ -17,7 +17,7 @@ import {
   type CoachHeaderView,
   type EveryCallView,
 } from './coachColumnModel.js';
-import type { CoachView } from './coachReviewModel.js';
+import type { CoachView } from './coachCards.js';
 import type { CoachTapeHandle, PlayCallsOptions, TapeCallEvent } from './coachTape.js';
 
 export type ColumnScrollKind = 'top' | 'reveal' | 'follow' | 'end';

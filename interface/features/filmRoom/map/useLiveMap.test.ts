@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
-import type { CoachView } from '../coach/coachReviewModel.js';
+import type { CoachView } from '../coach/coachCards.js';
 import type { TacMapModel } from './tacMapModel.js';
 import { useLiveMap, type FrameScheduler, type LiveMapOptions } from './useLiveMap.js';
 

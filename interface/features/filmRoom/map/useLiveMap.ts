@@ -5,8 +5,7 @@
  * tape's time reports.
  */
 import { computed, getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue';
-import type { CoachPickCard } from '../coach/coachCards.js';
-import type { CoachView } from '../coach/coachReviewModel.js';
+import type { CoachPickCard, CoachView } from '../coach/coachCards.js';
 import type { SegmentTimelineModel } from '../../../domain/review/tapeTypes.js';
 import {
   activeCallAt,
