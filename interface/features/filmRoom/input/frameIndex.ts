@@ -4,7 +4,7 @@
  * running sums of the mouse movement, and the releases of the press intervals ordered by time.
  */
 import type { KeySample } from './inputTrack.js';
-import type { PressIntervals } from './pressIntervals.js';
+import type { PressIntervals } from './pressIntervalTypes.js';
 
 /** Sample times of one list with the index of the last look-up. */
 export interface TimeCursor {

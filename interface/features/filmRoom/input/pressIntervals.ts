@@ -4,6 +4,7 @@
  */
 import { indexAtOrBefore, releasesOf, type Release, type TimeCursor } from './frameIndex.js';
 import type { InputTrack, KeySample, PadSample } from './inputTrack.js';
+import type { PressEvent, PressInterval, PressIntervals } from './pressIntervalTypes.js';
 
 export const GLOW_FADE_MS = 250;
 export const RECENT_PRESS_WINDOW_MS = 4000;
@@ -24,19 +25,7 @@ const MOUSE_BUTTON_BITS = 8;
 const GUIDE = 5;
 const PAD_RECENT_BELOW = 20;
 
-export interface PressInterval {
-  down: number;
-  /** +∞ for a press that never ends within the track. */
-  up: number;
-}
-export interface PressEvent {
-  id: number;
-  t: number;
-}
-export interface PressIntervals {
-  intervals: Map<number, PressInterval[]>;
-  events: PressEvent[];
-}
+export type { PressEvent, PressInterval, PressIntervals } from './pressIntervalTypes.js';
 
 /** A press entry of the recent list. */
 export interface RecentPress {
