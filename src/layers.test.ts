@@ -107,6 +107,9 @@ const REFUSED: [...Case, RegExp][] = [
   ['src/main/platform/browser-host/a.ts', 'static', 'src/main/logging/logger.ts', /layer src\/main\/platform/],
   ['src/main/platform/memory/a.ts', 'static', 'src/main/settings/settingsService.ts', /layer src\/main\/platform/],
   ['src/main/newFolder/a.ts', 'static', 'src/common/x.ts', /folder without a row/],
+  // The shell frames the pages it is handed; only the page entry and its route table name the features.
+  ['interface/shell/router/pages.ts', 'dynamic', 'interface/features/home/Home.vue', /layer interface\/shell\/router/],
+  ['interface/shell/app/App.vue', 'static', 'interface/features/settings/Banner.vue', /layer interface\/shell\/app/],
 ];
 
 const ALLOWED: Case[] = [
@@ -121,8 +124,9 @@ const ALLOWED: Case[] = [
   ['interface/features/settings/b.ts', 'type', 'src/common/settings/settingsSchema.ts'],
   ['interface/features/settings/b.ts', 'type', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/data/stores/b.ts', 'static', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/shell/router/pages.ts', 'dynamic', 'interface/features/home/Home.vue'],
-  ['interface/shell/app/App.vue', 'static', 'interface/features/settings/Banner.vue'],
+  ['interface/routePages.ts', 'dynamic', 'interface/features/home/Home.vue'],
+  ['interface/shell/app/App.vue', 'static', 'interface/shell/storage/Banner.vue'],
+  ['interface/features/home/f.ts', 'static', 'interface/shell/sharing/ShareButton.vue'],
   ['interface/main.ts', 'static', 'interface/shell/app/App.vue'],
   ['interface/features/home/f.test.ts', 'static', 'interface/features/progress/goals.ts'],
   ['bridge/c.ts', 'static', 'src/common/settings/jsonPointer.ts'],

@@ -1,5 +1,5 @@
 // The settings document the agent keeps per user, in the layout the core validates (seven categories).
-import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/defaultSettings.js';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

@@ -1,14 +1,11 @@
 // The registry of the shared stores that are built around the page's one HTTP client and one auth
-// service, and the reset of every store that holds one user's data.
+// service. The reset of every store that holds one user's data is in `userScopedStores`.
 import type { HttpClient } from '../adapters/httpClient.js';
 import type { AuthService } from '../adapters/DesktopSessionAuthProvider.js';
 import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
-import { forgetAccountSettings } from '../settings/useSettings.js';
-import { createLogger } from '../../diagnostics/logger.js';
 import { defineAnalysisPreferencesStore, type AnalysisPreferencesStore } from '../stores/analysisPreferencesStore.js';
 import { defineProfileStore, type ProfileStore } from '../stores/profileStore.js';
 import type { HomeStoreDefiners, HomeStoreTypes } from './homeStores.js';
-import { pageStores, type ResettableStoreView } from './pageStores.js';
 
 export const STORES_NOT_INITIALIZED = 'Stores not initialized. Call initStores() at app startup.';
 
@@ -84,44 +81,4 @@ export function resetStoreRegistryForTests(): void {
   building = null;
   slots = null;
   storesReady = false;
-}
-
-function backToInitialState(store: ResettableStoreView): void {
-  if (typeof store.reset === 'function') store.reset();
-  else if (typeof store.$reset === 'function') store.$reset();
-  else if (typeof store.clear === 'function') store.clear();
-  else throw new Error('The store has no reset');
-}
-
-function clearStore(store: { clear(): void }): void {
-  store.clear();
-}
-
-/** The stores that hold one user's data, in reset order, each with its reset. */
-export const userScopedStores: ReadonlyArray<{ name: string; reset: () => void }> = Object.freeze([
-  { name: 'coachHome', reset: () => clearStore(useCoachHomeStore()) },
-  { name: 'matchList', reset: () => clearStore(useMatchListStore()) },
-  { name: 'progress', reset: () => clearStore(useProgressStore()) },
-  { name: 'share', reset: () => clearStore(useShareStore()) },
-  { name: 'profile', reset: () => clearStore(useProfileStore()) },
-  { name: 'analysisPreferences', reset: () => clearStore(useAnalysisPreferencesStore()) },
-  { name: 'analysisQueue', reset: () => backToInitialState(pageStores().analysisQueue()) },
-  { name: 'dashboard', reset: () => backToInitialState(pageStores().dashboard()) },
-  { name: 'localMatches', reset: () => backToInitialState(pageStores().localMatches()) },
-  { name: 'stats', reset: () => clearStore(pageStores().stats() as { clear(): void }) },
-  { name: 'alerts', reset: () => pageStores().alerts().clear?.() },
-  { name: 'settings', reset: () => forgetAccountSettings() },
-]);
-
-const userScopedLog = createLogger('userScopedStores');
-
-/** Runs every reset in order; a failing one is logged and the next still runs. Never throws. */
-export function resetUserScopedStores(): void {
-  for (const entry of userScopedStores) {
-    try {
-      entry.reset();
-    } catch (error) {
-      userScopedLog.warn(`Failed to clear the ${entry.name} store on sign-out:`, error);
-    }
-  }
 }

@@ -2,7 +2,8 @@
 // the bounds of the storage page's numeric inputs. The agent stays the authority: it may refuse or clamp any of these.
 import type { SettingsEdit } from '../../domain/catalog/settingsPatch.js';
 import { JsonPointer } from '../../domain/catalog/settingsPatch.js';
-import { DEFAULT_SETTINGS, settingsFieldBounds } from '../../../src/common/settings/settingsFields.js';
+import { settingsFieldBounds } from '../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/defaultSettings.js';
 
 export const RESETTABLE_SETTINGS_SECTIONS = Object.freeze([
   'recording',

@@ -6,7 +6,7 @@ import {
   settle,
   type StoreTestBridge,
 } from '../stores/testing/storeTestBridge.js';
-import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/defaultSettings.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
 import {
   forgetAccountSettings,

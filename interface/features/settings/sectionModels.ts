@@ -1,6 +1,6 @@
 // Pure rules of the smaller section pages: the auto-analysis defaults line, the notification rows,
 // the sync frequencies and the wording of a Sync Now outcome.
-import { DEFAULT_SETTINGS } from '../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../../src/common/settings/defaultSettings.js';
 
 /** "A is analyzed by default.", "A and B are analyzed by default.", "A, B and C are …"; empty without names. */
 export function analysisDefaultsLine(

@@ -11,12 +11,8 @@ import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { pageStores } from '../../data/registry/pageStores.js';
-import {
-  initStores,
-  resetUserScopedStores,
-  useAuthStore,
-  useCoachHomeStore,
-} from '../../data/registry/storeRegistry.js';
+import { initStores, useAuthStore, useCoachHomeStore } from '../../data/registry/storeRegistry.js';
+import { resetUserScopedStores } from '../../data/registry/userScopedStores.js';
 import { loadWebUrls } from '../../data/adapters/webUrls.js';
 import { loadContentBaseUrl } from '../../domain/copy/contentBase.js';
 

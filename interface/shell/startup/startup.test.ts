@@ -15,7 +15,6 @@ import {
   getHttpClient,
   initStores,
   resetStoreRegistryForTests,
-  resetUserScopedStores,
   STORES_NOT_INITIALIZED,
   useAnalysisPreferencesStore,
   useAuthStore,
@@ -25,6 +24,7 @@ import {
   useProgressStore,
   useShareStore,
 } from '../../data/registry/storeRegistry.js';
+import { resetUserScopedStores } from '../../data/registry/userScopedStores.js';
 import { currentWebUrls, DEFAULT_WEB_URLS } from '../../data/adapters/webUrls.js';
 import { ROUTE_PAGES } from '../../routePages.js';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, SETTINGS_FIELDS } from './settingsFields.js';
+import { SETTINGS_FIELDS } from './settingsFields.js';
+import { DEFAULT_SETTINGS } from './defaultSettings.js';
 import { settingsDocumentSchema } from './settingsSchema.js';
 import { JsonPointer } from './jsonPointer.js';
 

@@ -4,9 +4,9 @@
  * defaults, the value rules the core validates a document with (built from these rows in `settingsSchema.ts`),
  * the settings pages' bounds and fallbacks, and the field schema the stand-in agent publishes.
  *
- * Holds no validation library, so the pages can read it without one.
+ * Holds no validation library, so the pages can read it without one. The defaults as a typed document are in
+ * `defaultSettings.ts`.
  */
-import type { SettingsDocument } from './settingsSchema.js';
 
 export type SettingsFieldKind = 'boolean' | 'enum' | 'number' | 'string' | 'object';
 
@@ -318,8 +318,3 @@ export function settingsFieldBounds(path: string): { min: number; max: number } 
   const found = settingsField(path);
   return found?.min !== undefined && found.max !== undefined ? { min: found.min, max: found.max } : undefined;
 }
-
-/** The default of every field of the settings document; a constant (take a deep copy before changing anything). */
-export const DEFAULT_SETTINGS: Readonly<SettingsDocument> = SETTINGS_TABLE.default as unknown as SettingsDocument;
-
-export type DefaultSettings = typeof DEFAULT_SETTINGS;

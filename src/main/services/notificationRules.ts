@@ -1,7 +1,7 @@
 // What each agent game event and each finished analysis announces, and when a
 // notification may be shown. Pure functions and tables only.
 import { SUPPORTED_GAME_IDS } from '../../common/games/catalog.js';
-import { DEFAULT_SETTINGS } from '../../common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../common/settings/defaultSettings.js';
 import { parseApiDate } from '../logging/logger.js';
 import type { NotificationDedupTracker } from './notificationDedupTracker.js';
 

@@ -3,7 +3,7 @@
  * over those defaults. Keys that could reach an object's prototype ("__proto__") are never copied.
  */
 import { z } from 'zod';
-import { DEFAULT_SETTINGS as SHARED_DEFAULT_SETTINGS } from '../../common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS as SHARED_DEFAULT_SETTINGS } from '../../common/settings/defaultSettings.js';
 import type { SettingsDocument } from './settingsRules.js';
 
 export { expandEnvVars } from '../media/pathRules.js';

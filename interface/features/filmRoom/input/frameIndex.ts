@@ -3,9 +3,9 @@
  * typed array with a cursor at the last answer (a playing video asks for nearly the same time each frame),
  * running sums of the mouse movement, and the releases of the press intervals ordered by time.
  */
-import type { KeySamples } from './inputTrack.js';
-import type { PressIntervals } from './pressIntervals.js';
+import type { PressIntervals } from './pressIntervalTypes.js';
 
+import type { KeySamples } from './inputTrack.js';
 /** Sample times of one list with the index of the last look-up. */
 export interface TimeCursor {
   times: Float64Array;

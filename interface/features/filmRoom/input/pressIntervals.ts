@@ -3,8 +3,11 @@
  * the presses in the order they began. The glow after a release and the recent-press list read them.
  */
 import { indexAtOrBefore, releasesOf, type Release, type TimeCursor } from './frameIndex.js';
-import type { InputTrack, KeySamples, PadSamples } from './inputTrack.js';
+import type { PressEvent, PressInterval, PressIntervals } from './pressIntervalTypes.js';
 
+import type { InputTrack } from './inputTrack.js';
+import type { KeySamples } from './inputTrack.js';
+import type { PadSamples } from './inputTrack.js';
 export const GLOW_FADE_MS = 250;
 export const RECENT_PRESS_WINDOW_MS = 4000;
 export const RECENT_PRESS_MAX = 5;
@@ -24,19 +27,7 @@ const MOUSE_BUTTON_BITS = 8;
 const GUIDE = 5;
 const PAD_RECENT_BELOW = 20;
 
-export interface PressInterval {
-  down: number;
-  /** +∞ for a press that never ends within the track. */
-  up: number;
-}
-export interface PressEvent {
-  id: number;
-  t: number;
-}
-export interface PressIntervals {
-  intervals: Map<number, PressInterval[]>;
-  events: PressEvent[];
-}
+export type { PressEvent, PressInterval, PressIntervals } from './pressIntervalTypes.js';
 
 /** A press entry of the recent list. */
 export interface RecentPress {

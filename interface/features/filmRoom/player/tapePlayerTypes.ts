@@ -6,9 +6,23 @@ import type { InputTrack } from '../input/inputTrack.js';
 import type { RibbonModel, SegmentTimelineModel, WatchMode } from '../../../domain/review/tapeTypes.js';
 import type { RibbonMark } from '../panels/ribbonModel.js';
 import type { PlayCallsOptions, TapeCall, TapeCallEvent } from './tapeCalls.js';
-import type { ClipRenderOptions, ClipRenderRange } from './useClipEditor.js';
+import type { ClipPlaybackPlan } from '../../../domain/media/clipPlayback.js';
 
 export type ReviewInteraction = 'evidence' | 'clip';
+
+/** The stretch of tape a clip is cut from. */
+export interface ClipRenderRange {
+  inMs: number;
+  outMs: number;
+  label?: string;
+}
+
+export interface ClipRenderOptions {
+  inputs: boolean;
+  shots: ClipPlaybackPlan['shots'];
+  killsMs: number[];
+  killCounter: boolean;
+}
 
 export interface TapePlayerProps {
   videoUrl: string;

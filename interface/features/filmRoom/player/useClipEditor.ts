@@ -36,6 +36,8 @@ import {
 import type { TapePlayerProps } from './tapePlayerTypes.js';
 import type { TapeEmit, TapePlayback } from './useTapePlayback.js';
 
+export type { ClipRenderOptions, ClipRenderRange } from './tapePlayerTypes.js';
+
 export type ClipDragKind = 'in' | 'out' | 'move' | 'new' | 'jump';
 export type ClipDragSource = 'strip' | 'overview';
 
@@ -52,19 +54,6 @@ interface ClipDrag {
 }
 
 /** The two arguments of the render request. */
-export interface ClipRenderRange {
-  inMs: number;
-  outMs: number;
-  label?: string;
-}
-
-export interface ClipRenderOptions {
-  inputs: boolean;
-  shots: ClipPlaybackPlan['shots'];
-  killsMs: number[];
-  killCounter: boolean;
-}
-
 export interface ClipEditor {
   /** The editor is open: the host asked for it and the match length is known. */
   open: ComputedRef<boolean>;

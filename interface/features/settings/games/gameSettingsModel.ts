@@ -1,8 +1,8 @@
 // The games page's working copy of the games category and the detection line of a title's card.
 import { plainCopy } from '../settingsSections.js';
 import type { InstalledTitle } from '../../../data/stores/installedGamesStore.js';
+import { DEFAULT_SETTINGS } from '../../../../src/common/settings/defaultSettings.js';
 import { legacyTitleSettings, TITLES_WITH_LOBBY_MODES } from '../../../domain/catalog/titleModes.js';
-import { DEFAULT_SETTINGS } from '../../../../src/common/settings/settingsFields.js';
 
 type Entry = Record<string, unknown>;
 

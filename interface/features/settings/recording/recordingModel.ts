@@ -8,7 +8,8 @@ import {
   RECORDER_BLOCKED_COPY,
 } from '../../../data/stores/preflightStore.js';
 import { MAX_OFFERED_FPS, MAX_OFFERED_RESOLUTION, resolutionRank } from './recordingOffer.js';
-import { DEFAULT_SETTINGS, settingsField } from '../../../../src/common/settings/settingsFields.js';
+import { settingsField } from '../../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../../../src/common/settings/defaultSettings.js';
 
 const RECORDING = DEFAULT_SETTINGS.recording;
 

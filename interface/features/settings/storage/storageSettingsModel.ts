@@ -2,7 +2,7 @@
 import { STORAGE_SETTING_BOUNDS } from '../../../data/settings/settingsDefaults.js';
 import type { SettingsFieldSchema } from '../../../data/settings/index.js';
 import { BYTES_PER_GB, type RecordingListRow } from '../../../data/stores/storageStore.js';
-import { DEFAULT_SETTINGS } from '../../../../src/common/settings/settingsFields.js';
+import { DEFAULT_SETTINGS } from '../../../../src/common/settings/defaultSettings.js';
 
 export const RECORDINGS_PAGE_SIZE = 50;
 

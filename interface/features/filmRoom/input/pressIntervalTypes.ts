@@ -1,0 +1,14 @@
+/** The press intervals of a track as data: each input's presses, and the presses in the order they began. */
+export interface PressInterval {
+  down: number;
+  /** +∞ for a press that never ends within the track. */
+  up: number;
+}
+export interface PressEvent {
+  id: number;
+  t: number;
+}
+export interface PressIntervals {
+  intervals: Map<number, PressInterval[]>;
+  events: PressEvent[];
+}
