@@ -19,7 +19,7 @@ const STATE_NOT_YET_OWNED = [
   '**/stores/recordingStore.ts',
   '**/diagnostics/crashReporting.ts',
   '**/diagnostics/scrub.ts',
-  '**/filmRoom/input/inputFrame.ts',
+  '**/input/inputFrame.ts',
   '**/useTheme.ts',
   '**/pageStores.ts',
   '**/storeRegistry.ts',

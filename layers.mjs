@@ -211,20 +211,6 @@ const TYPES_ONLY_FILES = [
 // prettier-ignore
 export const TEMPORARY_EXCEPTIONS = [
   // Against the layer map.
-  ['interface/features/share/clips/clipExportModel.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
-  ['interface/features/share/clips/ClipFramingPreview.vue', 'interface/features/filmRoom/input/InputOverlayFrame.vue'],
-  ['interface/features/share/clips/ClipFramingPreview.vue', 'interface/features/filmRoom/input/inputTrack.ts'],
-  ['interface/features/share/clips/mediaFiles.ts', 'interface/features/filmRoom/matchInputTrack.ts'],
-  ['interface/features/share/clips/reelPiece.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
-  ['interface/features/share/clips/useMatchFacts.ts', 'interface/features/filmRoom/input/inputCaptureThread.ts'],
-  ['interface/features/share/clips/useMatchFacts.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
-  ['interface/features/share/clips/useMatchFacts.ts', 'interface/features/filmRoom/input/loadInputTrack.ts'],
-  ['interface/features/share/reels/builder/reelBuilderModel.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
-  ['interface/features/share/reels/builder/reelBuilderModel.ts', 'interface/features/filmRoom/matchInputTrack.ts'],
-  ['interface/features/share/reels/builder/useReelBuilder.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
-  ['interface/features/share/reels/builder/useReelBuilder.ts', 'interface/features/filmRoom/matchInputTrack.ts'],
-  ['interface/overlay/overlayPage.ts', 'interface/features/filmRoom/input/inputTrack.ts'],
-  ['interface/overlay/OverlayStage.vue', 'interface/features/filmRoom/input/InputOverlayFrame.vue'],
   // Calls to the page bridge outside data access.
   ['interface/features/filmRoom/FilmRoom.vue', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/features/filmRoom/useFilmRoom.ts', 'interface/data/adapters/desktopBridge.ts'],
@@ -234,8 +220,6 @@ export const TEMPORARY_EXCEPTIONS = [
   ['interface/shell/startup/bootstrapRenderer.ts', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/shell/startup/pageStart.ts', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/features/filmRoom/player/ClipEditorPanel.vue', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/features/filmRoom/player/ClipEditorPanel.vue', 'interface/features/share/clips/useRenderProgress.ts'],
-  ['interface/overlay/main.ts', 'interface/features/filmRoom/input/inputFrame.ts'],
   // In a circle of modules.
 ];
 

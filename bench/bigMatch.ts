@@ -12,7 +12,7 @@ import { matchDir } from '../devkit/samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleFight, SampleMatch } from '../devkit/samples/matchModel.js';
 import { THUMBNAIL_FILE } from '../devkit/samples/media.js';
-import { MAX_INPUT_CAPTURE_BYTES } from '../interface/features/filmRoom/input/loadInputTrack.js';
+import { MAX_INPUT_CAPTURE_BYTES } from '../interface/domain/input/loadInputTrack.js';
 
 export const BIG_MATCH = Object.freeze({ durationMs: 2 * 60 * 60 * 1000, deaths: 50_000, fps: 12, rowMs: 3 });
 

@@ -13,7 +13,7 @@ import { applyWatermark, renderPiece, renderPoster, type PieceSpec } from '../de
 import { createClipService } from '../devkit/agent/services/clip.js';
 import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
-import type { PlainInputTrack as InputTrack, PadSample } from '../interface/features/filmRoom/input/inputTrack.js';
+import type { PlainInputTrack as InputTrack, PadSample } from '../interface/domain/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames, overlayPageCount } from '../src/main/clips/inputOverlayFrames.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';

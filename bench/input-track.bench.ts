@@ -13,19 +13,14 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { Worker } from 'node:worker_threads';
-import { offThreadCaptureReader } from '../interface/features/filmRoom/input/inputCaptureThread.js';
-import {
-  followInputFrame,
-  inputFrameAt,
-  ownKeysState,
-  ownPadState,
-} from '../interface/features/filmRoom/input/inputFrame.js';
+import { offThreadCaptureReader } from '../interface/domain/input/inputCaptureThread.js';
+import { followInputFrame, inputFrameAt, ownKeysState, ownPadState } from '../interface/domain/input/inputFrame.js';
 import {
   MAX_INPUT_CAPTURE_BYTES,
   readInputCapture,
   readInputCaptureText,
-} from '../interface/features/filmRoom/input/loadInputTrack.js';
-import { parseInputTrack } from '../interface/features/filmRoom/input/parseInputTrack.js';
+} from '../interface/domain/input/loadInputTrack.js';
+import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;

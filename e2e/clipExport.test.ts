@@ -16,12 +16,8 @@ import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
 import { FFMPEG_BIN, FFPROBE_BIN, runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import {
-  plainInputTrack,
-  type InputTrack,
-  type PlainInputTrack,
-} from '../interface/features/filmRoom/input/inputTrack.js';
-import { parseInputTrack } from '../interface/features/filmRoom/input/parseInputTrack.js';
+import { plainInputTrack, type InputTrack, type PlainInputTrack } from '../interface/domain/input/inputTrack.js';
+import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
 
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');

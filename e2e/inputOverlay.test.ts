@@ -14,8 +14,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateSampleLibrary, matchDir } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import { parseInputTrack } from '../interface/features/filmRoom/input/parseInputTrack.js';
-import { keySampleList, padSampleList, type InputTrack } from '../interface/features/filmRoom/input/inputTrack.js';
+import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
+import { keySampleList, padSampleList, type InputTrack } from '../interface/domain/input/inputTrack.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { startMediaHost } from './mediaHost.js';
 

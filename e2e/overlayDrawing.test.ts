@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlainInputTrack as InputTrack } from '../interface/features/filmRoom/input/inputTrack.js';
+import type { PlainInputTrack as InputTrack } from '../interface/domain/input/inputTrack.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { drawInputOverlayFrames, overlayFrameTimes } from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';

@@ -1,11 +1,11 @@
 // Test page of the input overlay cards: loads recorded input tracks through the page's own web requests
 // (the media scheme in the browser tests) and draws the overlay of chosen instants side by side.
 import { createApp, h } from 'vue';
-import InputOverlayFrame from '../../interface/features/filmRoom/input/InputOverlayFrame.vue';
-import InputPadCard from '../../interface/features/filmRoom/input/InputPadCard.vue';
-import { inputFrameAt } from '../../interface/features/filmRoom/input/inputFrame.js';
-import type { InputTrack } from '../../interface/features/filmRoom/input/inputTrack.js';
-import { loadInputTrack } from '../../interface/features/filmRoom/input/loadInputTrack.js';
+import InputOverlayFrame from '../../interface/domain/input/InputOverlayFrame.vue';
+import InputPadCard from '../../interface/domain/input/InputPadCard.vue';
+import { inputFrameAt } from '../../interface/domain/input/inputFrame.js';
+import type { InputTrack } from '../../interface/domain/input/inputTrack.js';
+import { loadInputTrack } from '../../interface/domain/input/loadInputTrack.js';
 import './page.css';
 
 export interface OverlayScene {

@@ -5,8 +5,8 @@ import '@fontsource-variable/inter';
 import '@fontsource/archivo-black';
 import { computed, createApp, h, ref } from 'vue';
 import '../../interface/kit/kit.css';
-import type { InputTrack } from '../../interface/features/filmRoom/input/inputTrack.js';
-import { loadInputTrack } from '../../interface/features/filmRoom/input/loadInputTrack.js';
+import type { InputTrack } from '../../interface/domain/input/inputTrack.js';
+import { loadInputTrack } from '../../interface/domain/input/loadInputTrack.js';
 import { reviewCopy } from '../../interface/domain/review/reviewCopy.js';
 import type {
   GameFlowSeries,

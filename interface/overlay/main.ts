@@ -7,7 +7,7 @@ import '../kit/theme.css';
 import './overlayPage.css';
 import { createApp, nextTick } from 'vue';
 import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE } from '../../src/common/overlayFrames.js';
-import { followInputFrame } from '../features/filmRoom/input/inputFrame.js';
+import { followInputFrame } from '../domain/input/inputFrame.js';
 import OverlayStage from './OverlayStage.vue';
 import { base64Of, createCardRaster } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';

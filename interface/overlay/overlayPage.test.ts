@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlainInputTrack } from '../features/filmRoom/input/inputTrack.js';
+import type { PlainInputTrack } from '../domain/input/inputTrack.js';
 import { createOverlayPage, OVERLAY_DEFAULT_WIDTH } from './overlayPage.js';
 
 const track: PlainInputTrack = {

@@ -2,12 +2,7 @@
 // answers the page's layout; `show` puts one instant on the page and resolves once it is painted.
 import { markRaw, nextTick, reactive } from 'vue';
 import type { OverlayLayout } from '../../src/common/overlayFrames.js';
-import {
-  inputTrackOf,
-  isPlainInputTrack,
-  type InputTrack,
-  type PlainInputTrack,
-} from '../features/filmRoom/input/inputTrack.js';
+import { inputTrackOf, isPlainInputTrack, type InputTrack, type PlainInputTrack } from '../domain/input/inputTrack.js';
 
 /** The card width before `setup` names one. */
 export const OVERLAY_DEFAULT_WIDTH = 480;

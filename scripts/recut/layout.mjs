@@ -123,4 +123,7 @@ export const MOVES = [
   ['src/main/backendRequests/AnalysisPreferencesBridge.ts', 'src/main/backendRequests/AnalysisPreferencesRequests.ts'],
   ['src/main/backendRequests/bridgeApi.ts', 'src/main/backendRequests/requestGroupOptions.ts'],
   ['src/main/backendRequests/signedInPageBridge.ts', 'src/main/backendRequests/signedInRequests.ts'],
+  // The input track is read by the film room, the clip and reel screens and the overlay page alike.
+  ['interface/features/filmRoom/input', 'interface/domain/input'],
+  ['interface/features/filmRoom/matchInputTrack.ts', 'interface/data/services/matchInputTrack.ts'],
 ];

@@ -12,8 +12,8 @@ import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage } from '../../domain/
 import type { ReelShot } from '../../domain/media/clipPlayback.js';
 import type { ClipRegistration } from '../../domain/media/clipTypes.js';
 import { typedRecord } from './coach/agentRecord.js';
-import type { InputTrack } from './input/inputTrack.js';
-import { exportInputTrack } from './matchInputTrack.js';
+import type { InputTrack } from '../../domain/input/inputTrack.js';
+import { exportInputTrack } from '../../data/services/matchInputTrack.js';
 import { shareRefusalCode, type ShareRefusalCode } from './shareRefusal.js';
 
 export const CLIP_ASPECT = '16x9';

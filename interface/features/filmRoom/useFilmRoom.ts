@@ -9,9 +9,9 @@ import type { MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agent
 import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
-import type { InputTrack } from './input/inputTrack.js';
-import { loadInputTrack } from './input/loadInputTrack.js';
-import { readInputCaptureOffThread } from './input/inputCaptureThread.js';
+import type { InputTrack } from '../../domain/input/inputTrack.js';
+import { loadInputTrack } from '../../domain/input/loadInputTrack.js';
+import { readInputCaptureOffThread } from '../../domain/input/inputCaptureThread.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import { fileOfRole, guardedMatchFileUrl, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch, type RefusedMediaAddressError } from '../../domain/media/matchMedia.js'; // prettier-ignore
 import type { PlaySession } from '../../domain/sessions/sessionsViewModel.js';

@@ -2,7 +2,7 @@
  * The tape player's outside shape: what its host passes in, what it reports and what the host may ask of
  * it through its handle.
  */
-import type { InputTrack } from '../input/inputTrack.js';
+import type { InputTrack } from '../../../domain/input/inputTrack.js';
 import type { RibbonModel, SegmentTimelineModel, WatchMode } from '../../../domain/review/tapeTypes.js';
 import type { RibbonMark } from '../panels/ribbonModel.js';
 import type { PlayCallsOptions, TapeCall, TapeCallEvent } from './tapeCalls.js';

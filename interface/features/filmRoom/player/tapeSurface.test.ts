@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { InputTrack } from '../input/inputTrack.js';
+import type { InputTrack } from '../../../domain/input/inputTrack.js';
 import type { RibbonModel } from '../../../domain/review/tapeTypes.js';
 import TapePlayer from './TapePlayer.vue';
 import { isIgnoredKey, tapeKeyAction, useTapeShortcuts, type TapeShortcutCallbacks } from './tapeKeys.js';

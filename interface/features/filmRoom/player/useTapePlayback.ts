@@ -16,7 +16,7 @@ import {
   type ShallowRef,
 } from 'vue';
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
-import { useInputOverlay, type InputOverlay } from '../input/useInputOverlay.js';
+import { useInputOverlay, type InputOverlay } from '../../../domain/input/useInputOverlay.js';
 import type { SegmentChip, WatchMode, WatchWindow } from '../../../domain/review/tapeTypes.js';
 import type { TimeRange } from '../../../domain/media/clipPlayback.js';
 import {

@@ -1,6 +1,6 @@
 // The render request and library registration of a clip export, from the saved clip, its edited piece and
 // the choices of the export dialog. Pure.
-import type { InputTrack, PlainInputTrack } from '../../filmRoom/input/inputTrack.js';
+import type { InputTrack, PlainInputTrack } from '../../../domain/input/inputTrack.js';
 import type {
   AspectId,
   ClipRegistration,

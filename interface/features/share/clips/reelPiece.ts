@@ -1,6 +1,6 @@
 // One play being edited for a reel or a clip export: built from a session highlight or from a saved clip,
 // previewed as the export will look, and turned into the shot list of a render request.
-import type { InputTrack } from '../../filmRoom/input/inputTrack.js';
+import type { InputTrack } from '../../../domain/input/inputTrack.js';
 import {
   canCondenseClip,
   condenseLongWindow,

@@ -6,7 +6,7 @@ import ClipSpeedPick from './ClipSpeedPick.vue';
 import type { ReelPreviewPiece } from './reelPiece.js';
 import ReelPreview from './ReelPreview.vue';
 import { barSeekTime, previewRate, reelTimeText, reelTimeline, seekPoint } from './reelTimeline.js';
-import { inputTrackOf } from '../../filmRoom/input/inputTrack.js';
+import { inputTrackOf } from '../../../domain/input/inputTrack.js';
 
 const piece = (key: string, shots: ReelPreviewPiece['shots'], extra: Partial<ReelPreviewPiece> = {}): ReelPreviewPiece => ({
   key,

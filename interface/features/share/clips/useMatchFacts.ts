@@ -2,9 +2,9 @@
 // match while the caller lives and forgotten when the game changes.
 import { reactive, watch } from 'vue';
 import { fetchMatchReview, type MatchReviewReader } from '../../../data/services/matchReviews.js';
-import type { InputTrack } from '../../filmRoom/input/inputTrack.js';
-import { loadInputTrack, type InputCaptureFetcher } from '../../filmRoom/input/loadInputTrack.js';
-import { readInputCaptureOffThread } from '../../filmRoom/input/inputCaptureThread.js';
+import type { InputTrack } from '../../../domain/input/inputTrack.js';
+import { loadInputTrack, type InputCaptureFetcher } from '../../../domain/input/loadInputTrack.js';
+import { readInputCaptureOffThread } from '../../../domain/input/inputCaptureThread.js';
 import type { MatchReviewDto } from '../../../domain/media/clipTypes.js';
 import { MATCH_FILE_ROLES } from '../../../domain/media/matchMedia.js';
 import { guardedMediaFetch, matchFileUrl } from './mediaFiles.js';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inputTrackOf } from '../../../filmRoom/input/inputTrack.js';
+import { inputTrackOf } from '../../../../domain/input/inputTrack.js';
 import type { ReelPiece } from '../../clips/reelPiece.js';
 import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
 import { localClipInfo } from '../reelMessages.js';

@@ -1,23 +1,30 @@
 // The reel builder's pure rules: which saved clips a period offers, how choosing and reordering change
 // the selection, the captions and inputs a render sends, the render request itself, and the saving
-// overlay's progress with its smoothed time estimate.
+// overlay's progress (its view is the render-progress model's).
 import type { CreateReelRequest, LocalClipInfo, ReelShot } from '../../../../../src/common/dto/agentRecords.js';
 import type { AspectId, CropMode } from '../../../../domain/media/clipTypes.js';
 import { shotsForRequest, type ReelPiece } from '../../clips/reelPiece.js';
-import type { InputTrack } from '../../../filmRoom/input/inputTrack.js';
+import type { InputTrack } from '../../../../domain/input/inputTrack.js';
 import { REEL_END_CARD_MS, REEL_MAX_PIECES } from '../../../../domain/media/reelBuilder.js';
-import { exportInputTrack } from '../../../filmRoom/matchInputTrack.js';
+import { exportInputTrack } from '../../../../data/services/matchInputTrack.js';
 import type { ReelPeriod, ReelSource } from '../reelBuilderCopy.js';
 import { createReelRequest, reelClipPlan, reelPieceCaption, reelSegment } from '../reelMessages.js';
 import type { ReelCaptionKind } from './reelPanelTypes.js';
 
-import type { PlainInputTrack } from '../../../filmRoom/input/inputTrack.js';
-export const REEL_PROGRESS_POLL_MS = 500;
-export const REEL_PROGRESS_STAGES = Object.freeze(['preparing', 'rendering', 'finishing'] as const);
-export const ETA_MIN_FRACTION = 0.06;
-export const ETA_MIN_ELAPSED_MS = 2500;
-export const ETA_SMOOTHING = 0.35;
-export const ETA_RISE_TOLERANCE_S = 5;
+import type { PlainInputTrack } from '../../../../domain/input/inputTrack.js';
+
+export {
+  ETA_MIN_ELAPSED_MS,
+  ETA_MIN_FRACTION,
+  ETA_RISE_TOLERANCE_S,
+  ETA_SMOOTHING,
+  nextReelProgressView,
+  REEL_PROGRESS_POLL_MS,
+  REEL_PROGRESS_STAGES,
+  type ReelProgressAnswer,
+  type ReelProgressStage,
+  type ReelProgressView,
+} from '../../../../domain/media/renderProgress.js';
 
 /**
  * The match list's lobby filters whose last 7 days of matches make up the week's match ids. These are the
@@ -30,21 +37,6 @@ export const REEL_BUILDER_MESSAGES = Object.freeze({
   loadFailed: 'Could not load clips on this PC. Reconnect and refresh.',
   renderFailed: 'Render failed. Your source clips are unchanged.',
 });
-
-export type ReelProgressStage = (typeof REEL_PROGRESS_STAGES)[number];
-
-export interface ReelProgressView {
-  stage: ReelProgressStage;
-  percent: number;
-  secondsLeft: number | null;
-}
-
-export interface ReelProgressAnswer {
-  active?: boolean;
-  stage?: string;
-  fraction?: number;
-  elapsedMs?: string | number;
-}
 
 /** The key under which a match id is compared: trimmed and lower-cased. */
 export const matchIdKey = (id: string | null | undefined): string => (id ?? '').trim().toLowerCase();
@@ -60,37 +52,6 @@ export function matchIdKeys(ids: Iterable<string | null | undefined>): Set<strin
 }
 
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
-
-export function nextReelProgressView(
-  answer: ReelProgressAnswer | null | undefined,
-  previous: ReelProgressView | null | undefined,
-): ReelProgressView {
-  const kept: ReelProgressView = {
-    stage: previous?.stage ?? 'preparing',
-    percent: previous?.percent ?? 0,
-    secondsLeft: previous?.secondsLeft ?? null,
-  };
-  if (!answer || answer.active !== true) return kept;
-  const stage = (REEL_PROGRESS_STAGES as readonly string[]).includes(answer.stage ?? '')
-    ? (answer.stage as ReelProgressStage)
-    : 'rendering';
-  const raw = Number(answer.fraction);
-  const fraction = Number.isFinite(raw) ? clamp(raw, 0, 1) : 0;
-  const elapsedNumber = Number(answer.elapsedMs);
-  const elapsed = Number.isFinite(elapsedNumber) ? elapsedNumber : 0;
-  const percent = Math.max(previous?.percent ?? 0, Math.floor(fraction * 100));
-  let secondsLeft: number | null = null;
-  if (fraction >= ETA_MIN_FRACTION && elapsed >= ETA_MIN_ELAPSED_MS) {
-    const estimate = (elapsed * (1 - fraction)) / fraction / 1000;
-    const before = previous?.secondsLeft ?? null;
-    let smoothed: number;
-    if (before === null) smoothed = estimate;
-    else if (estimate > before && estimate - before < ETA_RISE_TOLERANCE_S) smoothed = before;
-    else smoothed = before + (estimate - before) * ETA_SMOOTHING;
-    secondsLeft = Math.max(0, Math.round(smoothed));
-  }
-  return { stage, percent, secondsLeft };
-}
 
 /** The saved clips of a period: all, the linked match, the session (by match-id key) or the last 7 days. */
 export function clipsInPeriod(

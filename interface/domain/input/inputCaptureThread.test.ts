@@ -1,6 +1,6 @@
 import { gzipSync } from 'node:zlib';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { readSampleCaptures, type SampleCapture } from '../../../../devkit/samples/sampleCaptures.js';
+import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
 import { offThreadCaptureReader } from './inputCaptureThread.js';
 import { answerCaptureRequest, type InputCaptureReply, type InputCaptureRequest } from './inputTrackTransfer.js';
 import { EMPTY_INPUT_TRACK } from './inputTrack.js';

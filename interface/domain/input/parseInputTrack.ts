@@ -3,7 +3,7 @@
  * per input sample. One pass over the text; bad rows are skipped and a bad header gives the empty track,
  * so reading never throws.
  */
-import { createLogger } from '../../../diagnostics/logger.js';
+import { createLogger } from '../../diagnostics/logger.js';
 import { KeySampleWriter, PadSampleWriter, emptyInputTrack, type InputTrack } from './inputTrack.js';
 import { remapPaddles } from './paddleRemap.js';
 import { applyStickDeadzoneFloors } from './stickFloors.js';

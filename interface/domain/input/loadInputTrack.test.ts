@@ -11,7 +11,7 @@ import {
   sliceInputTrack,
   type InputCaptureFetcher,
 } from './loadInputTrack.js';
-import { readSampleCaptures, type SampleCapture } from '../../../../devkit/samples/sampleCaptures.js';
+import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
 import { bytesResponse } from './testing/bytesResponse.js';
 
 const serve = (files: Record<string, Uint8Array>): InputCaptureFetcher => {

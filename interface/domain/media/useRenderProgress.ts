@@ -8,7 +8,7 @@ import {
   REEL_PROGRESS_POLL_MS,
   type ReelProgressAnswer,
   type ReelProgressView,
-} from '../reels/builder/reelBuilderModel.js';
+} from './renderProgress.js';
 
 export interface RenderProgress {
   /** The view while a render runs, else null. */

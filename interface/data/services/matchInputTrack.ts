@@ -1,9 +1,9 @@
 /** The recorded input of a match as the clip and reel pages need it: the whole track, and its cut to a clip. */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { fetchMatchReview, type MatchReviewReader } from '../../data/services/matchReviews.js';
-import { loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from './input/loadInputTrack.js';
-import { plainInputTrack, type InputTrack, type PlainInputTrack } from './input/inputTrack.js';
-import { readInputCaptureOffThread } from './input/inputCaptureThread.js';
+import { fetchMatchReview, type MatchReviewReader } from './matchReviews.js';
+import { loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from '../../domain/input/loadInputTrack.js';
+import { plainInputTrack, type InputTrack, type PlainInputTrack } from '../../domain/input/inputTrack.js';
+import { readInputCaptureOffThread } from '../../domain/input/inputCaptureThread.js';
 import { guardedMediaFetch, MATCH_FILE_ROLES, matchFileUrl } from '../../domain/media/matchMedia.js';
 
 /** The match's input track when it names a device, else null; any failure gives null. */

@@ -4,7 +4,7 @@ import InputOverlayFrame from './InputOverlayFrame.vue';
 import type { InputTrack } from './inputTrack.js';
 import { loadInputTrack } from './loadInputTrack.js';
 import { parseInputTrack } from './parseInputTrack.js';
-import { readSampleCaptures, type SampleCapture } from '../../../../devkit/samples/sampleCaptures.js';
+import { readSampleCaptures, type SampleCapture } from '../../../devkit/samples/sampleCaptures.js';
 import { bytesResponse } from './testing/bytesResponse.js';
 
 const lit = (wrapper: ReturnType<typeof mount>) =>
