@@ -5,7 +5,7 @@
  */
 import type { PressIntervals } from './pressIntervalTypes.js';
 
-import type { KeySamples } from './inputTrack.js';
+import { lastIndexAtOrBefore, type KeySamples } from './inputTrack.js';
 /** Sample times of one list with the index of the last look-up. */
 export interface TimeCursor {
   times: Float64Array;
@@ -30,17 +30,7 @@ export function indexAtOrBefore(cursor: TimeCursor, t: number): number {
     while (i < stop && (times[i + 1] as number) <= t) i++;
     if (i === n - 1 || (times[i + 1] as number) > t) return (cursor.at = i);
   }
-  let lo = 0;
-  let hi = n - 1;
-  let found = -1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((times[mid] as number) <= t) {
-      found = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  return (cursor.at = found);
+  return (cursor.at = lastIndexAtOrBefore(times, t));
 }
 
 /**
