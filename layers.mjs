@@ -214,12 +214,10 @@ export const TEMPORARY_EXCEPTIONS = [
   // Calls to the page bridge outside data access.
   ['interface/features/filmRoom/FilmRoom.vue', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/features/filmRoom/useFilmRoom.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/features/share/clips/ClipExportDialog.vue', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/features/share/reels/builder/useReelBuilder.ts', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/shell/app/appRoot.ts', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/shell/startup/bootstrapRenderer.ts', 'interface/data/adapters/desktopBridge.ts'],
   ['interface/shell/startup/pageStart.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/features/filmRoom/player/ClipEditorPanel.vue', 'interface/data/adapters/desktopBridge.ts'],
   // In a circle of modules.
 ];
 

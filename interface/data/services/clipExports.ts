@@ -1,0 +1,20 @@
+// A clip's export as the core renders it: the render itself and the progress of the one in flight.
+import { getDesktopBridge, type DesktopBridge } from '../adapters/desktopBridge.js';
+
+type ClipRender = DesktopBridge['clips']['create'];
+
+/** Whether this page can export at all (it runs with the core). */
+export function clipExportAvailable(): boolean {
+  return Boolean(getDesktopBridge());
+}
+
+export async function renderClip(...args: Parameters<ClipRender>): Promise<Awaited<ReturnType<ClipRender>>> {
+  const bridge = getDesktopBridge();
+  if (!bridge) throw new Error('Desktop bridge is not available');
+  return bridge.clips.create(...args);
+}
+
+/** The progress record of the clip export in flight; nothing without the core. */
+export async function clipExportProgress(): Promise<unknown> {
+  return getDesktopBridge()?.clips.createProgress();
+}
