@@ -40,7 +40,7 @@ describe('hostile input in the whole app', () => {
     // The clip list answers what is not JSON from the start, so no page has a list of it yet.
     coachingSettings({ settings: sample.backend.settings } as BackendEnv).answers['GET /api/clips'] = { status: 200, raw: '{"clips": [' }; // prettier-ignore
     await signInNewUser(run, emulator, { email: 'hal@example.com', displayName: 'Hal', gateTimeoutMs: 180_000 });
-  });
+  }, 240_000);
 
   it('opens no window for any kind of window opening, and the foreign host receives nothing', async () => {
     const windows = run.host.windows.getAll().length;
