@@ -17,19 +17,11 @@ import type { TapePlayerHandle } from './player/tapePlayerTypes.js';
 import type { ClipRenderOptions, ClipRenderRange } from './player/useClipEditor.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import { downloadToast, restoreFailureToast } from './filmRoomModels.js';
-import type { ClipRegistration } from '../../domain/media/clipTypes.js';
 import type { FilmRoomLoader } from './useFilmRoom.js';
+import type { RenderClipResult } from './filmRoomMatchActions.js';
 
-export interface SavedClip {
-  path: string;
-  durationMs: number;
-  label?: string;
-  showWatermark: boolean;
-  registered: boolean;
-  clipId: number | null;
-  registration: ClipRegistration;
-  ownerAccountId: string;
-}
+/** A clip the render saved, with the account that owned the film room when it was made. */
+export type SavedClip = Omit<Extract<RenderClipResult, { ok: true }>, 'ok'> & { ownerAccountId: string };
 
 export interface FilmRoomActionDeps {
   loader: FilmRoomLoader;
