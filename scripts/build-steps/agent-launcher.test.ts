@@ -35,8 +35,10 @@ describe('agent launcher build step', () => {
     const file = join(dist, AGENT_LAUNCHER_PATH);
     accessSync(file, constants.X_OK);
     const script = readFileSync(file, 'utf8');
-    expect(script).toContain(join(dist, AGENT_BUNDLE_PATH));
-    expect(script).not.toContain('tsx');
+    // Plain node on the bundle: no loader flag and no TypeScript entry (a random temp name may spell "tsx").
+    const exec = script.split('\n').find((l: string) => l.startsWith('exec '));
+    expect(exec).toBe(`exec '${process.execPath}' '${join(dist, AGENT_BUNDLE_PATH)}' "$@"`);
+    expect(script).not.toMatch(/--(import|loader)\b|\.ts'/);
 
     const child = spawn(file, ['--console'], {
       cwd: tmpdir(),
