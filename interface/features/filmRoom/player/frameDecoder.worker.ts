@@ -7,6 +7,7 @@
  */
 import { createFile, DataStream, Endianness, type ISOFile, type MP4BoxBuffer } from 'mp4box';
 import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
+import { createByteRangeCache } from './byteRangeCache.js';
 import { avcLengthSize, isDisposableAvcSample, isShrinkable, shrinkFactor, shrinkPlanes } from './framePlanes.js';
 import { buildFrameTable, planRuns, type FrameTable } from './frameTable.js';
 
@@ -17,6 +18,17 @@ const INDEX_READS = 64;
 const STILLS_LIMIT = 240;
 const STILLS_FIRST = 4;
 const STILLS_BATCH = 16;
+/** Bytes of the recording kept once read (about 30 s of a 1080p60 recording). */
+const READ_CACHE_BYTES = 32 << 20;
+/** A group's read reaches to its last sample when that is at most this many bytes further. */
+const GROUP_READ_REACH = 8 << 20;
+/**
+ * Chromium's software decoder sizes its thread pool from the configured coded size (three threads at
+ * 1080p, two below). A paused seek decodes one chain of frames alone, about a third faster on twice as
+ * many threads, so the decoder is told this many times the picture's area; the pictures keep the
+ * stream's own size.
+ */
+const DECODER_AREA_HINT = 2;
 
 interface Opened {
   url: string;
@@ -41,6 +53,7 @@ let generation = 0;
 let opening = 0;
 let busy = false;
 let queue: FrameDecoderRequest[] = [];
+const readCache = createByteRangeCache(READ_CACHE_BYTES);
 
 async function readRange(url: string, start: number, end: number): Promise<ArrayBuffer> {
   let bytes = new Uint8Array(0);
@@ -85,14 +98,22 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
     sync: s.is_sync,
   }));
   const table = buildFrameTable(samples, track.timescale);
-  const config: VideoDecoderConfig = {
+  const plain: VideoDecoderConfig = {
     codec: track.codec,
     codedWidth: track.video.width,
     codedHeight: track.video.height,
     description: decoderDescription(file, track.id),
   };
-  const support = await VideoDecoder.isConfigSupported(config);
-  if (!support.supported) throw new Error(`decoding ${track.codec} is not supported here`);
+  const grow = (n: number) => 2 * Math.ceil((n * Math.sqrt(DECODER_AREA_HINT)) / 2);
+  const threaded: VideoDecoderConfig = {
+    ...plain,
+    codedWidth: grow(track.video.width),
+    codedHeight: grow(track.video.height),
+    hardwareAcceleration: 'prefer-software',
+  };
+  const config = (await VideoDecoder.isConfigSupported(threaded)).supported ? threaded : plain;
+  if (config === plain && !(await VideoDecoder.isConfigSupported(plain)).supported)
+    throw new Error(`decoding ${track.codec} is not supported here`);
   const scale = (w: number) => Math.min(track.video!.width, w);
   const heightFor = (w: number) => Math.max(2, Math.round((scale(w) * track.video!.height) / track.video!.width));
   const description = config.description as Uint8Array | undefined;
@@ -117,6 +138,8 @@ interface Pass {
   group: number;
   /** The one frame a seek waits for, when the pass decodes only that. */
   target: number | null;
+  /** Where in the file the read of the last samples may reach (the end of their group), or 0. */
+  readTo: number;
   cancelled: boolean;
 }
 
@@ -128,13 +151,15 @@ let current: Pass | null = null;
 /**
  * Reads the samples of `chunks`, handing each to `each` in order as soon as its bytes are in (decoding
  * goes on while the rest arrives). Neighbouring samples are read in one go; a gap over a megabyte starts
- * another read.
+ * another read. The last read goes on to `readTo` (the rest of the group, kept for the next seek into
+ * it). Bytes read before are taken from memory.
  */
 async function readChunks(
   o: Opened,
   chunks: Pass['chunks'],
   each: (index: number, bytes: Uint8Array) => void,
   cancelled: () => boolean,
+  readTo = 0,
 ): Promise<void> {
   const { samples } = o.table;
   let i = 0;
@@ -149,26 +174,41 @@ async function readChunks(
       end = Math.max(end, next.offset + next.size);
       j += 1;
     }
+    if (j === chunks.length - 1 && readTo > end && readTo - end <= GROUP_READ_REACH) end = readTo;
     let k = i;
-    await streamRange(o.url, start, end, (bytes, filled) => {
+    const handOut = (bytes: Uint8Array, filled: number) => {
       for (; k <= j && !cancelled(); k += 1) {
         const s = samples[chunks[k]!.sample]!;
         if (s.offset + s.size - start > filled) return;
         each(k, bytes.subarray(s.offset - start, s.offset - start + s.size));
       }
-    });
+    };
+    const kept = readCache.get(start, end);
+    if (kept) handOut(kept, kept.length);
+    else {
+      let read: Uint8Array | null = null;
+      const url = o.url;
+      const complete = await streamRange(url, start, end, (bytes, filled) => {
+        read = bytes;
+        handOut(bytes, filled);
+      });
+      if (complete && read && opened?.url === url) readCache.put(start, read);
+    }
     if (k <= j && !cancelled()) throw new Error('read ended early');
     i = j + 1;
   }
 }
 
-/** Reads bytes `start`..`end` of `url`, calling `progress` with what has arrived as it comes. */
+/**
+ * Reads bytes `start`..`end` of `url`, calling `progress` with what has arrived as it comes; true when
+ * all of them came.
+ */
 async function streamRange(
   url: string,
   start: number,
   end: number,
   progress: (bytes: Uint8Array<ArrayBuffer>, filled: number) => void,
-): Promise<void> {
+): Promise<boolean> {
   const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` } });
   if (!response.ok) throw new Error(`read failed (${response.status})`);
   // A whole body (no range support) is read only as far as needed.
@@ -189,6 +229,7 @@ async function streamRange(
     at += value.length;
   }
   await reader.cancel();
+  return filled === out.length;
 }
 
 /**
@@ -285,8 +326,12 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
         return;
       decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data }));
     };
-    await readChunks(o, pass.chunks, decode, () => pass.cancelled || decoder.state !== 'configured');
-    if (pass.cancelled) return;
+    await readChunks(o, pass.chunks, decode, () => pass.cancelled || decoder.state !== 'configured', pass.readTo);
+    if (pass.cancelled) {
+      // What is still queued is not waited for.
+      if (decoder.state === 'configured') decoder.reset();
+      return;
+    }
     await decoder.flush();
     await pictures;
   } catch (error) {
@@ -315,9 +360,19 @@ function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'a
       still: false,
       group: table.groupStart[run.keep[0]]!,
       target: null,
+      readTo: groupReadEnd(table, table.groupStart[run.keep[0]]!),
       cancelled: false,
     };
   });
+}
+
+/** Where the bytes of the group starting at key frame `group` end in the file. */
+function groupReadEnd(table: FrameTable, group: number): number {
+  const next = table.keyFrames.find((k) => k > group);
+  const last = next === undefined ? table.samples.length - 1 : table.sampleOf[next]! - 1;
+  let end = 0;
+  for (let i = table.sampleOf[group]!; i <= last; i += 1) end = Math.max(end, table.samples[i]!.offset + table.samples[i]!.size); // prettier-ignore
+  return end;
 }
 
 /** The pass that decodes the frame `target` alone, from its key frame. */
@@ -332,7 +387,8 @@ function targetPass(o: Opened, target: number): Pass | null {
     if (sample >= from && sample <= to) chunks.push({ sample, frame });
   });
   chunks.sort((a, b) => a.sample - b.sample);
-  return { chunks, keep: (f) => f === target && !held.has(f), still: false, group, target, cancelled: false };
+  const keep = (f: number) => f === target && !held.has(f);
+  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), cancelled: false };
 }
 
 function stillPass(o: Opened, centre: number, count: number): Pass | null {
@@ -348,6 +404,7 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
     still: true,
     group: -1,
     target: null,
+    readTo: 0,
     cancelled: false,
   };
 }
@@ -413,6 +470,7 @@ scope.onmessage = (event) => {
   if (request.type === 'close' || request.type === 'open') {
     opening += 1;
     opened = null;
+    readCache.clear();
     held = new Set();
     heldStills = new Set();
     if (current) current.cancelled = true;
@@ -431,11 +489,15 @@ scope.onmessage = (event) => {
   const { back, ahead } = request.keep;
   held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore
   heldStills = new Set([...request.stills, ...heldStills]);
-  // The pass under way goes on if the new request needs its group too (or it is a still pass).
+  // A seek waiting for its frame stops whatever else is decoding (that frame alone comes quickest);
+  // otherwise the pass under way goes on if the new request needs its group too, or it is a still pass.
   const o = opened;
   if (current && o) {
     const groups = new Set(exactPasses(o, request).map((p) => p.group));
-    if (current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group))
+    if (request.exactFirst && request.near >= 0) current.cancelled ||= current.target !== request.centre;
+    else if (
+      current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group)
+    )
       current.cancelled = true;
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
