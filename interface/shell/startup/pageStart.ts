@@ -4,7 +4,8 @@
 import { createPinia, setActivePinia, type Pinia, type StoreGeneric } from 'pinia';
 import { createApp, type App, type Component } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
 import { useTheme, storedThemePreference } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
@@ -41,16 +42,15 @@ export interface StartedPage {
 }
 
 export function startPage(options: PageStartOptions): StartedPage {
-  const source = options.source ?? getDesktopBridge;
+  const core = createCoreConnection(options.source);
   const router = createAppRouter(
     options.history ? { pages: options.pages, history: options.history } : { pages: options.pages },
   );
   const releases: Array<() => void> = [];
-  const bridge = source();
-  if (bridge) releases.push(subscribeRouterToCore(router, bridge));
+  if (core.connected()) releases.push(subscribeRouterToCore(router, core));
 
   const log = createLogger('main');
-  void loadPseudonymPrefix(source);
+  void loadPseudonymPrefix(core.source);
   const app = createApp(options.root);
   options.configure?.(app);
   const crashReporting = options.crashReporting !== false ? startInterfaceCrashReporting({ app }) : undefined;
@@ -61,7 +61,7 @@ export function startPage(options: PageStartOptions): StartedPage {
   app.use(pinia);
   setActivePinia(pinia);
 
-  const authService = new DesktopSessionAuthProvider(source);
+  const authService = new DesktopSessionAuthProvider(core.source);
   useTheme().initTheme(storedThemePreference());
 
   let stopped = false;
@@ -83,7 +83,7 @@ export function startPage(options: PageStartOptions): StartedPage {
     app,
     router,
     authService,
-    source,
+    core,
     ...(options.mountTarget ? { mountTarget: options.mountTarget } : {}),
     ...(crashReporting ? { beforeMount: crashReporting } : {}),
     own: (release) => (stopped ? release() : releases.push(release)),
