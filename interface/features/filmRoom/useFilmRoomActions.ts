@@ -324,6 +324,31 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     deps.scrollToTape();
   }
 
+  // The page's own openings and closings: the menu, the confirmations, the saved clip's card.
+  function toggleMenu(): void {
+    overflowOpen.value = !overflowOpen.value;
+  }
+  function askDeleteRecording(): void {
+    overflowOpen.value = false;
+    deleteRecordingOpen.value = true;
+  }
+  function askDeleteMatch(): void {
+    overflowOpen.value = false;
+    deleteMatchOpen.value = true;
+  }
+  function closeDeleteRecording(): void {
+    deleteRecordingOpen.value = false;
+  }
+  function closeDeleteMatch(): void {
+    deleteMatchOpen.value = false;
+  }
+  function cancelShare(): void {
+    shareConfirmOpen.value = false;
+  }
+  function closeSavedClip(): void {
+    savedClip.value = null;
+  }
+
   /** A new match or user: what belongs to the old one goes. */
   function resetForMatch(): void {
     clipGeneration += 1;
@@ -374,6 +399,13 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     playHighlight,
     clipMoment,
     clipNewMoment,
+    toggleMenu,
+    askDeleteRecording,
+    askDeleteMatch,
+    closeDeleteRecording,
+    closeDeleteMatch,
+    cancelShare,
+    closeSavedClip,
     resetForMatch,
     dispose,
     viewInClips: () => deps.push(deps.routes.shareClips),
