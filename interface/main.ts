@@ -10,8 +10,7 @@ import { startPage } from './shell/startup/pageStart.js';
 import { wirePageStores } from './shell/startup/pageStoreWiring.js';
 import { loadSignInSdk } from './data/auth/useFirebaseAuth.js';
 
-wirePageStores();
-const { started } = startPage({ root: App, pages: ROUTE_PAGES });
+const { started } = startPage({ root: App, pages: ROUTE_PAGES, wireStores: wirePageStores });
 loadSignInSdk().catch(() => undefined);
 // The film room is where a player goes most: its code is loaded once the started page is idle, so that
 // opening the first match does not wait for it.

@@ -4,7 +4,6 @@ import { ref } from 'vue';
 import {
   FINALIZE_EVENT_WINDOW_MS,
   SAVING_TIMEOUT_MS,
-  bridgeRecordingSettingsClient,
   setRecordingSettingsClient,
   startedAtSeconds,
   useRecordingStore,
@@ -45,7 +44,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  setRecordingSettingsClient(bridgeRecordingSettingsClient);
   installTestBridge(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();

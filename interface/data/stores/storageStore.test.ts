@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../adapters/httpClient.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../registry/storeRegistry.js';
 import { useAlertsStore } from './alertsStore.js';
 import {
   AUTO_CLEANUP_COOLDOWN_MS,
@@ -32,7 +32,6 @@ const gbText = (gb: number) => String(Math.round(gb * GB));
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   setActivePinia(createPinia());
-  resetStoreRegistryForTests();
   await initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   storage = { recordingsPath: 'D:/rec', maxStorageGB: 100, lowSpaceWarningGB: 5, autoDelete: true };
@@ -47,7 +46,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   useStorageStore().cleanup();
-  resetStoreRegistryForTests();
   installTestBridge(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();

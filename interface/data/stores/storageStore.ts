@@ -41,7 +41,7 @@ export type { CleanupCandidateRow, RecordingListRow, RecordingRowState, Recordin
 
 function signedIn(): boolean {
   try {
-    return storesReady && useAuthStore().isAuthenticated;
+    return storesReady() && useAuthStore().isAuthenticated;
   } catch {
     return false;
   }

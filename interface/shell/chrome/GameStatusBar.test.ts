@@ -5,8 +5,6 @@ import { nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { useGameStateStore } from '../../data/stores/gameStateStore.js';
 import {
-  bridgeRecordingSettingsClient,
-  setRecordingSettingsClient,
   useRecordingStore,
 } from '../../data/stores/recordingStore.js';
 import {
@@ -48,7 +46,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   pinia = createPinia();
   setActivePinia(pinia);
-  setRecordingSettingsClient(bridgeRecordingSettingsClient);
   test = createStoreTestBridge();
   test.answer('settings-get-effective', { recording: recordingSettings });
   test.answer('recording-stop', { accepted: true });

@@ -6,7 +6,7 @@ import { createApp, type App, type Component } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
 import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
-import { useTheme, storedThemePreference } from '../../data/settings/useTheme.js';
+import { storedThemePreference, useThemeStore } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
 import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
@@ -25,6 +25,8 @@ export interface PageStartOptions {
   crashReporting?: boolean;
   /** Runs on the application right after it is created (tests provide doubles here). */
   configure?: (app: App) => void;
+  /** Puts the page's stores into its Pinia's store table, once the Pinia is active (tests put doubles). */
+  wireStores?: () => void;
 }
 
 export interface StartedPage {
@@ -60,9 +62,12 @@ export function startPage(options: PageStartOptions): StartedPage {
   pinia.use(({ store }) => void stores.add(store));
   app.use(pinia);
   setActivePinia(pinia);
+  options.wireStores?.();
 
   const authService = new DesktopSessionAuthProvider(source);
-  useTheme().initTheme(storedThemePreference());
+  const theme = useThemeStore();
+  theme.initialize(source);
+  theme.initTheme(storedThemePreference());
 
   let stopped = false;
   let mounted = false;
