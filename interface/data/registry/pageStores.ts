@@ -25,12 +25,13 @@ export interface StorageStoreView {
   initialize(): Promise<void>;
   refresh(): Promise<void>;
   /** Stops the store's refresh work. */
-  cleanup(): void;
+  dispose(): void;
 }
 
 export interface LifecycleStoreView {
   initialize(): Promise<void> | void;
-  cleanup(): void;
+  /** Stops following the core. */
+  dispose(): void;
 }
 
 /** A store that follows the core once initialised, until disposed. */
@@ -113,8 +114,8 @@ export function standInPageStores(): PageStores {
       if (GAME_TITLES.some((title) => title.key === game && title.status === 'active')) gameScope.game = game;
     },
   });
-  const storage: StorageStoreView = { initialize: nothingToDo, refresh: nothingToDo, cleanup: noop };
-  const lifecycle = (): LifecycleStoreView => ({ initialize: noop, cleanup: noop });
+  const storage: StorageStoreView = { initialize: nothingToDo, refresh: nothingToDo, dispose: noop };
+  const lifecycle = (): LifecycleStoreView => ({ initialize: noop, dispose: noop });
   const gameState = lifecycle();
   const recording = lifecycle();
   const emptied = (): ResettableStoreView => ({ reset: noop });

@@ -169,11 +169,11 @@ describe('recording store lifecycle', () => {
     expect(store.currentGame).toBeNull();
   });
 
-  it('cleanup removes the subscriptions and timers; status keeps its values', async () => {
+  it('dispose removes the subscriptions and timers; status keeps its values', async () => {
     const store = await started();
     test.emit(PUSH, stopped);
     test.emit(PUSH, recording());
-    store.cleanup();
+    store.dispose();
     for (const channel of [PUSH, 'agent-status-updated', GAME_EVENT]) expect(test.listenerCount(channel)).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(store.isRecording).toBe(true);

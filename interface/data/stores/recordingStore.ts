@@ -298,7 +298,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     }
   }
 
-  function cleanup(): void {
+  function dispose(): void {
     unsubscribe?.();
     unsubscribe = null;
     stopTimer();
@@ -363,7 +363,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     formattedDuration,
     isUpdatingAutoRecord,
     initialize,
-    cleanup,
+    dispose,
     startRecording,
     stopRecording,
     toggleAutoRecord,

@@ -45,7 +45,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  useStorageStore().cleanup();
+  useStorageStore().dispose();
   installTestBridge(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -179,7 +179,7 @@ describe('storage store', () => {
     expect(test.callsOf(INFO)).toHaveLength(3);
   });
 
-  it('initialize waits for sign-in and refreshes every 10 minutes; cleanup stops it', async () => {
+  it('initialize waits for sign-in and refreshes every 10 minutes; dispose stops it', async () => {
     useAuthStore().setUser(null);
     const store = useStorageStore();
     await store.initialize();
@@ -189,18 +189,18 @@ describe('storage store', () => {
     expect(test.callsOf(INFO)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(STORAGE_REFRESH_INTERVAL_MS);
     expect(test.callsOf(INFO)).toHaveLength(2);
-    store.cleanup();
+    store.dispose();
     await vi.advanceTimersByTimeAsync(STORAGE_REFRESH_INTERVAL_MS * 2);
     expect(test.callsOf(INFO)).toHaveLength(2);
     expect(store.recordingsPath).toBeNull();
   });
 
-  it('cleanup during the first refresh leaves the store uninitialised with no timer', async () => {
+  it('dispose during the first refresh leaves the store uninitialised with no timer', async () => {
     test.hold(INFO);
     const store = useStorageStore();
     const running = store.initialize();
     await settle(10);
-    store.cleanup();
+    store.dispose();
     test.held[0].resolve(info);
     await running;
     expect(store.initialized).toBe(false);

@@ -50,7 +50,7 @@ const firebaseSettings = () => ({
 let core: CoreTestBridge;
 type AsyncMock = ReturnType<typeof vi.fn<() => Promise<void>>>;
 let preflight: AsyncMock;
-let storage: { initialize: AsyncMock; refresh: AsyncMock; cleanup: ReturnType<typeof vi.fn<() => void>> };
+let storage: { initialize: AsyncMock; refresh: AsyncMock; dispose: ReturnType<typeof vi.fn<() => void>> };
 
 const pages: StartedPage[] = [];
 /** The doubles the started page puts into its store table. */
@@ -90,7 +90,7 @@ beforeEach(() => {
   storage = {
     initialize: vi.fn(async () => undefined),
     refresh: vi.fn(async () => undefined),
-    cleanup: vi.fn<() => void>(),
+    dispose: vi.fn<() => void>(),
   };
   doubles = { preflight: () => ({ ensurePreflight: preflight }), storage: () => storage };
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -267,7 +267,7 @@ describe('App start', () => {
 
     page.stop();
     expect(vi.getTimerCount()).toBe(0);
-    expect(storage.cleanup).toHaveBeenCalledTimes(1);
+    expect(storage.dispose).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(core.calls.slice(before)).toEqual([]);
     expect(core.listenerCount('auth-state-changed')).toBe(0);

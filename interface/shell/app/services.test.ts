@@ -32,7 +32,7 @@ describe('useSignOut', () => {
       storage: () => ({
         initialize: async () => undefined,
         refresh: async () => undefined,
-        cleanup: () => void steps.push('storage-cleanup'),
+        dispose: () => void steps.push('storage-dispose'),
       }),
     });
     core.answer('auth-logout', () => {
@@ -51,7 +51,7 @@ describe('useSignOut', () => {
   it('signs out of the SDK, then the core, then empties storage work and goes to Login', async () => {
     const h = harness();
     await h.signOut();
-    expect(h.steps).toEqual(['sdk', 'core-logout', 'before-navigate', 'storage-cleanup', 'navigate:/login']);
+    expect(h.steps).toEqual(['sdk', 'core-logout', 'before-navigate', 'storage-dispose', 'navigate:/login']);
   });
 
   it('a core that refuses stops the sequence, shows the toast and fails', async () => {

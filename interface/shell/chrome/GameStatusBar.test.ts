@@ -4,9 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { useGameStateStore } from '../../data/stores/gameStateStore.js';
-import {
-  useRecordingStore,
-} from '../../data/stores/recordingStore.js';
+import { useRecordingStore } from '../../data/stores/recordingStore.js';
 import {
   createStoreTestBridge,
   installTestBridge,

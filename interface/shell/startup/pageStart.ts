@@ -11,6 +11,7 @@ import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
 import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { PseudonymPrefix } from '../../diagnostics/scrub.js';
 import { bootstrapRenderer } from './bootstrapRenderer.js';
 import { loadPseudonymPrefix } from '../../data/services/pseudonymPrefix.js';
 
@@ -52,10 +53,14 @@ export function startPage(options: PageStartOptions): StartedPage {
   if (bridge) releases.push(subscribeRouterToCore(router, bridge));
 
   const log = createLogger('main');
-  void loadPseudonymPrefix(source);
+  const pseudonymPrefix = new PseudonymPrefix();
+  void loadPseudonymPrefix(pseudonymPrefix, source);
   const app = createApp(options.root);
   options.configure?.(app);
-  const crashReporting = options.crashReporting !== false ? startInterfaceCrashReporting({ app }) : undefined;
+  const crashReporting =
+    options.crashReporting !== false
+      ? startInterfaceCrashReporting({ app, pseudonymize: pseudonymPrefix.pseudonymize })
+      : undefined;
 
   const pinia = createPinia();
   const stores = new Set<StoreGeneric>();

@@ -97,7 +97,7 @@ describe('store registry', () => {
 describe('auth state reconciler', () => {
   function harness() {
     const auth = { setUser: vi.fn(), clearUser: vi.fn() };
-    const storage = { cleanup: vi.fn() };
+    const storage = { dispose: vi.fn() };
     const clearUserScopedState = vi.fn();
     const onError = vi.fn();
     const reconciler = createAuthStateReconciler({
@@ -118,19 +118,19 @@ describe('auth state reconciler', () => {
     h.reconciler.handleAuthState(signedIn(USER_B));
     expect(h.clearUserScopedState).toHaveBeenCalledTimes(1);
     expect(h.clearUserScopedState.mock.invocationCallOrder[0]).toBeLessThan(h.auth.setUser.mock.invocationCallOrder[2]);
-    expect(h.storage.cleanup).not.toHaveBeenCalled();
+    expect(h.storage.dispose).not.toHaveBeenCalled();
 
     h.reconciler.handleAuthState(SIGNED_OUT);
     h.reconciler.handleAuthState(signedIn(USER_A));
     expect(h.clearUserScopedState).toHaveBeenCalledTimes(2);
-    expect(h.storage.cleanup).toHaveBeenCalledTimes(1);
+    expect(h.storage.dispose).toHaveBeenCalledTimes(1);
   });
 
   it('a state without a user is signed out even when marked authenticated; a missing e-mail becomes ""', () => {
     const h = harness();
     h.reconciler.handleAuthState({ isAuthenticated: true, user: null, tokens: null } as unknown as RendererAuthState);
     expect(h.auth.clearUser).toHaveBeenCalledTimes(1);
-    expect(h.storage.cleanup).toHaveBeenCalledTimes(1);
+    expect(h.storage.dispose).toHaveBeenCalledTimes(1);
     h.reconciler.handleAuthState(signedIn({ id: 'user-c', displayName: 'Cee' }));
     expect(h.auth.setUser).toHaveBeenLastCalledWith({ id: 'user-c', email: '', displayName: 'Cee' });
   });

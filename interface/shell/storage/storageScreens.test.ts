@@ -78,7 +78,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const wrapper of wrappers.splice(0)) wrapper.unmount();
-  useStorageStore().cleanup();
+  useStorageStore().dispose();
   installTestBridge(undefined);
   clearToasts();
   document.body.innerHTML = '';
