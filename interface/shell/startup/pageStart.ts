@@ -7,11 +7,12 @@ import type { Router, RouterHistory } from 'vue-router';
 import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
-import { useTheme, storedThemePreference } from '../../data/settings/useTheme.js';
+import { storedThemePreference, useThemeStore } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
 import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { PseudonymPrefix } from '../../diagnostics/scrub.js';
 import { bootstrapRenderer } from './bootstrapRenderer.js';
 import { loadPseudonymPrefix } from '../../data/services/pseudonymPrefix.js';
 
@@ -26,6 +27,8 @@ export interface PageStartOptions {
   crashReporting?: boolean;
   /** Runs on the application right after it is created (tests provide doubles here). */
   configure?: (app: App) => void;
+  /** Puts the page's stores into its Pinia's store table, once the Pinia is active (tests put doubles). */
+  wireStores?: () => void;
 }
 
 export interface StartedPage {
@@ -50,19 +53,26 @@ export function startPage(options: PageStartOptions): StartedPage {
   if (core.connected()) releases.push(subscribeRouterToCore(router, core));
 
   const log = createLogger('main');
-  void loadPseudonymPrefix(core.source);
+  const pseudonymPrefix = new PseudonymPrefix();
+  void loadPseudonymPrefix(pseudonymPrefix, core.source);
   const app = createApp(options.root);
   options.configure?.(app);
-  const crashReporting = options.crashReporting !== false ? startInterfaceCrashReporting({ app }) : undefined;
+  const crashReporting =
+    options.crashReporting !== false
+      ? startInterfaceCrashReporting({ app, pseudonymize: pseudonymPrefix.pseudonymize })
+      : undefined;
 
   const pinia = createPinia();
   const stores = new Set<StoreGeneric>();
   pinia.use(({ store }) => void stores.add(store));
   app.use(pinia);
   setActivePinia(pinia);
+  options.wireStores?.();
 
   const authService = new DesktopSessionAuthProvider(core.source);
-  useTheme().initTheme(storedThemePreference());
+  const theme = useThemeStore();
+  theme.initialize(core.source);
+  theme.initTheme(storedThemePreference());
 
   let stopped = false;
   let mounted = false;
