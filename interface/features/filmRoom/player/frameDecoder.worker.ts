@@ -18,6 +18,9 @@ const INDEX_READS = 64;
 const STILLS_LIMIT = 240;
 const STILLS_FIRST = 4;
 const STILLS_BATCH = 16;
+/** Chunks queued for the decoder at most before the feeding waits; the longest it waits for room, in ms. */
+const DECODE_QUEUE_AHEAD = 16;
+const ROOM_WAIT_MS = 20;
 /** Bytes of the recording kept once read (about 30 s of a 1080p60 recording). */
 const READ_CACHE_BYTES = 32 << 20;
 /** A group's read reaches to its last sample when that is at most this many bytes further. */
@@ -157,7 +160,7 @@ let current: Pass | null = null;
 async function readChunks(
   o: Opened,
   chunks: Pass['chunks'],
-  each: (index: number, bytes: Uint8Array) => void,
+  each: (index: number, bytes: Uint8Array) => Promise<void> | void,
   cancelled: () => boolean,
   readTo = 0,
 ): Promise<void> {
@@ -176,21 +179,21 @@ async function readChunks(
     }
     if (j === chunks.length - 1 && readTo > end && readTo - end <= GROUP_READ_REACH) end = readTo;
     let k = i;
-    const handOut = (bytes: Uint8Array, filled: number) => {
+    const handOut = async (bytes: Uint8Array, filled: number) => {
       for (; k <= j && !cancelled(); k += 1) {
         const s = samples[chunks[k]!.sample]!;
         if (s.offset + s.size - start > filled) return;
-        each(k, bytes.subarray(s.offset - start, s.offset - start + s.size));
+        await each(k, bytes.subarray(s.offset - start, s.offset - start + s.size));
       }
     };
     const kept = readCache.get(start, end);
-    if (kept) handOut(kept, kept.length);
+    if (kept) await handOut(kept, kept.length);
     else {
       let read: Uint8Array | null = null;
       const url = o.url;
       const complete = await streamRange(url, start, end, (bytes, filled) => {
         read = bytes;
-        handOut(bytes, filled);
+        return handOut(bytes, filled);
       });
       if (complete && read && opened?.url === url) readCache.put(start, read);
     }
@@ -207,7 +210,7 @@ async function streamRange(
   url: string,
   start: number,
   end: number,
-  progress: (bytes: Uint8Array<ArrayBuffer>, filled: number) => void,
+  progress: (bytes: Uint8Array<ArrayBuffer>, filled: number) => Promise<void> | void,
 ): Promise<boolean> {
   const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` } });
   if (!response.ok) throw new Error(`read failed (${response.status})`);
@@ -224,7 +227,7 @@ async function streamRange(
     if (to > from) {
       out.set(value.subarray(from, to), at + from - start);
       filled += to - from;
-      progress(out, filled);
+      await progress(out, filled);
     }
     at += value.length;
   }
@@ -263,6 +266,19 @@ const nextTask = () =>
     waiting.push(resolve);
     turns.port2.postMessage(null);
   });
+
+/** Resolves once the decoder has taken a chunk off its queue (or at the latest after a few ms). */
+function roomIn(decoder: VideoDecoder): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      decoder.removeEventListener('dequeue', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ROOM_WAIT_MS);
+    decoder.addEventListener('dequeue', done);
+  });
+}
 
 /** One decoder serves the passes in turn (setting one up costs several ms); the pass under way takes its output. */
 let shared: VideoDecoder | null = null;
@@ -325,6 +341,9 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
       if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame) && isDisposableAvcSample(data, o.avcLengthSize))
         return;
       decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data }));
+      // Fed only a little ahead of the decoder, so that a newer request is read between chunks and a
+      // dropped pass leaves little queued.
+      if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) return roomIn(decoder);
     };
     await readChunks(o, pass.chunks, decode, () => pass.cancelled || decoder.state !== 'configured', pass.readTo);
     if (pass.cancelled) {
