@@ -8,7 +8,15 @@
 import { createFile, DataStream, Endianness, type ISOFile, type MP4BoxBuffer } from 'mp4box';
 import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
 import { createByteRangeCache } from './byteRangeCache.js';
-import { avcLengthSize, isDisposableAvcSample, isShrinkable, shrinkFactor, shrinkPlanes } from './framePlanes.js';
+import {
+  avcLengthSize,
+  avcSliceOf,
+  isDisposableAvcSample,
+  isShrinkable,
+  samplesToDecode,
+  shrinkFactor,
+  shrinkPlanes,
+} from './framePlanes.js';
 import { buildFrameTable, planRuns, type FrameTable } from './frameTable.js';
 
 /** Bytes read at a time while looking for the index. */
@@ -43,6 +51,11 @@ interface Opened {
   stillHeight: number;
   /** For H.264: the length size of its NAL units, to tell frames nothing refers to; else 0. */
   avcLengthSize: number;
+  /**
+   * Whether a seek's frame may be decoded leaving out the referred-to B pictures of earlier runs of B
+   * pictures: set once a group of this file decoded so gave the same pictures as decoded whole.
+   */
+  skipEarlierB: boolean;
 }
 
 const scope = self as unknown as {
@@ -125,6 +138,7 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
     table,
     config,
     avcLengthSize: track.codec.startsWith('avc') ? avcLengthSize(description) : 0,
+    skipEarlierB: false,
     width: scale(width),
     height: heightFor(width),
     stillWidth: scale(stillWidth),
@@ -143,6 +157,8 @@ interface Pass {
   target: number | null;
   /** Where in the file the read of the last samples may reach (the end of their group), or 0. */
   readTo: number;
+  /** The frames an exact pass keeps, first and last; null for others. */
+  keeps: readonly [number, number] | null;
   cancelled: boolean;
 }
 
@@ -345,7 +361,20 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
       // dropped pass leaves little queued.
       if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) return roomIn(decoder);
     };
-    await readChunks(o, pass.chunks, decode, () => pass.cancelled || decoder.state !== 'configured', pass.readTo);
+    const stop = () => pass.cancelled || decoder.state !== 'configured';
+    if (pass.target !== null && o.avcLengthSize > 0) {
+      // A seek's frame alone: the run is read whole first, to see which samples it needs.
+      const bytes: Uint8Array[] = [];
+      await readChunks(o, pass.chunks, (i, data) => void (bytes[i] = data), stop, pass.readTo);
+      const slices = bytes.map((data) => avcSliceOf(data, o.avcLengthSize));
+      const feed = samplesToDecode(slices, bytes.length - 1, o.skipEarlierB);
+      for (let i = 0; i < bytes.length && !stop(); i += 1) {
+        const chunk = pass.chunks[i]!;
+        if (!feed[i]) continue;
+        decoder.decode(new EncodedVideoChunk({ type: i === 0 ? 'key' : 'delta', timestamp: chunk.frame, data: bytes[i]! })); // prettier-ignore
+        if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) await roomIn(decoder);
+      }
+    } else await readChunks(o, pass.chunks, decode, stop, pass.readTo);
     if (pass.cancelled) {
       // What is still queued is not waited for.
       if (decoder.state === 'configured') decoder.reset();
@@ -380,9 +409,107 @@ function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'a
       group: table.groupStart[run.keep[0]]!,
       target: null,
       readTo: groupReadEnd(table, table.groupStart[run.keep[0]]!),
+      keeps: run.keep,
       cancelled: false,
     };
   });
+}
+
+/** The first frame of the first group of at least this many frames is where a file is checked. */
+const CHECK_GROUP_FRAMES = 16;
+/** Longest a check's decoding may take, in ms. */
+const CHECK_TIMEOUT_MS = 5000;
+
+/**
+ * Whether leaving out the referred-to B pictures of earlier runs gives the same pictures in this file:
+ * the last P picture of one group, decoded with and without them, must come out byte for byte the same.
+ * False when the file has no such group or anything fails.
+ */
+async function checkSkipEarlierB(o: Opened): Promise<boolean> {
+  if (o.avcLengthSize === 0) return false;
+  const { table } = o;
+  const keys = table.keyFrames;
+  const g = [...keys].findIndex((key, i) => (keys[i + 1] ?? table.pts.length) - key >= CHECK_GROUP_FRAMES);
+  if (g < 0) return false;
+  const fromSample = table.sampleOf[keys[g]!]!;
+  const toSample = (g + 1 < keys.length ? table.sampleOf[keys[g + 1]!]! : table.samples.length) - 1;
+  const frameOf = new Map<number, number>();
+  table.sampleOf.forEach((sample, frame) => {
+    if (sample >= fromSample && sample <= toSample) frameOf.set(sample, frame);
+  });
+  const chunks: Pass['chunks'] = [];
+  for (let sample = fromSample; sample <= toSample; sample += 1) chunks.push({ sample, frame: frameOf.get(sample)! });
+  const bytes: Uint8Array[] = [];
+  await readChunks(
+    o,
+    chunks,
+    (i, data) => void (bytes[i] = data.slice()),
+    () => opened !== o,
+  );
+  if (bytes.length !== chunks.length) return false;
+  const slices = bytes.map((data) => avcSliceOf(data, o.avcLengthSize));
+  // The last P picture of the group: it leans on the longest chain.
+  let target = slices.length - 1;
+  while (target > 0 && !(slices[target] && slices[target]!.type !== 1)) target -= 1;
+  if (target === 0) return false;
+  const run = slices.slice(0, target + 1);
+  const whole = samplesToDecode(run, target, false);
+  const fewer = samplesToDecode(run, target, true);
+  if (whole.every((feed, i) => feed === fewer[i])) return false;
+  const [a, b] = await Promise.all([
+    decodeAlone(o, chunks, bytes, whole, target),
+    decodeAlone(o, chunks, bytes, fewer, target),
+  ]);
+  if (!a || !b || a.length !== b.length || a.some((v, i) => v !== b[i])) return false;
+  return true;
+}
+
+/** The whole picture of sample `target` decoded from the samples `feed` marks, on a decoder of its own. */
+async function decodeAlone(
+  o: Opened,
+  chunks: Pass['chunks'],
+  bytes: Uint8Array[],
+  feed: boolean[],
+  target: number,
+): Promise<Uint8Array | null> {
+  let picture: Promise<Uint8Array> | null = null;
+  const decoder = new VideoDecoder({
+    output: (frame) => {
+      if (frame.timestamp === chunks[target]!.frame && !picture) {
+        const out = new Uint8Array(frame.allocationSize());
+        picture = frame.copyTo(out).then(() => out);
+        void picture.finally(() => frame.close());
+      } else frame.close();
+    },
+    error: () => undefined,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    decoder.configure(o.config);
+    feed.forEach((on, i) => {
+      if (on) decoder.decode(new EncodedVideoChunk({ type: i === 0 ? 'key' : 'delta', timestamp: chunks[i]!.frame, data: bytes[i]! })); // prettier-ignore
+    });
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), CHECK_TIMEOUT_MS)));
+    await Promise.race([decoder.flush(), late]);
+    return picture ? await picture : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    if (decoder.state !== 'closed') decoder.close();
+  }
+}
+
+/** Pictures an exact pass may still make before a seek's frame for the seek to wait for it. */
+const PASS_SOON_PICTURES = 6;
+
+/** Whether the pass under way brings `frame` after at most a few other pictures. */
+function passesSoon(pass: Pass, frame: number): boolean {
+  if (pass.target !== null) return pass.target === frame;
+  if (!pass.keeps || frame < pass.keeps[0] || frame > pass.keeps[1] || held.has(frame)) return false;
+  let before = 0;
+  for (let f = pass.keeps[0]; f < frame; f += 1) if (!held.has(f) && ++before > PASS_SOON_PICTURES) return false;
+  return true;
 }
 
 /** Where the bytes of the group starting at key frame `group` end in the file. */
@@ -407,7 +534,7 @@ function targetPass(o: Opened, target: number): Pass | null {
   });
   chunks.sort((a, b) => a.sample - b.sample);
   const keep = (f: number) => f === target && !held.has(f);
-  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), cancelled: false };
+  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), keeps: null, cancelled: false }; // prettier-ignore
 }
 
 function stillPass(o: Opened, centre: number, count: number): Pass | null {
@@ -424,6 +551,7 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
     group: -1,
     target: null,
     readTo: 0,
+    keeps: null,
     cancelled: false,
   };
 }
@@ -447,6 +575,10 @@ async function work(request: FrameDecoderRequest): Promise<void> {
     if (myOpen !== opening) return;
     opened = o;
     scope.postMessage({ type: 'ready', pts: o.table.pts, keyFrames: o.table.keyFrames });
+    void checkSkipEarlierB(o).then(
+      (same) => (o.skipEarlierB = same),
+      () => undefined,
+    );
     return;
   }
   const o = opened;
@@ -508,16 +640,14 @@ scope.onmessage = (event) => {
   const { back, ahead } = request.keep;
   held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore
   heldStills = new Set([...request.stills, ...heldStills]);
-  // A seek waiting for its frame stops whatever else is decoding (that frame alone comes quickest);
-  // otherwise the pass under way goes on if the new request needs its group too, or it is a still pass.
+  // The pass under way goes on if the new request needs its group too; a seek waiting for its frame stops
+  // any other unless it brings that frame within a few pictures (that frame alone comes quicker).
   const o = opened;
   if (current && o) {
     const groups = new Set(exactPasses(o, request).map((p) => p.group));
-    if (request.exactFirst && request.near >= 0) current.cancelled ||= current.target !== request.centre;
-    else if (
-      current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group)
-    )
+    if (current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group))
       current.cancelled = true;
+    else if (request.exactFirst && request.near >= 0 && !passesSoon(current, request.centre)) current.cancelled = true;
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();
