@@ -16,13 +16,12 @@ import {
   heatmapDots,
   heatmapEmptyText,
   lerpHeadingDeg,
-  minimapRimModel,
   roundList,
   splitTrackRuns,
   trackPositionAt,
-  type MinimapRimSettings,
   type TacMapTrackPoint,
 } from './tacMapModel.js';
+import { minimapRimModel, type MinimapRimSettings } from './minimapRim.js';
 
 const withPositions = (positions: ReviewParts<PositionsDto>, extra: ReviewParts = {}) =>
   review({ ...extra, timeline: { ...(extra.timeline ?? {}), positions: { mapId: 'm1', ...positions } } });
