@@ -157,6 +157,20 @@ describe('development run', () => {
     }
   }, 120_000);
 
+  it("started as the installed build, its update step reads the stand-in's feed and floor, finds no update and starts", async () => {
+    const run = await startCore('packaged', { VORLIX_RUN_PACKAGED: '1' });
+    // A packaged build writes only warnings to the terminal: the sign-in gate's says the services are up.
+    await waitFor(() => /Auth gate failed - user needs to login/.test(run.output()), 90_000);
+    const log = readFileSync(path.join(dir, 'packaged', 'user-data', 'logs', 'main.log'), 'utf8');
+    for (const text of [log, run.output()]) {
+      // An unreachable feed would have let it start offline; a missing one, or an unanswered floor, say so.
+      expect(text).not.toMatch(/Update error|No update feed URL configured|Minimum-version check unavailable/);
+    }
+    process.kill(-run.child.pid!, 'SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(leftOver(run)).toEqual([]);
+  }, 120_000);
+
   it('quits on Ctrl-C: the agent is asked to stop (not signalled) and no process is left', async () => {
     const run = await startedRun('ctrl-c');
     process.kill(-run.child.pid!, 'SIGINT');
