@@ -14,6 +14,7 @@ import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { WebSocketServer } from 'ws';
 import { freePort } from '../devkit/auth/authEmulator.js';
 import { PACKAGED_RUN_ENV_VAR } from '../devkit/run/developmentRun.js';
+import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -214,7 +215,7 @@ async function appColdStart(
     watcher,
     `
 import { spawn } from 'node:child_process';
-const core = spawn(process.execPath, [${JSON.stringify(path.join(ROOT, 'dist', 'core', 'main.mjs'))}], { stdio: ['ignore', 'ignore', 'inherit'], env: process.env });
+const core = spawn(process.execPath, [...${JSON.stringify(CORE_NODE_FLAGS)}, ${JSON.stringify(path.join(ROOT, 'dist', 'core', 'main.mjs'))}], { stdio: ['ignore', 'ignore', 'inherit'], env: process.env });
 console.log('started ' + (performance.timeOrigin + performance.now()));
 process.on('SIGINT', () => core.kill('SIGINT'));
 const { chromium } = await import(${JSON.stringify(playwrightModule)});

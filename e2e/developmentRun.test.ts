@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
@@ -49,7 +50,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryD
 
 async function startCore(name: string, env: Record<string, string> = {}): Promise<CoreRun> {
   const agentPort = await freePort();
-  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'core', 'main.mjs')], {
+  const child = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], {
     cwd: ROOT,
     // A process group of its own, as a terminal's foreground job: a Ctrl-C signals the whole group.
     detached: true,
