@@ -11,6 +11,7 @@ import { createCoreAuthHandoff, createCoreTokenSink } from '../../data/auth/core
 import { restoredAuthUser } from '../../data/auth/coreAuthState.js';
 import { readFirebaseBuildSettings, type FirebaseBuildSettings } from '../../data/auth/firebaseBuildSettings.js';
 import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.js';
+import type { SignInSdk } from '../../data/auth/signInSdk.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useFirebaseAuth } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
@@ -31,8 +32,10 @@ export const PORTAL_FALLBACK_TOAST = `Failed to open account page. Please try lo
 export interface AppRootDependencies {
   source: BridgeSource;
   firebaseSettings: () => FirebaseBuildSettings;
-  /** The sign-in provider; the page's own one when absent. */
+  /** The sign-in provider; the one of `signInSdk` when absent. */
   firebaseProvider?: FirebaseAuthProvider;
+  /** The page's sign-in SDK, built and loading since the page's entry ran. */
+  signInSdk?: SignInSdk;
 }
 
 export const APP_ROOT_DEPENDENCIES: InjectionKey<Partial<AppRootDependencies>> = Symbol('AppRootDependencies');
@@ -85,6 +88,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
       ? { authEmulatorHost: settings.authEmulatorHost }
       : { emulatorHost: async () => (await core.signInSettings())?.authEmulatorHost }),
     ...(injected.firebaseProvider ? { provider: injected.firebaseProvider } : {}),
+    ...(injected.signInSdk ? { sdk: injected.signInSdk } : {}),
     tokenSink: createCoreTokenSink(core.source, log),
     onAuthStateChanged: (user: User | null) => {
       void handoff.handle(user).finally(() => {
@@ -231,10 +235,10 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   onUnmounted(() => {
     removed = true;
     log.debug('Cleaning up stores...');
-    stores.gameState().cleanup();
-    stores.recording().cleanup();
+    stores.gameState().dispose();
+    stores.recording().dispose();
     // Start-up initialised the storage store, whose periodic clean-up check runs until it is cleaned up.
-    stores.storage().cleanup();
+    stores.storage().dispose();
     for (const release of releases.splice(0)) release();
   });
 

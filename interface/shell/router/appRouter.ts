@@ -4,9 +4,9 @@ import { createRouter, createWebHashHistory, type Router, type RouterHistory } f
 import type { CoreConnection } from '../../data/services/coreConnection.js';
 import { signedInUser } from '../../data/auth/coreAuthState.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
-import { registrationIncomplete, registrationPending } from '../../data/auth/registrationFlags.js';
+import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
+import type { PendingRouteMemory } from './pendingRoute.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { useAuthStore } from '../../data/registry/storeRegistry.js';
 
@@ -54,7 +54,7 @@ const logNavigationFailure = (error: unknown) => log.warn('Navigation failed:', 
 export function subscribeRouterToCore(
   router: Router,
   core: Pick<CoreConnection, 'onNavigate' | 'onAuthStateChanged'>,
-  memory: PendingRouteMemory = pendingRouteMemory,
+  memory: PendingRouteMemory,
 ): () => void {
   const offNavigate = core.onNavigate((route) => {
     if (typeof route !== 'string') return;
@@ -65,7 +65,8 @@ export function subscribeRouterToCore(
     const state = payload as RendererAuthState | null;
     if (signedInUser(state)) {
       const onLogin = router.currentRoute.value.name === ROUTE_NAMES.login;
-      if (onLogin && !registrationPending.value && !registrationIncomplete.value) {
+      const registration = useRegistrationFlagsStore();
+      if (onLogin && !registration.pending && !registration.incomplete) {
         router.push({ name: ROUTE_NAMES.home }).catch(logNavigationFailure);
       }
       return;

@@ -7,11 +7,13 @@ import type { Router, RouterHistory } from 'vue-router';
 import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
-import { useTheme, storedThemePreference } from '../../data/settings/useTheme.js';
+import { storedThemePreference, useThemeStore } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
+import { PendingRouteMemory } from '../router/pendingRoute.js';
 import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { PseudonymPrefix } from '../../diagnostics/scrub.js';
 import { bootstrapRenderer } from './bootstrapRenderer.js';
 import { loadPseudonymPrefix } from '../../data/services/pseudonymPrefix.js';
 
@@ -26,12 +28,16 @@ export interface PageStartOptions {
   crashReporting?: boolean;
   /** Runs on the application right after it is created (tests provide doubles here). */
   configure?: (app: App) => void;
+  /** Puts the page's stores into its Pinia's store table, once the Pinia is active (tests put doubles). */
+  wireStores?: () => void;
 }
 
 export interface StartedPage {
   app: App;
   router: Router;
   pinia: Pinia;
+  /** The review route a sign-in goes back to, shared by the router's guard and its reaction to "navigate". */
+  pendingRoute: PendingRouteMemory;
   /** Settles when the application is mounted. */
   started: Promise<void>;
   /**
@@ -43,26 +49,36 @@ export interface StartedPage {
 
 export function startPage(options: PageStartOptions): StartedPage {
   const core = createCoreConnection(options.source);
-  const router = createAppRouter(
-    options.history ? { pages: options.pages, history: options.history } : { pages: options.pages },
-  );
+  const pendingRoute = new PendingRouteMemory();
+  const router = createAppRouter({
+    pages: options.pages,
+    memory: pendingRoute,
+    ...(options.history ? { history: options.history } : {}),
+  });
   const releases: Array<() => void> = [];
-  if (core.connected()) releases.push(subscribeRouterToCore(router, core));
+  if (core.connected()) releases.push(subscribeRouterToCore(router, core, pendingRoute));
 
   const log = createLogger('main');
-  void loadPseudonymPrefix(core.source);
+  const pseudonymPrefix = new PseudonymPrefix();
+  void loadPseudonymPrefix(pseudonymPrefix, core.source);
   const app = createApp(options.root);
   options.configure?.(app);
-  const crashReporting = options.crashReporting !== false ? startInterfaceCrashReporting({ app }) : undefined;
+  const crashReporting =
+    options.crashReporting !== false
+      ? startInterfaceCrashReporting({ app, pseudonymize: pseudonymPrefix.pseudonymize })
+      : undefined;
 
   const pinia = createPinia();
   const stores = new Set<StoreGeneric>();
   pinia.use(({ store }) => void stores.add(store));
   app.use(pinia);
   setActivePinia(pinia);
+  options.wireStores?.();
 
   const authService = new DesktopSessionAuthProvider(core.source);
-  useTheme().initTheme(storedThemePreference());
+  const theme = useThemeStore();
+  theme.initialize(core.source);
+  theme.initTheme(storedThemePreference());
 
   let stopped = false;
   let mounted = false;
@@ -97,5 +113,5 @@ export function startPage(options: PageStartOptions): StartedPage {
       throw error;
     });
 
-  return { app, router, pinia, started, stop };
+  return { app, router, pinia, pendingRoute, started, stop };
 }
