@@ -215,12 +215,6 @@ const TYPES_ONLY_FILES = [
 export const TEMPORARY_EXCEPTIONS = [
   // Against the layer map.
   // Calls to the page bridge outside data access.
-  ['interface/features/filmRoom/FilmRoom.vue', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/features/filmRoom/useFilmRoom.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/features/share/reels/builder/useReelBuilder.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/shell/app/appRoot.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/shell/startup/bootstrapRenderer.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/shell/startup/pageStart.ts', 'interface/data/adapters/desktopBridge.ts'],
   // In a circle of modules.
 ];
 
@@ -318,7 +312,8 @@ export function layerRuleSet(exceptions = TEMPORARY_EXCEPTIONS) {
     ...exempted(
       {
         name: 'bridge calls in data access',
-        comment: 'Only data access (stores and the bridge adapter) calls the page bridge; others name its types.',
+        comment:
+          'Only data access (stores, data services and the bridge adapter) calls the page bridge; others name its types.',
         severity: 'error',
         from: { path: '^interface/', pathNot: [TEST_FILES, '^interface/data/'] },
         to: { path: '^interface/data/adapters/desktopBridge\\.ts$', dependencyTypesNot: ['type-only'] },

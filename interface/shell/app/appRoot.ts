@@ -4,7 +4,8 @@
 import type { User } from 'firebase/auth';
 import { computed, inject, onMounted, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { provideAppFirebase } from '../../data/auth/appFirebase.js';
 import { createCoreAuthHandoff, createCoreTokenSink } from '../../data/auth/coreAuthHandoff.js';
 import { restoredAuthUser } from '../../data/auth/coreAuthState.js';
@@ -50,7 +51,7 @@ export function toastActionLabel(label: string): string {
 export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   const log = createLogger('App');
   const injected = inject(APP_ROOT_DEPENDENCIES, {});
-  const source = injected.source ?? getDesktopBridge;
+  const core = createCoreConnection(injected.source);
   const settings = (injected.firebaseSettings ?? readFirebaseBuildSettings)();
   const router = useRouter();
   const route = useRoute();
@@ -79,16 +80,16 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   watch(currentPath, () => mainArea.value?.scrollTo?.({ top: 0 }), { flush: 'pre' });
 
   const firstAuthStateReady = ref(false);
-  const handoff = createCoreAuthHandoff({ source, log });
+  const handoff = createCoreAuthHandoff({ source: core.source, log });
   const firebaseAuth = useFirebaseAuth({
     config: settings.config,
     persistence: 'none',
     ...(settings.authEmulatorHost
       ? { authEmulatorHost: settings.authEmulatorHost }
-      : { emulatorHost: async () => (await source()?.auth?.getSignInSettings?.())?.authEmulatorHost }),
+      : { emulatorHost: async () => (await core.signInSettings())?.authEmulatorHost }),
     ...(injected.firebaseProvider ? { provider: injected.firebaseProvider } : {}),
     ...(injected.signInSdk ? { sdk: injected.signInSdk } : {}),
-    tokenSink: createCoreTokenSink(source, log),
+    tokenSink: createCoreTokenSink(core.source, log),
     onAuthStateChanged: (user: User | null) => {
       void handoff.handle(user).finally(() => {
         firstAuthStateReady.value = true;
@@ -106,7 +107,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
     onBeforeNavigate: () => handoff.resetSignedInSeen(),
   });
   const { openPortal } = useWebPortal(`${currentWebUrls().account}/account`, {
-    source,
+    source: core.source,
     onFallback: () => toast.error(PORTAL_FALLBACK_TOAST),
   });
   provideAppFirebase(firebaseAuth);
@@ -115,10 +116,9 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
     router.push(target).catch((error: unknown) => log.warn('Navigation failed:', error));
 
   async function adoptRestoredSession(): Promise<void> {
-    const bridge = source();
-    if (!bridge) return;
+    if (!core.connected()) return;
     try {
-      const state = (await bridge.getInitialAuthState()) as RendererAuthState | null;
+      const state = (await core.initialAuthState()) as RendererAuthState | null;
       const user = restoredAuthUser(state);
       if (user) {
         log.debug('Adopting session restored by main', user.id);
@@ -179,14 +179,10 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
       log.debug('User not authenticated, navigating to login');
       await navigate(routeTo.login());
     }
-    const authBridge = source()?.auth;
-    if (authBridge) {
-      try {
-        await authBridge.initComplete();
-        log.debug('Auth init complete signal sent to main process');
-      } catch (error) {
-        log.error('Failed to send auth init complete signal', error);
-      }
+    try {
+      if (await core.signalAuthStarted()) log.debug('Auth init complete signal sent to main process');
+    } catch (error) {
+      log.error('Failed to send auth init complete signal', error);
     }
     if (removed) return;
 
@@ -218,25 +214,21 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
         { immediate: true },
       ),
     );
-    const uiEvents = source()?.uiEvents;
-    if (uiEvents) {
-      releases.push(
-        uiEvents.onGameEvent((event) => {
-          const type = (event as { type?: unknown } | null)?.type;
-          if (type !== GAME_STATE_CHANGED) log.debug('Received game event:', type, event);
-          const alert = stores.alertFromGameEvent(event);
-          if (!alert) return;
-          stores.alerts().push(alert);
-          if (alert.code === DISK_FULL_CODE) {
-            stores
-              .storage()
-              .refresh()
-              .catch((error: unknown) => log.warn('Storage refresh failed:', error));
-          }
-          showAlertToast(alert);
-        }),
-      );
-    }
+    const stopGameEvents = core.followGameEvents((event) => {
+      const type = (event as { type?: unknown } | null)?.type;
+      if (type !== GAME_STATE_CHANGED) log.debug('Received game event:', type, event);
+      const alert = stores.alertFromGameEvent(event);
+      if (!alert) return;
+      stores.alerts().push(alert);
+      if (alert.code === DISK_FULL_CODE) {
+        stores
+          .storage()
+          .refresh()
+          .catch((error: unknown) => log.warn('Storage refresh failed:', error));
+      }
+      showAlertToast(alert);
+    });
+    if (stopGameEvents) releases.push(stopGameEvents);
   }
 
   onMounted(() => void start());

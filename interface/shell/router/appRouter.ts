@@ -1,7 +1,7 @@
 // The interface's hash router, and its reactions to the core's "navigate" requests and pushed
 // authentication states.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
+import type { CoreConnection } from '../../data/services/coreConnection.js';
 import { signedInUser } from '../../data/auth/coreAuthState.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
@@ -53,15 +53,15 @@ const logNavigationFailure = (error: unknown) => log.warn('Navigation failed:', 
  */
 export function subscribeRouterToCore(
   router: Router,
-  bridge: Pick<DesktopBridge, 'onNavigate' | 'onAuthStateChanged'>,
+  core: Pick<CoreConnection, 'onNavigate' | 'onAuthStateChanged'>,
   memory: PendingRouteMemory,
 ): () => void {
-  const offNavigate = bridge.onNavigate((route) => {
+  const offNavigate = core.onNavigate((route) => {
     if (typeof route !== 'string') return;
     memory.remember(route, (text) => normalizedFullPath(router, text));
     router.push(route).catch(logNavigationFailure);
   });
-  const offAuth = bridge.onAuthStateChanged((payload) => {
+  const offAuth = core.onAuthStateChanged((payload) => {
     const state = payload as RendererAuthState | null;
     if (signedInUser(state)) {
       const onLogin = router.currentRoute.value.name === ROUTE_NAMES.login;

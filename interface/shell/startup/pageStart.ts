@@ -4,7 +4,8 @@
 import { createPinia, setActivePinia, type Pinia, type StoreGeneric } from 'pinia';
 import { createApp, type App, type Component } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
 import { storedThemePreference, useThemeStore } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
@@ -47,7 +48,7 @@ export interface StartedPage {
 }
 
 export function startPage(options: PageStartOptions): StartedPage {
-  const source = options.source ?? getDesktopBridge;
+  const core = createCoreConnection(options.source);
   const pendingRoute = new PendingRouteMemory();
   const router = createAppRouter({
     pages: options.pages,
@@ -55,12 +56,11 @@ export function startPage(options: PageStartOptions): StartedPage {
     ...(options.history ? { history: options.history } : {}),
   });
   const releases: Array<() => void> = [];
-  const bridge = source();
-  if (bridge) releases.push(subscribeRouterToCore(router, bridge, pendingRoute));
+  if (core.connected()) releases.push(subscribeRouterToCore(router, core, pendingRoute));
 
   const log = createLogger('main');
   const pseudonymPrefix = new PseudonymPrefix();
-  void loadPseudonymPrefix(pseudonymPrefix, source);
+  void loadPseudonymPrefix(pseudonymPrefix, core.source);
   const app = createApp(options.root);
   options.configure?.(app);
   const crashReporting =
@@ -75,9 +75,9 @@ export function startPage(options: PageStartOptions): StartedPage {
   setActivePinia(pinia);
   options.wireStores?.();
 
-  const authService = new DesktopSessionAuthProvider(source);
+  const authService = new DesktopSessionAuthProvider(core.source);
   const theme = useThemeStore();
-  theme.initialize(source);
+  theme.initialize(core.source);
   theme.initTheme(storedThemePreference());
 
   let stopped = false;
@@ -99,7 +99,7 @@ export function startPage(options: PageStartOptions): StartedPage {
     app,
     router,
     authService,
-    source,
+    core,
     ...(options.mountTarget ? { mountTarget: options.mountTarget } : {}),
     ...(crashReporting ? { beforeMount: crashReporting } : {}),
     own: (release) => (stopped ? release() : releases.push(release)),
