@@ -10,7 +10,7 @@ import type { ToastApi } from '../../kit/toast.js';
 import type { Logger } from '../../diagnostics/logger.js';
 import { trackAnalysisRequested } from '../../data/telemetry/trackAnalysisRequested.js';
 import { CLEANUP_COPY } from '../../data/stores/storageCopy.js';
-import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
+import type { FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { AnalysisCard } from '../../domain/review/heroModels.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import type { TapePlayerHandle } from './player/tapePlayerTypes.js';
@@ -29,7 +29,7 @@ export interface FilmRoomActionDeps {
   game: () => string;
   userId: () => string | null;
   tape: ShallowRef<TapePlayerHandle | null>;
-  bridge: () => DesktopBridge | undefined;
+  requests: Pick<FilmRoomRequests, 'appealMatchShare' | 'deleteMatch' | 'showItemInFolder'>;
   toast: ToastApi;
   log: Logger;
   push: (to: RouteLocationRaw) => unknown;
@@ -155,9 +155,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
   async function appealShare(): Promise<void> {
     const id = deps.matchId();
     try {
-      const api = deps.bridge();
-      if (!api) throw new Error('Desktop bridge is not available');
-      await api.coaching.appealMatchShare(id);
+      await deps.requests.appealMatchShare(id);
       if (deps.matchId() !== id) return;
       appealed.value = true;
       toast.success(reviewCopy.toasts.appealed);
@@ -189,7 +187,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     const path = loader.recordingPath.value;
     if (!path) return;
     try {
-      await deps.bridge()?.shell.showItemInFolder(path);
+      await deps.requests.showItemInFolder(path);
     } catch (failure) {
       log.error('show recording in folder failed:', failure);
       toast.error(reviewCopy.toasts.showInFolderFailed);
@@ -217,9 +215,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     deletingMatch.value = true;
     const game = deps.game();
     try {
-      const api = deps.bridge();
-      if (!api) throw new Error('Desktop bridge is not available');
-      const reply = await api.storage.deleteMatch(deps.matchId());
+      const reply = await deps.requests.deleteMatch(deps.matchId());
       if (!reply?.success) {
         toast.error(DELETE_MATCH_ERRORS[reply?.errorCode || 'failed'] ?? DELETE_MATCH_COPY.failed);
         return;
@@ -328,6 +324,31 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     deps.scrollToTape();
   }
 
+  // The page's own openings and closings: the menu, the confirmations, the saved clip's card.
+  function toggleMenu(): void {
+    overflowOpen.value = !overflowOpen.value;
+  }
+  function askDeleteRecording(): void {
+    overflowOpen.value = false;
+    deleteRecordingOpen.value = true;
+  }
+  function askDeleteMatch(): void {
+    overflowOpen.value = false;
+    deleteMatchOpen.value = true;
+  }
+  function closeDeleteRecording(): void {
+    deleteRecordingOpen.value = false;
+  }
+  function closeDeleteMatch(): void {
+    deleteMatchOpen.value = false;
+  }
+  function cancelShare(): void {
+    shareConfirmOpen.value = false;
+  }
+  function closeSavedClip(): void {
+    savedClip.value = null;
+  }
+
   /** A new match or user: what belongs to the old one goes. */
   function resetForMatch(): void {
     clipGeneration += 1;
@@ -378,6 +399,13 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     playHighlight,
     clipMoment,
     clipNewMoment,
+    toggleMenu,
+    askDeleteRecording,
+    askDeleteMatch,
+    closeDeleteRecording,
+    closeDeleteMatch,
+    cancelShare,
+    closeSavedClip,
     resetForMatch,
     dispose,
     viewInClips: () => deps.push(deps.routes.shareClips),

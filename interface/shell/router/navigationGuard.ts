@@ -25,7 +25,7 @@ function reviewGame(to: RouteLocationNormalized): string | null | undefined {
 
 export function createNavigationGuard(dependencies: GuardDependencies = {}) {
   const memory = dependencies.memory ?? pendingRouteMemory;
-  const isReady = dependencies.isReady ?? (() => storesReady);
+  const isReady = dependencies.isReady ?? storesReady;
 
   return function guardNavigation(to: RouteLocationNormalized): GuardOutcome {
     if (!isReady()) return true;

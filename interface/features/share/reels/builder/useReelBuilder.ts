@@ -18,8 +18,7 @@ import {
 import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
 import { formatClipDuration } from '../../../../domain/media/clipTypes.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
-import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../../../data/adapters/desktopBridge.js';
-import type { MatchReviewReader } from '../../../../data/services/matchReviews.js';
+import { reelBuilderRequests, type ReelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
 import { mapArtUrl } from '../../../../domain/copy/mapArt.js';
 import { getErrorMessage } from '../../../../lib/errors.js';
 import { createLogger } from '../../../../diagnostics/logger.js';
@@ -76,7 +75,8 @@ export interface ReelBuilderOptions {
   share: Pick<ShareStore, 'clips' | 'fetchClips' | 'invalidateClips'>;
   /** Replaces the page by the reel view of a new file. */
   openReel: (clipPath: string) => void;
-  bridge?: BridgeSource;
+  /** The builder's requests to the core (over the page bridge by default). */
+  requests?: ReelBuilderRequests;
   /** The current time, for the new reel's record. */
   now?: () => Date;
 }
@@ -89,9 +89,8 @@ interface MatchRows {
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export function useReelBuilder(options: ReelBuilderOptions) {
-  const bridgeSource = options.bridge ?? getDesktopBridge;
-  const bridge = () => requireDesktopBridge(bridgeSource);
-  const readReview: MatchReviewReader = async (forGame, matchId) => bridge().gameStats.getMatchReview(forGame, matchId);
+  const requests = options.requests ?? reelBuilderRequests();
+  const readReview = requests.getMatchReview;
   const now = options.now ?? (() => new Date());
   const query = computed(options.query);
   const queryMatch = computed(() => text(query.value.match) || null);
@@ -264,16 +263,14 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       sessionIds.value = linked;
       return;
     }
-    const home = (await bridge().coaching.getHome(forGame)) as { session?: { matches?: Array<{ matchId?: string }> } };
+    const home = (await requests.getHome(forGame)) as { session?: { matches?: Array<{ matchId?: string }> } };
     if (!current(mine, user, forGame)) return;
     sessionIds.value = matchIdKeys((home?.session?.matches ?? []).map((match) => match?.matchId));
   }
 
   async function loadWeekIds(mine: number, user: string | null | undefined, forGame: string): Promise<void> {
     const results = await Promise.allSettled(
-      WEEK_LOBBIES.map(
-        (lobby) => bridge().coaching.getMatchList(forGame, { lobby, ...WEEK_HISTORY }) as Promise<MatchRows>,
-      ),
+      WEEK_LOBBIES.map((lobby) => requests.getMatchList(forGame, { lobby, ...WEEK_HISTORY }) as Promise<MatchRows>),
     );
     if (!current(mine, user, forGame)) return;
     const ids = new Set(weekIds.value);
@@ -306,7 +303,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     try {
       let listed: LocalClipInfo[];
       try {
-        const answer = await bridge().clips.listLocal();
+        const answer = await requests.listLocalClips();
         listed = answer?.clips ?? [];
       } catch (error) {
         log.warn('Could not list local clips:', error);
@@ -397,7 +394,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       if (pollOpen) return;
       pollOpen = true;
       Promise.resolve()
-        .then(() => bridge().clips.reelProgress())
+        .then(() => requests.reelProgress())
         .then((answer) => {
           if (pollTimer === timer) progress.value = nextReelProgressView(answer as never, progress.value);
         })
@@ -447,8 +444,8 @@ export function useReelBuilder(options: ReelBuilderOptions) {
         keepHud: keepHud.value,
       });
       const result = (await (tracks.length > 0
-        ? bridge().clips.createReel(request, { inputTracks: tracks })
-        : bridge().clips.createReel(request, undefined))) as {
+        ? requests.createReel(request, { inputTracks: tracks })
+        : requests.createReel(request, undefined))) as {
         clipPath: string;
         posterPath?: string;
         durationMs: number;
@@ -475,7 +472,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       });
       try {
         await ensureReelRegistered(options.share, reel, async (registration) =>
-          bridge().coaching.createClipRecord(registration),
+          requests.createClipRecord(registration),
         );
       } catch (error) {
         log.warn('Could not register the new reel:', error);
