@@ -263,6 +263,19 @@ describe('pages warmed ahead of a render', () => {
     expect(pool.size).toBe(0);
   });
 
+  it('hands out no kept page whose renderer went away', async () => {
+    await render(pad, 0, 1000);
+    const [crashed, alive] = open();
+    crashed!.webContents.crash();
+    await render(pad, 0, 1000);
+    // The crashed page is closed unused; the render draws on the other kept page and a new one.
+    expect(crashed!.isDestroyed()).toBe(true);
+    expect(crashed!.webContents.functionCalls.filter((c) => c.name.endsWith('.setup'))).toHaveLength(1);
+    expect(alive!.webContents.functionCalls.filter((c) => c.name.endsWith('.setup'))).toHaveLength(2);
+    expect(page.windows).toHaveLength(3);
+    expect(open()).toHaveLength(2);
+  });
+
   it('warms no more than it keeps, and loads what a render needs beyond the warmed pages', async () => {
     pool.warm(99);
     expect(pool.size).toBe(OVERLAY_DRAW_PAGES);

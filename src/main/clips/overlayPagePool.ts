@@ -3,7 +3,7 @@
  * a second of pictures, so an export warms its pages when it starts (while the account and the request
  * are checked) and the render takes them loaded. A page that drew a render without a fault goes back
  * to the pool for the next one (which sets it up for its own track and card, all the state a page
- * keeps), up to `reuses` renders; a faulty page is closed. Pages that no render took are closed once
+ * keeps), up to `reuses` renders; a faulty page, or one whose renderer went away, is closed. Pages that no render took are closed once
  * the pool has been unused for a while. The pool's owner destroys it with itself.
  */
 import { OVERLAY_WINDOW_FRAME_RATE } from '../../common/overlayFrames.js';
@@ -51,6 +51,8 @@ export class OverlayPagePool {
   private readonly open = new Set<DesktopWindow>();
   /** Renders each open page has drawn. */
   private readonly renders = new WeakMap<DesktopWindow, number>();
+  /** Pages whose renderer went away: closed instead of handed out. */
+  private readonly gone = new WeakSet<DesktopWindow>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
@@ -77,7 +79,8 @@ export class OverlayPagePool {
   async acquire(width?: number): Promise<DesktopWindow> {
     for (let next = this.loading.shift(); next; next = this.loading.shift()) {
       const window = await next;
-      if (window && !window.isDestroyed()) return window;
+      if (window && this.gone.has(window)) this.close(window);
+      else if (window && !window.isDestroyed()) return window;
     }
     return this.load(width);
   }
@@ -91,6 +94,7 @@ export class OverlayPagePool {
     this.renders.set(window, renders);
     const keep =
       !this.destroyed &&
+      !this.gone.has(window) &&
       options.faulty !== true &&
       !window.isDestroyed() &&
       renders < (this.options.reuses ?? OVERLAY_PAGE_REUSES) &&
@@ -118,6 +122,7 @@ export class OverlayPagePool {
   private async load(width?: number): Promise<DesktopWindow> {
     const window = createOverlayWindow(this.source.windows, width);
     this.open.add(window);
+    window.webContents.on('render-process-gone', () => this.gone.add(window));
     try {
       await this.source.loadPage(window);
     } catch (failure) {
