@@ -3,8 +3,9 @@
  * a second of pictures, so an export warms its pages when it starts (while the account and the request
  * are checked) and the render takes them loaded. A page that drew a render without a fault goes back
  * to the pool for the next one (which sets it up for its own track and card, all the state a page
- * keeps), up to `reuses` renders; a faulty page, or one whose renderer went away, is closed. Pages that no render took are closed once
- * the pool has been unused for a while. The pool's owner destroys it with itself.
+ * keeps), up to `reuses` renders; a faulty page, or one whose renderer went away, is closed. Pages
+ * that no render took are closed once the pool has been unused for a while. The pool's owner destroys
+ * it with itself.
  */
 import { OVERLAY_WINDOW_FRAME_RATE } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
