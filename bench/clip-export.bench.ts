@@ -224,7 +224,7 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
   const host = { ...overlayHost, pages };
   const source = await recording1080();
   const startMs = 20_000;
-  const piece: PieceSpec = { source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1, cutBefore: false }] }; // prettier-ignore
+  const piece: PieceSpec = { source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
   try {
     for (let run = 1; run <= 3; run++) {
       const start = performance.now();

@@ -59,7 +59,7 @@ describe('cutting a piece', () => {
     },
   ])('shows the frames its shots name: $name', async ({ shots, frames }) => {
     const out = path.join(dir, `piece-${shots.length}.mp4`);
-    const spec = { ...base, source, shots: shots.map(([startMs, endMs]) => ({ startMs: startMs!, endMs: endMs!, rate: 1, cutBefore: true })) }; // prettier-ignore
+    const spec = { ...base, source, shots: shots.map(([startMs, endMs]) => ({ startMs: startMs!, endMs: endMs!, rate: 1 })) }; // prettier-ignore
     expect(await renderPiece(spec, out)).toBe(shots.reduce((sum, [a, b]) => sum + b! - a!, 0));
     for (const [n, sourceFrame] of frames) {
       // Within half a step of the frame named: a neighbour is 8 levels away.
