@@ -2,7 +2,7 @@
 // page's Pinia, so that each can be swapped for a test double (a fresh Pinia starts with the stand-ins). An entry whose store does not exist yet holds a
 // neutral stand-in (see `standInPageStores`); it reports nothing and claims no data.
 import { defineStore, getActivePinia } from 'pinia';
-import { hasInjectionContext, markRaw, reactive, shallowRef } from 'vue';
+import { markRaw, reactive, shallowRef } from 'vue';
 import { GAME_TITLES, type GameId } from '../../domain/catalog/gameCatalog.js';
 
 export type GateAuthState = 'signed-out' | 'authenticated' | 'degraded' | 'needs-registration';
@@ -154,7 +154,7 @@ const usePageStoreTable = defineStore('pageStoreTable', () => {
 
 /** The table of the Pinia in reach (the component's app's, else the active one). */
 function reachableTable(): ReturnType<typeof usePageStoreTable> {
-  if (!hasInjectionContext() && !getActivePinia()) throw new Error(PAGE_STORES_WITHOUT_PINIA);
+  if (!getActivePinia()) throw new Error(PAGE_STORES_WITHOUT_PINIA);
   return usePageStoreTable();
 }
 

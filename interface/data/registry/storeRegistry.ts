@@ -2,7 +2,7 @@
 // service, held by the page's Pinia. The reset of every store that holds one user's data is in
 // `userScopedStores`.
 import { defineStore, getActivePinia } from 'pinia';
-import { hasInjectionContext, markRaw, shallowRef } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
 import type { AuthService } from '../adapters/DesktopSessionAuthProvider.js';
 import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
@@ -47,9 +47,9 @@ const useStoreRegistry = defineStore('storeRegistry', () => {
   };
 });
 
-/** The registry of the Pinia in reach (the component's app's, else the active one), or null without one. */
+/** The registry of the Pinia in reach (the component's app's, else the active one), or null while none is active. */
 function reachableRegistry(): ReturnType<typeof useStoreRegistry> | null {
-  return hasInjectionContext() || getActivePinia() ? useStoreRegistry() : null;
+  return getActivePinia() ? useStoreRegistry() : null;
 }
 
 /** True once `initStores` has filled every slot of the registry in reach. */

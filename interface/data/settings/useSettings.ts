@@ -2,7 +2,7 @@
 // are shared by every caller; each caller batches its own rapid edits and flushes them 300 ms after the
 // last one. Edits show at once through the overlay and leave it when the core has answered for them.
 import { defineStore, getActivePinia } from 'pinia';
-import { hasInjectionContext, markRaw, ref, type Ref } from 'vue';
+import { markRaw, ref, type Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
 import type { PatchedSettingsSnapshot } from '../../../src/common/settings/patchResult.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
@@ -534,5 +534,5 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
  * every caller. Nothing of one account is shown to, or sent for, the next one.
  */
 export function forgetAccountSettings(): void {
-  if (hasInjectionContext() || getActivePinia()) useSharedSettings().shared.forgetAccount();
+  if (getActivePinia()) useSharedSettings().shared.forgetAccount();
 }

@@ -1,7 +1,8 @@
 /**
  * What the film room does when the user acts: analysis requests, the share flow, appeals, keeping and
- * deleting the recording, downloads and restores, clip rendering, and the moves on the tape. Every outcome
- * ends in a toast; answers that come back after the match, the game or the user changed are dropped.
+ * deleting the recording, downloads and restores, clip rendering, the page's menu and confirmations, and
+ * the moves on the tape (useTapeMoves.ts). Every outcome ends in a toast; answers that come back after the
+ * match, the game or the user changed are dropped.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { RouteLocationRaw } from 'vue-router';
@@ -19,6 +20,7 @@ import { filmRoomCopy } from './filmRoomCopy.js';
 import { downloadToast, restoreFailureToast } from './filmRoomModels.js';
 import type { FilmRoomLoader } from './useFilmRoom.js';
 import type { RenderClipResult } from './filmRoomMatchActions.js';
+import { useTapeMoves } from './useTapeMoves.js';
 
 /** A clip the render saved, with the account that owned the film room when it was made. */
 export type SavedClip = Omit<Extract<RenderClipResult, { ok: true }>, 'ok'> & { ownerAccountId: string };
@@ -285,45 +287,6 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     }
   }
 
-  function seekToEvidence(ms: number | null | undefined): void {
-    if (typeof ms !== 'number' || !Number.isFinite(ms)) return;
-    deps.report('evidence');
-    deps.clipMode.value = false;
-    deps.tape.value?.seekMs(ms);
-    void deps.tape.value?.play();
-    deps.scrollToTape();
-  }
-
-  function focusMoment(id: string): void {
-    deps.report('evidence');
-    deps.activeMoment.value = id;
-    deps.tape.value?.selectMoment(id);
-    deps.scrollToTape();
-  }
-
-  function playHighlight(id: string): void {
-    focusMoment(id);
-    void deps.tape.value?.play();
-  }
-
-  function clipMoment(id: string, share = false): void {
-    deps.activeMoment.value = id;
-    deps.tape.value?.selectMoment(id);
-    if (loader.videoIsLocal.value) {
-      deps.report('clip');
-      deps.clipMode.value = true;
-      if (share) clipShareHint.value = true;
-    } else explainNoLocalRecording();
-    deps.scrollToTape();
-  }
-
-  function clipNewMoment(): void {
-    if (!loader.videoIsLocal.value) return explainNoLocalRecording();
-    deps.report('clip');
-    deps.clipMode.value = true;
-    deps.scrollToTape();
-  }
-
   // The page's own openings and closings: the menu, the confirmations, the saved clip's card.
   function toggleMenu(): void {
     overflowOpen.value = !overflowOpen.value;
@@ -394,11 +357,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     downloadFiles,
     restoreRecording,
     saveClip,
-    seekToEvidence,
-    focusMoment,
-    playHighlight,
-    clipMoment,
-    clipNewMoment,
+    ...useTapeMoves({ ...deps, clipShareHint, explainNoLocalRecording }),
     toggleMenu,
     askDeleteRecording,
     askDeleteMatch,

@@ -5,7 +5,6 @@ import { reactive, render } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.js';
 import { clearToasts, useToast } from '../../kit/toast.js';
-import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import {
   setPageStores,
@@ -82,7 +81,6 @@ function startApp(sdk: ReturnType<typeof fakeProvider>) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  pendingRouteMemory.clear();
   clearToasts();
   core = createCoreTestBridge();
   core.answer('auth-init-complete', { success: true });

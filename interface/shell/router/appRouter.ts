@@ -6,7 +6,7 @@ import { signedInUser } from '../../data/auth/coreAuthState.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
+import type { PendingRouteMemory } from './pendingRoute.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { useAuthStore } from '../../data/registry/storeRegistry.js';
 
@@ -54,7 +54,7 @@ const logNavigationFailure = (error: unknown) => log.warn('Navigation failed:', 
 export function subscribeRouterToCore(
   router: Router,
   core: Pick<CoreConnection, 'onNavigate' | 'onAuthStateChanged'>,
-  memory: PendingRouteMemory = pendingRouteMemory,
+  memory: PendingRouteMemory,
 ): () => void {
   const offNavigate = core.onNavigate((route) => {
     if (typeof route !== 'string') return;

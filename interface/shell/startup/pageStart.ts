@@ -9,6 +9,7 @@ import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
 import { storedThemePreference, useThemeStore } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
+import { PendingRouteMemory } from '../router/pendingRoute.js';
 import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';
@@ -35,6 +36,8 @@ export interface StartedPage {
   app: App;
   router: Router;
   pinia: Pinia;
+  /** The review route a sign-in goes back to, shared by the router's guard and its reaction to "navigate". */
+  pendingRoute: PendingRouteMemory;
   /** Settles when the application is mounted. */
   started: Promise<void>;
   /**
@@ -46,11 +49,14 @@ export interface StartedPage {
 
 export function startPage(options: PageStartOptions): StartedPage {
   const core = createCoreConnection(options.source);
-  const router = createAppRouter(
-    options.history ? { pages: options.pages, history: options.history } : { pages: options.pages },
-  );
+  const pendingRoute = new PendingRouteMemory();
+  const router = createAppRouter({
+    pages: options.pages,
+    memory: pendingRoute,
+    ...(options.history ? { history: options.history } : {}),
+  });
   const releases: Array<() => void> = [];
-  if (core.connected()) releases.push(subscribeRouterToCore(router, core));
+  if (core.connected()) releases.push(subscribeRouterToCore(router, core, pendingRoute));
 
   const log = createLogger('main');
   const pseudonymPrefix = new PseudonymPrefix();
@@ -107,5 +113,5 @@ export function startPage(options: PageStartOptions): StartedPage {
       throw error;
     });
 
-  return { app, router, pinia, started, stop };
+  return { app, router, pinia, pendingRoute, started, stop };
 }

@@ -4,7 +4,6 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
-import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
 import { setPageStores, type PageStores } from '../../data/registry/pageStores.js';
@@ -36,7 +35,6 @@ const SIGNED_OUT = { isAuthenticated: false, user: null, tokens: null } as unkno
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  pendingRouteMemory.clear();
 });
 
 afterEach(() => {
@@ -256,9 +254,9 @@ describe('page start-up', { timeout: 60_000 }, () => {
   it('the router reacts to a pushed state before the reconciler writes it', async () => {
     const page = start();
     await page.started;
-    pendingRouteMemory.remember('/review');
+    page.pendingRoute.remember('/review');
     core.emit('auth-state-changed', SIGNED_OUT);
-    expect(pendingRouteMemory.route).toBeNull();
+    expect(page.pendingRoute.route).toBeNull();
     expect(useAuthStore().isAuthenticated).toBe(false);
     // Opening Login loads its code first, which takes long on a busy machine.
     await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/login'), { timeout: 15_000 });
