@@ -349,32 +349,39 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
     },
     error: (error) => (failure ??= error),
   };
+  // For a seek's P picture, in a file checked for it, the B references of earlier runs are left out too.
+  const skipB = pass.target !== null && o.skipEarlierB && !reordered(o.table, pass.target);
+  let leftOut = false;
+  let redo = false;
   try {
     const decode = (i: number, data: Uint8Array) => {
+      if (redo) return;
       const chunk = pass.chunks[i]!;
       const key = pass.still || i === 0;
       // A frame nothing refers to is left out unless it is wanted itself.
-      if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame) && isDisposableAvcSample(data, o.avcLengthSize))
+      if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame)) {
+        if (isDisposableAvcSample(data, o.avcLengthSize)) return;
+        const slice = skipB ? avcSliceOf(data, o.avcLengthSize) : null;
+        if (slice?.type === 1 && slice.reference) return void (leftOut = true);
+      }
+      if (leftOut && pass.keep(chunk.frame) && avcSliceOf(data, o.avcLengthSize)?.type !== 0) {
+        // The wanted picture is not a P picture after all: decoded again with everything it may need.
+        o.skipEarlierB = false;
+        redo = true;
         return;
+      }
       decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data }));
       // Fed only a little ahead of the decoder, so that a newer request is read between chunks and a
       // dropped pass leaves little queued.
       if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) return roomIn(decoder);
     };
-    const stop = () => pass.cancelled || decoder.state !== 'configured';
-    if (pass.target !== null && o.avcLengthSize > 0) {
-      // A seek's frame alone: the run is read whole first, to see which samples it needs.
-      const bytes: Uint8Array[] = [];
-      await readChunks(o, pass.chunks, (i, data) => void (bytes[i] = data), stop, pass.readTo);
-      const slices = bytes.map((data) => avcSliceOf(data, o.avcLengthSize));
-      const feed = samplesToDecode(slices, bytes.length - 1, o.skipEarlierB);
-      for (let i = 0; i < bytes.length && !stop(); i += 1) {
-        const chunk = pass.chunks[i]!;
-        if (!feed[i]) continue;
-        decoder.decode(new EncodedVideoChunk({ type: i === 0 ? 'key' : 'delta', timestamp: chunk.frame, data: bytes[i]! })); // prettier-ignore
-        if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) await roomIn(decoder);
-      }
-    } else await readChunks(o, pass.chunks, decode, stop, pass.readTo);
+    const stop = () => pass.cancelled || redo || decoder.state !== 'configured';
+    await readChunks(o, pass.chunks, decode, stop, pass.readTo);
+    if (redo && !pass.cancelled) {
+      if (decoder.state === 'configured') decoder.reset();
+      route = null;
+      return decodePass(o, pass);
+    }
     if (pass.cancelled) {
       // What is still queued is not waited for.
       if (decoder.state === 'configured') decoder.reset();
@@ -498,6 +505,16 @@ async function decodeAlone(
     clearTimeout(timer);
     if (decoder.state !== 'closed') decoder.close();
   }
+}
+
+/** Whether a frame is shown before one decoded ahead of it (a B picture), looking a few frames on. */
+function reordered(table: FrameTable, frame: number): boolean {
+  const sample = table.sampleOf[frame]!;
+  const end = Math.min(table.pts.length, frame + 17);
+  for (let f = frame + 1; f < end && table.groupStart[f] === table.groupStart[frame]; f += 1) {
+    if (table.sampleOf[f]! < sample) return true;
+  }
+  return false;
 }
 
 /** Pictures an exact pass may still make before a seek's frame for the seek to wait for it. */
