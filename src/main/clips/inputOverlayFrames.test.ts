@@ -220,7 +220,7 @@ describe('pages warmed ahead of a render', () => {
     runtime = createMemoryRuntime();
     root = mkdtempSync(path.join(tmpdir(), 'vorlix-overlay-pool-test-'));
     page = fakeOverlayPage();
-    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 30 }); // prettier-ignore
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES });
   });
   afterEach(() => {
     pool.destroy();
@@ -248,7 +248,7 @@ describe('pages warmed ahead of a render', () => {
 
   it('closes the pages of a render that failed, and a page that has drawn its share of renders', async () => {
     pool.destroy();
-    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 30, reuses: 2 }); // prettier-ignore
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, reuses: 2 }); // prettier-ignore
     await render(pad, 0, 1000);
     expect(open()).toHaveLength(2);
     await render(pad, 0, 1000);
@@ -291,6 +291,8 @@ describe('pages warmed ahead of a render', () => {
   });
 
   it('closes the pages it holds once unused for a while or when destroyed', async () => {
+    pool.destroy();
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 30 }); // prettier-ignore
     pool.warm(2);
     await loaded(2);
     expect(open()).toHaveLength(2);
