@@ -9,6 +9,9 @@
 //   (interface/lib/identityMemo.ts), the one module-level cache allowed;
 // - a Map, Set, array or object literal that the module changes: `.set`, `.add`, `.push`, `.splice`, … on it
 //   or on anything inside it, an assignment, `++`/`--` or `delete` of a member, `Object.assign` onto it.
+// - an assignment, `++`/`--` or `delete` of a member of an imported binding, or an `Object.assign` onto it:
+//   another module's value is changed. (A method call on an imported name is left to the types: exported
+//   tables are frozen or typed ReadonlySet/ReadonlyMap.)
 // A constant table (frozen, or never changed) stays allowed.
 
 const REACTIVE_FACTORIES = new Set(['ref', 'shallowRef', 'reactive', 'shallowReactive']);
@@ -36,6 +39,8 @@ const MESSAGES = {
   reactive: 'Module-level reactive state: hold it in a store or an owner with a dispose.',
   weak: 'Module-level weak map or set: derive through identityMemo (lib/identityMemo.ts), or hold it in an owner.',
   mutated: "Module-level '{{name}}' is changed here: hold it in a store or an owner with a dispose.",
+  imported:
+    "Imported '{{name}}' is changed here: another module's value belongs to its owner, a store or an object with a dispose.",
 };
 
 function unwrap(node) {
@@ -70,8 +75,11 @@ function memberName(member) {
   return member.property.type === 'Literal' ? String(member.property.value) : undefined;
 }
 
-/** Whether this use of the name changes the value it holds (or something inside it). */
-function changes(identifier) {
+/**
+ * Whether this use of the name changes the value it holds (or something inside it); with `methods` false,
+ * only by assignment, update, `delete` or `Object.assign`.
+ */
+function changes(identifier, methods = true) {
   let node = identifier;
   let parent = node.parent;
   while (
@@ -87,6 +95,7 @@ function changes(identifier) {
   if (parent.type === 'AssignmentExpression' && parent.left === node) return true;
   if (parent.type === 'UpdateExpression') return true;
   if (parent.type === 'UnaryExpression' && parent.operator === 'delete') return true;
+  if (!methods) return false;
   const member = unwrap(node.type === 'ChainExpression' ? node.expression : node);
   return (
     parent.type === 'CallExpression' &&
@@ -146,9 +155,20 @@ const noModuleState = {
       }
     }
 
+    function checkImport(declaration) {
+      if (declaration.importKind === 'type') return;
+      for (const variable of sourceCode.getDeclaredVariables(declaration)) {
+        for (const reference of variable.references) {
+          if (!changes(reference.identifier, false)) continue;
+          context.report({ node: reference.identifier.parent, messageId: 'imported', data: { name: variable.name } });
+        }
+      }
+    }
+
     return {
       'Program > VariableDeclaration': check,
       'Program > ExportNamedDeclaration > VariableDeclaration': check,
+      ImportDeclaration: checkImport,
     };
   },
 };

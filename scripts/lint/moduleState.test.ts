@@ -58,6 +58,19 @@ describe('module-level state', () => {
     expect(await findings('interface/domain/example.ts', code)).toEqual([messageId]);
   });
 
+  it('refuses a change to a member of an imported value, and leaves calls on imported names to the types', async () => {
+    const code = [
+      "import { TABLE, counts } from './tables.js';",
+      "import * as pointer from './pointer.js';",
+      'export function keep(k: string) {',
+      '  TABLE[k] = 1;',
+      '  counts.n++;',
+      '  pointer.set({}, k, 1);',
+      '}',
+    ].join('\n');
+    expect(await findings('interface/domain/example.ts', code)).toEqual(['imported', 'imported']);
+  });
+
   it("refuses a .vue file's plain-script container that its components change", async () => {
     const code = vue('const openDialogs: symbol[] = [];', "const self = Symbol('dialog');\nopenDialogs.push(self);");
     expect(await findings('interface/kit/Example.vue', code)).toEqual(['mutated']);
