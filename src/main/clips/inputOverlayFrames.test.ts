@@ -220,8 +220,7 @@ describe('pages warmed ahead of a render', () => {
     runtime = createMemoryRuntime();
     root = mkdtempSync(path.join(tmpdir(), 'vorlix-overlay-pool-test-'));
     page = fakeOverlayPage();
-    // Kept pages outlive any pause a busy machine makes between two renders; the idle case sets its own.
-    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 60_000 }); // prettier-ignore
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES });
   });
   afterEach(() => {
     pool.destroy();
@@ -249,7 +248,7 @@ describe('pages warmed ahead of a render', () => {
 
   it('closes the pages of a render that failed, and a page that has drawn its share of renders', async () => {
     pool.destroy();
-    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 60_000, reuses: 2 }); // prettier-ignore
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, reuses: 2 }); // prettier-ignore
     await render(pad, 0, 1000);
     expect(open()).toHaveLength(2);
     await render(pad, 0, 1000);

@@ -10,8 +10,9 @@
 import { OVERLAY_WINDOW_FRAME_RATE } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
 
-/** Time an unused pool keeps its pages. */
-export const OVERLAY_POOL_IDLE_MS = 60_000;
+/** Time an unused pool keeps its pages: exports made one after another take them, and the renderers' memory
+ * (up to a few hundred MB a page) goes back soon after the last. */
+export const OVERLAY_POOL_IDLE_MS = 20_000;
 /** Renders a page draws before it is closed: a long-lived page only grows. */
 export const OVERLAY_PAGE_REUSES = 8;
 /** Width and height of an export page's window before the page has measured its card. */
