@@ -6,7 +6,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
 import type { MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { filmRoomRequests, type FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
 import type { InputTrack } from '../../domain/input/inputTrack.js';
@@ -41,7 +41,8 @@ function afterPageDrawn(work: () => void): () => void {
 export type ShareStatus = 'ready' | 'failed' | 'pending' | 'unknown';
 
 export interface FilmRoomOptions {
-  bridge?: BridgeSource;
+  /** The film room's requests to the core (over the page bridge by default). */
+  requests?: FilmRoomRequests;
   /** GET of a manifest or input address (media and cloud media hosts only by default). */
   fetch?: MediaFetch;
   /** The storage store by default. */
@@ -78,10 +79,9 @@ export function normalizeShareStatus(status: string | null | undefined): ShareSt
 
 /** The loader of one film room page; `game` and `matchId` are read afresh at every step. */
 export function useFilmRoom(game: () => string, matchId: () => string, options: FilmRoomOptions = {}) {
-  const bridgeSource = options.bridge ?? getDesktopBridge;
+  const requests = options.requests ?? filmRoomRequests();
   const fetchMedia = options.fetch ?? guardedMediaFetch();
   const storage = options.storage ?? (() => useStorageStore());
-  const bridge = () => requireDesktopBridge(bridgeSource);
 
   const review = shallowRef<MatchReviewDto | null>(null);
   const loading = ref(false);
@@ -248,7 +248,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readShareInfo(g: number): Promise<void> {
     try {
-      const info = await bridge().matchShare.getShareInfo(matchId());
+      const info = await requests.getShareInfo(matchId());
       if (!isCurrent(g)) return;
       if (info?.isShared === true) {
         shareUrl.value = info.shareUrl || null;
@@ -266,7 +266,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readProtection(g: number): Promise<void> {
     try {
-      const reply: unknown = await bridge().storage.getMatchProtection(matchId());
+      const reply: unknown = await requests.getMatchProtection(matchId());
       if (!isCurrent(g)) return;
       isProtected.value = typeof reply === 'boolean' ? reply : isRecord(reply) ? reply.isProtected === true : false;
     } catch (failure) {
@@ -276,7 +276,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readSessions(g: number, forGame: string): Promise<void> {
     try {
-      const reply: unknown = await bridge().coaching.getPlaySessions(forGame, PLAY_SESSION_DAYS);
+      const reply: unknown = await requests.getPlaySessions(forGame, PLAY_SESSION_DAYS);
       if (isCurrent(g)) sessions.value = Array.isArray(reply) ? (reply as PlaySession[]) : null;
     } catch (failure) {
       log.debug('play sessions unavailable:', failure);
@@ -303,7 +303,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     }
     shownKey = key;
     try {
-      const reply = await bridge().gameStats.getMatchReview(forGame, forMatch);
+      const reply = await requests.getMatchReview(forGame, forMatch);
       if (!stands()) return;
       review.value = reply ?? null;
       await chooseMedia(g);
@@ -326,7 +326,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     const forMatch = matchId();
     const g = generation;
     try {
-      const reply = await bridge().gameStats.getMatchReview(forGame, forMatch);
+      const reply = await requests.getMatchReview(forGame, forMatch);
       if (isCurrent(g) && game() === forGame && matchId() === forMatch) review.value = reply ?? null;
     } catch (failure) {
       log.error('review refresh failed:', failure);
@@ -336,7 +336,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const actions = createMatchActions({
     game,
     matchId,
-    bridge,
+    requests,
     storage,
     log,
     generation: () => generation,
@@ -374,6 +374,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   if (getCurrentScope()) onScopeDispose(dispose);
 
   return {
+    requests,
     review,
     loading,
     error,

@@ -3,7 +3,8 @@
  * tac map; angles are degrees clockwise from the top of the image.
  */
 import { mapObjectiveEntry } from './objectiveCatalog.js';
-import { type MapPoint, type PlayerKind, type TacMapModel } from './tacMapModel.js';
+import type { PlayerKind, TacMapModel } from './tacMapModel.js';
+import type { MapPoint } from './minimapRim.js';
 
 export const PLAYER_FADE_MS = 200;
 

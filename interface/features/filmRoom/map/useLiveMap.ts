@@ -20,13 +20,8 @@ import {
   type LiveMapObjective,
 } from './liveMapSegments.js';
 import { pickLayers, segmentLayers, type MapLayer } from './coachLayers.js';
-import {
-  minimapRimModel,
-  trackPositionAt,
-  type MapPosition,
-  type MinimapRim,
-  type TacMapModel,
-} from './tacMapModel.js';
+import { trackPositionAt, type TacMapModel } from './tacMapModel.js';
+import { minimapRimModel, type MapPosition, type MinimapRim } from './minimapRim.js';
 
 export type LiveMapPlacement = 'beside' | 'under';
 export type LiveMapColumnTab = 'map' | 'review';
@@ -207,6 +202,9 @@ export function useLiveMap(options: LiveMapOptions) {
   function setCollapsed(value: boolean): void {
     collapsed.value = value;
   }
+  function togglePlayers(): void {
+    showPlayers.value = !showPlayers.value;
+  }
   function reset(): void {
     collapsed.value = false;
     underOpen.value = false;
@@ -249,6 +247,7 @@ export function useLiveMap(options: LiveMapOptions) {
     panel,
     playPick,
     setCollapsed,
+    togglePlayers,
     reset,
     destroy,
   };

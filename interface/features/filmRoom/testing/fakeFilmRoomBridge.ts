@@ -3,6 +3,8 @@
 import { createFakeBridge, type FakeBridge } from '../../../../bridge/testing/fakeBridge.js';
 import type { MatchFileDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
 
+export { localFile, matchFile } from '../../../domain/media/testing/matchFiles.js';
+
 export interface FakeFilmRoomBridge extends FakeBridge {
   listeners(channel: string): number;
 }
@@ -10,23 +12,6 @@ export interface FakeFilmRoomBridge extends FakeBridge {
 export function createFakeFilmRoomBridge(): FakeFilmRoomBridge {
   const fake = createFakeBridge();
   return { ...fake, listeners: fake.listenerCount };
-}
-
-export function matchFile(role: string, fields: Partial<MatchFileDto> = {}): MatchFileDto {
-  return {
-    role,
-    localPath: '',
-    remoteUrl: '',
-    hasLocal: false,
-    hasRemote: false,
-    isUploaded: false,
-    localMissing: false,
-    ...fields,
-  };
-}
-
-export function localFile(role: string, path = `/rec/m1/${role}.bin`): MatchFileDto {
-  return matchFile(role, { localPath: path, hasLocal: true });
 }
 
 export function reviewWith(files: MatchFileDto[], matchGuid = 'm1'): MatchReviewDto {

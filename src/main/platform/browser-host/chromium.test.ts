@@ -3,12 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  APP_LAUNCH_FEATURES,
   APP_PROFILE_PREFERENCES,
   blankWindowUrl,
   chromiumFlags,
   DEFAULT_WINDOW_BACKGROUND,
   findChromium,
+  mergedFeatureSwitches,
   mergePreferences,
+  readDriverDefaultSwitches,
   withAppBrowserFeatures,
   shouldRunHeadless,
 } from './chromium.js';
@@ -94,6 +97,49 @@ describe("the profile's browser features", () => {
     if (state && 'other' in state) expect(merged.other).toEqual({ x: 1 });
     // Settled: writing it again changes nothing.
     expect(withAppBrowserFeatures(merged)).toEqual(merged);
+  });
+});
+
+describe("the launch's feature switches", () => {
+  const ours = { disable: ['C', 'A'], enable: ['E'] };
+  it.each([
+    [
+      "adds the app's features to the driver's, each once",
+      ['--x', '--disable-features=A,B', '--enable-features=D'],
+      {
+        ignoreDefaultArgs: ['--disable-features=A,B', '--enable-features=D'],
+        args: ['--disable-features=A,B,C', '--enable-features=D,E'],
+      },
+    ],
+    [
+      'adds a switch the driver does not give',
+      ['--disable-features=A'],
+      {
+        ignoreDefaultArgs: ['--disable-features=A'],
+        args: ['--disable-features=A,C', '--enable-features=E'],
+      },
+    ],
+    ["adds nothing without the driver's defaults, keeping its own switches", null, { ignoreDefaultArgs: [], args: [] }],
+  ] as const)('%s', (_label, defaults, expected) => {
+    expect(mergedFeatureSwitches(defaults, ours)).toEqual(expected);
+  });
+
+  it("reads the installed driver's switches, and nothing from a driver that does not give them", () => {
+    const installed = readDriverDefaultSwitches();
+    const own = installed!.filter((arg) => /^--(dis|en)able-features=\w/.test(arg));
+    expect(own.length).toBeGreaterThan(0);
+    // Replacing the driver's switches must not lose any of their features.
+    const { ignoreDefaultArgs, args } = mergedFeatureSwitches(installed, APP_LAUNCH_FEATURES);
+    expect(ignoreDefaultArgs).toEqual(own);
+    for (const arg of own) {
+      const [prefix, list] = arg.split('=') as [string, string];
+      const merged = args
+        .find((a) => a.startsWith(`${prefix}=`))!
+        .split('=')[1]!
+        .split(',');
+      expect(merged).toEqual(expect.arrayContaining(list.split(',')));
+    }
+    expect(readDriverDefaultSwitches(() => { throw new Error('not there'); })).toBeNull(); // prettier-ignore
   });
 });
 

@@ -2,6 +2,7 @@
  * Finding and launching Debian's Chromium for the browser host.
  */
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 export const CHROMIUM_ENV_VAR = 'VORLIX_CHROMIUM';
@@ -122,6 +123,76 @@ export function mergePreferences(preferences: unknown, overrides: Record<string,
   const out: Record<string, unknown> = isRecord(preferences) ? { ...preferences } : {};
   for (const [key, value] of Object.entries(overrides)) {
     out[key] = isRecord(value) ? mergePreferences(out[key], value) : value;
+  }
+  return out;
+}
+
+/** The browser's feature switches: given twice, it keeps only the last one of each. */
+export const FEATURE_SWITCHES = Object.freeze({ disable: '--disable-features=', enable: '--enable-features=' });
+type FeatureSwitchKind = keyof typeof FEATURE_SWITCHES;
+
+/**
+ * Browser features every launch sets besides the driver's own. Off: the spare renderer, an empty
+ * renderer process kept warm for a next site although every window shows the one page origin
+ * (13–18 MB), and the audio service's process of its own. On: the network service inside the browser
+ * process. Each process of its own costs 15–25 MB; both services run in the browser process as on
+ * low-memory devices.
+ */
+export const APP_LAUNCH_FEATURES: Readonly<Record<FeatureSwitchKind, readonly string[]>> = Object.freeze({
+  disable: Object.freeze(['SpareRendererForSitePerProcess', 'AudioServiceOutOfProcess']),
+  enable: Object.freeze(['NetworkServiceInProcess2']),
+});
+
+/** The part of the installed driver that builds its default switches. */
+interface DriverDefaults {
+  server: {
+    createPlaywright(options: { sdkLanguage: string }): {
+      chromium: { _innerDefaultArgs(options: { args: string[]; headless: boolean }): string[] };
+    };
+  };
+}
+
+/**
+ * The driver's default switches for a launch without arguments, read from the installed driver;
+ * null when this driver does not give them that way.
+ */
+export function readDriverDefaultSwitches(
+  load: () => DriverDefaults = () => createRequire(import.meta.url)('playwright-core/lib/coreBundle') as DriverDefaults,
+): string[] | null {
+  try {
+    const defaults = load().server.createPlaywright({ sdkLanguage: 'javascript' }).chromium._innerDefaultArgs({ args: [], headless: false }); // prettier-ignore
+    return Array.isArray(defaults) && defaults.every((arg) => typeof arg === 'string') ? defaults : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a launch adds to the driver's switches to set further features. */
+export interface FeatureSwitches {
+  /** The driver's own feature switches, left out of its defaults. */
+  ignoreDefaultArgs: string[];
+  /** One switch of each kind: the driver's features and the app's, each once. */
+  args: string[];
+}
+
+/**
+ * One "--disable-features" and one "--enable-features" switch holding the driver's features and
+ * `features`: a second switch of a kind would replace the driver's list. Without the driver's
+ * defaults nothing is added and the driver's switches stay as they are.
+ */
+export function mergedFeatureSwitches(
+  driverDefaults: readonly string[] | null,
+  features: Readonly<Record<FeatureSwitchKind, readonly string[]>>,
+): FeatureSwitches {
+  const out: FeatureSwitches = { ignoreDefaultArgs: [], args: [] };
+  if (!driverDefaults) return out;
+  for (const kind of ['disable', 'enable'] as const) {
+    const prefix = FEATURE_SWITCHES[kind];
+    const own = driverDefaults.filter((arg) => arg.startsWith(prefix));
+    const names = [...own.flatMap((arg) => arg.slice(prefix.length).split(',')), ...features[kind]].filter(Boolean);
+    if (names.length === 0) continue;
+    out.ignoreDefaultArgs.push(...own);
+    out.args.push(`${prefix}${[...new Set(names)].join(',')}`);
   }
   return out;
 }
