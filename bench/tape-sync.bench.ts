@@ -2,8 +2,8 @@
 // drift from the video over the whole match at 1× and after random seeks, and how long a seek takes to
 // its first presented frame. Baselines from the same run: the same three files started together on bare
 // media elements with nothing keeping them in step, and seeks of a bare video element.
-// Drift is what is heard: a muted follower or one at volume 0 (the tape silences one until it is in step)
-// does not count, and the longest silence after a start or seek is set beside the time a bare element
+// Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
+// one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is set beside the time a bare element
 // takes to resume. A track is silent from the moment it is due (the start of the stretch, or when the
 // video reaches its offset) until it sounds: before its offset it has nothing to play.
 // Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline; silences at most 150 ms.
@@ -13,6 +13,8 @@ import { comparisonLine, median } from './ratio.js';
 const SEEKS_AFTER_PLAY = 20;
 const SEEK_SAMPLES = 50;
 const SEED = 24;
+/** The quietest level counted as heard: 60 dB down. */
+const AUDIBLE_VOLUME = 0.001;
 /** Drift is also reported from this long after each start or seek, once the audio has resumed. */
 const SETTLE_MS = 1500;
 /** Playing time after each of the random seeks. */
@@ -45,9 +47,10 @@ export async function run(): Promise<void> {
     const seekSamples = seekTargets(SEEK_SAMPLES, scene.durationMs, SEED + 1);
 
     const measured = await page.evaluate(
-      async ({ scene, seekAfterPlay, seekSamples, settleMs, seekWindowMs }) => {
+      async ({ scene, seekAfterPlay, seekSamples, settleMs, seekWindowMs, audibleVolume }) => {
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
         const offsets = [scene.voiceOffsetMs / 1000, scene.micOffsetMs / 1000];
+        const audible = (track: HTMLMediaElement) => !track.muted && track.volume >= audibleVolume;
 
         interface Drift {
           worst: number;
@@ -88,7 +91,7 @@ export async function run(): Promise<void> {
               if (sounded[i] || past < 0) return;
               // Due since the video passed its offset, which happened after the last look.
               dueAt[i] ??= Math.max(lastLook, now - (past * 1000) / (video.playbackRate || 1));
-              if (running && !track.muted && track.volume > 0) sounded[i] = true;
+              if (running && audible(track)) sounded[i] = true;
               silent = Math.max(silent, now - dueAt[i]);
             });
             lastLook = now;
@@ -97,7 +100,7 @@ export async function run(): Promise<void> {
               const target = video.currentTime - offsets[i]!;
               if (target < 0) return;
               due++;
-              if (track.paused || track.seeking || track.muted || track.volume === 0) return;
+              if (track.paused || track.seeking || !audible(track)) return;
               heard++;
               const drift = Math.abs(track.currentTime - target) * 1000;
               worst = Math.max(worst, drift);
@@ -188,7 +191,14 @@ export async function run(): Promise<void> {
         bm.pause();
         return { wholeMatch, afterSeeks, tapeSeeks, bareWhole, bareAfterSeeks, bareSeeks };
       },
-      { scene, seekAfterPlay, seekSamples, settleMs: SETTLE_MS, seekWindowMs: SEEK_WINDOW_MS },
+      {
+        scene,
+        seekAfterPlay,
+        seekSamples,
+        settleMs: SETTLE_MS,
+        seekWindowMs: SEEK_WINDOW_MS,
+        audibleVolume: AUDIBLE_VOLUME,
+      },
     );
 
     console.log(
