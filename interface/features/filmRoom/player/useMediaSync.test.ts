@@ -101,7 +101,7 @@ describe('followers that drift while playing', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('are put ahead by the time their last move took to resume', async () => {
+  it('off their place have all started together again, and within a second of that are moved ahead', async () => {
     const { video, voice, sync } = setup({}, [0, 0]);
     await sync.play();
     video.advance(10);
@@ -109,11 +109,18 @@ describe('followers that drift while playing', () => {
     sync.syncAudioToVideo();
     expect(voice.seeks).toEqual([10 + JOIN_LEAD_S]);
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
-    // The track stood still for 280 ms while the video went on: it is moved again, that far ahead.
+    // The track stood still for 280 ms while the video went on: the video readies itself again where it
+    // stands, as after a seek, and all start together from there.
     video.advance(0.5);
     voice.advance(0.22);
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
-    expect(voice.seeks[1]).toBeCloseTo(10.5 + 0.28, 9);
+    expect([video.paused, video.seeks]).toEqual([true, [10.5]]);
+    await settle();
+    expect([video.paused, voice.paused, voice.currentTime, sync.isPlaying.value]).toEqual([false, false, 10.5, true]);
+    // Off again within the second, it is moved instead: ahead by the 280 ms its last start took.
+    video.advance(1);
+    sync.syncAudioToVideo();
+    expect(voice.seeks.at(-1)).toBeCloseTo(11.5 + 0.28, 9);
   });
 });
 
@@ -384,14 +391,21 @@ describe('followers heard only in step', () => {
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['mic']);
     expect([voice.playbackRate, voice.seeks]).toEqual([1, [4 + JOIN_LEAD_S]]);
-    // The mic resumes 50 ms behind: it is moved again, 50 ms further ahead, and stays silent.
-    const target = video.currentTime + 0.02;
+    // The mic resumes 50 ms behind: all three start together again from where the video stands.
     mic.advance(0.06);
     video.advance(0.02);
     voice.advance(0.02);
+    const at = video.currentTime;
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
-    expect(mic.seeks[1]).toBeCloseTo(target + JOIN_LEAD_S + 0.05, 9);
-    expect([video.paused, silenced(sync)]).toEqual([false, ['mic']]);
+    expect([video.paused, video.seeks.at(-1)]).toEqual([true, at]);
+    await settle();
+    expect([video.paused, voice.paused, mic.paused, mic.currentTime, silenced(sync)]).toEqual([
+      false,
+      false,
+      false,
+      at,
+      [],
+    ]);
   });
 
   it('due sooner than their lead have all started together at their offset; later ones join a lead early', async () => {

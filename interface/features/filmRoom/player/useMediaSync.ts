@@ -9,8 +9,9 @@
  * follower due by then at its place, waits until each element has data and starts them all together;
  * those are heard at once. A follower whose offset is still ahead joins the running video later,
  * started its learnt lead early, and is silenced (see `silenced`) until it runs within ALIGNED_MS of its
- * place (one running further off is moved again); so is one moved while playing. One due sooner than
- * its lead has the video and the followers started together again once the video reaches its offset.
+ * place; so is one moved while playing. One due sooner than its lead, or a silenced one running further
+ * off, has the video put where it stands (so that it readies itself again, as after a seek) and started
+ * together with the followers again, at most every RESTART_IN_STEP_MS; in between, it is moved again.
  * A heard follower a little off is nudged by rate (on a busy machine its clock may run slower than the
  * video's); a silenced one runs at the video's rate. A heard follower is checked every ALIGN_CHECK_MS and silenced from SILENCE_FROM_MS off (short of
  * HEARD_DRIFT_MS), or when it heads there, until it is back.
@@ -212,6 +213,9 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       // Still starting (or moving) when its position has not gone on since the last check.
       if (el.seeking || seen === undefined || el.currentTime === seen) continue;
       const target = video.currentTime - offset;
+      // Off its place, it has everything started together again: that puts it back on the shared clock.
+      learnLead(el, el.currentTime - target);
+      if (Math.abs(el.currentTime - target) * 1000 > ALIGNED_MS && restartInStep()) return;
       syncFollower(el, target);
       if (Math.abs(el.currentTime - target) * 1000 <= ALIGNED_MS) unsilence(el);
     }
@@ -233,6 +237,14 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     if (!video || !playingNow() || starting !== null || now - lastRestart < RESTART_IN_STEP_MS) return false;
     lastRestart = now;
     holdForRestart();
+    // Put where it stands, the video readies itself again from there as after a seek: one only resumed
+    // takes a while longer to sound than the tracks.
+    const at = video.currentTime;
+    try {
+      video.currentTime = at;
+    } catch (error) {
+      log.warn('Seek deferred:', error);
+    }
     void restart('Resume in step failed:');
     return true;
   }
