@@ -4,6 +4,7 @@
  */
 import { indexAtOrBefore, releasesOf, type Release, type TimeCursor } from './frameIndex.js';
 import type { PressEvent, PressInterval, PressIntervals } from './pressIntervalTypes.js';
+import { identityMemo } from '../../lib/identityMemo.js';
 
 import type { InputTrack } from './inputTrack.js';
 import type { KeySamples } from './inputTrack.js';
@@ -11,6 +12,8 @@ import type { PadSamples } from './inputTrack.js';
 export const GLOW_FADE_MS = 250;
 export const RECENT_PRESS_WINDOW_MS = 4000;
 export const RECENT_PRESS_MAX = 5;
+/** Events looked at past a recent-press list's time for the next press it takes. */
+const RECENT_SCAN_AHEAD = 64;
 export const TRIGGER_PRESS_LEVEL = 0.5;
 export const TRIGGER_RELEASE_LEVEL = 0.4;
 export const MOUSE_INPUT_ID_BASE = 1000;
@@ -43,23 +46,26 @@ export type GlowLevels = ReadonlyMap<number, number>;
 export const NO_GLOW: GlowLevels = new Map();
 
 export class PressIntervalRecorder {
-  readonly open = new Map<number, number>();
+  /** The press under way of each input held. */
+  readonly open = new Map<number, PressEvent>();
   readonly intervals = new Map<number, PressInterval[]>();
   readonly events: PressEvent[] = [];
 
   down(id: number, t: number): void {
     if (this.open.has(id)) return;
-    this.open.set(id, t);
-    this.events.push({ id, t });
+    const event = { id, t, up: Infinity };
+    this.open.set(id, event);
+    this.events.push(event);
   }
 
   up(id: number, t: number): void {
-    const down = this.open.get(id);
-    if (down === undefined) return;
+    const event = this.open.get(id);
+    if (event === undefined) return;
     this.open.delete(id);
+    event.up = t;
     let list = this.intervals.get(id);
     if (!list) this.intervals.set(id, (list = []));
-    list.push({ down, up: t });
+    list.push({ down: event.t, up: t });
   }
 
   isDown(id: number): boolean {
@@ -135,12 +141,12 @@ export function keyboardPressIntervals(keys: KeySamples, gap: number): PressInte
   return recorder.done();
 }
 
-const intervalCache = new WeakMap<InputTrack, Map<number, PressIntervals>>();
+/** Each track's press intervals by gap, filled as gaps are asked for. */
+const intervalsByGap = identityMemo((_track: InputTrack) => new Map<number, PressIntervals>());
 
 /** The track's press intervals, computed once per track object and gap. */
 export function pressIntervalsFor(track: InputTrack, gap: number): PressIntervals {
-  let byGap = intervalCache.get(track);
-  if (!byGap) intervalCache.set(track, (byGap = new Map()));
+  const byGap = intervalsByGap(track);
   let found = byGap.get(gap);
   if (!found) {
     found = track.device === 'keyboard' ? keyboardPressIntervals(track.keys, gap) : padPressIntervals(track.pad);
@@ -173,16 +179,14 @@ export interface ReleaseIndex {
   cursor: TimeCursor;
 }
 
-const releaseIndexes = new WeakMap<PressIntervals, ReleaseIndex>();
+// The cursor only speeds up the next look-up: an answer never depends on where it stands.
+const releaseIndexes = identityMemo((intervals: PressIntervals): ReleaseIndex => {
+  const releases = releasesOf(intervals);
+  return { releases, cursor: { times: Float64Array.from(releases, (r) => r.up), at: -1 } };
+});
 
 export function releaseIndex(intervals: PressIntervals): ReleaseIndex {
-  let index = releaseIndexes.get(intervals);
-  if (!index) {
-    const releases = releasesOf(intervals);
-    index = { releases, cursor: { times: Float64Array.from(releases, (r) => r.up), at: -1 } };
-    releaseIndexes.set(intervals, index);
-  }
-  return index;
+  return releaseIndexes(intervals);
 }
 
 /** Glow levels at `t` of inputs released within the last `fade` ms; `NO_GLOW` when none glows. */
@@ -245,7 +249,12 @@ export function recentPressSpan(
       lo = mid + 1;
     } else hi = mid - 1;
   }
-  let until = events[last + 1]?.t ?? Infinity;
+  // Inputs the list leaves out do not change it: it holds until the next press it takes (looked for a
+  // few dozen events ahead at most).
+  let next = last + 1;
+  const scanEnd = Math.min(events.length, next + RECENT_SCAN_AHEAD);
+  while (next < scanEnd && !include((events[next] as PressEvent).id)) next++;
+  let until = events[next]?.t ?? Infinity;
   const out: RecentPress[] = [];
   for (let i = last; i >= 0; i--) {
     const event = events[i] as PressEvent;
@@ -259,9 +268,10 @@ export function recentPressSpan(
     }
     if (out.length >= max) break;
     until = Math.min(until, event.t + windowMs);
-    const interval = intervalAt(intervals, event.id, t);
-    const held = interval !== undefined && interval.down === event.t && interval.up > t;
-    if (held) until = Math.min(until, interval.up);
+    // Held: not released yet, and no newer press of the same input (listed already) began since.
+    let held = event.up > t;
+    for (let j = 0; held && j < out.length; j++) held = (out[j] as RecentPress).id !== event.id;
+    if (held) until = Math.min(until, event.up);
     out.push({ id: event.id, t: event.t, count: 1, held });
   }
   return { list: out.reverse(), until };
