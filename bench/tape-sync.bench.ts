@@ -6,7 +6,8 @@
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is set beside the time a bare element
 // takes to resume. A track is silent from the moment it is due (the start of the stretch, or when the
 // video reaches its offset) until it sounds: before its offset it has nothing to play.
-// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline; silences at most 150 ms.
+// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline; silences at most 150 ms;
+// due tracks heard about as much of the time as the unsynced elements.
 import { startTapeHost } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 
