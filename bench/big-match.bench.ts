@@ -67,7 +67,8 @@ const openAndPlayScript = (id: string, timeoutMs: number) => `(async () => {
     }
     return framedAt > 0 && room().querySelector('[data-review-section="tape"]');
   }, 'the first frame');
-  const sectionsAt = await until(() => sections.every((s) => room().querySelector('[data-review-section="' + s + '"]')), 'every section');
+  // A big review opens on its header: its sections are drawn once the rest of it has been read.
+  const sectionsAt = await until(() => !room().querySelector('[data-review-filling]') && sections.every((s) => room().querySelector('[data-review-section="' + s + '"]')), 'every section');
   const overlayAt = await until(() => room().querySelector('.tape-input svg'), 'the input overlay');
   await sleep(1000);
   const openLongestMs = longest(t0, performance.now());

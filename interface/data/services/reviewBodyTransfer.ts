@@ -1,0 +1,81 @@
+/**
+ * The messages between the page and the thread that parses a big review's body (see the review parts
+ * contract), and the thread's work itself: the parts come in as bytes (handed over, not copied), and once
+ * the last has come the text is parsed and its lists go back in slices, each small enough that taking it
+ * in costs the page a few milliseconds.
+ */
+import {
+  isReviewBodyContent,
+  REVIEW_BODY_LISTS,
+  type ReviewBodyContent,
+  type ReviewBodyList,
+} from '../../../src/common/contracts/reviewParts.js';
+
+/** Items of one list in one message back to the page. */
+export const REVIEW_SLICE_ITEMS = 4_000;
+
+export type ReviewBodyRequest =
+  { kind: 'start'; bytes: number } | { kind: 'part'; offset: number; bytes: ArrayBuffer } | { kind: 'end' };
+
+export type ReviewBodyReply =
+  { kind: 'slice'; list: ReviewBodyList; items: unknown[] } | { kind: 'done' } | { kind: 'failed'; message: string };
+
+export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
+
+/** The thread's side: gathers the parts, then parses and answers the lists in slices. */
+export class ReviewBodyAssembler {
+  private bytes: Uint8Array | null = null;
+
+  constructor(
+    private readonly post: (reply: ReviewBodyReply) => void,
+    private readonly sliceItems = REVIEW_SLICE_ITEMS,
+  ) {}
+
+  take(request: ReviewBodyRequest): void {
+    try {
+      if (request.kind === 'start') this.bytes = new Uint8Array(request.bytes);
+      else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
+      else this.finish();
+    } catch (failure) {
+      this.bytes = null;
+      this.post({ kind: 'failed', message: failure instanceof Error ? failure.message : String(failure) });
+    }
+  }
+
+  private place(offset: number, part: Uint8Array): void {
+    if (!this.bytes || offset < 0 || offset + part.length > this.bytes.length) throw new Error(REVIEW_BODY_UNREADABLE);
+    this.bytes.set(part, offset);
+  }
+
+  private finish(): void {
+    if (!this.bytes) throw new Error(REVIEW_BODY_UNREADABLE);
+    const parsed: unknown = JSON.parse(new TextDecoder().decode(this.bytes));
+    this.bytes = null;
+    if (!isReviewBodyContent(parsed)) throw new Error(REVIEW_BODY_UNREADABLE);
+    for (const list of REVIEW_BODY_LISTS) {
+      const items = parsed[list];
+      if (!items) continue;
+      // An empty list still says that it came.
+      if (items.length === 0) this.post({ kind: 'slice', list, items });
+      for (let from = 0; from < items.length; from += this.sliceItems) {
+        this.post({ kind: 'slice', list, items: items.slice(from, from + this.sliceItems) });
+      }
+    }
+    this.post({ kind: 'done' });
+  }
+}
+
+/** The page's side: the lists put together again from the slices as they come. */
+export function gatherSlices(): {
+  take(reply: ReviewBodyReply & { kind: 'slice' }): void;
+  content(): ReviewBodyContent;
+} {
+  const lists: ReviewBodyContent = {};
+  return {
+    take(reply) {
+      const list = (lists[reply.list] ??= []);
+      for (const item of reply.items) list.push(item);
+    },
+    content: () => lists,
+  };
+}
