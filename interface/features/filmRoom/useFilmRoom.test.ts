@@ -3,7 +3,7 @@ import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/comm
 import { BREAKDOWN_START_ERROR } from '../../domain/review/reviewCopy.js';
 import { localMediaUrl } from '../../domain/media/matchMedia.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
-import { SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
+import { REVIEW_AFTER_HEADER_MS, SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
 import {
   createFakeFilmRoomBridge,
   jsonResponse,
@@ -228,6 +228,29 @@ describe('load and the media choice', () => {
     expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin'));
     // The tape chosen from the header was kept: its manifest was read once.
     expect(fetches.filter((f) => f === localMediaUrl('/rec/m1/manifest.bin'))).toHaveLength(1);
+  });
+
+  it('asks for the review once the header has come, or after a short wait without it', async () => {
+    vi.useFakeTimers();
+    let answerHeader: (value: unknown) => void = () => {};
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, () => new Promise((resolve) => (answerHeader = resolve)));
+    const asked = () => fake.calls.some((c) => c.channel === C.GAME_STATS.GET_MATCH_REVIEW_HEAD);
+    const { loader } = makeLoader();
+    const first = loader.load();
+    await vi.advanceTimersByTimeAsync(REVIEW_AFTER_HEADER_MS - 10);
+    expect(asked()).toBe(false);
+    answerHeader(allLocal().header);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toBe(true);
+    await first;
+    fake.calls.length = 0;
+    // A header that never comes holds the review back only for the wait.
+    const second = loader.load();
+    await vi.advanceTimersByTimeAsync(REVIEW_AFTER_HEADER_MS);
+    expect(asked()).toBe(true);
+    await vi.runAllTimersAsync();
+    await second;
+    expect(loader.review.value?.header?.matchId).toBe('m1');
   });
 
   it('a slow review that fails after its header was shown leaves the failure on the page, not the header', async () => {

@@ -30,6 +30,16 @@ export const INPUT_READ_IDLE_WAIT_MS = 400;
 /** A review slower than this opens on the match's header: the tape plays while the rest is read. */
 export const REVIEW_HEAD_WAIT_MS = 200;
 
+/** Longest wait for the header before the review is asked for anyway. */
+export const REVIEW_AFTER_HEADER_MS = 60;
+
+/** Settles once `promise` has (whichever way), or after `ms`, whichever comes first. */
+async function untilOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([promise.catch(() => {}), new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
 /** The review record of a match whose review is still being read: its header alone, nothing measured yet. */
 export function headOnlyReview(header: MatchDetailDto): MatchReviewDto {
   return { header, availability: {}, isSynthetic: false, reviewVersion: 0, metrics: [], degradedMetrics: {} };
@@ -317,9 +327,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       () => (settled = true),
       () => (settled = true),
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([came, new Promise<void>((resolve) => (timer = setTimeout(resolve, REVIEW_HEAD_WAIT_MS)))]);
-    clearTimeout(timer);
+    await untilOrAfter(came, REVIEW_HEAD_WAIT_MS);
     if (settled || !stands()) return false;
     const header = await headerReply;
     if (header?.matchId !== undefined && header.matchId !== forMatch) return false;
@@ -362,6 +370,10 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
             return null;
           },
         );
+      // The agent answers one request at a time: the review, which may take it seconds, is asked for once the
+      // header has come (or a moment has gone by without it).
+      await untilOrAfter(header, REVIEW_AFTER_HEADER_MS);
+      if (!stands()) return;
       const whole = readReview(forGame, forMatch);
       const mediaOfHead = await showHeadWhileSlow(whole, header, g, forMatch, stands);
       const reply = await whole;
