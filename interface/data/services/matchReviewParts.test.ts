@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
-import { ReviewBodyAssembler, type ReviewBodyReply } from './reviewBodyTransfer.js';
+import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceItemsFor, type ReviewBodyReply } from './reviewBodyTransfer.js';
 
 /** A review whose lists make a body of several parts. */
 function bigReview(): MatchReviewDto {
@@ -83,6 +83,14 @@ describe('a review read in parts', () => {
     assembler.take({ kind: 'part', offset: 0, bytes: other.buffer });
     assembler.take({ kind: 'end' });
     expect(replies).toEqual([{ kind: 'failed', message: 'The review could not be read' }]);
+  });
+
+  it.each([
+    ['small items, up to the most', Array.from({ length: 10 }, (_, i) => ({ tMs: i })), 4, 4],
+    ['items of 100 kB, two a slice', Array.from({ length: 5 }, () => ({ text: 'x'.repeat(100_000) })), 4_000, 2],
+    ['an item bigger than a slice, alone', [{ text: 'x'.repeat(REVIEW_SLICE_TEXT * 2) }], 4_000, 1],
+  ])('slices %s', (_name, items, most, expected) => {
+    expect(sliceItemsFor(items, most)).toBe(expected);
   });
 
   it('joins lists into a head whose containers it copies, never into the head itself', () => {

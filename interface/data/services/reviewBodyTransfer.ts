@@ -11,8 +11,18 @@ import {
   type ReviewBodyList,
 } from '../../../src/common/contracts/reviewParts.js';
 
-/** Items of one list in one message back to the page. */
+/** Most items of one list in one message back to the page. */
 export const REVIEW_SLICE_ITEMS = 4_000;
+/** About how much text one message back to the page stands for, so lists of big items go in fewer items. */
+export const REVIEW_SLICE_TEXT = 256 * 1024;
+
+/** Items per slice of `items`: as many as make about `REVIEW_SLICE_TEXT` of text, by a few items' sizes. */
+export function sliceItemsFor(items: readonly unknown[], most: number): number {
+  if (items.length === 0) return most;
+  const probes = [0, items.length >> 1, items.length - 1].map((i) => JSON.stringify(items[i] ?? null).length);
+  const itemText = Math.max(1, ...probes);
+  return Math.max(1, Math.min(most, Math.floor(REVIEW_SLICE_TEXT / itemText)));
+}
 
 export type ReviewBodyRequest =
   { kind: 'start'; bytes: number } | { kind: 'part'; offset: number; bytes: ArrayBuffer } | { kind: 'end' };
@@ -57,8 +67,9 @@ export class ReviewBodyAssembler {
       if (!items) continue;
       // An empty list still says that it came.
       if (items.length === 0) this.post({ kind: 'slice', list, items });
-      for (let from = 0; from < items.length; from += this.sliceItems) {
-        this.post({ kind: 'slice', list, items: items.slice(from, from + this.sliceItems) });
+      const step = sliceItemsFor(items, this.sliceItems);
+      for (let from = 0; from < items.length; from += step) {
+        this.post({ kind: 'slice', list, items: items.slice(from, from + step) });
       }
     }
     this.post({ kind: 'done' });

@@ -24,6 +24,7 @@ export const REVIEW_BODY_LISTS = [
   'timeline.positions.dotsBearing',
   'funFacts.fights',
   'funFacts.lives',
+  'coachReview.calls',
 ] as const;
 export type ReviewBodyList = (typeof REVIEW_BODY_LISTS)[number];
 
