@@ -9,7 +9,7 @@ import { z } from 'zod';
 import type { MatchReviewDto } from '../dto/agentRecords.js';
 
 /** Largest part of a body the page reads in one request. */
-export const REVIEW_PART_BYTES = 2 * 1024 * 1024;
+export const REVIEW_PART_BYTES = 1024 * 1024;
 /** A review whose long lists hold fewer items than this, together, crosses whole. */
 export const REVIEW_SPLIT_MIN_ITEMS = 20_000;
 /** Bodies the core keeps at once; the oldest goes when another comes. */
