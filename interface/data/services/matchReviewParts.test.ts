@@ -64,13 +64,16 @@ describe('a review read in parts', () => {
     await expect(readMatchReview('arena', 'm1', source, () => null)).rejects.toThrow(message);
   });
 
-  it('the thread answers lists in slices and a body of other records as unreadable', () => {
+  it('the thread answers lists a slice per request and a body of other records as unreadable', () => {
     const replies: ReviewBodyReply[] = [];
     const assembler = new ReviewBodyAssembler((reply) => replies.push(reply), 2);
     const text = new TextEncoder().encode(JSON.stringify({ 'timeline.fights': [1, 2, 3], 'timeline.events': [] }));
     assembler.take({ kind: 'start', bytes: text.length });
     assembler.take({ kind: 'part', offset: 0, bytes: text.buffer });
     assembler.take({ kind: 'end' });
+    // One slice per request, so the page takes no two in one task.
+    expect(replies).toHaveLength(1);
+    for (let i = 0; i < 3; i++) assembler.take({ kind: 'next' });
     expect(replies).toEqual([
       { kind: 'slice', list: 'timeline.fights', items: [1, 2] },
       { kind: 'slice', list: 'timeline.fights', items: [3] },

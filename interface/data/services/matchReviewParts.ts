@@ -69,8 +69,10 @@ async function readBody(
   // Kept from rejecting unobserved while the parts are still being read.
   finished.catch(() => {});
   const channel = bodyChannel(start, (reply) => {
-    if (reply.kind === 'slice') gathered.take(reply);
-    else if (reply.kind === 'done') settle.resolve();
+    if (reply.kind === 'slice') {
+      gathered.take(reply);
+      channel.send({ kind: 'next' });
+    } else if (reply.kind === 'done') settle.resolve();
     else settle.reject(new Error(reply.message));
   });
   try {

@@ -25,16 +25,24 @@ export function sliceItemsFor(items: readonly unknown[], most: number): number {
 }
 
 export type ReviewBodyRequest =
-  { kind: 'start'; bytes: number } | { kind: 'part'; offset: number; bytes: ArrayBuffer } | { kind: 'end' };
+  | { kind: 'start'; bytes: number }
+  | { kind: 'part'; offset: number; bytes: ArrayBuffer }
+  | { kind: 'end' }
+  | { kind: 'next' };
 
 export type ReviewBodyReply =
   { kind: 'slice'; list: ReviewBodyList; items: unknown[] } | { kind: 'done' } | { kind: 'failed'; message: string };
 
 export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
 
-/** The thread's side: gathers the parts, then parses and answers the lists in slices. */
+/**
+ * The thread's side: gathers the parts, then parses them and answers the lists one slice per request
+ * ("end" gives the first, each "next" the one after, "done" once there are no more). The page asks for each
+ * slice only once it has taken the one before, so no two slices are taken in one task of the page.
+ */
 export class ReviewBodyAssembler {
   private bytes: Uint8Array | null = null;
+  private slices: Iterator<ReviewBodyReply & { kind: 'slice' }> | null = null;
 
   constructor(
     private readonly post: (reply: ReviewBodyReply) => void,
@@ -45,9 +53,11 @@ export class ReviewBodyAssembler {
     try {
       if (request.kind === 'start') this.bytes = new Uint8Array(request.bytes);
       else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
-      else this.finish();
+      else if (request.kind === 'end') this.finish();
+      else this.answerNext();
     } catch (failure) {
       this.bytes = null;
+      this.slices = null;
       this.post({ kind: 'failed', message: failure instanceof Error ? failure.message : String(failure) });
     }
   }
@@ -62,17 +72,28 @@ export class ReviewBodyAssembler {
     const parsed: unknown = JSON.parse(new TextDecoder().decode(this.bytes));
     this.bytes = null;
     if (!isReviewBodyContent(parsed)) throw new Error(REVIEW_BODY_UNREADABLE);
-    for (const list of REVIEW_BODY_LISTS) {
-      const items = parsed[list];
-      if (!items) continue;
-      // An empty list still says that it came.
-      if (items.length === 0) this.post({ kind: 'slice', list, items });
-      const step = sliceItemsFor(items, this.sliceItems);
-      for (let from = 0; from < items.length; from += step) {
-        this.post({ kind: 'slice', list, items: items.slice(from, from + step) });
-      }
-    }
-    this.post({ kind: 'done' });
+    this.slices = slicesOf(parsed, this.sliceItems);
+    this.answerNext();
+  }
+
+  private answerNext(): void {
+    if (!this.slices) throw new Error(REVIEW_BODY_UNREADABLE);
+    const next = this.slices.next();
+    if (next.done) {
+      this.slices = null;
+      this.post({ kind: 'done' });
+    } else this.post(next.value);
+  }
+}
+
+function* slicesOf(content: ReviewBodyContent, most: number): Generator<ReviewBodyReply & { kind: 'slice' }> {
+  for (const list of REVIEW_BODY_LISTS) {
+    const items = content[list];
+    if (!items) continue;
+    // An empty list still says that it came.
+    if (items.length === 0) yield { kind: 'slice', list, items };
+    const step = sliceItemsFor(items, most);
+    for (let from = 0; from < items.length; from += step) yield { kind: 'slice', list, items: items.slice(from, from + step) }; // prettier-ignore
   }
 }
 

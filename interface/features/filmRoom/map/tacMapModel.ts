@@ -410,6 +410,16 @@ function rimSettings(record: MinimapVisibleDto | undefined): MinimapRimSettings 
 
 const isPlayerKind = (kind: string): kind is PlayerKind => kind === 'teammate' || kind === 'enemy';
 
+/** Sorts `items` by time (stably), unless they already are in time order. */
+function inTimeOrder<T extends { tMs: number }>(items: T[]): void {
+  for (let i = 1; i < items.length; i++) {
+    if (items[i]!.tMs < items[i - 1]!.tMs) {
+      items.sort((a, b) => a.tMs - b.tMs);
+      return;
+    }
+  }
+}
+
 function hillList(hills: readonly HillDto[]): TacMapHill[] {
   return hills
     .filter((h) => !!h && typeof h.hill === 'string' && h.hill !== '' && h.endMs > h.startMs)
@@ -480,16 +490,22 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
     .filter((p) => !!p)
     .map((p) => ({ tMs: finite(p.tMs) ?? 0, x: norm(p.x), y: norm(p.y), headingDeg: finite(p.headingDeg) }));
 
-  const dots = listOf(record.dots)
-    .filter((d) => !!d && isPlayerKind(d.kind))
-    .map((d) => ({ tMs: finite(d.tMs) ?? 0, kind: d.kind as PlayerKind, x: norm(d.x), y: norm(d.y) }))
-    .sort((a, b) => a.tMs - b.tMs);
+  // A long match has a million dots and more: one pass each, and no sort for a list already in time order.
+  const dots: TacMapDot[] = [];
+  for (const d of listOf(record.dots)) {
+    if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
+  }
+  inTimeOrder(dots);
 
   const headless = new Set(track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
-  const dotsBearing = listOf<DotBearingDto>(record.dotsBearing)
-    .filter((b) => !!b && isPlayerKind(b.kind) && !headless.has(finite(b.tMs) ?? 0))
-    .map((b) => ({ tMs: finite(b.tMs) ?? 0, kind: b.kind as PlayerKind, bearingDeg: finite(b.bearingDeg) ?? 0 }))
-    .sort((a, b) => a.tMs - b.tMs);
+  const dotsBearing: TacMapDotBearing[] = [];
+  for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
+    const tMs = b ? (finite(b.tMs) ?? 0) : 0;
+    if (b && isPlayerKind(b.kind) && !headless.has(tMs)) {
+      dotsBearing.push({ tMs, kind: b.kind, bearingDeg: finite(b.bearingDeg) ?? 0 });
+    }
+  }
+  inTimeOrder(dotsBearing);
 
   return {
     mapId: record.mapId,
