@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
-import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceItemsFor, type ReviewBodyReply } from './reviewBodyTransfer.js';
+import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply } from './reviewBodyTransfer.js';
 
 /** A review whose lists make a body of several parts. */
 function bigReview(): MatchReviewDto {
@@ -89,11 +89,12 @@ describe('a review read in parts', () => {
   });
 
   it.each([
-    ['small items, up to the most', Array.from({ length: 10 }, (_, i) => ({ tMs: i })), 4, 4],
-    ['items of 100 kB, two a slice', Array.from({ length: 5 }, () => ({ text: 'x'.repeat(100_000) })), 4_000, 2],
-    ['an item bigger than a slice, alone', [{ text: 'x'.repeat(REVIEW_SLICE_TEXT * 2) }], 4_000, 1],
-  ])('slices %s', (_name, items, most, expected) => {
-    expect(sliceItemsFor(items, most)).toBe(expected);
+    ['small items, up to the most', Array.from({ length: 10 }, (_, i) => ({ tMs: i })), 4, [4, 8, 10]],
+    ['items of 100 kB, two a slice', Array.from({ length: 5 }, () => ({ text: 'x'.repeat(100_000) })), 4_000, [2, 4, 5]], // prettier-ignore
+    ['a big item among small ones, alone', [{ n: 1 }, { text: 'x'.repeat(REVIEW_SLICE_TEXT * 2) }, { n: 2 }], 4_000, [1, 2, 3]], // prettier-ignore
+    ["a long list, by a few items' sizes", Array.from({ length: 30_000 }, (_, i) => ({ tMs: i, kind: 'enemy' })), 4_000, [4_000, 8_000, 12_000, 16_000, 20_000, 24_000, 28_000, 30_000]], // prettier-ignore
+  ])('slices %s', (_name, items, most, ends) => {
+    expect(sliceEnds(items, most)).toEqual(ends);
   });
 
   it('joins lists into a head whose containers it copies, never into the head itself', () => {

@@ -16,12 +16,43 @@ export const REVIEW_SLICE_ITEMS = 4_000;
 /** About how much text one message back to the page stands for, so lists of big items go in fewer items. */
 export const REVIEW_SLICE_TEXT = 256 * 1024;
 
-/** Items per slice of `items`: as many as make about `REVIEW_SLICE_TEXT` of text, by a few items' sizes. */
+/** Lists up to this long are cut by each item's own size; longer ones by the size of a few. */
+export const REVIEW_MEASURED_ITEMS = 20_000;
+const PROBES = 16;
+
+/** Items per slice of a long list: as many as make about `REVIEW_SLICE_TEXT` of text, by a few items' sizes. */
 export function sliceItemsFor(items: readonly unknown[], most: number): number {
   if (items.length === 0) return most;
-  const probes = [0, items.length >> 1, items.length - 1].map((i) => JSON.stringify(items[i] ?? null).length);
-  const itemText = Math.max(1, ...probes);
+  let itemText = 1;
+  for (let k = 0; k < PROBES; k++) {
+    const item = items[Math.floor((k * (items.length - 1)) / (PROBES - 1))];
+    itemText = Math.max(itemText, JSON.stringify(item ?? null).length);
+  }
   return Math.max(1, Math.min(most, Math.floor(REVIEW_SLICE_TEXT / itemText)));
+}
+
+/** Where the slices of `items` end: each at most `most` items and, but for a single item, about `REVIEW_SLICE_TEXT`. */
+export function sliceEnds(items: readonly unknown[], most: number): number[] {
+  const ends: number[] = [];
+  if (items.length > REVIEW_MEASURED_ITEMS) {
+    const step = sliceItemsFor(items, most);
+    for (let end = step; end < items.length + step; end += step) ends.push(Math.min(end, items.length));
+    return ends;
+  }
+  let text = 0;
+  let count = 0;
+  items.forEach((item, i) => {
+    const size = JSON.stringify(item ?? null).length;
+    if (count > 0 && (count >= most || text + size > REVIEW_SLICE_TEXT)) {
+      ends.push(i);
+      text = 0;
+      count = 0;
+    }
+    text += size;
+    count += 1;
+  });
+  if (count > 0) ends.push(items.length);
+  return ends;
 }
 
 export type ReviewBodyRequest =
@@ -92,8 +123,11 @@ function* slicesOf(content: ReviewBodyContent, most: number): Generator<ReviewBo
     if (!items) continue;
     // An empty list still says that it came.
     if (items.length === 0) yield { kind: 'slice', list, items };
-    const step = sliceItemsFor(items, most);
-    for (let from = 0; from < items.length; from += step) yield { kind: 'slice', list, items: items.slice(from, from + step) }; // prettier-ignore
+    let from = 0;
+    for (const end of sliceEnds(items, most)) {
+      yield { kind: 'slice', list, items: items.slice(from, end) };
+      from = end;
+    }
   }
 }
 
