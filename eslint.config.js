@@ -6,40 +6,26 @@ import tseslint from 'typescript-eslint';
 // `npm run lint`.
 
 // No production module of the interface keeps state of its own at module level (a top-level `let`,
-// ref or reactive): it lives in a store or in an owner object with a cleanup. (Who may reach the bridge
+// ref or reactive): it lives in a store or in an owner object with a dispose. (Who may reach the bridge
 // adapter is the layer map's rule.) A worker module is its worker's own state, and the
-// kit's element-id sequence must stay one across every app of the page. The list names the
-// modules not yet moved; it only gets shorter.
+// kit's element-id sequence must stay one across every app of the page.
 const STATE_RULES_EXEMPT = ['**/*.test.ts', '**/*.typecheck.ts', '**/testing/**', '**/vite.config.ts'];
-const STATE_NOT_YET_OWNED = [
-  '**/auth/FirebaseAuthProvider.ts',
-  '**/auth/registrationFlags.ts',
-  '**/auth/useFirebaseAuth.ts',
-  '**/settings/useSettings.ts',
-  '**/stores/recordingStore.ts',
-  '**/diagnostics/crashReporting.ts',
-  '**/diagnostics/scrub.ts',
-  '**/input/inputFrame.ts',
-  '**/useTheme.ts',
-  '**/pageStores.ts',
-  '**/storeRegistry.ts',
-];
 const REACTIVE_FACTORIES = ['ref', 'shallowRef', 'reactive', 'shallowReactive'];
 const moduleStateRule = (under) => [
   {
     selector: `${under} > VariableDeclaration[kind='let']`,
-    message: 'Module-level state: hold it in a store or an owner with a cleanup.',
+    message: 'Module-level state: hold it in a store or an owner with a dispose.',
   },
   {
     selector: `${under} > VariableDeclaration > VariableDeclarator > CallExpression.init[callee.name=/^(${REACTIVE_FACTORIES.join('|')})$/]`,
-    message: 'Module-level reactive state: hold it in a store or an owner with a cleanup.',
+    message: 'Module-level reactive state: hold it in a store or an owner with a dispose.',
   },
 ];
 
 export const stateRules = [
   {
     files: ['interface/**/*.ts'],
-    ignores: [...STATE_RULES_EXEMPT, '**/*.worker.ts', 'interface/kit/kitIds.ts', ...STATE_NOT_YET_OWNED],
+    ignores: [...STATE_RULES_EXEMPT, '**/*.worker.ts', 'interface/kit/kitIds.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

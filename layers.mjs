@@ -1,7 +1,8 @@
 // The layer map: which folder may import which, for the interface, the pages, the bridges and the core, in one
 // place. dependency-cruiser checks it (`npm run lint`) over static, type-only and dynamic imports alike, and
 // refuses any circle of modules. A folder always reaches itself and npm packages; tests, test kits and tools are
-// exempt from the map (never from the circle check), and production code never reaches a test kit.
+// exempt from the map (never from the circle check, nor from keeping to their feature), and production code never
+// reaches a test kit.
 //
 // Each row names a folder and the folders it may import. An entry `{ folder, typesOnly: true }` may be
 // imported by its types only. A feature (`interface/features/<name>/`) reaches only its own folder of the
@@ -10,6 +11,8 @@
 
 /** Tests, test kits, compile-time checks and build configs: outside the map. */
 const TEST_FILES = '(\\.test\\.ts|\\.typecheck\\.ts|(^|/)vite\\.config\\.ts)$|(^|/)testing/';
+/** A test, compile-time check or test kit below a folder (the pattern's tail). */
+const TEST_TAIL = '.*(\\.test\\.ts$|\\.typecheck\\.ts$|\\btesting/)';
 
 const COMMON = 'src/common';
 const PROTOCOL_TYPES = { folder: 'protocol', typesOnly: true };
@@ -212,12 +215,6 @@ const TYPES_ONLY_FILES = [
 export const TEMPORARY_EXCEPTIONS = [
   // Against the layer map.
   // Calls to the page bridge outside data access.
-  ['interface/features/filmRoom/FilmRoom.vue', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/features/filmRoom/useFilmRoom.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/features/share/reels/builder/useReelBuilder.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/shell/app/appRoot.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/shell/startup/bootstrapRenderer.ts', 'interface/data/adapters/desktopBridge.ts'],
-  ['interface/shell/startup/pageStart.ts', 'interface/data/adapters/desktopBridge.ts'],
   // In a circle of modules.
 ];
 
@@ -315,13 +312,28 @@ export function layerRuleSet(exceptions = TEMPORARY_EXCEPTIONS) {
     ...exempted(
       {
         name: 'bridge calls in data access',
-        comment: 'Only data access (stores and the bridge adapter) calls the page bridge; others name its types.',
+        comment:
+          'Only data access (stores, data services and the bridge adapter) calls the page bridge; others name its types.',
         severity: 'error',
         from: { path: '^interface/', pathNot: [TEST_FILES, '^interface/data/'] },
         to: { path: '^interface/data/adapters/desktopBridge\\.ts$', dependencyTypesNot: ['type-only'] },
       },
       exceptions,
     ),
+    {
+      name: 'tests keep to their feature',
+      comment: "A feature's tests and test kits use no other feature: what two features' tests share sits below them.",
+      severity: 'error',
+      from: { path: `^interface/features/([^/]+)/${TEST_TAIL}` },
+      to: { path: '^interface/features/', pathNot: '^interface/features/$1/' },
+    },
+    {
+      name: 'tests keep to their feature',
+      comment: 'Tests and test kits below the features use no feature, as their code does not.',
+      severity: 'error',
+      from: { path: `^interface/(?!features/)[^/]+/${TEST_TAIL}` },
+      to: { path: '^interface/features/' },
+    },
     {
       name: 'no test kit in production',
       comment: 'Test kits live in testing/ folders for tests only.',

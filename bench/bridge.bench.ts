@@ -1,7 +1,8 @@
 // Bridge round trip and cold start of the app, each beside a baseline measured in the same run: a
 // JSON WebSocket echo from the same page for the round trip (the transport's physical floor), with a
 // small and a 300 KB payload, and a bare Chromium launch loading the same interface page for the
-// app's cold start (process start to the sign-in form painted, on both sides) and for a second
+// app's cold start (process start to the sign-in form painted, on both sides; the app started as the
+// installed build, and as a development run) and for a second
 // `npm start` (the command to the main window shown, in a home folder that has started once).
 import { spawn } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,8 @@ import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { WebSocketServer } from 'ws';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { PACKAGED_RUN_ENV_VAR } from '../devkit/run/developmentRun.js';
+import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { bareChromiumScript, LOGIN_FORM } from './bareChromium.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -189,8 +192,10 @@ function timeToPaint(args: string[], env: Record<string, string>): Promise<numbe
 }
 
 /**
- * The app as `npm start` runs it (its bundled core in plain Node, headless), to the sign-in form
- * painted. The browser it launches is this Chromium with a debugging port besides, through which a
+ * The app's bundled core in plain Node, headless, to the sign-in form painted: started as the
+ * installed build does (`packaged`: the update step reads the stand-in backend's update feed and
+ * version floor), or as `npm start` runs it (a development run, whose update step is the fixed
+ * development wait). The browser it launches is this Chromium with a debugging port besides, through which a
  * watcher puts the paint stamp into the main window before its page loads (the splash comes first)
  * and prints the stamp.
  */
@@ -199,6 +204,7 @@ async function appColdStart(
   index: number,
   chromiumPath: string,
   playwrightModule: string,
+  packaged: boolean,
 ): Promise<number> {
   const port = await freePort();
   const wrapper = path.join(dir, `chromium-${index}.sh`);
@@ -209,7 +215,7 @@ async function appColdStart(
     watcher,
     `
 import { spawn } from 'node:child_process';
-const core = spawn(process.execPath, [${JSON.stringify(path.join(ROOT, 'dist', 'core', 'main.mjs'))}], { stdio: ['ignore', 'ignore', 'inherit'], env: process.env });
+const core = spawn(process.execPath, [...${JSON.stringify(CORE_NODE_FLAGS)}, ${JSON.stringify(path.join(ROOT, 'dist', 'core', 'main.mjs'))}], { stdio: ['ignore', 'ignore', 'inherit'], env: process.env });
 console.log('started ' + (performance.timeOrigin + performance.now()));
 process.on('SIGINT', () => core.kill('SIGINT'));
 const { chromium } = await import(${JSON.stringify(playwrightModule)});
@@ -233,9 +239,14 @@ for (;;) {
 }
 `,
   );
-  const home = path.join(dir, `app-${index}`);
+  const home = path.join(dir, `app-${packaged ? 'packaged' : 'development'}-${index}`);
   mkdirSync(home, { recursive: true });
-  return timeToPaint([watcher], { VORLIX_HOME_DIR: home, VORLIX_AGENT_SAMPLES: 'none', VORLIX_CHROMIUM: wrapper });
+  return timeToPaint([watcher], {
+    VORLIX_HOME_DIR: home,
+    VORLIX_AGENT_SAMPLES: 'none',
+    VORLIX_CHROMIUM: wrapper,
+    ...(packaged ? { [PACKAGED_RUN_ENV_VAR]: '1' } : {}),
+  });
 }
 
 /**
@@ -290,13 +301,18 @@ export async function run(): Promise<void> {
     const pageRoot = path.join(ROOT, 'dist', 'renderer');
     readFileSync(path.join(pageRoot, 'index.html')); // built by `npm run build` or `npm start`
     const appTimes: number[] = [];
+    const developmentTimes: number[] = [];
     const bareTimes: number[] = [];
     for (let i = 0; i < COLD_STARTS; i++) {
       bareTimes.push(await timeToPaint([bareScript], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: chromiumPath }));
-      appTimes.push(await appColdStart(dir, i, chromiumPath, playwrightModule));
+      appTimes.push(await appColdStart(dir, i, chromiumPath, playwrightModule, true));
+      developmentTimes.push(await appColdStart(dir, i, chromiumPath, playwrightModule, false));
     }
-    console.log(`cold start, process start to the sign-in form painted (median of ${COLD_STARTS}; goal 1.5x; app ${appTimes.map((t) => t.toFixed(0)).join(', ')} ms, bare ${bareTimes.map((t) => t.toFixed(0)).join(', ')} ms):`); // prettier-ignore
+    const ms = (times: number[]) => times.map((t) => t.toFixed(0)).join(', ');
+    console.log(`cold start, process start to the sign-in form painted, started as the installed build (update step on the stand-in's feed and floor; median of ${COLD_STARTS}; goal 1.5x; app ${ms(appTimes)} ms, bare ${ms(bareTimes)} ms):`); // prettier-ignore
     console.log(comparisonLine({ label: 'app to the sign-in form', value: median(appTimes), baselineLabel: 'bare chromium + same page', baseline: median(bareTimes), unit: 'ms', kind: 'time' })); // prettier-ignore
+    console.log(`  the same as a development run (its update step is the fixed development wait; ${ms(developmentTimes)} ms):`); // prettier-ignore
+    console.log(comparisonLine({ label: 'development run to the sign-in form', value: median(developmentTimes), baselineLabel: 'bare chromium + same page', baseline: median(bareTimes), unit: 'ms', kind: 'time' })); // prettier-ignore
 
     const home = path.join(dir, 'npm-start');
     mkdirSync(home, { recursive: true });

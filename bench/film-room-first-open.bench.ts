@@ -26,6 +26,9 @@ import {
   totalMb,
   type PageInventory,
   type TracingSession,
+  utilitiesBySubType,
+  utilitiesLine,
+  withoutBenchTooling,
 } from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
@@ -49,14 +52,16 @@ export async function run(): Promise<void> {
   const signIn = await startRunEmulator();
   const { app, backend } = await startFullWorldApp(root, SEED, signIn);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
-  const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
+  const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; utilities: Array<[string, number]>; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
   /** Lets the page settle, then reads the browser's memory and what the page holds. */
   const readMemory = async (page: string) => {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
     const pageRenderers = renderers(process.pid);
     const cdp = (app.mainWindow().webContents as unknown as { cdp: TracingSession | null }).cdp;
     const allocators = cdp && pageRenderers[0] ? await allocatorDump(cdp, pageRenderers[0].pid) : [];
-    readings.push({ page, kinds: browserPssByKind(process.pid), renderers: pageRenderers, inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT), allocators }); // prettier-ignore
+    // The dump's tracing service stays up once started: it is left out of the browser's figure.
+    const utilities = utilitiesBySubType(process.pid);
+    readings.push({ page, kinds: withoutBenchTooling(browserPssByKind(process.pid), utilities), renderers: pageRenderers, utilities, inventory: await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT), allocators }); // prettier-ignore
   };
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
@@ -103,11 +108,11 @@ export async function run(): Promise<void> {
     process.stdout.write(`${comparisonLine({ label: 'film room first open', value: firstOpen, baselineLabel: 'bare video first frame', baseline: bareVideo, unit: 'ms', kind: 'time' })}\n`); // prettier-ignore
     process.stdout.write(`  first open of the longest of ${match.count} matches (${(match.durationMs / 60_000).toFixed(1)} min), all ${SECTIONS.length} sections drawn; goal 400 ms\n`); // prettier-ignore
     process.stdout.write(
-      'browser memory by page, PSS (goals are core + browser; the core alone is in memory.bench):\n',
+      "browser memory by page, PSS, the tracing service of the bench's own memory dumps left out (goals are core + browser; the core alone is in memory.bench):\n",
     );
-    for (const { page, kinds, renderers: pageRenderers, inventory, allocators } of readings) {
+    for (const { page, kinds, renderers: pageRenderers, utilities, inventory, allocators } of readings) {
       process.stdout.write(`${comparisonLine({ label: `browser, ${page}`, value: totalMb(kinds), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}${page in MEMORY_GOALS_MB ? `   goal ${MEMORY_GOALS_MB[page]} MB` : ''}\n`); // prettier-ignore
-      process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}\n    page: ${inventoryLine(inventory)}\n    page's renderer by allocator (MB): ${allocatorLine(allocators)}\n`); // prettier-ignore
+      process.stdout.write(`    ${kindsLine(kinds)}; renderers ${renderersLine(pageRenderers)}; utilities ${utilitiesLine(utilities)}\n    page: ${inventoryLine(inventory)}\n    page's renderer by allocator (MB): ${allocatorLine(allocators)}\n`); // prettier-ignore
     }
   } finally {
     await app.dispose();

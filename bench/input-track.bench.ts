@@ -14,7 +14,13 @@ import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { Worker } from 'node:worker_threads';
 import { offThreadCaptureReader } from '../interface/domain/input/inputCaptureThread.js';
-import { followInputFrame, inputFrameAt, ownKeysState, ownPadState } from '../interface/domain/input/inputFrame.js';
+import {
+  createInputFrameReader,
+  followInputFrame,
+  inputFrameAt,
+  ownKeysState,
+  ownPadState,
+} from '../interface/domain/input/inputFrame.js';
 import {
   MAX_INPUT_CAPTURE_BYTES,
   readInputCapture,
@@ -171,7 +177,8 @@ export async function run(): Promise<void> {
       readInputCapture({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
     );
     // The first frame fills the press-interval cache of the track.
-    await time(() => inputFrameAt(track, 0));
+    const reader = createInputFrameReader();
+    await time(() => inputFrameAt(reader, track, 0));
     const frames = Math.floor(MATCH_MS / FRAME_MS);
     // Each walk is timed several times, the baseline beside it each time, and the medians compared.
     const walks: number[] = [];
@@ -181,7 +188,7 @@ export async function run(): Promise<void> {
     const times = Float64Array.from({ length: MATCH_MS / ROW_MS }, (_, i) => i * ROW_MS);
     for (let round = 0; round < WALK_ROUNDS; round++) {
       const [, walkMs] = await time(() => {
-        for (let i = 1; i < frames; i++) followInputFrame(track, i * FRAME_MS);
+        for (let i = 1; i < frames; i++) followInputFrame(reader, track, i * FRAME_MS);
       });
       walks.push(walkMs);
       // As the tape's overlay follows it: a copy of the picture whenever its signature changes.
@@ -189,7 +196,7 @@ export async function run(): Promise<void> {
         let signature = -1;
         let count = 0;
         for (let i = 1; i < frames; i++) {
-          const state = followInputFrame(track, i * FRAME_MS);
+          const state = followInputFrame(reader, track, i * FRAME_MS);
           if (state.signature === signature) continue;
           signature = state.signature;
           count += 1;

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startBackend } from '../devkit/backend/server.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../src/main/api/backendOrigin.js';
+import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { bareBrowserPssByKind, settledPss } from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
@@ -30,7 +31,7 @@ export async function run(): Promise<void> {
   const backend = await startBackend({ dataDir: path.join(dir, 'backend') });
   try {
     const bareKinds = await bareBrowserPssByKind(dir);
-    const appKinds = await settledPss([path.join(ROOT, 'dist', 'core', 'main.mjs')], { VORLIX_HOME_DIR: path.join(dir, 'home'), VORLIX_AGENT_SAMPLES: 'none', [BACKEND_API_ORIGIN_ENV_VAR]: backend.url }, /Showing main window/, 'core'); // prettier-ignore
+    const appKinds = await settledPss([...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], { VORLIX_HOME_DIR: path.join(dir, 'home'), VORLIX_AGENT_SAMPLES: 'none', [BACKEND_API_ORIGIN_ENV_VAR]: backend.url }, /Showing main window/, 'core'); // prettier-ignore
     console.log('memory on the sign-in page, PSS by kind of process:');
     printKinds('app', appKinds);
     printKinds('bare chromium page', bareKinds);

@@ -40,6 +40,43 @@ export function browserPssByKind(root: number, skip: ReadonlySet<string> = NOT_B
   return kinds;
 }
 
+/** The utility processes below `root` by what each serves ("network", "storage", "audio" …), PSS in MB, largest first. */
+export function utilitiesBySubType(root: number): Array<[string, number]> {
+  const out = new Map<string, number>();
+  for (const { pid, type } of childProcessMetrics(root)) {
+    if (type !== 'utility') continue;
+    let cmdline = '';
+    try {
+      cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      continue;
+    }
+    const service = /--utility-sub-type=([\w.]+)/.exec(cmdline)?.[1] ?? 'unnamed';
+    const name = service.replace(/\.mojom\..*$/, '').replace(/^.*\./, '');
+    out.set(name, (out.get(name) ?? 0) + pssMb(pid));
+  }
+  return [...out].sort((a, b) => b[1] - a[1]);
+}
+
+/** Utility services that run only for the bench's own readings: the memory dumps start the tracing service. */
+export const BENCH_TOOLING_UTILITIES: ReadonlySet<string> = new Set(['tracing']);
+
+/** `kinds` without the utilities that serve the bench's own readings (a player's browser runs none of them). */
+export function withoutBenchTooling(
+  kinds: Map<string, number>,
+  utilities: ReadonlyArray<[string, number]>,
+): Map<string, number> {
+  const tooling = utilities
+    .filter(([name]) => BENCH_TOOLING_UTILITIES.has(name))
+    .reduce((total, [, mb]) => total + mb, 0);
+  const out = new Map(kinds);
+  if (tooling > 0) out.set('utility', Math.max(0, (out.get('utility') ?? 0) - tooling));
+  return out;
+}
+
+export const utilitiesLine = (list: ReadonlyArray<[string, number]>) =>
+  list.map(([name, mb]) => `${name} ${mb.toFixed(0)}`).join(', ') || 'none';
+
 export interface RendererMemory {
   pid: number;
   pss: number;

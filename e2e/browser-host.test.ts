@@ -8,6 +8,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { BROWSER_PROFILE_DIR, type BrowserHost } from '../src/main/platform/browser-host/index.js';
+import { readDriverFeatureSwitch } from '../src/main/platform/browser-host/chromium.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import type {
   DesktopWindow,
@@ -181,6 +182,27 @@ describe('browser profile', () => {
     };
     expect(targetInfos.filter((t) => t.type === 'page').length).toBeGreaterThan(0);
     expect(targetInfos.filter((t) => t.url.startsWith('chrome://'))).toEqual([]);
+  });
+
+  it("keeps no spare renderer, and keeps the driver's own feature switches", async () => {
+    const { targetInfos } = (await (main as HostWindow).webContents.cdp!.send('Target.getTargets')) as {
+      targetInfos: { type: string }[];
+    };
+    const metrics = host.app.getAppMetrics();
+    // Every renderer shows a page: none is kept warm for a next site.
+    const renderers = metrics.filter((m) => m.type === 'renderer');
+    expect(renderers.length).toBeGreaterThan(0);
+    expect(renderers.length).toBeLessThanOrEqual(targetInfos.filter((t) => t.type === 'page').length);
+    // The browser honours only the last "--disable-features": the one it got holds the driver's list too.
+    const browser = metrics.find((m) => m.type === 'browser')!;
+    const given = readFileSync(`/proc/${browser.pid}/cmdline`, 'utf8').split('\0');
+    const last = given
+      .filter((arg) => arg.startsWith('--disable-features='))
+      .at(-1)!
+      .split('=')[1]!
+      .split(',');
+    const driver = readDriverFeatureSwitch()!.split('=')[1]!.split(',');
+    expect(last).toEqual(expect.arrayContaining([...driver, 'SpareRendererForSitePerProcess']));
   });
 });
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
@@ -49,7 +50,7 @@ afterAll(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryD
 
 async function startCore(name: string, env: Record<string, string> = {}): Promise<CoreRun> {
   const agentPort = await freePort();
-  const child = spawn(process.execPath, [path.join(ROOT, 'dist', 'core', 'main.mjs')], {
+  const child = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], {
     cwd: ROOT,
     // A process group of its own, as a terminal's foreground job: a Ctrl-C signals the whole group.
     detached: true,
@@ -155,6 +156,20 @@ describe('development run', () => {
     } finally {
       execFileSync('umount', [point]);
     }
+  }, 120_000);
+
+  it("started as the installed build, its update step reads the stand-in's feed and floor, finds no update and starts", async () => {
+    const run = await startCore('packaged', { VORLIX_RUN_PACKAGED: '1' });
+    // A packaged build writes only warnings to the terminal: the sign-in gate's says the services are up.
+    await waitFor(() => /Auth gate failed - user needs to login/.test(run.output()), 90_000);
+    const log = readFileSync(path.join(dir, 'packaged', 'user-data', 'logs', 'main.log'), 'utf8');
+    for (const text of [log, run.output()]) {
+      // An unreachable feed would have let it start offline; a missing one, or an unanswered floor, say so.
+      expect(text).not.toMatch(/Update error|No update feed URL configured|Minimum-version check unavailable/);
+    }
+    process.kill(-run.child.pid!, 'SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(leftOver(run)).toEqual([]);
   }, 120_000);
 
   it('quits on Ctrl-C: the agent is asked to stop (not signalled) and no process is left', async () => {

@@ -8,11 +8,18 @@ import App from './shell/app/App.vue';
 import { ROUTE_PAGES, warmPageWhenIdle } from './routePages.js';
 import { startPage } from './shell/startup/pageStart.js';
 import { wirePageStores } from './shell/startup/pageStoreWiring.js';
-import { loadSignInSdk } from './data/auth/useFirebaseAuth.js';
+import { createSignInSdk } from './data/auth/signInSdk.js';
+import { APP_ROOT_DEPENDENCIES } from './shell/app/appRoot.js';
 
-wirePageStores();
-const { started } = startPage({ root: App, pages: ROUTE_PAGES });
-loadSignInSdk().catch(() => undefined);
+const signInSdk = createSignInSdk();
+const { started } = startPage({
+  root: App,
+  pages: ROUTE_PAGES,
+  wireStores: wirePageStores,
+  configure: (app) => app.provide(APP_ROOT_DEPENDENCIES, { signInSdk }),
+});
+// The sign-in SDK loads while start-up reads the core's state.
+signInSdk.provider().catch(() => undefined);
 // The film room is where a player goes most: its code is loaded once the started page is idle, so that
 // opening the first match does not wait for it.
 started.then(() => warmPageWhenIdle(ROUTE_PAGES.FilmRoom)).catch(() => undefined);

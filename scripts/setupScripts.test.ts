@@ -1,11 +1,14 @@
-import { mkdtempSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inputsDigest } from './buildCache.mjs';
 import { installPlan, missingPackages, progressLine } from './system-packages.mjs';
-import { preparedAsNow, START_OUTPUTS, START_STAMP_FILE, startDigest, startExtras } from './start.mjs';
+import { CORE_NODE_FLAGS, preparedAsNow, START_OUTPUTS, START_STAMP_FILE, startDigest, startExtras } from './start.mjs';
 import { combinedResults, summaryLine } from './test-summary.mjs';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 describe('system packages', () => {
   it('names the Debian package of every missing command', () => {
@@ -117,6 +120,13 @@ describe('start preparation', () => {
     const dir = preparedCheckout();
     change(dir);
     expect(preparedAsNow(dir, [...extras])).toBe(expected);
+  });
+
+  it("runs the core with the core's Node flags", () => {
+    const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
+      scripts: { start: string };
+    };
+    expect(manifest.scripts.start).toBe(`node ${CORE_NODE_FLAGS.join(' ')} scripts/start.mjs`);
   });
 
   it("takes the page's build settings into the extras, in any order of the environment", () => {

@@ -31,6 +31,13 @@ export function startInputs(checkout) {
   ];
 }
 
+/**
+ * Node flags of the core's process, given by `npm start` (its script in package.json) and by
+ * everything else that starts the bundled core. A young generation of 2 MB instead of V8's 16 MB:
+ * the core's work is small requests and answers, and the larger one only kept ~25 MB more resident.
+ */
+export const CORE_NODE_FLAGS = Object.freeze(['--max-semi-space-size=2']);
+
 /** What the core runs from; a missing one means a build. */
 export const START_OUTPUTS = [
   'dist/core/main.mjs',

@@ -67,6 +67,8 @@ async function brokenRules(cases: readonly Case[], exceptions: readonly (readonl
   }
 }
 
+const OWN_FEATURE = /tests keep to their feature/;
+
 const REFUSED: [...Case, RegExp][] = [
   // The interface: features reach only the frame, the kit, the domain and data access, never each other.
   ['interface/features/home/a.ts', 'static', 'interface/features/progress/goals.ts', /layer interface\/features/],
@@ -107,6 +109,10 @@ const REFUSED: [...Case, RegExp][] = [
   ['src/main/platform/browser-host/a.ts', 'static', 'src/main/logging/logger.ts', /layer src\/main\/platform/],
   ['src/main/platform/memory/a.ts', 'static', 'src/main/settings/settingsService.ts', /layer src\/main\/platform/],
   ['src/main/newFolder/a.ts', 'static', 'src/common/x.ts', /folder without a row/],
+  // Tests keep to their feature as its code does; what features' tests share sits below them.
+  ['interface/features/home/g.test.ts', 'static', 'interface/features/progress/goals.ts', OWN_FEATURE],
+  ['interface/features/home/testing/kit.ts', 'type', 'interface/features/share/clips/clip.ts', OWN_FEATURE],
+  ['interface/domain/media/a.test.ts', 'static', 'interface/features/filmRoom/testing/kit.ts', OWN_FEATURE],
   // The shell frames the pages it is handed; only the page entry and its route table name the features.
   ['interface/shell/router/pages.ts', 'dynamic', 'interface/features/home/Home.vue', /layer interface\/shell\/router/],
   ['interface/shell/app/App.vue', 'static', 'interface/features/settings/Banner.vue', /layer interface\/shell\/app/],
@@ -128,7 +134,9 @@ const ALLOWED: Case[] = [
   ['interface/shell/app/App.vue', 'static', 'interface/shell/storage/Banner.vue'],
   ['interface/features/home/f.ts', 'static', 'interface/shell/sharing/ShareButton.vue'],
   ['interface/main.ts', 'static', 'interface/shell/app/App.vue'],
-  ['interface/features/home/f.test.ts', 'static', 'interface/features/progress/goals.ts'],
+  ['interface/features/home/f.test.ts', 'static', 'interface/features/home/cards/card.ts'],
+  ['interface/features/home/testing/kit.ts', 'static', 'interface/domain/media/testing/files.ts'],
+  ['interface/outsideNames.test.ts', 'static', 'interface/features/progress/goals.ts'],
   ['bridge/c.ts', 'static', 'src/common/settings/jsonPointer.ts'],
   ['src/common/ipc/d.ts', 'static', 'src/common/settings/jsonPointer.ts'],
   ['src/common/e.ts', 'type', 'protocol/index.ts'],

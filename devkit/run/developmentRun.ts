@@ -65,6 +65,23 @@ export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env
   env[SAMPLE_ACCOUNT_ENV_VAR] ||= SAMPLE_ACCOUNT.uid;
 }
 
+/**
+ * Set to "1", the run starts as the installed build does: packaged, so its update step reads the stand-in
+ * backend's update feed and version floor instead of the development wait. A packaged build's
+ * content-security policy admits no local sign-in emulator, so signing in needs the development run.
+ */
+export const PACKAGED_RUN_ENV_VAR = 'VORLIX_RUN_PACKAGED';
+
+/** Whether this run starts as a packaged build. */
+export function isPackagedRun(env: NodeJS.ProcessEnv = process.env): boolean {
+  return env[PACKAGED_RUN_ENV_VAR] === '1';
+}
+
+/** A packaged run's update feed: the stand-in backend's release folders, unless the environment names one. */
+export function pointUpdatesAtStandIn(env: NodeJS.ProcessEnv, backendUrl: string): void {
+  env.UPDATE_URL ||= `${backendUrl}/releases`;
+}
+
 /** The development data folder's folder of the sign-in emulator's accounts. */
 export const AUTH_EMULATOR_STATE_FOLDER_NAME = 'sign-in-emulator';
 

@@ -12,6 +12,8 @@ import { unwritableFolderLine } from '../../src/main/install/writableFolder.js';
 import {
   applyDevelopmentEnvironment,
   AUTH_EMULATOR_PROCESS_RECORD_FILE,
+  isPackagedRun,
+  pointUpdatesAtStandIn,
   endLeftoverProcesses,
   HURRIED_STOP_WAIT_MS,
   installQuitSignals,
@@ -25,8 +27,9 @@ import { refuseStart } from './startRefusal.js';
 import { runProcessEntry } from '../../src/main/app/processEntry.js';
 import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 
-// The browser host runs unpackaged builds only: every run here is a development run.
+// A development run unless asked to start as the packaged build does.
 applyDevelopmentEnvironment();
+const packaged = isPackagedRun();
 
 // Everything below writes into the development data folder: a folder that can't be written stops the run here.
 const unwritable = unwritableFolderLine(process.env[HOME_DIR_ENV_VAR]!);
@@ -46,6 +49,7 @@ const exitProcess = (code: number): void => {
 };
 
 const host = createCoreBrowserHost({
+  isPackaged: packaged,
   exitProcess,
   registerProtocolClient: (scheme) => registerDevelopmentLinkHandler(scheme),
 });
@@ -57,6 +61,7 @@ host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
 await prepareSampleGameLibrary();
 const backend = await startDevelopmentBackend();
+if (packaged && backend) pointUpdatesAtStandIn(process.env, backend.url);
 const authEmulator = await prepareDevelopmentAuthEmulator({
   processRecordFile: path.join(getUserDataFolder(), AUTH_EMULATOR_PROCESS_RECORD_FILE),
 });

@@ -3,7 +3,7 @@
 import { createApp, h } from 'vue';
 import InputOverlayFrame from '../../interface/domain/input/InputOverlayFrame.vue';
 import InputPadCard from '../../interface/domain/input/InputPadCard.vue';
-import { inputFrameAt } from '../../interface/domain/input/inputFrame.js';
+import { createInputFrameReader, inputFrameAt } from '../../interface/domain/input/inputFrame.js';
 import type { InputTrack } from '../../interface/domain/input/inputTrack.js';
 import { loadInputTrack } from '../../interface/domain/input/loadInputTrack.js';
 import './page.css';
@@ -20,7 +20,7 @@ export interface OverlayScene {
 }
 
 function decorated(scene: OverlayScene, track: InputTrack) {
-  const pad = inputFrameAt(track, scene.t).pad;
+  const pad = inputFrameAt(createInputFrameReader(), track, scene.t).pad;
   if (!pad) return null;
   const glow = new Map([...pad.glow, ...(scene.glow ?? [])]);
   return { ...pad, buttons: pad.buttons | (scene.press ?? 0), glow };

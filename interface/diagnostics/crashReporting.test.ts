@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as Sentry from '@sentry/vue';
-import { pseudonymizeUserId } from './scrub.js';
+import { PseudonymPrefix, pseudonymizeUserId } from './scrub.js';
 import { crashEnvelopeRecorder } from '../../src/common/testing/crashEnvelopes.js';
 
 const PREFIX = 'abcdefghijklmnopqr';
@@ -32,6 +32,7 @@ describe('interface crash reporting', () => {
   it('stays off without a DSN', async () => {
     const { startInterfaceCrashReporting } = await freshModule();
     const state = await startInterfaceCrashReporting({
+      pseudonymize: new PseudonymPrefix().pseudonymize,
       settings: { crashReportDsn: '', pseudonymPrefix: '', release: '', contentBaseUrl: '' },
     });
     expect(state.enabled).toBe(false);
@@ -40,9 +41,10 @@ describe('interface crash reporting', () => {
 
   it('scrubs events and breadcrumbs before they are sent', async () => {
     const { startInterfaceCrashReporting } = await freshModule();
-    const { adoptPseudonymPrefix } = await import('./scrub.js');
-    expect(adoptPseudonymPrefix(PREFIX)).toBe(true);
+    const prefix = new PseudonymPrefix();
+    expect(prefix.adopt(PREFIX)).toBe(true);
     const state = await startInterfaceCrashReporting({
+      pseudonymize: prefix.pseudonymize,
       settings: { crashReportDsn: DSN, pseudonymPrefix: '', release: 'vorlix-desktop@1.1.11', contentBaseUrl: '' },
       transport: recordingTransport,
     });

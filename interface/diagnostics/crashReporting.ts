@@ -9,11 +9,13 @@ import type * as Sentry from '@sentry/vue';
 import type { App } from 'vue';
 import { readInterfaceBuildSettings, type InterfaceBuildSettings } from './buildSettings.js';
 import { createLogger } from './logger.js';
-import { scrubCrashEvent } from './scrub.js';
+import { scrubCrashEvent, type Pseudonymize } from './scrub.js';
 
 export const INTERFACE_CRASH_REPORT_ENVIRONMENT = 'stable';
 
 export interface InterfaceCrashReportingOptions {
+  /** How a user id in a report becomes its pseudonym (the page's `PseudonymPrefix`). */
+  pseudonymize: Pseudonymize;
   /** The Vue application, so errors thrown inside components are reported with the component's name. */
   app?: App;
   settings?: InterfaceBuildSettings;
@@ -31,38 +33,33 @@ const log = createLogger('CrashReporting');
 /** The SDK options of this build: the two scrubbing hooks, nothing else of the interface's own. */
 export function interfaceCrashReportOptions(
   settings: InterfaceBuildSettings,
+  pseudonymize: Pseudonymize,
   transport?: Sentry.BrowserOptions['transport'],
 ): Sentry.BrowserOptions {
   return {
     dsn: settings.crashReportDsn,
     environment: INTERFACE_CRASH_REPORT_ENVIRONMENT,
     ...(settings.release ? { release: settings.release } : {}),
-    beforeBreadcrumb: (breadcrumb) => scrubCrashEvent(breadcrumb),
-    beforeSend: (event) => scrubCrashEvent(event),
+    beforeBreadcrumb: (breadcrumb) => scrubCrashEvent(breadcrumb, pseudonymize),
+    beforeSend: (event) => scrubCrashEvent(event, pseudonymize),
     ...(transport ? { transport } : {}),
   };
 }
 
-let started: Promise<InterfaceCrashReportingState> | undefined;
-
 /**
- * Starts crash reporting once per page; later calls answer the first call's result. Settles when
- * the SDK has started (at once without a DSN); never rejects.
+ * Starts crash reporting (the page's start calls it once). Settles when the SDK has started (at once
+ * without a DSN); never rejects.
  */
 export function startInterfaceCrashReporting(
-  options: InterfaceCrashReportingOptions = {},
+  options: InterfaceCrashReportingOptions,
 ): Promise<InterfaceCrashReportingState> {
-  if (started) return started;
   const settings = options.settings ?? readInterfaceBuildSettings();
-  if (!settings.crashReportDsn) {
-    started = Promise.resolve({ enabled: false, release: settings.release });
-    return started;
-  }
-  started = import('@sentry/vue').then(
+  if (!settings.crashReportDsn) return Promise.resolve({ enabled: false, release: settings.release });
+  return import('@sentry/vue').then(
     (sdk) => {
       try {
         sdk.init({
-          ...interfaceCrashReportOptions(settings, options.transport),
+          ...interfaceCrashReportOptions(settings, options.pseudonymize, options.transport),
           ...(options.app ? { app: options.app } : {}),
         });
         return { enabled: true, release: settings.release };
@@ -76,5 +73,4 @@ export function startInterfaceCrashReporting(
       return { enabled: false, release: settings.release };
     },
   );
-  return started;
 }

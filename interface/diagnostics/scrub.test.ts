@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   scrubPersonalData as coreScrub,
   pseudonymizeUserId as corePseudonym,
@@ -7,9 +7,8 @@ import {
 import { createCoreTestBridge } from '../shell/startup/testing/coreTestBridge.js';
 import { loadPseudonymPrefix } from '../data/services/pseudonymPrefix.js';
 import {
-  adoptPseudonymPrefix,
+  PseudonymPrefix,
   pseudonymizeUserId,
-  resetPseudonymPrefixForTests,
   scrubCrashEvent,
   scrubPersonalData,
   WITHHELD_PSEUDONYM,
@@ -19,8 +18,6 @@ import { sha256Hex } from '../lib/sha256.js';
 const PREFIX = 'abcdefghijklmnopqr';
 const pseudo = (id: string) => pseudonymizeUserId(id, PREFIX);
 const scrub = <T>(value: T) => scrubPersonalData(value, pseudo);
-
-afterEach(() => resetPseudonymPrefixForTests());
 
 describe('sha256Hex', () => {
   it.each(['', 'abc', 'Spieler Größe ✓', 'x'.repeat(1000)])('matches the reference digest of %j', (text) => {
@@ -47,11 +44,12 @@ describe('pseudonymizeUserId', () => {
   it('takes the core prefix over the bridge once; nothing in the page can change it afterwards', async () => {
     const core = createCoreTestBridge();
     core.answer('app-get-pseudonym-prefix', PREFIX);
-    expect(pseudonymizeUserId('abc')).toBe(WITHHELD_PSEUDONYM);
-    await expect(loadPseudonymPrefix(() => core.bridge, 'rqponmlkjihgfedcba')).resolves.toBe(true);
-    expect(pseudonymizeUserId('abc')).toBe(corePseudonym('abc', PREFIX));
-    expect(adoptPseudonymPrefix('rqponmlkjihgfedcba')).toBe(false);
-    expect(pseudonymizeUserId('abc')).toBe(corePseudonym('abc', PREFIX));
+    const page = new PseudonymPrefix();
+    expect(page.pseudonymize('abc')).toBe(WITHHELD_PSEUDONYM);
+    await expect(loadPseudonymPrefix(page, () => core.bridge, 'rqponmlkjihgfedcba')).resolves.toBe(true);
+    expect(page.pseudonymize('abc')).toBe(corePseudonym('abc', PREFIX));
+    expect(page.adopt('rqponmlkjihgfedcba')).toBe(false);
+    expect(page.pseudonymize('abc')).toBe(corePseudonym('abc', PREFIX));
   });
 
   it.each([
@@ -61,8 +59,9 @@ describe('pseudonymizeUserId', () => {
   ])('when %s the build prefix is the fallback', async (_case, reply, build, adopted) => {
     const core = createCoreTestBridge();
     core.answer('app-get-pseudonym-prefix', reply);
-    await expect(loadPseudonymPrefix(() => core.bridge, build)).resolves.toBe(adopted);
-    expect(pseudonymizeUserId('abc')).toBe(adopted ? corePseudonym('abc', build) : WITHHELD_PSEUDONYM);
+    const page = new PseudonymPrefix();
+    await expect(loadPseudonymPrefix(page, () => core.bridge, build)).resolves.toBe(adopted);
+    expect(page.pseudonymize('abc')).toBe(adopted ? corePseudonym('abc', build) : WITHHELD_PSEUDONYM);
   });
 });
 
@@ -129,25 +128,23 @@ describe('scrubPersonalData walk', () => {
 
 describe('scrubCrashEvent', () => {
   it('scrubs the event but leaves the SDK bookkeeping untouched', () => {
-    adoptPseudonymPrefix(PREFIX);
     const metadata = { live: new Map([['k', 'p@x.io']]), userId: 'raw-user-id' };
     const event = {
       message: 'failed for p@x.io',
       user: { id: 'x', uid: 'raw-user-id' },
       sdkProcessingMetadata: metadata,
     };
-    const out = scrubCrashEvent(event);
+    const out = scrubCrashEvent(event, pseudo);
     expect(out.message).toBe('failed for ***@x.io');
     expect(out.user.uid).toBe(pseudo('raw-user-id'));
     expect(out.sdkProcessingMetadata).toBe(metadata);
   });
 
   it('keeps a member named "__proto__" as a member of the copy, scrubbed, at the top and deeper', () => {
-    adoptPseudonymPrefix(PREFIX);
     const event = JSON.parse(
       '{"__proto__": {"note": "p@x.io"}, "extra": {"__proto__": "mail p@x.io", "uid": "raw-user-id"}}',
     ) as Record<string, any>;
-    const out = scrubCrashEvent(event) as Record<string, any>;
+    const out = scrubCrashEvent(event, pseudo) as Record<string, any>;
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
     expect(Object.hasOwn(out, '__proto__')).toBe(true);
     expect(Object.getOwnPropertyDescriptor(out, '__proto__')?.value).toEqual({ note: '***@x.io' });

@@ -31,35 +31,32 @@ const VALID_PREFIX = new RegExp(`^.{${PSEUDONYM_PREFIX_LENGTH}}$`, 's');
 /** What a user id becomes while the install's prefix is not known yet: no id leaves the page. */
 export const WITHHELD_PSEUDONYM = 'uid_0000000000000000';
 
-let currentPrefix: string | null = null;
+/** "uid_" and 16 hex digits; the same for the same id in any case and with blanks around it. */
+export function pseudonymizeUserId(userId: string, prefix: string | null): string {
+  if (prefix === null) return WITHHELD_PSEUDONYM;
+  return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
+}
 
 /**
  * The install's prefix, the one the core uses, so that both processes give a user the same
- * pseudonym; null until the page has it (pageStart takes it from the core over the bridge).
+ * pseudonym; unknown until the page has it (the page start takes it from the core over the bridge).
+ * The page's start builds one and hands it to its crash reporting.
  */
-export function getPseudonymPrefix(): string | null {
-  return currentPrefix;
-}
+export class PseudonymPrefix {
+  private prefix: string | null = null;
 
-/**
- * Takes the install's prefix once; every later call is refused (false), so nothing in the page can
- * change it afterwards. A text of any other length is refused too.
- */
-export function adoptPseudonymPrefix(prefix: unknown): boolean {
-  if (currentPrefix !== null || typeof prefix !== 'string' || !VALID_PREFIX.test(prefix)) return false;
-  currentPrefix = prefix;
-  return true;
-}
+  /**
+   * Takes the install's prefix once; every later call is refused (false), so nothing in the page can
+   * change it afterwards. A text of any other length is refused too.
+   */
+  adopt(prefix: unknown): boolean {
+    if (this.prefix !== null || typeof prefix !== 'string' || !VALID_PREFIX.test(prefix)) return false;
+    this.prefix = prefix;
+    return true;
+  }
 
-/** Forgets the adopted prefix (tests only). */
-export function resetPseudonymPrefixForTests(): void {
-  currentPrefix = null;
-}
-
-/** "uid_" and 16 hex digits; the same for the same id in any case and with blanks around it. */
-export function pseudonymizeUserId(userId: string, prefix: string | null = getPseudonymPrefix()): string {
-  if (prefix === null) return WITHHELD_PSEUDONYM;
-  return `uid_${sha256Hex(prefix + userId.trim().toLowerCase()).slice(0, 16)}`;
+  /** The pseudonym of a user id under the adopted prefix; withheld while none is adopted. */
+  readonly pseudonymize = (userId: string): string => pseudonymizeUserId(userId, this.prefix);
 }
 
 // ---------------------------------------------------------------------------
@@ -72,7 +69,7 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return !(value instanceof Date || value instanceof RegExp || value instanceof Map || value instanceof Set);
 }
 
-type Pseudonymize = (id: string) => string;
+export type Pseudonymize = (id: string) => string;
 
 function scrubText(text: string, pseudonymize: Pseudonymize): string {
   return text
@@ -107,7 +104,7 @@ function scrubAt(value: unknown, depth: number, pseudonymize: Pseudonymize): unk
 }
 
 /** A scrubbed copy of `value`; the input is not changed. */
-export function scrubPersonalData<T>(value: T, pseudonymize: Pseudonymize = (id) => pseudonymizeUserId(id)): T {
+export function scrubPersonalData<T>(value: T, pseudonymize: Pseudonymize): T {
   return scrubAt(value, 0, pseudonymize) as T;
 }
 
@@ -115,12 +112,12 @@ export function scrubPersonalData<T>(value: T, pseudonymize: Pseudonymize = (id)
 const SDK_INTERNAL_MEMBERS = new Set(['sdkProcessingMetadata']);
 
 /** `scrubPersonalData` over a crash-report event or breadcrumb, leaving the SDK's own bookkeeping alone. */
-export function scrubCrashEvent<T>(event: T): T {
-  if (!isPlainRecord(event)) return scrubPersonalData(event);
+export function scrubCrashEvent<T>(event: T, pseudonymize: Pseudonymize): T {
+  if (!isPlainRecord(event)) return scrubPersonalData(event, pseudonymize);
   const internal: Record<string, unknown> = {};
   const visible: Record<string, unknown> = {};
   for (const [key, member] of Object.entries(event)) {
     putMember(SDK_INTERNAL_MEMBERS.has(key) ? internal : visible, key, member);
   }
-  return { ...scrubPersonalData(visible), ...internal } as T;
+  return { ...scrubPersonalData(visible, pseudonymize), ...internal } as T;
 }

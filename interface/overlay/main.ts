@@ -7,7 +7,7 @@ import '../kit/theme.css';
 import './overlayPage.css';
 import { createApp, nextTick } from 'vue';
 import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE } from '../../src/common/overlayFrames.js';
-import { followInputFrame } from '../domain/input/inputFrame.js';
+import { createInputFrameReader, followInputFrame } from '../domain/input/inputFrame.js';
 import OverlayStage from './OverlayStage.vue';
 import { base64Of, createCardRaster } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';
@@ -28,6 +28,8 @@ declare global {
 }
 
 const page = createOverlayPage();
+/** The page's one reader of the card's track: the signatures it hands out tell pictures apart. */
+const reader = createInputFrameReader();
 createApp(OverlayStage, { state: page.state }).mount('#overlay');
 
 const drawApi: OverlayDrawApi = {
@@ -40,7 +42,7 @@ const drawApi: OverlayDrawApi = {
     let last: number | null = null;
     for (const t of times) {
       // The card's look is its frame state's: a signature like the one before needs no drawing.
-      const signature = track ? followInputFrame(track, t).signature : null;
+      const signature = track ? followInputFrame(reader, track, t).signature : null;
       if (last !== null && signature === last) {
         pictures.push(Promise.resolve(OVERLAY_SAME_PICTURE));
         continue;

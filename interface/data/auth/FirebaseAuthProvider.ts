@@ -171,11 +171,3 @@ export class FirebaseAuthProvider {
     return onIdTokenChanged(this.getAuth(), callback);
   }
 }
-
-let pageProvider: FirebaseAuthProvider | null = null;
-
-/** The page's one provider, created on first use. */
-export function getFirebaseAuthProvider(): FirebaseAuthProvider {
-  pageProvider ??= new FirebaseAuthProvider();
-  return pageProvider;
-}

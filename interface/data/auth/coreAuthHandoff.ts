@@ -3,7 +3,7 @@ import type { User } from 'firebase/auth';
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { createLogger, type Logger } from '../../diagnostics/logger.js';
 import type { FirebaseAuthHandoff } from './firebaseTypes.js';
-import { registrationPending } from './registrationFlags.js';
+import { useRegistrationFlagsStore } from './registrationFlags.js';
 import type { AuthTokenSink } from './useFirebaseAuth.js';
 
 export const SIGNED_OUT_HANDOFF: Readonly<FirebaseAuthHandoff> = Object.freeze({
@@ -52,7 +52,7 @@ export interface CoreAuthHandoffOptions {
 export function createCoreAuthHandoff(options: CoreAuthHandoffOptions = {}) {
   const source = options.source ?? getDesktopBridge;
   const log = options.log ?? createLogger('App');
-  const isPending = options.isRegistrationPending ?? (() => registrationPending.value);
+  const isPending = options.isRegistrationPending ?? (() => useRegistrationFlagsStore().pending);
   let signedInSeen = false;
 
   return {

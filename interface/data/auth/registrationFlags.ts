@@ -1,13 +1,18 @@
-// Page-wide flags of an account sign-up in progress, shared by the login and complete-registration
-// pages, the app root and the router.
+// The flags of an account sign-up in progress (store "registrationFlags"), shared by the login and
+// complete-registration pages, the app root and the router.
+import { defineStore } from 'pinia';
 import { ref } from 'vue';
 
-/** An account sign-up with registration completion is under way. */
-export const registrationPending = ref(false);
-/** The account exists but its registration could not be completed. */
-export const registrationIncomplete = ref(false);
+export const useRegistrationFlagsStore = defineStore('registrationFlags', () => {
+  /** An account sign-up with registration completion is under way. */
+  const pending = ref(false);
+  /** The account exists but its registration could not be completed. */
+  const incomplete = ref(false);
 
-export function resetRegistrationFlags(): void {
-  registrationPending.value = false;
-  registrationIncomplete.value = false;
-}
+  function reset(): void {
+    pending.value = false;
+    incomplete.value = false;
+  }
+
+  return { pending, incomplete, reset };
+});

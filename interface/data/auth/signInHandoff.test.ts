@@ -1,5 +1,6 @@
 import { mount } from '@vue/test-utils';
 import type { User } from 'firebase/auth';
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createRecordingBridge, type RecordingBridge } from '../adapters/testing/testBridge.js';
@@ -7,7 +8,7 @@ import { useAppFirebase, provideAppFirebase } from './appFirebase.js';
 import { createCoreAuthHandoff, createCoreTokenSink } from './coreAuthHandoff.js';
 import type { FirebaseAuthProvider } from './FirebaseAuthProvider.js';
 import type { FirebaseTokenSet, FirebaseWebConfig, SignInResult } from './firebaseTypes.js';
-import { registrationIncomplete, registrationPending, resetRegistrationFlags } from './registrationFlags.js';
+import { useRegistrationFlagsStore } from './registrationFlags.js';
 import { useFirebaseAuth, type AuthTokenSink } from './useFirebaseAuth.js';
 
 const config: FirebaseWebConfig = {
@@ -85,7 +86,7 @@ beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => {}),
     vi.spyOn(console, 'warn').mockImplementation(() => {}),
   ];
-  resetRegistrationFlags();
+  setActivePinia(createPinia());
 });
 afterEach(() => logs.forEach((spy) => spy.mockRestore()));
 
@@ -299,7 +300,7 @@ describe('hand-offs to the core', () => {
 
   it('sign-in carries the user, fresh tokens and the registration flag', async () => {
     const handoff = createCoreAuthHandoff({ source: () => fake.bridge });
-    registrationPending.value = true;
+    useRegistrationFlagsStore().pending = true;
     await handoff.handle(fakeUser('u1'));
     expect(fake.calls).toEqual([
       {
@@ -357,9 +358,10 @@ describe('hand-offs to the core', () => {
   });
 
   it('registration flags reset together', () => {
-    registrationPending.value = true;
-    registrationIncomplete.value = true;
-    resetRegistrationFlags();
-    expect([registrationPending.value, registrationIncomplete.value]).toEqual([false, false]);
+    const registration = useRegistrationFlagsStore();
+    registration.pending = true;
+    registration.incomplete = true;
+    registration.reset();
+    expect([registration.pending, registration.incomplete]).toEqual([false, false]);
   });
 });

@@ -6,6 +6,7 @@ import { getErrorMessage } from '../../lib/errors.js';
 import { useFirebaseAuthLogger as log } from '../../diagnostics/logger.js';
 import { loopbackEmulatorHost, withAuthEmulator } from './firebaseBuildSettings.js';
 import type { FirebaseAuthProvider, Unsubscribe } from './FirebaseAuthProvider.js';
+import { createSignInSdk, type SignInSdk } from './signInSdk.js';
 import type {
   FirebasePersistence,
   FirebaseTokenSet,
@@ -36,8 +37,10 @@ export interface UseFirebaseAuthOptions {
    * service). Used when `authEmulatorHost` is not given; a non-loopback answer is ignored.
    */
   emulatorHost?: () => Promise<string | null | undefined>;
-  /** The provider to use; the page's own one by default. */
+  /** The provider to use; else the one of `sdk`. */
   provider?: FirebaseAuthProvider;
+  /** The page's sign-in SDK (a fresh one when neither it nor `provider` is given). */
+  sdk?: SignInSdk;
 }
 
 export const FIREBASE_STATE_MESSAGES = Object.freeze({
@@ -69,20 +72,6 @@ export interface FirebaseAuthState {
   signInWithGoogle(): Promise<SignInResult>;
   signInWithMicrosoft(): Promise<SignInResult>;
 }
-
-let signInSdk: Promise<typeof import('./FirebaseAuthProvider.js')> | undefined;
-
-/**
- * Starts loading the sign-in SDK with the page's own provider, in a chunk of their own, once; the page
- * script starts it early so that it loads while the start-up reads the core's state.
- */
-export function loadSignInSdk(): Promise<typeof import('./FirebaseAuthProvider.js')> {
-  signInSdk ??= import('./FirebaseAuthProvider.js');
-  return signInSdk;
-}
-
-const pageProvider = (): Promise<FirebaseAuthProvider> =>
-  loadSignInSdk().then((module) => module.getFirebaseAuthProvider());
 
 export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthState {
   const user = shallowRef<User | null>(null);
@@ -148,7 +137,9 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
   async function initializeOnce(): Promise<void> {
     try {
       // The SDK loads while the core is asked where the emulator runs.
-      const providing = options.provider ? Promise.resolve(options.provider) : pageProvider();
+      const providing = options.provider
+        ? Promise.resolve(options.provider)
+        : (options.sdk ?? createSignInSdk()).provider();
       providing.catch(() => undefined);
       const settings = await startSettings();
       const chosen = await providing;

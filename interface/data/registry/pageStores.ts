@@ -1,7 +1,8 @@
-// The module-level stores that start-up, the router and the app root use, reached through one table
-// so that each can be swapped for a test double. An entry whose store does not exist yet holds a
+// The stores that start-up, the router and the app root use, reached through one table held by the
+// page's Pinia, so that each can be swapped for a test double (a fresh Pinia starts with the stand-ins). An entry whose store does not exist yet holds a
 // neutral stand-in (see `standInPageStores`); it reports nothing and claims no data.
-import { reactive } from 'vue';
+import { defineStore, getActivePinia } from 'pinia';
+import { markRaw, reactive, shallowRef } from 'vue';
 import { GAME_TITLES, type GameId } from '../../domain/catalog/gameCatalog.js';
 
 export type GateAuthState = 'signed-out' | 'authenticated' | 'degraded' | 'needs-registration';
@@ -24,12 +25,13 @@ export interface StorageStoreView {
   initialize(): Promise<void>;
   refresh(): Promise<void>;
   /** Stops the store's refresh work. */
-  cleanup(): void;
+  dispose(): void;
 }
 
 export interface LifecycleStoreView {
   initialize(): Promise<void> | void;
-  cleanup(): void;
+  /** Stops following the core. */
+  dispose(): void;
 }
 
 /** A store that follows the core once initialised, until disposed. */
@@ -112,8 +114,8 @@ export function standInPageStores(): PageStores {
       if (GAME_TITLES.some((title) => title.key === game && title.status === 'active')) gameScope.game = game;
     },
   });
-  const storage: StorageStoreView = { initialize: nothingToDo, refresh: nothingToDo, cleanup: noop };
-  const lifecycle = (): LifecycleStoreView => ({ initialize: noop, cleanup: noop });
+  const storage: StorageStoreView = { initialize: nothingToDo, refresh: nothingToDo, dispose: noop };
+  const lifecycle = (): LifecycleStoreView => ({ initialize: noop, dispose: noop });
   const gameState = lifecycle();
   const recording = lifecycle();
   const emptied = (): ResettableStoreView => ({ reset: noop });
@@ -144,18 +146,26 @@ export function standInPageStores(): PageStores {
   };
 }
 
-let current: PageStores = standInPageStores();
+/** The table of one Pinia: the stand-ins until the page entry (or a test) puts its stores in. */
+const usePageStoreTable = defineStore('pageStoreTable', () => {
+  const table = shallowRef<PageStores>(markRaw(standInPageStores()));
+  return { table };
+});
+
+/** The table of the Pinia in reach (the component's app's, else the active one). */
+function reachableTable(): ReturnType<typeof usePageStoreTable> {
+  if (!getActivePinia()) throw new Error(PAGE_STORES_WITHOUT_PINIA);
+  return usePageStoreTable();
+}
+
+export const PAGE_STORES_WITHOUT_PINIA = 'The page stores are reached through the page’s Pinia: none is active.';
 
 export function pageStores(): PageStores {
-  return current;
+  return reachableTable().table;
 }
 
-/** Replaces entries of the table (tests, and the page entry once a store exists). */
+/** Replaces entries of the table (the page entry once its stores exist, and tests). */
 export function setPageStores(entries: Partial<PageStores>): void {
-  current = { ...current, ...entries };
-}
-
-/** Back to the stand-ins (tests). */
-export function resetPageStores(): void {
-  current = standInPageStores();
+  const holder = reachableTable();
+  holder.table = markRaw({ ...holder.table, ...entries });
 }

@@ -1,5 +1,8 @@
 // The registry of the shared stores that are built around the page's one HTTP client and one auth
-// service. The reset of every store that holds one user's data is in `userScopedStores`.
+// service, held by the page's Pinia. The reset of every store that holds one user's data is in
+// `userScopedStores`.
+import { defineStore, getActivePinia } from 'pinia';
+import { markRaw, shallowRef } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
 import type { AuthService } from '../adapters/DesktopSessionAuthProvider.js';
 import { defineAuthStore, type AuthStore } from '../auth/authStore.js';
@@ -20,13 +23,39 @@ interface Slots {
   share: () => HomeStoreTypes['share'];
 }
 
-let slots: Slots | null = null;
-let building: Promise<void> | null = null;
-/** Counts registry resets, so that a build begun before one does not fill the emptied registry. */
-let generation = 0;
+/**
+ * The registry of one Pinia: the filled slots, and the build under way. A fresh Pinia starts with an
+ * empty registry, so a page (or a test) that builds a new one builds its stores anew.
+ */
+const useStoreRegistry = defineStore('storeRegistry', () => {
+  const slots = shallowRef<Slots | null>(null);
+  let building: Promise<void> | null = null;
+  return {
+    slots,
+    /** The build of the slots, shared by every call while it runs. */
+    build(fill: () => Promise<Slots>): Promise<void> {
+      if (slots.value) return Promise.resolve();
+      building ??= fill()
+        .then((filled) => {
+          slots.value ??= markRaw(filled);
+        })
+        .finally(() => {
+          building = null;
+        });
+      return building;
+    },
+  };
+});
 
-/** True once `initStores` has filled every slot. */
-export let storesReady = false;
+/** The registry of the Pinia in reach (the component's app's, else the active one), or null while none is active. */
+function reachableRegistry(): ReturnType<typeof useStoreRegistry> | null {
+  return getActivePinia() ? useStoreRegistry() : null;
+}
+
+/** True once `initStores` has filled every slot of the registry in reach. */
+export function storesReady(): boolean {
+  return reachableRegistry()?.slots != null;
+}
 
 /** Where the home subsystem's store definers come from (tests hand in their own). */
 export interface InitStoresOptions {
@@ -37,13 +66,10 @@ export interface InitStoresOptions {
 const loadHomeStoreDefiners = (): Promise<Readonly<HomeStoreDefiners>> =>
   import('./homeStores.js').then((module) => module.HOME_STORE_DEFINERS);
 
-/** Builds the registry, once per page; settles when every slot is filled. */
+/** Builds the registry of the active Pinia, once; settles when every slot is filled. */
 export function initStores(http: HttpClient, authService: AuthService, options: InitStoresOptions = {}): Promise<void> {
-  if (slots) return Promise.resolve();
-  const started = generation;
-  building ??= loadHomeStoreDefiners()
-    .then((definers) => {
-      if (started !== generation || slots) return;
+  return useStoreRegistry().build(() =>
+    loadHomeStoreDefiners().then((definers): Slots => {
       const home = { ...definers, ...options.homeStores };
       const auth = defineAuthStore(authService);
       const analysisPreferences = defineAnalysisPreferencesStore(http);
@@ -52,16 +78,13 @@ export function initStores(http: HttpClient, authService: AuthService, options: 
       const matchList = home.matchList(http);
       const progress = home.progress(http);
       const share = home.share(http);
-      slots = { auth, analysisPreferences, profile, coachHome, matchList, progress, http, share };
-      storesReady = true;
-    })
-    .finally(() => {
-      if (started === generation) building = null;
-    });
-  return building;
+      return { auth, analysisPreferences, profile, coachHome, matchList, progress, http, share };
+    }),
+  );
 }
 
 function slot<K extends keyof Slots>(key: K): Slots[K] {
+  const slots = reachableRegistry()?.slots;
   if (!slots) throw new Error(STORES_NOT_INITIALIZED);
   return slots[key];
 }
@@ -74,11 +97,3 @@ export const useMatchListStore = (): HomeStoreTypes['matchList'] => slot('matchL
 export const useProgressStore = (): HomeStoreTypes['progress'] => slot('progress')();
 export const useShareStore = (): HomeStoreTypes['share'] => slot('share')();
 export const getHttpClient = (): HttpClient => slot('http');
-
-/** Empties the registry (tests only: a page fills it once and keeps it). */
-export function resetStoreRegistryForTests(): void {
-  generation += 1;
-  building = null;
-  slots = null;
-  storesReady = false;
-}

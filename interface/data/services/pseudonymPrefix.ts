@@ -4,23 +4,24 @@
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
 import { readInterfaceBuildSettings } from '../../diagnostics/buildSettings.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { adoptPseudonymPrefix } from '../../diagnostics/scrub.js';
+import type { PseudonymPrefix } from '../../diagnostics/scrub.js';
 
 const log = createLogger('pseudonymPrefix');
 
-/** Asks the core once; never fails. Resolves true when a prefix was adopted. */
+/** Asks the core once, for `into`; never fails. Resolves true when a prefix was adopted. */
 export async function loadPseudonymPrefix(
+  into: PseudonymPrefix,
   source: BridgeSource = getDesktopBridge,
   buildPrefix: string = readInterfaceBuildSettings().pseudonymPrefix,
 ): Promise<boolean> {
   const app = source()?.app;
   if (app) {
     try {
-      if (adoptPseudonymPrefix(await app.getPseudonymPrefix())) return true;
+      if (into.adopt(await app.getPseudonymPrefix())) return true;
       log.warn('The core sent no usable pseudonym prefix');
     } catch (error) {
       log.warn('Could not read the pseudonym prefix from the core:', error);
     }
   }
-  return buildPrefix ? adoptPseudonymPrefix(buildPrefix) : false;
+  return buildPrefix ? into.adopt(buildPrefix) : false;
 }

@@ -8,12 +8,7 @@ import {
 } from '../stores/testing/storeTestBridge.js';
 import { DEFAULT_SETTINGS } from '../../../src/common/settings/defaultSettings.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
-import {
-  forgetAccountSettings,
-  resetSettingsStateForTests,
-  SETTINGS_BATCH_DEBOUNCE_MS,
-  useSettings,
-} from './useSettings.js';
+import { forgetAccountSettings, SETTINGS_BATCH_DEBOUNCE_MS, useSettings } from './useSettings.js';
 
 const PATCH = 'settings-update-patch';
 const SNAPSHOT = 'settings-get-snapshot';
@@ -44,7 +39,6 @@ const patchesSent = () => test.callsOf(PATCH).map((args) => args[0] as Array<{ p
 beforeEach(() => {
   vi.useFakeTimers();
   setActivePinia(createPinia());
-  resetSettingsStateForTests();
   localStorage.clear();
   stored = {
     recording: { framerate: 30, resolution: '720p' },

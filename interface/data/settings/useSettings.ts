@@ -1,8 +1,8 @@
 // The interface's one client of the user's settings. Documents, schema and the overlay of pending edits
 // are shared by every caller; each caller batches its own rapid edits and flushes them 300 ms after the
 // last one. Edits show at once through the overlay and leave it when the core has answered for them.
-import { getActivePinia } from 'pinia';
-import { ref, type Ref } from 'vue';
+import { defineStore, getActivePinia } from 'pinia';
+import { markRaw, ref, type Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
 import type { PatchedSettingsSnapshot } from '../../../src/common/settings/patchResult.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
@@ -51,22 +51,6 @@ export interface FieldMetadata {
 
 const log = createLogger('settings');
 
-// Shared by every caller of the page.
-const settings = ref<SettingsDocument | null>(null);
-const effectiveSettings = ref<SettingsDocument | null>(null);
-const snapshot = ref<SettingsSnapshot | null>(null);
-const schema = ref<SettingsSchemaResponse | null>(null);
-const loading = ref(false);
-const error = ref<string | null>(null);
-const savingCategory = ref<string | null>(null);
-const fieldIndex = new Map<string, SettingsFieldSchema>();
-const overlay = new Map<string, { edit: SettingsEdit; revision: number }>();
-let revisionCounter = 0;
-/** The user's settings as last read from the core, without the overlay: what an unsaved edit falls back to. */
-let storedDocument: SettingsDocument | null = null;
-/** Raised when the account signs out or changes; a queue or an answer of an earlier account is dropped. */
-let accountEpoch = 0;
-
 function isDocument(value: unknown): value is SettingsDocument {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -90,43 +74,6 @@ function layEdit(document: SettingsDocument | null, edit: SettingsEdit): void {
     else JsonPointer.set(document, edit.path, plainCopy(edit.value));
   } catch (failure) {
     log.warn(`Could not show the edit of ${edit.path}:`, failure);
-  }
-}
-
-function reapplyOverlay(document: SettingsDocument | null): void {
-  for (const { edit } of overlay.values()) layEdit(document, edit);
-}
-
-/** `settings` := the stored document with the overlay laid over it. */
-function showStored(): void {
-  settings.value = storedDocument ? plainCopy(storedDocument) : null;
-  reapplyOverlay(settings.value);
-}
-
-function showRead(document: SettingsDocument | null): void {
-  storedDocument = document ? plainCopy(document) : null;
-  showStored();
-}
-
-function recordEdit(edit: SettingsEdit): void {
-  revisionCounter += 1;
-  overlay.set(edit.path, { edit, revision: revisionCounter });
-  layEdit(settings.value, edit);
-}
-
-function noteRevisions(batch: readonly SettingsEdit[]): Map<string, number> {
-  const noted = new Map<string, number>();
-  for (const { path } of batch) {
-    const entry = overlay.get(path);
-    if (entry) noted.set(path, entry.revision);
-  }
-  return noted;
-}
-
-/** Ends the pending state of a batch's edits, unless a newer edit of the same path was recorded since. */
-function acknowledge(noted: Map<string, number>): void {
-  for (const [path, revision] of noted) {
-    if (overlay.get(path)?.revision === revision) overlay.delete(path);
   }
 }
 
@@ -170,28 +117,119 @@ function settingsApi() {
   return getDesktopBridge()?.settings;
 }
 
-async function loadSchema(): Promise<void> {
-  const api = settingsApi();
-  if (!api) {
-    log.warn(SETTINGS_MESSAGES.unavailable);
-    return;
+/**
+ * The settings state shared by every caller of one page (store "settingsClient"): the documents,
+ * the schema, the overlay of pending edits and the account epoch. A fresh Pinia starts empty.
+ */
+function createSharedSettings() {
+  const settings = ref<SettingsDocument | null>(null);
+  const effectiveSettings = ref<SettingsDocument | null>(null);
+  const snapshot = ref<SettingsSnapshot | null>(null);
+  const schema = ref<SettingsSchemaResponse | null>(null);
+  const loading = ref(false);
+  const error = ref<string | null>(null);
+  const savingCategory = ref<string | null>(null);
+  const fieldIndex = new Map<string, SettingsFieldSchema>();
+  const overlay = new Map<string, { edit: SettingsEdit; revision: number }>();
+  let revisionCounter = 0;
+  /** The user's settings as last read from the core, without the overlay: what an unsaved edit falls back to. */
+  let storedDocument: SettingsDocument | null = null;
+  /** Raised when the account signs out or changes; a queue or an answer of an earlier account is dropped. */
+  let accountEpoch = 0;
+
+  function reapplyOverlay(document: SettingsDocument | null): void {
+    for (const { edit } of overlay.values()) layEdit(document, edit);
   }
-  try {
-    const next = await api.getSchema();
-    if (!next) return;
-    schema.value = next;
-    fieldIndex.clear();
-    for (const field of next.fields) fieldIndex.set(field.path, field);
-    log.debug(`Schema loaded: v${next.schemaVersion} with ${next.fields.length} fields`);
-  } catch (failure) {
-    log.warn('Failed to load schema, will use fallback validation:', failure);
+
+  /** `settings` := the stored document with the overlay laid over it. */
+  function showStored(): void {
+    settings.value = storedDocument ? plainCopy(storedDocument) : null;
+    reapplyOverlay(settings.value);
   }
+
+  function showRead(document: SettingsDocument | null): void {
+    storedDocument = document ? plainCopy(document) : null;
+    showStored();
+  }
+
+  function recordEdit(edit: SettingsEdit): void {
+    revisionCounter += 1;
+    overlay.set(edit.path, { edit, revision: revisionCounter });
+    layEdit(settings.value, edit);
+  }
+
+  function noteRevisions(batch: readonly SettingsEdit[]): Map<string, number> {
+    const noted = new Map<string, number>();
+    for (const { path } of batch) {
+      const entry = overlay.get(path);
+      if (entry) noted.set(path, entry.revision);
+    }
+    return noted;
+  }
+
+  /** Ends the pending state of a batch's edits, unless a newer edit of the same path was recorded since. */
+  function acknowledge(noted: Map<string, number>): void {
+    for (const [path, revision] of noted) {
+      if (overlay.get(path)?.revision === revision) overlay.delete(path);
+    }
+  }
+
+  async function loadSchema(): Promise<void> {
+    const api = settingsApi();
+    if (!api) {
+      log.warn(SETTINGS_MESSAGES.unavailable);
+      return;
+    }
+    try {
+      const next = await api.getSchema();
+      if (!next) return;
+      schema.value = next;
+      fieldIndex.clear();
+      for (const field of next.fields) fieldIndex.set(field.path, field);
+      log.debug(`Schema loaded: v${next.schemaVersion} with ${next.fields.length} fields`);
+    } catch (failure) {
+      log.warn('Failed to load schema, will use fallback validation:', failure);
+    }
+  }
+
+  function fieldAt(path: string): SettingsFieldSchema | undefined {
+    void schema.value; // lookups follow a newly read schema
+    return fieldIndex.get(path);
+  }
+
+  return {
+    settings,
+    effectiveSettings,
+    snapshot,
+    schema,
+    loading,
+    error,
+    savingCategory,
+    showStored,
+    showRead,
+    recordEdit,
+    noteRevisions,
+    acknowledge,
+    loadSchema,
+    fieldAt,
+    /** The document as last read, without the overlay (null before a read). */
+    storedDocument: (): SettingsDocument | null => storedDocument,
+    /** Raised when the account signs out or changes. */
+    accountEpoch: (): number => accountEpoch,
+    /** Forgets the signed-out account's documents, snapshot and pending edits. */
+    forgetAccount(): void {
+      accountEpoch += 1;
+      overlay.clear();
+      storedDocument = null;
+      settings.value = null;
+      effectiveSettings.value = null;
+      snapshot.value = null;
+      error.value = null;
+    },
+  };
 }
 
-function fieldAt(path: string): SettingsFieldSchema | undefined {
-  void schema.value; // lookups follow a newly read schema
-  return fieldIndex.get(path);
-}
+const useSharedSettings = defineStore('settingsClient', () => ({ shared: markRaw(createSharedSettings()) }));
 
 export interface SettingsClient {
   settings: Ref<SettingsDocument | null>;
@@ -219,16 +257,19 @@ export interface SettingsClient {
 }
 
 export function useSettings(options: SettingsClientOptions = {}): SettingsClient {
+  const shared = useSharedSettings().shared;
+  const { settings, effectiveSettings, snapshot, schema, loading, error, savingCategory } = shared;
+  const { showStored, showRead, recordEdit, noteRevisions, acknowledge, loadSchema, fieldAt } = shared;
   const queue = new PendingEdits();
-  let queueEpoch = accountEpoch;
+  let queueEpoch = shared.accountEpoch();
   let flushing = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   /** Drops edits queued for an account that has signed out since. */
   function dropStaleQueue(): void {
-    if (queueEpoch === accountEpoch) return;
+    if (queueEpoch === shared.accountEpoch()) return;
     queue.take();
-    queueEpoch = accountEpoch;
+    queueEpoch = shared.accountEpoch();
   }
 
   const reportError = (message: string, pathErrors?: Record<string, string>): void => {
@@ -289,10 +330,10 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         effectiveValues: {},
       };
     }
-    const epoch = accountEpoch;
+    const epoch = shared.accountEpoch();
     try {
       const result = await api.updatePatch(batch);
-      if (epoch !== accountEpoch) return result;
+      if (epoch !== shared.accountEpoch()) return result;
       if (result.clampedPaths.length > 0) options.onClamped?.(result.clampedPaths);
       if (!result.success) {
         reportError(result.reason || SETTINGS_MESSAGES.refused, result.pathErrors);
@@ -304,12 +345,12 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         try {
           next = (await api.getSnapshot()) ?? null;
         } catch (failure) {
-          if (result.success || epoch !== accountEpoch) throw failure;
+          if (result.success || epoch !== shared.accountEpoch()) throw failure;
           log.warn('Snapshot unavailable after a refused patch; showing the stored values:', failure);
           next = null;
         }
       }
-      if (epoch !== accountEpoch) return result;
+      if (epoch !== shared.accountEpoch()) return result;
       if (next?.userSettings) {
         snapshot.value = next;
         showRead(next.userSettings);
@@ -323,7 +364,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       return result;
     } catch (failure) {
       log.error('Failed to apply patch:', failure);
-      if (epoch !== accountEpoch) throw failure;
+      if (epoch !== shared.accountEpoch()) throw failure;
       error.value = SETTINGS_MESSAGES.updateFailed;
       acknowledge(noted);
       await loadSettings();
@@ -423,7 +464,8 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         }
         if (segments.length >= 2 && segments[0] === section && settings.value) {
           JsonPointer.set(settings.value, path, plainCopy(value));
-          if (storedDocument) JsonPointer.set(storedDocument, path, plainCopy(value));
+          const stored = shared.storedDocument();
+          if (stored) JsonPointer.set(stored, path, plainCopy(value));
         }
       }
       return result;
@@ -492,25 +534,5 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
  * every caller. Nothing of one account is shown to, or sent for, the next one.
  */
 export function forgetAccountSettings(): void {
-  accountEpoch += 1;
-  overlay.clear();
-  storedDocument = null;
-  settings.value = null;
-  effectiveSettings.value = null;
-  snapshot.value = null;
-  error.value = null;
-}
-
-/** Back to the page's initial settings state (tests). */
-export function resetSettingsStateForTests(): void {
-  settings.value = null;
-  effectiveSettings.value = null;
-  snapshot.value = null;
-  schema.value = null;
-  loading.value = false;
-  error.value = null;
-  savingCategory.value = null;
-  fieldIndex.clear();
-  overlay.clear();
-  storedDocument = null;
+  if (getActivePinia()) useSharedSettings().shared.forgetAccount();
 }

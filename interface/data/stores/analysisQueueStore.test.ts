@@ -117,7 +117,7 @@ describe('analysis queue store', () => {
     expect(test.listenerCount(PUSH)).toBe(1);
     test.held[1].resolve({ items: [item('x', 'Queued')] });
     await again;
-    store.cleanup();
+    store.dispose();
     expect(test.listenerCount(PUSH)).toBe(0);
     expect(store.queue).toHaveLength(1);
   });

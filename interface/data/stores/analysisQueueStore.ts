@@ -151,13 +151,13 @@ export const useAnalysisQueueStore = defineStore(ANALYSIS_QUEUE_STORE_ID, () => 
     }
   }
 
-  function cleanup(): void {
+  function dispose(): void {
     unsubscribe?.();
     unsubscribe = null;
   }
 
   function $reset(): void {
-    cleanup();
+    dispose();
     guard.bump();
     queue.value = [];
     loading.value = { queue: false };
@@ -183,7 +183,7 @@ export const useAnalysisQueueStore = defineStore(ANALYSIS_QUEUE_STORE_ID, () => 
     hasItems,
     fetchQueue,
     initialize,
-    cleanup,
+    dispose,
     $reset,
   };
 });

@@ -56,6 +56,16 @@ describe('dashboard store', () => {
     expect(store.trends).toEqual([{ date: '2026-12-01', kdRatio: 1.2, matchCount: 0 }]);
   });
 
+  it('follows finalised matches for as long as the store lives, and no longer', async () => {
+    const store = useDashboardStore();
+    expect(test.listenerCount(GAME_EVENT)).toBe(1);
+    store.$dispose();
+    expect(test.listenerCount(GAME_EVENT)).toBe(0);
+    test.emit(GAME_EVENT, { type: 'MATCH_FINALIZED', metadata: {} });
+    await settle();
+    expect(test.callsOf(STATS)).toHaveLength(0);
+  });
+
   it('shows getters of the figures', async () => {
     const store = useDashboardStore();
     expect([store.formattedPlaytime, store.analyzedPercentage]).toEqual(['0h', 0]);

@@ -2,7 +2,7 @@
 // 30 days and 30 days of trends, as the agent computes them from the local matches. Fresh for two
 // minutes; reloaded in full when the agent reports a finalized match.
 import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { getErrorMessage } from '../../lib/errors.js';
@@ -259,16 +259,18 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
     loadedAt.trends = 0;
   }
 
-  // Registered once for the page; cleanup leaves both in place.
+  // Registered once for the page, so that a match finalised on another page refreshes the figures too;
+  // both end with the store (its scope's end removes the registration and the subscription).
   useGateRecovery(
     () => loadDashboard(),
     () => error.value !== null,
   );
   const uiEvents = getDesktopBridge()?.uiEvents;
   if (typeof uiEvents?.onGameEvent === 'function') {
-    uiEvents.onGameEvent((payload) => {
+    const offGameEvents = uiEvents.onGameEvent((payload) => {
       if ((payload as GameEvent | null)?.type === 'MATCH_FINALIZED') void loadDashboard(true);
     });
+    onScopeDispose(offGameEvents);
   }
 
   return {
@@ -286,7 +288,6 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
     fetchTrends,
     loadDashboard,
     initialize: () => loadDashboard(),
-    cleanup: (): void => undefined,
     $reset,
   };
 });

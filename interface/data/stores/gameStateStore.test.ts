@@ -173,7 +173,7 @@ describe('game state events', () => {
 });
 
 describe('game state lifecycle', () => {
-  it('initialize subscribes, restores on connect, and cleanup releases everything', async () => {
+  it('initialize subscribes, restores on connect, and dispose releases everything', async () => {
     test.answer('ui-events-subscribe', () => {
       test.emit(CONNECTION, 'connected');
       test.emit('service-crash-loop', { crashes: 5, windowMs: 300000 });
@@ -204,7 +204,7 @@ describe('game state lifecycle', () => {
     expect(store.connectionStatus).toBe('disconnected');
     expect(errors.mock.calls.at(-1)?.slice(0, 2)).toEqual(['[gameState]', 'Auth error from stream:']);
 
-    store.cleanup();
+    store.dispose();
     for (const channel of [GAME_EVENT, CONNECTION, 'service-crash-loop', 'ui-events-auth-error']) {
       expect(test.listenerCount(channel)).toBe(0);
     }
@@ -254,7 +254,7 @@ describe('game state lifecycle', () => {
     installTestBridge(undefined);
     const store = useGameStateStore();
     await store.initialize();
-    store.cleanup();
+    store.dispose();
     expect(store.connectionStatus).toBe('disconnected');
     expect(warn).toHaveBeenCalled();
   });

@@ -274,7 +274,7 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
     }
   }
 
-  function cleanup(): void {
+  function dispose(): void {
     const subscriptions = unsubscribers;
     unsubscribers = [];
     for (const unsubscribe of subscriptions) unsubscribe();
@@ -303,7 +303,7 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
     modeConfidence,
     hasActiveGame,
     initialize,
-    cleanup,
+    dispose,
     handleGameEvent,
     applySnapshot,
     restoreSnapshot,

@@ -175,6 +175,18 @@ describe('local matches store', () => {
     expect(store.byGame).toEqual({});
   });
 
+  it('the end of the store ends its game-event subscription and a waiting refetch', async () => {
+    const store = useLocalMatchesStore();
+    await store.fetch('cod-bo6');
+    test.emit(GAME_EVENT, gameEvent('MATCH_SYNCED'));
+    expect(test.listenerCount(GAME_EVENT)).toBe(1);
+    store.$dispose();
+    expect(test.listenerCount(GAME_EVENT)).toBe(0);
+    vi.advanceTimersByTime(SYNCED_REFETCH_DELAY_MS);
+    await settle();
+    expect(gamesAsked()).toEqual(['cod-bo6']);
+  });
+
   it('gate recovery refetches only the games in error', async () => {
     const gates = useGatesStore();
     await gates.initialize();

@@ -1,7 +1,7 @@
 // The matches the agent holds on this PC, per game (store "localMatches"): read newest first a page at a
 // time, shared requests, stale answers dropped, refreshed when the agent finalises or syncs a match.
 import { defineStore } from 'pinia';
-import { ref } from 'vue';
+import { onScopeDispose, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { getErrorMessage } from '../../lib/errors.js';
@@ -234,10 +234,13 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
     byGame.value = {};
   }
 
+  // Followed for as long as the store lives: its scope's end removes the subscription, the gate
+  // recovery registration and a waiting refresh.
   const uiEvents = getDesktopBridge()?.uiEvents;
   if (typeof uiEvents?.onGameEvent === 'function') {
-    uiEvents.onGameEvent((payload) => onGameEvent(payload as GameEvent | null));
+    onScopeDispose(uiEvents.onGameEvent((payload) => onGameEvent(payload as GameEvent | null)));
   }
+  onScopeDispose(cancelSyncedTimer);
   useGateRecovery(
     () => void refreshAll(true),
     () => Object.values(byGame.value).some((slot) => slot.error !== null),

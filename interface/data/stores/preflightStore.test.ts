@@ -82,6 +82,18 @@ describe('preflight store', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a re-check still waiting when the store ends is dropped', async () => {
+    test.answer(RUN, result({ encoder: 'warn' }));
+    const store = usePreflightStore();
+    await store.runPreflight();
+    expect(vi.getTimerCount()).toBe(1);
+    store.$dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(PREFLIGHT_RECHECK_DELAY_MS);
+    await settle();
+    expect(test.callsOf(RUN)).toHaveLength(1);
+  });
+
   it('warn first, fail at the second re-check: one encoder alert then, and no further re-check', async () => {
     const answers = [result({ encoder: 'warn' }), result({ encoder: 'warn' }), result({ encoder: 'fail' })];
     test.answer(RUN, () => answers.shift() ?? result({ encoder: 'warn' }));

@@ -2,7 +2,7 @@
 // recordings drive, checked once per app run, with one alert per kind of problem and re-checks of
 // an encoder that was only graded "warn".
 import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
+import { computed, onScopeDispose, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { preflightLogger as log } from '../../diagnostics/logger.js';
 import { useAlertsStore } from './alertsStore.js';
@@ -189,6 +189,12 @@ export const usePreflightStore = defineStore(PREFLIGHT_STORE_ID, () => {
     sendTelemetry(checked);
     return checked;
   }
+
+  // A recheck waiting when the store ends is dropped with it.
+  onScopeDispose(() => {
+    if (pendingRecheck !== null) clearTimeout(pendingRecheck);
+    pendingRecheck = null;
+  });
 
   async function ensurePreflight(): Promise<PreflightResult | null> {
     if (loadState.value === 'ready') return result.value;

@@ -4,7 +4,6 @@ import { ref } from 'vue';
 import {
   FINALIZE_EVENT_WINDOW_MS,
   SAVING_TIMEOUT_MS,
-  bridgeRecordingSettingsClient,
   setRecordingSettingsClient,
   startedAtSeconds,
   useRecordingStore,
@@ -45,7 +44,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  setRecordingSettingsClient(bridgeRecordingSettingsClient);
   installTestBridge(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -171,11 +169,11 @@ describe('recording store lifecycle', () => {
     expect(store.currentGame).toBeNull();
   });
 
-  it('cleanup removes the subscriptions and timers; status keeps its values', async () => {
+  it('dispose removes the subscriptions and timers; status keeps its values', async () => {
     const store = await started();
     test.emit(PUSH, stopped);
     test.emit(PUSH, recording());
-    store.cleanup();
+    store.dispose();
     for (const channel of [PUSH, 'agent-status-updated', GAME_EVENT]) expect(test.listenerCount(channel)).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(store.isRecording).toBe(true);

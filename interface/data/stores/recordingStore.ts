@@ -79,19 +79,30 @@ export function bridgeRecordingSettingsClient(): RecordingSettingsClient {
   };
 }
 
-let makeSettingsClient: () => RecordingSettingsClient = bridgeRecordingSettingsClient;
-let sharedClient: RecordingSettingsClient | null = null;
+/** The settings client of the recording store and the status bar, chosen once per Pinia, made on first use. */
+const useRecordingSettingsChoice = defineStore('recordingSettingsClient', () => {
+  let make: () => RecordingSettingsClient = bridgeRecordingSettingsClient;
+  let client: RecordingSettingsClient | null = null;
+  return {
+    choose(factory: () => RecordingSettingsClient): void {
+      make = factory;
+      client = null;
+    },
+    client(): RecordingSettingsClient {
+      client ??= make();
+      return client;
+    },
+  };
+});
 
 /** Chooses the settings client of the recording store and the status bar (the app's `useSettings`). */
 export function setRecordingSettingsClient(factory: () => RecordingSettingsClient): void {
-  makeSettingsClient = factory;
-  sharedClient = null;
+  useRecordingSettingsChoice().choose(factory);
 }
 
 /** The settings client chosen for recording, made once. */
 export function recordingSettingsClient(): RecordingSettingsClient {
-  sharedClient ??= makeSettingsClient();
-  return sharedClient;
+  return useRecordingSettingsChoice().client();
 }
 
 /** `startedAt` of a recording status as whole seconds since the epoch, or null. */
@@ -287,7 +298,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     }
   }
 
-  function cleanup(): void {
+  function dispose(): void {
     unsubscribe?.();
     unsubscribe = null;
     stopTimer();
@@ -352,7 +363,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     formattedDuration,
     isUpdatingAutoRecord,
     initialize,
-    cleanup,
+    dispose,
     startRecording,
     stopRecording,
     toggleAutoRecord,

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../adapters/httpClient.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../registry/storeRegistry.js';
 import { useAlertsStore } from './alertsStore.js';
 import {
   AUTO_CLEANUP_COOLDOWN_MS,
@@ -32,7 +32,6 @@ const gbText = (gb: number) => String(Math.round(gb * GB));
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_700_000_000_000 });
   setActivePinia(createPinia());
-  resetStoreRegistryForTests();
   await initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   storage = { recordingsPath: 'D:/rec', maxStorageGB: 100, lowSpaceWarningGB: 5, autoDelete: true };
@@ -46,8 +45,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  useStorageStore().cleanup();
-  resetStoreRegistryForTests();
+  useStorageStore().dispose();
   installTestBridge(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -181,7 +179,7 @@ describe('storage store', () => {
     expect(test.callsOf(INFO)).toHaveLength(3);
   });
 
-  it('initialize waits for sign-in and refreshes every 10 minutes; cleanup stops it', async () => {
+  it('initialize waits for sign-in and refreshes every 10 minutes; dispose stops it', async () => {
     useAuthStore().setUser(null);
     const store = useStorageStore();
     await store.initialize();
@@ -191,18 +189,18 @@ describe('storage store', () => {
     expect(test.callsOf(INFO)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(STORAGE_REFRESH_INTERVAL_MS);
     expect(test.callsOf(INFO)).toHaveLength(2);
-    store.cleanup();
+    store.dispose();
     await vi.advanceTimersByTimeAsync(STORAGE_REFRESH_INTERVAL_MS * 2);
     expect(test.callsOf(INFO)).toHaveLength(2);
     expect(store.recordingsPath).toBeNull();
   });
 
-  it('cleanup during the first refresh leaves the store uninitialised with no timer', async () => {
+  it('dispose during the first refresh leaves the store uninitialised with no timer', async () => {
     test.hold(INFO);
     const store = useStorageStore();
     const running = store.initialize();
     await settle(10);
-    store.cleanup();
+    store.dispose();
     test.held[0].resolve(info);
     await running;
     expect(store.initialized).toBe(false);

@@ -41,7 +41,7 @@ export type { CleanupCandidateRow, RecordingListRow, RecordingRowState, Recordin
 
 function signedIn(): boolean {
   try {
-    return storesReady && useAuthStore().isAuthenticated;
+    return storesReady() && useAuthStore().isAuthenticated;
   } catch {
     return false;
   }
@@ -306,7 +306,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     }
   }
 
-  function cleanup(): void {
+  function dispose(): void {
     stopTimer();
     generation += 1;
     initializing = null;
@@ -351,7 +351,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     previewCleanup,
     deleteRecordings,
     listRecordings,
-    cleanup,
+    dispose,
   };
 });
 

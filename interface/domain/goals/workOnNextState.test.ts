@@ -5,12 +5,12 @@ import {
   benchmarkNoteFor,
   mergeTrackedGoals,
   nextUpLine,
-  tonightBarsChart,
   workOnNextCopy,
   workOnNextSnapshot,
   workOnNextState,
   type WorkOnNextInput,
 } from './workOnNextState.js';
+import { tonightBarsChart } from './workOnNextCharts.js';
 
 const lookups = indexMetricCatalog({
   metrics: [

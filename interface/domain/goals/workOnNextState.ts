@@ -2,14 +2,12 @@
 // bar toward the first comparison, a nothing-measured note, or a focus metric with further metrics to
 // track (or with the session's other goals); and the goal list that tracking ticked metrics sends.
 import type {
-  CardPoint,
   CoachHomeRecord,
   GoalRecord,
   PlaySessionRecord,
   SessionGoalEntry,
   WorkOnNextCardRecord,
 } from '../../../src/common/contracts/coachingRecords.js';
-import { paddedRange } from '../../lib/chartRange.js';
 import { goalBoardView, goalPayload, MAX_SESSION_GOALS, type GoalBoardView, type GoalPayload } from './goalBoard.js';
 import { startingTargetFor, startTargetText } from './goalEditorModel.js';
 import {
@@ -20,14 +18,12 @@ import {
 } from '../coaching/homeCoaching.js';
 import { formatMetricValue, metricDisplayName, metricTitleWithMode, type MetricCatalogIndex } from './metricCatalog.js'; // prettier-ignore
 import { workOnNextCopy } from './workOnNextCopy.js';
+import { focusTrendChart, tonightBarsChart, type FocusTrend, type TonightBars } from './workOnNextCharts.js';
 import { comparisonNote, personalChangeView, type PersonalChangeView } from './personalChange.js';
 
 export { workOnNextCopy };
 export { workOnNextSnapshot, type SnapshotRow } from './workOnNextSnapshot.js';
 import type { SnapshotState } from './workOnNextSnapshot.js';
-
-export const CHART_WIDTH = 176;
-export const CHART_HEIGHT = 74;
 
 export interface WorkOnNextInput {
   home: CoachHomeRecord | null;
@@ -36,29 +32,6 @@ export interface WorkOnNextInput {
   analyzingCount: number;
   rankedPlay: 'upcoming' | 'ended' | null;
   now?: Date;
-}
-
-export interface FocusTrend {
-  label: string;
-  width: number;
-  height: number;
-  points: Array<{ x: number; y: number; tonight: boolean }>;
-  polyline: string;
-  avgY: number | null;
-  targetY: number | null;
-  avgText: string | null;
-  bestText: string;
-  targetText: string | null;
-}
-
-export interface TonightBars {
-  label: string;
-  width: number;
-  height: number;
-  bars: Array<{ x: number; y: number; width: number; h: number; met: boolean }>;
-  goalY: number;
-  metText: string;
-  goalText: string;
 }
 
 export type GoalRowStatus = 'on' | 'behind' | 'none';
@@ -129,77 +102,7 @@ const cardKey = (card: WorkOnNextCardRecord) => metricModeKey(card.metricId, car
 const goalKey = (goal: GoalRecord) => metricModeKey(goal.metricId, goal.modeId);
 export const isMeasured = (card: WorkOnNextCardRecord) => !card.emptyReason && finite(card.yourValue);
 export const isEligible = (card: WorkOnNextCardRecord) => isMeasured(card) && card.goalEligible !== false;
-const one = (n: number) => n.toFixed(1);
 const mean = (values: number[]) => (values.length ? values.reduce((a, b) => a + b, 0) / values.length : null);
-
-// ---------------------------------------------------------------------------
-// Charts
-
-export function focusTrendChart(
-  points: ReadonlyArray<CardPoint>,
-  tonightIds: ReadonlySet<string>,
-  card: WorkOnNextCardRecord,
-  direction: 'higher' | 'lower',
-  unit: string | undefined,
-): FocusTrend | null {
-  const usable = points.filter((p) => finite(p?.value));
-  if (usable.length < 2) return null;
-  const values = usable.map((p) => p.value as number);
-  const avg = mean(values) as number;
-  const target = finite(card.targetValue) ? card.targetValue : null;
-  const { lo, hi } = paddedRange(target !== null ? [...values, target] : values, 0.12);
-  const y = (v: number) => ((direction === 'higher' ? hi - v : v - lo) / (hi - lo)) * CHART_HEIGHT;
-  const n = usable.length;
-  const drawn = usable.map((p, i) => ({
-    x: (i / (n - 1)) * CHART_WIDTH,
-    y: y(p.value as number),
-    tonight: !!p.matchId && tonightIds.has(p.matchId),
-  }));
-  const best = direction === 'lower' ? Math.min(...values) : Math.max(...values);
-  const format = (v: number) => formatMetricValue(v, unit) ?? '';
-  return {
-    label: card.lobbyScope === 'ranked_play' ? workOnNextCopy.trend.lastRanked(n) : workOnNextCopy.trend.last(n),
-    width: CHART_WIDTH,
-    height: CHART_HEIGHT,
-    points: drawn,
-    polyline: drawn.map((p) => `${one(p.x)},${one(p.y)}`).join(' '),
-    avgY: y(avg),
-    targetY: target !== null ? y(target) : null,
-    avgText: workOnNextCopy.trend.avg(format(avg)),
-    bestText: workOnNextCopy.trend.best(format(best)),
-    targetText: target !== null ? format(target) : null,
-  };
-}
-
-export function tonightBarsChart(
-  entries: ReadonlyArray<{ value?: number | null; met: boolean }>,
-  goal: GoalRecord,
-  direction: 'higher' | 'lower',
-  unit: string | undefined,
-): TonightBars | null {
-  const usable = entries.filter((e) => finite(e.value));
-  const target = goal.targetValue;
-  if (usable.length === 0 || !finite(target)) return null;
-  const values = usable.map((e) => e.value as number);
-  const { lo, hi } = paddedRange([...values, target], 0.25);
-  const height = (v: number) => ((direction === 'higher' ? v - lo : hi - v) / (hi - lo)) * CHART_HEIGHT;
-  const slot = CHART_WIDTH / Math.max(4, usable.length);
-  const barWidth = Math.min(26, slot * 0.6);
-  const bars = usable.map((e, i) => {
-    const h = Math.max(4, height(e.value as number));
-    return { x: i * slot + (slot - barWidth) / 2, y: CHART_HEIGHT - h, width: barWidth, h, met: e.met };
-  });
-  const formatted = formatMetricValue(target, unit);
-  return {
-    label: workOnNextCopy.trend.tonightMatches(usable.length),
-    width: CHART_WIDTH,
-    height: CHART_HEIGHT,
-    bars,
-    goalY: CHART_HEIGHT - height(target),
-    metText: workOnNextCopy.trend.met(usable.filter((e) => e.met).length),
-    goalText: formatted ? `${workOnNextCopy.goal} ${formatted}` : '',
-  };
-}
 
 // ---------------------------------------------------------------------------
 // Rows

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   inputTrackOf,
   keySampleList,
@@ -7,8 +7,23 @@ import {
   type KeySample,
   type PadSample,
 } from './inputTrack.js';
-import { EMPTY_KEYS_VIEW, NO_SIGNATURE, followInputFrame, inputFrameAt } from './inputFrame.js';
+import {
+  EMPTY_KEYS_VIEW,
+  NO_SIGNATURE,
+  createInputFrameReader,
+  followInputFrame as followWith,
+  inputFrameAt as frameWith,
+  type InputFrameReader,
+} from './inputFrame.js';
 import { NO_GLOW, PressIntervalRecorder, glowAt, padPressIntervals, recentPresses } from './pressIntervals.js';
+
+// Each test reads through a reader of its own, as each overlay does.
+let reader: InputFrameReader;
+beforeEach(() => {
+  reader = createInputFrameReader();
+});
+const followInputFrame = (track: InputTrack, t: number) => followWith(reader, track, t);
+const inputFrameAt = (track: InputTrack, t: number) => frameWith(reader, track, t);
 
 const p = (t: number, buttons = 0, more: Partial<PadSample> = {}): PadSample => ({
   t,
@@ -217,5 +232,17 @@ describe('following a track frame by frame', () => {
     // Signatures of two tracks are not comparable; what the frames show is.
     const shown = ({ pad, keys }: ReturnType<typeof inputFrameAt>) => ({ pad, keys });
     for (const t of times) expect(shown(inputFrameAt(track, t)), `at ${t} ms`).toEqual(shown(inputFrameAt({ ...track }, t))); // prettier-ignore
+  });
+
+  it('two readers of one track each keep their own answer and their own signatures', () => {
+    const track = keyTrack([k(0, [4]), k(50, [4]), k(300, [8])]);
+    const other = createInputFrameReader();
+    const held = followInputFrame(track, 60);
+    const heldKeys = [...held.keys.keys];
+    const heldSignature = held.signature;
+    followWith(other, track, 320);
+    expect([...held.keys.keys]).toEqual(heldKeys);
+    expect(held.signature).toBe(heldSignature);
+    expect(followInputFrame(track, 60).signature).toBe(heldSignature);
   });
 });

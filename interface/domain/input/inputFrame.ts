@@ -86,15 +86,32 @@ function sameKeys(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
   return true;
 }
 
-/** The held keys of the last answer, handed out again while the held keys stay the same. */
-let lastKeySet: { from: number[]; set: ReadonlySet<number> } | null = null;
+/**
+ * What following tracks keeps from one look-up to the next, for one reader (an overlay, a drawn card, a
+ * page): each track's follower, the track looked up last, the signatures handed out and the held keys of
+ * the last answer. A reader is dropped with its owner.
+ */
+export interface InputFrameReader {
+  readonly followers: WeakMap<InputTrack, TrackFollower>;
+  /** The track looked up last and its follower: a playing tape asks for the same track every frame. */
+  lastTrack: InputTrack | null;
+  lastFollower: TrackFollower | null;
+  /** Counts the signatures handed out: each new picture of any track of the reader takes the next. */
+  signatures: number;
+  /** The held keys of the last answer, handed out again while the held keys stay the same. */
+  lastKeySet: { from: number[]; set: ReadonlySet<number> } | null;
+}
 
-function keySetOf(keys: ArrayLike<number>): ReadonlySet<number> {
-  const previous = lastKeySet;
+export function createInputFrameReader(): InputFrameReader {
+  return { followers: new WeakMap(), lastTrack: null, lastFollower: null, signatures: NO_SIGNATURE, lastKeySet: null };
+}
+
+function keySetOf(reader: Pick<InputFrameReader, 'lastKeySet'>, keys: ArrayLike<number>): ReadonlySet<number> {
+  const previous = reader.lastKeySet;
   if (previous && sameKeys(previous.from, keys)) return previous.set;
   const from = Array.from(keys);
   const set: ReadonlySet<number> = new Set(from);
-  lastKeySet = { from, set };
+  reader.lastKeySet = { from, set };
   return set;
 }
 
@@ -104,12 +121,13 @@ export function keysViewAt(
   t: number,
   cursor: TimeCursor = timeCursor(keys.t),
   sums: AimSums | null = null,
+  reader: Pick<InputFrameReader, 'lastKeySet'> = { lastKeySet: null },
 ): [number, KeysFrameState] {
   const i = indexAtOrBefore(cursor, t);
   if (i < 0 || t - (keys.t[i] as number) > KEY_FRAME_MAX_AGE_MS) return [-1, EMPTY_KEYS_VIEW];
   const aim = { aimX: 0, aimY: 0 };
   aimInto(aim, keys, i, t, sums);
-  return [i, { keys: keySetOf(heldKeysAt(keys, i)), mouseButtons: keys.mouseButtons[i]!, aimX: aim.aimX, aimY: aim.aimY, wheel: keys.wheel[i]! }]; // prettier-ignore
+  return [i, { keys: keySetOf(reader, heldKeysAt(keys, i)), mouseButtons: keys.mouseButtons[i]!, aimX: aim.aimX, aimY: aim.aimY, wheel: keys.wheel[i]! }]; // prettier-ignore
 }
 
 /** The mouse movement of the 80 ms up to `t`, the key sample in force being the `i`th, into `out`. */
@@ -143,7 +161,7 @@ function keySetAt(follower: TrackFollower, keys: KeySamples, i: number): Readonl
   const run = keys.held[i] as number;
   if (run !== follower.keySetRun) {
     follower.keySetRun = run;
-    follower.keySet = keySetOf(heldKeysAt(keys, i));
+    follower.keySet = keySetOf(follower.reader, heldKeysAt(keys, i));
   }
   return follower.keySet;
 }
@@ -203,6 +221,8 @@ interface FrameView {
 
 /** What following one track reads each frame, built on its first frame, and what its last answer showed. */
 interface TrackFollower {
+  /** The reader that follows the track. */
+  reader: InputFrameReader;
   cursor: TimeCursor;
   aim: AimSums | null;
   /** The first sample in the aim window of the last answer (−1: none yet). */
@@ -226,25 +246,20 @@ interface TrackFollower {
   view: FrameView;
 }
 
-const followers = new WeakMap<InputTrack, TrackFollower>();
-
 function frameView(): FrameView {
   const pad: PadFrameState = { buttons: 0, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0, glow: NO_GLOW, recent: [] };
   const keys = { keys: EMPTY_KEYS_VIEW.keys, mouseButtons: 0, aimX: 0, aimY: 0, wheel: 0, glow: undefined, recent: undefined }; // prettier-ignore
   return { frame: { signature: NO_SIGNATURE, pad: null, keys: EMPTY_KEYS_VIEW }, pad, keys };
 }
 
-/** The track looked up last and its follower: a playing tape asks for the same track every frame. */
-let lastTrack: InputTrack | null = null;
-let lastFollower: TrackFollower | null = null;
-
-function followerOf(track: InputTrack): TrackFollower {
-  if (track === lastTrack && lastFollower) return lastFollower;
-  let follower = followers.get(track);
+function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower {
+  if (track === reader.lastTrack && reader.lastFollower) return reader.lastFollower;
+  let follower = reader.followers.get(track);
   if (!follower) {
     const intervals = pressIntervalsFor(track, KEY_FRAME_MAX_AGE_MS);
     const pad = track.device === 'controller';
     follower = {
+      reader,
       cursor: timeCursor(pad ? track.pad.t : track.keys.t),
       aim: pad ? null : aimSums(track.keys),
       aimFrom: -1,
@@ -263,10 +278,10 @@ function followerOf(track: InputTrack): TrackFollower {
       glow: new GlowTable(),
       view: frameView(),
     };
-    followers.set(track, follower);
+    reader.followers.set(track, follower);
   }
-  lastTrack = track;
-  lastFollower = follower;
+  reader.lastTrack = track;
+  reader.lastFollower = follower;
   return follower;
 }
 
@@ -330,15 +345,12 @@ function sortByOrder(list: Release[], count: number): void {
   }
 }
 
-/** Counts the signatures handed out: each new picture of any track takes the next. */
-let signatures = NO_SIGNATURE;
-
 /** Notes what the answer shows and gives its signature: the last one when nothing differs. */
 function signatureOf(follower: TrackFollower, index: number, glowChanged: boolean, recent: RecentPress[]): number {
   if (glowChanged || index !== follower.shownIndex || recent !== follower.shownRecent) {
     follower.shownIndex = index;
     follower.shownRecent = recent;
-    follower.signature = ++signatures;
+    follower.signature = ++follower.reader.signatures;
   }
   return follower.signature;
 }
@@ -348,9 +360,9 @@ function signatureOf(follower: TrackFollower, index: number, glowChanged: boolea
  * next look-up of the same track, and is read at once or copied (`ownFrame`). Nothing is allocated while
  * the picture stays the same, so that a playing tape can ask every frame.
  */
-export function followInputFrame(track: InputTrack, t: number): InputFrameState {
+export function followInputFrame(reader: InputFrameReader, track: InputTrack, t: number): InputFrameState {
   if (track.device !== 'controller' && track.device !== 'keyboard') return NO_FRAME;
-  const follower = followerOf(track);
+  const follower = followerOf(reader, track);
   const i = indexAtOrBefore(follower.cursor, t);
   const view = follower.view;
   const frame = view.frame;
@@ -442,6 +454,6 @@ export function ownFrame(frame: InputFrameState): InputFrameState {
 }
 
 /** The overlay's state at `t` ms of the track, to keep. */
-export function inputFrameAt(track: InputTrack, t: number): InputFrameState {
-  return ownFrame(followInputFrame(track, t));
+export function inputFrameAt(reader: InputFrameReader, track: InputTrack, t: number): InputFrameState {
+  return ownFrame(followInputFrame(reader, track, t));
 }

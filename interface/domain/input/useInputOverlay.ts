@@ -5,7 +5,7 @@
  */
 import { getCurrentScope, onScopeDispose, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import type { InputTrack } from './inputTrack.js';
-import { EMPTY_KEYS_VIEW, followInputFrame, ownKeysState, ownPadState, type KeysFrameState, type PadFrameState } from './inputFrame.js'; // prettier-ignore
+import { createInputFrameReader, EMPTY_KEYS_VIEW, followInputFrame, ownKeysState, ownPadState, type KeysFrameState, type PadFrameState } from './inputFrame.js'; // prettier-ignore
 
 export interface InputOverlayOptions {
   videoRef: Readonly<Ref<HTMLVideoElement | null | undefined>>;
@@ -27,6 +27,7 @@ const VIDEO_EVENTS = ['play', 'playing', 'pause', 'ended', 'seeked', 'loadeddata
 export function useInputOverlay({ videoRef, track, active }: InputOverlayOptions): InputOverlay {
   const pad = shallowRef<PadFrameState | null>(null);
   const keys = shallowRef<KeysFrameState>(EMPTY_KEYS_VIEW);
+  const reader = createInputFrameReader();
   let signature: number | null = null;
   let frame: number | null = null;
   let video: HTMLVideoElement | null = null;
@@ -37,7 +38,7 @@ export function useInputOverlay({ videoRef, track, active }: InputOverlayOptions
     const t = track.value;
     if (!video || !t || !active.value) return;
     // The look-up's answer is the track's own and is overwritten by the next: a changed one is copied.
-    const state = followInputFrame(t, video.currentTime * 1000);
+    const state = followInputFrame(reader, t, video.currentTime * 1000);
     if (state.signature === signature) return;
     signature = state.signature;
     if (t.device === 'controller') pad.value = state.pad && ownPadState(state.pad);

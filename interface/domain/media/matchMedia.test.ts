@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mediaAddressForOrigin } from '../../../src/common/mediaScheme.js';
 import { guardedMediaFetch, localMediaUrl, matchFileUrl, RefusedMediaAddressError } from './matchMedia.js';
-import { shareRefusalCode } from '../../features/filmRoom/shareRefusal.js';
-import { matchFile } from '../../features/filmRoom/testing/fakeFilmRoomBridge.js';
+import { matchFile } from './testing/matchFiles.js';
 
 describe('localMediaUrl', () => {
   it.each([
@@ -56,21 +55,5 @@ describe('guardedMediaFetch', () => {
     );
     expect(mediaAddressForOrigin('media:///file/L2E=', 'null')).toBe('media:///file/L2E=');
     expect(mediaAddressForOrigin('https://media.vorlix.gg/a', 'http://127.0.0.1:1')).toBe('https://media.vorlix.gg/a');
-  });
-});
-
-describe('shareRefusalCode', () => {
-  it.each([
-    [new Error('Backend said: sharing_suspended'), 'sharing_suspended'],
-    [new Error('share_rate_limited then share_under_review'), 'share_rate_limited'],
-    [new Error('x share_under_review; sharing_suspended'), 'share_under_review'],
-    [new Error('sharing_suspendedx'), null],
-    [new Error('xsharing_suspended'), null],
-    [new Error('code_share_rate_limited'), null],
-    ['share_under_review', 'share_under_review'],
-    [{ message: 'HTTP 403 share_rate_limited' }, 'share_rate_limited'],
-    [null, null],
-  ])('%s gives %s', (error, code) => {
-    expect(shareRefusalCode(error)).toBe(code);
   });
 });

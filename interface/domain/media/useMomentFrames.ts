@@ -1,9 +1,10 @@
 /**
  * JPEG stills of chosen moments of local recordings, taken from a detached video element one after the
- * other and kept in one cache for the whole interface, so that a page shown again has them at once.
+ * other and kept in one cache for the whole page, so that a page shown again has them at once.
  * Newest request wins: a changed request stops the older run at its next check.
  */
-import { computed, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
+import { defineStore, getActivePinia } from 'pinia';
+import { computed, markRaw, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
 import { createLogger } from '../../diagnostics/logger.js';
 import { BoundedCache, waitForMediaEvent } from './filmstripModel.js';
 
@@ -28,8 +29,15 @@ export interface MomentFrameSource {
 
 const log = createLogger('useMomentFrames');
 
-/** Stills by recording address and time ("<url>#<ms>"). */
-export const momentFrameCache = new BoundedCache<string, string>(MOMENT_FRAME_CACHE_LIMIT, { touch: true });
+const newCache = () => new BoundedCache<string, string>(MOMENT_FRAME_CACHE_LIMIT, { touch: true });
+
+/** The page's stills by recording address and time ("<url>#<ms>"), one cache per Pinia (store "momentFrames"). */
+const useMomentFrameCacheStore = defineStore('momentFrames', () => ({ cache: markRaw(newCache()) }));
+
+/** The stills cache of the page in reach; without a Pinia, a cache of the caller's own. */
+export function momentFrameCache(): BoundedCache<string, string> {
+  return getActivePinia() ? useMomentFrameCacheStore().cache : newCache();
+}
 
 const cacheKey = (url: string, ms: number) => `${url}#${ms}`;
 
@@ -44,6 +52,7 @@ export function useMomentFrames(sources: Ref<readonly MomentFrameSource[]>): {
   frames: ShallowRef<ReadonlyMap<string, string>>;
 } {
   const frames = shallowRef<ReadonlyMap<string, string>>(new Map());
+  const cache = momentFrameCache();
   let generation = 0;
 
   async function takeStills(source: MomentFrameSource, known: ReadonlyMap<string, string>, mine: number) {
@@ -70,7 +79,7 @@ export function useMomentFrames(sources: Ref<readonly MomentFrameSource[]>): {
         ctx.drawImage(video, 0, 0, MOMENT_FRAME_WIDTH, MOMENT_FRAME_HEIGHT);
         const still = canvas.toDataURL('image/jpeg', MOMENT_FRAME_QUALITY);
         if (!still.startsWith('data:image/jpeg')) throw new Error('jpeg encoding refused');
-        momentFrameCache.set(cacheKey(source.url, target.ms), still);
+        cache.set(cacheKey(source.url, target.ms), still);
         if (mine === generation) frames.value = new Map(frames.value).set(target.id, still);
       }
     } catch (error) {
@@ -87,7 +96,7 @@ export function useMomentFrames(sources: Ref<readonly MomentFrameSource[]>): {
     for (const source of list) {
       if (!source.url) continue;
       for (const target of source.targets) {
-        const still = momentFrameCache.get(cacheKey(source.url, target.ms));
+        const still = cache.get(cacheKey(source.url, target.ms));
         if (still !== undefined) known.set(target.id, still);
       }
     }

@@ -12,7 +12,7 @@ import { clearToasts } from '../../kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../domain/navigation/routePaths.js';
 import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 import type { GoalVerdictRow } from '../../domain/goals/goalVerdicts.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { scriptedHttp } from '../../shell/testing/pageKit.js';
 import type { HeroModel } from '../../domain/review/heroModels.js';
@@ -64,7 +64,6 @@ function reviewWithMoments() {
 }
 
 async function mountRoom(query = '', stubs: Record<string, Component> = {}) {
-  resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   await initStores(scriptedHttp({}), { isAuthenticated: async () => false, getUserGuid: async () => null } as never);
@@ -326,7 +325,6 @@ describe('film room dialogs and cells', () => {
     const saved = (fields: Record<string, unknown> = {}) =>
       ({ path: '/clips/c1.mp4', durationMs: 12_000, showWatermark: true, registered: true, clipId: 7, registration: undefined, ownerAccountId: 'u1', ...fields }) as never; // prettier-ignore
     async function mountCard(clip: never, shareAnswer: unknown, clipboard: () => Promise<void>) {
-      resetStoreRegistryForTests();
       const pinia = createPinia();
       setActivePinia(pinia);
       const post = vi.fn(async () => shareAnswer);
@@ -369,7 +367,6 @@ describe('film room dialogs and cells', () => {
 
   describe('the reel cell', () => {
     async function mountCell(user: string | null) {
-      resetStoreRegistryForTests();
       const pinia = createPinia();
       setActivePinia(pinia);
       await initStores(scriptedHttp({}), {

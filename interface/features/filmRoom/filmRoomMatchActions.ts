@@ -6,7 +6,7 @@
 import type { ComputedRef, Ref, ShallowRef } from 'vue';
 import type { MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import type { DownloadFileOutcome } from '../../../src/common/dto/coreReplies.js';
-import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
+import type { FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { Logger } from '../../diagnostics/logger.js';
 import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage } from '../../domain/review/reviewCopy.js';
 import type { ReelShot } from '../../domain/media/clipPlayback.js';
@@ -97,7 +97,7 @@ export interface RecordingRemover {
 export interface MatchActionContext {
   game: () => string;
   matchId: () => string;
-  bridge: () => DesktopBridge;
+  requests: FilmRoomRequests;
   storage: () => RecordingRemover;
   log: Logger;
   /** The number of the newest load; a reply for an older one changes nothing on show. */
@@ -135,7 +135,7 @@ function restorePercent(progress: unknown): number | null {
 
 /** The actions of one film room page over its loader's state. */
 export function createMatchActions(ctx: MatchActionContext) {
-  const { game, matchId, bridge, storage, log, review, files, busy, shareUrl, viewCount, shareUploadingSource } = ctx;
+  const { game, matchId, requests, storage, log, review, files, busy, shareUrl, viewCount, shareUploadingSource } = ctx;
   const { isProtected, restoringMatch, restorePct, cloudCopyLost, videoIsLocal, inputTrack } = ctx;
   const { applyShareStatus, resetMedia, load } = ctx;
   const isCurrent = (g: number) => g === ctx.generation();
@@ -144,7 +144,7 @@ export function createMatchActions(ctx: MatchActionContext) {
     busy.analyze = true;
     const forMatch = matchId();
     try {
-      const reply = await bridge().gameStats.triggerMatchAnalysis(game(), forMatch);
+      const reply = await requests.triggerMatchAnalysis(game(), forMatch);
       if (reply?.success && reply.awaitingUpload && review.value?.header && matchId() === forMatch) {
         review.value = { ...review.value, header: { ...review.value.header, analysisStatus: 'AwaitingUpload' } };
       }
@@ -164,7 +164,7 @@ export function createMatchActions(ctx: MatchActionContext) {
   async function checkShare(): Promise<Record<string, unknown> | null> {
     busy.share = true;
     try {
-      return (await bridge().matchShare.checkPrerequisites(matchId())) ?? null;
+      return (await requests.checkSharePrerequisites(matchId())) ?? null;
     } catch (failure) {
       log.error('share check failed:', failure);
       return null;
@@ -177,12 +177,12 @@ export function createMatchActions(ctx: MatchActionContext) {
     busy.share = true;
     const forMatch = matchId();
     try {
-      const prerequisites = await bridge().matchShare.checkPrerequisites(forMatch);
+      const prerequisites = await requests.checkSharePrerequisites(forMatch);
       if (prerequisites?.canShare !== true) {
         const message = typeof prerequisites?.message === 'string' ? prerequisites.message : undefined;
         return { ok: false, ...(message !== undefined ? { message } : {}), prerequisites: prerequisites ?? undefined };
       }
-      const reply = await bridge().matchShare.shareMatch(forMatch);
+      const reply = await requests.shareMatch(forMatch);
       const url = reply?.shareUrl || null;
       if (matchId() === forMatch) {
         shareUrl.value = url;
@@ -205,7 +205,7 @@ export function createMatchActions(ctx: MatchActionContext) {
     busy.share = true;
     const forMatch = matchId();
     try {
-      const reply = await bridge().matchShare.unshareMatch(forMatch);
+      const reply = await requests.unshareMatch(forMatch);
       if (reply?.success === true && matchId() === forMatch) {
         shareUrl.value = null;
         viewCount.value = null;
@@ -225,7 +225,7 @@ export function createMatchActions(ctx: MatchActionContext) {
     const forMatch = matchId();
     const next = !isProtected.value;
     try {
-      const reply: unknown = await bridge().storage.setMatchProtection(forMatch, next);
+      const reply: unknown = await requests.setMatchProtection(forMatch, next);
       // A reply that says it did not succeed leaves the recording as it was.
       if (isRecord(reply) && reply.success === false) throw new Error(text(reply.error) || 'protection not changed');
       if (matchId() === forMatch) isProtected.value = next;
@@ -245,7 +245,7 @@ export function createMatchActions(ctx: MatchActionContext) {
     if (wanted.length === 0) return { ok: false };
     busy.download = true;
     try {
-      const reply = await bridge().gameStats.downloadMatchFiles(game(), wanted);
+      const reply = await requests.downloadMatchFiles(game(), wanted);
       return {
         ok: reply?.success === true,
         downloaded: reply?.downloaded,
@@ -266,12 +266,11 @@ export function createMatchActions(ctx: MatchActionContext) {
     restorePct.value = null;
     let unsubscribe: (() => void) | null = null;
     try {
-      const api = bridge();
-      unsubscribe = api.gameStats.onRestoreProgress((progress: unknown) => {
+      unsubscribe = requests.onRestoreProgress((progress: unknown) => {
         if (!isRecord(progress) || progress.matchGuid !== forMatch || restoringMatch.value !== forMatch) return;
         restorePct.value = restorePercent(progress);
       });
-      const reply = await api.gameStats.restoreMatchMedia(game(), forMatch);
+      const reply = await requests.restoreMatchMedia(game(), forMatch);
       if (reply?.errorCode === 'cloud_missing' && matchId() === forMatch) cloudCopyLost.value = true;
       return {
         ok: reply?.success === true,
@@ -329,7 +328,7 @@ export function createMatchActions(ctx: MatchActionContext) {
       let result: Record<string, unknown>;
       try {
         const overlay = withInputs ? { inputTrack: exportInputTrack(inputTrack.value, startMs, endMs) } : undefined;
-        const reply: unknown = await bridge().clips.create(request, overlay);
+        const reply: unknown = await requests.createClip(request, overlay);
         result = isRecord(reply) ? reply : {};
       } catch (failure) {
         log.error('clip render failed:', failure);
@@ -357,7 +356,7 @@ export function createMatchActions(ctx: MatchActionContext) {
       let clipId: number | null = null;
       if (isCurrent(g) && stillWanted()) {
         try {
-          const reply: unknown = await bridge().coaching.createClipRecord(registration);
+          const reply: unknown = await requests.createClipRecord(registration);
           const id = isRecord(reply) ? Number(reply.clipId) : NaN;
           clipId = Number.isInteger(id) && id > 0 ? id : null;
         } catch (failure) {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { BREAKDOWN_START_ERROR } from '../../domain/review/reviewCopy.js';
 import { localMediaUrl } from '../../domain/media/matchMedia.js';
+import { filmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { REVIEW_AFTER_HEADER_MS, SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
 import {
@@ -39,7 +40,7 @@ function makeLoader(match = { value: 'm1' }, storage?: RecordingRemover) {
   const loader = useFilmRoom(
     () => 'arena',
     () => match.value,
-    { bridge: () => fake.bridge, fetch: (url) => fetchStandIn(url), storage: () => remover },
+    { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), storage: () => remover },
   );
   return { loader, match, remover };
 }
@@ -134,7 +135,7 @@ describe('load and the media choice', () => {
     const loader = useFilmRoom(
       () => 'arena',
       () => 'm1',
-      { bridge: () => fake.bridge }, // the default, guarded fetch
+      { requests: filmRoomRequests(() => fake.bridge) }, // the default, guarded fetch
     );
     const network = vi.spyOn(globalThis, 'fetch');
     await loader.load();

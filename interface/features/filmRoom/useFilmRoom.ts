@@ -6,7 +6,7 @@
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
 import type { MatchDetailDto, MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { filmRoomRequests, type FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
 import { readMatchReview, type ReviewBodyThreadFactory, type ReviewPartsSource } from '../../data/services/matchReviewParts.js'; // prettier-ignore
@@ -59,7 +59,8 @@ function afterPageDrawn(work: () => void): () => void {
 export type ShareStatus = 'ready' | 'failed' | 'pending' | 'unknown';
 
 export interface FilmRoomOptions {
-  bridge?: BridgeSource;
+  /** The film room's requests to the core (over the page bridge by default). */
+  requests?: FilmRoomRequests;
   /** GET of a manifest or input address (media and cloud media hosts only by default). */
   fetch?: MediaFetch;
   /** The storage store by default. */
@@ -98,13 +99,12 @@ export function normalizeShareStatus(status: string | null | undefined): ShareSt
 
 /** The loader of one film room page; `game` and `matchId` are read afresh at every step. */
 export function useFilmRoom(game: () => string, matchId: () => string, options: FilmRoomOptions = {}) {
-  const bridgeSource = options.bridge ?? getDesktopBridge;
+  const requests = options.requests ?? filmRoomRequests();
   const fetchMedia = options.fetch ?? guardedMediaFetch();
   const storage = options.storage ?? (() => useStorageStore());
-  const bridge = () => requireDesktopBridge(bridgeSource);
   const reviewParts: ReviewPartsSource = {
-    head: (forGame, forMatch) => bridge().gameStats.getMatchReviewHead(forGame, forMatch),
-    part: (id, index) => bridge().gameStats.getMatchReviewPart(id, index),
+    head: (forGame, forMatch) => requests.getMatchReviewHead(forGame, forMatch),
+    part: (id, index) => requests.getMatchReviewPart(id, index),
   };
   const readReview = (forGame: string, forMatch: string) =>
     readMatchReview(forGame, forMatch, reviewParts, options.reviewThread);
@@ -276,7 +276,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readShareInfo(g: number): Promise<void> {
     try {
-      const info = await bridge().matchShare.getShareInfo(matchId());
+      const info = await requests.getShareInfo(matchId());
       if (!isCurrent(g)) return;
       if (info?.isShared === true) {
         shareUrl.value = info.shareUrl || null;
@@ -294,7 +294,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readProtection(g: number): Promise<void> {
     try {
-      const reply: unknown = await bridge().storage.getMatchProtection(matchId());
+      const reply: unknown = await requests.getMatchProtection(matchId());
       if (!isCurrent(g)) return;
       isProtected.value = typeof reply === 'boolean' ? reply : isRecord(reply) ? reply.isProtected === true : false;
     } catch (failure) {
@@ -304,7 +304,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readSessions(g: number, forGame: string): Promise<void> {
     try {
-      const reply: unknown = await bridge().coaching.getPlaySessions(forGame, PLAY_SESSION_DAYS);
+      const reply: unknown = await requests.getPlaySessions(forGame, PLAY_SESSION_DAYS);
       if (isCurrent(g)) sessions.value = Array.isArray(reply) ? (reply as PlaySession[]) : null;
     } catch (failure) {
       log.debug('play sessions unavailable:', failure);
@@ -361,15 +361,13 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     reviewFilling.value = false;
     try {
       // The header is asked for first: the agent answers it before it starts on the review.
-      const header = bridge()
-        .gameStats.getMatchDetail(forGame, forMatch)
-        .then(
-          (reply) => reply ?? null,
-          (failure: unknown) => {
-            log.debug('match header unavailable while the review is read:', failure);
-            return null;
-          },
-        );
+      const header = requests.getMatchDetail(forGame, forMatch).then(
+        (reply) => reply ?? null,
+        (failure: unknown) => {
+          log.debug('match header unavailable while the review is read:', failure);
+          return null;
+        },
+      );
       // The agent answers one request at a time: the review, which may take it seconds, is asked for once the
       // header has come (or a moment has gone by without it).
       await untilOrAfter(header, REVIEW_AFTER_HEADER_MS);
@@ -420,7 +418,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const actions = createMatchActions({
     game,
     matchId,
-    bridge,
+    requests,
     storage,
     log,
     generation: () => generation,
@@ -458,6 +456,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   if (getCurrentScope()) onScopeDispose(dispose);
 
   return {
+    requests,
     review,
     loading,
     reviewFilling,

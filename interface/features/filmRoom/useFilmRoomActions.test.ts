@@ -3,6 +3,7 @@ import { reactive, ref, shallowRef } from 'vue';
 import { DELETE_MATCH_COPY } from '../../domain/copy/sharedCopy.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
+import { filmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { FilmRoomLoader } from './useFilmRoom.js';
 import { useFilmRoomActions, type FilmRoomActionDeps } from './useFilmRoomActions.js';
 
@@ -27,7 +28,7 @@ function setup(loaderFields: Record<string, unknown> = {}, deps: Partial<FilmRoo
     game: () => game.value,
     userId: () => user.value,
     tape: shallowRef(null),
-    bridge: () => undefined,
+    requests: filmRoomRequests(() => undefined),
     toast: toast as never,
     log: { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() },
     push,
@@ -109,7 +110,10 @@ describe('film room actions', () => {
     [{ success: true }, null, false],
   ])('delete match answered %j', async (reply, error, stays) => {
     const deleteMatch = vi.fn(async () => reply);
-    const { actions, toast, push } = setup({}, { bridge: () => ({ storage: { deleteMatch } }) as never });
+    const { actions, toast, push } = setup(
+      {},
+      { requests: { ...filmRoomRequests(() => undefined), deleteMatch: deleteMatch as never } },
+    );
     actions.deleteMatchOpen.value = true;
     await actions.confirmDeleteMatch();
     if (error) expect(toast.error).toHaveBeenCalledWith(error);

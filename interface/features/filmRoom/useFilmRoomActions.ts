@@ -1,7 +1,8 @@
 /**
  * What the film room does when the user acts: analysis requests, the share flow, appeals, keeping and
- * deleting the recording, downloads and restores, clip rendering, and the moves on the tape. Every outcome
- * ends in a toast; answers that come back after the match, the game or the user changed are dropped.
+ * deleting the recording, downloads and restores, clip rendering, the page's menu and confirmations, and
+ * the moves on the tape (useTapeMoves.ts). Every outcome ends in a toast; answers that come back after the
+ * match, the game or the user changed are dropped.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue';
 import type { RouteLocationRaw } from 'vue-router';
@@ -10,7 +11,7 @@ import type { ToastApi } from '../../kit/toast.js';
 import type { Logger } from '../../diagnostics/logger.js';
 import { trackAnalysisRequested } from '../../data/telemetry/trackAnalysisRequested.js';
 import { CLEANUP_COPY } from '../../data/stores/storageCopy.js';
-import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
+import type { FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { AnalysisCard } from '../../domain/review/heroModels.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import type { TapePlayerHandle } from './player/tapePlayerTypes.js';
@@ -19,6 +20,7 @@ import { filmRoomCopy } from './filmRoomCopy.js';
 import { downloadToast, restoreFailureToast } from './filmRoomModels.js';
 import type { FilmRoomLoader } from './useFilmRoom.js';
 import type { RenderClipResult } from './filmRoomMatchActions.js';
+import { useTapeMoves } from './useTapeMoves.js';
 
 /** A clip the render saved, with the account that owned the film room when it was made. */
 export type SavedClip = Omit<Extract<RenderClipResult, { ok: true }>, 'ok'> & { ownerAccountId: string };
@@ -29,7 +31,7 @@ export interface FilmRoomActionDeps {
   game: () => string;
   userId: () => string | null;
   tape: ShallowRef<TapePlayerHandle | null>;
-  bridge: () => DesktopBridge | undefined;
+  requests: Pick<FilmRoomRequests, 'appealMatchShare' | 'deleteMatch' | 'showItemInFolder'>;
   toast: ToastApi;
   log: Logger;
   push: (to: RouteLocationRaw) => unknown;
@@ -155,9 +157,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
   async function appealShare(): Promise<void> {
     const id = deps.matchId();
     try {
-      const api = deps.bridge();
-      if (!api) throw new Error('Desktop bridge is not available');
-      await api.coaching.appealMatchShare(id);
+      await deps.requests.appealMatchShare(id);
       if (deps.matchId() !== id) return;
       appealed.value = true;
       toast.success(reviewCopy.toasts.appealed);
@@ -189,7 +189,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     const path = loader.recordingPath.value;
     if (!path) return;
     try {
-      await deps.bridge()?.shell.showItemInFolder(path);
+      await deps.requests.showItemInFolder(path);
     } catch (failure) {
       log.error('show recording in folder failed:', failure);
       toast.error(reviewCopy.toasts.showInFolderFailed);
@@ -217,9 +217,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     deletingMatch.value = true;
     const game = deps.game();
     try {
-      const api = deps.bridge();
-      if (!api) throw new Error('Desktop bridge is not available');
-      const reply = await api.storage.deleteMatch(deps.matchId());
+      const reply = await deps.requests.deleteMatch(deps.matchId());
       if (!reply?.success) {
         toast.error(DELETE_MATCH_ERRORS[reply?.errorCode || 'failed'] ?? DELETE_MATCH_COPY.failed);
         return;
@@ -289,43 +287,29 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     }
   }
 
-  function seekToEvidence(ms: number | null | undefined): void {
-    if (typeof ms !== 'number' || !Number.isFinite(ms)) return;
-    deps.report('evidence');
-    deps.clipMode.value = false;
-    deps.tape.value?.seekMs(ms);
-    void deps.tape.value?.play();
-    deps.scrollToTape();
+  // The page's own openings and closings: the menu, the confirmations, the saved clip's card.
+  function toggleMenu(): void {
+    overflowOpen.value = !overflowOpen.value;
   }
-
-  function focusMoment(id: string): void {
-    deps.report('evidence');
-    deps.activeMoment.value = id;
-    deps.tape.value?.selectMoment(id);
-    deps.scrollToTape();
+  function askDeleteRecording(): void {
+    overflowOpen.value = false;
+    deleteRecordingOpen.value = true;
   }
-
-  function playHighlight(id: string): void {
-    focusMoment(id);
-    void deps.tape.value?.play();
+  function askDeleteMatch(): void {
+    overflowOpen.value = false;
+    deleteMatchOpen.value = true;
   }
-
-  function clipMoment(id: string, share = false): void {
-    deps.activeMoment.value = id;
-    deps.tape.value?.selectMoment(id);
-    if (loader.videoIsLocal.value) {
-      deps.report('clip');
-      deps.clipMode.value = true;
-      if (share) clipShareHint.value = true;
-    } else explainNoLocalRecording();
-    deps.scrollToTape();
+  function closeDeleteRecording(): void {
+    deleteRecordingOpen.value = false;
   }
-
-  function clipNewMoment(): void {
-    if (!loader.videoIsLocal.value) return explainNoLocalRecording();
-    deps.report('clip');
-    deps.clipMode.value = true;
-    deps.scrollToTape();
+  function closeDeleteMatch(): void {
+    deleteMatchOpen.value = false;
+  }
+  function cancelShare(): void {
+    shareConfirmOpen.value = false;
+  }
+  function closeSavedClip(): void {
+    savedClip.value = null;
   }
 
   /** A new match or user: what belongs to the old one goes. */
@@ -373,11 +357,14 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     downloadFiles,
     restoreRecording,
     saveClip,
-    seekToEvidence,
-    focusMoment,
-    playHighlight,
-    clipMoment,
-    clipNewMoment,
+    ...useTapeMoves({ ...deps, clipShareHint, explainNoLocalRecording }),
+    toggleMenu,
+    askDeleteRecording,
+    askDeleteMatch,
+    closeDeleteRecording,
+    closeDeleteMatch,
+    cancelShare,
+    closeSavedClip,
     resetForMatch,
     dispose,
     viewInClips: () => deps.push(deps.routes.shareClips),

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { clearToasts } from '../../kit/toast.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
-import { initStores, resetStoreRegistryForTests } from '../../data/registry/storeRegistry.js';
+import { initStores } from '../../data/registry/storeRegistry.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../../data/stores/testing/storeTestBridge.js'; // prettier-ignore
@@ -44,7 +44,6 @@ const localAnswer = (count: number) => ({
 });
 
 async function mountHome(http: ScriptedHttp) {
-  resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   await initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);

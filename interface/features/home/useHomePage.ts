@@ -197,7 +197,6 @@ export function useHomePage() {
   });
 
   onUnmounted(() => {
-    dashboard.cleanup();
     refresh.dispose();
     unsubscribe?.();
     unsubscribe = null;

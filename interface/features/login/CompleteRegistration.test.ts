@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registrationIncomplete, registrationPending } from '../../data/auth/registrationFlags.js';
+import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { useGameStateStore } from '../../data/stores/gameStateStore.js';
 import { GATE_STATUS_DEFAULTS, useGatesStore, type GateAuthState } from '../../data/stores/gatesStore.js';
 import { setUpScreen, tearDownScreen, type ScreenKit } from './testing/loginTestKit.js';
@@ -63,11 +63,11 @@ describe('CompleteRegistration with a stopped agent', () => {
 
 describe('CompleteRegistration on creation', () => {
   it('shows the recovery text once after a failed sign-up completion and clears both flags', async () => {
-    registrationIncomplete.value = true;
-    registrationPending.value = true;
+    useRegistrationFlagsStore().incomplete = true;
+    useRegistrationFlagsStore().pending = true;
     const first = mountPage();
     expect(banner(first).text()).toBe(RECOVERY);
-    expect([registrationIncomplete.value, registrationPending.value]).toEqual([false, false]);
+    expect([useRegistrationFlagsStore().incomplete, useRegistrationFlagsStore().pending]).toEqual([false, false]);
     first.unmount();
     const second = mountPage();
     expect(banner(second).exists()).toBe(false);

@@ -1,6 +1,6 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { registrationIncomplete, registrationPending } from '../../data/auth/registrationFlags.js';
+import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import {
   createFakeFirebase,
   setUpScreen,
@@ -130,7 +130,7 @@ describe('Login account creation', () => {
     await signUp(wrapper);
     expect(firebase.signUpWithEmail).toHaveBeenCalledWith('ace@vorlix.gg', 'hunter22');
     expect(kit.bridge.callsOf('auth-complete-registration')).toEqual([[{ username: 'ace_1', ageConfirmed: true }]]);
-    expect([registrationPending.value, registrationIncomplete.value]).toEqual([false, false]);
+    expect([useRegistrationFlagsStore().pending, useRegistrationFlagsStore().incomplete]).toEqual([false, false]);
     expect(submitButton(wrapper).text()).toBe('Signing up…');
     kit.authStore.setUser({ id: 'u1', email: 'ace@vorlix.gg' });
     await vi.advanceTimersByTimeAsync(1000);
@@ -148,8 +148,8 @@ describe('Login account creation', () => {
       kit.bridge.answer('auth-complete-registration', failing);
       const wrapper = mountLogin();
       await signUp(wrapper);
-      expect(registrationIncomplete.value).toBe(true);
-      expect(registrationPending.value).toBe(false);
+      expect(useRegistrationFlagsStore().incomplete).toBe(true);
+      expect(useRegistrationFlagsStore().pending).toBe(false);
       expect(submitButton(wrapper).element.disabled).toBe(false);
       expect(warns).toHaveBeenCalledWith(
         '[Login]',
@@ -172,7 +172,7 @@ describe('Login account creation', () => {
     expect(wrapper.find('[data-banner="error"]').text()).toBe(
       'This email is already registered. Please sign in instead.',
     );
-    expect(registrationPending.value).toBe(false);
+    expect(useRegistrationFlagsStore().pending).toBe(false);
     expect(kit.bridge.callsOf('auth-complete-registration')).toEqual([]);
     expect(submitButton(wrapper).element.disabled).toBe(false);
   });
@@ -183,12 +183,12 @@ describe('Login account creation', () => {
     kit.bridge.hold('auth-complete-registration');
     const wrapper = mountLogin();
     await signUp(wrapper);
-    expect(registrationPending.value).toBe(true);
+    expect(useRegistrationFlagsStore().pending).toBe(true);
     kit.authStore.setUser({ id: 'u1', email: 'ace@vorlix.gg' });
     await vi.advanceTimersByTimeAsync(1000 + 29_750);
-    expect(registrationIncomplete.value).toBe(false);
+    expect(useRegistrationFlagsStore().incomplete).toBe(false);
     await vi.advanceTimersByTimeAsync(250);
-    expect(registrationIncomplete.value).toBe(true);
+    expect(useRegistrationFlagsStore().incomplete).toBe(true);
     expect(submitButton(wrapper).element.disabled).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(routeName()).toBe('Login');

@@ -3,7 +3,7 @@
 import { onScopeDispose, ref, watch, type Ref } from 'vue';
 import { completeRegistration, hasCoreSignIn, validateRegistrationNames } from '../../data/services/coreSignIn.js';
 import { hasDesktopShell, openExternal } from '../../data/services/desktopShell.js';
-import { registrationIncomplete, resetRegistrationFlags } from '../../data/auth/registrationFlags.js';
+import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import type { CompleteRegistrationPayload } from './loginFormModel.js';
 import { COMPLETE_REGISTRATION_COPY as COPY, nameCheckErrors } from './loginPageCopy.js';
@@ -49,9 +49,10 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
   };
   onScopeDispose(stopGateWait);
 
-  if (registrationIncomplete.value) {
+  const registration = useRegistrationFlagsStore();
+  if (registration.incomplete) {
     error.value = COPY.recovery;
-    resetRegistrationFlags();
+    registration.reset();
   }
 
   watch(

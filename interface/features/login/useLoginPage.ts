@@ -3,11 +3,7 @@
 import { computed, nextTick, onMounted, onUnmounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import * as coreSignIn from '../../data/services/coreSignIn.js';
 import { openExternal } from '../../data/services/desktopShell.js';
-import {
-  registrationIncomplete,
-  registrationPending,
-  resetRegistrationFlags,
-} from '../../data/auth/registrationFlags.js';
+import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import type { FirebaseAuthState } from '../../data/auth/useFirebaseAuth.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
@@ -45,6 +41,7 @@ export interface LoginPage {
 
 export function useLoginPage(options: LoginPageOptions): LoginPage {
   const { firebase } = options;
+  const registration = useRegistrationFlagsStore();
 
   const authenticating = ref(false);
   const validatingNames = ref(false);
@@ -119,8 +116,8 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
         return;
       }
 
-      resetRegistrationFlags();
-      registrationPending.value = true;
+      registration.reset();
+      registration.pending = true;
       const result = await firebase.signUpWithEmail(payload.email, payload.password);
       if (result.success && payload.username) {
         log.debug('Signup successful, will complete registration with data:', {
@@ -138,15 +135,15 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
             else log.debug('Complete registration succeeded');
           } else {
             log.error('Complete registration failed after sign-up:', reply?.error);
-            registrationIncomplete.value = true;
+            registration.incomplete = true;
           }
         } catch (error) {
           log.error('Complete registration threw after sign-up:', error);
-          registrationIncomplete.value = true;
+          registration.incomplete = true;
         }
       }
-      registrationPending.value = false;
-      if (registrationIncomplete.value) {
+      registration.pending = false;
+      if (registration.incomplete) {
         authenticating.value = false;
         log.warn('Auth succeeded but registration incomplete — recovery flow owns routing');
       } else if (result.success) {
@@ -157,7 +154,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
       }
     } catch (error) {
       log.error('Email authentication error', error);
-      registrationPending.value = false;
+      registration.pending = false;
     }
   }
 
@@ -226,12 +223,12 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
   async function waitBeforeHome(): Promise<void> {
     await sleep(LOGIN_PAGE_TIMING.settleBeforeHomeMs);
     let waited = 0;
-    while (!unmounted && registrationPending.value) {
+    while (!unmounted && registration.pending) {
       if (waited >= LOGIN_PAGE_TIMING.registrationLimitMs) {
         log.error(
           `Registration completion did not finish within ${LOGIN_PAGE_TIMING.registrationLimitMs} ms; treating it as failed`,
         );
-        registrationIncomplete.value = true;
+        registration.incomplete = true;
         authenticating.value = false;
         break;
       }
@@ -239,7 +236,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
       waited += LOGIN_PAGE_TIMING.registrationPollMs;
     }
     if (unmounted) return;
-    if (registrationIncomplete.value) {
+    if (registration.incomplete) {
       log.debug('Registration completion failed — wall owns routing, staying put');
       return;
     }

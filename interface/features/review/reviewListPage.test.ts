@@ -8,7 +8,7 @@ import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
 import { installTestBridge } from '../../data/stores/testing/storeTestBridge.js';
 import { clearToasts } from '../../kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
-import { initStores, resetStoreRegistryForTests, useMatchListStore } from '../../data/registry/storeRegistry.js';
+import { initStores, useMatchListStore } from '../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { LOCAL_MATCHES_PAGE } from '../../data/stores/localMatchesStore.js';
 import { scriptedHttp } from '../../shell/testing/pageKit.js';
@@ -55,7 +55,6 @@ function bridge(local: unknown[] = []) {
 const Blank = defineComponent({ render: () => null });
 
 async function mountList(answers: Record<string, unknown>, from: string | null = null) {
-  resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   const http = scriptedHttp(answers);

@@ -1,7 +1,6 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetStoreRegistryForTests } from '../../data/registry/storeRegistry.js';
 import AnalysisSettings from './AnalysisSettings.vue';
 import AppearanceSettings from './AppearanceSettings.vue';
 import NotificationSettings from './NotificationSettings.vue';
@@ -14,7 +13,6 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => {
-  resetStoreRegistryForTests();
   vi.restoreAllMocks();
 });
 

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { resetSettingsStateForTests, SETTINGS_BATCH_DEBOUNCE_MS } from '../../data/settings/index.js';
+import { SETTINGS_BATCH_DEBOUNCE_MS } from '../../data/settings/index.js';
 import {
   createStoreTestBridge,
   installTestBridge,
@@ -34,7 +34,6 @@ function setAt(doc: Record<string, any>, pointer: string, value: unknown): void 
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  resetSettingsStateForTests();
   stored = { notifications: { systemNotifications: true, events: { gameDetected: true } }, recording: {} };
   test = createStoreTestBridge();
   test.answer('settings-get-all', () => structuredClone(stored));

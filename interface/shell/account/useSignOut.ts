@@ -25,7 +25,7 @@ export function useSignOut(options: UseSignOutOptions = {}) {
       await firebaseAuth.signOut();
       await logOutOfCore();
       options.onBeforeNavigate?.();
-      pageStores().storage().cleanup();
+      pageStores().storage().dispose();
       await router.push(ROUTE_PATHS.login);
     } catch (error) {
       log.error('Failed to sign out:', error);

@@ -5,19 +5,17 @@ import { reactive, render } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.js';
 import { clearToasts, useToast } from '../../kit/toast.js';
-import { pendingRouteMemory } from '../router/pendingRoute.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import {
-  resetPageStores,
   setPageStores,
   type GateAuthState,
   type GameEventAlert,
+  type PageStores,
 } from '../../data/registry/pageStores.js';
 import { startPage, type StartedPage } from '../startup/pageStart.js';
-import { resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { useAuthStore } from '../../data/registry/storeRegistry.js';
 import App from './App.vue';
 import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
-import { resetThemeForTests } from '../../data/settings/useTheme.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
 import { ROUTE_PAGES } from '../../routePages.js';
 
@@ -51,9 +49,13 @@ const firebaseSettings = () => ({
 let core: CoreTestBridge;
 type AsyncMock = ReturnType<typeof vi.fn<() => Promise<void>>>;
 let preflight: AsyncMock;
-let storage: { initialize: AsyncMock; refresh: AsyncMock; cleanup: ReturnType<typeof vi.fn<() => void>> };
+let storage: { initialize: AsyncMock; refresh: AsyncMock; dispose: ReturnType<typeof vi.fn<() => void>> };
 
 const pages: StartedPage[] = [];
+/** The doubles the started page puts into its store table. */
+let doubles: Partial<PageStores> = {};
+/** Adds doubles for the next started page. */
+const withDoubles = (entries: Partial<PageStores>) => void Object.assign(doubles, entries);
 
 function startApp(sdk: ReturnType<typeof fakeProvider>) {
   const target = document.createElement('div');
@@ -65,6 +67,7 @@ function startApp(sdk: ReturnType<typeof fakeProvider>) {
     history: createMemoryHistory(),
     mountTarget: target,
     crashReporting: false,
+    wireStores: () => setPageStores(doubles),
     configure: (app) =>
       app.provide(APP_ROOT_DEPENDENCIES, {
         source: () => core.bridge,
@@ -78,10 +81,6 @@ function startApp(sdk: ReturnType<typeof fakeProvider>) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  resetStoreRegistryForTests();
-  resetPageStores();
-  resetThemeForTests();
-  pendingRouteMemory.clear();
   clearToasts();
   core = createCoreTestBridge();
   core.answer('auth-init-complete', { success: true });
@@ -89,9 +88,9 @@ beforeEach(() => {
   storage = {
     initialize: vi.fn(async () => undefined),
     refresh: vi.fn(async () => undefined),
-    cleanup: vi.fn<() => void>(),
+    dispose: vi.fn<() => void>(),
   };
-  setPageStores({ preflight: () => ({ ensurePreflight: preflight }), storage: () => storage });
+  doubles = { preflight: () => ({ ensurePreflight: preflight }), storage: () => storage };
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
@@ -196,7 +195,7 @@ describe('App start', () => {
       code: 'recording.DiskFull',
       action: { label: 'Open recording settings', to: { name: 'Settings', query: { section: 'recording' } } },
     };
-    setPageStores({
+    withDoubles({
       alerts: () => ({ push: (record) => pushed.push(record) }),
       alertFromGameEvent: (event) => ((event as { type: string }).type === 'AGENT_ALERT' ? alert : null),
     });
@@ -229,7 +228,7 @@ describe('App start', () => {
       initialize: async () => undefined,
       dispose: () => undefined,
     });
-    setPageStores({ gates: () => gates });
+    withDoubles({ gates: () => gates });
     try {
       const page = startApp(fakeProvider({ reportAtOnce: true }));
       await page.started;
@@ -266,7 +265,7 @@ describe('App start', () => {
 
     page.stop();
     expect(vi.getTimerCount()).toBe(0);
-    expect(storage.cleanup).toHaveBeenCalledTimes(1);
+    expect(storage.dispose).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(core.calls.slice(before)).toEqual([]);
     expect(core.listenerCount('auth-state-changed')).toBe(0);

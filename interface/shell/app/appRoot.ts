@@ -4,12 +4,14 @@
 import type { User } from 'firebase/auth';
 import { computed, inject, onMounted, onUnmounted, ref, watch, type InjectionKey, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { provideAppFirebase } from '../../data/auth/appFirebase.js';
 import { createCoreAuthHandoff, createCoreTokenSink } from '../../data/auth/coreAuthHandoff.js';
 import { restoredAuthUser } from '../../data/auth/coreAuthState.js';
 import { readFirebaseBuildSettings, type FirebaseBuildSettings } from '../../data/auth/firebaseBuildSettings.js';
 import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.js';
+import type { SignInSdk } from '../../data/auth/signInSdk.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useFirebaseAuth } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
@@ -30,8 +32,10 @@ export const PORTAL_FALLBACK_TOAST = `Failed to open account page. Please try lo
 export interface AppRootDependencies {
   source: BridgeSource;
   firebaseSettings: () => FirebaseBuildSettings;
-  /** The sign-in provider; the page's own one when absent. */
+  /** The sign-in provider; the one of `signInSdk` when absent. */
   firebaseProvider?: FirebaseAuthProvider;
+  /** The page's sign-in SDK, built and loading since the page's entry ran. */
+  signInSdk?: SignInSdk;
 }
 
 export const APP_ROOT_DEPENDENCIES: InjectionKey<Partial<AppRootDependencies>> = Symbol('AppRootDependencies');
@@ -47,7 +51,7 @@ export function toastActionLabel(label: string): string {
 export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   const log = createLogger('App');
   const injected = inject(APP_ROOT_DEPENDENCIES, {});
-  const source = injected.source ?? getDesktopBridge;
+  const core = createCoreConnection(injected.source);
   const settings = (injected.firebaseSettings ?? readFirebaseBuildSettings)();
   const router = useRouter();
   const route = useRoute();
@@ -76,15 +80,16 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   watch(currentPath, () => mainArea.value?.scrollTo?.({ top: 0 }), { flush: 'pre' });
 
   const firstAuthStateReady = ref(false);
-  const handoff = createCoreAuthHandoff({ source, log });
+  const handoff = createCoreAuthHandoff({ source: core.source, log });
   const firebaseAuth = useFirebaseAuth({
     config: settings.config,
     persistence: 'none',
     ...(settings.authEmulatorHost
       ? { authEmulatorHost: settings.authEmulatorHost }
-      : { emulatorHost: async () => (await source()?.auth?.getSignInSettings?.())?.authEmulatorHost }),
+      : { emulatorHost: async () => (await core.signInSettings())?.authEmulatorHost }),
     ...(injected.firebaseProvider ? { provider: injected.firebaseProvider } : {}),
-    tokenSink: createCoreTokenSink(source, log),
+    ...(injected.signInSdk ? { sdk: injected.signInSdk } : {}),
+    tokenSink: createCoreTokenSink(core.source, log),
     onAuthStateChanged: (user: User | null) => {
       void handoff.handle(user).finally(() => {
         firstAuthStateReady.value = true;
@@ -102,7 +107,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
     onBeforeNavigate: () => handoff.resetSignedInSeen(),
   });
   const { openPortal } = useWebPortal(`${currentWebUrls().account}/account`, {
-    source,
+    source: core.source,
     onFallback: () => toast.error(PORTAL_FALLBACK_TOAST),
   });
   provideAppFirebase(firebaseAuth);
@@ -111,10 +116,9 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
     router.push(target).catch((error: unknown) => log.warn('Navigation failed:', error));
 
   async function adoptRestoredSession(): Promise<void> {
-    const bridge = source();
-    if (!bridge) return;
+    if (!core.connected()) return;
     try {
-      const state = (await bridge.getInitialAuthState()) as RendererAuthState | null;
+      const state = (await core.initialAuthState()) as RendererAuthState | null;
       const user = restoredAuthUser(state);
       if (user) {
         log.debug('Adopting session restored by main', user.id);
@@ -175,14 +179,10 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
       log.debug('User not authenticated, navigating to login');
       await navigate(routeTo.login());
     }
-    const authBridge = source()?.auth;
-    if (authBridge) {
-      try {
-        await authBridge.initComplete();
-        log.debug('Auth init complete signal sent to main process');
-      } catch (error) {
-        log.error('Failed to send auth init complete signal', error);
-      }
+    try {
+      if (await core.signalAuthStarted()) log.debug('Auth init complete signal sent to main process');
+    } catch (error) {
+      log.error('Failed to send auth init complete signal', error);
     }
     if (removed) return;
 
@@ -214,35 +214,31 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
         { immediate: true },
       ),
     );
-    const uiEvents = source()?.uiEvents;
-    if (uiEvents) {
-      releases.push(
-        uiEvents.onGameEvent((event) => {
-          const type = (event as { type?: unknown } | null)?.type;
-          if (type !== GAME_STATE_CHANGED) log.debug('Received game event:', type, event);
-          const alert = stores.alertFromGameEvent(event);
-          if (!alert) return;
-          stores.alerts().push(alert);
-          if (alert.code === DISK_FULL_CODE) {
-            stores
-              .storage()
-              .refresh()
-              .catch((error: unknown) => log.warn('Storage refresh failed:', error));
-          }
-          showAlertToast(alert);
-        }),
-      );
-    }
+    const stopGameEvents = core.followGameEvents((event) => {
+      const type = (event as { type?: unknown } | null)?.type;
+      if (type !== GAME_STATE_CHANGED) log.debug('Received game event:', type, event);
+      const alert = stores.alertFromGameEvent(event);
+      if (!alert) return;
+      stores.alerts().push(alert);
+      if (alert.code === DISK_FULL_CODE) {
+        stores
+          .storage()
+          .refresh()
+          .catch((error: unknown) => log.warn('Storage refresh failed:', error));
+      }
+      showAlertToast(alert);
+    });
+    if (stopGameEvents) releases.push(stopGameEvents);
   }
 
   onMounted(() => void start());
   onUnmounted(() => {
     removed = true;
     log.debug('Cleaning up stores...');
-    stores.gameState().cleanup();
-    stores.recording().cleanup();
+    stores.gameState().dispose();
+    stores.recording().dispose();
     // Start-up initialised the storage store, whose periodic clean-up check runs until it is cleaned up.
-    stores.storage().cleanup();
+    stores.storage().dispose();
     for (const release of releases.splice(0)) release();
   });
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToast } from '../../kit/toast.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { createSurfaceUsageTimer, surfaceForRoute, type Surface } from './surfaceUsage.js';
-import { currentTheme, resetThemeForTests, resolveTheme, useTheme } from '../../data/settings/useTheme.js';
+import { resolveTheme, useThemeStore } from '../../data/settings/useTheme.js';
 import { installTestBridge } from '../../data/stores/testing/storeTestBridge.js';
-import { resetPageStores, setPageStores } from '../../data/registry/pageStores.js';
+import { setPageStores } from '../../data/registry/pageStores.js';
 import { formatHandle, publicProfileUrl, stripUrlScheme, validHandle } from '../../domain/copy/formatHandle.js';
 import { SIGN_OUT_TOAST, useSignOut } from '../account/useSignOut.js';
 import { NO_LOGIN_URL, useWebPortal } from '../../data/adapters/useWebPortal.js';
@@ -15,7 +15,6 @@ let core: CoreTestBridge;
 beforeEach(() => {
   setActivePinia(createPinia());
   core = createCoreTestBridge();
-  resetPageStores();
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -33,7 +32,7 @@ describe('useSignOut', () => {
       storage: () => ({
         initialize: async () => undefined,
         refresh: async () => undefined,
-        cleanup: () => void steps.push('storage-cleanup'),
+        dispose: () => void steps.push('storage-dispose'),
       }),
     });
     core.answer('auth-logout', () => {
@@ -52,7 +51,7 @@ describe('useSignOut', () => {
   it('signs out of the SDK, then the core, then empties storage work and goes to Login', async () => {
     const h = harness();
     await h.signOut();
-    expect(h.steps).toEqual(['sdk', 'core-logout', 'before-navigate', 'storage-cleanup', 'navigate:/login']);
+    expect(h.steps).toEqual(['sdk', 'core-logout', 'before-navigate', 'storage-dispose', 'navigate:/login']);
   });
 
   it('a core that refuses stops the sequence, shows the toast and fails', async () => {
@@ -89,14 +88,14 @@ describe('useWebPortal', () => {
 
 describe('theme', () => {
   beforeEach(() => {
-    resetThemeForTests(() => core.bridge);
+    useThemeStore().initialize(() => core.bridge);
     document.documentElement.className = 'theme-dark';
   });
 
   it('while themes are off, any choice is drawn dark but kept as chosen', () => {
-    const theme = useTheme();
+    const theme = useThemeStore();
     theme.setTheme('light');
-    expect(currentTheme.value).toBe('light');
+    expect(theme.currentTheme).toBe('light');
     expect(document.documentElement.classList.contains('theme-dark')).toBe(true);
     expect(document.documentElement.classList.contains('theme-light')).toBe(false);
     expect(core.calls.filter((call) => call.channel === 'update-theme').map((call) => call.args[0])).toEqual(['dark']);

@@ -4,11 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { useGameStateStore } from '../../data/stores/gameStateStore.js';
-import {
-  bridgeRecordingSettingsClient,
-  setRecordingSettingsClient,
-  useRecordingStore,
-} from '../../data/stores/recordingStore.js';
+import { useRecordingStore } from '../../data/stores/recordingStore.js';
 import {
   createStoreTestBridge,
   installTestBridge,
@@ -48,7 +44,6 @@ beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   pinia = createPinia();
   setActivePinia(pinia);
-  setRecordingSettingsClient(bridgeRecordingSettingsClient);
   test = createStoreTestBridge();
   test.answer('settings-get-effective', { recording: recordingSettings });
   test.answer('recording-stop', { accepted: true });

@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { claimModalSlot, MODAL_SLOT_IDS } from '../../kit/modalArbiter.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { useRecordingStore } from '../../data/stores/recordingStore.js';
 import {
@@ -32,7 +32,6 @@ beforeEach(async () => {
   localStorage.clear();
   pinia = createPinia();
   setActivePinia(pinia);
-  resetStoreRegistryForTests();
   await initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   localTotal = 0;
@@ -65,7 +64,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const wrapper of wrappers.splice(0)) wrapper.unmount();
-  resetStoreRegistryForTests();
   installTestBridge(undefined);
   document.body.innerHTML = '';
   localStorage.clear();

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { GAME_CATALOG } from '../../domain/catalog/gameCatalog.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { useGameStateStore, type ActiveMatchSnapshot } from '../../data/stores/gameStateStore.js';
-import { resetSettingsStateForTests, useSettings } from '../../data/settings/useSettings.js';
+import { useSettings } from '../../data/settings/useSettings.js';
 import GamePrompts from './GamePrompts.vue';
 import InputMethodPrompt from './InputMethodPrompt.vue';
 import { useGameDetectedPrompt, useInputMethodPrompt, type InputMethodSettings } from './gamePrompts.js';
@@ -54,7 +54,6 @@ beforeEach(async () => {
 afterEach(() => {
   for (const wrapper of wrappers.splice(0)) wrapper.unmount();
   document.body.innerHTML = '';
-  resetSettingsStateForTests();
   vi.restoreAllMocks();
 });
 

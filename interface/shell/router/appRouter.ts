@@ -1,12 +1,12 @@
 // The interface's hash router, and its reactions to the core's "navigate" requests and pushed
 // authentication states.
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
-import type { DesktopBridge } from '../../data/adapters/desktopBridge.js';
+import type { CoreConnection } from '../../data/services/coreConnection.js';
 import { signedInUser } from '../../data/auth/coreAuthState.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
-import { registrationIncomplete, registrationPending } from '../../data/auth/registrationFlags.js';
+import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
+import type { PendingRouteMemory } from './pendingRoute.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { useAuthStore } from '../../data/registry/storeRegistry.js';
 
@@ -53,19 +53,20 @@ const logNavigationFailure = (error: unknown) => log.warn('Navigation failed:', 
  */
 export function subscribeRouterToCore(
   router: Router,
-  bridge: Pick<DesktopBridge, 'onNavigate' | 'onAuthStateChanged'>,
-  memory: PendingRouteMemory = pendingRouteMemory,
+  core: Pick<CoreConnection, 'onNavigate' | 'onAuthStateChanged'>,
+  memory: PendingRouteMemory,
 ): () => void {
-  const offNavigate = bridge.onNavigate((route) => {
+  const offNavigate = core.onNavigate((route) => {
     if (typeof route !== 'string') return;
     memory.remember(route, (text) => normalizedFullPath(router, text));
     router.push(route).catch(logNavigationFailure);
   });
-  const offAuth = bridge.onAuthStateChanged((payload) => {
+  const offAuth = core.onAuthStateChanged((payload) => {
     const state = payload as RendererAuthState | null;
     if (signedInUser(state)) {
       const onLogin = router.currentRoute.value.name === ROUTE_NAMES.login;
-      if (onLogin && !registrationPending.value && !registrationIncomplete.value) {
+      const registration = useRegistrationFlagsStore();
+      if (onLogin && !registration.pending && !registration.incomplete) {
         router.push({ name: ROUTE_NAMES.home }).catch(logNavigationFailure);
       }
       return;

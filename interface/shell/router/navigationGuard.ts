@@ -3,7 +3,7 @@ import type { RouteLocationNormalized, RouteLocationRaw } from 'vue-router';
 import { GAME_CATALOG, type GameId } from '../../domain/catalog/gameCatalog.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { pageStores } from '../../data/registry/pageStores.js';
-import { pendingRouteMemory, type PendingRouteMemory } from './pendingRoute.js';
+import { PendingRouteMemory } from './pendingRoute.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../domain/navigation/routePaths.js';
 
 import { storesReady } from '../../data/registry/storeRegistry.js';
@@ -24,8 +24,8 @@ function reviewGame(to: RouteLocationNormalized): string | null | undefined {
 }
 
 export function createNavigationGuard(dependencies: GuardDependencies = {}) {
-  const memory = dependencies.memory ?? pendingRouteMemory;
-  const isReady = dependencies.isReady ?? (() => storesReady);
+  const memory = dependencies.memory ?? new PendingRouteMemory();
+  const isReady = dependencies.isReady ?? storesReady;
 
   return function guardNavigation(to: RouteLocationNormalized): GuardOutcome {
     if (!isReady()) return true;
@@ -60,5 +60,3 @@ export function createNavigationGuard(dependencies: GuardDependencies = {}) {
     return true;
   };
 }
-
-export const guardNavigation = createNavigationGuard();

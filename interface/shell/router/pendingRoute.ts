@@ -55,6 +55,3 @@ export class PendingRouteMemory {
     this.stored = null;
   }
 }
-
-/** The page's one memory, shared by the guard and the router's reaction to "navigate". */
-export const pendingRouteMemory = new PendingRouteMemory();

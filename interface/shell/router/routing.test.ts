@@ -1,16 +1,16 @@
 import { createPinia, setActivePinia } from 'pinia';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createMemoryHistory, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
-import { registrationPending, resetRegistrationFlags } from '../../data/auth/registrationFlags.js';
+import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
 import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';
 import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
 import type { PageLoader, RoutePageName } from './routes.js';
-import { pageStores, resetPageStores, setPageStores, type GateAuthState } from '../../data/registry/pageStores.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { pageStores, setPageStores, type GateAuthState } from '../../data/registry/pageStores.js';
+import { initStores, useAuthStore } from '../../data/registry/storeRegistry.js';
 
 import { ROUTE_PAGES } from '../../routePages.js';
 // The router's decisions are under test, not the pages: each route opens a bare page at once instead
@@ -43,9 +43,6 @@ async function go(path: string): Promise<string> {
 
 beforeEach(async () => {
   setActivePinia(createPinia());
-  resetStoreRegistryForTests();
-  resetPageStores();
-  resetRegistrationFlags();
   await initStores(http, signedOutService);
   gates = reactive({
     authState: 'authenticated' as GateAuthState,
@@ -58,11 +55,6 @@ beforeEach(async () => {
   setPageStores({ gates: () => gates });
   memory = new PendingRouteMemory();
   router = createAppRouter({ pages, history: createMemoryHistory(), memory });
-});
-
-afterEach(() => {
-  resetStoreRegistryForTests();
-  resetPageStores();
 });
 
 describe('isResumableReviewRoute', () => {
@@ -236,12 +228,12 @@ describe('router reactions to the core', () => {
   });
 
   it('a sign-in on Login goes Home unless a registration is under way', async () => {
-    registrationPending.value = true;
+    useRegistrationFlagsStore().pending = true;
     core.emit('auth-state-changed', signedInState);
     await settle();
     expect(router.currentRoute.value.path).toBe('/login');
 
-    registrationPending.value = false;
+    useRegistrationFlagsStore().pending = false;
     core.emit('auth-state-changed', signedInState);
     signIn();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'), WAIT);

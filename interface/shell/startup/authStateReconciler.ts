@@ -6,7 +6,7 @@ import type { AuthUser } from '../../data/auth/authStore.js';
 
 export interface ReconcilerOptions {
   authStore: { setUser(user: AuthUser): void; clearUser(): void };
-  storageStore: { cleanup(): void };
+  storageStore: { dispose(): void };
   clearUserScopedState: () => void;
   onError: (error: unknown) => void;
 }
@@ -25,7 +25,7 @@ export function createAuthStateReconciler(options: ReconcilerOptions): AuthState
     const user = signedInUser(state);
     if (!user) {
       options.authStore.clearUser();
-      options.storageStore.cleanup();
+      options.storageStore.dispose();
       options.clearUserScopedState();
       lastUserId = null;
       return;

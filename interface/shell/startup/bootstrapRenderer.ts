@@ -4,7 +4,6 @@ import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { accountHttp } from '../../data/adapters/accountHttp.js';
 import { coachingHttp } from '../../data/adapters/coachingHttp.js';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
 import type { AuthService } from '../../data/adapters/DesktopSessionAuthProvider.js';
 import { composeHttp, type HttpClient } from '../../data/adapters/httpClient.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
@@ -14,13 +13,15 @@ import { pageStores } from '../../data/registry/pageStores.js';
 import { initStores, useAuthStore, useCoachHomeStore } from '../../data/registry/storeRegistry.js';
 import { resetUserScopedStores } from '../../data/registry/userScopedStores.js';
 import { loadWebUrls } from '../../data/adapters/webUrls.js';
+import { createCoreConnection, type CoreConnection } from '../../data/services/coreConnection.js';
 import { loadContentBaseUrl } from '../../domain/copy/contentBase.js';
 
 export interface BootstrapOptions {
   app: App;
   router: Router;
   authService: AuthService;
-  source?: BridgeSource;
+  /** The page's link to the core (the page bridge the core injects by default). */
+  core?: CoreConnection;
   http?: HttpClient;
   /** Where the application is mounted (default "#app"). */
   mountTarget?: string | Element;
@@ -35,7 +36,7 @@ export interface BootstrapOptions {
 
 export async function bootstrapRenderer(options: BootstrapOptions): Promise<void> {
   const log = createLogger('main');
-  const source = options.source ?? getDesktopBridge;
+  const core = options.core ?? createCoreConnection();
   await initStores(options.http ?? composeHttp(accountHttp, coachingHttp), options.authService);
 
   const stores = pageStores();
@@ -47,10 +48,9 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
   });
 
   const own = options.own ?? (() => undefined);
-  const bridge = source();
-  if (bridge) {
-    own(bridge.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState)));
-    await reconciler.reconcileInitial(() => bridge.getInitialAuthState());
+  if (core.connected()) {
+    own(core.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState)));
+    await reconciler.reconcileInitial(() => core.initialAuthState());
     const gates = stores.gates();
     gates.initialize().catch((error: unknown) => log.warn('Gate status initialisation failed:', error));
     own(() => gates.dispose());
@@ -67,7 +67,7 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
     const updates = stores.updates();
     updates.initialize().catch((error: unknown) => log.warn('Update status initialisation failed:', error));
     own(() => updates.dispose());
-    await Promise.all([loadWebUrls(source), loadContentBaseUrl(() => bridge.app?.getContentBaseUrl?.())]);
+    await Promise.all([loadWebUrls(core.source), loadContentBaseUrl(() => core.contentBaseUrl())]);
   }
 
   await options.beforeMount;

@@ -4,13 +4,16 @@
 import { createPinia, setActivePinia, type Pinia, type StoreGeneric } from 'pinia';
 import { createApp, type App, type Component } from 'vue';
 import type { Router, RouterHistory } from 'vue-router';
-import { getDesktopBridge, type BridgeSource } from '../../data/adapters/desktopBridge.js';
+import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
+import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
-import { useTheme, storedThemePreference } from '../../data/settings/useTheme.js';
+import { storedThemePreference, useThemeStore } from '../../data/settings/useTheme.js';
 import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
+import { PendingRouteMemory } from '../router/pendingRoute.js';
 import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { PseudonymPrefix } from '../../diagnostics/scrub.js';
 import { bootstrapRenderer } from './bootstrapRenderer.js';
 import { loadPseudonymPrefix } from '../../data/services/pseudonymPrefix.js';
 
@@ -25,12 +28,16 @@ export interface PageStartOptions {
   crashReporting?: boolean;
   /** Runs on the application right after it is created (tests provide doubles here). */
   configure?: (app: App) => void;
+  /** Puts the page's stores into its Pinia's store table, once the Pinia is active (tests put doubles). */
+  wireStores?: () => void;
 }
 
 export interface StartedPage {
   app: App;
   router: Router;
   pinia: Pinia;
+  /** The review route a sign-in goes back to, shared by the router's guard and its reaction to "navigate". */
+  pendingRoute: PendingRouteMemory;
   /** Settles when the application is mounted. */
   started: Promise<void>;
   /**
@@ -41,28 +48,37 @@ export interface StartedPage {
 }
 
 export function startPage(options: PageStartOptions): StartedPage {
-  const source = options.source ?? getDesktopBridge;
-  const router = createAppRouter(
-    options.history ? { pages: options.pages, history: options.history } : { pages: options.pages },
-  );
+  const core = createCoreConnection(options.source);
+  const pendingRoute = new PendingRouteMemory();
+  const router = createAppRouter({
+    pages: options.pages,
+    memory: pendingRoute,
+    ...(options.history ? { history: options.history } : {}),
+  });
   const releases: Array<() => void> = [];
-  const bridge = source();
-  if (bridge) releases.push(subscribeRouterToCore(router, bridge));
+  if (core.connected()) releases.push(subscribeRouterToCore(router, core, pendingRoute));
 
   const log = createLogger('main');
-  void loadPseudonymPrefix(source);
+  const pseudonymPrefix = new PseudonymPrefix();
+  void loadPseudonymPrefix(pseudonymPrefix, core.source);
   const app = createApp(options.root);
   options.configure?.(app);
-  const crashReporting = options.crashReporting !== false ? startInterfaceCrashReporting({ app }) : undefined;
+  const crashReporting =
+    options.crashReporting !== false
+      ? startInterfaceCrashReporting({ app, pseudonymize: pseudonymPrefix.pseudonymize })
+      : undefined;
 
   const pinia = createPinia();
   const stores = new Set<StoreGeneric>();
   pinia.use(({ store }) => void stores.add(store));
   app.use(pinia);
   setActivePinia(pinia);
+  options.wireStores?.();
 
-  const authService = new DesktopSessionAuthProvider(source);
-  useTheme().initTheme(storedThemePreference());
+  const authService = new DesktopSessionAuthProvider(core.source);
+  const theme = useThemeStore();
+  theme.initialize(core.source);
+  theme.initTheme(storedThemePreference());
 
   let stopped = false;
   let mounted = false;
@@ -83,7 +99,7 @@ export function startPage(options: PageStartOptions): StartedPage {
     app,
     router,
     authService,
-    source,
+    core,
     ...(options.mountTarget ? { mountTarget: options.mountTarget } : {}),
     ...(crashReporting ? { beforeMount: crashReporting } : {}),
     own: (release) => (stopped ? release() : releases.push(release)),
@@ -97,5 +113,5 @@ export function startPage(options: PageStartOptions): StartedPage {
       throw error;
     });
 
-  return { app, router, pinia, started, stop };
+  return { app, router, pinia, pendingRoute, started, stop };
 }

@@ -1,5 +1,5 @@
-// Puts the page's real module-level stores into the start-up's store table, and gives the recording
-// store the page's settings client.
+// Puts the page's real stores into the start-up's store table of the active Pinia, and gives the
+// recording store the page's settings client.
 import { alertFromGameEvent, useAlertsStore, type AlertInput } from '../../data/stores/alertsStore.js';
 import { useAnalysisQueueStore } from '../../data/stores/analysisQueueStore.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';

@@ -4,17 +4,14 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
-import { pendingRouteMemory } from '../router/pendingRoute.js';
-import { resetThemeForTests } from '../../data/settings/useTheme.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
-import { resetPageStores, setPageStores } from '../../data/registry/pageStores.js';
+import { setPageStores, type PageStores } from '../../data/registry/pageStores.js';
 import { useSettings } from '../../data/settings/useSettings.js';
 import { startPage, type StartedPage } from './pageStart.js';
 import {
   getHttpClient,
   initStores,
-  resetStoreRegistryForTests,
   STORES_NOT_INITIALIZED,
   useAnalysisPreferencesStore,
   useAuthStore,
@@ -38,10 +35,6 @@ const SIGNED_OUT = { isAuthenticated: false, user: null, tokens: null } as unkno
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  resetStoreRegistryForTests();
-  resetPageStores();
-  resetThemeForTests();
-  pendingRouteMemory.clear();
 });
 
 afterEach(() => {
@@ -102,7 +95,7 @@ describe('store registry', () => {
 describe('auth state reconciler', () => {
   function harness() {
     const auth = { setUser: vi.fn(), clearUser: vi.fn() };
-    const storage = { cleanup: vi.fn() };
+    const storage = { dispose: vi.fn() };
     const clearUserScopedState = vi.fn();
     const onError = vi.fn();
     const reconciler = createAuthStateReconciler({
@@ -123,19 +116,19 @@ describe('auth state reconciler', () => {
     h.reconciler.handleAuthState(signedIn(USER_B));
     expect(h.clearUserScopedState).toHaveBeenCalledTimes(1);
     expect(h.clearUserScopedState.mock.invocationCallOrder[0]).toBeLessThan(h.auth.setUser.mock.invocationCallOrder[2]);
-    expect(h.storage.cleanup).not.toHaveBeenCalled();
+    expect(h.storage.dispose).not.toHaveBeenCalled();
 
     h.reconciler.handleAuthState(SIGNED_OUT);
     h.reconciler.handleAuthState(signedIn(USER_A));
     expect(h.clearUserScopedState).toHaveBeenCalledTimes(2);
-    expect(h.storage.cleanup).toHaveBeenCalledTimes(1);
+    expect(h.storage.dispose).toHaveBeenCalledTimes(1);
   });
 
   it('a state without a user is signed out even when marked authenticated; a missing e-mail becomes ""', () => {
     const h = harness();
     h.reconciler.handleAuthState({ isAuthenticated: true, user: null, tokens: null } as unknown as RendererAuthState);
     expect(h.auth.clearUser).toHaveBeenCalledTimes(1);
-    expect(h.storage.cleanup).toHaveBeenCalledTimes(1);
+    expect(h.storage.dispose).toHaveBeenCalledTimes(1);
     h.reconciler.handleAuthState(signedIn({ id: 'user-c', displayName: 'Cee' }));
     expect(h.auth.setUser).toHaveBeenLastCalledWith({ id: 'user-c', email: '', displayName: 'Cee' });
   });
@@ -171,6 +164,8 @@ describe('page start-up', { timeout: 60_000 }, () => {
   // A new list per test: a page that a timed-out test left starting writes to its own test's list.
   let order: string[] = [];
   const pages: StartedPage[] = [];
+  /** The doubles each started page puts into its store table. */
+  let doubles: Partial<PageStores> = {};
   afterEach(() => {
     for (const page of pages.splice(0)) page.stop();
   });
@@ -196,6 +191,7 @@ describe('page start-up', { timeout: 60_000 }, () => {
       history: createMemoryHistory(),
       mountTarget: target,
       crashReporting: false,
+      wireStores: () => setPageStores(doubles),
     });
     page.router.afterEach((to) => log.push(`navigated:${to.fullPath}`));
     pages.push(page);
@@ -214,7 +210,7 @@ describe('page start-up', { timeout: 60_000 }, () => {
       log.push('web-urls');
       return { marketing: 'https://www.example.test', account: 'https://account.example.test' };
     });
-    setPageStores({
+    doubles = {
       gates: () => ({
         authState: 'authenticated',
         needsRegistration: false,
@@ -229,7 +225,7 @@ describe('page start-up', { timeout: 60_000 }, () => {
         log.push('coach-home-recovery');
         return () => undefined;
       },
-    });
+    };
   });
 
   it('reconciles the core state, starts gates and updates, loads web addresses, then routes and mounts', async () => {
@@ -258,9 +254,9 @@ describe('page start-up', { timeout: 60_000 }, () => {
   it('the router reacts to a pushed state before the reconciler writes it', async () => {
     const page = start();
     await page.started;
-    pendingRouteMemory.remember('/review');
+    page.pendingRoute.remember('/review');
     core.emit('auth-state-changed', SIGNED_OUT);
-    expect(pendingRouteMemory.route).toBeNull();
+    expect(page.pendingRoute.route).toBeNull();
     expect(useAuthStore().isAuthenticated).toBe(false);
     // Opening Login loads its code first, which takes long on a busy machine.
     await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/login'), { timeout: 15_000 });

@@ -6,7 +6,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { clearToasts, useToast } from '../../kit/toast.js';
 import { BYTES_PER_GB, useStorageStore, type CleanupCandidateRow } from '../../data/stores/storageStore.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../../data/registry/storeRegistry.js';
 import {
   createStoreTestBridge,
   installTestBridge,
@@ -49,7 +49,6 @@ function candidate(guid: string, savedToCloud: boolean, gb = 1): Record<string, 
 beforeEach(async () => {
   pinia = createPinia();
   setActivePinia(pinia);
-  resetStoreRegistryForTests();
   await initStores({} as HttpClient, { isAuthenticated: async () => true, getUserGuid: async () => 'u1' });
   useAuthStore().setUser({ id: 'u1', email: 'p@example.com' });
   freeBytes = 1.2 * GB;
@@ -79,8 +78,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const wrapper of wrappers.splice(0)) wrapper.unmount();
-  useStorageStore().cleanup();
-  resetStoreRegistryForTests();
+  useStorageStore().dispose();
   installTestBridge(undefined);
   clearToasts();
   document.body.innerHTML = '';

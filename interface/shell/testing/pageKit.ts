@@ -7,7 +7,7 @@ import { defineComponent, type Component } from 'vue';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
-import { initStores, resetStoreRegistryForTests } from '../../data/registry/storeRegistry.js';
+import { initStores } from '../../data/registry/storeRegistry.js';
 
 export interface ScriptedHttp extends HttpClient {
   calls: string[];
@@ -56,7 +56,6 @@ export function progressRouter(): Router {
 
 /** Mounts a page at a location of the memory router, over the store registry and the scoped game. */
 export async function mountPageAt(page: Component, http: HttpClient, game: string, location: RouteLocationRaw) {
-  resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   await initStores(http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);

@@ -240,6 +240,9 @@ export function useLiveMap(options: LiveMapOptions) {
   function setCollapsed(value: boolean): void {
     collapsed.value = value;
   }
+  function togglePlayers(): void {
+    showPlayers.value = !showPlayers.value;
+  }
   function reset(): void {
     collapsed.value = false;
     underOpen.value = false;
@@ -283,6 +286,7 @@ export function useLiveMap(options: LiveMapOptions) {
     panel,
     playPick,
     setCollapsed,
+    togglePlayers,
     reset,
     destroy,
   };

@@ -1,3 +1,4 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
 import { BoundedCache, filmstripTimes, waitForMediaEvent } from '../../../domain/media/filmstripModel.js';
@@ -68,13 +69,13 @@ describe('useMomentFrames', () => {
   const frameCallback = 'requestVideoFrameCallback';
   beforeEach(() => {
     vi.useFakeTimers();
+    setActivePinia(createPinia());
     Object.defineProperty(HTMLVideoElement.prototype, frameCallback, { value: () => 0, configurable: true });
   });
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
     delete (HTMLVideoElement.prototype as unknown as Record<string, unknown>)[frameCallback];
-    momentFrameCache.clear();
   });
 
   it('keys requests by source and target', () => {
@@ -94,7 +95,7 @@ describe('useMomentFrames', () => {
   });
 
   it('gives cached stills at once and opens no video when all are cached, also for twin targets', async () => {
-    momentFrameCache.set('media:///a#5000', 'data:image/jpeg;base64,AAA');
+    momentFrameCache().set('media:///a#5000', 'data:image/jpeg;base64,AAA');
     const made = vi.spyOn(document, 'createElement');
     const sources = ref<MomentFrameSource[]>([
       {

@@ -4,6 +4,8 @@ import { createFakeBridge, type FakeBridge } from '../../../../bridge/testing/fa
 import type { MatchFileDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
 import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 
+export { localFile, matchFile } from '../../../domain/media/testing/matchFiles.js';
+
 export interface FakeFilmRoomBridge extends FakeBridge {
   listeners(channel: string): number;
 }
@@ -16,23 +18,6 @@ export function createFakeFilmRoomBridge(): FakeFilmRoomBridge {
     body: null,
   }));
   return { ...fake, listeners: fake.listenerCount };
-}
-
-export function matchFile(role: string, fields: Partial<MatchFileDto> = {}): MatchFileDto {
-  return {
-    role,
-    localPath: '',
-    remoteUrl: '',
-    hasLocal: false,
-    hasRemote: false,
-    isUploaded: false,
-    localMissing: false,
-    ...fields,
-  };
-}
-
-export function localFile(role: string, path = `/rec/m1/${role}.bin`): MatchFileDto {
-  return matchFile(role, { localPath: path, hasLocal: true });
 }
 
 export function reviewWith(files: MatchFileDto[], matchGuid = 'm1'): MatchReviewDto {

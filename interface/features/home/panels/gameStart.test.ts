@@ -3,7 +3,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { findGameTitle, type GameTitle } from '../../../domain/catalog/gameCatalog.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
-import { resetSettingsStateForTests } from '../../../data/settings/useSettings.js';
 import {
   createStoreTestBridge,
   installTestBridge,
@@ -47,7 +46,6 @@ describe('GameStartPanel', () => {
   beforeEach(() => {
     localStorage.clear();
     setActivePinia(createPinia());
-    resetSettingsStateForTests();
     clearToasts();
     test = createStoreTestBridge();
     installTestBridge(test.bridge);

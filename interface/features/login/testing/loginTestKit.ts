@@ -7,10 +7,9 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { firebaseAuthErrorMessage } from '../../../data/auth/firebaseErrors.js';
 import type { SignInResult } from '../../../data/auth/firebaseTypes.js';
-import { resetRegistrationFlags } from '../../../data/auth/registrationFlags.js';
 import type { FirebaseAuthState } from '../../../data/auth/useFirebaseAuth.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../../domain/navigation/routePaths.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../../../data/registry/storeRegistry.js';
 import {
   createStoreTestBridge,
   installTestBridge,
@@ -61,8 +60,6 @@ export interface ScreenKit {
 }
 
 export async function setUpScreen(startPath: string): Promise<ScreenKit> {
-  resetRegistrationFlags();
-  resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   const http = { get: vi.fn(), post: vi.fn(), put: vi.fn(), patch: vi.fn(), delete: vi.fn() } as unknown as HttpClient;
@@ -83,7 +80,5 @@ export async function setUpScreen(startPath: string): Promise<ScreenKit> {
 
 export function tearDownScreen(): void {
   installTestBridge(undefined);
-  resetStoreRegistryForTests();
-  resetRegistrationFlags();
   document.body.innerHTML = '';
 }

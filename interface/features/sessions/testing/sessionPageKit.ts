@@ -8,7 +8,7 @@ import type { MatchReviewDto } from '../../../../src/common/dto/agentRecords.js'
 import { createFakeBridge } from '../../../../bridge/testing/fakeBridge.js';
 import { DESKTOP_BRIDGE_GLOBAL, IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 import { ROUTE_NAMES, ROUTE_PATHS } from '../../../domain/navigation/routePaths.js';
-import { initStores, resetStoreRegistryForTests } from '../../../data/registry/storeRegistry.js';
+import { initStores } from '../../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { scriptedHttp } from '../../../shell/testing/pageKit.js';
 
@@ -39,7 +39,6 @@ export function removeSessionBridge(): void {
 }
 
 export async function mountSessionPage(page: Component, at: RouteLocationRaw, game = 'cod-mw4') {
-  resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   await initStores(scriptedHttp({ [`/api/coaching/${game}/config`]: { game, metrics: [] } }), {

@@ -2,7 +2,6 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { resetStoreRegistryForTests } from '../../../data/registry/storeRegistry.js';
 import {
   createStoreTestBridge,
   installTestBridge,
@@ -38,7 +37,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   installTestBridge(undefined);
-  resetStoreRegistryForTests();
   vi.restoreAllMocks();
 });
 

@@ -69,10 +69,10 @@ describe('sync status store', () => {
     await store.initialize();
     expect([test.listenerCount(PUSH), test.listenerCount(EVENT)]).toEqual([1, 1]);
     expect(test.callsOf('sync-get-status')).toHaveLength(2);
-    store.cleanup();
+    store.dispose();
     expect(test.listenerCount(PUSH)).toBe(1);
-    store.cleanup();
-    store.cleanup();
+    store.dispose();
+    store.dispose();
     expect([test.listenerCount(PUSH), test.listenerCount(EVENT)]).toEqual([0, 0]);
     await store.initialize();
     expect(test.listenerCount(PUSH)).toBe(1);

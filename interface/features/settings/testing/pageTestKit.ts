@@ -3,12 +3,11 @@
 import { vi } from 'vitest';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import type { AuthService } from '../../../data/adapters/DesktopSessionAuthProvider.js';
-import { initStores, resetStoreRegistryForTests } from '../../../data/registry/storeRegistry.js';
+import { initStores } from '../../../data/registry/storeRegistry.js';
 
 export type HttpReply = (body: unknown, path: string) => unknown;
 
 export async function installPageStores(answers: Record<string, HttpReply>) {
-  resetStoreRegistryForTests();
   const calls: Array<{ method: string; path: string; body?: unknown }> = [];
   const call =
     (method: string) =>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { clearToasts, useToast } from '../../../kit/toast.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import {
   createStoreTestBridge,
@@ -46,7 +46,6 @@ beforeEach(async () => {
   localStorage.clear();
   pinia = createPinia();
   setActivePinia(pinia);
-  resetStoreRegistryForTests();
   rows = [];
   http = {
     get: vi.fn(async () => rows),
@@ -77,7 +76,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const wrapper of wrappers.splice(0)) wrapper.unmount();
-  resetStoreRegistryForTests();
   installTestBridge(undefined);
   clearToasts();
   document.body.innerHTML = '';

@@ -7,7 +7,7 @@ import { DESKTOP_BRIDGE_GLOBAL } from '../../../../src/common/ipc/channels.js';
 import type { HttpClient } from '../../../data/adapters/httpClient.js';
 import { createRecordingBridge, type RecordingBridge } from '../../../data/adapters/testing/testBridge.js';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
-import { initStores, resetStoreRegistryForTests, useAuthStore } from '../../../data/registry/storeRegistry.js';
+import { initStores, useAuthStore } from '../../../data/registry/storeRegistry.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { progressRouter } from '../../testing/pageKit.js';
 
@@ -61,7 +61,6 @@ export interface ShareMount<H extends HttpClient = HttpClient> {
 }
 
 export async function mountSharePage<H extends HttpClient>(page: Component, options: ShareMount<H>) {
-  resetStoreRegistryForTests();
   const pinia = createPinia();
   setActivePinia(pinia);
   await initStores(options.http, { isAuthenticated: async () => false, getUserGuid: async () => null } as never);

@@ -8,7 +8,9 @@ import {
   chromiumFlags,
   DEFAULT_WINDOW_BACKGROUND,
   findChromium,
+  mergedFeatureSwitches,
   mergePreferences,
+  readDriverFeatureSwitch,
   withAppBrowserFeatures,
   shouldRunHeadless,
 } from './chromium.js';
@@ -94,6 +96,36 @@ describe("the profile's browser features", () => {
     if (state && 'other' in state) expect(merged.other).toEqual({ x: 1 });
     // Settled: writing it again changes nothing.
     expect(withAppBrowserFeatures(merged)).toEqual(merged);
+  });
+});
+
+describe("the launch's feature switch", () => {
+  it.each([
+    [
+      "adds the features to the driver's own, each once",
+      '--disable-features=A,B',
+      ['C', 'A'],
+      {
+        ignoreDefaultArgs: ['--disable-features=A,B'],
+        args: ['--disable-features=A,B,C'],
+      },
+    ],
+    ['adds nothing without a driver switch, keeping the driver\'s defaults', null, ['C'], { ignoreDefaultArgs: [], args: [] }], // prettier-ignore
+    ['adds nothing for a switch of another kind', '--enable-features=A', ['C'], { ignoreDefaultArgs: [], args: [] }], // prettier-ignore
+  ])('%s', (_label, driverSwitch, extra, expected) => {
+    expect(mergedFeatureSwitches(driverSwitch, extra)).toEqual(expected);
+  });
+
+  it("reads the installed driver's switch, and nothing from a driver that does not give it", () => {
+    const installed = readDriverFeatureSwitch();
+    expect(installed).toMatch(/^--disable-features=\w/);
+    // The switch the driver really launches with: replacing it must not lose any of its features.
+    const merged = mergedFeatureSwitches(installed, ['SpareRendererForSitePerProcess']).args[0]!;
+    for (const feature of installed!.split('=')[1]!.split(','))
+      expect(merged.split('=')[1]!.split(',')).toContain(feature);
+    expect(readDriverFeatureSwitch(() => { throw new Error('not there'); })).toBeNull(); // prettier-ignore
+    const twoSwitches = { server: { createPlaywright: () => ({ chromium: { _innerDefaultArgs: () => ['--disable-features=A', '--disable-features=B'] } }) } }; // prettier-ignore
+    expect(readDriverFeatureSwitch(() => twoSwitches)).toBeNull();
   });
 });
 

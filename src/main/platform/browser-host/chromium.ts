@@ -2,6 +2,7 @@
  * Finding and launching Debian's Chromium for the browser host.
  */
 import { accessSync, constants } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 export const CHROMIUM_ENV_VAR = 'VORLIX_CHROMIUM';
@@ -124,4 +125,58 @@ export function mergePreferences(preferences: unknown, overrides: Record<string,
     out[key] = isRecord(value) ? mergePreferences(out[key], value) : value;
   }
   return out;
+}
+
+const DISABLE_FEATURES = '--disable-features=';
+
+/**
+ * Browser features every launch turns off besides the driver's own: the spare renderer, an empty
+ * renderer process the browser keeps warm for a next site although the app's windows all show the
+ * one page origin (13–18 MB).
+ */
+export const APP_DISABLED_LAUNCH_FEATURES = Object.freeze(['SpareRendererForSitePerProcess']);
+
+/** The part of the installed driver that builds its default switches. */
+interface DriverDefaults {
+  server: {
+    createPlaywright(options: { sdkLanguage: string }): {
+      chromium: { _innerDefaultArgs(options: { args: string[]; headless: boolean }): string[] };
+    };
+  };
+}
+
+/**
+ * The driver's own "--disable-features" switch, read from the installed driver (its default switches
+ * for a launch without arguments); null when this driver does not give it that way.
+ */
+export function readDriverFeatureSwitch(
+  load: () => DriverDefaults = () => createRequire(import.meta.url)('playwright-core/lib/coreBundle') as DriverDefaults,
+): string | null {
+  try {
+    const defaults = load().server.createPlaywright({ sdkLanguage: 'javascript' }).chromium._innerDefaultArgs({ args: [], headless: false }); // prettier-ignore
+    const switches = defaults.filter((arg) => typeof arg === 'string' && arg.startsWith(DISABLE_FEATURES));
+    return switches.length === 1 ? switches[0]! : null;
+  } catch {
+    return null;
+  }
+}
+
+/** What a launch adds to the driver's switches to turn further features off. */
+export interface FeatureSwitches {
+  /** The driver's own switch, left out of its defaults (the browser honours only the last one given). */
+  ignoreDefaultArgs: string[];
+  /** One switch with the driver's features and `extra`, each once. */
+  args: string[];
+}
+
+/**
+ * One "--disable-features" switch with the driver's features and `extra`: given twice, the browser
+ * keeps only the last switch, so a second one would turn the driver's features back on. Without the
+ * driver's switch nothing is added and the driver's defaults stay as they are.
+ */
+export function mergedFeatureSwitches(driverSwitch: string | null, extra: readonly string[]): FeatureSwitches {
+  if (!driverSwitch?.startsWith(DISABLE_FEATURES)) return { ignoreDefaultArgs: [], args: [] };
+  const driverFeatures = driverSwitch.slice(DISABLE_FEATURES.length).split(',').filter(Boolean);
+  const features = [...new Set([...driverFeatures, ...extra])];
+  return { ignoreDefaultArgs: [driverSwitch], args: [`${DISABLE_FEATURES}${features.join(',')}`] };
 }

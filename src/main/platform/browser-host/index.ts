@@ -37,14 +37,18 @@ import type {
 import { HostApp } from './app.js';
 import { BRIDGE_PATH, BridgeHub } from './bridgeHub.js';
 import {
+  APP_DISABLED_LAUNCH_FEATURES,
   APP_PROFILE_PREFERENCES,
   APP_WINDOW_FLAGS,
   blankWindowUrl,
   chromiumFlags,
   findChromium,
   LOCAL_STATE_FILE,
+  mergedFeatureSwitches,
   mergePreferences,
+  readDriverFeatureSwitch,
   shouldRunHeadless,
+  type FeatureSwitches,
   withAppBrowserFeatures,
 } from './chromium.js';
 import { PageServer, SCHEME_MOUNT } from './pageServer.js';
@@ -61,6 +65,13 @@ let driver: BrowserType | undefined;
 function chromiumDriver(): BrowserType {
   driver ??= (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
   return driver;
+}
+
+/** The driver's feature switch with the app's features added; read once, from the installed driver. */
+let featureSwitches: FeatureSwitches | undefined;
+function launchFeatureSwitches(): FeatureSwitches {
+  featureSwitches ??= mergedFeatureSwitches(readDriverFeatureSwitch(), APP_DISABLED_LAUNCH_FEATURES);
+  return featureSwitches;
 }
 
 export { ChromiumNotFoundError, findChromium, shouldRunHeadless, chromiumFlags } from './chromium.js';
@@ -138,8 +149,12 @@ interface BrowserSlot {
   closed?: boolean;
 }
 
-/** The pause between the ready notification and the browser launch. */
-export const LAUNCH_AFTER_READY_MS = 30;
+/**
+ * The pause between the ready notification and the browser launch: loading the driver then holds the
+ * event loop for a few hundred ms, so the ready listeners' first requests to loopback services are
+ * answered before it, and a timer they set runs out during it instead of after it.
+ */
+export const LAUNCH_AFTER_READY_MS = 100;
 
 /** How long a further app window may take to appear in the running browser. */
 export const APP_WINDOW_OPEN_TIMEOUT_MS = 15_000;
@@ -288,7 +303,7 @@ export class BrowserHost implements DesktopRuntime {
     await this.server.start();
     const launch = (async () => {
       // Loading the driver holds the event loop for a few hundred ms: the ready notification's
-      // listeners get their first steps (file reads, timers set) done first.
+      // listeners get their first steps (file reads, loopback answers, timers set) done first.
       await this.app.whenReady();
       await new Promise<void>((resolve) => setTimeout(resolve, LAUNCH_AFTER_READY_MS));
       // A run that already quits (a second instance handing over) starts no browser.
@@ -421,16 +436,19 @@ export class BrowserHost implements DesktopRuntime {
     if (windowed) {
       extra.push(`--app=${blankWindowUrl(this.windowToken(), undefined)}`);
     }
-    const args = chromiumFlags(extra);
+    const driverType = chromiumDriver();
+    const features = launchFeatureSwitches();
+    if (features.args.length === 0) this.log.warn('The browser driver gave no feature switch to add to; the spare renderer stays on'); // prettier-ignore
+    const args = [...chromiumFlags(extra), ...features.args];
     // Playwright drops the sandbox unless told otherwise; only a root process runs without it.
     const chromiumSandbox = process.getuid?.() !== 0;
     let slot: BrowserSlot;
     if (persistent) {
-      const context = await chromiumDriver().launchPersistentContext(this.profileDir(), {
+      const context = await driverType.launchPersistentContext(this.profileDir(), {
         executablePath,
         headless,
         args,
-        ...(windowed ? { ignoreDefaultArgs: ['about:blank'] } : {}),
+        ignoreDefaultArgs: [...features.ignoreDefaultArgs, ...(windowed ? ['about:blank'] : [])],
         chromiumSandbox,
         viewport: headless ? undefined : null,
         handleSIGINT: false,
@@ -445,10 +463,11 @@ export class BrowserHost implements DesktopRuntime {
         ...(windowed ? { executablePath } : {}),
       };
     } else {
-      const browser = await chromiumDriver().launch({
+      const browser = await driverType.launch({
         executablePath,
         headless,
         args,
+        ignoreDefaultArgs: features.ignoreDefaultArgs,
         chromiumSandbox,
         handleSIGINT: false,
         handleSIGTERM: false,

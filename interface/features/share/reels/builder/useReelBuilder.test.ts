@@ -10,6 +10,7 @@ import { localClipInfo } from '../reelMessages.js';
 import { setReelExclusion } from '../../../../data/settings/reelPreferences.js';
 import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel.js';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
+import { reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
 
 const GAME = 'cod-bo7';
 const M1 = 'aaaaaaaa-1111-4111-8111-111111111111';
@@ -42,7 +43,7 @@ function builder(query: ReelBuilderQuery = {}) {
       game: () => game.value,
       share: share as never,
       openReel: (path) => opened.push(path),
-      bridge: () => bridge.bridge,
+      requests: reelBuilderRequests(() => bridge.bridge),
     }),
   )!;
   stopScope = () => {

@@ -18,8 +18,7 @@ import {
 import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
 import { formatClipDuration } from '../../../../domain/media/clipTypes.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
-import { getDesktopBridge, requireDesktopBridge, type BridgeSource } from '../../../../data/adapters/desktopBridge.js';
-import type { MatchReviewReader } from '../../../../data/services/matchReviews.js';
+import { reelBuilderRequests, type ReelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
 import { mapArtUrl } from '../../../../domain/copy/mapArt.js';
 import { getErrorMessage } from '../../../../lib/errors.js';
 import { createLogger } from '../../../../diagnostics/logger.js';
@@ -33,31 +32,25 @@ import { autoPickReelPlays, buildSessionHighlights } from '../../../../domain/se
 import { useSessionHighlights } from '../../../../data/sessions/useSessionHighlights.js';
 import { reelCandidateClips, reelSelectionProblem } from '../../../../domain/media/reelBuilder.js';
 import { reelBuilderCopy as copy, type ReelPeriod, type ReelSource } from '../reelBuilderCopy.js';
-import { ensureReelRegistered } from '../reelLibrary.js';
-import { localClipInfo } from '../reelMessages.js';
 import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../../../../data/settings/reelPreferences.js';
 import {
-  buildReelRequest,
   captionModeOf,
   collectReelInputTracks,
   clipsInPeriod,
   effectiveReelTitle,
   initialPeriod,
-  matchIdKeys,
-  nextReelProgressView,
   pieceCaption,
   REEL_BUILDER_MESSAGES,
-  REEL_PROGRESS_POLL_MS,
   reelLengthMs,
   reorderPlays,
   togglePlay,
-  WEEK_HISTORY,
-  WEEK_LOBBIES,
   type PieceCaptionEntry,
-  type ReelProgressView,
   type ReelTrackEntry,
 } from './reelBuilderModel.js';
 import type { ReelCaptionKind } from './reelPanelTypes.js';
+import { useReelProgress } from './useReelProgress.js';
+import { renderReelFile } from './reelRender.js';
+import { readSessionMatchIds, readWeekMatchIds } from './reelMatchHistory.js';
 
 const log = createLogger('ReelBuilder');
 
@@ -76,22 +69,17 @@ export interface ReelBuilderOptions {
   share: Pick<ShareStore, 'clips' | 'fetchClips' | 'invalidateClips'>;
   /** Replaces the page by the reel view of a new file. */
   openReel: (clipPath: string) => void;
-  bridge?: BridgeSource;
+  /** The builder's requests to the core (over the page bridge by default). */
+  requests?: ReelBuilderRequests;
   /** The current time, for the new reel's record. */
   now?: () => Date;
-}
-
-interface MatchRows {
-  rows?: Array<{ matchId?: string | null }> | null;
-  hasMore?: boolean;
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
 export function useReelBuilder(options: ReelBuilderOptions) {
-  const bridgeSource = options.bridge ?? getDesktopBridge;
-  const bridge = () => requireDesktopBridge(bridgeSource);
-  const readReview: MatchReviewReader = async (forGame, matchId) => bridge().gameStats.getMatchReview(forGame, matchId);
+  const requests = options.requests ?? reelBuilderRequests();
+  const readReview = requests.getMatchReview;
   const now = options.now ?? (() => new Date());
   const query = computed(options.query);
   const queryMatch = computed(() => text(query.value.match) || null);
@@ -120,7 +108,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
   const loading = ref(false);
   const rendering = ref(false);
   const errorText = ref('');
-  const progress = ref<ReelProgressView | null>(null);
+  const { progress, start: startPolling, stop: stopPolling } = useReelProgress(() => requests.reelProgress());
   let generation = 0;
 
   const game = computed(() => options.game() ?? '');
@@ -264,27 +252,16 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       sessionIds.value = linked;
       return;
     }
-    const home = (await bridge().coaching.getHome(forGame)) as { session?: { matches?: Array<{ matchId?: string }> } };
-    if (!current(mine, user, forGame)) return;
-    sessionIds.value = matchIdKeys((home?.session?.matches ?? []).map((match) => match?.matchId));
+    const ids = await readSessionMatchIds(requests, forGame);
+    if (current(mine, user, forGame)) sessionIds.value = ids;
   }
 
   async function loadWeekIds(mine: number, user: string | null | undefined, forGame: string): Promise<void> {
-    const results = await Promise.allSettled(
-      WEEK_LOBBIES.map(
-        (lobby) => bridge().coaching.getMatchList(forGame, { lobby, ...WEEK_HISTORY }) as Promise<MatchRows>,
-      ),
-    );
+    const week = await readWeekMatchIds(requests, forGame);
     if (!current(mine, user, forGame)) return;
-    const ids = new Set(weekIds.value);
-    for (const result of results) {
-      if (result.status !== 'fulfilled') continue;
-      for (const key of matchIdKeys((result.value?.rows ?? []).map((row) => row?.matchId))) ids.add(key);
-      if (result.value?.hasMore === true) historyNote.value = copy.historyFull;
-    }
-    weekIds.value = ids;
-    const failed = results.find((result) => result.status === 'rejected');
-    if (failed) throw failed.reason;
+    weekIds.value = new Set([...weekIds.value, ...week.ids]);
+    if (week.full) historyNote.value = copy.historyFull;
+    if (week.failure) throw week.failure.reason;
   }
 
   async function loadReelSources(): Promise<void> {
@@ -306,7 +283,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     try {
       let listed: LocalClipInfo[];
       try {
-        const answer = await bridge().clips.listLocal();
+        const answer = await requests.listLocalClips();
         listed = answer?.clips ?? [];
       } catch (error) {
         log.warn('Could not list local clips:', error);
@@ -381,34 +358,6 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     selected.value = selected.value.filter((key) => known.has(key));
   }
 
-  // Progress polling.
-  let pollTimer: ReturnType<typeof setInterval> | null = null;
-  let pollOpen = false;
-  function stopPolling(): void {
-    if (pollTimer !== null) clearInterval(pollTimer);
-    pollTimer = null;
-    pollOpen = false;
-    progress.value = null;
-  }
-  function startPolling(): void {
-    stopPolling();
-    progress.value = nextReelProgressView(null, null);
-    const timer = setInterval(() => {
-      if (pollOpen) return;
-      pollOpen = true;
-      Promise.resolve()
-        .then(() => bridge().clips.reelProgress())
-        .then((answer) => {
-          if (pollTimer === timer) progress.value = nextReelProgressView(answer as never, progress.value);
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          if (pollTimer === timer) pollOpen = false;
-        });
-    }, REEL_PROGRESS_POLL_MS);
-    pollTimer = timer;
-  }
-
   // Render.
   /** The render's input tracks; a track the match facts hold (or know to be absent) is not loaded again. */
   function reelInputTracks(forGame: string, pieces: readonly ReelPiece[]): Promise<ReelTrackEntry[]> {
@@ -431,57 +380,27 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     errorText.value = '';
     startPolling();
     try {
-      const tracks = inputs.value ? await reelInputTracks(forGame, pieces) : [];
-      if (!current(mine, user, forGame)) return;
-      const request = buildReelRequest(pieces, {
-        game: forGame,
-        aspect: reelAspect,
-        label,
-        source: source.value,
-        captionMode: captionMode.value,
-        reelTitle: reelTitle.value,
-        captions: { ...pieceCaptions },
-        killCounter: killCounter.value,
-        cropMode: cropMode.value,
-        cropCenter: cropCenter.value,
-        keepHud: keepHud.value,
-      });
-      const result = (await (tracks.length > 0
-        ? bridge().clips.createReel(request, { inputTracks: tracks })
-        : bridge().clips.createReel(request, undefined))) as {
-        clipPath: string;
-        posterPath?: string;
-        durationMs: number;
-        sizeBytes: string | number;
-        videoCodec?: string;
-        showWatermark?: boolean;
-      };
-      if (!current(mine, user, forGame)) return;
-      const reel = localClipInfo({
-        clipPath: result.clipPath,
-        ...(result.posterPath ? { posterPath: result.posterPath } : {}),
-        videoCodec: result.videoCodec ?? '',
-        durationMs: result.durationMs,
-        ...(result.showWatermark !== undefined ? { showWatermark: result.showWatermark } : {}),
-        sizeBytes: String(result.sizeBytes ?? '0'),
-        createdAt: now().toISOString(),
-        matchGuid: pieces[0]?.matchGuid ?? '',
-        game: forGame,
-        label,
-        kind: 'reel',
-        aspect: reelAspect,
-        startMs: 0,
-        endMs: result.durationMs,
-      });
-      try {
-        await ensureReelRegistered(options.share, reel, async (registration) =>
-          bridge().coaching.createClipRecord(registration),
-        );
-      } catch (error) {
-        log.warn('Could not register the new reel:', error);
-      }
-      if (!current(mine, user, forGame)) return;
-      options.openReel(result.clipPath);
+      const clipPath = await renderReelFile(
+        {
+          pieces,
+          look: {
+            game: forGame,
+            aspect: reelAspect,
+            label,
+            source: source.value,
+            captionMode: captionMode.value,
+            reelTitle: reelTitle.value,
+            captions: { ...pieceCaptions },
+            killCounter: killCounter.value,
+            cropMode: cropMode.value,
+            cropCenter: cropCenter.value,
+            keepHud: keepHud.value,
+          },
+          tracks: async () => (inputs.value ? reelInputTracks(forGame, pieces) : []),
+        },
+        { requests, share: options.share, now, wanted: () => current(mine, user, forGame), log },
+      );
+      if (clipPath !== null) options.openReel(clipPath);
     } catch (error) {
       log.error('Reel render failed:', error);
       if (current(mine, user, forGame)) {

@@ -1,0 +1,64 @@
+// What the film room asks the core about the match on show: its review and files, sharing and the share
+// appeal, protection and deletion, downloads and restores, analysis requests and clips. Each request
+// rejects when the page runs without the core.
+import {
+  getDesktopBridge,
+  requireDesktopBridge,
+  type BridgeSource,
+  type DesktopBridge,
+} from '../adapters/desktopBridge.js';
+
+type GameStats = DesktopBridge['gameStats'];
+type MatchShare = DesktopBridge['matchShare'];
+type Storage = DesktopBridge['storage'];
+type Coaching = DesktopBridge['coaching'];
+
+export interface FilmRoomRequests {
+  getMatchDetail: GameStats['getMatchDetail'];
+  getMatchReview: GameStats['getMatchReview'];
+  getMatchReviewHead: GameStats['getMatchReviewHead'];
+  getMatchReviewPart: GameStats['getMatchReviewPart'];
+  triggerMatchAnalysis: GameStats['triggerMatchAnalysis'];
+  downloadMatchFiles: GameStats['downloadMatchFiles'];
+  restoreMatchMedia: GameStats['restoreMatchMedia'];
+  onRestoreProgress: GameStats['onRestoreProgress'];
+  getShareInfo: MatchShare['getShareInfo'];
+  checkSharePrerequisites: MatchShare['checkPrerequisites'];
+  shareMatch: MatchShare['shareMatch'];
+  unshareMatch: MatchShare['unshareMatch'];
+  appealMatchShare: Coaching['appealMatchShare'];
+  getMatchProtection: Storage['getMatchProtection'];
+  setMatchProtection: Storage['setMatchProtection'];
+  deleteMatch: Storage['deleteMatch'];
+  getPlaySessions: Coaching['getPlaySessions'];
+  createClip: DesktopBridge['clips']['create'];
+  createClipRecord: Coaching['createClipRecord'];
+  showItemInFolder: DesktopBridge['shell']['showItemInFolder'];
+}
+
+/** The film room's requests over the page bridge (the one the core injects, unless a test gives its own). */
+export function filmRoomRequests(source: BridgeSource = getDesktopBridge): FilmRoomRequests {
+  const bridge = () => requireDesktopBridge(source);
+  return {
+    getMatchDetail: (...args) => bridge().gameStats.getMatchDetail(...args),
+    getMatchReview: (...args) => bridge().gameStats.getMatchReview(...args),
+    getMatchReviewHead: (...args) => bridge().gameStats.getMatchReviewHead(...args),
+    getMatchReviewPart: (...args) => bridge().gameStats.getMatchReviewPart(...args),
+    triggerMatchAnalysis: (...args) => bridge().gameStats.triggerMatchAnalysis(...args),
+    downloadMatchFiles: (...args) => bridge().gameStats.downloadMatchFiles(...args),
+    restoreMatchMedia: (...args) => bridge().gameStats.restoreMatchMedia(...args),
+    onRestoreProgress: (...args) => bridge().gameStats.onRestoreProgress(...args),
+    getShareInfo: (...args) => bridge().matchShare.getShareInfo(...args),
+    checkSharePrerequisites: (...args) => bridge().matchShare.checkPrerequisites(...args),
+    shareMatch: (...args) => bridge().matchShare.shareMatch(...args),
+    unshareMatch: (...args) => bridge().matchShare.unshareMatch(...args),
+    appealMatchShare: (...args) => bridge().coaching.appealMatchShare(...args),
+    getMatchProtection: (...args) => bridge().storage.getMatchProtection(...args),
+    setMatchProtection: (...args) => bridge().storage.setMatchProtection(...args),
+    deleteMatch: (...args) => bridge().storage.deleteMatch(...args),
+    getPlaySessions: (...args) => bridge().coaching.getPlaySessions(...args),
+    createClip: (...args) => bridge().clips.create(...args),
+    createClipRecord: (...args) => bridge().coaching.createClipRecord(...args),
+    showItemInFolder: (...args) => bridge().shell.showItemInFolder(...args),
+  };
+}
