@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import { chooseGame, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, placeBigMatch } from './bigMatch.js';
@@ -138,6 +138,10 @@ export async function run(): Promise<void> {
     await open(lender.matchGuid);
     const usual = await open(lender.matchGuid);
     const figures = await open(placed.matchGuid);
+    // The big match as a player sees it, opened: the tape and review, then the map section.
+    const shots = [await screenshotMainWindow(app, 'bench-big-match-film-room')];
+    await evaluate(`document.querySelector('[data-review-section="map"]')?.scrollIntoView({ block: 'start' })`);
+    shots.push(await screenshotMainWindow(app, 'bench-big-match-map'));
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await evaluate("location.hash = '#/'");
     const bare = await evaluate<number>(bareVideoScript(videoSrc));
@@ -153,7 +157,7 @@ export async function run(): Promise<void> {
       `${comparisonLine({ label: '2 h match, page frame rate playing', value: figures.playFps, baselineLabel: 'the same page paused', baseline: figures.pausedFps, unit: 'frames/s', kind: 'rate' })}\n`, // prettier-ignore
     );
     process.stdout.write(
-      `  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
+      `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
     );
   } finally {
     await app.dispose();

@@ -2,6 +2,7 @@
  * Other players linked into tracks and sampled at a time, for the live map. Positions are image fractions of the
  * tac map; angles are degrees clockwise from the top of the image.
  */
+import { runToEnd } from '../../../lib/steps.js';
 import { mapObjectiveEntry } from './objectiveCatalog.js';
 import { type MapPoint, type PlayerKind, type TacMapModel } from './tacMapModel.js';
 
@@ -66,14 +67,6 @@ type Cost<V> = (from: V, to: V, gapMs: number) => number | null;
 /** Work between two pauses of a sliced link: items grouped, or times linked. */
 export const LINK_ITEMS_PER_STEP = 20_000;
 export const LINK_TIMES_PER_STEP = 400;
-
-/** Runs a sliced computation to its end at once. */
-function runToEnd<T>(steps: Generator<void, T, void>): T {
-  for (;;) {
-    const step = steps.next();
-    if (step.done) return step.value;
-  }
-}
 
 /**
  * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread
@@ -219,29 +212,6 @@ export function buildPlayerTracks(slice: TacMapModel): PlayerTracks {
 
 /** Dots and bearings from which a slice's tracks are built in steps across tasks rather than at once. */
 export const SLICED_TRACKS_MIN_ITEMS = 20_000;
-/** Longest stretch of one step run before the page is let go on. */
-export const TRACK_STEP_SLICE_MS = 8;
-
-/**
- * Runs `steps` in stretches of about `sliceMs`, between which the page goes on; gives the result, or null
- * once `wanted` says it is no longer wanted.
- */
-export async function runStepsInSlices<T>(
-  steps: Generator<void, T, void>,
-  wanted: () => boolean,
-  sliceMs = TRACK_STEP_SLICE_MS,
-): Promise<T | null> {
-  for (;;) {
-    const start = performance.now();
-    while (performance.now() - start < sliceMs) {
-      const step = steps.next();
-      if (step.done) return wanted() ? step.value : null;
-    }
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-    if (!wanted()) return null;
-  }
-}
-
 /** A track's value and opacity at t, or null when it has not begun or has faded out. */
 export function trackValueAt<V>(
   track: LiveMapTrack<V>,

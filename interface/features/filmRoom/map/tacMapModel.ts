@@ -10,6 +10,7 @@
 import type {
   DotBearingDto,
   HillDto,
+  MatchReviewDto,
   MinimapVisibleDto,
   PositionsDto,
   RoundDto,
@@ -25,6 +26,7 @@ import {
   type ReviewInput,
 } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
+import { runStepsInSlices, runToEnd } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 
 export { MAP_ART_CROP_BOXES, type CropBox };
@@ -445,7 +447,40 @@ function hillList(hills: readonly HillDto[]): TacMapHill[] {
     .sort((a, b) => a.startMs - b.startMs || a.n - b.n);
 }
 
+/** Items of one list worked through between two pauses of `tacMapModelSteps`. */
+const MODEL_ITEMS_PER_STEP = 5_000;
+/** Position events, dots and bearings from which a review's model is worth preparing in steps. */
+export const PREPARED_MODEL_MIN_ITEMS = 20_000;
+
+/** Models prepared in steps before their review was shown, by review record. */
+const prepared = new WeakMap<object, TacMapModel | null>();
+
 export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
+  if (review && prepared.has(review)) return prepared.get(review) ?? null;
+  return runToEnd(tacMapModelSteps(review));
+}
+
+/** Whether `review` holds enough positions that its model should be prepared in steps before it is shown. */
+export function tacMapModelIsLong(review: ReviewInput): boolean {
+  const record = timelineOf(review).positions;
+  const count = (list: readonly unknown[] | undefined) => (Array.isArray(list) ? list.length : 0);
+  return count(record?.events) + count(record?.dots) + count(record?.dotsBearing) >= PREPARED_MODEL_MIN_ITEMS;
+}
+
+/**
+ * Works out the model of a long review in steps across tasks, so that `buildTacMapModel` then answers it at
+ * once; gives whether it is ready (false once `wanted` gave up on it).
+ */
+export async function prepareTacMapModel(review: MatchReviewDto, wanted: () => boolean): Promise<boolean> {
+  if (prepared.has(review) || !tacMapModelIsLong(review)) return true;
+  const model = await runStepsInSlices(tacMapModelSteps(review), wanted);
+  if (model === null && !wanted()) return false;
+  prepared.set(review, model);
+  return true;
+}
+
+/** `buildTacMapModel` as steps: it pauses between groups of items of its long lists. */
+export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapModel | null, void> {
   const timeline = timelineOf(review);
   const record: Partial<PositionsDto> | undefined = timeline.positions;
   if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
@@ -456,7 +491,10 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
 
   const markers: TacMapMarker[] = [];
   let index = 0;
+  let worked = 0;
+  const pause = () => ++worked % MODEL_ITEMS_PER_STEP === 0;
   for (const event of listOf(record.events)) {
+    if (pause()) yield;
     if (!event || (event.kind !== 'kill' && event.kind !== 'death')) continue;
     const kind = event.kind;
     const tMs = finite(event.tMs) ?? 0;
@@ -493,6 +531,7 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
   // A long match has a million dots and more: one pass each, and no sort for a list already in time order.
   const dots: TacMapDot[] = [];
   for (const d of listOf(record.dots)) {
+    if (pause()) yield;
     if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
   }
   inTimeOrder(dots);
@@ -500,6 +539,7 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
   const headless = new Set(track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
   const dotsBearing: TacMapDotBearing[] = [];
   for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
+    if (pause()) yield;
     const tMs = b ? (finite(b.tMs) ?? 0) : 0;
     if (b && isPlayerKind(b.kind) && !headless.has(tMs)) {
       dotsBearing.push({ tMs, kind: b.kind, bearingDeg: finite(b.bearingDeg) ?? 0 });

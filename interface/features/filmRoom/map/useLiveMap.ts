@@ -9,12 +9,12 @@ import type { CoachPickCard } from '../coach/coachCards.js';
 import type { CoachView } from '../coach/coachView.js';
 import type { SegmentTimelineModel } from '../../../domain/review/tapeTypes.js';
 import { activeCallAt, segmentPicks, type LiveMapPick } from './liveMapCalls.js';
+import { runStepsInSlices } from '../../../lib/steps.js';
 import {
   bearingsAt,
   buildPlayerTracks,
   playersAt,
   playerTrackSteps,
-  runStepsInSlices,
   SLICED_TRACKS_MIN_ITEMS,
   type LiveMapBearing,
   type LiveMapPlayer,
