@@ -142,6 +142,13 @@ export async function run(): Promise<void> {
     const shots = [await screenshotMainWindow(app, 'bench-big-match-film-room')];
     await evaluate(`document.querySelector('[data-review-section="map"]')?.scrollIntoView({ block: 'start' })`);
     shots.push(await screenshotMainWindow(app, 'bench-big-match-map'));
+    // Once more, for the picture of the tape playing while the rest of the review is read.
+    await evaluate("location.hash = '#/'");
+    await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
+    await evaluate(`location.hash = '#/review/${placed.matchGuid}'`);
+    await untilInPage(app, "document.querySelector('[data-review-filling]') !== null", 60_000);
+    shots.push(await screenshotMainWindow(app, 'bench-big-match-filling', 1000));
+    await untilInPage(app, "document.querySelector('[data-review-filling]') === null", 120_000);
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await evaluate("location.hash = '#/'");
     const bare = await evaluate<number>(bareVideoScript(videoSrc));
