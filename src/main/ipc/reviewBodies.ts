@@ -12,6 +12,29 @@ import {
   type ReviewBodyList,
 } from '../../common/contracts/reviewParts.js';
 
+/** Items of a list written between two turns of the core's event loop. */
+export const BODY_ITEMS_PER_STEP = 5_000;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** `JSON.stringify(content)` in UTF-8, written a group of items at a time. */
+export async function textInSteps(content: ReviewBodyContent, itemsPerStep = BODY_ITEMS_PER_STEP): Promise<Buffer> {
+  const pieces: Buffer[] = [Buffer.from('{')];
+  let first = true;
+  for (const [list, items] of Object.entries(content) as [ReviewBodyList, unknown[]][]) {
+    pieces.push(Buffer.from(`${first ? '' : ','}${JSON.stringify(list)}:[`));
+    first = false;
+    for (let from = 0; from < items.length; from += itemsPerStep) {
+      const group = JSON.stringify(items.slice(from, from + itemsPerStep));
+      pieces.push(Buffer.from(`${from > 0 ? ',' : ''}${group.slice(1, -1)}`, 'utf8'));
+      await nextTurn();
+    }
+    pieces.push(Buffer.from(']'));
+  }
+  pieces.push(Buffer.from('}'));
+  return Buffer.concat(pieces);
+}
+
 export const REVIEW_BODY_UNKNOWN = 'This review is no longer held: ask for it again';
 export const REVIEW_PART_OUT_OF_RANGE = 'No such part of this review';
 
@@ -30,9 +53,12 @@ export class ReviewBodies {
     private readonly kept = REVIEW_BODIES_KEPT,
   ) {}
 
-  /** Keeps `content` for the window `windowId`; answers the body's note for the review's head. */
-  keep(windowId: number, content: ReviewBodyContent): ReviewBody {
-    const bytes = Buffer.from(JSON.stringify(content), 'utf8');
+  /**
+   * Keeps `content` for the window `windowId`; answers the body's note for the review's head. The text is
+   * written a group of items at a time, so the core goes on serving (the tape's media among others) between.
+   */
+  async keep(windowId: number, content: ReviewBodyContent): Promise<ReviewBody> {
+    const bytes = await textInSteps(content);
     const parts = Math.max(1, Math.ceil(bytes.length / this.partBytes));
     const id = randomUUID();
     this.bodies.set(id, { windowId, bytes, parts, read: new Set() });

@@ -134,7 +134,7 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
           // A big review's long lists stay here, for the asking window to read in parts.
           const parts = splitReview(review);
           if (!parts) return { review, body: null };
-          return { review: parts.head, body: bodies.keep(e.sender.windowId, parts.content) };
+          return { review: parts.head, body: await bodies.keep(e.sender.windowId, parts.content) };
         },
       ),
     ),
