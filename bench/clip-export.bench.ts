@@ -1,7 +1,8 @@
 // Clip export: input-overlay pictures drawn to PNG by the offscreen export pages (a 10 s controller
 // clip whose card changes every frame, at 30 and at 240 frames a second), pages loaded included, three
 // exports in a row, beside Chromium's bare capture rate on the same page (the ceiling of a capture
-// per frame); the drawn pictures against captures of the painted page; ffmpeg time per second of clip for the stand-in agent's cuts in real time and
+// per frame); the drawn pictures against captures of the painted page; a whole 7 s clip export (overlay
+// and the agent's cut of the 1080p60 recording); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
 // the stand-in agent, its longest stretch without progress beside the unreported end it had.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -212,20 +213,35 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack, ba
   }
 }
 
-/** A 7 s clip's overlay folder as the export makes it (pages warmed as it starts), per clip second. */
+/**
+ * A 7 s clip as the export makes it, per clip second: its overlay folder (pages warmed as it starts,
+ * kept between exports), then the stand-in agent's cut of the 1080p60 recording 20 s in with that
+ * overlay burnt in; the whole beside half its length.
+ */
 async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
   const lengthMs = 7_000;
   const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
   const host = { ...overlayHost, pages };
+  const source = await recording1080();
+  const startMs = 20_000;
+  const piece: PieceSpec = { source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
   try {
     for (let run = 1; run <= 3; run++) {
       const start = performance.now();
       pages.warm(overlayPageCount(210));
+      // The card moves all along the track's first 7 s (an export sends the clip's own samples).
       const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
-      const drawn = (performance.now() - start) / lengthMs;
-      rmSync(set!.dir, { recursive: true, force: true });
-      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: drawn, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
-      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: drawn, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+      const drawn = performance.now();
+      try {
+        await renderPiece({ ...piece, overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, path.join(overlayHost.tempRoot!, `seven-${run}.mp4`)); // prettier-ignore
+      } finally {
+        rmSync(set!.dir, { recursive: true, force: true });
+      }
+      const overlay = (drawn - start) / lengthMs;
+      const whole = (performance.now() - start) / lengthMs;
+      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip export (overlay + agent cut, 1080p60 20 s in), export ${run}`, value: whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
     }
   } finally {
     pages.destroy();

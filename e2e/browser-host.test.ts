@@ -8,7 +8,7 @@ import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { BROWSER_PROFILE_DIR, type BrowserHost } from '../src/main/platform/browser-host/index.js';
-import { readDriverFeatureSwitch } from '../src/main/platform/browser-host/chromium.js';
+import { APP_LAUNCH_FEATURES, readDriverDefaultSwitches } from '../src/main/platform/browser-host/chromium.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import type {
   DesktopWindow,
@@ -184,25 +184,35 @@ describe('browser profile', () => {
     expect(targetInfos.filter((t) => t.url.startsWith('chrome://'))).toEqual([]);
   });
 
-  it("keeps no spare renderer, and keeps the driver's own feature switches", async () => {
+  it("keeps no spare renderer nor audio and network processes, and keeps the driver's own feature switches", async () => {
     const { targetInfos } = (await (main as HostWindow).webContents.cdp!.send('Target.getTargets')) as {
       targetInfos: { type: string }[];
     };
+    // Sound in a page: the audio service runs in the browser process, as the network service does.
+    await evalIn(main, '(() => { const c = new AudioContext(); const o = c.createOscillator(); o.connect(c.destination); o.start(); o.stop(c.currentTime + 0.2); return true; })()'); // prettier-ignore
+    await new Promise((resolve) => setTimeout(resolve, 500));
     const metrics = host.app.getAppMetrics();
     // Every renderer shows a page: none is kept warm for a next site.
     const renderers = metrics.filter((m) => m.type === 'renderer');
     expect(renderers.length).toBeGreaterThan(0);
     expect(renderers.length).toBeLessThanOrEqual(targetInfos.filter((t) => t.type === 'page').length);
-    // The browser honours only the last "--disable-features": the one it got holds the driver's list too.
-    const browser = metrics.find((m) => m.type === 'browser')!;
-    const given = readFileSync(`/proc/${browser.pid}/cmdline`, 'utf8').split('\0');
-    const last = given
-      .filter((arg) => arg.startsWith('--disable-features='))
-      .at(-1)!
-      .split('=')[1]!
-      .split(',');
-    const driver = readDriverFeatureSwitch()!.split('=')[1]!.split(',');
-    expect(last).toEqual(expect.arrayContaining([...driver, 'SpareRendererForSitePerProcess']));
+    const commandLine = (pid: number) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    const services = metrics
+      .filter((m) => m.type === 'utility')
+      .map((m) => /--utility-sub-type=([\w.]+)/.exec(commandLine(m.pid).join(' '))?.[1]);
+    expect(services).not.toContain('network.mojom.NetworkService');
+    expect(services).not.toContain('audio.mojom.AudioService');
+    // The browser honours only the last switch of each kind: the ones it got hold the driver's features too.
+    const given = commandLine(metrics.find((m) => m.type === 'browser')!.pid);
+    for (const [prefix, ours] of [
+      ['--disable-features=', APP_LAUNCH_FEATURES.disable],
+      ['--enable-features=', APP_LAUNCH_FEATURES.enable],
+    ] as const) {
+      // prettier-ignore
+      const last = given.filter((arg) => arg.startsWith(prefix)).at(-1)!.slice(prefix.length).split(',');
+      const driver = readDriverDefaultSwitches()!.filter((arg) => arg.startsWith(prefix)).flatMap((arg) => arg.slice(prefix.length).split(',')); // prettier-ignore
+      expect(last).toEqual(expect.arrayContaining([...driver, ...ours]));
+    }
   });
 });
 
@@ -411,6 +421,18 @@ describe('windows', () => {
     expect(await evalIn(main, 'window.pageRan')).toBe(true);
     expect(host.windows.getAll().length).toBe(before);
     stop();
+  });
+
+  it('runs page code once a load under way has finished, not in the page being left', async () => {
+    const win = host.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'page' });
+    try {
+      await win.webContents.loadFile('index.html');
+      const loading = win.webContents.loadFile('child.html');
+      expect(await evalIn(win, 'location.pathname + document.body.textContent')).toBe('/child.htmlchild');
+      await loading;
+    } finally {
+      win.destroy();
+    }
   });
 
   it('keeps window state and its events, and reports when the last window closed', async () => {

@@ -12,6 +12,7 @@ import type { PlainInputTrack as InputTrack } from '../interface/domain/input/in
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { drawInputOverlayFrames, overlayFrameTimes } from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
+import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
 import type { OverlayLayout } from '../src/common/overlayFrames.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
@@ -185,6 +186,27 @@ describe('export overlay drawn in its page', () => {
       });
     } finally {
       if (drawn) rmSync(drawn.dir, { recursive: true, force: true });
+    }
+  });
+  it('draws the same pictures on pages kept from an export of another card as on fresh pages', async () => {
+    const overlayHost = { windows: host.windows, loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE), tempRoot: tmp }; // prettier-ignore
+    const pictures = (dir: string) => readdirSync(dir).sort().map((name) => decodePngRgba(readFileSync(path.join(dir, name)))); // prettier-ignore
+    const fresh = await drawInputOverlayFrames(overlayHost, keyboard, 0, 700, 30);
+    const pages = new OverlayPagePool(overlayHost, { keep: 2 });
+    const kept = { ...overlayHost, pages };
+    const sets = [fresh];
+    try {
+      // A controller export first; the keyboard export then draws on its two pages, set up again.
+      sets.push(await drawInputOverlayFrames(kept, pad, 0, 700, 30));
+      expect(pages.size).toBe(2);
+      sets.push(await drawInputOverlayFrames(kept, keyboard, 0, 700, 30));
+      expect(pages.size).toBe(2);
+      const [want, got] = [pictures(fresh!.dir), pictures(sets[2]!.dir)];
+      expect(got).toHaveLength(want.length);
+      got.forEach((picture, i) => expect(sameImage(picture, want[i]!), `frame ${i + 1}`).toBe(true));
+    } finally {
+      pages.destroy();
+      for (const set of sets) if (set) rmSync(set.dir, { recursive: true, force: true });
     }
   });
 });

@@ -74,6 +74,10 @@ export async function bundleNodeProgram({ entry, outfile }) {
     platform: 'node',
     target: 'node20',
     keepNames: true,
+    // Whitespace and syntax only: names stay as written (log lines, stack traces), the text the
+    // process parses and keeps in memory shrinks by about a third.
+    minifyWhitespace: true,
+    minifySyntax: true,
     sourcemap: true,
     banner: { js: REQUIRE_BANNER },
     // The page end of the windows' transport, built ahead: the program does not run the bundler.

@@ -16,9 +16,9 @@ import {
   deathMarkersBySide,
   heatmapDots,
   heatmapEmptyText,
-  minimapRimModel,
   trackPositionAt,
 } from '../../interface/features/filmRoom/map/tacMapModel.js';
+import { minimapRimModel } from '../../interface/features/filmRoom/map/minimapRim.js';
 import { buildAwards } from '../../interface/domain/review/awards.js';
 import { topHighlightCards } from '../../interface/domain/review/highlights.js';
 import { analysisLockCard, heroModel, heroStatTiles, railSections } from '../../interface/domain/review/heroModels.js';

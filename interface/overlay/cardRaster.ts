@@ -1,7 +1,10 @@
 // Draws the export page's input card into a canvas without the page painting it: the card's SVG is
 // copied as markup (with the values of the custom properties it uses written onto its root, as an
-// SVG picture cannot see the page's style sheets), decoded as a picture and drawn; the pixels are read
-// back as PNG by the browser's own encoder.
+// SVG picture cannot see the page's style sheets), decoded as a picture from a data address and drawn;
+// the pixels are read back as PNG by the browser's own encoder, at once (an encode queued for the
+// page's idle time waits behind the next pictures' work). A data address, not an object address: each
+// picture of an object address stays in the page's resource cache with its whole SVG document (about
+// 4 MB a picture), and decoding from one is slower.
 
 const CUSTOM_PROPERTY = /var\((--[\w-]+)/g;
 
@@ -14,8 +17,8 @@ export function customPropertyValues(markup: string, from: Element): string {
 }
 
 export interface CardRaster {
-  /** PNG of the card as it stands now, `width` × `height` device pixels. */
-  draw(): Promise<Blob>;
+  /** Base64 PNG of the card as it stands now, `width` × `height` device pixels. */
+  draw(): Promise<string>;
 }
 
 export function createCardRaster(svg: SVGSVGElement, width: number, height: number): CardRaster {
@@ -41,32 +44,27 @@ export function createCardRaster(svg: SVGSVGElement, width: number, height: numb
         copy.setAttribute('style', `${copy.getAttribute('style') ?? ''};${vars}`);
         markup = serializer.serializeToString(copy);
       }
-      const url = URL.createObjectURL(new Blob([markup], { type: 'image/svg+xml' }));
+      const picture = new Image();
       try {
-        const picture = new Image();
-        picture.src = url;
+        picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
         await picture.decode();
         context.clearRect(0, 0, width, height);
         context.drawImage(picture, 0, 0, width, fullHeight);
-        return await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob(
-            (png) => (png ? resolve(png) : reject(new Error('The overlay picture could not be encoded'))),
-            'image/png',
-          ),
-        );
+        return base64Of(canvas.toDataURL('image/png'));
       } finally {
-        URL.revokeObjectURL(url);
+        // The picture's document is let go at once.
+        picture.removeAttribute('src');
       }
     },
   };
 }
 
-/** Base64 of a blob, by the browser's own encoder. */
-export function base64Of(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
-    reader.onerror = () => reject(reader.error ?? new Error('The overlay pixels could not be read'));
-    reader.readAsDataURL(blob);
-  });
+const DATA_URL_PNG = 'data:image/png;base64,';
+
+/** The base64 part of a PNG data address; anything else is an encoding that failed. */
+export function base64Of(dataUrl: string): string {
+  if (!dataUrl.startsWith(DATA_URL_PNG) || dataUrl.length === DATA_URL_PNG.length) {
+    throw new Error('The overlay picture could not be encoded');
+  }
+  return dataUrl.slice(DATA_URL_PNG.length);
 }

@@ -9,7 +9,7 @@ import { createApp, nextTick } from 'vue';
 import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE } from '../../src/common/overlayFrames.js';
 import { createInputFrameReader, followInputFrame } from '../domain/input/inputFrame.js';
 import OverlayStage from './OverlayStage.vue';
-import { base64Of, createCardRaster } from './cardRaster.js';
+import { createCardRaster } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';
 
 /** The card's pixels for several instants in one call, drawn without the page painting them. */
@@ -50,7 +50,7 @@ const drawApi: OverlayDrawApi = {
       last = signature;
       page.state.t = t;
       await nextTick();
-      pictures.push(raster.draw().then(base64Of));
+      pictures.push(raster.draw());
     }
     return Promise.all(pictures);
   },

@@ -35,6 +35,16 @@ describe('export overlay page', () => {
     expect(Array.from(state.track?.pad.buttons ?? [])).toEqual([0, 1]);
   });
 
+  it('takes the track as JSON text and, drawing its own pictures, measures without waiting for paint', async () => {
+    const { api, state, log } = page();
+    expect(await api.setup(JSON.stringify(track), 500, { paint: false })).toEqual({ width: 400, cardHeight: 260, height: 261 }); // prettier-ignore
+    expect(log).toEqual(['fonts']);
+    expect(state.width).toBe(500);
+    expect(Array.from(state.track?.pad.t ?? [])).toEqual([0, 500]);
+    await expect(api.setup('null', 500)).rejects.toThrow('no input track');
+    await expect(api.setup('{"pad":', 500)).rejects.toThrow(SyntaxError);
+  });
+
   it('shows an instant and resolves once it is painted', async () => {
     const { api, state, log } = page();
     await api.setup(track, 400);

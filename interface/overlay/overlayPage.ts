@@ -1,5 +1,7 @@
 // State and operations of the export overlay page: `setup` takes the track and the card width and
 // answers the page's layout; `show` puts one instant on the page and resolves once it is painted.
+// The core sends the track as JSON text (one string crosses to the page at native speed; the same
+// track as a value is walked item by item on both sides).
 import { markRaw, nextTick, reactive } from 'vue';
 import type { OverlayLayout } from '../../src/common/overlayFrames.js';
 import { inputTrackOf, isPlainInputTrack, type InputTrack, type PlainInputTrack } from '../domain/input/inputTrack.js';
@@ -13,9 +15,22 @@ export interface OverlayPageState {
   width: number;
 }
 
+export interface OverlaySetupOptions {
+  /** Wait for two animation frames before measuring (default true). */
+  paint?: boolean;
+}
+
 export interface OverlayPageApi {
-  /** Takes the track as the core sends it (plain) or as a page holds it. */
-  setup(track: PlainInputTrack | InputTrack, width: number): Promise<OverlayLayout>;
+  /**
+   * Takes the track as the core sends it (plain, or plain as JSON text) or as a page holds it. With
+   * `paint: false` (pictures drawn by the page itself, never a capture of it) it does not wait for
+   * the page to paint: a page that has drawn before may see its animation frames only once a second.
+   */
+  setup(
+    track: PlainInputTrack | InputTrack | string,
+    width: number,
+    options?: OverlaySetupOptions,
+  ): Promise<OverlayLayout>;
   show(t: number): Promise<void>;
 }
 
@@ -50,13 +65,15 @@ export function createOverlayPage(hooks: OverlayPageHooks = browserHooks()): {
     await hooks.animationFrame();
   };
   const api: OverlayPageApi = {
-    async setup(track, width) {
+    async setup(track, width, options = {}) {
       // The track is plain data that never changes: kept out of reactivity, so reading its samples stays fast.
-      state.track = markRaw(isPlainInputTrack(track) ? inputTrackOf(track) : track);
+      const given: unknown = typeof track === 'string' ? JSON.parse(track) : track;
+      if (!given || typeof given !== 'object') throw new Error('The overlay page was given no input track');
+      state.track = markRaw(isPlainInputTrack(given) ? inputTrackOf(given) : (given as InputTrack));
       state.width = width;
       await nextTick();
       await hooks.fontsReady();
-      await twoFrames();
+      if (options.paint !== false) await twoFrames();
       const { card } = hooks.measure();
       return { width: Math.ceil(card.width), cardHeight: Math.floor(card.bottom), height: Math.ceil(card.bottom) };
     },

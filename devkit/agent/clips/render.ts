@@ -40,17 +40,25 @@ function frameFilter(spec: PieceSpec): string {
   return `[vc]scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2:black,setsar=1[vf]`;
 }
 
+/** How far before the first shot the source is read from (whole seconds, so trims stay exact). */
+const SEEK_LEAD_MS = 1000;
+
 /** The filter graph and inputs of one piece. */
 export async function pieceGraph(
   spec: PieceSpec,
   workDir: string,
 ): Promise<{ inputs: string[]; graph: string; durationMs: number }> {
-  const inputs = ['-i', spec.source];
+  // The source is read from just before the first shot (ffmpeg seeks to the key frame before that and
+  // drops the frames up to it, times then count from there): trimming from the file's start decodes
+  // every frame before the clip, a cost that grows with how deep in the match the clip lies.
+  const firstMs = Math.min(...spec.shots.map((shot) => shot.startMs)) - spec.sourceOffsetMs;
+  const seekS = Number.isFinite(firstMs) ? Math.max(0, Math.floor((firstMs - SEEK_LEAD_MS) / 1000)) : 0;
+  const inputs = seekS > 0 ? ['-ss', String(seekS), '-i', spec.source] : ['-i', spec.source];
   const parts: string[] = [];
   const joins: string[] = [];
   spec.shots.forEach((shot, i) => {
-    const start = Math.max(0, (shot.startMs - spec.sourceOffsetMs) / 1000).toFixed(3);
-    const end = Math.max(0, (shot.endMs - spec.sourceOffsetMs) / 1000).toFixed(3);
+    const start = Math.max(0, (shot.startMs - spec.sourceOffsetMs) / 1000 - seekS).toFixed(3);
+    const end = Math.max(0, (shot.endMs - spec.sourceOffsetMs) / 1000 - seekS).toFixed(3);
     parts.push(`[0:v]trim=start=${start}:end=${end},setpts=(PTS-STARTPTS)/${shot.rate}[v${i}]`);
     parts.push(`[0:a]atrim=start=${start}:end=${end},asetpts=PTS-STARTPTS,${atempoChain(shot.rate).join(',')}[a${i}]`);
     joins.push(`[v${i}][a${i}]`);

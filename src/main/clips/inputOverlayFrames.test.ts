@@ -120,8 +120,9 @@ describe('rendering overlay pictures', () => {
       expect(win.options).toMatchObject({ kind: 'offscreen', transparent: true, show: false, offscreen: true, frameRate: 240 }); // prettier-ignore
       expect(win.getBounds()).toMatchObject({ width: 400, height: 12 });
       expect(win.isDestroyed()).toBe(true);
-      // The track reaches the page as data, never inside script text.
-      expect(win.webContents.functionCalls[0]!.args[0]).toEqual(pad);
+      // The track reaches the page as data (JSON text, set up without waiting for paint), never inside script text.
+      const [track, width, options] = win.webContents.functionCalls[0]!.args as [string, number, unknown];
+      expect([JSON.parse(track), width, options]).toEqual([pad, 400, { paint: false }]);
       expect(win.webContents.scripts.some((script) => script.includes('controller'))).toBe(false);
     }
   });
@@ -219,14 +220,14 @@ describe('pages warmed ahead of a render', () => {
     runtime = createMemoryRuntime();
     root = mkdtempSync(path.join(tmpdir(), 'vorlix-overlay-pool-test-'));
     page = fakeOverlayPage();
-    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 30 }); // prettier-ignore
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES });
   });
   afterEach(() => {
     pool.destroy();
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('draws on the warmed pages, each set up for the track and card, and closes them after', async () => {
+  it('draws on the warmed pages, each set up for the track and card, and keeps them for the next render', async () => {
     pool.warm(3, 500);
     await loaded(3);
     // Three warmed pages for a keyboard clip of 40 pictures: no page loads during the render.
@@ -234,12 +235,45 @@ describe('pages warmed ahead of a render', () => {
     expect(page.windows).toHaveLength(3);
     expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(['setup 500', 'setup 500', 'setup 500']);
     expect(instants(set!.dir)).toEqual(overlayFrameTimes(1000, 2333, 30).map(Math.round));
+    expect(open()).toHaveLength(3);
+    expect(pool.size).toBe(3);
+    // The next render, of another card, draws on the same pages, each set up again for it.
+    page.log.length = 0;
+    const next = await render(pad, 0, 1000);
+    expect(page.windows).toHaveLength(3);
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(['setup 400', 'setup 400']);
+    expect(instants(next!.dir)).toEqual(overlayFrameTimes(0, 1000, 30).map(Math.round));
+    expect(open()).toHaveLength(3);
+  });
+
+  it('closes the pages of a render that failed, and a page that has drawn its share of renders', async () => {
+    pool.destroy();
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, reuses: 2 }); // prettier-ignore
+    await render(pad, 0, 1000);
+    expect(open()).toHaveLength(2);
+    await render(pad, 0, 1000);
+    // Two renders each: closed, and the third render loads fresh pages.
+    expect(open()).toHaveLength(0);
+    await render(pad, 0, 1000);
+    expect(page.windows).toHaveLength(4);
+    expect(open()).toHaveLength(2);
+    page.faultyFromDraw = 1;
+    await expect(render(pad, 0, 1000)).rejects.toThrow(OVERLAY_NOT_RENDERED);
     expect(open()).toHaveLength(0);
     expect(pool.size).toBe(0);
-    // The next render starts on fresh pages.
+  });
+
+  it('hands out no kept page whose renderer went away', async () => {
     await render(pad, 0, 1000);
-    expect(page.windows).toHaveLength(5);
-    expect(open()).toHaveLength(0);
+    const [crashed, alive] = open();
+    crashed!.webContents.crash();
+    await render(pad, 0, 1000);
+    // The crashed page is closed unused; the render draws on the other kept page and a new one.
+    expect(crashed!.isDestroyed()).toBe(true);
+    expect(crashed!.webContents.functionCalls.filter((c) => c.name.endsWith('.setup'))).toHaveLength(1);
+    expect(alive!.webContents.functionCalls.filter((c) => c.name.endsWith('.setup'))).toHaveLength(2);
+    expect(page.windows).toHaveLength(3);
+    expect(open()).toHaveLength(2);
   });
 
   it('warms no more than it keeps, and loads what a render needs beyond the warmed pages', async () => {
@@ -249,21 +283,29 @@ describe('pages warmed ahead of a render', () => {
     expect(pool.size).toBe(OVERLAY_DRAW_PAGES);
     await render(pad, 0, 10_000);
     expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
+    // Kept pages count as warm: nothing more is loaded, and the next render draws on them.
     pool.warm(2);
     await render(pad, 0, 10_000);
-    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES * 2);
-    expect(open()).toHaveLength(0);
+    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
+    expect(open()).toHaveLength(OVERLAY_DRAW_PAGES);
   });
 
-  it('closes warmed pages no render took, once unused for a while or when destroyed', async () => {
+  it('closes the pages it holds once unused for a while or when destroyed', async () => {
+    pool.destroy();
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, idleMs: 30 }); // prettier-ignore
     pool.warm(2);
     await loaded(2);
     expect(open()).toHaveLength(2);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(open()).toHaveLength(0);
+    const set = await render(pad, 0, 1000);
+    rmSync(set!.dir, { recursive: true });
+    expect(open()).toHaveLength(2);
+    await new Promise((resolve) => setTimeout(resolve, 120));
+    expect(open()).toHaveLength(0);
     pool.warm(2);
     pool.destroy();
-    await loaded(4);
+    await loaded(6);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(open()).toHaveLength(0);
     // A render after the pool is gone fails without leaving a page or a folder.

@@ -39,7 +39,7 @@ export interface OverlayHost {
   loadPage(window: DesktopWindow): Promise<void>;
   /** Default: the system's temporary directory. */
   tempRoot?: string;
-  /** Pages loaded ahead; without one, each render loads its own. Pages are closed after each render. */
+  /** Pages loaded ahead and kept between renders; without one, each render loads its own and closes them. */
   pages?: OverlayPagePool;
 }
 
@@ -152,6 +152,8 @@ export async function drawInputOverlayFrames(
   const kind = overlayKindOf(track);
   const cardWidth = OVERLAY_CARD_WIDTHS[kind];
   const times = overlayFrameTimes(startMs, endMs, fps, shots);
+  // Written once for all pages: the page reads JSON text natively, a value is walked item by item.
+  const trackText = JSON.stringify(track);
   const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
   const pool = host.pages;
   const used: DesktopWindow[] = [];
@@ -168,7 +170,7 @@ export async function drawInputOverlayFrames(
     const window = await acquire();
     // A warmed page may have been made for another card: it measures this one at this card's width.
     if (pool) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
-    const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, cardWidth); // prettier-ignore
+    const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, trackText, cardWidth, { paint: false }); // prettier-ignore
     await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
     const scale = (await window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
     const width = Math.round(layout.width * scale);
@@ -195,9 +197,9 @@ export async function drawInputOverlayFrames(
     ),
   );
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
-  // Every render starts on fresh pages.
+  // A pool keeps the pages of a render that went right for the next one; after a fault none is kept.
   for (const window of used) {
-    if (pool) pool.release(window);
+    if (pool) pool.release(window, { faulty: failed !== undefined });
     else if (!window.isDestroyed()) window.destroy();
   }
   if (failed) {

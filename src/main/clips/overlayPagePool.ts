@@ -1,15 +1,20 @@
 /**
  * Export overlay pages loaded ahead of an overlay render: loading a page costs about as much as drawing
  * a second of pictures, so an export warms its pages when it starts (while the account and the request
- * are checked) and the render takes them loaded. A page draws for one render only and is closed after
- * it, so that every render starts on a fresh page; warmed pages that no render took are closed once the
- * pool has been unused for a while. The pool's owner destroys it with itself.
+ * are checked) and the render takes them loaded. A page that drew a render without a fault goes back
+ * to the pool for the next one (which sets it up for its own track and card, all the state a page
+ * keeps), up to `reuses` renders; a faulty page, or one whose renderer went away, is closed. Pages
+ * that no render took are closed once the pool has been unused for a while. The pool's owner destroys
+ * it with itself.
  */
 import { OVERLAY_WINDOW_FRAME_RATE } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
 
-/** Time an unused pool keeps its pages. */
-export const OVERLAY_POOL_IDLE_MS = 60_000;
+/** Time an unused pool keeps its pages: exports made one after another take them, and the renderers' memory
+ * (up to a few hundred MB a page) goes back soon after the last. */
+export const OVERLAY_POOL_IDLE_MS = 20_000;
+/** Renders a page draws before it is closed: a long-lived page only grows. */
+export const OVERLAY_PAGE_REUSES = 8;
 /** Width and height of an export page's window before the page has measured its card. */
 export const OVERLAY_WINDOW_SIZE = Object.freeze({ width: 500, height: 800 });
 
@@ -22,6 +27,8 @@ export interface OverlayPagePoolOptions {
   /** Most pages kept. */
   keep: number;
   idleMs?: number;
+  /** Renders a page draws before it is closed (default `OVERLAY_PAGE_REUSES`). */
+  reuses?: number;
 }
 
 /** A hidden offscreen window for an export overlay page, not loaded yet. */
@@ -44,6 +51,10 @@ export function createOverlayWindow(windows: WindowPort, width: number = OVERLAY
 export class OverlayPagePool {
   private readonly loading: Array<Promise<DesktopWindow | null>> = [];
   private readonly open = new Set<DesktopWindow>();
+  /** Renders each open page has drawn. */
+  private readonly renders = new WeakMap<DesktopWindow, number>();
+  /** Pages whose renderer went away: closed instead of handed out. */
+  private readonly gone = new WeakSet<DesktopWindow>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
 
@@ -70,15 +81,32 @@ export class OverlayPagePool {
   async acquire(width?: number): Promise<DesktopWindow> {
     for (let next = this.loading.shift(); next; next = this.loading.shift()) {
       const window = await next;
-      if (window && !window.isDestroyed()) return window;
+      if (window && this.gone.has(window)) this.close(window);
+      else if (window && !window.isDestroyed()) return window;
     }
     return this.load(width);
   }
 
-  /** Closes a page a render has used. */
-  release(window: DesktopWindow): void {
-    this.open.delete(window);
-    if (!window.isDestroyed()) window.destroy();
+  /**
+   * Hands back a page a render has used: kept for the next render when it drew without a fault, has
+   * renders left and the pool has room, else closed.
+   */
+  release(window: DesktopWindow, options: { faulty?: boolean } = {}): void {
+    const renders = (this.renders.get(window) ?? 0) + 1;
+    this.renders.set(window, renders);
+    const keep =
+      !this.destroyed &&
+      !this.gone.has(window) &&
+      options.faulty !== true &&
+      !window.isDestroyed() &&
+      renders < (this.options.reuses ?? OVERLAY_PAGE_REUSES) &&
+      this.loading.length < this.options.keep;
+    if (!keep) {
+      this.close(window);
+      return;
+    }
+    this.loading.push(Promise.resolve(window));
+    this.armTimer();
   }
 
   destroy(): void {
@@ -88,17 +116,23 @@ export class OverlayPagePool {
     this.open.clear();
   }
 
+  private close(window: DesktopWindow): void {
+    this.open.delete(window);
+    if (!window.isDestroyed()) window.destroy();
+  }
+
   private async load(width?: number): Promise<DesktopWindow> {
     const window = createOverlayWindow(this.source.windows, width);
     this.open.add(window);
+    window.webContents.on('render-process-gone', () => this.gone.add(window));
     try {
       await this.source.loadPage(window);
     } catch (failure) {
-      this.release(window);
+      this.close(window);
       throw failure;
     }
     if (this.destroyed) {
-      this.release(window);
+      this.close(window);
       throw new Error('The export pages are closed');
     }
     return window;
@@ -116,7 +150,7 @@ export class OverlayPagePool {
   private closeWarm(): void {
     this.stopTimer();
     for (const pending of this.loading.splice(0)) {
-      void pending.then((window) => window && this.release(window));
+      void pending.then((window) => window && this.close(window));
     }
   }
 

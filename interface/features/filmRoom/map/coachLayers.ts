@@ -6,7 +6,8 @@ import { finite } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { catalogueHill, mapObjectiveEntry } from './objectiveCatalog.js';
 import type { LayerTone, TacMapLayer } from './tacMapDrawing.js';
-import { trackPositionAt, type MapPoint, type TacMapModel, type TacMapView } from './tacMapModel.js';
+import { trackPositionAt, type TacMapModel, type TacMapView } from './tacMapModel.js';
+import type { MapPoint } from './minimapRim.js';
 import { wholeSeconds, type LiveMapSegment } from './liveMapSegments.js';
 import type { LiveMapPick } from './liveMapCalls.js';
 

@@ -4,7 +4,8 @@
  */
 import { runToEnd } from '../../../lib/steps.js';
 import { mapObjectiveEntry } from './objectiveCatalog.js';
-import { type MapPoint, type PlayerKind, type TacMapModel } from './tacMapModel.js';
+import type { PlayerKind, TacMapModel } from './tacMapModel.js';
+import type { MapPoint } from './minimapRim.js';
 
 export const PLAYER_FADE_MS = 200;
 

@@ -14,7 +14,8 @@ import {
   wedgePath,
   type RimMarkInput,
 } from './tacMapDrawing.js';
-import type { MinimapRim, TacMapMarker, TacMapTrackPoint } from './tacMapModel.js';
+import type { TacMapMarker, TacMapTrackPoint } from './tacMapModel.js';
+import type { MinimapRim } from './minimapRim.js';
 
 const marker = (tMs: number): TacMapMarker => ({
   id: `kill-${tMs}-0`,

@@ -3,7 +3,8 @@
  * at a time, how the minimap rim's marks stack and stay inside the view, the shapes of coach layers and where
  * words go beside their points. Pure; the route component draws what these give.
  */
-import type { MinimapRim, RimMark, TacMapMarker, TacMapTrackPoint, TacMapView } from './tacMapModel.js';
+import type { TacMapMarker, TacMapTrackPoint, TacMapView } from './tacMapModel.js';
+import type { MinimapRim, RimMark } from './minimapRim.js';
 
 /** Drawing units per image side. */
 export const TAC_MAP_VIEW_SCALE = 10000;

@@ -16,14 +16,12 @@ import {
   heatmapDots,
   heatmapEmptyText,
   lerpHeadingDeg,
-  minimapRimModel,
   prepareTacMapModel,
   PREPARED_MODEL_MIN_ITEMS,
   roundList,
   splitTrackRuns,
-  trackPositionAt,
   tacMapModelSteps,
-  type MinimapRimSettings,
+  trackPositionAt,
   type TacMapTrackPoint,
 } from './tacMapModel.js';
 import { runToEnd } from '../../../lib/steps.js';
@@ -208,52 +206,6 @@ describe('texts and boxes', () => {
   });
 });
 
-describe('minimap rim', () => {
-  const settings: MinimapRimSettings = {
-    ahead: 0.1,
-    behind: 0.05,
-    left: 0.08,
-    right: 0.08,
-    aheadSlope: 0,
-    behindSlope: 0,
-    arrow: null,
-  };
-  const model = { minimapVisible: settings };
-
-  it('needs settings, a position and a heading', () => {
-    expect(minimapRimModel({ minimapVisible: null }, { x: 0.5, y: 0.5, headingDeg: 0 }, [])).toBeNull();
-    expect(minimapRimModel(model, null, [])).toBeNull();
-    expect(minimapRimModel(model, { x: 0.5, y: 0.5, headingDeg: null }, [])).toBeNull();
-  });
-
-  it('meets the ahead and the side edges where the bearings leave the visible area', () => {
-    const rim = minimapRimModel(model, { x: 0.5, y: 0.5, headingDeg: 90 }, [
-      { bearingDeg: 90, id: 'a' },
-      { bearingDeg: 180, id: 'b' },
-      { bearingDeg: 270, id: 'c' },
-    ])!;
-    const [ahead, right, behind] = rim.marks;
-    expect(ahead).toMatchObject({ id: 'a', side: 'ahead' });
-    expect(ahead!.x).toBeCloseTo(0.6);
-    expect(ahead!.y).toBeCloseTo(0.5);
-    expect(right!.side).toBe('right');
-    expect(right!.x).toBeCloseTo(0.5);
-    expect(right!.y).toBeCloseTo(0.58);
-    expect(behind!.side).toBe('behind');
-    expect(behind!.x).toBeCloseTo(0.45);
-    // Facing east: ahead-left is north-east of the player.
-    expect(rim.corners[0]!.x).toBeCloseTo(0.6);
-    expect(rim.corners[0]!.y).toBeCloseTo(0.42);
-  });
-
-  it('moves the origin by the minimap arrow offset', () => {
-    const arrow = { x: 138, y: 119.5, unitsX: 0.001, unitsY: 0.001 };
-    const rim = minimapRimModel({ minimapVisible: { ...settings, arrow } }, { x: 0.5, y: 0.5, headingDeg: 0 }, [])!;
-    expect(rim.origin.x).toBeCloseTo(0.51);
-    expect(rim.origin.y).toBeCloseTo(0.5);
-  });
-});
-
 describe('deaths by side', () => {
   const positions = {
     rounds: [
@@ -316,9 +268,12 @@ describe("a long match's model, prepared in steps", () => {
     expect(buildTacMapModel(review)).toBe(given);
   });
 
-  it('is dropped when no longer wanted, and the page works it out itself', async () => {
+  it('given up half way, is the same model once the page asks for it', async () => {
     const review = long();
-    await expect(prepareTacMapModel(review, () => false)).resolves.toBe(false);
-    expect(buildTacMapModel(review)).not.toBe(buildTacMapModel(review));
+    const atOnce = runToEnd(tacMapModelSteps(review));
+    let asked = 0;
+    // Stretches of a step or so, given up after the second.
+    await expect(prepareTacMapModel(review, () => ++asked < 3, 0.001)).resolves.toBe(false);
+    expect(buildTacMapModel(review)).toEqual(atOnce);
   });
 });

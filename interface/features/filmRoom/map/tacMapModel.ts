@@ -1,8 +1,8 @@
 /**
  * The tactical map of one match review: the player's kill and death markers, the walked route with its heading,
- * the rounds and hills, minimap dots and off-minimap bearings, the minimap's visible area and the square of the
- * map image worth showing. Pure functions of their arguments; the film room's heat map and the live map both
- * draw from here.
+ * the rounds and hills, minimap dots and off-minimap bearings, the minimap's visible area (its rim geometry is
+ * minimapRim.ts) and the square of the map image worth showing. Pure functions of their arguments; the film
+ * room's heat map and the live map both draw from here.
  *
  * Spaces: the positions record counts in units of its own `scale`; everything held here is an image fraction
  * (0..1, x to the right, y downwards); angles are degrees clockwise from the top of the image.
@@ -11,7 +11,6 @@ import type {
   DotBearingDto,
   HillDto,
   MatchReviewDto,
-  MinimapVisibleDto,
   PositionsDto,
   RoundDto,
 } from '../../../../src/common/dto/agentRecords.js';
@@ -26,8 +25,10 @@ import {
   type ReviewInput,
 } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
-import { runStepsInSlices, runToEnd } from '../../../lib/steps.js';
+import { identityMemo } from '../../../lib/identityMemo.js';
+import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
+import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
 
 export { MAP_ART_CROP_BOXES, type CropBox };
 
@@ -40,8 +41,6 @@ export const MIN_VIEW_SIZE = 0.32;
 /** Margin on each side of the marks when a view square is grown. */
 export const VIEW_MARGIN = 0.03;
 export const COMPASS_POINTS = Object.freeze(['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const);
-/** Point of the minimap picture from which the arrow's pixel offset is measured. */
-export const MINIMAP_ARROW_REF_PX = Object.freeze({ x: 128, y: 119.5 });
 /** Grid side of a positions record whose own scale is 0 or negative. */
 export const DEFAULT_POSITIONS_SCALE = 10000;
 
@@ -114,23 +113,6 @@ export interface TacMapHill {
   stack: TacMapHillStack | null;
 }
 
-export interface MinimapArrow {
-  x: number;
-  y: number;
-  unitsX: number;
-  unitsY: number;
-}
-
-export interface MinimapRimSettings {
-  ahead: number;
-  behind: number;
-  left: number;
-  right: number;
-  aheadSlope: number;
-  behindSlope: number;
-  arrow: MinimapArrow | null;
-}
-
 export interface TacMapView {
   x: number;
   y: number;
@@ -151,26 +133,6 @@ export interface TacMapModel {
   minimapVisible: MinimapRimSettings | null;
   hills: TacMapHill[];
   view: TacMapView;
-}
-
-export interface MapPoint {
-  x: number;
-  y: number;
-}
-
-export interface MapPosition extends MapPoint {
-  headingDeg: number | null;
-}
-
-export type RimSide = 'ahead' | 'behind' | 'left' | 'right';
-
-export type RimMark<T> = T & { x: number; y: number; side: RimSide };
-
-export interface MinimapRim<T = TacMapDotBearing> {
-  /** Ahead-left, ahead-right, behind-right, behind-left. */
-  corners: MapPoint[];
-  marks: RimMark<T>[];
-  origin: MapPoint;
 }
 
 export interface HeatmapDot {
@@ -307,107 +269,6 @@ export function fitViewSquare(box: CropBox | null, points: readonly MapPoint[]):
 }
 
 // ---------------------------------------------------------------------------
-// Minimap rim
-
-/** An offset in the player's turning frame (lateral a to the right, forward b behind) as an image point. */
-export function rotateOffset(origin: MapPoint, headingDeg: number, a: number, b: number): MapPoint {
-  const th = (headingDeg * Math.PI) / 180;
-  const cos = Math.cos(th);
-  const sin = Math.sin(th);
-  return { x: origin.x + a * cos - b * sin, y: origin.y + a * sin + b * cos };
-}
-
-/** Where the rim is measured from: the position, moved by the minimap arrow's offset when it is known. */
-export function minimapOrigin(position: MapPoint, headingDeg: number, settings: MinimapRimSettings): MapPoint {
-  const arrow = settings.arrow;
-  if (!arrow) return { x: position.x, y: position.y };
-  const th = (headingDeg * Math.PI) / 180;
-  const dx = arrow.x - MINIMAP_ARROW_REF_PX.x;
-  const dy = arrow.y - MINIMAP_ARROW_REF_PX.y;
-  return {
-    x: position.x + (dx * Math.cos(th) - dy * Math.sin(th)) * arrow.unitsX,
-    y: position.y + (dx * Math.sin(th) + dy * Math.cos(th)) * arrow.unitsY,
-  };
-}
-
-export function minimapRimCorners(origin: MapPoint, headingDeg: number, s: MinimapRimSettings): MapPoint[] {
-  const c = (s.right - s.left) / 2;
-  const aheadAt = (u: number) => -(s.ahead + s.aheadSlope * (u - c));
-  const behindAt = (u: number) => s.behind + s.behindSlope * (u - c);
-  return [
-    rotateOffset(origin, headingDeg, -s.left, aheadAt(-s.left)),
-    rotateOffset(origin, headingDeg, s.right, aheadAt(s.right)),
-    rotateOffset(origin, headingDeg, s.right, behindAt(s.right)),
-    rotateOffset(origin, headingDeg, -s.left, behindAt(-s.left)),
-  ];
-}
-
-/** Where the ray from the origin along a bearing leaves the rim, or null when it meets no edge ahead of it. */
-export function rimRayExit(
-  origin: MapPoint,
-  headingDeg: number,
-  s: MinimapRimSettings,
-  bearingDeg: number,
-): (MapPoint & { side: RimSide }) | null {
-  const rho = ((bearingDeg - headingDeg) * Math.PI) / 180;
-  const u = Math.sin(rho);
-  const v = -Math.cos(rho);
-  const c = (s.right - s.left) / 2;
-  const eps = 1e-9;
-  let best: { d: number; side: RimSide } | null = null;
-  const offer = (d: number, side: RimSide) => {
-    if (d > 0 && (best === null || d < best.d)) best = { d, side };
-  };
-  if (u > eps) offer(s.right / u, 'right');
-  if (u < -eps) offer(s.left / -u, 'left');
-  const p = -v - s.aheadSlope * u;
-  if (p > eps) offer((s.ahead - s.aheadSlope * c) / p, 'ahead');
-  const q = v - s.behindSlope * u;
-  if (q > eps) offer((s.behind - s.behindSlope * c) / q, 'behind');
-  if (best === null) return null;
-  const { d, side } = best as { d: number; side: RimSide };
-  return { ...rotateOffset(origin, headingDeg, d * u, d * v), side };
-}
-
-/**
- * The minimap's visible area around the player and where each off-minimap bearing meets its edge. A bearing
- * whose ray meets no edge (a rim without extent) is left out.
- */
-export function minimapRimModel<T extends { bearingDeg: number }>(
-  model: Pick<TacMapModel, 'minimapVisible'>,
-  position: MapPosition | null,
-  bearings: readonly T[],
-): MinimapRim<T> | null {
-  const settings = model.minimapVisible;
-  if (!settings || !position || position.headingDeg === null) return null;
-  const th = position.headingDeg;
-  const origin = minimapOrigin(position, th, settings);
-  const marks: RimMark<T>[] = [];
-  for (const bearing of bearings) {
-    const exit = rimRayExit(origin, th, settings, bearing.bearingDeg);
-    if (exit) marks.push({ ...bearing, x: exit.x, y: exit.y, side: exit.side });
-  }
-  return { corners: minimapRimCorners(origin, th, settings), marks, origin };
-}
-
-function rimSettings(record: MinimapVisibleDto | undefined): MinimapRimSettings | null {
-  if (!record) return null;
-  const ax = finite(record.arrowX);
-  const ay = finite(record.arrowY);
-  const ux = finite(record.unitsPerPxX);
-  const uy = finite(record.unitsPerPxY);
-  return {
-    ahead: finite(record.ahead) ?? 0,
-    behind: finite(record.behind) ?? 0,
-    left: finite(record.left) ?? 0,
-    right: finite(record.right) ?? 0,
-    aheadSlope: finite(record.aheadSlope) ?? 0,
-    behindSlope: finite(record.behindSlope) ?? 0,
-    arrow: ax !== null && ay !== null && ux !== null && uy !== null ? { x: ax, y: ay, unitsX: ux, unitsY: uy } : null,
-  };
-}
-
-// ---------------------------------------------------------------------------
 // The model
 
 const isPlayerKind = (kind: string): kind is PlayerKind => kind === 'teammate' || kind === 'enemy';
@@ -452,12 +313,34 @@ const MODEL_ITEMS_PER_STEP = 5_000;
 /** Position events, dots and bearings from which a review's model is worth preparing in steps. */
 export const PREPARED_MODEL_MIN_ITEMS = 20_000;
 
-/** Models prepared in steps before their review was shown, by review record. */
-const prepared = new WeakMap<object, TacMapModel | null>();
+/** The model of a review being worked out (or worked out) step by step, shared by whoever asks for it. */
+interface ModelWork {
+  steps: Generator<void, TacMapModel | null, void>;
+  done: boolean;
+  model: TacMapModel | null;
+}
+
+const modelWork = identityMemo((review: object): ModelWork => ({
+  steps: tacMapModelSteps(review as ReviewInput),
+  done: false,
+  model: null,
+}));
+
+/** Goes on with `work` from wherever it stands, to its end. */
+function* continueWork(work: ModelWork): Generator<void, TacMapModel | null, void> {
+  while (!work.done) {
+    const step = work.steps.next();
+    if (step.done) {
+      work.done = true;
+      work.model = step.value;
+    } else yield;
+  }
+  return work.model;
+}
 
 export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
-  if (review && prepared.has(review)) return prepared.get(review) ?? null;
-  return runToEnd(tacMapModelSteps(review));
+  if (typeof review !== 'object' || review === null) return runToEnd(tacMapModelSteps(review));
+  return runToEnd(continueWork(modelWork(review)));
 }
 
 /** Whether `review` holds enough positions that its model should be prepared in steps before it is shown. */
@@ -471,12 +354,14 @@ export function tacMapModelIsLong(review: ReviewInput): boolean {
  * Works out the model of a long review in steps across tasks, so that `buildTacMapModel` then answers it at
  * once; gives whether it is ready (false once `wanted` gave up on it).
  */
-export async function prepareTacMapModel(review: MatchReviewDto, wanted: () => boolean): Promise<boolean> {
-  if (prepared.has(review) || !tacMapModelIsLong(review)) return true;
-  const model = await runStepsInSlices(tacMapModelSteps(review), wanted);
-  if (model === null && !wanted()) return false;
-  prepared.set(review, model);
-  return true;
+export async function prepareTacMapModel(
+  review: MatchReviewDto,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<boolean> {
+  if (!tacMapModelIsLong(review)) return true;
+  await runStepsInSlices(continueWork(modelWork(review)), wanted, sliceMs);
+  return modelWork(review).done;
 }
 
 /** `buildTacMapModel` as steps: it pauses between groups of items of its long lists. */
@@ -558,7 +443,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     rounds: roundList(record.rounds),
     dots,
     dotsBearing,
-    minimapVisible: rimSettings(record.minimapVisible),
+    minimapVisible: minimapRimSettings(record.minimapVisible),
     hills: hillList(listOf(record.hills)),
     view: fitViewSquare(cropBoxForPack(record.packSha256), [...markers, ...track]),
   };

@@ -30,13 +30,8 @@ import {
   type LiveMapObjective,
 } from './liveMapSegments.js';
 import { pickLayers, segmentLayers, type MapLayer } from './coachLayers.js';
-import {
-  minimapRimModel,
-  trackPositionAt,
-  type MapPosition,
-  type MinimapRim,
-  type TacMapModel,
-} from './tacMapModel.js';
+import { trackPositionAt, type TacMapModel } from './tacMapModel.js';
+import { minimapRimModel, type MapPosition, type MinimapRim } from './minimapRim.js';
 
 export type LiveMapPlacement = 'beside' | 'under';
 export type LiveMapColumnTab = 'map' | 'review';

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
+  APP_LAUNCH_FEATURES,
   APP_PROFILE_PREFERENCES,
   blankWindowUrl,
   chromiumFlags,
@@ -10,7 +11,7 @@ import {
   findChromium,
   mergedFeatureSwitches,
   mergePreferences,
-  readDriverFeatureSwitch,
+  readDriverDefaultSwitches,
   withAppBrowserFeatures,
   shouldRunHeadless,
 } from './chromium.js';
@@ -99,33 +100,46 @@ describe("the profile's browser features", () => {
   });
 });
 
-describe("the launch's feature switch", () => {
+describe("the launch's feature switches", () => {
+  const ours = { disable: ['C', 'A'], enable: ['E'] };
   it.each([
     [
-      "adds the features to the driver's own, each once",
-      '--disable-features=A,B',
-      ['C', 'A'],
+      "adds the app's features to the driver's, each once",
+      ['--x', '--disable-features=A,B', '--enable-features=D'],
       {
-        ignoreDefaultArgs: ['--disable-features=A,B'],
-        args: ['--disable-features=A,B,C'],
+        ignoreDefaultArgs: ['--disable-features=A,B', '--enable-features=D'],
+        args: ['--disable-features=A,B,C', '--enable-features=D,E'],
       },
     ],
-    ['adds nothing without a driver switch, keeping the driver\'s defaults', null, ['C'], { ignoreDefaultArgs: [], args: [] }], // prettier-ignore
-    ['adds nothing for a switch of another kind', '--enable-features=A', ['C'], { ignoreDefaultArgs: [], args: [] }], // prettier-ignore
-  ])('%s', (_label, driverSwitch, extra, expected) => {
-    expect(mergedFeatureSwitches(driverSwitch, extra)).toEqual(expected);
+    [
+      'adds a switch the driver does not give',
+      ['--disable-features=A'],
+      {
+        ignoreDefaultArgs: ['--disable-features=A'],
+        args: ['--disable-features=A,C', '--enable-features=E'],
+      },
+    ],
+    ["adds nothing without the driver's defaults, keeping its own switches", null, { ignoreDefaultArgs: [], args: [] }],
+  ] as const)('%s', (_label, defaults, expected) => {
+    expect(mergedFeatureSwitches(defaults, ours)).toEqual(expected);
   });
 
-  it("reads the installed driver's switch, and nothing from a driver that does not give it", () => {
-    const installed = readDriverFeatureSwitch();
-    expect(installed).toMatch(/^--disable-features=\w/);
-    // The switch the driver really launches with: replacing it must not lose any of its features.
-    const merged = mergedFeatureSwitches(installed, ['SpareRendererForSitePerProcess']).args[0]!;
-    for (const feature of installed!.split('=')[1]!.split(','))
-      expect(merged.split('=')[1]!.split(',')).toContain(feature);
-    expect(readDriverFeatureSwitch(() => { throw new Error('not there'); })).toBeNull(); // prettier-ignore
-    const twoSwitches = { server: { createPlaywright: () => ({ chromium: { _innerDefaultArgs: () => ['--disable-features=A', '--disable-features=B'] } }) } }; // prettier-ignore
-    expect(readDriverFeatureSwitch(() => twoSwitches)).toBeNull();
+  it("reads the installed driver's switches, and nothing from a driver that does not give them", () => {
+    const installed = readDriverDefaultSwitches();
+    const own = installed!.filter((arg) => /^--(dis|en)able-features=\w/.test(arg));
+    expect(own.length).toBeGreaterThan(0);
+    // Replacing the driver's switches must not lose any of their features.
+    const { ignoreDefaultArgs, args } = mergedFeatureSwitches(installed, APP_LAUNCH_FEATURES);
+    expect(ignoreDefaultArgs).toEqual(own);
+    for (const arg of own) {
+      const [prefix, list] = arg.split('=') as [string, string];
+      const merged = args
+        .find((a) => a.startsWith(`${prefix}=`))!
+        .split('=')[1]!
+        .split(',');
+      expect(merged).toEqual(expect.arrayContaining(list.split(',')));
+    }
+    expect(readDriverDefaultSwitches(() => { throw new Error('not there'); })).toBeNull(); // prettier-ignore
   });
 });
 

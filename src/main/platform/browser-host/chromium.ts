@@ -127,14 +127,21 @@ export function mergePreferences(preferences: unknown, overrides: Record<string,
   return out;
 }
 
-const DISABLE_FEATURES = '--disable-features=';
+/** The browser's feature switches: given twice, it keeps only the last one of each. */
+export const FEATURE_SWITCHES = Object.freeze({ disable: '--disable-features=', enable: '--enable-features=' });
+type FeatureSwitchKind = keyof typeof FEATURE_SWITCHES;
 
 /**
- * Browser features every launch turns off besides the driver's own: the spare renderer, an empty
- * renderer process the browser keeps warm for a next site although the app's windows all show the
- * one page origin (13–18 MB).
+ * Browser features every launch sets besides the driver's own. Off: the spare renderer, an empty
+ * renderer process kept warm for a next site although every window shows the one page origin
+ * (13–18 MB), and the audio service's process of its own. On: the network service inside the browser
+ * process. Each process of its own costs 15–25 MB; both services run in the browser process as on
+ * low-memory devices.
  */
-export const APP_DISABLED_LAUNCH_FEATURES = Object.freeze(['SpareRendererForSitePerProcess']);
+export const APP_LAUNCH_FEATURES: Readonly<Record<FeatureSwitchKind, readonly string[]>> = Object.freeze({
+  disable: Object.freeze(['SpareRendererForSitePerProcess', 'AudioServiceOutOfProcess']),
+  enable: Object.freeze(['NetworkServiceInProcess2']),
+});
 
 /** The part of the installed driver that builds its default switches. */
 interface DriverDefaults {
@@ -146,37 +153,46 @@ interface DriverDefaults {
 }
 
 /**
- * The driver's own "--disable-features" switch, read from the installed driver (its default switches
- * for a launch without arguments); null when this driver does not give it that way.
+ * The driver's default switches for a launch without arguments, read from the installed driver;
+ * null when this driver does not give them that way.
  */
-export function readDriverFeatureSwitch(
+export function readDriverDefaultSwitches(
   load: () => DriverDefaults = () => createRequire(import.meta.url)('playwright-core/lib/coreBundle') as DriverDefaults,
-): string | null {
+): string[] | null {
   try {
     const defaults = load().server.createPlaywright({ sdkLanguage: 'javascript' }).chromium._innerDefaultArgs({ args: [], headless: false }); // prettier-ignore
-    const switches = defaults.filter((arg) => typeof arg === 'string' && arg.startsWith(DISABLE_FEATURES));
-    return switches.length === 1 ? switches[0]! : null;
+    return Array.isArray(defaults) && defaults.every((arg) => typeof arg === 'string') ? defaults : null;
   } catch {
     return null;
   }
 }
 
-/** What a launch adds to the driver's switches to turn further features off. */
+/** What a launch adds to the driver's switches to set further features. */
 export interface FeatureSwitches {
-  /** The driver's own switch, left out of its defaults (the browser honours only the last one given). */
+  /** The driver's own feature switches, left out of its defaults. */
   ignoreDefaultArgs: string[];
-  /** One switch with the driver's features and `extra`, each once. */
+  /** One switch of each kind: the driver's features and the app's, each once. */
   args: string[];
 }
 
 /**
- * One "--disable-features" switch with the driver's features and `extra`: given twice, the browser
- * keeps only the last switch, so a second one would turn the driver's features back on. Without the
- * driver's switch nothing is added and the driver's defaults stay as they are.
+ * One "--disable-features" and one "--enable-features" switch holding the driver's features and
+ * `features`: a second switch of a kind would replace the driver's list. Without the driver's
+ * defaults nothing is added and the driver's switches stay as they are.
  */
-export function mergedFeatureSwitches(driverSwitch: string | null, extra: readonly string[]): FeatureSwitches {
-  if (!driverSwitch?.startsWith(DISABLE_FEATURES)) return { ignoreDefaultArgs: [], args: [] };
-  const driverFeatures = driverSwitch.slice(DISABLE_FEATURES.length).split(',').filter(Boolean);
-  const features = [...new Set([...driverFeatures, ...extra])];
-  return { ignoreDefaultArgs: [driverSwitch], args: [`${DISABLE_FEATURES}${features.join(',')}`] };
+export function mergedFeatureSwitches(
+  driverDefaults: readonly string[] | null,
+  features: Readonly<Record<FeatureSwitchKind, readonly string[]>>,
+): FeatureSwitches {
+  const out: FeatureSwitches = { ignoreDefaultArgs: [], args: [] };
+  if (!driverDefaults) return out;
+  for (const kind of ['disable', 'enable'] as const) {
+    const prefix = FEATURE_SWITCHES[kind];
+    const own = driverDefaults.filter((arg) => arg.startsWith(prefix));
+    const names = [...own.flatMap((arg) => arg.slice(prefix.length).split(',')), ...features[kind]].filter(Boolean);
+    if (names.length === 0) continue;
+    out.ignoreDefaultArgs.push(...own);
+    out.args.push(`${prefix}${[...new Set(names)].join(',')}`);
+  }
+  return out;
 }

@@ -37,7 +37,7 @@ import type {
 import { HostApp } from './app.js';
 import { BRIDGE_PATH, BridgeHub } from './bridgeHub.js';
 import {
-  APP_DISABLED_LAUNCH_FEATURES,
+  APP_LAUNCH_FEATURES,
   APP_PROFILE_PREFERENCES,
   APP_WINDOW_FLAGS,
   blankWindowUrl,
@@ -46,7 +46,7 @@ import {
   LOCAL_STATE_FILE,
   mergedFeatureSwitches,
   mergePreferences,
-  readDriverFeatureSwitch,
+  readDriverDefaultSwitches,
   shouldRunHeadless,
   type FeatureSwitches,
   withAppBrowserFeatures,
@@ -67,10 +67,10 @@ function chromiumDriver(): BrowserType {
   return driver;
 }
 
-/** The driver's feature switch with the app's features added; read once, from the installed driver. */
+/** The driver's feature switches with the app's features added; read once, from the installed driver. */
 let featureSwitches: FeatureSwitches | undefined;
 function launchFeatureSwitches(): FeatureSwitches {
-  featureSwitches ??= mergedFeatureSwitches(readDriverFeatureSwitch(), APP_DISABLED_LAUNCH_FEATURES);
+  featureSwitches ??= mergedFeatureSwitches(readDriverDefaultSwitches(), APP_LAUNCH_FEATURES);
   return featureSwitches;
 }
 
@@ -438,7 +438,7 @@ export class BrowserHost implements DesktopRuntime {
     }
     const driverType = chromiumDriver();
     const features = launchFeatureSwitches();
-    if (features.args.length === 0) this.log.warn('The browser driver gave no feature switch to add to; the spare renderer stays on'); // prettier-ignore
+    if (features.args.length === 0) this.log.warn('The browser driver gave no default switches to add to: the app sets no browser features of its own'); // prettier-ignore
     const args = [...chromiumFlags(extra), ...features.args];
     // Playwright drops the sandbox unless told otherwise; only a root process runs without it.
     const chromiumSandbox = process.getuid?.() !== 0;

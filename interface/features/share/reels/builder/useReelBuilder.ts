@@ -1,8 +1,8 @@
 // The reel builder's state and work: loading the plays on offer (saved clips of this PC with the session's
-// and the week's match ids, or the session's highlights), the selection and each play's speed and
-// caption, the look of the whole reel, and the render with its progress, library registration and
-// opening of the new reel. Every answer is bound to the load generation, the user and the game it began
-// under and is dropped when any of them changed.
+// and the week's match ids, or the session's highlights: useReelHighlights.ts), the selection and each
+// play's speed and caption, the look of the whole reel, and the render (reelRender.ts) with its progress
+// (useReelProgress.ts) and the opening of the new reel. Every answer is bound to the load generation, the
+// user and the game it began under and is dropped when any of them changed.
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
 import type { LocalClipInfo } from '../../../../../src/common/dto/agentRecords.js';
 import { shownClipFailure } from '../../../../../src/common/clipLimits.js';
@@ -19,17 +19,13 @@ import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
 import { formatClipDuration } from '../../../../domain/media/clipTypes.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
 import { reelBuilderRequests, type ReelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
-import { mapArtUrl } from '../../../../domain/copy/mapArt.js';
 import { getErrorMessage } from '../../../../lib/errors.js';
 import { createLogger } from '../../../../diagnostics/logger.js';
 import type { ShareStore } from '../../../../data/stores/shareStore.js';
 import type { InputTrack } from '../../../../domain/input/inputTrack.js';
 import { guardedMediaFetch, localMediaUrl, pageMediaUrl } from '../../../../domain/media/matchMedia.js';
-import { headerOf } from '../../../../domain/review/reviewBasics.js';
 import { loadMatchInputTrack } from '../../../../data/services/matchInputTrack.js';
-import { useMomentFrames, type MomentFrameSource } from '../../../../domain/media/useMomentFrames.js';
-import { autoPickReelPlays, buildSessionHighlights } from '../../../../domain/sessions/sessionHighlights.js';
-import { useSessionHighlights } from '../../../../data/sessions/useSessionHighlights.js';
+import { autoPickReelPlays } from '../../../../domain/sessions/sessionHighlights.js';
 import { reelCandidateClips, reelSelectionProblem } from '../../../../domain/media/reelBuilder.js';
 import { reelBuilderCopy as copy, type ReelPeriod, type ReelSource } from '../reelBuilderCopy.js';
 import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../../../../data/settings/reelPreferences.js';
@@ -48,6 +44,7 @@ import {
   type ReelTrackEntry,
 } from './reelBuilderModel.js';
 import type { ReelCaptionKind } from './reelPanelTypes.js';
+import { useReelHighlights } from './useReelHighlights.js';
 import { useReelProgress } from './useReelProgress.js';
 import { renderReelFile } from './reelRender.js';
 import { readSessionMatchIds, readWeekMatchIds } from './reelMatchHistory.js';
@@ -136,31 +133,9 @@ export function useReelBuilder(options: ReelBuilderOptions) {
   );
 
   // Session highlights, loaded only while they are the source.
-  const highlightIds = computed(() => (source.value === 'highlights' ? [...sessionIds.value] : []));
-  const sessionLoader = useSessionHighlights(
-    () => (source.value === 'highlights' ? game.value : ''),
-    () => highlightIds.value,
-    readReview,
-  );
-  const keptHighlights = computed(() => {
-    if (source.value !== 'highlights') return [];
-    const { highlights } = buildSessionHighlights(
-      sessionLoader.loaded.value,
-      (review) => mapArtUrl(game.value, headerOf(review).mapName ?? null) ?? null,
-    );
-    return highlights.filter((h) => h.local && !exclusions.value.has(h.matchId) && h.window.endMs > h.window.startMs);
-  });
-  const frameSources = computed<MomentFrameSource[]>(() => {
-    const byVideo = new Map<string, MomentFrameSource>();
-    for (const h of keptHighlights.value) {
-      if (!h.videoUrl) continue;
-      const entry = byVideo.get(h.videoUrl) ?? { url: pageMediaUrl(h.videoUrl), isLocal: true, targets: [] };
-      entry.targets.push({ id: h.key, ms: h.thumbMs });
-      byVideo.set(h.videoUrl, entry);
-    }
-    return [...byVideo.values()];
-  });
-  const { frames } = useMomentFrames(frameSources);
+  const highlights = useReelHighlights({ source, game, sessionIds, exclusions, readReview });
+  const keptHighlights = highlights.kept;
+  const frames = highlights.frames;
 
   // Kill times and input tracks of the selected plays' matches.
   const factMatches = computed(() => {
@@ -430,7 +405,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     () => void loadReelSources(),
   );
 
-  const highlightsLoading = computed(() => source.value === 'highlights' && sessionLoader.loading.value);
+  const highlightsLoading = highlights.loading;
 
   return {
     source: source as Ref<ReelSource>,

@@ -1,0 +1,75 @@
+// A piece cut from deep in a recording shows the frames its shots name: the source is read from just
+// before the first shot, and the trims count from there.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FFMPEG_BIN, runFfmpeg } from '../../samples/ffmpeg.js';
+import { renderPiece, type PieceSpec } from './render.js';
+
+const FPS = 30;
+let dir: string;
+let source: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'vorlix-render-test-'));
+  source = path.join(dir, 'source.mp4');
+  await runFfmpeg([
+    // Every frame 8 grey levels brighter than the one before, wrapping at 256.
+    '-f', 'lavfi', '-i', `color=c=black:s=160x90:r=${FPS}:d=8,geq=lum='mod(N*8\\,256)':cb=128:cr=128`,
+    '-f', 'lavfi', '-i', 'sine=frequency=300:sample_rate=48000:duration=8',
+    '-c:v', 'libx264', '-preset', 'veryfast', '-qp', '0', '-g', '60', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', source,
+  ]); // prettier-ignore
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Grey level in the middle of output frame `n` of a piece. */
+function levelAt(file: string, n: number): number {
+  const pixel = execFileSync(FFMPEG_BIN, [
+    '-hide_banner', '-loglevel', 'error', '-i', file,
+    '-vf', `select=eq(n\\,${n}),crop=64:64,scale=1:1:flags=area`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
+  ]); // prettier-ignore
+  return pixel[0] ?? -1;
+}
+
+describe('cutting a piece', () => {
+  const base: Omit<PieceSpec, 'shots'> = { source: '', sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false }; // prettier-ignore
+  it.each([
+    {
+      name: 'one shot 5 s in',
+      shots: [[5000, 6000]],
+      frames: [
+        [0, 150],
+        [15, 165],
+        [29, 179],
+      ],
+    },
+    {
+      name: 'two shots with a gap',
+      shots: [
+        [2000, 2500],
+        [6000, 6500],
+      ],
+      frames: [
+        [0, 60],
+        [14, 74],
+        [15, 180],
+      ],
+    },
+  ])('shows the frames its shots name: $name', async ({ shots, frames }) => {
+    const out = path.join(dir, `piece-${shots.length}.mp4`);
+    const spec = { ...base, source, shots: shots.map(([startMs, endMs]) => ({ startMs: startMs!, endMs: endMs!, rate: 1 })) }; // prettier-ignore
+    expect(await renderPiece(spec, out)).toBe(shots.reduce((sum, [a, b]) => sum + b! - a!, 0));
+    for (const [n, sourceFrame] of frames) {
+      // Within half a step of the frame named: a neighbour is 8 levels away.
+      // The source frame whose grey the output frame has, among the frame named and its neighbours.
+      const level = levelAt(out, n!);
+      const near = [sourceFrame! - 1, sourceFrame!, sourceFrame! + 1].map((f) => ({
+        f,
+        d: Math.abs(levelAt(source, f) - level),
+      }));
+      expect(near.reduce((a, b) => (b.d < a.d ? b : a)).f, `output frame ${n}`).toBe(sourceFrame);
+    }
+  });
+});
