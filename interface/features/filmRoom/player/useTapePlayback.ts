@@ -17,11 +17,10 @@ import {
 } from 'vue';
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
 import { useInputOverlay, type InputOverlay } from '../../../domain/input/useInputOverlay.js';
-import type { SegmentChip, WatchMode, WatchWindow } from '../../../domain/review/tapeTypes.js';
+import type { SegmentChip, WatchWindow } from '../../../domain/review/tapeTypes.js';
 import type { TimeRange } from '../../../domain/media/clipPlayback.js';
 import {
   CALL_SLOW_RATE,
-  WINDOW_RESTART_MS,
   callPlaySpan,
   nextPlaybackSpeed,
   tapeFps,
@@ -36,20 +35,8 @@ import { useMediaSync, type MediaSync } from './useMediaSync.js';
 import { usePausedSeek } from './usePausedSeek.js';
 import { useTapeChrome } from './useTapeChrome.js';
 import { useTapeCallPlayback } from './useTapeCallPlayback.js';
-import {
-  findMode,
-  fullModeKey,
-  isModeDisabled,
-  modeLengthMs,
-  modeTooltip,
-  modeWindows,
-  nextWindowPosition,
-  skippedStretches,
-  steppedMoment,
-  steppedWindowIndex,
-  stepText,
-  windowIndex,
-} from './watchModes.js';
+import { steppedMoment } from './watchModes.js';
+import { useTapeWatchModes, type ModeTab } from './useTapeWatchModes.js';
 
 export type TapeEmit = <K extends keyof TapePlayerEvents>(event: K, ...args: TapePlayerEvents[K]) => void;
 
@@ -61,13 +48,7 @@ export interface TapePlaybackOptions {
   mic: ShallowRef<HTMLAudioElement | null>;
 }
 
-export interface ModeTab {
-  mode: WatchMode;
-  disabled: boolean;
-  pressed: boolean;
-  tooltip: string | null;
-  lengthMs: number;
-}
+export type { ModeTab } from './useTapeWatchModes.js';
 
 export interface TapePlayback {
   handle: TapePlayerHandle;
@@ -208,63 +189,20 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   let scrubNote = false;
 
   // ----- watch modes
-  const modes = computed(() => props.watchModes ?? []);
-  const watchMode = computed(() => props.watchMode ?? 'full');
-  const fullKey = computed(() => fullModeKey(modes.value));
-  const currentMode = computed(() => findMode(modes.value, watchMode.value));
-  const restricts = computed(
-    () => !!currentMode.value && !currentMode.value.full && !props.clipMode && currentCall.value === null,
-  );
-  const activeWindows = computed(() => (restricts.value ? modeWindows(currentMode.value, lengthMs.value) : []));
-  const skipped = computed(() => skippedStretches(activeWindows.value, lengthMs.value));
-  const currentWindowIndex = computed(() => windowIndex(activeWindows.value, timeMs.value));
-  const stepCaption = computed(() =>
-    activeWindows.value.length > 0
-      ? stepText(currentMode.value, currentWindowIndex.value, activeWindows.value.length)
-      : null,
-  );
-  const note = computed(() =>
-    restricts.value && currentMode.value?.banner ? currentMode.value.banner : (props.watchModesNote ?? null),
-  );
-  const modeTabs = computed<ModeTab[]>(() =>
-    modes.value.map((mode) => ({
-      mode,
-      disabled: isModeDisabled(mode, !!props.clipMode),
-      pressed: mode.key === watchMode.value && !props.modesDimmed,
-      tooltip: modeTooltip(mode),
-      lengthMs: modeLengthMs(mode, lengthMs.value),
-    })),
-  );
-
-  function returnToFull(): void {
-    if (watchMode.value !== fullKey.value) emit('update:watchMode', fullKey.value);
-  }
-
-  function chooseMode(key: string): void {
-    const mode = findMode(modes.value, key);
-    if (!mode || isModeDisabled(mode, !!props.clipMode)) return;
-    if (key === watchMode.value && !props.modesDimmed) return;
-    releaseCalls();
-    emit('update:watchMode', key);
-    interact();
-    const windows = modeWindows(mode, lengthMs.value);
-    if (windows.length > 0) playerSeek(nextWindowPosition(windows, timeMs.value) ?? windows[0]!.startMs);
-  }
-
-  function stepWindow(direction: -1 | 1): void {
-    const windows = activeWindows.value;
-    if (windows.length === 0) return;
-    userSeek(windows[steppedWindowIndex(windows, timeMs.value, direction, WINDOW_RESTART_MS)]!.startMs);
-  }
-
-  // Playback through the windows: gaps are jumped over and the end of the last window pauses.
-  watch([timeMs, sync.isPlaying, activeWindows], () => {
-    const windows = activeWindows.value;
-    if (!restricts.value || !sync.isPlaying.value || windows.length === 0) return;
-    const position = nextWindowPosition(windows, timeMs.value);
-    if (position === null) pause();
-    else if (position !== timeMs.value) playerSeek(position);
+  const watchModes = useTapeWatchModes({
+    props,
+    changeMode: (key) => emit('update:watchMode', key),
+    lengthMs,
+    timeMs,
+    playing: sync.isPlaying,
+    inCall: () => currentCall.value !== null,
+    releaseCalls: () => releaseCalls(),
+    interact: () => interact(),
+    playerSeek: (t) => playerSeek(t),
+    userSeek: (t) => userSeek(t),
+    pause: () => pause(),
   });
+  const { fullKey, restricts, activeWindows, returnToFull } = watchModes;
 
   // ----- moments
   function selectMoment(id: string): void {
@@ -417,13 +355,13 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     playing: sync.isPlaying,
     callEvent,
     currentCall,
-    modeTabs,
+    modeTabs: watchModes.modeTabs,
     restricts,
     activeWindows,
-    skipped,
-    windowIndex: currentWindowIndex,
-    stepCaption,
-    note,
+    skipped: watchModes.skipped,
+    windowIndex: watchModes.windowIndex,
+    stepCaption: watchModes.stepCaption,
+    note: watchModes.note,
     ribbonWindows,
     highlightedChip,
     frameMode,
@@ -449,8 +387,8 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
       if (scrubNote) void play();
       scrubNote = false;
     },
-    chooseMode,
-    stepWindow,
+    chooseMode: watchModes.chooseMode,
+    stepWindow: watchModes.stepWindow,
     ribbonSelectMoment,
     stepMoment,
     stepCall: calls.stepCall,
