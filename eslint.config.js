@@ -1,38 +1,28 @@
 import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
+import { moduleStatePlugin } from './scripts/lint/moduleState.mjs';
 
 // Which folder may import which is the layer map's to say: layers.mjs, checked by dependency-cruiser in
 // `npm run lint`.
 
-// No production module of the interface keeps state of its own at module level (a top-level `let`,
-// ref or reactive): it lives in a store or in an owner object with a dispose. (Who may reach the bridge
-// adapter is the layer map's rule.) A worker module is its worker's own state, and the
-// kit's element-id sequence must stay one across every app of the page.
-const STATE_RULES_EXEMPT = ['**/*.test.ts', '**/*.typecheck.ts', '**/testing/**', '**/vite.config.ts'];
-const REACTIVE_FACTORIES = ['ref', 'shallowRef', 'reactive', 'shallowReactive'];
-const moduleStateRule = (under) => [
-  {
-    selector: `${under} > VariableDeclaration[kind='let']`,
-    message: 'Module-level state: hold it in a store or an owner with a dispose.',
-  },
-  {
-    selector: `${under} > VariableDeclaration > VariableDeclarator > CallExpression.init[callee.name=/^(${REACTIVE_FACTORIES.join('|')})$/]`,
-    message: 'Module-level reactive state: hold it in a store or an owner with a dispose.',
-  },
+// No production module of the interface keeps state of its own at module level: it lives in a store or in
+// an owner object with a dispose (the rule and the forms it refuses: scripts/lint/moduleState.mjs). A worker
+// module is its worker's own state. (Who may reach the bridge adapter is the layer map's rule.)
+const STATE_RULES_EXEMPT = [
+  '**/*.test.ts',
+  '**/*.typecheck.ts',
+  '**/testing/**',
+  '**/vite.config.ts',
+  '**/*.worker.ts',
 ];
 
 export const stateRules = [
   {
-    files: ['interface/**/*.ts'],
-    ignores: [...STATE_RULES_EXEMPT, '**/*.worker.ts', 'interface/kit/kitIds.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...moduleStateRule('Program'),
-        ...moduleStateRule('Program > ExportNamedDeclaration'),
-      ],
-    },
+    files: ['interface/**/*.ts', 'interface/**/*.vue'],
+    ignores: STATE_RULES_EXEMPT,
+    plugins: { vorlix: moduleStatePlugin },
+    rules: { 'vorlix/no-module-state': 'error' },
   },
 ];
 

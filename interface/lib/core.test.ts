@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { assumeUtcIfZoneless, parseApiDate } from './dates.js';
 import { getErrorMessage, getErrorStatus } from './errors.js';
 import { createGenerationGuard } from './generationGuard.js';
+import { identityMemo } from './identityMemo.js';
 import { createLogger, logAtLevel } from '../diagnostics/logger.js';
 import { validateProfileDisplayName, validateProfileHandle } from '../domain/rules/profileLimits.js';
 
@@ -141,5 +142,18 @@ describe('profile field limits', () => {
     expect(validateProfileHandle('h'.repeat(24))).toBeNull();
     expect(validateProfileHandle('h'.repeat(25))).toBe('Handle must be 24 characters or fewer');
     expect(validateProfileHandle(null)).toBeNull();
+  });
+});
+
+describe('identityMemo', () => {
+  it('derives once per object, an empty answer included, and apart for each object', () => {
+    const derived: object[] = [];
+    const memo = identityMemo((key: { n?: number }) => {
+      derived.push(key);
+      return key.n;
+    });
+    const [one, none] = [{ n: 1 }, {}];
+    expect([memo(one), memo(none), memo(one), memo(none), memo({ n: 1 })]).toEqual([1, undefined, 1, undefined, 1]);
+    expect(derived).toEqual([one, none, { n: 1 }]);
   });
 });

@@ -47,7 +47,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  state?.dispose();
+  state?.destroy();
   await emulator?.close();
   logs?.forEach((spy) => spy.mockRestore());
 }, 30_000);

@@ -179,7 +179,7 @@ describe('token hand-off from the sign-in state', () => {
     await flush();
     expect(submitTokens).toHaveBeenCalledTimes(1);
     expect(logs[0].mock.calls.some((call: unknown[]) => call.includes('Failed to forward tokens:'))).toBe(true);
-    state.dispose();
+    state.destroy();
     expect(ended).toHaveBeenCalled();
     expect(fake.authObservers.size + fake.tokenObservers.size).toBe(0);
   });
@@ -276,6 +276,30 @@ describe('sign-in state operations', () => {
     expect(fake.authObservers.size).toBe(1);
     expect(seen).toMatchObject({ isInitialized: { value: true } });
     wrapper.unmount();
+    expect(fake.authObservers.size + fake.tokenObservers.size).toBe(0);
+  });
+
+  it('unmounted while it starts, it starts nothing and subscribes to nothing afterwards', async () => {
+    const fake = fakeProvider();
+    let answerHost!: (host: string | null) => void;
+    const Root = defineComponent({
+      setup() {
+        useFirebaseAuth({
+          config,
+          persistence: 'none',
+          provider: fake.provider,
+          emulatorHost: () => new Promise<string | null>((resolve) => (answerHost = resolve)),
+          tokenSink: { submitTokens: async () => {}, onRefreshRequested: () => () => {} },
+        });
+        return () => h('i');
+      },
+    });
+    const wrapper = mount(Root);
+    await flush();
+    wrapper.unmount();
+    answerHost(null);
+    await flush();
+    expect(fake.raw.initialize).not.toHaveBeenCalled();
     expect(fake.authObservers.size + fake.tokenObservers.size).toBe(0);
   });
 

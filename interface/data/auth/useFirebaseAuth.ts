@@ -61,8 +61,8 @@ export interface FirebaseAuthState {
   isLoading: Ref<boolean>;
   error: Ref<string | null>;
   initialize(): Promise<void>;
-  /** Ends the auth-state, ID-token and refresh-request subscriptions. */
-  dispose(): void;
+  /** Ends the auth-state, ID-token and refresh-request subscriptions, and a start still under way. */
+  destroy(): void;
   signInWithEmail(email: string, password: string): Promise<SignInResult>;
   signUpWithEmail(email: string, password: string): Promise<SignInResult>;
   verifyPasswordResetCode(code: string): Promise<ResetCodeResult>;
@@ -80,6 +80,7 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
   const isLoading = ref(false);
   const error = ref<string | null>(null);
   const subscriptions: Unsubscribe[] = [];
+  let destroyed = false;
   let provider: FirebaseAuthProvider | null = null;
 
   function ready(): FirebaseAuthProvider {
@@ -143,6 +144,7 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
       providing.catch(() => undefined);
       const settings = await startSettings();
       const chosen = await providing;
+      if (destroyed) return;
       chosen.initialize(settings.config, {
         persistence: options.persistence,
         ...(settings.authEmulatorHost ? { authEmulatorHost: settings.authEmulatorHost } : {}),
@@ -170,14 +172,19 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
       isInitialized.value = true;
       log.debug('Initialized');
     } catch (failure) {
-      dispose();
+      release();
       error.value = getErrorMessage(failure) || FIREBASE_STATE_MESSAGES.INIT_FAILED;
       log.error('Initialization error:', failure);
     }
   }
 
-  function dispose(): void {
+  function release(): void {
     for (const end of subscriptions.splice(0)) end();
+  }
+
+  function destroy(): void {
+    destroyed = true;
+    release();
   }
 
   async function signInOrUp(
@@ -218,7 +225,7 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
     isLoading,
     error,
     initialize,
-    dispose,
+    destroy,
     signInWithEmail: async (email, password) =>
       signInOrUp((p) => p.signInWithEmail(email, password), FIREBASE_STATE_MESSAGES.SIGN_IN_FAILED),
     signUpWithEmail: async (email, password) =>
@@ -254,7 +261,7 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
   const autoInit = options.autoInit ?? true;
   if (getCurrentInstance()) {
     if (autoInit) onMounted(() => void initialize());
-    onUnmounted(dispose);
+    onUnmounted(destroy);
   } else if (autoInit) {
     void initialize();
   }

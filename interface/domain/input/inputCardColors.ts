@@ -2,7 +2,7 @@
  * Colours shared by the controller and keyboard cards. Lit parts take the theme's brand tones, with the
  * brand's own values when the page's theme sets none (the export page draws without the app's theme).
  */
-import { nextKitId } from '../../kit/kitIds.js';
+import { useKitId } from '../../kit/kitPage.js';
 
 export const BRAND_GOLD_DEFAULT = '#fad65d';
 export const LIT_COLORS = Object.freeze({
@@ -32,7 +32,7 @@ export const CARD_LABEL_FONT = 'Arial, Helvetica, sans-serif';
 /** Narrow type of the paddle labels, so that "BACK" stays inside its box. */
 export const PADDLE_LABEL_FONT = "'Arial Narrow', 'DejaVu Sans Condensed', 'Liberation Sans Narrow', Arial, sans-serif";
 
-/** A page-unique id prefix for the shadings of one card ("vlx-pad-1-", "vlx-keys-3-"): the kit's id sequence. */
+/** A page-unique id prefix for the shadings of the card being set up ("vlx-pad-1-", "vlx-keys-3-"): the kit's ids. */
 export function nextCardIdPrefix(kind: 'pad' | 'keys'): string {
-  return `${nextKitId(`vlx-${kind}`)}-`;
+  return `${useKitId(`vlx-${kind}`)}-`;
 }

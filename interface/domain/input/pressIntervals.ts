@@ -4,6 +4,7 @@
  */
 import { indexAtOrBefore, releasesOf, type Release, type TimeCursor } from './frameIndex.js';
 import type { PressEvent, PressInterval, PressIntervals } from './pressIntervalTypes.js';
+import { identityMemo } from '../../lib/identityMemo.js';
 
 import type { InputTrack } from './inputTrack.js';
 import type { KeySamples } from './inputTrack.js';
@@ -135,12 +136,12 @@ export function keyboardPressIntervals(keys: KeySamples, gap: number): PressInte
   return recorder.done();
 }
 
-const intervalCache = new WeakMap<InputTrack, Map<number, PressIntervals>>();
+/** Each track's press intervals by gap, filled as gaps are asked for. */
+const intervalsByGap = identityMemo((_track: InputTrack) => new Map<number, PressIntervals>());
 
 /** The track's press intervals, computed once per track object and gap. */
 export function pressIntervalsFor(track: InputTrack, gap: number): PressIntervals {
-  let byGap = intervalCache.get(track);
-  if (!byGap) intervalCache.set(track, (byGap = new Map()));
+  const byGap = intervalsByGap(track);
   let found = byGap.get(gap);
   if (!found) {
     found = track.device === 'keyboard' ? keyboardPressIntervals(track.keys, gap) : padPressIntervals(track.pad);
@@ -173,16 +174,14 @@ export interface ReleaseIndex {
   cursor: TimeCursor;
 }
 
-const releaseIndexes = new WeakMap<PressIntervals, ReleaseIndex>();
+// The cursor only speeds up the next look-up: an answer never depends on where it stands.
+const releaseIndexes = identityMemo((intervals: PressIntervals): ReleaseIndex => {
+  const releases = releasesOf(intervals);
+  return { releases, cursor: { times: Float64Array.from(releases, (r) => r.up), at: -1 } };
+});
 
 export function releaseIndex(intervals: PressIntervals): ReleaseIndex {
-  let index = releaseIndexes.get(intervals);
-  if (!index) {
-    const releases = releasesOf(intervals);
-    index = { releases, cursor: { times: Float64Array.from(releases, (r) => r.up), at: -1 } };
-    releaseIndexes.set(intervals, index);
-  }
-  return index;
+  return releaseIndexes(intervals);
 }
 
 /** Glow levels at `t` of inputs released within the last `fade` ms; `NO_GLOW` when none glows. */

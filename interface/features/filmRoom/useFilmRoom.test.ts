@@ -244,7 +244,7 @@ describe('share status polling', () => {
     const before = reads();
     await vi.advanceTimersByTimeAsync(SHARE_STATUS_POLL_MS);
     expect(reads() - before).toBe(polls ? 1 : 0);
-    loader.dispose();
+    loader.destroy();
     await vi.advanceTimersByTimeAsync(SHARE_STATUS_POLL_MS * 2);
     expect(reads() - before).toBe(polls ? 1 : 0);
   });

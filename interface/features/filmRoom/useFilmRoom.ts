@@ -364,14 +364,14 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   }
 
   /** Drops every reply still under way and stops the share poll; the page calls it when it goes away. */
-  function dispose(): void {
+  function destroy(): void {
     generation += 1;
     stopPoll();
     cancelInputRead?.();
     cancelInputRead = null;
   }
 
-  if (getCurrentScope()) onScopeDispose(dispose);
+  if (getCurrentScope()) onScopeDispose(destroy);
 
   return {
     requests,
@@ -409,7 +409,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     refreshReview,
     onTapeError,
     tapeUnplayable,
-    dispose,
+    destroy,
   };
 }
 

@@ -323,7 +323,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     clipShareHint.value = false;
   }
 
-  function dispose(): void {
+  function destroy(): void {
     clipGeneration += 1;
   }
 
@@ -366,7 +366,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     cancelShare,
     closeSavedClip,
     resetForMatch,
-    dispose,
+    destroy,
     viewInClips: () => deps.push(deps.routes.shareClips),
   };
 }

@@ -44,7 +44,7 @@ describe('home refreshes after match events', () => {
     expect(calls).toEqual(['coach cod-bo7', 'local cod-bo7', 'coach cod-bo7']);
   });
 
-  it('debounces syncs, reads the game when it fires, ignores other events and stops on dispose', async () => {
+  it('debounces syncs, reads the game when it fires, ignores other events and stops on destroy', async () => {
     const r = refresh();
     r.onGameEvent({ type: 'MATCH_SYNCED' });
     await vi.advanceTimersByTimeAsync(1000);
@@ -55,7 +55,7 @@ describe('home refreshes after match events', () => {
     expect(calls).toEqual(['coach cod-mw4', 'local cod-mw4']);
     r.onGameEvent({ type: 'MATCH_SYNCED' });
     r.onGameEvent({ type: 'MATCH_FINALIZED' });
-    r.dispose();
+    r.destroy();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(calls).toHaveLength(2);
   });

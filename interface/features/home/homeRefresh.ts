@@ -1,6 +1,6 @@
 // The home page's refreshes after match events: one coach home and local list refresh 1.5 s after the
 // last synced match, one coach home refresh 30 s after the last finalised match unless a sync came
-// in between. Each timer is replaced, never doubled; `dispose` cancels both.
+// in between. Each timer is replaced, never doubled; `destroy` cancels both.
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 
 export const MATCH_SYNCED_REFRESH_DELAY_MS = 1500;
@@ -17,7 +17,7 @@ export interface HomeRefreshActions {
 
 export interface HomeRefresh {
   onGameEvent(event: Pick<GameEvent, 'type'> | null | undefined): void;
-  dispose(): void;
+  destroy(): void;
 }
 
 export function createHomeRefresh(actions: HomeRefreshActions): HomeRefresh {
@@ -50,7 +50,7 @@ export function createHomeRefresh(actions: HomeRefreshActions): HomeRefresh {
         }, MATCH_FINALIZED_REFRESH_DELAY_MS);
       }
     },
-    dispose() {
+    destroy() {
       synced = cancel(synced);
       finalized = cancel(finalized);
     },

@@ -197,7 +197,7 @@ export function useHomePage() {
   });
 
   onUnmounted(() => {
-    refresh.dispose();
+    refresh.destroy();
     unsubscribe?.();
     unsubscribe = null;
   });

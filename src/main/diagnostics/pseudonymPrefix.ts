@@ -68,26 +68,44 @@ export function loadPerInstallPrefix(filePath: string): string {
   return made;
 }
 
-let current: string | undefined;
+/** A process's pseudonym prefix: fixed once, by start-up or at first use, for the life of its owner. */
+export interface PseudonymPrefix {
+  /** The prefix in use; when none is fixed yet, the loaded one is fixed and answered. */
+  get(): string;
+  /**
+   * Fixes the prefix at start-up (crash reporting, with the build settings it was started with). Once a
+   * prefix is in use it stays: a later call changes nothing and answers false.
+   */
+  fix(prefix: string): boolean;
+}
 
-/** The prefix of this process: the build's, else the per-install one in the data folder; fixed at first use. */
+/** The build's prefix, else the per-install one in the data folder. */
+function loadProcessPrefix(): string {
+  return getBuildSettings().pseudonymPrefix || loadPerInstallPrefix(path.join(getDataFolder(), PSEUDONYM_PREFIX_FILE));
+}
+
+export function createPseudonymPrefix(load: () => string = loadProcessPrefix): PseudonymPrefix {
+  let current: string | undefined;
+  return Object.freeze({
+    get(): string {
+      current ??= load();
+      return current;
+    },
+    fix(prefix: string): boolean {
+      if (current !== undefined || !prefix) return false;
+      current = prefix;
+      return true;
+    },
+  });
+}
+
+/** The prefix of this process (the build's, else this install's), which the two functions below reach. */
+export const processPseudonymPrefix: PseudonymPrefix = createPseudonymPrefix();
+
 export function getPseudonymPrefix(): string {
-  current ??=
-    getBuildSettings().pseudonymPrefix || loadPerInstallPrefix(path.join(getDataFolder(), PSEUDONYM_PREFIX_FILE));
-  return current;
+  return processPseudonymPrefix.get();
 }
 
-/**
- * Fixes the prefix at start-up (crash reporting, with the build settings it was started with). Once a
- * prefix is in use it stays for the life of the process: a later call changes nothing and answers false.
- */
 export function fixPseudonymPrefix(prefix: string): boolean {
-  if (current !== undefined || !prefix) return false;
-  current = prefix;
-  return true;
-}
-
-/** Forgets the prefix (tests only). */
-export function resetPseudonymPrefixForTests(): void {
-  current = undefined;
+  return processPseudonymPrefix.fix(prefix);
 }

@@ -191,7 +191,7 @@ export class IpcManager implements HandlerContext {
     return [
       ...systemVersionHandlers(this),
       ...webUrlsHandlers(this),
-      ...pageSettingsHandlers(),
+      ...pageSettingsHandlers(this.services.pseudonymPrefix),
       ...authHandlers(this),
       ...gatesHandlers(this),
       ...authAfterGatesHandlers(this),

@@ -5,6 +5,7 @@ import type { DesktopRuntime } from '../platform/types.js';
 import type { GameSessions } from '../services/gameSessions.js';
 import type { Logger } from '../logging/logger.js';
 import type { WebUrls } from '../../common/webHosts.js';
+import type { PseudonymPrefix } from '../diagnostics/pseudonymPrefix.js';
 import type { HandlerContext } from './HandlerContext.js';
 import type {
   HandlerEntry,
@@ -44,6 +45,8 @@ export interface IpcServices {
   mediaHosts?: readonly string[];
   /** Default: the global fetch. */
   fetch?: typeof fetch;
+  /** The prefix the pages mix into user-id pseudonyms. Default: the process's. */
+  pseudonymPrefix?: PseudonymPrefix;
   lifecycle?: IpcLifecycle;
   /** Handlers of further groups, registered after the game statistics group (in their order). */
   extraHandlers?: (context: HandlerContext) => HandlerEntry[];
