@@ -16,7 +16,13 @@ import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/li
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { PlainInputTrack as InputTrack, PadSample } from '../interface/domain/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
-import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames, overlayPageCount } from '../src/main/clips/inputOverlayFrames.js';
+import {
+  OVERLAY_DRAW_PAGES,
+  drawInputOverlayFrames,
+  overlayPageCount,
+  primeOverlayPage,
+} from '../src/main/clips/inputOverlayFrames.js';
+import { OVERLAY_CARD_WIDTHS } from '../src/common/overlayFrames.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
 import { recording1080 } from './recording1080.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
@@ -121,6 +127,7 @@ async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, b
   const [fps, lengthMs] = [30, 10_000];
   for (let run = 1; run <= 3; run++) {
     let loaded = 0;
+    let primed = 0;
     const asked = performance.now();
     const source = {
       windows: overlayHost.windows,
@@ -131,13 +138,17 @@ async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, b
     };
     const pages = new OverlayPagePool(source, { keep: OVERLAY_DRAW_PAGES });
     try {
-      pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)));
+      const prime = async (w: DesktopWindow) => {
+        await primeOverlayPage(w, 'pad');
+        primed = performance.now() - asked;
+      };
+      pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad, prime);
       await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
       const start = performance.now();
       const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
-      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export from the dialog (fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export from the dialog (fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
       console.log(comparisonLine({ label: `overlay 30 fps, first export from the dialog, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
     } finally {
       pages.destroy();

@@ -222,6 +222,8 @@ describe('clips with input overlays', () => {
     await invoke(C.WARM_OVERLAY, { kind: 'keyboard', startMs: 1000, endMs: 2000 });
     expect(page.windows.map((w) => w.options.width)).toEqual([500, 500]);
     await invoke(C.CREATE, clipRequest(), { inputTrack: keyboard });
+    // Each drew a first picture of the card once loaded, before the export's own.
+    expect(page.log.filter((entry) => entry.startsWith('draw 1 '))).toHaveLength(2);
     expect(agent.overlayFilesSeen).toEqual([30]);
     expect(page.windows).toHaveLength(2);
     // A span past the longest clip warms no more than the longest clip's pages; an unknown card none.

@@ -53,6 +53,7 @@ import {
   type RequestRuntime,
 } from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../logging/logger.js';
+import type { DesktopWindow } from '../platform/types.js';
 import { ExportJob, ExportPace, type ExportPlan } from './exportProgress.js';
 import { OverlayPagePool } from './overlayPagePool.js';
 import {
@@ -62,6 +63,7 @@ import {
   overlayFrameTimes,
   overlayPageCount,
   overlayPlaybackMs,
+  primeOverlayPage,
   type OverlayHost,
   type OverlayShot,
 } from './inputOverlayFrames.js';
@@ -413,7 +415,7 @@ export class ClipRequests {
   warmOverlay(raw: unknown): void {
     const overlay = isRecord(raw) ? raw : {};
     const kind = overlay.kind === 'keyboard' || overlay.kind === 'pad' ? overlay.kind : null;
-    if (kind) this.warmPagesFor(kind, overlay.startMs, overlay.endMs, overlay.shots);
+    if (kind) this.warmPagesFor(kind, overlay.startMs, overlay.endMs, overlay.shots, true);
   }
 
   /**
@@ -424,7 +426,8 @@ export class ClipRequests {
     if (isInputOverlayTrack(track)) this.warmPagesFor(overlayKindOf(track), startMs, endMs, shots);
   }
 
-  private warmPagesFor(kind: OverlayKind, startMs: unknown, endMs: unknown, shots: unknown): void {
+  /** With `prime`, each page also draws a first picture once loaded (time the player's choices give). */
+  private warmPagesFor(kind: OverlayKind, startMs: unknown, endMs: unknown, shots: unknown, prime = false): void {
     let ms = 0;
     try {
       ms = overlayPlaybackMs(Number(startMs), Number(endMs), shotList(shots));
@@ -432,7 +435,8 @@ export class ClipRequests {
       return;
     }
     const frames = Math.ceil((Math.min(CLIP_MAX_SPAN_MS, Number.isFinite(ms) ? ms : 0) / 1000) * OVERLAY_FPS);
-    this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[kind]);
+    const primer = prime ? (window: DesktopWindow) => primeOverlayPage(window, kind) : undefined;
+    this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[kind], primer);
   }
 
   private startJob(plan: ExportPlan): ExportJob {
