@@ -128,15 +128,14 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   async attach(page: Page, cdp: CDPSession, hasBridge: boolean): Promise<void> {
     this.page = page;
     this.cdp = cdp;
+    const tree = (await cdp.send('Page.getFrameTree')) as CdpEvent;
+    this.mainFrameId = tree.frameTree.frame.id;
     cdp.on('Fetch.requestPaused', (e: CdpEvent) => void this.onDocumentRequest(e));
     cdp.on('Page.windowOpen', (e: CdpEvent) => this.onWindowOpen(String(e.url)));
-    // Sent together: the browser takes them in this order, without a round trip between them.
-    const [tree] = (await Promise.all([
-      cdp.send('Page.getFrameTree'),
-      cdp.send('Page.enable'),
-      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
-    ])) as [CdpEvent, unknown, unknown];
-    this.mainFrameId = tree.frameTree.frame.id;
+    await cdp.send('Page.enable');
+    await cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    });
     page.on('domcontentloaded', () => this.fire('dom-ready'));
     page.on('load', () => void this.onLoad(hasBridge));
     page.on('console', (msg) => this.fire('console-message', consoleLevel(msg.type()), msg.text()));
@@ -449,14 +448,12 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
       await page.close();
       throw new Error('The window was closed');
     }
+    const cdp = await context.newCDPSession(page);
+    // Window openings are asked of the host before the browser makes a request for them.
+    await page.exposeBinding(WINDOW_OPEN_BINDING, (_source, url: unknown) => this.webContents.windowOpenAsked(String(url))); // prettier-ignore
+    await page.addInitScript({ content: POPUP_GUARD_SCRIPT });
     const bridgeKind = this.options.bridge === 'page' || this.options.bridge === 'splash' ? this.options.bridge : null;
-    // Each step is a round trip to the browser: the page's scripts go in their order (the guard calls the
-    // binding), the debugging session, colour scheme and size are set up meanwhile, all before any load.
-    const scripts = async (): Promise<void> => {
-      // Window openings are asked of the host before the browser makes a request for them.
-      await page.exposeBinding(WINDOW_OPEN_BINDING, (_source, url: unknown) => this.webContents.windowOpenAsked(String(url))); // prettier-ignore
-      await page.addInitScript({ content: POPUP_GUARD_SCRIPT });
-      if (!bridgeKind) return;
+    if (bridgeKind) {
       const secret = this.ctx.hub.attach({
         windowId: this.id,
         pageId: this.webContents.id,
@@ -474,25 +471,15 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
         this.ctx.bridgeSource(bridgeKind),
       );
       await page.addInitScript({ content: script });
-    };
-    const session = async (): Promise<CDPSession> => {
-      const cdp = await context.newCDPSession(page);
-      await Promise.all([
-        this.webContents.attach(page, cdp, bridgeKind !== null),
-        // Captures of a transparent offscreen page keep its alpha: no default white behind the page.
-        this.options.offscreen && this.options.transparent
-          ? cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
-          : undefined,
-      ]);
-      return cdp;
-    };
-    const [cdp] = await Promise.all([
-      session(),
-      scripts(),
-      page.emulateMedia({ colorScheme: this.ctx.colorScheme() }),
-      headless ? page.setViewportSize({ width: this.bounds.width, height: this.bounds.height }) : undefined,
-    ]);
-    if (!headless) {
+    }
+    await page.emulateMedia({ colorScheme: this.ctx.colorScheme() });
+    await this.webContents.attach(page, cdp, bridgeKind !== null);
+    if (this.options.offscreen && this.options.transparent) {
+      // Captures of a transparent offscreen page keep its alpha: no default white behind the page.
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
+    }
+    if (headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+    else {
       const info = (await cdp.send('Browser.getWindowForTarget')) as CdpEvent;
       this.browserWindowId = info.windowId;
       await this.applyBrowserBounds();
