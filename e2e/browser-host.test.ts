@@ -423,6 +423,18 @@ describe('windows', () => {
     stop();
   });
 
+  it('runs page code once a load under way has finished, not in the page being left', async () => {
+    const win = host.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'page' });
+    try {
+      await win.webContents.loadFile('index.html');
+      const loading = win.webContents.loadFile('child.html');
+      expect(await evalIn(win, 'location.pathname + document.body.textContent')).toBe('/child.htmlchild');
+      await loading;
+    } finally {
+      win.destroy();
+    }
+  });
+
   it('keeps window state and its events, and reports when the last window closed', async () => {
     const win = host.windows.create({ kind: 'other', width: 640, height: 480, show: false });
     const events: string[] = [];

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { clearToasts, useToast } from '../../kit/toast.js';
 import { useGameStateStore } from '../../data/stores/gameStateStore.js';
@@ -37,6 +37,15 @@ const ladder = (fields: Partial<GapLadderRecord> = {}): GapLadderRecord => ({
   cards: [card('gf.ttk', { emptyReason: 'thin_cohort' }), card('gf.hit'), card('gf.x', { emptyReason: 'insufficient_matches', emptyHave: 2, emptyNeed: 5 })], // prettier-ignore
   ...fields,
 });
+
+// The page's panels load on demand; loaded once here, a busy machine's first import doesn't count
+// against a test's wait for them.
+beforeAll(async () => {
+  await Promise.all([
+    import('../../domain/goals/WorkOnNextPanel.vue'),
+    import('../../shell/goals/GoalEditorDialog.vue'),
+  ]);
+}, 60_000);
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

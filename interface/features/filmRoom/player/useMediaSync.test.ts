@@ -264,6 +264,20 @@ describe('seeking', () => {
     video.fire('timeupdate');
     expect(times).toEqual([5]);
   });
+
+  it("keeps a time shown ahead of the paused video against the video's late report of its last seek", () => {
+    const { video, times, sync } = setup();
+    sync.seek(5);
+    vi.advanceTimersByTime(1000);
+    sync.showTime(9);
+    // The report of the seek to 5 comes after the tape has gone on to show 9.
+    video.fire('timeupdate');
+    expect([sync.currentTime.value, times.at(-1)]).toEqual([9, 9]);
+    sync.seek(9);
+    vi.advanceTimersByTime(1000);
+    video.fire('timeupdate');
+    expect([sync.currentTime.value, times.at(-1)]).toEqual([9, 9]);
+  });
 });
 
 describe('a follower whose offset lies ahead of the video', () => {

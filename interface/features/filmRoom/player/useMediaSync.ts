@@ -118,6 +118,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   let driftTimer: ReturnType<typeof setInterval> | null = null;
   let pending: { target: number; attempts: number } | null = null;
   let hasPlayed = false;
+  /** The paused tape shows a time the video has not been moved to yet: the video's own reports wait. */
+  let shownAhead = false;
   let video: HTMLVideoElement | null = null;
   let ended = false;
   const seekingTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -373,6 +375,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
 
   function seek(seconds: number): void {
     if (!video) return;
+    shownAhead = false;
     isSeeking.value = true;
     // A video in the middle of a seek takes the next one at once: it is loaded, only busy.
     const midSeek = video.seeking === true;
@@ -436,6 +439,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       case 'timeupdate':
         if (checkPendingSeek()) break;
         if (isSeeking.value && el.seeking) break;
+        if (shownAhead && el.paused) break;
         currentTime.value = el.currentTime;
         options.onTimeUpdate?.(el.currentTime);
         break;
@@ -520,6 +524,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     pause,
     seek,
     showTime(seconds) {
+      shownAhead = true;
       currentTime.value = seconds;
       options.onTimeUpdate?.(seconds);
     },

@@ -316,8 +316,12 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     return this.gone;
   }
 
+  /** Runs in the page once a load under way has finished, as the desktop shell does (a load would drop it). */
   async executeJavaScript<T = unknown>(code: string): Promise<T> {
     const page = await this.owner.whenCreated();
+    if (this.loadWaiters.length > 0) {
+      await new Promise<void>((resolve) => this.loadWaiters.push({ resolve, reject: () => resolve() }));
+    }
     return (await page.evaluate(code)) as T;
   }
 
