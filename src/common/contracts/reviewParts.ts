@@ -5,8 +5,12 @@
  * the bridge's frames nor the page's thread ever hold the whole review at once. A review with short lists
  * crosses whole in the head, as it always did.
  */
-import { z } from 'zod';
 import type { MatchReviewDto } from '../dto/agentRecords.js';
+import { REVIEW_BODY_LISTS, type ReviewBodyList } from './reviewBodyLists.js';
+import type { ReviewBody } from './reviewPartSchemas.js';
+
+export { REVIEW_BODY_LISTS, type ReviewBodyList } from './reviewBodyLists.js';
+export type { ReviewBody, ReviewPartRequest } from './reviewPartSchemas.js';
 
 /** Largest part of a body the page reads in one request. */
 export const REVIEW_PART_BYTES = 1024 * 1024;
@@ -14,34 +18,6 @@ export const REVIEW_PART_BYTES = 1024 * 1024;
 export const REVIEW_SPLIT_MIN_ITEMS = 20_000;
 /** Bodies the core keeps at once; the oldest goes when another comes. */
 export const REVIEW_BODIES_KEPT = 2;
-
-/** The lists that may travel in the body, as paths in the review record. */
-export const REVIEW_BODY_LISTS = [
-  'timeline.fights',
-  'timeline.events',
-  'timeline.positions.events',
-  'timeline.positions.dots',
-  'timeline.positions.dotsBearing',
-  'funFacts.fights',
-  'funFacts.lives',
-  'coachReview.calls',
-] as const;
-export type ReviewBodyList = (typeof REVIEW_BODY_LISTS)[number];
-
-const bodyId = z.string().min(1).max(64);
-
-/** The body a head names: its id for the part requests, how many parts it has and its length in bytes. */
-export const reviewBodySchema = z.object({
-  id: bodyId,
-  parts: z.number().int().min(1),
-  bytes: z.number().int().min(0),
-  lists: z.array(z.enum(REVIEW_BODY_LISTS)),
-});
-export type ReviewBody = z.infer<typeof reviewBodySchema>;
-
-/** One part of a body: its id and the part's place, from 0. */
-export const reviewPartRequestSchema = z.object({ id: bodyId, index: z.number().int().min(0) });
-export type ReviewPartRequest = z.infer<typeof reviewPartRequestSchema>;
 
 /** The core's answer to a review request: the review (whole, or without the lists of `body`). */
 export interface ReviewHead {

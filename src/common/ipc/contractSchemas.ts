@@ -31,7 +31,8 @@ import type { SettingsEdit } from '../settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/patchResult.js';
 import * as D from '../contracts/backendDocuments.js';
 import * as Q from '../contracts/pageRequestSchemas.js';
-import * as R from '../contracts/reviewParts.js';
+import * as R from '../contracts/reviewPartSchemas.js';
+import type { ReviewHead } from '../contracts/reviewParts.js';
 import {
   IpcEventChannels as E,
   IpcInvokeChannels as C,
@@ -315,7 +316,7 @@ export const INVOKE_SCHEMAS = {
   ),
   [C.GAME_STATS.RESTORE_MATCH_MEDIA]: built(z.tuple([gameMatch]), declared<RestoreResult>()),
   [C.GAME_STATS.GET_MATCH_REVIEW]: built(z.tuple([gameMatch]), declared<A.MatchReviewDto>()),
-  [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([gameMatch]), declared<R.ReviewHead>()),
+  [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([gameMatch]), declared<ReviewHead>()),
   [C.GAME_STATS.GET_MATCH_REVIEW_PART]: built(z.tuple([R.reviewPartRequestSchema]), declared<Uint8Array>()),
   [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: built(
     z.tuple([z.object({ matchGuids: z.array(text) })]),
@@ -342,6 +343,7 @@ export const INVOKE_SCHEMAS = {
   [C.CLIPS.CREATE_REEL]: built(z.tuple([Q.reelExportRequest, Q.reelExportOptions]), declared<A.ClipResult>()),
   [C.CLIPS.REEL_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
   [C.CLIPS.CREATE_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
+  [C.CLIPS.WARM_OVERLAY]: built(z.tuple([Q.clipOverlayWarm]), z.void()),
   [C.CLIPS.LIST_LOCAL]: built(none, declared<{ clips: A.LocalClipInfo[] }>()),
   // A missing path is refused by the handler, in its own words.
   [C.CLIPS.DELETE_LOCAL]: built(z.tuple([checkedByHandler<string>()]), z.object({ deleted: z.boolean() })),

@@ -1,0 +1,22 @@
+/**
+ * The checks of a review body's note and of a part request (the core's side of the review parts
+ * contract); apart from the contract's constants and joining, so the page, which only reads the
+ * parts, carries no validation library.
+ */
+import { z } from 'zod';
+import { REVIEW_BODY_LISTS } from './reviewBodyLists.js';
+
+const bodyId = z.string().min(1).max(64);
+
+/** The body a head names: its id for the part requests, how many parts it has and its length in bytes. */
+export const reviewBodySchema = z.object({
+  id: bodyId,
+  parts: z.number().int().min(1),
+  bytes: z.number().int().min(0),
+  lists: z.array(z.enum(REVIEW_BODY_LISTS)),
+});
+export type ReviewBody = z.infer<typeof reviewBodySchema>;
+
+/** One part of a body: its id and the part's place, from 0. */
+export const reviewPartRequestSchema = z.object({ id: bodyId, index: z.number().int().min(0) });
+export type ReviewPartRequest = z.infer<typeof reviewPartRequestSchema>;
