@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
-import { chooseGame, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, placeBigMatch } from './bigMatch.js';
@@ -67,7 +67,8 @@ const openAndPlayScript = (id: string, timeoutMs: number) => `(async () => {
     }
     return framedAt > 0 && room().querySelector('[data-review-section="tape"]');
   }, 'the first frame');
-  const sectionsAt = await until(() => sections.every((s) => room().querySelector('[data-review-section="' + s + '"]')), 'every section');
+  // A big review opens on its header: its sections are drawn once the rest of it has been read.
+  const sectionsAt = await until(() => !room().querySelector('[data-review-filling]') && sections.every((s) => room().querySelector('[data-review-section="' + s + '"]')), 'every section');
   const overlayAt = await until(() => room().querySelector('.tape-input svg'), 'the input overlay');
   await sleep(1000);
   const openLongestMs = longest(t0, performance.now());
@@ -137,6 +138,17 @@ export async function run(): Promise<void> {
     await open(lender.matchGuid);
     const usual = await open(lender.matchGuid);
     const figures = await open(placed.matchGuid);
+    // The big match as a player sees it, opened: the tape and review, then the map section.
+    const shots = [await screenshotMainWindow(app, 'bench-big-match-film-room')];
+    await evaluate(`document.querySelector('[data-review-section="map"]')?.scrollIntoView({ block: 'start' })`);
+    shots.push(await screenshotMainWindow(app, 'bench-big-match-map'));
+    // Once more, for the picture of the tape playing while the rest of the review is read.
+    await evaluate("location.hash = '#/'");
+    await untilInPage(app, 'document.querySelector(\'[data-page="film-room"]\') === null');
+    await evaluate(`location.hash = '#/review/${placed.matchGuid}'`);
+    await untilInPage(app, "document.querySelector('[data-review-filling]') !== null", 60_000);
+    shots.push(await screenshotMainWindow(app, 'bench-big-match-filling', 1000));
+    await untilInPage(app, "document.querySelector('[data-review-filling]') === null", 120_000);
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await evaluate("location.hash = '#/'");
     const bare = await evaluate<number>(bareVideoScript(videoSrc));
@@ -152,7 +164,7 @@ export async function run(): Promise<void> {
       `${comparisonLine({ label: '2 h match, page frame rate playing', value: figures.playFps, baselineLabel: 'the same page paused', baseline: figures.pausedFps, unit: 'frames/s', kind: 'rate' })}\n`, // prettier-ignore
     );
     process.stdout.write(
-      `  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
+      `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
     );
   } finally {
     await app.dispose();

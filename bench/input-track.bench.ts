@@ -7,12 +7,17 @@
 // its own, by the page's longest stretch without a break, beside reading it in slices on the page's thread.
 // The frame state is what a playing tape asks each frame (the track's own answer, read at once), and again
 // with the overlay's copy of each changed picture; the median of 7 walks beside the median of 7 searches.
+// Inflating is timed where the film room does it, in Chromium (its decompressor; Node's web-stream one is
+// several times slower and no player meets it), to the same text, beside zlib's gunzipSync of the same
+// bytes; medians of 5 each.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
+import { build } from 'esbuild';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { Worker } from 'node:worker_threads';
+import { chromium } from 'playwright-core';
 import { offThreadCaptureReader } from '../interface/domain/input/inputCaptureThread.js';
 import {
   createInputFrameReader,
@@ -27,9 +32,12 @@ import {
   readInputCaptureText,
 } from '../interface/domain/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
+import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;
+/** Times each inflate is timed, in Chromium and by zlib. */
+const INFLATE_ROUNDS = 5;
 const ROW_MS = 4;
 const FRAME_MS = 1000 / 60;
 /** Times each frame-by-frame walk is timed. */
@@ -159,15 +167,73 @@ async function bombs(): Promise<void> {
   }
 }
 
+/**
+ * The median time Chromium's page takes to inflate each body to its text as the film room reads it
+ * (`readInputCaptureText`, bundled from the source), with the bytes in the page before the clock starts.
+ */
+async function inflateInChromium(bodies: Buffer[]): Promise<number[]> {
+  const bundle = await build({
+    stdin: {
+      contents: `import { readInputCaptureText } from './interface/domain/input/loadInputTrack.ts';
+        globalThis.readInputCaptureText = readInputCaptureText;`,
+      resolveDir: new URL('..', import.meta.url).pathname,
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    // The bench runs through tsx, which names functions with a helper the page lacks.
+    await page.evaluate('globalThis.__name = (fn) => fn');
+    const medians: number[] = [];
+    for (const body of bodies) {
+      medians.push(
+        await page.evaluate(
+          async ({ base64, rounds }) => {
+            const raw = atob(base64);
+            const bytes = new Uint8Array(raw.length);
+            for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+            const read = (globalThis as unknown as { readInputCaptureText: typeof readInputCaptureText }).readInputCaptureText; // prettier-ignore
+            const times: number[] = [];
+            for (let round = 0; round < rounds; round++) {
+              const copy = bytes.slice().buffer;
+              const start = performance.now();
+              const text = await read({ arrayBuffer: async () => copy });
+              times.push(performance.now() - start);
+              if (text.length === 0) throw new Error('nothing inflated');
+            }
+            return times.sort((a, b) => a - b)[times.length >> 1]!;
+          },
+          { base64: body.toString('base64'), rounds: INFLATE_ROUNDS },
+        ),
+      );
+    }
+    return medians;
+  } finally {
+    await browser.close();
+  }
+}
+
 export async function run(): Promise<void> {
   await bombs();
-  for (const kind of ['pad', 'kbm'] as const) {
-    const text = capture(kind);
-    const gz = gzipSync(text);
-    const [inflated, inflateMs] = await time(() =>
-      readInputCaptureText({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
-    );
-    const [, gunzipMs] = await time(() => gunzipSync(gz).toString('utf8'));
+  const kinds = ['pad', 'kbm'] as const;
+  const texts = kinds.map((kind) => capture(kind));
+  const bodies = texts.map((text) => gzipSync(text));
+  const inChromium = await inflateInChromium(bodies);
+  for (const [k, kind] of kinds.entries()) {
+    const text = texts[k]!;
+    const gz = bodies[k]!;
+    const inflateMs = inChromium[k]!;
+    const gunzips: number[] = [];
+    for (let round = 0; round < INFLATE_ROUNDS; round++) gunzips.push((await time(() => gunzipSync(gz).toString('utf8')))[1]); // prettier-ignore
+    const gunzipMs = median(gunzips);
+    const nodeBody = new Uint8Array(gz).buffer;
+    const [inflated, inNodeMs] = await time(() => readInputCaptureText({ arrayBuffer: async () => nodeBody }));
     const [track, parseMs] = await time(() => parseInputTrack(inflated));
     // Baseline for parsing: JSON.parse of every line, the floor of any line-by-line reader.
     const [, jsonMs] = await time(() => {
@@ -222,7 +288,7 @@ export async function run(): Promise<void> {
     );
     console.log(
       comparisonLine({
-        label: `${kind} inflate`,
+        label: `${kind} inflate in Chromium`,
         value: inflateMs,
         baselineLabel: 'zlib gunzipSync',
         baseline: gunzipMs,
@@ -230,6 +296,7 @@ export async function run(): Promise<void> {
         kind: 'time',
       }),
     );
+    console.log(`  the same in Node, through its web-stream decompressor: ${inNodeMs.toFixed(0)} ms`);
     console.log(
       comparisonLine({
         label: `${kind} parse`,

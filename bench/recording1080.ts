@@ -1,6 +1,6 @@
 // The 1920×1080 60 fps H.264 recording the scrubbing benchmark plays: 30 s of moving picture with the frame
 // number burnt in, a key frame every 2 s as the recording agent writes them, index in front. Made with
-// ffmpeg on first use and kept under node_modules/.cache for the next runs.
+// ffmpeg on first use and kept in the checkout's ignored tmp folder for the next runs.
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +8,7 @@ import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 
 export const RECORDING_1080 = Object.freeze({ width: 1920, height: 1080, fps: 60, seconds: 30, keyFrameEvery: 120 });
 
-const CACHE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.cache', 'vorlix-bench');
+const CACHE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'tmp', 'bench');
 
 export async function recording1080(): Promise<string> {
   const { width, height, fps, seconds, keyFrameEvery } = RECORDING_1080;

@@ -2,16 +2,20 @@
 // drift from the video over the whole match at 1× and after random seeks, and how long a seek takes to
 // its first presented frame. Baselines from the same run: the same three files started together on bare
 // media elements with nothing keeping them in step, and seeks of a bare video element.
-// Drift is what is heard: a muted follower or one at volume 0 (the tape silences one until it is in step)
-// does not count, and
-// the longest silence after a start or seek is set beside the time a bare element takes to resume.
-// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline; silences at most 150 ms.
+// Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
+// one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is set beside the time a bare element
+// takes to resume. A track is silent from the moment it is due (the start of the stretch, or when the
+// video reaches its offset) until it sounds: before its offset it has nothing to play.
+// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline; silences at most 150 ms;
+// due tracks heard about as much of the time as the unsynced elements.
 import { startTapeHost } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 
 const SEEKS_AFTER_PLAY = 20;
 const SEEK_SAMPLES = 50;
 const SEED = 24;
+/** The quietest level counted as heard: 60 dB down. */
+const AUDIBLE_VOLUME = 0.001;
 /** Drift is also reported from this long after each start or seek, once the audio has resumed. */
 const SETTLE_MS = 1500;
 /** Playing time after each of the random seeks. */
@@ -44,19 +48,24 @@ export async function run(): Promise<void> {
     const seekSamples = seekTargets(SEEK_SAMPLES, scene.durationMs, SEED + 1);
 
     const measured = await page.evaluate(
-      async ({ scene, seekAfterPlay, seekSamples, settleMs, seekWindowMs }) => {
+      async ({ scene, seekAfterPlay, seekSamples, settleMs, seekWindowMs, audibleVolume }) => {
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
         const offsets = [scene.voiceOffsetMs / 1000, scene.micOffsetMs / 1000];
+        const audible = (track: HTMLMediaElement) => !track.muted && track.volume >= audibleVolume;
 
         interface Drift {
           worst: number;
           settled: number;
           silent: number;
+          /** Looks at a playing video with a track due, and how many of them found it heard. */
+          due: number;
+          heard: number;
         }
         /**
          * Largest heard |track − (video − offset)| in ms seen every 20 ms while `until` holds: over the whole
-         * stretch, and once settled (from `settleMs` after the start on); and the longest a track due to
-         * play took from the start of the stretch to sound (unmuted, running).
+         * stretch, and once settled (from `settleMs` after the start on); and the longest a track took
+         * from the moment it was due to sound (unmuted, running); and how much of the time a due track
+         * was heard (a track kept silent forever drifts by nothing).
          */
         async function sampleDrift(
           video: HTMLVideoElement,
@@ -68,31 +77,45 @@ export async function run(): Promise<void> {
           let settled = 0;
           const last = tracks.map((track) => track.currentTime);
           const sounded = tracks.map(() => false);
+          const dueAt: (number | null)[] = tracks.map(() => null);
           let silent = 0;
+          let due = 0;
+          let heard = 0;
+          let lastLook = from;
           while (until()) {
             await sleep(20);
+            const now = performance.now();
             tracks.forEach((track, i) => {
               const running = !track.paused && !track.seeking && track.currentTime !== last[i];
               last[i] = track.currentTime;
-              if (sounded[i] || video.currentTime - offsets[i]! < 0) return;
-              if (running && !track.muted && track.volume > 0) sounded[i] = true;
-              silent = Math.max(silent, performance.now() - from);
+              const past = video.currentTime - offsets[i]!;
+              if (sounded[i] || past < 0) return;
+              // Due since the video passed its offset, which happened after the last look.
+              dueAt[i] ??= Math.max(lastLook, now - (past * 1000) / (video.playbackRate || 1));
+              if (running && audible(track)) sounded[i] = true;
+              silent = Math.max(silent, now - dueAt[i]);
             });
+            lastLook = now;
             if (video.paused || video.seeking || video.readyState < 3) continue;
             tracks.forEach((track, i) => {
               const target = video.currentTime - offsets[i]!;
-              if (track.paused || track.seeking || track.muted || track.volume === 0 || target < 0) return;
+              if (target < 0) return;
+              due++;
+              if (track.paused || track.seeking || !audible(track)) return;
+              heard++;
               const drift = Math.abs(track.currentTime - target) * 1000;
               worst = Math.max(worst, drift);
               if (performance.now() - from >= settleMs) settled = Math.max(settled, drift);
             });
           }
-          return { worst, settled, silent };
+          return { worst, settled, silent, due, heard };
         }
         const worse = (a: Drift, b: Drift) => ({
           worst: Math.max(a.worst, b.worst),
           settled: Math.max(a.settled, b.settled),
           silent: Math.max(a.silent, b.silent),
+          due: a.due + b.due,
+          heard: a.heard + b.heard,
         });
 
         /** Ms from `start` to the first presented frame within 0.25 s of the target. */
@@ -113,9 +136,11 @@ export async function run(): Promise<void> {
         const tracks = [voice!, mic!];
         // Started once every file can play through, as the baseline below is.
         while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
+        // The tape's own play state: it may pause its video for a moment to start it again with the tracks.
+        const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
         await window.tape.play();
-        const wholeMatch = await sampleDrift(video, tracks, () => !video.ended && !video.paused);
-        let afterSeeks = { worst: 0, settled: 0, silent: 0 };
+        const wholeMatch = await sampleDrift(video, tracks, () => !video.ended && tapePlaying());
+        let afterSeeks = { worst: 0, settled: 0, silent: 0, due: 0, heard: 0 };
         await window.tape.play();
         for (const ms of seekAfterPlay) {
           window.tape.seekMs(ms);
@@ -124,7 +149,7 @@ export async function run(): Promise<void> {
         }
         const tapeSeeks: number[] = [];
         for (const ms of seekSamples) {
-          if (video.paused) await window.tape.play();
+          if (!tapePlaying()) await window.tape.play();
           tapeSeeks.push(await firstFrameAt(video, ms / 1000, () => window.tape.seekMs(ms)));
           await sleep(150);
         }
@@ -145,7 +170,7 @@ export async function run(): Promise<void> {
         bv.muted = true;
         await Promise.all([bv.play(), ba.play(), bm.play()]);
         const bareWhole = await sampleDrift(bv, [ba, bm], () => !bv.ended && !bv.paused);
-        let bareAfterSeeks = { worst: 0, settled: 0, silent: 0 };
+        let bareAfterSeeks = { worst: 0, settled: 0, silent: 0, due: 0, heard: 0 };
         await Promise.all([bv.play(), ba.play(), bm.play()]);
         for (const ms of seekAfterPlay) {
           bv.currentTime = ms / 1000;
@@ -167,7 +192,14 @@ export async function run(): Promise<void> {
         bm.pause();
         return { wholeMatch, afterSeeks, tapeSeeks, bareWhole, bareAfterSeeks, bareSeeks };
       },
-      { scene, seekAfterPlay, seekSamples, settleMs: SETTLE_MS, seekWindowMs: SEEK_WINDOW_MS },
+      {
+        scene,
+        seekAfterPlay,
+        seekSamples,
+        settleMs: SETTLE_MS,
+        seekWindowMs: SEEK_WINDOW_MS,
+        audibleVolume: AUDIBLE_VOLUME,
+      },
     );
 
     console.log(
@@ -183,6 +215,11 @@ export async function run(): Promise<void> {
     console.log(drift('  settled (1.5 s on)', a.settled, ba.settled));
     const silence = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time' });
+    const share = (d: { due: number; heard: number }) => (d.due > 0 ? (100 * d.heard) / d.due : 0);
+    const heard = (label: string, value: number, baseline: number) =>
+      comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: '%', kind: 'rate' });
+    console.log(heard('due tracks heard, whole match', share(w), share(bw)));
+    console.log(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
     console.log(silence('longest silence at the start', w.silent, bw.silent));
     console.log(silence('longest silence after a seek', a.silent, ba.silent));
     const seek = (label: string, value: number, baseline: number) =>

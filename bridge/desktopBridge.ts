@@ -269,6 +269,8 @@ export const PAGE_BRIDGE_MEMBERS = {
     restoreMatchMedia: packed(G.RESTORE_MATCH_MEDIA, (game: string, matchGuid: string) => [{ game, matchGuid }]),
     onRestoreProgress: listen(E.GAME_STATS.RESTORE_PROGRESS),
     getMatchReview: packed(G.GET_MATCH_REVIEW, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    getMatchReviewHead: packed(G.GET_MATCH_REVIEW_HEAD, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    getMatchReviewPart: packed(G.GET_MATCH_REVIEW_PART, (id: string, index: number) => [{ id, index }]),
     getLocalRecordingStates: packed(G.GET_LOCAL_RECORDING_STATES, (matchGuids: string[]) => [{ matchGuids }]),
     listLocalMatches: packed(G.LIST_LOCAL_MATCHES, (game: string, limit?: number, offset?: number) => [{ game, limit, offset }]), // prettier-ignore
   },

@@ -14,7 +14,10 @@ type Storage = DesktopBridge['storage'];
 type Coaching = DesktopBridge['coaching'];
 
 export interface FilmRoomRequests {
+  getMatchDetail: GameStats['getMatchDetail'];
   getMatchReview: GameStats['getMatchReview'];
+  getMatchReviewHead: GameStats['getMatchReviewHead'];
+  getMatchReviewPart: GameStats['getMatchReviewPart'];
   triggerMatchAnalysis: GameStats['triggerMatchAnalysis'];
   downloadMatchFiles: GameStats['downloadMatchFiles'];
   restoreMatchMedia: GameStats['restoreMatchMedia'];
@@ -37,7 +40,10 @@ export interface FilmRoomRequests {
 export function filmRoomRequests(source: BridgeSource = getDesktopBridge): FilmRoomRequests {
   const bridge = () => requireDesktopBridge(source);
   return {
+    getMatchDetail: (...args) => bridge().gameStats.getMatchDetail(...args),
     getMatchReview: (...args) => bridge().gameStats.getMatchReview(...args),
+    getMatchReviewHead: (...args) => bridge().gameStats.getMatchReviewHead(...args),
+    getMatchReviewPart: (...args) => bridge().gameStats.getMatchReviewPart(...args),
     triggerMatchAnalysis: (...args) => bridge().gameStats.triggerMatchAnalysis(...args),
     downloadMatchFiles: (...args) => bridge().gameStats.downloadMatchFiles(...args),
     restoreMatchMedia: (...args) => bridge().gameStats.restoreMatchMedia(...args),

@@ -199,8 +199,8 @@ describe('press intervals', () => {
     expect(done.intervals.get(1)).toEqual([{ down: 10, up: 40 }]);
     expect(done.intervals.get(3)).toEqual([{ down: 50, up: Infinity }]);
     expect(done.events).toEqual([
-      { id: 1, t: 10 },
-      { id: 3, t: 50 },
+      { id: 1, t: 10, up: 40 },
+      { id: 3, t: 50, up: Infinity },
     ]);
   });
 

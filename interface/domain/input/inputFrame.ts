@@ -156,14 +156,43 @@ function aimInto(
   out.aimY = aimY;
 }
 
-/** The held keys of the `i`th sample as a set, the same set for every sample of a run of equal keys. */
+/** The held keys of the `i`th sample as a set, the same set for every sample holding the same keys. */
 function keySetAt(follower: TrackFollower, keys: KeySamples, i: number): ReadonlySet<number> {
   const run = keys.held[i] as number;
   if (run !== follower.keySetRun) {
     follower.keySetRun = run;
-    follower.keySet = keySetOf(follower.reader, heldKeysAt(keys, i));
+    follower.keySet = sharedKeySet(follower.keySets, keys, run);
   }
   return follower.keySet;
+}
+
+/** Sets of held keys a track has shown, by a hash of their ids; a track rarely holds more than a few hundred. */
+type KeySetTable = Map<number, { ids: number[]; set: ReadonlySet<number> }[]>;
+const KEY_SETS_MAX = 4096;
+
+/** The set of the held-key list `list`, made once for each different list of keys (read without a copy). */
+function sharedKeySet(table: KeySetTable, keys: KeySamples, list: number): ReadonlySet<number> {
+  const ids = keys.heldIds;
+  const from = keys.heldFrom[list] as number;
+  const to = keys.heldFrom[list + 1] as number;
+  let hash = to - from;
+  for (let j = from; j < to; j++) hash = (Math.imul(hash, 31) + (ids[j] as number)) | 0;
+  const bucket = table.get(hash);
+  if (bucket) {
+    for (const entry of bucket) {
+      if (entry.ids.length !== to - from) continue;
+      let same = true;
+      for (let j = from; same && j < to; j++) same = entry.ids[j - from] === ids[j];
+      if (same) return entry.set;
+    }
+  }
+  if (table.size >= KEY_SETS_MAX) table.clear();
+  const held: number[] = [];
+  for (let j = from; j < to; j++) held.push(ids[j] as number);
+  const entry = { ids: held, set: new Set(held) as ReadonlySet<number> };
+  if (bucket) bucket.push(entry);
+  else table.set(hash, [entry]);
+  return entry.set;
 }
 
 /**
@@ -239,9 +268,13 @@ interface TrackFollower {
   /** The held-key list shown last and its set. */
   keySetRun: number;
   keySet: ReadonlySet<number>;
+  keySets: KeySetTable;
   /** The first `glowCount` entries are the releases glowing in the last answer. */
   glowing: Release[];
   glowCount: number;
+  /** From `darkFrom` up to (not including) `darkUntil` nothing glows: no release falls within the fade. */
+  darkFrom: number;
+  darkUntil: number;
   glow: GlowTable;
   view: FrameView;
 }
@@ -273,8 +306,11 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
       signature: NO_SIGNATURE,
       keySetRun: -1,
       keySet: EMPTY_KEYS_VIEW.keys,
+      keySets: new Map(),
       glowing: [],
       glowCount: 0,
+      darkFrom: 0,
+      darkUntil: -1,
       glow: new GlowTable(),
       view: frameView(),
     };
@@ -299,10 +335,21 @@ function recentAt(follower: TrackFollower, t: number): RecentPress[] {
  * inputs released within the fade and not pressed again since, in the intervals' order.
  */
 function glowInto(follower: TrackFollower, t: number): boolean {
+  if (follower.darkFrom <= t && t < follower.darkUntil) {
+    const shown = follower.glowCount;
+    follower.glowCount = 0;
+    return shown !== 0;
+  }
   const { releases, cursor } = follower.releases;
   const glowing = follower.glowing;
   let count = 0;
-  for (let k = indexAtOrBefore(cursor, t); k >= 0; k--) {
+  const newest = indexAtOrBefore(cursor, t);
+  if (newest < 0 || t - (releases[newest] as Release).up >= GLOW_FADE_MS) {
+    // Dark until the next release.
+    follower.darkFrom = t;
+    follower.darkUntil = newest + 1 < releases.length ? (releases[newest + 1] as Release).up : Infinity;
+  }
+  for (let k = newest; k >= 0; k--) {
     const release = releases[k] as Release;
     if (t - release.up >= GLOW_FADE_MS) break;
     // Pressed again since: the newer press is what shows.
@@ -389,7 +436,13 @@ export function followInputFrame(reader: InputFrameReader, track: InputTrack, t:
     frame.keys = EMPTY_KEYS_VIEW;
     return frame;
   }
-  const samples = track.keys;
+  return followKeysFrame(follower, track.keys, i, t);
+}
+
+/** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
+function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number, t: number): InputFrameState {
+  const frame = follower.view.frame;
+  const view = follower.view;
   const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
   const recent = recentAt(follower, t);

@@ -7,6 +7,8 @@ export interface PressInterval {
 export interface PressEvent {
   id: number;
   t: number;
+  /** When this press ends (+∞ while the track holds it to the end). */
+  up: number;
 }
 export interface PressIntervals {
   intervals: Map<number, PressInterval[]>;

@@ -12,6 +12,8 @@ import type { PadSamples } from './inputTrack.js';
 export const GLOW_FADE_MS = 250;
 export const RECENT_PRESS_WINDOW_MS = 4000;
 export const RECENT_PRESS_MAX = 5;
+/** Events looked at past a recent-press list's time for the next press it takes. */
+const RECENT_SCAN_AHEAD = 64;
 export const TRIGGER_PRESS_LEVEL = 0.5;
 export const TRIGGER_RELEASE_LEVEL = 0.4;
 export const MOUSE_INPUT_ID_BASE = 1000;
@@ -44,23 +46,26 @@ export type GlowLevels = ReadonlyMap<number, number>;
 export const NO_GLOW: GlowLevels = new Map();
 
 export class PressIntervalRecorder {
-  readonly open = new Map<number, number>();
+  /** The press under way of each input held. */
+  readonly open = new Map<number, PressEvent>();
   readonly intervals = new Map<number, PressInterval[]>();
   readonly events: PressEvent[] = [];
 
   down(id: number, t: number): void {
     if (this.open.has(id)) return;
-    this.open.set(id, t);
-    this.events.push({ id, t });
+    const event = { id, t, up: Infinity };
+    this.open.set(id, event);
+    this.events.push(event);
   }
 
   up(id: number, t: number): void {
-    const down = this.open.get(id);
-    if (down === undefined) return;
+    const event = this.open.get(id);
+    if (event === undefined) return;
     this.open.delete(id);
+    event.up = t;
     let list = this.intervals.get(id);
     if (!list) this.intervals.set(id, (list = []));
-    list.push({ down, up: t });
+    list.push({ down: event.t, up: t });
   }
 
   isDown(id: number): boolean {
@@ -244,7 +249,12 @@ export function recentPressSpan(
       lo = mid + 1;
     } else hi = mid - 1;
   }
-  let until = events[last + 1]?.t ?? Infinity;
+  // Inputs the list leaves out do not change it: it holds until the next press it takes (looked for a
+  // few dozen events ahead at most).
+  let next = last + 1;
+  const scanEnd = Math.min(events.length, next + RECENT_SCAN_AHEAD);
+  while (next < scanEnd && !include((events[next] as PressEvent).id)) next++;
+  let until = events[next]?.t ?? Infinity;
   const out: RecentPress[] = [];
   for (let i = last; i >= 0; i--) {
     const event = events[i] as PressEvent;
@@ -258,9 +268,10 @@ export function recentPressSpan(
     }
     if (out.length >= max) break;
     until = Math.min(until, event.t + windowMs);
-    const interval = intervalAt(intervals, event.id, t);
-    const held = interval !== undefined && interval.down === event.t && interval.up > t;
-    if (held) until = Math.min(until, interval.up);
+    // Held: not released yet, and no newer press of the same input (listed already) began since.
+    let held = event.up > t;
+    for (let j = 0; held && j < out.length; j++) held = (out[j] as RecentPress).id !== event.id;
+    if (held) until = Math.min(until, event.up);
     out.push({ id: event.id, t: event.t, count: 1, held });
   }
   return { list: out.reverse(), until };

@@ -116,6 +116,7 @@ export const reviewCopy = deepFreeze({
     awaitingUploadBody:
       'Vorlix is uploading this match so it can be analyzed. The breakdown starts as soon as the upload finishes.',
     awaitingUploadPill: 'UPLOADING',
+    filling: 'READING THE REST OF THIS BREAKDOWN — the tape plays now; the panels fill in as they are read.',
     synthetic: 'DEVELOPMENT FIXTURE — this breakdown is synthetic and excluded from benchmarks.',
   },
 

@@ -4,7 +4,7 @@ import { BREAKDOWN_START_ERROR } from '../../domain/review/reviewCopy.js';
 import { localMediaUrl } from '../../domain/media/matchMedia.js';
 import { filmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
-import { SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
+import { REVIEW_AFTER_HEADER_MS, SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
 import {
   createFakeFilmRoomBridge,
   jsonResponse,
@@ -209,6 +209,62 @@ describe('load and the media choice', () => {
     await loader.load();
     expect(loader.error.value).toBe('agent down');
     expect(loader.review.value?.header?.matchId).toBe('m1');
+  });
+
+  it('a slow review opens on the header: the tape plays at once, the review fills in, the media stays', async () => {
+    let release: (value: unknown) => void = () => {};
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((resolve) => (release = resolve)));
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+    const { loader } = makeLoader();
+    const done = loader.load();
+    await vi.waitFor(() => expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin')));
+    expect(loader.reviewFilling.value).toBe(true);
+    expect(loader.loading.value).toBe(true);
+    expect(loader.review.value).toEqual(expect.objectContaining({ reviewVersion: 0, header: allLocal().header }));
+    const whole = { ...allLocal(), reviewVersion: 3 };
+    release(whole);
+    await done;
+    expect(loader.review.value).toBe(whole);
+    expect([loader.reviewFilling.value, loader.loading.value]).toEqual([false, false]);
+    expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin'));
+    // The tape chosen from the header was kept: its manifest was read once.
+    expect(fetches.filter((f) => f === localMediaUrl('/rec/m1/manifest.bin'))).toHaveLength(1);
+  });
+
+  it('asks for the review once the header has come, or after a short wait without it', async () => {
+    vi.useFakeTimers();
+    let answerHeader: (value: unknown) => void = () => {};
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, () => new Promise((resolve) => (answerHeader = resolve)));
+    const asked = () => fake.calls.some((c) => c.channel === C.GAME_STATS.GET_MATCH_REVIEW_HEAD);
+    const { loader } = makeLoader();
+    const first = loader.load();
+    await vi.advanceTimersByTimeAsync(REVIEW_AFTER_HEADER_MS - 10);
+    expect(asked()).toBe(false);
+    answerHeader(allLocal().header);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked()).toBe(true);
+    await first;
+    fake.calls.length = 0;
+    // A header that never comes holds the review back only for the wait.
+    const second = loader.load();
+    await vi.advanceTimersByTimeAsync(REVIEW_AFTER_HEADER_MS);
+    expect(asked()).toBe(true);
+    await vi.runAllTimersAsync();
+    await second;
+    expect(loader.review.value?.header?.matchId).toBe('m1');
+  });
+
+  it('a slow review that fails after its header was shown leaves the failure on the page, not the header', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    let fail: (reason: Error) => void = () => {};
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((_resolve, reject) => (fail = reject)));
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+    const { loader } = makeLoader();
+    const done = loader.load();
+    await vi.waitFor(() => expect(loader.reviewFilling.value).toBe(true));
+    fail(new Error('agent down'));
+    await done;
+    expect([loader.error.value, loader.review.value, loader.videoUrl.value, loader.reviewFilling.value]).toEqual(['agent down', null, null, false]); // prettier-ignore
   });
 
   it('refreshReview drops a reply that a newer load overtook', async () => {

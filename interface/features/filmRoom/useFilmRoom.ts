@@ -5,10 +5,11 @@
  * Loads are numbered, and only the newest load of the match still shown may change what the page shows.
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
-import type { MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import type { MatchDetailDto, MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { filmRoomRequests, type FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
+import { readMatchReview, type ReviewBodyThreadFactory, type ReviewPartsSource } from '../../data/services/matchReviewParts.js'; // prettier-ignore
 import type { InputTrack } from '../../domain/input/inputTrack.js';
 import { loadInputTrack } from '../../domain/input/loadInputTrack.js';
 import { readInputCaptureOffThread } from '../../domain/input/inputCaptureThread.js';
@@ -19,6 +20,7 @@ import type { PlaySession } from '../../domain/sessions/sessionsViewModel.js';
 import type { FilmRoomBusy } from './filmRoomMatchActions.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { createMatchActions } from './filmRoomMatchActions.js';
+import { prepareTacMapModel } from './map/tacMapModel.js';
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;
 export const PLAY_SESSION_DAYS = 30;
@@ -26,6 +28,23 @@ export const PLAY_SESSION_DAYS = 30;
 export const MANIFEST_OFFSET_SANITY_SEC = 10;
 /** Longest wait for an idle moment before the recorded inputs are read anyway. */
 export const INPUT_READ_IDLE_WAIT_MS = 400;
+/** A review slower than this opens on the match's header: the tape plays while the rest is read. */
+export const REVIEW_HEAD_WAIT_MS = 200;
+
+/** Longest wait for the header before the review is asked for anyway. */
+export const REVIEW_AFTER_HEADER_MS = 60;
+
+/** Settles once `promise` has (whichever way), or after `ms`, whichever comes first. */
+async function untilOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([promise.catch(() => {}), new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)))]);
+  clearTimeout(timer);
+}
+
+/** The review record of a match whose review is still being read: its header alone, nothing measured yet. */
+export function headOnlyReview(header: MatchDetailDto): MatchReviewDto {
+  return { header, availability: {}, isSynthetic: false, reviewVersion: 0, metrics: [], degradedMetrics: {} };
+}
 
 /** Runs `work` at the page's first idle moment (or after a short wait without one); answers its cancel. */
 function afterPageDrawn(work: () => void): () => void {
@@ -47,6 +66,8 @@ export interface FilmRoomOptions {
   fetch?: MediaFetch;
   /** The storage store by default. */
   storage?: () => RecordingRemover;
+  /** The thread that parses a big review's body (the page's own by default). */
+  reviewThread?: ReviewBodyThreadFactory;
 }
 
 const log = createLogger(FILM_ROOM_LOG_SCOPE);
@@ -82,9 +103,17 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const requests = options.requests ?? filmRoomRequests();
   const fetchMedia = options.fetch ?? guardedMediaFetch();
   const storage = options.storage ?? (() => useStorageStore());
+  const reviewParts: ReviewPartsSource = {
+    head: (forGame, forMatch) => requests.getMatchReviewHead(forGame, forMatch),
+    part: (id, index) => requests.getMatchReviewPart(id, index),
+  };
+  const readReview = (forGame: string, forMatch: string) =>
+    readMatchReview(forGame, forMatch, reviewParts, options.reviewThread);
 
   const review = shallowRef<MatchReviewDto | null>(null);
   const loading = ref(false);
+  /** The record on show is the match's header alone while its whole review is still being read. */
+  const reviewFilling = ref(false);
   const error = ref<string | null>(null);
   const videoUrl = ref<string | null>(null);
   const videoIsLocal = ref(false);
@@ -283,6 +312,34 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     }
   }
 
+  /**
+   * When `whole` (the review) has not come within `REVIEW_HEAD_WAIT_MS`, shows the match's header and chooses
+   * the tape from its files, so a big review keeps nobody from the video; answers whether it did.
+   */
+  async function showHeadWhileSlow(
+    whole: Promise<unknown>,
+    headerReply: Promise<MatchDetailDto | null>,
+    g: number,
+    forMatch: string,
+    stands: () => boolean,
+  ): Promise<boolean> {
+    let settled = false;
+    const came = whole.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await untilOrAfter(came, REVIEW_HEAD_WAIT_MS);
+    if (settled || !stands()) return false;
+    const header = await headerReply;
+    if (header?.matchId !== undefined && header.matchId !== forMatch) return false;
+    // The review itself may have come while the header was asked for.
+    if (!header || settled || !stands()) return false;
+    review.value = headOnlyReview(header);
+    reviewFilling.value = true;
+    await chooseMedia(g);
+    return stands();
+  }
+
   async function load(): Promise<void> {
     const forGame = game();
     const forMatch = matchId();
@@ -302,22 +359,50 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       resetMedia();
     }
     shownKey = key;
+    reviewFilling.value = false;
     try {
-      const reply = await requests.getMatchReview(forGame, forMatch);
+      // The header is asked for first: the agent answers it before it starts on the review.
+      const header = requests.getMatchDetail(forGame, forMatch).then(
+        (reply) => reply ?? null,
+        (failure: unknown) => {
+          log.debug('match header unavailable while the review is read:', failure);
+          return null;
+        },
+      );
+      // The agent answers one request at a time: the review, which may take it seconds, is asked for once the
+      // header has come (or a moment has gone by without it).
+      await untilOrAfter(header, REVIEW_AFTER_HEADER_MS);
       if (!stands()) return;
+      const whole = readReview(forGame, forMatch);
+      const mediaOfHead = await showHeadWhileSlow(whole, header, g, forMatch, stands);
+      const reply = await whole;
+      if (!stands()) return;
+      // A long match's map is worked out in steps while the header is still on show, not at once when shown.
+      if (reply && !(await prepareTacMapModel(reply, stands))) return;
+      const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;
-      await chooseMedia(g);
+      reviewFilling.value = false;
+      // The tape chosen from the header stays unless the review names other files.
+      if (!mediaOfHead || JSON.stringify(files.value) !== headFiles) await chooseMedia(g);
       if (!stands()) return;
       void readShareInfo(g);
       void readProtection(g);
       void readSessions(g, forGame);
     } catch (failure) {
       if (stands()) {
+        // A header shown while the review was read is no review: the failure is what the page shows.
+        if (reviewFilling.value) {
+          review.value = null;
+          resetMedia();
+        }
         error.value = messageOf(failure);
         log.error('review load failed:', failure);
       }
     } finally {
-      if (stands()) loading.value = false;
+      if (stands()) {
+        loading.value = false;
+        reviewFilling.value = false;
+      }
     }
   }
 
@@ -326,7 +411,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     const forMatch = matchId();
     const g = generation;
     try {
-      const reply = await requests.getMatchReview(forGame, forMatch);
+      const reply = await readReview(forGame, forMatch);
       if (isCurrent(g) && game() === forGame && matchId() === forMatch) review.value = reply ?? null;
     } catch (failure) {
       log.error('review refresh failed:', failure);
@@ -377,6 +462,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     requests,
     review,
     loading,
+    reviewFilling,
     error,
     videoUrl,
     videoIsLocal,

@@ -129,6 +129,8 @@ export const IpcInvokeChannels = Object.freeze({
     DOWNLOAD_MATCH_FILES: 'gamestats-download-match-files',
     RESTORE_MATCH_MEDIA: 'gamestats-restore-match-media',
     GET_MATCH_REVIEW: 'gamestats-get-match-review',
+    GET_MATCH_REVIEW_HEAD: 'gamestats-get-match-review-head',
+    GET_MATCH_REVIEW_PART: 'gamestats-get-match-review-part',
     GET_LOCAL_RECORDING_STATES: 'gamestats-get-local-recording-states',
     LIST_LOCAL_MATCHES: 'gamestats-list-local-matches',
   }),

@@ -31,6 +31,7 @@ import type { SettingsEdit } from '../settings/jsonPointer.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/patchResult.js';
 import * as D from '../contracts/backendDocuments.js';
 import * as Q from '../contracts/pageRequestSchemas.js';
+import * as R from '../contracts/reviewParts.js';
 import {
   IpcEventChannels as E,
   IpcInvokeChannels as C,
@@ -314,6 +315,8 @@ export const INVOKE_SCHEMAS = {
   ),
   [C.GAME_STATS.RESTORE_MATCH_MEDIA]: built(z.tuple([gameMatch]), declared<RestoreResult>()),
   [C.GAME_STATS.GET_MATCH_REVIEW]: built(z.tuple([gameMatch]), declared<A.MatchReviewDto>()),
+  [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([gameMatch]), declared<R.ReviewHead>()),
+  [C.GAME_STATS.GET_MATCH_REVIEW_PART]: built(z.tuple([R.reviewPartRequestSchema]), declared<Uint8Array>()),
   [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: built(
     z.tuple([z.object({ matchGuids: z.array(text) })]),
     z.object({ states: z.record(z.string(), z.string()), localPaths: z.record(z.string(), z.string()) }),

@@ -2,6 +2,7 @@
  * Other players linked into tracks and sampled at a time, for the live map. Positions are image fractions of the
  * tac map; angles are degrees clockwise from the top of the image.
  */
+import { runToEnd } from '../../../lib/steps.js';
 import { mapObjectiveEntry } from './objectiveCatalog.js';
 import type { PlayerKind, TacMapModel } from './tacMapModel.js';
 import type { MapPoint } from './minimapRim.js';
@@ -64,27 +65,43 @@ const wrapDeg = (deg: number) => ((deg % 360) + 360) % 360;
 
 type Cost<V> = (from: V, to: V, gapMs: number) => number | null;
 
-/** Links timed items of each kind into tracks; a track continues only while an item matches it at every time. */
-export function linkTracks<I extends { tMs: number; kind: PlayerKind }, V>(
+/** Work between two pauses of a sliced link: items grouped, or times linked. */
+export const LINK_ITEMS_PER_STEP = 20_000;
+export const LINK_TIMES_PER_STEP = 400;
+
+/**
+ * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread
+ * a long match over several tasks; run to its end it gives exactly what `linkTracks` gives.
+ */
+export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   prefix: string,
   sampleTimes: readonly number[],
   items: readonly I[],
   valueOf: (item: I) => V,
   cost: Cost<V>,
-): LiveMapTrack<V>[] {
+): Generator<void, LiveMapTrack<V>[], void> {
   const byTime = new Map<number, I[]>();
-  for (const item of items) {
+  const timeSet = new Set<number>(sampleTimes);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i]!;
     const list = byTime.get(item.tMs);
     if (list) list.push(item);
-    else byTime.set(item.tMs, [item]);
+    else {
+      byTime.set(item.tMs, [item]);
+      timeSet.add(item.tMs);
+    }
+    if (i % LINK_ITEMS_PER_STEP === LINK_ITEMS_PER_STEP - 1) yield;
   }
-  const times = [...new Set([...sampleTimes, ...byTime.keys()])].sort((a, b) => a - b);
+  const times = Float64Array.from(timeSet).sort();
+  yield;
   let open: LiveMapTrack<V>[] = [];
   const finished: LiveMapTrack<V>[] = [];
   let counter = 0;
   const lastOf = (track: LiveMapTrack<V>) => track.points[track.points.length - 1]!;
 
-  for (const T of times) {
+  for (let k = 0; k < times.length; k++) {
+    if (k % LINK_TIMES_PER_STEP === LINK_TIMES_PER_STEP - 1) yield;
+    const T = times[k]!;
     open = open.filter((track) => {
       const last = lastOf(track);
       if (T - last.tMs <= PLAYER_LOST_MS) return true;
@@ -127,10 +144,22 @@ export function linkTracks<I extends { tMs: number; kind: PlayerKind }, V>(
     track.goneMs = lastOf(track).tMs + PLAYER_LOST_TAIL_MS;
     finished.push(track);
   }
+  yield;
   return finished
     .map((track, i) => ({ track, i }))
     .sort((a, b) => a.track.points[0]!.tMs - b.track.points[0]!.tMs || a.i - b.i)
     .map((x) => x.track);
+}
+
+/** Links timed items of each kind into tracks; a track continues only while an item matches it at every time. */
+export function linkTracks<I extends { tMs: number; kind: PlayerKind }, V>(
+  prefix: string,
+  sampleTimes: readonly number[],
+  items: readonly I[],
+  valueOf: (item: I) => V,
+  cost: Cost<V>,
+): LiveMapTrack<V>[] {
+  return runToEnd(linkTrackSteps(prefix, sampleTimes, items, valueOf, cost));
 }
 
 /** The distance gate of a dot after a gap: fixed part plus speed, in metres when the map's scale is known. */
@@ -145,19 +174,27 @@ export function bearingGate(gapMs: number): number {
   return BEARING_GATE_DEG * Math.max(1, gapMs / BEARING_GATE_STEP_MS);
 }
 
-export function buildPlayerTracks(slice: TacMapModel): PlayerTracks {
+/** `buildPlayerTracks` as steps (see `linkTrackSteps`). */
+export function* playerTrackSteps(slice: TacMapModel): Generator<void, PlayerTracks, void> {
   const times = slice.track.map((p) => p.tMs);
-  const dots = linkTracks(
+  const gates = new Map<number, number>();
+  // The gate of a gap depends on the map alone: worked out once per gap.
+  const gateOf = (gap: number) => {
+    let gate = gates.get(gap);
+    if (gate === undefined) gates.set(gap, (gate = dotGate(slice.mapId, gap)));
+    return gate;
+  };
+  const dots = yield* linkTrackSteps(
     'p',
     times,
     slice.dots,
     (d) => ({ x: d.x, y: d.y }),
     (a: MapPoint, b: MapPoint, gap) => {
       const d = Math.hypot(b.x - a.x, b.y - a.y);
-      return d <= dotGate(slice.mapId, gap) ? d : null;
+      return d <= gateOf(gap) ? d : null;
     },
   );
-  const bearings = linkTracks(
+  const bearings = yield* linkTrackSteps(
     'b',
     times,
     slice.dotsBearing,
@@ -170,6 +207,12 @@ export function buildPlayerTracks(slice: TacMapModel): PlayerTracks {
   return { dots, bearings };
 }
 
+export function buildPlayerTracks(slice: TacMapModel): PlayerTracks {
+  return runToEnd(playerTrackSteps(slice));
+}
+
+/** Dots and bearings from which a slice's tracks are built in steps across tasks rather than at once. */
+export const SLICED_TRACKS_MIN_ITEMS = 20_000;
 /** A track's value and opacity at t, or null when it has not begun or has faded out. */
 export function trackValueAt<V>(
   track: LiveMapTrack<V>,

@@ -16,11 +16,15 @@ import {
   heatmapDots,
   heatmapEmptyText,
   lerpHeadingDeg,
+  prepareTacMapModel,
+  PREPARED_MODEL_MIN_ITEMS,
   roundList,
   splitTrackRuns,
+  tacMapModelSteps,
   trackPositionAt,
   type TacMapTrackPoint,
 } from './tacMapModel.js';
+import { runToEnd } from '../../../lib/steps.js';
 
 const withPositions = (positions: ReviewParts<PositionsDto>, extra: ReviewParts = {}) =>
   review({ ...extra, timeline: { ...(extra.timeline ?? {}), positions: { mapId: 'm1', ...positions } } });
@@ -241,5 +245,35 @@ describe('deaths by side', () => {
       timeline: { events: times.map((tMs) => ({ tMs, kind: 'death' })) },
     });
     expect(heatmapEmptyText(source, buildTacMapModel(source), side)).toBe(text);
+  });
+});
+
+describe("a long match's model, prepared in steps", () => {
+  const n = PREPARED_MODEL_MIN_ITEMS;
+  const long = () =>
+    withPositions({
+      scale: 10_000,
+      events: Array.from({ length: 300 }, (_, i) => ({ tMs: i * 1000, kind: i % 2 ? 'death' : 'kill', x: i, y: i, fixDtMs: 0 })), // prettier-ignore
+      dots: Array.from({ length: n }, (_, i) => ({ tMs: n - i, kind: i % 2 ? 'enemy' : 'teammate', x: i % 10_000, y: 5000 })), // prettier-ignore
+      dotsBearing: Array.from({ length: 50 }, (_, i) => ({ tMs: i * 10, kind: 'enemy', bearingDeg: i })),
+    });
+
+  it('is the model worked out at once, and the one the page is then given', async () => {
+    const review = long();
+    const atOnce = runToEnd(tacMapModelSteps(review));
+    expect(atOnce?.dots).toHaveLength(n);
+    await expect(prepareTacMapModel(review, () => true)).resolves.toBe(true);
+    const given = buildTacMapModel(review);
+    expect(given).toEqual(atOnce);
+    expect(buildTacMapModel(review)).toBe(given);
+  });
+
+  it('given up half way, is the same model once the page asks for it', async () => {
+    const review = long();
+    const atOnce = runToEnd(tacMapModelSteps(review));
+    let asked = 0;
+    // Stretches of a step or so, given up after the second.
+    await expect(prepareTacMapModel(review, () => ++asked < 3, 0.001)).resolves.toBe(false);
+    expect(buildTacMapModel(review)).toEqual(atOnce);
   });
 });

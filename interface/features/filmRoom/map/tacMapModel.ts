@@ -7,7 +7,13 @@
  * Spaces: the positions record counts in units of its own `scale`; everything held here is an image fraction
  * (0..1, x to the right, y downwards); angles are degrees clockwise from the top of the image.
  */
-import type { DotBearingDto, HillDto, PositionsDto, RoundDto } from '../../../../src/common/dto/agentRecords.js';
+import type {
+  DotBearingDto,
+  HillDto,
+  MatchReviewDto,
+  PositionsDto,
+  RoundDto,
+} from '../../../../src/common/dto/agentRecords.js';
 import {
   finite,
   isInsightPresent,
@@ -19,6 +25,8 @@ import {
   type ReviewInput,
 } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
+import { identityMemo } from '../../../lib/identityMemo.js';
+import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
 
@@ -265,6 +273,16 @@ export function fitViewSquare(box: CropBox | null, points: readonly MapPoint[]):
 
 const isPlayerKind = (kind: string): kind is PlayerKind => kind === 'teammate' || kind === 'enemy';
 
+/** Sorts `items` by time (stably), unless they already are in time order. */
+function inTimeOrder<T extends { tMs: number }>(items: T[]): void {
+  for (let i = 1; i < items.length; i++) {
+    if (items[i]!.tMs < items[i - 1]!.tMs) {
+      items.sort((a, b) => a.tMs - b.tMs);
+      return;
+    }
+  }
+}
+
 function hillList(hills: readonly HillDto[]): TacMapHill[] {
   return hills
     .filter((h) => !!h && typeof h.hill === 'string' && h.hill !== '' && h.endMs > h.startMs)
@@ -290,7 +308,64 @@ function hillList(hills: readonly HillDto[]): TacMapHill[] {
     .sort((a, b) => a.startMs - b.startMs || a.n - b.n);
 }
 
+/** Items of one list worked through between two pauses of `tacMapModelSteps`. */
+const MODEL_ITEMS_PER_STEP = 5_000;
+/** Position events, dots and bearings from which a review's model is worth preparing in steps. */
+export const PREPARED_MODEL_MIN_ITEMS = 20_000;
+
+/** The model of a review being worked out (or worked out) step by step, shared by whoever asks for it. */
+interface ModelWork {
+  steps: Generator<void, TacMapModel | null, void>;
+  done: boolean;
+  model: TacMapModel | null;
+}
+
+const modelWork = identityMemo((review: object): ModelWork => ({
+  steps: tacMapModelSteps(review as ReviewInput),
+  done: false,
+  model: null,
+}));
+
+/** Goes on with `work` from wherever it stands, to its end. */
+function* continueWork(work: ModelWork): Generator<void, TacMapModel | null, void> {
+  while (!work.done) {
+    const step = work.steps.next();
+    if (step.done) {
+      work.done = true;
+      work.model = step.value;
+    } else yield;
+  }
+  return work.model;
+}
+
 export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
+  if (typeof review !== 'object' || review === null) return runToEnd(tacMapModelSteps(review));
+  return runToEnd(continueWork(modelWork(review)));
+}
+
+/** Whether `review` holds enough positions that its model should be prepared in steps before it is shown. */
+export function tacMapModelIsLong(review: ReviewInput): boolean {
+  const record = timelineOf(review).positions;
+  const count = (list: readonly unknown[] | undefined) => (Array.isArray(list) ? list.length : 0);
+  return count(record?.events) + count(record?.dots) + count(record?.dotsBearing) >= PREPARED_MODEL_MIN_ITEMS;
+}
+
+/**
+ * Works out the model of a long review in steps across tasks, so that `buildTacMapModel` then answers it at
+ * once; gives whether it is ready (false once `wanted` gave up on it).
+ */
+export async function prepareTacMapModel(
+  review: MatchReviewDto,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<boolean> {
+  if (!tacMapModelIsLong(review)) return true;
+  await runStepsInSlices(continueWork(modelWork(review)), wanted, sliceMs);
+  return modelWork(review).done;
+}
+
+/** `buildTacMapModel` as steps: it pauses between groups of items of its long lists. */
+export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapModel | null, void> {
   const timeline = timelineOf(review);
   const record: Partial<PositionsDto> | undefined = timeline.positions;
   if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
@@ -301,7 +376,10 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
 
   const markers: TacMapMarker[] = [];
   let index = 0;
+  let worked = 0;
+  const pause = () => ++worked % MODEL_ITEMS_PER_STEP === 0;
   for (const event of listOf(record.events)) {
+    if (pause()) yield;
     if (!event || (event.kind !== 'kill' && event.kind !== 'death')) continue;
     const kind = event.kind;
     const tMs = finite(event.tMs) ?? 0;
@@ -335,16 +413,24 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
     .filter((p) => !!p)
     .map((p) => ({ tMs: finite(p.tMs) ?? 0, x: norm(p.x), y: norm(p.y), headingDeg: finite(p.headingDeg) }));
 
-  const dots = listOf(record.dots)
-    .filter((d) => !!d && isPlayerKind(d.kind))
-    .map((d) => ({ tMs: finite(d.tMs) ?? 0, kind: d.kind as PlayerKind, x: norm(d.x), y: norm(d.y) }))
-    .sort((a, b) => a.tMs - b.tMs);
+  // A long match has a million dots and more: one pass each, and no sort for a list already in time order.
+  const dots: TacMapDot[] = [];
+  for (const d of listOf(record.dots)) {
+    if (pause()) yield;
+    if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
+  }
+  inTimeOrder(dots);
 
   const headless = new Set(track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
-  const dotsBearing = listOf<DotBearingDto>(record.dotsBearing)
-    .filter((b) => !!b && isPlayerKind(b.kind) && !headless.has(finite(b.tMs) ?? 0))
-    .map((b) => ({ tMs: finite(b.tMs) ?? 0, kind: b.kind as PlayerKind, bearingDeg: finite(b.bearingDeg) ?? 0 }))
-    .sort((a, b) => a.tMs - b.tMs);
+  const dotsBearing: TacMapDotBearing[] = [];
+  for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
+    if (pause()) yield;
+    const tMs = b ? (finite(b.tMs) ?? 0) : 0;
+    if (b && isPlayerKind(b.kind) && !headless.has(tMs)) {
+      dotsBearing.push({ tMs, kind: b.kind, bearingDeg: finite(b.bearingDeg) ?? 0 });
+    }
+  }
+  inTimeOrder(dotsBearing);
 
   return {
     mapId: record.mapId,

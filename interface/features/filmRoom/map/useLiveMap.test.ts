@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import type { CoachView } from '../coach/coachView.js';
+import { buildPlayerTracks, playersAt, SLICED_TRACKS_MIN_ITEMS } from './playerTracks.js';
 import type { TacMapModel } from './tacMapModel.js';
 import { useLiveMap, type FrameScheduler, type LiveMapOptions } from './useLiveMap.js';
 
@@ -213,5 +214,32 @@ describe('live map model', () => {
     expect(map.playPick('a')?.id).toBe('a');
     expect(tape.seekMs).toHaveBeenCalledWith(3000);
     expect(tape.play).toHaveBeenCalled();
+  });
+});
+
+describe("a long match's players", () => {
+  // Three enemies crossing the map for the whole match, and one teammate: dots enough to be linked in steps.
+  const steps = Math.ceil(SLICED_TRACKS_MIN_ITEMS / 4);
+  const long: TacMapModel = {
+    ...match,
+    rounds: [],
+    track: Array.from({ length: steps }, (_, i) => ({ tMs: i * 100, x: 0.5, y: 0.5, headingDeg: 0 })),
+    dots: Array.from({ length: steps }, (_, i) => [
+      { tMs: i * 100, kind: 'enemy' as const, x: 0.1 + ((i * 0.001) % 0.8), y: 0.2 },
+      { tMs: i * 100, kind: 'enemy' as const, x: 0.9 - ((i * 0.001) % 0.8), y: 0.6 },
+      { tMs: i * 100, kind: 'enemy' as const, x: 0.5, y: 0.1 + ((i * 0.0007) % 0.8) },
+      { tMs: i * 100, kind: 'teammate' as const, x: 0.3, y: 0.3 },
+    ]).flat(),
+  };
+
+  it('are linked across tasks into exactly the tracks linked at once, none shown until then', async () => {
+    const { map, playheadMs, scope } = setup({ tacMap: ref(long) });
+    playheadMs.value = 123_450;
+    await nextTick();
+    expect(map.players.value).toEqual([]);
+    const expected = playersAt(buildPlayerTracks(long).dots, 123_450);
+    expect(expected.length).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(map.players.value).toEqual(expected), { timeout: 10_000 });
+    scope.stop();
   });
 });

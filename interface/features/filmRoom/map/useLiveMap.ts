@@ -4,12 +4,22 @@
  * and the map is on screen, the live time follows the tape at display-frame rate; otherwise it jumps with the
  * tape's time reports.
  */
-import { computed, getCurrentScope, onScopeDispose, ref, toValue, watch, type MaybeRefOrGetter } from 'vue';
+import { computed, getCurrentScope, onScopeDispose, ref, shallowRef, toValue, watch, type MaybeRefOrGetter } from 'vue';
 import type { CoachPickCard } from '../coach/coachCards.js';
 import type { CoachView } from '../coach/coachView.js';
 import type { SegmentTimelineModel } from '../../../domain/review/tapeTypes.js';
 import { activeCallAt, segmentPicks, type LiveMapPick } from './liveMapCalls.js';
-import { bearingsAt, buildPlayerTracks, playersAt, type LiveMapBearing, type LiveMapPlayer } from './playerTracks.js';
+import { runStepsInSlices } from '../../../lib/steps.js';
+import {
+  bearingsAt,
+  buildPlayerTracks,
+  playersAt,
+  playerTrackSteps,
+  SLICED_TRACKS_MIN_ITEMS,
+  type LiveMapBearing,
+  type LiveMapPlayer,
+  type PlayerTracks,
+} from './playerTracks.js';
 import {
   easedHillView,
   liveMapHeadLine,
@@ -71,6 +81,7 @@ function browserFrames(): FrameScheduler | null {
   return { request: (cb) => requestAnimationFrame(() => cb()), cancel: (h) => cancelAnimationFrame(h) };
 }
 
+const NO_TRACKS: PlayerTracks = { dots: [], bearings: [] };
 const sameView = (a: TacMapModel['view'], b: TacMapModel['view']) => a.x === b.x && a.y === b.y && a.size === b.size;
 const timeOrNull = (value: number | null | undefined) =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
@@ -99,7 +110,29 @@ export function useLiveMap(options: LiveMapOptions) {
     const eased = easedHillView(tacMap.value, segments.value, segment.value, liveMs.value);
     return sameView(eased, slice.view) ? slice : { ...slice, view: eased };
   });
-  const tracks = computed(() => (view.value ? buildPlayerTracks(view.value) : { dots: [], bearings: [] }));
+  // A long match's tracks are linked in steps across tasks: until they are, the map shows no other players.
+  const slicedTracks = shallowRef<{ slice: TacMapModel; tracks: PlayerTracks } | null>(null);
+  let linking: TacMapModel | null = null;
+  const isLong = (slice: TacMapModel) => slice.dots.length + slice.dotsBearing.length >= SLICED_TRACKS_MIN_ITEMS;
+  const tracks = computed<PlayerTracks>(() => {
+    const slice = view.value;
+    if (!slice) return NO_TRACKS;
+    if (!isLong(slice)) return buildPlayerTracks(slice);
+    return slicedTracks.value?.slice === slice ? slicedTracks.value.tracks : NO_TRACKS;
+  });
+  watch(
+    view,
+    (slice) => {
+      if (!slice || !isLong(slice) || linking === slice || slicedTracks.value?.slice === slice) return;
+      linking = slice;
+      void runStepsInSlices(playerTrackSteps(slice), () => linking === slice).then((built) => {
+        if (!built || linking !== slice) return;
+        linking = null;
+        slicedTracks.value = { slice, tracks: built };
+      });
+    },
+    { immediate: true },
+  );
   const playhead = computed(() =>
     view.value && liveMs.value !== null ? trackPositionAt(view.value.track, liveMs.value) : null,
   );
@@ -212,6 +245,7 @@ export function useLiveMap(options: LiveMapOptions) {
   }
   function destroy(): void {
     cancelFrame();
+    linking = null;
   }
   if (getCurrentScope()) onScopeDispose(destroy);
 

@@ -7,7 +7,16 @@
  */
 import { createFile, DataStream, Endianness, type ISOFile, type MP4BoxBuffer } from 'mp4box';
 import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
-import { avcLengthSize, isDisposableAvcSample, isShrinkable, shrinkFactor, shrinkPlanes } from './framePlanes.js';
+import { createByteRangeCache } from './byteRangeCache.js';
+import {
+  avcLengthSize,
+  avcSliceOf,
+  isDisposableAvcSample,
+  isShrinkable,
+  samplesToDecode,
+  shrinkFactor,
+  shrinkPlanes,
+} from './framePlanes.js';
 import { buildFrameTable, planRuns, type FrameTable } from './frameTable.js';
 
 /** Bytes read at a time while looking for the index. */
@@ -17,6 +26,20 @@ const INDEX_READS = 64;
 const STILLS_LIMIT = 240;
 const STILLS_FIRST = 4;
 const STILLS_BATCH = 16;
+/** Chunks queued for the decoder at most before the feeding waits; the longest it waits for room, in ms. */
+const DECODE_QUEUE_AHEAD = 16;
+const ROOM_WAIT_MS = 20;
+/** Bytes of the recording kept once read (about 30 s of a 1080p60 recording). */
+const READ_CACHE_BYTES = 32 << 20;
+/** A group's read reaches to its last sample when that is at most this many bytes further. */
+const GROUP_READ_REACH = 8 << 20;
+/**
+ * Chromium's software decoder sizes its thread pool from the configured coded size (three threads at
+ * 1080p, two below). A paused seek decodes one chain of frames alone, about a third faster on twice as
+ * many threads, so the decoder is told this many times the picture's area; the pictures keep the
+ * stream's own size.
+ */
+const DECODER_AREA_HINT = 2;
 
 interface Opened {
   url: string;
@@ -28,6 +51,11 @@ interface Opened {
   stillHeight: number;
   /** For H.264: the length size of its NAL units, to tell frames nothing refers to; else 0. */
   avcLengthSize: number;
+  /**
+   * Whether a seek's frame may be decoded leaving out the referred-to B pictures of earlier runs of B
+   * pictures: set once a group of this file decoded so gave the same pictures as decoded whole.
+   */
+  skipEarlierB: boolean;
 }
 
 const scope = self as unknown as {
@@ -41,6 +69,7 @@ let generation = 0;
 let opening = 0;
 let busy = false;
 let queue: FrameDecoderRequest[] = [];
+const readCache = createByteRangeCache(READ_CACHE_BYTES);
 
 async function readRange(url: string, start: number, end: number): Promise<ArrayBuffer> {
   let bytes = new Uint8Array(0);
@@ -85,14 +114,22 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
     sync: s.is_sync,
   }));
   const table = buildFrameTable(samples, track.timescale);
-  const config: VideoDecoderConfig = {
+  const plain: VideoDecoderConfig = {
     codec: track.codec,
     codedWidth: track.video.width,
     codedHeight: track.video.height,
     description: decoderDescription(file, track.id),
   };
-  const support = await VideoDecoder.isConfigSupported(config);
-  if (!support.supported) throw new Error(`decoding ${track.codec} is not supported here`);
+  const grow = (n: number) => 2 * Math.ceil((n * Math.sqrt(DECODER_AREA_HINT)) / 2);
+  const threaded: VideoDecoderConfig = {
+    ...plain,
+    codedWidth: grow(track.video.width),
+    codedHeight: grow(track.video.height),
+    hardwareAcceleration: 'prefer-software',
+  };
+  const config = (await VideoDecoder.isConfigSupported(threaded)).supported ? threaded : plain;
+  if (config === plain && !(await VideoDecoder.isConfigSupported(plain)).supported)
+    throw new Error(`decoding ${track.codec} is not supported here`);
   const scale = (w: number) => Math.min(track.video!.width, w);
   const heightFor = (w: number) => Math.max(2, Math.round((scale(w) * track.video!.height) / track.video!.width));
   const description = config.description as Uint8Array | undefined;
@@ -101,6 +138,7 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
     table,
     config,
     avcLengthSize: track.codec.startsWith('avc') ? avcLengthSize(description) : 0,
+    skipEarlierB: false,
     width: scale(width),
     height: heightFor(width),
     stillWidth: scale(stillWidth),
@@ -117,6 +155,10 @@ interface Pass {
   group: number;
   /** The one frame a seek waits for, when the pass decodes only that. */
   target: number | null;
+  /** Where in the file the read of the last samples may reach (the end of their group), or 0. */
+  readTo: number;
+  /** The frames an exact pass keeps, first and last; null for others. */
+  keeps: readonly [number, number] | null;
   cancelled: boolean;
 }
 
@@ -128,13 +170,15 @@ let current: Pass | null = null;
 /**
  * Reads the samples of `chunks`, handing each to `each` in order as soon as its bytes are in (decoding
  * goes on while the rest arrives). Neighbouring samples are read in one go; a gap over a megabyte starts
- * another read.
+ * another read. The last read goes on to `readTo` (the rest of the group, kept for the next seek into
+ * it). Bytes read before are taken from memory.
  */
 async function readChunks(
   o: Opened,
   chunks: Pass['chunks'],
-  each: (index: number, bytes: Uint8Array) => void,
+  each: (index: number, bytes: Uint8Array) => Promise<void> | void,
   cancelled: () => boolean,
+  readTo = 0,
 ): Promise<void> {
   const { samples } = o.table;
   let i = 0;
@@ -149,26 +193,41 @@ async function readChunks(
       end = Math.max(end, next.offset + next.size);
       j += 1;
     }
+    if (j === chunks.length - 1 && readTo > end && readTo - end <= GROUP_READ_REACH) end = readTo;
     let k = i;
-    await streamRange(o.url, start, end, (bytes, filled) => {
+    const handOut = async (bytes: Uint8Array, filled: number) => {
       for (; k <= j && !cancelled(); k += 1) {
         const s = samples[chunks[k]!.sample]!;
         if (s.offset + s.size - start > filled) return;
-        each(k, bytes.subarray(s.offset - start, s.offset - start + s.size));
+        await each(k, bytes.subarray(s.offset - start, s.offset - start + s.size));
       }
-    });
+    };
+    const kept = readCache.get(start, end);
+    if (kept) await handOut(kept, kept.length);
+    else {
+      let read: Uint8Array | null = null;
+      const url = o.url;
+      const complete = await streamRange(url, start, end, (bytes, filled) => {
+        read = bytes;
+        return handOut(bytes, filled);
+      });
+      if (complete && read && opened?.url === url) readCache.put(start, read);
+    }
     if (k <= j && !cancelled()) throw new Error('read ended early');
     i = j + 1;
   }
 }
 
-/** Reads bytes `start`..`end` of `url`, calling `progress` with what has arrived as it comes. */
+/**
+ * Reads bytes `start`..`end` of `url`, calling `progress` with what has arrived as it comes; true when
+ * all of them came.
+ */
 async function streamRange(
   url: string,
   start: number,
   end: number,
-  progress: (bytes: Uint8Array<ArrayBuffer>, filled: number) => void,
-): Promise<void> {
+  progress: (bytes: Uint8Array<ArrayBuffer>, filled: number) => Promise<void> | void,
+): Promise<boolean> {
   const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` } });
   if (!response.ok) throw new Error(`read failed (${response.status})`);
   // A whole body (no range support) is read only as far as needed.
@@ -184,11 +243,12 @@ async function streamRange(
     if (to > from) {
       out.set(value.subarray(from, to), at + from - start);
       filled += to - from;
-      progress(out, filled);
+      await progress(out, filled);
     }
     at += value.length;
   }
   await reader.cancel();
+  return filled === out.length;
 }
 
 /**
@@ -222,6 +282,19 @@ const nextTask = () =>
     waiting.push(resolve);
     turns.port2.postMessage(null);
   });
+
+/** Resolves once the decoder has taken a chunk off its queue (or at the latest after a few ms). */
+function roomIn(decoder: VideoDecoder): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      decoder.removeEventListener('dequeue', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ROOM_WAIT_MS);
+    decoder.addEventListener('dequeue', done);
+  });
+}
 
 /** One decoder serves the passes in turn (setting one up costs several ms); the pass under way takes its output. */
 let shared: VideoDecoder | null = null;
@@ -276,17 +349,44 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
     },
     error: (error) => (failure ??= error),
   };
+  // For a seek's P picture, in a file checked for it, the B references of earlier runs are left out too.
+  const skipB = pass.target !== null && o.skipEarlierB && !reordered(o.table, pass.target);
+  let leftOut = false;
+  let redo = false;
   try {
     const decode = (i: number, data: Uint8Array) => {
+      if (redo) return;
       const chunk = pass.chunks[i]!;
       const key = pass.still || i === 0;
       // A frame nothing refers to is left out unless it is wanted itself.
-      if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame) && isDisposableAvcSample(data, o.avcLengthSize))
+      if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame)) {
+        if (isDisposableAvcSample(data, o.avcLengthSize)) return;
+        const slice = skipB ? avcSliceOf(data, o.avcLengthSize) : null;
+        if (slice?.type === 1 && slice.reference) return void (leftOut = true);
+      }
+      if (leftOut && pass.keep(chunk.frame) && avcSliceOf(data, o.avcLengthSize)?.type !== 0) {
+        // The wanted picture is not a P picture after all: decoded again with everything it may need.
+        o.skipEarlierB = false;
+        redo = true;
         return;
+      }
       decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data }));
+      // Fed only a little ahead of the decoder, so that a newer request is read between chunks and a
+      // dropped pass leaves little queued.
+      if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) return roomIn(decoder);
     };
-    await readChunks(o, pass.chunks, decode, () => pass.cancelled || decoder.state !== 'configured');
-    if (pass.cancelled) return;
+    const stop = () => pass.cancelled || redo || decoder.state !== 'configured';
+    await readChunks(o, pass.chunks, decode, stop, pass.readTo);
+    if (redo && !pass.cancelled) {
+      if (decoder.state === 'configured') decoder.reset();
+      route = null;
+      return decodePass(o, pass);
+    }
+    if (pass.cancelled) {
+      // What is still queued is not waited for.
+      if (decoder.state === 'configured') decoder.reset();
+      return;
+    }
     await decoder.flush();
     await pictures;
   } catch (error) {
@@ -315,9 +415,127 @@ function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'a
       still: false,
       group: table.groupStart[run.keep[0]]!,
       target: null,
+      readTo: groupReadEnd(table, table.groupStart[run.keep[0]]!),
+      keeps: run.keep,
       cancelled: false,
     };
   });
+}
+
+/** The first frame of the first group of at least this many frames is where a file is checked. */
+const CHECK_GROUP_FRAMES = 16;
+/** Longest a check's decoding may take, in ms. */
+const CHECK_TIMEOUT_MS = 5000;
+
+/**
+ * Whether leaving out the referred-to B pictures of earlier runs gives the same pictures in this file:
+ * the last P picture of one group, decoded with and without them, must come out byte for byte the same.
+ * False when the file has no such group or anything fails.
+ */
+async function checkSkipEarlierB(o: Opened): Promise<boolean> {
+  if (o.avcLengthSize === 0) return false;
+  const { table } = o;
+  const keys = table.keyFrames;
+  const g = [...keys].findIndex((key, i) => (keys[i + 1] ?? table.pts.length) - key >= CHECK_GROUP_FRAMES);
+  if (g < 0) return false;
+  const fromSample = table.sampleOf[keys[g]!]!;
+  const toSample = (g + 1 < keys.length ? table.sampleOf[keys[g + 1]!]! : table.samples.length) - 1;
+  const frameOf = new Map<number, number>();
+  table.sampleOf.forEach((sample, frame) => {
+    if (sample >= fromSample && sample <= toSample) frameOf.set(sample, frame);
+  });
+  const chunks: Pass['chunks'] = [];
+  for (let sample = fromSample; sample <= toSample; sample += 1) chunks.push({ sample, frame: frameOf.get(sample)! });
+  const bytes: Uint8Array[] = [];
+  await readChunks(
+    o,
+    chunks,
+    (i, data) => void (bytes[i] = data.slice()),
+    () => opened !== o,
+  );
+  if (bytes.length !== chunks.length) return false;
+  const slices = bytes.map((data) => avcSliceOf(data, o.avcLengthSize));
+  // The last P picture of the group: it leans on the longest chain.
+  let target = slices.length - 1;
+  while (target > 0 && !(slices[target] && slices[target]!.type !== 1)) target -= 1;
+  if (target === 0) return false;
+  const run = slices.slice(0, target + 1);
+  const whole = samplesToDecode(run, target, false);
+  const fewer = samplesToDecode(run, target, true);
+  if (whole.every((feed, i) => feed === fewer[i])) return false;
+  const [a, b] = await Promise.all([
+    decodeAlone(o, chunks, bytes, whole, target),
+    decodeAlone(o, chunks, bytes, fewer, target),
+  ]);
+  if (!a || !b || a.length !== b.length || a.some((v, i) => v !== b[i])) return false;
+  return true;
+}
+
+/** The whole picture of sample `target` decoded from the samples `feed` marks, on a decoder of its own. */
+async function decodeAlone(
+  o: Opened,
+  chunks: Pass['chunks'],
+  bytes: Uint8Array[],
+  feed: boolean[],
+  target: number,
+): Promise<Uint8Array | null> {
+  let picture: Promise<Uint8Array> | null = null;
+  const decoder = new VideoDecoder({
+    output: (frame) => {
+      if (frame.timestamp === chunks[target]!.frame && !picture) {
+        const out = new Uint8Array(frame.allocationSize());
+        picture = frame.copyTo(out).then(() => out);
+        void picture.finally(() => frame.close());
+      } else frame.close();
+    },
+    error: () => undefined,
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    decoder.configure(o.config);
+    feed.forEach((on, i) => {
+      if (on) decoder.decode(new EncodedVideoChunk({ type: i === 0 ? 'key' : 'delta', timestamp: chunks[i]!.frame, data: bytes[i]! })); // prettier-ignore
+    });
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), CHECK_TIMEOUT_MS)));
+    await Promise.race([decoder.flush(), late]);
+    return picture ? await picture : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+    if (decoder.state !== 'closed') decoder.close();
+  }
+}
+
+/** Whether a frame is shown before one decoded ahead of it (a B picture), looking a few frames on. */
+function reordered(table: FrameTable, frame: number): boolean {
+  const sample = table.sampleOf[frame]!;
+  const end = Math.min(table.pts.length, frame + 17);
+  for (let f = frame + 1; f < end && table.groupStart[f] === table.groupStart[frame]; f += 1) {
+    if (table.sampleOf[f]! < sample) return true;
+  }
+  return false;
+}
+
+/** Pictures an exact pass may still make before a seek's frame for the seek to wait for it. */
+const PASS_SOON_PICTURES = 6;
+
+/** Whether the pass under way brings `frame` after at most a few other pictures. */
+function passesSoon(pass: Pass, frame: number): boolean {
+  if (pass.target !== null) return pass.target === frame;
+  if (!pass.keeps || frame < pass.keeps[0] || frame > pass.keeps[1] || held.has(frame)) return false;
+  let before = 0;
+  for (let f = pass.keeps[0]; f < frame; f += 1) if (!held.has(f) && ++before > PASS_SOON_PICTURES) return false;
+  return true;
+}
+
+/** Where the bytes of the group starting at key frame `group` end in the file. */
+function groupReadEnd(table: FrameTable, group: number): number {
+  const next = table.keyFrames.find((k) => k > group);
+  const last = next === undefined ? table.samples.length - 1 : table.sampleOf[next]! - 1;
+  let end = 0;
+  for (let i = table.sampleOf[group]!; i <= last; i += 1) end = Math.max(end, table.samples[i]!.offset + table.samples[i]!.size); // prettier-ignore
+  return end;
 }
 
 /** The pass that decodes the frame `target` alone, from its key frame. */
@@ -332,7 +550,8 @@ function targetPass(o: Opened, target: number): Pass | null {
     if (sample >= from && sample <= to) chunks.push({ sample, frame });
   });
   chunks.sort((a, b) => a.sample - b.sample);
-  return { chunks, keep: (f) => f === target && !held.has(f), still: false, group, target, cancelled: false };
+  const keep = (f: number) => f === target && !held.has(f);
+  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), keeps: null, cancelled: false }; // prettier-ignore
 }
 
 function stillPass(o: Opened, centre: number, count: number): Pass | null {
@@ -348,6 +567,8 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
     still: true,
     group: -1,
     target: null,
+    readTo: 0,
+    keeps: null,
     cancelled: false,
   };
 }
@@ -371,6 +592,10 @@ async function work(request: FrameDecoderRequest): Promise<void> {
     if (myOpen !== opening) return;
     opened = o;
     scope.postMessage({ type: 'ready', pts: o.table.pts, keyFrames: o.table.keyFrames });
+    void checkSkipEarlierB(o).then(
+      (same) => (o.skipEarlierB = same),
+      () => undefined,
+    );
     return;
   }
   const o = opened;
@@ -413,6 +638,7 @@ scope.onmessage = (event) => {
   if (request.type === 'close' || request.type === 'open') {
     opening += 1;
     opened = null;
+    readCache.clear();
     held = new Set();
     heldStills = new Set();
     if (current) current.cancelled = true;
@@ -431,12 +657,14 @@ scope.onmessage = (event) => {
   const { back, ahead } = request.keep;
   held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore
   heldStills = new Set([...request.stills, ...heldStills]);
-  // The pass under way goes on if the new request needs its group too (or it is a still pass).
+  // The pass under way goes on if the new request needs its group too; a seek waiting for its frame stops
+  // any other unless it brings that frame within a few pictures (that frame alone comes quicker).
   const o = opened;
   if (current && o) {
     const groups = new Set(exactPasses(o, request).map((p) => p.group));
     if (current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group))
       current.cancelled = true;
+    else if (request.exactFirst && request.near >= 0 && !passesSoon(current, request.centre)) current.cancelled = true;
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();

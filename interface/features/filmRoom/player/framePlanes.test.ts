@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { avcLengthSize, isDisposableAvcSample, shrinkFactor, shrinkPlanes, shrunkSize } from './framePlanes.js';
+import {
+  avcLengthSize,
+  avcSliceOf,
+  isDisposableAvcSample,
+  samplesToDecode,
+  shrinkFactor,
+  shrinkPlanes,
+  shrunkSize,
+  type AvcSlice,
+} from './framePlanes.js';
 
 /** Length-prefixed NAL units, each given as its header byte and a payload length. */
 function sample(units: [header: number, payload: number][], lengthSize = 4): Uint8Array {
@@ -115,5 +124,66 @@ describe('shrunk pictures', () => {
     );
     // U: (10+30+50+70)/4 = 40, V: (20+40+60+80)/4 = 50.
     expect([...half.data]).toEqual([3, 5, 11, 13, 40, 50]);
+  });
+});
+
+/** One slice unit whose payload opens with `firstMb` and `sliceType` as exp-Golomb codes, escaped as coded. */
+function sliceUnit(header: number, firstMb: number, sliceType: number): Uint8Array {
+  const code = (n: number) => {
+    const bits = (n + 1).toString(2);
+    return '0'.repeat(bits.length - 1) + bits;
+  };
+  let bits = code(firstMb) + code(sliceType) + '1';
+  bits += '0'.repeat((8 - (bits.length % 8)) % 8);
+  const raw = bits.match(/.{8}/g)!.map((b) => parseInt(b, 2));
+  const escaped: number[] = [];
+  for (const byte of raw) {
+    const n = escaped.length;
+    if (n >= 2 && escaped[n - 1] === 0 && escaped[n - 2] === 0 && byte <= 3) escaped.push(3);
+    escaped.push(byte);
+  }
+  const length = escaped.length + 1;
+  return Uint8Array.from([0, 0, length >> 8, length & 255, header, ...escaped]);
+}
+
+describe('slices of coded frames', () => {
+  it.each([
+    ['a referred-to B slice', sliceUnit(REF_SLICE, 0, 6), { reference: true, type: 1 }],
+    ['a P slice nothing refers to', sliceUnit(NONREF_SLICE, 0, 5), { reference: false, type: 0 }],
+    ['a key frame', sliceUnit(IDR, 0, 7), { reference: true, type: 2 }],
+    // A far first macroblock codes as a run of zero bytes, which the coder escapes.
+    ['escaped zeros before the type', sliceUnit(REF_SLICE, 2 ** 22, 6), { reference: true, type: 1 }],
+  ])('reads %s', (_name, unit, slice) => {
+    expect(avcSliceOf(Uint8Array.from([...sample([[SEI, 4]]), ...unit]))).toEqual(slice);
+  });
+
+  it('has the escape in its far-macroblock fixture', () => {
+    expect(sliceUnit(REF_SLICE, 2 ** 22, 6).subarray(5, 8)).toEqual(Uint8Array.from([0, 0, 3]));
+  });
+
+  it('reads nothing from a sample without a slice or cut short', () => {
+    expect(avcSliceOf(sample([[SEI, 4]]))).toBeNull();
+    expect(avcSliceOf(sliceUnit(REF_SLICE, 2 ** 22, 6).subarray(0, 6))).toBeNull();
+  });
+
+  // Decode order of a group with referred-to B pictures between its P pictures: I P Bref B B P Bref B B P.
+  const I: AvcSlice = { reference: true, type: 2 };
+  const P: AvcSlice = { reference: true, type: 0 };
+  const Bref: AvcSlice = { reference: true, type: 1 };
+  const B: AvcSlice = { reference: false, type: 1 };
+  const group = [I, P, Bref, B, B, P, Bref, B, B, P];
+  const decoded = (feed: boolean[]) => feed.flatMap((on, i) => (on ? [i] : []));
+
+  it.each([
+    ['a P picture, whole chains', 9, false, [0, 1, 2, 5, 6, 9]],
+    ['a P picture, earlier B references left out', 9, true, [0, 1, 5, 9]],
+    ['a B picture keeps the B references', 8, true, [0, 1, 2, 5, 6, 8]],
+    ['a B reference itself', 6, true, [0, 1, 2, 5, 6]],
+  ])('decodes for %s', (_name, target, skip, samples) => {
+    expect(decoded(samplesToDecode(group.slice(0, target + 1), target, skip))).toEqual(samples);
+  });
+
+  it('decodes a sample it cannot read', () => {
+    expect(decoded(samplesToDecode([I, null, B, P], 3, true))).toEqual([0, 1, 3]);
   });
 });

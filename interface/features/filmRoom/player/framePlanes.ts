@@ -122,3 +122,90 @@ export function isDisposableAvcSample(sample: Uint8Array, lengthSize = 4): boole
   }
   return slices > 0 && at === sample.length;
 }
+
+/** What the first slice of a coded H.264 sample says: whether pictures may refer to it, and its slice type. */
+export interface AvcSlice {
+  reference: boolean;
+  /** 0 P, 1 B, 2 I, 3 SP, 4 SI. */
+  type: number;
+}
+
+/** Reads the exp-Golomb codes of a NAL unit's payload, leaving out its emulation prevention bytes. */
+function golombReader(bytes: Uint8Array, from: number, to: number) {
+  let at = from;
+  let zeros = 0;
+  let byte = 0;
+  let left = 0;
+  const bit = (): number => {
+    if (left === 0) {
+      if (at >= to) return -1;
+      byte = bytes[at++]!;
+      if (zeros >= 2 && byte === 3) {
+        zeros = 0;
+        if (at >= to) return -1;
+        byte = bytes[at++]!;
+      }
+      zeros = byte === 0 ? zeros + 1 : 0;
+      left = 8;
+    }
+    left -= 1;
+    return (byte >> left) & 1;
+  };
+  return {
+    /** The next unsigned code, or -1 when the payload ends first. */
+    ue(): number {
+      let lead = 0;
+      for (let b = bit(); b === 0; b = bit()) if (++lead > 31) return -1;
+      let value = 0;
+      for (let i = 0; i < lead; i += 1) {
+        const b = bit();
+        if (b < 0) return -1;
+        value = value * 2 + b;
+      }
+      return 2 ** lead - 1 + value;
+    },
+  };
+}
+
+/** The first slice of a coded H.264 sample (length-prefixed NAL units), or null when it has none readable. */
+export function avcSliceOf(sample: Uint8Array, lengthSize = 4): AvcSlice | null {
+  let at = 0;
+  while (at + lengthSize < sample.length) {
+    let length = 0;
+    for (let i = 0; i < lengthSize; i += 1) length = length * 256 + sample[at + i]!;
+    const start = at + lengthSize;
+    const header = sample[start]!;
+    const type = header & 31;
+    if (type === 1 || type === 5) {
+      const codes = golombReader(sample, start + 1, Math.min(sample.length, start + length));
+      if (codes.ue() < 0) return null;
+      const sliceType = codes.ue();
+      return sliceType < 0 ? null : { reference: ((header >> 5) & 3) !== 0, type: sliceType % 5 };
+    }
+    if (length === 0) return null;
+    at = start + length;
+  }
+  return null;
+}
+
+/**
+ * Which samples of a run from a key frame (decode order, `slices[0]` the key frame) to the wanted sample
+ * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB` and a
+ * wanted P or I picture, but the referred-to B pictures of earlier runs of B pictures (an encoder that
+ * makes B pictures references lets only the B pictures between the same two P pictures lean on them; a
+ * file is checked for it first). A wanted B picture needs them: a decoder refuses it without them.
+ */
+export function samplesToDecode(
+  slices: readonly (AvcSlice | null)[],
+  target: number,
+  skipEarlierB: boolean,
+): boolean[] {
+  const feed = slices.map((slice, i) => i === 0 || i === target || !slice || slice.reference);
+  const wanted = slices[target];
+  if (!skipEarlierB || !wanted || wanted.type === 1) return feed;
+  for (let i = 1; i < target; i += 1) {
+    const slice = slices[i];
+    if (slice?.type === 1 && slice.reference) feed[i] = false;
+  }
+  return feed;
+}

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { effectScope, ref, shallowRef } from 'vue';
 import AudioMixConsole from './AudioMixConsole.vue';
 import { FakeMedia } from './testing/fakeMedia.js';
-import { useAudioMixer } from './useAudioMixer.js';
+import { SILENCED_VOLUME, useAudioMixer } from './useAudioMixer.js';
 
 function setup() {
   const media = { game: new FakeMedia('game'), voice: new FakeMedia('voice'), mic: new FakeMedia('mic') };
@@ -26,13 +26,15 @@ describe('audio mixer', () => {
     expect(heard()).toEqual({ game: true, voice: true, mic: true });
   });
 
-  it('keeps the tracks the sync has silenced at volume 0, over solo, and gives back the mix after', () => {
+  it('keeps the tracks the sync has silenced at an inaudible level, over solo, and gives back the mix after', () => {
     const { media, mix, silenced, heard } = setup();
-    const sounding = () => ({ ...heard(), voice: heard().voice && media.voice.volume > 0 });
+    const sounding = () => ({ ...heard(), voice: heard().voice && media.voice.volume > SILENCED_VOLUME });
     mix.setMute('mic', true);
     mix.setVolume('voice', 0.5);
     silenced.value = new Set([media.voice.as()]);
     expect(sounding()).toEqual({ game: true, voice: false, mic: false });
+    // Not 0: a silent element leaves the audio clock the others share.
+    expect(media.voice.volume).toBe(SILENCED_VOLUME);
     mix.toggleSolo('voice');
     expect(sounding()).toEqual({ game: false, voice: false, mic: false });
     mix.clearAllSolo();

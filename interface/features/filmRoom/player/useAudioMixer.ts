@@ -53,6 +53,9 @@ export interface AudioMixer {
 
 const defaultTrack = (): AudioMixTrack => ({ volume: AUDIO_MIX_DEFAULT_VOLUME, muted: false, solo: false });
 
+/** Level of a follower the sync keeps silent: 80 dB down, inaudible, yet not silence to the browser. */
+export const SILENCED_VOLUME = 1e-4;
+
 /**
  * `forceMute` mutes every element; `silenced` mutes the elements in it (the followers the tape's sync has
  * not brought into step yet).
@@ -72,8 +75,9 @@ export function useAudioMixer(
       const track = mixer[key];
       const mute = hasSoloActive.value ? !track.solo : track.muted;
       element.muted = forceMute?.value === true ? true : mute;
-      // Silenced at volume 0 rather than muted: a muted element's audio clock may be stepped.
-      element.volume = silenced?.value.has(element) === true ? 0 : track.volume;
+      // Silenced at an inaudible level rather than at 0 or muted: the browser takes a silent element off
+      // the audio output it shares with the others, and its clock no longer keeps step with theirs.
+      element.volume = silenced?.value.has(element) === true ? SILENCED_VOLUME : track.volume;
     }
   }
 

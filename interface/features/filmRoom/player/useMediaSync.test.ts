@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, shallowRef } from 'vue';
 import { FakeMedia, settle } from './testing/fakeMedia.js';
-import { ALIGN_CHECK_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
+import { ALIGN_CHECK_MS, JOIN_LEAD_S, READY_WAIT_MS, useMediaSync, type MediaSyncOptions } from './useMediaSync.js';
 
 function setup(over: Partial<MediaSyncOptions> = {}, offsets = [0.5, -0.2]) {
   const video = new FakeMedia('video');
@@ -65,19 +65,20 @@ describe('alignment of the followers', () => {
     expect(mic.seeks).toEqual([7]);
   });
 
-  it('moves followers every 250 ms while the video plays with data', async () => {
+  it('moves followers every 250 ms while the video plays with data, ahead by the time they take to sound', async () => {
     const { video, voice, sync } = setup();
+    video.advance(3);
     await sync.play();
     voice.seeks.length = 0;
     video.advance(3);
     vi.advanceTimersByTime(249);
     expect(voice.seeks).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(voice.seeks).toEqual([2.5]);
+    expect(voice.seeks).toEqual([5.5 + JOIN_LEAD_S]);
     video.readyState = 2;
     video.advance(1);
     vi.advanceTimersByTime(250);
-    expect(voice.seeks).toEqual([2.5]);
+    expect(voice.seeks).toEqual([5.5 + JOIN_LEAD_S]);
   });
 });
 
@@ -100,34 +101,73 @@ describe('followers that drift while playing', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('are put ahead by the time their last move took to resume', async () => {
+  it('off their place have all started together again, and within a second of that are moved ahead', async () => {
     const { video, voice, sync } = setup({}, [0, 0]);
     await sync.play();
     video.advance(10);
     voice.advance(9.6);
     sync.syncAudioToVideo();
-    expect(voice.seeks).toEqual([10]);
-    // The track stood still for 280 ms while the video went on (too far to be caught up by rate).
+    expect(voice.seeks).toEqual([10 + JOIN_LEAD_S]);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    // The track stood still for 280 ms while the video went on: the video readies itself again where it
+    // stands, as after a seek, and all start together from there.
     video.advance(0.5);
     voice.advance(0.22);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    expect([video.paused, video.seeks]).toEqual([true, [10.5]]);
+    await settle();
+    expect([video.paused, voice.paused, voice.currentTime, sync.isPlaying.value]).toEqual([false, false, 10.5, true]);
+    // Off again within the second, it is moved instead: ahead by the 280 ms its last start took.
+    video.advance(1);
     sync.syncAudioToVideo();
-    expect(voice.seeks[1]).toBeCloseTo(10.5 + 0.28, 9);
+    expect(voice.seeks.at(-1)).toBeCloseTo(11.5 + 0.28, 9);
   });
 });
 
 describe('play and pause', () => {
-  it('starts the video first, then the followers, and pauses them all', async () => {
+  it('starts the video and the followers on one task, and pauses them all', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     video.autoPlay = false;
     const playing = sync.play();
     await settle();
-    expect(voice.paused).toBe(true);
+    expect([video.plays.length, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([1, false, false, false]);
     video.plays[0]!.resolve();
     await playing;
     expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
     sync.pause();
     expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, true, true, false]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('waits for each element to finish its seek and have data, and starts them at their places together', async () => {
+    const { video, voice, mic, sync } = setup({}, [0.5, 0]);
+    video.advance(4);
+    voice.advance(3.2);
+    mic.advance(4);
+    voice.seeking = true;
+    video.readyState = 2;
+    const playing = sync.play();
+    await settle();
+    // The voice is put at its place; nothing starts while one is still seeking or without data.
+    expect([voice.seeks, mic.seeks]).toEqual([[3.5], []]);
+    expect([video.paused, voice.paused, mic.paused]).toEqual([true, true, true]);
+    voice.seeking = false;
+    vi.advanceTimersByTime(50);
+    expect(video.paused).toBe(true);
+    video.readyState = 3;
+    vi.advanceTimersByTime(10);
+    await playing;
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
+    expect(sync.silenced.value.size).toBe(0);
+  });
+
+  it('starts anyway once the elements have had their time to get ready', async () => {
+    const { video, voice, sync } = setup({}, [0, 0]);
+    voice.readyState = 0;
+    const playing = sync.play();
+    vi.advanceTimersByTime(READY_WAIT_MS);
+    await playing;
+    expect([video.paused, voice.paused, sync.isPlaying.value]).toEqual([false, false, true]);
   });
 
   it('leaves the tape paused and the followers silent when paused while the video is still starting', async () => {
@@ -179,18 +219,48 @@ describe('play and pause', () => {
     expect(sync.isPlaying.value).toBe(false);
   });
 
-  it('silences the followers while the video waits for data and restarts them at "playing"', async () => {
+  it('stops the followers while the video waits for data and starts them all together once it has it', async () => {
     const { video, voice, sync } = setup({}, [0, 0]);
     await sync.play();
+    video.readyState = 2;
     video.fire('waiting');
-    expect(voice.paused).toBe(true);
+    expect([video.paused, voice.paused, sync.isPlaying.value]).toEqual([true, true, true]);
+    video.readyState = 4;
+    vi.advanceTimersByTime(10);
+    await settle();
+    expect([video.paused, voice.paused, sync.isPlaying.value]).toEqual([false, false, true]);
+  });
+
+  it('joins the followers to a video that resumed playing on its own', async () => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    await sync.play();
+    voice.pause();
+    video.advance(2);
+    mic.advance(2);
     video.fire('playing');
     await settle();
-    expect(voice.paused).toBe(false);
+    expect([voice.paused, voice.seeks, [...sync.silenced.value]]).toEqual([false, [2 + JOIN_LEAD_S], [voice]]);
   });
 });
 
 describe('seeking', () => {
+  it('while playing stops the video and the followers, then starts them together at their places', async () => {
+    const { video, voice, mic, sync } = setup();
+    video.advance(3);
+    await sync.play();
+    video.seeking = true;
+    sync.seek(12);
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, true, true, true]);
+    // The video's own "seeked" does not start it alone.
+    video.fire('seeked');
+    expect(video.paused).toBe(true);
+    video.seeking = false;
+    vi.advanceTimersByTime(10);
+    await settle();
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
+    expect([voice.currentTime, mic.currentTime, sync.silenced.value.size]).toEqual([11.5, 12.2, 0]);
+  });
+
   it('moves video and followers to the target', () => {
     const { video, voice, mic, sync } = setup();
     sync.seek(12);
@@ -264,10 +334,24 @@ describe('seeking', () => {
     video.fire('timeupdate');
     expect(times).toEqual([5]);
   });
+
+  it("keeps a time shown ahead of the paused video against the video's late report of its last seek", () => {
+    const { video, times, sync } = setup();
+    sync.seek(5);
+    vi.advanceTimersByTime(1000);
+    sync.showTime(9);
+    // The report of the seek to 5 comes after the tape has gone on to show 9.
+    video.fire('timeupdate');
+    expect([sync.currentTime.value, times.at(-1)]).toEqual([9, 9]);
+    sync.seek(9);
+    vi.advanceTimersByTime(1000);
+    video.fire('timeupdate');
+    expect([sync.currentTime.value, times.at(-1)]).toEqual([9, 9]);
+  });
 });
 
 describe('a follower whose offset lies ahead of the video', () => {
-  it('is held silent at its start until the video reaches its offset', async () => {
+  it('waits at its start until the video is its lead short of the offset, then starts silenced', async () => {
     const { video, voice, mic, sync } = setup({}, [2, 0]);
     video.advance(0.5);
     await sync.play();
@@ -275,19 +359,23 @@ describe('a follower whose offset lies ahead of the video', () => {
     vi.advanceTimersByTime(1000);
     video.advance(1);
     expect(voice.paused).toBe(true);
+    // The timer comes late, when the video is at the offset: the track starts its lead in.
     video.advance(0.5);
     vi.advanceTimersByTime(500);
     await settle();
-    expect([voice.paused, voice.currentTime]).toEqual([false, 0]);
+    expect(voice.paused).toBe(false);
+    expect(voice.currentTime).toBeCloseTo(JOIN_LEAD_S, 9);
+    expect(sync.silenced.value.has(voice.as())).toBe(true);
   });
 
   it('is held again when a seek goes back before its offset', async () => {
-    const { video, voice, sync } = setup({}, [2, 0]);
+    const { video, voice, mic, sync } = setup({}, [2, 0]);
     video.advance(5);
     await sync.play();
     expect(voice.paused).toBe(false);
     sync.seek(1);
-    expect([voice.paused, voice.currentTime]).toEqual([true, 0]);
+    await settle();
+    expect([voice.paused, voice.currentTime, mic.paused]).toEqual([true, 0, false]);
   });
 });
 
@@ -295,55 +383,87 @@ describe('followers heard only in step', () => {
   const silenced = (sync: ReturnType<typeof setup>['sync']) =>
     [...sync.silenced.value].map((el) => (el as unknown as FakeMedia).name).sort();
 
-  it('are silent from their start until they run within 20 ms of their place, then heard at the video rate', async () => {
+  it('are heard at once when started with the video; moved while playing, silent until within 20 ms', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     video.advance(3);
     voice.advance(3);
     mic.advance(3);
     await sync.play();
+    expect(silenced(sync)).toEqual([]);
+    // The video jumps on alone: both are moved, their lead ahead.
+    video.advance(1);
+    sync.syncAudioToVideo();
     expect(silenced(sync)).toEqual(['mic', 'voice']);
-    // First look, then the video goes on while both tracks still stand at their start.
+    // First look, then the video goes on while both tracks still stand where they were put.
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
     video.advance(0.1);
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['mic', 'voice']);
-    // The voice resumes 10 ms ahead of its place, the mic 50 ms behind: only the voice is heard.
-    voice.advance(0.11);
-    mic.advance(0.05);
+    // The voice resumes 10 ms ahead of its place: it is heard.
+    video.advance(0.1);
+    voice.advance(0.1);
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['mic']);
-    expect(voice.playbackRate).toBe(1);
-    // The silenced mic catches up at up to twice the video's rate, without being moved.
-    expect(mic.playbackRate).toBe(2);
-    expect([voice.seeks, mic.seeks]).toEqual([[], []]);
+    expect([voice.playbackRate, voice.seeks]).toEqual([1, [4 + JOIN_LEAD_S]]);
+    // The mic resumes 50 ms behind: all three start together again from where the video stands.
+    mic.advance(0.06);
+    video.advance(0.02);
+    voice.advance(0.02);
+    const at = video.currentTime;
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    expect([video.paused, video.seeks.at(-1)]).toEqual([true, at]);
+    await settle();
+    expect([video.paused, voice.paused, mic.paused, mic.currentTime, silenced(sync)]).toEqual([
+      false,
+      false,
+      false,
+      at,
+      [],
+    ]);
   });
 
-  it('due within 0.25 s are started at once at their start, silenced; later ones are held', async () => {
-    const { video, voice, mic, sync } = setup({}, [0.2, 0.4]);
+  it('due sooner than their lead have all started together at their offset; later ones join a lead early', async () => {
+    const { video, voice, mic, sync } = setup({}, [0.05, 0.4]);
     await sync.play();
-    expect([voice.paused, mic.paused]).toEqual([false, true]);
-    expect(silenced(sync)).toContain('voice');
-    // Running 200 ms early, the voice is slowed to half the video's rate until it is in step.
-    video.advance(0.02);
-    voice.advance(0.02);
-    vi.advanceTimersByTime(ALIGN_CHECK_MS);
-    video.advance(0.02);
-    voice.advance(0.02);
-    vi.advanceTimersByTime(ALIGN_CHECK_MS);
-    expect(voice.playbackRate).toBe(0.5);
-    expect(voice.seeks).toEqual([]);
+    expect([voice.paused, mic.paused]).toEqual([true, true]);
+    // The video's clock stood still at first: nothing is done before it reaches the voice's offset.
+    vi.advanceTimersByTime(50);
+    expect([video.paused, voice.paused]).toEqual([false, true]);
+    video.advance(0.05);
+    vi.advanceTimersByTime(50);
+    expect([video.paused, sync.isPlaying.value]).toEqual([true, true]);
+    await settle();
+    expect([video.paused, voice.paused, voice.currentTime, silenced(sync)]).toEqual([false, false, 0, []]);
+    // The mic starts alone its lead before its offset, that far into its track, silenced until in step.
+    video.advance(0.25);
+    voice.advance(0.25);
+    vi.advanceTimersByTime(240);
+    expect(mic.paused).toBe(false);
+    expect(mic.currentTime).toBeCloseTo(0.3 - 0.4 + JOIN_LEAD_S, 9);
+    expect(silenced(sync)).toEqual(['mic']);
   });
 
-  it('are silenced within one align check of running 30 ms off, and by a seek', async () => {
+  it('are silenced within one check of running 30 ms off, or of heading there with a clock standing still', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     await sync.play();
     runInStep(video, voice, mic);
-    video.advance(0.2);
-    voice.advance(0.2 - 0.035);
-    mic.advance(0.2 - 0.025);
+    // The mic slips 5 ms a check to 20 ms off: it stays heard.
+    for (let i = 0; i < 4; i++) {
+      video.advance(0.01);
+      voice.advance(0.01);
+      mic.advance(0.005);
+      vi.advanceTimersByTime(ALIGN_CHECK_MS);
+    }
+    expect(silenced(sync)).toEqual([]);
+    // The voice stands still while the video runs 16 ms: at that pace it would be 32 ms off by the next check.
+    video.advance(0.016);
+    mic.advance(0.016);
     vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['voice']);
-    sync.seek(9);
+    // The mic jumps 35 ms off at once.
+    video.advance(0.01);
+    mic.advance(0.01 - 0.015);
+    vi.advanceTimersByTime(ALIGN_CHECK_MS);
     expect(silenced(sync)).toEqual(['mic', 'voice']);
   });
 });

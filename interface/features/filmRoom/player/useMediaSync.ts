@@ -1,14 +1,20 @@
 /**
  * Plays one match video with up to two separately recorded audio tracks (party voice, then microphone).
- * The video is the clock: the followers start after it, pause with it, move with it and are pulled back
- * when they drift. Times here are seconds; a follower's own position is the video position minus its
- * offset. A follower whose offset has not been reached yet is held silent at its start until it is; one
- * due within EARLY_START_S is started at once, silenced, since it takes about that long to sound.
+ * The video is the clock: the followers pause with it, move with it and are pulled back when they drift.
+ * Times here are seconds; a follower's own position is the video position minus its offset.
  *
- * A follower is heard only once it is in step: after a start, a seek or a move it is silenced (see
- * `silenced`) and checked every ALIGN_CHECK_MS until it runs within ALIGNED_MS of its place; a heard
- * follower is checked as often and silenced again from SILENCE_FROM_MS off (short of HEARD_DRIFT_MS)
- * until it is back.
+ * Elements the browser starts on the same task run on one audio clock and stay in step on their own,
+ * while one started on a running video sounds only after its output has started (about JOIN_LEAD_S
+ * later). So a start (play, and a seek or a wait for data while playing) pauses the video, puts every
+ * follower due by then at its place, waits until each element has data and starts them all together;
+ * those are heard at once. A follower whose offset is still ahead joins the running video later,
+ * started its learnt lead early, and is silenced (see `silenced`) until it runs within ALIGNED_MS of its
+ * place; so is one moved while playing. One due sooner than its lead, or a silenced one running further
+ * off, has the video put where it stands (so that it readies itself again, as after a seek) and started
+ * together with the followers again, at most every RESTART_IN_STEP_MS; in between, it is moved again.
+ * A heard follower a little off is nudged by rate (on a busy machine its clock may run slower than the
+ * video's); a silenced one runs at the video's rate. A heard follower is checked every ALIGN_CHECK_MS and silenced from SILENCE_FROM_MS off (short of
+ * HEARD_DRIFT_MS), or when it heads there, until it is back.
  */
 import {
   getCurrentScope,
@@ -35,23 +41,29 @@ const NUDGE_FROM_MS = 15;
 const MAX_NUDGE = 0.1;
 /** A nudged follower would make up its drift over this long. */
 const NUDGE_HORIZON_S = 1;
+/** How long a follower started alone on a running video takes to sound, until learnt from its own starts. */
+export const JOIN_LEAD_S = 0.11;
 const MAX_LEAD_S = 0.3;
-/** How often a silenced follower is checked while the video plays. */
-export const ALIGN_CHECK_MS = 20;
+/** A follower due within this much of a start is started with the video, at its start (so that early). */
+export const START_WITH_VIDEO_MS = 15;
+/** The video and the followers are stopped and started together again (a short hitch) at most this often. */
+export const RESTART_IN_STEP_MS = 1000;
+/** A start waits this long at most for the elements to finish their seeks and have data. */
+export const READY_WAIT_MS = 1000;
+const READY_POLL_MS = 4;
+/** A follower nearer its place than this is not moved before a start (a move would make it seek). */
+const PLACED_MS = 0.5;
+/** How often the followers are checked while the video plays. */
+export const ALIGN_CHECK_MS = 10;
 /** A silenced follower running at most this far from its place is heard again. */
 export const ALIGNED_MS = 20;
 /** A follower further than this from its place is not heard. */
 export const HEARD_DRIFT_MS = 40;
-/** Checked every ALIGN_CHECK_MS while heard, a follower is silenced this far off, before it can be heard further. */
-const SILENCE_FROM_MS = 30;
 /**
- * A silenced follower takes up drift faster, between half and twice the video's rate: nobody hears it.
- * One running within SILENT_CATCH_MS of its place is caught up so rather than moved (a move restarts it).
+ * Checked every ALIGN_CHECK_MS while heard, a follower is silenced once it is this far off or would be by
+ * the next check (one of the clocks standing still), before it can be heard further off.
  */
-const SILENT_RATES = [0.5, 2] as const;
-const SILENT_NUDGE_HORIZON_S = 0.05;
-const SILENT_CATCH_MS = 250;
-const EARLY_START_S = 0.25;
+const SILENCE_FROM_MS = 30;
 
 /** Ready states of a media element. */
 const HAVE_METADATA = 1;
@@ -118,18 +130,29 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
   let driftTimer: ReturnType<typeof setInterval> | null = null;
   let pending: { target: number; attempts: number } | null = null;
   let hasPlayed = false;
+  /** The paused tape shows a time the video has not been moved to yet: the video's own reports wait. */
+  let shownAhead = false;
   let video: HTMLVideoElement | null = null;
   let ended = false;
+  /** The generation of the start in flight (a play, or a restart after a seek or a wait), if any. */
+  let starting: number | null = null;
+  /** Pauses of the video the unit made itself to restart it with the followers: not the viewer's. */
+  let ownPauses = 0;
   const seekingTimers = new Set<ReturnType<typeof setTimeout>>();
-  /** Followers held silent at their start until the video reaches their offset, with their release timers. */
-  const held = new Map<HTMLMediaElement, ReturnType<typeof setTimeout> | null>();
-  /** How far ahead each follower is put when moved while playing, learnt from its last move. */
+  /** Followers waiting for the running video to reach their join time, with their timers. */
+  const joins = new Map<HTMLMediaElement, ReturnType<typeof setTimeout>>();
+  /** How far ahead each follower is put when started alone on a running video, learnt from its last start. */
   const leads = new WeakMap<HTMLMediaElement, number>();
-  const correcting = new Set<HTMLMediaElement>();
+  /** Followers started alone, with the lead they were given, until their first run shows what it took. */
+  const joined = new Map<HTMLMediaElement, number>();
   const silenced = shallowRef<ReadonlySet<HTMLMediaElement>>(new Set());
   /** Each silenced follower's position at the last check, to tell a running one from one still starting. */
   const lastSeen = new Map<HTMLMediaElement, number>();
+  /** Each heard follower's drift at the last check, to see it grow. */
+  const heardDrift = new Map<HTMLMediaElement, number>();
   let alignTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Starts waiting for the elements to be ready: their poll timers and how to let them go. */
+  const readyWaits = new Map<ReturnType<typeof setTimeout>, () => void>();
 
   const followers = (): { el: HTMLMediaElement; offset: number }[] => {
     const offsets = toValue(options.audioOffsets);
@@ -141,14 +164,20 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     return list;
   };
 
+  const playingNow = () => isPlaying.value && video !== null && !video.paused;
+  const ready = (el: HTMLMediaElement) => !el.seeking && el.readyState >= HAVE_FUTURE_DATA;
+  const leadOf = (el: HTMLMediaElement) => leads.get(el) ?? JOIN_LEAD_S;
+
   function silence(el: HTMLMediaElement): void {
     lastSeen.delete(el);
+    heardDrift.delete(el);
     if (!silenced.value.has(el)) silenced.value = new Set([...silenced.value, el]);
     scheduleAlignCheck();
   }
 
   function unsilence(el: HTMLMediaElement): void {
     lastSeen.delete(el);
+    heardDrift.delete(el);
     if (!silenced.value.has(el)) return;
     const next = new Set(silenced.value);
     next.delete(el);
@@ -172,28 +201,57 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     if (!video || video.paused) return;
     if (!playingNow() || video.seeking || video.readyState < HAVE_FUTURE_DATA) return scheduleAlignCheck();
     for (const { el, offset } of followers()) {
-      if (held.has(el)) continue;
+      if (joins.has(el) || el.paused) continue;
       if (!silenced.value.has(el)) {
         // A heard follower is silenced as soon as it runs off, not at the next drift check.
-        const off = Math.abs(el.currentTime - (video.currentTime - offset)) * 1000;
-        if (!el.paused && !el.seeking && off > SILENCE_FROM_MS) silence(el);
+        const drift = el.currentTime - (video.currentTime - offset);
+        const before = heardDrift.get(el) ?? drift;
+        heardDrift.set(el, drift);
+        if (!el.seeking && (Math.abs(drift) + Math.abs(drift - before)) * 1000 > SILENCE_FROM_MS) silence(el);
         continue;
       }
       const seen = lastSeen.get(el);
       lastSeen.set(el, el.currentTime);
       // Still starting (or moving) when its position has not gone on since the last check.
-      if (el.paused || el.seeking || seen === undefined || el.currentTime === seen) continue;
-      syncFollower(el, video.currentTime - offset);
-      if (Math.abs(el.currentTime - (video.currentTime - offset)) * 1000 <= ALIGNED_MS) {
-        unsilence(el);
-        el.playbackRate = video.playbackRate;
-      }
+      if (el.seeking || seen === undefined || el.currentTime === seen) continue;
+      const target = video.currentTime - offset;
+      // Off its place, it has everything started together again: that puts it back on the shared clock.
+      learnLead(el, el.currentTime - target);
+      if (Math.abs(el.currentTime - target) * 1000 > ALIGNED_MS && restartInStep()) return;
+      syncFollower(el, target);
+      if (Math.abs(el.currentTime - target) * 1000 <= ALIGNED_MS) unsilence(el);
     }
     scheduleAlignCheck();
   }
 
+  /** A follower started alone has run: what it took to sound is its lead for the next time. */
+  function learnLead(el: HTMLMediaElement, drift: number): void {
+    const given = joined.get(el);
+    if (given === undefined) return;
+    joined.delete(el);
+    leads.set(el, Math.min(MAX_LEAD_S, Math.max(0, given - drift)));
+  }
+
+  let lastRestart = -Infinity;
+  /** Starts the video and the followers together again, unless that was done too recently. */
+  function restartInStep(): boolean {
+    const now = Date.now();
+    if (!video || !playingNow() || starting !== null || now - lastRestart < RESTART_IN_STEP_MS) return false;
+    lastRestart = now;
+    holdForRestart();
+    // Put where it stands, the video readies itself again from there as after a seek: one only resumed
+    // takes a while longer to sound than the tracks.
+    const at = video.currentTime;
+    try {
+      video.currentTime = at;
+    } catch (error) {
+      log.warn('Seek deferred:', error);
+    }
+    void restart('Resume in step failed:');
+    return true;
+  }
+
   const playFollower = async (el: HTMLMediaElement): Promise<void> => {
-    if (el.paused) silence(el);
     try {
       await el.play();
     } catch (error) {
@@ -201,40 +259,66 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     }
   };
 
-  function clearHoldTimer(el: HTMLMediaElement): void {
-    const timer = held.get(el);
-    if (timer) clearTimeout(timer);
-    if (held.has(el)) held.set(el, null);
+  function clearJoin(el: HTMLMediaElement): void {
+    const timer = joins.get(el);
+    if (timer !== undefined) clearTimeout(timer);
+    joins.delete(el);
   }
 
-  function clearHoldTimers(): void {
-    for (const el of held.keys()) clearHoldTimer(el);
+  function clearJoins(): void {
+    for (const el of [...joins.keys()]) clearJoin(el);
   }
 
-  /** Keeps a follower silent at 0 while the video is `ahead` seconds before its offset. */
-  function hold(el: HTMLMediaElement, ahead: number): void {
-    clearHoldTimer(el);
+  /**
+   * Starts a follower alone on the running video, silenced until it is in step: put its lead ahead of its
+   * place, since it sounds that much later.
+   */
+  function joinNow(el: HTMLMediaElement, offset: number): void {
+    if (!video) return;
+    clearJoin(el);
+    const target = video.currentTime - offset;
+    const at = Math.max(0, target + leadOf(el));
+    el.currentTime = at;
+    el.playbackRate = video.playbackRate;
+    joined.set(el, at - target);
+    silence(el);
+    void playFollower(el);
+  }
+
+  /**
+   * Keeps a follower paused at its start until the running video is its lead short of its offset, then
+   * starts it; one due sooner than that has everything started together once the video reaches it.
+   */
+  function scheduleJoin(el: HTMLMediaElement, offset: number): void {
+    if (!video || !playingNow()) return;
+    clearJoin(el);
     if (!el.paused) el.pause();
     if (el.currentTime !== 0) el.currentTime = 0;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    if (video && !video.paused) {
-      const rate = video.playbackRate > 0 ? video.playbackRate : 1;
-      timer = setTimeout(
-        () => {
-          held.set(el, null);
-          syncAudioToVideo();
-        },
-        (ahead * 1000) / rate,
-      );
-    }
-    held.set(el, timer);
+    const soon = offset - video.currentTime < leadOf(el);
+    const at = soon ? offset : offset - leadOf(el);
+    const go = () => {
+      if (soon && restartInStep()) return;
+      joinNow(el, offset);
+    };
+    // The video's clock may stand still a while after it starts: the time is checked when the timer comes.
+    const wait = () => {
+      const v = video;
+      if (!v) return;
+      const rate = v.playbackRate > 0 ? v.playbackRate : 1;
+      const left = (at - v.currentTime) / rate;
+      if (left <= 0) {
+        joins.delete(el);
+        go();
+        return;
+      }
+      joins.set(el, setTimeout(wait, Math.max(READY_POLL_MS, left * 1000)));
+    };
+    wait();
   }
-
-  const playingNow = () => isPlaying.value && video !== null && !video.paused;
 
   /** Pauses the followers, leaving each at the video's rate and none silenced. */
   function pauseFollowers(): void {
-    clearHoldTimers();
+    clearJoins();
     stopAlignCheck();
     const rate = video?.playbackRate ?? 1;
     for (const { el } of followers()) {
@@ -242,80 +326,131 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       if (el.playbackRate !== rate) el.playbackRate = rate;
     }
     lastSeen.clear();
+    heardDrift.clear();
+    joined.clear();
     if (silenced.value.size > 0) silenced.value = new Set();
   }
 
-  /** Moves or nudges one follower toward `target`, its place at the video's current position. */
+  /**
+   * Moves one follower to `target`, its place at the video's current position, when it is too far off:
+   * the tolerance for a heard one, ALIGNED_MS for a silenced one that runs. A heard one a little off is
+   * nudged by rate instead (its clock may run slow on a busy machine); a silenced one runs at the video's.
+   */
   function syncFollower(el: HTMLMediaElement, target: number): void {
     if (!video) return;
     const rate = video.playbackRate;
     const running = playingNow() && !el.paused;
     const drift = el.currentTime - target;
-    if (running && correcting.delete(el))
-      leads.set(el, Math.min(MAX_LEAD_S, Math.max(0, (leads.get(el) ?? 0) - drift)));
-    const lead = leads.get(el) ?? 0;
-    const catchable = running && silenced.value.has(el) && Math.abs(drift) * 1000 <= SILENT_CATCH_MS;
-    if (Math.abs(drift) * 1000 > threshold && !catchable) {
+    if (!running) {
+      if (el.playbackRate !== rate) el.playbackRate = rate;
+      if (Math.abs(drift) * 1000 > threshold) el.currentTime = Math.max(0, target);
+      return;
+    }
+    learnLead(el, drift);
+    const limit = silenced.value.has(el) ? ALIGNED_MS : threshold;
+    if (Math.abs(drift) * 1000 > limit) {
       // A playing track needs a moment to resume after it is moved: it is put ahead by what that took last time.
-      el.currentTime = Math.max(0, target + (running ? lead : 0));
-      if (running) correcting.add(el);
+      el.currentTime = Math.max(0, target + leadOf(el));
+      joined.set(el, el.currentTime - target);
       el.playbackRate = rate;
       silence(el);
-    } else if (running) {
-      if (Math.abs(drift) * 1000 > HEARD_DRIFT_MS) silence(el);
-      // Small drift is taken up by running the track a little faster or slower, which does not interrupt it;
-      // a silenced track may run much further off the video's rate.
-      if (silenced.value.has(el)) {
-        const [slowest, fastest] = SILENT_RATES;
-        el.playbackRate = rate * Math.min(fastest, Math.max(slowest, 1 - drift / SILENT_NUDGE_HORIZON_S));
-      } else {
-        el.playbackRate =
-          Math.abs(drift) * 1000 > NUDGE_FROM_MS
-            ? rate * Math.min(1 + MAX_NUDGE, Math.max(1 - MAX_NUDGE, 1 - drift / NUDGE_HORIZON_S))
-            : rate;
-      }
+      return;
     }
+    if (Math.abs(drift) * 1000 > HEARD_DRIFT_MS) silence(el);
+    const nudged =
+      !silenced.value.has(el) && Math.abs(drift) * 1000 > NUDGE_FROM_MS
+        ? rate * Math.min(1 + MAX_NUDGE, Math.max(1 - MAX_NUDGE, 1 - drift / NUDGE_HORIZON_S))
+        : rate;
+    if (el.playbackRate !== nudged) el.playbackRate = nudged;
   }
+
+  const dueWithVideo = (target: number) => target * 1000 >= -START_WITH_VIDEO_MS;
 
   function syncAudioToVideo(): void {
     if (!video) return;
     const t = video.currentTime;
+    const running = playingNow();
     for (const { el, offset } of followers()) {
       const target = t - offset;
-      if (target < 0 && !startsEarly(target)) {
-        hold(el, -target);
+      if (!running) {
+        syncFollower(el, target);
         continue;
       }
-      const wasHeld = held.has(el) || (target < 0 && el.paused);
-      if (wasHeld) {
-        clearHoldTimer(el);
-        held.delete(el);
+      // The align checks look after a follower until it sounds after a start or a move.
+      if (joins.has(el) || (joined.has(el) && !el.paused)) continue;
+      if (!dueWithVideo(target)) {
+        // Started too early (the video went back): it waits for its join time again.
+        scheduleJoin(el, offset);
+        continue;
       }
-      syncFollower(el, target);
-      if (wasHeld && playingNow()) void playFollower(el);
+      if (el.paused) joinNow(el, offset);
+      else syncFollower(el, target);
     }
   }
 
-  /**
-   * A follower due within EARLY_START_S is started at once, silenced, at its start: it takes about that
-   * long to sound, and it is slowed into step if it runs early.
-   */
-  const startsEarly = (target: number) => target < 0 && -target <= EARLY_START_S;
-
-  /** Starts the followers whose offset the video has reached (or nearly) and holds the others. */
-  function startFollowers(): Promise<void>[] {
-    if (!video) return [];
-    const t = video.currentTime;
-    return followers().map(({ el, offset }) => {
-      if (t - offset < 0 && !startsEarly(t - offset)) {
-        hold(el, offset - t);
-        return Promise.resolve();
-      }
-      clearHoldTimer(el);
-      held.delete(el);
-      if (t - offset < 0 && el.currentTime !== 0) el.currentTime = 0;
-      return playFollower(el);
+  /** Resolves once every element is ready, READY_WAIT_MS have passed or the start was overtaken. */
+  function whenReady(elements: readonly HTMLMediaElement[], g: number): Promise<void> {
+    const since = Date.now();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (ended || generation !== g || elements.every(ready) || Date.now() - since >= READY_WAIT_MS) return resolve();
+        const timer = setTimeout(() => {
+          readyWaits.delete(timer);
+          check();
+        }, READY_POLL_MS);
+        readyWaits.set(timer, resolve);
+      };
+      check();
     });
+  }
+
+  /**
+   * Starts the paused video with every follower due by now at its place, on one task, once all of them
+   * are ready; the later followers join afterwards. Answers false when overtaken or the video stayed
+   * paused; a video refusing to play throws.
+   */
+  async function startTogether(el: HTMLVideoElement, g: number): Promise<boolean> {
+    starting = g;
+    const t = el.currentTime;
+    const group: HTMLMediaElement[] = [];
+    const later: { el: HTMLMediaElement; offset: number }[] = [];
+    for (const follower of followers()) {
+      const target = t - follower.offset;
+      if (!dueWithVideo(target)) {
+        later.push(follower);
+        if (!follower.el.paused) follower.el.pause();
+        continue;
+      }
+      const at = Math.max(0, target);
+      if (Math.abs(follower.el.currentTime - at) * 1000 > PLACED_MS) follower.el.currentTime = at;
+      follower.el.playbackRate = el.playbackRate;
+      group.push(follower.el);
+    }
+    await whenReady([el, ...group], g);
+    if (generation !== g) return false;
+    const videoStarted = el.play();
+    const followersStarted = group.filter((f) => f.paused).map(playFollower);
+    const stale = () => {
+      if (generation === g && !el.paused) return false;
+      if (starting === g) pauseFollowers();
+      return true;
+    };
+    try {
+      await videoStarted;
+    } catch (error) {
+      if (starting === g) pauseFollowers();
+      throw error;
+    }
+    if (stale()) return false;
+    await Promise.all(followersStarted);
+    if (stale()) return false;
+    for (const { el: follower, offset } of later) scheduleJoin(follower, offset);
+    return true;
+  }
+
+  /** Ends a start: the next one may begin. */
+  function startDone(g: number): void {
+    if (starting === g) starting = null;
   }
 
   function stopDrift(): void {
@@ -334,22 +469,53 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     const el = video;
     if (!el) return;
     const g = ++generation;
+    clearJoins();
+    let started: boolean;
     try {
-      await el.play();
+      started = await startTogether(el, g);
     } catch (error) {
       if (generation === g) {
         log.error('Play failed:', error);
         isPlaying.value = false;
       }
       return;
+    } finally {
+      startDone(g);
     }
-    if (generation !== g || el.paused) return;
-    await Promise.all(startFollowers());
-    if (generation !== g || el.paused) {
-      pauseFollowers();
-      return;
-    }
+    if (!started) return;
     isPlaying.value = true;
+    startDrift();
+    scheduleAlignCheck();
+  }
+
+  /** Stops the video and the followers, keeping the tape playing, to start them together again. */
+  function holdForRestart(): void {
+    stopDrift();
+    pauseFollowers();
+    if (video && !video.paused) {
+      ownPauses++;
+      video.pause();
+    }
+  }
+
+  /** Starts the video and the followers together again after a seek or a wait while playing. */
+  async function restart(message: string): Promise<void> {
+    const el = video;
+    if (!el) return;
+    const g = ++generation;
+    let started: boolean;
+    try {
+      started = await startTogether(el, g);
+    } catch (error) {
+      if (generation === g) {
+        log.warn(message, error);
+        isPlaying.value = false;
+      }
+      return;
+    } finally {
+      startDone(g);
+    }
+    if (!started) return;
     startDrift();
     scheduleAlignCheck();
   }
@@ -373,6 +539,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
 
   function seek(seconds: number): void {
     if (!video) return;
+    shownAhead = false;
     isSeeking.value = true;
     // A video in the middle of a seek takes the next one at once: it is loaded, only busy.
     const midSeek = video.seeking === true;
@@ -382,19 +549,15 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       releaseSeekingLater();
       return;
     }
+    const playing = isPlaying.value && (!video.paused || starting !== null);
+    if (playing) holdForRestart();
     try {
       video.currentTime = seconds;
     } catch (error) {
       log.warn('Seek deferred:', error);
     }
-    for (const { el, offset } of followers()) {
-      const target = seconds - offset;
-      if (target < 0 && !(isPlaying.value && startsEarly(target))) hold(el, -target);
-      else {
-        el.currentTime = Math.max(0, target);
-        silence(el);
-      }
-    }
+    if (playing) void restart('Resume after seek failed:');
+    else for (const { el, offset } of followers()) el.currentTime = Math.max(0, seconds - offset);
     currentTime.value = seconds;
     releaseSeekingLater();
   }
@@ -436,6 +599,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       case 'timeupdate':
         if (checkPendingSeek()) break;
         if (isSeeking.value && el.seeking) break;
+        if (shownAhead && el.paused) break;
         currentTime.value = el.currentTime;
         options.onTimeUpdate?.(el.currentTime);
         break;
@@ -448,6 +612,10 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
         break;
       case 'pause':
       case 'ended':
+        if (event.type === 'pause' && ownPauses > 0) {
+          ownPauses--;
+          break;
+        }
         generation++;
         isPlaying.value = false;
         pauseFollowers();
@@ -458,23 +626,28 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
         break;
       case 'seeked':
         isSeeking.value = false;
+        // A restart in flight starts the video and the followers itself.
+        if (starting !== null) break;
         syncAudioToVideo();
         if (isPlaying.value) resumeVideo('Resume after seek failed:');
         break;
       case 'waiting':
-        pauseFollowers();
-        if (isPlaying.value) resumeVideo('Playback resume failed (waiting):');
+        if (isPlaying.value && starting === null && !el.paused) {
+          holdForRestart();
+          void restart('Playback resume failed (waiting):');
+        } else if (starting === null) pauseFollowers();
         break;
       case 'stalled':
-        if (el.readyState < HAVE_FUTURE_DATA) pauseFollowers();
+        if (el.readyState < HAVE_FUTURE_DATA && starting === null) pauseFollowers();
         break;
       case 'playing':
         hasPlayed = true;
         checkPendingSeek();
-        if (isPlaying.value) {
+        // The video resumed on its own (not from a start of this unit): the followers join it.
+        if (isPlaying.value && starting === null) {
           syncAudioToVideo();
-          void Promise.all(startFollowers());
           startDrift();
+          scheduleAlignCheck();
         }
         break;
     }
@@ -489,6 +662,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       stopDrift();
       for (const name of VIDEO_EVENTS) video.removeEventListener(name, onVideoEvent);
     }
+    ownPauses = 0;
+    starting = null;
     video = next;
     if (video) for (const name of VIDEO_EVENTS) video.addEventListener(name, onVideoEvent);
   }
@@ -504,8 +679,12 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     attach(null);
     for (const timer of seekingTimers) clearTimeout(timer);
     seekingTimers.clear();
-    clearHoldTimers();
-    held.clear();
+    for (const [timer, resolve] of readyWaits) {
+      clearTimeout(timer);
+      resolve();
+    }
+    readyWaits.clear();
+    clearJoins();
     stopAlignCheck();
   }
   if (getCurrentScope()) onScopeDispose(destroy);
@@ -520,6 +699,7 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     pause,
     seek,
     showTime(seconds) {
+      shownAhead = true;
       currentTime.value = seconds;
       options.onTimeUpdate?.(seconds);
     },

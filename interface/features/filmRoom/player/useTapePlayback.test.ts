@@ -241,8 +241,8 @@ describe('calls', () => {
     expect(video.playbackRate).toBe(0.25);
     reach(21_600);
     expect([video.playbackRate, tape.rateShown.value, video.muted]).toEqual([1.25, 1.25, false]);
-    // The voice was moved with the seek and has not run since: it stays silent until it runs in step.
-    expect([voice.muted, voice.volume]).toEqual([false, 0]);
+    // The voice was started with the video at its place after the seek: it is heard at its level.
+    expect([voice.muted, voice.volume]).toEqual([false, 0.75]);
   });
 
   it('goes on to the next call, releases on a seek outside and keeps one inside', async () => {

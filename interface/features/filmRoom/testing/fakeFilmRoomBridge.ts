@@ -2,6 +2,7 @@
 // or a function of the arguments that may throw or return a promise), the calls made, and events the test emits.
 import { createFakeBridge, type FakeBridge } from '../../../../bridge/testing/fakeBridge.js';
 import type { MatchFileDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
+import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 
 export { localFile, matchFile } from '../../../domain/media/testing/matchFiles.js';
 
@@ -11,6 +12,11 @@ export interface FakeFilmRoomBridge extends FakeBridge {
 
 export function createFakeFilmRoomBridge(): FakeFilmRoomBridge {
   const fake = createFakeBridge();
+  // The film room reads a review by its head: a test's review answer is the head of a review that crosses whole.
+  fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, async (request: { game: string; matchGuid: string }) => ({
+    review: await fake.bridge.gameStats.getMatchReview(request.game, request.matchGuid),
+    body: null,
+  }));
   return { ...fake, listeners: fake.listenerCount };
 }
 

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../testing/testSupport.js';
+import { joinReview, REVIEW_PART_BYTES, REVIEW_SPLIT_MIN_ITEMS, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../common/contracts/reviewParts.js'; // prettier-ignore
+import type { MatchReviewDto } from '../../../common/dto/agentRecords.js';
+import { createMemoryRuntime } from '../../platform/memory/index.js';
+import { REVIEW_BODY_UNKNOWN, REVIEW_PART_OUT_OF_RANGE } from '../reviewBodies.js';
 
 let h: Harness;
 afterEach(() => h.manager.cleanup());
@@ -185,5 +189,61 @@ describe('debug channels', () => {
     await expect(h.invoke('debug-run-match-scenario', { scenario: 'match' })).resolves.toEqual({ success: true });
     await expect(h.invoke('debug-trigger-audio-warning', {})).rejects.toThrow('no such warning');
     expect(h.logs.lines.filter(([level]) => level === 'error')).toEqual([]);
+  });
+});
+
+describe('a review in parts', () => {
+  const request = { game: 'cs2', matchGuid: 'm' };
+  const bigReview = (deaths: number) => ({
+    header: { matchId: 'm', mapName: 'Dock' },
+    reviewVersion: 2,
+    timeline: {
+      fights: Array.from({ length: deaths }, (_, i) => ({ engagementId: `f${i}`, startMs: i * 10, endMs: i * 10 + 5, outcome: 'death' })), // prettier-ignore
+      events: [{ tMs: 5, kind: 'death' }],
+      positions: { mapId: 'dock', scale: 10_000, dots: [{ tMs: 1, kind: 'enemy', x: 4, y: 5 }] },
+    },
+  });
+  const readBody = async (invoke: Harness['invoke'], body: ReviewBody) => {
+    const parts: Uint8Array[] = [];
+    for (let i = 0; i < body.parts; i++) parts.push((await invoke('gamestats-get-match-review-part', { id: body.id, index: i })) as Uint8Array); // prettier-ignore
+    return JSON.parse(Buffer.concat(parts).toString('utf8')) as ReviewBodyContent;
+  };
+
+  it('a big review crosses as its head and a body that its window reads back whole, once', async () => {
+    h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': bigReview(REVIEW_SPLIT_MIN_ITEMS) } });
+    const whole = (await h.invoke('gamestats-get-match-review', request)) as MatchReviewDto;
+    const head = (await h.invoke('gamestats-get-match-review-head', request)) as ReviewHead;
+    const body = head.body as ReviewBody;
+    expect(head.review.timeline?.fights).toEqual([]);
+    expect(head.review.timeline?.positions?.mapId).toBe('dock');
+    expect(body.lists.sort()).toEqual(['timeline.events', 'timeline.fights', 'timeline.positions.dots']);
+    expect(body.parts).toBe(Math.ceil(body.bytes / REVIEW_PART_BYTES));
+    expect(joinReview(head.review, await readBody(h.invoke, body))).toEqual(whole);
+    // Read to its end, the body is gone.
+    await expect(h.invoke('gamestats-get-match-review-part', { id: body.id, index: 0 })).rejects.toThrow(REVIEW_BODY_UNKNOWN); // prettier-ignore
+  });
+
+  it('a review with short lists crosses whole in its head', async () => {
+    h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': bigReview(3) } });
+    const whole = await h.invoke('gamestats-get-match-review', request);
+    await expect(h.invoke('gamestats-get-match-review-head', request)).resolves.toEqual({ review: whole, body: null });
+  });
+
+  it('keeps a body for the asking window only and refuses parts it does not have', async () => {
+    const runtime = createMemoryRuntime({ isPackaged: true });
+    const main = runtime.windows.create({ kind: 'main', width: 1200, height: 800, bridge: 'page' });
+    const other = runtime.windows.create({ kind: 'main', width: 800, height: 600, bridge: 'page' });
+    for (const w of [main, other]) void w.webContents.loadURL('http://127.0.0.1:7000/renderer/index.html#/');
+    h = createHarness({ host: { runtime, main }, packaged: true, replies: { 'gameStats.getMatchReview': bigReview(REVIEW_SPLIT_MIN_ITEMS) } }); // prettier-ignore
+    const { body } = (await h.invoke('gamestats-get-match-review-head', request)) as ReviewHead;
+    const id = (body as ReviewBody).id;
+    await expect(runtime.channels.invoke(other, 'gamestats-get-match-review-part', { id, index: 0 })).rejects.toThrow(REVIEW_BODY_UNKNOWN); // prettier-ignore
+    await expect(h.invoke('gamestats-get-match-review-part', { id, index: (body as ReviewBody).parts })).rejects.toThrow(REVIEW_PART_OUT_OF_RANGE); // prettier-ignore
+    await expect(h.invoke('gamestats-get-match-review-part', { id, index: -1 })).rejects.toThrow();
+    await expect(h.invoke('gamestats-get-match-review-part', { id: 'not-kept', index: 0 })).rejects.toThrow(REVIEW_BODY_UNKNOWN); // prettier-ignore
+    // The asking window still reads it whole.
+    const whole = await h.invoke('gamestats-get-match-review', request);
+    const again = (await h.invoke('gamestats-get-match-review-head', request)) as ReviewHead;
+    expect(joinReview(again.review, await readBody(h.invoke, again.body as ReviewBody))).toEqual(whole);
   });
 });

@@ -20,6 +20,8 @@ import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { downloadMatchFiles } from '../matchFileDownload.js';
 import { restoreMatchMedia } from '../mediaRestore.js';
 import { messageOr, rethrowing } from './rethrowing.js';
+import { splitReview, type ReviewHead } from '../../../common/contracts/reviewParts.js';
+import { ReviewBodies } from '../reviewBodies.js';
 
 export const LOCAL_MATCH_LIMIT_CAP = 2_147_483_647;
 export const GAME_REQUIRED = 'A game is required';
@@ -99,7 +101,7 @@ async function resetAnalysisDev(ctx: HandlerContext, request: Req) {
   }
 }
 
-export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
+export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies()): HandlerEntry[] {
   const { log } = ctx;
   const stats = <M extends UnaryMethod<'gameStats'>>(
     method: M,
@@ -120,6 +122,24 @@ export function gameStatsHandlers(ctx: HandlerContext): HandlerEntry[] {
         log.info('[IpcManager] Fetching game match review:', request);
         return stats('getMatchReview', MatchRequest, request);
       }),
+    ),
+    handle(
+      C.GAME_STATS.GET_MATCH_REVIEW_HEAD,
+      rethrowing(
+        ctx,
+        '[IpcManager] Failed to fetch game match review:',
+        async (e, request: Req): Promise<ReviewHead> => {
+          log.info('[IpcManager] Fetching game match review head:', request);
+          const review = await stats('getMatchReview', MatchRequest, request);
+          // A big review's long lists stay here, for the asking window to read in parts.
+          const parts = splitReview(review);
+          if (!parts) return { review, body: null };
+          return { review: parts.head, body: await bodies.keep(e.sender.windowId, parts.content) };
+        },
+      ),
+    ),
+    handle(C.GAME_STATS.GET_MATCH_REVIEW_PART, (e: RequestEvent, request: { id: string; index: number }) =>
+      bodies.part(e.sender.windowId, request.id, request.index),
     ),
     handle(
       C.GAME_STATS.GET_LOCAL_RECORDING_STATES,

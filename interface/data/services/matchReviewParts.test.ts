@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
+import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply } from './reviewBodyTransfer.js';
+
+/** A review whose lists make a body of several parts. */
+function bigReview(): MatchReviewDto {
+  const fights = Array.from({ length: 45_000 }, (_, i) => ({ engagementId: `fight-${i}`, startMs: i * 100, endMs: i * 100 + 50, outcome: i % 3 ? 'death' : 'kill', weapon: 'Kilo – 141' })); // prettier-ignore
+  const dots = Array.from({ length: 20_000 }, (_, i) => ({ tMs: i * 7, kind: i % 2 ? 'enemy' : 'teammate', x: i % 9000, y: (i * 7) % 9000 })); // prettier-ignore
+  return {
+    header: { matchId: 'm1', mapName: 'Dock' },
+    reviewVersion: 3,
+    timeline: { fights, events: [], positions: { mapId: 'dock', scale: 10_000, dots } },
+    funFacts: { lives: [{ n: 1 }] },
+  } as unknown as MatchReviewDto;
+}
+
+/** The core's side in small: the head, and the body's bytes cut into parts, some answered late. */
+function sourceOf(review: MatchReviewDto, tamper?: (index: number, part: Uint8Array) => Uint8Array) {
+  const split = splitReview(review);
+  if (!split) throw new Error('the fixture must split');
+  const bytes = new TextEncoder().encode(JSON.stringify(split.content));
+  const parts = Math.ceil(bytes.length / REVIEW_PART_BYTES);
+  const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, bytes: bytes.length, lists: [] } };
+  const asked: number[] = [];
+  const source: ReviewPartsSource = {
+    head: async () => head,
+    part: async (id, index) => {
+      asked.push(index);
+      if (id !== 'b1') throw new Error('unknown body');
+      await new Promise((resolve) => setTimeout(resolve, index % 2 ? 5 : 0));
+      const part = bytes.slice(index * REVIEW_PART_BYTES, (index + 1) * REVIEW_PART_BYTES);
+      return tamper ? tamper(index, part) : part;
+    },
+  };
+  return { source, parts, asked };
+}
+
+describe('a review read in parts', () => {
+  it('gives back the review whole, every part read once, the original untouched by the split', async () => {
+    const review = bigReview();
+    const copy = structuredClone(review);
+    const { source, parts, asked } = sourceOf(review);
+    expect(parts).toBeGreaterThan(2);
+    const read = await readMatchReview('arena', 'm1', source, () => null);
+    expect(read).toEqual(copy);
+    expect(review).toEqual(copy);
+    expect(asked.sort((a, b) => a - b)).toEqual(Array.from({ length: parts }, (_, i) => i));
+  });
+
+  it('gives a review with short lists as its head answered it', async () => {
+    const small = { header: { matchId: 'm1' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }] } } as unknown as MatchReviewDto; // prettier-ignore
+    expect(splitReview(small)).toBeNull();
+    const source: ReviewPartsSource = { head: async () => ({ review: small, body: null }), part: () => Promise.reject(new Error('no body')) }; // prettier-ignore
+    await expect(readMatchReview('arena', 'm1', source, () => null)).resolves.toBe(small);
+  });
+
+  it.each([
+    ['a part cut short', (i: number, p: Uint8Array) => (i === 1 ? p.slice(1) : p), 'The review could not be read'],
+    ['a body that is not the lists', (i: number, p: Uint8Array) => (i === 0 ? p.map(() => 32) : p), 'JSON'],
+  ])('%s rejects instead of giving a review with holes', async (_name, tamper, message) => {
+    const { source } = sourceOf(bigReview(), tamper);
+    await expect(readMatchReview('arena', 'm1', source, () => null)).rejects.toThrow(message);
+  });
+
+  it('the thread answers lists a slice per request and a body of other records as unreadable', () => {
+    const replies: ReviewBodyReply[] = [];
+    const assembler = new ReviewBodyAssembler((reply) => replies.push(reply), 2);
+    const text = new TextEncoder().encode(JSON.stringify({ 'timeline.fights': [1, 2, 3], 'timeline.events': [] }));
+    assembler.take({ kind: 'start', bytes: text.length });
+    assembler.take({ kind: 'part', offset: 0, bytes: text.buffer });
+    assembler.take({ kind: 'end' });
+    // One slice per request, so the page takes no two in one task.
+    expect(replies).toHaveLength(1);
+    for (let i = 0; i < 3; i++) assembler.take({ kind: 'next' });
+    expect(replies).toEqual([
+      { kind: 'slice', list: 'timeline.fights', items: [1, 2] },
+      { kind: 'slice', list: 'timeline.fights', items: [3] },
+      { kind: 'slice', list: 'timeline.events', items: [] },
+      { kind: 'done' },
+    ]);
+    replies.length = 0;
+    const other = new TextEncoder().encode(JSON.stringify({ 'header.files': [] }));
+    assembler.take({ kind: 'start', bytes: other.length });
+    assembler.take({ kind: 'part', offset: 0, bytes: other.buffer });
+    assembler.take({ kind: 'end' });
+    expect(replies).toEqual([{ kind: 'failed', message: 'The review could not be read' }]);
+  });
+
+  it.each([
+    ['small items, up to the most', Array.from({ length: 10 }, (_, i) => ({ tMs: i })), 4, [4, 8, 10]],
+    ['items of 100 kB, two a slice', Array.from({ length: 5 }, () => ({ text: 'x'.repeat(100_000) })), 4_000, [2, 4, 5]], // prettier-ignore
+    ['a big item among small ones, alone', [{ n: 1 }, { text: 'x'.repeat(REVIEW_SLICE_TEXT * 2) }, { n: 2 }], 4_000, [1, 2, 3]], // prettier-ignore
+    ["a long list, by a few items' sizes", Array.from({ length: 30_000 }, (_, i) => ({ tMs: i, kind: 'enemy' })), 4_000, [4_000, 8_000, 12_000, 16_000, 20_000, 24_000, 28_000, 30_000]], // prettier-ignore
+  ])('slices %s', (_name, items, most, ends) => {
+    expect(sliceEnds(items, most)).toEqual(ends);
+  });
+
+  it('joins lists into a head whose containers it copies, never into the head itself', () => {
+    const head = { header: { matchId: 'm1' }, timeline: { fights: [], positions: { mapId: 'dock', dots: [] } } } as unknown as MatchReviewDto; // prettier-ignore
+    const joined = joinReview(head, { 'timeline.positions.dots': [{ tMs: 1 }] });
+    expect(joined.timeline?.positions?.dots).toEqual([{ tMs: 1 }]);
+    expect(head.timeline?.positions?.dots).toEqual([]);
+    expect(joined.timeline?.positions?.mapId).toBe('dock');
+  });
+});

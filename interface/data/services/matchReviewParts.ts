@@ -1,0 +1,109 @@
+/**
+ * A match's review read the way a big one must be: its head first, then (when the core kept the long lists
+ * back) their body part by part, handed to a thread of its own that parses it and answers the lists in
+ * slices. A review with short lists comes whole in its head.
+ */
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { joinReview, REVIEW_PART_BYTES, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { requireDesktopBridge } from '../adapters/desktopBridge.js';
+import {
+  gatherSlices,
+  ReviewBodyAssembler,
+  REVIEW_BODY_UNREADABLE,
+  type ReviewBodyReply,
+  type ReviewBodyRequest,
+} from './reviewBodyTransfer.js';
+
+/** Parts asked for at once, so the bridge's round trips overlap. */
+export const REVIEW_PARTS_IN_FLIGHT = 3;
+
+export interface ReviewPartsSource {
+  head(game: string, matchId: string): Promise<ReviewHead>;
+  part(id: string, index: number): Promise<Uint8Array>;
+}
+
+/** Starts the parsing thread; null where the page has none (the body is then parsed on the page). */
+export type ReviewBodyThreadFactory = () => Worker | null;
+
+const bridgeParts: ReviewPartsSource = {
+  head: (game, matchId) => requireDesktopBridge().gameStats.getMatchReviewHead(game, matchId),
+  part: (id, index) => requireDesktopBridge().gameStats.getMatchReviewPart(id, index),
+};
+
+const bodyThread: ReviewBodyThreadFactory = () =>
+  typeof Worker === 'function'
+    ? new Worker(new URL('./reviewBodyWorker.ts', import.meta.url), { type: 'module', name: 'review-body' })
+    : null;
+
+/** The thread's end as a function: a page without threads runs the same assembler in place. */
+function bodyChannel(start: ReviewBodyThreadFactory, onReply: (reply: ReviewBodyReply) => void) {
+  const worker = start();
+  if (!worker) {
+    const assembler = new ReviewBodyAssembler(onReply);
+    return { send: (request: ReviewBodyRequest) => assembler.take(request), close: () => {} };
+  }
+  worker.onmessage = (event: MessageEvent<ReviewBodyReply>) => onReply(event.data);
+  worker.onerror = (event) => onReply({ kind: 'failed', message: `review thread failed: ${event.message}` });
+  return {
+    send: (request: ReviewBodyRequest) => worker.postMessage(request, request.kind === 'part' ? [request.bytes] : []),
+    close: () => worker.terminate(),
+  };
+}
+
+/** An own buffer holding exactly `part`'s bytes, so it can be handed over. */
+function ownBuffer(part: Uint8Array): ArrayBuffer {
+  if (part.byteOffset === 0 && part.byteLength === part.buffer.byteLength && part.buffer instanceof ArrayBuffer) {
+    return part.buffer;
+  }
+  return part.slice().buffer as ArrayBuffer;
+}
+
+async function readBody(
+  body: ReviewBody,
+  source: ReviewPartsSource,
+  start: ReviewBodyThreadFactory,
+): Promise<ReviewBodyContent> {
+  const gathered = gatherSlices();
+  let settle: { resolve(): void; reject(e: Error): void } = { resolve: () => {}, reject: () => {} };
+  const finished = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  // Kept from rejecting unobserved while the parts are still being read.
+  finished.catch(() => {});
+  const channel = bodyChannel(start, (reply) => {
+    if (reply.kind === 'slice') {
+      gathered.take(reply);
+      channel.send({ kind: 'next' });
+    } else if (reply.kind === 'done') settle.resolve();
+    else settle.reject(new Error(reply.message));
+  });
+  try {
+    channel.send({ kind: 'start', bytes: body.bytes });
+    let next = 0;
+    const reader = async () => {
+      while (next < body.parts) {
+        const index = next++;
+        const part = await source.part(body.id, index);
+        const offset = index * REVIEW_PART_BYTES;
+        if (part.byteLength !== Math.min(REVIEW_PART_BYTES, body.bytes - offset)) throw new Error(REVIEW_BODY_UNREADABLE); // prettier-ignore
+        channel.send({ kind: 'part', offset, bytes: ownBuffer(part) });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(REVIEW_PARTS_IN_FLIGHT, body.parts) }, reader));
+    channel.send({ kind: 'end' });
+    await finished;
+    return gathered.content();
+  } finally {
+    channel.close();
+  }
+}
+
+/** The whole review of a match, its long lists read in parts when the core kept them back. */
+export async function readMatchReview(
+  game: string,
+  matchId: string,
+  source: ReviewPartsSource = bridgeParts,
+  start: ReviewBodyThreadFactory = bodyThread,
+): Promise<MatchReviewDto> {
+  const head = await source.head(game, matchId);
+  if (!head.body) return head.review;
+  return joinReview(head.review, await readBody(head.body, source, start));
+}

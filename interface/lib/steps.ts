@@ -1,0 +1,35 @@
+/**
+ * Work written as steps: a generator that pauses (yields) between groups of its work, so that a long run
+ * can be spread over several of the page's tasks, or run to its end at once with the same result.
+ */
+
+/** Longest stretch of steps run before the page is let go on. */
+export const STEP_SLICE_MS = 8;
+
+/** Runs `steps` to their end at once. */
+export function runToEnd<T>(steps: Generator<void, T, void>): T {
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/**
+ * Runs `steps` in stretches of about `sliceMs`, between which the page goes on; gives the result, or null
+ * once `wanted` says it is no longer wanted.
+ */
+export async function runStepsInSlices<T>(
+  steps: Generator<void, T, void>,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<T | null> {
+  for (;;) {
+    const start = performance.now();
+    while (performance.now() - start < sliceMs) {
+      const step = steps.next();
+      if (step.done) return wanted() ? step.value : null;
+    }
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    if (!wanted()) return null;
+  }
+}
