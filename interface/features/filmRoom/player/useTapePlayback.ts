@@ -1,7 +1,7 @@
 /**
  * The playback logic of the tape player: the current time and length, seeks, watch modes and their
- * windows, moments, coach calls with their key pause and slow motion, and speed; paused seeks, frame
- * steps and the chrome's auto-hide are their own units, put together here. The component draws from
+ * windows, coach calls with their key pause and slow motion, and speed; paused seeks, frame steps,
+ * moments and the chrome's auto-hide are their own units, put together here. The component draws from
  * what this returns and hands its handle to the host.
  * Times are whole ms of the match video; the media sync unit below works in seconds.
  */
@@ -35,7 +35,7 @@ import { useMediaSync, type MediaSync } from './useMediaSync.js';
 import { usePausedSeek } from './usePausedSeek.js';
 import { useTapeChrome } from './useTapeChrome.js';
 import { useTapeCallPlayback } from './useTapeCallPlayback.js';
-import { steppedMoment } from './watchModes.js';
+import { useTapeMoments } from './useTapeMoments.js';
 import { useTapeWatchModes, type ModeTab } from './useTapeWatchModes.js';
 
 export type TapeEmit = <K extends keyof TapePlayerEvents>(event: K, ...args: TapePlayerEvents[K]) => void;
@@ -204,29 +204,17 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   });
   const { fullKey, restricts, activeWindows, returnToFull } = watchModes;
 
-  // ----- moments
-  function selectMoment(id: string): void {
-    const moment = props.ribbon.moments.find((m) => m.id === id);
-    if (!moment) return;
-    emit('update:activeMoment', id);
-    if (restricts.value && !activeWindows.value.some((w) => w.startMs <= moment.startMs && w.endMs >= moment.endMs)) {
-      emit('update:watchMode', fullKey.value);
-    }
-    playerSeek(moment.seekMs);
-  }
-
-  function ribbonSelectMoment(id: string): void {
-    if (!props.ribbon.moments.some((m) => m.id === id)) return;
-    interact();
-    selectMoment(id);
-  }
-
-  function stepMoment(direction: -1 | 1): void {
-    if (props.ribbon.moments.length === 0) return;
-    interact();
-    const moment = steppedMoment(props.ribbon.moments, timeMs.value, direction);
-    if (moment) selectMoment(moment.id);
-  }
+  const { selectMoment, ribbonSelectMoment, stepMoment } = useTapeMoments({
+    props,
+    timeMs,
+    restricts,
+    activeWindows,
+    fullKey,
+    changeActive: (id) => emit('update:activeMoment', id),
+    changeMode: (key) => emit('update:watchMode', key),
+    playerSeek: (t) => playerSeek(t),
+    interact: () => interact(),
+  });
 
   const ribbonWindows = computed<WatchWindow[]>(() => {
     const call = currentCall.value;
