@@ -28,9 +28,9 @@ import {
   type Ref,
   type ShallowRef,
 } from 'vue';
-import { useFollowerAlignment } from './followerAlignment.js';
-import { useFollowerJoins } from './followerJoins.js';
-import { useFollowerStarts } from './followerStarts.js';
+import { useFollowerAlignment } from './useFollowerAlignment.js';
+import { useFollowerJoins } from './useFollowerJoins.js';
+import { useFollowerStarts } from './useFollowerStarts.js';
 import {
   createMediaSyncState,
   HAVE_CURRENT_DATA,
@@ -40,9 +40,9 @@ import {
   type MaybeMedia,
 } from './mediaSyncState.js';
 
-export { ALIGN_CHECK_MS, ALIGNED_MS, DRIFT_CHECK_MS, HEARD_DRIFT_MS } from './followerAlignment.js';
-export { JOIN_LEAD_S, START_WITH_VIDEO_MS } from './followerJoins.js';
-export { READY_WAIT_MS, RESTART_IN_STEP_MS } from './followerStarts.js';
+export { ALIGN_CHECK_MS, ALIGNED_MS, DRIFT_CHECK_MS, HEARD_DRIFT_MS } from './useFollowerAlignment.js';
+export { JOIN_LEAD_S, START_WITH_VIDEO_MS } from './useFollowerJoins.js';
+export { READY_WAIT_MS, RESTART_IN_STEP_MS } from './useFollowerStarts.js';
 export { MEDIA_SYNC_LOG_SCOPE } from './mediaSyncState.js';
 
 export const DEFAULT_SYNC_THRESHOLD_MS = 100;

@@ -5,7 +5,7 @@
  * every DRIFT_CHECK_MS (a follower past the tolerance is moved, one a little off is nudged by rate).
  */
 import { shallowRef, type ShallowRef } from 'vue';
-import { dueWithVideo, type FollowerJoins } from './followerJoins.js';
+import { dueWithVideo, type FollowerJoins } from './useFollowerJoins.js';
 import { HAVE_FUTURE_DATA, playingNow, type MediaSyncState } from './mediaSyncState.js';
 
 export const DRIFT_CHECK_MS = 250;

@@ -4,8 +4,8 @@
  * off) puts every follower due by then at its place, waits until each element has data and starts them
  * all on one task; the later followers join afterwards.
  */
-import type { FollowerAlignment } from './followerAlignment.js';
-import { dueWithVideo, type FollowerJoins } from './followerJoins.js';
+import type { FollowerAlignment } from './useFollowerAlignment.js';
+import { dueWithVideo, type FollowerJoins } from './useFollowerJoins.js';
 import {
   isReady,
   mediaSyncLog as log,
