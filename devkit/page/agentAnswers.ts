@@ -179,6 +179,11 @@ export async function createAgentAnswers(options: AgentAnswersOptions): Promise<
     [C.DASHBOARD.GET_RECENT_MATCH]: () => recent({}),
     [C.GAME_STATS.GET_MATCH_DETAIL]: ([request]) => detail(request),
     [C.GAME_STATS.GET_MATCH_REVIEW]: ([request]) => review(request),
+    // The sample world's reviews are small: each crosses whole in its head, as the core sends a small one.
+    [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: async ([request]) => ({ review: await review(request), body: null }),
+    [C.GAME_STATS.GET_MATCH_REVIEW_PART]: async () => {
+      throw new Error('No review body is kept: every review of the sample world crosses whole');
+    },
     [C.GAME_STATS.GET_ENGAGEMENTS]: ([request]) => engagements(request),
     [C.GAME_STATS.GET_TRENDS]: ([request]) => trends(request),
     [C.GAME_STATS.GET_WEAPON_STATS]: ([request]) => weapons(request),
