@@ -1,6 +1,6 @@
 // Clip export: input-overlay pictures drawn to PNG by the offscreen export pages (a 10 s controller
 // clip whose card changes every frame, at 30 and at 240 frames a second), pages loaded included, three
-// exports in a row, beside Chromium's bare capture rate on the same page (the ceiling of a capture
+// exports in a row, and the first export from the dialog (its pages asked for as inputs are switched on), beside Chromium's bare capture rate on the same page (the ceiling of a capture
 // per frame); the drawn pictures against captures of the painted page; a whole 7 s clip export (overlay
 // and the agent's cut of the 1080p60 recording); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
@@ -16,7 +16,13 @@ import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/li
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { PlainInputTrack as InputTrack, PadSample } from '../interface/domain/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
-import { OVERLAY_DRAW_PAGES, drawInputOverlayFrames, overlayPageCount } from '../src/main/clips/inputOverlayFrames.js';
+import {
+  OVERLAY_DRAW_PAGES,
+  drawInputOverlayFrames,
+  overlayPageCount,
+  primeOverlayPage,
+} from '../src/main/clips/inputOverlayFrames.js';
+import { OVERLAY_CARD_WIDTHS } from '../src/common/overlayFrames.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
 import { recording1080 } from './recording1080.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
@@ -101,10 +107,52 @@ async function overlayFigures(tmp: string): Promise<void> {
     } finally {
       pages.destroy();
     }
+    await dialogFigures(overlayHost, track, bareFps);
     await drawnFigures(overlayHost, track, bareFps);
     await sevenSecondFigures(overlayHost, track, bareFps);
   } finally {
     await host.dispose();
+  }
+}
+
+/** How long the player spends in the export dialog between switching inputs on and pressing Render. */
+const DIALOG_MS = 2_000;
+
+/**
+ * The first export of a session from the export dialog: fresh pages each time, asked for as the dialog
+ * turns inputs on (as its warm request does), Render pressed `DIALOG_MS` later; the rate counts from
+ * Render. Beside it, when the last page had loaded after the dialog asked.
+ */
+async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
+  const [fps, lengthMs] = [30, 10_000];
+  for (let run = 1; run <= 3; run++) {
+    let loaded = 0;
+    let primed = 0;
+    const asked = performance.now();
+    const source = {
+      windows: overlayHost.windows,
+      loadPage: async (w: DesktopWindow) => {
+        await overlayHost.loadPage(w);
+        loaded = performance.now() - asked;
+      },
+    };
+    const pages = new OverlayPagePool(source, { keep: OVERLAY_DRAW_PAGES });
+    try {
+      const prime = async (w: DesktopWindow) => {
+        await primeOverlayPage(w, 'pad');
+        primed = performance.now() - asked;
+      };
+      pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad, prime);
+      await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
+      const start = performance.now();
+      const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
+      const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
+      rmSync(set!.dir, { recursive: true, force: true });
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export from the dialog (fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 30 fps, first export from the dialog, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+    } finally {
+      pages.destroy();
+    }
   }
 }
 

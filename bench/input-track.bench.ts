@@ -365,8 +365,9 @@ async function bigCapture(): Promise<void> {
   const gz = gzipSync(text);
   const body = () => ({ arrayBuffer: async () => new Uint8Array(gz).buffer });
   const read = offThreadCaptureReader(benchCaptureThread);
-  const [threaded, threadedMs] = await longestStretch(() => read(body(), {}));
-  const [inPage, inPageMs] = await longestStretch(() => readInputCapture(body()));
+  const samples = { threaded: 0, inPage: 0 };
+  const [threaded, threadedMs] = await longestStretch(async () => (samples.threaded = (await read(body(), {})).keys.length)); // prettier-ignore
+  const [inPage, inPageMs] = await longestStretch(async () => (samples.inPage = (await readInputCapture(body())).keys.length)); // prettier-ignore
   console.log(`kbm at 1 kHz for 40 min: ${(text.length / 1024 / 1024).toFixed(0)} MiB of text, ${(gz.length / 1024 / 1024).toFixed(1)} MiB gzip`); // prettier-ignore
   console.log(
     comparisonLine({
@@ -381,4 +382,5 @@ async function bigCapture(): Promise<void> {
   console.log(
     `  read whole in ${threadedMs.toFixed(0)} ms on its thread, ${inPageMs.toFixed(0)} ms in slices on the page`,
   );
+  console.log(`  samples read: ${samples.threaded} on its thread, ${samples.inPage} on the page, of ${40 * 60 * 1000} rows`); // prettier-ignore
 }

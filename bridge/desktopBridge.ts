@@ -29,6 +29,7 @@ import type {
   ClipChanges,
   ClipExportOptions,
   ClipExportRequest,
+  ClipOverlayWarm,
   ClipRegistration,
   ReelExportOptions,
   ReelExportRequest,
@@ -289,6 +290,7 @@ export const PAGE_BRIDGE_MEMBERS = {
     createReel: packed(C.CLIPS.CREATE_REEL, (request: ReelExportRequest, overlays?: ReelExportOptions) => [request, overlays]), // prettier-ignore
     reelProgress: forward(C.CLIPS.REEL_PROGRESS),
     createProgress: forward(C.CLIPS.CREATE_PROGRESS),
+    warmOverlay: packed(C.CLIPS.WARM_OVERLAY, (overlay: ClipOverlayWarm) => [overlay]),
     listLocal: forward(C.CLIPS.LIST_LOCAL),
     deleteLocal: packed(C.CLIPS.DELETE_LOCAL, (clipPath: string) => [clipPath]),
   },

@@ -166,6 +166,10 @@ describe('clip and reel export', () => {
       killMs: kills(match).filter((k) => k >= startMs && k <= endMs),
       showKillCount: true,
     };
+    // The export dialog asks for the overlay's pages as inputs are switched on: they load before the export.
+    const exportPages = () => run.host.windows.getAll().filter((w) => w.kind === 'offscreen' && !w.isDestroyed());
+    await bridge('warmOverlay', [{ kind: 'pad', startMs, endMs }]);
+    expect(exportPages().length).toBeGreaterThan(0);
     // The core answers the export's progress while it runs: the overlay pictures, then the cut.
     let cutting = true;
     const pending = bridge<{ clipPath: string; durationMs: number; showWatermark: boolean }>('create', [

@@ -88,6 +88,14 @@ describe('clips page', () => {
     await evaluate(`${dialog}.querySelector('input[type=checkbox]').click()`);
     await until(`${dialog}.querySelector('.clip-frame__inset') !== null && ${dialog}.querySelector('.clip-frame__caption') !== null`); // prettier-ignore
     await screenshot('clips-export-dialog');
+    // Inputs switched on: the core loads the overlay's export pages while the player chooses; off again.
+    const inputsBox = `[...${dialog}.querySelectorAll('label')].find((l) => l.textContent.includes('Show my inputs'))?.querySelector('input')`; // prettier-ignore
+    const exportPagesOpen = () => run.host.windows.getAll().some((w) => w.kind === 'offscreen' && !w.isDestroyed());
+    await until(`${inputsBox} != null`);
+    expect(exportPagesOpen()).toBe(false);
+    await evaluate(`${inputsBox}.click()`);
+    await waitFor(() => exportPagesOpen() || undefined, 30_000);
+    await evaluate(`${inputsBox}.click()`);
     await evaluate(`${buttonIn('document.querySelector(\'[aria-label="Format clip export"]\')', '16:9')}.click()`);
     await evaluate(`${buttonIn('document', 'RENDER PRIVATE EXPORT')}.click()`);
     // The bar of the render in flight, read until the file has come: it never goes back.

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlainInputTrack as InputTrack } from '../interface/domain/input/inputTrack.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
-import { drawInputOverlayFrames, overlayFrameTimes } from '../src/main/clips/inputOverlayFrames.js';
+import { drawInputOverlayFrames, overlayFrameTimes, primeOverlayPage } from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
 import type { OverlayLayout } from '../src/common/overlayFrames.js';
@@ -204,6 +204,17 @@ describe('export overlay drawn in its page', () => {
       const [want, got] = [pictures(fresh!.dir), pictures(sets[2]!.dir)];
       expect(got).toHaveLength(want.length);
       got.forEach((picture, i) => expect(sameImage(picture, want[i]!), `frame ${i + 1}`).toBe(true));
+      // Pages warmed ahead and primed with a first picture of the other card draw the same pictures.
+      const primedPages = new OverlayPagePool(overlayHost, { keep: 2 });
+      try {
+        primedPages.warm(2, undefined, (w) => primeOverlayPage(w, 'pad'));
+        sets.push(await drawInputOverlayFrames({ ...overlayHost, pages: primedPages }, keyboard, 0, 700, 30));
+        const primed = pictures(sets[3]!.dir);
+        expect(primed).toHaveLength(want.length);
+        primed.forEach((picture, i) => expect(sameImage(picture, want[i]!), `primed frame ${i + 1}`).toBe(true));
+      } finally {
+        primedPages.destroy();
+      }
     } finally {
       pages.destroy();
       for (const set of sets) if (set) rmSync(set.dir, { recursive: true, force: true });

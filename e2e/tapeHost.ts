@@ -1,12 +1,14 @@
 // A browser host showing the tape player page on one sample match of a freshly generated sample library:
 // the browser test of the tape and the tape benchmark share it.
 import vue from '@vitejs/plugin-vue';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
+import { FFPROBE_BIN } from '../devkit/samples/ffmpeg.js';
 import { generateSampleLibrary, matchDir } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES, type RecordingManifest } from '../devkit/samples/manifest.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
@@ -20,6 +22,8 @@ export interface TapeHost {
   page: Page;
   scene: TapeScene;
   match: { game: string; matchGuid: string };
+  /** When the video's first frame is presented, in s on the video's time axis, as the container says. */
+  videoStartS: number;
   dispose(): Promise<void>;
 }
 
@@ -75,11 +79,13 @@ export async function startTapeHost(
     fps: options.video?.fps ?? manifest.fps,
     durationMs: options.video?.durationMs ?? manifest.durationMs,
   };
+  const probed = execFileSync(FFPROBE_BIN, ['-v', 'error', '-select_streams', 'v', '-show_entries', 'stream=start_time', '-of', 'csv=p=0', path.join(dir, manifest.video.file)]); // prettier-ignore
   return {
     host,
     page,
     scene,
     match,
+    videoStartS: Number(probed.toString().trim()),
     async dispose() {
       await host.dispose();
       fs.rmSync(tmp, { recursive: true, force: true });

@@ -5,10 +5,13 @@
  * e2e/artifacts.
  */
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { finishVideo } from '../devkit/samples/media.js';
+import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { startTapeHost, type TapeHost } from './tapeHost.js';
 
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -122,6 +125,8 @@ describe('frame steps and seeks of the paused tape', () => {
       { at: centreMs(from) },
     );
     expect(Math.round(presentedAt * fps)).toBe(from);
+    // The picture on screen over a frame's interval: the video's frames start `lead` frames in.
+    const lead = Math.round(tape.videoStartS * fps);
     const grab = `(() => {
       const { video } = window.tapeMedia();
       const c = document.createElement('canvas');
@@ -142,7 +147,7 @@ describe('frame steps and seeks of the paused tape', () => {
         back!.click();
         return false;
       },
-      from + 1,
+      from + 1 - lead,
       { polling: 250, timeout: 20_000 },
     );
     await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-frame-step.png'), fullPage: true });
@@ -206,10 +211,116 @@ describe('frame steps and seeks of the paused tape', () => {
         await until(() => Math.abs(presented - at / 1000) < 0.5, 'the presented frame');
         return { reported, presented, now: window.tape.currentTimeMs() };
       },
-      { at: centreMs, frame: target },
+      { at: centreMs, frame: target - Math.round(tape.videoStartS * fps) },
     );
     expect(seen.reported).toBe(centreMs);
     expect(Math.round(seen.presented * fps)).toBe(target);
     expect(seen.now).toBe(centreMs);
+  });
+});
+
+/** Eight bars across the picture spell each frame's own number in binary (bar i lit: bit i set). */
+const NUMBERED = { fps: 12, seconds: 12, bits: 8 };
+
+describe('which frame a paused seek shows, on a video that shows its own frame numbers', () => {
+  let numbered: TapeHost;
+  let dir: string;
+
+  beforeAll(async () => {
+    const { fps, seconds, bits } = NUMBERED;
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-numbered-'));
+    const part = path.join(dir, 'numbered.part.mp4');
+    const file = path.join(dir, 'numbered.mp4');
+    const bar = `floor(X*${bits}/W)`;
+    // Written as the recording agent writes: in fragments, then finished with its index in front.
+    await runFfmpeg([
+      '-f', 'lavfi', '-i', `color=c=black:size=160x90:rate=${fps}:duration=${seconds},format=gray,geq=lum='if(mod(floor(N/pow(2,${bar})),2),235,16)',format=yuv420p`,
+      '-f', 'lavfi', '-i', `sine=frequency=90:sample_rate=16000:duration=${seconds}`,
+      '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-g', String(fps * 2),
+      '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', part,
+    ]); // prettier-ignore
+    await finishVideo(part, file);
+    numbered = await startTapeHost('cod-bo6', 'tapePlayerPage', {
+      video: { file, fps, durationMs: seconds * 1000 },
+    });
+    await numbered.page.waitForFunction(() => typeof window.mountTape === 'function');
+    await numbered.page.evaluate((scene) => window.mountTape(scene), numbered.scene);
+  }, 120_000);
+
+  afterAll(async () => {
+    await numbered?.dispose();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('is the frame whose presentation interval holds the time, drawn by the tape and presented by the video alike', async () => {
+    const { fps, bits } = NUMBERED;
+    // Frames inside a group, the last of a group and a key frame (after the lead), late ones, the first.
+    const targets = [5, 25, 26, 37, 71, 100, 0];
+    // The container starts the video after its B-frame delay (x264 here: 2 frames), as the recording
+    // agent's files do: over frame n's interval the picture is the video's frame n - lead (its first
+    // frame before that).
+    const lead = Math.round(numbered.videoStartS * fps);
+    expect(lead).toBe(2);
+    const shown = (target: number) => Math.max(0, target - lead);
+    const seen = await numbered.page.evaluate(
+      async ({ targets, pictures, fps, bits }) => {
+        const { video } = window.tapeMedia();
+        window.tape.pause();
+        [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('🎞'))!.click();
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.tape-frame')!;
+        const numberOf = (source: CanvasImageSource, width: number, height: number) => {
+          const c = document.createElement('canvas');
+          c.width = width;
+          c.height = height;
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(source, 0, 0);
+          let n = 0;
+          for (let bit = 0; bit < bits; bit += 1) {
+            const [luma] = ctx.getImageData(Math.floor(((bit + 0.5) * width) / bits), height >> 1, 1, 1).data;
+            if (luma! > 128) n |= 1 << bit;
+          }
+          return n;
+        };
+        const until = async (done: () => boolean, what: string) => {
+          const started = performance.now();
+          while (!done()) {
+            if (performance.now() - started > 10_000) throw new Error(`${what} never came`);
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+        };
+        await new Promise((r) => requestAnimationFrame(r));
+        const [back, forward] = document.querySelectorAll<HTMLButtonElement>('button.ctl.step');
+        const out: { target: number; drawn: number; presented: number; frameAtTime: number }[] = [];
+        for (const [i, target] of targets.entries()) {
+          // A step from a neighbour draws the target from the frames decoded around the playhead, in the
+          // same task and before the video has moved: that picture is the tape's own.
+          const [from, there, undo] = target > 0 ? [target - 1, forward!, back!] : [1, back!, forward!];
+          window.tape.seekMs(Math.round(((from + 0.5) * 1000) / fps));
+          let drawn = -1;
+          const started = performance.now();
+          while (drawn < 0) {
+            if (performance.now() - started > 10_000) throw new Error(`frame ${target} never drawn (${JSON.stringify(canvas.dataset)})`); // prettier-ignore
+            await new Promise((r) => setTimeout(r, 250));
+            if (video.seeking) continue;
+            let presented = false;
+            video.requestVideoFrameCallback(() => (presented = true));
+            there.click();
+            if (canvas.dataset.frame === String(pictures[i]) && canvas.dataset.exact === 'true') {
+              drawn = numberOf(canvas, canvas.width, canvas.height);
+              await until(() => presented && !video.seeking, `frame ${target} presented`);
+            } else undo.click();
+          }
+          out.push({
+            target,
+            drawn,
+            presented: numberOf(video, video.videoWidth, video.videoHeight),
+            frameAtTime: Math.floor(video.currentTime * fps + 1e-6),
+          });
+        }
+        return out;
+      },
+      { targets, pictures: targets.map(shown), fps, bits },
+    );
+    expect(seen).toEqual(targets.map((target) => ({ target, drawn: shown(target), presented: shown(target), frameAtTime: target }))); // prettier-ignore
   });
 });

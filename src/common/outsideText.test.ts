@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cutWithin, OUTSIDE_NAME_MAX, outsideName } from './outsideText.js';
+import { charactersOf, cutWithin, OUTSIDE_NAME_MAX, outsideName } from './outsideText.js';
 
 describe('outsideName', () => {
   it.each([
@@ -26,5 +26,12 @@ describe('cutWithin', () => {
     ['so is an emoji sequence', 'ab👩🏽‍👩🏽‍👧🏽‍👦🏽', 10, 'ab'],
   ])('%s', (_name, text, max, cut) => {
     expect(cutWithin(text, max)).toBe(cut);
+  });
+});
+
+describe('charactersOf', () => {
+  it('counts an emoji sequence, a flag and a letter with its mark as one character each', () => {
+    expect(charactersOf('👩🏽‍🚀🇳🇴e\u0301x')).toEqual(['👩🏽‍🚀', '🇳🇴', 'e\u0301', 'x']);
+    expect(charactersOf('👩🏽‍🚀🇳🇴e\u0301x', 2)).toEqual(['👩🏽‍🚀', '🇳🇴']);
   });
 });

@@ -24,6 +24,16 @@ function firstCharacters(text: string, count: number): string[] {
   return out;
 }
 
+/** The characters of a text as a reader sees them, the first `count` of them when given. */
+export function charactersOf(text: string, count = Infinity): string[] {
+  const out: string[] = [];
+  for (const { segment } of graphemes.segment(text)) {
+    if (out.length >= count) break;
+    out.push(segment);
+  }
+  return out;
+}
+
 /** The name clamped to `max` characters and isolated; empty stays empty. */
 export function outsideName(name: string | null | undefined, max = OUTSIDE_NAME_MAX): string {
   if (!name) return '';

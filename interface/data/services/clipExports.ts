@@ -2,6 +2,8 @@
 import { getDesktopBridge, type DesktopBridge } from '../adapters/desktopBridge.js';
 
 type ClipRender = DesktopBridge['clips']['create'];
+/** The overlay an export about to be asked for will draw. */
+export type ClipOverlayWarm = Parameters<DesktopBridge['clips']['warmOverlay']>[0];
 
 /** Whether this page can export at all (it runs with the core). */
 export function clipExportAvailable(): boolean {
@@ -17,4 +19,14 @@ export async function renderClip(...args: Parameters<ClipRender>): Promise<Await
 /** The progress record of the clip export in flight; nothing without the core. */
 export async function clipExportProgress(): Promise<unknown> {
   return getDesktopBridge()?.clips.createProgress();
+}
+
+/**
+ * Asks the core to load the pages of an overlay the player is about to export, so that the first export
+ * draws at once; nothing without the core, and a failure only costs the head start.
+ */
+export function warmClipOverlay(overlay: ClipOverlayWarm): void {
+  getDesktopBridge()
+    ?.clips.warmOverlay(overlay)
+    .catch(() => undefined);
 }

@@ -1,16 +1,14 @@
 // The interface's one client of the user's settings. Documents, schema and the overlay of pending edits
-// are shared by every caller; each caller batches its own rapid edits and flushes them 300 ms after the
-// last one. Edits show at once through the overlay and leave it when the core has answered for them.
-import { defineStore, getActivePinia } from 'pinia';
-import { markRaw, ref, type Ref } from 'vue';
+// are shared by every caller (sharedSettings.ts); each caller batches its own rapid edits and flushes them
+// 300 ms after the last one. Edits show at once through the overlay and leave it when the core has
+// answered for them.
+import { getActivePinia } from 'pinia';
+import type { Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
-import type { PatchedSettingsSnapshot } from '../../../src/common/settings/patchResult.js';
-import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { saveThemePreference } from './useTheme.js';
-import { JsonPointer, validatePatchOperations, type SettingsEdit } from '../../domain/catalog/settingsPatch.js';
+import { JsonPointer, type SettingsEdit } from '../../domain/catalog/settingsPatch.js';
 import { PendingEdits } from '../../../src/common/settings/pendingEdits.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { useStorageStore } from '../stores/storageStore.js';
 import {
   checkFieldValue,
   type FieldCheck,
@@ -19,24 +17,29 @@ import {
 } from './fieldValidation.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
 import { MAX_PATCH_OPS } from '../../../src/common/settings/patchRules.js';
+import {
+  chunks,
+  isDocument,
+  listError,
+  plainCopy,
+  plainEdit,
+  themeOf,
+  touchesStorage,
+  type SettingsDocument,
+  type SettingsSnapshot,
+} from './settingsDocuments.js';
+import { SETTINGS_MESSAGES } from './settingsMessages.js';
+import { settingsApi, useSharedSettings } from './sharedSettings.js';
+import { useStorageStore } from '../stores/storageStore.js';
 
 export type { SettingsPatchResult };
 
 export const SETTINGS_BATCH_DEBOUNCE_MS = 300;
 export { MAX_PATCH_OPS };
 
-export const SETTINGS_MESSAGES = Object.freeze({
-  loadFailed: 'Failed to load settings',
-  updateFailed: 'Failed to update settings',
-  refused: 'Update failed',
-  unavailable: 'Settings are not available without the desktop bridge',
-  saveFailed: (section: string) => `Failed to save ${section} settings`,
-});
+export { SETTINGS_MESSAGES };
 
-export type SettingsDocument = Record<string, unknown>;
-
-/** The stored and the effective document with the JSON Pointers of the fields the agent clamped. */
-export type SettingsSnapshot = PatchedSettingsSnapshot;
+export type { SettingsDocument, SettingsSnapshot };
 
 export interface SettingsClientOptions {
   onError?: (message: string, pathErrors?: Record<string, string>) => void;
@@ -51,57 +54,6 @@ export interface FieldMetadata {
 
 const log = createLogger('settings');
 
-function isDocument(value: unknown): value is SettingsDocument {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A detached copy of plain settings data (values may arrive as reactive proxies). */
-function plainCopy<T>(value: T): T {
-  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
-}
-
-function plainEdit(edit: unknown): SettingsEdit {
-  if (!isDocument(edit)) return edit as SettingsEdit;
-  const { path } = edit as { path: string };
-  if (edit.remove === true) return { path, remove: true };
-  return 'value' in edit ? { path, value: plainCopy(edit.value) } : { path };
-}
-
-function layEdit(document: SettingsDocument | null, edit: SettingsEdit): void {
-  if (!document) return;
-  try {
-    if (edit.remove === true || !('value' in edit)) JsonPointer.remove(document, edit.path);
-    else JsonPointer.set(document, edit.path, plainCopy(edit.value));
-  } catch (failure) {
-    log.warn(`Could not show the edit of ${edit.path}:`, failure);
-  }
-}
-
-function chunks(edits: readonly SettingsEdit[]): SettingsEdit[][] {
-  const out: SettingsEdit[][] = [];
-  for (let i = 0; i < edits.length; i += MAX_PATCH_OPS) out.push(edits.slice(i, i + MAX_PATCH_OPS));
-  return out.length > 0 ? out : [[]];
-}
-
-/** The first check text of the list's chunks, or null when every chunk may be sent. */
-function listError(edits: readonly SettingsEdit[]): string | null {
-  for (const chunk of chunks(edits)) {
-    const check = validatePatchOperations(chunk);
-    if (!check.valid) return check.error ?? 'Invalid settings patch';
-  }
-  return null;
-}
-
-function themeOf(document: SettingsDocument | null): string | null {
-  const appearance = document?.appearance;
-  const theme = isDocument(appearance) ? appearance.theme : undefined;
-  return typeof theme === 'string' ? theme : null;
-}
-
-function touchesStorage(edit: SettingsEdit): boolean {
-  return edit.path.startsWith('/storage/') || edit.path === '/notifications/events/storageWarning';
-}
-
 function reloadStorageSettings(): void {
   if (!getActivePinia()) return;
   try {
@@ -112,124 +64,6 @@ function reloadStorageSettings(): void {
     log.warn('Storage settings reload after save failed:', failure);
   }
 }
-
-function settingsApi() {
-  return getDesktopBridge()?.settings;
-}
-
-/**
- * The settings state shared by every caller of one page (store "settingsClient"): the documents,
- * the schema, the overlay of pending edits and the account epoch. A fresh Pinia starts empty.
- */
-function createSharedSettings() {
-  const settings = ref<SettingsDocument | null>(null);
-  const effectiveSettings = ref<SettingsDocument | null>(null);
-  const snapshot = ref<SettingsSnapshot | null>(null);
-  const schema = ref<SettingsSchemaResponse | null>(null);
-  const loading = ref(false);
-  const error = ref<string | null>(null);
-  const savingCategory = ref<string | null>(null);
-  const fieldIndex = new Map<string, SettingsFieldSchema>();
-  const overlay = new Map<string, { edit: SettingsEdit; revision: number }>();
-  let revisionCounter = 0;
-  /** The user's settings as last read from the core, without the overlay: what an unsaved edit falls back to. */
-  let storedDocument: SettingsDocument | null = null;
-  /** Raised when the account signs out or changes; a queue or an answer of an earlier account is dropped. */
-  let accountEpoch = 0;
-
-  function reapplyOverlay(document: SettingsDocument | null): void {
-    for (const { edit } of overlay.values()) layEdit(document, edit);
-  }
-
-  /** `settings` := the stored document with the overlay laid over it. */
-  function showStored(): void {
-    settings.value = storedDocument ? plainCopy(storedDocument) : null;
-    reapplyOverlay(settings.value);
-  }
-
-  function showRead(document: SettingsDocument | null): void {
-    storedDocument = document ? plainCopy(document) : null;
-    showStored();
-  }
-
-  function recordEdit(edit: SettingsEdit): void {
-    revisionCounter += 1;
-    overlay.set(edit.path, { edit, revision: revisionCounter });
-    layEdit(settings.value, edit);
-  }
-
-  function noteRevisions(batch: readonly SettingsEdit[]): Map<string, number> {
-    const noted = new Map<string, number>();
-    for (const { path } of batch) {
-      const entry = overlay.get(path);
-      if (entry) noted.set(path, entry.revision);
-    }
-    return noted;
-  }
-
-  /** Ends the pending state of a batch's edits, unless a newer edit of the same path was recorded since. */
-  function acknowledge(noted: Map<string, number>): void {
-    for (const [path, revision] of noted) {
-      if (overlay.get(path)?.revision === revision) overlay.delete(path);
-    }
-  }
-
-  async function loadSchema(): Promise<void> {
-    const api = settingsApi();
-    if (!api) {
-      log.warn(SETTINGS_MESSAGES.unavailable);
-      return;
-    }
-    try {
-      const next = await api.getSchema();
-      if (!next) return;
-      schema.value = next;
-      fieldIndex.clear();
-      for (const field of next.fields) fieldIndex.set(field.path, field);
-      log.debug(`Schema loaded: v${next.schemaVersion} with ${next.fields.length} fields`);
-    } catch (failure) {
-      log.warn('Failed to load schema, will use fallback validation:', failure);
-    }
-  }
-
-  function fieldAt(path: string): SettingsFieldSchema | undefined {
-    void schema.value; // lookups follow a newly read schema
-    return fieldIndex.get(path);
-  }
-
-  return {
-    settings,
-    effectiveSettings,
-    snapshot,
-    schema,
-    loading,
-    error,
-    savingCategory,
-    showStored,
-    showRead,
-    recordEdit,
-    noteRevisions,
-    acknowledge,
-    loadSchema,
-    fieldAt,
-    /** The document as last read, without the overlay (null before a read). */
-    storedDocument: (): SettingsDocument | null => storedDocument,
-    /** Raised when the account signs out or changes. */
-    accountEpoch: (): number => accountEpoch,
-    /** Forgets the signed-out account's documents, snapshot and pending edits. */
-    forgetAccount(): void {
-      accountEpoch += 1;
-      overlay.clear();
-      storedDocument = null;
-      settings.value = null;
-      effectiveSettings.value = null;
-      snapshot.value = null;
-      error.value = null;
-    },
-  };
-}
-
-const useSharedSettings = defineStore('settingsClient', () => ({ shared: markRaw(createSharedSettings()) }));
 
 export interface SettingsClient {
   settings: Ref<SettingsDocument | null>;
@@ -529,10 +363,4 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
   };
 }
 
-/**
- * Forgets the signed-out account's settings: documents, snapshot, pending edits and queued edits of
- * every caller. Nothing of one account is shown to, or sent for, the next one.
- */
-export function forgetAccountSettings(): void {
-  if (getActivePinia()) useSharedSettings().shared.forgetAccount();
-}
+export { forgetAccountSettings } from './sharedSettings.js';

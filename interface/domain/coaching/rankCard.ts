@@ -2,6 +2,7 @@
 import { rankEmblemFor } from '../catalog/rankEmblems.js';
 import { finite } from '../review/reviewBasics.js';
 import type { RankRecord } from '../matchRows/homeRecords.js';
+import { charactersOf } from '../../../src/common/outsideText.js';
 
 export const RANK_BAND_SHORT_NAMES: Readonly<Record<string, string>> = Object.freeze({
   bronze: 'BRONZE',
@@ -71,7 +72,7 @@ export function shortBandLabel(label: string | null | undefined): string {
   const key = first.toLowerCase().replace(/[^a-z0-9]/g, '');
   const short = Object.hasOwn(RANK_BAND_SHORT_NAMES, key)
     ? RANK_BAND_SHORT_NAMES[key]
-    : first.slice(0, 4).toUpperCase();
+    : charactersOf(first, 4).join('').toUpperCase();
   return [short, ...rest.map((word) => word.toUpperCase())].join(' ');
 }
 

@@ -4,7 +4,9 @@ import { EMPTY_INPUT_TRACK, inputTrackOf, keySampleList, type InputTrack } from 
 import { parseInputTrack } from './parseInputTrack.js';
 import {
   hasGzipMagic,
+  INFLATE_RATIO_WINDOW_BYTES,
   INFLATE_SLICE_BYTES,
+  MAX_INFLATE_RATIO,
   loadInputTrack,
   readInputCapture,
   readInputCaptureText,
@@ -107,7 +109,7 @@ describe('loadInputTrack failures', () => {
     expect(track.keys.length).toBe(body.length === 0 ? 0 : 2);
   });
 
-  it('stops inflating a gzip bomb at the size cap', async () => {
+  it('refuses a gzip bomb', async () => {
     spyWarnings();
     // 64 members of 8 MiB of zeros each: half a megabyte on the wire, 512 MiB once inflated.
     const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
@@ -115,7 +117,7 @@ describe('loadInputTrack failures', () => {
     expect(bomb.length).toBeLessThan(1024 * 1024);
     const track = await loadInputTrack('media:///bomb', async () => bytesResponse(bomb));
     expect(track).toEqual(EMPTY_INPUT_TRACK);
-    expect(warnings).toEqual(['input track unavailable: Error: input capture inflates to more than 268435456 bytes']);
+    expect(warnings).toEqual(['input track unavailable: Error: input capture inflates more than 512 times its size']);
     // The same cap holds for a plain body, and a smaller cap can be asked for.
     spyWarnings();
     await loadInputTrack('media:///big', async () => bytesResponse(good), { maxBytes: 100 });
@@ -154,10 +156,12 @@ describe('inflating a hostile capture', () => {
 
   it('hands the decompressor the body in slices and stops reading it at the cap', async () => {
     const pieces = recordDecompressor();
-    // 1,280 members of 8 MiB of zeros: 10 MiB on the wire, 10 GiB once inflated.
-    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    // 1,280 members of 8 MiB of one row over and over (~340:1, below the ratio that is refused): 10 GiB
+    // once inflated.
+    const row = '{"ticks":10,"kind":"kbm","data":{"keys":[4]}}\n';
+    const member = gzipSync(row.repeat(Math.ceil((8 * 1024 * 1024) / row.length)));
     const bomb = Buffer.concat(Array.from({ length: 1280 }, () => member));
-    const cap = 32 * 1024 * 1024;
+    const cap = 96 * 1024 * 1024;
     await expect(readInputCaptureText(bytesResponse(bomb), cap)).rejects.toThrow(
       `input capture inflates to more than ${cap} bytes`,
     );
@@ -165,6 +169,20 @@ describe('inflating a hostile capture', () => {
     // What was handed over inflates to little more than the cap: a slice or so past it, not the body.
     const handed = pieces.reduce((sum, n) => sum + n, 0);
     expect(handed).toBeLessThan((cap / (8 * 1024 * 1024)) * member.length + 2 * INFLATE_SLICE_BYTES);
+  }, 30_000);
+
+  it('refuses a body that inflates far beyond any capture once a window of its output shows it', async () => {
+    const pieces = recordDecompressor();
+    // A header line, then 10 GiB of zeros in 10 MiB on the wire.
+    const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+    const header = '{"type":"session_metadata","metadata":{"startTicks":0}}\n';
+    const bomb = Buffer.concat([gzipSync(header), ...Array.from({ length: 1280 }, () => member)]);
+    await expect(readInputCaptureText(bytesResponse(bomb))).rejects.toThrow(
+      `input capture inflates more than ${MAX_INFLATE_RATIO} times its size`,
+    );
+    // Refused within about two windows of output, not at the cap.
+    const handed = pieces.reduce((sum, n) => sum + n, 0);
+    expect(handed * 1032).toBeLessThan(2 * INFLATE_RATIO_WINDOW_BYTES + 2 * INFLATE_SLICE_BYTES * 1032);
   }, 30_000);
 
   it('stops at the first mebibyte of a body without a header line, and skips an overlong line after one', async () => {

@@ -37,29 +37,41 @@ export function hasGzipMagic(bytes: Uint8Array): boolean {
 
 /**
  * Bytes of the compressed body handed to the decompressor at a time. Deflate expands at most ~1032:1, so
- * one slice inflates to at most ~16 MiB: with back-pressure between slices, the output cap bounds memory.
+ * one slice inflates to at most ~8 MiB: with back-pressure between slices, the output cap bounds memory.
  */
-export const INFLATE_SLICE_BYTES = 16 * 1024;
+export const INFLATE_SLICE_BYTES = 8 * 1024;
+/**
+ * Most a capture's text inflates over its compressed size, measured over each `INFLATE_RATIO_WINDOW_BYTES`
+ * of output. Rows carry their own time, so a capture compresses ~10–40:1 (a row repeated unchanged ~300:1);
+ * only runs of one byte come near deflate's ~1032:1, and such a body is refused without inflating it to the cap.
+ */
+export const MAX_INFLATE_RATIO = 512;
+export const INFLATE_RATIO_WINDOW_BYTES = 32 * 1024 * 1024;
 
 /**
  * The inflated pieces of a gzip body, slice by slice: the next slice is handed to the decompressor only
- * once the last one's output is read, and it stops with an error as soon as the output passes `maxBytes`.
+ * once it has taken the last one, and it stops with an error as soon as the output passes `maxBytes` or a
+ * window of output came from too few bytes of the body.
  */
 async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): AsyncGenerator<Uint8Array> {
-  let at = 0;
-  const source = new ReadableStream<BufferSource>(
-    {
-      pull(controller) {
-        if (at >= bytes.byteLength) return controller.close();
-        const end = Math.min(bytes.byteLength, at + INFLATE_SLICE_BYTES);
-        controller.enqueue(bytes.subarray(at, end));
-        at = end;
-      },
-    },
-    { highWaterMark: 0 },
-  );
-  const reader = source.pipeThrough<Uint8Array>(new DecompressionStream('gzip')).getReader();
+  const stream = new DecompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  /** Bytes of the body handed over so far, the slice being taken included. */
+  let handed = 0;
+  let stopped = false;
+  const feeding = (async () => {
+    for (let at = 0; at < bytes.byteLength && !stopped; at = handed) {
+      handed = Math.min(bytes.byteLength, at + INFLATE_SLICE_BYTES);
+      await writer.write(bytes.subarray(at, handed));
+    }
+    if (!stopped) await writer.close();
+  })();
+  // A corrupt body fails the write and the read alike: the read reports it.
+  feeding.catch(() => undefined);
+  const reader = stream.readable.getReader();
   let total = 0;
+  let windowOut = 0;
+  let windowIn = 0;
   let finished = false;
   try {
     for (;;) {
@@ -70,10 +82,17 @@ async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): A
       }
       total += value.byteLength;
       if (total > maxBytes) throw new Error(`input capture inflates to more than ${maxBytes} bytes`);
+      if (total - windowOut >= INFLATE_RATIO_WINDOW_BYTES) {
+        if (total - windowOut > (handed - windowIn) * MAX_INFLATE_RATIO)
+          throw new Error(`input capture inflates more than ${MAX_INFLATE_RATIO} times its size`);
+        windowOut = total;
+        windowIn = handed;
+      }
       yield value;
     }
   } finally {
-    // Stopped early, by the cap or by a reader that needs no more.
+    // Stopped early, by a limit or by a reader that needs no more.
+    stopped = true;
     if (!finished) await reader.cancel().catch(() => undefined);
   }
 }

@@ -209,6 +209,7 @@ describe('rank card', () => {
     ['Top250', 'TOP 250'],
     ['Top 250', 'TOP 250'],
     ['Legend', 'LEGE'],
+    ['Ace😀 3', 'ACE😀 3'],
     ['  iridescent  ', 'IRI'],
     ['', ''],
   ])('shortBandLabel(%j) is %j', (label, short) => {

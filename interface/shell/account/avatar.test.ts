@@ -25,6 +25,8 @@ describe('avatarInitials', () => {
     ['@@ace', 'A'],
     ['player2', 'P2'],
     ['mary-ann smith jones', 'MA'],
+    ['e\u0301ric', 'E\u0301'],
+    ['👩🏽‍🚀 nova', '👩🏽‍🚀N'],
     ['   ', ''],
     ['', ''],
     [null, ''],

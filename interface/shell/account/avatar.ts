@@ -8,6 +8,7 @@ import {
   sniffImageType,
   type AvatarImageType,
 } from '../../../src/common/avatarImage.js';
+import { charactersOf } from '../../../src/common/outsideText.js';
 
 export { AVATAR_MAX_BYTES, SNIFF_LENGTH, sniffImageType, type AvatarImageType };
 
@@ -52,6 +53,6 @@ export function avatarInitials(text: string | null | undefined): string {
     .filter((piece) => piece !== '');
   return pieces
     .slice(0, 2)
-    .map((piece) => Array.from(piece)[0].toUpperCase())
+    .map((piece) => charactersOf(piece, 1)[0]!.toUpperCase())
     .join('');
 }

@@ -68,6 +68,17 @@ export const clipExportOptions = z
   })
   .optional();
 
+/**
+ * "clips-warm-overlay": the input overlay an export about to be asked for will draw (its card and span),
+ * so that the core loads its pages while the player makes their choices.
+ */
+export const clipOverlayWarm = z.object({
+  kind: z.enum(['pad', 'keyboard']),
+  startMs: z.number(),
+  endMs: z.number(),
+  shots,
+});
+
 /** One highlight of a reel cut from a match recording; a missing piece is refused by the reel's handler, in words. */
 const reelSegment = z
   .object({
@@ -168,6 +179,7 @@ export const clipChanges = z.object({ label: optionalText });
 
 export type ClipExportRequest = z.input<typeof clipExportRequest>;
 export type ClipExportOptions = z.input<typeof clipExportOptions>;
+export type ClipOverlayWarm = z.input<typeof clipOverlayWarm>;
 export type ReelExportRequest = z.input<typeof reelExportRequest>;
 export type ReelExportOptions = z.input<typeof reelExportOptions>;
 export type AnalysisBatchRequest = z.input<typeof analysisBatchRequest>;

@@ -149,6 +149,7 @@ export const IpcInvokeChannels = Object.freeze({
     CREATE_REEL: 'clips-create-reel',
     REEL_PROGRESS: 'clips-reel-progress',
     CREATE_PROGRESS: 'clips-create-progress',
+    WARM_OVERLAY: 'clips-warm-overlay',
     LIST_LOCAL: 'clips-list-local',
     DELETE_LOCAL: 'clips-delete-local',
   }),

@@ -343,6 +343,7 @@ export const INVOKE_SCHEMAS = {
   [C.CLIPS.CREATE_REEL]: built(z.tuple([Q.reelExportRequest, Q.reelExportOptions]), declared<A.ClipResult>()),
   [C.CLIPS.REEL_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
   [C.CLIPS.CREATE_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
+  [C.CLIPS.WARM_OVERLAY]: built(z.tuple([Q.clipOverlayWarm]), z.void()),
   [C.CLIPS.LIST_LOCAL]: built(none, declared<{ clips: A.LocalClipInfo[] }>()),
   // A missing path is refused by the handler, in its own words.
   [C.CLIPS.DELETE_LOCAL]: built(z.tuple([checkedByHandler<string>()]), z.object({ deleted: z.boolean() })),

@@ -28,6 +28,7 @@ import {
 } from './pageRequests.js';
 import { backendIsLoopback, checkUploadAddress, putFileStream, type PutFileStream } from './presignedUpload.js';
 import { isAnalysisRunning } from '../../common/dto/analysisQueue.js';
+import { cutWithin } from '../../common/outsideText.js';
 
 export const COACHING_CHANNELS = IpcInvokeChannels.COACHING;
 
@@ -174,7 +175,7 @@ function clipShareError(response: { status: number; body: unknown }, label: stri
 
 function appealBody(note: unknown): Record<string, string> {
   if (typeof note !== 'string' || note.trim() === '') return {};
-  return { note: note.trim().slice(0, APPEAL_NOTE_MAX) };
+  return { note: cutWithin(note.trim(), APPEAL_NOTE_MAX) };
 }
 
 type Handler = (...args: any[]) => Promise<unknown>;

@@ -216,6 +216,25 @@ describe('clips with input overlays', () => {
     expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
   });
 
+  it('loads the pages of an overlay a page is about to export, and the export draws on them', async () => {
+    const keyboard = { device: 'keyboard', controllerName: '', pad: [], keys: [] };
+    // One second of a keyboard card: 30 pictures on two pages of its width.
+    await invoke(C.WARM_OVERLAY, { kind: 'keyboard', startMs: 1000, endMs: 2000 });
+    expect(page.windows.map((w) => w.options.width)).toEqual([500, 500]);
+    await invoke(C.CREATE, clipRequest(), { inputTrack: keyboard });
+    // Each drew a first picture of the card once loaded, before the export's own.
+    expect(page.log.filter((entry) => entry.startsWith('draw 1 '))).toHaveLength(2);
+    expect(agent.overlayFilesSeen).toEqual([30]);
+    expect(page.windows).toHaveLength(2);
+    // A span past the longest clip warms no more than the longest clip's pages; an unknown card none.
+    await invoke(C.WARM_OVERLAY, { kind: 'pad', startMs: 0, endMs: 1e15 });
+    const open = () => page.windows.filter((w) => !w.isDestroyed()).length;
+    expect(open()).toBe(8);
+    await expect(invoke(C.WARM_OVERLAY, { kind: 'wheel', startMs: 0, endMs: 1000 })).rejects.toThrow();
+    bridge.warmOverlay({ kind: 'wheel', startMs: 0, endMs: 1000 });
+    expect(open()).toBe(8);
+  });
+
   it('skips the overlay for a track without a device', async () => {
     await invoke(C.CREATE, clipRequest(), { inputTrack: { device: null } });
     expect(agent.clipRequests[0]!.inputOverlayDir).toBeUndefined();

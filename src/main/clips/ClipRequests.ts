@@ -38,6 +38,7 @@ import {
   OVERLAY_FPS,
   overlayKindOf,
   type OverlayFrameSet,
+  type OverlayKind,
 } from '../../common/overlayFrames.js';
 import { toAgentCallError } from '../agent/agentCallError.js';
 import type { Metadata } from '@grpc/grpc-js';
@@ -52,6 +53,7 @@ import {
   type RequestRuntime,
 } from '../backendRequests/pageRequests.js';
 import { mainLogger, type Logger } from '../logging/logger.js';
+import type { DesktopWindow } from '../platform/types.js';
 import { ExportJob, ExportPace, type ExportPlan } from './exportProgress.js';
 import { OverlayPagePool } from './overlayPagePool.js';
 import {
@@ -61,6 +63,7 @@ import {
   overlayFrameTimes,
   overlayPageCount,
   overlayPlaybackMs,
+  primeOverlayPage,
   type OverlayHost,
   type OverlayShot,
 } from './inputOverlayFrames.js';
@@ -223,6 +226,7 @@ export class ClipRequests {
       pageRequestEntry(C.CREATE_REEL, (request, options) => this.createReel(request, options)),
       pageRequestEntry(C.REEL_PROGRESS, () => this.reelProgress()),
       pageRequestEntry(C.CREATE_PROGRESS, () => this.clipProgress()),
+      pageRequestEntry(C.WARM_OVERLAY, (overlay) => this.warmOverlay(overlay)),
       pageRequestEntry(C.LIST_LOCAL, () => this.listLocal()),
       pageRequestEntry(C.DELETE_LOCAL, (clipPath) => this.deleteLocal(clipPath)),
     ];
@@ -405,11 +409,25 @@ export class ClipRequests {
   }
 
   /**
+   * Loads the pages of an overlay a page is about to ask for (its export dialog opened with inputs on).
+   * Pages no export takes are closed on the pool's idle rule, as kept ones are.
+   */
+  warmOverlay(raw: unknown): void {
+    const overlay = isRecord(raw) ? raw : {};
+    const kind = overlay.kind === 'keyboard' || overlay.kind === 'pad' ? overlay.kind : null;
+    if (kind) this.warmPagesFor(kind, overlay.startMs, overlay.endMs, overlay.shots, true);
+  }
+
+  /**
    * Starts loading the pages an overlay of this span will draw on, before the request is checked:
    * the span is read defensively (capped at the longest clip, nothing built from it).
    */
   private warmOverlayPages(track: unknown, startMs: unknown, endMs: unknown, shots: unknown): void {
-    if (!isInputOverlayTrack(track)) return;
+    if (isInputOverlayTrack(track)) this.warmPagesFor(overlayKindOf(track), startMs, endMs, shots);
+  }
+
+  /** With `prime`, each page also draws a first picture once loaded (time the player's choices give). */
+  private warmPagesFor(kind: OverlayKind, startMs: unknown, endMs: unknown, shots: unknown, prime = false): void {
     let ms = 0;
     try {
       ms = overlayPlaybackMs(Number(startMs), Number(endMs), shotList(shots));
@@ -417,7 +435,8 @@ export class ClipRequests {
       return;
     }
     const frames = Math.ceil((Math.min(CLIP_MAX_SPAN_MS, Number.isFinite(ms) ? ms : 0) / 1000) * OVERLAY_FPS);
-    this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[overlayKindOf(track)]);
+    const primer = prime ? (window: DesktopWindow) => primeOverlayPage(window, kind) : undefined;
+    this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[kind], primer);
   }
 
   private startJob(plan: ExportPlan): ExportJob {

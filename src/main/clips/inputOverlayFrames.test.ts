@@ -11,6 +11,7 @@ import {
   checkOverlaySpan,
   drawInputOverlayFrames,
   overlayFrameTimes,
+  primeOverlayPage,
   type OverlayShot,
 } from './inputOverlayFrames.js';
 import { OverlayPagePool } from './overlayPagePool.js';
@@ -244,6 +245,28 @@ describe('pages warmed ahead of a render', () => {
     expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(['setup 400', 'setup 400']);
     expect(instants(next!.dir)).toEqual(overlayFrameTimes(0, 1000, 30).map(Math.round));
     expect(open()).toHaveLength(3);
+  });
+
+  it('draws a first picture on a primed page before a render takes it; a page that fails priming is not handed out', async () => {
+    pool.warm(1, 500, (w) => primeOverlayPage(w, 'keyboard'));
+    const set = await render(pad, 0, 500);
+    expect(page.windows).toHaveLength(1);
+    // Primed on the keyboard card with its least track, then set up and drawn for the render's own.
+    const [primed, own] = page.windows[0]!.webContents.functionCalls.filter((c) => c.name.endsWith('.setup'));
+    expect(primed!.args.slice(1)).toEqual([500, { paint: false }]);
+    expect(JSON.parse(primed!.args[0] as string)).toMatchObject({ device: 'keyboard', pad: [], keys: [{ t: 0 }] });
+    expect(own!.args[0]).toBe(JSON.stringify(pad));
+    expect(page.log).toEqual(['setup 500', 'draw 1 400x10', 'setup 400', 'draw 15 400x10']);
+    expect(instants(set!.dir)).toEqual(overlayFrameTimes(0, 500, 30).map(Math.round));
+    pool.destroy();
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES });
+    pool.warm(1, 500, async () => {
+      throw new Error('the page went away');
+    });
+    await render(pad, 0, 500);
+    expect(page.windows).toHaveLength(3);
+    expect(page.windows[1]!.isDestroyed()).toBe(true);
+    expect(open()).toEqual([page.windows[2]]);
   });
 
   it('closes the pages of a render that failed, and a page that has drawn its share of renders', async () => {

@@ -15,7 +15,9 @@ import {
   isInputOverlayTrack,
   overlayKindOf,
   type OverlayFrameSet,
+  type OverlayKind,
   type OverlayLayout,
+  type OverlayTrack,
 } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
 import { CLIP_REFUSALS } from '../../common/clipLimits.js';
@@ -126,6 +128,23 @@ const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).
  */
 export const OVERLAY_DRAW_PAGES = 8;
 export const OVERLAY_DRAW_BATCH = 16;
+
+/** The least track of each card: what a page draws once as it is warmed. */
+const PRIMING_TRACKS: Readonly<Record<OverlayKind, OverlayTrack>> = Object.freeze({
+  pad: { device: 'controller', controllerName: '', pad: [{ t: 0, buttons: 0, lx: 0, ly: 0, rx: 0, ry: 0, lt: 0, rt: 0 }], keys: [] }, // prettier-ignore
+  keyboard: { device: 'keyboard', controllerName: '', pad: [], keys: [{ t: 0, keys: [], mouseButtons: 0, dx: 0, dy: 0, wheel: 0 }] }, // prettier-ignore
+});
+
+/**
+ * Draws one picture of a `kind` card on a page just loaded, answer dropped: its first drawing (the
+ * code made ready, fonts and card built) is paid before an export asks, as on a kept page. The next
+ * render sets the page up for its own track and card.
+ */
+export async function primeOverlayPage(window: DesktopWindow, kind: OverlayKind): Promise<void> {
+  const track = JSON.stringify(PRIMING_TRACKS[kind]);
+  const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, track, OVERLAY_CARD_WIDTHS[kind], { paint: false }); // prettier-ignore
+  await window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, [0], layout.width, layout.cardHeight); // prettier-ignore
+}
 
 /** Pages a render of `frames` pictures draws on. */
 export const overlayPageCount = (frames: number): number =>

@@ -68,11 +68,14 @@ export class OverlayPagePool {
     return this.loading.length;
   }
 
-  /** Starts loading pages until `count` (at most `keep`) are warm. */
-  warm(count: number, width?: number): void {
+  /**
+   * Starts loading pages until `count` (at most `keep`) are warm; `prime` runs on each new page once
+   * it has loaded (a first picture drawn, so that a render finds it as ready as a kept page).
+   */
+  warm(count: number, width?: number, prime?: (window: DesktopWindow) => Promise<void>): void {
     if (this.destroyed) return;
     while (this.loading.length < Math.min(count, this.options.keep)) {
-      this.loading.push(this.load(width).catch(() => null));
+      this.loading.push(this.load(width, prime).catch(() => null));
     }
     this.armTimer();
   }
@@ -121,12 +124,13 @@ export class OverlayPagePool {
     if (!window.isDestroyed()) window.destroy();
   }
 
-  private async load(width?: number): Promise<DesktopWindow> {
+  private async load(width?: number, prime?: (window: DesktopWindow) => Promise<void>): Promise<DesktopWindow> {
     const window = createOverlayWindow(this.source.windows, width);
     this.open.add(window);
     window.webContents.on('render-process-gone', () => this.gone.add(window));
     try {
       await this.source.loadPage(window);
+      if (prime && !this.destroyed) await prime(window);
     } catch (failure) {
       this.close(window);
       throw failure;

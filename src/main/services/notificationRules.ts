@@ -4,6 +4,7 @@ import { SUPPORTED_GAME_IDS } from '../../common/games/catalog.js';
 import { DEFAULT_SETTINGS } from '../../common/settings/defaultSettings.js';
 import { parseApiDate } from '../logging/logger.js';
 import type { NotificationDedupTracker } from './notificationDedupTracker.js';
+import { cutWithin } from '../../common/outsideText.js';
 
 export type NotificationKind =
   | 'gameDetected'
@@ -229,7 +230,7 @@ export function analysisReadyNotification(
   if (offset !== undefined) query.set('t', String(offset));
   const grade = typeof result.grade === 'string' ? result.grade : '';
   const insight = result.topInsight?.templateText;
-  const text = typeof insight === 'string' ? insight.trim().slice(0, INSIGHT_MAX) : '';
+  const text = typeof insight === 'string' ? cutWithin(insight.trim(), INSIGHT_MAX) : '';
   return {
     kind: 'analysisComplete',
     title: grade ? `Breakdown ready · ${grade}` : 'Your breakdown is ready',

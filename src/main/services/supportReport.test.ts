@@ -154,6 +154,12 @@ describe('message context', () => {
     ['appends a short context', 'Crash', ' Clips page ', 'Crash\n\n---\nClips page'],
     ['drops a context that would exceed 4000 characters', 'm'.repeat(3990), 'c'.repeat(20), 'm'.repeat(3990)],
     ['cuts a context of 700 to 600 characters', 'm', 'c'.repeat(700), `m\n\n---\n${'c'.repeat(600)}`],
+    [
+      'leaves out an emoji across the cut instead of splitting it',
+      'm',
+      `${'c'.repeat(599)}🔥`,
+      `m\n\n---\n${'c'.repeat(599)}`,
+    ],
     ['ignores a blank context', 'm', '   ', 'm'],
     ['ignores a context that is not text', 'm', 12, 'm'],
   ])('%s', (_name, message, context, expected) => {

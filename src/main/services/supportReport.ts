@@ -8,6 +8,7 @@ import { createGzip } from 'node:zlib';
 import type { RawHttpClient } from '../api/apiClient.js';
 import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
 import { REDACTED, redactLogText } from '../../common/redact.js';
+import { cutWithin } from '../../common/outsideText.js';
 
 export const REPORT_TYPE_MAX = 32;
 export const REPORT_MESSAGE_MAX = 4000;
@@ -75,7 +76,7 @@ export interface SupportReportServices {
 
 export function appendReportContext(message: string, context: unknown): string {
   if (typeof context !== 'string') return message;
-  const trimmed = context.trim().slice(0, REPORT_CONTEXT_MAX);
+  const trimmed = cutWithin(context.trim(), REPORT_CONTEXT_MAX);
   if (!trimmed) return message;
   const whole = `${message}\n\n---\n${trimmed}`;
   return whole.length <= REPORT_MESSAGE_MAX ? whole : message;
@@ -83,7 +84,7 @@ export function appendReportContext(message: string, context: unknown): string {
 
 function metadataField(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
-  const cleaned = value.trim().slice(0, REPORT_FIELD_MAX);
+  const cleaned = cutWithin(value.trim(), REPORT_FIELD_MAX);
   return cleaned || undefined;
 }
 

@@ -16,6 +16,7 @@ import {
   setIn,
   setOut,
   stripWindow,
+  trimClipName,
 } from './clipSelection.js';
 import type { TapePlayerProps } from './tapePlayerTypes.js';
 import { FakeMedia } from './testing/fakeMedia.js';
@@ -76,6 +77,15 @@ describe('clip selection', () => {
     [120, 89_000, 90_000],
   ])('an edge tick %d px beyond the strip moves a 10 s window starting at %d to %d', (overflow, start, moved) => {
     expect(edgeScrolledStart({ start, end: start + 10_000 }, overflow, L)).toBeCloseTo(moved, 3);
+  });
+
+  it.each([
+    ['a short name is trimmed', '  Ace on Vault ', 'Ace on Vault'],
+    ['a long one is cut to 60 code units', 'x'.repeat(70), 'x'.repeat(60)],
+    ['an emoji across the limit is left out, not split', `${'x'.repeat(59)}🔥 after`, 'x'.repeat(59)],
+    ['so is a joined emoji', `${'x'.repeat(55)}👩🏽‍🚀`, 'x'.repeat(55)],
+  ])('clip name: %s', (_name, name, trimmed) => {
+    expect(trimClipName(name)).toBe(trimmed);
   });
 
   it('texts and the preview of a fast clip with kills at 10 and 20 s', () => {

@@ -5,6 +5,7 @@
  */
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
 import type { ClipPlaybackPlan, ReelShot } from '../../../domain/media/clipPlayback.js';
+import { cutWithin } from '../../../../src/common/outsideText.js';
 
 export const CLIP_LEAD_MS = 2000;
 export const CLIP_MOMENT_TAIL_MS = 1000;
@@ -140,7 +141,7 @@ export function killBadgeCount(kills: readonly number[], t: number): { n: number
   return n > 0 ? { n, of: kills.length } : null;
 }
 
-export const trimClipName = (name: string) => name.trim().slice(0, CLIP_NAME_MAX);
+export const trimClipName = (name: string) => cutWithin(name.trim(), CLIP_NAME_MAX);
 
 /** What the preview does at time t while playing: play at a rate, jump to a time, or nothing. */
 export type PreviewStep = { rate: number } | { seekMs: number } | null;

@@ -17,7 +17,7 @@ import {
   shrinkFactor,
   shrinkPlanes,
 } from './framePlanes.js';
-import { buildFrameTable, planRuns, type FrameTable } from './frameTable.js';
+import { buildFrameTable, planRuns, presentationStart, type FrameTable } from './frameTable.js';
 
 /** Bytes read at a time while looking for the index. */
 const INDEX_READ_BYTES = 1 << 20;
@@ -113,7 +113,11 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
     cts: s.cts,
     sync: s.is_sync,
   }));
-  const table = buildFrameTable(samples, track.timescale);
+  const edits = (file.getTrackById(track.id).edts?.elst?.entries ?? []).map((e) => ({
+    segmentDuration: e.segment_duration,
+    mediaTime: e.media_time,
+  }));
+  const table = buildFrameTable(samples, track.timescale, presentationStart(edits, movie.timescale));
   const plain: VideoDecoderConfig = {
     codec: track.codec,
     codedWidth: track.video.width,

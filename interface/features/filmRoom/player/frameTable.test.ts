@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { buildFrameTable, frameAtSeconds, nearestKeyFrame, planRuns, type CodedSample } from './frameTable.js';
+import {
+  buildFrameTable,
+  frameAtSeconds,
+  nearestKeyFrame,
+  planRuns,
+  presentationStart,
+  type CodedSample,
+} from './frameTable.js';
 
 /**
  * Two groups of six frames at 10 frames/s (timescale 10), coded I P B B P B: decode order differs from
@@ -12,7 +19,37 @@ function twoGroups(): CodedSample[] {
 }
 
 describe('frame table', () => {
-  const table = buildFrameTable(twoGroups(), 10);
+  // The edit list starts the movie at the first frame shown (cts 2).
+  const table = buildFrameTable(twoGroups(), 10, { mediaTime: 2, delaySeconds: 0 });
+
+  it.each([
+    ['no edit list: sample times are movie times', [], { mediaTime: 0, delaySeconds: 0 }],
+    [
+      'an edit from the first frame shown',
+      [{ segmentDuration: 1200, mediaTime: 2 }],
+      { mediaTime: 2, delaySeconds: 0 },
+    ],
+    [
+      'an empty edit first delays the track',
+      [
+        { segmentDuration: 166, mediaTime: -1 },
+        { segmentDuration: 1200, mediaTime: 2 },
+      ],
+      { mediaTime: 2, delaySeconds: 0.166 },
+    ],
+  ])('reads the presentation start: %s', (_name, edits, start) => {
+    expect(presentationStart(edits, 1000)).toEqual(start);
+  });
+
+  it('puts frames on the movie time axis, as the video element presents them', () => {
+    const late = buildFrameTable(twoGroups(), 10, presentationStart([{ segmentDuration: 166, mediaTime: -1 }, { segmentDuration: 1200, mediaTime: 2 }], 1000)); // prettier-ignore
+    expect(late.pts[0]).toBeCloseTo(0.166, 9);
+    expect(late.pts[11]).toBeCloseTo(1.266, 9);
+    // Until its first frame the track shows that frame; later, the frame whose interval holds the time.
+    expect([0, 0.2, 0.3, 0.366].map((s) => frameAtSeconds(late, s))).toEqual([0, 0, 1, 2]);
+    const noEdits = buildFrameTable(twoGroups(), 10, presentationStart([], 1000));
+    expect(noEdits.pts[0]).toBeCloseTo(0.2, 9);
+  });
 
   it('numbers frames in presentation order from the first one shown', () => {
     expect([...table.pts]).toEqual(

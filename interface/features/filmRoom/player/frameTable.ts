@@ -15,7 +15,7 @@ export interface CodedSample {
 
 export interface FrameTable {
   samples: readonly CodedSample[];
-  /** Presentation time of each frame in seconds from the first one. */
+  /** Presentation time of each frame in seconds on the movie's time axis (the video element's). */
   pts: Float64Array;
   /** The decode index of each frame's sample. */
   sampleOf: Int32Array;
@@ -25,17 +25,49 @@ export interface FrameTable {
   keyFrames: Int32Array;
 }
 
-export function buildFrameTable(samples: readonly CodedSample[], timescale: number): FrameTable {
+/**
+ * Where the track's samples sit on the movie's time axis, which is the one the video element plays on:
+ * the sample time shown first (`mediaTime`, in the track's timescale) and the time before it in which
+ * the track shows nothing (`delaySeconds`).
+ */
+export interface PresentationStart {
+  mediaTime: number;
+  delaySeconds: number;
+}
+
+/** One entry of a track's edit list; a `mediaTime` of -1 is an empty edit (nothing shown for its span). */
+export interface TrackEdit {
+  segmentDuration: number;
+  mediaTime: number;
+}
+
+/**
+ * The presentation start an edit list gives: its leading empty edits delay the track, the first edit
+ * with media names the sample time shown at that point. Without one, sample times are movie times.
+ */
+export function presentationStart(edits: readonly TrackEdit[], movieTimescale: number): PresentationStart {
+  let delay = 0;
+  for (const edit of edits) {
+    if (edit.mediaTime >= 0) return { mediaTime: edit.mediaTime, delaySeconds: delay / movieTimescale };
+    delay += edit.segmentDuration;
+  }
+  return { mediaTime: 0, delaySeconds: delay / movieTimescale };
+}
+
+export function buildFrameTable(
+  samples: readonly CodedSample[],
+  timescale: number,
+  start: PresentationStart,
+): FrameTable {
   const n = samples.length;
   const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => samples[a]!.cts - samples[b]!.cts);
   const pts = new Float64Array(n);
   const sampleOf = new Int32Array(n);
   const groupStart = new Int32Array(n);
   const keys: number[] = [];
-  const first = n > 0 ? samples[order[0]!]!.cts : 0;
   let group = 0;
   order.forEach((sample, frame) => {
-    pts[frame] = (samples[sample]!.cts - first) / timescale;
+    pts[frame] = (samples[sample]!.cts - start.mediaTime) / timescale + start.delaySeconds;
     sampleOf[frame] = sample;
     if (samples[sample]!.sync || frame === 0) {
       group = frame;

@@ -1,7 +1,8 @@
 /**
  * The playback logic of the tape player: the current time and length, seeks, watch modes and their
- * windows, moments, coach calls with their key pause and slow motion, frame stepping, speed and the
- * chrome's auto-hide. The component draws from what this returns and hands its handle to the host.
+ * windows, moments, coach calls with their key pause and slow motion, and speed; paused seeks, frame
+ * steps and the chrome's auto-hide are their own units, put together here. The component draws from
+ * what this returns and hands its handle to the host.
  * Times are whole ms of the match video; the media sync unit below works in seconds.
  */
 import {
@@ -9,7 +10,6 @@ import {
   getCurrentScope,
   onScopeDispose,
   ref,
-  shallowRef,
   watch,
   type ComputedRef,
   type Ref,
@@ -17,50 +17,26 @@ import {
 } from 'vue';
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
 import { useInputOverlay, type InputOverlay } from '../../../domain/input/useInputOverlay.js';
-import type { SegmentChip, WatchMode, WatchWindow } from '../../../domain/review/tapeTypes.js';
+import type { SegmentChip, WatchWindow } from '../../../domain/review/tapeTypes.js';
 import type { TimeRange } from '../../../domain/media/clipPlayback.js';
 import {
   CALL_SLOW_RATE,
-  CHROME_HIDE_MS,
-  FRAME_HOLD_DELAY_MS,
-  FRAME_HOLD_REPEAT_MS,
-  WINDOW_RESTART_MS,
   callPlaySpan,
-  frameCentreSeconds,
-  frameIndexAt,
-  isInSlowStretch,
-  isInsideCallSpan,
-  isValidCall,
-  isWellBeforeKey,
-  lastFrameIndex,
   nextPlaybackSpeed,
-  sameCallEvent,
   tapeFps,
-  callKeyMs,
-  type PlayCallsOptions,
   type TapeCall,
   type TapeCallEvent,
-  type TapeCallPhase,
 } from './tapeCalls.js';
 import type { ReviewInteraction, TapePlayerEvents, TapePlayerHandle, TapePlayerProps } from './tapePlayerTypes.js';
 import { useAudioMixer, type AudioMixer } from './useAudioMixer.js';
-import { useFrameScrub, type FrameScrub } from './useFrameScrub.js';
+import type { FrameScrub } from './useFrameScrub.js';
+import { useFrameSteps } from './useFrameSteps.js';
 import { useMediaSync, type MediaSync } from './useMediaSync.js';
-import { useVideoFrameClock } from './useVideoFrameClock.js';
-import {
-  findMode,
-  fullModeKey,
-  isModeDisabled,
-  modeLengthMs,
-  modeTooltip,
-  modeWindows,
-  nextWindowPosition,
-  skippedStretches,
-  steppedMoment,
-  steppedWindowIndex,
-  stepText,
-  windowIndex,
-} from './watchModes.js';
+import { usePausedSeek } from './usePausedSeek.js';
+import { useTapeChrome } from './useTapeChrome.js';
+import { useTapeCallPlayback } from './useTapeCallPlayback.js';
+import { steppedMoment } from './watchModes.js';
+import { useTapeWatchModes, type ModeTab } from './useTapeWatchModes.js';
 
 export type TapeEmit = <K extends keyof TapePlayerEvents>(event: K, ...args: TapePlayerEvents[K]) => void;
 
@@ -72,13 +48,7 @@ export interface TapePlaybackOptions {
   mic: ShallowRef<HTMLAudioElement | null>;
 }
 
-export interface ModeTab {
-  mode: WatchMode;
-  disabled: boolean;
-  pressed: boolean;
-  tooltip: string | null;
-  lengthMs: number;
-}
+export type { ModeTab } from './useTapeWatchModes.js';
 
 export interface TapePlayback {
   handle: TapePlayerHandle;
@@ -136,12 +106,6 @@ export interface TapePlayback {
 
 const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
 
-/**
- * A paused video follows a seek that the decoded frames show ahead of it at most this much later (a
- * decoder that is slow or has failed); any sooner, both would decode the same frames at once.
- */
-const VIDEO_FOLLOW_MS = 1000;
-
 export function useTapePlayback({ props, emit, video, voice, mic }: TapePlaybackOptions): TapePlayback {
   const interact = (kind: ReviewInteraction = 'evidence') => emit('review-interaction', kind);
   // The offsets are taken once, when the player is made.
@@ -162,17 +126,25 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   const fps = computed(() => tapeFps(props.fps));
   const clamp = (t: number) => Math.min(lengthMs.value, Math.max(0, t));
 
-  // ----- calls state
-  const callList = shallowRef<TapeCall[] | null>(null);
-  const callIndex = ref(0);
-  const phase = ref<TapeCallPhase>('playing');
-  const slowMotion = ref(false);
-  let keyPassed = false;
-  let endReached = false;
-  let callSeeking = false;
-
-  const currentCall = computed(() => callList.value?.[callIndex.value] ?? null);
+  // ----- calls
   const speed = ref(1);
+  const calls = useTapeCallPlayback({
+    video,
+    sync,
+    timeMs,
+    fps,
+    speed,
+    clamp,
+    clipMode: () => !!props.clipMode,
+    closeClipEditor: () => emit('update:clipMode', false),
+    returnToFull: () => returnToFull(),
+    dropVideoTarget: () => seeks.dropVideoTarget(),
+    interact: () => interact(),
+    play: () => play(),
+    pause: () => pause(),
+    onCallEvent: (event) => emit('call', event),
+  });
+  const { currentCall, phase, slowMotion, callEvent, releaseCalls, resumeCall, againCall, manualSeekRule } = calls;
   const rateShown = computed(() => (slowMotion.value ? CALL_SLOW_RATE : speed.value));
 
   const mixer = useAudioMixer(
@@ -180,7 +152,6 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     computed(() => slowMotion.value),
     sync.silenced,
   );
-  const clock = useVideoFrameClock({ video, active: () => currentCall.value !== null });
 
   const overlayOn = ref(true);
   const overlay = useInputOverlay({
@@ -190,48 +161,9 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   });
 
   // ----- seeking
-  // While paused, the frames around the playhead are decoded ahead and a seek shows what is at hand.
-  // The video itself is moved once the exact frame is on screen (or VIDEO_FOLLOW_MS later at most):
-  // its own seek decodes the same frames, and both at once slow the one the player waits for.
-  const scrub = useFrameScrub({
-    video,
-    url: () => props.videoUrl,
-    onExact: () => {
-      if (videoTarget !== null && scrub.has(videoTarget)) followVideo();
-    },
-  });
-  /** Where the paused video is to be moved (seconds), while the tape shows that moment ahead of it. */
-  let videoTarget: number | null = null;
-  let followTimer: ReturnType<typeof setTimeout> | null = null;
-
-  function pausedSeek(seconds: number, stills = true): void {
-    if (sync.isPlaying.value || !scrub.decoding()) {
-      dropVideoTarget();
-      sync.seek(seconds);
-      if (!sync.isPlaying.value) scrub.show(seconds, stills);
-      return;
-    }
-    videoTarget = seconds;
-    if (followTimer === null) followTimer = setTimeout(followVideo, VIDEO_FOLLOW_MS);
-    sync.showTime(seconds);
-    scrub.show(seconds, stills);
-  }
-
-  /** Moves the video to where the tape shows it. */
-  function followVideo(): void {
-    const target = videoTarget;
-    dropVideoTarget();
-    if (target !== null && !ended) sync.seek(target);
-  }
-
-  function dropVideoTarget(): void {
-    if (followTimer !== null) clearTimeout(followTimer);
-    followTimer = null;
-    videoTarget = null;
-  }
-  watch([sync.isPlaying, sync.currentTime], ([playing, seconds]) => (playing ? scrub.rest() : scrub.settle(seconds)), {
-    immediate: true,
-  });
+  const seeks = usePausedSeek({ video, url: () => props.videoUrl, sync });
+  const { scrub, followVideo, dropVideoTarget } = seeks;
+  const pausedSeek = seeks.seek;
 
   function playerSeek(t: number): void {
     const target = clamp(t);
@@ -257,63 +189,20 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   let scrubNote = false;
 
   // ----- watch modes
-  const modes = computed(() => props.watchModes ?? []);
-  const watchMode = computed(() => props.watchMode ?? 'full');
-  const fullKey = computed(() => fullModeKey(modes.value));
-  const currentMode = computed(() => findMode(modes.value, watchMode.value));
-  const restricts = computed(
-    () => !!currentMode.value && !currentMode.value.full && !props.clipMode && currentCall.value === null,
-  );
-  const activeWindows = computed(() => (restricts.value ? modeWindows(currentMode.value, lengthMs.value) : []));
-  const skipped = computed(() => skippedStretches(activeWindows.value, lengthMs.value));
-  const currentWindowIndex = computed(() => windowIndex(activeWindows.value, timeMs.value));
-  const stepCaption = computed(() =>
-    activeWindows.value.length > 0
-      ? stepText(currentMode.value, currentWindowIndex.value, activeWindows.value.length)
-      : null,
-  );
-  const note = computed(() =>
-    restricts.value && currentMode.value?.banner ? currentMode.value.banner : (props.watchModesNote ?? null),
-  );
-  const modeTabs = computed<ModeTab[]>(() =>
-    modes.value.map((mode) => ({
-      mode,
-      disabled: isModeDisabled(mode, !!props.clipMode),
-      pressed: mode.key === watchMode.value && !props.modesDimmed,
-      tooltip: modeTooltip(mode),
-      lengthMs: modeLengthMs(mode, lengthMs.value),
-    })),
-  );
-
-  function returnToFull(): void {
-    if (watchMode.value !== fullKey.value) emit('update:watchMode', fullKey.value);
-  }
-
-  function chooseMode(key: string): void {
-    const mode = findMode(modes.value, key);
-    if (!mode || isModeDisabled(mode, !!props.clipMode)) return;
-    if (key === watchMode.value && !props.modesDimmed) return;
-    releaseCalls();
-    emit('update:watchMode', key);
-    interact();
-    const windows = modeWindows(mode, lengthMs.value);
-    if (windows.length > 0) playerSeek(nextWindowPosition(windows, timeMs.value) ?? windows[0]!.startMs);
-  }
-
-  function stepWindow(direction: -1 | 1): void {
-    const windows = activeWindows.value;
-    if (windows.length === 0) return;
-    userSeek(windows[steppedWindowIndex(windows, timeMs.value, direction, WINDOW_RESTART_MS)]!.startMs);
-  }
-
-  // Playback through the windows: gaps are jumped over and the end of the last window pauses.
-  watch([timeMs, sync.isPlaying, activeWindows], () => {
-    const windows = activeWindows.value;
-    if (!restricts.value || !sync.isPlaying.value || windows.length === 0) return;
-    const position = nextWindowPosition(windows, timeMs.value);
-    if (position === null) pause();
-    else if (position !== timeMs.value) playerSeek(position);
+  const watchModes = useTapeWatchModes({
+    props,
+    changeMode: (key) => emit('update:watchMode', key),
+    lengthMs,
+    timeMs,
+    playing: sync.isPlaying,
+    inCall: () => currentCall.value !== null,
+    releaseCalls: () => releaseCalls(),
+    interact: () => interact(),
+    playerSeek: (t) => playerSeek(t),
+    userSeek: (t) => userSeek(t),
+    pause: () => pause(),
   });
+  const { fullKey, restricts, activeWindows, returnToFull } = watchModes;
 
   // ----- moments
   function selectMoment(id: string): void {
@@ -339,130 +228,6 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     if (moment) selectMoment(moment.id);
   }
 
-  // ----- calls
-  function switchSlow(on: boolean): void {
-    if (slowMotion.value === on) return;
-    slowMotion.value = on;
-    sync.setPlaybackRate(on ? CALL_SLOW_RATE : speed.value);
-  }
-
-  function callSeek(t: number): void {
-    callSeeking = true;
-    dropVideoTarget();
-    sync.seek(clamp(t) / 1000);
-    clock.sync();
-  }
-
-  function startCall(index: number, atMs?: number): void {
-    const list = callList.value;
-    if (!list) return;
-    callIndex.value = Math.min(list.length - 1, Math.max(0, index));
-    const call = list[callIndex.value]!;
-    keyPassed = atMs !== undefined && !isWellBeforeKey(call, atMs);
-    endReached = false;
-    phase.value = 'playing';
-    switchSlow(false);
-    callSeek(atMs ?? callPlaySpan(call).startMs);
-  }
-
-  function playCalls(list: readonly TapeCall[], index = 0, options: PlayCallsOptions = {}): void {
-    const kept = list.filter(isValidCall);
-    if (kept.length === 0) return;
-    if (props.clipMode) emit('update:clipMode', false);
-    returnToFull();
-    interact();
-    callList.value = kept;
-    startCall(index, finite(options.atMs) ? options.atMs : undefined);
-    if (options.paused) pause();
-    else void play();
-  }
-
-  function releaseCalls(): void {
-    if (!callList.value) return;
-    callList.value = null;
-    callIndex.value = 0;
-    phase.value = 'playing';
-    switchSlow(false);
-  }
-
-  function resumeCall(): void {
-    if (!currentCall.value) return;
-    phase.value = 'playing';
-    interact();
-    void play();
-  }
-
-  function againCall(): void {
-    if (!currentCall.value) return;
-    interact();
-    startCall(callIndex.value);
-    void play();
-  }
-
-  function stepCall(step: -1 | 1): void {
-    const list = callList.value;
-    if (!list || list.length < 2) return;
-    interact();
-    startCall(callIndex.value + step);
-    void play();
-  }
-
-  function manualSeekRule(t: number): void {
-    const call = currentCall.value;
-    if (!call) return;
-    if (!isInsideCallSpan(call, t)) {
-      releaseCalls();
-      return;
-    }
-    if (isWellBeforeKey(call, t)) {
-      keyPassed = false;
-      endReached = false;
-      phase.value = 'playing';
-    } else if (t < callPlaySpan(call).endMs) {
-      endReached = false;
-      phase.value = 'playing';
-    }
-  }
-
-  function callTick(t: number): void {
-    const call = currentCall.value;
-    if (!call || callSeeking || phase.value !== 'playing' || !sync.isPlaying.value) return;
-    switchSlow(isInSlowStretch(call, t));
-    const key = callKeyMs(call);
-    if (key !== null && !keyPassed && t >= key) {
-      keyPassed = true;
-      pause();
-      phase.value = 'key';
-      callSeek(frameCentreSeconds(key, fps.value) * 1000);
-    } else if (!endReached && t >= callPlaySpan(call).endMs) {
-      endReached = true;
-      const list = callList.value!;
-      if (callIndex.value + 1 < list.length) startCall(callIndex.value + 1);
-      else {
-        pause();
-        phase.value = 'ended';
-        switchSlow(false);
-      }
-    }
-  }
-  watch(clock.ms, callTick, { flush: 'sync' });
-  watch(timeMs, callTick, { flush: 'sync' });
-
-  const callEvent = computed<TapeCallEvent | null>(() => {
-    const call = currentCall.value;
-    if (!call) return null;
-    return {
-      id: call.id,
-      index: callIndex.value,
-      of: callList.value!.length,
-      phase: phase.value,
-      slowed: slowMotion.value,
-    };
-  });
-  watch(callEvent, (next, prev) => {
-    if (!sameCallEvent(next, prev)) emit('call', next);
-  });
-
   const ribbonWindows = computed<WatchWindow[]>(() => {
     const call = currentCall.value;
     if (!call) return activeWindows.value;
@@ -483,88 +248,17 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   }
 
   // ----- frame stepping
-  const frameMode = ref(false);
-  const lastFrame = computed(() => lastFrameIndex(lengthMs.value, fps.value));
-  const currentFrame = computed(() => frameIndexAt(sync.currentTime.value, fps.value, lastFrame.value));
-  let holdDelay: ReturnType<typeof setTimeout> | null = null;
-  let holdRepeat: ReturnType<typeof setInterval> | null = null;
-  let heldMark = false;
-  /** The frame a held step shows ahead of the video, or null. */
-  let heldFrame: number | null = null;
-  let catchUp: ReturnType<typeof setTimeout> | null = null;
-
-  function frameStep(delta: -1 | 1, held = false): void {
-    const el = video.value;
-    if (!el) return;
-    const base = heldFrame ?? frameIndexAt(videoTarget ?? el.currentTime, fps.value, lastFrame.value);
-    const target = Math.min(lastFrame.value, Math.max(0, base + delta));
-    const seconds = (target + 0.5) / fps.value;
-    // A held step shows a decoded frame at once and moves the video when the button is let go; one
-    // not decoded yet waits for the decoder (or, without one, for the video).
-    const ahead = held && !sync.isPlaying.value && scrub.has(seconds);
-    if (held && !ahead && (el.seeking || scrub.decoding())) return;
-    if (sync.isPlaying.value) pause();
-    if (!props.clipMode) frameMode.value = true;
-    interact();
-    if (ahead) {
-      heldFrame = target;
-      sync.showTime(seconds);
-      scrub.show(seconds, false);
-      // A held key has no release of its own: the video follows once the steps stop.
-      if (catchUp !== null) clearTimeout(catchUp);
-      catchUp = setTimeout(catchUpVideo, FRAME_HOLD_REPEAT_MS * 3);
-      return;
-    }
-    heldFrame = null;
-    pausedSeek(seconds, false);
-  }
-
-  function stopHold(): void {
-    if (holdDelay !== null) clearTimeout(holdDelay);
-    if (holdRepeat !== null) clearInterval(holdRepeat);
-    holdDelay = null;
-    holdRepeat = null;
-    catchUpVideo();
-  }
-
-  /** Moves the video to the frame held steps showed ahead of it. */
-  function catchUpVideo(): void {
-    if (catchUp !== null) clearTimeout(catchUp);
-    catchUp = null;
-    if (heldFrame !== null && !ended) pausedSeek((heldFrame + 0.5) / fps.value, false);
-    heldFrame = null;
-  }
-
-  function leaveFrameMode(): void {
-    stopHold();
-    frameMode.value = false;
-  }
-
-  function toggleFrameMode(): void {
-    if (frameMode.value) return leaveFrameMode();
-    frameMode.value = true;
-    interact();
-    if (sync.isPlaying.value) pause();
-  }
-
-  function framePress(event: { button?: number }, delta: -1 | 1): void {
-    if (event.button !== undefined && event.button > 0) return;
-    stopHold();
-    heldMark = false;
-    holdDelay = setTimeout(() => {
-      holdDelay = null;
-      heldMark = true;
-      holdRepeat = setInterval(() => frameStep(delta, true), FRAME_HOLD_REPEAT_MS);
-    }, FRAME_HOLD_DELAY_MS);
-  }
-
-  function frameClick(delta: -1 | 1): void {
-    if (heldMark) {
-      heldMark = false;
-      return;
-    }
-    frameStep(delta);
-  }
+  const steps = useFrameSteps({
+    video,
+    sync,
+    seeks,
+    fps,
+    lengthMs,
+    clipMode: () => !!props.clipMode,
+    interact: () => interact(),
+    pause,
+  });
+  const { frameMode, currentFrame, leaveFrameMode, catchUpVideo } = steps;
 
   // ----- speed
   function cycleSpeed(): void {
@@ -573,29 +267,12 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   }
 
   // ----- chrome
-  const chromeVisible = ref(true);
-  const mixOpen = ref(false);
-  const keysOpen = ref(false);
-  let chromeTimer: ReturnType<typeof setTimeout> | null = null;
-
-  function hideIfIdle(): void {
-    if (sync.isPlaying.value && !props.clipMode && !mixOpen.value && !keysOpen.value) chromeVisible.value = false;
-  }
-
-  function poke(): void {
-    chromeVisible.value = true;
-    if (chromeTimer !== null) clearTimeout(chromeTimer);
-    chromeTimer = setTimeout(() => {
-      chromeTimer = null;
-      hideIfIdle();
-    }, CHROME_HIDE_MS);
-  }
-
-  watch(sync.isPlaying, (playing) => {
-    emit('play-state', playing);
-    if (playing) poke();
-    else chromeVisible.value = true;
+  const chrome = useTapeChrome({
+    playing: sync.isPlaying,
+    clipMode: () => !!props.clipMode,
+    onPlayState: (playing) => emit('play-state', playing),
   });
+  const { chromeVisible, mixOpen, keysOpen, poke } = chrome;
 
   // ----- the video's own events
   function onVideoEvent(event: Event): void {
@@ -605,7 +282,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
         break;
       case 'seeked':
       case 'timeupdate':
-        callSeeking = false;
+        calls.seekDone();
         break;
       case 'error':
         emit('media-error', (event.target as HTMLVideoElement | null)?.error?.code);
@@ -637,27 +314,15 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     },
   );
 
-  const onPointerRelease = () => stopHold();
-  if (typeof window !== 'undefined') {
-    window.addEventListener('pointerup', onPointerRelease);
-    window.addEventListener('pointercancel', onPointerRelease);
-  }
-
   let ended = false;
   function destroy(): void {
     if (ended) return;
     ended = true;
-    dropVideoTarget();
-    scrub.destroy();
-    stopHold();
-    if (chromeTimer !== null) clearTimeout(chromeTimer);
-    chromeTimer = null;
+    seeks.destroy();
+    steps.destroy();
+    chrome.destroy();
     stopVideoWatch();
     for (const name of VIDEO_EVENTS) video.value?.removeEventListener(name, onVideoEvent);
-    if (typeof window !== 'undefined') {
-      window.removeEventListener('pointerup', onPointerRelease);
-      window.removeEventListener('pointercancel', onPointerRelease);
-    }
   }
   if (getCurrentScope()) onScopeDispose(destroy);
 
@@ -668,10 +333,11 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     selectMoment,
     currentTimeMs() {
       const el = video.value;
+      const videoTarget = seeks.videoTarget();
       if (videoTarget !== null) return roundHalfUp(videoTarget * 1000);
       return el && finite(el.currentTime) ? roundHalfUp(el.currentTime * 1000) : timeMs.value;
     },
-    playCalls,
+    playCalls: calls.playCalls,
     releaseCalls,
     resumeCall,
     againCall,
@@ -689,13 +355,13 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     playing: sync.isPlaying,
     callEvent,
     currentCall,
-    modeTabs,
+    modeTabs: watchModes.modeTabs,
     restricts,
     activeWindows,
-    skipped,
-    windowIndex: currentWindowIndex,
-    stepCaption,
-    note,
+    skipped: watchModes.skipped,
+    windowIndex: watchModes.windowIndex,
+    stepCaption: watchModes.stepCaption,
+    note: watchModes.note,
     ribbonWindows,
     highlightedChip,
     frameMode,
@@ -721,27 +387,21 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
       if (scrubNote) void play();
       scrubNote = false;
     },
-    chooseMode,
-    stepWindow,
+    chooseMode: watchModes.chooseMode,
+    stepWindow: watchModes.stepWindow,
     ribbonSelectMoment,
     stepMoment,
-    stepCall,
-    frameStep,
-    toggleFrameMode,
+    stepCall: calls.stepCall,
+    frameStep: steps.frameStep,
+    toggleFrameMode: steps.toggleFrameMode,
     leaveFrameMode,
-    framePress,
-    frameClick,
+    framePress: steps.framePress,
+    frameClick: steps.frameClick,
     cycleSpeed,
     poke,
-    pointerLeave: hideIfIdle,
-    toggleMix() {
-      mixOpen.value = !mixOpen.value;
-      poke();
-    },
-    toggleKeys() {
-      keysOpen.value = !keysOpen.value;
-      poke();
-    },
+    pointerLeave: chrome.hideIfIdle,
+    toggleMix: chrome.toggleMix,
+    toggleKeys: chrome.toggleKeys,
     destroy,
   };
 }

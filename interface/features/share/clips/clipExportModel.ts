@@ -66,6 +66,19 @@ export function exportRequest(
   return { request, overlay };
 }
 
+/** What the core needs to load the pages of an export's overlay ahead of it: none without an overlay. */
+export function overlayWarm({ request, overlay }: ReturnType<typeof exportRequest>): {
+  kind: 'pad' | 'keyboard';
+  startMs: number;
+  endMs: number;
+  shots?: { startMs: number; endMs: number; rate?: number }[];
+} | null {
+  if (!overlay) return null;
+  const kind = overlay.inputTrack.device === 'keyboard' ? 'keyboard' : 'pad';
+  const shots = overlay.shots ?? request.shots;
+  return { kind, startMs: request.startMs, endMs: request.endMs, ...(shots?.length ? { shots } : {}) };
+}
+
 export function exportRegistration(
   clip: LocalClipInfo,
   result: ClipResult,

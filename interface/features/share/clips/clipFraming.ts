@@ -1,6 +1,7 @@
 // The output formats of clips and reels and where the inputs card, the caption and the portrait crop sit
 // in them: output pixel sizes, the card and caption geometry, the caption wrap rule and the crop position.
 import type { AspectId } from '../../../domain/media/clipTypes.js';
+import { charactersOf } from '../../../../src/common/outsideText.js';
 
 export const OUTPUT_SIZES: Readonly<Record<AspectId, { width: number; height: number }>> = Object.freeze({
   '16x9': Object.freeze({ width: 1280, height: 720 }),
@@ -49,16 +50,16 @@ export function inputCardRenderWidth(device: string | null | undefined): number 
   return isKeyboard(device) ? INPUT_CARD_RENDER_WIDTH.keyboard : INPUT_CARD_RENDER_WIDTH.controller;
 }
 
-// Control characters (general category Cc) and whitespace, counted by code point.
+// Control characters (general category Cc) and whitespace; the caption is counted in characters as a reader sees them.
 const CONTROL = /\p{Cc}/gu;
 const WHITESPACE = /\s/u;
 
 /** The caption as the previews show it: lines of at most 32 (wide) or 20 (tall) characters. */
 export function wrapCaption(text: string, outputWidth: number): string {
   const limit = outputWidth >= CAPTION_WIDE_FROM_WIDTH ? CAPTION_WIDE_LINE : CAPTION_TALL_LINE;
-  const cleaned = [...text.trim().replace(CONTROL, '')]
-    .slice(0, CAPTION_MAX_CHARS)
-    .map((ch) => (WHITESPACE.test(ch) ? ' ' : ch));
+  const cleaned = charactersOf(text.trim().replace(CONTROL, ''), CAPTION_MAX_CHARS).map((ch) =>
+    WHITESPACE.test(ch) ? ' ' : ch,
+  );
   const lines: string[] = [];
   let rest = cleaned;
   while (rest.length > limit) {

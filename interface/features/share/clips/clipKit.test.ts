@@ -23,6 +23,8 @@ describe('wrapCaption', () => {
     ['ONE\tTWO\nTHREE', 1280, 'ONETWOTHREE'],
     ['a  b', 1280, 'a  b'],
     ['🔥'.repeat(25), 576, `${'🔥'.repeat(20)}\n${'🔥'.repeat(5)}`],
+    ['e\u0301'.repeat(25), 576, `${'e\u0301'.repeat(20)}\n${'e\u0301'.repeat(5)}`],
+    ['👩🏽‍🚀'.repeat(21), 576, `${'👩🏽‍🚀'.repeat(20)}\n👩🏽‍🚀`],
   ])('%j at width %i', (text, width, expected) => expect(wrapCaption(text, width)).toBe(expected));
 
   it('cuts to 80 characters before wrapping', () => {

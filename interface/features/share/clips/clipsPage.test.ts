@@ -316,7 +316,14 @@ describe('ClipExportDialog', () => {
     answer = { active: true, stage: 'rendering', fraction: 0.4, elapsedMs: '6500' };
     await vi.advanceTimersByTimeAsync(REEL_PROGRESS_POLL_MS);
     expect(bar()?.getAttribute('aria-valuenow')).toBe('50');
+    // The file has come while the library still registers it: the bar goes, it does not drop to 0%.
+    let registered: (value: unknown) => void = () => {};
+    http.post.mockImplementationOnce(() => new Promise((resolve) => (registered = resolve)));
     finish({ clipPath: 'C:/clips/new.mp4', durationMs: 10_000, sizeBytes: '4096' });
+    await flushPromises();
+    expect(http.post).toHaveBeenCalledWith('/api/clips', expect.anything());
+    expect(bar()).toBeNull();
+    registered({ clipId: 99 });
     await flushPromises();
     expect(bar()).toBeNull();
     const asked = bridge.callsOf('clips-create-progress').length;

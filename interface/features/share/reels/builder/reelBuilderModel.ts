@@ -131,8 +131,9 @@ export function effectiveReelTitle(mode: CaptionMode, title: string): string | n
   return mode === 'reel' && trimmed !== '' ? trimmed : null;
 }
 
+/** The reel's length, end card included; with no play chosen there is no reel and no end card. */
 export const reelLengthMs = (pieces: readonly Pick<ReelPiece, 'durationMs'>[]): number =>
-  pieces.reduce((sum, piece) => sum + piece.durationMs, REEL_END_CARD_MS);
+  pieces.length === 0 ? 0 : pieces.reduce((sum, piece) => sum + piece.durationMs, REEL_END_CARD_MS);
 
 export interface ReelLook {
   game: string;

@@ -81,6 +81,14 @@ describe('reel timeline', () => {
 });
 
 describe('reel builder panels', () => {
+  it('names a play as the plays list does: an outside clip name keeps its direction to itself', () => {
+    const props = { index: 0, count: 1, busy: false, captionEach: false, captionText: '', captionShown: true };
+    const card = mount(ReelPieceCard, {
+      props: { ...props, piece: piece('a', 10_000, { label: '\u202eECA on Vault' }) },
+    });
+    expect(card.find('.reel-piece__title').text()).toBe('1 · ECA on Vault');
+  });
+
   it('shows the caption row only for each-play captions, the text kept but disabled while hidden', () => {
     const props = { piece: piece('a'), index: 0, count: 2, busy: false, captionText: 'Ace', captionShown: false };
     expect(mount(ReelPieceCard, { props: { ...props, captionEach: false } }).find('[data-reel-piece-caption]').exists()).toBe(false); // prettier-ignore

@@ -1,3 +1,4 @@
+import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, ref } from 'vue';
 import {
@@ -9,6 +10,7 @@ import { reelBuilderCopy as copy } from '../reelBuilderCopy.js';
 import { localClipInfo } from '../reelMessages.js';
 import { setReelExclusion } from '../../../../data/settings/reelPreferences.js';
 import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel.js';
+import ReelTimeline from './ReelTimeline.vue';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
 import { reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
 
@@ -123,6 +125,26 @@ describe('choosing', () => {
     expect(reel.pool.value.map((piece) => piece.clipPath)).toEqual(['C:\\Clips\\c2.mp4', 'C:\\Clips\\c3.mp4']);
     expect(reel.selected.value).toEqual(['c:\\clips\\c2.mp4', 'c:\\clips\\c3.mp4']);
     expect(reel.barMeter.value).toBe('2 PLAYS · 0:21 OF 2:00');
+  });
+});
+
+describe('the reel length', () => {
+  it('reads the same in the bar and on the timeline: nothing before a play is chosen, the end card after', async () => {
+    const { reel } = builder();
+    await settle(20);
+    const timeline = () => mount(ReelTimeline, { props: { pieces: reel.selectedPieces.value, active: 0, busy: false, durationMs: reel.reelLength.value } }); // prettier-ignore
+    const meter = (wrapper: ReturnType<typeof timeline>) => wrapper.find('.reel-timeline__meter').text();
+    const empty = timeline();
+    expect(reel.barMeter.value).toBe('0 PLAYS · 0:00 OF 2:00');
+    expect(meter(empty)).toBe('0:00 OF 2:00 · DRAG TO REORDER');
+    empty.unmount();
+    reel.toggle(reel.pool.value[0]!);
+    await nextTick();
+    const one = timeline();
+    expect(reel.barMeter.value).toBe('1 PLAY · 0:11 OF 2:00');
+    expect(meter(one)).toBe('0:11 OF 2:00 · DRAG TO REORDER');
+    expect(one.text()).toContain('YOUR REEL · 1 PLAY · 0:11');
+    one.unmount();
   });
 });
 

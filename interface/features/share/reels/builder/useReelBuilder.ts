@@ -16,7 +16,7 @@ import {
   type ReelPreviewPiece,
 } from '../../clips/reelPiece.js';
 import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
-import { formatClipDuration } from '../../../../domain/media/clipTypes.js';
+import { durationText } from './reelTimelineModel.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
 import { reelBuilderRequests, type ReelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
 import { getErrorMessage } from '../../../../lib/errors.js';
@@ -176,12 +176,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
   });
   const selectionProblem = computed(() => reelSelectionProblem(selectedPieces.value));
   const reelLength = computed(() => reelLengthMs(selectedPieces.value));
-  const barMeter = computed(() =>
-    copy.barMeter(
-      selectedPieces.value.length,
-      selectedPieces.value.length > 0 ? (formatClipDuration(reelLength.value) ?? '0:00') : '0:00',
-    ),
-  );
+  const barMeter = computed(() => copy.barMeter(selectedPieces.value.length, durationText(reelLength.value)));
   const currentIndex = computed(() =>
     Math.min(Math.max(0, activeIndex.value), Math.max(0, selectedPieces.value.length - 1)),
   );

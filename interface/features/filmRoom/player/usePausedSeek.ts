@@ -1,0 +1,92 @@
+/**
+ * Seeks of the paused tape: the frames around the playhead are decoded ahead and a seek shows what is at
+ * hand. The video itself is moved once the exact frame is on screen (or `VIDEO_FOLLOW_MS` later at most):
+ * its own seek decodes the same frames, and both at once slow the one the player waits for.
+ */
+import { watch } from 'vue';
+import type { ShallowRef } from 'vue';
+import { useFrameScrub, type FrameScrub } from './useFrameScrub.js';
+import type { MediaSync } from './useMediaSync.js';
+
+/**
+ * A paused video follows a seek that the decoded frames show ahead of it at most this much later (a
+ * decoder that is slow or has failed); any sooner, both would decode the same frames at once.
+ */
+const VIDEO_FOLLOW_MS = 1000;
+
+export interface PausedSeek {
+  scrub: FrameScrub;
+  /** Seeks to `seconds`: the video at once while playing (or without a decoder), else once it is shown. */
+  seek(seconds: number, stills?: boolean): void;
+  /** Moves the video to where the tape shows it. */
+  followVideo(): void;
+  /** Forgets where the video was to be moved. */
+  dropVideoTarget(): void;
+  /** Where the paused video is to be moved (seconds), while the tape shows that moment ahead of it. */
+  videoTarget(): number | null;
+  destroy(): void;
+}
+
+export function usePausedSeek(options: {
+  video: ShallowRef<HTMLVideoElement | null>;
+  url: () => string | undefined;
+  sync: MediaSync;
+}): PausedSeek {
+  const { video, sync } = options;
+  let videoTarget: number | null = null;
+  let followTimer: ReturnType<typeof setTimeout> | null = null;
+  let ended = false;
+
+  const scrub = useFrameScrub({
+    video,
+    url: options.url,
+    onExact: () => {
+      if (videoTarget !== null && scrub.has(videoTarget)) followVideo();
+    },
+  });
+
+  function seek(seconds: number, stills = true): void {
+    if (sync.isPlaying.value || !scrub.decoding()) {
+      dropVideoTarget();
+      sync.seek(seconds);
+      if (!sync.isPlaying.value) scrub.show(seconds, stills);
+      return;
+    }
+    videoTarget = seconds;
+    if (followTimer === null) followTimer = setTimeout(followVideo, VIDEO_FOLLOW_MS);
+    sync.showTime(seconds);
+    scrub.show(seconds, stills);
+  }
+
+  function followVideo(): void {
+    const target = videoTarget;
+    dropVideoTarget();
+    if (target !== null && !ended) sync.seek(target);
+  }
+
+  function dropVideoTarget(): void {
+    if (followTimer !== null) clearTimeout(followTimer);
+    followTimer = null;
+    videoTarget = null;
+  }
+  const stopSettle = watch(
+    [sync.isPlaying, sync.currentTime],
+    ([playing, seconds]) => (playing ? scrub.rest() : scrub.settle(seconds)),
+    { immediate: true },
+  );
+
+  return {
+    scrub,
+    seek,
+    followVideo,
+    dropVideoTarget,
+    videoTarget: () => videoTarget,
+    destroy() {
+      if (ended) return;
+      ended = true;
+      dropVideoTarget();
+      stopSettle();
+      scrub.destroy();
+    },
+  };
+}
