@@ -117,6 +117,15 @@ describe('film room', () => {
       await evaluate(`document.querySelector('[data-review-section="${section}"]').scrollIntoView({ block: 'start' })`);
       await screenshot(`film-room-${section}`);
     }
+    // At the window's default width every line under a number stays inside its tile, the longest copy too.
+    await evaluate(
+      "document.querySelector('[data-review-section=\"numbers\"] .tile:last-child .tile-sub').textContent = 'Not enough fights to compute an average time to kill for this match.'",
+    );
+    await screenshot('film-room-numbers-long-line');
+    const overflowing = await evaluate<string[]>(
+      '[...document.querySelectorAll(\'[data-review-section="numbers"] .tile\')].filter((t) => [...t.children].some((c) => c.scrollWidth > t.clientWidth + 1)).map((t) => t.textContent)',
+    );
+    expect(overflowing).toEqual([]);
     await evaluate("document.querySelector('[data-review-section=\"tape\"]').scrollIntoView({ block: 'start' })");
     await evaluate('document.querySelector(\'[data-page="film-room"] video\').currentTime = 20');
     await until('Math.abs(document.querySelector(\'[data-page="film-room"] video\').currentTime - 20) < 0.5');
