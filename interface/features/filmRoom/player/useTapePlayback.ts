@@ -18,7 +18,6 @@ import {
 import { roundHalfUp } from '../../../domain/rules/reviewRules.js';
 import { useInputOverlay, type InputOverlay } from '../../../domain/input/useInputOverlay.js';
 import type { SegmentChip, WatchWindow } from '../../../domain/review/tapeTypes.js';
-import type { TimeRange } from '../../../domain/media/clipPlayback.js';
 import {
   CALL_SLOW_RATE,
   callPlaySpan,
@@ -36,7 +35,7 @@ import { usePausedSeek } from './usePausedSeek.js';
 import { useTapeChrome } from './useTapeChrome.js';
 import { useTapeCallPlayback } from './useTapeCallPlayback.js';
 import { useTapeMoments } from './useTapeMoments.js';
-import { useTapeWatchModes, type ModeTab } from './useTapeWatchModes.js';
+import { useTapeWatchModes, type TapeWatchModes } from './useTapeWatchModes.js';
 
 export type TapeEmit = <K extends keyof TapePlayerEvents>(event: K, ...args: TapePlayerEvents[K]) => void;
 
@@ -50,7 +49,10 @@ export interface TapePlaybackOptions {
 
 export type { ModeTab } from './useTapeWatchModes.js';
 
-export interface TapePlayback {
+export interface TapePlayback extends Pick<
+  TapeWatchModes,
+  'modeTabs' | 'restricts' | 'activeWindows' | 'skipped' | 'windowIndex' | 'stepCaption' | 'note'
+> {
   handle: TapePlayerHandle;
   sync: MediaSync;
   scrub: FrameScrub;
@@ -63,13 +65,6 @@ export interface TapePlayback {
   playing: Readonly<Ref<boolean>>;
   callEvent: ComputedRef<TapeCallEvent | null>;
   currentCall: ComputedRef<TapeCall | null>;
-  modeTabs: ComputedRef<ModeTab[]>;
-  restricts: ComputedRef<boolean>;
-  activeWindows: ComputedRef<WatchWindow[]>;
-  skipped: ComputedRef<TimeRange[]>;
-  windowIndex: ComputedRef<number>;
-  stepCaption: ComputedRef<string | null>;
-  note: ComputedRef<string | null>;
   ribbonWindows: ComputedRef<WatchWindow[]>;
   highlightedChip: ComputedRef<SegmentChip | null>;
   frameMode: Readonly<Ref<boolean>>;
