@@ -13,6 +13,7 @@ import { readMatchReview, type ReviewBodyThreadFactory, type ReviewPartsSource }
 import type { InputTrack } from '../../domain/input/inputTrack.js';
 import { loadInputTrack } from '../../domain/input/loadInputTrack.js';
 import { readInputCaptureOffThread } from '../../domain/input/inputCaptureThread.js';
+import { prepareInputFollowing } from '../../domain/input/inputFrame.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import { fileOfRole, guardedMatchFileUrl, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch, type RefusedMediaAddressError } from '../../domain/media/matchMedia.js'; // prettier-ignore
 import type { PlaySession } from '../../domain/sessions/sessionsViewModel.js';
@@ -245,7 +246,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     const address = matchFileUrl(files.value, MATCH_FILE_ROLES.input);
     if (!address) return;
     const track = await loadInputTrack(address.url, fetchMedia, {}, readInputCaptureOffThread);
-    if (isCurrent(g)) inputTrack.value = track;
+    // A long capture's indexes are worked out across tasks, not in the overlay's first frame.
+    if (await prepareInputFollowing(track, () => isCurrent(g))) inputTrack.value = track;
   }
 
   async function chooseMedia(g: number): Promise<void> {
