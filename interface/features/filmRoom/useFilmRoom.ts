@@ -22,6 +22,7 @@ import type { FilmRoomBusy } from './filmRoomMatchActions.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { createMatchActions } from './filmRoomMatchActions.js';
 import { prepareTacMapModel } from './map/tacMapModel.js';
+import { prepareReviewViews } from './reviewViewSteps.js';
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;
 export const PLAY_SESSION_DAYS = 30;
@@ -381,6 +382,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       if (!stands()) return;
       // A long match's map is worked out in steps while the header is still on show, not at once when shown.
       if (reply && !(await prepareTacMapModel(reply, stands))) return;
+      if (reply && !(await prepareReviewViews(reply, stands))) return;
       const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;
       reviewFilling.value = false;
