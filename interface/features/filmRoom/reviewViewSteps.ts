@@ -1,6 +1,6 @@
 /**
- * The film room's view-models that run over every call and fight of a long review (the EVERY CALL view, the
- * ribbon, the fights the watch modes play), worked out in steps across tasks while the match's header is
+ * The film room's view-models that run over every call, fight and death of a long review (the EVERY CALL
+ * view, the ribbon, the fights the watch modes play, weapons, awards, the heat map's dots), worked out in steps across tasks while the match's header is
  * still on show, so that the page then finds them made instead of working them all out in the task that
  * shows the review.
  */
@@ -8,7 +8,10 @@ import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { runStepsInSlices, STEP_SLICE_MS } from '../../lib/steps.js';
 import { flowModel } from '../../domain/review/tapeModels.js';
 import { reviewFights } from '../../domain/review/watchModes.js';
+import { buildAwards } from '../../domain/review/awards.js';
 import { everyCallModelSteps } from './coach/everyCallModel.js';
+import { fightWeapons } from './map/liveMapReviewHelpers.js';
+import { buildTacMapModel, heatmapDots } from './map/tacMapModel.js';
 import { reviewIsLong } from './sectionStages.js';
 
 function* reviewViewSteps(review: MatchReviewDto): Generator<void, true, void> {
@@ -19,6 +22,13 @@ function* reviewViewSteps(review: MatchReviewDto): Generator<void, true, void> {
   reviewFights(review);
   yield;
   reviewFights(review, 'deaths');
+  yield;
+  fightWeapons(review);
+  yield;
+  buildAwards(review, true);
+  yield;
+  // The map's model is worked out before these (see `prepareTacMapModel`).
+  heatmapDots(buildTacMapModel(review));
   return true;
 }
 

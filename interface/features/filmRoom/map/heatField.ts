@@ -126,7 +126,7 @@ export function blurredDensityField(
 
 /** Deaths spread, or rows of a grid blurred or read back, between two pauses of a stepped field. */
 const FIELD_DOTS_PER_STEP = 10_000;
-const FIELD_ROWS_PER_STEP = 32;
+const FIELD_ROWS_PER_STEP = 8;
 
 /** `blurredDensityField` as steps: it pauses between groups of deaths and of rows. */
 export function* blurredDensityFieldSteps(
@@ -208,6 +208,7 @@ export function* blurredDensityFieldSteps(
   const wide = new Float32Array((lastRow - firstRow + 1) * width);
   yield;
   for (let j = firstRow; j <= lastRow; j++) {
+    if (j > firstRow && (j - firstRow) % (4 * FIELD_ROWS_PER_STEP) === 0) yield;
     const from = j * gw;
     const to = (j - firstRow) * width;
     for (let c = 0; c < width; c++) {
@@ -217,7 +218,7 @@ export function* blurredDensityFieldSteps(
   }
   yield;
   for (let r = 0; r < height; r++) {
-    if (r > 0 && r % (4 * FIELD_ROWS_PER_STEP) === 0) yield;
+    if (r > 0 && r % (16 * FIELD_ROWS_PER_STEP) === 0) yield;
     const v = (r + 0.5) / step - 0.5 + pad;
     const j = Math.floor(v);
     const fv = v - j;
