@@ -20,7 +20,7 @@ import {
   availabilityOf,
   joinParts,
   listOf,
-  momentSeeker,
+  momentSeekerSteps,
   timelineOf,
   type ReviewInput,
 } from '../../../domain/review/reviewBasics.js';
@@ -371,7 +371,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
   const scale = (finite(record.scale) ?? 0) > 0 ? record.scale! : DEFAULT_POSITIONS_SCALE;
   const norm = (value: number) => unit((finite(value) ?? 0) / scale);
-  const seekOf = momentSeeker(listOf(timeline.fights));
+  const seekOf = yield* momentSeekerSteps(listOf(timeline.fights));
   const copy = reviewCopy.map;
   yield;
 
