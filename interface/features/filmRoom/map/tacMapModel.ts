@@ -435,21 +435,27 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   }
   inTimeOrder(dotsBearing);
   yield;
+  const trackRuns = splitTrackRuns(track);
+  let kills = 0;
+  for (const m of markers) if (m.kind === 'kill') kills += 1;
+  yield;
+  const view = fitViewSquare(cropBoxForPack(record.packSha256), markers.length ? [...markers, ...track] : track);
+  yield;
 
   return {
     mapId: record.mapId,
     imageUrl: record.tacMapUrl || null,
     markers,
     track,
-    trackRuns: splitTrackRuns(track),
-    kills: markers.filter((m) => m.kind === 'kill').length,
-    deaths: markers.filter((m) => m.kind === 'death').length,
+    trackRuns,
+    kills,
+    deaths: markers.length - kills,
     rounds: roundList(record.rounds),
     dots,
     dotsBearing,
     minimapVisible: minimapRimSettings(record.minimapVisible),
     hills: hillList(listOf(record.hills)),
-    view: fitViewSquare(cropBoxForPack(record.packSha256), [...markers, ...track]),
+    view,
   };
 }
 
