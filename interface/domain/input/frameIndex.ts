@@ -5,6 +5,8 @@
  */
 import type { PressIntervals } from './pressIntervalTypes.js';
 
+import { identityMemo } from '../../lib/identityMemo.js';
+import { runToEnd } from '../../lib/steps.js';
 import { lastIndexAtOrBefore, type KeySamples } from './inputTrack.js';
 /** Sample times of one list with the index of the last look-up. */
 export interface TimeCursor {
@@ -59,11 +61,20 @@ export interface AimSums {
   y: Float64Array;
 }
 
+/** Samples summed between two pauses of a stepped build of the running sums. */
+export const AIM_SAMPLES_PER_STEP = 65_536;
+
 /** The running sums when every movement is a whole number, so that differences of sums are exact. */
 export function aimSums(keys: KeySamples): AimSums | null {
+  return runToEnd(aimSumSteps(keys));
+}
+
+/** `aimSums` as steps: it pauses after each `AIM_SAMPLES_PER_STEP` samples. */
+export function* aimSumSteps(keys: KeySamples): Generator<void, AimSums | null, void> {
   const x = new Float64Array(keys.length + 1);
   const y = new Float64Array(keys.length + 1);
   for (let i = 0; i < keys.length; i++) {
+    if (i > 0 && i % AIM_SAMPLES_PER_STEP === 0) yield;
     const dx = keys.dx[i] as number;
     const dy = keys.dy[i] as number;
     if (!Number.isInteger(dx) || !Number.isInteger(dy)) return null;
@@ -72,6 +83,23 @@ export function aimSums(keys: KeySamples): AimSums | null {
     if (Math.abs(x[i + 1] as number) > Number.MAX_SAFE_INTEGER || Math.abs(y[i + 1] as number) > Number.MAX_SAFE_INTEGER) return null; // prettier-ignore
   }
   return { x, y };
+}
+
+/** The running sums of each key track, worked out once (`undefined` until they are). */
+const aimSumsByTrack = identityMemo((_keys: KeySamples): { sums?: AimSums | null } => ({}));
+
+/** `aimSums` of `keys`, worked out once per sample list. */
+export function aimSumsOf(keys: KeySamples): AimSums | null {
+  return runToEnd(aimSumsOfSteps(keys));
+}
+
+/** `aimSumsOf` as steps; what it works out is kept as `aimSumsOf` keeps it. */
+export function* aimSumsOfSteps(keys: KeySamples): Generator<void, AimSums | null, void> {
+  const kept = aimSumsByTrack(keys);
+  if (kept.sums !== undefined) return kept.sums;
+  const made = yield* aimSumSteps(keys);
+  if (kept.sums === undefined) kept.sums = made;
+  return kept.sums;
 }
 
 /** One release of an input: its time, and when the same input is next pressed (+∞ when never). */

@@ -24,6 +24,7 @@ import {
   type LobbyType,
 } from '../copy/matchLabels.js';
 import { reviewCopy } from './reviewCopy.js';
+import { runToEnd } from '../../lib/steps.js';
 import { RUNNING_ANALYSIS_STATUSES } from '../../../src/common/dto/analysisQueue.js';
 
 /** A review as the page holds it: possibly missing, possibly without any of its parts. */
@@ -156,14 +157,12 @@ export function formatMomentLength(ms?: number | null): string {
 /** The match length: the largest end the header or the timeline knows of. */
 export function reviewDurationMs(review: ReviewInput): number {
   const timeline = timelineOf(review);
-  const ends = [
-    finite(headerOf(review).durationMs) ?? 0,
-    ...listOf(timeline.events).map((e) => finite(e?.tMs) ?? 0),
-    ...listOf(timeline.fights).map((f) => finite(f?.endMs) ?? 0),
-    ...listOf(timeline.moments).map((m) => finite(m?.endMs) ?? 0),
-    finite(timeline.score?.matchEndMs) ?? 0,
-  ];
-  return Math.max(0, ...ends);
+  // A loop, not a spread: a long match's lists hold more items than a call takes arguments.
+  let end = Math.max(0, finite(headerOf(review).durationMs) ?? 0, finite(timeline.score?.matchEndMs) ?? 0);
+  for (const e of listOf(timeline.events)) end = Math.max(end, finite(e?.tMs) ?? 0);
+  for (const f of listOf(timeline.fights)) end = Math.max(end, finite(f?.endMs) ?? 0);
+  for (const m of listOf(timeline.moments)) end = Math.max(end, finite(m?.endMs) ?? 0);
+  return end;
 }
 
 /** Two seconds before the earliest fight that contains the item's start, or before the item itself. */
@@ -188,29 +187,53 @@ export function momentSeekMs(
 export function momentSeeker(
   fights: ReadonlyArray<Pick<FightDto, 'startMs' | 'endMs'>> = [],
 ): (item: { startMs?: number | null }) => number {
-  const spans: [number, number][] = [];
+  return runToEnd(momentSeekerSteps(fights));
+}
+
+/** Fights read between two pauses of `momentSeekerSteps`. */
+const SEEKER_FIGHTS_PER_STEP = 8_192;
+
+/** `momentSeeker` as steps: it pauses after each `SEEKER_FIGHTS_PER_STEP` fights. */
+export function* momentSeekerSteps(
+  fights: ReadonlyArray<Pick<FightDto, 'startMs' | 'endMs'>> = [],
+): Generator<void, (item: { startMs?: number | null }) => number, void> {
+  // Flat lists, and no sort for fights already in order of start (a long match's are).
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let ordered = true;
+  let read = 0;
   for (const fight of listOf(fights)) {
+    if (++read % SEEKER_FIGHTS_PER_STEP === 0) yield;
     const from = finite(fight?.startMs);
     const to = finite(fight?.endMs);
-    if (from !== null && to !== null) spans.push([from, to]);
+    if (from === null || to === null) continue;
+    if (starts.length > 0 && from < (starts[starts.length - 1] as number)) ordered = false;
+    starts.push(from);
+    ends.push(to);
   }
-  spans.sort((a, b) => a[0] - b[0]);
-  const reach = new Float64Array(spans.length);
-  for (let i = 0; i < spans.length; i++)
-    reach[i] = Math.max(i > 0 ? (reach[i - 1] as number) : -Infinity, spans[i]![1]);
+  const order = ordered ? null : Array.from(starts, (_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
+  yield;
+  const n = starts.length;
+  const start = new Float64Array(n);
+  const reach = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    const i = order ? order[k]! : k;
+    start[k] = starts[i]!;
+    reach[k] = Math.max(k > 0 ? (reach[k - 1] as number) : -Infinity, ends[i]!);
+  }
   return (item) => {
-    const start = finite(item?.startMs) ?? 0;
+    const at = finite(item?.startMs) ?? 0;
     // The first fight whose running end reaches the start ends at or after it; it contains the start when it
     // begins at or before it.
     let lo = 0;
-    let hi = spans.length;
+    let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if ((reach[mid] as number) >= start) hi = mid;
+      if ((reach[mid] as number) >= at) hi = mid;
       else lo = mid + 1;
     }
-    const first = spans[lo];
-    const anchor = first && first[0] <= start ? Math.min(first[0], start) : start;
+    const first = lo < n ? (start[lo] as number) : null;
+    const anchor = first !== null && first <= at ? Math.min(first, at) : at;
     return Math.max(0, anchor - MOMENT_SEEK_LEAD_MS);
   };
 }

@@ -1,4 +1,6 @@
 /** The fights of a review and the watch modes of the tape built from them and from the highlights. */
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { identityMemo } from '../../lib/identityMemo.js';
 import { fightWatchTag } from './coachReviewHelpers.js';
 import {
   availabilityOf,
@@ -10,7 +12,7 @@ import {
   type ReviewInput,
 } from './reviewBasics.js';
 import { reviewCopy } from './reviewCopy.js';
-import type { TapeMoment, WatchMode } from './tapeTypes.js';
+import type { TapeMoment, WatchMode, WatchWindow } from './tapeTypes.js';
 import { validSpan } from './tapeModels.js';
 
 const FIGHT_PAD_BEFORE_MS = 2000;
@@ -41,7 +43,19 @@ export function reviewFights(
   kind: ReviewFightKind = 'all',
   weapon?: string | null,
 ): ReviewFight[] {
-  if (!review || review.isSynthetic === true || !isInsightPresent(availabilityOf(review), 'engagements')) return [];
+  if (!review) return [];
+  const byChoice = fightsByChoice(review);
+  const choice = `${kind}\u0000${typeof weapon === 'string' ? weapon : ''}`;
+  let fights = byChoice.get(choice);
+  if (!fights) byChoice.set(choice, (fights = chosenFights(review, kind, weapon)));
+  return fights;
+}
+
+/** Each review's fights by kind and weapon, filled as they are asked for (read only: they are shared). */
+const fightsByChoice = identityMemo((_review: MatchReviewDto) => new Map<string, ReviewFight[]>());
+
+function chosenFights(review: MatchReviewDto, kind: ReviewFightKind, weapon?: string | null): ReviewFight[] {
+  if (review.isSynthetic === true || !isInsightPresent(availabilityOf(review), 'engagements')) return [];
   const funFacts = review.funFacts;
   const source: ReviewFight[] = isInsightPresent(funFacts?.availability, 'fightContext')
     ? listOf(funFacts?.fights).map((f) => ({
@@ -72,15 +86,20 @@ export interface WatchModeOptions {
   moments?: readonly TapeMoment[] | null;
 }
 
+/** The windows of a list of fights, made once per list (read only: they are shared). */
+export const fightWindows = identityMemo((fights: readonly ReviewFight[]): WatchWindow[] =>
+  fights.map((f) => {
+    const { tag, tone } = fightWatchTag(f.outcome);
+    return { startMs: f.startMs, endMs: f.endMs, tag, tone };
+  }),
+);
+
 function fightMode(review: ReviewInput, kind: ReviewFightKind, weapon: string | null | undefined): WatchMode {
   const deaths = kind === 'deaths';
   return {
     key: deaths ? 'deaths' : 'fights',
     label: deaths ? reviewCopy.watch.deaths : reviewCopy.watch.fights,
-    windows: reviewFights(review, kind, weapon).map((f) => {
-      const { tag, tone } = fightWatchTag(f.outcome);
-      return { startMs: f.startMs, endMs: f.endMs, tag, tone };
-    }),
+    windows: fightWindows(reviewFights(review, kind, weapon)),
     count: reviewFights(review, kind).length,
     padBeforeMs: FIGHT_PAD_BEFORE_MS,
     padAfterMs: FIGHT_PAD_AFTER_MS,

@@ -66,8 +66,28 @@ const wrapDeg = (deg: number) => ((deg % 360) + 360) % 360;
 type Cost<V> = (from: V, to: V, gapMs: number) => number | null;
 
 /** Work between two pauses of a sliced link: items grouped, or times linked. */
-export const LINK_ITEMS_PER_STEP = 20_000;
-export const LINK_TIMES_PER_STEP = 400;
+export const LINK_ITEMS_PER_STEP = 5_000;
+export const LINK_TIMES_PER_STEP = 10;
+
+/** Whether `times` never go back (and hold no NaN). */
+function inOrder(times: readonly number[]): boolean {
+  for (let i = 1; i < times.length; i++) if (!(times[i]! >= times[i - 1]!)) return false;
+  return times.length === 0 || times[0] === times[0];
+}
+
+/** The distinct times of two lists already in order, in order, merged in steps (no sort of a long match's times). */
+function* mergedTimeSteps(a: readonly number[], b: readonly number[]): Generator<void, Float64Array, void> {
+  const out = new Float64Array(a.length + b.length);
+  let n = 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (n === 0 || next !== out[n - 1]) out[n++] = next;
+    if ((i + j) % LINK_ITEMS_PER_STEP === 0) yield;
+  }
+  return out.subarray(0, n);
+}
 
 /**
  * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread
@@ -81,21 +101,27 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   cost: Cost<V>,
 ): Generator<void, LiveMapTrack<V>[], void> {
   const byTime = new Map<number, I[]>();
-  const timeSet = new Set<number>(sampleTimes);
+  let itemsInOrder = true;
+  let lastMs = -Infinity;
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!;
+    if (!(item.tMs >= lastMs)) itemsInOrder = false;
+    lastMs = item.tMs;
     const list = byTime.get(item.tMs);
     if (list) list.push(item);
-    else {
-      byTime.set(item.tMs, [item]);
-      timeSet.add(item.tMs);
-    }
+    else byTime.set(item.tMs, [item]);
     if (i % LINK_ITEMS_PER_STEP === LINK_ITEMS_PER_STEP - 1) yield;
   }
-  const times = Float64Array.from(timeSet).sort();
+  const times =
+    itemsInOrder && inOrder(sampleTimes)
+      ? yield* mergedTimeSteps(sampleTimes, [...byTime.keys()])
+      : Float64Array.from(new Set([...sampleTimes, ...byTime.keys()])).sort();
   yield;
   let open: LiveMapTrack<V>[] = [];
-  const finished: LiveMapTrack<V>[] = [];
+  /** Every track in the order it was started (so by its first time), and each track's place among the ended. */
+  const started: LiveMapTrack<V>[] = [];
+  const endedAs = new Map<LiveMapTrack<V>, number>();
+  const end = (track: LiveMapTrack<V>) => endedAs.set(track, endedAs.size);
   let counter = 0;
   const lastOf = (track: LiveMapTrack<V>) => track.points[track.points.length - 1]!;
 
@@ -106,7 +132,7 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
       const last = lastOf(track);
       if (T - last.tMs <= PLAYER_LOST_MS) return true;
       track.goneMs = last.tMs + PLAYER_LOST_TAIL_MS;
-      finished.push(track);
+      end(track);
       return false;
     });
     const here = byTime.get(T) ?? [];
@@ -131,24 +157,45 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
     open = open.filter((track, ti) => {
       if (trackTaken.has(ti)) return true;
       track.goneMs = T;
-      finished.push(track);
+      end(track);
       return false;
     });
     here.forEach((item, ii) => {
       if (itemTaken.has(ii)) return;
-      open.push({ id: `${prefix}${counter}`, kind: item.kind, points: [{ tMs: T, value: valueOf(item) }], goneMs: T });
+      const track = {
+        id: `${prefix}${counter}`,
+        kind: item.kind,
+        points: [{ tMs: T, value: valueOf(item) }],
+        goneMs: T,
+      };
+      open.push(track);
+      started.push(track);
       counter += 1;
     });
   }
   for (const track of open) {
     track.goneMs = lastOf(track).tMs + PLAYER_LOST_TAIL_MS;
-    finished.push(track);
+    end(track);
   }
   yield;
-  return finished
-    .map((track, i) => ({ track, i }))
-    .sort((a, b) => a.track.points[0]!.tMs - b.track.points[0]!.tMs || a.i - b.i)
-    .map((x) => x.track);
+  // By first time, and in the order they ended among tracks that start together: the started list is in
+  // first-time order already, so only each run of tracks started at one time is ordered.
+  const tracks: LiveMapTrack<V>[] = [];
+  let sinceStep = 0;
+  for (let from = 0; from < started.length;) {
+    const firstMs = started[from]!.points[0]!.tMs;
+    let to = from + 1;
+    while (to < started.length && started[to]!.points[0]!.tMs === firstMs) to += 1;
+    if (to - from === 1) tracks.push(started[from]!);
+    else for (const track of started.slice(from, to).sort((a, b) => endedAs.get(a)! - endedAs.get(b)!)) tracks.push(track); // prettier-ignore
+    sinceStep += to - from;
+    from = to;
+    if (sinceStep >= LINK_ITEMS_PER_STEP) {
+      sinceStep = 0;
+      yield;
+    }
+  }
+  return tracks;
 }
 
 /** Links timed items of each kind into tracks; a track continues only while an item matches it at every time. */

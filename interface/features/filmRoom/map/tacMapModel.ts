@@ -20,7 +20,7 @@ import {
   availabilityOf,
   joinParts,
   listOf,
-  momentSeeker,
+  momentSeekerSteps,
   timelineOf,
   type ReviewInput,
 } from '../../../domain/review/reviewBasics.js';
@@ -371,8 +371,9 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
   const scale = (finite(record.scale) ?? 0) > 0 ? record.scale! : DEFAULT_POSITIONS_SCALE;
   const norm = (value: number) => unit((finite(value) ?? 0) / scale);
-  const seekOf = momentSeeker(listOf(timeline.fights));
+  const seekOf = yield* momentSeekerSteps(listOf(timeline.fights));
   const copy = reviewCopy.map;
+  yield;
 
   const markers: TacMapMarker[] = [];
   let index = 0;
@@ -407,7 +408,8 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     });
     index += 1;
   }
-  markers.sort((a, b) => a.tMs - b.tMs);
+  inTimeOrder(markers);
+  yield;
 
   const track: TacMapTrackPoint[] = listOf(record.track)
     .filter((p) => !!p)
@@ -420,6 +422,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
   }
   inTimeOrder(dots);
+  yield;
 
   const headless = new Set(track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
   const dotsBearing: TacMapDotBearing[] = [];
@@ -431,41 +434,73 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     }
   }
   inTimeOrder(dotsBearing);
+  yield;
+  const trackRuns = splitTrackRuns(track);
+  let kills = 0;
+  for (const m of markers) if (m.kind === 'kill') kills += 1;
+  yield;
+  const view = fitViewSquare(cropBoxForPack(record.packSha256), markers.length ? [...markers, ...track] : track);
+  yield;
 
   return {
     mapId: record.mapId,
     imageUrl: record.tacMapUrl || null,
     markers,
     track,
-    trackRuns: splitTrackRuns(track),
-    kills: markers.filter((m) => m.kind === 'kill').length,
-    deaths: markers.filter((m) => m.kind === 'death').length,
+    trackRuns,
+    kills,
+    deaths: markers.length - kills,
     rounds: roundList(record.rounds),
     dots,
     dotsBearing,
     minimapVisible: minimapRimSettings(record.minimapVisible),
     hills: hillList(listOf(record.hills)),
-    view: fitViewSquare(cropBoxForPack(record.packSha256), [...markers, ...track]),
+    view,
   };
 }
 
 // ---------------------------------------------------------------------------
 // Deaths by round side
 
+/** Each model's death markers and heat dots by side, filled as they are asked for (read only: they are shared). */
+const markersBySide = identityMemo((_model: TacMapModel) => new Map<SideFilter, TacMapMarker[]>());
+const dotsBySide = identityMemo((_model: TacMapModel) => new Map<SideFilter, HeatmapDot[]>());
+
 export function deathMarkersBySide(model: TacMapModel | null | undefined, side: SideFilter = 'all'): TacMapMarker[] {
   if (!model) return [];
-  const deaths = model.markers.filter((m) => m.kind === 'death');
-  return side === 'all' ? deaths : deaths.filter((m) => roundAt(model.rounds, m.tMs)?.side === side);
+  const kept = markersBySide(model);
+  let markers = kept.get(side);
+  if (!markers) {
+    const deaths = side === 'all' ? model.markers.filter((m) => m.kind === 'death') : deathMarkersBySide(model);
+    markers = side === 'all' ? deaths : deaths.filter((m) => roundAt(model.rounds, m.tMs)?.side === side);
+    kept.set(side, markers);
+  }
+  return markers;
 }
 
 export function heatmapDots(model: TacMapModel | null | undefined, side: SideFilter = 'all'): HeatmapDot[] {
-  return deathMarkersBySide(model, side).map((m) => ({
-    id: m.id,
-    x: m.x,
-    y: m.y,
-    seekMs: m.seekMs,
-    title: joinParts([reviewCopy.map.death, m.time, m.spot]),
-  }));
+  return runToEnd(heatmapDotSteps(model, side));
+}
+
+/** `heatmapDots` as steps: it pauses after each `MODEL_ITEMS_PER_STEP` deaths; what it makes is kept alike. */
+export function* heatmapDotSteps(
+  model: TacMapModel | null | undefined,
+  side: SideFilter = 'all',
+): Generator<void, HeatmapDot[], void> {
+  if (!model) return [];
+  const kept = dotsBySide(model);
+  const known = kept.get(side);
+  if (known) return known;
+  const deaths = deathMarkersBySide(model, side);
+  const dots: HeatmapDot[] = [];
+  for (let i = 0; i < deaths.length; i++) {
+    if (i > 0 && i % MODEL_ITEMS_PER_STEP === 0) yield;
+    const m = deaths[i]!;
+    dots.push({ id: m.id, x: m.x, y: m.y, seekMs: m.seekMs, title: joinParts([reviewCopy.map.death, m.time, m.spot]) });
+  }
+  const first = kept.get(side) ?? dots;
+  kept.set(side, first);
+  return first;
 }
 
 /** What the heat map says when no death of the side could be placed. */
@@ -476,13 +511,11 @@ export function heatmapEmptyText(
 ): string {
   const copy = reviewCopy.map;
   const known = isInsightPresent(availabilityOf(review), 'killDeathTimeline');
-  const deathTimes = known
-    ? listOf(timelineOf(review).events)
-        .filter((e) => e?.kind === 'death')
-        .map((e) => finite(e.tMs) ?? 0)
-    : null;
-  if (side === 'all') return deathTimes !== null && deathTimes.length === 0 ? copy.heatmapNoDeaths : copy.heatmapEmpty;
+  const events = listOf(timelineOf(review).events);
+  if (side === 'all')
+    return known && !events.some((e) => e?.kind === 'death') ? copy.heatmapNoDeaths : copy.heatmapEmpty;
   const rounds = model?.rounds ?? [];
-  const noneOnSide = deathTimes !== null && !deathTimes.some((t) => roundAt(rounds, t)?.side === side);
+  const onSide = (e: (typeof events)[number]) => e?.kind === 'death' && roundAt(rounds, finite(e.tMs) ?? 0)?.side === side; // prettier-ignore
+  const noneOnSide = known && !events.some(onSide);
   return noneOnSide ? copy.heatmapSideNoDeaths[side] : copy.heatmapSideUnplaced[side];
 }
