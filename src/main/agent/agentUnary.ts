@@ -1,10 +1,12 @@
 /**
  * The one way the core makes a unary agent call: a named service's client and one of its unary methods,
  * the request completed by the method's codec, call metadata attached, and an error or an empty reply
- * failing the call. Method, request codec and reply are typed together from the generated interfaces.
+ * failing the call. Method, request codec and reply are typed together from the generated interfaces. A big
+ * reply kept by its client is decoded (on the reply thread) before the call answers.
  */
 import type { Client, Metadata } from '@grpc/grpc-js';
 import { callAgentWithAuth } from './agentRpc.js';
+import { settledReply } from './bigReplies.js';
 import type { AgentService, RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from './agentMethods.js';
 
 export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
@@ -23,5 +25,5 @@ export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
     fn.bind(client) as Parameters<typeof callAgentWithAuth<UnaryRequest<S, M>, UnaryReply<S, M>>>[0],
     codec.fromPartial(request ?? {}),
     callMetadata,
-  );
+  ).then(settledReply);
 }
