@@ -4,7 +4,7 @@
  * slices. A review with short lists comes whole in its head.
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { joinReview, REVIEW_PART_BYTES, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { joinReview, REVIEW_PART_BYTES, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
 import {
   gatherSlices,
@@ -62,6 +62,7 @@ async function readBody(
   body: ReviewBody,
   source: ReviewPartsSource,
   start: ReviewBodyThreadFactory,
+  lists: readonly ReviewBodyList[] | undefined,
 ): Promise<ReviewBodyContent> {
   const gathered = gatherSlices();
   let settle: { resolve(): void; reject(e: Error): void } = { resolve: () => {}, reject: () => {} };
@@ -76,7 +77,7 @@ async function readBody(
     else settle.reject(new Error(reply.message));
   });
   try {
-    channel.send({ kind: 'start', bytes: body.bytes });
+    channel.send({ kind: 'start', bytes: body.bytes, ...(lists ? { lists } : {}) });
     let next = 0;
     const reader = async () => {
       while (next < body.parts) {
@@ -96,14 +97,19 @@ async function readBody(
   }
 }
 
-/** The whole review of a match, its long lists read in parts when the core kept them back. */
+/**
+ * The review of a match, its long lists read in parts when the core kept them back. With `lists`, only
+ * those of the kept lists are taken in (the others stay empty, as the head has them); a review that came
+ * whole in its head is given whole.
+ */
 export async function readMatchReview(
   game: string,
   matchId: string,
   source: ReviewPartsSource = bridgeParts,
   start: ReviewBodyThreadFactory = bodyThread,
+  lists?: readonly ReviewBodyList[],
 ): Promise<MatchReviewDto> {
   const head = await source.head(game, matchId);
   if (!head.body) return head.review;
-  return joinReview(head.review, await readBody(head.body, source, start));
+  return joinReview(head.review, await readBody(head.body, source, start, lists));
 }

@@ -13,6 +13,7 @@ import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel
 import ReelTimeline from './ReelTimeline.vue';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
 import { reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
+import { kills, moment, presentMap, review } from '../../../../domain/review/testing/reviewFixtures.js';
 
 const GAME = 'cod-bo7';
 const M1 = 'aaaaaaaa-1111-4111-8111-111111111111';
@@ -24,7 +25,7 @@ const C = {
   home: 'coaching-get-home',
   matchList: 'coaching-get-match-list',
   createRecord: 'coaching-create-clip-record',
-  review: 'gamestats-get-match-review',
+  reviewHead: 'gamestats-get-match-review-head',
 };
 const clip = (n: number, matchGuid: string) =>
   localClipInfo({ clipPath: `C:\\Clips\\c${n}.mp4`, game: GAME, matchGuid, kind: 'clip', startMs: 0, endMs: 10_000, durationMs: 10_000 }); // prettier-ignore
@@ -61,7 +62,7 @@ beforeEach(() => {
   bridge.answer(C.listLocal, { clips: [clip(1, M1), clip(2, M2), clip(3, M1.toUpperCase())] });
   bridge.answer(C.home, { session: { matches: [{ matchId: ` ${M1.toUpperCase()} ` }] } });
   bridge.answer(C.matchList, { rows: [{ matchId: M2 }], hasMore: false });
-  bridge.answer(C.review, null);
+  bridge.answer(C.reviewHead, { review: null, body: null });
 });
 afterEach(() => {
   stopScope?.();
@@ -82,6 +83,20 @@ describe('loading the plays', () => {
     await nextTick();
     expect(reel.pool.value.map((piece) => piece.clipPath)).toEqual(['C:\\Clips\\c2.mp4']);
     expect(reel.loading.value).toBe(false);
+  });
+
+  it("reads a session match's review once for its highlights and the chosen plays' kill times", async () => {
+    const analysed = review({
+      reviewVersion: 1,
+      header: { matchId: M1, date: '2025-03-01T20:00:00Z', durationMs: 600_000, files: [{ role: 'raw', localPath: '/rec/a.mp4', hasLocal: true }] }, // prettier-ignore
+      availability: presentMap('moment.streak'),
+      timeline: { moments: [moment({ momentId: 'mo1', startMs: 20_000, endMs: 26_000, score: 0.9 })], events: kills(21_000, 24_000, 90_000) }, // prettier-ignore
+    });
+    bridge.answer(C.reviewHead, { review: analysed, body: null });
+    const { reel } = builder({ source: 'highlights', game: GAME, matches: M1 });
+    await settle(40);
+    expect(reel.selectedPieces.value.map((piece) => piece.matchGuid)).toEqual([M1]);
+    expect(bridge.callsOf(C.reviewHead)).toEqual([[{ game: GAME, matchGuid: M1 }]]);
   });
 
   it('takes a linked session from the query without a home request', async () => {

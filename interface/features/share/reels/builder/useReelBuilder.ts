@@ -19,6 +19,7 @@ import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
 import { durationText } from './reelTimelineModel.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
 import { reelBuilderRequests, type ReelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
+import type { MatchReviewReader } from '../../../../data/services/matchReviews.js';
 import { getErrorMessage } from '../../../../lib/errors.js';
 import { createLogger } from '../../../../diagnostics/logger.js';
 import type { ShareStore } from '../../../../data/stores/shareStore.js';
@@ -76,7 +77,21 @@ const text = (value: unknown): string | null => (typeof value === 'string' ? val
 
 export function useReelBuilder(options: ReelBuilderOptions) {
   const requests = options.requests ?? reelBuilderRequests();
-  const readReview = requests.getMatchReview;
+  // Each match's review is read once per load of the builder, for its highlights, kill times and input
+  // track alike (a long match's review is big); a read that failed is tried again when next asked for.
+  let reviews = new Map<string, Promise<unknown>>();
+  const readReview: MatchReviewReader = (forGame, matchId) => {
+    const key = `${forGame}\u0000${matchId}`;
+    const held = reviews.get(key);
+    if (held) return held;
+    const read = requests.getMatchReview(forGame, matchId);
+    const mine = reviews;
+    mine.set(key, read);
+    read.catch(() => {
+      if (mine.get(key) === read) mine.delete(key);
+    });
+    return read;
+  };
   const now = options.now ?? (() => new Date());
   const query = computed(options.query);
   const queryMatch = computed(() => text(query.value.match) || null);
@@ -239,6 +254,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     const mine = generation;
     const user = options.userId();
     const forGame = game.value;
+    reviews = new Map();
     localClips.value = [];
     selected.value = [];
     errorText.value = '';
