@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
 import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply } from './reviewBodyTransfer.js';
@@ -51,14 +51,14 @@ describe('a review read in parts', () => {
 
   it.each([
     ['every kept list', undefined, ['timeline.fights', 'timeline.positions.dots', 'funFacts.lives']],
-    ['the lists asked for', ['timeline.fights', 'funFacts.fights'] as const, ['timeline.fights']],
-    ['no list', [] as const, []],
-  ])('with %s, takes in those of the kept lists and leaves the others as the head has them', async (_name, lists, taken) => {
+    ['the lists asked for', ['timeline.fights', 'funFacts.fights'], ['timeline.fights']],
+    ['no list', [], []],
+  ] as [string, ReviewBodyList[] | undefined, ReviewBodyList[]][])('with %s, takes in those of the kept lists and leaves the others as the head has them', async (_name, lists, taken) => {
     const review = bigReview();
     const { source } = sourceOf(review);
     const read = await readMatchReview('arena', 'm1', source, () => null, lists);
     const split = splitReview(review)!;
-    const only = Object.fromEntries(taken.map((list) => [list, split.content[list as keyof typeof split.content]]));
+    const only = Object.fromEntries(taken.map((list) => [list, split.content[list]]));
     expect(read).toEqual(joinReview(split.head, only));
     expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
     expect(read.timeline?.positions?.dots).toHaveLength(taken.includes('timeline.positions.dots') ? 20_000 : 0);

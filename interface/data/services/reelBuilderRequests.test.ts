@@ -38,7 +38,7 @@ function bridgeServing(review: MatchReviewDto) {
   const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, bytes: bytes.length, lists: [] } };
   const bridge = createFakeBridge();
   bridge.answer(C.head, head);
-  bridge.answer(C.part, (request) => {
+  bridge.answer(C.part, (request: unknown) => {
     const { index } = request as { index: number };
     return bytes.slice(index * REVIEW_PART_BYTES, (index + 1) * REVIEW_PART_BYTES);
   });

@@ -19,7 +19,7 @@ beforeAll(async () => {
     {
       ...GameStatsServiceService,
       getMatchReview: { ...GameStatsServiceService.getMatchReview, responseSerialize: (bytes: Uint8Array) => Buffer.from(bytes) },
-    } as typeof GameStatsServiceService,
+    } as unknown as typeof GameStatsServiceService,
     { getMatchReview: (_call: unknown, done: sendUnaryData<Uint8Array>) => done(null, wire) } as never,
   );
   const port = await new Promise<number>((resolve, reject) =>

@@ -1,0 +1,189 @@
+// Big reviews outside the film room, in the running app over the full sample world with the bench's 2-hour
+// match of 50,000 deaths placed beside the world's recordings (bigMatch.ts):
+// - The reel builder opening on a session of one match (its highlights listed and the automatic pick shown),
+//   then its pick taken out and plays added one at a time: the page's longest task and the time to the
+//   plays, for the 2-hour match beside the world's longest match in the same game. For information, the
+//   longest task of the page reading the 2-hour review whole, as the builder did before. Goal: no task over
+//   50 ms.
+// - The core's event loop while it serves the 2-hour review's reply from the agent (the reel builder opening,
+//   above): its longest stall (Node's event-loop delay monitor), beside the time the generated decoder takes
+//   on the same bytes on one thread (which is how long the loop stood still when the reply was decoded where it
+//   arrived). Goal: no stall over 50 ms.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import type { SampleMatch } from '../devkit/samples/matchModel.js';
+import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
+import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
+import { MatchReviewDto } from '../protocol/index.js';
+import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
+import { signInBenchAccount } from './benchSignIn.js';
+import { BIG_MATCH, placeBigMatch } from './bigMatch.js';
+import { startFullWorldApp } from './fullWorldApp.js';
+import { comparisonLine, median } from './ratio.js';
+
+const SEED = 'film-room-bench';
+/** Plays added one after another once the builder has opened. */
+const ADDS = 4;
+
+interface BuilderFigures {
+  playsMs: number;
+  pickedMs: number;
+  openLongestMs: number;
+  addLongestMs: number;
+  plays: number;
+}
+
+/** Opens the reel builder on a session of `id` alone, then adds plays; in the page, its long tasks observed. */
+const openBuilderScript = (game: string, id: string, timeoutMs: number) => `(async () => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); });
+  observer.observe({ type: 'longtask' });
+  const longest = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+  const until = async (test, what) => {
+    const start = performance.now();
+    while (!test()) {
+      if (performance.now() - start > ${timeoutMs}) throw new Error('timed out waiting for ' + what + ' (page: ' + document.body.innerText.replace(/\\s+/g, ' ').slice(0, 300) + ')');
+      await frame();
+    }
+    return performance.now();
+  };
+  const plays = () => document.querySelectorAll('[data-reel-play]');
+  const tiles = () => document.querySelectorAll('[data-reel-tile]');
+  const t0 = performance.now();
+  location.hash = '#/share/reels/new?source=highlights&game=${game}&matches=${id}';
+  const playsAt = await until(() => plays().length > 0, 'the plays');
+  const pickedAt = await until(() => tiles().length > 0, 'the automatic pick');
+  await sleep(1000);
+  const openLongestMs = longest(t0, performance.now());
+  // Changing the pick: each play of the automatic pick taken out, then plays added one at a time.
+  const addFrom = performance.now();
+  const toggle = async (play) => {
+    const before = tiles().length;
+    play.click();
+    await until(() => tiles().length !== before, 'the changed pick');
+    await frame();
+  };
+  for (const play of [...plays()].filter((p) => p.getAttribute('aria-pressed') === 'true')) await toggle(play);
+  let added = 0;
+  for (const play of [...plays()]) {
+    if (added >= ${ADDS} || play.disabled) continue;
+    await toggle(play);
+    added += 1;
+  }
+  await sleep(500);
+  const addLongestMs = longest(addFrom, performance.now());
+  observer.disconnect();
+  return { playsMs: playsAt - t0, pickedMs: pickedAt - t0, openLongestMs, addLongestMs, plays: plays().length };
+})()`;
+
+/** The page reading a review whole over the bridge (the builder's read before), its longest task. */
+const wholeReadScript = (game: string, id: string) => `(async () => {
+  const tasks = [];
+  const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e.duration); });
+  observer.observe({ type: 'longtask' });
+  const review = await window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(game)}, ${JSON.stringify(id)});
+  await new Promise((r) => setTimeout(r, 500));
+  observer.disconnect();
+  return { longest: Math.max(0, ...tasks), fights: review?.timeline?.fights?.length ?? 0 };
+})()`;
+
+/** The bytes of every big reply the core's reply thread is given, as they come (the bench's own probe). */
+function captureBigReplies(): { bytes: Uint8Array[]; restore(): void } {
+  const bytes: Uint8Array[] = [];
+  const original = AgentReplyThread.prototype.decode;
+  AgentReplyThread.prototype.decode = function (this: AgentReplyThread, codec, reply) {
+    bytes.push(reply.slice());
+    return original.call(this, codec, reply);
+  };
+  return { bytes, restore: () => (AgentReplyThread.prototype.decode = original) };
+}
+
+/** The time the generated decoder takes on `bytes` on this thread, median of 3. */
+function decodeInPlaceMs(bytes: Uint8Array): number {
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    MatchReviewDto.decode(bytes);
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+export async function run(): Promise<void> {
+  const signIn = await startRunEmulator();
+  const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-reels-big-'));
+  let big: { matchGuid: string; captureBytes: number } | null = null;
+  let source: SampleMatch | null = null;
+  const { app, backend } = await startFullWorldApp(root, SEED, signIn, async (recordingsDir, world) => {
+    for (const m of world.matches) {
+      if (m.inputDevice !== 'keyboard' || m.world?.recording !== 'local' || m.analysis !== 'Succeeded') continue;
+      if (!isActiveGameId(m.game)) continue;
+      if (!source || m.durationMs > source.durationMs) source = m;
+    }
+    if (!source) throw new Error('the world has no keyboard-and-mouse match on this PC');
+    big = await placeBigMatch(recordingsDir, source);
+  });
+  const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
+  const captured = captureBigReplies();
+  try {
+    await signInBenchAccount(app, signIn.emulator, 120_000);
+    const placed = big as { matchGuid: string; captureBytes: number } | null;
+    const lender = source as SampleMatch | null;
+    if (!placed || !lender) throw new Error('the big match was not placed');
+    // Both matches are served with their reviews before either is opened (this also starts the core's reply
+    // thread, as any earlier big review would have).
+    const ready = `Promise.all(${JSON.stringify([lender.matchGuid, placed.matchGuid])}.map((id) =>
+      window.DesktopBridge.gameStats.getMatchReviewHead(${JSON.stringify(lender.game)}, id))).then((all) => all.every((r) => !!r?.review?.header))`;
+    const started = Date.now();
+    while (!(await evaluate<boolean>(ready).catch(() => false))) {
+      if (Date.now() - started > 600_000) throw new Error('the matches were not served');
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    await chooseGame(app, lender.game);
+    const open = async (id: string) => {
+      await evaluate("location.hash = '#/'");
+      await untilInPage(app, "document.querySelector('[data-reel-plays]') === null");
+      return evaluate<BuilderFigures>(openBuilderScript(lender.game, id, 120_000)).catch((failure: unknown) => {
+        throw new Error(`opening the reel builder on ${id}: ${failure instanceof Error ? failure.message : String(failure)}`);
+      });
+    };
+    // A first open warms the builder's code, as a player's earlier visit would.
+    await open(lender.matchGuid);
+    const usual = await open(lender.matchGuid);
+    const loop = monitorEventLoopDelay({ resolution: 5 });
+    captured.bytes.length = 0;
+    loop.enable();
+    const figures = await open(placed.matchGuid);
+    loop.disable();
+    const coreStallMs = loop.max / 1e6;
+    const shot = await screenshotMainWindow(app, 'bench-reel-builder-big-match');
+    const reply = captured.bytes.sort((a, b) => b.byteLength - a.byteLength)[0];
+    await evaluate("location.hash = '#/'");
+    const whole = await evaluate<{ longest: number; fights: number }>(wholeReadScript(lender.game, placed.matchGuid));
+
+    const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string) =>
+      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}\n`);
+    const usualName = `the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`;
+    line('reel builder, 2 h match, plays listed', figures.playsMs, usualName, usual.playsMs, 'ms');
+    line('reel builder, 2 h match, pick shown', figures.pickedMs, usualName, usual.pickedMs, 'ms');
+    line('reel builder, 2 h match, longest task opening', figures.openLongestMs, usualName, usual.openLongestMs, 'ms'); // prettier-ignore
+    line('reel builder, 2 h match, longest task adding plays', figures.addLongestMs, usualName, usual.addLongestMs, 'ms'); // prettier-ignore
+    if (reply) {
+      line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(reply.byteLength / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms'); // prettier-ignore
+    } else process.stdout.write('  core: the 2 h review never reached the reply thread\n');
+    process.stdout.write(
+      `  page reading the 2 h review whole (the builder's read before): longest task ${whole.longest.toFixed(0)} ms, ${whole.fights} fights\n` +
+        `  screenshot: ${shot}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h; plays listed ${figures.plays} (${usualName}: ${usual.plays}); goals: no page task over 50 ms, no core stall over 50 ms\n`, // prettier-ignore
+    );
+  } finally {
+    captured.restore();
+    await app.dispose();
+    await backend.close();
+    await signIn.close();
+    rmSync(root, { recursive: true, force: true });
+  }
+}
