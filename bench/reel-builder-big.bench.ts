@@ -148,7 +148,9 @@ export async function run(): Promise<void> {
       await evaluate("location.hash = '#/'");
       await untilInPage(app, "document.querySelector('[data-reel-plays]') === null");
       return evaluate<BuilderFigures>(openBuilderScript(lender.game, id, 120_000)).catch((failure: unknown) => {
-        throw new Error(`opening the reel builder on ${id}: ${failure instanceof Error ? failure.message : String(failure)}`);
+        throw new Error(
+          `opening the reel builder on ${id}: ${failure instanceof Error ? failure.message : String(failure)}`,
+        );
       });
     };
     // A first open warms the builder's code, as a player's earlier visit would.

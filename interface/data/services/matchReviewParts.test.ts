@@ -53,16 +53,19 @@ describe('a review read in parts', () => {
     ['every kept list', undefined, ['timeline.fights', 'timeline.positions.dots', 'funFacts.lives']],
     ['the lists asked for', ['timeline.fights', 'funFacts.fights'], ['timeline.fights']],
     ['no list', [], []],
-  ] as [string, ReviewBodyList[] | undefined, ReviewBodyList[]][])('with %s, takes in those of the kept lists and leaves the others as the head has them', async (_name, lists, taken) => {
-    const review = bigReview();
-    const { source } = sourceOf(review);
-    const read = await readMatchReview('arena', 'm1', source, () => null, lists);
-    const split = splitReview(review)!;
-    const only = Object.fromEntries(taken.map((list) => [list, split.content[list]]));
-    expect(read).toEqual(joinReview(split.head, only));
-    expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
-    expect(read.timeline?.positions?.dots).toHaveLength(taken.includes('timeline.positions.dots') ? 20_000 : 0);
-  });
+  ] as [string, ReviewBodyList[] | undefined, ReviewBodyList[]][])(
+    'with %s, takes in those of the kept lists and leaves the others as the head has them',
+    async (_name, lists, taken) => {
+      const review = bigReview();
+      const { source } = sourceOf(review);
+      const read = await readMatchReview('arena', 'm1', source, () => null, lists);
+      const split = splitReview(review)!;
+      const only = Object.fromEntries(taken.map((list) => [list, split.content[list]]));
+      expect(read).toEqual(joinReview(split.head, only));
+      expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
+      expect(read.timeline?.positions?.dots).toHaveLength(taken.includes('timeline.positions.dots') ? 20_000 : 0);
+    },
+  );
 
   it('gives a review with short lists as its head answered it', async () => {
     const small = { header: { matchId: 'm1' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }] } } as unknown as MatchReviewDto; // prettier-ignore

@@ -52,7 +52,10 @@ describe("the reel builder's review reads", () => {
   it('read a long review by its head and parts, and take in only the lists the builder looks at', async () => {
     const review = longReview();
     const { bridge, split, parts } = bridgeServing(review);
-    const requests = reelBuilderRequests(() => bridge.bridge, () => null);
+    const requests = reelBuilderRequests(
+      () => bridge.bridge,
+      () => null,
+    );
     const read = (await requests.getMatchReview('arena', 'm1')) as MatchReviewDto;
     expect(bridge.callsOf(C.head)).toEqual([[{ game: 'arena', matchGuid: 'm1' }]]);
     expect(bridge.callsOf(C.part)).toHaveLength(parts);
@@ -72,7 +75,10 @@ describe("the reel builder's review reads", () => {
     const short = { header: { matchId: 'm2' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }], events: [] } } as unknown as MatchReviewDto; // prettier-ignore
     const bridge = createFakeBridge();
     bridge.answer(C.head, { review: short, body: null });
-    const requests = reelBuilderRequests(() => bridge.bridge, () => null);
+    const requests = reelBuilderRequests(
+      () => bridge.bridge,
+      () => null,
+    );
     await expect(requests.getMatchReview('arena', 'm2')).resolves.toEqual(short);
     expect(bridge.callsOf(C.part)).toEqual([]);
   });

@@ -87,8 +87,7 @@ export class ReviewBodyAssembler {
       if (request.kind === 'start') {
         this.bytes = new Uint8Array(request.bytes);
         this.wanted = request.lists ?? REVIEW_BODY_LISTS;
-      }
-      else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
+      } else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
       else if (request.kind === 'end') this.finish();
       else this.answerNext();
     } catch (failure) {

@@ -229,11 +229,7 @@ export const AGENT_MESSAGE_LIMITS: Readonly<Partial<ClientOptions>> = Object.fre
 
 const channelCredentials = credentials.createInsecure();
 
-type ClientClass = new (
-  address: string,
-  creds: typeof channelCredentials,
-  options: Partial<ClientOptions>,
-) => Client;
+type ClientClass = new (address: string, creds: typeof channelCredentials, options: Partial<ClientOptions>) => Client;
 
 /**
  * One client per agent service on `addr`; `interceptors` apply to every call. With a reply thread, the

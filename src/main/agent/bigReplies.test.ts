@@ -1,6 +1,11 @@
 import { Metadata, Server, ServerCredentials, type sendUnaryData } from '@grpc/grpc-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { GameStatsServiceClient, GameStatsServiceService, MatchRequest, MatchReviewDto } from '../../../protocol/index.js';
+import {
+  GameStatsServiceClient,
+  GameStatsServiceService,
+  MatchRequest,
+  MatchReviewDto,
+} from '../../../protocol/index.js';
 import { AgentReplyThread } from './AgentReplyThread.js';
 import { createAgentClients, closeAgentClients, type AgentClients } from './agentRpc.js';
 import { agentUnary } from './agentUnary.js';
@@ -18,19 +23,28 @@ beforeAll(async () => {
   server.addService(
     {
       ...GameStatsServiceService,
-      getMatchReview: { ...GameStatsServiceService.getMatchReview, responseSerialize: (bytes: Uint8Array) => Buffer.from(bytes) },
+      getMatchReview: {
+        ...GameStatsServiceService.getMatchReview,
+        responseSerialize: (bytes: Uint8Array) => Buffer.from(bytes),
+      },
     } as unknown as typeof GameStatsServiceService,
     { getMatchReview: (_call: unknown, done: sendUnaryData<Uint8Array>) => done(null, wire) } as never,
   );
   const port = await new Promise<number>((resolve, reject) =>
-    server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))),
+    server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) =>
+      error ? reject(error) : resolve(bound),
+    ),
   );
   thread = new AgentReplyThread();
   threaded = createAgentClients(`127.0.0.1:${port}`, [], thread);
   // The generated client, as every call was made before: the reply decoded where it arrives.
-  inPlace = new GameStatsServiceClient(`127.0.0.1:${port}`, (await import('@grpc/grpc-js')).credentials.createInsecure(), {
-    'grpc.max_receive_message_length': 64 * 1024 * 1024,
-  });
+  inPlace = new GameStatsServiceClient(
+    `127.0.0.1:${port}`,
+    (await import('@grpc/grpc-js')).credentials.createInsecure(),
+    {
+      'grpc.max_receive_message_length': 64 * 1024 * 1024,
+    },
+  );
 }, 30_000);
 
 afterAll(() => {
@@ -41,10 +55,19 @@ afterAll(() => {
 });
 
 const askThreaded = () =>
-  agentUnary(threaded.gameStats, 'gameStats', 'getMatchReview', MatchRequest, { matchGuid: 'm', game: 'g' }, async () => new Metadata());
+  agentUnary(
+    threaded.gameStats,
+    'gameStats',
+    'getMatchReview',
+    MatchRequest,
+    { matchGuid: 'm', game: 'g' },
+    async () => new Metadata(),
+  );
 const askInPlace = () =>
   new Promise<MatchReviewDto>((resolve, reject) =>
-    inPlace.getMatchReview(MatchRequest.fromPartial({ matchGuid: 'm', game: 'g' }), (error, reply) => (error ? reject(error) : resolve(reply))),
+    inPlace.getMatchReview(MatchRequest.fromPartial({ matchGuid: 'm', game: 'g' }), (error, reply) =>
+      error ? reject(error) : resolve(reply),
+    ),
   );
 
 /** The first bytes of `bytes` followed by a field that claims more bytes than there are. */
@@ -60,16 +83,20 @@ function corrupt(bytes: Uint8Array): Uint8Array {
 const small = reviewBytes(reviewWithFights(20));
 const large = reviewBytes(reviewWithFights(30_000));
 
-describe('the agent\'s review replies, decoded on the reply thread when big', () => {
+describe("the agent's review replies, decoded on the reply thread when big", () => {
   it.each([
     ['a small review', small],
     ['a large review', large],
-  ])('%s decodes to what the generated decoder gives', async (_name, bytes) => {
-    wire = bytes;
-    const reply = await askThreaded();
-    expect(reply).toEqual(MatchReviewDto.decode(bytes));
-    expect(reply).toEqual(await askInPlace());
-  }, 30_000);
+  ])(
+    '%s decodes to what the generated decoder gives',
+    async (_name, bytes) => {
+      wire = bytes;
+      const reply = await askThreaded();
+      expect(reply).toEqual(MatchReviewDto.decode(bytes));
+      expect(reply).toEqual(await askInPlace());
+    },
+    30_000,
+  );
 
   it('the fixtures lie on both sides of the size the thread takes', () => {
     expect(small.byteLength).toBeLessThan(BIG_REPLY_BYTES);
@@ -79,16 +106,20 @@ describe('the agent\'s review replies, decoded on the reply thread when big', ()
   it.each([
     ['a small review', small],
     ['a large review', large],
-  ])('corrupt bytes of %s fail with the error the call gave before', async (_name, bytes) => {
-    wire = corrupt(bytes);
-    const before = await askInPlace().then(
-      () => null,
-      (error: unknown) => error,
-    );
-    expect(before).toMatchObject({ code: 13, details: expect.stringContaining(PARSING_ERROR_PREFIX) });
-    const { code, details, message } = before as { code: number; details: string; message: string };
-    await expect(askThreaded()).rejects.toMatchObject({ code, details, message });
-  }, 30_000);
+  ])(
+    'corrupt bytes of %s fail with the error the call gave before',
+    async (_name, bytes) => {
+      wire = corrupt(bytes);
+      const before = await askInPlace().then(
+        () => null,
+        (error: unknown) => error,
+      );
+      expect(before).toMatchObject({ code: 13, details: expect.stringContaining(PARSING_ERROR_PREFIX) });
+      const { code, details, message } = before as { code: number; details: string; message: string };
+      await expect(askThreaded()).rejects.toMatchObject({ code, details, message });
+    },
+    30_000,
+  );
 
   it('a decode still under way when the thread is ended fails, and the next reply starts a thread again', async () => {
     wire = large;

@@ -1,5 +1,5 @@
 // Types of the reply thread's bundling.
-import type { build, buildSync } from 'esbuild';
+import type * as esbuild from 'esbuild';
 
-export function bundleReplyThreadSource(build: typeof buildSync): string;
-export function bundleReplyThreadSourceAsync(build: typeof build): Promise<string>;
+export function bundleReplyThreadSource(build: typeof esbuild.buildSync): string;
+export function bundleReplyThreadSourceAsync(build: typeof esbuild.build): Promise<string>;

@@ -18,8 +18,7 @@ export type BigReplyCodec = keyof typeof BIG_REPLY_CODECS;
 export type ListPath = readonly string[];
 
 export type ReplyThreadRequest =
-  | { kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array }
-  | { kind: 'next'; id: number };
+  { kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array } | { kind: 'next'; id: number };
 
 export type ReplyThreadAnswer =
   | { kind: 'head'; id: number; head: unknown }
