@@ -1,8 +1,8 @@
 // Big reviews outside the film room, in the running app over the full sample world with the bench's 2-hour
 // match of 50,000 deaths placed beside the world's recordings (bigMatch.ts):
-// - The reel builder opening on a session of one match (its highlights listed and the automatic pick shown),
-//   then its pick taken out and plays added one at a time: the page's longest task and the time to the
-//   plays, for the 2-hour match beside the world's longest match in the same game. For information, the
+// - The reel builder opening on a session (its highlights listed and the automatic pick shown), then its pick
+//   taken out and plays added one at a time: the page's longest task and the time to the plays, for a session
+//   of the world's longest match in the game and the 2-hour match, beside a session of that match alone. For information, the
 //   longest task of the page reading the 2-hour review whole, as the builder did before. Goal: no task over
 //   50 ms.
 // - The core's event loop while it serves the 2-hour review's reply from the agent (the reel builder opening,
@@ -35,8 +35,8 @@ interface BuilderFigures {
   plays: number;
 }
 
-/** Opens the reel builder on a session of `id` alone, then adds plays; in the page, its long tasks observed. */
-const openBuilderScript = (game: string, id: string, timeoutMs: number) => `(async () => {
+/** Opens the reel builder on a session of `ids`, then changes its pick; in the page, its long tasks observed. */
+const openBuilderScript = (game: string, ids: readonly string[], timeoutMs: number) => `(async () => {
   const tasks = [];
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); });
   observer.observe({ type: 'longtask' });
@@ -54,7 +54,7 @@ const openBuilderScript = (game: string, id: string, timeoutMs: number) => `(asy
   const plays = () => document.querySelectorAll('[data-reel-play]');
   const tiles = () => document.querySelectorAll('[data-reel-tile]');
   const t0 = performance.now();
-  location.hash = '#/share/reels/new?source=highlights&game=${game}&matches=${id}';
+  location.hash = '#/share/reels/new?source=highlights&game=${game}&matches=${ids.join(',')}';
   const playsAt = await until(() => plays().length > 0, 'the plays');
   const pickedAt = await until(() => tiles().length > 0, 'the automatic pick');
   await sleep(1000);
@@ -159,7 +159,9 @@ export async function run(): Promise<void> {
     const loop = monitorEventLoopDelay({ resolution: 5 });
     captured.bytes.length = 0;
     loop.enable();
-    const figures = await open(placed.matchGuid);
+    // The 2-hour match has no highlights of its own (its fights all end in a death): it is the session's
+    // other match, whose review the builder reads before it lists the session's plays.
+    const figures = await open([lender.matchGuid, placed.matchGuid]);
     loop.disable();
     const coreStallMs = loop.max / 1e6;
     const shot = await screenshotMainWindow(app, 'bench-reel-builder-big-match');
@@ -169,11 +171,11 @@ export async function run(): Promise<void> {
 
     const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string) =>
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}\n`);
-    const usualName = `the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`;
-    line('reel builder, 2 h match, plays listed', figures.playsMs, usualName, usual.playsMs, 'ms');
-    line('reel builder, 2 h match, pick shown', figures.pickedMs, usualName, usual.pickedMs, 'ms');
-    line('reel builder, 2 h match, longest task opening', figures.openLongestMs, usualName, usual.openLongestMs, 'ms'); // prettier-ignore
-    line('reel builder, 2 h match, longest task adding plays', figures.addLongestMs, usualName, usual.addLongestMs, 'ms'); // prettier-ignore
+    const usualName = `a session of the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`; // prettier-ignore
+    line('reel builder with the 2 h match, plays listed', figures.playsMs, usualName, usual.playsMs, 'ms');
+    line('reel builder with the 2 h match, pick shown', figures.pickedMs, usualName, usual.pickedMs, 'ms');
+    line('reel builder with the 2 h match, longest task opening', figures.openLongestMs, usualName, usual.openLongestMs, 'ms'); // prettier-ignore
+    line('reel builder with the 2 h match, longest task adding plays', figures.addLongestMs, usualName, usual.addLongestMs, 'ms'); // prettier-ignore
     if (reply) {
       line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(reply.byteLength / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms'); // prettier-ignore
     } else process.stdout.write('  core: the 2 h review never reached the reply thread\n');

@@ -378,7 +378,8 @@ export class AgentConnection {
   }
 
   private moveTo(endpoint: AgentEndpoint): void {
-    this.close();
+    // The reply thread stays: a reply already come is still decoded.
+    closeAgentClients(this.clients);
     this.endpoint = endpoint;
     Object.assign(this.clients, createAgentClients(endpoint.addr, [this.interceptor], this.replyThread));
     log.info(`Agent endpoint set to ${endpoint.addr}`);
