@@ -144,18 +144,17 @@ export async function run(): Promise<void> {
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
     await chooseGame(app, lender.game);
-    const open = async (id: string) => {
+    const open = async (ids: readonly string[]) => {
       await evaluate("location.hash = '#/'");
       await untilInPage(app, "document.querySelector('[data-reel-plays]') === null");
-      return evaluate<BuilderFigures>(openBuilderScript(lender.game, id, 120_000)).catch((failure: unknown) => {
-        throw new Error(
-          `opening the reel builder on ${id}: ${failure instanceof Error ? failure.message : String(failure)}`,
-        );
+      return evaluate<BuilderFigures>(openBuilderScript(lender.game, ids, 120_000)).catch((failure: unknown) => {
+        const reason = failure instanceof Error ? failure.message : String(failure);
+        throw new Error(`opening the reel builder on ${ids.join(', ')}: ${reason}`);
       });
     };
     // A first open warms the builder's code, as a player's earlier visit would.
-    await open(lender.matchGuid);
-    const usual = await open(lender.matchGuid);
+    await open([lender.matchGuid]);
+    const usual = await open([lender.matchGuid]);
     const loop = monitorEventLoopDelay({ resolution: 5 });
     captured.bytes.length = 0;
     loop.enable();
