@@ -33,7 +33,18 @@ interface BuilderFigures {
   openLongestMs: number;
   addLongestMs: number;
   plays: number;
+  worst: { duration: number; scripts: string[] };
 }
+
+/** How long the core takes to answer a review's head, and then to give every part of its body. */
+const readTimesScript = (game: string, id: string) => `(async () => {
+  const gameStats = window.DesktopBridge.gameStats;
+  const t0 = performance.now();
+  const head = await gameStats.getMatchReviewHead(${JSON.stringify(game)}, ${JSON.stringify(id)});
+  const t1 = performance.now();
+  for (let i = 0; i < (head.body?.parts ?? 0); i++) await gameStats.getMatchReviewPart(head.body.id, i);
+  return { headMs: t1 - t0, partsMs: performance.now() - t1, bytes: head.body?.bytes ?? 0, parts: head.body?.parts ?? 0 };
+})()`;
 
 /** Opens the reel builder on a session of `ids`, then changes its pick; in the page, its long tasks observed. */
 const openBuilderScript = (game: string, ids: readonly string[], timeoutMs: number) => `(async () => {
@@ -41,6 +52,15 @@ const openBuilderScript = (game: string, ids: readonly string[], timeoutMs: numb
   const observer = new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push([e.startTime, e.duration]); });
   observer.observe({ type: 'longtask' });
   const longest = (from, to) => tasks.reduce((m, [s, d]) => (s + d >= from && s <= to ? Math.max(m, d) : m), 0);
+  // What ran in the longest frame, to tell where a long task comes from.
+  let worst = { duration: 0, scripts: [] };
+  const frames = new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.duration <= worst.duration) continue;
+      worst = { duration: e.duration, scripts: (e.scripts ?? []).map((x) => [Math.round(x.duration), x.invoker, x.sourceFunctionName, (x.sourceURL ?? '').split('/').pop()].join(' ')) };
+    }
+  });
+  frames.observe({ type: 'long-animation-frame' });
   const frame = () => new Promise((r) => requestAnimationFrame(r));
   const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
   const until = async (test, what) => {
@@ -77,7 +97,8 @@ const openBuilderScript = (game: string, ids: readonly string[], timeoutMs: numb
   await sleep(500);
   const addLongestMs = longest(addFrom, performance.now());
   observer.disconnect();
-  return { playsMs: playsAt - t0, pickedMs: pickedAt - t0, openLongestMs, addLongestMs, plays: plays().length };
+  frames.disconnect();
+  return { playsMs: playsAt - t0, pickedMs: pickedAt - t0, openLongestMs, addLongestMs, plays: plays().length, worst };
 })()`;
 
 /** The page reading a review whole over the bridge (the builder's read before), its longest task. */
@@ -96,7 +117,7 @@ function captureBigReplies(): { bytes: Uint8Array[]; restore(): void } {
   const bytes: Uint8Array[] = [];
   const original = AgentReplyThread.prototype.decode;
   AgentReplyThread.prototype.decode = function (this: AgentReplyThread, codec, reply) {
-    bytes.push(reply.slice());
+    bytes.push(new Uint8Array(reply));
     return original.call(this, codec, reply);
   };
   return { bytes, restore: () => (AgentReplyThread.prototype.decode = original) };
@@ -164,6 +185,9 @@ export async function run(): Promise<void> {
     loop.disable();
     const coreStallMs = loop.max / 1e6;
     const shot = await screenshotMainWindow(app, 'bench-reel-builder-big-match');
+    const times = await evaluate<{ headMs: number; partsMs: number; bytes: number; parts: number }>(
+      readTimesScript(lender.game, placed.matchGuid),
+    );
     const reply = captured.bytes.sort((a, b) => b.byteLength - a.byteLength)[0];
     await evaluate("location.hash = '#/'");
     const whole = await evaluate<{ longest: number; fights: number }>(wholeReadScript(lender.game, placed.matchGuid));
@@ -179,7 +203,9 @@ export async function run(): Promise<void> {
       line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(reply.byteLength / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms'); // prettier-ignore
     } else process.stdout.write('  core: the 2 h review never reached the reply thread\n');
     process.stdout.write(
-      `  page reading the 2 h review whole (the builder's read before): longest task ${whole.longest.toFixed(0)} ms, ${whole.fights} fights\n` +
+      `  2 h review: head answered in ${times.headMs.toFixed(0)} ms, then its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms\n` +
+        `  longest frame opening with the 2 h match ${figures.worst.duration.toFixed(0)} ms: ${figures.worst.scripts.join('; ')}\n` +
+        `  page reading the 2 h review whole (the builder's read before): longest task ${whole.longest.toFixed(0)} ms, ${whole.fights} fights\n` +
         `  screenshot: ${shot}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h; plays listed ${figures.plays} (${usualName}: ${usual.plays}); goals: no page task over 50 ms, no core stall over 50 ms\n`, // prettier-ignore
     );
   } finally {

@@ -53,9 +53,10 @@ export class AgentReplyThread {
       (worker) => {
         // Ended (and so failed) while the thread was starting.
         if (!worker || !this.decodings.has(id)) return;
-        // The bytes are handed over when they own their buffer, else copied once.
+        // The bytes are handed over when they own their buffer, else copied once (a Buffer's own `slice`
+        // would share its memory).
         const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-        const sent = own ? bytes : bytes.slice();
+        const sent = own ? bytes : new Uint8Array(bytes);
         this.send(worker, { kind: 'decode', id, codec, bytes: sent }, [sent.buffer as ArrayBuffer]);
       },
       (failure: unknown) => this.fail(id, failure instanceof Error ? failure : new Error(String(failure))),

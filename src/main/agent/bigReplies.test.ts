@@ -121,6 +121,18 @@ describe("the agent's review replies, decoded on the reply thread when big", () 
     30_000,
   );
 
+  it('bytes that share their memory with more are copied for the thread, the memory left to its owner', async () => {
+    const own = new AgentReplyThread();
+    const shared = new Uint8Array(large.byteLength + 8);
+    shared.set(large, 4);
+    // As the library hands a reply over: a Buffer into a bigger allocation.
+    const view = Buffer.from(shared.buffer, 4, large.byteLength);
+    await expect(own.decode('MatchReviewDto', view)).resolves.toEqual(MatchReviewDto.decode(large));
+    expect(shared.byteLength).toBe(large.byteLength + 8);
+    expect(Buffer.from(shared.buffer, 4, large.byteLength).equals(large)).toBe(true);
+    own.destroy();
+  }, 30_000);
+
   it('a decode still under way when the thread is ended fails, and the next reply starts a thread again', async () => {
     wire = large;
     const own = new AgentReplyThread();
