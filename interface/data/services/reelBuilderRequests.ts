@@ -50,7 +50,8 @@ export function reelBuilderRequests(
     part: (id: string, index: number) => bridge().gameStats.getMatchReviewPart(id, index),
   };
   return {
-    getMatchReview: (game, matchId) => readMatchReview(game, matchId, parts, reviewThread, REEL_REVIEW_LISTS),
+    getMatchReview: (game, matchId, signal) =>
+      readMatchReview(game, matchId, parts, reviewThread, REEL_REVIEW_LISTS, signal),
     listLocalClips: (...args) => bridge().clips.listLocal(...args),
     getHome: (...args) => bridge().coaching.getHome(...args),
     getMatchList: (...args) => bridge().coaching.getMatchList(...args),

@@ -1,5 +1,15 @@
 import { Metadata, Server, ServerCredentials, type sendUnaryData } from '@grpc/grpc-js';
+import { subscribe, unsubscribe } from 'node:diagnostics_channel';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { once } from 'node:events';
+import type { Worker } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { shutDownApp } from '../app/appShutdown.js';
+import { createCoreServices } from '../app/coreServices.js';
+import { createLogger } from '../logging/logger.js';
+import { createMemoryRuntime } from '../platform/memory/index.js';
 import {
   GameStatsServiceClient,
   GameStatsServiceService,
@@ -18,6 +28,7 @@ const server = new Server();
 let thread: AgentReplyThread;
 let threaded: AgentClients;
 let inPlace: InstanceType<typeof GameStatsServiceClient>;
+let agentAddr = '';
 
 beforeAll(async () => {
   server.addService(
@@ -35,8 +46,9 @@ beforeAll(async () => {
       error ? reject(error) : resolve(bound),
     ),
   );
+  agentAddr = `127.0.0.1:${port}`;
   thread = new AgentReplyThread();
-  threaded = createAgentClients(`127.0.0.1:${port}`, [], thread);
+  threaded = createAgentClients(agentAddr, [], thread);
   // The generated client, as every call was made before: the reply decoded where it arrives.
   inPlace = new GameStatsServiceClient(
     `127.0.0.1:${port}`,
@@ -54,9 +66,9 @@ afterAll(() => {
   server.forceShutdown();
 });
 
-const askThreaded = () =>
+const askThreaded = (clients: AgentClients = threaded) =>
   agentUnary(
-    threaded.gameStats,
+    clients.gameStats,
     'gameStats',
     'getMatchReview',
     MatchRequest,
@@ -141,5 +153,56 @@ describe("the agent's review replies, decoded on the reply thread when big", () 
     await expect(pending).rejects.toThrow('The reply thread ended before it answered');
     await expect(own.decode('MatchReviewDto', small)).resolves.toEqual(MatchReviewDto.decode(small));
     own.destroy();
+  }, 30_000);
+});
+
+describe("the reply thread's life", () => {
+  /** Every thread this process starts from now on, each with its end. */
+  function watchThreads() {
+    const started: { worker: Worker; exited: Promise<unknown> }[] = [];
+    const onStart = (message: unknown) => {
+      const { worker } = message as { worker: Worker };
+      started.push({ worker, exited: once(worker, 'exit') });
+    };
+    subscribe('worker_threads', onStart);
+    return { started, stop: () => unsubscribe('worker_threads', onStart) };
+  }
+
+  it("stays across a move of the agent's endpoint and ends when the app quits", async () => {
+    const home = mkdtempSync(path.join(os.tmpdir(), 'vorlix-reply-thread-'));
+    const threads = watchThreads();
+    const runtime = createMemoryRuntime();
+    const services = createCoreServices({ runtime, logger: createLogger('test') });
+    try {
+      const sources = { isPackagedBuild: false, homeDir: home, env: { VORLIX_GRPC_ADDR: agentAddr } };
+      services.agent.init(sources);
+      wire = large;
+      await expect(askThreaded(services.agent.clients)).resolves.toEqual(MatchReviewDto.decode(large));
+      expect(threads.started).toHaveLength(1);
+      // The clients are rebuilt on the new endpoint; the thread that decodes their replies is the same.
+      services.agent.init(sources);
+      await expect(askThreaded(services.agent.clients)).resolves.toEqual(MatchReviewDto.decode(large));
+      expect(threads.started).toHaveLength(1);
+      const [{ worker, exited }] = threads.started as [{ worker: Worker; exited: Promise<unknown> }];
+      expect(worker.threadId).toBeGreaterThan(0);
+
+      await shutDownApp({} as never, {
+        runtime,
+        options: { disposeServices: () => services.dispose() } as never,
+        log: createLogger('test'),
+        clearAuditTimer: () => {},
+        releaseAgentAuthEvents: () => {},
+        noteAgentAtQuit: () => {},
+      });
+      await exited;
+      expect(worker.threadId).toBe(-1);
+      // A call after the quit starts no thread again.
+      await expect(askThreaded(services.agent.clients)).rejects.toThrow();
+      expect(threads.started).toHaveLength(1);
+    } finally {
+      threads.stop();
+      services.dispose();
+      rmSync(home, { recursive: true, force: true });
+    }
   }, 30_000);
 });

@@ -13,6 +13,8 @@ import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel
 import ReelTimeline from './ReelTimeline.vue';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
 import { reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
+import type { ReviewBodyThreadFactory } from '../../../../data/services/matchReviewParts.js';
+import { REVIEW_PART_BYTES } from '../../../../../src/common/contracts/reviewParts.js';
 import { kills, moment, presentMap, review } from '../../../../domain/review/testing/reviewFixtures.js';
 
 const GAME = 'cod-bo7';
@@ -26,6 +28,7 @@ const C = {
   matchList: 'coaching-get-match-list',
   createRecord: 'coaching-create-clip-record',
   reviewHead: 'gamestats-get-match-review-head',
+  reviewPart: 'gamestats-get-match-review-part',
 };
 const clip = (n: number, matchGuid: string) =>
   localClipInfo({ clipPath: `C:\\Clips\\c${n}.mp4`, game: GAME, matchGuid, kind: 'clip', startMs: 0, endMs: 10_000, durationMs: 10_000 }); // prettier-ignore
@@ -33,7 +36,7 @@ const clip = (n: number, matchGuid: string) =>
 let bridge: StoreTestBridge;
 let stopScope: (() => void) | null = null;
 
-function builder(query: ReelBuilderQuery = {}) {
+function builder(query: ReelBuilderQuery = {}, reviewThread?: ReviewBodyThreadFactory) {
   const game = ref(GAME);
   const user = ref('u1');
   const opened: string[] = [];
@@ -46,7 +49,7 @@ function builder(query: ReelBuilderQuery = {}) {
       game: () => game.value,
       share: share as never,
       openReel: (path) => opened.push(path),
-      requests: reelBuilderRequests(() => bridge.bridge),
+      requests: reelBuilderRequests(() => bridge.bridge, reviewThread),
     }),
   )!;
   stopScope = () => {
@@ -97,6 +100,22 @@ describe('loading the plays', () => {
     await settle(40);
     expect(reel.selectedPieces.value.map((piece) => piece.matchGuid)).toEqual([M1]);
     expect(bridge.callsOf(C.reviewHead)).toEqual([[{ game: GAME, matchGuid: M1 }]]);
+  });
+
+  it("gives up a big review still being read when it stops, ending the review's thread", async () => {
+    bridge.answer(C.reviewHead, {
+      review: review({ reviewVersion: 1, header: { matchId: M1 } }),
+      body: { id: 'b1', parts: 2, bytes: 2 * REVIEW_PART_BYTES, lists: ['timeline.fights'] },
+    });
+    // The body's parts never come while the builder is open.
+    bridge.hold(C.reviewPart);
+    const thread = { postMessage: vi.fn(), terminate: vi.fn() };
+    const { reel } = builder({ source: 'highlights', game: GAME, matches: M1 }, () => thread as unknown as Worker);
+    await vi.waitFor(() => expect(bridge.callsOf(C.reviewPart).length).toBeGreaterThan(0));
+    expect(thread.terminate).not.toHaveBeenCalled();
+    reel.stop();
+    await settle(20);
+    expect(thread.terminate).toHaveBeenCalledTimes(1);
   });
 
   it('takes a linked session from the query without a home request', async () => {

@@ -79,12 +79,14 @@ export function useReelBuilder(options: ReelBuilderOptions) {
   const requests = options.requests ?? reelBuilderRequests();
   // Each match's review is read once per load of the builder, for its highlights, kill times and input
   // track alike (a long match's review is big); a read that failed is tried again when next asked for.
+  // Reads still under way when the builder stops are given up, their threads ended.
   let reviews = new Map<string, Promise<unknown>>();
+  let reviewReads = new AbortController();
   const readReview: MatchReviewReader = (forGame, matchId) => {
     const key = `${forGame}\u0000${matchId}`;
     const held = reviews.get(key);
     if (held) return held;
-    const read = requests.getMatchReview(forGame, matchId);
+    const read = requests.getMatchReview(forGame, matchId, reviewReads.signal);
     const mine = reviews;
     mine.set(key, read);
     read.catch(() => {
@@ -402,12 +404,14 @@ export function useReelBuilder(options: ReelBuilderOptions) {
 
   // Life cycle: the page calls `start` when mounted and `stop` when it goes away.
   function start(): void {
+    if (reviewReads.signal.aborted) reviewReads = new AbortController();
     period.value = initialPeriod({ match: queryMatch.value, scope: text(query.value.scope) });
     window.addEventListener(REEL_EXCLUSIONS_EVENT, onExclusionsChanged);
     void loadReelSources();
   }
   function stop(): void {
     generation += 1;
+    reviewReads.abort();
     stopPolling();
     window.removeEventListener(REEL_EXCLUSIONS_EVENT, onExclusionsChanged);
   }
