@@ -1,14 +1,14 @@
 // Big reviews outside the film room, in the running app over the full sample world with the bench's 2-hour
 // match of 50,000 deaths placed beside the world's recordings (bigMatch.ts):
 // - The reel builder opening on a session (its highlights listed and the automatic pick shown), then its pick
-//   taken out and plays added one at a time: the page's longest task and the time to the plays, for a session
-//   of the world's longest match in the game and the 2-hour match, beside a session of that match alone. For information, the
-//   longest task of the page reading the 2-hour review whole, as the builder did before. Goal: no task over
-//   50 ms.
+//   taken out and plays added one at a time, for a session of the world's longest match in the game and the
+//   2-hour match: the time to the plays beside a session of that match alone, and the page's longest task
+//   beside the longest task of the page reading the 2-hour review whole (as the builder did before). Goal: no
+//   task over 50 ms.
 // - The core's event loop while it serves the 2-hour review's reply from the agent (the reel builder opening,
 //   above): its longest stall (Node's event-loop delay monitor), beside the time the generated decoder takes
-//   on the same bytes on one thread (which is how long the loop stood still when the reply was decoded where it
-//   arrived). Goal: no stall over 50 ms.
+//   on the same review's bytes on one thread (which is how long the loop stood still when the reply was
+//   decoded where it arrived). Goal: no stall over 50 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from 
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { MatchReviewDto } from '../protocol/index.js';
 import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
+import { SplitReview } from '../src/main/agent/replyThreadProtocol.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, placeBigMatch } from './bigMatch.js';
 import { startFullWorldApp } from './fullWorldApp.js';
@@ -112,15 +113,24 @@ const wholeReadScript = (game: string, id: string) => `(async () => {
   return { longest: Math.max(0, ...tasks), fights: review?.timeline?.fights?.length ?? 0 };
 })()`;
 
-/** The bytes of every big reply the core's reply thread is given, as they come (the bench's own probe). */
-function captureBigReplies(): { bytes: Uint8Array[]; restore(): void } {
-  const bytes: Uint8Array[] = [];
+/**
+ * What the core's reply thread is given (the bench's own probe): the size of each big reply, and each reply
+ * that it decoded whole, kept as it came (nothing is copied while the bench measures).
+ */
+function watchBigReplies(): { sizes: number[]; whole: unknown[]; restore(): void } {
+  const sizes: number[] = [];
+  const whole: unknown[] = [];
   const original = AgentReplyThread.prototype.decode;
-  AgentReplyThread.prototype.decode = function (this: AgentReplyThread, codec, reply) {
-    bytes.push(new Uint8Array(reply));
-    return original.call(this, codec, reply);
+  AgentReplyThread.prototype.decode = function (this: AgentReplyThread, codec, reply, options) {
+    sizes.push(reply.byteLength);
+    const decoded = original.call(this, codec, reply, options);
+    void decoded.then(
+      (value) => (value instanceof SplitReview ? undefined : whole.push(value)),
+      () => {},
+    );
+    return decoded;
   };
-  return { bytes, restore: () => (AgentReplyThread.prototype.decode = original) };
+  return { sizes, whole, restore: () => (AgentReplyThread.prototype.decode = original) };
 }
 
 /** The time the generated decoder takes on `bytes` on this thread, median of 3. */
@@ -149,7 +159,7 @@ export async function run(): Promise<void> {
     big = await placeBigMatch(recordingsDir, source);
   });
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
-  const captured = captureBigReplies();
+  const watched = watchBigReplies();
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
     const placed = big as { matchGuid: string; captureBytes: number } | null;
@@ -177,7 +187,7 @@ export async function run(): Promise<void> {
     await open([lender.matchGuid]);
     const usual = await open([lender.matchGuid]);
     const loop = monitorEventLoopDelay({ resolution: 5 });
-    captured.bytes.length = 0;
+    watched.sizes.length = 0;
     loop.enable();
     // The 2-hour match has no highlights of its own (its fights all end in a death): it is the session's
     // other match, whose review the builder reads before it lists the session's plays.
@@ -188,28 +198,33 @@ export async function run(): Promise<void> {
     const times = await evaluate<{ headMs: number; partsMs: number; bytes: number; parts: number }>(
       readTimesScript(lender.game, placed.matchGuid),
     );
-    const reply = captured.bytes.sort((a, b) => b.byteLength - a.byteLength)[0];
+    const replyBytes = Math.max(0, ...watched.sizes);
     await evaluate("location.hash = '#/'");
+    watched.whole.length = 0;
     const whole = await evaluate<{ longest: number; fights: number }>(wholeReadScript(lender.game, placed.matchGuid));
+    // The same review's bytes, for the decoder on this thread: the whole reply encoded again.
+    const wholeReply = watched.whole.at(-1);
+    const reply = wholeReply ? MatchReviewDto.encode(MatchReviewDto.fromPartial(wholeReply)).finish() : null;
 
     const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string) =>
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}\n`);
     const usualName = `a session of the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`; // prettier-ignore
     line('reel builder with the 2 h match, plays listed', figures.playsMs, usualName, usual.playsMs, 'ms');
     line('reel builder with the 2 h match, pick shown', figures.pickedMs, usualName, usual.pickedMs, 'ms');
-    line('reel builder with the 2 h match, longest task opening', figures.openLongestMs, usualName, usual.openLongestMs, 'ms'); // prettier-ignore
-    line('reel builder with the 2 h match, longest task adding plays', figures.addLongestMs, usualName, usual.addLongestMs, 'ms'); // prettier-ignore
-    if (reply) {
-      line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(reply.byteLength / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms'); // prettier-ignore
+    const wholeName = "the page reading the 2 h review whole (the builder's read before)";
+    line('reel builder with the 2 h match, longest task opening', figures.openLongestMs, wholeName, whole.longest, 'ms'); // prettier-ignore
+    line('reel builder with the 2 h match, longest task adding plays', figures.addLongestMs, wholeName, whole.longest, 'ms'); // prettier-ignore
+    if (reply && replyBytes > 0) {
+      line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(replyBytes / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms'); // prettier-ignore
     } else process.stdout.write('  core: the 2 h review never reached the reply thread\n');
     process.stdout.write(
       `  2 h review: head answered in ${times.headMs.toFixed(0)} ms, then its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms\n` +
         `  longest frame opening with the 2 h match ${figures.worst.duration.toFixed(0)} ms: ${figures.worst.scripts.join('; ')}\n` +
-        `  page reading the 2 h review whole (the builder's read before): longest task ${whole.longest.toFixed(0)} ms, ${whole.fights} fights\n` +
+        `  longest tasks with ${usualName} alone: opening ${usual.openLongestMs.toFixed(0)} ms, adding plays ${usual.addLongestMs.toFixed(0)} ms; the 2 h review read whole had ${whole.fights} fights\n` +
         `  screenshot: ${shot}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h; plays listed ${figures.plays} (${usualName}: ${usual.plays}); goals: no page task over 50 ms, no core stall over 50 ms\n`, // prettier-ignore
     );
   } finally {
-    captured.restore();
+    watched.restore();
     await app.dispose();
     await backend.close();
     await signIn.close();

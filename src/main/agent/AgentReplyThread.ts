@@ -18,6 +18,25 @@ declare const __VORLIX_REPLY_THREAD__: string | undefined;
 
 export const REPLY_THREAD_ENDED = 'The reply thread ended before it answered';
 
+/** Bytes copied between two turns of the event loop when a reply's bytes must be copied. */
+export const COPY_STEP_BYTES = 4 * 1024 * 1024;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * `bytes` in a buffer of their own, which can be handed to the thread: they themselves when they own their
+ * buffer, else a copy (a Buffer's own `slice` would share its memory) made a step per turn of the loop.
+ */
+async function ownBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
+  const copy = new Uint8Array(bytes.byteLength);
+  for (let from = 0; from < bytes.byteLength; from += COPY_STEP_BYTES) {
+    if (from > 0) await nextTurn();
+    copy.set(bytes.subarray(from, from + COPY_STEP_BYTES), from);
+  }
+  return copy;
+}
+
 interface Decoding {
   assembly: ReplyAssembly;
   resolve(reply: unknown): void;
@@ -43,21 +62,21 @@ export class AgentReplyThread {
 
   constructor(private readonly source: ReplyThreadSource = fromSource) {}
 
-  /** The `codec` message in `bytes`, decoded on the thread; rejects with the decoder's own message on bad bytes. */
-  decode(codec: BigReplyCodec, bytes: Uint8Array): Promise<unknown> {
+  /**
+   * The `codec` message in `bytes`, decoded on the thread; rejects with the decoder's own message on bad
+   * bytes. With `split`, a big match review comes as a `SplitReview` (one that crosses whole, as the reply).
+   */
+  decode(codec: BigReplyCodec, bytes: Uint8Array, options: { split?: boolean } = {}): Promise<unknown> {
     const id = this.nextId++;
     const decoded = new Promise<unknown>((resolve, reject) =>
       this.decodings.set(id, { assembly: new ReplyAssembly(), resolve, reject }),
     );
-    this.started().then(
-      (worker) => {
+    Promise.all([this.started(), ownBytes(bytes)]).then(
+      ([worker, sent]) => {
         // Ended (and so failed) while the thread was starting.
         if (!worker || !this.decodings.has(id)) return;
-        // The bytes are handed over when they own their buffer, else copied once (a Buffer's own `slice`
-        // would share its memory).
-        const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-        const sent = own ? bytes : new Uint8Array(bytes);
-        this.send(worker, { kind: 'decode', id, codec, bytes: sent }, [sent.buffer as ArrayBuffer]);
+        const request: ReplyThreadRequest = { kind: 'decode', id, codec, bytes: sent, ...(options.split ? { split: true } : {}) }; // prettier-ignore
+        this.send(worker, request, [sent.buffer as ArrayBuffer]);
       },
       (failure: unknown) => this.fail(id, failure instanceof Error ? failure : new Error(String(failure))),
     );

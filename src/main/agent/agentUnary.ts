@@ -6,7 +6,7 @@
  */
 import type { Client, Metadata } from '@grpc/grpc-js';
 import { callAgentWithAuth } from './agentRpc.js';
-import { settledReply } from './bigReplies.js';
+import { settledReply, type KeptReply } from './bigReplies.js';
 import type { AgentService, RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from './agentMethods.js';
 
 export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
@@ -17,6 +17,18 @@ export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
   request: unknown,
   callMetadata: () => Promise<Metadata>,
 ): Promise<UnaryReply<S, M>> {
+  return agentUnaryKept(client, service, method, codec, request, callMetadata).then(settledReply);
+}
+
+/** As `agentUnary`, but a big reply kept by its client is answered as it was kept, not decoded yet. */
+export function agentUnaryKept<S extends AgentService, M extends UnaryMethod<S>>(
+  client: Client | undefined,
+  service: S,
+  method: M,
+  codec: RequestCodec<UnaryRequest<S, M>>,
+  request: unknown,
+  callMetadata: () => Promise<Metadata>,
+): Promise<UnaryReply<S, M> | KeptReply<UnaryReply<S, M>>> {
   const fn = (client as (Client & Record<string, unknown>) | undefined)?.[method];
   if (!client || typeof fn !== 'function') {
     return Promise.reject(new Error(`Agent method not available: ${String(service)}.${method}`));
@@ -25,5 +37,5 @@ export function agentUnary<S extends AgentService, M extends UnaryMethod<S>>(
     fn.bind(client) as Parameters<typeof callAgentWithAuth<UnaryRequest<S, M>, UnaryReply<S, M>>>[0],
     codec.fromPartial(request ?? {}),
     callMetadata,
-  ).then(settledReply);
+  );
 }

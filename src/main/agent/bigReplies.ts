@@ -7,6 +7,7 @@
 import { Metadata, status as GrpcStatus, type ServiceError } from '@grpc/grpc-js';
 import { GameStatsServiceService } from '../../../protocol/index.js';
 import type { AgentReplyThread } from './AgentReplyThread.js';
+import type { SplitReview } from './replyThreadProtocol.js';
 
 /** Replies from this size up are decoded on the reply thread. */
 export const BIG_REPLY_BYTES = 1024 * 1024;
@@ -18,14 +19,24 @@ export const PARSING_ERROR_PREFIX = 'Response message parsing error: ';
 export class KeptReply<T = unknown> {
   constructor(
     readonly bytes: Uint8Array,
-    private readonly decoding: (bytes: Uint8Array) => Promise<T>,
+    private readonly decoding: (bytes: Uint8Array, options: { split?: boolean }) => Promise<unknown>,
   ) {}
 
   /** The decoded reply; a decoder's failure becomes the library's parsing error. */
   decoded(): Promise<T> {
-    return this.decoding(this.bytes).catch((failure: unknown) => {
+    return this.decoding(this.bytes, {}).catch((failure: unknown) => {
       throw replyParsingError(failure);
-    });
+    }) as Promise<T>;
+  }
+
+  /**
+   * A match review as the page reads a big one: its head and its long lists' JSON text, both made on the
+   * thread; a review whose lists are short comes whole.
+   */
+  split(): Promise<SplitReview | T> {
+    return this.decoding(this.bytes, { split: true }).catch((failure: unknown) => {
+      throw replyParsingError(failure);
+    }) as Promise<SplitReview | T>;
   }
 }
 
@@ -44,7 +55,10 @@ export function settledReply<T>(reply: T): Promise<T> | T {
 type MethodDefinition = { responseDeserialize: (bytes: Buffer) => unknown };
 
 /** `method` with a deserializer that keeps a big reply for `decode` and decodes a small one at once. */
-function keeping<D extends MethodDefinition>(method: D, decode: (bytes: Uint8Array) => Promise<unknown>): D {
+function keeping<D extends MethodDefinition>(
+  method: D,
+  decode: (bytes: Uint8Array, options: { split?: boolean }) => Promise<unknown>,
+): D {
   const inPlace = method.responseDeserialize;
   return {
     ...method,
@@ -57,6 +71,8 @@ function keeping<D extends MethodDefinition>(method: D, decode: (bytes: Uint8Arr
 export function gameStatsKeepingBigReplies(thread: Pick<AgentReplyThread, 'decode'>) {
   return {
     ...GameStatsServiceService,
-    getMatchReview: keeping(GameStatsServiceService.getMatchReview, (bytes) => thread.decode('MatchReviewDto', bytes)),
+    getMatchReview: keeping(GameStatsServiceService.getMatchReview, (bytes, options) =>
+      thread.decode('MatchReviewDto', bytes, options),
+    ),
   };
 }

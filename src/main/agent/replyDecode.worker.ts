@@ -5,6 +5,6 @@ import { ReplyThreadWork, type ReplyThreadRequest } from './replyThreadProtocol.
 
 const port = parentPort;
 if (port) {
-  const work = new ReplyThreadWork((answer) => port.postMessage(answer));
+  const work = new ReplyThreadWork((answer, transfer) => port.postMessage(answer, transfer));
   port.on('message', (request: ReplyThreadRequest) => work.take(request));
 }

@@ -6,6 +6,8 @@
  * requests are served between.
  */
 import { MatchReviewDto } from '../../../protocol/index.js';
+import { splitReview, type ReviewBodyList } from '../../common/contracts/reviewParts.js';
+import type { MatchReviewDto as MatchReviewRecord } from '../../common/dto/agentRecords.js';
 
 /** Most items of one list in one message back to the core; a longer list leaves the head. */
 export const REPLY_SLICE_ITEMS = 2_000;
@@ -17,11 +19,26 @@ export type BigReplyCodec = keyof typeof BIG_REPLY_CODECS;
 /** Where a list lies in the reply: the member names from the top. */
 export type ListPath = readonly string[];
 
+/**
+ * `split` asks for a match review in the form the page reads a big one: its head and the JSON text of its
+ * long lists (see the review parts contract), made on the thread, so the core never holds the lists at all.
+ */
 export type ReplyThreadRequest =
-  { kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array } | { kind: 'next'; id: number };
+  | { kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array; split?: boolean }
+  | { kind: 'next'; id: number };
+
+/** A review as its head and the UTF-8 JSON text of the long lists taken out of it. */
+export class SplitReview {
+  constructor(
+    readonly head: MatchReviewRecord,
+    readonly body: Uint8Array,
+    readonly lists: ReviewBodyList[],
+  ) {}
+}
 
 export type ReplyThreadAnswer =
   | { kind: 'head'; id: number; head: unknown }
+  | { kind: 'split'; id: number; head: unknown; body: Uint8Array; lists: ReviewBodyList[] }
   | { kind: 'slice'; id: number; path: ListPath; items: unknown[] }
   | { kind: 'done'; id: number }
   | { kind: 'failed'; id: number; message: string };
@@ -73,16 +90,16 @@ export class ReplyThreadWork {
   private readonly pending = new Map<number, Iterator<LongList>>();
 
   constructor(
-    private readonly post: (answer: ReplyThreadAnswer) => void,
+    private readonly post: (answer: ReplyThreadAnswer, transfer?: ArrayBuffer[]) => void,
     private readonly sliceItems = REPLY_SLICE_ITEMS,
   ) {}
 
   take(request: ReplyThreadRequest): void {
-    if (request.kind === 'decode') this.decode(request.id, request.codec, request.bytes);
+    if (request.kind === 'decode') this.decode(request.id, request.codec, request.bytes, request.split === true);
     else this.answerNext(request.id);
   }
 
-  private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array): void {
+  private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array, split: boolean): void {
     let reply: unknown;
     try {
       const decoder = BIG_REPLY_CODECS[codec];
@@ -91,6 +108,15 @@ export class ReplyThreadWork {
     } catch (failure) {
       this.post({ kind: 'failed', id, message: messageOf(failure) });
       return;
+    }
+    if (split && codec === 'MatchReviewDto') {
+      const parts = splitReview(reply as MatchReviewRecord);
+      if (parts) {
+        const body = new TextEncoder().encode(JSON.stringify(parts.content));
+        const lists = Object.keys(parts.content) as ReviewBodyList[];
+        this.post({ kind: 'split', id, head: parts.head, body, lists }, [body.buffer as ArrayBuffer]);
+        return;
+      }
     }
     const { head, lists } = splitLongLists(reply, this.sliceItems);
     this.pending.set(id, slicesOf(lists, this.sliceItems));
@@ -114,6 +140,7 @@ export class ReplyAssembly {
   /** Takes one answer; says whether another is wanted, or gives the reply once it is whole. */
   take(answer: ReplyThreadAnswer): { more: true } | { reply: unknown } {
     if (answer.kind === 'failed') throw new Error(answer.message);
+    if (answer.kind === 'split') return { reply: new SplitReview(answer.head as MatchReviewRecord, answer.body, answer.lists) }; // prettier-ignore
     if (answer.kind === 'head') {
       this.head = answer.head;
       this.headed = true;
