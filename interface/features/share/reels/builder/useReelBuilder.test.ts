@@ -97,8 +97,8 @@ describe('loading the plays', () => {
     });
     bridge.answer(C.reviewHead, { review: analysed, body: null });
     const { reel } = builder({ source: 'highlights', game: GAME, matches: M1 });
-    await settle(40);
-    expect(reel.selectedPieces.value.map((piece) => piece.matchGuid)).toEqual([M1]);
+    // Each asker takes the review in a task of its own.
+    await vi.waitFor(() => expect(reel.selectedPieces.value.map((piece) => piece.matchGuid)).toEqual([M1]));
     expect(bridge.callsOf(C.reviewHead)).toEqual([[{ game: GAME, matchGuid: M1 }]]);
   });
 

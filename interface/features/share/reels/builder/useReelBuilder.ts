@@ -75,24 +75,33 @@ export interface ReelBuilderOptions {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+/** `read`'s outcome, taken in a task of its own. */
+const inTaskOfItsOwn = <T>(read: Promise<T>): Promise<T> =>
+  read.then(
+    (value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0)),
+    (failure: unknown) => new Promise<T>((_resolve, reject) => setTimeout(() => reject(failure), 0)),
+  );
+
 export function useReelBuilder(options: ReelBuilderOptions) {
   const requests = options.requests ?? reelBuilderRequests();
   // Each match's review is read once per load of the builder, for its highlights, kill times and input
   // track alike (a long match's review is big); a read that failed is tried again when next asked for.
-  // Reads still under way when the builder stops are given up, their threads ended.
+  // Reads still under way when the builder stops are given up, their threads ended. Each asker is handed
+  // the review in a task of its own, so the work that a big one sets off (highlights, awards, kill times)
+  // never piles up in one task with the read's end.
   let reviews = new Map<string, Promise<unknown>>();
   let reviewReads = new AbortController();
   const readReview: MatchReviewReader = (forGame, matchId) => {
     const key = `${forGame}\u0000${matchId}`;
     const held = reviews.get(key);
-    if (held) return held;
+    if (held) return inTaskOfItsOwn(held);
     const read = requests.getMatchReview(forGame, matchId, reviewReads.signal);
     const mine = reviews;
     mine.set(key, read);
     read.catch(() => {
       if (mine.get(key) === read) mine.delete(key);
     });
-    return read;
+    return inTaskOfItsOwn(read);
   };
   const now = options.now ?? (() => new Date());
   const query = computed(options.query);
