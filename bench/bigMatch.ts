@@ -16,7 +16,10 @@ import { MAX_INPUT_CAPTURE_BYTES } from '../interface/domain/input/loadInputTrac
 
 export const BIG_MATCH = Object.freeze({ durationMs: 2 * 60 * 60 * 1000, deaths: 50_000, fps: 12, rowMs: 3 });
 
-const CACHE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.cache', 'vorlix-bench');
+// A checkout whose packages are shared with others keeps its bench files elsewhere (VORLIX_BENCH_CACHE).
+const CACHE =
+  process.env.VORLIX_BENCH_CACHE ||
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.cache', 'vorlix-bench');
 const MEDIA_DIR = path.join(CACHE, `big-match-${BIG_MATCH.durationMs / 60_000}min`);
 const MEDIA_FILES = [MATCH_FILE_NAMES.raw, MATCH_FILE_NAMES.audio_voice, MATCH_FILE_NAMES.audio_mic, THUMBNAIL_FILE];
 

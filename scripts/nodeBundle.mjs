@@ -11,6 +11,7 @@ import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { build as esbuild, buildSync } from 'esbuild';
 import { bundleTransportSource } from '../src/main/platform/browser-host/page/transportBundle.mjs';
+import { bundleReplyThreadSource } from '../src/main/agent/replyThreadBundle.mjs';
 
 /** The inputs a Node program of this checkout is built from. */
 export const NODE_PROGRAM_INPUTS = ['src', 'devkit', 'bridge', 'protocol', 'package-lock.json'];
@@ -80,8 +81,12 @@ export async function bundleNodeProgram({ entry, outfile }) {
     minifySyntax: true,
     sourcemap: true,
     banner: { js: REQUIRE_BANNER },
-    // The page end of the windows' transport, built ahead: the program does not run the bundler.
-    define: { __VORLIX_PAGE_TRANSPORT__: JSON.stringify(bundleTransportSource(buildSync)) },
+    // The page end of the windows' transport and the agent reply thread, built ahead: the program does not
+    // run the bundler.
+    define: {
+      __VORLIX_PAGE_TRANSPORT__: JSON.stringify(bundleTransportSource(buildSync)),
+      __VORLIX_REPLY_THREAD__: JSON.stringify(bundleReplyThreadSource(buildSync)),
+    },
     plugins: [checkoutPackages, sourceAddresses],
     logLevel: 'warning',
   });

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { describe, expect, it, vi } from 'vitest';
+import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
-import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply } from './reviewBodyTransfer.js';
+import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js'; // prettier-ignore
 
 /** A review whose lists make a body of several parts. */
 function bigReview(): MatchReviewDto {
@@ -37,6 +37,31 @@ function sourceOf(review: MatchReviewDto, tamper?: (index: number, part: Uint8Ar
   return { source, parts, asked };
 }
 
+/** A parsing thread in place: the real assembler behind a Worker's face, its end and its failure seen. */
+class FakeThread {
+  terminated = false;
+  partsAfterEnd = 0;
+  onmessage: ((event: MessageEvent<ReviewBodyReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  private readonly assembler = new ReviewBodyAssembler((reply) => this.onmessage?.({ data: reply } as MessageEvent));
+
+  postMessage(request: ReviewBodyRequest): void {
+    if (this.terminated) {
+      if (request.kind === 'part') this.partsAfterEnd += 1;
+      return;
+    }
+    queueMicrotask(() => this.assembler.take(request));
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  fail(message: string): void {
+    this.onerror?.({ message } as ErrorEvent);
+  }
+}
+
 describe('a review read in parts', () => {
   it('gives back the review whole, every part read once, the original untouched by the split', async () => {
     const review = bigReview();
@@ -48,6 +73,24 @@ describe('a review read in parts', () => {
     expect(review).toEqual(copy);
     expect(asked.sort((a, b) => a - b)).toEqual(Array.from({ length: parts }, (_, i) => i));
   });
+
+  it.each([
+    ['every kept list', undefined, ['timeline.fights', 'timeline.positions.dots', 'funFacts.lives']],
+    ['the lists asked for', ['timeline.fights', 'funFacts.fights'], ['timeline.fights']],
+    ['no list', [], []],
+  ] as [string, ReviewBodyList[] | undefined, ReviewBodyList[]][])(
+    'with %s, takes in those of the kept lists and leaves the others as the head has them',
+    async (_name, lists, taken) => {
+      const review = bigReview();
+      const { source } = sourceOf(review);
+      const read = await readMatchReview('arena', 'm1', source, () => null, lists);
+      const split = splitReview(review)!;
+      const only = Object.fromEntries(taken.map((list) => [list, split.content[list]]));
+      expect(read).toEqual(joinReview(split.head, only));
+      expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
+      expect(read.timeline?.positions?.dots).toHaveLength(taken.includes('timeline.positions.dots') ? 20_000 : 0);
+    },
+  );
 
   it('gives a review with short lists as its head answered it', async () => {
     const small = { header: { matchId: 'm1' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }] } } as unknown as MatchReviewDto; // prettier-ignore
@@ -62,6 +105,48 @@ describe('a review read in parts', () => {
   ])('%s rejects instead of giving a review with holes', async (_name, tamper, message) => {
     const { source } = sourceOf(bigReview(), tamper);
     await expect(readMatchReview('arena', 'm1', source, () => null)).rejects.toThrow(message);
+  });
+
+  it.each([
+    ['given up', (read: AbortController) => read.abort(new Error('the builder went away')), 'the builder went away'],
+    ['whose thread fails', (_read: AbortController, thread: FakeThread) => thread.fail('out of memory'), 'review thread failed: out of memory'], // prettier-ignore
+  ] as [string, (read: AbortController, thread: FakeThread) => void, string][])(
+    'a read %s mid-way rejects at once, ends its thread and asks for no part after',
+    async (_name, end, message) => {
+      const { source } = sourceOf(bigReview());
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // Part 1 stays on its way until the read has ended.
+      const asked: number[] = [];
+      const slow: ReviewPartsSource = {
+        ...source,
+        part: async (id, index) => {
+          asked.push(index);
+          if (index === 1) await held;
+          return source.part(id, index);
+        },
+      };
+      const thread = new FakeThread();
+      const read = new AbortController();
+      const reading = readMatchReview('arena', 'm1', slow, () => thread as unknown as Worker, undefined, read.signal);
+      await vi.waitFor(() => expect(asked).toContain(1));
+      const askedBefore = asked.length;
+      end(read, thread);
+      await expect(reading).rejects.toThrow(message);
+      expect(thread.terminated).toBe(true);
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(asked.length).toBeLessThanOrEqual(askedBefore + 1);
+      expect(thread.partsAfterEnd).toBe(0);
+    },
+  );
+
+  it('a read given up before it began asks for nothing', async () => {
+    const { source, asked } = sourceOf(bigReview());
+    const read = new AbortController();
+    read.abort(new Error('gone'));
+    await expect(readMatchReview('arena', 'm1', source, () => null, undefined, read.signal)).rejects.toThrow('gone');
+    expect(asked).toEqual([]);
   });
 
   it('the thread answers lists a slice per request and a body of other records as unreadable', () => {

@@ -4,7 +4,7 @@
  * slices. A review with short lists comes whole in its head.
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { joinReview, REVIEW_PART_BYTES, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { joinReview, REVIEW_PART_BYTES, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
 import {
   gatherSlices,
@@ -62,12 +62,19 @@ async function readBody(
   body: ReviewBody,
   source: ReviewPartsSource,
   start: ReviewBodyThreadFactory,
+  lists: readonly ReviewBodyList[] | undefined,
+  signal: AbortSignal | undefined,
 ): Promise<ReviewBodyContent> {
   const gathered = gatherSlices();
-  let settle: { resolve(): void; reject(e: Error): void } = { resolve: () => {}, reject: () => {} };
+  let settle: { resolve(): void; reject(e: unknown): void } = { resolve: () => {}, reject: () => {} };
   const finished = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
   // Kept from rejecting unobserved while the parts are still being read.
   finished.catch(() => {});
+  // A read given up ends at once: its thread goes with it, parts still on their way are dropped.
+  const givenUp = () => settle.reject(signal?.reason);
+  signal?.addEventListener('abort', givenUp, { once: true });
+  // Set once the read has settled, so parts still on their way go nowhere.
+  let over = false;
   const channel = bodyChannel(start, (reply) => {
     if (reply.kind === 'slice') {
       gathered.take(reply);
@@ -76,34 +83,52 @@ async function readBody(
     else settle.reject(new Error(reply.message));
   });
   try {
-    channel.send({ kind: 'start', bytes: body.bytes });
+    channel.send({ kind: 'start', bytes: body.bytes, ...(lists ? { lists } : {}) });
     let next = 0;
     const reader = async () => {
-      while (next < body.parts) {
+      while (next < body.parts && !over) {
+        signal?.throwIfAborted();
         const index = next++;
         const part = await source.part(body.id, index);
+        signal?.throwIfAborted();
+        if (over) return;
         const offset = index * REVIEW_PART_BYTES;
         if (part.byteLength !== Math.min(REVIEW_PART_BYTES, body.bytes - offset)) throw new Error(REVIEW_BODY_UNREADABLE); // prettier-ignore
         channel.send({ kind: 'part', offset, bytes: ownBuffer(part) });
       }
     };
-    await Promise.all(Array.from({ length: Math.min(REVIEW_PARTS_IN_FLIGHT, body.parts) }, reader));
+    // Settles as soon as the thread fails or the read is given up, even with parts still on their way.
+    await Promise.race([
+      Promise.all(Array.from({ length: Math.min(REVIEW_PARTS_IN_FLIGHT, body.parts) }, reader)),
+      finished.then(() => {}),
+    ]);
     channel.send({ kind: 'end' });
     await finished;
     return gathered.content();
   } finally {
+    over = true;
+    signal?.removeEventListener('abort', givenUp);
     channel.close();
   }
 }
 
-/** The whole review of a match, its long lists read in parts when the core kept them back. */
+/**
+ * The review of a match, its long lists read in parts when the core kept them back. With `lists`, only
+ * those of the kept lists are taken in (the others stay empty, as the head has them); a review that came
+ * whole in its head is given whole. When `signal` aborts, the read rejects with its reason and its thread
+ * is ended.
+ */
 export async function readMatchReview(
   game: string,
   matchId: string,
   source: ReviewPartsSource = bridgeParts,
   start: ReviewBodyThreadFactory = bodyThread,
+  lists?: readonly ReviewBodyList[],
+  signal?: AbortSignal,
 ): Promise<MatchReviewDto> {
+  signal?.throwIfAborted();
   const head = await source.head(game, matchId);
+  signal?.throwIfAborted();
   if (!head.body) return head.review;
-  return joinReview(head.review, await readBody(head.body, source, start));
+  return joinReview(head.review, await readBody(head.body, source, start, lists, signal));
 }

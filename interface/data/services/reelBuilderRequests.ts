@@ -1,13 +1,17 @@
 // What the reel builder asks the core: the saved clips of this PC, the session's and the week's matches,
 // the matches' reviews, the reel's render and its progress, and the new reel's library record. Each
-// request rejects when the page runs without the core.
+// request rejects when the page runs without the core. A review is read as the film room reads one (its
+// head, then a big one's long lists in parts, parsed off the page's thread), keeping only the lists the
+// builder looks at.
 import {
   getDesktopBridge,
   requireDesktopBridge,
   type BridgeSource,
   type DesktopBridge,
 } from '../adapters/desktopBridge.js';
+import type { ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
 import type { MatchReviewReader } from './matchReviews.js';
+import { readMatchReview, type ReviewBodyThreadFactory } from './matchReviewParts.js';
 
 type Clips = DesktopBridge['clips'];
 type Coaching = DesktopBridge['coaching'];
@@ -22,11 +26,32 @@ export interface ReelBuilderRequests {
   createClipRecord: Coaching['createClipRecord'];
 }
 
-/** The reel builder's requests over the page bridge (the one the core injects, unless a test gives its own). */
-export function reelBuilderRequests(source: BridgeSource = getDesktopBridge): ReelBuilderRequests {
+/**
+ * The long lists of a review the reel builder reads: fights and kill times (the highlights' windows, stats
+ * and kills) and the fun facts' fights (the awards). Header, files, moments and the rest come in the head.
+ */
+export const REEL_REVIEW_LISTS: readonly ReviewBodyList[] = Object.freeze([
+  'timeline.fights',
+  'timeline.events',
+  'funFacts.fights',
+]);
+
+/**
+ * The reel builder's requests over the page bridge (the one the core injects, unless a test gives its
+ * own); `reviewThread` starts the thread that parses a big review's body (the page's worker by default).
+ */
+export function reelBuilderRequests(
+  source: BridgeSource = getDesktopBridge,
+  reviewThread?: ReviewBodyThreadFactory,
+): ReelBuilderRequests {
   const bridge = () => requireDesktopBridge(source);
+  const parts = {
+    head: (game: string, matchId: string) => bridge().gameStats.getMatchReviewHead(game, matchId),
+    part: (id: string, index: number) => bridge().gameStats.getMatchReviewPart(id, index),
+  };
   return {
-    getMatchReview: async (game, matchId) => bridge().gameStats.getMatchReview(game, matchId),
+    getMatchReview: (game, matchId, signal) =>
+      readMatchReview(game, matchId, parts, reviewThread, REEL_REVIEW_LISTS, signal),
     listLocalClips: (...args) => bridge().clips.listLocal(...args),
     getHome: (...args) => bridge().coaching.getHome(...args),
     getMatchList: (...args) => bridge().coaching.getMatchList(...args),

@@ -56,7 +56,8 @@ export function sliceEnds(items: readonly unknown[], most: number): number[] {
 }
 
 export type ReviewBodyRequest =
-  | { kind: 'start'; bytes: number }
+  /** `lists`: the lists to answer (the others are parsed and dropped); every list when absent. */
+  | { kind: 'start'; bytes: number; lists?: readonly ReviewBodyList[] }
   | { kind: 'part'; offset: number; bytes: ArrayBuffer }
   | { kind: 'end' }
   | { kind: 'next' };
@@ -73,6 +74,7 @@ export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
  */
 export class ReviewBodyAssembler {
   private bytes: Uint8Array | null = null;
+  private wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS;
   private slices: Iterator<ReviewBodyReply & { kind: 'slice' }> | null = null;
 
   constructor(
@@ -82,8 +84,10 @@ export class ReviewBodyAssembler {
 
   take(request: ReviewBodyRequest): void {
     try {
-      if (request.kind === 'start') this.bytes = new Uint8Array(request.bytes);
-      else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
+      if (request.kind === 'start') {
+        this.bytes = new Uint8Array(request.bytes);
+        this.wanted = request.lists ?? REVIEW_BODY_LISTS;
+      } else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
       else if (request.kind === 'end') this.finish();
       else this.answerNext();
     } catch (failure) {
@@ -103,7 +107,7 @@ export class ReviewBodyAssembler {
     const parsed: unknown = JSON.parse(new TextDecoder().decode(this.bytes));
     this.bytes = null;
     if (!isReviewBodyContent(parsed)) throw new Error(REVIEW_BODY_UNREADABLE);
-    this.slices = slicesOf(parsed, this.sliceItems);
+    this.slices = slicesOf(parsed, this.sliceItems, this.wanted);
     this.answerNext();
   }
 
@@ -117,8 +121,13 @@ export class ReviewBodyAssembler {
   }
 }
 
-function* slicesOf(content: ReviewBodyContent, most: number): Generator<ReviewBodyReply & { kind: 'slice' }> {
+function* slicesOf(
+  content: ReviewBodyContent,
+  most: number,
+  wanted: readonly ReviewBodyList[],
+): Generator<ReviewBodyReply & { kind: 'slice' }> {
   for (const list of REVIEW_BODY_LISTS) {
+    if (!wanted.includes(list)) continue;
     const items = content[list];
     if (!items) continue;
     // An empty list still says that it came.

@@ -189,28 +189,38 @@ function analysedAwards(review: NonNullable<ReviewInput>, roundsMatch: boolean):
   }
 
   if (isInsightPresent(funFacts?.availability, 'fightContext')) {
-    const fights = listOf(funFacts?.fights).filter((f) => !!f);
-    const hurt = fights.filter(
-      (f) => f.outcome === 'survived' && f.kills > 0 && f.deaths === 0 && f.tookFightHurt === true,
-    );
-    if (hurt.length >= AWARD_THRESHOLDS.wonHurt) {
+    // One pass: a long match has tens of thousands of fights.
+    let hurt = 0;
+    let firstHurtMs = 0;
+    let read = 0;
+    let dealt = 0;
+    for (const f of listOf(funFacts?.fights)) {
+      if (!f) continue;
+      if (f.outcome === 'survived' && f.kills > 0 && f.deaths === 0 && f.tookFightHurt === true) {
+        if (hurt === 0) firstHurtMs = f.startMs;
+        hurt += 1;
+      }
+      if (typeof f.firstDamage === 'string' && f.firstDamage !== '') {
+        read += 1;
+        if (f.firstDamage === 'dealt') dealt += 1;
+      }
+    }
+    if (hurt >= AWARD_THRESHOLDS.wonHurt) {
       awards.push(
         award(
           'hurt',
           'play',
-          { name: copy.hurt.name(hurt.length), line: copy.hurt.line, badge: `X${hurt.length}` },
-          { seekMs: hurt[0].startMs },
+          { name: copy.hurt.name(hurt), line: copy.hurt.line, badge: `X${hurt}` },
+          { seekMs: firstHurtMs },
         ),
       );
     }
-    const read = fights.filter((f) => typeof f.firstDamage === 'string' && f.firstDamage !== '');
-    const dealt = read.filter((f) => f.firstDamage === 'dealt').length;
-    if (read.length >= AWARD_THRESHOLDS.firstHitMinFights && dealt / read.length >= AWARD_THRESHOLDS.firstHitShare) {
+    if (read >= AWARD_THRESHOLDS.firstHitMinFights && dealt / read >= AWARD_THRESHOLDS.firstHitShare) {
       awards.push(
         award('firstHit', 'play', {
           name: copy.firstHit.name,
-          line: copy.firstHit.line(dealt, read.length),
-          badge: `${dealt}/${read.length}`,
+          line: copy.firstHit.line(dealt, read),
+          badge: `${dealt}/${read}`,
         }),
       );
     }

@@ -15,6 +15,7 @@ import path from 'node:path';
 import {
   credentials,
   InterceptingCall,
+  makeGenericClientConstructor,
   logVerbosity as LogVerbosity,
   Metadata,
   setLogVerbosity,
@@ -46,6 +47,8 @@ import {
   UiEventsServiceClient,
 } from '../../../protocol/index.js';
 import { createLogger } from '../logging/logger.js';
+import { AgentReplyThread } from './AgentReplyThread.js';
+import { gameStatsKeepingBigReplies } from './bigReplies.js';
 
 const log = createLogger('agentRpc');
 const streamLog = createLogger('releaseServerStream');
@@ -226,15 +229,28 @@ export const AGENT_MESSAGE_LIMITS: Readonly<Partial<ClientOptions>> = Object.fre
 
 const channelCredentials = credentials.createInsecure();
 
-/** One client per agent service on `addr`; `interceptors` apply to every call. */
-export function createAgentClients(addr: string, interceptors: Interceptor[] = []): AgentClients {
+type ClientClass = new (address: string, creds: typeof channelCredentials, options: Partial<ClientOptions>) => Client;
+
+/**
+ * One client per agent service on `addr`; `interceptors` apply to every call. With a reply thread, the
+ * replies that can be big are decoded on it (see bigReplies.ts).
+ */
+export function createAgentClients(
+  addr: string,
+  interceptors: Interceptor[] = [],
+  replyThread?: AgentReplyThread,
+): AgentClients {
   const clients: Partial<Record<AgentClientKey, Client>> = {};
+  const keeping: Partial<Record<AgentClientKey, ClientClass>> = replyThread
+    ? {
+        gameStats: makeGenericClientConstructor(
+          gameStatsKeepingBigReplies(replyThread),
+          'vorlix.host.ipc.v1.GameStatsService',
+        ) as unknown as ClientClass,
+      }
+    : {};
   for (const key of AGENT_CLIENT_KEYS) {
-    const ClientClass = AGENT_CLIENT_CLASSES[key] as unknown as new (
-      address: string,
-      creds: typeof channelCredentials,
-      options: Partial<ClientOptions>,
-    ) => Client;
+    const ClientClass = keeping[key] ?? (AGENT_CLIENT_CLASSES[key] as unknown as ClientClass);
     clients[key] = new ClientClass(addr, channelCredentials, { ...AGENT_MESSAGE_LIMITS, interceptors });
   }
   return clients as AgentClients;
@@ -294,8 +310,10 @@ export class AgentConnection {
   private endpoint: Readonly<AgentEndpoint> = UNSET_ENDPOINT;
   private idTokenProvider: IdTokenProvider | null = null;
   private readonly interceptor = sessionInterceptor(() => this.endpoint);
+  /** Decodes the replies that can be big off the event loop; ended with the clients. */
+  private readonly replyThread = new AgentReplyThread();
   /** The client record; rebuilt in place when the endpoint changes, never replaced. */
-  readonly clients: AgentClients = createAgentClients(UNSET_ENDPOINT.addr, [this.interceptor]);
+  readonly clients: AgentClients = createAgentClients(UNSET_ENDPOINT.addr, [this.interceptor], this.replyThread);
   /** Channel options of a further client that should carry this connection's session. */
   readonly channelOptions: Readonly<Partial<ClientOptions>> = Object.freeze({
     ...AGENT_MESSAGE_LIMITS,
@@ -353,15 +371,17 @@ export class AgentConnection {
     return md;
   };
 
-  /** Closes every client; calls made afterwards fail. */
+  /** Closes every client and ends the reply thread; calls made afterwards fail. */
   close(): void {
     closeAgentClients(this.clients);
+    this.replyThread.destroy();
   }
 
   private moveTo(endpoint: AgentEndpoint): void {
-    this.close();
+    // The reply thread stays: a reply already come is still decoded.
+    closeAgentClients(this.clients);
     this.endpoint = endpoint;
-    Object.assign(this.clients, createAgentClients(endpoint.addr, [this.interceptor]));
+    Object.assign(this.clients, createAgentClients(endpoint.addr, [this.interceptor], this.replyThread));
     log.info(`Agent endpoint set to ${endpoint.addr}`);
   }
 }

@@ -1,7 +1,7 @@
 /** The agent call layer as the request handlers use it. */
 import type { Client, Metadata } from '@grpc/grpc-js';
 import { releaseServerStream } from '../agent/agentRpc.js';
-import { agentUnary } from '../agent/agentUnary.js';
+import { agentUnary, agentUnaryKept } from '../agent/agentUnary.js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentCalls } from './HandlerContext.js';
 
@@ -10,6 +10,8 @@ export function createAgentCalls(clients: () => AgentClients, callMetadata: () =
     clients,
     unary: (service, method, codec, request) =>
       agentUnary(clients()[service] as Client | undefined, service, method, codec, request, callMetadata),
+    unaryKept: (service, method, codec, request) =>
+      agentUnaryKept(clients()[service] as Client | undefined, service, method, codec, request, callMetadata),
     metadata: () => callMetadata(),
     release: (stream) => releaseServerStream(stream),
   };

@@ -58,12 +58,17 @@ export class ReviewBodies {
    * written a group of items at a time, so the core goes on serving (the tape's media among others) between.
    */
   async keep(windowId: number, content: ReviewBodyContent): Promise<ReviewBody> {
-    const bytes = await textInSteps(content);
+    return this.keepText(windowId, await textInSteps(content), Object.keys(content) as ReviewBodyList[]);
+  }
+
+  /** Keeps a body already written (`JSON.stringify` of its lists, in UTF-8) for the window `windowId`. */
+  keepText(windowId: number, text: Uint8Array, lists: ReviewBodyList[]): ReviewBody {
+    const bytes = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
     const parts = Math.max(1, Math.ceil(bytes.length / this.partBytes));
     const id = randomUUID();
     this.bodies.set(id, { windowId, bytes, parts, read: new Set() });
     while (this.bodies.size > this.kept) this.bodies.delete(this.bodies.keys().next().value as string);
-    return { id, parts, bytes: bytes.length, lists: Object.keys(content) as ReviewBodyList[] };
+    return { id, parts, bytes: bytes.length, lists };
   }
 
   /** Part `index` of the body `id`, for the window that it was kept for; throws for any other. */

@@ -1,4 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { AgentReplyThread } from '../../agent/AgentReplyThread.js';
+import { KeptReply } from '../../agent/bigReplies.js';
+import { reviewBytes, reviewWithFights } from '../../agent/testing/reviewFixtures.js';
 import { createHarness, type Harness } from '../testing/testSupport.js';
 import { joinReview, REVIEW_PART_BYTES, REVIEW_SPLIT_MIN_ITEMS, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../common/dto/agentRecords.js';
@@ -222,6 +225,42 @@ describe('a review in parts', () => {
     // Read to its end, the body is gone.
     await expect(h.invoke('gamestats-get-match-review-part', { id: body.id, index: 0 })).rejects.toThrow(REVIEW_BODY_UNKNOWN); // prettier-ignore
   });
+
+  const thread = new AgentReplyThread();
+  afterAll(() => thread.destroy());
+  // As the agent's client answers a big reply: its bytes kept for the reply thread, fresh for each call.
+  const keptFor = (review: ReturnType<typeof reviewWithFights>) => () =>
+    new KeptReply(reviewBytes(review), (bytes, options) => thread.decode('MatchReviewDto', bytes, options));
+
+  it.each([
+    ['decoded where it arrived', (review: ReturnType<typeof reviewWithFights>) => review],
+    ['kept for the reply thread', keptFor],
+  ] as [string, (review: ReturnType<typeof reviewWithFights>) => unknown][])(
+    'a review %s crosses as the same head and body, its short lists in the head',
+    async (_name, served) => {
+      for (const [fights, split] of [
+        [REVIEW_SPLIT_MIN_ITEMS, true],
+        [40, false],
+      ] as const) {
+        const review = reviewWithFights(fights);
+        h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': served(review) as never } });
+        const whole = (await h.invoke('gamestats-get-match-review', request)) as MatchReviewDto;
+        const head = (await h.invoke('gamestats-get-match-review-head', request)) as ReviewHead;
+        if (!split) {
+          expect(head).toEqual({ review: whole, body: null });
+          continue;
+        }
+        const body = head.body as ReviewBody;
+        expect(head.review.timeline?.fights).toEqual([]);
+        expect(head.review.timeline?.livePlay).toEqual(whole.timeline?.livePlay);
+        expect(body.lists.sort()).toEqual(['timeline.events', 'timeline.fights', 'timeline.positions.dots']);
+        expect(body.parts).toBe(Math.ceil(body.bytes / REVIEW_PART_BYTES));
+        expect(joinReview(head.review, await readBody(h.invoke, body))).toEqual(whole);
+        h.manager.cleanup();
+      }
+    },
+    30_000,
+  );
 
   it('a review with short lists crosses whole in its head', async () => {
     h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': bigReview(3) } });

@@ -21,6 +21,8 @@ import { downloadMatchFiles } from '../matchFileDownload.js';
 import { restoreMatchMedia } from '../mediaRestore.js';
 import { messageOr, rethrowing } from './rethrowing.js';
 import { splitReview, type ReviewHead } from '../../../common/contracts/reviewParts.js';
+import { KeptReply } from '../../agent/bigReplies.js';
+import { SplitReview } from '../../agent/replyThreadProtocol.js';
 import { ReviewBodies } from '../reviewBodies.js';
 
 export const LOCAL_MATCH_LIMIT_CAP = 2_147_483_647;
@@ -130,10 +132,16 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
         '[IpcManager] Failed to fetch game match review:',
         async (e, request: Req): Promise<ReviewHead> => {
           log.info('[IpcManager] Fetching game match review head:', request);
-          const review = await stats('getMatchReview', MatchRequest, request);
-          // A big review's long lists stay here, for the asking window to read in parts.
-          const parts = splitReview(review);
-          if (!parts) return { review, body: null };
+          const reply = await ctx.agent.unaryKept('gameStats', 'getMatchReview', MatchRequest, request);
+          // A big review's long lists stay here, for the asking window to read in parts. One kept by the
+          // client is split on the reply thread, its lists' text made there.
+          if (reply instanceof KeptReply) {
+            const split = await reply.split();
+            if (!(split instanceof SplitReview)) return { review: split, body: null };
+            return { review: split.head, body: bodies.keepText(e.sender.windowId, split.body, split.lists) };
+          }
+          const parts = splitReview(reply);
+          if (!parts) return { review: reply, body: null };
           return { review: parts.head, body: await bodies.keep(e.sender.windowId, parts.content) };
         },
       ),

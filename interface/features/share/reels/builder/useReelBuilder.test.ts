@@ -13,6 +13,9 @@ import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel
 import ReelTimeline from './ReelTimeline.vue';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
 import { reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
+import type { ReviewBodyThreadFactory } from '../../../../data/services/matchReviewParts.js';
+import { REVIEW_PART_BYTES } from '../../../../../src/common/contracts/reviewParts.js';
+import { kills, moment, presentMap, review } from '../../../../domain/review/testing/reviewFixtures.js';
 
 const GAME = 'cod-bo7';
 const M1 = 'aaaaaaaa-1111-4111-8111-111111111111';
@@ -24,7 +27,8 @@ const C = {
   home: 'coaching-get-home',
   matchList: 'coaching-get-match-list',
   createRecord: 'coaching-create-clip-record',
-  review: 'gamestats-get-match-review',
+  reviewHead: 'gamestats-get-match-review-head',
+  reviewPart: 'gamestats-get-match-review-part',
 };
 const clip = (n: number, matchGuid: string) =>
   localClipInfo({ clipPath: `C:\\Clips\\c${n}.mp4`, game: GAME, matchGuid, kind: 'clip', startMs: 0, endMs: 10_000, durationMs: 10_000 }); // prettier-ignore
@@ -32,7 +36,7 @@ const clip = (n: number, matchGuid: string) =>
 let bridge: StoreTestBridge;
 let stopScope: (() => void) | null = null;
 
-function builder(query: ReelBuilderQuery = {}) {
+function builder(query: ReelBuilderQuery = {}, reviewThread?: ReviewBodyThreadFactory) {
   const game = ref(GAME);
   const user = ref('u1');
   const opened: string[] = [];
@@ -45,7 +49,7 @@ function builder(query: ReelBuilderQuery = {}) {
       game: () => game.value,
       share: share as never,
       openReel: (path) => opened.push(path),
-      requests: reelBuilderRequests(() => bridge.bridge),
+      requests: reelBuilderRequests(() => bridge.bridge, reviewThread),
     }),
   )!;
   stopScope = () => {
@@ -61,7 +65,7 @@ beforeEach(() => {
   bridge.answer(C.listLocal, { clips: [clip(1, M1), clip(2, M2), clip(3, M1.toUpperCase())] });
   bridge.answer(C.home, { session: { matches: [{ matchId: ` ${M1.toUpperCase()} ` }] } });
   bridge.answer(C.matchList, { rows: [{ matchId: M2 }], hasMore: false });
-  bridge.answer(C.review, null);
+  bridge.answer(C.reviewHead, { review: null, body: null });
 });
 afterEach(() => {
   stopScope?.();
@@ -82,6 +86,36 @@ describe('loading the plays', () => {
     await nextTick();
     expect(reel.pool.value.map((piece) => piece.clipPath)).toEqual(['C:\\Clips\\c2.mp4']);
     expect(reel.loading.value).toBe(false);
+  });
+
+  it("reads a session match's review once for its highlights and the chosen plays' kill times", async () => {
+    const analysed = review({
+      reviewVersion: 1,
+      header: { matchId: M1, date: '2025-03-01T20:00:00Z', durationMs: 600_000, files: [{ role: 'raw', localPath: '/rec/a.mp4', hasLocal: true }] }, // prettier-ignore
+      availability: presentMap('moment.streak'),
+      timeline: { moments: [moment({ momentId: 'mo1', startMs: 20_000, endMs: 26_000, score: 0.9 })], events: kills(21_000, 24_000, 90_000) }, // prettier-ignore
+    });
+    bridge.answer(C.reviewHead, { review: analysed, body: null });
+    const { reel } = builder({ source: 'highlights', game: GAME, matches: M1 });
+    // Each asker takes the review in a task of its own.
+    await vi.waitFor(() => expect(reel.selectedPieces.value.map((piece) => piece.matchGuid)).toEqual([M1]));
+    expect(bridge.callsOf(C.reviewHead)).toEqual([[{ game: GAME, matchGuid: M1 }]]);
+  });
+
+  it("gives up a big review still being read when it stops, ending the review's thread", async () => {
+    bridge.answer(C.reviewHead, {
+      review: review({ reviewVersion: 1, header: { matchId: M1 } }),
+      body: { id: 'b1', parts: 2, bytes: 2 * REVIEW_PART_BYTES, lists: ['timeline.fights'] },
+    });
+    // The body's parts never come while the builder is open.
+    bridge.hold(C.reviewPart);
+    const thread = { postMessage: vi.fn(), terminate: vi.fn() };
+    const { reel } = builder({ source: 'highlights', game: GAME, matches: M1 }, () => thread as unknown as Worker);
+    await vi.waitFor(() => expect(bridge.callsOf(C.reviewPart).length).toBeGreaterThan(0));
+    expect(thread.terminate).not.toHaveBeenCalled();
+    reel.stop();
+    await settle(20);
+    expect(thread.terminate).toHaveBeenCalledTimes(1);
   });
 
   it('takes a linked session from the query without a home request', async () => {

@@ -19,6 +19,7 @@ import { normalizeClipPath } from '../../../../domain/media/clipTypes.js';
 import { durationText } from './reelTimelineModel.js';
 import { useMatchFacts } from '../../clips/useMatchFacts.js';
 import { reelBuilderRequests, type ReelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
+import type { MatchReviewReader } from '../../../../data/services/matchReviews.js';
 import { getErrorMessage } from '../../../../lib/errors.js';
 import { createLogger } from '../../../../diagnostics/logger.js';
 import type { ShareStore } from '../../../../data/stores/shareStore.js';
@@ -74,9 +75,34 @@ export interface ReelBuilderOptions {
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
+/** `read`'s outcome, taken in a task of its own. */
+const inTaskOfItsOwn = <T>(read: Promise<T>): Promise<T> =>
+  read.then(
+    (value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0)),
+    (failure: unknown) => new Promise<T>((_resolve, reject) => setTimeout(() => reject(failure), 0)),
+  );
+
 export function useReelBuilder(options: ReelBuilderOptions) {
   const requests = options.requests ?? reelBuilderRequests();
-  const readReview = requests.getMatchReview;
+  // Each match's review is read once per load of the builder, for its highlights, kill times and input
+  // track alike (a long match's review is big); a read that failed is tried again when next asked for.
+  // Reads still under way when the builder stops are given up, their threads ended. Each asker is handed
+  // the review in a task of its own, so the work that a big one sets off (highlights, awards, kill times)
+  // never piles up in one task with the read's end.
+  let reviews = new Map<string, Promise<unknown>>();
+  let reviewReads = new AbortController();
+  const readReview: MatchReviewReader = (forGame, matchId) => {
+    const key = `${forGame}\u0000${matchId}`;
+    const held = reviews.get(key);
+    if (held) return inTaskOfItsOwn(held);
+    const read = requests.getMatchReview(forGame, matchId, reviewReads.signal);
+    const mine = reviews;
+    mine.set(key, read);
+    read.catch(() => {
+      if (mine.get(key) === read) mine.delete(key);
+    });
+    return inTaskOfItsOwn(read);
+  };
   const now = options.now ?? (() => new Date());
   const query = computed(options.query);
   const queryMatch = computed(() => text(query.value.match) || null);
@@ -239,6 +265,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     const mine = generation;
     const user = options.userId();
     const forGame = game.value;
+    reviews = new Map();
     localClips.value = [];
     selected.value = [];
     errorText.value = '';
@@ -386,12 +413,14 @@ export function useReelBuilder(options: ReelBuilderOptions) {
 
   // Life cycle: the page calls `start` when mounted and `stop` when it goes away.
   function start(): void {
+    if (reviewReads.signal.aborted) reviewReads = new AbortController();
     period.value = initialPeriod({ match: queryMatch.value, scope: text(query.value.scope) });
     window.addEventListener(REEL_EXCLUSIONS_EVENT, onExclusionsChanged);
     void loadReelSources();
   }
   function stop(): void {
     generation += 1;
+    reviewReads.abort();
     stopPolling();
     window.removeEventListener(REEL_EXCLUSIONS_EVENT, onExclusionsChanged);
   }

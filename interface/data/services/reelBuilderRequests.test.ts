@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
+import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { REEL_REVIEW_LISTS, reelBuilderRequests } from './reelBuilderRequests.js';
+
+const C = {
+  whole: 'gamestats-get-match-review',
+  head: 'gamestats-get-match-review-head',
+  part: 'gamestats-get-match-review-part',
+};
+
+/** A long match's review: every kind of long list, each long enough to be kept back by the core. */
+function longReview(): MatchReviewDto {
+  const n = 12_000;
+  return {
+    header: { matchId: 'm1', mapName: 'Dock', files: [{ role: 'input', url: 'vorlix-media://m1/input' }] },
+    reviewVersion: 3,
+    timeline: {
+      moments: [{ momentId: 'mo1', startMs: 1000, endMs: 5000 }],
+      fights: Array.from({ length: n }, (_, i) => ({ engagementId: `f${i}`, startMs: i * 100, endMs: i * 100 + 50, outcome: 'death' })), // prettier-ignore
+      events: Array.from({ length: n }, (_, i) => ({ tMs: i * 100 + 40, kind: i % 2 ? 'kill' : 'death' })),
+      positions: { mapId: 'dock', dots: Array.from({ length: n }, (_, i) => ({ tMs: i, kind: 'enemy', x: i, y: i })) },
+    },
+    funFacts: {
+      fights: Array.from({ length: 50 }, (_, i) => ({ startMs: i, outcome: 'survived' })),
+      lives: Array.from({ length: 300 }, (_, i) => ({ n: i })),
+    },
+    coachReview: { calls: Array.from({ length: 400 }, (_, i) => ({ id: `c${i}` })) },
+  } as unknown as MatchReviewDto;
+}
+
+/** The fake bridge answering the review's head and parts as the core does. */
+function bridgeServing(review: MatchReviewDto) {
+  const split = splitReview(review)!;
+  const bytes = new TextEncoder().encode(JSON.stringify(split.content));
+  const parts = Math.ceil(bytes.length / REVIEW_PART_BYTES);
+  const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, bytes: bytes.length, lists: [] } };
+  const bridge = createFakeBridge();
+  bridge.answer(C.head, head);
+  bridge.answer(C.part, (request: unknown) => {
+    const { index } = request as { index: number };
+    return bytes.slice(index * REVIEW_PART_BYTES, (index + 1) * REVIEW_PART_BYTES);
+  });
+  bridge.answer(C.whole, () => {
+    throw new Error('the whole review was asked for');
+  });
+  return { bridge, split, parts };
+}
+
+describe("the reel builder's review reads", () => {
+  it('read a long review by its head and parts, and take in only the lists the builder looks at', async () => {
+    const review = longReview();
+    const { bridge, split, parts } = bridgeServing(review);
+    const requests = reelBuilderRequests(
+      () => bridge.bridge,
+      () => null,
+    );
+    const read = (await requests.getMatchReview('arena', 'm1')) as MatchReviewDto;
+    expect(bridge.callsOf(C.head)).toEqual([[{ game: 'arena', matchGuid: 'm1' }]]);
+    expect(bridge.callsOf(C.part)).toHaveLength(parts);
+    expect(bridge.callsOf(C.whole)).toEqual([]);
+    const wanted = Object.fromEntries(REEL_REVIEW_LISTS.map((list) => [list, split.content[list]]));
+    expect(read).toEqual(joinReview(split.head, wanted));
+    // What the builder reads is all there; the map's and the coach's lists are left out.
+    expect(read.header).toEqual(review.header);
+    expect(read.timeline?.fights).toEqual(review.timeline?.fights);
+    expect(read.timeline?.events).toEqual(review.timeline?.events);
+    expect(read.funFacts?.fights).toEqual(review.funFacts?.fights);
+    expect(read.timeline?.positions?.dots).toEqual([]);
+    expect(read.coachReview?.calls).toEqual([]);
+  });
+
+  it('give a short review whole, as its head came', async () => {
+    const short = { header: { matchId: 'm2' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }], events: [] } } as unknown as MatchReviewDto; // prettier-ignore
+    const bridge = createFakeBridge();
+    bridge.answer(C.head, { review: short, body: null });
+    const requests = reelBuilderRequests(
+      () => bridge.bridge,
+      () => null,
+    );
+    await expect(requests.getMatchReview('arena', 'm2')).resolves.toEqual(short);
+    expect(bridge.callsOf(C.part)).toEqual([]);
+  });
+});

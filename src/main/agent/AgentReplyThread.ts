@@ -1,0 +1,155 @@
+/**
+ * The thread that decodes the agent's big replies off the core's event loop, and the one service that owns
+ * it. The thread starts on the first big reply and stays for the next; `destroy` ends it (a later reply
+ * starts another). Each decode's answers come one message at a time, each asked for once the one before was
+ * taken, so the loop serves other requests between them.
+ */
+import { Worker } from 'node:worker_threads';
+import {
+  ReplyAssembly,
+  type BigReplyCodec,
+  type ReplyThreadAnswer,
+  type ReplyThreadRequest,
+} from './replyThreadProtocol.js';
+import { bundleReplyThreadSourceAsync } from './replyThreadBundle.mjs';
+
+/** The thread's script, built ahead into the core's own bundle; absent when the core runs from source. */
+declare const __VORLIX_REPLY_THREAD__: string | undefined;
+
+export const REPLY_THREAD_ENDED = 'The reply thread ended before it answered';
+
+/** Bytes copied between two turns of the event loop when a reply's bytes must be copied. */
+export const COPY_STEP_BYTES = 4 * 1024 * 1024;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * `bytes` in a buffer of their own, which can be handed to the thread: they themselves when they own their
+ * buffer, else a copy (a Buffer's own `slice` would share its memory) made a step per turn of the loop.
+ */
+async function ownBytes(bytes: Uint8Array): Promise<Uint8Array> {
+  if (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) return bytes;
+  const copy = new Uint8Array(bytes.byteLength);
+  for (let from = 0; from < bytes.byteLength; from += COPY_STEP_BYTES) {
+    if (from > 0) await nextTurn();
+    copy.set(bytes.subarray(from, from + COPY_STEP_BYTES), from);
+  }
+  return copy;
+}
+
+interface Decoding {
+  assembly: ReplyAssembly;
+  resolve(reply: unknown): void;
+  reject(error: Error): void;
+}
+
+/** Where the thread's script comes from: built ahead, or built once from source by the bundler. */
+export type ReplyThreadSource = () => Promise<string>;
+
+const fromSource: ReplyThreadSource = async () => {
+  if (typeof __VORLIX_REPLY_THREAD__ === 'string') return __VORLIX_REPLY_THREAD__;
+  const esbuild = await import('esbuild');
+  return bundleReplyThreadSourceAsync(esbuild.build);
+};
+
+export class AgentReplyThread {
+  private worker: Worker | null = null;
+  private script: Promise<string> | null = null;
+  private readonly decodings = new Map<number, Decoding>();
+  private nextId = 1;
+  /** Counts the ends, so a thread still starting when `destroy` came is not kept. */
+  private epoch = 0;
+
+  constructor(private readonly source: ReplyThreadSource = fromSource) {}
+
+  /**
+   * The `codec` message in `bytes`, decoded on the thread; rejects with the decoder's own message on bad
+   * bytes. With `split`, a big match review comes as a `SplitReview` (one that crosses whole, as the reply).
+   */
+  decode(codec: BigReplyCodec, bytes: Uint8Array, options: { split?: boolean } = {}): Promise<unknown> {
+    const id = this.nextId++;
+    const decoded = new Promise<unknown>((resolve, reject) =>
+      this.decodings.set(id, { assembly: new ReplyAssembly(), resolve, reject }),
+    );
+    Promise.all([this.started(), ownBytes(bytes)]).then(
+      ([worker, sent]) => {
+        // Ended (and so failed) while the thread was starting.
+        if (!worker || !this.decodings.has(id)) return;
+        const request: ReplyThreadRequest = { kind: 'decode', id, codec, bytes: sent, ...(options.split ? { split: true } : {}) }; // prettier-ignore
+        this.send(worker, request, [sent.buffer as ArrayBuffer]);
+      },
+      (failure: unknown) => this.fail(id, failure instanceof Error ? failure : new Error(String(failure))),
+    );
+    return decoded;
+  }
+
+  /** Ends the thread; decodes still under way fail. */
+  destroy(): void {
+    this.epoch += 1;
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) void worker.terminate();
+    this.failAll(new Error(REPLY_THREAD_ENDED));
+  }
+
+  /** The running thread, started if need be; null when `destroy` came while it was starting. */
+  private async started(): Promise<Worker | null> {
+    if (this.worker) return this.worker;
+    const epoch = this.epoch;
+    this.script ??= this.source();
+    let script: string;
+    try {
+      script = await this.script;
+    } catch (failure) {
+      this.script = null;
+      throw failure;
+    }
+    if (epoch !== this.epoch) return null;
+    if (this.worker) return this.worker;
+    const worker = new Worker(script, { eval: true, name: 'agent-replies' });
+    worker.on('message', (answer: ReplyThreadAnswer) => this.take(worker, answer));
+    const ended = (reason: string) => {
+      if (this.worker !== worker) return;
+      this.worker = null;
+      this.failAll(new Error(reason));
+    };
+    worker.on('error', (error: Error) => ended(`${REPLY_THREAD_ENDED}: ${error.message}`));
+    worker.on('exit', () => ended(REPLY_THREAD_ENDED));
+    // The thread never keeps the core running by itself.
+    worker.unref();
+    this.worker = worker;
+    return worker;
+  }
+
+  private fail(id: number, error: Error): void {
+    const decoding = this.decodings.get(id);
+    this.decodings.delete(id);
+    decoding?.reject(error);
+  }
+
+  private take(worker: Worker, answer: ReplyThreadAnswer): void {
+    const decoding = this.decodings.get(answer.id);
+    if (!decoding) return;
+    let step: ReturnType<ReplyAssembly['take']>;
+    try {
+      step = decoding.assembly.take(answer);
+    } catch (failure) {
+      this.fail(answer.id, failure instanceof Error ? failure : new Error(String(failure)));
+      return;
+    }
+    if ('reply' in step) {
+      this.decodings.delete(answer.id);
+      decoding.resolve(step.reply);
+    } else this.send(worker, { kind: 'next', id: answer.id });
+  }
+
+  private send(worker: Worker, request: ReplyThreadRequest, transfer: ArrayBuffer[] = []): void {
+    worker.postMessage(request, transfer);
+  }
+
+  private failAll(error: Error): void {
+    const all = [...this.decodings.values()];
+    this.decodings.clear();
+    for (const decoding of all) decoding.reject(error);
+  }
+}

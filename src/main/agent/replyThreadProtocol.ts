@@ -1,0 +1,152 @@
+/**
+ * The messages between the core and the thread that decodes the agent's big replies, and both ends' work.
+ * A reply too big to decode on the core's event loop goes to the thread as bytes (handed over, not copied).
+ * The thread decodes it and answers its head (the reply with every long list emptied), then those lists one
+ * slice per request, so that taking in any one message costs the core's loop a few milliseconds and other
+ * requests are served between.
+ */
+import { MatchReviewDto } from '../../../protocol/index.js';
+import { splitReview, type ReviewBodyList } from '../../common/contracts/reviewParts.js';
+import type { MatchReviewDto as MatchReviewRecord } from '../../common/dto/agentRecords.js';
+
+/** Most items of one list in one message back to the core; a longer list leaves the head. */
+export const REPLY_SLICE_ITEMS = 2_000;
+
+/** The decoders of the replies that can be big, by the name of their message. */
+export const BIG_REPLY_CODECS = Object.freeze({ MatchReviewDto });
+export type BigReplyCodec = keyof typeof BIG_REPLY_CODECS;
+
+/** Where a list lies in the reply: the member names from the top. */
+export type ListPath = readonly string[];
+
+/**
+ * `split` asks for a match review in the form the page reads a big one: its head and the JSON text of its
+ * long lists (see the review parts contract), made on the thread, so the core never holds the lists at all.
+ */
+export type ReplyThreadRequest =
+  | { kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array; split?: boolean }
+  | { kind: 'next'; id: number };
+
+/** A review as its head and the UTF-8 JSON text of the long lists taken out of it. */
+export class SplitReview {
+  constructor(
+    readonly head: MatchReviewRecord,
+    readonly body: Uint8Array,
+    readonly lists: ReviewBodyList[],
+  ) {}
+}
+
+export type ReplyThreadAnswer =
+  | { kind: 'head'; id: number; head: unknown }
+  | { kind: 'split'; id: number; head: unknown; body: Uint8Array; lists: ReviewBodyList[] }
+  | { kind: 'slice'; id: number; path: ListPath; items: unknown[] }
+  | { kind: 'done'; id: number }
+  | { kind: 'failed'; id: number; message: string };
+
+type Node = Record<string, unknown>;
+type LongList = { path: ListPath; items: unknown[] };
+
+const isRecord = (value: unknown): value is Node =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) && !ArrayBuffer.isView(value) && !(value instanceof Date); // prettier-ignore
+
+/**
+ * The head of `reply`: a copy of its records in which every list longer than `most` is empty (lists in
+ * list items stay where they are); and those lists with their paths. `reply` is left as it was.
+ */
+export function splitLongLists(reply: unknown, most: number): { head: unknown; lists: LongList[] } {
+  const lists: LongList[] = [];
+  const walk = (node: Node, path: string[]): Node => {
+    const copy: Node = {};
+    for (const [key, value] of Object.entries(node)) {
+      if (Array.isArray(value) && value.length > most) {
+        lists.push({ path: [...path, key], items: value });
+        copy[key] = [];
+      } else copy[key] = isRecord(value) ? walk(value, [...path, key]) : value;
+    }
+    return copy;
+  };
+  return { head: isRecord(reply) ? walk(reply, []) : reply, lists };
+}
+
+/** Puts `items` at the end of the list at `path` in `head` (a head made by `splitLongLists`). */
+export function appendAt(head: unknown, path: ListPath, items: readonly unknown[]): void {
+  let at: unknown = head;
+  for (const key of path.slice(0, -1)) at = isRecord(at) ? at[key] : undefined;
+  const list = isRecord(at) ? at[path[path.length - 1] as string] : undefined;
+  if (!Array.isArray(list)) throw new Error('a slice of the reply has no place in its head');
+  for (const item of items) list.push(item);
+}
+
+function* slicesOf(lists: readonly LongList[], most: number): Generator<LongList> {
+  for (const { path, items } of lists) {
+    for (let from = 0; from < items.length; from += most) yield { path, items: items.slice(from, from + most) };
+  }
+}
+
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
+
+/** The thread's side: decodes each reply it is given and answers it head first, then slice by slice. */
+export class ReplyThreadWork {
+  private readonly pending = new Map<number, Iterator<LongList>>();
+
+  constructor(
+    private readonly post: (answer: ReplyThreadAnswer, transfer?: ArrayBuffer[]) => void,
+    private readonly sliceItems = REPLY_SLICE_ITEMS,
+  ) {}
+
+  take(request: ReplyThreadRequest): void {
+    if (request.kind === 'decode') this.decode(request.id, request.codec, request.bytes, request.split === true);
+    else this.answerNext(request.id);
+  }
+
+  private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array, split: boolean): void {
+    let reply: unknown;
+    try {
+      const decoder = BIG_REPLY_CODECS[codec];
+      if (!decoder) throw new Error(`no decoder for ${String(codec)}`);
+      reply = decoder.decode(bytes);
+    } catch (failure) {
+      this.post({ kind: 'failed', id, message: messageOf(failure) });
+      return;
+    }
+    if (split && codec === 'MatchReviewDto') {
+      const parts = splitReview(reply as MatchReviewRecord);
+      if (parts) {
+        const body = new TextEncoder().encode(JSON.stringify(parts.content));
+        const lists = Object.keys(parts.content) as ReviewBodyList[];
+        this.post({ kind: 'split', id, head: parts.head, body, lists }, [body.buffer as ArrayBuffer]);
+        return;
+      }
+    }
+    const { head, lists } = splitLongLists(reply, this.sliceItems);
+    this.pending.set(id, slicesOf(lists, this.sliceItems));
+    this.post({ kind: 'head', id, head });
+  }
+
+  private answerNext(id: number): void {
+    const next = this.pending.get(id)?.next();
+    if (!next || next.done) {
+      this.pending.delete(id);
+      this.post({ kind: 'done', id });
+    } else this.post({ kind: 'slice', id, ...next.value });
+  }
+}
+
+/** The core's side of one decode: the head, and the slices put back in it as they come. */
+export class ReplyAssembly {
+  private head: unknown;
+  private headed = false;
+
+  /** Takes one answer; says whether another is wanted, or gives the reply once it is whole. */
+  take(answer: ReplyThreadAnswer): { more: true } | { reply: unknown } {
+    if (answer.kind === 'failed') throw new Error(answer.message);
+    if (answer.kind === 'split') return { reply: new SplitReview(answer.head as MatchReviewRecord, answer.body, answer.lists) }; // prettier-ignore
+    if (answer.kind === 'head') {
+      this.head = answer.head;
+      this.headed = true;
+    } else if (!this.headed) throw new Error('the reply came without its head');
+    else if (answer.kind === 'slice') appendAt(this.head, answer.path, answer.items);
+    else return { reply: this.head };
+    return { more: true };
+  }
+}
