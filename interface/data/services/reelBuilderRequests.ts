@@ -18,6 +18,7 @@ export interface ReelBuilderRequests {
   getHome: Coaching['getHome'];
   getMatchList: Coaching['getMatchList'];
   createReel: Clips['createReel'];
+  warmOverlay: Clips['warmOverlay'];
   reelProgress: Clips['reelProgress'];
   createClipRecord: Coaching['createClipRecord'];
 }
@@ -31,6 +32,7 @@ export function reelBuilderRequests(source: BridgeSource = getDesktopBridge): Re
     getHome: (...args) => bridge().coaching.getHome(...args),
     getMatchList: (...args) => bridge().coaching.getMatchList(...args),
     createReel: (...args) => bridge().clips.createReel(...args),
+    warmOverlay: (...args) => bridge().clips.warmOverlay(...args),
     reelProgress: (...args) => bridge().clips.reelProgress(...args),
     createClipRecord: (...args) => bridge().coaching.createClipRecord(...args),
   };
