@@ -14,7 +14,7 @@ import {
   primeOverlayPage,
   type OverlayShot,
 } from './inputOverlayFrames.js';
-import { OverlayPagePool } from './overlayPagePool.js';
+import { OVERLAY_LOADS_AT_ONCE, OverlayPagePool } from './overlayPagePool.js';
 import { fakeOverlayPage, instantOfFakePicture, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [{ t: 0, buttons: 1 }], keys: [] };
@@ -297,6 +297,35 @@ describe('pages warmed ahead of a render', () => {
     expect(alive!.webContents.functionCalls.filter((c) => c.name.endsWith('.setup'))).toHaveLength(2);
     expect(page.windows).toHaveLength(3);
     expect(open()).toHaveLength(2);
+  });
+
+  it('loads a few pages at a time, so the first draws while the last still loads', async () => {
+    pool.destroy();
+    let loading = 0;
+    let most = 0;
+    const slowLoad = async (window: Parameters<FakeOverlayPage['loadPage']>[0]) => {
+      most = Math.max(most, ++loading);
+      await new Promise((resolve) => setTimeout(resolve, 15));
+      await page.loadPage(window);
+      loading -= 1;
+      page.log.push('loaded');
+    };
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: slowLoad }, { keep: OVERLAY_DRAW_PAGES });
+    pool.warm(OVERLAY_DRAW_PAGES);
+    const set = await render(pad, 0, 10_000);
+    expect(most).toBe(OVERLAY_LOADS_AT_ONCE);
+    expect(page.log.indexOf('draw 16 400x10')).toBeLessThan(page.log.lastIndexOf('loaded'));
+    expect(instants(set!.dir)).toEqual(overlayFrameTimes(0, 10_000, 30).map(Math.round));
+    // A load that fails hands its turn on: the pages after it still load.
+    pool.destroy();
+    let failures = 1;
+    const failingLoad = async (window: Parameters<FakeOverlayPage['loadPage']>[0]) => {
+      if (failures-- > 0) throw new Error('the page did not load');
+      await page.loadPage(window);
+    };
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: failingLoad }, { keep: OVERLAY_DRAW_PAGES, loadsAtOnce: 1 }); // prettier-ignore
+    pool.warm(3);
+    expect((await render(pad, 0, 1000))?.count).toBe(30);
   });
 
   it('warms no more than it keeps, and loads what a render needs beyond the warmed pages', async () => {

@@ -21,7 +21,7 @@ import {
 } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
 import { CLIP_REFUSALS } from '../../common/clipLimits.js';
-import { createOverlayWindow, OVERLAY_WINDOW_SIZE, type OverlayPagePool } from './overlayPagePool.js';
+import { OVERLAY_WINDOW_SIZE, OverlayPagePool } from './overlayPagePool.js';
 
 export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
 export const OVERLAY_NOT_RENDERED = CLIP_REFUSALS.overlayNotRendered;
@@ -174,21 +174,16 @@ export async function drawInputOverlayFrames(
   // Written once for all pages: the page reads JSON text natively, a value is walked item by item.
   const trackText = JSON.stringify(track);
   const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
-  const pool = host.pages;
+  // Without a pool of the caller's, the render loads its own pages as a pool would and keeps none.
+  const pool = host.pages ?? new OverlayPagePool(host, { keep: 0 });
   const used: DesktopWindow[] = [];
-  const acquire = async (): Promise<DesktopWindow> => {
-    if (pool) return pool.acquire(cardWidth).then((window) => (used.push(window), window));
-    const window = createOverlayWindow(host.windows, cardWidth);
-    used.push(window);
-    await host.loadPage(window);
-    return window;
-  };
   let next = 0;
   let written = 0;
   const drawOnOnePage = async (): Promise<void> => {
-    const window = await acquire();
+    const window = await pool.acquire(cardWidth);
+    used.push(window);
     // A warmed page may have been made for another card: it measures this one at this card's width.
-    if (pool) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
+    if (host.pages) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
     const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, trackText, cardWidth, { paint: false }); // prettier-ignore
     await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
     const scale = (await window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
@@ -217,10 +212,8 @@ export async function drawInputOverlayFrames(
   );
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
   // A pool keeps the pages of a render that went right for the next one; after a fault none is kept.
-  for (const window of used) {
-    if (pool) pool.release(window, { faulty: failed !== undefined });
-    else if (!window.isDestroyed()) window.destroy();
-  }
+  for (const window of used) pool.release(window, { faulty: failed !== undefined });
+  if (!host.pages) pool.destroy();
   if (failed) {
     await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     throw failed.reason;
