@@ -120,6 +120,13 @@ function pictureBytes(answer: unknown, count: number): Buffer[] {
   return files;
 }
 
+/** A batch asked of a page: its first frame's number (from 0), how many, and the page's answer. */
+interface DrawCall {
+  from: number;
+  count: number;
+  answer: Promise<unknown>;
+}
+
 const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).padStart(5, '0')}.png`);
 
 /**
@@ -179,6 +186,7 @@ export async function drawInputOverlayFrames(
   const used: DesktopWindow[] = [];
   let next = 0;
   let written = 0;
+  const pageCount = overlayPageCount(times.length);
   const drawOnOnePage = async (): Promise<void> => {
     const window = await pool.acquire(cardWidth);
     used.push(window);
@@ -189,18 +197,30 @@ export async function drawInputOverlayFrames(
     const scale = (await window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
     const width = Math.round(layout.width * scale);
     const height = Math.round(layout.cardHeight * scale);
-    while (next < times.length) {
+    // One batch is asked ahead while the last one's pictures cross and are written, so the page never
+    // waits for the core; not near the end, where a batch asked ahead could keep another page idle.
+    const ask = (ahead: boolean): DrawCall | null => {
+      if (next >= times.length || (ahead && times.length - next < pageCount * OVERLAY_DRAW_BATCH)) return null;
       const from = next;
       next += OVERLAY_DRAW_BATCH;
       const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
-      const pngs = await window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
-      const files = pictureBytes(pngs, slice.length);
+      const answer = window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
+      // A failure is heard when the call is awaited, or not at all once the render has failed.
+      answer.catch(() => undefined);
+      return { from, count: slice.length, answer };
+    };
+    let call = ask(false);
+    let after = ask(true);
+    while (call) {
+      const { from, count, answer } = call;
+      const files = pictureBytes(await answer, count);
       await Promise.all(files.map((bytes, k) => writeFile(frameFile(dir, from + k + 1), bytes)));
-      written += slice.length;
+      written += count;
       onFrames?.(written, times.length);
+      call = after ?? ask(false);
+      after = ask(true);
     }
   };
-  const pageCount = overlayPageCount(times.length);
   const outcomes = await Promise.allSettled(
     Array.from({ length: pageCount }, () =>
       drawOnOnePage().catch((failure: unknown) => {
