@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
-import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 /** Titles of round modes (the live map shows a round's side and time), the one in scope first. */
@@ -139,6 +139,8 @@ describe('film room', () => {
       button.click();
     })()`);
     await until('document.querySelector(\'[data-page="film-room"] .clip-panel\') !== null', 15_000);
+    // The tape shows the input overlay: its export pages load while the clip is chosen, before Render.
+    await waitFor(() => run.host.windows.getAll().some((w) => w.kind === 'offscreen' && !w.isDestroyed()), 15_000);
     // The editor opens on 7 s around the playhead; four nudges of its out point make it 5 s.
     for (let i = 0; i < 4; i += 1) {
       await evaluate("[...document.querySelectorAll('.clip-panel .clip-btn')][2].click()");

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { GAME_IDS } from '../devkit/samples/catalog.js';
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
-import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const SEED = 'reels-e2e';
@@ -114,6 +114,8 @@ describe('reel builder', () => {
     await click('[data-reel-inputs]');
     await until("document.querySelector('[data-reel-preview] .clip-frame__card:not([data-reserve=\"true\"])') !== null", 30_000); // prettier-ignore
     expect(await text('[data-reel-inputs-line]')).toBe('Your controller or keys in the corner.');
+    // The overlay's export pages load while the reel is looked over, before Save.
+    await waitFor(() => run.host.windows.getAll().some((w) => w.kind === 'offscreen' && !w.isDestroyed()), 15_000);
     await evaluate(`document.querySelector('[data-page="reel-builder"]').scrollIntoView({ block: 'start' })`);
     await screenshot('reel-builder-portrait');
     const body = await evaluate<string>('document.body.innerText');

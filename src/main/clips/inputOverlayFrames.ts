@@ -135,6 +135,17 @@ const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).
  */
 export const OVERLAY_DRAW_PAGES = 8;
 export const OVERLAY_DRAW_BATCH = 16;
+/**
+ * Fewest instants a call asks for: toward the end of a render the batches shrink (to what is left over
+ * twice the pages), so that the pages finish together instead of waiting on one page's last whole batch.
+ */
+export const OVERLAY_LEAST_BATCH = 4;
+
+/** Instants the next call asks for, with `left` instants not asked yet over `pages` pages (one page: whole batches). */
+export const overlayBatchSize = (left: number, pages: number): number =>
+  pages <= 1
+    ? Math.min(left, OVERLAY_DRAW_BATCH)
+    : Math.min(left, OVERLAY_DRAW_BATCH, Math.max(OVERLAY_LEAST_BATCH, Math.ceil(left / (2 * pages))));
 
 /** The least track of each card: what a page draws once as it is warmed. */
 const PRIMING_TRACKS: Readonly<Record<OverlayKind, OverlayTrack>> = Object.freeze({
@@ -202,8 +213,8 @@ export async function drawInputOverlayFrames(
     const ask = (ahead: boolean): DrawCall | null => {
       if (next >= times.length || (ahead && times.length - next < pageCount * OVERLAY_DRAW_BATCH)) return null;
       const from = next;
-      next += OVERLAY_DRAW_BATCH;
-      const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
+      next += overlayBatchSize(times.length - from, pageCount);
+      const slice = times.slice(from, next);
       const answer = window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
       // A failure is heard when the call is awaited, or not at all once the render has failed.
       answer.catch(() => undefined);
