@@ -1,6 +1,8 @@
 // Clip export: input-overlay pictures drawn to PNG by the offscreen export pages (a 10 s controller
 // clip whose card changes every frame, at 30 and at 240 frames a second), pages loaded included, three
-// exports in a row, and the first export from the dialog (its pages asked for as inputs are switched on), beside Chromium's bare capture rate on the same page (the ceiling of a capture
+// exports in a row, the first export with no page warmed ahead, and the first export warmed by its page (the
+// clips page's dialog, the film room's clip editor or the reel builder asking for the pages as the player is
+// about to render), beside Chromium's bare capture rate on the same page (the ceiling of a capture
 // per frame); the drawn pictures against captures of the painted page; a whole 7 s clip export (overlay
 // and the agent's cut of the 1080p60 recording); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
@@ -107,6 +109,7 @@ async function overlayFigures(tmp: string): Promise<void> {
     } finally {
       pages.destroy();
     }
+    await coldFigures(overlayHost, track, bareFps);
     await dialogFigures(overlayHost, track, bareFps);
     await drawnFigures(overlayHost, track, bareFps);
     await sevenSecondFigures(overlayHost, track, bareFps);
@@ -115,13 +118,39 @@ async function overlayFigures(tmp: string): Promise<void> {
   }
 }
 
-/** How long the player spends in the export dialog between switching inputs on and pressing Render. */
+/**
+ * The first export with no page warmed ahead, three times: fresh pages each time, asked for as the export
+ * starts (as the clips bridge does before it checks the request), the rate counted from then.
+ */
+async function coldFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
+  const [fps, lengthMs] = [30, 10_000];
+  for (let run = 1; run <= 3; run++) {
+    const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+    try {
+      const start = performance.now();
+      pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
+      const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
+      const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
+      rmSync(set!.dir, { recursive: true, force: true });
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export with no page warmed ahead (fresh pages asked for as it starts), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 30 fps, first export not warmed, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+    } finally {
+      pages.destroy();
+    }
+  }
+}
+
+/**
+ * How long the player spends between the warm ask and pressing Render: in the clips page's export dialog
+ * after switching inputs on, in the film room's clip editor after opening it with the overlay shown, in the
+ * reel builder after switching inputs on.
+ */
 const DIALOG_MS = 2_000;
 
 /**
- * The first export of a session from the export dialog: fresh pages each time, asked for as the dialog
- * turns inputs on (as its warm request does), Render pressed `DIALOG_MS` later; the rate counts from
- * Render. Beside it, when the last page had loaded after the dialog asked.
+ * The first export of a session from the export dialog, the clip editor or the reel builder: fresh pages
+ * each time, asked for as the page asks (its warm request), Render pressed `DIALOG_MS` later; the rate
+ * counts from Render. Beside it, when the last page had loaded after the page asked.
  */
 async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
   const [fps, lengthMs] = [30, 10_000];
@@ -148,8 +177,8 @@ async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, b
       const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
-      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export from the dialog (fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-      console.log(comparisonLine({ label: `overlay 30 fps, first export from the dialog, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export warmed by its page (dialog, clip editor, reel builder; fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 30 fps, first export warmed by its page, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
     } finally {
       pages.destroy();
     }

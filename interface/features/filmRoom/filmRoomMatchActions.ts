@@ -416,5 +416,16 @@ export function createMatchActions(ctx: MatchActionContext) {
     return outcome;
   }
 
-  return { analyze, checkShare, share, unshare, toggleProtect, download, restore, warmClipOverlay, renderClip, deleteRecording };
+  return {
+    analyze,
+    checkShare,
+    share,
+    unshare,
+    toggleProtect,
+    download,
+    restore,
+    warmClipOverlay,
+    renderClip,
+    deleteRecording,
+  };
 }
