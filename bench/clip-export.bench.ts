@@ -85,7 +85,7 @@ async function overlayFigures(tmp: string): Promise<void> {
     const bareFps = 100 / ((performance.now() - bareStart) / 1000);
     win.destroy();
 
-    // Each export as the clips bridge runs it: its pages warmed as it starts, loaded while it draws.
+    // Each export as the clips bridge runs it: its pages warmed for its card as it starts, loaded while it draws.
     const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
     const pooled = { ...overlayHost, pages };
     try {
@@ -95,7 +95,7 @@ async function overlayFigures(tmp: string): Promise<void> {
       ] as const) {
         for (let run = 1; run <= 3; run++) {
           const start = performance.now();
-          pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)));
+          pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
           const set = await drawInputOverlayFrames(pooled, track, 0, lengthMs, fps);
           const seconds = (performance.now() - start) / 1000;
           const count = readdirSync(set!.dir).length;
@@ -305,7 +305,7 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
   try {
     for (let run = 1; run <= 3; run++) {
       const start = performance.now();
-      pages.warm(overlayPageCount(210));
+      pages.warm(overlayPageCount(210), OVERLAY_CARD_WIDTHS.pad);
       // The card moves all along the track's first 7 s (an export sends the clip's own samples).
       const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
       const drawn = performance.now();
