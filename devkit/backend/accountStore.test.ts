@@ -21,11 +21,11 @@ afterEach(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-async function start(): Promise<RunningBackend> {
+async function start(storeFile = join(root, ACCOUNT_STORE_FILE)): Promise<RunningBackend> {
   await backend?.close();
   backend = await startBackend({
     dataDir: join(root, 'backend'),
-    accountStoreFile: join(root, ACCOUNT_STORE_FILE),
+    accountStoreFile: storeFile,
     tokens: { 'token-a': { uid: 'uid-a', email: 'a@example.com' }, 'token-b': { uid: 'uid-b' } },
     log: (line) => lines.push(line),
   });
@@ -95,5 +95,14 @@ describe('account store', () => {
     expect((await call('GET', '/api/profile')).body).toMatchObject({ isPublicProfile: true });
     expect(readdirSync(root).filter((name) => name.endsWith('.partial'))).toEqual([]);
     expect(existsSync(join(root, ACCOUNT_STORE_FILE))).toBe(true);
+  });
+
+  it('makes the folder of a store that has none yet (a run with no sample world)', async () => {
+    const file = join(root, 'no-world-yet', ACCOUNT_STORE_FILE);
+    await start(file);
+    await call('PUT', '/api/profile', { isPublicProfile: true });
+    expect(lines.filter((line) => /could not be written/.test(line))).toEqual([]);
+    await start(file);
+    expect((await call('GET', '/api/profile')).body).toMatchObject({ isPublicProfile: true });
   });
 });

@@ -2,7 +2,8 @@
 // preferences, avatars, goals, clips and their shares, stars, match shares and phone transfers. One JSON file,
 // written whole after every change (write, then rename over the old one) and read back at start. A file that
 // cannot be read is set aside beside itself with one log line; the backend then starts without it.
-import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { BackendSettings } from './types.js';
 
 /** The file's name in the world folder. */
@@ -83,6 +84,7 @@ export function createAccountStore(file: string, log: (line: string) => void): A
         areas[area] = Object.fromEntries(members.filter((m) => m in current).map((m) => [m, current[m]]));
       }
       const partial = `${file}.${process.pid}.partial`;
+      mkdirSync(dirname(file), { recursive: true });
       writeFileSync(partial, JSON.stringify({ schema: STORE_SCHEMA, baseUrl, areas } satisfies StoreDocument));
       renameSync(partial, file);
     },

@@ -108,6 +108,7 @@ describe('ShareStore clip operations', () => {
   it('shares, unshares and deletes a clip, changing its row and the backend alike', async () => {
     const store = useStore();
     await store.fetchClips(GAME);
+    const sharedBefore = store.sharedClipCount;
     const clip = worldClips().find((c) => !c.shareToken)!;
     const held = backend.holdNext('coaching-share-clip');
     const sharing = store.shareClip(clip.clipId);
@@ -124,10 +125,13 @@ describe('ShareStore clip operations', () => {
       viewCount: 0,
     });
     expect(store.clipPending.size).toBe(0);
+    // Counts derived from the list follow a change to one row.
+    expect(store.sharedClipCount).toBe(sharedBefore + 1);
 
     await store.unshareClip(clip.clipId);
     const row = clipOf(store, clip.clipId);
     expect([row.isShared, row.viewCount, 'shareToken' in row, 'shareUrl' in row]).toEqual([false, 0, false, false]);
+    expect(store.sharedClipCount).toBe(sharedBefore);
 
     await store.deleteClipRecord(clip.clipId);
     expect(store.clips?.some((c) => c.clipId === clip.clipId)).toBe(false);

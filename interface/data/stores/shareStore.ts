@@ -1,7 +1,7 @@
 // The user's saved clips and reels and the shared matches of one game (store "share"), and the clip
 // operations against the backend: share, unshare, appeal and delete.
 import { defineStore } from 'pinia';
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref, shallowRef, type Ref } from 'vue';
 import type { HttpClient } from '../adapters/httpClient.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createGenerationGuard } from '../../lib/generationGuard.js';
@@ -43,7 +43,7 @@ interface ListResource<T> {
 }
 
 function listResource<T>(): ListResource<T> {
-  return { value: ref(null) as Ref<T | null>, loading: ref(false), error: ref(null), inFlight: null, counter: 0, stale: false }; // prettier-ignore
+  return { value: shallowRef(null) as Ref<T | null>, loading: ref(false), error: ref(null), inFlight: null, counter: 0, stale: false }; // prettier-ignore
 }
 
 export function createShareStore(http: HttpClient) {
@@ -166,9 +166,14 @@ export function createShareStore(http: HttpClient) {
       clipPending.value = next;
     }
 
+    /** The list is held shallow (a library can hold tens of thousands of rows): a change replaces its row and the list. */
     function changeClip(clipId: number, change: (clip: ClipRecord) => void): void {
-      const clip = clips.value?.find((candidate) => candidate.clipId === clipId);
-      if (clip) change(clip);
+      const list = clips.value;
+      const at = list?.findIndex((candidate) => candidate.clipId === clipId) ?? -1;
+      if (!list || at < 0) return;
+      const changed = { ...list[at]! };
+      change(changed);
+      clips.value = list.map((clip, index) => (index === at ? changed : clip));
     }
 
     /** Runs one clip operation bound to the generation it began in; `settle` turns a failure into a result or a throw. */

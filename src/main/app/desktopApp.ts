@@ -35,7 +35,7 @@ import { AudioRequests } from '../machine/audioRequests.js';
 import { SyncStatusPush } from '../cloud/syncStatusPush.js';
 import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
-import { auditLeftoverProcesses } from './helperProcessAudit.js';
+import { leftoverAuditFor } from './helperProcessAudit.js';
 import {
   agentClipCalls,
   AnalysisPreferencesRequests,
@@ -351,7 +351,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         repushAuth: () => manager.forceTokenRefresh(),
       });
     },
-    auditLeftoverProcesses: (exe, pid) => auditLeftoverProcesses(exe, pid),
+    auditLeftoverProcesses: leftoverAuditFor(process.platform),
     signInStash,
     disposeServices: () => {
       sessionStore.dispose();

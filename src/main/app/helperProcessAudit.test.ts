@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   auditLeftoverProcesses,
+  leftoverAuditFor,
   AUDIT_PROCESS_QUERY,
   describeHelperProcesses,
   parseAuditProcessList,
@@ -44,6 +45,14 @@ describe('leftover-process audit', () => {
     warn.mockClear();
     await expect(auditLeftoverProcesses('x', 1, () => Promise.reject(new Error('timed out')))).resolves.toEqual([]);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['win32', true],
+    ['linux', false],
+    ['darwin', false],
+  ] as const)('on %s the leftover check is offered: %s', (platform, offered) => {
+    expect(typeof leftoverAuditFor(platform) === 'function').toBe(offered);
   });
 
   it('keeps the executable path out of the query text', () => {

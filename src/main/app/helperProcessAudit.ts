@@ -119,3 +119,10 @@ export async function auditLeftoverProcesses(
   log.warn(`${left.length} process(es) left over from an earlier run: ${described.join(', ')}`);
   return left;
 }
+
+/** The leftover check where this system can list its processes: its query is Windows PowerShell. */
+export function leftoverAuditFor(
+  platform: NodeJS.Platform,
+): ((executablePath: string, ownPid: number) => Promise<AuditProcess[]>) | undefined {
+  return platform === 'win32' ? (exe, pid) => auditLeftoverProcesses(exe, pid) : undefined;
+}

@@ -126,7 +126,7 @@ describe('ClipsView', () => {
     expect(page.find('[data-show-more]').text()).toBe(
       `SHOW MORE · ${(50_000 - 2 * clipsPageCopy.pageSize).toLocaleString('en-US')} LEFT`,
     );
-    // 50 000 rows take ~2 s to load into the store on a quiet machine, ten times that on a busy one.
+    // 50 000 rows take ~1 s to cross the fake bridge and draw on a quiet machine, ten times that on a busy one.
   }, 60_000);
 
   it('reports a delete whose file went but whose row stayed, and retries the row alone', async () => {
