@@ -315,9 +315,11 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
         rmSync(set!.dir, { recursive: true, force: true });
       }
       const overlay = (drawn - start) / lengthMs;
+      const cut = (performance.now() - drawn) / lengthMs;
       const whole = (performance.now() - start) / lengthMs;
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip, the agent's cut with the overlay burnt in, export ${run}`, value: cut, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip export (overlay + agent cut, 1080p60 20 s in), export ${run}`, value: whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
     }
   } finally {
