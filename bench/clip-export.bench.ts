@@ -4,7 +4,7 @@
 // clips page's dialog, the film room's clip editor or the reel builder asking for the pages as the player is
 // about to render), beside Chromium's bare capture rate on the same page (the ceiling of a capture
 // per frame); the drawn pictures against captures of the painted page; a whole 7 s clip export (overlay
-// and the agent's cut of the 1080p60 recording); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
+// and the agent's cut of the 1080p60 recording, also as the first of a session from the clip editor); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
 // the stand-in agent, its longest stretch without progress beside the unreported end it had.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -290,33 +290,46 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack, ba
   }
 }
 
+/** The 7 s clip's overlay and the stand-in agent's cut of it, in s per clip second. */
+async function sevenSecondClip(
+  host: OverlayTrialHost,
+  track: InputTrack,
+  out: string,
+): Promise<{ overlay: number; cut: number; whole: number }> {
+  const lengthMs = 7_000;
+  const startMs = 20_000;
+  const piece: PieceSpec = { source: await recording1080(), sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
+  const start = performance.now();
+  // The card moves all along the track's first 7 s (an export sends the clip's own samples).
+  const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
+  const drawn = performance.now();
+  try {
+    await renderPiece({ ...piece, overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, out);
+  } finally {
+    rmSync(set!.dir, { recursive: true, force: true });
+  }
+  const end = performance.now();
+  return { overlay: (drawn - start) / lengthMs, cut: (end - drawn) / lengthMs, whole: (end - start) / lengthMs };
+}
+
+/** Pages a 7 s clip at 30 frames a second draws on. */
+const SEVEN_SECOND_PAGES = overlayPageCount(210);
+
 /**
  * A 7 s clip as the export makes it, per clip second: its overlay folder (pages warmed as it starts,
  * kept between exports), then the stand-in agent's cut of the 1080p60 recording 20 s in with that
- * overlay burnt in; the whole beside half its length.
+ * overlay burnt in; the whole beside half its length. Then the first 7 s clip of a session from the
+ * film room's clip editor, three times: fresh pages asked for as the editor opens with the overlay
+ * shown, Render pressed `DIALOG_MS` later, timed from Render.
  */
 async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
-  const lengthMs = 7_000;
+  const tmp = overlayHost.tempRoot!;
   const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
-  const host = { ...overlayHost, pages };
-  const source = await recording1080();
-  const startMs = 20_000;
-  const piece: PieceSpec = { source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
   try {
     for (let run = 1; run <= 3; run++) {
-      const start = performance.now();
-      pages.warm(overlayPageCount(210), OVERLAY_CARD_WIDTHS.pad);
-      // The card moves all along the track's first 7 s (an export sends the clip's own samples).
-      const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
-      const drawn = performance.now();
-      try {
-        await renderPiece({ ...piece, overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, path.join(overlayHost.tempRoot!, `seven-${run}.mp4`)); // prettier-ignore
-      } finally {
-        rmSync(set!.dir, { recursive: true, force: true });
-      }
-      const overlay = (drawn - start) / lengthMs;
-      const cut = (performance.now() - drawn) / lengthMs;
-      const whole = (performance.now() - start) / lengthMs;
+      // Warming only starts the pages' loads: the clip's time counts them.
+      pages.warm(SEVEN_SECOND_PAGES, OVERLAY_CARD_WIDTHS.pad);
+      const { overlay, cut, whole } = await sevenSecondClip({ ...overlayHost, pages }, track, path.join(tmp, `seven-${run}.mp4`)); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip, the agent's cut with the overlay burnt in, export ${run}`, value: cut, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
@@ -324,6 +337,17 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
     }
   } finally {
     pages.destroy();
+  }
+  for (let run = 1; run <= 3; run++) {
+    const fresh = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+    try {
+      fresh.warm(SEVEN_SECOND_PAGES, OVERLAY_CARD_WIDTHS.pad, (w) => primeOverlayPage(w, 'pad'));
+      await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
+      const figures = await sevenSecondClip({ ...overlayHost, pages: fresh }, track, path.join(tmp, `seven-editor-${run}.mp4`)); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip export, first of a session from the clip editor (pages asked for ${DIALOG_MS / 1000} s before Render; overlay ${figures.overlay.toFixed(3)}, cut ${figures.cut.toFixed(3)} s/s), ${run}`, value: figures.whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+    } finally {
+      fresh.destroy();
+    }
   }
 }
 
