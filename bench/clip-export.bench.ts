@@ -1,8 +1,10 @@
 // Clip export: input-overlay pictures drawn to PNG by the offscreen export pages (a 10 s controller
 // clip whose card changes every frame, at 30 and at 240 frames a second), pages loaded included, three
-// exports in a row, and the first export from the dialog (its pages asked for as inputs are switched on), beside Chromium's bare capture rate on the same page (the ceiling of a capture
+// exports in a row, the first export with no page warmed ahead, and the first export warmed by its page (the
+// clips page's dialog, the film room's clip editor or the reel builder asking for the pages as the player is
+// about to render), beside Chromium's bare capture rate on the same page (the ceiling of a capture
 // per frame); the drawn pictures against captures of the painted page; a whole 7 s clip export (overlay
-// and the agent's cut of the 1080p60 recording); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
+// and the agent's cut of the 1080p60 recording, also as the first of a session from the clip editor); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
 // the stand-in agent, its longest stretch without progress beside the unreported end it had.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -83,7 +85,7 @@ async function overlayFigures(tmp: string): Promise<void> {
     const bareFps = 100 / ((performance.now() - bareStart) / 1000);
     win.destroy();
 
-    // Each export as the clips bridge runs it: its pages warmed as it starts, loaded while it draws.
+    // Each export as the clips bridge runs it: its pages warmed for its card as it starts, loaded while it draws.
     const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
     const pooled = { ...overlayHost, pages };
     try {
@@ -93,7 +95,7 @@ async function overlayFigures(tmp: string): Promise<void> {
       ] as const) {
         for (let run = 1; run <= 3; run++) {
           const start = performance.now();
-          pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)));
+          pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
           const set = await drawInputOverlayFrames(pooled, track, 0, lengthMs, fps);
           const seconds = (performance.now() - start) / 1000;
           const count = readdirSync(set!.dir).length;
@@ -107,6 +109,7 @@ async function overlayFigures(tmp: string): Promise<void> {
     } finally {
       pages.destroy();
     }
+    await coldFigures(overlayHost, track, bareFps);
     await dialogFigures(overlayHost, track, bareFps);
     await drawnFigures(overlayHost, track, bareFps);
     await sevenSecondFigures(overlayHost, track, bareFps);
@@ -115,13 +118,39 @@ async function overlayFigures(tmp: string): Promise<void> {
   }
 }
 
-/** How long the player spends in the export dialog between switching inputs on and pressing Render. */
+/**
+ * The first export with no page warmed ahead, three times: fresh pages each time, asked for as the export
+ * starts (as the clips bridge does before it checks the request), the rate counted from then.
+ */
+async function coldFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
+  const [fps, lengthMs] = [30, 10_000];
+  for (let run = 1; run <= 3; run++) {
+    const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+    try {
+      const start = performance.now();
+      pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
+      const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
+      const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
+      rmSync(set!.dir, { recursive: true, force: true });
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export with no page warmed ahead (fresh pages asked for as it starts), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 30 fps, first export not warmed, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+    } finally {
+      pages.destroy();
+    }
+  }
+}
+
+/**
+ * How long the player spends between the warm ask and pressing Render: in the clips page's export dialog
+ * after switching inputs on, in the film room's clip editor after opening it with the overlay shown, in the
+ * reel builder after switching inputs on.
+ */
 const DIALOG_MS = 2_000;
 
 /**
- * The first export of a session from the export dialog: fresh pages each time, asked for as the dialog
- * turns inputs on (as its warm request does), Render pressed `DIALOG_MS` later; the rate counts from
- * Render. Beside it, when the last page had loaded after the dialog asked.
+ * The first export of a session from the export dialog, the clip editor or the reel builder: fresh pages
+ * each time, asked for as the page asks (its warm request), Render pressed `DIALOG_MS` later; the rate
+ * counts from Render. Beside it, when the last page had loaded after the page asked.
  */
 async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
   const [fps, lengthMs] = [30, 10_000];
@@ -148,8 +177,8 @@ async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, b
       const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
-      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export from the dialog (fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
-      console.log(comparisonLine({ label: `overlay 30 fps, first export from the dialog, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export warmed by its page (dialog, clip editor, reel builder; fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
+      console.log(comparisonLine({ label: `overlay 30 fps, first export warmed by its page, ${run}`, value: rate, baselineLabel: 'goal', baseline: GOAL_FPS, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
     } finally {
       pages.destroy();
     }
@@ -261,38 +290,64 @@ async function drawnFigures(overlayHost: OverlayTrialHost, track: InputTrack, ba
   }
 }
 
+/** The 7 s clip's overlay and the stand-in agent's cut of it, in s per clip second. */
+async function sevenSecondClip(
+  host: OverlayTrialHost,
+  track: InputTrack,
+  out: string,
+): Promise<{ overlay: number; cut: number; whole: number }> {
+  const lengthMs = 7_000;
+  const startMs = 20_000;
+  const piece: PieceSpec = { source: await recording1080(), sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
+  const start = performance.now();
+  // The card moves all along the track's first 7 s (an export sends the clip's own samples).
+  const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
+  const drawn = performance.now();
+  try {
+    await renderPiece({ ...piece, overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, out);
+  } finally {
+    rmSync(set!.dir, { recursive: true, force: true });
+  }
+  const end = performance.now();
+  return { overlay: (drawn - start) / lengthMs, cut: (end - drawn) / lengthMs, whole: (end - start) / lengthMs };
+}
+
+/** Pages a 7 s clip at 30 frames a second draws on. */
+const SEVEN_SECOND_PAGES = overlayPageCount(210);
+
 /**
  * A 7 s clip as the export makes it, per clip second: its overlay folder (pages warmed as it starts,
  * kept between exports), then the stand-in agent's cut of the 1080p60 recording 20 s in with that
- * overlay burnt in; the whole beside half its length.
+ * overlay burnt in; the whole beside half its length. Then the first 7 s clip of a session from the
+ * film room's clip editor, three times: fresh pages asked for as the editor opens with the overlay
+ * shown, Render pressed `DIALOG_MS` later, timed from Render.
  */
 async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
-  const lengthMs = 7_000;
+  const tmp = overlayHost.tempRoot!;
   const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
-  const host = { ...overlayHost, pages };
-  const source = await recording1080();
-  const startMs = 20_000;
-  const piece: PieceSpec = { source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
   try {
     for (let run = 1; run <= 3; run++) {
-      const start = performance.now();
-      pages.warm(overlayPageCount(210));
-      // The card moves all along the track's first 7 s (an export sends the clip's own samples).
-      const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
-      const drawn = performance.now();
-      try {
-        await renderPiece({ ...piece, overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, path.join(overlayHost.tempRoot!, `seven-${run}.mp4`)); // prettier-ignore
-      } finally {
-        rmSync(set!.dir, { recursive: true, force: true });
-      }
-      const overlay = (drawn - start) / lengthMs;
-      const whole = (performance.now() - start) / lengthMs;
+      // Warming only starts the pages' loads: the clip's time counts them.
+      pages.warm(SEVEN_SECOND_PAGES, OVERLAY_CARD_WIDTHS.pad);
+      const { overlay, cut, whole } = await sevenSecondClip({ ...overlayHost, pages }, track, path.join(tmp, `seven-${run}.mp4`)); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip, the agent's cut with the overlay burnt in, export ${run}`, value: cut, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip export (overlay + agent cut, 1080p60 20 s in), export ${run}`, value: whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
     }
   } finally {
     pages.destroy();
+  }
+  for (let run = 1; run <= 3; run++) {
+    const fresh = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
+    try {
+      fresh.warm(SEVEN_SECOND_PAGES, OVERLAY_CARD_WIDTHS.pad, (w) => primeOverlayPage(w, 'pad'));
+      await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
+      const figures = await sevenSecondClip({ ...overlayHost, pages: fresh }, track, path.join(tmp, `seven-editor-${run}.mp4`)); // prettier-ignore
+      console.log(comparisonLine({ label: `7 s clip export, first of a session from the clip editor (pages asked for ${DIALOG_MS / 1000} s before Render; overlay ${figures.overlay.toFixed(3)}, cut ${figures.cut.toFixed(3)} s/s), ${run}`, value: figures.whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
+    } finally {
+      fresh.destroy();
+    }
   }
 }
 

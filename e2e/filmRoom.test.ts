@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
-import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 /** Titles of round modes (the live map shows a round's side and time), the one in scope first. */
@@ -139,6 +139,8 @@ describe('film room', () => {
       button.click();
     })()`);
     await until('document.querySelector(\'[data-page="film-room"] .clip-panel\') !== null', 15_000);
+    // The tape shows the input overlay: its export pages load while the clip is chosen, before Render.
+    await waitFor(() => run.host.windows.getAll().some((w) => w.kind === 'offscreen' && !w.isDestroyed()), 15_000);
     // The editor opens on 7 s around the playhead; four nudges of its out point make it 5 s.
     for (let i = 0; i < 4; i += 1) {
       await evaluate("[...document.querySelectorAll('.clip-panel .clip-btn')][2].click()");
@@ -153,12 +155,29 @@ describe('film room', () => {
     })()`);
     expect(rendered).toBe(true);
     // While it renders (the overlay is drawn, then the clip cut: seconds), the button fills with the progress.
-    // No screenshot here: in this harness's one headless browser the export pages take the foreground.
+    // Read until the bar goes: it never goes back, never shows 100 % before the file, and the saved line
+    // comes with its end.
     await until("document.querySelector('.clip-panel .clip-render.busy .clip-render-fill') !== null", 15_000);
-    await until("/RENDERING… \\d+%/.test(document.querySelector('.clip-panel .clip-render')?.textContent ?? '') && Number(document.querySelector('.clip-panel [role=progressbar]')?.getAttribute('aria-valuenow')) > 0", 30_000); // prettier-ignore
-    await until("document.querySelector('[data-saved-clip]') !== null", 120_000);
+    const meter = "document.querySelector('.clip-panel [role=progressbar]')";
+    const percents: number[] = [];
+    let shot = false;
+    for (const giveUp = Date.now() + 120_000; Date.now() < giveUp;) {
+      const now = await evaluate<number | null>(`${meter} ? Number(${meter}.getAttribute('aria-valuenow')) : null`);
+      if (now === null) break;
+      percents.push(now);
+      if (now > 0 && !shot) {
+        expect(await evaluate<string>("document.querySelector('.clip-panel .clip-render').textContent.trim()")).toMatch(/^RENDERING… \d+%$/); // prettier-ignore
+        await screenshot('film-room-clip-rendering');
+        shot = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(shot).toBe(true);
+    expect(percents.every((p, i) => p >= 0 && p < 100 && (i === 0 || p >= percents[i - 1]!))).toBe(true);
+    await until("document.querySelector('[data-saved-clip]') !== null", 5_000);
     const after = await evaluate<Array<Record<string, unknown>>>('window.DesktopBridge.clips.listLocal()');
     expect(JSON.stringify(after).length).toBeGreaterThan(JSON.stringify(before).length);
+    await evaluate("document.querySelector('[data-saved-clip]').scrollIntoView({ block: 'center' })");
     await screenshot('film-room-clip-saved');
 
     // Playing the saved clip stops the tape under it, so one sound plays at a time.

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { GAME_IDS } from '../devkit/samples/catalog.js';
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
-import { chooseGame, screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
+import { chooseGame, screenshotMainWindow, untilInPage, waitFor, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
 const SEED = 'reels-e2e';
@@ -114,6 +114,8 @@ describe('reel builder', () => {
     await click('[data-reel-inputs]');
     await until("document.querySelector('[data-reel-preview] .clip-frame__card:not([data-reserve=\"true\"])') !== null", 30_000); // prettier-ignore
     expect(await text('[data-reel-inputs-line]')).toBe('Your controller or keys in the corner.');
+    // The overlay's export pages load while the reel is looked over, before Save.
+    await waitFor(() => run.host.windows.getAll().some((w) => w.kind === 'offscreen' && !w.isDestroyed()), 15_000);
     await evaluate(`document.querySelector('[data-page="reel-builder"]').scrollIntoView({ block: 'start' })`);
     await screenshot('reel-builder-portrait');
     const body = await evaluate<string>('document.body.innerText');
@@ -121,9 +123,26 @@ describe('reel builder', () => {
 
     await click('[data-reel-save]');
     await until("document.querySelector('[data-reel-saving]') !== null", 10_000);
-    await until("/\\d+%/.test(document.querySelector('[data-reel-save]')?.textContent ?? '')", 60_000).catch(() => undefined); // prettier-ignore
     await evaluate("document.querySelector('[data-page=\"reel-builder\"]').scrollIntoView({ block: 'start' })");
-    await screenshot('reel-builder-saving');
+    // Read until the reel opens: the bar never goes back, and it moves on while the pieces and the
+    // overlay pictures render, not only at the end.
+    const savingPercent = "(() => { const el = document.querySelector('[data-reel-saving] .reel-builder__saving-percent'); return el ? Number.parseInt(el.textContent, 10) : null; })()"; // prettier-ignore
+    const percents: number[] = [];
+    let shot = false;
+    for (const giveUp = Date.now() + 240_000; Date.now() < giveUp;) {
+      const now = await evaluate<number | null>(savingPercent);
+      if (now === null) break;
+      percents.push(now);
+      if (now > 0 && !shot) {
+        expect(await text('[data-reel-save]')).toMatch(/SAVING… \d+%/);
+        await screenshot('reel-builder-saving');
+        shot = true;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(shot).toBe(true);
+    expect(percents.every((p, i) => p >= 0 && p <= 100 && (i === 0 || p >= percents[i - 1]!))).toBe(true);
+    expect(new Set(percents.filter((p) => p > 0 && p < 100)).size).toBeGreaterThan(2);
 
     await until("location.hash.startsWith('#/share/reels/watch?')", 240_000);
     const hash = await evaluate<string>('location.hash');

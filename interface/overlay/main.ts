@@ -32,27 +32,41 @@ const page = createOverlayPage();
 const reader = createInputFrameReader();
 createApp(OverlayStage, { state: page.state }).mount('#overlay');
 
-const drawApi: OverlayDrawApi = {
-  async drawFrames(times, width, height) {
-    const svg = document.querySelector<SVGSVGElement>('[data-overlay-card] svg');
-    if (!svg) throw new Error('The overlay page has no card');
-    const raster = createCardRaster(svg, width, height);
-    const pictures: Promise<string>[] = [];
-    const track = page.state.track;
-    let last: number | null = null;
-    for (const t of times) {
-      // The card's look is its frame state's: a signature like the one before needs no drawing.
-      const signature = track ? followInputFrame(reader, track, t).signature : null;
-      if (last !== null && signature === last) {
-        pictures.push(Promise.resolve(OVERLAY_SAME_PICTURE));
-        continue;
-      }
-      last = signature;
-      page.state.t = t;
-      await nextTick();
-      pictures.push(raster.draw());
+/** Draws one call's instants; calls are drawn one after another (they share the card on show). */
+async function drawCall(times: readonly number[], width: number, height: number): Promise<string[]> {
+  const svg = document.querySelector<SVGSVGElement>('[data-overlay-card] svg');
+  if (!svg) throw new Error('The overlay page has no card');
+  const raster = createCardRaster(svg, width, height);
+  const pictures: Promise<string>[] = [];
+  const track = page.state.track;
+  let last: number | null = null;
+  for (const t of times) {
+    // The card's look is its frame state's: a signature like the one before needs no drawing.
+    const signature = track ? followInputFrame(reader, track, t).signature : null;
+    if (last !== null && signature === last) {
+      pictures.push(Promise.resolve(OVERLAY_SAME_PICTURE));
+      continue;
     }
-    return Promise.all(pictures);
-  },
-};
-window[OVERLAY_PAGE_GLOBAL] = { ...page.api, ...drawApi };
+    last = signature;
+    page.state.t = t;
+    await nextTick();
+    pictures.push(raster.draw());
+  }
+  return Promise.all(pictures);
+}
+
+/**
+ * The page's drawing calls, one after another: the core asks for the next batch before the last one's
+ * pictures have reached it, and that call waits for the one drawing now.
+ */
+function createDrawApi(): OverlayDrawApi {
+  let drawing: Promise<unknown> = Promise.resolve();
+  return {
+    drawFrames(times, width, height) {
+      const call = drawing.then(() => drawCall(times, width, height));
+      drawing = call.catch(() => undefined);
+      return call;
+    },
+  };
+}
+window[OVERLAY_PAGE_GLOBAL] = { ...page.api, ...createDrawApi() };

@@ -1,5 +1,5 @@
-// A piece cut from deep in a recording shows the frames its shots name: the source is read from just
-// before the first shot, and the trims count from there.
+// A piece cut from deep in a recording shows the frames its shots name: the source is read from the
+// whole second at or before the first shot, and the trims count from there.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -43,6 +43,23 @@ describe('cutting a piece', () => {
         [0, 150],
         [15, 165],
         [29, 179],
+      ],
+    },
+    {
+      name: 'one shot starting on a key frame',
+      shots: [[6000, 6500]],
+      frames: [
+        [0, 180],
+        // Not past frame 191: the grey wraps to black there, where the darkest levels look alike.
+        [10, 190],
+      ],
+    },
+    {
+      name: 'one shot half a second past a whole second',
+      shots: [[4500, 5000]],
+      frames: [
+        [0, 135],
+        [14, 149],
       ],
     },
     {

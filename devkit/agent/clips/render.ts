@@ -40,19 +40,17 @@ function frameFilter(spec: PieceSpec): string {
   return `[vc]scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2:black,setsar=1[vf]`;
 }
 
-/** How far before the first shot the source is read from (whole seconds, so trims stay exact). */
-const SEEK_LEAD_MS = 1000;
-
 /** The filter graph and inputs of one piece. */
 export async function pieceGraph(
   spec: PieceSpec,
   workDir: string,
 ): Promise<{ inputs: string[]; graph: string; durationMs: number }> {
-  // The source is read from just before the first shot (ffmpeg seeks to the key frame before that and
-  // drops the frames up to it, times then count from there): trimming from the file's start decodes
-  // every frame before the clip, a cost that grows with how deep in the match the clip lies.
+  // The source is read from the whole second at or before the first shot (ffmpeg decodes from the key
+  // frame before that and drops the frames up to it, times then count from there): trimming from the
+  // file's start decodes every frame before the clip, a cost that grows with how deep in the match the
+  // clip lies, and reading from any earlier second decodes frames no shot shows.
   const firstMs = Math.min(...spec.shots.map((shot) => shot.startMs)) - spec.sourceOffsetMs;
-  const seekS = Number.isFinite(firstMs) ? Math.max(0, Math.floor((firstMs - SEEK_LEAD_MS) / 1000)) : 0;
+  const seekS = Number.isFinite(firstMs) ? Math.max(0, Math.floor(firstMs / 1000)) : 0;
   const inputs = seekS > 0 ? ['-ss', String(seekS), '-i', spec.source] : ['-i', spec.source];
   const parts: string[] = [];
   const joins: string[] = [];

@@ -32,6 +32,7 @@ export interface FilmRoomRequests {
   deleteMatch: Storage['deleteMatch'];
   getPlaySessions: Coaching['getPlaySessions'];
   createClip: DesktopBridge['clips']['create'];
+  warmClipOverlay: DesktopBridge['clips']['warmOverlay'];
   createClipRecord: Coaching['createClipRecord'];
   showItemInFolder: DesktopBridge['shell']['showItemInFolder'];
 }
@@ -58,6 +59,7 @@ export function filmRoomRequests(source: BridgeSource = getDesktopBridge): FilmR
     deleteMatch: (...args) => bridge().storage.deleteMatch(...args),
     getPlaySessions: (...args) => bridge().coaching.getPlaySessions(...args),
     createClip: (...args) => bridge().clips.create(...args),
+    warmClipOverlay: (...args) => bridge().clips.warmOverlay(...args),
     createClipRecord: (...args) => bridge().coaching.createClipRecord(...args),
     showItemInFolder: (...args) => bridge().shell.showItemInFolder(...args),
   };

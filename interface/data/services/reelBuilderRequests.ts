@@ -22,6 +22,7 @@ export interface ReelBuilderRequests {
   getHome: Coaching['getHome'];
   getMatchList: Coaching['getMatchList'];
   createReel: Clips['createReel'];
+  warmOverlay: Clips['warmOverlay'];
   reelProgress: Clips['reelProgress'];
   createClipRecord: Coaching['createClipRecord'];
 }
@@ -56,6 +57,7 @@ export function reelBuilderRequests(
     getHome: (...args) => bridge().coaching.getHome(...args),
     getMatchList: (...args) => bridge().coaching.getMatchList(...args),
     createReel: (...args) => bridge().clips.createReel(...args),
+    warmOverlay: (...args) => bridge().clips.warmOverlay(...args),
     reelProgress: (...args) => bridge().clips.reelProgress(...args),
     createClipRecord: (...args) => bridge().coaching.createClipRecord(...args),
   };

@@ -289,6 +289,26 @@ export function createMatchActions(ctx: MatchActionContext) {
     }
   }
 
+  /**
+   * Asks the core to load the overlay pages of a clip with inputs over this range (and plan), as its
+   * render would draw them; nothing without the match's input track. A failure only costs the head start.
+   */
+  function warmClipOverlay(range: ClipRange, shots: readonly ReelShot[] | null): void {
+    const track = inputTrack.value;
+    if (track?.device !== 'controller' && track?.device !== 'keyboard') return;
+    const warm = {
+      kind: track.device === 'keyboard' ? ('keyboard' as const) : ('pad' as const),
+      startMs: Math.round(range.inMs),
+      endMs: Math.round(range.outMs),
+      ...(shots?.length ? { shots: shots.map(({ startMs, endMs, rate }) => ({ startMs, endMs, rate })) } : {}),
+    };
+    try {
+      void requests.warmClipOverlay(warm).catch(() => undefined);
+    } catch {
+      // Without the core there is nothing to warm.
+    }
+  }
+
   async function renderClip(
     range: ClipRange,
     momentId: string | null,
@@ -396,5 +416,16 @@ export function createMatchActions(ctx: MatchActionContext) {
     return outcome;
   }
 
-  return { analyze, checkShare, share, unshare, toggleProtect, download, restore, renderClip, deleteRecording };
+  return {
+    analyze,
+    checkShare,
+    share,
+    unshare,
+    toggleProtect,
+    download,
+    restore,
+    warmClipOverlay,
+    renderClip,
+    deleteRecording,
+  };
 }

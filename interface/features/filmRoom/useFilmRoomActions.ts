@@ -287,6 +287,12 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     }
   }
 
+  /** A clip with the overlay may be rendered soon: the core loads its pages, for a player who may render. */
+  function clipOverlayNear(range: ClipRenderRange, shots: ClipRenderOptions['shots']): void {
+    if (busy.clip || !deps.userId() || !loader.videoIsLocal.value) return;
+    loader.warmClipOverlay(range, shots ?? null);
+  }
+
   // The page's own openings and closings: the menu, the confirmations, the saved clip's card.
   function toggleMenu(): void {
     overflowOpen.value = !overflowOpen.value;
@@ -357,6 +363,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     downloadFiles,
     restoreRecording,
     saveClip,
+    clipOverlayNear,
     ...useTapeMoves({ ...deps, clipShareHint, explainNoLocalRecording }),
     toggleMenu,
     askDeleteRecording,

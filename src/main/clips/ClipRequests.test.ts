@@ -1,7 +1,7 @@
 import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type {
   ClipResult,
   CreateClipRequest,
@@ -229,9 +229,11 @@ describe('clips with input overlays', () => {
     // A span past the longest clip warms no more than the longest clip's pages; an unknown card none.
     await invoke(C.WARM_OVERLAY, { kind: 'pad', startMs: 0, endMs: 1e15 });
     const open = () => page.windows.filter((w) => !w.isDestroyed()).length;
-    expect(open()).toBe(8);
+    // The pages load a few at a time.
+    await vi.waitFor(() => expect(open()).toBe(8));
     await expect(invoke(C.WARM_OVERLAY, { kind: 'wheel', startMs: 0, endMs: 1000 })).rejects.toThrow();
     bridge.warmOverlay({ kind: 'wheel', startMs: 0, endMs: 1000 });
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(open()).toBe(8);
   });
 

@@ -7,14 +7,16 @@ import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../p
 import {
   OVERLAY_DRAW_BATCH,
   OVERLAY_DRAW_PAGES,
+  OVERLAY_LEAST_BATCH,
   OVERLAY_NOT_RENDERED,
+  overlayBatchSize,
   checkOverlaySpan,
   drawInputOverlayFrames,
   overlayFrameTimes,
   primeOverlayPage,
   type OverlayShot,
 } from './inputOverlayFrames.js';
-import { OverlayPagePool } from './overlayPagePool.js';
+import { OVERLAY_LOADS_AT_ONCE, OverlayPagePool } from './overlayPagePool.js';
 import { fakeOverlayPage, instantOfFakePicture, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [{ t: 0, buttons: 1 }], keys: [] };
@@ -112,7 +114,11 @@ describe('rendering overlay pictures', () => {
     const draws = page.log.filter((entry) => entry.startsWith('draw'));
     expect(draws.every((entry) => entry.endsWith(' 400x10'))).toBe(true);
     expect(draws.reduce((sum, entry) => sum + Number(entry.split(' ')[1]), 0)).toBe(120);
-    expect(Math.max(...draws.map((entry) => Number(entry.split(' ')[1])))).toBe(OVERLAY_DRAW_BATCH);
+    // Whole batches first, smaller ones toward the end, so the pages finish together.
+    const sizes = draws.map((entry) => Number(entry.split(' ')[1]));
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(OVERLAY_DRAW_BATCH);
+    expect(sizes[0]).toBe(overlayBatchSize(120, OVERLAY_DRAW_PAGES));
+    expect(sizes.at(-1)).toBe(OVERLAY_LEAST_BATCH);
     expect(page.windows.every((w) => w.webContents.functionCalls.some((c) => c.name.endsWith('.drawFrames')))).toBe(true); // prettier-ignore
     // Progress rises to the whole count.
     expect(heard.map(([n]) => n)).toEqual([...heard.map(([n]) => n)].sort((a, b) => a - b));
@@ -152,12 +158,24 @@ describe('rendering overlay pictures', () => {
 
   it('writes the picture before again where the page answers that the card did not change', async () => {
     page = fakeOverlayPage({ stillFor: 100 });
+    // The first instant of each call, as the page is asked.
+    const callStarts = new Set<number>();
+    const load = page.loadPage;
+    page.loadPage = async (w) => {
+      await load(w);
+      const functions = (w as MemoryWindow).webContents.pageFunctions;
+      const draw = functions['__vorlixOverlay.drawFrames']!;
+      functions['__vorlixOverlay.drawFrames'] = (times: number[], ...rest: unknown[]) => {
+        callStarts.add(times[0]!);
+        return draw(times, ...rest);
+      };
+    };
     const set = await render(pad, 0, 2000);
     const times = overlayFrameTimes(0, 2000, 30);
-    // Each batch starts with a drawn picture; within it, an instant of the same 100 ms shows the one before.
+    // Each call starts with a drawn picture; within it, an instant of the same 100 ms shows the one before.
     const expected: number[] = [];
     times.forEach((t, i) => {
-      const sameStretch = i % OVERLAY_DRAW_BATCH !== 0 && Math.floor(t / 100) === Math.floor(times[i - 1]! / 100);
+      const sameStretch = !callStarts.has(t) && Math.floor(t / 100) === Math.floor(times[i - 1]! / 100);
       expected.push(sameStretch ? expected[i - 1]! : Math.round(t));
     });
     expect(instants(set!.dir)).toEqual(expected);
@@ -297,6 +315,35 @@ describe('pages warmed ahead of a render', () => {
     expect(alive!.webContents.functionCalls.filter((c) => c.name.endsWith('.setup'))).toHaveLength(2);
     expect(page.windows).toHaveLength(3);
     expect(open()).toHaveLength(2);
+  });
+
+  it('loads a few pages at a time, so the first draws while the last still loads', async () => {
+    pool.destroy();
+    let loading = 0;
+    let most = 0;
+    const slowLoad = async (window: Parameters<FakeOverlayPage['loadPage']>[0]) => {
+      most = Math.max(most, ++loading);
+      await new Promise((resolve) => setTimeout(resolve, 15));
+      await page.loadPage(window);
+      loading -= 1;
+      page.log.push('loaded');
+    };
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: slowLoad }, { keep: OVERLAY_DRAW_PAGES });
+    pool.warm(OVERLAY_DRAW_PAGES);
+    const set = await render(pad, 0, 10_000);
+    expect(most).toBe(OVERLAY_LOADS_AT_ONCE);
+    expect(page.log.indexOf('draw 16 400x10')).toBeLessThan(page.log.lastIndexOf('loaded'));
+    expect(instants(set!.dir)).toEqual(overlayFrameTimes(0, 10_000, 30).map(Math.round));
+    // A load that fails hands its turn on: the pages after it still load.
+    pool.destroy();
+    let failures = 1;
+    const failingLoad = async (window: Parameters<FakeOverlayPage['loadPage']>[0]) => {
+      if (failures-- > 0) throw new Error('the page did not load');
+      await page.loadPage(window);
+    };
+    pool = new OverlayPagePool({ windows: runtime.windows, loadPage: failingLoad }, { keep: OVERLAY_DRAW_PAGES, loadsAtOnce: 1 }); // prettier-ignore
+    pool.warm(3);
+    expect((await render(pad, 0, 1000))?.count).toBe(30);
   });
 
   it('warms no more than it keeps, and loads what a render needs beyond the warmed pages', async () => {

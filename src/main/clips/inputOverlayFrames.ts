@@ -21,7 +21,7 @@ import {
 } from '../../common/overlayFrames.js';
 import type { DesktopWindow, WindowPort } from '../platform/types.js';
 import { CLIP_REFUSALS } from '../../common/clipLimits.js';
-import { createOverlayWindow, OVERLAY_WINDOW_SIZE, type OverlayPagePool } from './overlayPagePool.js';
+import { OVERLAY_WINDOW_SIZE, OverlayPagePool } from './overlayPagePool.js';
 
 export const OVERLAY_DIR_PREFIX = 'vorlix-inputs-';
 export const OVERLAY_NOT_RENDERED = CLIP_REFUSALS.overlayNotRendered;
@@ -120,6 +120,13 @@ function pictureBytes(answer: unknown, count: number): Buffer[] {
   return files;
 }
 
+/** A batch asked of a page: its first frame's number (from 0), how many, and the page's answer. */
+interface DrawCall {
+  from: number;
+  count: number;
+  answer: Promise<unknown>;
+}
+
 const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).padStart(5, '0')}.png`);
 
 /**
@@ -128,6 +135,17 @@ const frameFile = (dir: string, n: number) => path.join(dir, `frame_${String(n).
  */
 export const OVERLAY_DRAW_PAGES = 8;
 export const OVERLAY_DRAW_BATCH = 16;
+/**
+ * Fewest instants a call asks for: toward the end of a render the batches shrink (to what is left over
+ * twice the pages), so that the pages finish together instead of waiting on one page's last whole batch.
+ */
+export const OVERLAY_LEAST_BATCH = 4;
+
+/** Instants the next call asks for, with `left` instants not asked yet over `pages` pages (one page: whole batches). */
+export const overlayBatchSize = (left: number, pages: number): number =>
+  pages <= 1
+    ? Math.min(left, OVERLAY_DRAW_BATCH)
+    : Math.min(left, OVERLAY_DRAW_BATCH, Math.max(OVERLAY_LEAST_BATCH, Math.ceil(left / (2 * pages))));
 
 /** The least track of each card: what a page draws once as it is warmed. */
 const PRIMING_TRACKS: Readonly<Record<OverlayKind, OverlayTrack>> = Object.freeze({
@@ -174,38 +192,46 @@ export async function drawInputOverlayFrames(
   // Written once for all pages: the page reads JSON text natively, a value is walked item by item.
   const trackText = JSON.stringify(track);
   const dir = await mkdtemp(path.join(host.tempRoot ?? tmpdir(), OVERLAY_DIR_PREFIX));
-  const pool = host.pages;
+  // Without a pool of the caller's, the render loads its own pages as a pool would and keeps none.
+  const pool = host.pages ?? new OverlayPagePool(host, { keep: 0 });
   const used: DesktopWindow[] = [];
-  const acquire = async (): Promise<DesktopWindow> => {
-    if (pool) return pool.acquire(cardWidth).then((window) => (used.push(window), window));
-    const window = createOverlayWindow(host.windows, cardWidth);
-    used.push(window);
-    await host.loadPage(window);
-    return window;
-  };
   let next = 0;
   let written = 0;
+  const pageCount = overlayPageCount(times.length);
   const drawOnOnePage = async (): Promise<void> => {
-    const window = await acquire();
+    const window = await pool.acquire(cardWidth);
+    used.push(window);
     // A warmed page may have been made for another card: it measures this one at this card's width.
-    if (pool) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
+    if (host.pages) await window.setContentSize(cardWidth, OVERLAY_WINDOW_HEIGHT);
     const layout = await window.webContents.callPageFunction<OverlayLayout>(`${OVERLAY_PAGE_GLOBAL}.setup`, trackText, cardWidth, { paint: false }); // prettier-ignore
     await window.setContentSize(layout.width, Math.max(layout.height, layout.cardHeight + 2));
     const scale = (await window.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
     const width = Math.round(layout.width * scale);
     const height = Math.round(layout.cardHeight * scale);
-    while (next < times.length) {
+    // One batch is asked ahead while the last one's pictures cross and are written, so the page never
+    // waits for the core; not near the end, where a batch asked ahead could keep another page idle.
+    const ask = (ahead: boolean): DrawCall | null => {
+      if (next >= times.length || (ahead && times.length - next < pageCount * OVERLAY_DRAW_BATCH)) return null;
       const from = next;
-      next += OVERLAY_DRAW_BATCH;
-      const slice = times.slice(from, from + OVERLAY_DRAW_BATCH);
-      const pngs = await window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
-      const files = pictureBytes(pngs, slice.length);
+      next += overlayBatchSize(times.length - from, pageCount);
+      const slice = times.slice(from, next);
+      const answer = window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, slice, width, height); // prettier-ignore
+      // A failure is heard when the call is awaited, or not at all once the render has failed.
+      answer.catch(() => undefined);
+      return { from, count: slice.length, answer };
+    };
+    let call = ask(false);
+    let after = ask(true);
+    while (call) {
+      const { from, count, answer } = call;
+      const files = pictureBytes(await answer, count);
       await Promise.all(files.map((bytes, k) => writeFile(frameFile(dir, from + k + 1), bytes)));
-      written += slice.length;
+      written += count;
       onFrames?.(written, times.length);
+      call = after ?? ask(false);
+      after = ask(true);
     }
   };
-  const pageCount = overlayPageCount(times.length);
   const outcomes = await Promise.allSettled(
     Array.from({ length: pageCount }, () =>
       drawOnOnePage().catch((failure: unknown) => {
@@ -217,10 +243,8 @@ export async function drawInputOverlayFrames(
   );
   const failed = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
   // A pool keeps the pages of a render that went right for the next one; after a fault none is kept.
-  for (const window of used) {
-    if (pool) pool.release(window, { faulty: failed !== undefined });
-    else if (!window.isDestroyed()) window.destroy();
-  }
+  for (const window of used) pool.release(window, { faulty: failed !== undefined });
+  if (!host.pages) pool.destroy();
   if (failed) {
     await rm(dir, { recursive: true, force: true }).catch(() => undefined);
     throw failed.reason;

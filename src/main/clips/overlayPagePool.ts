@@ -15,6 +15,11 @@ import type { DesktopWindow, WindowPort } from '../platform/types.js';
 export const OVERLAY_POOL_IDLE_MS = 20_000;
 /** Renders a page draws before it is closed: a long-lived page only grows. */
 export const OVERLAY_PAGE_REUSES = 8;
+/**
+ * Pages created and loading at once: the browser makes its pages one after another, so pages asked for all
+ * together all come late; a few at a time, the first is drawing while the rest load.
+ */
+export const OVERLAY_LOADS_AT_ONCE = 2;
 /** Width and height of an export page's window before the page has measured its card. */
 export const OVERLAY_WINDOW_SIZE = Object.freeze({ width: 500, height: 800 });
 
@@ -29,6 +34,8 @@ export interface OverlayPagePoolOptions {
   idleMs?: number;
   /** Renders a page draws before it is closed (default `OVERLAY_PAGE_REUSES`). */
   reuses?: number;
+  /** Pages created and loading at once (default `OVERLAY_LOADS_AT_ONCE`). */
+  loadsAtOnce?: number;
 }
 
 /** A hidden offscreen window for an export overlay page, not loaded yet. */
@@ -57,6 +64,9 @@ export class OverlayPagePool {
   private readonly gone = new WeakSet<DesktopWindow>();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private destroyed = false;
+  /** Loads under way, and loads waiting for their turn (first come, first served). */
+  private loadsRunning = 0;
+  private readonly loadsWaiting: Array<() => void> = [];
 
   constructor(
     private readonly source: OverlayPageSource,
@@ -125,11 +135,20 @@ export class OverlayPagePool {
   }
 
   private async load(width?: number, prime?: (window: DesktopWindow) => Promise<void>): Promise<DesktopWindow> {
+    const done = this.freeLoad() ?? (await this.loadTurn());
+    if (this.destroyed) {
+      done();
+      throw new Error('The export pages are closed');
+    }
     const window = createOverlayWindow(this.source.windows, width);
     this.open.add(window);
     window.webContents.on('render-process-gone', () => this.gone.add(window));
     try {
-      await this.source.loadPage(window);
+      try {
+        await this.source.loadPage(window);
+      } finally {
+        done();
+      }
       if (prime && !this.destroyed) await prime(window);
     } catch (failure) {
       this.close(window);
@@ -140,6 +159,31 @@ export class OverlayPagePool {
       throw new Error('The export pages are closed');
     }
     return window;
+  }
+
+  /** A load taken at once when one is free (the page starts loading in the same turn), else null. */
+  private freeLoad(): (() => void) | null {
+    if (this.loadsRunning >= (this.options.loadsAtOnce ?? OVERLAY_LOADS_AT_ONCE)) return null;
+    this.loadsRunning += 1;
+    return this.loadEnd();
+  }
+
+  /** Waits for a load handed over by one that ended. */
+  private async loadTurn(): Promise<() => void> {
+    await new Promise<void>((resolve) => this.loadsWaiting.push(resolve));
+    return this.loadEnd();
+  }
+
+  /** Ends a load once, handing it to the next load waiting. */
+  private loadEnd(): () => void {
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      const next = this.loadsWaiting.shift();
+      if (next) next();
+      else this.loadsRunning -= 1;
+    };
   }
 
   private armTimer(): void {

@@ -125,7 +125,7 @@ const ribbon: RibbonModel = {
   deathsMs: [],
 };
 
-function setup(over: Partial<TapePlayerProps> = {}) {
+function setup(over: Partial<TapePlayerProps> = {}, inputs = shallowRef(false)) {
   const video = new FakeMedia('video');
   video.duration = 100;
   const props = reactive<TapePlayerProps>({ videoUrl: 'media://a.mp4', ribbon, suggestedClipName: 'Triple', ...over });
@@ -143,7 +143,7 @@ function setup(over: Partial<TapePlayerProps> = {}) {
       voice: shallowRef(null),
       mic: shallowRef(null),
     });
-    return { tape, editor: useClipEditor({ props, emit, tape, inputsShown: () => false }) };
+    return { tape, editor: useClipEditor({ props, emit, tape, inputsShown: () => inputs.value }) };
   })!;
   video.fire('durationchange');
   const reach = (ms: number) => {
@@ -156,7 +156,7 @@ function setup(over: Partial<TapePlayerProps> = {}) {
   const press = (x: number, button = 0) => new PointerEvent('pointerdown', { clientX: x, button, cancelable: true });
   const move = (x: number) => document.dispatchEvent(new PointerEvent('pointermove', { clientX: x }));
   const up = () => document.dispatchEvent(new PointerEvent('pointerup'));
-  return { video, props, tape, editor, named, scope, reach, strip, press, move, up };
+  return { video, props, tape, editor, named, scope, reach, strip, press, move, up, inputs };
 }
 
 describe('clip editor', () => {
@@ -244,6 +244,49 @@ describe('clip editor', () => {
         { inputs: false, shots: null, killsMs: [10_000, 12_000, 20_000], killCounter: true },
       ],
     ]);
+    s.scope.stop();
+  });
+
+  it('tells the host a render with inputs may come: while open with the inputs shown, after a drag, not while rendering', async () => {
+    const s = setup({ clipMode: true });
+    await nextTick();
+    s.editor.setInAt(0);
+    s.editor.setOutAt(25_000);
+    s.editor.setInAt(5_000);
+    await nextTick();
+    expect(s.named('clip-overlay-near')).toEqual([]);
+    s.inputs.value = true;
+    await nextTick();
+    expect(s.named('clip-overlay-near')).toEqual([[{ inMs: 5_000, outMs: 25_000 }, null]]);
+    // A condensed plan: the host hears its shots.
+    s.editor.chosenMode.value = 'fast';
+    await nextTick();
+    const fast = s.editor.plan.value.shots;
+    expect(fast?.length).toBeGreaterThan(1);
+    expect(s.named('clip-overlay-near').at(-1)).toEqual([{ inMs: 5_000, outMs: 25_000 }, fast]);
+    // Nothing while a handle is dragged; the range it settles on once released.
+    const before = s.named('clip-overlay-near').length;
+    s.editor.pressStrip(s.press(600), s.strip, 'out');
+    s.move(650);
+    s.move(700);
+    await nextTick();
+    expect(s.named('clip-overlay-near')).toHaveLength(before);
+    s.up();
+    await nextTick();
+    const settled = s.editor.selection.value;
+    expect(settled.outMs).not.toBe(25_000);
+    expect(s.named('clip-overlay-near').at(-1)?.[0]).toEqual({ inMs: settled.inMs, outMs: settled.outMs });
+    // Nothing while the clip renders, or once the inputs are hidden.
+    const heard = s.named('clip-overlay-near').length;
+    s.props.rendering = true;
+    s.editor.nudge('out', -1);
+    await nextTick();
+    s.props.rendering = false;
+    s.inputs.value = false;
+    await nextTick();
+    s.editor.nudge('out', -1);
+    await nextTick();
+    expect(s.named('clip-overlay-near')).toHaveLength(heard);
     s.scope.stop();
   });
 

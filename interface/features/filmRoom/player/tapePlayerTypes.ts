@@ -63,6 +63,11 @@ export interface TapePlayerEvents {
   'play-state': [playing: boolean];
   call: [call: TapeCallEvent | null];
   'render-clip': [range: ClipRenderRange, options: ClipRenderOptions];
+  /**
+   * The clip editor stands open with the inputs shown, on this range and plan: a render with the overlay
+   * may come, and the host can get the overlay ready. Said again when the range or plan settles anew.
+   */
+  'clip-overlay-near': [range: ClipRenderRange, shots: ClipPlaybackPlan['shots']];
   'clip-blocked': [];
   'select-mark': [id: string];
 }

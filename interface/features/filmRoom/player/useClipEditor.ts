@@ -321,6 +321,19 @@ export function useClipEditor({ props, emit, tape, inputsShown }: ClipEditorOpti
   });
 
   // ----- render
+  // Open with the inputs shown and no drag or render under way: the host may load the overlay's pages
+  // for this range now, so that Render draws at once.
+  watch(
+    () =>
+      open.value && inputsShown() && !drag.value && !props.rendering
+        ? { inMs: selection.value.inMs, outMs: selection.value.outMs, shots: plan.value.shots }
+        : null,
+    (near) => {
+      if (near) emit('clip-overlay-near', { inMs: near.inMs, outMs: near.outMs }, near.shots);
+    },
+    { immediate: true },
+  );
+
   function render(): void {
     if (props.rendering) return;
     const label = trimClipName(name.value);

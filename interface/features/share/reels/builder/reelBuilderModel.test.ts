@@ -7,6 +7,7 @@ import {
   buildReelRequest,
   clipsInPeriod,
   collectReelInputTracks,
+  reelOverlayWarm,
   initialPeriod,
   matchIdKeys,
   nextReelProgressView,
@@ -164,5 +165,24 @@ describe('input tracks of a render', () => {
       [0, 30_000, 45_000, [0, 20_000, 40_000], undefined],
       [4, 40_000, 60_000, [20_000, 40_000, 60_000], [{ startMs: 40_000, endMs: 50_000, rate: 4 }]],
     ]);
+  });
+
+  it('warms the pages for the longest piece with a controller or keyboard track, with its own shots', () => {
+    const keys = inputTrackOf({ device: 'keyboard' as const, controllerName: null, pad: [], keys: [{ t: 0, keys: [], mouseButtons: 0, dx: 0, dy: 0, wheel: 0 }] }); // prettier-ignore
+    const unknown = { ...track([0]), device: null };
+    const tracks: Record<string, ReturnType<typeof track> | null> = { pad: track([0]), keys, none: null, unknown };
+    const shots = [{ startMs: 0, endMs: 40_000, rate: 4, cutBefore: false }];
+    const pieces = [
+      piece('pad', 0, 5000),
+      piece('none', 0, 60_000),
+      piece('unknown', 0, 60_000),
+      piece('keys', 1000, 9000),
+      piece('pad', 0, 40_000, { durationMs: 10_000, shots }),
+      piece('keys', 20_000, 20_000, { durationMs: 30_000 }),
+    ];
+    const of = (p: ReelPiece) => tracks[p.matchGuid] ?? null;
+    expect(reelOverlayWarm(pieces, of)).toEqual({ kind: 'pad', startMs: 0, endMs: 40_000, shots: [{ startMs: 0, endMs: 40_000, rate: 4 }] }); // prettier-ignore
+    expect(reelOverlayWarm(pieces.slice(0, 4), of)).toEqual({ kind: 'keyboard', startMs: 1000, endMs: 9000 });
+    expect(reelOverlayWarm(pieces.slice(1, 3), of)).toBeNull();
   });
 });

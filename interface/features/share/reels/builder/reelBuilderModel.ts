@@ -229,3 +229,37 @@ export async function collectReelInputTracks(
   }
   return entries;
 }
+
+/** The overlay a reel's render would draw first and longest: what the core loads the pages for. */
+export interface ReelOverlayWarm {
+  kind: 'pad' | 'keyboard';
+  startMs: number;
+  endMs: number;
+  shots?: Array<Pick<ReelShot, 'startMs' | 'endMs' | 'rate'>>;
+}
+
+/**
+ * The piece whose overlay plays longest, among the pieces whose match has a controller or keyboard track
+ * (`trackOf` gives the tracks at hand): the render sizes its pages for the pieces one after another, so
+ * the longest one is the most it asks for. Null when no piece has a track.
+ */
+export function reelOverlayWarm(
+  pieces: readonly ReelPiece[],
+  trackOf: (piece: ReelPiece) => InputTrack | null,
+): ReelOverlayWarm | null {
+  let best: { piece: ReelPiece; kind: ReelOverlayWarm['kind'] } | null = null;
+  for (const piece of pieces) {
+    const device = trackOf(piece)?.device;
+    if ((device !== 'controller' && device !== 'keyboard') || !(piece.endMs > piece.startMs)) continue;
+    if (best && best.piece.durationMs >= piece.durationMs) continue;
+    best = { piece, kind: device === 'keyboard' ? 'keyboard' : 'pad' };
+  }
+  if (!best) return null;
+  const { piece, kind } = best;
+  return {
+    kind,
+    startMs: piece.startMs,
+    endMs: piece.endMs,
+    ...(piece.shots ? { shots: piece.shots.map((s) => ({ startMs: s.startMs, endMs: s.endMs, rate: s.rate })) } : {}),
+  };
+}

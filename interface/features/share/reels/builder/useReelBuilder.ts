@@ -33,6 +33,7 @@ import { readReelExclusions, REEL_EXCLUSIONS_EVENT } from '../../../../data/sett
 import {
   captionModeOf,
   collectReelInputTracks,
+  reelOverlayWarm,
   clipsInPeriod,
   effectiveReelTitle,
   initialPeriod,
@@ -354,6 +355,23 @@ export function useReelBuilder(options: ReelBuilderOptions) {
     const known = new Set(allPieces.value.map((piece) => piece.key));
     selected.value = selected.value.filter((key) => known.has(key));
   }
+
+  // Inputs on and the plays' tracks at hand: the core loads the overlay's pages while the player looks the
+  // reel over, so that Save draws at once. Pages no render takes are closed by the core soon after.
+  watch(
+    () =>
+      inputs.value && inputsAvailable.value === true && !rendering.value
+        ? reelOverlayWarm(selectedPieces.value, trackOf)
+        : null,
+    (warm) => {
+      if (!warm) return;
+      try {
+        void requests.warmOverlay(warm).catch(() => undefined);
+      } catch {
+        // Without the core there is nothing to warm.
+      }
+    },
+  );
 
   // Render.
   /** The render's input tracks; a track the match facts hold (or know to be absent) is not loaded again. */

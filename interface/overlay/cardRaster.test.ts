@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { pictureMarkup } from './cardRaster.js';
+
+const NS = 'http://www.w3.org/2000/svg';
+
+/** A card's SVG in the page, under a theme that sets the custom properties it reads. */
+function card(rootStyle: string | null): SVGSVGElement {
+  const host = document.createElement('div');
+  const svg = document.createElementNS(NS, 'svg');
+  svg.setAttribute('viewBox', '0 0 240 165');
+  svg.setAttribute('class', 'input-pad-card');
+  svg.setAttribute('data-v-7e69d778', '');
+  svg.setAttribute('width', '100%');
+  if (rootStyle !== null) svg.setAttribute('style', rootStyle);
+  const rect = document.createElementNS(NS, 'rect');
+  rect.setAttribute('data-control', 'a');
+  rect.setAttribute('class', 'lit');
+  rect.setAttribute('stroke-width', '2');
+  rect.setAttribute('style', 'stroke: var(--ink); font-family: var(--label)');
+  svg.append(rect, document.createComment(''));
+  host.append(svg);
+  document.body.append(host);
+  return svg;
+}
+
+const parse = (markup: string) => new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
+
+describe('the markup of a card picture', () => {
+  it.each([
+    ['a root without a style of its own', null, ';--ink:#fad65d;--label:"Inter Variable", sans-serif'],
+    [
+      'a root with a style of its own',
+      'opacity: 0.5',
+      'opacity: 0.5;--ink:#fad65d;--label:"Inter Variable", sans-serif',
+    ],
+  ])('%s: sized anew, the properties it reads written on its root, nothing that draws nothing', (_name, own, style) => {
+    const svg = card(own);
+    // The theme's values of the properties the markup reads, as the page's reader gives them.
+    const theme: Record<string, string> = { '--ink': '#fad65d', '--label': '"Inter Variable", sans-serif' };
+    const markup = pictureMarkup(svg, 400, 275.5, new XMLSerializer(), (m) => {
+      return [...new Set([...m.matchAll(/var\((--[\w-]+)/g)].map((x) => x[1]!))].map((name) => `${name}:${theme[name]}`).join(';'); // prettier-ignore
+    });
+    const root = parse(markup);
+    expect(root.getAttribute('width')).toBe('400');
+    expect(root.getAttribute('height')).toBe('275.5');
+    expect(root.getAttribute('viewBox')).toBe('0 0 240 165');
+    expect(root.getAttribute('style')).toBe(style);
+    expect(markup).not.toMatch(/ class=| data-|<!--/);
+    const rect = root.querySelector('rect')!;
+    expect(rect.getAttribute('stroke-width')).toBe('2');
+    expect(rect.getAttribute('style')).toBe(svg.querySelector('rect')!.getAttribute('style'));
+    svg.parentElement!.remove();
+  });
+});
