@@ -267,12 +267,15 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
       case 'timeupdate':
         calls.seekDone();
         break;
+      case 'loadeddata':
+        emit('picture');
+        break;
       case 'error':
         emit('media-error', (event.target as HTMLVideoElement | null)?.error?.code);
         break;
     }
   }
-  const VIDEO_EVENTS = ['loadedmetadata', 'seeked', 'timeupdate', 'error'] as const;
+  const VIDEO_EVENTS = ['loadedmetadata', 'loadeddata', 'seeked', 'timeupdate', 'error'] as const;
   const stopVideoWatch = watch(
     video,
     (next, previous) => {
