@@ -1,50 +1,60 @@
 /**
- * The film room's lower sections put on the page one per task when a long review comes in, so that each
- * section's view-models over tens of thousands of fights run in a task of their own instead of all in one.
+ * The film room's lower sections put on the page after its tape, one per task, when a review comes in: the
+ * page first draws its head and tape, so the tape's video starts loading while the rest is built, and each
+ * section's view-models (over tens of thousands of fights in a long match) run in a task of their own.
  */
 import { ref, watch, type Ref } from 'vue';
 
-/** Fights from which a review's sections are put on the page one per task. */
-export const STAGED_SECTIONS_MIN_FIGHTS = 5_000;
+/** Longest wait for the page's next frame before the first section is put on the page anyway (a hidden window draws none). */
+export const FIRST_SECTION_FRAME_WAIT_MS = 100;
 
 interface ReviewWithFights {
   timeline?: { fights?: readonly unknown[] | null } | null;
 }
 
-/** Whether `review` is long enough that its sections are put on the page one per task. */
-export function reviewIsLong(review: unknown): boolean {
-  const fights = (review as ReviewWithFights | null)?.timeline?.fights;
-  return Array.isArray(fights) && fights.length >= STAGED_SECTIONS_MIN_FIGHTS;
+/** Whether `review` holds its timeline (a header alone does not). */
+export function reviewHasTimeline(review: unknown): boolean {
+  return Array.isArray((review as ReviewWithFights | null)?.timeline?.fights);
 }
 
 /**
- * How many of `stages` sections are on the page: all of them, except when the review turns long (from none,
- * a short one or its header alone), when they come back one per task from none. `destroy` stops the steps.
+ * How many of `stages` sections are on the page: all of them, except when a review with its timeline comes in
+ * (after none or its header alone), when they come back from none: the first once the page has drawn a frame,
+ * then one per task. A refreshed review keeps them. `destroy` stops the steps.
  */
 export function useSectionStages(review: Ref<unknown>, stages: number) {
   const shown = ref(stages);
   let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
   const stop = () => {
     if (timer !== null) clearTimeout(timer);
+    if (frame !== null) cancelAnimationFrame(frame);
     timer = null;
+    frame = null;
   };
   const next = () => {
-    timer = null;
+    stop();
     shown.value += 1;
     if (shown.value < stages) timer = setTimeout(next, 0);
   };
   watch(
     review,
     (now, before) => {
-      if (!reviewIsLong(now)) {
+      if (!reviewHasTimeline(now)) {
         stop();
         shown.value = stages;
         return;
       }
-      if (reviewIsLong(before)) return;
+      if (reviewHasTimeline(before)) return;
       stop();
       shown.value = 0;
-      timer = setTimeout(next, 0);
+      // The task after the frame: the frame's own work and the tape's first reads come before the sections.
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        if (timer !== null) clearTimeout(timer);
+        timer = setTimeout(next, 0);
+      });
+      timer = setTimeout(next, FIRST_SECTION_FRAME_WAIT_MS);
     },
     { immediate: true },
   );
