@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, shallowRef } from 'vue';
-import { FIRST_SECTION_FRAME_WAIT_MS, useSectionStages } from './sectionStages.js';
+import { FIRST_SECTION_FRAME_WAIT_MS, STAGED_SECTIONS_MIN_FIGHTS, useSectionStages } from './sectionStages.js';
 
 const review = (fights: number) => ({ timeline: { fights: new Array<unknown>(fights).fill({}) } });
 const headerAlone = { header: { matchId: 'm1' } };
@@ -12,41 +12,47 @@ describe('film room sections put on the page after the tape', () => {
     vi.useRealTimers();
   });
 
-  it('puts the sections of a new review up from none, the first after a frame, then one per task, once', async () => {
-    const scope = effectScope();
-    const current = shallowRef<unknown>(null);
-    const stages = scope.run(() => useSectionStages(current, 3))!;
-    expect(stages.shown.value).toBe(3);
-    // A header alone draws what it can at once.
-    current.value = headerAlone;
-    await nextTick();
-    expect(stages.shown.value).toBe(3);
+  it.each([
+    { review: 'a short review', fights: 10, seen: [0, 0, 3, 3, 3, 3] },
+    { review: 'a long review', fights: STAGED_SECTIONS_MIN_FIGHTS, seen: [0, 0, 1, 2, 3, 3] },
+  ])(
+    'puts the sections of $review up from none after a frame, then as it goes, once',
+    async ({ fights, seen: want }) => {
+      const scope = effectScope();
+      const current = shallowRef<unknown>(null);
+      const stages = scope.run(() => useSectionStages(current, 3))!;
+      expect(stages.shown.value).toBe(3);
+      // A header alone draws what it can at once.
+      current.value = headerAlone;
+      await nextTick();
+      expect(stages.shown.value).toBe(3);
 
-    current.value = review(10);
-    await nextTick();
-    const seen = [stages.shown.value];
-    vi.advanceTimersToNextFrame();
-    // The frame is drawn with the tape alone; the first section comes in the task after it.
-    seen.push(stages.shown.value);
-    for (let task = 0; task < 4; task += 1) {
-      vi.advanceTimersToNextTimer();
+      current.value = review(fights);
+      await nextTick();
+      const seen = [stages.shown.value];
+      vi.advanceTimersToNextFrame();
+      // The frame is drawn with the tape alone; the sections come in the tasks after it.
       seen.push(stages.shown.value);
-    }
-    expect(seen).toEqual([0, 0, 1, 2, 3, 3]);
-    expect(vi.getTimerCount()).toBe(0);
+      for (let task = 0; task < 4; task += 1) {
+        vi.advanceTimersToNextTimer();
+        seen.push(stages.shown.value);
+      }
+      expect(seen).toEqual(want);
+      expect(vi.getTimerCount()).toBe(0);
 
-    // A refreshed review keeps its sections on the page.
-    current.value = review(11);
-    await nextTick();
-    expect([stages.shown.value, vi.getTimerCount()]).toEqual([3, 0]);
-    scope.stop();
-  });
+      // A refreshed review keeps its sections on the page.
+      current.value = review(fights + 1);
+      await nextTick();
+      expect([stages.shown.value, vi.getTimerCount()]).toEqual([3, 0]);
+      scope.stop();
+    },
+  );
 
   it('puts the first section up after a short wait when no frame comes (a hidden window)', async () => {
     vi.stubGlobal('requestAnimationFrame', () => 1);
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
     const scope = effectScope();
-    const current = shallowRef<unknown>(review(1));
+    const current = shallowRef<unknown>(review(STAGED_SECTIONS_MIN_FIGHTS));
     const stages = scope.run(() => useSectionStages(current, 2))!;
     vi.advanceTimersByTime(FIRST_SECTION_FRAME_WAIT_MS - 1);
     expect(stages.shown.value).toBe(0);
