@@ -94,6 +94,16 @@ describe('film room', () => {
     const coached = playable.find(walkable)!;
     if (game !== GAMES[0]) await chooseGame(run, game);
 
+    // The three parts of the tape's symbol font come with the film room's code while the started page is idle,
+    // before any match is opened.
+    await until(
+      `(() => {
+        const parts = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Vorlix Symbols' && /U\\+(23ED|1F50A|1F3AE)\\b/i.test(f.unicodeRange));
+        return parts.length === 3 && parts.every((f) => f.status === 'loaded');
+      })()`,
+      30_000,
+    );
+
     // Open, play 2 s, seek.
     await openMatch(coached.id);
     // One brand across the page: the theme's gold, which the kit's controls and the input overlay both draw with.

@@ -6,6 +6,7 @@ import './kit/kit.css';
 import './kit/theme.css';
 import App from './shell/app/App.vue';
 import { ROUTE_PAGES, warmPageWhenIdle } from './routePages.js';
+import { loadTapeSymbols } from './kit/tapeSymbols.js';
 import { startPage } from './shell/startup/pageStart.js';
 import { wirePageStores } from './shell/startup/pageStoreWiring.js';
 import { createSignInSdk } from './data/auth/signInSdk.js';
@@ -20,6 +21,11 @@ const { started } = startPage({
 });
 // The sign-in SDK loads while start-up reads the core's state.
 signInSdk.provider().catch(() => undefined);
-// The film room is where a player goes most: its code is loaded once the started page is idle, so that
-// opening the first match does not wait for it.
-started.then(() => warmPageWhenIdle(ROUTE_PAGES.FilmRoom)).catch(() => undefined);
+// The film room is where a player goes most: its code, and the font of its tape's symbols that comes with its
+// styles, are loaded once the started page is idle, so that opening the first match does not wait for them.
+const warmFilmRoom = () =>
+  ROUTE_PAGES.FilmRoom().then((page) => {
+    void loadTapeSymbols();
+    return page;
+  });
+started.then(() => warmPageWhenIdle(warmFilmRoom)).catch(() => undefined);

@@ -1,52 +1,83 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, nextTick, shallowRef } from 'vue';
-import { STAGED_SECTIONS_MIN_FIGHTS, useSectionStages } from './sectionStages.js';
+import { FIRST_SECTION_FRAME_WAIT_MS, STAGED_SECTIONS_MIN_FIGHTS, useSectionStages } from './sectionStages.js';
 
 const review = (fights: number) => ({ timeline: { fights: new Array<unknown>(fights).fill({}) } });
+const headerAlone = { header: { matchId: 'm1' } };
 
-describe('film room sections put on the page in steps', () => {
+describe('film room sections put on the page after the tape', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
-  it('shows a short review at once and a long one a section per task, once', async () => {
-    const scope = effectScope();
-    const current = shallowRef<unknown>(null);
-    const stages = scope.run(() => useSectionStages(current, 3))!;
-    expect(stages.shown.value).toBe(3);
-    current.value = review(10);
-    await nextTick();
-    expect(stages.shown.value).toBe(3);
+  it.each([
+    { review: 'a short review', fights: 10, seen: [0, 0, 3, 3, 3, 3] },
+    { review: 'a long review', fights: STAGED_SECTIONS_MIN_FIGHTS, seen: [0, 0, 1, 2, 3, 3] },
+  ])(
+    'puts the sections of $review up from none after a frame, then as it goes, once',
+    async ({ fights, seen: want }) => {
+      const scope = effectScope();
+      const current = shallowRef<unknown>(null);
+      const stages = scope.run(() => useSectionStages(current, 3))!;
+      expect(stages.shown.value).toBe(3);
+      // A header alone draws what it can at once.
+      current.value = headerAlone;
+      await nextTick();
+      expect(stages.shown.value).toBe(3);
 
-    current.value = review(STAGED_SECTIONS_MIN_FIGHTS);
-    await nextTick();
-    const seen = [stages.shown.value];
-    for (let task = 0; task < 4; task += 1) {
-      vi.advanceTimersToNextTimer();
+      current.value = review(fights);
+      await nextTick();
+      const seen = [stages.shown.value];
+      vi.advanceTimersToNextFrame();
+      // The frame is drawn with the tape alone; the sections come in the tasks after it.
       seen.push(stages.shown.value);
-    }
-    expect(seen).toEqual([0, 1, 2, 3, 3]);
+      for (let task = 0; task < 4; task += 1) {
+        vi.advanceTimersToNextTimer();
+        seen.push(stages.shown.value);
+      }
+      expect(seen).toEqual(want);
+      expect(vi.getTimerCount()).toBe(0);
 
-    // A long review replaced by another long one (a refresh) keeps its sections on the page.
-    current.value = review(STAGED_SECTIONS_MIN_FIGHTS + 1);
-    await nextTick();
-    expect(stages.shown.value).toBe(3);
-    expect(vi.getTimerCount()).toBe(0);
+      // A refreshed review keeps its sections on the page.
+      current.value = review(fights + 1);
+      await nextTick();
+      expect([stages.shown.value, vi.getTimerCount()]).toEqual([3, 0]);
+      scope.stop();
+    },
+  );
+
+  it('puts the first section up after a short wait when no frame comes (a hidden window)', async () => {
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const scope = effectScope();
+    const current = shallowRef<unknown>(review(STAGED_SECTIONS_MIN_FIGHTS));
+    const stages = scope.run(() => useSectionStages(current, 2))!;
+    vi.advanceTimersByTime(FIRST_SECTION_FRAME_WAIT_MS - 1);
+    expect(stages.shown.value).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(stages.shown.value).toBe(1);
+    vi.advanceTimersToNextTimer();
+    expect([stages.shown.value, vi.getTimerCount()]).toEqual([2, 0]);
     scope.stop();
   });
 
-  it('stops its steps when destroyed or when a short review comes in between', async () => {
+  it('stops its steps when destroyed or when a header alone comes in between', async () => {
     const scope = effectScope();
-    const current = shallowRef<unknown>(review(STAGED_SECTIONS_MIN_FIGHTS));
+    const current = shallowRef<unknown>(review(50_000));
     const stages = scope.run(() => useSectionStages(current, 4))!;
     expect(stages.shown.value).toBe(0);
+    vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextTimer();
-    current.value = review(1);
+    current.value = headerAlone;
     await nextTick();
     expect([stages.shown.value, vi.getTimerCount()]).toEqual([4, 0]);
 
-    current.value = review(STAGED_SECTIONS_MIN_FIGHTS);
+    current.value = review(50_000);
     await nextTick();
     stages.destroy();
+    vi.advanceTimersByTime(FIRST_SECTION_FRAME_WAIT_MS * 2);
     expect([stages.shown.value, vi.getTimerCount()]).toEqual([0, 0]);
     scope.stop();
   });

@@ -26,11 +26,14 @@ let fake: FakeFilmRoomBridge;
 let fetches: string[];
 let manifest: unknown;
 let manifestStatus: number;
+/** Holds the manifest's answer back until it settles, when set. */
+let manifestHeld: Promise<void> | null;
 
 function fetchStandIn(address: string): Promise<Response> {
   fetches.push(address);
   if (address.includes('manifest') || address === localMediaUrl('/rec/m1/manifest.bin')) {
-    return Promise.resolve(jsonResponse(manifest, manifestStatus));
+    const answer = () => jsonResponse(manifest, manifestStatus);
+    return manifestHeld ? manifestHeld.then(answer) : Promise.resolve(answer());
   }
   return Promise.resolve(new Response(INPUT_TEXT));
 }
@@ -53,6 +56,7 @@ beforeEach(() => {
   fetches = [];
   manifest = { voice: { offset_sec: -0.25 }, fps: 60 };
   manifestStatus = 200;
+  manifestHeld = null;
   fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, allLocal());
   fake.answer(C.MATCH_SHARE.GET_SHARE_INFO, { isShared: false });
   fake.answer(C.STORAGE.GET_MATCH_PROTECTION, { exists: true, isProtected: true, error: '' });
@@ -229,6 +233,48 @@ describe('load and the media choice', () => {
     expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin'));
     // The tape chosen from the header was kept: its manifest was read once.
     expect(fetches.filter((f) => f === localMediaUrl('/rec/m1/manifest.bin'))).toHaveLength(1);
+  });
+
+  it('reads the manifest beside the review and puts the tape up before the manifest has come', async () => {
+    let releaseReview: (value: unknown) => void = () => {};
+    let releaseManifest: () => void = () => {};
+    manifestHeld = new Promise<void>((resolve) => (releaseManifest = resolve));
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((resolve) => (releaseReview = resolve)));
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+    const { loader } = makeLoader();
+    const done = loader.load();
+    const manifestAddress = localMediaUrl('/rec/m1/manifest.bin');
+    // The header names the manifest: it is asked for while the review is still on its way.
+    await vi.waitFor(() => expect(fetches).toContain(manifestAddress));
+    expect(loader.review.value).toBeNull();
+    releaseReview(allLocal());
+    await vi.waitFor(() => expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin')));
+    expect(loader.review.value?.header?.matchId).toBe('m1');
+    expect([loader.mediaReady.value, loader.voiceOffsetMs.value, loader.fps.value]).toEqual([true, 0, null]);
+    releaseManifest();
+    await done;
+    expect([loader.voiceOffsetMs.value, loader.fps.value]).toEqual([-250, 60]);
+    expect(fetches.filter((f) => f === manifestAddress)).toHaveLength(1);
+    // A new load reads the manifest afresh.
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, allLocal());
+    await loader.load();
+    expect(fetches.filter((f) => f === manifestAddress)).toHaveLength(2);
+  });
+
+  it('counts the tape as pictured only for the recording on show, and keeps it when the same one is chosen again', async () => {
+    const match = { value: 'm1' };
+    const { loader } = makeLoader(match);
+    await loader.load();
+    expect(loader.tapePictured.value).toBe(false);
+    loader.onTapePicture();
+    expect(loader.tapePictured.value).toBe(true);
+    await loader.load();
+    expect(loader.tapePictured.value).toBe(true);
+    match.value = 'm2';
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([localFile('raw', '/rec/m2.mp4')], 'm2'));
+    await loader.load();
+    expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m2.mp4'));
+    expect(loader.tapePictured.value).toBe(false);
   });
 
   it('asks for the review once the header has come, or after a short wait without it', async () => {

@@ -28,6 +28,13 @@ import { nextTask } from '../../lib/steps.js';
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;
 export const PLAY_SESSION_DAYS = 30;
+/** What the tape takes from a match's manifest: the audio tracks' offsets and the frame rate. */
+interface ManifestValues {
+  voiceSec: number;
+  micSec: number;
+  fps: number | null;
+}
+
 /** Offsets beyond this many seconds are applied but logged as suspicious. */
 export const MANIFEST_OFFSET_SANITY_SEC = 10;
 /** Longest wait for an idle moment before the recorded inputs are read anyway. */
@@ -123,6 +130,10 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const videoIsLocal = ref(false);
   const videoRemoteOnly = ref(false);
   const mediaReady = ref(false);
+  /** The last video address whose tape showed a picture. */
+  const picturedUrl = ref<string | null>(null);
+  /** The tape on show has had its first picture (kept while the same recording is chosen again). */
+  const tapePictured = computed(() => videoUrl.value !== null && picturedUrl.value === videoUrl.value);
   const voiceUrl = ref<string | null>(null);
   const micUrl = ref<string | null>(null);
   const voiceOffsetMs = ref(0);
@@ -154,6 +165,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   let cancelInputRead: (() => void) | null = null;
   /** Game and match of the review and media on show, so a switch of match clears them. */
   let shownKey: string | null = null;
+  /** The manifest read of the newest load, by address. */
+  let manifestRead: { address: string; values: Promise<ManifestValues | null> } | null = null;
 
   const files = computed<MatchFileDto[]>(() => review.value?.header?.files ?? []);
   const rawFile = computed(() => fileOfRole(files.value, MATCH_FILE_ROLES.raw));
@@ -217,31 +230,51 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     }
   }
 
-  async function readManifest(g: number): Promise<void> {
-    const file = fileOfRole(files.value, MATCH_FILE_ROLES.manifest);
-    let address = '';
-    if (file && file.hasLocal === true && text(file.localPath) !== '') address = localMediaUrl(file.localPath);
-    else if (file && text(file.remoteUrl) !== '' && inCloud(file)) address = file.remoteUrl;
-    if (address === '') {
-      log.debug('no manifest for this match - using zero offsets');
-      return;
-    }
+  /** Where the manifest among `list` is read from: this PC first, else its cloud copy; "" without one. */
+  function manifestAddress(list: readonly MatchFileDto[] | null | undefined): string {
+    const file = fileOfRole(list, MATCH_FILE_ROLES.manifest);
+    if (file && file.hasLocal === true && text(file.localPath) !== '') return localMediaUrl(file.localPath);
+    if (file && text(file.remoteUrl) !== '' && inCloud(file)) return file.remoteUrl;
+    return '';
+  }
+
+  async function fetchManifest(address: string): Promise<ManifestValues | null> {
     try {
       const response = await fetchMedia(address);
       if (!response.ok) throw new Error(`manifest ${response.status}`);
       const manifest: unknown = await response.json();
-      if (!isCurrent(g)) return;
       const body = isRecord(manifest) ? manifest : {};
-      const voiceSec = offsetSec(body.voice);
-      const micSec = offsetSec(body.mic);
-      voiceOffsetMs.value = voiceSec * 1000;
-      micOffsetMs.value = micSec * 1000;
-      fps.value = manifestFps(body.fps);
-      if (Math.abs(voiceSec) > MANIFEST_OFFSET_SANITY_SEC || Math.abs(micSec) > MANIFEST_OFFSET_SANITY_SEC) {
-        log.warn('manifest offsets look off (>10s):', { mic: micSec, voice: voiceSec });
-      }
+      return { voiceSec: offsetSec(body.voice), micSec: offsetSec(body.mic), fps: manifestFps(body.fps) };
     } catch (failure) {
       log.warn('manifest unavailable — using zero offsets:', failure);
+      return null;
+    }
+  }
+
+  /** The manifest at `address`, read once per load: the header names it, so it is read beside the review. */
+  function manifestValues(address: string): Promise<ManifestValues | null> {
+    if (manifestRead?.address === address) return manifestRead.values;
+    const values = fetchManifest(address);
+    manifestRead = { address, values };
+    return values;
+  }
+
+  async function readManifest(g: number): Promise<void> {
+    const address = manifestAddress(files.value);
+    if (address === '') {
+      log.debug('no manifest for this match - using zero offsets');
+      return;
+    }
+    const values = await manifestValues(address);
+    if (!values || !isCurrent(g)) return;
+    voiceOffsetMs.value = values.voiceSec * 1000;
+    micOffsetMs.value = values.micSec * 1000;
+    fps.value = values.fps;
+    if (
+      Math.abs(values.voiceSec) > MANIFEST_OFFSET_SANITY_SEC ||
+      Math.abs(values.micSec) > MANIFEST_OFFSET_SANITY_SEC
+    ) {
+      log.warn('manifest offsets look off (>10s):', { mic: values.micSec, voice: values.voiceSec });
     }
   }
 
@@ -268,6 +301,10 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     videoIsLocal.value = video.local;
     voiceUrl.value = playable(MATCH_FILE_ROLES.voice)?.url ?? null;
     micUrl.value = playable(MATCH_FILE_ROLES.mic)?.url ?? null;
+    // The tape is put on the page with the review, so its video loads while the page is laid out; the
+    // manifest's offsets and frame rate follow before anything can be played (it is read beside the review).
+    videoUrl.value = video.url;
+    mediaReady.value = true;
     await readManifest(g);
     if (!isCurrent(g)) return;
     // The recorded inputs are read once the page has drawn the opened match: they only feed an overlay.
@@ -276,8 +313,6 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       cancelInputRead = null;
       if (isCurrent(g)) void readInputTrack(g);
     });
-    videoUrl.value = video.url;
-    mediaReady.value = true;
   }
 
   async function readShareInfo(g: number): Promise<void> {
@@ -365,6 +400,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     }
     shownKey = key;
     reviewFilling.value = false;
+    manifestRead = null;
     try {
       // The header is asked for first: the agent answers it before it starts on the review.
       const header = requests.getMatchDetail(forGame, forMatch).then(
@@ -374,6 +410,11 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
           return null;
         },
       );
+      // The header names the manifest: it is read while the agent works on the review, so the tape needn't wait.
+      void header.then((reply) => {
+        const address = reply && stands() ? manifestAddress(reply.files) : '';
+        if (address !== '') void manifestValues(address);
+      });
       // The agent answers one request at a time: the review, which may take it seconds, is asked for once the
       // header has come (or a moment has gone by without it).
       await untilOrAfter(header, REVIEW_AFTER_HEADER_MS);
@@ -459,6 +500,11 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     else if (videoUrl.value && code !== 1) tapeUnplayable.value = reviewCopy.tape.unplayable(code);
   }
 
+  /** The tape's video has its first picture. */
+  function onTapePicture(): void {
+    picturedUrl.value = videoUrl.value;
+  }
+
   /** Drops every reply still under way and stops the share poll; the page calls it when it goes away. */
   function destroy(): void {
     generation += 1;
@@ -479,6 +525,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     videoIsLocal,
     videoRemoteOnly,
     mediaReady,
+    tapePictured,
     voiceUrl,
     micUrl,
     voiceOffsetMs,
@@ -505,6 +552,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     ...actions,
     refreshReview,
     onTapeError,
+    onTapePicture,
     tapeUnplayable,
     destroy,
   };

@@ -36,6 +36,24 @@ describe('TapePlayer', () => {
     wrapper.unmount();
   });
 
+  it('reads the voice and mic ahead only once the video has its first picture, and again for each new video', async () => {
+    const wrapper = mount(TapePlayer, {
+      props: { videoUrl: 'media://v.mp4', voiceAudioUrl: 'media://voice.m4a', micAudioUrl: 'media://mic.m4a', ribbon },
+    });
+    const preloads = () => wrapper.findAll('audio').map((a) => a.attributes('preload'));
+    expect(preloads()).toEqual(['none', 'none']);
+    wrapper.find('video').element.dispatchEvent(new Event('loadeddata'));
+    await nextTick();
+    expect(preloads()).toEqual(['auto', 'auto']);
+    expect(wrapper.emitted('picture')).toHaveLength(1);
+    // Clip mode keeps the same video: the followers keep reading.
+    await wrapper.setProps({ clipMode: true });
+    expect(preloads()).toEqual(['auto', 'auto']);
+    await wrapper.setProps({ clipMode: false, videoUrl: 'media://w.mp4' });
+    expect(preloads()).toEqual(['none', 'none']);
+    wrapper.unmount();
+  });
+
   it('keeps the overlay layer while clip mode waits for the match length, and gives it up once the editor opens', async () => {
     const wrapper = mount(TapePlayer, {
       props: {

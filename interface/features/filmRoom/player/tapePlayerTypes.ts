@@ -58,6 +58,8 @@ export interface TapePlayerEvents {
   'update:clipMode': [open: boolean];
   'update:watchMode': [key: string];
   'time-update': [ms: number];
+  /** The video has its first picture. */
+  picture: [];
   /** The video cannot be played; `code` is the media error's code when the browser gave one. */
   'media-error': [code?: number];
   'play-state': [playing: boolean];

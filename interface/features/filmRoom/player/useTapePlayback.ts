@@ -63,6 +63,8 @@ export interface TapePlayback extends Pick<
   lengthMs: ComputedRef<number>;
   fps: ComputedRef<number>;
   playing: Readonly<Ref<boolean>>;
+  /** How much of the voice and mic the page reads ahead: nothing until the video has its first picture. */
+  followersPreload: ComputedRef<'auto' | 'none'>;
   callEvent: ComputedRef<TapeCallEvent | null>;
   currentCall: ComputedRef<TapeCall | null>;
   ribbonWindows: ComputedRef<WatchWindow[]>;
@@ -258,6 +260,9 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   const { chromeVisible, mixOpen, keysOpen, poke } = chrome;
 
   // ----- the video's own events
+  /** The video on show has its first picture: until then its reads come before the voice's and the mic's. */
+  const pictured = ref(false);
+  const followersPreload = computed(() => (pictured.value ? 'auto' : 'none'));
   function onVideoEvent(event: Event): void {
     switch (event.type) {
       case 'loadedmetadata':
@@ -267,12 +272,16 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
       case 'timeupdate':
         calls.seekDone();
         break;
+      case 'loadeddata':
+        pictured.value = true;
+        emit('picture');
+        break;
       case 'error':
         emit('media-error', (event.target as HTMLVideoElement | null)?.error?.code);
         break;
     }
   }
-  const VIDEO_EVENTS = ['loadedmetadata', 'seeked', 'timeupdate', 'error'] as const;
+  const VIDEO_EVENTS = ['loadedmetadata', 'loadeddata', 'seeked', 'timeupdate', 'error'] as const;
   const stopVideoWatch = watch(
     video,
     (next, previous) => {
@@ -289,7 +298,13 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     releaseCalls();
     leaveFrameMode();
   }
-  watch(() => props.videoUrl, resetForNewTape);
+  watch(
+    () => props.videoUrl,
+    () => {
+      pictured.value = false;
+      resetForNewTape();
+    },
+  );
   watch(
     () => !!props.clipMode,
     (open) => {
@@ -336,6 +351,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     lengthMs,
     fps,
     playing: sync.isPlaying,
+    followersPreload,
     callEvent,
     currentCall,
     modeTabs: watchModes.modeTabs,
