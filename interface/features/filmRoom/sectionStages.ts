@@ -22,6 +22,11 @@ function fightsOf(review: unknown): number | null {
   return Array.isArray(fights) ? fights.length : null;
 }
 
+/** Whether `review` is long enough that its sections are put on the page one per task. */
+export function reviewIsLong(review: unknown): boolean {
+  return (fightsOf(review) ?? 0) >= STAGED_SECTIONS_MIN_FIGHTS;
+}
+
 /**
  * How many of `stages` sections are on the page: all of them, except when a review with its timeline comes in
  * (after none or its header alone), when they come back from none once the page has drawn a frame: all at once,
