@@ -44,6 +44,8 @@ const DECODER_AREA_HINT = 2;
 interface Opened {
   url: string;
   table: FrameTable;
+  /** The frame of each sample (the inverse of the table's `sampleOf`). */
+  frameOfSample: Int32Array;
   config: VideoDecoderConfig;
   width: number;
   height: number;
@@ -137,9 +139,12 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
   const scale = (w: number) => Math.min(track.video!.width, w);
   const heightFor = (w: number) => Math.max(2, Math.round((scale(w) * track.video!.height) / track.video!.width));
   const description = config.description as Uint8Array | undefined;
+  const frameOfSample = new Int32Array(table.sampleOf.length);
+  table.sampleOf.forEach((sample, frame) => (frameOfSample[sample] = frame));
   return {
     url,
     table,
+    frameOfSample,
     config,
     avcLengthSize: track.codec.startsWith('avc') ? avcLengthSize(description) : 0,
     skipEarlierB: false,
@@ -255,6 +260,10 @@ async function streamRange(
   return filled === out.length;
 }
 
+/** Whole-frame buffers kept for the next copies; a pass makes one picture at a time, an old one may finish beside it. */
+const COPY_BUFFERS = 2;
+const copyBuffers: Uint8Array[] = [];
+
 /**
  * The picture of a decoded frame at about `width` wide: its planes copied out and shrunk when the format
  * allows (a few ms), else a resized bitmap (several times slower).
@@ -267,11 +276,19 @@ async function pictureOf(
   const rect = frame.visibleRect;
   if (rect && isShrinkable(frame.format)) {
     const whole = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
-    const buffer = new Uint8Array(frame.allocationSize({ rect: whole }));
-    const layout = await frame.copyTo(buffer, { rect: whole });
-    const shrunk = shrinkPlanes(buffer, layout, frame.format, rect.width, rect.height, shrinkFactor(rect.width, width));
-    const picture: FramePicture = { kind: 'planes', ...shrunk, colorSpace: frame.colorSpace.toJSON() };
-    return { picture, transfer: shrunk.data.buffer };
+    const size = frame.allocationSize({ rect: whole });
+    // Frames are copied into buffers kept for the next ones (a fresh 3 MB each time costs more than the copy).
+    const spare = copyBuffers.pop();
+    const buffer = spare && spare.length === size ? spare : new Uint8Array(size);
+    try {
+      const layout = await frame.copyTo(buffer, { rect: whole });
+      const factor = shrinkFactor(rect.width, width);
+      const shrunk = shrinkPlanes(buffer, layout, frame.format, rect.width, rect.height, factor);
+      const picture: FramePicture = { kind: 'planes', ...shrunk, colorSpace: frame.colorSpace.toJSON() };
+      return { picture, transfer: shrunk.data.buffer };
+    } finally {
+      if (copyBuffers.length < COPY_BUFFERS) copyBuffers.push(buffer);
+    }
   }
   const bitmap = await createImageBitmap(frame, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
   return { picture: { kind: 'bitmap', bitmap }, transfer: bitmap };
@@ -404,15 +421,18 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
   if (failure && !pass.cancelled) throw failure as Error;
 }
 
+/** Samples `from`..`to` in decode order, each with its frame. */
+function chunksOf(o: Opened, from: number, to: number): Pass['chunks'] {
+  const chunks: Pass['chunks'] = [];
+  for (let sample = from; sample <= to; sample += 1) chunks.push({ sample, frame: o.frameOfSample[sample]! });
+  return chunks;
+}
+
 function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'around' }>): Pass[] {
   if (request.near < 0) return [];
   const { table } = o;
   return planRuns(table, request.centre, request.near, request.keep, (f) => held.has(f)).map((run) => {
-    const chunks: Pass['chunks'] = [];
-    table.sampleOf.forEach((sample, frame) => {
-      if (sample >= run.fromSample && sample <= run.toSample) chunks.push({ sample, frame });
-    });
-    chunks.sort((a, b) => a.sample - b.sample);
+    const chunks = chunksOf(o, run.fromSample, run.toSample);
     return {
       chunks,
       keep: (f) => f >= run.keep[0] && f <= run.keep[1] && !held.has(f),
@@ -444,12 +464,7 @@ async function checkSkipEarlierB(o: Opened): Promise<boolean> {
   if (g < 0) return false;
   const fromSample = table.sampleOf[keys[g]!]!;
   const toSample = (g + 1 < keys.length ? table.sampleOf[keys[g + 1]!]! : table.samples.length) - 1;
-  const frameOf = new Map<number, number>();
-  table.sampleOf.forEach((sample, frame) => {
-    if (sample >= fromSample && sample <= toSample) frameOf.set(sample, frame);
-  });
-  const chunks: Pass['chunks'] = [];
-  for (let sample = fromSample; sample <= toSample; sample += 1) chunks.push({ sample, frame: frameOf.get(sample)! });
+  const chunks = chunksOf(o, fromSample, toSample);
   const bytes: Uint8Array[] = [];
   await readChunks(
     o,
@@ -548,12 +563,8 @@ function targetPass(o: Opened, target: number): Pass | null {
   if (target < 0 || target >= table.pts.length || held.has(target)) return null;
   const group = table.groupStart[target]!;
   const [from, to] = [table.sampleOf[group]!, table.sampleOf[target]!];
-  const chunks: Pass['chunks'] = [];
   // Every sample coded up to the target's (in decode order); any presented before it may be leant on.
-  table.sampleOf.forEach((sample, frame) => {
-    if (sample >= from && sample <= to) chunks.push({ sample, frame });
-  });
-  chunks.sort((a, b) => a.sample - b.sample);
+  const chunks = chunksOf(o, from, to);
   const keep = (f: number) => f === target && !held.has(f);
   return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), keeps: null, cancelled: false }; // prettier-ignore
 }

@@ -87,6 +87,21 @@ describe('frame table', () => {
     ]);
   });
 
+  it('brings the frames next to the playhead before the rest of their group', () => {
+    // First frames 7..9 (one each side of 8), then the rest of their group, then the other group.
+    expect(planRuns(table, 8, 3, { back: 3, ahead: 3 }, () => false, { back: 1, ahead: 1 })).toEqual([
+      { fromSample: 6, toSample: 9, keep: [7, 9] },
+      { fromSample: 6, toSample: 11, keep: [6, 11] },
+      { fromSample: 0, toSample: 5, keep: [5, 5] },
+    ]);
+    // Next frames held already: the wider round alone, trimmed to what is missing at its ends.
+    const held = new Set([7, 8, 9, 10, 11]);
+    expect(planRuns(table, 8, 3, { back: 3, ahead: 3 }, (f) => held.has(f), { back: 1, ahead: 1 })).toEqual([
+      { fromSample: 6, toSample: 6, keep: [6, 6] },
+      { fromSample: 0, toSample: 5, keep: [5, 5] },
+    ]);
+  });
+
   it('leaves out groups whose frames near the centre are all held', () => {
     const held = new Set([5, 6, 7, 8, 9, 10, 11]);
     expect(planRuns(table, 8, 3, { back: 4, ahead: 4 }, (f) => held.has(f))).toEqual([]);
