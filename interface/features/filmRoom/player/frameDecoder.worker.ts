@@ -39,7 +39,7 @@ const GROUP_READ_REACH = 8 << 20;
  * many threads, so the decoder is told this many times the picture's area; the pictures keep the
  * stream's own size.
  */
-const DECODER_AREA_HINT = 2;
+const DECODER_AREA_HINT = 1;
 
 interface Opened {
   url: string;
@@ -625,6 +625,7 @@ async function work(request: FrameDecoderRequest): Promise<void> {
   for (const pass of exactPasses(o, request)) {
     if (!(await run(pass, o)) || stale()) return;
   }
+  if (request.near >= 0) scope.postMessage({ type: 'settled', centre: request.centre });
   for (let pass = stillPass(o, request.centre, STILLS_BATCH); pass; pass = stillPass(o, request.centre, STILLS_BATCH)) {
     if (!(await run(pass, o)) || stale()) return;
   }

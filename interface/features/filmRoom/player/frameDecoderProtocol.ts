@@ -33,4 +33,6 @@ export type FrameDecoderRequest =
 export type FrameDecoderReply =
   | { type: 'ready'; pts: Float64Array; keyFrames: Int32Array }
   | { type: 'frame'; frame: number; picture: FramePicture; still: boolean }
+  /** Every frame the request around `centre` asked for has been sent (stills may follow). */
+  | { type: 'settled'; centre: number }
   | { type: 'failed'; reason: string };

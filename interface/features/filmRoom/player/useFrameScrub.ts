@@ -36,6 +36,8 @@ export interface FrameScrub {
   show(seconds: number, stills?: boolean): void;
   /** Whether the exact frame at `seconds` is at hand. */
   has(seconds: number): boolean;
+  /** Whether the frames around `seconds` are all decoded (the worker has nothing more to do for them). */
+  settledAt(seconds: number): boolean;
   /** Whether frames are being decoded ahead (a worker and a decoder read the recording). */
   decoding(): boolean;
   /** The tape is paused at `seconds`: decodes ahead around it. */
@@ -50,6 +52,8 @@ export interface FrameScrubOptions {
   url: () => string | null | undefined;
   /** Called each time an exact frame is drawn over the video. */
   onExact?: (frame: number) => void;
+  /** Called when the frames around the playhead are all decoded. */
+  onSettled?: () => void;
 }
 
 const canDecode = () => typeof Worker !== 'undefined' && typeof VideoDecoder !== 'undefined';
@@ -65,7 +69,7 @@ function frameAt(pts: Float64Array, seconds: number): number {
   return lo;
 }
 
-export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): FrameScrub {
+export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOptions): FrameScrub {
   const canvas = shallowRef<HTMLCanvasElement | null>(null);
   const shownFrame = ref<number | null>(null);
   let worker: Worker | null = null;
@@ -79,6 +83,8 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
   let stillWanted = true;
   /** Where the paused tape is, in seconds. */
   let centreS: number | null = null;
+  /** The frame the worker last finished decoding around, or null. */
+  let settledFrame: number | null = null;
   let watching = false;
   let ended = false;
 
@@ -160,6 +166,9 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
       ) {
         draw(reply.picture, reply.frame, false);
       }
+    } else if (reply.type === 'settled') {
+      settledFrame = reply.centre;
+      onSettled?.();
     } else {
       log.warn('frame decoding unavailable:', reply.reason);
       close();
@@ -204,6 +213,7 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
     worker = null;
     openUrl = null;
     pts = null;
+    settledFrame = null;
     for (const picture of [...exact.values(), ...stills.values()]) release(picture);
     exact.clear();
     stills.clear();
@@ -230,6 +240,7 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
   function request(): void {
     if (!pts || centreS === null) return;
     const c = frameAt(pts, centreS);
+    if (c !== settledFrame) settledFrame = null;
     for (const [frame, picture] of exact) {
       if (frame < c - SCRUB_KEEP.back || frame > c + SCRUB_KEEP.ahead) {
         release(picture);
@@ -269,6 +280,7 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
     shownFrame,
     show,
     has: (seconds) => !!pts && exact.has(frameAt(pts, seconds)),
+    settledAt: (seconds) => !!pts && settledFrame === frameAt(pts, seconds),
     decoding: () => !!pts && worker !== null,
     settle(seconds) {
       centreS = seconds;

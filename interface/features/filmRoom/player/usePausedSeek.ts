@@ -1,7 +1,9 @@
 /**
  * Seeks of the paused tape: the frames around the playhead are decoded ahead and a seek shows what is at
- * hand. The video itself is moved once the exact frame is on screen (or `VIDEO_FOLLOW_MS` later at most):
- * its own seek decodes the same frames, and both at once slow the one the player waits for.
+ * hand. The video itself is moved once the exact frame is on screen and the frames around it are decoded
+ * (or `VIDEO_FOLLOW_MS` later without the exact frame, `VIDEO_FOLLOW_LATEST_MS` at most): its own seek
+ * decodes the same frames again, all of them, and beside the worker it slows the ones the player waits
+ * for next (the browser's decoders share one slice of the machine).
  */
 import { watch } from 'vue';
 import type { ShallowRef } from 'vue';
@@ -13,6 +15,8 @@ import type { MediaSync } from './useMediaSync.js';
  * decoder that is slow or has failed); any sooner, both would decode the same frames at once.
  */
 const VIDEO_FOLLOW_MS = 1000;
+/** A paused video follows a seek whose exact frame is on screen at most this much later. */
+const VIDEO_FOLLOW_LATEST_MS = 4000;
 
 export interface PausedSeek {
   scrub: FrameScrub;
@@ -40,10 +44,21 @@ export function usePausedSeek(options: {
   const scrub = useFrameScrub({
     video,
     url: options.url,
-    onExact: () => {
-      if (videoTarget !== null && scrub.has(videoTarget)) followVideo();
-    },
+    onExact: () => followWhenDecoded(),
+    onSettled: () => followWhenDecoded(),
   });
+
+  function followWhenDecoded(): void {
+    if (videoTarget !== null && scrub.has(videoTarget) && scrub.settledAt(videoTarget)) followVideo();
+  }
+
+  /** The first wait is over: the video follows now unless the exact frame is on screen. */
+  function followLate(): void {
+    followTimer = null;
+    if (videoTarget === null || ended) return;
+    if (!scrub.has(videoTarget)) return followVideo();
+    followTimer = setTimeout(followVideo, VIDEO_FOLLOW_LATEST_MS - VIDEO_FOLLOW_MS);
+  }
 
   function seek(seconds: number, stills = true): void {
     if (sync.isPlaying.value || !scrub.decoding()) {
@@ -53,7 +68,7 @@ export function usePausedSeek(options: {
       return;
     }
     videoTarget = seconds;
-    if (followTimer === null) followTimer = setTimeout(followVideo, VIDEO_FOLLOW_MS);
+    if (followTimer === null) followTimer = setTimeout(followLate, VIDEO_FOLLOW_MS);
     sync.showTime(seconds);
     scrub.show(seconds, stills);
   }

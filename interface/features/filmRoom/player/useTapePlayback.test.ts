@@ -400,6 +400,33 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(video.seeks).toEqual([10]);
   });
 
+  it('moves the video once the exact frame is at hand and the frames around it are decoded, or at the latest after a while', async () => {
+    const { video, tape } = await decodingTape();
+    const worker = IndexedWorker.last!;
+    const reply = (data: unknown) => worker.onmessage!({ data });
+    const picture = { kind: 'planes', width: 2, height: 2, data: new Uint8Array(6) };
+    tape.handle.seekMs(10_000);
+    await nextTick();
+    reply({ type: 'frame', frame: 600, picture, still: false });
+    // The exact frame is on screen: the video waits past the first while for the frames around it.
+    vi.advanceTimersByTime(1000);
+    expect(video.seeks).toEqual([]);
+    // Done around another frame than the target's: still waiting.
+    reply({ type: 'settled', centre: 599 });
+    expect(video.seeks).toEqual([]);
+    reply({ type: 'settled', centre: 600 });
+    expect(video.seeks).toEqual([10]);
+
+    // A decoder that never says it is done: the video follows at the latest after four seconds.
+    tape.handle.seekMs(20_000);
+    await nextTick();
+    reply({ type: 'frame', frame: 1200, picture, still: false });
+    vi.advanceTimersByTime(3999);
+    expect(video.seeks).toEqual([10]);
+    vi.advanceTimersByTime(1);
+    expect(video.seeks).toEqual([10, 20]);
+  });
+
   it.each([
     ['play', (tape: ReturnType<typeof setup>['tape']) => void tape.handle.play()],
     ['toggle play', (tape: ReturnType<typeof setup>['tape']) => tape.togglePlay()],
