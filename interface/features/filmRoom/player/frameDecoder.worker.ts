@@ -17,7 +17,7 @@ import {
   shrinkFactor,
   shrinkPlanes,
 } from './framePlanes.js';
-import { buildFrameTable, planRuns, presentationStart, type FrameTable } from './frameTable.js';
+import { buildFrameTable, planRuns, presentationStart, runBringsSooner, type FrameTable } from './frameTable.js';
 
 /** Bytes read at a time while looking for the index. */
 const INDEX_READ_BYTES = 1 << 20;
@@ -25,6 +25,8 @@ const INDEX_READS = 64;
 /** Key-frame stills decoded at most, nearest the playhead first; how many before the exact frames, and per pass. */
 const STILLS_LIMIT = 240;
 const STILLS_FIRST = 4;
+/** Key frames either side of a seek: without a still of one, that comes before the seek's frame. */
+const STILLS_BESIDE = 2;
 const STILLS_BATCH = 16;
 /** Chunks queued for the decoder at most before the feeding waits; the longest it waits for room, in ms. */
 const DECODE_QUEUE_AHEAD = 16;
@@ -168,6 +170,8 @@ interface Pass {
   readTo: number;
   /** The frames an exact pass keeps, first and last; null for others. */
   keeps: readonly [number, number] | null;
+  /** How many of its chunks have been handed to the decoder (or left out) so far. */
+  fed: number;
   cancelled: boolean;
 }
 
@@ -374,9 +378,11 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
   const skipB = pass.target !== null && o.skipEarlierB && !reordered(o.table, pass.target);
   let leftOut = false;
   let redo = false;
+  let flushed: Promise<void> | null = null;
   try {
     const decode = (i: number, data: Uint8Array) => {
       if (redo) return;
+      pass.fed = i + 1;
       const chunk = pass.chunks[i]!;
       const key = pass.still || i === 0;
       // A frame nothing refers to is left out unless it is wanted itself.
@@ -392,6 +398,11 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
         return;
       }
       decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data }));
+      // The last chunk in: its frames come out now, while the rest of the group is still being read.
+      if (i === pass.chunks.length - 1) {
+        flushed = decoder.flush();
+        flushed.catch(() => undefined);
+      }
       // Fed only a little ahead of the decoder, so that a newer request is read between chunks and a
       // dropped pass leaves little queued.
       if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) return roomIn(decoder);
@@ -408,7 +419,7 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
       if (decoder.state === 'configured') decoder.reset();
       return;
     }
-    await decoder.flush();
+    await (flushed ?? decoder.flush());
     await pictures;
   } catch (error) {
     // A pass dropped for a newer request ends with its flush refused.
@@ -441,6 +452,7 @@ function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'a
       target: null,
       readTo: groupReadEnd(table, table.groupStart[run.keep[0]]!),
       keeps: run.keep,
+      fed: 0,
       cancelled: false,
     };
   });
@@ -536,16 +548,10 @@ function reordered(table: FrameTable, frame: number): boolean {
   return false;
 }
 
-/** Pictures an exact pass may still make before a seek's frame for the seek to wait for it. */
-const PASS_SOON_PICTURES = 6;
-
-/** Whether the pass under way brings `frame` after at most a few other pictures. */
-function passesSoon(pass: Pass, frame: number): boolean {
+/** Whether the pass under way brings `frame` no later than a pass of its own would. */
+function passesSoon(o: Opened, pass: Pass, frame: number): boolean {
   if (pass.target !== null) return pass.target === frame;
-  if (!pass.keeps || frame < pass.keeps[0] || frame > pass.keeps[1] || held.has(frame)) return false;
-  let before = 0;
-  for (let f = pass.keeps[0]; f < frame; f += 1) if (!held.has(f) && ++before > PASS_SOON_PICTURES) return false;
-  return true;
+  return !!pass.keeps && runBringsSooner(o.table, { keep: pass.keeps, fed: pass.fed }, frame, (f) => held.has(f));
 }
 
 /** Where the bytes of the group starting at key frame `group` end in the file. */
@@ -566,15 +572,20 @@ function targetPass(o: Opened, target: number): Pass | null {
   // Every sample coded up to the target's (in decode order); any presented before it may be leant on.
   const chunks = chunksOf(o, from, to);
   const keep = (f: number) => f === target && !held.has(f);
-  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), keeps: null, cancelled: false }; // prettier-ignore
+  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), keeps: null, fed: 0, cancelled: false }; // prettier-ignore
+}
+
+/** The `count` key frames nearest `centre`. */
+function nearestKeyFrames(table: FrameTable, centre: number, count: number, among = (_k: number) => true): number[] {
+  return [...table.keyFrames]
+    .filter(among)
+    .sort((a, b) => Math.abs(a - centre) - Math.abs(b - centre))
+    .slice(0, count);
 }
 
 function stillPass(o: Opened, centre: number, count: number): Pass | null {
-  const keys = [...o.table.keyFrames]
-    .filter((k) => !heldStills.has(k))
-    .sort((a, b) => Math.abs(a - centre) - Math.abs(b - centre))
-    .slice(0, Math.min(count, Math.max(0, STILLS_LIMIT - heldStills.size)))
-    .sort((a, b) => a - b);
+  const room = Math.min(count, Math.max(0, STILLS_LIMIT - heldStills.size));
+  const keys = nearestKeyFrames(o.table, centre, room, (k) => !heldStills.has(k)).sort((a, b) => a - b);
   if (keys.length === 0) return null;
   return {
     chunks: keys.map((frame) => ({ sample: o.table.sampleOf[frame]!, frame })),
@@ -584,6 +595,7 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
     target: null,
     readTo: 0,
     keeps: null,
+    fed: 0,
     cancelled: false,
   };
 }
@@ -617,8 +629,13 @@ async function work(request: FrameDecoderRequest): Promise<void> {
   if (!o || request.type !== 'around') return;
   const mine = generation;
   const stale = () => mine !== generation;
-  // A seek waits for its frame: that alone first.
-  if (request.exactFirst && request.near >= 0 && !(await run(targetPass(o, request.centre), o))) return;
+  // A seek waits for its frame: that alone first, after a still of a key frame beside it when there is
+  // none yet (a small picture, shown while the frame's chain decodes).
+  if (request.exactFirst && request.near >= 0) {
+    const beside = nearestKeyFrames(o.table, request.centre, STILLS_BESIDE);
+    if (!beside.some((k) => heldStills.has(k)) && !(await run(stillPass(o, request.centre, STILLS_BESIDE), o))) return;
+    if (stale() || !(await run(targetPass(o, request.centre), o))) return;
+  }
   if (stale()) return;
   // A few stills near the playhead first (they are quick), then the exact frames, then the other stills.
   if (!(await run(stillPass(o, request.centre, STILLS_FIRST), o)) || stale()) return;
@@ -680,7 +697,8 @@ scope.onmessage = (event) => {
     const groups = new Set(exactPasses(o, request).map((p) => p.group));
     if (current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group))
       current.cancelled = true;
-    else if (request.exactFirst && request.near >= 0 && !passesSoon(current, request.centre)) current.cancelled = true;
+    else if (request.exactFirst && request.near >= 0 && !passesSoon(o, current, request.centre))
+      current.cancelled = true;
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();

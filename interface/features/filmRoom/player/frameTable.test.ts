@@ -5,6 +5,7 @@ import {
   nearestKeyFrame,
   planRuns,
   presentationStart,
+  runBringsSooner,
   type CodedSample,
 } from './frameTable.js';
 
@@ -114,5 +115,23 @@ describe('frame table', () => {
     expect(planRuns(table, 1, 1, { back: 1, ahead: 4 }, (f) => early.has(f))).toEqual([
       { fromSample: 0, toSample: 2, keep: [0, 1] },
     ]);
+  });
+});
+
+describe('a run under way, against a run of its own for a frame a step or seek waits for', () => {
+  // One group of 24 frames, I then P pictures (decode order is presentation order).
+  const samples = Array.from({ length: 24 }, (_, i) => ({ offset: i * 100, size: 100, cts: i, sync: i === 0 }));
+  const table = buildFrameTable(samples, 60, { mediaTime: 0, delaySeconds: 0 });
+  const upTo = (last: number) => (f: number) => f <= last;
+
+  it.each([
+    ['past its earlier frames, two samples short of the frame', [0, 23], 20, upTo(19), 21, true],
+    ['just started from the key frame, twenty pictures before the frame', [0, 23], 1, () => false, 20, false],
+    ['still feeding samples before the frames it keeps', [16, 23], 10, () => false, 18, false],
+    ['nearly at the frames it keeps', [16, 23], 14, () => false, 18, true],
+    ['not keeping the frame', [0, 15], 15, upTo(14), 18, false],
+    ['for a frame held already', [0, 23], 20, upTo(21), 21, false],
+  ] as const)('%s → %s', (_name, keep, fed, has, frame, sooner) => {
+    expect(runBringsSooner(table, { keep, fed }, frame, has)).toBe(sooner);
   });
 });

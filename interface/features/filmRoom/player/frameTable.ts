@@ -151,6 +151,36 @@ export function planRuns(
   return [...round(first, first), ...round({ back: near, ahead: near }, keep)];
 }
 
+/** A decoder run under way: the frames it keeps, and how many of its samples it has fed from its key frame. */
+export interface RunUnderWay {
+  keep: readonly [number, number];
+  fed: number;
+}
+
+/** What making one picture of a kept frame costs, in decoded samples. */
+export const PICTURE_COST_SAMPLES = 1;
+
+/**
+ * Whether a run under way brings `frame` no later than a run of its own from the key frame would: the
+ * samples it has still to feed up to that frame's, and the pictures it makes before it (kept frames not
+ * held), against the samples from the key frame a run of its own decodes (about half of them: those
+ * nothing refers to are left out).
+ */
+export function runBringsSooner(
+  table: FrameTable,
+  run: RunUnderWay,
+  frame: number,
+  has: (frame: number) => boolean,
+): boolean {
+  if (frame < run.keep[0] || frame > run.keep[1] || has(frame)) return false;
+  const keySample = table.sampleOf[table.groupStart[frame]!]!;
+  const sample = table.sampleOf[frame]!;
+  const toFeed = Math.max(0, sample - (keySample + run.fed) + 1);
+  let pictures = 0;
+  for (let f = run.keep[0]; f < frame; f += 1) if (!has(f)) pictures += 1;
+  return toFeed + pictures * PICTURE_COST_SAMPLES <= (sample - keySample + 1) / 2;
+}
+
 /** The key frame nearest to `frame`, or -1 without one. */
 export function nearestKeyFrame(
   table: FrameTable,
