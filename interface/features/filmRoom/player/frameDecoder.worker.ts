@@ -37,9 +37,9 @@ const READ_CACHE_BYTES = 32 << 20;
 const GROUP_READ_REACH = 8 << 20;
 /**
  * Chromium's software decoder sizes its thread pool from the configured coded size (three threads at
- * 1080p, two below). A paused seek decodes one chain of frames alone, about a third faster on twice as
- * many threads, so the decoder is told this many times the picture's area; the pictures keep the
- * stream's own size.
+ * 1080p, two below); the decoder is told this many times the picture's area, the pictures keep the
+ * stream's own size. On a busy machine twice the threads gave a seek's chain no speed, so it is the
+ * stream's own area.
  */
 const DECODER_AREA_HINT = 1;
 
