@@ -25,7 +25,7 @@ const INDEX_READS = 64;
 /** Key-frame stills decoded at most, nearest the playhead first; how many before the exact frames, and per pass. */
 const STILLS_LIMIT = 240;
 const STILLS_FIRST = 4;
-/** Key frames either side of a seek: without a still of one, that comes before the seek's frame. */
+/** Key frames nearest a seek: without a still of one, the nearest comes before the seek's frame. */
 const STILLS_BESIDE = 2;
 const STILLS_BATCH = 16;
 /** Chunks queued for the decoder at most before the feeding waits; the longest it waits for room, in ms. */
@@ -178,6 +178,8 @@ interface Pass {
 /** Frames the page holds (as it last said) or was sent since. */
 let held = new Set<number>();
 let heldStills = new Set<number>();
+/** Whether this worker decodes stills (as the last request said). */
+let stillsHere = true;
 let current: Pass | null = null;
 
 /**
@@ -584,6 +586,7 @@ function nearestKeyFrames(table: FrameTable, centre: number, count: number, amon
 }
 
 function stillPass(o: Opened, centre: number, count: number): Pass | null {
+  if (!stillsHere) return null;
   const room = Math.min(count, Math.max(0, STILLS_LIMIT - heldStills.size));
   const keys = nearestKeyFrames(o.table, centre, room, (k) => !heldStills.has(k)).sort((a, b) => a - b);
   if (keys.length === 0) return null;
@@ -633,7 +636,7 @@ async function work(request: FrameDecoderRequest): Promise<void> {
   // none yet (a small picture, shown while the frame's chain decodes).
   if (request.exactFirst && request.near >= 0) {
     const beside = nearestKeyFrames(o.table, request.centre, STILLS_BESIDE);
-    if (!beside.some((k) => heldStills.has(k)) && !(await run(stillPass(o, request.centre, STILLS_BESIDE), o))) return;
+    if (!beside.some((k) => heldStills.has(k)) && !(await run(stillPass(o, request.centre, 1), o))) return;
     if (stale() || !(await run(targetPass(o, request.centre), o))) return;
   }
   if (stale()) return;
@@ -690,8 +693,9 @@ scope.onmessage = (event) => {
   const { back, ahead } = request.keep;
   held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore
   heldStills = new Set([...request.stills, ...heldStills]);
+  stillsHere = !request.exactOnly;
   // The pass under way goes on if the new request needs its group too; a seek waiting for its frame stops
-  // any other unless it brings that frame within a few pictures (that frame alone comes quicker).
+  // any other unless it brings that frame no later than a pass of its own would.
   const o = opened;
   if (current && o) {
     const groups = new Set(exactPasses(o, request).map((p) => p.group));
@@ -699,6 +703,11 @@ scope.onmessage = (event) => {
       current.cancelled = true;
     else if (request.exactFirst && request.near >= 0 && !passesSoon(o, current, request.centre))
       current.cancelled = true;
+    else if (current.still && request.near < 0) {
+      // Stills alone: a pass without the still nearest the new playhead gives way to one with it.
+      const [nearest] = nearestKeyFrames(o.table, request.centre, 1, (k) => !heldStills.has(k));
+      if (nearest !== undefined && !current.chunks.some((c) => c.frame === nearest)) current.cancelled = true;
+    }
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();

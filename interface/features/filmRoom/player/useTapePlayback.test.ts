@@ -358,13 +358,16 @@ describe('chrome and end of the player', () => {
 });
 
 describe('a paused seek shown by decoded frames ahead of the video', () => {
-  /** A frame decoder worker that has read a 60 s, 60 frames/s index and answers nothing more. */
+  /**
+   * A frame decoder worker that has read a 60 s, 60 frames/s index and answers nothing more. The tape
+   * starts two: the first for exact frames, the second for stills.
+   */
   class IndexedWorker {
-    static last: IndexedWorker | null = null;
+    static made: IndexedWorker[] = [];
     onmessage: ((event: { data: unknown }) => void) | null = null;
-    readonly sent: { type: string; centre?: number; exactFirst?: boolean }[] = [];
+    readonly sent: { type: string; centre?: number; near?: number; exactFirst?: boolean; exactOnly?: boolean }[] = []; // prettier-ignore
     constructor() {
-      IndexedWorker.last = this;
+      IndexedWorker.made.push(this);
     }
     postMessage(message: { type: string }): void {
       this.sent.push(message);
@@ -376,7 +379,9 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     terminate(): void {}
   }
 
+  const framesWorker = () => IndexedWorker.made[0]!;
   async function decodingTape() {
+    IndexedWorker.made = [];
     vi.stubGlobal('Worker', IndexedWorker);
     vi.stubGlobal('VideoDecoder', class {});
     const t = setup();
@@ -393,16 +398,31 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(tape.handle.currentTimeMs()).toBe(10_000);
     expect(tape.timeMs.value).toBe(10_000);
     await nextTick();
-    expect(IndexedWorker.last!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactFirst: true });
+    // The frame alone from one worker, the stills around it from the other.
+    const [frames, stills] = IndexedWorker.made;
+    expect(frames!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactFirst: true, exactOnly: true });
+    expect(stills!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, near: -1 });
     vi.advanceTimersByTime(900);
     expect(video.seeks).toEqual([]);
     vi.advanceTimersByTime(100);
     expect(video.seeks).toEqual([10]);
   });
 
+  it('has the frame worker decode the stills once the still worker fails', async () => {
+    const { tape } = await decodingTape();
+    const [frames, stills] = IndexedWorker.made;
+    const toStills = stills!.sent.length;
+    stills!.onmessage!({ data: { type: 'failed', reason: 'no decoder' } });
+    expect(frames!.sent.at(-1)).toMatchObject({ type: 'around', exactOnly: false });
+    tape.handle.seekMs(10_000);
+    await nextTick();
+    expect(frames!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactOnly: false });
+    expect(stills!.sent.slice(toStills).map((m) => m.type)).toEqual(['close']);
+  });
+
   it('moves the video once the exact frame is at hand and the frames around it are decoded, or at the latest after a while', async () => {
     const { video, tape } = await decodingTape();
-    const worker = IndexedWorker.last!;
+    const worker = framesWorker();
     const reply = (data: unknown) => worker.onmessage!({ data });
     const picture = { kind: 'planes', width: 2, height: 2, data: new Uint8Array(6) };
     tape.handle.seekMs(10_000);
