@@ -1,9 +1,9 @@
 /**
  * Seeks of the paused tape: the frames around the playhead are decoded ahead and a seek shows what is at
  * hand. The video itself is moved once the exact frame is on screen and the frames around it are decoded
- * (or `VIDEO_FOLLOW_MS` later without the exact frame, `VIDEO_FOLLOW_LATEST_MS` at most): its own seek
- * decodes the same frames again, all of them, and beside the worker it slows the ones the player waits
- * for next (the browser's decoders share one slice of the machine).
+ * (or, counted from the latest seek, `VIDEO_FOLLOW_MS` later without the exact frame, `VIDEO_FOLLOW_LATEST_MS`
+ * at most): its own seek decodes the same frames again, all of them, and beside the worker it slows the
+ * ones the player waits for next (the browser's decoders share one slice of the machine).
  */
 import { watch } from 'vue';
 import type { ShallowRef } from 'vue';
@@ -68,7 +68,10 @@ export function usePausedSeek(options: {
       return;
     }
     videoTarget = seconds;
-    if (followTimer === null) followTimer = setTimeout(followLate, VIDEO_FOLLOW_MS);
+    // Counted from the latest seek: a wait begun for an earlier target would move the video now, its
+    // decoding beside the worker's for this one.
+    if (followTimer !== null) clearTimeout(followTimer);
+    followTimer = setTimeout(followLate, VIDEO_FOLLOW_MS);
     sync.showTime(seconds);
     scrub.show(seconds, stills);
   }

@@ -420,6 +420,17 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(stills!.sent.slice(toStills).map((m) => m.type)).toEqual(['close']);
   });
 
+  it('counts the wait before the video follows from the latest seek', async () => {
+    const { video, tape } = await decodingTape();
+    tape.handle.seekMs(10_000);
+    vi.advanceTimersByTime(600);
+    tape.handle.seekMs(20_000);
+    vi.advanceTimersByTime(900);
+    expect(video.seeks).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(video.seeks).toEqual([20]);
+  });
+
   it('moves the video once the exact frame is at hand and the frames around it are decoded, or at the latest after a while', async () => {
     const { video, tape } = await decodingTape();
     const worker = framesWorker();
