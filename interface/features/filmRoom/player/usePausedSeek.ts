@@ -17,6 +17,11 @@ import type { MediaSync } from './useMediaSync.js';
 const VIDEO_FOLLOW_MS = 1000;
 /** A paused video follows a seek whose exact frame is on screen at most this much later. */
 const VIDEO_FOLLOW_LATEST_MS = 4000;
+/**
+ * A video follows decoded frames only once no seek or step has come for this long: steps in a row
+ * would each have it decode from its key frame again, beside the worker filling the frames ahead.
+ */
+const VIDEO_FOLLOW_QUIET_MS = 300;
 
 export interface PausedSeek {
   scrub: FrameScrub;
@@ -39,6 +44,7 @@ export function usePausedSeek(options: {
   const { video, sync } = options;
   let videoTarget: number | null = null;
   let followTimer: ReturnType<typeof setTimeout> | null = null;
+  let quietTimer: ReturnType<typeof setTimeout> | null = null;
   let ended = false;
 
   const scrub = useFrameScrub({
@@ -49,7 +55,8 @@ export function usePausedSeek(options: {
   });
 
   function followWhenDecoded(): void {
-    if (videoTarget !== null && scrub.has(videoTarget) && scrub.settledAt(videoTarget)) followVideo();
+    if (quietTimer !== null || videoTarget === null) return;
+    if (scrub.has(videoTarget) && scrub.settledAt(videoTarget)) followVideo();
   }
 
   /** The first wait is over: the video follows now unless the exact frame is on screen. */
@@ -72,6 +79,11 @@ export function usePausedSeek(options: {
     // decoding beside the worker's for this one.
     if (followTimer !== null) clearTimeout(followTimer);
     followTimer = setTimeout(followLate, VIDEO_FOLLOW_MS);
+    if (quietTimer !== null) clearTimeout(quietTimer);
+    quietTimer = setTimeout(() => {
+      quietTimer = null;
+      followWhenDecoded();
+    }, VIDEO_FOLLOW_QUIET_MS);
     sync.showTime(seconds);
     scrub.show(seconds, stills);
   }
@@ -84,7 +96,9 @@ export function usePausedSeek(options: {
 
   function dropVideoTarget(): void {
     if (followTimer !== null) clearTimeout(followTimer);
+    if (quietTimer !== null) clearTimeout(quietTimer);
     followTimer = null;
+    quietTimer = null;
     videoTarget = null;
   }
   const stopSettle = watch(

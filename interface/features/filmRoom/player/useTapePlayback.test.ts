@@ -420,6 +420,26 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(stills!.sent.slice(toStills).map((m) => m.type)).toEqual(['close']);
   });
 
+  it('moves the video to decoded frames only once seeks stop for a moment', async () => {
+    const { video, tape } = await decodingTape();
+    const worker = framesWorker();
+    const picture = { kind: 'planes', width: 2, height: 2, data: new Uint8Array(6) };
+    for (const [ms, frame] of [
+      [10_000, 600],
+      [10_100, 606],
+    ] as const) {
+      tape.handle.seekMs(ms);
+      await nextTick();
+      worker.onmessage!({ data: { type: 'frame', frame, picture, still: false } });
+      worker.onmessage!({ data: { type: 'settled', centre: frame } });
+      expect(video.seeks).toEqual([]);
+      vi.advanceTimersByTime(200);
+    }
+    expect(video.seeks).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(video.seeks).toEqual([10.1]);
+  });
+
   it('counts the wait before the video follows from the latest seek', async () => {
     const { video, tape } = await decodingTape();
     tape.handle.seekMs(10_000);
