@@ -60,6 +60,8 @@ interface Opened {
    * pictures: set once a group of this file decoded so gave the same pictures as decoded whole.
    */
   skipEarlierB: boolean;
+  /** The same for a seek's B picture: the B references of runs before its own left out. */
+  skipEarlierBForB: boolean;
 }
 
 const scope = self as unknown as {
@@ -150,6 +152,7 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
     config,
     avcLengthSize: track.codec.startsWith('avc') ? avcLengthSize(description) : 0,
     skipEarlierB: false,
+    skipEarlierBForB: false,
     width: scale(width),
     height: heightFor(width),
     stillWidth: scale(stillWidth),
@@ -377,7 +380,10 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
     error: (error) => (failure ??= error),
   };
   // For a seek's P picture, in a file checked for it, the B references of earlier runs are left out too.
-  const skipB = pass.target !== null && o.skipEarlierB && !reordered(o.table, pass.target);
+  // A B picture's run opens at the last P or I picture shown before it: B references before that go.
+  const wantsB = pass.target !== null && reordered(o.table, pass.target);
+  let skipB = pass.target !== null && (wantsB ? o.skipEarlierBForB : o.skipEarlierB);
+  const opening = pass.target === null ? -1 : runOpening(o.table, pass.target);
   let leftOut = false;
   let redo = false;
   let flushed: Promise<void> | null = null;
@@ -390,10 +396,16 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
       // A frame nothing refers to is left out unless it is wanted itself.
       if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame)) {
         if (isDisposableAvcSample(data, o.avcLengthSize)) return;
-        const slice = skipB ? avcSliceOf(data, o.avcLengthSize) : null;
+        if (skipB && wantsB && chunk.frame === opening && avcSliceOf(data, o.avcLengthSize)?.type === 1) {
+          // The run's opening picture is a B picture after all: nothing more is left out.
+          o.skipEarlierBForB = false;
+          skipB = false;
+          if (leftOut) return void (redo = true);
+        }
+        const slice = skipB && chunk.frame < opening ? avcSliceOf(data, o.avcLengthSize) : null;
         if (slice?.type === 1 && slice.reference) return void (leftOut = true);
       }
-      if (leftOut && pass.keep(chunk.frame) && avcSliceOf(data, o.avcLengthSize)?.type !== 0) {
+      if (leftOut && !wantsB && pass.keep(chunk.frame) && avcSliceOf(data, o.avcLengthSize)?.type !== 0) {
         // The wanted picture is not a P picture after all: decoded again with everything it may need.
         o.skipEarlierB = false;
         redo = true;
@@ -466,16 +478,18 @@ const CHECK_GROUP_FRAMES = 16;
 const CHECK_TIMEOUT_MS = 5000;
 
 /**
- * Whether leaving out the referred-to B pictures of earlier runs gives the same pictures in this file:
- * the last P picture of one group, decoded with and without them, must come out byte for byte the same.
- * False when the file has no such group or anything fails.
+ * Whether leaving out the referred-to B pictures of earlier runs gives the same pictures in this file,
+ * for a P picture (`p`) and for a B picture (`b`): the last P picture of one group and then its last B
+ * picture, each decoded with and without them, must come out byte for byte the same. False when the
+ * file has no such group or anything fails.
  */
-async function checkSkipEarlierB(o: Opened): Promise<boolean> {
-  if (o.avcLengthSize === 0) return false;
+async function checkSkipEarlierB(o: Opened): Promise<{ p: boolean; b: boolean }> {
+  const none = { p: false, b: false };
+  if (o.avcLengthSize === 0) return none;
   const { table } = o;
   const keys = table.keyFrames;
   const g = [...keys].findIndex((key, i) => (keys[i + 1] ?? table.pts.length) - key >= CHECK_GROUP_FRAMES);
-  if (g < 0) return false;
+  if (g < 0) return none;
   const fromSample = table.sampleOf[keys[g]!]!;
   const toSample = (g + 1 < keys.length ? table.sampleOf[keys[g + 1]!]! : table.samples.length) - 1;
   const chunks = chunksOf(o, fromSample, toSample);
@@ -486,22 +500,26 @@ async function checkSkipEarlierB(o: Opened): Promise<boolean> {
     (i, data) => void (bytes[i] = data.slice()),
     () => opened !== o,
   );
-  if (bytes.length !== chunks.length) return false;
+  if (bytes.length !== chunks.length) return none;
   const slices = bytes.map((data) => avcSliceOf(data, o.avcLengthSize));
-  // The last P picture of the group: it leans on the longest chain.
-  let target = slices.length - 1;
-  while (target > 0 && !(slices[target] && slices[target]!.type !== 1)) target -= 1;
-  if (target === 0) return false;
-  const run = slices.slice(0, target + 1);
-  const whole = samplesToDecode(run, target, false);
-  const fewer = samplesToDecode(run, target, true);
-  if (whole.every((feed, i) => feed === fewer[i])) return false;
-  const [a, b] = await Promise.all([
-    decodeAlone(o, chunks, bytes, whole, target),
-    decodeAlone(o, chunks, bytes, fewer, target),
-  ]);
-  if (!a || !b || a.length !== b.length || a.some((v, i) => v !== b[i])) return false;
-  return true;
+  const frames = chunks.map((c) => c.frame);
+  /** Whether `target` comes out the same with fewer samples (false when none would be left out). */
+  const same = async (target: number): Promise<boolean> => {
+    if (target <= 0) return false;
+    const run = slices.slice(0, target + 1);
+    const whole = samplesToDecode(run, target, false, frames);
+    const fewer = samplesToDecode(run, target, true, frames);
+    if (whole.every((feed, i) => feed === fewer[i])) return false;
+    const [a, b] = await Promise.all([
+      decodeAlone(o, chunks, bytes, whole, target),
+      decodeAlone(o, chunks, bytes, fewer, target),
+    ]);
+    return !!a && !!b && a.length === b.length && a.every((v, i) => v === b[i]);
+  };
+  // The last P picture of the group (it leans on the longest chain), and its last B picture.
+  const lastOf = (isB: boolean) => slices.findLastIndex((slice) => !!slice && (slice.type === 1) === isB);
+  const p = await same(lastOf(false));
+  return { p, b: p && (await same(lastOf(true))) };
 }
 
 /** The whole picture of sample `target` decoded from the samples `feed` marks, on a decoder of its own. */
@@ -538,6 +556,13 @@ async function decodeAlone(
     clearTimeout(timer);
     if (decoder.state !== 'closed') decoder.close();
   }
+}
+
+/** The last frame of `frame`'s group, at or before it, that is not a B picture: where its run opens. */
+function runOpening(table: FrameTable, frame: number): number {
+  let f = frame;
+  while (f > table.groupStart[frame]! && reordered(table, f)) f -= 1;
+  return f;
 }
 
 /** Whether a frame is shown before one decoded ahead of it (a B picture), looking a few frames on. */
@@ -623,7 +648,10 @@ async function work(request: FrameDecoderRequest): Promise<void> {
     opened = o;
     scope.postMessage({ type: 'ready', pts: o.table.pts, keyFrames: o.table.keyFrames });
     void checkSkipEarlierB(o).then(
-      (same) => (o.skipEarlierB = same),
+      (same) => {
+        o.skipEarlierB = same.p;
+        o.skipEarlierBForB = same.b;
+      },
       () => undefined,
     );
     return;

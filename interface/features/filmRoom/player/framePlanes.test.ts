@@ -204,15 +204,23 @@ describe('slices of coded frames', () => {
   const Bref: AvcSlice = { reference: true, type: 1 };
   const B: AvcSlice = { reference: false, type: 1 };
   const group = [I, P, Bref, B, B, P, Bref, B, B, P];
+  // Their presentation order: I0 P4 B2 b1 b3 P8 B6 b5 b7 P12.
+  const frames = [0, 4, 2, 1, 3, 8, 6, 5, 7, 12];
   const decoded = (feed: boolean[]) => feed.flatMap((on, i) => (on ? [i] : []));
 
   it.each([
     ['a P picture, whole chains', 9, false, [0, 1, 2, 5, 6, 9]],
     ['a P picture, earlier B references left out', 9, true, [0, 1, 5, 9]],
-    ['a B picture keeps the B references', 8, true, [0, 1, 2, 5, 6, 8]],
-    ['a B reference itself', 6, true, [0, 1, 2, 5, 6]],
+    ['a B picture of the run after P8: earlier B references left out', 8, true, [0, 1, 5, 6, 8]],
+    ['a B picture, whole chains', 8, false, [0, 1, 2, 5, 6, 8]],
+    ['a B reference itself', 6, true, [0, 1, 5, 6]],
+    ['a B picture of the first run keeps its own reference', 3, true, [0, 1, 2, 3]],
   ])('decodes for %s', (_name, target, skip, samples) => {
-    expect(decoded(samplesToDecode(group.slice(0, target + 1), target, skip))).toEqual(samples);
+    expect(decoded(samplesToDecode(group.slice(0, target + 1), target, skip, frames))).toEqual(samples);
+  });
+
+  it('keeps the B references for a B picture when the presentation order is not given', () => {
+    expect(decoded(samplesToDecode(group.slice(0, 9), 8, true))).toEqual([0, 1, 2, 5, 6, 8]);
   });
 
   it('decodes a sample it cannot read', () => {

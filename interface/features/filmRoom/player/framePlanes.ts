@@ -214,22 +214,35 @@ export function avcSliceOf(sample: Uint8Array, lengthSize = 4): AvcSlice | null 
 
 /**
  * Which samples of a run from a key frame (decode order, `slices[0]` the key frame) to the wanted sample
- * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB` and a
- * wanted P or I picture, but the referred-to B pictures of earlier runs of B pictures (an encoder that
- * makes B pictures references lets only the B pictures between the same two P pictures lean on them; a
- * file is checked for it first). A wanted B picture needs them: a decoder refuses it without them.
+ * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB`, but the
+ * referred-to B pictures of runs of B pictures before the wanted one's (an encoder that makes B pictures
+ * references lets only the B pictures between the same two P pictures lean on them; a file is checked
+ * for it first). Which run a B picture is in takes the samples' presentation order (`frames`); without
+ * it a wanted B picture keeps them all.
  */
 export function samplesToDecode(
   slices: readonly (AvcSlice | null)[],
   target: number,
   skipEarlierB: boolean,
+  frames?: readonly number[],
 ): boolean[] {
   const feed = slices.map((slice, i) => i === 0 || i === target || !slice || slice.reference);
   const wanted = slices[target];
-  if (!skipEarlierB || !wanted || wanted.type === 1) return feed;
+  if (!skipEarlierB || !wanted) return feed;
+  if (wanted.type === 1 && !frames) return feed;
+  // The run's opening picture: the last P or I picture shown before the wanted one (itself if it is one).
+  let opening = -1;
+  if (wanted.type !== 1) opening = frames ? frames[target]! : Infinity;
+  else {
+    for (let i = 0; i < target; i += 1) {
+      const slice = slices[i];
+      if (!slice) return feed;
+      if (slice.type !== 1 && frames![i]! < frames![target]!) opening = Math.max(opening, frames![i]!);
+    }
+  }
   for (let i = 1; i < target; i += 1) {
     const slice = slices[i];
-    if (slice?.type === 1 && slice.reference) feed[i] = false;
+    if (slice?.type === 1 && slice.reference && (!frames || frames[i]! < opening)) feed[i] = false;
   }
   return feed;
 }
