@@ -323,4 +323,89 @@ describe('which frame a paused seek shows, on a video that shows its own frame n
     );
     expect(seen).toEqual(targets.map((target) => ({ target, drawn: shown(target), presented: shown(target), frameAtTime: target }))); // prettier-ignore
   });
+
+  it('is the frame for the time after a seek and after each step back and forward from it, across groups', async () => {
+    const { fps, bits } = NUMBERED;
+    const lead = Math.round(numbered.videoStartS * fps);
+    // Late in its group (groups of 24 frames): steps back stay in it, steps forward cross into the next.
+    const from = 43;
+    const deltas = [-1, -1, -1, -1, -1, -1, -1, -1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1];
+    const seen = await numbered.page.evaluate(
+      async ({ from, deltas, fps, bits, lead }) => {
+        const { video } = window.tapeMedia();
+        window.tape.pause();
+        let presented = -1;
+        const track = (_n: number, meta: VideoFrameCallbackMetadata) => {
+          presented = Math.round(meta.mediaTime * fps);
+          video.requestVideoFrameCallback(track);
+        };
+        video.requestVideoFrameCallback(track);
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.tape-frame')!;
+        const numberOf = (source: CanvasImageSource, width: number, height: number) => {
+          const c = document.createElement('canvas');
+          c.width = width;
+          c.height = height;
+          const ctx = c.getContext('2d')!;
+          ctx.drawImage(source, 0, 0);
+          let n = 0;
+          for (let bit = 0; bit < bits; bit += 1) {
+            const [luma] = ctx.getImageData(Math.floor(((bit + 0.5) * width) / bits), height >> 1, 1, 1).data;
+            if (luma! > 128) n |= 1 << bit;
+          }
+          return n;
+        };
+        /** The number on the drawn picture once the tape draws `frame` exactly. */
+        const drawnNumber = async (frame: number) => {
+          const started = performance.now();
+          while (!(canvas.dataset.frame === String(frame - lead) && canvas.dataset.exact === 'true')) {
+            if (performance.now() - started > 10_000) throw new Error(`frame ${frame} never drawn (${JSON.stringify(canvas.dataset)})`); // prettier-ignore
+            await new Promise((r) => requestAnimationFrame(r));
+          }
+          return numberOf(canvas, canvas.width, canvas.height);
+        };
+        const seekTo = (frame: number) => window.tape.seekMs(Math.round(((frame + 0.5) * 1000) / fps));
+        // The tape decodes once its video has a picture: until a seek draws its frame, seeks go again.
+        const warm = from + 57;
+        for (
+          let tries = 0;
+          !(canvas.dataset.frame === String(warm - lead) && canvas.dataset.exact === 'true');
+          tries += 1
+        ) {
+          if (tries > 40) throw new Error('the tape never drew a decoded frame');
+          seekTo(warm);
+          await new Promise((r) => setTimeout(r, 250));
+        }
+        // Two groups away from there: nothing around the target is decoded yet.
+        seekTo(from);
+        const out = [{ frame: from, drawn: await drawnNumber(from), time: window.tape.currentTimeMs() }];
+        // The step buttons show in frame mode (the earlier case may have left it on).
+        if (!document.querySelector('button.ctl.step'))
+          [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('🎞'))!.click(); // prettier-ignore
+        await new Promise((r) => requestAnimationFrame(r));
+        const [back, forward] = document.querySelectorAll<HTMLButtonElement>('button.ctl.step');
+        let frame = from;
+        for (const delta of deltas) {
+          frame += delta;
+          (delta < 0 ? back! : forward!).click();
+          out.push({ frame, drawn: await drawnNumber(frame), time: window.tape.currentTimeMs() });
+        }
+        // The video follows to the last one and presents the same picture.
+        const started = performance.now();
+        while (video.seeking || presented !== frame) {
+          if (performance.now() - started > 10_000) throw new Error(`the video never followed (at ${presented})`);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        return { steps: out, presented: numberOf(video, video.videoWidth, video.videoHeight), last: frame };
+      },
+      { from, deltas, fps, bits, lead },
+    );
+    let frame = from;
+    const expected = [from, ...deltas.map((d) => (frame += d))].map((f) => ({
+      frame: f,
+      drawn: f - lead,
+      time: Math.round(((f + 0.5) * 1000) / fps),
+    }));
+    expect(seen.steps).toEqual(expected);
+    expect(seen.presented).toBe(seen.last - lead);
+  });
 });

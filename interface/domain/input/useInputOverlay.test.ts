@@ -97,6 +97,27 @@ describe('useInputOverlay', () => {
     expect(frames.size).toBe(1);
   });
 
+  it('follows where a paused player stands ahead of its video, and the video again while it plays', async () => {
+    const video = new FakeVideo();
+    const pausedAtMs = ref(0);
+    const refs = { videoRef: shallowRef(video as unknown as HTMLVideoElement | null), track: shallowRef<InputTrack | null>(controller), active: ref(true), pausedAtMs }; // prettier-ignore
+    const scope = effectScope();
+    const overlay = scope.run(() => useInputOverlay(refs))!;
+    // The player shows 1.5 s while its video still stands at 0.
+    pausedAtMs.value = 1500;
+    await nextTick();
+    expect(overlay.pad.value?.buttons).toBe(1);
+    pausedAtMs.value = 2500;
+    await nextTick();
+    expect(overlay.pad.value?.buttons).toBe(0);
+    // Playing, the video's own time counts.
+    video.currentTime = 1.2;
+    video.fire('play');
+    runFrame();
+    expect(overlay.pad.value?.buttons).toBe(1);
+    scope.stop();
+  });
+
   it('publishes keyboard frames into keys and leaves a new video and the owner without hooks', async () => {
     const { video, refs, scope, overlay } = setup(keyboard);
     expect(overlay.keys.value.keys.has(8)).toBe(true);

@@ -11,6 +11,11 @@ export interface InputOverlayOptions {
   videoRef: Readonly<Ref<HTMLVideoElement | null | undefined>>;
   track: Readonly<Ref<InputTrack | null | undefined>>;
   active: Readonly<Ref<boolean>>;
+  /**
+   * Where a paused player stands, in ms, when it shows a frame before its video has moved there (the
+   * overlay follows it); the video's own time without it.
+   */
+  pausedAtMs?: Readonly<Ref<number>>;
 }
 
 export interface InputOverlay {
@@ -24,7 +29,7 @@ export interface InputOverlay {
 
 const VIDEO_EVENTS = ['play', 'playing', 'pause', 'ended', 'seeked', 'loadeddata'] as const;
 
-export function useInputOverlay({ videoRef, track, active }: InputOverlayOptions): InputOverlay {
+export function useInputOverlay({ videoRef, track, active, pausedAtMs }: InputOverlayOptions): InputOverlay {
   const pad = shallowRef<PadFrameState | null>(null);
   const keys = shallowRef<KeysFrameState>(EMPTY_KEYS_VIEW);
   const reader = createInputFrameReader();
@@ -38,7 +43,8 @@ export function useInputOverlay({ videoRef, track, active }: InputOverlayOptions
     const t = track.value;
     if (!video || !t || !active.value) return;
     // The look-up's answer is the track's own and is overwritten by the next: a changed one is copied.
-    const state = followInputFrame(reader, t, video.currentTime * 1000);
+    const ms = pausedAtMs && !playing() ? pausedAtMs.value : video.currentTime * 1000;
+    const state = followInputFrame(reader, t, ms);
     if (state.signature === signature) return;
     signature = state.signature;
     if (t.device === 'controller') pad.value = state.pad && ownPadState(state.pad);
@@ -90,6 +96,12 @@ export function useInputOverlay({ videoRef, track, active }: InputOverlayOptions
 
   const stopWatches = [
     watch(videoRef, (next) => attach(next ?? null), { immediate: true }),
+    watch(
+      () => pausedAtMs?.value,
+      () => {
+        if (!playing()) update();
+      },
+    ),
     watch([track, active], () => {
       signature = null;
       if (!active.value) {

@@ -17,7 +17,7 @@ import {
   shrinkFactor,
   shrinkPlanes,
 } from './framePlanes.js';
-import { buildFrameTable, planRuns, presentationStart, type FrameTable } from './frameTable.js';
+import { buildFrameTable, planRuns, presentationStart, runBringsSooner, type FrameTable } from './frameTable.js';
 
 /** Bytes read at a time while looking for the index. */
 const INDEX_READ_BYTES = 1 << 20;
@@ -25,6 +25,8 @@ const INDEX_READS = 64;
 /** Key-frame stills decoded at most, nearest the playhead first; how many before the exact frames, and per pass. */
 const STILLS_LIMIT = 240;
 const STILLS_FIRST = 4;
+/** Key frames nearest a seek: without a still of one, the nearest comes before the seek's frame. */
+const STILLS_BESIDE = 2;
 const STILLS_BATCH = 16;
 /** Chunks queued for the decoder at most before the feeding waits; the longest it waits for room, in ms. */
 const DECODE_QUEUE_AHEAD = 16;
@@ -35,15 +37,17 @@ const READ_CACHE_BYTES = 32 << 20;
 const GROUP_READ_REACH = 8 << 20;
 /**
  * Chromium's software decoder sizes its thread pool from the configured coded size (three threads at
- * 1080p, two below). A paused seek decodes one chain of frames alone, about a third faster on twice as
- * many threads, so the decoder is told this many times the picture's area; the pictures keep the
- * stream's own size.
+ * 1080p, two below); the decoder is told this many times the picture's area, the pictures keep the
+ * stream's own size. On a busy machine twice the threads gave a seek's chain no speed, so it is the
+ * stream's own area.
  */
-const DECODER_AREA_HINT = 2;
+const DECODER_AREA_HINT = 1;
 
 interface Opened {
   url: string;
   table: FrameTable;
+  /** The frame of each sample (the inverse of the table's `sampleOf`). */
+  frameOfSample: Int32Array;
   config: VideoDecoderConfig;
   width: number;
   height: number;
@@ -56,6 +60,8 @@ interface Opened {
    * pictures: set once a group of this file decoded so gave the same pictures as decoded whole.
    */
   skipEarlierB: boolean;
+  /** The same for a seek's B picture: the B references of runs before its own left out. */
+  skipEarlierBForB: boolean;
 }
 
 const scope = self as unknown as {
@@ -137,12 +143,16 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
   const scale = (w: number) => Math.min(track.video!.width, w);
   const heightFor = (w: number) => Math.max(2, Math.round((scale(w) * track.video!.height) / track.video!.width));
   const description = config.description as Uint8Array | undefined;
+  const frameOfSample = new Int32Array(table.sampleOf.length);
+  table.sampleOf.forEach((sample, frame) => (frameOfSample[sample] = frame));
   return {
     url,
     table,
+    frameOfSample,
     config,
     avcLengthSize: track.codec.startsWith('avc') ? avcLengthSize(description) : 0,
     skipEarlierB: false,
+    skipEarlierBForB: false,
     width: scale(width),
     height: heightFor(width),
     stillWidth: scale(stillWidth),
@@ -163,12 +173,16 @@ interface Pass {
   readTo: number;
   /** The frames an exact pass keeps, first and last; null for others. */
   keeps: readonly [number, number] | null;
+  /** How many of its chunks have been handed to the decoder (or left out) so far. */
+  fed: number;
   cancelled: boolean;
 }
 
 /** Frames the page holds (as it last said) or was sent since. */
 let held = new Set<number>();
 let heldStills = new Set<number>();
+/** Whether this worker decodes stills (as the last request said). */
+let stillsHere = true;
 let current: Pass | null = null;
 
 /**
@@ -255,6 +269,10 @@ async function streamRange(
   return filled === out.length;
 }
 
+/** Whole-frame buffers kept for the next copies; a pass makes one picture at a time, an old one may finish beside it. */
+const COPY_BUFFERS = 2;
+const copyBuffers: Uint8Array[] = [];
+
 /**
  * The picture of a decoded frame at about `width` wide: its planes copied out and shrunk when the format
  * allows (a few ms), else a resized bitmap (several times slower).
@@ -267,11 +285,19 @@ async function pictureOf(
   const rect = frame.visibleRect;
   if (rect && isShrinkable(frame.format)) {
     const whole = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
-    const buffer = new Uint8Array(frame.allocationSize({ rect: whole }));
-    const layout = await frame.copyTo(buffer, { rect: whole });
-    const shrunk = shrinkPlanes(buffer, layout, frame.format, rect.width, rect.height, shrinkFactor(rect.width, width));
-    const picture: FramePicture = { kind: 'planes', ...shrunk, colorSpace: frame.colorSpace.toJSON() };
-    return { picture, transfer: shrunk.data.buffer };
+    const size = frame.allocationSize({ rect: whole });
+    // Frames are copied into buffers kept for the next ones (a fresh 3 MB each time costs more than the copy).
+    const spare = copyBuffers.pop();
+    const buffer = spare && spare.length === size ? spare : new Uint8Array(size);
+    try {
+      const layout = await frame.copyTo(buffer, { rect: whole });
+      const factor = shrinkFactor(rect.width, width);
+      const shrunk = shrinkPlanes(buffer, layout, frame.format, rect.width, rect.height, factor);
+      const picture: FramePicture = { kind: 'planes', ...shrunk, colorSpace: frame.colorSpace.toJSON() };
+      return { picture, transfer: shrunk.data.buffer };
+    } finally {
+      if (copyBuffers.length < COPY_BUFFERS) copyBuffers.push(buffer);
+    }
   }
   const bitmap = await createImageBitmap(frame, { resizeWidth: width, resizeHeight: height, resizeQuality: 'medium' });
   return { picture: { kind: 'bitmap', bitmap }, transfer: bitmap };
@@ -354,27 +380,43 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
     error: (error) => (failure ??= error),
   };
   // For a seek's P picture, in a file checked for it, the B references of earlier runs are left out too.
-  const skipB = pass.target !== null && o.skipEarlierB && !reordered(o.table, pass.target);
+  // A B picture's run opens at the last P or I picture shown before it: B references before that go.
+  const wantsB = pass.target !== null && reordered(o.table, pass.target);
+  let skipB = pass.target !== null && (wantsB ? o.skipEarlierBForB : o.skipEarlierB);
+  const opening = pass.target === null ? -1 : runOpening(o.table, pass.target);
   let leftOut = false;
   let redo = false;
+  let flushed: Promise<void> | null = null;
   try {
     const decode = (i: number, data: Uint8Array) => {
       if (redo) return;
+      pass.fed = i + 1;
       const chunk = pass.chunks[i]!;
       const key = pass.still || i === 0;
       // A frame nothing refers to is left out unless it is wanted itself.
       if (!key && o.avcLengthSize > 0 && !pass.keep(chunk.frame)) {
         if (isDisposableAvcSample(data, o.avcLengthSize)) return;
-        const slice = skipB ? avcSliceOf(data, o.avcLengthSize) : null;
+        if (skipB && wantsB && chunk.frame === opening && avcSliceOf(data, o.avcLengthSize)?.type === 1) {
+          // The run's opening picture is a B picture after all: nothing more is left out.
+          o.skipEarlierBForB = false;
+          skipB = false;
+          if (leftOut) return void (redo = true);
+        }
+        const slice = skipB && chunk.frame < opening ? avcSliceOf(data, o.avcLengthSize) : null;
         if (slice?.type === 1 && slice.reference) return void (leftOut = true);
       }
-      if (leftOut && pass.keep(chunk.frame) && avcSliceOf(data, o.avcLengthSize)?.type !== 0) {
+      if (leftOut && !wantsB && pass.keep(chunk.frame) && avcSliceOf(data, o.avcLengthSize)?.type !== 0) {
         // The wanted picture is not a P picture after all: decoded again with everything it may need.
         o.skipEarlierB = false;
         redo = true;
         return;
       }
       decoder.decode(new EncodedVideoChunk({ type: key ? 'key' : 'delta', timestamp: chunk.frame, data }));
+      // The last chunk in: its frames come out now, while the rest of the group is still being read.
+      if (i === pass.chunks.length - 1) {
+        flushed = decoder.flush();
+        flushed.catch(() => undefined);
+      }
       // Fed only a little ahead of the decoder, so that a newer request is read between chunks and a
       // dropped pass leaves little queued.
       if (decoder.decodeQueueSize >= DECODE_QUEUE_AHEAD) return roomIn(decoder);
@@ -391,7 +433,7 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
       if (decoder.state === 'configured') decoder.reset();
       return;
     }
-    await decoder.flush();
+    await (flushed ?? decoder.flush());
     await pictures;
   } catch (error) {
     // A pass dropped for a newer request ends with its flush refused.
@@ -404,15 +446,18 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
   if (failure && !pass.cancelled) throw failure as Error;
 }
 
+/** Samples `from`..`to` in decode order, each with its frame. */
+function chunksOf(o: Opened, from: number, to: number): Pass['chunks'] {
+  const chunks: Pass['chunks'] = [];
+  for (let sample = from; sample <= to; sample += 1) chunks.push({ sample, frame: o.frameOfSample[sample]! });
+  return chunks;
+}
+
 function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'around' }>): Pass[] {
   if (request.near < 0) return [];
   const { table } = o;
   return planRuns(table, request.centre, request.near, request.keep, (f) => held.has(f)).map((run) => {
-    const chunks: Pass['chunks'] = [];
-    table.sampleOf.forEach((sample, frame) => {
-      if (sample >= run.fromSample && sample <= run.toSample) chunks.push({ sample, frame });
-    });
-    chunks.sort((a, b) => a.sample - b.sample);
+    const chunks = chunksOf(o, run.fromSample, run.toSample);
     return {
       chunks,
       keep: (f) => f >= run.keep[0] && f <= run.keep[1] && !held.has(f),
@@ -421,6 +466,7 @@ function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'a
       target: null,
       readTo: groupReadEnd(table, table.groupStart[run.keep[0]]!),
       keeps: run.keep,
+      fed: 0,
       cancelled: false,
     };
   });
@@ -432,24 +478,21 @@ const CHECK_GROUP_FRAMES = 16;
 const CHECK_TIMEOUT_MS = 5000;
 
 /**
- * Whether leaving out the referred-to B pictures of earlier runs gives the same pictures in this file:
- * the last P picture of one group, decoded with and without them, must come out byte for byte the same.
- * False when the file has no such group or anything fails.
+ * Whether leaving out the referred-to B pictures of earlier runs gives the same pictures in this file,
+ * for a P picture (`p`) and for a B picture (`b`): the last P picture of one group and then its last B
+ * picture, each decoded with and without them, must come out byte for byte the same. False when the
+ * file has no such group or anything fails.
  */
-async function checkSkipEarlierB(o: Opened): Promise<boolean> {
-  if (o.avcLengthSize === 0) return false;
+async function checkSkipEarlierB(o: Opened): Promise<{ p: boolean; b: boolean }> {
+  const none = { p: false, b: false };
+  if (o.avcLengthSize === 0) return none;
   const { table } = o;
   const keys = table.keyFrames;
   const g = [...keys].findIndex((key, i) => (keys[i + 1] ?? table.pts.length) - key >= CHECK_GROUP_FRAMES);
-  if (g < 0) return false;
+  if (g < 0) return none;
   const fromSample = table.sampleOf[keys[g]!]!;
   const toSample = (g + 1 < keys.length ? table.sampleOf[keys[g + 1]!]! : table.samples.length) - 1;
-  const frameOf = new Map<number, number>();
-  table.sampleOf.forEach((sample, frame) => {
-    if (sample >= fromSample && sample <= toSample) frameOf.set(sample, frame);
-  });
-  const chunks: Pass['chunks'] = [];
-  for (let sample = fromSample; sample <= toSample; sample += 1) chunks.push({ sample, frame: frameOf.get(sample)! });
+  const chunks = chunksOf(o, fromSample, toSample);
   const bytes: Uint8Array[] = [];
   await readChunks(
     o,
@@ -457,22 +500,26 @@ async function checkSkipEarlierB(o: Opened): Promise<boolean> {
     (i, data) => void (bytes[i] = data.slice()),
     () => opened !== o,
   );
-  if (bytes.length !== chunks.length) return false;
+  if (bytes.length !== chunks.length) return none;
   const slices = bytes.map((data) => avcSliceOf(data, o.avcLengthSize));
-  // The last P picture of the group: it leans on the longest chain.
-  let target = slices.length - 1;
-  while (target > 0 && !(slices[target] && slices[target]!.type !== 1)) target -= 1;
-  if (target === 0) return false;
-  const run = slices.slice(0, target + 1);
-  const whole = samplesToDecode(run, target, false);
-  const fewer = samplesToDecode(run, target, true);
-  if (whole.every((feed, i) => feed === fewer[i])) return false;
-  const [a, b] = await Promise.all([
-    decodeAlone(o, chunks, bytes, whole, target),
-    decodeAlone(o, chunks, bytes, fewer, target),
-  ]);
-  if (!a || !b || a.length !== b.length || a.some((v, i) => v !== b[i])) return false;
-  return true;
+  const frames = chunks.map((c) => c.frame);
+  /** Whether `target` comes out the same with fewer samples (false when none would be left out). */
+  const same = async (target: number): Promise<boolean> => {
+    if (target <= 0) return false;
+    const run = slices.slice(0, target + 1);
+    const whole = samplesToDecode(run, target, false, frames);
+    const fewer = samplesToDecode(run, target, true, frames);
+    if (whole.every((feed, i) => feed === fewer[i])) return false;
+    const [a, b] = await Promise.all([
+      decodeAlone(o, chunks, bytes, whole, target),
+      decodeAlone(o, chunks, bytes, fewer, target),
+    ]);
+    return !!a && !!b && a.length === b.length && a.every((v, i) => v === b[i]);
+  };
+  // The last P picture of the group (it leans on the longest chain), and its last B picture.
+  const lastOf = (isB: boolean) => slices.findLastIndex((slice) => !!slice && (slice.type === 1) === isB);
+  const p = await same(lastOf(false));
+  return { p, b: p && (await same(lastOf(true))) };
 }
 
 /** The whole picture of sample `target` decoded from the samples `feed` marks, on a decoder of its own. */
@@ -511,6 +558,13 @@ async function decodeAlone(
   }
 }
 
+/** The last frame of `frame`'s group, at or before it, that is not a B picture: where its run opens. */
+function runOpening(table: FrameTable, frame: number): number {
+  let f = frame;
+  while (f > table.groupStart[frame]! && reordered(table, f)) f -= 1;
+  return f;
+}
+
 /** Whether a frame is shown before one decoded ahead of it (a B picture), looking a few frames on. */
 function reordered(table: FrameTable, frame: number): boolean {
   const sample = table.sampleOf[frame]!;
@@ -521,16 +575,10 @@ function reordered(table: FrameTable, frame: number): boolean {
   return false;
 }
 
-/** Pictures an exact pass may still make before a seek's frame for the seek to wait for it. */
-const PASS_SOON_PICTURES = 6;
-
-/** Whether the pass under way brings `frame` after at most a few other pictures. */
-function passesSoon(pass: Pass, frame: number): boolean {
+/** Whether the pass under way brings `frame` no later than a pass of its own would. */
+function passesSoon(o: Opened, pass: Pass, frame: number): boolean {
   if (pass.target !== null) return pass.target === frame;
-  if (!pass.keeps || frame < pass.keeps[0] || frame > pass.keeps[1] || held.has(frame)) return false;
-  let before = 0;
-  for (let f = pass.keeps[0]; f < frame; f += 1) if (!held.has(f) && ++before > PASS_SOON_PICTURES) return false;
-  return true;
+  return !!pass.keeps && runBringsSooner(o.table, { keep: pass.keeps, fed: pass.fed }, frame, (f) => held.has(f));
 }
 
 /** Where the bytes of the group starting at key frame `group` end in the file. */
@@ -548,22 +596,24 @@ function targetPass(o: Opened, target: number): Pass | null {
   if (target < 0 || target >= table.pts.length || held.has(target)) return null;
   const group = table.groupStart[target]!;
   const [from, to] = [table.sampleOf[group]!, table.sampleOf[target]!];
-  const chunks: Pass['chunks'] = [];
   // Every sample coded up to the target's (in decode order); any presented before it may be leant on.
-  table.sampleOf.forEach((sample, frame) => {
-    if (sample >= from && sample <= to) chunks.push({ sample, frame });
-  });
-  chunks.sort((a, b) => a.sample - b.sample);
+  const chunks = chunksOf(o, from, to);
   const keep = (f: number) => f === target && !held.has(f);
-  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), keeps: null, cancelled: false }; // prettier-ignore
+  return { chunks, keep, still: false, group, target, readTo: groupReadEnd(table, group), keeps: null, fed: 0, cancelled: false }; // prettier-ignore
+}
+
+/** The `count` key frames nearest `centre`. */
+function nearestKeyFrames(table: FrameTable, centre: number, count: number, among = (_k: number) => true): number[] {
+  return [...table.keyFrames]
+    .filter(among)
+    .sort((a, b) => Math.abs(a - centre) - Math.abs(b - centre))
+    .slice(0, count);
 }
 
 function stillPass(o: Opened, centre: number, count: number): Pass | null {
-  const keys = [...o.table.keyFrames]
-    .filter((k) => !heldStills.has(k))
-    .sort((a, b) => Math.abs(a - centre) - Math.abs(b - centre))
-    .slice(0, Math.min(count, Math.max(0, STILLS_LIMIT - heldStills.size)))
-    .sort((a, b) => a - b);
+  if (!stillsHere) return null;
+  const room = Math.min(count, Math.max(0, STILLS_LIMIT - heldStills.size));
+  const keys = nearestKeyFrames(o.table, centre, room, (k) => !heldStills.has(k)).sort((a, b) => a - b);
   if (keys.length === 0) return null;
   return {
     chunks: keys.map((frame) => ({ sample: o.table.sampleOf[frame]!, frame })),
@@ -573,6 +623,7 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
     target: null,
     readTo: 0,
     keeps: null,
+    fed: 0,
     cancelled: false,
   };
 }
@@ -597,7 +648,10 @@ async function work(request: FrameDecoderRequest): Promise<void> {
     opened = o;
     scope.postMessage({ type: 'ready', pts: o.table.pts, keyFrames: o.table.keyFrames });
     void checkSkipEarlierB(o).then(
-      (same) => (o.skipEarlierB = same),
+      (same) => {
+        o.skipEarlierB = same.p;
+        o.skipEarlierBForB = same.b;
+      },
       () => undefined,
     );
     return;
@@ -606,14 +660,20 @@ async function work(request: FrameDecoderRequest): Promise<void> {
   if (!o || request.type !== 'around') return;
   const mine = generation;
   const stale = () => mine !== generation;
-  // A seek waits for its frame: that alone first.
-  if (request.exactFirst && request.near >= 0 && !(await run(targetPass(o, request.centre), o))) return;
+  // A seek waits for its frame: that alone first, after a still of a key frame beside it when there is
+  // none yet (a small picture, shown while the frame's chain decodes).
+  if (request.exactFirst && request.near >= 0) {
+    const beside = nearestKeyFrames(o.table, request.centre, STILLS_BESIDE);
+    if (!beside.some((k) => heldStills.has(k)) && !(await run(stillPass(o, request.centre, 1), o))) return;
+    if (stale() || !(await run(targetPass(o, request.centre), o))) return;
+  }
   if (stale()) return;
   // A few stills near the playhead first (they are quick), then the exact frames, then the other stills.
   if (!(await run(stillPass(o, request.centre, STILLS_FIRST), o)) || stale()) return;
   for (const pass of exactPasses(o, request)) {
     if (!(await run(pass, o)) || stale()) return;
   }
+  if (request.near >= 0) scope.postMessage({ type: 'settled', centre: request.centre });
   for (let pass = stillPass(o, request.centre, STILLS_BATCH); pass; pass = stillPass(o, request.centre, STILLS_BATCH)) {
     if (!(await run(pass, o)) || stale()) return;
   }
@@ -661,14 +721,21 @@ scope.onmessage = (event) => {
   const { back, ahead } = request.keep;
   held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore
   heldStills = new Set([...request.stills, ...heldStills]);
+  stillsHere = !request.exactOnly;
   // The pass under way goes on if the new request needs its group too; a seek waiting for its frame stops
-  // any other unless it brings that frame within a few pictures (that frame alone comes quicker).
+  // any other unless it brings that frame no later than a pass of its own would.
   const o = opened;
   if (current && o) {
     const groups = new Set(exactPasses(o, request).map((p) => p.group));
     if (current.target !== null ? current.target !== request.centre : current.group >= 0 && !groups.has(current.group))
       current.cancelled = true;
-    else if (request.exactFirst && request.near >= 0 && !passesSoon(current, request.centre)) current.cancelled = true;
+    else if (request.exactFirst && request.near >= 0 && !passesSoon(o, current, request.centre))
+      current.cancelled = true;
+    else if (current.still && request.near < 0) {
+      // Stills alone: a pass without the still nearest the new playhead gives way to one with it.
+      const [nearest] = nearestKeyFrames(o.table, request.centre, 1, (k) => !heldStills.has(k));
+      if (nearest !== undefined && !current.chunks.some((c) => c.frame === nearest)) current.cancelled = true;
+    }
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();

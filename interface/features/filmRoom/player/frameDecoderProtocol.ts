@@ -15,7 +15,8 @@ export type FrameDecoderRequest =
    * Decodes the frames within `near` of `centre` that are not `cached`, keeping those from `keep.back`
    * before it to `keep.ahead` after it (none with `near` < 0), then small stills of the key frames
    * nearest `centre` not in `stills`. With `exactFirst`, the frame at `centre` alone is decoded first,
-   * leaving out every frame it does not need (a seek waits for it).
+   * leaving out every frame it does not need (a seek waits for it). With `exactOnly`, no stills (another
+   * worker decodes them beside this one).
    */
   | {
       type: 'around';
@@ -25,6 +26,7 @@ export type FrameDecoderRequest =
       cached: number[];
       stills: number[];
       exactFirst?: boolean;
+      exactOnly?: boolean;
     }
   /** Stops decoding until the next request (the tape plays on its video element). */
   | { type: 'idle' }
@@ -33,4 +35,6 @@ export type FrameDecoderRequest =
 export type FrameDecoderReply =
   | { type: 'ready'; pts: Float64Array; keyFrames: Int32Array }
   | { type: 'frame'; frame: number; picture: FramePicture; still: boolean }
+  /** Every frame the request around `centre` asked for has been sent (stills may follow). */
+  | { type: 'settled'; centre: number }
   | { type: 'failed'; reason: string };

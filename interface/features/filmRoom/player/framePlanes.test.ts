@@ -106,6 +106,38 @@ describe('shrunk pictures', () => {
     expect([...shrinkPlanes(src, layout, 'I420', W, H, 1).data.subarray(0, 4)]).toEqual([0, 1, 2, 3]);
   });
 
+  // An 8×4 I420 frame of noise with bright corners (sums near the top of a 16-bit lane), halved: every
+  // plane layout gives each 2×2 block's rounded mean, whether read a sample or four samples at a time.
+  it.each([
+    ['rows on word boundaries', 8, 0],
+    ['padded rows on word boundaries', 12, 0],
+    ['rows off word boundaries', 10, 0],
+    ['a buffer starting on a word boundary inside a larger one', 8, 4],
+    ['a buffer starting off a word boundary', 8, 3],
+  ])('halves a planar frame with %s', (_name, stride, shift) => {
+    const [w, h] = [8, 4];
+    let seed = 7;
+    const noise = () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24;
+    const planes = [
+      { offset: 0, stride, width: w, height: h },
+      { offset: stride * h, stride, width: w / 2, height: h / 2 },
+      { offset: stride * h + stride * (h / 2), stride, width: w / 2, height: h / 2 },
+    ];
+    const whole = new Uint8Array(shift + stride * h * 2).fill(9);
+    const src = whole.subarray(shift);
+    for (const plane of planes)
+      for (let y = 0; y < plane.height; y += 1)
+        for (let x = 0; x < plane.width; x += 1) src[plane.offset + y * stride + x] = x + y < 2 ? 255 : noise();
+    const expected = planes.flatMap((plane) =>
+      Array.from({ length: (plane.width / 2) * (plane.height / 2) }, (_, i) => {
+        const [x, y] = [2 * (i % (plane.width / 2)), 2 * Math.floor(i / (plane.width / 2))];
+        const at = plane.offset + y * stride + x;
+        return (src[at]! + src[at + 1]! + src[at + stride]! + src[at + stride + 1]! + 2) >> 2;
+      }),
+    );
+    expect([...shrinkPlanes(src, planes, 'I420', w, h, 2).data]).toEqual(expected);
+  });
+
   it('splits interleaved U and V', () => {
     const src = new Uint8Array(16 + 8);
     for (let y = 0; y < H; y += 1) for (let x = 0; x < W; x += 1) src[y * 4 + x] = luma(x, y);
@@ -172,15 +204,23 @@ describe('slices of coded frames', () => {
   const Bref: AvcSlice = { reference: true, type: 1 };
   const B: AvcSlice = { reference: false, type: 1 };
   const group = [I, P, Bref, B, B, P, Bref, B, B, P];
+  // Their presentation order: I0 P4 B2 b1 b3 P8 B6 b5 b7 P12.
+  const frames = [0, 4, 2, 1, 3, 8, 6, 5, 7, 12];
   const decoded = (feed: boolean[]) => feed.flatMap((on, i) => (on ? [i] : []));
 
   it.each([
     ['a P picture, whole chains', 9, false, [0, 1, 2, 5, 6, 9]],
     ['a P picture, earlier B references left out', 9, true, [0, 1, 5, 9]],
-    ['a B picture keeps the B references', 8, true, [0, 1, 2, 5, 6, 8]],
-    ['a B reference itself', 6, true, [0, 1, 2, 5, 6]],
+    ['a B picture of the run after P8: earlier B references left out', 8, true, [0, 1, 5, 6, 8]],
+    ['a B picture, whole chains', 8, false, [0, 1, 2, 5, 6, 8]],
+    ['a B reference itself', 6, true, [0, 1, 5, 6]],
+    ['a B picture of the first run keeps its own reference', 3, true, [0, 1, 2, 3]],
   ])('decodes for %s', (_name, target, skip, samples) => {
-    expect(decoded(samplesToDecode(group.slice(0, target + 1), target, skip))).toEqual(samples);
+    expect(decoded(samplesToDecode(group.slice(0, target + 1), target, skip, frames))).toEqual(samples);
+  });
+
+  it('keeps the B references for a B picture when the presentation order is not given', () => {
+    expect(decoded(samplesToDecode(group.slice(0, 9), 8, true))).toEqual([0, 1, 2, 5, 6, 8]);
   });
 
   it('decodes a sample it cannot read', () => {

@@ -71,6 +71,7 @@ export function shrinkPlanes(
   };
   // The usual case (1080p to 540p), a few times quicker written out.
   const halve = (plane: PlaneLayoutLike, ow: number, oh: number, step: number, first: number, outAt: number) => {
+    if (step === 1 && wordAligned(plane, ow, outAt)) return halveWords(plane, ow, oh, outAt);
     const { stride } = plane;
     const pair = 2 * step;
     for (let y = 0; y < oh; y += 1) {
@@ -79,6 +80,29 @@ export function shrinkPlanes(
       let b = a + stride;
       for (let x = 0; x < ow; x += 1, a += pair, b += pair) {
         data[row + x] = (src[a]! + src[a + step]! + src[b]! + src[b + step]! + 2) >> 2;
+      }
+    }
+  };
+  // Planes whose rows start on 4-byte boundaries are read four samples at a time: two output samples
+  // from one word of each of two rows, summed in 16-bit lanes, the same rounding as one at a time.
+  const words = src.byteOffset % 4 === 0 ? new Uint32Array(src.buffer, src.byteOffset, src.length >> 2) : null;
+  const pairs = new Uint16Array(data.buffer, data.byteOffset, data.length >> 1);
+  const wordAligned = (plane: PlaneLayoutLike, ow: number, outAt: number) =>
+    !!words && plane.offset % 4 === 0 && plane.stride % 4 === 0 && outAt % 2 === 0 && ow % 2 === 0;
+  const halveWords = (plane: PlaneLayoutLike, ow: number, oh: number, outAt: number) => {
+    const rowWords = plane.stride >> 2;
+    const outPairs = ow >> 1;
+    for (let y = 0; y < oh; y += 1) {
+      let a = (plane.offset >> 2) + 2 * y * rowWords;
+      let b = a + rowWords;
+      let out = (outAt + y * ow) >> 1;
+      for (let x = 0; x < outPairs; x += 1, a += 1, b += 1, out += 1) {
+        const top = words![a]!;
+        const bottom = words![b]!;
+        const sum =
+          (top & 0xff00ff) + ((top >>> 8) & 0xff00ff) + (bottom & 0xff00ff) + ((bottom >>> 8) & 0xff00ff) + 0x20002;
+        const avg = (sum >>> 2) & 0xff00ff;
+        pairs[out] = (avg & 0xff) | ((avg >>> 8) & 0xff00);
       }
     }
   };
@@ -190,22 +214,35 @@ export function avcSliceOf(sample: Uint8Array, lengthSize = 4): AvcSlice | null 
 
 /**
  * Which samples of a run from a key frame (decode order, `slices[0]` the key frame) to the wanted sample
- * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB` and a
- * wanted P or I picture, but the referred-to B pictures of earlier runs of B pictures (an encoder that
- * makes B pictures references lets only the B pictures between the same two P pictures lean on them; a
- * file is checked for it first). A wanted B picture needs them: a decoder refuses it without them.
+ * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB`, but the
+ * referred-to B pictures of runs of B pictures before the wanted one's (an encoder that makes B pictures
+ * references lets only the B pictures between the same two P pictures lean on them; a file is checked
+ * for it first). Which run a B picture is in takes the samples' presentation order (`frames`); without
+ * it a wanted B picture keeps them all.
  */
 export function samplesToDecode(
   slices: readonly (AvcSlice | null)[],
   target: number,
   skipEarlierB: boolean,
+  frames?: readonly number[],
 ): boolean[] {
   const feed = slices.map((slice, i) => i === 0 || i === target || !slice || slice.reference);
   const wanted = slices[target];
-  if (!skipEarlierB || !wanted || wanted.type === 1) return feed;
+  if (!skipEarlierB || !wanted) return feed;
+  if (wanted.type === 1 && !frames) return feed;
+  // The run's opening picture: the last P or I picture shown before the wanted one (itself if it is one).
+  let opening = -1;
+  if (wanted.type !== 1) opening = frames ? frames[target]! : Infinity;
+  else {
+    for (let i = 0; i < target; i += 1) {
+      const slice = slices[i];
+      if (!slice) return feed;
+      if (slice.type !== 1 && frames![i]! < frames![target]!) opening = Math.max(opening, frames![i]!);
+    }
+  }
   for (let i = 1; i < target; i += 1) {
     const slice = slices[i];
-    if (slice?.type === 1 && slice.reference) feed[i] = false;
+    if (slice?.type === 1 && slice.reference && (!frames || frames[i]! < opening)) feed[i] = false;
   }
   return feed;
 }

@@ -5,6 +5,7 @@ import {
   nearestKeyFrame,
   planRuns,
   presentationStart,
+  runBringsSooner,
   type CodedSample,
 } from './frameTable.js';
 
@@ -87,6 +88,21 @@ describe('frame table', () => {
     ]);
   });
 
+  it('brings the frames next to the playhead before the rest of their group', () => {
+    // First frames 7..9 (one each side of 8), then the rest of their group, then the other group.
+    expect(planRuns(table, 8, 3, { back: 3, ahead: 3 }, () => false, { back: 1, ahead: 1 })).toEqual([
+      { fromSample: 6, toSample: 9, keep: [7, 9] },
+      { fromSample: 6, toSample: 11, keep: [6, 11] },
+      { fromSample: 0, toSample: 5, keep: [5, 5] },
+    ]);
+    // Next frames held already: the wider round alone, trimmed to what is missing at its ends.
+    const held = new Set([7, 8, 9, 10, 11]);
+    expect(planRuns(table, 8, 3, { back: 3, ahead: 3 }, (f) => held.has(f), { back: 1, ahead: 1 })).toEqual([
+      { fromSample: 6, toSample: 6, keep: [6, 6] },
+      { fromSample: 0, toSample: 5, keep: [5, 5] },
+    ]);
+  });
+
   it('leaves out groups whose frames near the centre are all held', () => {
     const held = new Set([5, 6, 7, 8, 9, 10, 11]);
     expect(planRuns(table, 8, 3, { back: 4, ahead: 4 }, (f) => held.has(f))).toEqual([]);
@@ -99,5 +115,23 @@ describe('frame table', () => {
     expect(planRuns(table, 1, 1, { back: 1, ahead: 4 }, (f) => early.has(f))).toEqual([
       { fromSample: 0, toSample: 2, keep: [0, 1] },
     ]);
+  });
+});
+
+describe('a run under way, against a run of its own for a frame a step or seek waits for', () => {
+  // One group of 24 frames, I then P pictures (decode order is presentation order).
+  const samples = Array.from({ length: 24 }, (_, i) => ({ offset: i * 100, size: 100, cts: i, sync: i === 0 }));
+  const table = buildFrameTable(samples, 60, { mediaTime: 0, delaySeconds: 0 });
+  const upTo = (last: number) => (f: number) => f <= last;
+
+  it.each([
+    ['past its earlier frames, two samples short of the frame', [0, 23], 20, upTo(19), 21, true],
+    ['just started from the key frame, twenty pictures before the frame', [0, 23], 1, () => false, 20, false],
+    ['still feeding samples before the frames it keeps', [16, 23], 10, () => false, 18, false],
+    ['nearly at the frames it keeps', [16, 23], 14, () => false, 18, true],
+    ['not keeping the frame', [0, 15], 15, upTo(14), 18, false],
+    ['for a frame held already', [0, 23], 20, upTo(21), 21, false],
+  ] as const)('%s → %s', (_name, keep, fed, has, frame, sooner) => {
+    expect(runBringsSooner(table, { keep, fed }, frame, has)).toBe(sooner);
   });
 });

@@ -100,10 +100,17 @@ export interface DecodeRun {
 }
 
 /**
- * The runs that bring every frame within `near` of `centre` into the cache, each group decoded once from
- * its key frame and keeping its frames from `keep.back` before the centre to `keep.ahead` after it (so
- * that a run covers many steps), trimmed to the frames of that stretch not held.
- * The group of the centre comes first, then the others nearest first.
+ * The frames next to the playhead, made first: a run keeps its frames in presentation order, so the
+ * whole kept stretch of a group would put the farthest frames behind the playhead before the next one.
+ */
+export const NEXT_FRAMES = Object.freeze({ back: 6, ahead: 12 });
+
+/**
+ * The runs that bring every frame within `near` of `centre` into the cache, each decoded from its
+ * group's key frame and trimmed to the frames of its stretch not held. First the frames within `next`
+ * of the centre; then, each group once, its frames from `keep.back` before the centre to `keep.ahead`
+ * after it (so that a run covers many steps). In each round the group of the centre comes first, then
+ * the others nearest first.
  */
 export function planRuns(
   table: FrameTable,
@@ -111,28 +118,67 @@ export function planRuns(
   near: number,
   keep: { back: number; ahead: number },
   has: (frame: number) => boolean,
+  next: { back: number; ahead: number } = NEXT_FRAMES,
 ): DecodeRun[] {
   const last = table.pts.length - 1;
   if (last < 0) return [];
   const c = Math.min(last, Math.max(0, centre));
-  const groups = new Map<number, number>();
-  for (let f = Math.max(0, c - near); f <= Math.min(last, c + near); f += 1) {
-    const group = table.groupStart[f]!;
-    if (!has(f)) groups.set(group, Math.min(groups.get(group) ?? Infinity, Math.abs(f - c)));
-  }
-  return [...groups.entries()]
-    .sort((a, b) => a[1] - b[1])
-    .map(([start]) => {
-      const next = table.keyFrames.find((k) => k > start) ?? last + 1;
-      // The kept stretch, trimmed to the frames missing from it: a run goes no further than it must.
-      let from = Math.max(start, c - keep.back);
-      let to = Math.min(next - 1, c + keep.ahead);
-      while (from < to && has(from)) from += 1;
-      while (to > from && has(to)) to -= 1;
-      let toSample = table.sampleOf[start]!;
-      for (let f = start; f <= to; f += 1) toSample = Math.max(toSample, table.sampleOf[f]!);
-      return { fromSample: table.sampleOf[start]!, toSample, keep: [from, to] as const };
-    });
+  const planned = new Set<number>();
+  const holds = (f: number) => has(f) || planned.has(f);
+  const round = (reach: { back: number; ahead: number }, window: { back: number; ahead: number }) => {
+    const groups = new Map<number, number>();
+    for (let f = Math.max(0, c - reach.back); f <= Math.min(last, c + reach.ahead); f += 1) {
+      const group = table.groupStart[f]!;
+      if (!holds(f)) groups.set(group, Math.min(groups.get(group) ?? Infinity, Math.abs(f - c)));
+    }
+    const runs = [...groups.entries()]
+      .sort((a, b) => a[1] - b[1])
+      .map(([start]) => {
+        const end = table.keyFrames.find((k) => k > start) ?? last + 1;
+        // The kept stretch, trimmed to the frames missing from it: a run goes no further than it must.
+        let from = Math.max(start, c - window.back);
+        let to = Math.min(end - 1, c + window.ahead);
+        while (from < to && holds(from)) from += 1;
+        while (to > from && holds(to)) to -= 1;
+        let toSample = table.sampleOf[start]!;
+        for (let f = start; f <= to; f += 1) toSample = Math.max(toSample, table.sampleOf[f]!);
+        return { fromSample: table.sampleOf[start]!, toSample, keep: [from, to] as const };
+      });
+    for (const run of runs) for (let f = run.keep[0]; f <= run.keep[1]; f += 1) planned.add(f);
+    return runs;
+  };
+  const first = { back: Math.min(near, next.back), ahead: Math.min(near, next.ahead) };
+  return [...round(first, first), ...round({ back: near, ahead: near }, keep)];
+}
+
+/** A decoder run under way: the frames it keeps, and how many of its samples it has fed from its key frame. */
+export interface RunUnderWay {
+  keep: readonly [number, number];
+  fed: number;
+}
+
+/** What making one picture of a kept frame costs, in decoded samples. */
+export const PICTURE_COST_SAMPLES = 1;
+
+/**
+ * Whether a run under way brings `frame` no later than a run of its own from the key frame would: the
+ * samples it has still to feed up to that frame's, and the pictures it makes before it (kept frames not
+ * held), against the samples from the key frame a run of its own decodes (about half of them: those
+ * nothing refers to are left out).
+ */
+export function runBringsSooner(
+  table: FrameTable,
+  run: RunUnderWay,
+  frame: number,
+  has: (frame: number) => boolean,
+): boolean {
+  if (frame < run.keep[0] || frame > run.keep[1] || has(frame)) return false;
+  const keySample = table.sampleOf[table.groupStart[frame]!]!;
+  const sample = table.sampleOf[frame]!;
+  const toFeed = Math.max(0, sample - (keySample + run.fed) + 1);
+  let pictures = 0;
+  for (let f = run.keep[0]; f < frame; f += 1) if (!has(f)) pictures += 1;
+  return toFeed + pictures * PICTURE_COST_SAMPLES <= (sample - keySample + 1) / 2;
 }
 
 /** The key frame nearest to `frame`, or -1 without one. */

@@ -3,7 +3,8 @@
  * around the playhead from the container's key-frame index, so a frame step shows its exact frame at
  * once; a seek shows the exact frame when it is at hand, or else a still of the nearest key frame while
  * the worker decodes that frame first, until the video presents the frame itself. The pictures are drawn
- * on a canvas laid over the video.
+ * on a canvas laid over the video. The stills come from a second worker beside the first, so that a
+ * seek's first picture waits for no frame chain and a chain for no still.
  * Without a worker or a decoder here the tape runs on its video element alone.
  */
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
@@ -36,6 +37,8 @@ export interface FrameScrub {
   show(seconds: number, stills?: boolean): void;
   /** Whether the exact frame at `seconds` is at hand. */
   has(seconds: number): boolean;
+  /** Whether the frames around `seconds` are all decoded (the worker has nothing more to do for them). */
+  settledAt(seconds: number): boolean;
   /** Whether frames are being decoded ahead (a worker and a decoder read the recording). */
   decoding(): boolean;
   /** The tape is paused at `seconds`: decodes ahead around it. */
@@ -50,6 +53,8 @@ export interface FrameScrubOptions {
   url: () => string | null | undefined;
   /** Called each time an exact frame is drawn over the video. */
   onExact?: (frame: number) => void;
+  /** Called when the frames around the playhead are all decoded. */
+  onSettled?: () => void;
 }
 
 const canDecode = () => typeof Worker !== 'undefined' && typeof VideoDecoder !== 'undefined';
@@ -65,10 +70,12 @@ function frameAt(pts: Float64Array, seconds: number): number {
   return lo;
 }
 
-export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): FrameScrub {
+export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOptions): FrameScrub {
   const canvas = shallowRef<HTMLCanvasElement | null>(null);
   const shownFrame = ref<number | null>(null);
   let worker: Worker | null = null;
+  /** Decodes the key-frame stills; without it, `worker` does. */
+  let stillWorker: Worker | null = null;
   let openUrl: string | null = null;
   let pts: Float64Array | null = null;
   const exact = new Map<number, FramePicture>();
@@ -79,6 +86,8 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
   let stillWanted = true;
   /** Where the paused tape is, in seconds. */
   let centreS: number | null = null;
+  /** The frame the worker last finished decoding around, or null. */
+  let settledFrame: number | null = null;
   let watching = false;
   let ended = false;
 
@@ -160,6 +169,9 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
       ) {
         draw(reply.picture, reply.frame, false);
       }
+    } else if (reply.type === 'settled') {
+      settledFrame = reply.centre;
+      onSettled?.();
     } else {
       log.warn('frame decoding unavailable:', reply.reason);
       close();
@@ -174,6 +186,25 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
 
   function send(message: FrameDecoderRequest): void {
     worker?.postMessage(message);
+    if (message.type === 'idle') stillWorker?.postMessage(message);
+  }
+
+  function onStillReply(event: MessageEvent<FrameDecoderReply>): void {
+    const reply = event.data;
+    if (reply.type === 'frame') onReply(event);
+    else if (reply.type === 'failed') {
+      log.warn('still decoding unavailable:', reply.reason);
+      dropStillWorker();
+      // The other worker decodes the stills from now on.
+      if (centreS !== null) request();
+    }
+  }
+
+  function dropStillWorker(): void {
+    if (!stillWorker) return;
+    stillWorker.postMessage({ type: 'close' } satisfies FrameDecoderRequest);
+    stillWorker.terminate();
+    stillWorker = null;
   }
 
   function ensureOpen(): boolean {
@@ -181,18 +212,27 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
     if (ended || !address || !canDecode()) return false;
     if (worker && openUrl === address) return true;
     close();
+    const spawn = () => new Worker(new URL('./frameDecoder.worker.ts', import.meta.url), { type: 'module' });
     try {
-      worker = new Worker(new URL('./frameDecoder.worker.ts', import.meta.url), { type: 'module' });
+      worker = spawn();
     } catch (error) {
       log.warn('frame decoder worker unavailable:', error);
       return false;
     }
+    try {
+      stillWorker = spawn();
+    } catch (error) {
+      log.warn('still decoder worker unavailable:', error);
+    }
     worker.onmessage = onReply;
+    if (stillWorker) stillWorker.onmessage = onStillReply;
     openUrl = address;
     const el = video.value;
     const cssWidth = el?.clientWidth ?? 0;
     const width = cssWidth > 0 ? Math.ceil(cssWidth * (globalThis.devicePixelRatio || 1)) : SCRUB_MAX_WIDTH;
-    send({ type: 'open', url: address, width: Math.min(SCRUB_MAX_WIDTH, width), stillWidth: SCRUB_STILL_WIDTH });
+    const open: FrameDecoderRequest = { type: 'open', url: address, width: Math.min(SCRUB_MAX_WIDTH, width), stillWidth: SCRUB_STILL_WIDTH }; // prettier-ignore
+    worker.postMessage(open);
+    stillWorker?.postMessage(open);
     return true;
   }
 
@@ -202,8 +242,10 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
       worker.terminate();
     }
     worker = null;
+    dropStillWorker();
     openUrl = null;
     pts = null;
+    settledFrame = null;
     for (const picture of [...exact.values(), ...stills.values()]) release(picture);
     exact.clear();
     stills.clear();
@@ -230,22 +272,26 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
   function request(): void {
     if (!pts || centreS === null) return;
     const c = frameAt(pts, centreS);
+    if (c !== settledFrame) settledFrame = null;
     for (const [frame, picture] of exact) {
       if (frame < c - SCRUB_KEEP.back || frame > c + SCRUB_KEEP.ahead) {
         release(picture);
         exact.delete(frame);
       }
     }
+    const held = [...stills.keys()];
     send({
       type: 'around',
       centre: c,
       near: SCRUB_NEAR_FRAMES,
       keep: { ...SCRUB_KEEP },
       cached: [...exact.keys()],
-      stills: [...stills.keys()],
+      stills: held,
       // The frame of the playhead not at hand yet is what the player waits for: it comes first.
       exactFirst: !exact.has(c),
+      exactOnly: stillWorker !== null,
     });
+    stillWorker?.postMessage({ type: 'around', centre: c, near: -1, keep: { ...SCRUB_KEEP }, cached: [], stills: held } satisfies FrameDecoderRequest); // prettier-ignore
   }
 
   function show(seconds: number, allowStill = true): void {
@@ -269,6 +315,7 @@ export function useFrameScrub({ video, url, onExact }: FrameScrubOptions): Frame
     shownFrame,
     show,
     has: (seconds) => !!pts && exact.has(frameAt(pts, seconds)),
+    settledAt: (seconds) => !!pts && settledFrame === frameAt(pts, seconds),
     decoding: () => !!pts && worker !== null,
     settle(seconds) {
       centreS = seconds;

@@ -1,7 +1,9 @@
 /**
  * Seeks of the paused tape: the frames around the playhead are decoded ahead and a seek shows what is at
- * hand. The video itself is moved once the exact frame is on screen (or `VIDEO_FOLLOW_MS` later at most):
- * its own seek decodes the same frames, and both at once slow the one the player waits for.
+ * hand. The video itself is moved once the exact frame is on screen and the frames around it are decoded
+ * (or, counted from the latest seek, `VIDEO_FOLLOW_MS` later without the exact frame, `VIDEO_FOLLOW_LATEST_MS`
+ * at most): its own seek decodes the same frames again, all of them, and beside the worker it slows the
+ * ones the player waits for next (the browser's decoders share one slice of the machine).
  */
 import { watch } from 'vue';
 import type { ShallowRef } from 'vue';
@@ -13,6 +15,13 @@ import type { MediaSync } from './useMediaSync.js';
  * decoder that is slow or has failed); any sooner, both would decode the same frames at once.
  */
 const VIDEO_FOLLOW_MS = 1000;
+/** A paused video follows a seek whose exact frame is on screen at most this much later. */
+const VIDEO_FOLLOW_LATEST_MS = 4000;
+/**
+ * A video follows decoded frames only once no seek or step has come for this long: steps in a row
+ * would each have it decode from its key frame again, beside the worker filling the frames ahead.
+ */
+const VIDEO_FOLLOW_QUIET_MS = 300;
 
 export interface PausedSeek {
   scrub: FrameScrub;
@@ -35,15 +44,28 @@ export function usePausedSeek(options: {
   const { video, sync } = options;
   let videoTarget: number | null = null;
   let followTimer: ReturnType<typeof setTimeout> | null = null;
+  let quietTimer: ReturnType<typeof setTimeout> | null = null;
   let ended = false;
 
   const scrub = useFrameScrub({
     video,
     url: options.url,
-    onExact: () => {
-      if (videoTarget !== null && scrub.has(videoTarget)) followVideo();
-    },
+    onExact: () => followWhenDecoded(),
+    onSettled: () => followWhenDecoded(),
   });
+
+  function followWhenDecoded(): void {
+    if (quietTimer !== null || videoTarget === null) return;
+    if (scrub.has(videoTarget) && scrub.settledAt(videoTarget)) followVideo();
+  }
+
+  /** The first wait is over: the video follows now unless the exact frame is on screen. */
+  function followLate(): void {
+    followTimer = null;
+    if (videoTarget === null || ended) return;
+    if (!scrub.has(videoTarget)) return followVideo();
+    followTimer = setTimeout(followVideo, VIDEO_FOLLOW_LATEST_MS - VIDEO_FOLLOW_MS);
+  }
 
   function seek(seconds: number, stills = true): void {
     if (sync.isPlaying.value || !scrub.decoding()) {
@@ -53,7 +75,15 @@ export function usePausedSeek(options: {
       return;
     }
     videoTarget = seconds;
-    if (followTimer === null) followTimer = setTimeout(followVideo, VIDEO_FOLLOW_MS);
+    // Counted from the latest seek: a wait begun for an earlier target would move the video now, its
+    // decoding beside the worker's for this one.
+    if (followTimer !== null) clearTimeout(followTimer);
+    followTimer = setTimeout(followLate, VIDEO_FOLLOW_MS);
+    if (quietTimer !== null) clearTimeout(quietTimer);
+    quietTimer = setTimeout(() => {
+      quietTimer = null;
+      followWhenDecoded();
+    }, VIDEO_FOLLOW_QUIET_MS);
     sync.showTime(seconds);
     scrub.show(seconds, stills);
   }
@@ -66,7 +96,9 @@ export function usePausedSeek(options: {
 
   function dropVideoTarget(): void {
     if (followTimer !== null) clearTimeout(followTimer);
+    if (quietTimer !== null) clearTimeout(quietTimer);
     followTimer = null;
+    quietTimer = null;
     videoTarget = null;
   }
   const stopSettle = watch(

@@ -358,13 +358,16 @@ describe('chrome and end of the player', () => {
 });
 
 describe('a paused seek shown by decoded frames ahead of the video', () => {
-  /** A frame decoder worker that has read a 60 s, 60 frames/s index and answers nothing more. */
+  /**
+   * A frame decoder worker that has read a 60 s, 60 frames/s index and answers nothing more. The tape
+   * starts two: the first for exact frames, the second for stills.
+   */
   class IndexedWorker {
-    static last: IndexedWorker | null = null;
+    static made: IndexedWorker[] = [];
     onmessage: ((event: { data: unknown }) => void) | null = null;
-    readonly sent: { type: string; centre?: number; exactFirst?: boolean }[] = [];
+    readonly sent: { type: string; centre?: number; near?: number; exactFirst?: boolean; exactOnly?: boolean }[] = []; // prettier-ignore
     constructor() {
-      IndexedWorker.last = this;
+      IndexedWorker.made.push(this);
     }
     postMessage(message: { type: string }): void {
       this.sent.push(message);
@@ -376,7 +379,9 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     terminate(): void {}
   }
 
+  const framesWorker = () => IndexedWorker.made[0]!;
   async function decodingTape() {
+    IndexedWorker.made = [];
     vi.stubGlobal('Worker', IndexedWorker);
     vi.stubGlobal('VideoDecoder', class {});
     const t = setup();
@@ -393,11 +398,84 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(tape.handle.currentTimeMs()).toBe(10_000);
     expect(tape.timeMs.value).toBe(10_000);
     await nextTick();
-    expect(IndexedWorker.last!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactFirst: true });
+    // The frame alone from one worker, the stills around it from the other.
+    const [frames, stills] = IndexedWorker.made;
+    expect(frames!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactFirst: true, exactOnly: true });
+    expect(stills!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, near: -1 });
     vi.advanceTimersByTime(900);
     expect(video.seeks).toEqual([]);
     vi.advanceTimersByTime(100);
     expect(video.seeks).toEqual([10]);
+  });
+
+  it('has the frame worker decode the stills once the still worker fails', async () => {
+    const { tape } = await decodingTape();
+    const [frames, stills] = IndexedWorker.made;
+    const toStills = stills!.sent.length;
+    stills!.onmessage!({ data: { type: 'failed', reason: 'no decoder' } });
+    expect(frames!.sent.at(-1)).toMatchObject({ type: 'around', exactOnly: false });
+    tape.handle.seekMs(10_000);
+    await nextTick();
+    expect(frames!.sent.at(-1)).toMatchObject({ type: 'around', centre: 600, exactOnly: false });
+    expect(stills!.sent.slice(toStills).map((m) => m.type)).toEqual(['close']);
+  });
+
+  it('moves the video to decoded frames only once seeks stop for a moment', async () => {
+    const { video, tape } = await decodingTape();
+    const worker = framesWorker();
+    const picture = { kind: 'planes', width: 2, height: 2, data: new Uint8Array(6) };
+    for (const [ms, frame] of [
+      [10_000, 600],
+      [10_100, 606],
+    ] as const) {
+      tape.handle.seekMs(ms);
+      await nextTick();
+      worker.onmessage!({ data: { type: 'frame', frame, picture, still: false } });
+      worker.onmessage!({ data: { type: 'settled', centre: frame } });
+      expect(video.seeks).toEqual([]);
+      vi.advanceTimersByTime(200);
+    }
+    expect(video.seeks).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(video.seeks).toEqual([10.1]);
+  });
+
+  it('counts the wait before the video follows from the latest seek', async () => {
+    const { video, tape } = await decodingTape();
+    tape.handle.seekMs(10_000);
+    vi.advanceTimersByTime(600);
+    tape.handle.seekMs(20_000);
+    vi.advanceTimersByTime(900);
+    expect(video.seeks).toEqual([]);
+    vi.advanceTimersByTime(100);
+    expect(video.seeks).toEqual([20]);
+  });
+
+  it('moves the video once the exact frame is at hand and the frames around it are decoded, or at the latest after a while', async () => {
+    const { video, tape } = await decodingTape();
+    const worker = framesWorker();
+    const reply = (data: unknown) => worker.onmessage!({ data });
+    const picture = { kind: 'planes', width: 2, height: 2, data: new Uint8Array(6) };
+    tape.handle.seekMs(10_000);
+    await nextTick();
+    reply({ type: 'frame', frame: 600, picture, still: false });
+    // The exact frame is on screen: the video waits past the first while for the frames around it.
+    vi.advanceTimersByTime(1000);
+    expect(video.seeks).toEqual([]);
+    // Done around another frame than the target's: still waiting.
+    reply({ type: 'settled', centre: 599 });
+    expect(video.seeks).toEqual([]);
+    reply({ type: 'settled', centre: 600 });
+    expect(video.seeks).toEqual([10]);
+
+    // A decoder that never says it is done: the video follows at the latest after four seconds.
+    tape.handle.seekMs(20_000);
+    await nextTick();
+    reply({ type: 'frame', frame: 1200, picture, still: false });
+    vi.advanceTimersByTime(3999);
+    expect(video.seeks).toEqual([10]);
+    vi.advanceTimersByTime(1);
+    expect(video.seeks).toEqual([10, 20]);
   });
 
   it.each([

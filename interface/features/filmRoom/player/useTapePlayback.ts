@@ -155,6 +155,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     videoRef: video,
     track: computed(() => props.inputTrack ?? null),
     active: computed(() => overlayOn.value && !!props.inputTrack?.device),
+    pausedAtMs: timeMs,
   });
 
   // ----- seeking
