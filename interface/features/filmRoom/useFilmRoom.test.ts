@@ -325,6 +325,29 @@ describe('load and the media choice', () => {
     await refresh;
     expect(loader.review.value?.header?.matchId).toBe('newer');
   });
+  it('closing the page gives up a review still being read: its thread ends and no further part is asked for', async () => {
+    const asked: number[] = [];
+    const thread = { terminated: false, onmessage: null, onerror: null, postMessage() {}, terminate() { this.terminated = true; } }; // prettier-ignore
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: allLocal(), body: { id: 'b1', parts: 3, bytes: 3 << 20, lists: [] } }); // prettier-ignore
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (_id: string, index: number) => {
+      asked.push(index);
+      return new Promise(() => {});
+    });
+    const loader = useFilmRoom(
+      () => 'arena',
+      () => 'm1',
+      { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), reviewThread: () => thread as unknown as Worker }, // prettier-ignore
+    );
+    const loading = loader.load();
+    await vi.waitFor(() => expect(asked.length).toBeGreaterThan(0));
+    const askedBefore = asked.length;
+    loader.destroy();
+    await loading;
+    await settle();
+    expect(thread.terminated).toBe(true);
+    expect(asked).toHaveLength(askedBefore);
+    expect(loader.error.value).toBeNull();
+  });
 });
 
 describe('share status polling', () => {

@@ -118,8 +118,10 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     head: (forGame, forMatch) => requests.getMatchReviewHead(forGame, forMatch),
     part: (id, index) => requests.getMatchReviewPart(id, index),
   };
+  /** Given up when the page goes away, so a long review's parts stop coming and its parsing thread ends. */
+  const reads = new AbortController();
   const readReview = (forGame: string, forMatch: string) =>
-    readMatchReview(forGame, forMatch, reviewParts, options.reviewThread);
+    readMatchReview(forGame, forMatch, reviewParts, options.reviewThread, undefined, reads.signal);
 
   const review = shallowRef<MatchReviewDto | null>(null);
   const loading = ref(false);
@@ -505,9 +507,10 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     picturedUrl.value = videoUrl.value;
   }
 
-  /** Drops every reply still under way and stops the share poll; the page calls it when it goes away. */
+  /** Drops every reply still under way, gives up a review still being read and stops the share poll; the page calls it when it goes away. */
   function destroy(): void {
     generation += 1;
+    reads.abort(new Error('the film room was closed'));
     stopPoll();
     cancelInputRead?.();
     cancelInputRead = null;
