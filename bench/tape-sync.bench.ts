@@ -451,7 +451,7 @@ async function measureScene(options: SceneOptions): Promise<void> {
     console.log(drift('  settled (1.5 s on)', a.settled, ba.settled));
     const { beeps } = measured;
     if (beeps.whole && beeps.bareWhole && beeps.seeks && beeps.bareSeeks) {
-      if (process.env.VORLIX_TAPE_SYNC_BEEPS) console.log(JSON.stringify({ ...beeps }));
+      if (process.env.VORLIX_TAPE_SYNC_DETAIL) console.log(JSON.stringify({ ...beeps }));
       const late = (label: string, tape: { worst: number; count: number }, bare: { worst: number; count: number }) =>
         `${drift(label, Math.abs(tape.worst), Math.abs(bare.worst))}   (${tape.worst >= 0 ? 'late' : 'early'}; ${tape.count} vs ${bare.count} beeps heard)`;
       console.log(late(`beeps heard off, ${stretch}`, beeps.whole, beeps.bareWhole));
@@ -477,7 +477,7 @@ async function measureScene(options: SceneOptions): Promise<void> {
         kind: 'time',
       }),
     );
-    if (process.env.VORLIX_TAPE_SYNC_BEEPS) console.log(measured.perSeek.join(' '));
+    if (process.env.VORLIX_TAPE_SYNC_DETAIL) console.log(measured.perSeek.join(' '));
     console.log(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)} (goal 0)`);
     if (measured.tapeSeeks.length > 0) {
       const seek = (label: string, value: number, baseline: number) =>
@@ -494,7 +494,8 @@ async function measureScene(options: SceneOptions): Promise<void> {
 }
 
 export async function run(): Promise<void> {
-  // One tape alone when named (sample, longest, 1080p), for a quicker look; all three otherwise.
+  // One tape alone when named (sample, longest, 1080p), for a quicker look; all three otherwise. With
+  // VORLIX_TAPE_SYNC_DETAIL set, each beep and each seek window is printed too.
   const only = process.env.VORLIX_TAPE_SYNC_ONLY;
   if (!only || only === 'sample')
     await measureScene({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false });
