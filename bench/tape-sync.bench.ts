@@ -502,7 +502,8 @@ export async function run(): Promise<void> {
   if (!only || only === 'longest')
     await measureScene({
       label: 'longest match of the full world',
-      host: { match: longestWorldMatch() },
+      // Made once and kept in the checkout's ignored tmp folder for the next runs.
+      host: { match: longestWorldMatch(), recordedIn: path.join(path.dirname(await recording1080()), 'world') },
       stretchMs: CONTINUOUS_MS,
       seekSamples: false,
       beeps: false,

@@ -36,6 +36,8 @@ export interface TapeHostOptions {
   followers?: { voice: string; mic: string; voiceOffsetMs: number; micOffsetMs: number };
   /** The match whose recording is made and shown, in place of the game's first small sample match. */
   match?: SampleMatch;
+  /** A recordings folder that already holds `match`'s recording (made there once): copied, not made again. */
+  recordedIn?: string;
 }
 
 /** `pageDir` names the folder of e2e/ holding the test page to build (the tape player page unless told). */
@@ -48,12 +50,15 @@ export async function startTapeHost(
   const recordings = path.join(tmp, 'Recordings');
   const pages = path.join(tmp, 'pages');
   const given = options.match;
+  if (given) {
+    const kept = options.recordedIn && matchDir(options.recordedIn, given.game, given.matchGuid);
+    if (kept && !fs.existsSync(kept))
+      await writeSampleMatch(options.recordedIn!, given, createRandom('tape-host:inputs').fork(given.matchGuid));
+    if (kept) fs.cpSync(kept, matchDir(recordings, given.game, given.matchGuid), { recursive: true });
+    else await writeSampleMatch(recordings, given, createRandom('tape-host:inputs').fork(given.matchGuid));
+  }
   const matches = given
-    ? [
-        await writeSampleMatch(recordings, given, createRandom('tape-host:inputs').fork(given.matchGuid)).then(
-          () => given,
-        ),
-      ]
+    ? [given]
     : (
         await generateSampleLibrary({
           recordingsDir: recordings,
