@@ -1,15 +1,31 @@
-// The tape player in Chromium on a sample match of the stand-in agent: how far the voice and mic tracks
-// drift from the video over the whole match at 1× and after random seeks, and how long a seek takes to
-// its first presented frame. Baselines from the same run: the same three files started together on bare
-// media elements with nothing keeping them in step, and seeks of a bare video element.
+// The tape player in Chromium: how far the voice and mic tracks drift from the video while it plays at 1×
+// and after random seeks, and how long a seek takes to its first presented frame. Three tapes:
+// - a 36 s sample match of the stand-in agent: the whole match, 20 seeks, seek-to-frame times;
+// - the longest match of the full sample world (about 14 minutes; a whole run at 1× for the tape and its
+//   baseline would take half an hour): its start and the first CONTINUOUS_MS of it, then 20 random seeks;
+// - the 1920×1080 60 fps recording with a key frame every 2 s, its game sound, voice and mic all beeping
+//   (the video five times a second, voice and mic once at offsets either side of the video): the whole 30 s, then 20 seeks.
+//   There, what is heard is also timed from the sound itself: each beep of a follower, as its element puts
+//   it out, against the video's own beeps put out on the same audio clock (when a follower's beep comes
+//   after the video's sound reached its place, it is late).
+// Baselines from the same run: the same three files started together on bare media elements with nothing
+// keeping them in step, and seeks of a bare video element.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
-// one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is set beside the time a bare element
-// takes to resume. A track is silent from the moment it is due (the start of the stretch, or when the
-// video reaches its offset) until it sounds: before its offset it has nothing to play.
-// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline; silences at most 150 ms;
-// due tracks heard about as much of the time as the unsynced elements.
-import { startTapeHost } from '../e2e/tapeHost.js';
+// one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
+// set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
+// start of the stretch, or when the video reaches its offset) until it sounds: before its offset it has
+// nothing to play. After each stretch the tape is paused and the followers' rates are read back.
+// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline (beeps too); silences at
+// most 150 ms; due tracks heard about as much of the time as the unsynced elements; no follower left at
+// a rate other than the video's after a pause.
+import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
+import type { SampleMatch } from '../devkit/samples/matchModel.js';
+import { planWorld } from '../devkit/world/plan.js';
+import { startTapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
+import { RECORDING_1080, recording1080 } from './recording1080.js';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import path from 'node:path';
 
 const SEEKS_AFTER_PLAY = 20;
 const SEEK_SAMPLES = 50;
@@ -20,6 +36,16 @@ const AUDIBLE_VOLUME = 0.001;
 const SETTLE_MS = 1500;
 /** Playing time after each of the random seeks. */
 const SEEK_WINDOW_MS = 2500;
+/** The stretch of the longest match played from its start. */
+const CONTINUOUS_MS = 120_000;
+/** The world the longest match is taken from: the development run's own full world on a fixed day. */
+const WORLD = { size: 'full', anchor: new Date('2026-12-01T00:00:00Z') } as const;
+/** The 1080p tape's followers: the voice starts after the video, the mic before it. */
+const BEEP_OFFSETS_MS = { voice: 350, mic: -200 } as const;
+/** The video beeps five times a second of its time, so that where its sound stands is known soon after a seek. */
+const VIDEO_BEEP_EVERY_S = 0.2;
+const BEEP_EVERY_S = 1;
+const BEEP_S = 0.015;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -36,8 +62,55 @@ function seekTargets(count: number, durationMs: number, seed: number): number[] 
   return Array.from({ length: count }, () => Math.round(1000 + next() * (durationMs - 4000)));
 }
 
-export async function run(): Promise<void> {
-  const tape = await startTapeHost();
+/** The longest match of the full sample world with its recording on the PC. */
+function longestWorldMatch(): SampleMatch {
+  const world = planWorld(WORLD);
+  const local = world.matches.filter((m) => (m.world?.recording ?? 'local') === 'local');
+  return local.reduce((best, m) => (m.durationMs > best.durationMs ? m : best));
+}
+
+/** The 1080p60 recording with its sound beeping once a second, and voice and mic tracks that do the same. */
+async function beepingRecording(): Promise<NonNullable<TapeHostOptions['followers']> & { video: string }> {
+  const source = await recording1080();
+  const dir = path.dirname(source);
+  const { seconds } = RECORDING_1080;
+  const beep = (hz: number, every: number) =>
+    `aevalsrc=0.5*sin(2*PI*${hz}*t)*lt(mod(t\\,${every})\\,${BEEP_S}):s=48000:d=${seconds}`;
+  const make = async (name: string, args: string[]) => {
+    const file = path.join(dir, name);
+    if (existsSync(file)) return file;
+    mkdirSync(dir, { recursive: true });
+    const part = `${file}.part${path.extname(file)}`;
+    await runFfmpeg([...args, part]);
+    renameSync(part, file);
+    return file;
+  };
+  const video = await make(`${path.basename(source, '.mp4')}-beeps.mp4`, [
+    '-i', source, '-f', 'lavfi', '-i', beep(600, VIDEO_BEEP_EVERY_S), '-map', '0:v', '-map', '1:a', '-c:v', 'copy', '-c:a', 'aac',
+    '-b:a', '96k', '-movflags', '+faststart',
+  ]); // prettier-ignore
+  const track = (name: string, hz: number) =>
+    make(name, ['-f', 'lavfi', '-i', beep(hz, BEEP_EVERY_S), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart']);
+  return {
+    video,
+    voice: await track('beeps-voice.m4a', 880),
+    mic: await track('beeps-mic.m4a', 1320),
+    voiceOffsetMs: BEEP_OFFSETS_MS.voice,
+    micOffsetMs: BEEP_OFFSETS_MS.mic,
+  };
+}
+
+interface SceneOptions {
+  label: string;
+  host: TapeHostOptions;
+  /** How long the first stretch plays from the start; null for the whole match. */
+  stretchMs: number | null;
+  seekSamples: boolean;
+  beeps: boolean;
+}
+
+async function measureScene(options: SceneOptions): Promise<void> {
+  const tape = await startTapeHost('cod-bo6', 'tapePlayerPage', options.host);
   try {
     const { page, scene } = tape;
     await page.waitForFunction(() => typeof window.mountTape === 'function');
@@ -45,10 +118,21 @@ export async function run(): Promise<void> {
     // tsx keeps function names with a helper the page lacks; the measuring code below names its functions.
     await page.evaluate('globalThis.__name = (fn) => fn');
     const seekAfterPlay = seekTargets(SEEKS_AFTER_PLAY, scene.durationMs, SEED);
-    const seekSamples = seekTargets(SEEK_SAMPLES, scene.durationMs, SEED + 1);
+    const seekSamples = options.seekSamples ? seekTargets(SEEK_SAMPLES, scene.durationMs, SEED + 1) : [];
 
     const measured = await page.evaluate(
-      async ({ scene, seekAfterPlay, seekSamples, settleMs, seekWindowMs, audibleVolume }) => {
+      async ({
+        scene,
+        seekAfterPlay,
+        seekSamples,
+        settleMs,
+        seekWindowMs,
+        audibleVolume,
+        stretchMs,
+        beeps,
+        beepEveryS,
+        videoBeepEveryS,
+      }) => {
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
         const offsets = [scene.voiceOffsetMs / 1000, scene.micOffsetMs / 1000];
         const audible = (track: HTMLMediaElement) => !track.muted && track.volume >= audibleVolume;
@@ -57,10 +141,23 @@ export async function run(): Promise<void> {
           worst: number;
           settled: number;
           silent: number;
+          /** The same, counted from when the video runs again (its own seek done). */
+          silentPlaying: number;
+          /** How long the video took to run again from the start of the stretch. */
+          videoBack: number;
           /** Looks at a playing video with a track due, and how many of them found it heard. */
           due: number;
           heard: number;
         }
+        const none = (): Drift => ({
+          worst: 0,
+          settled: 0,
+          silent: 0,
+          silentPlaying: 0,
+          videoBack: 0,
+          due: 0,
+          heard: 0,
+        });
         /**
          * Largest heard |track − (video − offset)| in ms seen every 20 ms while `until` holds: over the whole
          * stretch, and once settled (from `settleMs` after the start on); and the longest a track took
@@ -78,13 +175,20 @@ export async function run(): Promise<void> {
           const last = tracks.map((track) => track.currentTime);
           const sounded = tracks.map(() => false);
           const dueAt: (number | null)[] = tracks.map(() => null);
+          const runningDueAt: (number | null)[] = tracks.map(() => null);
+          let videoWas = video.currentTime;
           let silent = 0;
+          let silentPlaying = 0;
+          let videoBack = -1;
           let due = 0;
           let heard = 0;
           let lastLook = from;
           while (until()) {
             await sleep(20);
             const now = performance.now();
+            const videoRuns = !video.paused && !video.seeking && video.currentTime !== videoWas;
+            videoWas = video.currentTime;
+            if (videoRuns && videoBack < 0) videoBack = lastLook - from;
             tracks.forEach((track, i) => {
               const running = !track.paused && !track.seeking && track.currentTime !== last[i];
               last[i] = track.currentTime;
@@ -92,8 +196,10 @@ export async function run(): Promise<void> {
               if (sounded[i] || past < 0) return;
               // Due since the video passed its offset, which happened after the last look.
               dueAt[i] ??= Math.max(lastLook, now - (past * 1000) / (video.playbackRate || 1));
+              if (videoRuns) runningDueAt[i] ??= lastLook;
               if (running && audible(track)) sounded[i] = true;
               silent = Math.max(silent, now - dueAt[i]);
+              if (runningDueAt[i] !== null) silentPlaying = Math.max(silentPlaying, now - runningDueAt[i]!);
             });
             lastLook = now;
             if (video.paused || video.seeking || video.readyState < 3) continue;
@@ -108,15 +214,100 @@ export async function run(): Promise<void> {
               if (performance.now() - from >= settleMs) settled = Math.max(settled, drift);
             });
           }
-          return { worst, settled, silent, due, heard };
+          return { worst, settled, silent, silentPlaying, videoBack: Math.max(0, videoBack), due, heard };
         }
-        const worse = (a: Drift, b: Drift) => ({
+        const worse = (a: Drift, b: Drift): Drift => ({
           worst: Math.max(a.worst, b.worst),
           settled: Math.max(a.settled, b.settled),
           silent: Math.max(a.silent, b.silent),
+          silentPlaying: Math.max(a.silentPlaying, b.silentPlaying),
+          videoBack: Math.max(a.videoBack, b.videoBack),
           due: a.due + b.due,
           heard: a.heard + b.heard,
         });
+
+        /**
+         * Times the beeps each element puts out on one audio clock. The video's beeps (five each second of
+         * its time) tell where its sound stands at any instant between two of them; a follower's beep, heard
+         * (audible at the time), is late by how far past the beep's place that was.
+         */
+        async function beepEar(video: HTMLVideoElement, tracks: HTMLMediaElement[]) {
+          const ctx = new AudioContext();
+          await ctx.resume();
+          const onsets: { at: number; position: number; heard: boolean }[][] = [];
+          const nodes: AudioNode[] = [];
+          const sink = ctx.createGain();
+          sink.gain.value = 0;
+          sink.connect(ctx.destination);
+          [video, ...tracks].forEach((el, i) => {
+            const list: { at: number; position: number; heard: boolean }[] = [];
+            onsets.push(list);
+            const stream = (el as HTMLMediaElement & { captureStream(): MediaStream }).captureStream();
+            for (const t of stream.getVideoTracks()) t.stop();
+            const source = ctx.createMediaStreamSource(new MediaStream(stream.getAudioTracks()));
+            const probe = ctx.createScriptProcessor(256, 1, 1);
+            let quiet = Infinity;
+            const every = i === 0 ? videoBeepEveryS : beepEveryS;
+            probe.onaudioprocess = (event) => {
+              const data = event.inputBuffer.getChannelData(0);
+              const rate = event.inputBuffer.sampleRate;
+              for (let s = 0; s < data.length; s++) {
+                if (Math.abs(data[s]!) > 0.05) {
+                  // A beep starts after at least a third of the gap in quiet.
+                  if (quiet > (every / 3) * rate) {
+                    const ago = (data.length - s) / rate;
+                    list.push({
+                      at: event.playbackTime - ago,
+                      position: el.currentTime - ago * (el.playbackRate || 1),
+                      heard: i === 0 || (!el.paused && audible(el)),
+                    });
+                  }
+                  quiet = 0;
+                } else quiet++;
+              }
+            };
+            source.connect(probe).connect(sink);
+            nodes.push(source, probe);
+          });
+          return {
+            /** Largest heard lateness (ms, signed: + is late) of each follower's beeps since the last take, and how many. */
+            take(): { worst: number; count: number; list: string[] } {
+              const [own, ...theirs] = onsets.map((list) => list.splice(0));
+              // The video's beeps, each placed at the whole second of its time it belongs to.
+              const marks = own!.map((o) => ({
+                at: o.at,
+                second: Math.round(o.position / videoBeepEveryS) * videoBeepEveryS,
+              }));
+              let worst = 0;
+              let count = 0;
+              const seen: string[] = [];
+              theirs.forEach((list, i) => {
+                for (const beep of list) {
+                  if (!beep.heard) continue;
+                  const k = marks.findIndex((m, j) => m.at <= beep.at && (marks[j + 1]?.at ?? -Infinity) > beep.at);
+                  if (k < 0) continue;
+                  const a = marks[k]!;
+                  const b = marks[k + 1]!;
+                  // Only between two beeps the video played through without a stop or a jump.
+                  const step = b.second - a.second;
+                  if (Math.abs(step - videoBeepEveryS) > 0.01 || Math.abs(b.at - a.at - videoBeepEveryS) > 0.02)
+                    continue;
+                  const videoAt = a.second + ((beep.at - a.at) / (b.at - a.at)) * step;
+                  const place = Math.round(beep.position / beepEveryS) * beepEveryS + offsets[i]!;
+                  const late = (videoAt - place) * 1000;
+                  count++;
+                  seen.push(`${i}@${videoAt.toFixed(2)}:${late.toFixed(0)}`);
+                  if (Math.abs(late) > Math.abs(worst)) worst = late;
+                }
+              });
+              return { worst, count, list: seen };
+            },
+            close(): void {
+              for (const node of nodes) node.disconnect();
+              void ctx.close();
+            },
+          };
+        }
 
         /** Ms from `start` to the first presented frame within 0.25 s of the target. */
         function firstFrameAt(video: HTMLVideoElement, targetS: number, start: () => void): Promise<number> {
@@ -130,23 +321,43 @@ export async function run(): Promise<void> {
             start();
           });
         }
+        /** Largest |follower rate − video rate| once paused. */
+        const rateLeft = (video: HTMLMediaElement, tracks: HTMLMediaElement[]) =>
+          Math.max(...tracks.map((t) => Math.abs(t.playbackRate - video.playbackRate)));
 
-        // The tape: the whole match at 1×, then random seeks while it plays.
+        // The tape: the first stretch at 1×, then random seeks while it plays.
         const { video, voice, mic } = window.tapeMedia();
         const tracks = [voice!, mic!];
         // Started once every file can play through, as the baseline below is.
         while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
         // The tape's own play state: it may pause its video for a moment to start it again with the tracks.
         const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
+        const stretchEnds = (v: HTMLVideoElement, playing: () => boolean) => {
+          const until = stretchMs === null ? Infinity : performance.now() + stretchMs;
+          return () => !v.ended && playing() && performance.now() < until;
+        };
+        const ear = beeps ? await beepEar(video, tracks) : null;
         await window.tape.play();
-        const wholeMatch = await sampleDrift(video, tracks, () => !video.ended && tapePlaying());
-        let afterSeeks = { worst: 0, settled: 0, silent: 0, due: 0, heard: 0 };
+        const whole = await sampleDrift(video, tracks, stretchEnds(video, tapePlaying));
+        const wholeBeeps = ear?.take() ?? null;
+        window.tape.pause();
+        let rates = rateLeft(video, tracks);
+        let seeks = none();
+        const perSeek: string[] = [];
         await window.tape.play();
         for (const ms of seekAfterPlay) {
           window.tape.seekMs(ms);
           const until = performance.now() + seekWindowMs;
-          afterSeeks = worse(afterSeeks, await sampleDrift(video, tracks, () => performance.now() < until));
+          const one = await sampleDrift(video, tracks, () => performance.now() < until);
+          perSeek.push(
+            `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}`,
+          );
+          seeks = worse(seeks, one);
         }
+        const seekBeeps = ear?.take() ?? null;
+        ear?.close();
+        window.tape.pause();
+        rates = Math.max(rates, rateLeft(video, tracks));
         const tapeSeeks: number[] = [];
         for (const ms of seekSamples) {
           if (!tapePlaying()) await window.tape.play();
@@ -168,9 +379,16 @@ export async function run(): Promise<void> {
           bare(document.createElement('audio'), scene.micUrl!),
         ]);
         bv.muted = true;
+        const bareTracks = [ba, bm];
+        const bareEar = beeps ? await beepEar(bv, bareTracks) : null;
         await Promise.all([bv.play(), ba.play(), bm.play()]);
-        const bareWhole = await sampleDrift(bv, [ba, bm], () => !bv.ended && !bv.paused);
-        let bareAfterSeeks = { worst: 0, settled: 0, silent: 0, due: 0, heard: 0 };
+        const bareWhole = await sampleDrift(
+          bv,
+          bareTracks,
+          stretchEnds(bv, () => !bv.paused),
+        );
+        const bareWholeBeeps = bareEar?.take() ?? null;
+        let bareSeeks = none();
         await Promise.all([bv.play(), ba.play(), bm.play()]);
         for (const ms of seekAfterPlay) {
           bv.currentTime = ms / 1000;
@@ -179,18 +397,30 @@ export async function run(): Promise<void> {
           // A bare track that ran to its end stays paused; start it again as the tape's unit does.
           await Promise.all([bv, ba, bm].filter((el) => el.paused).map((el) => el.play()));
           const until = performance.now() + seekWindowMs;
-          bareAfterSeeks = worse(bareAfterSeeks, await sampleDrift(bv, [ba, bm], () => performance.now() < until));
+          bareSeeks = worse(bareSeeks, await sampleDrift(bv, bareTracks, () => performance.now() < until));
         }
-        const bareSeeks: number[] = [];
+        const bareSeekBeeps = bareEar?.take() ?? null;
+        bareEar?.close();
+        const bareFrames: number[] = [];
         for (const ms of seekSamples) {
           if (bv.paused) await bv.play();
-          bareSeeks.push(await firstFrameAt(bv, ms / 1000, () => (bv.currentTime = ms / 1000)));
+          bareFrames.push(await firstFrameAt(bv, ms / 1000, () => (bv.currentTime = ms / 1000)));
           await sleep(150);
         }
         bv.pause();
         ba.pause();
         bm.pause();
-        return { wholeMatch, afterSeeks, tapeSeeks, bareWhole, bareAfterSeeks, bareSeeks };
+        return {
+          whole,
+          seeks,
+          tapeSeeks,
+          bareWhole,
+          bareSeeks,
+          bareFrames,
+          rates,
+          perSeek,
+          beeps: { whole: wholeBeeps, seeks: seekBeeps, bareWhole: bareWholeBeeps, bareSeeks: bareSeekBeeps },
+        };
       },
       {
         scene,
@@ -199,40 +429,95 @@ export async function run(): Promise<void> {
         settleMs: SETTLE_MS,
         seekWindowMs: SEEK_WINDOW_MS,
         audibleVolume: AUDIBLE_VOLUME,
+        stretchMs: options.stretchMs,
+        beeps: options.beeps,
+        beepEveryS: BEEP_EVERY_S,
+        videoBeepEveryS: VIDEO_BEEP_EVERY_S,
       },
     );
 
+    const stretch =
+      options.stretchMs === null ? 'whole match at 1x' : `first ${(options.stretchMs / 1000).toFixed(0)} s at 1x`;
     console.log(
-      `sample match ${tape.match.game} ${tape.match.matchGuid}: ${(scene.durationMs / 1000).toFixed(1)} s at ${scene.fps} fps, ` +
+      `${options.label} ${tape.match.game} ${tape.match.matchGuid}: ${(scene.durationMs / 1000).toFixed(1)} s at ${scene.fps} fps, ` +
         `voice offset ${scene.voiceOffsetMs} ms, mic offset ${scene.micOffsetMs} ms`,
     );
     const drift = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: 'ms', kind: 'time' });
-    const { wholeMatch: w, bareWhole: bw, afterSeeks: a, bareAfterSeeks: ba } = measured;
-    console.log(drift('heard drift, whole match at 1x', w.worst, bw.worst));
+    const { whole: w, bareWhole: bw, seeks: a, bareSeeks: ba } = measured;
+    console.log(drift(`heard drift, ${stretch}`, w.worst, bw.worst));
     console.log(drift('  settled (1.5 s on)', w.settled, bw.settled));
     console.log(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst));
     console.log(drift('  settled (1.5 s on)', a.settled, ba.settled));
+    const { beeps } = measured;
+    if (beeps.whole && beeps.bareWhole && beeps.seeks && beeps.bareSeeks) {
+      if (process.env.VORLIX_TAPE_SYNC_DETAIL) console.log(JSON.stringify({ ...beeps }));
+      const late = (label: string, tape: { worst: number; count: number }, bare: { worst: number; count: number }) =>
+        `${drift(label, Math.abs(tape.worst), Math.abs(bare.worst))}   (${tape.worst >= 0 ? 'late' : 'early'}; ${tape.count} vs ${bare.count} beeps heard)`;
+      console.log(late(`beeps heard off, ${stretch}`, beeps.whole, beeps.bareWhole));
+      console.log(late(`beeps heard off, ${SEEKS_AFTER_PLAY} seeks`, beeps.seeks, beeps.bareSeeks));
+    }
     const silence = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time' });
     const share = (d: { due: number; heard: number }) => (d.due > 0 ? (100 * d.heard) / d.due : 0);
     const heard = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: '%', kind: 'rate' });
-    console.log(heard('due tracks heard, whole match', share(w), share(bw)));
+    console.log(heard(`due tracks heard, ${stretch}`, share(w), share(bw)));
     console.log(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
     console.log(silence('longest silence at the start', w.silent, bw.silent));
     console.log(silence('longest silence after a seek', a.silent, ba.silent));
-    const seek = (label: string, value: number, baseline: number) =>
-      comparisonLine({ label, value, baselineLabel: 'bare video element seek', baseline, unit: 'ms', kind: 'time' });
-    console.log(seek(`seek to frame p50 (${SEEK_SAMPLES})`, median(measured.tapeSeeks), median(measured.bareSeeks)));
+    console.log(silence('  once the video runs again', a.silentPlaying, ba.silentPlaying));
     console.log(
-      seek(
-        `seek to frame p95 (${SEEK_SAMPLES})`,
-        percentile(measured.tapeSeeks, 95),
-        percentile(measured.bareSeeks, 95),
-      ),
+      comparisonLine({
+        label: '  the video running again',
+        value: a.videoBack,
+        baselineLabel: 'a bare video seeking',
+        baseline: ba.videoBack,
+        unit: 'ms',
+        kind: 'time',
+      }),
     );
+    if (process.env.VORLIX_TAPE_SYNC_DETAIL) console.log(measured.perSeek.join(' '));
+    console.log(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)} (goal 0)`);
+    if (measured.tapeSeeks.length > 0) {
+      const seek = (label: string, value: number, baseline: number) =>
+        comparisonLine({ label, value, baselineLabel: 'bare video element seek', baseline, unit: 'ms', kind: 'time' });
+      const n = measured.tapeSeeks.length;
+      console.log(seek(`seek to frame p50 (${n})`, median(measured.tapeSeeks), median(measured.bareFrames)));
+      console.log(
+        seek(`seek to frame p95 (${n})`, percentile(measured.tapeSeeks, 95), percentile(measured.bareFrames, 95)),
+      );
+    }
   } finally {
     await tape.dispose();
+  }
+}
+
+export async function run(): Promise<void> {
+  // One tape alone when named (sample, longest, 1080p), for a quicker look; all three otherwise. With
+  // VORLIX_TAPE_SYNC_DETAIL set, each beep and each seek window is printed too.
+  const only = process.env.VORLIX_TAPE_SYNC_ONLY;
+  if (!only || only === 'sample')
+    await measureScene({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false });
+  if (!only || only === 'longest')
+    await measureScene({
+      label: 'longest match of the full world',
+      // Made once and kept in the checkout's ignored tmp folder for the next runs.
+      host: { match: longestWorldMatch(), recordedIn: path.join(path.dirname(await recording1080()), 'world') },
+      stretchMs: CONTINUOUS_MS,
+      seekSamples: false,
+      beeps: false,
+    });
+  if (!only || only === '1080p') {
+    const { video, ...followers } = await beepingRecording();
+    const { fps, seconds } = RECORDING_1080;
+    await measureScene({
+      label: '1080p60 recording (2 s key frames), beeping tracks',
+      host: { video: { file: video, fps, durationMs: seconds * 1000 }, followers },
+      // Short of the end: an element that ends stops the sound it hands to the ear.
+      stretchMs: (seconds - 2) * 1000,
+      seekSamples: false,
+      beeps: true,
+    });
   }
 }

@@ -9,8 +9,10 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { FFPROBE_BIN } from '../devkit/samples/ffmpeg.js';
-import { generateSampleLibrary, matchDir } from '../devkit/samples/library.js';
+import { generateSampleLibrary, matchDir, writeSampleMatch } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES, type RecordingManifest } from '../devkit/samples/manifest.js';
+import type { SampleMatch } from '../devkit/samples/matchModel.js';
+import { createRandom } from '../devkit/samples/random.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { startMediaHost } from './mediaHost.js';
 import type { TapeScene } from './tapePlayerPage/main.js';
@@ -30,6 +32,12 @@ export interface TapeHost {
 export interface TapeHostOptions {
   /** A video file put in place of the sample match's recording, with its frame rate and length. */
   video?: { file: string; fps: number; durationMs: number };
+  /** Voice and mic files put in place of the match's tracks, with the offsets the tape is given for them. */
+  followers?: { voice: string; mic: string; voiceOffsetMs: number; micOffsetMs: number };
+  /** The match whose recording is made and shown, in place of the game's first small sample match. */
+  match?: SampleMatch;
+  /** A recordings folder that already holds `match`'s recording (made there once): copied, not made again. */
+  recordedIn?: string;
 }
 
 /** `pageDir` names the folder of e2e/ holding the test page to build (the tape player page unless told). */
@@ -41,12 +49,24 @@ export async function startTapeHost(
   const tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tape-')));
   const recordings = path.join(tmp, 'Recordings');
   const pages = path.join(tmp, 'pages');
-  const marker = await generateSampleLibrary({
-    recordingsDir: recordings,
-    size: 'small',
-    anchor: new Date('2026-12-01T00:00:00Z'),
-    games: [game as never],
-  });
+  const given = options.match;
+  if (given) {
+    const kept = options.recordedIn && matchDir(options.recordedIn, given.game, given.matchGuid);
+    if (kept && !fs.existsSync(kept))
+      await writeSampleMatch(options.recordedIn!, given, createRandom('tape-host:inputs').fork(given.matchGuid));
+    if (kept) fs.cpSync(kept, matchDir(recordings, given.game, given.matchGuid), { recursive: true });
+    else await writeSampleMatch(recordings, given, createRandom('tape-host:inputs').fork(given.matchGuid));
+  }
+  const matches = given
+    ? [given]
+    : (
+        await generateSampleLibrary({
+          recordingsDir: recordings,
+          size: 'small',
+          anchor: new Date('2026-12-01T00:00:00Z'),
+          games: [game as never],
+        })
+      ).matches;
   await build({
     configFile: false,
     root: path.join(HERE, pageDir),
@@ -63,19 +83,25 @@ export async function startTapeHost(
     height: 720,
     chromiumArgs: ['--autoplay-policy=no-user-gesture-required', '--mute-audio'],
   });
-  const match = marker.matches[0]!;
+  const { game: matchGame, matchGuid } = matches[0]!;
+  const match = { game: matchGame, matchGuid };
   const dir = matchDir(recordings, match.game, match.matchGuid);
   const manifest = JSON.parse(fs.readFileSync(path.join(dir, MATCH_FILE_NAMES.manifest), 'utf8')) as RecordingManifest;
   const file = (name: string) => mediaAddress(path.join(dir, name));
   if (options.video) fs.copyFileSync(options.video.file, path.join(dir, manifest.video.file));
+  const followers = options.followers;
+  if (followers) {
+    fs.copyFileSync(followers.voice, path.join(dir, manifest.voice.file));
+    fs.copyFileSync(followers.mic, path.join(dir, manifest.mic.file));
+  }
   const scene: TapeScene = {
     caption: `${match.game} · ${match.matchGuid} · voice offset ${manifest.voice.offset_sec} s · mic offset ${manifest.mic.offset_sec} s`,
     videoUrl: file(manifest.video.file),
     voiceUrl: file(manifest.voice.file),
     micUrl: file(manifest.mic.file),
     inputUrl: file(manifest.input.file),
-    voiceOffsetMs: manifest.voice.offset_sec * 1000,
-    micOffsetMs: manifest.mic.offset_sec * 1000,
+    voiceOffsetMs: followers?.voiceOffsetMs ?? manifest.voice.offset_sec * 1000,
+    micOffsetMs: followers?.micOffsetMs ?? manifest.mic.offset_sec * 1000,
     fps: options.video?.fps ?? manifest.fps,
     durationMs: options.video?.durationMs ?? manifest.durationMs,
   };

@@ -30,7 +30,7 @@ export interface MediaSyncState {
   generation: number;
   /** The generation of the start in flight (a play, or a restart after a seek or a wait), if any. */
   starting: number | null;
-  /** Pauses of the video the unit made itself to restart it with the followers: not the viewer's. */
+  /** Pauses of the video the unit made itself (a pause, or one to restart it with the followers) whose events are still to come. */
   ownPauses: number;
   ended: boolean;
   readonly isPlaying: Ref<boolean>;

@@ -190,6 +190,30 @@ describe('play and pause', () => {
     expect([voice.paused, sync.isPlaying.value, vi.getTimerCount()]).toEqual([true, false, 0]);
   });
 
+  // In a browser the pause's event comes on a later task, after a play made at once has begun.
+  it.each([
+    ['the new start has played the video', false],
+    ['the new start still waits for a follower to be ready', true],
+  ])('plays on when paused and played again at once, the pause event coming once %s', async (_name, waitForVoice) => {
+    const { video, voice, mic, sync } = setup({}, [0, 0]);
+    await sync.play();
+    const late: string[] = [];
+    const fire = video.fire.bind(video);
+    video.fire = (type) => void (type === 'pause' ? late.push(type) : fire(type));
+    sync.pause();
+    if (waitForVoice) voice.readyState = 2;
+    const playing = sync.play();
+    await settle();
+    for (const type of late.splice(0)) fire(type);
+    voice.readyState = 4;
+    vi.advanceTimersByTime(10);
+    await playing;
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
+    sync.pause();
+    for (const type of late.splice(0)) fire(type);
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, true, true, false]);
+  });
+
   it('logs a refused video and a refused follower, keeping the rest playing', async () => {
     const { video, voice, mic, sync } = setup({}, [0, 0]);
     voice.failNextPlay = new Error('voice decode');

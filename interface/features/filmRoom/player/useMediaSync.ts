@@ -123,6 +123,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     const video = state.video;
     if (!video) return;
     state.generation++;
+    // Its event comes on a later task, maybe after a play that followed at once: this pause is done here.
+    if (!video.paused) state.ownPauses++;
     video.pause();
     pauseFollowers();
     isPlaying.value = false;
@@ -218,6 +220,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
           state.ownPauses--;
           break;
         }
+        // A pause overtaken by a play before its event came.
+        if (event.type === 'pause' && !el.paused) break;
         state.generation++;
         isPlaying.value = false;
         pauseFollowers();
