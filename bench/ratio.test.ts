@@ -10,6 +10,15 @@ describe('benchmark comparisons', () => {
   });
 
   it.each([
+    [0, 0, "= 1.00x the baseline's time (both 0)"],
+    [50, 0, '= no ratio (the baseline is 0)'],
+  ])('print %d beside a baseline of %d without a NaN', (value, baseline, ending) => {
+    const line = comparisonLine({ label: 'longest task', value, baselineLabel: 'short match', baseline, unit: 'ms', kind: 'time' }); // prettier-ignore
+    expect(line.endsWith(ending)).toBe(true);
+    expect(line).not.toContain('NaN');
+  });
+
+  it.each([
     [[3, 1, 2], 2],
     [[4, 1, 3, 2], 2.5],
   ])('median of %j is %d', (values, expected) => {

@@ -20,9 +20,10 @@ function figure(value: number, unit: string): string {
 
 /** "label  12.00 ms  vs baseline  10.00 ms  = 1.20x the baseline's time". */
 export function comparisonLine(c: Comparison): string {
-  const ratio = c.baseline > 0 ? c.value / c.baseline : Number.NaN;
   const reading = `the baseline's ${c.kind}`;
-  return `${c.label.padEnd(30)} ${figure(c.value, c.unit).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${figure(c.baseline, c.unit).padStart(12)}   = ${ratio.toFixed(2)}x ${reading}`; // prettier-ignore
+  // Nothing beside nothing (no long task in either, say) is the same figure; something beside a zero baseline has no ratio.
+  const ratio = c.baseline > 0 ? `${(c.value / c.baseline).toFixed(2)}x ${reading}` : c.value === 0 ? `1.00x ${reading} (both 0)` : `no ratio (the baseline is 0)`; // prettier-ignore
+  return `${c.label.padEnd(30)} ${figure(c.value, c.unit).padStart(12)}   vs ${c.baselineLabel.padEnd(28)} ${figure(c.baseline, c.unit).padStart(12)}   = ${ratio}`; // prettier-ignore
 }
 
 export function median(values: readonly number[]): number {
