@@ -12,10 +12,12 @@ import {
   keyboardRecentFilter,
   padRecentFilter,
   pressIntervalsFor,
-  recentPressSpan,
+  recentIndex,
+  recentSpanOf,
   releaseIndex,
   type GlowLevels,
   type PressIntervals,
+  type RecentIndex,
   type RecentPress,
   type ReleaseIndex,
 } from './pressIntervals.js';
@@ -258,7 +260,8 @@ interface TrackFollower {
   aimFrom: number;
   intervals: PressIntervals;
   releases: ReleaseIndex;
-  include: (id: number) => boolean;
+  /** The presses the track's recent list may take. */
+  recentPresses: RecentIndex;
   recent: RecentMemo;
   /** The sample shown last (−1: none), the glow steps shown last as id/step pairs, and the recent list. */
   shownIndex: number;
@@ -298,7 +301,7 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
       aimFrom: -1,
       intervals,
       releases: releaseIndex(intervals),
-      include: pad ? padRecentFilter : keyboardRecentFilter,
+      recentPresses: recentIndex(intervals, pad ? padRecentFilter : keyboardRecentFilter),
       recent: { from: 0, until: -1, list: [] },
       shownIndex: -2,
       shownSteps: [],
@@ -325,8 +328,10 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
 function recentAt(follower: TrackFollower, t: number): RecentPress[] {
   const memo = follower.recent;
   if (memo.from <= t && t < memo.until) return memo.list;
-  const span = recentPressSpan(follower.intervals, t, { include: follower.include });
-  follower.recent = { from: t, until: span.until, list: span.list };
+  const span = recentSpanOf(follower.recentPresses, t);
+  memo.from = t;
+  memo.until = span.until;
+  memo.list = span.list;
   return span.list;
 }
 
