@@ -53,17 +53,31 @@ export function firstIndexWithin(times: Float64Array, t: number, windowMs: numbe
   return lo;
 }
 
-/** Running sums of the mouse movement: `x[i]` is the sum of `dx` over the first `i` samples. */
+/**
+ * Running sums of the mouse movement: `x[i]` is the sum of `dx` over the first `i` samples. `from[i]` is
+ * the first sample of the aim window at sample `i`'s own time: the window of a later time starts there or
+ * after.
+ */
 export interface AimSums {
   x: Float64Array;
   y: Float64Array;
+  from: Uint32Array;
 }
 
-/** The running sums when every movement is a whole number, so that differences of sums are exact. */
-export function aimSums(keys: KeySamples): AimSums | null {
+/**
+ * The running sums when every movement is a whole number, so that differences of sums are exact, with the
+ * window starts for a window of `windowMs`.
+ */
+export function aimSums(keys: KeySamples, windowMs: number): AimSums | null {
   const x = new Float64Array(keys.length + 1);
   const y = new Float64Array(keys.length + 1);
+  const from = new Uint32Array(keys.length);
+  const times = keys.t;
+  let start = 0;
   for (let i = 0; i < keys.length; i++) {
+    const t = times[i] as number;
+    while (t - (times[start] as number) > windowMs) start++;
+    from[i] = start;
     const dx = keys.dx[i] as number;
     const dy = keys.dy[i] as number;
     if (!Number.isInteger(dx) || !Number.isInteger(dy)) return null;
@@ -71,7 +85,7 @@ export function aimSums(keys: KeySamples): AimSums | null {
     y[i + 1] = (y[i] as number) + dy;
     if (Math.abs(x[i + 1] as number) > Number.MAX_SAFE_INTEGER || Math.abs(y[i + 1] as number) > Number.MAX_SAFE_INTEGER) return null; // prettier-ignore
   }
-  return { x, y };
+  return { x, y, from };
 }
 
 /** One release of an input: its time, and when the same input is next pressed (+∞ when never). */

@@ -256,8 +256,6 @@ interface TrackFollower {
   reader: InputFrameReader;
   cursor: TimeCursor;
   aim: AimSums | null;
-  /** The first sample in the aim window of the last answer (−1: none yet). */
-  aimFrom: number;
   intervals: PressIntervals;
   releases: ReleaseIndex;
   /** The presses the track's recent list may take. */
@@ -272,12 +270,16 @@ interface TrackFollower {
   keySetRun: number;
   keySet: ReadonlySet<number>;
   keySets: KeySetTable;
-  /** The first `glowCount` entries are the releases glowing in the last answer. */
-  glowing: Release[];
+  /** How many inputs glow in the last answer. */
   glowCount: number;
-  /** From `darkFrom` up to (not including) `darkUntil` nothing glows: no release falls within the fade. */
-  darkFrom: number;
-  darkUntil: number;
+  /**
+   * The first `glowingCount` entries are the releases glowing at `glowFrom`, in their inputs' order; up to
+   * (not including) `glowUntil` the ones glowing are those of them still within their fade.
+   */
+  glowing: Release[];
+  glowingCount: number;
+  glowFrom: number;
+  glowUntil: number;
   glow: GlowTable;
   view: FrameView;
 }
@@ -297,8 +299,7 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
     follower = {
       reader,
       cursor: timeCursor(pad ? track.pad.t : track.keys.t),
-      aim: pad ? null : aimSums(track.keys),
-      aimFrom: -1,
+      aim: pad ? null : aimSums(track.keys, AIM_WINDOW_MS),
       intervals,
       releases: releaseIndex(intervals),
       recentPresses: recentIndex(intervals, pad ? padRecentFilter : keyboardRecentFilter),
@@ -310,10 +311,11 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
       keySetRun: -1,
       keySet: EMPTY_KEYS_VIEW.keys,
       keySets: new Map(),
-      glowing: [],
       glowCount: 0,
-      darkFrom: 0,
-      darkUntil: -1,
+      glowing: [],
+      glowingCount: 0,
+      glowFrom: 0,
+      glowUntil: -1,
       glow: new GlowTable(),
       view: frameView(),
     };
@@ -340,34 +342,15 @@ function recentAt(follower: TrackFollower, t: number): RecentPress[] {
  * inputs released within the fade and not pressed again since, in the intervals' order.
  */
 function glowInto(follower: TrackFollower, t: number): boolean {
-  if (follower.darkFrom <= t && t < follower.darkUntil) {
-    const shown = follower.glowCount;
-    follower.glowCount = 0;
-    return shown !== 0;
-  }
-  const { releases, cursor } = follower.releases;
-  const glowing = follower.glowing;
-  let count = 0;
-  const newest = indexAtOrBefore(cursor, t);
-  if (newest < 0 || t - (releases[newest] as Release).up >= GLOW_FADE_MS) {
-    // Dark until the next release.
-    follower.darkFrom = t;
-    follower.darkUntil = newest + 1 < releases.length ? (releases[newest + 1] as Release).up : Infinity;
-  }
-  for (let k = newest; k >= 0; k--) {
-    const release = releases[k] as Release;
-    if (t - release.up >= GLOW_FADE_MS) break;
-    // Pressed again since: the newer press is what shows.
-    if (release.nextDown <= t) continue;
-    glowing[count++] = release;
-  }
   const shown = follower.glowCount;
+  if (!(follower.glowFrom <= t && t < follower.glowUntil && stillGlowing(follower, t))) glowingAt(follower, t);
+  const count = follower.glowingCount;
   follower.glowCount = count;
   if (count === 0) return shown !== 0;
-  if (count > 1) sortByOrder(glowing, count);
+  const glowing = follower.glowing;
   const steps = follower.shownSteps;
-  let changed = shown !== count;
   const glow = follower.glow;
+  let changed = shown !== count;
   glow.size = count;
   for (let j = 0; j < count; j++) {
     const release = glowing[j] as Release;
@@ -382,6 +365,38 @@ function glowInto(follower: TrackFollower, t: number): boolean {
     glow.levels[j] = level;
   }
   return changed;
+}
+
+/** Whether each release glowing at `glowFrom` still glows at `t`: within its fade, not pressed again. */
+function stillGlowing(follower: TrackFollower, t: number): boolean {
+  const glowing = follower.glowing;
+  for (let j = 0; j < follower.glowingCount; j++) {
+    const release = glowing[j] as Release;
+    if (t - release.up >= GLOW_FADE_MS || release.nextDown <= t) return false;
+  }
+  return true;
+}
+
+/**
+ * The releases glowing at `t`, in their inputs' order, into the follower. From `t` up to the next release
+ * no other release can start to glow, and one that has faded or been pressed again stays out.
+ */
+function glowingAt(follower: TrackFollower, t: number): void {
+  const { releases, cursor } = follower.releases;
+  const glowing = follower.glowing;
+  const newest = indexAtOrBefore(cursor, t);
+  let count = 0;
+  for (let k = newest; k >= 0; k--) {
+    const release = releases[k] as Release;
+    if (t - release.up >= GLOW_FADE_MS) break;
+    // Pressed again since: the newer press is what shows.
+    if (release.nextDown <= t) continue;
+    glowing[count++] = release;
+  }
+  if (count > 1) sortByOrder(glowing, count);
+  follower.glowingCount = count;
+  follower.glowFrom = t;
+  follower.glowUntil = newest + 1 < releases.length ? (releases[newest + 1] as Release).up : Infinity;
 }
 
 /** Insertion sort of the first `count` releases by their input's order: there are a handful at most. */
@@ -446,11 +461,13 @@ export function followInputFrame(reader: InputFrameReader, track: InputTrack, t:
 
 /** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
 function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number, t: number): InputFrameState {
-  const frame = follower.view.frame;
   const view = follower.view;
-  const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
+  const frame = view.frame;
+  const times = samples.t;
+  const fresh = i >= 0 && t - (times[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
-  const recent = recentAt(follower, t);
+  const memo = follower.recent;
+  const recent = memo.from <= t && t < memo.until ? memo.list : recentAt(follower, t);
   frame.signature = signatureOf(follower, fresh ? i : -1, glowChanged, recent);
   frame.pad = null;
   const plain = follower.glowCount === 0 && recent.length === 0;
@@ -462,20 +479,16 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
   if (fresh) {
     const sums = follower.aim;
     if (sums) {
-      // The window's start moves a few samples a frame while a tape plays: walked on from the last answer.
-      const times = samples.t;
-      let from = follower.aimFrom;
-      if (from >= 0 && from <= i + 1 && (from === 0 || t - (times[from - 1] as number) > AIM_WINDOW_MS)) {
-        const stop = Math.min(i + 1, from + AIM_STEPS);
-        while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
-        if (from !== i + 1 && t - (times[from] as number) > AIM_WINDOW_MS) from = -1;
-      } else from = -1;
-      if (from < 0) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
-      follower.aimFrom = from;
+      // The window of `t` starts at or after the one of the sample's own time, a step or two on at most.
+      let from = sums.from[i] as number;
+      const stop = Math.min(i + 1, from + AIM_STEPS);
+      while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
+      if (from === stop && from !== i + 1) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
       keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
       keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
     } else aimInto(keys, samples, i, t, null);
-    keys.keys = keySetAt(follower, samples, i);
+    const run = samples.held[i] as number;
+    keys.keys = run === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
     keys.mouseButtons = samples.mouseButtons[i] as number;
     keys.wheel = samples.wheel[i] as number;
   } else {
