@@ -40,7 +40,14 @@ const SLICE_FRAMES = 1000;
  * frame. Each round walks the frames once each way, the three taking turns every `SLICE_FRAMES` frames, and
  * the rounds' sums give the medians.
  */
-export function walkFrames(track: InputTrack, times: Float64Array, frames: number, frameMs: number, rounds: number): WalkTimes { // prettier-ignore
+export function walkFrames(
+  track: InputTrack,
+  times: Float64Array,
+  frames: number,
+  frameMs: number,
+  rounds: number,
+): WalkTimes {
+  // prettier-ignore
   const reader = createInputFrameReader();
   const copier = createInputFrameReader();
   // The first frame builds what following the track reads.

@@ -428,35 +428,37 @@ function signatureOf(follower: TrackFollower, index: number, glowChanged: boolea
  * the picture stays the same, so that a playing tape can ask every frame.
  */
 export function followInputFrame(reader: InputFrameReader, track: InputTrack, t: number): InputFrameState {
-  if (track.device !== 'controller' && track.device !== 'keyboard') return NO_FRAME;
+  const device = track.device;
+  if (device === 'keyboard') {
+    const follower = followerOf(reader, track);
+    return followKeysFrame(follower, track.keys, indexAtOrBefore(follower.cursor, t), t);
+  }
+  if (device !== 'controller') return NO_FRAME;
   const follower = followerOf(reader, track);
   const i = indexAtOrBefore(follower.cursor, t);
   const view = follower.view;
   const frame = view.frame;
-  if (track.device === 'controller') {
-    const samples = track.pad;
-    if (i < 0 || t - (samples.t[samples.length - 1] as number) > PAD_TRACK_END_GRACE_MS) {
-      follower.shownIndex = -2;
-      return NO_FRAME;
-    }
-    const glowChanged = glowInto(follower, t);
-    const recent = recentAt(follower, t);
-    const pad = view.pad;
-    pad.buttons = samples.buttons[i] as number;
-    pad.lx = samples.lx[i] as number;
-    pad.ly = samples.ly[i] as number;
-    pad.rx = samples.rx[i] as number;
-    pad.ry = samples.ry[i] as number;
-    pad.lt = samples.lt[i] as number;
-    pad.rt = samples.rt[i] as number;
-    pad.glow = follower.glowCount === 0 ? NO_GLOW : follower.glow;
-    pad.recent = recent;
-    frame.signature = signatureOf(follower, i, glowChanged, recent);
-    frame.pad = pad;
-    frame.keys = EMPTY_KEYS_VIEW;
-    return frame;
+  const samples = track.pad;
+  if (i < 0 || t - (samples.t[samples.length - 1] as number) > PAD_TRACK_END_GRACE_MS) {
+    follower.shownIndex = -2;
+    return NO_FRAME;
   }
-  return followKeysFrame(follower, track.keys, i, t);
+  const glowChanged = glowInto(follower, t);
+  const recent = recentAt(follower, t);
+  const pad = view.pad;
+  pad.buttons = samples.buttons[i] as number;
+  pad.lx = samples.lx[i] as number;
+  pad.ly = samples.ly[i] as number;
+  pad.rx = samples.rx[i] as number;
+  pad.ry = samples.ry[i] as number;
+  pad.lt = samples.lt[i] as number;
+  pad.rt = samples.rt[i] as number;
+  pad.glow = follower.glowCount === 0 ? NO_GLOW : follower.glow;
+  pad.recent = recent;
+  frame.signature = signatureOf(follower, i, glowChanged, recent);
+  frame.pad = pad;
+  frame.keys = EMPTY_KEYS_VIEW;
+  return frame;
 }
 
 /** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
