@@ -465,8 +465,7 @@ export function followInputFrame(reader: InputFrameReader, track: InputTrack, t:
 function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number, t: number): InputFrameState {
   const view = follower.view;
   const frame = view.frame;
-  const times = samples.t;
-  const fresh = i >= 0 && t - (times[i] as number) <= KEY_FRAME_MAX_AGE_MS;
+  const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
   const memo = follower.recent;
   const recent = memo.from <= t && t < memo.until ? memo.list : recentAt(follower, t);
@@ -478,32 +477,40 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
     return frame;
   }
   const keys = view.keys;
-  if (fresh) {
-    const sums = follower.aim;
-    if (sums) {
-      // The window of `t` starts at or after the one of the sample's own time, a step or two on at most.
-      let from = sums.from[i] as number;
-      const stop = Math.min(i + 1, from + AIM_STEPS);
-      while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
-      if (from === stop && from !== i + 1) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
-      keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
-      keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
-    } else aimInto(keys, samples, i, t, null);
-    const run = samples.held[i] as number;
-    keys.keys = run === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
-    keys.mouseButtons = samples.mouseButtons[i] as number;
-    keys.wheel = samples.wheel[i] as number;
-  } else {
-    keys.keys = EMPTY_KEYS_VIEW.keys;
-    keys.mouseButtons = 0;
-    keys.aimX = 0;
-    keys.aimY = 0;
-    keys.wheel = 0;
-  }
+  if (fresh) keysAt(follower, keys, samples, i, t);
+  else restingKeys(keys);
   keys.glow = plain ? undefined : follower.glowCount === 0 ? NO_GLOW : follower.glow;
   keys.recent = plain ? undefined : recent;
   frame.keys = keys;
   return frame;
+}
+
+/** The `i`th key sample's state at `t` into `keys`: held keys, buttons, wheel and the aim of the window. */
+function keysAt(follower: TrackFollower, keys: FrameView['keys'], samples: KeySamples, i: number, t: number): void {
+  const sums = follower.aim;
+  if (sums) {
+    // The window of `t` starts at or after the one of the sample's own time, a step or two on at most.
+    const times = samples.t;
+    let from = sums.from[i] as number;
+    const stop = Math.min(i + 1, from + AIM_STEPS);
+    while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
+    if (from === stop && from !== i + 1) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
+    keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
+    keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
+  } else aimInto(keys, samples, i, t, null);
+  const run = samples.held[i] as number;
+  keys.keys = run === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
+  keys.mouseButtons = samples.mouseButtons[i] as number;
+  keys.wheel = samples.wheel[i] as number;
+}
+
+/** Nothing held: the state of a frame with no sample in force that still shows a glow or recent presses. */
+function restingKeys(keys: FrameView['keys']): void {
+  keys.keys = EMPTY_KEYS_VIEW.keys;
+  keys.mouseButtons = 0;
+  keys.aimX = 0;
+  keys.aimY = 0;
+  keys.wheel = 0;
 }
 
 /** A pad state of its own, for keeping past the next look-up. */
