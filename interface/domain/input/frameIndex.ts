@@ -5,6 +5,8 @@
  */
 import type { PressIntervals } from './pressIntervalTypes.js';
 
+import { identityMemo } from '../../lib/identityMemo.js';
+import { runToEnd } from '../../lib/steps.js';
 import { lastIndexAtOrBefore, type KeySamples } from './inputTrack.js';
 /** Sample times of one list with the index of the last look-up. */
 export interface TimeCursor {
@@ -64,17 +66,26 @@ export interface AimSums {
   from: Uint32Array;
 }
 
+/** Samples summed between two pauses of a stepped build of the running sums. */
+export const AIM_SAMPLES_PER_STEP = 65_536;
+
 /**
  * The running sums when every movement is a whole number, so that differences of sums are exact, with the
  * window starts for a window of `windowMs`.
  */
 export function aimSums(keys: KeySamples, windowMs: number): AimSums | null {
+  return runToEnd(aimSumSteps(keys, windowMs));
+}
+
+/** `aimSums` as steps: it pauses after each `AIM_SAMPLES_PER_STEP` samples. */
+export function* aimSumSteps(keys: KeySamples, windowMs: number): Generator<void, AimSums | null, void> {
   const x = new Float64Array(keys.length + 1);
   const y = new Float64Array(keys.length + 1);
   const from = new Uint32Array(keys.length);
   const times = keys.t;
   let start = 0;
   for (let i = 0; i < keys.length; i++) {
+    if (i > 0 && i % AIM_SAMPLES_PER_STEP === 0) yield;
     const t = times[i] as number;
     while (t - (times[start] as number) > windowMs) start++;
     from[i] = start;
@@ -86,6 +97,26 @@ export function aimSums(keys: KeySamples, windowMs: number): AimSums | null {
     if (Math.abs(x[i + 1] as number) > Number.MAX_SAFE_INTEGER || Math.abs(y[i + 1] as number) > Number.MAX_SAFE_INTEGER) return null; // prettier-ignore
   }
   return { x, y, from };
+}
+
+/** The running sums of each key track by window, each worked out once. */
+const aimSumsByTrack = identityMemo((_keys: KeySamples) => new Map<number, AimSums | null>());
+
+/** `aimSums` of `keys` for a window of `windowMs`, worked out once per sample list and window. */
+export function aimSumsOf(keys: KeySamples, windowMs: number): AimSums | null {
+  return runToEnd(aimSumsOfSteps(keys, windowMs));
+}
+
+/** `aimSumsOf` as steps; what it works out is kept as `aimSumsOf` keeps it. */
+export function* aimSumsOfSteps(keys: KeySamples, windowMs: number): Generator<void, AimSums | null, void> {
+  const kept = aimSumsByTrack(keys);
+  const known = kept.get(windowMs);
+  if (known !== undefined) return known;
+  const made = yield* aimSumSteps(keys, windowMs);
+  // Another reader may have asked for them at once meanwhile: the first kept stays.
+  const first = kept.get(windowMs) ?? made;
+  kept.set(windowMs, first);
+  return first;
 }
 
 /** One release of an input: its time, and when the same input is next pressed (+∞ when never). */

@@ -3,7 +3,7 @@
  * just before, the recent presses and the mouse aim, with a signature that changes exactly when the picture
  * can change.
  */
-import { aimSums, firstIndexWithin, indexAtOrBefore, timeCursor, type AimSums, type Release, type TimeCursor } from './frameIndex.js'; // prettier-ignore
+import { aimSumsOf, aimSumsOfSteps, firstIndexWithin, indexAtOrBefore, timeCursor, type AimSums, type Release, type TimeCursor } from './frameIndex.js'; // prettier-ignore
 import { heldKeysAt, type InputTrack, type KeySamples, type PadSample, type PadSamples } from './inputTrack.js';
 import {
   GLOW_FADE_MS,
@@ -12,6 +12,7 @@ import {
   keyboardRecentFilter,
   padRecentFilter,
   pressIntervalsFor,
+  pressIntervalsForSteps,
   recentIndex,
   recentSpanOf,
   releaseIndex,
@@ -21,6 +22,7 @@ import {
   type RecentPress,
   type ReleaseIndex,
 } from './pressIntervals.js';
+import { runStepsInSlices, STEP_SLICE_MS } from '../../lib/steps.js';
 
 export const AIM_WINDOW_MS = 80;
 export const PAD_TRACK_END_GRACE_MS = 500;
@@ -299,7 +301,7 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
     follower = {
       reader,
       cursor: timeCursor(pad ? track.pad.t : track.keys.t),
-      aim: pad ? null : aimSums(track.keys, AIM_WINDOW_MS),
+      aim: pad ? null : aimSumsOf(track.keys, AIM_WINDOW_MS),
       intervals,
       releases: releaseIndex(intervals),
       recentPresses: recentIndex(intervals, pad ? padRecentFilter : keyboardRecentFilter),
@@ -324,6 +326,36 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
   reader.lastTrack = track;
   reader.lastFollower = follower;
   return follower;
+}
+
+/**
+ * What a track's first look-up reads, worked out as steps: the press intervals, their releases, the presses
+ * its recent list may take and the aim sums.
+ */
+function* followingSteps(track: InputTrack): Generator<void, true, void> {
+  const intervals = yield* pressIntervalsForSteps(track, KEY_FRAME_MAX_AGE_MS);
+  yield;
+  releaseIndex(intervals);
+  yield;
+  recentIndex(intervals, track.device === 'controller' ? padRecentFilter : keyboardRecentFilter);
+  if (track.device === 'keyboard') {
+    yield;
+    yield* aimSumsOfSteps(track.keys, AIM_WINDOW_MS);
+  }
+  return true;
+}
+
+/**
+ * Works out what following `track` reads in stretches across tasks, so that a long track's first look-up
+ * finds it made and answers at once; gives whether it got to the end (false once `wanted` gave up on it).
+ */
+export async function prepareInputFollowing(
+  track: InputTrack,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<boolean> {
+  if (track.device !== 'controller' && track.device !== 'keyboard') return wanted();
+  return (await runStepsInSlices(followingSteps(track), wanted, sliceMs)) !== null;
 }
 
 /** The recent presses at `t`, taken again from the last answer while they cannot have changed. */

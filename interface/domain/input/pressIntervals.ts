@@ -5,6 +5,7 @@
 import { indexAtOrBefore, releasesOf, type Release, type TimeCursor } from './frameIndex.js';
 import type { PressEvent, PressInterval, PressIntervals } from './pressIntervalTypes.js';
 import { identityMemo } from '../../lib/identityMemo.js';
+import { runToEnd } from '../../lib/steps.js';
 
 import type { InputTrack } from './inputTrack.js';
 import type { KeySamples } from './inputTrack.js';
@@ -19,6 +20,9 @@ export const MOUSE_INPUT_ID_BASE = 1000;
 export const KEY_FRAME_MAX_AGE_MS = 100;
 /** W, A, S, D: left out of the keyboard's recent list. */
 export const MOVEMENT_KEYS: readonly number[] = Object.freeze([26, 4, 22, 7]);
+
+/** Samples looked at between two pauses of a stepped build of a track's intervals. */
+export const INTERVAL_SAMPLES_PER_STEP = 32_768;
 
 /** Input ids of the analog triggers. */
 export const TriggerInputId = Object.freeze({ Left: 64, Right: 65 } as const);
@@ -81,9 +85,15 @@ export class PressIntervalRecorder {
 }
 
 export function padPressIntervals(pad: PadSamples): PressIntervals {
+  return runToEnd(padPressIntervalSteps(pad));
+}
+
+/** `padPressIntervals` as steps: it pauses after each `INTERVAL_SAMPLES_PER_STEP` samples. */
+export function* padPressIntervalSteps(pad: PadSamples): Generator<void, PressIntervals, void> {
   const recorder = new PressIntervalRecorder();
   let previous = 0;
   for (let i = 0; i < pad.length; i++) {
+    if (i > 0 && i % INTERVAL_SAMPLES_PER_STEP === 0) yield;
     const buttons = pad.buttons[i] as number;
     const t = pad.t[i] as number;
     if (buttons !== previous) {
@@ -108,12 +118,18 @@ function trigger(recorder: PressIntervalRecorder, id: number, level: number, t: 
 
 /** Keyboard and mouse presses; a key sample vouches for its state for at most `gap` ms. */
 export function keyboardPressIntervals(keys: KeySamples, gap: number): PressIntervals {
+  return runToEnd(keyboardPressIntervalSteps(keys, gap));
+}
+
+/** `keyboardPressIntervals` as steps: it pauses after each `INTERVAL_SAMPLES_PER_STEP` samples. */
+export function* keyboardPressIntervalSteps(keys: KeySamples, gap: number): Generator<void, PressIntervals, void> {
   const recorder = new PressIntervalRecorder();
   let held = new Set<number>();
   let last = -Infinity;
   let heldList = -1;
   let heldMouse = -1;
   for (let i = 0; i < keys.length; i++) {
+    if (i > 0 && i % INTERVAL_SAMPLES_PER_STEP === 0) yield;
     const t = keys.t[i] as number;
     if (t - last > gap && held.size > 0) {
       recorder.releaseAll(last + gap);
@@ -144,13 +160,20 @@ const intervalsByGap = identityMemo((_track: InputTrack) => new Map<number, Pres
 
 /** The track's press intervals, computed once per track object and gap. */
 export function pressIntervalsFor(track: InputTrack, gap: number): PressIntervals {
+  return runToEnd(pressIntervalsForSteps(track, gap));
+}
+
+/** `pressIntervalsFor` as steps; what it works out is kept for the track as `pressIntervalsFor` keeps it. */
+export function* pressIntervalsForSteps(track: InputTrack, gap: number): Generator<void, PressIntervals, void> {
   const byGap = intervalsByGap(track);
-  let found = byGap.get(gap);
-  if (!found) {
-    found = track.device === 'keyboard' ? keyboardPressIntervals(track.keys, gap) : padPressIntervals(track.pad);
-    byGap.set(gap, found);
-  }
-  return found;
+  const known = byGap.get(gap);
+  if (known) return known;
+  const made =
+    track.device === 'keyboard' ? yield* keyboardPressIntervalSteps(track.keys, gap) : yield* padPressIntervalSteps(track.pad); // prettier-ignore
+  // Another reader may have asked for them at once meanwhile: the first kept stays.
+  const first = byGap.get(gap) ?? made;
+  byGap.set(gap, first);
+  return first;
 }
 
 /** The interval of `id` with the greatest down at or before `t`. */

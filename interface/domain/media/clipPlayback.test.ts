@@ -3,6 +3,7 @@ import {
   canCondenseClip,
   condenseLongWindow,
   isLongKillWindow,
+  mergedWindowsLengthMs,
   mergeWatchWindows,
   planClipPlayback,
   playbackToSourceMs,
@@ -172,6 +173,30 @@ describe('watch windows', () => {
       { startMs: 8500, endMs: 9700, tag: 'B', tone: 'loss' },
     ]);
     expect(input).toEqual(copy);
+  });
+
+  const mixed = [
+    { startMs: 9000, endMs: 9500 },
+    { startMs: 1000, endMs: 2000 },
+    { startMs: 2000, endMs: 3000 },
+    { startMs: 2500, endMs: 2600 },
+    { startMs: 5000, endMs: 6000 },
+    { startMs: 10_000, endMs: 11_000 },
+    { startMs: 4000, endMs: 3000 },
+    { startMs: Number.NaN, endMs: 3000 },
+    { startMs: 0, endMs: 0 },
+  ];
+  const spread = Array.from({ length: 500 }, (_, i) => ({ startMs: ((i * 7919) % 500) * 40, endMs: ((i * 7919) % 500) * 40 + 25 + (i % 3) * 30 })); // prettier-ignore
+  it.each([
+    { name: 'unsorted, padded', windows: mixed, duration: 10_000, before: 500, after: 200 },
+    { name: 'unsorted', windows: mixed, duration: 10_000, before: 0, after: 0 },
+    { name: 'cut at the end', windows: mixed, duration: 5500, before: 0, after: 1000 },
+    { name: 'no length', windows: mixed, duration: 0, before: 0, after: 0 },
+    { name: 'many, some overlapping', windows: spread, duration: 19_000, before: 10, after: 5 },
+    { name: 'in order', windows: [...spread].sort((a, b) => a.startMs - b.startMs), duration: 30_000, before: 0, after: 0 }, // prettier-ignore
+  ])('covers the time of the merged windows: $name', ({ windows, duration, before, after }) => {
+    const merged = mergeWatchWindows(windows, duration, before, after);
+    expect(mergedWindowsLengthMs(windows, duration, before, after)).toBe(merged.reduce((sum, w) => sum + (w.endMs - w.startMs), 0)); // prettier-ignore
   });
 
   it('merges touching windows and returns nothing for a match without length', () => {

@@ -87,6 +87,47 @@ export function mergeWatchWindows(
   return merged;
 }
 
+/**
+ * The time `mergeWatchWindows` of the same arguments covers, worked out without making its windows: a long
+ * match's modes hold tens of thousands of them, and their menu shows each mode's length.
+ */
+export function mergedWindowsLengthMs(
+  windows: readonly WatchWindow[],
+  durationMs: number,
+  padBeforeMs = 0,
+  padAfterMs = 0,
+): number {
+  if (!finite(durationMs) || durationMs <= 0) return 0;
+  const starts = new Float64Array(windows.length);
+  const ends = new Float64Array(windows.length);
+  let n = 0;
+  let sorted = true;
+  for (const w of windows) {
+    if (!(finite(w.startMs) && finite(w.endMs) && w.startMs >= 0 && w.endMs >= w.startMs && w.startMs < durationMs)) continue; // prettier-ignore
+    const start = Math.max(0, w.startMs - padBeforeMs);
+    const end = Math.min(durationMs, w.endMs + padAfterMs);
+    if (!(end > start)) continue;
+    if (n > 0 && start < starts[n - 1]!) sorted = false;
+    starts[n] = start;
+    ends[n] = end;
+    n += 1;
+  }
+  const order = sorted ? null : Array.from({ length: n }, (_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
+  let total = 0;
+  let from = 0;
+  let to = -Infinity;
+  for (let k = 0; k < n; k++) {
+    const i = order ? order[k]! : k;
+    if (k > 0 && starts[i]! <= to) to = Math.max(to, ends[i]!);
+    else {
+      if (k > 0) total += to - from;
+      from = starts[i]!;
+      to = ends[i]!;
+    }
+  }
+  return n > 0 ? total + (to - from) : 0;
+}
+
 export function killsInWindow(window: TimeRange, killsMs: readonly number[]): number[] {
   return killsMs.filter((t) => finite(t) && t >= window.startMs && t <= window.endMs).sort((a, b) => a - b);
 }

@@ -15,6 +15,7 @@ import {
   timelineOf,
   type ReviewInput,
 } from './reviewBasics.js';
+import { identityMemo } from '../../lib/identityMemo.js';
 import { reviewCopy } from './reviewCopy.js';
 import { killTimesIn } from './highlights.js';
 
@@ -219,7 +220,18 @@ function analysedAwards(review: NonNullable<ReviewInput>, roundsMatch: boolean):
 
 /** The awards of a match, in award order; without an analysis only the clean sweep can show. */
 export function buildAwards(review: ReviewInput, analyzed: boolean): Award[] {
-  if (!review || review.isSynthetic === true) return [];
+  if (!review) return [];
+  const kept = awardsByAnalysis(review);
+  let awards = kept.get(analyzed);
+  if (!awards) kept.set(analyzed, (awards = awardsOf(review, analyzed)));
+  return awards;
+}
+
+/** Each review's awards, with and without its analysis, filled as they are asked for (read only: they are shared). */
+const awardsByAnalysis = identityMemo((_review: NonNullable<ReviewInput>) => new Map<boolean, Award[]>());
+
+function awardsOf(review: NonNullable<ReviewInput>, analyzed: boolean): Award[] {
+  if (review.isSynthetic === true) return [];
   const header = headerOf(review);
   const won = resultLetter(header.result) === 'W';
   const roundsMatch =

@@ -156,14 +156,12 @@ export function formatMomentLength(ms?: number | null): string {
 /** The match length: the largest end the header or the timeline knows of. */
 export function reviewDurationMs(review: ReviewInput): number {
   const timeline = timelineOf(review);
-  const ends = [
-    finite(headerOf(review).durationMs) ?? 0,
-    ...listOf(timeline.events).map((e) => finite(e?.tMs) ?? 0),
-    ...listOf(timeline.fights).map((f) => finite(f?.endMs) ?? 0),
-    ...listOf(timeline.moments).map((m) => finite(m?.endMs) ?? 0),
-    finite(timeline.score?.matchEndMs) ?? 0,
-  ];
-  return Math.max(0, ...ends);
+  // A loop, not a spread: a long match's lists hold more items than a call takes arguments.
+  let end = Math.max(0, finite(headerOf(review).durationMs) ?? 0, finite(timeline.score?.matchEndMs) ?? 0);
+  for (const e of listOf(timeline.events)) end = Math.max(end, finite(e?.tMs) ?? 0);
+  for (const f of listOf(timeline.fights)) end = Math.max(end, finite(f?.endMs) ?? 0);
+  for (const m of listOf(timeline.moments)) end = Math.max(end, finite(m?.endMs) ?? 0);
+  return end;
 }
 
 /** Two seconds before the earliest fight that contains the item's start, or before the item itself. */

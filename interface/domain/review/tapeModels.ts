@@ -2,7 +2,14 @@
  * The ribbon under the video, built from the review's timeline: its segments, moments, kill and death ticks and
  * activity.
  */
-import type { FightDto, MomentDto, ScoreSegmentDto, ScoreTimelineDto } from '../../../src/common/dto/agentRecords.js';
+import type {
+  FightDto,
+  MatchReviewDto,
+  MomentDto,
+  ScoreSegmentDto,
+  ScoreTimelineDto,
+} from '../../../src/common/dto/agentRecords.js';
+import { identityMemo } from '../../lib/identityMemo.js';
 import {
   cleanLabel,
   finite,
@@ -143,6 +150,13 @@ export function tapeMoments(
 }
 
 export function flowModel(review: ReviewInput): RibbonModel {
+  return review ? flowModels(review) : ribbonOf(review);
+}
+
+/** Each review's ribbon, worked out once (read only: it is shared). */
+const flowModels = identityMemo((review: MatchReviewDto) => ribbonOf(review));
+
+function ribbonOf(review: ReviewInput): RibbonModel {
   const timeline = timelineOf(review);
   const durationMs = reviewDurationMs(review);
   const segments = flowSegments(timeline.score, durationMs);

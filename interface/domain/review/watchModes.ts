@@ -1,4 +1,6 @@
 /** The fights of a review and the watch modes of the tape built from them and from the highlights. */
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { identityMemo } from '../../lib/identityMemo.js';
 import { fightWatchTag } from './coachReviewHelpers.js';
 import {
   availabilityOf,
@@ -41,7 +43,19 @@ export function reviewFights(
   kind: ReviewFightKind = 'all',
   weapon?: string | null,
 ): ReviewFight[] {
-  if (!review || review.isSynthetic === true || !isInsightPresent(availabilityOf(review), 'engagements')) return [];
+  if (!review) return [];
+  const byChoice = fightsByChoice(review);
+  const choice = `${kind}\u0000${typeof weapon === 'string' ? weapon : ''}`;
+  let fights = byChoice.get(choice);
+  if (!fights) byChoice.set(choice, (fights = chosenFights(review, kind, weapon)));
+  return fights;
+}
+
+/** Each review's fights by kind and weapon, filled as they are asked for (read only: they are shared). */
+const fightsByChoice = identityMemo((_review: MatchReviewDto) => new Map<string, ReviewFight[]>());
+
+function chosenFights(review: MatchReviewDto, kind: ReviewFightKind, weapon?: string | null): ReviewFight[] {
+  if (review.isSynthetic === true || !isInsightPresent(availabilityOf(review), 'engagements')) return [];
   const funFacts = review.funFacts;
   const source: ReviewFight[] = isInsightPresent(funFacts?.availability, 'fightContext')
     ? listOf(funFacts?.fights).map((f) => ({

@@ -13,6 +13,7 @@ import { readMatchReview, type ReviewBodyThreadFactory, type ReviewPartsSource }
 import type { InputTrack } from '../../domain/input/inputTrack.js';
 import { loadInputTrack } from '../../domain/input/loadInputTrack.js';
 import { readInputCaptureOffThread } from '../../domain/input/inputCaptureThread.js';
+import { prepareInputFollowing } from '../../domain/input/inputFrame.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import { fileOfRole, guardedMatchFileUrl, guardedMediaFetch, inCloud, localMediaUrl, MATCH_FILE_ROLES, matchFileUrl, type MediaFetch, type RefusedMediaAddressError } from '../../domain/media/matchMedia.js'; // prettier-ignore
 import type { PlaySession } from '../../domain/sessions/sessionsViewModel.js';
@@ -21,6 +22,7 @@ import type { FilmRoomBusy } from './filmRoomMatchActions.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { createMatchActions } from './filmRoomMatchActions.js';
 import { prepareTacMapModel } from './map/tacMapModel.js';
+import { prepareReviewViews } from './reviewViewSteps.js';
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;
 export const PLAY_SESSION_DAYS = 30;
@@ -245,7 +247,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     const address = matchFileUrl(files.value, MATCH_FILE_ROLES.input);
     if (!address) return;
     const track = await loadInputTrack(address.url, fetchMedia, {}, readInputCaptureOffThread);
-    if (isCurrent(g)) inputTrack.value = track;
+    // A long capture's indexes are worked out across tasks, not in the overlay's first frame.
+    if (await prepareInputFollowing(track, () => isCurrent(g))) inputTrack.value = track;
   }
 
   async function chooseMedia(g: number): Promise<void> {
@@ -379,6 +382,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       if (!stands()) return;
       // A long match's map is worked out in steps while the header is still on show, not at once when shown.
       if (reply && !(await prepareTacMapModel(reply, stands))) return;
+      if (reply && !(await prepareReviewViews(reply, stands))) return;
       const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;
       reviewFilling.value = false;

@@ -8,6 +8,8 @@ import type {
   MatchReviewDto,
   ReviewWindowDto,
 } from '../../../../src/common/dto/agentRecords.js';
+import { identityMemo } from '../../../lib/identityMemo.js';
+import { runToEnd } from '../../../lib/steps.js';
 import { buildSegmentTimeline } from '../../../domain/review/segmentTimeline.js';
 import { finite, listOf, timelineOf } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
@@ -150,17 +152,38 @@ export function everyCallMarkers(review: ReviewLike): EveryCallMarker[] {
   }));
 }
 
+/** The view of each review, once worked out (`undefined` until it is). */
+const everyCallViews = identityMemo((_review: object): { view?: EveryCallView | null } => ({}));
+
+/** The EVERY CALL view of `review`, worked out once per review record. */
 export function everyCallModel(review: ReviewLike): EveryCallView | null {
-  const coach = review?.coachReview;
-  if (!review || !coach || isNotGraded(review)) return null;
+  return runToEnd(everyCallModelSteps(review));
+}
+
+/** `everyCallModel` as steps: it pauses between calls; what it works out is kept as `everyCallModel` keeps it. */
+export function* everyCallModelSteps(review: ReviewLike): Generator<void, EveryCallView | null, void> {
+  if (!review || typeof review !== 'object') return null;
+  const kept = everyCallViews(review);
+  if (kept.view !== undefined) return kept.view;
+  const view = yield* everyCallViewSteps(review);
+  if (kept.view === undefined) kept.view = view;
+  return kept.view;
+}
+
+function* everyCallViewSteps(review: NonNullable<ReviewLike>): Generator<void, EveryCallView | null, void> {
+  const coach = review.coachReview;
+  if (!coach || isNotGraded(review)) return null;
   const pickNumbers = new Map((buildCoachReview(review)?.picks ?? []).map((p) => [p.id, p.n]));
   const calls = listOf(coach.calls)
     .filter((c) => c.tape && !isMatchWindow(c.window) && hasNoteCopy(c.type))
     .sort((a, b) => (a.tape?.startMs ?? 0) - (b.tape?.startMs ?? 0) || byCode(a.id, b.id));
   if (calls.length === 0) return null;
-  const notes: EveryCallNote[] = calls.map((call, i) => {
+  const notes: EveryCallNote[] = [];
+  for (const [i, call] of calls.entries()) {
+    // One call a step: the strip of a round's call holds every moment of the round.
+    if (i > 0) yield;
     const card = buildCoachPickCard(callAsPickDto(call), i + 1, calls.length);
-    return {
+    notes.push({
       ...card,
       tag: call.tag === 'fix' ? 'fix' : 'nice',
       pick: call.inCoachReview ? (pickNumbers.get(call.id) ?? null) : null,
@@ -168,10 +191,15 @@ export function everyCallModel(review: ReviewLike): EveryCallView | null {
       atMs: card.syncMs ?? card.keyMs,
       place: callPlace(card),
       group: callGroupKey(call),
-    };
-  });
+    });
+  }
+  yield;
   const grouped = new Map<string, EveryCallNote[]>();
-  for (const note of notes) grouped.set(note.group, [...(grouped.get(note.group) ?? []), note]);
+  for (const note of notes) {
+    const list = grouped.get(note.group);
+    if (list) list.push(note);
+    else grouped.set(note.group, [note]);
+  }
   const rank = (n: EveryCallNote) => n.pick ?? (n.drawn ? OUTLINED_RANK : OTHER_RANK);
   const groups: EveryCallGroup[] = [...grouped.entries()].map(([id, list]) => {
     const ordered = list

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { runStepsInSlices } from '../../../lib/steps.js';
 import {
   HEAT_DIRECT_CELL_BUDGET,
   blurredDensityField,
+  heatDensityFieldSteps,
   buildHeatRamp,
   colorizeHeatField,
   deathDensityField,
@@ -78,6 +80,16 @@ describe('crowded heat maps', () => {
     }
     expect(peak).toBeGreaterThan(5);
     expect(worst / peak).toBeLessThan(0.01);
+  });
+
+  it('worked out across tasks, is the field worked out at once', async () => {
+    const many = Array.from({ length: 25_000 }, (_, i) => dots[i % dots.length]!);
+    const atOnce = heatDensityField(many, whole, 440, 440, 0.035);
+    let stretches = 0;
+    const stepped = await runStepsInSlices(heatDensityFieldSteps(many, whole, 440, 440, 0.035), () => ++stretches > 0, 0.001); // prettier-ignore
+    // It let the page go on between stretches.
+    expect(stretches).toBeGreaterThan(2);
+    expect(stepped).toEqual(atOnce);
   });
 
   it('sums death by death while that stays within budget', () => {

@@ -2,6 +2,7 @@
  * The death heat map's picture: a density field of Gaussian kernels over the crop square, an intensity curve
  * that saturates, and a 256-entry colour ramp from the theme that turns the field into RGBA pixels.
  */
+import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import type { TacMapView } from './tacMapModel.js';
 
 /** Drawing units per image side of the heat map. */
@@ -120,6 +121,21 @@ export function blurredDensityField(
   height: number,
   sigma: number,
 ): Float32Array {
+  return runToEnd(blurredDensityFieldSteps(dots, crop, width, height, sigma));
+}
+
+/** Deaths spread, or rows of a grid blurred or read back, between two pauses of a stepped field. */
+const FIELD_DOTS_PER_STEP = 10_000;
+const FIELD_ROWS_PER_STEP = 8;
+
+/** `blurredDensityField` as steps: it pauses between groups of deaths and of rows. */
+export function* blurredDensityFieldSteps(
+  dots: ReadonlyArray<{ x: number; y: number }>,
+  crop: TacMapView,
+  width: number,
+  height: number,
+  sigma: number,
+): Generator<void, Float32Array, void> {
   const s = Math.max(1, sigma * width);
   const step = Math.max(1, Math.floor(s / COARSE_CELLS_PER_SIGMA));
   const cs = s / step;
@@ -128,7 +144,9 @@ export function blurredDensityField(
   const gw = Math.ceil(width / step) + 2 * pad;
   const gh = Math.ceil(height / step) + 2 * pad;
   let grid = new Float32Array(gw * gh);
-  for (const dot of dots) {
+  for (let d = 0; d < dots.length; d++) {
+    if (d > 0 && d % FIELD_DOTS_PER_STEP === 0) yield;
+    const dot = dots[d]!;
     const u = ((((dot.x - crop.x) / crop.size) * width) / step - 0.5 + pad) as number;
     const v = ((((dot.y - crop.y) / crop.size) * height) / step - 0.5 + pad) as number;
     const i = Math.floor(u);
@@ -147,7 +165,9 @@ export function blurredDensityField(
   // Rows first, each spread along itself; then every blurred row is added to the rows within reach.
   const rows = new Float32Array(gw * gh);
   const rowUsed = new Uint8Array(gh);
+  yield;
   for (let j = 0; j < gh; j++) {
+    if (j > 0 && j % FIELD_ROWS_PER_STEP === 0) yield;
     const base = j * gw;
     for (let a = 0; a < gw; a++) {
       const weight = grid[base + a]!;
@@ -160,7 +180,9 @@ export function blurredDensityField(
     }
   }
   grid = new Float32Array(gw * gh);
+  yield;
   for (let j = 0; j < gh; j++) {
+    if (j > 0 && j % FIELD_ROWS_PER_STEP === 0) yield;
     if (!rowUsed[j]) continue;
     const from = j * gw;
     const t0 = Math.max(0, j - reach);
@@ -184,7 +206,9 @@ export function blurredDensityField(
   const firstRow = Math.floor(0.5 / step - 0.5 + pad);
   const lastRow = Math.floor((height - 0.5) / step - 0.5 + pad) + 1;
   const wide = new Float32Array((lastRow - firstRow + 1) * width);
+  yield;
   for (let j = firstRow; j <= lastRow; j++) {
+    if (j > firstRow && (j - firstRow) % (4 * FIELD_ROWS_PER_STEP) === 0) yield;
     const from = j * gw;
     const to = (j - firstRow) * width;
     for (let c = 0; c < width; c++) {
@@ -192,7 +216,9 @@ export function blurredDensityField(
       wide[to + c] = grid[i]! + (grid[i + 1]! - grid[i]!) * columnFraction[c]!;
     }
   }
+  yield;
   for (let r = 0; r < height; r++) {
+    if (r > 0 && r % (16 * FIELD_ROWS_PER_STEP) === 0) yield;
     const v = (r + 0.5) / step - 0.5 + pad;
     const j = Math.floor(v);
     const fv = v - j;
@@ -215,10 +241,20 @@ export function heatDensityField(
   height: number,
   sigma: number,
 ): Float32Array {
+  return runToEnd(heatDensityFieldSteps(dots, crop, width, height, sigma));
+}
+
+/** `heatDensityField` as steps: a crowded map's field pauses between groups of deaths and rows. */
+export function* heatDensityFieldSteps(
+  dots: ReadonlyArray<{ x: number; y: number }>,
+  crop: TacMapView,
+  width: number,
+  height: number,
+  sigma: number,
+): Generator<void, Float32Array, void> {
   const side = 2 * Math.ceil(3 * Math.max(1, sigma * width)) + 1;
-  return dots.length * side * side <= HEAT_DIRECT_CELL_BUDGET
-    ? deathDensityField(dots, crop, width, height, sigma)
-    : blurredDensityField(dots, crop, width, height, sigma);
+  if (dots.length * side * side <= HEAT_DIRECT_CELL_BUDGET) return deathDensityField(dots, crop, width, height, sigma);
+  return yield* blurredDensityFieldSteps(dots, crop, width, height, sigma);
 }
 
 export function heatIntensity(density: number, saturation: number): number {
@@ -351,5 +387,31 @@ export function drawHeat(
   if (!ramp || dots.length === 0) return false;
   const pixels = colorizeHeatField(heatDensityField(dots, crop, n, n, options.sigma), ramp, options.saturation);
   ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, n, n), 0, 0);
+  return true;
+}
+
+/**
+ * `drawHeat` with the field worked out in stretches of about `sliceMs`, between which the page goes on; the
+ * canvas keeps its old picture until the new one is written whole. Gives up (false) once `wanted` says the
+ * picture is no longer wanted.
+ */
+export async function drawHeatInSlices(
+  canvas: HTMLCanvasElement,
+  dots: ReadonlyArray<{ x: number; y: number }>,
+  crop: TacMapView,
+  options: HeatmapOptions,
+  devicePixelRatio: number | null | undefined,
+  ramp: Uint8ClampedArray | null,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<boolean> {
+  if (!ramp || dots.length === 0) return drawHeat(canvas, dots, crop, options, devicePixelRatio, ramp);
+  const n = heatCanvasSize(devicePixelRatio);
+  const field = await runStepsInSlices(heatDensityFieldSteps(dots, crop, n, n, options.sigma), wanted, sliceMs);
+  if (!field) return false;
+  const cleared = clearedHeatCanvas(canvas, devicePixelRatio);
+  if (!cleared) return false;
+  const pixels = colorizeHeatField(field, ramp, options.saturation);
+  cleared.ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, n, n), 0, 0);
   return true;
 }

@@ -3,6 +3,7 @@
  * offers, and the declared face of six widgets of the clips and progress pages (their label defaults and
  * drawing sizes), so that every page that builds one starts from the same texts.
  */
+import { identityMemo } from '../../../lib/identityMemo.js';
 import { fightWatchTag } from '../../../domain/review/coachReviewHelpers.js';
 import type { ReviewInput } from '../../../domain/review/reviewBasics.js';
 import { reviewFights } from '../../../domain/review/watchModes.js';
@@ -12,11 +13,16 @@ export const fightOutcomeTag = fightWatchTag;
 
 /** The distinct weapon names of all the match's fights, in character-code order. */
 export function fightWeapons(review: ReviewInput): string[] {
+  return review ? weaponsOf(review) : [];
+}
+
+/** Each review's weapons, worked out once (read only: they are shared). */
+const weaponsOf = identityMemo((review: NonNullable<ReviewInput>): string[] => {
   const names = new Set<string>();
   for (const fight of reviewFights(review))
     if (typeof fight.weapon === 'string' && fight.weapon !== '') names.add(fight.weapon);
   return [...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
+});
 
 /** The fight filter is offered only when there is a choice to make. */
 export const offersWeaponFilter = (review: ReviewInput): boolean => fightWeapons(review).length > 1;

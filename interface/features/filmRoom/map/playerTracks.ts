@@ -66,8 +66,8 @@ const wrapDeg = (deg: number) => ((deg % 360) + 360) % 360;
 type Cost<V> = (from: V, to: V, gapMs: number) => number | null;
 
 /** Work between two pauses of a sliced link: items grouped, or times linked. */
-export const LINK_ITEMS_PER_STEP = 20_000;
-export const LINK_TIMES_PER_STEP = 400;
+export const LINK_ITEMS_PER_STEP = 5_000;
+export const LINK_TIMES_PER_STEP = 10;
 
 /**
  * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread

@@ -452,20 +452,37 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
 // ---------------------------------------------------------------------------
 // Deaths by round side
 
+/** Each model's death markers and heat dots by side, filled as they are asked for (read only: they are shared). */
+const markersBySide = identityMemo((_model: TacMapModel) => new Map<SideFilter, TacMapMarker[]>());
+const dotsBySide = identityMemo((_model: TacMapModel) => new Map<SideFilter, HeatmapDot[]>());
+
 export function deathMarkersBySide(model: TacMapModel | null | undefined, side: SideFilter = 'all'): TacMapMarker[] {
   if (!model) return [];
-  const deaths = model.markers.filter((m) => m.kind === 'death');
-  return side === 'all' ? deaths : deaths.filter((m) => roundAt(model.rounds, m.tMs)?.side === side);
+  const kept = markersBySide(model);
+  let markers = kept.get(side);
+  if (!markers) {
+    const deaths = side === 'all' ? model.markers.filter((m) => m.kind === 'death') : deathMarkersBySide(model);
+    markers = side === 'all' ? deaths : deaths.filter((m) => roundAt(model.rounds, m.tMs)?.side === side);
+    kept.set(side, markers);
+  }
+  return markers;
 }
 
 export function heatmapDots(model: TacMapModel | null | undefined, side: SideFilter = 'all'): HeatmapDot[] {
-  return deathMarkersBySide(model, side).map((m) => ({
-    id: m.id,
-    x: m.x,
-    y: m.y,
-    seekMs: m.seekMs,
-    title: joinParts([reviewCopy.map.death, m.time, m.spot]),
-  }));
+  if (!model) return [];
+  const kept = dotsBySide(model);
+  let dots = kept.get(side);
+  if (!dots) {
+    dots = deathMarkersBySide(model, side).map((m) => ({
+      id: m.id,
+      x: m.x,
+      y: m.y,
+      seekMs: m.seekMs,
+      title: joinParts([reviewCopy.map.death, m.time, m.spot]),
+    }));
+    kept.set(side, dots);
+  }
+  return dots;
 }
 
 /** What the heat map says when no death of the side could be placed. */

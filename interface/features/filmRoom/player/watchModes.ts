@@ -3,7 +3,7 @@
  * playback goes next inside them, the stepper's caption, and which moment the moment stepper lands on.
  */
 import type { TapeMoment, WatchMode, WatchWindow } from '../../../domain/review/tapeTypes.js';
-import { mergeWatchWindows, type TimeRange } from '../../../domain/media/clipPlayback.js';
+import { mergedWindowsLengthMs, mergeWatchWindows, type TimeRange } from '../../../domain/media/clipPlayback.js';
 import { MOMENT_STEP_MARGIN_MS } from './tapeCalls.js';
 
 export const FULL_MODE_KEY = 'full';
@@ -45,7 +45,7 @@ export function stepText(mode: WatchMode | null, index: number, count: number): 
 
 export function modeLengthMs(mode: WatchMode, lengthMs: number): number {
   if (mode.full) return lengthMs;
-  return modeWindows(mode, lengthMs).reduce((sum, w) => sum + (w.endMs - w.startMs), 0);
+  return mergedWindowsLengthMs(mode.windows, lengthMs, mode.padBeforeMs ?? 0, mode.padAfterMs ?? 0);
 }
 
 export function isModeDisabled(mode: WatchMode, clipOpen: boolean): boolean {

@@ -1,0 +1,43 @@
+/**
+ * The film room's view-models that run over every call, fight and death of a long review (the EVERY CALL
+ * view, the ribbon, the fights the watch modes play, weapons, awards, the heat map's dots), worked out in steps across tasks while the match's header is
+ * still on show, so that the page then finds them made instead of working them all out in the task that
+ * shows the review.
+ */
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { runStepsInSlices, STEP_SLICE_MS } from '../../lib/steps.js';
+import { flowModel } from '../../domain/review/tapeModels.js';
+import { reviewFights } from '../../domain/review/watchModes.js';
+import { buildAwards } from '../../domain/review/awards.js';
+import { everyCallModelSteps } from './coach/everyCallModel.js';
+import { fightWeapons } from './map/liveMapReviewHelpers.js';
+import { buildTacMapModel, heatmapDots } from './map/tacMapModel.js';
+import { reviewIsLong } from './sectionStages.js';
+
+function* reviewViewSteps(review: MatchReviewDto): Generator<void, true, void> {
+  yield* everyCallModelSteps(review);
+  yield;
+  flowModel(review);
+  yield;
+  reviewFights(review);
+  yield;
+  reviewFights(review, 'deaths');
+  yield;
+  fightWeapons(review);
+  yield;
+  buildAwards(review, true);
+  yield;
+  // The map's model is worked out before these (see `prepareTacMapModel`).
+  heatmapDots(buildTacMapModel(review));
+  return true;
+}
+
+/** Works out a long review's view-models in stretches; gives whether they are ready (false once `wanted` gave up). */
+export async function prepareReviewViews(
+  review: MatchReviewDto,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<boolean> {
+  if (!reviewIsLong(review)) return wanted();
+  return (await runStepsInSlices(reviewViewSteps(review), wanted, sliceMs)) !== null;
+}
