@@ -545,9 +545,18 @@ function restingKeys(keys: FrameView['keys']): void {
   keys.wheel = 0;
 }
 
+/** Glow levels of their own: the follower's table is read straight from its lists, not through an iterator. */
+function ownGlow(glow: GlowLevels): GlowLevels {
+  if (glow === NO_GLOW) return NO_GLOW;
+  if (!(glow instanceof GlowTable)) return new Map(glow);
+  const own = new Map<number, number>();
+  for (let j = 0; j < glow.size; j++) own.set(glow.ids[j] as number, glow.levels[j] as number);
+  return own;
+}
+
 /** A pad state of its own, for keeping past the next look-up. */
 export function ownPadState(pad: PadFrameState): PadFrameState {
-  const glow = pad.glow === NO_GLOW ? NO_GLOW : new Map(pad.glow);
+  const glow = ownGlow(pad.glow);
   return { buttons: pad.buttons, lx: pad.lx, ly: pad.ly, rx: pad.rx, ry: pad.ry, lt: pad.lt, rt: pad.rt, glow, recent: pad.recent }; // prettier-ignore
 }
 
@@ -556,7 +565,7 @@ export function ownKeysState(keys: KeysFrameState): KeysFrameState {
   if (keys === EMPTY_KEYS_VIEW) return EMPTY_KEYS_VIEW;
   const { keys: held, mouseButtons, aimX, aimY, wheel, glow, recent } = keys;
   if (glow === undefined && recent === undefined) return { keys: held, mouseButtons, aimX, aimY, wheel };
-  return { keys: held, mouseButtons, aimX, aimY, wheel, glow: glow === NO_GLOW || !glow ? NO_GLOW : new Map(glow), recent }; // prettier-ignore
+  return { keys: held, mouseButtons, aimX, aimY, wheel, glow: glow ? ownGlow(glow) : NO_GLOW, recent }; // prettier-ignore
 }
 
 /** An answer of its own, for keeping past the next look-up. */
