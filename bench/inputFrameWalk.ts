@@ -37,7 +37,7 @@ const SLICE_FRAMES = 1000;
 /**
  * Frames 1 … `frames` − 1 of `track`, `frameMs` apart: the track's own answer read at once; again with the
  * overlay's copy of each changed picture (a reader of its own); and a binary search over `times` for each
- * frame. Each round walks the frames once each way, the three taking turns every `SLICE_FRAMES` frames, and
+ * frame. Each round walks the frames once, the three taking turns every `SLICE_FRAMES` frames, and
  * the rounds' sums give the medians.
  */
 export function walkFrames(
