@@ -10,7 +10,7 @@
 // the median of 9 walks beside the median of 9 searches, each round timing both.
 // Inflating is timed where the film room does it, in Chromium (its decompressor; Node's web-stream one is
 // several times slower and no player meets it), to the same text, beside zlib's gunzipSync of the same
-// bytes; medians of 5 each. Parsing and its baseline: medians of 3.
+// bytes; medians of 5 rounds, each timing both. Parsing and its baseline: medians of 3.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
 import { build } from 'esbuild';
@@ -167,10 +167,12 @@ async function bombs(): Promise<void> {
 }
 
 /**
- * The median time Chromium's page takes to inflate each body to its text as the film room reads it
- * (`readInputCaptureText`, bundled from the source), with the bytes in the page before the clock starts.
+ * The median times Chromium's page takes to inflate each body to its text as the film room reads it
+ * (`readInputCaptureText`, bundled from the source), with the bytes in the page before the clock starts,
+ * beside zlib's gunzipSync of the same bytes to its text in this process; each round times both, one just
+ * after the other, so that both meet the machine alike.
  */
-async function inflateInChromium(bodies: Buffer[]): Promise<number[]> {
+async function inflateTimes(bodies: Buffer[]): Promise<{ inflateMs: number; gunzipMs: number }[]> {
   const bundle = await build({
     stdin: {
       contents: `import { readInputCaptureText } from './interface/domain/input/loadInputTrack.ts';
@@ -189,30 +191,33 @@ async function inflateInChromium(bodies: Buffer[]): Promise<number[]> {
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     // The bench runs through tsx, which names functions with a helper the page lacks.
     await page.evaluate('globalThis.__name = (fn) => fn');
-    const medians: number[] = [];
+    const figures: { inflateMs: number; gunzipMs: number }[] = [];
     for (const body of bodies) {
-      medians.push(
-        await page.evaluate(
-          async ({ base64, rounds }) => {
-            const raw = atob(base64);
-            const bytes = new Uint8Array(raw.length);
-            for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-            const read = (globalThis as unknown as { readInputCaptureText: typeof readInputCaptureText }).readInputCaptureText; // prettier-ignore
-            const times: number[] = [];
-            for (let round = 0; round < rounds; round++) {
-              const copy = bytes.slice().buffer;
-              const start = performance.now();
-              const text = await read({ arrayBuffer: async () => copy });
-              times.push(performance.now() - start);
-              if (text.length === 0) throw new Error('nothing inflated');
-            }
-            return times.sort((a, b) => a - b)[times.length >> 1]!;
-          },
-          { base64: body.toString('base64'), rounds: INFLATE_ROUNDS },
-        ),
-      );
+      await page.evaluate((base64) => {
+        const raw = atob(base64);
+        const bytes = new Uint8Array(raw.length);
+        for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+        (globalThis as unknown as { body: Uint8Array }).body = bytes;
+      }, body.toString('base64'));
+      const inflates: number[] = [];
+      const gunzips: number[] = [];
+      for (let round = 0; round < INFLATE_ROUNDS; round++) {
+        inflates.push(
+          await page.evaluate(async () => {
+            const own = globalThis as unknown as { body: Uint8Array; readInputCaptureText: typeof readInputCaptureText }; // prettier-ignore
+            const copy = own.body.slice().buffer;
+            const start = performance.now();
+            const text = await own.readInputCaptureText({ arrayBuffer: async () => copy });
+            const ms = performance.now() - start;
+            if (text.length === 0) throw new Error('nothing inflated');
+            return ms;
+          }),
+        );
+        gunzips.push((await time(() => gunzipSync(body).toString('utf8')))[1]);
+      }
+      figures.push({ inflateMs: median(inflates), gunzipMs: median(gunzips) });
     }
-    return medians;
+    return figures;
   } finally {
     await browser.close();
   }
@@ -223,15 +228,12 @@ export async function run(): Promise<void> {
   const kinds = ['pad', 'kbm'] as const;
   const texts = kinds.map((kind) => capture(kind));
   const bodies = texts.map((text) => gzipSync(text));
-  const inChromium = await inflateInChromium(bodies);
+  const inflateFigures = await inflateTimes(bodies);
   const walk = await bundledWalk();
   for (const [k, kind] of kinds.entries()) {
     const text = texts[k]!;
     const gz = bodies[k]!;
-    const inflateMs = inChromium[k]!;
-    const gunzips: number[] = [];
-    for (let round = 0; round < INFLATE_ROUNDS; round++) gunzips.push((await time(() => gunzipSync(gz).toString('utf8')))[1]); // prettier-ignore
-    const gunzipMs = median(gunzips);
+    const { inflateMs, gunzipMs } = inflateFigures[k]!;
     const nodeBody = new Uint8Array(gz).buffer;
     const [inflated, inNodeMs] = await time(() => readInputCaptureText({ arrayBuffer: async () => nodeBody }));
     // Baseline for parsing: JSON.parse of every line, the floor of any line-by-line reader; each round times both.
