@@ -6,6 +6,9 @@
 /** Longest stretch of steps run before the page is let go on. */
 export const STEP_SLICE_MS = 8;
 
+/** Settles in a later task of the page, once what is queued before it has run. */
+export const nextTask = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /** Runs `steps` to their end at once. */
 export function runToEnd<T>(steps: Generator<void, T, void>): T {
   for (;;) {
@@ -29,7 +32,7 @@ export async function runStepsInSlices<T>(
       const step = steps.next();
       if (step.done) return wanted() ? step.value : null;
     }
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    await nextTask();
     if (!wanted()) return null;
   }
 }

@@ -186,29 +186,40 @@ export function momentSeekMs(
 export function momentSeeker(
   fights: ReadonlyArray<Pick<FightDto, 'startMs' | 'endMs'>> = [],
 ): (item: { startMs?: number | null }) => number {
-  const spans: [number, number][] = [];
+  // Flat lists, and no sort for fights already in order of start (a long match's are).
+  const starts: number[] = [];
+  const ends: number[] = [];
+  let ordered = true;
   for (const fight of listOf(fights)) {
     const from = finite(fight?.startMs);
     const to = finite(fight?.endMs);
-    if (from !== null && to !== null) spans.push([from, to]);
+    if (from === null || to === null) continue;
+    if (starts.length > 0 && from < (starts[starts.length - 1] as number)) ordered = false;
+    starts.push(from);
+    ends.push(to);
   }
-  spans.sort((a, b) => a[0] - b[0]);
-  const reach = new Float64Array(spans.length);
-  for (let i = 0; i < spans.length; i++)
-    reach[i] = Math.max(i > 0 ? (reach[i - 1] as number) : -Infinity, spans[i]![1]);
+  const order = ordered ? null : Array.from(starts, (_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
+  const n = starts.length;
+  const start = new Float64Array(n);
+  const reach = new Float64Array(n);
+  for (let k = 0; k < n; k++) {
+    const i = order ? order[k]! : k;
+    start[k] = starts[i]!;
+    reach[k] = Math.max(k > 0 ? (reach[k - 1] as number) : -Infinity, ends[i]!);
+  }
   return (item) => {
-    const start = finite(item?.startMs) ?? 0;
+    const at = finite(item?.startMs) ?? 0;
     // The first fight whose running end reaches the start ends at or after it; it contains the start when it
     // begins at or before it.
     let lo = 0;
-    let hi = spans.length;
+    let hi = n;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if ((reach[mid] as number) >= start) hi = mid;
+      if ((reach[mid] as number) >= at) hi = mid;
       else lo = mid + 1;
     }
-    const first = spans[lo];
-    const anchor = first && first[0] <= start ? Math.min(first[0], start) : start;
+    const first = lo < n ? (start[lo] as number) : null;
+    const anchor = first !== null && first <= at ? Math.min(first, at) : at;
     return Math.max(0, anchor - MOMENT_SEEK_LEAD_MS);
   };
 }

@@ -10,6 +10,7 @@ import type {
   ScoreTimelineDto,
 } from '../../../src/common/dto/agentRecords.js';
 import { identityMemo } from '../../lib/identityMemo.js';
+import { runToEnd } from '../../lib/steps.js';
 import {
   cleanLabel,
   finite,
@@ -115,22 +116,39 @@ export function flowSegments(score: Partial<ScoreTimelineDto> | null | undefined
 
 /** Per segment, 24 smoothed activity levels scaled so the busiest bin of the match is 1. */
 export function activityHistogram(review: ReviewInput, segments: readonly RibbonSegment[]): number[][] {
+  return runToEnd(activityHistogramSteps(review, segments));
+}
+
+/** `activityHistogram` as steps: it pauses after gathering the times and after each segment's count. */
+function* activityHistogramSteps(
+  review: ReviewInput,
+  segments: readonly RibbonSegment[],
+): Generator<void, number[][], void> {
   const timeline = timelineOf(review);
-  const times = [
-    ...listOf(timeline.events).map((e) => finite(e?.tMs)),
-    ...listOf(timeline.fights).map((f) => finite(f?.startMs)),
-  ].filter((t): t is number => t !== null);
+  const times: number[] = [];
+  for (const e of listOf(timeline.events)) {
+    const t = finite(e?.tMs);
+    if (t !== null) times.push(t);
+  }
+  for (const f of listOf(timeline.fights)) {
+    const t = finite(f?.startMs);
+    if (t !== null) times.push(t);
+  }
   if (times.length === 0) return segments.map(() => []);
-  const smoothed = segments.map((segment) => {
+  const smoothed: number[][] = [];
+  let peak = 1;
+  for (const segment of segments) {
+    yield;
     const length = Math.max(1, segment.endMs - segment.startMs);
     const counts = new Array<number>(ACTIVITY_BINS).fill(0);
     for (const t of times) {
       if (t < segment.startMs || t >= segment.endMs) continue;
       counts[Math.min(ACTIVITY_BINS - 1, Math.floor(((t - segment.startMs) / length) * ACTIVITY_BINS))] += 1;
     }
-    return counts.map((c, i) => c + 0.5 * (counts[i - 1] ?? 0) + 0.5 * (counts[i + 1] ?? 0));
-  });
-  const peak = Math.max(1, ...smoothed.flat());
+    const bins = counts.map((c, i) => c + 0.5 * (counts[i - 1] ?? 0) + 0.5 * (counts[i + 1] ?? 0));
+    for (const v of bins) peak = Math.max(peak, v);
+    smoothed.push(bins);
+  }
   return smoothed.map((bins) => bins.map((v) => v / peak));
 }
 
@@ -150,28 +168,38 @@ export function tapeMoments(
 }
 
 export function flowModel(review: ReviewInput): RibbonModel {
-  return review ? flowModels(review) : ribbonOf(review);
+  return runToEnd(flowModelSteps(review));
 }
 
 /** Each review's ribbon, worked out once (read only: it is shared). */
-const flowModels = identityMemo((review: MatchReviewDto) => ribbonOf(review));
+const flowModels = identityMemo((_review: MatchReviewDto): { model?: RibbonModel } => ({}));
 
-function ribbonOf(review: ReviewInput): RibbonModel {
+/** `flowModel` as steps; what it works out is kept as `flowModel` keeps it. */
+export function* flowModelSteps(review: ReviewInput): Generator<void, RibbonModel, void> {
+  if (!review) return yield* ribbonSteps(review);
+  const kept = flowModels(review);
+  if (kept.model) return kept.model;
+  const made = yield* ribbonSteps(review);
+  kept.model ??= made;
+  return kept.model;
+}
+
+function* ribbonSteps(review: ReviewInput): Generator<void, RibbonModel, void> {
   const timeline = timelineOf(review);
   const durationMs = reviewDurationMs(review);
   const segments = flowSegments(timeline.score, durationMs);
-  const ticks = (kind: string) =>
-    listOf(timeline.events)
-      .filter((e) => e?.kind === kind && finite(e.tMs) !== null)
-      .map((e) => e.tMs);
+  const ticks = (kind: string) => {
+    const out: number[] = [];
+    for (const e of listOf(timeline.events)) if (e?.kind === kind && finite(e.tMs) !== null) out.push(e.tMs);
+    return out;
+  };
   const activitySegments =
     segments.length > 0 ? segments : [{ label: 'MATCH', startMs: 0, endMs: durationMs, won: null }];
-  return {
-    durationMs,
-    segments,
-    activity: activityHistogram(review, activitySegments),
-    moments: tapeMoments(timeline.moments, timeline.fights),
-    killsMs: ticks('kill'),
-    deathsMs: ticks('death'),
-  };
+  const activity = yield* activityHistogramSteps(review, activitySegments);
+  yield;
+  const moments = tapeMoments(timeline.moments, timeline.fights);
+  yield;
+  const killsMs = ticks('kill');
+  yield;
+  return { durationMs, segments, activity, moments, killsMs, deathsMs: ticks('death') };
 }

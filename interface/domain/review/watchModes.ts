@@ -12,7 +12,7 @@ import {
   type ReviewInput,
 } from './reviewBasics.js';
 import { reviewCopy } from './reviewCopy.js';
-import type { TapeMoment, WatchMode } from './tapeTypes.js';
+import type { TapeMoment, WatchMode, WatchWindow } from './tapeTypes.js';
 import { validSpan } from './tapeModels.js';
 
 const FIGHT_PAD_BEFORE_MS = 2000;
@@ -86,15 +86,20 @@ export interface WatchModeOptions {
   moments?: readonly TapeMoment[] | null;
 }
 
+/** The windows of a list of fights, made once per list (read only: they are shared). */
+export const fightWindows = identityMemo((fights: readonly ReviewFight[]): WatchWindow[] =>
+  fights.map((f) => {
+    const { tag, tone } = fightWatchTag(f.outcome);
+    return { startMs: f.startMs, endMs: f.endMs, tag, tone };
+  }),
+);
+
 function fightMode(review: ReviewInput, kind: ReviewFightKind, weapon: string | null | undefined): WatchMode {
   const deaths = kind === 'deaths';
   return {
     key: deaths ? 'deaths' : 'fights',
     label: deaths ? reviewCopy.watch.deaths : reviewCopy.watch.fights,
-    windows: reviewFights(review, kind, weapon).map((f) => {
-      const { tag, tone } = fightWatchTag(f.outcome);
-      return { startMs: f.startMs, endMs: f.endMs, tag, tone };
-    }),
+    windows: fightWindows(reviewFights(review, kind, weapon)),
     count: reviewFights(review, kind).length,
     padBeforeMs: FIGHT_PAD_BEFORE_MS,
     padAfterMs: FIGHT_PAD_AFTER_MS,

@@ -6,29 +6,29 @@
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { runStepsInSlices, STEP_SLICE_MS } from '../../lib/steps.js';
-import { flowModel } from '../../domain/review/tapeModels.js';
-import { reviewFights } from '../../domain/review/watchModes.js';
+import { flowModelSteps } from '../../domain/review/tapeModels.js';
+import { fightWindows, reviewFights } from '../../domain/review/watchModes.js';
 import { buildAwards } from '../../domain/review/awards.js';
 import { everyCallModelSteps } from './coach/everyCallModel.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';
-import { buildTacMapModel, heatmapDots } from './map/tacMapModel.js';
+import { buildTacMapModel, heatmapDotSteps } from './map/tacMapModel.js';
 import { reviewIsLong } from './sectionStages.js';
 
 function* reviewViewSteps(review: MatchReviewDto): Generator<void, true, void> {
   yield* everyCallModelSteps(review);
   yield;
-  flowModel(review);
+  yield* flowModelSteps(review);
   yield;
-  reviewFights(review);
+  fightWindows(reviewFights(review));
   yield;
-  reviewFights(review, 'deaths');
+  fightWindows(reviewFights(review, 'deaths'));
   yield;
   fightWeapons(review);
   yield;
   buildAwards(review, true);
   yield;
   // The map's model is worked out before these (see `prepareTacMapModel`).
-  heatmapDots(buildTacMapModel(review));
+  yield* heatmapDotSteps(buildTacMapModel(review));
   return true;
 }
 

@@ -23,6 +23,8 @@ import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { createMatchActions } from './filmRoomMatchActions.js';
 import { prepareTacMapModel } from './map/tacMapModel.js';
 import { prepareReviewViews } from './reviewViewSteps.js';
+import { reviewIsLong } from './sectionStages.js';
+import { nextTask } from '../../lib/steps.js';
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;
 export const PLAY_SESSION_DAYS = 30;
@@ -383,6 +385,9 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       // A long match's map is worked out in steps while the header is still on show, not at once when shown.
       if (reply && !(await prepareTacMapModel(reply, stands))) return;
       if (reply && !(await prepareReviewViews(reply, stands))) return;
+      // A long review is drawn in a task of its own, not after the last of its steps.
+      if (reply && reviewIsLong(reply)) await nextTask();
+      if (!stands()) return;
       const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;
       reviewFilling.value = false;

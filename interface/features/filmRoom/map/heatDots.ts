@@ -4,6 +4,7 @@
  */
 import { HEATMAP_CANVAS_PX, HEATMAP_DOT_RADIUS, clearedHeatCanvas, heatCanvasSize } from './heatField.js';
 import type { HeatmapDot, TacMapView } from './tacMapModel.js';
+import { nextTask } from '../../../lib/steps.js';
 
 /** A pointer this many layout pixels from a dot's rim still reaches it. */
 export const HEAT_DOT_HIT_SLOP_PX = 4;
@@ -92,6 +93,8 @@ function dotSprite(
 const DOTS_PER_CHECK = 512;
 /** Longest a slice of dot painting runs before the page may draw and answer. */
 export const HEAT_DOT_SLICE_MS = 12;
+/** Deaths from which the heat map's painting begins in a task after the one that draws the page. */
+export const HEAT_LATER_MIN_DOTS = 2_048;
 
 /** What painting the dots onto one canvas needs: the sprite, the pixel buffer and the scale. */
 interface DotPainting {
@@ -193,8 +196,6 @@ export function drawHeatDots(
   finishPainting(canvas, painting);
   return true;
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * `drawHeatDots` in slices of about `sliceMs`, between which the page goes on; the canvas shows its old

@@ -288,6 +288,27 @@ describe('player tracks', () => {
     ]);
   });
 
+  it('lists tracks by their first time, and tracks started together in the order they ended', () => {
+    const tracks = linkTracks(
+      'p',
+      [],
+      [
+        { tMs: 0, kind: 'enemy' as const, x: 0.5 },
+        { tMs: 0, kind: 'enemy' as const, x: 0.8 },
+        { tMs: 100, kind: 'enemy' as const, x: 0.505 },
+        { tMs: 100, kind: 'teammate' as const, x: 0.1 },
+        { tMs: 200, kind: 'enemy' as const, x: 0.51 },
+      ],
+      (i) => i.x,
+      (a, b) => (Math.abs(a - b) <= 0.02 ? Math.abs(a - b) : null),
+    );
+    expect(tracks.map((t) => [t.id, t.points.map((p) => p.value), t.goneMs])).toEqual([
+      ['p1', [0.8], 100],
+      ['p0', [0.5, 0.505, 0.51], 450],
+      ['p2', [0.1], 200],
+    ]);
+  });
+
   it('a track that moves past the gate ends and a new one opens', () => {
     const model = tacMap({
       dots: [

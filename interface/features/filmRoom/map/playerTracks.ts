@@ -95,7 +95,10 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   const times = Float64Array.from(timeSet).sort();
   yield;
   let open: LiveMapTrack<V>[] = [];
-  const finished: LiveMapTrack<V>[] = [];
+  /** Every track in the order it was started (so by its first time), and each track's place among the ended. */
+  const started: LiveMapTrack<V>[] = [];
+  const endedAs = new Map<LiveMapTrack<V>, number>();
+  const end = (track: LiveMapTrack<V>) => endedAs.set(track, endedAs.size);
   let counter = 0;
   const lastOf = (track: LiveMapTrack<V>) => track.points[track.points.length - 1]!;
 
@@ -106,7 +109,7 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
       const last = lastOf(track);
       if (T - last.tMs <= PLAYER_LOST_MS) return true;
       track.goneMs = last.tMs + PLAYER_LOST_TAIL_MS;
-      finished.push(track);
+      end(track);
       return false;
     });
     const here = byTime.get(T) ?? [];
@@ -131,24 +134,45 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
     open = open.filter((track, ti) => {
       if (trackTaken.has(ti)) return true;
       track.goneMs = T;
-      finished.push(track);
+      end(track);
       return false;
     });
     here.forEach((item, ii) => {
       if (itemTaken.has(ii)) return;
-      open.push({ id: `${prefix}${counter}`, kind: item.kind, points: [{ tMs: T, value: valueOf(item) }], goneMs: T });
+      const track = {
+        id: `${prefix}${counter}`,
+        kind: item.kind,
+        points: [{ tMs: T, value: valueOf(item) }],
+        goneMs: T,
+      };
+      open.push(track);
+      started.push(track);
       counter += 1;
     });
   }
   for (const track of open) {
     track.goneMs = lastOf(track).tMs + PLAYER_LOST_TAIL_MS;
-    finished.push(track);
+    end(track);
   }
   yield;
-  return finished
-    .map((track, i) => ({ track, i }))
-    .sort((a, b) => a.track.points[0]!.tMs - b.track.points[0]!.tMs || a.i - b.i)
-    .map((x) => x.track);
+  // By first time, and in the order they ended among tracks that start together: the started list is in
+  // first-time order already, so only each run of tracks started at one time is ordered.
+  const tracks: LiveMapTrack<V>[] = [];
+  let sinceStep = 0;
+  for (let from = 0; from < started.length;) {
+    const firstMs = started[from]!.points[0]!.tMs;
+    let to = from + 1;
+    while (to < started.length && started[to]!.points[0]!.tMs === firstMs) to += 1;
+    if (to - from === 1) tracks.push(started[from]!);
+    else for (const track of started.slice(from, to).sort((a, b) => endedAs.get(a)! - endedAs.get(b)!)) tracks.push(track); // prettier-ignore
+    sinceStep += to - from;
+    from = to;
+    if (sinceStep >= LINK_ITEMS_PER_STEP) {
+      sinceStep = 0;
+      yield;
+    }
+  }
+  return tracks;
 }
 
 /** Links timed items of each kind into tracks; a track continues only while an item matches it at every time. */

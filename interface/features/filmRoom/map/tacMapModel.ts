@@ -373,6 +373,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   const norm = (value: number) => unit((finite(value) ?? 0) / scale);
   const seekOf = momentSeeker(listOf(timeline.fights));
   const copy = reviewCopy.map;
+  yield;
 
   const markers: TacMapMarker[] = [];
   let index = 0;
@@ -407,7 +408,8 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     });
     index += 1;
   }
-  markers.sort((a, b) => a.tMs - b.tMs);
+  inTimeOrder(markers);
+  yield;
 
   const track: TacMapTrackPoint[] = listOf(record.track)
     .filter((p) => !!p)
@@ -420,6 +422,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
   }
   inTimeOrder(dots);
+  yield;
 
   const headless = new Set(track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
   const dotsBearing: TacMapDotBearing[] = [];
@@ -431,6 +434,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     }
   }
   inTimeOrder(dotsBearing);
+  yield;
 
   return {
     mapId: record.mapId,
@@ -469,20 +473,28 @@ export function deathMarkersBySide(model: TacMapModel | null | undefined, side: 
 }
 
 export function heatmapDots(model: TacMapModel | null | undefined, side: SideFilter = 'all'): HeatmapDot[] {
+  return runToEnd(heatmapDotSteps(model, side));
+}
+
+/** `heatmapDots` as steps: it pauses after each `MODEL_ITEMS_PER_STEP` deaths; what it makes is kept alike. */
+export function* heatmapDotSteps(
+  model: TacMapModel | null | undefined,
+  side: SideFilter = 'all',
+): Generator<void, HeatmapDot[], void> {
   if (!model) return [];
   const kept = dotsBySide(model);
-  let dots = kept.get(side);
-  if (!dots) {
-    dots = deathMarkersBySide(model, side).map((m) => ({
-      id: m.id,
-      x: m.x,
-      y: m.y,
-      seekMs: m.seekMs,
-      title: joinParts([reviewCopy.map.death, m.time, m.spot]),
-    }));
-    kept.set(side, dots);
+  const known = kept.get(side);
+  if (known) return known;
+  const deaths = deathMarkersBySide(model, side);
+  const dots: HeatmapDot[] = [];
+  for (let i = 0; i < deaths.length; i++) {
+    if (i > 0 && i % MODEL_ITEMS_PER_STEP === 0) yield;
+    const m = deaths[i]!;
+    dots.push({ id: m.id, x: m.x, y: m.y, seekMs: m.seekMs, title: joinParts([reviewCopy.map.death, m.time, m.spot]) });
   }
-  return dots;
+  const first = kept.get(side) ?? dots;
+  kept.set(side, first);
+  return first;
 }
 
 /** What the heat map says when no death of the side could be placed. */
@@ -493,13 +505,11 @@ export function heatmapEmptyText(
 ): string {
   const copy = reviewCopy.map;
   const known = isInsightPresent(availabilityOf(review), 'killDeathTimeline');
-  const deathTimes = known
-    ? listOf(timelineOf(review).events)
-        .filter((e) => e?.kind === 'death')
-        .map((e) => finite(e.tMs) ?? 0)
-    : null;
-  if (side === 'all') return deathTimes !== null && deathTimes.length === 0 ? copy.heatmapNoDeaths : copy.heatmapEmpty;
+  const events = listOf(timelineOf(review).events);
+  if (side === 'all')
+    return known && !events.some((e) => e?.kind === 'death') ? copy.heatmapNoDeaths : copy.heatmapEmpty;
   const rounds = model?.rounds ?? [];
-  const noneOnSide = deathTimes !== null && !deathTimes.some((t) => roundAt(rounds, t)?.side === side);
+  const onSide = (e: (typeof events)[number]) => e?.kind === 'death' && roundAt(rounds, finite(e.tMs) ?? 0)?.side === side; // prettier-ignore
+  const noneOnSide = known && !events.some(onSide);
   return noneOnSide ? copy.heatmapSideNoDeaths[side] : copy.heatmapSideUnplaced[side];
 }

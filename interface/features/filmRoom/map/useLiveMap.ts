@@ -9,7 +9,7 @@ import type { CoachPickCard } from '../coach/coachCards.js';
 import type { CoachView } from '../coach/coachView.js';
 import type { SegmentTimelineModel } from '../../../domain/review/tapeTypes.js';
 import { activeCallAt, segmentPicks, type LiveMapPick } from './liveMapCalls.js';
-import { runStepsInSlices } from '../../../lib/steps.js';
+import { nextTask, runStepsInSlices } from '../../../lib/steps.js';
 import {
   bearingsAt,
   buildPlayerTracks,
@@ -125,7 +125,10 @@ export function useLiveMap(options: LiveMapOptions) {
     (slice) => {
       if (!slice || !isLong(slice) || linking === slice || slicedTracks.value?.slice === slice) return;
       linking = slice;
-      void runStepsInSlices(playerTrackSteps(slice), () => linking === slice).then((built) => {
+      const wanted = () => linking === slice;
+      // Begun in a task of its own, not in the one that draws the page.
+      const linked = nextTask().then(() => (wanted() ? runStepsInSlices(playerTrackSteps(slice), wanted) : null));
+      void linked.then((built) => {
         if (!built || linking !== slice) return;
         linking = null;
         slicedTracks.value = { slice, tracks: built };

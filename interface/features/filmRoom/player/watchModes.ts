@@ -5,6 +5,7 @@
 import type { TapeMoment, WatchMode, WatchWindow } from '../../../domain/review/tapeTypes.js';
 import { mergedWindowsLengthMs, mergeWatchWindows, type TimeRange } from '../../../domain/media/clipPlayback.js';
 import { MOMENT_STEP_MARGIN_MS } from './tapeCalls.js';
+import { identityMemo } from '../../../lib/identityMemo.js';
 
 export const FULL_MODE_KEY = 'full';
 
@@ -43,9 +44,18 @@ export function stepText(mode: WatchMode | null, index: number, count: number): 
   return mode?.stepLabel ? `${mode.stepLabel} ${counter}` : counter;
 }
 
+/** Each list of windows' merged lengths by tape length and pads, summed once (a long match has thousands). */
+const lengthsOfWindows = identityMemo((_windows: readonly WatchWindow[]) => new Map<string, number>());
+
 export function modeLengthMs(mode: WatchMode, lengthMs: number): number {
   if (mode.full) return lengthMs;
-  return mergedWindowsLengthMs(mode.windows, lengthMs, mode.padBeforeMs ?? 0, mode.padAfterMs ?? 0);
+  const before = mode.padBeforeMs ?? 0;
+  const after = mode.padAfterMs ?? 0;
+  const kept = lengthsOfWindows(mode.windows);
+  const key = `${lengthMs} ${before} ${after}`;
+  let length = kept.get(key);
+  if (length === undefined) kept.set(key, (length = mergedWindowsLengthMs(mode.windows, lengthMs, before, after)));
+  return length;
 }
 
 export function isModeDisabled(mode: WatchMode, clipOpen: boolean): boolean {
