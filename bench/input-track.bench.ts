@@ -10,7 +10,7 @@
 // the median of 9 walks beside the median of 9 searches, each round timing both.
 // Inflating is timed where the film room does it, in Chromium (its decompressor; Node's web-stream one is
 // several times slower and no player meets it), to the same text, beside zlib's gunzipSync of the same
-// bytes; medians of 5 rounds, each timing both. Parsing and its baseline: medians of 3.
+// bytes; medians of 9 rounds, each timing both. Parsing and its baseline: medians of 3.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
 import { build } from 'esbuild';
@@ -32,7 +32,7 @@ import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;
 /** Times each inflate is timed, in Chromium and by zlib. */
-const INFLATE_ROUNDS = 5;
+const INFLATE_ROUNDS = 9;
 const ROW_MS = 4;
 const FRAME_MS = 1000 / 60;
 /** Times each parse is timed. */
