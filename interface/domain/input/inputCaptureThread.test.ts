@@ -13,9 +13,10 @@ function fakeThread() {
   const thread = {
     onmessage: null as ((event: { data: InputCaptureReply }) => void) | null,
     onerror: null as ((event: { message: string }) => void) | null,
-    postMessage(request: InputCaptureRequest, transfer: ArrayBuffer[]) {
+    postMessage(request: InputCaptureRequest, transfer: Transferable[]) {
       const crossed = structuredClone(request, { transfer });
-      seen.transferred.push(request.bytes.byteLength === 0);
+      // A transferred buffer is left empty here, a transferred body locked.
+      seen.transferred.push('bytes' in request ? request.bytes.byteLength === 0 : request.body.locked);
       void answerCaptureRequest(crossed).then(({ reply, transfer: back }) =>
         thread.onmessage?.({ data: structuredClone(reply, { transfer: back }) }),
       );
@@ -46,6 +47,18 @@ describe('reading a capture on its own thread', () => {
     expect(threaded).toEqual(await readInputCapture(bytesResponse(sample.gz)));
     expect(threaded.pad.length + threaded.keys.length).toBeGreaterThan(100);
     // The bytes went over without a copy, and the thread was ended.
+    expect(seen).toEqual({ transferred: [true], terminated: 1 });
+  });
+
+  it('hands a response body over as it comes, never gathering its bytes on the page', async () => {
+    const sample = samples['cod-bo6'] as SampleCapture;
+    const { seen, start } = fakeThread();
+    const streamed = {
+      body: new Response(new Uint8Array(sample.gz)).body,
+      arrayBuffer: () => Promise.reject(new Error('the page read the body')),
+    };
+    const threaded = await offThreadCaptureReader(start)(streamed, {});
+    expect(threaded).toEqual(await readInputCapture(bytesResponse(sample.gz)));
     expect(seen).toEqual({ transferred: [true], terminated: 1 });
   });
 

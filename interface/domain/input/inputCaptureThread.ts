@@ -1,6 +1,6 @@
 /**
- * Reading an input capture on a thread of its own: the fetched bytes are handed over (not copied), the
- * thread inflates and parses them, and the track's sample arrays come back the same way.
+ * Reading an input capture on a thread of its own: the response's body (or its bytes) is handed over, not
+ * copied, the thread inflates and parses it, and the track's sample arrays come back the same way.
  * Where the page cannot start a thread, the capture is read in slices on the page's own thread.
  */
 import type { InputCaptureReply, InputCaptureRequest } from './inputTrackTransfer.js';
@@ -21,12 +21,17 @@ export function offThreadCaptureReader(start: CaptureThreadFactory = captureThre
     if (!worker) return readInputCapture(response, options);
     const { sliceMs: _slices, ...threadOptions } = options;
     try {
-      const bytes = await response.arrayBuffer();
+      // The body is handed over as it comes where it can be: gathering a long capture's bytes here would
+      // hold up the page for as long as they take to copy.
+      const body =
+        typeof ReadableStream === 'function' && response.body instanceof ReadableStream ? response.body : null;
+      const request: InputCaptureRequest = body
+        ? { body, options: threadOptions }
+        : { bytes: await response.arrayBuffer(), options: threadOptions };
       const reply = await new Promise<InputCaptureReply>((resolve, reject) => {
         worker.onmessage = (event: MessageEvent<InputCaptureReply>) => resolve(event.data);
         worker.onerror = (event) => reject(new Error(`input capture thread failed: ${event.message}`));
-        const request: InputCaptureRequest = { bytes, options: threadOptions };
-        worker.postMessage(request, [bytes]);
+        worker.postMessage(request, ['bytes' in request ? request.bytes : request.body]);
       });
       if (!reply.ok) throw new Error(reply.message);
       return reply.track;

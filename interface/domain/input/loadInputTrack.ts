@@ -14,6 +14,8 @@ export interface InputCaptureResponse {
   ok: boolean;
   status: number;
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** The body as it comes, where the response has one to hand over. */
+  body?: ReadableStream<Uint8Array> | null;
 }
 
 export type InputCaptureFetcher = (url: string) => Promise<InputCaptureResponse>;
@@ -27,7 +29,7 @@ export interface LoadInputTrackOptions extends ParseInputTrackOptions {
 
 /** Reads a fetched capture into a track. */
 export type InputCaptureReader = (
-  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  response: Pick<InputCaptureResponse, 'arrayBuffer' | 'body'>,
   options: LoadInputTrackOptions,
 ) => Promise<InputTrack>;
 

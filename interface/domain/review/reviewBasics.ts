@@ -24,6 +24,7 @@ import {
   type LobbyType,
 } from '../copy/matchLabels.js';
 import { reviewCopy } from './reviewCopy.js';
+import { runToEnd } from '../../lib/steps.js';
 import { RUNNING_ANALYSIS_STATUSES } from '../../../src/common/dto/analysisQueue.js';
 
 /** A review as the page holds it: possibly missing, possibly without any of its parts. */
@@ -186,11 +187,23 @@ export function momentSeekMs(
 export function momentSeeker(
   fights: ReadonlyArray<Pick<FightDto, 'startMs' | 'endMs'>> = [],
 ): (item: { startMs?: number | null }) => number {
+  return runToEnd(momentSeekerSteps(fights));
+}
+
+/** Fights read between two pauses of `momentSeekerSteps`. */
+const SEEKER_FIGHTS_PER_STEP = 8_192;
+
+/** `momentSeeker` as steps: it pauses after each `SEEKER_FIGHTS_PER_STEP` fights. */
+export function* momentSeekerSteps(
+  fights: ReadonlyArray<Pick<FightDto, 'startMs' | 'endMs'>> = [],
+): Generator<void, (item: { startMs?: number | null }) => number, void> {
   // Flat lists, and no sort for fights already in order of start (a long match's are).
   const starts: number[] = [];
   const ends: number[] = [];
   let ordered = true;
+  let read = 0;
   for (const fight of listOf(fights)) {
+    if (++read % SEEKER_FIGHTS_PER_STEP === 0) yield;
     const from = finite(fight?.startMs);
     const to = finite(fight?.endMs);
     if (from === null || to === null) continue;
@@ -199,6 +212,7 @@ export function momentSeeker(
     ends.push(to);
   }
   const order = ordered ? null : Array.from(starts, (_, i) => i).sort((a, b) => starts[a]! - starts[b]!);
+  yield;
   const n = starts.length;
   const start = new Float64Array(n);
   const reach = new Float64Array(n);

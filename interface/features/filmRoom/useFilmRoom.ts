@@ -383,10 +383,12 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       const reply = await whole;
       if (!stands()) return;
       // A long match's map is worked out in steps while the header is still on show, not at once when shown.
+      // Each stage of a long review begins in a task of its own, not after the last steps of the one before.
+      const long = !!reply && reviewIsLong(reply);
       if (reply && !(await prepareTacMapModel(reply, stands))) return;
+      if (long) await nextTask();
       if (reply && !(await prepareReviewViews(reply, stands))) return;
-      // A long review is drawn in a task of its own, not after the last of its steps.
-      if (reply && reviewIsLong(reply)) await nextTask();
+      if (long) await nextTask();
       if (!stands()) return;
       const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;

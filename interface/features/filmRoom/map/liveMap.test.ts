@@ -309,6 +309,31 @@ describe('player tracks', () => {
     ]);
   });
 
+  it('links the same tracks whether the items and sample times come in time order or not', () => {
+    // Two players seen every 100 ms, a sample time without a sighting, and the same sample time twice.
+    const items = [0, 100, 200, 300, 400].flatMap((tMs) => [
+      { tMs, kind: 'enemy' as const, x: 0.2 + tMs / 1e5 },
+      { tMs, kind: 'enemy' as const, x: 0.6 - tMs / 1e5 },
+    ]);
+    const link = (list: typeof items, samples: number[]) =>
+      linkTracks(
+        'p',
+        samples,
+        list,
+        (i) => i.x,
+        (a, b) => (Math.abs(a - b) <= 0.02 ? Math.abs(a - b) : null),
+      );
+    const shape = (tracks: ReturnType<typeof link>) => tracks.map((t) => [t.points.map((p) => p.tMs), t.goneMs]);
+    const inOrder = link(items, [0, 100, 100, 250, 400]);
+    expect(shape(inOrder)).toEqual([
+      [[0, 100, 200], 250],
+      [[0, 100, 200], 250],
+      [[300, 400], 650],
+      [[300, 400], 650],
+    ]);
+    expect(shape(link([...items].reverse(), [400, 250, 0, 100]))).toEqual(shape(inOrder));
+  });
+
   it('a track that moves past the gate ends and a new one opens', () => {
     const model = tacMap({
       dots: [

@@ -69,6 +69,26 @@ type Cost<V> = (from: V, to: V, gapMs: number) => number | null;
 export const LINK_ITEMS_PER_STEP = 5_000;
 export const LINK_TIMES_PER_STEP = 10;
 
+/** Whether `times` never go back (and hold no NaN). */
+function inOrder(times: readonly number[]): boolean {
+  for (let i = 1; i < times.length; i++) if (!(times[i]! >= times[i - 1]!)) return false;
+  return times.length === 0 || times[0] === times[0];
+}
+
+/** The distinct times of two lists already in order, in order, merged in steps (no sort of a long match's times). */
+function* mergedTimeSteps(a: readonly number[], b: readonly number[]): Generator<void, Float64Array, void> {
+  const out = new Float64Array(a.length + b.length);
+  let n = 0;
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (n === 0 || next !== out[n - 1]) out[n++] = next;
+    if ((i + j) % LINK_ITEMS_PER_STEP === 0) yield;
+  }
+  return out.subarray(0, n);
+}
+
 /**
  * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread
  * a long match over several tasks; run to its end it gives exactly what `linkTracks` gives.
@@ -81,18 +101,21 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   cost: Cost<V>,
 ): Generator<void, LiveMapTrack<V>[], void> {
   const byTime = new Map<number, I[]>();
-  const timeSet = new Set<number>(sampleTimes);
+  let itemsInOrder = true;
+  let lastMs = -Infinity;
   for (let i = 0; i < items.length; i++) {
     const item = items[i]!;
+    if (!(item.tMs >= lastMs)) itemsInOrder = false;
+    lastMs = item.tMs;
     const list = byTime.get(item.tMs);
     if (list) list.push(item);
-    else {
-      byTime.set(item.tMs, [item]);
-      timeSet.add(item.tMs);
-    }
+    else byTime.set(item.tMs, [item]);
     if (i % LINK_ITEMS_PER_STEP === LINK_ITEMS_PER_STEP - 1) yield;
   }
-  const times = Float64Array.from(timeSet).sort();
+  const times =
+    itemsInOrder && inOrder(sampleTimes)
+      ? yield* mergedTimeSteps(sampleTimes, [...byTime.keys()])
+      : Float64Array.from(new Set([...sampleTimes, ...byTime.keys()])).sort();
   yield;
   let open: LiveMapTrack<V>[] = [];
   /** Every track in the order it was started (so by its first time), and each track's place among the ended. */

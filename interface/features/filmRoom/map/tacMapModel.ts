@@ -20,7 +20,7 @@ import {
   availabilityOf,
   joinParts,
   listOf,
-  momentSeeker,
+  momentSeekerSteps,
   timelineOf,
   type ReviewInput,
 } from '../../../domain/review/reviewBasics.js';
@@ -371,7 +371,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
   const scale = (finite(record.scale) ?? 0) > 0 ? record.scale! : DEFAULT_POSITIONS_SCALE;
   const norm = (value: number) => unit((finite(value) ?? 0) / scale);
-  const seekOf = momentSeeker(listOf(timeline.fights));
+  const seekOf = yield* momentSeekerSteps(listOf(timeline.fights));
   const copy = reviewCopy.map;
   yield;
 
@@ -435,21 +435,27 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   }
   inTimeOrder(dotsBearing);
   yield;
+  const trackRuns = splitTrackRuns(track);
+  let kills = 0;
+  for (const m of markers) if (m.kind === 'kill') kills += 1;
+  yield;
+  const view = fitViewSquare(cropBoxForPack(record.packSha256), markers.length ? [...markers, ...track] : track);
+  yield;
 
   return {
     mapId: record.mapId,
     imageUrl: record.tacMapUrl || null,
     markers,
     track,
-    trackRuns: splitTrackRuns(track),
-    kills: markers.filter((m) => m.kind === 'kill').length,
-    deaths: markers.filter((m) => m.kind === 'death').length,
+    trackRuns,
+    kills,
+    deaths: markers.length - kills,
     rounds: roundList(record.rounds),
     dots,
     dotsBearing,
     minimapVisible: minimapRimSettings(record.minimapVisible),
     hills: hillList(listOf(record.hills)),
-    view: fitViewSquare(cropBoxForPack(record.packSha256), [...markers, ...track]),
+    view,
   };
 }
 

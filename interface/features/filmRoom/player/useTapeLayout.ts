@@ -101,11 +101,24 @@ export function useTapeLayout({ stage, picture, row, gap, rowInputs }: TapeLayou
     },
     { immediate: true, flush: 'post' },
   );
-  const stopInputs = watch([rowInputs, fullscreen], () => void pass(), { flush: 'post' });
+  // Measured in the next frame, before it is painted: measuring in the task that changed the row would lay out
+  // the whole page there, on top of that task's own work.
+  let passFrame: number | null = null;
+  const passNextFrame = () => {
+    if (typeof requestAnimationFrame !== 'function') return void pass();
+    if (passFrame !== null) return;
+    passFrame = requestAnimationFrame(() => {
+      passFrame = null;
+      void pass();
+    });
+  };
+  const stopInputs = watch([rowInputs, fullscreen], passNextFrame, { flush: 'post' });
 
   function destroy(): void {
     stopRow();
     stopInputs();
+    if (passFrame !== null) cancelAnimationFrame(passFrame);
+    passFrame = null;
     sizes?.disconnect();
     seen?.disconnect();
     if (typeof document !== 'undefined') document.removeEventListener('fullscreenchange', onFullscreen);

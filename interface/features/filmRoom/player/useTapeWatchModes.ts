@@ -76,15 +76,19 @@ export function useTapeWatchModes(options: {
   const note = computed(() =>
     restricts.value && currentMode.value?.banner ? currentMode.value.banner : (options.props.watchModesNote ?? null),
   );
-  const modeTabs = computed<ModeTab[]>(() =>
-    modes.value.map((mode) => ({
+  const modeTabs = computed<ModeTab[]>(() => {
+    const length = options.lengthMs.value;
+    return modes.value.map((mode) => ({
       mode,
       disabled: isModeDisabled(mode, !!options.props.clipMode),
       pressed: mode.key === watchMode.value && !options.props.modesDimmed,
       tooltip: modeTooltip(mode),
-      lengthMs: modeLengthMs(mode, options.lengthMs.value),
-    })),
-  );
+      // Summed when a tab shows it: a long match's fights are thousands of windows.
+      get lengthMs() {
+        return modeLengthMs(mode, length);
+      },
+    }));
+  });
 
   function returnToFull(): void {
     if (watchMode.value !== fullKey.value) options.changeMode(fullKey.value);

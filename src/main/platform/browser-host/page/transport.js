@@ -34,7 +34,11 @@ function bytesToBase64(bytes) {
   return nativeBtoa(out);
 }
 
+// The engine's own decoder where it has one: a review's parts carry megabytes of bytes.
+const nativeFromBase64 = typeof Uint8Array.fromBase64 === 'function' ? Uint8Array.fromBase64 : null;
+
 function base64ToBytes(text) {
+  if (nativeFromBase64) return apply(nativeFromBase64, NativeUint8Array, [text]);
   var bin = nativeAtob(text);
   var bytes = new NativeUint8Array(bin.length);
   for (var i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
