@@ -6,10 +6,11 @@
 // Then a 250 MB capture (40 minutes of keyboard and mouse at 1 kHz) read as the page reads it, on a thread of
 // its own, by the page's longest stretch without a break, beside reading it in slices on the page's thread.
 // The frame state is what a playing tape asks each frame (the track's own answer, read at once), and again
-// with the overlay's copy of each changed picture; the median of 7 walks beside the median of 7 searches.
+// with the overlay's copy of each changed picture, timed in the modules as the app's build bundles them;
+// the median of 9 walks beside the median of 9 searches, each round timing both.
 // Inflating is timed where the film room does it, in Chromium (its decompressor; Node's web-stream one is
 // several times slower and no player meets it), to the same text, beside zlib's gunzipSync of the same
-// bytes; medians of 5 each.
+// bytes; medians of 9 rounds, each timing both. Parsing and its baseline: medians of 3.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
 import { build } from 'esbuild';
@@ -20,28 +21,24 @@ import { Worker } from 'node:worker_threads';
 import { chromium } from 'playwright-core';
 import { offThreadCaptureReader } from '../interface/domain/input/inputCaptureThread.js';
 import {
-  createInputFrameReader,
-  followInputFrame,
-  inputFrameAt,
-  ownKeysState,
-  ownPadState,
-} from '../interface/domain/input/inputFrame.js';
-import {
   MAX_INPUT_CAPTURE_BYTES,
   readInputCapture,
   readInputCaptureText,
 } from '../interface/domain/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
+import type { walkFrames } from './inputFrameWalk.js';
 import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;
 /** Times each inflate is timed, in Chromium and by zlib. */
-const INFLATE_ROUNDS = 5;
+const INFLATE_ROUNDS = 9;
 const ROW_MS = 4;
 const FRAME_MS = 1000 / 60;
+/** Times each parse is timed. */
+const PARSE_ROUNDS = 3;
 /** Times each frame-by-frame walk is timed. */
-const WALK_ROUNDS = 7;
+const WALK_ROUNDS = 9;
 
 function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): string {
   const rows = [JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0, frequency: 10_000_000 } })];
@@ -67,23 +64,25 @@ function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): strin
   return rows.join('\n');
 }
 
+/** `walkFrames` as the app's build ships the modules it walks: bundled into one scope. */
+async function bundledWalk(): Promise<typeof walkFrames> {
+  const bundle = await build({
+    entryPoints: [new URL('./inputFrameWalk.ts', import.meta.url).pathname],
+    bundle: true,
+    format: 'esm',
+    platform: 'neutral',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = Buffer.from(bundle.outputFiles[0]!.text).toString('base64');
+  return ((await import(`data:text/javascript;base64,${code}`)) as { walkFrames: typeof walkFrames }).walkFrames;
+}
+
 const time = async <T>(run: () => T | Promise<T>): Promise<[T, number]> => {
   const start = performance.now();
   const value = await run();
   return [value, performance.now() - start];
 };
-
-/** The least a per-frame look-up costs: a binary search for the sample at or before a time. */
-function sampleAt(times: Float64Array, t: number): number {
-  let lo = 0;
-  let hi = times.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (times[mid]! <= t) lo = mid;
-    else hi = mid - 1;
-  }
-  return lo;
-}
 
 /** The longest the event loop went without a turn while `work` ran, and the time `work` took. */
 async function longestStretch(work: () => Promise<unknown>): Promise<[number, number]> {
@@ -168,10 +167,12 @@ async function bombs(): Promise<void> {
 }
 
 /**
- * The median time Chromium's page takes to inflate each body to its text as the film room reads it
- * (`readInputCaptureText`, bundled from the source), with the bytes in the page before the clock starts.
+ * The median times Chromium's page takes to inflate each body to its text as the film room reads it
+ * (`readInputCaptureText`, bundled from the source), with the bytes in the page before the clock starts,
+ * beside zlib's gunzipSync of the same bytes to its text in this process; each round times both, one just
+ * after the other, so that both meet the machine alike.
  */
-async function inflateInChromium(bodies: Buffer[]): Promise<number[]> {
+async function inflateTimes(bodies: Buffer[]): Promise<{ inflateMs: number; gunzipMs: number }[]> {
   const bundle = await build({
     stdin: {
       contents: `import { readInputCaptureText } from './interface/domain/input/loadInputTrack.ts';
@@ -190,30 +191,33 @@ async function inflateInChromium(bodies: Buffer[]): Promise<number[]> {
     await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
     // The bench runs through tsx, which names functions with a helper the page lacks.
     await page.evaluate('globalThis.__name = (fn) => fn');
-    const medians: number[] = [];
+    const figures: { inflateMs: number; gunzipMs: number }[] = [];
     for (const body of bodies) {
-      medians.push(
-        await page.evaluate(
-          async ({ base64, rounds }) => {
-            const raw = atob(base64);
-            const bytes = new Uint8Array(raw.length);
-            for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-            const read = (globalThis as unknown as { readInputCaptureText: typeof readInputCaptureText }).readInputCaptureText; // prettier-ignore
-            const times: number[] = [];
-            for (let round = 0; round < rounds; round++) {
-              const copy = bytes.slice().buffer;
-              const start = performance.now();
-              const text = await read({ arrayBuffer: async () => copy });
-              times.push(performance.now() - start);
-              if (text.length === 0) throw new Error('nothing inflated');
-            }
-            return times.sort((a, b) => a - b)[times.length >> 1]!;
-          },
-          { base64: body.toString('base64'), rounds: INFLATE_ROUNDS },
-        ),
-      );
+      await page.evaluate((base64) => {
+        const raw = atob(base64);
+        const bytes = new Uint8Array(raw.length);
+        for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+        (globalThis as unknown as { body: Uint8Array }).body = bytes;
+      }, body.toString('base64'));
+      const inflates: number[] = [];
+      const gunzips: number[] = [];
+      for (let round = 0; round < INFLATE_ROUNDS; round++) {
+        inflates.push(
+          await page.evaluate(async () => {
+            const own = globalThis as unknown as { body: Uint8Array; readInputCaptureText: typeof readInputCaptureText }; // prettier-ignore
+            const copy = own.body.slice().buffer;
+            const start = performance.now();
+            const text = await own.readInputCaptureText({ arrayBuffer: async () => copy });
+            const ms = performance.now() - start;
+            if (text.length === 0) throw new Error('nothing inflated');
+            return ms;
+          }),
+        );
+        gunzips.push((await time(() => gunzipSync(body).toString('utf8')))[1]);
+      }
+      figures.push({ inflateMs: median(inflates), gunzipMs: median(gunzips) });
     }
-    return medians;
+    return figures;
   } finally {
     await browser.close();
   }
@@ -224,65 +228,35 @@ export async function run(): Promise<void> {
   const kinds = ['pad', 'kbm'] as const;
   const texts = kinds.map((kind) => capture(kind));
   const bodies = texts.map((text) => gzipSync(text));
-  const inChromium = await inflateInChromium(bodies);
+  const inflateFigures = await inflateTimes(bodies);
+  const walk = await bundledWalk();
   for (const [k, kind] of kinds.entries()) {
     const text = texts[k]!;
     const gz = bodies[k]!;
-    const inflateMs = inChromium[k]!;
-    const gunzips: number[] = [];
-    for (let round = 0; round < INFLATE_ROUNDS; round++) gunzips.push((await time(() => gunzipSync(gz).toString('utf8')))[1]); // prettier-ignore
-    const gunzipMs = median(gunzips);
+    const { inflateMs, gunzipMs } = inflateFigures[k]!;
     const nodeBody = new Uint8Array(gz).buffer;
     const [inflated, inNodeMs] = await time(() => readInputCaptureText({ arrayBuffer: async () => nodeBody }));
-    const [track, parseMs] = await time(() => parseInputTrack(inflated));
-    // Baseline for parsing: JSON.parse of every line, the floor of any line-by-line reader.
-    const [, jsonMs] = await time(() => {
-      for (const line of inflated.split('\n')) if (line) JSON.parse(line);
-    });
+    // Baseline for parsing: JSON.parse of every line, the floor of any line-by-line reader; each round times both.
+    const parses: number[] = [];
+    const jsons: number[] = [];
+    let track = parseInputTrack('');
+    for (let round = 0; round < PARSE_ROUNDS; round++) {
+      const [parsed, ms] = await time(() => parseInputTrack(inflated));
+      track = parsed;
+      parses.push(ms);
+      const [, json] = await time(() => {
+        for (const line of inflated.split('\n')) if (line) JSON.parse(line);
+      });
+      jsons.push(json);
+    }
+    const parseMs = median(parses);
+    const jsonMs = median(jsons);
     const [longest, readMs] = await longestStretch(() =>
       readInputCapture({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
     );
-    // The first frame fills the press-interval cache of the track.
-    const reader = createInputFrameReader();
-    await time(() => inputFrameAt(reader, track, 0));
     const frames = Math.floor(MATCH_MS / FRAME_MS);
-    // Each walk is timed several times, the baseline beside it each time, and the medians compared.
-    const walks: number[] = [];
-    const copyWalks: number[] = [];
-    const searches: number[] = [];
-    let copies = 0;
     const times = Float64Array.from({ length: MATCH_MS / ROW_MS }, (_, i) => i * ROW_MS);
-    for (let round = 0; round < WALK_ROUNDS; round++) {
-      const [, walkMs] = await time(() => {
-        for (let i = 1; i < frames; i++) followInputFrame(reader, track, i * FRAME_MS);
-      });
-      walks.push(walkMs);
-      // As the tape's overlay follows it: a copy of the picture whenever its signature changes.
-      const [copied, copyWalkMs] = await time(() => {
-        let signature = -1;
-        let count = 0;
-        for (let i = 1; i < frames; i++) {
-          const state = followInputFrame(reader, track, i * FRAME_MS);
-          if (state.signature === signature) continue;
-          signature = state.signature;
-          count += 1;
-          if (state.pad) ownPadState(state.pad);
-          else ownKeysState(state.keys);
-        }
-        return count;
-      });
-      copies = copied;
-      copyWalks.push(copyWalkMs);
-      const [, searchMs] = await time(() => {
-        let sink = 0;
-        for (let i = 1; i < frames; i++) sink += sampleAt(times, i * FRAME_MS);
-        return sink;
-      });
-      searches.push(searchMs);
-    }
-    const walkMs = median(walks);
-    const copyWalkMs = median(copyWalks);
-    const searchMs = median(searches);
+    const { walkMs, copyWalkMs, searchMs, copies } = walk(track, times, frames, FRAME_MS, WALK_ROUNDS);
     console.log(
       `${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${track.pad.length + track.keys.length} samples`,
     );

@@ -55,26 +55,40 @@ export function firstIndexWithin(times: Float64Array, t: number, windowMs: numbe
   return lo;
 }
 
-/** Running sums of the mouse movement: `x[i]` is the sum of `dx` over the first `i` samples. */
+/**
+ * Running sums of the mouse movement: `x[i]` is the sum of `dx` over the first `i` samples. `from[i]` is
+ * the first sample of the aim window at sample `i`'s own time: the window of a later time starts there or
+ * after.
+ */
 export interface AimSums {
   x: Float64Array;
   y: Float64Array;
+  from: Uint32Array;
 }
 
 /** Samples summed between two pauses of a stepped build of the running sums. */
 export const AIM_SAMPLES_PER_STEP = 65_536;
 
-/** The running sums when every movement is a whole number, so that differences of sums are exact. */
-export function aimSums(keys: KeySamples): AimSums | null {
-  return runToEnd(aimSumSteps(keys));
+/**
+ * The running sums when every movement is a whole number, so that differences of sums are exact, with the
+ * window starts for a window of `windowMs`.
+ */
+export function aimSums(keys: KeySamples, windowMs: number): AimSums | null {
+  return runToEnd(aimSumSteps(keys, windowMs));
 }
 
 /** `aimSums` as steps: it pauses after each `AIM_SAMPLES_PER_STEP` samples. */
-export function* aimSumSteps(keys: KeySamples): Generator<void, AimSums | null, void> {
+export function* aimSumSteps(keys: KeySamples, windowMs: number): Generator<void, AimSums | null, void> {
   const x = new Float64Array(keys.length + 1);
   const y = new Float64Array(keys.length + 1);
+  const from = new Uint32Array(keys.length);
+  const times = keys.t;
+  let start = 0;
   for (let i = 0; i < keys.length; i++) {
     if (i > 0 && i % AIM_SAMPLES_PER_STEP === 0) yield;
+    const t = times[i] as number;
+    while (t - (times[start] as number) > windowMs) start++;
+    from[i] = start;
     const dx = keys.dx[i] as number;
     const dy = keys.dy[i] as number;
     if (!Number.isInteger(dx) || !Number.isInteger(dy)) return null;
@@ -82,24 +96,27 @@ export function* aimSumSteps(keys: KeySamples): Generator<void, AimSums | null, 
     y[i + 1] = (y[i] as number) + dy;
     if (Math.abs(x[i + 1] as number) > Number.MAX_SAFE_INTEGER || Math.abs(y[i + 1] as number) > Number.MAX_SAFE_INTEGER) return null; // prettier-ignore
   }
-  return { x, y };
+  return { x, y, from };
 }
 
-/** The running sums of each key track, worked out once (`undefined` until they are). */
-const aimSumsByTrack = identityMemo((_keys: KeySamples): { sums?: AimSums | null } => ({}));
+/** The running sums of each key track by window, each worked out once. */
+const aimSumsByTrack = identityMemo((_keys: KeySamples) => new Map<number, AimSums | null>());
 
-/** `aimSums` of `keys`, worked out once per sample list. */
-export function aimSumsOf(keys: KeySamples): AimSums | null {
-  return runToEnd(aimSumsOfSteps(keys));
+/** `aimSums` of `keys` for a window of `windowMs`, worked out once per sample list and window. */
+export function aimSumsOf(keys: KeySamples, windowMs: number): AimSums | null {
+  return runToEnd(aimSumsOfSteps(keys, windowMs));
 }
 
 /** `aimSumsOf` as steps; what it works out is kept as `aimSumsOf` keeps it. */
-export function* aimSumsOfSteps(keys: KeySamples): Generator<void, AimSums | null, void> {
+export function* aimSumsOfSteps(keys: KeySamples, windowMs: number): Generator<void, AimSums | null, void> {
   const kept = aimSumsByTrack(keys);
-  if (kept.sums !== undefined) return kept.sums;
-  const made = yield* aimSumSteps(keys);
-  if (kept.sums === undefined) kept.sums = made;
-  return kept.sums;
+  const known = kept.get(windowMs);
+  if (known !== undefined) return known;
+  const made = yield* aimSumSteps(keys, windowMs);
+  // Another reader may have asked for them at once meanwhile: the first kept stays.
+  const first = kept.get(windowMs) ?? made;
+  kept.set(windowMs, first);
+  return first;
 }
 
 /** One release of an input: its time, and when the same input is next pressed (+∞ when never). */

@@ -13,9 +13,21 @@ import {
   createInputFrameReader,
   followInputFrame as followWith,
   inputFrameAt as frameWith,
+  keysViewAt,
+  padViewAt,
   type InputFrameReader,
 } from './inputFrame.js';
-import { NO_GLOW, PressIntervalRecorder, glowAt, padPressIntervals, recentPresses } from './pressIntervals.js';
+import {
+  KEY_FRAME_MAX_AGE_MS,
+  NO_GLOW,
+  PressIntervalRecorder,
+  glowAt,
+  keyboardRecentFilter,
+  padPressIntervals,
+  padRecentFilter,
+  pressIntervalsFor,
+  recentPresses,
+} from './pressIntervals.js';
 
 // Each test reads through a reader of its own, as each overlay does.
 let reader: InputFrameReader;
@@ -244,5 +256,68 @@ describe('following a track frame by frame', () => {
     expect([...held.keys.keys]).toEqual(heldKeys);
     expect(held.signature).toBe(heldSignature);
     expect(followInputFrame(track, 60).signature).toBe(heldSignature);
+  });
+});
+
+describe('following a track agrees with the state read from its definitions', () => {
+  // The reference: the sample in force with its aim summed sample by sample, the glow and recent list read
+  // from the press intervals afresh at each time, in the form a kept answer takes.
+  function expected(track: InputTrack, t: number) {
+    const intervals = pressIntervalsFor(track, KEY_FRAME_MAX_AGE_MS);
+    const pad = track.device === 'controller';
+    const glow = glowAt(intervals, t);
+    const recent = recentPresses(intervals, t, { include: pad ? padRecentFilter : keyboardRecentFilter });
+    if (pad) {
+      const [, view] = padViewAt(track.pad, t);
+      return { pad: view ? { ...view, glow, recent } : null, keys: EMPTY_KEYS_VIEW };
+    }
+    const [i, view] = keysViewAt(track.keys, t);
+    if (i < 0 && glow === NO_GLOW && recent.length === 0) return { pad: null, keys: EMPTY_KEYS_VIEW };
+    const keys = { ...view, keys: new Set(view.keys) };
+    return { pad: null, keys: glow === NO_GLOW && recent.length === 0 ? keys : { ...keys, glow, recent } };
+  }
+
+  // Samples every 4 ms, as a capture at 250 Hz, and presses, releases and fades on frame boundaries.
+  const frame = 1000 / 60;
+  const keyRows = (from: number, to: number, keys: number[], more: Partial<KeySample> = {}) =>
+    Array.from({ length: Math.round((to - from) / 4) }, (_, j) => k(from + 4 * j, keys, more));
+  const padRows = (from: number, to: number, buttons: number, more: Partial<PadSample> = {}) =>
+    Array.from({ length: Math.round((to - from) / 4) }, (_, j) => p(from + 4 * j, buttons, { lx: j / 100, ...more })); // prettier-ignore
+  const cases: [string, InputTrack, number[]][] = [
+    [
+      'keys held across frames, released on a frame and pressed again within the fade',
+      keyTrack([...keyRows(0, 20 * frame, [4, 44], { dx: 3, dy: -1 }), ...keyRows(20 * frame, 30 * frame, [44], { dx: -2 }), ...keyRows(30 * frame, 40 * frame, [4, 44])]), // prettier-ignore
+      [20 * frame, 20 * frame + 250, 30 * frame, 30 * frame + 250],
+    ],
+    [
+      'a mouse button whose fade ends on a frame, and a silence past 100 ms',
+      keyTrack([...keyRows(0, 100, [], { mouseButtons: 1, dx: 1 }), ...keyRows(100, 200, [7]), ...keyRows(500, 600, [9], { dx: 5 })]), // prettier-ignore
+      [100, 350, 200, 300, 300.5, 500],
+    ],
+    [
+      'the aim window: a burst at 1 kHz, then samples exactly 80 ms before a frame',
+      keyTrack([...Array.from({ length: 300 }, (_, j) => k(j, [20], { dx: j % 7, dy: 1 })), ...[400, 480, 560].map((t) => k(t, [20], { dx: 9 }))]), // prettier-ignore
+      [480, 560, 640, 660.5],
+    ],
+    ['fractional mouse movement', keyTrack(keyRows(0, 400, [8], { dx: 0.3, dy: -0.7 })), [200]],
+    [
+      'pad buttons and triggers crossing 0.5 and 0.4 on frame boundaries, then the end of the track',
+      padTrack([...padRows(0, 10 * frame, 1, { lt: 0.5 }), ...padRows(10 * frame, 20 * frame, 3, { lt: 0.45 }), ...padRows(20 * frame, 30 * frame, 0, { lt: 0.39, rt: 1 }), p(30 * frame)]), // prettier-ignore
+      [10 * frame, 20 * frame, 20 * frame + 250, 30 * frame + 500, 30 * frame + 500.5],
+    ],
+  ];
+
+  it.each(cases)('%s', (_name, track, boundaries) => {
+    const end = 1200;
+    const times = [
+      ...Array.from({ length: Math.ceil(end / frame) }, (_, n) => n * frame),
+      // Each boundary, just before it and just after it, then a seek back over the whole track.
+      ...boundaries.flatMap((t) => [t - 0.001, t, t + 0.001]),
+      ...Array.from({ length: 40 }, (_, n) => ((n * 7717) % 13) * 90),
+    ];
+    for (const t of times) {
+      const { pad, keys } = inputFrameAt(track, t);
+      expect({ pad, keys }, `at ${t} ms`).toEqual(expected(track, t));
+    }
   });
 });

@@ -13,10 +13,12 @@ import {
   padRecentFilter,
   pressIntervalsFor,
   pressIntervalsForSteps,
-  recentPressSpan,
+  recentIndex,
+  recentSpanOf,
   releaseIndex,
   type GlowLevels,
   type PressIntervals,
+  type RecentIndex,
   type RecentPress,
   type ReleaseIndex,
 } from './pressIntervals.js';
@@ -256,11 +258,10 @@ interface TrackFollower {
   reader: InputFrameReader;
   cursor: TimeCursor;
   aim: AimSums | null;
-  /** The first sample in the aim window of the last answer (−1: none yet). */
-  aimFrom: number;
   intervals: PressIntervals;
   releases: ReleaseIndex;
-  include: (id: number) => boolean;
+  /** The presses the track's recent list may take. */
+  recentPresses: RecentIndex;
   recent: RecentMemo;
   /** The sample shown last (−1: none), the glow steps shown last as id/step pairs, and the recent list. */
   shownIndex: number;
@@ -271,12 +272,16 @@ interface TrackFollower {
   keySetRun: number;
   keySet: ReadonlySet<number>;
   keySets: KeySetTable;
-  /** The first `glowCount` entries are the releases glowing in the last answer. */
-  glowing: Release[];
+  /** How many inputs glow in the last answer. */
   glowCount: number;
-  /** From `darkFrom` up to (not including) `darkUntil` nothing glows: no release falls within the fade. */
-  darkFrom: number;
-  darkUntil: number;
+  /**
+   * The first `glowingCount` entries are the releases glowing at `glowFrom`, in their inputs' order; up to
+   * (not including) `glowUntil` the ones glowing are those of them still within their fade.
+   */
+  glowing: Release[];
+  glowingCount: number;
+  glowFrom: number;
+  glowUntil: number;
   glow: GlowTable;
   view: FrameView;
 }
@@ -296,11 +301,10 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
     follower = {
       reader,
       cursor: timeCursor(pad ? track.pad.t : track.keys.t),
-      aim: pad ? null : aimSumsOf(track.keys),
-      aimFrom: -1,
+      aim: pad ? null : aimSumsOf(track.keys, AIM_WINDOW_MS),
       intervals,
       releases: releaseIndex(intervals),
-      include: pad ? padRecentFilter : keyboardRecentFilter,
+      recentPresses: recentIndex(intervals, pad ? padRecentFilter : keyboardRecentFilter),
       recent: { from: 0, until: -1, list: [] },
       shownIndex: -2,
       shownSteps: [],
@@ -309,10 +313,11 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
       keySetRun: -1,
       keySet: EMPTY_KEYS_VIEW.keys,
       keySets: new Map(),
-      glowing: [],
       glowCount: 0,
-      darkFrom: 0,
-      darkUntil: -1,
+      glowing: [],
+      glowingCount: 0,
+      glowFrom: 0,
+      glowUntil: -1,
       glow: new GlowTable(),
       view: frameView(),
     };
@@ -323,14 +328,19 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
   return follower;
 }
 
-/** What a track's first look-up reads, worked out as steps: the press intervals, their releases, the aim sums. */
+/**
+ * What a track's first look-up reads, worked out as steps: the press intervals, their releases, the presses
+ * its recent list may take and the aim sums.
+ */
 function* followingSteps(track: InputTrack): Generator<void, true, void> {
   const intervals = yield* pressIntervalsForSteps(track, KEY_FRAME_MAX_AGE_MS);
   yield;
   releaseIndex(intervals);
+  yield;
+  recentIndex(intervals, track.device === 'controller' ? padRecentFilter : keyboardRecentFilter);
   if (track.device === 'keyboard') {
     yield;
-    yield* aimSumsOfSteps(track.keys);
+    yield* aimSumsOfSteps(track.keys, AIM_WINDOW_MS);
   }
   return true;
 }
@@ -352,8 +362,10 @@ export async function prepareInputFollowing(
 function recentAt(follower: TrackFollower, t: number): RecentPress[] {
   const memo = follower.recent;
   if (memo.from <= t && t < memo.until) return memo.list;
-  const span = recentPressSpan(follower.intervals, t, { include: follower.include });
-  follower.recent = { from: t, until: span.until, list: span.list };
+  const span = recentSpanOf(follower.recentPresses, t);
+  memo.from = t;
+  memo.until = span.until;
+  memo.list = span.list;
   return span.list;
 }
 
@@ -362,34 +374,15 @@ function recentAt(follower: TrackFollower, t: number): RecentPress[] {
  * inputs released within the fade and not pressed again since, in the intervals' order.
  */
 function glowInto(follower: TrackFollower, t: number): boolean {
-  if (follower.darkFrom <= t && t < follower.darkUntil) {
-    const shown = follower.glowCount;
-    follower.glowCount = 0;
-    return shown !== 0;
-  }
-  const { releases, cursor } = follower.releases;
-  const glowing = follower.glowing;
-  let count = 0;
-  const newest = indexAtOrBefore(cursor, t);
-  if (newest < 0 || t - (releases[newest] as Release).up >= GLOW_FADE_MS) {
-    // Dark until the next release.
-    follower.darkFrom = t;
-    follower.darkUntil = newest + 1 < releases.length ? (releases[newest + 1] as Release).up : Infinity;
-  }
-  for (let k = newest; k >= 0; k--) {
-    const release = releases[k] as Release;
-    if (t - release.up >= GLOW_FADE_MS) break;
-    // Pressed again since: the newer press is what shows.
-    if (release.nextDown <= t) continue;
-    glowing[count++] = release;
-  }
   const shown = follower.glowCount;
+  if (!(follower.glowFrom <= t && t < follower.glowUntil && stillGlowing(follower, t))) glowingAt(follower, t);
+  const count = follower.glowingCount;
   follower.glowCount = count;
   if (count === 0) return shown !== 0;
-  if (count > 1) sortByOrder(glowing, count);
+  const glowing = follower.glowing;
   const steps = follower.shownSteps;
-  let changed = shown !== count;
   const glow = follower.glow;
+  let changed = shown !== count;
   glow.size = count;
   for (let j = 0; j < count; j++) {
     const release = glowing[j] as Release;
@@ -404,6 +397,38 @@ function glowInto(follower: TrackFollower, t: number): boolean {
     glow.levels[j] = level;
   }
   return changed;
+}
+
+/** Whether each release glowing at `glowFrom` still glows at `t`: within its fade, not pressed again. */
+function stillGlowing(follower: TrackFollower, t: number): boolean {
+  const glowing = follower.glowing;
+  for (let j = 0; j < follower.glowingCount; j++) {
+    const release = glowing[j] as Release;
+    if (t - release.up >= GLOW_FADE_MS || release.nextDown <= t) return false;
+  }
+  return true;
+}
+
+/**
+ * The releases glowing at `t`, in their inputs' order, into the follower. From `t` up to the next release
+ * no other release can start to glow, and one that has faded or been pressed again stays out.
+ */
+function glowingAt(follower: TrackFollower, t: number): void {
+  const { releases, cursor } = follower.releases;
+  const glowing = follower.glowing;
+  const newest = indexAtOrBefore(cursor, t);
+  let count = 0;
+  for (let k = newest; k >= 0; k--) {
+    const release = releases[k] as Release;
+    if (t - release.up >= GLOW_FADE_MS) break;
+    // Pressed again since: the newer press is what shows.
+    if (release.nextDown <= t) continue;
+    glowing[count++] = release;
+  }
+  if (count > 1) sortByOrder(glowing, count);
+  follower.glowingCount = count;
+  follower.glowFrom = t;
+  follower.glowUntil = newest + 1 < releases.length ? (releases[newest + 1] as Release).up : Infinity;
 }
 
 /** Insertion sort of the first `count` releases by their input's order: there are a handful at most. */
@@ -435,44 +460,47 @@ function signatureOf(follower: TrackFollower, index: number, glowChanged: boolea
  * the picture stays the same, so that a playing tape can ask every frame.
  */
 export function followInputFrame(reader: InputFrameReader, track: InputTrack, t: number): InputFrameState {
-  if (track.device !== 'controller' && track.device !== 'keyboard') return NO_FRAME;
+  const device = track.device;
+  if (device === 'keyboard') {
+    const follower = followerOf(reader, track);
+    return followKeysFrame(follower, track.keys, indexAtOrBefore(follower.cursor, t), t);
+  }
+  if (device !== 'controller') return NO_FRAME;
   const follower = followerOf(reader, track);
   const i = indexAtOrBefore(follower.cursor, t);
   const view = follower.view;
   const frame = view.frame;
-  if (track.device === 'controller') {
-    const samples = track.pad;
-    if (i < 0 || t - (samples.t[samples.length - 1] as number) > PAD_TRACK_END_GRACE_MS) {
-      follower.shownIndex = -2;
-      return NO_FRAME;
-    }
-    const glowChanged = glowInto(follower, t);
-    const recent = recentAt(follower, t);
-    const pad = view.pad;
-    pad.buttons = samples.buttons[i] as number;
-    pad.lx = samples.lx[i] as number;
-    pad.ly = samples.ly[i] as number;
-    pad.rx = samples.rx[i] as number;
-    pad.ry = samples.ry[i] as number;
-    pad.lt = samples.lt[i] as number;
-    pad.rt = samples.rt[i] as number;
-    pad.glow = follower.glowCount === 0 ? NO_GLOW : follower.glow;
-    pad.recent = recent;
-    frame.signature = signatureOf(follower, i, glowChanged, recent);
-    frame.pad = pad;
-    frame.keys = EMPTY_KEYS_VIEW;
-    return frame;
+  const samples = track.pad;
+  if (i < 0 || t - (samples.t[samples.length - 1] as number) > PAD_TRACK_END_GRACE_MS) {
+    follower.shownIndex = -2;
+    return NO_FRAME;
   }
-  return followKeysFrame(follower, track.keys, i, t);
+  const glowChanged = glowInto(follower, t);
+  const recent = recentAt(follower, t);
+  const pad = view.pad;
+  pad.buttons = samples.buttons[i] as number;
+  pad.lx = samples.lx[i] as number;
+  pad.ly = samples.ly[i] as number;
+  pad.rx = samples.rx[i] as number;
+  pad.ry = samples.ry[i] as number;
+  pad.lt = samples.lt[i] as number;
+  pad.rt = samples.rt[i] as number;
+  pad.glow = follower.glowCount === 0 ? NO_GLOW : follower.glow;
+  pad.recent = recent;
+  frame.signature = signatureOf(follower, i, glowChanged, recent);
+  frame.pad = pad;
+  frame.keys = EMPTY_KEYS_VIEW;
+  return frame;
 }
 
 /** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
 function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number, t: number): InputFrameState {
-  const frame = follower.view.frame;
   const view = follower.view;
+  const frame = view.frame;
   const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
-  const recent = recentAt(follower, t);
+  const memo = follower.recent;
+  const recent = memo.from <= t && t < memo.until ? memo.list : recentAt(follower, t);
   frame.signature = signatureOf(follower, fresh ? i : -1, glowChanged, recent);
   frame.pad = null;
   const plain = follower.glowCount === 0 && recent.length === 0;
@@ -481,41 +509,54 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
     return frame;
   }
   const keys = view.keys;
-  if (fresh) {
-    const sums = follower.aim;
-    if (sums) {
-      // The window's start moves a few samples a frame while a tape plays: walked on from the last answer.
-      const times = samples.t;
-      let from = follower.aimFrom;
-      if (from >= 0 && from <= i + 1 && (from === 0 || t - (times[from - 1] as number) > AIM_WINDOW_MS)) {
-        const stop = Math.min(i + 1, from + AIM_STEPS);
-        while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
-        if (from !== i + 1 && t - (times[from] as number) > AIM_WINDOW_MS) from = -1;
-      } else from = -1;
-      if (from < 0) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
-      follower.aimFrom = from;
-      keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
-      keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
-    } else aimInto(keys, samples, i, t, null);
-    keys.keys = keySetAt(follower, samples, i);
-    keys.mouseButtons = samples.mouseButtons[i] as number;
-    keys.wheel = samples.wheel[i] as number;
-  } else {
-    keys.keys = EMPTY_KEYS_VIEW.keys;
-    keys.mouseButtons = 0;
-    keys.aimX = 0;
-    keys.aimY = 0;
-    keys.wheel = 0;
-  }
+  if (fresh) keysAt(follower, keys, samples, i, t);
+  else restingKeys(keys);
   keys.glow = plain ? undefined : follower.glowCount === 0 ? NO_GLOW : follower.glow;
   keys.recent = plain ? undefined : recent;
   frame.keys = keys;
   return frame;
 }
 
+/** The `i`th key sample's state at `t` into `keys`: held keys, buttons, wheel and the aim of the window. */
+function keysAt(follower: TrackFollower, keys: FrameView['keys'], samples: KeySamples, i: number, t: number): void {
+  const sums = follower.aim;
+  if (sums) {
+    // The window of `t` starts at or after the one of the sample's own time, a step or two on at most.
+    const times = samples.t;
+    let from = sums.from[i] as number;
+    const stop = Math.min(i + 1, from + AIM_STEPS);
+    while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
+    if (from === stop && from !== i + 1) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
+    keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
+    keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
+  } else aimInto(keys, samples, i, t, null);
+  const run = samples.held[i] as number;
+  keys.keys = run === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
+  keys.mouseButtons = samples.mouseButtons[i] as number;
+  keys.wheel = samples.wheel[i] as number;
+}
+
+/** Nothing held: the state of a frame with no sample in force that still shows a glow or recent presses. */
+function restingKeys(keys: FrameView['keys']): void {
+  keys.keys = EMPTY_KEYS_VIEW.keys;
+  keys.mouseButtons = 0;
+  keys.aimX = 0;
+  keys.aimY = 0;
+  keys.wheel = 0;
+}
+
+/** Glow levels of their own: the follower's table is read straight from its lists, not through an iterator. */
+function ownGlow(glow: GlowLevels): GlowLevels {
+  if (glow === NO_GLOW) return NO_GLOW;
+  if (!(glow instanceof GlowTable)) return new Map(glow);
+  const own = new Map<number, number>();
+  for (let j = 0; j < glow.size; j++) own.set(glow.ids[j] as number, glow.levels[j] as number);
+  return own;
+}
+
 /** A pad state of its own, for keeping past the next look-up. */
 export function ownPadState(pad: PadFrameState): PadFrameState {
-  const glow = pad.glow === NO_GLOW ? NO_GLOW : new Map(pad.glow);
+  const glow = ownGlow(pad.glow);
   return { buttons: pad.buttons, lx: pad.lx, ly: pad.ly, rx: pad.rx, ry: pad.ry, lt: pad.lt, rt: pad.rt, glow, recent: pad.recent }; // prettier-ignore
 }
 
@@ -524,7 +565,7 @@ export function ownKeysState(keys: KeysFrameState): KeysFrameState {
   if (keys === EMPTY_KEYS_VIEW) return EMPTY_KEYS_VIEW;
   const { keys: held, mouseButtons, aimX, aimY, wheel, glow, recent } = keys;
   if (glow === undefined && recent === undefined) return { keys: held, mouseButtons, aimX, aimY, wheel };
-  return { keys: held, mouseButtons, aimX, aimY, wheel, glow: glow === NO_GLOW || !glow ? NO_GLOW : new Map(glow), recent }; // prettier-ignore
+  return { keys: held, mouseButtons, aimX, aimY, wheel, glow: glow ? ownGlow(glow) : NO_GLOW, recent }; // prettier-ignore
 }
 
 /** An answer of its own, for keeping past the next look-up. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aimSumsOf } from './frameIndex.js';
-import { createInputFrameReader, inputFrameAt, prepareInputFollowing } from './inputFrame.js';
+import { AIM_WINDOW_MS, createInputFrameReader, inputFrameAt, prepareInputFollowing } from './inputFrame.js';
 import { inputTrackOf, type InputTrack, type KeySample, type PadSample } from './inputTrack.js';
 import {
   INTERVAL_SAMPLES_PER_STEP,
@@ -76,10 +76,12 @@ describe("a long track's indexes, worked out across tasks", () => {
       expect(intervals.get(id), `presses of ${id}`).toEqual(expectedPresses(id, c.first, c.second));
     }
     if (c.device === 'keyboard') {
-      const sums = aimSumsOf(prepared.keys)!;
+      const sums = aimSumsOf(prepared.keys, AIM_WINDOW_MS)!;
       let x = 0;
       for (let i = 0; i < SAMPLES; i += 4099) {
         expect(sums.x[i], `aim sum at ${i}`).toBe(x);
+        // The window of a sample starts 26 samples back: 78 ms.
+        expect(sums.from[i], `aim window start at ${i}`).toBe(Math.max(0, i - Math.floor(AIM_WINDOW_MS / ROW_MS)));
         for (let j = i; j < Math.min(SAMPLES, i + 4099); j++) x += (j % 7) - 3;
       }
       expect(sums.y[SAMPLES]).toBe(SAMPLES);

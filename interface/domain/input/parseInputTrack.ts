@@ -41,10 +41,13 @@ export function acceptControllerOffset(value: unknown): number {
   return 0;
 }
 
+/** A "pad" row's axis value on the unit scale. */
+const padAxis = (v: unknown): number => clampUnit(finiteOr0(v) / AXIS_SCALE);
+
+// The row readers run once per line of a capture of millions: they make no closures and no arrays of their own.
 function padFromPadRow(out: PadSampleWriter, t: number, data: Row): void {
-  const axis = (v: unknown) => clampUnit(finiteOr0(v) / AXIS_SCALE);
   const buttons = isNumber(data.buttons) ? Math.trunc(data.buttons) | 0 : 0;
-  out.push(t, buttons, axis(data.lx), axis(data.ly), axis(data.rx), axis(data.ry), axis(data.lt), axis(data.rt), true); // prettier-ignore
+  out.push(t, buttons, padAxis(data.lx), padAxis(data.ly), padAxis(data.rx), padAxis(data.ry), padAxis(data.lt), padAxis(data.rt), true); // prettier-ignore
 }
 
 function buttonsFromIds(ids: unknown): number {
@@ -57,21 +60,32 @@ function buttonsFromIds(ids: unknown): number {
   return mask;
 }
 
+/** Member `key` of `v` when `v` is an object and the member a finite number, else 0. */
+const memberOr0 = (v: unknown, key: string): number => (isObject(v) ? finiteOr0(v[key]) : 0);
+
 function padFromControllerRow(out: PadSampleWriter, t: number, data: Row): void {
-  const pair = (v: unknown, a: string, b: string): [number, number] =>
-    isObject(v) ? [finiteOr0(v[a]), finiteOr0(v[b])] : [0, 0];
-  const [lx, ly] = pair(data.leftStick, 'x', 'y');
-  const [rx, ry] = pair(data.rightStick, 'x', 'y');
-  const [lt, rt] = pair(data.triggers, 'left', 'right');
-  out.push(t, buttonsFromIds(data.buttons), lx, ly, rx, ry, lt, rt, true);
+  const { leftStick, rightStick, triggers } = data;
+  out.push(t, buttonsFromIds(data.buttons), memberOr0(leftStick, 'x'), memberOr0(leftStick, 'y'), memberOr0(rightStick, 'x'), memberOr0(rightStick, 'y'), memberOr0(triggers, 'left'), memberOr0(triggers, 'right'), true); // prettier-ignore
 }
 
 const NO_KEYS: readonly number[] = [];
+const ascending = (a: number, b: number): number => a - b;
+
+/** The numbers of a row's key list, ascending: the list itself when it is that already, as a capture writes it. */
+function heldKeysOf(list: unknown): readonly number[] {
+  if (!Array.isArray(list) || list.length === 0) return NO_KEYS;
+  let previous = -Infinity;
+  for (const id of list) {
+    if (!isNumber(id) || id < previous) return list.filter(isNumber).sort(ascending);
+    previous = id;
+  }
+  return list as number[];
+}
 
 function keyFromKbmRow(out: KeySampleWriter, t: number, data: Row): void {
-  const keys = Array.isArray(data.keys) && data.keys.length > 0 ? data.keys.filter(isNumber).sort((a, b) => a - b) : NO_KEYS; // prettier-ignore
-  const mouse = isObject(data.mouse) ? data.mouse : {};
-  out.push(t, keys, finiteOr0(mouse.buttons), finiteOr0(mouse.dx), finiteOr0(mouse.dy), finiteOr0(mouse.wheel));
+  const keys = heldKeysOf(data.keys);
+  const mouse = data.mouse;
+  out.push(t, keys, memberOr0(mouse, 'buttons'), memberOr0(mouse, 'dx'), memberOr0(mouse, 'dy'), memberOr0(mouse, 'wheel')); // prettier-ignore
 }
 
 /**

@@ -13,8 +13,6 @@ import type { PadSamples } from './inputTrack.js';
 export const GLOW_FADE_MS = 250;
 export const RECENT_PRESS_WINDOW_MS = 4000;
 export const RECENT_PRESS_MAX = 5;
-/** Events looked at past a recent-press list's time for the next press it takes. */
-const RECENT_SCAN_AHEAD = 64;
 export const TRIGGER_PRESS_LEVEL = 0.5;
 export const TRIGGER_RELEASE_LEVEL = 0.4;
 export const MOUSE_INPUT_ID_BASE = 1000;
@@ -252,37 +250,52 @@ export function recentPresses(intervals: PressIntervals, t: number, options: Rec
   return recentPressSpan(intervals, t, options).list;
 }
 
+/** The presses a recent list may take, by start time, with a cursor for looking them up. */
+export interface RecentIndex {
+  events: PressEvent[];
+  cursor: TimeCursor;
+}
+
+const ALL_INPUTS = (): boolean => true;
+
+/** Each table's recent indexes by the filter of inputs they take. */
+const recentIndexes = identityMemo((_intervals: PressIntervals) => new Map<(id: number) => boolean, RecentIndex>());
+
+/** The presses of `intervals` that `include` takes, made once per table and filter. */
+export function recentIndex(intervals: PressIntervals, include: (id: number) => boolean = ALL_INPUTS): RecentIndex {
+  const byFilter = recentIndexes(intervals);
+  let index = byFilter.get(include);
+  if (!index) {
+    const events = intervals.events.filter((event) => include(event.id));
+    index = { events, cursor: { times: Float64Array.from(events, (event) => event.t), at: -1 } };
+    byFilter.set(include, index);
+  }
+  return index;
+}
+
 /** `recentPresses` with how long it holds: until a new press, a held press's release or the oldest press ages out. */
 export function recentPressSpan(
   intervals: PressIntervals,
   t: number,
   options: RecentPressOptions = {},
 ): RecentPressSpan {
-  const max = options.max ?? RECENT_PRESS_MAX;
-  const windowMs = options.windowMs ?? RECENT_PRESS_WINDOW_MS;
-  const include = options.include ?? (() => true);
-  const events = intervals.events;
-  let lo = 0;
-  let hi = events.length - 1;
-  let last = -1;
-  while (lo <= hi) {
-    const mid = (lo + hi) >>> 1;
-    if ((events[mid] as PressEvent).t <= t) {
-      last = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  // Inputs the list leaves out do not change it: it holds until the next press it takes (looked for a
-  // few dozen events ahead at most).
-  let next = last + 1;
-  const scanEnd = Math.min(events.length, next + RECENT_SCAN_AHEAD);
-  while (next < scanEnd && !include((events[next] as PressEvent).id)) next++;
-  let until = events[next]?.t ?? Infinity;
+  const index = recentIndex(intervals, options.include);
+  return recentSpanOf(index, t, options.max ?? RECENT_PRESS_MAX, options.windowMs ?? RECENT_PRESS_WINDOW_MS);
+}
+
+/** `recentPressSpan` from the index of the presses the list may take. */
+export function recentSpanOf(
+  { events, cursor }: RecentIndex,
+  t: number,
+  max = RECENT_PRESS_MAX,
+  windowMs = RECENT_PRESS_WINDOW_MS,
+): RecentPressSpan {
+  const last = indexAtOrBefore(cursor, t);
+  let until = last + 1 < events.length ? (events[last + 1] as PressEvent).t : Infinity;
   const out: RecentPress[] = [];
   for (let i = last; i >= 0; i--) {
     const event = events[i] as PressEvent;
     if (event.t < t - windowMs) break;
-    if (!include(event.id)) continue;
     const newest = out[out.length - 1];
     if (newest && newest.id === event.id) {
       newest.count += 1;

@@ -10,21 +10,24 @@ export const STICK_FLOOR_BIN = 0.005;
 export const STICK_FLOOR_BIN_SHARE = 0.001;
 export const STICK_FLOOR_LOW = 0.04;
 export const STICK_FLOOR_HIGH = 0.35;
+/** Bins counted: past every bin below magnitude 1. */
+const FLOOR_BINS = Math.ceil(1 / STICK_FLOOR_BIN) + 1;
 
 /** The dead-zone floor of a stick from its magnitudes; 0 when there is none. */
 export function estimateStickFloor(magnitudes: Iterable<number>): number {
-  const bins = new Map<number, number>();
+  // Only bins below magnitude 1 are looked at: counts of the rest would never be read.
+  const bins = new Float64Array(FLOOR_BINS);
   let kept = 0;
   for (const m of magnitudes) {
     if (!(m >= STICK_FLOOR_MIN_MAGNITUDE)) continue;
     kept += 1;
     const bin = Math.floor(m / STICK_FLOOR_BIN);
-    bins.set(bin, (bins.get(bin) ?? 0) + 1);
+    if (bin < FLOOR_BINS) bins[bin] = (bins[bin] as number) + 1;
   }
   if (kept < STICK_FLOOR_MIN_SAMPLES) return 0;
   const threshold = Math.max(5, STICK_FLOOR_BIN_SHARE * kept);
   for (let index = Math.round(STICK_FLOOR_MIN_MAGNITUDE / STICK_FLOOR_BIN); index * STICK_FLOOR_BIN < 1; index++) {
-    if ((bins.get(index) ?? 0) < threshold) continue;
+    if ((bins[index] as number) < threshold) continue;
     const floor = index * STICK_FLOOR_BIN;
     return floor >= STICK_FLOOR_LOW && floor <= STICK_FLOOR_HIGH ? floor : 0;
   }
