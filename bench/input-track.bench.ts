@@ -150,7 +150,7 @@ async function bombs(): Promise<void> {
         baselineLabel: 'the size cap',
         baseline: MAX_INPUT_CAPTURE_BYTES / 1024 / 1024,
         unit: 'MiB',
-        kind: 'time',
+        kind: 'size',
       }),
     );
     console.log(
