@@ -15,12 +15,11 @@ import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
-import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { MatchReviewDto } from '../protocol/index.js';
 import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
 import { SplitReview } from '../src/main/agent/replyThreadProtocol.js';
 import { signInBenchAccount } from './benchSignIn.js';
-import { BIG_MATCH, placeBigMatch } from './bigMatch.js';
+import { BIG_MATCH, bigMatchLender, placeBigMatch } from './bigMatch.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -150,12 +149,7 @@ export async function run(): Promise<void> {
   let big: { matchGuid: string; captureBytes: number } | null = null;
   let source: SampleMatch | null = null;
   const { app, backend } = await startFullWorldApp(root, SEED, signIn, async (recordingsDir, world) => {
-    for (const m of world.matches) {
-      if (m.inputDevice !== 'keyboard' || m.world?.recording !== 'local' || m.analysis !== 'Succeeded') continue;
-      if (!isActiveGameId(m.game)) continue;
-      if (!source || m.durationMs > source.durationMs) source = m;
-    }
-    if (!source) throw new Error('the world has no keyboard-and-mouse match on this PC');
+    source = bigMatchLender(world.matches);
     big = await placeBigMatch(recordingsDir, source);
   });
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);

@@ -11,9 +11,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
-import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { signInBenchAccount } from './benchSignIn.js';
-import { BIG_MATCH, placeBigMatch } from './bigMatch.js';
+import { BIG_MATCH, bigMatchLender, placeBigMatch } from './bigMatch.js';
 import { bareVideoScript } from './filmRoomScripts.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { comparisonLine } from './ratio.js';
@@ -103,13 +102,7 @@ export async function run(): Promise<void> {
   let big: { matchGuid: string; captureBytes: number } | null = null;
   let source: SampleMatch | null = null;
   const { app, backend } = await startFullWorldApp(root, SEED, signIn, async (recordingsDir, world) => {
-    // The longest keyboard-and-mouse match with its recording on this PC lends the big one its facts.
-    for (const m of world.matches) {
-      if (m.inputDevice !== 'keyboard' || m.world?.recording !== 'local' || m.analysis !== 'Succeeded') continue;
-      if (!isActiveGameId(m.game)) continue;
-      if (!source || m.durationMs > source.durationMs) source = m;
-    }
-    if (!source) throw new Error('the world has no keyboard-and-mouse match on this PC');
+    source = bigMatchLender(world.matches);
     big = await placeBigMatch(recordingsDir, source);
   });
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);

@@ -12,6 +12,7 @@ import { matchDir } from '../devkit/samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleFight, SampleMatch } from '../devkit/samples/matchModel.js';
 import { THUMBNAIL_FILE } from '../devkit/samples/media.js';
+import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { MAX_INPUT_CAPTURE_BYTES } from '../interface/domain/input/loadInputTrack.js';
 
 export const BIG_MATCH = Object.freeze({ durationMs: 2 * 60 * 60 * 1000, deaths: 50_000, fps: 12, rowMs: 3 });
@@ -123,6 +124,18 @@ function bigFacts(source: SampleMatch, matchGuid: string): SampleMatch {
 export async function prepareBigMatch(): Promise<{ media: string; capture: { file: string; textBytes: number } }> {
   const [media, capture] = await Promise.all([bigMedia(), bigCapture()]);
   return { media, capture };
+}
+
+/** The match that lends the big one its facts: the world's longest analysed keyboard-and-mouse match recorded on this PC. */
+export function bigMatchLender(matches: readonly SampleMatch[]): SampleMatch {
+  let source: SampleMatch | null = null;
+  for (const m of matches) {
+    if (m.inputDevice !== 'keyboard' || m.world?.recording !== 'local' || m.analysis !== 'Succeeded') continue;
+    if (!isActiveGameId(m.game)) continue;
+    if (!source || m.durationMs > source.durationMs) source = m;
+  }
+  if (!source) throw new Error('the world has no keyboard-and-mouse match on this PC');
+  return source;
 }
 
 /**
