@@ -65,6 +65,7 @@ export class AgentReplyThread {
   /**
    * The `codec` message in `bytes`, decoded on the thread; rejects with the decoder's own message on bad
    * bytes. With `split`, a big match review comes as a `SplitReview` (one that crosses whole, as the reply).
+   * Bytes that own their whole buffer are handed over, not copied: the caller's buffer is detached.
    */
   decode(codec: BigReplyCodec, bytes: Uint8Array, options: { split?: boolean } = {}): Promise<unknown> {
     const id = this.nextId++;

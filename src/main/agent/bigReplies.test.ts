@@ -146,12 +146,15 @@ describe("the agent's review replies, decoded on the reply thread when big", () 
   }, 30_000);
 
   it('a decode still under way when the thread is ended fails, and the next reply starts a thread again', async () => {
-    wire = large;
     const own = new AgentReplyThread();
-    const pending = own.decode('MatchReviewDto', large);
+    // Bytes that own their buffer are handed to the thread, which detaches them: each call takes a copy, so
+    // the fixtures stay whole for the other cases, in whatever order they run.
+    const pending = own.decode('MatchReviewDto', large.slice());
     own.destroy();
     await expect(pending).rejects.toThrow('The reply thread ended before it answered');
-    await expect(own.decode('MatchReviewDto', small)).resolves.toEqual(MatchReviewDto.decode(small));
+    await expect(own.decode('MatchReviewDto', small.slice())).resolves.toEqual(MatchReviewDto.decode(small));
+    expect(small.byteLength).toBeGreaterThan(0);
+    expect(large.byteLength).toBeGreaterThan(0);
     own.destroy();
   }, 30_000);
 });
