@@ -3,12 +3,18 @@
  * audio clock. A start (a play, a restart after a seek or a wait while playing, or after a follower ran
  * off) puts every follower due by then at its place, waits until each element has data and starts them
  * all on one task; the later followers join afterwards.
+ * A video slow to seek (a tall picture decoded from its key frame) would keep the tape silent that long
+ * after a seek while playing: there the followers due start at the target at once, heard, while the video
+ * is moved that long further (the time its seeks have taken, with a margin); as their clock reaches it
+ * they stop there and everything is started together (a video started alone on them would not share
+ * their audio clock).
  */
 import type { FollowerAlignment } from './useFollowerAlignment.js';
 import { dueWithVideo, type FollowerJoins } from './useFollowerJoins.js';
 import {
   isReady,
   mediaSyncLog as log,
+  noteVideoReady,
   playFollower,
   playingNow,
   READY_POLL_MS,
@@ -22,6 +28,14 @@ export const RESTART_IN_STEP_MS = 1000;
 export const READY_WAIT_MS = 1000;
 /** A follower nearer its place than this is not moved before a start (a move would make it seek). */
 const PLACED_MS = 0.5;
+/** A seek while playing leads in with the followers when the video's seeks take at least this long (s). */
+export const LEAD_IN_FROM_S = 0.1;
+/** The video is moved ahead by its seek time times this, plus LEAD_IN_SLACK_S, and at most LEAD_IN_MAX_S. */
+const LEAD_IN_MARGIN = 1.25;
+const LEAD_IN_SLACK_S = 0.04;
+const LEAD_IN_MAX_S = 1;
+/** A lead-in ends at least this far short of the video's end. */
+const LEAD_IN_END_S = 1;
 
 export interface FollowerStarts {
   play(): Promise<void>;
@@ -29,6 +43,13 @@ export interface FollowerStarts {
   holdForRestart(): void;
   /** Starts the video and the followers together again after a seek or a wait while playing. */
   restart(message: string): Promise<void>;
+  /**
+   * How far ahead of a seek's target `from` the video is to be moved for the followers to lead in from
+   * the target (media seconds), or 0 when the tape starts everything together there.
+   */
+  leadInFor(from: number): number;
+  /** After a seek while playing to `from` with the video moved `ahead` further: the followers lead in. */
+  restartAhead(message: string, from: number, ahead: number): Promise<void>;
   /** Starts the video and the followers together again, unless that was done too recently. */
   restartInStep(): boolean;
   /** Lets go of the starts waiting for the elements to be ready. */
@@ -53,6 +74,7 @@ export function useFollowerStarts(
     // Put where it stands, the video readies itself again from there as after a seek: one only resumed
     // takes a while longer to sound than the tracks.
     const at = video.currentTime;
+    state.seekAt = Date.now();
     try {
       video.currentTime = at;
     } catch (error) {
@@ -63,20 +85,8 @@ export function useFollowerStarts(
   }
 
   /** Resolves once every element is ready, READY_WAIT_MS have passed or the start was overtaken. */
-  function whenReady(elements: readonly HTMLMediaElement[], g: number): Promise<void> {
-    const since = Date.now();
-    return new Promise((resolve) => {
-      const check = () => {
-        if (state.ended || state.generation !== g || elements.every(isReady) || Date.now() - since >= READY_WAIT_MS)
-          return resolve();
-        const timer = setTimeout(() => {
-          readyWaits.delete(timer);
-          check();
-        }, READY_POLL_MS);
-        readyWaits.set(timer, resolve);
-      };
-      check();
-    });
+  async function whenReady(elements: readonly HTMLMediaElement[], g: number): Promise<void> {
+    await waitFor(() => elements.every(isReady), g, READY_WAIT_MS);
   }
 
   /**
@@ -123,6 +133,76 @@ export function useFollowerStarts(
     return true;
   }
 
+  /**
+   * Polls until `done` holds or `limitMs` have passed; answers false when the start `g` was overtaken
+   * (or the waits let go) first.
+   */
+  function waitFor(done: () => boolean, g: number, limitMs = Infinity): Promise<boolean> {
+    const since = Date.now();
+    return new Promise((resolve) => {
+      const check = () => {
+        noteVideoReady(state);
+        if (state.ended || state.generation !== g) return resolve(false);
+        if (done() || Date.now() - since >= limitMs) return resolve(true);
+        const timer = setTimeout(() => {
+          readyWaits.delete(timer);
+          check();
+        }, READY_POLL_MS);
+        readyWaits.set(timer, () => resolve(false));
+      };
+      check();
+    });
+  }
+
+  /**
+   * The followers due at `from` start there at once on one task, heard, while the video stands `ahead`
+   * further; as their clock reaches it, everything is started together there. Answers as `startTogether`.
+   */
+  async function startAhead(el: HTMLVideoElement, from: number, ahead: number, g: number): Promise<boolean> {
+    state.starting = g;
+    const group: Follower[] = [];
+    for (const follower of state.followers()) {
+      const target = from - follower.offset;
+      // One not due yet joins once everything has started together.
+      if (!dueWithVideo(target)) {
+        if (!follower.el.paused) follower.el.pause();
+        continue;
+      }
+      const at = Math.max(0, target);
+      if (Math.abs(follower.el.currentTime - at) * 1000 > PLACED_MS) follower.el.currentTime = at;
+      follower.el.playbackRate = el.playbackRate;
+      group.push(follower);
+    }
+    const clock = group[0];
+    if (!clock) return startTogether(el, g);
+    const elements = group.map((f) => f.el);
+    await whenReady(elements, g);
+    if (state.generation !== g) return false;
+    await Promise.all(elements.filter((f) => f.paused).map(playFollower));
+    if (state.generation !== g) return false;
+    const joinAt = from + ahead;
+    /** Where the followers' clock stands on the video's time line. */
+    const heardAt = () => clock.el.currentTime + clock.offset;
+    const rate = el.playbackRate || 1;
+    // At most as long as the followers take to get there, and the time a start waits for data.
+    const limit = (ahead / rate) * 1000 + READY_WAIT_MS;
+    if (!(await waitFor(() => heardAt() >= joinAt - (READY_POLL_MS / 1000) * rate, g, limit))) return false;
+    // Started on one task with the video, they run on its audio clock: a video started on them alone
+    // would sound off from where its time says it is.
+    alignment.pauseFollowers();
+    return startTogether(el, g);
+  }
+
+  function leadInFor(from: number): number {
+    const video = state.video;
+    if (!video) return 0;
+    const lag = state.seekLag.estimate(video.videoHeight ?? 0);
+    if (lag === null || lag < LEAD_IN_FROM_S) return 0;
+    if (!state.followers().some((f) => dueWithVideo(from - f.offset))) return 0;
+    const ahead = Math.min(LEAD_IN_MAX_S, lag * LEAD_IN_MARGIN + LEAD_IN_SLACK_S) * (video.playbackRate || 1);
+    return from + ahead < video.duration - LEAD_IN_END_S ? ahead : 0;
+  }
+
   /** Ends a start: the next one may begin. */
   function startDone(g: number): void {
     if (state.starting === g) state.starting = null;
@@ -161,13 +241,13 @@ export function useFollowerStarts(
     }
   }
 
-  async function restart(message: string): Promise<void> {
+  async function restart(message: string, ahead?: { from: number; by: number }): Promise<void> {
     const el = state.video;
     if (!el) return;
     const g = ++state.generation;
     let started: boolean;
     try {
-      started = await startTogether(el, g);
+      started = await (ahead ? startAhead(el, ahead.from, ahead.by, g) : startTogether(el, g));
     } catch (error) {
       if (state.generation === g) {
         log.warn(message, error);
@@ -190,5 +270,13 @@ export function useFollowerStarts(
     readyWaits.clear();
   }
 
-  return { play, holdForRestart, restart, restartInStep, releaseWaits };
+  return {
+    play,
+    holdForRestart,
+    restart: (message) => restart(message),
+    leadInFor,
+    restartAhead: (message, from, by) => restart(message, { from, by }),
+    restartInStep,
+    releaseWaits,
+  };
 }

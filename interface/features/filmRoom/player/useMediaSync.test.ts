@@ -492,6 +492,94 @@ describe('followers heard only in step', () => {
   });
 });
 
+describe('a seek while playing on a video slow to seek', () => {
+  /** A 1080-line video playing at 3 s; until its seeks are timed, one is taken to need 0.35 s. */
+  async function playingTall() {
+    const media = setup();
+    Object.assign(media.video, { videoHeight: 1080 });
+    media.video.advance(3);
+    await media.sync.play();
+    return media;
+  }
+  /** 0.35 s with the margin: the video is moved this much past the target. */
+  const AHEAD = 0.35 * 1.25 + 0.04;
+
+  it.each([
+    ['ready before the followers get there', true],
+    ['still seeking when they get there', false],
+  ])(
+    'has the followers heard from the target at once, and all started together where the video stands: %s',
+    async (_name, readyFirst) => {
+      const { video, voice, mic, sync } = await playingTall();
+      // As in a browser, the video is seeking from the moment it is moved.
+      video.seeking = true;
+      sync.seek(12);
+      await settle();
+      expect(video.seeks.at(-1)).toBeCloseTo(12 + AHEAD, 6);
+      expect([voice.currentTime, mic.currentTime]).toEqual([11.5, 12.2]);
+      expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, false, false, true]);
+      expect(sync.silenced.value.size).toBe(0);
+      if (readyFirst) {
+        video.fire('seeked');
+        video.seeking = false;
+      }
+      // The video waits for the followers' clock to reach it.
+      voice.advance(0.2);
+      mic.advance(0.2);
+      vi.advanceTimersByTime(10);
+      await settle();
+      expect([video.paused, voice.paused]).toEqual([true, false]);
+      voice.advance(AHEAD - 0.2);
+      mic.advance(AHEAD - 0.2);
+      vi.advanceTimersByTime(10);
+      await settle();
+      if (!readyFirst) {
+        expect([video.paused, voice.paused, mic.paused]).toEqual([true, true, true]);
+        video.seeking = false;
+        vi.advanceTimersByTime(10);
+        await settle();
+      }
+      expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([false, false, false, true]);
+      expect([voice.currentTime, mic.currentTime]).toEqual([12 + AHEAD - 0.5, 12 + AHEAD + 0.2]);
+      expect(video.seeks.length).toBe(1);
+    },
+  );
+
+  it('starts nothing after a pause during the lead-in', async () => {
+    const { video, voice, mic, sync } = await playingTall();
+    sync.seek(12);
+    await settle();
+    sync.pause();
+    voice.advance(1);
+    vi.advanceTimersByTime(2000);
+    await settle();
+    expect([video.paused, voice.paused, mic.paused, sync.isPlaying.value]).toEqual([true, true, true, false]);
+  });
+
+  it.each([
+    ['a sample-sized video seeks as before', 90, [], 12],
+    ['a tall one leads in', 1080, [], 12 + AHEAD],
+    ['one whose seeks were timed quick seeks as before', 1080, [0.05], 12],
+    ['a short one whose seek was timed slow leads in', 90, [0.3], 12 + 0.3 * 1.25 + 0.04],
+  ])('%s', async (_name, height, lags, videoAt) => {
+    const { video, sync } = setup();
+    Object.assign(video, { videoHeight: height });
+    await sync.play();
+    // Each timed seek: moved while playing, ready that long after.
+    for (const lag of lags) {
+      video.seeking = true;
+      sync.seek(5);
+      vi.advanceTimersByTime(lag * 1000);
+      video.seeking = false;
+      vi.advanceTimersByTime(10);
+      await settle();
+    }
+    sync.seek(12);
+    // Timed to the poll of the start's wait (a few ms).
+    expect(video.seeks.at(-1)).toBeCloseTo(videoAt, 1);
+  });
+});
+
 describe('end of the unit', () => {
   it('pauses, detaches and clears every timer', async () => {
     const { video, voice, times, scope, sync } = setup({}, [3, 0]);

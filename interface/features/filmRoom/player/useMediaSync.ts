@@ -14,7 +14,8 @@
  * together with the followers again, at most every RESTART_IN_STEP_MS; in between, it is moved again.
  * A heard follower a little off is nudged by rate (on a busy machine its clock may run slower than the
  * video's); a silenced one runs at the video's rate. A heard follower is checked every ALIGN_CHECK_MS and silenced from SILENCE_FROM_MS off (short of
- * HEARD_DRIFT_MS), or when it heads there, until it is back.
+ * HEARD_DRIFT_MS), or when it heads there, until it is back. After a seek while playing on a video slow
+ * to seek, the followers lead in from the target while the video gets ready further on (see the starts).
  * Here: the video's events, seeks and the element's lifecycle; the starts together, the followers' joins
  * and their alignment are units of their own, put together here.
  */
@@ -153,13 +154,19 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
       return;
     }
     const playing = isPlaying.value && (!video.paused || state.starting !== null);
-    if (playing) holdForRestart();
+    // A video slow to seek is moved further, the followers leading in from the target meanwhile.
+    const ahead = playing ? starts.leadInFor(seconds) : 0;
+    if (playing) {
+      holdForRestart();
+      state.seekAt = Date.now();
+    }
     try {
-      video.currentTime = seconds;
+      video.currentTime = seconds + ahead;
     } catch (error) {
       log.warn('Seek deferred:', error);
     }
-    if (playing) void restart('Resume after seek failed:');
+    if (playing && ahead > 0) void starts.restartAhead('Resume after seek failed:', seconds, ahead);
+    else if (playing) void restart('Resume after seek failed:');
     else for (const { el, offset } of state.followers()) el.currentTime = Math.max(0, seconds - offset);
     currentTime.value = seconds;
     releaseSeekingLater();
@@ -271,6 +278,8 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
     }
     state.ownPauses = 0;
     state.starting = null;
+    state.seekAt = null;
+    state.seekLag.reset();
     state.video = next;
     if (next) for (const name of VIDEO_EVENTS) next.addEventListener(name, onVideoEvent);
   }

@@ -1,0 +1,42 @@
+/**
+ * How long the tape's video takes to be ready again after a seek while playing, learnt from its own
+ * seeks. A tall picture decoded in software is slow to seek (every frame from the key frame before the
+ * target is decoded first): until its seeks have been timed, the time is taken from the picture's height.
+ */
+
+/** Until learnt, a seek of a picture at least this tall is taken to need this long (seconds). */
+export const SEEK_LAG_BY_HEIGHT: readonly { readonly fromHeight: number; readonly lagS: number }[] = Object.freeze([
+  { fromHeight: 1080, lagS: 0.35 },
+  { fromHeight: 720, lagS: 0.2 },
+]);
+/** The estimate is the slowest of this many latest seeks: a seek just before a key frame is the slowest. */
+const LAGS_KEPT = 4;
+/** A seek that took longer than this is taken as this long (the video waited for the network, say). */
+const MAX_LAG_S = 2;
+
+export interface VideoSeekLag {
+  /** Notes how long a seek took, in seconds. */
+  note(seconds: number): void;
+  /** The time a seek is expected to take (seconds), or null when neither learnt nor known from the height. */
+  estimate(pictureHeight: number): number | null;
+  /** Forgets what was learnt (another video). */
+  reset(): void;
+}
+
+export function createVideoSeekLag(): VideoSeekLag {
+  const lags: number[] = [];
+  return {
+    note(seconds) {
+      if (!Number.isFinite(seconds) || seconds < 0) return;
+      lags.push(Math.min(MAX_LAG_S, seconds));
+      if (lags.length > LAGS_KEPT) lags.shift();
+    },
+    estimate(pictureHeight) {
+      if (lags.length > 0) return Math.max(...lags);
+      return SEEK_LAG_BY_HEIGHT.find((row) => pictureHeight >= row.fromHeight)?.lagS ?? null;
+    },
+    reset() {
+      lags.length = 0;
+    },
+  };
+}
