@@ -1,7 +1,8 @@
 /**
  * The tape player in Chromium playing a sample match of the stand-in agent through the media scheme:
  * the video presents frames and advances, the voice and mic tracks play beside it at their offsets, and
- * a seek lands on a presented frame at the new time with both tracks following. Screenshots go to
+ * a seek lands on a presented frame at the new time with both tracks following; on a tall video, slow to
+ * seek, a seek while playing has the tracks run from the target while the video gets ready. Screenshots go to
  * e2e/artifacts.
  */
 import fs from 'node:fs';
@@ -407,5 +408,73 @@ describe('which frame a paused seek shows, on a video that shows its own frame n
     }));
     expect(seen.steps).toEqual(expected);
     expect(seen.presented).toBe(seen.last - lead);
+  });
+});
+
+describe('a seek while playing a tall video, slow to seek', () => {
+  let tall: TapeHost;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tall-'));
+    const part = path.join(dir, 'tall.part.mp4');
+    const file = path.join(dir, 'tall.mp4');
+    // 720 lines with a key frame every 2 s, as the recording agent writes them.
+    await runFfmpeg([
+      '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30:duration=8', '-f', 'lavfi', '-i', 'sine=frequency=200:sample_rate=48000:duration=8',
+      '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '60', '-pix_fmt', 'yuv420p',
+      '-c:a', 'aac', '-b:a', '64k', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', part,
+    ]); // prettier-ignore
+    await finishVideo(part, file);
+    tall = await startTapeHost('cod-bo6', 'tapePlayerPage', { video: { file, fps: 30, durationMs: 8000 } });
+    await tall.page.waitForFunction(() => typeof window.mountTape === 'function');
+    await tall.page.evaluate((scene) => window.mountTape(scene), tall.scene);
+  }, 120_000);
+
+  afterAll(async () => {
+    await tall?.dispose();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('has the voice and mic run from the target while the video gets ready further on, then all run in step', async () => {
+    const { voiceOffsetMs, micOffsetMs } = tall.scene;
+    const seen = await tall.page.evaluate(async () => {
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      const { video, voice, mic } = window.tapeMedia();
+      while (![video, voice!, mic!].every((el) => el.readyState >= 4)) await sleep(20);
+      await window.tape.play();
+      await sleep(1000);
+      const target = 4;
+      const from = performance.now();
+      window.tape.seekMs(target * 1000);
+      const last = [video, voice!].map((el) => el.currentTime);
+      /** When each of the video and the voice was first seen running after the seek, and where the video stood. */
+      const runs: (number | null)[] = [null, null];
+      let videoFrom = 0;
+      while (performance.now() - from < 2000 && runs.includes(null)) {
+        await sleep(5);
+        [video, voice!].forEach((el, i) => {
+          const running =
+            !el.paused && !el.seeking && el.currentTime !== last[i] && Math.abs(el.currentTime - target) < 1;
+          if (running && runs[i] === null) {
+            runs[i] = performance.now() - from;
+            if (i === 0) videoFrom = last[i]!;
+          }
+          last[i] = el.currentTime;
+        });
+      }
+      await sleep(1000);
+      const at = (el: HTMLMediaElement) => ({ paused: el.paused, ms: el.currentTime * 1000 });
+      return { runs, videoFrom, target, video: at(video), voice: at(voice!), mic: at(mic!) };
+    });
+    const [videoRuns, voiceRuns] = seen.runs;
+    expect(voiceRuns).not.toBeNull();
+    expect(videoRuns).not.toBeNull();
+    // The voice is heard from the target before the video runs, which starts past it.
+    expect(voiceRuns!).toBeLessThan(videoRuns!);
+    expect(seen.videoFrom).toBeGreaterThan(seen.target + 0.1);
+    expect([seen.video.paused, seen.voice.paused, seen.mic.paused]).toEqual([false, false, false]);
+    expect(Math.abs(seen.video.ms - voiceOffsetMs - seen.voice.ms)).toBeLessThan(150);
+    expect(Math.abs(seen.video.ms - micOffsetMs - seen.mic.ms)).toBeLessThan(150);
   });
 });

@@ -559,7 +559,8 @@ describe('a seek while playing on a video slow to seek', () => {
   it.each([
     ['a sample-sized video seeks as before', 90, [], 12],
     ['a tall one leads in', 1080, [], 12 + AHEAD],
-    ['one whose seeks were timed quick seeks as before', 1080, [0.05], 12],
+    ['a tall one whose first seek was timed quick still leads in', 1080, [0.05], 12 + AHEAD],
+    ['one whose seeks were timed quick seeks as before', 1080, [0.05, 0.04, 0.05], 12],
     ['a short one whose seek was timed slow leads in', 90, [0.3], 12 + 0.3 * 1.25 + 0.04],
   ])('%s', async (_name, height, lags, videoAt) => {
     const { video, sync } = setup();

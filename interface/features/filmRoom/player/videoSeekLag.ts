@@ -11,6 +11,11 @@ export const SEEK_LAG_BY_HEIGHT: readonly { readonly fromHeight: number; readonl
 ]);
 /** The estimate is the slowest of this many latest seeks: a seek just before a key frame is the slowest. */
 const LAGS_KEPT = 4;
+/**
+ * Until this many seeks have been timed, the height's figure is the least taken: the first ones may all
+ * have landed just after a key frame (a start puts the video back where it stands, near its first).
+ */
+const LAGS_TRUSTED = 3;
 /** A seek that took longer than this is taken as this long (the video waited for the network, say). */
 const MAX_LAG_S = 2;
 
@@ -32,8 +37,11 @@ export function createVideoSeekLag(): VideoSeekLag {
       if (lags.length > LAGS_KEPT) lags.shift();
     },
     estimate(pictureHeight) {
-      if (lags.length > 0) return Math.max(...lags);
-      return SEEK_LAG_BY_HEIGHT.find((row) => pictureHeight >= row.fromHeight)?.lagS ?? null;
+      const byHeight = SEEK_LAG_BY_HEIGHT.find((row) => pictureHeight >= row.fromHeight)?.lagS ?? null;
+      const timed = lags.length > 0 ? Math.max(...lags) : null;
+      if (timed === null || (byHeight !== null && lags.length < LAGS_TRUSTED))
+        return Math.max(timed ?? 0, byHeight ?? 0) || null;
+      return timed;
     },
     reset() {
       lags.length = 0;
