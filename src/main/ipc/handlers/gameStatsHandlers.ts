@@ -21,7 +21,7 @@ import { downloadMatchFiles } from '../matchFileDownload.js';
 import { restoreMatchMedia } from '../mediaRestore.js';
 import { messageOr, rethrowing } from './rethrowing.js';
 import { splitReview, type ReviewHead } from '../../../common/contracts/reviewParts.js';
-import { KeptReply } from '../../agent/bigReplies.js';
+import { ThreadReply } from '../../agent/bigReplies.js';
 import { SplitReview } from '../../agent/replyThreadProtocol.js';
 import { ReviewBodies } from '../reviewBodies.js';
 
@@ -133,9 +133,9 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
         async (e, request: Req): Promise<ReviewHead> => {
           log.info('[IpcManager] Fetching game match review head:', request);
           const reply = await ctx.agent.unaryKept('gameStats', 'getMatchReview', MatchRequest, request);
-          // A big review's long lists stay here, for the asking window to read in parts. One kept by the
-          // client is split on the reply thread, its lists' text made there.
-          if (reply instanceof KeptReply) {
+          // A big review's long lists stay here, for the asking window to read in parts. One read on the reply
+          // thread is split there, its lists' text made there.
+          if (reply instanceof ThreadReply) {
             const split = await reply.split();
             if (!(split instanceof SplitReview)) return { review: split, body: null };
             return { review: split.head, body: bodies.keepText(e.sender.windowId, split.body, split.lists) };
