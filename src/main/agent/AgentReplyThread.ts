@@ -166,7 +166,10 @@ export class AgentReplyThread {
     }
     if ('reply' in step) {
       this.decodings.delete(answer.id);
-      decoding.resolve(step.reply);
+      // Answered after the loop's timers and I/O have had a turn: taking a big message in and the caller's use
+      // of the reply (a page's answer written out) are two short stalls, not one long one.
+      const reply = step.reply;
+      setTimeout(() => decoding.resolve(reply), 0);
     } else this.send(worker, { kind: 'next', id: answer.id });
   }
 
