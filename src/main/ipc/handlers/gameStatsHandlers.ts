@@ -147,7 +147,7 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
       ),
     ),
     handle(C.GAME_STATS.GET_MATCH_REVIEW_PART, (e: RequestEvent, request: { id: string; index: number }) =>
-      bodies.part(e.sender.windowId, request.id, request.index),
+      bodies.partInTurn(e.sender.windowId, request.id, request.index),
     ),
     handle(
       C.GAME_STATS.GET_LOCAL_RECORDING_STATES,
