@@ -14,6 +14,7 @@ import {
   type ThreadCall,
 } from './replyThreadProtocol.js';
 import { bundleReplyThreadSourceAsync } from './replyThreadBundle.mjs';
+import { inTurnOfItsOwn } from './answerTurns.js';
 
 /** The thread's script, built ahead into the core's own bundle; absent when the core runs from source. */
 declare const __VORLIX_REPLY_THREAD__: string | undefined;
@@ -166,10 +167,10 @@ export class AgentReplyThread {
     }
     if ('reply' in step) {
       this.decodings.delete(answer.id);
-      // Answered after the loop's timers and I/O have had a turn: taking a big message in and the caller's use
-      // of the reply (a page's answer written out) are two short stalls, not one long one.
+      // Answered in a turn of its own, after the loop's timers and I/O have run: taking a big message in and the
+      // caller's use of the reply (a page's answer written out) are short stalls in turn, not one long one.
       const reply = step.reply;
-      setTimeout(() => decoding.resolve(reply), 0);
+      void inTurnOfItsOwn(() => decoding.resolve(reply));
     } else this.send(worker, { kind: 'next', id: answer.id });
   }
 

@@ -11,13 +11,12 @@ import {
   type ReviewBodyContent,
   type ReviewBodyList,
 } from '../../common/contracts/reviewParts.js';
+import { inTurnOfItsOwn } from '../agent/answerTurns.js';
 
 /** Items of a list written between two turns of the core's event loop. */
 export const BODY_ITEMS_PER_STEP = 5_000;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-/** A turn after the loop's timers and I/O have run again. */
-const nextTimerTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** `JSON.stringify(content)` in UTF-8, written a group of items at a time. */
 export async function textInSteps(content: ReviewBodyContent, itemsPerStep = BODY_ITEMS_PER_STEP): Promise<Buffer> {
@@ -49,8 +48,6 @@ interface KeptBody {
 
 export class ReviewBodies {
   private readonly bodies = new Map<string, KeptBody>();
-  /** The last part answered by `partInTurn`, settled. */
-  private paced: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly partBytes = REVIEW_PART_BYTES,
@@ -88,13 +85,11 @@ export class ReviewBodies {
   }
 
   /**
-   * As `part`, but answered in a turn of the loop of its own, one part after another: a page reads several
+   * As `part`, but answered in a turn of the loop of its own, one answer after another: a page reads several
    * parts at once, and each answer written out (a megabyte as text) is then a short stall of its own.
    */
   partInTurn(windowId: number, id: string, index: number): Promise<Uint8Array> {
-    const answer = this.paced.then(nextTimerTurn).then(() => this.part(windowId, id, index));
-    this.paced = answer.catch(() => undefined);
-    return answer;
+    return inTurnOfItsOwn(() => this.part(windowId, id, index));
   }
 
   /** How many bodies are held (for the window's tests and diagnostics). */
