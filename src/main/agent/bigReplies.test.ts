@@ -38,6 +38,7 @@ import { agentUnary, agentUnaryKept } from './agentUnary.js';
 import { ThreadReply } from './bigReplies.js';
 import { PARSING_ERROR_PREFIX } from './callErrors.js';
 import { SplitReview } from './replyThreadProtocol.js';
+import { decodeValue } from '../platform/browser-host/codec.js';
 import { splitReview } from '../../common/contracts/reviewParts.js';
 import { reviewBytes, reviewWithFights } from './testing/reviewFixtures.js';
 
@@ -206,8 +207,9 @@ describe('review calls made on the reply thread', () => {
         return;
       }
       expect(got).toBeInstanceOf(SplitReview);
-      const { head, body, lists, replyBytes } = got as SplitReview;
-      expect(head).toEqual(parts?.head);
+      const { headText, body, lists, replyBytes } = got as SplitReview;
+      // The head in its bridge form: what a page reading it gets.
+      expect(decodeValue(JSON.parse(headText))).toEqual(parts?.head);
       expect(Buffer.from(body).equals(Buffer.from(JSON.stringify(parts?.content)))).toBe(true);
       expect(lists.sort()).toEqual(Object.keys(parts?.content ?? {}).sort());
       expect(replyBytes).toBe(bytes.byteLength);

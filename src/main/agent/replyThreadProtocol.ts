@@ -10,6 +10,7 @@
 import { Metadata, type MetadataValue, type ServiceError } from '@grpc/grpc-js';
 import { GameStatsServiceService, MatchReviewDto } from '../../../protocol/index.js';
 import { replyParsingError } from './callErrors.js';
+import { encodeValue } from '../platform/browser-host/codec.js';
 import { splitReview, type ReviewBodyList } from '../../common/contracts/reviewParts.js';
 import type { MatchReviewDto as MatchReviewRecord } from '../../common/dto/agentRecords.js';
 
@@ -66,10 +67,13 @@ export type ReplyThreadRequest =
   | { kind: 'call'; id: number; call: ThreadCall; split?: boolean }
   | { kind: 'next'; id: number };
 
-/** A review as its head and the UTF-8 JSON text of the long lists taken out of it. */
+/**
+ * A review as its head and the UTF-8 JSON text of the long lists taken out of it. The head is written in its
+ * bridge form (the JSON text of the bridge codec's encoding), ready for a page's answer.
+ */
 export class SplitReview {
   constructor(
-    readonly head: MatchReviewRecord,
+    readonly headText: string,
     readonly body: Uint8Array,
     readonly lists: ReviewBodyList[],
     /** The size of the reply it was decoded from. */
@@ -87,7 +91,7 @@ export interface CallStatus {
 
 export type ReplyThreadAnswer =
   | { kind: 'head'; id: number; head: unknown }
-  | { kind: 'split'; id: number; head: unknown; body: Uint8Array; lists: ReviewBodyList[]; replyBytes: number }
+  | { kind: 'split'; id: number; headText: string; body: Uint8Array; lists: ReviewBodyList[]; replyBytes: number }
   | { kind: 'slice'; id: number; path: ListPath; items: unknown[] }
   | { kind: 'done'; id: number }
   | { kind: 'failed'; id: number; message: string }
@@ -203,7 +207,8 @@ export class ReplyThreadWork {
         const body = new TextEncoder().encode(JSON.stringify(parts.content));
         const lists = Object.keys(parts.content) as ReviewBodyList[];
         const replyBytes = bytes.byteLength;
-        this.post({ kind: 'split', id, head: parts.head, body, lists, replyBytes }, [body.buffer as ArrayBuffer]);
+        const headText = JSON.stringify(encodeValue(parts.head));
+        this.post({ kind: 'split', id, headText, body, lists, replyBytes }, [body.buffer as ArrayBuffer]);
         return;
       }
     }
@@ -230,7 +235,7 @@ export class ReplyAssembly {
   take(answer: ReplyThreadAnswer): { more: true } | { reply: unknown } {
     if (answer.kind === 'failed') throw new Error(answer.message);
     if (answer.kind === 'status') throw callError(answer);
-    if (answer.kind === 'split') return { reply: new SplitReview(answer.head as MatchReviewRecord, answer.body, answer.lists, answer.replyBytes) }; // prettier-ignore
+    if (answer.kind === 'split') return { reply: new SplitReview(answer.headText, answer.body, answer.lists, answer.replyBytes) }; // prettier-ignore
     if (answer.kind === 'head') {
       this.head = answer.head;
       this.headed = true;

@@ -23,6 +23,7 @@ import { messageOr, rethrowing } from './rethrowing.js';
 import { splitReview, type ReviewHead } from '../../../common/contracts/reviewParts.js';
 import { ThreadReply } from '../../agent/bigReplies.js';
 import { SplitReview } from '../../agent/replyThreadProtocol.js';
+import { EncodedReply } from '../../platform/encodedReply.js';
 import { ReviewBodies } from '../reviewBodies.js';
 
 export const LOCAL_MATCH_LIMIT_CAP = 2_147_483_647;
@@ -138,7 +139,9 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
           if (reply instanceof ThreadReply) {
             const split = await reply.split();
             if (!(split instanceof SplitReview)) return { review: split, body: null };
-            return { review: split.head, body: bodies.keepText(e.sender.windowId, split.body, split.lists) };
+            // The head crosses as the thread wrote it: the core never reads or writes it.
+            const body = bodies.keepText(e.sender.windowId, split.body, split.lists);
+            return new EncodedReply({ review: split.headText }, { body }) as unknown as ReviewHead;
           }
           const parts = splitReview(reply);
           if (!parts) return { review: reply, body: null };
