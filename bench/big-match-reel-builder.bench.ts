@@ -113,23 +113,32 @@ const wholeReadScript = (game: string, id: string) => `(async () => {
 })()`;
 
 /**
- * What the core's reply thread is given (the bench's own probe): the size of each big reply, and each reply
- * that it decoded whole, kept as it came (nothing is copied while the bench measures).
+ * What the core's reply thread is given or gets (the bench's own probe): the size of each big reply, and each
+ * reply that it decoded whole, kept as it came (nothing is copied while the bench measures).
  */
 function watchBigReplies(): { sizes: number[]; whole: unknown[]; restore(): void } {
   const sizes: number[] = [];
   const whole: unknown[] = [];
-  const original = AgentReplyThread.prototype.decode;
-  AgentReplyThread.prototype.decode = function (this: AgentReplyThread, codec, reply, options) {
-    sizes.push(reply.byteLength);
-    const decoded = original.call(this, codec, reply, options);
+  const { decode, call } = AgentReplyThread.prototype;
+  const note = (decoded: Promise<unknown>) => {
     void decoded.then(
-      (value) => (value instanceof SplitReview ? undefined : whole.push(value)),
+      (value) => (value instanceof SplitReview ? sizes.push(value.replyBytes) : whole.push(value)),
       () => {},
     );
     return decoded;
   };
-  return { sizes, whole, restore: () => (AgentReplyThread.prototype.decode = original) };
+  AgentReplyThread.prototype.decode = function (this: AgentReplyThread, codec, reply, options) {
+    sizes.push(reply.byteLength);
+    return note(decode.call(this, codec, reply, options));
+  };
+  AgentReplyThread.prototype.call = function (this: AgentReplyThread, made, options) {
+    return note(call.call(this, made, options));
+  };
+  return {
+    sizes,
+    whole,
+    restore: () => Object.assign(AgentReplyThread.prototype, { decode, call }),
+  };
 }
 
 /** The time the generated decoder takes on `bytes` on this thread, median of 3. */

@@ -1,8 +1,9 @@
 /**
- * The thread that decodes the agent's big replies off the core's event loop, and the one service that owns
- * it. The thread starts on the first big reply and stays for the next; `destroy` ends it (a later reply
- * starts another). Each decode's answers come one message at a time, each asked for once the one before was
- * taken, so the loop serves other requests between them.
+ * The thread that decodes the agent's big replies off the core's event loop (and makes the calls whose
+ * replies are big itself), and the one service that owns it. The thread starts on the first big reply and
+ * stays for the next; `destroy` ends it (a later reply starts another). Each decode's answers come one
+ * message at a time, each asked for once the one before was taken, so the loop serves other requests between
+ * them.
  */
 import { Worker } from 'node:worker_threads';
 import {
@@ -10,8 +11,10 @@ import {
   type BigReplyCodec,
   type ReplyThreadAnswer,
   type ReplyThreadRequest,
+  type ThreadCall,
 } from './replyThreadProtocol.js';
 import { bundleReplyThreadSourceAsync } from './replyThreadBundle.mjs';
+import { inTurnOfItsOwn } from './answerTurns.js';
 
 /** The thread's script, built ahead into the core's own bundle; absent when the core runs from source. */
 declare const __VORLIX_REPLY_THREAD__: string | undefined;
@@ -68,16 +71,40 @@ export class AgentReplyThread {
    * Bytes that own their whole buffer are handed over, not copied: the caller's buffer is detached.
    */
   decode(codec: BigReplyCodec, bytes: Uint8Array, options: { split?: boolean } = {}): Promise<unknown> {
+    return this.ask(
+      ownBytes(bytes).then((sent) => ({ sent, transfer: [sent.buffer as ArrayBuffer] })),
+      (id, { sent }) => ({ kind: 'decode', id, codec, bytes: sent, ...(options.split ? { split: true } : {}) }),
+    );
+  }
+
+  /**
+   * The reply of `call`, made by the thread on its own channel and decoded there, as `decode` gives it; a
+   * failed call rejects with the library's error for it (its code, details and message), a reply the decoder
+   * refuses with the library's parsing error.
+   */
+  call(call: ThreadCall, options: { split?: boolean } = {}): Promise<unknown> {
+    return this.ask(Promise.resolve({ transfer: [] }), (id) => ({
+      kind: 'call',
+      id,
+      call,
+      ...(options.split ? { split: true } : {}),
+    }));
+  }
+
+  /** Sends the request `build` makes once the thread runs and `ready` has settled; its reply as it comes. */
+  private ask<R extends { transfer: ArrayBuffer[] }>(
+    ready: Promise<R>,
+    build: (id: number, ready: R) => ReplyThreadRequest,
+  ): Promise<unknown> {
     const id = this.nextId++;
     const decoded = new Promise<unknown>((resolve, reject) =>
       this.decodings.set(id, { assembly: new ReplyAssembly(), resolve, reject }),
     );
-    Promise.all([this.started(), ownBytes(bytes)]).then(
-      ([worker, sent]) => {
+    Promise.all([this.started(), ready]).then(
+      ([worker, prepared]) => {
         // Ended (and so failed) while the thread was starting.
         if (!worker || !this.decodings.has(id)) return;
-        const request: ReplyThreadRequest = { kind: 'decode', id, codec, bytes: sent, ...(options.split ? { split: true } : {}) }; // prettier-ignore
-        this.send(worker, request, [sent.buffer as ArrayBuffer]);
+        this.send(worker, build(id, prepared), prepared.transfer);
       },
       (failure: unknown) => this.fail(id, failure instanceof Error ? failure : new Error(String(failure))),
     );
@@ -140,7 +167,10 @@ export class AgentReplyThread {
     }
     if ('reply' in step) {
       this.decodings.delete(answer.id);
-      decoding.resolve(step.reply);
+      // Answered in a turn of its own, after the loop's timers and I/O have run: taking a big message in and the
+      // caller's use of the reply (a page's answer written out) are short stalls in turn, not one long one.
+      const reply = step.reply;
+      void inTurnOfItsOwn(() => decoding.resolve(reply));
     } else this.send(worker, { kind: 'next', id: answer.id });
   }
 

@@ -15,7 +15,6 @@ import path from 'node:path';
 import {
   credentials,
   InterceptingCall,
-  makeGenericClientConstructor,
   logVerbosity as LogVerbosity,
   Metadata,
   setLogVerbosity,
@@ -47,15 +46,17 @@ import {
   UiEventsServiceClient,
 } from '../../../protocol/index.js';
 import { createLogger } from '../logging/logger.js';
+import { AGENT_MESSAGE_LIMITS } from './agentChannel.js';
 import { AgentReplyThread } from './AgentReplyThread.js';
-import { gameStatsKeepingBigReplies } from './bigReplies.js';
+import { reviewCallsOnThread } from './bigReplies.js';
+
+export { AGENT_MAX_MESSAGE_BYTES, AGENT_MESSAGE_LIMITS } from './agentChannel.js';
 
 const log = createLogger('agentRpc');
 const streamLog = createLogger('releaseServerStream');
 
 export const SESSION_METADATA_KEY = 'x-vorlix-session';
 export const AUTHORIZATION_METADATA_KEY = 'authorization';
-export const AGENT_MAX_MESSAGE_BYTES = 50 * 1024 * 1024;
 export const AGENT_LOOPBACK_HOST = '127.0.0.1';
 export const DEFAULT_DEV_AGENT_ADDR = '127.0.0.1:50051';
 export const GRPC_ADDR_ENV_VAR = 'VORLIX_GRPC_ADDR';
@@ -221,37 +222,35 @@ export function chooseAgentEndpoint(sources: AgentRpcSources): AgentEndpoint {
 // ---------------------------------------------------------------------------
 // Clients
 
-/** Message size limits of every agent channel. */
-export const AGENT_MESSAGE_LIMITS: Readonly<Partial<ClientOptions>> = Object.freeze({
-  'grpc.max_receive_message_length': AGENT_MAX_MESSAGE_BYTES,
-  'grpc.max_send_message_length': AGENT_MAX_MESSAGE_BYTES,
-});
-
 const channelCredentials = credentials.createInsecure();
 
 type ClientClass = new (address: string, creds: typeof channelCredentials, options: Partial<ClientOptions>) => Client;
 
+/** What the clients need to make their big calls on the reply thread: the thread and the current endpoint. */
+export interface ReplyThreadLink {
+  thread: AgentReplyThread;
+  endpoint: () => Readonly<AgentEndpoint>;
+}
+
 /**
  * One client per agent service on `addr`; `interceptors` apply to every call. With a reply thread, the
- * replies that can be big are decoded on it (see bigReplies.ts).
+ * calls whose replies can be big are made on it, under the same endpoint rules (see bigReplies.ts).
  */
 export function createAgentClients(
   addr: string,
   interceptors: Interceptor[] = [],
-  replyThread?: AgentReplyThread,
+  replies?: ReplyThreadLink,
 ): AgentClients {
   const clients: Partial<Record<AgentClientKey, Client>> = {};
-  const keeping: Partial<Record<AgentClientKey, ClientClass>> = replyThread
-    ? {
-        gameStats: makeGenericClientConstructor(
-          gameStatsKeepingBigReplies(replyThread),
-          'vorlix.host.ipc.v1.GameStatsService',
-        ) as unknown as ClientClass,
-      }
-    : {};
   for (const key of AGENT_CLIENT_KEYS) {
-    const ClientClass = keeping[key] ?? (AGENT_CLIENT_CLASSES[key] as unknown as ClientClass);
+    const ClientClass = AGENT_CLIENT_CLASSES[key] as unknown as ClientClass;
     clients[key] = new ClientClass(addr, channelCredentials, { ...AGENT_MESSAGE_LIMITS, interceptors });
+  }
+  if (replies) {
+    reviewCallsOnThread(clients.gameStats as Client, addr, {
+      thread: replies.thread,
+      admit: (metadata) => admitCall(metadata, replies.endpoint()),
+    });
   }
   return clients as AgentClients;
 }
@@ -281,6 +280,18 @@ function unconfirmedStatus(): StatusObject {
 }
 
 /**
+ * Puts on `metadata` the session that `endpoint` lets a call carry (removing any other), or gives the
+ * status of a call the endpoint refuses: one to a reserved port the agent has not confirmed.
+ */
+export function admitCall(metadata: Metadata, endpoint: Readonly<AgentEndpoint>): StatusObject | null {
+  if (!endpoint.dev && endpoint.session && !endpoint.confirmed) return unconfirmedStatus();
+  const session = sessionToSend(endpoint);
+  if (session) metadata.set(SESSION_METADATA_KEY, session);
+  else metadata.remove(SESSION_METADATA_KEY);
+  return null;
+}
+
+/**
  * An interceptor that adds the current session of `endpoint()` to every call and refuses calls to an
  * unconfirmed reserved port.
  */
@@ -288,15 +299,12 @@ export function sessionInterceptor(endpoint: () => Readonly<AgentEndpoint>): Int
   return (options, nextCall) =>
     new InterceptingCall(nextCall(options), {
       start(metadata, listener, next) {
-        const current = endpoint();
-        if (!current.dev && current.session && !current.confirmed) {
+        const refused = admitCall(metadata, endpoint());
+        if (refused) {
           // Never started, so nothing (not even the request) reaches whoever holds the port.
-          setImmediate(() => listener.onReceiveStatus(unconfirmedStatus()));
+          setImmediate(() => listener.onReceiveStatus(refused));
           return;
         }
-        const session = sessionToSend(current);
-        if (session) metadata.set(SESSION_METADATA_KEY, session);
-        else metadata.remove(SESSION_METADATA_KEY);
         next(metadata, listener);
       },
     });
@@ -310,10 +318,10 @@ export class AgentConnection {
   private endpoint: Readonly<AgentEndpoint> = UNSET_ENDPOINT;
   private idTokenProvider: IdTokenProvider | null = null;
   private readonly interceptor = sessionInterceptor(() => this.endpoint);
-  /** Decodes the replies that can be big off the event loop; ended with the clients. */
-  private readonly replyThread = new AgentReplyThread();
+  /** Makes the calls whose replies can be big, off the event loop; ended with the clients. */
+  private readonly replies: ReplyThreadLink = { thread: new AgentReplyThread(), endpoint: () => this.endpoint };
   /** The client record; rebuilt in place when the endpoint changes, never replaced. */
-  readonly clients: AgentClients = createAgentClients(UNSET_ENDPOINT.addr, [this.interceptor], this.replyThread);
+  readonly clients: AgentClients = createAgentClients(UNSET_ENDPOINT.addr, [this.interceptor], this.replies);
   /** Channel options of a further client that should carry this connection's session. */
   readonly channelOptions: Readonly<Partial<ClientOptions>> = Object.freeze({
     ...AGENT_MESSAGE_LIMITS,
@@ -374,14 +382,14 @@ export class AgentConnection {
   /** Closes every client and ends the reply thread; calls made afterwards fail. */
   close(): void {
     closeAgentClients(this.clients);
-    this.replyThread.destroy();
+    this.replies.thread.destroy();
   }
 
   private moveTo(endpoint: AgentEndpoint): void {
-    // The reply thread stays: a reply already come is still decoded.
+    // The reply thread stays: a reply already come is still decoded; its next call goes to the new address.
     closeAgentClients(this.clients);
     this.endpoint = endpoint;
-    Object.assign(this.clients, createAgentClients(endpoint.addr, [this.interceptor], this.replyThread));
+    Object.assign(this.clients, createAgentClients(endpoint.addr, [this.interceptor], this.replies));
     log.info(`Agent endpoint set to ${endpoint.addr}`);
   }
 }

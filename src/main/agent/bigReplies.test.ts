@@ -1,4 +1,11 @@
-import { Metadata, Server, ServerCredentials, type sendUnaryData } from '@grpc/grpc-js';
+import {
+  Metadata,
+  Server,
+  ServerCredentials,
+  status as GrpcStatus,
+  type sendUnaryData,
+  type ServerUnaryCall,
+} from '@grpc/grpc-js';
 import { subscribe, unsubscribe } from 'node:diagnostics_channel';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,13 +24,30 @@ import {
   MatchReviewDto,
 } from '../../../protocol/index.js';
 import { AgentReplyThread } from './AgentReplyThread.js';
-import { createAgentClients, closeAgentClients, type AgentClients } from './agentRpc.js';
-import { agentUnary } from './agentUnary.js';
-import { BIG_REPLY_BYTES, PARSING_ERROR_PREFIX } from './bigReplies.js';
+import {
+  AgentConnection,
+  AUTHORIZATION_METADATA_KEY,
+  createAgentClients,
+  closeAgentClients,
+  SESSION_METADATA_KEY,
+  UNCONFIRMED_ENDPOINT_MESSAGE,
+  type AgentClients,
+  type AgentEndpoint,
+} from './agentRpc.js';
+import { agentUnary, agentUnaryKept } from './agentUnary.js';
+import { ThreadReply } from './bigReplies.js';
+import { PARSING_ERROR_PREFIX } from './callErrors.js';
+import { SplitReview } from './replyThreadProtocol.js';
+import { decodeValue } from '../platform/browser-host/codec.js';
+import { splitReview } from '../../common/contracts/reviewParts.js';
 import { reviewBytes, reviewWithFights } from './testing/reviewFixtures.js';
 
-// An agent whose review reply is whatever bytes the test put there, sent as they are.
+// An agent whose review reply is whatever bytes the test put there, sent as they are, or the status the test
+// put there; it notes the metadata of each call it gets.
 let wire: Uint8Array = new Uint8Array();
+let refusal: { code: number; details: string } | null = null;
+const seen: Metadata[] = [];
+const hosts: string[] = [];
 const server = new Server();
 let thread: AgentReplyThread;
 let threaded: AgentClients;
@@ -39,7 +63,14 @@ beforeAll(async () => {
         responseSerialize: (bytes: Uint8Array) => Buffer.from(bytes),
       },
     } as unknown as typeof GameStatsServiceService,
-    { getMatchReview: (_call: unknown, done: sendUnaryData<Uint8Array>) => done(null, wire) } as never,
+    {
+      getMatchReview: (call: ServerUnaryCall<unknown, unknown>, done: sendUnaryData<Uint8Array>) => {
+        seen.push(call.metadata);
+        hosts.push(call.getHost());
+        if (refusal) done(refusal);
+        else done(null, wire);
+      },
+    } as never,
   );
   const port = await new Promise<number>((resolve, reject) =>
     server.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) =>
@@ -48,7 +79,8 @@ beforeAll(async () => {
   );
   agentAddr = `127.0.0.1:${port}`;
   thread = new AgentReplyThread();
-  threaded = createAgentClients(agentAddr, [], thread);
+  const endpoint: AgentEndpoint = { addr: agentAddr, dev: false, confirmed: true };
+  threaded = createAgentClients(agentAddr, [], { thread, endpoint: () => endpoint });
   // The generated client, as every call was made before: the reply decoded where it arrives.
   inPlace = new GameStatsServiceClient(
     `127.0.0.1:${port}`,
@@ -110,11 +142,6 @@ describe("the agent's review replies, decoded on the reply thread when big", () 
     30_000,
   );
 
-  it('the fixtures lie on both sides of the size the thread takes', () => {
-    expect(small.byteLength).toBeLessThan(BIG_REPLY_BYTES);
-    expect(large.byteLength).toBeGreaterThanOrEqual(BIG_REPLY_BYTES);
-  });
-
   it.each([
     ['a small review', small],
     ['a large review', large],
@@ -156,6 +183,133 @@ describe("the agent's review replies, decoded on the reply thread when big", () 
     expect(small.byteLength).toBeGreaterThan(0);
     expect(large.byteLength).toBeGreaterThan(0);
     own.destroy();
+  }, 30_000);
+});
+
+describe('review calls made on the reply thread', () => {
+  const askKept = (clients: AgentClients = threaded, metadata = async () => new Metadata()) =>
+    agentUnaryKept(clients.gameStats, 'gameStats', 'getMatchReview', MatchRequest, { matchGuid: 'm', game: 'g' }, metadata); // prettier-ignore
+
+  it.each([
+    ['a large review', large, true],
+    ['a small review', small, false],
+  ])(
+    '%s split there gives the head and body text made from the decoded reply',
+    async (_name, bytes, split) => {
+      wire = bytes;
+      const reply = await askKept();
+      expect(reply).toBeInstanceOf(ThreadReply);
+      const got = await (reply as ThreadReply).split();
+      const parts = splitReview(MatchReviewDto.decode(bytes));
+      if (!split) {
+        expect(parts).toBeNull();
+        expect(got).toEqual(MatchReviewDto.decode(bytes));
+        return;
+      }
+      expect(got).toBeInstanceOf(SplitReview);
+      const { headText, body, lists, replyBytes } = got as SplitReview;
+      // The head in its bridge form: what a page reading it gets.
+      expect(decodeValue(JSON.parse(headText))).toEqual(parts?.head);
+      expect(Buffer.from(body).equals(Buffer.from(JSON.stringify(parts?.content)))).toBe(true);
+      expect(lists.sort()).toEqual(Object.keys(parts?.content ?? {}).sort());
+      expect(replyBytes).toBe(bytes.byteLength);
+      await expect((reply as ThreadReply).split()).rejects.toThrow('a reply is read once');
+    },
+    30_000,
+  );
+
+  it.each([
+    ['UNAUTHENTICATED', { code: GrpcStatus.UNAUTHENTICATED, details: 'session mismatch' }],
+    ['NOT_FOUND', { code: GrpcStatus.NOT_FOUND, details: 'no match m' }],
+  ])(
+    'a call the agent answers with %s fails with the error the call gave before',
+    async (_name, status) => {
+      refusal = status;
+      try {
+        const before = await askInPlace().then(() => null, (error: unknown) => error); // prettier-ignore
+        expect(before).toMatchObject(status);
+        const { code, details, message } = before as { code: number; details: string; message: string };
+        await expect(askThreaded()).rejects.toMatchObject({ code, details, message });
+        await expect(askKept().then((reply) => (reply as ThreadReply).split())).rejects.toMatchObject({ code, details, message }); // prettier-ignore
+      } finally {
+        refusal = null;
+      }
+    },
+    30_000,
+  );
+
+  it('an unreachable agent fails the call as unavailable, as before', async () => {
+    const gone = new Server();
+    const port = await new Promise<number>(
+      (resolve, reject) =>
+      gone.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))), // prettier-ignore
+    );
+    gone.forceShutdown();
+    const addr = `127.0.0.1:${port}`;
+    const clients = createAgentClients(addr, [], { thread, endpoint: () => ({ addr, dev: false, confirmed: true }) });
+    const direct = new GameStatsServiceClient(addr, (await import('@grpc/grpc-js')).credentials.createInsecure());
+    try {
+      const before = await new Promise<unknown>((resolve) =>
+        direct.getMatchReview(MatchRequest.fromPartial({}), (error) => resolve(error)),
+      );
+      expect(before).toMatchObject({ code: GrpcStatus.UNAVAILABLE });
+      await expect(askThreaded(clients)).rejects.toMatchObject({
+        code: GrpcStatus.UNAVAILABLE,
+        details: expect.stringContaining('ECONNREFUSED'),
+        message: expect.stringMatching(/^14 UNAVAILABLE: /),
+      });
+    } finally {
+      direct.close();
+      closeAgentClients(clients);
+    }
+  }, 30_000);
+
+  it("carries the connection's session and token only to a confirmed endpoint, and follows the endpoint when it moves", async () => {
+    const other = new Server();
+    other.addService(GameStatsServiceService, {
+      getMatchReview: (call: ServerUnaryCall<unknown, unknown>, done: sendUnaryData<MatchReviewDto>) => {
+        seen.push(call.metadata);
+        hosts.push(call.getHost());
+        done(null, MatchReviewDto.fromPartial({ reviewVersion: 7 }));
+      },
+    } as never);
+    const otherPort = await new Promise<number>(
+      (resolve, reject) =>
+      other.bindAsync('127.0.0.1:0', ServerCredentials.createInsecure(), (error, bound) => (error ? reject(error) : resolve(bound))), // prettier-ignore
+    );
+    const connection = new AgentConnection();
+    connection.setIdTokenProvider({ getIdToken: async () => 'id-token-1' });
+    const ask = () =>
+      agentUnary(connection.clients.gameStats, 'gameStats', 'getMatchReview', MatchRequest, { matchGuid: 'm' }, connection.buildCallMetadata); // prettier-ignore
+    const port = Number(agentAddr.split(':')[1]);
+    try {
+      wire = small;
+      seen.length = 0;
+      hosts.length = 0;
+      connection.setEndpoint({ port, session: 'session-1' });
+      // Refused here, as any other call of the connection is, and nothing reaches the port.
+      const detail = await agentUnary(connection.clients.gameStats, 'gameStats', 'getMatchDetail', MatchRequest, {}, connection.buildCallMetadata).catch((error: unknown) => error); // prettier-ignore
+      expect(detail).toMatchObject({ code: GrpcStatus.UNAVAILABLE, details: UNCONFIRMED_ENDPOINT_MESSAGE });
+      const { code, details, message } = detail as { code: number; details: string; message: string };
+      await expect(ask()).rejects.toMatchObject({ code, details, message });
+      expect(seen).toHaveLength(0);
+
+      connection.confirmEndpoint(port);
+      await expect(ask()).resolves.toEqual(MatchReviewDto.decode(small));
+      expect(seen.map((md) => [md.get(SESSION_METADATA_KEY), md.get(AUTHORIZATION_METADATA_KEY)])).toEqual([
+        [['session-1'], ['Bearer id-token-1']],
+      ]);
+
+      // The agent restarts on another port: the next call goes there, with the new session.
+      connection.setEndpoint({ port: otherPort, session: 'session-2' });
+      connection.confirmEndpoint(otherPort);
+      await expect(ask()).resolves.toMatchObject({ reviewVersion: 7 });
+      expect(hosts).toEqual([agentAddr, `127.0.0.1:${otherPort}`]);
+      expect(seen[1]?.get(SESSION_METADATA_KEY)).toEqual(['session-2']);
+    } finally {
+      connection.close();
+      other.forceShutdown();
+    }
   }, 30_000);
 });
 

@@ -1,32 +1,25 @@
 /**
- * The agent's replies that can be big (a long match's review runs to tens of megabytes): their client
- * definitions keep a big reply's bytes instead of decoding them on the core's event loop, and the call layer
- * has them decoded on the reply thread. A reply under `BIG_REPLY_BYTES` is decoded where it arrives, as
- * every other reply is. A reply that cannot be decoded fails with the error the gRPC library gives for it.
+ * The agent's replies that can be big (a long match's review runs to tens of megabytes): the core's client
+ * makes those calls on the reply thread, which receives, decodes and (for a review the page reads in parts)
+ * splits the reply there, so the core's event loop never assembles, copies or decodes its bytes. The call is
+ * made when its reply is read (whole, or split), with the metadata built for it and only where the core's own
+ * client would have made it. A reply that cannot be decoded fails with the error the gRPC library gives for it.
  */
-import { Metadata, status as GrpcStatus, type ServiceError } from '@grpc/grpc-js';
+import { Metadata, type Client, type ServiceError, type StatusObject } from '@grpc/grpc-js';
 import { GameStatsServiceService } from '../../../protocol/index.js';
 import type { AgentReplyThread } from './AgentReplyThread.js';
-import type { SplitReview } from './replyThreadProtocol.js';
+import { CLOSED_CLIENT_MESSAGE, statusError } from './callErrors.js';
+import { metadataRecord, type SplitReview, type ThreadCall } from './replyThreadProtocol.js';
 
-/** Replies from this size up are decoded on the reply thread. */
-export const BIG_REPLY_BYTES = 1024 * 1024;
+/** A call's reply to be read on the reply thread: the call is made when it is read. */
+export class ThreadReply<T = unknown> {
+  private read = false;
 
-/** The library's words for a reply its decoder refused. */
-export const PARSING_ERROR_PREFIX = 'Response message parsing error: ';
+  constructor(private readonly reading: (options: { split?: boolean }) => Promise<unknown>) {}
 
-/** A big reply's bytes, as the call's reply, with the way to decode them. */
-export class KeptReply<T = unknown> {
-  constructor(
-    readonly bytes: Uint8Array,
-    private readonly decoding: (bytes: Uint8Array, options: { split?: boolean }) => Promise<unknown>,
-  ) {}
-
-  /** The decoded reply; a decoder's failure becomes the library's parsing error. */
+  /** The decoded reply. */
   decoded(): Promise<T> {
-    return this.decoding(this.bytes, {}).catch((failure: unknown) => {
-      throw replyParsingError(failure);
-    }) as Promise<T>;
+    return this.once({}) as Promise<T>;
   }
 
   /**
@@ -34,45 +27,68 @@ export class KeptReply<T = unknown> {
    * thread; a review whose lists are short comes whole.
    */
   split(): Promise<SplitReview | T> {
-    return this.decoding(this.bytes, { split: true }).catch((failure: unknown) => {
-      throw replyParsingError(failure);
-    }) as Promise<SplitReview | T>;
+    return this.once({ split: true }) as Promise<SplitReview | T>;
+  }
+
+  private once(options: { split?: boolean }): Promise<unknown> {
+    if (this.read) return Promise.reject(new Error('a reply is read once'));
+    this.read = true;
+    return this.reading(options);
   }
 }
 
-/** The error the gRPC library gives a call whose reply its decoder refused (INTERNAL, with the decoder's message). */
-export function replyParsingError(failure: unknown): ServiceError {
-  const details = `${PARSING_ERROR_PREFIX}${failure instanceof Error ? failure.message : String(failure)}`;
-  const message = `${GrpcStatus.INTERNAL} ${GrpcStatus[GrpcStatus.INTERNAL]}: ${details}`;
-  return Object.assign(new Error(message), { code: GrpcStatus.INTERNAL, details, metadata: new Metadata() });
-}
-
-/** The reply of a call: a kept big reply decoded, any other as it came. */
+/** The reply of a call: one read on the reply thread decoded, any other as it came. */
 export function settledReply<T>(reply: T): Promise<T> | T {
-  return reply instanceof KeptReply ? (reply.decoded() as Promise<T>) : reply;
+  return reply instanceof ThreadReply ? (reply.decoded() as Promise<T>) : reply;
 }
 
-type MethodDefinition = { responseDeserialize: (bytes: Buffer) => unknown };
-
-/** `method` with a deserializer that keeps a big reply for `decode` and decodes a small one at once. */
-function keeping<D extends MethodDefinition>(
-  method: D,
-  decode: (bytes: Uint8Array, options: { split?: boolean }) => Promise<unknown>,
-): D {
-  const inPlace = method.responseDeserialize;
-  return {
-    ...method,
-    responseDeserialize: (bytes: Buffer) =>
-      bytes.byteLength < BIG_REPLY_BYTES ? inPlace(bytes) : new KeptReply(bytes, decode),
-  };
+/** How a client makes its big calls on the reply thread. */
+export interface ReplyThreadRoute {
+  thread: Pick<AgentReplyThread, 'call'>;
+  /**
+   * Puts on `metadata` what the endpoint lets a call carry (as the client's interceptor does), or gives the
+   * status of a call the endpoint refuses (which then goes nowhere).
+   */
+  admit(metadata: Metadata): StatusObject | null;
 }
 
-/** The game statistics service's definition, its match review kept when big for `thread`. */
-export function gameStatsKeepingBigReplies(thread: Pick<AgentReplyThread, 'decode'>) {
-  return {
-    ...GameStatsServiceService,
-    getMatchReview: keeping(GameStatsServiceService.getMatchReview, (bytes, options) =>
-      thread.decode('MatchReviewDto', bytes, options),
-    ),
+type Completion = (error: ServiceError | null, reply?: unknown) => void;
+type CallArgs = [Metadata | Completion, (Partial<{ deadline: number | Date }> | Completion)?, Completion?];
+
+/**
+ * Makes `client` (the game statistics client on `addr`) call `getMatchReview` through `route`: it answers at
+ * once with a `ThreadReply`, or with the endpoint's refusal; once `client` is closed, it throws as the library
+ * does for a closed client.
+ */
+export function reviewCallsOnThread(client: Client, addr: string, route: ReplyThreadRoute): void {
+  let closed = false;
+  const close = client.close.bind(client);
+  client.close = () => {
+    closed = true;
+    close();
   };
+  const method = GameStatsServiceService.getMatchReview;
+  Object.assign(client, {
+    getMatchReview(request: Parameters<typeof method.requestSerialize>[0], ...args: CallArgs) {
+      const callback = args.findLast((arg) => typeof arg === 'function') as Completion;
+      const given = args[0] instanceof Metadata ? args[0] : new Metadata();
+      const options = typeof args[1] === 'object' ? args[1] : {};
+      if (closed) throw new Error(CLOSED_CLIENT_MESSAGE);
+      const metadata = given.clone();
+      const refused = route.admit(metadata);
+      if (refused) {
+        setImmediate(() => callback(statusError(refused)));
+        return;
+      }
+      const { deadline } = options;
+      const call: ThreadCall = {
+        addr,
+        method: 'getMatchReview',
+        request: new Uint8Array(method.requestSerialize(request)),
+        metadata: metadataRecord(metadata),
+        ...(deadline === undefined ? {} : { deadline: deadline instanceof Date ? deadline.getTime() : deadline }),
+      };
+      callback(null, new ThreadReply((split) => route.thread.call(call, split)));
+    },
+  });
 }

@@ -1,11 +1,16 @@
 /**
  * The messages between the core and the thread that decodes the agent's big replies, and both ends' work.
- * A reply too big to decode on the core's event loop goes to the thread as bytes (handed over, not copied).
- * The thread decodes it and answers its head (the reply with every long list emptied), then those lists one
- * slice per request, so that taking in any one message costs the core's loop a few milliseconds and other
- * requests are served between.
+ * A reply too big to decode on the core's event loop goes to the thread as bytes (handed over, not copied),
+ * or the thread makes the call itself (a match review: tens of megabytes that the core's loop then never
+ * receives, assembles or copies), with the address and call metadata the core gives it. The thread decodes
+ * the reply and answers its head (the reply with every long list emptied), then those lists one slice per
+ * request, so that taking in any one message costs the core's loop a few milliseconds and other requests are
+ * served between.
  */
-import { MatchReviewDto } from '../../../protocol/index.js';
+import { Metadata, type MetadataValue, type ServiceError } from '@grpc/grpc-js';
+import { GameStatsServiceService, MatchReviewDto } from '../../../protocol/index.js';
+import { replyParsingError } from './callErrors.js';
+import { encodeValue } from '../platform/browser-host/codec.js';
 import { splitReview, type ReviewBodyList } from '../../common/contracts/reviewParts.js';
 import type { MatchReviewDto as MatchReviewRecord } from '../../common/dto/agentRecords.js';
 
@@ -19,29 +24,78 @@ export type BigReplyCodec = keyof typeof BIG_REPLY_CODECS;
 /** Where a list lies in the reply: the member names from the top. */
 export type ListPath = readonly string[];
 
+/** The agent calls the thread makes itself, by method: the path on the agent and the decoder of the reply. */
+export const THREAD_CALLS = Object.freeze({
+  getMatchReview: { path: GameStatsServiceService.getMatchReview.path, codec: 'MatchReviewDto' },
+} as const satisfies Record<string, { path: string; codec: BigReplyCodec }>);
+export type ThreadCallMethod = keyof typeof THREAD_CALLS;
+
+/** Call metadata as it crosses between the threads: each key's values. */
+export type MetadataRecord = Record<string, (string | Uint8Array)[]>;
+
+/** One call for the thread to make: where, which method, the request's bytes and the call's metadata. */
+export interface ThreadCall {
+  addr: string;
+  method: ThreadCallMethod;
+  request: Uint8Array;
+  metadata: MetadataRecord;
+  /** Milliseconds since the epoch. */
+  deadline?: number;
+}
+
+/** How the thread makes a call: the reply's bytes, or the call's error (a gRPC status with its code). */
+export type ThreadCaller = (call: ThreadCall) => Promise<Uint8Array>;
+
+export function metadataRecord(metadata: Metadata): MetadataRecord {
+  return metadata.toJSON() as MetadataRecord;
+}
+
+export function metadataFrom(record: MetadataRecord): Metadata {
+  const metadata = new Metadata();
+  for (const [key, values] of Object.entries(record)) {
+    for (const value of values) metadata.add(key, (typeof value === 'string' ? value : Buffer.from(value)) as MetadataValue); // prettier-ignore
+  }
+  return metadata;
+}
+
 /**
  * `split` asks for a match review in the form the page reads a big one: its head and the JSON text of its
  * long lists (see the review parts contract), made on the thread, so the core never holds the lists at all.
  */
 export type ReplyThreadRequest =
   | { kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array; split?: boolean }
+  | { kind: 'call'; id: number; call: ThreadCall; split?: boolean }
   | { kind: 'next'; id: number };
 
-/** A review as its head and the UTF-8 JSON text of the long lists taken out of it. */
+/**
+ * A review as its head and the UTF-8 JSON text of the long lists taken out of it. The head is written in its
+ * bridge form (the JSON text of the bridge codec's encoding), ready for a page's answer.
+ */
 export class SplitReview {
   constructor(
-    readonly head: MatchReviewRecord,
+    readonly headText: string,
     readonly body: Uint8Array,
     readonly lists: ReviewBodyList[],
+    /** The size of the reply it was decoded from. */
+    readonly replyBytes: number,
   ) {}
+}
+
+/** A failed call's gRPC status, as the library gave it on the thread. */
+export interface CallStatus {
+  code: number;
+  details: string;
+  message: string;
+  metadata: MetadataRecord;
 }
 
 export type ReplyThreadAnswer =
   | { kind: 'head'; id: number; head: unknown }
-  | { kind: 'split'; id: number; head: unknown; body: Uint8Array; lists: ReviewBodyList[] }
+  | { kind: 'split'; id: number; headText: string; body: Uint8Array; lists: ReviewBodyList[]; replyBytes: number }
   | { kind: 'slice'; id: number; path: ListPath; items: unknown[] }
   | { kind: 'done'; id: number }
-  | { kind: 'failed'; id: number; message: string };
+  | { kind: 'failed'; id: number; message: string }
+  | ({ kind: 'status'; id: number } & CallStatus);
 
 type Node = Record<string, unknown>;
 type LongList = { path: ListPath; items: unknown[] };
@@ -85,28 +139,66 @@ function* slicesOf(lists: readonly LongList[], most: number): Generator<LongList
 
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
-/** The thread's side: decodes each reply it is given and answers it head first, then slice by slice. */
+/** The status of a failed call; null for a failure that is not a call's. */
+export function callStatusOf(failure: unknown): CallStatus | null {
+  const error = failure as Partial<ServiceError> | null;
+  if (typeof error?.code !== 'number') return null;
+  return {
+    code: error.code,
+    details: typeof error.details === 'string' ? error.details : '',
+    message: typeof error.message === 'string' ? error.message : '',
+    metadata: error.metadata instanceof Metadata ? metadataRecord(error.metadata) : {},
+  };
+}
+
+/** The error the call layer gives for `status`, as the library gave it where the call was made. */
+export function callError(status: CallStatus): ServiceError {
+  const { code, details, message } = status;
+  return Object.assign(new Error(message), { code, details, metadata: metadataFrom(status.metadata) });
+}
+
+const noCalls: ThreadCaller = () => Promise.reject(new Error('this thread makes no agent calls'));
+
+/** The thread's side: decodes each reply it is given or gets and answers it head first, then slice by slice. */
 export class ReplyThreadWork {
   private readonly pending = new Map<number, Iterator<LongList>>();
 
   constructor(
     private readonly post: (answer: ReplyThreadAnswer, transfer?: ArrayBuffer[]) => void,
     private readonly sliceItems = REPLY_SLICE_ITEMS,
+    private readonly caller: ThreadCaller = noCalls,
   ) {}
 
   take(request: ReplyThreadRequest): void {
     if (request.kind === 'decode') this.decode(request.id, request.codec, request.bytes, request.split === true);
+    else if (request.kind === 'call') this.call(request.id, request.call, request.split === true);
     else this.answerNext(request.id);
   }
 
-  private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array, split: boolean): void {
+  private call(id: number, call: ThreadCall, split: boolean): void {
+    const made = THREAD_CALLS[call.method];
+    const reply = made
+      ? this.caller(call)
+      : Promise.reject(new Error(`the thread makes no ${String(call.method)} call`));
+    reply.then(
+      (bytes) => this.decode(id, made.codec, bytes, split, true),
+      (failure: unknown) => {
+        const status = callStatusOf(failure);
+        this.post(status ? { kind: 'status', id, ...status } : { kind: 'failed', id, message: messageOf(failure) });
+      },
+    );
+  }
+
+  /** `called`: the bytes are a call's reply, which fails as the library fails a reply it cannot parse. */
+  private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array, split: boolean, called = false): void {
     let reply: unknown;
     try {
       const decoder = BIG_REPLY_CODECS[codec];
       if (!decoder) throw new Error(`no decoder for ${String(codec)}`);
       reply = decoder.decode(bytes);
     } catch (failure) {
-      this.post({ kind: 'failed', id, message: messageOf(failure) });
+      const status = called ? callStatusOf(replyParsingError(failure)) : null;
+      this.post(status ? { kind: 'status', id, ...status } : { kind: 'failed', id, message: messageOf(failure) });
       return;
     }
     if (split && codec === 'MatchReviewDto') {
@@ -114,7 +206,9 @@ export class ReplyThreadWork {
       if (parts) {
         const body = new TextEncoder().encode(JSON.stringify(parts.content));
         const lists = Object.keys(parts.content) as ReviewBodyList[];
-        this.post({ kind: 'split', id, head: parts.head, body, lists }, [body.buffer as ArrayBuffer]);
+        const replyBytes = bytes.byteLength;
+        const headText = JSON.stringify(encodeValue(parts.head));
+        this.post({ kind: 'split', id, headText, body, lists, replyBytes }, [body.buffer as ArrayBuffer]);
         return;
       }
     }
@@ -140,7 +234,8 @@ export class ReplyAssembly {
   /** Takes one answer; says whether another is wanted, or gives the reply once it is whole. */
   take(answer: ReplyThreadAnswer): { more: true } | { reply: unknown } {
     if (answer.kind === 'failed') throw new Error(answer.message);
-    if (answer.kind === 'split') return { reply: new SplitReview(answer.head as MatchReviewRecord, answer.body, answer.lists) }; // prettier-ignore
+    if (answer.kind === 'status') throw callError(answer);
+    if (answer.kind === 'split') return { reply: new SplitReview(answer.headText, answer.body, answer.lists, answer.replyBytes) }; // prettier-ignore
     if (answer.kind === 'head') {
       this.head = answer.head;
       this.headed = true;

@@ -5,7 +5,7 @@
 import type { ClientReadableStream, Metadata } from '@grpc/grpc-js';
 import type { AgentService, RequestCodec, UnaryMethod, UnaryReply, UnaryRequest } from '../agent/agentMethods.js';
 import type { AgentClients } from '../agent/agentRpc.js';
-import type { KeptReply } from '../agent/bigReplies.js';
+import type { ThreadReply } from '../agent/bigReplies.js';
 import type { DesktopRuntime } from '../platform/types.js';
 import type { Logger } from '../logging/logger.js';
 import type {
@@ -41,13 +41,13 @@ export interface AgentCalls {
     codec: RequestCodec<UnaryRequest<S, M>>,
     request: unknown,
   ): Promise<UnaryReply<S, M>>;
-  /** As `unary`, but a big reply kept by its client comes as it was kept, to be decoded as the caller needs. */
+  /** As `unary`, but a reply its client reads on the reply thread comes unread, to be read as the caller needs. */
   unaryKept<S extends AgentService, M extends UnaryMethod<S>>(
     service: S,
     method: M,
     codec: RequestCodec<UnaryRequest<S, M>>,
     request: unknown,
-  ): Promise<UnaryReply<S, M> | KeptReply<UnaryReply<S, M>>>;
+  ): Promise<UnaryReply<S, M> | ThreadReply<UnaryReply<S, M>>>;
   /** Call metadata for calls made directly on a client. */
   metadata(): Promise<Metadata>;
   /** Cancels a server stream whose owner is done with it. */

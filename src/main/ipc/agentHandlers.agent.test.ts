@@ -64,4 +64,29 @@ describe('handlers on the stand-in agent', () => {
       connection.confirmEndpoint(agent.port);
     }
   });
+
+  it("asks for a match review on the reply thread and fails it as the agent's own answer, with the session or without", async () => {
+    h = createHarness({ packaged: true, services: agentLink });
+    const request = { game: 'cs2', matchGuid: 'no-such-match' };
+    // The agent's error, as the page's call gets it.
+    const failure = (channel: string) =>
+      h!.invoke(channel, request).then(
+        () => null,
+        (error: { cause?: { code: number; details: string; message: string } }) => error.cause,
+      );
+    await expect(failure('gamestats-get-match-review-head')).resolves.toMatchObject({ code: 5, details: 'no match no-such-match of cs2', message: '5 NOT_FOUND: no match no-such-match of cs2' }); // prettier-ignore
+    connection.setEndpoint({ port: agent.port, session: 'not-the-session' });
+    connection.confirmEndpoint(agent.port);
+    try {
+      // The same refusal, word for word, as a call the core makes itself on the same connection.
+      const itself = await failure('gamestats-get-match-detail');
+      expect(itself).toMatchObject({ code: 16 });
+      for (const channel of ['gamestats-get-match-review-head', 'gamestats-get-match-review']) {
+        await expect(failure(channel)).resolves.toMatchObject({ code: 16, details: itself!.details, message: itself!.message }); // prettier-ignore
+      }
+    } finally {
+      connection.setEndpoint({ port: agent.port, session: agent.session! });
+      connection.confirmEndpoint(agent.port);
+    }
+  });
 });

@@ -11,6 +11,7 @@ import {
   type ReviewBodyContent,
   type ReviewBodyList,
 } from '../../common/contracts/reviewParts.js';
+import { inTurnOfItsOwn } from '../agent/answerTurns.js';
 
 /** Items of a list written between two turns of the core's event loop. */
 export const BODY_ITEMS_PER_STEP = 5_000;
@@ -81,6 +82,14 @@ export class ReviewBodies {
     body.read.add(index);
     if (body.read.size === body.parts) this.bodies.delete(id);
     return new Uint8Array(slice.buffer, slice.byteOffset, slice.byteLength);
+  }
+
+  /**
+   * As `part`, but answered in a turn of the loop of its own, one answer after another: a page reads several
+   * parts at once, and each answer written out (a megabyte as text) is then a short stall of its own.
+   */
+  partInTurn(windowId: number, id: string, index: number): Promise<Uint8Array> {
+    return inTurnOfItsOwn(() => this.part(windowId, id, index));
   }
 
   /** How many bodies are held (for the window's tests and diagnostics). */

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { AgentReplyThread } from '../../agent/AgentReplyThread.js';
-import { KeptReply } from '../../agent/bigReplies.js';
+import { ThreadReply } from '../../agent/bigReplies.js';
 import { reviewBytes, reviewWithFights } from '../../agent/testing/reviewFixtures.js';
 import { createHarness, type Harness } from '../testing/testSupport.js';
 import { joinReview, REVIEW_PART_BYTES, REVIEW_SPLIT_MIN_ITEMS, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../common/contracts/reviewParts.js'; // prettier-ignore
@@ -228,13 +228,13 @@ describe('a review in parts', () => {
 
   const thread = new AgentReplyThread();
   afterAll(() => thread.destroy());
-  // As the agent's client answers a big reply: its bytes kept for the reply thread, fresh for each call.
+  // As the agent's client answers a review: read on the reply thread, from the reply's bytes, fresh for each call.
   const keptFor = (review: ReturnType<typeof reviewWithFights>) => () =>
-    new KeptReply(reviewBytes(review), (bytes, options) => thread.decode('MatchReviewDto', bytes, options));
+    new ThreadReply((options) => thread.decode('MatchReviewDto', reviewBytes(review), options));
 
   it.each([
     ['decoded where it arrived', (review: ReturnType<typeof reviewWithFights>) => review],
-    ['kept for the reply thread', keptFor],
+    ['read on the reply thread', keptFor],
   ] as [string, (review: ReturnType<typeof reviewWithFights>) => unknown][])(
     'a review %s crosses as the same head and body, its short lists in the head',
     async (_name, served) => {

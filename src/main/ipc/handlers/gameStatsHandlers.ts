@@ -21,8 +21,9 @@ import { downloadMatchFiles } from '../matchFileDownload.js';
 import { restoreMatchMedia } from '../mediaRestore.js';
 import { messageOr, rethrowing } from './rethrowing.js';
 import { splitReview, type ReviewHead } from '../../../common/contracts/reviewParts.js';
-import { KeptReply } from '../../agent/bigReplies.js';
+import { ThreadReply } from '../../agent/bigReplies.js';
 import { SplitReview } from '../../agent/replyThreadProtocol.js';
+import { EncodedReply } from '../../platform/encodedReply.js';
 import { ReviewBodies } from '../reviewBodies.js';
 
 export const LOCAL_MATCH_LIMIT_CAP = 2_147_483_647;
@@ -133,12 +134,14 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
         async (e, request: Req): Promise<ReviewHead> => {
           log.info('[IpcManager] Fetching game match review head:', request);
           const reply = await ctx.agent.unaryKept('gameStats', 'getMatchReview', MatchRequest, request);
-          // A big review's long lists stay here, for the asking window to read in parts. One kept by the
-          // client is split on the reply thread, its lists' text made there.
-          if (reply instanceof KeptReply) {
+          // A big review's long lists stay here, for the asking window to read in parts. One read on the reply
+          // thread is split there, its lists' text made there.
+          if (reply instanceof ThreadReply) {
             const split = await reply.split();
             if (!(split instanceof SplitReview)) return { review: split, body: null };
-            return { review: split.head, body: bodies.keepText(e.sender.windowId, split.body, split.lists) };
+            // The head crosses as the thread wrote it: the core never reads or writes it.
+            const body = bodies.keepText(e.sender.windowId, split.body, split.lists);
+            return new EncodedReply({ review: split.headText }, { body }) as unknown as ReviewHead;
           }
           const parts = splitReview(reply);
           if (!parts) return { review: reply, body: null };
@@ -147,7 +150,7 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
       ),
     ),
     handle(C.GAME_STATS.GET_MATCH_REVIEW_PART, (e: RequestEvent, request: { id: string; index: number }) =>
-      bodies.part(e.sender.windowId, request.id, request.index),
+      bodies.partInTurn(e.sender.windowId, request.id, request.index),
     ),
     handle(
       C.GAME_STATS.GET_LOCAL_RECORDING_STATES,

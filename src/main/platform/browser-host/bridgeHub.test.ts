@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RuntimeLogger as Logger } from '../types.js';
 import { BridgeHub } from './bridgeHub.js';
+import { encodeValue } from './codec.js';
+import { EncodedReply } from '../encodedReply.js';
 
 const warnings: unknown[][] = [];
 const log = {
@@ -44,6 +46,18 @@ describe('frames from a page', () => {
     expect(JSON.parse(await post('["i",9,"echo",[1,"a"]]'))).toEqual(['r', 9, [1, 'a']]);
     expect(await post('not json')).toBe('');
     expect(await post('["s",0,"echo",[{"$vx":"zz"}]]')).toBe('');
+    hub.close();
+  });
+
+  it('writes an answer written ahead into its reply as the same frame the whole answer makes', async () => {
+    const { hub, post } = await connectedHub();
+    const review = { header: { at: new Date(7), name: 'Dock "B"' }, lists: [[1], []], gone: undefined };
+    const body = { id: 'b', parts: 2, bytes: new Uint8Array([1, 2]) };
+    hub.handle('ahead', () => new EncodedReply({ review: JSON.stringify(encodeValue(review)) }, { body }));
+    hub.handle('whole', () => ({ review, body }));
+    const ahead = await post('["i",11,"ahead",[]]');
+    expect(ahead).toBe(await post('["i",11,"whole",[]]'));
+    expect(JSON.parse(ahead)[0]).toBe('r');
     hub.close();
   });
 });

@@ -21,6 +21,7 @@ import type {
   Unsubscribe,
 } from '../types.js';
 import { decodeValue, encodeValue } from './codec.js';
+import { EncodedReply } from '../encodedReply.js';
 import { SECRET_PROTOCOL_PREFIX, TRANSPORT_PROTOCOL } from './pageTransport.js';
 
 /** Path of the transport on the page origin. */
@@ -339,7 +340,11 @@ export class BridgeHub implements ChannelPort {
     let frame: string;
     try {
       const result = await handler(event, ...args);
-      frame = JSON.stringify(['r', id, encodeValue(result)]);
+      // An answer written ahead goes into the frame as it is.
+      frame =
+        result instanceof EncodedReply
+          ? `["r",${JSON.stringify(id)},${result.text(encodeValue)}]`
+          : JSON.stringify(['r', id, encodeValue(result)]);
     } catch (err) {
       frame = JSON.stringify(['x', id, errorPayload(err)]);
     }

@@ -3,6 +3,8 @@
  * `invoke` (a request from a window's top frame, or from any sender it
  * describes) and `sendFromPage` (a one-way message).
  */
+import { decodeValue } from '../browser-host/codec.js';
+import { EncodedReply } from '../encodedReply.js';
 import type { ChannelPort, PageMessageListener, RequestHandler, RequestSender, Unsubscribe } from '../types.js';
 import type { Journal } from './journal.js';
 import { originOf, type MemoryWindow } from './windows.js';
@@ -90,7 +92,7 @@ export class MemoryChannels implements ChannelPort {
       const message = error instanceof Error ? error.message : String(error);
       throw new Error(message, { cause: error });
     }
-    return structuredClone(result);
+    return result instanceof EncodedReply ? result.value(decodeValue) : structuredClone(result);
   }
 
   /** test: a one-way message from the top frame of `window` (or the given sender). */
