@@ -90,14 +90,11 @@ export function useFollowerStarts(
   }
 
   /**
-   * Starts the paused video with every follower due by now at its place, on one task, once all of them
-   * are ready; the later followers join afterwards. Answers false when overtaken or the video stayed
-   * paused; a video refusing to play throws.
+   * Puts every follower due with the video at `t` at its place, at `rate`, and pauses the others (they join
+   * later).
    */
-  async function startTogether(el: HTMLVideoElement, g: number): Promise<boolean> {
-    state.starting = g;
-    const t = el.currentTime;
-    const group: HTMLMediaElement[] = [];
+  function placeFollowers(t: number, rate: number): { due: Follower[]; later: Follower[] } {
+    const due: Follower[] = [];
     const later: Follower[] = [];
     for (const follower of state.followers()) {
       const target = t - follower.offset;
@@ -108,9 +105,21 @@ export function useFollowerStarts(
       }
       const at = Math.max(0, target);
       if (Math.abs(follower.el.currentTime - at) * 1000 > PLACED_MS) follower.el.currentTime = at;
-      follower.el.playbackRate = el.playbackRate;
-      group.push(follower.el);
+      follower.el.playbackRate = rate;
+      due.push(follower);
     }
+    return { due, later };
+  }
+
+  /**
+   * Starts the paused video with every follower due by now at its place, on one task, once all of them
+   * are ready; the later followers join afterwards. Answers false when overtaken or the video stayed
+   * paused; a video refusing to play throws.
+   */
+  async function startTogether(el: HTMLVideoElement, g: number): Promise<boolean> {
+    state.starting = g;
+    const { due, later } = placeFollowers(el.currentTime, el.playbackRate);
+    const group = due.map((f) => f.el);
     await whenReady([el, ...group], g);
     if (state.generation !== g) return false;
     const videoStarted = el.play();
@@ -160,19 +169,8 @@ export function useFollowerStarts(
    */
   async function startAhead(el: HTMLVideoElement, from: number, ahead: number, g: number): Promise<boolean> {
     state.starting = g;
-    const group: Follower[] = [];
-    for (const follower of state.followers()) {
-      const target = from - follower.offset;
-      // One not due yet joins once everything has started together.
-      if (!dueWithVideo(target)) {
-        if (!follower.el.paused) follower.el.pause();
-        continue;
-      }
-      const at = Math.max(0, target);
-      if (Math.abs(follower.el.currentTime - at) * 1000 > PLACED_MS) follower.el.currentTime = at;
-      follower.el.playbackRate = el.playbackRate;
-      group.push(follower);
-    }
+    // One not due yet joins once everything has started together.
+    const { due: group } = placeFollowers(from, el.playbackRate);
     const clock = group[0];
     if (!clock) return startTogether(el, g);
     const elements = group.map((f) => f.el);
