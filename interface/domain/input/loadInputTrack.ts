@@ -95,7 +95,12 @@ async function* inflateGzip(bytes: Uint8Array<ArrayBuffer>, maxBytes: number): A
   } finally {
     // Stopped early, by a limit or by a reader that needs no more.
     stopped = true;
-    if (!finished) await reader.cancel().catch(() => undefined);
+    if (!finished) {
+      // A read may have just asked the decompressor for more: that is let run before the stream is
+      // cancelled (some implementations hand it over after the cancel, and fail on the closed stream).
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await reader.cancel().catch(() => undefined);
+    }
   }
 }
 
