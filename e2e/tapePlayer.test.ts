@@ -2,8 +2,8 @@
  * The tape player in Chromium playing a sample match of the stand-in agent through the media scheme:
  * the video presents frames and advances, the voice and mic tracks play beside it at their offsets, and
  * a seek lands on a presented frame at the new time with both tracks following; on a tall video, slow to
- * seek, a seek while playing has the tracks run from the target while the video gets ready. Screenshots go to
- * e2e/artifacts.
+ * seek, a seek while playing has the tracks run from the target while the video gets ready; the sound goes
+ * out through one audio graph with the mix applied there. Screenshots go to e2e/artifacts.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,8 +24,44 @@ beforeAll(async () => {
   tape = await startTapeHost();
   page = tape.page;
   await page.waitForFunction(() => typeof window.mountTape === 'function');
+  await page.evaluate(tapGraphSources);
   await page.evaluate((scene) => window.mountTape(scene), tape.scene);
 }, 120_000);
+
+/**
+ * Taps each element source the page's audio graphs are given with an analyser, so that a test hears what
+ * an element puts into the graph after the browser's own gates (a foreign origin, the element's volume).
+ */
+function tapGraphSources(): void {
+  const taps = new Map<HTMLMediaElement, AnalyserNode>();
+  const make = AudioContext.prototype.createMediaElementSource;
+  AudioContext.prototype.createMediaElementSource = function (this: AudioContext, element: HTMLMediaElement) {
+    const source = make.call(this, element);
+    const analyser = this.createAnalyser();
+    source.connect(analyser);
+    taps.set(element, analyser);
+    return source;
+  };
+  (window as unknown as { graphTaps: typeof taps }).graphTaps = taps;
+}
+
+/** The loudest sample each element put into the graph over 400 ms (null for an element not in a graph). */
+const graphLevels = () =>
+  page.evaluate(async () => {
+    const taps = (window as unknown as { graphTaps: Map<HTMLMediaElement, AnalyserNode> }).graphTaps;
+    const { video, voice, mic } = window.tapeMedia();
+    const peaks = new Map<HTMLMediaElement, number>();
+    for (let i = 0; i < 8; i++) {
+      for (const [element, analyser] of taps) {
+        const data = new Float32Array(analyser.fftSize);
+        analyser.getFloatTimeDomainData(data);
+        peaks.set(element, Math.max(peaks.get(element) ?? 0, ...data.map(Math.abs)));
+      }
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    const level = (el: HTMLMediaElement | null) => (el && taps.has(el) ? peaks.get(el)! : null);
+    return { video: level(video), voice: level(voice), mic: level(mic) };
+  });
 
 afterAll(async () => {
   await tape?.dispose();
@@ -106,6 +142,32 @@ describe('tape player in Chromium', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-mix.png'), fullPage: true });
     await page.mouse.click(5, 5);
     expect(await page.locator('.mix-console').count()).toBe(0);
+  });
+});
+
+describe('the sound of the tape', () => {
+  it('goes out through one graph with the mix applied there', async () => {
+    await page.evaluate(() => window.tape.play());
+    await page.waitForTimeout(800);
+    const playing = await graphLevels();
+    expect(playing.video).toBeGreaterThan(0.005);
+    expect(playing.voice).toBeGreaterThan(0.005);
+    expect(playing.mic).toBeGreaterThan(0.005);
+
+    await page.click('button[aria-label="Audio mix"]');
+    const voiceMute = page.locator('.mix-row[data-track="voice"] .mix-mute');
+    await voiceMute.click();
+    await page.waitForTimeout(200);
+    const muted = await graphLevels();
+    expect(muted.voice).toBeLessThan(0.001);
+    expect(muted.video).toBeGreaterThan(0.005);
+    expect(muted.mic).toBeGreaterThan(0.005);
+
+    await voiceMute.click();
+    await page.waitForTimeout(200);
+    expect((await graphLevels()).voice).toBeGreaterThan(0.005);
+    await page.mouse.click(5, 5);
+    await page.evaluate(() => window.tape.pause());
   });
 });
 

@@ -28,6 +28,7 @@ import {
 } from './tapeCalls.js';
 import type { ReviewInteraction, TapePlayerEvents, TapePlayerHandle, TapePlayerProps } from './tapePlayerTypes.js';
 import { useAudioMixer, type AudioMixer } from './useAudioMixer.js';
+import { tapeAudioGraph } from './tapeAudioGraph.js';
 import type { FrameScrub } from './useFrameScrub.js';
 import { useFrameSteps } from './useFrameSteps.js';
 import { useMediaSync, type MediaSync } from './useMediaSync.js';
@@ -144,6 +145,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   const { currentCall, phase, slowMotion, callEvent, releaseCalls, resumeCall, againCall, manualSeekRule } = calls;
   const rateShown = computed(() => (slowMotion.value ? CALL_SLOW_RATE : speed.value));
 
+  const audioGraph = tapeAudioGraph([video, voice, mic]);
   const mixer = useAudioMixer(
     { game: video, voice, mic },
     computed(() => slowMotion.value),
@@ -175,6 +177,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
   }
 
   function play(): Promise<void> {
+    audioGraph.prepare();
     catchUpVideo();
     followVideo();
     return sync.play();
@@ -320,6 +323,7 @@ export function useTapePlayback({ props, emit, video, voice, mic }: TapePlayback
     seeks.destroy();
     steps.destroy();
     chrome.destroy();
+    audioGraph.destroy();
     stopVideoWatch();
     for (const name of VIDEO_EVENTS) video.value?.removeEventListener(name, onVideoEvent);
   }
