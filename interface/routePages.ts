@@ -1,5 +1,6 @@
 // The page of each route, loaded on its first visit: the application's entry hands it to the router.
 import type { PageLoader, RoutePages } from './shell/router/routes.js';
+import { whenIdle } from './lib/idleMoment.js';
 
 export const ROUTE_PAGES = Object.freeze({
   HomeView: () => import('./features/home/HomeView.vue').then((module) => module.default),
@@ -32,7 +33,5 @@ export const PAGE_WARM_IDLE_WAIT_MS = 2000;
 
 /** Loads a page's code at the page's first idle moment, so that its first visit does not wait for it. */
 export function warmPageWhenIdle(load: PageLoader): void {
-  const warm = () => void load().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: PAGE_WARM_IDLE_WAIT_MS });
-  else setTimeout(warm, 0);
+  whenIdle(() => void load().catch(() => undefined), PAGE_WARM_IDLE_WAIT_MS);
 }

@@ -25,6 +25,7 @@ import { prepareTacMapModel } from './map/tacMapModel.js';
 import { prepareReviewViews } from './reviewViewSteps.js';
 import { reviewIsLong } from './sectionStages.js';
 import { nextTask } from '../../lib/steps.js';
+import { whenIdle } from '../../lib/idleMoment.js';
 export const FILM_ROOM_LOG_SCOPE = 'useFilmRoom';
 export const SHARE_STATUS_POLL_MS = 15_000;
 export const PLAY_SESSION_DAYS = 30;
@@ -58,14 +59,7 @@ export function headOnlyReview(header: MatchDetailDto): MatchReviewDto {
 }
 
 /** Runs `work` at the page's first idle moment (or after a short wait without one); answers its cancel. */
-function afterPageDrawn(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: INPUT_READ_IDLE_WAIT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 0);
-  return () => clearTimeout(handle);
-}
+const afterPageDrawn = (work: () => void): (() => void) => whenIdle(work, INPUT_READ_IDLE_WAIT_MS);
 
 /** "unknown": the agent named no status, so there is nothing to wait for. */
 export type ShareStatus = 'ready' | 'failed' | 'pending' | 'unknown';

@@ -57,6 +57,11 @@ function media(src: string, playing = false): HTMLMediaElement {
 }
 
 const own = (name: string) => `${window.location.origin}/media/${name}`;
+/** Resolves after the page's idle callbacks asked for so far have run. */
+const idle = () =>
+  new Promise<void>((resolve) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0),
+  );
 
 beforeEach(() => {
   FakeContext.made = [];
@@ -72,6 +77,9 @@ describe('the tape audio graph', () => {
     const foreign = media('https://cdn.example.net/mic.m4a');
     const graph = tapeAudioGraph([shallowRef(video), shallowRef(voice), shallowRef(foreign)]);
     await nextTick();
+    // The browser's audio output is started once the page is idle, after the tape is up.
+    expect(FakeContext.made).toHaveLength(0);
+    await idle();
     expect(FakeContext.made).toHaveLength(1);
     const [context] = FakeContext.made;
     expect(context!.routed()).toEqual([video]);
@@ -91,8 +99,10 @@ describe('the tape audio graph', () => {
     const mic = shallowRef<HTMLMediaElement | null>(media(own('mic.m4a')));
     const graph = tapeAudioGraph([shallowRef(video), mic]);
     await nextTick();
-    const [context] = FakeContext.made;
+    // A play before the page is idle makes the graph at once.
     graph.prepare();
+    expect(FakeContext.made).toHaveLength(1);
+    const [context] = FakeContext.made;
     expect(context!.resumes).toBe(1);
     expect(context!.routed()).toEqual([]);
 
@@ -106,6 +116,8 @@ describe('the tape audio graph', () => {
     expect(context!.routed()).toEqual([video, mic.value]);
     expect(context!.routed()).not.toContain(before);
     graph.destroy();
+    await idle();
+    expect(FakeContext.made).toHaveLength(1);
   });
 
   it('keys an element by the origin of its address', () => {

@@ -10,6 +10,7 @@
  * an element plays only through the graph, which lives as long as the tape.
  */
 import { watch, type Ref } from 'vue';
+import { whenIdle } from '../../../lib/idleMoment.js';
 
 type MediaRef = Readonly<Ref<HTMLMediaElement | null | undefined>>;
 
@@ -38,12 +39,27 @@ export function mediaElementKey(role: string, address: string | null | undefined
 }
 
 const ROUTE_EVENTS = ['loadedmetadata', 'pause'] as const;
+/**
+ * The graph is made at the page's first idle moment after the tape has its elements (or at the first play,
+ * if sooner): the browser starts its audio output then, which costs the opening of a film room otherwise.
+ */
+const GRAPH_IDLE_WAIT_MS = 1000;
 
 export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
   const Context = typeof window === 'undefined' ? undefined : window.AudioContext;
   let context: AudioContext | null = null;
   const routed = new Map<HTMLMediaElement, MediaElementAudioSourceNode>();
   const listened = new Set<HTMLMediaElement>();
+  let cancelIdle: (() => void) | null = null;
+
+  function open(): void {
+    cancelIdle?.();
+    cancelIdle = null;
+    if (context || !Context) return;
+    context = new Context();
+    context.addEventListener('statechange', routeAll);
+    routeAll();
+  }
 
   function route(element: HTMLMediaElement): void {
     if (!context || context.state !== 'running' || routed.has(element) || !element.paused) return;
@@ -72,10 +88,7 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
       for (const element of [...listened]) if (!list.includes(element)) forget(element);
       for (const element of list) {
         if (!element || listened.has(element)) continue;
-        if (!context && Context) {
-          context = new Context();
-          context.addEventListener('statechange', routeAll);
-        }
+        if (!context && !cancelIdle) cancelIdle = whenIdle(open, GRAPH_IDLE_WAIT_MS);
         listened.add(element);
         for (const name of ROUTE_EVENTS) element.addEventListener(name, onEvent);
         route(element);
@@ -86,11 +99,14 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
 
   return {
     prepare() {
+      if (!context && listened.size > 0) open();
       if (context?.state === 'suspended') void context.resume().catch(() => undefined);
       routeAll();
     },
     destroy() {
       stopWatch();
+      cancelIdle?.();
+      cancelIdle = null;
       listened.forEach(forget);
       context?.removeEventListener('statechange', routeAll);
       void context?.close().catch(() => undefined);
