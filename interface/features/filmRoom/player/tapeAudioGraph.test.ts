@@ -77,7 +77,10 @@ describe('the tape audio graph', () => {
     const foreign = media('https://cdn.example.net/mic.m4a');
     const graph = tapeAudioGraph([shallowRef(video), shallowRef(voice), shallowRef(foreign)]);
     await nextTick();
-    // The browser's audio output is started once the page is idle, after the tape is up.
+    // The graph is made once the page is idle after an element has read its media.
+    await idle();
+    expect(FakeContext.made).toHaveLength(0);
+    video.dispatchEvent(new Event('loadedmetadata'));
     expect(FakeContext.made).toHaveLength(0);
     await idle();
     expect(FakeContext.made).toHaveLength(1);

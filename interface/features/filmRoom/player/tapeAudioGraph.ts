@@ -40,10 +40,12 @@ export function mediaElementKey(role: string, address: string | null | undefined
 
 const ROUTE_EVENTS = ['loadedmetadata', 'pause'] as const;
 /**
- * The graph is made at the page's first idle moment after the tape has its elements (or at the first play,
- * if sooner): the browser starts its audio output then, which costs the opening of a film room otherwise.
+ * The graph is made at the page's first idle moment once an element has read its media (or at the first
+ * play, if sooner). Made before the browser has started any audio, it waits on that start (55–80 ms); once
+ * an element has read its media it takes a few ms.
  */
 const GRAPH_IDLE_WAIT_MS = 1000;
+const HAVE_METADATA = 1;
 
 export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
   const Context = typeof window === 'undefined' ? undefined : window.AudioContext;
@@ -80,7 +82,13 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
     routed.delete(element);
   }
   const routeAll = () => listened.forEach(route);
-  const onEvent = (event: Event) => route(event.currentTarget as HTMLMediaElement);
+  const openSoon = () => {
+    if (!context && !cancelIdle) cancelIdle = whenIdle(open, GRAPH_IDLE_WAIT_MS);
+  };
+  const onEvent = (event: Event) => {
+    openSoon();
+    route(event.currentTarget as HTMLMediaElement);
+  };
 
   const stopWatch = watch(
     () => elements.map((ref) => ref.value),
@@ -88,7 +96,7 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
       for (const element of [...listened]) if (!list.includes(element)) forget(element);
       for (const element of list) {
         if (!element || listened.has(element)) continue;
-        if (!context && !cancelIdle) cancelIdle = whenIdle(open, GRAPH_IDLE_WAIT_MS);
+        if (element.readyState >= HAVE_METADATA) openSoon();
         listened.add(element);
         for (const name of ROUTE_EVENTS) element.addEventListener(name, onEvent);
         route(element);
