@@ -57,11 +57,6 @@ function media(src: string, playing = false): HTMLMediaElement {
 }
 
 const own = (name: string) => `${window.location.origin}/media/${name}`;
-/** Resolves after the page's idle callbacks asked for so far have run. */
-const idle = () =>
-  new Promise<void>((resolve) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve()) : setTimeout(resolve, 0),
-  );
 
 beforeEach(() => {
   FakeContext.made = [];
@@ -77,19 +72,18 @@ describe('the tape audio graph', () => {
     const foreign = media('https://cdn.example.net/mic.m4a');
     const graph = tapeAudioGraph([shallowRef(video), shallowRef(voice), shallowRef(foreign)]);
     await nextTick();
-    // The graph is made once the page is idle after an element has read its media.
-    await idle();
-    expect(FakeContext.made).toHaveLength(0);
     video.dispatchEvent(new Event('loadedmetadata'));
+    // The graph is made at the first play, not as the tape opens.
     expect(FakeContext.made).toHaveLength(0);
-    await idle();
+    graph.prepare();
     expect(FakeContext.made).toHaveLength(1);
     const [context] = FakeContext.made;
     expect(context!.routed()).toEqual([video]);
 
     (voice as HTMLMediaElement & { pauseNow(): void }).pauseNow();
-    graph.prepare();
     expect(context!.routed()).toEqual([video, voice]);
+    graph.prepare();
+    expect(FakeContext.made).toHaveLength(1);
     expect(context!.sources).toHaveLength(2);
     graph.destroy();
     expect(context!.routed()).toEqual([]);
@@ -102,7 +96,6 @@ describe('the tape audio graph', () => {
     const mic = shallowRef<HTMLMediaElement | null>(media(own('mic.m4a')));
     const graph = tapeAudioGraph([shallowRef(video), mic]);
     await nextTick();
-    // A play before the page is idle makes the graph at once.
     graph.prepare();
     expect(FakeContext.made).toHaveLength(1);
     const [context] = FakeContext.made;
@@ -119,8 +112,6 @@ describe('the tape audio graph', () => {
     expect(context!.routed()).toEqual([video, mic.value]);
     expect(context!.routed()).not.toContain(before);
     graph.destroy();
-    await idle();
-    expect(FakeContext.made).toHaveLength(1);
   });
 
   it('keys an element by the origin of its address', () => {

@@ -5,12 +5,11 @@
  * time says, for its first half second; its time cannot show that.
  *
  * Only media of the page's own origin is routed, since the browser hands a graph silence for any other.
- * An element is routed while it is paused and the graph runs (a graph the browser has not let start yet
- * is asked again at each play, a player's own gesture); until then it keeps its own output. Once routed,
- * an element plays only through the graph, which lives as long as the tape.
+ * The graph is made at the first play. An element is routed while it is paused and the graph runs (a graph
+ * the browser has not let start yet is asked again at each play, a player's own gesture); until then it
+ * keeps its own output. Once routed, an element plays only through the graph, which lives as long as the tape.
  */
 import { watch, type Ref } from 'vue';
-import { whenIdle } from '../../../lib/idleMoment.js';
 
 type MediaRef = Readonly<Ref<HTMLMediaElement | null | undefined>>;
 
@@ -39,24 +38,18 @@ export function mediaElementKey(role: string, address: string | null | undefined
 }
 
 const ROUTE_EVENTS = ['loadedmetadata', 'pause'] as const;
-/**
- * The graph is made at the page's first idle moment once an element has read its media (or at the first
- * play, if sooner). Made before the browser has started any audio, it waits on that start (55–80 ms); once
- * an element has read its media it takes a few ms.
- */
-const GRAPH_IDLE_WAIT_MS = 1000;
-const HAVE_METADATA = 1;
 
 export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
   const Context = typeof window === 'undefined' ? undefined : window.AudioContext;
   let context: AudioContext | null = null;
   const routed = new Map<HTMLMediaElement, MediaElementAudioSourceNode>();
   const listened = new Set<HTMLMediaElement>();
-  let cancelIdle: (() => void) | null = null;
 
+  /**
+   * The graph is made at the tape's first play, not as it opens: the browser's audio start that making
+   * one waits on (a few ms once an element has read its media, 55–80 ms before) stays out of the opening.
+   */
   function open(): void {
-    cancelIdle?.();
-    cancelIdle = null;
     if (context || !Context) return;
     context = new Context();
     context.addEventListener('statechange', routeAll);
@@ -82,13 +75,7 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
     routed.delete(element);
   }
   const routeAll = () => listened.forEach(route);
-  const openSoon = () => {
-    if (!context && !cancelIdle) cancelIdle = whenIdle(open, GRAPH_IDLE_WAIT_MS);
-  };
-  const onEvent = (event: Event) => {
-    openSoon();
-    route(event.currentTarget as HTMLMediaElement);
-  };
+  const onEvent = (event: Event) => route(event.currentTarget as HTMLMediaElement);
 
   const stopWatch = watch(
     () => elements.map((ref) => ref.value),
@@ -96,7 +83,6 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
       for (const element of [...listened]) if (!list.includes(element)) forget(element);
       for (const element of list) {
         if (!element || listened.has(element)) continue;
-        if (element.readyState >= HAVE_METADATA) openSoon();
         listened.add(element);
         for (const name of ROUTE_EVENTS) element.addEventListener(name, onEvent);
         route(element);
@@ -113,8 +99,6 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
     },
     destroy() {
       stopWatch();
-      cancelIdle?.();
-      cancelIdle = null;
       listened.forEach(forget);
       context?.removeEventListener('statechange', routeAll);
       void context?.close().catch(() => undefined);
