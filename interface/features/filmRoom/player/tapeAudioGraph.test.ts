@@ -63,7 +63,10 @@ beforeEach(() => {
   FakeContext.startsAs = 'running';
   vi.stubGlobal('AudioContext', FakeContext);
 });
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('the tape audio graph', () => {
   it('routes the paused elements of the page origin into one graph, a playing one once it pauses', async () => {
@@ -111,6 +114,15 @@ describe('the tape audio graph', () => {
     await nextTick();
     expect(context!.routed()).toEqual([video, mic.value]);
     expect(context!.routed()).not.toContain(before);
+    graph.destroy();
+  });
+
+  it('routes nothing on a page of an opaque origin, whose media may be foreign', async () => {
+    vi.spyOn(window, 'location', 'get').mockReturnValue({ href: 'app://shell/index.html', origin: 'null' } as Location); // prettier-ignore
+    const graph = tapeAudioGraph([shallowRef(media('media://file/abc'))]);
+    await nextTick();
+    graph.prepare();
+    expect(FakeContext.made[0]!.routed()).toEqual([]);
     graph.destroy();
   });
 

@@ -58,8 +58,9 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
 
   function route(element: HTMLMediaElement): void {
     if (!context || context.state !== 'running' || routed.has(element) || !element.paused) return;
-    const href = window.location.href;
-    if (mediaOrigin(element.currentSrc || element.src, href) !== window.location.origin) return;
+    // An opaque origin ("null", a page of a private scheme) is no one's own: its media may be foreign.
+    const own = window.location.origin;
+    if (own === 'null' || mediaOrigin(element.currentSrc || element.src, window.location.href) !== own) return;
     try {
       const source = context.createMediaElementSource(element);
       source.connect(context.destination);
