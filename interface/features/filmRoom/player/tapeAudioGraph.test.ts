@@ -117,6 +117,21 @@ describe('the tape audio graph', () => {
     graph.destroy();
   });
 
+  it('plays on when the browser cannot open an audio output', async () => {
+    vi.stubGlobal(
+      'AudioContext',
+      vi.fn(function () {
+        throw new DOMException('no output device', 'NotSupportedError');
+      }),
+    );
+    const graph = tapeAudioGraph([shallowRef(media(own('match.mp4')))]);
+    await nextTick();
+    expect(() => graph.prepare()).not.toThrow();
+    expect(() => graph.prepare()).not.toThrow();
+    expect(window.AudioContext).toHaveBeenCalledTimes(1);
+    graph.destroy();
+  });
+
   it('routes nothing on a page of an opaque origin, whose media may be foreign', async () => {
     vi.spyOn(window, 'location', 'get').mockReturnValue({ href: 'app://shell/index.html', origin: 'null' } as Location); // prettier-ignore
     const graph = tapeAudioGraph([shallowRef(media('media://file/abc'))]);

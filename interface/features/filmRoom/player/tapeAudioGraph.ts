@@ -40,7 +40,7 @@ export function mediaElementKey(role: string, address: string | null | undefined
 const ROUTE_EVENTS = ['loadedmetadata', 'pause'] as const;
 
 export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
-  const Context = typeof window === 'undefined' ? undefined : window.AudioContext;
+  let Context = typeof window === 'undefined' ? undefined : window.AudioContext;
   let context: AudioContext | null = null;
   const routed = new Map<HTMLMediaElement, MediaElementAudioSourceNode>();
   const listened = new Set<HTMLMediaElement>();
@@ -51,7 +51,13 @@ export function tapeAudioGraph(elements: readonly MediaRef[]): TapeAudioGraph {
    */
   function open(): void {
     if (context || !Context) return;
-    context = new Context();
+    try {
+      context = new Context();
+    } catch {
+      // No audio output the browser can open: the elements keep their own outputs, and it is not tried again.
+      Context = undefined;
+      return;
+    }
     context.addEventListener('statechange', routeAll);
     routeAll();
   }
