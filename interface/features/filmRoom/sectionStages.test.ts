@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope, nextTick, shallowRef } from 'vue';
-import { FIRST_SECTION_FRAME_WAIT_MS, STAGED_SECTIONS_MIN_FIGHTS, useSectionStages } from './sectionStages.js';
+import { effectScope, nextTick, ref, shallowRef } from 'vue';
+import { FIRST_SECTION_FRAME_WAIT_MS, STAGED_SECTIONS_MIN_FIGHTS, TAPE_PICTURE_WAIT_MS, useSectionStages } from './sectionStages.js'; // prettier-ignore
 
 const review = (fights: number) => ({ timeline: { fights: new Array<unknown>(fights).fill({}) } });
 const headerAlone = { header: { matchId: 'm1' } };
@@ -20,7 +20,7 @@ describe('film room sections put on the page after the tape', () => {
     async ({ fights, seen: want }) => {
       const scope = effectScope();
       const current = shallowRef<unknown>(null);
-      const stages = scope.run(() => useSectionStages(current, 3))!;
+      const stages = scope.run(() => useSectionStages(current, 3, ref(true)))!;
       expect(stages.shown.value).toBe(3);
       // A header alone draws what it can at once.
       current.value = headerAlone;
@@ -53,7 +53,7 @@ describe('film room sections put on the page after the tape', () => {
     vi.stubGlobal('cancelAnimationFrame', () => undefined);
     const scope = effectScope();
     const current = shallowRef<unknown>(review(STAGED_SECTIONS_MIN_FIGHTS));
-    const stages = scope.run(() => useSectionStages(current, 2))!;
+    const stages = scope.run(() => useSectionStages(current, 2, ref(true)))!;
     vi.advanceTimersByTime(FIRST_SECTION_FRAME_WAIT_MS - 1);
     expect(stages.shown.value).toBe(0);
     vi.advanceTimersByTime(1);
@@ -63,10 +63,41 @@ describe('film room sections put on the page after the tape', () => {
     scope.stop();
   });
 
+  it('waits after the frame for the tape to settle, and for a tape that never does, only so long', async () => {
+    const scope = effectScope();
+    const current = shallowRef<unknown>(null);
+    const settled = ref(false);
+    const stages = scope.run(() => useSectionStages(current, 3, settled))!;
+    current.value = review(10);
+    await nextTick();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(FIRST_SECTION_FRAME_WAIT_MS);
+    expect(stages.shown.value).toBe(0);
+    // The first picture: the sections come in the next task.
+    settled.value = true;
+    await nextTick();
+    expect(stages.shown.value).toBe(0);
+    vi.advanceTimersToNextTimer();
+    expect([stages.shown.value, vi.getTimerCount()]).toEqual([3, 0]);
+
+    // Another match whose tape never shows a picture.
+    settled.value = false;
+    current.value = null;
+    await nextTick();
+    current.value = review(10);
+    await nextTick();
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(TAPE_PICTURE_WAIT_MS - 20);
+    expect(stages.shown.value).toBe(0);
+    vi.advanceTimersByTime(20);
+    expect([stages.shown.value, vi.getTimerCount()]).toEqual([3, 0]);
+    scope.stop();
+  });
+
   it('stops its steps when destroyed or when a header alone comes in between', async () => {
     const scope = effectScope();
     const current = shallowRef<unknown>(review(50_000));
-    const stages = scope.run(() => useSectionStages(current, 4))!;
+    const stages = scope.run(() => useSectionStages(current, 4, ref(true)))!;
     expect(stages.shown.value).toBe(0);
     vi.advanceTimersToNextFrame();
     vi.advanceTimersToNextTimer();

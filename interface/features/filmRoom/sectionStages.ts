@@ -1,6 +1,7 @@
 /**
  * The film room's lower sections put on the page after its tape when a review comes in: the page first draws its
- * head and tape, so the tape's video starts loading while the rest is built. A long review's sections come one
+ * head and tape, and the sections follow once the tape's video shows its first picture, so the video's loading
+ * (whose replies the page's thread hands on) is not kept waiting behind them. A long review's sections come one
  * per task, so that each one's view-models over tens of thousands of fights run in a task of their own; a short
  * review's come together, so the page is laid out once more, not once per section.
  */
@@ -8,6 +9,9 @@ import { ref, watch, type Ref } from 'vue';
 
 /** Longest wait for the page's next frame before the first section is put on the page anyway (a hidden window draws none). */
 export const FIRST_SECTION_FRAME_WAIT_MS = 100;
+
+/** Longest wait after the page's frame for the tape's first picture before the first section is put on the page anyway (a slow cloud copy). */
+export const TAPE_PICTURE_WAIT_MS = 250;
 
 /** Fights from which a review's sections are put on the page one per task. */
 export const STAGED_SECTIONS_MIN_FIGHTS = 5_000;
@@ -29,18 +33,23 @@ export function reviewIsLong(review: unknown): boolean {
 
 /**
  * How many of `stages` sections are on the page: all of them, except when a review with its timeline comes in
- * (after none or its header alone), when they come back from none once the page has drawn a frame: all at once,
- * or for a long review one per task. A refreshed review keeps them. `destroy` stops the steps.
+ * (after none or its header alone), when they come back from none once the page has drawn a frame and
+ * `tapeSettled` holds (the tape shows its first picture or has none to show): all at once, or for a long review
+ * one per task. A refreshed review keeps them. `destroy` stops the steps.
  */
-export function useSectionStages(review: Ref<unknown>, stages: number) {
+export function useSectionStages(review: Ref<unknown>, stages: number, tapeSettled: Ref<boolean>) {
   const shown = ref(stages);
   let timer: ReturnType<typeof setTimeout> | null = null;
   let frame: number | null = null;
+  /** A review came in whose sections wait for the page's frame and the tape. */
+  let waiting = false;
+  let drawn = false;
   const stop = () => {
     if (timer !== null) clearTimeout(timer);
     if (frame !== null) cancelAnimationFrame(frame);
     timer = null;
     frame = null;
+    waiting = false;
   };
   let step = 1;
   const next = () => {
@@ -48,6 +57,13 @@ export function useSectionStages(review: Ref<unknown>, stages: number) {
     shown.value = Math.min(stages, shown.value + step);
     if (shown.value < stages) timer = setTimeout(next, 0);
   };
+  // The task after the frame: the frame's own work and the tape's first picture come before the sections.
+  const begin = () => {
+    if (!waiting || !drawn || !tapeSettled.value) return;
+    stop();
+    timer = setTimeout(next, 0);
+  };
+  watch(tapeSettled, begin);
   watch(
     review,
     (now, before) => {
@@ -61,13 +77,19 @@ export function useSectionStages(review: Ref<unknown>, stages: number) {
       stop();
       shown.value = 0;
       step = fights >= STAGED_SECTIONS_MIN_FIGHTS ? 1 : stages;
-      // The task after the frame: the frame's own work and the tape's first reads come before the sections.
+      waiting = true;
+      drawn = false;
       frame = requestAnimationFrame(() => {
         frame = null;
+        drawn = true;
         if (timer !== null) clearTimeout(timer);
-        timer = setTimeout(next, 0);
+        timer = setTimeout(next, TAPE_PICTURE_WAIT_MS);
+        begin();
       });
-      timer = setTimeout(next, FIRST_SECTION_FRAME_WAIT_MS);
+      // The waits are counted once the page is built (the task after this one), not while a first open builds it.
+      timer = setTimeout(() => {
+        timer = setTimeout(next, FIRST_SECTION_FRAME_WAIT_MS);
+      }, 0);
     },
     { immediate: true },
   );

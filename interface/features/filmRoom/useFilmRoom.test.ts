@@ -128,6 +128,26 @@ describe('load and the media choice', () => {
     if (expected.video === null) expect(fetches).toEqual([]);
   });
 
+  it('holds the tape unsettled only while its video may still show a first picture', async () => {
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([]));
+    const { loader } = makeLoader();
+    await loader.load();
+    expect(loader.tapeSettled.value).toBe(true);
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([localFile('raw')]));
+    await loader.load();
+    expect(loader.tapeSettled.value).toBe(false);
+    loader.onTapePicture();
+    expect(loader.tapeSettled.value).toBe(true);
+    // The same recording chosen again keeps its picture; a video that cannot play settles too.
+    await loader.load();
+    expect(loader.tapeSettled.value).toBe(true);
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([localFile('raw', '/rec/m1/other.bin')]));
+    await loader.load();
+    expect(loader.tapeSettled.value).toBe(false);
+    loader.onTapeError(4);
+    expect(loader.tapeSettled.value).toBe(true);
+  });
+
   it('refuses a manifest and input track on a host outside the cloud media hosts', async () => {
     const files = [
       localFile('raw'),

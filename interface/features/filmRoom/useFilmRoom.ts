@@ -182,6 +182,16 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     if (!raw || raw.localMissing !== true) return false;
     return cloudCopyLost.value || !inCloud(raw);
   });
+  /** The tape has nothing left to load before the page's lower sections: its first picture, or no video to show. */
+  const tapeSettled = computed(
+    () =>
+      mediaReady.value &&
+      (videoUrl.value === null ||
+        tapePictured.value ||
+        tapeUnplayable.value !== null ||
+        cloudCopyLost.value ||
+        recordingDeleted.value),
+  );
   const restoring = computed(() => restoringMatch.value !== null && restoringMatch.value === matchId());
 
   const keyOf = (g: string, m: string) => `${g}\u0000${m}`;
@@ -523,6 +533,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     videoRemoteOnly,
     mediaReady,
     tapePictured,
+    tapeSettled,
     voiceUrl,
     micUrl,
     voiceOffsetMs,
