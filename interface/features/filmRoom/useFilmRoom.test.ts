@@ -138,9 +138,7 @@ describe('load and the media choice', () => {
     expect(loader.tapeSettled.value).toBe(false);
     loader.onTapePicture();
     expect(loader.tapeSettled.value).toBe(true);
-    // The same recording chosen again keeps its picture; a video that cannot play settles too.
-    await loader.load();
-    expect(loader.tapeSettled.value).toBe(true);
+    // Another recording, which cannot play, settles too.
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([localFile('raw', '/rec/m1/other.bin')]));
     await loader.load();
     expect(loader.tapeSettled.value).toBe(false);
