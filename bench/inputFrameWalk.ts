@@ -5,6 +5,7 @@ import {
   createInputFrameReader,
   followInputFrame,
   inputFrameAt,
+  type InputFrameReader,
   ownKeysState,
   ownPadState,
 } from '../interface/domain/input/inputFrame.js';
@@ -34,6 +35,45 @@ function sampleAt(times: Float64Array, t: number): number {
 /** Frames timed at a stretch: the three walks take turns this often, so that each meets the machine alike. */
 const SLICE_FRAMES = 1000;
 
+// Each stretch is a function of its own, called once per stretch as a page's frame callback calls the
+// look-up: one long loop over all three would be compiled while running (on-stack), mid-walk, and how
+// well depended on when.
+
+/** Frames `from` … `to` − 1 read from the track's own answer. */
+function walkStretch(reader: InputFrameReader, track: InputTrack, from: number, to: number, frameMs: number): number {
+  let signatures = 0;
+  for (let i = from; i < to; i++) signatures ^= followInputFrame(reader, track, i * frameMs).signature;
+  return signatures;
+}
+
+/** The same frames with the overlay's copy of each changed picture; gives how many it copied. */
+function copyStretch(
+  reader: InputFrameReader,
+  track: InputTrack,
+  from: number,
+  to: number,
+  frameMs: number,
+  last: { signature: number },
+): number {
+  let count = 0;
+  for (let i = from; i < to; i++) {
+    const state = followInputFrame(reader, track, i * frameMs);
+    if (state.signature === last.signature) continue;
+    last.signature = state.signature;
+    count += 1;
+    if (state.pad) ownPadState(state.pad);
+    else ownKeysState(state.keys);
+  }
+  return count;
+}
+
+/** The binary search of each of the same frames; gives the indices' sum, kept in 32 bits. */
+function searchStretch(times: Float64Array, from: number, to: number, frameMs: number): number {
+  let sink = 0;
+  for (let i = from; i < to; i++) sink = (sink + sampleAt(times, i * frameMs)) | 0;
+  return sink;
+}
+
 /**
  * Frames 1 … `frames` − 1 of `track`, `frameMs` apart: the track's own answer read at once; again with the
  * overlay's copy of each changed picture (a reader of its own); and a binary search over `times` for each
@@ -47,7 +87,6 @@ export function walkFrames(
   frameMs: number,
   rounds: number,
 ): WalkTimes {
-  // prettier-ignore
   const reader = createInputFrameReader();
   const copier = createInputFrameReader();
   // The first frame builds what following the track reads.
@@ -57,41 +96,34 @@ export function walkFrames(
   const copyWalks: number[] = [];
   const searches: number[] = [];
   let copies = 0;
+  let sink = 0;
   for (let round = 0; round < rounds; round++) {
     let walkMs = 0;
     let copyWalkMs = 0;
     let searchMs = 0;
-    let signature = -1;
+    const last = { signature: -1 };
     let count = 0;
-    let sink = 0;
     for (let from = 1; from < frames; from += SLICE_FRAMES) {
       const to = Math.min(frames, from + SLICE_FRAMES);
       let start = performance.now();
-      for (let i = from; i < to; i++) followInputFrame(reader, track, i * frameMs);
+      sink ^= walkStretch(reader, track, from, to, frameMs);
       let end = performance.now();
       walkMs += end - start;
 
       start = end;
-      for (let i = from; i < to; i++) {
-        const state = followInputFrame(copier, track, i * frameMs);
-        if (state.signature === signature) continue;
-        signature = state.signature;
-        count += 1;
-        if (state.pad) ownPadState(state.pad);
-        else ownKeysState(state.keys);
-      }
+      count += copyStretch(copier, track, from, to, frameMs, last);
       end = performance.now();
       copyWalkMs += end - start;
 
       start = end;
-      for (let i = from; i < to; i++) sink += sampleAt(times, i * frameMs);
+      sink ^= searchStretch(times, from, to, frameMs);
       searchMs += performance.now() - start;
     }
-    if (sink < 0) throw new Error('a search went before the first sample');
     walks.push(walkMs);
     copyWalks.push(copyWalkMs);
     searches.push(searchMs);
     copies = count;
   }
+  if (sink === 0.5) throw new Error('unreachable: keeps the walks from being optimised away');
   return { walkMs: median(walks), copyWalkMs: median(copyWalks), searchMs: median(searches), copies };
 }

@@ -315,9 +315,12 @@ describe('following a track agrees with the state read from its definitions', ()
       ...boundaries.flatMap((t) => [t - 0.001, t, t + 0.001]),
       ...Array.from({ length: 40 }, (_, n) => ((n * 7717) % 13) * 90),
     ];
+    // A kept answer's glow is a table of its own; what it holds is compared as a map.
+    const glowAsMap = <T extends { glow?: ReadonlyMap<number, number> }>(state: T): T =>
+      state.glow && state.glow !== NO_GLOW ? { ...state, glow: new Map(state.glow) } : state;
     for (const t of times) {
       const { pad, keys } = inputFrameAt(track, t);
-      expect({ pad, keys }, `at ${t} ms`).toEqual(expected(track, t));
+      expect({ pad: pad && glowAsMap(pad), keys: glowAsMap(keys) }, `at ${t} ms`).toEqual(expected(track, t));
     }
   });
 });

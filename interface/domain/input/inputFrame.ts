@@ -199,38 +199,56 @@ function sharedKeySet(table: KeySetTable, keys: KeySamples, list: number): Reado
   return entry.set;
 }
 
+/** Inputs glowing over a stretch of a track, in their inputs' order, with the times they were released. */
+interface GlowSet {
+  readonly ids: readonly number[];
+  readonly ups: readonly number[];
+}
+
+const NO_GLOW_SET: GlowSet = Object.freeze({ ids: Object.freeze([]), ups: Object.freeze([]) });
+
 /**
- * The glow levels of a track's own answer: a few inputs at most, written over each frame in place (a map
- * would make a new table on each clear). Read as any glow table; a copy of the answer takes a map of it.
+ * The glow levels at time `t` of a set of released inputs, read as any glow table: a level is worked out
+ * when it is read. A track's own answer moves its table on to each frame's time in place; a copy of the
+ * answer takes a table of its own, which shares the set (a set is never changed once made).
  */
 class GlowTable implements ReadonlyMap<number, number> {
-  size = 0;
-  readonly ids: number[] = [];
-  readonly levels: number[] = [];
+  constructor(
+    public set: GlowSet = NO_GLOW_SET,
+    public t = 0,
+  ) {}
+
+  get size(): number {
+    return this.set.ids.length;
+  }
+
+  private levelAt(j: number): number {
+    return 1 - (this.t - (this.set.ups[j] as number)) / GLOW_FADE_MS;
+  }
 
   get(id: number): number | undefined {
-    for (let j = 0; j < this.size; j++) if (this.ids[j] === id) return this.levels[j];
-    return undefined;
+    const j = this.set.ids.indexOf(id);
+    return j < 0 ? undefined : this.levelAt(j);
   }
 
   has(id: number): boolean {
-    return this.get(id) !== undefined;
+    return this.set.ids.includes(id);
   }
 
   forEach(each: (level: number, id: number, table: ReadonlyMap<number, number>) => void): void {
-    for (let j = 0; j < this.size; j++) each(this.levels[j] as number, this.ids[j] as number, this);
+    for (let j = 0; j < this.size; j++) each(this.levelAt(j), this.set.ids[j] as number, this);
   }
 
   *entries(): MapIterator<[number, number]> {
-    for (let j = 0; j < this.size; j++) yield [this.ids[j] as number, this.levels[j] as number];
+    for (let j = 0; j < this.size; j++) yield [this.set.ids[j] as number, this.levelAt(j)];
   }
 
   *keys(): MapIterator<number> {
-    for (let j = 0; j < this.size; j++) yield this.ids[j] as number;
+    yield* this.set.ids;
   }
 
   *values(): MapIterator<number> {
-    for (let j = 0; j < this.size; j++) yield this.levels[j] as number;
+    for (let j = 0; j < this.size; j++) yield this.levelAt(j);
   }
 
   [Symbol.iterator](): MapIterator<[number, number]> {
@@ -276,12 +294,14 @@ interface TrackFollower {
   glowCount: number;
   /**
    * The first `glowingCount` entries are the releases glowing at `glowFrom`, in their inputs' order; up to
-   * (not including) `glowUntil` the ones glowing are those of them still within their fade.
+   * (not including) `glowUntil` no release comes and none of them is pressed again, and while the oldest
+   * of them (released at `glowOldestUp`) is within its fade, the same ones glow.
    */
   glowing: Release[];
   glowingCount: number;
   glowFrom: number;
   glowUntil: number;
+  glowOldestUp: number;
   glow: GlowTable;
   view: FrameView;
 }
@@ -318,6 +338,7 @@ function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower 
       glowingCount: 0,
       glowFrom: 0,
       glowUntil: -1,
+      glowOldestUp: Infinity,
       glow: new GlowTable(),
       view: frameView(),
     };
@@ -375,15 +396,13 @@ function recentAt(follower: TrackFollower, t: number): RecentPress[] {
  */
 function glowInto(follower: TrackFollower, t: number): boolean {
   const shown = follower.glowCount;
-  if (!(follower.glowFrom <= t && t < follower.glowUntil && stillGlowing(follower, t))) glowingAt(follower, t);
+  if (!(follower.glowFrom <= t && t < follower.glowUntil && t - follower.glowOldestUp < GLOW_FADE_MS)) glowingAt(follower, t); // prettier-ignore
   const count = follower.glowingCount;
   follower.glowCount = count;
   if (count === 0) return shown !== 0;
   const glowing = follower.glowing;
   const steps = follower.shownSteps;
-  const glow = follower.glow;
   let changed = shown !== count;
-  glow.size = count;
   for (let j = 0; j < count; j++) {
     const release = glowing[j] as Release;
     const level = 1 - (t - release.up) / GLOW_FADE_MS;
@@ -393,30 +412,22 @@ function glowInto(follower: TrackFollower, t: number): boolean {
       steps[2 * j] = release.id;
       steps[2 * j + 1] = step;
     }
-    glow.ids[j] = release.id;
-    glow.levels[j] = level;
   }
+  follower.glow.t = t;
   return changed;
 }
 
-/** Whether each release glowing at `glowFrom` still glows at `t`: within its fade, not pressed again. */
-function stillGlowing(follower: TrackFollower, t: number): boolean {
-  const glowing = follower.glowing;
-  for (let j = 0; j < follower.glowingCount; j++) {
-    const release = glowing[j] as Release;
-    if (t - release.up >= GLOW_FADE_MS || release.nextDown <= t) return false;
-  }
-  return true;
-}
-
 /**
- * The releases glowing at `t`, in their inputs' order, into the follower. From `t` up to the next release
- * no other release can start to glow, and one that has faded or been pressed again stays out.
+ * The releases glowing at `t`, in their inputs' order, into the follower, with how long the same ones glow:
+ * up to the next release or the first of them pressed again, while the oldest is within its fade. One that
+ * has faded or been pressed again stays out.
  */
 function glowingAt(follower: TrackFollower, t: number): void {
   const { releases, cursor } = follower.releases;
   const glowing = follower.glowing;
   const newest = indexAtOrBefore(cursor, t);
+  let until = newest + 1 < releases.length ? (releases[newest + 1] as Release).up : Infinity;
+  let oldestUp = Infinity;
   let count = 0;
   for (let k = newest; k >= 0; k--) {
     const release = releases[k] as Release;
@@ -424,11 +435,26 @@ function glowingAt(follower: TrackFollower, t: number): void {
     // Pressed again since: the newer press is what shows.
     if (release.nextDown <= t) continue;
     glowing[count++] = release;
+    oldestUp = release.up;
+    until = Math.min(until, release.nextDown);
   }
   if (count > 1) sortByOrder(glowing, count);
+  follower.glow.set = count === 0 ? NO_GLOW_SET : glowSetOf(glowing, count);
   follower.glowingCount = count;
   follower.glowFrom = t;
-  follower.glowUntil = newest + 1 < releases.length ? (releases[newest + 1] as Release).up : Infinity;
+  follower.glowUntil = until;
+  follower.glowOldestUp = oldestUp;
+}
+
+/** The set of the first `count` releases, made anew: sets are shared with kept answers and never changed. */
+function glowSetOf(releases: readonly Release[], count: number): GlowSet {
+  const ids = new Array<number>(count);
+  const ups = new Array<number>(count);
+  for (let j = 0; j < count; j++) {
+    ids[j] = (releases[j] as Release).id;
+    ups[j] = (releases[j] as Release).up;
+  }
+  return { ids, ups };
 }
 
 /** Insertion sort of the first `count` releases by their input's order: there are a handful at most. */
@@ -502,7 +528,8 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
   const memo = follower.recent;
   const recent = memo.from <= t && t < memo.until ? memo.list : recentAt(follower, t);
   frame.signature = signatureOf(follower, fresh ? i : -1, glowChanged, recent);
-  frame.pad = null;
+  // The answer is written over in place: a field is stored only when it changes.
+  if (frame.pad !== null) frame.pad = null;
   const plain = follower.glowCount === 0 && recent.length === 0;
   if (!fresh && plain) {
     frame.keys = EMPTY_KEYS_VIEW;
@@ -511,9 +538,11 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
   const keys = view.keys;
   if (fresh) keysAt(follower, keys, samples, i, t);
   else restingKeys(keys);
-  keys.glow = plain ? undefined : follower.glowCount === 0 ? NO_GLOW : follower.glow;
-  keys.recent = plain ? undefined : recent;
-  frame.keys = keys;
+  const glow = plain ? undefined : follower.glowCount === 0 ? NO_GLOW : follower.glow;
+  if (keys.glow !== glow) keys.glow = glow;
+  const shownRecent = plain ? undefined : recent;
+  if (keys.recent !== shownRecent) keys.recent = shownRecent;
+  if (frame.keys !== keys) frame.keys = keys;
   return frame;
 }
 
@@ -531,7 +560,8 @@ function keysAt(follower: TrackFollower, keys: FrameView['keys'], samples: KeySa
     keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
   } else aimInto(keys, samples, i, t, null);
   const run = samples.held[i] as number;
-  keys.keys = run === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
+  if (run !== follower.keySetRun) keys.keys = keySetAt(follower, samples, i);
+  else if (keys.keys !== follower.keySet) keys.keys = follower.keySet;
   keys.mouseButtons = samples.mouseButtons[i] as number;
   keys.wheel = samples.wheel[i] as number;
 }
@@ -545,13 +575,10 @@ function restingKeys(keys: FrameView['keys']): void {
   keys.wheel = 0;
 }
 
-/** Glow levels of their own: the follower's table is read straight from its lists, not through an iterator. */
+/** Glow levels of their own: a follower's table is copied as its set and time, not level by level. */
 function ownGlow(glow: GlowLevels): GlowLevels {
   if (glow === NO_GLOW) return NO_GLOW;
-  if (!(glow instanceof GlowTable)) return new Map(glow);
-  const own = new Map<number, number>();
-  for (let j = 0; j < glow.size; j++) own.set(glow.ids[j] as number, glow.levels[j] as number);
-  return own;
+  return glow instanceof GlowTable ? new GlowTable(glow.set, glow.t) : new Map(glow);
 }
 
 /** A pad state of its own, for keeping past the next look-up. */

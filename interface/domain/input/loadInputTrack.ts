@@ -155,7 +155,15 @@ export async function readInputCapture(
     }
   }
   parser.push(decoder.decode());
-  return parser.finish();
+  const finishing = parser.finishSteps();
+  for (;;) {
+    const step = finishing.next();
+    if (step.done) return step.value;
+    if (performance.now() - slice > sliceMs) {
+      await nextTask();
+      slice = performance.now();
+    }
+  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EMPTY_INPUT_TRACK, keySampleList, padSampleList } from './inputTrack.js';
-import { parseInputTrack } from './parseInputTrack.js';
+import { InputCaptureParser, parseInputTrack } from './parseInputTrack.js';
+import { FLOOR_SAMPLES_PER_STEP } from './stickFloors.js';
 
 const header = (metadata: Record<string, unknown> = { startTicks: 0 }) =>
   JSON.stringify({ type: 'session_metadata', metadata });
@@ -199,6 +200,29 @@ describe('parseInputTrack: clean-ups of pad samples', () => {
     // Just above the floor reads as nearly centred; full deflection stays 1.
     expect(track.pad.lx[0]).toBeCloseTo(0.002 / 0.94, 4);
     expect(padSampleList(track.pad).at(-1)).toMatchObject({ t: 5950, lx: 1, buttons: 0 });
+  });
+
+  it('finishes a long track in steps that pause within each pass over its samples, to the same track', () => {
+    const samples = 6 * FLOOR_SAMPLES_PER_STEP + 5;
+    const rows: string[] = [header()];
+    for (let i = 0; i < samples; i++) rows.push(row(i * 4, 'pad', pad(0, { lx: 0.062 * 32767 + (i % 2) * 9000 })));
+    const text = rows.join('\n');
+    const parser = new InputCaptureParser();
+    parser.push(text);
+    const steps = parser.finishSteps();
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses += 1;
+    const whole = parseInputTrack(text);
+    expect(whole.stickFloors).toEqual({ left: 0.06, right: 0 });
+    const { pad: stepped, ...rest } = step.value;
+    const { pad: once, ...wholeRest } = whole;
+    expect(rest).toEqual(wholeRest);
+    // Sample by sample, as bytes: a deep comparison of this many samples would take seconds.
+    const bytes = (samples: typeof once) => Object.values(samples).map((v) => (typeof v === 'number' ? v : Buffer.from(v.buffer, v.byteOffset, v.byteLength).toString('base64'))); // prettier-ignore
+    expect(bytes(stepped)).toEqual(bytes(once));
+    // Counting the floors and rescaling each pause after every group of samples.
+    expect(pauses).toBeGreaterThanOrEqual(2 * Math.floor(samples / FLOOR_SAMPLES_PER_STEP));
   });
 
   it('carries no paddles or floors for a plain track', () => {

@@ -6,7 +6,8 @@
 import { createLogger } from '../../diagnostics/logger.js';
 import { KeySampleWriter, PadSampleWriter, emptyInputTrack, type InputTrack } from './inputTrack.js';
 import { remapPaddles } from './paddleRemap.js';
-import { applyStickDeadzoneFloors } from './stickFloors.js';
+import { stickDeadzoneFloorSteps } from './stickFloors.js';
+import { runToEnd } from '../../lib/steps.js';
 
 export const inputTrackLogger = createLogger('InputTrack');
 
@@ -160,18 +161,26 @@ export class InputCaptureParser {
   }
 
   finish(): InputTrack {
+    return runToEnd(this.finishSteps());
+  }
+
+  /** `finish` as steps: the passes over a long track's samples pause between groups of them. */
+  *finishSteps(): Generator<void, InputTrack, void> {
     if (!this.failed && this.rest.length > 0) this.line(this.rest.join(''));
     this.rest = [];
     this.restChars = 0;
     if (this.failed) return emptyInputTrack();
     const { options } = this;
     const pad = this.pad.done();
+    yield;
     const keys = this.keys.done();
+    yield;
     if (this.unparseable > 1) inputTrackLogger.warn(`skipped ${this.unparseable} unparseable input rows`);
     const device = pad.length === 0 && keys.length === 0 ? null : pad.length >= keys.length ? 'controller' : 'keyboard';
     const remapped = remapPaddles(pad, options.paddleMap);
+    yield;
     // The samples are this reader's own: they are rescaled in place.
-    const floored = applyStickDeadzoneFloors(remapped.pad, { owned: true });
+    const floored = yield* stickDeadzoneFloorSteps(remapped.pad, { owned: true });
     const track: InputTrack = { device, controllerName: this.name ?? null, pad: floored.pad, keys };
     if (this.type !== undefined) track.controllerType = this.type;
     if (floored.stickFloors.left > 0 || floored.stickFloors.right > 0) track.stickFloors = floored.stickFloors;
