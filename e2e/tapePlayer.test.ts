@@ -176,18 +176,31 @@ describe('frame steps and seeks of the paused tape', () => {
     const fps = tape.scene.fps;
     const from = 5 * fps;
     const centreMs = (frame: number) => Math.round(((frame + 0.5) * 1000) / fps);
-    const presentedAt = await page.evaluate(
-      async ({ at }) => {
+    // The video may still present the frame it paused on after the seek is asked for: every picture up to
+    // the target's is that one.
+    const { paused, presented } = await page.evaluate(
+      async ({ at, target, fps }) => {
         const { video } = window.tapeMedia();
         window.tape.pause();
+        const paused = video.currentTime;
         [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('🎞'))!.click();
-        const presented = new Promise<number>((resolve) => video.requestVideoFrameCallback((_n, meta) => resolve(meta.mediaTime))); // prettier-ignore
+        const presented: number[] = [];
+        const done = new Promise<void>((resolve) => {
+          const track = (_n: number, meta: VideoFrameCallbackMetadata) => {
+            presented.push(meta.mediaTime);
+            if (Math.round(meta.mediaTime * fps) === target || presented.length > 20) resolve();
+            else video.requestVideoFrameCallback(track);
+          };
+          video.requestVideoFrameCallback(track);
+        });
         window.tape.seekMs(at);
-        return presented;
+        await done;
+        return { paused, presented };
       },
-      { at: centreMs(from) },
+      { at: centreMs(from), target: from, fps },
     );
-    expect(Math.round(presentedAt * fps)).toBe(from);
+    expect(Math.round(presented.at(-1)! * fps)).toBe(from);
+    for (const mediaTime of presented.slice(0, -1)) expect(Math.abs(mediaTime - paused) * fps).toBeLessThanOrEqual(1);
     // The picture on screen over a frame's interval: the video's frames start `lead` frames in.
     const lead = Math.round(tape.videoStartS * fps);
     const grab = `(() => {
