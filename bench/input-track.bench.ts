@@ -6,8 +6,10 @@
 // Then a 250 MB capture (40 minutes of keyboard and mouse at 1 kHz) read as the page reads it, on a thread of
 // its own, by the page's longest stretch without a break, beside reading it in slices on the page's thread.
 // The frame state is what a playing tape asks each frame (the track's own answer, read at once), and again
-// with the overlay's copy of each changed picture, timed in the modules as the app's build bundles them;
-// the median of 9 walks beside the median of 9 searches, each round timing both.
+// with the overlay's copy of each changed picture, timed in the modules as the app's build bundles them, on
+// a thread holding the track as the page does (read on the capture thread and handed over, so that its heap
+// never held the parse's garbage); the median of 9 walks beside the median of 9 searches, each round timing
+// both.
 // Inflating is timed where the film room does it, in Chromium (its decompressor; Node's web-stream one is
 // several times slower and no player meets it), to the same text, beside zlib's gunzipSync of the same
 // bytes; medians of 9 rounds, each timing both. Parsing and its baseline: medians of 3.
@@ -27,7 +29,10 @@ import {
 } from '../interface/domain/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
-import type { walkFrames } from './inputFrameWalk.js';
+import type { InputTrack } from '../interface/domain/input/inputTrack.js';
+import { trackBuffers } from '../interface/domain/input/inputTrackTransfer.js';
+import type { WalkTimes } from './inputFrameWalk.js';
+import type { WalkRequest } from './inputFrameWalkThread.js';
 import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;
@@ -64,19 +69,37 @@ function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): strin
   return rows.join('\n');
 }
 
-/** `walkFrames` as the app's build ships the modules it walks: bundled into one scope. */
-async function bundledWalk(): Promise<typeof walkFrames> {
+/**
+ * A thread that walks tracks frame by frame, running the walk as the app's build ships the modules it
+ * walks (bundled, one scope); each track is handed to it as the capture thread hands one to the page.
+ */
+async function walkThread(): Promise<{
+  walk: (request: WalkRequest) => Promise<WalkTimes>;
+  close: () => Promise<number>;
+}> {
+  // prettier-ignore
   const bundle = await build({
-    entryPoints: [new URL('./inputFrameWalk.ts', import.meta.url).pathname],
+    entryPoints: [new URL('./inputFrameWalkThread.ts', import.meta.url).pathname],
     bundle: true,
-    format: 'esm',
-    platform: 'neutral',
+    format: 'cjs',
+    platform: 'node',
     write: false,
     logLevel: 'silent',
   });
-  const code = Buffer.from(bundle.outputFiles[0]!.text).toString('base64');
-  return ((await import(`data:text/javascript;base64,${code}`)) as { walkFrames: typeof walkFrames }).walkFrames;
+  const thread = new Worker(bundle.outputFiles[0]!.text, { eval: true });
+  return {
+    walk: (request) =>
+      new Promise<WalkTimes>((resolve, reject) => {
+        thread.once('message', resolve);
+        thread.once('error', reject);
+        thread.postMessage(request, trackBuffers(request.track));
+      }),
+    close: () => thread.terminate(),
+  };
 }
+
+/** How many samples a track holds. */
+const sampleCount = (track: InputTrack): number => track.pad.length + track.keys.length;
 
 const time = async <T>(run: () => T | Promise<T>): Promise<[T, number]> => {
   const start = performance.now();
@@ -229,7 +252,8 @@ export async function run(): Promise<void> {
   const texts = kinds.map((kind) => capture(kind));
   const bodies = texts.map((text) => gzipSync(text));
   const inflateFigures = await inflateTimes(bodies);
-  const walk = await bundledWalk();
+  const walker = await walkThread();
+  const readOffThread = offThreadCaptureReader(benchCaptureThread);
   for (const [k, kind] of kinds.entries()) {
     const text = texts[k]!;
     const gz = bodies[k]!;
@@ -254,12 +278,21 @@ export async function run(): Promise<void> {
     const [longest, readMs] = await longestStretch(() =>
       readInputCapture({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
     );
+    // The walk's track comes from the capture thread, as the page's does.
+    const handed = await readOffThread({ arrayBuffer: async () => new Uint8Array(gz).buffer }, {});
+    if (sampleCount(handed) !== sampleCount(track)) {
+      throw new Error(`the capture thread read ${sampleCount(handed)} samples, parsing here ${sampleCount(track)}`);
+    }
     const frames = Math.floor(MATCH_MS / FRAME_MS);
-    const times = Float64Array.from({ length: MATCH_MS / ROW_MS }, (_, i) => i * ROW_MS);
-    const { walkMs, copyWalkMs, searchMs, copies } = walk(track, times, frames, FRAME_MS, WALK_ROUNDS);
-    console.log(
-      `${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${track.pad.length + track.keys.length} samples`,
-    );
+    const { walkMs, copyWalkMs, searchMs, copies } = await walker.walk({
+      track: handed,
+      sampleCount: MATCH_MS / ROW_MS,
+      sampleMs: ROW_MS,
+      frames,
+      frameMs: FRAME_MS,
+      rounds: WALK_ROUNDS,
+    });
+    console.log(`${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${sampleCount(track)} samples`);
     console.log(
       comparisonLine({
         label: `${kind} inflate in Chromium`,
@@ -314,6 +347,7 @@ export async function run(): Promise<void> {
     );
     console.log(`  the overlay's picture changed on ${((copies / frames) * 100).toFixed(0)} % of frames`);
   }
+  await walker.close();
   await bigCapture();
 }
 

@@ -32,7 +32,15 @@ function sampleAt(times: Float64Array, t: number): number {
   return lo;
 }
 
-/** Frames timed at a stretch: the three walks take turns this often, so that each meets the machine alike. */
+/** The next turn of the event loop, after a timer's wait. */
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Frames timed at a stretch: the three walks take turns this often, so that each meets the machine alike,
+ * and then the thread waits for a timer, as a page's frames come a task at a time with idle time between.
+ * (Walked in one go, never idle, the figures came out fast in some runs and slow in others; with the waits
+ * they come out alike from run to run, at the slower of the two.)
+ */
 const SLICE_FRAMES = 1000;
 
 // Each stretch is a function of its own, called once per stretch as a page's frame callback calls the
@@ -80,13 +88,13 @@ function searchStretch(times: Float64Array, from: number, to: number, frameMs: n
  * frame. Each round walks the frames once, the three taking turns every `SLICE_FRAMES` frames, and
  * the rounds' sums give the medians.
  */
-export function walkFrames(
+export async function walkFrames(
   track: InputTrack,
   times: Float64Array,
   frames: number,
   frameMs: number,
   rounds: number,
-): WalkTimes {
+): Promise<WalkTimes> {
   const reader = createInputFrameReader();
   const copier = createInputFrameReader();
   // The first frame builds what following the track reads.
@@ -118,6 +126,7 @@ export function walkFrames(
       start = end;
       sink ^= searchStretch(times, from, to, frameMs);
       searchMs += performance.now() - start;
+      await nextTask();
     }
     walks.push(walkMs);
     copyWalks.push(copyWalkMs);

@@ -25,12 +25,13 @@ export function timeCursor(times: Float64Array): TimeCursor {
 /** Index of the last time at or before `t`; −1 when there is none. */
 export function indexAtOrBefore(cursor: TimeCursor, t: number): number {
   const times = cursor.times;
-  const n = times.length;
+  const last = times.length - 1;
+  // The cursor is −1 or an index of its times.
   let i = cursor.at;
-  if (i >= 0 && i < n && (times[i] as number) <= t) {
-    const stop = Math.min(n - 1, i + CURSOR_STEPS);
+  if (i >= 0 && (times[i] as number) <= t) {
+    const stop = Math.min(last, i + CURSOR_STEPS);
     while (i < stop && (times[i + 1] as number) <= t) i++;
-    if (i === n - 1 || (times[i + 1] as number) > t) return (cursor.at = i);
+    if (i === last || (times[i + 1] as number) > t) return (cursor.at = i);
   }
   return (cursor.at = lastIndexAtOrBefore(times, t));
 }

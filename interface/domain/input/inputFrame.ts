@@ -213,13 +213,26 @@ const NO_GLOW_SET: GlowSet = Object.freeze({ ids: Object.freeze([]), ups: Object
  * answer takes a table of its own, which shares the set (a set is never changed once made).
  */
 class GlowTable implements ReadonlyMap<number, number> {
-  constructor(
-    public set: GlowSet = NO_GLOW_SET,
-    public t = 0,
-  ) {}
+  // Declared, not defined as class fields: fields defined before the constructor runs start out undefined,
+  // and a number stored over undefined is boxed anew on every store (one a frame for the follower's table).
+  declare set: GlowSet;
+  declare t: number;
+
+  constructor(set: GlowSet = NO_GLOW_SET, t = 0) {
+    this.set = set;
+    this.t = t;
+  }
 
   get size(): number {
     return this.set.ids.length;
+  }
+
+  /**
+   * A table of its own with the same set and time. Made here rather than by a `new` at the caller: a
+   * caller too big to take the constructor in would make each copy through the engine's generic path.
+   */
+  copy(): GlowTable {
+    return new GlowTable(this.set, this.t);
   }
 
   private levelAt(j: number): number {
@@ -312,8 +325,16 @@ function frameView(): FrameView {
   return { frame: { signature: NO_SIGNATURE, pad: null, keys: EMPTY_KEYS_VIEW }, pad, keys };
 }
 
+// What runs every frame is kept apart from what runs seldom (a new track, a pad track, a search), so that
+// the engine can compile a frame's path into its caller whole.
+
 function followerOf(reader: InputFrameReader, track: InputTrack): TrackFollower {
-  if (track === reader.lastTrack && reader.lastFollower) return reader.lastFollower;
+  const last = reader.lastFollower;
+  return track === reader.lastTrack && last !== null ? last : switchFollower(reader, track);
+}
+
+/** The follower of a track other than the last one looked up, made on its first look-up. */
+function switchFollower(reader: InputFrameReader, track: InputTrack): TrackFollower {
   let follower = reader.followers.get(track);
   if (!follower) {
     const intervals = pressIntervalsFor(track, KEY_FRAME_MAX_AGE_MS);
@@ -399,10 +420,16 @@ function glowInto(follower: TrackFollower, t: number): boolean {
   if (!(follower.glowFrom <= t && t < follower.glowUntil && t - follower.glowOldestUp < GLOW_FADE_MS)) glowingAt(follower, t); // prettier-ignore
   const count = follower.glowingCount;
   follower.glowCount = count;
-  if (count === 0) return shown !== 0;
+  follower.glow.t = t;
+  return count === 0 ? shown !== 0 : glowStepsMoved(follower, t, shown !== count);
+}
+
+/** Notes the glow steps of the inputs glowing at `t`, and gives whether any differs from those shown. */
+function glowStepsMoved(follower: TrackFollower, t: number, changedCount: boolean): boolean {
+  const count = follower.glowingCount;
   const glowing = follower.glowing;
   const steps = follower.shownSteps;
-  let changed = shown !== count;
+  let changed = changedCount;
   for (let j = 0; j < count; j++) {
     const release = glowing[j] as Release;
     const level = 1 - (t - release.up) / GLOW_FADE_MS;
@@ -413,7 +440,6 @@ function glowInto(follower: TrackFollower, t: number): boolean {
       steps[2 * j + 1] = step;
     }
   }
-  follower.glow.t = t;
   return changed;
 }
 
@@ -491,12 +517,14 @@ export function followInputFrame(reader: InputFrameReader, track: InputTrack, t:
     const follower = followerOf(reader, track);
     return followKeysFrame(follower, track.keys, indexAtOrBefore(follower.cursor, t), t);
   }
-  if (device !== 'controller') return NO_FRAME;
-  const follower = followerOf(reader, track);
+  return device === 'controller' ? followPadFrame(followerOf(reader, track), track.pad, t) : NO_FRAME;
+}
+
+/** `followInputFrame` of a controller track. */
+function followPadFrame(follower: TrackFollower, samples: PadSamples, t: number): InputFrameState {
   const i = indexAtOrBefore(follower.cursor, t);
   const view = follower.view;
   const frame = view.frame;
-  const samples = track.pad;
   if (i < 0 || t - (samples.t[samples.length - 1] as number) > PAD_TRACK_END_GRACE_MS) {
     follower.shownIndex = -2;
     return NO_FRAME;
@@ -521,23 +549,18 @@ export function followInputFrame(reader: InputFrameReader, track: InputTrack, t:
 
 /** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
 function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number, t: number): InputFrameState {
-  const view = follower.view;
-  const frame = view.frame;
   const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
-  const memo = follower.recent;
-  const recent = memo.from <= t && t < memo.until ? memo.list : recentAt(follower, t);
+  const recent = recentAt(follower, t);
+  const view = follower.view;
+  const frame = view.frame;
   frame.signature = signatureOf(follower, fresh ? i : -1, glowChanged, recent);
-  // The answer is written over in place: a field is stored only when it changes.
-  if (frame.pad !== null) frame.pad = null;
   const plain = follower.glowCount === 0 && recent.length === 0;
-  if (!fresh && plain) {
-    frame.keys = EMPTY_KEYS_VIEW;
-    return frame;
-  }
   const keys = view.keys;
   if (fresh) keysAt(follower, keys, samples, i, t);
+  else if (plain) return emptyKeysFrame(frame);
   else restingKeys(keys);
+  // The answer is written over in place: a field is stored only when it changes.
   const glow = plain ? undefined : follower.glowCount === 0 ? NO_GLOW : follower.glow;
   if (keys.glow !== glow) keys.glow = glow;
   const shownRecent = plain ? undefined : recent;
@@ -559,11 +582,16 @@ function keysAt(follower: TrackFollower, keys: FrameView['keys'], samples: KeySa
     keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
     keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
   } else aimInto(keys, samples, i, t, null);
-  const run = samples.held[i] as number;
-  if (run !== follower.keySetRun) keys.keys = keySetAt(follower, samples, i);
-  else if (keys.keys !== follower.keySet) keys.keys = follower.keySet;
+  const held = samples.held[i] === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
+  if (keys.keys !== held) keys.keys = held;
   keys.mouseButtons = samples.mouseButtons[i] as number;
   keys.wheel = samples.wheel[i] as number;
+}
+
+/** The answer of a frame that shows nothing of the keys. */
+function emptyKeysFrame(frame: InputFrameState): InputFrameState {
+  frame.keys = EMPTY_KEYS_VIEW;
+  return frame;
 }
 
 /** Nothing held: the state of a frame with no sample in force that still shows a glow or recent presses. */
@@ -578,7 +606,7 @@ function restingKeys(keys: FrameView['keys']): void {
 /** Glow levels of their own: a follower's table is copied as its set and time, not level by level. */
 function ownGlow(glow: GlowLevels): GlowLevels {
   if (glow === NO_GLOW) return NO_GLOW;
-  return glow instanceof GlowTable ? new GlowTable(glow.set, glow.t) : new Map(glow);
+  return glow instanceof GlowTable ? glow.copy() : new Map(glow);
 }
 
 /** A pad state of its own, for keeping past the next look-up. */

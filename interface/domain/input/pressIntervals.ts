@@ -296,8 +296,9 @@ export function recentSpanOf(
   for (let i = last; i >= 0; i--) {
     const event = events[i] as PressEvent;
     if (event.t < t - windowMs) break;
-    const newest = out[out.length - 1];
-    if (newest && newest.id === event.id) {
+    // Never read at −1: that index is a property name, looked up the slow way.
+    const newest = out.length > 0 ? (out[out.length - 1] as RecentPress) : null;
+    if (newest !== null && newest.id === event.id) {
       newest.count += 1;
       until = Math.min(until, event.t + windowMs);
       continue;
