@@ -27,8 +27,6 @@ import { runStepsInSlices, STEP_SLICE_MS } from '../../lib/steps.js';
 export const AIM_WINDOW_MS = 80;
 export const PAD_TRACK_END_GRACE_MS = 500;
 export const GLOW_SIGNATURE_STEPS = 16;
-/** Samples the aim window's start is walked on before it is searched for. */
-const AIM_STEPS = 8;
 
 /** A pad sample's state without its time. */
 export type PadView = Omit<PadSample, 't'>;
@@ -573,12 +571,14 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
 function keysAt(follower: TrackFollower, keys: FrameView['keys'], samples: KeySamples, i: number, t: number): void {
   const sums = follower.aim;
   if (sums) {
-    // The window of `t` starts at or after the one of the sample's own time, a step or two on at most.
+    // The window of `t` starts at or after the one of the sample's own time: a sample on at most while
+    // `t` is before the next sample; searched for past that.
     const times = samples.t;
     let from = sums.from[i] as number;
-    const stop = Math.min(i + 1, from + AIM_STEPS);
-    while (from < stop && t - (times[from] as number) > AIM_WINDOW_MS) from++;
-    if (from === stop && from !== i + 1) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1);
+    if (from <= i && t - (times[from] as number) > AIM_WINDOW_MS) {
+      from++;
+      if (from <= i && t - (times[from] as number) > AIM_WINDOW_MS) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1); // prettier-ignore
+    }
     keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
     keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
   } else aimInto(keys, samples, i, t, null);
