@@ -3,6 +3,7 @@
  * address), gzip-compressed or plain, and cutting a track down to a clip.
  */
 import { emptyInputTrack, lastIndexAtOrBefore, type InputTrack } from './inputTrack.js';
+import { Utf8Pieces } from '../../lib/utf8Pieces.js';
 import { InputCaptureParser, inputTrackLogger, type ParseInputTrackOptions } from './parseInputTrack.js';
 
 /** Most bytes of capture text read, before or after inflation; a larger capture is not drawn. */
@@ -125,10 +126,10 @@ export async function readInputCaptureText(
   response: Pick<InputCaptureResponse, 'arrayBuffer'>,
   maxBytes = MAX_INPUT_CAPTURE_BYTES,
 ): Promise<string> {
-  const decoder = new TextDecoder('utf-8');
+  const utf8 = new Utf8Pieces();
   const parts: string[] = [];
-  for await (const piece of bodyPieces(response, maxBytes)) parts.push(decoder.decode(piece, { stream: true }));
-  parts.push(decoder.decode());
+  for await (const piece of bodyPieces(response, maxBytes)) parts.push(utf8.decode(piece));
+  parts.push(utf8.end());
   return parts.join('');
 }
 
@@ -143,18 +144,18 @@ export async function readInputCapture(
   options: LoadInputTrackOptions = {},
 ): Promise<InputTrack> {
   const parser = new InputCaptureParser(options);
-  const decoder = new TextDecoder('utf-8');
+  const utf8 = new Utf8Pieces();
   const sliceMs = options.sliceMs ?? READ_SLICE_MS;
   let slice = performance.now();
   for await (const piece of bodyPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
-    parser.push(decoder.decode(piece, { stream: true }));
+    parser.push(utf8.decode(piece));
     if (parser.stopped) break;
     if (performance.now() - slice > sliceMs) {
       await nextTask();
       slice = performance.now();
     }
   }
-  parser.push(decoder.decode());
+  parser.push(utf8.end());
   const finishing = parser.finishSteps();
   for (;;) {
     const step = finishing.next();
