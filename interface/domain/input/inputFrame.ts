@@ -546,6 +546,9 @@ function followPadFrame(follower: TrackFollower, samples: PadSamples, t: number)
 }
 
 /** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
+// The frame's key state is worked out here and not in a function of its own: a playing tape's whole keys
+// path is then one function, too big for the engine to fold into its caller, and compiled on its own with
+// what it calls folded in, whatever else its caller has run (a pad track's path, say).
 function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number, t: number): InputFrameState {
   const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
@@ -555,8 +558,26 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
   frame.signature = signatureOf(follower, fresh ? i : -1, glowChanged, recent);
   const plain = follower.glowCount === 0 && recent.length === 0;
   const keys = view.keys;
-  if (fresh) keysAt(follower, keys, samples, i, t);
-  else if (plain) return emptyKeysFrame(frame);
+  if (fresh) {
+    // The `i`th sample's held keys, buttons, wheel and the aim of the window up to `t`.
+    const sums = follower.aim;
+    if (sums) {
+      // The window of `t` starts at or after the one of the sample's own time: a sample on at most while
+      // `t` is before the next sample; searched for past that.
+      const times = samples.t;
+      let from = sums.from[i] as number;
+      if (from <= i && t - (times[from] as number) > AIM_WINDOW_MS) {
+        from++;
+        if (from <= i && t - (times[from] as number) > AIM_WINDOW_MS) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1); // prettier-ignore
+      }
+      keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
+      keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
+    } else aimInto(keys, samples, i, t, null);
+    const held = samples.held[i] === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
+    if (keys.keys !== held) keys.keys = held;
+    keys.mouseButtons = samples.mouseButtons[i] as number;
+    keys.wheel = samples.wheel[i] as number;
+  } else if (plain) return emptyKeysFrame(frame);
   else restingKeys(keys);
   // The answer is written over in place: a field is stored only when it changes.
   const glow = plain ? undefined : follower.glowCount === 0 ? NO_GLOW : follower.glow;
@@ -565,27 +586,6 @@ function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number
   if (keys.recent !== shownRecent) keys.recent = shownRecent;
   if (frame.keys !== keys) frame.keys = keys;
   return frame;
-}
-
-/** The `i`th key sample's state at `t` into `keys`: held keys, buttons, wheel and the aim of the window. */
-function keysAt(follower: TrackFollower, keys: FrameView['keys'], samples: KeySamples, i: number, t: number): void {
-  const sums = follower.aim;
-  if (sums) {
-    // The window of `t` starts at or after the one of the sample's own time: a sample on at most while
-    // `t` is before the next sample; searched for past that.
-    const times = samples.t;
-    let from = sums.from[i] as number;
-    if (from <= i && t - (times[from] as number) > AIM_WINDOW_MS) {
-      from++;
-      if (from <= i && t - (times[from] as number) > AIM_WINDOW_MS) from = firstIndexWithin(times, t, AIM_WINDOW_MS, i + 1); // prettier-ignore
-    }
-    keys.aimX = (sums.x[i + 1] as number) - (sums.x[from] as number);
-    keys.aimY = (sums.y[i + 1] as number) - (sums.y[from] as number);
-  } else aimInto(keys, samples, i, t, null);
-  const held = samples.held[i] === follower.keySetRun ? follower.keySet : keySetAt(follower, samples, i);
-  if (keys.keys !== held) keys.keys = held;
-  keys.mouseButtons = samples.mouseButtons[i] as number;
-  keys.wheel = samples.wheel[i] as number;
 }
 
 /** The answer of a frame that shows nothing of the keys. */
