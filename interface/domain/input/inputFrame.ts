@@ -545,10 +545,11 @@ function followPadFrame(follower: TrackFollower, samples: PadSamples, t: number)
   return frame;
 }
 
-/** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
 // The frame's key state is worked out here and not in a function of its own: a playing tape's whole keys
 // path is then one function, too big for the engine to fold into its caller, and compiled on its own with
 // what it calls folded in, whatever else its caller has run (a pad track's path, say).
+
+/** `followInputFrame` of a keyboard-and-mouse track, the `i`th sample being the last at or before `t`. */
 function followKeysFrame(follower: TrackFollower, samples: KeySamples, i: number, t: number): InputFrameState {
   const fresh = i >= 0 && t - (samples.t[i] as number) <= KEY_FRAME_MAX_AGE_MS;
   const glowChanged = glowInto(follower, t);
