@@ -77,7 +77,6 @@ async function walkThread(): Promise<{
   walk: (request: WalkRequest) => Promise<WalkTimes>;
   close: () => Promise<number>;
 }> {
-  // prettier-ignore
   const bundle = await build({
     entryPoints: [new URL('./inputFrameWalkThread.ts', import.meta.url).pathname],
     bundle: true,

@@ -10,6 +10,7 @@ import {
   ownPadState,
 } from '../interface/domain/input/inputFrame.js';
 import type { InputTrack } from '../interface/domain/input/inputTrack.js';
+import { nextTask } from '../interface/lib/steps.js';
 import { median } from './ratio.js';
 
 /** Medians of the rounds, in ms per walk, and how many frames of a walk the overlay copied. */
@@ -31,9 +32,6 @@ function sampleAt(times: Float64Array, t: number): number {
   }
   return lo;
 }
-
-/** The next turn of the event loop, after a timer's wait. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * Frames timed at a stretch: the three walks take turns this often, so that each meets the machine alike,

@@ -3,6 +3,7 @@
  * address), gzip-compressed or plain, and cutting a track down to a clip.
  */
 import { emptyInputTrack, lastIndexAtOrBefore, type InputTrack } from './inputTrack.js';
+import { nextTask } from '../../lib/steps.js';
 import { Utf8Pieces } from '../../lib/utf8Pieces.js';
 import { InputCaptureParser, inputTrackLogger, type ParseInputTrackOptions } from './parseInputTrack.js';
 
@@ -132,8 +133,6 @@ export async function readInputCaptureText(
   parts.push(utf8.end());
   return parts.join('');
 }
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The track read from the body as it is inflated, in slices of at most about READ_SLICE_MS between which
