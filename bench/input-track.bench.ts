@@ -10,9 +10,10 @@
 // a thread holding the track as the page does (read on the capture thread and handed over, so that its heap
 // never held the parse's garbage); the median of 9 walks beside the median of 9 searches, each round timing
 // both.
-// Inflating is timed where the film room does it, in Chromium (its decompressor; Node's web-stream one is
-// several times slower and no player meets it), to the same text, beside zlib's gunzipSync of the same
-// bytes; medians of 9 rounds, each timing both. Parsing and its baseline: medians of 3.
+// Inflating is timed where and as the film room does it: in Chromium (its decompressor; Node's web-stream one
+// is several times slower and no player meets it), to the text in the pieces the parser takes, which the
+// reader never joins into one; beside zlib's gunzipSync of the same bytes to its text; medians of 9 rounds,
+// each timing both. Parsing and its baseline: medians of 3.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
 import { build } from 'esbuild';
@@ -23,6 +24,7 @@ import { Worker } from 'node:worker_threads';
 import { chromium } from 'playwright-core';
 import { offThreadCaptureReader } from '../interface/domain/input/inputCaptureThread.js';
 import {
+  captureTextPieces,
   MAX_INPUT_CAPTURE_BYTES,
   readInputCapture,
   readInputCaptureText,
@@ -189,16 +191,16 @@ async function bombs(): Promise<void> {
 }
 
 /**
- * The median times Chromium's page takes to inflate each body to its text as the film room reads it
- * (`readInputCaptureText`, bundled from the source), with the bytes in the page before the clock starts,
- * beside zlib's gunzipSync of the same bytes to its text in this process; each round times both, one just
- * after the other, so that both meet the machine alike.
+ * The median times Chromium's page takes to inflate each body to its text as the film room reads it (the
+ * pieces of `captureTextPieces`, bundled from the source), with the bytes in the page before the clock
+ * starts, beside zlib's gunzipSync of the same bytes to its text in this process; each round times both,
+ * one just after the other, so that both meet the machine alike. Each text's length is checked.
  */
-async function inflateTimes(bodies: Buffer[]): Promise<{ inflateMs: number; gunzipMs: number }[]> {
+async function inflateTimes(bodies: Buffer[], texts: string[]): Promise<{ inflateMs: number; gunzipMs: number }[]> {
   const bundle = await build({
     stdin: {
-      contents: `import { readInputCaptureText } from './interface/domain/input/loadInputTrack.ts';
-        globalThis.readInputCaptureText = readInputCaptureText;`,
+      contents: `import { captureTextPieces } from './interface/domain/input/loadInputTrack.ts';
+        globalThis.captureTextPieces = captureTextPieces;`,
       resolveDir: new URL('..', import.meta.url).pathname,
       loader: 'ts',
     },
@@ -214,7 +216,7 @@ async function inflateTimes(bodies: Buffer[]): Promise<{ inflateMs: number; gunz
     // The bench runs through tsx, which names functions with a helper the page lacks.
     await page.evaluate('globalThis.__name = (fn) => fn');
     const figures: { inflateMs: number; gunzipMs: number }[] = [];
-    for (const body of bodies) {
+    for (const [b, body] of bodies.entries()) {
       await page.evaluate((base64) => {
         const raw = atob(base64);
         const bytes = new Uint8Array(raw.length);
@@ -224,17 +226,16 @@ async function inflateTimes(bodies: Buffer[]): Promise<{ inflateMs: number; gunz
       const inflates: number[] = [];
       const gunzips: number[] = [];
       for (let round = 0; round < INFLATE_ROUNDS; round++) {
-        inflates.push(
-          await page.evaluate(async () => {
-            const own = globalThis as unknown as { body: Uint8Array; readInputCaptureText: typeof readInputCaptureText }; // prettier-ignore
-            const copy = own.body.slice().buffer;
-            const start = performance.now();
-            const text = await own.readInputCaptureText({ arrayBuffer: async () => copy });
-            const ms = performance.now() - start;
-            if (text.length === 0) throw new Error('nothing inflated');
-            return ms;
-          }),
-        );
+        const [ms, length] = await page.evaluate(async () => {
+          const own = globalThis as unknown as { body: Uint8Array; captureTextPieces: typeof captureTextPieces };
+          const copy = own.body.slice().buffer;
+          let length = 0;
+          const start = performance.now();
+          for await (const text of own.captureTextPieces({ arrayBuffer: async () => copy })) length += text.length;
+          return [performance.now() - start, length];
+        });
+        if (length !== texts[b]!.length) throw new Error(`inflated ${length} characters of ${texts[b]!.length}`);
+        inflates.push(ms);
         gunzips.push((await time(() => gunzipSync(body).toString('utf8')))[1]);
       }
       figures.push({ inflateMs: median(inflates), gunzipMs: median(gunzips) });
@@ -250,7 +251,7 @@ export async function run(): Promise<void> {
   const kinds = ['pad', 'kbm'] as const;
   const texts = kinds.map((kind) => capture(kind));
   const bodies = texts.map((text) => gzipSync(text));
-  const inflateFigures = await inflateTimes(bodies);
+  const inflateFigures = await inflateTimes(bodies, texts);
   const walker = await walkThread();
   const readOffThread = offThreadCaptureReader(benchCaptureThread);
   for (const [k, kind] of kinds.entries()) {

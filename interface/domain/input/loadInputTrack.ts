@@ -122,15 +122,27 @@ async function* bodyPieces(
   else for (let at = 0; at < raw.byteLength; at += PLAIN_SLICE_BYTES) yield raw.subarray(at, at + PLAIN_SLICE_BYTES);
 }
 
+/**
+ * The body's text in the pieces it is inflated or read in, decoded as UTF-8 (a character cut between two
+ * pieces goes whole with the later one): what a reader takes as it comes, never holding the whole text.
+ */
+export async function* captureTextPieces(
+  response: Pick<InputCaptureResponse, 'arrayBuffer'>,
+  maxBytes = MAX_INPUT_CAPTURE_BYTES,
+): AsyncGenerator<string> {
+  const utf8 = new Utf8Pieces();
+  for await (const piece of bodyPieces(response, maxBytes)) yield utf8.decode(piece);
+  const rest = utf8.end();
+  if (rest) yield rest;
+}
+
 /** The whole body as text: inflated when it starts with the gzip magic, decoded as UTF-8. */
 export async function readInputCaptureText(
   response: Pick<InputCaptureResponse, 'arrayBuffer'>,
   maxBytes = MAX_INPUT_CAPTURE_BYTES,
 ): Promise<string> {
-  const utf8 = new Utf8Pieces();
   const parts: string[] = [];
-  for await (const piece of bodyPieces(response, maxBytes)) parts.push(utf8.decode(piece));
-  parts.push(utf8.end());
+  for await (const text of captureTextPieces(response, maxBytes)) parts.push(text);
   return parts.join('');
 }
 
@@ -143,18 +155,16 @@ export async function readInputCapture(
   options: LoadInputTrackOptions = {},
 ): Promise<InputTrack> {
   const parser = new InputCaptureParser(options);
-  const utf8 = new Utf8Pieces();
   const sliceMs = options.sliceMs ?? READ_SLICE_MS;
   let slice = performance.now();
-  for await (const piece of bodyPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
-    parser.push(utf8.decode(piece));
+  for await (const text of captureTextPieces(response, options.maxBytes ?? MAX_INPUT_CAPTURE_BYTES)) {
+    parser.push(text);
     if (parser.stopped) break;
     if (performance.now() - slice > sliceMs) {
       await nextTask();
       slice = performance.now();
     }
   }
-  parser.push(utf8.end());
   const finishing = parser.finishSteps();
   for (;;) {
     const step = finishing.next();
