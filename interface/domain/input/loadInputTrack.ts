@@ -41,9 +41,11 @@ export function hasGzipMagic(bytes: Uint8Array): boolean {
 
 /**
  * Bytes of the compressed body handed to the decompressor at a time. Deflate expands at most ~1032:1, so
- * one slice inflates to at most ~8 MiB: with back-pressure between slices, the output cap bounds memory.
+ * one slice inflates to at most ~33 MB: with back-pressure between slices, the output cap bounds memory.
+ * Smaller slices cost the page a turn of the stream's machinery each (a quarter of a large capture's
+ * inflating at 8 KiB).
  */
-export const INFLATE_SLICE_BYTES = 8 * 1024;
+export const INFLATE_SLICE_BYTES = 32 * 1024;
 /**
  * Most a capture's text inflates over its compressed size, measured over each `INFLATE_RATIO_WINDOW_BYTES`
  * of output. Rows carry their own time, so a capture compresses ~10–40:1 (a row repeated unchanged ~300:1);
