@@ -6,10 +6,10 @@
 // Then a 250 MB capture (40 minutes of keyboard and mouse at 1 kHz) read as the page reads it, on a thread of
 // its own, by the page's longest stretch without a break, beside reading it in slices on the page's thread.
 // The frame state is what a playing tape asks each frame (the track's own answer, read at once), and again
-// with the overlay's copy of each changed picture, timed in the modules as the app's build bundles them, on
-// a thread holding the track as the page does (read on the capture thread and handed over, so that its heap
-// never held the parse's garbage); the median of 9 walks beside the median of 9 searches, each round timing
-// both.
+// with the overlay's copy of each changed picture, timed where the overlay runs: in a cross-origin isolated
+// Chromium page of its own for each capture, which fetches it, reads it on the app's capture thread and walks
+// the track it is handed, in the modules as the app's build bundles them; the median of 9 walks beside the
+// median of 9 searches, each round timing both.
 // Inflating is timed where and as the film room does it: in Chromium (its decompressor; Node's web-stream one
 // is several times slower and no player meets it), to the text in the pieces the parser takes, which the
 // reader never joins into one; beside zlib's gunzipSync of the same bytes to its text; medians of 9 rounds,
@@ -32,9 +32,7 @@ import {
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import type { InputTrack } from '../interface/domain/input/inputTrack.js';
-import { trackBuffers } from '../interface/domain/input/inputTrackTransfer.js';
-import type { WalkTimes } from './inputFrameWalk.js';
-import type { WalkRequest } from './inputFrameWalkThread.js';
+import type { PageWalk, PageWalkRequest } from './inputFrameWalkPage.js';
 import { comparisonLine, median } from './ratio.js';
 
 const MATCH_MS = 30 * 60 * 1000;
@@ -71,32 +69,64 @@ function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): strin
   return rows.join('\n');
 }
 
+/** What the walking page is served from: its own origin, cross-origin isolated as the app's pages are. */
+const WALK_ORIGIN = 'http://walk.localhost';
+
 /**
- * A thread that walks tracks frame by frame, running the walk as the app's build ships the modules it
- * walks (bundled, one scope); each track is handed to it as the capture thread hands one to the page.
+ * Walks each capture frame by frame in a Chromium page of its own, as the film room follows a review's
+ * track: the page fetches the capture, reads it on the app's capture thread (bundled from the source, as
+ * the app's build ships it) and walks the track it is handed.
  */
-async function walkThread(): Promise<{
-  walk: (request: WalkRequest) => Promise<WalkTimes>;
-  close: () => Promise<number>;
-}> {
-  const bundle = await build({
-    entryPoints: [new URL('./inputFrameWalkThread.ts', import.meta.url).pathname],
-    bundle: true,
-    format: 'cjs',
-    platform: 'node',
-    write: false,
-    logLevel: 'silent',
-  });
-  const thread = new Worker(bundle.outputFiles[0]!.text, { eval: true });
-  return {
-    walk: (request) =>
-      new Promise<WalkTimes>((resolve, reject) => {
-        thread.once('message', resolve);
-        thread.once('error', reject);
-        thread.postMessage(request, trackBuffers(request.track));
-      }),
-    close: () => thread.terminate(),
-  };
+async function walkPages(
+  bodies: Buffer[],
+  request: Omit<PageWalkRequest, 'captureUrl' | 'workerUrl'>,
+): Promise<PageWalk[]> {
+  const bundleOf = async (entry: string) =>
+    (
+      await build({
+        entryPoints: [new URL(entry, import.meta.url).pathname],
+        bundle: true,
+        format: 'iife',
+        target: 'es2022',
+        write: false,
+        logLevel: 'silent',
+      })
+    ).outputFiles[0]!.text;
+  const files = new Map<string, { type: string; body: string | Buffer }>([
+    ['/walk.html', { type: 'text/html', body: '<!doctype html><meta charset="utf-8"><script src="walk.js"></script>' }],
+    ['/walk.js', { type: 'text/javascript', body: await bundleOf('./inputFrameWalkPage.ts') }],
+    ['/capture-thread.js', { type: 'text/javascript', body: await bundleOf('../interface/domain/input/inputCaptureWorker.ts') }], // prettier-ignore
+    ...bodies.map((body, k): [string, { type: string; body: Buffer }] => [`/capture-${k}.gz`, { type: 'application/gzip', body }]), // prettier-ignore
+  ]);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const context = await browser.newContext();
+    await context.route(`${WALK_ORIGIN}/**`, (route) => {
+      const file = files.get(new URL(route.request().url()).pathname);
+      if (!file) return route.fulfill({ status: 404 });
+      return route.fulfill({
+        status: 200,
+        contentType: file.type,
+        headers: { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' },
+        body: file.body,
+      });
+    });
+    const walks: PageWalk[] = [];
+    for (let k = 0; k < bodies.length; k++) {
+      const page = await context.newPage();
+      await page.goto(`${WALK_ORIGIN}/walk.html`);
+      const pageRequest: PageWalkRequest = {
+        ...request,
+        captureUrl: `capture-${k}.gz`,
+        workerUrl: 'capture-thread.js',
+      };
+      walks.push(await page.evaluate(`walkCapture(${JSON.stringify(pageRequest)})`));
+      await page.close();
+    }
+    return walks;
+  } finally {
+    await browser.close();
+  }
 }
 
 /** How many samples a track holds. */
@@ -252,8 +282,14 @@ export async function run(): Promise<void> {
   const texts = kinds.map((kind) => capture(kind));
   const bodies = texts.map((text) => gzipSync(text));
   const inflateFigures = await inflateTimes(bodies, texts);
-  const walker = await walkThread();
-  const readOffThread = offThreadCaptureReader(benchCaptureThread);
+  const frames = Math.floor(MATCH_MS / FRAME_MS);
+  const walks = await walkPages(bodies, {
+    sampleCount: MATCH_MS / ROW_MS,
+    sampleMs: ROW_MS,
+    frames,
+    frameMs: FRAME_MS,
+    rounds: WALK_ROUNDS,
+  });
   for (const [k, kind] of kinds.entries()) {
     const text = texts[k]!;
     const gz = bodies[k]!;
@@ -278,20 +314,11 @@ export async function run(): Promise<void> {
     const [longest, readMs] = await longestStretch(() =>
       readInputCapture({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
     );
-    // The walk's track comes from the capture thread, as the page's does.
-    const handed = await readOffThread({ arrayBuffer: async () => new Uint8Array(gz).buffer }, {});
-    if (sampleCount(handed) !== sampleCount(track)) {
-      throw new Error(`the capture thread read ${sampleCount(handed)} samples, parsing here ${sampleCount(track)}`);
+    const { walkMs, copyWalkMs, searchMs, copies, samples, isolated } = walks[k]!;
+    if (samples !== sampleCount(track)) {
+      throw new Error(`the page's capture thread read ${samples} samples, parsing here ${sampleCount(track)}`);
     }
-    const frames = Math.floor(MATCH_MS / FRAME_MS);
-    const { walkMs, copyWalkMs, searchMs, copies } = await walker.walk({
-      track: handed,
-      sampleCount: MATCH_MS / ROW_MS,
-      sampleMs: ROW_MS,
-      frames,
-      frameMs: FRAME_MS,
-      rounds: WALK_ROUNDS,
-    });
+    if (!isolated) throw new Error('the walking page is not cross-origin isolated: its clock is too coarse');
     console.log(`${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${sampleCount(track)} samples`);
     console.log(
       comparisonLine({
@@ -347,7 +374,6 @@ export async function run(): Promise<void> {
     );
     console.log(`  the overlay's picture changed on ${((copies / frames) * 100).toFixed(0)} % of frames`);
   }
-  await walker.close();
   await bigCapture();
 }
 
