@@ -109,21 +109,20 @@ export async function walkFrames(
     let searchMs = 0;
     const last = { signature: -1 };
     let count = 0;
-    for (let from = 1; from < frames; from += SLICE_FRAMES) {
+    for (let from = 1, stretch = 0; from < frames; from += SLICE_FRAMES, stretch++) {
       const to = Math.min(frames, from + SLICE_FRAMES);
-      let start = performance.now();
-      sink ^= walkStretch(reader, track, from, to, frameMs);
-      let end = performance.now();
-      walkMs += end - start;
-
-      start = end;
-      count += copyStretch(copier, track, from, to, frameMs, last);
-      end = performance.now();
-      copyWalkMs += end - start;
-
-      start = end;
-      sink ^= searchStretch(times, from, to, frameMs);
-      searchMs += performance.now() - start;
+      // The three take turns at coming first after the wait, which meets a thread just woken.
+      for (let turn = 0; turn < 3; turn++) {
+        const part = (stretch + turn) % 3;
+        const start = performance.now();
+        if (part === 0) sink ^= walkStretch(reader, track, from, to, frameMs);
+        else if (part === 1) count += copyStretch(copier, track, from, to, frameMs, last);
+        else sink ^= searchStretch(times, from, to, frameMs);
+        const ms = performance.now() - start;
+        if (part === 0) walkMs += ms;
+        else if (part === 1) copyWalkMs += ms;
+        else searchMs += ms;
+      }
       await nextTask();
     }
     walks.push(walkMs);
