@@ -31,7 +31,7 @@ import {
 } from '../interface/domain/input/loadInputTrack.js';
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
-import type { InputTrack } from '../interface/domain/input/inputTrack.js';
+import { samplesOf } from './inputFrameWalk.js';
 import type { PageWalk, PageWalkRequest } from './inputFrameWalkPage.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -128,9 +128,6 @@ async function walkPages(
     await browser.close();
   }
 }
-
-/** How many samples a track holds. */
-const sampleCount = (track: InputTrack): number => track.pad.length + track.keys.length;
 
 const time = async <T>(run: () => T | Promise<T>): Promise<[T, number]> => {
   const start = performance.now();
@@ -315,11 +312,11 @@ export async function run(): Promise<void> {
       readInputCapture({ arrayBuffer: async () => new Uint8Array(gz).buffer }),
     );
     const { walkMs, copyWalkMs, searchMs, copies, samples, isolated } = walks[k]!;
-    if (samples !== sampleCount(track)) {
-      throw new Error(`the page's capture thread read ${samples} samples, parsing here ${sampleCount(track)}`);
+    if (samples !== samplesOf(track)) {
+      throw new Error(`the page's capture thread read ${samples} samples, parsing here ${samplesOf(track)}`);
     }
     if (!isolated) throw new Error('the walking page is not cross-origin isolated: its clock is too coarse');
-    console.log(`${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${sampleCount(track)} samples`);
+    console.log(`${kind}: ${(text.length / 1024 / 1024).toFixed(1)} MiB of text, ${samplesOf(track)} samples`);
     console.log(
       comparisonLine({
         label: `${kind} inflate in Chromium`,

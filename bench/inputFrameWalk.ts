@@ -21,6 +21,9 @@ export interface WalkTimes {
   copies: number;
 }
 
+/** How many samples a track holds. */
+export const samplesOf = (track: InputTrack): number => track.pad.length + track.keys.length;
+
 /** The least a per-frame look-up costs: a binary search for the sample at or before a time. */
 function sampleAt(times: Float64Array, t: number): number {
   let lo = 0;

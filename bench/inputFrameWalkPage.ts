@@ -1,8 +1,7 @@
 // The frame walk in a page, as the film room follows a track: the capture is fetched and read on the
 // page's capture thread (the app's own worker), its track handed over, and walked on the page's thread.
 import { offThreadCaptureReader } from '../interface/domain/input/inputCaptureThread.js';
-import type { InputTrack } from '../interface/domain/input/inputTrack.js';
-import { walkFrames, type WalkTimes } from './inputFrameWalk.js';
+import { samplesOf, walkFrames, type WalkTimes } from './inputFrameWalk.js';
 
 /** One walk: where the capture and the capture thread's script are, the frames to walk, and the baseline's times. */
 export interface PageWalkRequest {
@@ -23,8 +22,6 @@ export interface PageWalk extends WalkTimes {
   isolated: boolean;
 }
 
-const sampleCount = (track: InputTrack): number => track.pad.length + track.keys.length;
-
 async function walkCapture(request: PageWalkRequest): Promise<PageWalk> {
   const read = offThreadCaptureReader(() => new Worker(request.workerUrl, { name: 'input-capture' }));
   const response = await fetch(request.captureUrl);
@@ -32,7 +29,7 @@ async function walkCapture(request: PageWalkRequest): Promise<PageWalk> {
   const track = await read(response, {});
   const times = Float64Array.from({ length: request.sampleCount }, (_, i) => i * request.sampleMs);
   const figures = await walkFrames(track, times, request.frames, request.frameMs, request.rounds);
-  return { ...figures, samples: sampleCount(track), isolated: globalThis.crossOriginIsolated === true };
+  return { ...figures, samples: samplesOf(track), isolated: globalThis.crossOriginIsolated === true };
 }
 
 (globalThis as unknown as { walkCapture: typeof walkCapture }).walkCapture = walkCapture;
