@@ -16,7 +16,7 @@
 // each timing both. Parsing and its baseline: medians of 3.
 // Goals: each figure within 2x of its baseline; a bomb of any size in at most 300 MB (1.17x the cap) and 1 s;
 // no stretch of reading over 50 ms.
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { gunzipSync, gzipSync } from 'node:zlib';
@@ -69,6 +69,12 @@ function capture(kind: 'pad' | 'kbm', matchMs = MATCH_MS, rowMs = ROW_MS): strin
   return rows.join('\n');
 }
 
+/** A page's script bundled from the source as the app's build bundles it (one scope), from an entry or a stub. */
+async function pageScript(from: Pick<BuildOptions, 'entryPoints' | 'stdin'>): Promise<string> {
+  const bundle = await build({ ...from, bundle: true, format: 'iife', target: 'es2022', write: false, logLevel: 'silent' }); // prettier-ignore
+  return bundle.outputFiles[0]!.text;
+}
+
 /** What the walking page is served from: its own origin, cross-origin isolated as the app's pages are. */
 const WALK_ORIGIN = 'http://walk.localhost';
 
@@ -81,17 +87,7 @@ async function walkPages(
   bodies: Buffer[],
   request: Omit<PageWalkRequest, 'captureUrl' | 'workerUrl'>,
 ): Promise<PageWalk[]> {
-  const bundleOf = async (entry: string) =>
-    (
-      await build({
-        entryPoints: [new URL(entry, import.meta.url).pathname],
-        bundle: true,
-        format: 'iife',
-        target: 'es2022',
-        write: false,
-        logLevel: 'silent',
-      })
-    ).outputFiles[0]!.text;
+  const bundleOf = (entry: string) => pageScript({ entryPoints: [new URL(entry, import.meta.url).pathname] });
   const files = new Map<string, { type: string; body: string | Buffer }>([
     ['/walk.html', { type: 'text/html', body: '<!doctype html><meta charset="utf-8"><script src="walk.js"></script>' }],
     ['/walk.js', { type: 'text/javascript', body: await bundleOf('./inputFrameWalkPage.ts') }],
@@ -224,22 +220,18 @@ async function bombs(): Promise<void> {
  * one just after the other, so that both meet the machine alike. Each text's length is checked.
  */
 async function inflateTimes(bodies: Buffer[], texts: string[]): Promise<{ inflateMs: number; gunzipMs: number }[]> {
-  const bundle = await build({
+  const script = await pageScript({
     stdin: {
       contents: `import { captureTextPieces } from './interface/domain/input/loadInputTrack.ts';
         globalThis.captureTextPieces = captureTextPieces;`,
       resolveDir: new URL('..', import.meta.url).pathname,
       loader: 'ts',
     },
-    bundle: true,
-    format: 'iife',
-    write: false,
-    logLevel: 'silent',
   });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const page = await browser.newPage();
-    await page.addScriptTag({ content: bundle.outputFiles[0]!.text });
+    await page.addScriptTag({ content: script });
     // The bench runs through tsx, which names functions with a helper the page lacks.
     await page.evaluate('globalThis.__name = (fn) => fn');
     const figures: { inflateMs: number; gunzipMs: number }[] = [];
