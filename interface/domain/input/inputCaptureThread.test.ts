@@ -83,6 +83,17 @@ describe('reading a capture on its own thread', () => {
     vi.restoreAllMocks();
   });
 
+  it('refuses a track the thread sends of a device it does not know', async () => {
+    const thread = {
+      onmessage: null as ((event: { data: InputCaptureReply }) => void) | null,
+      postMessage: () =>
+        queueMicrotask(() => thread.onmessage?.({ data: { ok: true, track: { ...EMPTY_INPUT_TRACK, device: 'tablet' as 'keyboard' } } })), // prettier-ignore
+      terminate: () => undefined,
+    };
+    const read = offThreadCaptureReader(() => thread as unknown as Worker);
+    await expect(read(bytesResponse(gzipSync(header)), {})).rejects.toThrow('unknown device: "tablet"');
+  });
+
   it('reads on the page where no thread can be started', async () => {
     const body = gzipSync(`${header}\n${pad(0, 1, 0)}\n${pad(10, 0, 0)}`);
     const track = await offThreadCaptureReader(() => null)(bytesResponse(body), {});

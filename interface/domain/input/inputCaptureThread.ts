@@ -3,7 +3,7 @@
  * copied, the thread inflates and parses it, and the track's sample arrays come back the same way.
  * Where the page cannot start a thread, the capture is read in slices on the page's own thread.
  */
-import type { InputCaptureReply, InputCaptureRequest } from './inputTrackTransfer.js';
+import { arrivedTrack, type InputCaptureReply, type InputCaptureRequest } from './inputTrackTransfer.js';
 import { readInputCapture, type InputCaptureReader } from './loadInputTrack.js';
 
 /** Starts the capture thread; null where the page has none. */
@@ -34,7 +34,7 @@ export function offThreadCaptureReader(start: CaptureThreadFactory = captureThre
         worker.postMessage(request, ['bytes' in request ? request.bytes : request.body]);
       });
       if (!reply.ok) throw new Error(reply.message);
-      return reply.track;
+      return arrivedTrack(reply.track);
     } finally {
       worker.terminate();
     }

@@ -32,7 +32,8 @@ export type GamepadButtonId = (typeof GamepadButton)[keyof typeof GamepadButton]
 /** Bits of a key sample's mouse-button mask. */
 export const MouseButtonMask = Object.freeze({ Left: 1, Middle: 2, Right: 4, X1: 8, X2: 16 } as const);
 
-export type InputDevice = 'controller' | 'keyboard';
+export const INPUT_DEVICES = Object.freeze(['controller', 'keyboard'] as const);
+export type InputDevice = (typeof INPUT_DEVICES)[number];
 
 /** One pad sample as a record, the form samples are written in by hand and sent to other processes. */
 export interface PadSample {

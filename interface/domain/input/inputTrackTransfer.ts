@@ -2,13 +2,25 @@
  * Handing an input track between threads: its samples are typed arrays, so the track crosses as it is and
  * its buffers are transferred, not copied.
  */
-import type { InputTrack } from './inputTrack.js';
+import { INPUT_DEVICES, type InputTrack } from './inputTrack.js';
 import { readInputCapture, type LoadInputTrackOptions } from './loadInputTrack.js';
 
 /** The buffers of a track's samples, each once. */
 export function trackBuffers(track: InputTrack): ArrayBuffer[] {
   const arrays = [...Object.values(track.pad), ...Object.values(track.keys)].filter(ArrayBuffer.isView);
   return [...new Set(arrays.map((array) => array.buffer as ArrayBuffer))];
+}
+
+/**
+ * A track handed over by another thread, its device named by this thread's own string: a string that
+ * crossed is a copy, which the per-frame look-ups' tests of the device would compare letter by letter.
+ * A device this side does not know is refused.
+ */
+export function arrivedTrack(track: InputTrack): InputTrack {
+  if (track.device === null) return track;
+  const device = INPUT_DEVICES.find((known) => known === track.device);
+  if (device === undefined) throw new Error(`the input capture thread sent a track of an unknown device: "${String(track.device)}"`); // prettier-ignore
+  return { ...track, device };
 }
 
 /**
