@@ -498,7 +498,9 @@ function sortByOrder(list: Release[], count: number): void {
 function signatureOf(follower: TrackFollower, index: number, glowChanged: boolean, recent: RecentPress[]): number {
   if (glowChanged || index !== follower.shownIndex || recent !== follower.shownRecent) {
     follower.shownIndex = index;
-    follower.shownRecent = recent;
+    // Stored only when it changes: storing a list made since the last collection costs the collector's
+    // bookkeeping each time, and the index changes nearly every frame.
+    if (recent !== follower.shownRecent) follower.shownRecent = recent;
     follower.signature = ++follower.reader.signatures;
   }
   return follower.signature;
