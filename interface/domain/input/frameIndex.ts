@@ -32,8 +32,32 @@ export function indexAtOrBefore(cursor: TimeCursor, t: number): number {
     const stop = Math.min(last, i + CURSOR_STEPS);
     while (i < stop && (times[i + 1] as number) <= t) i++;
     if (i === last || (times[i + 1] as number) > t) return (cursor.at = i);
+    // Further ahead, as a track sampled faster than the frames come: searched forward from here.
+    return (cursor.at = lastIndexFrom(times, t, i + 1));
   }
   return (cursor.at = lastIndexAtOrBefore(times, t));
+}
+
+/**
+ * Index of the last time at or before `t`, the `from`th being at or before it: a search that gallops
+ * forward from `from`, as the answer lies a few dozen samples on.
+ */
+function lastIndexFrom(times: Float64Array, t: number, from: number): number {
+  const last = times.length - 1;
+  let lo = from;
+  let step = 1;
+  while (lo + step <= last && (times[lo + step] as number) <= t) {
+    lo += step;
+    step *= 2;
+  }
+  // The answer lies in lo … hi, where the time after hi (if any) is past `t`.
+  let hi = Math.min(last, lo + step - 1);
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >>> 1;
+    if ((times[mid] as number) <= t) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
 }
 
 /**
