@@ -14,7 +14,7 @@ export interface TimeCursor {
   at: number;
 }
 
-/** Steps a look-up walks from the cursor before it falls back to a binary search. */
+/** Steps a look-up walks on from the cursor, one sample at a time, before it gallops forward. */
 const CURSOR_STEPS = 8;
 
 /** A cursor over ascending `times` (the track's own, not copied). */
