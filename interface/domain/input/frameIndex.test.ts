@@ -17,7 +17,10 @@ const times = Float64Array.from([
 const walks: [string, number[]][] = [
   ['playing at 60 frames a second', Array.from({ length: 200 }, (_, i) => i * (1000 / 60))],
   ['playing over samples a millisecond apart', Array.from({ length: 200 }, (_, i) => 1990 + i * 0.7)],
-  ['playing at 60 frames a second over samples a millisecond apart', Array.from({ length: 8 }, (_, i) => 1990 + i * (1000 / 60))],
+  [
+    'playing at 60 frames a second over samples a millisecond apart',
+    Array.from({ length: 8 }, (_, i) => 1990 + i * (1000 / 60)),
+  ],
   ['paused', [500, 500, 500, 500]],
   ['stepping back frame by frame', Array.from({ length: 40 }, (_, i) => 800 - i * (1000 / 60))],
   ['seeking back and forth', [100, 2500, 10, 3000, 2100, 2099.5, 2100, -5, 0, 4000, -1]],
