@@ -1,10 +1,15 @@
 // Build of the interface page: relative asset addresses (the page loads from the browser host's
 // loopback origin), no inline scripts (the core's content-security policy forbids them), and only
 // the build settings `VITE_VORLIX_*` in the bundle. The build step adds the output folder and the
-// settings' values.
+// settings' values. The film room, which the page warms once it is idle, is compiled in full as it is warmed.
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { eagerCompile } from '../scripts/eagerCompile.mjs';
+
+const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
+/** The start-up page and the pages its start script warms ahead of their first visit. */
+const WARMED = { entry: here('./index.html'), pages: [here('./features/filmRoom/FilmRoom.vue')] };
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
@@ -12,7 +17,7 @@ export default defineConfig({
   envDir: false,
   envPrefix: 'VITE_VORLIX_',
   logLevel: 'warn',
-  plugins: [vue()],
+  plugins: [vue(), eagerCompile(WARMED)],
   build: {
     outDir: fileURLToPath(new URL('../dist/renderer', import.meta.url)),
     emptyOutDir: true,

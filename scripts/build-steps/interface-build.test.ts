@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build, interfaceBuildEnv } from './50-interface.mjs';
+import { EAGER_COMPILE_HINT } from '../eagerCompile.mjs';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const dist = mkdtempSync(path.join(os.tmpdir(), 'vorlix-interface-build-'));
@@ -53,5 +54,32 @@ describe('interface build', () => {
       expect(found.length, marker).toBeGreaterThan(0);
       expect(found, marker).not.toContain(entry);
     }
+  });
+
+  it('compiles the film room in full as it is warmed, and nothing the start-up page loads', () => {
+    const assets = path.join(dist, 'renderer', 'assets');
+    const page = readFileSync(path.join(dist, 'renderer', 'index.html'), 'utf8');
+    const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(page)![1]!;
+    const code = (name: string) => readFileSync(path.join(assets, name), 'utf8');
+    const hinted = (name: string) => code(name).startsWith(EAGER_COMPILE_HINT);
+    const imports = (name: string) =>
+      [...code(name).matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    const closure = (start: string) => {
+      const seen = new Set<string>();
+      const stack = [start];
+      while (stack.length > 0) {
+        const name = stack.pop()!;
+        if (seen.has(name)) continue;
+        seen.add(name);
+        stack.push(...imports(name));
+      }
+      return seen;
+    };
+    const filmRoom = readdirSync(assets).find((name) => /^FilmRoom-.*\.js$/.test(name))!;
+    const atStart = closure(entry);
+    expect([...atStart].filter(hinted)).toEqual([]);
+    const onlyFilmRoom = [...closure(filmRoom)].filter((name) => !atStart.has(name));
+    expect(onlyFilmRoom).toContain(filmRoom);
+    expect(onlyFilmRoom.filter((name) => !hinted(name))).toEqual([]);
   });
 });
