@@ -188,6 +188,44 @@ describe('export overlay drawn in its page', () => {
       if (drawn) rmSync(drawn.dir, { recursive: true, force: true });
     }
   });
+  it('draws each instant of a call as it draws that instant alone, each card in its own place', async () => {
+    const moving: InputTrack = {
+      ...pad,
+      pad: Array.from({ length: 12 }, (_, i) => ({ t: i * 40, buttons: i % 2 ? 0b101 : 0, lx: i * 2500, ly: -i * 2000, rx: -i * 1500, ry: 0, lt: (i * 23) % 256, rt: 0 })), // prettier-ignore
+    };
+    const { win, layout } = await overlayWindow(moving, 400);
+    try {
+      const scale = (await win.webContents.executeJavaScript<number>('window.devicePixelRatio')) || 1;
+      const [width, height] = [Math.round(layout.width * scale), Math.round(layout.cardHeight * scale)];
+      const times = moving.pad.map((sample) => sample.t);
+      const together = await win.webContents.callPageFunction<string[]>('__vorlixOverlay.drawFrames', times, width, height); // prettier-ignore
+      expect(together).toHaveLength(times.length);
+      expect(new Set(together).size).toBe(times.length);
+      for (const [i, t] of times.entries()) {
+        const [alone] = await win.webContents.callPageFunction<string[]>('__vorlixOverlay.drawFrames', [t], width, height); // prettier-ignore
+        const [a, b] = [
+          decodePngRgba(Buffer.from(alone!, 'base64')),
+          decodePngRgba(Buffer.from(together[i]!, 'base64')),
+        ];
+        // The same card as drawn alone, but for the renderer's rounding: under a glow (a blur's result
+        // depends slightly on where its region lies) and on the anti-aliased edge of a moving part.
+        expect([b.width, b.height], `instant ${t} ms`).toEqual([a.width, a.height]);
+        const off = { any: 0, beyondRounding: 0, most: 0 };
+        a.data.forEach((value, j) => {
+          const d = Math.abs(value - (b.data[j] ?? 0));
+          if (d > 0) off.any++;
+          if (d > 2) off.beyondRounding++;
+          off.most = Math.max(off.most, d);
+        });
+        expect(off.any / a.data.length, `instant ${t} ms`).toBeLessThan(0.005);
+        expect(off.beyondRounding / a.data.length, `instant ${t} ms`).toBeLessThan(0.0001);
+        expect(off.most, `instant ${t} ms`).toBeLessThan(48);
+      }
+    } finally {
+      win.destroy();
+    }
+  });
+
   it('draws the same pictures on pages kept from an export of another card as on fresh pages', async () => {
     const overlayHost = { windows: host.windows, loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE), tempRoot: tmp }; // prettier-ignore
     const pictures = (dir: string) => readdirSync(dir).sort().map((name) => decodePngRgba(readFileSync(path.join(dir, name)))); // prettier-ignore

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureMarkup } from './cardRaster.js';
+import { pictureMarkup, sheetMarkup } from './cardRaster.js';
 
 const NS = 'http://www.w3.org/2000/svg';
 
@@ -50,5 +50,34 @@ describe('the markup of a card picture', () => {
     expect(rect.getAttribute('stroke-width')).toBe('2');
     expect(rect.getAttribute('style')).toBe(svg.querySelector('rect')!.getAttribute('style'));
     svg.parentElement!.remove();
+  });
+});
+
+describe('the markup of a sheet of card pictures', () => {
+  const picture = (fill: string) =>
+    `<svg xmlns="${NS}" viewBox="0 0 240 165" width="400" height="275.5" style="--ink:#fad65d">` +
+    `<defs><linearGradient id="vlx-pad-1-body"><stop offset="0" stop-color="${fill}"/></linearGradient>` +
+    `<clipPath id="vlx-pad-1-clip"><rect width="10" height="10"/></clipPath></defs>` +
+    `<path fill="url(#vlx-pad-1-body)" clip-path="url(#vlx-pad-1-clip)" d="M0 0h10v10z"/>` +
+    `<rect style="fill: url(&quot;#vlx-pad-1-body&quot;)" width="4" height="4"/><use href="#vlx-pad-1-clip"/></svg>`;
+
+  it('places each card a whole stride under the last, its ids and the references to them its own', () => {
+    const root = parse(sheetMarkup([picture('red'), picture('blue')], 400, 276));
+    expect([root.getAttribute('width'), root.getAttribute('height'), root.getAttribute('viewBox')]).toEqual(['400', '552', '0 0 400 552']); // prettier-ignore
+    const cards = [...root.children];
+    expect(cards.map((card) => card.getAttribute('y'))).toEqual(['0', '276']);
+    cards.forEach((card, k) => {
+      // Each card keeps its own size, view box and style, and reaches only its own definitions.
+      expect([card.getAttribute('width'), card.getAttribute('height'), card.getAttribute('viewBox'), card.getAttribute('style')]).toEqual(['400', '275.5', '0 0 240 165', '--ink:#fad65d']); // prettier-ignore
+      const body = card.querySelector('linearGradient')!;
+      expect(body.id).toBe(`vlx-pad-1-body_s${k}`);
+      expect(body.querySelector('stop')!.getAttribute('stop-color')).toBe(k === 0 ? 'red' : 'blue');
+      const path = card.querySelector('path')!;
+      expect([path.getAttribute('fill'), path.getAttribute('clip-path')]).toEqual([`url(#vlx-pad-1-body_s${k})`, `url(#vlx-pad-1-clip_s${k})`]); // prettier-ignore
+      expect(card.querySelector('rect[style]')!.getAttribute('style')).toBe(`fill: url("#vlx-pad-1-body_s${k}")`);
+      expect(card.querySelector('use')!.getAttribute('href')).toBe(`#vlx-pad-1-clip_s${k}`);
+    });
+    const ids = [...root.querySelectorAll('[id]')].map((el) => el.id);
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });

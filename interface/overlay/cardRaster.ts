@@ -1,10 +1,12 @@
 // Draws the export page's input card into a canvas without the page painting it: the card's SVG is
 // written out as markup (with the values of the custom properties it uses written onto its root, as an
-// SVG picture cannot see the page's style sheets, and without what draws nothing), decoded as a picture from a data address and drawn;
-// the pixels are read back as PNG by the browser's own encoder, at once (an encode queued for the
-// page's idle time waits behind the next pictures' work). A data address, not an object address: each
-// picture of an object address stays in the page's resource cache with its whole SVG document (about
-// 4 MB a picture), and decoding from one is slower.
+// SVG picture cannot see the page's style sheets, and without what draws nothing) at each instant, the
+// instants of one call are laid one under another in a sheet, decoded as one picture from a data address
+// and drawn (a picture's own document costs more than its content), and each card's rows are read back
+// as PNG by the browser's own encoder, at once (an encode queued for the page's idle time waits behind
+// the next pictures' work). A data address, not an object address: each picture of an object address
+// stays in the page's resource cache with its whole SVG document (about 4 MB a picture), and decoding
+// from one is slower.
 
 const CUSTOM_PROPERTY = /var\((--[\w-]+)/g;
 /** Markup that does not change the picture: data attributes, classes (an SVG picture has no style sheet), empty comments. */
@@ -62,41 +64,93 @@ export function pictureMarkup(
   return sized + markup.slice(markup[rootEnd - 1] === '/' ? rootEnd - 1 : rootEnd);
 }
 
+/** Tallest sheet drawn at once, in device pixels (well inside the browser's canvas limits). */
+export const SHEET_MAX_HEIGHT = 8192;
+/**
+ * Rows a card's place in a sheet is a whole multiple of: the renderer dithers gradients in a pattern
+ * that repeats every few device pixels, so a card placed on the pattern's period is drawn as it is alone.
+ */
+export const SHEET_ROW_ALIGN = 16;
+
+const ELEMENT_ID = / id="([^"]+)"/g;
+const ID_REFERENCE = /url\((&quot;|["']?)#([^)"'&]+)/g;
+const HREF_REFERENCE = /href="#([^"]+)"/g;
+
+/**
+ * The markup of one sheet: each standalone picture of `pictures` placed `stride` pixels under the one
+ * before (whole pixels, so that each card is drawn exactly as it would be alone), the ids of each and
+ * the references to them made its own, `width` pixels wide.
+ */
+export function sheetMarkup(pictures: readonly string[], width: number, stride: number): string {
+  const height = stride * pictures.length;
+  const cards = pictures.map((picture, k) => {
+    const own = `_s${k}`;
+    const placed = picture
+      .replace(ELEMENT_ID, (_m, id: string) => ` id="${id}${own}"`)
+      .replace(ID_REFERENCE, (_m, quote: string, id: string) => `url(${quote}#${id}${own}`)
+      .replace(HREF_REFERENCE, (_m, id: string) => `href="#${id}${own}"`);
+    return `<svg y="${k * stride}"${placed.slice('<svg'.length)}`;
+  });
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cards.join('')}</svg>`; // prettier-ignore
+}
+
 export interface CardRaster {
-  /** Base64 PNG of the card as it stands now, `width` × `height` device pixels. */
-  draw(): Promise<string>;
+  /** The card's picture as it stands now, as standalone markup. */
+  snapshot(): string;
+  /** Base64 PNG of each snapshot, `width` × `height` device pixels. */
+  draw(pictures: readonly string[]): Promise<string[]>;
 }
 
 export function createCardRaster(svg: SVGSVGElement, width: number, height: number): CardRaster {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
+  const frame = document.createElement('canvas');
+  frame.width = width;
+  frame.height = height;
+  const context = frame.getContext('2d');
   if (!context) throw new Error('The overlay page has no 2D canvas');
+  const sheet = document.createElement('canvas');
+  sheet.width = width;
+  const sheetContext = sheet.getContext('2d');
+  if (!sheetContext) throw new Error('The overlay page has no 2D canvas');
   const serializer = new XMLSerializer();
   const properties = propertyReader(svg);
-  // The picture keeps the card's own proportions; the canvas keeps its top `height` rows, as a
+  // The picture keeps the card's own proportions; each frame keeps its top `height` rows, as a
   // capture cropped to the card does.
   const box = svg.getBoundingClientRect();
   const fullHeight = box.width > 0 ? (box.height * width) / box.width : height;
+  const stride = Math.ceil(Math.max(1, fullHeight) / SHEET_ROW_ALIGN) * SHEET_ROW_ALIGN;
+  const perSheet = Math.max(1, Math.floor(SHEET_MAX_HEIGHT / stride));
+
+  const drawSheet = async (pictures: readonly string[]): Promise<string[]> => {
+    const picture = new Image();
+    try {
+      picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sheetMarkup(pictures, width, stride))}`;
+      await picture.decode();
+      const sheetHeight = stride * pictures.length;
+      if (sheet.height < sheetHeight) sheet.height = sheetHeight;
+      else sheetContext.clearRect(0, 0, width, sheetHeight);
+      sheetContext.drawImage(picture, 0, 0, width, sheetHeight);
+    } finally {
+      // The picture's document is let go at once.
+      picture.removeAttribute('src');
+    }
+    return pictures.map((_, k) => {
+      context.clearRect(0, 0, width, height);
+      context.drawImage(sheet, 0, k * stride, width, height, 0, 0, width, height);
+      return base64Of(frame.toDataURL('image/png'));
+    });
+  };
+
   return {
-    async draw() {
-      const markup = pictureMarkup(svg, width, fullHeight, serializer, properties);
-      const picture = new Image();
-      try {
-        picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(markup)}`;
-        await picture.decode();
-        context.clearRect(0, 0, width, height);
-        context.drawImage(picture, 0, 0, width, fullHeight);
-        return base64Of(canvas.toDataURL('image/png'));
-      } finally {
-        // The picture's document is let go at once.
-        picture.removeAttribute('src');
+    snapshot: () => pictureMarkup(svg, width, fullHeight, serializer, properties),
+    async draw(pictures) {
+      const out: string[] = [];
+      for (let from = 0; from < pictures.length; from += perSheet) {
+        out.push(...(await drawSheet(pictures.slice(from, from + perSheet))));
       }
+      return out;
     },
   };
 }
-
 const DATA_URL_PNG = 'data:image/png;base64,';
 
 /** The base64 part of a PNG data address; anything else is an encoding that failed. */

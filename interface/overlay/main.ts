@@ -37,22 +37,26 @@ async function drawCall(times: readonly number[], width: number, height: number)
   const svg = document.querySelector<SVGSVGElement>('[data-overlay-card] svg');
   if (!svg) throw new Error('The overlay page has no card');
   const raster = createCardRaster(svg, width, height);
-  const pictures: Promise<string>[] = [];
+  const pictures: string[] = [];
+  /** For each instant, the picture it shows; null: the same as the instant before. */
+  const shown: Array<number | null> = [];
   const track = page.state.track;
   let last: number | null = null;
   for (const t of times) {
     // The card's look is its frame state's: a signature like the one before needs no drawing.
     const signature = track ? followInputFrame(reader, track, t).signature : null;
     if (last !== null && signature === last) {
-      pictures.push(Promise.resolve(OVERLAY_SAME_PICTURE));
+      shown.push(null);
       continue;
     }
     last = signature;
     page.state.t = t;
     await nextTick();
-    pictures.push(raster.draw());
+    shown.push(pictures.length);
+    pictures.push(raster.snapshot());
   }
-  return Promise.all(pictures);
+  const drawn = await raster.draw(pictures);
+  return shown.map((index) => (index === null ? OVERLAY_SAME_PICTURE : (drawn[index] as string)));
 }
 
 /**
