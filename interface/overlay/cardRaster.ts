@@ -68,7 +68,8 @@ export function pictureMarkup(
 export const SHEET_MAX_HEIGHT = 8192;
 /**
  * Rows a card's place in a sheet is a whole multiple of: the renderer dithers gradients in a pattern
- * that repeats every few device pixels, so a card placed on the pattern's period is drawn as it is alone.
+ * that repeats every few device pixels, so a card placed on the pattern's period is drawn as it is alone
+ * (but for rounding under a blur and on anti-aliased edges, at most a few levels).
  */
 export const SHEET_ROW_ALIGN = 16;
 
@@ -78,8 +79,8 @@ const HREF_REFERENCE = /href="#([^"]+)"/g;
 
 /**
  * The markup of one sheet: each standalone picture of `pictures` placed `stride` pixels under the one
- * before (whole pixels, so that each card is drawn exactly as it would be alone), the ids of each and
- * the references to them made its own, `width` pixels wide.
+ * before (whole pixels, so that each card is drawn as it would be alone), the ids of each and the
+ * references to them made its own, `width` pixels wide.
  */
 export function sheetMarkup(pictures: readonly string[], width: number, stride: number): string {
   const height = stride * pictures.length;
@@ -151,6 +152,7 @@ export function createCardRaster(svg: SVGSVGElement, width: number, height: numb
     },
   };
 }
+
 const DATA_URL_PNG = 'data:image/png;base64,';
 
 /** The base64 part of a PNG data address; anything else is an encoding that failed. */
