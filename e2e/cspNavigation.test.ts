@@ -156,4 +156,112 @@ describe('window openings on the browser host', () => {
     expect(win.webContents.getURL()).toBe(`${host.origin}/index.html#/home`);
     page.context().off('page', onPage);
   });
+
+  // Openings the page's own guard never hears of (no click or submit on its window, a realm without the
+  // guard, a target the link does not carry itself): the browser itself must refuse them.
+  it.each([
+    ['window.open from a timer', `setTimeout(() => window.open(url('timer')), 0)`],
+    ['document.open with three arguments', `document.open(url('document-open'), '_blank', '')`],
+    ['window.open of a fresh frame', `frame().contentWindow.open(url('frame-open'))`],
+    [
+      'an opener link clicked in a fresh frame',
+      `(() => {
+        const doc = frame().contentDocument;
+        const link = doc.createElement('a');
+        link.href = url('frame-link');
+        link.target = '_blank';
+        link.rel = 'opener';
+        doc.body.append(link);
+        link.click();
+      })()`,
+    ],
+    [
+      'a new-window form sent with submit()',
+      `(() => {
+        const form = document.createElement('form');
+        form.action = url('form-submit');
+        form.target = '_blank';
+        document.body.append(form);
+        form.submit();
+      })()`,
+    ],
+    [
+      'a form sent with requestSubmit() under a new-window base target',
+      `(() => {
+        const base = document.createElement('base');
+        base.target = '_blank';
+        document.head.append(base);
+        const form = document.createElement('form');
+        form.action = url('base-form');
+        document.body.append(form);
+        form.requestSubmit();
+        base.remove();
+      })()`,
+    ],
+    [
+      'an opener link under a new-window base target',
+      `(() => {
+        const base = document.createElement('base');
+        base.target = '_blank';
+        document.head.append(base);
+        const link = document.createElement('a');
+        link.href = url('base-link');
+        link.rel = 'opener';
+        document.body.append(link);
+        link.click();
+        base.remove();
+      })()`,
+    ],
+    [
+      'a refresh in a frame',
+      `(() => {
+        const f = document.createElement('iframe');
+        f.srcdoc = '<meta http-equiv="refresh" content="0;url=' + url('refresh') + '">';
+        document.body.append(f);
+      })()`,
+    ],
+    [
+      'a link ping',
+      `(() => {
+        const link = document.createElement('a');
+        link.href = '#/ping';
+        link.ping = url('ping');
+        document.body.append(link);
+        link.click();
+      })()`,
+    ],
+  ])('lets no request of %s reach the foreign host', async (name, script) => {
+    const slug = name.replace(/\W+/g, '-');
+    const tried = new Promise<void>((resolve) => {
+      const seen = (request: { url(): string }) => {
+        if (!request.url().startsWith(`${foreignUrl}/${slug}`)) return;
+        page.context().off('request', seen);
+        resolve();
+      };
+      page.context().on('request', seen);
+    });
+    await page.evaluate(
+      ({ base, slug, script }) => {
+        const scope = {
+          url: (label: string) => `${base}/${slug}?${label}`,
+          frame: () => {
+            const f = document.createElement('iframe');
+            document.body.append(f);
+            return f;
+          },
+        };
+        new Function('url', 'frame', script)(scope.url, scope.frame);
+      },
+      { base: foreignUrl, slug, script },
+    );
+    // The browser either makes the request (and the host refuses it) or never makes it; either way
+    // the page keeps its document and the foreign host hears nothing.
+    await Promise.race([tried, new Promise((resolve) => setTimeout(resolve, 1_500))]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(foreign.received.filter((received) => received.startsWith(`/${slug}`))).toEqual([]);
+    expect(await page.evaluate(() => (window as unknown as { marker: string }).marker)).toBe('first document');
+    await expect.poll(() => host.windows.getAll().map((each) => each.id)).toEqual([win.id]);
+    await expect.poll(() => page.context().pages().length).toBe(1);
+    expect(win.webContents.getURL()).toMatch(new RegExp(`^${host.origin}/index\\.html#/`));
+  });
 });

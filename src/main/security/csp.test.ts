@@ -20,6 +20,7 @@ describe('buildContentSecurityPolicy', () => {
         "font-src 'self' data: file:",
         "frame-src 'none'",
         "frame-ancestors 'none'",
+        "form-action 'self'",
       ].join('; '),
     );
   });
@@ -69,6 +70,7 @@ describe('buildContentSecurityPolicy', () => {
         'font-src',
         'frame-src',
         'frame-ancestors',
+        'form-action',
       ]);
       expect(policy.endsWith(';')).toBe(false);
       expect(policy).not.toContain(';;');

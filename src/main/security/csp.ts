@@ -72,6 +72,8 @@ export function buildContentSecurityPolicy(options: ContentSecurityPolicyOptions
     // The pages need no frames, and a same-origin frame would reach the page bridge of its parent.
     ['frame-src', ["'none'"]],
     ['frame-ancestors', ["'none'"]],
+    // A form sends only to the page's own origin, whichever window or frame it aims at.
+    ['form-action', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }

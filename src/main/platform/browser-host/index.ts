@@ -52,6 +52,7 @@ import {
   withAppBrowserFeatures,
 } from './chromium.js';
 import { PageServer, SCHEME_MOUNT } from './pageServer.js';
+import { PageWall } from './pageWall.js';
 import { FileKeySafeStorage, KEY_FILE_NAME } from './safeStorage.js';
 import { XdgShell } from './shell.js';
 import { StandInDialogs, StandInNotifications, StandInTray } from './standIns.js';
@@ -221,6 +222,7 @@ export class BrowserHost implements DesktopRuntime {
   private display: Display;
   private readonly headless: boolean;
   private readonly windowWaiters = new Map<string, (page: Page) => void>();
+  private readonly wall: PageWall;
   private nextWindowToken = 1;
   private readonly userDataDir: string;
   private shuttingDown = false;
@@ -234,6 +236,7 @@ export class BrowserHost implements DesktopRuntime {
     this.bridgeScripts = { ...options.bridgeScripts };
     this.headless = options.headless ?? shouldRunHeadless();
     this.display = options.display ?? DEFAULT_DISPLAY;
+    this.wall = new PageWall(this.log, () => this.server.origin);
     this.channels = new BridgeHub(() => this.server.origin, createLogger('BrowserHost:bridge'));
     this.server = new PageServer({
       pageRoot: () => this.pageRootPath,
@@ -480,13 +483,9 @@ export class BrowserHost implements DesktopRuntime {
     ]);
     // The pages' own text-field menu reads and writes the clipboard (Paste as well as Copy).
     await slot.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: this.server.origin });
-    // The browser's own popups never stay: an allowed opening becomes a window of the host.
-    slot.context.on('page', (page) => {
-      if (this.claimWindowPage(page)) return;
-      void page.opener().then((opener) => {
-        if (opener) void page.close().catch(() => undefined);
-      });
-    });
+    // The browser's own popups never stay and never load: an allowed opening becomes a window of the host.
+    if (slot.spare) this.wall.admit(slot.spare);
+    await this.wall.install(slot.context, (page) => this.claimWindowPage(page));
     slot.context.on('close', () => {
       slot.closed = true;
       if (!this.shuttingDown) this.log.warn('The browser closed');
@@ -554,7 +553,7 @@ export class BrowserHost implements DesktopRuntime {
           const colour = JSON.stringify(options.backgroundColor ?? '');
           await page.evaluate(`${colour} && (document.documentElement.style.background = ${colour})`).catch(() => undefined); // prettier-ignore
         }
-        page ??= slot.executablePath ? await this.openAppWindow(slot, options) : await slot.context.newPage();
+        page ??= slot.executablePath ? await this.openAppWindow(slot, options) : await this.wall.create(() => slot.context.newPage()); // prettier-ignore
         return { page, context: slot.context, headless: slot.headless };
       },
       primaryDisplay: () => this.display,
