@@ -9,7 +9,7 @@ let run: AppRun;
 beforeAll(async () => {
   run = await startAppRun({
     overrides: {
-      audioRequests: {
+      audioBridge: {
         setMainWindow: () => undefined,
         dispose: () => {
           throw new Error('device stream would not close');

@@ -118,7 +118,7 @@ beforeAll(async () => {
     { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small' } } },
     { extraBuildSteps: ['50-interface.mjs'] },
   );
-  await run.waitForLine(/ClipRequests setup complete/, 120_000);
+  await run.waitForLine(/ClipsBridge setup complete/, 120_000);
   await waitFor(() => sampleMatches(run.homeDir).length >= 2 || undefined, 120_000);
   await waitFor(() => run.host.windows.getAll().some((w) => w.kind === 'main'), 60_000);
   // A test helper in the page: calls one clip operation of the page bridge with data from the test.

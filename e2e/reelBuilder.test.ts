@@ -40,7 +40,7 @@ const GAMES = GAME_IDS.filter((game) => isActiveGameId(game));
 
 describe('reel builder', () => {
   it('builds a two-play reel of the latest session, renders it with progress and lists its file', async () => {
-    await run.waitForLine(/ClipRequests setup complete/, 240_000);
+    await run.waitForLine(/ClipsBridge setup complete/, 240_000);
     await signInNewUser(run, emulator, { email: 'rae@example.com', displayName: 'Rae', gateTimeoutMs: 120_000 });
 
     // Saved clips first: the sample world's clips of this PC, nothing chosen yet.

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
 import { checkReply } from '../../src/common/ipc/contractChecks.js';
-import { coachingPath, withQuery } from '../../src/main/backendRequests/CoachingRequests.js';
+import { coachingPath, withQuery } from '../../src/main/backendRequests/CoachingBridge.js';
 import { startBackend } from '../backend/server.js';
 import { GAME_IDS } from '../samples/catalog.js';
 import { SAMPLE_ACCOUNT } from './sampleAccount.js';

@@ -11,7 +11,7 @@ import { coachingRoutes, coachingSettings, type CoachingSettings } from '../rout
 import type { BackendEnv } from '../types.js';
 import { planWorld, type World } from '../../world/plan.js';
 import { WORLD_FILE } from '../../world/store.js';
-import { CoachingRequests, type CoachingClipAgent } from '../../../src/main/backendRequests/CoachingRequests.js';
+import { CoachingBridge, type CoachingClipAgent } from '../../../src/main/backendRequests/CoachingBridge.js';
 import {
   silentLogger,
   startBridgeWorld,
@@ -59,7 +59,7 @@ export async function startHomeBackend(seed = 'home-stores'): Promise<HomeBacken
   const world = planWorld({ seed, size: 'full' });
   writeFileSync(path.join(worldDir, WORLD_FILE), JSON.stringify(world));
   const core = await startBridgeWorld([accountsRoutes, coachingRoutes], {}, worldDir);
-  const coachingRequests = new CoachingRequests(core.account, {
+  const coachingBridge = new CoachingBridge(core.account, {
     runtime: core.runtime,
     apiClient: core.apiClient,
     clipAgent: NO_LOCAL_CLIPS,
@@ -67,7 +67,7 @@ export async function startHomeBackend(seed = 'home-stores'): Promise<HomeBacken
     allowLoopbackUploads: true,
     logger: silentLogger,
   });
-  await coachingRequests.setup();
+  await coachingBridge.setup();
 
   const waiting = new Map<string, (held: HeldRequest) => void>();
   const bridge = createDesktopBridge({
@@ -108,7 +108,7 @@ export async function startHomeBackend(seed = 'home-stores'): Promise<HomeBacken
       waiting.clear();
     },
     close: async () => {
-      coachingRequests.destroy();
+      coachingBridge.destroy();
       await core.close();
       rmSync(worldDir, { recursive: true, force: true });
     },

@@ -334,16 +334,16 @@ describe('VorlixApp cleanup', () => {
           start: () => void trail.push('reconciler started'),
           stop: () => void trail.push('reconciler'),
         }),
-        audioRequests: {
+        audioBridge: {
           setMainWindow: () => void trail.push('audio attached'),
           dispose: () => void trail.push('audio'),
         },
         analysisQueuePoller: { stop: () => void trail.push('poller') },
-        createProfileRequests: () => ({
+        createProfileBridge: () => ({
           setup: async () => void trail.push('profile set up'),
           destroy: () => void trail.push('profile'),
         }),
-        createAnalysisPreferencesRequests: () => ({
+        createAnalysisPreferencesBridge: () => ({
           setup: async () => void trail.push('preferences set up'),
           destroy: () => void trail.push('preferences'),
         }),
@@ -356,7 +356,7 @@ describe('VorlixApp cleanup', () => {
     rt.app.quit();
     await app.gracefulQuit.finished;
     expect(trail).toEqual(['reconciler', 'audio', 'profile', 'preferences', 'poller']);
-    expect(app.profileRequests).toBeNull();
+    expect(app.profileBridge).toBeNull();
     expect(order).toEqual(['ipc', 'agent']);
     expect(services.stopped).toBe(true);
     expect(mainWindows(rt)).toHaveLength(0);
@@ -450,9 +450,9 @@ function accountsSetup(
         start: () => void trail.push('reconciler'),
         stop: () => void trail.push('reconciler stopped'),
       }),
-      createProfileRequests: bridge('profile'),
-      createAnalysisPreferencesRequests: bridge('preferences'),
-      createCoachingRequests: bridge('coaching'),
+      createProfileBridge: bridge('profile'),
+      createAnalysisPreferencesBridge: bridge('preferences'),
+      createCoachingBridge: bridge('coaching'),
       initAnalysisQueuePoller: () => void trail.push('poller'),
       initializeSettings: async () => void trail.push('settings'),
     },
@@ -541,7 +541,7 @@ describe('VorlixApp accounts', () => {
       'auth shutdown',
     ]);
     expect(order.at(-1)).toBe('agent');
-    expect(app.coachingRequests).toBeNull();
+    expect(app.coachingBridge).toBeNull();
     expect(app.firebaseAuthManager).toBeNull();
   });
 

@@ -55,7 +55,7 @@ export type {
   AppAccounts,
   AppWindowManager,
   AppIpcManager,
-  AppAudioRequests,
+  AppAudioBridge,
   AppQueuePoller,
   AppReconciler,
   AppRequestGroup,
@@ -78,10 +78,10 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
   updatePhase: AppUpdatePhase | null = null;
   mainWindowLaunch: Promise<void> | null = null;
   agentStateReconciler: AppReconciler | null = null;
-  profileRequests: AppRequestGroup | null = null;
-  analysisPreferencesRequests: AppRequestGroup | null = null;
-  coachingRequests: AppRequestGroup | null = null;
-  clipRequests: AppRequestGroup | null = null;
+  profileBridge: AppRequestGroup | null = null;
+  analysisPreferencesBridge: AppRequestGroup | null = null;
+  coachingBridge: AppRequestGroup | null = null;
+  clipsBridge: AppRequestGroup | null = null;
   firebaseAuthManager: AppAuthManager | null = null;
 
   /** Set by the tray's Quit: lets the main window close instead of hiding. */
@@ -429,9 +429,9 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
       return Promise.resolve();
     }
     windowManager.once('main-window-ready', (window) => {
-      if (!window.isDestroyed() && this.options.audioRequests) {
-        this.options.audioRequests.setMainWindow(window);
-        this.log.debug('AudioRequests attached to main window');
+      if (!window.isDestroyed() && this.options.audioBridge) {
+        this.options.audioBridge.setMainWindow(window);
+        this.log.debug('AudioBridge attached to main window');
       }
       this.updateManager?.startPeriodicChecks();
       this.log.debug('Periodic update checks started');

@@ -96,7 +96,7 @@ export interface AppIpcManager {
   cleanup(): void;
 }
 
-export interface AppAudioRequests {
+export interface AppAudioBridge {
   setMainWindow(window: DesktopWindow): void;
   dispose(): void;
 }
@@ -171,7 +171,7 @@ export interface VorlixAppOptions {
   emitAgentStatus?: (status: AgentStatusDTO) => void;
   /** The status hub those re-emits reach; shut down at quit. */
   statusHub?: { shutdown(): void } | null;
-  audioRequests?: AppAudioRequests | null;
+  audioBridge?: AppAudioBridge | null;
   /** Forwards the agent's sync status stream to the pages. */
   syncStatusPush?: { dispose(): void } | null;
   analysisQueuePoller?: AppQueuePoller | null;
@@ -180,11 +180,11 @@ export interface VorlixAppOptions {
   /** The agent-state reconciler (started at once). */
   createAgentStateReconciler?: () => AppReconciler & { start(): void };
   /** The backend bridges of the account's profile, analysis preferences and coaching. */
-  createProfileRequests?: () => AppRequestGroup;
-  createAnalysisPreferencesRequests?: () => AppRequestGroup;
-  createCoachingRequests?: () => AppRequestGroup;
+  createProfileBridge?: () => AppRequestGroup;
+  createAnalysisPreferencesBridge?: () => AppRequestGroup;
+  createCoachingBridge?: () => AppRequestGroup;
   /** The clips bridge: clip and reel export through the agent, with input-overlay pictures. */
-  createClipRequests?: () => AppRequestGroup;
+  createClipsBridge?: () => AppRequestGroup;
   /** Looks for leftover processes of an earlier run (packaged builds, 30 s after start-up). */
   auditLeftoverProcesses?: (executablePath: string, ownPid: number) => Promise<unknown>;
   /** Where sign-in links leave their address for the sign-in page (default: a stash of its own). */
@@ -203,10 +203,10 @@ export interface AppServiceFields {
   updateManager: AppUpdateManager | null;
   updatePhase: AppUpdatePhase | null;
   agentStateReconciler: AppReconciler | null;
-  profileRequests: AppRequestGroup | null;
-  analysisPreferencesRequests: AppRequestGroup | null;
-  coachingRequests: AppRequestGroup | null;
-  clipRequests: AppRequestGroup | null;
+  profileBridge: AppRequestGroup | null;
+  analysisPreferencesBridge: AppRequestGroup | null;
+  coachingBridge: AppRequestGroup | null;
+  clipsBridge: AppRequestGroup | null;
   firebaseAuthManager: AppAuthManager | null;
   /** Connects to the agent, offering Retry while it can't be reached; false when start-up is to stop. */
   connectToAgentWithRetry(): Promise<boolean>;

@@ -14,10 +14,10 @@ export type ShutdownTarget = Pick<
   | 'ipcManager'
   | 'splashWindow'
   | 'windowManager'
-  | 'profileRequests'
-  | 'analysisPreferencesRequests'
-  | 'coachingRequests'
-  | 'clipRequests'
+  | 'profileBridge'
+  | 'analysisPreferencesBridge'
+  | 'coachingBridge'
+  | 'clipsBridge'
   | 'firebaseAuthManager'
   | 'serviceManager'
 >;
@@ -58,7 +58,7 @@ export async function shutDownApp(app: ShutdownTarget, steps: ShutdownSteps): Pr
     app.agentStateReconciler = null;
   });
   await step('periodic update checks', () => app.updateManager?.stopPeriodicChecks());
-  await step('audio requests', () => options.audioRequests?.dispose());
+  await step('audio requests', () => options.audioBridge?.dispose());
   await step('sync status push', () => options.syncStatusPush?.dispose());
   await step('request handlers', () => {
     const ipc = app.ipcManager;
@@ -76,17 +76,17 @@ export async function shutDownApp(app: ShutdownTarget, steps: ShutdownSteps): Pr
     windows?.closeAllWindows();
   });
   await step('profile bridges', () => {
-    app.profileRequests?.destroy();
-    app.profileRequests = null;
-    app.analysisPreferencesRequests?.destroy();
-    app.analysisPreferencesRequests = null;
+    app.profileBridge?.destroy();
+    app.profileBridge = null;
+    app.analysisPreferencesBridge?.destroy();
+    app.analysisPreferencesBridge = null;
   });
   await step('analysis queue poller', () => options.analysisQueuePoller?.stop());
   await step('coaching and clips bridges', () => {
-    app.coachingRequests?.destroy();
-    app.coachingRequests = null;
-    app.clipRequests?.destroy();
-    app.clipRequests = null;
+    app.coachingBridge?.destroy();
+    app.coachingBridge = null;
+    app.clipsBridge?.destroy();
+    app.clipsBridge = null;
   });
   await step('authentication', () => {
     steps.releaseAgentAuthEvents();

@@ -10,11 +10,11 @@ import {
   RENDERER_INVOKE_ALLOWLIST,
 } from '../../common/ipc/channels.js';
 import { SPLASH_CHANNELS } from '../../common/ipc/splashChannels.js';
-import { AnalysisPreferencesRequests } from '../backendRequests/AnalysisPreferencesRequests.js';
-import { CoachingRequests } from '../backendRequests/CoachingRequests.js';
-import { ProfileRequests } from '../backendRequests/ProfileRequests.js';
-import { ClipRequests } from '../clips/ClipRequests.js';
-import { AudioRequests } from '../machine/audioRequests.js';
+import { AnalysisPreferencesBridge } from '../backendRequests/AnalysisPreferencesBridge.js';
+import { CoachingBridge } from '../backendRequests/CoachingBridge.js';
+import { ProfileBridge } from '../backendRequests/ProfileBridge.js';
+import { ClipsBridge } from '../clips/ClipsBridge.js';
+import { AudioBridge } from '../machine/audioBridge.js';
 import { featureHandlers, type FeatureServices } from '../ipc/handlers/featureHandlers.js';
 import { createHarness, type Harness } from '../ipc/testing/testSupport.js';
 
@@ -52,12 +52,12 @@ describe('the catalogue drives registration', () => {
     const owner = { isAuthenticated: () => true, getCurrentUser: () => ({ uid: 'u' }) };
     const options = { runtime: h.runtime, apiClient: {} as never, logger: quiet };
     const bridges = [
-      new ProfileRequests(owner, options),
-      new AnalysisPreferencesRequests(owner, options),
-      new CoachingRequests(owner, { ...options, analysisQueuePoller: { kick() {} }, clipAgent: {} as never }),
-      new ClipRequests(owner as never, { ...options, agent: {} as never, profileApi: {} as never, loadOverlayPage: {} as never }), // prettier-ignore
+      new ProfileBridge(owner, options),
+      new AnalysisPreferencesBridge(owner, options),
+      new CoachingBridge(owner, { ...options, analysisQueuePoller: { kick() {} }, clipAgent: {} as never }),
+      new ClipsBridge(owner as never, { ...options, agent: {} as never, profileApi: {} as never, loadOverlayPage: {} as never }), // prettier-ignore
     ];
-    const audio = new AudioRequests({
+    const audio = new AudioBridge({
       channels: h.runtime.channels,
       windows: h.runtime.windows,
       audioClient: () => ({}) as never,

@@ -31,21 +31,16 @@ import { clearInstallSplashMarker, handOffSplashForInstall } from '../updates/in
 import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
 import type { UpdateManager } from '../updates/UpdateManager.js';
 import { wireVersionStatus } from '../updates/wireVersionStatus.js';
-import { AudioRequests } from '../machine/audioRequests.js';
+import { AudioBridge } from '../machine/audioBridge.js';
 import { SyncStatusPush } from '../cloud/syncStatusPush.js';
 import { NotificationService } from '../services/notificationService.js';
 import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
 import { leftoverAuditFor } from './helperProcessAudit.js';
-import {
-  agentClipCalls,
-  AnalysisPreferencesRequests,
-  CoachingRequests,
-  ProfileRequests,
-} from '../backendRequests/index.js';
+import { agentClipCalls, AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
 import { createCoreServices } from './coreServices.js';
 import { SignInStash } from './signInLink.js';
 import { createRequestRegistry } from './requestRegistry.js';
-import { agentClipService, ClipRequests } from '../clips/ClipRequests.js';
+import { agentClipService, ClipsBridge } from '../clips/ClipsBridge.js';
 import { overlayPageLoader } from '../clips/overlayPage.js';
 import { GameSessions } from '../services/gameSessions.js';
 import {
@@ -132,7 +127,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   // loopback port and session, as the installed build does; the clients wait for its ready line.
   agent.init({ isPackagedBuild: true });
 
-  const audioRequests = new AudioRequests({
+  const audioBridge = new AudioBridge({
     channels: runtime.channels,
     windows: runtime.windows,
     audioClient: () => agent.clients.audio,
@@ -210,7 +205,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           },
           ...options.serviceManager,
         });
-        audioRequests.attachAgentEvents(supervisor);
+        audioBridge.attachAgentEvents(supervisor);
         syncStatusPush.attachAgentEvents(supervisor);
         return supervisor;
       },
@@ -323,17 +318,17 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
       ),
     emitAgentStatus: (status) => processEvents.emit('agent-status', status),
     statusHub: statusStream,
-    audioRequests,
+    audioBridge,
     syncStatusPush,
     analysisQueuePoller,
     // Every open window gets the queue: the poller broadcasts, it does not go through the main window's queue.
     initAnalysisQueuePoller: () => analysisQueuePoller.init(account()),
-    createProfileRequests: () => new ProfileRequests(account(), { runtime, apiClient }),
-    createAnalysisPreferencesRequests: () => new AnalysisPreferencesRequests(account(), { runtime, apiClient }),
-    createCoachingRequests: () =>
-      new CoachingRequests(account(), { runtime, apiClient, analysisQueuePoller, clipAgent: agentClipCalls(agent) }),
-    createClipRequests: () =>
-      new ClipRequests(account(), {
+    createProfileBridge: () => new ProfileBridge(account(), { runtime, apiClient }),
+    createAnalysisPreferencesBridge: () => new AnalysisPreferencesBridge(account(), { runtime, apiClient }),
+    createCoachingBridge: () =>
+      new CoachingBridge(account(), { runtime, apiClient, analysisQueuePoller, clipAgent: agentClipCalls(agent) }),
+    createClipsBridge: () =>
+      new ClipsBridge(account(), {
         runtime,
         agent: agentClipService(agent),
         profileApi: apiClient,

@@ -24,10 +24,10 @@ export type ServiceStartupTarget = QuitFlag &
     | 'serviceManager'
     | 'firebaseAuthManager'
     | 'agentStateReconciler'
-    | 'profileRequests'
-    | 'analysisPreferencesRequests'
-    | 'coachingRequests'
-    | 'clipRequests'
+    | 'profileBridge'
+    | 'analysisPreferencesBridge'
+    | 'coachingBridge'
+    | 'clipsBridge'
     | 'windowManager'
     | 'connectToAgentWithRetry'
   >;
@@ -79,25 +79,25 @@ export async function startServicesUpToSettings(
     app.agentStateReconciler = reconciler;
     reconciler.start();
   }
-  if (options.createProfileRequests) {
-    app.profileRequests = options.createProfileRequests();
-    await app.profileRequests.setup();
-    log.debug('ProfileRequests setup complete - IPC handlers registered');
+  if (options.createProfileBridge) {
+    app.profileBridge = options.createProfileBridge();
+    await app.profileBridge.setup();
+    log.debug('ProfileBridge setup complete - IPC handlers registered');
   }
-  if (options.createAnalysisPreferencesRequests) {
-    app.analysisPreferencesRequests = options.createAnalysisPreferencesRequests();
-    await app.analysisPreferencesRequests.setup();
-    log.debug('AnalysisPreferencesRequests setup complete - IPC handlers registered');
+  if (options.createAnalysisPreferencesBridge) {
+    app.analysisPreferencesBridge = options.createAnalysisPreferencesBridge();
+    await app.analysisPreferencesBridge.setup();
+    log.debug('AnalysisPreferencesBridge setup complete - IPC handlers registered');
   }
-  if (options.createCoachingRequests) {
-    app.coachingRequests = options.createCoachingRequests();
-    await app.coachingRequests.setup();
-    log.debug('CoachingRequests setup complete - IPC handlers registered');
+  if (options.createCoachingBridge) {
+    app.coachingBridge = options.createCoachingBridge();
+    await app.coachingBridge.setup();
+    log.debug('CoachingBridge setup complete - IPC handlers registered');
   }
-  if (options.createClipRequests) {
-    app.clipRequests = options.createClipRequests();
-    await app.clipRequests.setup();
-    log.debug('ClipRequests setup complete - IPC handlers registered');
+  if (options.createClipsBridge) {
+    app.clipsBridge = options.createClipsBridge();
+    await app.clipsBridge.setup();
+    log.debug('ClipsBridge setup complete - IPC handlers registered');
   }
   options.initAnalysisQueuePoller?.();
 

@@ -1,28 +1,28 @@
 // The account-data bridges and the public web calls.
 export {
-  ProfileRequests,
+  ProfileBridge,
   PROFILE_CHANNELS,
   PROFILE_MESSAGES,
   type UserProfile,
   type ProfileUpdate,
   type PrivacyFlags,
-} from './ProfileRequests.js';
+} from './ProfileBridge.js';
 export {
-  AnalysisPreferencesRequests,
+  AnalysisPreferencesBridge,
   ANALYSIS_PREFS_CHANNELS,
   type AnalysisPreferences,
   type AnalysisPreferencesUpdate,
-} from './AnalysisPreferencesRequests.js';
+} from './AnalysisPreferencesBridge.js';
 export {
-  CoachingRequests,
+  CoachingBridge,
   COACHING_CHANNELS,
   COACHING_MESSAGES,
   agentClipCalls,
   publicHandleFromProfile,
   toCoachingIpcError,
-  type CoachingRequestsOptions,
+  type CoachingBridgeOptions,
   type CoachingClipAgent,
-} from './CoachingRequests.js';
+} from './CoachingBridge.js';
 export { WebClient, RESET_EMAIL_FAILED, PUBLIC_API_TIMEOUT_MS, type WebClientOptions } from './WebClient.js';
 export { NOT_AUTHENTICATED, type RequestAuthManager, type RequestRuntime } from './pageRequests.js';
 export { isOwnTopFrame } from '../security/senderCheck.js';

@@ -13,7 +13,7 @@ export abstract class SignedInRequests {
   protected readonly api: RequestGroupApiClient;
   protected readonly log: Logger;
 
-  /** `tag` names the bridge in its log lines, e.g. "[ProfileRequests]". */
+  /** `tag` names the bridge in its log lines, e.g. "[ProfileBridge]". */
   constructor(
     protected readonly authManager: RequestAuthManager,
     options: RequestGroupOptions,

@@ -10,7 +10,7 @@ import { grpcCode, releaseServerStream } from '../agent/agentRpc.js';
 import { IpcEventChannels } from '../../common/ipc/channels.js';
 import type { DesktopWindow } from '../platform/types.js';
 import { createLogger, type Logger } from '../logging/logger.js';
-import { AGENT_CONNECTED_EVENTS, type AgentEventSource } from '../machine/audioRequests.js';
+import { AGENT_CONNECTED_EVENTS, type AgentEventSource } from '../machine/audioBridge.js';
 
 export const SYNC_STATUS_EVENT = IpcEventChannels.SYNC.STATUS_CHANGED;
 export const SYNC_STREAM_RETRY_MS = 1000;

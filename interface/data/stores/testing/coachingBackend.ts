@@ -5,7 +5,7 @@ import { createDesktopBridge } from '../../../../bridge/desktopBridge.js';
 import { accountsRoutes } from '../../../../devkit/backend/routes/accounts.js';
 import { coachingRoutes, coachingSettings, type CoachingSettings } from '../../../../devkit/backend/routes/coaching.js';
 import type { BackendEnv } from '../../../../devkit/backend/types.js';
-import { CoachingRequests } from '../../../../src/main/backendRequests/CoachingRequests.js';
+import { CoachingBridge } from '../../../../src/main/backendRequests/CoachingBridge.js';
 import {
   silentLogger,
   startBridgeWorld,
@@ -31,7 +31,7 @@ export interface CoachingBackend {
 
 export async function startCoachingBackend(): Promise<CoachingBackend> {
   const world = await startBridgeWorld([accountsRoutes, coachingRoutes]);
-  const bridge = new CoachingRequests(world.account, {
+  const bridge = new CoachingBridge(world.account, {
     runtime: world.runtime,
     apiClient: world.apiClient,
     clipAgent: {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawnStandInAgent, type StandInAgentHandle } from '../../../devkit/agent/spawn.js';
 import { AudioServiceClient } from '../../../protocol/index.js';
 import { createMemoryRuntime } from '../platform/memory/index.js';
-import { AudioRequests } from './audioRequests.js';
+import { AudioBridge } from './audioBridge.js';
 import { silentLogger } from './testing/testSupport.js';
 
 const WEBCAM = '{0.0.1.00000000}.{capture-webcam}';
@@ -11,7 +11,7 @@ const HEADSET = '{0.0.1.00000000}.{capture-headset}';
 
 describe('audio requests on the stand-in agent', () => {
   const agents: StandInAgentHandle[] = [];
-  let bridge: AudioRequests | null = null;
+  let bridge: AudioBridge | null = null;
 
   afterEach(async () => {
     bridge?.dispose();
@@ -27,7 +27,7 @@ describe('audio requests on the stand-in agent', () => {
     const window = runtime.windows.create({ kind: 'main', width: 800, height: 600 });
     await window.webContents.loadURL('http://127.0.0.1:4000/index.html');
     const supervisor = new EventEmitter();
-    bridge = new AudioRequests({
+    bridge = new AudioBridge({
       channels: runtime.channels,
       windows: runtime.windows,
       audioClient: () => client,

@@ -33,9 +33,9 @@ export interface AnalysisPreferencesUpdate {
   overrides: Array<{ lobbyTypeId: string; autoAnalyze: boolean | null }>;
 }
 
-export class AnalysisPreferencesRequests extends SignedInRequests {
+export class AnalysisPreferencesBridge extends SignedInRequests {
   constructor(authManager: RequestAuthManager, options: RequestGroupOptions) {
-    super(authManager, options, '[AnalysisPreferencesRequests]');
+    super(authManager, options, '[AnalysisPreferencesBridge]');
   }
 
   protected registerHandlers(): void {

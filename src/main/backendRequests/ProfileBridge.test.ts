@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accountsRoutes, accountsSettings, type AccountsSettings } from '../../../devkit/backend/routes/accounts.js';
 import type { ApiClient } from '../api/apiClient.js';
-import { AnalysisPreferencesRequests } from './AnalysisPreferencesRequests.js';
-import { ProfileRequests } from './ProfileRequests.js';
+import { AnalysisPreferencesBridge } from './AnalysisPreferencesBridge.js';
+import { ProfileBridge } from './ProfileBridge.js';
 import { silentLogger, startBridgeWorld, type BridgeWorld } from './testing/testSupport.js';
 
 let world: BridgeWorld;
-let profile: ProfileRequests;
-let prefs: AnalysisPreferencesRequests;
+let profile: ProfileBridge;
+let prefs: AnalysisPreferencesBridge;
 const accounts = (): AccountsSettings => accountsSettings(world.backend);
 
 beforeAll(async () => {
@@ -24,8 +24,8 @@ async function setUp(
   apiClient: Pick<ApiClient, 'get' | 'post' | 'put' | 'patch' | 'delete' | 'getRawClient'> = world.apiClient,
 ) {
   const options = { runtime: world.runtime, apiClient, logger: silentLogger };
-  profile = new ProfileRequests(world.account, options);
-  prefs = new AnalysisPreferencesRequests(world.account, options);
+  profile = new ProfileBridge(world.account, options);
+  prefs = new AnalysisPreferencesBridge(world.account, options);
   await profile.setup();
   await prefs.setup();
 }
@@ -234,7 +234,7 @@ describe('refusals and life cycle', () => {
 
   it('destroy before setup removes nothing', () => {
     world.runtime.channels.handle('profile-get', () => 'registry');
-    const fresh = new ProfileRequests(world.account, {
+    const fresh = new ProfileBridge(world.account, {
       runtime: world.runtime,
       apiClient: world.apiClient,
       logger: silentLogger,

@@ -44,7 +44,7 @@ import { toAgentCallError } from '../agent/agentCallError.js';
 import type { Metadata } from '@grpc/grpc-js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
-import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingRequests.js';
+import { publicHandleFromProfile, samePath } from '../backendRequests/CoachingBridge.js';
 import {
   pageRequestEntry,
   PageChannelHandlers,
@@ -122,7 +122,7 @@ export interface ClipsAuthManager {
   getCurrentUser(): { uid: string } | null | undefined;
 }
 
-export interface ClipRequestsOptions {
+export interface ClipsBridgeOptions {
   runtime: RequestRuntime;
   /** Loads the export overlay page into an offscreen window. */
   loadOverlayPage: OverlayHost['loadPage'];
@@ -171,7 +171,7 @@ function savedPiecesMs(saved: readonly LocalClipInfo[], rawPlans: unknown): numb
   });
 }
 
-export class ClipRequests {
+export class ClipsBridge {
   didSetup = false;
   private readonly channels: PageChannelHandlers;
   private readonly agent: ClipAgent;
@@ -189,7 +189,7 @@ export class ClipRequests {
 
   constructor(
     private readonly authManager: ClipsAuthManager,
-    private readonly options: ClipRequestsOptions,
+    private readonly options: ClipsBridgeOptions,
     private readonly render: Renderer = drawInputOverlayFrames,
   ) {
     this.log = options.logger ?? mainLogger;
@@ -206,17 +206,17 @@ export class ClipRequests {
       pages: this.overlayPages,
       ...(options.tempRoot ? { tempRoot: options.tempRoot } : {}),
     };
-    this.channels = new PageChannelHandlers(options.runtime, this.log, '[ClipRequests]');
+    this.channels = new PageChannelHandlers(options.runtime, this.log, '[ClipsBridge]');
   }
 
   async setup(): Promise<void> {
     if (this.didSetup) {
-      this.log.info('[ClipRequests] Already setup, skipping');
+      this.log.info('[ClipsBridge] Already setup, skipping');
       return;
     }
     this.didSetup = true;
     this.setupIpcHandlers();
-    this.log.info('[ClipRequests] Setup complete - IPC handlers registered');
+    this.log.info('[ClipsBridge] Setup complete - IPC handlers registered');
   }
 
   setupIpcHandlers(): void {
@@ -237,7 +237,7 @@ export class ClipRequests {
     if (this.didSetup) this.channels.removeAll();
     this.overlayPages.destroy();
     this.didSetup = false;
-    this.log.info('[ClipRequests] Destroyed');
+    this.log.info('[ClipsBridge] Destroyed');
   }
 
   /** The request with the handle and watermark of the signed-in account (signed out: none, and on). */
@@ -258,7 +258,7 @@ export class ClipRequests {
   async createClip(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
     const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateClipRequest;
     const options = isRecord(rawOptions) ? rawOptions : {};
-    this.log.info('[ClipRequests] Creating clip:', {
+    this.log.info('[ClipsBridge] Creating clip:', {
       matchGuid: page.matchGuid,
       startMs: page.startMs,
       endMs: page.endMs,
@@ -300,7 +300,7 @@ export class ClipRequests {
       return result;
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.createFailed);
-      this.log.error('[ClipRequests] Failed to create clip:', error);
+      this.log.error('[ClipsBridge] Failed to create clip:', error);
       throw error;
     } finally {
       if (job) this.endJob(job);
@@ -455,7 +455,7 @@ export class ClipRequests {
       return await this.agent.listLocalClips();
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.listFailed);
-      this.log.error('[ClipRequests] Failed to list local clips:', error);
+      this.log.error('[ClipsBridge] Failed to list local clips:', error);
       throw error;
     }
   }
@@ -467,7 +467,7 @@ export class ClipRequests {
       return await this.agent.deleteLocalClip(listed[0] as string);
     } catch (failure) {
       const error = toAgentCallError(failure, CLIPS_MESSAGES.deleteFailed);
-      this.log.error('[ClipRequests] Failed to delete local clip:', error);
+      this.log.error('[ClipsBridge] Failed to delete local clip:', error);
       throw error;
     }
   }

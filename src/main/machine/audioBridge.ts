@@ -54,7 +54,7 @@ export interface AgentEventSource {
   removeListener?(event: string, listener: () => void): unknown;
 }
 
-export interface AudioRequestsOptions {
+export interface AudioBridgeOptions {
   channels: ChannelPort;
   /** The application's windows: requests are answered only for their top frames. */
   windows: WindowPort;
@@ -72,7 +72,7 @@ function toDataFlow(value: unknown): DataFlow {
   return DataFlow.DATA_FLOW_UNSPECIFIED;
 }
 
-export class AudioRequests {
+export class AudioBridge {
   readonly CACHE_DURATION = 2000;
   readonly deviceCacheMap = new Map<DeviceListKind, AudioDevice[]>();
   readonly cacheTimestamps = new Map<DeviceListKind, number>();
@@ -91,12 +91,12 @@ export class AudioRequests {
   private readonly logger: Logger;
   private readonly now: () => number;
 
-  constructor(options: AudioRequestsOptions) {
+  constructor(options: AudioBridgeOptions) {
     this.channels = options.channels;
     this.windows = options.windows;
     this.audioClient = options.audioClient;
     this.buildMetadata = options.buildMetadata;
-    this.logger = options.logger ?? createLogger('AudioRequests');
+    this.logger = options.logger ?? createLogger('AudioBridge');
     this.now = options.now ?? Date.now;
     this.registerHandlers();
   }

@@ -11,13 +11,7 @@ import type {
 } from '../../../protocol/index.js';
 import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
-import {
-  CLIPS_CHANNELS as C,
-  CLIPS_MESSAGES,
-  ClipRequests,
-  IDLE_REEL_PROGRESS,
-  type ClipAgent,
-} from './ClipRequests.js';
+import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
 import { drawInputOverlayFrames, OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
 import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
@@ -26,7 +20,7 @@ const RESULT: ClipResult = { clipPath: '/clips/new.mp4', durationMs: 1000, sizeB
 
 class FakeAgent implements ClipAgent {
   clips: LocalClipInfo[] = [{ clipPath: '/clips/Saved.mp4', sizeBytes: '1', createdAt: '', shots: [] }];
-  clipRequests: CreateClipRequest[] = [];
+  clipsBridge: CreateClipRequest[] = [];
   reelRequests: CreateReelRequest[] = [];
   deleted: string[] = [];
   /** Overlay folders as they were when the agent was called. */
@@ -36,7 +30,7 @@ class FakeAgent implements ClipAgent {
   hold: Promise<void> | null = null;
   reelReport = { active: true, stage: 'rendering', fraction: 0.5, elapsedMs: '900' };
   async createClip(request: CreateClipRequest) {
-    this.clipRequests.push(request);
+    this.clipsBridge.push(request);
     await this.hold;
     if (request.inputOverlayDir) this.overlayFilesSeen.push(readdirSync(request.inputOverlayDir).length);
     if (this.failWith) throw this.failWith;
@@ -120,7 +114,7 @@ let page: FakeOverlayPage;
 let profile: Record<string, unknown>;
 let onProfile: () => void;
 let temp: string;
-let bridge: ClipRequests;
+let bridge: ClipsBridge;
 const invoke = (channel: string, ...args: unknown[]) => runtime.channels.invoke(main, channel, ...args);
 
 beforeEach(async () => {
@@ -134,7 +128,7 @@ beforeEach(async () => {
   profile = { userName: '  ace_1 ', showVideoWatermark: false };
   onProfile = () => {};
   temp = mkdtempSync(path.join(tmpdir(), 'vorlix-clips-test-'));
-  bridge = new ClipRequests(account, {
+  bridge = new ClipsBridge(account, {
     runtime,
     agent,
     loadOverlayPage: (w) => page.loadPage(w),
@@ -164,7 +158,7 @@ describe('handle and watermark', () => {
     if (!signedIn) account.signOut();
     profile = body;
     await invoke(C.CREATE, clipRequest());
-    expect(agent.clipRequests[0]).toMatchObject({ playerHandle: handle, showWatermark: watermark });
+    expect(agent.clipsBridge[0]).toMatchObject({ playerHandle: handle, showWatermark: watermark });
   });
 
   it('refuses the request when the account changes while the profile loads', async () => {
@@ -172,7 +166,7 @@ describe('handle and watermark', () => {
     await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow(CLIPS_MESSAGES.accountChanged);
     onProfile = () => account.signOut();
     await expect(invoke(C.CREATE_REEL, reelRequest())).rejects.toThrow(CLIPS_MESSAGES.accountChanged);
-    expect(agent.clipRequests).toHaveLength(0);
+    expect(agent.clipsBridge).toHaveLength(0);
     expect(agent.reelRequests).toHaveLength(0);
   });
 });
@@ -181,7 +175,7 @@ describe('clips with input overlays', () => {
   it('hands the agent a rendered folder and removes it afterwards', async () => {
     const shots = [{ startMs: 1000, endMs: 1500, rate: 1, cutBefore: false }];
     await expect(invoke(C.CREATE, clipRequest({ shots: [{ ...shots[0]!, endMs: 2000 }] }), { inputTrack: pad, shots })).resolves.toEqual(RESULT); // prettier-ignore
-    const sent = agent.clipRequests[0]!;
+    const sent = agent.clipsBridge[0]!;
     expect(sent).toMatchObject({ inputOverlayFps: 30, inputOverlayKind: 'pad' });
     // The options' shots win over the request's: 500 ms at 30 fps.
     expect(agent.overlayFilesSeen).toEqual([15]);
@@ -239,7 +233,7 @@ describe('clips with input overlays', () => {
 
   it('skips the overlay for a track without a device', async () => {
     await invoke(C.CREATE, clipRequest(), { inputTrack: { device: null } });
-    expect(agent.clipRequests[0]!.inputOverlayDir).toBeUndefined();
+    expect(agent.clipsBridge[0]!.inputOverlayDir).toBeUndefined();
     expect(page.windows).toHaveLength(0);
   });
 
@@ -255,7 +249,7 @@ describe('clips with input overlays', () => {
   ])('refuses %s before rendering anything', async (_name, request, options) => {
     await expect(invoke(C.CREATE, request, options)).rejects.toThrow(CLIPS_MESSAGES.clipTooLong);
     expect(page.log.filter((entry) => entry.startsWith('setup'))).toHaveLength(0);
-    expect(agent.clipRequests).toHaveLength(0);
+    expect(agent.clipsBridge).toHaveLength(0);
   });
 });
 
@@ -350,7 +344,7 @@ describe('export progress', () => {
       await drawing.shut;
       return drawInputOverlayFrames(host, track, startMs, endMs, fps, shots, onFrames);
     };
-    bridge = new ClipRequests(
+    bridge = new ClipsBridge(
       account,
       { runtime, agent, loadOverlayPage: (w) => page.loadPage(w), profileApi: { get: async () => profile }, tempRoot: temp, logger: silentLogger, now: () => clock.t }, // prettier-ignore
       halfWay,
@@ -376,7 +370,7 @@ describe('export progress', () => {
     const half = await progressOf(C.CREATE_PROGRESS);
     expect(half).toMatchObject({ active: true, stage: 'preparing', elapsedMs: '400' });
     drawing.open();
-    await until(() => agent.clipRequests.length === 1);
+    await until(() => agent.clipsBridge.length === 1);
     const cutting = await progressOf(C.CREATE_PROGRESS);
     expect(cutting).toMatchObject({ active: true, stage: 'rendering' });
     expect(cutting.fraction).toBeGreaterThan(half.fraction);
@@ -431,7 +425,7 @@ describe('paths from pages', () => {
     ['deleting an unlisted file', () => invoke(C.DELETE_LOCAL, '/home/me/.ssh/id_rsa')],
   ])('refuses %s', async (_name, call) => {
     await expect(call()).rejects.toThrow(CLIPS_MESSAGES.pathNotAllowed);
-    expect(agent.clipRequests.length + agent.reelRequests.length + agent.deleted.length).toBe(0);
+    expect(agent.clipsBridge.length + agent.reelRequests.length + agent.deleted.length).toBe(0);
   });
 
   it('accepts listed clips in any letter case and hands on the listed path', async () => {
@@ -439,9 +433,9 @@ describe('paths from pages', () => {
     await invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: ['/clips/SAVED.mp4'] }));
     expect(await invoke(C.DELETE_LOCAL, '/clips/saved.MP4')).toEqual({ deleted: true });
     expect(agent.deleted).toEqual(['/clips/Saved.mp4']);
-    expect(agent.clipRequests[0]!.sourceClipPath).toBe('/clips/Saved.mp4');
+    expect(agent.clipsBridge[0]!.sourceClipPath).toBe('/clips/Saved.mp4');
     expect(agent.reelRequests[0]!.clipPaths).toEqual(['/clips/Saved.mp4']);
-    expect(agent.clipRequests).toHaveLength(1);
+    expect(agent.clipsBridge).toHaveLength(1);
     expect(agent.reelRequests).toHaveLength(1);
   });
 
@@ -456,7 +450,7 @@ describe('life cycle', () => {
     expect(await invoke(C.LIST_LOCAL)).toEqual({ clips: agent.clips });
     bridge.destroy();
     await expect(invoke(C.LIST_LOCAL)).rejects.toThrow();
-    const idle = new ClipRequests(account, {
+    const idle = new ClipsBridge(account, {
       runtime,
       agent,
       loadOverlayPage: page.loadPage,

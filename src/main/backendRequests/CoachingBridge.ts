@@ -74,7 +74,7 @@ export function agentClipCalls(agent: {
   };
 }
 
-export interface CoachingRequestsOptions extends RequestGroupOptions {
+export interface CoachingBridgeOptions extends RequestGroupOptions {
   /** The agent's clip calls (`agentClipCalls` on the application's connection). */
   clipAgent: CoachingClipAgent;
   /** The application's analysis-queue poller, woken when a request may have queued work. */
@@ -180,7 +180,7 @@ function appealBody(note: unknown): Record<string, string> {
 
 type Handler = (...args: any[]) => Promise<unknown>;
 
-export class CoachingRequests {
+export class CoachingBridge {
   didSetup = false;
   readonly handlers: ReadonlyMap<string, Handler>;
   private readonly channels: PageChannelHandlers;
@@ -195,7 +195,7 @@ export class CoachingRequests {
 
   constructor(
     private readonly authManager: RequestAuthManager,
-    options: CoachingRequestsOptions,
+    options: CoachingBridgeOptions,
   ) {
     this.log = options.logger ?? mainLogger;
     this.api = requestGroupApiClient(options);
@@ -204,7 +204,7 @@ export class CoachingRequests {
     this.putFile = options.putFile ?? putFileStream;
     this.allowLoopbackUploads = options.allowLoopbackUploads ?? backendIsLoopback();
     this.fileSize = options.fileSize ?? (async (file) => (await stat(file)).size);
-    this.channels = new PageChannelHandlers(options.runtime, this.log, '[CoachingRequests]');
+    this.channels = new PageChannelHandlers(options.runtime, this.log, '[CoachingBridge]');
     this.handlers = new Map(this.handlerTable() as ReadonlyArray<readonly [string, Handler]>);
   }
 
@@ -214,7 +214,7 @@ export class CoachingRequests {
 
   async setup(): Promise<void> {
     if (this.didSetup) {
-      this.log.info('[CoachingRequests] Already setup, skipping');
+      this.log.info('[CoachingBridge] Already setup, skipping');
       return;
     }
     this.didSetup = true;
@@ -228,13 +228,13 @@ export class CoachingRequests {
         }
       });
     }
-    this.log.info('[CoachingRequests] Setup complete - IPC handlers registered');
+    this.log.info('[CoachingBridge] Setup complete - IPC handlers registered');
   }
 
   destroy(): void {
     if (this.didSetup) this.channels.removeAll();
     this.didSetup = false;
-    this.log.info('[CoachingRequests] Destroyed');
+    this.log.info('[CoachingBridge] Destroyed');
   }
 
   private handlerTable(): PageRequestEntry[] {
@@ -356,7 +356,7 @@ export class CoachingRequests {
       const clips = await this.clipAgent.listLocalClips();
       return clips.find((clip) => samePath(clip.clipPath, localPath) && clip.videoCodec === 'h264');
     } catch (error) {
-      this.log.warn('[CoachingRequests] Could not list local clips for the share upload:', error);
+      this.log.warn('[CoachingBridge] Could not list local clips for the share upload:', error);
       return undefined;
     }
   }

@@ -9,7 +9,7 @@ import {
   type DeviceChangeEvent,
 } from '../../../protocol/index.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
-import { AudioRequests } from './audioRequests.js';
+import { AudioBridge } from './audioBridge.js';
 import { silentLogger } from './testing/testSupport.js';
 
 const device = (id: string): AudioDevice => ({
@@ -75,7 +75,7 @@ describe('audio requests', () => {
   let window: MemoryWindow;
   let client: FakeAudioClient;
   let now: number;
-  let bridge: AudioRequests;
+  let bridge: AudioBridge;
   let logger: ReturnType<typeof silentLogger>;
 
   beforeEach(async () => {
@@ -85,7 +85,7 @@ describe('audio requests', () => {
     client = new FakeAudioClient();
     now = 10_000;
     logger = silentLogger();
-    bridge = new AudioRequests({
+    bridge = new AudioBridge({
       channels: runtime.channels,
       windows: runtime.windows,
       audioClient: () => client as unknown as AudioServiceClient,

@@ -9,18 +9,18 @@ import type { BackendEnv } from '../../../devkit/backend/types.js';
 import type { LocalClipInfo } from '../../../protocol/index.js';
 import {
   COACHING_CHANNELS,
-  CoachingRequests,
+  CoachingBridge,
   toCoachingIpcError,
   withQuery,
   type CoachingClipAgent,
-} from './CoachingRequests.js';
+} from './CoachingBridge.js';
 import { silentLogger, startBridgeWorld, type BridgeWorld } from './testing/testSupport.js';
 
 const GUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
 let world: BridgeWorld;
 let folder: string;
-let bridge: CoachingRequests;
+let bridge: CoachingBridge;
 let agent: FakeClipAgent;
 let kicks: number;
 const coaching = () => coachingSettings({ settings: world.backend.settings } as BackendEnv);
@@ -81,7 +81,7 @@ beforeEach(async () => {
   world.account.signIn('uid-a', 'token-a');
   world.backend.settings.coaching = undefined;
   world.backend.settings.accounts = undefined;
-  bridge = new CoachingRequests(world.account, {
+  bridge = new CoachingBridge(world.account, {
     runtime: world.runtime,
     apiClient: world.apiClient,
     clipAgent: agent,
@@ -386,7 +386,7 @@ describe('sending a clip to a phone', () => {
   });
 
   it('a file one byte above 500,000,000 bytes is refused before any transfer request', async () => {
-    const big = new CoachingRequests(world.account, {
+    const big = new CoachingBridge(world.account, {
       runtime: world.runtime,
       apiClient: world.apiClient,
       clipAgent: agent,

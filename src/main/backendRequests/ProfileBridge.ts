@@ -85,9 +85,9 @@ function toBytes(value: unknown): Uint8Array | null {
   return null;
 }
 
-export class ProfileRequests extends SignedInRequests {
+export class ProfileBridge extends SignedInRequests {
   constructor(authManager: RequestAuthManager, options: RequestGroupOptions) {
-    super(authManager, options, '[ProfileRequests]');
+    super(authManager, options, '[ProfileBridge]');
   }
 
   requireAuthenticated(): void {
@@ -112,13 +112,13 @@ export class ProfileRequests extends SignedInRequests {
   }
 
   async getProfile(): Promise<UserProfile> {
-    this.log.info('[ProfileRequests] Fetching profile from API...');
+    this.log.info('[ProfileBridge] Fetching profile from API...');
     return this.api.get<UserProfile>(PROFILE_PATH);
   }
 
   async updateProfile(update: unknown): Promise<UserProfile> {
     const body = checkProfileUpdate(update);
-    this.log.info('[ProfileRequests] Updating profile via API...');
+    this.log.info('[ProfileBridge] Updating profile via API...');
     return this.api.put<UserProfile>(PROFILE_PATH, body);
   }
 
@@ -128,7 +128,7 @@ export class ProfileRequests extends SignedInRequests {
     if (data.byteLength > AVATAR_MAX_BYTES) throw new Error(AVATAR_SIZE_REFUSED);
     // The picture's own bytes must be an accepted image, whatever type the page claims.
     if (!sniffImageType(data)) throw new Error(AVATAR_TYPE_REFUSED);
-    this.log.info('[ProfileRequests] Uploading avatar...');
+    this.log.info('[ProfileBridge] Uploading avatar...');
     const type = typeof mimeType === 'string' && mimeType !== '' ? mimeType : 'application/octet-stream';
     const name = typeof fileName === 'string' && fileName !== '' ? fileName : 'avatar';
     const form = new FormData();
@@ -138,7 +138,7 @@ export class ProfileRequests extends SignedInRequests {
   }
 
   async deleteAvatar(): Promise<unknown> {
-    this.log.info('[ProfileRequests] Deleting avatar...');
+    this.log.info('[ProfileBridge] Deleting avatar...');
     const response = await this.api.getRawClient().delete(AVATAR_PATH);
     return unwrap(response, PROFILE_MESSAGES.deleteFailed);
   }
