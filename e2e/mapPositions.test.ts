@@ -1,10 +1,12 @@
 // Positions on the maps in Chromium against the stand-ins and the sample world: every death of every sample
-// match lands on its map picture's playable ground, on the death heat map and on the live map beside the tape.
-// Screenshots go to e2e/artifacts.
+// match lands on its map picture's playable ground, on the death heat map and on the live map beside the tape,
+// where the player's own marker, route and trail and the other players stand clear of the ground's edge and of
+// the legend, and the minimap area lies on the ground. Screenshots go to e2e/artifacts.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { GAME_CATALOG } from '../interface/domain/catalog/gameCatalog.js';
 import { MAP_PLAYABLE_AREA } from '../devkit/samples/matchModel.js';
+import { GROUND_CLEARANCE } from '../devkit/world/check.js';
 import { screenshotMainWindow, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser, startSampleWorldRun, type SampleWorldRun } from './sampleWorldRun.js';
 
@@ -80,6 +82,43 @@ function marksOnGround(frameSelector: string, markSelector: string): string {
 
 type Placed = { id: string; inside: boolean }[] | null;
 
+/**
+ * What the live map draws off its picture's playable ground: the own marker, the route, the trail and the other
+ * players must stand on the ground clear of its edge and above the legend; the minimap area and its marks on the
+ * ground. Each entry names the drawing and the sides it crosses.
+ */
+const LIVE_MAP_OFF_GROUND = `(() => {
+  const frame = document.querySelector('.live-map .tac-map');
+  const picture = frame?.querySelector('svg image');
+  if (!frame || !picture) return null;
+  const p = picture.getBoundingClientRect();
+  const [x1, y1, x2, y2] = ${JSON.stringify(MAP_PLAYABLE_AREA)};
+  const ground = { left: p.left + x1 * p.width, right: p.left + x2 * p.width, top: p.top + y1 * p.height, bottom: p.top + y2 * p.height };
+  const c = ${GROUND_CLEARANCE} * p.width;
+  const clear = { left: ground.left + c, right: ground.right - c, top: ground.top + c, bottom: ground.bottom - c };
+  const legend = document.querySelector('.live-map__legend')?.getBoundingClientRect().top ?? Infinity;
+  const off = [];
+  const test = (selector, area, aboveLegend) => {
+    for (const el of frame.querySelectorAll(selector)) {
+      const r = el.getBoundingClientRect();
+      const sides = [];
+      if (r.left < area.left - 1) sides.push('left');
+      if (r.right > area.right + 1) sides.push('right');
+      if (r.top < area.top - 1) sides.push('top');
+      if (r.bottom > area.bottom + 1) sides.push('bottom');
+      if (aboveLegend && r.bottom > legend) sides.push('legend');
+      if (sides.length) off.push(selector + ' ' + sides.join(','));
+    }
+  };
+  test('.tac-map__self', clear, true);
+  test('.tac-map__route', clear, true);
+  test('.tac-map__trail', clear, true);
+  test('.tac-map__player', clear, true);
+  test('.tac-map__rim', ground, false);
+  test('.tac-map__rim-mark circle, .tac-map__rim-mark path', ground, false);
+  return { off, self: frame.querySelectorAll('.tac-map__self').length, rim: frame.querySelectorAll('.tac-map__rim').length };
+})()`;
+
 describe('positions on the maps', () => {
   it('places every death of every sample match on its map picture, on the heat map and on the live map', async () => {
     await signInNewUser(run, emulator, { email: 'map@example.com', displayName: 'Map' });
@@ -93,6 +132,8 @@ describe('positions on the maps', () => {
     let shotHeat = false;
     let shotLive = false;
     let liveChecked = 0;
+    let ownMarkers = 0;
+    let rims = 0;
     for (const match of matches.filter((m) => m.deaths.length > 0)) {
       await evaluate(`location.hash = '#/review/${match.id}?game=${match.game}'`);
       await until(`document.querySelector('.heatmap__legend')?.textContent.trim().endsWith(' · ${match.deaths.length}')`, 60_000); // prettier-ignore
@@ -141,6 +182,11 @@ describe('positions on the maps', () => {
           live!.filter((d) => !d.inside),
           `live map of ${match.id} at ${tMs}`,
         ).toEqual([]);
+        const drawn = await evaluate<{ off: string[]; self: number; rim: number } | null>(LIVE_MAP_OFF_GROUND);
+        expect(drawn, `live map of ${match.id} at ${tMs}`).not.toBeNull();
+        expect(drawn!.off, `live map of ${match.id} at ${tMs}`).toEqual([]);
+        ownMarkers += drawn!.self;
+        rims += drawn!.rim;
         liveChecked += 1;
       }
       if (!shotLive) {
@@ -151,5 +197,8 @@ describe('positions on the maps', () => {
     }
     expect(shotHeat).toBe(true);
     expect(liveChecked).toBeGreaterThan(0);
+    // The own marker and the minimap area were there to be read.
+    expect(ownMarkers).toBeGreaterThan(0);
+    expect(rims).toBeGreaterThan(0);
   }, 900_000);
 });

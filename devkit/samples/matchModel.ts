@@ -182,19 +182,31 @@ export const MAP_SCALE = 10000;
  * ground here and every position of the world (the player's route, deaths, kills, other players) lies inside it.
  */
 export const MAP_PLAYABLE_AREA = Object.freeze([0.12, 0.12, 0.88, 0.88] as const);
-/** How far inside the playable ground's edge positions stay, in record units. */
-const MAP_EDGE_INSET = 150;
-const PLAYABLE_MIN_X = Math.ceil(MAP_PLAYABLE_AREA[0] * MAP_SCALE) + MAP_EDGE_INSET;
-const PLAYABLE_MIN_Y = Math.ceil(MAP_PLAYABLE_AREA[1] * MAP_SCALE) + MAP_EDGE_INSET;
-const PLAYABLE_MAX_X = Math.floor(MAP_PLAYABLE_AREA[2] * MAP_SCALE) - MAP_EDGE_INSET;
-const PLAYABLE_MAX_Y = Math.floor(MAP_PLAYABLE_AREA[3] * MAP_SCALE) - MAP_EDGE_INSET;
+/**
+ * The minimap's visible area around the player, as image fractions from the player ahead, behind, left and right
+ * of the heading: about a fifth of the map across, as a game's minimap shows it.
+ */
+export const SAMPLE_MINIMAP_VISIBLE = Object.freeze({ ahead: 0.08, behind: 0.035, left: 0.055, right: 0.055 });
+/**
+ * How far inside the playable ground's edge every position stays, in record units: the player's route keeps the
+ * whole of its minimap area on the ground, and the other players walk the same part of the map.
+ */
+const MAP_GROUND_MARGIN = 1000;
+const WALK_MIN_X = Math.ceil(MAP_PLAYABLE_AREA[0] * MAP_SCALE) + MAP_GROUND_MARGIN;
+const WALK_MIN_Y = Math.ceil(MAP_PLAYABLE_AREA[1] * MAP_SCALE) + MAP_GROUND_MARGIN;
+const WALK_MAX_X = Math.floor(MAP_PLAYABLE_AREA[2] * MAP_SCALE) - MAP_GROUND_MARGIN;
+const WALK_MAX_Y = Math.floor(MAP_PLAYABLE_AREA[3] * MAP_SCALE) - MAP_GROUND_MARGIN;
 
-/** A position in record units brought onto the playable ground. */
+/** A coordinate folded back into [min, max], as a walker turning at a wall would be: nothing piles up at the wall. */
+function bounceInto(value: number, min: number, max: number): number {
+  const span = max - min;
+  const t = (((value - min) % (2 * span)) + 2 * span) % (2 * span);
+  return Math.round(min + (t <= span ? t : 2 * span - t));
+}
+
+/** A position in record units brought onto the walked part of the playable ground, turned back at its edges. */
 export function onPlayableGround(x: number, y: number): { x: number; y: number } {
-  return {
-    x: clamp(Math.round(x), PLAYABLE_MIN_X, PLAYABLE_MAX_X),
-    y: clamp(Math.round(y), PLAYABLE_MIN_Y, PLAYABLE_MAX_Y),
-  };
+  return { x: bounceInto(x, WALK_MIN_X, WALK_MAX_X), y: bounceInto(y, WALK_MIN_Y, WALK_MAX_Y) };
 }
 const PRE_MATCH_MS = 2000;
 const POST_MATCH_MS = 1500;
@@ -431,8 +443,8 @@ function splitTotal(rng: Random, total: number, parts: number): number[] {
 
 function buildTrack(rng: Random, durationMs: number, segments: SampleSegment[]): TrackPoint[] {
   const track: TrackPoint[] = [];
-  let x = rng.int(2000, 8000);
-  let y = rng.int(2000, 8000);
+  let x = rng.int(WALK_MIN_X, WALK_MAX_X);
+  let y = rng.int(WALK_MIN_Y, WALK_MAX_Y);
   let heading = rng.int(0, 359);
   let segmentIndex = 0;
   for (let tMs = 0; tMs <= durationMs; tMs += 1000) {
@@ -444,10 +456,12 @@ function buildTrack(rng: Random, durationMs: number, segments: SampleSegment[]):
       y = 5000;
     }
     heading = (heading + rng.int(-40, 40) + 360) % 360;
-    const rad = (heading * Math.PI) / 180;
     const stepX = rng.int(150, 450);
     const stepY = rng.int(150, 450);
-    ({ x, y } = onPlayableGround(x + Math.sin(rad) * stepX, y - Math.cos(rad) * stepY));
+    // A step that would leave the walked ground turns back from the edge, the heading with it.
+    if (!within(x + Math.sin(toRad(heading)) * stepX, WALK_MIN_X, WALK_MAX_X)) heading = (360 - heading) % 360;
+    if (!within(y - Math.cos(toRad(heading)) * stepY, WALK_MIN_Y, WALK_MAX_Y)) heading = (540 - heading) % 360;
+    ({ x, y } = onPlayableGround(x + Math.sin(toRad(heading)) * stepX, y - Math.cos(toRad(heading)) * stepY));
     track.push({ tMs, x, y, headingDeg: heading });
   }
   return track;
@@ -467,7 +481,7 @@ export function positionAt(track: readonly TrackPoint[], tMs: number): TrackPoin
  * The version of the match generator: raised whenever a seed makes different matches than before, so that a
  * sample world made by an earlier one is made again.
  */
-export const SAMPLE_MODEL_VERSION = 2;
+export const SAMPLE_MODEL_VERSION = 3;
 
 /**
  * The least time between one fight's end and the next one's start. The film room plays each fight from 2 s
@@ -621,9 +635,8 @@ function buildScoreSeries(
   return { team, opponent };
 }
 
-function clamp(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, value));
-}
+const toRad = (deg: number) => (deg * Math.PI) / 180;
+const within = (value: number, min: number, max: number) => value >= min && value <= max;
 
 /** The figures of each match, worked out once: a match's fights never change once it is made. */
 const figuresOf = new WeakMap<SampleMatch, MatchFigures>();

@@ -23,6 +23,8 @@ import {
   syncedMatches,
 } from './backendViews.js';
 import { LIVE_MAP_PICK_TYPES } from './coach.js';
+import { cropBoxForPack } from '../../interface/features/filmRoom/map/tacMapModel.js';
+import { minimapRimCorners, minimapRimSettings } from '../../interface/features/filmRoom/map/minimapRim.js';
 import { mapArtFile, mapArtPath, mapOfArtFile } from './mapArt.js';
 import { mapArtUrl } from '../../interface/domain/copy/mapArt.js';
 import { MAP_ART_FILES } from '../../interface/domain/copy/mapFiles.js';
@@ -73,7 +75,48 @@ export interface WorldCheckResult {
   counts: Record<string, number>;
 }
 
-const inside = (v: number | undefined) => v === undefined || (v >= 0 && v <= MAP_SCALE);
+/**
+ * How far inside its map's playable ground every player and mark stands at least, as an image fraction: one
+ * nearer the edge reads on the map as hugging it.
+ */
+export const GROUND_CLEARANCE = 0.05;
+
+type Positions = NonNullable<NonNullable<ReturnType<typeof buildMatchReview>['timeline']>['positions']>;
+type Pick = NonNullable<ReturnType<typeof buildMatchReview>['coachReview']>['picks'][number];
+
+/**
+ * Where a match's positions leave the playable ground of its map picture (the crop box the app frames the
+ * picture with): every point of the route, every kill, death and other player, and every death a coach's pick
+ * maps stands on the ground clear of its edge, and the minimap area around the player at each point of the route
+ * lies on the ground.
+ */
+export function groundProblems(positions: Positions | undefined, picks: readonly Pick[]): string[] {
+  if (!positions) return [];
+  const ground = cropBoxForPack(positions.packSha256);
+  if (!ground) return [`no playable ground for the map art of ${positions.mapId}`];
+  const [x1, y1, x2, y2] = ground;
+  const scale = positions.scale > 0 ? positions.scale : MAP_SCALE;
+  const problems: string[] = [];
+  const points = [
+    ...positions.track.map((p) => ['route point', p] as const),
+    ...positions.events.map((p) => [p.kind, p] as const),
+    ...positions.dots.map((p) => [p.kind, p] as const),
+    ...picks.flatMap((pick) => (pick.map?.deaths ?? []).map((p) => [`death of pick ${pick.id}`, p] as const)),
+  ];
+  for (const [kind, p] of points) {
+    const x = p.x / scale;
+    const y = p.y / scale;
+    const c = GROUND_CLEARANCE;
+    if (x < x1 + c || x > x2 - c || y < y1 + c || y > y2 - c) problems.push(`${kind} at ${p.tMs} ms (${p.x}, ${p.y}) is not on the playable ground clear of its edge`); // prettier-ignore
+  }
+  const rim = minimapRimSettings(positions.minimapVisible);
+  for (const p of rim ? positions.track : []) {
+    if (p.headingDeg === undefined) continue;
+    const corners = minimapRimCorners({ x: p.x / scale, y: p.y / scale }, p.headingDeg, rim!);
+    if (corners.some((c) => c.x < x1 || c.x > x2 || c.y < y1 || c.y > y2)) problems.push(`the minimap area at ${p.tMs} ms reaches off the playable ground`); // prettier-ignore
+  }
+  return problems;
+}
 
 export function checkWorld(world: World, options: WorldCheckOptions = {}): WorldCheckResult {
   const failures: string[] = [];
@@ -185,8 +228,8 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
       const positions = timeline.positions;
       if (count(positions?.events, 'death') !== f.deaths) fail(`${m.matchGuid}: ${count(positions?.events, 'death')} heat-map points for ${f.deaths} deaths`); // prettier-ignore
       if (header.result !== m.result) fail(`${m.matchGuid}: header result ${header.result}`);
-      const points = [...(positions?.track ?? []), ...(positions?.events ?? []), ...(positions?.dots ?? []), ...(review.coachReview?.picks ?? []).flatMap((p) => p.map?.deaths ?? [])]; // prettier-ignore
-      for (const p of points) if (!inside(p.x) || !inside(p.y)) fail(`${m.matchGuid}: position (${p.x}, ${p.y}) outside the map`); // prettier-ignore
+      for (const problem of groundProblems(positions, review.coachReview?.picks ?? []))
+        fail(`${m.matchGuid}: ${problem}`);
       const catalogue = GAME_CATALOG[game].maps.find((x) => x.id === m.mapId);
       for (const h of positions?.hills ?? []) if (!catalogue?.hills.some((c) => c.id === h.hill)) fail(`${m.matchGuid}: hill ${h.hill} not in the catalogue of ${m.mapId}`); // prettier-ignore
       if (!positions?.tacMapUrl?.endsWith(`/${mapArtFile(game, catalogue!)}`))

@@ -12,6 +12,7 @@ import {
   MAP_SCALE,
   matchFigures,
   onPlayableGround,
+  SAMPLE_MINIMAP_VISIBLE,
   positionAt,
   round2,
   sum,
@@ -376,7 +377,7 @@ function buildTimelineAndPositions(
       .map((s) => ({ n: s.index, startMs: s.startMs, endMs: s.endMs, side: s.side, planted: s.events.some((e) => e.kind === 'bomb_planted'), liveStartMs: s.liveStartMs })), // prettier-ignore
     dots,
     dotsBearing: bearings,
-    minimapVisible: { ahead: 0.18, behind: 0.08, left: 0.12, right: 0.12 },
+    minimapVisible: SAMPLE_MINIMAP_VISIBLE,
     hills: match.segments
       .filter((s) => s.kind === 'hill')
       .map((s) => ({ n: s.index, hill: s.hill ?? '', startMs: s.startMs, endMs: s.endMs, nextHill: s.nextHill, onSeconds: Math.round((s.endMs - s.startMs) / 2500), pointsTeam: s.scoreTeam, pointsEnemy: s.scoreOpponent, stack: hasHillStack(s) ? { keyMs: s.endMs - HILL_STACK.remainingMs, remainingMs: HILL_STACK.remainingMs, count: HILL_STACK.count, share: HILL_STACK.share } : undefined })), // prettier-ignore
