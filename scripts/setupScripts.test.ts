@@ -134,4 +134,9 @@ describe('start preparation', () => {
     expect(startExtras({ VITE_VORLIX_B: '2', VITE_VORLIX_A: '1' })).toEqual(one);
     expect(startExtras({ VITE_VORLIX_A: '1' })).not.toEqual(one);
   });
+
+  it('builds again for another flavor', () => {
+    expect(startExtras({ VORLIX_FLAVOR: 'beta' })).not.toEqual(startExtras({}));
+    expect(startExtras({ VORLIX_FLAVOR: 'beta' })).toEqual(startExtras({ VORLIX_FLAVOR: 'beta', OTHER: 'x' }));
+  });
 });

@@ -41,6 +41,7 @@ export const CORE_NODE_FLAGS = Object.freeze(['--max-semi-space-size=2']);
 /** What the core runs from; a missing one means a build. */
 export const START_OUTPUTS = [
   'dist/core/main.mjs',
+  'dist/core/flavor.json',
   'dist/agent/main.mjs',
   'dist/bridge/page.js',
   'dist/bridge/splash.js',
@@ -50,12 +51,15 @@ export const START_OUTPUTS = [
 
 export const START_STAMP_FILE = join('dist', '.start-inputs');
 
-/** The settings beside the files that the outputs depend on: Node, the checkout's place, the page's build settings. */
+/**
+ * The settings beside the files that the outputs depend on: Node, the checkout's place, the page's
+ * build settings and the flavor built (its record is written beside the core).
+ */
 export function startExtras(env = process.env) {
   const pageSettings = Object.entries(env)
     .filter(([name, value]) => name.startsWith('VITE_VORLIX_') && typeof value === 'string')
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-  return [process.execPath, process.version, root, JSON.stringify(pageSettings)];
+  return [process.execPath, process.version, root, JSON.stringify(pageSettings), env.VORLIX_FLAVOR ?? ''];
 }
 
 export function startDigest(checkout, extras) {

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_FLAVOR_FIELDS, AppFlavors, getAppFlavor, resolveAppFlavor } from './flavors.js';
 
 const temps: string[] = [];
@@ -77,5 +77,15 @@ describe('choosing the build flavor', () => {
     } finally {
       delete process.env.VORLIX_FLAVOR;
     }
+  });
+});
+
+describe('the running build', () => {
+  it('reads the record in the folder the process entry declared, not beside the script Node started', async () => {
+    vi.resetModules();
+    const fresh = await import('./flavors.js');
+    fresh.declareBuildPackaging(true);
+    fresh.declareEntryFolder(folderWithFlavorFile(AppFlavors[3]));
+    expect(fresh.getAppFlavor().id).toBe('dev');
   });
 });

@@ -9,7 +9,9 @@
  *     build), when it holds a complete record of one of the four flavors;
  *  3. otherwise the stable flavor.
  * The choice is made on the first call and kept for the life of the process. A build counts as
- * packaged unless its runtime declared otherwise (`declareBuildPackaging`) before that call.
+ * packaged unless its runtime declared otherwise (`declareBuildPackaging`) before that call; the
+ * entry module's folder is the one the process entry declared (`declareEntryFolder`), else the
+ * folder of the script Node was started with.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -142,14 +144,27 @@ function entryModuleDir(): string | undefined {
 
 let current: Readonly<AppFlavor> | undefined;
 let buildIsPackaged = true;
+let declaredEntryFolder: string | undefined;
 
 /** Said by the desktop runtime at its creation, before the flavor is first read. */
 export function declareBuildPackaging(isPackaged: boolean): void {
   buildIsPackaged = isPackaged;
 }
 
+/**
+ * Said by the process entry before the flavor is first read: the folder of the core's entry module,
+ * where the build put "flavor.json" (the script Node started may be another one, which loads it).
+ */
+export function declareEntryFolder(folder: string): void {
+  declaredEntryFolder = folder;
+}
+
 /** The flavor of the running build; the same record for the whole process. */
 export function getAppFlavor(): Readonly<AppFlavor> {
-  current ??= resolveAppFlavor({ env: process.env, isPackaged: buildIsPackaged, entryDir: entryModuleDir() });
+  current ??= resolveAppFlavor({
+    env: process.env,
+    isPackaged: buildIsPackaged,
+    entryDir: declaredEntryFolder ?? entryModuleDir(),
+  });
   return current;
 }

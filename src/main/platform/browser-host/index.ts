@@ -80,7 +80,8 @@ export type { PageTransport } from './pageTransport.js';
 export { PAGE_TRANSPORT_NAME } from './pageTransport.js';
 export type { ShownDialog } from './standIns.js';
 
-const REPO_ROOT = fileURLToPath(new URL('../../../../', import.meta.url));
+/** The folder of the built application when none is given: this checkout. */
+export const DEFAULT_APP_PATH = fileURLToPath(new URL('../../../../', import.meta.url));
 export const SESSION_COOKIE = 'vorlix_session';
 export const BROWSER_PROFILE_DIR = 'browser-profile';
 
@@ -230,7 +231,7 @@ export class BrowserHost implements DesktopRuntime {
   constructor(private readonly options: BrowserHostOptions) {
     const createLogger = options.createLogger;
     this.log = options.log ?? createLogger('BrowserHost');
-    const appPath = options.appPath ?? REPO_ROOT;
+    const appPath = options.appPath ?? DEFAULT_APP_PATH;
     this.userDataDir = options.userDataDir;
     this.pageRootPath = options.pageRoot ?? path.join(appPath, 'dist');
     this.bridgeScripts = { ...options.bridgeScripts };
