@@ -28,7 +28,7 @@ declare global {
 }
 
 const page = createOverlayPage();
-/** The page's one reader of the card's track: the signatures it hands out tell pictures apart. */
+/** The page's one reader of the card's track: its signatures tell pictures apart. */
 const reader = createInputFrameReader();
 createApp(OverlayStage, { state: page.state }).mount('#overlay');
 
@@ -41,7 +41,7 @@ async function drawCall(times: readonly number[], width: number, height: number)
   /** For each instant, the picture it shows; null: the same as the instant before. */
   const shown: Array<number | null> = [];
   const track = page.state.track;
-  let last: number | null = null;
+  let last: string | null = null;
   for (const t of times) {
     // The card's look is its frame state's: a signature like the one before needs no drawing.
     const signature = track ? followInputFrame(reader, track, t).signature : null;

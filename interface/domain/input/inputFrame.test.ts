@@ -91,6 +91,16 @@ describe('controller frames', () => {
     expect(inputFrameAt(track, t).pad?.buttons).toBe(t >= 1100 && t < 1200 ? 1 : 0);
   });
 
+  it.each([
+    // South pressed at 1000 and released at 1100; samples 2 to 12 move the left stick until 1150.
+    ['a glow at 0.55 and one recent press, at sample 12', 1212.5, '12|0:9,|0@1000x1,'],
+    ['South held', 1050, '1||0@1000x1h,'],
+    ['nothing glowing any more', 1400, '12||0@1000x1,'],
+  ])('writes the signature as text: %s', (_name, t, signature) => {
+    const stick = Array.from({ length: 11 }, (_, i) => p(1100 + i * 5, 0, { lx: i / 100 }));
+    expect(inputFrameAt(padTrack([p(0), p(1000, 1), ...stick]), t).signature).toBe(signature);
+  });
+
   it('gives a new signature exactly when the sample, a glow step of 1/16 or the recent list moves on', () => {
     const walk = padTrack([p(0), p(500, 1), p(1000), p(1100, 1), p(1200), p(3000)]);
     // [time, whether the picture is the one of the time before]
@@ -186,6 +196,7 @@ describe('keyboard frames', () => {
   it('carries no glow or recent fields when there are none, and a stable signature long after the track', () => {
     const track = keyTrack([k(0, [4]), k(50)]);
     const late = inputFrameAt(track, 10_000);
+    expect(late.signature).toBe('-1||');
     expect(inputFrameAt(track, 20_000).signature).toBe(late.signature);
     expect(late.keys).toBe(EMPTY_KEYS_VIEW);
     const quiet = inputFrameAt(keyTrack([k(0, [4]), k(50, [4]), k(5000, [4])]), 5020);

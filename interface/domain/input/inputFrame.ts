@@ -48,16 +48,17 @@ export interface KeysFrameState {
 
 export interface InputFrameState {
   /**
-   * Changes exactly when the picture can change: equal to the previous answer for the same track when
-   * they show the same, a new number otherwise. Only the answers of one track are comparable.
+   * What the picture shows, as text: the index of the sample in force, "|", the glow steps
+   * (`glowSignature`), "|", the recent presses (`recentSignature`); "none" when nothing is shown. Equal
+   * texts show the same; only the answers of one track are comparable.
    */
-  signature: number;
+  signature: string;
   pad: PadFrameState | null;
   keys: KeysFrameState;
 }
 
 /** The signature of a frame that shows nothing. */
-export const NO_SIGNATURE = 0;
+export const NO_SIGNATURE = 'none';
 
 export const EMPTY_KEYS_VIEW: Readonly<KeysFrameState> = Object.freeze({
   keys: Object.freeze(new Set<number>()) as ReadonlySet<number>,
@@ -90,7 +91,7 @@ function sameKeys(a: ArrayLike<number>, b: ArrayLike<number>): boolean {
 
 /**
  * What following tracks keeps from one look-up to the next, for one reader (an overlay, a drawn card, a
- * page): each track's follower, the track looked up last, the signatures handed out and the held keys of
+ * page): each track's follower, the track looked up last and the held keys of
  * the last answer. A reader is dropped with its owner.
  */
 export interface InputFrameReader {
@@ -98,14 +99,12 @@ export interface InputFrameReader {
   /** The track looked up last and its follower: a playing tape asks for the same track every frame. */
   lastTrack: InputTrack | null;
   lastFollower: TrackFollower | null;
-  /** Counts the signatures handed out: each new picture of any track of the reader takes the next. */
-  signatures: number;
   /** The held keys of the last answer, handed out again while the held keys stay the same. */
   lastKeySet: { from: number[]; set: ReadonlySet<number> } | null;
 }
 
 export function createInputFrameReader(): InputFrameReader {
-  return { followers: new WeakMap(), lastTrack: null, lastFollower: null, signatures: NO_SIGNATURE, lastKeySet: null };
+  return { followers: new WeakMap(), lastTrack: null, lastFollower: null, lastKeySet: null };
 }
 
 function keySetOf(reader: Pick<InputFrameReader, 'lastKeySet'>, keys: ArrayLike<number>): ReadonlySet<number> {
@@ -296,7 +295,7 @@ interface TrackFollower {
   shownIndex: number;
   shownSteps: number[];
   shownRecent: RecentPress[] | null;
-  signature: number;
+  signature: string;
   /** The held-key list shown last and its set. */
   keySetRun: number;
   keySet: ReadonlySet<number>;
@@ -494,14 +493,31 @@ function sortByOrder(list: Release[], count: number): void {
   }
 }
 
-/** Notes what the answer shows and gives its signature: the last one when nothing differs. */
-function signatureOf(follower: TrackFollower, index: number, glowChanged: boolean, recent: RecentPress[]): number {
+/**
+ * The glow part of a signature: for each glowing input in the intervals' order, its id, ":", its level in
+ * sixteenths rounded up and ",". `steps` holds id/step pairs.
+ */
+export function glowSignature(steps: readonly number[], count: number): string {
+  let text = '';
+  for (let j = 0; j < count; j++) text += `${steps[2 * j]}:${steps[2 * j + 1]},`;
+  return text;
+}
+
+/** The recent part of a signature: for each entry, oldest first, id "@" time "x" count, "h" when held, ",". */
+export function recentSignature(recent: readonly RecentPress[]): string {
+  let text = '';
+  for (const r of recent) text += `${r.id}@${r.t}x${r.count}${r.held ? 'h' : ''},`;
+  return text;
+}
+
+/** Notes what the answer shows and gives its signature: the last one, not built again, when nothing differs. */
+function signatureOf(follower: TrackFollower, index: number, glowChanged: boolean, recent: RecentPress[]): string {
   if (glowChanged || index !== follower.shownIndex || recent !== follower.shownRecent) {
     follower.shownIndex = index;
     // Stored only when it changes: storing a list made since the last collection costs the collector's
     // bookkeeping each time, and the index changes nearly every frame.
     if (recent !== follower.shownRecent) follower.shownRecent = recent;
-    follower.signature = ++follower.reader.signatures;
+    follower.signature = `${index}|${glowSignature(follower.shownSteps, follower.glowCount)}|${recentSignature(recent)}`;
   }
   return follower.signature;
 }

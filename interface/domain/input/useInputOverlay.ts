@@ -33,7 +33,7 @@ export function useInputOverlay({ videoRef, track, active, pausedAtMs }: InputOv
   const pad = shallowRef<PadFrameState | null>(null);
   const keys = shallowRef<KeysFrameState>(EMPTY_KEYS_VIEW);
   const reader = createInputFrameReader();
-  let signature: number | null = null;
+  let signature: string | null = null;
   let frame: number | null = null;
   let video: HTMLVideoElement | null = null;
 
