@@ -51,7 +51,7 @@ const SLICE_FRAMES = 1000;
 /** Frames `from` … `to` − 1 read from the track's own answer. */
 function walkStretch(reader: InputFrameReader, track: InputTrack, from: number, to: number, frameMs: number): number {
   let signatures = 0;
-  for (let i = from; i < to; i++) signatures ^= followInputFrame(reader, track, i * frameMs).signature;
+  for (let i = from; i < to; i++) signatures ^= followInputFrame(reader, track, i * frameMs).signature.length;
   return signatures;
 }
 
@@ -62,7 +62,7 @@ function copyStretch(
   from: number,
   to: number,
   frameMs: number,
-  last: { signature: number },
+  last: { signature: string },
 ): number {
   let count = 0;
   for (let i = from; i < to; i++) {
@@ -110,7 +110,7 @@ export async function walkFrames(
     let walkMs = 0;
     let copyWalkMs = 0;
     let searchMs = 0;
-    const last = { signature: -1 };
+    const last = { signature: '' };
     let count = 0;
     for (let from = 1, stretch = 0; from < frames; from += SLICE_FRAMES, stretch++) {
       const to = Math.min(frames, from + SLICE_FRAMES);

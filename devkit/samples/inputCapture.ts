@@ -2,6 +2,7 @@
 // with the trigger or mouse button held while the player shoots in each fight.
 import type { Random } from './random.js';
 import type { SampleMatch } from './matchModel.js';
+import type { InputCaptureFile, InputCaptureRow } from '../../interface/domain/input/inputCaptureFile.js';
 
 export const TICKS_PER_SECOND = 10_000_000;
 const START_TICKS = 1_800_000_000_000;
@@ -34,12 +35,7 @@ const toInt16 = (v: number): number => Math.max(-32767, Math.min(32767, Math.rou
 export function buildInputCapture(match: SampleMatch, rng: Random): string {
   // The controller's clock runs a little off the video's; the header's offset brings its rows back in line.
   const controllerOffsetMs = match.inputDevice === 'controller' ? rng.int(15, 90) : 0;
-  const rows: unknown[] = [
-    {
-      type: 'session_metadata',
-      metadata: { startTicks: START_TICKS, frequency: TICKS_PER_SECOND, controllerOffsetMs },
-    },
-  ];
+  const rows: InputCaptureRow[] = [];
   const windows = fightWindows(match);
   const ticksAt = (tMs: number): number => START_TICKS + (tMs - controllerOffsetMs) * (TICKS_PER_SECOND / 1000);
   // Once in a match the controller drops out for a moment between fights, then comes back.
@@ -112,7 +108,14 @@ export function buildInputCapture(match: SampleMatch, rng: Random): string {
       });
     }
   }
-  return rows.map((row) => JSON.stringify(row)).join('\n') + '\n';
+  const file: InputCaptureFile = [
+    {
+      type: 'session_metadata',
+      metadata: { startTicks: START_TICKS, frequency: TICKS_PER_SECOND, controllerOffsetMs },
+    },
+    ...rows,
+  ];
+  return file.map((row) => JSON.stringify(row)).join('\n') + '\n';
 }
 
 function controllerName(type: string | undefined): string {

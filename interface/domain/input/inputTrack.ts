@@ -176,7 +176,7 @@ export class PadSampleWriter {
     this.ry[i] = ry;
     this.lt[i] = lt;
     this.rt[i] = rt;
-    if (!merge || i === 0 || !samePadStateAt(this, i - 1, this, i)) this.length = i + 1;
+    if (!merge || i === 0 || !samePadState(this, i - 1, this, i)) this.length = i + 1;
   }
 
   /** Whether the last sample is at rest: no button, every axis centred. */
@@ -285,7 +285,7 @@ export function cutPadSamples(pad: PadSamples, n: number): PadSamples {
 }
 
 /** Equal controller state of sample `i` of `a` and sample `j` of `b`: buttons and all six axes, not the time. */
-export function samePadStateAt(a: PadSamples, i: number, b: PadSamples, j: number): boolean {
+export function samePadState(a: PadSamples, i: number, b: PadSamples, j: number): boolean {
   return (
     a.buttons[i] === b.buttons[j] &&
     a.lx[i] === b.lx[j] &&

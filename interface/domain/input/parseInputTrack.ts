@@ -8,6 +8,7 @@ import { KeySampleWriter, PadSampleWriter, emptyInputTrack, type InputTrack } fr
 import { remapPaddles } from './paddleRemap.js';
 import { stickDeadzoneFloorSteps } from './stickFloors.js';
 import { runToEnd } from '../../lib/steps.js';
+import type { ControllerRowData, InputCaptureRow, InputSessionMetadata, KbmRowData, PadInfoRowData, PadRowData, Unchecked } from './inputCaptureFile.js'; // prettier-ignore
 
 export const inputTrackLogger = createLogger('InputTrack');
 
@@ -46,7 +47,7 @@ export function acceptControllerOffset(value: unknown): number {
 const padAxis = (v: unknown): number => clampUnit(finiteOr0(v) / AXIS_SCALE);
 
 // The row readers run once per line of a capture of millions: they make no closures and no arrays of their own.
-function padFromPadRow(out: PadSampleWriter, t: number, data: Row): void {
+function padFromPadRow(out: PadSampleWriter, t: number, data: Unchecked<PadRowData>): void {
   const buttons = isNumber(data.buttons) ? Math.trunc(data.buttons) | 0 : 0;
   out.push(t, buttons, padAxis(data.lx), padAxis(data.ly), padAxis(data.rx), padAxis(data.ry), padAxis(data.lt), padAxis(data.rt), true); // prettier-ignore
 }
@@ -64,7 +65,7 @@ function buttonsFromIds(ids: unknown): number {
 /** Member `key` of `v` when `v` is an object and the member a finite number, else 0. */
 const memberOr0 = (v: unknown, key: string): number => (isObject(v) ? finiteOr0(v[key]) : 0);
 
-function padFromControllerRow(out: PadSampleWriter, t: number, data: Row): void {
+function padFromControllerRow(out: PadSampleWriter, t: number, data: Unchecked<ControllerRowData>): void {
   const { leftStick, rightStick, triggers } = data;
   out.push(t, buttonsFromIds(data.buttons), memberOr0(leftStick, 'x'), memberOr0(leftStick, 'y'), memberOr0(rightStick, 'x'), memberOr0(rightStick, 'y'), memberOr0(triggers, 'left'), memberOr0(triggers, 'right'), true); // prettier-ignore
 }
@@ -83,7 +84,7 @@ function heldKeysOf(list: unknown): readonly number[] {
   return list as number[];
 }
 
-function keyFromKbmRow(out: KeySampleWriter, t: number, data: Row): void {
+function keyFromKbmRow(out: KeySampleWriter, t: number, data: Unchecked<KbmRowData>): void {
   const keys = heldKeysOf(data.keys);
   const mouse = data.mouse;
   out.push(t, keys, memberOr0(mouse, 'buttons'), memberOr0(mouse, 'dx'), memberOr0(mouse, 'dy'), memberOr0(mouse, 'wheel')); // prettier-ignore
@@ -188,7 +189,7 @@ export class InputCaptureParser {
     return track;
   }
 
-  private takeNames(data: Row): void {
+  private takeNames(data: Unchecked<PadInfoRowData>): void {
     if (this.name === undefined && typeof data.controller === 'string' && data.controller !== '') this.name = data.controller; // prettier-ignore
     if (this.type === undefined && typeof data.type === 'string' && data.type !== '') this.type = data.type;
   }
@@ -203,11 +204,12 @@ export class InputCaptureParser {
       this.unparseable += 1;
       return;
     }
-    const row: Row = isObject(parsed) ? parsed : {};
+    const fields: Row = isObject(parsed) ? parsed : {};
 
     if (this.startTicks === undefined) {
-      const metadata = row.metadata;
-      if (row.type !== 'session_metadata' || !isObject(metadata) || !isNumber(metadata.startTicks)) {
+      const header: Unchecked<InputSessionMetadata> = fields;
+      const metadata = header.metadata;
+      if (header.type !== 'session_metadata' || !isObject(metadata) || !isNumber(metadata.startTicks)) {
         inputTrackLogger.warn('input track has no session_metadata header');
         this.failed = true;
         return;
@@ -218,6 +220,7 @@ export class InputCaptureParser {
       return;
     }
 
+    const row: Unchecked<InputCaptureRow> = fields;
     if (!isNumber(row.ticks) || !isObject(row.data)) return;
     const t = ((row.ticks - this.startTicks) / this.frequency) * 1000 + this.offset;
     const data = row.data;

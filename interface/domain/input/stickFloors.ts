@@ -3,7 +3,7 @@
  * each stick is rescaled radially so that the floor reads as centred and the rest of the range reaches 1.
  */
 import { runToEnd } from '../../lib/steps.js';
-import { PadSampleWriter, cutPadSamples, samePadStateAt, type PadSamples, type StickFloors } from './inputTrack.js';
+import { PadSampleWriter, cutPadSamples, samePadState, type PadSamples, type StickFloors } from './inputTrack.js';
 
 export const STICK_FLOOR_MIN_MAGNITUDE = 0.02;
 export const STICK_FLOOR_MIN_SAMPLES = 200;
@@ -121,7 +121,7 @@ export function* stickDeadzoneFloorSteps(
       out.push(pad.t[i]!, pad.buttons[i]!, 0, 0, 0, 0, pad.lt[i]!, pad.rt[i]!);
       rescaleAt(pad, out, i, out.length - 1, 'lx', 'ly', left);
       rescaleAt(pad, out, i, out.length - 1, 'rx', 'ry', right);
-      if (out.length > 1 && samePadStateAt(out, out.length - 2, out, out.length - 1)) out.length -= 1;
+      if (out.length > 1 && samePadState(out, out.length - 2, out, out.length - 1)) out.length -= 1;
       if ((i + 1) % FLOOR_SAMPLES_PER_STEP === 0) yield;
     }
     return { pad: out.done(), stickFloors };
@@ -136,7 +136,7 @@ export function* stickDeadzoneFloorSteps(
     pad.rt[kept] = pad.rt[i]!;
     rescaleAt(pad, pad, i, kept, 'lx', 'ly', left);
     rescaleAt(pad, pad, i, kept, 'rx', 'ry', right);
-    if (kept > 0 && samePadStateAt(pad, kept - 1, pad, kept)) continue;
+    if (kept > 0 && samePadState(pad, kept - 1, pad, kept)) continue;
     kept += 1;
   }
   return { pad: cutPadSamples(pad, kept), stickFloors };
