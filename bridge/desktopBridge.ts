@@ -27,11 +27,11 @@ import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
 import type {
   AnalysisBatchRequest,
   ClipChanges,
-  ClipExportOptions,
+  ClipRenderOptions,
   ClipExportRequest,
   ClipOverlayWarm,
   ClipRegistration,
-  ReelExportOptions,
+  ReelRenderOptions,
   ReelExportRequest,
 } from '../src/common/contracts/pageRequestSchemas.js';
 import type { FirebaseAuthHandoff, FirebaseTokenSet } from '../src/common/dto/authTypes.js';
@@ -286,8 +286,8 @@ export const PAGE_BRIDGE_MEMBERS = {
     checkPrerequisites: packed(C.MATCH_SHARE.CHECK_PREREQUISITES, (matchGuid: string) => [matchGuid]),
   },
   clips: {
-    create: packed(C.CLIPS.CREATE, (request: ClipExportRequest, overlay?: ClipExportOptions) => [request, overlay]),
-    createReel: packed(C.CLIPS.CREATE_REEL, (request: ReelExportRequest, overlays?: ReelExportOptions) => [request, overlays]), // prettier-ignore
+    create: packed(C.CLIPS.CREATE, (request: ClipExportRequest, overlay?: ClipRenderOptions) => [request, overlay]),
+    createReel: packed(C.CLIPS.CREATE_REEL, (request: ReelExportRequest, overlays?: ReelRenderOptions) => [request, overlays]), // prettier-ignore
     reelProgress: forward(C.CLIPS.REEL_PROGRESS),
     createProgress: forward(C.CLIPS.CREATE_PROGRESS),
     warmOverlay: packed(C.CLIPS.WARM_OVERLAY, (overlay: ClipOverlayWarm) => [overlay]),

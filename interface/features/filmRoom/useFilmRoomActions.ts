@@ -15,7 +15,7 @@ import type { FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { AnalysisCard } from '../../domain/review/heroModels.js';
 import { reviewCopy } from '../../domain/review/reviewCopy.js';
 import type { TapePlayerHandle } from './player/tapePlayerTypes.js';
-import type { ClipRenderOptions, ClipRenderRange } from './player/useClipEditor.js';
+import type { ClipRenderExtras, ClipRenderRequest } from './player/useClipEditor.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import { downloadToast, restoreFailureToast } from './filmRoomModels.js';
 import type { FilmRoomLoader } from './useFilmRoom.js';
@@ -253,7 +253,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     if (result.ok || result.restoredFiles > 0) await loader.load();
   }
 
-  async function saveClip(range: ClipRenderRange, options: ClipRenderOptions): Promise<void> {
+  async function saveClip(...[range, options]: ClipRenderRequest): Promise<void> {
     if (busy.clip) return;
     const user = deps.userId();
     if (!user) {
@@ -288,7 +288,7 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
   }
 
   /** A clip with the overlay may be rendered soon: the core loads its pages, for a player who may render. */
-  function clipOverlayNear(range: ClipRenderRange, shots: ClipRenderOptions['shots']): void {
+  function clipOverlayNear(range: ClipRenderRequest[0], shots: ClipRenderExtras['shots']): void {
     if (busy.clip || !deps.userId() || !loader.videoIsLocal.value) return;
     loader.warmClipOverlay(range, shots ?? null);
   }

@@ -178,10 +178,10 @@ export const clipRegistration = z.object({
 export const clipChanges = z.object({ label: optionalText });
 
 export type ClipExportRequest = z.input<typeof clipExportRequest>;
-export type ClipExportOptions = z.input<typeof clipExportOptions>;
+export type ClipRenderOptions = z.input<typeof clipExportOptions>;
 export type ClipOverlayWarm = z.input<typeof clipOverlayWarm>;
 export type ReelExportRequest = z.input<typeof reelExportRequest>;
-export type ReelExportOptions = z.input<typeof reelExportOptions>;
+export type ReelRenderOptions = z.input<typeof reelExportOptions>;
 export type AnalysisBatchRequest = z.input<typeof analysisBatchRequest>;
 export type ClipRegistration = z.input<typeof clipRegistration>;
 export type ClipChanges = z.input<typeof clipChanges>;

@@ -17,12 +17,16 @@ export interface ClipRenderRange {
   label?: string;
 }
 
-export interface ClipRenderOptions {
+/** What the clip editor adds to the range: the input overlay, the condensed shots, the kills counted. */
+export interface ClipRenderExtras {
   inputs: boolean;
   shots: ClipPlaybackPlan['shots'];
   killsMs: number[];
   killCounter: boolean;
 }
+
+/** The two arguments of the tape's `render-clip`. */
+export type ClipRenderRequest = [range: ClipRenderRange, options: ClipRenderExtras];
 
 export interface TapePlayerProps {
   videoUrl: string;
@@ -64,7 +68,7 @@ export interface TapePlayerEvents {
   'media-error': [code?: number];
   'play-state': [playing: boolean];
   call: [call: TapeCallEvent | null];
-  'render-clip': [range: ClipRenderRange, options: ClipRenderOptions];
+  'render-clip': ClipRenderRequest;
   /**
    * The clip editor stands open with the inputs shown, on this range and plan: a render with the overlay
    * may come, and the host can get the overlay ready. Said again when the range or plan settles anew.

@@ -36,7 +36,7 @@ import {
 import type { TapePlayerProps } from './tapePlayerTypes.js';
 import type { TapeEmit, TapePlayback } from './useTapePlayback.js';
 
-export type { ClipRenderOptions, ClipRenderRange } from './tapePlayerTypes.js';
+export type { ClipRenderExtras, ClipRenderRange, ClipRenderRequest } from './tapePlayerTypes.js';
 
 export type ClipDragKind = 'in' | 'out' | 'move' | 'new' | 'jump';
 export type ClipDragSource = 'strip' | 'overview';
