@@ -2,7 +2,8 @@
 // every call, streams, the shutdown request and the fault switches.
 import { status as Status, type ClientReadableStream, type ServiceError } from '@grpc/grpc-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -22,6 +23,7 @@ import {
   type RecordingCommandResponse,
   type RecordingStatus,
 } from '../../protocol/index.js';
+import { probeDurationMs } from '../samples/ffmpeg.js';
 import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
 
 type Callback<T> = (error: ServiceError | null, reply?: T) => void;
@@ -176,6 +178,47 @@ describe('recordings across a shutdown', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
+
+  it('writes a recording as it goes, so one whose agent was killed is finished by the next start', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlix-agent-'));
+    try {
+      const first = await start({ dataDir });
+      const recording = first.client<RecordingServiceClient>(RecordingServiceClient as never);
+      const startRecording = recording.startManualRecording.bind(recording) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
+      const { recordingId } = await call(startRecording, { forceNewSession: false });
+      const part = join(dataDir, 'Recordings', 'cod-mw4', `${recordingId}.partial`, 'match.mp4.part');
+      // While it records, what is on disk already plays.
+      await waitFor(() => existsSync(part) && statSync(part).size > 0);
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(await probeDurationMs(part)).toBeGreaterThanOrEqual(1000);
+      const encoders = () => execFileSync('pgrep', ['-f', part], { encoding: 'utf8' }).trim(); // throws when none
+      expect(encoders()).not.toBe('');
+      first.child.kill('SIGKILL');
+      await first.exited;
+      // The encoder ends with its agent, rather than recording on with nobody to stop it.
+      await waitFor(() => {
+        try {
+          return encoders() === '';
+        } catch {
+          return true;
+        }
+      }, 5000);
+
+      const second = await start({ dataDir });
+      const stats = second.client<GameStatsServiceClient>(GameStatsServiceClient as never);
+      const list = stats.listLocalMatches.bind(stats) as UnaryMethod<object, ListLocalMatchesResponse>;
+      const local = await call(list, { game: 'cod-mw4', limit: 0, offset: 0 });
+      expect(local.matches.map((m) => [m.matchGuid, m.hasLocalVideo])).toEqual([[recordingId, true]]);
+      const finished = join(dataDir, 'Recordings', 'cod-mw4', recordingId);
+      const recordedMs = await probeDurationMs(join(finished, 'match.mp4'));
+      expect(recordedMs).toBeGreaterThanOrEqual(2000);
+      // The facts say how long it is: what was recorded, not the longest a recording may run.
+      expect(JSON.parse(readFileSync(join(finished, 'match.json'), 'utf8')).durationMs).toBe(recordedMs);
+      expect(second.output()).toContain(`recording ${recordingId} finished from its part left by an earlier run`);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it('skips recording a match when the signed-in user turned automatic recording off', async () => {
     const agent = await start({ phaseMs: 50 });

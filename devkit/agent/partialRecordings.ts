@@ -8,7 +8,7 @@ import { PARTIAL_SUFFIX, UNFINISHED_MARK } from '../samples/library.js';
 import { probeDurationMs } from '../samples/ffmpeg.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../samples/manifest.js';
 import type { SampleMatch } from '../samples/matchModel.js';
-import { finishVideo } from '../samples/media.js';
+import { finishVideo, VIDEO_LABEL_FILE } from '../samples/media.js';
 
 export interface PartialRecordingsOutcome {
   /** Match ids finished from their part. */
@@ -40,13 +40,18 @@ async function finishPart(partial: string, target: string): Promise<boolean> {
   const whole = join(partial, `${MATCH_FILE_NAMES.raw}.finished`);
   try {
     await finishVideo(written, whole);
-    if ((await probeDurationMs(whole)) <= 0) return false;
+    const recordedMs = await probeDurationMs(whole);
+    if (recordedMs <= 0) return false;
+    // The facts were written at the start: the match is as long as what was recorded of it.
+    match.durationMs = Math.min(match.durationMs, recordedMs);
   } catch {
     await rm(whole, { force: true });
     return false;
   }
   await rename(whole, raw);
   await rm(join(partial, `${MATCH_FILE_NAMES.raw}.part`), { force: true });
+  await rm(join(partial, VIDEO_LABEL_FILE), { force: true });
+  await writeFile(join(partial, MATCH_FACTS_FILE), JSON.stringify(match, null, 2));
   await writeFile(join(partial, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
   await rename(partial, target);
   return true;

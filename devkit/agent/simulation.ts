@@ -7,6 +7,7 @@ import { GAME_CATALOG, isGameId, type GameId as SampleGameId } from '../samples/
 import { writeSampleMatch } from '../samples/library.js';
 import { buildSampleMatch, type SampleMatch } from '../samples/matchModel.js';
 import { createRandom } from '../samples/random.js';
+import { LiveRecording } from './liveRecording.js';
 import type { AgentRuntime } from './runtime.js';
 
 export interface MatchRunOptions {
@@ -34,6 +35,8 @@ export class MatchSimulator {
   lastRun: Promise<void> = Promise.resolve();
   /** Ends the match being recorded now (its recording is then finalised), while one is. */
   private endMatchNow: (() => void) | undefined;
+  /** The recording being written, from its start (a failure to start it is its outcome). */
+  private live: Promise<LiveRecording | Error> | undefined;
 
   constructor(private readonly runtime: AgentRuntime) {}
 
@@ -169,7 +172,7 @@ export class MatchSimulator {
     this.runtime.raiseEvent(GameEventType.MATCH_INFO_UPDATED, sessionId, { matchId: match.matchGuid, ...detection });
     this.runtime.raiseEvent(GameEventType.UPLOAD_HOLD_CHANGED, sessionId, { held: 'true' });
     const recorded = this.runtime.autoRecordEnabled();
-    if (recorded) this.startRecording('auto', match.matchGuid);
+    if (recorded) this.startRecording('auto', match, true);
     else this.runtime.raiseEvent(GameEventType.RECORDING_SKIPPED, sessionId, { reason: 'auto_record_off', lobby: match.lobbyType, matchId: match.matchGuid }); // prettier-ignore
     if (options.includeAudioWarnings) {
       this.runtime.raiseEvent(GameEventType.AUDIO_WARNING, sessionId, { trackName: 'microphone', reason: 'The microphone was not found; the match is recorded without it.' }); // prettier-ignore
@@ -240,9 +243,16 @@ export class MatchSimulator {
     this.runtime.matches.saving.add(match.matchGuid);
     const recordedBy = this.runtime.state.get().auth?.userId;
     if (recordedBy) match.recordedBy = recordedBy;
+    const live = this.live;
+    this.live = undefined;
     try {
-      const dir = await writeSampleMatch(this.runtime.recordingsDir, match, createRandom(match.matchGuid));
-      this.runtime.matches.add(match, dir);
+      const recorder = await live;
+      if (recorder instanceof Error) throw recorder;
+      const rng = createRandom(match.matchGuid);
+      const written = recorder
+        ? await recorder.finish(match, rng)
+        : { match, dir: await writeSampleMatch(this.runtime.recordingsDir, match, rng) };
+      this.runtime.matches.add(written.match, written.dir);
       this.runtime.log(`recording ${match.matchGuid} finalised`);
       this.runtime.raiseEvent(GameEventType.MATCH_FINALIZED, sessionId, { matchId: match.matchGuid, game: match.game });
     } catch (error) {
@@ -321,8 +331,13 @@ export class MatchSimulator {
     }
   }
 
-  private startRecording(triggeredBy: 'auto' | 'manual', recordingId: string): void {
+  /** Starts recording `match` (its facts as known now; its length bounds the recording). */
+  private startRecording(triggeredBy: 'auto' | 'manual', match: SampleMatch, marks: boolean): void {
+    const recordingId = match.matchGuid;
     this.recordingStartedAt = Date.now();
+    this.live = LiveRecording.start(this.runtime.recordingsDir, match, marks).catch((error: unknown) =>
+      error instanceof Error ? error : new Error(String(error)),
+    );
     this.runtime.log(`recording ${recordingId} started (${triggeredBy})`);
     const gameState = this.runtime.game.get();
     this.runtime.recording.set({
@@ -368,7 +383,8 @@ export class MatchSimulator {
     }
     const recordingId = randomUUID();
     if (!this.sessionId) this.startSession('cod-mw4');
-    this.startRecording('manual', recordingId);
+    // Recorded up to the longest length; the facts get the length recorded when it stops.
+    this.startRecording('manual', this.manualMatch(recordingId, new Date(), MAX_RECORDING_SECONDS * 1000), false);
     return { accepted: true, reason: 'ok', recordingId };
   }
 
@@ -380,15 +396,25 @@ export class MatchSimulator {
     }
     const elapsedMs = Date.now() - this.recordingStartedAt;
     this.stopRecordingClock();
-    if (discard) return { accepted: true, reason: 'discarded', recordingId: current.recordingId };
-    const game = this.sessionGame ?? 'cod-mw4';
-    const rng = createRandom(`manual:${current.recordingId}`);
-    const match = {
-      ...buildSampleMatch(rng, { game, index: 0, anchor: new Date(), startTime: new Date(this.recordingStartedAt), analysis: 'None', durationMs: Math.min(MAX_RECORDING_SECONDS * 1000, elapsedMs) }), // prettier-ignore
-      matchGuid: current.recordingId,
-    };
+    if (discard) {
+      const live = this.live;
+      this.live = undefined;
+      void live?.then((recorder) => (recorder instanceof Error ? undefined : recorder.discard()));
+      return { accepted: true, reason: 'discarded', recordingId: current.recordingId };
+    }
+    const match = this.manualMatch(current.recordingId, new Date(this.recordingStartedAt), Math.min(MAX_RECORDING_SECONDS * 1000, elapsedMs)); // prettier-ignore
     this.finalise(match, this.sessionId).catch(() => undefined);
     return { accepted: true, reason: 'ok', recordingId: current.recordingId };
+  }
+
+  /** The facts of a recording started by hand, `durationMs` long. */
+  private manualMatch(recordingId: string, startTime: Date, durationMs: number): SampleMatch {
+    const game = this.sessionGame ?? 'cod-mw4';
+    const rng = createRandom(`manual:${recordingId}`);
+    return {
+      ...buildSampleMatch(rng, { game, index: 0, anchor: new Date(), startTime, analysis: 'None', durationMs }),
+      matchGuid: recordingId,
+    };
   }
 
   get activeRecordings(): number {
@@ -396,6 +422,9 @@ export class MatchSimulator {
   }
 
   destroy(): void {
+    // A recording still under way stays as its part, for the next start to finish.
+    void this.live?.then((recorder) => (recorder instanceof Error ? undefined : recorder.abandon()));
+    this.live = undefined;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     if (this.tick) clearInterval(this.tick);

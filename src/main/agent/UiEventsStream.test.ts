@@ -1,4 +1,7 @@
 import { EventEmitter } from 'node:events';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Metadata, status as GrpcStatus } from '@grpc/grpc-js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { GameEvent } from '../../../protocol/index.js';
@@ -135,6 +138,56 @@ describe('alerts for pages', () => {
     ui.subscribePage((e) => second.push(e));
     expect(second).toEqual([]);
   });
+});
+
+describe('alerts no page has shown, across a restart', () => {
+  it("keeps them for the next start's first page, and drops them once a page got them", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vorlix-held-alerts-'));
+    try {
+      const heldAlertsFile = join(dir, 'held.json');
+      const run = () => {
+        const streams: FakeStream[] = [];
+        const clients = { uiEvents: { streamGameEvents: (_r: unknown, md: Metadata) => streams.push(new FakeStream(md)) && streams.at(-1) } } as unknown as AgentClients; // prettier-ignore
+        const ui = new UiEventsStream({ clients, heldAlertsFile, buildMetadata: async () => new Metadata() });
+        return { ui, last: () => streams.at(-1)! };
+      };
+      const first = run();
+      first.ui.subscribe(() => undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      first.last().emit('data', event('STREAM_CONNECTED'));
+      first.last().emit('data', event('AGENT_ALERT', { title: "1 recording couldn't be finished" }));
+      await first.ui.whenHeldAlertsKept();
+      // The app ends here, before any page was up.
+      const second = run();
+      const seen: GameEvent[] = [];
+      second.ui.subscribePage((e) => seen.push(e));
+      expect(seen.map((e) => [e.type, e.metadata.title])).toEqual([['AGENT_ALERT', "1 recording couldn't be finished"]]); // prettier-ignore
+      await second.ui.whenHeldAlertsKept();
+      const third = run();
+      const again: GameEvent[] = [];
+      third.ui.subscribePage((e) => again.push(e));
+      expect(again).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([['not json'], ['{"type":"AGENT_ALERT"}'], ['[{"type":"MATCH_SYNCED","metadata":{}}, 7, null]']])(
+    'starts with none from a damaged file: %s',
+    (text) => {
+      const dir = mkdtempSync(join(tmpdir(), 'vorlix-held-alerts-'));
+      try {
+        const heldAlertsFile = join(dir, 'held.json');
+        writeFileSync(heldAlertsFile, text);
+        const ui = new UiEventsStream({ clients: {} as AgentClients, heldAlertsFile, buildMetadata: async () => new Metadata() }); // prettier-ignore
+        const seen: GameEvent[] = [];
+        ui.subscribePage((e) => seen.push(e));
+        expect(seen).toEqual([]);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });
 
 describe('de-duplication', () => {

@@ -9,10 +9,12 @@
  * the rest of the run). When the signed-in user or the ID token changes (`noteCredentials`), it is
  * opened again through the reconnect backoff.
  */
+import { readFileSync } from 'node:fs';
 import { Metadata, status as GrpcStatus, type ClientReadableStream } from '@grpc/grpc-js';
 import type { ActiveMatchSnapshot, GameEvent } from '../../../protocol/index.js';
 import type { WindowPort } from '../platform/types.js';
 import { mainLogger as log } from '../logging/logger.js';
+import { writeFileAtomic } from '../install/writeFileAtomic.js';
 import { AUTHORIZATION_METADATA_KEY, grpcCode, releaseServerStream, type AgentClients } from './agentRpc.js';
 
 export type UiEventsConnectionStatus = 'disconnected' | 'connecting' | 'connected';
@@ -69,6 +71,34 @@ export interface UiEventsStreamOptions {
   buildMetadata: (metadata?: Metadata) => Promise<Metadata>;
   random?: () => number;
   now?: () => number;
+  /**
+   * Where the alerts no page has seen yet are kept, so that an app that quits (or dies) before a page
+   * showed them shows them at its next start.
+   */
+  heldAlertsFile?: string;
+}
+
+/** The file of `heldAlertsFile` in the user-data folder. */
+export const HELD_ALERTS_FILE = 'held-agent-alerts.json';
+
+function readHeldAlerts(file: string | undefined): GameEvent[] {
+  if (!file) return [];
+  try {
+    const stored = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    if (!Array.isArray(stored)) return [];
+    return stored
+      .filter(
+        (entry): entry is GameEvent =>
+          typeof entry === 'object' &&
+          entry !== null &&
+          (entry as GameEvent).type === 'AGENT_ALERT' &&
+          typeof (entry as GameEvent).metadata === 'object' &&
+          (entry as GameEvent).metadata !== null,
+      )
+      .slice(-HELD_ALERTS_LIMIT);
+  } catch {
+    return [];
+  }
 }
 
 /** A broadcaster over the runtime's windows; a destroyed window is skipped. */
@@ -112,7 +142,10 @@ export class UiEventsStream {
   private readonly now: () => number;
   private handlers: { data: (e: GameEvent) => void; error: (e: unknown) => void; end: () => void } | null = null;
   /** Agent alerts that came while no page listened, for the next page (the newest few). */
-  private readonly heldAlerts: GameEvent[] = [];
+  private readonly heldAlerts: GameEvent[];
+  private readonly heldAlertsFile: string | undefined;
+  /** The writes of the held alerts' file, one after another. */
+  private heldAlertsWrite: Promise<void> = Promise.resolve();
   private pageSubscribers = 0;
 
   constructor(options: UiEventsStreamOptions) {
@@ -121,6 +154,23 @@ export class UiEventsStream {
     this.buildMetadata = options.buildMetadata;
     this.random = options.random ?? Math.random;
     this.now = options.now ?? Date.now;
+    this.heldAlertsFile = options.heldAlertsFile;
+    this.heldAlerts = readHeldAlerts(this.heldAlertsFile);
+  }
+
+  /** Writes the held alerts to their file (none left: an empty list). */
+  private keepHeldAlerts(): void {
+    const file = this.heldAlertsFile;
+    if (!file) return;
+    const text = JSON.stringify(this.heldAlerts);
+    this.heldAlertsWrite = this.heldAlertsWrite
+      .then(() => writeFileAtomic(file, text))
+      .catch((error: unknown) => log.warn('[UiEventsStream] Could not keep the alerts no page has shown yet:', error));
+  }
+
+  /** Resolves once the held alerts' file holds the latest list. */
+  whenHeldAlertsKept(): Promise<void> {
+    return this.heldAlertsWrite;
   }
 
   /** Where window events go (the IPC layer sets the runtime's windows). */
@@ -135,7 +185,9 @@ export class UiEventsStream {
   subscribePage(callback: GameEventCallback): () => void {
     this.pageSubscribers += 1;
     const release = this.subscribe(callback);
-    for (const alert of this.heldAlerts.splice(0)) {
+    const held = this.heldAlerts.splice(0);
+    if (held.length > 0) this.keepHeldAlerts();
+    for (const alert of held) {
       try {
         callback(alert);
       } catch (error) {
@@ -282,6 +334,7 @@ export class UiEventsStream {
     if (event.type === 'AGENT_ALERT' && this.pageSubscribers === 0) {
       this.heldAlerts.push(event);
       if (this.heldAlerts.length > HELD_ALERTS_LIMIT) this.heldAlerts.shift();
+      this.keepHeldAlerts();
     }
     for (const subscriber of [...this.subscribers]) {
       try {

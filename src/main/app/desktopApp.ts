@@ -8,7 +8,7 @@ import type { AgentClients } from '../agent/agentRpc.js';
 import { AgentStateReconciler } from '../agent/AgentStateReconciler.js';
 import { createProcessEventBus } from '../agent/processEventBus.js';
 import { StatusStream } from '../agent/StatusStream.js';
-import { getUiEventsStream, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
+import { getUiEventsStream, HELD_ALERTS_FILE, uiEventsCredentialsFromAuthState } from '../agent/UiEventsStream.js';
 import { VersionHandshake } from '../agent/VersionHandshake.js';
 import { WindowsServiceManager, type WindowsServiceManagerOptions } from '../agent/WindowsServiceManager.js';
 import { FirebaseAuthManager, FirebaseTokenBroker, SessionStoreSlot } from '../auth/index.js';
@@ -142,7 +142,11 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
   const notificationService = new NotificationService();
   const processEvents = createProcessEventBus();
   const statusStream = new StatusStream({ bus: processEvents, clients: agent.clients });
-  const uiEventsStream = getUiEventsStream({ clients: agent.clients, buildMetadata: agent.buildCallMetadata });
+  const uiEventsStream = getUiEventsStream({
+    clients: agent.clients,
+    buildMetadata: agent.buildCallMetadata,
+    heldAlertsFile: path.join(userDataDir, HELD_ALERTS_FILE),
+  });
 
   // The account side: the authentication manager exists once the agent is connected; everything
   // that asks for it is created after that step of start-up.
