@@ -42,6 +42,35 @@ const RESET_OVERRIDES: Readonly<Record<ResettableSettingsSection, Readonly<Recor
   appearance: {},
 };
 
+/** Where a section's reset sends its keys in another order than the document lists them. */
+const RESET_KEY_ORDER: Readonly<Partial<Record<ResettableSettingsSection, readonly string[]>>> = {
+  recording: [
+    'resolution',
+    'framerate',
+    'qualityPreset',
+    'codec',
+    'recordAudio',
+    'microphoneEnabled',
+    'recordControllerInput',
+    'recordKeyboardMouseInput',
+    'gameAudioSource',
+    'gameSpecificAudioDevices',
+    'microphoneDevice',
+    'voiceChatDevice',
+    'microphoneVolume',
+    'voiceChatVolume',
+    'gameAudioVolume',
+  ],
+};
+
+/** A section's reset values: the keys of `RESET_KEY_ORDER` first, in its order, then the others as listed. */
+function resetEntry(section: ResettableSettingsSection): Record<string, unknown> {
+  const values: Record<string, unknown> = { ...DEFAULT_SETTINGS[section], ...RESET_OVERRIDES[section] };
+  const first = (RESET_KEY_ORDER[section] ?? []).filter((key) => Object.hasOwn(values, key));
+  const rest = Object.keys(values).filter((key) => !first.includes(key));
+  return Object.fromEntries([...first, ...rest].map((key) => [key, values[key]]));
+}
+
 function frozenCopy<T>(value: T): T {
   const copy = structuredClone(value);
   const freeze = (member: unknown): void => {
@@ -59,7 +88,7 @@ export const SETTINGS_RESET_DEFAULTS: Readonly<Record<ResettableSettingsSection,
     Object.fromEntries(
       RESETTABLE_SETTINGS_SECTIONS.map((section): [string, Readonly<Record<string, unknown>>] => [
         section,
-        frozenCopy({ ...DEFAULT_SETTINGS[section], ...RESET_OVERRIDES[section] }),
+        frozenCopy(resetEntry(section)),
       ]),
     ) as Record<ResettableSettingsSection, Readonly<Record<string, unknown>>>,
   );

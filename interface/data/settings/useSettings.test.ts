@@ -153,7 +153,7 @@ describe('sending patches', () => {
         });
         return { success: false, reason: 'User not authenticated' };
       },
-      'resolves',
+      'rejects',
     ],
     [
       'the send fails and so does the reload',
@@ -176,6 +176,22 @@ describe('sending patches', () => {
     else await expect(saving).rejects.toThrow();
     expect(onError).toHaveBeenCalled();
     expect(client.settings.value?.recording).toMatchObject({ framerate: 30, resolution: '720p' });
+  });
+
+  it('a refused patch whose snapshot cannot be read reloads, reports "Failed to update settings" and rejects', async () => {
+    const onError = vi.fn();
+    const client = useSettings({ onError });
+    await client.loadSettings();
+    const loadsBefore = test.callsOf(ALL).length;
+    test.answer(PATCH, () => ({ success: false, reason: 'Refused' }));
+    test.answer(SNAPSHOT, () => {
+      throw new Error('agent down');
+    });
+    await expect(client.updateSetting('recording', 'framerate', 999)).rejects.toThrow('agent down');
+    expect(onError.mock.calls.map((call) => call[0])).toEqual(['Refused', 'Failed to update settings']);
+    expect(client.error.value).toBe('Failed to update settings');
+    expect(test.callsOf(ALL).length).toBe(loadsBefore + 1);
+    expect(client.settings.value?.recording).toMatchObject({ framerate: 30 });
   });
 
   it('reports clamped paths and marks them from the snapshot, by pointer or dotted key', async () => {
@@ -302,6 +318,59 @@ describe('saveCategory and resets', () => {
     expect(client.settings.value?.recording).toMatchObject({ framerate: 48 });
     expect(client.settings.value?.storage).toEqual({ recordingsPath: 'D:/rec' });
     expect(client.savingCategory.value).toBeNull();
+  });
+
+  it('a section reset sends its edits in the order of the reset table', async () => {
+    const client = useSettings();
+    test.answer(PATCH, () => ok());
+    await client.resetToDefaults('recording');
+    expect(patchesSent()).toEqual([
+      [
+        { path: '/recording/resolution', value: '1080p' },
+        { path: '/recording/framerate', value: 60 },
+        { path: '/recording/qualityPreset', value: 'medium' },
+        { path: '/recording/codec', value: 'auto' },
+        { path: '/recording/recordAudio', value: true },
+        { path: '/recording/microphoneEnabled', value: false },
+        { path: '/recording/recordControllerInput', value: true },
+        { path: '/recording/recordKeyboardMouseInput', value: true },
+        { path: '/recording/gameAudioSource', value: 'default' },
+        { path: '/recording/gameSpecificAudioDevices', value: {} },
+        { path: '/recording/microphoneDevice', value: 'default' },
+        { path: '/recording/voiceChatDevice', value: 'default' },
+        { path: '/recording/microphoneVolume', value: 100 },
+        { path: '/recording/voiceChatVolume', value: 100 },
+        { path: '/recording/gameAudioVolume', value: 100 },
+      ],
+    ]);
+    const paths = (section: string) => defaultsPatchForSection(section).map((edit) => edit.path);
+    expect(paths('storage')).toEqual([
+      '/storage/maxStorageGB',
+      '/storage/lowSpaceWarningGB',
+      '/storage/autoOrganize',
+      '/storage/autoDelete',
+      '/storage/deleteAfterSync',
+      '/storage/cloudStorageEnabled',
+      '/storage/fileNamingPattern',
+      '/notifications/events/storageWarning',
+    ]);
+    expect(paths('games')).toEqual([
+      '/games/valorant',
+      '/games/counterStrike2',
+      '/games/apexLegends',
+      '/games/callOfDuty',
+      '/games/cod-mw4',
+      '/games/cod-bo6',
+      '/games/cod-bo7',
+      '/recording/autoRecord',
+      '/recording/gameSpecificInputMethods',
+    ]);
+    expect(paths('notifications')).toEqual([
+      '/notifications/systemNotifications',
+      '/notifications/soundEnabled',
+      '/notifications/events',
+    ]);
+    expect(paths('network')).toEqual(['/network/syncEnabled', '/network/syncFrequency', '/network/syncOnStartup']);
   });
 
   it('"account" has no reset and sends nothing', async () => {

@@ -175,15 +175,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       }
       // The reply may carry the documents in force after the patch; without them the snapshot is read.
       let next: SettingsSnapshot | null = result.snapshot ?? null;
-      if (!next?.userSettings) {
-        try {
-          next = (await api.getSnapshot()) ?? null;
-        } catch (failure) {
-          if (result.success || epoch !== shared.accountEpoch()) throw failure;
-          log.warn('Snapshot unavailable after a refused patch; showing the stored values:', failure);
-          next = null;
-        }
-      }
+      if (!next?.userSettings) next = (await api.getSnapshot()) ?? null;
       if (epoch !== shared.accountEpoch()) return result;
       if (next?.userSettings) {
         snapshot.value = next;

@@ -1,7 +1,7 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope } from 'vue';
-import { GATE_STATUS_DEFAULTS, useGatesStore } from './gatesStore.js';
+import { GATE_STATUS_DEFAULTS, normalizeGateStatus, useGatesStore } from './gatesStore.js';
 import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import {
   disposeGateRecovery,
@@ -31,7 +31,49 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+describe('normalizeGateStatus', () => {
+  it.each([
+    [
+      { authOk: true, authState: 'weird' },
+      { authOk: true, authState: 'authenticated' },
+    ],
+    [{ authState: 'weird' }, { authOk: false, authState: 'signed-out' }],
+    [
+      { authOk: 1, authState: 'degraded', localDbState: 'ready' },
+      { authOk: true, authState: 'degraded', localDbState: 'ready' },
+    ],
+    [
+      { updateOk: 'yes', coreEnabled: 0, authOk: 0, authState: 'authenticated' },
+      { updateOk: true, coreEnabled: false, authOk: false, authState: 'authenticated' },
+    ],
+    [{ localDbState: 'broken' }, { localDbState: 'unspecified' }],
+    [{ localDbState: 'unspecified', authState: 'needs-registration' }, { localDbState: 'unspecified', authState: 'needs-registration' }], // prettier-ignore
+    [null, GATE_STATUS_DEFAULTS],
+  ])('%j', (received, expected) => {
+    expect(normalizeGateStatus(received)).toMatchObject(expected);
+  });
+});
+
 describe('gates store', () => {
+  it('ignores a pull that answers no record, without a load failure', async () => {
+    test.answer(PULL, null);
+    const store = useGatesStore();
+    await store.initialize();
+    expect(store.status).toEqual(GATE_STATUS_DEFAULTS);
+    expect(store.received).toBe(false);
+    expect(store.initialized).toBe(true);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('normalises pushes as they come: an unknown auth state follows authOk', async () => {
+    const store = useGatesStore();
+    await store.initialize();
+    test.emit(PUSH, { authOk: true, authState: 'locked', localDbState: 'exploded' });
+    expect(store.status).toEqual({ ...GATE_STATUS_DEFAULTS, authOk: true, authState: 'authenticated' });
+    test.emit(PUSH, { authState: 'locked' });
+    expect(store.status).toEqual(GATE_STATUS_DEFAULTS);
+  });
+
   it('takes the pull when no push came first', async () => {
     test.answer(PULL, { updateOk: true, authOk: true, authState: 'needs-registration', coreEnabled: true });
     const store = useGatesStore();

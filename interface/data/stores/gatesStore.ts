@@ -6,6 +6,7 @@ import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import type { IpcInvokeChannels } from '../../../src/common/ipc/channels.js';
 import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
+import { gateStatus } from '../../../src/common/ipc/contractSchemas.js';
 
 export const GATES_STORE_ID = 'gates';
 
@@ -28,9 +29,28 @@ export const GATE_STATUS_DEFAULTS: Readonly<GateStatus> = Object.freeze({
 
 const log = createLogger('gates');
 
-/** The page's form of a pulled or pushed gate status: the local database state is "unspecified" until known. */
-export function heldGateStatus(sent: SentGateStatus): GateStatus {
-  return { ...sent, localDbState: sent.localDbState ?? 'unspecified' };
+const AUTH_STATES: readonly GateAuthState[] = gateStatus.shape.authState.options;
+const LOCAL_DB_STATES: readonly GateLocalDbState[] = ['ready', 'migrating', 'retrying', 'failed'];
+
+function oneOf<T extends string>(states: readonly T[], value: unknown): value is T {
+  return states.some((state) => state === value);
+}
+
+/**
+ * The page's form of a pulled or pushed gate status: the flags true exactly when sent truthy; an
+ * auth state that is none of the four follows `authOk`; the local database state "unspecified"
+ * unless it is one of the four named states.
+ */
+export function normalizeGateStatus(received: unknown): GateStatus {
+  const sent: Partial<Record<keyof GateStatus, unknown>> =
+    typeof received === 'object' && received !== null ? received : {};
+  return {
+    updateOk: Boolean(sent.updateOk),
+    authOk: Boolean(sent.authOk),
+    authState: oneOf(AUTH_STATES, sent.authState) ? sent.authState : sent.authOk ? 'authenticated' : 'signed-out',
+    coreEnabled: Boolean(sent.coreEnabled),
+    localDbState: oneOf(LOCAL_DB_STATES, sent.localDbState) ? sent.localDbState : 'unspecified',
+  };
 }
 
 export const useGatesStore = defineStore(GATES_STORE_ID, () => {
@@ -60,15 +80,15 @@ export const useGatesStore = defineStore(GATES_STORE_ID, () => {
       stopPushes = gates.onStatusChanged((payload) => {
         pushed = true;
         received.value = true;
-        status.value = heldGateStatus(payload);
+        status.value = normalizeGateStatus(payload);
       });
     } catch (error) {
       log.warn('Failed to subscribe to gate status:', error);
     }
     try {
-      const answer = await gates.getStatus();
-      if (!pushed) {
-        status.value = heldGateStatus(answer);
+      const answer: unknown = await gates.getStatus();
+      if (!pushed && typeof answer === 'object' && answer !== null) {
+        status.value = normalizeGateStatus(answer);
         received.value = true;
       }
     } catch (error) {
