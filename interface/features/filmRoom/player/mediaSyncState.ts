@@ -25,6 +25,12 @@ export interface Follower {
   offset: number;
 }
 
+/** The offset of the follower at `index` in seconds: a missing or unusable entry counts as 0. */
+export function offsetAt(offsets: readonly number[], index: number): number {
+  const offset = offsets[index];
+  return typeof offset === 'number' && Number.isFinite(offset) ? offset : 0;
+}
+
 export interface MediaSyncState {
   video: HTMLVideoElement | null;
   /** Bumped by every play, pause, seek restart and element change: a start of an older one is stale. */
@@ -60,8 +66,7 @@ export function createMediaSyncState(
       const offsets = toValue(audioOffsets);
       const list: Follower[] = [];
       toValue(audioElements).forEach((el, i) => {
-        const offset = offsets[i];
-        if (el) list.push({ el, offset: typeof offset === 'number' && Number.isFinite(offset) ? offset : 0 });
+        if (el) list.push({ el, offset: offsetAt(offsets, i) });
       });
       return list;
     },

@@ -24,6 +24,7 @@ import {
   onScopeDispose,
   readonly,
   ref,
+  toValue,
   watch,
   type MaybeRefOrGetter,
   type Ref,
@@ -38,6 +39,7 @@ import {
   HAVE_FUTURE_DATA,
   HAVE_METADATA,
   mediaSyncLog as log,
+  offsetAt,
   type MaybeMedia,
 } from './mediaSyncState.js';
 
@@ -286,10 +288,32 @@ export function useMediaSync(options: MediaSyncOptions): MediaSync {
 
   const stopWatch = watch(options.videoElement, (next) => attach(next ?? null), { immediate: true, flush: 'sync' });
 
+  /**
+   * Offsets that come late (the manifest giving them is read after the tape is on the page) or change
+   * put the followers at their new places at once: a playing tape starts them together with the video
+   * again there, a paused one moves them.
+   */
+  function placeForNewOffsets(): void {
+    const video = state.video;
+    if (!video || state.ended) return;
+    if (isPlaying.value && (!video.paused || state.starting !== null)) {
+      holdForRestart();
+      void restart('Resume in step failed:');
+      return;
+    }
+    for (const { el, offset } of state.followers()) el.currentTime = Math.max(0, video.currentTime - offset);
+  }
+  const offsetsKey = () => {
+    const offsets = toValue(options.audioOffsets);
+    return offsets.map((_, i) => offsetAt(offsets, i)).join(' ');
+  };
+  const stopOffsetsWatch = watch(offsetsKey, placeForNewOffsets, { flush: 'sync' });
+
   function destroy(): void {
     if (state.ended) return;
     state.ended = true;
     stopWatch();
+    stopOffsetsWatch();
     stopDrift();
     pause();
     attach(null);

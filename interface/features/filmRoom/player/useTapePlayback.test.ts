@@ -509,3 +509,51 @@ describe('a paused seek shown by decoded frames ahead of the video', () => {
     expect(video.seeks).toEqual([29.6]);
   });
 });
+
+describe('the voice and mic offsets', () => {
+  const given = { voiceAudioOffsetMs: 251, micAudioOffsetMs: -68 };
+  const changed = { voiceAudioOffsetMs: -120, micAudioOffsetMs: 40 };
+  /** How far each follower stands behind the video, in ms: its offset when it is at its place. */
+  const behind = ({ video, voice, mic }: ReturnType<typeof setup>) =>
+    [voice, mic].map((f) => Math.round((video.currentTime - f.currentTime) * 1000));
+
+  it.each([
+    ['the tape is made with them', 'made'],
+    ['they come after the tape is made', 'paused'],
+    ['they come while the tape plays', 'playing'],
+  ] as const)(
+    'hold each follower at the video time minus its offset when %s, through seeks, speeds and changes',
+    async (_name, arrival) => {
+      const t = setup(arrival === 'made' ? given : {});
+      const { video, voice, mic, props, tape } = t;
+      tape.handle.seekMs(10_000);
+      if (arrival === 'paused') Object.assign(props, given);
+      if (arrival !== 'playing') expect(behind(t)).toEqual([251, -68]);
+      await tape.handle.play();
+      await settle();
+      if (arrival === 'playing') {
+        Object.assign(props, given);
+        await settle();
+      }
+      expect([video.paused, voice.paused, mic.paused]).toEqual([false, false, false]);
+      expect(behind(t)).toEqual([251, -68]);
+
+      tape.handle.seekMs(20_000);
+      await settle();
+      expect([video.currentTime, ...behind(t)]).toEqual([20, 251, -68]);
+      tape.cycleSpeed();
+      expect([voice.playbackRate, mic.playbackRate]).toEqual([video.playbackRate, video.playbackRate]);
+      expect(behind(t)).toEqual([251, -68]);
+
+      // Changed while playing, they take effect at once; so they do when changed while paused.
+      Object.assign(props, changed);
+      await settle();
+      expect([video.paused, ...behind(t)]).toEqual([false, -120, 40]);
+      tape.handle.pause();
+      Object.assign(props, given);
+      expect(behind(t)).toEqual([251, -68]);
+      tape.handle.seekMs(5_000);
+      expect([video.currentTime, ...behind(t)]).toEqual([5, 251, -68]);
+    },
+  );
+});

@@ -106,13 +106,11 @@ const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFi
 
 export function useTapePlayback({ props, emit, video, voice, mic }: TapePlaybackOptions): TapePlayback {
   const interact = (kind: ReviewInteraction = 'evidence') => emit('review-interaction', kind);
-  // The offsets are taken once, when the player is made.
-  const offsets = [(props.voiceAudioOffsetMs ?? 0) / 1000, (props.micAudioOffsetMs ?? 0) / 1000];
-
   const sync = useMediaSync({
     videoElement: video,
     audioElements: () => [voice.value, mic.value],
-    audioOffsets: offsets,
+    // Read as they stand: the manifest giving them is often read after the tape is on the page.
+    audioOffsets: () => [(props.voiceAudioOffsetMs ?? 0) / 1000, (props.micAudioOffsetMs ?? 0) / 1000],
     onTimeUpdate: (seconds) => emit('time-update', Math.round(seconds * 1000)),
   });
 
