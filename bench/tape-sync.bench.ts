@@ -4,18 +4,22 @@
 // - the longest match of the full sample world (about 14 minutes; a whole run at 1× for the tape and its
 //   baseline would take half an hour): its start and the first CONTINUOUS_MS of it, then 20 random seeks;
 // - the 1920×1080 60 fps recording with a key frame every 2 s, its game sound, voice and mic all beeping
-//   (the video five times a second, voice and mic once at offsets either side of the video): the whole 30 s, then 20 seeks.
+//   (the video five times a second, voice and mic once at offsets either side of the video: the voice
+//   +251 ms, the mic −68 ms): the whole 30 s, then 20 seeks.
 //   There, what is heard is also timed from the sound itself: each beep of a follower, as its element puts
 //   it out, against the video's own beeps put out on the same audio clock (when a follower's beep comes
-//   after the video's sound reached its place, it is late).
-// Baselines from the same run: the same three files started together on bare media elements with nothing
-// keeping them in step, and seeks of a bare video element.
+//   after the video's sound reached its place, it is late), for each track against its own offset.
+// Each tape is handed its offsets once its video has its first picture, as the film room does once it has
+// read the match's manifest.
+// Baselines from the same run: the same three files put at their offsets and started together on bare
+// media elements with nothing keeping them in step, and seeks of a bare video element.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
 // set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
 // start of the stretch, or when the video reaches its offset) until it sounds: before its offset it has
 // nothing to play. After each stretch the tape is paused and the followers' rates are read back.
-// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline (beeps too); silences at
+// Goals: heard drift at most 40 ms everywhere and at most the unsynced baseline (beeps too, each track off
+// its offset by at most 40 ms); silences at
 // most 150 ms; due tracks heard about as much of the time as the unsynced elements; no follower left at
 // a rate other than the video's after a pause.
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
@@ -41,7 +45,9 @@ const CONTINUOUS_MS = 120_000;
 /** The world the longest match is taken from: the development run's own full world on a fixed day. */
 const WORLD = { size: 'full', anchor: new Date('2026-12-01T00:00:00Z') } as const;
 /** The 1080p tape's followers: the voice starts after the video, the mic before it. */
-const BEEP_OFFSETS_MS = { voice: 350, mic: -200 } as const;
+const BEEP_OFFSETS_MS = { voice: 251, mic: -68 } as const;
+/** Heard drift and beeps heard off their offsets: the most a track may be off. */
+const HEARD_GOAL_MS = 40;
 /** The video beeps five times a second of its time, so that where its sound stands is known soon after a seek. */
 const VIDEO_BEEP_EVERY_S = 0.2;
 const BEEP_EVERY_S = 1;
@@ -114,7 +120,7 @@ async function measureScene(options: SceneOptions): Promise<void> {
   try {
     const { page, scene } = tape;
     await page.waitForFunction(() => typeof window.mountTape === 'function');
-    await page.evaluate((s) => window.mountTape(s), scene);
+    await page.evaluate((s) => window.mountTape({ ...s, offsetsLate: true }), scene);
     // tsx keeps function names with a helper the page lacks; the measuring code below names its functions.
     await page.evaluate('globalThis.__name = (fn) => fn');
     const seekAfterPlay = seekTargets(SEEKS_AFTER_PLAY, scene.durationMs, SEED);
@@ -270,8 +276,16 @@ async function measureScene(options: SceneOptions): Promise<void> {
             nodes.push(source, probe);
           });
           return {
-            /** Largest heard lateness (ms, signed: + is late) of each follower's beeps since the last take, and how many. */
-            take(): { worst: number; count: number; list: string[] } {
+            /**
+             * Largest heard lateness (ms, signed: + is late) of the followers' beeps since the last take, and
+             * how many; the same for each follower on its own (voice, mic).
+             */
+            take(): {
+              worst: number;
+              count: number;
+              list: string[];
+              tracks: { worst: number; mean: number; count: number }[];
+            } {
               const [own, ...theirs] = onsets.map((list) => list.splice(0));
               // The video's beeps, each placed at the whole second of its time it belongs to.
               const marks = own!.map((o) => ({
@@ -281,7 +295,9 @@ async function measureScene(options: SceneOptions): Promise<void> {
               let worst = 0;
               let count = 0;
               const seen: string[] = [];
+              const each = theirs.map(() => ({ worst: 0, sum: 0, count: 0 }));
               theirs.forEach((list, i) => {
+                const own = each[i]!;
                 for (const beep of list) {
                   if (!beep.heard) continue;
                   const k = marks.findIndex((m, j) => m.at <= beep.at && (marks[j + 1]?.at ?? -Infinity) > beep.at);
@@ -298,9 +314,13 @@ async function measureScene(options: SceneOptions): Promise<void> {
                   count++;
                   seen.push(`${i}@${videoAt.toFixed(2)}:${late.toFixed(0)}`);
                   if (Math.abs(late) > Math.abs(worst)) worst = late;
+                  own.count++;
+                  own.sum += late;
+                  if (Math.abs(late) > Math.abs(own.worst)) own.worst = late;
                 }
               });
-              return { worst, count, list: seen };
+              const tracks = each.map((e) => ({ worst: e.worst, mean: e.count ? e.sum / e.count : 0, count: e.count }));
+              return { worst, count, list: seen, tracks };
             },
             close(): void {
               for (const node of nodes) node.disconnect();
@@ -381,6 +401,13 @@ async function measureScene(options: SceneOptions): Promise<void> {
         bv.muted = true;
         const bareTracks = [ba, bm];
         const bareEar = beeps ? await beepEar(bv, bareTracks) : null;
+        // Put at their offsets: the video from where both tracks have begun, each track at its place there.
+        const placed = (el: HTMLMediaElement, at: number) => {
+          el.currentTime = Math.max(0, at);
+          return new Promise((resolve) => el.addEventListener('seeked', resolve, { once: true }));
+        };
+        const from = Math.max(0, ...offsets) + 0.1;
+        await Promise.all([placed(bv, from), placed(ba, from - offsets[0]!), placed(bm, from - offsets[1]!)]);
         await Promise.all([bv.play(), ba.play(), bm.play()]);
         const bareWhole = await sampleDrift(
           bv,
@@ -445,10 +472,11 @@ async function measureScene(options: SceneOptions): Promise<void> {
     const drift = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: 'ms', kind: 'time' });
     const { whole: w, bareWhole: bw, seeks: a, bareSeeks: ba } = measured;
-    console.log(drift(`heard drift, ${stretch}`, w.worst, bw.worst));
-    console.log(drift('  settled (1.5 s on)', w.settled, bw.settled));
-    console.log(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst));
-    console.log(drift('  settled (1.5 s on)', a.settled, ba.settled));
+    const goal = (value: number) => `   (goal ${HEARD_GOAL_MS} ms: ${value <= HEARD_GOAL_MS ? 'met' : 'MISSED'})`;
+    console.log(drift(`heard drift, ${stretch}`, w.worst, bw.worst) + goal(w.worst));
+    console.log(drift('  settled (1.5 s on)', w.settled, bw.settled) + goal(w.settled));
+    console.log(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst) + goal(a.worst));
+    console.log(drift('  settled (1.5 s on)', a.settled, ba.settled) + goal(a.settled));
     const { beeps } = measured;
     if (beeps.whole && beeps.bareWhole && beeps.seeks && beeps.bareSeeks) {
       if (process.env.VORLIX_TAPE_SYNC_DETAIL) console.log(JSON.stringify({ ...beeps }));
@@ -456,6 +484,22 @@ async function measureScene(options: SceneOptions): Promise<void> {
         `${drift(label, Math.abs(tape.worst), Math.abs(bare.worst))}   (${tape.worst >= 0 ? 'late' : 'early'}; ${tape.count} vs ${bare.count} beeps heard)`;
       console.log(late(`beeps heard off, ${stretch}`, beeps.whole, beeps.bareWhole));
       console.log(late(`beeps heard off, ${SEEKS_AFTER_PLAY} seeks`, beeps.seeks, beeps.bareSeeks));
+      // Each track against its own offset: one played at the video's own time is off by all of its offset.
+      const names = ['voice', 'mic'] as const;
+      for (const [label, tape, bare] of [
+        [stretch, beeps.whole, beeps.bareWhole],
+        [`${SEEKS_AFTER_PLAY} seeks`, beeps.seeks, beeps.bareSeeks],
+      ] as const) {
+        names.forEach((name, i) => {
+          const own = tape.tracks[i]!;
+          const base = bare.tracks[i]!;
+          const offset = name === 'voice' ? scene.voiceOffsetMs : scene.micOffsetMs;
+          const line = drift(`  ${name} (${offset >= 0 ? '+' : ''}${offset} ms) off, ${label}`, Math.abs(own.worst), Math.abs(base.worst)); // prettier-ignore
+          const heardAny =
+            own.count > 0 ? goal(Math.abs(own.worst)) : `   (goal ${HEARD_GOAL_MS} ms: MISSED, no beep heard)`;
+          console.log(`${line}${heardAny}   mean ${own.mean.toFixed(0)} ms over ${own.count} beeps`);
+        });
+      }
     }
     const silence = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'a bare element resuming', baseline, unit: 'ms', kind: 'time' });

@@ -22,6 +22,11 @@ export interface TapeScene {
   micOffsetMs: number;
   fps: number;
   durationMs: number;
+  /**
+   * The offsets are handed to the tape only once its video has its first picture, as the film room hands
+   * them once it has read the match's manifest (after it put the tape on the page).
+   */
+  offsetsLate?: boolean;
 }
 
 declare global {
@@ -44,6 +49,9 @@ window.mountTape = async (scene) => {
   const track: InputTrack | null = scene.inputUrl ? await loadInputTrack(scene.inputUrl, (url) => fetch(url)) : null;
   const handle = ref<TapePlayerHandle | null>(null);
   const watchMode = ref('full');
+  const offsets = ref(
+    scene.offsetsLate ? { voice: 0, mic: 0 } : { voice: scene.voiceOffsetMs, mic: scene.micOffsetMs },
+  );
   createApp({
     render: () =>
       h('main', { class: 'tape-host' }, [
@@ -52,8 +60,8 @@ window.mountTape = async (scene) => {
           videoUrl: scene.videoUrl,
           voiceAudioUrl: scene.voiceUrl,
           micAudioUrl: scene.micUrl,
-          voiceAudioOffsetMs: scene.voiceOffsetMs,
-          micAudioOffsetMs: scene.micOffsetMs,
+          voiceAudioOffsetMs: offsets.value.voice,
+          micAudioOffsetMs: offsets.value.mic,
           inputTrack: track,
           fps: scene.fps,
           privacyLine: reviewCopy.tape.privacyLine,
@@ -73,5 +81,6 @@ window.mountTape = async (scene) => {
     video.addEventListener('loadeddata', () => resolve(), { once: true });
     video.addEventListener('error', () => reject(new Error(`video error ${video.error?.code}`)), { once: true });
   });
+  if (scene.offsetsLate) offsets.value = { voice: scene.voiceOffsetMs, mic: scene.micOffsetMs };
   window.tape = handle.value!;
 };
