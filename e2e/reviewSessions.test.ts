@@ -160,4 +160,48 @@ describe('review list, sessions and session highlights', () => {
     );
     await screenshot('session-highlights-tiles');
   }, 420_000);
+
+  it("reads each of a session's figures once: the stat row and the goal rows under it agree", async () => {
+    // The goal rows that stand for a tile of the stat row, by their metric's name.
+    const TILE_OF_GOAL: Record<string, string> = { 'REACTION TIME': 'reaction', 'HIT RATE': 'hitRate' };
+    const number = (text: string) => Number(/-?\d+(\.\d+)?/.exec(text.replace(/,/g, ''))?.[0] ?? NaN);
+    let compared = 0;
+    for (const game of GAMES) {
+      const sessions = await evaluate<{ sessionKey: string; goalBoard?: { items?: { sessionMeasured?: boolean }[] } }[]>(`window.DesktopBridge.coaching.getPlaySessions(${JSON.stringify(game)}, 30)`); // prettier-ignore
+      const measured = sessions.filter((s) => s.goalBoard?.items?.some((i) => i.sessionMeasured)).slice(0, 3);
+      if (measured.length === 0) continue;
+      await chooseGame(run, game);
+      for (const { sessionKey } of measured) {
+        // By way of the sessions browser, so that nothing of the last session's page is read.
+        await evaluate("location.hash = '#/review?view=sessions'");
+        await until("document.querySelector('[data-sessions-browser]') !== null && !document.querySelector('[data-goal-row]')", 30_000); // prettier-ignore
+        await evaluate(`location.hash = '#/review/sessions/' + encodeURIComponent(${JSON.stringify(sessionKey)})`);
+        await until('document.querySelector(\'[data-page="session-review"] [data-goal-row]\') !== null', 60_000);
+        const read = await evaluate<{ tiles: Record<string, { value: string; sub: string }>; goals: { title: string; value: string; sub: string; status: string; target: string }[] }>(`({
+          tiles: Object.fromEntries([...document.querySelectorAll('.ses-stats__tile')].map((t) => [t.dataset.stat, { value: t.querySelector('.ses-stats__value').textContent, sub: t.querySelector('.ses-stats__sub').textContent }])),
+          goals: [...document.querySelectorAll('[data-goal-row]')].map((g) => ({
+            title: g.querySelector('.goal-row__title').textContent.trim().toUpperCase(),
+            value: g.querySelector('.goal-row__digits')?.textContent ?? '',
+            sub: g.querySelector('.goal-row__sub').textContent,
+            status: g.querySelector('.goal-row__status').dataset.status,
+            target: g.querySelector('.goal-row__target').textContent,
+          })),
+        })`); // prettier-ignore
+        for (const goal of read.goals) {
+          const tile = read.tiles[TILE_OF_GOAL[goal.title] ?? ''];
+          if (!tile || !goal.value) continue;
+          const where = `${sessionKey} ${goal.title}`;
+          expect(Math.round(number(goal.value)), where).toBe(number(tile.value));
+          // "4 reactions" beside "this session · 4 fights".
+          if (goal.title === 'REACTION TIME') expect(number(goal.sub), where).toBe(number(tile.sub));
+          // A goal under a target reads as behind only when the figure misses it.
+          if (/under/i.test(goal.target) && goal.status !== 'reached') {
+            expect(goal.status, where).toBe(number(goal.value) < number(goal.target) ? 'on' : 'behind');
+          }
+          compared += 1;
+        }
+      }
+    }
+    expect(compared).toBeGreaterThan(0);
+  }, 240_000);
 });

@@ -10,6 +10,7 @@ import {
   METRICS,
   metricValues,
   nextBand,
+  pooledMetricValues,
   PLACEMENT_MATCHES,
   SEASON_BANDS,
   type MetricEntry,
@@ -324,10 +325,13 @@ export function playSessions(
     const figures = played.map(matchFigures);
     const kills = figures.reduce((n, f) => n + f.kills, 0);
     const deaths = figures.reduce((n, f) => n + f.deaths, 0);
-    const fights = played.flatMap((m) => m.fights);
+    // Fights, shots and reactions are measured by analysis: the figures come from the analysed matches, those
+    // the session's goals count, through the computation the goals use.
+    const measured = played.filter((m) => isAnalysed(m, overrides));
+    const fights = measured.flatMap((m) => m.fights);
     const won = fights.filter((x) => x.outcome === 'kill' || x.outcome === 'trade').length;
-    const shots = figures.reduce((n, f) => n + f.shotsFired, 0);
-    const hits = figures.reduce((n, f) => n + f.shotsHit, 0);
+    const shots = measured.reduce((n, m) => n + matchFigures(m).shotsFired, 0);
+    const values = pooledMetricValues(measured);
     const deltas = played.map(srDelta).filter((d): d is number => d !== undefined);
     const endedAt = Date.parse(last.startTime) + last.durationMs;
     return {
@@ -356,9 +360,9 @@ export function playSessions(
         deaths,
         gunfightsWonPct: fights.length ? round2((won / fights.length) * 100) : undefined,
         gunfights: fights.length,
-        hitRatePct: shots ? round2((hits / shots) * 100) : undefined,
+        hitRatePct: shots ? values['gf.hit_rate'] : undefined,
         shots,
-        reactionMs: fights.length ? Math.round(mean(fights.map((x) => x.reactionMs)) ?? 0) : undefined,
+        reactionMs: fights.length ? values['gf.reaction_vision_ms'] : undefined,
         reactions: fights.length,
       },
       srDelta: deltas.length ? deltas.reduce((a, b) => a + b, 0) : undefined,

@@ -270,6 +270,21 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
     }
   }
 
+  // A session's stat row and its goals read the same figures: the goal's session value of a metric the row shows
+  // is the row's, over as many fights.
+  const ROW_FIGURE: Readonly<Record<string, 'reactionMs' | 'hitRatePct'>> = { 'gf.reaction_vision_ms': 'reactionMs', 'gf.hit_rate': 'hitRatePct' }; // prettier-ignore
+  for (const game of GAME_IDS) {
+    const goals = world.goals.filter((g) => g.game === game).map(({ game: _game, ...goal }) => goal);
+    for (const session of playSessions(world, game, undefined, now, goals)) {
+      for (const item of session.goalBoard.items) {
+        const figure = ROW_FIGURE[item.goal.metricId];
+        if (!figure || item.sessionValue === undefined || item.goal.createdAtUtc && item.goal.createdAtUtc > session.startedAtUtc) continue; // prettier-ignore
+        if (item.sessionValue !== session.stats[figure]) fail(`${game}: session ${session.sessionKey} shows ${figure} ${session.stats[figure]}, its goal ${item.sessionValue}`); // prettier-ignore
+        if (item.sessionSamples !== session.stats.reactions) fail(`${game}: session ${session.sessionKey} counts ${session.stats.reactions} reactions, its goal ${item.sessionSamples} fights`); // prettier-ignore
+      }
+    }
+  }
+
   // Shares and clips: the backend's library and the agent's links name the same matches and tokens.
   for (const game of GAME_IDS) {
     for (const row of shareLibrary(world, game, 'http://127.0.0.1:1').sharedMatches) {

@@ -83,25 +83,43 @@ export function metricValues(match: SampleMatch): Readonly<Record<string, number
 }
 
 function computeMetricValues(match: SampleMatch): Record<string, number> {
-  const f = matchFigures(match);
+  return pooledMetricValues([match]);
+}
+
+/**
+ * The value of each metric over some matches, pooled over all their fights and shots: a session's figures, which
+ * its stat row and its goals both show. One match's values are those of that match alone; a metric without a
+ * measurement in them is left out.
+ */
+export function pooledMetricValues(matches: readonly SampleMatch[]): Record<string, number> {
+  const fights = matches.flatMap((m) => m.fights);
+  const figures = matches.map(matchFigures);
+  const total = (pick: (f: ReturnType<typeof matchFigures>) => number) => figures.reduce((n, f) => n + pick(f), 0);
+  const shots = total((f) => f.shotsFired);
+  const kills = total((f) => f.kills);
   const out: Record<string, number> = {
-    'gf.reaction_vision_ms': f.avgReactionMs,
-    'gf.time_to_first_shot_ms': Math.round(mean(match.fights.map((x) => x.timeToFirstShotMs)) ?? 0),
-    'gf.hit_rate': f.accuracyPct,
-    'gf.kd': f.kdRatio,
+    'gf.hit_rate': shots > 0 ? round2((total((f) => f.shotsHit) / shots) * 100) : 0,
+    'gf.kd': round2(
+      kills /
+        Math.max(
+          1,
+          total((f) => f.deaths),
+        ),
+    ),
   };
-  if (match.fights.length > 0) {
-    const won = match.fights.filter((x) => x.outcome === 'kill' || x.outcome === 'trade').length;
-    out['gf.first_shot_pct'] = round2((won / match.fights.length) * 100);
-    out['gf.crosshair_first_sight'] = round2(
-      (match.fights.filter((x) => x.startedInAds).length / match.fights.length) * 100,
-    );
+  out['gf.reaction_vision_ms'] = Math.round(mean(fights.map((x) => x.reactionMs)) ?? 0);
+  out['gf.time_to_first_shot_ms'] = Math.round(mean(fights.map((x) => x.timeToFirstShotMs)) ?? 0);
+  if (fights.length > 0) {
+    const won = fights.filter((x) => x.outcome === 'kill' || x.outcome === 'trade').length;
+    out['gf.first_shot_pct'] = round2((won / fights.length) * 100);
+    out['gf.crosshair_first_sight'] = round2((fights.filter((x) => x.startedInAds).length / fights.length) * 100);
   }
-  const deaths = match.fights.filter((x) => x.deathMs !== undefined);
+  const deaths = fights.filter((x) => x.deathMs !== undefined);
   if (deaths.length > 0) {
     out['gf.outnumbered_pct'] = round2((deaths.filter((x) => x.enemyCount > 1).length / deaths.length) * 100);
   }
-  if (f.avgTtkMs !== undefined) out['gf.ttk_ms'] = f.avgTtkMs;
+  const ttk = fights.flatMap((x) => (x.ttkMs !== undefined ? [x.ttkMs] : []));
+  if (ttk.length > 0) out['gf.ttk_ms'] = Math.round(mean(ttk) ?? 0);
   return out;
 }
 

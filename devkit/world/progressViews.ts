@@ -2,7 +2,7 @@
 // session goal board, the per-card history (points, personal change, starting target), the worst map
 // and mode, and the playbook.
 import { mean, round2, type SampleMatch } from '../samples/matchModel.js';
-import { isBetter, METRICS, metricValues, type MetricEntry } from './metrics.js';
+import { isBetter, METRICS, metricValues, pooledMetricValues, type MetricEntry } from './metrics.js';
 
 export interface GoalLike {
   goalId: number;
@@ -210,7 +210,6 @@ export function goalBoardRecord(
     const metric = metricOf(goal.metricId);
     const cells = played.map((m) => goalCell(goal, m, analysed)).filter((c): c is BoardCell => c !== null);
     const judged = cells.filter((c) => c.state === 'met' || c.state === 'missed');
-    const met = judged.filter((c) => c.state === 'met').length;
     const recentMatches = allNewestFirst
       .filter((m) => analysed(m) && value(m, goal.metricId) !== undefined)
       .slice(0, RECENT_GOAL_MATCHES)
@@ -221,13 +220,15 @@ export function goalBoardRecord(
     });
     const recentMet = recent.filter((r) => r.state === 'met').length;
     const reached = recent.length >= 5 && recentMet / recent.length >= 0.75;
-    const sessionValue = judged.length ? round2(mean(judged.map((c) => c.value as number)) ?? 0) : undefined;
+    // The session's figure over the matches the goal counts, as its stat row computes it.
+    const counted = judged.length ? played.filter((m) => analysed(m) && !(goal.createdAtUtc && m.startTime < goal.createdAtUtc)) : []; // prettier-ignore
+    const sessionValue = counted.length ? pooledMetricValues(counted)[goal.metricId] : undefined;
     return {
       goal,
-      status: reached ? 'reached' : judged.length === 0 ? 'none' : met >= judged.length - met ? 'on' : 'behind',
-      sessionMeasured: judged.length > 0,
+      status: reached ? 'reached' : sessionValue === undefined ? 'none' : meets(goal, sessionValue) ? 'on' : 'behind',
+      sessionMeasured: sessionValue !== undefined,
       sessionValue,
-      sessionSamples: judged.reduce((n, c) => n + (c.sampleCount ?? 0), 0),
+      sessionSamples: counted.reduce((n, m) => n + m.fights.length, 0),
       sampleNoun: 'fights',
       pooled: false,
       recent,
