@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { MatchStore } from '../agent/matchStore.js';
 import { buildMatchReview } from '../agent/review/matchReview.js';
 import { gameStatistics, mapStats, matchListItem, recordCounts, weaponStats } from '../agent/review/statistics.js';
-import { inCloud } from '../agent/review/matchFacts.js';
+import { inCloud, recordInCloud } from '../agent/review/matchFacts.js';
 import { StateStore } from '../agent/stateStore.js';
 import { GAME_CATALOG, GAME_IDS, type GameId } from '../samples/catalog.js';
 import { MATCH_FILE_NAMES } from '../samples/manifest.js';
@@ -138,6 +138,8 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
   const backendIds = new Set(syncedMatches(world).map((r) => r.matchId));
   const agentIds = new Set(store.list().map((s) => s.match.matchGuid));
   for (const id of backendIds) if (!agentIds.has(id)) fail(`backend match ${id} is unknown to the agent`);
+  // What the agent counts as not synced yet is what the backend does not list: the app adds those to the list's tabs.
+  for (const s of store.list()) if (!recordInCloud(store, s) && backendIds.has(s.match.matchGuid)) fail(`${s.match.matchGuid}: the agent counts it unsynced, yet the backend lists it`); // prettier-ignore
   const pending = store.list().filter((s) => !inCloud(store, s) && s.match.world?.recording === 'local');
   const queued = new Set(analysisQueue(world).map((q) => q.matchGuid));
   for (const s of pending) {

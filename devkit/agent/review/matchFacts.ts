@@ -35,6 +35,14 @@ export function inCloud(store: MatchStore, stored: StoredMatch): boolean {
   return store.isSynced(stored.match.matchGuid) || isInCloud(stored.match, store.analysisStatus(stored));
 }
 
+/**
+ * Whether the cloud holds the match's record, so that the backend lists it: a match of the sample world the backend
+ * serves (awaiting its upload or not), or one this agent has synced or uploaded. Only the others are unsynced.
+ */
+export function recordInCloud(store: MatchStore, stored: StoredMatch): boolean {
+  return stored.match.world !== undefined || inCloud(store, stored);
+}
+
 export interface FileView extends MatchFileState {
   remoteUrl: string;
   hasRemote: boolean;

@@ -28,7 +28,7 @@ import { buildRecordingManifest, MATCH_FILE_NAMES } from '../../samples/manifest
 import { renderMatchMedia } from '../../samples/media.js';
 import { createRandom } from '../../samples/random.js';
 import type { StoredMatch } from '../matchStore.js';
-import { inCloud } from '../review/matchFacts.js';
+import { inCloud, recordInCloud } from '../review/matchFacts.js';
 import { MAP_ART_PATH } from '../../world/mapArt.js';
 import { buildMatchDetail, buildMatchReview } from '../review/matchReview.js';
 import {
@@ -175,7 +175,7 @@ export function createGameStatsService({ runtime, simulator }: AgentContext): Im
       return {
         matches: list.map((s) => localMatch(store, s)),
         localTotal: all.length,
-        unsyncedTotal: all.filter((s) => !inCloud(store, s)).length,
+        unsyncedTotal: all.filter((s) => !recordInCloud(store, s)).length,
       };
     },
   };
