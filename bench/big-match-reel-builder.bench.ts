@@ -23,7 +23,6 @@ import { BIG_MATCH, bigMatchLender, placeBigMatch } from './bigMatch.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { comparisonLine, median } from './ratio.js';
 
-const SEED = 'film-room-bench';
 /** Plays added one after another once the builder has opened. */
 const ADDS = 4;
 
@@ -157,7 +156,7 @@ export async function run(): Promise<void> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-reels-big-'));
   let big: { matchGuid: string; captureBytes: number } | null = null;
   let source: SampleMatch | null = null;
-  const { app, backend } = await startFullWorldApp(root, SEED, signIn, async (recordingsDir, world) => {
+  const { app, backend } = await startFullWorldApp(root, signIn, async (recordingsDir, world) => {
     source = bigMatchLender(world.matches);
     big = await placeBigMatch(recordingsDir, source);
   });

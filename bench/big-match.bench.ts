@@ -17,7 +17,6 @@ import { bareVideoScript } from './filmRoomScripts.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { comparisonLine } from './ratio.js';
 
-const SEED = 'film-room-bench';
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 const PLAY_MS = 10_000;
 const PAUSED_MS = 2_000;
@@ -101,7 +100,7 @@ export async function run(): Promise<void> {
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-bigmatch-'));
   let big: { matchGuid: string; captureBytes: number } | null = null;
   let source: SampleMatch | null = null;
-  const { app, backend } = await startFullWorldApp(root, SEED, signIn, async (recordingsDir, world) => {
+  const { app, backend } = await startFullWorldApp(root, signIn, async (recordingsDir, world) => {
     source = bigMatchLender(world.matches);
     big = await placeBigMatch(recordingsDir, source);
   });

@@ -33,7 +33,6 @@ import {
 import { comparisonLine } from './ratio.js';
 
 const GAME = 'cod-mw4';
-const SEED = 'film-room-first-open';
 /** The review's sections, each of which must be drawn for the page to count as open (the coach column is the player's to open). */
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
@@ -50,7 +49,7 @@ export async function run(): Promise<void> {
   bareKinds.delete('driver');
   const bare = totalMb(bareKinds);
   const signIn = await startRunEmulator();
-  const { app, backend } = await startFullWorldApp(root, SEED, signIn);
+  const { app, backend } = await startFullWorldApp(root, signIn);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   const readings: Array<{ page: string; kinds: Map<string, number>; renderers: RendererMemory[]; utilities: Array<[string, number]>; inventory: PageInventory; allocators: Array<[string, number]> }> = []; // prettier-ignore
   /** Lets the page settle, then reads the browser's memory and what the page holds. */

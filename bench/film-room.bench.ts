@@ -14,14 +14,13 @@ import { comparisonLine, median } from './ratio.js';
 const GAME = 'cod-mw4';
 const RUNS = 10;
 const WARM_UPS = 2;
-const SEED = 'film-room-bench';
 /** The review's sections, each of which must be drawn for the page to count as open. */
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 
 export async function run(): Promise<void> {
   const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-filmroom-'));
-  const { app, backend } = await startFullWorldApp(root, SEED, signIn);
+  const { app, backend } = await startFullWorldApp(root, signIn);
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);

@@ -1,9 +1,15 @@
-// Runs every benchmark of the project in turn. Figures are printed, never asserted; a benchmark that
-// fails is reported, the others still run, and the run then ends non-zero.
-import { readdirSync } from 'node:fs';
+// Runs every benchmark of the project in turn, each in a process of its own. Figures are printed, never
+// asserted; a benchmark that fails is reported, the others still run, and the run then ends non-zero.
+// The benches that read the full sample world share one, made once for the run (by the first that asks).
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { runBenchmarks } from './runner.js';
+import { fileURLToPath } from 'node:url';
+import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
+import { childBenchmark, runBenchmarks } from './runner.js';
+
+/** How long one benchmark may take, making the run's world included. */
+const BENCH_LIMIT_MS = 10 * 60_000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
@@ -11,13 +17,21 @@ const names = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort()
   .filter((name) => !only || name.includes(only));
-const failed = await runBenchmarks(
-  names.map((name) => ({
-    name,
-    run: async () => {
-      const mod = (await import(pathToFileURL(join(here, name)).href)) as { run?: () => Promise<void> };
-      await mod.run?.();
-    },
-  })),
-);
-if (failed.length) process.exitCode = 1;
+const worldRoot = mkdtempSync(join(os.tmpdir(), 'vorlix-bench-run-'));
+const env = { ...process.env, [BENCH_WORLD_ENV_VAR]: worldRoot };
+const started = performance.now();
+try {
+  const failed = await runBenchmarks(
+    names.map((name) =>
+      childBenchmark(name, {
+        command: [process.execPath, '--import', 'tsx', join(here, 'runOne.ts'), join(here, name)],
+        env,
+        limitMs: BENCH_LIMIT_MS,
+      }),
+    ),
+  );
+  console.log(`\n${names.length} benchmark(s) in ${((performance.now() - started) / 60_000).toFixed(1)} min`);
+  if (failed.length) process.exitCode = 1;
+} finally {
+  rmSync(worldRoot, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+}

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { loadAverageText, runBenchmarks } from './runner.js';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { childBenchmark, loadAverageText, runBenchmarks } from './runner.js';
 
 describe('benchmark runner', () => {
   it('reports a benchmark that throws and still runs the ones after it, each beside the load average', async () => {
@@ -23,5 +26,46 @@ describe('benchmark runner', () => {
 
   it('prints the load average with two decimals and the core count', () => {
     expect(loadAverageText([1.234, 0.5, 12], 15)).toBe('load average 1.23, 0.50, 12.00 on 15 cores');
+  });
+});
+
+describe('a benchmark in a process of its own', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-runner-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  const alive = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    { what: 'ends well', script: 'process.exit(0)', failure: null },
+    { what: 'exits non-zero', script: 'process.exit(3)', failure: 'ended with exit code 3' },
+    { what: 'is killed', script: "process.kill(process.pid, 'SIGKILL')", failure: 'ended with SIGKILL' },
+    { what: 'hangs', script: 'setInterval(() => {}, 1000)', failure: 'did not end within 2 s' },
+  ])('one that $what is reported as such, and the next still runs', async ({ script, failure }) => {
+    const lines: string[] = [];
+    const failed = await runBenchmarks(
+      [
+        childBenchmark('the one', { command: [process.execPath, '-e', script], limitMs: 2_000 }),
+        childBenchmark('the next', { command: [process.execPath, '-e', 'process.exit(0)'], limitMs: 10_000 }),
+      ],
+      (line) => lines.push(line),
+      () => 'load',
+    );
+    expect(failed).toEqual(failure ? ['the one'] : []);
+    if (failure) expect(lines.find((line) => line.startsWith('!! the one failed:'))).toContain(failure);
+    expect(lines).toContain('-- the next done in 0 s (load)');
+  });
+
+  it('ends what a benchmark left running in its process group once it has ended', async () => {
+    const pidFile = path.join(dir, 'left.pid');
+    const script = `const c = require('node:child_process').spawn('sleep', ['60'], { stdio: 'ignore' }); require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(c.pid)); c.unref(); process.exit(0);`; // prettier-ignore
+    await childBenchmark('leaves a child', { command: [process.execPath, '-e', script], limitMs: 10_000 }).run();
+    const left = Number(readFileSync(pidFile, 'utf8'));
+    await expect.poll(() => alive(left), { timeout: 5_000 }).toBe(false);
   });
 });

@@ -1,5 +1,8 @@
 // Runs benchmarks one after another. A benchmark that fails is reported and the next one still runs;
-// the machine's load average is printed beside each one's figures.
+// the machine's load average is printed beside each one's figures. Each benchmark of a bench run has a
+// process of its own with a time limit, so one that crashes, hangs or leaves processes behind ends
+// alone and the ones after it still print their figures.
+import { spawn } from 'node:child_process';
 import os from 'node:os';
 
 export interface Benchmark {
@@ -20,14 +23,67 @@ export async function runBenchmarks(
   const failed: string[] = [];
   for (const benchmark of benchmarks) {
     log(`\n== ${benchmark.name} (${loadText()})`);
+    const started = performance.now();
     try {
       await benchmark.run();
     } catch (error) {
       failed.push(benchmark.name);
       log(`!! ${benchmark.name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
-    log(`-- ${benchmark.name} done (${loadText()})`);
+    log(`-- ${benchmark.name} done in ${((performance.now() - started) / 1000).toFixed(0)} s (${loadText()})`);
   }
   if (failed.length) log(`\n${failed.length} benchmark(s) failed: ${failed.join(', ')}`);
   return failed;
+}
+
+export interface ChildBenchmarkOptions {
+  /** The command and arguments that run the benchmark (its output goes to this process's). */
+  command: readonly [string, ...string[]];
+  env?: NodeJS.ProcessEnv;
+  cwd?: string;
+  /** How long it may run before its processes are ended and it counts as failed. */
+  limitMs: number;
+}
+
+/**
+ * A benchmark run as a process group of its own: it fails when it exits non-zero or outlasts its limit.
+ * Once it has ended, whatever it left running in its group (a browser, an agent) is ended too.
+ */
+export function childBenchmark(name: string, options: ChildBenchmarkOptions): Benchmark {
+  return {
+    name,
+    run: () =>
+      new Promise<void>((resolve, reject) => {
+        const [command, ...args] = options.command;
+        const child = spawn(command, args, {
+          cwd: options.cwd,
+          env: options.env ?? process.env,
+          stdio: ['ignore', 'inherit', 'inherit'],
+          detached: true,
+        });
+        const endGroup = (signal: NodeJS.Signals) => {
+          try {
+            process.kill(-child.pid!, signal);
+          } catch {
+            // The group has gone.
+          }
+        };
+        let timedOut = false;
+        const limit = setTimeout(() => {
+          timedOut = true;
+          endGroup('SIGKILL');
+        }, options.limitMs);
+        child.once('error', (error) => {
+          clearTimeout(limit);
+          reject(error);
+        });
+        child.once('exit', (code, signal) => {
+          clearTimeout(limit);
+          endGroup('SIGKILL');
+          if (timedOut) reject(new Error(`did not end within ${(options.limitMs / 1000).toFixed(0)} s`));
+          else if (code === 0) resolve();
+          else reject(new Error(`ended with ${signal ?? `exit code ${code}`}`));
+        });
+      }),
+  };
 }
