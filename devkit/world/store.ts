@@ -1,12 +1,12 @@
 // The sample world on disk: its plan ("world.json"), its recordings as the agent keeps them, and the cloud copies
 // that the stand-in backend serves. Generated once; later starts reuse it.
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { ClipLibrary } from '../agent/clips/library.js';
+import { CLIP_LIBRARY_FILE, ClipLibrary } from '../agent/clips/library.js';
 import { GAME_IDS } from '../samples/catalog.js';
 import { runFfmpeg, runLimited } from '../samples/ffmpeg.js';
 import { buildInputCapture } from '../samples/inputCapture.js';
@@ -345,4 +345,23 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
   };
   await writeFile(markerFile, JSON.stringify(marker, null, 2));
   return marker;
+}
+
+/**
+ * Copies the agent data folder of a made world (its recordings and clips, as `ensureWorldRecordings` made
+ * them, with the marker) into another data folder, so that a run can start from it without making it
+ * again. The clip library names its files by absolute path: the copy's names the copied files.
+ */
+export function copyWorldData(fromDataDir: string, toDataDir: string): void {
+  cpSync(fromDataDir, toDataDir, { recursive: true });
+  const index = join(toDataDir, 'clips', CLIP_LIBRARY_FILE);
+  if (!existsSync(index)) return;
+  const from = join(fromDataDir, sep);
+  const moved = (value: unknown): unknown =>
+    typeof value === 'string' && value.startsWith(from) ? join(toDataDir, value.slice(from.length)) : value;
+  const entries = JSON.parse(readFileSync(index, 'utf8')) as Array<Record<string, unknown>>;
+  const copied = entries.map((entry) =>
+    Object.fromEntries(Object.entries(entry).map(([key, value]) => [key, moved(value)])),
+  );
+  writeFileSync(index, JSON.stringify(copied, null, 2));
 }

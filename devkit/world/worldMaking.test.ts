@@ -2,7 +2,7 @@
 // one line with its reason and the making goes on, and an ffmpeg failure is told in ffmpeg's words, never as
 // the command line.
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -16,6 +16,7 @@ import { planWorld } from './plan.js';
 import {
   CLOUD_FOLDER,
   cloudCopyDir,
+  copyWorldData,
   ensureWorldPlan,
   ensureWorldRecordings,
   WORLD_FILE,
@@ -123,5 +124,38 @@ describe('a world made by an earlier match generator', () => {
     expect(existsSync(cloudCopyDir(worldDir, earlier.matches[0]!.matchGuid))).toBe(false);
     expect(existsSync(outside)).toBe(true);
     expect(new ClipLibrary(clipsDir).list().map((e) => e.id)).toEqual(['clip-mine']);
+  });
+});
+
+describe('a made world copied into another data folder', () => {
+  it('copies the recordings and clips, and the copied library names the copied files, the source left as it was', () => {
+    const from = join(root, 'copy-from', 'data');
+    const to = join(root, 'copy-to', 'data');
+    mkdirSync(join(from, 'Recordings', 'cs2'), { recursive: true });
+    writeFileSync(join(from, 'Recordings', LIBRARY_MARKER), '{}');
+    writeFileSync(join(from, 'Recordings', 'cs2', 'raw.mp4'), 'video');
+    const source = new ClipLibrary(join(from, 'clips'));
+    const files = source.paths('world-clip-1');
+    for (const file of [files.clip, files.poster]) writeFileSync(file, 'clip');
+    const entry = { id: 'world-clip-1', clipPath: files.clip, cleanPath: files.clip, posterPath: files.poster, createdAt: '2026-01-01T00:00:00.000Z', matchGuid: randomUUID(), label: 'Dust II kill at 0:09', startMs: 0, endMs: 1000, durationMs: 1000, game: 'cs2', kind: 'clip', aspect: '16x9', showWatermark: false, shots: [], killCounter: false }; // prettier-ignore
+    source.put(entry as unknown as Parameters<ClipLibrary['put']>[0]);
+    const sourceIndex = readFileSync(join(from, 'clips', 'library.json'), 'utf8');
+
+    copyWorldData(from, to);
+
+    expect(readFileSync(join(to, 'Recordings', 'cs2', 'raw.mp4'), 'utf8')).toBe('video');
+    expect(existsSync(join(to, 'Recordings', LIBRARY_MARKER))).toBe(true);
+    const [copied] = new ClipLibrary(join(to, 'clips')).list();
+    expect(copied).toMatchObject({ id: 'world-clip-1', label: entry.label, clipPath: join(to, 'clips', 'world-clip-1.mp4'), cleanPath: join(to, 'clips', 'world-clip-1.mp4'), posterPath: join(to, 'clips', 'world-clip-1.jpg') }); // prettier-ignore
+    expect(readFileSync(copied!.posterPath!, 'utf8')).toBe('clip');
+    expect(readFileSync(join(from, 'clips', 'library.json'), 'utf8')).toBe(sourceIndex);
+  });
+
+  it('copies a data folder without clips', () => {
+    const from = join(root, 'no-clips', 'data');
+    mkdirSync(join(from, 'Recordings'), { recursive: true });
+    writeFileSync(join(from, 'Recordings', LIBRARY_MARKER), '{}');
+    copyWorldData(from, join(root, 'no-clips-copy', 'data'));
+    expect(existsSync(join(root, 'no-clips-copy', 'data', 'Recordings', LIBRARY_MARKER))).toBe(true);
   });
 });

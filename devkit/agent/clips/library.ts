@@ -28,6 +28,9 @@ export interface ClipEntry {
   recordedBy?: string;
 }
 
+/** The library's index in its folder: the clips with their files' absolute paths. */
+export const CLIP_LIBRARY_FILE = 'library.json';
+
 export class ClipLibrary {
   private readonly indexFile: string;
   private entries: ClipEntry[];
@@ -40,7 +43,7 @@ export class ClipLibrary {
     readonly dir: string,
     private readonly account?: AccountView,
   ) {
-    this.indexFile = join(dir, 'library.json');
+    this.indexFile = join(dir, CLIP_LIBRARY_FILE);
     this.entries = this.load();
   }
 
