@@ -3,11 +3,11 @@
 // its recordings and clips, the later ones find them made. Each bench copies the recordings into a home
 // folder of its own, so what one bench adds (a big match, the app's own files) stays out of the others'.
 // A bench run by itself, outside `npm run bench`, makes the world in a folder of its own process.
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { World } from '../devkit/world/plan.js';
-import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
+import { copyWorldData, ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 
 /** Names the bench run's world folder. */
 export const BENCH_WORLD_ENV_VAR = 'VORLIX_BENCH_WORLD';
@@ -63,6 +63,6 @@ export async function benchWorld(env: NodeJS.ProcessEnv = process.env): Promise<
 }
 
 /** Copies the world's recordings and clips into the data folder of a bench's own home. */
-export function copyWorldData(world: BenchWorld, homeDataDir: string): void {
-  cpSync(world.dataDir, homeDataDir, { recursive: true });
+export function copyBenchWorldData(world: BenchWorld, homeDataDir: string): void {
+  copyWorldData(world.dataDir, homeDataDir);
 }

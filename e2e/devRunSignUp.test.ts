@@ -17,6 +17,7 @@ import {
   type DevelopmentAuthEmulator,
 } from '../devkit/run/developmentRun.js';
 import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, type AppRun } from './appHarness.js';
+import { runWorld } from './runWorld.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -43,7 +44,7 @@ beforeAll(async () => {
   blocker = await takePort(DEVELOPMENT_AUTH_EMULATOR_PORT);
   for (const key of ENV_KEYS) delete process.env[key];
   // Accounts of its own: the names it signs up with are free on every run, whatever the world folder holds.
-  backend = (await startDevelopmentBackend(process.env, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
+  backend = (await startDevelopmentBackend({ ...process.env, ...(await runWorld()).env }, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
   prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined }))!;
   emulator = (await prepared.start())!;
 }, 120_000);

@@ -9,7 +9,6 @@ import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import type { World } from '../devkit/world/plan.js';
-import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import {
   screenshotMainWindow,
   signInNewUser,
@@ -18,6 +17,7 @@ import {
   untilInPage,
   type AppRun,
 } from './appHarness.js';
+import { copyRunWorldData, runWorld } from './runWorld.js';
 
 const GAME = 'cod-mw4';
 
@@ -32,21 +32,20 @@ beforeAll(async () => {
   signIn = await startRunEmulator();
   emulator = signIn.emulator;
   worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-share-world-'));
-  const worldDir = path.join(worldRoot, 'world');
   // The app's home: the agent keeps its data, clips included, in its "data" folder, which the core serves.
   const homeDir = path.join(worldRoot, 'home');
-  const agentData = path.join(homeDir, 'data');
-  world = await ensureWorldPlan(worldDir, { seed: 'share-e2e', size: 'full' });
-  // The agent's recordings, clips and reels of the same world, made before the app starts.
-  await ensureWorldRecordings({ world, recordingsDir: path.join(agentData, 'Recordings'), worldDir });
+  const shared = await runWorld();
+  world = shared.world;
+  // The agent's recordings, clips and reels of the run's world, there before the app starts.
+  copyRunWorldData(shared, path.join(homeDir, 'data'));
   backend = await startBackend({
     dataDir: path.join(worldRoot, 'backend'),
-    worldDir,
+    worldDir: shared.worldDir,
     verifyToken: createEmulatorTokenVerifier(emulator.projectId),
   });
   // The agent plays the same world as the backend.
   run = await startAppRun(
-    { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: 'share-e2e', VORLIX_WORLD_DIR: worldDir } } }, // prettier-ignore
+    { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: shared.seed, VORLIX_WORLD_DIR: shared.worldDir } } }, // prettier-ignore
     { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
 }, 480_000);

@@ -20,6 +20,7 @@ import {
 import type { FirebaseAuthManager } from '../src/main/auth/FirebaseAuthManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';
+import { runWorld } from './runWorld.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -38,7 +39,7 @@ let desktopEnv: NodeJS.ProcessEnv;
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-sign-in-link-'));
   for (const key of ENV_KEYS) delete process.env[key];
-  backend = (await startDevelopmentBackend(process.env, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
+  backend = (await startDevelopmentBackend({ ...process.env, ...(await runWorld()).env }, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
   prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined }))!;
   emulator = (await prepared.start())!;
   await emulator.createUser(EMAIL, PASSWORD);
