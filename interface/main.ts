@@ -5,12 +5,13 @@ import '@fontsource/archivo-black';
 import './kit/kit.css';
 import './kit/theme.css';
 import App from './shell/app/App.vue';
-import { ROUTE_PAGES, warmPageWhenIdle } from './routePages.js';
+import { ROUTE_PAGES, warmPageOnceSignedIn } from './routePages.js';
 import { loadTapeSymbols } from './kit/tapeSymbols.js';
 import { startPage } from './shell/startup/pageStart.js';
 import { wirePageStores } from './shell/startup/pageStoreWiring.js';
 import { createSignInSdk } from './data/auth/signInSdk.js';
 import { APP_ROOT_DEPENDENCIES } from './shell/app/appRoot.js';
+import { useAuthStore } from './data/registry/storeRegistry.js';
 
 const signInSdk = createSignInSdk();
 const { started } = startPage({
@@ -21,11 +22,17 @@ const { started } = startPage({
 });
 // The sign-in SDK loads while start-up reads the core's state.
 signInSdk.provider().catch(() => undefined);
-// The film room is where a player goes most: its code, and the font of its tape's symbols that comes with its
-// styles, are loaded once the started page is idle, so that opening the first match does not wait for them.
+// The film room is where a signed-in player goes most: its code, and the font of its tape's symbols that comes
+// with its styles, are loaded at the first idle moment once a player is signed in, so that opening the first
+// match does not wait for them, and the sign-in page does not load them.
 const warmFilmRoom = () =>
   ROUTE_PAGES.FilmRoom().then((page) => {
     void loadTapeSymbols();
     return page;
   });
-started.then(() => warmPageWhenIdle(warmFilmRoom)).catch(() => undefined);
+started
+  .then(() => {
+    const auth = useAuthStore();
+    warmPageOnceSignedIn(() => auth.isAuthenticated, warmFilmRoom);
+  })
+  .catch(() => undefined);

@@ -1,4 +1,5 @@
 // The page of each route, loaded on its first visit: the application's entry hands it to the router.
+import { watch } from 'vue';
 import type { PageLoader, RoutePages } from './shell/router/routes.js';
 import { whenIdle } from './lib/idleMoment.js';
 
@@ -31,7 +32,23 @@ export const ROUTE_PAGES = Object.freeze({
 /** Longest wait for an idle moment before a page is warmed anyway. */
 export const PAGE_WARM_IDLE_WAIT_MS = 2000;
 
-/** Loads a page's code at the page's first idle moment, so that its first visit does not wait for it. */
-export function warmPageWhenIdle(load: PageLoader): void {
-  whenIdle(() => void load().catch(() => undefined), PAGE_WARM_IDLE_WAIT_MS);
+/**
+ * Warms a page a signed-in player goes to, at the first idle moment once a player is signed in (at once
+ * when one already is): the sign-in page never loads it. Answers its cancel.
+ */
+export function warmPageOnceSignedIn(signedIn: () => boolean, load: PageLoader): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const stop = watch(
+    signedIn,
+    (now) => {
+      if (!now || cancelIdle) return;
+      cancelIdle = whenIdle(() => void load().catch(() => undefined), PAGE_WARM_IDLE_WAIT_MS);
+      queueMicrotask(() => stop());
+    },
+    { immediate: true },
+  );
+  return () => {
+    stop();
+    cancelIdle?.();
+  };
 }
