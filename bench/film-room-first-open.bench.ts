@@ -10,6 +10,7 @@ import path from 'node:path';
 import { startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { startFullWorldApp } from './fullWorldApp.js';
+import { longestLocalMatch } from './pageLap.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import {
   allocatorDump,
@@ -67,26 +68,7 @@ export async function run(): Promise<void> {
     await untilInPage(app, 'document.querySelector(\'[data-page="home"]\') !== null', 60_000);
     await readMemory('home');
 
-    // The longest analysed match of the title with its recording on this PC, read through the bridge
-    // (headers only: nothing of the film room's own loading is warmed).
-    const pick = `(async () => {
-      const list = await window.DesktopBridge.matches.getByGame(${JSON.stringify(GAME)}, 200);
-      let best = null;
-      for (const m of list.matches) {
-        const review = await window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(GAME)}, m.matchGuid);
-        const raw = (review.header?.files ?? []).find((f) => f.role === 'raw');
-        if (review.header?.analysisStatus !== 'Succeeded' || !raw?.hasLocal) continue;
-        if (!best || (review.header.durationMs ?? 0) > best.durationMs) best = { id: m.matchGuid, durationMs: review.header.durationMs ?? 0, count: list.matches.length };
-      }
-      return best;
-    })()`;
-    type Pick = { id: string; durationMs: number; count: number };
-    let match: Pick | null = null;
-    const started = Date.now();
-    while (!(match = await evaluate<Pick | null>(pick).catch(() => null))) {
-      if (Date.now() - started > 600_000) throw new Error('no analysed sample match came up');
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
+    const match = await longestLocalMatch(evaluate, GAME);
 
     await evaluate("location.hash = '#/review'");
     await untilInPage(app, 'document.querySelector(\'[data-page="review-list"] [data-match-id]\') !== null', 60_000);

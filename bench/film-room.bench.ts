@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { startFullWorldApp } from './fullWorldApp.js';
+import { longestLocalMatch } from './pageLap.js';
 import { bareVideoScript, openScript } from './filmRoomScripts.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -25,24 +26,8 @@ export async function run(): Promise<void> {
   try {
     await signInBenchAccount(app, signIn.emulator, 120_000);
 
-    // The longest analysed match with its recording on this PC, and the page address of its video.
-    const pick = `(async () => {
-      const list = await window.DesktopBridge.matches.getByGame(${JSON.stringify(GAME)}, 200);
-      let best = null;
-      for (const m of list.matches) {
-        const review = await window.DesktopBridge.gameStats.getMatchReview(${JSON.stringify(GAME)}, m.matchGuid);
-        const raw = (review.header?.files ?? []).find((f) => f.role === 'raw');
-        if (review.header?.analysisStatus !== 'Succeeded' || !raw?.hasLocal) continue;
-        if (!best || (review.header.durationMs ?? 0) > best.durationMs) best = { id: m.matchGuid, durationMs: review.header.durationMs ?? 0 };
-      }
-      return best;
-    })()`;
-    let match: { id: string; durationMs: number } | null = null;
-    const started = Date.now();
-    while (!(match = await evaluate<{ id: string; durationMs: number } | null>(pick).catch(() => null))) {
-      if (Date.now() - started > 600_000) throw new Error('no analysed sample match came up');
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-    }
+    // The longest analysed match with its recording on this PC.
+    const match = await longestLocalMatch(evaluate, GAME);
 
     const open: number[] = [];
     let videoSrc = '';

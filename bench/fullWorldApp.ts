@@ -7,7 +7,7 @@ import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js
 import { startBackend } from '../devkit/backend/server.js';
 import type { World } from '../devkit/world/plan.js';
 import { startAppRun, type startRunEmulator } from '../e2e/appHarness.js';
-import { BENCH_WORLD_SEED, benchWorld, copyWorldData } from './benchWorld.js';
+import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
 
 type RunEmulator = Awaited<ReturnType<typeof startRunEmulator>>;
 
@@ -19,7 +19,7 @@ export async function startFullWorldApp(root: string, signIn: RunEmulator, befor
   const shared = await benchWorld();
   const homeDir = path.join(root, 'home');
   const dataDir = path.join(homeDir, 'data');
-  copyWorldData(shared, dataDir);
+  copyBenchWorldData(shared, dataDir);
   await beforeStart?.(path.join(dataDir, 'Recordings'), shared.world);
   const backend = await startBackend({
     dataDir: path.join(root, 'backend'),

@@ -1,10 +1,12 @@
 // Runs every benchmark of the project in turn, each in a process of its own. Figures are printed, never
 // asserted; a benchmark that fails is reported, the others still run, and the run then ends non-zero.
-// The benches that read the full sample world share one, made once for the run (by the first that asks).
+// The benches that read the full sample world share one, made once for the run (by the first that asks), and
+// the benches that start the app start it from one build of its pages, made before the first.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildSharedSteps, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.js';
 import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
 import { childBenchmark, runBenchmarks } from './runner.js';
 
@@ -18,9 +20,11 @@ const names = readdirSync(here)
   .sort()
   .filter((name) => !only || name.includes(only));
 const worldRoot = mkdtempSync(join(os.tmpdir(), 'vorlix-bench-run-'));
-const env = { ...process.env, [BENCH_WORLD_ENV_VAR]: worldRoot };
+const build = join(worldRoot, 'build');
+const env = { ...process.env, [BENCH_WORLD_ENV_VAR]: join(worldRoot, 'world'), [SHARED_BUILD_ENV_VAR]: build };
 const started = performance.now();
 try {
+  await buildSharedSteps(build);
   const failed = await runBenchmarks(
     names.map((name) =>
       childBenchmark(name, {
