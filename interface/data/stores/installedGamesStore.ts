@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { TelemetryEvent } from '../telemetry/telemetryEvents.js';
+import { ANALYTICS_EVENTS } from '../telemetry/telemetryEvents.js';
 import { scanInstalledGames } from '../services/installedGames.js';
 import { sendTelemetry } from '../services/telemetry.js';
 
@@ -48,7 +48,7 @@ export const useInstalledGamesStore = defineStore(INSTALLED_GAMES_STORE_ID, () =
       status.value = 'ready';
       const props: Record<string, unknown> = { count: found.length, found: found.map((game) => game.key).join(',') };
       if (options?.reentry) props.reentry = true;
-      void sendTelemetry({ name: TelemetryEvent.gameScanCompleted, props });
+      void sendTelemetry({ name: ANALYTICS_EVENTS.GAME_SCAN_COMPLETED, props });
     } catch (failure) {
       status.value = 'error';
       error.value = getErrorMessage(failure) || 'Game scan failed';

@@ -8,13 +8,13 @@ import { preflightLogger as log } from '../../diagnostics/logger.js';
 import { useAlertsStore } from './alertsStore.js';
 import type { RouteLocationRaw } from 'vue-router';
 import { routeTo } from '../../domain/navigation/routePaths.js';
-import { TelemetryEvent } from '../telemetry/telemetryEvents.js';
+import { ANALYTICS_EVENTS } from '../telemetry/telemetryEvents.js';
 
 export const PREFLIGHT_STORE_ID = 'preflight';
 export const PREFLIGHT_RECHECK_DELAY_MS = 60_000;
 export const PREFLIGHT_MAX_RECHECKS = 5;
 export const PREFLIGHT_FAILED = 'Preflight check failed';
-export const PREFLIGHT_TELEMETRY_EVENT = TelemetryEvent.preflightResult;
+export const PREFLIGHT_TELEMETRY_EVENT = ANALYTICS_EVENTS.PREFLIGHT_RESULT;
 
 export type PreflightGrade = 'pass' | 'warn' | 'fail';
 export type PreflightLoadState = 'idle' | 'loading' | 'ready' | 'error';

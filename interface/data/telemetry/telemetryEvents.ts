@@ -6,19 +6,20 @@ import { TELEMETRY_EVENTS, type TelemetryEventName } from '../../../src/common/t
 
 export { TELEMETRY_EVENTS, type TelemetryEventName };
 
-export const TelemetryEvent = Object.freeze({
-  onboardingStepViewed: 'onboarding_step_viewed',
-  onboardingStepSkipped: 'onboarding_step_skipped',
-  onboardingDismissed: 'onboarding_dismissed',
-  onboardingCompleted: 'onboarding_completed',
-  preflightResult: 'preflight_result',
-  gameScanCompleted: 'game_scan_completed',
-  launchClicked: 'launch_clicked',
-  firstMatchCaptured: 'first_match_captured',
-  surfaceUsed: 'surface_used',
-  meaningfulReview: 'meaningful_review',
-  analysisRequested: 'analysis_requested',
-  notificationRequested: 'notification_requested',
-  notificationClicked: 'notification_clicked',
-  notificationSuppressed: 'notification_suppressed',
+/** The events the interface sends, by the names its code uses. */
+export const ANALYTICS_EVENTS = Object.freeze({
+  ONBOARDING_STEP_VIEWED: 'onboarding_step_viewed',
+  ONBOARDING_STEP_SKIPPED: 'onboarding_step_skipped',
+  ONBOARDING_DISMISSED: 'onboarding_dismissed',
+  ONBOARDING_COMPLETED: 'onboarding_completed',
+  PREFLIGHT_RESULT: 'preflight_result',
+  GAME_SCAN_COMPLETED: 'game_scan_completed',
+  LAUNCH_CLICKED: 'launch_clicked',
+  FIRST_MATCH_CAPTURED: 'first_match_captured',
+  SURFACE_USED: 'surface_used',
+  MEANINGFUL_REVIEW: 'meaningful_review',
+  ANALYSIS_REQUESTED: 'analysis_requested',
+  NOTIFICATION_REQUESTED: 'notification_requested',
+  NOTIFICATION_CLICKED: 'notification_clicked',
+  NOTIFICATION_SUPPRESSED: 'notification_suppressed',
 } as const satisfies Record<string, TelemetryEventName>);

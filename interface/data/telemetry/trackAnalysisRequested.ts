@@ -1,6 +1,6 @@
 // The telemetry report of one analysis (breakdown) request, checked before it is sent; never throws.
 import { getDesktopBridge, type BridgeSource } from '../adapters/desktopBridge.js';
-import { TelemetryEvent } from './telemetryEvents.js';
+import { ANALYTICS_EVENTS } from './telemetryEvents.js';
 
 export type AnalysisRequestIntent = 'batch' | 'single' | 'retry';
 
@@ -30,7 +30,7 @@ export function trackAnalysisRequested(report: AnalysisRequestReport, source: Br
   try {
     const telemetry = source()?.telemetry;
     if (!telemetry) return;
-    void Promise.resolve(telemetry.track({ name: TelemetryEvent.analysisRequested, props: { ...report } })).catch(
+    void Promise.resolve(telemetry.track({ name: ANALYTICS_EVENTS.ANALYSIS_REQUESTED, props: { ...report } })).catch(
       () => undefined,
     );
   } catch {

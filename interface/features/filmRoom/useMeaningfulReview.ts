@@ -3,7 +3,7 @@
 import { onMounted, onUnmounted, watch } from 'vue';
 import { sendTelemetry } from '../../data/services/telemetry.js';
 import { useSettings } from '../../data/settings/useSettings.js';
-import { TelemetryEvent } from '../../data/telemetry/telemetryEvents.js';
+import { ANALYTICS_EVENTS } from '../../data/telemetry/telemetryEvents.js';
 import { createMeaningfulReviewTracker, MEANINGFUL_REVIEW_SAMPLE_MS, type MeaningfulSample } from './meaningfulReview.js'; // prettier-ignore
 
 export function useMeaningfulReview(matchId: () => string, ready: () => boolean, userId: () => string | null) {
@@ -12,7 +12,7 @@ export function useMeaningfulReview(matchId: () => string, ready: () => boolean,
     (settings.value as { account?: { shareUsageData?: unknown } } | null)?.account?.shareUsageData === true;
   const tracker = createMeaningfulReviewTracker((id, qualification) => {
     // Usage reports never disturb the review.
-    void sendTelemetry({ name: TelemetryEvent.meaningfulReview, props: { matchId: id, qualification } });
+    void sendTelemetry({ name: ANALYTICS_EVENTS.MEANINGFUL_REVIEW, props: { matchId: id, qualification } });
   });
   const now = (): MeaningfulSample => ({
     userId: userId(),

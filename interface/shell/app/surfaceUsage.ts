@@ -3,7 +3,7 @@
 import { onMounted, onUnmounted, watch } from 'vue';
 import { useRoute } from 'vue-router';
 import { sendTelemetry } from '../../data/services/telemetry.js';
-import { TelemetryEvent } from '../../data/telemetry/telemetryEvents.js';
+import { ANALYTICS_EVENTS } from '../../data/telemetry/telemetryEvents.js';
 
 export type Surface = 'review' | 'progress' | 'share' | 'stats';
 
@@ -22,7 +22,7 @@ export const ROUTE_SURFACES: Readonly<Record<string, Surface>> = Object.freeze({
   StatsModes: 'stats',
 });
 
-export const SURFACE_USED_EVENT = TelemetryEvent.surfaceUsed;
+export const SURFACE_USED_EVENT = ANALYTICS_EVENTS.SURFACE_USED;
 export const SURFACE_REPORT_AFTER_MS = 10_000;
 export const SURFACE_TICK_MS = 1000;
 
