@@ -4,13 +4,7 @@
  */
 import type { OverlayDto } from '../../../../src/common/dto/agentRecords.js';
 import { finite, listOf } from '../../../domain/review/reviewBasics.js';
-import {
-  formatUsualUnit,
-  formatUsualValue,
-  usualChip,
-  type CoachChip,
-  type CoachEvidence,
-} from '../../../domain/review/coachValues.js';
+import { usualChip, type CoachChip, type CoachEvidence } from '../../../domain/review/coachValues.js';
 import { coachReviewCopy } from './coachReviewCopy.js';
 import {
   cardStepTitle,
@@ -23,6 +17,8 @@ import {
   pickEvidence,
   pickTag,
   pickWindow,
+  rankUnitText,
+  rankValueText,
   RING_NOTE_TYPES,
   STILL_BEFORE_DEATH_MS,
   whyLineFor,
@@ -322,8 +318,8 @@ export function buildCoachPickCard(
     rank: pick.rank
       ? {
           label: coachReviewCopy.card.rank(pick.rank.tierId ?? ''),
-          value: formatUsualValue(pick.rank.value),
-          unit: formatUsualUnit(usual?.unit),
+          value: rankValueText(pick.rank.value),
+          unit: rankUnitText(usual?.unit),
         }
       : null,
     result: result && Object.hasOwn(coachReviewCopy.results, result) ? coachReviewCopy.results[result] : null,

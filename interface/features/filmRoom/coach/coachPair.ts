@@ -12,6 +12,8 @@ import { type CoachView } from './coachView.js';
 export const PAIR_TAIL_MS = 800;
 export const PAIR_MAX_LEAD_MS = 1000;
 export const PAIR_DRIFT_MS = 40;
+/** Width of each side's video: 16:9 frames fit the height left over by the labels and controls (96 px). */
+export const PAIR_VIDEO_WIDTH = 'min(100%, calc((100cqh - 96px) * 16 / 9))';
 export const PAIR_RATES = Object.freeze([0.25, 0.5, 1] as const);
 
 /** Picks with a sync time whose paired pick is in the view with a sync time too. */

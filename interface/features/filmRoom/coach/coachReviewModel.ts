@@ -10,7 +10,7 @@ import type {
   MatchReviewDto,
 } from '../../../../src/common/dto/agentRecords.js';
 import { finite, headerOf, listOf } from '../../../domain/review/reviewBasics.js';
-import type { CoachEvidence } from '../../../domain/review/coachValues.js';
+import { formatUsualUnit, formatUsualValue, type CoachEvidence } from '../../../domain/review/coachValues.js';
 import { coachReviewCopy, type CoachNoteCopy } from './coachReviewCopy.js';
 
 export type StripTone = 'origin' | 'neutral' | 'you' | 'him' | 'win' | 'loss';
@@ -176,4 +176,14 @@ export function introMatchLines(coachReview: Partial<CoachReviewDto> | null | un
 export function allGoalsNotCounted(goals: ReadonlyArray<{ state?: string | null } | null | undefined>): boolean {
   const present = goals.filter((g): g is { state?: string | null } => !!g);
   return present.length > 0 && present.every((g) => g.state === 'notCounted');
+}
+
+/** The value of a card's rank chip, written as the usual chip writes its value. */
+export function rankValueText(value: number): string {
+  return formatUsualValue(value);
+}
+
+/** The unit of a card's rank chip ("MS", "%" or none), as the usual chip writes its unit. */
+export function rankUnitText(unit: string | null | undefined): string {
+  return formatUsualUnit(unit);
 }

@@ -19,8 +19,17 @@ import type { EveryCallView } from './everyCallModel.js';
 import type { CoachView } from './coachView.js';
 import type { CoachTapeHandle, PlayCallsOptions, TapeCallEvent } from './coachTape.js';
 
-export type ColumnScrollKind = 'top' | 'reveal' | 'follow' | 'end';
-export type ColumnPlayKind = 'top' | 'call' | 'filter' | 'rest' | 'moment';
+/** A list of calls the column plays on the tape: which list it is and the ids of its calls. */
+export interface ColumnPlayList {
+  kind: 'top' | 'call' | 'filter' | 'rest' | 'moment';
+  ids: string[];
+}
+
+/** What the column asks its view to scroll to; `token` grows with every request, so a repeat is seen. */
+export interface ColumnScrollRequest {
+  kind: 'top' | 'reveal' | 'follow' | 'end';
+  token: number;
+}
 
 export interface CoachColumnOptions {
   startOn?: MaybeRefOrGetter<boolean | undefined>;
@@ -44,8 +53,8 @@ export function useCoachColumn(options: CoachColumnOptions) {
   const onTape = shallowRef<TapeCallEvent | null>(null);
   const momentOn = ref<string | null>(null);
   const openId = ref<string | null>(null);
-  const list = shallowRef<{ kind: ColumnPlayKind; ids: string[] } | null>(null);
-  const scroll = shallowRef<{ kind: ColumnScrollKind; token: number } | null>(null);
+  const list = shallowRef<ColumnPlayList | null>(null);
+  const scroll = shallowRef<ColumnScrollRequest | null>(null);
   let token = 0;
   let settling = false;
   // True while the column hands its calls to the tape: the tape then returns to the full match by itself, which
@@ -92,11 +101,11 @@ export function useCoachColumn(options: CoachColumnOptions) {
     if (!list.some((f) => f.key === filter.value)) filter.value = 'all';
   });
 
-  function askScroll(kind: ColumnScrollKind) {
+  function askScroll(kind: ColumnScrollRequest['kind']) {
     scroll.value = { kind, token: ++token };
   }
 
-  function playList(kind: ColumnPlayKind, ids: readonly string[], index = 0, opts?: PlayCallsOptions) {
+  function playList(kind: ColumnPlayList['kind'], ids: readonly string[], index = 0, opts?: PlayCallsOptions) {
     const found = ids.map((id) => calls.value.byId.get(id)).filter((c) => !!c);
     const handle = tape();
     if (found.length === 0 || !handle) return;
@@ -136,7 +145,7 @@ export function useCoachColumn(options: CoachColumnOptions) {
     if (!handingCalls) setOn(false);
   }
 
-  function setTab(key: string, kind: ColumnScrollKind = 'top') {
+  function setTab(key: string, kind: ColumnScrollRequest['kind'] = 'top') {
     if (!tabs.value.some((t) => t.key === key)) return;
     tab.value = key;
     askScroll(kind);
