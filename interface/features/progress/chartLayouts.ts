@@ -1,7 +1,6 @@
 // Geometry of the progress charts, as pure functions of their points: the gap sparkline and the
 // season SR chart. Components draw what these return.
-import type { SparkPoint } from './gapDetails.js';
-import type { SrJourneyView } from './srJourney.js';
+import type { SparkPoint, SrJourneyView } from './progressViewModel.js';
 
 export const SPARKLINE_WIDTH = 240;
 export const SPARKLINE_HEIGHT = 40;

@@ -12,9 +12,12 @@ import {
   playbookEntries,
   type GapDetail,
   type PlaybookEntryView,
-} from './gapDetails.js';
-import { gapTargetHints, type GoalTargetHint } from '../../domain/goals/goalTargetHints.js';
-import { worstMapModeView, worstMapStatsLink, type WorstCellView } from './worstMapMode.js';
+  gapTargetHints,
+  type GoalTargetHint,
+  worstMapModeView,
+  worstMapStatsLink,
+  type WorstCellView,
+} from './progressViewModel.js';
 import { workOnNextSnapshot, type SnapshotState } from '../../domain/goals/workOnNextSnapshot.js';
 
 export type GapsVariant = 'global_empty' | 'no_ranked_data' | 'cards';
