@@ -59,11 +59,19 @@ describe('dashboard store', () => {
   it('follows finalised matches for as long as the store lives, and no longer', async () => {
     const store = useDashboardStore();
     expect(test.listenerCount(GAME_EVENT)).toBe(1);
+    // A page's cleanup leaves the figures and the store's own subscription.
+    await store.loadDashboard();
+    store.cleanup();
+    expect(store.stats?.totalMatches).toBe(3);
+    expect(test.listenerCount(GAME_EVENT)).toBe(1);
+    test.emit(GAME_EVENT, { type: 'MATCH_FINALIZED', metadata: {} });
+    await settle();
+    expect(test.callsOf(STATS)).toHaveLength(2);
     store.$dispose();
     expect(test.listenerCount(GAME_EVENT)).toBe(0);
     test.emit(GAME_EVENT, { type: 'MATCH_FINALIZED', metadata: {} });
     await settle();
-    expect(test.callsOf(STATS)).toHaveLength(0);
+    expect(test.callsOf(STATS)).toHaveLength(2);
   });
 
   it('shows getters of the figures', async () => {

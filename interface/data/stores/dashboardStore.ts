@@ -288,6 +288,11 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
     fetchTrends,
     loadDashboard,
     initialize: () => loadDashboard(),
+    /**
+     * A page's end: nothing to give back. The figures stay for the next visit, and the refresh on a
+     * finalised match and the gate recovery live as long as the store, not the page.
+     */
+    cleanup: (): void => undefined,
     $reset,
   };
 });

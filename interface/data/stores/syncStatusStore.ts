@@ -1,6 +1,6 @@
 // The agent's cloud-sync state for the interface (store "syncStatus"): online or not, the last sync,
 // what waits and what runs, whether uploads are held during a match, and the manual Sync Now. Views
-// share one pair of subscriptions, counted by `initialize` and `dispose`.
+// share one pair of subscriptions, counted by `initialize` and `cleanup`.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
@@ -149,7 +149,7 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
     }
   }
 
-  function dispose(): void {
+  function cleanup(): void {
     if (users === 0) return;
     users -= 1;
     if (users > 0) return;
@@ -178,7 +178,7 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
 
   function $reset(): void {
     users = 1;
-    dispose();
+    cleanup();
     status.value = initialStatus();
     loading.value = false;
     syncing.value = false;
@@ -195,7 +195,7 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
     lastSyncFormatted,
     syncProgress,
     initialize,
-    dispose,
+    cleanup,
     fetchStatus,
     triggerSync,
     $reset,

@@ -197,6 +197,7 @@ export function useHomePage() {
   });
 
   onUnmounted(() => {
+    dashboard.cleanup();
     refresh.destroy();
     unsubscribe?.();
     unsubscribe = null;

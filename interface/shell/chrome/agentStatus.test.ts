@@ -11,6 +11,7 @@ import {
   agentStatusVariant,
   headerStatusLabel,
   isHealthyAgentStatus,
+  summarizeAgentStatus,
   AGENT_STATUS_VARIANTS,
   type AgentStatusInputs,
   type AgentStatusVariant,
@@ -57,6 +58,22 @@ describe('agent status precedence', () => {
     expect(AGENT_STATUS_VARIANTS.filter(isHealthyAgentStatus)).toEqual(['recording', 'analyzing', 'ready']);
     expect(isHealthyAgentStatus('unknown')).toBe(false);
   });
+});
+
+describe('status summary', () => {
+  it.each([
+    ['all well', {}, 'NO GAME RUNNING', 'var(--kit-brand)', 'ready'],
+    ['recording', { isRecording: true }, 'RECORDING', 'var(--kit-loss)', 'recording'],
+    ['analyzing', { processingCount: 1 }, 'ANALYZING', 'var(--kit-warn)', 'analyzing'],
+    ['offline', { connectionStatus: 'disconnected' }, 'VORLIX OFFLINE', 'var(--kit-warn)', 'analyzing'],
+  ] satisfies Array<[string, Partial<AgentStatusInputs>, string, string, string]>)(
+    '%s: the label, dot colour and chip state of the header',
+    (_name, change, label, color, chipState) => {
+      const summary = summarizeAgentStatus({ ...HEALTHY, ...change });
+      expect({ label: summary.label, color: summary.color, chipState: summary.chipState }).toEqual({ label, color, chipState }); // prettier-ignore
+      expect(summary.liveLine).not.toBe('');
+    },
+  );
 });
 
 describe('header status label', () => {
@@ -116,7 +133,11 @@ describe('useAgentStatus', () => {
       authState: 'authenticated',
       localDbState: 'ready',
     };
-    expect(status.value).toEqual({ variant: 'ready', liveLine: 'Watching for matches' });
+    expect(status.value).toMatchObject({
+      variant: 'ready',
+      label: 'NO GAME RUNNING',
+      liveLine: 'Watching for matches',
+    });
 
     useAnalysisQueueStore().queue = [
       { matchGuid: 'm1', game: 'cod-bo7', mapName: 'x', status: 'Processing', requestedAtUtc: '' },

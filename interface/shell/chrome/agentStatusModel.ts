@@ -36,8 +36,16 @@ export interface AgentStatusInputs {
 
 export interface AgentStatusSummary {
   variant: AgentStatusVariant;
+  /** The header's label of the variant, without a detected game. */
+  label: string;
+  /** The colour of the variant's dot. */
+  color: string;
+  /** The `StatusChip` state that draws the same dot: "recording", "analyzing" (warning) or "ready". */
+  chipState: StatusChipState;
   liveLine: string;
 }
+
+export type StatusChipState = 'ready' | 'recording' | 'analyzing';
 
 export const AGENT_STOPPED_COPY = Object.freeze({
   label: 'RESTART VORLIX',
@@ -93,7 +101,14 @@ export function agentStatusVariant(inputs: AgentStatusInputs): AgentStatusVarian
 
 export function summarizeAgentStatus(inputs: AgentStatusInputs): AgentStatusSummary {
   const variant = agentStatusVariant(inputs);
-  return { variant, liveLine: AGENT_LIVE_LINES[variant] };
+  const { label, tone } = HEADER_STATUS_LABELS[variant];
+  return {
+    variant,
+    label,
+    color: HEADER_TONE_COLORS[tone],
+    chipState: TONE_CHIP_STATES[tone],
+    liveLine: AGENT_LIVE_LINES[variant],
+  };
 }
 
 const HEALTHY: ReadonlySet<string> = new Set<AgentStatusVariant>(['ready', 'recording', 'analyzing']);
@@ -132,6 +147,14 @@ export const HEADER_TONE_COLORS: Readonly<Record<HeaderTone, string>> = Object.f
   ready: 'var(--kit-win)',
   recording: 'var(--kit-loss)',
   warn: 'var(--kit-warn)',
+});
+
+/** The chip state of each tone: a chip draws recording in the loss colour, analyzing in the warning colour. */
+const TONE_CHIP_STATES: Readonly<Record<HeaderTone, StatusChipState>> = Object.freeze({
+  idle: 'ready',
+  ready: 'ready',
+  recording: 'recording',
+  warn: 'analyzing',
 });
 
 export function headerStatusLabel(variant: AgentStatusVariant, gameLabel: string | null): HeaderStatusLabel {

@@ -69,10 +69,10 @@ describe('sync status store', () => {
     await store.initialize();
     expect([test.listenerCount(PUSH), test.listenerCount(EVENT)]).toEqual([1, 1]);
     expect(test.callsOf('sync-get-status')).toHaveLength(2);
-    store.dispose();
+    store.cleanup();
     expect(test.listenerCount(PUSH)).toBe(1);
-    store.dispose();
-    store.dispose();
+    store.cleanup();
+    store.cleanup();
     expect([test.listenerCount(PUSH), test.listenerCount(EVENT)]).toEqual([0, 0]);
     await store.initialize();
     expect(test.listenerCount(PUSH)).toBe(1);
