@@ -151,6 +151,78 @@ describe('hostile input in the whole app', () => {
     },
   );
 
+  it(
+    'shows an answer that does not fit as a failure with Retry on every page, and the next good answer in its place',
+    { timeout: 240_000 },
+    async () => {
+      const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+      const game = 'cod-mw4';
+      const list = `GET /api/coaching/${game}/matches`;
+      const button = (scope: string, label: string) =>
+        `[...document.querySelectorAll('${scope} button')].find((b) => b.textContent.trim() === '${label}')`;
+      const text = (scope: string) => evaluate<string>(`document.querySelector('${scope}')?.innerText ?? ''`);
+
+      // The match list, its rows cut from the answer while its counts still say there are matches.
+      coaching.answers[list] = { status: 200, body: { totalCount: 2, hasMore: false, page: 1, counts: { all: 2, competitive: 2 } } }; // prettier-ignore
+      await until("location.hash === '#/review' ? !!document.querySelector('.rl [data-tab]') : ((location.hash = '#/review'), false)", 60_000); // prettier-ignore
+      await evaluate(`document.querySelector('.rl [data-tab="competitive"]').click()`);
+      await until(`${button('.rl', 'Retry')} !== undefined`, 60_000);
+      expect(await text('.rl')).not.toMatch(/No matches recorded yet|NO MATCHES RECORDED/i);
+      await screenshotMainWindow(run, 'hostile-match-list-unfit');
+      delete coaching.answers[list];
+      await evaluate(`${button('.rl', 'Retry')}.click()`);
+      await until(`document.querySelectorAll('.rl .ml-row').length > 0 && ${button('.rl', 'Retry')} === undefined`, 60_000); // prettier-ignore
+
+      // After a 401 the list says what happened and offers Retry too; the next good answer replaces it.
+      coaching.answers[list] = { status: 401, body: { title: 'Unauthorized' } };
+      await evaluate(`document.querySelector('.rl [data-tab="all"]').click()`);
+      await until(`${button('.rl', 'Retry')} !== undefined`, 60_000);
+      await screenshotMainWindow(run, 'hostile-match-list-401');
+      delete coaching.answers[list];
+      await evaluate(`${button('.rl', 'Retry')}.click()`);
+      await until(`${button('.rl', 'Retry')} === undefined && document.querySelectorAll('.rl .ml-row').length > 0`, 60_000); // prettier-ignore
+
+      // Home of a title it has not read yet, its lists cut from the answer.
+      const other = 'cod-bo6';
+      const otherHome = `GET /api/coaching/${other}/home`;
+      const switchTo = async (key: string) => {
+        await evaluate(`document.querySelector('[data-switcher-trigger]').click()`);
+        await until(`document.querySelector('[data-switcher-menu] [data-row][data-game="${key}"]') !== null`, 30_000);
+        await evaluate(`document.querySelector('[data-switcher-menu] [data-row][data-game="${key}"]').click()`);
+      };
+      coaching.answers[otherHome] = { status: 200, body: { totalMatchCount: 2, analyzedMatchCount: 1, workOnNext: {} } }; // prettier-ignore
+      await until("location.hash === '#/' ? !!document.querySelector('[data-page=\"home\"]') : ((location.hash = '#/'), false)", 60_000); // prettier-ignore
+      await switchTo(other);
+      await until(`document.querySelector('[data-page="home"] [data-home-retry]') !== null`, 60_000);
+      await screenshotMainWindow(run, 'hostile-home-unfit');
+      delete coaching.answers[otherHome];
+      await evaluate(`document.querySelector('[data-page="home"] [data-home-retry]').click()`);
+      await until(`document.querySelector('[data-page="home"] [data-home-retry]') === null`, 60_000);
+      expect(await evaluate<boolean>(`document.querySelector('[data-home-offline], [data-home-error]') === null`)).toBe(true); // prettier-ignore
+      await switchTo(game);
+
+      // A review, the agent's answer naming no match: the film room cannot load it, and says so.
+      const matchGuid = await evaluate<string>(`DesktopBridge.matches.getByGame('cod-mw4', 5).then((l) => l.matches[0].matchGuid)`); // prettier-ignore
+      const clients = (run.app.serviceManager as unknown as { clients: { gameStats: Record<string, unknown> } }).clients; // prettier-ignore
+      const empty = vi
+        .spyOn(clients.gameStats as { getMatchReview(...args: unknown[]): unknown }, 'getMatchReview')
+        .mockImplementation((...args: unknown[]) => {
+          (args.find((arg) => typeof arg === 'function') as (error: null, reply: unknown) => void)(null, { availability: {}, isSynthetic: false }); // prettier-ignore
+          return { cancel: () => undefined };
+        });
+      await evaluate(`location.hash = ${JSON.stringify(`#/review/${matchGuid}`)}`);
+      await until(`${button('[data-page="film-room"]', 'Retry')} !== undefined`, 60_000);
+      const card = await text('[data-page="film-room"]');
+      expect(card).toMatch(/Couldn't load this match/i);
+      expect(card).not.toMatch(/NO TAPE FOR THIS MATCH|CAN'T BE ANALYZED/i);
+      await screenshotMainWindow(run, 'hostile-review-unfit');
+      empty.mockRestore();
+      await evaluate(`${button('[data-page="film-room"]', 'Retry')}.click()`);
+      await until(`document.querySelector('[data-page="film-room"] .film-room__error') === null && document.querySelector('[data-page="film-room"] .film-room__loading') === null`, 60_000); // prettier-ignore
+      expect(await text('[data-page="film-room"]')).not.toMatch(/Couldn't load this match/i);
+    },
+  );
+
   it("reads the agent's local list a page at a time through the page bridge", async () => {
     type Page = { success: boolean; matches: Array<{ matchGuid: string }>; localTotal: number };
     const read = (limit: number, offset: number) =>

@@ -21,8 +21,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const records = backend.settings().records;
-  records['cs2/home'] = { analyzedMatchCount: 7 };
-  records['valorant/home'] = { analyzedMatchCount: 2 };
+  records['cs2/home'] = { pickAMatch: null, analyzedMatchCount: 7 };
+  records['valorant/home'] = { pickAMatch: null, analyzedMatchCount: 2 };
   records['cs2/config'] = { game: 'cs2', metrics: [{ metricId: 'gf.ttk_ms' }] };
   records['valorant/config'] = { game: 'valorant', metrics: [] };
 });
@@ -38,7 +38,7 @@ describe('coach home store', () => {
   it('shares one request between callers and answers later calls from the cache', async () => {
     const store = coachHome();
     const [a, b] = await Promise.all([store.fetch('cs2'), store.fetch('cs2')]);
-    expect(a).toEqual({ analyzedMatchCount: 7 });
+    expect(a).toEqual({ pickAMatch: null, analyzedMatchCount: 7 });
     expect(b).toBe(a);
     await store.fetch('cs2');
     expect(backend.requests()).toEqual(['GET /api/coaching/cs2/home', 'GET /api/coaching/cs2/config']);
@@ -54,8 +54,8 @@ describe('coach home store', () => {
     const second = await store.fetch('valorant');
     await backend.release();
     expect(await first).toBeNull();
-    expect(second).toEqual({ analyzedMatchCount: 2 });
-    expect(store.data).toEqual({ analyzedMatchCount: 2 });
+    expect(second).toEqual({ pickAMatch: null, analyzedMatchCount: 2 });
+    expect(store.data).toEqual({ pickAMatch: null, analyzedMatchCount: 2 });
     expect(store.game).toBe('valorant');
   });
 
@@ -65,12 +65,12 @@ describe('coach home store', () => {
     const first = store.fetch('cs2');
     await vi.waitFor(() => expect(backend.heldCount()).toBeGreaterThan(0));
     backend.hold(() => false);
-    backend.settings().records['cs2/home'] = { analyzedMatchCount: 8 };
-    expect(await store.fetch('cs2', true)).toEqual({ analyzedMatchCount: 8 });
-    backend.settings().records['cs2/home'] = { analyzedMatchCount: 7 };
+    backend.settings().records['cs2/home'] = { pickAMatch: null, analyzedMatchCount: 8 };
+    expect(await store.fetch('cs2', true)).toEqual({ pickAMatch: null, analyzedMatchCount: 8 });
+    backend.settings().records['cs2/home'] = { pickAMatch: null, analyzedMatchCount: 7 };
     await backend.release();
-    expect(await first).toEqual({ analyzedMatchCount: 8 });
-    expect(store.data).toEqual({ analyzedMatchCount: 8 });
+    expect(await first).toEqual({ pickAMatch: null, analyzedMatchCount: 8 });
+    expect(store.data).toEqual({ pickAMatch: null, analyzedMatchCount: 8 });
   });
 
   it('drops a running request on clear and is idle at once', async () => {
@@ -91,7 +91,7 @@ describe('coach home store', () => {
     await store.fetch('cs2');
     fail('/api/coaching/cs2/home');
     await expect(store.refresh()).resolves.toBeNull();
-    expect(store.data).toEqual({ analyzedMatchCount: 7 });
+    expect(store.data).toEqual({ pickAMatch: null, analyzedMatchCount: 7 });
     expect(store.error).toMatch(/HTTP 500.*Backend down/);
     delete backend.settings().answers['GET /api/coaching/cs2/home'];
     const next = store.refresh();
@@ -113,14 +113,14 @@ describe('coach home store', () => {
     await expect(store.fetch('cs2')).resolves.toBeNull();
     expect([store.data, store.hasData, store.error]).toEqual([null, false, UNREADABLE_ANSWER]);
     delete backend.settings().answers['GET /api/coaching/cs2/home'];
-    await expect(store.fetch('cs2')).resolves.toEqual({ analyzedMatchCount: 7 });
+    await expect(store.fetch('cs2')).resolves.toEqual({ pickAMatch: null, analyzedMatchCount: 7 });
     expect(store.error).toBeNull();
   });
 
   it('stores the record even when the config fails, and reports the config failure apart', async () => {
     const store = coachHome();
     fail('/api/coaching/cs2/config');
-    await expect(store.fetch('cs2')).resolves.toEqual({ analyzedMatchCount: 7 });
+    await expect(store.fetch('cs2')).resolves.toEqual({ pickAMatch: null, analyzedMatchCount: 7 });
     expect(store.error).toBeNull();
     expect(store.configError).toMatch(/HTTP 500/);
     expect(store.config).toBeNull();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { inLobby } from '../../../devkit/world/backendViews.js';
 import { MATCH_LIST_DEFAULT_FILTERS, type MatchListFilters } from '../../domain/rules/reviewRules.js';
 import { startHomeBackend, type HomeBackend } from '../../../devkit/backend/testing/homeBackend.js';
+import { UNREADABLE_ANSWER } from '../../../src/common/contracts/unreadableAnswer.js';
 import { createMatchListStore, matchListUrl } from './matchListStore.js';
 
 const GAME = 'cod-mw4';
@@ -151,6 +152,39 @@ describe('MatchListStore over the stand-in backend', () => {
     delete backend.coaching().answers[`GET /api/coaching/${GAME}/matches`];
     await store.refresh();
     expect(store.error).toBeNull();
+    error.mockRestore();
+  });
+});
+
+describe('MatchListStore and an answer that does not fit', () => {
+  it('takes a page cut short as a failure, and asks again when a page next wants the list', async () => {
+    const store = useStore();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const path = `GET /api/coaching/${GAME}/matches`;
+    backend.coaching().answers[path] = { status: 200, body: { totalCount: 2, hasMore: false, counts: { all: 2 } } };
+    await store.load(GAME);
+    expect(store.error).toBe(UNREADABLE_ANSWER);
+    expect([store.rows.length, store.hasData]).toEqual([0, false]);
+    delete backend.coaching().answers[path];
+    await store.load(GAME);
+    expect([store.error, store.rows.length]).toEqual([null, 25]);
+    // Once it holds a good page, entering again keeps it.
+    await store.load(GAME);
+    expect(matchListRequests()).toHaveLength(2);
+    error.mockRestore();
+  });
+
+  it('asks again after a failure that came once it held a list', async () => {
+    const store = useStore();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.load(GAME);
+    backend.coaching().answers[`GET /api/coaching/${GAME}/matches`] = { status: 200, body: { page: 1 } };
+    await store.setTab('competitive');
+    expect([store.error, store.rows.length]).toEqual([UNREADABLE_ANSWER, 0]);
+    delete backend.coaching().answers[`GET /api/coaching/${GAME}/matches`];
+    await store.load(GAME);
+    expect(store.error).toBeNull();
+    expect(store.rows.length).toBeGreaterThan(0);
     error.mockRestore();
   });
 });

@@ -151,7 +151,8 @@ export function createMatchListStore(http: HttpClient) {
         error.value = null;
         // A map or mode of the old game means nothing in the new one; the tab and the other filters stay.
         filters.value = { ...filters.value, map: null, mode: null };
-      } else if (!force && hasData.value) {
+      } else if (!force && hasData.value && error.value === null) {
+        // A list that failed last time is asked again when a page wants it, not kept as it was.
         return;
       }
       await requestPage(1, false);

@@ -96,13 +96,25 @@ describe('home page', () => {
   it('shows the matches on this PC under the offline notice when the coach home cannot be reached', async () => {
     bridge.answer(LIST, localAnswer(2));
     bridge.answer(STATS, { totalMatches: 2 });
-    const http = scriptedHttp({ [HOME_PATH]: () => { throw new Error('offline'); }, ...configAnswer }); // prettier-ignore
+    let fail = true;
+    const http = scriptedHttp({
+      [HOME_PATH]: () => {
+        if (fail) throw new Error('offline');
+        return homeRecord({ totalMatchCount: 2 });
+      },
+      ...configAnswer,
+    });
     const { wrapper } = await mountHome(http);
-    expect(wrapper.get('[data-home-offline]').text()).toBe("Can't reach Vorlix right now. Showing matches on this PC.");
+    expect(wrapper.get('[data-home-offline] .home__notice').text()).toBe("Can't reach Vorlix right now. Showing matches on this PC."); // prettier-ignore
     expect(wrapper.findAll('[data-pick-row]')).toHaveLength(2);
     expect(wrapper.find('[data-work-on-next]').exists()).toBe(false);
     expect(wrapper.find('[data-session-plays]').exists()).toBe(false);
     expect(wrapper.find('[data-rank-notice="ended"]').exists()).toBe(true);
+    // The notice offers Retry, which asks again: the next good answer takes its place.
+    fail = false;
+    await wrapper.get('[data-home-offline] [data-home-retry]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-home-offline]').exists()).toBe(false);
   });
 
   it('shows the error face when nothing can be shown, and retries with force', async () => {

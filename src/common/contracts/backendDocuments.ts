@@ -22,6 +22,18 @@ function recordsOf<T extends z.ZodType>(shape: T) {
   return z.array(shape).nullish();
 }
 
+/**
+ * A record that always names these lists (each a list, or null for none): a record without one does
+ * not fit, since an answer cut short would otherwise read as empty lists beside counts that say
+ * otherwise. Readers of the record keep their own fallbacks.
+ */
+function naming<T extends z.ZodObject>(shape: T, lists: ReadonlyArray<keyof z.output<T> & string>): T {
+  return shape.refine((value) => lists.every((list) => value[list] !== undefined), {
+    message: `names ${lists.join(', ')}`,
+    path: [],
+  }) as T;
+}
+
 /** An answer without a body: the backend's 204 or an empty 200. */
 export const emptyAnswer = z.literal('');
 
@@ -40,24 +52,28 @@ export const coachConfigDocument = z.looseObject({
 });
 
 /** GET /api/coaching/{game}/home */
-export const coachHomeDocument = z.looseObject({
-  session: S.playSessionRecord.nullish(),
-  lastMatch: S.lastMatchRecord.nullish(),
-  pickAMatch: recordsOf(S.pickAMatchRecord),
-  workOnNext: z
-    .looseObject({
-      cards: recordsOf(S.workOnNextCardRecord),
-      rankState: text,
-      hasRankedData: flag,
-      windowAnalyzedCount: count,
-      snapshot: S.snapshotRecord.nullish(),
-    })
-    .nullish(),
-  goalBoard: S.goalBoard.nullish(),
-  rank: S.rankRecord.nullish(),
-  totalMatchCount: count,
-  analyzedMatchCount: count,
-});
+export const coachHomeDocument = naming(
+  z.looseObject({
+    session: S.playSessionRecord.nullish(),
+    lastMatch: S.lastMatchRecord.nullish(),
+    pickAMatch: recordsOf(S.pickAMatchRecord),
+    workOnNext: naming(
+      z.looseObject({
+        cards: recordsOf(S.workOnNextCardRecord),
+        rankState: text,
+        hasRankedData: flag,
+        windowAnalyzedCount: count,
+        snapshot: S.snapshotRecord.nullish(),
+      }),
+      ['cards'],
+    ).nullish(),
+    goalBoard: S.goalBoard.nullish(),
+    rank: S.rankRecord.nullish(),
+    totalMatchCount: count,
+    analyzedMatchCount: count,
+  }),
+  ['pickAMatch'],
+);
 
 /** GET /api/coaching/{game}/progress */
 export const coachProgressDocument = z.looseObject({
@@ -117,15 +133,18 @@ export const shareLibraryDocument = z.looseObject({
 });
 
 /** GET /api/coaching/{game}/matches */
-export const matchListDocument = z.looseObject({
-  rows: recordsOf(S.matchListRow),
-  totalCount: count,
-  hasMore: flag,
-  page: count,
-  counts: S.matchListCounts.nullish(),
-  maps: S.field(z.array(z.string()).nullable()),
-  modes: S.field(z.array(S.matchListMode).nullable()),
-});
+export const matchListDocument = naming(
+  z.looseObject({
+    rows: recordsOf(S.matchListRow),
+    totalCount: count,
+    hasMore: flag,
+    page: count,
+    counts: S.matchListCounts.nullish(),
+    maps: S.field(z.array(z.string()).nullable()),
+    modes: S.field(z.array(S.matchListMode).nullable()),
+  }),
+  ['rows'],
+);
 
 /** GET /api/coaching/{game}/matches/{match}/analysis-result */
 export const analysisResultDocument = z.looseObject({

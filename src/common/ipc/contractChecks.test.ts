@@ -67,13 +67,14 @@ describe('arguments a handler checks after its own checks', () => {
 
 describe('reply checks at the edge', () => {
   it('passes a relayed document that fits, with its further fields', () => {
-    const home = { totalMatchCount: 3, session: null, extra: { kept: true } };
+    const home = { totalMatchCount: 3, session: null, pickAMatch: null, extra: { kept: true } };
     expect(checkReply('coaching-get-home', home)).toEqual(home);
     expect(checkReply('coaching-list-clips', '')).toBe('');
   });
 
   it('reads a nested field of another kind as missing, keeping the rest of the record', () => {
     const home = {
+      pickAMatch: [],
       rank: { currentSr: 'high', peakSr: 2100, seasonId: null, note: 'kept' },
       workOnNext: { cards: [{ metricId: 'kd', targetValue: '1.2', rungs: 'none', personalTrend: { delta: 0.3 } }] },
       session: { matchCount: 4, goals: [{ goal: { goalId: 'seven', metricId: 'kd' } }] },
@@ -108,6 +109,10 @@ describe('reply checks at the edge', () => {
     ['a rank record that is text', 'coaching-get-home', { rank: 'gold' }],
     ['a card list holding text', 'coaching-get-gaps', { cards: ['kd'] }],
     ['goals that are no records', 'coaching-get-goals', [3]],
+    // An answer cut short: its lists gone, its counts still saying there are matches.
+    ['a match page without its rows', 'coaching-get-match-list', { totalCount: 2, counts: { all: 2 }, hasMore: false }],
+    ['a home record without its picks', 'coaching-get-home', { totalMatchCount: 2, workOnNext: { cards: [] } }],
+    ['a home record whose work-on-next lost its cards', 'coaching-get-home', { pickAMatch: null, workOnNext: {} }],
   ])('refuses %s with the unreadable-answer error', (_name, channel, reply) => {
     let failure: unknown;
     try {

@@ -75,7 +75,7 @@ describe('handlePageRequest checks the contract at the edge', () => {
   });
 
   it('refuses a relayed document that does not fit, naming the channel and field in the log', async () => {
-    const page = await edge('coaching-get-home', async () => ({ totalMatchCount: 'many' }));
+    const page = await edge('coaching-get-home', async () => ({ pickAMatch: null, totalMatchCount: 'many' }));
     await expect(page.invoke('cs2')).rejects.toThrow("The server's answer couldn't be read.");
     expect(page.warnings).toEqual([
       expect.stringMatching(/^\[T\] The answer on coaching-get-home does not fit its contract: totalMatchCount: /),
@@ -83,8 +83,8 @@ describe('handlePageRequest checks the contract at the edge', () => {
   });
 
   it('passes a fitting relayed document and a built reply as they are', async () => {
-    const home = await edge('coaching-get-home', async () => ({ totalMatchCount: 2, more: [1] }));
-    await expect(home.invoke('cs2')).resolves.toEqual({ totalMatchCount: 2, more: [1] });
+    const home = await edge('coaching-get-home', async () => ({ pickAMatch: null, totalMatchCount: 2, more: [1] }));
+    await expect(home.invoke('cs2')).resolves.toEqual({ pickAMatch: null, totalMatchCount: 2, more: [1] });
     const version = await edge('get-version', () => '1.2.3');
     await expect(version.invoke()).resolves.toBe('1.2.3');
     expect([...home.warnings, ...version.warnings]).toEqual([]);

@@ -7,6 +7,7 @@ import { joinReview, REVIEW_PART_BYTES, REVIEW_SPLIT_MIN_ITEMS, type ReviewBody,
 import type { MatchReviewDto } from '../../../common/dto/agentRecords.js';
 import { createMemoryRuntime } from '../../platform/memory/index.js';
 import { REVIEW_BODY_UNKNOWN, REVIEW_PART_OUT_OF_RANGE } from '../reviewBodies.js';
+import { UNREADABLE_REVIEW } from './gameStatsHandlers.js';
 
 let h: Harness;
 afterEach(() => h.manager.cleanup());
@@ -266,6 +267,15 @@ describe('a review in parts', () => {
     h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': bigReview(3) } });
     const whole = await h.invoke('gamestats-get-match-review', request);
     await expect(h.invoke('gamestats-get-match-review-head', request)).resolves.toEqual({ review: whole, body: null });
+  });
+
+  it.each([
+    ['an empty review', {}],
+    ['a review whose header names no match', { header: { matchId: ' ', mapName: 'Dock' }, reviewVersion: 2 }],
+  ])('refuses %s, whole and as a head, in the same words', async (_name, reply) => {
+    h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': reply as never } });
+    await expect(h.invoke('gamestats-get-match-review', request)).rejects.toThrow(UNREADABLE_REVIEW);
+    await expect(h.invoke('gamestats-get-match-review-head', request)).rejects.toThrow(UNREADABLE_REVIEW);
   });
 
   it('keeps a body for the asking window only and refuses parts it does not have', async () => {

@@ -31,6 +31,17 @@ export const GAME_REQUIRED = 'A game is required';
 
 type Req = Record<string, unknown> | undefined;
 
+/** The refusal of a review that names no match: the page shows it as a match it could not load. */
+export const UNREADABLE_REVIEW = "The agent's review of this match couldn't be read.";
+
+/** The review as the agent answered it, once it names its match; a review without its header is refused. */
+export function reviewOfMatch<T extends { header?: { matchId?: string } | undefined }>(review: T): T {
+  if (!review.header || typeof review.header.matchId !== 'string' || review.header.matchId.trim() === '') {
+    throw new Error(UNREADABLE_REVIEW);
+  }
+  return review;
+}
+
 /** A local match with every optional field present, null when the agent gave none. */
 export function toLocalMatchRow(match: LocalMatchDto): LocalMatchRow {
   return {
@@ -121,9 +132,9 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
     ),
     handle(
       C.GAME_STATS.GET_MATCH_REVIEW,
-      rethrowing(ctx, '[IpcManager] Failed to fetch game match review:', (_e, request: Req) => {
+      rethrowing(ctx, '[IpcManager] Failed to fetch game match review:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game match review:', request);
-        return stats('getMatchReview', MatchRequest, request);
+        return reviewOfMatch(await stats('getMatchReview', MatchRequest, request));
       }),
     ),
     handle(
@@ -138,12 +149,12 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
           // thread is split there, its lists' text made there.
           if (reply instanceof ThreadReply) {
             const split = await reply.split();
-            if (!(split instanceof SplitReview)) return { review: split, body: null };
+            if (!(split instanceof SplitReview)) return { review: reviewOfMatch(split), body: null };
             // The head crosses as the thread wrote it: the core never reads or writes it.
             const body = bodies.keepText(e.sender.windowId, split.body, split.lists);
             return new EncodedReply({ review: split.headText }, { body }) as unknown as ReviewHead;
           }
-          const parts = splitReview(reply);
+          const parts = splitReview(reviewOfMatch(reply));
           if (!parts) return { review: reply, body: null };
           return { review: parts.head, body: await bodies.keep(e.sender.windowId, parts.content) };
         },
