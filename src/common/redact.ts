@@ -22,7 +22,8 @@ const SECRET_KEY = String.raw`refresh_?token|(?<![A-Za-z0-9_])refresh(?![A-Za-z0
 // Keys under which the agent session value travels. "session" counts only as a whole word.
 const SESSION_KEY = String.raw`x-vorlix-session|vorlix_ipc_session|(?<![A-Za-z0-9_])session`;
 
-const VALUE = String.raw`[^\s,}"']+`;
+// A value already replaced by a mark ("[redacted-jwt]") keeps its mark.
+const VALUE = String.raw`(?!\[redacted)[^\s,}"']+`;
 // ":" or "=", but not the "=>" arrow of an inspected Map.
 const SEPARATOR = String.raw`([ \t]*[:=](?!>)[ \t]*)`;
 
@@ -32,7 +33,7 @@ const AUTHORIZATION_WITH_SCHEME = new RegExp(
   'gi',
 );
 // A quoted value runs to its closing quote, blanks included ("password": "abc def" loses all of it).
-const QUOTED_VALUE = String.raw`(["'])(?:\\.|(?!\5)[^\\\r\n])*`;
+const QUOTED_VALUE = String.raw`(["'])(?!\[redacted)(?:\\.|(?!\5)[^\\\r\n])*`;
 const KEYED_SECRET_QUOTED = new RegExp(String.raw`(["']?)(${SECRET_KEY})(["']?)${SEPARATOR}` + QUOTED_VALUE, 'gi');
 const KEYED_SESSION_QUOTED = new RegExp(String.raw`(["']?)(${SESSION_KEY})(["']?)${SEPARATOR}` + QUOTED_VALUE, 'gi');
 const KEYED_SECRET = new RegExp(String.raw`(["']?)(${SECRET_KEY})(["']?)${SEPARATOR}(["']?)` + VALUE, 'gi');

@@ -184,17 +184,19 @@ describe('upload time-out', () => {
 describe('redactSupportLog', () => {
   const jwt = 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ1c2VyLTEyMyJ9.c2lnbmF0dXJlLXNlZWQ';
   it.each([
-    ['a JSON web token', `token ${jwt} end`, 'token [redacted] end'],
+    ['a JSON web token', `token ${jwt} end`, 'token [redacted-jwt] end'],
+    ['a JSON web token under a secret name', `"idToken": "${jwt}"`, '"idToken": "[redacted-jwt]"'],
     ['an unsigned JSON web token', 'seen eyJhbGciOiJub25lIn0.eyJzdWIiOiJ1MSJ9. end', 'seen [redacted] end'],
     ['a bare session value', `sess ${'Ab3+'.repeat(10)}xyz= end`, 'sess [redacted] end'],
     [
       'an authorization header with a long bearer token',
       'Authorization: Bearer abcdefgh12345678.xyz',
-      'Authorization: [redacted]',
+      'Authorization: [redacted] [redacted]',
     ],
     ['a basic credential in any case', 'basic dXNlcjpwYXNzd29yZA==', 'basic [redacted]'],
-    ['a sign-in refresh token', `rt AMf-v${'A'.repeat(50)} end`, 'rt [redacted] end'],
-    ['an emulator refresh token', `rt ${EMULATOR_REFRESH_TOKEN} end`, 'rt [redacted] end'],
+    ['a sign-in refresh token', `rt AMf-v${'A'.repeat(50)} end`, 'rt [redacted-token] end'],
+    ['a bearer token in any case', 'BEARER abcdefgh12345678 end', 'BEARER [redacted] end'],
+    ['an emulator refresh token', `rt ${EMULATOR_REFRESH_TOKEN} end`, 'rt [redacted-token] end'],
     [
       'the short forms of a password',
       'passwd=a1 pwd: b2 pass=c3 bypass=on',

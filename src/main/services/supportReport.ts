@@ -7,7 +7,13 @@ import { basename, join } from 'node:path';
 import { createGzip } from 'node:zlib';
 import type { RawHttpClient } from '../api/apiClient.js';
 import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
-import { REDACTED, redactLogText } from '../../common/redact.js';
+import {
+  EMAIL_ADDRESS_SOURCE,
+  REDACTED,
+  REDACTED_EMAIL,
+  REFRESH_TOKEN_SHAPE,
+  redactLogText,
+} from '../../common/redact.js';
 import { cutWithin } from '../../common/outsideText.js';
 
 export const REPORT_TYPE_MAX = 32;
@@ -99,23 +105,38 @@ export function uploadTimeoutMs(bundleBytes: number): number {
 // Redaction
 
 const LINE_TOO_LONG = new RegExp(`^(.{${LOG_LINE_MAX}}).+$`, 'gm');
+/** A JSON web token: the base64url of `{"` that opens every one, then its three parts. */
+const JSON_WEB_TOKEN = /\beyJ[A-Za-z0-9_-]{5,4096}\.[A-Za-z0-9_-]{5,8192}\.[A-Za-z0-9_-]{5,4096}/g;
+/** A bearer or basic credential, the scheme word in any case. */
+const SCHEME_CREDENTIAL = /\b(bearer|basic)[ \t]{1,4}[A-Za-z0-9._~+/=-]{8,4096}/gi;
 /**
- * Name and value pairs of secrets the log's own redactor leaves (a bundle leaves the machine): any name
- * ending in a key, token, signature, ticket, one-time code or credential word, e.g. query signatures.
- * A value the log's redactor already replaced is left as it is.
+ * Name and value pairs of secrets: any name ending in a key, token, signature, ticket, one-time code,
+ * credential or session word, e.g. query signatures. A value already replaced is left as it is.
  */
 const SECRET_PAIR =
   /\b([A-Za-z0-9_.-]{0,40}?(?:key|token|secret|password|passwd|pwd|sig|signature|ticket|oobcode|authorization|credential|session))(["']?[ \t]{0,4}[:=][ \t]{0,4}["']?)(?!\[redacted)[^\s"'&,;}\]]{1,4096}/gi;
-/** A basic credential in any case of its scheme word (base64 with a digit, "+", "/" or "=" in it). */
-const ANY_CASE_BASIC = /\b(basic)([ \t]{1,4})(?=[A-Za-z0-9+/]*[0-9+/=])[A-Za-z0-9+/]{8,4096}={0,2}/gi;
+const EMAIL_ADDRESS = new RegExp(EMAIL_ADDRESS_SOURCE, 'g');
 const WINDOWS_USER_FOLDER = /([A-Za-z]:(?:\\{1,2}|\/)Users(?:\\{1,2}|\/))[^\\/:*?"<>|\r\n]{1,128}/gi;
 
-/** The log's redactor (the same rules as every log line), then what a bundle sent away also hides. */
+export const REDACTED_JWT = '[redacted-jwt]';
+export const REDACTED_TOKEN = '[redacted-token]';
+
+/**
+ * What a bundle sent away hides, in this order: over-long lines cut, JSON web tokens, bearer and basic
+ * credentials, sign-in refresh tokens, secret name and value pairs, e-mail addresses and the user's name
+ * in Windows user folders; then the log's own redactor, for what it knows beyond these (the agent's
+ * session value), leaving the marks already made.
+ */
 export function redactSupportLog(text: string): string {
-  return redactLogText(text.replace(LINE_TOO_LONG, '$1 [line cut]'))
+  const marked = text
+    .replace(LINE_TOO_LONG, '$1 [line cut]')
+    .replace(JSON_WEB_TOKEN, REDACTED_JWT)
+    .replace(SCHEME_CREDENTIAL, (credential, word: string) => `${word} ${REDACTED}`)
+    .replace(REFRESH_TOKEN_SHAPE, REDACTED_TOKEN)
     .replace(SECRET_PAIR, `$1$2${REDACTED}`)
-    .replace(ANY_CASE_BASIC, `$1$2${REDACTED}`)
+    .replace(EMAIL_ADDRESS, REDACTED_EMAIL)
     .replace(WINDOWS_USER_FOLDER, '$1<user>');
+  return redactLogText(marked);
 }
 
 // ---------------------------------------------------------------------------
