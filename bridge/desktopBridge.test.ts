@@ -114,14 +114,15 @@ describe('DesktopBridge replies and events', () => {
   it('checks external links in the page and sends nothing for a refused one', async () => {
     const { transport, calls } = recordingTransport();
     const bridge = createDesktopBridge(transport);
-    for (const url of [
-      'not a url',
-      'file:///etc/passwd',
-      'ftp://x.example/a',
-      '/relative',
-      'https://me:pw@x.example/',
+    for (const [url, shown] of [
+      ['not a url', 'not a url'],
+      ['file:///etc/passwd', 'file:///etc/passwd'],
+      ['ftp://x.example/a', 'ftp://x.example/a'],
+      ['/relative', '/relative'],
+      ['https://me:pw@x.example/', 'https://[redacted]@x.example/'],
+      [`https://x.example/${'a'.repeat(3000)}`, `https://x.example/${'a'.repeat(2048 - 18)}…`],
     ]) {
-      await expect(bridge.shell.openExternal(url)).rejects.toThrow(/^URL not allowed$/);
+      await expect(bridge.shell.openExternal(url)).rejects.toThrow(new Error(`Invalid or disallowed URL: ${shown}`));
     }
     await bridge.shell.openExternal('https://vorlix.gg/help');
     expect(calls).toEqual([{ channel: 'open-external', args: ['https://vorlix.gg/help'] }]);

@@ -36,7 +36,12 @@ import type {
 } from '../src/common/contracts/pageRequestSchemas.js';
 import type { FirebaseAuthHandoff, FirebaseTokenSet } from '../src/common/dto/authTypes.js';
 import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
-import { isAllowedExternalUrl, LINK_NOT_ALLOWED, validatePatchOperations } from '../src/common/ipc/pageChecks.js';
+import {
+  isAllowedExternalUrl,
+  LINK_NOT_ALLOWED,
+  pageLinkRefusal,
+  validatePatchOperations,
+} from '../src/common/ipc/pageChecks.js';
 import {
   alias,
   buildMembers,
@@ -89,9 +94,9 @@ export const PAGE_BRIDGE_MEMBERS = {
   shell: {
     showItemInFolder: quiet(C.SYSTEM.SHOW_ITEM_IN_FOLDER),
     openPath: quiet(C.SYSTEM.OPEN_PATH),
-    // A refused link rejects, in the page or in the core; the link itself is not repeated (it may carry secrets).
+    // A refused link rejects, in the page (naming the link, without its user name or password) or in the core.
     openExternal: custom(C.SYSTEM.OPEN_EXTERNAL, (invoke) => async (url: string): Promise<void> => {
-      if (!isAllowedExternalUrl(url)) throw new Error(LINK_NOT_ALLOWED);
+      if (!isAllowedExternalUrl(url)) throw new Error(pageLinkRefusal(url));
       const answer = (await invoke(C.SYSTEM.OPEN_EXTERNAL, url)) as { success?: unknown; error?: unknown } | null;
       if (answer?.success === false) throw new Error(typeof answer.error === 'string' && answer.error ? answer.error : LINK_NOT_ALLOWED); // prettier-ignore
     }),

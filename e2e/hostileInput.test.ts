@@ -88,7 +88,8 @@ describe('hostile input in the whole app', () => {
       'mailto:a@example.org?bcc=b@example.org',
     ]) {
       const answer = await evaluate<string>(`DesktopBridge.shell.openExternal(${JSON.stringify(url)}).then(() => 'opened', (e) => e.message)`); // prettier-ignore
-      expect(answer).toBe('URL not allowed');
+      expect(answer).toMatch(/^Invalid or disallowed URL: /);
+      expect(answer).not.toContain('secret');
     }
     expect(opened).not.toHaveBeenCalled();
     opened.mockRestore();

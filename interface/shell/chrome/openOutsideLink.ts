@@ -4,7 +4,7 @@ import { openExternal } from '../../data/services/desktopShell.js';
 import { useToast } from '../../kit/toast.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { LINK_NOT_ALLOWED } from '../../../src/common/ipc/pageChecks.js';
+import { isLinkRefusal } from '../../../src/common/ipc/pageChecks.js';
 
 export const OUTSIDE_LINK_COPY = Object.freeze({
   refused: "This link can't be opened: it isn't a safe web or mail address.",
@@ -21,7 +21,7 @@ export async function openOutsideLink(url: string | null | undefined): Promise<b
   } catch (failure) {
     const reason = getErrorMessage(failure);
     log.warn('Could not open an outside link:', reason);
-    useToast().error(reason === LINK_NOT_ALLOWED ? OUTSIDE_LINK_COPY.refused : OUTSIDE_LINK_COPY.failed);
+    useToast().error(isLinkRefusal(reason) ? OUTSIDE_LINK_COPY.refused : OUTSIDE_LINK_COPY.failed);
     return false;
   }
 }

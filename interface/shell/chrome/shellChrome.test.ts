@@ -264,6 +264,19 @@ describe('AppHeader', () => {
       ['error', OUTSIDE_LINK_COPY.failed],
     ]);
     clearToasts();
+    // Refused by the page bridge (which names the link) or by the core: said as a refusal.
+    for (const refusal of ['Invalid or disallowed URL: file:///etc/passwd', 'URL not allowed']) {
+      test.answer('open-external', () => {
+        throw new Error(refusal);
+      });
+      modal.vm.$emit('open-external', 'file:///etc/passwd');
+      await flushPromises();
+    }
+    expect(useToast().toasts.map((toast) => toast.message)).toEqual([
+      OUTSIDE_LINK_COPY.refused,
+      OUTSIDE_LINK_COPY.refused,
+    ]);
+    clearToasts();
   });
 });
 

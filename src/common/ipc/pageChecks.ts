@@ -3,8 +3,11 @@ export { validatePatchOperations, type PatchCheck } from '../settings/patchRules
 
 const EXTERNAL_SCHEMES: ReadonlySet<string> = new Set(['http:', 'https:', 'mailto:']);
 
-/** Why a link was not opened, as the page bridge and the core say it. */
+/** Why the core did not open a link. */
 export const LINK_NOT_ALLOWED = 'URL not allowed';
+
+/** How the page bridge refuses a link before anything is sent; the link follows. */
+export const PAGE_LINK_REFUSAL = 'Invalid or disallowed URL: ';
 
 /** Longest link handed to the system's opener, in characters. */
 export const MAX_EXTERNAL_URL_LENGTH = 2048;
@@ -41,4 +44,21 @@ export function checkLinkShape(value: unknown): { url: URL } | { refusal: LinkSh
 export function isAllowedExternalUrl(url: unknown): boolean {
   const checked = checkLinkShape(url);
   return 'url' in checked && EXTERNAL_SCHEMES.has(checked.url.protocol);
+}
+
+const USER_INFO = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#]*@/;
+
+/**
+ * The page bridge's refusal of a link: the link as given, but with any user name and password
+ * replaced and cut to 2,048 characters, since the message may be logged.
+ */
+export function pageLinkRefusal(url: unknown): string {
+  const text = String(url).replace(USER_INFO, '$1[redacted]@');
+  const shown = text.length > MAX_EXTERNAL_URL_LENGTH ? `${text.slice(0, MAX_EXTERNAL_URL_LENGTH)}…` : text;
+  return `${PAGE_LINK_REFUSAL}${shown}`;
+}
+
+/** Whether a failure of opening a link is a refusal, by the page bridge or by the core. */
+export function isLinkRefusal(message: string): boolean {
+  return message === LINK_NOT_ALLOWED || message.startsWith(PAGE_LINK_REFUSAL);
 }

@@ -119,9 +119,8 @@ describe('WhatsNewPanel', () => {
     await panel.find('[data-read-more]').trigger('click');
     await flushPromises();
     expect(test.callsOf('open-external')).toEqual([]);
-    expect(warnings.mock.calls.some((call) => call.some((part) => String(part).includes('URL not allowed')))).toBe(
-      true,
-    );
+    const refusal = 'Invalid or disallowed URL: javascript:alert(1)';
+    expect(warnings.mock.calls.some((call) => call.some((part) => String(part).includes(refusal)))).toBe(true);
     expect(useToast().toasts.map((toast) => toast.message)).toEqual([OUTSIDE_LINK_COPY.refused]);
     clearToasts();
   });

@@ -50,6 +50,8 @@ describe("what's new links", () => {
       '[IPC] Blocked shell.openExternal request (reason: http-non-local, scheme: http:)',
       '[IPC] Blocked shell.openExternal request (reason: dev-host, scheme: https:)',
     ]);
-    await expect(bridge.shell.openExternal('javascript:alert(1)')).rejects.toThrow('URL not allowed');
+    await expect(bridge.shell.openExternal('javascript:alert(1)')).rejects.toThrow(
+      'Invalid or disallowed URL: javascript:alert(1)',
+    );
   });
 });
