@@ -12,8 +12,6 @@ import { JsonPointer, type SettingsEdit } from './jsonPointer.js';
 export const MAX_PATCH_OPS = 100;
 export const MAX_PAYLOAD_SIZE = 128 * 1024;
 export const MAX_PATH_LENGTH = 256;
-/** Largest value one operation may write, as JSON characters. */
-export const MAX_SETTING_VALUE_SIZE = 32 * 1024;
 /** Largest stored settings document a patch may leave behind, as JSON characters. */
 export const MAX_SETTINGS_DOCUMENT_SIZE = 256 * 1024;
 
@@ -62,7 +60,6 @@ function operationRuleBroken(op: unknown, side: Side): string | undefined {
     return 'remove must be boolean';
   }
   if (record.remove === true && 'value' in record) return 'Operation cannot have both value and remove';
-  if (patchPayloadSize([record]) > MAX_SETTING_VALUE_SIZE) return `Value too large (max 32KB): ${path}`;
   return undefined;
 }
 

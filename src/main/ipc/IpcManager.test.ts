@@ -111,7 +111,7 @@ describe('logFailure', () => {
 
 describe('validatePatchOps', () => {
   const value = (n: number) => 'x'.repeat(n - 2);
-  /** 128 KiB of values in four values of the largest size one may have. */
+  /** 128 KiB of values in four values. */
   const quarters = () => ['/a', '/b', '/c', '/d'].map((path) => ({ path, value: value(32 * 1024) }));
   it.each([
     ['not a list', 'nope', 'ops must be an array'],
@@ -131,7 +131,7 @@ describe('validatePatchOps', () => {
     ],
     ['128 KiB and one more value', [...quarters(), { path: '/e', value: 'x' }], 'Payload too large (128KB, max 128KB)'],
     ['129 KiB of values', [...quarters(), { path: '/e', value: value(928) }], 'Payload too large (129KB, max 128KB)'],
-    ['one value over 32 KiB', [{ path: '/a', value: value(32 * 1024 + 1) }], 'Value too large (max 32KB): /a'],
+    ['one value of 131,073 characters', [{ path: '/a', value: value(128 * 1024 + 1) }], 'Payload too large (128KB, max 128KB)'], // prettier-ignore
   ])('refuses %s', (_name, ops, message) => {
     h = createHarness({ packaged: true, setUp: false });
     expect(() => h.manager.validatePatchOps(ops)).toThrow(message);
@@ -145,6 +145,8 @@ describe('validatePatchOps', () => {
       [{ path: '/z', remove: true }, ...quarters()],
       Array.from({ length: 100 }, (_, i) => ({ path: `/p${i}`, value: 1 })),
       quarters(),
+      // One value may take the whole payload.
+      [{ path: '/a', value: value(128 * 1024) }],
       [{ path: '/a' }],
       [
         { path: '/a', remove: true },
