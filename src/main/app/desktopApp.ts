@@ -100,7 +100,7 @@ export function defaultMainPage(distPath: (relative: string) => string): string 
 
 /** Shows the window; while a game session runs it does not take the foreground. */
 export function showWindowUnlessGameplay(window: DesktopWindow, gameSessions: GameSessions): boolean {
-  if (gameSessions.isActive()) {
+  if (gameSessions.hasActiveGameSession()) {
     window.showInactive();
     return false;
   }

@@ -299,8 +299,17 @@ describe('event forwarding', () => {
     ['service-crash-loop', { crashes: 5 }, 'service-crash-loop', { crashes: 5 }],
     ['auth-required', undefined, 'auth-required', {}],
     ['update-required', undefined, 'update-required', {}],
+    ['match-status-changed', { inMatch: true }, 'match-status-changed', { inMatch: true }],
   ])('forwards the supervisor event %s', (event, arg, channel, payload) => {
     h.serviceManager.emit(event, arg);
+    expect(h.sent).toEqual([[channel, payload]]);
+  });
+
+  it.each([
+    ['auth-error', { message: 'token revoked' }, 'auth-error', { message: 'token revoked' }],
+    ['navigate-to-dashboard', undefined, 'navigate', '/'],
+  ])('forwards the auth manager event %s', (event, arg, channel, payload) => {
+    h.authManager.emit(event, arg);
     expect(h.sent).toEqual([[channel, payload]]);
   });
 
@@ -334,9 +343,9 @@ describe('event forwarding', () => {
   it('tracks game sessions from the UI events stream', () => {
     h.uiEventsStream.emit({ type: 'GAME_SESSION_STARTED', sessionId: 'a' });
     h.uiEventsStream.emit({ type: 'MATCH_FINALIZED', sessionId: 'b' });
-    expect(h.manager.gameSessions.isActive()).toBe(true);
+    expect(h.manager.gameSessions.hasActiveGameSession()).toBe(true);
     h.uiEventsStream.emit({ type: 'GAME_SESSION_ENDED', sessionId: 'a' });
-    expect(h.manager.gameSessions.isActive()).toBe(false);
+    expect(h.manager.gameSessions.hasActiveGameSession()).toBe(false);
   });
 });
 

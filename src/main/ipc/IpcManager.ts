@@ -280,6 +280,10 @@ export class IpcManager implements HandlerContext {
       if (signedIn) void Promise.resolve(this.lifecycle.backfillWhenSignedIn?.()).catch(() => undefined);
     });
 
+    // Raised by no service of this system today; forwarded for a manager that does.
+    this.forward(auth, 'auth-error', (error: EventPayload<typeof E.AUTH.ERROR>[0]) => send(E.AUTH.ERROR, error));
+    this.forward(auth, 'navigate-to-dashboard', () => send(E.NAVIGATION.NAVIGATE, '/'));
+
     const updates = this.updateManager;
     const status = E.UPDATES.STATUS;
     this.forward(updates, 'checking-for-update', () => send(status, { status: 'checking' }));
@@ -300,6 +304,9 @@ export class IpcManager implements HandlerContext {
     const agent = this.serviceManager;
     this.forward(agent, 'agent-status', (dto: AgentStatusDTO) => this.debounceAgentStatus(dto));
     this.forward(agent, 'game-status-changed', (dto: GameStatusDTO) => send(E.SERVICE.GAME_STATUS_CHANGED, dto));
+    this.forward(agent, 'match-status-changed', (status: EventPayload<typeof E.SERVICE.MATCH_STATUS_CHANGED>[0]) =>
+      send(E.SERVICE.MATCH_STATUS_CHANGED, status),
+    );
     this.forward(agent, 'recording-status-changed', (dto: RecordingStatusDTO) => {
       this.lastStreamedRecording = dto?.isRecording === true;
       this.scopedLog.debug('Forwarding recording-status-changed to renderer:', dto);

@@ -22,14 +22,15 @@ type Send = (userId: string, ops: SettingsEdit[]) => Promise<SettingsPatchResult
 interface PendingPatch {
   ops: PendingEdits;
   startedAt: number;
-  timer: ReturnType<typeof setTimeout> | null;
   resolve: (result: SettingsPatchResult) => void;
   reject: (error: unknown) => void;
   completion: Promise<SettingsPatchResult>;
 }
 
 export class SettingsPatchBatcher {
-  private readonly pending = new Map<string, PendingPatch>();
+  private readonly pendingPatches = new Map<string, PendingPatch>();
+  /** The merge-window timer of each user with a pending batch. */
+  private readonly patchTimers = new Map<string, ReturnType<typeof setTimeout>>();
   /** The last batch sent per user; the next one waits for it. */
   private readonly inFlight = new Map<string, Promise<unknown>>();
 
@@ -40,29 +41,32 @@ export class SettingsPatchBatcher {
 
   /** Users with a batch waiting out its window (diagnostics and tests). */
   get pendingUsers(): string[] {
-    return [...this.pending.keys()];
+    return [...this.pendingPatches.keys()];
   }
 
   enqueue(userId: string, ops: readonly SettingsEdit[]): Promise<SettingsPatchResult> {
-    let batch = this.pending.get(userId);
+    let batch = this.pendingPatches.get(userId);
     if (batch && !batch.ops.fits(ops)) {
       this.flush(userId);
       batch = undefined;
     }
     batch ??= this.open(userId);
     batch.ops.add(ops);
-    if (batch.timer) clearTimeout(batch.timer);
+    this.stopTimer(userId);
     const untilDeadline = batch.startedAt + PATCH_MAX_DELAY_MS - this.now();
     const delay = Math.max(0, Math.min(PATCH_MERGE_WINDOW_MS, untilDeadline));
-    batch.timer = setTimeout(() => this.flush(userId), delay);
+    this.patchTimers.set(
+      userId,
+      setTimeout(() => this.flush(userId), delay),
+    );
     return batch.completion;
   }
 
   /** Ends every waiting batch with a failure; nothing more is sent. */
   cancelAll(): void {
-    for (const [userId, batch] of this.pending) {
-      if (batch.timer) clearTimeout(batch.timer);
-      this.pending.delete(userId);
+    for (const [userId, batch] of this.pendingPatches) {
+      this.stopTimer(userId);
+      this.pendingPatches.delete(userId);
       batch.reject(new Error(PATCH_CANCELLED_MESSAGE));
     }
   }
@@ -79,20 +83,25 @@ export class SettingsPatchBatcher {
     const batch: PendingPatch = {
       ops: new PendingEdits(),
       startedAt: this.now(),
-      timer: null,
       resolve,
       reject,
       completion,
     };
-    this.pending.set(userId, batch);
+    this.pendingPatches.set(userId, batch);
     return batch;
   }
 
+  private stopTimer(userId: string): void {
+    const timer = this.patchTimers.get(userId);
+    if (timer) clearTimeout(timer);
+    this.patchTimers.delete(userId);
+  }
+
   private flush(userId: string): void {
-    const batch = this.pending.get(userId);
+    const batch = this.pendingPatches.get(userId);
     if (!batch) return;
-    if (batch.timer) clearTimeout(batch.timer);
-    this.pending.delete(userId);
+    this.stopTimer(userId);
+    this.pendingPatches.delete(userId);
     const ops = batch.ops.take().map(normalizePatchOp);
     const previous = this.inFlight.get(userId) ?? Promise.resolve();
     const sending = previous

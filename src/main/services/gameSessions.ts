@@ -15,18 +15,18 @@ export interface GameSessionEvents {
 
 export class GameSessions {
   /** UI-event session ids of game sessions that started and have not ended. */
-  private readonly running = new Set<string>();
+  private readonly activeGameSessions = new Set<string>();
 
   /** Follows the stream's session starts and ends; returns the function that stops following. */
   follow(events: GameSessionEvents): () => void {
     return events.subscribe((event) => {
-      if (event?.type === 'GAME_SESSION_STARTED') this.running.add(event.sessionId);
-      else if (event?.type === 'GAME_SESSION_ENDED') this.running.delete(event.sessionId);
+      if (event?.type === 'GAME_SESSION_STARTED') this.activeGameSessions.add(event.sessionId);
+      else if (event?.type === 'GAME_SESSION_ENDED') this.activeGameSessions.delete(event.sessionId);
     });
   }
 
   /** True while a game session is running. */
-  isActive(): boolean {
-    return this.running.size > 0;
+  hasActiveGameSession(): boolean {
+    return this.activeGameSessions.size > 0;
   }
 }
