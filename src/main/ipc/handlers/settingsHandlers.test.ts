@@ -34,6 +34,11 @@ describe('settings-update-patch', () => {
       pathErrors: { '/a': reason },
     });
     expect(h.settingsService.updatePatch).not.toHaveBeenCalled();
+    expect(h.logs.lines).toContainEqual([
+      'error',
+      '[IPC] settings-update-patch failed user=user-1:',
+      new Error(reason),
+    ]);
   });
 
   it('logs the request and answers the merged result of the window', async () => {

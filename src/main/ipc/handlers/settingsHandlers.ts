@@ -28,7 +28,7 @@ export function settingsHandlers(ctx: HandlerContext): HandlerEntry[] {
         // A broken rule is answered with the path it belongs to, so the page can mark that field.
         const refusal = patchRequestRefusal(ops);
         if (refusal) {
-          ctx.log.error(`[IPC] settings-update-patch refused user=${userId}: ${refusal.reason}`);
+          ctx.log.error(`[IPC] settings-update-patch failed user=${userId}:`, new Error(refusal.reason));
           return refusal;
         }
         const edits = ops as SettingsEdit[];
