@@ -197,9 +197,52 @@ interface FightContext {
   index: number;
 }
 
-/** Deaths within a short distance of this one (this one included), in time order. */
+/** A match's deaths by square of the map, `SPOT_RADIUS` a side (each square's fights by their place), kept per list of fights. */
+interface DeathGrid {
+  squares: Map<string, number[]>;
+  clusters: Map<SampleFight, SampleFight[]>;
+}
+
+const deathGrids = new WeakMap<readonly SampleFight[], DeathGrid>();
+const squareOf = (v: number) => Math.floor(v / SPOT_RADIUS);
+
+function deathGrid(match: SampleMatch): DeathGrid {
+  const known = deathGrids.get(match.fights);
+  if (known) return known;
+  const squares = new Map<string, number[]>();
+  match.fights.forEach((f, index) => {
+    if (f.deathMs === undefined) return;
+    const key = `${squareOf(f.x)},${squareOf(f.y)}`;
+    const square = squares.get(key);
+    if (square) square.push(index);
+    else squares.set(key, [index]);
+  });
+  const grid = { squares, clusters: new Map() };
+  deathGrids.set(match.fights, grid);
+  return grid;
+}
+
+/**
+ * Deaths within a short distance of this one (this one included), in time order. A long match asks this of
+ * hundreds of fights: the deaths are looked up in the squares around the fight, each fight's answer kept.
+ */
 function spotCluster(match: SampleMatch, fight: SampleFight): SampleFight[] {
-  return match.fights.filter((f) => f.deathMs !== undefined && Math.hypot(f.x - fight.x, f.y - fight.y) <= SPOT_RADIUS);
+  const grid = deathGrid(match);
+  const known = grid.clusters.get(fight);
+  if (known) return known;
+  const near: number[] = [];
+  const [sx, sy] = [squareOf(fight.x), squareOf(fight.y)];
+  for (let dx = -1; dx <= 1; dx++) {
+    for (let dy = -1; dy <= 1; dy++) {
+      for (const index of grid.squares.get(`${sx + dx},${sy + dy}`) ?? []) {
+        const f = match.fights[index] as SampleFight;
+        if (Math.hypot(f.x - fight.x, f.y - fight.y) <= SPOT_RADIUS) near.push(index);
+      }
+    }
+  }
+  const cluster = near.sort((a, b) => a - b).map((index) => match.fights[index] as SampleFight);
+  grid.clusters.set(fight, cluster);
+  return cluster;
 }
 
 function killRun(match: SampleMatch, fight: SampleFight): SampleFight[] {
