@@ -119,6 +119,35 @@ describe('film room page', () => {
     wrapper.unmount();
   });
 
+  // A big review opens on its header while the rest is read: a panel with nothing yet says it is loading, and
+  // says its absent copy only once the whole review has come without its data.
+  it.each([
+    ['a review without a map or flow', {}, 'absent'],
+    ['a review with its map', { timeline: { fights: [], positions: { mapId: 'm', events: [{ kind: 'death', tMs: 5000, x: 5000, y: 5000 }] } } }, 'drawn'], // prettier-ignore
+  ] as const)('while the review is read the map and flow panels are loading, then %s', async (_name, rest, after) => {
+    let release: (value: unknown) => void = () => {};
+    const header = { matchId: 'm1', files: [localFile('raw')], analysisStatus: 'Succeeded' };
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, header);
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((resolve) => (release = resolve)));
+    const wrapper = await mountRoom('', { TapePlayer: TapeStub });
+    await vi.waitFor(() => expect(wrapper.find('[data-review-filling]').exists()).toBe(true));
+    const panel = (name: string) => wrapper.find(`[data-review-section="${name}"]`);
+    expect(panel('map').find(`[role="status"][aria-label="${filmRoomCopy.loadingMap}"]`).exists()).toBe(true);
+    expect(panel('flow').find(`[role="status"][aria-label="${filmRoomCopy.loadingFlow}"]`).exists()).toBe(true);
+    expect([panel('map').text(), panel('flow').text()].join(' ')).not.toMatch(
+      new RegExp(`${reviewCopy.map.absent}|${reviewCopy.flow.empty}`),
+    );
+    release({ ...reviewWith([localFile('raw')], 'm1'), header, ...rest });
+    await vi.waitFor(() => expect(wrapper.find('[data-review-filling]').exists()).toBe(false));
+    // A review with a timeline puts its sections back once the tape has settled.
+    await vi.waitFor(() => expect(panel('map').exists()).toBe(true));
+    expect(wrapper.find('[data-review-section-loading]').exists()).toBe(false);
+    expect(panel('map').text().includes(reviewCopy.map.absent)).toBe(after === 'absent');
+    const legend = panel('map').find('.heatmap__legend');
+    expect(legend.exists() ? legend.text() : null).toBe(after === 'drawn' ? `${reviewCopy.map.deaths} · 1` : null);
+    wrapper.unmount();
+  });
+
   it('loads the review once on mount, again on a synced match only, and lets go of the game events when removed', async () => {
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([], 'm1'));
     const wrapper = await mountRoom();

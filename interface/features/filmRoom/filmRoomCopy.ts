@@ -2,6 +2,9 @@
 export const filmRoomCopy = Object.freeze({
   loadingMatch: 'Loading match',
   loadingTape: 'Loading tape',
+  /** A panel's place while the rest of a big review is still being read. */
+  loadingFlow: 'Loading game flow',
+  loadingMap: 'Loading map',
   shareOptions: 'Share options · inputs and call the fight',
   moreActions: 'More actions',
   savedClip: 'Saved clip',
