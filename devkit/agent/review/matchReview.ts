@@ -2,8 +2,10 @@
 // header, timeline (moments, fights, ticks, score, positions, live play), rail, numbers, coach review and
 // overview, fun facts and records.
 import {
+  FunFactsDto,
   MatchDetailDto,
   MatchReviewDto,
+  ReviewTimelineDto,
   type InsightAvailabilityDto,
   type MomentDto,
 } from '../../../protocol/index.js';
@@ -468,6 +470,53 @@ export interface RecordCounts {
   mapMode: { wins: number; losses: number; draws: number };
 }
 
+/**
+ * What an analysed match's review takes from its facts, its history and the context: the coach's calls and
+ * picks, the timeline with its positions and the fun facts. A long match's are the bulk of its review and
+ * take the agent a second to work out, as a real agent would keep a review once made: they are kept per
+ * match while what they come from stays the same.
+ */
+interface CoachedParts {
+  key: string;
+  calls: CoachCall[];
+  picks: ReturnType<typeof buildCoachPicks>;
+  pickIds: ReadonlySet<string>;
+  fixIds: ReadonlySet<string>;
+  timeline: ReviewTimelineDto;
+  funFacts: FunFactsDto;
+}
+
+const coachedPartsKept = new WeakMap<SampleMatch, CoachedParts>();
+
+function coachedParts(match: SampleMatch, history: readonly SampleMatch[], context: ReviewContext): CoachedParts {
+  const key = JSON.stringify([
+    match.analysis,
+    match.fights.length,
+    history.map((m) => m.matchGuid),
+    context.goals,
+    context.contentBase ?? null,
+  ]);
+  const kept = coachedPartsKept.get(match);
+  if (kept?.key === key) return kept;
+  const coachInput = { match, history, goals: context.goals, frame: videoSizeFor(match) };
+  const calls = buildCoachCalls(coachInput);
+  const picks = buildCoachPicks(coachInput, calls);
+  const pickIds = new Set(picks.map((p) => p.id));
+  const fixIds = new Set(calls.filter((c) => c.tag === 'fix').map((c) => c.id));
+  const { timeline } = buildTimelineAndPositions(match, history, context, fixIds);
+  const parts: CoachedParts = {
+    key,
+    calls,
+    picks,
+    pickIds,
+    fixIds,
+    timeline: ReviewTimelineDto.fromPartial(timeline),
+    funFacts: FunFactsDto.fromPartial(buildFunFacts(match)),
+  };
+  coachedPartsKept.set(match, parts);
+  return parts;
+}
+
 export function buildMatchReview(
   store: MatchStore,
   stored: StoredMatch,
@@ -481,12 +530,7 @@ export function buildMatchReview(
   }
   const f = matchFigures(match);
   const history = historyOf(store, stored);
-  const coachInput = { match, history, goals: context.goals, frame: videoSizeFor(match) };
-  const calls = buildCoachCalls(coachInput);
-  const picks = buildCoachPicks(coachInput, calls);
-  const pickIds = new Set(picks.map((p) => p.id));
-  const fixIds = new Set(calls.filter((c) => c.tag === 'fix').map((c) => c.id));
-  const { timeline } = buildTimelineAndPositions(match, history, context, fixIds);
+  const { calls, picks, pickIds, fixIds, timeline, funFacts } = coachedParts(match, history, context);
   const letter = gradeLetter(match);
   const fixes = match.fights.filter((fight) => fixIds.has(`c-${fight.id}`));
   const themeCounts = new Map<string, CoachCall[]>();
@@ -506,7 +550,6 @@ export function buildMatchReview(
   const howItWent = `${resultWordLong(match)} ${scoreText(match)} on ${match.mapName}: ${f.kills} kills, ${f.deaths} deaths.`;
   const review = {
     header,
-    timeline,
     rail: {
       grade: {
         letter,
@@ -583,7 +626,6 @@ export function buildMatchReview(
       ...fightMetrics(match),
     ],
     scoreboardCheck: scoreboardCheck(match),
-    funFacts: buildFunFacts(match),
     records: { lobbyType: match.lobbyType, ...records },
     coachReview: {
       v: 1,
@@ -614,7 +656,8 @@ export function buildMatchReview(
       source: 'devkit',
     },
   };
-  return MatchReviewDto.fromPartial(review);
+  // The kept records are put in as they are: they are records of the reply already.
+  return { ...MatchReviewDto.fromPartial(review), timeline, funFacts };
 }
 
 const percentOf = (part: number, whole: number) => round2((part / Math.max(1, whole)) * 100);
