@@ -12,7 +12,8 @@ import {
   type sendUnaryData,
   type UntypedServiceImplementation,
 } from '@grpc/grpc-js';
-import { PROTOCOL_SERVICES } from '../../protocol/index.js';
+import { GameStatsServiceService, PROTOCOL_SERVICES, type MatchReviewDto } from '../../protocol/index.js';
+import { encodeMatchReview } from './review/matchReview.js';
 import { SESSION_HEADER } from './config.js';
 import {
   AgentError,
@@ -25,6 +26,21 @@ import {
 import type { AgentRuntime } from './runtime.js';
 
 const MAX_MESSAGE_BYTES = 50 * 1024 * 1024;
+
+/** Replies the stand-in writes on the wire itself, by method path (a long match's review keeps its bulk written). */
+const REPLY_WRITERS: Readonly<Record<string, (reply: never) => Buffer>> = Object.freeze({
+  [GameStatsServiceService.getMatchReview.path]: (reply: MatchReviewDto) => encodeMatchReview(reply),
+});
+
+/** `definition` with the stand-in's own writers of the replies of `REPLY_WRITERS`. */
+function withReplyWriters<D extends Record<string, unknown>>(definition: D): D {
+  const own: Record<string, unknown> = { ...definition };
+  for (const [key, method] of Object.entries(definition)) {
+    const writer = REPLY_WRITERS[(method as MethodDefinition<unknown, unknown>).path];
+    if (writer) own[key] = { ...(method as object), responseSerialize: writer };
+  }
+  return own as D;
+}
 
 interface CallStatus {
   code: Status;
@@ -139,7 +155,7 @@ export async function startAgentServer(
         ? wrapStream(runtime, (own as StreamImpl | undefined) ?? defaultStream)
         : wrapUnary(runtime, (own as UnaryImpl | undefined) ?? defaultUnary(def));
     }
-    server.addService(service.definition, handlers);
+    server.addService(withReplyWriters(service.definition), handlers);
   }
   const port = await new Promise<number>((resolve, reject) => {
     server.bindAsync(`127.0.0.1:${runtime.config.port}`, ServerCredentials.createInsecure(), (error, bound) =>

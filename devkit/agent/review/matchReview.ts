@@ -487,6 +487,9 @@ interface CoachedParts {
 }
 
 const coachedPartsKept = new WeakMap<SampleMatch, CoachedParts>();
+/** The kept records, and the wire form of each once a reply has held it. */
+const keptRecords = new WeakSet<object>();
+const keptRecordBytes = new WeakMap<object, Uint8Array>();
 
 function coachedParts(match: SampleMatch, history: readonly SampleMatch[], context: ReviewContext): CoachedParts {
   const key = JSON.stringify([
@@ -514,7 +517,32 @@ function coachedParts(match: SampleMatch, history: readonly SampleMatch[], conte
     funFacts: FunFactsDto.fromPartial(buildFunFacts(match)),
   };
   coachedPartsKept.set(match, parts);
+  keptRecords.add(parts.timeline).add(parts.funFacts);
   return parts;
+}
+
+/**
+ * The wire form of a review. The kept timeline and fun facts (see `coachedParts`) are written once, the first
+ * time a reply holds them, and put after the fields written anew for every reply: a field may come in any order
+ * on the wire, so the reply reads the same.
+ */
+export function encodeMatchReview(review: MatchReviewDto): Buffer {
+  const kept: Uint8Array[] = [];
+  const rest: MatchReviewDto = { ...review };
+  for (const field of ['timeline', 'funFacts'] as const) {
+    const record = review[field];
+    if (!record || !keptRecords.has(record)) continue;
+    let bytes = keptRecordBytes.get(record);
+    if (!bytes) {
+      bytes = MatchReviewDto.encode(
+        MatchReviewDto.fromPartial({ [field]: record } as Partial<MatchReviewDto>),
+      ).finish();
+      keptRecordBytes.set(record, bytes);
+    }
+    kept.push(bytes);
+    rest[field] = undefined;
+  }
+  return Buffer.concat([MatchReviewDto.encode(rest).finish(), ...kept]);
 }
 
 export function buildMatchReview(
