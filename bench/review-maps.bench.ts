@@ -41,8 +41,9 @@ export async function run(): Promise<void> {
       }),
     );
     console.log(
-      `  of which density field ${median(heat.field).toFixed(2)} ms, colouring ${median(heat.colour).toFixed(2)} ms, ` +
-        `writing the pixels ${median(heat.put).toFixed(2)} ms, building the ramp ${median(heat.ramps).toFixed(2)} ms`,
+      `  of which the picture ${median(heat.picture).toFixed(2)} ms (coloured as it is read back; the field alone ` +
+        `${median(heat.field).toFixed(2)} ms and colouring it ${median(heat.colour).toFixed(2)} ms), ` +
+        `writing the pixels ${median(heat.put).toFixed(2)} ms, building the ramp ${median(heat.ramps).toFixed(2)} ms; goal: 16 ms a frame`,
     );
     const heatDots = await page.evaluate(([n, f]) => window.benchHeatDots(n, f), [DOT_DEATHS, HEAT_FRAMES] as const);
     console.log(

@@ -21,7 +21,9 @@ import {
   drawHeat,
   heatCanvasSize,
   heatDensityField,
+  heatPixelsSteps,
 } from '../../interface/features/filmRoom/map/heatField.js';
+import { runToEnd } from '../../interface/lib/steps.js';
 import {
   splitTrackRuns,
   trackPositionAt,
@@ -39,6 +41,7 @@ declare global {
       stamped: number[];
       field: number[];
       colour: number[];
+      picture: number[];
       put: number[];
       ramps: number[];
     }>;
@@ -123,6 +126,7 @@ window.benchHeat = async (count, frames) => {
   // Where the time of one frame goes.
   const field: number[] = [];
   const colour: number[] = [];
+  const picture: number[] = [];
   const put: number[] = [];
   const ramps: number[] = [];
   const ramp = buildHeatRamp(host)!;
@@ -131,8 +135,12 @@ window.benchHeat = async (count, frames) => {
     const density = heatDensityField(dots, crop, side, side, HEATMAP_DEFAULT_OPTIONS.sigma);
     field.push(performance.now() - start);
     start = performance.now();
-    const pixels = colorizeHeatField(density, ramp, HEATMAP_DEFAULT_OPTIONS.saturation);
+    colorizeHeatField(density, ramp, HEATMAP_DEFAULT_OPTIONS.saturation);
     colour.push(performance.now() - start);
+    // What a frame works out: the colours read back from the blurred grid as it goes.
+    start = performance.now();
+    const pixels = runToEnd(heatPixelsSteps(dots, crop, side, HEATMAP_DEFAULT_OPTIONS, ramp));
+    picture.push(performance.now() - start);
     start = performance.now();
     ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, side, side), 0, 0);
     ctx.getImageData(0, 0, 1, 1);
@@ -142,7 +150,7 @@ window.benchHeat = async (count, frames) => {
     ramps.push(performance.now() - start);
   }
   host.remove();
-  return { side, ours, stamped, field, colour, put, ramps };
+  return { side, ours, stamped, field, colour, picture, put, ramps };
 };
 
 /** The longest the page went without a turn while `work` ran (a task queued again and again), and its time. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runStepsInSlices } from '../../../lib/steps.js';
+import { runStepsInSlices, runToEnd } from '../../../lib/steps.js';
 import {
   HEAT_DIRECT_CELL_BUDGET,
   blurredDensityField,
@@ -11,6 +11,7 @@ import {
   heatDensityField,
   heatIntensity,
   heatmapRampStops,
+  heatPixelsSteps,
   rgbOfColorText,
 } from './heatField.js';
 
@@ -90,6 +91,26 @@ describe('crowded heat maps', () => {
     // It let the page go on between stretches.
     expect(stretches).toBeGreaterThan(2);
     expect(stepped).toEqual(atOnce);
+  });
+
+  // The picture drawn is the field coloured, whether a crowded field is coloured as it is read back or not.
+  it.each([
+    ['a few deaths, summed death by death', 40],
+    ['a crowded map, coloured as its blurred grid is read back', 25_000],
+  ])('the picture of %s is its field coloured through the ramp', async (_name, count) => {
+    const many = Array.from({ length: count }, (_, i) => dots[i % dots.length]!);
+    const ramp = new Uint8ClampedArray(256 * 4);
+    for (let i = 0; i < 256; i++) ramp.set([i, 255 - i, 7, i], i * 4);
+    const options = { sigma: 0.035, saturation: 2.2 };
+    const coloured = colorizeHeatField(
+      heatDensityField(many, whole, 440, 440, options.sigma),
+      ramp,
+      options.saturation,
+    );
+    expect(runToEnd(heatPixelsSteps(many, whole, 440, options, ramp))).toEqual(coloured);
+    const stepped = await runStepsInSlices(heatPixelsSteps(many, whole, 440, options, ramp), () => true, 0.001);
+    expect(stepped).toEqual(coloured);
+    expect(coloured.some((v) => v > 0)).toBe(true);
   });
 
   it('sums death by death while that stays within budget', () => {

@@ -128,14 +128,25 @@ export function blurredDensityField(
 const FIELD_DOTS_PER_STEP = 10_000;
 const FIELD_ROWS_PER_STEP = 8;
 
-/** `blurredDensityField` as steps: it pauses between groups of deaths and of rows. */
-export function* blurredDensityFieldSteps(
+/** A crowded map's blurred coarse grid, and where the canvas's cells lie on it. */
+interface BlurredGrid {
+  grid: Float32Array;
+  /** Grid cells per row. */
+  gw: number;
+  /** Canvas cells per grid cell. */
+  step: number;
+  /** Grid cells before the canvas's first, on each side. */
+  pad: number;
+}
+
+/** The deaths spread onto the coarse grid and blurred (see `blurredDensityField`), pausing between groups. */
+function* blurredGridSteps(
   dots: ReadonlyArray<{ x: number; y: number }>,
   crop: TacMapView,
   width: number,
   height: number,
   sigma: number,
-): Generator<void, Float32Array, void> {
+): Generator<void, BlurredGrid, void> {
   const s = Math.max(1, sigma * width);
   const step = Math.max(1, Math.floor(s / COARSE_CELLS_PER_SIGMA));
   const cs = s / step;
@@ -193,9 +204,19 @@ export function* blurredDensityFieldSteps(
       for (let a = 0; a < gw; a++) grid[to + a]! += weight * rows[from + a]!;
     }
   }
-  // Read back between the four nearest grid cells: each grid row is first spread across the canvas width,
-  // then every canvas row lies between two of those.
-  const field = new Float32Array(width * height);
+  return { grid, gw, step, pad };
+}
+
+/**
+ * The blurred grid read back at every canvas cell, between the four nearest grid cells: each grid row is first
+ * spread across the canvas width (`wide`, one row of `width` after another); canvas row r then lies between the
+ * rows starting at `upper(r)` and `upper(r) + width` of `wide`, the lower one's share being `share(r)`.
+ */
+function* spreadBlurredGrid(
+  { grid, gw, step, pad }: BlurredGrid,
+  width: number,
+  height: number,
+): Generator<void, { wide: Float32Array; upper(row: number): number; share(row: number): number }, void> {
   const columnIndex = new Int32Array(width);
   const columnFraction = new Float32Array(width);
   for (let c = 0; c < width; c++) {
@@ -217,17 +238,36 @@ export function* blurredDensityFieldSteps(
     }
   }
   yield;
+  const at = (row: number) => (row + 0.5) / step - 0.5 + pad;
+  return {
+    wide,
+    upper: (row) => (Math.floor(at(row)) - firstRow) * width,
+    share: (row) => at(row) - Math.floor(at(row)),
+  };
+}
+
+/** Canvas rows read back from a blurred grid between two pauses. */
+const READ_ROWS_PER_STEP = 16 * FIELD_ROWS_PER_STEP;
+
+/** `blurredDensityField` as steps: it pauses between groups of deaths and of rows. */
+export function* blurredDensityFieldSteps(
+  dots: ReadonlyArray<{ x: number; y: number }>,
+  crop: TacMapView,
+  width: number,
+  height: number,
+  sigma: number,
+): Generator<void, Float32Array, void> {
+  const blurred = yield* blurredGridSteps(dots, crop, width, height, sigma);
+  const field = new Float32Array(width * height);
+  const { wide, upper, share } = yield* spreadBlurredGrid(blurred, width, height);
   for (let r = 0; r < height; r++) {
-    if (r > 0 && r % (16 * FIELD_ROWS_PER_STEP) === 0) yield;
-    const v = (r + 0.5) / step - 0.5 + pad;
-    const j = Math.floor(v);
-    const fv = v - j;
-    const upper = (j - firstRow) * width;
-    const lower = upper + width;
-    const row = r * width;
+    if (r > 0 && r % READ_ROWS_PER_STEP === 0) yield;
+    const top = upper(r);
+    const fv = share(r);
+    const at = r * width;
     for (let c = 0; c < width; c++) {
-      const a = wide[upper + c]!;
-      field[row + c] = a + (wide[lower + c]! - a) * fv;
+      const a = wide[top + c]!;
+      field[at + c] = a + (wide[top + width + c]! - a) * fv;
     }
   }
   return field;
@@ -252,9 +292,14 @@ export function* heatDensityFieldSteps(
   height: number,
   sigma: number,
 ): Generator<void, Float32Array, void> {
-  const side = 2 * Math.ceil(3 * Math.max(1, sigma * width)) + 1;
-  if (dots.length * side * side <= HEAT_DIRECT_CELL_BUDGET) return deathDensityField(dots, crop, width, height, sigma);
+  if (directHeat(dots.length, width, sigma)) return deathDensityField(dots, crop, width, height, sigma);
   return yield* blurredDensityFieldSteps(dots, crop, width, height, sigma);
+}
+
+/** Whether the heat of `deaths` over `width` cells is summed death by death (within the cell budget). */
+function directHeat(deaths: number, width: number, sigma: number): boolean {
+  const side = 2 * Math.ceil(3 * Math.max(1, sigma * width)) + 1;
+  return deaths * side * side <= HEAT_DIRECT_CELL_BUDGET;
 }
 
 export function heatIntensity(density: number, saturation: number): number {
@@ -269,39 +314,94 @@ function entryThresholds(saturation: number): Float64Array {
   return thresholds;
 }
 
-const ENTRY_TABLE_SIZE = 4096;
+/** Cells of the table over the densities below the ramp's last entry. */
+const COLOUR_TABLE_SIZE = 16384;
 
 /**
- * RGBA bytes of the field through the ramp (256 RGBA entries, flat): each cell takes the entry of its
- * intensity, min(255, round(intensity × 255)); cells under the floor stay transparent. The entry is found
- * from a table over the density and one threshold check, which gives the same entry as computing the
- * intensity of every cell.
+ * The ramp's colour of every density (four RGBA bytes as one 32-bit word): the entry of its intensity,
+ * min(255, round(intensity × 255)); none under the intensity floor. It is read from a table over the density:
+ * a cell of the table that no entry's threshold crosses holds the one colour of every density in it, and only a
+ * density in one of the few cells that a threshold crosses is looked up among the thresholds; so each density
+ * gets the same entry as computing its intensity would give.
  */
-export function colorizeHeatField(field: Float32Array, ramp: Uint8ClampedArray, saturation: number): Uint8ClampedArray {
-  const out = new Uint8ClampedArray(field.length * 4);
-  const floorDensity = -Math.log(1 - HEAT_INTENSITY_FLOOR) * saturation;
+function heatColours(ramp: Uint8ClampedArray, saturation: number) {
+  const floor = -Math.log(1 - HEAT_INTENSITY_FLOOR) * saturation;
   const thresholds = entryThresholds(saturation);
   const top = thresholds[HEAT_RAMP_SIZE - 1]!;
-  const perUnit = ENTRY_TABLE_SIZE / top;
-  const table = new Uint8Array(ENTRY_TABLE_SIZE + 1);
-  for (let q = 0, e = 0; q <= ENTRY_TABLE_SIZE; q++) {
-    const d = q / perUnit;
-    while (e < HEAT_RAMP_SIZE - 1 && d >= thresholds[e + 1]!) e++;
-    table[q] = e;
-  }
+  const perUnit = COLOUR_TABLE_SIZE / top;
   const aligned = ramp.byteOffset % 4 === 0 ? ramp : ramp.slice();
   const ramp32 = new Uint32Array(aligned.buffer, aligned.byteOffset, HEAT_RAMP_SIZE);
+  const entries = new Uint8Array(COLOUR_TABLE_SIZE);
+  const colours = new Uint32Array(COLOUR_TABLE_SIZE);
+  const crossed = new Uint8Array(COLOUR_TABLE_SIZE);
+  for (let q = 0, e = 0; q < COLOUR_TABLE_SIZE; q++) {
+    while (e < HEAT_RAMP_SIZE - 1 && q / perUnit >= thresholds[e + 1]!) e++;
+    entries[q] = e;
+    colours[q] = ramp32[e]!;
+    crossed[q] = e < HEAT_RAMP_SIZE - 1 && (q + 1) / perUnit > thresholds[e + 1]! ? 1 : 0;
+  }
+  const last = ramp32[HEAT_RAMP_SIZE - 1]!;
+  /** The colour of density `d`, which is at least the floor. */
+  const colourOf = (d: number): number => {
+    if (d >= top) return last;
+    const q = Math.floor(d * perUnit);
+    if (crossed[q] === 0) return colours[q]!;
+    let e = entries[q]!;
+    while (d >= thresholds[e + 1]!) e++;
+    return ramp32[e]!;
+  };
+  return { floor, top, perUnit, colours, crossed, colourOf };
+}
+
+/** RGBA bytes of the field through the ramp, four per cell; cells under the intensity floor stay transparent. */
+export function colorizeHeatField(field: Float32Array, ramp: Uint8ClampedArray, saturation: number): Uint8ClampedArray {
+  const out = new Uint8ClampedArray(field.length * 4);
   const out32 = new Uint32Array(out.buffer);
+  const { floor, top, perUnit, colours, crossed, colourOf } = heatColours(ramp, saturation);
   for (let i = 0; i < field.length; i++) {
     const d = field[i]!;
-    if (!(d >= floorDensity)) continue;
-    let e: number;
-    if (d >= top) e = HEAT_RAMP_SIZE - 1;
-    else {
-      e = table[Math.floor(d * perUnit)]!;
-      while (d >= thresholds[e + 1]!) e++;
+    if (!(d >= floor)) continue;
+    // The table's colour where no threshold crosses its cell, else the exact look-up.
+    const q = d < top ? Math.floor(d * perUnit) : -1;
+    out32[i] = q >= 0 && crossed[q] === 0 ? colours[q]! : colourOf(d);
+  }
+  return out;
+}
+
+/**
+ * `colorizeHeatField` of `heatDensityField`, in steps. A crowded map's cells are coloured as they are read
+ * back from its blurred grid, so its field is never written out whole.
+ */
+export function* heatPixelsSteps(
+  dots: ReadonlyArray<{ x: number; y: number }>,
+  crop: TacMapView,
+  n: number,
+  options: HeatmapOptions,
+  ramp: Uint8ClampedArray,
+): Generator<void, Uint8ClampedArray, void> {
+  if (directHeat(dots.length, n, options.sigma)) {
+    return colorizeHeatField(deathDensityField(dots, crop, n, n, options.sigma), ramp, options.saturation);
+  }
+  const blurred = yield* blurredGridSteps(dots, crop, n, n, options.sigma);
+  const out = new Uint8ClampedArray(n * n * 4);
+  const out32 = new Uint32Array(out.buffer);
+  const { floor, top, perUnit, colours, crossed, colourOf } = heatColours(ramp, options.saturation);
+  const { wide, upper, share } = yield* spreadBlurredGrid(blurred, n, n);
+  for (let r = 0; r < n; r++) {
+    if (r > 0 && r % READ_ROWS_PER_STEP === 0) yield;
+    const above = upper(r);
+    const below = above + n;
+    const fv = share(r);
+    const at = r * n;
+    for (let c = 0; c < n; c++) {
+      const a = wide[above + c]!;
+      // As the field would hold it: a 32-bit float.
+      const d = Math.fround(a + (wide[below + c]! - a) * fv);
+      if (!(d >= floor)) continue;
+      // The table's colour where no threshold crosses its cell, else the exact look-up.
+      const q = d < top ? Math.floor(d * perUnit) : -1;
+      out32[at + c] = q >= 0 && crossed[q] === 0 ? colours[q]! : colourOf(d);
     }
-    out32[i] = ramp32[e]!;
   }
   return out;
 }
@@ -385,7 +485,7 @@ export function drawHeat(
   if (!cleared) return false;
   const { ctx, n } = cleared;
   if (!ramp || dots.length === 0) return false;
-  const pixels = colorizeHeatField(heatDensityField(dots, crop, n, n, options.sigma), ramp, options.saturation);
+  const pixels = runToEnd(heatPixelsSteps(dots, crop, n, options, ramp));
   ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, n, n), 0, 0);
   return true;
 }
@@ -407,11 +507,10 @@ export async function drawHeatInSlices(
 ): Promise<boolean> {
   if (!ramp || dots.length === 0) return drawHeat(canvas, dots, crop, options, devicePixelRatio, ramp);
   const n = heatCanvasSize(devicePixelRatio);
-  const field = await runStepsInSlices(heatDensityFieldSteps(dots, crop, n, n, options.sigma), wanted, sliceMs);
-  if (!field) return false;
+  const pixels = await runStepsInSlices(heatPixelsSteps(dots, crop, n, options, ramp), wanted, sliceMs);
+  if (!pixels) return false;
   const cleared = clearedHeatCanvas(canvas, devicePixelRatio);
   if (!cleared) return false;
-  const pixels = colorizeHeatField(field, ramp, options.saturation);
   cleared.ctx.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, n, n), 0, 0);
   return true;
 }
