@@ -2,8 +2,10 @@
 // placed as a sample match's tape. Measured while paused, beside a bare video element on the same file:
 // a seek to its first picture on screen and to the exact frame, single frame steps forward and back, and
 // how many frames a second a held frame-step button shows.
-// A picture counts when it is on screen: the video's presented frame, or the still the tape draws over it.
-// Goals: first picture ≤ 50 ms, exact frame p50 ≤ 100 ms, a frame step ≤ 20 ms, a held step 20 frames/s.
+// A picture counts when it is on screen: the video's presented frame, or the picture the tape draws over
+// it (a still of a nearby key frame, marked as a preview, counts as a first picture only).
+// Goals: first picture ≤ 50 ms, exact frame p50 ≤ 100 ms and p95 ≤ 150 ms, a frame step ≤ 20 ms, a held
+// step 20 frames/s.
 import { startTapeHost } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 import { RECORDING_1080, recording1080 } from './recording1080.js';
@@ -14,6 +16,7 @@ const SEED = 48;
 const HOLD_MS = 3000;
 /** A still counts as a picture of the target when it is at most this far from it. */
 const NEAR_S = 1;
+const EXACT_P95_GOAL_MS = 150;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -227,17 +230,24 @@ export async function run(): Promise<void> {
     const m = measured;
     const first = (list: { first: number }[]) => list.map((s) => s.first);
     const exact = (list: { exact: number }[]) => list.map((s) => s.exact);
-    console.log(line(`seek, first picture p50 (${SEEKS})`, median(first(m.tapeSeeks)), median(first(m.bareSeeks))));
+    console.log(
+      line(
+        `seek, first picture p50 (${SEEKS}), a preview or exact`,
+        median(first(m.tapeSeeks)),
+        median(first(m.bareSeeks)),
+      ),
+    );
     console.log(line('seek, first picture p95', percentile(first(m.tapeSeeks), 95), percentile(first(m.bareSeeks), 95))); // prettier-ignore
     console.log(line('seek, exact frame p50', median(exact(m.tapeSeeks)), median(exact(m.bareSeeks))));
-    console.log(line('seek, exact frame p95', percentile(exact(m.tapeSeeks), 95), percentile(exact(m.bareSeeks), 95))); // prettier-ignore
+    const exactP95 = percentile(exact(m.tapeSeeks), 95);
+    console.log(`${line('seek, exact frame p95', exactP95, percentile(exact(m.bareSeeks), 95))}   (goal ${EXACT_P95_GOAL_MS} ms: ${exactP95 <= EXACT_P95_GOAL_MS ? 'met' : 'MISSED'})`); // prettier-ignore
     console.log(line(`frame step forward p50 (${STEPS})`, median(m.tapeForward), median(m.bareForward)));
     console.log(line('frame step forward p95', percentile(m.tapeForward, 95), percentile(m.bareForward, 95)));
     console.log(line(`frame step back p50 (${STEPS})`, median(m.tapeBack), median(m.bareBack)));
     console.log(line('frame step back p95', percentile(m.tapeBack, 95), percentile(m.bareBack, 95)));
     console.log(line('held step forward', m.tapeHeldForward, m.bareHeldForward, 'frames/s'));
     console.log(line('held step back', m.tapeHeldBack, m.bareHeldBack, 'frames/s'));
-    console.log('  goals: first picture 50 ms, exact frame p50 100 ms, frame step 20 ms, held step 20 frames/s');
+    console.log('  goals: first picture 50 ms, exact frame p50 100 ms and p95 150 ms, frame step 20 ms, held step 20 frames/s'); // prettier-ignore
   } finally {
     await tape.dispose();
   }

@@ -293,6 +293,67 @@ describe('frame steps and seeks of the paused tape', () => {
     expect(Math.round(seen.presented * fps)).toBe(target);
     expect(seen.now).toBe(centreMs);
   });
+
+  it('mark a still of a nearby key frame as a preview until the frame sought stands, and the frame itself not', async () => {
+    const fps = tape.scene.fps;
+    const lead = Math.round(tape.videoStartS * fps);
+    const centreMs = (frame: number) => Math.round(((frame + 0.5) * 1000) / fps);
+    // Late in a group, so that its key frame is most of a second before it.
+    const near = Math.floor((tape.scene.durationMs / 1000) * 0.6) * fps + Math.round(fps * 0.6);
+    const far = near - 8 * fps;
+    const seen = await page.evaluate(
+      async ({ near, far, centreMs, lead }) => {
+        window.tape.pause();
+        const canvas = document.querySelector<HTMLCanvasElement>('canvas.tape-frame')!;
+        const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        const frame = () => new Promise((r) => requestAnimationFrame(r));
+        const until = async (done: () => boolean, what: string) => {
+          const started = performance.now();
+          while (!done()) {
+            if (performance.now() - started > 10_000) throw new Error(`${what} never came`);
+            await frame();
+          }
+        };
+        const exactAt = (target: number) => canvas.dataset.frame === String(target - lead) && canvas.dataset.exact === 'true'; // prettier-ignore
+        // There, so that the stills of the key frames around it are decoded; then far off, so that the
+        // frames decoded there are let go; then beside it again: its key frame's still stands in at once.
+        // (Asked again until drawn: the decoder may still be reading the recording's index.)
+        for (let tries = 0; !exactAt(near); tries++) {
+          if (tries === 10) throw new Error('the first target never came');
+          window.tape.seekMs(centreMs[tries % 2 ? 1 : 0]!);
+          await sleep(1000);
+        }
+        await sleep(1500);
+        window.tape.seekMs(centreMs[1]!);
+        await until(() => exactAt(far), 'the far frame');
+        await sleep(500);
+        const target = near + 2;
+        window.tape.seekMs(centreMs[2]!);
+        const shown: { frame: string; exact: string; preview: boolean; filter: string }[] = [];
+        const started = performance.now();
+        for (;;) {
+          await frame();
+          if (canvas.style.display !== 'none' && canvas.dataset.frame) {
+            const filter = getComputedStyle(canvas).filter;
+            shown.push({ frame: canvas.dataset.frame, exact: canvas.dataset.exact ?? '', preview: canvas.classList.contains('preview'), filter }); // prettier-ignore
+          }
+          if (exactAt(target) || performance.now() - started > 10_000) break;
+        }
+        return { shown, target: target - lead };
+      },
+      { near, far, centreMs: [centreMs(near), centreMs(far), centreMs(near + 2)], lead },
+    );
+    const first = seen.shown[0];
+    const last = seen.shown.at(-1);
+    // The first picture is the still, marked; the last the frame sought, as it is.
+    expect(first).toMatchObject({ exact: 'false', preview: true });
+    expect(first!.frame).not.toBe(String(seen.target));
+    expect(last).toEqual({ frame: String(seen.target), exact: 'true', preview: false, filter: 'none' });
+    for (const picture of seen.shown) {
+      expect(picture.preview, JSON.stringify(picture)).toBe(picture.exact === 'false');
+      expect(picture.filter === 'none', JSON.stringify(picture)).toBe(picture.exact === 'true');
+    }
+  });
 });
 
 /** Eight bars across the picture spell each frame's own number in binary (bar i lit: bit i set). */

@@ -2,7 +2,9 @@
  * Pictures of the paused tape ahead of its video element. While paused, a worker decodes the frames
  * around the playhead from the container's key-frame index, so a frame step shows its exact frame at
  * once; a seek shows the exact frame when it is at hand, or else a still of the nearest key frame while
- * the worker decodes that frame first, until the video presents the frame itself. The pictures are drawn
+ * the worker decodes that frame first, until the video presents the frame itself. A still is another
+ * moment than the one sought, up to a second off: it is shown as a preview (`preview`) until the exact
+ * frame stands. The pictures are drawn
  * on a canvas laid over the video. The stills come from a second worker beside the first, so that a
  * seek's first picture waits for no frame chain and a chain for no still.
  * Without a worker or a decoder here the tape runs on its video element alone.
@@ -30,6 +32,8 @@ export interface FrameScrub {
   canvas: ShallowRef<HTMLCanvasElement | null>;
   /** The frame drawn over the video, or null when the video shows its own. */
   shownFrame: Readonly<Ref<number | null>>;
+  /** Whether what is drawn over the video is a still of a nearby key frame, not the frame sought. */
+  preview: Readonly<Ref<boolean>>;
   /**
    * A seek to `seconds`: shows what is at hand of it until the video presents that frame; a still of a
    * nearby key frame only if `stills` (a frame step shows the exact frame or none).
@@ -73,6 +77,7 @@ function frameAt(pts: Float64Array, seconds: number): number {
 export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOptions): FrameScrub {
   const canvas = shallowRef<HTMLCanvasElement | null>(null);
   const shownFrame = ref<number | null>(null);
+  const preview = ref(false);
   let worker: Worker | null = null;
   /** Decodes the key-frame stills; without it, `worker` does. */
   let stillWorker: Worker | null = null;
@@ -110,6 +115,7 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
     el.dataset.frame = String(frame);
     el.dataset.exact = String(isExact);
     drawnExact = isExact;
+    preview.value = !isExact;
     shownFrame.value = frame;
     watchVideo();
     if (isExact) onExact?.(frame);
@@ -118,6 +124,7 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
   function hide(): void {
     wanted = null;
     drawnExact = false;
+    preview.value = false;
     shownFrame.value = null;
   }
 
@@ -307,12 +314,16 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
       if (near(key, frame) && (best < 0 || Math.abs(key - frame) < Math.abs(best - frame))) best = key;
     }
     if (best >= 0) draw(stills.get(best)!, best, false);
-    else shownFrame.value = null;
+    else {
+      preview.value = false;
+      shownFrame.value = null;
+    }
   }
 
   const scrub: FrameScrub = {
     canvas,
     shownFrame,
+    preview,
     show,
     has: (seconds) => !!pts && exact.has(frameAt(pts, seconds)),
     settledAt: (seconds) => !!pts && settledFrame === frameAt(pts, seconds),

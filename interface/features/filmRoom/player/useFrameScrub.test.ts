@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { effectScope, shallowRef } from 'vue';
+import type { FrameDecoderReply, FrameDecoderRequest } from './frameDecoderProtocol.js';
+import { FakeMedia } from './testing/fakeMedia.js';
+import { useFrameScrub } from './useFrameScrub.js';
+
+/** The decoder workers the unit starts: what they were asked, and their replies sent by the test. */
+class FakeWorker {
+  static made: FakeWorker[] = [];
+  onmessage: ((event: MessageEvent<FrameDecoderReply>) => void) | null = null;
+  readonly asked: FrameDecoderRequest[] = [];
+  constructor() {
+    FakeWorker.made.push(this);
+  }
+  postMessage(message: FrameDecoderRequest): void {
+    this.asked.push(message);
+  }
+  terminate(): void {}
+  reply(data: FrameDecoderReply): void {
+    this.onmessage?.({ data } as MessageEvent<FrameDecoderReply>);
+  }
+}
+
+const FPS = 60;
+/** Two seconds at 60 fps, a key frame every second. */
+const pts = Float64Array.from({ length: 2 * FPS }, (_, i) => i / FPS);
+const picture = () => ({ kind: 'bitmap' as const, bitmap: { width: 16, height: 9, close() {} } as ImageBitmap });
+
+function setup() {
+  const video = new FakeMedia('video');
+  const canvas = {
+    width: 0,
+    height: 0,
+    dataset: {} as DOMStringMap,
+    getContext: () => ({ drawImage() {} }),
+  } as unknown as HTMLCanvasElement;
+  const scope = effectScope();
+  const scrub = scope.run(() => useFrameScrub({ video: shallowRef(video.as()), url: () => 'media://match.mp4' }))!;
+  scrub.canvas.value = canvas;
+  scrub.settle(0);
+  const [frames, stills] = FakeWorker.made;
+  for (const worker of [frames!, stills!]) worker.reply({ type: 'ready', pts, keyFrames: Int32Array.from([0, FPS]) });
+  return { scrub, frames: frames!, stills: stills!, canvas, scope };
+}
+
+beforeEach(() => {
+  FakeWorker.made = [];
+  vi.stubGlobal('Worker', FakeWorker);
+  vi.stubGlobal('VideoDecoder', class {});
+});
+afterEach(() => vi.unstubAllGlobals());
+
+describe('what a paused seek draws over the video', () => {
+  it('shows a still of a nearby key frame as a preview until the exact frame stands', () => {
+    const { scrub, frames, stills, canvas } = setup();
+    // The still of the key frame a second in arrives; a seek to 1.5 s has nothing exact at hand yet.
+    stills.reply({ type: 'frame', frame: FPS, picture: picture(), still: true });
+    scrub.show(1.5);
+    expect([scrub.shownFrame.value, scrub.preview.value, canvas.dataset.exact]).toEqual([FPS, true, 'false']);
+    frames.reply({ type: 'frame', frame: 90, picture: picture(), still: false });
+    expect([scrub.shownFrame.value, scrub.preview.value, canvas.dataset.exact]).toEqual([90, false, 'true']);
+    // Back near the key frame: its exact picture is not at hand, the still stands in again as a preview.
+    scrub.show(1.1);
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([FPS, true]);
+    // A frame step takes no still: nothing is drawn, and nothing is marked.
+    scrub.show(0.5, false);
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([null, false]);
+    scrub.show(1.5);
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([90, false]);
+    scrub.rest();
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([null, false]);
+  });
+
+  it('marks a still arriving for a seek with nothing on screen as a preview, and the target key frame as well', () => {
+    const { scrub, stills, frames } = setup();
+    scrub.show(1.4);
+    expect(scrub.shownFrame.value).toBeNull();
+    stills.reply({ type: 'frame', frame: FPS, picture: picture(), still: true });
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([FPS, true]);
+    // Sought exactly, a key frame's small still is still a preview of it, until its decoded frame comes.
+    scrub.show(1);
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([FPS, true]);
+    frames.reply({ type: 'frame', frame: FPS, picture: picture(), still: false });
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([FPS, false]);
+  });
+});
