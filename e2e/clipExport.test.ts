@@ -13,6 +13,7 @@ import { promisify } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
+import { REEL_END_CARD_MS } from '../src/common/clipLimits.js';
 import { FFMPEG_BIN, FFPROBE_BIN, runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
@@ -262,8 +263,11 @@ describe('clip and reel export', () => {
     expect(progress.at(-1)).toMatchObject({ active: false });
     const info = await probe(result.clipPath);
     expect(info).toMatchObject({ width: 1280, height: 720, audio: true });
-    expect(Math.abs(info.durationMs - (plan.durationMs + 3000))).toBeLessThanOrEqual(150);
+    // The pieces, then the end card the reel limits count.
+    expect(Math.abs(result.durationMs - (plan.durationMs + 3000 + REEL_END_CARD_MS))).toBeLessThanOrEqual(1);
+    expect(Math.abs(info.durationMs - result.durationMs)).toBeLessThanOrEqual(150);
     await saveFrame(result.clipPath, 1000, 'reel-export-landscape.png');
+    await saveFrame(result.clipPath, result.durationMs - 500, 'reel-export-end-card.png');
     expect(overlayFolders()).toEqual([]);
   }, 240_000);
 });

@@ -24,7 +24,8 @@ import {
   StatusServiceClient,
   StorageServiceClient,
 } from '../../protocol/index.js';
-import { probeDurationMs } from '../samples/ffmpeg.js';
+import { REEL_END_CARD_MS } from '../../src/common/clipLimits.js';
+import { FFMPEG_BIN, probeDurationMs } from '../samples/ffmpeg.js';
 import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
 
 type AnyClient = Record<string, (...args: any[]) => any>;
@@ -231,8 +232,15 @@ describe('clips and sharing', () => {
     expect(clean).toMatchObject({ clipPath: clip.clipPath, showWatermark: false });
 
     const reel = await call(c.clips, 'createReel', { clipPaths: [], segments: [{ matchGuid: m.matchGuid, startMs: 1000, endMs: 2500, shots: [], killMs: [] }, { matchGuid: m.matchGuid, startMs: 5000, endMs: 7000, shots: [{ startMs: 5000, endMs: 7000, rate: 2, cutBefore: false }], killMs: [] }], game: 'cs2', aspect: '16x9', label: 'Reel', captions: false, inputOverlays: [], pieceCaptions: [], clipPlans: [] }); // prettier-ignore
-    expect(reel.durationMs).toBe(2500);
-    expect(Math.abs((await probeDurationMs(reel.clipPath)) - 2500)).toBeLessThan(150);
+    // The pieces last 2.5 s, and the end card the reel limits count closes the reel: 3.5 s.
+    expect(reel.durationMs).toBe(2500 + REEL_END_CARD_MS);
+    expect(Math.abs((await probeDurationMs(reel.clipPath)) - 3500)).toBeLessThan(150);
+    // The last half second is the card, a dark frame; the pieces' pictures are bright.
+    const meanLuma = (atS: number) => {
+      const gray = execFileSync(FFMPEG_BIN, ['-v', 'error', '-ss', String(atS), '-i', reel.clipPath, '-frames:v', '1', '-vf', 'scale=32:18,format=gray', '-f', 'rawvideo', '-']); // prettier-ignore
+      return gray.reduce((sum, v) => sum + v, 0) / gray.length;
+    };
+    expect([meanLuma(1) > 60, meanLuma(3.2) < 40]).toEqual([true, true]);
     expect((await call(c.clips, 'getReelRenderProgress', {})).active).toBe(false);
 
     expect(await call(c.clips, 'deleteLocalClip', { clipPath: clip.clipPath })).toEqual({ deleted: true });

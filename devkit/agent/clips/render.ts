@@ -118,6 +118,14 @@ export async function renderPiece(spec: PieceSpec, out: string, onProgress?: Ren
   }
 }
 
+/** The wordmark card that closes every reel, encoded as the pieces are so that it joins them by a copy. */
+export async function renderEndCard(out: string, aspect: Aspect, durationMs: number): Promise<void> {
+  const { w, h } = FRAME_SIZES[aspect];
+  const seconds = (durationMs / 1000).toFixed(3);
+  const card = `color=c=black:s=${w}x${h}:r=${OUTPUT_FPS}:d=${seconds},drawtext=text='VORLIX':fontsize=${Math.round(h / 8)}:fontcolor=white:x=(w-tw)/2:y=(h-th)/2,setsar=1,format=yuv420p`; // prettier-ignore
+  await runFfmpeg(['-f', 'lavfi', '-i', card, '-f', 'lavfi', '-i', `anullsrc=r=44100:cl=stereo:d=${seconds}`, '-map', '0:v', '-map', '1:a', '-shortest', ...ENCODE, out]); // prettier-ignore
+}
+
 /**
  * Joins pieces of the same frame size one after the other, with an optional caption over the whole reel. Pieces are
  * all encoded alike, so without a caption their streams are copied as they are; a caption needs a new encode.

@@ -19,7 +19,16 @@ import type {
 } from '../../../protocol/index.js';
 import { MATCH_FILE_NAMES } from '../../samples/manifest.js';
 import { ClipLibrary, type ClipEntry } from '../clips/library.js';
-import { applyWatermark, joinPieces, renderPiece, renderPoster, type Aspect, type PieceSpec } from '../clips/render.js';
+import { REEL_END_CARD_MS } from '../../../src/common/clipLimits.js';
+import {
+  applyWatermark,
+  joinPieces,
+  renderEndCard,
+  renderPiece,
+  renderPoster,
+  type Aspect,
+  type PieceSpec,
+} from '../clips/render.js';
 import { outputLengthMs, planShots, type Shot } from '../clips/shots.js';
 import { failedPrecondition, invalidArgument, notFound, type AgentContext, type Implements } from '../rpc.js';
 
@@ -236,6 +245,11 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
           pieces.push(out);
           stepAt(i, 1);
         }
+        // Every reel ends on the end card, which the reel limits count.
+        const card = join(work, 'end-card.mp4');
+        await renderEndCard(card, aspect, REEL_END_CARD_MS);
+        pieces.push(card);
+        durationMs += REEL_END_CARD_MS;
         progress.stage = 'finishing';
         const joinStep = specs.length;
         await joinPieces(pieces, paths.clean, reelCaption, aspect, { durationMs, onProgress: (f) => stepAt(joinStep, f) }); // prettier-ignore
