@@ -158,6 +158,16 @@ interface BrowserSlot {
  */
 export const LAUNCH_AFTER_READY_MS = 100;
 
+/**
+ * How long after a page closed the host looks whether its browser went with it (the browser's
+ * disconnection is told a moment after its pages' closing).
+ */
+export const BROWSER_GONE_CHECK_MS = 150;
+
+/** A browser that goes away this many times within `BROWSER_RESTART_WINDOW_MS` is not started again: the app quits. */
+export const BROWSER_RESTART_LIMIT = 3;
+export const BROWSER_RESTART_WINDOW_MS = 60_000;
+
 /** How long a further app window may take to appear in the running browser. */
 export const APP_WINDOW_OPEN_TIMEOUT_MS = 15_000;
 
@@ -227,6 +237,13 @@ export class BrowserHost implements DesktopRuntime {
   private nextWindowToken = 1;
   private readonly userDataDir: string;
   private shuttingDown = false;
+  /** When the main browser went away and was started again, within the last restart window. */
+  private readonly browserRestarts: number[] = [];
+  /** The windows whose pages went with a browser that is being started again. */
+  private readonly lostWindows = new Set<HostWindow>();
+  /** The contexts of the main browser (every start of it), and those that have gone. */
+  private readonly mainContexts = new WeakSet<BrowserContext>();
+  private readonly closedContexts = new WeakSet<BrowserContext>();
 
   constructor(private readonly options: BrowserHostOptions) {
     const createLogger = options.createLogger;
@@ -487,11 +504,66 @@ export class BrowserHost implements DesktopRuntime {
     // The browser's own popups never stay and never load: an allowed opening becomes a window of the host.
     if (slot.spare) this.wall.admit(slot.spare);
     await this.wall.install(slot.context, (page) => this.claimWindowPage(page));
+    if (persistent) this.mainContexts.add(slot.context);
     slot.context.on('close', () => {
       slot.closed = true;
-      if (!this.shuttingDown) this.log.warn('The browser closed');
+      this.closedContexts.add(slot.context);
+      if (this.shuttingDown) return;
+      if (persistent) this.restartBrowser(headless);
+      else this.offscreen = null;
     });
     return slot;
+  }
+
+  /**
+   * The main browser went away (killed, crashed) while the app runs: it is started again, and every
+   * window it held gets a page of the new one at the address it showed. One that cannot start, or
+   * that keeps going away, ends the app as its own Quit does.
+   */
+  private restartBrowser(headless: boolean): void {
+    const now = Date.now();
+    while (this.browserRestarts.length > 0 && now - this.browserRestarts[0]! > BROWSER_RESTART_WINDOW_MS) this.browserRestarts.shift(); // prettier-ignore
+    if (this.browserRestarts.length >= BROWSER_RESTART_LIMIT) {
+      this.log.error(`The browser went away ${BROWSER_RESTART_LIMIT + 1} times within ${BROWSER_RESTART_WINDOW_MS / 1000} s; quitting`); // prettier-ignore
+      this.mainLaunch = null;
+      this.app.quit();
+      return;
+    }
+    this.browserRestarts.push(now);
+    // Looked up again: the browser that went away may have been removed or replaced meanwhile.
+    const relaunch = (async () => this.launch(this.options.executablePath ?? findChromium(), headless, true))();
+    this.mainLaunch = relaunch;
+    relaunch.then(
+      () => {
+        const windows = [...this.lostWindows];
+        this.lostWindows.clear();
+        this.log.warn(`The browser went away; started it again and reopened ${windows.length === 1 ? '1 window' : `${windows.length} windows`}`); // prettier-ignore
+        for (const win of windows) {
+          win.reattach().catch((err: unknown) => this.log.warn(`Window ${win.id} could not be opened again:`, err));
+        }
+      },
+      (err: unknown) => {
+        if (this.shuttingDown) return;
+        this.log.error('The browser went away and could not be started again; quitting:', err);
+        this.mainLaunch = null;
+        for (const win of [...this.lostWindows]) win.destroy();
+        this.lostWindows.clear();
+        this.app.quit();
+      },
+    );
+  }
+
+  /** A page closed: its window is closed, unless its browser went away with it (the window then waits for the next browser). */
+  private pageClosed(win: HostWindow, context: BrowserContext): void {
+    setTimeout(() => {
+      if (win.isDestroyed()) return;
+      const browser = context.browser();
+      const gone = this.closedContexts.has(context) || (browser !== null && !browser.isConnected());
+      const wentAway = !this.shuttingDown && this.mainContexts.has(context) && gone;
+      if (!wentAway) return win.destroyedByBrowser();
+      // Held until the new browser runs; a quit meanwhile closes it as any other.
+      this.lostWindows.add(win);
+    }, BROWSER_GONE_CHECK_MS);
   }
 
   private async slotFor(options: WindowOptions): Promise<BrowserSlot> {
@@ -572,6 +644,7 @@ export class BrowserHost implements DesktopRuntime {
           this.app.emit('window-all-closed');
         }
       },
+      pageClosed: (win, context) => this.pageClosed(win, context),
       openAllowedWindow: (url) => {
         const win = this.windows.create({ kind: 'other', width: 1024, height: 768, bridge: 'none' });
         win.webContents.loadURL(url).catch((err: unknown) => this.log.warn('Opened window failed to load:', err));

@@ -21,6 +21,7 @@ function failingContext(): WindowHostContext {
     focusChanged: () => undefined,
     destroyed: () => undefined,
     openAllowedWindow: () => undefined,
+    pageClosed: (win) => win.destroyedByBrowser(),
   };
 }
 

@@ -46,6 +46,11 @@ export interface WindowHostContext {
   focusChanged(window: HostWindow | null): void;
   destroyed(window: HostWindow): void;
   openAllowedWindow(url: string): void;
+  /**
+   * The browser closed a window's page: a person closed the window, or the browser itself went away
+   * (then the host starts it again and the window gets a new page).
+   */
+  pageClosed(window: HostWindow, context: BrowserContext): void;
 }
 
 let nextWindowId = 1;
@@ -147,8 +152,17 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
       else this.onDocumentWithoutRequest(page, this.url);
     });
     page.on('close', () => {
-      if (!this.gone) this.owner.destroyedByBrowser();
+      if (!this.gone && this.page === page) this.ctx.pageClosed(this.owner, page.context());
     });
+  }
+
+  /** The page went away with its browser: the window keeps its place for a page of the next one. */
+  pageLost(): void {
+    this.page = null;
+    this.cdp = null;
+    this.ctx.hub.detach(this.owner.id);
+    for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error('The browser went away'));
+    this.bridgeConnected();
   }
 
   bridgeConnected(): void {
@@ -381,7 +395,7 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
   readonly id = nextWindowId++;
   readonly kind: WindowOptions['kind'];
   readonly webContents: HostPage;
-  private readonly created: Promise<Page>;
+  private created: Promise<Page>;
   private headless = true;
   private visible: boolean;
   private minimized = false;
@@ -410,11 +424,29 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     this.bounds = centredIn(ctx.primaryDisplay().workArea, options.width, options.height);
     this.normalBounds = { ...this.bounds };
     this.webContents = new HostPage(this, ctx);
-    this.created = this.create();
-    this.created.catch((err: unknown) => {
-      ctx.log.error(`Window ${this.id} (${this.kind}) could not be created:`, err);
+    this.created = this.createOrFinish();
+  }
+
+  private createOrFinish(): Promise<Page> {
+    const created = this.create();
+    created.catch((err: unknown) => {
+      this.ctx.log.error(`Window ${this.id} (${this.kind}) could not be created:`, err);
       this.finish();
     });
+    return created;
+  }
+
+  /**
+   * The browser went away under the window: it gets a page of the browser started again, showing
+   * the address it showed (a page of the app then connects its bridge again). Resolves once loaded.
+   */
+  async reattach(): Promise<void> {
+    if (this.destroyedFlag) return;
+    const address = this.webContents.getURL();
+    this.webContents.pageLost();
+    this.created = this.createOrFinish();
+    await this.created;
+    if (/^https?:/i.test(address)) await this.webContents.loadURL(address);
   }
 
   /** Emits without letting a failing listener break the browser's event dispatch. */

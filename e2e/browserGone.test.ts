@@ -1,0 +1,87 @@
+// The browser that holds the windows goes away under a signed-in player who is recording: it is started
+// again and the main window comes back signed in on the page it showed, with one line in the log and no
+// quit question, while the recording goes on. A browser that then cannot start ends the app as its own
+// Quit does: the agent is asked to shut down and the recording is kept.
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
+import { CHROMIUM_ENV_VAR } from '../src/main/platform/browser-host/chromium.js';
+import {
+  isAlive,
+  restoreEnvironment,
+  screenshotMainWindow,
+  signInNewUser,
+  startAppRun,
+  startRunEmulator,
+  untilInPage,
+  waitFor,
+  type AppRun,
+} from './appHarness.js';
+
+let emulator: AuthEmulator;
+let closeEmulator: (() => Promise<void>) | undefined;
+let run: AppRun;
+
+beforeAll(async () => {
+  ({ emulator, close: closeEmulator } = await startRunEmulator());
+  run = await startAppRun({}, { extraBuildSteps: ['50-interface.mjs'] });
+}, 120_000);
+
+const savedChromium = process.env[CHROMIUM_ENV_VAR];
+afterAll(async () => {
+  restoreEnvironment({ [CHROMIUM_ENV_VAR]: savedChromium });
+  await run?.dispose();
+  await closeEmulator?.();
+});
+
+const supervisor = () => run.app.serviceManager as WindowsServiceManager;
+const browserPid = () => run.host.app.getAppMetrics().find((m) => m.type === 'browser')?.pid;
+const ROUTE = '#/review?view=sessions';
+
+describe.sequential('the browser going away', () => {
+  it('is started again, and the main window comes back signed in on its page while the recording goes on', async () => {
+    await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 60_000);
+    await signInNewUser(run, emulator, 'kit@example.com', 'Kit');
+    // Past sign-in the page first settles on Home; the player then opens the sessions.
+    await untilInPage(run, "location.hash === '#/' && !!document.querySelector('[data-status-bar]')", 30_000);
+    await run.mainWindow().webContents.executeJavaScript(`location.hash = ${JSON.stringify(ROUTE)}`);
+    const shown = `location.hash === ${JSON.stringify(ROUTE)} && !!document.querySelector('[data-status-bar]')`;
+    await untilInPage(run, shown, 30_000);
+    expect((await supervisor().startManualRecording(false)).accepted).toBe(true);
+    const agentPid = supervisor().serviceProcess!.pid!;
+    const window = run.mainWindow();
+
+    const first = browserPid()!;
+    process.kill(first, 'SIGKILL');
+    await run.waitForLine(/The browser went away; started it again and reopened 1 window/, 30_000);
+    await untilInPage(run, shown, 30_000);
+    // The same window of the core, on a new browser, signed in.
+    expect(run.mainWindow()).toBe(window);
+    expect(browserPid()).not.toBe(first);
+    expect(run.app.firebaseAuthManager?.isAuthenticated()).toBe(true);
+    expect(await window.webContents.executeJavaScript('window.DesktopBridge.auth.getUserGuid()')).toBeTruthy();
+    await screenshotMainWindow(run, 'browser-restarted');
+    // Nobody was asked to quit, the app runs on and so does the recording.
+    expect(run.lines.filter((line) => /The browser went away/.test(line))).toHaveLength(1);
+    expect(run.lines.some((line) => line.includes('Vorlix is recording a match.'))).toBe(false);
+    expect(run.app.gracefulQuit.state).toBe('running');
+    expect(isAlive(agentPid)).toBe(true);
+    expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
+  }, 120_000);
+
+  it('one that cannot start again ends the app as its Quit does, the recording kept', async () => {
+    const recordingId = (await supervisor().getRecordingStatus()).recordingId;
+    // The browser is no longer there to start.
+    const missing = path.join(run.dir, 'no-browser-here');
+    process.env[CHROMIUM_ENV_VAR] = missing;
+    const pid = browserPid()!;
+    process.kill(pid, 'SIGKILL');
+    await run.app.gracefulQuit.finished;
+    await run.waitForLine(/The browser went away and could not be started again; quitting/, 10_000);
+    expect(run.lines.some((l) => l.includes('[agent] shutting down (app-quit)'))).toBe(true);
+    expect(run.lines.some((l) => l.includes(`recording ${recordingId} finalised`))).toBe(true);
+    await waitFor(() => run.exitCodes.length > 0, 15_000);
+    expect(run.exitCodes).toEqual([0]);
+  }, 60_000);
+});
