@@ -161,6 +161,51 @@ describe('review list, sessions and session highlights', () => {
     await screenshot('session-highlights-tiles');
   }, 420_000);
 
+  it('names the lobby of a match one way on the match list, its session review and the shared matches', async () => {
+    await chooseGame(run, 'cod-mw4');
+    const sessions = await evaluate<SampleSession[]>("window.DesktopBridge.coaching.getPlaySessions('cod-mw4', 30)");
+    const analysed = sessions.flatMap((s) => s.matches).find((m) => m.isAnalyzed);
+    expect(analysed).toBeDefined();
+    await evaluate(`window.DesktopBridge.matchShare.shareMatch(${JSON.stringify(analysed!.matchId)})`);
+    const tags = async (tab: string) => {
+      await evaluate(`document.querySelector('[data-tab="${tab}"]').click()`);
+      await until(`document.querySelector('[data-tab="${tab}"]').getAttribute('aria-selected') === 'true' || document.querySelector('[data-tab="${tab}"]').classList.contains('is-on')`, 10_000); // prettier-ignore
+      await until('document.querySelectorAll(\'[data-page="review-list"] [data-match-id]\').length > 0', 30_000);
+      return evaluate<Record<string, string>>(
+        "Object.fromEntries([...document.querySelectorAll('[data-page=\"review-list\"] [data-match-id]')].map((r) => [r.dataset.matchId.toLowerCase(), r.querySelector('.ml-row__tag')?.textContent.trim() ?? '']))",
+      );
+    };
+    await evaluate("location.hash = '#/review'");
+    await until('document.querySelector(\'[data-page="review-list"] [data-tab="all"]\') !== null', 30_000);
+    const listed = await tags('all');
+    // The private tab lists private matches, some on competitive rules (tagged so) and some not (no tag).
+    const privateTab = await tags('private');
+    expect(new Set(Object.values(privateTab))).toEqual(new Set(['COMPETITIVE', '']));
+    const competitiveTab = await tags('competitive');
+    expect(Object.values(competitiveTab).every((tag) => tag === 'COMPETITIVE' || tag === 'RANKED PLAY')).toBe(true);
+    await evaluate(`document.querySelector('[data-tab="all"]').click()`);
+    // The session review names each of its matches' lobbies as the list does.
+    for (const session of sessions) {
+      await evaluate(
+        `location.hash = '#/review/sessions/' + encodeURIComponent(${JSON.stringify(session.sessionKey)})`,
+      );
+      await until(`document.querySelectorAll('[data-page="session-review"] [data-match]').length === ${session.matches.length}`, 60_000); // prettier-ignore
+      const metas = await evaluate<Record<string, string>>(
+        "Object.fromEntries([...document.querySelectorAll('[data-page=\"session-review\"] [data-match]')].map((r) => [r.dataset.match.toLowerCase(), r.querySelector('.ses-matches__meta').textContent]))",
+      );
+      for (const [id, meta] of Object.entries(metas)) {
+        if (listed[id]) expect(meta, id).toMatch(new RegExp(`· ${listed[id]}$`));
+        else expect(meta, id).not.toContain('COMPETITIVE');
+      }
+    }
+    // So do the shared matches.
+    await evaluate("location.hash = '#/share/matches'");
+    const row = `[data-shared-row="${analysed!.matchId}"]`;
+    await until(`document.querySelector('${row}') !== null`, 30_000);
+    const shared = await evaluate<string>(`[...document.querySelectorAll('${row} .shared-row__title .shared-row__dim')].map((e) => e.textContent.trim()).join(' ')`); // prettier-ignore
+    expect(shared).toBe(listed[analysed!.matchId.toLowerCase()]);
+  }, 240_000);
+
   it("reads each of a session's figures once: the stat row and the goal rows under it agree", async () => {
     // The goal rows that stand for a tile of the stat row, by their metric's name.
     const TILE_OF_GOAL: Record<string, string> = { 'REACTION TIME': 'reaction', 'HIT RATE': 'hitRate' };

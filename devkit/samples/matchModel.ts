@@ -467,6 +467,14 @@ function buildTrack(rng: Random, durationMs: number, segments: SampleSegment[]):
   return track;
 }
 
+/**
+ * The class of a private match: most sample private matches are played on competitive rules; every third (the
+ * second of each three) is a custom game of no class, so that a private match is not always a competitive one.
+ */
+export function privateMatchClass(match: Pick<SampleMatch, 'lobbyType' | 'index'>): 'competitive' | undefined {
+  return match.lobbyType === 'private_match' && match.index % 3 !== 1 ? 'competitive' : undefined;
+}
+
 /** The track position at an instant (the sample at or before it). */
 export function positionAt(track: readonly TrackPoint[], tMs: number): TrackPoint {
   let found = track[0] as TrackPoint;

@@ -1,6 +1,13 @@
 // The stand-in backend's records, computed from the sample world: match pages, play sessions, coach home,
 // progress, gaps, personal bests, public page, share library, config, analysis queue and results.
-import { matchFigures, mean, round2, type AnalysisState, type SampleMatch } from '../samples/matchModel.js';
+import {
+  matchFigures,
+  mean,
+  privateMatchClass,
+  round2,
+  type AnalysisState,
+  type SampleMatch,
+} from '../samples/matchModel.js';
 import {
   bandFor,
   bandValue,
@@ -84,9 +91,7 @@ function isStarred(match: SampleMatch, overrides?: WorldOverrides): boolean {
   return overrides?.stars[match.matchGuid] ?? match.world?.starred ?? false;
 }
 
-function privateClass(match: SampleMatch): string | undefined {
-  return match.lobbyType === 'private_match' ? 'competitive' : undefined;
-}
+const privateClass = privateMatchClass;
 
 export function inLobby(match: SampleMatch, lobby: string, overrides?: WorldOverrides): boolean {
   switch (lobby) {
@@ -672,6 +677,7 @@ export function shareLibrary(world: World, game: string, baseUrl: string, linked
         mode: m.modeName,
         mapName: m.mapName,
         lobbyType: m.lobbyType,
+        privateMatchClass: privateClass(m),
         date: m.startTime,
         sharedAtUtc: link.createdAt,
         viewCount: link.viewCount,
@@ -737,6 +743,7 @@ export function clipRecords(world: World, baseUrl: string, localPathOf?: (clipId
       mode: match?.modeName,
       mapName: match?.mapName,
       lobbyType: match?.lobbyType,
+      privateMatchClass: match ? privateClass(match) : undefined,
       startMs: c.startMs,
       endMs: c.endMs,
       durationMs: c.endMs - c.startMs,

@@ -14,6 +14,7 @@ import {
   MAP_SCALE,
   matchFigures,
   onPlayableGround,
+  privateMatchClass,
   SAMPLE_MINIMAP_VISIBLE,
   positionAt,
   round2,
@@ -134,7 +135,7 @@ export function buildMatchDetail(store: MatchStore, stored: StoredMatch): MatchD
     medianReactionMs: f.avgReactionMs,
     scoreboardCheck: analysed ? scoreboardCheck(match) : undefined,
     isHardcore: false,
-    privateMatchClass: match.lobbyType === 'private_match' ? 'competitive' : undefined,
+    privateMatchClass: privateMatchClass(match),
   });
 }
 

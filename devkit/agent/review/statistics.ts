@@ -12,7 +12,7 @@ import type {
   TrendPointDto,
   WeaponStatsDto,
 } from '../../../protocol/index.js';
-import { matchFigures, mean, round2, sum, type SampleMatch } from '../../samples/matchModel.js';
+import { matchFigures, mean, privateMatchClass, round2, sum, type SampleMatch } from '../../samples/matchModel.js';
 import type { MatchStore, StoredMatch } from '../matchStore.js';
 import { analysisLevel, centeringScore, isAnalysed, resultLetter, resultWord, scoreText } from './matchFacts.js';
 import type { RecordCounts } from './matchReview.js';
@@ -63,7 +63,7 @@ export function localMatch(store: MatchStore, stored: StoredMatch): LocalMatchDt
     startingSr: match.startingSr,
     endingSr: match.endingSr,
     hasLocalVideo: store.hasLocalVideo(stored),
-    privateMatchClass: match.lobbyType === 'private_match' ? 'competitive' : undefined,
+    privateMatchClass: privateMatchClass(match),
   };
 }
 

@@ -19,6 +19,8 @@ export const clipRecordBody = z.looseObject({
   mode: text,
   mapName: text,
   lobbyType: text,
+  /** "competitive" for a private match on competitive rules. */
+  privateMatchClass: text,
   localPath: text,
   posterPath: text,
   startMs: count,

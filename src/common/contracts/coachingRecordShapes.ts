@@ -289,6 +289,7 @@ export const sharedMatchRecord = z.looseObject({
   mode: nullableText,
   mapName: nullableText,
   lobbyType: nullableText,
+  privateMatchClass: nullableText,
   date: nullableText,
   sharedAtUtc: nullableText,
   viewCount: nullableCount,

@@ -3,7 +3,7 @@
 // shared-match rows with their totals. Pure; every field is read as optional.
 import { outsideName } from '../../../../src/common/outsideText.js';
 import type { ClipRecord, ShareLibrary } from '../../../data/stores/shareStore.js';
-import { lobbyLabelUpper, parseMatchDate, strictResultLetter } from '../../../domain/copy/matchLabels.js';
+import { lobbyLabelWithRuleset, parseMatchDate, strictResultLetter } from '../../../domain/copy/matchLabels.js';
 import { monthDayLabel } from '../../../domain/matchRows/matchTexts.js';
 import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { formatClipDuration, normalizeClipPath } from '../../../domain/media/clipTypes.js';
@@ -128,7 +128,7 @@ function rowCard(row: ClipRecord, local: LocalClip | undefined, urlOf: UrlMaker)
       kind: isReel(row.kind) ? 'reel' : 'clip',
       durationText: formatClipDuration(rowDurationMs(row)),
       dateLabel: monthDayLabel(row.createdAtUtc),
-      lobbyLabel: lobbyLabelUpper(text(row.lobbyType)) ?? '',
+      lobbyLabel: lobbyLabelWithRuleset(text(row.lobbyType), text(row.privateMatchClass)) ?? '',
       posterUrl: poster ? urlOf(poster) : null,
       previewUrl: !poster && localPath ? urlOf(localPath) + PREVIEW_FRAGMENT : null,
       hasLocal: local !== undefined,
@@ -238,7 +238,7 @@ export function sharedMatchRows(library: ShareLibrary | null | undefined): Share
         matchId,
         result: strictResultLetter(text(match.result)),
         title: modeMapTitle(match.mode, match.mapName) ?? 'MATCH',
-        lobbyLabel: lobbyLabelUpper(text(match.lobbyType)) ?? '',
+        lobbyLabel: lobbyLabelWithRuleset(text(match.lobbyType), text(match.privateMatchClass)) ?? '',
         dateLabel: monthDayLabel(match.date),
         sharedLabel: shareCopy.sharedMatches.sharedOn(monthDayLabel(match.sharedAtUtc)),
         viewCount: finite(match.viewCount) ? match.viewCount : 0,
