@@ -1,7 +1,7 @@
 // The settings screen in Chromium against the stand-ins: every section drawn with the stand-ins' data
 // (screenshots in e2e/artifacts), a recording setting still in force after a reload, a folder picked
 // through the dialog stand-in, and a storage reset that removes no recording.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -191,4 +191,51 @@ describe('settings screen', () => {
     await expectCleanText();
     await screenshot('settings-sharing');
   }, 300_000);
+
+  it("changes the username on the stand-in account site and shows the new name once the app is back, or says why it can't", async () => {
+    // The system browser is a script that notes each address it is handed, or one that fails to start.
+    const bin = mkdtempSync(path.join(os.tmpdir(), 'vorlix-opener-'));
+    const opened = path.join(bin, 'opened.txt');
+    const savedPath = process.env.PATH;
+    const opener = (script: string) => {
+      writeFileSync(path.join(bin, 'xdg-open'), script);
+      chmodSync(path.join(bin, 'xdg-open'), 0o755);
+    };
+    opener(`#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+    process.env.PATH = `${bin}${path.delimiter}${savedPath ?? ''}`;
+    try {
+      await openSection('account');
+      await until('document.querySelector("[data-change-username]") !== null', 30_000);
+      const before = await evaluate<string>("document.querySelector('[data-public-name]').textContent");
+      await evaluate("document.querySelector('[data-change-username]').click()");
+      await eventually(async () => existsSync(opened) && readFileSync(opened, 'utf8').trim() !== '');
+      // The one-time sign-in link of the stand-in backend, landing on the account site's user-name form.
+      const link = new URL(readFileSync(opened, 'utf8').trim().split('\n')[0]!);
+      expect(link.origin).toBe(new URL(backend.url).origin);
+      const form = await (await fetch(link)).text();
+      const session = /name="session" value="([^"]+)"/.exec(form)?.[1];
+      expect(session, form).toBeDefined();
+      const submit = (userName: string) =>
+        fetch(`${link.origin}/account/profile`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ session: session!, userName }) }); // prettier-ignore
+      const refused = await submit('no');
+      expect([refused.status, await refused.text()]).toEqual([422, expect.stringContaining('Use 3 to 20 letters')]);
+      const saved = await submit('sam_renamed');
+      expect([saved.status, await saved.text()]).toEqual([200, expect.stringContaining('@sam_renamed')]);
+      // Back in the app, the account page reads the new name.
+      await evaluate("window.dispatchEvent(new Event('focus'))");
+      await until("document.querySelector('[data-public-name]').textContent.includes('sam_renamed')", 30_000);
+      expect(before).not.toContain('sam_renamed');
+      await screenshot('settings-account-renamed');
+
+      // Without a browser to hand the page to, a toast says why.
+      rmSync(path.join(bin, 'xdg-open'));
+      process.env.PATH = bin;
+      await evaluate("document.querySelector('[data-change-username]').click()");
+      await until("document.querySelector('.kit-toasts')?.textContent.includes(\"Couldn't open the account page to change your username\")", 30_000); // prettier-ignore
+      await screenshot('settings-account-rename-failed');
+    } finally {
+      process.env.PATH = savedPath;
+      rmSync(bin, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

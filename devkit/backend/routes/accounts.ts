@@ -118,6 +118,22 @@ export function newAccountProfile(userName: string, displayName: string, email: 
   };
 }
 
+/**
+ * Gives an existing account a new user name, as the registration does: a handle of 3 to 20 letters, digits or
+ * underscores that no other account uses. Answers the refusal's text, or null once the name is changed.
+ */
+export function renameAccount(settings: AccountsSettings, uid: string, userName: string): string | null {
+  const profile = settings.profiles[uid];
+  if (!profile) return 'This account has no profile yet. Sign in to Vorlix first.';
+  if (!USER_NAME.test(userName)) return 'Use 3 to 20 letters, digits or underscores.';
+  const sameName = (name: string) => name.toLowerCase() === userName.toLowerCase();
+  if (settings.takenUserNames.some(sameName) && !sameName(profile.userName)) return 'That user name is taken.';
+  settings.takenUserNames = settings.takenUserNames.filter((name) => !sameName(name) && name !== profile.userName);
+  settings.takenUserNames.push(userName);
+  profile.userName = userName;
+  return null;
+}
+
 function profileOf(settings: AccountsSettings, request: BackendRequest): AccountProfile {
   const user = request.user!;
   return (settings.profiles[user.uid] ??= newAccountProfile(

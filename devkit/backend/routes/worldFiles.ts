@@ -4,7 +4,9 @@
 //   GET  /content/games/:game/maps/:file         → the map art of a catalogue map (WebP)
 //   GET  /content/games/:game/ranks/:file        → the emblem of a rank band (PNG)
 //   POST /api/auth/ott/generate {purpose: "sso", returnPath?} → {loginUrl, expiresInMinutes}
-//   GET  /sso?ott=<token>                        → the account site's landing page; each link works once
+//   GET  /sso?ott=<token>                        → the account site's landing page; each link works once; a link
+//                                                  made for "/account/profile" lands on the user-name form
+//   POST /account/profile (form: session, userName) → the form's answer: the account's new user name, or why not
 //   GET  /m/:token, /c/:token, /u/:userName      → the public pages of a shared match, a shared clip, the player
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -16,7 +18,7 @@ import { mapArtPath, mapOfArtFile, writeMapArt } from '../../world/mapArt.js';
 import { cloudCopyDir, writeCloudCopy } from '../../world/store.js';
 import type { GameId } from '../../samples/catalog.js';
 import { json, problem } from '../http.js';
-import { accountsSettings } from './accounts.js';
+import { accountsSettings, renameAccount } from './accounts.js';
 import { listedMapPicture } from './mapArt.js';
 import { rankEmblemPicture } from './rankEmblems.js';
 import type { BackendRequest, BackendResponse, RouteModule } from '../types.js';
@@ -165,12 +167,29 @@ export const worldFilesRoutes: RouteModule = {
           const entry = ottTokens.get(token);
           ottTokens.delete(token);
           const ok = entry !== undefined && entry.expiresAt > Date.now();
+          if (ok && entry.returnPath === ACCOUNT_PROFILE_PATH) {
+            const session = randomBytes(24).toString('base64url');
+            profileSessions.set(session, { uid: entry.uid, expiresAt: Date.now() + OTT_LIFETIME_MINUTES * 60_000 });
+            const name = accountsSettings(env).profiles[entry.uid]?.userName ?? '';
+            return accountPage(200, userNameForm(session, name));
+          }
           const text = ok ? 'You are signed in to your Vorlix account.' : 'This sign-in link has expired or was already used.'; // prettier-ignore
-          return {
-            status: ok ? 200 : 410,
-            headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
-            body: `<!doctype html><meta charset="utf-8"><title>Vorlix</title><p>${text}</p>`,
-          };
+          return accountPage(ok ? 200 : 410, `<p>${text}</p>`);
+        },
+      },
+      {
+        method: 'POST',
+        path: ACCOUNT_PROFILE_PATH,
+        auth: 'none',
+        handle: async (request) => {
+          const form = new URLSearchParams((await request.body()).toString('utf8'));
+          const session = profileSessions.get(form.get('session') ?? '');
+          if (!session || session.expiresAt <= Date.now()) return accountPage(410, '<p>This page has expired. Open it again from Vorlix.</p>'); // prettier-ignore
+          const userName = (form.get('userName') ?? '').trim();
+          const refusal = renameAccount(accountsSettings(env), session.uid, userName);
+          if (refusal) return accountPage(422, `<p role="alert">${escapeHtml(refusal)}</p>${userNameForm(form.get('session') ?? '', userName)}`); // prettier-ignore
+          profileSessions.delete(form.get('session') ?? '');
+          return accountPage(200, `<p>Your username is now @${escapeHtml(userName)}. You can go back to Vorlix.</p>`);
         },
       },
       {
@@ -208,3 +227,20 @@ export const worldFilesRoutes: RouteModule = {
     ];
   },
 };
+
+/** The account site's page where the user name is changed. */
+const ACCOUNT_PROFILE_PATH = '/account/profile';
+/** Sessions of the user-name form, opened by a one-time sign-in link: session → account. */
+const profileSessions = new Map<string, { uid: string; expiresAt: number }>();
+
+function accountPage(status: number, body: string): BackendResponse {
+  return {
+    status,
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    body: `<!doctype html><meta charset="utf-8"><title>Vorlix</title>${body}`,
+  };
+}
+
+function userNameForm(session: string, userName: string): string {
+  return `<form method="post" action="${ACCOUNT_PROFILE_PATH}"><input type="hidden" name="session" value="${escapeHtml(session)}"><label>Username <input name="userName" value="${escapeHtml(userName)}"></label><button>Save</button></form>`; // prettier-ignore
+}

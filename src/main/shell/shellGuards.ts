@@ -54,6 +54,11 @@ export interface ExternalUrlOptions {
   production: boolean;
   /** The maker's web domain, below which development hosts live. */
   webDomain?: string;
+  /**
+   * Origins of this run's own backend, whose links (a one-time sign-in link to the account site) open whatever
+   * host they are on: a development run's stand-in backend answers on loopback.
+   */
+  ownOrigins?: readonly string[];
 }
 
 export interface OpenExternalServices extends ExternalUrlOptions {
@@ -162,7 +167,13 @@ export function classifyExternalUrl(value: unknown, options: ExternalUrlOptions)
   const { url } = checked;
   const scheme = url.protocol;
   const web = scheme === 'https:' || scheme === 'http:';
-  if (options.production && web && (isDevHost(url.hostname, options.webDomain) || isLoopbackHost(url.hostname))) {
+  const own = web && (options.ownOrigins ?? []).includes(url.origin);
+  if (
+    options.production &&
+    web &&
+    !own &&
+    (isDevHost(url.hostname, options.webDomain) || isLoopbackHost(url.hostname))
+  ) {
     return { allowed: false, scheme, reason: 'dev-host' };
   }
   if (scheme === 'https:' || scheme === 'mailto:') return { allowed: true, scheme };

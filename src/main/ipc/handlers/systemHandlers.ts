@@ -6,6 +6,7 @@ import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { HandlerContext } from '../HandlerContext.js';
 import { handle, type HandlerEntry, type WebUrls } from '../ipcTypes.js';
 import { messageOr } from './rethrowing.js';
+import { backendApiOrigin } from '../../api/backendOrigin.js';
 
 export { WEB_URLS };
 
@@ -50,6 +51,7 @@ export function shellHandlers(ctx: HandlerContext): HandlerEntry[] {
     handle(C.SYSTEM.OPEN_EXTERNAL, (_e: RequestEvent, url: unknown) =>
       openExternalGuarded(url, {
         production: ctx.production,
+        ownOrigins: [new URL(backendApiOrigin()).origin],
         openExternal: (target) => shell.openExternal(target),
         logger: ctx.log,
       }),
