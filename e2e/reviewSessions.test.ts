@@ -190,6 +190,17 @@ describe('review list, sessions and session highlights', () => {
         `location.hash = '#/review/sessions/' + encodeURIComponent(${JSON.stringify(session.sessionKey)})`,
       );
       await until(`document.querySelectorAll('[data-page="session-review"] [data-match]').length === ${session.matches.length}`, 60_000); // prettier-ignore
+      // Each row's map picture lies behind that row, not stacked with the others under the panel's tab.
+      const artOff = await evaluate<
+        string[]
+      >(`[...document.querySelectorAll('[data-page="session-review"] [data-match]')].filter((row) => {
+        const art = row.querySelector('.kit-map-row-art');
+        if (!art) return false;
+        const a = art.getBoundingClientRect();
+        const r = row.getBoundingClientRect();
+        return a.top < r.top - 1 || a.bottom > r.bottom + 1 || a.left < r.left - 1;
+      }).map((row) => row.dataset.match)`);
+      expect(artOff).toEqual([]);
       const metas = await evaluate<Record<string, string>>(
         "Object.fromEntries([...document.querySelectorAll('[data-page=\"session-review\"] [data-match]')].map((r) => [r.dataset.match.toLowerCase(), r.querySelector('.ses-matches__meta').textContent]))",
       );
