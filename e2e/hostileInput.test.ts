@@ -35,6 +35,22 @@ const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
 const until = (script: string, timeoutMs?: number) => untilInPage(run, script, timeoutMs);
 
+/** Whether the home page is wider than the window, and which of its elements reach past its edge. */
+const homeLayout = () =>
+  evaluate<{ page: boolean; outside: string[] }>(`(() => {
+    const width = document.documentElement.clientWidth;
+    // An element past the edge, or one whose text spills past it (drawn beyond a box that does not clip).
+    const reach = (el) => {
+      const box = el.getBoundingClientRect();
+      const spills = getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth;
+      return spills ? box.left + el.scrollWidth : box.right;
+    };
+    const outside = [...document.querySelectorAll('[data-page="home"] *')]
+      .filter((el) => reach(el) > width + 1)
+      .map((el) => el.className || el.localName);
+    return { page: document.scrollingElement.scrollWidth > width, outside: [...new Set(outside)].slice(0, 8) };
+  })()`);
+
 describe('hostile input in the whole app', () => {
   it('signs in', async () => {
     // The clip list answers what is not JSON from the start, so no page has a list of it yet.
@@ -187,6 +203,7 @@ describe('hostile input in the whole app', () => {
       const other = 'cod-bo6';
       const otherHome = `GET /api/coaching/${other}/home`;
       const switchTo = async (key: string) => {
+        await until(`document.querySelector('[data-switcher-trigger]') !== null`, 30_000);
         await evaluate(`document.querySelector('[data-switcher-trigger]').click()`);
         await until(`document.querySelector('[data-switcher-menu] [data-row][data-game="${key}"]') !== null`, 30_000);
         await evaluate(`document.querySelector('[data-switcher-menu] [data-row][data-game="${key}"]').click()`);
@@ -200,6 +217,8 @@ describe('hostile input in the whole app', () => {
       await evaluate(`document.querySelector('[data-page="home"] [data-home-retry]').click()`);
       await until(`document.querySelector('[data-page="home"] [data-home-retry]') === null`, 60_000);
       expect(await evaluate<boolean>(`document.querySelector('[data-home-offline], [data-home-error]') === null`)).toBe(true); // prettier-ignore
+      // The title's rail holds the sample world's longest names (its breakdown queue among them).
+      expect(await homeLayout()).toEqual({ page: false, outside: [] });
       await switchTo(game);
 
       // A review, the agent's answer naming no match: the film room cannot load it, and says so.
@@ -223,6 +242,33 @@ describe('hostile input in the whole app', () => {
       expect(await text('[data-page="film-room"]')).not.toMatch(/Couldn't load this match/i);
     },
   );
+
+  it('keeps a 100 KB unbroken name inside the home page', { timeout: 180_000 }, async () => {
+    const coaching = coachingSettings({ settings: sample.backend.settings } as BackendEnv);
+    const game = 'cod-mw4';
+    const name = 'W'.repeat(100_000);
+    type Home = { lastMatch: { mode?: string; bestMoment?: { label?: string } | null } };
+    const record = await evaluate<Home>(`DesktopBridge.coaching.getHome('${game}')`);
+    expect(record.lastMatch.bestMoment).toBeTruthy();
+    record.lastMatch.mode = name;
+    record.lastMatch.bestMoment = { ...record.lastMatch.bestMoment, label: name };
+    coaching.answers[`GET /api/coaching/${game}/home`] = { status: 200, body: record };
+    // Another title and back: the home reads its record afresh.
+    const switchTo = async (key: string) => {
+      await until(`document.querySelector('[data-switcher-trigger]') !== null`, 30_000);
+      await evaluate(`document.querySelector('[data-switcher-trigger]').click()`);
+      await until(`document.querySelector('[data-switcher-menu] [data-row][data-game="${key}"]') !== null`, 30_000);
+      await evaluate(`document.querySelector('[data-switcher-menu] [data-row][data-game="${key}"]').click()`);
+    };
+    await until("location.hash === '#/' ? !!document.querySelector('[data-page=\"home\"]') : ((location.hash = '#/'), false)", 60_000); // prettier-ignore
+    await switchTo('cod-bo6');
+    await switchTo(game);
+    await until(`document.querySelector('[data-last-match] [data-best-moment]')?.textContent.includes('WWWW') === true`, 60_000); // prettier-ignore
+    const layout = await homeLayout();
+    expect(layout).toEqual({ page: false, outside: [] });
+    await screenshotMainWindow(run, 'hostile-home-long-name');
+    delete coaching.answers[`GET /api/coaching/${game}/home`];
+  });
 
   it("reads the agent's local list a page at a time through the page bridge", async () => {
     type Page = { success: boolean; matches: Array<{ matchGuid: string }>; localTotal: number };

@@ -19,6 +19,20 @@ import { APP_ROOT_DEPENDENCIES, toastActionLabel } from './appRoot.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
 import { ROUTE_PAGES } from '../../routePages.js';
 
+/** What the app root writes on its debug lines (written nowhere else: the page's threshold is "warn"). */
+const appDebugLines = vi.hoisted(() => [] as unknown[][]);
+vi.mock('../../diagnostics/logger.js', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../diagnostics/logger.js')>();
+  return {
+    ...actual,
+    createLogger: (scope: string) => {
+      const logger = actual.createLogger(scope);
+      if (scope !== 'App') return logger;
+      return { ...logger, debug: (...args: unknown[]) => void appDebugLines.push(args) };
+    },
+  };
+});
+
 type Observer = (user: User | null) => void;
 
 /** A sign-in SDK double: the test decides when it reports. */
@@ -124,6 +138,20 @@ describe('App start', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(core.invoked('auth-init-complete')).toBe(1);
     expect(core.invoked('auth-firebase-state-changed')).toBe(0);
+  });
+
+  it("says on its debug line that the first auth state is ready without the account's e-mail", async () => {
+    appDebugLines.length = 0;
+    core.answer('auth-get-state', { isAuthenticated: false, user: null, tokens: null });
+    const sdk = fakeProvider({ reportAtOnce: false });
+    const page = startApp(sdk);
+    await page.started;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // An account is known by the time the sign-in SDK first reports.
+    useAuthStore().setUser({ id: 'user-a', email: 'a@example.com' });
+    sdk.report(null);
+    await vi.waitFor(() => expect(appDebugLines.map(([text]) => text)).toContain('Initial auth state ready:'));
+    expect(JSON.stringify(appDebugLines)).not.toContain('a@example.com');
   });
 
   it('without a session waits for the SDK, stays on Login and still signals', async () => {

@@ -143,7 +143,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
       const stop = watch(firstAuthStateReady, (ready) => {
         if (!ready) return;
         stop();
-        log.debug('Initial auth state ready:', { authenticated: auth.isAuthenticated, email: auth.userEmail });
+        log.debug('Initial auth state ready:', { authenticated: auth.isAuthenticated });
         resolve();
       });
     });
