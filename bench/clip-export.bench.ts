@@ -6,13 +6,22 @@
 // per frame); the drawn pictures against captures of the painted page; a whole 7 s clip export (overlay
 // and the agent's cut of the 1080p60 recording, also as the first of a session from the clip editor); ffmpeg time per second of clip for the stand-in agent's cuts in real time and
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
-// the stand-in agent, its longest stretch without progress beside the unreported end it had.
+// the stand-in agent, its longest stretch without progress beside the unreported end it had; and exports
+// with the input overlay (a 7 s clip, a 60 s clip, a 2:00 reel of eight pieces, all of the 1080p60
+// recording) beside a plain ffmpeg cut of the same ranges at the same size in the same run (goal 1.5x).
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
-import { applyWatermark, renderPiece, renderPoster, type PieceSpec } from '../devkit/agent/clips/render.js';
+import {
+  applyWatermark,
+  FRAME_SIZES,
+  OUTPUT_FPS,
+  renderPiece,
+  renderPoster,
+  type PieceSpec,
+} from '../devkit/agent/clips/render.js';
 import { createClipService } from '../devkit/agent/services/clip.js';
 import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
@@ -26,7 +35,8 @@ import {
 } from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_CARD_WIDTHS } from '../src/common/overlayFrames.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
-import { recording1080 } from './recording1080.js';
+import { loopedRecording1080, recording1080 } from './recording1080.js';
+import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
@@ -75,6 +85,8 @@ async function overlayFigures(tmp: string): Promise<void> {
     // Warm-up: the first page load compiles the bundle.
     const warm = await drawInputOverlayFrames(overlayHost, track, 0, 200, 30);
     rmSync(warm!.dir, { recursive: true, force: true });
+    // With VORLIX_CLIP_EXPORT_ONLY=ratio, only the exports beside their plain cuts, for a quicker look.
+    if (process.env.VORLIX_CLIP_EXPORT_ONLY === 'ratio') return await exportRatioFigures(overlayHost, tmp);
 
     // Chromium's own capture of the same page, with nothing else per frame.
     const win = host.windows.create({ kind: 'offscreen', width: 400, height: 800, show: false, transparent: true, offscreen: true, bridge: 'none', frameRate: 240 }); // prettier-ignore
@@ -113,6 +125,7 @@ async function overlayFigures(tmp: string): Promise<void> {
     await dialogFigures(overlayHost, track, bareFps);
     await drawnFigures(overlayHost, track, bareFps);
     await sevenSecondFigures(overlayHost, track, bareFps);
+    await exportRatioFigures(overlayHost, tmp);
   } finally {
     await host.dispose();
   }
@@ -351,6 +364,99 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
   }
 }
 
+/** An export with the input overlay is to take at most this many times a plain cut of the same ranges. */
+const EXPORT_RATIO_GOAL = 1.5;
+
+/**
+ * A plain ffmpeg cut of one range of `source` at the export's size, frame rate and encoder settings, and
+ * nothing else: no overlay, no frame filter graph. Answers the seconds it took.
+ */
+async function plainCut(source: string, startMs: number, lengthMs: number, out: string): Promise<number> {
+  const { w, h } = FRAME_SIZES['16x9'];
+  const start = performance.now();
+  await runFfmpeg(['-y', '-ss', (startMs / 1000).toFixed(3), '-i', source, '-t', (lengthMs / 1000).toFixed(3), '-vf', `scale=${w}:${h}`, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '28', '-r', String(OUTPUT_FPS), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', out]); // prettier-ignore
+  return (performance.now() - start) / 1000;
+}
+
+/**
+ * Exports with the input overlay as the app makes them, each beside a plain cut of the same ranges at the
+ * same size, one after the other in this run: a 7 s and a 60 s clip (the overlay drawn by the export pages,
+ * then the agent's cut with it burnt in), timed from Render with the pages the clip editor asked for, and
+ * again with no page warmed ahead; and a 2:00 reel of eight 14.875 s pieces, each with its overlay (the
+ * overlays drawn, then the agent's reel: its pieces, end card, join and poster).
+ */
+async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): Promise<void> {
+  const source = await loopedRecording1080(5);
+  // The overlay folders go where the agent takes them from: the system's temporary folder.
+  const host = { ...overlayHost, tempRoot: os.tmpdir() };
+  const pages = new OverlayPagePool(host, { keep: OVERLAY_DRAW_PAGES });
+  const report = (label: string, exportS: number, plainS: number) => {
+    const ratio = exportS / plainS;
+    console.log(`${comparisonLine({ label, value: exportS, baselineLabel: 'plain ffmpeg cut, same ranges and size', baseline: plainS, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${ratio <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'})`); // prettier-ignore
+  };
+  try {
+    for (const lengthMs of [7_000, 60_000]) {
+      const startMs = 20_000;
+      const track = movingPad(lengthMs);
+      const frames = Math.ceil((lengthMs / 1000) * 30);
+      // As the player makes it: the clip editor (or the export dialog) asks for the pages as it opens with
+      // inputs on, Render is pressed `DIALOG_MS` later, and the export is timed from Render. Then the same
+      // with fresh pages asked for only as the export starts.
+      for (const warmed of [true, false]) {
+        const fresh = new OverlayPagePool(host, { keep: OVERLAY_DRAW_PAGES });
+        try {
+          if (warmed) {
+            fresh.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS.pad, (w) => primeOverlayPage(w, 'pad'));
+            await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
+          }
+          const start = performance.now();
+          if (!warmed) fresh.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS.pad);
+          const set = await drawInputOverlayFrames({ ...host, pages: fresh }, track, 0, lengthMs, 30);
+          const drawn = performance.now();
+          try {
+            await renderPiece({ source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }], overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, path.join(tmp, `export-${lengthMs}.mp4`)); // prettier-ignore
+          } finally {
+            rmSync(set!.dir, { recursive: true, force: true });
+          }
+          const exportS = (performance.now() - start) / 1000;
+          const plainS = await plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`));
+          const how = warmed
+            ? `from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before`
+            : 'no page warmed ahead';
+          report(`${lengthMs / 1000} s clip with the input overlay, ${how} (overlay ${((drawn - start) / 1000).toFixed(2)} s, cut ${(exportS - (drawn - start) / 1000).toFixed(2)} s)`, exportS, plainS); // prettier-ignore
+        } finally {
+          fresh.destroy();
+        }
+      }
+    }
+
+    const pieceMs = 14_875;
+    const ranges = Array.from({ length: 8 }, (_, i) => ({ startMs: 5_000 + i * 17_000, endMs: 5_000 + i * 17_000 + pieceMs })); // prettier-ignore
+    const dir = path.join(tmp, 'ratio-reel-match');
+    mkdirSync(dir, { recursive: true });
+    copyFileSync(source, path.join(dir, MATCH_FILE_NAMES.raw));
+    const service = createClipService({ runtime: { clipsDir: path.join(tmp, 'ratio-reel-clips'), matches: { get: () => ({ dir }), viewer: () => undefined } } } as never) as unknown as { createReel(request: unknown): Promise<{ clipPath: string }> }; // prettier-ignore
+    const start = performance.now();
+    const sets = [];
+    try {
+      for (const _range of ranges) {
+        pages.warm(overlayPageCount(Math.ceil((pieceMs / 1000) * 30)), OVERLAY_CARD_WIDTHS.pad);
+        sets.push((await drawInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
+      }
+      const drawn = performance.now();
+      await service.createReel({ clipPaths: [], segments: ranges.map((r) => ({ matchGuid: 'bench', ...r, shots: [], killMs: [] })), game: 'cs2', aspect: '16x9', label: 'Ratio reel', captions: false, showWatermark: false, inputOverlays: sets.map((set, clipIndex) => ({ clipIndex, framesDir: set.dir, fps: set.fps, kind: set.kind })), pieceCaptions: [], clipPlans: [] }); // prettier-ignore
+      const exportS = (performance.now() - start) / 1000;
+      let plainS = 0;
+      for (const [i, r] of ranges.entries()) plainS += await plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`)); // prettier-ignore
+      report(`2:00 reel, 8 pieces with the input overlay (overlays ${((drawn - start) / 1000).toFixed(2)} s, agent ${(exportS - (drawn - start) / 1000).toFixed(2)} s)`, exportS, plainS); // prettier-ignore
+    } finally {
+      for (const set of sets) rmSync(set.dir, { recursive: true, force: true });
+    }
+  } finally {
+    pages.destroy();
+  }
+}
+
 /**
  * A reel of four 7 s pieces of the 1080p60 recording with the watermark, saved by the stand-in agent
  * while its progress is read every 50 ms: the longest time the bar did not move, and the time from the
@@ -427,6 +533,7 @@ export async function run(): Promise<void> {
   const tmp = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-clips-'));
   try {
     await overlayFigures(tmp);
+    if (process.env.VORLIX_CLIP_EXPORT_ONLY === 'ratio') return;
     await cutFigures(tmp);
     await reelSaveFigures(tmp);
   } finally {

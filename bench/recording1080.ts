@@ -26,3 +26,14 @@ export async function recording1080(): Promise<string> {
   renameSync(part, file);
   return file;
 }
+
+/** The 1080p60 recording played `times` over in one file (its streams copied), for clips and reels longer than it. */
+export async function loopedRecording1080(times: number): Promise<string> {
+  const source = await recording1080();
+  const file = source.replace(/\.mp4$/, `-x${times}.mp4`);
+  if (existsSync(file)) return file;
+  const part = `${file}.part.mp4`;
+  await runFfmpeg(['-stream_loop', String(times - 1), '-i', source, '-c', 'copy', '-movflags', '+faststart', part]);
+  renameSync(part, file);
+  return file;
+}
