@@ -70,6 +70,28 @@ describe('TapePlayer', () => {
     wrapper.unmount();
   });
 
+  it('lets go of a recording its media elements hold when another element takes its place and when removed', async () => {
+    const loads = vi.spyOn(HTMLMediaElement.prototype, 'load');
+    const wrapper = mount(TapePlayer, {
+      props: { videoUrl: 'media://v.mp4', voiceAudioUrl: 'media://voice.m4a', micAudioUrl: 'media://mic.m4a', ribbon },
+    });
+    const [firstVideo, voice, mic] = ['video', 'audio:first-of-type', 'audio:last-of-type'].map(
+      (selector) => wrapper.find(selector).element as HTMLMediaElement,
+    );
+    const emptied = (element: HTMLMediaElement) =>
+      !element.hasAttribute('src') && loads.mock.contexts.includes(element);
+    // A recording of another origin is played by an element of its own.
+    await wrapper.setProps({ videoUrl: 'https://cdn.example/w.mp4' });
+    await nextTick();
+    const video = wrapper.find('video').element as HTMLMediaElement;
+    expect([video === firstVideo, emptied(firstVideo!), emptied(video), video.getAttribute('src')]).toEqual([false, true, false, 'https://cdn.example/w.mp4']); // prettier-ignore
+    expect([emptied(voice!), emptied(mic!)]).toEqual([false, false]);
+    wrapper.unmount();
+    expect([video, voice!, mic!].map(emptied)).toEqual([true, true, true]);
+    // Emptied once the tape's own listeners are gone: no failure of the recording is reported.
+    expect(wrapper.emitted('media-error')).toBeUndefined();
+  });
+
   it('releases its timers and page listeners when removed', async () => {
     // Vue's renderer starts a timer of its own when it is first made: make it before the clock is faked.
     render(null, document.createElement('div'));
