@@ -6,19 +6,29 @@
 // drawn and a second after) and while it plays for 10 s, beside the same figures for the longest match of
 // the world in the same game; and the page's frame rate while it plays, beside the same page's rate while
 // paused. Goals: first frame within 1 s, no task over 50 ms, playing at the display's rate.
+// Memory, in the same run: the browser's processes while the 2-hour match plays (beside the same at home
+// before it was opened) and the page's renderer at home again after it (beside home before); and the page's
+// renderer while a match whose input capture is a gzip bomb (1 and 10 GiB of zeros) opens, its growth over the
+// level it settled at, beside the same growth for opening the match whose recording the bombs were put beside.
+// Goals: 550 MB while playing, what the match held let go on leaving it, a bomb within 50 MB of a normal open.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
-import { BIG_MATCH, bigMatchLender, placeBigMatch } from './bigMatch.js';
+import { BIG_MATCH, BOMB_GIB, bigMatchLender, placeBigMatch, placeBombMatch } from './bigMatch.js';
+import { browserPssByKind, renderers, SETTLE_MS, totalMb } from './processMemory.js';
 import { bareVideoScript } from './filmRoomScripts.js';
 import { startFullWorldApp } from './fullWorldApp.js';
 import { comparisonLine } from './ratio.js';
 
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
 const PLAY_MS = 10_000;
+/** How long the 2-hour match plays before its memory is read while playing. */
+const PLAY_MEMORY_MS = 20_000;
+/** How long after its sections are drawn an open is watched (the input capture is read at the page's first idle moment). */
+const OPEN_WATCH_MS = 8_000;
 const PAUSED_MS = 2_000;
 
 interface OpenFigures {
@@ -95,14 +105,86 @@ const openAndPlayScript = (id: string, timeoutMs: number) => `(async () => {
   };
 })()`;
 
+type Evaluate = <T>(script: string) => Promise<T>;
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+
+/** The browser's processes together and the page's renderer (the largest), MB PSS. */
+function browserMemory(): { browser: number; renderer: number } {
+  return { browser: totalMb(browserPssByKind(process.pid)), renderer: renderers(process.pid)[0]?.pss ?? 0 };
+}
+
+/** Waits in the page until the film room's sections are drawn and its video shows a picture. */
+const untilOpenScript = (timeoutMs: number) => `(async () => {
+  const start = performance.now();
+  while (performance.now() - start < ${timeoutMs}) {
+    await new Promise((r) => setTimeout(r, 100));
+    const room = document.querySelector('[data-page="film-room"]');
+    if (room && !room.querySelector('[data-review-filling]') && room.querySelector('[data-review-section="map"]') && room.querySelector('video')?.readyState >= 2) return;
+  }
+  throw new Error('the film room did not open');
+})()`;
+
+/** Seconds each of the page's media elements holds read ahead. */
+const BUFFERED_SCRIPT = `[...document.querySelectorAll('[data-page="film-room"] video, [data-page="film-room"] audio')].map((m) => {
+  let s = 0;
+  for (let i = 0; i < m.buffered.length; i++) s += m.buffered.end(i) - m.buffered.start(i);
+  return Math.round(s);
+})`;
+
+/** The browser at home, while the match `id` plays, and the page's renderer at home again after it. */
+async function memoryWhilePlaying(evaluate: Evaluate, id: string) {
+  await evaluate("location.hash = '#/'");
+  await settle();
+  const home = browserMemory();
+  await evaluate(`location.hash = '#/review/${id}'`);
+  await evaluate(untilOpenScript(120_000));
+  await evaluate(`(async () => {
+    const video = document.querySelector('[data-page="film-room"] video');
+    video.click();
+    const start = performance.now();
+    while (video.paused || video.currentTime < 0.2) {
+      if (performance.now() - start > 30000) throw new Error('the match did not play');
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })()`);
+  await new Promise((resolve) => setTimeout(resolve, PLAY_MEMORY_MS));
+  const playing = browserMemory();
+  const buffered = await evaluate<number[]>(BUFFERED_SCRIPT);
+  await evaluate(`document.querySelector('[data-page="film-room"] video').click()`);
+  await evaluate("location.hash = '#/'");
+  await settle();
+  const left = browserMemory();
+  return { home, playing, left, buffered };
+}
+
+/** How far the page's renderer grows over its settled level while the match `id` opens, MB PSS. */
+async function openGrowth(evaluate: Evaluate, id: string): Promise<number> {
+  await evaluate("location.hash = '#/'");
+  await settle();
+  const settled = browserMemory().renderer;
+  let peak = settled;
+  const sampler = setInterval(() => (peak = Math.max(peak, renderers(process.pid)[0]?.pss ?? 0)), 100);
+  try {
+    await evaluate(`location.hash = '#/review/${id}'`);
+    await evaluate(untilOpenScript(60_000));
+    await new Promise((resolve) => setTimeout(resolve, OPEN_WATCH_MS));
+  } finally {
+    clearInterval(sampler);
+  }
+  return peak - settled;
+}
+
 export async function run(): Promise<void> {
   const signIn = await startRunEmulator();
   const root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-bigmatch-'));
   let big: { matchGuid: string; captureBytes: number } | null = null;
   let source: SampleMatch | null = null;
+  const bombs: Array<[number, string]> = [];
   const { app, backend } = await startFullWorldApp(root, signIn, async (recordingsDir, world) => {
     source = bigMatchLender(world.matches);
     big = await placeBigMatch(recordingsDir, source);
+    for (const gib of BOMB_GIB) bombs.push([gib, await placeBombMatch(recordingsDir, source, gib)]);
   });
   const evaluate = <T>(script: string) => app.mainWindow().webContents.executeJavaScript<T>(script);
   try {
@@ -144,6 +226,10 @@ export async function run(): Promise<void> {
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await evaluate("location.hash = '#/'");
     const bare = await evaluate<number>(bareVideoScript(videoSrc));
+    const memory = await memoryWhilePlaying(evaluate, placed.matchGuid);
+    const normalGrowth = await openGrowth(evaluate, lender.matchGuid);
+    const bombGrowth: Array<[number, number]> = [];
+    for (const [gib, id] of bombs) bombGrowth.push([gib, await openGrowth(evaluate, id)]);
     const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string) =>
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}\n`);
     const usualName = `the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`;
@@ -154,6 +240,19 @@ export async function run(): Promise<void> {
     line('2 h match, longest task playing', figures.playLongestMs, `${usualName}`, usual.playLongestMs, 'ms');
     process.stdout.write(
       `${comparisonLine({ label: '2 h match, page frame rate playing', value: figures.playFps, baselineLabel: 'the same page paused', baseline: figures.pausedFps, unit: 'frames/s', kind: 'rate' })}\n`, // prettier-ignore
+    );
+    const size = (label: string, value: number, baselineLabel: string, baseline: number) =>
+      process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit: 'MB', kind: 'size' })}\n`);
+    size('browser, 2 h match playing', memory.playing.browser, 'browser at home before it', memory.home.browser);
+    size('renderer at home after the 2 h match', memory.left.renderer, 'renderer at home before it', memory.home.renderer); // prettier-ignore
+    process.stdout.write(
+      `  PSS: browser at home ${memory.home.browser.toFixed(0)} MB, playing ${memory.playing.browser.toFixed(0)} MB (its renderer ${memory.playing.renderer.toFixed(0)} MB), at home after ${memory.left.browser.toFixed(0)} MB; seconds read ahead by the video, voice and mic after ${PLAY_MEMORY_MS / 1000} s of play: ${memory.buffered.join(', ')}; goal 550 MB with the core (the core runs in this bench's process)\n`, // prettier-ignore
+    );
+    for (const [gib, grown] of bombGrowth) {
+      size(`renderer growth opening a match with a ${gib} GiB gzip bomb`, grown, `opening ${usualName}`, normalGrowth);
+    }
+    process.stdout.write(
+      `  goal: a bomb's open within 50 MB of a normal open's growth (${normalGrowth.toFixed(0)} MB)\n`,
     );
     process.stdout.write(
       `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore

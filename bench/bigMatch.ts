@@ -6,7 +6,7 @@ import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync } fr
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createGzip } from 'node:zlib';
+import { createGzip, gzipSync } from 'node:zlib';
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { matchDir } from '../devkit/samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
@@ -157,4 +157,35 @@ export async function placeBigMatch(
   await writeFile(path.join(dir, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
   await writeFile(path.join(dir, MATCH_FACTS_FILE), JSON.stringify(match));
   return { matchGuid, captureBytes: capture.textBytes };
+}
+
+/** The sizes of the gzip bombs placed as input captures, in GiB of zeros. */
+export const BOMB_GIB = [1, 10] as const;
+
+/**
+ * A gzip bomb of `gib` GiB of zeros after a header row: members of 8 MiB of zeros, 8 KiB apiece on the wire
+ * (a gzip body may hold any number of them), so its reader cannot give up at the first row.
+ */
+export function gzipBomb(gib: number): Buffer {
+  const member = gzipSync(Buffer.alloc(8 * 1024 * 1024));
+  const header = gzipSync(`${JSON.stringify({ type: 'session_metadata', metadata: { startTicks: 0 } })}\n`);
+  return Buffer.concat([header, ...Array.from({ length: gib * 128 }, () => member)]);
+}
+
+/**
+ * Places beside the recordings of `recordingsDir` a copy of `source` (a match of the world recorded on this PC,
+ * its files already there) whose input capture is a gzip bomb of `gib` GiB; returns its id.
+ */
+export async function placeBombMatch(recordingsDir: string, source: SampleMatch, gib: number): Promise<string> {
+  // Told apart from the world's own by its first group, as the big match is.
+  const matchGuid = `b0b0${String(gib).padStart(4, '0')}${source.matchGuid.slice(8)}`;
+  const match: SampleMatch = { ...source, matchGuid };
+  const from = matchDir(recordingsDir, source.game, source.matchGuid);
+  const dir = matchDir(recordingsDir, match.game, matchGuid);
+  await mkdir(dir, { recursive: true });
+  for (const name of MEDIA_FILES) await copyFile(path.join(from, name), path.join(dir, name));
+  await writeFile(path.join(dir, MATCH_FILE_NAMES.input), gzipBomb(gib));
+  await writeFile(path.join(dir, MATCH_FILE_NAMES.manifest), JSON.stringify(buildRecordingManifest(match), null, 2));
+  await writeFile(path.join(dir, MATCH_FACTS_FILE), JSON.stringify(match));
+  return matchGuid;
 }
