@@ -23,6 +23,7 @@ import type {
   RegistrationNames,
   SaveDialogOptions,
 } from '../src/common/dto/pageRequests.js';
+import type { ReviewBodyList } from '../src/common/contracts/reviewBodyLists.js';
 import type { SettingsEdit } from '../src/common/settings/jsonPointer.js';
 import type {
   AnalysisBatchRequest,
@@ -275,7 +276,12 @@ export const PAGE_BRIDGE_MEMBERS = {
     restoreMatchMedia: packed(G.RESTORE_MATCH_MEDIA, (game: string, matchGuid: string) => [{ game, matchGuid }]),
     onRestoreProgress: listen(E.GAME_STATS.RESTORE_PROGRESS),
     getMatchReview: packed(G.GET_MATCH_REVIEW, (game: string, matchGuid: string) => [{ game, matchGuid }]),
-    getMatchReviewHead: packed(G.GET_MATCH_REVIEW_HEAD, (game: string, matchGuid: string) => [{ game, matchGuid }]),
+    getMatchReviewHead: packed(
+      G.GET_MATCH_REVIEW_HEAD,
+      (game: string, matchGuid: string, lists?: readonly ReviewBodyList[]) => [
+        { game, matchGuid, ...(lists ? { lists: [...lists] } : {}) },
+      ],
+    ),
     getMatchReviewPart: packed(G.GET_MATCH_REVIEW_PART, (id: string, index: number) => [{ id, index }]),
     getLocalRecordingStates: packed(G.GET_LOCAL_RECORDING_STATES, (matchGuids: string[]) => [{ matchGuids }]),
     listLocalMatches: packed(G.LIST_LOCAL_MATCHES, (game: string, limit?: number, offset?: number) => [{ game, limit, offset }]), // prettier-ignore

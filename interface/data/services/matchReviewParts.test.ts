@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { bodyListsOf, joinReview, REVIEW_PART_BYTES, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
 import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js'; // prettier-ignore
@@ -16,16 +16,23 @@ function bigReview(): MatchReviewDto {
   } as unknown as MatchReviewDto;
 }
 
-/** The core's side in small: the head, and the body's bytes cut into parts, some answered late. */
+/**
+ * The core's side in small: the head, and the body's bytes (the lists the head was asked for) cut into parts,
+ * some answered late.
+ */
 function sourceOf(review: MatchReviewDto, tamper?: (index: number, part: Uint8Array) => Uint8Array) {
   const split = splitReview(review);
   if (!split) throw new Error('the fixture must split');
-  const bytes = new TextEncoder().encode(JSON.stringify(split.content));
+  const bodyOf = (lists?: readonly ReviewBodyList[]) => new TextEncoder().encode(JSON.stringify(bodyListsOf(split.content, lists))); // prettier-ignore
+  let bytes = bodyOf();
   const parts = Math.ceil(bytes.length / REVIEW_PART_BYTES);
-  const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, bytes: bytes.length, lists: [] } };
   const asked: number[] = [];
   const source: ReviewPartsSource = {
-    head: async () => head,
+    head: async (_game, _match, lists) => {
+      bytes = bodyOf(lists);
+      const body = { id: 'b1', parts: Math.ceil(bytes.length / REVIEW_PART_BYTES), bytes: bytes.length, lists: [] };
+      return { review: split.head, body } satisfies ReviewHead;
+    },
     part: async (id, index) => {
       asked.push(index);
       if (id !== 'b1') throw new Error('unknown body');
@@ -82,11 +89,14 @@ describe('a review read in parts', () => {
     'with %s, takes in those of the kept lists and leaves the others as the head has them',
     async (_name, lists, taken) => {
       const review = bigReview();
-      const { source } = sourceOf(review);
+      const { source, asked } = sourceOf(review);
       const read = await readMatchReview('arena', 'm1', source, () => null, lists);
       const split = splitReview(review)!;
       const only = Object.fromEntries(taken.map((list) => [list, split.content[list]]));
       expect(read).toEqual(joinReview(split.head, only));
+      // The core was asked for those lists alone: only their text was read.
+      const text = JSON.stringify(bodyListsOf(split.content, lists)).length;
+      expect(asked).toHaveLength(Math.ceil(text / REVIEW_PART_BYTES));
       expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
       expect(read.timeline?.positions?.dots).toHaveLength(taken.includes('timeline.positions.dots') ? 20_000 : 0);
     },

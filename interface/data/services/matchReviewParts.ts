@@ -18,7 +18,8 @@ import {
 export const REVIEW_PARTS_IN_FLIGHT = 3;
 
 export interface ReviewPartsSource {
-  head(game: string, matchId: string): Promise<ReviewHead>;
+  /** The review's head; a big one's body holds the long lists of `lists` only, when given. */
+  head(game: string, matchId: string, lists?: readonly ReviewBodyList[]): Promise<ReviewHead>;
   part(id: string, index: number): Promise<Uint8Array>;
 }
 
@@ -26,7 +27,7 @@ export interface ReviewPartsSource {
 export type ReviewBodyThreadFactory = () => Worker | null;
 
 const bridgeParts: ReviewPartsSource = {
-  head: (game, matchId) => requireDesktopBridge().gameStats.getMatchReviewHead(game, matchId),
+  head: (game, matchId, lists) => requireDesktopBridge().gameStats.getMatchReviewHead(game, matchId, lists),
   part: (id, index) => requireDesktopBridge().gameStats.getMatchReviewPart(id, index),
 };
 
@@ -127,7 +128,8 @@ export async function readMatchReview(
   signal?: AbortSignal,
 ): Promise<MatchReviewDto> {
   signal?.throwIfAborted();
-  const head = await source.head(game, matchId);
+  // The core keeps back only the lists asked for: the others are neither written, read nor parsed.
+  const head = await source.head(game, matchId, lists);
   signal?.throwIfAborted();
   if (!head.body) return head.review;
   return joinReview(head.review, await readBody(head.body, source, start, lists, signal));

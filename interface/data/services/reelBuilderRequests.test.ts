@@ -57,7 +57,8 @@ describe("the reel builder's review reads", () => {
       () => null,
     );
     const read = (await requests.getMatchReview('arena', 'm1')) as MatchReviewDto;
-    expect(bridge.callsOf(C.head)).toEqual([[{ game: 'arena', matchGuid: 'm1' }]]);
+    // The core is asked to keep back only the lists the builder reads.
+    expect(bridge.callsOf(C.head)).toEqual([[{ game: 'arena', matchGuid: 'm1', lists: [...REEL_REVIEW_LISTS] }]]);
     expect(bridge.callsOf(C.part)).toHaveLength(parts);
     expect(bridge.callsOf(C.whole)).toEqual([]);
     const wanted = Object.fromEntries(REEL_REVIEW_LISTS.map((list) => [list, split.content[list]]));

@@ -47,7 +47,8 @@ export function reelBuilderRequests(
 ): ReelBuilderRequests {
   const bridge = () => requireDesktopBridge(source);
   const parts = {
-    head: (game: string, matchId: string) => bridge().gameStats.getMatchReviewHead(game, matchId),
+    head: (game: string, matchId: string, lists?: readonly ReviewBodyList[]) =>
+      bridge().gameStats.getMatchReviewHead(game, matchId, lists),
     part: (id: string, index: number) => bridge().gameStats.getMatchReviewPart(id, index),
   };
   return {

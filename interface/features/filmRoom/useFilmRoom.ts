@@ -109,7 +109,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const fetchMedia = options.fetch ?? guardedMediaFetch();
   const storage = options.storage ?? (() => useStorageStore());
   const reviewParts: ReviewPartsSource = {
-    head: (forGame, forMatch) => requests.getMatchReviewHead(forGame, forMatch),
+    head: (forGame, forMatch, lists) => requests.getMatchReviewHead(forGame, forMatch, lists),
     part: (id, index) => requests.getMatchReviewPart(id, index),
   };
   /** Given up when the page goes away, so a long review's parts stop coming and its parsing thread ends. */

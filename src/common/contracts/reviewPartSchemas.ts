@@ -17,6 +17,13 @@ export const reviewBodySchema = z.object({
 });
 export type ReviewBody = z.infer<typeof reviewBodySchema>;
 
+/** A review asked for by its head: the match, and the long lists its body is to hold (all when absent). */
+export const reviewHeadRequestSchema = z.looseObject({
+  game: z.string(),
+  matchGuid: z.string(),
+  lists: z.array(z.enum(REVIEW_BODY_LISTS)).optional(),
+});
+
 /** One part of a body: its id and the part's place, from 0. */
 export const reviewPartRequestSchema = z.object({ id: bodyId, index: z.number().int().min(0) });
 export type ReviewPartRequest = z.infer<typeof reviewPartRequestSchema>;

@@ -85,6 +85,14 @@ export function splitReview(
   return { head: head as unknown as MatchReviewDto, content };
 }
 
+/** The lists of `content` that are among `lists` (all of them without `lists`): what a body holds for its reader. */
+export function bodyListsOf(content: ReviewBodyContent, lists?: readonly ReviewBodyList[]): ReviewBodyContent {
+  if (!lists) return content;
+  const kept: ReviewBodyContent = {};
+  for (const list of lists) if (content[list]) kept[list] = content[list];
+  return kept;
+}
+
 /** The whole review again: `head` with the lists of `content` put back in their places (head untouched). */
 export function joinReview(head: MatchReviewDto, content: ReviewBodyContent): MatchReviewDto {
   const root: Container = { ...(head as unknown as Container) };

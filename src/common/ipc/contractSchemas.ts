@@ -316,7 +316,7 @@ export const INVOKE_SCHEMAS = {
   ),
   [C.GAME_STATS.RESTORE_MATCH_MEDIA]: built(z.tuple([gameMatch]), declared<RestoreResult>()),
   [C.GAME_STATS.GET_MATCH_REVIEW]: built(z.tuple([gameMatch]), declared<A.MatchReviewDto>()),
-  [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([gameMatch]), declared<ReviewHead>()),
+  [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([R.reviewHeadRequestSchema]), declared<ReviewHead>()),
   [C.GAME_STATS.GET_MATCH_REVIEW_PART]: built(z.tuple([R.reviewPartRequestSchema]), declared<Uint8Array>()),
   [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: built(
     z.tuple([z.object({ matchGuids: z.array(text) })]),

@@ -11,6 +11,7 @@ import {
   type BigReplyCodec,
   type ReplyThreadAnswer,
   type ReplyThreadRequest,
+  type SplitOptions,
   type ThreadCall,
 } from './replyThreadProtocol.js';
 import { bundleReplyThreadSourceAsync } from './replyThreadBundle.mjs';
@@ -25,6 +26,10 @@ export const REPLY_THREAD_ENDED = 'The reply thread ended before it answered';
 export const COPY_STEP_BYTES = 4 * 1024 * 1024;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** The members of a request that ask for a split review (none for a plain decode). */
+const splitRequest = (options: SplitOptions): SplitOptions =>
+  options.split ? { split: true, ...(options.lists ? { lists: [...options.lists] } : {}) } : {};
 
 /**
  * `bytes` in a buffer of their own, which can be handed to the thread: they themselves when they own their
@@ -70,10 +75,10 @@ export class AgentReplyThread {
    * bytes. With `split`, a big match review comes as a `SplitReview` (one that crosses whole, as the reply).
    * Bytes that own their whole buffer are handed over, not copied: the caller's buffer is detached.
    */
-  decode(codec: BigReplyCodec, bytes: Uint8Array, options: { split?: boolean } = {}): Promise<unknown> {
+  decode(codec: BigReplyCodec, bytes: Uint8Array, options: SplitOptions = {}): Promise<unknown> {
     return this.ask(
       ownBytes(bytes).then((sent) => ({ sent, transfer: [sent.buffer as ArrayBuffer] })),
-      (id, { sent }) => ({ kind: 'decode', id, codec, bytes: sent, ...(options.split ? { split: true } : {}) }),
+      (id, { sent }) => ({ kind: 'decode', id, codec, bytes: sent, ...splitRequest(options) }),
     );
   }
 
@@ -82,13 +87,8 @@ export class AgentReplyThread {
    * failed call rejects with the library's error for it (its code, details and message), a reply the decoder
    * refuses with the library's parsing error.
    */
-  call(call: ThreadCall, options: { split?: boolean } = {}): Promise<unknown> {
-    return this.ask(Promise.resolve({ transfer: [] }), (id) => ({
-      kind: 'call',
-      id,
-      call,
-      ...(options.split ? { split: true } : {}),
-    }));
+  call(call: ThreadCall, options: SplitOptions = {}): Promise<unknown> {
+    return this.ask(Promise.resolve({ transfer: [] }), (id) => ({ kind: 'call', id, call, ...splitRequest(options) }));
   }
 
   /** Sends the request `build` makes once the thread runs and `ready` has settled; its reply as it comes. */

@@ -39,7 +39,7 @@ import { ThreadReply } from './bigReplies.js';
 import { PARSING_ERROR_PREFIX } from './callErrors.js';
 import { SplitReview } from './replyThreadProtocol.js';
 import { decodeValue } from '../platform/browser-host/codec.js';
-import { splitReview } from '../../common/contracts/reviewParts.js';
+import { bodyListsOf, splitReview } from '../../common/contracts/reviewParts.js';
 import { reviewBytes, reviewWithFights } from './testing/reviewFixtures.js';
 
 // An agent whose review reply is whatever bytes the test put there, sent as they are, or the status the test
@@ -191,16 +191,19 @@ describe('review calls made on the reply thread', () => {
     agentUnaryKept(clients.gameStats, 'gameStats', 'getMatchReview', MatchRequest, { matchGuid: 'm', game: 'g' }, metadata); // prettier-ignore
 
   it.each([
-    ['a large review', large, true],
-    ['a small review', small, false],
-  ])(
+    ['a large review', large, true, undefined],
+    ['a large review asked for two of its lists', large, true, ['timeline.events', 'timeline.positions.dots']],
+    ['a small review', small, false, undefined],
+  ] as const)(
     '%s split there gives the head and body text made from the decoded reply',
-    async (_name, bytes, split) => {
+    async (_name, bytes, split, asked) => {
       wire = bytes;
       const reply = await askKept();
       expect(reply).toBeInstanceOf(ThreadReply);
-      const got = await (reply as ThreadReply).split();
-      const parts = splitReview(MatchReviewDto.decode(bytes));
+      const got = await (reply as ThreadReply).split(asked);
+      const whole = splitReview(MatchReviewDto.decode(bytes));
+      // The head has every long list emptied; the body holds those asked for, or all.
+      const parts = whole && { head: whole.head, content: bodyListsOf(whole.content, asked) };
       if (!split) {
         expect(parts).toBeNull();
         expect(got).toEqual(MatchReviewDto.decode(bytes));

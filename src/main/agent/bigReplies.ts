@@ -9,13 +9,14 @@ import { Metadata, type Client, type ServiceError, type StatusObject } from '@gr
 import { GameStatsServiceService } from '../../../protocol/index.js';
 import type { AgentReplyThread } from './AgentReplyThread.js';
 import { CLOSED_CLIENT_MESSAGE, statusError } from './callErrors.js';
-import { metadataRecord, type SplitReview, type ThreadCall } from './replyThreadProtocol.js';
+import { metadataRecord, type SplitOptions, type SplitReview, type ThreadCall } from './replyThreadProtocol.js';
+import type { ReviewBodyList } from '../../common/contracts/reviewParts.js';
 
 /** A call's reply to be read on the reply thread: the call is made when it is read. */
 export class ThreadReply<T = unknown> {
   private read = false;
 
-  constructor(private readonly reading: (options: { split?: boolean }) => Promise<unknown>) {}
+  constructor(private readonly reading: (options: SplitOptions) => Promise<unknown>) {}
 
   /** The decoded reply. */
   decoded(): Promise<T> {
@@ -23,14 +24,14 @@ export class ThreadReply<T = unknown> {
   }
 
   /**
-   * A match review as the page reads a big one: its head and its long lists' JSON text, both made on the
-   * thread; a review whose lists are short comes whole.
+   * A match review as the page reads a big one: its head and its long lists' JSON text (of `lists` only, when
+   * given), both made on the thread; a review whose lists are short comes whole.
    */
-  split(): Promise<SplitReview | T> {
-    return this.once({ split: true }) as Promise<SplitReview | T>;
+  split(lists?: readonly ReviewBodyList[]): Promise<SplitReview | T> {
+    return this.once({ split: true, ...(lists ? { lists } : {}) }) as Promise<SplitReview | T>;
   }
 
-  private once(options: { split?: boolean }): Promise<unknown> {
+  private once(options: SplitOptions): Promise<unknown> {
     if (this.read) return Promise.reject(new Error('a reply is read once'));
     this.read = true;
     return this.reading(options);

@@ -11,7 +11,7 @@ import { Metadata, type MetadataValue, type ServiceError } from '@grpc/grpc-js';
 import { GameStatsServiceService, MatchReviewDto } from '../../../protocol/index.js';
 import { replyParsingError } from './callErrors.js';
 import { encodeValue } from '../platform/browser-host/codec.js';
-import { splitReview, type ReviewBodyList } from '../../common/contracts/reviewParts.js';
+import { bodyListsOf, splitReview, type ReviewBodyList } from '../../common/contracts/reviewParts.js';
 import type { MatchReviewDto as MatchReviewRecord } from '../../common/dto/agentRecords.js';
 
 /** Most items of one list in one message back to the core; a longer list leaves the head. */
@@ -63,9 +63,18 @@ export function metadataFrom(record: MetadataRecord): Metadata {
  * long lists (see the review parts contract), made on the thread, so the core never holds the lists at all.
  */
 export type ReplyThreadRequest =
-  | { kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array; split?: boolean }
-  | { kind: 'call'; id: number; call: ThreadCall; split?: boolean }
+  | ({ kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array } & SplitOptions)
+  | ({ kind: 'call'; id: number; call: ThreadCall } & SplitOptions)
   | { kind: 'next'; id: number };
+
+/**
+ * How a match review is answered: `split` for the form the page reads a big one in, its body holding only
+ * the long lists of `lists` when given (the head has every long list emptied all the same).
+ */
+export interface SplitOptions {
+  split?: boolean;
+  lists?: readonly ReviewBodyList[];
+}
 
 /**
  * A review as its head and the UTF-8 JSON text of the long lists taken out of it. The head is written in its
@@ -159,6 +168,11 @@ export function callError(status: CallStatus): ServiceError {
 
 const noCalls: ThreadCaller = () => Promise.reject(new Error('this thread makes no agent calls'));
 
+const splitOf = (request: SplitOptions): SplitOptions => ({
+  split: request.split === true,
+  ...(request.lists ? { lists: request.lists } : {}),
+});
+
 /** The thread's side: decodes each reply it is given or gets and answers it head first, then slice by slice. */
 export class ReplyThreadWork {
   private readonly pending = new Map<number, Iterator<LongList>>();
@@ -170,12 +184,12 @@ export class ReplyThreadWork {
   ) {}
 
   take(request: ReplyThreadRequest): void {
-    if (request.kind === 'decode') this.decode(request.id, request.codec, request.bytes, request.split === true);
-    else if (request.kind === 'call') this.call(request.id, request.call, request.split === true);
+    if (request.kind === 'decode') this.decode(request.id, request.codec, request.bytes, splitOf(request));
+    else if (request.kind === 'call') this.call(request.id, request.call, splitOf(request));
     else this.answerNext(request.id);
   }
 
-  private call(id: number, call: ThreadCall, split: boolean): void {
+  private call(id: number, call: ThreadCall, split: SplitOptions): void {
     const made = THREAD_CALLS[call.method];
     const reply = made
       ? this.caller(call)
@@ -190,7 +204,7 @@ export class ReplyThreadWork {
   }
 
   /** `called`: the bytes are a call's reply, which fails as the library fails a reply it cannot parse. */
-  private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array, split: boolean, called = false): void {
+  private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array, split: SplitOptions, called = false): void {
     let reply: unknown;
     try {
       const decoder = BIG_REPLY_CODECS[codec];
@@ -201,11 +215,12 @@ export class ReplyThreadWork {
       this.post(status ? { kind: 'status', id, ...status } : { kind: 'failed', id, message: messageOf(failure) });
       return;
     }
-    if (split && codec === 'MatchReviewDto') {
+    if (split.split && codec === 'MatchReviewDto') {
       const parts = splitReview(reply as MatchReviewRecord);
       if (parts) {
-        const body = new TextEncoder().encode(JSON.stringify(parts.content));
-        const lists = Object.keys(parts.content) as ReviewBodyList[];
+        const content = bodyListsOf(parts.content, split.lists);
+        const body = new TextEncoder().encode(JSON.stringify(content));
+        const lists = Object.keys(content) as ReviewBodyList[];
         const replyBytes = bytes.byteLength;
         const headText = JSON.stringify(encodeValue(parts.head));
         this.post({ kind: 'split', id, headText, body, lists, replyBytes }, [body.buffer as ArrayBuffer]);

@@ -20,7 +20,12 @@ import { handle, type HandlerEntry } from '../ipcTypes.js';
 import { downloadMatchFiles } from '../matchFileDownload.js';
 import { restoreMatchMedia } from '../mediaRestore.js';
 import { messageOr, rethrowing } from './rethrowing.js';
-import { splitReview, type ReviewHead } from '../../../common/contracts/reviewParts.js';
+import {
+  bodyListsOf,
+  splitReview,
+  type ReviewBodyList,
+  type ReviewHead,
+} from '../../../common/contracts/reviewParts.js';
 import { ThreadReply } from '../../agent/bigReplies.js';
 import { SplitReview } from '../../agent/replyThreadProtocol.js';
 import { EncodedReply } from '../../platform/encodedReply.js';
@@ -144,11 +149,12 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
         '[IpcManager] Failed to fetch game match review:',
         async (e, request: Req): Promise<ReviewHead> => {
           log.info('[IpcManager] Fetching game match review head:', request);
-          const reply = await ctx.agent.unaryKept('gameStats', 'getMatchReview', MatchRequest, request);
-          // A big review's long lists stay here, for the asking window to read in parts. One read on the reply
-          // thread is split there, its lists' text made there.
+          const { lists, ...match } = (request ?? {}) as Req & { lists?: ReviewBodyList[] };
+          const reply = await ctx.agent.unaryKept('gameStats', 'getMatchReview', MatchRequest, match);
+          // A big review's long lists stay here, for the asking window to read in parts: those it asks for, or
+          // all of them. One read on the reply thread is split there, its lists' text made there.
           if (reply instanceof ThreadReply) {
-            const split = await reply.split();
+            const split = await reply.split(lists);
             if (!(split instanceof SplitReview)) return { review: reviewOfMatch(split), body: null };
             // The head crosses as the thread wrote it: the core never reads or writes it.
             const body = bodies.keepText(e.sender.windowId, split.body, split.lists);
@@ -156,7 +162,7 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
           }
           const parts = splitReview(reviewOfMatch(reply));
           if (!parts) return { review: reply, body: null };
-          return { review: parts.head, body: await bodies.keep(e.sender.windowId, parts.content) };
+          return { review: parts.head, body: await bodies.keep(e.sender.windowId, bodyListsOf(parts.content, lists)) };
         },
       ),
     ),
