@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime, type MemoryRuntime } from '../platform/memory/index.js';
+import { MemoryPage } from '../platform/memory/windows.js';
 import { setLogLevel } from '../logging/logger.js';
 import { AGENT_START_FAILED_TEXT } from '../splash/splashTexts.js';
 import { RecordingSplash } from './testing/testSplash.js';
@@ -26,7 +27,9 @@ class FakeUpdates extends EventEmitter<{ 'update-downloaded': [] }> {
   quitAndInstall = vi.fn(async () => undefined);
 }
 
-function setup(options: { failures?: number; gameplay?: boolean } = {}) {
+function setup(
+  options: { failures?: number; gameplay?: boolean; isDevelopment?: boolean; env?: NodeJS.ProcessEnv } = {},
+) {
   const rt = createMemoryRuntime();
   const splash = new RecordingSplash();
   const updates = new FakeUpdates();
@@ -44,7 +47,8 @@ function setup(options: { failures?: number; gameplay?: boolean } = {}) {
     authManager: { isAuthenticated: () => false, getUser: () => null },
     splashWindow: splash,
     quitFlag,
-    isDevelopment: false,
+    isDevelopment: options.isDevelopment ?? false,
+    ...(options.env ? { env: options.env } : {}),
     distPath: (relative) => `/dist/${relative}`,
     getAgentStatus,
     notifyUpdateAvailable,
@@ -117,6 +121,34 @@ describe('WindowManager launch', () => {
     expect(ready).toHaveBeenCalledTimes(1);
     expect(ready).toHaveBeenCalledWith(window);
     expect(rt.windows.ofKind('main')).toHaveLength(1);
+  });
+});
+
+describe('WindowManager development load', () => {
+  const loadsOf = (rt: MemoryRuntime) => mainWindowOf(rt).webContents.loads.map((load) => [load.kind, load.target]);
+
+  it.each([
+    ['a port', { VORLIX_RENDERER_DEV_PORT: ' 3005 ' }, [['url', 'http://localhost:3005/#/']]],
+    ['a blank setting, at the default port', { VORLIX_RENDERER_DEV_PORT: ' ' }, [['url', 'http://localhost:3002/#/']]],
+    ['no setting, from the built page', {}, [['file', '/dist/renderer/index.html']]],
+  ])('loads the interface of a development run with %s', async (_case, env, loads) => {
+    const { manager, rt } = setup({ isDevelopment: true, env });
+    await manager.initialize();
+    expect(loadsOf(rt)).toEqual(loads);
+  });
+
+  it('falls back to the built page when the server never answers, naming the port it waited on', async () => {
+    vi.spyOn(MemoryPage.prototype, 'loadURL').mockRejectedValue(new Error('ERR_CONNECTION_REFUSED'));
+    const warn = vi.mocked(console.warn);
+    const { manager, rt } = setup({ isDevelopment: true, env: { VORLIX_RENDERER_DEV_PORT: '' } });
+    const launch = manager.initialize();
+    await vi.advanceTimersByTimeAsync(61_000);
+    await launch;
+    expect(loadsOf(rt).at(-1)).toEqual(['file', '/dist/renderer/index.html']);
+    const line = warn.mock.calls.map((call) => call.join(' ')).find((text) => text.includes('did not become ready'));
+    expect(line).toContain(
+      'Desktop renderer at localhost:3002 did not become ready (ERR_CONNECTION_REFUSED). Falling back to file',
+    );
   });
 });
 

@@ -113,6 +113,16 @@ function defaultShowWindow(window: DesktopWindow): boolean {
   return true;
 }
 
+/**
+ * The port of the interface's development server: the development setting, trimmed, "3002" when it
+ * is blank; none when the setting is not given (the run serves the built interface).
+ */
+export function devServerPort(env: NodeJS.ProcessEnv): string | undefined {
+  const setting = env[DEV_SERVER_PORT_ENV_VAR];
+  if (setting === undefined) return undefined;
+  return setting.trim() || DEFAULT_DEV_SERVER_PORT;
+}
+
 /** "http://localhost:<port>/#<route>" (the "#" added when missing). */
 export function devServerUrl(port: string, route: string): string {
   return `http://localhost:${port}/${route.startsWith('#') ? route : `#${route}`}`;
@@ -383,9 +393,8 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   }
 
   private async loadMainPage(window: DesktopWindow, route: string): Promise<void> {
-    const env = this.options.env ?? process.env;
-    const port = env[DEV_SERVER_PORT_ENV_VAR]?.trim();
-    if (this.isDevelopment && port) {
+    const port = devServerPort(this.options.env ?? process.env);
+    if (this.isDevelopment && port !== undefined) {
       await this.loadFromDevServer(window, route, port);
       return;
     }
@@ -397,7 +406,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
       log.error('Cannot load URL - window is null or destroyed');
       return;
     }
-    const url = devServerUrl(port || DEFAULT_DEV_SERVER_PORT, route);
+    const url = devServerUrl(port, route);
     log.info(`Waiting for desktop renderer at ${url}`);
     const started = Date.now();
     let lastMessage: string | undefined;
