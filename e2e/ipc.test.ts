@@ -34,7 +34,7 @@ const evalIn = <T>(win: DesktopWindow, code: string) => win.webContents.executeJ
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-ipc-e2e-'));
   agent = await spawnStandInAgent({ samples: 'small', seed: 'ipc-e2e', readyTimeoutMs: 55_000 });
-  connection.setEndpoint({ port: agent.port, session: agent.session! });
+  connection.setAgentEndpoint({ port: agent.port, session: agent.session! });
   connection.confirmEndpoint(agent.port);
 
   const dist = path.join(dir, 'dist');

@@ -142,7 +142,7 @@ function setup(options: { packaged?: boolean; autoReady?: boolean } = {}) {
     getInstallId: async () => 'f'.repeat(32),
     clients,
     endpoint: {
-      set: (e) => endpoints.push(e),
+      setAgentEndpoint: (e) => endpoints.push(e),
       confirm: (port) => {
         confirmed.push(port);
         return true;

@@ -19,12 +19,7 @@ import {
 } from '../install/processRecord.js';
 import { callAgent, releaseServerStream, type AgentClients } from './agentRpc.js';
 import type { RecordingCommandResult } from '../../common/dto/coreReplies.js';
-import {
-  AGENT_EXIT_WAIT_MS,
-  SHUTDOWN_REASON,
-  SHUTDOWN_REQUEST_DEADLINE_MS,
-  shutDownAgentProcess,
-} from './agentShutdown.js';
+import { AGENT_EXIT_WAIT_MS, SHUTDOWN_REASON, SHUTDOWN_REQUEST_DEADLINE_MS, shutDownAgent } from './agentShutdown.js';
 import { CRASH_LOOP_LIMITS, CrashLoopPolicy, type CrashLoopLimits } from './crashLoopPolicy.js';
 import { reserveLoopbackPort } from './loopbackPort.js';
 import { portOwnedByProcess, type PortOwnerCheck } from './portOwner.js';
@@ -109,7 +104,7 @@ export type WindowsServiceManagerEvents = {
 
 /** Where the client set points; the supervisor moves it on every packaged spawn. */
 export interface AgentEndpointControl {
-  set(endpoint: { port: number; session: string }): void;
+  setAgentEndpoint(endpoint: { port: number; session: string }): void;
   /** The spawned agent named this port in its own ready line. */
   confirm(port: number): boolean;
 }
@@ -303,7 +298,7 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
       reservation = await this.reservePort();
       this.reservedPort = reservation.port;
       this.portConfirmed = false;
-      this.endpoint.set(reservation);
+      this.endpoint.setAgentEndpoint(reservation);
     }
     const env = agentEnvironment(this.options, await this.options.getInstallId(), reservation);
     const child = this.spawnProcess(this.servicePath, agentArguments(this.options), { ...AGENT_SPAWN_OPTIONS, env });
@@ -337,8 +332,12 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     return child;
   }
 
-  private onReadyLine(child: ChildProcess, info: AgentReadyInfo, spawnedAt: number, port: number | undefined): void {
+  private logAgentReady(info: AgentReadyInfo, spawnedAt: number): void {
     log.info(readyLineSummary(info, this.now() - spawnedAt));
+  }
+
+  private onReadyLine(child: ChildProcess, info: AgentReadyInfo, spawnedAt: number, port: number | undefined): void {
+    this.logAgentReady(info, spawnedAt);
     if (port === undefined || child !== this.serviceProcess) return;
     // Only the child we started, naming the port we gave it, may receive the session and tokens.
     if (info.port === port && info.pid !== undefined && info.pid === child.pid) {
@@ -455,6 +454,7 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
       (error) => log.error('Game stream error:', error),
       'Game stream ended; rebinding soon...',
     );
+    log.debug('Binding RecordingStatus stream...');
     this.recordingUnsub = this.bindStream<RecordingStatus>(
       () => recording.streamRecordingStatus({}, new Metadata()),
       (item) => {
@@ -588,7 +588,7 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
     this.agentReady?.watch.dispose();
     const child = this.serviceProcess;
     if (child) {
-      await shutDownAgentProcess(child, {
+      await shutDownAgent(child, {
         requestShutdown: () => this.requestShutdown(),
         terminate: (gone) => this.terminate(gone),
       });

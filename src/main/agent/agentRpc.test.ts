@@ -107,9 +107,9 @@ describe('endpoint choice', () => {
 describe('reserved endpoints', () => {
   it('keeps the record and replaces its members on every rebuild', () => {
     const before = connection.clients.status;
-    connection.setEndpoint({ port: 40001, session: 'a' });
+    connection.setAgentEndpoint({ port: 40001, session: 'a' });
     const first = connection.clients.status;
-    connection.setEndpoint({ port: 40002, session: 'b' });
+    connection.setAgentEndpoint({ port: 40002, session: 'b' });
     expect(first).not.toBe(before);
     expect(connection.clients.status).not.toBe(first);
     expect(connection.clients.status.getChannel().getTarget()).toContain('40002');
@@ -118,7 +118,7 @@ describe('reserved endpoints', () => {
 
   it('sends nothing to a reserved port until the agent confirmed it, then the session on every call', async () => {
     connection.setIdTokenProvider({ getIdToken: async () => 'id-token-1' });
-    connection.setEndpoint({ port: server.port, session: 'S' });
+    connection.setAgentEndpoint({ port: server.port, session: 'S' });
     await expect(getStatus()).rejects.toMatchObject({
       code: GrpcStatus.UNAVAILABLE,
       details: UNCONFIRMED_ENDPOINT_MESSAGE,
@@ -143,7 +143,7 @@ describe('reserved endpoints', () => {
   });
 
   it('a stream on an unconfirmed port fails with UNAVAILABLE and never reaches the server', async () => {
-    connection.setEndpoint({ port: server.port, session: 'S2' });
+    connection.setAgentEndpoint({ port: server.port, session: 'S2' });
     const stream = connection.clients.status.streamStatus({});
     const error = await new Promise((resolve) => stream.on('error', resolve));
     expect(error).toMatchObject({ code: GrpcStatus.UNAVAILABLE });
@@ -153,7 +153,7 @@ describe('reserved endpoints', () => {
 
 describe('call metadata and wrappers', () => {
   beforeAll(() => {
-    connection.setEndpoint({ port: server.port, session: 'S' });
+    connection.setAgentEndpoint({ port: server.port, session: 'S' });
     connection.confirmEndpoint(server.port);
   });
 
@@ -220,7 +220,7 @@ describe('releaseServerStream', () => {
   });
 
   it('cancels a real stream without an unhandled error', async () => {
-    connection.setEndpoint({ port: server.port, session: 'S' });
+    connection.setAgentEndpoint({ port: server.port, session: 'S' });
     connection.confirmEndpoint(server.port);
     const stream = connection.clients.status.streamStatus({});
     await new Promise((resolve) => stream.once('data', resolve));

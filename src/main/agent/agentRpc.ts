@@ -315,21 +315,21 @@ export function sessionInterceptor(endpoint: () => Readonly<AgentEndpoint>): Int
 
 /** The agent's endpoint, clients and call metadata of one run. */
 export class AgentConnection {
-  private endpoint: Readonly<AgentEndpoint> = UNSET_ENDPOINT;
+  private agentEndpoint: Readonly<AgentEndpoint> = UNSET_ENDPOINT;
   private idTokenProvider: IdTokenProvider | null = null;
-  private readonly interceptor = sessionInterceptor(() => this.endpoint);
+  private readonly interceptor = sessionInterceptor(() => this.agentEndpoint);
   /** Makes the calls whose replies can be big, off the event loop; ended with the clients. */
-  private readonly replies: ReplyThreadLink = { thread: new AgentReplyThread(), endpoint: () => this.endpoint };
+  private readonly replies: ReplyThreadLink = { thread: new AgentReplyThread(), endpoint: () => this.agentEndpoint };
   /** The client record; rebuilt in place when the endpoint changes, never replaced. */
   readonly clients: AgentClients = createAgentClients(UNSET_ENDPOINT.addr, [this.interceptor], this.replies);
   /** Channel options of a further client that should carry this connection's session. */
-  readonly channelOptions: Readonly<Partial<ClientOptions>> = Object.freeze({
+  readonly agentChannelOptions: Readonly<Partial<ClientOptions>> = Object.freeze({
     ...AGENT_MESSAGE_LIMITS,
     interceptors: [this.interceptor],
   });
 
   getEndpoint(): Readonly<AgentEndpoint> {
-    return { ...this.endpoint };
+    return { ...this.agentEndpoint };
   }
 
   /**
@@ -342,7 +342,7 @@ export class AgentConnection {
   }
 
   /** Points every client at a freshly reserved port with its session; the port is not trusted yet. */
-  setEndpoint({ port, session }: { port: number; session: string }): void {
+  setAgentEndpoint({ port, session }: { port: number; session: string }): void {
     this.moveTo({ addr: `${AGENT_LOOPBACK_HOST}:${port}`, session, dev: false, confirmed: false });
   }
 
@@ -351,8 +351,8 @@ export class AgentConnection {
    * this port). True when the port matched the current endpoint.
    */
   confirmEndpoint(port: number): boolean {
-    if (this.endpoint.addr !== `${AGENT_LOOPBACK_HOST}:${port}`) return false;
-    this.endpoint = { ...this.endpoint, confirmed: true };
+    if (this.agentEndpoint.addr !== `${AGENT_LOOPBACK_HOST}:${port}`) return false;
+    this.agentEndpoint = { ...this.agentEndpoint, confirmed: true };
     return true;
   }
 
@@ -363,7 +363,7 @@ export class AgentConnection {
   /** Call metadata with the session value and, when a provider gives one, the bearer ID token. */
   readonly buildCallMetadata = async (metadata?: Metadata): Promise<Metadata> => {
     const md = metadata ?? new Metadata();
-    const endpoint = this.endpoint;
+    const endpoint = this.agentEndpoint;
     const session = sessionToSend(endpoint);
     if (session) md.set(SESSION_METADATA_KEY, session);
     // A token is only ever sent where the session may go: to a configured or confirmed endpoint.
@@ -388,7 +388,7 @@ export class AgentConnection {
   private moveTo(endpoint: AgentEndpoint): void {
     // The reply thread stays: a reply already come is still decoded; its next call goes to the new address.
     closeAgentClients(this.clients);
-    this.endpoint = endpoint;
+    this.agentEndpoint = endpoint;
     Object.assign(this.clients, createAgentClients(endpoint.addr, [this.interceptor], this.replies));
     log.info(`Agent endpoint set to ${endpoint.addr}`);
   }

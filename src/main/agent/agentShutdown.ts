@@ -43,7 +43,7 @@ export interface AgentShutdownSteps {
   terminate(child: ChildProcess): void;
 }
 
-export async function shutDownAgentProcess(child: ChildProcess, steps: AgentShutdownSteps): Promise<void> {
+export async function shutDownAgent(child: ChildProcess, steps: AgentShutdownSteps): Promise<void> {
   if (hasExited(child)) return;
   const exited = whenAgentExits(child);
   try {

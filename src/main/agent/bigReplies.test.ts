@@ -289,7 +289,7 @@ describe('review calls made on the reply thread', () => {
       wire = small;
       seen.length = 0;
       hosts.length = 0;
-      connection.setEndpoint({ port, session: 'session-1' });
+      connection.setAgentEndpoint({ port, session: 'session-1' });
       // Refused here, as any other call of the connection is, and nothing reaches the port.
       const detail = await agentUnary(connection.clients.gameStats, 'gameStats', 'getMatchDetail', MatchRequest, {}, connection.buildCallMetadata).catch((error: unknown) => error); // prettier-ignore
       expect(detail).toMatchObject({ code: GrpcStatus.UNAVAILABLE, details: UNCONFIRMED_ENDPOINT_MESSAGE });
@@ -304,7 +304,7 @@ describe('review calls made on the reply thread', () => {
       ]);
 
       // The agent restarts on another port: the next call goes there, with the new session.
-      connection.setEndpoint({ port: otherPort, session: 'session-2' });
+      connection.setAgentEndpoint({ port: otherPort, session: 'session-2' });
       connection.confirmEndpoint(otherPort);
       await expect(ask()).resolves.toMatchObject({ reviewVersion: 7 });
       expect(hosts).toEqual([agentAddr, `127.0.0.1:${otherPort}`]);

@@ -204,7 +204,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           processRecordFile: path.join(userDataDir, AGENT_PROCESS_RECORD_FILE),
           clients: agent.clients,
           endpoint: {
-            set: (endpoint) => agent.setEndpoint(endpoint),
+            setAgentEndpoint: (endpoint) => agent.setAgentEndpoint(endpoint),
             confirm: (port) => agent.confirmEndpoint(port),
           },
           ...options.serviceManager,

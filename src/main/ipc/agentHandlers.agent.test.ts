@@ -14,10 +14,10 @@ const agentLink = { agentClients: connection.clients, agentCallMetadata: connect
 
 beforeAll(async () => {
   agent = await spawnStandInAgent({ samples: 'none', seed: 'ipc-agent' });
-  connection.setEndpoint({ port: agent.port, session: agent.session! });
+  connection.setAgentEndpoint({ port: agent.port, session: agent.session! });
   connection.confirmEndpoint(agent.port);
   const Ctor = DebugServiceClient as unknown as new (addr: string, creds: unknown, options: unknown) => Client;
-  debug = new Ctor(`127.0.0.1:${agent.port}`, credentials.createInsecure(), { ...connection.channelOptions });
+  debug = new Ctor(`127.0.0.1:${agent.port}`, credentials.createInsecure(), { ...connection.agentChannelOptions });
 }, 60_000);
 
 afterEach(() => {
@@ -52,7 +52,7 @@ describe('handlers on the stand-in agent', () => {
   });
 
   it('fails the call and logs at info when the agent refuses a call made while signed out', async () => {
-    connection.setEndpoint({ port: agent.port, session: 'not-the-session' });
+    connection.setAgentEndpoint({ port: agent.port, session: 'not-the-session' });
     connection.confirmEndpoint(agent.port);
     try {
       h = createHarness({ packaged: true, services: agentLink });
@@ -60,7 +60,7 @@ describe('handlers on the stand-in agent', () => {
       await expect(h.invoke('sync-get-status')).rejects.toThrow('UNAUTHENTICATED');
       expect(h.logs.lines).toContainEqual(['info', '[IpcManager] Failed to get sync status: skipped while signed out']);
     } finally {
-      connection.setEndpoint({ port: agent.port, session: agent.session! });
+      connection.setAgentEndpoint({ port: agent.port, session: agent.session! });
       connection.confirmEndpoint(agent.port);
     }
   });
@@ -75,7 +75,7 @@ describe('handlers on the stand-in agent', () => {
         (error: { cause?: { code: number; details: string; message: string } }) => error.cause,
       );
     await expect(failure('gamestats-get-match-review-head')).resolves.toMatchObject({ code: 5, details: 'no match no-such-match of cs2', message: '5 NOT_FOUND: no match no-such-match of cs2' }); // prettier-ignore
-    connection.setEndpoint({ port: agent.port, session: 'not-the-session' });
+    connection.setAgentEndpoint({ port: agent.port, session: 'not-the-session' });
     connection.confirmEndpoint(agent.port);
     try {
       // The same refusal, word for word, as a call the core makes itself on the same connection.
@@ -85,7 +85,7 @@ describe('handlers on the stand-in agent', () => {
         await expect(failure(channel)).resolves.toMatchObject({ code: 16, details: itself!.details, message: itself!.message }); // prettier-ignore
       }
     } finally {
-      connection.setEndpoint({ port: agent.port, session: agent.session! });
+      connection.setAgentEndpoint({ port: agent.port, session: agent.session! });
       connection.confirmEndpoint(agent.port);
     }
   });

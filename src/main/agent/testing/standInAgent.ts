@@ -57,7 +57,7 @@ export async function createStandInSupervisor(
   const manager = new WindowsServiceManager({
     clients: connection.clients,
     endpoint: {
-      set: (endpoint) => connection.setEndpoint(endpoint),
+      setAgentEndpoint: (endpoint) => connection.setAgentEndpoint(endpoint),
       confirm: (port) => connection.confirmEndpoint(port),
     },
     isPackagedBuild: true,
