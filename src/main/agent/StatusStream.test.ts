@@ -169,7 +169,7 @@ describe('VersionHandshake', () => {
     server.status = AgentStatus.fromPartial({ agentVersion });
     const pauses: number[] = [];
     const handshake = new VersionHandshake({
-      appVersion: '1.1.11',
+      applicationVersion: '1.1.11',
       clients,
       sleep: async (ms) => void pauses.push(ms),
     });
@@ -186,7 +186,7 @@ describe('VersionHandshake', () => {
 
   it('never fails: an unreachable agent gives "Failed to connect to Agent"', async () => {
     server.failWith = GrpcStatus.UNAVAILABLE;
-    const handshake = new VersionHandshake({ appVersion: '1.1.11', clients });
+    const handshake = new VersionHandshake({ applicationVersion: '1.1.11', clients });
     await expect(handshake.performHandshake()).resolves.toEqual({
       isCompatible: false,
       requiresAgentUpdate: false,
@@ -204,7 +204,7 @@ describe('VersionHandshake', () => {
         },
       },
     } as unknown as AgentClients;
-    await new VersionHandshake({ appVersion: '1.1.11', clients: stalled }).performHandshake();
+    await new VersionHandshake({ applicationVersion: '1.1.11', clients: stalled }).performHandshake();
     expect(typeof deadline).toBe('number');
   });
 });

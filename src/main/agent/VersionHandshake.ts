@@ -48,7 +48,7 @@ export function checkCompatibility(app: ParsedVersion, agent: ParsedVersion): Co
 
 export interface VersionHandshakeOptions {
   /** The application's own version (its package version, read once). */
-  appVersion: string;
+  applicationVersion: string;
   clients: AgentClients;
   sleep?: (ms: number) => Promise<void>;
 }
@@ -61,7 +61,7 @@ export class VersionHandshake {
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(options: VersionHandshakeOptions) {
-    this.appVersion = options.appVersion;
+    this.appVersion = options.applicationVersion;
     this.clients = options.clients;
     this.sleep = options.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
   }

@@ -169,7 +169,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     authManager: () => authManager,
     bootstrap,
     statusStream,
-    versionHandshake: new VersionHandshake({ appVersion: app.getVersion(), clients: agent.clients }),
+    versionHandshake: new VersionHandshake({ applicationVersion: app.getVersion(), clients: agent.clients }),
     settingsSync,
     appVersion: app.getVersion(),
     backendReachability: apiClient,
