@@ -9,14 +9,19 @@ export const ANALYSIS_QUEUE_STATUSES = Object.freeze([
 ] as const);
 export type AnalysisQueueStatus = (typeof ANALYSIS_QUEUE_STATUSES)[number];
 
-/** The statuses of an analysis still under way: waiting for its upload, in line, or running. */
-export const RUNNING_ANALYSIS_STATUSES: ReadonlySet<string> = Object.freeze(
-  new Set<AnalysisQueueStatus>(['AwaitingUpload', 'Queued', 'Processing']),
-);
+/** The statuses of a queue item still pending: waiting for its upload, in line, or running. */
+export const PENDING_QUEUE_STATUSES: readonly AnalysisQueueStatus[] = Object.freeze([
+  'AwaitingUpload',
+  'Queued',
+  'Processing',
+]);
+
+/** The same statuses as a set, as the pages look an entry's status up. */
+export const RUNNING_ANALYSIS_STATUSES: ReadonlySet<string> = Object.freeze(new Set<string>(PENDING_QUEUE_STATUSES));
 
 /** Whether an item's status says its analysis is still under way. */
 export function isAnalysisRunning(status: unknown): boolean {
-  return typeof status === 'string' && RUNNING_ANALYSIS_STATUSES.has(status);
+  return PENDING_QUEUE_STATUSES.some((pending) => pending === status);
 }
 
 /** Members copied from a backend item when present and not null. */
