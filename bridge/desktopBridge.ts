@@ -378,7 +378,7 @@ export function createDesktopBridge(transport: BridgeTransport) {
     return transport.invoke(channel, ...args) as Promise<InvokeReply<typeof channel>>;
   };
 
-  function listenAllowed(event: string, listener: (...args: unknown[]) => void): Unsubscribe {
+  function subscribeAllowed(event: string, listener: (...args: unknown[]) => void): Unsubscribe {
     if (typeof event !== 'string' || !eventSet.has(event)) {
       throw new Error(`Event not allowed for renderer: ${String(event)}`);
     }
@@ -392,9 +392,9 @@ export function createDesktopBridge(transport: BridgeTransport) {
   }
 
   return {
-    ...buildMembers(PAGE_BRIDGE_MEMBERS, invokeAllowed, listenAllowed),
+    ...buildMembers(PAGE_BRIDGE_MEMBERS, invokeAllowed, subscribeAllowed),
     /** Subscribes to any allowed event; the callback gets every payload value of the event, in order. */
-    on: (event: string, callback: (...payload: any[]) => void): Unsubscribe => listenAllowed(event, callback),
+    on: (event: string, callback: (...payload: any[]) => void): Unsubscribe => subscribeAllowed(event, callback),
   };
 }
 
