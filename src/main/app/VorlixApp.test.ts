@@ -135,7 +135,7 @@ describe('VorlixApp start-up', () => {
 
   it('stashes a sign-in link of the command line before the runtime is ready and sends nothing', async () => {
     const { rt, app } = setup({ argv: ['vorlix', 'vorlix://sign-in?email=ana%40example.com'], ready: false });
-    expect(app.signInStash.take()).toBe('ana@example.com');
+    expect(app.signInStash.takeSignInEmail()).toBe('ana@example.com');
     expect(rt.sends).toHaveLength(0);
   });
 
@@ -301,7 +301,7 @@ describe('VorlixApp second instance and deep links', () => {
     rt.app.fireSecondInstance(['vorlix', 'vorlix://sign-in?email=b%40example.com']);
     await vi.advanceTimersByTimeAsync(0);
     expect(splash.focused).toBe(0);
-    expect(app.signInStash.take()).toBe('b@example.com');
+    expect(app.signInStash.takeSignInEmail()).toBe('b@example.com');
   });
 
   it('restores and focuses a minimised main window and hands the address to it', async () => {
@@ -321,7 +321,7 @@ describe('VorlixApp second instance and deep links', () => {
   it('takes a link of the open-URL event and refuses the default handling', async () => {
     const { rt, app } = setup({ holdUpdatePhase: true });
     expect(rt.app.fireOpenUrl('VORLIX://sign-in?email=d@example.com')).toBe(true);
-    expect(app.signInStash.take()).toBe('d@example.com');
+    expect(app.signInStash.takeSignInEmail()).toBe('d@example.com');
   });
 });
 

@@ -207,7 +207,7 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
       return;
     }
     this.log.info('Sign-in deep link received');
-    this.signInStash.remember(email, Date.now());
+    this.signInStash.rememberSignInEmail(email, Date.now());
     this.windowManager?.sendToMainWindow(AUTH_SIGN_IN_EMAIL_CHANNEL, email);
   }
 

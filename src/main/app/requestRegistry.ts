@@ -58,7 +58,7 @@ export interface RequestRegistryParts {
   /** The application's token broker (account and ID token of telemetry). */
   tokenBroker: Pick<FirebaseTokenBroker, 'getAuthState' | 'getAccessToken'>;
   /** Where sign-in links leave their address; the sign-in page takes it once. */
-  signInStash: Pick<SignInStash, 'take'>;
+  signInStash: Pick<SignInStash, 'takeSignInEmail'>;
   /** The services the application built for this run. */
   services: Pick<CoreServices, 'agent' | 'apiClient' | 'settingsService' | 'analysisQueuePoller' | 'recordingsFolders'>;
 }
@@ -183,7 +183,7 @@ export function createRequestRegistry(parts: RequestRegistryParts): RequestRegis
           lastStreamedRecording,
           showMessageBox: (options) => runtime.dialogs.showMessageBox(null, options),
         }),
-      takeSignInEmail: () => parts.signInStash.take(),
+      takeSignInEmail: () => parts.signInStash.takeSignInEmail(),
     },
   });
   return {

@@ -42,18 +42,18 @@ describe('findDeepLinkArg', () => {
 describe('sign-in stash', () => {
   it('keeps the latest address and gives it once', () => {
     const stash = new SignInStash();
-    stash.remember('first@example.com', 1000);
-    stash.remember('second@example.com', 2000);
-    expect(stash.take(3000)).toBe('second@example.com');
-    expect(stash.take(3000)).toBeNull();
+    stash.rememberSignInEmail('first@example.com', 1000);
+    stash.rememberSignInEmail('second@example.com', 2000);
+    expect(stash.takeSignInEmail(3000)).toBe('second@example.com');
+    expect(stash.takeSignInEmail(3000)).toBeNull();
   });
 
   it('gives the address exactly ten minutes later, and nothing once it is older', () => {
     const stash = new SignInStash();
-    stash.remember('ana@example.com', 0);
-    expect(stash.take(SIGN_IN_EMAIL_TTL_MS)).toBe('ana@example.com');
-    stash.remember('ana@example.com', 0);
-    expect(stash.take(SIGN_IN_EMAIL_TTL_MS + 1)).toBeNull();
-    expect(stash.take(0)).toBeNull();
+    stash.rememberSignInEmail('ana@example.com', 0);
+    expect(stash.takeSignInEmail(SIGN_IN_EMAIL_TTL_MS)).toBe('ana@example.com');
+    stash.rememberSignInEmail('ana@example.com', 0);
+    expect(stash.takeSignInEmail(SIGN_IN_EMAIL_TTL_MS + 1)).toBeNull();
+    expect(stash.takeSignInEmail(0)).toBeNull();
   });
 });

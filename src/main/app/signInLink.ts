@@ -32,12 +32,12 @@ export class SignInStash {
   private entry: { email: string; at: number } | null = null;
 
   /** Keeps the address (replacing an earlier one). */
-  remember(email: string, at: number = Date.now()): void {
+  rememberSignInEmail(email: string, at: number = Date.now()): void {
     this.entry = { email, at };
   }
 
   /** The kept address when it is at most ten minutes old, else null; the stash is empty afterwards. */
-  take(now: number = Date.now()): string | null {
+  takeSignInEmail(now: number = Date.now()): string | null {
     const entry = this.entry;
     this.entry = null;
     if (!entry || now - entry.at > SIGN_IN_EMAIL_TTL_MS) return null;
