@@ -146,13 +146,13 @@ function isCallerEvent(name: unknown): name is TelemetryEventName {
 
 export class TelemetryService {
   private deps: TelemetryDeps;
-  private queue: TelemetryEvent[] = [];
-  private retry: RetryBatch | null = null;
-  private accountId: string | null | typeof UNBOUND = UNBOUND;
-  private sessionId = randomUUID();
-  private generation = 0;
-  private inFlight: AbortController | null = null;
-  private enabled = false;
+  private telemetryQueue: TelemetryEvent[] = [];
+  private telemetryRetryBatch: RetryBatch | null = null;
+  private telemetryAccountId: string | null | typeof UNBOUND = UNBOUND;
+  private telemetrySessionId = randomUUID();
+  private telemetryGeneration = 0;
+  private telemetryInFlight: AbortController | null = null;
+  private telemetryEnabled = false;
   private timer: unknown = null;
   private flushing: Promise<void> | null = null;
   private observing = false;
@@ -175,30 +175,30 @@ export class TelemetryService {
 
   /** Queued events, oldest first (diagnostics and tests). */
   get queuedEvents(): readonly TelemetryEvent[] {
-    return this.queue;
+    return this.telemetryQueue;
   }
 
   get currentSessionId(): string {
-    return this.sessionId;
+    return this.telemetrySessionId;
   }
 
   trackTelemetryEvent(event: { name: unknown; props?: unknown }): void {
     if (!isCallerEvent(event?.name)) return;
     const accountId = this.bindTelemetryAccount();
     if (!accountId || !this.deps.canCollect(accountId)) return;
-    this.enqueue(event.name, event.props ?? {}, accountId, this.deps.now());
+    this.enqueueTelemetryEvent(event.name, event.props ?? {}, accountId, this.deps.now());
   }
 
   startTelemetry(): void {
-    this.enabled = true;
+    this.telemetryEnabled = true;
     this.bindTelemetryAccount();
     this.ensureTimer();
     void this.observeFirstLaunch();
   }
 
   stopTelemetry(): void {
-    this.enabled = false;
-    this.generation += 1;
+    this.telemetryEnabled = false;
+    this.telemetryGeneration += 1;
     this.abortInFlight();
     if (this.timer !== null) this.deps.stopInterval(this.timer);
     this.timer = null;
@@ -223,7 +223,7 @@ export class TelemetryService {
 
   async postTelemetryBatch(batch: TelemetryBatch, accountId: string): Promise<PostResult> {
     const deps = this.deps;
-    const generation = this.generation;
+    const generation = this.telemetryGeneration;
     if (!deps.canCollect(accountId)) return { ok: true };
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
@@ -239,9 +239,9 @@ export class TelemetryService {
     } catch {
       return { ok: false };
     }
-    if (this.generation !== generation || !deps.canCollect(accountId)) return { ok: true };
+    if (this.telemetryGeneration !== generation || !deps.canCollect(accountId)) return { ok: true };
     const controller = new AbortController();
-    this.inFlight = controller;
+    this.telemetryInFlight = controller;
     try {
       const response = await deps.fetch(`${deps.apiBaseUrl().replace(/\/+$/, '')}${TELEMETRY_EVENTS_PATH}`, {
         method: 'POST',
@@ -257,7 +257,7 @@ export class TelemetryService {
       this.logger.debug('[Telemetry] POST error (will retry once):', getErrorMessage(error));
       return { ok: false };
     } finally {
-      if (this.inFlight === controller) this.inFlight = null;
+      if (this.telemetryInFlight === controller) this.telemetryInFlight = null;
     }
   }
 
@@ -265,12 +265,12 @@ export class TelemetryService {
     for (const release of this.releaseConsentListeners) release();
     this.releaseConsentListeners = [
       this.deps.onTelemetryConsentGained((accountId) => {
-        if (this.enabled && accountId === this.deps.getAccountId()) void this.observeFirstLaunch();
+        if (this.telemetryEnabled && accountId === this.deps.getAccountId()) void this.observeFirstLaunch();
       }),
       this.deps.onTelemetryConsentLost((accountId) => {
-        this.generation += 1;
-        this.queue = this.queue.filter((event) => event.accountId !== accountId);
-        if (this.retry?.accountId === accountId) this.retry = null;
+        this.telemetryGeneration += 1;
+        this.telemetryQueue = this.telemetryQueue.filter((event) => event.accountId !== accountId);
+        if (this.telemetryRetryBatch?.accountId === accountId) this.telemetryRetryBatch = null;
         this.abortInFlight();
       }),
     ];
@@ -279,13 +279,13 @@ export class TelemetryService {
   /** Binds the queue to the current account; a change starts a new session and drops what was queued. */
   private bindTelemetryAccount(): string | null {
     const current = this.deps.getAccountId() ?? null;
-    if (this.accountId === current) return current;
-    const wasBound = this.accountId !== UNBOUND;
-    this.accountId = current;
-    this.sessionId = randomUUID();
-    this.generation += 1;
-    this.queue = [];
-    this.retry = null;
+    if (this.telemetryAccountId === current) return current;
+    const wasBound = this.telemetryAccountId !== UNBOUND;
+    this.telemetryAccountId = current;
+    this.telemetrySessionId = randomUUID();
+    this.telemetryGeneration += 1;
+    this.telemetryQueue = [];
+    this.telemetryRetryBatch = null;
     this.abortInFlight();
     if (wasBound) {
       this.deps.invalidateAccountSettings();
@@ -294,19 +294,19 @@ export class TelemetryService {
     return current;
   }
 
-  private enqueue(name: TelemetryEventName, props: unknown, accountId: string, occurredAt: number): void {
-    this.queue.push({
+  private enqueueTelemetryEvent(name: TelemetryEventName, props: unknown, accountId: string, occurredAt: number): void {
+    this.telemetryQueue.push({
       eventId: randomUUID(),
       schemaVersion: TELEMETRY_SCHEMA_VERSION,
       accountId,
-      sessionId: this.sessionId,
+      sessionId: this.telemetrySessionId,
       name,
       occurredAtUtc: new Date(occurredAt).toISOString(),
       props,
     });
-    while (this.queue.length > TELEMETRY_QUEUE_LIMIT) this.queue.shift();
+    while (this.telemetryQueue.length > TELEMETRY_QUEUE_LIMIT) this.telemetryQueue.shift();
     this.ensureTimer();
-    if (this.queue.length >= TELEMETRY_BATCH_SIZE) void this.flushTelemetry();
+    if (this.telemetryQueue.length >= TELEMETRY_BATCH_SIZE) void this.flushTelemetry();
   }
 
   private ensureTimer(): void {
@@ -315,49 +315,49 @@ export class TelemetryService {
   }
 
   private abortInFlight(): void {
-    this.inFlight?.abort();
-    this.inFlight = null;
+    this.telemetryInFlight?.abort();
+    this.telemetryInFlight = null;
   }
 
   private dropWithoutConsent(): void {
-    this.queue = this.queue.filter((event) => this.deps.canCollect(event.accountId));
+    this.telemetryQueue = this.telemetryQueue.filter((event) => this.deps.canCollect(event.accountId));
   }
 
   private async flushOnce(): Promise<void> {
     const deps = this.deps;
     this.bindTelemetryAccount();
-    const generation = this.generation;
+    const generation = this.telemetryGeneration;
     this.dropWithoutConsent();
 
-    if (this.retry) {
-      const { batch, accountId } = this.retry;
+    if (this.telemetryRetryBatch) {
+      const { batch, accountId } = this.telemetryRetryBatch;
       if (!deps.canCollect(accountId)) {
-        this.retry = null;
+        this.telemetryRetryBatch = null;
         return;
       }
       const result = await deps.postBatch(batch, accountId);
-      if (this.retry?.batch === batch) this.retry = null;
+      if (this.telemetryRetryBatch?.batch === batch) this.telemetryRetryBatch = null;
       if (!result.ok) this.logger.debug('[Telemetry] Retry batch dropped after single retry');
       return;
     }
 
-    if (this.queue.length === 0) return;
+    if (this.telemetryQueue.length === 0) return;
     const installId = await deps.getInstallId();
-    if (this.generation !== generation) return;
+    if (this.telemetryGeneration !== generation) return;
     this.dropWithoutConsent();
-    if (this.queue.length === 0) return;
+    if (this.telemetryQueue.length === 0) return;
 
-    const first = this.queue[0];
+    const first = this.telemetryQueue[0];
     let count = 1;
     while (
       count < TELEMETRY_BATCH_SIZE &&
-      count < this.queue.length &&
-      this.queue[count].accountId === first.accountId &&
-      this.queue[count].sessionId === first.sessionId
+      count < this.telemetryQueue.length &&
+      this.telemetryQueue[count].accountId === first.accountId &&
+      this.telemetryQueue[count].sessionId === first.sessionId
     ) {
       count += 1;
     }
-    const taken = this.queue.splice(0, count);
+    const taken = this.telemetryQueue.splice(0, count);
     const batch: TelemetryBatch = {
       installId,
       sessionId: first.sessionId,
@@ -372,42 +372,42 @@ export class TelemetryService {
     };
     const result = await deps.postBatch(batch, first.accountId);
     if (
-      this.generation === generation &&
+      this.telemetryGeneration === generation &&
       deps.canCollect(first.accountId) &&
       !result.ok &&
       result.status !== 400 &&
       result.status !== 413
     ) {
-      this.retry = { batch, accountId: first.accountId };
+      this.telemetryRetryBatch = { batch, accountId: first.accountId };
     }
   }
 
   private async observeFirstLaunch(): Promise<void> {
-    if (!this.enabled || this.observing) return;
+    if (!this.telemetryEnabled || this.observing) return;
     const deps = this.deps;
     const accountId = deps.getAccountId() ?? null;
-    if (!accountId || accountId !== this.accountId || !deps.canCollect(accountId)) return;
+    if (!accountId || accountId !== this.telemetryAccountId || !deps.canCollect(accountId)) return;
     this.observing = true;
-    const generation = this.generation;
-    const sessionId = this.sessionId;
+    const generation = this.telemetryGeneration;
+    const sessionId = this.telemetrySessionId;
     const observedAt = deps.now();
     const stillValid = () =>
-      this.enabled &&
-      this.generation === generation &&
-      this.sessionId === sessionId &&
+      this.telemetryEnabled &&
+      this.telemetryGeneration === generation &&
+      this.telemetrySessionId === sessionId &&
       deps.getAccountId() === accountId &&
       deps.canCollect(accountId);
     try {
       const installId = await deps.getInstallId();
       if (stillValid()) {
         const claimed = await deps.claimFirstLaunch(installId, new Date(observedAt).toISOString(), stillValid);
-        if (claimed && stillValid()) this.enqueue(FIRST_LAUNCH_EVENT, {}, accountId, observedAt);
+        if (claimed && stillValid()) this.enqueueTelemetryEvent(FIRST_LAUNCH_EVENT, {}, accountId, observedAt);
       }
     } catch (error) {
       this.logger.debug('[Telemetry] First eligible launch could not be observed:', getErrorMessage(error));
     } finally {
       this.observing = false;
     }
-    if (this.enabled && this.generation !== generation) void this.observeFirstLaunch();
+    if (this.telemetryEnabled && this.telemetryGeneration !== generation) void this.observeFirstLaunch();
   }
 }
