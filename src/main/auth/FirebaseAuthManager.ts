@@ -270,7 +270,7 @@ export class FirebaseAuthManager extends EventEmitter {
       }
       if (handoff.isAuthenticated && user && tokens) {
         try {
-          await this.agent.pushSignIn(user, tokens);
+          await this.agent.pushAuthToBackend(user, tokens);
         } catch {
           log.warn('[FirebaseAuth] Could not push the new sign-in to the agent');
         }
@@ -285,9 +285,9 @@ export class FirebaseAuthManager extends EventEmitter {
       }
       // A sign-out from a page ends custody as the core's own does: the next start shows sign-in.
       await this.endCustody();
-      this.agent.resetReady();
+      this.agent.resetAgentAuthReady();
       try {
-        await this.agent.clear();
+        await this.agent.clearAuthInBackend();
       } catch {
         log.warn('[FirebaseAuth] Could not clear the agent auth on sign-out');
       }
@@ -328,7 +328,7 @@ export class FirebaseAuthManager extends EventEmitter {
       return;
     }
     if (this.currentUser && tokens.idToken) {
-      await this.agent.pushSignIn(this.currentUser, tokens);
+      await this.agent.pushAuthToBackend(this.currentUser, tokens);
     } else {
       log.warn('[FirebaseAuth] Cannot push token refresh - missing user or token');
     }
@@ -404,7 +404,7 @@ export class FirebaseAuthManager extends EventEmitter {
         log.info('[FirebaseAuth] Discarding refresh result from a superseded session');
         return null;
       }
-      if (this.currentUser) await this.agent.pushSignIn(this.currentUser, this.currentTokens);
+      if (this.currentUser) await this.agent.pushAuthToBackend(this.currentUser, this.currentTokens);
     } catch (error) {
       return this.refreshFailed(error, epoch);
     }
@@ -528,7 +528,7 @@ export class FirebaseAuthManager extends EventEmitter {
     if (typeof verified === 'boolean') this.currentUser = { ...this.currentUser, emailVerified: verified };
     this._isAuthenticated = true;
     try {
-      await this.agent.pushSignIn(this.currentUser, {
+      await this.agent.pushAuthToBackend(this.currentUser, {
         idToken: token,
         refreshToken: this.refreshToken,
         ...(this.idTokenExpiresAt ? { expirationTime: this.idTokenExpiresAt.toISOString() } : {}),
@@ -610,10 +610,10 @@ export class FirebaseAuthManager extends EventEmitter {
     this.registrationPendingCompletion = false;
     this.lastAuthUpdate = null;
     this.authUpdateInProgress = null;
-    this.agent.resetReady();
+    this.agent.resetAgentAuthReady();
     await this.endCustody();
     try {
-      await this.agent.clear();
+      await this.agent.clearAuthInBackend();
     } catch {
       log.warn('[FirebaseAuth] Could not clear auth in the agent during sign-out (unreachable?)');
     }

@@ -82,12 +82,12 @@ export class AgentAuthLink {
   }
 
   /** Forgets that the agent has taken a sign-in (a registration waits for the next one). */
-  resetReady(): void {
+  resetAgentAuthReady(): void {
     this.agentAuthReady = createSignal();
   }
 
   /** Tells the agent who is signed in; on success a waiting registration may go on. */
-  async pushSignIn(user: FirebaseUserInfo, tokens: FirebaseTokenSet): Promise<void> {
+  async pushAuthToBackend(user: FirebaseUserInfo, tokens: FirebaseTokenSet): Promise<void> {
     const ready = this.agentAuthReady;
     const fromSet = isoTimeMs(tokens.expirationTime) !== null;
     const expiresAt = tokenSetExpiry(tokens);
@@ -106,7 +106,7 @@ export class AgentAuthLink {
   }
 
   /** Tells the agent that no one is signed in. */
-  async clear(): Promise<void> {
+  async clearAuthInBackend(): Promise<void> {
     await this.sendAuthStatus(
       { isAuthenticated: false, userId: '', accessToken: '', accessTokenExpiresAt: undefined },
       ['[FirebaseAuth] Clear auth gRPC call failed', '[FirebaseAuth] Failed to clear auth in backend'],
