@@ -10,7 +10,7 @@ import { ClipShareRefusedError, clipShareRefusal } from '../../domain/rules/revi
 import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
 import type {
   ClipRecordDocument,
-  ClipShareDocument,
+  ClipShare,
   ShareLibraryDocument,
 } from '../../../src/common/contracts/backendDocuments.js';
 
@@ -25,7 +25,7 @@ export const SHARE_STORE_MESSAGES = Object.freeze({
 export type ClipRecord = ClipRecordDocument;
 
 /** The backend's answer to sharing a clip. */
-export type ShareClipResult = ClipShareDocument;
+export type ShareClipResult = ClipShare;
 
 /** The shared matches of the game, as the core checked them. */
 export type ShareLibrary = ShareLibraryDocument;

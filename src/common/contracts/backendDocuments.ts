@@ -225,6 +225,6 @@ export type CoachGapsDocument = z.output<typeof coachGapsDocument>;
 export type MatchListDocument = z.output<typeof matchListDocument>;
 export type ClipListDocument = z.output<typeof clipListDocument>;
 export type ClipRecordDocument = z.output<typeof clipRecordDocument>;
-export type ClipShareDocument = z.output<typeof clipShareDocument>;
+export type ClipShare = z.output<typeof clipShareDocument>;
 export type GoalsDocument = z.output<typeof goalsDocument>;
 export type AnalysisQueueDocument = z.output<typeof analysisQueueDocument>;

@@ -70,6 +70,12 @@ export interface RequestRegistry {
   cleanup(): void;
 }
 
+/** The signed-in account's id as the token broker holds it, or null. */
+function currentAccountId(tokenBroker: RequestRegistryParts['tokenBroker']): string | null {
+  const state = tokenBroker.getAuthState();
+  return state.isAuthenticated ? (state.account?.homeAccountId ?? null) : null;
+}
+
 /** Telemetry's account, consent, install and token sources in this process. */
 export function telemetryDeps(
   userDataDir: string,
@@ -80,10 +86,7 @@ export function telemetryDeps(
 ): Partial<TelemetryDeps> {
   const marker = new FirstLaunchMarker(firstLaunchMarkerPath(userDataDir));
   return {
-    getAccountId: () => {
-      const state = tokenBroker.getAuthState();
-      return state.isAuthenticated ? (state.account?.localAccountId ?? null) : null;
-    },
+    getAccountId: () => currentAccountId(tokenBroker),
     canCollect: (accountId) => hasTelemetryConsent(accountId),
     getInstallId: async () => (await onboardingState.getState()).installId,
     claimFirstLaunch: (installId, observedAtUtc, stillValid) => marker.claim(installId, observedAtUtc, stillValid),

@@ -7,12 +7,10 @@ import { CLIENT_PLATFORM } from '../api/apiClient.js';
 import { backendApiOrigin } from '../api/backendOrigin.js';
 import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
 import { writeFileAtomic } from '../install/writeFileAtomic.js';
-import { TELEMETRY_EVENTS, type TelemetryEventName } from '../../common/telemetryEvents.js';
+import { TELEMETRY_EVENT_NAMES, TELEMETRY_EVENTS, type TelemetryEventName } from '../../common/telemetryEvents.js';
 
 export { TELEMETRY_EVENTS, type TelemetryEventName } from '../../common/telemetryEvents.js';
 
-/** Made by the core alone; refused from callers. */
-export const FIRST_LAUNCH_EVENT = 'desktop_first_launch_observed';
 export const TELEMETRY_BATCH_SIZE = 20;
 export const TELEMETRY_QUEUE_LIMIT = 200;
 export const TELEMETRY_FLUSH_INTERVAL_MS = 30_000;
@@ -138,9 +136,12 @@ function defaultDeps(self: TelemetryService): TelemetryDeps {
   };
 }
 
+/** A known event other than the first launch, which the core alone makes. */
 function isCallerEvent(name: unknown): name is TelemetryEventName {
   return (
-    typeof name === 'string' && name !== FIRST_LAUNCH_EVENT && (TELEMETRY_EVENTS as readonly string[]).includes(name)
+    typeof name === 'string' &&
+    name !== TELEMETRY_EVENTS.DESKTOP_FIRST_LAUNCH_OBSERVED &&
+    TELEMETRY_EVENT_NAMES.some((known) => known === name)
   );
 }
 
@@ -401,7 +402,8 @@ export class TelemetryService {
       const installId = await deps.getInstallId();
       if (stillValid()) {
         const claimed = await deps.claimFirstLaunch(installId, new Date(observedAt).toISOString(), stillValid);
-        if (claimed && stillValid()) this.enqueueTelemetryEvent(FIRST_LAUNCH_EVENT, {}, accountId, observedAt);
+        if (claimed && stillValid())
+          this.enqueueTelemetryEvent(TELEMETRY_EVENTS.DESKTOP_FIRST_LAUNCH_OBSERVED, {}, accountId, observedAt);
       }
     } catch (error) {
       this.logger.debug('[Telemetry] First eligible launch could not be observed:', getErrorMessage(error));
