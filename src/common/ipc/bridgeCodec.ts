@@ -8,6 +8,10 @@
  *
  * The built-ins are taken when this module is evaluated: in a page that is before any page script,
  * so a page that replaces `Map` or `Array.prototype.map` later changes nothing here.
+ *
+ * Most values are plain JSON already (records, lists, text, finite numbers): those cross as they are,
+ * with no copy, and a decoded value is rebuilt in the parsed tree it came in, which belongs to the
+ * decoder alone; only tagged records are replaced.
  */
 export const TAG = '$vx';
 export const NOT_CLONEABLE = 'An object could not be cloned.';
@@ -28,6 +32,9 @@ const NativeNumber = Number;
 const NativeString = String;
 const NativeBigInt = BigInt;
 const isFiniteNumber = Number.isFinite;
+const prototypeOf = Object.getPrototypeOf;
+const ObjectPrototype = Object.prototype;
+const ArrayPrototype = Array.prototype;
 
 export class DataCloneError extends NativeError {
   constructor() {
@@ -50,9 +57,15 @@ export interface BridgeCodecOptions {
 }
 
 export interface BridgeCodec {
-  /** A JSON-safe form of a value; throws `DataCloneError` for what cannot cross. */
+  /**
+   * A JSON-safe form of a value, to be written at once; throws `DataCloneError` for what cannot cross.
+   * A value that is plain JSON already is its own form.
+   */
   encodeValue(value: unknown): Encoded;
-  /** Rebuilds a value from its encoded form. */
+  /**
+   * Rebuilds a value from its encoded form, in place: the caller hands over a tree it has just parsed
+   * and holds no other reference to.
+   */
   decodeValue(value: unknown): unknown;
 }
 
@@ -60,6 +73,40 @@ export interface BridgeCodec {
 function setMember(target: Record<string, unknown>, key: string, value: unknown): void {
   if (key === '__proto__') defineProperty(target, key, { value, enumerable: true, writable: true });
   else target[key] = value;
+}
+
+/**
+ * Whether a value is JSON as it stands, written by `JSON.stringify` as the codec would write it: text,
+ * booleans, null, finite numbers, and lists and records (of the plain prototypes, with no "$vx" member)
+ * of such values, none holding itself. Anything else (undefined, a hole, a Date, bytes, a class's
+ * instance, a boxed value) takes the codec's full encoding.
+ */
+function plainJson(value: unknown, depth: number, path: object[]): boolean {
+  switch (typeof value) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return isFiniteNumber(value);
+    case 'object':
+      break;
+    default:
+      return false;
+  }
+  if (value === null) return true;
+  for (let i = 0; i < depth; i++) if (path[i] === value) return false;
+  path[depth] = value;
+  const proto = prototypeOf(value) as unknown;
+  if (proto === ArrayPrototype && isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!plainJson(value[i], depth + 1, path)) return false;
+    return true;
+  }
+  if (proto !== ObjectPrototype && proto !== null) return false;
+  if (apply(hasOwn, value, [TAG])) return false;
+  const record = value as Record<string, unknown>;
+  const keys = keysOf(record);
+  for (let i = 0; i < keys.length; i++) if (!plainJson(record[keys[i]!], depth + 1, path)) return false;
+  return true;
 }
 
 export function createBridgeCodec(bytes: BridgeBytes, options: BridgeCodecOptions): BridgeCodec {
@@ -131,9 +178,11 @@ export function createBridgeCodec(bytes: BridgeBytes, options: BridgeCodecOption
 
   function decodeList(list: unknown): unknown[] {
     const items = listOf(list);
-    const out: unknown[] = new Array(items.length);
-    for (let i = 0; i < items.length; i++) out[i] = decodeValue(items[i]);
-    return out;
+    for (let i = 0; i < items.length; i++) {
+      const item = items[i];
+      if (item !== null && typeof item === 'object') items[i] = decodeValue(item);
+    }
+    return items;
   }
 
   function decodeTagged(record: Record<string, unknown>): unknown {
@@ -172,13 +221,20 @@ export function createBridgeCodec(bytes: BridgeBytes, options: BridgeCodecOption
     }
   }
 
+  /** The record with its members decoded in place (a parsed record is plain, its "__proto__" an own member). */
   function decodePlain(record: Record<string, unknown>): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
+    if (record === null || typeof record !== 'object' || isArray(record)) throw new NativeError('Malformed bridge value: a record was expected'); // prettier-ignore
     const keys = keysOf(record);
-    for (let i = 0; i < keys.length; i++) setMember(out, keys[i]!, decodeValue(record[keys[i]!]));
-    return out;
+    for (let i = 0; i < keys.length; i++) {
+      const member = record[keys[i]!];
+      if (member === null || typeof member !== 'object') continue;
+      const decoded = decodeValue(member);
+      if (decoded !== member) setMember(record, keys[i]!, decoded);
+    }
+    return record;
   }
 
+  /** Decodes a tree that the caller has just parsed, and gives up: the tree is reused. */
   function decodeValue(value: unknown): unknown {
     if (value === null || typeof value !== 'object') return value;
     if (isArray(value)) return decodeList(value);
@@ -187,5 +243,8 @@ export function createBridgeCodec(bytes: BridgeBytes, options: BridgeCodecOption
     return decodePlain(record);
   }
 
-  return { encodeValue: (value) => encodeInner(value, new NativeSet()), decodeValue };
+  return {
+    encodeValue: (value) => (plainJson(value, 0, []) ? (value as Encoded) : encodeInner(value, new NativeSet())),
+    decodeValue,
+  };
 }

@@ -67,4 +67,65 @@ describe('bridge value codec', () => {
   it('refuses an unknown tag', () => {
     expect(() => decodeValue({ $vx: 'zz' })).toThrow('Unknown bridge value tag: zz');
   });
+
+  describe('plain JSON, which crosses without a copy', () => {
+    class Reply {
+      a = 1;
+      toJSON() {
+        return 'not what the codec writes';
+      }
+    }
+    const deep = (leaf: unknown) => ({
+      rows: [
+        { id: 'm-1', kills: 3 },
+        { id: 'm-2', parts: [leaf] },
+      ],
+      total: 2,
+    });
+    const bare = Object.create(null) as Record<string, unknown>;
+    bare.k = 'v';
+
+    it.each([
+      ['text, numbers, booleans and null in lists and records', deep(null)],
+      ['a record without a prototype', { bare }],
+    ])('%s is its own encoded form, and arrives equal', (_name, value) => {
+      expect(encodeValue(value)).toBe(value);
+      expect(roundTrip(value)).toEqual(value);
+    });
+
+    it.each([
+      ['an undefined member deep inside', deep({ missing: undefined }), (d: any) => 'missing' in d.rows[1].parts[0]],
+      [
+        'a hole deep inside',
+        deep(Object.assign(new Array(3), { 0: 1, 2: 3 })),
+        (d: any) => d.rows[1].parts[0].length === 3 && 1 in d.rows[1].parts[0],
+      ],
+      ['a date deep inside', deep(new Date(5)), (d: any) => d.rows[1].parts[0] instanceof Date],
+      ['a tag member deep inside', deep({ $vx: 'd', v: 0 }), (d: any) => d.rows[1].parts[0].$vx === 'd'],
+      ['bytes deep inside', deep(new Uint8Array([1, 2])), (d: any) => d.rows[1].parts[0] instanceof Uint8Array],
+      ['a non-finite number deep inside', deep(NaN), (d: any) => Number.isNaN(d.rows[1].parts[0])],
+      ['a class instance whose own JSON differs', deep(new Reply()), (d: any) => d.rows[1].parts[0].a === 1],
+    ])('%s takes the full encoding and arrives as it was', (_name, value, arrived) => {
+      expect(encodeValue(value)).not.toBe(value);
+      expect(arrived(roundTrip(value))).toBe(true);
+    });
+
+    it('refuses a value that holds itself deep inside, and takes a shared one twice', () => {
+      const loop: Record<string, unknown> = { id: 'loop' };
+      loop.again = [loop];
+      expect(() => encodeValue(deep(loop))).toThrow(NOT_CLONEABLE);
+      const shared = { id: 'shared' };
+      const twice = deep([shared, shared]);
+      expect(encodeValue(twice)).toBe(twice);
+    });
+
+    it('decodes a parsed tree in place, replacing only its tagged members', () => {
+      const parsed = JSON.parse(JSON.stringify(encodeValue(deep(new Date(7))))) as ReturnType<typeof deep>;
+      const rows = parsed.rows;
+      const decoded = decodeValue(parsed) as ReturnType<typeof deep>;
+      expect(decoded).toBe(parsed);
+      expect(decoded.rows).toBe(rows);
+      expect(decoded.rows[1]!.parts![0]).toEqual(new Date(7));
+    });
+  });
 });
