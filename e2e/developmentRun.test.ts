@@ -160,8 +160,10 @@ describe('development run', () => {
 
   it("started as the installed build, its update step reads the stand-in's feed and floor, finds no update and starts", async () => {
     const run = await startCore('packaged', { VORLIX_RUN_PACKAGED: '1' });
-    // A packaged build writes only warnings to the terminal: the sign-in gate's says the services are up.
+    // The sign-in gate's line says the services are up; started from the checkout, its terminal shows the
+    // core's info lines, as a development run's does.
     await waitFor(() => /Auth gate failed - user needs to login/.test(run.output()), 90_000);
+    await waitFor(() => /Showing main window/.test(run.output()), 30_000);
     const log = readFileSync(path.join(dir, 'packaged', 'user-data', 'logs', 'main.log'), 'utf8');
     for (const text of [log, run.output()]) {
       // An unreachable feed would have let it start offline; a missing one, or an unanswered floor, say so.

@@ -24,7 +24,7 @@ import {
 } from './developmentRun.js';
 import { registerDevelopmentLinkHandler } from './linkHandler.js';
 import { refuseStart } from './startRefusal.js';
-import { runProcessEntry } from '../../src/main/app/processEntry.js';
+import { DEVELOPMENT_LOG_LEVEL_ENV_VAR, runProcessEntry } from '../../src/main/app/processEntry.js';
 import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 
 // A development run unless asked to start as the packaged build does.
@@ -68,6 +68,8 @@ const authEmulator = await prepareDevelopmentAuthEmulator({
 stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
 const entry = await runProcessEntry({
   runtime: host,
+  // Started as the packaged build, the run's terminal shows what a development run's shows.
+  ...(packaged ? { packagedLogLevel: process.env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ?? 'info' } : {}),
   createApp: () => {
     // Only the instance that runs starts the emulator.
     void authEmulator?.start();

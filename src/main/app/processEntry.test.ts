@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryRuntime } from '../platform/memory/index.js';
 import { getLogLevel, setLogLevel } from '../logging/logger.js';
@@ -61,5 +64,26 @@ describe('runProcessEntry', () => {
       env: { VORLIX_LOG_LEVEL: 'loud' },
     });
     expect(getLogLevel()).toBe('debug');
+  });
+
+  it("a packaged start keeps the build's level, whatever the environment says, unless its run names one", async () => {
+    quietConsole();
+    const rootDir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-entry-packaged-'));
+    try {
+      const start = (packagedLogLevel?: string) =>
+        runProcessEntry({
+          runtime: createMemoryRuntime({ ready: false, isPackaged: true, rootDir }),
+          createApp: () => ({}) as VorlixApp,
+          initCrashReporting: async () => undefined,
+          env: { VORLIX_LOG_LEVEL: 'debug' },
+          ...(packagedLogLevel ? { packagedLogLevel } : {}),
+        });
+      await start();
+      expect(getLogLevel()).toBe('warn');
+      await start('info');
+      expect(getLogLevel()).toBe('info');
+    } finally {
+      rmSync(rootDir, { recursive: true, force: true });
+    }
   });
 });

@@ -32,6 +32,11 @@ export interface ProcessEntryOptions {
   env?: NodeJS.ProcessEnv;
   /** Crash reporting start (tests pass their own). */
   initCrashReporting?: (version: string) => Promise<unknown>;
+  /**
+   * The configured level of a packaged start: the build's own unless a run from a checkout that starts
+   * as the packaged build names the level its terminal shows.
+   */
+  packagedLogLevel?: string;
 }
 
 export type ProcessEntryResult = { kind: 'started'; app: VorlixApp } | { kind: 'second-instance' };
@@ -49,7 +54,7 @@ export async function runProcessEntry(options: ProcessEntryOptions): Promise<Pro
   });
 
   const configured = app.isPackaged
-    ? CONFIGURED_LOG_LEVEL
+    ? (options.packagedLogLevel ?? CONFIGURED_LOG_LEVEL)
     : (env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ?? CONFIGURED_LOG_LEVEL);
   setLogLevel(resolveLogLevel(configured, app.isPackaged));
 
