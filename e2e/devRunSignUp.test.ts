@@ -17,7 +17,7 @@ import {
   type DevelopmentAuthEmulator,
 } from '../devkit/run/developmentRun.js';
 import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, type AppRun } from './appHarness.js';
-import { runWorld } from './runWorld.js';
+import { runWorld, RUN_WORLD_WAIT_MS } from './runWorld.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -47,7 +47,7 @@ beforeAll(async () => {
   backend = (await startDevelopmentBackend({ ...process.env, ...(await runWorld()).env }, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
   prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined }))!;
   emulator = (await prepared.start())!;
-}, 120_000);
+}, RUN_WORLD_WAIT_MS + 120_000);
 
 afterAll(async () => {
   await run?.dispose();

@@ -13,8 +13,8 @@ import { copyWorldData } from '../devkit/world/store.js';
 /** Names the run's world folder. */
 export const RUN_WORLD_ENV_VAR = 'VORLIX_E2E_WORLD';
 export const RUN_WORLD_SEED = 'e2e-run';
-/** How long a file waits for another one making the world. */
-const MAKING_LIMIT_MS = 600_000;
+/** How long a file waits for the world to be made elsewhere; a set-up that reads it allows for as long. */
+export const RUN_WORLD_WAIT_MS = 300_000;
 
 export interface RunWorld {
   world: World;
@@ -60,8 +60,8 @@ async function underLock<T>(lock: string, work: () => Promise<T>): Promise<T> {
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       if (!holderAlive(lock)) rmSync(lock, { recursive: true, force: true });
-      else if (Date.now() - started > MAKING_LIMIT_MS)
-        throw new Error(`the run's world was not made within ${MAKING_LIMIT_MS / 1000} s`); // prettier-ignore
+      else if (Date.now() - started > RUN_WORLD_WAIT_MS)
+        throw new Error(`the run's world was not made within ${RUN_WORLD_WAIT_MS / 1000} s`); // prettier-ignore
       else await new Promise((resolve) => setTimeout(resolve, 250));
     }
   }

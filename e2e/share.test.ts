@@ -17,7 +17,7 @@ import {
   untilInPage,
   type AppRun,
 } from './appHarness.js';
-import { copyRunWorldData, runWorld } from './runWorld.js';
+import { copyRunWorldData, runWorld, RUN_WORLD_WAIT_MS } from './runWorld.js';
 
 const GAME = 'cod-mw4';
 
@@ -48,7 +48,7 @@ beforeAll(async () => {
     { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: shared.seed, VORLIX_WORLD_DIR: shared.worldDir } } }, // prettier-ignore
     { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
   );
-}, 480_000);
+}, RUN_WORLD_WAIT_MS + 180_000);
 
 afterAll(async () => {
   await run?.dispose();

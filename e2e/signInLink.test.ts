@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { freePort, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import type { RunningBackend } from '../devkit/backend/index.js';
 import { desktopEntryName, registerDevelopmentLinkHandler } from '../devkit/run/linkHandler.js';
 import {
@@ -20,7 +20,7 @@ import {
 import type { FirebaseAuthManager } from '../src/main/auth/FirebaseAuthManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';
-import { runWorld } from './runWorld.js';
+import { runWorld, RUN_WORLD_WAIT_MS } from './runWorld.js';
 import { saveScreenshot } from './screenshots.js';
 
 const ENV_KEYS = ['VORLIX_FIREBASE_AUTH_EMULATOR_HOST', 'VORLIX_FIREBASE_API_KEY', 'VORLIX_API_URL'] as const;
@@ -40,7 +40,8 @@ beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-sign-in-link-'));
   for (const key of ENV_KEYS) delete process.env[key];
   backend = (await startDevelopmentBackend({ ...process.env, ...(await runWorld()).env }, { dataDir: path.join(dir, 'backend'), accountStoreFile: path.join(dir, 'accounts.json'), log: () => undefined }))!; // prettier-ignore
-  prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined }))!;
+  // A port of its own: the customary one is what the sign-up file and the development runs contend for.
+  prepared = (await prepareDevelopmentAuthEmulator({ log: () => undefined, port: await freePort() }))!;
   emulator = (await prepared.start())!;
   await emulator.createUser(EMAIL, PASSWORD);
   const homeDir = path.join(dir, 'home');
@@ -63,7 +64,7 @@ beforeAll(async () => {
       registerProtocolClient: (scheme) => registerDevelopmentLinkHandler(scheme, { env: desktopEnv }),
     },
   );
-}, 180_000);
+}, RUN_WORLD_WAIT_MS + 180_000);
 
 afterAll(async () => {
   await run?.dispose();

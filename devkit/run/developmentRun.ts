@@ -160,6 +160,8 @@ export interface AuthEmulatorRunOptions {
    * running (a core that crashed or was killed).
    */
   processRecordFile?: string;
+  /** The port to start on (default: the customary one when it is free, else a free one). */
+  port?: number;
 }
 
 /** Where the development run notes its sign-in emulator's pid (in the user-data folder). */
@@ -179,7 +181,9 @@ export async function prepareDevelopmentAuthEmulator(
   const env = options.env ?? process.env;
   const log = options.log ?? ((line: string) => console.log(line));
   if (env[AUTH_EMULATOR_HOST_ENV_VAR] || env[FIREBASE_API_KEY_ENV_VAR]) return null;
-  const port = (await portIsFree(DEVELOPMENT_AUTH_EMULATOR_PORT)) ? DEVELOPMENT_AUTH_EMULATOR_PORT : await freePort();
+  const port =
+    options.port ??
+    ((await portIsFree(DEVELOPMENT_AUTH_EMULATOR_PORT)) ? DEVELOPMENT_AUTH_EMULATOR_PORT : await freePort());
   const host = `127.0.0.1:${port}`;
   // Set before the auth modules read their settings (the manager is made once the agent is up).
   env[AUTH_EMULATOR_HOST_ENV_VAR] = host;
