@@ -175,6 +175,9 @@ describe('a review read in parts', () => {
       { kind: 'slice', list: 'timeline.events', items: [] },
       { kind: 'done' },
     ]);
+    // A request asked ahead of the last slice gets nothing more, and no failure.
+    assembler.take({ kind: 'next' });
+    expect(replies).toHaveLength(4);
     replies.length = 0;
     const other = new TextEncoder().encode(JSON.stringify({ 'header.files': [] }));
     assembler.take({ kind: 'start', bytes: other.length });

@@ -16,6 +16,8 @@ import {
 
 /** Parts asked for at once, so the bridge's round trips overlap. */
 export const REVIEW_PARTS_IN_FLIGHT = 3;
+/** Slices the thread is asked for ahead of the one the page takes, so it makes the next ones meanwhile. */
+export const REVIEW_SLICES_AHEAD = 4;
 
 export interface ReviewPartsSource {
   /** The review's head; a big one's body holds the long lists of `lists` only, when given. */
@@ -104,6 +106,7 @@ async function readBody(
       finished.then(() => {}),
     ]);
     channel.send({ kind: 'end' });
+    for (let ahead = 1; ahead < REVIEW_SLICES_AHEAD; ahead++) channel.send({ kind: 'next' });
     await finished;
     return gathered.content();
   } finally {

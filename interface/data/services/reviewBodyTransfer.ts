@@ -70,10 +70,13 @@ export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
 /**
  * The thread's side: gathers the parts, then parses them and answers the lists one slice per request
  * ("end" gives the first, each "next" the one after, "done" once there are no more). The page asks for each
- * slice only once it has taken the one before, so no two slices are taken in one task of the page.
+ * slice once it has taken one before, a few ahead, so no two slices are taken in one task of the page while the
+ * thread makes the next ones as the page takes one; requests for more once every slice went are let be.
  */
 export class ReviewBodyAssembler {
   private bytes: Uint8Array | null = null;
+  /** Every slice has been answered: a request for more, asked ahead, gets nothing. */
+  private answered = false;
   private wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS;
   private slices: Iterator<ReviewBodyReply & { kind: 'slice' }> | null = null;
 
@@ -85,6 +88,7 @@ export class ReviewBodyAssembler {
   take(request: ReviewBodyRequest): void {
     try {
       if (request.kind === 'start') {
+        this.answered = false;
         this.bytes = new Uint8Array(request.bytes);
         this.wanted = request.lists ?? REVIEW_BODY_LISTS;
       } else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
@@ -112,10 +116,12 @@ export class ReviewBodyAssembler {
   }
 
   private answerNext(): void {
+    if (this.answered) return;
     if (!this.slices) throw new Error(REVIEW_BODY_UNREADABLE);
     const next = this.slices.next();
     if (next.done) {
       this.slices = null;
+      this.answered = true;
       this.post({ kind: 'done' });
     } else this.post(next.value);
   }
