@@ -9,6 +9,8 @@ export const REEL_MAX_TOTAL_MS = 120_000;
 export const REEL_MAX_PIECES = 8;
 /** The end card that the agent appends to every reel, in ms. */
 export const REEL_END_CARD_MS = 1000;
+/** Most speed shots, and most kill times, in one clip or reel piece. */
+export const CLIP_MAX_SHOTS = 100;
 
 /**
  * The core's refusals of a clip or reel request, in the words pages show as they are. Any other
@@ -21,6 +23,10 @@ export const CLIP_REFUSALS = Object.freeze({
   reelTooManyPieces: 'A reel can contain up to eight clips.',
   accountChanged: 'Account changed. Render again from your own library.',
   overlayNotRendered: 'The input overlay did not render.',
+  needsTimes: 'The clip needs a start and an end time.',
+  shotUnplayable: 'The clip has a shot that cannot be played.',
+  tooManyShots: 'A clip can hold at most 100 speed shots and 100 kills.',
+  outsideRecording: 'This clip lies outside its recording.',
 });
 
 /** The refusal text when `message` is one of `CLIP_REFUSALS`, else `fallback`. */

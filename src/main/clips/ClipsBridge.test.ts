@@ -11,6 +11,7 @@ import type {
 } from '../../../protocol/index.js';
 import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/testSupport.js';
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
+import { CLIP_REFUSALS } from '../../common/clipLimits.js';
 import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
 import { drawInputOverlayFrames, OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
 import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
@@ -183,13 +184,20 @@ describe('clips with input overlays', () => {
     expect(readdirSync(temp)).toEqual([]);
   });
 
-  it('removes the folder when the agent fails, and maps the agent error', async () => {
-    agent.failWith = Object.assign(new Error('13 INTERNAL: boom'), { code: 13, details: 'the encoder stopped' });
-    await expect(invoke(C.CREATE, clipRequest(), { inputTrack: pad })).rejects.toThrow('the encoder stopped');
-    agent.failWith = Object.assign(new Error('2 UNKNOWN: own text'), { code: 2, details: '' });
-    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow('own text');
-    agent.failWith = 'not an error';
-    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow(CLIPS_MESSAGES.createFailed);
+  it("removes the folder when the agent fails, and answers in the product's words", async () => {
+    const failures: unknown[] = [
+      Object.assign(new Error('13 INTERNAL: boom'), { code: 13, details: "ffmpeg failed: Stream map '0:v' matches no streams" }), // prettier-ignore
+      Object.assign(new Error('2 UNKNOWN: own text'), { code: 2, details: '' }),
+      new Error('Request message serialization failure: invalid int32: 1e+21'),
+      'not an error',
+    ];
+    for (const failure of failures) {
+      agent.failWith = failure;
+      const error = await invoke(C.CREATE, clipRequest(), { inputTrack: pad }).catch((e: unknown) => e as Error);
+      expect(error.message).toBe(CLIPS_MESSAGES.createFailed);
+    }
+    agent.failWith = Object.assign(new Error('9 FAILED_PRECONDITION'), { code: 9, details: 'a reel is already being rendered' }); // prettier-ignore
+    await expect(invoke(C.CREATE_REEL, reelRequest())).rejects.toThrow(new RegExp(`^${CLIPS_MESSAGES.reelFailed}$`));
     expect(readdirSync(temp)).toEqual([]);
   });
 
@@ -325,6 +333,48 @@ describe('reels', () => {
   });
 });
 
+describe('clip and reel edges', () => {
+  const shots = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ startMs: 1000 + i, endMs: 1001 + i, rate: 2, cutBefore: false }));
+
+  it.each([
+    ['a clip of 10,000 shots', () => invoke(C.CREATE, clipRequest({ endMs: 20_000, shots: shots(10_000) })), CLIP_REFUSALS.tooManyShots], // prettier-ignore
+    ['a clip of 10,000 kills', () => invoke(C.CREATE, clipRequest({ killMs: Array(10_000).fill(1500) })), CLIP_REFUSALS.tooManyShots], // prettier-ignore
+    ['a clip wholly before its recording', () => invoke(C.CREATE, clipRequest({ startMs: -5000, endMs: -1000 })), CLIP_REFUSALS.outsideRecording], // prettier-ignore
+    ['a clip past the times the agent can take', () => invoke(C.CREATE, clipRequest({ startMs: 3e9, endMs: 3.1e9 })), CLIP_REFUSALS.outsideRecording], // prettier-ignore
+    ['a reel piece of 10,000 shots', () => invoke(C.CREATE_REEL, reelRequest({ segments: [{ ...segment(1000, 20_000), shots: shots(10_000) }] })), CLIP_REFUSALS.tooManyShots], // prettier-ignore
+    ['a reel plan whose shots all lie past its clip', () => invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: ['/clips/five.mp4'], clipPlans: [{ index: 0, shots: [{ startMs: 6000, endMs: 100_000, rate: 1, cutBefore: false }], killMs: [] }] })), CLIP_REFUSALS.outsideRecording], // prettier-ignore
+  ])('refuses %s in words, before the agent', async (_name, ask, message) => {
+    agent.clips.push(savedClip('/clips/five.mp4', 5000));
+    await expect(ask()).rejects.toThrow(message);
+    expect([agent.clipsBridge, agent.reelRequests]).toEqual([[], []]);
+  });
+
+  it('cuts a clip that starts before its recording to the part inside it, shots and kills with it', async () => {
+    const speed = [{ startMs: -4000, endMs: 500, rate: 4, cutBefore: false }, { startMs: 500, endMs: 900.4, rate: 1, cutBefore: true }]; // prettier-ignore
+    await invoke(C.CREATE, clipRequest({ startMs: -5000, endMs: 1000, shots: speed, killMs: [-3000, 200, 999.6] }));
+    const sent = agent.clipsBridge[0]!;
+    expect([sent.startMs, sent.endMs, sent.killMs]).toEqual([0, 1000, [200, 1000]]);
+    expect(sent.shots).toEqual([
+      { startMs: 0, endMs: 500, rate: 4, cutBefore: false },
+      { startMs: 500, endMs: 900, rate: 1, cutBefore: true },
+    ]);
+  });
+
+  it('holds a reel plan inside its saved clip, so a 5 s clip plays no more of itself than it holds', async () => {
+    agent.clips.push(savedClip('/clips/five.mp4', 5000));
+    const plan = {
+      index: 0,
+      shots: [{ startMs: 0, endMs: 100_000, rate: 1, cutBefore: false }],
+      killMs: [4000, 90_000],
+    };
+    await invoke(C.CREATE_REEL, reelRequest({ segments: [], clipPaths: ['/clips/five.mp4'], clipPlans: [plan] }));
+    expect(agent.reelRequests[0]!.clipPlans).toEqual([
+      { index: 0, shots: [{ startMs: 0, endMs: 5000, rate: 1, cutBefore: false }], killMs: [4000] },
+    ]);
+  });
+});
+
 describe('export progress', () => {
   const gate = () => {
     let open = () => {};
@@ -384,7 +434,7 @@ describe('export progress', () => {
     // Nor does a failed export leave its record behind.
     agent.hold = null;
     agent.failWith = new Error('boom');
-    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow('boom');
+    await expect(invoke(C.CREATE, clipRequest())).rejects.toThrow(CLIPS_MESSAGES.createFailed);
     expect(await progressOf(C.CREATE_PROGRESS)).toEqual(IDLE_REEL_PROGRESS);
   });
 

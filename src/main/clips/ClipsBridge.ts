@@ -67,6 +67,7 @@ import {
   type OverlayHost,
   type OverlayShot,
 } from './inputOverlayFrames.js';
+import { holdSpan, type HeldSpan } from './clipEdges.js';
 
 export const CLIPS_CHANNELS = IpcInvokeChannels.CLIPS;
 
@@ -83,6 +84,23 @@ export const CLIPS_MESSAGES = Object.freeze({
   listFailed: 'Failed to list local clips',
   deleteFailed: 'Failed to delete clip',
 });
+
+/** The core's own refusals, which pages show as they are. */
+const OWN_WORDS: ReadonlySet<string> = new Set<string>([
+  ...Object.values(CLIPS_MESSAGES),
+  ...Object.values(CLIP_REFUSALS),
+]);
+
+/**
+ * A failed render in the product's words: the core's own refusals as they are, anything else (the
+ * agent's or the encoder's own text, which names files and commands) as `fallback`, with its status
+ * code kept. The raw text goes to the log.
+ */
+function inProductWords(error: Error & { code?: number }, fallback: string, log: Logger): Error {
+  if (OWN_WORDS.has(error.message)) return error;
+  log.warn(`[ClipsBridge] ${fallback}; the agent said:`, error.message);
+  return Object.assign(new Error(fallback), error.code === undefined ? {} : { code: error.code });
+}
 
 export const IDLE_REEL_PROGRESS: Readonly<ReelRenderProgress> = Object.freeze({
   active: false,
@@ -155,20 +173,27 @@ const shotList = (value: unknown): OverlayShot[] | undefined =>
 
 /**
  * How long each saved clip of a reel plays: its plan's shots when it has its own speed plan, else the
- * whole clip (a clip that was cut condensed keeps its own speed).
+ * whole clip (a clip that was cut condensed keeps its own speed). Each plan is held inside its clip.
  */
-function savedPiecesMs(saved: readonly LocalClipInfo[], rawPlans: unknown): number[] {
+function savedPieces(
+  saved: readonly LocalClipInfo[],
+  rawPlans: unknown,
+): { pieceMs: number[]; plans: CreateReelRequest['clipPlans'] } {
   const plans = Array.isArray(rawPlans) ? rawPlans : [];
-  return saved.map((clip, index) => {
+  const held: CreateReelRequest['clipPlans'] = [];
+  const pieceMs = saved.map((clip, index) => {
     const start = clip.startMs ?? 0;
     const own = Math.max(clip.durationMs ?? 0, (clip.endMs ?? start) - start);
-    const plan: unknown = plans.find((entry) => isRecord(entry) && entry.index === index);
-    const planShots = isRecord(plan) ? shotList(plan.shots) : undefined;
-    if (clip.shots?.length || !planShots) return own;
     const end = clip.endMs ?? start + own;
-    checkOverlaySpan(start, end, planShots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong);
-    return overlayPlaybackMs(start, end, planShots);
+    const plan: unknown = plans.find((entry) => isRecord(entry) && entry.index === index);
+    if (!isRecord(plan)) return own;
+    const span = holdSpan({ startMs: start, endMs: end, shots: plan.shots, killMs: plan.killMs }, { startMs: start, endMs: end }); // prettier-ignore
+    held.push({ index, shots: span.shots, killMs: span.killMs });
+    if (clip.shots?.length || span.shots.length === 0) return own;
+    checkOverlaySpan(start, end, span.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong);
+    return overlayPlaybackMs(start, end, span.shots);
   });
+  return { pieceMs, plans: held };
 }
 
 export class ClipsBridge {
@@ -269,9 +294,12 @@ export class ClipsBridge {
     // The overlay's pages load while the account and the request are checked.
     this.warmOverlayPages(options.inputTrack, page.startMs, page.endMs, options.shots);
     try {
-      const request = await this.withPublicHandle(page);
+      const held = holdSpan(page);
+      this.reportCut('clip', held);
+      const overlayShots = options.shots === undefined ? undefined : holdSpan({ ...held, shots: options.shots }).shots;
+      const request = await this.withPublicHandle({ ...page, ...this.withoutCut(held) });
       if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
-      const shots = shotList(options.shots) ?? shotList(request.shots);
+      const shots = shotList(overlayShots) ?? shotList(request.shots);
       if (request.endMs - request.startMs > CLIP_MAX_SPAN_MS) throw new Error(CLIPS_MESSAGES.clipTooLong);
       // The agent plays the request's shots, the overlay follows the chosen ones: both must fit.
       checkOverlaySpan(request.startMs, request.endMs, request.shots, CLIP_MAX_SPAN_MS, CLIPS_MESSAGES.clipTooLong);
@@ -299,7 +327,7 @@ export class ClipsBridge {
       job.finish();
       return result;
     } catch (failure) {
-      const error = toAgentCallError(failure, CLIPS_MESSAGES.createFailed);
+      const error = inProductWords(toAgentCallError(failure, CLIPS_MESSAGES.createFailed), CLIPS_MESSAGES.createFailed, this.log); // prettier-ignore
       this.log.error('[ClipsBridge] Failed to create clip:', error);
       throw error;
     } finally {
@@ -325,14 +353,23 @@ export class ClipsBridge {
       // Every path goes to the agent, whichever form of reel it is.
       const saved = await this.listedClips(clipPaths);
       request.clipPaths = saved.map((clip) => clip.clipPath);
-      const pieceMs =
-        segments.length > 0
-          ? segments.map((segment) => {
-              if (!isRecord(segment)) throw new Error(CLIPS_MESSAGES.reelPieceInvalid);
-              checkOverlaySpan(segment.startMs, segment.endMs, segment.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong); // prettier-ignore
-              return overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
-            })
-          : savedPiecesMs(saved, request.clipPlans);
+      let pieceMs: number[];
+      if (segments.length > 0) {
+        request.segments = segments.map((segment) => {
+          if (!isRecord(segment)) throw new Error(CLIPS_MESSAGES.reelPieceInvalid);
+          const held = holdSpan(segment);
+          this.reportCut('reel piece', held);
+          return { ...segment, ...this.withoutCut(held) };
+        });
+        pieceMs = request.segments.map((segment) => {
+          checkOverlaySpan(segment.startMs, segment.endMs, segment.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong); // prettier-ignore
+          return overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
+        });
+      } else {
+        const pieces = savedPieces(saved, request.clipPlans);
+        request.clipPlans = pieces.plans;
+        pieceMs = pieces.pieceMs;
+      }
       const total = pieceMs.reduce((sum, ms) => sum + ms, REEL_END_CARD_MS);
       if (!(total <= REEL_MAX_TOTAL_MS)) throw new Error(CLIPS_MESSAGES.reelTooLong);
       const pageOverlays = Array.isArray(request.inputOverlays) ? request.inputOverlays : [];
@@ -377,7 +414,7 @@ export class ClipsBridge {
       reelJob.finish();
       return result;
     } catch (failure) {
-      throw toAgentCallError(failure, CLIPS_MESSAGES.reelFailed);
+      throw inProductWords(toAgentCallError(failure, CLIPS_MESSAGES.reelFailed), CLIPS_MESSAGES.reelFailed, this.log); // prettier-ignore
     } finally {
       if (job) this.endJob(job);
       for (const { set } of rendered) await this.releaseOverlay(set);
@@ -406,6 +443,22 @@ export class ClipsBridge {
   clipProgress(): ReelRenderProgress {
     const job = this.jobs.clip.at(-1);
     return job ? job.progress() : { ...IDLE_REEL_PROGRESS };
+  }
+
+  /** The held span's fields as the agent's request carries them. */
+  private withoutCut(held: HeldSpan): Pick<HeldSpan, 'startMs' | 'endMs' | 'shots' | 'killMs'> {
+    return { startMs: held.startMs, endMs: held.endMs, shots: held.shots, killMs: held.killMs };
+  }
+
+  /** Says what was cut from a piece whose times reached past what it may cover. */
+  private reportCut(what: string, held: HeldSpan): void {
+    if (!held.cut) return;
+    this.log.info(`[ClipsBridge] The ${what} was held inside its recording:`, {
+      startMs: held.startMs,
+      endMs: held.endMs,
+      cutBeforeMs: held.cut.beforeMs,
+      cutAfterMs: held.cut.afterMs,
+    });
   }
 
   /**

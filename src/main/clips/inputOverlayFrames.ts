@@ -95,10 +95,10 @@ export function checkOverlaySpan(
   maxMs: number,
   tooLong: string,
 ): void {
-  if (!Number.isFinite(startMs) || !Number.isFinite(endMs)) throw new Error('The clip needs a start and an end time');
+  if (!Number.isFinite(startMs) || !Number.isFinite(endMs)) throw new Error(CLIP_REFUSALS.needsTimes);
   for (const s of usableShots(shots)) {
     const valid = Number.isFinite(s.startMs) && Number.isFinite(s.endMs) && Number.isFinite(s.rate);
-    if (!valid || s.rate <= 0 || s.endMs <= s.startMs) throw new Error('The clip has a shot that cannot be played');
+    if (!valid || s.rate <= 0 || s.endMs <= s.startMs) throw new Error(CLIP_REFUSALS.shotUnplayable);
   }
   if (overlayPlaybackMs(startMs, endMs, shots) > maxMs) throw new Error(tooLong);
 }
