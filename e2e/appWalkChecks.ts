@@ -113,7 +113,9 @@ export const FIND_FAULTS = String.raw`(() => {
       findings.push({ kind: 'open-direction', detail: name(node.parentElement) + ' leaves ' + open + ' direction mark(s) open' });
   }
   const text = document.body.innerText;
-  for (const bad of [/\bundefined\b/, /\bNaN\b/, /\[object Object\]/])
+  // Besides a program's leftovers: the stand-ins' own names (a player never meets the development kit), and a
+  // percentage to two decimals is a figure no other place writes so (the app writes whole per cents).
+  for (const bad of [/\bundefined\b/, /\bNaN\b/, /\[object Object\]/, /\bdev ?kit\b/i, /\b\d+\.\d\d%/])
     if (bad.test(text)) findings.push({ kind: 'page-text', detail: 'page shows ' + bad });
   return findings;
 })()`;

@@ -89,7 +89,9 @@ describe('settings screen', () => {
 
     // Recording: a frame rate picked here is the stored value after the page is loaded again.
     await openSection('recording');
-    await until("document.querySelector('[data-codec-note]')?.textContent.includes('DevKit Virtual GPU')");
+    // The stand-in agent encodes on this PC's processor and names it, as an agent names the graphics card.
+    const device = os.cpus()[0]!.model.trim();
+    await until(`document.querySelector('[data-codec-note]')?.textContent.includes(${JSON.stringify(device)})`);
     await evaluate('document.querySelector(\'[data-field="framerate"] [data-value="30"]\').click()');
     await eventually(async () => (await evaluate<any>('window.DesktopBridge.settings.getAll()'))?.recording?.framerate === 30); // prettier-ignore
     await evaluate('document.querySelector(\'[data-label="Microphone"] [role="switch"]\').click()');

@@ -1,4 +1,5 @@
 // vorlix.host.ipc.v1.SettingsService: per-user settings documents, patches, the schema and the capture hardware.
+import { cpus } from 'node:os';
 import { encoderProbe } from '../encoders.js';
 import type { SettingsServiceServer } from '../../../protocol/index.js';
 import type {
@@ -19,6 +20,12 @@ import { defaultSettings, type Json, type JsonObject } from '../settings/default
 import { applySettingsPatch, effectiveSettings, type PatchOp } from '../settings/patch.js';
 import { buildSettingsSchema, SETTINGS_SCHEMA_VERSION } from '../settings/schema.js';
 import type { UserRecord } from '../stateStore.js';
+
+/** The device the stand-in's encoders run on: this PC's processor, as the system names it. */
+const ENCODING_DEVICE = (() => {
+  const name = cpus()[0]?.model.trim() ?? '';
+  return { name, vendor: name.split(/\s+/)[0] ?? '' };
+})();
 
 export function defaultUserRecord(runtime: AgentRuntime): UserRecord {
   return { settings: defaultSettings(runtime.recordingsDir), registered: !runtime.config.requireRegistration };
@@ -99,8 +106,9 @@ export function createSettingsService(runtime: AgentRuntime): Implements<Setting
     getGpuCapabilities: async (): Promise<GpuCapabilities> => {
       const probe = await encoderProbe();
       return {
-        gpuName: 'DevKit Virtual GPU',
-        gpuVendor: 'Vorlix DevKit',
+        // The stand-in encodes with ffmpeg on this PC's processor: that is the device it names.
+        gpuName: ENCODING_DEVICE.name,
+        gpuVendor: ENCODING_DEVICE.vendor,
         gpuGeneration: 'software',
         supportsAv1Hint: probe.av1Encoder !== '',
         supportsAv1Verified: probe.av1Verified,
