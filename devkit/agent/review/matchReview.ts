@@ -582,7 +582,7 @@ export function buildMatchReview(
     rail: {
       grade: {
         letter,
-        verdictText: `${letter} game: ${f.kills} kills at ${f.accuracyPct}% accuracy.`,
+        verdictText: `${letter} game: ${f.kills} kills at ${Math.round(f.accuracyPct)}% accuracy.`,
         verdictBasis: ['kd', 'result', 'accuracy'],
         gradeVersion: 'standin-1',
       },
@@ -622,7 +622,7 @@ export function buildMatchReview(
           metricId: 'gf.accuracy_pct',
           skillArea: 'aim',
           severity: 'medium',
-          templateText: `${f.shotsHit} of your ${f.shotsFired} shots hit (${f.accuracyPct}%).`,
+          templateText: `${f.shotsHit} of your ${f.shotsFired} shots hit (${Math.round(f.accuracyPct)}%).`,
           provenance: 'playbook',
           spans: match.fights.slice(0, 2).map((x) => ({ startMs: x.startMs, endMs: x.endMs })),
           annotations: [],
