@@ -70,6 +70,9 @@ describe('stats pages and public profile', () => {
     expect(weapons).toContain('YOUR BEST GUNS');
     expect(weapons).toMatch(/YOUR MOST-USED WEAPON/);
     expect(weapons).not.toMatch(/undefined|NaN/);
+    // The table's headers read in capitals, as the page's other labels do.
+    const headers = await evaluate<string[]>("[...document.querySelectorAll('[data-weapons-table] thead th')].map((th) => th.innerText)"); // prettier-ignore
+    expect(headers.filter((h) => h !== h.toUpperCase())).toEqual([]);
     await screenshot('stats-weapons');
 
     // Ranked Play has not opened in Modern Warfare 4: its banner stands in for the rows.
