@@ -104,6 +104,29 @@ describe('home panels in Chromium', () => {
     expect(await page.innerText('[data-input-hint]')).toContain('2 TO SET');
     const fonts = await page.$$eval('.hero__headline, .dg__label, .tracker__text', (nodes) => nodes.map((n) => getComputedStyle(n).fontFamily)); // prettier-ignore
     expect(fonts.every((font) => !/serif/i.test(font.split(',')[0]))).toBe(true);
+    // The hero fills its frame with the title's banner, cropped: the title's name on it stays whole, in a narrow
+    // window too.
+    await page.setViewportSize({ width: 960, height: 900 });
+    await settled();
+    const cut = await page.evaluate(() => {
+      const img = document.querySelector<HTMLImageElement>('.hero__image')!;
+      const svgText = decodeURIComponent(img.src.slice(img.src.indexOf(',') + 1));
+      const svg = new DOMParser().parseFromString(svgText, 'image/svg+xml').documentElement;
+      const holder = document.createElement('div');
+      holder.style.cssText = 'position:fixed;left:-10000px;top:0';
+      holder.append(document.importNode(svg, true));
+      document.body.append(holder);
+      const label = holder.querySelector('text')!.getBBox();
+      holder.remove();
+      const scale = Math.max(img.clientWidth / img.naturalWidth, img.clientHeight / img.naturalHeight);
+      const shownWidth = img.clientWidth / scale;
+      const from = (img.naturalWidth - shownWidth) / 2;
+      return { label: [label.x, label.x + label.width], shown: [from, from + shownWidth] };
+    });
+    expect(cut.label[0]).toBeGreaterThanOrEqual(cut.shown[0]!);
+    expect(cut.label[1]).toBeLessThanOrEqual(cut.shown[1]!);
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await settled();
     saveScreenshot('home-first-run', await page.screenshot({ fullPage: true }));
 
     await page.click('[data-launch]');

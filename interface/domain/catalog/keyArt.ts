@@ -24,7 +24,8 @@ function drawArt(label: string, palette: ArtPalette, width: number, height: numb
       `</linearGradient></defs>` +
       `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
       `<polygon points="${width - stripe * 2},0 ${width - stripe},0 ${width - stripe * 1.6},${height} ${width - stripe * 2.6},${height}" fill="${palette.accent}" opacity="0.35"/>` +
-      `<text x="${Math.round(width * 0.06)}" y="${Math.round(height * 0.88)}" fill="#f4f1ea" font-family="Arial Black, Arial, sans-serif" font-weight="900" font-size="${fontSize}" letter-spacing="2">${label}</text>` +
+      // The name stands in the middle, so a frame that crops the picture to fill itself cuts both sides alike.
+      `<text x="${Math.round(width / 2)}" y="${Math.round(height * 0.88)}" text-anchor="middle" fill="#f4f1ea" font-family="Arial Black, Arial, sans-serif" font-weight="900" font-size="${fontSize}" letter-spacing="2">${label}</text>` +
       `</svg>`,
   );
 }
