@@ -1,7 +1,7 @@
 // The development run as `npm start` runs it (the core's own entry in a process of its own, with the
 // stand-in backend, the sign-in emulator, the agent and the browser): a desktop runtime that cannot
 // start ends the run, and the quits through the terminal leave no process behind.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -157,6 +157,42 @@ describe('development run', () => {
       execFileSync('umount', [point]);
     }
   }, 120_000);
+
+  it.for<[string, string, string, boolean, string]>([
+    ['the data folder is read-only', 'data', 'ro,size=1m', false, 'the drive is read-only'],
+    ['the sample world folder is read-only', 'world', 'ro,size=1m', false, 'the drive is read-only'],
+    ['the data folder is on a full drive', 'data', 'size=1m', true, 'the drive is full'],
+    ['the whole development folder is on a full drive', '', 'size=1m', true, 'the drive is full'],
+  ])(
+    'refuses a start where %s: one line naming it, a non-zero exit, nothing written',
+    { timeout: 60_000 },
+    async ([, folder, options, fill, reason], context) => {
+      // prettier-ignore
+      const home = path.join(dir, `bad-${folder || 'home'}-${options.replace(/\W/g, '')}`);
+      const point = folder ? path.join(home, folder) : home;
+      mkdirSync(point, { recursive: true });
+      try {
+        execFileSync('mount', ['-t', 'tmpfs', '-o', options, 'tmpfs', point], { stdio: 'ignore' });
+      } catch {
+        return context.skip('this process may not mount a file system');
+      }
+      try {
+        if (fill) spawnSync('dd', ['if=/dev/zero', `of=${path.join(point, 'filler')}`, 'bs=64k'], { stdio: 'ignore' });
+        const before = execFileSync('find', [home], { encoding: 'utf8' });
+        const run = await startCore('unused', {
+          VORLIX_HOME_DIR: home,
+          VORLIX_WORLD_DIR: path.join(home, 'world'),
+          VORLIX_AGENT_SAMPLES: folder === 'world' ? 'small' : 'none',
+        });
+        const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 30_000))]); // prettier-ignore
+        expect(code).toBe(1);
+        expect(run.output().trim()).toBe(`Vorlix cannot start: it cannot write to its folder ${point} (${reason}). Make the folder writable, then start Vorlix again.`); // prettier-ignore
+        expect(execFileSync('find', [home], { encoding: 'utf8' })).toBe(before);
+      } finally {
+        execFileSync('umount', [point]);
+      }
+    },
+  );
 
   it("started as the installed build, its update step reads the stand-in's feed and floor, finds no update and starts", async () => {
     const run = await startCore('packaged', { VORLIX_RUN_PACKAGED: '1' });

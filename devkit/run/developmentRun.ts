@@ -21,7 +21,10 @@ import { accountsSettings, newAccountProfile } from '../backend/routes/accounts.
 import { prepareDevelopmentWorld } from '../world/devWorld.js';
 import { writeSampleGameLibrary } from '../world/gameLibrary.js';
 import { SAMPLE_ACCOUNT, SAMPLE_ACCOUNT_ENV_VAR } from '../world/sampleAccount.js';
-import { WORLD_DIR_ENV_VAR } from '../world/store.js';
+import { DEV_WORLD_DIR, WORLD_DIR_ENV_VAR } from '../world/store.js';
+import { readAgentConfig } from '../agent/config.js';
+import { getUserDataFolder } from '../../src/main/install/paths.js';
+import { unwritableFolderLine } from '../../src/main/install/writableFolder.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
 import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
@@ -46,6 +49,27 @@ export function developmentHomeDir(env: NodeJS.ProcessEnv = process.env, homeDir
 
 /** The folder below the development data folder that stands for the player's PC with its games installed. */
 export const SAMPLE_PC_FOLDER_NAME = 'sample-pc';
+
+/**
+ * Every folder a development start writes into: the development data folder (with the user-data
+ * folder inside it), the agent's data folder, and the sample world's folder when the samples are on.
+ * Call after `applyDevelopmentEnvironment`.
+ */
+export function foldersTheRunWrites(env: NodeJS.ProcessEnv = process.env): string[] {
+  const agent = readAgentConfig(env, []);
+  const folders = [env[HOME_DIR_ENV_VAR]!, getUserDataFolder(), agent.dataDir];
+  if (agent.samples !== 'none') folders.push(env[WORLD_DIR_ENV_VAR] || DEV_WORLD_DIR);
+  return [...new Set(folders.map((folder) => path.resolve(folder)))];
+}
+
+/** The line that refuses the start: the first folder of the run that can't be written, or null. Writes nothing. */
+export function unwritableRunFolderLine(env: NodeJS.ProcessEnv = process.env): string | null {
+  for (const folder of foldersTheRunWrites(env)) {
+    const line = unwritableFolderLine(folder, { make: false });
+    if (line) return line;
+  }
+  return null;
+}
 
 /** Puts the sample PC's installed games where the core's game scan looks in this run. */
 export async function prepareSampleGameLibrary(env: NodeJS.ProcessEnv = process.env): Promise<void> {

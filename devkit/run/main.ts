@@ -8,7 +8,6 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createDesktopApp } from '../../src/main/app/desktopApp.js';
 import { getUserDataFolder, HOME_DIR_ENV_VAR } from '../../src/main/install/paths.js';
-import { unwritableFolderLine } from '../../src/main/install/writableFolder.js';
 import {
   applyDevelopmentEnvironment,
   AUTH_EMULATOR_PROCESS_RECORD_FILE,
@@ -21,6 +20,7 @@ import {
   prepareDevelopmentAuthEmulator,
   prepareSampleGameLibrary,
   startDevelopmentBackend,
+  unwritableRunFolderLine,
 } from './developmentRun.js';
 import { registerDevelopmentLinkHandler } from './linkHandler.js';
 import { refuseStart } from './startRefusal.js';
@@ -31,8 +31,8 @@ import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 applyDevelopmentEnvironment();
 const packaged = isPackagedRun();
 
-// Everything below writes into the development data folder: a folder that can't be written stops the run here.
-const unwritable = unwritableFolderLine(process.env[HOME_DIR_ENV_VAR]!);
+// Everything below writes into the run's folders: one that can't be written stops the run here, before any write.
+const unwritable = unwritableRunFolderLine();
 if (unwritable) await refuseStart(unwritable);
 
 let hurried = false;
@@ -60,7 +60,11 @@ host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dis
 host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
 await prepareSampleGameLibrary();
-const backend = await startDevelopmentBackend();
+const backend = await startDevelopmentBackend().catch(
+  (error: unknown) =>
+  // The world's making has removed what it wrote: the start ends with its reason, as a folder's refusal does.
+  refuseStart(`Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`), // prettier-ignore
+);
 if (packaged && backend) pointUpdatesAtStandIn(process.env, backend.url);
 const authEmulator = await prepareDevelopmentAuthEmulator({
   processRecordFile: path.join(getUserDataFolder(), AUTH_EMULATOR_PROCESS_RECORD_FILE),

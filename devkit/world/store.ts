@@ -10,7 +10,13 @@ import { CLIP_LIBRARY_FILE, ClipLibrary } from '../agent/clips/library.js';
 import { GAME_IDS } from '../samples/catalog.js';
 import { runFfmpeg, runLimited } from '../samples/ffmpeg.js';
 import { buildInputCapture } from '../samples/inputCapture.js';
-import { LIBRARY_MARKER, matchDir, writeSampleMatch, type SampleLibraryMarker } from '../samples/library.js';
+import {
+  LIBRARY_MARKER,
+  matchDir,
+  PARTIAL_SUFFIX,
+  writeSampleMatch,
+  type SampleLibraryMarker,
+} from '../samples/library.js';
 import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../samples/manifest.js';
 import { SAMPLE_MODEL_VERSION, type SampleMatch } from '../samples/matchModel.js';
 import { renderMatchMedia } from '../samples/media.js';
@@ -237,19 +243,26 @@ async function runSteps(
   options: Pick<WorldRecordingsOptions, 'onProgress' | 'concurrency'>,
 ): Promise<void> {
   let done = 0;
+  // The first failure that ends the making: no further step starts, and the ones under way are waited for.
+  let stopped: { error: unknown } | null = null;
   options.onProgress?.(0, jobs.length, 'starting');
   await runLimited(
     jobs.map((job) => async () => {
+      if (stopped) return;
       try {
         await twice(job.what, job.run);
       } catch (error) {
-        if (!(error instanceof WorldStepError) || !job.failed) throw error;
+        if (!(error instanceof WorldStepError) || !job.failed) {
+          stopped ??= { error };
+          return;
+        }
         job.failed(error);
       }
       options.onProgress?.(++done, jobs.length, job.what);
     }),
     options.concurrency ?? Math.max(2, Math.min(12, availableParallelism() - 1)),
   );
+  if (stopped) throw (stopped as { error: unknown }).error;
 }
 
 export interface WorldRecordingsOptions {
@@ -288,6 +301,24 @@ export async function removeEarlierWorld(
     await rm(cloudCopyDir(dirs.worldDir, matchGuid), { recursive: true, force: true });
   }
   // The world's clips and reels are cut again from the new recordings.
+  const library = new ClipLibrary(dirs.clipsDir);
+  for (const entry of library.list()) if (/^world-(clip|reel)-/.test(entry.id)) library.remove(entry);
+}
+
+/** What a world's making wrote before it stopped: its match folders (and their parts), cloud copies and clips. */
+async function removeUnfinishedWorld(
+  world: World,
+  dirs: { recordingsDir: string; worldDir: string; clipsDir: string },
+): Promise<void> {
+  const removals: Promise<void>[] = [];
+  for (const match of world.matches) {
+    const dir = matchDir(dirs.recordingsDir, match.game, match.matchGuid);
+    for (const folder of [dir, `${dir}${PARTIAL_SUFFIX}`, cloudCopyDir(dirs.worldDir, match.matchGuid)]) {
+      removals.push(rm(folder, { recursive: true, force: true }).catch(() => undefined));
+    }
+  }
+  await Promise.all(removals);
+  if (!existsSync(dirs.clipsDir)) return;
   const library = new ClipLibrary(dirs.clipsDir);
   for (const entry of library.list()) if (/^world-(clip|reel)-/.test(entry.id)) library.remove(entry);
 }
@@ -333,9 +364,15 @@ export async function ensureWorldRecordings(options: WorldRecordingsOptions): Pr
     });
   }
   jobs.push({ what: 'map art', run: () => writeAllMapArt(worldDir) }, ...cloudJobs);
-  await runSteps(jobs, options);
-  // Clips are cut once their recordings exist.
-  await writeWorldClips(world, recordingsDir, clipsDir, worldDir);
+  try {
+    await runSteps(jobs, options);
+    // Clips are cut once their recordings exist.
+    await writeWorldClips(world, recordingsDir, clipsDir, worldDir);
+  } catch (error) {
+    // A making that stopped midway leaves none of its recordings, whole or in part: the next start makes them again.
+    await removeUnfinishedWorld(world, { recordingsDir, worldDir, clipsDir });
+    throw error;
+  }
   const marker: SampleLibraryMarker = {
     ...(world.model !== undefined ? { model: world.model } : {}),
     seed: world.seed,

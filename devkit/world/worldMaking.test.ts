@@ -2,7 +2,7 @@
 // one line with its reason and the making goes on, and an ffmpeg failure is told in ffmpeg's words, never as
 // the command line.
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -71,6 +71,25 @@ describe('cloud copies at world making', () => {
     await ensureWorldRecordings({ world, recordingsDir, worldDir, onProgress: () => quiet.push(null!) });
     expect(quiet).toEqual([]);
   });
+
+  it('a making that fails midway leaves none of what it wrote, and says which step failed', async () => {
+    const world = planWorld({ seed: 'midway', size: 'small', anchor: new Date('2026-12-28T00:00:00Z') });
+    const dir = join(root, 'midway');
+    const recordingsDir = join(dir, 'Recordings');
+    const worldDir = join(dir, 'world');
+    mkdirSync(recordingsDir, { recursive: true });
+    // One title's folder can't be made (a file holds its name): its recordings fail, the others were under way.
+    const failing = world.matches[0]!;
+    writeFileSync(join(recordingsDir, failing.game), 'not a folder');
+    const made = ensureWorldRecordings({ world, recordingsDir, worldDir, concurrency: 4 });
+    await expect(made).rejects.toThrow(`${failing.game} ${failing.mapName}`);
+    const left = readdirSync(recordingsDir).flatMap((name) =>
+      name === failing.game ? [] : readdirSync(join(recordingsDir, name)).map((entry) => `${name}/${entry}`),
+    );
+    expect(left).toEqual([]);
+    expect(existsSync(join(recordingsDir, LIBRARY_MARKER))).toBe(false);
+    expect(existsSync(join(worldDir, CLOUD_FOLDER)) ? readdirSync(join(worldDir, CLOUD_FOLDER)) : []).toEqual([]);
+  }, 120_000);
 
   it('draws the terminal bar from the first step to the last', () => {
     expect(progressBar(0, 40, 'starting')).toBe(`[${'.'.repeat(30)}]   0% (0/40) starting`);

@@ -20,4 +20,12 @@ describe('unwritableFolderLine', () => {
       `Vorlix cannot start: it cannot write to its folder ${join(dir, 'file', 'data')} (a file stands where the folder should be). Make the folder writable, then start Vorlix again.`,
     );
   });
+
+  it('asked to write nothing, makes nothing and still refuses a folder that cannot be made', () => {
+    expect(unwritableFolderLine(join(dir, 'a', 'b'), { make: false })).toBeNull();
+    expect(readdirSync(dir)).toEqual([]);
+    writeFileSync(join(dir, 'file'), '');
+    expect(unwritableFolderLine(join(dir, 'file', 'data'), { make: false })).toContain('(a file stands where the folder should be)'); // prettier-ignore
+    expect(readdirSync(dir)).toEqual(['file']);
+  });
 });
