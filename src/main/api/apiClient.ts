@@ -173,6 +173,7 @@ export class ApiClient {
   /** The last send ended without any answer from the backend (unreachable, timed out). */
   private unreachable = false;
   private readonly reachableListeners = new Set<() => void>();
+  private readonly unreachableListeners = new Set<() => void>();
 
   constructor(options: ApiClientOptions = {}) {
     this.configure(options);
@@ -203,12 +204,22 @@ export class ApiClient {
     };
   }
 
+  /** Calls `listener` at the first send the backend left without any answer after it answered; gives the unsubscribe. */
+  onBackendUnreachable(listener: () => void): () => void {
+    this.unreachableListeners.add(listener);
+    return () => {
+      this.unreachableListeners.delete(listener);
+    };
+  }
+
   private noteReachable(reachable: boolean): void {
     const recovered = reachable && this.unreachable;
+    const lost = !reachable && !this.unreachable;
     this.unreachable = !reachable;
-    if (!recovered) return;
-    mainLogger.info('[API] The backend answers again');
-    for (const listener of [...this.reachableListeners]) {
+    if (!recovered && !lost) return;
+    if (lost) mainLogger.warn('[API] The backend cannot be reached');
+    else mainLogger.info('[API] The backend answers again');
+    for (const listener of [...(lost ? this.unreachableListeners : this.reachableListeners)]) {
       try {
         listener();
       } catch (error) {

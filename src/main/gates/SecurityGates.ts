@@ -59,7 +59,10 @@ export interface SecurityGatesOptions {
   settingsSync: GatesSettingsSync;
   appVersion: string;
   /** Tells when the backend answers again after a network failure (the API client). */
-  backendReachability?: { onBackendReachable(listener: () => void): () => void };
+  backendReachability?: {
+    onBackendReachable(listener: () => void): () => void;
+    onBackendUnreachable?(listener: () => void): () => void;
+  };
   logger?: Logger;
 }
 
@@ -83,6 +86,8 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
   authSessionGeneration = 0;
   lastAgentAuthOk: boolean | null = null;
   registrationJustCompleted = false;
+  /** The session shows degraded because the backend stopped answering (not for the agent's verdict). */
+  private degradedByOutage = false;
   updateManager: GatesUpdateManager | null = null;
 
   private readonly broker: () => GatesTokenBroker | null | undefined;
@@ -119,6 +124,8 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
     );
     const reachability = options.backendReachability;
     if (reachability) this.subscriptions.push(reachability.onBackendReachable(() => this.notifyBackendReachable()));
+    const lost = reachability?.onBackendUnreachable?.(() => this.notifyBackendUnreachable());
+    if (lost) this.subscriptions.push(lost);
   }
 
   private listen(source: GatesEventSource, event: string, listener: (...args: any[]) => void): void {
@@ -488,10 +495,31 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
   }
 
   /**
+   * The backend stopped answering while the session stood: the session is shown degraded (the pages say
+   * that cloud features are paused) until the backend answers again. The agent's verdict stands.
+   */
+  notifyBackendUnreachable(): void {
+    if (this.status.authState !== 'authenticated') return;
+    this.log.warn('[SecurityGates] The backend cannot be reached — cloud features paused until it answers');
+    this.degradedByOutage = true;
+    this.status.authState = 'degraded';
+    this.updateGateStatus();
+  }
+
+  /**
    * The backend answers again: a degraded session (or one whose registration was just completed)
    * mints a fresh ID token and pushes it to the agent.
    */
   notifyBackendReachable(): void {
+    if (this.degradedByOutage) {
+      this.degradedByOutage = false;
+      if (this.status.authState === 'degraded' && this.status.authOk) {
+        this.log.info('[SecurityGates] The backend answers again — cloud features back');
+        this.status.authState = 'authenticated';
+        this.updateGateStatus();
+        return;
+      }
+    }
     const { authState } = this.status;
     const registration = authState === 'needs-registration' && this.registrationJustCompleted;
     if (authState !== 'degraded' && !registration) return;
