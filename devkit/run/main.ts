@@ -7,7 +7,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { createDesktopApp } from '../../src/main/app/desktopApp.js';
-import { getUserDataFolder, HOME_DIR_ENV_VAR } from '../../src/main/install/paths.js';
+import { getUserDataFolder } from '../../src/main/install/paths.js';
 import {
   applyDevelopmentEnvironment,
   AUTH_EMULATOR_PROCESS_RECORD_FILE,
