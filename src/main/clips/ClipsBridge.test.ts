@@ -193,8 +193,7 @@ describe('clips with input overlays', () => {
     ];
     for (const failure of failures) {
       agent.failWith = failure;
-      const error = await invoke(C.CREATE, clipRequest(), { inputTrack: pad }).catch((e: unknown) => e as Error);
-      expect(error.message).toBe(CLIPS_MESSAGES.createFailed);
+      await expect(invoke(C.CREATE, clipRequest(), { inputTrack: pad })).rejects.toThrow(new RegExp(`^${CLIPS_MESSAGES.createFailed}$`)); // prettier-ignore
     }
     agent.failWith = Object.assign(new Error('9 FAILED_PRECONDITION'), { code: 9, details: 'a reel is already being rendered' }); // prettier-ignore
     await expect(invoke(C.CREATE_REEL, reelRequest())).rejects.toThrow(new RegExp(`^${CLIPS_MESSAGES.reelFailed}$`));
