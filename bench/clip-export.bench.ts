@@ -29,7 +29,7 @@ import type { PlainInputTrack as InputTrack, PadSample } from '../interface/doma
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import {
   OVERLAY_DRAW_PAGES,
-  drawInputOverlayFrames,
+  renderInputOverlayFrames,
   overlayPageCount,
   primeOverlayPage,
 } from '../src/main/clips/inputOverlayFrames.js';
@@ -83,7 +83,7 @@ async function overlayFigures(tmp: string): Promise<void> {
     };
     const track = movingPad(10_000);
     // Warm-up: the first page load compiles the bundle.
-    const warm = await drawInputOverlayFrames(overlayHost, track, 0, 200, 30);
+    const warm = await renderInputOverlayFrames(overlayHost, track, 0, 200, 30);
     rmSync(warm!.dir, { recursive: true, force: true });
     // With VORLIX_CLIP_EXPORT_ONLY=ratio, only the exports beside their plain cuts, for a quicker look.
     if (process.env.VORLIX_CLIP_EXPORT_ONLY === 'ratio') return await exportRatioFigures(overlayHost, tmp);
@@ -108,7 +108,7 @@ async function overlayFigures(tmp: string): Promise<void> {
         for (let run = 1; run <= 3; run++) {
           const start = performance.now();
           pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
-          const set = await drawInputOverlayFrames(pooled, track, 0, lengthMs, fps);
+          const set = await renderInputOverlayFrames(pooled, track, 0, lengthMs, fps);
           const seconds = (performance.now() - start) / 1000;
           const count = readdirSync(set!.dir).length;
           if (fps === 30 && run === 1) await capturedDifference(overlayHost, track, set!.dir, fps);
@@ -142,7 +142,7 @@ async function coldFigures(overlayHost: OverlayTrialHost, track: InputTrack, bar
     try {
       const start = performance.now();
       pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
-      const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
+      const set = await renderInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
       console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export with no page warmed ahead (fresh pages asked for as it starts), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
@@ -187,7 +187,7 @@ async function dialogFigures(overlayHost: OverlayTrialHost, track: InputTrack, b
       pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad, prime);
       await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
       const start = performance.now();
-      const set = await drawInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
+      const set = await renderInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
       console.log(comparisonLine({ label: `overlay 10 s at 30 fps, first export warmed by its page (dialog, clip editor, reel builder; fresh pages asked for ${DIALOG_MS / 1000} s before Render; last loaded at ${Math.round(loaded)} ms, primed at ${Math.round(primed)} ms), ${run}`, value: rate, baselineLabel: 'bare page captures', baseline: bareFps, unit: 'frames/s', kind: 'rate' })); // prettier-ignore
@@ -224,7 +224,7 @@ async function drawingPage(overlayHost: OverlayTrialHost, track: InputTrack): Pr
   return { win, layout };
 }
 
-type OverlayTrialHost = Parameters<typeof drawInputOverlayFrames>[0];
+type OverlayTrialHost = Parameters<typeof renderInputOverlayFrames>[0];
 
 const TWO_FRAMES = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))';
 
@@ -314,7 +314,7 @@ async function sevenSecondClip(
   const piece: PieceSpec = { source: await recording1080(), sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }] }; // prettier-ignore
   const start = performance.now();
   // The card moves all along the track's first 7 s (an export sends the clip's own samples).
-  const set = await drawInputOverlayFrames(host, track, 0, lengthMs, 30);
+  const set = await renderInputOverlayFrames(host, track, 0, lengthMs, 30);
   const drawn = performance.now();
   try {
     await renderPiece({ ...piece, overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, out);

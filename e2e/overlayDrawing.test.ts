@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PlainInputTrack as InputTrack } from '../interface/domain/input/inputTrack.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
-import { drawInputOverlayFrames, overlayFrameTimes, primeOverlayPage } from '../src/main/clips/inputOverlayFrames.js';
+import { renderInputOverlayFrames, overlayFrameTimes, primeOverlayPage } from '../src/main/clips/inputOverlayFrames.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
 import type { OverlayLayout } from '../src/common/overlayFrames.js';
@@ -171,7 +171,7 @@ describe('export overlay drawn in its page', () => {
     } finally {
       win.destroy();
     }
-    const drawn = await drawInputOverlayFrames(overlayHost, moving, 0, 1200, 30, undefined, (n) => heard.push(n));
+    const drawn = await renderInputOverlayFrames(overlayHost, moving, 0, 1200, 30, undefined, (n) => heard.push(n));
     try {
       expect(drawn).toMatchObject({ count: times.length, fps: 30, kind: 'pad', pattern: 'frame_%05d.png' });
       const names = captured.map((_, i) => `frame_${String(i + 1).padStart(5, '0')}.png`);
@@ -229,15 +229,15 @@ describe('export overlay drawn in its page', () => {
   it('draws the same pictures on pages kept from an export of another card as on fresh pages', async () => {
     const overlayHost = { windows: host.windows, loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE), tempRoot: tmp }; // prettier-ignore
     const pictures = (dir: string) => readdirSync(dir).sort().map((name) => decodePngRgba(readFileSync(path.join(dir, name)))); // prettier-ignore
-    const fresh = await drawInputOverlayFrames(overlayHost, keyboard, 0, 700, 30);
+    const fresh = await renderInputOverlayFrames(overlayHost, keyboard, 0, 700, 30);
     const pages = new OverlayPagePool(overlayHost, { keep: 2 });
     const kept = { ...overlayHost, pages };
     const sets = [fresh];
     try {
       // A controller export first; the keyboard export then draws on its two pages, set up again.
-      sets.push(await drawInputOverlayFrames(kept, pad, 0, 700, 30));
+      sets.push(await renderInputOverlayFrames(kept, pad, 0, 700, 30));
       expect(pages.size).toBe(2);
-      sets.push(await drawInputOverlayFrames(kept, keyboard, 0, 700, 30));
+      sets.push(await renderInputOverlayFrames(kept, keyboard, 0, 700, 30));
       expect(pages.size).toBe(2);
       const [want, got] = [pictures(fresh!.dir), pictures(sets[2]!.dir)];
       expect(got).toHaveLength(want.length);
@@ -246,7 +246,7 @@ describe('export overlay drawn in its page', () => {
       const primedPages = new OverlayPagePool(overlayHost, { keep: 2 });
       try {
         primedPages.warm(2, undefined, (w) => primeOverlayPage(w, 'pad'));
-        sets.push(await drawInputOverlayFrames({ ...overlayHost, pages: primedPages }, keyboard, 0, 700, 30));
+        sets.push(await renderInputOverlayFrames({ ...overlayHost, pages: primedPages }, keyboard, 0, 700, 30));
         const primed = pictures(sets[3]!.dir);
         expect(primed).toHaveLength(want.length);
         primed.forEach((picture, i) => expect(sameImage(picture, want[i]!), `primed frame ${i + 1}`).toBe(true));

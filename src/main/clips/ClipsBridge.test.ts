@@ -13,7 +13,7 @@ import { PAGE_URL, silentLogger, TestAccount } from '../backendRequests/testing/
 import { createMemoryRuntime, type MemoryRuntime, type MemoryWindow } from '../platform/memory/index.js';
 import { CLIP_REFUSALS } from '../../common/clipLimits.js';
 import { CLIPS_CHANNELS as C, CLIPS_MESSAGES, ClipsBridge, IDLE_REEL_PROGRESS, type ClipAgent } from './ClipsBridge.js';
-import { drawInputOverlayFrames, OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
+import { renderInputOverlayFrames, OVERLAY_NOT_RENDERED } from './inputOverlayFrames.js';
 import { fakeOverlayPage, type FakeOverlayPage } from './testing/fakeOverlayPage.js';
 
 const pad = { device: 'controller', controllerName: 'pad', pad: [], keys: [] };
@@ -388,10 +388,10 @@ describe('export progress', () => {
     bridge.destroy();
     clock = { t: 0 };
     drawing = gate();
-    const halfWay: typeof drawInputOverlayFrames = async (host, track, startMs, endMs, fps, shots, onFrames) => {
+    const halfWay: typeof renderInputOverlayFrames = async (host, track, startMs, endMs, fps, shots, onFrames) => {
       onFrames?.(15, 30);
       await drawing.shut;
-      return drawInputOverlayFrames(host, track, startMs, endMs, fps, shots, onFrames);
+      return renderInputOverlayFrames(host, track, startMs, endMs, fps, shots, onFrames);
     };
     bridge = new ClipsBridge(
       account,

@@ -58,7 +58,7 @@ import { ExportJob, ExportPace, type ExportPlan } from './exportProgress.js';
 import { OverlayPagePool } from './overlayPagePool.js';
 import {
   checkOverlaySpan,
-  drawInputOverlayFrames,
+  renderInputOverlayFrames,
   OVERLAY_DRAW_PAGES,
   overlayFrameTimes,
   overlayPageCount,
@@ -155,7 +155,7 @@ export interface ClipsBridgeOptions {
   now?: () => number;
 }
 
-type Renderer = typeof drawInputOverlayFrames;
+type Renderer = typeof renderInputOverlayFrames;
 
 interface ReelTrackEntry {
   clipIndex: number;
@@ -215,7 +215,7 @@ export class ClipsBridge {
   constructor(
     private readonly authManager: ClipsAuthManager,
     private readonly options: ClipsBridgeOptions,
-    private readonly render: Renderer = drawInputOverlayFrames,
+    private readonly render: Renderer = renderInputOverlayFrames,
   ) {
     this.log = options.logger ?? mainLogger;
     this.now = options.now ?? (() => performance.now());

@@ -11,7 +11,7 @@ import {
   OVERLAY_NOT_RENDERED,
   overlayBatchSize,
   checkOverlaySpan,
-  drawInputOverlayFrames,
+  renderInputOverlayFrames,
   overlayFrameTimes,
   primeOverlayPage,
   type OverlayShot,
@@ -82,7 +82,7 @@ describe('rendering overlay pictures', () => {
   let page: FakeOverlayPage;
   let heard: Array<[number, number]>;
   const render = (track: unknown, startMs: number, endMs: number, shots?: OverlayShot[]) =>
-    drawInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root }, track, startMs, endMs, 30, shots, (n, total) => heard.push([n, total])); // prettier-ignore
+    renderInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root }, track, startMs, endMs, 30, shots, (n, total) => heard.push([n, total])); // prettier-ignore
   const instants = (dir: string) =>
     readdirSync(dir)
       .sort()
@@ -213,7 +213,7 @@ describe('rendering overlay pictures', () => {
 
   it('removes the folder when the page cannot load', async () => {
     const failing = { windows: runtime.windows, loadPage: async () => Promise.reject(new Error('no page')), tempRoot: root }; // prettier-ignore
-    await expect(drawInputOverlayFrames(failing, pad, 0, 1000)).rejects.toThrow('no page');
+    await expect(renderInputOverlayFrames(failing, pad, 0, 1000)).rejects.toThrow('no page');
     expect(readdirSync(root)).toEqual([]);
     expect(existsSync(root)).toBe(true);
   });
@@ -225,7 +225,7 @@ describe('pages warmed ahead of a render', () => {
   let page: FakeOverlayPage;
   let pool: OverlayPagePool;
   const render = (track: unknown, startMs: number, endMs: number) =>
-    drawInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root, pages: pool }, track, startMs, endMs, 30); // prettier-ignore
+    renderInputOverlayFrames({ windows: runtime.windows, loadPage: page.loadPage, tempRoot: root, pages: pool }, track, startMs, endMs, 30); // prettier-ignore
   const instants = (dir: string) =>
     readdirSync(dir)
       .sort()

@@ -176,7 +176,7 @@ export const overlayPageCount = (frames: number): number =>
  * from it, warmed when it was asked to. `onFrames` hears the count of pictures written. On failure the folder
  * is removed; on success it belongs to the caller.
  */
-export async function drawInputOverlayFrames(
+export async function renderInputOverlayFrames(
   host: OverlayHost,
   track: unknown,
   startMs: number,

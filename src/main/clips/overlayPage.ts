@@ -1,6 +1,6 @@
 // Where the export overlay page comes from: the built page file beside the interface, or in a
 // development run with a page server, that server's copy of it.
-import { DEV_SERVER_PORT_ENV_VAR } from '../windows/WindowManager.js';
+import { devServerPort } from '../windows/WindowManager.js';
 import type { DesktopWindow } from '../platform/types.js';
 
 export const OVERLAY_PAGE = 'renderer/overlay/index.html';
@@ -13,8 +13,8 @@ export interface OverlayPageSource {
 
 export function overlayPageLoader(source: OverlayPageSource): (window: DesktopWindow) => Promise<void> {
   return async (window) => {
-    const port = (source.env ?? process.env)[DEV_SERVER_PORT_ENV_VAR]?.trim();
-    if (source.isDevelopment && port) {
+    const port = devServerPort(source.env ?? process.env);
+    if (source.isDevelopment && port !== undefined) {
       await window.webContents.loadURL(`http://localhost:${port}/overlay/index.html`);
       return;
     }
