@@ -5,8 +5,7 @@ import type { FirebaseAuthState } from './useFirebaseAuth.js';
 export const AppFirebaseKey: InjectionKey<FirebaseAuthState> = Symbol('AppFirebase');
 
 export const APP_FIREBASE_MISSING =
-  'Firebase not provided! Ensure App calls provide(AppFirebaseKey, firebaseAuth). ' +
-  'This error usually means App has not initialized yet.';
+  'Firebase not provided! Ensure App calls provide(AppFirebaseKey, firebaseAuth). This error usually means App has not initialized yet.';
 
 /** Called by the app root while it is created. */
 export function provideAppFirebase(state: FirebaseAuthState): void {

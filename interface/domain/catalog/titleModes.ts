@@ -20,7 +20,7 @@ interface LobbyModeRule {
   only?: readonly string[];
 }
 
-const LOBBY_MODE_RULES: readonly LobbyModeRule[] = Object.freeze([
+const LOBBY_MODE_SPECS: readonly LobbyModeRule[] = Object.freeze([
   { key: 'public', lobbyType: 'multiplayer', fallbackLabel: lobbyLabelTitle('multiplayer') ?? 'Multiplayer' },
   { key: 'ranked', lobbyType: 'ranked_play', fallbackLabel: 'Ranked Play' },
   { key: 'cdl', lobbyType: 'private_match', fallbackLabel: 'CDL private match', only: ['cod-mw4'] },
@@ -76,7 +76,7 @@ export function titleModeSpec(game: string): TitleModeSpec | undefined {
   return {
     settingsGame: game,
     enabledPathSegments: captureEnabledSegments(game),
-    modes: LOBBY_MODE_RULES.filter((rule) => !rule.only || rule.only.includes(game)).map((rule) => ({
+    modes: LOBBY_MODE_SPECS.filter((rule) => !rule.only || rule.only.includes(game)).map((rule) => ({
       key: rule.key,
       lobbyType: rule.lobbyType,
       pathSegments: ['games', game, 'modes', rule.key],

@@ -162,6 +162,14 @@ function goalBoardRowView(
   };
 }
 
+/** The words of the board's play window ("TONIGHT", "TODAY", "LAST NIGHT"…), from its session when it has one. */
+export function goalBoardWindowLabel(board: GoalBoard, now: Date = new Date()): string {
+  return sessionRecordPeriod(
+    board.sessionStartedAtUtc ? { isOpen: board.sessionIsOpen === true, endedAtUtc: board.sessionEndedAtUtc } : null,
+    now,
+  );
+}
+
 export function goalBoardView(
   board: GoalBoard | null | undefined,
   lookups: MetricCatalogIndex,
@@ -170,12 +178,7 @@ export function goalBoardView(
 ): GoalBoardView | null {
   const items = (board?.items ?? []).filter((item) => !!item?.goal?.metricId);
   if (!board || items.length === 0) return null;
-  const label =
-    windowLabel ??
-    sessionRecordPeriod(
-      board.sessionStartedAtUtc ? { isOpen: board.sessionIsOpen === true, endedAtUtc: board.sessionEndedAtUtc } : null,
-      now,
-    );
+  const label = windowLabel ?? goalBoardWindowLabel(board, now);
   const matches = board.matches ?? [];
   return {
     label:

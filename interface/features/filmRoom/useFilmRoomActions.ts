@@ -80,7 +80,13 @@ export function useFilmRoomActions(deps: FilmRoomActionDeps) {
     deps.showLocalNotice();
   }
 
+  /** ANALYZE or TRY AGAIN, from any of the page's places that offer it. */
   async function analyzeMatch(): Promise<void> {
+    if (busy.analyze) return;
+    await requestAnalysis();
+  }
+
+  async function requestAnalysis(): Promise<void> {
     if (busy.analyze) return;
     const status = deps.queueStatus() ?? loader.review.value?.header?.analysisStatus ?? '';
     trackAnalysisRequested({

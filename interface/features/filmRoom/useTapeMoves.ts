@@ -40,15 +40,20 @@ export function useTapeMoves(deps: TapeMoveDeps) {
     void deps.tape.value?.play();
   }
 
-  function clipMoment(id: string, share = false): void {
+  function clipMoment(id: string): void {
     deps.activeMoment.value = id;
     deps.tape.value?.selectMoment(id);
     if (deps.loader.videoIsLocal.value) {
       deps.report('clip');
       deps.clipMode.value = true;
-      if (share) deps.clipShareHint.value = true;
     } else deps.explainNoLocalRecording();
     deps.scrollToTape();
+  }
+
+  /** A highlight's share: its clip, with the hint that the clip is to be shared once made. */
+  function shareMoment(id: string): void {
+    clipMoment(id);
+    if (deps.loader.videoIsLocal.value) deps.clipShareHint.value = true;
   }
 
   function clipNewMoment(): void {
@@ -58,5 +63,5 @@ export function useTapeMoves(deps: TapeMoveDeps) {
     deps.scrollToTape();
   }
 
-  return { seekToEvidence, focusMoment, playHighlight, clipMoment, clipNewMoment };
+  return { seekToEvidence, focusMoment, playHighlight, clipMoment, shareMoment, clipNewMoment };
 }
