@@ -101,8 +101,8 @@ export const progressCopy = Object.freeze({
   publicPreview: Object.freeze({
     label: 'PUBLIC PROFILE',
     previewLabel: 'PUBLIC PREVIEW',
-    togglesLabel: 'ON YOUR PUBLIC PAGE',
-    intro: 'This is what other players see when they open your page. Switch each section on or off.',
+    togglesLabel: 'WHAT YOU SHOW',
+    intro: 'This is exactly what other players see. Flip a section on to show it; off keeps it yours.',
     noName: 'Pick a public handle in your account settings to get a page address.',
     profileOn: 'Your page is public.',
     profileOff: 'Your page is private. Only you see this preview.',
@@ -225,7 +225,7 @@ export const progressCopy = Object.freeze({
     bestModes: 'Best modes',
     emptyTitle: 'NOTHING ON YOUR PAGE YET',
     emptyBody: 'Your page fills in after your first recorded match.',
-    saveFailed: "Couldn't save your page settings. Try again.",
+    saveFailed: "Couldn't update that setting. Try again.",
     error: loadFailure("Couldn't load your public preview."),
   }),
 });

@@ -4,7 +4,7 @@ import { progressCopy } from '../../domain/copy/progressCopy.js';
 import { gapActiveGoals, gapDetails } from './gapDetails.js';
 import { monthDayLabel } from '../../domain/matchRows/matchTexts.js';
 import { personalBestTiles } from './personalBests.js';
-import { publicToggles } from './publicToggles.js';
+import { publicToggles } from './progressViewModel.js';
 import { seasonNumberLabel, srJourneyView } from './srJourney.js';
 import { worstCellView, worstMapModeView, worstMapStatsLink } from './worstMapMode.js';
 

@@ -13,14 +13,20 @@ export const OUTSIDE_LINK_COPY = Object.freeze({
 
 const log = createLogger('OutsideLink');
 
-/** Opens the link; false when it was refused or failed (a toast has said so). */
-export async function openOutsideLink(url: string | null | undefined): Promise<boolean> {
+/**
+ * Opens the link; false when it was refused or failed (a toast has said so, and the warning `logText`
+ * with the reason is logged).
+ */
+export async function openOutsideLink(
+  url: string | null | undefined,
+  logText = 'Could not open an outside link:',
+): Promise<boolean> {
   try {
     await openExternal(url ?? '');
     return true;
   } catch (failure) {
     const reason = getErrorMessage(failure);
-    log.warn('Could not open an outside link:', reason);
+    log.warn(logText, reason);
     useToast().error(isLinkRefusal(reason) ? OUTSIDE_LINK_COPY.refused : OUTSIDE_LINK_COPY.failed);
     return false;
   }

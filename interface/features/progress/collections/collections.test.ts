@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTE_NAMES } from '../../../domain/navigation/routePaths.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import { mountPageAt as mountAt, scriptedHttp } from '../../../shell/testing/pageKit.js';
+import { installPageBridge, removePageBridge } from '../../../shell/testing/pageBridge.js';
 import CollectionsView from './CollectionsView.vue';
 import { emptyBestsText, firstBestsLobby, recordDateLabel, recordTiles, sharedItemArt } from './collectionsModel.js';
 
@@ -79,5 +80,23 @@ describe('collections page', () => {
     expect(http.calls).toContain('GET /api/coaching/cod-bo7/personal-bests?lobby=multiplayer');
     expect(http.calls).toContain('GET /api/coaching/cod-bo7/public-preview');
     wrapper.unmount();
+  });
+
+  it('logs a shared item that cannot be opened as the share page', async () => {
+    const bridge = installPageBridge();
+    bridge.set('openExternal', () => Promise.reject(new Error('no browser')));
+    const http = scriptedHttp({
+      '/api/coaching/cod-mw4/personal-bests?lobby=multiplayer': { lobbyScope: 'multiplayer', items: [] },
+      '/api/coaching/cod-mw4/public-preview': { publicPage: { selectedGame: 'cod-mw4', games: [{ game: 'cod-mw4', record: { matches: 2 }, media: { clips: [{ kind: 'clip', token: 'c1', title: 'Ace' }] } }] } }, // prettier-ignore
+      '/api/coaching/cod-mw4/config': { game: 'cod-mw4' },
+    });
+    const { wrapper } = await mountAt(CollectionsView, http, 'cod-mw4', { name: ROUTE_NAMES.progressCollections });
+    await flushPromises();
+    await wrapper.find('[data-shared-panel] button').trigger('click');
+    await flushPromises();
+    const warned = vi.mocked(console.warn).mock.calls.map((args) => args.join(' '));
+    expect(warned.filter((line) => line.includes('could not open the share page: no browser'))).toHaveLength(1);
+    wrapper.unmount();
+    removePageBridge();
   });
 });

@@ -145,6 +145,8 @@ describe('public profile page', () => {
     expect(useToast().toasts.map((toast) => [toast.type, toast.message])).toEqual([
       ['error', "This link can't be opened: it isn't a safe web or mail address."],
     ]);
+    const warned = vi.mocked(console.warn).mock.calls.map((args) => args.join(' '));
+    expect(warned.filter((line) => line.includes('could not open the share page: URL not allowed'))).toHaveLength(1);
   });
 
   it('copies the link, and says so when the clipboard refuses', async () => {

@@ -1,5 +1,5 @@
 // The public page's section switches. Pure functions of backend records.
-import { progressCopy } from '../../domain/copy/progressCopy.js';
+import { progressCopy } from '../copy/progressCopy.js';
 
 export const PUBLIC_TOGGLE_KEYS = Object.freeze([
   'rankJourney',
