@@ -65,7 +65,7 @@ describe('sharing settings: what you show', () => {
     const section = wrapper.find('[data-public-sections]');
     expect(section.text()).toContain('What you show');
     expect(section.text()).toContain('Off keeps a section yours. Gaps, goals and worst map are off by default.');
-    const keys = section.findAll('[data-privacy-toggle]').map((row) => row.attributes('data-privacy-toggle'));
+    const keys = section.findAll('[data-privacy-toggle]').map((row) => row.attributes('data-privacy-toggle') ?? '');
     expect(keys).toEqual(['rankJourney', 'bests', 'clips', 'gaps', 'goals', 'worstMap']);
     expect(keys.map((key) => switchOf(wrapper, key).attributes('aria-checked'))).toEqual(['true', 'false', 'false', 'false', 'false', 'false']); // prettier-ignore
 
