@@ -411,7 +411,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
           }
           const start = performance.now();
           if (!warmed) fresh.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS.pad);
-          const set = await drawInputOverlayFrames({ ...host, pages: fresh }, track, 0, lengthMs, 30);
+          const set = await renderInputOverlayFrames({ ...host, pages: fresh }, track, 0, lengthMs, 30);
           const drawn = performance.now();
           try {
             await renderPiece({ source, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, killMs: [], shots: [{ startMs, endMs: startMs + lengthMs, rate: 1 }], overlay: { dir: set!.dir, fps: set!.fps, kind: set!.kind } }, path.join(tmp, `export-${lengthMs}.mp4`)); // prettier-ignore
@@ -441,7 +441,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
     try {
       for (const _range of ranges) {
         pages.warm(overlayPageCount(Math.ceil((pieceMs / 1000) * 30)), OVERLAY_CARD_WIDTHS.pad);
-        sets.push((await drawInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
+        sets.push((await renderInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
       }
       const drawn = performance.now();
       await service.createReel({ clipPaths: [], segments: ranges.map((r) => ({ matchGuid: 'bench', ...r, shots: [], killMs: [] })), game: 'cs2', aspect: '16x9', label: 'Ratio reel', captions: false, showWatermark: false, inputOverlays: sets.map((set, clipIndex) => ({ clipIndex, framesDir: set.dir, fps: set.fps, kind: set.kind })), pieceCaptions: [], clipPlans: [] }); // prettier-ignore
