@@ -298,6 +298,10 @@ describe('development run', () => {
     await page.locator('.login-page').waitFor({ timeout: 60_000 });
     await browser.close().catch(() => undefined);
     expect(running(newPid)).toBe(true);
+    // The same run again: stand-ins of its own as at a first start, its output where the first run's went.
+    const count = (pattern: RegExp) => run.output().match(pattern)?.length ?? 0;
+    await waitFor(() => count(/Stand-in backend on /g) === 2 && count(/Sign-in emulator on /g) === 2, 60_000);
+    expect(new Set(childProcessMetrics(newPid).map((m) => m.type))).toContain('emulator');
     const helpers = childProcessMetrics(newPid);
     process.kill(newPid, 'SIGINT');
     await waitFor(() => !running(newPid), 60_000);

@@ -27,6 +27,9 @@ import { refuseStart } from './startRefusal.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR, runProcessEntry } from '../../src/main/app/processEntry.js';
 import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
 
+// What this run was started with: a relaunch starts from it too, so it sets up its folders and stand-ins
+// as this run did (the addresses this run's stand-ins got end with them).
+const launchEnvironment: NodeJS.ProcessEnv = { ...process.env };
 // A development run unless asked to start as the packaged build does.
 applyDevelopmentEnvironment();
 const packaged = isPackagedRun();
@@ -52,6 +55,7 @@ const host = createCoreBrowserHost({
   isPackaged: packaged,
   exitProcess,
   registerProtocolClient: (scheme) => registerDevelopmentLinkHandler(scheme),
+  relaunchEnv: launchEnvironment,
 });
 
 const dist = path.join(host.app.getAppPath(), 'dist');

@@ -29,6 +29,11 @@ export interface HostAppOptions {
   getGPUInfo: (kind: 'basic' | 'complete') => Promise<unknown>;
   /** How this run makes itself the desktop's handler of a link scheme; without it, none is registered. */
   registerProtocolClient?: (scheme: string) => boolean;
+  /**
+   * The environment a relaunched instance starts with (default: this process's): the one this run
+   * itself started with, so that the new instance sets itself up as this one did.
+   */
+  relaunchEnv?: NodeJS.ProcessEnv;
 }
 
 function xdgUserDir(name: string, fallback: string): string {
@@ -95,11 +100,17 @@ export function childProcessMetrics(rootPid: number): ProcessMetric[] {
  * background and ends at once, so the new instance is no child of this one and nothing that ends this
  * process's children (its own exit, a sweep of what it left) reaches it. Resolves once the shell ended.
  */
-export function startNewInstance(command: readonly string[], log: Logger): Promise<void> {
+export function startNewInstance(
+  command: readonly string[],
+  log: Logger,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<void> {
   return new Promise((resolve) => {
-    const shell = spawn('/bin/sh', ['-c', '"$@" </dev/null >/dev/null 2>&1 &', 'sh', ...command], {
+    // Its output goes where this instance's goes (the same terminal or log), as a relaunch is the same run again.
+    const shell = spawn('/bin/sh', ['-c', '"$@" </dev/null &', 'sh', ...command], {
       detached: true,
-      stdio: 'ignore',
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env,
     });
     shell.once('error', (error) => {
       log.error('Could not start the application again:', error);
@@ -210,7 +221,7 @@ export class HostApp extends Emitter<AppEvents> implements AppPort {
     this.hurry = null;
     exitCode = this.exitCode;
     this.lock.release();
-    if (this.relaunchArgs) await startNewInstance([process.execPath, ...process.execArgv, ...this.relaunchArgs], this.options.log); // prettier-ignore
+    if (this.relaunchArgs) await startNewInstance([process.execPath, ...process.execArgv, ...this.relaunchArgs], this.options.log, this.options.relaunchEnv); // prettier-ignore
     this.emit('quit', exitCode);
     this.options.exitProcess(exitCode);
   }

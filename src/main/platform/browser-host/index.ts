@@ -114,6 +114,8 @@ export interface BrowserHostOptions {
   log?: Logger;
   /** How this run makes itself the desktop's handler of a link scheme (the development run's entry). */
   registerProtocolClient?: (scheme: string) => boolean;
+  /** The environment a relaunched instance starts with (default: this process's). */
+  relaunchEnv?: NodeJS.ProcessEnv;
 }
 
 /** Test and console hooks of the stand-ins: press tray items, answer dialogs, click notifications. */
@@ -279,6 +281,7 @@ export class BrowserHost implements DesktopRuntime {
       exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
       getGPUInfo: (kind) => this.gpuInfo(kind),
       ...(options.registerProtocolClient ? { registerProtocolClient: options.registerProtocolClient } : {}),
+      ...(options.relaunchEnv ? { relaunchEnv: options.relaunchEnv } : {}),
     });
     this.safeStorage = new FileKeySafeStorage(path.join(this.userDataDir, KEY_FILE_NAME), this.log);
     const standInLog = createLogger('BrowserHost:desktop');
