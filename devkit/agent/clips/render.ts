@@ -88,7 +88,8 @@ export async function pieceGraph(
   if (spec.overlay) {
     inputs.push('-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'));
     const ow = Math.round(w * OVERLAY_WIDTH_SHARE[spec.aspect][spec.overlay.kind === 'keyboard' ? 'keyboard' : 'pad']);
-    parts.push(`[1:v]scale=${ow}:-1,format=rgba[ov]`);
+    // Scaled straight into the format the overlay blends in: one conversion a picture, not a scale and then another.
+    parts.push(`[1:v]scale=${ow}:-1,format=yuva420p[ov]`);
     parts.push(`[${last}][ov]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
     last = 'vov';
   }
