@@ -10,7 +10,7 @@ import { readFirebaseAuthSettings } from '../../src/main/auth/firebaseAuthSettin
 import { refreshFirebaseIdToken, RefreshTokenRejectedError } from '../../src/main/auth/firebaseTokenClient.js';
 import { tokenSubject } from '../../src/main/auth/idTokenClaims.js';
 import { FakeAgentAuth, MemorySessionStore } from '../../src/main/auth/testing/testSupport.js';
-import { startAuthEmulator, type AuthEmulator } from './authEmulator.js';
+import { pendingStateDir, startAuthEmulator, type AuthEmulator } from './authEmulator.js';
 
 describe('sign-in emulator', () => {
   let emulator: AuthEmulator;
@@ -124,6 +124,29 @@ describe('sign-in emulator with a state folder', () => {
     });
     expect(refreshed.uid).toBe(other.uid);
     await second.close();
+  }, 180_000);
+
+  it('keeps the last whole state when an export was cut short, and takes a whole one', async () => {
+    const first = await start();
+    await first.createUser('kept@example.com', 'kept-password-1');
+    await first.close();
+    const dir = path.join(root, 'auth');
+    // A Ctrl-C during the next export: the export's files stop midway.
+    const next = pendingStateDir(dir);
+    mkdirSync(path.join(next, 'auth_export'), { recursive: true });
+    writeFileSync(path.join(next, 'firebase-export-metadata.json'), '{"version":"x","auth":{"path":"auth_ex');
+    const lines: string[] = [];
+    const second = await start((line) => lines.push(line));
+    expect(lines).toEqual([]);
+    expect(await second.hasUser('kept@example.com')).toBe(true);
+    expect(existsSync(next)).toBe(false);
+    await second.createUser('later@example.com', 'later-password-1');
+    await second.saveState();
+    await second.close();
+    const third = await start();
+    expect(await third.hasUser('later@example.com')).toBe(true);
+    await third.close();
+    expect(readdirSync(root).filter((name) => name.includes('damaged'))).toEqual([]);
   }, 180_000);
 
   it('sets a damaged state folder aside with one line and starts without it', async () => {

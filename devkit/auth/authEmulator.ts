@@ -124,9 +124,44 @@ async function postJson(url: string, body: unknown, headers: Record<string, stri
   return text ? JSON.parse(text) : {};
 }
 
+/**
+ * The emulator writes its accounts into `<state>.next` (at each `saveState` and at its exit), never
+ * into the state folder itself: a write cut short (a Ctrl-C during the export) leaves the last whole
+ * state as it was. A whole export then takes the state folder's place.
+ */
+export function pendingStateDir(stateDir: string): string {
+  return `${stateDir}.next`;
+}
+
+async function exists(file: string): Promise<boolean> {
+  return fs.stat(file).then(
+    () => true,
+    () => false,
+  );
+}
+
+/** Puts a whole export in the state folder's place; one cut short is dropped. */
+async function takeWholeExport(stateDir: string): Promise<void> {
+  const next = pendingStateDir(stateDir);
+  const previous = `${stateDir}.previous`;
+  // A swap cut short between its two moves: the previous state is the state.
+  if (!(await exists(stateDir)) && (await exists(previous))) await fs.rename(previous, stateDir);
+  if (!(await exists(next))) return;
+  const whole = (await exists(path.join(next, EXPORT_METADATA_FILE))) && (await stateDamage(next)) === null;
+  if (!whole) {
+    await fs.rm(next, { recursive: true, force: true });
+    return;
+  }
+  await fs.rm(previous, { recursive: true, force: true });
+  if (await exists(stateDir)) await fs.rename(stateDir, previous);
+  await fs.rename(next, stateDir);
+  await fs.rm(previous, { recursive: true, force: true });
+}
+
 export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}): Promise<AuthEmulator> {
   const { stateDir } = options;
   if (!stateDir) return launchOnFreePorts(options);
+  await takeWholeExport(stateDir);
   await fs.mkdir(stateDir, { recursive: true });
   const setAside = async (reason: string) => {
     const aside = `${stateDir}.damaged-${Date.now()}`;
@@ -149,8 +184,10 @@ export async function startAuthEmulator(options: StartAuthEmulatorOptions = {}):
 }
 
 /** What is wrong with a state folder's files (each is JSON), or null when they read. */
+const EXPORT_METADATA_FILE = 'firebase-export-metadata.json';
+
 async function stateDamage(dir: string): Promise<string | null> {
-  const files = ['firebase-export-metadata.json'];
+  const files = [EXPORT_METADATA_FILE];
   try {
     files.push(...(await fs.readdir(path.join(dir, 'auth_export'))).map((name) => path.join('auth_export', name)));
   } catch {
@@ -224,7 +261,7 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
       'auth',
       '--project',
       EMULATOR_PROJECT_ID,
-      ...(options.stateDir ? ['--import', options.stateDir, '--export-on-exit', options.stateDir] : []),
+      ...(options.stateDir ? ['--import', options.stateDir, '--export-on-exit', pendingStateDir(options.stateDir)] : []), // prettier-ignore
     ],
     {
       cwd: folder,
@@ -259,6 +296,8 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
           await waitForExit(child, STOP_WAIT_MS);
         }
       }
+      // Its export at exit, when whole, becomes the saved state.
+      if (options.stateDir) await takeWholeExport(options.stateDir).catch(() => undefined);
       await fs.rm(folder, { recursive: true, force: true });
     })();
     return closed;
@@ -313,7 +352,8 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
     },
     async saveState() {
       if (!options.stateDir) return;
-      await postJson(`http://127.0.0.1:${hubPort}/_admin/export`, { path: options.stateDir, initiatedBy: 'vorlix' });
+      await postJson(`http://127.0.0.1:${hubPort}/_admin/export`, { path: pendingStateDir(options.stateDir), initiatedBy: 'vorlix' }); // prettier-ignore
+      await takeWholeExport(options.stateDir);
     },
     async disableUser(uid) {
       // The emulator takes "owner" as an administrator's credential.
