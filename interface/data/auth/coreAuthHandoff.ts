@@ -52,7 +52,7 @@ export interface CoreAuthHandoffOptions {
 export function createCoreAuthHandoff(options: CoreAuthHandoffOptions = {}) {
   const source = options.source ?? getDesktopBridge;
   const log = options.log ?? createLogger('App');
-  const isPending = options.isRegistrationPending ?? (() => useRegistrationFlagsStore().pending);
+  const isPending = options.isRegistrationPending ?? (() => useRegistrationFlagsStore().registrationPending);
   let signedInSeen = false;
 
   return {

@@ -5,14 +5,14 @@ import { ref } from 'vue';
 
 export const useRegistrationFlagsStore = defineStore('registrationFlags', () => {
   /** An account sign-up with registration completion is under way. */
-  const pending = ref(false);
+  const registrationPending = ref(false);
   /** The account exists but its registration could not be completed. */
-  const incomplete = ref(false);
+  const registrationIncomplete = ref(false);
 
-  function reset(): void {
-    pending.value = false;
-    incomplete.value = false;
+  function resetRegistrationFlags(): void {
+    registrationPending.value = false;
+    registrationIncomplete.value = false;
   }
 
-  return { pending, incomplete, reset };
+  return { registrationPending, registrationIncomplete, resetRegistrationFlags };
 });

@@ -324,7 +324,7 @@ describe('hand-offs to the core', () => {
 
   it('sign-in carries the user, fresh tokens and the registration flag', async () => {
     const handoff = createCoreAuthHandoff({ source: () => fake.bridge });
-    useRegistrationFlagsStore().pending = true;
+    useRegistrationFlagsStore().registrationPending = true;
     await handoff.handle(fakeUser('u1'));
     expect(fake.calls).toEqual([
       {
@@ -383,9 +383,9 @@ describe('hand-offs to the core', () => {
 
   it('registration flags reset together', () => {
     const registration = useRegistrationFlagsStore();
-    registration.pending = true;
-    registration.incomplete = true;
-    registration.reset();
-    expect([registration.pending, registration.incomplete]).toEqual([false, false]);
+    registration.registrationPending = true;
+    registration.registrationIncomplete = true;
+    registration.resetRegistrationFlags();
+    expect([registration.registrationPending, registration.registrationIncomplete]).toEqual([false, false]);
   });
 });

@@ -63,11 +63,14 @@ describe('CompleteRegistration with a stopped agent', () => {
 
 describe('CompleteRegistration on creation', () => {
   it('shows the recovery text once after a failed sign-up completion and clears both flags', async () => {
-    useRegistrationFlagsStore().incomplete = true;
-    useRegistrationFlagsStore().pending = true;
+    useRegistrationFlagsStore().registrationIncomplete = true;
+    useRegistrationFlagsStore().registrationPending = true;
     const first = mountPage();
     expect(banner(first).text()).toBe(RECOVERY);
-    expect([useRegistrationFlagsStore().incomplete, useRegistrationFlagsStore().pending]).toEqual([false, false]);
+    expect([
+      useRegistrationFlagsStore().registrationIncomplete,
+      useRegistrationFlagsStore().registrationPending,
+    ]).toEqual([false, false]);
     first.unmount();
     const second = mountPage();
     expect(banner(second).exists()).toBe(false);

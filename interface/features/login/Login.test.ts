@@ -130,7 +130,10 @@ describe('Login account creation', () => {
     await signUp(wrapper);
     expect(firebase.signUpWithEmail).toHaveBeenCalledWith('ace@vorlix.gg', 'hunter22');
     expect(kit.bridge.callsOf('auth-complete-registration')).toEqual([[{ username: 'ace_1', ageConfirmed: true }]]);
-    expect([useRegistrationFlagsStore().pending, useRegistrationFlagsStore().incomplete]).toEqual([false, false]);
+    expect([
+      useRegistrationFlagsStore().registrationPending,
+      useRegistrationFlagsStore().registrationIncomplete,
+    ]).toEqual([false, false]);
     expect(submitButton(wrapper).text()).toBe('Signing up…');
     kit.authStore.setUser({ id: 'u1', email: 'ace@vorlix.gg' });
     await vi.advanceTimersByTimeAsync(1000);
@@ -148,8 +151,8 @@ describe('Login account creation', () => {
       kit.bridge.answer('auth-complete-registration', failing);
       const wrapper = mountLogin();
       await signUp(wrapper);
-      expect(useRegistrationFlagsStore().incomplete).toBe(true);
-      expect(useRegistrationFlagsStore().pending).toBe(false);
+      expect(useRegistrationFlagsStore().registrationIncomplete).toBe(true);
+      expect(useRegistrationFlagsStore().registrationPending).toBe(false);
       expect(submitButton(wrapper).element.disabled).toBe(false);
       expect(warns).toHaveBeenCalledWith(
         '[Login]',
@@ -172,7 +175,7 @@ describe('Login account creation', () => {
     expect(wrapper.find('[data-banner="error"]').text()).toBe(
       'This email is already registered. Please sign in instead.',
     );
-    expect(useRegistrationFlagsStore().pending).toBe(false);
+    expect(useRegistrationFlagsStore().registrationPending).toBe(false);
     expect(kit.bridge.callsOf('auth-complete-registration')).toEqual([]);
     expect(submitButton(wrapper).element.disabled).toBe(false);
   });
@@ -183,12 +186,12 @@ describe('Login account creation', () => {
     kit.bridge.hold('auth-complete-registration');
     const wrapper = mountLogin();
     await signUp(wrapper);
-    expect(useRegistrationFlagsStore().pending).toBe(true);
+    expect(useRegistrationFlagsStore().registrationPending).toBe(true);
     kit.authStore.setUser({ id: 'u1', email: 'ace@vorlix.gg' });
     await vi.advanceTimersByTimeAsync(1000 + 29_750);
-    expect(useRegistrationFlagsStore().incomplete).toBe(false);
+    expect(useRegistrationFlagsStore().registrationIncomplete).toBe(false);
     await vi.advanceTimersByTimeAsync(250);
-    expect(useRegistrationFlagsStore().incomplete).toBe(true);
+    expect(useRegistrationFlagsStore().registrationIncomplete).toBe(true);
     expect(submitButton(wrapper).element.disabled).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(routeName()).toBe('Login');

@@ -50,9 +50,9 @@ export function useCompleteRegistrationPage(options: CompleteRegistrationPageOpt
   onScopeDispose(stopGateWait);
 
   const registration = useRegistrationFlagsStore();
-  if (registration.incomplete) {
+  if (registration.registrationIncomplete) {
     error.value = COPY.recovery;
-    registration.reset();
+    registration.resetRegistrationFlags();
   }
 
   watch(

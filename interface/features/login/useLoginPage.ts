@@ -116,8 +116,8 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
         return;
       }
 
-      registration.reset();
-      registration.pending = true;
+      registration.resetRegistrationFlags();
+      registration.registrationPending = true;
       const result = await firebase.signUpWithEmail(payload.email, payload.password);
       if (result.success && payload.username) {
         log.debug('Signup successful, will complete registration with data:', {
@@ -135,15 +135,15 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
             else log.debug('Complete registration succeeded');
           } else {
             log.error('Complete registration failed after sign-up:', reply?.error);
-            registration.incomplete = true;
+            registration.registrationIncomplete = true;
           }
         } catch (error) {
           log.error('Complete registration threw after sign-up:', error);
-          registration.incomplete = true;
+          registration.registrationIncomplete = true;
         }
       }
-      registration.pending = false;
-      if (registration.incomplete) {
+      registration.registrationPending = false;
+      if (registration.registrationIncomplete) {
         authenticating.value = false;
         log.warn('Auth succeeded but registration incomplete — recovery flow owns routing');
       } else if (result.success) {
@@ -154,7 +154,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
       }
     } catch (error) {
       log.error('Email authentication error', error);
-      registration.pending = false;
+      registration.registrationPending = false;
     }
   }
 
@@ -223,12 +223,12 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
   async function waitBeforeHome(): Promise<void> {
     await sleep(LOGIN_PAGE_TIMING.settleBeforeHomeMs);
     let waited = 0;
-    while (!unmounted && registration.pending) {
+    while (!unmounted && registration.registrationPending) {
       if (waited >= LOGIN_PAGE_TIMING.registrationLimitMs) {
         log.error(
           `Registration completion did not finish within ${LOGIN_PAGE_TIMING.registrationLimitMs} ms; treating it as failed`,
         );
-        registration.incomplete = true;
+        registration.registrationIncomplete = true;
         authenticating.value = false;
         break;
       }
@@ -236,7 +236,7 @@ export function useLoginPage(options: LoginPageOptions): LoginPage {
       waited += LOGIN_PAGE_TIMING.registrationPollMs;
     }
     if (unmounted) return;
-    if (registration.incomplete) {
+    if (registration.registrationIncomplete) {
       log.debug('Registration completion failed — wall owns routing, staying put');
       return;
     }

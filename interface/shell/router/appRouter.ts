@@ -66,7 +66,7 @@ export function subscribeRouterToCore(
     if (signedInUser(state)) {
       const onLogin = router.currentRoute.value.name === ROUTE_NAMES.login;
       const registration = useRegistrationFlagsStore();
-      if (onLogin && !registration.pending && !registration.incomplete) {
+      if (onLogin && !registration.registrationPending && !registration.registrationIncomplete) {
         router.push({ name: ROUTE_NAMES.home }).catch(logNavigationFailure);
       }
       return;

@@ -228,12 +228,12 @@ describe('router reactions to the core', () => {
   });
 
   it('a sign-in on Login goes Home unless a registration is under way', async () => {
-    useRegistrationFlagsStore().pending = true;
+    useRegistrationFlagsStore().registrationPending = true;
     core.emit('auth-state-changed', signedInState);
     await settle();
     expect(router.currentRoute.value.path).toBe('/login');
 
-    useRegistrationFlagsStore().pending = false;
+    useRegistrationFlagsStore().registrationPending = false;
     core.emit('auth-state-changed', signedInState);
     signIn();
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/'), WAIT);
