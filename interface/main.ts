@@ -21,7 +21,7 @@ const { started } = startPage({
   configure: (app) => app.provide(APP_ROOT_DEPENDENCIES, { signInSdk }),
 });
 // The sign-in SDK loads while start-up reads the core's state.
-signInSdk.provider().catch(() => undefined);
+signInSdk.getFirebaseAuthProvider().catch(() => undefined);
 // The film room is where a signed-in player goes most: its code, and the font of its tape's symbols that comes
 // with its styles, are loaded at the first idle moment once a player is signed in, so that opening the first
 // match does not wait for them, and the sign-in page does not load them.

@@ -5,13 +5,13 @@ import type { FirebaseAuthProvider } from './FirebaseAuthProvider.js';
 
 export interface SignInSdk {
   /** The page's provider; the first call starts loading the SDK. */
-  provider(): Promise<FirebaseAuthProvider>;
+  getFirebaseAuthProvider(): Promise<FirebaseAuthProvider>;
 }
 
 export function createSignInSdk(): SignInSdk {
   let loading: Promise<FirebaseAuthProvider> | undefined;
   return {
-    provider() {
+    getFirebaseAuthProvider() {
       loading ??= import('./FirebaseAuthProvider.js').then(({ FirebaseAuthProvider }) => new FirebaseAuthProvider());
       return loading;
     },

@@ -140,7 +140,7 @@ export function useFirebaseAuth(options: UseFirebaseAuthOptions): FirebaseAuthSt
       // The SDK loads while the core is asked where the emulator runs.
       const providing = options.provider
         ? Promise.resolve(options.provider)
-        : (options.sdk ?? createSignInSdk()).provider();
+        : (options.sdk ?? createSignInSdk()).getFirebaseAuthProvider();
       providing.catch(() => undefined);
       const settings = await startSettings();
       const chosen = await providing;
