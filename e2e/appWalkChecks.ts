@@ -112,6 +112,12 @@ export const FIND_FAULTS = String.raw`(() => {
     if (open > 0 && node.parentElement && shown(node.parentElement))
       findings.push({ kind: 'open-direction', detail: name(node.parentElement) + ' leaves ' + open + ' direction mark(s) open' });
   }
+  // A box that scrolls draws the theme's thin scroll bars, without the platform's arrow buttons.
+  for (const el of all) {
+    const s = getComputedStyle(el);
+    const scrolls = ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1 || ['auto', 'scroll'].includes(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
+    if (scrolls && shown(el) && s.scrollbarWidth !== 'thin') findings.push({ kind: 'native-control', detail: name(el) + ' scrolls with the platform scroll bars' });
+  }
   const text = document.body.innerText;
   // Besides a program's leftovers: the stand-ins' own names (a player never meets the development kit), and a
   // percentage to two decimals is a figure no other place writes so (the app writes whole per cents).
