@@ -23,15 +23,16 @@ describe('LiveMapCallStrip', () => {
   const mountStrip = (props: Record<string, unknown>) => mount(LiveMapCallStrip, { props: { picks, ...props } });
 
   it.each([
-    ['no picks', { picks: [] }, 'No calls in this one. Watch how it played out.', 1],
+    // Without picks the line stands in the card column and again in the list column.
+    ['no picks', { picks: [] }, 'No calls in this one. Watch how it played out.', 2],
+    ['no picks, card only', { picks: [], cardOnly: true }, 'No calls in this one. Watch how it played out.', 1],
     ['between calls', {}, 'Between calls. The next one plays when you get to it.', 1],
     ['an unknown active id', { activeId: 'zzz' }, 'Between calls. The next one plays when you get to it.', 1],
-  ])('%s', (_name, props, line, lines) => {
+  ])('%s', (_name, props, line, times) => {
     const w = mountStrip(props);
     expect(w.find('.call-strip__card').text()).toBe(line);
-    expect(w.findAll('.call-strip__empty').map((e) => e.text())).toHaveLength(lines);
-    // The line stands once in the whole strip, never again under the list of calls.
-    expect(w.text().split(line).length - 1).toBe(1);
+    expect(w.findAll('.call-strip__empty').map((e) => e.text())).toEqual(Array(times).fill(line));
+    expect(w.text().split(line).length - 1).toBe(times);
     expect(w.findAll('.call-strip__row--active')).toHaveLength(0);
   });
 
