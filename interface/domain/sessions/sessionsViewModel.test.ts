@@ -70,7 +70,8 @@ describe('sessionCard', () => {
 
   it.each<[string, Partial<PlaySession>, object]>([
     ['across noon', { startedAtUtc: iso(at(2026, 12, 20, 11, 30)), endedAtUtc: iso(at(2026, 12, 20, 13, 10)) }, { span: '11:30 AM – 1:10 PM', duration: '1H 40M' }], // prettier-ignore
-    ['of 40 seconds', { startedAtUtc: iso(at(2026, 12, 20, 21, 0)), endedAtUtc: iso(at(2026, 12, 20, 21, 0, 40)) }, { duration: '1M' }], // prettier-ignore
+    ['of 40 seconds', { startedAtUtc: iso(at(2026, 12, 20, 21, 0)), endedAtUtc: iso(at(2026, 12, 20, 21, 0, 40)) }, { span: '9:00 – 9:00 PM', duration: '' }], // prettier-ignore
+    ['of 60 seconds', { startedAtUtc: iso(at(2026, 12, 20, 21, 0)), endedAtUtc: iso(at(2026, 12, 20, 21, 1)) }, { duration: '1M' }], // prettier-ignore
     ['of 29 seconds', { startedAtUtc: iso(at(2026, 12, 20, 21, 0)), endedAtUtc: iso(at(2026, 12, 20, 21, 0, 29)) }, { duration: '' }], // prettier-ignore
     ['still open', { isOpen: true, startedAtUtc: iso(at(2026, 12, 28, 10, 45)), endedAtUtc: iso(at(2026, 12, 28, 11, 0)) }, { span: '10:45 AM – 12:00 PM', duration: '1H 15M', isOpen: true }], // prettier-ignore
     ['without a start', { startedAtUtc: null, matches: [] }, { span: '', day: '', duration: '', playDay: at(2026, 12, 28, 0), record: null }], // prettier-ignore

@@ -132,8 +132,10 @@ function sessionSpan(start: Date | null, end: Date | null): string {
 
 function sessionDuration(start: Date | null, end: Date | null): string {
   if (!start || !end) return '';
-  const minutes = Math.round((end.getTime() - start.getTime()) / 60_000);
-  if (!(minutes >= 1)) return '';
+  // Under a whole minute there is no duration to show, though 30 s or more would round to one.
+  const elapsed = end.getTime() - start.getTime();
+  if (!(elapsed >= 60_000)) return '';
+  const minutes = Math.round(elapsed / 60_000);
   const hours = Math.floor(minutes / 60);
   return hours > 0 ? `${hours}H ${minutes % 60}M` : `${minutes % 60}M`;
 }
