@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { GoalRecord } from '../../../src/common/contracts/coachingRecords.js';
 import { indexMetricCatalog } from '../../domain/goals/metricCatalog.js';
-import { createGoalActions } from './homeGoalActions.js';
+import { createGoalActions, type GoalActions } from './homeGoalActions.js';
 
 const goal = (goalId: number, metricId: string, fields: Partial<GoalRecord> = {}): GoalRecord => ({
   goalId,
@@ -59,25 +59,25 @@ function actions(http: HttpClient, game: string | null = 'cod-bo7') {
 }
 
 describe('session goal actions', () => {
-  it('runs two quick actions one after the other, so neither change is lost', async () => {
+  it.each([
+    ['a keep while a raise saves', (g: GoalActions) => g.applyGoalAction({ kind: 'keep', goalId: 2 })],
+    ['tracking while a raise saves', (g: GoalActions) => g.trackTonight(['gf.ttk'])],
+  ])('ignores %s, and takes the next action once it is done', async (_name, second) => {
     const backend = goalsBackend([goal(1, 'gf.hit'), goal(2, 'gf.kd')]);
     const { goals, refetch } = actions(backend.http);
-    const raise = goals.applyGoalAction({ kind: 'raise', goalId: 1, target: 40 });
-    const keep = goals.applyGoalAction({ kind: 'keep', goalId: 2 });
+    const first = goals.applyGoalAction({ kind: 'raise', goalId: 1, target: 40 });
     expect(goals.saving.value).toBe(true);
-    await Promise.all([raise, keep]);
-    expect(backend.log).toEqual(['GET /api/coaching/goals?game=cod-bo7', 'PUT /api/coaching/goals', 'GET /api/coaching/goals?game=cod-bo7', 'PUT /api/coaching/goals']); // prettier-ignore
-    const last = backend.http.put.mock.calls[1]![1] as { goals: Array<Record<string, unknown>> };
-    expect(last.goals).toEqual([
-      expect.objectContaining({ goalId: 1, targetValue: 40, targetProvenance: 'user' }),
-      expect.objectContaining({ goalId: 2, keep: true }),
-    ]);
-    expect(backend.stored().map((g) => [g.goalId, g.targetValue])).toEqual([
-      [1, 40],
-      [2, 30],
+    await second(goals);
+    await first;
+    expect(backend.log).toEqual(['GET /api/coaching/goals?game=cod-bo7', 'PUT /api/coaching/goals']);
+    expect(backend.stored().map((g) => [g.goalId, g.targetValue, g.keep ?? false])).toEqual([
+      [1, 40, false],
+      [2, 30, false],
     ]);
     expect(goals.saving.value).toBe(false);
-    expect(refetch).toHaveBeenCalledTimes(2);
+    expect(refetch).toHaveBeenCalledTimes(1);
+    await goals.applyGoalAction({ kind: 'keep', goalId: 2 });
+    expect(backend.stored().find((g) => g.goalId === 2)).toMatchObject({ keep: true });
   });
 
   it('tracks ticked eligible cards in the free places and names how many', async () => {

@@ -1,6 +1,6 @@
 // The home page's session goal actions (raise or keep a goal, track ticked cards tonight). Each reads
-// the saved goal list, changes it and writes the whole list back, so they run one after another: an
-// action that comes while another is saving waits for it and then works on the list as it stands.
+// the saved goal list, changes it and writes the whole list back, so they run one at a time: an action
+// that comes while another is saving is ignored (the panel shows the saving state meanwhile).
 import { ref, type Ref } from 'vue';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { Logger } from '../../diagnostics/logger.js';
@@ -30,31 +30,26 @@ export interface GoalActions {
 
 export function createGoalActions(deps: GoalActionDeps): GoalActions {
   const saving = ref(false);
-  let pending = 0;
-  let tail: Promise<void> = Promise.resolve();
 
   async function readGoals(game: string): Promise<GoalRecord[]> {
     const answer: unknown = await deps.http().get(`${GOALS_PATH}?game=${encodeURIComponent(game)}`);
     return Array.isArray(answer) ? (answer as GoalRecord[]) : [];
   }
 
-  function enqueue(work: (game: string) => Promise<void>): Promise<void> {
+  /** Runs the action unless one is saving or no game is scoped. */
+  async function runAlone(work: (game: string) => Promise<void>): Promise<void> {
     const game = deps.game();
-    if (!game) return Promise.resolve();
-    pending += 1;
+    if (!game || saving.value) return;
     saving.value = true;
-    const run = tail.then(() => work(game));
-    tail = run
-      .catch(() => undefined)
-      .finally(() => {
-        pending -= 1;
-        saving.value = pending > 0;
-      });
-    return tail;
+    try {
+      await work(game);
+    } finally {
+      saving.value = false;
+    }
   }
 
   const applyGoalAction = (action: GoalAction) =>
-    enqueue(async (game) => {
+    runAlone(async (game) => {
       try {
         const goals = await readGoals(game);
         await deps.http().put(GOALS_PATH, { game, goals: goalsPayloadForAction(goals, action) });
@@ -67,7 +62,7 @@ export function createGoalActions(deps: GoalActionDeps): GoalActions {
     });
 
   const trackTonight = (keys: readonly string[]) =>
-    enqueue(async (game) => {
+    runAlone(async (game) => {
       try {
         const current = await readGoals(game);
         const { goals, added } = mergeTrackedGoals(current, keys, deps.cards(), deps.index());
