@@ -1,10 +1,13 @@
 // Geometry of the progress charts, as pure functions of their points: the gap sparkline and the
 // season SR chart. Components draw what these return.
 import type { SparkPoint, SrJourneyView } from './progressViewModel.js';
-
-export const SPARKLINE_WIDTH = 240;
-export const SPARKLINE_HEIGHT = 40;
-export const SPARKLINE_INSET = 5;
+import {
+  SPARKLINE_HEIGHT,
+  SPARKLINE_INSET,
+  SPARKLINE_WIDTH,
+  SR_CHART_HEIGHT,
+  SR_CHART_WIDTH,
+} from '../../domain/copy/widgetDeclarations.js';
 
 const one = (n: number) => n.toFixed(1);
 
@@ -33,8 +36,6 @@ export function sparklineLayout(points: readonly SparkPoint[]): SparklineLayout 
   return { polyline: dots.map((d) => `${one(d.x)},${one(d.y)}`).join(' '), dots };
 }
 
-export const SR_CHART_WIDTH = 760;
-export const SR_CHART_HEIGHT = 220;
 export const SR_CHART_INSETS = Object.freeze({ top: 18, right: 78, bottom: 26, left: 14 });
 const PLOT_W = SR_CHART_WIDTH - SR_CHART_INSETS.left - SR_CHART_INSETS.right;
 const PLOT_H = SR_CHART_HEIGHT - SR_CHART_INSETS.top - SR_CHART_INSETS.bottom;

@@ -1,13 +1,8 @@
 import { shareCopy } from '../../../domain/copy/shareCopy.js';
 import { describe, expect, it } from 'vitest';
 import { presentMap, review } from '../../../domain/review/testing/reviewFixtures.js';
-import {
-  CLIP_CARD_DEFAULTS,
-  fightOutcomeTag,
-  fightWeapons,
-  offersWeaponFilter,
-  viewsLabel,
-} from './liveMapReviewHelpers.js';
+import { CLIP_CARD_DEFAULTS, viewsLabel } from '../../../domain/copy/widgetDeclarations.js';
+import { fightOutcomeTag, fightWeapons, offersWeaponFilter } from './liveMapReviewHelpers.js';
 
 const fights = (...weapons: (string | undefined)[]) =>
   review({

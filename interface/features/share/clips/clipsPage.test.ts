@@ -217,17 +217,17 @@ describe('ClipCard', () => {
   it.each([
     [
       { clipId: null, key: 'c:\\a.mp4', localPath: 'C:/a.mp4', hasLocal: true },
-      'NOT IN LIBRARY YET',
+      'LOCAL ONLY',
       ['▶ PLAY', 'REVEAL', 'DELETE'],
     ],
-    [{ isShared: true, shareStatus: 'failed' as const }, "COULDN'T PREPARE", ['TRY AGAIN', 'UNSHARE', 'DELETE']],
+    [{ isShared: true, shareStatus: 'failed' as const }, 'NOT READY', ['TRY AGAIN', 'UNSHARE', 'DELETE']],
     [
       { moderationStatus: 'taken_down' as const, appealStatus: 'upheld' as const, isShared: true },
       'APPEAL DENIED',
       ['DELETE'],
     ],
     [{ hasLocal: false }, 'ROW ONLY', ['SHARE', 'DELETE']],
-  ])('shows the share copy and the fitting controls for %j', (extra, word, buttons) => {
+  ])('shows its own words and the fitting controls for %j', (extra, word, buttons) => {
     const wrapper = mount(ClipCard, { props: { card: view(extra) } });
     wrappers.push(wrapper);
     expect(wrapper.text()).toContain(word);
