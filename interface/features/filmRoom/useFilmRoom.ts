@@ -4,6 +4,7 @@
  * and the user's recent play sessions; the actions on the match (filmRoomMatchActions.ts) work on this state.
  * Loads are numbered, and only the newest load of the match still shown may change what the page shows.
  */
+import { normalizeShareStatus } from '../../domain/media/shareStatus.js';
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef } from 'vue';
 import type { MatchDetailDto, MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { filmRoomRequests, type FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
@@ -96,11 +97,10 @@ function manifestFps(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
 }
 
-export function normalizeShareStatus(status: string | null | undefined): ShareStatus | null {
+/** The page's share state: none without a status, "unknown" for a blank one, else the share status. */
+export function filmRoomShareStatus(status: string | null | undefined): ShareStatus | null {
   if (status === null || status === undefined) return null;
-  const lower = String(status).trim().toLowerCase();
-  if (lower === '') return 'unknown';
-  return lower === 'ready' || lower === 'failed' ? lower : 'pending';
+  return String(status).trim() === '' ? 'unknown' : normalizeShareStatus(status);
 }
 
 /** The loader of one film room page; `game` and `matchId` are read afresh at every step. */
@@ -226,7 +226,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   }
 
   function applyShareStatus(status: string | null | undefined, g: number): void {
-    shareStatus.value = normalizeShareStatus(status);
+    shareStatus.value = filmRoomShareStatus(status);
     stopPoll();
     if (shareStatus.value === 'pending') {
       pollTimer = setTimeout(() => {

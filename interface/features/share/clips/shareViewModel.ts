@@ -1,6 +1,7 @@
 // What the clip and sharing screens show of backend rows and local clip files: the path key of a clip file,
 // duration and size texts, the clip library's cards, the files that still need a library row, and the
 // shared-match rows with their totals. Pure; every field is read as optional.
+import { normalizeShareStatus, type ShareStatus } from '../../../domain/media/shareStatus.js';
 import { outsideName } from '../../../../src/common/outsideText.js';
 import type { ClipRecord, ShareLibrary } from '../../../data/stores/shareStore.js';
 import { lobbyLabelWithRuleset, parseMatchDate, strictResultLetter } from '../../../domain/copy/matchLabels.js';
@@ -9,7 +10,6 @@ import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
 import { formatClipDuration, normalizeClipPath } from '../../../domain/media/clipTypes.js';
 import { shareCopy } from '../../../domain/copy/shareCopy.js';
 
-export type ShareStatus = 'pending' | 'ready' | 'failed';
 export type ModerationStatus = 'under_review' | 'taken_down';
 export type AppealStatus = 'open' | 'granted' | 'upheld';
 export type UrlMaker = (path: string) => string;
@@ -78,11 +78,6 @@ export function formatClipSize(bytes: number | string | null | undefined): strin
 export function clipSizeNumber(bytes: number | string | null | undefined): number {
   const n = typeof bytes === 'string' ? Number(bytes) : bytes;
   return finite(n) && n > 0 ? n : 0;
-}
-
-export function normalizeShareStatus(status: unknown): ShareStatus {
-  const lower = typeof status === 'string' ? status.toLowerCase() : '';
-  return lower === 'ready' || lower === 'failed' ? lower : 'pending';
 }
 
 export function normalizeModerationStatus(status: unknown): ModerationStatus | null {

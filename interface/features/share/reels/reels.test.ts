@@ -51,8 +51,11 @@ describe('reel share state and meta line', () => {
   it.each([
     [null, 'off', 'PRIVATE'],
     [record({ isShared: false, shareStatus: 'ready' }), 'off', 'PRIVATE'],
-    [record({ isShared: true, shareStatus: '' }), 'off', 'PREPARING'],
-    [record({ isShared: true, shareStatus: 'processing' }), 'off', 'PREPARING'],
+    [record({ isShared: true, shareStatus: 'pending' }), 'off', 'PREPARING'],
+    // Only "pending" is still being prepared: any other status reads public.
+    [record({ isShared: true, shareStatus: '' }), 'win', 'PUBLIC · 0 VIEWS'],
+    [record({ isShared: true, shareStatus: 'processing', viewCount: 3 }), 'win', 'PUBLIC · 3 VIEWS'],
+    [record({ isShared: true }), 'win', 'PUBLIC · 0 VIEWS'],
     [record({ isShared: true, shareStatus: 'FAILED' }), 'loss', "COULDN'T PREPARE"],
     [record({ isShared: true, shareStatus: 'Ready', viewCount: 1 }), 'win', 'PUBLIC · 1 VIEW'],
     [record({ isShared: true, shareStatus: 'ready' }), 'win', 'PUBLIC · 0 VIEWS'],

@@ -2,7 +2,7 @@
 // two start cards, a reel's share state, its meta line and its aspect tag.
 import { shareCopy } from '../../../domain/copy/shareCopy.js';
 import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
-import { normalizeShareStatus } from '../clips/shareViewModel.js';
+import { normalizeShareStatus } from '../../../domain/media/shareStatus.js';
 import { normalizeClipPath } from '../../../domain/media/clipTypes.js';
 import { formatClipDuration } from '../../../domain/media/clipTypes.js';
 import { localMediaUrl } from '../clips/mediaFiles.js';
@@ -75,14 +75,17 @@ export function sessionKicker(session: PlaySessionRecord | null | undefined, now
 }
 
 /**
- * The share state of a reel's library record. The backend's status is read through the share-status
- * normaliser (any spelling of "ready" or "failed"; everything else is still being prepared).
+ * The share state of a reel's library record on its own page. The backend's status is compared as it comes:
+ * "pending" is still being prepared, "failed" (in any spelling) could not be, and any other status (none
+ * included) is public.
  */
 export function reelShareState(record: ClipRecord | null | undefined): ReelShareState {
   if (record?.isShared !== true) return { tone: 'off', label: reelBuilderCopy.private, isShared: false, failed: false };
-  const status = normalizeShareStatus(record.shareStatus);
-  if (status === 'pending') return { tone: 'off', label: reelBuilderCopy.preparing, isShared: true, failed: false };
-  if (status === 'failed') return { tone: 'loss', label: shareCopy.clips.failed, isShared: true, failed: true };
+  if (record.shareStatus === 'pending')
+    return { tone: 'off', label: reelBuilderCopy.preparing, isShared: true, failed: false };
+  // A failed rendition in any spelling: read as public it would promise a page that is not there.
+  if (normalizeShareStatus(record.shareStatus) === 'failed')
+    return { tone: 'loss', label: shareCopy.clips.failed, isShared: true, failed: true };
   const views = typeof record.viewCount === 'number' && Number.isFinite(record.viewCount) ? record.viewCount : 0;
   return { tone: 'win', label: `${reelBuilderCopy.page.live} · ${shareCopy.clips.views(views)}`, isShared: true, failed: false }; // prettier-ignore
 }
