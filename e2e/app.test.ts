@@ -81,13 +81,15 @@ describe.sequential('application run', () => {
         path.join(ROOT, 'devkit/run/main.ts'),
         'vorlix://sign-in?email=ana%40example.com',
       ],
-      { cwd: ROOT, env: { ...process.env, VORLIX_FLAVOR: 'stable' }, stdio: ['ignore', 'pipe', 'pipe'] },
+      // With no backend named, a development start would start one of its own: one that hands over starts none.
+      { cwd: ROOT, env: { ...process.env, VORLIX_FLAVOR: 'stable', VORLIX_API_URL: '', VORLIX_AGENT_SAMPLES: 'none' }, stdio: ['ignore', 'pipe', 'pipe'] }, // prettier-ignore
     );
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')));
     const code = await new Promise<number | null>((resolve) => child.once('exit', (exitCode) => resolve(exitCode)));
     expect(output).toContain('Another instance is already running, exiting...');
     expect(output).not.toContain('Got single instance lock');
+    expect(output).not.toMatch(/Stand-in backend on|Sign-in emulator on/);
     expect(code).toBe(0);
 
     let received: string[] | null = null;

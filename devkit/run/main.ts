@@ -63,23 +63,27 @@ const pageBridge = path.join(dist, 'bridge', 'page.js');
 host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dist, 'placeholder', 'bridge.js'));
 host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
-await prepareSampleGameLibrary();
-const backend = await startDevelopmentBackend().catch(
-  (error: unknown) =>
-  // The world's making has removed what it wrote: the start ends with its reason, as a folder's refusal does.
-  refuseStart(`Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`), // prettier-ignore
-);
-if (packaged && backend) pointUpdatesAtStandIn(process.env, backend.url);
-const authEmulator = await prepareDevelopmentAuthEmulator({
-  processRecordFile: path.join(getUserDataFolder(), AUTH_EMULATOR_PROCESS_RECORD_FILE),
-});
-stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), authEmulator?.close()]);
+let authEmulator: Awaited<ReturnType<typeof prepareDevelopmentAuthEmulator>> = null;
 const entry = await runProcessEntry({
   runtime: host,
   // Started as the packaged build, the run's terminal shows what a development run's shows.
   ...(packaged ? { packagedLogLevel: process.env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ?? 'info' } : {}),
+  // Only the instance that runs starts the stand-ins: one that hands a link to it starts nothing.
+  prepareRun: async () => {
+    await prepareSampleGameLibrary();
+    const backend = await startDevelopmentBackend().catch(
+      (error: unknown) =>
+        // The world's making has removed what it wrote: the start ends with its reason, as a folder's refusal does.
+        refuseStart(`Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`), // prettier-ignore
+    );
+    if (packaged && backend) pointUpdatesAtStandIn(process.env, backend.url);
+    authEmulator = await prepareDevelopmentAuthEmulator({
+      processRecordFile: path.join(getUserDataFolder(), AUTH_EMULATOR_PROCESS_RECORD_FILE),
+    });
+    const emulator = authEmulator;
+    stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), emulator?.close()]);
+  },
   createApp: () => {
-    // Only the instance that runs starts the emulator.
     void authEmulator?.start();
     return createDesktopApp({ runtime: host });
   },

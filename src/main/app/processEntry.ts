@@ -28,6 +28,11 @@ export interface ProcessEntryOptions {
   runtime: DesktopRuntime;
   /** Creates the application object (after the lock was won). */
   createApp: () => VorlixApp;
+  /**
+   * What the run sets up around the app once the lock was won, before the app is made (the development
+   * run's stand-ins): a second instance that hands over to the running one starts none of it.
+   */
+  prepareRun?: () => Promise<void>;
   flavor?: Readonly<AppFlavor>;
   env?: NodeJS.ProcessEnv;
   /** Crash reporting start (tests pass their own). */
@@ -86,5 +91,6 @@ export async function runProcessEntry(options: ProcessEntryOptions): Promise<Pro
     return { kind: 'second-instance' };
   }
   console.log('Got single instance lock, initializing app...');
+  await options.prepareRun?.();
   return { kind: 'started', app: options.createApp() };
 }
