@@ -232,6 +232,9 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
       if (header.result !== m.result) fail(`${m.matchGuid}: header result ${header.result}`);
       for (const problem of groundProblems(positions, review.coachReview?.picks ?? []))
         fail(`${m.matchGuid}: ${problem}`);
+      // The review's own words write a share in whole per cents, as the app's figures beside them do.
+      const words = [review.rail?.grade?.verdictText, ...(review.rail?.insights ?? []).map((i) => i.templateText)];
+      for (const line of words) if (line && /\d\.\d+%/.test(line)) fail(`${m.matchGuid}: the review writes "${line}"`);
       const catalogue = GAME_CATALOG[game].maps.find((x) => x.id === m.mapId);
       for (const h of positions?.hills ?? []) if (!catalogue?.hills.some((c) => c.id === h.hill)) fail(`${m.matchGuid}: hill ${h.hill} not in the catalogue of ${m.mapId}`); // prettier-ignore
       if (!positions?.tacMapUrl?.endsWith(`/${mapArtFile(game, catalogue!)}`))
