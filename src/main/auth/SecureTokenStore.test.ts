@@ -184,9 +184,9 @@ describe('unusable sessions', () => {
   it.each([
     ['an empty file as damage, never as a foreign key', 0, /the file is empty \(cut off by a crash or a full disk\)/],
     [
-      'unreadable bytes as damage or a foreign key',
+      'bytes that cannot be decrypted as written under another key',
       12,
-      /the file is damaged \(cut off .*\), was written by another OS user/,
+      /cannot be decrypted with this profile's key - written by another OS user or machine/,
     ],
   ])('names %s', (_name, length, line) => {
     expect(sessionUnreadableLine(length)).toMatch(line);

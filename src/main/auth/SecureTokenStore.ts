@@ -486,9 +486,8 @@ function unconfigured(operation: string): void {
 
 /** Why a saved sign-in could not be read: an empty file is damage, never a foreign key. */
 export function sessionUnreadableLine(byteLength: number): string {
-  const cause =
-    byteLength === 0
-      ? 'the file is empty (cut off by a crash or a full disk)'
-      : "it cannot be decrypted with this profile's key - the file is damaged (cut off by a crash or a full disk), was written by another OS user or machine, or under a key that never reached Local State (the app ended within seconds of its first start)"; // prettier-ignore
-  return `[SecureTokenStore] The saved sign-in is unreadable: ${cause}. Discarding it; the user signs in again.`;
+  if (byteLength === 0) {
+    return '[SecureTokenStore] The saved sign-in is unreadable: the file is empty (cut off by a crash or a full disk). Discarding it; the user signs in again.'; // prettier-ignore
+  }
+  return "[SecureTokenStore] The saved sign-in cannot be decrypted with this profile's key - written by another OS user or machine, or under a key that never reached Local State (the app ended within seconds of its first start). Discarding it; the user signs in again."; // prettier-ignore
 }
