@@ -28,10 +28,11 @@ export const TOAST_DEFAULT_DURATION_MS = 5000;
 
 /** The icon drawn before each kind of notice (unknown kinds take the info sign). */
 export const TOAST_ICONS: Readonly<Record<ToastType, string>> = Object.freeze({
-  warning: '\u26a0\ufe0f',
-  error: '\u274c',
-  success: '\u2705',
-  info: '\u2139\ufe0f',
+  // The warning and information signs carry the emoji presentation selector (U+FE0F).
+  warning: '⚠\ufe0f',
+  error: '❌',
+  success: '✅',
+  info: 'ℹ\ufe0f',
 });
 
 export function toastIcon(type: string): string {
