@@ -529,6 +529,11 @@ describe('VorlixApp accounts', () => {
   it('saves a waiting sign-in first at quit, and shuts the account side down before the agent', async () => {
     const { app, rt, trail, order } = accountsSetup();
     await app.ready;
+    // The bridges it made are held in their fields until the clean-up.
+    for (const field of ['profileBridge', 'analysisPreferencesBridge', 'coachingBridge'] as const) {
+      expect(app[field]).toEqual(expect.objectContaining({ destroy: expect.any(Function) }));
+    }
+    expect(app).toHaveProperty('clipsBridge', null);
     trail.length = 0;
     rt.app.quit();
     await app.gracefulQuit.finished;
@@ -541,7 +546,12 @@ describe('VorlixApp accounts', () => {
       'auth shutdown',
     ]);
     expect(order.at(-1)).toBe('agent');
-    expect(app.coachingBridge).toBeNull();
+    expect([app.profileBridge, app.analysisPreferencesBridge, app.coachingBridge, app.clipsBridge]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(app.firebaseAuthManager).toBeNull();
   });
 
