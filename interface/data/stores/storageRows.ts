@@ -1,4 +1,8 @@
-// The rows the agent reports for cleanup candidates and the recordings list, read defensively.
+// The rows the agent reports for cleanup candidates and the recordings list, as the page shows them.
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
+
+type Candidate = InvokeReply<'storage-preview-cleanup'>['candidates'][number];
+type Recording = InvokeReply<'storage-list-recordings'>['recordings'][number];
 export interface CleanupCandidateRow {
   matchGuid: string;
   bytes: number;
@@ -26,28 +30,19 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function numberOr0(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : 0;
-}
-
-export const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export function candidateRow(raw: unknown): CleanupCandidateRow {
-  const r = isRecord(raw) ? raw : {};
+export function candidateRow(candidate: Candidate): CleanupCandidateRow {
   return {
-    matchGuid: textOf(r.matchGuid),
-    bytes: numberOr0(r.bytes),
-    recordedAt: numberOr0(r.recordedAtUnixMs),
-    game: textOf(r.game),
-    mapName: textOf(r.mapName),
-    modeName: textOf(r.modeName),
-    savedToCloud: r.savedToCloud === true,
+    matchGuid: candidate.matchGuid,
+    bytes: Number(candidate.bytes),
+    recordedAt: Number(candidate.recordedAtUnixMs),
+    game: candidate.game,
+    mapName: candidate.mapName,
+    modeName: candidate.modeName,
+    savedToCloud: candidate.savedToCloud,
   };
 }
 
-export function listRow(raw: unknown): RecordingListRow {
-  const state = isRecord(raw) ? raw.state : undefined;
-  return { ...candidateRow(raw), state: state === 'protected' || state === 'saving' ? state : 'removable' };
+export function listRow(recording: Recording): RecordingListRow {
+  const state = recording.state;
+  return { ...candidateRow(recording), state: state === 'protected' || state === 'saving' ? state : 'removable' };
 }

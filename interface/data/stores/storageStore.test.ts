@@ -1,5 +1,6 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UNREADABLE_ANSWER } from '../../../src/common/contracts/unreadableAnswer.js';
 import type { HttpClient } from '../adapters/httpClient.js';
 import { initStores, useAuthStore } from '../registry/storeRegistry.js';
 import { useAlertsStore } from './alertsStore.js';
@@ -38,8 +39,8 @@ beforeEach(async () => {
   info = { usedSpace: gbText(40), freeSpace: gbText(50), totalRecordings: 4 };
   test = createStoreTestBridge();
   test.answer(EFFECTIVE, () => ({ storage, notifications: { events: { storageWarning: true } } }));
-  test.answer(INFO, () => info);
-  test.answer(TRIM, { filesDeleted: 2, spaceFreed: '10' });
+  test.answer(INFO, () => ({ error: '', ...info }));
+  test.answer(TRIM, { filesDeleted: 2, spaceFreed: '10', deletedRecordings: [], error: '' });
   installTestBridge(test.bridge);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -123,7 +124,8 @@ describe('storage store', () => {
   });
 
   it.each([
-    ['an error reply', () => ({ usedSpace: '', freeSpace: '', totalRecordings: 0, error: 'drive gone' })],
+    ['an error reply', () => ({ usedSpace: '0', freeSpace: '0', totalRecordings: 0, error: 'drive gone' })],
+    ['a reply that does not fit its contract', () => ({ usedSpace: 'lots', freeSpace: '0', totalRecordings: 0, error: '' })], // prettier-ignore
     [
       'a rejected read',
       () => {
@@ -213,23 +215,29 @@ describe('storage store', () => {
     await store.refresh();
     expect(await store.deleteRecordings([])).toEqual({ removed: 0, freedBytes: 0, error: 'Nothing to delete' });
     expect(test.callsOf(DELETE)).toHaveLength(0);
-    test.answer(DELETE, { deletedRecordings: ['a', 'b'], spaceFreed: '2048' });
+    test.answer(DELETE, { filesDeleted: 2, deletedRecordings: ['a', 'b'], spaceFreed: '2048', error: '' });
     const reads = test.callsOf(INFO).length;
     expect(await store.deleteRecordings(['a', 'b'])).toEqual({ removed: 2, freedBytes: 2048, error: '' });
     expect(test.callsOf(INFO)).toHaveLength(reads + 1);
+    const row = { matchGuid: 'a', bytes: '10', recordedAtUnixMs: '5', game: 'cs2', mapName: 'Dust', modeName: 'Comp', savedToCloud: true }; // prettier-ignore
     test.answer(LIST, {
       recordings: [
-        { matchGuid: 'a', bytes: '10', recordedAtUnixMs: '5', state: 'protected' },
-        { matchGuid: 'b', state: 'weird' },
+        { ...row, state: 'protected' },
+        { ...row, matchGuid: 'b', bytes: '0', recordedAtUnixMs: '0', state: 'weird' },
       ],
       total: 2,
-      totalBytes: 'x',
+      totalBytes: '10',
+      error: '',
     });
     const listed = await store.listRecordings({});
-    expect(listed.rows.map((row) => [row.state, row.bytes, row.recordedAt])).toEqual([
-      ['protected', 10, 5],
-      ['removable', 0, 0],
+    expect(listed.rows.map((r) => [r.matchGuid, r.state, r.bytes, r.recordedAt])).toEqual([
+      ['a', 'protected', 10, 5],
+      ['b', 'removable', 0, 0],
     ]);
-    expect(listed.totalBytes).toBe(0);
+    expect(listed.totalBytes).toBe(10);
+    // A list that does not fit its contract is a failure in words, not rows read from what was there.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    test.answer(LIST, { recordings: [{ matchGuid: 'b', state: 'weird' }], total: 2, totalBytes: 'x', error: '' });
+    expect(await store.listRecordings({})).toEqual({ rows: [], total: 0, totalBytes: 0, error: UNREADABLE_ANSWER });
   });
 });

@@ -24,12 +24,12 @@ import {
   type StorageStatus,
 } from './storageFigures.js';
 import { STORAGE_MESSAGES, storageAlertMessage, storageAlertTitle } from './storageCopy.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { checkContractReply } from '../../../src/common/ipc/contractChecks.js';
 import {
   candidateRow,
   isRecord,
   listRow,
-  numberOr0,
-  textOf,
   type CleanupCandidateRow,
   type RecordingListRow,
   type RecordingsQuery,
@@ -148,15 +148,14 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
       if (!folder || !api) {
         clearFigures();
       } else {
-        const info: unknown = await api.getInfo(folder);
-        const reply = isRecord(info) ? info : {};
+        const reply = checkContractReply(C.STORAGE.GET_INFO, await api.getInfo(folder));
         if (reply.error) {
           log.warn('Storage info error:', reply.error);
           readFailed = true;
         } else {
-          usedBytes.value = numberOr0(reply.usedSpace);
-          freeBytes.value = numberOr0(reply.freeSpace);
-          totalRecordings.value = numberOr0(reply.totalRecordings);
+          usedBytes.value = Number(reply.usedSpace);
+          freeBytes.value = Number(reply.freeSpace);
+          totalRecordings.value = reply.totalRecordings;
           freeSpaceValid = true;
         }
       }
@@ -180,10 +179,10 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     if (target === null) return;
     if (lastAutoCleanupAt !== null && Date.now() - lastAutoCleanupAt < AUTO_CLEANUP_COOLDOWN_MS) return;
     try {
-      const result: unknown = await api.cleanupToTargetSize(folder, Math.max(1, Math.floor(target)));
-      const reply = isRecord(result) ? result : {};
+      const answer = await api.cleanupToTargetSize(folder, Math.max(1, Math.floor(target)));
+      const reply = checkContractReply(C.STORAGE.CLEANUP_TO_TARGET_SIZE, answer);
       if (reply.error) log.warn('Auto-cleanup error:', reply.error);
-      else log.debug('Auto-cleanup complete:', numberOr0(reply.filesDeleted), numberOr0(reply.spaceFreed));
+      else log.debug('Auto-cleanup complete:', reply.filesDeleted, Number(reply.spaceFreed));
     } catch (failure) {
       log.error('Auto-cleanup failed:', failure);
     }
@@ -233,10 +232,9 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     const api = storageApi();
     if (!folder || !api) return;
     try {
-      const result: unknown = await api.cleanupOld(folder, MANUAL_CLEANUP_AGE_DAYS);
-      const reply = isRecord(result) ? result : {};
+      const reply = checkContractReply(C.STORAGE.CLEANUP_OLD, await api.cleanupOld(folder, MANUAL_CLEANUP_AGE_DAYS));
       if (reply.error) log.error('Manual cleanup error:', reply.error);
-      else log.debug('Manual cleanup complete:', numberOr0(reply.filesDeleted), numberOr0(reply.spaceFreed));
+      else log.debug('Manual cleanup complete:', reply.filesDeleted, Number(reply.spaceFreed));
     } catch (failure) {
       log.error('Manual cleanup failed:', failure);
     }
@@ -248,10 +246,8 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     const api = storageApi();
     if (!folder || !api) return { candidates: [], error: STORAGE_MESSAGES.noFolder };
     try {
-      const result: unknown = await api.previewCleanup(folder, 0, game);
-      const reply = isRecord(result) ? result : {};
-      const candidates = Array.isArray(reply.candidates) ? reply.candidates.map(candidateRow) : [];
-      return { candidates, error: textOf(reply.error) };
+      const reply = checkContractReply(C.STORAGE.PREVIEW_CLEANUP, await api.previewCleanup(folder, 0, game));
+      return { candidates: reply.candidates.map(candidateRow), error: reply.error };
     } catch (failure) {
       log.error('Cleanup preview failed:', failure);
       return { candidates: [], error: getErrorMessage(failure) };
@@ -269,14 +265,10 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     }
     let outcome: { removed: number; freedBytes: number; error: string };
     try {
-      const result: unknown = await api.deleteMatchRecordings(folder, guids, includeProtected);
-      const reply = isRecord(result) ? result : {};
-      outcome = {
-        // The agent lists the guids of the recordings it removed.
-        removed: Array.isArray(reply.deletedRecordings) ? reply.deletedRecordings.length : 0,
-        freedBytes: numberOr0(reply.spaceFreed),
-        error: textOf(reply.error),
-      };
+      const answer = await api.deleteMatchRecordings(folder, guids, includeProtected);
+      const reply = checkContractReply(C.STORAGE.DELETE_MATCH_RECORDINGS, answer);
+      // The agent lists the guids of the recordings it removed.
+      outcome = { removed: reply.deletedRecordings.length, freedBytes: Number(reply.spaceFreed), error: reply.error };
     } catch (failure) {
       log.error('Deleting recordings failed:', failure);
       outcome = { removed: 0, freedBytes: 0, error: getErrorMessage(failure) };
@@ -292,13 +284,12 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     const api = storageApi();
     if (!folder || !api) return { rows: [], total: 0, totalBytes: 0, error: STORAGE_MESSAGES.noFolder };
     try {
-      const result: unknown = await api.listRecordings(folder, query);
-      const reply = isRecord(result) ? result : {};
+      const reply = checkContractReply(C.STORAGE.LIST_RECORDINGS, await api.listRecordings(folder, query));
       return {
-        rows: Array.isArray(reply.recordings) ? reply.recordings.map(listRow) : [],
-        total: numberOr0(reply.total),
-        totalBytes: numberOr0(reply.totalBytes),
-        error: textOf(reply.error),
+        rows: reply.recordings.map(listRow),
+        total: reply.total,
+        totalBytes: Number(reply.totalBytes),
+        error: reply.error,
       };
     } catch (failure) {
       log.error('Listing recordings failed:', failure);

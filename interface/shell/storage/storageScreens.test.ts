@@ -59,8 +59,9 @@ beforeEach(async () => {
   }));
   test.answer('storage-get-info', () => ({
     usedSpace: String(40 * GB),
-    freeSpace: String(freeBytes),
+    freeSpace: String(Math.round(freeBytes)),
     totalRecordings: 3,
+    error: '',
   }));
   test.answer(PREVIEW, { candidates: [candidate('a', true), candidate('b', false, 2)], error: '' });
   installTestBridge(test.bridge);

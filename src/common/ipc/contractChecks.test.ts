@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { UNREADABLE_ANSWER, UnreadableAnswerError } from '../contracts/backendBodies.js';
 import { clipRegistration } from '../contracts/pageRequestSchemas.js';
-import { checkArgument, checkReply, checkRequest, InvalidRequestError } from './contractChecks.js';
+import { checkArgument, checkContractReply, checkReply, checkRequest, InvalidRequestError } from './contractChecks.js';
 
 describe('request checks at the edge', () => {
   it.each([
@@ -128,5 +128,38 @@ describe('reply checks at the edge', () => {
   it('leaves the replies the core builds to the type check', () => {
     const odd = { anything: true };
     expect(checkReply('get-version', odd)).toBe(odd);
+  });
+});
+
+describe('replies where they enter the page', () => {
+  const info = { usedSpace: '1073741824', freeSpace: '0', totalRecordings: 2, error: '' };
+
+  it('gives a reply that fits as the contract reads it', () => {
+    expect(checkContractReply('storage-get-info', info)).toEqual(info);
+  });
+
+  it.each([
+    ['a figure that is no whole number of bytes', 'storage-get-info', { ...info, usedSpace: '1.5e9' }],
+    ['a figure as a number', 'storage-get-info', { ...info, freeSpace: 0 }],
+    [
+      'a reply without its error field',
+      'storage-cleanup-old',
+      { filesDeleted: 1, spaceFreed: '3', deletedRecordings: [] },
+    ],
+    [
+      'a list of rows that are no rows',
+      'storage-list-recordings',
+      { recordings: ['a'], total: 1, totalBytes: '0', error: '' },
+    ],
+    ['no reply at all', 'storage-preview-cleanup', null],
+  ] as const)('refuses %s with the unreadable-answer error, naming the channel', (_name, channel, reply) => {
+    let failure: unknown;
+    try {
+      checkContractReply(channel, reply);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(UnreadableAnswerError);
+    expect((failure as UnreadableAnswerError).what).toBe(channel);
   });
 });

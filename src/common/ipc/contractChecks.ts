@@ -6,7 +6,8 @@
  */
 import type { z } from 'zod';
 import { UnreadableAnswerError } from '../contracts/unreadableAnswer.js';
-import { isKnownInvokeChannel } from './channels.js';
+import { isKnownInvokeChannel, type IpcInvokeChannel } from './channels.js';
+import type { InvokeReply } from './contracts.js';
 import { HANDLER_CHECKED_REQUESTS, INVOKE_SCHEMAS } from './contractSchemas.js';
 
 /** The refusal of a request whose arguments do not fit the channel's contract. */
@@ -47,6 +48,17 @@ export function checkReply(channel: string, reply: unknown): unknown {
   const parsed = INVOKE_SCHEMAS[channel as keyof typeof INVOKE_SCHEMAS].reply.safeParse(reply);
   if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
   return parsed.data;
+}
+
+/**
+ * A reply of the core where it enters the page's data layer: checked once against the channel's
+ * reply schema and given as the contract's own type, so the page reads it without checking it again.
+ * One that does not fit is an `UnreadableAnswerError` naming the channel and the field that failed.
+ */
+export function checkContractReply<K extends IpcInvokeChannel>(channel: K, reply: unknown): InvokeReply<K> {
+  const parsed = INVOKE_SCHEMAS[channel].reply.safeParse(reply);
+  if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
+  return parsed.data as InvokeReply<K>;
 }
 
 /**

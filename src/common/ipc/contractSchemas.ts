@@ -32,6 +32,7 @@ import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/p
 import * as D from '../contracts/backendDocuments.js';
 import * as Q from '../contracts/pageRequestSchemas.js';
 import * as R from '../contracts/reviewPartSchemas.js';
+import * as S from '../contracts/storageReplies.js';
 import type { ReviewHead } from '../contracts/reviewParts.js';
 import {
   IpcEventChannels as E,
@@ -280,26 +281,26 @@ export const INVOKE_SCHEMAS = {
   ),
   [C.MATCHES.GET_STATISTICS]: built(z.tuple([z.object({ game: text })]), declared<GameStatisticsReply>()),
 
-  [C.STORAGE.GET_INFO]: built(z.tuple([text]), declared<A.StorageInfo>()),
-  [C.STORAGE.CLEANUP_OLD]: built(z.tuple([text, z.number()]), declared<A.CleanupResult>()),
-  [C.STORAGE.CLEANUP_TO_TARGET_SIZE]: built(z.tuple([text, z.number()]), declared<A.CleanupResult>()),
+  [C.STORAGE.GET_INFO]: built(z.tuple([text]), S.storageInfoReply),
+  [C.STORAGE.CLEANUP_OLD]: built(z.tuple([text, z.number()]), S.cleanupResultReply),
+  [C.STORAGE.CLEANUP_TO_TARGET_SIZE]: built(z.tuple([text, z.number()]), S.cleanupResultReply),
   [C.STORAGE.SET_MATCH_PROTECTION]: built(
     z.tuple([z.object({ matchGuid: text, isProtected: z.boolean() })]),
-    declared<A.SetMatchProtectionResponse>(),
+    S.matchProtectionChangeReply,
   ),
-  [C.STORAGE.GET_MATCH_PROTECTION]: built(z.tuple([matchRef]), declared<A.MatchProtection>()),
+  [C.STORAGE.GET_MATCH_PROTECTION]: built(z.tuple([matchRef]), S.matchProtectionReply),
   [C.STORAGE.PREVIEW_CLEANUP]: built(
     z.tuple([z.object({ recordingsPath: text, limit: z.number(), game: text })]),
-    declared<A.PreviewCleanupResponse>(),
+    S.previewCleanupReply,
   ),
   [C.STORAGE.DELETE_MATCH_RECORDINGS]: built(
     z.tuple([z.object({ recordingsPath: text, matchGuids: z.array(text), includeProtected: z.boolean() })]),
-    declared<A.CleanupResult>(),
+    S.cleanupResultReply,
   ),
-  [C.STORAGE.DELETE_MATCH]: built(z.tuple([matchRef]), declared<A.DeleteMatchResponse>()),
+  [C.STORAGE.DELETE_MATCH]: built(z.tuple([matchRef]), S.deleteMatchReply),
   [C.STORAGE.LIST_RECORDINGS]: built(
     z.tuple([z.object({ recordingsPath: text, game: text, sort: text, offset: z.number(), limit: z.number() })]),
-    declared<A.ListRecordingsResponse>(),
+    S.listRecordingsReply,
   ),
 
   [C.GAME_STATS.GET_MATCH_DETAIL]: built(z.tuple([gameMatch]), declared<A.MatchDetailDto>()),

@@ -19,8 +19,8 @@ let library: Array<Record<string, unknown>>;
 
 const row = (n: number, extra: Record<string, unknown> = {}) => ({
   matchGuid: `m-${n}`,
-  bytes: GiB / 4,
-  recordedAtUnixMs: 1_700_000_000_000 + n,
+  bytes: String(GiB / 4),
+  recordedAtUnixMs: String(1_700_000_000_000 + n),
   game: n % 2 ? 'cod-mw4' : 'cod-bo6',
   mapName: 'Rust',
   modeName: 'Hardpoint',
@@ -34,10 +34,10 @@ beforeEach(async () => {
   library = Array.from({ length: 73 }, (_, i) => row(i));
   test = createStoreTestBridge();
   test.answer('settings-get-effective', { storage: { recordingsPath: '/rec' }, notifications: { events: { storageWarning: true } } }); // prettier-ignore
-  test.answer('storage-get-info', { usedSpace: GiB / 2, freeSpace: 12.34 * GiB, totalRecordings: 1 });
+  test.answer('storage-get-info', { usedSpace: String(GiB / 2), freeSpace: String(Math.round(12.34 * GiB)), totalRecordings: 1, error: '' }); // prettier-ignore
   test.answer('storage-list-recordings', ({ game, offset, limit }: { game: string; offset: number; limit: number }) => {
     const list = library.filter((r) => !game || r.game === game);
-    return { recordings: list.slice(offset, offset + limit), total: list.length, totalBytes: list.length * (GiB / 4) };
+    return { recordings: list.slice(offset, offset + limit), total: list.length, totalBytes: String(list.length * (GiB / 4)), error: '' }; // prettier-ignore
   });
   installTestBridge(test.bridge);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -81,8 +81,8 @@ describe('RecordingsManager', () => {
     await wrapper.find('[data-recordings-filter="cod-mw4"]').trigger('click');
     await wrapper.find('[data-recordings-filter="cod-bo6"]').trigger('click');
     const [first, second] = test.held;
-    second.resolve({ recordings: [row(2)], total: 1, totalBytes: 1 });
-    first.resolve({ recordings: [row(1), row(5)], total: 2, totalBytes: 2 });
+    second.resolve({ recordings: [row(2)], total: 1, totalBytes: '1', error: '' });
+    first.resolve({ recordings: [row(1), row(5)], total: 2, totalBytes: '2', error: '' });
     await flushPromises();
     expect(wrapper.findAll('[data-recording-row]').map((r) => r.attributes('data-guid'))).toEqual(['m-2']);
   });
@@ -107,7 +107,12 @@ describe('RecordingsManager', () => {
     expect(wrapper.find('[data-recordings-frees]').text()).toMatch(/^Frees \d/);
     await wrapper.find('[data-recordings-remove]').trigger('click');
     expect(document.querySelector('[data-recordings-permanent]')).not.toBeNull();
-    test.answer('storage-delete-match-recordings', { deletedRecordings: [], spaceFreed: 0 });
+    test.answer('storage-delete-match-recordings', {
+      filesDeleted: 0,
+      deletedRecordings: [],
+      spaceFreed: '0',
+      error: '',
+    });
     (document.querySelector('[data-recordings-confirm]') as HTMLButtonElement).click();
     await flushPromises();
     expect(test.callsOf('storage-delete-match-recordings')[0][0]).toMatchObject({ matchGuids: ['m-1', 'm-2'], includeProtected: false }); // prettier-ignore
@@ -124,7 +129,12 @@ describe('RecordingsManager', () => {
     await wrapper.find('[data-recordings-remove]').trigger('click');
     test.answer('storage-delete-match-recordings', () => {
       library = [row(3)];
-      return { deletedRecordings: ['m-1', 'm-2'], spaceFreed: GiB / 2, error: 'm-3 is in use' };
+      return {
+        filesDeleted: 2,
+        deletedRecordings: ['m-1', 'm-2'],
+        spaceFreed: String(GiB / 2),
+        error: 'm-3 is in use',
+      };
     });
     (document.querySelector('[data-recordings-confirm]') as HTMLButtonElement).click();
     await flushPromises();
