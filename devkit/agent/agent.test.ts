@@ -24,6 +24,7 @@ import {
   type RecordingStatus,
 } from '../../protocol/index.js';
 import { probeDurationMs } from '../samples/ffmpeg.js';
+import { ORPHANED_RECORDING_WAIT_MS } from './agent.js';
 import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
 
 type Callback<T> = (error: ServiceError | null, reply?: T) => void;
@@ -215,6 +216,26 @@ describe('recordings across a shutdown', () => {
       // The facts say how long it is: what was recorded, not the longest a recording may run.
       expect(JSON.parse(readFileSync(join(finished, 'match.json'), 'utf8')).durationMs).toBe(recordedMs);
       expect(second.output()).toContain(`recording ${recordingId} finished from its part left by an earlier run`);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('ends a recording whose app is gone after a bounded wait, rather than recording on', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlix-agent-'));
+    try {
+      const agent = await start({ dataDir, belowShell: true });
+      const recording = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
+      const startRecording = recording.startManualRecording.bind(recording) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
+      const { recordingId } = await call(startRecording, { forceNewSession: false });
+      // The app crashes: its agent is left behind.
+      agent.child.kill('SIGKILL');
+      await agent.exited;
+      await waitFor(() => agent.output().includes('the app that started the agent is gone'), 5000);
+      const leftAt = Date.now();
+      await waitFor(() => agent.output().includes(`recording ${recordingId} finalised`), ORPHANED_RECORDING_WAIT_MS + 15_000); // prettier-ignore
+      expect(Date.now() - leftAt).toBeGreaterThanOrEqual(ORPHANED_RECORDING_WAIT_MS - 1500);
+      expect(existsSync(join(dataDir, 'Recordings', 'cod-mw4', recordingId, 'match.mp4'))).toBe(true);
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
     }

@@ -14,6 +14,11 @@ import { MatchSimulator } from './simulation.js';
 
 const FINALISE_WAIT_MS = 20_000;
 
+/** How long a recording goes on once the app that started the agent is gone (the app may have crashed). */
+export const ORPHANED_RECORDING_WAIT_MS = 10_000;
+/** How often the agent looks whether the app that started it is still there. */
+const APP_WATCH_MS = 1000;
+
 export interface AgentHooks {
   /** Writes one line to the agent's standard output. */
   out(line: string): void;
@@ -40,6 +45,7 @@ export class StandInAgent {
   private crashTimer: NodeJS.Timeout | undefined;
   private autoMatchTimer: NodeJS.Timeout | undefined;
   private stopping: Promise<void> | undefined;
+  private appWatch: NodeJS.Timeout | undefined;
   private server: Awaited<ReturnType<typeof startAgentServer>> | undefined;
 
   constructor(
@@ -87,10 +93,32 @@ export class StandInAgent {
       );
     }
     this.armCrashTimer();
+    this.watchApp();
     if (config.autoMatchAfterMs !== undefined) {
       this.autoMatchTimer = setTimeout(() => void this.simulator.runMatch(), config.autoMatchAfterMs);
     }
     return port;
+  }
+
+  /**
+   * An agent started by an app (with a session) whose app is gone (it is then another process's child)
+   * ends a recording under way after a bounded wait, rather than recording on until the next start.
+   */
+  private watchApp(): void {
+    if (!this.config.session) return;
+    const app = process.ppid;
+    this.appWatch = setInterval(() => {
+      if (process.ppid === app) return;
+      clearInterval(this.appWatch);
+      if (this.simulator.activeRecordings === 0) return this.log('the app that started the agent is gone');
+      this.log(`the app that started the agent is gone; the recording under way ends in ${ORPHANED_RECORDING_WAIT_MS / 1000} s`); // prettier-ignore
+      this.appWatch = setTimeout(() => {
+        this.appWatch = undefined;
+        void this.simulator
+          .finishRecordings()
+          .then(() => this.log('the recording of the app that is gone is finished'));
+      }, ORPHANED_RECORDING_WAIT_MS);
+    }, APP_WATCH_MS);
   }
 
   private armCrashTimer(): void {
@@ -132,6 +160,8 @@ export class StandInAgent {
       this.runtime.shuttingDown = true;
       if (this.crashTimer) clearTimeout(this.crashTimer);
       if (this.autoMatchTimer) clearTimeout(this.autoMatchTimer);
+      clearInterval(this.appWatch);
+      clearTimeout(this.appWatch);
       // A recording under way (a match's or one started by hand) is kept, as when it ends by itself.
       let timer: NodeJS.Timeout | undefined;
       await Promise.race([

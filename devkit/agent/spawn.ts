@@ -43,6 +43,11 @@ export interface SpawnStandInAgentOptions {
   /** Step of the simulated match life cycle, ms (default 100 here). */
   phaseMs?: number;
   env?: Record<string, string>;
+  /**
+   * Starts the agent below a shell of its own (the `child` of the handle), standing for the app that
+   * started it: killing the child leaves the agent without its app. `stop` then ends the agent too.
+   */
+  belowShell?: boolean;
   /** Wait for the ready line (default true); the result then has its port. */
   waitForReady?: boolean;
   readyTimeoutMs?: number;
@@ -65,6 +70,23 @@ export interface StandInAgentHandle {
   metadata(): Metadata;
   /** Ends the agent (SIGTERM, then SIGKILL after 5 s), closes the clients and removes a temporary data folder. */
   stop(): Promise<number | string>;
+}
+
+/** SIGTERM, then SIGKILL after 5 s; resolves once the process is gone. */
+async function endProcess(pid: number): Promise<void> {
+  const alive = () => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!alive()) return;
+  process.kill(pid, 'SIGTERM');
+  const deadline = Date.now() + 5000;
+  while (alive() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  if (alive()) process.kill(pid, 'SIGKILL');
 }
 
 function parseReady(line: string): ReadyInfo | undefined {
@@ -99,11 +121,17 @@ export async function spawnStandInAgent(options: SpawnStandInAgentOptions = {}):
   if (session !== undefined) env[AGENT_ENV.session] = session;
   if (options.faults === undefined && !options.env?.[AGENT_ENV.faults]) delete env[AGENT_ENV.faults];
 
-  const child = spawn(process.execPath, ['--import', 'tsx', AGENT_MAIN], {
-    cwd: repoRoot,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const command = [process.execPath, '--import', 'tsx', AGENT_MAIN];
+  const child = spawn(
+    options.belowShell ? '/bin/sh' : command[0]!,
+    options.belowShell ? ['-c', '"$@" & wait', 'sh', ...command] : command.slice(1),
+    {
+      // prettier-ignore
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   let pending = '';
   let ready: ReadyInfo | undefined;
@@ -175,6 +203,9 @@ export async function spawnStandInAgent(options: SpawnStandInAgentOptions = {}):
           await exited;
           clearTimeout(timer);
         }
+        // Below a shell, the agent is a process of its own.
+        const agentPid = options.belowShell ? handle.ready?.pid : undefined;
+        if (agentPid) await endProcess(agentPid);
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
         return exited;
       })();
