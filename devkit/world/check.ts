@@ -297,6 +297,14 @@ export function checkWorld(world: World, options: WorldCheckOptions = {}): World
       if (!m?.world?.shareToken || !row.shareUrl.endsWith(m.world.shareToken)) fail(`shared match ${row.matchId} has no agent share link`); // prettier-ignore
     }
   }
+  // A public link's token reads as the agent's own do (twelve URL-safe characters), never as an id: not made of
+  // hexadecimal digits and hyphens alone, and holding no eight characters of a match id.
+  const ids = world.matches.map((m) => m.matchGuid.toLowerCase());
+  const idLike = (token: string) =>
+    /^[0-9a-f-]+$/.test(token) || ids.some((id) => [...Array(Math.max(0, token.length - 7)).keys()].some((i) => id.includes(token.toLowerCase().slice(i, i + 8)))); // prettier-ignore
+  for (const token of [...world.matches.map((m) => m.world?.shareToken), ...world.clips.map((c) => c.shareToken)]) {
+    if (token && (!/^[A-Za-z0-9_-]{12}$/.test(token) || idLike(token))) fail(`a public link's token ${token} reads as an id`); // prettier-ignore
+  }
   for (const clip of clipRecords(world, 'http://127.0.0.1:1')) {
     const m = world.matches.find((x) => x.matchGuid === clip.matchId);
     if (!m) fail(`clip ${clip.clipId} names an unknown match`);

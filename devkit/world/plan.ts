@@ -1,5 +1,6 @@
 // The sample world: a player's weeks of play, from one seed. Every match the stand-in agent records and every
 // record the stand-in backend answers come from this one plan, so both agree on ids, counts, shares and clips.
+import { createHash } from 'node:crypto';
 import { GAME_CATALOG, GAME_IDS, type GameId, type MapEntry, type ModeEntry } from '../samples/catalog.js';
 import {
   buildSampleMatch,
@@ -334,7 +335,7 @@ export function planWorld(options: WorldOptions = {}): World {
   });
   // Every local match that was analysed is shared once in a while; shares carry a stable token.
   matches.forEach((m, i) => {
-    if (m.analysis === 'Succeeded' && i % 4 === 3 && m.world) m.world.shareToken = facts.guid().slice(0, 12);
+    if (m.analysis === 'Succeeded' && i % 4 === 3 && m.world) m.world.shareToken = linkToken(facts.guid());
   });
   return {
     schema: 1,
@@ -381,7 +382,7 @@ function buildClips(matches: SampleMatch[]): WorldClip[] {
       startMs: Math.max(0, fight.startMs - 2000),
       endMs: Math.min(match.durationMs, (fight.killMs ?? fight.endMs) + 2000),
       createdAtUtc: new Date(Date.parse(match.startTime) + match.durationMs + 3600_000).toISOString(),
-      shareToken: clipId % 2 === 1 ? `clip${match.matchGuid.slice(0, 8)}` : undefined,
+      shareToken: clipId % 2 === 1 ? linkToken(`clip-${match.matchGuid}`) : undefined,
       ...(clipId === MODERATED_CLIP_ID ? { moderationStatus: 'under_review' as const } : {}),
     });
   }
@@ -406,4 +407,12 @@ const UPLOADED_STATES: readonly AnalysisState[] = ['Succeeded', 'Processing', 'Q
 /** Whether the cloud holds the match's recording: uploaded for analysis, or kept as a copy after a clean-up. */
 export function isInCloud(match: SampleMatch, analysis: AnalysisState = match.analysis): boolean {
   return UPLOADED_STATES.includes(analysis) || match.world?.cloudVideo === true;
+}
+
+/**
+ * The token of a public link made from a seeded text: twelve URL-safe characters, as the agent's own links have,
+ * and never a piece of an id a player could recognise.
+ */
+function linkToken(seed: string): string {
+  return createHash('sha256').update(`share-link:${seed}`).digest('base64url').slice(0, 12);
 }
