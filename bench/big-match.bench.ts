@@ -222,6 +222,11 @@ export async function run(): Promise<void> {
     await evaluate(`location.hash = '#/review/${placed.matchGuid}'`);
     await untilInPage(app, "document.querySelector('[data-review-filling]') !== null", 60_000);
     shots.push(await screenshotMainWindow(app, 'bench-big-match-filling', 1000));
+    // The map and game flow panels meanwhile: loading, not saying the match has none.
+    await evaluate(`document.querySelector('[data-review-section="flow"]')?.scrollIntoView({ block: 'start' })`);
+    if (await evaluate<boolean>("document.querySelector('[data-review-filling]') !== null")) {
+      shots.push(await screenshotMainWindow(app, 'bench-big-match-filling-map'));
+    }
     await untilInPage(app, "document.querySelector('[data-review-filling]') === null", 120_000);
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await evaluate("location.hash = '#/'");
