@@ -245,6 +245,18 @@ function spotCluster(match: SampleMatch, fight: SampleFight): SampleFight[] {
   return cluster;
 }
 
+/** Most deaths of a spot a note cites (its moments, map and window), a coach pointing at a few of them. */
+export const SPOT_DEATHS_CITED = 8;
+
+/** The deaths of the fight's spot a note cites: all of them, or the `SPOT_DEATHS_CITED` nearest it in time, in time order. */
+function citedSpotDeaths(match: SampleMatch, fight: SampleFight): SampleFight[] {
+  const cluster = spotCluster(match, fight);
+  if (cluster.length <= SPOT_DEATHS_CITED) return cluster;
+  const at = Math.max(0, cluster.indexOf(fight));
+  const from = Math.min(Math.max(0, at - Math.floor(SPOT_DEATHS_CITED / 2)), cluster.length - SPOT_DEATHS_CITED);
+  return cluster.slice(from, from + SPOT_DEATHS_CITED);
+}
+
 function killRun(match: SampleMatch, fight: SampleFight): SampleFight[] {
   const kills = match.fights.filter((f) => f.killMs !== undefined);
   const i = kills.indexOf(fight);
@@ -575,7 +587,7 @@ function windowOf(match: SampleMatch, f: SampleFight, type: string): CoachWindow
   if (!WINDOW_NOTE_TYPES.has(type)) return undefined;
   const seg = match.segments[f.segment];
   if (type === 'sameSpot' || type === 'sameSetup') {
-    const cluster = spotCluster(match, f);
+    const cluster = citedSpotDeaths(match, f);
     const first = cluster[0] ?? f;
     const last = cluster.at(-1) ?? f;
     const at = positionAt(match.track, f.deathMs ?? f.startMs);
@@ -616,7 +628,7 @@ function fightMoments(match: SampleMatch, f: SampleFight, type: string): CoachMo
   if (f.deathMs !== undefined) moments.push({ k: 'hisFirstHit', tMs: Math.min(f.deathMs - 50, f.startMs + f.reactionMs + 40) }); // prettier-ignore
   if (f.killMs !== undefined) moments.push({ k: 'kill', tMs: f.killMs });
   if (type === 'sameSpot' || type === 'samePushSpot') {
-    for (const d of spotCluster(match, f)) moments.push({ k: 'death', tMs: d.deathMs });
+    for (const d of citedSpotDeaths(match, f)) moments.push({ k: 'death', tMs: d.deathMs });
   } else if (f.deathMs !== undefined) moments.push({ k: 'death', tMs: f.deathMs });
   if (seg?.kind === 'hill') moments.push({ k: 'hillEnd', tMs: seg.endMs });
   return moments.sort((a, b) => (a.tMs ?? 0) - (b.tMs ?? 0));
@@ -729,10 +741,12 @@ function mapRecord(match: SampleMatch, call: CoachCall, f: SampleFight): CoachPi
   if (f.deathMs === undefined) return undefined;
   const seg = match.segments[f.segment];
   const hill = hillPoint(mapOf(match), seg?.kind === 'hill' ? seg.hill : undefined);
-  const deaths = (call.type === 'samePushSpot' || call.type === 'sameSpot' ? spotCluster(match, f) : [f]).map((d) => {
-    const at = positionAt(match.track, d.deathMs ?? d.startMs);
-    return { tMs: d.deathMs as number, x: at.x, y: at.y };
-  });
+  const deaths = (call.type === 'samePushSpot' || call.type === 'sameSpot' ? citedSpotDeaths(match, f) : [f]).map(
+    (d) => {
+      const at = positionAt(match.track, d.deathMs ?? d.startMs);
+      return { tMs: d.deathMs as number, x: at.x, y: at.y };
+    },
+  );
   const centreX = Math.round(deaths.reduce((s, d) => s + d.x, 0) / deaths.length);
   const centreY = Math.round(deaths.reduce((s, d) => s + d.y, 0) / deaths.length);
   return {

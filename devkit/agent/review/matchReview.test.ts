@@ -8,7 +8,7 @@ import { planSampleLibrary } from '../../samples/library.js';
 import { matchFigures } from '../../samples/matchModel.js';
 import { MatchStore } from '../matchStore.js';
 import { StateStore } from '../stateStore.js';
-import { COACH_MAX_CALLS } from '../../world/coach.js';
+import { COACH_MAX_CALLS, SPOT_DEATHS_CITED } from '../../world/coach.js';
 import { buildMatchReview, clock } from './matchReview.js';
 import { gameStatistics, recordCounts, weaponStats } from './statistics.js';
 
@@ -113,6 +113,31 @@ describe('the coach on a very long match', () => {
     expect(Math.max(...spoken)).toBeGreaterThan(count - count / COACH_MAX_CALLS - 1);
     // Every death is still on the timeline.
     expect(review.timeline?.events.filter((e) => e.kind === 'death')).toHaveLength(count);
+  });
+
+  it("counts every death of a spot where hundreds died, and cites a few of them, the fight's own among them", () => {
+    const source = matches.find((m) => m.analysis === 'Succeeded' && m.fights.length > 0)!;
+    const count = 600;
+    const step = source.durationMs / (count + 1);
+    const fights = Array.from({ length: count }, (_, i) => {
+      const f = source.fights[i % source.fights.length]!;
+      const startMs = Math.round((i + 0.5) * step);
+      return { ...f, id: `spot-${i + 1}`, n: i + 1, x: 4000, y: 4000, startMs, endMs: startMs + 50, killMs: undefined, deathMs: startMs + 40, outcome: 'death' as const, segment: -1 }; // prettier-ignore
+    });
+    const spot = { ...source, matchGuid: `${source.matchGuid.slice(0, -4)}5907`, fights, segments: [] };
+    store.add(spot, join(dir, 'Recordings', spot.game, spot.matchGuid));
+    const review = buildMatchReview(store, store.get(spot.matchGuid)!, recordCounts(store, spot));
+    const notes = (review.coachReview?.calls ?? []).filter((c) => c.type === 'sameSpot');
+    expect(notes.length).toBeGreaterThan(0);
+    for (const note of notes) {
+      const own = fights[(note.fight ?? 0) - 1]!;
+      const cited = note.moments.filter((m) => m.k === 'death').map((m) => m.tMs);
+      expect(note.evidence.deaths).toBe(count);
+      expect(cited.length).toBe(SPOT_DEATHS_CITED);
+      expect(cited).toContain(own.deathMs);
+      // The note's window spans the deaths it cites, not the whole match.
+      expect((note.window?.endMs ?? 0) - (note.window?.startMs ?? 0)).toBeLessThan(SPOT_DEATHS_CITED * step + 3000);
+    }
   });
 });
 
