@@ -59,6 +59,13 @@ describe('mediaRootsProvider', () => {
     ]);
   });
 
+  it("takes the agent's own folder in the data folder as the fallback it already serves, without a warning", async () => {
+    const { getRoots, folders, logger } = provider({ getRecordingsPath: () => '/data/Recordings/' });
+    expect(await getRoots()).toEqual(['/mnt/old', '/data/clips', '/data/Recordings', '/app/resources', '/app']);
+    expect(await folders.list()).toEqual(['/mnt/old']);
+    expect(logger.texts('warn')).toEqual([]);
+  });
+
   it('goes on without the settings folder when nobody is signed in or the settings fail', async () => {
     expect(await provider({ getRecordingsPath: () => null, appPath: undefined }).getRoots()).toEqual([
       '/mnt/old',

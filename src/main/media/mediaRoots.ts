@@ -44,6 +44,9 @@ export function mediaRootsProvider(deps: MediaRootsDeps): () => Promise<string[]
     if (typeof value !== 'string') return undefined;
     const folder = expandEnvVars(value.trim(), deps.env ?? process.env);
     if (folder === '') return undefined;
+    // The agent's own folder in the shared data folder is served as the fallback root in any case.
+    const fallback = deps.fallbackRecordingsRoot;
+    if (fallback && path.resolve(folder) === path.resolve(fallback)) return undefined;
     // The settings are read from the agent's store; a folder there is served only
     // when it is one the user could have configured here.
     const refusal = await deps.recordingsFolders.mayConfigure(folder);
