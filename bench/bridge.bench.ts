@@ -1,6 +1,8 @@
 // Bridge round trip beside a baseline measured in the same run: a JSON WebSocket echo of the same bytes
-// from the same page (the transport's physical floor), with a small and a 300 KB payload; what the
-// bridge adds is its codec. Goal: 1.2x the echo for both.
+// from the same page (the transport's physical floor), with a small payload and a 300 KB one both ways,
+// and a small call answered with a 300 KB reply (as a review reaches a page) beside a socket that answers
+// a small message with the same reply's bytes; what the bridge adds is its codec. Goal: 1.2x the echo for
+// the small calls and the 300 KB reply.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,10 +20,19 @@ interface Stats {
   mean: number;
 }
 
-/** A loopback WebSocket server that sends every message back. */
-async function startEcho(): Promise<{ url: string; close(): Promise<void> }> {
+/** The 300 KB of rows of the large payload and of the reply, as script text for the page and for this process. */
+const BIG_ROWS = "({ rows: Array.from({ length: 3130 }, (_, i) => ({ id: 'match-' + i, map: 'de_mirage', kills: i % 40, note: 'x'.repeat(40) })) })"; // prettier-ignore
+/** The message that asks the socket for the reply's bytes instead of an echo. */
+const REPLY_ASK = JSON.stringify('reply');
+
+/** A loopback WebSocket server that sends every message back, and answers `REPLY_ASK` with `reply`. */
+async function startEcho(reply: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  server.on('connection', (socket) => socket.on('message', (data, binary) => socket.send(data, { binary })));
+  server.on('connection', (socket) =>
+    socket.on('message', (data, binary) =>
+      !binary && data.toString() === REPLY_ASK ? socket.send(reply) : socket.send(data, { binary }),
+    ),
+  );
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const address = server.address() as { port: number };
   return {
@@ -30,16 +41,14 @@ async function startEcho(): Promise<{ url: string; close(): Promise<void> }> {
   };
 }
 
-/** The payloads of the round trips: a small request, and a large reply-sized one (300 KB of JSON). */
+/**
+ * The round trips: a small payload and a large one (300 KB of JSON) sent and answered back, and a small
+ * call answered with the large rows (`reply`: the page sends nothing of size).
+ */
 const PAYLOADS = [
-  { name: 'small', requests: REQUESTS, warmUp: WARM_UP, script: "({ id: 1, game: 'cs2', flags: [true, false] })" },
-  {
-    name: '300 KB',
-    requests: 200,
-    warmUp: 20,
-    script:
-      "({ rows: Array.from({ length: 3130 }, (_, i) => ({ id: 'match-' + i, map: 'de_mirage', kills: i % 40, note: 'x'.repeat(40) })) })",
-  },
+  { name: 'small', requests: REQUESTS, warmUp: WARM_UP, reply: false, script: "({ id: 1, game: 'cs2', flags: [true, false] })" }, // prettier-ignore
+  { name: '300 KB', requests: 200, warmUp: 20, reply: false, script: BIG_ROWS },
+  { name: '300 KB reply', requests: 200, warmUp: 20, reply: true, script: 'null' },
 ] as const;
 
 interface RoundTrips {
@@ -69,19 +78,22 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
       'Cross-Origin-Embedder-Policy': ['require-corp'],
     },
   }));
-  const echo = await startEcho();
+  const reply = new Function(`return ${BIG_ROWS}`)() as unknown;
+  const echo = await startEcho(JSON.stringify(reply));
   try {
     await host.app.whenReady();
     host.channels.handle('ping', (_event, value) => value);
+    host.channels.handle('reply', () => reply);
     const win = host.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'page' }) as HostWindow;
     await win.webContents.loadFile('bench.html');
     const page = await win.whenCreated();
     // Given as text: functions of this module are rewritten by the TypeScript loader.
     const cases: RoundTrips[] = [];
     let isolated = false;
-    for (const { name, requests, warmUp, script } of PAYLOADS) {
+    for (const { name, requests, warmUp, reply: asksReply, script } of PAYLOADS) {
       const measured = (await page.evaluate(`(async () => {
       const payload = ${script};
+      const asksReply = ${asksReply};
       const measure = async (call) => {
         for (let i = 0; i < ${warmUp}; i++) await call();
         const times = [];
@@ -101,11 +113,11 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
       await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject; });
       let answered = null;
       socket.onmessage = (message) => answered?.(JSON.parse(message.data));
-      const echoed = () => new Promise((resolve) => { answered = resolve; socket.send(JSON.stringify(payload)); });
+      const echoed = () => new Promise((resolve) => { answered = resolve; socket.send(asksReply ? ${JSON.stringify(REPLY_ASK)} : JSON.stringify(payload)); });
       // Alternating rounds, so both see the same state of the machine.
       const bridge = [], echo = [];
       for (let round = 0; round < 3; round++) {
-        bridge.push(await measure(() => window.benchTransport.invoke('ping', payload)));
+        bridge.push(await measure(() => asksReply ? window.benchTransport.invoke('reply') : window.benchTransport.invoke('ping', payload)));
         echo.push(await measure(echoed));
       }
       socket.close();
@@ -114,7 +126,7 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
       return { bytes: JSON.stringify(payload).length, bridge: pick(bridge), echo: pick(echo), isolated: self.crossOriginIsolated };
     })()`)) as Omit<RoundTrips, 'payload'> & { isolated: boolean };
       isolated = measured.isolated;
-      cases.push({ payload: name, bytes: measured.bytes, bridge: measured.bridge, echo: measured.echo });
+      cases.push({ payload: name, bytes: asksReply ? JSON.stringify(reply).length : measured.bytes, bridge: measured.bridge, echo: measured.echo }); // prettier-ignore
     }
     return { cases, isolated };
   } finally {

@@ -1,49 +1,145 @@
-// Memory of the running app (its bundled core in plain Node, as `npm start` runs it, headless) on the
-// sign-in page, as PSS per kind of process, beside a bare Chromium showing the same interface page:
-// core + browser against the bare browser, and the core against the bare browser's driver (plain Node
-// with the same browser driver). The stand-ins (agent, sign-in emulator, their ffmpeg) are listed
-// apart, and the stand-in backend runs in this bench's process, not in the core: a shipped app runs
-// none of them.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Memory of a development run as `npm start` runs it (its bundled core, the browser it starts, the stand-in
+// agent, backend and sign-in emulator, over the run's sample world), signed in as the sample account
+// through the sign-in form: PSS of every process of the run by kind, read at home, in the film room
+// while its longest match plays, and at home again after a lap of every page. Browser + core beside a
+// bare Chromium showing the same interface page (goals: home 400 MB, film room playing 550 MB), and home
+// after the lap beside the first home reading (goal: 1.10x). The stand-ins are listed apart: a shipped
+// app runs none of them.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startBackend } from '../devkit/backend/server.js';
-import { BACKEND_API_ORIGIN_ENV_VAR } from '../src/main/api/backendOrigin.js';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { freePort } from '../devkit/auth/authEmulator.js';
+import { SAMPLE_ACCOUNT } from '../devkit/world/sampleAccount.js';
+import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
-import { bareBrowserPssByKind, settledPss } from './processMemory.js';
+import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
+import { drawnScript, longestLocalMatch, pageLap } from './pageLap.js';
+import { bareBrowserPssByKind, kindsLine, pssByKind, SETTLE_MS } from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const GAME = 'cod-mw4';
 /** Kinds that belong to the stand-ins, not to the app. */
-const STAND_IN_KINDS = new Set(['agent', 'emulator', 'ffmpeg', 'java', 'sh']);
+const STAND_IN_KINDS = new Set(['agent', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild']);
+const GOALS_MB = { home: 400, 'film room playing': 550 } as const;
+const GROWTH_GOAL = 1.1;
 
-function printKinds(title: string, kinds: Map<string, number>): void {
-  const rows = [...kinds].sort((a, b) => b[1] - a[1]).map(([kind, mb]) => `${kind} ${mb.toFixed(0)}`);
-  console.log(`  ${title}: ${rows.join(', ')} (MB PSS)`);
+const sum = (kinds: ReadonlyMap<string, number>, keep: (kind: string) => boolean) =>
+  [...kinds].filter(([kind]) => keep(kind)).reduce((total, [, mb]) => total + mb, 0);
+const appMb = (kinds: ReadonlyMap<string, number>) => sum(kinds, (kind) => !STAND_IN_KINDS.has(kind));
+
+/** The core of a development run whose browser also listens on a debugging port, for the bench to drive. */
+async function startRun(
+  dir: string,
+  env: Record<string, string>,
+): Promise<{ core: ChildProcess; port: number; output: () => string }> {
+  const port = await freePort();
+  const wrapper = path.join(dir, 'chromium-with-port.sh');
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(findChromium())} --remote-debugging-port=${port} "$@"\n`, { mode: 0o755 }); // prettier-ignore
+  const core = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env, VORLIX_HEADLESS: '1', VORLIX_CHROMIUM: wrapper },
+  });
+  let text = '';
+  const keep = (chunk: Buffer) => void (text = (text + chunk.toString('utf8')).slice(-50_000));
+  core.stdout!.on('data', keep);
+  core.stderr!.on('data', keep);
+  return { core, port, output: () => text };
 }
 
-const sum = (kinds: Map<string, number>, keep: (kind: string) => boolean) =>
-  [...kinds].filter(([kind]) => keep(kind)).reduce((total, [, mb]) => total + mb, 0);
+async function until<T>(
+  probe: () => Promise<T | null | undefined | false>,
+  what: string,
+  timeoutMs: number,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await probe().catch(() => null);
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+async function mainPage(browser: Browser): Promise<Page> {
+  return until(async () => browser.contexts().flatMap((c) => c.pages()).find((p) => /index\.html/.test(p.url())) ?? null, 'the main window', 120_000); // prettier-ignore
+}
 
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-memory-'));
-  const backend = await startBackend({ dataDir: path.join(dir, 'backend') });
+  const world = await benchWorld();
+  const home = path.join(dir, 'home');
+  copyBenchWorldData(world, path.join(home, 'data'));
+  const bareKinds = await bareBrowserPssByKind(dir);
+  bareKinds.delete('driver');
+  const bare = [...bareKinds.values()].reduce((a, b) => a + b, 0);
+  const { core, port, output } = await startRun(dir, {
+    VORLIX_HOME_DIR: home,
+    VORLIX_WORLD_DIR: world.worldDir,
+    VORLIX_AGENT_SEED: BENCH_WORLD_SEED,
+    VORLIX_AGENT_SAMPLES: 'full',
+  });
+  let browser: Browser | null = null;
+  const exited = new Promise((resolve) => core.once('exit', resolve));
   try {
-    const bareKinds = await bareBrowserPssByKind(dir);
-    const appKinds = await settledPss([...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], { VORLIX_HOME_DIR: path.join(dir, 'home'), VORLIX_AGENT_SAMPLES: 'none', [BACKEND_API_ORIGIN_ENV_VAR]: backend.url }, /Showing main window/, 'core'); // prettier-ignore
-    console.log('memory on the sign-in page, PSS by kind of process:');
-    printKinds('app', appKinds);
-    printKinds('bare chromium page', bareKinds);
-    const appTotal = sum(appKinds, (kind) => !STAND_IN_KINDS.has(kind));
-    const browserOnly = sum(appKinds, (kind) => kind !== 'core' && !STAND_IN_KINDS.has(kind));
-    const bareBrowser = sum(bareKinds, (kind) => kind !== 'driver');
-    console.log(comparisonLine({ label: 'core + browser, sign-in page', value: appTotal, baselineLabel: 'bare chromium, same page', baseline: bareBrowser, unit: 'MB', kind: 'size' })); // prettier-ignore
-    console.log(comparisonLine({ label: 'browser alone, sign-in page', value: browserOnly, baselineLabel: 'bare chromium, same page', baseline: bareBrowser, unit: 'MB', kind: 'size' })); // prettier-ignore
-    console.log(comparisonLine({ label: 'core, sign-in page', value: appKinds.get('core') ?? 0, baselineLabel: 'bare driver (Node + driver)', baseline: bareKinds.get('driver') ?? 0, unit: 'MB', kind: 'size' })); // prettier-ignore
-    console.log(`  core ${(appKinds.get('core') ?? 0).toFixed(0)} MB; stand-ins ${sum(appKinds, (kind) => STAND_IN_KINDS.has(kind)).toFixed(0)} MB apart`); // prettier-ignore
+    await until(async () => /Showing main window/.test(output()), 'the main window to show', 180_000);
+    browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 'the browser', 60_000);
+    const page = await mainPage(browser);
+    await page.locator('form.login-form__view #email').waitFor({ timeout: 60_000 });
+    // The run creates the sample account in the emulator once the emulator is up, and says so.
+    await until(async () => /Sample account: /.test(output()), 'the sample account', 180_000);
+    await page.fill('#email', SAMPLE_ACCOUNT.email);
+    await page.fill('#password', SAMPLE_ACCOUNT.password);
+    await page.click('button[type="submit"]');
+    await page.waitForFunction(() => location.hash === '#/' && document.querySelector('[data-page="home"]'), null, { timeout: 240_000 }); // prettier-ignore
+    const evaluate = <T>(script: string) => page.evaluate(script) as Promise<T>;
+    const match = await longestLocalMatch(evaluate, GAME);
+    const readings = new Map<string, Map<string, number>>();
+    const read = async (name: string) => {
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      readings.set(name, pssByKind(core.pid!, 'core'));
+    };
+    const visit = async (hash: string, drawn: string) => {
+      await evaluate(`location.hash = ${JSON.stringify(hash)}`);
+      await page.waitForFunction(drawnScript(drawn), null, { timeout: 120_000 });
+    };
+
+    await visit('#/', '[data-page="home"]');
+    await read('home');
+    await visit(`#/review/${match.id}`, '[data-page="film-room"] video');
+    // Played as a player plays it: a click on the tape once the review has filled in and its first frame is there.
+    await page.waitForFunction(() => !document.querySelector('[data-review-filling]') && ((document.querySelector('[data-page="film-room"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, null, { timeout: 120_000 }); // prettier-ignore
+    await page.click('[data-page="film-room"] video');
+    const playing = `(() => { const v = document.querySelector('[data-page="film-room"] video'); return v && !v.paused && v.currentTime > 2; })()`; // prettier-ignore
+    await page.waitForFunction(playing, null, { timeout: 60_000 });
+    await read('film room playing');
+    const stillPlaying = await evaluate<boolean>(playing);
+    for (const lapPage of pageLap(match.id)) {
+      await visit(lapPage.hash, lapPage.drawn);
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+    }
+    await visit('#/', '[data-page="home"]');
+    await read('home after a lap');
+
+    process.stdout.write(`memory of the run signed in as the sample account, PSS by kind (MB; bare chromium page: ${kindsLine(bareKinds)}):\n`); // prettier-ignore
+    for (const [name, kinds] of readings) {
+      process.stdout.write(`  ${name}: ${kindsLine(kinds)}; stand-ins ${sum(kinds, (k) => STAND_IN_KINDS.has(k)).toFixed(0)}, every process ${sum(kinds, () => true).toFixed(0)}\n`); // prettier-ignore
+    }
+    for (const [name, goal] of Object.entries(GOALS_MB)) {
+      process.stdout.write(`${comparisonLine({ label: `core + browser, ${name}`, value: appMb(readings.get(name)!), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}   (goal ${goal} MB)\n`); // prettier-ignore
+    }
+    process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: appMb(readings.get('home after a lap')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}   (goal ${GROWTH_GOAL.toFixed(2)}x)\n`); // prettier-ignore
+    process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore
   } finally {
-    await backend.close();
+    await browser?.close().catch(() => undefined);
+    if (core.exitCode === null) process.kill(-core.pid!, 'SIGINT');
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 30_000))]);
+    if (core.exitCode === null) process.kill(-core.pid!, 'SIGKILL');
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }
