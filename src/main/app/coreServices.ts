@@ -6,7 +6,7 @@ import { ApiClient } from '../api/apiClient.js';
 import { AnalysisQueuePoller } from '../cloud/analysisQueuePoller.js';
 import { RecordingsFolders } from '../media/recordingsFolders.js';
 import type { DesktopRuntime } from '../platform/types.js';
-import { SettingsSchemaHolder } from '../settings/schemaConstants.js';
+import { SchemaConstants } from '../settings/schemaConstants.js';
 import { SettingsService } from '../settings/settingsService.js';
 import { SettingsSync } from '../settings/settingsSync.js';
 import type { Logger } from '../logging/logger.js';
@@ -23,7 +23,7 @@ export interface CoreServices {
   readonly recordingsFolders: RecordingsFolders;
   readonly settingsService: SettingsService;
   readonly settingsSync: SettingsSync;
-  readonly settingsSchema: SettingsSchemaHolder;
+  readonly settingsSchema: SchemaConstants;
   /** Broadcasts the analysis queue to every open window. */
   readonly analysisQueuePoller: AnalysisQueuePoller;
   /** Stops the poller and the settings sync and closes the agent clients; safe to call more than once. */
@@ -51,7 +51,7 @@ export function createCoreServices(options: CoreServicesOptions): CoreServices {
     recordingsFolders,
     settingsService,
     settingsSync,
-    settingsSchema: new SettingsSchemaHolder(),
+    settingsSchema: new SchemaConstants(),
     analysisQueuePoller,
     dispose: () => {
       analysisQueuePoller.stop();

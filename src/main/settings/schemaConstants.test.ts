@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldKind, type SettingsFieldSchema, type SettingsSchemaResponse } from '../../../protocol/index.js';
-import { MAX_PATTERN_INPUT_LENGTH, SettingsSchemaHolder } from './schemaConstants.js';
+import { MAX_PATTERN_INPUT_LENGTH, SchemaConstants } from './schemaConstants.js';
 import { recordingLogger } from './testing/testSupport.js';
 
 function field(path: string, kind: FieldKind, extra: Partial<SettingsFieldSchema> = {}): SettingsFieldSchema {
@@ -58,7 +58,7 @@ const SCHEMA: SettingsSchemaResponse = {
 
 function holder() {
   const logger = recordingLogger();
-  const constants = new SettingsSchemaHolder(logger);
+  const constants = new SchemaConstants(logger);
   return { constants, logger };
 }
 

@@ -62,7 +62,7 @@ function isUrlPattern(pattern: string): boolean {
   return pattern.includes('https?') || pattern.includes('^http');
 }
 
-export class SettingsSchemaHolder {
+export class SchemaConstants {
   private schema: SettingsSchemaResponse | null = null;
   private fieldMap = new Map<string, SettingsFieldSchema>();
   /** Compiled patterns by path; null for a pattern that does not compile. */

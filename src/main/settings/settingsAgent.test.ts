@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SettingsServiceClient, type UserSettingsResponse } from '../../../protocol/index.js';
 import { spawnStandInAgent, type StandInAgentHandle } from '../../../devkit/agent/spawn.js';
 import { RecordingsFolders } from '../media/recordingsFolders.js';
-import { SettingsSchemaHolder } from './schemaConstants.js';
+import { SchemaConstants } from './schemaConstants.js';
 import { SettingsService } from './settingsService.js';
 import { initializeSettings } from './settingsStartup.js';
 import { SettingsSync } from './settingsSync.js';
@@ -176,7 +176,7 @@ describe('against the stand-in agent', () => {
   });
 
   it('hands the agent’s schema to the schema holder at start-up', async () => {
-    const holder = new SettingsSchemaHolder(recordingLogger());
+    const holder = new SchemaConstants(recordingLogger());
     await initializeSettings({ service: service(), schemaHolder: holder, logger: recordingLogger() });
     expect(holder.isInitialized()).toBe(true);
     expect(holder.getAllowedValues('/recording/framerate')).toEqual(['30', '60', '120']);

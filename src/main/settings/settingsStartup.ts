@@ -1,11 +1,11 @@
 /** The start-up steps of the settings: the service, then the schema handed to the schema holder. */
 import { mainLogger, type Logger } from '../logging/logger.js';
-import type { SettingsSchemaHolder } from './schemaConstants.js';
+import type { SchemaConstants } from './schemaConstants.js';
 import type { SettingsService } from './settingsService.js';
 
 export interface SettingsStartupDeps {
   service: Pick<SettingsService, 'initialize' | 'getSettingsSchema'>;
-  schemaHolder: Pick<SettingsSchemaHolder, 'initialize'>;
+  schemaHolder: Pick<SchemaConstants, 'initialize'>;
   logger?: Logger;
 }
 
