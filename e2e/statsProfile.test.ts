@@ -96,6 +96,9 @@ describe('stats pages and public profile', () => {
     const handle = await evaluate<string>("document.querySelector('.hero__handle').textContent.trim()");
     expect(profile).toContain(`/u/${handle.slice(1)}`);
     await screenshot('public-profile');
+    // The strip's labels read in capitals, "Top map" among them.
+    const labels = await evaluate<string[]>("[...document.querySelectorAll('[data-strip] .strip__label')].map((l) => l.innerText)"); // prettier-ignore
+    expect(labels.filter((l) => l !== l.toUpperCase())).toEqual([]);
     const matchCount = await evaluate<string>("document.querySelector('[data-strip] .strip__value').textContent");
     expect(Number(matchCount.replace(/,/g, ''))).toBeGreaterThan(0);
     await evaluate('document.querySelector(\'[data-page="public-profile"] [data-combat]\').scrollIntoView()');
