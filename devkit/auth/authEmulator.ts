@@ -36,6 +36,8 @@ export interface AuthEmulator {
   host: string;
   /** The emulator's process. */
   pid: number | undefined;
+  /** Resolves once the emulator's process has ended (closed, or killed from outside). */
+  exited: Promise<void>;
   projectId: typeof EMULATOR_PROJECT_ID;
   webApiKey: string;
   /** The emulator's secure-token endpoint (refresh-token grant). */
@@ -329,6 +331,10 @@ async function launchAuthEmulator(options: StartAuthEmulatorOptions): Promise<Au
   return {
     host,
     pid: child.pid,
+    exited: new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) resolve();
+      else child.once('exit', () => resolve());
+    }),
     projectId: EMULATOR_PROJECT_ID,
     webApiKey: EMULATOR_WEB_API_KEY,
     tokenEndpoint: `${base}/securetoken.googleapis.com/v1/token`,

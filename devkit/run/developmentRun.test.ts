@@ -8,6 +8,7 @@ import {
   endLeftoverProcesses,
   installQuitSignals,
   prepareDevelopmentAuthEmulator,
+  AUTH_EMULATOR_RESTART_LIMIT,
   REPO_ROOT,
 } from './developmentRun.js';
 import { SAMPLE_ACCOUNT } from '../world/sampleAccount.js';
@@ -32,8 +33,8 @@ describe('development data folder', () => {
   });
 });
 
-function fakeEmulator(host: string): AuthEmulator {
-  return { host, close: vi.fn(async () => undefined) } as unknown as AuthEmulator;
+function fakeEmulator(host: string, exited: Promise<void> = new Promise(() => undefined)): AuthEmulator {
+  return { host, exited, close: vi.fn(async () => undefined) } as unknown as AuthEmulator;
 }
 
 describe('development sign-in emulator', () => {
@@ -90,6 +91,30 @@ describe('development sign-in emulator', () => {
       `Sample account: ${SAMPLE_ACCOUNT.email} (password ${SAMPLE_ACCOUNT.password})`,
       `Sample account: ${SAMPLE_ACCOUNT.email} (password ${SAMPLE_ACCOUNT.password})`,
     ]);
+  });
+
+  it('starts an emulator that was killed again on its address, a few times, and stops the last one', async () => {
+    const env: NodeJS.ProcessEnv = {};
+    const ends: (() => void)[] = [];
+    const made: AuthEmulator[] = [];
+    const start = vi.fn(async ({ port }: { port?: number } = {}) => {
+      const emulator = fakeEmulator(`127.0.0.1:${port}`, new Promise<void>((resolve) => ends.push(resolve)));
+      made.push(emulator);
+      return emulator;
+    });
+    const lines: string[] = [];
+    const prepared = await prepareDevelopmentAuthEmulator({ env, start, log: (line) => void lines.push(line) });
+    await prepared!.start();
+    for (let kill = 1; kill <= AUTH_EMULATOR_RESTART_LIMIT + 1; kill += 1) {
+      ends.at(-1)!();
+      await vi.waitFor(() => expect(lines.filter((l) => l.startsWith('The sign-in emulator stopped'))).toHaveLength(kill)); // prettier-ignore
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(start).toHaveBeenCalledTimes(AUTH_EMULATOR_RESTART_LIMIT + 1);
+    expect(new Set(start.mock.calls.map(([options]) => options?.port)).size).toBe(1);
+    expect(lines.at(-1)).toBe('The sign-in emulator stopped again; signing in is unavailable until the next start');
+    await prepared!.close();
+    expect(made.at(-1)!.close).toHaveBeenCalledTimes(1);
   });
 
   it('a start that fails gives null with a line, and closing it is harmless', async () => {

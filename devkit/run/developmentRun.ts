@@ -188,6 +188,9 @@ export interface AuthEmulatorRunOptions {
   port?: number;
 }
 
+/** How many times the run starts its sign-in emulator again after it ended by itself. */
+export const AUTH_EMULATOR_RESTART_LIMIT = 3;
+
 /** Where the development run notes its sign-in emulator's pid (in the user-data folder). */
 export const AUTH_EMULATOR_PROCESS_RECORD_FILE = 'auth-emulator.pid';
 
@@ -229,21 +232,37 @@ export async function prepareDevelopmentAuthEmulator(
   };
   let running: Promise<AuthEmulator | null> | null = null;
   let closing: Promise<void> | null = null;
+  let restarts = 0;
+  /** An emulator that ends while the run goes on (killed from outside) is started again, on its address. */
+  const watch = (emulator: AuthEmulator): void => {
+    void emulator.exited.then(() => {
+      if (closing) return;
+      if (restarts >= AUTH_EMULATOR_RESTART_LIMIT) {
+        log('The sign-in emulator stopped again; signing in is unavailable until the next start');
+        return;
+      }
+      restarts += 1;
+      log('The sign-in emulator stopped; starting it again');
+      running = launch(false);
+    });
+  };
+  const launch = (first: boolean): Promise<AuthEmulator | null> =>
+    startRecorded().then(
+      async (emulator) => {
+        if (first && sampleUid) await ensureSampleAccount(emulator, sampleUid, log);
+        log(`Sign-in emulator on ${emulator.host}`);
+        if (first && sampleUid) log(`Sample account: ${SAMPLE_ACCOUNT.email} (password ${SAMPLE_ACCOUNT.password})`);
+        watch(emulator);
+        return emulator;
+      },
+      (error: unknown) => {
+        log(`The sign-in emulator did not start: ${error instanceof Error ? error.message : String(error)}`);
+        return null;
+      },
+    );
   return {
     host,
-    start: () =>
-      (running ??= startRecorded().then(
-        async (emulator) => {
-          if (sampleUid) await ensureSampleAccount(emulator, sampleUid, log);
-          log(`Sign-in emulator on ${emulator.host}`);
-          if (sampleUid) log(`Sample account: ${SAMPLE_ACCOUNT.email} (password ${SAMPLE_ACCOUNT.password})`);
-          return emulator;
-        },
-        (error: unknown) => {
-          log(`The sign-in emulator did not start: ${error instanceof Error ? error.message : String(error)}`);
-          return null;
-        },
-      )),
+    start: () => (running ??= launch(true)),
     close: () =>
       (closing ??= (running ?? Promise.resolve(null))
         .then(async (emulator) => {
