@@ -12,7 +12,7 @@ import { setReelExclusion } from '../../../../data/settings/reelPreferences.js';
 import { REEL_BUILDER_MESSAGES, REEL_PROGRESS_POLL_MS } from './reelBuilderModel.js';
 import ReelTimeline from './ReelTimeline.vue';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
-import { reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
+import { REEL_REVIEW_LISTS, reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
 import type { ReviewBodyThreadFactory } from '../../../../data/services/matchReviewParts.js';
 import { REVIEW_PART_BYTES } from '../../../../../src/common/contracts/reviewParts.js';
 import { kills, moment, presentMap, review } from '../../../../domain/review/testing/reviewFixtures.js';
@@ -99,7 +99,8 @@ describe('loading the plays', () => {
     const { reel } = builder({ source: 'highlights', game: GAME, matches: M1 });
     // Each asker takes the review in a task of its own.
     await vi.waitFor(() => expect(reel.selectedPieces.value.map((piece) => piece.matchGuid)).toEqual([M1]));
-    expect(bridge.callsOf(C.reviewHead)).toEqual([[{ game: GAME, matchGuid: M1 }]]);
+    // One head asked, naming only the long lists the builder reads.
+    expect(bridge.callsOf(C.reviewHead)).toEqual([[{ game: GAME, matchGuid: M1, lists: [...REEL_REVIEW_LISTS] }]]);
   });
 
   it("gives up a big review still being read when it stops, ending the review's thread", async () => {
