@@ -136,6 +136,7 @@ describe('replies where they enter the page', () => {
 
   it('gives a reply that fits as the contract reads it', () => {
     expect(checkContractReply('storage-get-info', info)).toEqual(info);
+    expect(checkContractReply('open-external', { success: false, error: 'URL not allowed' })).toEqual({ success: false, error: 'URL not allowed' }); // prettier-ignore
   });
 
   it.each([
@@ -152,6 +153,9 @@ describe('replies where they enter the page', () => {
       { recordings: ['a'], total: 1, totalBytes: '0', error: '' },
     ],
     ['no reply at all', 'storage-preview-cleanup', null],
+    ['a refused link without its reason', 'open-external', { success: false }],
+    ['a recording command without its answer', 'recording-start', { reason: '' }],
+    ['a preflight check of an unknown verdict', 'preflight:run', { wgc: 'maybe', encoder: 'pass', disk: 'pass', graphicsDeviceMissing: false, encoderBlocked: false, details: {} }], // prettier-ignore
   ] as const)('refuses %s with the unreadable-answer error, naming the channel', (_name, channel, reply) => {
     let failure: unknown;
     try {

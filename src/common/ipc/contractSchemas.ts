@@ -15,15 +15,8 @@ import { z } from 'zod';
 import type * as A from '../dto/agentRecords.js';
 import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from '../dto/agentStatus.js';
 import type { AuthStateChange, FirebaseAuthHandoff, FirebaseTokenSet, RendererAuthState } from '../dto/authTypes.js';
-import type {
-  DownloadAnswer,
-  GuardResult,
-  LocalMatchRow,
-  PreflightResult,
-  RecordingCommandResult,
-  RestoreResult,
-  WhatsNewAnswer,
-} from '../dto/coreReplies.js';
+import type { LocalMatchRow } from '../dto/coreReplies.js';
+import * as K from '../contracts/coreReplySchemas.js';
 import type * as P from '../dto/pageRequests.js';
 import type { UserProfile } from '../dto/profileTypes.js';
 import type { InstalledTitle } from '../games/catalog.js';
@@ -203,8 +196,8 @@ export const INVOKE_SCHEMAS = {
   [C.AUTH.TAKE_SIGN_IN_EMAIL]: built(none, z.string().nullable()),
   [C.AUTH.GET_SIGN_IN_SETTINGS]: built(none, z.object({ authEmulatorHost: z.string().nullable() })),
 
-  [C.RECORDING.START]: built(none, declared<RecordingCommandResult>()),
-  [C.RECORDING.STOP]: built(z.tuple([z.boolean()]), declared<RecordingCommandResult>()),
+  [C.RECORDING.START]: built(none, K.recordingCommandResult),
+  [C.RECORDING.STOP]: built(z.tuple([z.boolean()]), K.recordingCommandResult),
   [C.RECORDING.GET_STATUS]: built(none, z.union([declared<RecordingStatusDTO>(), idleRecordingStatus])),
   [C.STATUS.GET_GAME]: built(none, z.union([declared<AgentStatusDTO>(), serviceNotConnected])),
   [C.STATUS.GET_MATCH]: built(none, z.union([matchStatusReply, serviceNotConnected])),
@@ -221,9 +214,9 @@ export const INVOKE_SCHEMAS = {
   [C.GATES.GET_STATUS]: built(none, gateStatus),
 
   [C.SYSTEM.GET_VERSION]: built(none, z.string()),
-  [C.SYSTEM.OPEN_EXTERNAL]: built(z.tuple([text]), declared<GuardResult>()),
-  [C.SYSTEM.OPEN_PATH]: built(z.tuple([text]), declared<GuardResult>()),
-  [C.SYSTEM.SHOW_ITEM_IN_FOLDER]: built(z.tuple([text]), declared<GuardResult>()),
+  [C.SYSTEM.OPEN_EXTERNAL]: built(z.tuple([text]), K.guardResult),
+  [C.SYSTEM.OPEN_PATH]: built(z.tuple([text]), K.guardResult),
+  [C.SYSTEM.SHOW_ITEM_IN_FOLDER]: built(z.tuple([text]), K.guardResult),
   [C.SYSTEM.CHECK_FOR_UPDATES]: built(none, z.union([updateStatus, z.object({ error: z.string() })])),
   [C.SYSTEM.GET_UPDATE_STATUS]: built(none, z.looseObject({ restartQueued: z.boolean() })),
   [C.SYSTEM.QUIT_AND_INSTALL]: built(none, actionReply.extend({ queued: z.boolean().optional() })),
@@ -313,9 +306,9 @@ export const INVOKE_SCHEMAS = {
   [C.GAME_STATS.RESET_ANALYSIS_DEV]: built(z.tuple([matchRef]), z.object({ success: z.boolean(), message: optionalText })), // prettier-ignore
   [C.GAME_STATS.DOWNLOAD_MATCH_FILES]: built(
     z.tuple([z.object({ game: text, files: z.array(z.object({ role: text, remoteUrl: text })) })]),
-    declared<DownloadAnswer>(),
+    K.downloadAnswer,
   ),
-  [C.GAME_STATS.RESTORE_MATCH_MEDIA]: built(z.tuple([gameMatch]), declared<RestoreResult>()),
+  [C.GAME_STATS.RESTORE_MATCH_MEDIA]: built(z.tuple([gameMatch]), K.restoreResult),
   [C.GAME_STATS.GET_MATCH_REVIEW]: built(z.tuple([gameMatch]), declared<A.MatchReviewDto>()),
   [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([R.reviewHeadRequestSchema]), declared<ReviewHead>()),
   [C.GAME_STATS.GET_MATCH_REVIEW_PART]: built(z.tuple([R.reviewPartRequestSchema]), declared<Uint8Array>()),
@@ -383,10 +376,10 @@ export const INVOKE_SCHEMAS = {
     z.tuple([z.object({ email: text, titleKey: optionalText })]),
     z.object({ success: z.boolean(), message: z.string().optional() }),
   ),
-  [C.WHATS_NEW.GET]: built(none, declared<WhatsNewAnswer>()),
+  [C.WHATS_NEW.GET]: built(none, K.whatsNewAnswer),
   [C.GAMES.SCAN_INSTALLED]: built(z.tuple([z.object({ force: z.boolean().optional() }).optional()]), declared<InstalledTitle[]>()), // prettier-ignore
   [C.GAMES.LAUNCH]: built(z.tuple([z.object({ key: text })]), actionReply),
-  [C.PREFLIGHT.RUN]: built(none, declared<PreflightResult>()),
+  [C.PREFLIGHT.RUN]: built(none, K.preflightResult),
   [C.TELEMETRY.TRACK]: built(z.tuple([z.object({ name: text, props: record.optional() })]), z.void()),
   [C.SUPPORT.SUBMIT_REPORT]: built(
     z.tuple([checkedByHandler<P.ProblemReport>()]),
