@@ -14,7 +14,7 @@
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -169,6 +169,10 @@ export const BROWSER_GONE_CHECK_MS = 150;
 /** A browser that goes away this many times within `BROWSER_RESTART_WINDOW_MS` is not started again: the app quits. */
 export const BROWSER_RESTART_LIMIT = 3;
 export const BROWSER_RESTART_WINDOW_MS = 60_000;
+
+/** The profile's folders of per-origin storage, and the names of a loopback origin's entries in them. */
+const EARLIER_ORIGIN_STORAGE_FOLDERS = ['IndexedDB', 'File System', 'databases'] as const;
+const LOOPBACK_ORIGIN_ENTRY = /^http_127\.0\.0\.1_\d+[._]/;
 
 /** How long a further app window may take to appear in the running browser. */
 export const APP_WINDOW_OPEN_TIMEOUT_MS = 15_000;
@@ -382,6 +386,7 @@ export class BrowserHost implements DesktopRuntime {
    * browser features the app has no use for off in its local state.
    */
   private prepareProfile(): void {
+    this.removeEarlierOriginsStorage();
     const write = (file: string, change: (current: unknown) => Record<string, unknown>) => {
       let current: unknown = {};
       try {
@@ -398,6 +403,34 @@ export class BrowserHost implements DesktopRuntime {
     };
     write(path.join(this.profileDir(), 'Default', 'Preferences'), (current) => mergePreferences(current, APP_PROFILE_PREFERENCES)); // prettier-ignore
     write(path.join(this.profileDir(), LOCAL_STATE_FILE), withAppBrowserFeatures);
+  }
+
+  /**
+   * The pages' origin is on a new loopback port at every start, so the storage the browser keeps per
+   * origin (IndexedDB and the like) of earlier starts is never read again: it is removed before the
+   * browser starts, instead of growing the profile at every start.
+   */
+  private removeEarlierOriginsStorage(): void {
+    const profile = path.join(this.profileDir(), 'Default');
+    const current = `http_127.0.0.1_${new URL(this.server.origin).port}`;
+    for (const folder of EARLIER_ORIGIN_STORAGE_FOLDERS) {
+      let entries: string[];
+      try {
+        entries = readdirSync(path.join(profile, folder));
+      } catch {
+        continue;
+      }
+      for (const entry of entries.filter(
+        (name) => LOOPBACK_ORIGIN_ENTRY.test(name) && !name.startsWith(`${current}.`),
+      )) {
+        // prettier-ignore
+        try {
+          rmSync(path.join(profile, folder, entry), { recursive: true, force: true });
+        } catch (err) {
+          this.log.warn(`Could not remove an earlier start's ${folder} storage ${entry}:`, err);
+        }
+      }
+    }
   }
 
   private windowToken(): string {
