@@ -86,9 +86,9 @@ afterAll(async () => {
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
 });
 
-async function show(kind: string): Promise<void> {
+async function show(kind: string, change: (scene: LiveMapScene) => LiveMapScene = (scene) => scene): Promise<void> {
   await page.waitForFunction(() => typeof window.showLiveMap === 'function');
-  await page.evaluate((scene) => window.showLiveMap(scene), scenes.get(kind)!);
+  await page.evaluate((scene) => window.showLiveMap(scene), change(scenes.get(kind)!));
   await page.waitForSelector('.live-map .tac-map');
   await page.waitForFunction(() => [...document.images].every((i) => i.complete));
 }
@@ -133,6 +133,18 @@ describe('live map in Chromium', () => {
     const paused = await page.evaluate(() => window.liveMapState().liveMs);
     const videoMs = await page.evaluate(() => Math.round(document.querySelector('video')!.currentTime * 1000));
     expect(Math.abs(paused! - videoMs)).toBeLessThan(50);
+  });
+
+  it('says in both columns of the call strip that a match without calls has none', async () => {
+    await show('snd', (scene) => ({
+      ...scene,
+      review: { ...scene.review, coachReview: scene.review.coachReview && { ...scene.review.coachReview, picks: [] } },
+    }));
+    await page.waitForSelector('.call-strip');
+    const line = 'No calls in this one. Watch how it played out.';
+    expect(await page.locator('.call-strip__card .call-strip__empty').textContent()).toBe(line);
+    expect(await page.locator('.call-strip__list .call-strip__empty').textContent()).toBe(line);
+    saveScreenshot('live-map-no-calls', await page.screenshot());
   });
 
   it('frames the live hill and marks the live and next hills', async () => {
