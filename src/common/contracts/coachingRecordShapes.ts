@@ -391,7 +391,8 @@ const winLoss = { matches: count, wins: count, losses: count, draws: count, winP
 
 const publicPlace = z.looseObject({ name: text, ...winLoss, kd: nullableCount });
 
-const publicMediaItem = z.looseObject({
+/** One shared clip, reel or match of the public page. */
+const publicMediaEntry = z.looseObject({
   kind: text,
   token: nullableText,
   title: nullableText,
@@ -404,9 +405,21 @@ const publicMediaItem = z.looseObject({
   views: nullableCount,
 });
 
-const publicMediaList = field(z.array(publicMediaItem));
+const publicMediaList = field(z.array(publicMediaEntry));
 
-const publicGame = z.looseObject({
+/** A game's shared media on the public page: the lists in the backend's order and its totals. */
+const publicMediaRecord = z.looseObject({
+  clips: publicMediaList,
+  reels: publicMediaList,
+  matches: publicMediaList,
+  featured: publicMediaList,
+  clipCount: count,
+  reelCount: count,
+  matchCount: count,
+});
+
+/** One game of the public page: its record, rank, bests, combat, records by lobby and media. */
+const publicGameRecord = z.looseObject({
   game: text,
   record: field(z.looseObject({ ...winLoss, topMaps: field(z.array(publicPlace)), topModes: field(z.array(publicPlace)) })), // prettier-ignore
   rank: field(z.looseObject({ bandName: nullableText, currentSr: nullableCount, peakBandName: nullableText })),
@@ -433,27 +446,19 @@ const publicGame = z.looseObject({
   records: field(
     z.array(z.looseObject({ lobby: text, ...winLoss, streakResult: text, streakLength: count, bestWinRun: count })),
   ),
-  media: field(
-    z
-      .looseObject({
-        clips: publicMediaList,
-        reels: publicMediaList,
-        matches: publicMediaList,
-        featured: publicMediaList,
-        clipCount: count,
-        reelCount: count,
-        matchCount: count,
-      })
-      .nullable(),
-  ),
+  media: field(publicMediaRecord.nullable()),
 });
 
 /** The public page as others see it: the member's games with their record, rank, bests and shared media. */
 export const publicPageRecord = z.looseObject({
   memberSince: text,
   selectedGame: text,
-  games: field(z.array(publicGame)),
+  games: field(z.array(publicGameRecord)),
 });
+
+export type PublicMediaEntry = z.output<typeof publicMediaEntry>;
+export type PublicMediaRecord = z.output<typeof publicMediaRecord>;
+export type PublicGameRecord = z.output<typeof publicGameRecord>;
 
 /** One switch per section of the public profile page. */
 export const privacyFlagsRecord = z.looseObject({
