@@ -11,13 +11,19 @@ const here = (file: string) => fileURLToPath(new URL(file, import.meta.url));
 /** The start-up page and the pages its start script warms ahead of their first visit. */
 const WARMED = { entry: here('./index.html'), pages: [here('./features/filmRoom/FilmRoom.vue')] };
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: './',
   envDir: false,
   envPrefix: 'VITE_VORLIX_',
   logLevel: 'warn',
   plugins: [vue(), eagerCompile(WARMED)],
+  // The release build trusts the core's replies, which the core checked at its own edges: the page's
+  // reply checks resolve to their trusting form, and the schemas stay out of the bundle.
+  resolve:
+    command === 'build'
+      ? { alias: [{ find: /^(.*)\/contractReplies\.js$/, replacement: '$1/contractReplies.release.ts' }] }
+      : {},
   build: {
     outDir: fileURLToPath(new URL('../dist/renderer', import.meta.url)),
     emptyOutDir: true,
@@ -35,4 +41,4 @@ export default defineConfig({
       },
     },
   },
-});
+}));

@@ -5,7 +5,8 @@ import { defineStore, getActivePinia } from 'pinia';
 import { markRaw, reactive, shallowRef } from 'vue';
 import { GAME_TITLES, type GameId } from '../../domain/catalog/gameCatalog.js';
 
-export type GateAuthState = 'signed-out' | 'authenticated' | 'degraded' | 'needs-registration';
+export type { GateAuthState } from '../../../src/common/dto/authTypes.js';
+import type { GateAuthState } from '../../../src/common/dto/authTypes.js';
 
 export interface GatesStoreView {
   readonly authState: GateAuthState;

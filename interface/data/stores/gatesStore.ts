@@ -6,7 +6,7 @@ import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import type { IpcInvokeChannels } from '../../../src/common/ipc/channels.js';
 import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
-import { gateStatus } from '../../../src/common/ipc/contractSchemas.js';
+import { GATE_AUTH_STATES } from '../../../src/common/dto/authTypes.js';
 
 export const GATES_STORE_ID = 'gates';
 
@@ -29,7 +29,7 @@ export const GATE_STATUS_DEFAULTS: Readonly<GateStatus> = Object.freeze({
 
 const log = createLogger('gates');
 
-const AUTH_STATES: readonly GateAuthState[] = gateStatus.shape.authState.options;
+const AUTH_STATES: readonly GateAuthState[] = GATE_AUTH_STATES;
 const LOCAL_DB_STATES: readonly GateLocalDbState[] = ['ready', 'migrating', 'retrying', 'failed'];
 
 function oneOf<T extends string>(states: readonly T[], value: unknown): value is T {

@@ -25,7 +25,7 @@ import {
 } from './storageFigures.js';
 import { STORAGE_MESSAGES, storageAlertMessage, storageAlertTitle } from './storageCopy.js';
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
-import { checkContractReply } from '../../../src/common/ipc/contractChecks.js';
+import { contractReply } from '../contractReplies.js';
 import {
   candidateRow,
   isRecord,
@@ -148,7 +148,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
       if (!folder || !api) {
         clearFigures();
       } else {
-        const reply = checkContractReply(C.STORAGE.GET_INFO, await api.getInfo(folder));
+        const reply = contractReply(C.STORAGE.GET_INFO, await api.getInfo(folder));
         if (reply.error) {
           log.warn('Storage info error:', reply.error);
           readFailed = true;
@@ -180,7 +180,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     if (lastAutoCleanupAt !== null && Date.now() - lastAutoCleanupAt < AUTO_CLEANUP_COOLDOWN_MS) return;
     try {
       const answer = await api.cleanupToTargetSize(folder, Math.max(1, Math.floor(target)));
-      const reply = checkContractReply(C.STORAGE.CLEANUP_TO_TARGET_SIZE, answer);
+      const reply = contractReply(C.STORAGE.CLEANUP_TO_TARGET_SIZE, answer);
       if (reply.error) log.warn('Auto-cleanup error:', reply.error);
       else log.debug('Auto-cleanup complete:', reply.filesDeleted, Number(reply.spaceFreed));
     } catch (failure) {
@@ -232,7 +232,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     const api = storageApi();
     if (!folder || !api) return;
     try {
-      const reply = checkContractReply(C.STORAGE.CLEANUP_OLD, await api.cleanupOld(folder, MANUAL_CLEANUP_AGE_DAYS));
+      const reply = contractReply(C.STORAGE.CLEANUP_OLD, await api.cleanupOld(folder, MANUAL_CLEANUP_AGE_DAYS));
       if (reply.error) log.error('Manual cleanup error:', reply.error);
       else log.debug('Manual cleanup complete:', reply.filesDeleted, Number(reply.spaceFreed));
     } catch (failure) {
@@ -246,7 +246,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     const api = storageApi();
     if (!folder || !api) return { candidates: [], error: STORAGE_MESSAGES.noFolder };
     try {
-      const reply = checkContractReply(C.STORAGE.PREVIEW_CLEANUP, await api.previewCleanup(folder, 0, game));
+      const reply = contractReply(C.STORAGE.PREVIEW_CLEANUP, await api.previewCleanup(folder, 0, game));
       return { candidates: reply.candidates.map(candidateRow), error: reply.error };
     } catch (failure) {
       log.error('Cleanup preview failed:', failure);
@@ -266,7 +266,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     let outcome: { removed: number; freedBytes: number; error: string };
     try {
       const answer = await api.deleteMatchRecordings(folder, guids, includeProtected);
-      const reply = checkContractReply(C.STORAGE.DELETE_MATCH_RECORDINGS, answer);
+      const reply = contractReply(C.STORAGE.DELETE_MATCH_RECORDINGS, answer);
       // The agent lists the guids of the recordings it removed.
       outcome = { removed: reply.deletedRecordings.length, freedBytes: Number(reply.spaceFreed), error: reply.error };
     } catch (failure) {
@@ -284,7 +284,7 @@ export const useStorageStore = defineStore(STORAGE_STORE_ID, () => {
     const api = storageApi();
     if (!folder || !api) return { rows: [], total: 0, totalBytes: 0, error: STORAGE_MESSAGES.noFolder };
     try {
-      const reply = checkContractReply(C.STORAGE.LIST_RECORDINGS, await api.listRecordings(folder, query));
+      const reply = contractReply(C.STORAGE.LIST_RECORDINGS, await api.listRecordings(folder, query));
       return {
         rows: reply.recordings.map(listRow),
         total: reply.total,

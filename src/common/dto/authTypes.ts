@@ -74,3 +74,13 @@ export const SIGNED_OUT_STATE: Readonly<RendererAuthState> = Object.freeze({
   user: null,
   tokens: null,
 });
+
+/** The start-up gates' account states, as the core reports them. */
+export const GATE_AUTH_STATES = Object.freeze([
+  'signed-out',
+  'authenticated',
+  'degraded',
+  'needs-registration',
+] as const);
+
+export type GateAuthState = (typeof GATE_AUTH_STATES)[number];

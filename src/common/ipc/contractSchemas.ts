@@ -14,7 +14,13 @@
 import { z } from 'zod';
 import type * as A from '../dto/agentRecords.js';
 import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from '../dto/agentStatus.js';
-import type { AuthStateChange, FirebaseAuthHandoff, FirebaseTokenSet, RendererAuthState } from '../dto/authTypes.js';
+import {
+  GATE_AUTH_STATES,
+  type AuthStateChange,
+  type FirebaseAuthHandoff,
+  type FirebaseTokenSet,
+  type RendererAuthState,
+} from '../dto/authTypes.js';
 import type { LocalMatchRow } from '../dto/coreReplies.js';
 import * as K from '../contracts/coreReplySchemas.js';
 import type * as P from '../dto/pageRequests.js';
@@ -124,7 +130,7 @@ export const localMatchList = z.object({
 export const gateStatus = z.object({
   updateOk: z.boolean(),
   authOk: z.boolean(),
-  authState: z.enum(['signed-out', 'authenticated', 'degraded', 'needs-registration']),
+  authState: z.enum(GATE_AUTH_STATES),
   coreEnabled: z.boolean(),
   /** Absent until the first agent status; readers take absence as "unspecified". */
   localDbState: z.enum(['ready', 'migrating', 'retrying', 'failed', 'unspecified']).optional(),
