@@ -17,7 +17,14 @@ import {
   shrinkFactor,
   shrinkPlanes,
 } from './framePlanes.js';
-import { buildFrameTable, planRuns, presentationStart, runBringsSooner, type FrameTable } from './frameTable.js';
+import {
+  buildFrameTable,
+  planRuns,
+  presentationStart,
+  readAheadPlan,
+  runBringsSooner,
+  type FrameTable,
+} from './frameTable.js';
 
 /** Bytes read at a time while looking for the index. */
 const INDEX_READ_BYTES = 1 << 20;
@@ -245,8 +252,9 @@ async function streamRange(
   start: number,
   end: number,
   progress: (bytes: Uint8Array<ArrayBuffer>, filled: number) => Promise<void> | void,
+  signal?: AbortSignal,
 ): Promise<boolean> {
-  const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` } });
+  const response = await fetch(url, { headers: { Range: `bytes=${start}-${end - 1}` }, signal });
   if (!response.ok) throw new Error(`read failed (${response.status})`);
   // A whole body (no range support) is read only as far as needed.
   let at = response.status === 206 ? start : 0;
@@ -691,6 +699,39 @@ async function work(request: FrameDecoderRequest): Promise<void> {
   }
 }
 
+/**
+ * Reading ahead while the paused tape has nothing to decode: the groups nearest the playhead, as many as
+ * the read cache holds, so that a seek near it decodes at once instead of waiting for its group's bytes.
+ * Stopped by any request (its own reads come first).
+ */
+let readingAhead: AbortController | null = null;
+/** The playhead of the last request for frames, or null while the tape plays. */
+let pausedAt: number | null = null;
+
+function stopReadingAhead(): void {
+  readingAhead?.abort();
+  readingAhead = null;
+}
+
+async function readAhead(o: Opened, centre: number): Promise<void> {
+  const control = new AbortController();
+  readingAhead = control;
+  try {
+    for (const span of readAheadPlan(o.table, centre, READ_CACHE_BYTES)) {
+      if (control.signal.aborted || opened !== o) return;
+      // Held already: touched, so that it stays before the farther groups read next.
+      if (readCache.get(span.start, span.end)) continue;
+      let read: Uint8Array | null = null;
+      const complete = await streamRange(o.url, span.start, span.end, (bytes) => void (read = bytes), control.signal);
+      if (complete && read && opened === o && !control.signal.aborted) readCache.put(span.start, read);
+    }
+  } catch {
+    // Stopped for a request, or a read that failed: a seek reads its group itself.
+  } finally {
+    if (readingAhead === control) readingAhead = null;
+  }
+}
+
 async function drain(): Promise<void> {
   if (busy) return;
   busy = true;
@@ -706,11 +747,15 @@ async function drain(): Promise<void> {
   } finally {
     busy = false;
   }
+  if (opened && pausedAt !== null && !readingAhead) void readAhead(opened, pausedAt);
 }
 
 scope.onmessage = (event) => {
   const request = event.data;
   generation += 1;
+  stopReadingAhead();
+  // Only the worker of the frames reads ahead: the stills are key frames, one sample each.
+  pausedAt = request.type === 'around' && request.near >= 0 ? request.centre : null;
   if (request.type === 'close' || request.type === 'open') {
     opening += 1;
     opened = null;

@@ -5,6 +5,7 @@ import {
   nearestKeyFrame,
   planRuns,
   presentationStart,
+  readAheadPlan,
   runBringsSooner,
   type CodedSample,
 } from './frameTable.js';
@@ -133,5 +134,27 @@ describe('a run under way, against a run of its own for a frame a step or seek w
     ['for a frame held already', [0, 23], 20, upTo(21), 21, false],
   ] as const)('%s → %s', (_name, keep, fed, has, frame, sooner) => {
     expect(runBringsSooner(table, { keep, fed }, frame, has)).toBe(sooner);
+  });
+});
+
+describe('groups read ahead around a paused playhead', () => {
+  // Four groups of six frames at 10 frames/s, 600 bytes each, coded I P B B P B.
+  const samples = [0, 1, 2, 3].flatMap((g) =>
+    [0, 3, 1, 2, 5, 4].map((p, i) => ({ offset: g * 600 + i * 100, size: 100, cts: g * 6 + p, sync: i === 0 })),
+  );
+  const table = buildFrameTable(samples, 10, { mediaTime: 0, delaySeconds: 0 });
+
+  it.each([
+    // Frame 8 (0.8 s): its own group, then the one before (its last frame 0.3 s away), then the next (0.4 s).
+    ['the playhead’s group, then by the nearest frame of each', 8, 1 << 20, [6, 0, 12, 18]],
+    ['nearer the next group', 10, 1 << 20, [6, 12, 0, 18]],
+    ['as many as the limit holds', 8, 1200, [6, 0]],
+    ['none when one group is more than the limit', 8, 599, []],
+    ['at the last frame', 23, 1 << 20, [18, 12, 6, 0]],
+  ])('%s', (_name, centre, limit, keys) => {
+    const plan = readAheadPlan(table, centre, limit);
+    expect(plan.map((span) => span.key)).toEqual(keys);
+    // Each group's bytes, from its first sample to its last.
+    for (const span of plan) expect([span.start, span.end]).toEqual([(span.key / 6) * 600, (span.key / 6) * 600 + 600]);
   });
 });

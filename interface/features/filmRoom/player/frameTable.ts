@@ -194,3 +194,55 @@ export function nearestKeyFrame(
   }
   return best;
 }
+
+/** The bytes of one group in the file: from its first sample's start to its last sample's end. */
+export interface GroupSpan {
+  /** The group's key frame. */
+  key: number;
+  start: number;
+  end: number;
+}
+
+/** Where each group's samples lie in the file, in key-frame order. */
+export function groupSpans(table: FrameTable): GroupSpan[] {
+  const { keyFrames, sampleOf, samples } = table;
+  return [...keyFrames].map((key, g) => {
+    const first = sampleOf[key]!;
+    const last = g + 1 < keyFrames.length ? sampleOf[keyFrames[g + 1]!]! - 1 : samples.length - 1;
+    let start = Infinity;
+    let end = 0;
+    for (let i = first; i <= last; i += 1) {
+      start = Math.min(start, samples[i]!.offset);
+      end = Math.max(end, samples[i]!.offset + samples[i]!.size);
+    }
+    return { key, start, end };
+  });
+}
+
+/**
+ * The groups to read ahead around the frame `centre`, nearest it first (by time, the later one first on
+ * a tie), as many as `limit` bytes hold: the groups a seek near the playhead decodes from.
+ */
+export function readAheadPlan(table: FrameTable, centre: number, limit: number): GroupSpan[] {
+  const spans = groupSpans(table);
+  const at = (s: GroupSpan) => table.pts[s.key]!;
+  const here = table.pts[Math.min(Math.max(0, centre), table.pts.length - 1)] ?? 0;
+  const own = table.groupStart[Math.min(Math.max(0, centre), table.pts.length - 1)];
+  // A group's distance is from the playhead to the nearest of its frames: its own group is at 0.
+  const distance = (s: GroupSpan, i: number) => {
+    if (s.key === own) return 0;
+    const next = spans[i + 1];
+    return at(s) > here ? at(s) - here : next ? here - table.pts[next.key - 1]! : here - at(s);
+  };
+  const order = spans
+    .map((span, i) => ({ span, d: distance(span, i) }))
+    .sort((a, b) => a.d - b.d || at(b.span) - at(a.span));
+  const plan: GroupSpan[] = [];
+  let bytes = 0;
+  for (const { span } of order) {
+    bytes += span.end - span.start;
+    if (bytes > limit) break;
+    plan.push(span);
+  }
+  return plan;
+}
