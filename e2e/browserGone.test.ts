@@ -6,6 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
+import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { CHROMIUM_ENV_VAR } from '../src/main/platform/browser-host/chromium.js';
 import {
   isAlive,
@@ -38,11 +39,27 @@ afterAll(async () => {
 const supervisor = () => run.app.serviceManager as WindowsServiceManager;
 const browserPid = () => run.host.app.getAppMetrics().find((m) => m.type === 'browser')?.pid;
 const ROUTE = '#/review?view=sessions';
+const HEADER_LABEL = "(document.querySelector('[data-status-label]')?.textContent?.trim() ?? '')";
 
 describe.sequential('the browser going away', () => {
-  it('is started again, and the main window comes back signed in on its page while the recording goes on', async () => {
+  it('a window the player closes while recording, kept by Cancel, comes back with the header saying so', async () => {
     await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 60_000);
     await signInNewUser(run, emulator, 'kit@example.com', 'Kit');
+    await untilInPage(run, "location.hash === '#/' && !!document.querySelector('[data-status-bar]')", 30_000);
+    expect((await supervisor().startManualRecording(false)).accepted).toBe(true);
+    await untilInPage(run, `${HEADER_LABEL} === 'RECORDING'`, 30_000);
+    const closed = run.mainWindow();
+    // The player closes the window itself (the browser closes its page).
+    await (closed as HostWindow).whenCreated().then((page) => page.close());
+    const dialog = await run.host.dialogs.next();
+    expect(dialog.options).toMatchObject({ message: 'Vorlix is recording a match.' });
+    dialog.answer(1 as never);
+    await waitFor(() => run.host.windows.getAll().find((w) => w.kind === 'main' && w !== closed && w.isVisible()), 30_000); // prettier-ignore
+    await untilInPage(run, `${HEADER_LABEL} === 'RECORDING'`, 30_000);
+    expect((await supervisor().stopRecording(false)).accepted).toBe(true);
+  }, 120_000);
+
+  it('is started again, and the main window comes back signed in on its page while the recording goes on', async () => {
     // Past sign-in the page first settles on Home; the player then opens the sessions.
     await untilInPage(run, "location.hash === '#/' && !!document.querySelector('[data-status-bar]')", 30_000);
     await run.mainWindow().webContents.executeJavaScript(`location.hash = ${JSON.stringify(ROUTE)}`);
@@ -53,6 +70,7 @@ describe.sequential('the browser going away', () => {
     const window = run.mainWindow();
 
     const first = browserPid()!;
+    const before = run.lines.length;
     process.kill(first, 'SIGKILL');
     await run.waitForLine(/The browser went away; started it again and reopened 1 window/, 30_000);
     await untilInPage(run, shown, 30_000);
@@ -63,8 +81,9 @@ describe.sequential('the browser going away', () => {
     expect(await window.webContents.executeJavaScript('window.DesktopBridge.auth.getUserGuid()')).toBeTruthy();
     await screenshotMainWindow(run, 'browser-restarted');
     // Nobody was asked to quit, the app runs on and so does the recording.
-    expect(run.lines.filter((line) => /The browser went away/.test(line))).toHaveLength(1);
-    expect(run.lines.some((line) => line.includes('Vorlix is recording a match.'))).toBe(false);
+    const since = run.lines.slice(before);
+    expect(since.filter((line) => /The browser went away/.test(line))).toHaveLength(1);
+    expect(since.some((line) => line.includes('Vorlix is recording a match.'))).toBe(false);
     expect(run.app.gracefulQuit.state).toBe('running');
     expect(isAlive(agentPid)).toBe(true);
     expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);

@@ -239,6 +239,23 @@ describe('WindowManager showing the main window', () => {
     expect(rt.sentTo(window.id, 'sync-status-changed').at(-1)).toEqual(['direct']);
   });
 
+  it('a main window opened again after a close gets what was sent before its page was up, then everything at once', async () => {
+    const { manager, rt } = setup();
+    await manager.initialize();
+    manager.onAuthInitComplete();
+    mainWindowOf(rt).destroy();
+    await manager.reopenMainWindow();
+    const reopened = mainWindowOf(rt);
+    manager.sendToMainWindow('ui-events-connection-status', 'connected' as never);
+    expect(rt.sentTo(reopened.id, 'ui-events-connection-status')).toEqual([]);
+    // Its page says it is up, as every page does.
+    manager.onAuthInitComplete();
+    expect(reopened.isVisible()).toBe(true);
+    expect(rt.sentTo(reopened.id, 'ui-events-connection-status')).toEqual([['connected']]);
+    manager.sendToMainWindow('sync-status-changed', 'direct' as never);
+    expect(rt.sentTo(reopened.id, 'sync-status-changed')).toEqual([['direct']]);
+  });
+
   it('while a game runs shows the window without taking the focus', async () => {
     const { manager, rt } = setup({ gameplay: true });
     await manager.initialize();

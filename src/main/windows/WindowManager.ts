@@ -462,6 +462,16 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
 
   showMainWindowAfterAuthInit(): void {
     if (this.authInitComplete) {
+      // A main window opened again (after it was closed) is ready now: it shows, and what was sent
+      // meanwhile goes to it.
+      const reopened = this.mainWindow;
+      if (isLive(reopened) && !this.windowReady) {
+        (this.options.showWindowUnlessGameplay ?? defaultShowWindow)(reopened);
+        log.debug('Main window opened again is ready, flushing event queue');
+        this.windowReady = true;
+        this.flushEventQueue();
+        return;
+      }
       log.debug('Auth init already completed, ignoring duplicate call');
       return;
     }
