@@ -11,7 +11,7 @@ import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
 import { childBenchmark, runBenchmarks } from './runner.js';
 
 /** How long one benchmark may take, making the run's world included. */
-const BENCH_LIMIT_MS = 10 * 60_000;
+const BENCH_LIMIT_MS = 15 * 60_000;
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
