@@ -17,7 +17,7 @@ import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
 import { drawnScript, longestLocalMatch, pageLap } from './pageLap.js';
-import { bareBrowserPssByKind, kindsLine, pssByKind, SETTLE_MS } from './processMemory.js';
+import { anonByKind, bareBrowserPssByKind, kindsLine, pssByKind, SETTLE_MS } from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -100,9 +100,11 @@ export async function run(): Promise<void> {
     const evaluate = <T>(script: string) => page.evaluate(script) as Promise<T>;
     const match = await longestLocalMatch(evaluate, GAME);
     const readings = new Map<string, Map<string, number>>();
+    const anonReadings = new Map<string, Map<string, number>>();
     const read = async (name: string) => {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       readings.set(name, pssByKind(core.pid!, 'core'));
+      anonReadings.set(name, anonByKind(core.pid!, 'core'));
     };
     const visit = async (hash: string, drawn: string) => {
       await evaluate(`location.hash = ${JSON.stringify(hash)}`);
@@ -125,6 +127,11 @@ export async function run(): Promise<void> {
     }
     await visit('#/', '[data-page="home"]');
     await read('home after a lap');
+    // What of the growth is garbage the page's engine has not collected yet, and what the page still holds.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
+    await read('home after a lap, garbage collected');
 
     process.stdout.write(`memory of the run signed in as the sample account, PSS by kind (MB; bare chromium page: ${kindsLine(bareKinds)}):\n`); // prettier-ignore
     for (const [name, kinds] of readings) {
@@ -134,6 +141,8 @@ export async function run(): Promise<void> {
       process.stdout.write(`${comparisonLine({ label: `core + browser, ${name}`, value: appMb(readings.get(name)!), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}   (goal ${goal} MB)\n`); // prettier-ignore
     }
     process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: appMb(readings.get('home after a lap')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}   (goal ${GROWTH_GOAL.toFixed(2)}x)\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'the same, garbage collected', value: appMb(readings.get('home after a lap, garbage collected')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
+    process.stdout.write(`  core + browser, anonymous part of the PSS (the part other programs' mappings leave alone): ${[...anonReadings].map(([name, kinds]) => `${name} ${appMb(kinds).toFixed(0)} MB`).join('; ')}\n`); // prettier-ignore
     process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore
   } finally {
     await browser?.close().catch(() => undefined);

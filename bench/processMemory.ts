@@ -154,6 +154,18 @@ export function pssByKind(root: number, rootKind: string): Map<string, number> {
   return kinds;
 }
 
+/**
+ * The anonymous part of the PSS in MB by kind (heaps and other private memory, shared only within the
+ * process tree): unlike the mapped files' part, it does not shrink as other programs on the machine map
+ * the same libraries, so it compares across runs of a busy machine.
+ */
+export function anonByKind(root: number, rootKind: string): Map<string, number> {
+  const anon = (pid: number) => field(rollup(pid), 'Pss_Anon');
+  const kinds = new Map<string, number>([[rootKind, anon(root)]]);
+  for (const { pid, type } of childProcessMetrics(root)) kinds.set(type, (kinds.get(type) ?? 0) + anon(pid));
+  return kinds;
+}
+
 /** Starts a process and resolves once a line of its output matches. */
 function startUntil(args: string[], env: Record<string, string>, pattern: RegExp): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
