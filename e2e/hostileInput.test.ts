@@ -182,7 +182,7 @@ describe('hostile input in the whole app', () => {
       // The match list, its rows cut from the answer while its counts still say there are matches.
       coaching.answers[list] = { status: 200, body: { totalCount: 2, hasMore: false, page: 1, counts: { all: 2, competitive: 2 } } }; // prettier-ignore
       await until("location.hash === '#/review' ? !!document.querySelector('.rl [data-tab]') : ((location.hash = '#/review'), false)", 60_000); // prettier-ignore
-      await evaluate(`document.querySelector('.rl [data-tab="competitive"]').click()`);
+      await evaluate(`document.querySelector('.rl [data-tab="multiplayer"]').click()`);
       await until(`${button('.rl', 'Retry')} !== undefined`, 60_000);
       expect(await text('.rl')).not.toMatch(/No matches recorded yet|NO MATCHES RECORDED/i);
       await screenshotMainWindow(run, 'hostile-match-list-unfit');
