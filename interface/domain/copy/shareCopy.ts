@@ -47,6 +47,9 @@ export const shareCopy = Object.freeze({
         match_not_uploaded: "This match hasn't finished uploading yet. Share the clip once it has.",
         clip_length: "Clips longer than 2 minutes can't be shared.",
         not_a_match_clip: 'Only clips cut from a match can be shared.',
+        sharing_suspended: 'Sharing is turned off for your account. Contact support if you think this is a mistake.',
+        share_under_review: 'This clip was taken down after a review and cannot be shared again.',
+        share_rate_limited: "You're sharing faster than we allow. Try again in a little while.",
       } as Readonly<Record<string, string>>),
     }),
     error: Object.freeze({

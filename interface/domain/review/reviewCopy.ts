@@ -4,6 +4,7 @@
  * and values into phrases. Screens read it; nobody writes these phrases anywhere else.
  */
 import { BREAKDOWN_START_ERROR } from '../copy/breakdownCopy.js';
+import { shareCopy } from '../copy/shareCopy.js';
 import { roundHalfUp } from '../rules/reviewRules.js';
 
 type Count = number | null | undefined;
@@ -578,8 +579,8 @@ export const reviewCopy = deepFreeze({
   toasts: {
     shareRefused: {
       share_under_review: 'This match was taken down after a review.',
-      sharing_suspended: 'Sharing is turned off for your account. Contact support if you think this is a mistake.',
-      share_rate_limited: "You're sharing faster than we allow. Try again in a little while.",
+      sharing_suspended: shareCopy.clips.toasts.refusals.sharing_suspended!,
+      share_rate_limited: shareCopy.clips.toasts.refusals.share_rate_limited!,
     } as Readonly<Record<string, string>>,
     appealed: 'Appeal sent. A person will review it.',
     appealFailed: "Couldn't send the appeal. Try again.",

@@ -197,8 +197,16 @@ describe('shareCopy', () => {
   ])('summary of %i clips', (clips, shared, views, expected) =>
     expect(shareCopy.clips.summary(clips, shared, views)).toBe(expected),
   );
+  it.each([
+    ['clip_length', "Clips longer than 2 minutes can't be shared."],
+    ['share_under_review', 'This clip was taken down after a review and cannot be shared again.'],
+    ['sharing_suspended', 'Sharing is turned off for your account. Contact support if you think this is a mistake.'],
+    ['share_rate_limited', "You're sharing faster than we allow. Try again in a little while."],
+  ])('words the refusal %s', (code, text) => {
+    expect(clipShareRefusalText(code)).toBe(text);
+  });
+
   it('gives a refusal text only for known codes', () => {
-    expect(clipShareRefusalText('clip_length')).toBe("Clips longer than 2 minutes can't be shared.");
     expect(clipShareRefusalText('constructor')).toBeNull();
     expect(clipShareRefusalText(undefined)).toBeNull();
   });
