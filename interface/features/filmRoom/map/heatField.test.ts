@@ -93,6 +93,14 @@ describe('crowded heat maps', () => {
     expect(stepped).toEqual(atOnce);
   });
 
+  // Where two pictures first differ (-1 when they are the same): a deep comparison of 774,400 channel
+  // values element by element takes seconds on a busy machine.
+  const firstDifference = (a: Uint8ClampedArray, b: Uint8ClampedArray): number => {
+    if (a.length !== b.length) return Math.min(a.length, b.length);
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+    return -1;
+  };
+
   // The picture drawn is the field coloured, whether a crowded field is coloured as it is read back or not.
   it.each([
     ['a few deaths, summed death by death', 40],
@@ -107,9 +115,9 @@ describe('crowded heat maps', () => {
       ramp,
       options.saturation,
     );
-    expect(runToEnd(heatPixelsSteps(many, whole, 440, options, ramp))).toEqual(coloured);
+    expect(firstDifference(runToEnd(heatPixelsSteps(many, whole, 440, options, ramp)), coloured)).toBe(-1);
     const stepped = await runStepsInSlices(heatPixelsSteps(many, whole, 440, options, ramp), () => true, 0.001);
-    expect(stepped).toEqual(coloured);
+    expect(firstDifference(stepped, coloured)).toBe(-1);
     expect(coloured.some((v) => v > 0)).toBe(true);
   });
 
