@@ -5,6 +5,7 @@
  */
 import { z } from 'zod';
 import type * as A from '../dto/agentRecords.js';
+import { held, type Same } from './heldToProtocol.js';
 
 /** A whole number of bytes, as the protocol writes 64-bit figures. */
 const bytes = z.string().regex(/^\d+$/);
@@ -49,13 +50,6 @@ export const listRecordingsReply = z.object({
   error: z.string(),
 });
 
-/** Holds a schema's output to a protocol type, field for field . */
-type Same<Schema extends z.ZodType, T> = [z.output<Schema>] extends [T]
-  ? [T] extends [z.output<Schema>]
-    ? true
-    : false
-  : false;
-const held = <T extends true>(value: T) => value;
 held<Same<typeof storageInfoReply, A.StorageInfo>>(true);
 held<Same<typeof cleanupResultReply, A.CleanupResult>>(true);
 held<Same<typeof matchProtectionChangeReply, A.SetMatchProtectionResponse>>(true);
