@@ -7,6 +7,8 @@ import {
   type BridgeSource,
   type DesktopBridge,
 } from '../adapters/desktopBridge.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 
 type GameStats = DesktopBridge['gameStats'];
 type MatchShare = DesktopBridge['matchShare'];
@@ -49,10 +51,10 @@ export function filmRoomRequests(source: BridgeSource = getDesktopBridge): FilmR
     downloadMatchFiles: (...args) => bridge().gameStats.downloadMatchFiles(...args),
     restoreMatchMedia: (...args) => bridge().gameStats.restoreMatchMedia(...args),
     onRestoreProgress: (...args) => bridge().gameStats.onRestoreProgress(...args),
-    getShareInfo: (...args) => bridge().matchShare.getShareInfo(...args),
+    getShareInfo: async (...args) => contractReply(C.MATCH_SHARE.GET_SHARE_INFO, await bridge().matchShare.getShareInfo(...args)), // prettier-ignore
     checkSharePrerequisites: (...args) => bridge().matchShare.checkPrerequisites(...args),
-    shareMatch: (...args) => bridge().matchShare.shareMatch(...args),
-    unshareMatch: (...args) => bridge().matchShare.unshareMatch(...args),
+    shareMatch: async (...args) => contractReply(C.MATCH_SHARE.SHARE_MATCH, await bridge().matchShare.shareMatch(...args)), // prettier-ignore
+    unshareMatch: async (...args) => contractReply(C.MATCH_SHARE.UNSHARE_MATCH, await bridge().matchShare.unshareMatch(...args)), // prettier-ignore
     appealMatchShare: (...args) => bridge().coaching.appealMatchShare(...args),
     getMatchProtection: (...args) => bridge().storage.getMatchProtection(...args),
     setMatchProtection: (...args) => bridge().storage.setMatchProtection(...args),

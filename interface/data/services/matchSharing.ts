@@ -1,13 +1,15 @@
 // A match's public page, through the core: shared or taken down, what it shows (inputs, the fight
 // it opens on). Each call throws when the page runs without the core.
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 
-export function shareMatch(matchId: string) {
-  return requireDesktopBridge().matchShare.shareMatch(matchId);
+export async function shareMatch(matchId: string) {
+  return contractReply(C.MATCH_SHARE.SHARE_MATCH, await requireDesktopBridge().matchShare.shareMatch(matchId));
 }
 
-export function unshareMatch(matchId: string) {
-  return requireDesktopBridge().matchShare.unshareMatch(matchId);
+export async function unshareMatch(matchId: string) {
+  return contractReply(C.MATCH_SHARE.UNSHARE_MATCH, await requireDesktopBridge().matchShare.unshareMatch(matchId));
 }
 
 export function readMatchSharePrivacy(matchId: string) {

@@ -183,12 +183,12 @@ export function createMatchActions(ctx: MatchActionContext) {
         return { ok: false, ...(message !== undefined ? { message } : {}), prerequisites: prerequisites ?? undefined };
       }
       const reply = await requests.shareMatch(forMatch);
-      const url = reply?.shareUrl || null;
+      const url = reply.shareUrl || null;
       if (matchId() === forMatch) {
         shareUrl.value = url;
-        viewCount.value = reply?.viewCount ?? viewCount.value ?? 0;
+        viewCount.value = reply.viewCount;
         applyShareStatus(url ? reply.renditionStatus : null, ctx.generation());
-        shareUploadingSource.value = !!url && reply.sourceUploadRequired === true;
+        shareUploadingSource.value = !!url && reply.sourceUploadRequired;
       }
       return url ? { ok: true, url } : { ok: false };
     } catch (failure) {
@@ -206,12 +206,12 @@ export function createMatchActions(ctx: MatchActionContext) {
     const forMatch = matchId();
     try {
       const reply = await requests.unshareMatch(forMatch);
-      if (reply?.success === true && matchId() === forMatch) {
+      if (reply.success && matchId() === forMatch) {
         shareUrl.value = null;
         viewCount.value = null;
         applyShareStatus(null, ctx.generation());
       }
-      return reply?.success === true;
+      return reply.success;
     } catch (failure) {
       log.error('unshare failed:', failure);
       return false;

@@ -377,7 +377,7 @@ describe('share status polling', () => {
     ['  ', 'unknown', false],
   ])('renditionStatus %j gives %s (polls: %s)', async (status, expected, polls) => {
     vi.useFakeTimers();
-    fake.answer(C.MATCH_SHARE.GET_SHARE_INFO, { isShared: true, shareUrl: 'https://vorlix.gg/s/1', viewCount: 3, renditionStatus: status }); // prettier-ignore
+    fake.answer(C.MATCH_SHARE.GET_SHARE_INFO, { isShared: true, shareToken: 't1', shareUrl: 'https://vorlix.gg/s/1', viewCount: 3, renditionStatus: status }); // prettier-ignore
     const { loader } = makeLoader();
     await loader.load();
     await vi.runOnlyPendingTimersAsync();
@@ -394,10 +394,13 @@ describe('share status polling', () => {
 });
 
 describe('actions', () => {
+  const SHARED = { shareToken: 't9', shareUrl: 'https://vorlix.gg/s/1', newlyCreated: true, renditionStatus: 'ready', viewCount: 0, sourceUploadRequired: false }; // prettier-ignore
   it.each([
     ['a refusal code', () => Promise.reject(new Error('403: sharing_suspended')), { ok: false, refusal: 'sharing_suspended' }, false], // prettier-ignore
     ['a joined word', () => Promise.reject(new Error('sharing_suspendedly')), { ok: false }, true],
-    ['a share link', { shareUrl: 'https://vorlix.gg/s/9', renditionStatus: 'ready', viewCount: 0, sourceUploadRequired: true }, { ok: true, url: 'https://vorlix.gg/s/9' }, false], // prettier-ignore
+    ['a share link', { ...SHARED, shareUrl: 'https://vorlix.gg/s/9', sourceUploadRequired: true }, { ok: true, url: 'https://vorlix.gg/s/9' }, false], // prettier-ignore
+    ['a link without the rest of its answer', { shareUrl: 'https://vorlix.gg/s/9' }, { ok: false }, true],
+    ['a view count as text', { ...SHARED, viewCount: '3' }, { ok: false }, true],
   ])('share with %s', async (_name, reply, expected, logged) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     fake.answer(C.MATCH_SHARE.CHECK_PREREQUISITES, { canShare: true });

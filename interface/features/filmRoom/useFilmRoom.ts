@@ -325,9 +325,9 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     try {
       const info = await requests.getShareInfo(matchId());
       if (!isCurrent(g)) return;
-      if (info?.isShared === true) {
+      if (info.isShared) {
         shareUrl.value = info.shareUrl || null;
-        viewCount.value = info.viewCount ?? 0;
+        viewCount.value = info.viewCount;
         applyShareStatus(info.renditionStatus, g);
       } else {
         shareUrl.value = null;

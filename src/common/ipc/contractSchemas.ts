@@ -31,6 +31,7 @@ import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/p
 import * as D from '../contracts/backendDocuments.js';
 import * as Q from '../contracts/pageRequestSchemas.js';
 import * as R from '../contracts/reviewPartSchemas.js';
+import * as M from '../contracts/matchShareReplies.js';
 import * as S from '../contracts/storageReplies.js';
 import * as Y from '../contracts/syncReplies.js';
 import type { ReviewHead } from '../contracts/reviewParts.js';
@@ -317,9 +318,9 @@ export const INVOKE_SCHEMAS = {
   ),
   [C.GAME_STATS.LIST_LOCAL_MATCHES]: built(z.tuple([z.object({ game: text, limit: optionalNumber, offset: optionalNumber })]), localMatchList), // prettier-ignore
 
-  [C.MATCH_SHARE.SHARE_MATCH]: built(z.tuple([matchRef]), declared<A.ShareMatchResponse>()),
-  [C.MATCH_SHARE.GET_SHARE_INFO]: built(z.tuple([matchRef]), declared<A.GetShareInfoResponse>()),
-  [C.MATCH_SHARE.UNSHARE_MATCH]: built(z.tuple([matchRef]), declared<A.UnshareMatchResponse>()),
+  [C.MATCH_SHARE.SHARE_MATCH]: built(z.tuple([matchRef]), M.shareMatchReply),
+  [C.MATCH_SHARE.GET_SHARE_INFO]: built(z.tuple([matchRef]), M.shareInfoReply),
+  [C.MATCH_SHARE.UNSHARE_MATCH]: built(z.tuple([matchRef]), M.unshareMatchReply),
   [C.MATCH_SHARE.CHECK_PREREQUISITES]: relayed(z.tuple([pageMatchGuid]), D.sharePrerequisitesDocument.nullable()),
   [C.MATCH_SHARE.GET_PRIVACY]: relayed(z.tuple([pageMatchGuid]), D.matchSharePrivacyDocument),
   [C.MATCH_SHARE.SET_PRIVACY]: relayed(

@@ -19,6 +19,7 @@ const library = (active = true) => ({
   ],
   totalViews: 5,
 });
+const shared = (shareUrl: string) => ({ shareToken: 'tok', shareUrl, newlyCreated: false, renditionStatus: 'ready', viewCount: 1, sourceUploadRequired: false }); // prettier-ignore
 const toastTexts = () => useToast().toasts.map((toast) => `${toast.type}: ${toast.message}`);
 const clipboard = { writeText: vi.fn(async (_text: string) => undefined) };
 
@@ -88,7 +89,7 @@ describe('shared matches page', () => {
   it('copies the link the core answers now, not the row’s', async () => {
     const http = scriptedShareHttp({ [LIBRARY_PATH]: library() });
     const { wrapper, bridge } = await mountSharePage(SharedMatches, { http });
-    bridge.answer(C.MATCH_SHARE.SHARE_MATCH, { shareUrl: 'https://share.example/m/now' });
+    bridge.answer(C.MATCH_SHARE.SHARE_MATCH, shared('https://share.example/m/now'));
     await flushPromises();
     await wrapper.find('[data-row-copy]').trigger('click');
     await flushPromises();
@@ -109,7 +110,7 @@ describe('shared matches page', () => {
     await flushPromises();
     await wrapper.find('[data-row-copy]').trigger('click');
     if (arrange === 'switch') auth.setUser({ id: 'user-2', email: '' });
-    answer({ shareUrl: 'https://share.example/m/now' });
+    answer(shared('https://share.example/m/now'));
     await flushPromises();
     if (arrange === 'switch') expect(clipboard.writeText).not.toHaveBeenCalled();
     expect(toastTexts()).toEqual(toasts);
