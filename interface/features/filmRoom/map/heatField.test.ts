@@ -117,7 +117,8 @@ describe('crowded heat maps', () => {
     );
     expect(firstDifference(runToEnd(heatPixelsSteps(many, whole, 440, options, ramp)), coloured)).toBe(-1);
     const stepped = await runStepsInSlices(heatPixelsSteps(many, whole, 440, options, ramp), () => true, 0.001);
-    expect(firstDifference(stepped, coloured)).toBe(-1);
+    expect(stepped).not.toBeNull();
+    expect(firstDifference(stepped!, coloured)).toBe(-1);
     expect(coloured.some((v) => v > 0)).toBe(true);
   });
 
