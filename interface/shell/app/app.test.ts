@@ -72,11 +72,14 @@ let doubles: Partial<PageStores> = {};
 const withDoubles = (entries: Partial<PageStores>) => void Object.assign(doubles, entries);
 
 function startApp(sdk: ReturnType<typeof fakeProvider>) {
+  // The page keeps the core of the test that started it, so one that goes on after its test (stopped in
+  // the middle of a step on a busy machine) never reaches the next test's core.
+  const bridge = core.bridge;
   const target = document.createElement('div');
   document.body.append(target);
   const page = startPage({
     root: App,
-    source: () => core.bridge,
+    source: () => bridge,
     pages: ROUTE_PAGES,
     history: createMemoryHistory(),
     mountTarget: target,
@@ -84,7 +87,7 @@ function startApp(sdk: ReturnType<typeof fakeProvider>) {
     wireStores: () => setPageStores(doubles),
     configure: (app) =>
       app.provide(APP_ROOT_DEPENDENCIES, {
-        source: () => core.bridge,
+        source: () => bridge,
         firebaseSettings,
         firebaseProvider: sdk.provider,
       }),
