@@ -127,6 +127,9 @@ describe('sign-in emulator with a state folder', () => {
   }, 180_000);
 
   it('keeps the last whole state when an export was cut short, and takes a whole one', async () => {
+    // The folder is the file's: another case may have set a damaged state aside in it already.
+    const damaged = () => readdirSync(root).filter((name) => name.includes('damaged'));
+    const damagedBefore = damaged();
     const first = await start();
     await first.createUser('kept@example.com', 'kept-password-1');
     await first.close();
@@ -146,7 +149,7 @@ describe('sign-in emulator with a state folder', () => {
     const third = await start();
     expect(await third.hasUser('later@example.com')).toBe(true);
     await third.close();
-    expect(readdirSync(root).filter((name) => name.includes('damaged'))).toEqual([]);
+    expect(damaged()).toEqual(damagedBefore);
   }, 180_000);
 
   it('sets a damaged state folder aside with one line and starts without it', async () => {
