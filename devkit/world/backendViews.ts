@@ -22,10 +22,10 @@ import {
   SEASON_BANDS,
   type MetricEntry,
 } from './metrics.js';
+import { gameHistoryIndex, type GameHistoryIndex } from './historyIndex.js';
 import type { AgentMatchShares } from './matchShareLink.js';
 import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
 import { publicPageRecord } from './publicPage.js';
-import { buildMoments } from '../agent/review/matchReview.js';
 import {
   cardHistory,
   goalBoardRecord,
@@ -81,6 +81,12 @@ export function gameMatches(world: World, game: string): readonly SampleMatch[] 
 
 export function analysisOf(match: SampleMatch, overrides?: WorldOverrides): AnalysisState {
   return overrides?.analysis[match.matchGuid] ?? match.analysis;
+}
+
+/** The index of the title's history as the backend's analysis states leave it, made again when they change. */
+export function historyOf(world: World, game: string, overrides?: WorldOverrides): GameHistoryIndex {
+  const stamp = JSON.stringify(overrides?.analysis ?? {});
+  return gameHistoryIndex(world, game, gameMatches(world, game), (m) => analysisOf(m, overrides), stamp);
 }
 
 function isAnalysed(match: SampleMatch, overrides?: WorldOverrides): boolean {
@@ -318,12 +324,35 @@ export function playSessions(
   goals: readonly GoalLike[],
   overrides?: WorldOverrides,
 ) {
+  const since = days ? now - days * 86_400_000 : undefined;
+  return sessionRecords(world, game, now, goals, overrides, (groups) =>
+    since === undefined ? groups : groups.filter(([, newestFirst]) => Date.parse(startOfSession(newestFirst)) >= since),
+  );
+}
+
+type SessionGroup = [sessionKey: string, newestFirst: SampleMatch[]];
+
+const startOfSession = (newestFirst: readonly SampleMatch[]): string => (newestFirst[newestFirst.length - 1] as SampleMatch).startTime; // prettier-ignore
+
+/** The records of the title's play sessions that `pick` keeps of all of them, newest first. */
+function sessionRecords(
+  world: World,
+  game: string,
+  now: number,
+  goals: readonly GoalLike[],
+  overrides: WorldOverrides | undefined,
+  pick: (newestFirst: SessionGroup[]) => SessionGroup[],
+) {
+  const history = historyOf(world, game, overrides);
   const byKey = new Map<string, SampleMatch[]>();
   for (const m of gameMatches(world, game)) {
     const key = m.world?.sessionKey ?? `${game}:${m.startTime}`;
-    byKey.set(key, [...(byKey.get(key) ?? []), m]);
+    const list = byKey.get(key);
+    if (list) list.push(m);
+    else byKey.set(key, [m]);
   }
-  const sessions = [...byKey.entries()].map(([sessionKey, newestFirst]) => {
+  const groups = [...byKey.entries()].sort(([, a], [, b]) => startOfSession(b).localeCompare(startOfSession(a)));
+  return pick(groups).map(([sessionKey, newestFirst]) => {
     const played = [...newestFirst].reverse();
     const first = played[0] as SampleMatch;
     const last = played[played.length - 1] as SampleMatch;
@@ -375,14 +404,14 @@ export function playSessions(
         goal,
         outcomes: played.filter((m) => isAnalysed(m, overrides)).map((m) => goalOutcome(goal, m)),
       })),
-      highlightCount: sessionHighlightCount(world, game, played, overrides),
+      highlightCount: sessionHighlightCount(history, played, overrides),
       topMoments: played
         .filter((m) => isAnalysed(m, overrides))
         .slice(0, 3)
         .map((m) => ({ matchId: m.matchGuid, momentType: 'mom.multikill' })),
       goalBoard: goalBoard(
         goals,
-        gameMatches(world, game),
+        history.recentGoalPool,
         {
           matches: newestFirst,
           startedAtUtc: first.startTime,
@@ -396,24 +425,11 @@ export function playSessions(
       },
     };
   });
-  sessions.sort((a, b) => b.startedAtUtc.localeCompare(a.startedAtUtc));
-  return days ? sessions.filter((s) => Date.parse(s.startedAtUtc) >= now - days * 86_400_000) : sessions;
 }
 
 /** The highlight plays of a session: the moments its analysed matches' reviews list. */
-function sessionHighlightCount(world: World, game: string, played: readonly SampleMatch[], overrides?: WorldOverrides) {
-  const analysed = gameMatches(world, game).filter((m) => isAnalysed(m, overrides));
-  return played
-    .filter((m) => isAnalysed(m, overrides))
-    .reduce(
-      (n, m) =>
-        n +
-        buildMoments(
-          m,
-          analysed.filter((x) => x.startTime < m.startTime),
-        ).length,
-      0,
-    );
+function sessionHighlightCount(history: GameHistoryIndex, played: readonly SampleMatch[], overrides?: WorldOverrides) {
+  return played.filter((m) => isAnalysed(m, overrides)).reduce((n, m) => n + history.highlightCount(m), 0);
 }
 
 function playDayOf(ms: number): string {
@@ -446,7 +462,8 @@ function rankState(world: World, game: string): 'ranked' | 'placements' | 'unran
 }
 
 function analysedIn(world: World, game: string, lobby: string | undefined, overrides?: WorldOverrides): SampleMatch[] {
-  return gameMatches(world, game).filter((m) => isAnalysed(m, overrides) && inLobby(m, lobby ?? 'all', overrides));
+  const { analysed } = historyOf(world, game, overrides);
+  return lobby && lobby !== 'all' ? analysed.filter((m) => inLobby(m, lobby, overrides)) : [...analysed];
 }
 
 function gapCard(
@@ -595,7 +612,7 @@ export function coachHome(
   overrides?: WorldOverrides,
 ) {
   const matches = gameMatches(world, game);
-  const sessions = playSessions(world, game, undefined, now, goals, overrides);
+  const sessions = sessionRecords(world, game, now, goals, overrides, (groups) => groups.slice(0, 1));
   const last = matches[0];
   const records = (pick: (m: SampleMatch) => boolean) => {
     const list = matches.filter(pick);
@@ -649,7 +666,7 @@ export function coachHome(
       windowAnalyzedCount: gaps.windowMatches,
       snapshot: gaps.snapshot,
     },
-    goalBoard: session?.isCurrentWindow ? session.goalBoard : goalBoard(goals, matches, null, overrides),
+    goalBoard: session?.isCurrentWindow ? session.goalBoard : goalBoard(goals, historyOf(world, game, overrides).recentGoalPool, null, overrides),
     rank: rankRecord(world, game),
     totalMatchCount: matches.length,
     analyzedMatchCount: analysedCount,

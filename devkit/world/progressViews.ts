@@ -20,7 +20,7 @@ export interface GoalLike {
 export const TREND_MIN_MATCHES = 6;
 /** Largest window of a personal change and of a card's history. */
 export const TREND_WINDOW = 20;
-const RECENT_GOAL_MATCHES = 8;
+export const RECENT_GOAL_MATCHES = 8;
 export const WORST_MIN_MATCHES = 3;
 
 /** Goal settings of each metric: what one match needs before it is judged and what it counts. */

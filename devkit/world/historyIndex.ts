@@ -1,0 +1,91 @@
+// What the coach's views read of a title's whole history, worked out once per state of that history: the
+// analysed matches, each analysed match's highlight count, and the newest analysed matches a goal's recent
+// strip can show. A world's matches never change; what changes is the analysis state the backend keeps on top
+// of them, so an index is kept per world and title, and made again when those states differ from the ones it
+// was made from.
+import type { AnalysisState, SampleMatch } from '../samples/matchModel.js';
+import { buildMoments } from '../agent/review/matchReview.js';
+import { METRICS, metricValues } from './metrics.js';
+import type { World } from './plan.js';
+import { RECENT_GOAL_MATCHES } from './progressViews.js';
+
+export interface GameHistoryIndex {
+  /** The title's analysed matches, newest first. */
+  analysed: readonly SampleMatch[];
+  /** The highlight plays of an analysed match, given the analysed matches played before it. */
+  highlightCount(match: SampleMatch): number;
+  /**
+   * The title's matches, newest first, cut down to those a goal's recent strip can show: for each metric its
+   * newest analysed matches that measure it.
+   */
+  recentGoalPool: readonly SampleMatch[];
+}
+
+type AnalysisOf = (match: SampleMatch) => AnalysisState;
+
+const indexes = new WeakMap<World, Map<string, { stamp: string; index: GameHistoryIndex }>>();
+
+/**
+ * The index of a title's history; `stamp` names the analysis states it is made from (the same stamp, the same
+ * states), and a new stamp makes it again.
+ */
+export function gameHistoryIndex(
+  world: World,
+  game: string,
+  matches: readonly SampleMatch[],
+  analysisOf: AnalysisOf,
+  stamp: string,
+): GameHistoryIndex {
+  let byGame = indexes.get(world);
+  if (!byGame) indexes.set(world, (byGame = new Map()));
+  const kept = byGame.get(game);
+  if (kept && kept.stamp === stamp) return kept.index;
+  const index = buildIndex(matches, analysisOf);
+  byGame.set(game, { stamp, index });
+  return index;
+}
+
+function buildIndex(newestFirst: readonly SampleMatch[], analysisOf: AnalysisOf): GameHistoryIndex {
+  const analysed = newestFirst.filter((m) => analysisOf(m) === 'Succeeded');
+  const counts = highlightCounts(analysed);
+  const pooled = new Set<SampleMatch>();
+  for (const metric of METRICS) {
+    let taken = 0;
+    for (const m of analysed) {
+      if (taken === RECENT_GOAL_MATCHES) break;
+      if (metricValues(m)[metric.metricId] === undefined) continue;
+      pooled.add(m);
+      taken++;
+    }
+  }
+  return {
+    analysed,
+    highlightCount: (m) => counts.get(m) ?? 0,
+    recentGoalPool: newestFirst.filter((m) => pooled.has(m)),
+  };
+}
+
+/**
+ * Each analysed match's moments, oldest first, against the analysed matches played strictly before it. The
+ * moments read of that history only how many matches it holds and its fastest reaction, so the history each
+ * match is given is the earlier match with the fastest reaction and two other earlier ones.
+ */
+function highlightCounts(analysedNewestFirst: readonly SampleMatch[]): Map<SampleMatch, number> {
+  const oldestFirst = [...analysedNewestFirst].sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0)); // prettier-ignore
+  const counts = new Map<SampleMatch, number>();
+  let fastest: { match: SampleMatch; reactionMs: number } | undefined;
+  const firstOnes: SampleMatch[] = [];
+  for (let i = 0; i < oldestFirst.length; ) {
+    let end = i;
+    while (end < oldestFirst.length && oldestFirst[end]!.startTime === oldestFirst[i]!.startTime) end++;
+    const group = oldestFirst.slice(i, end);
+    const history = fastest ? [fastest.match, ...firstOnes.filter((m) => m !== fastest!.match)].slice(0, 3) : [...firstOnes]; // prettier-ignore
+    for (const m of group) counts.set(m, buildMoments(m, history).length);
+    for (const m of group) {
+      if (firstOnes.length < 3) firstOnes.push(m);
+      for (const f of m.fights) if (!fastest || f.reactionMs < fastest.reactionMs) fastest = { match: m, reactionMs: f.reactionMs }; // prettier-ignore
+    }
+    i = end;
+  }
+  return counts;
+}
