@@ -461,9 +461,15 @@ function rankState(world: World, game: string): 'ranked' | 'placements' | 'unran
   return n === 0 ? 'unranked' : n < PLACEMENT_MATCHES ? 'placements' : 'ranked';
 }
 
-function analysedIn(world: World, game: string, lobby: string | undefined, overrides?: WorldOverrides): SampleMatch[] {
+function analysedIn(
+  world: World,
+  game: string,
+  lobby: string | undefined,
+  overrides?: WorldOverrides,
+): readonly SampleMatch[] {
+  // prettier-ignore
   const { analysed } = historyOf(world, game, overrides);
-  return lobby && lobby !== 'all' ? analysed.filter((m) => inLobby(m, lobby, overrides)) : [...analysed];
+  return lobby && lobby !== 'all' ? analysed.filter((m) => inLobby(m, lobby, overrides)) : analysed;
 }
 
 function gapCard(
@@ -564,12 +570,27 @@ export function gapLadder(
     snapshot: snapshotOf(world, game, overrides),
     hasHardcoreMatches: false,
     playbook: PLAYBOOK,
-    worstMapMode: worstMapModeRecord(
+    worstMapMode: worstMapModeOf(world, game, scope, overrides),
+  };
+}
+
+/** Each world's worst map and mode by title and tab, but for the starred tab, which the backend's stars change. */
+const worstMapModes = new WeakMap<World, Map<string, ReturnType<typeof worstMapModeRecord>>>();
+
+function worstMapModeOf(world: World, game: string, scope: string, overrides?: WorldOverrides) {
+  const work = () =>
+    worstMapModeRecord(
       gameMatches(world, game).filter((m) => inLobby(m, scope, overrides)),
       scope,
       rankState(world, game) !== 'unranked',
-    ),
-  };
+    );
+  if (scope === 'starred') return work();
+  let byKey = worstMapModes.get(world);
+  if (!byKey) worstMapModes.set(world, (byKey = new Map()));
+  const key = `${game}\n${scope}`;
+  let record = byKey.get(key);
+  if (!record) byKey.set(key, (record = work()));
+  return record;
 }
 
 /** Best values of analysed matches only. */
@@ -623,7 +644,7 @@ export function coachHome(
     };
   };
   const bestFight = last?.fights.filter((f) => f.killMs !== undefined).sort((a, b) => (a.ttkMs ?? 9e9) - (b.ttkMs ?? 9e9))[0]; // prettier-ignore
-  const analysedCount = matches.filter((m) => isAnalysed(m, overrides)).length;
+  const analysedCount = historyOf(world, game, overrides).analysed.length;
   const gaps = gapLadder(world, game, 'all', overrides, goals);
   const session = sessions[0];
   return {
@@ -666,7 +687,9 @@ export function coachHome(
       windowAnalyzedCount: gaps.windowMatches,
       snapshot: gaps.snapshot,
     },
-    goalBoard: session?.isCurrentWindow ? session.goalBoard : goalBoard(goals, historyOf(world, game, overrides).recentGoalPool, null, overrides),
+    goalBoard: session?.isCurrentWindow
+      ? session.goalBoard
+      : goalBoard(goals, historyOf(world, game, overrides).recentGoalPool, null, overrides),
     rank: rankRecord(world, game),
     totalMatchCount: matches.length,
     analyzedMatchCount: analysedCount,

@@ -75,7 +75,7 @@ function highlightCounts(analysedNewestFirst: readonly SampleMatch[]): Map<Sampl
   const counts = new Map<SampleMatch, number>();
   let fastest: { match: SampleMatch; reactionMs: number } | undefined;
   const firstOnes: SampleMatch[] = [];
-  for (let i = 0; i < oldestFirst.length; ) {
+  for (let i = 0; i < oldestFirst.length;) {
     let end = i;
     while (end < oldestFirst.length && oldestFirst[end]!.startTime === oldestFirst[i]!.startTime) end++;
     const group = oldestFirst.slice(i, end);

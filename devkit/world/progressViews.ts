@@ -256,7 +256,9 @@ function worstCell(
   const groups = new Map<string, SampleMatch[]>();
   for (const m of inScope) {
     const key = kind === 'map' ? m.mapName : m.modeId;
-    groups.set(key, [...(groups.get(key) ?? []), m]);
+    const list = groups.get(key);
+    if (list) list.push(m);
+    else groups.set(key, [m]);
   }
   const rate = (list: SampleMatch[]) => list.filter((m) => m.result === 'win').length / list.length;
   const worst = [...groups.entries()]

@@ -1,0 +1,106 @@
+// The coach's views read a title's history through an index made once per state of that history: its answers
+// are those of a plain scan of every match, and a change of a match's analysis state is seen at the next call.
+import { describe, expect, it } from 'vitest';
+import { buildMoments } from '../agent/review/matchReview.js';
+import {
+  analysisOf,
+  coachHome,
+  gameMatches,
+  gapLadder,
+  inLobby,
+  playSessions,
+  rankJourney,
+  worldGoals,
+  type WorldOverrides,
+} from './backendViews.js';
+import { planWorld } from './plan.js';
+import { goalBoardRecord, worstMapModeRecord } from './progressViews.js';
+
+const anchor = new Date('2026-12-28T00:00:00Z');
+const now = anchor.getTime() + 3600_000;
+const world = planWorld({ size: 'full', weeks: 6, anchor });
+const GAMES = ['cod-mw4', 'cod-bo7'];
+
+/** What the session views answer, worked out by scanning every match of the title for every session. */
+function plainScan(game: string, overrides: WorldOverrides) {
+  const all = gameMatches(world, game);
+  const analysed = (m: (typeof all)[number]) => analysisOf(m, overrides) === 'Succeeded';
+  const goals = worldGoals(world, game);
+  return playSessions(world, game, undefined, now, goals, overrides).map((s) => {
+    const played = s.matches.map((row) => all.find((m) => m.matchGuid === row.matchId)!);
+    const highlights = played.filter(analysed).map((m) =>
+      buildMoments(
+        m,
+        all.filter((x) => analysed(x) && x.startTime < m.startTime),
+      ),
+    );
+    return {
+      highlightCount: highlights.reduce((n, list) => n + list.length, 0),
+      personalBestMoments: highlights.flat().filter((x) => x.momentType === 'mom.pb').length,
+      goalBoard: goalBoardRecord(goals, all, { matches: played, startedAtUtc: s.startedAtUtc, endedAtUtc: s.endedAtUtc, isOpen: s.isOpen }, analysed), // prettier-ignore
+    };
+  });
+}
+
+function indexed(game: string, overrides: WorldOverrides) {
+  return playSessions(world, game, undefined, now, worldGoals(world, game), overrides).map((s) => ({
+    highlightCount: s.highlightCount,
+    goalBoard: s.goalBoard,
+  }));
+}
+
+describe('the indexed coach views', () => {
+  it.each(GAMES)('answer as a plain scan for %s: highlight counts, goal boards, the home', (game) => {
+    const overrides: WorldOverrides = { stars: {}, analysis: {} };
+    const scan = plainScan(game, overrides);
+    // The history is one the index can get wrong: goals with recent strips (and new-best moments, below).
+    expect(scan.some((s) => s.goalBoard.items.some((item) => item.recent.length > 0))).toBe(true);
+    expect(indexed(game, overrides)).toEqual(scan.map(({ highlightCount, goalBoard }) => ({ highlightCount, goalBoard }))); // prettier-ignore
+
+    const all = gameMatches(world, game);
+    const home = coachHome(world, game, worldGoals(world, game), now, overrides);
+    expect(home.session).toEqual(playSessions(world, game, undefined, now, worldGoals(world, game), overrides)[0]);
+    expect(home.analyzedMatchCount).toBe(all.filter((m) => analysisOf(m, overrides) === 'Succeeded').length);
+    expect(home.goalBoard).toEqual(
+      home.session?.isCurrentWindow
+        ? home.session.goalBoard
+        : goalBoardRecord(worldGoals(world, game), all, null, (m) => analysisOf(m, overrides) === 'Succeeded'),
+    );
+  });
+
+  it('are tried on a history with new-best moments, which read the earlier matches', () => {
+    const overrides: WorldOverrides = { stars: {}, analysis: {} };
+    expect(GAMES.flatMap((game) => plainScan(game, overrides)).some((s) => s.personalBestMoments > 0)).toBe(true);
+  });
+
+  it('see a change of analysis states made in place at the next call', () => {
+    const game = 'cod-mw4';
+    const overrides: WorldOverrides = { stars: {}, analysis: {} };
+    const before = coachHome(world, game, worldGoals(world, game), now, overrides);
+    // Every analysed match of the newest session is reset, in the same overrides record the backend keeps.
+    const newest = playSessions(world, game, undefined, now, worldGoals(world, game), overrides)[0]!;
+    for (const row of newest.matches) if (row.isAnalyzed) overrides.analysis[row.matchId] = 'None';
+    const reset = newest.matches.filter((row) => row.isAnalyzed).length;
+    expect(reset).toBeGreaterThan(0);
+
+    const after = coachHome(world, game, worldGoals(world, game), now, overrides);
+    expect(after.analyzedMatchCount).toBe(before.analyzedMatchCount - reset);
+    expect(after.session?.highlightCount).toBe(0);
+    expect(indexed(game, overrides)).toEqual(plainScan(game, overrides).map(({ highlightCount, goalBoard }) => ({ highlightCount, goalBoard }))); // prettier-ignore
+    expect(after.workOnNext.windowAnalyzedCount).toBeLessThanOrEqual(before.workOnNext.windowAnalyzedCount);
+  });
+
+  it.each(['all', 'ranked_play', 'starred'])(
+    'give the worst map and mode of a plain scan of the %s tab, after stars change too',
+    (scope) => {
+      // prettier-ignore
+      const game = 'cod-mw4';
+      const overrides: WorldOverrides = { stars: {}, analysis: {} };
+      const scan = () =>
+      worstMapModeRecord(gameMatches(world, game).filter((m) => inLobby(m, scope, overrides)), scope, rankJourney(world, game).rank.rankedMatches > 0); // prettier-ignore
+      expect(gapLadder(world, game, scope, overrides).worstMapMode).toEqual(scan());
+      for (const m of gameMatches(world, game).slice(0, 12)) overrides.stars[m.matchGuid] = true;
+      expect(gapLadder(world, game, scope, overrides).worstMapMode).toEqual(scan());
+    },
+  );
+});
