@@ -65,6 +65,18 @@ function buildIndex(newestFirst: readonly SampleMatch[], analysisOf: AnalysisOf)
   };
 }
 
+/** Each match's moment count, with the history it was counted against: kept while that history stays. */
+const counted = new WeakMap<SampleMatch, { history: readonly SampleMatch[]; count: number }>();
+
+function momentCount(match: SampleMatch, history: readonly SampleMatch[]): number {
+  const kept = counted.get(match);
+  if (kept && kept.history.length === history.length && kept.history.every((m, i) => m === history[i]))
+    return kept.count;
+  const count = buildMoments(match, history).length;
+  counted.set(match, { history, count });
+  return count;
+}
+
 /**
  * Each analysed match's moments, oldest first, against the analysed matches played strictly before it. The
  * moments read of that history only how many matches it holds and its fastest reaction, so the history each
@@ -80,7 +92,7 @@ function highlightCounts(analysedNewestFirst: readonly SampleMatch[]): Map<Sampl
     while (end < oldestFirst.length && oldestFirst[end]!.startTime === oldestFirst[i]!.startTime) end++;
     const group = oldestFirst.slice(i, end);
     const history = fastest ? [fastest.match, ...firstOnes.filter((m) => m !== fastest!.match)].slice(0, 3) : [...firstOnes]; // prettier-ignore
-    for (const m of group) counts.set(m, buildMoments(m, history).length);
+    for (const m of group) counts.set(m, momentCount(m, history));
     for (const m of group) {
       if (firstOnes.length < 3) firstOnes.push(m);
       for (const f of m.fights) if (!fastest || f.reactionMs < fastest.reactionMs) fastest = { match: m, reactionMs: f.reactionMs }; // prettier-ignore
