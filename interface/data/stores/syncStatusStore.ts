@@ -6,23 +6,59 @@ import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
-import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
-import { contractEvent, contractReply } from '../contractReplies.js';
 
 export const SYNC_STATUS_STORE_ID = 'syncStatus';
 export const UPLOAD_HOLD_EVENT = 'UPLOAD_HOLD_CHANGED';
 
-/** The agent's sync status, as the contract reads it. */
-export type SyncStatus = InvokeReply<'sync-get-status'>;
-export type SyncNowAnswer = InvokeReply<'sync-trigger-now'>;
+export interface SyncOperationView {
+  type: string;
+  matchGuid?: string;
+  progressPct: number;
+}
+
+export interface SyncStatusView {
+  isOnline: boolean;
+  lastSyncAtUtc?: string;
+  pendingUploads: number;
+  pendingDownloads: number;
+  currentOperation?: SyncOperationView;
+  uploadsHeld: boolean;
+}
+
+export interface SyncNowAnswer {
+  success: boolean;
+  message: string;
+  holdLifted?: boolean;
+  matchesUploading?: number;
+}
 
 const log = createLogger('syncStatus');
 
-const initialStatus = (): SyncStatus => ({ isOnline: false, pendingUploads: 0, pendingDownloads: 0, uploadsHeld: false }); // prettier-ignore
+const initialStatus = (): SyncStatusView => ({ isOnline: false, pendingUploads: 0, pendingDownloads: 0, uploadsHeld: false }); // prettier-ignore
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+
+export function normalizeSyncStatus(raw: unknown): SyncStatusView {
+  const r = isRecord(raw) ? raw : {};
+  const status: SyncStatusView = {
+    isOnline: r.isOnline === true,
+    pendingUploads: count(r.pendingUploads),
+    pendingDownloads: count(r.pendingDownloads),
+    uploadsHeld: r.uploadsHeld === true,
+  };
+  if (typeof r.lastSyncAtUtc === 'string') status.lastSyncAtUtc = r.lastSyncAtUtc;
+  if (isRecord(r.currentOperation)) {
+    const op = r.currentOperation;
+    status.currentOperation = {
+      type: typeof op.type === 'string' ? op.type : '',
+      ...(typeof op.matchGuid === 'string' ? { matchGuid: op.matchGuid } : {}),
+      progressPct: count(op.progressPct),
+    };
+  }
+  return status;
+}
 
 /** "Never", "Just now", "<m>m ago", "<h>h ago" or "<d>d ago". */
 export function lastSyncText(lastSyncAtUtc: string | undefined, now: number): string {
@@ -42,7 +78,7 @@ export function lastSyncedLine(lastSyncAtUtc: string | undefined, formatted: str
 }
 
 export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
-  const status = ref<SyncStatus>(initialStatus());
+  const status = ref<SyncStatusView>(initialStatus());
   const loading = ref(false);
   const syncing = ref(false);
   let users = 0;
@@ -60,10 +96,10 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
     return op ? { type: op.type, progress: op.progressPct, matchGuid: op.matchGuid } : null;
   });
 
-  async function read(): Promise<SyncStatus> {
+  async function read(): Promise<SyncStatusView> {
     const bridge = getDesktopBridge();
     if (!bridge) throw new Error('Desktop bridge is not available');
-    return contractReply(C.SYNC.GET_STATUS, await bridge.sync.getStatus());
+    return normalizeSyncStatus(await bridge.sync.getStatus());
   }
 
   async function fetchStatus(): Promise<void> {
@@ -94,12 +130,8 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
       if (!bridge) throw new Error('Desktop bridge is not available');
       offEvents = bridge.uiEvents ? bridge.uiEvents.onGameEvent(onGameEvent) : null;
       offPushes = bridge.sync.onStatusChanged((pushed: unknown) => {
-        try {
-          [status.value] = contractEvent(E.SYNC.STATUS_CHANGED, [pushed]);
-          pushedDuringFirstFetch = true;
-        } catch (failure) {
-          log.warn('Ignored a sync status push:', failure);
-        }
+        pushedDuringFirstFetch = true;
+        status.value = normalizeSyncStatus(pushed);
       });
     } catch (failure) {
       log.warn('Failed to initialize:', failure);
@@ -133,7 +165,7 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
     try {
       const bridge = getDesktopBridge();
       if (!bridge) throw new Error('Desktop bridge is not available');
-      const answer = contractReply(C.SYNC.TRIGGER_NOW, await bridge.sync.triggerNow());
+      const answer = (await bridge.sync.triggerNow()) as SyncNowAnswer;
       await fetchStatus();
       return answer;
     } catch (failure) {

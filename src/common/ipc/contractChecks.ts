@@ -6,9 +6,9 @@
  */
 import type { z } from 'zod';
 import { UnreadableAnswerError } from '../contracts/unreadableAnswer.js';
-import { isKnownInvokeChannel, type IpcEventChannel, type IpcInvokeChannel } from './channels.js';
-import type { EventValues, InvokeReply } from './contracts.js';
-import { EVENT_SCHEMAS, HANDLER_CHECKED_REQUESTS, INVOKE_SCHEMAS } from './contractSchemas.js';
+import { isKnownInvokeChannel, type IpcInvokeChannel } from './channels.js';
+import type { InvokeReply } from './contracts.js';
+import { HANDLER_CHECKED_REQUESTS, INVOKE_SCHEMAS } from './contractSchemas.js';
 
 /** The refusal of a request whose arguments do not fit the channel's contract. */
 export class InvalidRequestError extends Error {
@@ -59,17 +59,6 @@ export function checkContractReply<K extends IpcInvokeChannel>(channel: K, reply
   const parsed = INVOKE_SCHEMAS[channel].reply.safeParse(reply);
   if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
   return parsed.data as InvokeReply<K>;
-}
-
-/**
- * The values of a core event where they enter the page's data layer, checked once against the
- * channel's payload schema and given as the contract's own types; values that do not fit are an
- * `UnreadableAnswerError` naming the channel and the field.
- */
-export function checkContractEvent<K extends IpcEventChannel>(channel: K, values: readonly unknown[]): EventValues<K> {
-  const parsed = EVENT_SCHEMAS[channel].safeParse(values);
-  if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the event'));
-  return parsed.data as EventValues<K>;
 }
 
 /**

@@ -33,7 +33,6 @@ import * as Q from '../contracts/pageRequestSchemas.js';
 import * as R from '../contracts/reviewPartSchemas.js';
 import * as M from '../contracts/matchShareReplies.js';
 import * as S from '../contracts/storageReplies.js';
-import * as Y from '../contracts/syncReplies.js';
 import type { ReviewHead } from '../contracts/reviewParts.js';
 import {
   IpcEventChannels as E,
@@ -252,8 +251,16 @@ export const INVOKE_SCHEMAS = {
   [C.AUDIO.SUBSCRIBE_DEVICE_CHANGES]: built(none, z.boolean()),
   [C.AUDIO.UNSUBSCRIBE_DEVICE_CHANGES]: built(none, z.boolean()),
 
-  [C.SYNC.TRIGGER_NOW]: built(none, Y.syncNowReply),
-  [C.SYNC.GET_STATUS]: built(none, Y.syncStatusReply),
+  [C.SYNC.TRIGGER_NOW]: built(
+    none,
+    z.object({
+      success: z.boolean(),
+      message: z.string(),
+      holdLifted: z.boolean().optional(),
+      matchesUploading: z.number().optional(),
+    }),
+  ),
+  [C.SYNC.GET_STATUS]: built(none, declared<A.SyncStatus>()),
 
   [C.DASHBOARD.GET_AGGREGATE_STATS]: built(z.tuple([z.object({ timeRangeDays: optionalNumber })]), declared<A.AggregateStatsDto>()), // prettier-ignore
   [C.DASHBOARD.GET_PERSONAL_BESTS]: built(
@@ -452,5 +459,5 @@ export const EVENT_SCHEMAS = {
   [E.AUDIO.DEVICE_REMOVED]: z.tuple([deviceChange]),
   [E.ANALYSIS.QUEUE_UPDATED]: z.tuple([analysisQueueBroadcast]),
   [E.GAME_STATS.RESTORE_PROGRESS]: z.tuple([restoreProgress]),
-  [E.SYNC.STATUS_CHANGED]: z.tuple([Y.syncStatusReply]),
+  [E.SYNC.STATUS_CHANGED]: z.tuple([declared<A.SyncStatus>()]),
 } as const satisfies Record<IpcEventChannel, z.ZodTuple>;

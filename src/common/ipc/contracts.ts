@@ -31,8 +31,6 @@ export type InvokeRequest<K extends IpcInvokeChannel> = z.input<InvokeSchemas[K]
 export type HandlerRequest<K extends IpcInvokeChannel> = z.output<InvokeSchemas[K]['request']>;
 export type InvokeReply<K extends IpcInvokeChannel> = z.output<InvokeSchemas[K]['reply']>;
 export type EventPayload<K extends IpcEventChannel> = z.input<EventSchemas[K]>;
-/** The payload values of the event as its schema reads them. */
-export type EventValues<K extends IpcEventChannel> = z.output<EventSchemas[K]>;
 
 /** Channels whose reply is a relayed document: the handler answers with what it got, the core checks it. */
 export type RelayedChannel = {

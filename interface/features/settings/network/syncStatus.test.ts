@@ -7,17 +7,21 @@ import {
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
 import NetworkSettings from './NetworkSettings.vue';
-import { lastSyncedLine, lastSyncText, useSyncStatusStore } from '../../../data/stores/syncStatusStore.js';
+import {
+  lastSyncedLine,
+  lastSyncText,
+  normalizeSyncStatus,
+  useSyncStatusStore,
+} from '../../../data/stores/syncStatusStore.js';
 
 const PUSH = 'sync-status-changed';
 const EVENT = 'ui-events-game-event';
-const STATUS = { isOnline: true, pendingUploads: 0, pendingDownloads: 0, uploadsHeld: false };
 let test: StoreTestBridge;
 
 beforeEach(() => {
   setActivePinia(createPinia());
   test = createStoreTestBridge();
-  test.answer('sync-get-status', { ...STATUS, pendingUploads: 2 });
+  test.answer('sync-get-status', { isOnline: true, pendingUploads: 2, pendingDownloads: 0, uploadsHeld: false });
   test.answer('sync-trigger-now', { success: true, message: 'ok', holdLifted: false, matchesUploading: 2 });
   installTestBridge(test.bridge);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -49,25 +53,14 @@ describe('sync status store', () => {
     ]);
   });
 
-  it.each([
-    ['without its counts', { isOnline: true, uploadsHeld: false }],
-    ['with a count as text', { ...STATUS, pendingUploads: '3' }],
-    ['with an operation without its progress', { ...STATUS, currentOperation: { type: 'upload' } }],
-    ['that is no record', null],
-  ])('keeps the last good status over a read or a push %s', async (_case, odd) => {
-    const store = useSyncStatusStore();
-    await store.initialize();
-    const good = {
-      ...STATUS,
-      pendingUploads: 4,
-      currentOperation: { type: 'upload', matchGuid: 'm-1', progressPct: 40 },
-    };
-    test.emit(PUSH, good);
-    expect(store.syncProgress).toEqual({ type: 'upload', progress: 40, matchGuid: 'm-1' });
-    test.emit(PUSH, odd);
-    test.answer('sync-get-status', odd);
-    await store.fetchStatus();
-    expect(store.status).toEqual(good);
+  it('reads missing fields as their fallbacks', () => {
+    expect(normalizeSyncStatus({ currentOperation: { type: 'upload' } })).toEqual({
+      isOnline: false,
+      pendingUploads: 0,
+      pendingDownloads: 0,
+      uploadsHeld: false,
+      currentOperation: { type: 'upload', progressPct: 0 },
+    });
   });
 
   it('keeps one pair of subscriptions for every user and drops them with the last', async () => {
@@ -92,8 +85,8 @@ describe('sync status store', () => {
     test.hold('sync-get-status');
     const store = useSyncStatusStore();
     const started = store.initialize();
-    test.emit(PUSH, { ...STATUS, pendingUploads: 5 });
-    test.held[0].resolve({ ...STATUS, isOnline: false, pendingUploads: 1 });
+    test.emit(PUSH, { isOnline: true, pendingUploads: 5 });
+    test.held[0].resolve({ isOnline: false, pendingUploads: 1 });
     await started;
     expect(store.totalPending).toBe(5);
     for (const [held, expected] of [
