@@ -107,7 +107,10 @@ beforeEach(() => {
     refresh: vi.fn(async () => undefined),
     dispose: vi.fn<() => void>(),
   };
-  doubles = { preflight: () => ({ ensurePreflight: preflight }), storage: () => storage };
+  // Each test's doubles are its own: a page still running after its test keeps reaching those.
+  const ensurePreflight = preflight;
+  const ownStorage = storage;
+  doubles = { preflight: () => ({ ensurePreflight }), storage: () => ownStorage };
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
