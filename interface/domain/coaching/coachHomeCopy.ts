@@ -64,13 +64,17 @@ export const coachHomeCopy = Object.freeze({
       if (analyzed <= 0) return `Analyze ${needed} matches and Vorlix starts ranking what to fix. None analyzed yet.`;
       const left = Math.max(0, needed - analyzed);
       if (left === 0) return `${analyzed} of ${needed} analyzed. Vorlix is ranking what to fix.`;
-      return `${left} more analyzed ${plural(left, 'match', 'matches')} and Vorlix starts ranking what to fix. ${analyzed} of ${needed} so far.`;
+      return left === 1
+        ? `1 more analyzed match and Vorlix starts ranking what to fix. ${analyzed} of ${needed} so far.`
+        : `${left} more analyzed matches and Vorlix starts ranking what to fix. ${analyzed} of ${needed} so far.`;
     },
     cardInsufficient: (have?: number | null, need?: number | null) => {
       if (typeof have !== 'number' || typeof need !== 'number') return 'Not enough analyzed matches for this one yet.';
       const left = Math.max(0, need - have);
       if (left === 0) return 'Enough analyzed matches. This card fills in with your next breakdown.';
-      return `${left} more analyzed ${plural(left, 'match', 'matches')} and this card fills in.`;
+      return left === 1
+        ? '1 more analyzed match and this card fills in.'
+        : `${left} more analyzed matches and this card fills in.`;
     },
     cardThinCohort: 'Not enough players at your rank have data for this yet.',
     cardNotComputed: 'Vorlix has not measured this one yet.',

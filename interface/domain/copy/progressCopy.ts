@@ -70,7 +70,7 @@ export const progressCopy = Object.freeze({
     lastMatches: (n: number) => `Last ${n} ${pluralWord(n, 'match', 'matches')}`,
     worstWhy: (metric: string, yours: string, baseline: string | null) =>
       baseline ? `${metric} ${yours} here, your average ${baseline}.` : `${metric} ${yours} here.`,
-    worstMatches: (n: number) => `${n} ${pluralWord(n, 'match', 'matches')} · `,
+    worstMatches: (n: number) => (n === 1 ? '1 match · ' : `${n} matches · `),
     mapStats: 'MAP STATS',
     chooseMatch: 'CHOOSE A RECORDED MATCH',
     error: loadFailure("Couldn't load your gap ladder."),

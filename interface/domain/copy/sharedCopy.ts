@@ -7,8 +7,6 @@
 import { ownEntry } from '../../lib/ownLookup.js';
 import { BREAKDOWN_START_ERROR } from './breakdownCopy.js';
 
-const counted = (n: number, one: string, many: string): string => `${n} ${n === 1 ? one : many}`;
-
 export const DELETE_RECORDING_COPY = Object.freeze({
   action: 'Delete recording',
   heading: 'Delete this recording?',
@@ -38,7 +36,8 @@ export const DELETE_MATCH_COPY = Object.freeze({
 export const RECORDINGS_LIST_COPY = Object.freeze({
   title: 'Recordings on this PC',
   /** The size text comes from the caller, as a rule `formatStorageSize`. */
-  summary: (count: number, sizeText: string) => `${counted(count, 'recording', 'recordings')} · ${sizeText}`,
+  summary: (count: number, sizeText: string) =>
+    count === 1 ? `1 recording · ${sizeText}` : `${count} recordings · ${sizeText}`,
   manageButton: 'MANAGE RECORDINGS',
   hideButton: 'HIDE RECORDINGS',
   sortOldest: 'OLDEST',

@@ -8,7 +8,7 @@ const nounFor = (count: Num, noun: string) => (count === 1 ? singularNoun(noun) 
 export const goalsCopy = Object.freeze({
   boardLabel: 'SESSION GOALS',
   counted: (label: string, counted: number, total: number) =>
-    `${label} · ${counted} OF ${total} ${pluralWord(total, 'MATCH', 'MATCHES')} COUNT`,
+    total === 1 ? `${label} · ${counted} OF 1 MATCH COUNT` : `${label} · ${counted} OF ${total} MATCHES COUNT`,
   noMatches: (label: string) => `${label} · NO MATCHES YET`,
   thisSession: 'THIS SESSION',
   under: (x: string) => `UNDER ${x}`,

@@ -174,7 +174,7 @@ export const reviewCopy = deepFreeze({
         ]),
       flow: (won: Count, total: Count, kind: string) =>
         `Won ${won ?? 0} of ${total ?? 0} ${kind === 'round' ? 'rounds' : 'hills'}`,
-      deaths: (n: Count) => `${counted(n, 'death', 'deaths')} placed`,
+      deaths: (n: Count) => (n === 1 ? '1 death placed' : `${n ?? 0} deaths placed`),
     },
   },
 

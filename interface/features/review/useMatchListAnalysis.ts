@@ -16,6 +16,7 @@ import { BREAKDOWN_START_ERROR, breakdownStartErrorMessage } from '../../domain/
 import type { ToastApi } from '../../kit/toast.js';
 import type { ResultItem } from './bulkAnalysisModel.js';
 import { DEV_RESET } from './devReset.js';
+import { QUEUE_FETCH_FAILED, type MatchListAction } from './reviewListLogLines.js';
 
 const RESET_FAILED = 'Could not clear the analysis (is the API running in Development?).';
 const TERMINAL = new Set(['Succeeded', 'Failed', 'Abandoned']);
@@ -28,7 +29,7 @@ export interface MatchListAnalysisInputs {
   fetchQueue: () => Promise<unknown>;
   toast: Pick<ToastApi, 'error' | 'success'>;
   log: Logger;
-  rejected: (what: string) => (error: unknown) => void;
+  rejected: (action: MatchListAction) => (error: unknown) => void;
 }
 
 export function useMatchListAnalysis(inputs: MatchListAnalysisInputs) {
@@ -44,8 +45,8 @@ export function useMatchListAnalysis(inputs: MatchListAnalysisInputs) {
     running: requestedIds.value.some((id) => live.value.get(id)?.status === 'Processing'),
   }));
 
-  const fetchQueue = (after: string) =>
-    inputs.fetchQueue().catch((error: unknown) => log.error(`queue fetch after ${after} rejected:`, error));
+  const fetchQueue = (after: keyof typeof QUEUE_FETCH_FAILED) =>
+    inputs.fetchQueue().catch((error: unknown) => log.error(QUEUE_FETCH_FAILED[after], error));
 
   async function requestMatchAnalysis(id: string): Promise<void> {
     if (!game.value || rowOf(id)?.localOnly) return;
@@ -82,7 +83,7 @@ export function useMatchListAnalysis(inputs: MatchListAnalysisInputs) {
         store.setAnalysisStatus(item.matchGuid, item.outcome === 'AwaitingUpload' ? 'AwaitingUpload' : 'Queued');
       } else if (item.status === 'already_analyzed') store.setAnalysisStatus(item.matchGuid, 'Succeeded');
     }
-    store.refresh().catch(rejected('match list refresh'));
+    store.refresh().catch(rejected('refresh'));
   }
 
   async function resetMatchAnalysisDev(id: string): Promise<void> {
@@ -94,8 +95,8 @@ export function useMatchListAnalysis(inputs: MatchListAnalysisInputs) {
         return;
       }
       toast.success('Analysis cleared - the match can be analyzed again.');
-      if (game.value) store.load(game.value, true).catch(rejected('match list load'));
-      void fetchQueue('dev reset');
+      if (game.value) store.load(game.value, true).catch(rejected('load'));
+      void fetchQueue('devReset');
     } catch (error) {
       log.error('dev reset analysis failed:', error);
       toast.error(RESET_FAILED);

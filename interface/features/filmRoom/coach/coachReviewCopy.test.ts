@@ -27,6 +27,7 @@ describe('coach review copy table', () => {
   });
 
   it.each([
+    ['diedWithUtility', ev({ lethal: 0, tactical: 3 }), 'You died this round with your tactical still in hand. Use it before you take the fight.'], // prettier-ignore
     ['diedWithUtility', ev({ lethal: 1, tactical: 0, otherRounds: 2 }), 'You died this round with your lethal still in hand. Same in 2 other rounds this game. Use it before you take the fight.'], // prettier-ignore
     ['diedWithUtility', ev({}, { breaking: 'true', outnumbered: 'true', hill: 'P2' }), 'You pushed into P2 against several of them with your utility still in hand. Throw it into the hill before you go in.'], // prettier-ignore
     ['diedWithUtility', ev({ lethal: 1, tactical: 2, otherDeaths: 1 }, { breaking: 'true' }), 'You died pushing the hill with your lethal and tactical still in hand. You did it 1 more time this match. Throw it into the hill before you go in.'], // prettier-ignore
@@ -37,6 +38,8 @@ describe('coach review copy table', () => {
     ['earlyRotation', ev({ remainingMs: 41_000 }, { hill: 'P3' }), 'You left P3 with 41 s still on it. Stay on it until the last 30 s, then rotate.'], // prettier-ignore
     ['flankedOnHill', ev({}, { direction: 'behind', frontCovered: 'true' }), 'Your teammates had the lane you were watching covered. You should have been watching behind you.'], // prettier-ignore
     ['flankedOnHill', ev({}, { direction: 'left', hill: 'P1' }), 'Someone got round you on P1 and hit you from your left. Turn and check your sides while you hold.'], // prettier-ignore
+    ['flankedOnHill', ev({}, { direction: 'right', frontCovered: 'true' }), 'Your teammates had the lane you were watching covered. You should have been watching your right.'], // prettier-ignore
+    ['flankedOnHill', ev({}, { direction: 'up', hill: 'P3' }), 'Someone got round you on P3 and hit you from behind. Turn and check your sides while you hold.'], // prettier-ignore
     ['cameBack', ev({ team: 2, opponent: 7, finalTeam: 13, finalOpponent: 11 }, { scoreKind: 'rounds' }), 'You were down 2-7 in rounds and came back to win 13-11. Way to lock it in and get the W.'], // prettier-ignore
     ['cameBack', ev({ deficit: 40 }, {}, '6:05'), 'You were down 40 at 6:05 and came back to win. Way to lock it in and get the W.'], // prettier-ignore
     ['clutch', ev({ vs: 1 }), 'Last one alive, 1v1, and you won it.'],

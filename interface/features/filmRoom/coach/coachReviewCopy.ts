@@ -72,6 +72,19 @@ const hillChip = (e: Maybe<CoachEvidence>) => textChip('HILL', txt(e, 'hill'));
 const plural = (count: number | null, singular: string, pluralText: string) =>
   pluralize(count === null ? null : Math.round(count), singular, pluralText);
 
+/** The word for the grenades still in hand when the player died. */
+const utilityLeftWord = (lethal: boolean, tactical: boolean): string =>
+  lethal && tactical ? 'lethal and tactical' : lethal ? 'lethal' : tactical ? 'tactical' : 'utility';
+
+/** Where a flank came from, as the note says it: the side the player should have watched and the side he was hit from. */
+const BLIND_SIDE_WORDS = Object.freeze({
+  left: { where: 'your left', from: 'from your left' },
+  right: { where: 'your right', from: 'from your right' },
+  none: { where: 'behind you', from: 'from behind' },
+});
+const blindSideWords = (direction: string | undefined) =>
+  direction === 'left' || direction === 'right' ? BLIND_SIDE_WORDS[direction] : BLIND_SIDE_WORDS.none;
+
 const types: Readonly<Record<string, CoachNoteCopy>> = {
   minimapTurn: {
     headline: 'MINIMAP AWARENESS',
@@ -248,23 +261,19 @@ const types: Readonly<Record<string, CoachNoteCopy>> = {
     headline: 'DIED WITH UTILITY',
     short: 'Utility unused',
     note: (e) => {
-      const words = [
-        (num(e, 'lethal') ?? 0) !== 0 ? 'lethal' : null,
-        (num(e, 'tactical') ?? 0) !== 0 ? 'tactical' : null,
-      ].filter((w): w is string => w !== null);
-      const utility = words.length ? words.join(' and ') : 'utility';
+      const utility = utilityLeftWord((num(e, 'lethal') ?? 0) !== 0, (num(e, 'tactical') ?? 0) !== 0);
       if (flag(e, 'breaking')) {
         if (flag(e, 'outnumbered')) {
           return `You pushed into ${hillName(e)} against ${enemiesText(e)} with your ${utility} still in hand. Throw it into the hill before you go in.`;
         }
         const others = above0(e, 'otherDeaths');
         const more =
-          others > 0 ? ` You did it ${formatRounded(others)} more ${plural(others, 'time', 'times')} this match.` : '';
+          others === 1 ? ' You did it 1 more time this match.' : others > 0 ? ` You did it ${formatRounded(others)} more times this match.` : ''; // prettier-ignore
         return `You died pushing ${hillName(e)} with your ${utility} still in hand.${more} Throw it into the hill before you go in.`;
       }
       const rounds = above0(e, 'otherRounds');
       const same =
-        rounds > 0 ? ` Same in ${formatRounded(rounds)} other ${plural(rounds, 'round', 'rounds')} this game.` : '';
+        rounds === 1 ? ' Same in 1 other round this game.' : rounds > 0 ? ` Same in ${formatRounded(rounds)} other rounds this game.` : ''; // prettier-ignore
       return `You died this round with your ${utility} still in hand.${same} Use it before you take the fight.`;
     },
     numbers: (e) => [
@@ -411,14 +420,18 @@ const types: Readonly<Record<string, CoachNoteCopy>> = {
     short: 'Died early',
     note: (e) => {
       const round = formatRounded(num(e, 'round'));
-      // Without a round number the clause ends at the time ("… 12 s into the round.").
-      const ofRound = round === null ? 'the round' : `round ${round}`;
+      const secs = seconds(e, 'afterStartMs', 'a few');
+      // Without a round number the clause ends at "the round" ("… 12 s into the round.").
       const when = showsSeconds(e)
-        ? `${seconds(e, 'afterStartMs', 'a few')} s into ${ofRound}`
-        : `inside the first 30 s of ${ofRound}`;
+        ? round === null
+          ? `${secs} s into the round`
+          : `${secs} s into round ${round}`
+        : round === null
+          ? 'inside the first 30 s of the round'
+          : `inside the first 30 s of round ${round}`;
       const others = above0(e, 'otherRounds');
       const also =
-        others > 0 ? ` It happened in ${formatRounded(others)} other ${plural(others, 'round', 'rounds')} too.` : '';
+        others === 1 ? ' It happened in 1 other round too.' : others > 0 ? ` It happened in ${formatRounded(others)} other rounds too.` : ''; // prettier-ignore
       return `You went down ${when}.${also} Slow your opening down and play for info first.`;
     },
     numbers: (e) => [
@@ -505,8 +518,9 @@ const types: Readonly<Record<string, CoachNoteCopy>> = {
         const clause = left === null ? '' : ` with ${left} left on ${hillName(e)}`;
         return `You were already on ${next}${clause}. Help hold it until at least the last 30 s, then think about the rotation.`;
       }
-      const clause = left === null ? '' : ` with ${left} still on it`;
-      return `You left ${hillName(e)}${clause}. Stay on it until the last 30 s, then rotate.`;
+      return left === null
+        ? `You left ${hillName(e)}. Stay on it until the last 30 s, then rotate.`
+        : `You left ${hillName(e)} with ${left} still on it. Stay on it until the last 30 s, then rotate.`;
     },
     numbers: (e) => [
       showsSeconds(e)
@@ -586,12 +600,11 @@ const types: Readonly<Record<string, CoachNoteCopy>> = {
     headline: 'HIT FROM YOUR BLIND SIDE',
     short: 'Hit from your blind side',
     note: (e) => {
-      const direction = e?.t?.direction;
-      const side = direction === 'left' || direction === 'right' ? direction : null;
+      const side = blindSideWords(e?.t?.direction);
       if (flag(e, 'frontCovered')) {
-        return `Your teammates had the lane you were watching covered. You should have been watching ${side ? `your ${side}` : 'behind you'}.`;
+        return `Your teammates had the lane you were watching covered. You should have been watching ${side.where}.`;
       }
-      return `Someone got round you on ${hillName(e)} and hit you ${side ? `from your ${side}` : 'from behind'}. Turn and check your sides while you hold.`;
+      return `Someone got round you on ${hillName(e)} and hit you ${side.from}. Turn and check your sides while you hold.`;
     },
     numbers: (e) => {
       const direction = e?.t?.direction;

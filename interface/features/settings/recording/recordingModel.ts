@@ -39,6 +39,10 @@ export const NOISY_RECORDING_KEYS: ReadonlySet<string> = new Set([
   'voiceChatVolume',
 ]);
 
+/** Under the voice-chat device picker: what recording that device takes in. */
+export const VOICE_CHAT_DEVICE_HINT =
+  'Records all audio sent to this device, including other apps and notifications, as a private track. Choose a dedicated voice-chat output if you only want teammates.';
+
 export const COMING_SOON_NOTES = Object.freeze({
   resolution: 'Recording above 1080p is on the way.',
   fps: 'Recording above 60 fps is on the way.',

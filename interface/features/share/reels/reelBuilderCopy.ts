@@ -36,7 +36,7 @@ export const reelBuilderCopy = Object.freeze({
   back: '◀ REELS',
   newReel: 'NEW REEL',
   rename: 'RENAME',
-  barMeter: (n: number, total: string) => `${counted(n, 'PLAY', 'PLAYS')} · ${total} OF 2:00`,
+  barMeter: (n: number, total: string) => (n === 1 ? `1 PLAY · ${total} OF 2:00` : `${n} PLAYS · ${total} OF 2:00`),
   name: 'REEL NAME',
   defaultName: 'My reel',
   render: 'SAVE REEL',
