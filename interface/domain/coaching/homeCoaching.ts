@@ -3,7 +3,7 @@
 // of the home view-models, passed on from there so each rule is written once.
 import { metricHint } from '../copy/sharedCopy.js';
 import type { PlaySessionRecord, WorkOnNextCardRecord } from '../../../src/common/contracts/coachingRecords.js';
-import { coachHomeCopy } from './coachHomeCopy.js';
+import { coachHomeCopy, ctaForSkillArea } from './coachHomeCopy.js';
 import { isCurrentSessionWindow as isCurrentPlaySession } from './playDay.js';
 import { bandDisplayName, shortBandLabel } from './rankCard.js';
 import {
@@ -11,6 +11,7 @@ import {
   metricModeKey,
   splitCoachLine,
   TARGET_PROVENANCE_LABELS,
+  zoneKindOf,
   type CoachLineSegment,
 } from './workOnNext.js';
 import { formatMetricValue, metricTitleWithMode, type MetricCatalogIndex } from '../goals/metricCatalog.js';
@@ -95,7 +96,7 @@ export function workOnNextCard(card: WorkOnNextCardRecord, index: MetricCatalogI
           .filter((rung) => rung.kind !== 'you' && typeof rung.value === 'number')
           .slice(0, 3)
           .map((rung) => ({
-            kind: rung.kind === 'your_band' ? ('your' as const) : rung.kind === 'next_band' ? ('next' as const) : ('prev' as const), // prettier-ignore
+            kind: zoneKindOf(rung),
             label: rungLabel(rung, index),
             value: rung.value as number,
             valueText: formatMetricValue(rung.value, unit) ?? '',
@@ -105,7 +106,7 @@ export function workOnNextCard(card: WorkOnNextCardRecord, index: MetricCatalogI
       ? rungLabel(nextRung, index) || 'TARGET'
       : (TARGET_PROVENANCE_LABELS[provenance] ?? 'TARGET');
   const skillArea = card.skillArea || metric?.skillArea || '';
-  const cta = Object.hasOwn(copy.ctaBySkillArea, skillArea) ? copy.ctaBySkillArea[skillArea]! : copy.ctaFallback;
+  const cta = ctaForSkillArea(skillArea);
   return {
     ...common,
     yourValueText: formatMetricValue(card.yourValue, unit),

@@ -2,7 +2,7 @@
 // and keeps the text of the last failure for the account page.
 import { ref } from 'vue';
 import { deleteProfileAvatar, uploadProfileAvatar } from '../../../data/services/profileAvatar.js';
-import { validateAvatarFile } from '../../../shell/account/avatar.js';
+import { AVATAR_MESSAGES, avatarRefusalMessage, validateAvatarFile } from '../../../shell/account/avatar.js';
 import { createLogger } from '../../../diagnostics/logger.js';
 import { useProfileStore } from '../../../data/registry/storeRegistry.js';
 import { SETTINGS_SAVE_ERRORS } from '../settingsSections.js';
@@ -16,7 +16,7 @@ export class AvatarRefusal extends Error {}
 export function avatarUploadErrorText(text: string, localRefusal: boolean): string {
   if (localRefusal) return text;
   const lower = text.toLowerCase();
-  if (lower.includes('content moderation') || lower.includes("isn't allowed")) return "This image isn't allowed.";
+  if (avatarRefusalMessage(text) === AVATAR_MESSAGES.notAllowed) return AVATAR_MESSAGES.notAllowed;
   if (lower.includes('rejected') && lower.includes('image')) return text;
   log.warn('avatar upload failed:', text);
   return SETTINGS_SAVE_ERRORS.avatarUpload;
