@@ -259,3 +259,45 @@ describe('tape surface in Chromium', () => {
     }
   });
 });
+
+describe('full-screen button', () => {
+  it('draws its two frame symbols from the page’s own font, one for each state', async () => {
+    const button = page.locator('.tape-deck button[title="Fullscreen (F)"]');
+    await button.scrollIntoViewIfNeeded();
+    expect((await button.textContent())?.trim()).toBe('⛶');
+    // Each symbol drawn alone in the button's family: ink, and a picture unlike that of a code point no font
+    // holds (the missing-glyph box or nothing), so a font without the symbol can't pass for one that has it.
+    const pictures = await button.evaluate(async (el) => {
+      const family = getComputedStyle(el).fontFamily;
+      await document.fonts.load(`40px ${family}`, '\u26f6\u2922');
+      const draw = (ch: string) => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = 64;
+        const g = canvas.getContext('2d')!;
+        g.font = `40px ${family}`;
+        g.fillStyle = '#fff';
+        g.textBaseline = 'middle';
+        g.fillText(ch, 8, 32);
+        const data = g.getImageData(0, 0, 64, 64).data;
+        let ink = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]! > 128) ink++;
+        return { ink, url: canvas.toDataURL() };
+      };
+      return { enter: draw('\u26f6'), leave: draw('\u2922'), missing: draw('\ue000') };
+    });
+    for (const name of ['enter', 'leave'] as const) {
+      expect(pictures[name].ink, name).toBeGreaterThan(20);
+      expect(pictures[name].url, name).not.toBe(pictures.missing.url);
+    }
+    expect(pictures.enter.url).not.toBe(pictures.leave.url);
+    await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-fullscreen-button.png') });
+
+    await button.click();
+    await page.waitForFunction(() => document.fullscreenElement !== null);
+    await expect.poll(async () => (await button.textContent())?.trim()).toBe('⤢');
+    await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-fullscreen-button-on.png') });
+    await button.click();
+    await page.waitForFunction(() => document.fullscreenElement === null);
+    expect((await button.textContent())?.trim()).toBe('⛶');
+  });
+});

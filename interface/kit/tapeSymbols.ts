@@ -4,7 +4,7 @@
 /** The family of the symbols' faces (tapeSymbols.css). */
 export const TAPE_SYMBOL_FAMILY = 'Vorlix Symbols';
 /** One symbol from each part of the font the tape's faces name. */
-export const TAPE_SYMBOL_SAMPLES = '\u23ed\u{1f50a}\u{1f3ae}';
+export const TAPE_SYMBOL_SAMPLES = '\u23ed\u{1f50a}\u{1f3ae}\u26f6';
 
 /** Loads the symbols' font parts into `fonts` (the page's own by default); a failure leaves them to load when drawn. */
 export async function loadTapeSymbols(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<void> {

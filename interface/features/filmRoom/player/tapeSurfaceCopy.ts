@@ -70,6 +70,8 @@ export const deckCopy = Object.freeze({
   inputOverlay: 'Input overlay',
   mix: 'Audio mix',
   fullscreen: 'Fullscreen (F)',
+  fullscreenSymbol: '⛶',
+  leaveFullscreenSymbol: '⤢',
 });
 
 /** The keys card's rows: key caps, then the label. */
