@@ -9,10 +9,13 @@ import path from 'node:path';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { WebSocketServer } from 'ws';
-import { comparisonLine } from './ratio.js';
+import { encodeMarked } from '../src/main/platform/browser-host/codec.js';
+import { comparisonLine, median } from './ratio.js';
 
 const REQUESTS = 2_000;
 const WARM_UP = 200;
+/** Rounds of each payload's turns; the middle round's figures are printed. */
+const ROUNDS = 5;
 
 interface Stats {
   p50: number;
@@ -94,34 +97,36 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
       const measured = (await page.evaluate(`(async () => {
       const payload = ${script};
       const asksReply = ${asksReply};
-      const measure = async (call) => {
-        for (let i = 0; i < ${warmUp}; i++) await call();
-        const times = [];
-        for (let i = 0; i < ${requests}; i++) {
-          const start = performance.now();
-          await call();
-          times.push(performance.now() - start);
-        }
-        times.sort((a, b) => a - b);
-        return {
-          p50: times[Math.floor(${requests} * 0.5)],
-          p99: times[Math.floor(${requests} * 0.99)],
-          mean: times.reduce((a, b) => a + b, 0) / ${requests},
-        };
-      };
       const socket = new WebSocket(${JSON.stringify(echo.url)});
       await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject; });
       let answered = null;
       socket.onmessage = (message) => answered?.(JSON.parse(message.data));
       const echoed = () => new Promise((resolve) => { answered = resolve; socket.send(asksReply ? ${JSON.stringify(REPLY_ASK)} : JSON.stringify(payload)); });
-      // Alternating rounds, so both see the same state of the machine.
+      const bridged = () => asksReply ? window.benchTransport.invoke('reply') : window.benchTransport.invoke('ping', payload);
+      const timed = async (call, into) => {
+        const start = performance.now();
+        await call();
+        into.push(performance.now() - start);
+      };
+      const stats = (times) => {
+        times.sort((a, b) => a - b);
+        return { p50: times[Math.floor(times.length * 0.5)], p99: times[Math.floor(times.length * 0.99)], mean: times.reduce((a, b) => a + b, 0) / times.length };
+      };
+      for (let i = 0; i < ${warmUp}; i++) { await bridged(); await echoed(); }
+      // The two take turns call by call (in the order A B B A, so neither always goes first), so that both
+      // meet the same state of a shared machine; each round's figures are taken, and the middle round's kept.
       const bridge = [], echo = [];
-      for (let round = 0; round < 3; round++) {
-        bridge.push(await measure(() => asksReply ? window.benchTransport.invoke('reply') : window.benchTransport.invoke('ping', payload)));
-        echo.push(await measure(echoed));
+      for (let round = 0; round < ${ROUNDS}; round++) {
+        const b = [], e = [];
+        for (let i = 0; i < ${requests}; i++) {
+          if (i % 4 === 0 || i % 4 === 3) { await timed(bridged, b); await timed(echoed, e); }
+          else { await timed(echoed, e); await timed(bridged, b); }
+        }
+        bridge.push(stats(b));
+        echo.push(stats(e));
       }
       socket.close();
-      const middle = (list, key) => list.map((s) => s[key]).sort((a, b) => a - b)[1];
+      const middle = (list, key) => list.map((s) => s[key]).sort((a, b) => a - b)[Math.floor(list.length / 2)];
       const pick = (list) => ({ p50: middle(list, 'p50'), p99: middle(list, 'p99'), mean: middle(list, 'mean') });
       return { bytes: JSON.stringify(payload).length, bridge: pick(bridge), echo: pick(echo), isolated: self.crossOriginIsolated };
     })()`)) as Omit<RoundTrips, 'payload'> & { isolated: boolean };
@@ -135,14 +140,39 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
   }
 }
 
+/**
+ * Where the core's share of the reply goes: writing the reply's frame (the codec's plain check, then the
+ * text) beside a bare stringify of the same rows, each the median of alternating runs.
+ */
+function coreFrameCost(): { frame: number; bare: number } {
+  const reply = new Function(`return ${BIG_ROWS}`)() as unknown;
+  const frame: number[] = [];
+  const bare: number[] = [];
+  const time = (write: () => string, into: number[]) => {
+    const start = performance.now();
+    write();
+    into.push(performance.now() - start);
+  };
+  for (let i = 0; i < 400; i++) {
+    time(() => JSON.stringify(['R', i, encodeMarked(reply).encoded]), frame);
+    time(() => JSON.stringify(['R', i, reply]), bare);
+  }
+  return { frame: median(frame.slice(100)), bare: median(bare.slice(100)) };
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-'));
   try {
     const { cases, isolated } = await roundTrips(dir);
     for (const { payload, bytes, bridge, echo } of cases) {
-      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON), 3 rounds, middle round (page clock ${isolated ? 'fine' : 'coarse'}; goal 1.2x):`); // prettier-ignore
+      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON), ${ROUNDS} rounds of alternating calls, middle round (page clock ${isolated ? 'fine' : 'coarse'}; goal 1.2x):`); // prettier-ignore
       for (const key of ['p50', 'p99'] as const) {
         console.log(comparisonLine({ label: `bridge ${key}, ${payload}`, value: bridge[key], baselineLabel: `JSON WebSocket echo ${key}`, baseline: echo[key], unit: 'ms', kind: 'time' })); // prettier-ignore
+      }
+      if (payload === '300 KB reply') {
+        const core = coreFrameCost();
+        console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'bare stringify of its rows', baseline: core.bare, unit: 'ms', kind: 'time' })); // prettier-ignore
+        console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'JSON WebSocket echo p50', baseline: echo.p50, unit: 'ms', kind: 'time' })); // prettier-ignore
       }
     }
   } finally {

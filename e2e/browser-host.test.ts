@@ -257,6 +257,10 @@ describe('bridge', () => {
       tag: 'not a tag',
       sender: { windowId: main.id, pageId: main.webContents.id, origin: host.origin, isTopFrame: true },
     });
+    const plain = { rows: [{ id: 'm-1', kills: 3, won: false, note: null }], text: '{"$vx":"u"}' };
+    expect(await evalIn(main, `TestBridge.invoke('echo', ${JSON.stringify(plain)}).then((r) => r.args)`)).toEqual([
+      plain,
+    ]);
   });
 
   it('fails a request with the handler error and refuses values that cannot be copied', async () => {
@@ -278,11 +282,15 @@ describe('bridge', () => {
       `window.ticks = []; window.stopTicks = TestBridge.on('tick', (v) => window.ticks.push(v)); TestBridge.send('note', 'hi', 2)`,
     );
     main.webContents.send('tick', { n: 1, at: new Date(7) });
+    main.webContents.send('tick', { n: 1.5, rows: [{ id: 'plain' }] });
     await evalIn(main, "TestBridge.invoke('echo')");
     await evalIn(main, 'window.stopTicks(); window.stopTicks()');
     main.webContents.send('tick', { n: 2 });
     const ticks = await evalIn<string>(main, "TestBridge.invoke('echo').then(() => JSON.stringify(window.ticks))");
-    expect(JSON.parse(ticks)).toEqual([{ n: 1, at: new Date(7).toISOString() }]);
+    expect(JSON.parse(ticks)).toEqual([
+      { n: 1, at: new Date(7).toISOString() },
+      { n: 1.5, rows: [{ id: 'plain' }] },
+    ]);
     expect(heard).toEqual([[main.id, 'hi', 2]]);
     stop();
   });

@@ -16,8 +16,7 @@
 export const TAG = '$vx';
 export const NOT_CLONEABLE = 'An object could not be cloned.';
 
-const apply = Reflect.apply;
-const hasOwn = Object.prototype.hasOwnProperty;
+const ownMember = Object.hasOwn;
 const keysOf = Object.keys;
 const isArray = Array.isArray;
 const isView = ArrayBuffer.isView;
@@ -63,6 +62,11 @@ export interface BridgeCodec {
    */
   encodeValue(value: unknown): Encoded;
   /**
+   * `encodeValue`, and whether the encoded form is the value itself: plain JSON with no tagged record
+   * anywhere in it, which a decoder would give back unchanged, so a receiver that is told may skip it.
+   */
+  encodeMarked(value: unknown): { encoded: Encoded; asIs: boolean };
+  /**
    * Rebuilds a value from its encoded form, in place: the caller hands over a tree it has just parsed
    * and holds no other reference to.
    */
@@ -82,30 +86,30 @@ function setMember(target: Record<string, unknown>, key: string, value: unknown)
  * instance, a boxed value) takes the codec's full encoding.
  */
 function plainJson(value: unknown, depth: number, path: object[]): boolean {
-  switch (typeof value) {
-    case 'string':
-    case 'boolean':
-      return true;
-    case 'number':
-      return isFiniteNumber(value);
-    case 'object':
-      break;
-    default:
-      return false;
+  if (typeof value !== 'object') {
+    return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && isFiniteNumber(value)); // prettier-ignore
   }
   if (value === null) return true;
   for (let i = 0; i < depth; i++) if (path[i] === value) return false;
   path[depth] = value;
   const proto = prototypeOf(value) as unknown;
-  if (proto === ArrayPrototype && isArray(value)) {
-    for (let i = 0; i < value.length; i++) if (!plainJson(value[i], depth + 1, path)) return false;
+  // Text, the most common member of a reply's rows, is settled without a call.
+  if (proto === ArrayPrototype) {
+    if (!isArray(value)) return false;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item !== 'string' && !plainJson(item, depth + 1, path)) return false;
+    }
     return true;
   }
   if (proto !== ObjectPrototype && proto !== null) return false;
-  if (apply(hasOwn, value, [TAG])) return false;
+  if (ownMember(value, TAG)) return false;
   const record = value as Record<string, unknown>;
   const keys = keysOf(record);
-  for (let i = 0; i < keys.length; i++) if (!plainJson(record[keys[i]!], depth + 1, path)) return false;
+  for (let i = 0; i < keys.length; i++) {
+    const member = record[keys[i]!];
+    if (typeof member !== 'string' && !plainJson(member, depth + 1, path)) return false;
+  }
   return true;
 }
 
@@ -165,7 +169,7 @@ export function createBridgeCodec(bytes: BridgeBytes, options: BridgeCodecOption
       for (let i = 0; i < keys.length; i++) {
         setMember(out, keys[i]!, encodeInner((obj as Record<string, unknown>)[keys[i]!], seen));
       }
-      return apply(hasOwn, out, [TAG]) ? { [TAG]: 'o', v: out } : out;
+      return ownMember(out, TAG) ? { [TAG]: 'o', v: out } : out;
     } finally {
       seen.delete(obj);
     }
@@ -239,12 +243,18 @@ export function createBridgeCodec(bytes: BridgeBytes, options: BridgeCodecOption
     if (value === null || typeof value !== 'object') return value;
     if (isArray(value)) return decodeList(value);
     const record = value as Record<string, unknown>;
-    if (apply(hasOwn, record, [TAG])) return decodeTagged(record);
+    if (ownMember(record, TAG)) return decodeTagged(record);
     return decodePlain(record);
   }
 
+  function encodeMarked(value: unknown): { encoded: Encoded; asIs: boolean } {
+    if (plainJson(value, 0, [])) return { encoded: value as Encoded, asIs: true };
+    return { encoded: encodeInner(value, new NativeSet()), asIs: false };
+  }
+
   return {
-    encodeValue: (value) => (plainJson(value, 0, []) ? (value as Encoded) : encodeInner(value, new NativeSet())),
+    encodeValue: (value) => encodeMarked(value).encoded,
+    encodeMarked,
     decodeValue,
   };
 }

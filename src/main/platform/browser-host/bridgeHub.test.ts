@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RuntimeLogger as Logger } from '../types.js';
 import { BridgeHub } from './bridgeHub.js';
-import { encodeValue } from './codec.js';
+import { decodeValue, encodeValue } from './codec.js';
 import { EncodedReply } from '../encodedReply.js';
 
 const warnings: unknown[][] = [];
@@ -43,9 +43,36 @@ describe('frames from a page', () => {
 
   it('still answers good requests, and drops frames that name no request', async () => {
     const { hub, post } = await connectedHub();
-    expect(JSON.parse(await post('["i",9,"echo",[1,"a"]]'))).toEqual(['r', 9, [1, 'a']]);
+    expect(JSON.parse(await post('["i",9,"echo",[1,"a"]]'))).toEqual(['R', 9, [1, 'a']]);
     expect(await post('not json')).toBe('');
     expect(await post('["s",0,"echo",[{"$vx":"zz"}]]')).toBe('');
+    hub.close();
+  });
+
+  it('marks a reply or an event that is plain JSON as its own value, and any other as one to decode', async () => {
+    const { hub, post } = await connectedHub();
+    const secret = hub.attach({ windowId: 2, pageId: 2, onConnected: () => undefined });
+    await hub.handleBindingCall(2, true, secret, 'hello', undefined);
+    const cases: Array<[string, unknown, string, string]> = [
+      ['rows of text, numbers, booleans and null', { rows: [{ id: 'm', kills: 3, won: true, note: null }] }, 'R', 'V'],
+      ['bare text', 'ok', 'R', 'V'],
+      ['a date', { at: new Date(5) }, 'r', 'v'],
+      ['nothing', undefined, 'r', 'v'],
+      ['a record with a tag member of its own', { $vx: 'd', v: 1 }, 'r', 'v'],
+      ['bytes deep inside', { rows: [{ bytes: new Uint8Array([1]) }] }, 'r', 'v'],
+    ];
+    for (const [name, value, replyKind, eventKind] of cases) {
+      hub.removeHandler('value');
+      hub.handle('value', () => value);
+      const [kind, , encoded] = JSON.parse(await post('["i",1,"value",[]]')) as [string, number, unknown];
+      expect([name, kind]).toEqual([name, replyKind]);
+      expect(decodeValue(encoded)).toEqual(value);
+      hub.send(2, 'tick', [value]);
+      const [frame] = JSON.parse(
+        (await hub.handleBindingCall(2, true, secret, 'poll', undefined)) as string,
+      ) as string[];
+      expect([name, JSON.parse(frame!)[0]]).toEqual([name, eventKind]);
+    }
     hub.close();
   });
 

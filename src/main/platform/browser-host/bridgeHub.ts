@@ -20,7 +20,7 @@ import type {
   RequestSender,
   Unsubscribe,
 } from '../types.js';
-import { decodeValue, encodeValue } from './codec.js';
+import { decodeValue, encodeMarked, encodeValue } from './codec.js';
 import { EncodedReply } from '../encodedReply.js';
 import { SECRET_PROTOCOL_PREFIX, TRANSPORT_PROTOCOL } from './pageTransport.js';
 
@@ -51,6 +51,19 @@ interface Peer {
 function errorPayload(error: unknown): { name: string; message: string } {
   if (error instanceof Error) return { name: error.name || 'Error', message: error.message };
   return { name: 'Error', message: String(error) };
+}
+
+/**
+ * A reply or an event whose value is plain JSON crosses under a kind of its own, which tells the page that
+ * the parsed frame is the value already: a big list of rows is then not walked again for tagged records.
+ */
+const REPLY = { tagged: 'r', asIs: 'R' } as const;
+const EVENT = { tagged: 'v', asIs: 'V' } as const;
+
+/** A frame of the core to a page: its kind (of the pair, by whether the value needs decoding), then its head and value. */
+function valueFrame(kinds: { tagged: string; asIs: string }, head: string | number, value: unknown): string {
+  const { encoded, asIs } = encodeMarked(value);
+  return JSON.stringify([asIs ? kinds.asIs : kinds.tagged, head, encoded]);
 }
 
 // The head of a request frame, as the page's transport writes it: ["i",<id>,
@@ -139,7 +152,7 @@ export class BridgeHub implements ChannelPort {
   send(windowId: number, channel: string, args: unknown[]): void {
     const peer = this.peers.get(windowId);
     if (!peer) return;
-    const frame = JSON.stringify(['v', channel, encodeValue(args)]);
+    const frame = valueFrame(EVENT, channel, args);
     if (peer.socket) peer.socket.send(frame);
     else if (peer.binding) this.queueBinding(peer, frame);
     else {
@@ -343,8 +356,8 @@ export class BridgeHub implements ChannelPort {
       // An answer written ahead goes into the frame as it is.
       frame =
         result instanceof EncodedReply
-          ? `["r",${JSON.stringify(id)},${result.text(encodeValue)}]`
-          : JSON.stringify(['r', id, encodeValue(result)]);
+          ? `["${REPLY.tagged}",${JSON.stringify(id)},${result.text(encodeValue)}]`
+          : valueFrame(REPLY, id, result);
     } catch (err) {
       frame = JSON.stringify(['x', id, errorPayload(err)]);
     }

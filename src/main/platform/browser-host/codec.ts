@@ -19,5 +19,7 @@ const codec = createBridgeCodec(
 
 /** A JSON-safe form of a value; throws `DataCloneError` for what cannot cross. */
 export const encodeValue = codec.encodeValue;
+/** `encodeValue`, and whether the encoded form is the value itself (nothing for the page to rebuild). */
+export const encodeMarked = codec.encodeMarked;
 /** Rebuilds a value from its encoded form. */
 export const decodeValue = codec.decodeValue;

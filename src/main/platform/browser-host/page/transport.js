@@ -78,14 +78,14 @@ export function createVorlixTransport(config) {
     return new NativeError("Error invoking remote method '" + channel + "': " + text);
   }
 
-  function settle(id, ok, payload) {
+  function settle(id, ok, payload, asIs) {
     var entry = pending.get(id);
     if (!entry) return;
     pending.delete(id);
     if (ok) {
       var value;
       try {
-        value = decode(payload);
+        value = asIs ? payload : decode(payload);
       } catch (e) {
         entry.reject(e);
         return;
@@ -94,10 +94,10 @@ export function createVorlixTransport(config) {
     } else entry.reject(remoteError(entry.channel, payload));
   }
 
-  function deliver(channel, encodedArgs) {
+  function deliver(channel, encodedArgs, asIs) {
     var set = listeners.get(channel);
     if (!set || set.size === 0) return;
-    var args = decode(encodedArgs);
+    var args = asIs ? encodedArgs : decode(encodedArgs);
     set.forEach(function (listener) {
       try {
         apply(listener, undefined, args);
@@ -109,11 +109,14 @@ export function createVorlixTransport(config) {
     });
   }
 
+  // Frames of the core: a reply ('r'), a failure ('x'), an event ('v'); a reply or event of plain JSON comes
+  // as 'R' or 'V', its parsed value being the value itself.
   function onFrame(text) {
     var msg = parse(text);
-    if (msg[0] === 'r') settle(msg[1], true, msg[2]);
-    else if (msg[0] === 'x') settle(msg[1], false, msg[2]);
-    else if (msg[0] === 'v') deliver(msg[1], msg[2]);
+    var kind = msg[0];
+    if (kind === 'r' || kind === 'R') settle(msg[1], true, msg[2], kind === 'R');
+    else if (kind === 'x') settle(msg[1], false, msg[2], false);
+    else if (kind === 'v' || kind === 'V') deliver(msg[1], msg[2], kind === 'V');
   }
 
   function failAll(reason) {
