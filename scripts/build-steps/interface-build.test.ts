@@ -45,11 +45,13 @@ describe('interface build', () => {
     const holding = (marker: string) => chunks.filter((name) => readFileSync(path.join(assets, name), 'utf8').includes(marker)); // prettier-ignore
     // The database SDK (used only with a configured address), the input-method prompt, the first-match
     // popup, the crash-report SDK (loaded only with a DSN), the sign-in SDK (loaded when the sign-in
-    // state starts) and the home stores (loaded by the store registry).
+    // state starts), the home stores (loaded by the store registry), and the stores of the signed-in
+    // pages: storage, recording, dashboard, local matches, stats and the analysis queue.
     const markers = ['FIREBASE_DATABASE_EMULATOR_HOST', 'input-method-prompt__art', 'data-first-match-art', '__SENTRY__', 'INTERNAL ASSERTION FAILED', 'Failed to load your matches']; // prettier-ignore
+    const signedInStores = ['Failed to load storage info:', 'Failed to initialize recording store:', 'Failed to load dashboard statistics', 'Failed to read local matches', 'Stats are unavailable right now.', 'Failed to load analysis queue']; // prettier-ignore
     // The core checks the answers; the page carries no validation library at all.
     expect(holding('Invalid input')).toEqual([]);
-    for (const marker of markers) {
+    for (const marker of [...markers, ...signedInStores]) {
       const found = holding(marker);
       expect(found.length, marker).toBeGreaterThan(0);
       expect(found, marker).not.toContain(entry);

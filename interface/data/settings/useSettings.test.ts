@@ -247,9 +247,12 @@ describe('sending patches', () => {
     const store = useStorageStore();
     const reload = vi.spyOn(store, 'reloadSettings').mockResolvedValue();
     const client = useSettings();
-    await client.updateSetting('storage', 'maxStorageGB', 50);
-    expect(reload).toHaveBeenCalledTimes(1);
+    // The store's module loads for the re-read, so it follows the save: the recording save goes first,
+    // and its re-read, had it asked for one, would come before the storage save's.
     await client.updateSetting('recording', 'framerate', 60);
+    await client.updateSetting('storage', 'maxStorageGB', 50);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalled());
+    await import('../stores/storageStore.js');
     expect(reload).toHaveBeenCalledTimes(1);
   });
 

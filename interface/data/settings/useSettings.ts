@@ -30,7 +30,6 @@ import {
 } from './settingsDocuments.js';
 import { SETTINGS_MESSAGES } from './settingsMessages.js';
 import { settingsApi, useSharedSettings } from './sharedSettings.js';
-import { useStorageStore } from '../stores/storageStore.js';
 
 export type { SettingsPatchResult };
 
@@ -54,15 +53,13 @@ export interface FieldMetadata {
 
 const log = createLogger('settings');
 
+/** The storage store reads its settings again after a save that touched them (its module loads then). */
 function reloadStorageSettings(): void {
-  if (!getActivePinia()) return;
-  try {
-    useStorageStore()
-      .reloadSettings()
-      .catch((failure: unknown) => log.warn('Storage settings reload after save failed:', failure));
-  } catch (failure) {
-    log.warn('Storage settings reload after save failed:', failure);
-  }
+  const pinia = getActivePinia();
+  if (!pinia) return;
+  import('../stores/storageStore.js')
+    .then((m) => m.useStorageStore(pinia).reloadSettings())
+    .catch((failure: unknown) => log.warn('Storage settings reload after save failed:', failure));
 }
 
 export interface SettingsClient {

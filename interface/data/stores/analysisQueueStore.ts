@@ -12,8 +12,9 @@ import { getErrorMessage } from '../../lib/errors.js';
 import { createGenerationGuard } from '../../lib/generationGuard.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useGateRecovery } from './useGateRecovery.js';
+import { ANALYSIS_QUEUE_STORE_ID } from './signedInStoreIds.js';
 
-export const ANALYSIS_QUEUE_STORE_ID = 'analysisQueue';
+export { ANALYSIS_QUEUE_STORE_ID };
 export const ANALYSIS_QUEUE_LOAD_FAILED = 'Failed to load analysis queue';
 export const RECENT_COMPLETED_LIMIT = 5;
 

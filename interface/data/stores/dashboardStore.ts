@@ -9,8 +9,9 @@ import { getErrorMessage } from '../../lib/errors.js';
 import { createGenerationGuard } from '../../lib/generationGuard.js';
 import { dashboardLogger as log } from '../../diagnostics/logger.js';
 import { useGateRecovery } from './useGateRecovery.js';
+import { DASHBOARD_STORE_ID } from './signedInStoreIds.js';
 
-export const DASHBOARD_STORE_ID = 'dashboard';
+export { DASHBOARD_STORE_ID };
 export const DASHBOARD_FRESH_MS = 120_000;
 export const DASHBOARD_DAYS = 30;
 export const DASHBOARD_TREND_METRICS = Object.freeze(['kd', 'accuracy', 'winRate', 'playtime'] as const);

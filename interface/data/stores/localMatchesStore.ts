@@ -9,8 +9,9 @@ import { createGenerationGuard } from '../../lib/generationGuard.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useGateRecovery } from './useGateRecovery.js';
 import type { LocalMatchRow } from '../../../src/common/dto/coreReplies.js';
+import { LOCAL_MATCHES_STORE_ID } from './signedInStoreIds.js';
 
-export const LOCAL_MATCHES_STORE_ID = 'localMatches';
+export { LOCAL_MATCHES_STORE_ID };
 export const SYNCED_REFETCH_DELAY_MS = 15_000;
 /** Matches read per request: a store of 50,000 matches costs the page what one of 200 does. */
 export const LOCAL_MATCHES_PAGE = 200;

@@ -1,14 +1,22 @@
 // The agent's capture state as the interface shows it (store "recording"): whether a match is being
 // recorded and since when, auto-record, and whether a recording that just stopped is still being saved.
 import { defineStore } from 'pinia';
-import { computed, ref, type Ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { AgentStatusDTO, RecordingStatusDTO } from '../../../src/common/dto/agentStatus.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
-import { JsonPointer } from '../../domain/catalog/settingsPatch.js';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { recordingSettingsClient } from './recordingSettingsChoice.js';
+import { RECORDING_STORE_ID } from './signedInStoreIds.js';
 
-export const RECORDING_STORE_ID = 'recording';
+export {
+  bridgeRecordingSettingsClient,
+  recordingSettingsClient,
+  setRecordingSettingsClient,
+  type RecordingSettingsClient,
+} from './recordingSettingsChoice.js';
+
+export { RECORDING_STORE_ID };
 
 export const SAVING_TIMEOUT_MS = 30_000;
 export const FINALIZE_EVENT_WINDOW_MS = 5_000;
@@ -32,78 +40,7 @@ export interface RecordingStatusView {
   elapsedSeconds: number;
 }
 
-/** What the recording store and the status bar need of the settings client (`useSettings` fits it). */
-export interface RecordingSettingsClient {
-  /** One edit at /section/key; rejects when the edit cannot be sent. */
-  updateSetting(section: string, key: string, value: unknown): Promise<unknown>;
-  /** The section being saved right now, or null. */
-  readonly savingCategory: Readonly<Ref<string | null>>;
-  /** Reads the settings; never rejects. */
-  loadSettings(): Promise<void>;
-  /** The settings as the agent applies them, or null before they are loaded. */
-  readonly effectiveSettings: Readonly<Ref<Record<string, unknown> | null>>;
-}
-
 const log = createLogger('recording');
-
-/** A settings client straight over the page bridge, for pages started without the settings client. */
-export function bridgeRecordingSettingsClient(): RecordingSettingsClient {
-  const savingCategory = ref<string | null>(null);
-  const effectiveSettings = ref<Record<string, unknown> | null>(null);
-  return {
-    savingCategory,
-    effectiveSettings,
-    async updateSetting(section, key, value) {
-      const settings = getDesktopBridge()?.settings;
-      if (!settings) {
-        log.warn('Settings are not available without the desktop bridge');
-        return undefined;
-      }
-      savingCategory.value = section;
-      try {
-        return await settings.updatePatch([{ path: JsonPointer.join(section, key), value }]);
-      } finally {
-        if (savingCategory.value === section) savingCategory.value = null;
-      }
-    },
-    async loadSettings() {
-      const settings = getDesktopBridge()?.settings;
-      if (!settings) return;
-      try {
-        const effective: unknown = await settings.getEffective();
-        if (typeof effective === 'object') effectiveSettings.value = effective as Record<string, unknown> | null;
-      } catch (error) {
-        log.warn('Failed to load settings:', error);
-      }
-    },
-  };
-}
-
-/** The settings client of the recording store and the status bar, chosen once per Pinia, made on first use. */
-const useRecordingSettingsChoice = defineStore('recordingSettingsClient', () => {
-  let make: () => RecordingSettingsClient = bridgeRecordingSettingsClient;
-  let client: RecordingSettingsClient | null = null;
-  return {
-    choose(factory: () => RecordingSettingsClient): void {
-      make = factory;
-      client = null;
-    },
-    client(): RecordingSettingsClient {
-      client ??= make();
-      return client;
-    },
-  };
-});
-
-/** Chooses the settings client of the recording store and the status bar (the app's `useSettings`). */
-export function setRecordingSettingsClient(factory: () => RecordingSettingsClient): void {
-  useRecordingSettingsChoice().choose(factory);
-}
-
-/** The settings client chosen for recording, made once. */
-export function recordingSettingsClient(): RecordingSettingsClient {
-  return useRecordingSettingsChoice().client();
-}
 
 /** `startedAt` of a recording status as whole seconds since the epoch, or null. */
 export function startedAtSeconds(value: unknown): number | null {

@@ -5,8 +5,9 @@ import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { STATS_STORE_ID } from './signedInStoreIds.js';
 
-export const STATS_STORE_ID = 'stats';
+export { STATS_STORE_ID };
 export const STATS_UNAVAILABLE_TEXT = 'Stats are unavailable right now.';
 export const ALL_LOBBIES = 'all';
 

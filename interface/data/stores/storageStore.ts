@@ -10,8 +10,6 @@ import { createLogger } from '../../diagnostics/logger.js';
 import { storesReady, useAuthStore } from '../registry/storeRegistry.js';
 import { useAlertsStore, type AlertInput } from './alertsStore.js';
 
-export const STORAGE_STORE_ID = 'storage';
-
 import {
   AUTO_CLEANUP_COOLDOWN_MS,
   autoCleanupTarget,
@@ -34,6 +32,9 @@ import {
   type RecordingListRow,
   type RecordingsQuery,
 } from './storageRows.js';
+import { STORAGE_STORE_ID } from './signedInStoreIds.js';
+
+export { STORAGE_STORE_ID };
 
 export * from './storageFigures.js';
 export * from './storageCopy.js';

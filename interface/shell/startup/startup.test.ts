@@ -1,12 +1,17 @@
-import { createPinia, setActivePinia } from 'pinia';
+import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { createApp, defineComponent, h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { createCoreTestBridge, type CoreTestBridge } from './testing/coreTestBridge.js';
-import { setPageStores, type PageStores } from '../../data/registry/pageStores.js';
+import { pageStores, setPageStores, type PageStores } from '../../data/registry/pageStores.js';
+import { wirePageStores } from './pageStoreWiring.js';
+import { useAnalysisQueueStore } from '../../data/stores/analysisQueueStore.js';
+import { useDashboardStore } from '../../data/stores/dashboardStore.js';
+import { useLocalMatchesStore } from '../../data/stores/localMatchesStore.js';
+import { useStatsStore } from '../../data/stores/statsStore.js';
 import { useSettings } from '../../data/settings/useSettings.js';
 import { startPage, type StartedPage } from './pageStart.js';
 import {
@@ -89,6 +94,52 @@ describe('store registry', () => {
     resetUserScopedStores();
     expect(alerts.clear).toHaveBeenCalledTimes(1);
     expect(useSettings().settings.value).toBeNull();
+  });
+});
+
+describe('stores of the signed-in pages', () => {
+  const SIGNED_IN_PAGE_STORES = ['storage', 'recording', 'dashboard', 'localMatches', 'stats', 'analysisQueue'];
+  /** A Pinia installed in an application, as the page's start makes it, with the real stores wired. */
+  function wiredPinia(): Pinia {
+    const pinia = createPinia();
+    createApp({}).use(pinia);
+    setActivePinia(pinia);
+    wirePageStores();
+    return pinia;
+  }
+  const made = (pinia: Pinia) => SIGNED_IN_PAGE_STORES.filter((id) => id in pinia.state.value);
+
+  it('a sign-out makes none of them, and empties each one a page made', async () => {
+    const pinia = wiredPinia();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await initStores(http, authService);
+    resetUserScopedStores();
+    pageStores().storage().dispose();
+    pageStores().recording().dispose();
+    expect(made(pinia)).toEqual([]);
+    const emptied = [
+      [useDashboardStore(), '$reset'],
+      [useLocalMatchesStore(), '$reset'],
+      [useAnalysisQueueStore(), '$reset'],
+      [useStatsStore(), 'clear'],
+    ] as const;
+    const spies = emptied.map(([store, method]) => vi.spyOn(store as unknown as Record<string, () => void>, method));
+    resetUserScopedStores();
+    spies.forEach((spy) => expect(spy).toHaveBeenCalledTimes(1));
+  });
+
+  it('the storage and recording stores load on the shell’s first call, and a call a dispose overtook is dropped', async () => {
+    const pinia = wiredPinia();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const view of [pageStores().storage(), pageStores().recording()]) {
+      const started = view.initialize();
+      view.dispose();
+      await started;
+    }
+    expect(made(pinia)).toEqual([]);
+    await pageStores().storage().initialize();
+    await pageStores().recording().initialize();
+    expect(made(pinia)).toEqual(['storage', 'recording']);
   });
 });
 
