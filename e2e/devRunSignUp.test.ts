@@ -13,9 +13,9 @@ import type { RunningBackend } from '../devkit/backend/index.js';
 import {
   DEVELOPMENT_AUTH_EMULATOR_PORT,
   prepareDevelopmentAuthEmulator,
-  startDevelopmentBackend,
   type DevelopmentAuthEmulator,
 } from '../devkit/run/developmentRun.js';
+import { startDevelopmentBackend } from '../devkit/run/standInBackend.js';
 import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, type AppRun } from './appHarness.js';
 import { runWorld, RUN_WORLD_WAIT_MS } from './runWorld.js';
 import { saveScreenshot } from './screenshots.js';

@@ -102,7 +102,7 @@ async function startedRun(name: string): Promise<CoreRun> {
   const run = await startCore(name);
   await waitFor(() => /App setup complete/.test(run.output()) && /Sign-in emulator on/.test(run.output()), 90_000);
   const kinds = new Set(run.seen.values());
-  for (const kind of ['browser', 'renderer', 'agent', 'emulator']) expect(kinds).toContain(kind);
+  for (const kind of ['browser', 'renderer', 'agent', 'backend', 'emulator']) expect(kinds).toContain(kind);
   return run;
 }
 
@@ -239,9 +239,12 @@ describe('development run', () => {
     const recordingId = await recordingUnderWay(first, 'killed');
     const leftAgent = pidOfKind(first, 'agent');
     const leftEmulator = pidOfKind(first, 'emulator');
+    const leftBackend = pidOfKind(first, 'backend');
     process.kill(first.child.pid!, 'SIGKILL');
     await first.exited;
     expect(running(leftAgent)).toBe(true);
+    // The stand-in backend goes with the run that started it.
+    await waitFor(() => !running(leftBackend), 5000);
 
     const second = await startCore('killed');
     await waitFor(() => /App setup complete/.test(second.output()) && /Sign-in emulator on/.test(second.output()), 90_000); // prettier-ignore

@@ -12,11 +12,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import type { RunningBackend } from '../devkit/backend/index.js';
 import { desktopEntryName, registerDevelopmentLinkHandler } from '../devkit/run/linkHandler.js';
-import {
-  prepareDevelopmentAuthEmulator,
-  startDevelopmentBackend,
-  type DevelopmentAuthEmulator,
-} from '../devkit/run/developmentRun.js';
+import { prepareDevelopmentAuthEmulator, type DevelopmentAuthEmulator } from '../devkit/run/developmentRun.js';
+import { startDevelopmentBackend } from '../devkit/run/standInBackend.js';
 import type { FirebaseAuthManager } from '../src/main/auth/FirebaseAuthManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { restoreEnvironment, shownMainPage, startAppRun, waitFor, type AppRun } from './appHarness.js';

@@ -43,6 +43,7 @@ export const START_OUTPUTS = [
   'dist/core/main.mjs',
   'dist/core/flavor.json',
   'dist/agent/main.mjs',
+  'dist/backend/main.mjs',
   'dist/bridge/page.js',
   'dist/bridge/splash.js',
   'dist/renderer/index.html',

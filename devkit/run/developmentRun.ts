@@ -1,35 +1,21 @@
 // What `npm start` adds around the core on this machine: a development data folder, the stand-in
-// backend and the sign-in emulator on loopback, with the core pointed at them. The stand-in agent is
-// started by the core's own supervisor from the distribution folder, as in an installed build.
+// backend and the sign-in emulator on loopback, each in a process of its own, with the core pointed at
+// them. The stand-in agent is started by the core's own supervisor from the distribution folder, as in an
+// installed build.
 import { readFileSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  EMULATOR_PROJECT_ID,
-  EMULATOR_WEB_API_KEY,
-  freePort,
-  startAuthEmulator,
-  type AuthEmulator,
-} from '../auth/authEmulator.js';
-import { createEmulatorTokenVerifier } from '../backend/emulatorTokens.js';
-import { startDevBackend, type RunningBackend } from '../backend/index.js';
-import { ACCOUNT_STORE_FILE } from '../backend/accountStore.js';
-import { WHATS_NEW_FEED_PATH } from '../backend/routes/whatsNew.js';
-import { accountsSettings, newAccountProfile } from '../backend/routes/accounts.js';
-import { prepareDevelopmentWorld } from '../world/devWorld.js';
+import { EMULATOR_WEB_API_KEY, freePort, startAuthEmulator, type AuthEmulator } from '../auth/authEmulator.js';
 import { writeSampleGameLibrary } from '../world/gameLibrary.js';
 import { SAMPLE_ACCOUNT, SAMPLE_ACCOUNT_ENV_VAR } from '../world/sampleAccount.js';
 import { DEV_WORLD_DIR, WORLD_DIR_ENV_VAR } from '../world/store.js';
 import { readAgentConfig } from '../agent/config.js';
 import { getUserDataFolder } from '../../src/main/install/paths.js';
 import { unwritableFolderLine } from '../../src/main/install/writableFolder.js';
-import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
-import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
 import { HOME_DIR_ENV_VAR } from '../../src/main/install/paths.js';
-import { WHATS_NEW_FEED_URL_ENV_VAR } from '../../src/main/updates/feedSettings.js';
 import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/machine/games/index.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
 import { clearProcessRecord, stopRecordedProcess, writeProcessRecord } from '../../src/main/install/processRecord.js';
@@ -108,48 +94,6 @@ export function pointUpdatesAtStandIn(env: NodeJS.ProcessEnv, backendUrl: string
 
 /** The development data folder's folder of the sign-in emulator's accounts. */
 export const AUTH_EMULATOR_STATE_FOLDER_NAME = 'sign-in-emulator';
-
-/**
- * Starts the stand-in backend unless the environment already names a backend. It accepts the ID
- * tokens of the development run's sign-in emulator (its demo project); with a real project named,
- * it accepts none.
- */
-export async function startDevelopmentBackend(
-  env: NodeJS.ProcessEnv = process.env,
-  options: { dataDir?: string; accountStoreFile?: string; log?: (line: string) => void } = {},
-): Promise<RunningBackend | null> {
-  if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
-  const realProject = !!env[FIREBASE_API_KEY_ENV_VAR] && !env[AUTH_EMULATOR_HOST_ENV_VAR];
-  const log = options.log ?? ((line: string) => console.log(line));
-  // The sample world both stand-ins answer from; the agent, started later by the core, finds it ready.
-  const world = await prepareDevelopmentWorld(env);
-  const worldDir = env[WORLD_DIR_ENV_VAR]!;
-  const owner = env[SAMPLE_ACCOUNT_ENV_VAR];
-  const backend = await startDevBackend({
-    ...(options.dataDir ? { dataDir: options.dataDir } : {}),
-    worldDir,
-    // The accounts' records last across starts, beside the world they were made on.
-    accountStoreFile: options.accountStoreFile ?? path.join(worldDir, ACCOUNT_STORE_FILE),
-    ...(owner ? { worldOwner: owner } : {}),
-    log: (line) => {
-      if (/account store/.test(line)) log(line);
-    },
-    ...(realProject ? {} : { verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID, { log }) }),
-  });
-  if (world && owner) {
-    const accounts = accountsSettings(backend);
-    if (!accounts.profiles[owner]) {
-      accounts.profiles[owner] = newAccountProfile(world.player.userName, world.player.displayName, SAMPLE_ACCOUNT.email); // prettier-ignore
-      if (!accounts.takenUserNames.includes(world.player.userName)) accounts.takenUserNames.push(world.player.userName);
-    }
-  }
-  env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
-  // The stand-in also serves the game pictures of the content server and the release notes.
-  env[CONTENT_BASE_URL_ENV_VAR] ||= `${backend.url}/content`;
-  env[WHATS_NEW_FEED_URL_ENV_VAR] ||= `${backend.url}${WHATS_NEW_FEED_PATH}`;
-  console.log(`Stand-in backend on ${backend.url}`);
-  return backend;
-}
 
 /** The sign-in emulator's customary port, taken when it is free so that a page build can name it. */
 export const DEVELOPMENT_AUTH_EMULATOR_PORT = 9099;

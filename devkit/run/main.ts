@@ -1,6 +1,7 @@
 // Process entry of the core on this machine: the desktop runtime is the browser host (every window a
 // Chromium page). The run gets its development data folder, the stand-in backend and the sign-in
-// emulator; the core's supervisor starts the stand-in agent from the distribution folder.
+// emulator, each in a process of its own; the core's supervisor starts the stand-in agent from the
+// distribution folder.
 //
 // The process ends only after everything it started has stopped: at a quit through the app, a
 // Ctrl-C (a further one hurries the quit) or a desktop runtime that could not start.
@@ -19,9 +20,9 @@ import {
   LEFTOVER_STOP_WAIT_MS,
   prepareDevelopmentAuthEmulator,
   prepareSampleGameLibrary,
-  startDevelopmentBackend,
   unwritableRunFolderLine,
 } from './developmentRun.js';
+import { startBackendProcess } from './backendProcess.js';
 import { registerDevelopmentLinkHandler } from './linkHandler.js';
 import { refuseStart } from './startRefusal.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR, runProcessEntry } from '../../src/main/app/processEntry.js';
@@ -70,18 +71,21 @@ const entry = await runProcessEntry({
   ...(packaged ? { packagedLogLevel: process.env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ?? 'info' } : {}),
   // Only the instance that runs starts the stand-ins: one that hands a link to it starts nothing.
   prepareRun: async () => {
+    // The backend's process makes or finds the sample world while the rest is set up beside it.
+    const backendStarting = startBackendProcess();
+    backendStarting.catch(() => undefined);
     await prepareSampleGameLibrary();
-    const backend = await startDevelopmentBackend().catch(
-      (error: unknown) =>
-        // The world's making has removed what it wrote: the start ends with its reason, as a folder's refusal does.
-        refuseStart(`Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`), // prettier-ignore
-    );
-    if (packaged && backend) pointUpdatesAtStandIn(process.env, backend.url);
     authEmulator = await prepareDevelopmentAuthEmulator({
       processRecordFile: path.join(getUserDataFolder(), AUTH_EMULATOR_PROCESS_RECORD_FILE),
     });
     const emulator = authEmulator;
-    stopStandIns = () => Promise.all([backend?.close().catch(() => undefined), emulator?.close()]);
+    stopStandIns = () => Promise.all([backendStarting.then((backend) => backend?.close()).catch(() => undefined), emulator?.close()]); // prettier-ignore
+    const backend = await backendStarting.catch(
+      async (error: unknown) =>
+        // The world's making has removed what it wrote: the start ends with its reason, as a folder's refusal does.
+        refuseStart(`Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`), // prettier-ignore
+    );
+    if (packaged && backend) pointUpdatesAtStandIn(process.env, backend.url);
   },
   createApp: () => {
     void authEmulator?.start();

@@ -49,6 +49,7 @@ export function helperKind(commandLine: string): string {
   const type = /(?:^|\s)--type=(\S+)/.exec(text)?.[1];
   if (type) return HELPER_KINDS_BY_TYPE[type] ?? type;
   if (/Vorlix\.WindowsService|devkit\/agent\/|\/agent\/main\.mjs\b/.test(text)) return 'agent';
+  if (/\/backend\/main\.mjs\b|devkit\/run\/backendMain\.ts\b/.test(text)) return 'backend';
   if (/firebase(?:-tools)?\b.*emulators:start|cloud-firestore-emulator|firebase-tools/.test(text)) return 'emulator';
   const program = path.basename(text.trim().split(/\s+/)[0] ?? '');
   if (/^(chromium|chrome)(-browser)?$/.test(program) || text.includes('--remote-debugging-')) return 'browser';
@@ -65,7 +66,7 @@ const HELPER_KINDS_BY_TYPE: Readonly<Record<string, string>> = Object.freeze({
   'crashpad-handler': 'crashpad',
 });
 
-/** Processes below this one (the browser and its helpers, the agent, the emulator), read from /proc. */
+/** Processes below this one (the browser and its helpers, the agent, the stand-ins), read from /proc. */
 export function childProcessMetrics(rootPid: number): ProcessMetric[] {
   if (process.platform !== 'linux') return [];
   const parents = new Map<number, number>();

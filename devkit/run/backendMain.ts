@@ -1,0 +1,36 @@
+// Process entry of a development run's stand-in backend, started by the run with a message channel (see
+// backendProcess.ts). It makes or finds the sample world, serves the backend over it, and hands the run the
+// environment that points a core at it. It ends when the run asks (SIGTERM) or when the run is gone (its
+// channel closes): a Ctrl-C on the terminal is the run's to act on, which stops this process once its own
+// quit no longer needs the backend.
+import { startDevelopmentBackend } from './standInBackend.js';
+import type { BackendProcessMessage } from './backendProcess.js';
+
+const send = (message: BackendProcessMessage): Promise<void> =>
+  new Promise((resolve) => (process.send ? process.send(message, () => resolve()) : resolve()));
+
+process.on('SIGINT', () => undefined);
+
+const before = { ...process.env };
+try {
+  const backend = await startDevelopmentBackend(process.env);
+  if (!backend) throw new Error('the environment already names a backend');
+  const env: Record<string, string> = {};
+  for (const [name, value] of Object.entries(process.env)) if (value !== undefined && before[name] !== value) env[name] = value; // prettier-ignore
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void backend
+      .close()
+      .catch(() => undefined)
+      .then(() => process.exit(0));
+  };
+  process.on('SIGTERM', stop);
+  process.on('disconnect', stop);
+  await send({ kind: 'ready', url: backend.url, env });
+  if (!process.connected) stop();
+} catch (error) {
+  await send({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+  process.exit(1);
+}
