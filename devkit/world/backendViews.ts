@@ -157,22 +157,6 @@ export function hasCloudVideo(m: SampleMatch, overrides?: WorldOverrides): boole
   return isInCloud(m, analysisOf(m, overrides));
 }
 
-/** The personal bests a match set: a metric whose value beat every earlier analysed match of the title. */
-function personalBestIds(world: World, m: SampleMatch, overrides?: WorldOverrides): string[] {
-  if (!isAnalysed(m, overrides)) return [];
-  const earlier = gameMatches(world, m.game).filter((x) => x.startTime < m.startTime && isAnalysed(x, overrides));
-  if (earlier.length < 3) return [];
-  const values = metricValues(m);
-  return METRICS.filter((metric) => {
-    const v = values[metric.metricId];
-    if (v === undefined) return false;
-    return earlier.every((x) => {
-      const w = metricValues(x)[metric.metricId];
-      return w === undefined || isBetter(metric, v, w);
-    });
-  }).map((metric) => metric.metricId);
-}
-
 export function matchRow(world: World, m: SampleMatch, overrides?: WorldOverrides) {
   const f = matchFigures(m);
   return {
@@ -193,7 +177,7 @@ export function matchRow(world: World, m: SampleMatch, overrides?: WorldOverride
     deaths: f.deaths,
     // The metrics counted unreliably in this match, by metric id.
     degradedMetrics: Object.fromEntries((isAnalysed(m, overrides) ? (m.world?.degradedMetrics ?? []) : []).map((id) => [id, 'unreliable'])), // prettier-ignore
-    personalBestIds: personalBestIds(world, m, overrides),
+    personalBestIds: [...historyOf(world, m.game, overrides).personalBestIds(m)],
     ...rowGradeFields(m, overrides),
     analysisStatus: statusField(m, overrides),
     isStarred: isStarred(m, overrides),

@@ -8,11 +8,14 @@ import {
   gameMatches,
   gapLadder,
   inLobby,
+  matchPage,
+  readMatchPageQuery,
   playSessions,
   rankJourney,
   worldGoals,
   type WorldOverrides,
 } from './backendViews.js';
+import { isBetter, METRICS, metricValues } from './metrics.js';
 import { planWorld } from './plan.js';
 import { goalBoardRecord, worstMapModeRecord } from './progressViews.js';
 
@@ -103,4 +106,31 @@ describe('the indexed coach views', () => {
       expect(gapLadder(world, game, scope, overrides).worstMapMode).toEqual(scan());
     },
   );
+
+  it.each(GAMES)("mark each row's personal bests as a scan of every earlier analysed match does, for %s", (game) => {
+    const overrides: WorldOverrides = { stars: {}, analysis: {} };
+    const all = gameMatches(world, game);
+    const analysed = (m: (typeof all)[number]) => analysisOf(m, overrides) === 'Succeeded';
+    const scan = (m: (typeof all)[number]) => {
+      const earlier = all.filter((x) => x.startTime < m.startTime && analysed(x));
+      if (!analysed(m) || earlier.length < 3) return [];
+      const values = metricValues(m);
+      return METRICS.filter((metric) => {
+        const v = values[metric.metricId];
+        return v !== undefined && earlier.every((x) => { const w = metricValues(x)[metric.metricId]; return w === undefined || isBetter(metric, v, w); }); // prettier-ignore
+      }).map((metric) => metric.metricId);
+    };
+    const rows = () => matchPage(world, game, readMatchPageQuery(new URLSearchParams({ limit: '100' })), now, overrides).rows; // prettier-ignore
+    const check = () => {
+      const page = rows();
+      expect(page.length).toBe(Math.min(100, all.length));
+      // Bests that a wrong pass would miss or add: some rows have them, some analysed rows have none.
+      expect(page.some((row) => row.personalBestIds.length > 0)).toBe(true);
+      for (const row of page) expect([row.matchId, row.personalBestIds]).toEqual([row.matchId, scan(all.find((m) => m.matchGuid === row.matchId)!)]); // prettier-ignore
+    };
+    check();
+    // The oldest analysed matches reset: the matches after them compete against fewer.
+    for (const m of all.filter(analysed).slice(-6)) overrides.analysis[m.matchGuid] = 'None';
+    check();
+  });
 });

@@ -5,7 +5,7 @@
 // was made from.
 import type { AnalysisState, SampleMatch } from '../samples/matchModel.js';
 import { buildMoments } from '../agent/review/matchReview.js';
-import { METRICS, metricValues } from './metrics.js';
+import { isBetter, METRICS, metricValues, type MetricEntry } from './metrics.js';
 import type { World } from './plan.js';
 import { RECENT_GOAL_MATCHES } from './progressViews.js';
 
@@ -19,6 +19,11 @@ export interface GameHistoryIndex {
    * newest analysed matches that measure it.
    */
   recentGoalPool: readonly SampleMatch[];
+  /**
+   * The metrics on which an analysed match beat every analysed match of the title played before it (none while
+   * fewer than three came before); none for a match not analysed.
+   */
+  personalBestIds(match: SampleMatch): readonly string[];
 }
 
 type AnalysisOf = (match: SampleMatch) => AnalysisState;
@@ -58,11 +63,57 @@ function buildIndex(newestFirst: readonly SampleMatch[], analysisOf: AnalysisOf)
       taken++;
     }
   }
+  let bests: Map<SampleMatch, readonly string[]> | undefined;
   return {
     analysed,
     highlightCount: (m) => counts.get(m) ?? 0,
     recentGoalPool: newestFirst.filter((m) => pooled.has(m)),
+    personalBestIds: (m) => (bests ??= personalBests(analysed)).get(m) ?? [],
   };
+}
+
+/** Whether the match was played before the other. */
+const byStartTime = (a: SampleMatch, b: SampleMatch): number =>
+  a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0;
+
+/** Whether `value` beats the best so far of a metric (anything beats none). */
+const beats = (metric: MetricEntry, value: number | undefined, best: number | undefined): value is number =>
+  value !== undefined && (best === undefined || isBetter(metric, value, best));
+
+/**
+ * Each analysed match's personal bests in one pass, oldest first: the best value of every metric so far stands
+ * for all the earlier matches (to beat each of them is to beat the best of them). Matches that started at the
+ * same moment are not earlier than one another.
+ */
+function personalBests(analysedNewestFirst: readonly SampleMatch[]): Map<SampleMatch, readonly string[]> {
+  const oldestFirst = [...analysedNewestFirst].sort(byStartTime);
+  const found = new Map<SampleMatch, readonly string[]>();
+  const best = new Map<string, number>();
+  for (let i = 0; i < oldestFirst.length;) {
+    let end = i;
+    while (end < oldestFirst.length && oldestFirst[end]!.startTime === oldestFirst[i]!.startTime) end++;
+    const group = oldestFirst.slice(i, end);
+    if (i >= 3) {
+      for (const m of group) {
+        const values = metricValues(m);
+        const ids = METRICS.filter((metric) => beats(metric, values[metric.metricId], best.get(metric.metricId)));
+        if (ids.length)
+          found.set(
+            m,
+            ids.map((metric) => metric.metricId),
+          );
+      }
+    }
+    for (const m of group) {
+      const values = metricValues(m);
+      for (const metric of METRICS) {
+        const value = values[metric.metricId];
+        if (beats(metric, value, best.get(metric.metricId))) best.set(metric.metricId, value);
+      }
+    }
+    i = end;
+  }
+  return found;
 }
 
 /** Each match's moment count, with the history it was counted against: kept while that history stays. */
@@ -83,7 +134,7 @@ function momentCount(match: SampleMatch, history: readonly SampleMatch[]): numbe
  * match is given is the earlier match with the fastest reaction and two other earlier ones.
  */
 function highlightCounts(analysedNewestFirst: readonly SampleMatch[]): Map<SampleMatch, number> {
-  const oldestFirst = [...analysedNewestFirst].sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0)); // prettier-ignore
+  const oldestFirst = [...analysedNewestFirst].sort(byStartTime);
   const counts = new Map<SampleMatch, number>();
   let fastest: { match: SampleMatch; reactionMs: number } | undefined;
   const firstOnes: SampleMatch[] = [];
