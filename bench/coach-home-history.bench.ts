@@ -1,10 +1,11 @@
 // The stand-in backend's coach home on a history of 50,000 matches beside the same answer on the standard
-// world: the answer while the history stands (its index made), and the first answer after a match's analysis
-// state changed (the index made again). The history is generated in memory: the standard planner's matches,
-// repeated further back in time as other matches and sessions (a store of that size would not fit one JSON
-// document). Median milliseconds of the call the backend's home route makes.
-import type { SampleMatch } from '../devkit/samples/matchModel.js';
+// world: the first answer on a newly loaded history (its index made first), the answer while the history
+// stands, and the first answer after a match's analysis state changed (the index made again). The history is
+// generated in memory: the standard planner's matches, repeated further back in time as other matches and
+// sessions (a store of that size would not fit one JSON document). Median milliseconds of the call the
+// backend's home route makes.
 import { analysisOf, coachHome, worldGoals, type WorldOverrides } from '../devkit/world/backendViews.js';
+import { deepenedHistory } from '../devkit/world/history.js';
 import { planWorld, type World } from '../devkit/world/plan.js';
 import { comparisonLine, median } from './ratio.js';
 
@@ -15,29 +16,15 @@ const CHANGES = 5;
 const BASE_WEEKS = 100;
 const anchor = new Date('2026-12-28T00:00:00Z');
 const now = anchor.getTime() + 3600_000;
-const WEEK_MS = 7 * 86_400_000;
 
-/** A history of at least `size` matches: the planned weeks, then copies of them each further back. */
+/** A history of `size` matches: the planned weeks, then copies of them each further back. */
 function generatedHistory(size: number): World {
-  const base = planWorld({ size: 'full', weeks: BASE_WEEKS, anchor });
-  const matches: SampleMatch[] = [];
-  for (let copy = 0; matches.length < size; copy++) {
-    const shift = copy * BASE_WEEKS * WEEK_MS;
-    for (const m of base.matches) {
-      if (matches.length === size) break;
-      if (copy === 0) {
-        matches.push(m);
-        continue;
-      }
-      const startTime = new Date(Date.parse(m.startTime) - shift).toISOString();
-      const world = m.world && { ...m.world, sessionKey: `${m.world.sessionKey}#${copy}` };
-      matches.push({ ...m, matchGuid: `${m.matchGuid}-${copy}`, startTime, world });
-    }
-  }
-  return { ...base, matches };
+  return deepenedHistory(planWorld({ size: 'full', weeks: BASE_WEEKS, anchor }), size);
 }
 
 interface HomeTimes {
+  /** The first answer on the world as newly loaded: its index made first. */
+  first: number;
   standing: number;
   afterChange: number;
   gameMatches: number;
@@ -51,7 +38,7 @@ function homeTimes(world: World): HomeTimes {
     coachHome(world, GAME, goals, now, overrides);
     return performance.now() - start;
   };
-  time();
+  const first = time();
   const standing = Array.from({ length: REQUESTS }, time);
   const played = world.matches.filter((m) => m.game === GAME);
   const afterChange = Array.from({ length: CHANGES }, (_, i) => {
@@ -59,7 +46,7 @@ function homeTimes(world: World): HomeTimes {
     overrides.analysis[m.matchGuid] = analysisOf(m, overrides) === 'Succeeded' ? 'None' : 'Succeeded';
     return time();
   });
-  return { standing: median(standing), afterChange: median(afterChange), gameMatches: played.length };
+  return { first, standing: median(standing), afterChange: median(afterChange), gameMatches: played.length };
 }
 
 export async function run(): Promise<void> {
@@ -67,6 +54,7 @@ export async function run(): Promise<void> {
   const big = generatedHistory(HISTORY_MATCHES);
   const bigTimes = homeTimes(big);
   console.log(`coach home of ${GAME}, a history of ${big.matches.length} matches (${bigTimes.gameMatches} of the title) beside the standard world's (${standard.gameMatches} of the title):`); // prettier-ignore
+  console.log(comparisonLine({ label: 'first home on a newly loaded history', value: bigTimes.first, baselineLabel: 'same at the standard world', baseline: standard.first, unit: 'ms', kind: 'time' })); // prettier-ignore
   console.log(comparisonLine({ label: 'home, history standing', value: bigTimes.standing, baselineLabel: 'same at the standard world', baseline: standard.standing, unit: 'ms', kind: 'time' })); // prettier-ignore
   console.log(comparisonLine({ label: 'home after a state change', value: bigTimes.afterChange, baselineLabel: 'same at the standard world', baseline: standard.afterChange, unit: 'ms', kind: 'time' })); // prettier-ignore
 }

@@ -44,6 +44,8 @@ export interface BackendOptions {
   accountStoreFile?: string;
   /** The account whose history the world is; other accounts have none (absent: every account's). */
   worldOwner?: string;
+  /** How many matches the world's history holds (its own matches, then copies further back); absent: its own. */
+  worldHistoryMatches?: number;
 }
 
 export interface RunningBackend {
@@ -143,7 +145,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     settings,
     baseUrl: () => baseUrl,
     log,
-    world: options.worldDir ? createWorldSource(options.worldDir, settings, options.worldOwner) : undefined,
+    world: options.worldDir ? createWorldSource(options.worldDir, settings, options.worldOwner, options.worldHistoryMatches) : undefined, // prettier-ignore
   };
 
   const table = new RouteTable();
@@ -208,6 +210,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
   baseUrl = `http://${BACKEND_HOST}:${port}`;
   store?.rebase(settings, baseUrl);
   log(`[backend] listening on ${baseUrl}`);
+  const stopWarmUp = env.world?.warmUp() ?? (() => undefined);
 
   return {
     url: baseUrl,
@@ -220,6 +223,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     routes: () => table.list(),
     close: () =>
       new Promise<void>((resolve, reject) => {
+        stopWarmUp();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
       }),

@@ -41,6 +41,20 @@ describe('world owner', () => {
     expect((await get(path, 'fresh'))[count]).toBe(0);
   });
 
+  it("pages the synced matches: each page the world's matches in order, the last one short, past the end none", async () => {
+    const size = 7;
+    const pages = Math.ceil(world.matches.length / size);
+    expect(world.matches.length % size).not.toBe(0);
+    const ids: string[] = [];
+    for (let page = 1; page <= pages + 1; page++) {
+      const answer = (await get(`/api/matches?page=${page}&pageSize=${size}`, 'sample')) as { items: Array<{ matchId: string; game: string }>; totalCount: number }; // prettier-ignore
+      expect(answer.totalCount).toBe(world.matches.length);
+      expect(answer.items.length).toBe(Math.max(0, Math.min(size, world.matches.length - (page - 1) * size)));
+      ids.push(...answer.items.map((row) => `${row.game} ${row.matchId}`));
+    }
+    expect(ids).toEqual(world.matches.map((m) => `${m.game} ${m.matchGuid}`));
+  });
+
   it('a new account has no goals and no clips of the world', async () => {
     expect(((await get('/api/coaching/goals?game=cs2', 'sample')) as unknown as unknown[]).length).toBeGreaterThan(0);
     expect(await get('/api/coaching/goals?game=cs2', 'fresh')).toEqual([]);

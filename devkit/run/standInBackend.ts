@@ -8,6 +8,7 @@ import { ACCOUNT_STORE_FILE } from '../backend/accountStore.js';
 import { WHATS_NEW_FEED_PATH } from '../backend/routes/whatsNew.js';
 import { accountsSettings, newAccountProfile } from '../backend/routes/accounts.js';
 import { prepareDevelopmentWorld } from '../world/devWorld.js';
+import { historyMatchesOf } from '../world/history.js';
 import { SAMPLE_ACCOUNT, SAMPLE_ACCOUNT_ENV_VAR } from '../world/sampleAccount.js';
 import { WORLD_DIR_ENV_VAR } from '../world/store.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
@@ -31,12 +32,14 @@ export async function startDevelopmentBackend(
   const world = await prepareDevelopmentWorld(env);
   const worldDir = env[WORLD_DIR_ENV_VAR]!;
   const owner = env[SAMPLE_ACCOUNT_ENV_VAR];
+  const historyMatches = historyMatchesOf(env);
   const backend = await startDevBackend({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     worldDir,
     // The accounts' records last across starts, beside the world they were made on.
     accountStoreFile: options.accountStoreFile ?? path.join(worldDir, ACCOUNT_STORE_FILE),
     ...(owner ? { worldOwner: owner } : {}),
+    ...(historyMatches ? { worldHistoryMatches: historyMatches } : {}),
     log: (line) => {
       if (/account store/.test(line)) log(line);
     },

@@ -89,6 +89,34 @@ export function historyOf(world: World, game: string, overrides?: WorldOverrides
   return gameHistoryIndex(world, game, gameMatches(world, game), (m) => analysisOf(m, overrides), stamp);
 }
 
+/** How many matches a step of `historyWarmUp` works out the figures of. */
+const WARM_UP_MATCHES_PER_STEP = 250;
+
+/**
+ * What the first answers over a world would work out, in short steps: each title's match figures and its
+ * history's personal bests, then each title's highlight counts. Run between requests once a world is loaded, so that the
+ * first answers over a long history find them done.
+ */
+export function* historyWarmUp(world: World, overrides?: WorldOverrides): Generator<void, void, void> {
+  const games = [...new Set(world.matches.map((m) => m.game))];
+  for (const game of games) {
+    const matches = gameMatches(world, game);
+    for (let i = 0; i < matches.length; i += WARM_UP_MATCHES_PER_STEP) {
+      for (const m of matches.slice(i, i + WARM_UP_MATCHES_PER_STEP)) metricValues(m);
+      yield;
+    }
+    const newest = historyOf(world, game, overrides).analysed[0];
+    if (newest) historyOf(world, game, overrides).personalBestIds(newest);
+    yield;
+  }
+  // The match lists' rows first, then home's highlight counts.
+  for (const game of games) {
+    const newest = historyOf(world, game, overrides).analysed[0];
+    if (newest) historyOf(world, game, overrides).highlightCount(newest);
+    yield;
+  }
+}
+
 function isAnalysed(match: SampleMatch, overrides?: WorldOverrides): boolean {
   return analysisOf(match, overrides) === 'Succeeded';
 }
@@ -836,8 +864,9 @@ export function analysisResults(world: World, sinceMs: number, overrides?: World
 }
 
 /** The account's synced matches (every title), newest first. */
-export function syncedMatches(world: World, overrides?: WorldOverrides) {
-  return world.matches.map((m) => ({ ...matchRow(world, m, overrides), game: m.game }));
+/** The account's synced matches from `start` up to `end` (all of them when absent), as the match count pages them. */
+export function syncedMatches(world: World, overrides?: WorldOverrides, start = 0, end = world.matches.length) {
+  return world.matches.slice(start, end).map((m) => ({ ...matchRow(world, m, overrides), game: m.game }));
 }
 
 /** The privacy and call-a-fight record of a newly shared match: inputs shown, no fight chosen. */

@@ -15,7 +15,7 @@ import {
   worldGoals,
   type WorldOverrides,
 } from './backendViews.js';
-import { isBetter, METRICS, metricValues } from './metrics.js';
+import { isBetter, METRICS, metricValues, pooledMetricValues } from './metrics.js';
 import { planWorld } from './plan.js';
 import { goalBoardRecord, worstMapModeRecord } from './progressViews.js';
 
@@ -132,5 +132,11 @@ describe('the indexed coach views', () => {
     // The oldest analysed matches reset: the matches after them compete against fewer.
     for (const m of all.filter(analysed).slice(-6)) overrides.analysis[m.matchGuid] = 'None';
     check();
+  });
+
+  it("work from each match's values as its pooled figures give them, for every match and one without fights", () => {
+    const matches = [...world.matches, { ...world.matches[0]!, fights: [] }];
+    expect(new Set(matches.map((m) => m.game)).size).toBeGreaterThan(3);
+    for (const m of matches) expect([m.matchGuid, metricValues(m)]).toEqual([m.matchGuid, pooledMetricValues([m])]);
   });
 });

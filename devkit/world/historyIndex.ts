@@ -52,7 +52,6 @@ export function gameHistoryIndex(
 
 function buildIndex(newestFirst: readonly SampleMatch[], analysisOf: AnalysisOf): GameHistoryIndex {
   const analysed = newestFirst.filter((m) => analysisOf(m) === 'Succeeded');
-  const counts = highlightCounts(analysed);
   const pooled = new Set<SampleMatch>();
   for (const metric of METRICS) {
     let taken = 0;
@@ -63,10 +62,12 @@ function buildIndex(newestFirst: readonly SampleMatch[], analysisOf: AnalysisOf)
       taken++;
     }
   }
+  // Each part is worked out when first asked for: the match list needs no highlight counts, home no bests.
+  let counts: Map<SampleMatch, number> | undefined;
   let bests: Map<SampleMatch, readonly string[]> | undefined;
   return {
     analysed,
-    highlightCount: (m) => counts.get(m) ?? 0,
+    highlightCount: (m) => (counts ??= highlightCounts(analysed)).get(m) ?? 0,
     recentGoalPool: newestFirst.filter((m) => pooled.has(m)),
     personalBestIds: (m) => (bests ??= personalBests(analysed)).get(m) ?? [],
   };

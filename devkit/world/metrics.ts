@@ -82,8 +82,53 @@ export function metricValues(match: SampleMatch): Readonly<Record<string, number
   return values;
 }
 
+/**
+ * One match's values as `pooledMetricValues([match])` gives them, in one pass over its fights (a long history
+ * works them out for every match): the same sums in the same order, so the same figures.
+ */
 function computeMetricValues(match: SampleMatch): Record<string, number> {
-  return pooledMetricValues([match]);
+  let shots = 0;
+  let hits = 0;
+  let kills = 0;
+  let deaths = 0;
+  let reaction = 0;
+  let firstShot = 0;
+  let won = 0;
+  let inAds = 0;
+  let outnumbered = 0;
+  let ttk = 0;
+  let ttkCount = 0;
+  for (const f of match.fights) {
+    shots += f.shotsFired;
+    hits += f.shotsHit;
+    reaction += f.reactionMs;
+    firstShot += f.timeToFirstShotMs;
+    if (f.killMs !== undefined) kills++;
+    if (f.outcome === 'kill' || f.outcome === 'trade') won++;
+    if (f.startedInAds) inAds++;
+    if (f.deathMs !== undefined) {
+      deaths++;
+      if (f.enemyCount > 1) outnumbered++;
+    }
+    if (f.ttkMs !== undefined) {
+      ttk += f.ttkMs;
+      ttkCount++;
+    }
+  }
+  const fights = match.fights.length;
+  const out: Record<string, number> = {
+    'gf.hit_rate': shots > 0 ? round2((hits / shots) * 100) : 0,
+    'gf.kd': round2(kills / Math.max(1, deaths)),
+    'gf.reaction_vision_ms': fights > 0 ? Math.round(reaction / fights) : 0,
+    'gf.time_to_first_shot_ms': fights > 0 ? Math.round(firstShot / fights) : 0,
+  };
+  if (fights > 0) {
+    out['gf.first_shot_pct'] = round2((won / fights) * 100);
+    out['gf.crosshair_first_sight'] = round2((inAds / fights) * 100);
+  }
+  if (deaths > 0) out['gf.outnumbered_pct'] = round2((outnumbered / deaths) * 100);
+  if (ttkCount > 0) out['gf.ttk_ms'] = Math.round(ttk / ttkCount);
+  return out;
 }
 
 /**

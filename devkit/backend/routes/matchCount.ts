@@ -24,11 +24,12 @@ export const matchCountRoutes: RouteModule = {
         }
         const settings = env.settings.matchCount as Partial<MatchCountSettings> | undefined;
         const world = env.world?.get();
-        const all =
-          settings?.matches?.[request.user!.uid] ??
-          (world && env.world ? syncedMatches(world, env.world.overrides) : []);
-        const items = all.slice((page - 1) * pageSize, page * pageSize);
-        return json(200, { items, page, pageSize, totalCount: all.length });
+        const [start, end] = [(page - 1) * pageSize, page * pageSize];
+        const given = settings?.matches?.[request.user!.uid];
+        if (given) return json(200, { items: given.slice(start, end), page, pageSize, totalCount: given.length });
+        // Only the page's rows are made: a row reads the title's whole history.
+        const items = world && env.world ? syncedMatches(world, env.world.overrides, start, end) : [];
+        return json(200, { items, page, pageSize, totalCount: world?.matches.length ?? 0 });
       },
     },
   ],
