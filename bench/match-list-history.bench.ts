@@ -39,7 +39,12 @@ interface ListFigures {
   stallMs: number;
 }
 
-async function listFigures(root: string, name: string, worldDir: string, historyMatches?: number): Promise<ListFigures> {
+async function listFigures(
+  root: string,
+  name: string,
+  worldDir: string,
+  historyMatches?: number,
+): Promise<ListFigures> {
   const signIn = await startRunEmulator();
   const env: NodeJS.ProcessEnv = { ...process.env, VORLIX_WORLD_DIR: worldDir, VORLIX_AGENT_SAMPLES: 'none' };
   delete env[BACKEND_API_ORIGIN_ENV_VAR];
