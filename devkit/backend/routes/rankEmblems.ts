@@ -1,6 +1,6 @@
 // Rank emblem pictures: every file the interface names for a band is answered with a generated PNG
 // (emblems/rankEmblemPicture.ts); any other file, or a game without emblems, is 404.
-import { RANK_EMBLEM_FILES, RANK_EMBLEM_GAME } from '../../../interface/domain/catalog/rankEmblems.js';
+import { RANK_EMBLEM_FILES, RANK_EMBLEM_GAME } from '../../../interface/domain/catalog/rankEmblemFiles.js';
 import { rankEmblemPng } from '../emblems/rankEmblemPicture.js';
 import { problem } from '../http.js';
 import type { BackendResponse } from '../types.js';

@@ -1,19 +1,8 @@
 // The emblem picture of a rank band. Only Black Ops 7 has emblems.
 import { currentContentBaseUrl } from '../copy/contentBase.js';
+import { BAND_KEYS, RANK_EMBLEM_FILES, RANK_EMBLEM_GAME } from './rankEmblemFiles.js';
 
-/** The only game whose ranks have emblem pictures. */
-export const RANK_EMBLEM_GAME = 'cod-bo7';
-const BAND_KEYS = Object.freeze(['bronze', 'silver', 'gold', 'platinum', 'diamond', 'crimson', 'iridescent']);
-export const RANK_EMBLEM_FILES: Readonly<Record<string, string>> = Object.freeze({
-  bronze: 'bronze.png',
-  silver: 'silver.png',
-  gold: 'gold.png',
-  platinum: 'platinum.png',
-  diamond: 'diamond.png',
-  crimson: 'crimson.png',
-  iridescent: 'iridescent.png',
-  top250: 'top-250.png',
-});
+export { RANK_EMBLEM_FILES, RANK_EMBLEM_GAME };
 
 export function rankEmblemKey(text: string | null | undefined): string | null {
   if (!text) return null;
