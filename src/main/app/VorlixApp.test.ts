@@ -274,7 +274,7 @@ describe('VorlixApp start-up', () => {
   it('holds the runtime’s first windows from the ready notification until the update check has answered', async () => {
     const rt = createMemoryRuntime({ ready: true });
     const holds: Array<Promise<unknown>> = [];
-    rt.app.holdFirstWindows = (until) => void holds.push(until);
+    Object.assign(rt.app, { holdFirstWindows: (until: Promise<unknown>) => void holds.push(until) });
     let answer!: () => void;
     const answered = new Promise<void>((resolve) => (answer = resolve));
     const { services } = setup({
