@@ -68,6 +68,14 @@ export function chromiumFlags(extra: readonly string[] = []): string[] {
 /** Flags of a windowed browser: no "unsupported flag" bar over the pages (the dropped sandbox of a root process). */
 export const APP_WINDOW_FLAGS = ['--test-type'] as const;
 
+/**
+ * Where the browser opens the window it starts with: off every screen. That window comes up before the
+ * driver lets its page run, so it would stand on the screen as a blank white rectangle, at the browser's
+ * own size, until the host takes it for the first window; the host then moves it into place in the
+ * window's colour, and the page paints over it.
+ */
+export const FIRST_WINDOW_OFF_SCREEN_FLAG = '--window-position=-32000,-32000';
+
 /** The colour a window shows until its page paints, when its options name none. */
 export const DEFAULT_WINDOW_BACKGROUND = '#0d0d0c';
 

@@ -43,6 +43,7 @@ import {
   blankWindowUrl,
   chromiumFlags,
   findChromium,
+  FIRST_WINDOW_OFF_SCREEN_FLAG,
   LOCAL_STATE_FILE,
   mergedFeatureSwitches,
   mergePreferences,
@@ -497,7 +498,7 @@ export class BrowserHost implements DesktopRuntime {
     if (persistent) this.prepareProfile();
     // A windowed browser starts with an app window (no tabs, address bar or info bars) for the first window.
     if (windowed) {
-      extra.push(`--app=${blankWindowUrl(this.windowToken(), undefined)}`);
+      extra.push(FIRST_WINDOW_OFF_SCREEN_FLAG, `--app=${blankWindowUrl(this.windowToken(), undefined)}`);
     }
     const driverType = chromiumDriver();
     const features = launchFeatureSwitches();
@@ -668,8 +669,10 @@ export class BrowserHost implements DesktopRuntime {
           const colour = JSON.stringify(options.backgroundColor ?? '');
           await page.evaluate(`${colour} && (document.documentElement.style.background = ${colour})`).catch(() => undefined); // prettier-ignore
         }
+        // The browser's first window stands off the screen until its host window places it.
+        const offScreen = page !== null && !!slot.executablePath;
         page ??= slot.executablePath ? await this.openAppWindow(slot, options) : await this.wall.create(() => slot.context.newPage()); // prettier-ignore
-        return { page, context: slot.context, headless: slot.headless };
+        return { page, context: slot.context, headless: slot.headless, offScreen };
       },
       primaryDisplay: () => this.display,
       colorScheme: () => (this.themeSource === 'system' ? 'no-preference' : this.themeSource),

@@ -7,6 +7,7 @@
  * and every window opening passes the page's window-open handler.
  */
 import path from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import type { RuntimeLogger as Logger } from '../types.js';
 import { decodePngRgba } from '../rgbaPng.js';
@@ -29,6 +30,10 @@ import { POPUP_GUARD_SCRIPT, WINDOW_OPEN_BINDING } from './popupGuard.js';
 
 /** How long a loaded page may wait for its bridge before "did-finish-load" goes out anyway. */
 export const BRIDGE_CONNECT_WAIT_MS = 3_000;
+/** Resolves once the page has drawn a frame: the frame after the next one has begun. */
+const PAINTED_SCRIPT = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))';
+/** How long a window opened off the screen waits there for its page to paint before it comes into place. */
+export const OFF_SCREEN_PAINT_WAIT_MS = 500;
 /** Name of the fallback binding (taken and removed by the injected transport). */
 export const FALLBACK_BINDING = '__vorlixBridgeFallback';
 
@@ -40,7 +45,9 @@ export interface WindowHostContext {
   /** Source of the bridge script for a kind, or null when none is configured. */
   bridgeSource(kind: 'page' | 'splash'): string | null;
   /** A new page for a window of these options, its context, and whether it is headless. */
-  newPage(options: WindowOptions): Promise<{ page: Page; context: BrowserContext; headless: boolean }>;
+  newPage(
+    options: WindowOptions,
+  ): Promise<{ page: Page; context: BrowserContext; headless: boolean; offScreen?: boolean }>;
   primaryDisplay(): Display;
   colorScheme(): 'dark' | 'light' | 'no-preference';
   focusChanged(window: HostWindow | null): void;
@@ -469,7 +476,7 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
   }
 
   private async create(): Promise<Page> {
-    const { page, context, headless } = await this.ctx.newPage(this.options);
+    const { page, context, headless, offScreen = false } = await this.ctx.newPage(this.options);
     this.headless = headless;
     // The screen is known once the browser runs: centre the window on it unless it was placed, and
     // keep a minimum size asked for before then inside it.
@@ -518,11 +525,17 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     else {
       const info = (await cdp.send('Browser.getWindowForTarget')) as CdpEvent;
       this.browserWindowId = info.windowId;
-      await this.applyBrowserBounds();
+      // A window that the browser opened off the screen is sized there, and comes into place only once its
+      // page has painted at that size: the screen never shows it blank.
+      await this.applyBrowserBounds('normal', offScreen);
       // The browser's own bars take room: the page gets the asked size, the window grows around it.
       const [w, h] = (await page.evaluate('[outerWidth - innerWidth, outerHeight - innerHeight]')) as number[];
       this.chrome = { width: Math.max(0, w), height: Math.max(0, h) };
-      if (w > 0 || h > 0) await this.applyBrowserBounds();
+      if (w > 0 || h > 0) await this.applyBrowserBounds('normal', offScreen);
+      if (offScreen) {
+        await Promise.race([page.evaluate(PAINTED_SCRIPT), delay(OFF_SCREEN_PAINT_WAIT_MS)]).catch(() => undefined);
+        await this.applyBrowserBounds();
+      }
     }
     if (this.visible) this.focus();
     return page;
@@ -565,7 +578,8 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     });
   }
 
-  private async applyBrowserBounds(state?: 'normal' | 'minimized' | 'maximized'): Promise<void> {
+  /** Puts the browser's window in the state asked, or at the window's bounds; `sizeOnly` leaves it where it is. */
+  private async applyBrowserBounds(state?: 'normal' | 'minimized' | 'maximized', sizeOnly = false): Promise<void> {
     const cdp = this.webContents.cdp;
     if (this.headless || this.browserWindowId === null || !cdp) return;
     if (state && state !== 'normal') {
@@ -575,9 +589,10 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     await cdp.send('Browser.setWindowBounds', { windowId: this.browserWindowId, bounds: { windowState: 'normal' } });
     // Never beyond the screen's work area: a window larger than the screen is shrunk to it.
     const placed = placeInside(this.bounds, this.chrome, this.ctx.primaryDisplay().workArea);
+    const size = { width: placed.width, height: placed.height };
     await cdp.send('Browser.setWindowBounds', {
       windowId: this.browserWindowId,
-      bounds: { left: placed.x, top: placed.y, width: placed.width, height: placed.height },
+      bounds: sizeOnly ? size : { left: placed.x, top: placed.y, ...size },
     });
   }
 
