@@ -119,7 +119,10 @@ describe('the first window of a start', () => {
     // it moved in: at most a frame or two, and never larger than the window.
     const windowShare = (480 * 300) / (SCREEN.width * SCREEN.height);
     const blank = seen.map((k, i) => [i, k.white] as const).filter(([, white]) => white > 0.01);
-    expect(blank.filter(([, white]) => white > windowShare * 1.1), 'blank frames larger than the window').toEqual([]);
+    expect(
+      blank.filter(([, white]) => white > windowShare * 1.1),
+      'blank frames larger than the window',
+    ).toEqual([]);
     expect(blank.length, 'blank frames').toBeLessThanOrEqual(2);
   }, 120_000);
 });
