@@ -18,6 +18,7 @@ import type { MatchListScene } from './matchListPage/main.js';
 import { buildComponentPage } from './componentPage.js';
 import { startMediaHost } from './mediaHost.js';
 import { saveScreenshot } from './screenshots.js';
+import { startVirtualDisplay } from './virtualDisplay.js';
 
 const GAME = 'cod-mw4';
 
@@ -151,4 +152,48 @@ describe('match list widgets in Chromium', () => {
     expect(seen.text).not.toMatch(/undefined|NaN|\[object/);
     saveScreenshot('bulk-analysis-results', await page.screenshot({ fullPage: true }));
   });
+});
+
+describe('the map filter in a window on a display', () => {
+  it('opens a menu that scrolls down its maps and never sideways', async () => {
+    // Headless pages draw no scroll bars: this menu is opened in a window of a (virtual) display, with the bars;
+    // the test page leaves out the theme's thin bars, so these are the platform's, the widest a menu meets.
+    const screen = await startVirtualDisplay(1920, 1080);
+    const saved = process.env.DISPLAY;
+    process.env.DISPLAY = screen.display;
+    const shown = await startMediaHost({
+      tmp: path.join(tmp, 'windowed'),
+      pages: path.join(tmp, 'pages'),
+      recordings: path.join(tmp, 'rec'),
+      width: 1280,
+      height: 720,
+      headless: false,
+    }).finally(() => (saved === undefined ? delete process.env.DISPLAY : (process.env.DISPLAY = saved)));
+    try {
+      const windowed = shown.page;
+      await windowed.waitForFunction(() => typeof window.showMatchList === 'function');
+      await windowed.evaluate((s) => window.showMatchList(s), scene);
+      await windowed.evaluate(() => document.fonts.ready);
+      await windowed.locator('.ml-filter__chip').first().click();
+      const menu = windowed.locator('.ml-filter__menu');
+      await menu.waitFor();
+      const bars = await menu.evaluate((el) => {
+        const s = getComputedStyle(el);
+        const border = (a: string, b: string) => parseFloat(s.getPropertyValue(a)) + parseFloat(s.getPropertyValue(b));
+        return {
+          down: el.offsetWidth - el.clientWidth - border('border-left-width', 'border-right-width'),
+          sideways: el.offsetHeight - el.clientHeight - border('border-top-width', 'border-bottom-width'),
+          hiddenText: el.scrollWidth - el.clientWidth,
+        };
+      });
+      const box = (await menu.boundingBox())!;
+      saveScreenshot('match-list-map-filter-window', await windowed.screenshot({ clip: { x: box.x - 12, y: box.y - 44, width: box.width + 24, height: box.height + 56 } })); // prettier-ignore
+      expect(bars.down, 'the vertical bar is drawn').toBeGreaterThan(0);
+      expect(bars.sideways, 'a sideways bar').toBe(0);
+      expect(bars.hiddenText, 'choices cut off on the right').toBeLessThanOrEqual(0);
+    } finally {
+      await shown.host.dispose();
+      await screen.close();
+    }
+  }, 120_000);
 });

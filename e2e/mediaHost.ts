@@ -23,6 +23,8 @@ export interface MediaHostOptions {
   width?: number;
   height?: number;
   chromiumArgs?: string[];
+  /** False for a window on the display of `DISPLAY` (with the platform's scroll bars); headless by default. */
+  headless?: boolean;
 }
 
 export interface MediaHost {
@@ -39,7 +41,7 @@ export async function startMediaHost(options: MediaHostOptions): Promise<MediaHo
     pageRoot: options.pages,
     userDataDir: path.join(tmp, 'user-data'),
     logsDir: path.join(tmp, 'logs'),
-    headless: true,
+    headless: options.headless ?? true,
     isPackaged: true,
     chromiumArgs: options.chromiumArgs,
     exitProcess: () => undefined,
