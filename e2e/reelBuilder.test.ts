@@ -121,6 +121,9 @@ describe('reel builder', () => {
     const body = await evaluate<string>('document.body.innerText');
     expect(body).not.toMatch(/undefined|NaN|coming soon/i);
 
+    // The length the builder counts (the end card included) is the one the saved reel reads.
+    const counted = /· (\d+:\d\d) OF 2:00$/.exec(await text('[data-reel-meter]'))?.[1];
+    expect(counted).toBeDefined();
     await click('[data-reel-save]');
     await until("document.querySelector('[data-reel-saving]') !== null", 10_000);
     await evaluate("document.querySelector('[data-page=\"reel-builder\"]').scrollIntoView({ block: 'start' })");
@@ -151,6 +154,8 @@ describe('reel builder', () => {
     expect(query.get('saved')).toBe('1');
     expect(statSync(reelPath).size).toBeGreaterThan(10_000);
     await until(`document.querySelector('[data-page="reel-view"]') !== null`, 30_000);
+    await until("document.querySelector('[data-reel-meta]') !== null", 30_000);
+    expect((await text('[data-reel-meta]')).split(' · ')[0]).toBe(counted);
     await screenshot('reel-builder-opened');
 
     // The new file is on this PC and registered once in the library as a reel.
