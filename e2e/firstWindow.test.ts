@@ -9,6 +9,7 @@ import { PNG } from 'pngjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
+import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { saveScreenshot } from './screenshots.js';
 import { startVirtualDisplay, type VirtualDisplay } from './virtualDisplay.js';
 
@@ -101,7 +102,7 @@ describe('the first window of a start', () => {
       bridge: 'none',
     });
     win.showInactive();
-    await win.whenCreated();
+    await (win as HostWindow).whenCreated();
     await win.webContents.loadURL(
       `data:text/html,<html style="background:${encodeURIComponent(hex(PAGE_COLOUR))}"></html>`,
     );

@@ -177,7 +177,7 @@ describe('the map filter in a window on a display', () => {
       await windowed.locator('.ml-filter__chip').first().click();
       const menu = windowed.locator('.ml-filter__menu');
       await menu.waitFor();
-      const bars = await menu.evaluate((el) => {
+      const bars = await menu.evaluate((el: HTMLElement) => {
         const s = getComputedStyle(el);
         const border = (a: string, b: string) => parseFloat(s.getPropertyValue(a)) + parseFloat(s.getPropertyValue(b));
         return {
