@@ -41,8 +41,9 @@ const readTimesScript = (game: string, id: string) => `(async () => {
   const t0 = performance.now();
   const head = await gameStats.getMatchReviewHead(${JSON.stringify(game)}, ${JSON.stringify(id)});
   const t1 = performance.now();
-  for (let i = 0; i < (head.body?.parts ?? 0); i++) await gameStats.getMatchReviewPart(head.body.id, i);
-  return { headMs: t1 - t0, partsMs: performance.now() - t1, bytes: head.body?.bytes ?? 0, parts: head.body?.parts ?? 0 };
+  let bytes = 0;
+  for (let i = 0; i < (head.body?.parts ?? 0); i++) bytes += (await gameStats.getMatchReviewPart(head.body.id, i)).byteLength;
+  return { headMs: t1 - t0, partsMs: performance.now() - t1, bytes, parts: head.body?.parts ?? 0 };
 })()`;
 
 /** Opens the reel builder on a session of `ids`, then changes its pick; in the page, its long tasks observed. */

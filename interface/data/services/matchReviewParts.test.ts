@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bodyListsOf, joinReview, REVIEW_PART_BYTES, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { bodyListsOf, bodyPartText, joinReview, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
 import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js'; // prettier-ignore
@@ -16,32 +16,45 @@ function bigReview(): MatchReviewDto {
   } as unknown as MatchReviewDto;
 }
 
+/** Items of a list in one part of the fixture's bodies. */
+const PART_ITEMS = 6_000;
+
+/** The parts of a body of `content`, as the core writes them: runs of one list's items each. */
+function partsOf(content: ReviewBodyContent): Uint8Array[] {
+  const parts: Uint8Array[] = [];
+  for (const [list, items] of Object.entries(content) as [ReviewBodyList, unknown[]][]) {
+    for (let from = 0; from < items.length; from += PART_ITEMS) {
+      parts.push(new TextEncoder().encode(bodyPartText(list, items.slice(from, from + PART_ITEMS))));
+    }
+  }
+  return parts;
+}
+
 /**
- * The core's side in small: the head, and the body's bytes (the lists the head was asked for) cut into parts,
- * some answered late.
+ * The core's side in small: the head, and the body's parts (of the lists the head was asked for), some
+ * answered late.
  */
 function sourceOf(review: MatchReviewDto, tamper?: (index: number, part: Uint8Array) => Uint8Array) {
   const split = splitReview(review);
   if (!split) throw new Error('the fixture must split');
-  const bodyOf = (lists?: readonly ReviewBodyList[]) => new TextEncoder().encode(JSON.stringify(bodyListsOf(split.content, lists))); // prettier-ignore
-  let bytes = bodyOf();
-  const parts = Math.ceil(bytes.length / REVIEW_PART_BYTES);
+  let parts = partsOf(split.content);
+  const count = parts.length;
   const asked: number[] = [];
   const source: ReviewPartsSource = {
     head: async (_game, _match, lists) => {
-      bytes = bodyOf(lists);
-      const body = { id: 'b1', parts: Math.ceil(bytes.length / REVIEW_PART_BYTES), bytes: bytes.length, lists: [] };
-      return { review: split.head, body } satisfies ReviewHead;
+      parts = partsOf(bodyListsOf(split.content, lists));
+      const body = { id: 'b1', parts: parts.length, lists: [] };
+      return { review: split.head, body: parts.length ? body : null } satisfies ReviewHead;
     },
     part: async (id, index) => {
       asked.push(index);
       if (id !== 'b1') throw new Error('unknown body');
       await new Promise((resolve) => setTimeout(resolve, index % 2 ? 5 : 0));
-      const part = bytes.slice(index * REVIEW_PART_BYTES, (index + 1) * REVIEW_PART_BYTES);
+      const part = parts[index]!.slice();
       return tamper ? tamper(index, part) : part;
     },
   };
-  return { source, parts, asked };
+  return { source, parts: count, asked };
 }
 
 /** A parsing thread in place: the real assembler behind a Worker's face, its end and its failure seen. */
@@ -94,9 +107,8 @@ describe('a review read in parts', () => {
       const split = splitReview(review)!;
       const only = Object.fromEntries(taken.map((list) => [list, split.content[list]]));
       expect(read).toEqual(joinReview(split.head, only));
-      // The core was asked for those lists alone: only their text was read.
-      const text = JSON.stringify(bodyListsOf(split.content, lists)).length;
-      expect(asked).toHaveLength(Math.ceil(text / REVIEW_PART_BYTES));
+      // The core was asked for those lists alone: only their parts were read.
+      expect(asked).toHaveLength(partsOf(bodyListsOf(split.content, lists)).length);
       expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
       expect(read.timeline?.positions?.dots).toHaveLength(taken.includes('timeline.positions.dots') ? 20_000 : 0);
     },
@@ -110,8 +122,9 @@ describe('a review read in parts', () => {
   });
 
   it.each([
-    ['a part cut short', (i: number, p: Uint8Array) => (i === 1 ? p.slice(1) : p), 'The review could not be read'],
-    ['a body that is not the lists', (i: number, p: Uint8Array) => (i === 0 ? p.map(() => 32) : p), 'JSON'],
+    ['a part cut short', (i: number, p: Uint8Array) => (i === 1 ? p.slice(0, -1) : p), 'JSON'],
+    ['a part of a list no review has', (i: number, p: Uint8Array) => (i === 2 ? new TextEncoder().encode(JSON.stringify({ list: 'header.files', items: [] })) : p), 'The review could not be read'], // prettier-ignore
+    ['a part whose rows are not its names', (i: number, p: Uint8Array) => (i === 0 ? new TextEncoder().encode(JSON.stringify({ list: 'timeline.fights', keys: ['a', 'b'], rows: [[1]] })) : p), 'The review could not be read'], // prettier-ignore
   ])('%s rejects instead of giving a review with holes', async (_name, tamper, message) => {
     const { source } = sourceOf(bigReview(), tamper);
     await expect(readMatchReview('arena', 'm1', source, () => null)).rejects.toThrow(message);
@@ -159,30 +172,36 @@ describe('a review read in parts', () => {
     expect(asked).toEqual([]);
   });
 
-  it('the thread answers lists a slice per request and a body of other records as unreadable', () => {
+  it('the thread parses each part once those before it came, answers a slice per request, and refuses a part twice', () => {
     const replies: ReviewBodyReply[] = [];
     const assembler = new ReviewBodyAssembler((reply) => replies.push(reply), 2);
-    const text = new TextEncoder().encode(JSON.stringify({ 'timeline.fights': [1, 2, 3], 'timeline.events': [] }));
-    assembler.take({ kind: 'start', bytes: text.length });
-    assembler.take({ kind: 'part', offset: 0, bytes: text.buffer });
-    assembler.take({ kind: 'end' });
-    // One slice per request, so the page takes no two in one task.
-    expect(replies).toHaveLength(1);
-    for (let i = 0; i < 3; i++) assembler.take({ kind: 'next' });
+    const part = (list: ReviewBodyList, items: unknown[]) => new TextEncoder().encode(bodyPartText(list, items)).buffer;
+    assembler.take({ kind: 'start', parts: 3, lists: ['timeline.fights', 'timeline.events'] });
+    assembler.take({ kind: 'next' });
+    assembler.take({ kind: 'next' });
+    // Part 1 before part 0: nothing can be answered until part 0 has come.
+    assembler.take({ kind: 'part', index: 1, bytes: part('funFacts.lives', [{ n: 1 }]) });
+    expect(replies).toEqual([]);
+    assembler.take({ kind: 'part', index: 0, bytes: part('timeline.fights', [{ n: 1 }, { n: 2 }, { n: 3 }]) });
+    // Two slices were asked for; the list not asked for is dropped.
     expect(replies).toEqual([
-      { kind: 'slice', list: 'timeline.fights', items: [1, 2] },
-      { kind: 'slice', list: 'timeline.fights', items: [3] },
-      { kind: 'slice', list: 'timeline.events', items: [] },
+      { kind: 'slice', list: 'timeline.fights', items: [{ n: 1 }, { n: 2 }] },
+      { kind: 'slice', list: 'timeline.fights', items: [{ n: 3 }] },
+    ]);
+    assembler.take({ kind: 'next' });
+    assembler.take({ kind: 'part', index: 2, bytes: part('timeline.events', [{ tMs: 4 }]) });
+    assembler.take({ kind: 'next' });
+    expect(replies.slice(2)).toEqual([
+      { kind: 'slice', list: 'timeline.events', items: [{ tMs: 4 }] },
       { kind: 'done' },
     ]);
     // A request asked ahead of the last slice gets nothing more, and no failure.
     assembler.take({ kind: 'next' });
     expect(replies).toHaveLength(4);
     replies.length = 0;
-    const other = new TextEncoder().encode(JSON.stringify({ 'header.files': [] }));
-    assembler.take({ kind: 'start', bytes: other.length });
-    assembler.take({ kind: 'part', offset: 0, bytes: other.buffer });
-    assembler.take({ kind: 'end' });
+    assembler.take({ kind: 'start', parts: 2 });
+    assembler.take({ kind: 'part', index: 1, bytes: part('timeline.events', []) });
+    assembler.take({ kind: 'part', index: 1, bytes: part('timeline.events', []) });
     expect(replies).toEqual([{ kind: 'failed', message: 'The review could not be read' }]);
   });
 

@@ -1,10 +1,10 @@
 /**
  * A match's review read the way a big one must be: its head first, then (when the core kept the long lists
- * back) their body part by part, handed to a thread of its own that parses it and answers the lists in
- * slices. A review with short lists comes whole in its head.
+ * back) their body part by part as the core writes it, each part handed to a thread of its own that parses
+ * it as it comes and answers its items in slices. A review with short lists comes whole in its head.
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { joinReview, REVIEW_PART_BYTES, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { joinReview, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
 import {
   gatherSlices,
@@ -86,7 +86,10 @@ async function readBody(
     else settle.reject(new Error(reply.message));
   });
   try {
-    channel.send({ kind: 'start', bytes: body.bytes, ...(lists ? { lists } : {}) });
+    if (!Number.isInteger(body.parts) || body.parts < 1) throw new Error(REVIEW_BODY_UNREADABLE);
+    channel.send({ kind: 'start', parts: body.parts, ...(lists ? { lists } : {}) });
+    // Slices are answered as the parts are parsed, while the later parts are still on their way.
+    for (let ahead = 0; ahead < REVIEW_SLICES_AHEAD; ahead++) channel.send({ kind: 'next' });
     let next = 0;
     const reader = async () => {
       while (next < body.parts && !over) {
@@ -95,9 +98,7 @@ async function readBody(
         const part = await source.part(body.id, index);
         signal?.throwIfAborted();
         if (over) return;
-        const offset = index * REVIEW_PART_BYTES;
-        if (part.byteLength !== Math.min(REVIEW_PART_BYTES, body.bytes - offset)) throw new Error(REVIEW_BODY_UNREADABLE); // prettier-ignore
-        channel.send({ kind: 'part', offset, bytes: ownBuffer(part) });
+        channel.send({ kind: 'part', index, bytes: ownBuffer(part) });
       }
     };
     // Settles as soon as the thread fails or the read is given up, even with parts still on their way.
@@ -105,8 +106,6 @@ async function readBody(
       Promise.all(Array.from({ length: Math.min(REVIEW_PARTS_IN_FLIGHT, body.parts) }, reader)),
       finished.then(() => {}),
     ]);
-    channel.send({ kind: 'end' });
-    for (let ahead = 1; ahead < REVIEW_SLICES_AHEAD; ahead++) channel.send({ kind: 'next' });
     await finished;
     return gathered.content();
   } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
-import { joinReview, REVIEW_PART_BYTES, splitReview, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { bodyPartText, joinReview, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { REEL_REVIEW_LISTS, reelBuilderRequests } from './reelBuilderRequests.js';
 
@@ -33,15 +33,13 @@ function longReview(): MatchReviewDto {
 /** The fake bridge answering the review's head and parts as the core does. */
 function bridgeServing(review: MatchReviewDto) {
   const split = splitReview(review)!;
-  const bytes = new TextEncoder().encode(JSON.stringify(split.content));
-  const parts = Math.ceil(bytes.length / REVIEW_PART_BYTES);
-  const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, bytes: bytes.length, lists: [] } };
+  // One part a list, as the core writes a body: every list of the review, the builder's and the others.
+  const bodyParts = (Object.entries(split.content) as [ReviewBodyList, unknown[]][]).map(([list, items]) => new TextEncoder().encode(bodyPartText(list, items))); // prettier-ignore
+  const parts = bodyParts.length;
+  const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, lists: [] } };
   const bridge = createFakeBridge();
   bridge.answer(C.head, head);
-  bridge.answer(C.part, (request: unknown) => {
-    const { index } = request as { index: number };
-    return bytes.slice(index * REVIEW_PART_BYTES, (index + 1) * REVIEW_PART_BYTES);
-  });
+  bridge.answer(C.part, (request: unknown) => bodyParts[(request as { index: number }).index]!.slice());
   bridge.answer(C.whole, () => {
     throw new Error('the whole review was asked for');
   });

@@ -1,11 +1,11 @@
 /**
  * The messages between the page and the thread that parses a big review's body (see the review parts
- * contract), and the thread's work itself: the parts come in as bytes (handed over, not copied), and once
- * the last has come the text is parsed and its lists go back in slices, each small enough that taking it
- * in costs the page a few milliseconds.
+ * contract), and the thread's work itself: the parts come in as bytes (handed over, not copied), each is
+ * parsed as soon as those before it have been, and its items go back in slices, each small enough that
+ * taking it in costs the page a few milliseconds.
  */
 import {
-  isReviewBodyContent,
+  readBodyPart,
   REVIEW_BODY_LISTS,
   type ReviewBodyContent,
   type ReviewBodyList,
@@ -56,10 +56,10 @@ export function sliceEnds(items: readonly unknown[], most: number): number[] {
 }
 
 export type ReviewBodyRequest =
-  /** `lists`: the lists to answer (the others are parsed and dropped); every list when absent. */
-  | { kind: 'start'; bytes: number; lists?: readonly ReviewBodyList[] }
-  | { kind: 'part'; offset: number; bytes: ArrayBuffer }
-  | { kind: 'end' }
+  /** `parts`: how many parts the body has; `lists`: the lists to answer (the others are dropped), all when absent. */
+  | { kind: 'start'; parts: number; lists?: readonly ReviewBodyList[] }
+  | { kind: 'part'; index: number; bytes: ArrayBuffer }
+  /** One more slice may be answered. */
   | { kind: 'next' };
 
 export type ReviewBodyReply =
@@ -67,18 +67,22 @@ export type ReviewBodyReply =
 
 export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
 
+type Slice = ReviewBodyReply & { kind: 'slice' };
+
 /**
- * The thread's side: gathers the parts, then parses them and answers the lists one slice per request
- * ("end" gives the first, each "next" the one after, "done" once there are no more). The page asks for each
- * slice once it has taken one before, a few ahead, so no two slices are taken in one task of the page while the
- * thread makes the next ones as the page takes one; requests for more once every slice went are let be.
+ * The thread's side: takes the parts in any order and parses each once those before it have been, then
+ * answers its items a slice per "next" ("done" once every part has been answered). The page asks for each
+ * slice once it has taken one before, a few ahead, so no two slices are taken in one task of the page while
+ * the thread parses the parts that come meanwhile.
  */
 export class ReviewBodyAssembler {
-  private bytes: Uint8Array | null = null;
-  /** Every slice has been answered: a request for more, asked ahead, gets nothing. */
-  private answered = false;
+  private parts = 0;
+  private parsed = 0;
+  private readonly waiting = new Map<number, ArrayBuffer>();
+  private readonly ready: Slice[] = [];
+  private credit = 0;
+  private started = false;
   private wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS;
-  private slices: Iterator<ReviewBodyReply & { kind: 'slice' }> | null = null;
 
   constructor(
     private readonly post: (reply: ReviewBodyReply) => void,
@@ -87,61 +91,57 @@ export class ReviewBodyAssembler {
 
   take(request: ReviewBodyRequest): void {
     try {
-      if (request.kind === 'start') {
-        this.answered = false;
-        this.bytes = new Uint8Array(request.bytes);
-        this.wanted = request.lists ?? REVIEW_BODY_LISTS;
-      } else if (request.kind === 'part') this.place(request.offset, new Uint8Array(request.bytes));
-      else if (request.kind === 'end') this.finish();
-      else this.answerNext();
+      if (request.kind === 'start') this.start(request.parts, request.lists);
+      else if (request.kind === 'part') this.place(request.index, request.bytes);
+      else this.credit += 1;
+      this.answer();
     } catch (failure) {
-      this.bytes = null;
-      this.slices = null;
+      this.started = false;
+      this.waiting.clear();
+      this.ready.length = 0;
       this.post({ kind: 'failed', message: failure instanceof Error ? failure.message : String(failure) });
     }
   }
 
-  private place(offset: number, part: Uint8Array): void {
-    if (!this.bytes || offset < 0 || offset + part.length > this.bytes.length) throw new Error(REVIEW_BODY_UNREADABLE);
-    this.bytes.set(part, offset);
+  private start(parts: number, lists: readonly ReviewBodyList[] | undefined): void {
+    this.parts = parts;
+    this.parsed = 0;
+    this.credit = 0;
+    this.waiting.clear();
+    this.ready.length = 0;
+    this.wanted = lists ?? REVIEW_BODY_LISTS;
+    this.started = true;
   }
 
-  private finish(): void {
-    if (!this.bytes) throw new Error(REVIEW_BODY_UNREADABLE);
-    const parsed: unknown = JSON.parse(new TextDecoder().decode(this.bytes));
-    this.bytes = null;
-    if (!isReviewBodyContent(parsed)) throw new Error(REVIEW_BODY_UNREADABLE);
-    this.slices = slicesOf(parsed, this.sliceItems, this.wanted);
-    this.answerNext();
+  private place(index: number, bytes: ArrayBuffer): void {
+    if (!this.started) return;
+    if (!Number.isInteger(index) || index < this.parsed || index >= this.parts || this.waiting.has(index)) {
+      throw new Error(REVIEW_BODY_UNREADABLE);
+    }
+    this.waiting.set(index, bytes);
+    for (let next = this.waiting.get(this.parsed); next; next = this.waiting.get(this.parsed)) {
+      this.waiting.delete(this.parsed);
+      this.parsed += 1;
+      const part = readBodyPart(new TextDecoder().decode(next));
+      if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
+      if (!this.wanted.includes(part.list)) continue;
+      let from = 0;
+      for (const end of sliceEnds(part.items, this.sliceItems)) {
+        this.ready.push({ kind: 'slice', list: part.list, items: part.items.slice(from, end) });
+        from = end;
+      }
+    }
   }
 
-  private answerNext(): void {
-    if (this.answered) return;
-    if (!this.slices) throw new Error(REVIEW_BODY_UNREADABLE);
-    const next = this.slices.next();
-    if (next.done) {
-      this.slices = null;
-      this.answered = true;
+  private answer(): void {
+    if (!this.started) return;
+    while (this.credit > 0 && this.ready.length > 0) {
+      this.credit -= 1;
+      this.post(this.ready.shift() as Slice);
+    }
+    if (this.credit > 0 && this.parsed === this.parts) {
+      this.started = false;
       this.post({ kind: 'done' });
-    } else this.post(next.value);
-  }
-}
-
-function* slicesOf(
-  content: ReviewBodyContent,
-  most: number,
-  wanted: readonly ReviewBodyList[],
-): Generator<ReviewBodyReply & { kind: 'slice' }> {
-  for (const list of REVIEW_BODY_LISTS) {
-    if (!wanted.includes(list)) continue;
-    const items = content[list];
-    if (!items) continue;
-    // An empty list still says that it came.
-    if (items.length === 0) yield { kind: 'slice', list, items };
-    let from = 0;
-    for (const end of sliceEnds(items, most)) {
-      yield { kind: 'slice', list, items: items.slice(from, end) };
-      from = end;
     }
   }
 }

@@ -8,11 +8,10 @@ import { REVIEW_BODY_LISTS } from './reviewBodyLists.js';
 
 const bodyId = z.string().min(1).max(64);
 
-/** The body a head names: its id for the part requests, how many parts it has and its length in bytes. */
+/** The body a head names: its id for the part requests, how many parts it has and the lists they hold. */
 export const reviewBodySchema = z.object({
   id: bodyId,
   parts: z.number().int().min(1),
-  bytes: z.number().int().min(0),
   lists: z.array(z.enum(REVIEW_BODY_LISTS)),
 });
 export type ReviewBody = z.infer<typeof reviewBodySchema>;

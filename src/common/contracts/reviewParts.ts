@@ -1,9 +1,10 @@
 /**
  * A match review too big to cross the page bridge in one message. The core answers its head: the review
- * with its long per-event lists taken out, and a note of the body it keeps of them (their JSON text in
- * UTF-8). The page reads that body part by part, as bytes, and parses it on a thread of its own, so neither
- * the bridge's frames nor the page's thread ever hold the whole review at once. A review with short lists
- * crosses whole in the head, as it always did.
+ * with its long per-event lists taken out, and a note of the body that follows it (how many parts). Each
+ * part is the UTF-8 JSON text of a run of one list's items (`bodyPartText`), written while the page reads
+ * the parts before it; the page reads them in turn, as bytes, and parses each on a thread of its own as it
+ * comes, so neither the bridge's frames nor the page's thread ever hold the whole review at once. A review
+ * with short lists crosses whole in the head, as it always did.
  */
 import type { MatchReviewDto } from '../dto/agentRecords.js';
 import { REVIEW_BODY_LISTS, type ReviewBodyList } from './reviewBodyLists.js';
@@ -12,7 +13,7 @@ import type { ReviewBody } from './reviewPartSchemas.js';
 export { REVIEW_BODY_LISTS, type ReviewBodyList } from './reviewBodyLists.js';
 export type { ReviewBody, ReviewPartRequest } from './reviewPartSchemas.js';
 
-/** Largest part of a body the page reads in one request. */
+/** About how much text a part of a body holds. */
 export const REVIEW_PART_BYTES = 1024 * 1024;
 /** A review whose long lists hold fewer items than this, together, crosses whole. */
 export const REVIEW_SPLIT_MIN_ITEMS = 20_000;
@@ -106,9 +107,57 @@ export function joinReview(head: MatchReviewDto, content: ReviewBodyContent): Ma
   return root as unknown as MatchReviewDto;
 }
 
-/** Whether `value` is a parsed body: a record of known lists, each an array. */
-export function isReviewBodyContent(value: unknown): value is ReviewBodyContent {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const known: ReadonlySet<string> = new Set(REVIEW_BODY_LISTS);
-  return Object.entries(value).every(([key, list]) => known.has(key) && Array.isArray(list));
+/** One part of a body as read: a run of the items of one list. */
+export interface ReviewBodyPart {
+  list: ReviewBodyList;
+  items: unknown[];
+}
+
+const isPlainRecord = (value: unknown): value is Container =>
+  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
+
+/**
+ * The text of a part holding `items` of `list`. Records whose members are never null are written as rows
+ * under one list of member names (a member a record lacks, or holds undefined, is a null in its row): the
+ * names are written once a part, not once an item, which halves the text of a long list. Any other items
+ * are written as they are.
+ */
+export function bodyPartText(list: ReviewBodyList, items: readonly unknown[]): string {
+  const keys: string[] = [];
+  const place = new Map<string, number>();
+  for (const item of items) {
+    if (!isPlainRecord(item)) return JSON.stringify({ list, items });
+    for (const key in item) {
+      if (item[key] === null) return JSON.stringify({ list, items });
+      if (!place.has(key)) place.set(key, keys.push(key) - 1);
+    }
+  }
+  const rows = (items as Container[]).map((item) => keys.map((key) => item[key] ?? null));
+  return JSON.stringify({ list, keys, rows });
+}
+
+/** The part `text` (`bodyPartText`) parsed; null for text that is not a part of a known list. */
+export function readBodyPart(text: string): ReviewBodyPart | null {
+  const parsed: unknown = JSON.parse(text);
+  if (!isPlainRecord(parsed) || !(REVIEW_BODY_LISTS as readonly unknown[]).includes(parsed.list)) return null;
+  const list = parsed.list as ReviewBodyList;
+  if (Array.isArray(parsed.items)) return { list, items: parsed.items };
+  const { keys, rows } = parsed;
+  if (!Array.isArray(keys) || !Array.isArray(rows) || !keys.every((key) => typeof key === 'string')) return null;
+  const names = keys as string[];
+  const items: unknown[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row: unknown = rows[i];
+    if (!Array.isArray(row) || row.length !== names.length) return null;
+    const item: Container = {};
+    for (let k = 0; k < names.length; k++) {
+      const value: unknown = row[k];
+      if (value === null) continue;
+      if (names[k] === '__proto__')
+        Object.defineProperty(item, '__proto__', { value, enumerable: true, writable: true });
+      else item[names[k] as string] = value;
+    }
+    items[i] = item;
+  }
+  return { list, items };
 }

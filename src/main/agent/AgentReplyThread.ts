@@ -8,6 +8,7 @@
 import { Worker } from 'node:worker_threads';
 import {
   ReplyAssembly,
+  SplitReview,
   type BigReplyCodec,
   type ReplyThreadAnswer,
   type ReplyThreadRequest,
@@ -16,6 +17,7 @@ import {
 } from './replyThreadProtocol.js';
 import { bundleReplyThreadSourceAsync } from './replyThreadBundle.mjs';
 import { inTurnOfItsOwn } from './answerTurns.js';
+import type { ReviewBodyFeed } from './reviewBodyFeed.js';
 
 /** The thread's script, built ahead into the core's own bundle; absent when the core runs from source. */
 declare const __VORLIX_REPLY_THREAD__: string | undefined;
@@ -64,6 +66,8 @@ export class AgentReplyThread {
   private worker: Worker | null = null;
   private script: Promise<string> | null = null;
   private readonly decodings = new Map<number, Decoding>();
+  /** The bodies of split reviews still being written, by the request that asked for them. */
+  private readonly bodies = new Map<number, ReviewBodyFeed>();
   private nextId = 1;
   /** Counts the ends, so a thread still starting when `destroy` came is not kept. */
   private epoch = 0;
@@ -97,8 +101,12 @@ export class AgentReplyThread {
     build: (id: number, ready: R) => ReplyThreadRequest,
   ): Promise<unknown> {
     const id = this.nextId++;
+    const dropBody = () => {
+      this.bodies.delete(id);
+      if (this.worker) this.send(this.worker, { kind: 'drop', id });
+    };
     const decoded = new Promise<unknown>((resolve, reject) =>
-      this.decodings.set(id, { assembly: new ReplyAssembly(), resolve, reject }),
+      this.decodings.set(id, { assembly: new ReplyAssembly(dropBody), resolve, reject }),
     );
     Promise.all([this.started(), ready]).then(
       ([worker, prepared]) => {
@@ -156,6 +164,17 @@ export class AgentReplyThread {
   }
 
   private take(worker: Worker, answer: ReplyThreadAnswer): void {
+    const body = this.bodies.get(answer.id);
+    if (body) {
+      if (answer.kind === 'part') {
+        body.put(answer.index, answer.bytes);
+        if (answer.index === body.count - 1) this.bodies.delete(answer.id);
+      } else if (answer.kind === 'failed') {
+        this.bodies.delete(answer.id);
+        body.fail(new Error(answer.message));
+      }
+      return;
+    }
     const decoding = this.decodings.get(answer.id);
     if (!decoding) return;
     let step: ReturnType<ReplyAssembly['take']>;
@@ -170,6 +189,7 @@ export class AgentReplyThread {
       // Answered in a turn of its own, after the loop's timers and I/O have run: taking a big message in and the
       // caller's use of the reply (a page's answer written out) are short stalls in turn, not one long one.
       const reply = step.reply;
+      if (reply instanceof SplitReview) this.bodies.set(answer.id, reply.body);
       void inTurnOfItsOwn(() => decoding.resolve(reply));
     } else this.send(worker, { kind: 'next', id: answer.id });
   }
@@ -180,7 +200,10 @@ export class AgentReplyThread {
 
   private failAll(error: Error): void {
     const all = [...this.decodings.values()];
+    const bodies = [...this.bodies.values()];
     this.decodings.clear();
+    this.bodies.clear();
     for (const decoding of all) decoding.reject(error);
+    for (const body of bodies) body.fail(error);
   }
 }

@@ -39,7 +39,7 @@ import { ThreadReply } from './bigReplies.js';
 import { PARSING_ERROR_PREFIX } from './callErrors.js';
 import { SplitReview } from './replyThreadProtocol.js';
 import { decodeValue } from '../platform/browser-host/codec.js';
-import { bodyListsOf, splitReview } from '../../common/contracts/reviewParts.js';
+import { bodyListsOf, readBodyPart, splitReview } from '../../common/contracts/reviewParts.js';
 import { reviewBytes, reviewWithFights } from './testing/reviewFixtures.js';
 
 // An agent whose review reply is whatever bytes the test put there, sent as they are, or the status the test
@@ -156,6 +156,9 @@ describe("the agent's review replies, decoded on the reply thread when big", () 
       expect(before).toMatchObject({ code: 13, details: expect.stringContaining(PARSING_ERROR_PREFIX) });
       const { code, details, message } = before as { code: number; details: string; message: string };
       await expect(askThreaded()).rejects.toMatchObject({ code, details, message });
+      // Read as a page reads a big review, split on the wire: the same failure.
+      const kept = await agentUnaryKept(threaded.gameStats, 'gameStats', 'getMatchReview', MatchRequest, { matchGuid: 'm', game: 'g' }, async () => new Metadata()); // prettier-ignore
+      await expect((kept as ThreadReply).split()).rejects.toMatchObject({ code, details, message });
     },
     30_000,
   );
@@ -195,7 +198,7 @@ describe('review calls made on the reply thread', () => {
     ['a large review asked for two of its lists', large, true, ['timeline.events', 'timeline.positions.dots']],
     ['a small review', small, false, undefined],
   ] as const)(
-    '%s split there gives the head and body text made from the decoded reply',
+    "%s split there gives the head, then body parts holding the decoded reply's lists",
     async (_name, bytes, split, asked) => {
       wire = bytes;
       const reply = await askKept();
@@ -210,10 +213,18 @@ describe('review calls made on the reply thread', () => {
         return;
       }
       expect(got).toBeInstanceOf(SplitReview);
-      const { headText, body, lists, replyBytes } = got as SplitReview;
+      const { headText, body, lists, replyBytes, matchId } = got as SplitReview;
       // The head in its bridge form: what a page reading it gets.
       expect(decodeValue(JSON.parse(headText))).toEqual(parts?.head);
-      expect(Buffer.from(body).equals(Buffer.from(JSON.stringify(parts?.content)))).toBe(true);
+      expect(matchId).toBe(parts?.head.header?.matchId);
+      // The body's parts, read as they are written, hold the lists as the decoded reply has them.
+      const content: Record<string, unknown[]> = {};
+      for (let index = 0; index < body.count; index++) {
+        const part = readBodyPart(new TextDecoder().decode(await body.read(index)));
+        (content[part!.list] ??= []).push(...part!.items);
+      }
+      expect(body.count).toBeGreaterThan(1);
+      expect(content).toEqual(JSON.parse(JSON.stringify(parts?.content)));
       expect(lists.sort()).toEqual(Object.keys(parts?.content ?? {}).sort());
       expect(replyBytes).toBe(bytes.byteLength);
       await expect((reply as ThreadReply).split()).rejects.toThrow('a reply is read once');

@@ -5,17 +5,27 @@
  * receives, assembles or copies), with the address and call metadata the core gives it. The thread decodes
  * the reply and answers its head (the reply with every long list emptied), then those lists one slice per
  * request, so that taking in any one message costs the core's loop a few milliseconds and other requests are
- * served between.
+ * served between. A review read the way a page reads a big one is split on the wire instead: its head is
+ * decoded and answered before any item of its long lists is, and the body's parts follow it one by one as
+ * they are written, each in a turn of the thread's own.
  */
 import { Metadata, type MetadataValue, type ServiceError } from '@grpc/grpc-js';
 import { GameStatsServiceService, MatchReviewDto } from '../../../protocol/index.js';
 import { replyParsingError } from './callErrors.js';
 import { encodeValue } from '../platform/browser-host/codec.js';
-import { bodyListsOf, splitReview, type ReviewBodyList } from '../../common/contracts/reviewParts.js';
-import type { MatchReviewDto as MatchReviewRecord } from '../../common/dto/agentRecords.js';
+import {
+  bodyPartText,
+  REVIEW_BODY_LISTS,
+  REVIEW_SPLIT_MIN_ITEMS,
+  type ReviewBodyList,
+} from '../../common/contracts/reviewParts.js';
+import { decodeWirePart, planWireParts, splitReviewWire, type WirePart, type WireSplit } from './reviewWire.js';
+import { ReviewBodyFeed } from './reviewBodyFeed.js';
 
 /** Most items of one list in one message back to the core; a longer list leaves the head. */
 export const REPLY_SLICE_ITEMS = 2_000;
+/** About how many of the reply's bytes one part of a review's body is written from. */
+export const REVIEW_PART_WIRE_BYTES = 512 * 1024;
 
 /** The decoders of the replies that can be big, by the name of their message. */
 export const BIG_REPLY_CODECS = Object.freeze({ MatchReviewDto });
@@ -65,7 +75,9 @@ export function metadataFrom(record: MetadataRecord): Metadata {
 export type ReplyThreadRequest =
   | ({ kind: 'decode'; id: number; codec: BigReplyCodec; bytes: Uint8Array } & SplitOptions)
   | ({ kind: 'call'; id: number; call: ThreadCall } & SplitOptions)
-  | { kind: 'next'; id: number };
+  | { kind: 'next'; id: number }
+  /** The body of a split review is no longer wanted: write no more of it. */
+  | { kind: 'drop'; id: number };
 
 /**
  * How a match review is answered: `split` for the form the page reads a big one in, its body holding only
@@ -77,13 +89,15 @@ export interface SplitOptions {
 }
 
 /**
- * A review as its head and the UTF-8 JSON text of the long lists taken out of it. The head is written in its
- * bridge form (the JSON text of the bridge codec's encoding), ready for a page's answer.
+ * A review as its head and the body of the long lists taken out of it, whose parts come as they are written.
+ * The head is written in its bridge form (the JSON text of the bridge codec's encoding), ready for a page's
+ * answer; `matchId` is its header's.
  */
 export class SplitReview {
   constructor(
     readonly headText: string,
-    readonly body: Uint8Array,
+    readonly matchId: string | undefined,
+    readonly body: ReviewBodyFeed,
     readonly lists: ReviewBodyList[],
     /** The size of the reply it was decoded from. */
     readonly replyBytes: number,
@@ -100,7 +114,17 @@ export interface CallStatus {
 
 export type ReplyThreadAnswer =
   | { kind: 'head'; id: number; head: unknown }
-  | { kind: 'split'; id: number; headText: string; body: Uint8Array; lists: ReviewBodyList[]; replyBytes: number }
+  | {
+      kind: 'split';
+      id: number;
+      headText: string;
+      matchId?: string;
+      parts: number;
+      lists: ReviewBodyList[];
+      replyBytes: number;
+    }
+  /** Part `index` of a split review's body (its text, `bodyPartText`, in UTF-8). */
+  | { kind: 'part'; id: number; index: number; bytes: Uint8Array }
   | { kind: 'slice'; id: number; path: ListPath; items: unknown[] }
   | { kind: 'done'; id: number }
   | { kind: 'failed'; id: number; message: string }
@@ -176,6 +200,8 @@ const splitOf = (request: SplitOptions): SplitOptions => ({
 /** The thread's side: decodes each reply it is given or gets and answers it head first, then slice by slice. */
 export class ReplyThreadWork {
   private readonly pending = new Map<number, Iterator<LongList>>();
+  /** The split reviews whose bodies are being written, by request. */
+  private readonly writing = new Set<number>();
 
   constructor(
     private readonly post: (answer: ReplyThreadAnswer, transfer?: ArrayBuffer[]) => void,
@@ -186,6 +212,7 @@ export class ReplyThreadWork {
   take(request: ReplyThreadRequest): void {
     if (request.kind === 'decode') this.decode(request.id, request.codec, request.bytes, splitOf(request));
     else if (request.kind === 'call') this.call(request.id, request.call, splitOf(request));
+    else if (request.kind === 'drop') this.writing.delete(request.id);
     else this.answerNext(request.id);
   }
 
@@ -205,31 +232,70 @@ export class ReplyThreadWork {
 
   /** `called`: the bytes are a call's reply, which fails as the library fails a reply it cannot parse. */
   private decode(id: number, codec: BigReplyCodec, bytes: Uint8Array, split: SplitOptions, called = false): void {
+    const refuse = (failure: unknown) => {
+      const status = called ? callStatusOf(replyParsingError(failure)) : null;
+      this.post(status ? { kind: 'status', id, ...status } : { kind: 'failed', id, message: messageOf(failure) });
+    };
     let reply: unknown;
     try {
       const decoder = BIG_REPLY_CODECS[codec];
       if (!decoder) throw new Error(`no decoder for ${String(codec)}`);
+      if (split.split && codec === 'MatchReviewDto' && this.splitOnWire(id, bytes, split.lists)) return;
       reply = decoder.decode(bytes);
     } catch (failure) {
-      const status = called ? callStatusOf(replyParsingError(failure)) : null;
-      this.post(status ? { kind: 'status', id, ...status } : { kind: 'failed', id, message: messageOf(failure) });
+      refuse(failure);
       return;
-    }
-    if (split.split && codec === 'MatchReviewDto') {
-      const parts = splitReview(reply as MatchReviewRecord);
-      if (parts) {
-        const content = bodyListsOf(parts.content, split.lists);
-        const body = new TextEncoder().encode(JSON.stringify(content));
-        const lists = Object.keys(content) as ReviewBodyList[];
-        const replyBytes = bytes.byteLength;
-        const headText = JSON.stringify(encodeValue(parts.head));
-        this.post({ kind: 'split', id, headText, body, lists, replyBytes }, [body.buffer as ArrayBuffer]);
-        return;
-      }
     }
     const { head, lists } = splitLongLists(reply, this.sliceItems);
     this.pending.set(id, slicesOf(lists, this.sliceItems));
     this.post({ kind: 'head', id, head });
+  }
+
+  /**
+   * Answers a big review's head, decoded from the reply without its long lists, and then writes the parts of
+   * its body (of `lists` only, when given); says whether it did: a review with short lists is decoded whole.
+   * Bytes that are not a review throw as the decoder refuses them.
+   */
+  private splitOnWire(id: number, bytes: Uint8Array, wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS): boolean {
+    const keep = [...new Set(wanted)];
+    let wire: WireSplit;
+    try {
+      wire = splitReviewWire(bytes, keep);
+    } catch {
+      // Bytes the decoder is to refuse, in its own words.
+      return false;
+    }
+    if (wire.items < REVIEW_SPLIT_MIN_ITEMS) return false;
+    const head = MatchReviewDto.decode(wire.head);
+    const plan = planWireParts(wire, keep, REVIEW_PART_WIRE_BYTES);
+    const lists = [...new Set(plan.map((part) => part.list))];
+    const headText = JSON.stringify(encodeValue(head));
+    const matchId = head.header?.matchId;
+    this.post({ kind: 'split', id, headText, ...(matchId === undefined ? {} : { matchId }), parts: plan.length, lists, replyBytes: bytes.byteLength }); // prettier-ignore
+    this.writing.add(id);
+    this.writeParts(id, bytes, wire, plan, 0);
+    return true;
+  }
+
+  /** Writes part `index` of the body in a turn of its own, then the next, until the body is written or dropped. */
+  private writeParts(id: number, reply: Uint8Array, wire: WireSplit, plan: readonly WirePart[], index: number): void {
+    setImmediate(() => {
+      const part = plan[index];
+      if (!this.writing.has(id) || !part) {
+        this.writing.delete(id);
+        return;
+      }
+      let bytes: Uint8Array;
+      try {
+        bytes = new TextEncoder().encode(bodyPartText(part.list, decodeWirePart(reply, wire, part)));
+      } catch (failure) {
+        this.writing.delete(id);
+        this.post({ kind: 'failed', id, message: messageOf(failure) });
+        return;
+      }
+      this.post({ kind: 'part', id, index, bytes }, [bytes.buffer as ArrayBuffer]);
+      this.writeParts(id, reply, wire, plan, index + 1);
+    });
   }
 
   private answerNext(id: number): void {
@@ -241,16 +307,25 @@ export class ReplyThreadWork {
   }
 }
 
-/** The core's side of one decode: the head, and the slices put back in it as they come. */
+/**
+ * The core's side of one decode: the head, and the slices put back in it as they come; or a split review,
+ * whose body's parts the caller gives to its feed as they come (`dropBody` tells the thread to stop them).
+ */
 export class ReplyAssembly {
   private head: unknown;
   private headed = false;
+
+  constructor(private readonly dropBody: () => void = () => {}) {}
 
   /** Takes one answer; says whether another is wanted, or gives the reply once it is whole. */
   take(answer: ReplyThreadAnswer): { more: true } | { reply: unknown } {
     if (answer.kind === 'failed') throw new Error(answer.message);
     if (answer.kind === 'status') throw callError(answer);
-    if (answer.kind === 'split') return { reply: new SplitReview(answer.headText, answer.body, answer.lists, answer.replyBytes) }; // prettier-ignore
+    if (answer.kind === 'split') {
+      const body = new ReviewBodyFeed(answer.parts, () => this.dropBody());
+      return { reply: new SplitReview(answer.headText, answer.matchId, body, answer.lists, answer.replyBytes) };
+    }
+    if (answer.kind === 'part') throw new Error('a part of a review came without its head');
     if (answer.kind === 'head') {
       this.head = answer.head;
       this.headed = true;

@@ -1,10 +1,12 @@
 /**
- * The bodies of big match reviews while their pages read them: each the JSON text of a review's long
- * lists in UTF-8, kept for the window that asked for the review and read by it in parts. A body goes when
- * its last part is read, or when newer ones push it out.
+ * The bodies of big match reviews while their pages read them: each a run of parts (`bodyPartText` in
+ * UTF-8) of a review's long lists, kept for the window that asked for the review and read by it in turn,
+ * each part answered once it is written. A body goes when its last part is read, or when newer ones push it
+ * out (its writing then stops).
  */
 import { randomUUID } from 'node:crypto';
 import {
+  bodyPartText,
   REVIEW_BODIES_KEPT,
   REVIEW_PART_BYTES,
   type ReviewBody,
@@ -12,28 +14,40 @@ import {
   type ReviewBodyList,
 } from '../../common/contracts/reviewParts.js';
 import { inTurnOfItsOwn } from '../agent/answerTurns.js';
+import { ReviewBodyFeed } from '../agent/reviewBodyFeed.js';
 
 /** Items of a list written between two turns of the core's event loop. */
 export const BODY_ITEMS_PER_STEP = 5_000;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** `JSON.stringify(content)` in UTF-8, written a group of items at a time. */
-export async function textInSteps(content: ReviewBodyContent, itemsPerStep = BODY_ITEMS_PER_STEP): Promise<Buffer> {
-  const pieces: Buffer[] = [Buffer.from('{')];
-  let first = true;
+/**
+ * The parts of a body of `content`, in UTF-8: each list's items in runs of about `partBytes` of JSON text
+ * (an item bigger than that alone), written a group of items at a time.
+ */
+export async function partsInSteps(
+  content: ReviewBodyContent,
+  partBytes = REVIEW_PART_BYTES,
+  itemsPerStep = BODY_ITEMS_PER_STEP,
+): Promise<Uint8Array[]> {
+  const parts: Uint8Array[] = [];
+  const encoder = new TextEncoder();
   for (const [list, items] of Object.entries(content) as [ReviewBodyList, unknown[]][]) {
-    pieces.push(Buffer.from(`${first ? '' : ','}${JSON.stringify(list)}:[`));
-    first = false;
-    for (let from = 0; from < items.length; from += itemsPerStep) {
-      const group = JSON.stringify(items.slice(from, from + itemsPerStep));
-      pieces.push(Buffer.from(`${from > 0 ? ',' : ''}${group.slice(1, -1)}`, 'utf8'));
-      await nextTurn();
+    let from = 0;
+    let text = 0;
+    for (let i = 0; i < items.length; i++) {
+      if (i > 0 && i % itemsPerStep === 0) await nextTurn();
+      const size = JSON.stringify(items[i] ?? null).length;
+      if (i > from && text + size > partBytes) {
+        parts.push(encoder.encode(bodyPartText(list, items.slice(from, i))));
+        from = i;
+        text = 0;
+      }
+      text += size;
     }
-    pieces.push(Buffer.from(']'));
+    parts.push(encoder.encode(bodyPartText(list, items.slice(from))));
   }
-  pieces.push(Buffer.from('}'));
-  return Buffer.concat(pieces);
+  return parts;
 }
 
 export const REVIEW_BODY_UNKNOWN = 'This review is no longer held: ask for it again';
@@ -41,55 +55,55 @@ export const REVIEW_PART_OUT_OF_RANGE = 'No such part of this review';
 
 interface KeptBody {
   windowId: number;
-  bytes: Buffer;
-  parts: number;
+  feed: ReviewBodyFeed;
   read: Set<number>;
 }
 
 export class ReviewBodies {
   private readonly bodies = new Map<string, KeptBody>();
 
-  constructor(
-    private readonly partBytes = REVIEW_PART_BYTES,
-    private readonly kept = REVIEW_BODIES_KEPT,
-  ) {}
+  constructor(private readonly kept = REVIEW_BODIES_KEPT) {}
 
   /**
    * Keeps `content` for the window `windowId`; answers the body's note for the review's head. The text is
    * written a group of items at a time, so the core goes on serving (the tape's media among others) between.
    */
   async keep(windowId: number, content: ReviewBodyContent): Promise<ReviewBody> {
-    return this.keepText(windowId, await textInSteps(content), Object.keys(content) as ReviewBodyList[]);
+    return this.keepFeed(windowId, ReviewBodyFeed.of(await partsInSteps(content)), Object.keys(content) as ReviewBodyList[]); // prettier-ignore
   }
 
-  /** Keeps a body already written (`JSON.stringify` of its lists, in UTF-8) for the window `windowId`. */
-  keepText(windowId: number, text: Uint8Array, lists: ReviewBodyList[]): ReviewBody {
-    const bytes = Buffer.from(text.buffer, text.byteOffset, text.byteLength);
-    const parts = Math.max(1, Math.ceil(bytes.length / this.partBytes));
+  /** Keeps a body whose parts `feed` gives as they are written, for the window `windowId`. */
+  keepFeed(windowId: number, feed: ReviewBodyFeed, lists: ReviewBodyList[]): ReviewBody {
     const id = randomUUID();
-    this.bodies.set(id, { windowId, bytes, parts, read: new Set() });
-    while (this.bodies.size > this.kept) this.bodies.delete(this.bodies.keys().next().value as string);
-    return { id, parts, bytes: bytes.length, lists };
+    this.bodies.set(id, { windowId, feed, read: new Set() });
+    while (this.bodies.size > this.kept) {
+      const oldest = this.bodies.keys().next().value as string;
+      this.bodies.get(oldest)?.feed.drop();
+      this.bodies.delete(oldest);
+    }
+    return { id, parts: feed.count, lists };
   }
 
-  /** Part `index` of the body `id`, for the window that it was kept for; throws for any other. */
-  part(windowId: number, id: string, index: number): Uint8Array {
+  /** Part `index` of the body `id` once written, for the window that it was kept for; fails for any other. */
+  part(windowId: number, id: string, index: number): Promise<Uint8Array> {
     const body = this.bodies.get(id);
-    if (!body || body.windowId !== windowId) throw new Error(REVIEW_BODY_UNKNOWN);
-    if (!Number.isInteger(index) || index < 0 || index >= body.parts) throw new Error(REVIEW_PART_OUT_OF_RANGE);
-    const from = index * this.partBytes;
-    const slice = body.bytes.subarray(from, Math.min(body.bytes.length, from + this.partBytes));
+    if (!body || body.windowId !== windowId) return Promise.reject(new Error(REVIEW_BODY_UNKNOWN));
+    if (!Number.isInteger(index) || index < 0 || index >= body.feed.count || body.read.has(index)) {
+      return Promise.reject(new Error(REVIEW_PART_OUT_OF_RANGE));
+    }
     body.read.add(index);
-    if (body.read.size === body.parts) this.bodies.delete(id);
-    return new Uint8Array(slice.buffer, slice.byteOffset, slice.byteLength);
+    if (body.read.size === body.feed.count) this.bodies.delete(id);
+    return body.feed.read(index);
   }
 
   /**
-   * As `part`, but answered in a turn of the loop of its own, one answer after another: a page reads several
-   * parts at once, and each answer written out (a megabyte as text) is then a short stall of its own.
+   * As `part`, but answered in a turn of the loop of its own, one answer after another once written: a page
+   * reads several parts at once, and each answer written out (a megabyte as text) is then a short stall of
+   * its own.
    */
-  partInTurn(windowId: number, id: string, index: number): Promise<Uint8Array> {
-    return inTurnOfItsOwn(() => this.part(windowId, id, index));
+  async partInTurn(windowId: number, id: string, index: number): Promise<Uint8Array> {
+    const part = await this.part(windowId, id, index);
+    return inTurnOfItsOwn(() => part);
   }
 
   /** How many bodies are held (for the window's tests and diagnostics). */

@@ -3,7 +3,7 @@ import { AgentReplyThread } from '../../agent/AgentReplyThread.js';
 import { ThreadReply } from '../../agent/bigReplies.js';
 import { reviewBytes, reviewWithFights } from '../../agent/testing/reviewFixtures.js';
 import { createHarness, type Harness } from '../testing/testSupport.js';
-import { joinReview, REVIEW_PART_BYTES, REVIEW_SPLIT_MIN_ITEMS, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../common/contracts/reviewParts.js'; // prettier-ignore
+import { joinReview, readBodyPart, REVIEW_SPLIT_MIN_ITEMS, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../common/dto/agentRecords.js';
 import { createMemoryRuntime } from '../../platform/memory/index.js';
 import { REVIEW_BODY_UNKNOWN, REVIEW_PART_OUT_OF_RANGE } from '../reviewBodies.js';
@@ -208,9 +208,12 @@ describe('a review in parts', () => {
     },
   });
   const readBody = async (invoke: Harness['invoke'], body: ReviewBody) => {
-    const parts: Uint8Array[] = [];
-    for (let i = 0; i < body.parts; i++) parts.push((await invoke('gamestats-get-match-review-part', { id: body.id, index: i })) as Uint8Array); // prettier-ignore
-    return JSON.parse(Buffer.concat(parts).toString('utf8')) as ReviewBodyContent;
+    const content: ReviewBodyContent = {};
+    for (let i = 0; i < body.parts; i++) {
+      const part = readBodyPart(Buffer.from((await invoke('gamestats-get-match-review-part', { id: body.id, index: i })) as Uint8Array).toString('utf8')); // prettier-ignore
+      (content[part!.list] ??= []).push(...part!.items);
+    }
+    return content;
   };
 
   it('a big review crosses as its head and a body that its window reads back whole, once', async () => {
@@ -221,7 +224,6 @@ describe('a review in parts', () => {
     expect(head.review.timeline?.fights).toEqual([]);
     expect(head.review.timeline?.positions?.mapId).toBe('dock');
     expect(body.lists.sort()).toEqual(['timeline.events', 'timeline.fights', 'timeline.positions.dots']);
-    expect(body.parts).toBe(Math.ceil(body.bytes / REVIEW_PART_BYTES));
     expect(joinReview(head.review, await readBody(h.invoke, body))).toEqual(whole);
     // Read to its end, the body is gone.
     await expect(h.invoke('gamestats-get-match-review-part', { id: body.id, index: 0 })).rejects.toThrow(REVIEW_BODY_UNKNOWN); // prettier-ignore
@@ -255,7 +257,7 @@ describe('a review in parts', () => {
         expect(head.review.timeline?.fights).toEqual([]);
         expect(head.review.timeline?.livePlay).toEqual(whole.timeline?.livePlay);
         expect(body.lists.sort()).toEqual(['timeline.events', 'timeline.fights', 'timeline.positions.dots']);
-        expect(body.parts).toBe(Math.ceil(body.bytes / REVIEW_PART_BYTES));
+        expect(body.parts).toBeGreaterThan(1);
         expect(joinReview(head.review, await readBody(h.invoke, body))).toEqual(whole);
         h.manager.cleanup();
       }

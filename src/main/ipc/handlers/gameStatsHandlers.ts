@@ -156,8 +156,15 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
           if (reply instanceof ThreadReply) {
             const split = await reply.split(lists);
             if (!(split instanceof SplitReview)) return { review: reviewOfMatch(split), body: null };
+            try {
+              reviewOfMatch({ header: { matchId: split.matchId } });
+            } catch (refused) {
+              split.body.drop();
+              throw refused;
+            }
+            // A body of no part (no list asked for had any item) is the head alone.
+            const body = split.body.count > 0 ? bodies.keepFeed(e.sender.windowId, split.body, split.lists) : null;
             // The head crosses as the thread wrote it: the core never reads or writes it.
-            const body = bodies.keepText(e.sender.windowId, split.body, split.lists);
             return new EncodedReply({ review: split.headText }, { body }) as unknown as ReviewHead;
           }
           const parts = splitReview(reviewOfMatch(reply));
