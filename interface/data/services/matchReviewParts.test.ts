@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { bodyListsOf, bodyPartText, joinReview, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { bodyListsOf, bodyPartText, joinReview, listEnds, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
 import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js'; // prettier-ignore
@@ -19,12 +19,13 @@ function bigReview(): MatchReviewDto {
 /** Items of a list in one part of the fixture's bodies. */
 const PART_ITEMS = 6_000;
 
-/** The parts of a body of `content`, as the core writes them: runs of one list's items each. */
-function partsOf(content: ReviewBodyContent): Uint8Array[] {
-  const parts: Uint8Array[] = [];
+/** The parts of a body of `content`, as the core writes them: runs of one list's items each, and their lists. */
+function partsOf(content: ReviewBodyContent): Uint8Array[] & { lists: ReviewBodyList[] } {
+  const parts = Object.assign([] as Uint8Array[], { lists: [] as ReviewBodyList[] });
   for (const [list, items] of Object.entries(content) as [ReviewBodyList, unknown[]][]) {
     for (let from = 0; from < items.length; from += PART_ITEMS) {
       parts.push(new TextEncoder().encode(bodyPartText(list, items.slice(from, from + PART_ITEMS))));
+      parts.lists.push(list);
     }
   }
   return parts;
@@ -43,7 +44,7 @@ function sourceOf(review: MatchReviewDto, tamper?: (index: number, part: Uint8Ar
   const source: ReviewPartsSource = {
     head: async (_game, _match, lists) => {
       parts = partsOf(bodyListsOf(split.content, lists));
-      const body = { id: 'b1', parts: parts.length, lists: [] };
+      const body = { id: 'b1', parts: parts.length, ...listEnds(parts.lists) };
       return { review: split.head, body: parts.length ? body : null } satisfies ReviewHead;
     },
     part: async (id, index) => {

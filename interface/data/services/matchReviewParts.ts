@@ -4,7 +4,7 @@
  * it as it comes and answers its items in slices. A review with short lists comes whole in its head.
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { joinReview, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { joinReview, REVIEW_BODY_LISTS, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
 import {
   gatherSlices,
@@ -18,6 +18,16 @@ import {
 export const REVIEW_PARTS_IN_FLIGHT = 3;
 /** Slices the thread is asked for ahead of the one the page takes, so it makes the next ones meanwhile. */
 export const REVIEW_SLICES_AHEAD = 4;
+
+/**
+ * A review wanted before the whole of it has come: once the body's lists of `lists` are in (those the body
+ * holds before its other lists, which the core writes in the order asked for), `take` is given the review
+ * with those lists alone, the others empty as the head has them.
+ */
+export interface EarlyReview {
+  lists: readonly ReviewBodyList[];
+  take(review: MatchReviewDto): void;
+}
 
 export interface ReviewPartsSource {
   /** The review's head; a big one's body holds the long lists of `lists` only, when given. */
@@ -61,14 +71,22 @@ function ownBuffer(part: Uint8Array): ArrayBuffer {
   return part.slice().buffer as ArrayBuffer;
 }
 
+/** The lists of `content` that are among `lists`. */
+const listsOf = (content: ReviewBodyContent, lists: readonly ReviewBodyList[]): ReviewBodyContent =>
+  Object.fromEntries(lists.filter((list) => content[list]).map((list) => [list, content[list]]));
+
 async function readBody(
   body: ReviewBody,
   source: ReviewPartsSource,
   start: ReviewBodyThreadFactory,
   lists: readonly ReviewBodyList[] | undefined,
   signal: AbortSignal | undefined,
+  early?: { lists: readonly ReviewBodyList[]; take(content: ReviewBodyContent): void },
 ): Promise<ReviewBodyContent> {
   const gathered = gatherSlices();
+  const earlyLists: ReadonlySet<ReviewBodyList> = new Set(early?.lists ?? []);
+  // The early lists' parts come first: they end where the last of them ends.
+  const earlyParts = body.lists.reduce((end, list, i) => (earlyLists.has(list) ? Math.max(end, body.ends[i] ?? body.parts) : end), 0); // prettier-ignore
   let settle: { resolve(): void; reject(e: unknown): void } = { resolve: () => {}, reject: () => {} };
   const finished = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
   // Kept from rejecting unobserved while the parts are still being read.
@@ -79,7 +97,8 @@ async function readBody(
   // Set once the read has settled, so parts still on their way go nowhere.
   let over = false;
   const channel = bodyChannel(start, (reply) => {
-    if (reply.kind === 'slice') {
+    if (reply.kind === 'early') early?.take(listsOf(gathered.content(), [...earlyLists]));
+    else if (reply.kind === 'slice') {
       gathered.take(reply);
       channel.send({ kind: 'next' });
     } else if (reply.kind === 'done') settle.resolve();
@@ -87,7 +106,7 @@ async function readBody(
   });
   try {
     if (!Number.isInteger(body.parts) || body.parts < 1) throw new Error(REVIEW_BODY_UNREADABLE);
-    channel.send({ kind: 'start', parts: body.parts, ...(lists ? { lists } : {}) });
+    channel.send({ kind: 'start', parts: body.parts, ...(lists ? { lists } : {}), ...(early && earlyParts < body.parts ? { early: earlyParts } : {}) }); // prettier-ignore
     // Slices are answered as the parts are parsed, while the later parts are still on their way.
     for (let ahead = 0; ahead < REVIEW_SLICES_AHEAD; ahead++) channel.send({ kind: 'next' });
     let next = 0;
@@ -118,8 +137,9 @@ async function readBody(
 /**
  * The review of a match, its long lists read in parts when the core kept them back. With `lists`, only
  * those of the kept lists are taken in (the others stay empty, as the head has them); a review that came
- * whole in its head is given whole. When `signal` aborts, the read rejects with its reason and its thread
- * is ended.
+ * whole in its head is given whole. With `early`, the early lists are asked for first and the review with
+ * them alone is given to `early.take` as soon as they are in (never for a review that came whole). When
+ * `signal` aborts, the read rejects with its reason and its thread is ended.
  */
 export async function readMatchReview(
   game: string,
@@ -128,11 +148,20 @@ export async function readMatchReview(
   start: ReviewBodyThreadFactory = bodyThread,
   lists?: readonly ReviewBodyList[],
   signal?: AbortSignal,
+  early?: EarlyReview,
 ): Promise<MatchReviewDto> {
   signal?.throwIfAborted();
+  const wanted = lists ?? REVIEW_BODY_LISTS;
+  // The core writes the lists in the order asked for: the early ones first.
+  const asked = early ? [...new Set([...early.lists.filter((list) => wanted.includes(list)), ...wanted])] : lists;
   // The core keeps back only the lists asked for: the others are neither written, read nor parsed.
-  const head = await source.head(game, matchId, lists);
+  const head = await source.head(game, matchId, asked);
   signal?.throwIfAborted();
   if (!head.body) return head.review;
-  return joinReview(head.review, await readBody(head.body, source, start, lists, signal));
+  const { review } = head;
+  const earlyRead = early && {
+    lists: early.lists,
+    take: (content: ReviewBodyContent) => early.take(joinReview(review, content)),
+  };
+  return joinReview(review, await readBody(head.body, source, start, asked, signal, earlyRead));
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
-import { bodyPartText, joinReview, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { bodyPartText, joinReview, listEnds, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { REEL_REVIEW_LISTS, reelBuilderRequests } from './reelBuilderRequests.js';
 
@@ -36,7 +36,7 @@ function bridgeServing(review: MatchReviewDto) {
   // One part a list, as the core writes a body: every list of the review, the builder's and the others.
   const bodyParts = (Object.entries(split.content) as [ReviewBodyList, unknown[]][]).map(([list, items]) => new TextEncoder().encode(bodyPartText(list, items))); // prettier-ignore
   const parts = bodyParts.length;
-  const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, lists: [] } };
+  const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, ...listEnds(Object.keys(split.content) as ReviewBodyList[]) } }; // prettier-ignore
   const bridge = createFakeBridge();
   bridge.answer(C.head, head);
   bridge.answer(C.part, (request: unknown) => bodyParts[(request as { index: number }).index]!.slice());

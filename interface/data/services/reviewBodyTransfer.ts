@@ -56,18 +56,25 @@ export function sliceEnds(items: readonly unknown[], most: number): number[] {
 }
 
 export type ReviewBodyRequest =
-  /** `parts`: how many parts the body has; `lists`: the lists to answer (the others are dropped), all when absent. */
-  | { kind: 'start'; parts: number; lists?: readonly ReviewBodyList[] }
+  /**
+   * `parts`: how many parts the body has; `lists`: the lists to answer (the others are dropped), all when
+   * absent; `early`: "early" is answered once the slices of that many first parts have been.
+   */
+  | { kind: 'start'; parts: number; lists?: readonly ReviewBodyList[]; early?: number }
   | { kind: 'part'; index: number; bytes: ArrayBuffer }
   /** One more slice may be answered. */
   | { kind: 'next' };
 
 export type ReviewBodyReply =
-  { kind: 'slice'; list: ReviewBodyList; items: unknown[] } | { kind: 'done' } | { kind: 'failed'; message: string };
+  | { kind: 'slice'; list: ReviewBodyList; items: unknown[] }
+  | { kind: 'early' }
+  | { kind: 'done' }
+  | { kind: 'failed'; message: string };
 
 export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
 
 type Slice = ReviewBodyReply & { kind: 'slice' };
+type Ready = Slice | { kind: 'early' };
 
 /**
  * The thread's side: takes the parts in any order and parses each once those before it have been, then
@@ -79,7 +86,8 @@ export class ReviewBodyAssembler {
   private parts = 0;
   private parsed = 0;
   private readonly waiting = new Map<number, ArrayBuffer>();
-  private readonly ready: Slice[] = [];
+  private readonly ready: Ready[] = [];
+  private early: number | undefined;
   private credit = 0;
   private started = false;
   private wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS;
@@ -91,7 +99,7 @@ export class ReviewBodyAssembler {
 
   take(request: ReviewBodyRequest): void {
     try {
-      if (request.kind === 'start') this.start(request.parts, request.lists);
+      if (request.kind === 'start') this.start(request.parts, request.lists, request.early);
       else if (request.kind === 'part') this.place(request.index, request.bytes);
       else this.credit += 1;
       this.answer();
@@ -103,14 +111,16 @@ export class ReviewBodyAssembler {
     }
   }
 
-  private start(parts: number, lists: readonly ReviewBodyList[] | undefined): void {
+  private start(parts: number, lists: readonly ReviewBodyList[] | undefined, early: number | undefined): void {
     this.parts = parts;
+    this.early = early;
     this.parsed = 0;
     this.credit = 0;
     this.waiting.clear();
     this.ready.length = 0;
     this.wanted = lists ?? REVIEW_BODY_LISTS;
     this.started = true;
+    if (early === 0) this.ready.push({ kind: 'early' });
   }
 
   private place(index: number, bytes: ArrayBuffer): void {
@@ -124,20 +134,24 @@ export class ReviewBodyAssembler {
       this.parsed += 1;
       const part = readBodyPart(new TextDecoder().decode(next));
       if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
-      if (!this.wanted.includes(part.list)) continue;
-      let from = 0;
-      for (const end of sliceEnds(part.items, this.sliceItems)) {
-        this.ready.push({ kind: 'slice', list: part.list, items: part.items.slice(from, end) });
-        from = end;
+      if (this.wanted.includes(part.list)) {
+        let from = 0;
+        for (const end of sliceEnds(part.items, this.sliceItems)) {
+          this.ready.push({ kind: 'slice', list: part.list, items: part.items.slice(from, end) });
+          from = end;
+        }
       }
+      if (this.parsed === this.early) this.ready.push({ kind: 'early' });
     }
   }
 
   private answer(): void {
     if (!this.started) return;
-    while (this.credit > 0 && this.ready.length > 0) {
-      this.credit -= 1;
-      this.post(this.ready.shift() as Slice);
+    // "early" is answered in its place among the slices, without waiting for a request of its own.
+    while (this.ready.length > 0 && (this.credit > 0 || this.ready[0]?.kind === 'early')) {
+      const next = this.ready.shift() as Ready;
+      if (next.kind === 'slice') this.credit -= 1;
+      this.post(next);
     }
     if (this.credit > 0 && this.parsed === this.parts) {
       this.started = false;

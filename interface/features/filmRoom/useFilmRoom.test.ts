@@ -4,6 +4,7 @@ import { BREAKDOWN_START_ERROR } from '../../domain/review/reviewCopy.js';
 import { localMediaUrl } from '../../domain/media/matchMedia.js';
 import { filmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
+import { bodyPartText, type ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
 import { REVIEW_AFTER_HEADER_MS, SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
 import {
   createFakeFilmRoomBridge,
@@ -69,6 +70,9 @@ afterEach(() => {
 });
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A part of a review's body as the core writes it. */
+const partOf = (list: ReviewBodyList, items: unknown[]) => new TextEncoder().encode(bodyPartText(list, items));
 
 describe('load and the media choice', () => {
   it('plays local files with the manifest offsets and reads the background state', async () => {
@@ -343,10 +347,47 @@ describe('load and the media choice', () => {
     await refresh;
     expect(loader.review.value?.header?.matchId).toBe('newer');
   });
+  it.each([
+    ['come', (release: (part: Uint8Array) => void) => release(partOf('timeline.positions.dots', [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }])), 1], // prettier-ignore
+    ['cannot be read', (_release: unknown, fail: (error: Error) => void) => fail(new Error('the core went away')), 0],
+  ] as [string, (release: (part: Uint8Array) => void, fail: (error: Error) => void) => void, number][])(
+    "shows a big review once its sections' lists are in, before its players' tracks, which then %s",
+    async (_name, end, dots) => {
+      let release: (part: Uint8Array) => void = () => {};
+      let fail: (error: Error) => void = () => {};
+      const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
+      fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: { fights: [], positions: { dots: [] } } }, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
+        request.index === 0
+          ? partOf('timeline.fights', fights)
+          : new Promise<Uint8Array>((resolve, reject) => ((release = resolve), (fail = reject))),
+      );
+      const loader = useFilmRoom(
+        () => 'arena',
+        () => 'm1',
+        { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), reviewThread: () => null }, // prettier-ignore
+      );
+      await loader.load();
+      // The core was asked for the players' tracks after every list the sections draw from.
+      const [[asked]] = fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_HEAD) as [[{ lists: string[] }]];
+      expect(asked.lists.slice(-2)).toEqual(['timeline.positions.dots', 'timeline.positions.dotsBearing']);
+      expect(asked.lists).toContain('timeline.positions.events');
+      expect(loader.review.value?.timeline?.fights).toEqual(fights);
+      expect(loader.review.value?.timeline?.positions?.dots ?? []).toEqual([]);
+      expect([loader.reviewFilling.value, loader.loading.value, loader.videoUrl.value]).toEqual([false, false, localMediaUrl('/rec/m1/raw.bin')]); // prettier-ignore
+      end(release, fail);
+      await vi.waitFor(() => expect(loader.review.value?.timeline?.positions?.dots ?? []).toHaveLength(dots));
+      await settle();
+      expect(loader.review.value?.timeline?.fights).toEqual(fights);
+      expect(loader.error.value).toBeNull();
+    },
+  );
+
   it('closing the page gives up a review still being read: its thread ends and no further part is asked for', async () => {
     const asked: number[] = [];
     const thread = { terminated: false, onmessage: null, onerror: null, postMessage() {}, terminate() { this.terminated = true; } }; // prettier-ignore
-    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: allLocal(), body: { id: 'b1', parts: 3, bytes: 3 << 20, lists: [] } }); // prettier-ignore
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: allLocal(), body: { id: 'b1', parts: 3, lists: ['timeline.fights'], ends: [3] } }); // prettier-ignore
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (_id: string, index: number) => {
       asked.push(index);
       return new Promise(() => {});

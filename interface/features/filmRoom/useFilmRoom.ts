@@ -10,7 +10,8 @@ import type { MatchDetailDto, MatchFileDto, MatchReviewDto } from '../../../src/
 import { filmRoomRequests, type FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
-import { readMatchReview, type ReviewBodyThreadFactory, type ReviewPartsSource } from '../../data/services/matchReviewParts.js'; // prettier-ignore
+import { readMatchReview, type EarlyReview, type ReviewBodyThreadFactory, type ReviewPartsSource } from '../../data/services/matchReviewParts.js'; // prettier-ignore
+import { REVIEW_BODY_LISTS, type ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
 import type { InputTrack } from '../../domain/input/inputTrack.js';
 import { loadInputTrack } from '../../domain/input/loadInputTrack.js';
 import { readInputCaptureOffThread } from '../../domain/input/inputCaptureThread.js';
@@ -46,6 +47,14 @@ export const REVIEW_HEAD_WAIT_MS = 200;
 
 /** Longest wait for the header before the review is asked for anyway. */
 export const REVIEW_AFTER_HEADER_MS = 60;
+
+/** The long lists only the live map's players are drawn from: a big review's are read after the others. */
+export const PLAYER_TRACK_LISTS: readonly ReviewBodyList[] = [
+  'timeline.positions.dots',
+  'timeline.positions.dotsBearing',
+];
+/** The long lists every section draws from: a big review is shown once these are in. */
+export const SECTION_LISTS: readonly ReviewBodyList[] = REVIEW_BODY_LISTS.filter((list) => !PLAYER_TRACK_LISTS.includes(list)); // prettier-ignore
 
 /** Settles once `promise` has (whichever way), or after `ms`, whichever comes first. */
 async function untilOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
@@ -114,8 +123,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   };
   /** Given up when the page goes away, so a long review's parts stop coming and its parsing thread ends. */
   const reads = new AbortController();
-  const readReview = (forGame: string, forMatch: string) =>
-    readMatchReview(forGame, forMatch, reviewParts, options.reviewThread, undefined, reads.signal);
+  const readReview = (forGame: string, forMatch: string, early?: EarlyReview) =>
+    readMatchReview(forGame, forMatch, reviewParts, options.reviewThread, undefined, reads.signal, early);
 
   const review = shallowRef<MatchReviewDto | null>(null);
   const loading = ref(false);
@@ -386,6 +395,33 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     return stands();
   }
 
+  /**
+   * Works out a long review's map and view-models in steps, so the task that shows it finds them made; each
+   * stage begins in a task of its own. Gives whether the review is still wanted.
+   */
+  async function prepareViews(reply: MatchReviewDto | null | undefined, stands: () => boolean): Promise<boolean> {
+    const long = !!reply && reviewIsLong(reply);
+    if (reply && !(await prepareTacMapModel(reply, stands))) return false;
+    if (long) await nextTask();
+    if (reply && !(await prepareReviewViews(reply, stands))) return false;
+    if (long) await nextTask();
+    return stands();
+  }
+
+  /**
+   * Once the rest of a big review shown without its players' tracks is in, shows it whole; a failure of the
+   * rest is logged, and the review on show stays (only the live map's players are missing from it).
+   */
+  async function followWhole(whole: Promise<MatchReviewDto>, stands: () => boolean): Promise<void> {
+    try {
+      const reply = await whole;
+      if (!stands() || !(await prepareViews(reply, stands))) return;
+      review.value = reply;
+    } catch (failure) {
+      if (stands()) log.error("the review's player tracks could not be read:", failure);
+    }
+  }
+
   async function load(): Promise<void> {
     const forGame = game();
     const forMatch = matchId();
@@ -425,21 +461,22 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       // header has come (or a moment has gone by without it).
       await untilOrAfter(header, REVIEW_AFTER_HEADER_MS);
       if (!stands()) return;
-      const whole = readReview(forGame, forMatch);
+      // A big review is shown once the lists its sections draw from are in; the players' tracks follow.
+      let sectionsIn: (review: MatchReviewDto) => void = () => {};
+      let partial: MatchReviewDto | null = null;
+      const early = new Promise<MatchReviewDto>((resolve) => (sectionsIn = resolve));
+      const take = (sections: MatchReviewDto) => sectionsIn((partial = sections));
+      const whole = readReview(forGame, forMatch, { lists: SECTION_LISTS, take });
+      // Its failure is seen where it is awaited, even once the sections are on show.
+      whole.catch(() => {});
       const mediaOfHead = await showHeadWhileSlow(whole, header, g, forMatch, stands);
-      const reply = await whole;
+      const reply = await Promise.race([whole, early]);
       if (!stands()) return;
-      // A long match's map is worked out in steps while the header is still on show, not at once when shown.
-      // Each stage of a long review begins in a task of its own, not after the last steps of the one before.
-      const long = !!reply && reviewIsLong(reply);
-      if (reply && !(await prepareTacMapModel(reply, stands))) return;
-      if (long) await nextTask();
-      if (reply && !(await prepareReviewViews(reply, stands))) return;
-      if (long) await nextTask();
-      if (!stands()) return;
+      if (!(await prepareViews(reply, stands))) return;
       const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;
       reviewFilling.value = false;
+      if (reply === partial) void followWhole(whole, stands);
       // The tape chosen from the header stays unless the review names other files.
       if (!mediaOfHead || JSON.stringify(files.value) !== headFiles) await chooseMedia(g);
       if (!stands()) return;

@@ -8,11 +8,15 @@ import { REVIEW_BODY_LISTS } from './reviewBodyLists.js';
 
 const bodyId = z.string().min(1).max(64);
 
-/** The body a head names: its id for the part requests, how many parts it has and the lists they hold. */
+/**
+ * The body a head names: its id for the part requests, how many parts it has, the lists they hold in the
+ * order they come, and where each of those lists' parts end (the index after its last part).
+ */
 export const reviewBodySchema = z.object({
   id: bodyId,
   parts: z.number().int().min(1),
   lists: z.array(z.enum(REVIEW_BODY_LISTS)),
+  ends: z.array(z.number().int().min(0)),
 });
 export type ReviewBody = z.infer<typeof reviewBodySchema>;
 

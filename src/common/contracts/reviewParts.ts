@@ -107,6 +107,20 @@ export function joinReview(head: MatchReviewDto, content: ReviewBodyContent): Ma
   return root as unknown as MatchReviewDto;
 }
 
+/** The lists of parts that hold `partLists` (one list a part, each list's parts together), and where each ends. */
+export function listEnds(partLists: readonly ReviewBodyList[]): { lists: ReviewBodyList[]; ends: number[] } {
+  const lists: ReviewBodyList[] = [];
+  const ends: number[] = [];
+  partLists.forEach((list, index) => {
+    if (lists[lists.length - 1] === list) ends[ends.length - 1] = index + 1;
+    else {
+      lists.push(list);
+      ends.push(index + 1);
+    }
+  });
+  return { lists, ends };
+}
+
 /** One part of a body as read: a run of the items of one list. */
 export interface ReviewBodyPart {
   list: ReviewBodyList;

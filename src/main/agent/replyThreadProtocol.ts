@@ -15,6 +15,7 @@ import { replyParsingError } from './callErrors.js';
 import { encodeValue } from '../platform/browser-host/codec.js';
 import {
   bodyPartText,
+  listEnds,
   REVIEW_BODY_LISTS,
   REVIEW_SPLIT_MIN_ITEMS,
   type ReviewBodyList,
@@ -98,7 +99,9 @@ export class SplitReview {
     readonly headText: string,
     readonly matchId: string | undefined,
     readonly body: ReviewBodyFeed,
+    /** The lists the body holds, in the order their parts come, and where each one's parts end. */
     readonly lists: ReviewBodyList[],
+    readonly ends: number[],
     /** The size of the reply it was decoded from. */
     readonly replyBytes: number,
   ) {}
@@ -121,6 +124,7 @@ export type ReplyThreadAnswer =
       matchId?: string;
       parts: number;
       lists: ReviewBodyList[];
+      ends: number[];
       replyBytes: number;
     }
   /** Part `index` of a split review's body (its text, `bodyPartText`, in UTF-8). */
@@ -268,10 +272,10 @@ export class ReplyThreadWork {
     if (wire.items < REVIEW_SPLIT_MIN_ITEMS) return false;
     const head = MatchReviewDto.decode(wire.head);
     const plan = planWireParts(wire, keep, REVIEW_PART_WIRE_BYTES);
-    const lists = [...new Set(plan.map((part) => part.list))];
+    const { lists, ends } = listEnds(plan.map((part) => part.list));
     const headText = JSON.stringify(encodeValue(head));
     const matchId = head.header?.matchId;
-    this.post({ kind: 'split', id, headText, ...(matchId === undefined ? {} : { matchId }), parts: plan.length, lists, replyBytes: bytes.byteLength }); // prettier-ignore
+    this.post({ kind: 'split', id, headText, ...(matchId === undefined ? {} : { matchId }), parts: plan.length, lists, ends, replyBytes: bytes.byteLength }); // prettier-ignore
     this.writing.add(id);
     this.writeParts(id, bytes, wire, plan, 0);
     return true;
@@ -323,7 +327,7 @@ export class ReplyAssembly {
     if (answer.kind === 'status') throw callError(answer);
     if (answer.kind === 'split') {
       const body = new ReviewBodyFeed(answer.parts, () => this.dropBody());
-      return { reply: new SplitReview(answer.headText, answer.matchId, body, answer.lists, answer.replyBytes) };
+      return { reply: new SplitReview(answer.headText, answer.matchId, body, answer.lists, answer.ends, answer.replyBytes) }; // prettier-ignore
     }
     if (answer.kind === 'part') throw new Error('a part of a review came without its head');
     if (answer.kind === 'head') {

@@ -11,11 +11,13 @@ describe('a review body written in parts', () => {
     ['lists over several parts, an odd last one', { 'timeline.fights': [1, 2, 3, 4, 5].map((n) => ({ n, weapon: 'Kilo – 141 «ü»' })), 'timeline.events': [{ tMs: 1 }], 'funFacts.lives': [null, { n: 2 }] }, 7], // prettier-ignore
     ['an item bigger than a part, alone', { 'timeline.events': [{ t: 1 }, { t: 'x'.repeat(200) }, { t: 2 }] }, 3],
   ])("%s: each part one list's run of items, read back in order as the lists", async (_name, content, count) => {
-    const parts = await partsInSteps(content, 64, 2);
+    const { parts, partLists } = await partsInSteps(content, 64, 2);
+    expect(partLists).toHaveLength(parts.length);
     expect(parts).toHaveLength(count);
     const read: ReviewBodyContent = {};
     for (const part of parts) {
       const { list, items } = readBodyPart(text(part))!;
+      expect(list).toBe(partLists[parts.indexOf(part)]);
       (read[list] ??= []).push(...items);
     }
     expect(read).toEqual(content);
@@ -28,7 +30,7 @@ describe('parts answered a turn each, as they are written', () => {
     const feed = new ReviewBodyFeed(3);
     feed.put(0, new TextEncoder().encode('zero'));
     feed.put(2, new TextEncoder().encode('two'));
-    const { id, parts } = bodies.keepFeed(1, feed, ['timeline.events']);
+    const { id, parts } = bodies.keepFeed(1, feed, ['timeline.events'], [3]);
     expect(parts).toBe(3);
     let turns = 0;
     let counting = true;
@@ -66,7 +68,7 @@ describe('parts answered a turn each, as they are written', () => {
     async (_name, ask, message) => {
       const bodies = new ReviewBodies();
       const feed = ReviewBodyFeed.of([new Uint8Array([1]), new Uint8Array([2])]);
-      const { id } = bodies.keepFeed(1, feed, ['timeline.events']);
+      const { id } = bodies.keepFeed(1, feed, ['timeline.events'], [2]);
       await expect(ask(bodies, id, feed)).rejects.toThrow(message);
     },
   );
@@ -75,9 +77,9 @@ describe('parts answered a turn each, as they are written', () => {
     let stopped = 0;
     const bodies = new ReviewBodies(1);
     const old = new ReviewBodyFeed(2, () => (stopped += 1));
-    const { id } = bodies.keepFeed(1, old, ['timeline.events']);
+    const { id } = bodies.keepFeed(1, old, ['timeline.events'], [2]);
     const waiting = old.read(1);
-    bodies.keepFeed(1, ReviewBodyFeed.of([new Uint8Array([1])]), ['timeline.events']);
+    bodies.keepFeed(1, ReviewBodyFeed.of([new Uint8Array([1])]), ['timeline.events'], [1]);
     expect(stopped).toBe(1);
     await expect(waiting).rejects.toThrow(REVIEW_BODY_UNKNOWN);
     await expect(bodies.part(1, id, 0)).rejects.toThrow(REVIEW_BODY_UNKNOWN);

@@ -7,6 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import {
   bodyPartText,
+  listEnds,
   REVIEW_BODIES_KEPT,
   REVIEW_PART_BYTES,
   type ReviewBody,
@@ -29,8 +30,9 @@ export async function partsInSteps(
   content: ReviewBodyContent,
   partBytes = REVIEW_PART_BYTES,
   itemsPerStep = BODY_ITEMS_PER_STEP,
-): Promise<Uint8Array[]> {
+): Promise<{ parts: Uint8Array[]; partLists: ReviewBodyList[] }> {
   const parts: Uint8Array[] = [];
+  const partLists: ReviewBodyList[] = [];
   const encoder = new TextEncoder();
   for (const [list, items] of Object.entries(content) as [ReviewBodyList, unknown[]][]) {
     let from = 0;
@@ -40,14 +42,16 @@ export async function partsInSteps(
       const size = JSON.stringify(items[i] ?? null).length;
       if (i > from && text + size > partBytes) {
         parts.push(encoder.encode(bodyPartText(list, items.slice(from, i))));
+        partLists.push(list);
         from = i;
         text = 0;
       }
       text += size;
     }
     parts.push(encoder.encode(bodyPartText(list, items.slice(from))));
+    partLists.push(list);
   }
-  return parts;
+  return { parts, partLists };
 }
 
 export const REVIEW_BODY_UNKNOWN = 'This review is no longer held: ask for it again';
@@ -69,11 +73,16 @@ export class ReviewBodies {
    * written a group of items at a time, so the core goes on serving (the tape's media among others) between.
    */
   async keep(windowId: number, content: ReviewBodyContent): Promise<ReviewBody> {
-    return this.keepFeed(windowId, ReviewBodyFeed.of(await partsInSteps(content)), Object.keys(content) as ReviewBodyList[]); // prettier-ignore
+    const { parts, partLists } = await partsInSteps(content);
+    const { lists, ends } = listEnds(partLists);
+    return this.keepFeed(windowId, ReviewBodyFeed.of(parts), lists, ends);
   }
 
-  /** Keeps a body whose parts `feed` gives as they are written, for the window `windowId`. */
-  keepFeed(windowId: number, feed: ReviewBodyFeed, lists: ReviewBodyList[]): ReviewBody {
+  /**
+   * Keeps a body whose parts `feed` gives as they are written, for the window `windowId`: the parts of
+   * `lists`, in that order, each list's ending at its place in `ends`.
+   */
+  keepFeed(windowId: number, feed: ReviewBodyFeed, lists: ReviewBodyList[], ends: number[]): ReviewBody {
     const id = randomUUID();
     this.bodies.set(id, { windowId, feed, read: new Set() });
     while (this.bodies.size > this.kept) {
@@ -81,7 +90,7 @@ export class ReviewBodies {
       this.bodies.get(oldest)?.feed.drop();
       this.bodies.delete(oldest);
     }
-    return { id, parts: feed.count, lists };
+    return { id, parts: feed.count, lists, ends };
   }
 
   /** Part `index` of the body `id` once written, for the window that it was kept for; fails for any other. */

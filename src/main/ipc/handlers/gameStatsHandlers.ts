@@ -163,7 +163,7 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
               throw refused;
             }
             // A body of no part (no list asked for had any item) is the head alone.
-            const body = split.body.count > 0 ? bodies.keepFeed(e.sender.windowId, split.body, split.lists) : null;
+            const body = split.body.count > 0 ? bodies.keepFeed(e.sender.windowId, split.body, split.lists, split.ends) : null; // prettier-ignore
             // The head crosses as the thread wrote it: the core never reads or writes it.
             return new EncodedReply({ review: split.headText }, { body }) as unknown as ReviewHead;
           }
