@@ -14,7 +14,6 @@ import ReelTimeline from './ReelTimeline.vue';
 import { useReelBuilder, type ReelBuilderQuery } from './useReelBuilder.js';
 import { REEL_REVIEW_LISTS, reelBuilderRequests } from '../../../../data/services/reelBuilderRequests.js';
 import type { ReviewBodyThreadFactory } from '../../../../data/services/matchReviewParts.js';
-import { REVIEW_PART_BYTES } from '../../../../../src/common/contracts/reviewParts.js';
 import { kills, moment, presentMap, review } from '../../../../domain/review/testing/reviewFixtures.js';
 
 const GAME = 'cod-bo7';
@@ -106,7 +105,7 @@ describe('loading the plays', () => {
   it("gives up a big review still being read when it stops, ending the review's thread", async () => {
     bridge.answer(C.reviewHead, {
       review: review({ reviewVersion: 1, header: { matchId: M1 } }),
-      body: { id: 'b1', parts: 2, bytes: 2 * REVIEW_PART_BYTES, lists: ['timeline.fights'] },
+      body: { id: 'b1', parts: 2, lists: ['timeline.fights'], ends: [2] },
     });
     // The body's parts never come while the builder is open.
     bridge.hold(C.reviewPart);
