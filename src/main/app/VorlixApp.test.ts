@@ -13,7 +13,6 @@ import { RecordingSplash } from '../windows/testing/testSplash.js';
 import { WindowManager } from '../windows/WindowManager.js';
 import { QUIT_HARD_CAP_MS } from './gracefulQuit.js';
 import { START_FAILED_TEXT, VorlixApp, type AgentStartResult, type VorlixAppOptions } from './VorlixApp.js';
-import type { AppUpdatePhase } from './appParts.js';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,7 +72,6 @@ function setup(
     argv?: string[];
     ready?: boolean;
     holdUpdatePhase?: boolean;
-    updatePhase?: AppUpdatePhase;
     probe?: () => Promise<{ agentVersion?: string } | null>;
     overrides?: Partial<VorlixAppOptions>;
   } = {},
@@ -90,12 +88,11 @@ function setup(
     factories: {
       createSplash: () => splash,
       createUpdateManager: () => new FakeUpdates(),
-      createUpdatePhase: () =>
-        options.updatePhase ?? {
-          ready: options.holdUpdatePhase ? new Promise<void>(() => undefined) : Promise.resolve(),
-          start: () => undefined,
-          handOff: () => undefined,
-        },
+      createUpdatePhase: () => ({
+        ready: options.holdUpdatePhase ? new Promise<void>(() => undefined) : Promise.resolve(),
+        start: () => undefined,
+        handOff: () => undefined,
+      }),
       createServiceManager: () => services,
       createWindowManager: ({ updateManager, authManager, splashWindow, quitFlag }) =>
         new WindowManager({
@@ -269,33 +266,6 @@ describe('VorlixApp start-up', () => {
     expect(guard).toHaveBeenCalledTimes(1);
     expect(rt.app.state).toBe(state);
     expect(mainWindows(rt).filter((w) => !w.isDestroyed())).toHaveLength(windows);
-  });
-
-  it('holds the runtime’s first windows from the ready notification until the update check has answered', async () => {
-    const rt = createMemoryRuntime({ ready: true });
-    const holds: Array<Promise<unknown>> = [];
-    Object.assign(rt.app, { holdFirstWindows: (until: Promise<unknown>) => void holds.push(until) });
-    let answer!: () => void;
-    const answered = new Promise<void>((resolve) => (answer = resolve));
-    const { services } = setup({
-      runtime: rt,
-      updatePhase: {
-        answered,
-        ready: new Promise<void>(() => undefined),
-        start: () => undefined,
-        handOff: () => undefined,
-      },
-    });
-    let released = false;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(holds).toHaveLength(1);
-    void holds[0]!.then(() => (released = true));
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(released).toBe(false);
-    answer();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(released).toBe(true);
-    expect(services.starts).toBe(0);
   });
 
   it('a held update phase starts no agent and no window', async () => {

@@ -216,10 +216,6 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
   private async runReadySequence(): Promise<void> {
     this.log.info('Desktop runtime ready');
     markStartup('app-ready');
-    // The runtime may hold the event loop while it prepares the first window (the browser host loads its
-    // driver): it does so once the update check has answered, not while the check waits to be read.
-    let releaseFirstWindows: () => void = () => undefined;
-    this.runtime.app.holdFirstWindows?.(new Promise<void>((resolve) => (releaseFirstWindows = resolve)));
     forceDarkTheme(this.runtime.nativeTheme);
 
     const build = (
@@ -231,7 +227,6 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
         `${this.flavor.displayName} cannot run on this version of Windows`,
         build.refusal,
       );
-      releaseFirstWindows();
       this.runtime.app.quit();
       return;
     }
@@ -241,9 +236,7 @@ export class VorlixApp implements QuitFlag, AppServiceFields {
     this.setupSecurity();
     await this.prepareSessionStore();
     this.registerMediaProtocol();
-    const updatePhase = this.startUpdatePhase();
-    void (updatePhase.answered ?? updatePhase.ready).then(releaseFirstWindows);
-    await updatePhase.ready;
+    await this.startUpdatePhase().ready;
     markStartup('update-check-done');
     await this.initializeServices();
     try {

@@ -25,8 +25,6 @@ export interface AppUpdateManager {
 
 export interface AppUpdatePhase {
   readonly ready: Promise<void>;
-  /** Settles at the update check's first answer (before `ready`, which may follow a pause or never come). */
-  readonly answered?: Promise<void>;
   start(): void;
   handOff(): void;
 }

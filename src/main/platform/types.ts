@@ -61,13 +61,6 @@ export interface AppPort extends Emitter<AppEvents> {
   whenReady(): Promise<void>;
   isReady(): boolean;
   /**
-   * Asks a runtime that holds the event loop while it prepares its first window (the browser host loads
-   * its browser driver) to start on that only once `until` has settled, or after a short limit of its own,
-   * so that what start-up is waiting for in that time is not queued behind it. Given at the ready
-   * notification; a runtime with nothing to hold ignores it.
-   */
-  holdFirstWindows?(until: Promise<unknown>): void;
-  /**
    * Takes the per-flavor single-instance lock. False means another instance
    * holds it; that instance received this process's arguments as "second-instance".
    */

@@ -43,10 +43,8 @@ function setup(options: { isDevelopment?: boolean } = {}) {
     quitApp: quit,
   });
   let ended = false;
-  let answered = false;
   void phase.ready.then(() => (ended = true));
-  void phase.answered.then(() => (answered = true));
-  return { phase, updateManager, ended: () => ended, answered: () => answered };
+  return { phase, updateManager, ended: () => ended };
 }
 
 function failWith(error: Error & { code?: string }) {
@@ -98,34 +96,6 @@ describe('no update', () => {
     expect(updater.checks).toBe(2);
     splash.emit('quit');
     expect(quit).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('the first answer', () => {
-  const networkError = () => Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'ENOTFOUND' });
-  it.each([
-    ['no update', () => undefined],
-    ['a network failure', () => failWith(networkError())],
-    ['a feed failure', () => failWith(feedError())],
-    [
-      'an update to download',
-      () => {
-        updater.nextCheck = async () => {
-          updater.emit('checking-for-update');
-          updater.emit('update-available', { version: '1.2.0', files: [] });
-          return null;
-        };
-      },
-    ],
-    ['a version floor above this build', () => void (floor = { kind: 'checked', requiredVersion: '1.1.0', isUpdateRequired: true })], // prettier-ignore
-  ])('%s is told at once, before the phase lets start-up go on', async (_name, arrange) => {
-    arrange();
-    const { phase, answered, ended } = setup();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(answered()).toBe(false);
-    phase.start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect([answered(), ended()]).toEqual([true, false]);
   });
 });
 

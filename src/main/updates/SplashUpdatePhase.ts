@@ -65,11 +65,6 @@ export interface SplashUpdatePhaseOptions {
 
 export class SplashUpdatePhase {
   readonly ready: Promise<void>;
-  /**
-   * Settles at the check's first answer (no update, an update, a failure), before the splash's own pause
-   * and whatever the answer leads to; also once the phase is done or destroyed.
-   */
-  readonly answered: Promise<void>;
   private readonly updateManager: UpdatePhaseManager;
   private readonly splash: UpdatePhaseSplash;
   private readonly isDevelopment: boolean;
@@ -83,7 +78,6 @@ export class SplashUpdatePhase {
   private detach: Array<() => void> = [];
   private timers = new Set<ReturnType<typeof setTimeout>>();
   private resolveReady!: () => void;
-  private resolveAnswered!: () => void;
 
   constructor(options: SplashUpdatePhaseOptions) {
     this.updateManager = options.updateManager;
@@ -92,9 +86,6 @@ export class SplashUpdatePhase {
     this.quitApp = options.quitApp;
     this.ready = new Promise<void>((resolve) => {
       this.resolveReady = resolve;
-    });
-    this.answered = new Promise<void>((resolve) => {
-      this.resolveAnswered = resolve;
     });
   }
 
@@ -116,7 +107,6 @@ export class SplashUpdatePhase {
       if (!this.resolved) this.splash.updateStatus('checking');
     });
     this.onManager('update-available', (info: UpdateInfo) => {
-      this.resolveAnswered();
       log.info('Update available:', info?.version);
       if (this.resolved) this.quietDownloadShown = true;
       this.splash.updateStatus('downloading');
@@ -162,20 +152,17 @@ export class SplashUpdatePhase {
   finish(): void {
     if (this.resolved) return;
     this.resolved = true;
-    this.resolveAnswered();
     this.resolveReady();
   }
 
   /** Releases the listeners and the pending timers (application clean-up). */
   destroy(): void {
-    this.resolveAnswered();
     this.handOff();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
 
   private async onNoUpdate(): Promise<void> {
-    this.resolveAnswered();
     if (this.resolved) return;
     log.debug('No updates available');
     const floor = await this.updateManager.versionFloorSettled();
@@ -189,7 +176,6 @@ export class SplashUpdatePhase {
   }
 
   private async onError(error: unknown): Promise<void> {
-    this.resolveAnswered();
     log.warn('Update error:', error);
     if (this.resolved) {
       if (this.quietDownloadShown) {

@@ -22,8 +22,6 @@ export interface HostAppOptions {
   log: Logger;
   /** Starts the runtime (browser and page server); called once, by the first `whenReady`. */
   start: () => Promise<void>;
-  /** Holds the browser's launch until the promise settles (`holdFirstWindows`). */
-  holdLaunch?: (until: Promise<unknown>) => void;
   /** Closes windows, browser and servers. */
   shutdown: () => Promise<void>;
   /** Ends the process (tests pass their own). */
@@ -162,10 +160,6 @@ export class HostApp extends Emitter<AppEvents> implements AppPort {
       this.ready = true;
     });
     return this.readyPromise;
-  }
-
-  holdFirstWindows(until: Promise<unknown>): void {
-    this.options.holdLaunch?.(until);
   }
 
   isReady(): boolean {

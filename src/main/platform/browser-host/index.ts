@@ -58,7 +58,6 @@ import { FileKeySafeStorage, KEY_FILE_NAME } from './safeStorage.js';
 import { XdgShell } from './shell.js';
 import { StandInDialogs, StandInNotifications, StandInTray } from './standIns.js';
 import { HostWindow, type WindowHostContext } from './windows.js';
-import { LAUNCH_HOLD_LIMIT_MS, untilHoldOrLimit } from './launchHold.js';
 
 /**
  * The browser driver, loaded when the browser is first launched. Required as the CommonJS package it
@@ -233,8 +232,6 @@ export class BrowserHost implements DesktopRuntime {
   private mainLaunch: Promise<BrowserSlot> | null = null;
   /** The main browser's launch has finished. */
   private launched = false;
-  /** What the launch waits for after the ready notification (`holdFirstWindows`), if anything. */
-  private launchHold: Promise<unknown> | null = null;
   /** A storage clearing waits for the launch. */
   private clearAtLaunch = false;
   private offscreen: Promise<BrowserSlot> | null = null;
@@ -285,7 +282,6 @@ export class BrowserHost implements DesktopRuntime {
       argv: options.argv ?? process.argv,
       log: this.log,
       start: () => this.start(),
-      holdLaunch: (until) => void (this.launchHold = until),
       shutdown: () => this.dispose(),
       exitProcess: options.exitProcess ?? ((code) => process.exit(code)),
       getGPUInfo: (kind) => this.gpuInfo(kind),
@@ -338,9 +334,7 @@ export class BrowserHost implements DesktopRuntime {
       // Loading the driver holds the event loop for a few hundred ms: the ready notification's
       // listeners get their first steps (file reads, loopback answers, timers set) done first.
       await this.app.whenReady();
-      const readyAt = performance.now();
       await new Promise<void>((resolve) => setTimeout(resolve, LAUNCH_AFTER_READY_MS));
-      await untilHoldOrLimit(this.launchHold, readyAt + LAUNCH_HOLD_LIMIT_MS);
       // A run that already quits (a second instance handing over) starts no browser.
       if (this.shuttingDown) throw new Error('The host was closed before its browser started');
       return this.launch(executablePath, this.headless, true);
