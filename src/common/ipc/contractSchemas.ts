@@ -21,7 +21,6 @@ import {
   type FirebaseTokenSet,
   type RendererAuthState,
 } from '../dto/authTypes.js';
-import type { LocalMatchRow } from '../dto/coreReplies.js';
 import * as K from '../contracts/coreReplySchemas.js';
 import type * as P from '../dto/pageRequests.js';
 import type { UserProfile } from '../dto/profileTypes.js';
@@ -34,6 +33,9 @@ import * as R from '../contracts/reviewPartSchemas.js';
 import * as M from '../contracts/matchShareReplies.js';
 import * as S from '../contracts/storageReplies.js';
 import type { ReviewHead } from '../contracts/reviewParts.js';
+import * as ML from '../contracts/matchListReplies.js';
+import * as GS from '../contracts/gameStatsReplies.js';
+import * as CL from '../contracts/clipReplies.js';
 import {
   IpcEventChannels as E,
   IpcInvokeChannels as C,
@@ -93,9 +95,6 @@ export const webUrls = z.object({ marketing: z.string(), account: z.string() });
 export const actionReply = z.object({ success: z.boolean(), error: z.string().optional() });
 export const windowActionReply = z.object({ success: z.boolean() });
 
-/** The agent's game statistics with the playtime as a number of seconds. */
-export type GameStatisticsReply = Omit<A.GameStatistics, 'totalPlaytimeSeconds'> & { totalPlaytimeSeconds: number };
-
 /** The device's levels, or silence when the agent could not be asked. */
 export type AudioLevelsReply =
   A.GetAudioLevelsResponse | Pick<A.GetAudioLevelsResponse, 'peakLevel' | 'averageLevel' | 'isMuted' | 'masterVolume'>;
@@ -116,15 +115,6 @@ export const matchStatusReply = z.object({
   matchId: z.string().optional(),
   game: z.string().optional(),
   isActive: z.boolean(),
-});
-
-/** The matches the agent keeps on this PC, or the failure with an empty list. */
-export const localMatchList = z.object({
-  success: z.boolean(),
-  matches: z.array(declared<LocalMatchRow>()),
-  localTotal: z.number(),
-  unsyncedTotal: z.number(),
-  error: z.string().optional(),
 });
 
 /** The start-up gates: whether the core is enabled, and why not. */
@@ -225,7 +215,7 @@ export const INVOKE_SCHEMAS = {
   [C.SYSTEM.OPEN_PATH]: built(z.tuple([text]), K.guardResult),
   [C.SYSTEM.SHOW_ITEM_IN_FOLDER]: built(z.tuple([text]), K.guardResult),
   [C.SYSTEM.CHECK_FOR_UPDATES]: built(none, z.union([updateStatus, z.object({ error: z.string() })])),
-  [C.SYSTEM.GET_UPDATE_STATUS]: built(none, z.looseObject({ restartQueued: z.boolean() })),
+  [C.SYSTEM.GET_UPDATE_STATUS]: built(none, updateStatus.extend({ restartQueued: z.boolean() })),
   [C.SYSTEM.QUIT_AND_INSTALL]: built(none, actionReply.extend({ queued: z.boolean().optional() })),
   [C.SYSTEM.DISMISS_UPDATE]: built(z.tuple([optionalNumber]), actionReply),
   [C.SYSTEM.UPDATE_THEME]: built(z.tuple([z.enum(['light', 'dark'])]), actionReply),
@@ -277,9 +267,9 @@ export const INVOKE_SCHEMAS = {
 
   [C.MATCHES.GET_BY_GAME]: built(
     z.tuple([z.object({ game: text, limit: optionalNumber, filter: optionalText })]),
-    declared<A.GetMatchesByGameResponse>(),
+    ML.matchesByGameReply,
   ),
-  [C.MATCHES.GET_STATISTICS]: built(z.tuple([z.object({ game: text })]), declared<GameStatisticsReply>()),
+  [C.MATCHES.GET_STATISTICS]: built(z.tuple([z.object({ game: text })]), ML.gameStatisticsReply),
 
   [C.STORAGE.GET_INFO]: built(z.tuple([text]), S.storageInfoReply),
   [C.STORAGE.CLEANUP_OLD]: built(z.tuple([text, z.number()]), S.cleanupResultReply),
@@ -303,13 +293,13 @@ export const INVOKE_SCHEMAS = {
     S.listRecordingsReply,
   ),
 
-  [C.GAME_STATS.GET_MATCH_DETAIL]: built(z.tuple([gameMatch]), declared<A.MatchDetailDto>()),
-  [C.GAME_STATS.GET_ENGAGEMENTS]: built(z.tuple([gameMatch]), declared<A.GetEngagementsResponse>()),
-  [C.GAME_STATS.GET_WEAPON_STATS]: built(z.tuple([gameLobby]), declared<A.GetWeaponStatsResponse>()),
-  [C.GAME_STATS.GET_MAP_STATS]: built(z.tuple([gameLobby]), declared<A.GetMapStatsResponse>()),
-  [C.GAME_STATS.GET_MODE_STATS]: built(z.tuple([gameLobby]), declared<A.GetModeStatsResponse>()),
-  [C.GAME_STATS.GET_TRENDS]: built(z.tuple([gameLobby.extend({ days: optionalNumber })]), declared<A.GetTrendsResponse>()), // prettier-ignore
-  [C.GAME_STATS.TRIGGER_ANALYSIS]: built(z.tuple([gameMatch]), declared<A.TriggerMatchAnalysisResponse>()),
+  [C.GAME_STATS.GET_MATCH_DETAIL]: built(z.tuple([gameMatch]), GS.matchDetailReply),
+  [C.GAME_STATS.GET_ENGAGEMENTS]: built(z.tuple([gameMatch]), GS.engagementsReply),
+  [C.GAME_STATS.GET_WEAPON_STATS]: built(z.tuple([gameLobby]), GS.weaponStatsReply),
+  [C.GAME_STATS.GET_MAP_STATS]: built(z.tuple([gameLobby]), GS.mapStatsReply),
+  [C.GAME_STATS.GET_MODE_STATS]: built(z.tuple([gameLobby]), GS.modeStatsReply),
+  [C.GAME_STATS.GET_TRENDS]: built(z.tuple([gameLobby.extend({ days: optionalNumber })]), GS.trendsReply),
+  [C.GAME_STATS.TRIGGER_ANALYSIS]: built(z.tuple([gameMatch]), GS.triggerAnalysisReply),
   [C.GAME_STATS.RESET_ANALYSIS_DEV]: built(z.tuple([matchRef]), z.object({ success: z.boolean(), message: optionalText })), // prettier-ignore
   [C.GAME_STATS.DOWNLOAD_MATCH_FILES]: built(
     z.tuple([z.object({ game: text, files: z.array(z.object({ role: text, remoteUrl: text })) })]),
@@ -323,7 +313,7 @@ export const INVOKE_SCHEMAS = {
     z.tuple([z.object({ matchGuids: z.array(text) })]),
     z.object({ states: z.record(z.string(), z.string()), localPaths: z.record(z.string(), z.string()) }),
   ),
-  [C.GAME_STATS.LIST_LOCAL_MATCHES]: built(z.tuple([z.object({ game: text, limit: optionalNumber, offset: optionalNumber })]), localMatchList), // prettier-ignore
+  [C.GAME_STATS.LIST_LOCAL_MATCHES]: built(z.tuple([z.object({ game: text, limit: optionalNumber, offset: optionalNumber })]), ML.localMatchList), // prettier-ignore
 
   [C.MATCH_SHARE.SHARE_MATCH]: built(z.tuple([matchRef]), M.shareMatchReply),
   [C.MATCH_SHARE.GET_SHARE_INFO]: built(z.tuple([matchRef]), M.shareInfoReply),
@@ -340,12 +330,12 @@ export const INVOKE_SCHEMAS = {
     D.matchShareFightDocument,
   ),
 
-  [C.CLIPS.CREATE]: built(z.tuple([Q.clipExportRequest, Q.clipExportOptions]), declared<A.ClipResult>()),
-  [C.CLIPS.CREATE_REEL]: built(z.tuple([Q.reelExportRequest, Q.reelExportOptions]), declared<A.ClipResult>()),
-  [C.CLIPS.REEL_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
-  [C.CLIPS.CREATE_PROGRESS]: built(none, declared<A.ReelRenderProgress>()),
+  [C.CLIPS.CREATE]: built(z.tuple([Q.clipExportRequest, Q.clipExportOptions]), CL.clipResultReply),
+  [C.CLIPS.CREATE_REEL]: built(z.tuple([Q.reelExportRequest, Q.reelExportOptions]), CL.clipResultReply),
+  [C.CLIPS.REEL_PROGRESS]: built(none, CL.exportProgressReply),
+  [C.CLIPS.CREATE_PROGRESS]: built(none, CL.exportProgressReply),
   [C.CLIPS.WARM_OVERLAY]: built(z.tuple([Q.clipOverlayWarm]), z.void()),
-  [C.CLIPS.LIST_LOCAL]: built(none, declared<{ clips: A.LocalClipInfo[] }>()),
+  [C.CLIPS.LIST_LOCAL]: built(none, CL.localClipsReply),
   // A missing path is refused by the handler, in its own words.
   [C.CLIPS.DELETE_LOCAL]: built(z.tuple([checkedByHandler<string>()]), z.object({ deleted: z.boolean() })),
 

@@ -6,12 +6,12 @@
  * request or reply type on a channel does not compile.
  */
 import type { z } from 'zod';
+import type { localMatchList } from '../contracts/matchListReplies.js';
 import type { IpcEventChannel, IpcInvokeChannel } from './channels.js';
 import type {
   EVENT_SCHEMAS,
   INVOKE_SCHEMAS,
   idleRecordingStatus,
-  localMatchList,
   matchStatusReply,
   openDialogReply,
   saveDialogReply,
@@ -20,7 +20,8 @@ import type {
   actionReply,
 } from './contractSchemas.js';
 
-export type { AudioLevelsReply, GameStatisticsReply } from './contractSchemas.js';
+export type { AudioLevelsReply } from './contractSchemas.js';
+export type { GameStatisticsReply } from '../contracts/matchListReplies.js';
 
 type InvokeSchemas = typeof INVOKE_SCHEMAS;
 type EventSchemas = typeof EVENT_SCHEMAS;

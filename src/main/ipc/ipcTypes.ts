@@ -63,9 +63,12 @@ export interface IpcAuthManager extends EventSource {
   signOut(): Promise<unknown>;
 }
 
+/** The update state as the core's update manager keeps it. */
+type UpdateStatusReply = Exclude<InvokeReply<typeof C.SYSTEM.CHECK_FOR_UPDATES>, { error: string }>;
+
 export interface IpcUpdateManager extends EventSource {
-  checkForUpdates(): Promise<Exclude<InvokeReply<typeof C.SYSTEM.CHECK_FOR_UPDATES>, { error: string }>>;
-  getStatus(): Record<string, unknown>;
+  checkForUpdates(): Promise<UpdateStatusReply>;
+  getStatus(): UpdateStatusReply;
   quitAndInstall(): unknown;
   dismissUpdate(durationMs?: number): unknown;
 }

@@ -140,8 +140,8 @@ class FakeAuthManager extends EventEmitter {
 }
 
 class FakeUpdateManager extends EventEmitter {
-  checkForUpdates = vi.fn(async () => ({ checking: false, updateAvailable: false }) as never);
-  getStatus = vi.fn(() => ({ checking: false, updateAvailable: true, version: '2.0.0' }) as Record<string, unknown>);
+  checkForUpdates = vi.fn(async () => ({ checking: false, updateAvailable: false, updateDownloaded: false }));
+  getStatus = vi.fn(() => ({ checking: false, updateAvailable: true, updateDownloaded: false, version: '2.0.0' }));
   quitAndInstall = vi.fn(async () => undefined as unknown);
   dismissUpdate = vi.fn((_duration?: number) => undefined as unknown);
 }

@@ -1,0 +1,29 @@
+/**
+ * Values as the protocol's codecs decode them, for the schemas of the agent's records: a 32-bit
+ * integer, a double (which may be NaN or infinite: the readers of a figure decide what it shows), and a
+ * 64-bit integer written as decimal text.
+ */
+import { z } from 'zod';
+
+export const wireInt = z.number().int();
+
+export const wireDouble = z.custom<number>((value) => typeof value === 'number', 'Expected a number');
+
+export const wireInt64 = z.string().regex(/^-?\d+$/);
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+
+/**
+ * A list too long to read row by row on every answer (a player's whole match history): each row must be a
+ * record, and the first is read with the row's schema (held to `Row` beside it), so a list of another
+ * shape is refused at the cost of one row, and the rows are given as `Row`.
+ */
+export function longListOf<Row>(row: z.ZodType) {
+  return z.array(z.custom<Row>(isRecord, 'Expected a record')).superRefine((rows, ctx) => {
+    if (rows.length === 0) return;
+    const first = row.safeParse(rows[0]);
+    if (first.success) return;
+    for (const issue of first.error.issues)
+      ctx.addIssue({ code: 'custom', message: issue.message, path: [0, ...issue.path] });
+  });
+}
