@@ -19,11 +19,13 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
  * shape is refused at the cost of one row, and the rows are given as `Row`.
  */
 export function longListOf<Row>(row: z.ZodType) {
-  return z.array(z.custom<Row>(isRecord, 'Expected a record')).superRefine((rows, ctx) => {
-    if (rows.length === 0) return;
-    const first = row.safeParse(rows[0]);
-    if (first.success) return;
-    for (const issue of first.error.issues)
-      ctx.addIssue({ code: 'custom', message: issue.message, path: [0, ...issue.path] });
+  return z.custom<Row[]>(Array.isArray, 'Expected a list').superRefine((rows, ctx) => {
+    const stray = rows.findIndex((item) => !isRecord(item));
+    if (stray >= 0) ctx.addIssue({ code: 'custom', message: 'Expected a record', path: [stray] });
+    else if (rows.length > 0) {
+      const first = row.safeParse(rows[0]);
+      if (!first.success)
+        for (const issue of first.error.issues) ctx.addIssue({ code: 'custom', message: issue.message, path: [0, ...issue.path] }); // prettier-ignore
+    }
   });
 }
