@@ -43,11 +43,11 @@ export interface FilmRoomRequests {
 export function filmRoomRequests(source: BridgeSource = getDesktopBridge): FilmRoomRequests {
   const bridge = () => requireDesktopBridge(source);
   return {
-    getMatchDetail: (...args) => bridge().gameStats.getMatchDetail(...args),
+    getMatchDetail: async (...args) => contractReply(C.GAME_STATS.GET_MATCH_DETAIL, await bridge().gameStats.getMatchDetail(...args)), // prettier-ignore
     getMatchReview: (...args) => bridge().gameStats.getMatchReview(...args),
     getMatchReviewHead: (...args) => bridge().gameStats.getMatchReviewHead(...args),
     getMatchReviewPart: (...args) => bridge().gameStats.getMatchReviewPart(...args),
-    triggerMatchAnalysis: (...args) => bridge().gameStats.triggerMatchAnalysis(...args),
+    triggerMatchAnalysis: async (...args) => contractReply(C.GAME_STATS.TRIGGER_ANALYSIS, await bridge().gameStats.triggerMatchAnalysis(...args)), // prettier-ignore
     downloadMatchFiles: (...args) => bridge().gameStats.downloadMatchFiles(...args),
     restoreMatchMedia: (...args) => bridge().gameStats.restoreMatchMedia(...args),
     onRestoreProgress: (...args) => bridge().gameStats.onRestoreProgress(...args),
@@ -56,11 +56,11 @@ export function filmRoomRequests(source: BridgeSource = getDesktopBridge): FilmR
     shareMatch: async (...args) => contractReply(C.MATCH_SHARE.SHARE_MATCH, await bridge().matchShare.shareMatch(...args)), // prettier-ignore
     unshareMatch: async (...args) => contractReply(C.MATCH_SHARE.UNSHARE_MATCH, await bridge().matchShare.unshareMatch(...args)), // prettier-ignore
     appealMatchShare: (...args) => bridge().coaching.appealMatchShare(...args),
-    getMatchProtection: (...args) => bridge().storage.getMatchProtection(...args),
+    getMatchProtection: async (...args) => contractReply(C.STORAGE.GET_MATCH_PROTECTION, await bridge().storage.getMatchProtection(...args)), // prettier-ignore
     setMatchProtection: (...args) => bridge().storage.setMatchProtection(...args),
     deleteMatch: (...args) => bridge().storage.deleteMatch(...args),
     getPlaySessions: (...args) => bridge().coaching.getPlaySessions(...args),
-    createClip: (...args) => bridge().clips.create(...args),
+    createClip: async (...args) => contractReply(C.CLIPS.CREATE, await bridge().clips.create(...args)),
     warmClipOverlay: (...args) => bridge().clips.warmOverlay(...args),
     createClipRecord: (...args) => bridge().coaching.createClipRecord(...args),
     showItemInFolder: (...args) => bridge().shell.showItemInFolder(...args),

@@ -7,13 +7,18 @@ const WEAPONS = 'gamestats-get-weapon-stats';
 const MAPS = 'gamestats-get-map-stats';
 const MODES = 'gamestats-get-mode-stats';
 
+const record = { matchesPlayed: 2, winRate: 50, wins: 1, losses: 1, draws: 0, lastResults: ['W', 'L'], lastMatches: [] }; // prettier-ignore
+const weapon = (weaponName: string) => ({ weaponName, weaponClass: 'assault_rifle', usageCount: 3 });
+const dock = { mapName: 'Dock', imageUrl: '', byMode: [], ...record };
+const coverage = { killsInFights: 8, killsWithWeapon: 10, deathsInFights: 4, deathsWithWeapon: 5, killCoveragePct: 80 };
+
 let test: StoreTestBridge;
 
 beforeEach(() => {
   setActivePinia(createPinia());
   test = createStoreTestBridge();
-  test.answer(WEAPONS, { weapons: [{ name: 'AR' }], coverage: { pct: 80 }, practicePrivateMatches: 2 });
-  test.answer(MAPS, { maps: [{ name: 'Dock' }], practicePrivateMatches: 0 });
+  test.answer(WEAPONS, { weapons: [weapon('AR')], coverage, practicePrivateMatches: 2 });
+  test.answer(MAPS, { maps: [dock], practicePrivateMatches: 0 });
   test.answer(MODES, { modes: [] });
   installTestBridge(test.bridge);
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -29,7 +34,7 @@ describe('stats store', () => {
     await store.fetchKind('weapons', 'cod-mw4');
     await store.fetchKind('weapons', 'cod-mw4');
     expect(test.callsOf(WEAPONS)).toEqual([[{ game: 'cod-mw4', lobbyFilter: undefined }]]);
-    expect(store.weaponCoverage).toEqual({ pct: 80 });
+    expect(store.weaponCoverage).toEqual(coverage);
     expect(store.practicePrivate.weapons).toBe(2);
     await store.fetchKind('modes', 'cod-mw4');
     expect(store.hasModes).toBe(true);
@@ -41,10 +46,10 @@ describe('stats store', () => {
     const late = store.fetchKind('weapons', 'cod-mw4');
     await store.fetchKind('maps', 'cod-bo7');
     expect(store.weapons).toBeNull();
-    test.held[0].resolve({ weapons: [{ name: 'old' }] });
+    test.held[0].resolve({ weapons: [weapon('old')] });
     await late;
     expect(store.weapons).toBeNull();
-    expect(store.maps).toEqual([{ name: 'Dock' }]);
+    expect(store.maps).toEqual([dock]);
   });
 
   it('sends the lobby filter; a lobby change reloads the kind and drops the others', async () => {
@@ -62,6 +67,7 @@ describe('stats store', () => {
 
   it.each([
     ['an answer without its list', () => test.answer(MAPS, { practicePrivateMatches: 1 }), STATS_UNAVAILABLE_TEXT],
+    ['a map without its name', () => test.answer(MAPS, { maps: [{ ...dock, mapName: undefined }] }), STATS_UNAVAILABLE_TEXT], // prettier-ignore
     ['a rejection', () => test.answer(MAPS, () => Promise.reject(new Error('agent down'))), 'agent down'],
     ['a missing bridge', () => installTestBridge({}), STATS_UNAVAILABLE_TEXT],
   ])('%s sets the kind’s error', async (_, arrange, text) => {

@@ -1,8 +1,12 @@
 // Weapon, map and mode statistics of one game under one lobby filter (store "stats"), for the three
 // stats pages. A change of game or lobby empties every kind and drops answers still on their way.
 import { defineStore } from 'pinia';
-import { computed, ref } from 'vue';
-import { getDesktopBridge } from '../adapters/desktopBridge.js';
+import { computed, ref, type Ref } from 'vue';
+import type * as A from '../../../src/common/dto/agentRecords.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
+import { getDesktopBridge, type DesktopBridge } from '../adapters/desktopBridge.js';
+import { contractReply } from '../contractReplies.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { STATS_STORE_ID } from './signedInStoreIds.js';
@@ -15,44 +19,56 @@ export type StatsKind = 'weapons' | 'maps' | 'modes';
 /** "all" or one of the agent's lobby filters ("ranked_play", …). */
 export type StatsLobby = string;
 
-// The agent's statistics records, carried as plain data.
-export type WeaponStatsDto = Record<string, unknown>;
-export type WeaponCoverageDto = Record<string, unknown>;
-export type MapStatsDto = Record<string, unknown>;
-export type ModeStatsDto = Record<string, unknown>;
-
 type PerKind<T> = Record<StatsKind, T>;
 
-interface KindAnswer {
-  list: unknown[];
-  coverage?: WeaponCoverageDto | null;
+/** The agent's records of each kind. */
+interface KindLists {
+  weapons: A.WeaponStatsDto[];
+  maps: A.MapStatsDto[];
+  modes: A.ModeStatsDto[];
+}
+
+interface KindAnswer<K extends StatsKind> {
+  list: KindLists[K];
+  coverage?: A.WeaponCoverageDto | null;
   practicePrivate: number | null;
 }
 
-const KIND_CALLS: Readonly<PerKind<{ method: 'getWeaponStats' | 'getMapStats' | 'getModeStats'; listKey: string }>> =
-  Object.freeze({
-    weapons: { method: 'getWeaponStats', listKey: 'weapons' },
-    maps: { method: 'getMapStats', listKey: 'maps' },
-    modes: { method: 'getModeStats', listKey: 'modes' },
-  });
+type GameStats = DesktopBridge['gameStats'];
+type KindCall<K extends StatsKind> = (group: GameStats, game: string, lobby: string | undefined) => Promise<KindAnswer<K>>; // prettier-ignore
+
+const KIND_CALLS: { readonly [K in StatsKind]: KindCall<K> } = Object.freeze({
+  weapons: async (group: GameStats, game: string, lobby: string | undefined) => {
+    const reply = contractReply(C.GAME_STATS.GET_WEAPON_STATS, await group.getWeaponStats(game, lobby));
+    return { list: reply.weapons, coverage: reply.coverage ?? null, practicePrivate: reply.practicePrivateMatches ?? null }; // prettier-ignore
+  },
+  maps: async (group: GameStats, game: string, lobby: string | undefined) => {
+    const reply = contractReply(C.GAME_STATS.GET_MAP_STATS, await group.getMapStats(game, lobby));
+    return { list: reply.maps, practicePrivate: reply.practicePrivateMatches ?? null };
+  },
+  modes: async (group: GameStats, game: string, lobby: string | undefined) => {
+    const reply = contractReply(C.GAME_STATS.GET_MODE_STATS, await group.getModeStats(game, lobby));
+    return { list: reply.modes, practicePrivate: reply.practicePrivateMatches ?? null };
+  },
+});
 
 const log = createLogger('StatsStore');
 
-async function askAgent(kind: StatsKind, game: string, lobbyFilter: string | undefined): Promise<KindAnswer> {
+async function askAgent<K extends StatsKind>(
+  kind: K,
+  game: string,
+  lobbyFilter: string | undefined,
+): Promise<KindAnswer<K>> {
+  // prettier-ignore
   const group = getDesktopBridge()?.gameStats;
-  const { method, listKey } = KIND_CALLS[kind];
-  if (!group || typeof group[method] !== 'function') throw new Error(STATS_UNAVAILABLE_TEXT);
-  const reply: unknown = await group[method](game, lobbyFilter);
-  const r = typeof reply === 'object' && reply !== null ? (reply as Record<string, unknown>) : {};
-  const list = r[listKey];
-  if (!Array.isArray(list)) throw new Error(STATS_UNAVAILABLE_TEXT);
-  const count = r.practicePrivateMatches;
-  const answer: KindAnswer = {
-    list,
-    practicePrivate: count === null || count === undefined || !Number.isFinite(Number(count)) ? null : Number(count),
-  };
-  if (kind === 'weapons') answer.coverage = (r.coverage as WeaponCoverageDto | null | undefined) ?? null;
-  return answer;
+  if (!group) throw new Error(STATS_UNAVAILABLE_TEXT);
+  return KIND_CALLS[kind](group, game, lobbyFilter);
+}
+
+/** What the page says of a failed load: an answer it could not read is the stats being unavailable. */
+function failureText(failure: unknown): string {
+  if (failure instanceof UnreadableAnswerError) return STATS_UNAVAILABLE_TEXT;
+  return getErrorMessage(failure) || STATS_UNAVAILABLE_TEXT;
 }
 
 const perKind = <T>(value: () => T): PerKind<T> => ({ weapons: value(), maps: value(), modes: value() });
@@ -60,10 +76,10 @@ const perKind = <T>(value: () => T): PerKind<T> => ({ weapons: value(), maps: va
 export const useStatsStore = defineStore(STATS_STORE_ID, () => {
   const game = ref<string | null>(null);
   const lobby = ref<StatsLobby>(ALL_LOBBIES);
-  const weapons = ref<WeaponStatsDto[] | null>(null);
-  const weaponCoverage = ref<WeaponCoverageDto | null>(null);
-  const maps = ref<MapStatsDto[] | null>(null);
-  const modes = ref<ModeStatsDto[] | null>(null);
+  const weapons = ref<A.WeaponStatsDto[] | null>(null);
+  const weaponCoverage = ref<A.WeaponCoverageDto | null>(null);
+  const maps = ref<A.MapStatsDto[] | null>(null);
+  const modes = ref<A.ModeStatsDto[] | null>(null);
   const practicePrivate = ref<PerKind<number | null>>(perKind(() => null));
   const loading = ref<PerKind<boolean>>(perKind(() => false));
   const error = ref<PerKind<string | null>>(perKind(() => null));
@@ -90,7 +106,11 @@ export const useStatsStore = defineStore(STATS_STORE_ID, () => {
     lobby.value = nextLobby;
   }
 
-  async function fetchKind(kind: StatsKind, forGame: string | null | undefined, force = false): Promise<void> {
+  async function fetchKind<K extends StatsKind>(
+    kind: K,
+    forGame: string | null | undefined,
+    force = false,
+  ): Promise<void> {
     if (!forGame) return;
     scopeTo(forGame, lobby.value);
     if (!force && lists[kind].value !== null) return;
@@ -101,11 +121,11 @@ export const useStatsStore = defineStore(STATS_STORE_ID, () => {
     try {
       const answer = await askAgent(kind, forGame, lobbyFilter);
       if (generation !== taken) return;
-      lists[kind].value = answer.list as Record<string, unknown>[];
+      (lists[kind] as Ref<KindLists[K] | null>).value = answer.list;
       if (kind === 'weapons') weaponCoverage.value = answer.coverage ?? null;
       practicePrivate.value[kind] = answer.practicePrivate;
     } catch (failure) {
-      if (generation === taken) error.value[kind] = getErrorMessage(failure) || STATS_UNAVAILABLE_TEXT;
+      if (generation === taken) error.value[kind] = failureText(failure);
       log.error(`Failed to fetch ${kind} stats:`, failure);
     } finally {
       if (generation === taken) loading.value[kind] = false;

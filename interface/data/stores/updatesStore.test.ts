@@ -6,6 +6,8 @@ import { DEFAULT_UPDATE_DISMISS_MS, useUpdatesStore } from './updatesStore.js';
 const EVENT = 'update-status';
 const PULL = 'get-update-status';
 
+const idle = { checking: false, updateAvailable: false, updateDownloaded: false };
+
 let test: StoreTestBridge;
 let errors: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
@@ -23,7 +25,7 @@ afterEach(() => {
 
 describe('updates store', () => {
   it('follows the events through download, ready and a queued restart', async () => {
-    test.answer(PULL, {});
+    test.answer(PULL, { ...idle, restartQueued: false });
     const store = useUpdatesStore();
     await store.initialize();
     expect(store.shouldShowIndicator).toBe(false);
@@ -54,7 +56,7 @@ describe('updates store', () => {
     const store = useUpdatesStore();
     const done = store.initialize();
     test.emit(EVENT, { status: 'downloading', version: '3.1.0' });
-    test.held[0].resolve({ updateAvailable: false, version: '1.0.0' });
+    test.held[0].resolve({ ...idle, version: '1.0.0', restartQueued: false });
     await done;
     expect(store.status).toMatchObject({ updateAvailable: true, version: '3.1.0' });
     await store.initialize();
@@ -63,8 +65,8 @@ describe('updates store', () => {
 
   it('a status record without restartQueued keeps it; absent values become null or false', () => {
     const store = useUpdatesStore();
-    store.updateFromStatus({ updateDownloaded: true, restartQueued: true, version: '2.0.0', downloadProgress: 50 });
-    store.updateFromStatus({ updateDownloaded: true });
+    store.updateFromStatus({ ...idle, updateDownloaded: true, restartQueued: true, version: '2.0.0', downloadProgress: 50 }); // prettier-ignore
+    store.updateFromStatus({ ...idle, updateDownloaded: true });
     expect(store.status).toMatchObject({
       restartQueued: true,
       version: null,
@@ -72,6 +74,18 @@ describe('updates store', () => {
       checking: false,
       updateAvailable: false,
     });
+  });
+
+  it('a failed check names its failure and keeps the downloaded update; an unreadable read changes nothing', async () => {
+    test.answer(PULL, { restartQueued: true });
+    test.answer('check-for-updates', { error: 'Update check failed' });
+    const store = useUpdatesStore();
+    await store.initialize();
+    expect(store.status).toMatchObject({ restartQueued: false, updateDownloaded: false });
+    store.handleStatusEvent({ status: 'ready', version: '2.0.0' });
+    await store.checkForUpdates();
+    expect(store.status).toMatchObject({ updateDownloaded: true, version: '2.0.0', error: 'Update check failed' });
+    expect(store.statusText).toBe('UPDATE READY');
   });
 
   it('restart: a queued answer sets the queue; dismiss hides for an hour and ends the queue', async () => {
@@ -114,7 +128,7 @@ describe('updates store', () => {
   });
 
   it('dispose releases the event subscription; a new initialize follows events once again', async () => {
-    test.answer(PULL, {});
+    test.answer(PULL, { ...idle, restartQueued: false });
     const store = useUpdatesStore();
     await store.initialize();
     expect(test.listenerCount(EVENT)).toBe(1);

@@ -2,7 +2,10 @@
 // and a restart queued until the current match ends.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
+import { contractReply } from '../contractReplies.js';
 import { createLogger } from '../../diagnostics/logger.js';
 
 export const UPDATES_STORE_ID = 'updates';
@@ -17,6 +20,11 @@ export interface UpdateStatusView {
   dismissedUntil: number | null;
   restartQueued: boolean;
 }
+
+/** The core's update state, as a check answers it and (with the queued restart) as a read answers it. */
+export type UpdateStatusRecord = Exclude<InvokeReply<typeof C.SYSTEM.CHECK_FOR_UPDATES>, { error: string }> & {
+  restartQueued?: boolean;
+};
 
 export interface UpdateStatusEvent {
   status?: string;
@@ -94,17 +102,17 @@ export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
     return '';
   });
 
-  function updateFromStatus(record: Record<string, unknown>): void {
+  function updateFromStatus(record: UpdateStatusRecord): void {
     const next: UpdateStatusView = {
       ...status.value,
-      checking: Boolean(record.checking),
-      updateAvailable: Boolean(record.updateAvailable),
-      updateDownloaded: Boolean(record.updateDownloaded),
-      downloadProgress: orNull(record.downloadProgress as number | null | undefined),
-      version: orNull(record.version as string | null | undefined),
-      error: orNull(record.error as string | null | undefined),
+      checking: record.checking,
+      updateAvailable: record.updateAvailable,
+      updateDownloaded: record.updateDownloaded,
+      downloadProgress: orNull(record.downloadProgress),
+      version: orNull(record.version),
+      error: orNull(record.error),
     };
-    if (Object.hasOwn(record, 'restartQueued')) next.restartQueued = Boolean(record.restartQueued);
+    if (record.restartQueued !== undefined) next.restartQueued = record.restartQueued;
     status.value = next;
   }
 
@@ -164,8 +172,8 @@ export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
       });
     }
     try {
-      const answer: unknown = await bridge.updates.getStatus();
-      if (isRecord(answer) && !eventArrived) updateFromStatus(answer);
+      const answer = contractReply(C.SYSTEM.GET_UPDATE_STATUS, await bridge.updates.getStatus());
+      if (!eventArrived) updateFromStatus(answer);
     } catch (error) {
       log.warn('Failed to load initial update status:', error);
     }
@@ -191,8 +199,8 @@ export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
       return;
     }
     try {
-      const answer: unknown = await quitAndInstall();
-      if (isRecord(answer) && answer.queued) status.value.restartQueued = true;
+      const answer = contractReply(C.SYSTEM.QUIT_AND_INSTALL, await quitAndInstall());
+      if (answer.queued) status.value.restartQueued = true;
     } catch (error) {
       log.error('Failed to quit and install:', error);
     }
@@ -205,8 +213,11 @@ export const useUpdatesStore = defineStore(UPDATES_STORE_ID, () => {
       return;
     }
     try {
-      const answer: unknown = await check();
-      if (isRecord(answer)) updateFromStatus(answer);
+      const answer = contractReply(C.SYSTEM.CHECK_FOR_UPDATES, await check());
+      // A failed check names its failure and leaves the update already found or downloaded on show.
+      if ('error' in answer && !('checking' in answer)) {
+        status.value = { ...status.value, checking: false, error: answer.error };
+      } else updateFromStatus(answer);
     } catch (error) {
       log.error('Failed to check for updates:', error);
       status.value.error = UPDATE_CHECK_FAILED;

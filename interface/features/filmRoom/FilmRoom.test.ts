@@ -29,6 +29,7 @@ import {
   createFakeFilmRoomBridge,
   localFile,
   matchFile,
+  matchDetail,
   reviewWith,
   type FakeFilmRoomBridge,
 } from './testing/fakeFilmRoomBridge.js';
@@ -126,7 +127,7 @@ describe('film room page', () => {
     ['a review with its map', { timeline: { fights: [], positions: { mapId: 'm', events: [{ kind: 'death', tMs: 5000, x: 5000, y: 5000 }] } } }, 'drawn'], // prettier-ignore
   ] as const)('while the review is read the map and flow panels are loading, then %s', async (_name, rest, after) => {
     let release: (value: unknown) => void = () => {};
-    const header = { matchId: 'm1', files: [localFile('raw')], analysisStatus: 'Succeeded' };
+    const header = matchDetail({ files: [localFile('raw')], analysisStatus: 'Succeeded' });
     fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, header);
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((resolve) => (release = resolve)));
     const wrapper = await mountRoom('', { TapePlayer: TapeStub });

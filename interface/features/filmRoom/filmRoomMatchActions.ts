@@ -4,7 +4,7 @@
  * record the page turns into a toast. A reply for a match or a load no longer shown changes nothing on show.
  */
 import type { ComputedRef, Ref, ShallowRef } from 'vue';
-import type { MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import type { ClipResult, MatchFileDto, MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import type { DownloadFileOutcome } from '../../../src/common/dto/coreReplies.js';
 import type { FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { Logger } from '../../diagnostics/logger.js';
@@ -145,13 +145,13 @@ export function createMatchActions(ctx: MatchActionContext) {
     const forMatch = matchId();
     try {
       const reply = await requests.triggerMatchAnalysis(game(), forMatch);
-      if (reply?.success && reply.awaitingUpload && review.value?.header && matchId() === forMatch) {
+      if (reply.success && reply.awaitingUpload && review.value?.header && matchId() === forMatch) {
         review.value = { ...review.value, header: { ...review.value.header, analysisStatus: 'AwaitingUpload' } };
       }
       return {
-        ok: reply?.success === true,
-        message: reply?.success ? reply.message : breakdownStartErrorMessage(reply),
-        awaitingUpload: reply?.awaitingUpload,
+        ok: reply.success,
+        message: reply.success ? reply.message : breakdownStartErrorMessage(reply),
+        awaitingUpload: reply.awaitingUpload,
       };
     } catch (failure) {
       log.error('analysis request failed:', failure);
@@ -345,17 +345,16 @@ export function createMatchActions(ctx: MatchActionContext) {
       ...(extras?.killCounter === true ? { showKillCount: true } : {}),
     });
     try {
-      let result: Record<string, unknown>;
+      let result: ClipResult;
       try {
         const overlay = withInputs ? { inputTrack: exportInputTrack(inputTrack.value, startMs, endMs) } : undefined;
-        const reply: unknown = await requests.createClip(request, overlay);
-        result = isRecord(reply) ? reply : {};
+        result = await requests.createClip(request, overlay);
       } catch (failure) {
         log.error('clip render failed:', failure);
         return { ok: false, message: 'failed' };
       }
       // A reply without the clip's file saved nothing: there is no clip to register or show.
-      if (text(result.clipPath).trim() === '') {
+      if (result.clipPath.trim() === '') {
         log.error('clip render answered without a clip file');
         return { ok: false, message: 'failed' };
       }
@@ -367,11 +366,11 @@ export function createMatchActions(ctx: MatchActionContext) {
         aspect: CLIP_ASPECT,
         startMs,
         endMs,
-        durationMs: Number(result.durationMs) || 0,
-        localPath: text(result.clipPath),
-        ...(text(result.posterPath) !== '' ? { posterPath: text(result.posterPath) } : {}),
+        durationMs: result.durationMs,
+        localPath: result.clipPath,
+        ...(result.posterPath ? { posterPath: result.posterPath } : {}),
         label,
-        sizeBytes: Number(result.sizeBytes) || 0,
+        sizeBytes: Number(result.sizeBytes),
       };
       let clipId: number | null = null;
       if (isCurrent(g) && stillWanted()) {
@@ -385,8 +384,8 @@ export function createMatchActions(ctx: MatchActionContext) {
       }
       return {
         ok: true,
-        path: text(result.clipPath),
-        durationMs: Number(result.durationMs) || 0,
+        path: result.clipPath,
+        durationMs: result.durationMs,
         label,
         showWatermark: result.showWatermark === true,
         registered: clipId !== null,

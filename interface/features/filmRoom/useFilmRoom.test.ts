@@ -11,6 +11,7 @@ import {
   jsonResponse,
   localFile,
   matchFile,
+  matchDetail,
   reviewWith,
   type FakeFilmRoomBridge,
 } from './testing/fakeFilmRoomBridge.js';
@@ -51,6 +52,8 @@ function makeLoader(match = { value: 'm1' }, storage?: RecordingRemover) {
 
 const allLocal = () =>
   reviewWith(['raw', 'audio_voice', 'audio_mic', 'manifest', 'input'].map((role) => localFile(role)));
+/** The header of `allLocal` as the agent answers it on its own. */
+const allLocalHeader = () => matchDetail({ files: allLocal().header!.files, analysisStatus: 'Analyzed' });
 
 beforeEach(() => {
   fake = createFakeFilmRoomBridge();
@@ -240,13 +243,13 @@ describe('load and the media choice', () => {
   it('a slow review opens on the header: the tape plays at once, the review fills in, the media stays', async () => {
     let release: (value: unknown) => void = () => {};
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((resolve) => (release = resolve)));
-    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocalHeader());
     const { loader } = makeLoader();
     const done = loader.load();
     await vi.waitFor(() => expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin')));
     expect(loader.reviewFilling.value).toBe(true);
     expect(loader.loading.value).toBe(true);
-    expect(loader.review.value).toEqual(expect.objectContaining({ reviewVersion: 0, header: allLocal().header }));
+    expect(loader.review.value).toEqual(expect.objectContaining({ reviewVersion: 0, header: allLocalHeader() }));
     const whole = { ...allLocal(), reviewVersion: 3 };
     release(whole);
     await done;
@@ -262,7 +265,7 @@ describe('load and the media choice', () => {
     let releaseManifest: () => void = () => {};
     manifestHeld = new Promise<void>((resolve) => (releaseManifest = resolve));
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((resolve) => (releaseReview = resolve)));
-    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocalHeader());
     const { loader } = makeLoader();
     const done = loader.load();
     const manifestAddress = localMediaUrl('/rec/m1/manifest.bin');
@@ -308,7 +311,7 @@ describe('load and the media choice', () => {
     const first = loader.load();
     await vi.advanceTimersByTimeAsync(REVIEW_AFTER_HEADER_MS - 10);
     expect(asked()).toBe(false);
-    answerHeader(allLocal().header);
+    answerHeader(allLocalHeader());
     await vi.advanceTimersByTimeAsync(0);
     expect(asked()).toBe(true);
     await first;
@@ -326,7 +329,7 @@ describe('load and the media choice', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     let fail: (reason: Error) => void = () => {};
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, () => new Promise((_resolve, reject) => (fail = reject)));
-    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocalHeader());
     const { loader } = makeLoader();
     const done = loader.load();
     await vi.waitFor(() => expect(loader.reviewFilling.value).toBe(true));
@@ -480,9 +483,11 @@ describe('actions', () => {
     expect(loader.isProtected.value).toBe(expected === null ? true : expected);
   });
 
+  const queued = { success: true, message: 'Queued', queuePosition: 1, estimatedTimeMinutes: 2, errorCode: '', awaitingUpload: false }; // prettier-ignore
   it.each([
-    ['success', { success: true, message: 'Queued', awaitingUpload: true }, { ok: true, message: 'Queued', awaitingUpload: true }], // prettier-ignore
-    ['a refusal with its own words', { success: false, errorCode: 'quota', message: 'Out of breakdowns' }, { ok: false, message: 'Out of breakdowns' }], // prettier-ignore
+    ['success', { ...queued, awaitingUpload: true }, { ok: true, message: 'Queued', awaitingUpload: true }],
+    ['a refusal with its own words', { ...queued, success: false, errorCode: 'quota', message: 'Out of breakdowns' }, { ok: false, message: 'Out of breakdowns' }], // prettier-ignore
+    ['an outcome of another kind', { ...queued, success: 'yes' }, { ok: false, message: BREAKDOWN_START_ERROR }],
     ['a failed call', () => Promise.reject(new Error('x')), { ok: false, message: BREAKDOWN_START_ERROR }],
   ])('analyze with %s', async (_name, reply, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -523,8 +528,9 @@ describe('actions', () => {
     expect(loader.restoring.value).toBe(false);
   });
 
+  const cut = { clipPath: '/clips/c.mp4', durationMs: 5000, sizeBytes: '1024', videoCodec: 'h264' };
   it('renderClip sends a typed request, registers the clip and trims the inputs', async () => {
-    fake.answer(C.CLIPS.CREATE, { clipPath: '/clips/c.mp4', durationMs: 5000, sizeBytes: '2048', showWatermark: true });
+    fake.answer(C.CLIPS.CREATE, { ...cut, sizeBytes: '2048', showWatermark: true });
     fake.answer(C.COACHING.CREATE_CLIP_RECORD, { clipId: 7 });
     const { loader } = makeLoader();
     await loader.load();
@@ -569,7 +575,7 @@ describe('actions', () => {
 
   it('renderClip registers nothing when the agent answers without a clip file', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    fake.answer(C.CLIPS.CREATE, { clipPath: '  ', durationMs: 5000 });
+    fake.answer(C.CLIPS.CREATE, { ...cut, clipPath: '  ' });
     const { loader } = makeLoader();
     await loader.load();
     expect(await loader.renderClip({ inMs: 0, outMs: 5000 }, null)).toEqual({ ok: false, message: 'failed' });
@@ -578,7 +584,7 @@ describe('actions', () => {
   });
 
   it('renderClip leaves the clip unregistered when the caller no longer wants it', async () => {
-    fake.answer(C.CLIPS.CREATE, { clipPath: '/clips/c.mp4', durationMs: 5000 });
+    fake.answer(C.CLIPS.CREATE, cut);
     const { loader } = makeLoader();
     await loader.load();
     const result = await loader.renderClip({ inMs: 0, outMs: 5000 }, null, () => false);

@@ -350,9 +350,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readProtection(g: number): Promise<void> {
     try {
-      const reply: unknown = await requests.getMatchProtection(matchId());
-      if (!isCurrent(g)) return;
-      isProtected.value = typeof reply === 'boolean' ? reply : isRecord(reply) ? reply.isProtected === true : false;
+      const reply = await requests.getMatchProtection(matchId());
+      if (isCurrent(g)) isProtected.value = reply.isProtected;
     } catch (failure) {
       log.debug('protection unavailable:', failure);
     }
@@ -446,7 +445,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     try {
       // The header is asked for first: the agent answers it before it starts on the review.
       const header = requests.getMatchDetail(forGame, forMatch).then(
-        (reply) => reply ?? null,
+        (reply) => reply,
         (failure: unknown) => {
           log.debug('match header unavailable while the review is read:', failure);
           return null;

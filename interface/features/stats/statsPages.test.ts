@@ -8,14 +8,13 @@ import { mountAt } from './testing/statsPageKit.js';
 import { installPageBridge, removePageBridge, type PageBridgeStandIn } from '../../shell/testing/pageBridge.js';
 import WeaponsView from './WeaponsView.vue';
 
+const played = { matchesPlayed: 3, winRate: 66.7, wins: 2, losses: 1, draws: 0, lastResults: [], lastMatches: [] };
 const mapDto = (mapName: string, fields: Record<string, unknown> = {}) => ({
   mapName,
-  matchesPlayed: 3,
-  winRate: 66.7,
-  wins: 2,
-  losses: 1,
+  imageUrl: '',
+  ...played,
   kdRatio: 1.2,
-  byMode: [{ modeName: 'Hardpoint', matchesPlayed: 3, winRate: 66.7, wins: 2, losses: 1 }],
+  byMode: [{ modeName: 'Hardpoint', ...played }],
   ...fields,
 });
 const http = () =>
@@ -102,9 +101,9 @@ describe('weapons page', () => {
 
   it('names tied most-used guns and keeps the best-guns note with no rows', async () => {
     let weapons: unknown[] = [
-      { weaponName: 'M4', weaponClass: 'assault_rifle', totalKills: 1 },
-      { weaponName: 'Kar', totalKills: 1 },
-      { weaponName: 'Frag', weaponClass: 'lethal', totalKills: 9 },
+      { weaponName: 'M4', weaponClass: 'assault_rifle', usageCount: 2, totalKills: 1 },
+      { weaponName: 'Kar', weaponClass: '', usageCount: 1, totalKills: 1 },
+      { weaponName: 'Frag', weaponClass: 'lethal', usageCount: 4, totalKills: 9 },
     ];
     bridge.set('getWeaponStats', () => ({ weapons, practicePrivateMatches: 2 }));
     const { wrapper } = await mountAt(WeaponsView, http(), 'cod-bo7', { name: ROUTE_NAMES.statsWeapons, query: { weapon: 'm4' } }); // prettier-ignore

@@ -1,10 +1,41 @@
 // The fake page bridge for the film room's tests, with the film room's records: answers per channel (a value,
 // or a function of the arguments that may throw or return a promise), the calls made, and events the test emits.
 import { createFakeBridge, type FakeBridge } from '../../../../bridge/testing/fakeBridge.js';
-import type { MatchFileDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
+import type { MatchDetailDto, MatchFileDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
 import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
 
 export { localFile, matchFile } from '../../../domain/media/testing/matchFiles.js';
+
+/** A match's header as the agent answers it, with its files and any other fields given. */
+export function matchDetail(fields: Partial<MatchDetailDto> = {}): MatchDetailDto {
+  return {
+    matchId: 'm1',
+    mapName: 'Vault',
+    mode: 'Hardpoint',
+    durationMs: 600_000,
+    result: 'win',
+    date: '2026-12-30T20:00:00Z',
+    score: '250-180',
+    inputType: 'mkb',
+    thumbnailUrl: '',
+    modeIconUrl: '',
+    analysisAvailable: true,
+    primaryWeapon: '',
+    videoUrl: '',
+    lobbyType: 'multiplayer',
+    isLocalOnly: false,
+    isDataUploaded: true,
+    isRecordSynced: true,
+    audioMicUrl: '',
+    audioVoiceUrl: '',
+    inputDataUrl: '',
+    files: [],
+    availableInsights: {},
+    degradedMetrics: {},
+    isHardcore: false,
+    ...fields,
+  };
+}
 
 export interface FakeFilmRoomBridge extends FakeBridge {
   listeners(channel: string): number;
@@ -22,7 +53,7 @@ export function createFakeFilmRoomBridge(): FakeFilmRoomBridge {
 
 export function reviewWith(files: MatchFileDto[], matchGuid = 'm1'): MatchReviewDto {
   return {
-    header: { matchId: matchGuid, files, analysisStatus: 'Analyzed' } as unknown as MatchReviewDto['header'],
+    header: matchDetail({ matchId: matchGuid, files, analysisStatus: 'Analyzed' }),
     availability: {},
     isSynthetic: false,
     reviewVersion: 1,
