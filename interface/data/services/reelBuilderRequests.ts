@@ -10,6 +10,8 @@ import {
   type DesktopBridge,
 } from '../adapters/desktopBridge.js';
 import type { ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 import type { MatchReviewReader } from './matchReviews.js';
 import { readMatchReview, type ReviewBodyThreadFactory } from './matchReviewParts.js';
 
@@ -54,12 +56,12 @@ export function reelBuilderRequests(
   return {
     getMatchReview: (game, matchId, signal) =>
       readMatchReview(game, matchId, parts, reviewThread, REEL_REVIEW_LISTS, signal),
-    listLocalClips: (...args) => bridge().clips.listLocal(...args),
+    listLocalClips: async () => contractReply(C.CLIPS.LIST_LOCAL, await bridge().clips.listLocal()),
     getHome: (...args) => bridge().coaching.getHome(...args),
     getMatchList: (...args) => bridge().coaching.getMatchList(...args),
-    createReel: (...args) => bridge().clips.createReel(...args),
+    createReel: async (...args) => contractReply(C.CLIPS.CREATE_REEL, await bridge().clips.createReel(...args)),
     warmOverlay: (...args) => bridge().clips.warmOverlay(...args),
-    reelProgress: (...args) => bridge().clips.reelProgress(...args),
+    reelProgress: async () => contractReply(C.CLIPS.REEL_PROGRESS, await bridge().clips.reelProgress()),
     createClipRecord: (...args) => bridge().coaching.createClipRecord(...args),
   };
 }

@@ -1,5 +1,7 @@
 // The progress view of a render in flight, as the saving screens show it: the stage, a percent that never
 // goes back, and the time left, smoothed so it does not jump with every answer of the core.
+import type { ReelRenderProgress } from '../../../src/common/dto/agentRecords.js';
+
 export const REEL_PROGRESS_POLL_MS = 500;
 export const REEL_PROGRESS_STAGES = Object.freeze(['preparing', 'rendering', 'finishing'] as const);
 export const ETA_MIN_FRACTION = 0.06;
@@ -15,17 +17,10 @@ export interface ReelProgressView {
   secondsLeft: number | null;
 }
 
-export interface ReelProgressAnswer {
-  active?: boolean;
-  stage?: string;
-  fraction?: number;
-  elapsedMs?: string | number;
-}
-
 const clamp = (n: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, n));
 
 export function nextReelProgressView(
-  answer: ReelProgressAnswer | null | undefined,
+  answer: ReelRenderProgress | null | undefined,
   previous: ReelProgressView | null | undefined,
 ): ReelProgressView {
   const kept: ReelProgressView = {
@@ -34,7 +29,7 @@ export function nextReelProgressView(
     secondsLeft: previous?.secondsLeft ?? null,
   };
   if (!answer || answer.active !== true) return kept;
-  const stage = (REEL_PROGRESS_STAGES as readonly string[]).includes(answer.stage ?? '')
+  const stage = (REEL_PROGRESS_STAGES as readonly string[]).includes(answer.stage)
     ? (answer.stage as ReelProgressStage)
     : 'rendering';
   const raw = Number(answer.fraction);

@@ -2,13 +2,9 @@
 // at most one question open at a time, the percent never going back, the time left smoothed. The
 // owner starts it with the render, stops it when the render's answer comes, and it stops itself with
 // the owner's scope.
+import type { ReelRenderProgress } from '../../../src/common/dto/agentRecords.js';
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
-import {
-  nextReelProgressView,
-  REEL_PROGRESS_POLL_MS,
-  type ReelProgressAnswer,
-  type ReelProgressView,
-} from './renderProgress.js';
+import { nextReelProgressView, REEL_PROGRESS_POLL_MS, type ReelProgressView } from './renderProgress.js';
 
 export interface RenderProgress {
   /** The view while a render runs, else null. */
@@ -17,7 +13,7 @@ export interface RenderProgress {
   stop(): void;
 }
 
-export function useRenderProgress(ask: () => Promise<unknown>): RenderProgress {
+export function useRenderProgress(ask: () => Promise<ReelRenderProgress | undefined>): RenderProgress {
   const view = ref<ReelProgressView | null>(null);
   let timer: ReturnType<typeof setInterval> | null = null;
   let open = false;
@@ -36,7 +32,7 @@ export function useRenderProgress(ask: () => Promise<unknown>): RenderProgress {
       Promise.resolve()
         .then(ask)
         .then((answer) => {
-          if (timer === own) view.value = nextReelProgressView(answer as ReelProgressAnswer, view.value);
+          if (timer === own) view.value = nextReelProgressView(answer, view.value);
         })
         .catch(() => undefined)
         .finally(() => {

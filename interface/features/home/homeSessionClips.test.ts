@@ -2,9 +2,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, ref } from 'vue';
 import { setReelExclusion } from '../../data/settings/reelPreferences.js';
+import { listLocalClipsIfAvailable } from '../../data/services/localClips.js';
+import { createStoreTestBridge, installTestBridge } from '../../data/stores/testing/storeTestBridge.js';
 import { useSessionClipCount } from './homeSessionClips.js';
 
 const clip = (matchGuid: string, fields = {}) => ({
+  sizeBytes: '4096',
+  createdAt: '2026-12-30T20:00:00Z',
+  shots: [],
   kind: 'clip',
   game: 'cod-bo7',
   matchGuid,
@@ -15,7 +20,7 @@ const clip = (matchGuid: string, fields = {}) => ({
   ...fields,
 });
 
-function harness(listLocal: () => Promise<unknown>, ids = ref(['M1', 'm2'])) {
+function harness(listLocal: Parameters<typeof useSessionClipCount>[2], ids = ref(['M1', 'm2'])) {
   const warn = vi.fn();
   let counted: ReturnType<typeof useSessionClipCount> | null = null;
   const wrapper = mount(
@@ -33,7 +38,10 @@ function harness(listLocal: () => Promise<unknown>, ids = ref(['M1', 'm2'])) {
   return { wrapper, warn, ids, count: () => counted!.count.value };
 }
 
-afterEach(() => window.localStorage.clear());
+afterEach(() => {
+  window.localStorage.clear();
+  installTestBridge(undefined);
+});
 
 describe('saved session clips', () => {
   it('counts the reel clips of the session, and drops one at once when its match is kept out of reels', async () => {
@@ -46,9 +54,25 @@ describe('saved session clips', () => {
     expect(count()).toBe(1);
   });
 
+  it("counts the clips of the core's list as the core answers it, and none from a list it cannot read", async () => {
+    const bridge = createStoreTestBridge();
+    bridge.answer('clips-list-local', { clips: [clip('m1'), clip('m2'), clip('m3')] });
+    installTestBridge(bridge.bridge);
+    const { count } = harness(listLocalClipsIfAvailable);
+    await flushPromises();
+    expect(count()).toBe(2);
+
+    bridge.answer('clips-list-local', [clip('m1'), clip('m2')]);
+    const unreadable = harness(listLocalClipsIfAvailable);
+    await flushPromises();
+    expect(unreadable.count()).toBe(0);
+    expect(unreadable.warn).toHaveBeenCalledWith('session clips unavailable:', expect.any(Error));
+  });
+
   it('keeps only the newest count and reads 0 when listing fails', async () => {
-    let release: (value: unknown) => void = () => undefined;
-    const answers = [new Promise((resolve) => (release = resolve)), Promise.resolve([clip('m1')])];
+    type Clips = Awaited<ReturnType<typeof listLocalClipsIfAvailable>>;
+    let release: (value: Clips) => void = () => undefined;
+    const answers = [new Promise<Clips>((resolve) => (release = resolve)), Promise.resolve([clip('m1')])];
     const { count, ids } = harness(() => answers.shift()!);
     ids.value = ['m1'];
     await flushPromises();

@@ -29,7 +29,7 @@ export function countSessionClips(
 export function useSessionClipCount(
   inputs: SessionClipInputs,
   log: Pick<Logger, 'warn'>,
-  listClips: () => Promise<unknown> = listLocalClipsIfAvailable,
+  listClips: () => Promise<readonly LocalClipInfo[]> = listLocalClipsIfAvailable,
 ): { count: Ref<number>; exclusionsVersion: Ref<number>; recount: () => Promise<void> } {
   const count = ref(0);
   /** Goes up on every change of the reel exclusions, for views that read them. */
@@ -48,7 +48,7 @@ export function useSessionClipCount(
     try {
       const clips = await listClips();
       if (mine !== request) return;
-      count.value = countSessionClips(Array.isArray(clips) ? (clips as LocalClipInfo[]) : [], ids, game, readReelExclusions(user)); // prettier-ignore
+      count.value = countSessionClips(clips, ids, game, readReelExclusions(user));
     } catch (error) {
       log.warn('session clips unavailable:', error);
       if (mine === request) count.value = 0;

@@ -272,7 +272,12 @@ describe('ClipExportDialog', () => {
   });
 
   it('sends letterbox without the HUD inset in 16:9, registers the render and says when registration failed', async () => {
-    bridge.answer('clips-create', () => ({ clipPath: 'C:/clips/new.mp4', durationMs: 10_000, sizeBytes: '4096' }));
+    bridge.answer('clips-create', () => ({
+      clipPath: 'C:/clips/new.mp4',
+      durationMs: 10_000,
+      sizeBytes: '4096',
+      videoCodec: 'h264',
+    }));
     http.post.mockRejectedValueOnce(new Error('down'));
     const wrapper = await mountDialog();
     const panel = document.body.querySelector<HTMLElement>('[role="dialog"]')!;
@@ -319,7 +324,7 @@ describe('ClipExportDialog', () => {
     // The file has come while the library still registers it: the bar goes, it does not drop to 0%.
     let registered: (value: unknown) => void = () => {};
     http.post.mockImplementationOnce(() => new Promise((resolve) => (registered = resolve)));
-    finish({ clipPath: 'C:/clips/new.mp4', durationMs: 10_000, sizeBytes: '4096' });
+    finish({ clipPath: 'C:/clips/new.mp4', durationMs: 10_000, sizeBytes: '4096', videoCodec: 'h264' });
     await flushPromises();
     expect(http.post).toHaveBeenCalledWith('/api/clips', expect.anything());
     expect(bar()).toBeNull();
@@ -341,7 +346,7 @@ describe('ClipExportDialog', () => {
     useAuthStore().setUser({ id: 'u2', email: 'q@example.com' });
     await flushPromises();
     expect(wrapper.emitted('close')).toHaveLength(1);
-    finish({ clipPath: 'C:/clips/new.mp4', durationMs: 1, sizeBytes: '1' });
+    finish({ clipPath: 'C:/clips/new.mp4', durationMs: 1, sizeBytes: '1', videoCodec: 'h264' });
     await flushPromises();
     expect(http.post.mock.calls.filter(([path]) => path === '/api/clips')).toHaveLength(0);
     expect(wrapper.emitted('rendered')).toBeUndefined();

@@ -39,7 +39,7 @@ export function useClipLibrary(deps: ClipLibraryDeps) {
     const started = generation;
     try {
       const answer = await listLocalClips();
-      if (started === generation) localClips.value = answer?.clips ?? [];
+      if (started === generation) localClips.value = answer.clips;
     } catch (error) {
       log.warn('local clip scan unavailable (cards render as rows only):', getErrorMessage(error));
       if (started === generation) localClips.value = [];

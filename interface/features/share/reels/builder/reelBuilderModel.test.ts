@@ -38,7 +38,7 @@ describe('render progress', () => {
 
   it('keeps the previous view for an inactive answer and never lowers the percentage', () => {
     expect(nextReelProgressView(null, null)).toEqual({ stage: 'preparing', percent: 0, secondsLeft: null });
-    expect(nextReelProgressView({ active: false }, view(12, 40))).toEqual(view(12, 40));
+    expect(nextReelProgressView({ ...answer(0.5, 1000), active: false }, view(12, 40))).toEqual(view(12, 40));
     const restarted = nextReelProgressView(answer(0, 20_000, 'finishing'), view(12, 80));
     expect(restarted).toEqual({ stage: 'finishing', percent: 80, secondsLeft: null });
     expect(nextReelProgressView({ ...answer(1.7, 1000), stage: 'muxing', elapsedMs: 'x' }, null)).toEqual({

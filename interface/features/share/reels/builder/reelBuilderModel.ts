@@ -21,7 +21,6 @@ export {
   nextReelProgressView,
   REEL_PROGRESS_POLL_MS,
   REEL_PROGRESS_STAGES,
-  type ReelProgressAnswer,
   type ReelProgressStage,
   type ReelProgressView,
 } from '../../../../domain/media/renderProgress.js';

@@ -26,32 +26,23 @@ export interface ReelRenderDeps {
   log: Logger;
 }
 
-interface RenderedReel {
-  clipPath: string;
-  posterPath?: string;
-  durationMs: number;
-  sizeBytes: string | number;
-  videoCodec?: string;
-  showWatermark?: boolean;
-}
-
 /** The new reel's file, or null once the render is no longer wanted; rejects when the render failed. */
 export async function renderReelFile(job: ReelRenderJob, deps: ReelRenderDeps): Promise<string | null> {
   const { pieces, look } = job;
   const tracks = await job.tracks();
   if (!deps.wanted()) return null;
   const request = buildReelRequest(pieces, look);
-  const result = (await (tracks.length > 0
+  const result = await (tracks.length > 0
     ? deps.requests.createReel(request, { inputTracks: tracks })
-    : deps.requests.createReel(request, undefined))) as RenderedReel;
+    : deps.requests.createReel(request, undefined));
   if (!deps.wanted()) return null;
   const reel = localClipInfo({
     clipPath: result.clipPath,
     ...(result.posterPath ? { posterPath: result.posterPath } : {}),
-    videoCodec: result.videoCodec ?? '',
+    videoCodec: result.videoCodec,
     durationMs: result.durationMs,
     ...(result.showWatermark !== undefined ? { showWatermark: result.showWatermark } : {}),
-    sizeBytes: String(result.sizeBytes ?? '0'),
+    sizeBytes: result.sizeBytes,
     createdAt: deps.now().toISOString(),
     matchGuid: pieces[0]?.matchGuid ?? '',
     game: look.game,

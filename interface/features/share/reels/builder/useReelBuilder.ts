@@ -282,7 +282,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
       let listed: LocalClipInfo[];
       try {
         const answer = await requests.listLocalClips();
-        listed = answer?.clips ?? [];
+        listed = answer.clips;
       } catch (error) {
         log.warn('Could not list local clips:', error);
         if (current(mine, user, forGame)) errorText.value = REEL_BUILDER_MESSAGES.loadFailed;

@@ -2,9 +2,10 @@
 // poll interval, one request at a time, and folded into the view; stopping drops the view and any answer
 // still under way.
 import { ref } from 'vue';
+import type { ReelRenderProgress } from '../../../../../src/common/dto/agentRecords.js';
 import { nextReelProgressView, REEL_PROGRESS_POLL_MS, type ReelProgressView } from './reelBuilderModel.js';
 
-export function useReelProgress(readProgress: () => Promise<unknown>) {
+export function useReelProgress(readProgress: () => Promise<ReelRenderProgress>) {
   const progress = ref<ReelProgressView | null>(null);
   let pollTimer: ReturnType<typeof setInterval> | null = null;
   let pollOpen = false;
@@ -25,7 +26,7 @@ export function useReelProgress(readProgress: () => Promise<unknown>) {
       Promise.resolve()
         .then(readProgress)
         .then((answer) => {
-          if (pollTimer === timer) progress.value = nextReelProgressView(answer as never, progress.value);
+          if (pollTimer === timer) progress.value = nextReelProgressView(answer, progress.value);
         })
         .catch(() => undefined)
         .finally(() => {
