@@ -2,6 +2,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGatesStore } from './gatesStore.js';
 import { LOCAL_MATCHES_PAGE, SYNCED_REFETCH_DELAY_MS, useLocalMatchesStore } from './localMatchesStore.js';
+import { localMatchRow } from './testing/localMatchRows.js';
 import { createStoreTestBridge, installTestBridge, settle, type StoreTestBridge } from './testing/storeTestBridge.js';
 import { disposeGateRecovery, GATE_RECOVERY_POLL_MS } from './useGateRecovery.js';
 
@@ -12,9 +13,10 @@ const NOW = 1_700_000_000_000;
 let test: StoreTestBridge;
 let warn: ReturnType<typeof vi.spyOn>;
 
+const row = (matchGuid: string) => localMatchRow(matchGuid);
 const answerFor = (game: string, count = 1) => ({
   success: true,
-  matches: Array.from({ length: count }, (_, i) => ({ matchGuid: `${game}-${i}` })),
+  matches: Array.from({ length: count }, (_, i) => row(`${game}-${i}`)),
   localTotal: count,
   unsyncedTotal: 1,
 });
@@ -64,7 +66,7 @@ describe('local matches store', () => {
   });
 
   it('reads the list a page at a time; a refresh reads as many as are read, and drops a page in flight', async () => {
-    const held = Array.from({ length: 2 * LOCAL_MATCHES_PAGE + 50 }, (_, i) => ({ matchGuid: `m${i}` }));
+    const held = Array.from({ length: 2 * LOCAL_MATCHES_PAGE + 50 }, (_, i) => row(`m${i}`));
     test.answer(LIST, ({ limit, offset }: { limit: number; offset: number }) => ({
       success: true,
       matches: held.slice(offset, offset + limit),
@@ -81,8 +83,8 @@ describe('local matches store', () => {
     test.hold(LIST);
     const page = store.loadMore('cod-bo6');
     const refresh = store.fetch('cod-bo6', true);
-    test.held[0].resolve({ success: true, matches: [{ matchGuid: 'late' }], localTotal: held.length });
-    test.held[1].resolve({ success: true, matches: held.slice(0, 2 * LOCAL_MATCHES_PAGE), localTotal: held.length });
+    test.held[0].resolve({ success: true, matches: [row('late')], localTotal: held.length, unsyncedTotal: 0 });
+    test.held[1].resolve({ success: true, matches: held.slice(0, 2 * LOCAL_MATCHES_PAGE), localTotal: held.length, unsyncedTotal: 0 }); // prettier-ignore
     await Promise.all([page, refresh]);
     expect(store.rowsFor('cod-bo6')).toHaveLength(2 * LOCAL_MATCHES_PAGE);
     expect(pages()).toEqual([
@@ -129,6 +131,19 @@ describe('local matches store', () => {
     await store.fetch('cod-bo7');
     expect(store.errorFor('cod-bo7')).toBe('Local matches are unavailable');
     expect(store.localTotalFor('cod-bo7')).toBeNull();
+  });
+
+  it.each([
+    ['a page whose rows are gone', { success: true, localTotal: 2, unsyncedTotal: 0 }],
+    ['a page of rows of another shape', { success: true, matches: [{ matchGuid: 'x' }], localTotal: 1, unsyncedTotal: 0 }], // prettier-ignore
+    ['no answer at all', undefined],
+  ])('%s is a failed read that keeps the rows read before', async (_name, reply) => {
+    const store = useLocalMatchesStore();
+    await store.fetch('cod-bo6');
+    test.answer(LIST, reply);
+    await store.fetch('cod-bo6', true);
+    expect(store.errorFor('cod-bo6')).toBe('Failed to read local matches');
+    expect(store.rowsFor('cod-bo6').map((row) => row.matchGuid)).toEqual(['cod-bo6-0']);
   });
 
   it('MATCH_FINALIZED revalidates every known game', async () => {

@@ -10,6 +10,10 @@ import { createLogger } from '../../diagnostics/logger.js';
 import { useGateRecovery } from './useGateRecovery.js';
 import type { LocalMatchRow } from '../../../src/common/dto/coreReplies.js';
 import { LOCAL_MATCHES_STORE_ID } from './signedInStoreIds.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import type { LocalMatchList } from '../../../src/common/ipc/contracts.js';
+import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
+import { contractReply } from '../contractReplies.js';
 
 export { LOCAL_MATCHES_STORE_ID };
 export const SYNCED_REFETCH_DELAY_MS = 15_000;
@@ -36,13 +40,8 @@ export interface LocalMatchesSlot {
   answerSeq: number;
 }
 
-interface LocalMatchesAnswer {
-  success: boolean;
-  matches?: LocalMatchDto[];
-  localTotal?: number;
-  unsyncedTotal?: number;
-  error?: string;
-}
+/** The core's page of the list, or a failure of the page's own (the bridge missing, the request failed). */
+type LocalMatchesAnswer = LocalMatchList | { success: false; error: string };
 
 const log = createLogger('localMatches');
 
@@ -64,11 +63,11 @@ async function askCore(game: string, limit: number, offset: number): Promise<Loc
   const list = getDesktopBridge()?.gameStats?.listLocalMatches;
   if (typeof list !== 'function') return { success: false, error: LOCAL_MATCHES_MESSAGES.unavailable };
   try {
-    const reply = await list(game, limit, offset);
-    // No answer at all reads as a failed read.
-    return reply ?? { success: false, error: LOCAL_MATCHES_MESSAGES.readFailed };
+    // An answer that does not fit the list (none at all included) is a failed read.
+    return contractReply(C.GAME_STATS.LIST_LOCAL_MATCHES, await list(game, limit, offset));
   } catch (error) {
-    return { success: false, error: getErrorMessage(error) || LOCAL_MATCHES_MESSAGES.readFailed };
+    const unreadable = error instanceof UnreadableAnswerError;
+    return { success: false, error: (!unreadable && getErrorMessage(error)) || LOCAL_MATCHES_MESSAGES.readFailed };
   }
 }
 
@@ -113,13 +112,13 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
 
   function takeAnswer(game: string, answer: LocalMatchesAnswer, after: LocalMatchDto[] = []): void {
     answerCounter += 1;
-    if (answer.success) {
-      const page = Array.isArray(answer.matches) ? answer.matches : [];
+    if ('matches' in answer && answer.success) {
+      const page = answer.matches;
       const known = new Set(after.map((row) => row.matchGuid));
       patchSlot(game, {
         rows: after.length === 0 ? page : [...after, ...page.filter((row) => !known.has(row.matchGuid))],
-        localTotal: Number(answer.localTotal ?? 0),
-        unsyncedTotal: Number(answer.unsyncedTotal ?? 0),
+        localTotal: answer.localTotal,
+        unsyncedTotal: answer.unsyncedTotal,
         hasData: true,
         error: null,
         loading: false,

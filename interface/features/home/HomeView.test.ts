@@ -8,6 +8,7 @@ import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
 import { createStoreTestBridge, installTestBridge, type StoreTestBridge } from '../../data/stores/testing/storeTestBridge.js'; // prettier-ignore
 import { disposeGateRecovery } from '../../data/stores/useGateRecovery.js';
+import { localMatchRow } from '../../data/stores/testing/localMatchRows.js';
 import { progressRouter, scriptedHttp, type ScriptedHttp } from '../../shell/testing/pageKit.js';
 import HomeView from './HomeView.vue';
 
@@ -32,13 +33,11 @@ const homeRecord = (fields: Record<string, unknown> = {}) => ({
 });
 const localAnswer = (count: number) => ({
   success: true,
-  matches: Array.from({ length: count }, (_, i) => ({
-    matchGuid: `local-${i}`,
-    startTime: `2026-12-2${i}T20:00:00Z`,
-    mapName: 'Skidrow',
-    mode: 'hardpoint',
-    result: 'win',
-  })),
+  matches: Array.from(
+    { length: count },
+    (_, i) =>
+    localMatchRow(`local-${i}`, { startTime: `2026-12-2${i}T20:00:00Z`, mapName: 'Skidrow', mode: 'hardpoint', lobbyType: '' }), // prettier-ignore
+  ),
   localTotal: count,
   unsyncedTotal: count,
 });

@@ -33,6 +33,14 @@ const localMatch = (matchGuid: string) => ({
   mapName: 'Vault',
   mode: 'hardpoint',
   lobbyType: 'ranked_play',
+  durationMs: 600_000,
+  modeId: null,
+  result: '',
+  score: '',
+  startingSr: null,
+  endingSr: null,
+  hasLocalVideo: true,
+  privateMatchClass: null,
 });
 
 function bridge(local: unknown[] = []) {
@@ -42,9 +50,10 @@ function bridge(local: unknown[] = []) {
         success: true,
         matches: limit > 0 ? local.slice(offset, offset + limit) : local.slice(offset),
         localTotal: local.length,
+        unsyncedTotal: 0,
       }),
       [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: { states: {} },
-      [C.GAME_STATS.TRIGGER_ANALYSIS]: { success: true, awaitingUpload: false },
+      [C.GAME_STATS.TRIGGER_ANALYSIS]: { success: true, message: '', queuePosition: 1, estimatedTimeMinutes: 1, errorCode: '', awaitingUpload: false }, // prettier-ignore
       [C.COACHING.GET_ANALYSIS_QUEUE]: [],
     },
   });

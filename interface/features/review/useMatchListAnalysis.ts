@@ -58,7 +58,7 @@ export function useMatchListAnalysis(inputs: MatchListAnalysisInputs) {
     });
     try {
       const reply = await triggerMatchAnalysis(game.value, id);
-      if (!reply?.success) {
+      if (!reply.success) {
         toast.error(breakdownStartErrorMessage(reply));
         return;
       }
@@ -90,7 +90,7 @@ export function useMatchListAnalysis(inputs: MatchListAnalysisInputs) {
     if (!DEV_RESET) return;
     try {
       const reply = await forgetMatchAnalysis(id);
-      if (!reply?.success) {
+      if (!reply.success) {
         toast.error(reply?.message || RESET_FAILED);
         return;
       }

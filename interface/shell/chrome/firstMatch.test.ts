@@ -16,13 +16,15 @@ import {
 import FirstMatchPopup from './FirstMatchPopup.vue';
 import { formatScore, lobbyTypeLabel } from '../../domain/matchRows/matchTexts.js';
 import { armingStep, firstMatchStorageKey, formatMatchDuration } from './firstMatch.js';
+import { localMatchRow } from '../../data/stores/testing/localMatchRows.js';
+import type { LocalMatchRow } from '../../../src/common/dto/coreReplies.js';
 
 let pinia: Pinia;
 let router: Router;
 let test: StoreTestBridge;
 let localTotal: number;
 let cloudTotal: number;
-let localRows: Record<string, unknown[]>;
+let localRows: Record<string, Array<Partial<LocalMatchRow> & { matchGuid: string }>>;
 let cloudRows: Record<string, unknown[]>;
 const wrappers: VueWrapper[] = [];
 
@@ -42,7 +44,9 @@ beforeEach(async () => {
   test.answer('dashboard-get-aggregate-stats', () => ({ totalMatches: localTotal }));
   test.answer('gamestats-list-local-matches', (request: unknown) => ({
     success: true,
-    matches: localRows[(request as { game: string }).game] ?? [],
+    matches: (localRows[(request as { game: string }).game] ?? []).map(({ matchGuid, ...fields }) => localMatchRow(matchGuid, fields)), // prettier-ignore
+    localTotal: 0,
+    unsyncedTotal: 0,
   }));
   test.answer('coaching-get-match-list', (game: unknown, filter: unknown) =>
     (filter as { days?: number }).days === 30
