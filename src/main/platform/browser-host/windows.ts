@@ -27,6 +27,7 @@ import type { BridgeHub } from './bridgeHub.js';
 
 import { composeInitScript, TRANSPORT_PROTOCOL } from './pageTransport.js';
 import { POPUP_GUARD_SCRIPT, WINDOW_OPEN_BINDING } from './popupGuard.js';
+import { keepNoResponseBodies } from './responseBodies.js';
 
 /** How long a loaded page may wait for its bridge before "did-finish-load" goes out anyway. */
 export const BRIDGE_CONNECT_WAIT_MS = 3_000;
@@ -492,6 +493,7 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
       throw new Error('The window was closed');
     }
     const cdp = await context.newCDPSession(page);
+    if (!keepNoResponseBodies(page)) this.ctx.log.warn('The browser keeps a copy of every response this window reads');
     // Window openings are asked of the host before the browser makes a request for them.
     await page.exposeBinding(WINDOW_OPEN_BINDING, (_source, url: unknown) => this.webContents.windowOpenAsked(String(url))); // prettier-ignore
     await page.addInitScript({ content: POPUP_GUARD_SCRIPT });
