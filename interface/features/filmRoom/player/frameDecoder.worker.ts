@@ -648,6 +648,9 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
   };
 }
 
+/** Whether the tape plays (the last request was 'idle'): a pass stopped for it lets its decoders go. */
+let resting = false;
+
 async function run(pass: Pass | null, o: Opened): Promise<boolean> {
   if (!pass) return true;
   current = pass;
@@ -655,6 +658,7 @@ async function run(pass: Pass | null, o: Opened): Promise<boolean> {
     await decodePass(o, pass);
   } finally {
     current = null;
+    if (resting) dropDecoder();
   }
   return !pass.cancelled;
 }
@@ -700,9 +704,11 @@ async function work(request: FrameDecoderRequest): Promise<void> {
 }
 
 /**
- * Reading ahead while the paused tape has nothing to decode: the groups nearest the playhead, as many as
- * the read cache holds, so that a seek near it decodes at once instead of waiting for its group's bytes.
- * Stopped by any request (its own reads come first).
+ * Reading ahead while the tape is paused: the groups nearest the playhead, as many as the read cache
+ * holds, so that a seek near it decodes at once instead of waiting for its group's bytes. It goes on beside
+ * the decoding (reads cost the worker next to nothing, and a seek soon after the tape stops would otherwise
+ * find nothing read); when the playhead moves it plans again from there. Stopped once the tape plays, and
+ * by a recording opened or closed.
  */
 let readingAhead: AbortController | null = null;
 /** The playhead of the last request for frames, or null while the tape plays. */
@@ -718,7 +724,7 @@ async function readAhead(o: Opened, centre: number): Promise<void> {
   readingAhead = control;
   try {
     for (const span of readAheadPlan(o.table, centre, READ_CACHE_BYTES)) {
-      if (control.signal.aborted || opened !== o) return;
+      if (control.signal.aborted || opened !== o || pausedAt !== centre) return;
       // Held already: touched, so that it stays before the farther groups read next.
       if (readCache.get(span.start, span.end)) continue;
       let read: Uint8Array | null = null;
@@ -726,10 +732,18 @@ async function readAhead(o: Opened, centre: number): Promise<void> {
       if (complete && read && opened === o && !control.signal.aborted) readCache.put(span.start, read);
     }
   } catch {
-    // Stopped for a request, or a read that failed: a seek reads its group itself.
+    // Stopped, or a read that failed: a seek reads its group itself.
   } finally {
-    if (readingAhead === control) readingAhead = null;
+    if (readingAhead === control) {
+      readingAhead = null;
+      // The playhead moved while this plan was read: the next one starts from there.
+      if (!control.signal.aborted && pausedAt !== null && pausedAt !== centre) readAheadFromPlayhead();
+    }
   }
+}
+
+function readAheadFromPlayhead(): void {
+  if (opened && pausedAt !== null && !readingAhead) void readAhead(opened, pausedAt);
 }
 
 async function drain(): Promise<void> {
@@ -747,15 +761,15 @@ async function drain(): Promise<void> {
   } finally {
     busy = false;
   }
-  if (opened && pausedAt !== null && !readingAhead) void readAhead(opened, pausedAt);
+  readAheadFromPlayhead();
 }
 
 scope.onmessage = (event) => {
   const request = event.data;
   generation += 1;
-  stopReadingAhead();
   // Only the worker of the frames reads ahead: the stills are key frames, one sample each.
   pausedAt = request.type === 'around' && request.near >= 0 ? request.centre : null;
+  if (pausedAt === null) stopReadingAhead();
   if (request.type === 'close' || request.type === 'open') {
     opening += 1;
     opened = null;
@@ -772,8 +786,15 @@ scope.onmessage = (event) => {
   if (request.type === 'idle') {
     if (current) current.cancelled = true;
     queue = queue.filter((r) => r.type === 'open');
+    // The tape plays: nothing is decoded until it stops, and by then its playhead is elsewhere. What the
+    // paused tape had (a 1080p decoder's pictures, the bytes around it) goes now, not at the next seek.
+    held = new Set();
+    readCache.clear();
+    resting = true;
+    if (!current) dropDecoder();
     return;
   }
+  resting = false;
   // What the page holds now, with what is on its way to it.
   const { back, ahead } = request.keep;
   held = new Set([...request.cached, ...[...held].filter((f) => f >= request.centre - back && f <= request.centre + ahead)]); // prettier-ignore
@@ -796,4 +817,5 @@ scope.onmessage = (event) => {
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();
+  readAheadFromPlayhead();
 };

@@ -28,7 +28,10 @@ export type FrameDecoderRequest =
       exactFirst?: boolean;
       exactOnly?: boolean;
     }
-  /** Stops decoding until the next request (the tape plays on its video element). */
+  /**
+   * Stops decoding until the next request (the tape plays on its video element): the page has let go of
+   * its exact frames, and the worker lets go of its decoders and of the bytes it read.
+   */
   | { type: 'idle' }
   | { type: 'close' };
 

@@ -84,3 +84,43 @@ describe('what a paused seek draws over the video', () => {
     expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([FPS, false]);
   });
 });
+
+describe('what the paused tape holds once it plays', () => {
+  const closable = () => {
+    const closed = { count: 0 };
+    const make = () => ({
+      kind: 'bitmap' as const,
+      bitmap: { width: 16, height: 9, close: () => void (closed.count += 1) } as ImageBitmap,
+    });
+    return { closed, make };
+  };
+
+  it('lets go of the exact frames, and of any exact frame on its way, but keeps the key-frame stills', () => {
+    const { scrub, frames, stills } = setup();
+    const exactPictures = closable();
+    const stillPictures = closable();
+    for (const frame of [10, 11, 12]) frames.reply({ type: 'frame', frame, picture: exactPictures.make(), still: false }); // prettier-ignore
+    stills.reply({ type: 'frame', frame: FPS, picture: stillPictures.make(), still: true });
+    expect(scrub.has(11 / FPS)).toBe(true);
+
+    scrub.rest();
+    expect(exactPictures.closed.count).toBe(3);
+    expect(scrub.has(11 / FPS)).toBe(false);
+    // The workers are told to let go of theirs.
+    expect([frames.asked.at(-1)?.type, stills.asked.at(-1)?.type]).toEqual(['idle', 'idle']);
+    // A frame the worker had sent before it heard is not kept while the tape plays.
+    frames.reply({ type: 'frame', frame: 13, picture: exactPictures.make(), still: false });
+    expect([exactPictures.closed.count, scrub.has(13 / FPS)]).toEqual([4, false]);
+    // The still of the key frame stays: it serves the next seek anywhere near it.
+    expect(stillPictures.closed.count).toBe(0);
+    scrub.show(1.2);
+    expect([scrub.shownFrame.value, scrub.preview.value]).toEqual([FPS, true]);
+
+    // Paused again: what the worker decodes is kept, and the worker is asked for everything anew.
+    scrub.settle(0.2);
+    const around = frames.asked.at(-1);
+    expect(around?.type === 'around' && around.cached).toEqual([]);
+    frames.reply({ type: 'frame', frame: 12, picture: exactPictures.make(), still: false });
+    expect(scrub.has(12 / FPS)).toBe(true);
+  });
+});

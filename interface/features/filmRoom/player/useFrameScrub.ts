@@ -47,7 +47,10 @@ export interface FrameScrub {
   decoding(): boolean;
   /** The tape is paused at `seconds`: decodes ahead around it. */
   settle(seconds: number): void;
-  /** The video shows its own pictures again and nothing is decoded (it plays). */
+  /**
+   * The video shows its own pictures again and nothing is decoded (it plays): the frames decoded around
+   * the paused playhead are let go, and so are the worker's decoders and the bytes it read ahead.
+   */
   rest(): void;
   destroy(): void;
 }
@@ -95,6 +98,8 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
   let settledFrame: number | null = null;
   let watching = false;
   let ended = false;
+  /** Whether the tape plays: exact frames still on their way are not kept. */
+  let resting = false;
 
   function draw(picture: FramePicture, frame: number, isExact: boolean): void {
     const el = canvas.value;
@@ -162,6 +167,7 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
       pts = reply.pts;
       if (centreS !== null) request();
     } else if (reply.type === 'frame') {
+      if (resting && !reply.still) return release(reply.picture);
       const store = reply.still ? stills : exact;
       release(store.get(reply.frame));
       store.set(reply.frame, reply.picture);
@@ -276,6 +282,13 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
     { immediate: true, flush: 'sync' },
   );
 
+  /** Lets go of the exact frames (the small key-frame stills stay: they serve seeks anywhere). */
+  function dropExact(): void {
+    for (const picture of exact.values()) release(picture);
+    exact.clear();
+    settledFrame = null;
+  }
+
   function request(): void {
     if (!pts || centreS === null) return;
     const c = frameAt(pts, centreS);
@@ -330,6 +343,7 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
     decoding: () => !!pts && worker !== null,
     settle(seconds) {
       centreS = seconds;
+      resting = false;
       const first = video.value;
       if (first && first.readyState >= HAVE_CURRENT_DATA) hadPicture = true;
       if (!first || !hadPicture || !ensureOpen()) return;
@@ -337,7 +351,9 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
       request();
     },
     rest() {
+      resting = true;
       hide();
+      dropExact();
       send({ type: 'idle' });
     },
     destroy() {
