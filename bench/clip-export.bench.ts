@@ -8,7 +8,8 @@
 // condensed ("cut") from a sample recording; and a four-piece reel of the 1080p60 recording saved by
 // the stand-in agent, its longest stretch without progress beside the unreported end it had; and exports
 // with the input overlay (a 7 s clip, a 60 s clip, a 2:00 reel of eight pieces, all of the 1080p60
-// recording) beside a plain ffmpeg cut of the same ranges at the same size in the same run (goal 1.5x).
+// recording) beside a plain ffmpeg cut of the same ranges at the same size in the same run, in rounds that
+// take turns, as medians (goal 1.5x).
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,7 +42,7 @@ import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
-import { comparisonLine } from './ratio.js';
+import { comparisonLine, median } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const GOAL_FPS = 120;
@@ -379,8 +380,29 @@ async function plainCut(source: string, startMs: number, lengthMs: number, out: 
 }
 
 /**
+ * Rounds of each export beside its plain cut. The order turns from round to round (export first, then the
+ * plain cut first), so that a stretch of load on the machine falls on both alike; the figures are the medians.
+ */
+const EXPORT_ROUNDS = 3;
+
+/**
+ * Runs `steps` for `rounds` rounds, the order turned by one step each round, and gives each step's times
+ * in seconds (in round order).
+ */
+async function alternatingRuns(steps: ReadonlyArray<() => Promise<number>>, rounds: number): Promise<number[][]> {
+  const times = steps.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round++) {
+    for (let k = 0; k < steps.length; k++) {
+      const i = (round + k) % steps.length;
+      times[i]!.push(await steps[i]!());
+    }
+  }
+  return times;
+}
+
+/**
  * Exports with the input overlay as the app makes them, each beside a plain cut of the same ranges at the
- * same size, one after the other in this run: a 7 s and a 60 s clip (the overlay drawn by the export pages,
+ * same size, in alternating rounds of this run: a 7 s and a 60 s clip (the overlay drawn by the export pages,
  * then the agent's cut with it burnt in), timed from Render with the pages the clip editor asked for, and
  * again with no page warmed ahead; and a 2:00 reel of eight 14.875 s pieces, each with its overlay (the
  * overlays drawn, then the agent's reel: its pieces, end card, join and poster).
@@ -390,19 +412,26 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
   // The overlay folders go where the agent takes them from: the system's temporary folder.
   const host = { ...overlayHost, tempRoot: os.tmpdir() };
   const pages = new OverlayPagePool(host, { keep: OVERLAY_DRAW_PAGES });
-  const report = (label: string, exportS: number, plainS: number) => {
+  const seconds = (list: readonly number[]) => list.map((t) => t.toFixed(2)).join(' / ');
+  const report = (label: string, exports: readonly number[], plains: readonly number[]) => {
+    const [exportS, plainS] = [median(exports), median(plains)];
     const ratio = exportS / plainS;
-    console.log(`${comparisonLine({ label, value: exportS, baselineLabel: 'plain ffmpeg cut, same ranges and size', baseline: plainS, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${ratio <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'})`); // prettier-ignore
+    console.log(`${comparisonLine({ label: `${label}, median of ${exports.length}`, value: exportS, baselineLabel: 'plain ffmpeg cut, same ranges and size', baseline: plainS, unit: 's', kind: 'time' })}   (goal ${EXPORT_RATIO_GOAL}x: ${ratio <= EXPORT_RATIO_GOAL ? 'met' : 'MISSED'})`); // prettier-ignore
+    console.log(`    rounds: export ${seconds(exports)} s, plain cut ${seconds(plains)} s; ratio per round ${exports.map((t, i) => (t / plains[i]!).toFixed(2)).join(' / ')}`); // prettier-ignore
   };
   try {
     for (const lengthMs of [7_000, 60_000]) {
       const startMs = 20_000;
       const track = movingPad(lengthMs);
       const frames = Math.ceil((lengthMs / 1000) * 30);
+      const split = new Map<boolean, string[]>([
+        [true, []],
+        [false, []],
+      ]);
       // As the player makes it: the clip editor (or the export dialog) asks for the pages as it opens with
       // inputs on, Render is pressed `DIALOG_MS` later, and the export is timed from Render. Then the same
       // with fresh pages asked for only as the export starts.
-      for (const warmed of [true, false]) {
+      const exportClip = (warmed: boolean) => async () => {
         const fresh = new OverlayPagePool(host, { keep: OVERLAY_DRAW_PAGES });
         try {
           if (warmed) {
@@ -419,14 +448,22 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
             rmSync(set!.dir, { recursive: true, force: true });
           }
           const exportS = (performance.now() - start) / 1000;
-          const plainS = await plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`));
-          const how = warmed
-            ? `from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before`
-            : 'no page warmed ahead';
-          report(`${lengthMs / 1000} s clip with the input overlay, ${how} (overlay ${((drawn - start) / 1000).toFixed(2)} s, cut ${(exportS - (drawn - start) / 1000).toFixed(2)} s)`, exportS, plainS); // prettier-ignore
+          split
+            .get(warmed)!
+            .push(`${((drawn - start) / 1000).toFixed(2)} + ${(exportS - (drawn - start) / 1000).toFixed(2)}`);
+          return exportS;
         } finally {
           fresh.destroy();
         }
+      };
+      const plain = () => plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`));
+      const [warmedS, coldS, plainS] = await alternatingRuns([exportClip(true), exportClip(false), plain], EXPORT_ROUNDS); // prettier-ignore
+      for (const [warmed, times] of [
+        [true, warmedS!],
+        [false, coldS!],
+      ] as const) {
+        const how = warmed ? `from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before` : 'no page warmed ahead'; // prettier-ignore
+        report(`${lengthMs / 1000} s clip with the input overlay, ${how} (overlay + cut, s: ${split.get(warmed)!.join(', ')})`, times, plainS!); // prettier-ignore
       }
     }
 
@@ -436,22 +473,31 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
     mkdirSync(dir, { recursive: true });
     copyFileSync(source, path.join(dir, MATCH_FILE_NAMES.raw));
     const service = createClipService({ runtime: { clipsDir: path.join(tmp, 'ratio-reel-clips'), matches: { get: () => ({ dir }), viewer: () => undefined } } } as never) as unknown as { createReel(request: unknown): Promise<{ clipPath: string }> }; // prettier-ignore
-    const start = performance.now();
-    const sets = [];
-    try {
-      for (const _range of ranges) {
-        pages.warm(overlayPageCount(Math.ceil((pieceMs / 1000) * 30)), OVERLAY_CARD_WIDTHS.pad);
-        sets.push((await renderInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
+    const reelSplit: string[] = [];
+    const exportReel = async () => {
+      const start = performance.now();
+      const sets = [];
+      try {
+        for (const _range of ranges) {
+          pages.warm(overlayPageCount(Math.ceil((pieceMs / 1000) * 30)), OVERLAY_CARD_WIDTHS.pad);
+          sets.push((await renderInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
+        }
+        const drawn = performance.now();
+        await service.createReel({ clipPaths: [], segments: ranges.map((r) => ({ matchGuid: 'bench', ...r, shots: [], killMs: [] })), game: 'cs2', aspect: '16x9', label: 'Ratio reel', captions: false, showWatermark: false, inputOverlays: sets.map((set, clipIndex) => ({ clipIndex, framesDir: set.dir, fps: set.fps, kind: set.kind })), pieceCaptions: [], clipPlans: [] }); // prettier-ignore
+        const exportS = (performance.now() - start) / 1000;
+        reelSplit.push(`${((drawn - start) / 1000).toFixed(2)} + ${(exportS - (drawn - start) / 1000).toFixed(2)}`);
+        return exportS;
+      } finally {
+        for (const set of sets) rmSync(set.dir, { recursive: true, force: true });
       }
-      const drawn = performance.now();
-      await service.createReel({ clipPaths: [], segments: ranges.map((r) => ({ matchGuid: 'bench', ...r, shots: [], killMs: [] })), game: 'cs2', aspect: '16x9', label: 'Ratio reel', captions: false, showWatermark: false, inputOverlays: sets.map((set, clipIndex) => ({ clipIndex, framesDir: set.dir, fps: set.fps, kind: set.kind })), pieceCaptions: [], clipPlans: [] }); // prettier-ignore
-      const exportS = (performance.now() - start) / 1000;
+    };
+    const plainReel = async () => {
       let plainS = 0;
       for (const [i, r] of ranges.entries()) plainS += await plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`)); // prettier-ignore
-      report(`2:00 reel, 8 pieces with the input overlay (overlays ${((drawn - start) / 1000).toFixed(2)} s, agent ${(exportS - (drawn - start) / 1000).toFixed(2)} s)`, exportS, plainS); // prettier-ignore
-    } finally {
-      for (const set of sets) rmSync(set.dir, { recursive: true, force: true });
-    }
+      return plainS;
+    };
+    const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS);
+    report(`2:00 reel, 8 pieces with the input overlay (overlays + agent, s: ${reelSplit.join(', ')})`, reelS!, plainReelS!); // prettier-ignore
   } finally {
     pages.destroy();
   }

@@ -4,7 +4,9 @@
 // while its longest match plays, and at home again after a lap of every page. Browser + core beside a
 // bare Chromium showing the same interface page (goals: home 400 MB, film room playing 550 MB), and home
 // after the lap beside the first home reading (goal: 1.10x). The stand-ins are listed apart: a shipped
-// app runs none of them.
+// app runs none of them. Each reading also gives what the page holds (its JS heap, canvases, pictures, and
+// how many seconds each media element has read); with VORLIX_MEMORY_DETAIL=1, also the renderer's
+// allocators and a reading of the film room paused before it plays.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -14,10 +16,23 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { freePort } from '../devkit/auth/authEmulator.js';
 import { SAMPLE_ACCOUNT } from '../devkit/world/sampleAccount.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
+import { keepNoResponseBodies } from '../src/main/platform/browser-host/responseBodies.js';
 import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
 import { drawnScript, longestLocalMatch, pageLap } from './pageLap.js';
-import { anonByKind, bareBrowserPssByKind, kindsLine, pssByKind, SETTLE_MS } from './processMemory.js';
+import {
+  allocatorDump,
+  allocatorLine,
+  anonByKind,
+  bareBrowserPssByKind,
+  inventoryLine,
+  kindsLine,
+  PAGE_INVENTORY_SCRIPT,
+  pssByKind,
+  renderers,
+  SETTLE_MS,
+  type PageInventory,
+} from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -90,6 +105,8 @@ export async function run(): Promise<void> {
     await until(async () => /Showing main window/.test(output()), 'the main window to show', 180_000);
     browser = await until(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`), 'the browser', 60_000);
     const page = await mainPage(browser);
+    // The bench's own driver follows the page's network too: it keeps no body, as the app's own driver.
+    keepNoResponseBodies(page);
     await page.locator('form.login-form__view #email').waitFor({ timeout: 60_000 });
     // The run creates the sample account in the emulator once the emulator is up, and says so.
     await until(async () => /Sample account: /.test(output()), 'the sample account', 180_000);
@@ -101,10 +118,23 @@ export async function run(): Promise<void> {
     const match = await longestLocalMatch(evaluate, GAME);
     const readings = new Map<string, Map<string, number>>();
     const anonReadings = new Map<string, Map<string, number>>();
+    const details = new Map<string, string>();
     const read = async (name: string) => {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       readings.set(name, pssByKind(core.pid!, 'core'));
       anonReadings.set(name, anonByKind(core.pid!, 'core'));
+      // What the page's renderer holds, read after its PSS (the dump starts a tracing service of its own).
+      const inventory = await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT);
+      let line = inventoryLine(inventory);
+      // With VORLIX_MEMORY_DETAIL=1, the renderer's allocators too (the dump's tracing service then stays up,
+      // and counts in the readings after it).
+      const renderer = renderers(core.pid!)[0];
+      if (process.env.VORLIX_MEMORY_DETAIL === '1' && renderer) {
+        const cdp = await page.context().newCDPSession(page);
+        line += `\n      renderer allocators (MB): ${allocatorLine(await allocatorDump(cdp, renderer.pid))}`;
+        await cdp.detach();
+      }
+      details.set(name, line);
     };
     const visit = async (hash: string, drawn: string) => {
       await evaluate(`location.hash = ${JSON.stringify(hash)}`);
@@ -116,6 +146,7 @@ export async function run(): Promise<void> {
     await visit(`#/review/${match.id}`, '[data-page="film-room"] video');
     // Played as a player plays it: a click on the tape once the review has filled in and its first frame is there.
     await page.waitForFunction(() => !document.querySelector('[data-review-filling]') && ((document.querySelector('[data-page="film-room"] video') as HTMLVideoElement | null)?.readyState ?? 0) >= 2, null, { timeout: 120_000 }); // prettier-ignore
+    if (process.env.VORLIX_MEMORY_DETAIL === '1') await read('film room paused');
     await page.click('[data-page="film-room"] video');
     const playing = `(() => { const v = document.querySelector('[data-page="film-room"] video'); return v && !v.paused && v.currentTime > 2; })()`; // prettier-ignore
     await page.waitForFunction(playing, null, { timeout: 60_000 });
@@ -136,6 +167,7 @@ export async function run(): Promise<void> {
     process.stdout.write(`memory of the run signed in as the sample account, PSS by kind (MB; bare chromium page: ${kindsLine(bareKinds)}):\n`); // prettier-ignore
     for (const [name, kinds] of readings) {
       process.stdout.write(`  ${name}: ${kindsLine(kinds)}; stand-ins ${sum(kinds, (k) => STAND_IN_KINDS.has(k)).toFixed(0)}, every process ${sum(kinds, () => true).toFixed(0)}\n`); // prettier-ignore
+      process.stdout.write(`      ${details.get(name) ?? ''}\n`);
     }
     for (const [name, goal] of Object.entries(GOALS_MB)) {
       process.stdout.write(`${comparisonLine({ label: `core + browser, ${name}`, value: appMb(readings.get(name)!), baselineLabel: 'bare chromium, sign-in page', baseline: bare, unit: 'MB', kind: 'size' })}   (goal ${goal} MB)\n`); // prettier-ignore
