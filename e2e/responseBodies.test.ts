@@ -49,8 +49,10 @@ async function bufferPartitionMb(page: Page): Promise<number> {
   const collect = (payload: { value: DumpEvent[] }) => void events.push(...payload.value);
   cdp.on('Tracing.dataCollected', collect);
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  // No periodic dumps: only the one asked for (the protocol's types do not know its trigger list).
+  const memoryDumpConfig = { triggers: [] } as unknown as Record<string, string>;
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
+    traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig },
     transferMode: 'ReportEvents',
   });
   await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });

@@ -704,11 +704,9 @@ async function work(request: FrameDecoderRequest): Promise<void> {
 }
 
 /**
- * Reading ahead while the tape is paused: the groups nearest the playhead, as many as the read cache
- * holds, so that a seek near it decodes at once instead of waiting for its group's bytes. It goes on beside
- * the decoding (reads cost the worker next to nothing, and a seek soon after the tape stops would otherwise
- * find nothing read); when the playhead moves it plans again from there. Stopped once the tape plays, and
- * by a recording opened or closed.
+ * Reading ahead while the paused tape has nothing to decode: the groups nearest the playhead, as many as
+ * the read cache holds, so that a seek near it decodes at once instead of waiting for its group's bytes.
+ * Stopped by any request (its own reads come first).
  */
 let readingAhead: AbortController | null = null;
 /** The playhead of the last request for frames, or null while the tape plays. */
@@ -724,7 +722,7 @@ async function readAhead(o: Opened, centre: number): Promise<void> {
   readingAhead = control;
   try {
     for (const span of readAheadPlan(o.table, centre, READ_CACHE_BYTES)) {
-      if (control.signal.aborted || opened !== o || pausedAt !== centre) return;
+      if (control.signal.aborted || opened !== o) return;
       // Held already: touched, so that it stays before the farther groups read next.
       if (readCache.get(span.start, span.end)) continue;
       let read: Uint8Array | null = null;
@@ -732,18 +730,10 @@ async function readAhead(o: Opened, centre: number): Promise<void> {
       if (complete && read && opened === o && !control.signal.aborted) readCache.put(span.start, read);
     }
   } catch {
-    // Stopped, or a read that failed: a seek reads its group itself.
+    // Stopped for a request, or a read that failed: a seek reads its group itself.
   } finally {
-    if (readingAhead === control) {
-      readingAhead = null;
-      // The playhead moved while this plan was read: the next one starts from there.
-      if (!control.signal.aborted && pausedAt !== null && pausedAt !== centre) readAheadFromPlayhead();
-    }
+    if (readingAhead === control) readingAhead = null;
   }
-}
-
-function readAheadFromPlayhead(): void {
-  if (opened && pausedAt !== null && !readingAhead) void readAhead(opened, pausedAt);
 }
 
 async function drain(): Promise<void> {
@@ -761,15 +751,15 @@ async function drain(): Promise<void> {
   } finally {
     busy = false;
   }
-  readAheadFromPlayhead();
+  if (opened && pausedAt !== null && !readingAhead) void readAhead(opened, pausedAt);
 }
 
 scope.onmessage = (event) => {
   const request = event.data;
   generation += 1;
+  stopReadingAhead();
   // Only the worker of the frames reads ahead: the stills are key frames, one sample each.
   pausedAt = request.type === 'around' && request.near >= 0 ? request.centre : null;
-  if (pausedAt === null) stopReadingAhead();
   if (request.type === 'close' || request.type === 'open') {
     opening += 1;
     opened = null;
@@ -817,5 +807,4 @@ scope.onmessage = (event) => {
   }
   queue = [...queue.filter((r) => r.type === 'open'), request];
   void drain();
-  readAheadFromPlayhead();
 };
