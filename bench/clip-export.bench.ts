@@ -380,10 +380,11 @@ async function plainCut(source: string, startMs: number, lengthMs: number, out: 
 }
 
 /**
- * Rounds of each export beside its plain cut. The order turns from round to round (export first, then the
- * plain cut first), so that a stretch of load on the machine falls on both alike; the figures are the medians.
+ * Rounds of each export beside its plain cut: three of the 7 s clip, two (one in each order) of the longer
+ * ones, which take minutes a round on a busy machine. The order turns from round to round, so that a
+ * stretch of load on the machine falls on both alike; the figures are the medians.
  */
-const EXPORT_ROUNDS = 3;
+const EXPORT_ROUNDS = { short: 3, long: 2 } as const;
 
 /**
  * Runs `steps` for `rounds` rounds, the order turned by one step each round, and gives each step's times
@@ -457,7 +458,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
         }
       };
       const plain = () => plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`));
-      const [warmedS, coldS, plainS] = await alternatingRuns([exportClip(true), exportClip(false), plain], EXPORT_ROUNDS); // prettier-ignore
+      const [warmedS, coldS, plainS] = await alternatingRuns([exportClip(true), exportClip(false), plain], lengthMs > 10_000 ? EXPORT_ROUNDS.long : EXPORT_ROUNDS.short); // prettier-ignore
       for (const [warmed, times] of [
         [true, warmedS!],
         [false, coldS!],
@@ -496,7 +497,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
       for (const [i, r] of ranges.entries()) plainS += await plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`)); // prettier-ignore
       return plainS;
     };
-    const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS);
+    const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS.long);
     report(`2:00 reel, 8 pieces with the input overlay (overlays + agent, s: ${reelSplit.join(', ')})`, reelS!, plainReelS!); // prettier-ignore
   } finally {
     pages.destroy();
