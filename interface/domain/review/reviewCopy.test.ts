@@ -13,6 +13,8 @@ describe('reviewCopy text functions', () => {
     ['crosshair parts, sight only', reviewCopy.numbers.crosshairParts(undefined, 54.5), 'SIGHT 55'],
     ['deaths, 0', reviewCopy.numbers.deaths(0), '0 deaths'],
     ['deaths, 1', reviewCopy.numbers.deaths(1), '1 death'],
+    ['placed deaths, 1', reviewCopy.rail.previews.deaths(1), '1 death placed'],
+    ['placed deaths, 5', reviewCopy.rail.previews.deaths(5), '5 deaths placed'],
     ['views, 0', reviewCopy.footer.shareViews(0), '0 views'],
     ['more moments, 1', reviewCopy.highlightsPanel.more(1), '+1 MORE MOMENT'],
     ['multi line, 3 in 1 s', reviewCopy.awards.multi.line(3, 1), 'Three down in 1 second.'],

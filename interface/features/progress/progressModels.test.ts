@@ -94,6 +94,7 @@ describe('worst map and mode', () => {
     expect(view.mode).toMatchObject({ name: 'SEARCH & DESTROY', why: [{ metricName: 'Hit rate', yourText: '18%', baselineText: '24%', provenanceLabel: 'YOUR AVERAGE' }] }); // prettier-ignore
     expect(worstMapModeView({ reason: 'insufficient_matches', minMatches: 3 }, index).emptyText).toBe('Needs 3 matches on one map or mode for this comparison.'); // prettier-ignore
     expect(worstMapModeView(null, index).emptyText).toBe('Not computed yet.');
+    expect([1, 4].map(progressCopy.gaps.worstMatches)).toEqual(['1 match · ', '4 matches · ']);
   });
 
   it('links the map stats only for a sound map cell', () => {
