@@ -2,7 +2,8 @@
 // from the same page (the transport's physical floor), with a small payload and a 300 KB one both ways,
 // and a small call answered with a 300 KB reply (as a review reaches a page) beside a socket that answers
 // a small message with the same reply's bytes; what the bridge adds is its codec. Goal: 1.2x the echo for
-// the small calls and the 300 KB reply.
+// the small calls and the 300 KB reply. The same reply beside a socket that writes it for each answer, as
+// any JSON server must, shows what the codec adds to writing and reading the JSON itself.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -25,16 +26,23 @@ interface Stats {
 
 /** The 300 KB of rows of the large payload and of the reply, as script text for the page and for this process. */
 const BIG_ROWS = "({ rows: Array.from({ length: 3130 }, (_, i) => ({ id: 'match-' + i, map: 'de_mirage', kills: i % 40, note: 'x'.repeat(40) })) })"; // prettier-ignore
-/** The message that asks the socket for the reply's bytes instead of an echo. */
-const REPLY_ASK = JSON.stringify('reply');
+/**
+ * The messages that ask the socket for the reply instead of an echo: its bytes, written once ahead, or the
+ * reply written for each answer (what any JSON server pays, and what the bridge's codec adds to).
+ */
+const REPLY_ASKS = { bytes: JSON.stringify('reply'), written: JSON.stringify('reply written') } as const;
 
-/** A loopback WebSocket server that sends every message back, and answers `REPLY_ASK` with `reply`. */
-async function startEcho(reply: string): Promise<{ url: string; close(): Promise<void> }> {
+/** A loopback WebSocket server that sends every message back, and answers the `REPLY_ASKS` with `reply`. */
+async function startEcho(reply: unknown): Promise<{ url: string; close(): Promise<void> }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  const bytes = JSON.stringify(reply);
   server.on('connection', (socket) =>
-    socket.on('message', (data, binary) =>
-      !binary && data.toString() === REPLY_ASK ? socket.send(reply) : socket.send(data, { binary }),
-    ),
+    socket.on('message', (data, binary) => {
+      const text = binary ? '' : data.toString();
+      if (text === REPLY_ASKS.bytes) socket.send(bytes);
+      else if (text === REPLY_ASKS.written) socket.send(JSON.stringify(reply));
+      else socket.send(data, { binary });
+    }),
   );
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   const address = server.address() as { port: number };
@@ -49,13 +57,17 @@ async function startEcho(reply: string): Promise<{ url: string; close(): Promise
  * call answered with the large rows (`reply`: the page sends nothing of size).
  */
 const PAYLOADS = [
-  { name: 'small', requests: REQUESTS, warmUp: WARM_UP, reply: false, script: "({ id: 1, game: 'cs2', flags: [true, false] })" }, // prettier-ignore
-  { name: '300 KB', requests: 200, warmUp: 20, reply: false, script: BIG_ROWS },
-  { name: '300 KB reply', requests: 200, warmUp: 20, reply: true, script: 'null' },
+  { name: 'small', requests: REQUESTS, warmUp: WARM_UP, reply: null, goal: true, script: "({ id: 1, game: 'cs2', flags: [true, false] })" }, // prettier-ignore
+  { name: '300 KB', requests: 200, warmUp: 20, reply: null, goal: false, script: BIG_ROWS },
+  { name: '300 KB reply', requests: 200, warmUp: 20, reply: 'bytes', goal: true, script: 'null' },
+  { name: '300 KB reply', requests: 200, warmUp: 20, reply: 'written', goal: false, script: 'null' },
 ] as const;
 
 interface RoundTrips {
   payload: string;
+  /** What the echo answered the reply with ("bytes" written once, or "written" per answer), or null. */
+  reply: 'bytes' | 'written' | null;
+  goal: boolean;
   bytes: number;
   bridge: Stats;
   echo: Stats;
@@ -82,7 +94,7 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
     },
   }));
   const reply = new Function(`return ${BIG_ROWS}`)() as unknown;
-  const echo = await startEcho(JSON.stringify(reply));
+  const echo = await startEcho(reply);
   try {
     await host.app.whenReady();
     host.channels.handle('ping', (_event, value) => value);
@@ -93,15 +105,16 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
     // Given as text: functions of this module are rewritten by the TypeScript loader.
     const cases: RoundTrips[] = [];
     let isolated = false;
-    for (const { name, requests, warmUp, reply: asksReply, script } of PAYLOADS) {
+    for (const { name, requests, warmUp, reply: asksReply, goal, script } of PAYLOADS) {
       const measured = (await page.evaluate(`(async () => {
       const payload = ${script};
-      const asksReply = ${asksReply};
+      const asksReply = ${asksReply !== null};
+      const ask = ${JSON.stringify(asksReply ? REPLY_ASKS[asksReply] : '')};
       const socket = new WebSocket(${JSON.stringify(echo.url)});
       await new Promise((resolve, reject) => { socket.onopen = resolve; socket.onerror = reject; });
       let answered = null;
       socket.onmessage = (message) => answered?.(JSON.parse(message.data));
-      const echoed = () => new Promise((resolve) => { answered = resolve; socket.send(asksReply ? ${JSON.stringify(REPLY_ASK)} : JSON.stringify(payload)); });
+      const echoed = () => new Promise((resolve) => { answered = resolve; socket.send(asksReply ? ask : JSON.stringify(payload)); });
       const bridged = () => asksReply ? window.benchTransport.invoke('reply') : window.benchTransport.invoke('ping', payload);
       const timed = async (call, into) => {
         const start = performance.now();
@@ -129,9 +142,9 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
       const middle = (list, key) => list.map((s) => s[key]).sort((a, b) => a - b)[Math.floor(list.length / 2)];
       const pick = (list) => ({ p50: middle(list, 'p50'), p99: middle(list, 'p99'), mean: middle(list, 'mean') });
       return { bytes: JSON.stringify(payload).length, bridge: pick(bridge), echo: pick(echo), isolated: self.crossOriginIsolated };
-    })()`)) as Omit<RoundTrips, 'payload'> & { isolated: boolean };
+    })()`)) as Omit<RoundTrips, 'payload' | 'reply' | 'goal'> & { isolated: boolean };
       isolated = measured.isolated;
-      cases.push({ payload: name, bytes: asksReply ? JSON.stringify(reply).length : measured.bytes, bridge: measured.bridge, echo: measured.echo }); // prettier-ignore
+      cases.push({ payload: name, reply: asksReply, goal, bytes: asksReply !== null ? JSON.stringify(reply).length : measured.bytes, bridge: measured.bridge, echo: measured.echo }); // prettier-ignore
     }
     return { cases, isolated };
   } finally {
@@ -164,12 +177,13 @@ export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-'));
   try {
     const { cases, isolated } = await roundTrips(dir);
-    for (const { payload, bytes, bridge, echo } of cases) {
-      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON), ${ROUNDS} rounds of alternating calls, middle round (page clock ${isolated ? 'fine' : 'coarse'}; goal 1.2x):`); // prettier-ignore
+    for (const { payload, reply, goal, bytes, bridge, echo } of cases) {
+      const against = reply === 'written' ? 'JSON socket writing it' : 'JSON WebSocket echo';
+      console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON) beside a ${against}, ${ROUNDS} rounds of alternating calls, middle round (page clock ${isolated ? 'fine' : 'coarse'}${goal ? '; goal 1.2x' : ''}):`); // prettier-ignore
       for (const key of ['p50', 'p99'] as const) {
-        console.log(comparisonLine({ label: `bridge ${key}, ${payload}`, value: bridge[key], baselineLabel: `JSON WebSocket echo ${key}`, baseline: echo[key], unit: 'ms', kind: 'time' })); // prettier-ignore
+        console.log(comparisonLine({ label: `bridge ${key}, ${payload}`, value: bridge[key], baselineLabel: `${against} ${key}`, baseline: echo[key], unit: 'ms', kind: 'time' })); // prettier-ignore
       }
-      if (payload === '300 KB reply') {
+      if (reply === 'bytes') {
         const core = coreFrameCost();
         console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'bare stringify of its rows', baseline: core.bare, unit: 'ms', kind: 'time' })); // prettier-ignore
         console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'JSON WebSocket echo p50', baseline: echo.p50, unit: 'ms', kind: 'time' })); // prettier-ignore
