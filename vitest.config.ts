@@ -1,6 +1,7 @@
 import { availableParallelism } from 'node:os';
 import vue from '@vitejs/plugin-vue';
 import { configDefaults, defineConfig } from 'vitest/config';
+import { LongestFirstSequencer } from './scripts/testing/longestFirst.js';
 
 // When set, the run also writes vitest's JSON results to this file (`.ci/run` reads its summary there).
 const resultsFile = process.env.VORLIX_TEST_RESULTS;
@@ -22,6 +23,8 @@ export default defineConfig({
   test: {
     ...(resultsFile ? { reporters: ['default', 'json'], outputFile: { json: resultsFile } } : {}),
     maxWorkers: Math.max(1, cores - 1),
+    // The files that run longest start first (a fresh clone has no timings of its own).
+    sequence: { sequencer: LongestFirstSequencer },
     projects: [
       {
         test: {
