@@ -8,13 +8,13 @@ const resultsFile = process.env.VORLIX_TEST_RESULTS;
 
 // Workers follow the machine's cores: every core but one for the unit and component tests; the
 // agent-process tests, which race the agent's timers, one per four cores, at most two; the browser
-// tests, which each start an app with its stand-ins and Chromium, one per two and a half cores, at
-// most three (three hold on eight cores).
+// tests, which each start an app with its stand-ins and Chromium, one per two cores, at most four (on
+// eight cores, four keep the cores busy while a test waits on its app, and still hold under load).
 const cores = availableParallelism();
 // Conditions the tests wait for get a generous limit (vi.waitFor's one second fails under load).
 const WAIT_LIMITS = './src/common/testing/waitLimits.ts';
 const processTestWorkers = Math.max(1, Math.min(2, Math.floor(cores / 4)));
-const browserTestWorkers = Math.max(1, Math.min(3, Math.floor(cores / 2.5)));
+const browserTestWorkers = Math.max(1, Math.min(4, Math.floor(cores / 2)));
 
 // Unit tests sit beside their sources; browser tests live in e2e/. The projects run in three groups,
 // one after another: unit and component tests on every core, then the agent-process tests, then the

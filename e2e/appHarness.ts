@@ -196,6 +196,42 @@ export async function startRunEmulator(): Promise<{ emulator: AuthEmulator; clos
   };
 }
 
+export interface SignInAppRun {
+  emulator: AuthEmulator;
+  run: AppRun;
+  /** Ends the run, then the emulator (a caller's backend is the caller's to close). */
+  close(): Promise<void>;
+}
+
+/**
+ * The whole app with its interface page, signed out, beside a sign-in emulator of its own that the run's
+ * environment names: what a file whose cases share one start of the app sets up before them.
+ */
+export async function startSignInAppRun(
+  overrides: Partial<DesktopAppOptions> = {},
+  runOptions: AppRunOptions = {},
+): Promise<SignInAppRun> {
+  const signIn = await startRunEmulator();
+  let run: AppRun;
+  try {
+    run = await startAppRun(overrides, {
+      ...runOptions,
+      extraBuildSteps: ['50-interface.mjs', ...(runOptions.extraBuildSteps ?? [])],
+    });
+  } catch (error) {
+    await signIn.close();
+    throw error;
+  }
+  return {
+    emulator: signIn.emulator,
+    run,
+    close: async () => {
+      await run.dispose();
+      await signIn.close();
+    },
+  };
+}
+
 /** Puts a title in scope through the header's game switcher, which loads beside the first page past sign-in. */
 export async function chooseGame(run: AppRun, game: string): Promise<void> {
   const evaluate = (script: string) => run.mainWindow().webContents.executeJavaScript(script);

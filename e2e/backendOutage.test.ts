@@ -8,29 +8,27 @@ import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import {
   screenshotMainWindow,
   signInNewUser,
-  startAppRun,
-  startRunEmulator,
+  startSignInAppRun,
   untilInPage,
   type AppRun,
+  type SignInAppRun,
 } from './appHarness.js';
 
+let started: SignInAppRun | undefined;
 let emulator: AuthEmulator;
-let closeEmulator: (() => Promise<void>) | undefined;
 let run: AppRun;
 let backend: RunningBackend;
 let dataDir: string;
 
 beforeAll(async () => {
-  ({ emulator, close: closeEmulator } = await startRunEmulator());
   dataDir = path.join(process.env.TMPDIR ?? '/tmp', `vorlix-outage-backend-${process.pid}`);
   backend = await startBackend({ dataDir });
-  run = await startAppRun({}, { extraBuildSteps: ['50-interface.mjs'], backend });
+  ({ emulator, run } = started = await startSignInAppRun({}, { backend }));
 }, 120_000);
 
 afterAll(async () => {
-  await run?.dispose();
+  await started?.close();
   await backend?.close().catch(() => undefined);
-  await closeEmulator?.();
 });
 
 const label = "(document.querySelector('[data-status-label]')?.textContent?.trim() ?? '')";

@@ -13,27 +13,25 @@ import {
   restoreEnvironment,
   screenshotMainWindow,
   signInNewUser,
-  startAppRun,
-  startRunEmulator,
+  startSignInAppRun,
   untilInPage,
   waitFor,
   type AppRun,
+  type SignInAppRun,
 } from './appHarness.js';
 
+let started: SignInAppRun | undefined;
 let emulator: AuthEmulator;
-let closeEmulator: (() => Promise<void>) | undefined;
 let run: AppRun;
 
 beforeAll(async () => {
-  ({ emulator, close: closeEmulator } = await startRunEmulator());
-  run = await startAppRun({}, { extraBuildSteps: ['50-interface.mjs'] });
+  ({ emulator, run } = started = await startSignInAppRun());
 }, 120_000);
 
 const savedChromium = process.env[CHROMIUM_ENV_VAR];
 afterAll(async () => {
   restoreEnvironment({ [CHROMIUM_ENV_VAR]: savedChromium });
-  await run?.dispose();
-  await closeEmulator?.();
+  await started?.close();
 });
 
 const supervisor = () => run.app.serviceManager as WindowsServiceManager;

@@ -9,30 +9,28 @@ import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { EMULATOR_PROJECT_ID } from '../interface/data/auth/firebaseBuildSettings.js';
-import { startAppRun, startRunEmulator, untilInPage, waitFor, type AppRun } from './appHarness.js';
+import { startSignInAppRun, untilInPage, waitFor, type AppRun, type SignInAppRun } from './appHarness.js';
 import { saveScreenshot } from './screenshots.js';
 
+let started: SignInAppRun | undefined;
 let emulator: AuthEmulator;
-let closeEmulator: () => Promise<void>;
 let run: AppRun;
 let backend: RunningBackend;
 let backendDir: string;
 
 beforeAll(async () => {
-  ({ emulator, close: closeEmulator } = await startRunEmulator());
   backendDir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-settings-backend-'));
   // A backend that accepts the sign-in emulator's tokens, so the account pages get real answers.
   backend = await startBackend({ dataDir: backendDir, verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID) });
-  run = await startAppRun(
+  ({ emulator, run } = started = await startSignInAppRun(
     { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_AGENT_FAULTS: 'audioHotplugMs:1500' } } }, // prettier-ignore
-    { extraBuildSteps: ['50-interface.mjs'], backend },
-  );
+    { backend },
+  ));
 }, 180_000);
 
 afterAll(async () => {
-  await run?.dispose();
+  await started?.close();
   await backend?.close();
-  await closeEmulator?.();
   if (backendDir) rmSync(backendDir, { recursive: true, force: true });
 });
 

@@ -5,23 +5,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { EMULATOR_PROJECT_ID, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import type { World } from '../devkit/world/plan.js';
 import {
   screenshotMainWindow,
   signInNewUser,
-  startAppRun,
-  startRunEmulator,
+  startSignInAppRun,
   untilInPage,
   type AppRun,
+  type SignInAppRun,
 } from './appHarness.js';
 import { copyRunWorldData, runWorld, RUN_WORLD_WAIT_MS } from './runWorld.js';
 
 const GAME = 'cod-mw4';
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let started: SignInAppRun | undefined;
 let emulator: AuthEmulator;
 let backend: RunningBackend;
 let run: AppRun;
@@ -29,8 +29,6 @@ let worldRoot: string;
 let world: World;
 
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
   worldRoot = mkdtempSync(path.join(os.tmpdir(), 'vorlix-share-world-'));
   // The app's home: the agent keeps its data, clips included, in its "data" folder, which the core serves.
   const homeDir = path.join(worldRoot, 'home');
@@ -41,19 +39,18 @@ beforeAll(async () => {
   backend = await startBackend({
     dataDir: path.join(worldRoot, 'backend'),
     worldDir: shared.worldDir,
-    verifyToken: createEmulatorTokenVerifier(emulator.projectId),
+    verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID),
   });
   // The agent plays the same world as the backend.
-  run = await startAppRun(
+  ({ emulator, run } = started = await startSignInAppRun(
     { serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'full', VORLIX_AGENT_SEED: shared.seed, VORLIX_WORLD_DIR: shared.worldDir } } }, // prettier-ignore
-    { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
-  );
+    { backend, homeDir },
+  ));
 }, RUN_WORLD_WAIT_MS + 180_000);
 
 afterAll(async () => {
-  await run?.dispose();
+  await started?.close();
   await backend?.close();
-  await signIn?.close();
   rmSync(worldRoot, { recursive: true, force: true });
 });
 

@@ -7,38 +7,30 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import {
   screenshotMainWindow,
-  startAppRun,
-  startRunEmulator,
+  startSignInAppRun,
   untilInPage,
   waitFor,
   type AppRun,
+  type SignInAppRun,
 } from './appHarness.js';
 
 /** 1.2 GB free: below the 3 GB the agent needs to record. */
 const FREE_BYTES = String(Math.round(1.2 * 1_073_741_824));
 
-let signIn: Awaited<ReturnType<typeof startRunEmulator>>;
+let started: SignInAppRun | undefined;
 let emulator: AuthEmulator;
 let run: AppRun;
 
 beforeAll(async () => {
-  signIn = await startRunEmulator();
-  emulator = signIn.emulator;
-  run = await startAppRun(
-    {
-      serviceManager: {
-        // The stand-in's sample library, on a drive that it reports as almost full.
-        extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_AGENT_FAULTS: `freeSpaceBytes:${FREE_BYTES}` },
-      },
+  ({ emulator, run } = started = await startSignInAppRun({
+    serviceManager: {
+      // The stand-in's sample library, on a drive that it reports as almost full.
+      extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'small', VORLIX_AGENT_FAULTS: `freeSpaceBytes:${FREE_BYTES}` },
     },
-    { extraBuildSteps: ['50-interface.mjs'] },
-  );
+  }));
 }, 180_000);
 
-afterAll(async () => {
-  await run?.dispose();
-  await signIn?.close();
-});
+afterAll(() => started?.close());
 
 const page = () => run.mainWindow().webContents;
 const evaluate = <T>(script: string) => page().executeJavaScript<T>(script);
