@@ -24,18 +24,14 @@ export const LONGEST_FILES = [
   'e2e/clipsPage.test.ts',
   'e2e/settingsPages.test.ts',
   'e2e/devInterface.test.ts',
-  // Unit and component tests.
+  // Unit tests that drive the stand-ins' processes. (The component tests' long files are long because the
+  // first to visit a page loads its code: they stay where they are, after others have loaded it.)
   'devkit/auth/authEmulator.test.ts',
   'devkit/agent/agent.test.ts',
-  'devkit/agent/hardwareAndSync.test.ts',
   'devkit/agent/services.test.ts',
+  'devkit/agent/hardwareAndSync.test.ts',
   'devkit/world/standIns.test.ts',
-  'interface/shell/app/app.test.ts',
-  'scripts/build-steps/interface-build.test.ts',
-  'interface/domain/input/loadInputTrack.test.ts',
   'devkit/agent/clips/render.test.ts',
-  'interface/data/services/matchReviewParts.test.ts',
-  'interface/domain/input/inputFrame.test.ts',
   'devkit/samples/library.test.ts',
 ];
 
