@@ -24,6 +24,31 @@ describe('benchmark runner', () => {
     expect(lines.at(-1)).toBe('\n1 benchmark(s) failed: broken');
   });
 
+  it("lists each benchmark's time at the end, longest first, with its share of the run", async () => {
+    const lines: string[] = [];
+    let now = 0;
+    const took = (ms: number) => async () => void (now += ms);
+    await runBenchmarks(
+      [
+        { name: 'short', run: took(10_000) },
+        { name: 'long', run: took(60_000) },
+        { name: 'broken', run: () => ((now += 30_000), Promise.reject(new Error('no browser'))) },
+      ],
+      (line) => lines.push(line),
+      () => 'load',
+      () => now,
+    );
+    const table = lines.find((line) => line.includes('time per benchmark'));
+    expect(table?.split('\n')).toEqual([
+      '',
+      'time per benchmark, longest first (1.7 min in all):',
+      '   60 s  60 %  long',
+      '   30 s  30 %  broken',
+      '   10 s  10 %  short',
+    ]);
+    expect(lines.at(-1)).toBe('\n1 benchmark(s) failed: broken');
+  });
+
   it('prints the load average with two decimals and the core count', () => {
     expect(loadAverageText([1.234, 0.5, 12], 15)).toBe('load average 1.23, 0.50, 12.00 on 15 cores');
   });

@@ -14,26 +14,43 @@ export function loadAverageText(load: readonly number[] = os.loadavg(), cores = 
   return `load average ${load.map((value) => value.toFixed(2)).join(', ')} on ${cores} cores`;
 }
 
-/** Runs every benchmark; gives the names of those that failed. */
+/**
+ * Runs every benchmark; gives the names of those that failed. At the end it lists each one's time, longest
+ * first, with its share of the whole run, so the run's cost can be read at a glance.
+ */
 export async function runBenchmarks(
   benchmarks: readonly Benchmark[],
   log: (line: string) => void = console.log,
   loadText: () => string = () => loadAverageText(),
+  clock: () => number = () => performance.now(),
 ): Promise<string[]> {
   const failed: string[] = [];
+  const times: { name: string; ms: number }[] = [];
   for (const benchmark of benchmarks) {
     log(`\n== ${benchmark.name} (${loadText()})`);
-    const started = performance.now();
+    const started = clock();
     try {
       await benchmark.run();
     } catch (error) {
       failed.push(benchmark.name);
       log(`!! ${benchmark.name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }
-    log(`-- ${benchmark.name} done in ${((performance.now() - started) / 1000).toFixed(0)} s (${loadText()})`);
+    const ms = clock() - started;
+    times.push({ name: benchmark.name, ms });
+    log(`-- ${benchmark.name} done in ${(ms / 1000).toFixed(0)} s (${loadText()})`);
   }
+  log(`\n${timesTable(times)}`);
   if (failed.length) log(`\n${failed.length} benchmark(s) failed: ${failed.join(', ')}`);
   return failed;
+}
+
+/** Each benchmark's time, longest first, with its share of their sum. */
+export function timesTable(times: readonly { name: string; ms: number }[]): string {
+  const total = times.reduce((sum, time) => sum + time.ms, 0);
+  const rows = [...times]
+    .sort((a, b) => b.ms - a.ms)
+    .map(({ name, ms }) => `${(ms / 1000).toFixed(0).padStart(5)} s ${(total > 0 ? (100 * ms) / total : 0).toFixed(0).padStart(3)} %  ${name}`); // prettier-ignore
+  return [`time per benchmark, longest first (${(total / 60_000).toFixed(1)} min in all):`, ...rows].join('\n');
 }
 
 export interface ChildBenchmarkOptions {
