@@ -198,9 +198,9 @@ export async function run(): Promise<void> {
     loop.disable();
     const coreStallMs = loop.max / 1e6;
     const shot = await screenshotMainWindow(app, 'bench-reel-builder-big-match');
-    const times = await evaluate<{ headMs: number; partsMs: number; bytes: number; parts: number }>(
-      readTimesScript(lender.game, placed.matchGuid),
-    );
+    type ReadTimes = { headMs: number; partsMs: number; bytes: number; parts: number };
+    const times = await evaluate<ReadTimes>(readTimesScript(lender.game, placed.matchGuid));
+    const usualTimes = await evaluate<ReadTimes>(readTimesScript(lender.game, lender.matchGuid));
     const replyBytes = Math.max(0, ...watched.sizes);
     await evaluate("location.hash = '#/'");
     watched.whole.length = 0;
@@ -217,11 +217,12 @@ export async function run(): Promise<void> {
     const wholeName = "the page reading the 2 h review whole (the builder's read before)";
     line('reel builder with the 2 h match, longest task opening', figures.openLongestMs, wholeName, whole.longest, 'ms'); // prettier-ignore
     line('reel builder with the 2 h match, longest task adding plays', figures.addLongestMs, wholeName, whole.longest, 'ms'); // prettier-ignore
+    line("core, the 2 h review's head answered", times.headMs, `the head of ${usualName.replace('a session of ', '')}`, usualTimes.headMs, 'ms'); // prettier-ignore
     if (reply && replyBytes > 0) {
       line('core, longest event-loop stall serving the 2 h review', coreStallMs, `decode of its ${(replyBytes / 1e6).toFixed(1)} MB reply in place`, decodeInPlaceMs(reply), 'ms'); // prettier-ignore
     } else process.stdout.write('  core: the 2 h review never reached the reply thread\n');
     process.stdout.write(
-      `  2 h review: head answered in ${times.headMs.toFixed(0)} ms, then its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms\n` +
+      `  2 h review: head answered in ${times.headMs.toFixed(0)} ms, then its body (${(times.bytes / 1e6).toFixed(1)} MB, ${times.parts} parts) in ${times.partsMs.toFixed(0)} ms; goal: the head within 500 ms\n` +
         `  longest frame opening with the 2 h match ${figures.worst.duration.toFixed(0)} ms: ${figures.worst.scripts.join('; ')}\n` +
         `  longest tasks with ${usualName} alone: opening ${usual.openLongestMs.toFixed(0)} ms, adding plays ${usual.addLongestMs.toFixed(0)} ms; the 2 h review read whole had ${whole.fights} fights\n` +
         `  screenshot: ${shot}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h; plays listed ${figures.plays} (${usualName}: ${usual.plays}); goals: no page task over 50 ms, no core stall over 50 ms\n`, // prettier-ignore

@@ -240,6 +240,8 @@ export async function run(): Promise<void> {
     const usualName = `the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`;
     line('2 h match, first frame', figures.firstFrameMs, 'bare video first frame', bare, 'ms');
     line('2 h match, all sections drawn', figures.sectionsMs, `${usualName}`, usual.sectionsMs, 'ms');
+    const afterFrame = (f: OpenFigures) => Math.max(0, f.sectionsMs - f.firstFrameMs);
+    line('2 h match, all sections drawn after its first frame', afterFrame(figures), `${usualName}`, afterFrame(usual), 'ms'); // prettier-ignore
     line('2 h match, input overlay drawn', figures.overlayMs, `${usualName}`, usual.overlayMs, 'ms');
     line('2 h match, longest task opening', figures.openLongestMs, `${usualName}`, usual.openLongestMs, 'ms');
     line('2 h match, longest task playing', figures.playLongestMs, `${usualName}`, usual.playLongestMs, 'ms');
@@ -260,7 +262,7 @@ export async function run(): Promise<void> {
       `  goal: a bomb's open within 50 MB of a normal open's growth (${normalGrowth.toFixed(0)} MB)\n`,
     );
     process.stdout.write(
-      `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
+      `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, every section 1000 ms after it, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore
     );
   } finally {
     await app.dispose();
