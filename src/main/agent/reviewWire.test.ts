@@ -62,7 +62,7 @@ describe('a review split on the wire', () => {
         const found = wire.lists[list];
         const expected = keep.includes(list) ? whole?.content[list] : undefined;
         if (!expected) expect(found).toBeUndefined();
-        else expect(decodeWirePart(bytes, wire, { list, from: 0, to: found!.lengths.length })).toEqual(expected);
+        else expect(decodeWirePart(bytes, wire, { list, from: 0, to: found!.count })).toEqual(expected);
       }
     },
   );
@@ -99,7 +99,8 @@ describe('a review split on the wire', () => {
       runs.slice(1).forEach((part, i) => expect(part.from).toBe(runs[i]!.to));
       expect(runs.at(-1)!.to).toBe(3_000);
       for (const { from, to } of runs) {
-        const size = wire.lists[list]!.lengths.slice(from, to).reduce((n, b) => n + b, 0);
+        let size = 0;
+        for (let i = from; i < to; i++) size += wire.lists[list]!.length(i);
         expect(size).toBeLessThanOrEqual(8 * 1024);
       }
     }
@@ -153,7 +154,7 @@ describe('the reply thread answering a big review split on the wire', () => {
     // The first fight's bytes broken past its own length prefix: the head reads, that part does not.
     const bytes = reviewBytes(everyList(30_000));
     const wire = splitReviewWire(bytes);
-    const at = wire.lists['timeline.fights']!.starts[0]!;
+    const at = wire.lists['timeline.fights']!.start(0);
     bytes[at] = 0xff;
     posted.length = 0;
     work.take({ kind: 'decode', id: 2, codec: 'MatchReviewDto', bytes, split: true });

@@ -63,10 +63,29 @@ const TREE: Holder = (() => {
   return root;
 })();
 
-/** Where a list's items lie in the reply: each item's first byte and its length. */
-export interface WireItems {
-  starts: number[];
-  lengths: number[];
+/** Where a list's items lie in the reply: each item's first byte and its length, in arrays that grow. */
+export class WireItems {
+  count = 0;
+  private spans = new Uint32Array(2 * 1024);
+
+  push(start: number, length: number): void {
+    if (2 * this.count + 2 > this.spans.length) {
+      const more = new Uint32Array(this.spans.length * 2);
+      more.set(this.spans);
+      this.spans = more;
+    }
+    this.spans[2 * this.count] = start;
+    this.spans[2 * this.count + 1] = length;
+    this.count += 1;
+  }
+
+  start(index: number): number {
+    return this.spans[2 * index] as number;
+  }
+
+  length(index: number): number {
+    return this.spans[2 * index + 1] as number;
+  }
 }
 
 export interface WireSplit {
@@ -87,6 +106,12 @@ function varint(value: number): number[] {
   }
   out.push(rest);
   return out;
+}
+
+/** Whether the `length` bytes of `bytes` at `a` and at `b` are the same. */
+function sameBytes(bytes: Uint8Array, a: number, b: number, length: number): boolean {
+  for (let i = 0; i < length; i++) if (bytes[a + i] !== bytes[b + i]) return false;
+  return true;
 }
 
 /** The head's bytes as pieces of the reply and bytes written anew, and its length. */
@@ -178,16 +203,26 @@ export function splitReviewWire(reply: Uint8Array, keep: readonly ReviewBodyList
       const contentStart = cursor.pos;
       if (contentStart + length > end) throw new RangeError('premature EOF');
       if (list) {
-        // The items of a list mostly follow one another, with nothing between them to keep.
+        // The items of a list mostly follow one another, with nothing between them to keep: the run is read
+        // in one loop, each next item known by the same tag bytes.
         if (fieldStart > copyFrom) pieces.add(reply.subarray(copyFrom, fieldStart));
-        if (kept.has(list)) {
-          const found = (lists[list] ??= { starts: [], lengths: [] });
-          found.starts.push(contentStart);
-          found.lengths.push(length);
+        const found = kept.has(list) ? (lists[list] ??= new WireItems()) : null;
+        const tagLength = tagEnd - fieldStart;
+        let run = 0;
+        let start = contentStart;
+        let size = length;
+        for (;;) {
+          found?.push(start, size);
+          run += 1;
+          cursor.pos = start + size;
+          if (cursor.pos >= end || !sameBytes(reply, fieldStart, cursor.pos, tagLength)) break;
+          cursor.pos += tagLength;
+          size = cursor.varint();
+          start = cursor.pos;
+          if (start + size > end) throw new RangeError('premature EOF');
         }
-        counts.set(list, (counts.get(list) ?? 0) + 1);
-        items += 1;
-        cursor.pos = contentStart + length;
+        counts.set(list, (counts.get(list) ?? 0) + run);
+        items += run;
       } else if (below) {
         // This record stands in for any before it: the lists read in those are not the reply's.
         for (const gone of below.within) {
@@ -237,15 +272,16 @@ export function planWireParts(split: WireSplit, lists: readonly ReviewBodyList[]
     if (!found) continue;
     let from = 0;
     let bytes = 0;
-    found.lengths.forEach((length, i) => {
+    for (let i = 0; i < found.count; i++) {
+      const length = found.length(i);
       if (i > from && bytes + length > wireBytes) {
         parts.push({ list, from, to: i });
         from = i;
         bytes = 0;
       }
       bytes += length;
-    });
-    parts.push({ list, from, to: found.lengths.length });
+    }
+    parts.push({ list, from, to: found.count });
   }
   return parts;
 }
@@ -258,8 +294,8 @@ export function decodeWirePart(reply: Uint8Array, split: WireSplit, part: WirePa
   const reader = new BinaryReader(reply);
   const items: unknown[] = new Array(part.to - part.from);
   for (let i = part.from; i < part.to; i++) {
-    reader.pos = found.starts[i] as number;
-    items[i - part.from] = decode(reader, found.lengths[i] as number);
+    reader.pos = found.start(i);
+    items[i - part.from] = decode(reader, found.length(i));
   }
   return items;
 }
