@@ -207,12 +207,13 @@ describe('a review read in parts', () => {
   });
 
   it.each([
-    ['small items, up to the most', Array.from({ length: 10 }, (_, i) => ({ tMs: i })), 4, [4, 8, 10]],
-    ['items of 100 kB, two a slice', Array.from({ length: 5 }, () => ({ text: 'x'.repeat(100_000) })), 4_000, [2, 4, 5]], // prettier-ignore
-    ['a big item among small ones, alone', [{ n: 1 }, { text: 'x'.repeat(REVIEW_SLICE_TEXT * 2) }, { n: 2 }], 4_000, [1, 2, 3]], // prettier-ignore
-    ["a long list, by a few items' sizes", Array.from({ length: 30_000 }, (_, i) => ({ tMs: i, kind: 'enemy' })), 4_000, [4_000, 8_000, 12_000, 16_000, 20_000, 24_000, 28_000, 30_000]], // prettier-ignore
-  ])('slices %s', (_name, items, most, ends) => {
-    expect(sliceEnds(items, most)).toEqual(ends);
+    ['small items, up to the most', 10, 100, 4, [4, 8, 10]],
+    ['items of 100 kB, one a slice', 5, 500_000, 4_000, [1, 2, 3, 4, 5]],
+    ['an item bigger than a slice, alone', 1, REVIEW_SLICE_TEXT * 2, 4_000, [1]],
+    ['a long list, by its text', 30_000, 30_000 * 40, 4_000, [3_276, 6_552, 9_828, 13_104, 16_380, 19_656, 22_932, 26_208, 29_484, 30_000]], // prettier-ignore
+    ['no items', 0, 2, 4_000, []],
+  ])('slices %s', (_name, count, textBytes, most, ends) => {
+    expect(sliceEnds(count, textBytes, most)).toEqual(ends);
   });
 
   it('joins lists into a head whose containers it copies, never into the head itself', () => {

@@ -15,9 +15,9 @@ import {
 } from './reviewBodyTransfer.js';
 
 /** Parts asked for at once, so the bridge's round trips overlap. */
-export const REVIEW_PARTS_IN_FLIGHT = 3;
+export const REVIEW_PARTS_IN_FLIGHT = 4;
 /** Slices the thread is asked for ahead of the one the page takes, so it makes the next ones meanwhile. */
-export const REVIEW_SLICES_AHEAD = 4;
+export const REVIEW_SLICES_AHEAD = 8;
 
 /**
  * A review wanted before the whole of it has come: once the body's lists of `lists` are in (those the body

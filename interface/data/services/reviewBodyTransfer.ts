@@ -13,45 +13,17 @@ import {
 
 /** Most items of one list in one message back to the page. */
 export const REVIEW_SLICE_ITEMS = 4_000;
-/** About how much text one message back to the page stands for, so lists of big items go in fewer items. */
-export const REVIEW_SLICE_TEXT = 256 * 1024;
+/** About how much of a part's text one message back to the page stands for. */
+export const REVIEW_SLICE_TEXT = 128 * 1024;
 
-/** Lists up to this long are cut by each item's own size; longer ones by the size of a few. */
-export const REVIEW_MEASURED_ITEMS = 20_000;
-const PROBES = 16;
-
-/** Items per slice of a long list: as many as make about `REVIEW_SLICE_TEXT` of text, by a few items' sizes. */
-export function sliceItemsFor(items: readonly unknown[], most: number): number {
-  if (items.length === 0) return most;
-  let itemText = 1;
-  for (let k = 0; k < PROBES; k++) {
-    const item = items[Math.floor((k * (items.length - 1)) / (PROBES - 1))];
-    itemText = Math.max(itemText, JSON.stringify(item ?? null).length);
-  }
-  return Math.max(1, Math.min(most, Math.floor(REVIEW_SLICE_TEXT / itemText)));
-}
-
-/** Where the slices of `items` end: each at most `most` items and, but for a single item, about `REVIEW_SLICE_TEXT`. */
-export function sliceEnds(items: readonly unknown[], most: number): number[] {
+/**
+ * Where the slices of a part's `count` items end (its text `textBytes` long): each at most `most` items and
+ * about `REVIEW_SLICE_TEXT` of the text, the items of one part being of one kind and so of about one size.
+ */
+export function sliceEnds(count: number, textBytes: number, most: number): number[] {
+  const step = Math.max(1, Math.min(most, Math.floor((count * REVIEW_SLICE_TEXT) / Math.max(1, textBytes))));
   const ends: number[] = [];
-  if (items.length > REVIEW_MEASURED_ITEMS) {
-    const step = sliceItemsFor(items, most);
-    for (let end = step; end < items.length + step; end += step) ends.push(Math.min(end, items.length));
-    return ends;
-  }
-  let text = 0;
-  let count = 0;
-  items.forEach((item, i) => {
-    const size = JSON.stringify(item ?? null).length;
-    if (count > 0 && (count >= most || text + size > REVIEW_SLICE_TEXT)) {
-      ends.push(i);
-      text = 0;
-      count = 0;
-    }
-    text += size;
-    count += 1;
-  });
-  if (count > 0) ends.push(items.length);
+  for (let end = step; end < count + step; end += step) ends.push(Math.min(end, count));
   return ends;
 }
 
@@ -134,9 +106,10 @@ export class ReviewBodyAssembler {
       this.parsed += 1;
       const part = readBodyPart(new TextDecoder().decode(next));
       if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
+      const textBytes = next.byteLength;
       if (this.wanted.includes(part.list)) {
         let from = 0;
-        for (const end of sliceEnds(part.items, this.sliceItems)) {
+        for (const end of sliceEnds(part.items.length, textBytes, this.sliceItems)) {
           this.ready.push({ kind: 'slice', list: part.list, items: part.items.slice(from, end) });
           from = end;
         }

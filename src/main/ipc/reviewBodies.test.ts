@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readBodyPart, type ReviewBodyContent } from '../../common/contracts/reviewParts.js';
 import { ReviewBodyFeed } from '../agent/reviewBodyFeed.js';
 import { partsInSteps, REVIEW_BODY_UNKNOWN, REVIEW_PART_OUT_OF_RANGE, ReviewBodies } from './reviewBodies.js';
@@ -47,9 +47,8 @@ describe('parts answered a turn each, as they are written', () => {
         (error: Error) => (seenAt.push(turns), error.message),
       ),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
     // Part 1 is not written yet: the parts after it are not kept waiting for it.
-    expect(answered).toEqual(['zero', 'two']);
+    await vi.waitFor(() => expect(answered).toEqual(['zero', 'two']));
     feed.put(1, new TextEncoder().encode('one'));
     const answers = await Promise.all(asked);
     counting = false;
