@@ -5,7 +5,6 @@
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { extract } from 'tar';
 import { writeFileAtomic } from '../install/writeFileAtomic.js';
 import { createLogger } from '../logging/logger.js';
 import type { PackageInstaller } from './FeedUpdater.js';
@@ -54,7 +53,9 @@ export class StandInPackageInstaller implements PackageInstaller {
     await rm(staging, { recursive: true, force: true });
     await mkdir(staging, { recursive: true });
     try {
-      // Plain files and folders only; tar itself keeps every entry inside the folder.
+      // Plain files and folders only; tar itself keeps every entry inside the folder. The unpacker loads
+      // here, at an install, rather than with the core at each start.
+      const { extract } = await import('tar');
       await extract({
         file,
         cwd: staging,
