@@ -224,6 +224,18 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
 
+  it('quits on Ctrl-C after the process that drove it went away (its output unread), leaving no process', async () => {
+    const run = await startedRun('driver-gone');
+    run.child.stdout!.destroy();
+    run.child.stderr!.destroy();
+    // The run goes on writing its lines to nobody for a while, then the terminal's Ctrl-C comes.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(running(run.child.pid!)).toBe(true);
+    process.kill(-run.child.pid!, 'SIGINT');
+    expect(await run.exited).toBe(0);
+    expect(leftOver(run)).toEqual([]);
+  }, 120_000);
+
   it('a second Ctrl-C hurries the quit and still stops every child', async () => {
     const run = await startedRun('twice');
     process.kill(-run.child.pid!, 'SIGINT');

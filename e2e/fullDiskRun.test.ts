@@ -41,11 +41,13 @@ describe('a data drive that fills up while a match records', () => {
     run = await startAppRun(
       {
         serviceManager: {
-          // A match starts at once; its recording runs for 20 s once the game is in the match.
+          // A match starts at once; its recording runs for 20 s once the game is in the match. It starts on
+          // this small drive, which holds less than the 3 GB floor, down to 1 MB free.
           extraAgentEnvironment: {
             VORLIX_AGENT_SAMPLES: 'none',
             VORLIX_AGENT_AUTO_MATCH: '0',
             VORLIX_AGENT_PHASE_MS: '5000',
+            VORLIX_AGENT_FAULTS: 'recordingFloorBytes:1048576',
           },
         },
       },

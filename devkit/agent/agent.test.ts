@@ -63,6 +63,16 @@ function collect<T>(stream: ClientReadableStream<T>, until: (items: T[]) => bool
   });
 }
 
+/** Running, not just ended and not yet reaped (a container's first process may never reap). */
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
 async function waitFor(test: () => boolean, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!test()) {
@@ -221,25 +231,38 @@ describe('recordings across a shutdown', () => {
     }
   }, 60_000);
 
-  it('ends a recording whose app is gone after a bounded wait, rather than recording on', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'vorlix-agent-'));
-    try {
-      const agent = await start({ dataDir, belowShell: true });
-      const recording = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
-      const startRecording = recording.startManualRecording.bind(recording) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
-      const { recordingId } = await call(startRecording, { forceNewSession: false });
-      // The app crashes: its agent is left behind.
-      agent.child.kill('SIGKILL');
-      await agent.exited;
-      await waitFor(() => agent.output().includes('the app that started the agent is gone'), 5000);
-      const leftAt = Date.now();
-      await waitFor(() => agent.output().includes(`recording ${recordingId} finalised`), ORPHANED_RECORDING_WAIT_MS + 15_000); // prettier-ignore
-      expect(Date.now() - leftAt).toBeGreaterThanOrEqual(ORPHANED_RECORDING_WAIT_MS - 1500);
-      expect(existsSync(join(dataDir, 'Recordings', 'cod-mw4', recordingId, 'match.mp4'))).toBe(true);
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
-  }, 60_000);
+  it.each([
+    ['a recording under way', true],
+    ['nothing being recorded', false],
+  ])(
+    'whose app is gone, with %s, finishes what it records after a bounded wait and then ends',
+    async (_name, recording) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'vorlix-agent-'));
+      try {
+        const agent = await start({ dataDir, belowShell: true });
+        const agentPid = agent.ready?.pid ?? 0;
+        expect(agentPid).toBeGreaterThan(0);
+        const client = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
+        const startRecording = client.startManualRecording.bind(client) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
+        const recordingId = recording ? (await call(startRecording, { forceNewSession: false })).recordingId : null;
+        // The app crashes: its agent is left behind.
+        agent.child.kill('SIGKILL');
+        await agent.exited;
+        await waitFor(() => agent.output().includes('the app that started the agent is gone'), 15_000);
+        const leftAt = Date.now();
+        await waitFor(() => !isRunning(agentPid), (recording ? ORPHANED_RECORDING_WAIT_MS : 0) + 15_000);
+        if (recordingId) {
+          expect(Date.now() - leftAt).toBeGreaterThanOrEqual(ORPHANED_RECORDING_WAIT_MS - 1500);
+          expect(agent.output()).toContain(`recording ${recordingId} finalised`);
+          expect(existsSync(join(dataDir, 'Recordings', 'cod-mw4', recordingId, 'match.mp4'))).toBe(true);
+        }
+        expect(agent.output()).toContain('shutting down (app gone)');
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    60_000,
+  );
 
   it('skips recording a match when the signed-in user turned automatic recording off', async () => {
     const agent = await start({ phaseMs: 50 });

@@ -101,8 +101,9 @@ export class StandInAgent {
   }
 
   /**
-   * An agent started by an app (with a session) whose app is gone (it is then another process's child)
-   * ends a recording under way after a bounded wait, rather than recording on until the next start.
+   * An agent started by an app (with a session) whose app is gone (it is then another process's child) ends a
+   * recording under way after a bounded wait, rather than recording on until the next start, and then ends
+   * itself, as it does at once when nothing is being recorded: no agent outlives the app that started it.
    */
   private watchApp(): void {
     if (!this.config.session) return;
@@ -110,13 +111,18 @@ export class StandInAgent {
     this.appWatch = setInterval(() => {
       if (process.ppid === app) return;
       clearInterval(this.appWatch);
-      if (this.simulator.activeRecordings === 0) return this.log('the app that started the agent is gone');
+      if (this.simulator.activeRecordings === 0) {
+        this.log('the app that started the agent is gone');
+        void this.stop('app gone');
+        return;
+      }
       this.log(`the app that started the agent is gone; the recording under way ends in ${ORPHANED_RECORDING_WAIT_MS / 1000} s`); // prettier-ignore
       this.appWatch = setTimeout(() => {
         this.appWatch = undefined;
-        void this.simulator
-          .finishRecordings()
-          .then(() => this.log('the recording of the app that is gone is finished'));
+        void this.simulator.finishRecordings().then(() => {
+          this.log('the recording of the app that is gone is finished');
+          return this.stop('app gone');
+        });
       }, ORPHANED_RECORDING_WAIT_MS);
     }, APP_WATCH_MS);
   }

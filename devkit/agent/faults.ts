@@ -16,6 +16,8 @@ export interface FaultSwitches {
   slowMs: number;
   /** Report this many free bytes on the recordings drive instead of the real figure (a full disk). */
   freeSpaceBytes?: number;
+  /** Record down to this many free bytes instead of the floor of 3 GB (a small test drive). */
+  recordingFloorBytes?: number;
   /** Plug the stand-in's USB microphone out and in again every this many ms (device events). */
   audioHotplugMs?: number;
 }
@@ -28,6 +30,7 @@ export const FAULT_NAMES = [
   'endStreams',
   'slowMs',
   'freeSpaceBytes',
+  'recordingFloorBytes',
   'audioHotplugMs',
 ] as const;
 export type FaultName = (typeof FAULT_NAMES)[number];
@@ -76,6 +79,9 @@ export function applyFault(faults: FaultSwitches, name: string, value?: string):
     case 'freeSpaceBytes':
       faults.freeSpaceBytes = parseCount(name, value);
       return;
+    case 'recordingFloorBytes':
+      faults.recordingFloorBytes = parseCount(name, value);
+      return;
     case 'audioHotplugMs':
       faults.audioHotplugMs = parseCount(name, value);
       return;
@@ -106,6 +112,7 @@ export function formatFaults(faults: FaultSwitches): string {
   if (faults.endStreams) parts.push('endStreams');
   if (faults.slowMs > 0) parts.push(`slowMs:${faults.slowMs}`);
   if (faults.freeSpaceBytes !== undefined) parts.push(`freeSpaceBytes:${faults.freeSpaceBytes}`);
+  if (faults.recordingFloorBytes !== undefined) parts.push(`recordingFloorBytes:${faults.recordingFloorBytes}`);
   if (faults.audioHotplugMs !== undefined) parts.push(`audioHotplugMs:${faults.audioHotplugMs}`);
   return parts.join(',');
 }

@@ -9,6 +9,7 @@ import { status as Status, type ClientReadableStream, type ServiceError } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   DebugServiceClient,
+  RecordingServiceClient,
   SettingsServiceClient,
   StorageServiceClient,
   TriggerSemanticEventRequest,
@@ -16,6 +17,8 @@ import {
   UiEventsServiceClient,
   type ConfigSnapshotResponse,
   type GameEvent,
+  type RecordingCommandResponse,
+  type RecordingStatus,
 } from '../../protocol/index.js';
 import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
 
@@ -82,7 +85,9 @@ describe('a full data drive', () => {
     if (!point) return context.skip('this process may not mount a file system');
     const dataDir = join(point, 'data');
     mkdirSync(dataDir);
-    let agent = await spawnStandInAgent({ dataDir });
+    // Recordings start on this small drive down to its last byte, so that one can fail to be finalised.
+    const faults = 'recordingFloorBytes:0';
+    let agent = await spawnStandInAgent({ dataDir, faults });
     const filler = { path: '' };
     try {
       let settings = agent.client<SettingsServiceClient>(SettingsServiceClient as never);
@@ -124,7 +129,7 @@ describe('a full data drive', () => {
       // Space again, and a new start: the stored value holds, the part is set aside and the player told once.
       await agent.stop();
       rmSync(filler.path);
-      agent = await spawnStandInAgent({ dataDir });
+      agent = await spawnStandInAgent({ dataDir, faults });
       settings = agent.client<SettingsServiceClient>(SettingsServiceClient as never);
       const again = await call<ConfigSnapshotResponse>(settings.getConfigSnapshot.bind(settings), { userId: 'u1' });
       expect(framerate(again)).toBe(30);
@@ -141,4 +146,38 @@ describe('a full data drive', () => {
       if (filler.path && existsSync(filler.path)) rmSync(filler.path);
     }
   }, 120_000);
+
+  it.for<[string, string | undefined]>([
+    ['the 3 GB floor, drive full', undefined],
+    ['a floor of one byte, drive full', 'recordingFloorBytes:1'],
+  ])(
+    'refuses a recording start under %s: says what is free and needed, writes nothing',
+    { timeout: 60_000 },
+    async ([, faults], context) => {
+      if (!point) return context.skip('this process may not mount a file system');
+      const dataDir = join(point, `refused-${faults ? 'floor' : 'default'}`);
+      mkdirSync(join(dataDir, 'Recordings'), { recursive: true });
+      const agent = await spawnStandInAgent({ dataDir, ...(faults ? { faults } : {}) });
+      const filler = fill(point);
+      try {
+        const told = eventsUntil(agent, (events) => events.some((e) => e.type === 'AGENT_ALERT'));
+        const recording = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
+        const answer = await call<RecordingCommandResponse>(recording.startManualRecording.bind(recording), {});
+        expect(answer).toMatchObject({ accepted: false, reason: 'disk-full' });
+        const alert = (await told).find((e) => e.type === 'AGENT_ALERT')!;
+        expect(alert.metadata).toMatchObject({
+          errorCode: 'DiskFull',
+          severity: 'error',
+          title: 'Not enough space to record',
+          reason: '0.0 GB free on your recordings drive. Vorlix needs 3 GB to start recording.',
+        });
+        const status = await call<RecordingStatus>(recording.getRecordingStatus.bind(recording), {});
+        expect(status.isRecording).toBe(false);
+        expect(readdirSync(join(dataDir, 'Recordings'))).toEqual([]);
+      } finally {
+        await agent.stop();
+        rmSync(filler);
+      }
+    },
+  );
 });

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { StandInAgent } from './agent.js';
 import { AGENT_LOG_FILE, readAgentConfig } from './config.js';
+import { keepRunningWithoutReader } from '../../src/main/logging/unreadOutput.js';
 
-// A core that has gone leaves the agent's output without a reader: writing to it then fails (EPIPE).
-// That must never end the agent (it would lose the recordings it finishes): the line still reaches the log file.
-for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+// A core that has gone leaves the agent's output without a reader: the line still reaches the log file.
+keepRunningWithoutReader();
 
 function lineWriter(stream: NodeJS.WriteStream, logFile: string): (line: string) => void {
   return (line) => {

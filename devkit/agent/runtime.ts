@@ -1,6 +1,7 @@
 // Everything one running stand-in agent holds: its settings, persistent state, matches, and the live values
 // its streams hand out (status, game state, recording status, UI events, audio device changes).
-import { join } from 'node:path';
+import { existsSync, statfsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import {
   DbState,
   GameId,
@@ -65,6 +66,18 @@ export function idleSnapshot(): ActiveMatchSnapshot {
   };
 }
 
+/** Free bytes on the drive of `folder` (of its nearest folder that exists), or undefined when it can't be read. */
+export function driveFreeBytes(folder: string): number | undefined {
+  let existing = folder;
+  while (!existsSync(existing) && dirname(existing) !== existing) existing = dirname(existing);
+  try {
+    const { bavail, bsize } = statfsSync(existing);
+    return bavail * bsize;
+  } catch {
+    return undefined;
+  }
+}
+
 export class AgentRuntime {
   /** The signed-in user's ID token (memory only), for the calls the agent makes to the backend for them. */
   accessToken: string | undefined;
@@ -91,6 +104,11 @@ export class AgentRuntime {
   world: World | null = null;
   /** Told once, to the first UI-events stream: what start-up found that the player must know. */
   private startupAlerts: GameEvent[] = [];
+
+  /** Free bytes on the recordings drive as the agent reads them (the free-space fault's figure while it is on). */
+  recordingsFreeBytes(): number | undefined {
+    return this.faults.freeSpaceBytes ?? driveFreeBytes(this.recordingsDir);
+  }
 
   constructor(
     readonly config: AgentConfig,

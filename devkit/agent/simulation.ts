@@ -9,6 +9,8 @@ import { buildSampleMatch, type SampleMatch } from '../samples/matchModel.js';
 import { createRandom } from '../samples/random.js';
 import { LiveRecording } from './liveRecording.js';
 import type { AgentRuntime } from './runtime.js';
+import { BYTES_PER_GB, RECORDING_FLOOR_GB } from '../../interface/data/stores/storageFigures.js';
+import { storageAlertMessage, storageAlertTitle } from '../../interface/data/stores/storageCopy.js';
 
 export interface MatchRunOptions {
   game?: string;
@@ -171,9 +173,10 @@ export class MatchSimulator {
     this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'in_match', matchId: match.matchGuid, 'phase.new': 'InMatch', ...detection }); // prettier-ignore
     this.runtime.raiseEvent(GameEventType.MATCH_INFO_UPDATED, sessionId, { matchId: match.matchGuid, ...detection });
     this.runtime.raiseEvent(GameEventType.UPLOAD_HOLD_CHANGED, sessionId, { held: 'true' });
-    const recorded = this.runtime.autoRecordEnabled();
+    const refused = this.runtime.autoRecordEnabled() && this.refusedForSpace(sessionId, match.matchGuid);
+    const recorded = this.runtime.autoRecordEnabled() && !refused;
     if (recorded) this.startRecording('auto', match, true);
-    else this.runtime.raiseEvent(GameEventType.RECORDING_SKIPPED, sessionId, { reason: 'auto_record_off', lobby: match.lobbyType, matchId: match.matchGuid }); // prettier-ignore
+    else if (!refused) this.runtime.raiseEvent(GameEventType.RECORDING_SKIPPED, sessionId, { reason: 'auto_record_off', lobby: match.lobbyType, matchId: match.matchGuid }); // prettier-ignore
     if (options.includeAudioWarnings) {
       this.runtime.raiseEvent(GameEventType.AUDIO_WARNING, sessionId, { trackName: 'microphone', reason: 'The microphone was not found; the match is recorded without it.' }); // prettier-ignore
     }
@@ -194,7 +197,8 @@ export class MatchSimulator {
     this.runtime.raiseEvent(GameEventType.GAME_STATE_CHANGED, sessionId, { game, state: 'post_match', matchId: match.matchGuid, 'phase.new': 'MatchEnding' }); // prettier-ignore
     this.runtime.raiseEvent(GameEventType.UPLOAD_HOLD_CHANGED, sessionId, { held: 'false' });
     this.stopRecordingClock();
-    await this.finalise(match, sessionId);
+    // A match the drive had no room for has no recording to finalise.
+    if (!refused) await this.finalise(match, sessionId);
     // Back to the menus; the session goes on.
     this.setGame({ gamePhase: GamePhase.IN_MENUS, match: undefined });
     this.runtime.updateSnapshot({
@@ -331,6 +335,21 @@ export class MatchSimulator {
     }
   }
 
+  /**
+   * Whether the recordings drive has less free space than a recording needs (the floor, 3 GB unless a test
+   * sets its own); when it has, the player is told what is free and what is needed, and the start is skipped.
+   */
+  private refusedForSpace(sessionId: string, matchId: string): boolean {
+    const free = this.runtime.recordingsFreeBytes();
+    const floor = this.runtime.faults.recordingFloorBytes ?? RECORDING_FLOOR_GB * BYTES_PER_GB;
+    if (free === undefined || free >= floor) return false;
+    this.runtime.log(`recording ${matchId} not started: ${free} bytes free on the recordings drive, ${floor} needed`);
+    this.runtime.raiseEvent(GameEventType.RECORDING_SKIPPED, sessionId, { reason: 'disk_full', matchId });
+    const figures = { freeGB: free / BYTES_PER_GB, usedGB: 0, maxStorageGB: null };
+    this.runtime.raiseEvent(GameEventType.AGENT_ALERT, sessionId, { matchId, severity: 'error', errorCode: 'DiskFull', title: storageAlertTitle('disk', true), reason: storageAlertMessage('disk', true, figures) }); // prettier-ignore
+    return true;
+  }
+
   /** Starts recording `match` (its facts as known now; its length bounds the recording). */
   private startRecording(triggeredBy: 'auto' | 'manual', match: SampleMatch, marks: boolean): void {
     const recordingId = match.matchGuid;
@@ -382,6 +401,8 @@ export class MatchSimulator {
       return { accepted: false, reason: 'already-recording', recordingId: this.runtime.recording.get().recordingId };
     }
     const recordingId = randomUUID();
+    if (this.refusedForSpace(this.sessionId, recordingId))
+      return { accepted: false, reason: 'disk-full', recordingId: '' };
     if (!this.sessionId) this.startSession('cod-mw4');
     // Recorded up to the longest length; the facts get the length recorded when it stops.
     this.startRecording('manual', this.manualMatch(recordingId, new Date(), MAX_RECORDING_SECONDS * 1000), false);

@@ -5,11 +5,14 @@
 // quit no longer needs the backend.
 import { startDevelopmentBackend } from './standInBackend.js';
 import type { BackendProcessMessage } from './backendProcess.js';
+import { keepRunningWithoutReader } from '../../src/main/logging/unreadOutput.js';
 
 const send = (message: BackendProcessMessage): Promise<void> =>
   new Promise((resolve) => (process.send ? process.send(message, () => resolve()) : resolve()));
 
 process.on('SIGINT', () => undefined);
+// Its output is the run's terminal's: one that went away must not end the backend.
+keepRunningWithoutReader();
 
 const before = { ...process.env };
 try {

@@ -51,6 +51,7 @@ export function createDebugService(context: AgentContext): Implements<DebugServi
             crashAfterMs: undefined,
             exitAtStart: undefined,
             freeSpaceBytes: undefined,
+            recordingFloorBytes: undefined,
             audioHotplugMs: undefined,
           });
           context.faultsChanged();

@@ -17,6 +17,7 @@ import {
   setLogLevel,
 } from '../logging/logger.js';
 import { LOGS_FOLDER_NAME } from '../install/paths.js';
+import { keepRunningWithoutReader } from '../logging/unreadOutput.js';
 import type { VorlixApp } from './VorlixApp.js';
 
 /** Development runs may lower the threshold to see the start-up line ("info") or everything ("debug"). */
@@ -51,6 +52,8 @@ export async function runProcessEntry(options: ProcessEntryOptions): Promise<Pro
   const app = runtime.app;
   const env = options.env ?? process.env;
   const flavor = options.flavor ?? getAppFlavor();
+  // A terminal (or a process that drove this one) that went away must not end the core with its helpers left.
+  keepRunningWithoutReader();
 
   loadEnvironmentFile({
     isPackaged: app.isPackaged,
