@@ -55,7 +55,8 @@ describe('a data drive that fills up while a match records', () => {
     );
     await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
     await signInNewUser(run, signIn.emulator, 'fay@example.com', 'Fay');
-    // The drive fills to its last byte while the match records.
+    // The drive fills to its last byte while the match records (a start on a full drive would be refused).
+    await run.waitForLine(/\[agent\] recording \S+ started \(auto\)/, 60_000);
     const { bavail, bsize } = statfsSync(dataDir);
     writeFileSync(path.join(dataDir, 'filler'), Buffer.alloc(Number(bavail) * Number(bsize)));
 
