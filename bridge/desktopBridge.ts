@@ -36,7 +36,7 @@ import type {
   ReelExportRequest,
 } from '../src/common/contracts/pageRequestSchemas.js';
 import type { FirebaseAuthHandoff, FirebaseTokenSet } from '../src/common/dto/authTypes.js';
-import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../src/common/settings/patchResult.js';
+import type { SettingsPatchResult } from '../src/common/settings/patchResult.js';
 import {
   isAllowedExternalUrl,
   LINK_NOT_ALLOWED,
@@ -72,15 +72,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function normalizePatchResult(reply: unknown): SettingsPatchResult {
-  const r = isRecord(reply) ? reply : {};
+/** The core's patch result with every member present: a list or record it lacks is empty, a missing reason "". */
+function normalizePatchResult(reply: Partial<SettingsPatchResult> | null | undefined): SettingsPatchResult {
+  const r = reply ?? {};
   return {
-    success: r.success as boolean,
-    clampedPaths: (r.clampedPaths as string[] | undefined) ?? [],
-    effectiveValues: (r.effectiveValues as Record<string, unknown> | undefined) ?? {},
-    reason: (r.reason as string | null | undefined) ?? '',
-    pathErrors: (r.pathErrors as Record<string, string> | undefined) ?? {},
-    ...(isRecord(r.snapshot) ? { snapshot: r.snapshot as unknown as PatchedSettingsSnapshot } : {}),
+    success: r.success === true,
+    clampedPaths: r.clampedPaths ?? [],
+    effectiveValues: r.effectiveValues ?? {},
+    reason: r.reason ?? '',
+    pathErrors: r.pathErrors ?? {},
+    ...(r.snapshot ? { snapshot: r.snapshot } : {}),
   };
 }
 

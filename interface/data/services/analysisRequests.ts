@@ -5,8 +5,9 @@ import { contractReply } from '../contractReplies.js';
 
 export type AnalysisBatchRequest = Parameters<DesktopBridge['analysis']['enqueueBatch']>[0];
 
-export function enqueueAnalysisBatch(request: AnalysisBatchRequest) {
-  return requireDesktopBridge().analysis.enqueueBatch(request);
+/** The agent's answer per match, checked as it comes in. */
+export async function enqueueAnalysisBatch(request: AnalysisBatchRequest) {
+  return contractReply(C.ANALYSIS.ENQUEUE_BATCH, await requireDesktopBridge().analysis.enqueueBatch(request));
 }
 
 export async function triggerMatchAnalysis(game: string, matchId: string) {

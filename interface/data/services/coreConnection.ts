@@ -8,6 +8,13 @@ import {
   type BridgeSource,
   type DesktopBridge,
 } from '../adapters/desktopBridge.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import type { EventValue, InvokeReply } from '../../../src/common/ipc/contracts.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { contractReply } from '../contractReplies.js';
+import { contractListener } from '../contractEvents.js';
+
+const log = createLogger('coreConnection');
 
 export interface CoreConnection {
   /** Where the data objects that start-up builds reach the page bridge. */
@@ -15,8 +22,9 @@ export interface CoreConnection {
   /** Whether the page runs with the core. */
   connected(): boolean;
   /** The signed-in state the core holds; rejects without the core. */
-  initialAuthState(): ReturnType<DesktopBridge['getInitialAuthState']>;
-  onAuthStateChanged: DesktopBridge['onAuthStateChanged'];
+  initialAuthState(): Promise<InvokeReply<typeof C.AUTH.GET_STATE>>;
+  /** Follows the core's sign-in changes; a change that does not fit its contract is ignored. */
+  onAuthStateChanged(listener: (state: EventValue<typeof E.AUTH.STATE_CHANGED>) => void): () => void;
   onNavigate: DesktopBridge['onNavigate'];
   /** The core's sign-in settings; undefined without the core. */
   signInSettings(): Promise<Awaited<ReturnType<DesktopBridge['auth']['getSignInSettings']>> | undefined>;
@@ -33,8 +41,9 @@ export function createCoreConnection(source: BridgeSource = getDesktopBridge): C
   return {
     source,
     connected: () => source() !== undefined,
-    initialAuthState: () => bridge().getInitialAuthState(),
-    onAuthStateChanged: (listener) => bridge().onAuthStateChanged(listener),
+    initialAuthState: async () => contractReply(C.AUTH.GET_STATE, await bridge().getInitialAuthState()),
+    onAuthStateChanged: (listener) =>
+      bridge().onAuthStateChanged(contractListener(E.AUTH.STATE_CHANGED, log, listener)),
     onNavigate: (listener) => bridge().onNavigate(listener),
     signInSettings: async () => source()?.auth?.getSignInSettings?.(),
     async signalAuthStarted() {

@@ -1,26 +1,11 @@
 // Checks of single field values against the agent's settings schema, for the settings pages' forms.
 import type { Logger } from '../../diagnostics/logger.js';
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
 
-/** One field of the agent's settings schema, as plain data. */
-export interface SettingsFieldSchema {
-  path: string;
-  kind: string;
-  isDeprecated?: boolean;
-  optional?: boolean;
-  removable?: boolean;
-  wholeValueOnly?: boolean;
-  numberBounds?: { min: number; max: number } | null;
-  enumValues?: { values?: string[]; defaultValue?: string } | null;
-  stringConstraints?: { minLength?: number; maxLength?: number; pattern?: string } | null;
-  unit?: string;
-  displayName?: string;
-  description?: string;
-}
-
-export interface SettingsSchemaResponse {
-  schemaVersion: number;
-  fields: SettingsFieldSchema[];
-}
+/** The agent's settings schema, as the core answers it. */
+export type SettingsSchemaResponse = NonNullable<InvokeReply<'settings-get-schema'>>;
+/** One field of the agent's settings schema. */
+export type SettingsFieldSchema = SettingsSchemaResponse['fields'][number];
 
 export interface FieldCheck {
   valid: boolean;

@@ -8,6 +8,8 @@ import { createLogger } from '../../diagnostics/logger.js';
 import type { SettingsFieldSchema, SettingsSchemaResponse } from './fieldValidation.js';
 import { layEdit, plainCopy, type SettingsDocument, type SettingsSnapshot } from './settingsDocuments.js';
 import { SETTINGS_MESSAGES } from './settingsMessages.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 
 const log = createLogger('settings');
 
@@ -80,7 +82,7 @@ function createSharedSettings() {
       return;
     }
     try {
-      const next = await api.getSchema();
+      const next = contractReply(C.SETTINGS.GET_SCHEMA, await api.getSchema());
       if (!next) return;
       schema.value = next;
       fieldIndex.clear();

@@ -6,6 +6,7 @@ import {
   settle,
   type StoreTestBridge,
 } from '../stores/testing/storeTestBridge.js';
+import { settingsField, settingsSchema } from '../stores/testing/agentAnswers.js';
 import { DEFAULT_SETTINGS } from '../../../src/common/settings/defaultSettings.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
 import { forgetAccountSettings, SETTINGS_BATCH_DEBOUNCE_MS, useSettings } from './useSettings.js';
@@ -422,15 +423,19 @@ describe('saveCategory and resets', () => {
 
 describe('field checks', () => {
   it('check values against the agent schema', async () => {
-    test.answer(SCHEMA, {
-      schemaVersion: 3,
-      fields: [
-        { path: '/storage/maxStorageGB', kind: 'FIELD_KIND_NUMBER', numberBounds: { min: 10, max: 1000 }, unit: 'GB' },
-        { path: '/recording/codec', kind: 'FIELD_KIND_ENUM', enumValues: { values: ['auto', 'h264'] } },
-        { path: '/network/url', kind: 'FIELD_KIND_STRING', stringConstraints: { pattern: '^https?://' } },
-        { path: '/network/bad', kind: 'FIELD_KIND_STRING', stringConstraints: { pattern: '(' } },
-      ],
-    });
+    const strings = (pattern: string) => ({ minLength: 0, maxLength: 0, pattern });
+    test.answer(
+      SCHEMA,
+      settingsSchema(
+        [
+          settingsField({ path: '/storage/maxStorageGB', kind: 'FIELD_KIND_NUMBER', numberBounds: { min: 10, max: 1000 }, unit: 'GB' }), // prettier-ignore
+          settingsField({ path: '/recording/codec', kind: 'FIELD_KIND_ENUM', enumValues: { values: ['auto', 'h264'], defaultValue: 'auto' } }), // prettier-ignore
+          settingsField({ path: '/network/url', kind: 'FIELD_KIND_STRING', stringConstraints: strings('^https?://') }),
+          settingsField({ path: '/network/bad', kind: 'FIELD_KIND_STRING', stringConstraints: strings('(') }),
+        ],
+        3,
+      ),
+    );
     const client = useSettings();
     await client.loadSchema();
     expect(client.validateFieldValue('/unknown', 5)).toEqual({ valid: true });

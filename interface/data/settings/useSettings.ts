@@ -30,6 +30,8 @@ import {
 } from './settingsDocuments.js';
 import { SETTINGS_MESSAGES } from './settingsMessages.js';
 import { settingsApi, useSharedSettings } from './sharedSettings.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 
 export type { SettingsPatchResult };
 
@@ -127,7 +129,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
         saveThemePreference(themeOf(settings.value));
         effectiveSettings.value = (await api.getEffective()) ?? null;
         try {
-          snapshot.value = (await api.getSnapshot()) ?? null;
+          snapshot.value = contractReply(C.SETTINGS.GET_SNAPSHOT, await api.getSnapshot());
         } catch (failure) {
           log.warn('Snapshot unavailable; continuing with settings/effective only:', failure);
           snapshot.value = {
@@ -163,7 +165,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
     }
     const epoch = shared.accountEpoch();
     try {
-      const result = await api.updatePatch(batch);
+      const result = contractReply(C.SETTINGS.UPDATE_PATCH, await api.updatePatch(batch));
       if (epoch !== shared.accountEpoch()) return result;
       if (result.clampedPaths.length > 0) options.onClamped?.(result.clampedPaths);
       if (!result.success) {
@@ -172,7 +174,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
       }
       // The reply may carry the documents in force after the patch; without them the snapshot is read.
       let next: SettingsSnapshot | null = result.snapshot ?? null;
-      if (!next?.userSettings) next = (await api.getSnapshot()) ?? null;
+      if (!next?.userSettings) next = contractReply(C.SETTINGS.GET_SNAPSHOT, await api.getSnapshot());
       if (epoch !== shared.accountEpoch()) return result;
       if (next?.userSettings) {
         snapshot.value = next;

@@ -10,6 +10,9 @@ import { createGenerationGuard } from '../../lib/generationGuard.js';
 import { dashboardLogger as log } from '../../diagnostics/logger.js';
 import { useGateRecovery } from './useGateRecovery.js';
 import { DASHBOARD_STORE_ID } from './signedInStoreIds.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
+import { contractReply } from '../contractReplies.js';
 
 export { DASHBOARD_STORE_ID };
 export const DASHBOARD_FRESH_MS = 120_000;
@@ -39,19 +42,8 @@ export interface DashboardAggregateStats {
   fetchedAtUtc: string;
 }
 
-export interface DashboardPersonalBests {
-  bestAccuracyPct?: number;
-  bestAccuracyMatchGuid?: string;
-  fastestTtkMs?: number;
-  fastestTtkMatchGuid?: string;
-  longestWinStreak?: number;
-  highestKd?: number;
-  highestKdMatchGuid?: string;
-  bestReactionMs?: number;
-  bestReactionMatchGuid?: string;
-  bestCenteringScore?: number;
-  bestCenteringMatchGuid?: string;
-}
+/** The agent's bests, every field absent when the agent sends none. */
+export type DashboardPersonalBests = InvokeReply<'dashboard-get-personal-bests'>;
 
 export interface DashboardTrendPoint {
   date: string;
@@ -62,7 +54,8 @@ export interface DashboardTrendPoint {
   matchCount: number;
 }
 
-type Raw = Record<string, unknown>;
+type AggregateStatsAnswer = InvokeReply<'dashboard-get-aggregate-stats'>;
+type TrendsAnswer = InvokeReply<'dashboard-get-trends'>;
 
 const PERSONAL_BEST_FIELDS = Object.freeze([
   'bestAccuracyPct',
@@ -78,73 +71,54 @@ const PERSONAL_BEST_FIELDS = Object.freeze([
   'bestCenteringMatchGuid',
 ] as const satisfies ReadonlyArray<keyof DashboardPersonalBests>);
 
-function record(value: unknown): Raw {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : {};
-}
+const finite = (value: number | undefined): number | undefined =>
+  value !== undefined && Number.isFinite(value) ? value : undefined;
+const numberOr0 = (value: number | undefined): number => finite(value) ?? 0;
+const textOr = (value: string | undefined, fallback: string): string => value || fallback;
 
-const present = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
-
-function optionalNumber(value: unknown): number | undefined {
-  if (!present(value)) return undefined;
-  const number = Number(value);
-  return Number.isFinite(number) ? number : undefined;
-}
-
-const numberOr0 = (value: unknown): number => optionalNumber(value) ?? 0;
-const textOr = (value: unknown, fallback: string): string => (typeof value === 'string' && value ? value : fallback);
-
-export function toAggregateStats(raw: unknown, now: Date = new Date()): DashboardAggregateStats {
-  const r = record(raw);
+export function toAggregateStats(answer: AggregateStatsAnswer, now: Date = new Date()): DashboardAggregateStats {
   const stats: DashboardAggregateStats = {
-    totalMatches: numberOr0(r.totalMatches),
-    analyzedMatches: numberOr0(r.analyzedMatches),
-    matchesThisWeek: numberOr0(r.matchesThisWeek),
-    analysesThisWeek: numberOr0(r.analysesThisWeek),
-    captureHoursThisWeek: numberOr0(r.captureHoursThisWeek),
-    totalPlaytimeHours: numberOr0(r.totalPlaytimeHours),
-    avgSessionMinutes: numberOr0(r.avgSessionMinutes),
-    gameBreakdown: (Array.isArray(r.gameBreakdown) ? r.gameBreakdown : []).map((entry) => {
-      const g = record(entry);
+    totalMatches: numberOr0(answer.totalMatches),
+    analyzedMatches: numberOr0(answer.analyzedMatches),
+    matchesThisWeek: numberOr0(answer.matchesThisWeek),
+    analysesThisWeek: numberOr0(answer.analysesThisWeek),
+    captureHoursThisWeek: numberOr0(answer.captureHoursThisWeek),
+    totalPlaytimeHours: numberOr0(answer.totalPlaytimeHours),
+    avgSessionMinutes: numberOr0(answer.avgSessionMinutes),
+    gameBreakdown: (answer.gameBreakdown ?? []).map((g) => {
       const row: DashboardGameBreakdown = {
         gameId: textOr(g.gameId, 'unknown'),
         gameName: textOr(g.gameName, 'Unknown Game'),
         matchCount: numberOr0(g.matchCount),
         playtimeHours: numberOr0(g.playtimeHours),
       };
-      if (typeof g.lastPlayed === 'string' && g.lastPlayed) row.lastPlayed = g.lastPlayed;
+      if (g.lastPlayed) row.lastPlayed = g.lastPlayed;
       return row;
     }),
-    fetchedAtUtc: textOr(r.fetchedAtUtc, now.toISOString()),
+    fetchedAtUtc: textOr(answer.fetchedAtUtc, now.toISOString()),
   };
-  const winRate = optionalNumber(r.winRatePct);
-  const kd = optionalNumber(r.avgKd);
+  const winRate = finite(answer.winRatePct);
+  const kd = finite(answer.avgKd);
   if (winRate !== undefined) stats.winRatePct = winRate;
   if (kd !== undefined) stats.avgKd = kd;
   return stats;
 }
 
-export function toPersonalBests(raw: unknown): DashboardPersonalBests {
-  const r = record(raw);
-  const bests: Record<string, unknown> = {};
+/** The bests the agent sent, without the fields it left empty. */
+export function toPersonalBests(answer: DashboardPersonalBests): DashboardPersonalBests {
+  const bests: DashboardPersonalBests = {};
   for (const field of PERSONAL_BEST_FIELDS) {
-    const value = r[field];
-    if (!present(value)) continue;
-    bests[field] = field.endsWith('MatchGuid') ? String(value) : optionalNumber(value);
-    if (bests[field] === undefined) delete bests[field];
+    const value = answer[field];
+    if (value !== undefined && value !== '') Object.assign(bests, { [field]: value });
   }
-  return bests as DashboardPersonalBests;
+  return bests;
 }
 
-export function toTrendPoints(raw: unknown): DashboardTrendPoint[] {
-  const points = record(raw).dataPoints;
-  return (Array.isArray(points) ? points : []).map((entry) => {
-    const p = record(entry);
-    const point: DashboardTrendPoint = {
-      date: typeof p.date === 'string' ? p.date : '',
-      matchCount: numberOr0(p.matchCount),
-    };
+export function toTrendPoints(answer: TrendsAnswer): DashboardTrendPoint[] {
+  return (answer.dataPoints ?? []).map((p) => {
+    const point: DashboardTrendPoint = { date: p.date ?? '', matchCount: numberOr0(p.matchCount) };
     for (const key of ['kdRatio', 'accuracyPct', 'winRatePct', 'playtimeMinutes'] as const) {
-      const value = optionalNumber(p[key]);
+      const value = finite(p[key]);
       if (value !== undefined) point[key] = value;
     }
     return point;
@@ -179,7 +153,7 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
   const fresh = (part: Part): boolean => Date.now() - loadedAt[part] < DASHBOARD_FRESH_MS;
 
   /** One part's load: skipped while fresh, written only while the request is current. */
-  async function load(part: Part, ask: () => Promise<unknown>, take: (reply: unknown) => void, failText: string) {
+  async function load<T>(part: Part, ask: () => Promise<T>, take: (reply: T) => void, failText: string) {
     const current = guard.begin();
     loading.value[part] = true;
     try {
@@ -208,7 +182,7 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
     if (!force && stats.value !== null && fresh('stats')) return;
     await load(
       'stats',
-      () => dashboardApi().getAggregateStats(),
+      async () => contractReply(C.DASHBOARD.GET_AGGREGATE_STATS, await dashboardApi().getAggregateStats()),
       (reply) => (stats.value = toAggregateStats(reply)),
       'Failed to fetch stats:',
     );
@@ -218,7 +192,8 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
     if (!force && personalBests.value !== null && fresh('personalBests')) return;
     await load(
       'personalBests',
-      () => dashboardApi().getPersonalBests(days, gameFilter),
+      async () =>
+        contractReply(C.DASHBOARD.GET_PERSONAL_BESTS, await dashboardApi().getPersonalBests(days, gameFilter)),
       (reply) => (personalBests.value = toPersonalBests(reply)),
       'Failed to fetch personal bests:',
     );
@@ -233,7 +208,7 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
     if (!force && trends.value.length > 0 && fresh('trends')) return;
     await load(
       'trends',
-      () => dashboardApi().getTrends(days, [...metrics], gameFilter),
+      async () => contractReply(C.DASHBOARD.GET_TRENDS, await dashboardApi().getTrends(days, [...metrics], gameFilter)),
       (reply) => (trends.value = toTrendPoints(reply)),
       'Failed to fetch trends:',
     );

@@ -8,22 +8,11 @@ import {
 } from '../../domain/catalog/vocabulary.js';
 import { normalizeLobbyType, type LobbyType } from '../../domain/copy/matchLabels.js';
 import { AUTO_RECORD_OFF_CDL_REASON } from './statusBarLine.js';
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
 
 /** The agent's active-game snapshot as pages receive it. */
-export interface ActiveMatchSnapshot {
-  sessionId: string;
-  matchId: string;
-  game: string;
-  state: ActiveMatchState;
-  /** Milliseconds since the epoch, as decimal text. */
-  startedAtUnixMs: string;
-  lastUpdateUnixMs: string;
-  map?: string;
-  mode?: string;
-  mapConf?: number;
-  modeConf?: number;
-  policyVersion?: string;
-}
+export type ActiveMatchSnapshot = NonNullable<InvokeReply<'ui-events-get-snapshot'>>;
+
 const MAX_LOBBY_BOTS = 32;
 
 /** A whole number of bots from 0 to 32, or null. */

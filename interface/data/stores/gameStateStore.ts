@@ -12,6 +12,8 @@ import {
 } from '../../domain/catalog/vocabulary.js';
 import type { LobbyType } from '../../domain/copy/matchLabels.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 import { foldGameEvent, uiStateOf, type ActiveMatchSnapshot, type GameFold } from './gameEventFold.js';
 
 export const GAME_STATE_STORE_ID = 'gameState';
@@ -70,9 +72,7 @@ export function formatMatchDuration(elapsedMs: number): string {
 }
 
 function withoutAbsent(snapshot: ActiveMatchSnapshot): ActiveMatchSnapshot {
-  const copy = { ...snapshot } as Record<string, unknown>;
-  for (const key of Object.keys(copy)) if (copy[key] === undefined) delete copy[key];
-  return copy as unknown as ActiveMatchSnapshot;
+  return Object.fromEntries(Object.entries(snapshot).filter(([, value]) => value !== undefined)) as ActiveMatchSnapshot;
 }
 
 function sameSnapshot(a: ActiveMatchSnapshot, b: ActiveMatchSnapshot): boolean {
@@ -196,21 +196,11 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
     else if (outcome.kind === 'clear') clearActiveGame();
   }
 
-  function takeSnapshotReply(reply: unknown, countBefore: number): void {
-    if (!reply || typeof reply !== 'object' || countBefore !== gameStateEventCount) return;
-    const r = reply as Partial<ActiveMatchSnapshot>;
-    const state = typeof r.state === 'string' ? r.state : '';
-    const identified = Boolean(r.sessionId) && Boolean(r.game);
-    if (!identified && (state === '' || state === 'STATE_UNSPECIFIED')) return;
-    applySnapshot({
-      ...r,
-      sessionId: r.sessionId ?? '',
-      matchId: r.matchId ?? '',
-      game: r.game ?? '',
-      state: (state || 'STATE_UNSPECIFIED') as ActiveMatchState,
-      startedAtUnixMs: r.startedAtUnixMs ?? '',
-      lastUpdateUnixMs: r.lastUpdateUnixMs ?? '',
-    } as ActiveMatchSnapshot);
+  function takeSnapshotReply(reply: ActiveMatchSnapshot | undefined, countBefore: number): void {
+    if (!reply || countBefore !== gameStateEventCount) return;
+    const identified = reply.sessionId !== '' && reply.game !== '';
+    if (!identified && reply.state === 'STATE_UNSPECIFIED') return;
+    applySnapshot(reply);
   }
 
   async function requestSnapshot(): Promise<void> {
@@ -218,7 +208,7 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
     try {
       const uiEvents = getDesktopBridge()?.uiEvents;
       if (!uiEvents) return;
-      takeSnapshotReply(await uiEvents.getSnapshot(), countBefore);
+      takeSnapshotReply(contractReply(C.UI_EVENTS.GET_SNAPSHOT, await uiEvents.getSnapshot()), countBefore);
     } catch (error) {
       log.warn('Failed to restore active game snapshot:', error);
     }

@@ -6,33 +6,15 @@ import { createLogger } from '../../diagnostics/logger.js';
 import { ANALYTICS_EVENTS } from '../telemetry/telemetryEvents.js';
 import { scanInstalledGames } from '../services/installedGames.js';
 import { sendTelemetry } from '../services/telemetry.js';
+import type { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
 
 export const INSTALLED_GAMES_STORE_ID = 'installedGames';
 
-export interface InstalledTitle {
-  key: string;
-  store?: 'steam' | 'battlenet';
-  installPath: string;
-  canLaunch: boolean;
-}
+/** A supported title found on this PC, as the core's scan names it. */
+export type InstalledTitle = InvokeReply<typeof C.GAMES.SCAN_INSTALLED>[number];
 
 const log = createLogger('installedGames');
-
-function readTitles(reply: unknown): InstalledTitle[] {
-  const list = Array.isArray(reply) ? reply : (reply as { games?: unknown } | null)?.games;
-  if (!Array.isArray(list)) return [];
-  return list
-    .filter(
-      (item): item is Record<string, unknown> =>
-        typeof item === 'object' && item !== null && typeof item.key === 'string',
-    ) // prettier-ignore
-    .map((item) => ({
-      key: item.key as string,
-      ...(item.store === 'steam' || item.store === 'battlenet' ? { store: item.store } : {}),
-      installPath: typeof item.installPath === 'string' ? item.installPath : '',
-      canLaunch: item.canLaunch === true,
-    }));
-}
 
 export const useInstalledGamesStore = defineStore(INSTALLED_GAMES_STORE_ID, () => {
   const status = ref<'idle' | 'loading' | 'ready' | 'error'>('idle');
@@ -43,7 +25,7 @@ export const useInstalledGamesStore = defineStore(INSTALLED_GAMES_STORE_ID, () =
     status.value = 'loading';
     error.value = null;
     try {
-      const found = readTitles(await scanInstalledGames({ force }));
+      const found = await scanInstalledGames({ force });
       games.value = found;
       status.value = 'ready';
       const props: Record<string, unknown> = { count: found.length, found: found.map((game) => game.key).join(',') };

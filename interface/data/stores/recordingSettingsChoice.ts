@@ -6,6 +6,8 @@ import { ref, type Ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { JsonPointer } from '../../domain/catalog/settingsPatch.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 
 const log = createLogger('recording');
 
@@ -45,8 +47,7 @@ export function bridgeRecordingSettingsClient(): RecordingSettingsClient {
       const settings = getDesktopBridge()?.settings;
       if (!settings) return;
       try {
-        const effective: unknown = await settings.getEffective();
-        if (typeof effective === 'object') effectiveSettings.value = effective as Record<string, unknown> | null;
+        effectiveSettings.value = contractReply(C.SETTINGS.GET_EFFECTIVE, await settings.getEffective());
       } catch (error) {
         log.warn('Failed to load settings:', error);
       }

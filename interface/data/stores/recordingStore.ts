@@ -2,7 +2,10 @@
 // recorded and since when, auto-record, and whether a recording that just stopped is still being saved.
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
-import type { AgentStatusDTO, RecordingStatusDTO } from '../../../src/common/dto/agentStatus.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import type { EventValue } from '../../../src/common/ipc/contracts.js';
+import { contractReply } from '../contractReplies.js';
+import { contractListener } from '../contractEvents.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { createLogger } from '../../diagnostics/logger.js';
@@ -27,8 +30,8 @@ export const FINALIZE_EVENT_TYPES: ReadonlySet<string> = new Set(['MATCH_FINALIZ
 
 export const AUTO_RECORD_SETTING = Object.freeze({ section: 'recording', key: 'autoRecord' });
 
-/** A recording status as it arrives: `startedAt` an instant, a `{ seconds }` record or a number. */
-export type ReceivedRecordingStatus = Partial<Omit<RecordingStatusDTO, 'startedAt'>> & { startedAt?: unknown };
+/** A recording status as it arrives: any field may be absent; `startedAt` an instant, a `{ seconds }` record or a number. */
+export type ReceivedRecordingStatus = EventValue<typeof E.SERVICE.RECORDING_STATUS_CHANGED>;
 
 export interface RecordingStatusView {
   isRecording: boolean;
@@ -158,12 +161,11 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     isSaving.value = false;
   }
 
-  function updateFromRecordingStatus(received: ReceivedRecordingStatus | null | undefined): void {
-    const dto = received ?? {};
+  function updateFromRecordingStatus(dto: ReceivedRecordingStatus): void {
     const startedAtUnix = startedAtSeconds(dto.startedAt);
     const wasRecording = status.value.isRecording;
     const nowRecording = dto.isRecording === true;
-    const elapsed = Number(dto.elapsedSeconds ?? 0);
+    const elapsed = dto.elapsedSeconds ?? 0;
     status.value = {
       ...status.value,
       isRecording: nowRecording,
@@ -178,11 +180,10 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     else stopTimer();
   }
 
-  function applyAgentStatus(agent: Partial<AgentStatusDTO> | null | undefined): void {
-    if (!agent) return;
+  function applyAgentStatus(agent: EventValue<typeof E.SERVICE.AGENT_STATUS_UPDATED>): void {
     const next = { ...status.value, gameName: agent.currentGame || null };
     if (agent.autoRecordEnabled !== undefined && agent.autoRecordEnabled !== null) {
-      next.autoRecordEnabled = Boolean(agent.autoRecordEnabled);
+      next.autoRecordEnabled = agent.autoRecordEnabled;
     }
     status.value = next;
   }
@@ -203,12 +204,14 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
       let pushed = false;
       const offs: Array<() => void> = [];
       offs.push(
-        bridge.onRecordingStatusChanged((payload) => {
-          pushed = true;
-          updateFromRecordingStatus(payload as ReceivedRecordingStatus);
-        }),
+        bridge.onRecordingStatusChanged(
+          contractListener(E.SERVICE.RECORDING_STATUS_CHANGED, log, (received) => {
+            pushed = true;
+            updateFromRecordingStatus(received);
+          }),
+        ),
       );
-      offs.push(bridge.onAgentStatus((payload) => applyAgentStatus(payload as Partial<AgentStatusDTO>)));
+      offs.push(bridge.onAgentStatus(contractListener(E.SERVICE.AGENT_STATUS_UPDATED, log, applyAgentStatus)));
       if (typeof bridge.uiEvents?.onGameEvent === 'function') {
         offs.push(
           bridge.uiEvents.onGameEvent((payload) => {
@@ -223,10 +226,8 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
         for (const off of offs) off();
       };
       try {
-        const answer: unknown = await bridge.getRecordingStatus();
-        if (answer && typeof answer === 'object' && !pushed) {
-          updateFromRecordingStatus(answer as ReceivedRecordingStatus);
-        }
+        const answer = contractReply(C.RECORDING.GET_STATUS, await bridge.getRecordingStatus());
+        if (!pushed) updateFromRecordingStatus(answer);
       } catch (error) {
         log.warn('Failed to get initial recording status:', error);
       }

@@ -6,6 +6,10 @@ import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createLogger } from '../../diagnostics/logger.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import type { InvokeReply } from '../../../src/common/ipc/contracts.js';
+import { contractReply } from '../contractReplies.js';
+import { contractListener } from '../contractEvents.js';
 
 export const SYNC_STATUS_STORE_ID = 'syncStatus';
 export const UPLOAD_HOLD_EVENT = 'UPLOAD_HOLD_CHANGED';
@@ -25,12 +29,9 @@ export interface SyncStatusView {
   uploadsHeld: boolean;
 }
 
-export interface SyncNowAnswer {
-  success: boolean;
-  message: string;
-  holdLifted?: boolean;
-  matchesUploading?: number;
-}
+/** The agent's sync status as the core answers and pushes it; any field may be absent. */
+export type SyncStatusAnswer = InvokeReply<'sync-get-status'>;
+export type SyncNowAnswer = InvokeReply<'sync-trigger-now'>;
 
 const log = createLogger('syncStatus');
 
@@ -38,22 +39,22 @@ const initialStatus = (): SyncStatusView => ({ isOnline: false, pendingUploads: 
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+const count = (value: number | undefined): number => (value !== undefined && Number.isFinite(value) ? Math.trunc(value) : 0); // prettier-ignore
 
-export function normalizeSyncStatus(raw: unknown): SyncStatusView {
-  const r = isRecord(raw) ? raw : {};
+/** The status as the store holds it: each field the answer lacks takes its fallback. */
+export function normalizeSyncStatus(answer: SyncStatusAnswer): SyncStatusView {
   const status: SyncStatusView = {
-    isOnline: r.isOnline === true,
-    pendingUploads: count(r.pendingUploads),
-    pendingDownloads: count(r.pendingDownloads),
-    uploadsHeld: r.uploadsHeld === true,
+    isOnline: answer.isOnline === true,
+    pendingUploads: count(answer.pendingUploads),
+    pendingDownloads: count(answer.pendingDownloads),
+    uploadsHeld: answer.uploadsHeld === true,
   };
-  if (typeof r.lastSyncAtUtc === 'string') status.lastSyncAtUtc = r.lastSyncAtUtc;
-  if (isRecord(r.currentOperation)) {
-    const op = r.currentOperation;
+  if (answer.lastSyncAtUtc !== undefined) status.lastSyncAtUtc = answer.lastSyncAtUtc;
+  const op = answer.currentOperation;
+  if (op) {
     status.currentOperation = {
-      type: typeof op.type === 'string' ? op.type : '',
-      ...(typeof op.matchGuid === 'string' ? { matchGuid: op.matchGuid } : {}),
+      type: op.type ?? '',
+      ...(op.matchGuid !== undefined ? { matchGuid: op.matchGuid } : {}),
       progressPct: count(op.progressPct),
     };
   }
@@ -99,7 +100,7 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
   async function read(): Promise<SyncStatusView> {
     const bridge = getDesktopBridge();
     if (!bridge) throw new Error('Desktop bridge is not available');
-    return normalizeSyncStatus(await bridge.sync.getStatus());
+    return normalizeSyncStatus(contractReply(C.SYNC.GET_STATUS, await bridge.sync.getStatus()));
   }
 
   async function fetchStatus(): Promise<void> {
@@ -129,10 +130,12 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
       const bridge = getDesktopBridge();
       if (!bridge) throw new Error('Desktop bridge is not available');
       offEvents = bridge.uiEvents ? bridge.uiEvents.onGameEvent(onGameEvent) : null;
-      offPushes = bridge.sync.onStatusChanged((pushed: unknown) => {
-        pushedDuringFirstFetch = true;
-        status.value = normalizeSyncStatus(pushed);
-      });
+      offPushes = bridge.sync.onStatusChanged(
+        contractListener(E.SYNC.STATUS_CHANGED, log, (pushed) => {
+          pushedDuringFirstFetch = true;
+          status.value = normalizeSyncStatus(pushed);
+        }),
+      );
     } catch (failure) {
       log.warn('Failed to initialize:', failure);
       return;
@@ -165,7 +168,7 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
     try {
       const bridge = getDesktopBridge();
       if (!bridge) throw new Error('Desktop bridge is not available');
-      const answer = (await bridge.sync.triggerNow()) as SyncNowAnswer;
+      const answer = contractReply(C.SYNC.TRIGGER_NOW, await bridge.sync.triggerNow());
       await fetchStatus();
       return answer;
     } catch (failure) {

@@ -7,6 +7,7 @@ import {
   settle,
   type StoreTestBridge,
 } from '../../data/stores/testing/storeTestBridge.js';
+import { enqueueAnswer, enqueueResult } from '../../data/stores/testing/agentAnswers.js';
 import BulkAnalysisPanel from './BulkAnalysisPanel.vue';
 import { GONE_FROM_LIST, quickPick, resolveSelection, toggleSelection } from './bulkAnalysisModel.js';
 import type { BulkAnalysisCandidate } from '../../data/stores/localMatchMerge.js';
@@ -79,13 +80,13 @@ describe('BulkAnalysisPanel', () => {
     await button('Review 2 selected').trigger('click');
     expect(panel.find('h2').text()).toBe('Confirm analysis order');
     await panel.find(`[aria-label="Move ${candidates[2].label} earlier"]`).trigger('click');
-    test.answer(ENQUEUE, {
-      acceptedCount: 1,
-      items: [
-        { matchGuid: guid(3), status: 'accepted', outcome: '' },
-        { matchGuid: guid(1), status: 'refused', outcome: 'RetryConfirmationRequired', attemptId: 'a1' },
-      ],
-    });
+    test.answer(
+      ENQUEUE,
+      enqueueAnswer([
+        enqueueResult({ matchGuid: guid(3), status: 'accepted' }),
+        enqueueResult({ matchGuid: guid(1), status: 'refused', outcome: 'RetryConfirmationRequired', attemptId: 'a1' }),
+      ]),
+    );
     await button('Analyze 2 selected').trigger('click');
     await settle(10);
     expect(test.callsOf(ENQUEUE)).toEqual([[{ items: [{ matchGuid: guid(3) }, { matchGuid: guid(1) }] }]]);
@@ -97,7 +98,7 @@ describe('BulkAnalysisPanel', () => {
       'Previous attempt failed. Choose Retry to request a new attempt.',
     ]);
 
-    test.answer(ENQUEUE, { acceptedCount: 1, items: [{ matchGuid: guid(1), status: 'accepted', outcome: '' }] });
+    test.answer(ENQUEUE, enqueueAnswer([enqueueResult({ matchGuid: guid(1), status: 'accepted' })]));
     await button('Retry analysis').trigger('click');
     await settle(10);
     expect(test.callsOf(ENQUEUE)[1]).toEqual([{ items: [{ matchGuid: guid(1), retryAttemptId: 'a1' }] }]);

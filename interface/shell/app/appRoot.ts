@@ -12,7 +12,6 @@ import { restoredAuthUser } from '../../data/auth/coreAuthState.js';
 import { readFirebaseBuildSettings, type FirebaseBuildSettings } from '../../data/auth/firebaseBuildSettings.js';
 import type { FirebaseAuthProvider } from '../../data/auth/FirebaseAuthProvider.js';
 import type { SignInSdk } from '../../data/auth/signInSdk.js';
-import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useFirebaseAuth } from '../../data/auth/useFirebaseAuth.js';
 import { useToast } from '../../kit/toast.js';
 import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../domain/navigation/routePaths.js';
@@ -118,7 +117,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
   async function adoptRestoredSession(): Promise<void> {
     if (!core.connected()) return;
     try {
-      const state = (await core.initialAuthState()) as RendererAuthState | null;
+      const state = await core.initialAuthState();
       const user = restoredAuthUser(state);
       if (user) {
         log.debug('Adopting session restored by main', user.id);

@@ -3,7 +3,6 @@
 import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
 import type { CoreConnection } from '../../data/services/coreConnection.js';
 import { signedInUser } from '../../data/auth/coreAuthState.js';
-import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import type { PendingRouteMemory } from './pendingRoute.js';
@@ -61,8 +60,7 @@ export function subscribeRouterToCore(
     memory.remember(route, (text) => normalizedFullPath(router, text));
     router.push(route).catch(logNavigationFailure);
   });
-  const offAuth = core.onAuthStateChanged((payload) => {
-    const state = payload as RendererAuthState | null;
+  const offAuth = core.onAuthStateChanged((state) => {
     if (signedInUser(state)) {
       const onLogin = router.currentRoute.value.name === ROUTE_NAMES.login;
       const registration = useRegistrationFlagsStore();

@@ -6,7 +6,6 @@ import { accountHttp } from '../../data/adapters/accountHttp.js';
 import { coachingHttp } from '../../data/adapters/coachingHttp.js';
 import type { AuthService } from '../../data/adapters/DesktopSessionAuthProvider.js';
 import { composeHttp, type HttpClient } from '../../data/adapters/httpClient.js';
-import type { RendererAuthState } from '../../data/auth/firebaseTypes.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { pageStores } from '../../data/registry/pageStores.js';
@@ -49,7 +48,7 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
 
   const own = options.own ?? (() => undefined);
   if (core.connected()) {
-    own(core.onAuthStateChanged((state) => reconciler.handleAuthState(state as RendererAuthState)));
+    own(core.onAuthStateChanged((state) => reconciler.handleAuthState(state)));
     await reconciler.reconcileInitial(() => core.initialAuthState());
     const gates = stores.gates();
     gates.initialize().catch((error: unknown) => log.warn('Gate status initialisation failed:', error));

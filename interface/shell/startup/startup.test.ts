@@ -34,9 +34,17 @@ const http = { get: vi.fn() } as unknown as HttpClient;
 const authService = { isAuthenticated: async () => false, getUserGuid: async () => null };
 const USER_A = { id: 'user-a', email: 'a@example.com', userName: 'alpha' };
 const USER_B = { id: 'user-b', email: 'b@example.com' };
-const signedIn = (user: { id: string; email?: string; userName?: string; displayName?: string }): RendererAuthState =>
-  ({ isAuthenticated: true, user, tokens: null }) as unknown as RendererAuthState;
-const SIGNED_OUT = { isAuthenticated: false, user: null, tokens: null } as unknown as RendererAuthState;
+const signedIn = (user: {
+  id: string;
+  email?: string;
+  userName?: string;
+  displayName?: string;
+}): RendererAuthState => ({
+  isAuthenticated: true,
+  user: { email: null, userName: null, displayName: null, ...user },
+  tokens: null,
+});
+const SIGNED_OUT: RendererAuthState = { isAuthenticated: false, user: null, tokens: null };
 
 beforeEach(() => {
   setActivePinia(createPinia());

@@ -7,7 +7,10 @@ export type {
   AudioDevice,
   AudioFormat,
   DataFlow,
+  DefaultDeviceChanged,
   DeviceChangeEvent,
+  DeviceRemoved,
   DeviceState,
+  DeviceStateChanged,
   GetAudioLevelsResponse,
 } from '../../../protocol/gen/vorlix/v1/audio.js';

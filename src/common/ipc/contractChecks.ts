@@ -6,9 +6,9 @@
  */
 import type { z } from 'zod';
 import { UnreadableAnswerError } from '../contracts/unreadableAnswer.js';
-import { isKnownInvokeChannel, type IpcInvokeChannel } from './channels.js';
-import type { InvokeReply } from './contracts.js';
-import { HANDLER_CHECKED_REQUESTS, INVOKE_SCHEMAS } from './contractSchemas.js';
+import { isKnownInvokeChannel, type IpcEventChannel, type IpcInvokeChannel } from './channels.js';
+import type { EventValue, InvokeReply } from './contracts.js';
+import { EVENT_SCHEMAS, HANDLER_CHECKED_REQUESTS, INVOKE_SCHEMAS } from './contractSchemas.js';
 
 /** The refusal of a request whose arguments do not fit the channel's contract. */
 export class InvalidRequestError extends Error {
@@ -59,6 +59,17 @@ export function checkContractReply<K extends IpcInvokeChannel>(channel: K, reply
   const parsed = INVOKE_SCHEMAS[channel].reply.safeParse(reply);
   if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the answer'));
   return parsed.data as InvokeReply<K>;
+}
+
+/**
+ * The payload of a core event where it enters the page's data layer, checked once against the
+ * channel's payload schema and given as the contract's own type. One that does not fit is an
+ * `UnreadableAnswerError` naming the channel and the field that failed.
+ */
+export function checkContractEvent<K extends IpcEventChannel>(channel: K, payload: unknown): EventValue<K> {
+  const parsed = EVENT_SCHEMAS[channel].safeParse([payload]);
+  if (!parsed.success) throw new UnreadableAnswerError(channel, firstIssue(parsed.error, 'the event'));
+  return parsed.data[0] as EventValue<K>;
 }
 
 /**

@@ -13,25 +13,25 @@
  */
 import { z } from 'zod';
 import type * as A from '../dto/agentRecords.js';
-import type { AgentStatusDTO, CrashLoopReport, GameStatusDTO, RecordingStatusDTO } from '../dto/agentStatus.js';
-import {
-  GATE_AUTH_STATES,
-  type AuthStateChange,
-  type FirebaseAuthHandoff,
-  type FirebaseTokenSet,
-  type RendererAuthState,
-} from '../dto/authTypes.js';
+import { GATE_AUTH_STATES, type FirebaseAuthHandoff, type FirebaseTokenSet } from '../dto/authTypes.js';
 import * as K from '../contracts/coreReplySchemas.js';
 import type * as P from '../dto/pageRequests.js';
-import type { UserProfile } from '../dto/profileTypes.js';
-import type { InstalledTitle } from '../games/catalog.js';
 import type { SettingsEdit } from '../settings/jsonPointer.js';
-import type { PatchedSettingsSnapshot, SettingsPatchResult } from '../settings/patchResult.js';
 import * as D from '../contracts/backendDocuments.js';
 import * as Q from '../contracts/pageRequestSchemas.js';
 import * as R from '../contracts/reviewPartSchemas.js';
 import * as M from '../contracts/matchShareReplies.js';
 import * as S from '../contracts/storageReplies.js';
+import * as Acc from '../contracts/accountReplies.js';
+import * as An from '../contracts/analysisReplies.js';
+import * as Au from '../contracts/audioReplies.js';
+import * as Da from '../contracts/dashboardReplies.js';
+import * as Dbg from '../contracts/debugReplies.js';
+import * as Gs from '../contracts/installedTitleReplies.js';
+import * as Cfg from '../contracts/settingsReplies.js';
+import * as St from '../contracts/agentStatusReplies.js';
+import * as Sy from '../contracts/syncReplies.js';
+import * as Ui from '../contracts/uiEventReplies.js';
 import type { ReviewHead } from '../contracts/reviewParts.js';
 import * as ML from '../contracts/matchListReplies.js';
 import * as GS from '../contracts/gameStatsReplies.js';
@@ -87,7 +87,7 @@ const matchRef = z.looseObject({ matchGuid: text });
 const gameMatch = z.looseObject({ game: text, matchGuid: text });
 const gameLobby = z.looseObject({ game: text, lobbyFilter: optionalText });
 const record = z.record(z.string(), z.unknown());
-const emptyRecord = declared<Record<string, never>>();
+const emptyRecord = z.object({});
 
 export const openDialogReply = z.object({ canceled: z.boolean(), filePaths: z.array(z.string()) });
 export const saveDialogReply = z.object({ canceled: z.boolean(), filePath: z.string().optional() });
@@ -96,20 +96,10 @@ export const actionReply = z.object({ success: z.boolean(), error: z.string().op
 export const windowActionReply = z.object({ success: z.boolean() });
 
 /** The device's levels, or silence when the agent could not be asked. */
-export type AudioLevelsReply =
-  A.GetAudioLevelsResponse | Pick<A.GetAudioLevelsResponse, 'peakLevel' | 'averageLevel' | 'isMuted' | 'masterVolume'>;
+export type AudioLevelsReply = z.output<typeof Au.audioLevels>;
 
 /** The answer of a status request while the agent is not connected. */
 export const serviceNotConnected = z.object({ error: z.literal('Service not connected') });
-
-/** The recording status while nothing records (also the answer when the agent cannot be asked). */
-export const idleRecordingStatus = z.object({
-  isRecording: z.literal(false),
-  sessionId: z.null(),
-  recordingId: z.null(),
-  startedAt: z.null(),
-  elapsedSeconds: z.literal(0),
-});
 
 export const matchStatusReply = z.object({
   matchId: z.string().optional(),
@@ -170,15 +160,15 @@ export const analysisQueueBroadcast = z.looseObject({ items: z.array(record) });
 export const updateEvent = z.looseObject({ status: z.string() });
 
 export const INVOKE_SCHEMAS = {
-  [C.SETTINGS.UPDATE_PATCH]: built(z.tuple([declared<SettingsEdit[]>()]), declared<SettingsPatchResult>()),
+  [C.SETTINGS.UPDATE_PATCH]: built(z.tuple([declared<SettingsEdit[]>()]), Cfg.settingsPatchResult),
   [C.SETTINGS.GET_ALL]: built(none, record.nullable()),
   [C.SETTINGS.GET_EFFECTIVE]: built(none, record.nullable()),
-  [C.SETTINGS.GET_SNAPSHOT]: built(none, declared<PatchedSettingsSnapshot>()),
-  [C.SETTINGS.GET_SCHEMA]: built(none, declared<A.SettingsSchemaResponse | null>()),
-  [C.SETTINGS.GET_GPU_CAPABILITIES]: built(none, declared<A.GpuCapabilities>()),
+  [C.SETTINGS.GET_SNAPSHOT]: built(none, Cfg.patchedSettingsSnapshot),
+  [C.SETTINGS.GET_SCHEMA]: built(none, Cfg.settingsSchemaReply.nullable()),
+  [C.SETTINGS.GET_GPU_CAPABILITIES]: built(none, Cfg.gpuCapabilities),
 
   [C.AUTH.LOGOUT]: built(none, actionReply),
-  [C.AUTH.GET_STATE]: built(none, declared<RendererAuthState>()),
+  [C.AUTH.GET_STATE]: built(none, Acc.rendererAuthState),
   [C.AUTH.IS_AUTHENTICATED]: built(none, z.boolean()),
   [C.AUTH.GET_USER_GUID]: built(none, z.string().nullable()),
   // The sign-in hand-offs are read by the account's own parser, which answers a misfit as a failed hand-off.
@@ -195,12 +185,12 @@ export const INVOKE_SCHEMAS = {
 
   [C.RECORDING.START]: built(none, K.recordingCommandResult),
   [C.RECORDING.STOP]: built(z.tuple([z.boolean()]), K.recordingCommandResult),
-  [C.RECORDING.GET_STATUS]: built(none, z.union([declared<RecordingStatusDTO>(), idleRecordingStatus])),
-  [C.STATUS.GET_GAME]: built(none, z.union([declared<AgentStatusDTO>(), serviceNotConnected])),
+  [C.RECORDING.GET_STATUS]: built(none, St.recordingStatusAnswer),
+  [C.STATUS.GET_GAME]: built(none, z.union([St.agentStatus, serviceNotConnected])),
   [C.STATUS.GET_MATCH]: built(none, z.union([matchStatusReply, serviceNotConnected])),
 
-  [C.PROFILE.GET]: built(none, declared<UserProfile>()),
-  [C.PROFILE.UPDATE]: built(z.tuple([checkedByHandler<P.ProfileUpdate>()]), declared<UserProfile>()),
+  [C.PROFILE.GET]: relayed(none, Acc.userProfileDocument),
+  [C.PROFILE.UPDATE]: relayed(z.tuple([checkedByHandler<P.ProfileUpdate>()]), Acc.userProfileDocument),
   [C.PROFILE.AVATAR_UPLOAD]: relayed(
     z.tuple([checkedByHandler<Uint8Array>(), checkedByHandler<string>(), checkedByHandler<string>()]),
     D.avatarDocument,
@@ -227,15 +217,15 @@ export const INVOKE_SCHEMAS = {
   [C.DIALOG.SHOW_OPEN]: built(z.tuple([checkedByHandler<P.OpenDialogOptions>().optional()]), openDialogReply),
   [C.DIALOG.SHOW_SAVE]: built(z.tuple([checkedByHandler<P.SaveDialogOptions>().optional()]), saveDialogReply),
 
-  [C.UI_EVENTS.GET_SNAPSHOT]: built(z.tuple([optionalText]), declared<A.ActiveMatchSnapshot | undefined>()),
+  [C.UI_EVENTS.GET_SNAPSHOT]: built(z.tuple([optionalText]), Ui.activeMatchSnapshot.optional()),
   [C.UI_EVENTS.SUBSCRIBE]: built(none, z.boolean()),
   [C.UI_EVENTS.UNSUBSCRIBE]: built(none, z.boolean()),
 
-  [C.AUDIO.GET_RENDER_DEVICES]: built(none, declared<A.AudioDevice[]>()),
-  [C.AUDIO.GET_CAPTURE_DEVICES]: built(none, declared<A.AudioDevice[]>()),
-  [C.AUDIO.GET_DEFAULT_RENDER_DEVICE]: built(none, declared<A.AudioDevice | null>()),
-  [C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE]: built(none, declared<A.AudioDevice | null>()),
-  [C.AUDIO.GET_AUDIO_LEVELS]: built(z.tuple([text]), declared<AudioLevelsReply>()),
+  [C.AUDIO.GET_RENDER_DEVICES]: built(none, Au.audioDeviceList),
+  [C.AUDIO.GET_CAPTURE_DEVICES]: built(none, Au.audioDeviceList),
+  [C.AUDIO.GET_DEFAULT_RENDER_DEVICE]: built(none, Au.defaultAudioDevice),
+  [C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE]: built(none, Au.defaultAudioDevice),
+  [C.AUDIO.GET_AUDIO_LEVELS]: built(z.tuple([text]), Au.audioLevelsAnswer),
   // An unknown flow is sent to the agent as unspecified, as before.
   [C.AUDIO.SET_DEFAULT_DEVICE]: built(z.tuple([text, checkedByHandler<number>()]), z.boolean()),
   [C.AUDIO.SUBSCRIBE_DEVICE_CHANGES]: built(none, z.boolean()),
@@ -250,20 +240,20 @@ export const INVOKE_SCHEMAS = {
       matchesUploading: z.number().optional(),
     }),
   ),
-  [C.SYNC.GET_STATUS]: built(none, declared<A.SyncStatus>()),
+  [C.SYNC.GET_STATUS]: built(none, Sy.syncStatusAnswer),
 
-  [C.DASHBOARD.GET_AGGREGATE_STATS]: built(z.tuple([z.object({ timeRangeDays: optionalNumber })]), declared<A.AggregateStatsDto>()), // prettier-ignore
+  [C.DASHBOARD.GET_AGGREGATE_STATS]: built(z.tuple([z.object({ timeRangeDays: optionalNumber })]), Da.aggregateStatsAnswer), // prettier-ignore
   [C.DASHBOARD.GET_PERSONAL_BESTS]: built(
     z.tuple([z.object({ timeRangeDays: optionalNumber, gameFilter: optionalText })]),
-    declared<A.PersonalBestsDto>(),
+    Da.personalBests,
   ),
   [C.DASHBOARD.GET_TRENDS]: built(
     z.tuple([z.object({ days: optionalNumber, metrics: z.array(z.string()).optional(), gameFilter: optionalText })]),
-    declared<A.GetDashboardTrendsResponse>(),
+    Da.dashboardTrendsAnswer,
   ),
-  [C.DASHBOARD.GET_RECENT_MATCH]: built(none, declared<A.RecentMatchDto>()),
-  [C.ANALYSIS.GET_QUEUE]: built(none, declared<A.AnalysisQueueDto>()),
-  [C.ANALYSIS.ENQUEUE_BATCH]: built(z.tuple([Q.analysisBatchRequest]), declared<A.EnqueueBatchResponse>()),
+  [C.DASHBOARD.GET_RECENT_MATCH]: built(none, Da.recentMatch),
+  [C.ANALYSIS.GET_QUEUE]: built(none, An.analysisQueue),
+  [C.ANALYSIS.ENQUEUE_BATCH]: built(z.tuple([Q.analysisBatchRequest]), An.enqueueBatchReply),
 
   [C.MATCHES.GET_BY_GAME]: built(
     z.tuple([z.object({ game: text, limit: optionalNumber, filter: optionalText })]),
@@ -374,7 +364,7 @@ export const INVOKE_SCHEMAS = {
     z.object({ success: z.boolean(), message: z.string().optional() }),
   ),
   [C.WHATS_NEW.GET]: built(none, K.whatsNewAnswer),
-  [C.GAMES.SCAN_INSTALLED]: built(z.tuple([z.object({ force: z.boolean().optional() }).optional()]), declared<InstalledTitle[]>()), // prettier-ignore
+  [C.GAMES.SCAN_INSTALLED]: built(z.tuple([z.object({ force: z.boolean().optional() }).optional()]), Gs.installedTitles), // prettier-ignore
   [C.GAMES.LAUNCH]: built(z.tuple([z.object({ key: text })]), actionReply),
   [C.PREFLIGHT.RUN]: built(none, K.preflightResult),
   [C.TELEMETRY.TRACK]: built(z.tuple([z.object({ name: text, props: record.optional() })]), z.void()),
@@ -391,7 +381,7 @@ export const INVOKE_SCHEMAS = {
   [C.DEBUG.TRIGGER_PHASE_TRANSITION]: built(z.tuple([Q.phaseTransitionTrigger]), z.object({ success: z.boolean() })),
   [C.DEBUG.TRIGGER_AUDIO_WARNING]: built(z.tuple([Q.audioWarningTrigger]), z.object({ success: z.boolean() })),
   [C.DEBUG.RUN_MATCH_SCENARIO]: built(z.tuple([Q.matchScenarioTrigger]), z.object({ success: z.boolean() })),
-  [C.DEBUG.GET_DEBUG_STATE]: built(none, declared<A.DebugState>()),
+  [C.DEBUG.GET_DEBUG_STATE]: built(none, Dbg.debugState),
 } as const satisfies Record<IpcInvokeChannel, ChannelSchema>;
 
 /**
@@ -421,20 +411,18 @@ export const HANDLER_CHECKED_REQUESTS: ReadonlySet<IpcInvokeChannel> = new Set<I
   C.WAITLIST.JOIN,
 ]);
 
-const deviceChange = declared<A.DeviceChangeEvent>();
-
 export const EVENT_SCHEMAS = {
-  [E.AUTH.STATE_CHANGED]: z.tuple([declared<AuthStateChange>()]),
+  [E.AUTH.STATE_CHANGED]: z.tuple([Acc.authStateChange]),
   [E.AUTH.ERROR]: z.tuple([z.looseObject({ message: z.string().optional(), code: z.string().optional() })]),
   [E.AUTH.SIGN_IN_EMAIL]: z.tuple([z.string()]),
   [E.WINDOW.MAXIMIZED_CHANGED]: z.tuple([z.boolean()]),
   [E.SERVICE.CONNECTED]: z.tuple([emptyRecord]),
   [E.SERVICE.DISCONNECTED]: z.tuple([emptyRecord]),
-  [E.SERVICE.AGENT_STATUS_UPDATED]: z.tuple([declared<AgentStatusDTO>()]),
-  [E.SERVICE.GAME_STATUS_CHANGED]: z.tuple([declared<GameStatusDTO>()]),
+  [E.SERVICE.AGENT_STATUS_UPDATED]: z.tuple([St.agentStatus]),
+  [E.SERVICE.GAME_STATUS_CHANGED]: z.tuple([St.gameStatus]),
   [E.SERVICE.MATCH_STATUS_CHANGED]: z.tuple([matchStatusReply]),
-  [E.SERVICE.RECORDING_STATUS_CHANGED]: z.tuple([declared<RecordingStatusDTO>()]),
-  [E.SERVICE.CRASH_LOOP]: z.tuple([declared<CrashLoopReport>()]),
+  [E.SERVICE.RECORDING_STATUS_CHANGED]: z.tuple([St.recordingStatusAnswer]),
+  [E.SERVICE.CRASH_LOOP]: z.tuple([St.crashLoopReport]),
   [E.NAVIGATION.NAVIGATE]: z.tuple([z.string()]),
   [E.NAVIGATION.AUTH_REQUIRED]: z.tuple([emptyRecord]),
   [E.NAVIGATION.UPDATE_REQUIRED]: z.tuple([emptyRecord]),
@@ -443,11 +431,11 @@ export const EVENT_SCHEMAS = {
   [E.UI_EVENTS.GAME_EVENT]: z.tuple([uiGameEvent]),
   [E.UI_EVENTS.CONNECTION_STATUS]: z.tuple([z.enum(['disconnected', 'connecting', 'connected'])]),
   [E.UI_EVENTS.AUTH_ERROR]: z.tuple([z.looseObject({ message: z.string().optional() })]),
-  [E.AUDIO.DEVICE_CHANGED]: z.tuple([deviceChange]),
-  [E.AUDIO.DEVICE_STATE_CHANGED]: z.tuple([deviceChange]),
-  [E.AUDIO.DEVICE_ADDED]: z.tuple([deviceChange]),
-  [E.AUDIO.DEVICE_REMOVED]: z.tuple([deviceChange]),
+  [E.AUDIO.DEVICE_CHANGED]: z.tuple([Au.defaultDeviceChanged]),
+  [E.AUDIO.DEVICE_STATE_CHANGED]: z.tuple([Au.deviceStateChanged]),
+  [E.AUDIO.DEVICE_ADDED]: z.tuple([Au.deviceAdded]),
+  [E.AUDIO.DEVICE_REMOVED]: z.tuple([Au.deviceRemoved]),
   [E.ANALYSIS.QUEUE_UPDATED]: z.tuple([analysisQueueBroadcast]),
   [E.GAME_STATS.RESTORE_PROGRESS]: z.tuple([restoreProgress]),
-  [E.SYNC.STATUS_CHANGED]: z.tuple([declared<A.SyncStatus>()]),
+  [E.SYNC.STATUS_CHANGED]: z.tuple([Sy.syncStatusAnswer]),
 } as const satisfies Record<IpcEventChannel, z.ZodTuple>;

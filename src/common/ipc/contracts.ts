@@ -11,7 +11,6 @@ import type { IpcEventChannel, IpcInvokeChannel } from './channels.js';
 import type {
   EVENT_SCHEMAS,
   INVOKE_SCHEMAS,
-  idleRecordingStatus,
   matchStatusReply,
   openDialogReply,
   saveDialogReply,
@@ -32,6 +31,8 @@ export type InvokeRequest<K extends IpcInvokeChannel> = z.input<InvokeSchemas[K]
 export type HandlerRequest<K extends IpcInvokeChannel> = z.output<InvokeSchemas[K]['request']>;
 export type InvokeReply<K extends IpcInvokeChannel> = z.output<InvokeSchemas[K]['reply']>;
 export type EventPayload<K extends IpcEventChannel> = z.input<EventSchemas[K]>;
+/** The event's payload value as its schema reads it, where the page takes it in. */
+export type EventValue<K extends IpcEventChannel> = z.output<EventSchemas[K]>[0];
 
 /** Channels whose reply is a relayed document: the handler answers with what it got, the core checks it. */
 export type RelayedChannel = {
@@ -46,7 +47,6 @@ export type SaveDialogReply = z.output<typeof saveDialogReply>;
 export type WebUrls = z.output<typeof webUrls>;
 export type ActionReply = z.output<typeof actionReply>;
 export type ServiceNotConnected = z.output<typeof serviceNotConnected>;
-export type IdleRecordingStatus = z.output<typeof idleRecordingStatus>;
 export type MatchStatusReply = z.output<typeof matchStatusReply>;
 export type LocalMatchList = z.output<typeof localMatchList>;
 

@@ -25,7 +25,7 @@ import { IpcEventChannels, IpcInvokeChannels } from '../../common/ipc/channels.j
 import { handlePageRequest } from '../security/senderCheck.js';
 import type { ChannelPort, DesktopWindow, WindowPort } from '../platform/types.js';
 import { createLogger, type Logger } from '../logging/logger.js';
-import type { AudioLevelsReply, InvokeReply, HandlerRequest } from '../../common/ipc/contracts.js';
+import type { AudioLevelsReply, EventPayload, InvokeReply, HandlerRequest } from '../../common/ipc/contracts.js';
 
 export const AUDIO_CHANNELS = IpcInvokeChannels.AUDIO;
 
@@ -38,6 +38,7 @@ type AudioEntry = {
   ];
 }[AudioChannel];
 export const AUDIO_EVENTS = IpcEventChannels.AUDIO;
+type AudioEvent = (typeof AUDIO_EVENTS)[keyof typeof AUDIO_EVENTS];
 
 /** The supervisor's events after which the agent is a new process on (possibly) a new port. */
 export const AGENT_CONNECTED_EVENTS: readonly string[] = Object.freeze(['service-connected', 'service-reconnected']);
@@ -335,7 +336,8 @@ export class AudioBridge {
     const window = this.mainWindow;
     const event = item?.event;
     if (!event || !window || window.isDestroyed() || window.webContents.isDestroyed()) return;
-    const send = (channel: string, payload: unknown) => window.webContents.send(channel, payload);
+    const send = <K extends AudioEvent>(channel: K, payload: EventPayload<K>[0]) =>
+      window.webContents.send(channel, payload);
     switch (event.$case) {
       case 'defaultChanged': {
         const { dataFlow, deviceId, device } = event.defaultChanged;

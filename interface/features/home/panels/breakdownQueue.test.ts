@@ -9,6 +9,7 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
+import { enqueueAnswer, enqueueResult } from '../../../data/stores/testing/agentAnswers.js';
 import AnalysisQueuePanel from './AnalysisQueuePanel.vue';
 import {
   breakdownQueueRows,
@@ -192,11 +193,11 @@ describe('AnalysisQueuePanel', () => {
   });
 
   it.each<[string, unknown, string | null]>([
-    ['already queued', { items: [{ matchGuid: guid(9), status: 'already_queued' }] }, null],
-    ['no items', { items: [] }, "Couldn't start it again. Try again from Review."],
+    ['already queued', enqueueAnswer([enqueueResult({ matchGuid: guid(9), status: 'already_queued' })]), null],
+    ['no items', enqueueAnswer([]), "Couldn't start it again. Try again from Review."],
     [
       'refused',
-      { items: [{ matchGuid: guid(9), status: 'rejected', detail: 'Recording missing' }] },
+      enqueueAnswer([enqueueResult({ matchGuid: guid(9), status: 'rejected', detail: 'Recording missing' })]),
       'Recording missing',
     ],
   ])('restarts a failed breakdown: %s', async (_case, answer, shown) => {

@@ -9,6 +9,7 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
+import { EMPTY_SETTINGS_SNAPSHOT, settingsSchema } from '../../../data/stores/testing/agentAnswers.js';
 import type { InstalledTitle } from '../../../data/stores/installedGamesStore.js';
 import DashboardHero from './DashboardHero.vue';
 import DetectedGamesList from './DetectedGamesList.vue';
@@ -18,8 +19,9 @@ import LauncherPanel from './LauncherPanel.vue';
 import { createPanelRouter } from './testing/panelRouter.js';
 import { useLaunchGame } from './useLaunchGame.js';
 
+// A key may be one outside the catalogue, as a scan of a newer core could name.
 const title = (key: string, canLaunch = true, store?: 'steam' | 'battlenet'): InstalledTitle => ({
-  key,
+  key: key as InstalledTitle['key'],
   installPath: `C:/Games/${key}`,
   canLaunch,
   ...(store ? { store } : {}),
@@ -220,18 +222,18 @@ describe('launching and the first-run home', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     test.hold('games:scan-installed');
     test.answer('preflight:run', { wgc: 'pass', encoder: 'pass' });
-    test.answer('settings-get-schema', { fields: {} });
+    test.answer('settings-get-schema', settingsSchema([]));
     test.answer('settings-get-all', {
       recording: { gameSpecificInputMethods: { 'cod-bo6': 'kbm', 'cod-wz': 'joystick' } },
     });
     test.answer('settings-get-effective', {});
-    test.answer('settings-get-snapshot', null);
+    test.answer('settings-get-snapshot', EMPTY_SETTINGS_SNAPSHOT);
     test.answer('settings-update-patch', { success: false, reason: 'refused', pathErrors: {}, clampedPaths: [], effectiveValues: {} }); // prettier-ignore
     wrapper = mount(FirstRunLauncher, { global: { plugins: [createPanelRouter()] } });
     await flushPromises();
     expect(wrapper.find('.hero').attributes('data-variant')).toBe('loading');
     expect(wrapper.find('[data-games-list]').exists()).toBe(false);
-    test.held[0].resolve({ games: [title('cod-mw4', true, 'steam')] });
+    test.held[0].resolve([title('cod-mw4', true, 'steam')]);
     await flushPromises();
     expect(wrapper.find('.hero').attributes('data-variant')).toBe('first-run');
     expect(wrapper.find('[data-strip]').text()).toBe('1 GAME READY ON THIS PC');

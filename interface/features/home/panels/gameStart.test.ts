@@ -8,6 +8,7 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
+import { EMPTY_SETTINGS_SNAPSHOT, settingsSchema } from '../../../data/stores/testing/agentAnswers.js';
 import { useInstalledGamesStore } from '../../../data/stores/installedGamesStore.js';
 import { recordedLobbies } from './gameStart.js';
 import GameStartPanel from './GameStartPanel.vue';
@@ -50,9 +51,9 @@ describe('GameStartPanel', () => {
     test = createStoreTestBridge();
     installTestBridge(test.bridge);
     test.answer('telemetry:track', undefined);
-    test.answer('settings-get-schema', { schemaVersion: 1, fields: [] });
+    test.answer('settings-get-schema', settingsSchema([]));
     test.answer('settings-get-effective', {});
-    test.answer('settings-get-snapshot', null);
+    test.answer('settings-get-snapshot', EMPTY_SETTINGS_SNAPSHOT);
   });
   afterEach(() => {
     panel?.unmount();
@@ -66,7 +67,7 @@ describe('GameStartPanel', () => {
   };
 
   it('launches an installed title and saves the chosen method again when it is chosen again', async () => {
-    test.answer('games:scan-installed', { games: [{ key: 'cod-mw4', canLaunch: true, installPath: 'C:/mw4' }] });
+    test.answer('games:scan-installed', [{ key: 'cod-mw4', canLaunch: true, installPath: 'C:/mw4' }]);
     test.answer('games:launch', { success: true });
     test.answer('settings-get-all', {
       recording: { autoRecord: true, gameSpecificInputMethods: { 'cod-mw4': 'kbm' } },

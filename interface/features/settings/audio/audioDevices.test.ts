@@ -6,13 +6,15 @@ import {
   installTestBridge,
   type StoreTestBridge,
 } from '../../../data/stores/testing/storeTestBridge.js';
+import { audioDevice } from '../../../data/stores/testing/agentAnswers.js';
 import AudioLevelMeter from './AudioLevelMeter.vue';
 import { levelToDb, peakColor } from './levelMeter.js';
 import { useAudioDevices } from './useAudioDevices.js';
 
-const MIC = { id: 'mic-1', friendlyName: 'Headset Microphone', isDefault: true, state: 'DEVICE_STATE_ACTIVE' };
-const CAM = { id: 'mic-2', friendlyName: 'Webcam Microphone', isDefault: false };
-const SPEAKERS = { id: 'out-1', friendlyName: 'Speakers', isDefault: true };
+const device = (id: string, friendlyName: string, isDefault: boolean) => audioDevice({ id, friendlyName, isDefault });
+const MIC = device('mic-1', 'Headset Microphone', true);
+const CAM = device('mic-2', 'Webcam Microphone', false);
+const SPEAKERS = device('out-1', 'Speakers', true);
 let test: StoreTestBridge;
 
 beforeEach(() => {
@@ -68,13 +70,13 @@ describe('useAudioDevices', () => {
     expect(api().captureDevices.value.map((d) => d.id)).toEqual(['mic-1', 'mic-2']);
     expect(api().defaultCaptureDevice.value?.id).toBe('mic-1');
     test.emit('audio-device-state-changed', { deviceId: 'mic-2', oldState: 'DEVICE_STATE_ACTIVE', newState: 'DEVICE_STATE_UNPLUGGED' }); // prettier-ignore
-    test.emit('audio-device-state-changed', { deviceId: 'mic-1', newState: 'DEVICE_STATE_SOMETHING' });
-    test.emit('audio-device-state-changed', { deviceId: 'nobody', newState: 'DEVICE_STATE_ACTIVE' });
+    test.emit('audio-device-state-changed', { deviceId: 'mic-1', oldState: 'DEVICE_STATE_ACTIVE', newState: 'DEVICE_STATE_SOMETHING' }); // prettier-ignore
+    test.emit('audio-device-state-changed', { deviceId: 'nobody', oldState: 'DEVICE_STATE_ACTIVE', newState: 'DEVICE_STATE_ACTIVE' }); // prettier-ignore
     expect(api().captureDevices.value.map((d) => d.state)).toEqual(['notPresent', 'unplugged']);
     test.emit('audio-device-removed', { deviceId: 'mic-2', friendlyName: 'Webcam Microphone' });
     expect(api().captureDevices.value.map((d) => d.id)).toEqual(['mic-1']);
-    test.answer('audio-get-capture-devices', () => [MIC, CAM, { id: 'mic-3', friendlyName: 'USB Mic' }]);
-    test.emit('audio-device-added', { id: 'mic-3' });
+    test.answer('audio-get-capture-devices', () => [MIC, CAM, device('mic-3', 'USB Mic', false)]);
+    test.emit('audio-device-added', device('mic-3', 'USB Mic', false));
     await flushPromises();
     expect(api().captureDevices.value).toHaveLength(3);
     wrapper.unmount();

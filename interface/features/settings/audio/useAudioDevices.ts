@@ -2,25 +2,21 @@
 // ("capture") lists kept current through the agent's device events, and the live level of one device.
 import { computed, getCurrentInstance, onMounted, onUnmounted, ref } from 'vue';
 import { audioDeviceService } from '../../../data/services/audioDevices.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
+import type { InvokeReply } from '../../../../src/common/ipc/contracts.js';
+import { contractReply } from '../../../data/contractReplies.js';
+import { contractListener } from '../../../data/contractEvents.js';
 import { createLogger } from '../../../diagnostics/logger.js';
 import { levelToDb } from './levelMeter.js';
 
 const log = createLogger('useAudioDevices');
 
-export interface AudioDeviceRecord {
-  id: string;
-  friendlyName: string;
-  isDefault?: boolean;
-  state?: string;
-  [key: string]: unknown;
-}
+type AudioDevice = InvokeReply<'audio-get-render-devices'>[number];
 
-export interface AudioLevels {
-  peakLevel: number;
-  averageLevel: number;
-  isMuted: boolean;
-  masterVolume: number;
-}
+/** A device of the lists: the agent's record, its state as the agent names it or as a state event left it. */
+export type AudioDeviceRecord = Omit<AudioDevice, 'state'> & { state: string };
+
+export type AudioLevels = Required<InvokeReply<'audio-get-audio-levels'>>;
 
 export const DEVICE_STATE_SHORT: Readonly<Record<string, string>> = Object.freeze({
   DEVICE_STATE_ACTIVE: 'active',
@@ -48,24 +44,14 @@ export const SILENT_LEVELS: Readonly<AudioLevels> = Object.freeze({
   masterVolume: 0,
 });
 
-const levelOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
-function readLevels(reply: unknown): AudioLevels {
-  const r = (typeof reply === 'object' && reply !== null ? reply : {}) as Record<string, unknown>;
+/** The levels of an answer, a field it lacks read as 0 or false. */
+function readLevels(reply: InvokeReply<'audio-get-audio-levels'>): AudioLevels {
   return {
-    peakLevel: levelOf(r.peakLevel),
-    averageLevel: levelOf(r.averageLevel),
-    isMuted: r.isMuted === true,
-    masterVolume: levelOf(r.masterVolume),
+    peakLevel: reply.peakLevel ?? 0,
+    averageLevel: reply.averageLevel ?? 0,
+    isMuted: reply.isMuted === true,
+    masterVolume: reply.masterVolume ?? 0,
   };
-}
-
-function readDevices(reply: unknown): AudioDeviceRecord[] {
-  if (!Array.isArray(reply)) return [];
-  return reply.filter(
-    (device): device is AudioDeviceRecord =>
-      typeof device === 'object' && device !== null && typeof device.id === 'string',
-  );
 }
 
 export function useAudioDevices() {
@@ -97,7 +83,10 @@ export function useAudioDevices() {
     try {
       const api = audio();
       if (!api) throw new Error('Desktop bridge is not available');
-      const devices = readDevices(await (kind === 'render' ? api.getRenderDevices() : api.getCaptureDevices()));
+      const devices =
+        kind === 'render'
+          ? contractReply(C.AUDIO.GET_RENDER_DEVICES, await api.getRenderDevices())
+          : contractReply(C.AUDIO.GET_CAPTURE_DEVICES, await api.getCaptureDevices());
       list.value = devices;
       const marked = devices.find((device) => device.isDefault);
       if (marked) fallback.value = marked;
@@ -118,8 +107,10 @@ export function useAudioDevices() {
     try {
       const api = audio();
       if (!api) throw new Error('Desktop bridge is not available');
-      const reply: unknown = await (kind === 'render' ? api.getDefaultRenderDevice() : api.getDefaultCaptureDevice());
-      const device = readDevices([reply])[0] ?? null;
+      const device =
+        kind === 'render'
+          ? contractReply(C.AUDIO.GET_DEFAULT_RENDER_DEVICE, await api.getDefaultRenderDevice())
+          : contractReply(C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE, await api.getDefaultCaptureDevice());
       target.value = device;
       return device;
     } catch (failure) {
@@ -166,10 +157,10 @@ export function useAudioDevices() {
       if (!api) return;
       inFlight = true;
       Promise.resolve()
-        .then(() => api.getAudioLevels(deviceId ?? ''))
+        .then(async () => readLevels(contractReply(C.AUDIO.GET_AUDIO_LEVELS, await api.getAudioLevels(deviceId ?? ''))))
         .then(
-          (reply) => {
-            if (generation === pollGeneration) audioLevels.value = readLevels(reply);
+          (levels) => {
+            if (generation === pollGeneration) audioLevels.value = levels;
           },
           (failure: unknown) => log.warn('Failed to get audio levels:', failure),
         )
@@ -184,7 +175,7 @@ export function useAudioDevices() {
     listeners = [];
   }
 
-  function setState(deviceId: unknown, state: unknown): void {
+  function setState(deviceId: string, state: string): void {
     const short = shortDeviceState(state);
     for (const list of [renderDevices, captureDevices]) {
       if (!list.value.some((device) => device.id === deviceId)) continue;
@@ -192,7 +183,7 @@ export function useAudioDevices() {
     }
   }
 
-  function removeDevice(deviceId: unknown): void {
+  function removeDevice(deviceId: string): void {
     for (const list of [renderDevices, captureDevices]) {
       list.value = list.value.filter((device) => device.id !== deviceId);
     }
@@ -209,13 +200,13 @@ export function useAudioDevices() {
     }
     const api = audio();
     if (!api) return;
-    const field = (payload: unknown, key: string): unknown =>
-      typeof payload === 'object' && payload !== null ? (payload as Record<string, unknown>)[key] : undefined;
     listeners = [
       api.onDeviceChanged(reloadBoth),
-      api.onDeviceStateChanged((payload) => setState(field(payload, 'deviceId'), field(payload, 'newState'))),
+      api.onDeviceStateChanged(
+        contractListener(E.AUDIO.DEVICE_STATE_CHANGED, log, (change) => setState(change.deviceId, change.newState)),
+      ),
       api.onDeviceAdded(reloadBoth),
-      api.onDeviceRemoved((payload) => removeDevice(field(payload, 'deviceId'))),
+      api.onDeviceRemoved(contractListener(E.AUDIO.DEVICE_REMOVED, log, (removed) => removeDevice(removed.deviceId))),
     ];
     try {
       await api.subscribeToDeviceChanges();

@@ -10,6 +10,7 @@ import {
 import { MAX_OFFERED_FPS, MAX_OFFERED_RESOLUTION, resolutionRank } from './recordingOffer.js';
 import { settingsField } from '../../../../src/common/settings/settingsFields.js';
 import { DEFAULT_SETTINGS } from '../../../../src/common/settings/defaultSettings.js';
+import type { InvokeReply } from '../../../../src/common/ipc/contracts.js';
 
 const RECORDING = DEFAULT_SETTINGS.recording;
 
@@ -92,13 +93,13 @@ export function qualityPresetOptions(lookup?: AllowedLookup): SegmentedOption<st
   return values.map((value) => ({ value, label: value.charAt(0).toUpperCase() + value.slice(1) }));
 }
 
-export interface GpuAnswer {
-  gpuName?: string;
-  supportsAv1Verified?: boolean;
-  hardwareEncodeAvailable?: boolean;
-  graphicsDeviceMissing?: boolean;
-  encoderBlocked?: boolean;
-}
+/** What the recording section reads of the GPU's capabilities. */
+export type GpuAnswer = Partial<
+  Pick<
+    InvokeReply<'settings-get-gpu-capabilities'>,
+    'gpuName' | 'supportsAv1Verified' | 'hardwareEncodeAvailable' | 'graphicsDeviceMissing' | 'encoderBlocked'
+  >
+>;
 
 export type EncoderAvailability = 'unknown' | 'unavailable' | 'available';
 
