@@ -166,6 +166,7 @@ export async function createAgentAnswers(options: AgentAnswersOptions): Promise<
   const queue = unary(AnalysisServiceService.getQueue, Empty, analysis.getQueue);
   const shareInfo = unary(MatchShareServiceService.getShareInfo, GetShareInfoRequest, share.getShareInfo);
   const gpu = unary(SettingsServiceService.getGpuCapabilities, Empty, settings.getGpuCapabilities);
+  const settingsSchema = unary(SettingsServiceService.getSettingsSchema, Empty, settings.getSettingsSchema);
   const renderDevices = unary(A.getRenderDevices, GetRenderDevicesRequest, audio.getRenderDevices);
   const captureDevices = unary(A.getCaptureDevices, GetCaptureDevicesRequest, audio.getCaptureDevices);
   const defaultRender = unary(A.getDefaultRenderDevice, GetDefaultRenderDeviceRequest, audio.getDefaultRenderDevice);
@@ -216,6 +217,7 @@ export async function createAgentAnswers(options: AgentAnswersOptions): Promise<
     [C.ANALYSIS.GET_QUEUE]: () => queue({}),
     [C.MATCH_SHARE.GET_SHARE_INFO]: ([request]) => shareInfo(request),
     [C.SETTINGS.GET_GPU_CAPABILITIES]: () => gpu({}),
+    [C.SETTINGS.GET_SCHEMA]: () => settingsSchema({}),
     [C.AUDIO.GET_RENDER_DEVICES]: async () => (await renderDevices({})).devices,
     [C.AUDIO.GET_CAPTURE_DEVICES]: async () => (await captureDevices({})).devices,
     [C.AUDIO.GET_DEFAULT_RENDER_DEVICE]: async () => (await defaultRender({})).device ?? null,

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
-import { DEFAULT_RECORDINGS_PATH, SETTINGS_FIELDS } from '../../src/common/settings/settingsFields.js';
+import { DEFAULT_RECORDINGS_PATH } from '../../src/common/settings/settingsFields.js';
 import { coachingPath, withQuery } from '../../src/main/backendRequests/CoachingBridge.js';
 import { PROFILE_PATH } from '../../src/main/backendRequests/ProfileBridge.js';
 import { defaultSettings, type Json } from '../agent/settings/defaults.js';
@@ -117,7 +117,8 @@ export async function createWorldAnswers(options: WorldAnswersOptions = {}): Pro
     [C.AUTH.INIT_COMPLETE]: () => ({ success: true }),
     [C.AUTH.GET_SIGN_IN_SETTINGS]: () => ({ authEmulatorHost: null }),
     [C.GATES.GET_STATUS]: () => ({ updateOk: true, authOk: true, authState: 'authenticated', coreEnabled: true, localDbState: 'ready' }), // prettier-ignore
-    [C.UI_EVENTS.GET_SNAPSHOT]: () => ({}),
+    // No game runs in this mode, so the agent has no active match to report.
+    [C.UI_EVENTS.GET_SNAPSHOT]: () => undefined,
     [C.RECORDING.GET_STATUS]: () => ({ isRecording: false }),
     [C.APP.GET_WEB_URLS]: () => ({ marketing: backend.url, account: backend.url }),
     [C.APP.GET_CONTENT_BASE_URL]: () => `${backend.url}/content`,
@@ -147,19 +148,6 @@ export async function createWorldAnswers(options: WorldAnswersOptions = {}): Pro
     [C.SETTINGS.GET_EFFECTIVE]: settings,
     [C.SETTINGS.GET_SNAPSHOT]: snapshot,
     [C.SETTINGS.UPDATE_PATCH]: ([edits]) => patch(edits),
-    [C.SETTINGS.GET_SCHEMA]: () => ({
-      schemaVersion: 1,
-      fields: SETTINGS_FIELDS.map((f) => ({
-        path: f.path,
-        kind: `FIELD_KIND_${f.kind.toUpperCase()}`,
-        optional: f.optional ?? false,
-        removable: f.removable ?? false,
-        numberBounds: f.min !== undefined && f.max !== undefined ? { min: f.min, max: f.max } : null,
-        enumValues: f.values ? { values: [...f.values], defaultValue: String(f.default ?? '') } : null,
-        unit: f.unit ?? '',
-        displayName: f.label,
-      })),
-    }),
     // The backend's documents, from the stand-in backend over the world, at the addresses the core asks.
     [C.PROFILE.GET]: () => get(PROFILE_PATH),
     [C.COACHING.GET_HOME]: ([game]) => get(coachingPath(game, 'home')),

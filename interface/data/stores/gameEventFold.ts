@@ -1,11 +1,6 @@
 // The fold of the agent's UI events into the active game: which snapshot a game event makes (or that
 // the active game ends), the lobby, and a match that auto-record skipped. Pure; the store applies it.
-import {
-  uiStateForSnapshotState,
-  type ActiveMatchState,
-  type GameEvent,
-  type GameUiState,
-} from '../../domain/catalog/vocabulary.js';
+import { uiStateForSnapshotState, type GameEvent, type GameUiState } from '../../domain/catalog/vocabulary.js';
 import { normalizeLobbyType, type LobbyType } from '../../domain/copy/matchLabels.js';
 import { AUTO_RECORD_OFF_CDL_REASON } from './statusBarLine.js';
 import type { InvokeReply } from '../../../src/common/ipc/contracts.js';

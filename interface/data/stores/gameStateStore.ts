@@ -4,12 +4,7 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
 import { findGameTitle, gameTitleDisplayName, GAME_CATALOG } from '../../domain/catalog/gameCatalog.js';
-import {
-  DETECTED_GAME_NAMES,
-  type ActiveMatchState,
-  type GameEvent,
-  type GameUiState,
-} from '../../domain/catalog/vocabulary.js';
+import { DETECTED_GAME_NAMES, type GameEvent, type GameUiState } from '../../domain/catalog/vocabulary.js';
 import type { LobbyType } from '../../domain/copy/matchLabels.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { UNREADABLE_ANSWER, UnreadableAnswerError } from '../contracts/backendBodies.js';
 import { clipRegistration } from '../contracts/pageRequestSchemas.js';
-import { checkArgument, checkContractReply, checkReply, checkRequest, InvalidRequestError } from './contractChecks.js';
+import type { IpcEventChannel, IpcInvokeChannel } from './channels.js';
+import {
+  checkArgument,
+  checkContractEvent,
+  checkContractReply,
+  checkReply,
+  checkRequest,
+  InvalidRequestError,
+} from './contractChecks.js';
 
 describe('request checks at the edge', () => {
   it.each([
@@ -165,5 +173,108 @@ describe('replies where they enter the page', () => {
     }
     expect(failure).toBeInstanceOf(UnreadableAnswerError);
     expect((failure as UnreadableAnswerError).what).toBe(channel);
+  });
+});
+
+describe('each group of the agent and core replies and events, where they enter the page', () => {
+  const device = {
+    id: 'mic-1',
+    friendlyName: 'Headset',
+    description: '',
+    state: 'DEVICE_STATE_ACTIVE',
+    isDefault: true,
+  };
+  const field = {
+    path: '/recording/fps',
+    kind: 'FIELD_KIND_NUMBER',
+    isDeprecated: false,
+    optional: false,
+    removable: false,
+    wholeValueOnly: false,
+    numberBounds: { min: 30, max: 240 },
+    unit: '',
+    displayName: 'Frame rate',
+    description: '',
+    deprecationMessage: '',
+    removalVersion: '',
+    sinceVersion: '',
+    validationErrorTemplate: '',
+  };
+  const gpu = {
+    gpuName: 'RX',
+    gpuVendor: 'AMD',
+    gpuGeneration: 'RDNA3',
+    supportsAv1Hint: true,
+    supportsAv1Verified: false,
+    av1EncoderName: '',
+    vramMb: '8192',
+    bestH264Encoder: 'amf',
+    hardwareEncodeAvailable: true,
+    graphicsDeviceMissing: false,
+    encoderBlocked: false,
+  };
+  const signedIn = { isAuthenticated: true, user: { id: 'u1', email: null, userName: 'ace', displayName: null }, tokens: { accessToken: 't', expiresAt: 1 } }; // prettier-ignore
+  const snapshot = {
+    sessionId: 's1',
+    matchId: '',
+    game: 'cs2',
+    state: 'IN_MATCH',
+    startedAtUnixMs: '1700000000000',
+    lastUpdateUnixMs: '1700000000000',
+  };
+  const queueItem = { matchGuid: 'm1', game: 'cs2', mapName: 'Lotus', status: 'Queued', requestedAtUtc: '2026-12-01T00:00:00Z' }; // prettier-ignore
+  const result = { matchGuid: 'm1', status: 'accepted', outcome: '', uploadRoles: [], queueSendFailed: false, uploadSchedulingFailed: false }; // prettier-ignore
+  const debug = { currentSessionId: '', currentGame: '', currentPhase: '', isRecording: false, recordingFilePath: '', recentEvents: [], audioDevices: {} }; // prettier-ignore
+
+  // Each row: what fits (as the core sends it, or as little as its reader takes) and a misfit.
+  it.each<[group: string, kind: 'reply' | 'event', channel: string, fits: unknown, misfit: unknown]>([
+    ['settings patch', 'reply', 'settings-update-patch', { success: true, clampedPaths: [], effectiveValues: {}, reason: '', pathErrors: {} }, { success: true, clampedPaths: 'none', effectiveValues: {}, reason: '', pathErrors: {} }], // prettier-ignore
+    ['settings snapshot', 'reply', 'settings-get-snapshot', { userSettings: null, effectiveSettings: {}, clampedFields: [] }, { userSettings: [], effectiveSettings: {}, clampedFields: [] }], // prettier-ignore
+    ['settings schema', 'reply', 'settings-get-schema', { schemaVersion: 3, fields: [field], generatedAt: '' }, { schemaVersion: 3, fields: [{ ...field, kind: 'FIELD_KIND_DATE' }], generatedAt: '' }], // prettier-ignore
+    ['GPU capabilities', 'reply', 'settings-get-gpu-capabilities', gpu, { ...gpu, vramMb: 8192 }],
+    ['sign-in state', 'reply', 'auth-get-state', signedIn, { ...signedIn, user: { id: 'u1' } }],
+    ['sign-in change', 'event', 'auth-state-changed', { ...signedIn, isNewIdentity: true }, { ...signedIn, isNewIdentity: false }], // prettier-ignore
+    ['recording status', 'reply', 'recording-get-status', { isRecording: true, startedAt: { seconds: 9 } }, { isRecording: 'yes' }], // prettier-ignore
+    ['recording status push', 'event', 'recording-status-changed', {}, { elapsedSeconds: '90' }],
+    ['agent status', 'reply', 'get-game-status', { currentGame: 'cs2', localDbState: 'ready' }, { currentGame: 'cs2', localDbState: 'broken' }], // prettier-ignore
+    ['agent status push', 'event', 'agent-status-updated', { autoRecordEnabled: null, localDbState: 'ready' }, { autoRecordEnabled: 'on', localDbState: 'ready' }], // prettier-ignore
+    ['game status push', 'event', 'game-status-changed', { game: null, isRunning: false }, { game: 'cs2' }],
+    ['crash loop', 'event', 'service-crash-loop', { crashes: 3, windowMs: 60000 }, { crashes: -1, windowMs: 60000 }], // prettier-ignore
+    ['service connected', 'event', 'service-connected', {}, 'connected'],
+    ['active match snapshot', 'reply', 'ui-events-get-snapshot', snapshot, { ...snapshot, startedAtUnixMs: 1700000000000 }], // prettier-ignore
+    ['audio device list', 'reply', 'audio-get-capture-devices', [device], [{ ...device, state: 'ON' }]],
+    ['default audio device', 'reply', 'audio-get-default-render-device', null, { id: 'out-1' }],
+    ['audio levels', 'reply', 'audio-get-audio-levels', { peakLevel: 0.5 }, { peakLevel: '0.5' }],
+    ['device state change', 'event', 'audio-device-state-changed', { deviceId: 'mic-1', oldState: 'DEVICE_STATE_ACTIVE', newState: 'DEVICE_STATE_SOMETHING' }, { deviceId: 'mic-1', newState: 'DEVICE_STATE_ACTIVE' }], // prettier-ignore
+    ['device removed', 'event', 'audio-device-removed', { deviceId: 'mic-1', friendlyName: 'Headset' }, { deviceId: 7, friendlyName: 'Headset' }], // prettier-ignore
+    ['sync status', 'reply', 'sync-get-status', { currentOperation: { type: 'upload' } }, { pendingUploads: '3' }],
+    ['sync status push', 'event', 'sync-status-changed', {}, null],
+    ['dashboard figures', 'reply', 'dashboard-get-aggregate-stats', { totalMatches: 3, gameBreakdown: [{}] }, { totalMatches: '3' }], // prettier-ignore
+    ['dashboard bests', 'reply', 'dashboard-get-personal-bests', { highestKd: 2.5 }, { highestKd: '2.5' }],
+    ['dashboard trends', 'reply', 'dashboard-get-trends', { dataPoints: [{ date: '2026-12-01' }] }, { dataPoints: [{ date: 20261201 }] }], // prettier-ignore
+    ['analysis queue', 'reply', 'analysis-get-queue', { items: [queueItem], totalQueued: 1, totalProcessing: 0 }, { items: [{ matchGuid: 'm1' }], totalQueued: 1, totalProcessing: 0 }], // prettier-ignore
+    ['analysis batch', 'reply', 'analysis-enqueue-batch', { items: [result], acceptedCount: 1 }, { items: [{ matchGuid: 'm1', status: 'accepted' }], acceptedCount: 1 }], // prettier-ignore
+    ['installed games', 'reply', 'games:scan-installed', [{ key: 'cs2', canLaunch: true }], { games: [{ key: 'cs2', canLaunch: true }] }], // prettier-ignore
+    ['debug state', 'reply', 'debug-get-debug-state', { ...debug, lastEventTime: new Date(0) }, { ...debug, lastEventTime: '1970-01-01' }], // prettier-ignore
+  ])('%s: takes what fits and refuses a misfit', (_group, kind, channel, fits, misfit) => {
+    const check = (value: unknown) =>
+      kind === 'reply'
+        ? checkContractReply(channel as IpcInvokeChannel, value)
+        : checkContractEvent(channel as IpcEventChannel, value);
+    expect(check(fits)).toEqual(fits);
+    let failure: unknown;
+    try {
+      check(misfit);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(UnreadableAnswerError);
+    expect((failure as UnreadableAnswerError).what).toBe(channel);
+  });
+
+  it('the core checks the backend profile as it relays it, keeping the fields it does not name', () => {
+    const profile = { userName: 'ace', displayName: 'Ace', email: 'a@example.com', avatarUrl: null, plan: 'free' };
+    expect(checkReply('profile-get', profile)).toEqual(profile);
+    expect(() => checkReply('profile-get', { ...profile, displayName: 7 })).toThrow(UnreadableAnswerError);
   });
 });
