@@ -45,22 +45,57 @@ function asked(): Array<[IpcInvokeChannel, unknown[]]> {
   return calls;
 }
 
-describe("the stand-in agent's answers", () => {
-  it('fit the contracts of the match list, game statistics and clip channels', async () => {
-    const calls = asked();
-    const unreadable: string[] = [];
-    let localRows = 0;
-    for (const [channel, args] of calls) {
-      const reply = await answers.answer(channel, args);
-      if (channel === C.GAME_STATS.LIST_LOCAL_MATCHES) localRows += (reply as { matches: unknown[] }).matches.length;
-      try {
-        expect(checkContractReply(channel, reply)).toEqual(reply);
-      } catch (error) {
-        unreadable.push(
-          `${channel} ${JSON.stringify(args)}: ${(error as { detail?: string }).detail ?? String(error)}`,
-        );
-      }
+/** The replies of the settings, account, status, audio, sync, dashboard and analysis channels the pages read. */
+const ASKED_OF_THE_REST: Array<[IpcInvokeChannel, unknown[]]> = [
+  [C.SETTINGS.GET_SCHEMA, []],
+  [C.SETTINGS.GET_SNAPSHOT, []],
+  [C.SETTINGS.GET_GPU_CAPABILITIES, []],
+  [C.SETTINGS.UPDATE_PATCH, [[{ path: '/storage/deleteAfterSync', value: true }]]],
+  [C.AUTH.GET_STATE, []],
+  [C.PROFILE.GET, []],
+  [C.RECORDING.GET_STATUS, []],
+  [C.UI_EVENTS.GET_SNAPSHOT, []],
+  [C.AUDIO.GET_RENDER_DEVICES, []],
+  [C.AUDIO.GET_CAPTURE_DEVICES, []],
+  [C.AUDIO.GET_DEFAULT_RENDER_DEVICE, []],
+  [C.AUDIO.GET_DEFAULT_CAPTURE_DEVICE, []],
+  [C.SYNC.GET_STATUS, []],
+  [C.DASHBOARD.GET_AGGREGATE_STATS, [{ timeRangeDays: 30 }]],
+  [C.DASHBOARD.GET_PERSONAL_BESTS, [{ timeRangeDays: 30 }]],
+  [C.DASHBOARD.GET_TRENDS, [{ days: 30, metrics: ['kd', 'accuracy', 'winRate', 'playtime'] }]],
+  [C.DASHBOARD.GET_RECENT_MATCH, []],
+  [C.ANALYSIS.GET_QUEUE, []],
+];
+
+/** Every call's reply that its contract refuses, with the field that failed. */
+async function unreadableOf(
+  calls: Array<[IpcInvokeChannel, unknown[]]>,
+  seen: (channel: IpcInvokeChannel, reply: unknown) => void = () => undefined,
+): Promise<string[]> {
+  const unreadable: string[] = [];
+  for (const [channel, args] of calls) {
+    const reply = await answers.answer(channel, args);
+    seen(channel, reply);
+    try {
+      expect(checkContractReply(channel, reply)).toEqual(reply);
+    } catch (error) {
+      unreadable.push(`${channel} ${JSON.stringify(args)}: ${(error as { detail?: string }).detail ?? String(error)}`);
     }
+  }
+  return unreadable;
+}
+
+describe("the stand-in agent's answers", () => {
+  it('fit the contracts of the settings, account, status, audio, sync, dashboard and analysis channels', async () => {
+    expect(ASKED_OF_THE_REST.filter(([channel]) => !answers.answers(channel))).toEqual([]);
+    expect(await unreadableOf(ASKED_OF_THE_REST)).toEqual([]);
+  });
+
+  it('fit the contracts of the match list, game statistics and clip channels', async () => {
+    let localRows = 0;
+    const unreadable = await unreadableOf(asked(), (channel, reply) => {
+      if (channel === C.GAME_STATS.LIST_LOCAL_MATCHES) localRows += (reply as { matches: unknown[] }).matches.length;
+    });
     expect(unreadable).toEqual([]);
     // The world's matches were read, not an empty store's.
     expect(localRows).toBeGreaterThan(0);
