@@ -22,14 +22,14 @@ export type StatsLobby = string;
 type PerKind<T> = Record<StatsKind, T>;
 
 /** The agent's records of each kind. */
-interface KindLists {
+export interface StatsLists {
   weapons: A.WeaponStatsDto[];
   maps: A.MapStatsDto[];
   modes: A.ModeStatsDto[];
 }
 
 interface KindAnswer<K extends StatsKind> {
-  list: KindLists[K];
+  list: StatsLists[K];
   coverage?: A.WeaponCoverageDto | null;
   practicePrivate: number | null;
 }
@@ -121,7 +121,7 @@ export const useStatsStore = defineStore(STATS_STORE_ID, () => {
     try {
       const answer = await askAgent(kind, forGame, lobbyFilter);
       if (generation !== taken) return;
-      (lists[kind] as Ref<KindLists[K] | null>).value = answer.list;
+      (lists[kind] as Ref<StatsLists[K] | null>).value = answer.list;
       if (kind === 'weapons') weaponCoverage.value = answer.coverage ?? null;
       practicePrivate.value[kind] = answer.practicePrivate;
     } catch (failure) {

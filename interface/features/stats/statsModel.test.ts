@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MapStatsDto, WeaponStatsDto } from '../../../src/common/dto/agentRecords.js';
 import { statsCopy } from './statsCopy.js';
 import {
   bestByKd,
@@ -25,6 +26,10 @@ import {
 import { recordRow as row } from './testing/statsPageKit.js';
 
 const gun = (weaponName: string, fields: Partial<WeaponStatsRow> = {}): WeaponStatsRow => ({ weaponName, ...fields });
+/** The agent's records as the contract gives them: every field the protocol always sends, none of its figures. */
+const weapon = (weaponName: string, fields: Partial<WeaponStatsDto> = {}): WeaponStatsDto => ({ weaponName, weaponClass: '', usageCount: 1, ...fields }); // prettier-ignore
+const played = { matchesPlayed: 0, winRate: 0, wins: 0, losses: 0, draws: 0, lastResults: [], lastMatches: [] };
+const mapDto = (mapName: string, fields: Partial<MapStatsDto> = {}): MapStatsDto => ({ ...played, mapName, imageUrl: '', byMode: [], ...fields }); // prettier-ignore
 
 describe('value cleaning and normalising', () => {
   it.each([
@@ -44,11 +49,10 @@ describe('value cleaning and normalising', () => {
 
   it('drops blank weapon names, keeps names untrimmed and cleans every figure', () => {
     const rows = normalizeWeaponRows([
-      { weaponName: '   ', totalKills: 5 },
-      { weaponName: ' M4 ', weaponClass: '', hitRatePct: 100, headshotRatePct: 100.5, kdRatio: -1, totalKills: 12 },
-      'junk',
+      weapon('   ', { totalKills: 5 }),
+      weapon(' M4 ', { hitRatePct: 100, headshotRatePct: 100.5, kdRatio: -1, totalKills: 12, avgTtkMs: Number.NaN }),
     ]);
-    expect(rows).toEqual([{ weaponName: ' M4 ', hitRatePct: 100, totalKills: 12 }]);
+    expect(rows).toEqual([{ weaponName: ' M4 ', usageCount: 1, hitRatePct: 100, totalKills: 12 }]);
     expect(formatStat(rows[0]?.headshotRatePct, '%')).toBe('—');
   });
 
@@ -63,16 +67,22 @@ describe('value cleaning and normalising', () => {
     }));
     const [map] = normalizeMapRows(
       [
-        {
-          mapName: 'Raid',
+        mapDto('Raid', {
           imageUrl: 'https://agent/raid.png',
           wins: -2,
           lastResults: ['W', 'w', 'L', 'D', 'W', 'L', 'W', 'X'],
-          lastMatches: [{ matchId: ' ', result: 'W' }, { matchId: 'bad', result: 'win' }, ...matches],
+          lastMatches: [
+            { ...matches[0]!, matchId: ' ' },
+            { ...matches[0]!, matchId: 'bad', result: 'win' },
+            ...matches,
+          ],
           lastPlayedUtc: 'nope',
-          byMode: [{ modeName: '' }, { modeName: 'Control', matchesPlayed: 2, winRate: 50, wins: 1, losses: 1 }],
-        },
-        { mapName: ' ' },
+          byMode: [
+            { ...played, modeName: '' },
+            { ...played, modeName: 'Control', matchesPlayed: 2, winRate: 50, wins: 1, losses: 1 },
+          ],
+        }),
+        mapDto(' '),
       ],
       (name) => (name === 'Raid' ? 'https://content/raid.webp' : null),
     );
@@ -84,15 +94,16 @@ describe('value cleaning and normalising', () => {
     expect(map?.lastMatches[4]).not.toHaveProperty('score');
     expect(map?.lastPlayed).toBeUndefined();
     expect(map?.byMode).toEqual([row('Control', { matchesPlayed: 2, winRate: 50, wins: 1, losses: 1 })]);
-    const [agentArt] = normalizeMapRows([{ mapName: 'Skidrow', imageUrl: 'https://agent/skid.png' }], () => null);
+    const [agentArt] = normalizeMapRows([mapDto('Skidrow', { imageUrl: 'https://agent/skid.png' })], () => null);
     expect(agentArt?.imageUrl).toBe('https://agent/skid.png');
   });
 
   it('gives mode rows both names and no picture', () => {
-    expect(normalizeModeRows([{ modeName: 'Search', imageUrl: 'x' }, {}])).toEqual([
-      { ...row('Search'), modeName: 'Search' },
+    const mode = (modeName: string) => ({ ...played, modeName, iconUrl: 'x' });
+    expect(normalizeModeRows([mode('Search'), mode('')])).toEqual([
+      { ...row('Search', { matchesPlayed: 0, winRate: 0 }), modeName: 'Search' },
     ]);
-    expect(normalizeLastMatches(undefined)).toEqual([]);
+    expect(normalizeLastMatches([])).toEqual([]);
   });
 });
 

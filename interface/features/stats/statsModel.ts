@@ -1,6 +1,7 @@
 // The agent's weapon, map and mode statistics turned into display rows, the orders and picks of the
-// stats pages, and their number, record and date formatters. Pure functions: bad values never fail,
-// they become absent.
+// stats pages, and their number, record and date formatters. Pure functions: a figure out of its range,
+// a blank name, an unknown result or a date that cannot be read never fails, it becomes absent.
+import type * as A from '../../../src/common/dto/agentRecords.js';
 import { hasWagerTeamSizes } from '../../domain/copy/matchLabels.js';
 import { MONTH_ABBREVIATIONS } from '../../domain/review/reviewBasics.js';
 import { statsCopy, type StatsLobby } from './statsCopy.js';
@@ -33,7 +34,8 @@ const RESULT_LETTERS: readonly string[] = ['W', 'L', 'D'];
 const LAST_FIVE = 5;
 const DAY_MS = 86_400_000;
 
-type Dto = Record<string, unknown>;
+/** What a map, a mode and a map's mode each keep of their matches. */
+type RecordDto = Pick<A.MapModeStatsDto, 'matchesPlayed' | 'winRate' | 'kdRatio' | 'wins' | 'losses' | 'draws' | 'lastResults' | 'lastMatches' | 'lastPlayedUtc'>; // prettier-ignore
 
 export interface WeaponStatsRow {
   weaponName: string;
@@ -104,20 +106,15 @@ export function sanitizePercent(value: unknown): number | undefined {
   return stat !== undefined && stat <= 100 ? stat : undefined;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const blank = (value: unknown): boolean => text(value).trim() === '';
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
-const records = (value: unknown): Dto[] =>
-  list(value).filter((item): item is Dto => typeof item === 'object' && item !== null);
+const blank = (value: string): boolean => value.trim() === '';
 
-function parseDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
+function parseDate(value: string | undefined): Date | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
   const date = new Date(value);
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-const isResultLetter = (value: unknown): value is ResultLetter =>
-  typeof value === 'string' && RESULT_LETTERS.includes(value);
+const isResultLetter = (value: string): value is ResultLetter => RESULT_LETTERS.includes(value);
 
 /** Assigns only the values that are present, so absent fields stay absent. */
 function present<T extends object>(fields: T): T {
@@ -126,13 +123,13 @@ function present<T extends object>(fields: T): T {
 
 // ---- normalisers
 
-export function normalizeWeaponRows(dtos: readonly unknown[] | null | undefined): WeaponStatsRow[] {
-  return records(dtos)
+export function normalizeWeaponRows(dtos: readonly A.WeaponStatsDto[]): WeaponStatsRow[] {
+  return dtos
     .filter((dto) => !blank(dto.weaponName))
     .map((dto) =>
       present<WeaponStatsRow>({
-        weaponName: dto.weaponName as string,
-        weaponClass: text(dto.weaponClass) || undefined,
+        weaponName: dto.weaponName,
+        weaponClass: dto.weaponClass || undefined,
         usageCount: sanitizeStat(dto.usageCount),
         kdRatio: sanitizeStat(dto.kdRatio),
         totalKills: sanitizeStat(dto.totalKills),
@@ -148,34 +145,34 @@ export function normalizeWeaponRows(dtos: readonly unknown[] | null | undefined)
     );
 }
 
-export function normalizeLastMatches(dtos: readonly unknown[] | null | undefined): LastMatchEntry[] {
-  return records(dtos)
+export function normalizeLastMatches(dtos: readonly A.RecentMatchResultDto[]): LastMatchEntry[] {
+  return dtos
     .filter((dto) => !blank(dto.matchId) && isResultLetter(dto.result))
     .slice(-LAST_FIVE)
     .map((dto) =>
       present<LastMatchEntry>({
-        matchId: dto.matchId as string,
+        matchId: dto.matchId,
         result: dto.result as ResultLetter,
-        mode: text(dto.mode),
-        map: text(dto.mapName),
-        score: text(dto.score).trim() || undefined,
+        mode: dto.mode,
+        map: dto.mapName,
+        score: dto.score.trim() || undefined,
         startedAt: parseDate(dto.startedUtc),
       }),
     );
 }
 
-function resultRecord(dto: Dto): ResultRecord {
+function resultRecord(dto: RecordDto): ResultRecord {
   return present<ResultRecord>({
     wins: sanitizeStat(dto.wins) ?? 0,
     losses: sanitizeStat(dto.losses) ?? 0,
     draws: sanitizeStat(dto.draws) ?? 0,
-    lastResults: list(dto.lastResults).filter(isResultLetter).slice(-LAST_FIVE),
-    lastMatches: normalizeLastMatches(list(dto.lastMatches)),
+    lastResults: dto.lastResults.filter(isResultLetter).slice(-LAST_FIVE),
+    lastMatches: normalizeLastMatches(dto.lastMatches),
     lastPlayed: parseDate(dto.lastPlayedUtc),
   });
 }
 
-function recordRow(dto: Dto, name: string): RecordRow {
+function recordRow(dto: RecordDto, name: string): RecordRow {
   return present<RecordRow>({
     name,
     matchesPlayed: sanitizeStat(dto.matchesPlayed),
@@ -185,34 +182,32 @@ function recordRow(dto: Dto, name: string): RecordRow {
   });
 }
 
-export function normalizeMapModeRows(dtos: readonly unknown[] | null | undefined): MapModeStatsRow[] {
-  return records(dtos)
-    .filter((dto) => !blank(dto.modeName))
-    .map((dto) => recordRow(dto, dto.modeName as string));
+export function normalizeMapModeRows(dtos: readonly A.MapModeStatsDto[]): MapModeStatsRow[] {
+  return dtos.filter((dto) => !blank(dto.modeName)).map((dto) => recordRow(dto, dto.modeName));
 }
 
 export function normalizeMapRows(
-  dtos: readonly unknown[] | null | undefined,
+  dtos: readonly A.MapStatsDto[],
   pictureOf: (mapName: string) => string | null | undefined,
 ): MapStatsRow[] {
-  return records(dtos)
+  return dtos
     .filter((dto) => !blank(dto.mapName))
     .map((dto) => {
-      const mapName = dto.mapName as string;
-      const imageUrl = pictureOf(mapName) || text(dto.imageUrl) || undefined;
+      const mapName = dto.mapName;
+      const imageUrl = pictureOf(mapName) || dto.imageUrl || undefined;
       return present<MapStatsRow>({
         ...recordRow(dto, mapName),
         mapName,
         imageUrl,
-        byMode: normalizeMapModeRows(list(dto.byMode)),
+        byMode: normalizeMapModeRows(dto.byMode),
       });
     });
 }
 
-export function normalizeModeRows(dtos: readonly unknown[] | null | undefined): ModeStatsRow[] {
-  return records(dtos)
+export function normalizeModeRows(dtos: readonly A.ModeStatsDto[]): ModeStatsRow[] {
+  return dtos
     .filter((dto) => !blank(dto.modeName))
-    .map((dto) => ({ ...recordRow(dto, dto.modeName as string), modeName: dto.modeName as string }));
+    .map((dto) => ({ ...recordRow(dto, dto.modeName), modeName: dto.modeName }));
 }
 
 // ---- orders and picks

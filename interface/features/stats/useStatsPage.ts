@@ -5,7 +5,7 @@ import { useRoute } from 'vue-router';
 import { findGameTitle, type GameTitle } from '../../domain/catalog/gameCatalog.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
-import { useStatsStore, type StatsKind } from '../../data/stores/statsStore.js';
+import { useStatsStore, type StatsKind, type StatsLists } from '../../data/stores/statsStore.js';
 import { statsCopy } from './statsCopy.js';
 
 export const STATS_PAGES = Object.freeze({
@@ -22,7 +22,8 @@ export interface RankedUpcoming {
   body: string;
 }
 
-export function useStatsPage<Row>(kind: StatsKind, toRows: (list: unknown[], game: string) => Row[]) {
+export function useStatsPage<K extends StatsKind, Row>(kind: K, toRows: (list: StatsLists[K], game: string) => Row[]) {
+  // prettier-ignore
   const page = STATS_PAGES[kind];
   const log = createLogger(page.logger);
   const stats = useStatsStore();
@@ -30,7 +31,7 @@ export function useStatsPage<Row>(kind: StatsKind, toRows: (list: unknown[], gam
   const route = useRoute();
 
   const game = computed(() => scope.game || '');
-  const held = computed(() => stats[kind] as unknown[] | null);
+  const held = computed(() => stats[kind] as StatsLists[K] | null);
   const rows: ComputedRef<Row[]> = computed(() => (held.value ? toRows(held.value, game.value) : []));
   const loading = computed(() => stats.loading[kind] && held.value === null);
   const failed = computed(() => stats.error[kind] !== null && held.value === null);
