@@ -15,6 +15,7 @@ import {
   type LocalMatch,
   type LocalMergeOptions,
 } from './localMatchMerge.js';
+import { localMatchRow } from './testing/localMatchRows.js';
 
 const NOW = Date.parse('2026-12-28T12:00:00Z');
 const hoursAgo = (h: number) => new Date(NOW - h * 3_600_000).toISOString();
@@ -24,15 +25,8 @@ const cloud = (matchId: string, h: number, extra: Partial<CoachingMatchRow> = {}
   lobbyType: 'multiplayer',
   ...extra,
 });
-const local = (matchGuid: string, h: number, extra: LocalMatch = {}): LocalMatch => ({
-  matchGuid,
-  startTime: hoursAgo(h),
-  lobbyType: 'multiplayer',
-  mapName: 'Rio',
-  mode: 'Hardpoint',
-  modeId: 'hp',
-  ...extra,
-});
+const local = (matchGuid: string, h: number, extra: Partial<LocalMatch> = {}): LocalMatch =>
+  localMatchRow(matchGuid, { startTime: hoursAgo(h), mapName: 'Rio', mode: 'Hardpoint', modeId: 'hp', ...extra });
 const options = (over: Partial<LocalMergeOptions> = {}): LocalMergeOptions => ({
   tab: 'all',
   filters: { ...MATCH_LIST_DEFAULT_FILTERS },

@@ -1,7 +1,8 @@
 // Matches kept on this PC that the cloud list does not hold yet, blended into the review list (rows,
 // tab counts, total), its map and mode choices and the home record; and the bulk analysis candidates
 // and answer lines. Pure: every input, the current time included, is passed in.
-import type { EnqueueResultItem, LocalMatchDto } from '../../../src/common/dto/agentRecords.js';
+import type { EnqueueResultItem } from '../../../src/common/dto/agentRecords.js';
+import type { LocalMatchRow } from '../../../src/common/dto/coreReplies.js';
 import { normalizeLobbyType } from '../../domain/copy/matchLabels.js';
 import { parseApiDate } from '../../lib/dates.js';
 import type { MatchListFilters, MatchListTab } from '../../domain/rules/reviewRules.js';
@@ -13,8 +14,8 @@ export const MAX_BULK_ANALYSIS_MATCHES = 25;
 export const DASHBOARD_PICK_LIMIT = 5;
 const DAY_MS = 86_400_000;
 
-/** A local match as the page bridge delivers it: absent optional fields may be null. */
-export type LocalMatch = { [K in keyof LocalMatchDto]?: LocalMatchDto[K] | null };
+/** A local match as the core hands it to the page: the agent's optional fields null when it gave none. */
+export type LocalMatch = LocalMatchRow;
 
 /** A cloud row as it came, or a match only on this PC (`localOnly`). */
 export type MergedMatchRow = CoachingMatchRow & { localOnly?: boolean; durationMs?: number | null };

@@ -25,11 +25,8 @@ export const LOCAL_MATCHES_MESSAGES = Object.freeze({
   readFailed: 'Failed to read local matches',
 });
 
-/** One match of the agent's local store, as the core hands it on. */
-export type LocalMatchDto = LocalMatchRow;
-
 export interface LocalMatchesSlot {
-  rows: LocalMatchDto[];
+  rows: LocalMatchRow[];
   localTotal: number;
   unsyncedTotal: number;
   hasData: boolean;
@@ -88,7 +85,7 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
     byGame.value = { ...byGame.value, [game]: { ...(slotOf(game) ?? emptySlot()), ...changes } };
   }
 
-  const rowsFor = (game: string): LocalMatchDto[] => slotOf(game)?.rows ?? [];
+  const rowsFor = (game: string): LocalMatchRow[] => slotOf(game)?.rows ?? [];
   const localTotalFor = (game: string): number | null => {
     const slot = slotOf(game);
     return slot?.hasData ? slot.localTotal : null;
@@ -110,7 +107,7 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
   };
   const errorFor = (game: string): string | null => slotOf(game)?.error ?? null;
 
-  function takeAnswer(game: string, answer: LocalMatchesAnswer, after: LocalMatchDto[] = []): void {
+  function takeAnswer(game: string, answer: LocalMatchesAnswer, after: LocalMatchRow[] = []): void {
     answerCounter += 1;
     if ('matches' in answer && answer.success) {
       const page = answer.matches;

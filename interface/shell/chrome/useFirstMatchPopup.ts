@@ -9,7 +9,8 @@ import { routeTo } from '../../domain/navigation/routePaths.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useDashboardStore } from '../../data/stores/dashboardStore.js';
 import { useGameScopeStore } from '../../data/stores/gameScopeStore.js';
-import { useLocalMatchesStore, type LocalMatchDto } from '../../data/stores/localMatchesStore.js';
+import { useLocalMatchesStore } from '../../data/stores/localMatchesStore.js';
+import type { LocalMatchRow } from '../../../src/common/dto/coreReplies.js';
 import { useRecordingStore } from '../../data/stores/recordingStore.js';
 import {
   armingStep,
@@ -120,7 +121,7 @@ export function useFirstMatchPopup(options: FirstMatchPopupOptions = {}) {
   async function localSummary(): Promise<FirstMatchSummary | null> {
     const games = activeGameTitles().map((title) => title.key);
     await Promise.all(games.map((game) => localMatches.fetch(game, true)));
-    const rows = games.flatMap((game) => localMatches.rowsFor(game).map((row: LocalMatchDto) => ({ game, row })));
+    const rows = games.flatMap((game) => localMatches.rowsFor(game).map((row: LocalMatchRow) => ({ game, row })));
     const newest = newestRow(rows, (row) => row.startTime);
     if (!newest) return null;
     const { game, row } = newest;
