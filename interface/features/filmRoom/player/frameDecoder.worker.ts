@@ -648,7 +648,7 @@ function stillPass(o: Opened, centre: number, count: number): Pass | null {
   };
 }
 
-/** Whether the tape plays (the last request was 'idle'): a pass stopped for it lets its decoders go. */
+/** Whether the tape plays on (the last request was 'release'): a pass stopped for it lets its decoders go. */
 let resting = false;
 
 async function run(pass: Pass | null, o: Opened): Promise<boolean> {
@@ -773,11 +773,12 @@ scope.onmessage = (event) => {
     if (request.type === 'open') void drain();
     return;
   }
-  if (request.type === 'idle') {
+  if (request.type === 'idle' || request.type === 'release') {
     if (current) current.cancelled = true;
     queue = queue.filter((r) => r.type === 'open');
-    // The tape plays: nothing is decoded until it stops, and by then its playhead is elsewhere. What the
-    // paused tape had (a 1080p decoder's pictures, the bytes around it) goes now, not at the next seek.
+    if (request.type === 'idle') return;
+    // The tape has played on: nothing is decoded until it stops, and by then its playhead is elsewhere.
+    // What the paused tape had (a 1080p decoder's pictures, the bytes around it) goes now, not at the next seek.
     held = new Set();
     readCache.clear();
     resting = true;

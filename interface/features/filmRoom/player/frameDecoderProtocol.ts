@@ -28,11 +28,13 @@ export type FrameDecoderRequest =
       exactFirst?: boolean;
       exactOnly?: boolean;
     }
-  /**
-   * Stops decoding until the next request (the tape plays on its video element): the page has let go of
-   * its exact frames, and the worker lets go of its decoders and of the bytes it read.
-   */
+  /** Stops decoding until the next request (the tape plays on its video element). */
   | { type: 'idle' }
+  /**
+   * The tape has played on for a while: the page has let go of its exact frames, and the worker lets go
+   * of its decoders and of the bytes it read.
+   */
+  | { type: 'release' }
   | { type: 'close' };
 
 export type FrameDecoderReply =

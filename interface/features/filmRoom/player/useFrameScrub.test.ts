@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, shallowRef } from 'vue';
 import type { FrameDecoderReply, FrameDecoderRequest } from './frameDecoderProtocol.js';
 import { FakeMedia } from './testing/fakeMedia.js';
-import { useFrameScrub } from './useFrameScrub.js';
+import { SCRUB_RELEASE_MS, useFrameScrub } from './useFrameScrub.js';
 
 /** The decoder workers the unit starts: what they were asked, and their replies sent by the test. */
 class FakeWorker {
@@ -94,20 +94,29 @@ describe('what the paused tape holds once it plays', () => {
     });
     return { closed, make };
   };
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
 
-  it('lets go of the exact frames, and of any exact frame on its way, but keeps the key-frame stills', () => {
+  it('lets go of the exact frames, and of any exact frame on its way, once it has played on, but keeps the key-frame stills', () => {
     const { scrub, frames, stills } = setup();
     const exactPictures = closable();
     const stillPictures = closable();
     for (const frame of [10, 11, 12]) frames.reply({ type: 'frame', frame, picture: exactPictures.make(), still: false }); // prettier-ignore
     stills.reply({ type: 'frame', frame: FPS, picture: stillPictures.make(), still: true });
-    expect(scrub.has(11 / FPS)).toBe(true);
 
+    // Played and paused again at once: what the paused tape had is still at hand.
     scrub.rest();
+    vi.advanceTimersByTime(SCRUB_RELEASE_MS - 1);
+    scrub.settle(11 / FPS);
+    vi.advanceTimersByTime(SCRUB_RELEASE_MS);
+    expect([exactPictures.closed.count, scrub.has(11 / FPS)]).toEqual([0, true]);
+
+    // Played on: it goes, and the workers are told to let go of theirs.
+    scrub.rest();
+    vi.advanceTimersByTime(SCRUB_RELEASE_MS);
     expect(exactPictures.closed.count).toBe(3);
     expect(scrub.has(11 / FPS)).toBe(false);
-    // The workers are told to let go of theirs.
-    expect([frames.asked.at(-1)?.type, stills.asked.at(-1)?.type]).toEqual(['idle', 'idle']);
+    expect([frames.asked.at(-1)?.type, stills.asked.at(-1)?.type]).toEqual(['release', 'release']);
     // A frame the worker had sent before it heard is not kept while the tape plays.
     frames.reply({ type: 'frame', frame: 13, picture: exactPictures.make(), still: false });
     expect([exactPictures.closed.count, scrub.has(13 / FPS)]).toEqual([4, false]);

@@ -24,6 +24,12 @@ const SCRUB_MAX_WIDTH = 960;
 const SCRUB_STILL_WIDTH = 256;
 /** A key-frame still stands in for a seek target at most this far from it, in seconds. */
 const STILL_REACH_S = 1;
+/**
+ * How long the tape plays before what the paused tape held is let go: by then its playhead is elsewhere,
+ * and a pause straight after a play keeps what it had (closing the decoders as the sound starts would
+ * also cost the machine then).
+ */
+export const SCRUB_RELEASE_MS = 3000;
 
 const log = createLogger('useFrameScrub');
 const HAVE_CURRENT_DATA = 2;
@@ -48,8 +54,9 @@ export interface FrameScrub {
   /** The tape is paused at `seconds`: decodes ahead around it. */
   settle(seconds: number): void;
   /**
-   * The video shows its own pictures again and nothing is decoded (it plays): the frames decoded around
-   * the paused playhead are let go, and so are the worker's decoders and the bytes it read ahead.
+   * The video shows its own pictures again and nothing is decoded (it plays). Once it has played for
+   * `SCRUB_RELEASE_MS`, the frames decoded around the paused playhead are let go, and so are the worker's
+   * decoders and the bytes it read ahead.
    */
   rest(): void;
   destroy(): void;
@@ -98,8 +105,9 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
   let settledFrame: number | null = null;
   let watching = false;
   let ended = false;
-  /** Whether the tape plays: exact frames still on their way are not kept. */
-  let resting = false;
+  /** While the tape plays: the wait before what the paused tape held goes, then whether it has gone. */
+  let releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  let released = false;
 
   function draw(picture: FramePicture, frame: number, isExact: boolean): void {
     const el = canvas.value;
@@ -167,7 +175,8 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
       pts = reply.pts;
       if (centreS !== null) request();
     } else if (reply.type === 'frame') {
-      if (resting && !reply.still) return release(reply.picture);
+      // Let go of while the tape plays: an exact frame still on its way is not kept.
+      if (released && !reply.still) return release(reply.picture);
       const store = reply.still ? stills : exact;
       release(store.get(reply.frame));
       store.set(reply.frame, reply.picture);
@@ -199,7 +208,7 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
 
   function send(message: FrameDecoderRequest): void {
     worker?.postMessage(message);
-    if (message.type === 'idle') stillWorker?.postMessage(message);
+    if (message.type === 'idle' || message.type === 'release') stillWorker?.postMessage(message);
   }
 
   function onStillReply(event: MessageEvent<FrameDecoderReply>): void {
@@ -282,11 +291,23 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
     { immediate: true, flush: 'sync' },
   );
 
-  /** Lets go of the exact frames (the small key-frame stills stay: they serve seeks anywhere). */
-  function dropExact(): void {
+  /**
+   * Lets go of the exact frames (the small key-frame stills stay: they serve seeks anywhere), and has the
+   * workers let go of their decoders and what they read.
+   */
+  function releaseHeld(): void {
+    releaseTimer = null;
+    released = true;
     for (const picture of exact.values()) release(picture);
     exact.clear();
     settledFrame = null;
+    send({ type: 'release' });
+  }
+
+  function stopRelease(): void {
+    if (releaseTimer !== null) clearTimeout(releaseTimer);
+    releaseTimer = null;
+    released = false;
   }
 
   function request(): void {
@@ -343,7 +364,7 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
     decoding: () => !!pts && worker !== null,
     settle(seconds) {
       centreS = seconds;
-      resting = false;
+      stopRelease();
       const first = video.value;
       if (first && first.readyState >= HAVE_CURRENT_DATA) hadPicture = true;
       if (!first || !hadPicture || !ensureOpen()) return;
@@ -351,15 +372,15 @@ export function useFrameScrub({ video, url, onExact, onSettled }: FrameScrubOpti
       request();
     },
     rest() {
-      resting = true;
       hide();
-      dropExact();
       send({ type: 'idle' });
+      if (releaseTimer === null && !released) releaseTimer = setTimeout(releaseHeld, SCRUB_RELEASE_MS);
     },
     destroy() {
       if (ended) return;
       stopVideoWatch();
       seekedOn?.removeEventListener('seeked', onSeeked);
+      stopRelease();
       close();
       ended = true;
     },
