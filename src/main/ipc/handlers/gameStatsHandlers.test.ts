@@ -280,6 +280,13 @@ describe('a review in parts', () => {
     await expect(h.invoke('gamestats-get-match-review-head', request)).rejects.toThrow(UNREADABLE_REVIEW);
   });
 
+  it('refuses a big review whose header names no match, read on the reply thread as a head', async () => {
+    const review = reviewWithFights(REVIEW_SPLIT_MIN_ITEMS);
+    const nameless = { ...review, header: { ...review.header!, matchId: ' ' } };
+    h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': keptFor(nameless)() as never } });
+    await expect(h.invoke('gamestats-get-match-review-head', request)).rejects.toThrow(UNREADABLE_REVIEW);
+  });
+
   it('keeps a body for the asking window only and refuses parts it does not have', async () => {
     const runtime = createMemoryRuntime({ isPackaged: true });
     const main = runtime.windows.create({ kind: 'main', width: 1200, height: 800, bridge: 'page' });
