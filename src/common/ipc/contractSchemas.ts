@@ -160,7 +160,8 @@ export const analysisQueueBroadcast = z.looseObject({ items: z.array(record) });
 export const updateEvent = z.looseObject({ status: z.string() });
 
 export const INVOKE_SCHEMAS = {
-  [C.SETTINGS.UPDATE_PATCH]: built(z.tuple([declared<SettingsEdit[]>()]), Cfg.settingsPatchResult),
+  // The handler refuses a patch that breaks a rule with the path it belongs to, in its own words.
+  [C.SETTINGS.UPDATE_PATCH]: built(z.tuple([checkedByHandler<SettingsEdit[]>()]), Cfg.settingsPatchResult),
   [C.SETTINGS.GET_ALL]: built(none, record.nullable()),
   [C.SETTINGS.GET_EFFECTIVE]: built(none, record.nullable()),
   [C.SETTINGS.GET_SNAPSHOT]: built(none, Cfg.patchedSettingsSnapshot),
