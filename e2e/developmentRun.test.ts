@@ -115,48 +115,57 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 60_000);
 
-  it('refuses to start on a read-only data folder: one line naming the folder, the splash says it too, a non-zero exit', async (context) => {
-    const point = path.join(dir, 'read-only');
-    mkdirSync(point);
-    try {
-      execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', point], { stdio: 'ignore' });
-    } catch {
-      return context.skip('this process may not mount a file system');
-    }
-    try {
-      const line = `Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`; // prettier-ignore
-      const port = await freePort();
-      // A window the player can see: the splash opens on a display (a headless run only says the line).
-      const screen = await startVirtualDisplay(1280, 720);
-      context.onTestFinished(() => screen.close());
-      const run = await startCore('unused', { VORLIX_HOME_DIR: point, VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_HEADLESS: '', DISPLAY: screen.display }); // prettier-ignore
-      // The splash's window opens with a profile outside the data folder and names the folder.
-      const browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 60_000); // prettier-ignore
+  it.for<[string, string, string, Record<string, string>, string]>([
+    ['a read-only data folder', 'read-only', '', {}, 'splash-read-only-folder'],
+    ["its agent's own folder read-only, started as the installed build", 'read-only-agent', 'data/Agent', { VORLIX_RUN_PACKAGED: '1' }, 'splash-read-only-agent-folder'], // prettier-ignore
+  ])(
+    'refuses to start with %s: one line naming the folder, the splash says it too, a non-zero exit',
+    { timeout: 120_000 },
+    async ([, name, below, extra, shot], context) => {
+      // prettier-ignore
+      const home = path.join(dir, name);
+      const point = path.join(home, below);
+      mkdirSync(point, { recursive: true });
       try {
-        const splash = await waitForAsync(async () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('splash')) ?? null, 30_000); // prettier-ignore
-        await splash.locator('#quit-btn:not([hidden])').waitFor({ timeout: 30_000 });
-        // The splash sets its captions in capitals, the folder's path as it is written.
-        expect(await splash.locator('#status-caption').textContent()).toBe(line.toUpperCase().replace(point.toUpperCase(), point)); // prettier-ignore
-        mkdirSync(ARTIFACTS, { recursive: true });
-        writeFileSync(path.join(ARTIFACTS, 'splash-read-only-folder.png'), await splash.screenshot());
-        await splash.locator('#quit-btn').click();
-      } finally {
-        await browser.close().catch(() => undefined);
+        execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', point], { stdio: 'ignore' });
+      } catch {
+        return context.skip('this process may not mount a file system');
       }
-      const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 40_000))]); // prettier-ignore
-      expect(code).toBe(1);
-      expect(run.output().trim()).toBe(line);
-      expect(leftOver(run)).toEqual([]);
+      try {
+        const line = `Vorlix cannot start: it cannot write to its folder ${point} (the drive is read-only). Make the folder writable, then start Vorlix again.`; // prettier-ignore
+        const port = await freePort();
+        // A window the player can see: the splash opens on a display (a headless run only says the line).
+        const screen = await startVirtualDisplay(1280, 720);
+        context.onTestFinished(() => screen.close());
+        const run = await startCore('unused', { VORLIX_HOME_DIR: home, VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_HEADLESS: '', DISPLAY: screen.display, ...extra }); // prettier-ignore
+        // The splash's window opens with a profile outside the data folder and names the folder.
+        const browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 60_000); // prettier-ignore
+        try {
+          const splash = await waitForAsync(async () => browser.contexts().flatMap((c) => c.pages()).find((p) => p.url().includes('splash')) ?? null, 30_000); // prettier-ignore
+          await splash.locator('#quit-btn:not([hidden])').waitFor({ timeout: 30_000 });
+          // The splash sets its captions in capitals, the folder's path as it is written.
+          expect(await splash.locator('#status-caption').textContent()).toBe(line.toUpperCase().replace(point.toUpperCase(), point)); // prettier-ignore
+          mkdirSync(ARTIFACTS, { recursive: true });
+          writeFileSync(path.join(ARTIFACTS, `${shot}.png`), await splash.screenshot());
+          await splash.locator('#quit-btn').click();
+        } finally {
+          await browser.close().catch(() => undefined);
+        }
+        const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 40_000))]); // prettier-ignore
+        expect(code).toBe(1);
+        expect(run.output().trim()).toBe(line);
+        expect(leftOver(run)).toEqual([]);
 
-      // Without a display nobody could answer a window: the line alone, and the run ends at once.
-      const headless = await startCore('unused', { VORLIX_HOME_DIR: point });
-      const headlessCode = await Promise.race([headless.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 30_000))]); // prettier-ignore
-      expect(headlessCode).toBe(1);
-      expect(headless.output().trim()).toBe(line);
-    } finally {
-      execFileSync('umount', [point]);
-    }
-  }, 120_000);
+        // Without a display nobody could answer a window: the line alone, and the run ends at once.
+        const headless = await startCore('unused', { VORLIX_HOME_DIR: home, ...extra });
+        const headlessCode = await Promise.race([headless.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 30_000))]); // prettier-ignore
+        expect(headlessCode).toBe(1);
+        expect(headless.output().trim()).toBe(line);
+      } finally {
+        execFileSync('umount', [point]);
+      }
+    },
+  );
 
   it.for<[string, string, string, boolean, string]>([
     ['the data folder is read-only', 'data', 'ro,size=1m', false, 'the drive is read-only'],

@@ -11,7 +11,10 @@ export const DEV_AGENT_PORT = 50051;
 export const SESSION_HEADER = 'x-vorlix-session';
 export const READY_MARKER = 'VORLIX_AGENT_READY';
 /** The agent's own log, in its data folder: it outlives the core that reads the agent's output. */
-export const AGENT_LOG_FILE = join('Agent', 'agent.log');
+/** The agent's own folder in its data folder (its state and log), and the folder of its recordings. */
+export const AGENT_STATE_FOLDER_NAME = 'Agent';
+export const RECORDINGS_FOLDER_NAME = 'Recordings';
+export const AGENT_LOG_FILE = join(AGENT_STATE_FOLDER_NAME, 'agent.log');
 
 export const AGENT_ENV = {
   port: 'VORLIX_IPC_PORT',

@@ -16,7 +16,7 @@ import {
 } from '../../protocol/index.js';
 import type { DeviceChangeEvent } from '../../protocol/gen/vorlix/v1/audio.js';
 import type { World } from '../world/plan.js';
-import type { AgentConfig } from './config.js';
+import { RECORDINGS_FOLDER_NAME, type AgentConfig } from './config.js';
 import { EventChannel, ValueChannel } from './broadcast.js';
 import type { FaultSwitches } from './faults.js';
 import { MatchStore } from './matchStore.js';
@@ -117,7 +117,7 @@ export class AgentRuntime {
   ) {
     this.faults = config.faults;
     this.state = new StateStore(config.dataDir, log);
-    this.recordingsDir = join(config.dataDir, 'Recordings');
+    this.recordingsDir = join(config.dataDir, RECORDINGS_FOLDER_NAME);
     this.clipsDir = join(config.dataDir, 'clips');
     this.matches = new MatchStore(this.recordingsDir, this.state, config.apiUrl);
     this.matches.viewer = () => this.state.get().auth?.userId;

@@ -10,6 +10,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { AGENT_STATE_FOLDER_NAME } from './config.js';
 
 export interface ShareRecord {
   shareToken: string;
@@ -73,7 +74,7 @@ export class StateStore {
     dataDir: string,
     private readonly log: (line: string) => void = () => undefined,
   ) {
-    this.file = join(dataDir, 'Agent', 'state.json');
+    this.file = join(dataDir, AGENT_STATE_FOLDER_NAME, 'state.json');
     this.state = this.load();
   }
 

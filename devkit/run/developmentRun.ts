@@ -11,7 +11,7 @@ import { EMULATOR_WEB_API_KEY, freePort, startAuthEmulator, type AuthEmulator } 
 import { writeSampleGameLibrary } from '../world/gameLibrary.js';
 import { SAMPLE_ACCOUNT, SAMPLE_ACCOUNT_ENV_VAR } from '../world/sampleAccount.js';
 import { DEV_WORLD_DIR, WORLD_DIR_ENV_VAR } from '../world/store.js';
-import { readAgentConfig } from '../agent/config.js';
+import { AGENT_STATE_FOLDER_NAME, readAgentConfig, RECORDINGS_FOLDER_NAME } from '../agent/config.js';
 import { getUserDataFolder } from '../../src/main/install/paths.js';
 import { unwritableFolderLine } from '../../src/main/install/writableFolder.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
@@ -38,12 +38,13 @@ export const SAMPLE_PC_FOLDER_NAME = 'sample-pc';
 
 /**
  * Every folder a development start writes into: the development data folder (with the user-data
- * folder inside it), the agent's data folder, and the sample world's folder when the samples are on.
- * Call after `applyDevelopmentEnvironment`.
+ * folder inside it), the agent's data folder with its own folder (state and log) and its recordings
+ * folder, and the sample world's folder when the samples are on. Call after `applyDevelopmentEnvironment`.
  */
 export function foldersTheRunWrites(env: NodeJS.ProcessEnv = process.env): string[] {
   const agent = readAgentConfig(env, []);
-  const folders = [env[HOME_DIR_ENV_VAR]!, getUserDataFolder(), agent.dataDir];
+  const agentFolders = [AGENT_STATE_FOLDER_NAME, RECORDINGS_FOLDER_NAME].map((name) => path.join(agent.dataDir, name));
+  const folders = [env[HOME_DIR_ENV_VAR]!, getUserDataFolder(), agent.dataDir, ...agentFolders];
   if (agent.samples !== 'none') folders.push(env[WORLD_DIR_ENV_VAR] || DEV_WORLD_DIR);
   return [...new Set(folders.map((folder) => path.resolve(folder)))];
 }

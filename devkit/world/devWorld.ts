@@ -2,7 +2,7 @@
 // the terminal from the first second on the first start; later starts reuse it), in the folder that the
 // stand-in backend and the stand-in agent both read. Its cloud copies are made with it, once, and kept.
 import { join } from 'node:path';
-import { readAgentConfig } from '../agent/config.js';
+import { readAgentConfig, RECORDINGS_FOLDER_NAME } from '../agent/config.js';
 import type { World } from './plan.js';
 import { DEV_WORLD_DIR, ensureWorldPlan, ensureWorldRecordings, WORLD_DIR_ENV_VAR } from './store.js';
 
@@ -44,7 +44,7 @@ export async function prepareDevelopmentWorld(
   let making = false;
   await ensureWorldRecordings({
     world,
-    recordingsDir: join(agent.dataDir, 'Recordings'),
+    recordingsDir: join(agent.dataDir, RECORDINGS_FOLDER_NAME),
     worldDir: agent.worldDir,
     cloudCopies: { onFailure: (failure) => output.log(`Sample world: ${failure.what} failed twice: ${failure.reason}`) }, // prettier-ignore
     onProgress: (done, total, what) => {
