@@ -7,6 +7,7 @@
  * pictures; the production content host when not set).
  */
 import { PRODUCTION_WEB_HOSTS } from '../../src/common/webHosts.js';
+import { buildText, bundleEnv, type BuildEnv } from './bundleEnv.js';
 
 export interface InterfaceBuildSettings {
   crashReportDsn: string;
@@ -15,22 +16,14 @@ export interface InterfaceBuildSettings {
   contentBaseUrl: string;
 }
 
-type BuildEnv = Record<string, string | boolean | undefined>;
-
-function bundleEnv(): BuildEnv {
-  return (import.meta as ImportMeta & { env?: BuildEnv }).env ?? {};
-}
-
-function text(env: BuildEnv, name: string): string {
-  const value = env[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export function readInterfaceBuildSettings(env: BuildEnv = bundleEnv()): InterfaceBuildSettings {
   return {
-    crashReportDsn: text(env, 'VITE_VORLIX_CRASH_REPORT_DSN'),
-    pseudonymPrefix: text(env, 'VITE_VORLIX_PSEUDONYM_PREFIX'),
-    release: text(env, 'VITE_VORLIX_RELEASE'),
-    contentBaseUrl: (text(env, 'VITE_VORLIX_CONTENT_BASE_URL') || PRODUCTION_WEB_HOSTS.content).replace(/\/+$/, ''),
+    crashReportDsn: buildText(env, 'VITE_VORLIX_CRASH_REPORT_DSN'),
+    pseudonymPrefix: buildText(env, 'VITE_VORLIX_PSEUDONYM_PREFIX'),
+    release: buildText(env, 'VITE_VORLIX_RELEASE'),
+    contentBaseUrl: (buildText(env, 'VITE_VORLIX_CONTENT_BASE_URL') || PRODUCTION_WEB_HOSTS.content).replace(
+      /\/+$/,
+      '',
+    ),
   };
 }

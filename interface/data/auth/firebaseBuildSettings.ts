@@ -8,6 +8,7 @@
  *   A development run's page does not need it: it asks the core where the emulator runs;
  * - `VITE_VORLIX_SUPPORT_EMAIL`: the support address shown to users.
  */
+import { buildText, bundleEnv, type BuildEnv } from '../../diagnostics/bundleEnv.js';
 import type { FirebaseWebConfig } from './firebaseTypes.js';
 
 export const FIREBASE_BUILD_SETTING_NAMES = Object.freeze({
@@ -30,17 +31,6 @@ export interface FirebaseBuildSettings {
   /** "host:port" of the Auth emulator, or undefined for the real service. */
   authEmulatorHost?: string;
   supportEmail: string;
-}
-
-type BuildEnv = Record<string, string | boolean | undefined>;
-
-function bundleEnv(): BuildEnv {
-  return (import.meta as ImportMeta & { env?: BuildEnv }).env ?? {};
-}
-
-function text(env: BuildEnv, name: string): string {
-  const value = env[name];
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function isLoopbackHost(hostname: string): boolean {
@@ -89,17 +79,17 @@ export function withAuthEmulator(settings: FirebaseBuildSettings, host: string):
 
 export function readFirebaseBuildSettings(env: BuildEnv = bundleEnv()): FirebaseBuildSettings {
   const names = FIREBASE_BUILD_SETTING_NAMES;
-  const authEmulatorHost = loopbackEmulatorHost(text(env, names.authEmulatorHost));
+  const authEmulatorHost = loopbackEmulatorHost(buildText(env, names.authEmulatorHost));
   const settings: FirebaseBuildSettings = {
     config: {
-      apiKey: text(env, names.apiKey),
-      authDomain: text(env, names.authDomain),
-      projectId: text(env, names.projectId),
-      storageBucket: text(env, names.storageBucket),
-      messagingSenderId: text(env, names.messagingSenderId),
-      appId: text(env, names.appId),
+      apiKey: buildText(env, names.apiKey),
+      authDomain: buildText(env, names.authDomain),
+      projectId: buildText(env, names.projectId),
+      storageBucket: buildText(env, names.storageBucket),
+      messagingSenderId: buildText(env, names.messagingSenderId),
+      appId: buildText(env, names.appId),
     },
-    supportEmail: text(env, names.supportEmail) || DEFAULT_SUPPORT_EMAIL,
+    supportEmail: buildText(env, names.supportEmail) || DEFAULT_SUPPORT_EMAIL,
   };
   return authEmulatorHost ? withAuthEmulator(settings, authEmulatorHost) : settings;
 }
