@@ -187,17 +187,22 @@ const sessionGoalEntry = z.looseObject({
   outcomes: field(z.array(z.looseObject({ outcome: text, value: count, state: text }))),
 });
 
-/** One match of a play session. */
-export const sessionMatchRecord = z.looseObject({
+/** What every row of a match says of it: its id, result, mode, map, private-match class and day. */
+const matchBasics = {
   matchId: nullableText,
   result: nullableText,
-  mapName: nullableText,
   mode: nullableText,
-  lobbyType: nullableText,
+  mapName: nullableText,
   privateMatchClass: nullableText,
+  date: nullableText,
+};
+
+/** One match of a play session. */
+export const sessionMatchRecord = z.looseObject({
+  ...matchBasics,
+  lobbyType: nullableText,
   score: nullableText,
   srDelta: nullableCount,
-  date: nullableText,
   isAnalyzed: field(z.boolean().nullable()),
 });
 
@@ -284,13 +289,8 @@ export const playbookRecord = z.looseObject({
 
 /** One shared match of the share library; entries without a match id are left out by the page. */
 export const sharedMatchRecord = z.looseObject({
-  matchId: nullableText,
-  result: nullableText,
-  mode: nullableText,
-  mapName: nullableText,
+  ...matchBasics,
   lobbyType: nullableText,
-  privateMatchClass: nullableText,
-  date: nullableText,
   sharedAtUtc: nullableText,
   viewCount: nullableCount,
   /** Absent counts as true. */
@@ -321,13 +321,8 @@ export const bestMomentRecord = z.looseObject({
 /** The coach home's last match. */
 export const lastMatchRecord = z.looseObject({
   ...gradeInfo,
-  matchId: nullableText,
-  result: nullableText,
-  mode: nullableText,
-  mapName: nullableText,
+  ...matchBasics,
   lobbyType: nullableText,
-  privateMatchClass: nullableText,
-  date: nullableText,
   score: nullableText,
   startingSr: nullableCount,
   endingSr: nullableCount,
@@ -340,13 +335,8 @@ export const lastMatchRecord = z.looseObject({
 /** One match the coach home offers to review. */
 export const pickAMatchRecord = z.looseObject({
   ...gradeInfo,
-  matchId: nullableText,
-  result: nullableText,
-  mode: nullableText,
-  mapName: nullableText,
-  privateMatchClass: nullableText,
+  ...matchBasics,
   srDelta: nullableCount,
-  date: nullableText,
   analysisStatus: nullableText,
   localOnly: field(z.boolean().nullable()),
 });
@@ -354,17 +344,13 @@ export const pickAMatchRecord = z.looseObject({
 /** One row of the match list. */
 export const matchListRow = z.looseObject({
   ...gradeInfo,
+  ...matchBasics,
   /** A row without its match reads as the empty id. */
   matchId: z.string().catch(''),
-  result: nullableText,
   score: nullableText,
-  mode: nullableText,
   modeId: nullableText,
   isHardcore: field(z.boolean().nullable()),
-  mapName: nullableText,
-  date: nullableText,
   lobbyType: nullableText,
-  privateMatchClass: nullableText,
   srDelta: nullableCount,
   kd: nullableCount,
   degradedMetrics: z.unknown().optional(),
