@@ -14,10 +14,11 @@ import { formatClipDuration } from '../../../domain/media/clipTypes.js';
 
 const url = (path: string) => `media:${path}`;
 const GUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
-const file = (clipPath: string, extra: Partial<LocalClipInfo> = {}): Partial<LocalClipInfo> => ({
+const file = (clipPath: string, extra: Partial<LocalClipInfo> = {}): LocalClipInfo => ({
   clipPath,
   sizeBytes: '2048',
   createdAt: '2026-12-01T10:00:00Z',
+  shots: [],
   ...extra,
 });
 const row = (clipId: number, extra: Partial<ClipRecord> = {}): ClipRecord => ({

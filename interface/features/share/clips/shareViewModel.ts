@@ -13,7 +13,6 @@ import { shareCopy } from '../../../domain/copy/shareCopy.js';
 export type ModerationStatus = 'under_review' | 'taken_down';
 export type AppealStatus = 'open' | 'granted' | 'upheld';
 export type UrlMaker = (path: string) => string;
-type LocalClip = Partial<LocalClipInfo>;
 
 export interface ClipCardView {
   clipId: number | null;
@@ -107,7 +106,7 @@ interface SortedCard {
   time: number;
 }
 
-function rowCard(row: ClipRecord, local: LocalClip | undefined, urlOf: UrlMaker): SortedCard {
+function rowCard(row: ClipRecord, local: LocalClipInfo | undefined, urlOf: UrlMaker): SortedCard {
   const label = text(outsideName(text(row.label)));
   const title = modeMapTitle(row.mode, row.mapName) ?? label ?? kindWord(row.kind);
   const poster = text(local?.posterPath) ?? text(row.posterPath);
@@ -140,7 +139,7 @@ function rowCard(row: ClipRecord, local: LocalClip | undefined, urlOf: UrlMaker)
   };
 }
 
-function fileCard(file: LocalClip & { clipPath: string }, urlOf: UrlMaker): SortedCard {
+function fileCard(file: LocalClipInfo, urlOf: UrlMaker): SortedCard {
   const poster = text(file.posterPath);
   return {
     time: sortTime(file.createdAt),
@@ -169,17 +168,16 @@ function fileCard(file: LocalClip & { clipPath: string }, urlOf: UrlMaker): Sort
   };
 }
 
-const hasPath = (file: LocalClip | null | undefined): file is LocalClip & { clipPath: string } =>
-  !!file && typeof file.clipPath === 'string' && file.clipPath !== '';
+const hasPath = (file: LocalClipInfo): boolean => file.clipPath !== '';
 
 /** Cloud rows merged with the clip files on this PC, newest first. */
 export function clipLibraryCards(
   rows: readonly (ClipRecord | null | undefined)[] | null | undefined,
-  localClips: readonly (LocalClip | null | undefined)[] | null | undefined,
+  localClips: readonly LocalClipInfo[] | null | undefined,
   urlOf: UrlMaker,
   game?: string | null,
 ): ClipCardView[] {
-  const byKey = new Map<string, LocalClip & { clipPath: string }>();
+  const byKey = new Map<string, LocalClipInfo>();
   for (const file of localClips ?? []) if (hasPath(file)) byKey.set(normalizeClipPath(file.clipPath), file);
   const matched = new Set<string>();
   const cards: SortedCard[] = [];
@@ -203,13 +201,13 @@ export function clipLibraryCards(
 /** The clip files of `game` that can and should get a library row; nothing before the rows have loaded. */
 export function unregisteredLocalClips(
   rows: readonly (ClipRecord | null | undefined)[] | null | undefined,
-  localClips: readonly (LocalClip | null | undefined)[] | null | undefined,
+  localClips: readonly LocalClipInfo[] | null | undefined,
   game: string | null | undefined,
 ): LocalClipInfo[] {
   if (!rows) return [];
   const rowKeys = new Set(rows.filter((row) => !!row && text(row.localPath)).map((row) => normalizeClipPath(row!.localPath as string))); // prettier-ignore
   return (localClips ?? []).filter(
-    (file): file is LocalClipInfo =>
+    (file) =>
       hasPath(file) &&
       !rowKeys.has(normalizeClipPath(file.clipPath)) &&
       !!text(file.matchGuid) &&
