@@ -5,11 +5,12 @@
  * requests and relayed replies against these schemas where a page request enters and leaves it.
  *
  * Records the core builds itself, and the agent's records (decoded by the protocol's codecs before
- * they reach a handler), are named by their declared types (`declared<T>()`): the type check holds
- * them and the edge lets them pass unchanged. The backend's documents are described field by field
- * (`backendDocuments`) and checked when they leave the core (`relayed`). Arguments a handler checks
- * itself, with its own refusal, are `z.unknown()` here so the handler's message stays the one a
- * caller sees.
+ * they reach a handler), have schemas of their own held to their types (`src/common/contracts`): the
+ * type check holds them and the edge lets them pass unchanged, and the page's data layer checks them
+ * where they enter it. The few still named by their declared type alone (`declared<T>()`) accept any
+ * value. The backend's documents are described field by field (`backendDocuments`) and checked when
+ * they leave the core (`relayed`). Arguments a handler checks itself, with its own refusal, are
+ * `z.unknown()` here so the handler's message stays the one a caller sees.
  */
 import { z } from 'zod';
 import type * as A from '../dto/agentRecords.js';
