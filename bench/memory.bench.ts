@@ -38,7 +38,7 @@ import { comparisonLine } from './ratio.js';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const GAME = 'cod-mw4';
 /** Kinds that belong to the stand-ins, not to the app. */
-const STAND_IN_KINDS = new Set(['agent', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild']);
+const STAND_IN_KINDS = new Set(['agent', 'backend', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild']);
 const GOALS_MB = { home: 400, 'film room playing': 550 } as const;
 const GROWTH_GOAL = 1.1;
 

@@ -13,7 +13,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const SETTLE_MS = 3000;
 
 /** Kinds that belong to the stand-ins or to the bench's own tooling, not to the app's browser. */
-export const NOT_BROWSER_KINDS = new Set(['agent', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild']);
+export const NOT_BROWSER_KINDS = new Set(['agent', 'backend', 'emulator', 'ffmpeg', 'java', 'sh', 'node', 'esbuild']);
 
 function rollup(pid: number): string {
   try {
