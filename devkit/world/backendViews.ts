@@ -111,8 +111,7 @@ export function* historyWarmUp(world: World, overrides?: WorldOverrides): Genera
   }
   // The match lists' rows first, then home's highlight counts.
   for (const game of games) {
-    const newest = historyOf(world, game, overrides).analysed[0];
-    if (newest) historyOf(world, game, overrides).highlightCount(newest);
+    for (const _ of historyOf(world, game, overrides).highlightCountSteps()) yield;
     yield;
   }
 }

@@ -14,6 +14,8 @@ export interface GameHistoryIndex {
   analysed: readonly SampleMatch[];
   /** The highlight plays of an analysed match, given the analysed matches played before it. */
   highlightCount(match: SampleMatch): number;
+  /** Works the highlight counts out a step at a time (each yield a pause); `highlightCount` finishes what is left. */
+  highlightCountSteps(): Generator<void, void, void>;
   /**
    * The title's matches, newest first, cut down to those a goal's recent strip can show: for each metric its
    * newest analysed matches that measure it.
@@ -63,11 +65,24 @@ function buildIndex(newestFirst: readonly SampleMatch[], analysisOf: AnalysisOf)
     }
   }
   // Each part is worked out when first asked for: the match list needs no highlight counts, home no bests.
-  let counts: Map<SampleMatch, number> | undefined;
+  const counts = new Map<SampleMatch, number>();
+  let counting: Generator<void, void, void> | undefined;
+  let counted = false;
+  const countSteps = function* (): Generator<void, void, void> {
+    counting ??= highlightCountSteps(analysed, counts);
+    while (!counted) {
+      counted = !!counting.next().done;
+      if (!counted) yield;
+    }
+  };
   let bests: Map<SampleMatch, readonly string[]> | undefined;
   return {
     analysed,
-    highlightCount: (m) => (counts ??= highlightCounts(analysed)).get(m) ?? 0,
+    highlightCount: (m) => {
+      for (const _ of countSteps());
+      return counts.get(m) ?? 0;
+    },
+    highlightCountSteps: countSteps,
     recentGoalPool: newestFirst.filter((m) => pooled.has(m)),
     personalBestIds: (m) => (bests ??= personalBests(analysed)).get(m) ?? [],
   };
@@ -129,17 +144,23 @@ function momentCount(match: SampleMatch, history: readonly SampleMatch[]): numbe
   return count;
 }
 
+/** How many matches a step of the highlight counts works through (see `highlightCountSteps` of the index). */
+const HIGHLIGHT_MATCHES_PER_STEP = 250;
+
 /**
- * Each analysed match's moments, oldest first, against the analysed matches played strictly before it. The
- * moments read of that history only how many matches it holds and its fastest reaction, so the history each
- * match is given is the earlier match with the fastest reaction and two other earlier ones.
+ * Each analysed match's moments, oldest first, against the analysed matches played strictly before it, put
+ * into `counts` a step at a time. The moments read of that history only how many matches it holds and its
+ * fastest reaction, so the history each match is given is the earlier match with the fastest reaction and two
+ * other earlier ones.
  */
-function highlightCounts(analysedNewestFirst: readonly SampleMatch[]): Map<SampleMatch, number> {
+function* highlightCountSteps(
+  analysedNewestFirst: readonly SampleMatch[],
+  counts: Map<SampleMatch, number>,
+): Generator<void, void, void> {
   const oldestFirst = [...analysedNewestFirst].sort(byStartTime);
-  const counts = new Map<SampleMatch, number>();
   let fastest: { match: SampleMatch; reactionMs: number } | undefined;
   const firstOnes: SampleMatch[] = [];
-  for (let i = 0; i < oldestFirst.length;) {
+  for (let i = 0, sinceStep = 0; i < oldestFirst.length;) {
     let end = i;
     while (end < oldestFirst.length && oldestFirst[end]!.startTime === oldestFirst[i]!.startTime) end++;
     const group = oldestFirst.slice(i, end);
@@ -149,7 +170,11 @@ function highlightCounts(analysedNewestFirst: readonly SampleMatch[]): Map<Sampl
       if (firstOnes.length < 3) firstOnes.push(m);
       for (const f of m.fights) if (!fastest || f.reactionMs < fastest.reactionMs) fastest = { match: m, reactionMs: f.reactionMs }; // prettier-ignore
     }
+    sinceStep += group.length;
     i = end;
+    if (sinceStep >= HIGHLIGHT_MATCHES_PER_STEP && i < oldestFirst.length) {
+      sinceStep = 0;
+      yield;
+    }
   }
-  return counts;
 }
