@@ -5,7 +5,7 @@ import { localMediaUrl } from '../../domain/media/matchMedia.js';
 import { filmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { bodyPartText, type ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
-import { INPUT_READ_IDLE_WAIT_MS, REVIEW_AFTER_HEADER_MS, SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
+import { REVIEW_AFTER_HEADER_MS, SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
 import {
   createFakeFilmRoomBridge,
   jsonResponse,
@@ -386,29 +386,6 @@ describe('load and the media choice', () => {
       expect(loader.error.value).toBeNull();
     },
   );
-
-  it('reads the recorded inputs of a match whose big review is read with its header on show once the review is shown', async () => {
-    let release: (part: Uint8Array) => void = () => {};
-    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
-    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: { fights: [] } }, body: { id: 'b1', parts: 1, lists: ['timeline.fights'], ends: [1] } }); // prettier-ignore
-    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, () => new Promise<Uint8Array>((resolve) => (release = resolve)));
-    const loader = useFilmRoom(
-      () => 'arena',
-      () => 'm1',
-      { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), reviewThread: () => null }, // prettier-ignore
-    );
-    const loading = loader.load();
-    await vi.waitFor(() => expect(loader.reviewFilling.value).toBe(true));
-    expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin'));
-    // Longer than the wait for an idle moment: the inputs are not read while the review is.
-    await new Promise((resolve) => setTimeout(resolve, INPUT_READ_IDLE_WAIT_MS + 200));
-    expect(fetches).toEqual([localMediaUrl('/rec/m1/manifest.bin')]);
-    release(partOf('timeline.fights', [{ engagementId: 'f1', startMs: 1, endMs: 2 }]));
-    await loading;
-    await vi.waitFor(() => expect(loader.inputTrack.value?.device).toBe('keyboard'));
-    expect(fetches).toContain(localMediaUrl('/rec/m1/input.bin'));
-    expect(loader.review.value?.timeline?.fights).toHaveLength(1);
-  });
 
   it('closing the page gives up a review still being read: its thread ends and no further part is asked for', async () => {
     const asked: number[] = [];

@@ -168,8 +168,6 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const restoringMatch = ref<string | null>(null);
   let pollTimer: ReturnType<typeof setTimeout> | null = null;
   let cancelInputRead: (() => void) | null = null;
-  /** The load whose recorded inputs are to be read once its review is shown. */
-  let inputReadWaiting: number | null = null;
   /** Game and match of the review and media on show, so a switch of match clears them. */
   let shownKey: string | null = null;
   /** The manifest read of the newest load, by address. */
@@ -324,16 +322,8 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
     mediaReady.value = true;
     await readManifest(g);
     if (!isCurrent(g)) return;
-    // The recorded inputs are read once the page has drawn the opened match: they only feed an overlay. While
-    // a big review is still being read with its header on show, they wait for it, so as not to slow it.
+    // The recorded inputs are read once the page has drawn the opened match: they only feed an overlay.
     cancelInputRead?.();
-    cancelInputRead = null;
-    if (reviewFilling.value) inputReadWaiting = g;
-    else startInputRead(g);
-  }
-
-  function startInputRead(g: number): void {
-    inputReadWaiting = null;
     cancelInputRead = afterPageDrawn(() => {
       cancelInputRead = null;
       if (isCurrent(g)) void readInputTrack(g);
@@ -486,7 +476,6 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       review.value = reply ?? null;
       reviewFilling.value = false;
       if (reply === partial) void followWhole(whole, stands);
-      if (inputReadWaiting === g) startInputRead(g);
       // The tape chosen from the header stays unless the review names other files.
       if (!mediaOfHead || JSON.stringify(files.value) !== headFiles) await chooseMedia(g);
       if (!stands()) return;
