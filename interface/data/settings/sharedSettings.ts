@@ -99,13 +99,8 @@ function createSharedSettings() {
   }
 
   return {
-    settings,
-    effectiveSettings,
-    snapshot,
-    schema,
-    loading,
-    error,
-    savingCategory,
+    /** What every caller shows: the documents, the snapshot, the schema, and whether a read or a save runs. */
+    state: { settings, effectiveSettings, snapshot, schema, loading, error, savingCategory },
     showStored,
     showRead,
     recordEdit,
@@ -129,6 +124,9 @@ function createSharedSettings() {
     },
   };
 }
+
+/** The shared settings refs every settings client hands to its caller. */
+export type SharedSettingsState = ReturnType<typeof createSharedSettings>['state'];
 
 export const useSharedSettings = defineStore('settingsClient', () => ({ shared: markRaw(createSharedSettings()) }));
 

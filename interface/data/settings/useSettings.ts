@@ -3,18 +3,12 @@
 // 300 ms after the last one. Edits show at once through the overlay and leave it when the core has
 // answered for them.
 import { getActivePinia } from 'pinia';
-import type { Ref } from 'vue';
 import type { SettingsPatchResult } from '../../../bridge/desktopBridge.js';
 import { saveThemePreference } from './useTheme.js';
 import { JsonPointer, type SettingsEdit } from '../../domain/catalog/settingsPatch.js';
 import { PendingEdits } from '../../../src/common/settings/pendingEdits.js';
 import { createLogger } from '../../diagnostics/logger.js';
-import {
-  checkFieldValue,
-  type FieldCheck,
-  type SettingsFieldSchema,
-  type SettingsSchemaResponse,
-} from './fieldValidation.js';
+import { checkFieldValue, type FieldCheck, type SettingsFieldSchema } from './fieldValidation.js';
 import { defaultsPatchForSection, isResettableSettingsSection } from './settingsDefaults.js';
 import { MAX_PATCH_OPS } from '../../../src/common/settings/patchRules.js';
 import {
@@ -29,7 +23,7 @@ import {
   type SettingsSnapshot,
 } from './settingsDocuments.js';
 import { SETTINGS_MESSAGES } from './settingsMessages.js';
-import { settingsApi, useSharedSettings } from './sharedSettings.js';
+import { settingsApi, useSharedSettings, type SharedSettingsState } from './sharedSettings.js';
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { contractReply } from '../contractReplies.js';
 
@@ -64,14 +58,7 @@ function reloadStorageSettings(): void {
     .catch((failure: unknown) => log.warn('Storage settings reload after save failed:', failure));
 }
 
-export interface SettingsClient {
-  settings: Ref<SettingsDocument | null>;
-  effectiveSettings: Ref<SettingsDocument | null>;
-  snapshot: Ref<SettingsSnapshot | null>;
-  schema: Ref<SettingsSchemaResponse | null>;
-  loading: Ref<boolean>;
-  error: Ref<string | null>;
-  savingCategory: Ref<string | null>;
+export interface SettingsClient extends SharedSettingsState {
   loadSettings(): Promise<void>;
   loadSchema(): Promise<void>;
   updateSetting(section: string, key: string, value: unknown): Promise<SettingsPatchResult>;
@@ -91,7 +78,7 @@ export interface SettingsClient {
 
 export function useSettings(options: SettingsClientOptions = {}): SettingsClient {
   const shared = useSharedSettings().shared;
-  const { settings, effectiveSettings, snapshot, schema, loading, error, savingCategory } = shared;
+  const { settings, effectiveSettings, snapshot, schema, loading, error, savingCategory } = shared.state;
   const { showStored, showRead, recordEdit, noteRevisions, acknowledge, loadSchema, fieldAt } = shared;
   const queue = new PendingEdits();
   let queueEpoch = shared.accountEpoch();
@@ -306,13 +293,7 @@ export function useSettings(options: SettingsClientOptions = {}): SettingsClient
   }
 
   return {
-    settings,
-    effectiveSettings,
-    snapshot,
-    schema,
-    loading,
-    error,
-    savingCategory,
+    ...shared.state,
     loadSettings,
     loadSchema,
     updateSetting: (section, key, value) => applyPatch({ path: JsonPointer.join(section, key), value }),
