@@ -1,7 +1,7 @@
 // The order the test files start in: the files that run longest first, so that no long file starts late and
 // runs on alone after the rest of its group has ended. A fresh clone has no timings of earlier runs (vitest's
-// own order is then by file size), so the long files are named here, longest first, as measured on the
-// project's CI; every other file follows in vitest's own order. Groups still run one after another, and a
+// own order is then by file size), so the long browser-test files are named here, longest first, as measured
+// on the project's CI; every other file follows in vitest's own order. Groups still run one after another, and a
 // shuffled run (`--sequence.shuffle`) is shuffled as vitest shuffles it, by its seed.
 import path from 'node:path';
 import { shuffle } from '@vitest/utils/helpers';
@@ -9,7 +9,6 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 /** The test files that run longest, longest first (paths from the repository's root). */
 export const LONGEST_FILES = [
-  // Browser tests.
   'e2e/appWalk.test.ts',
   'e2e/developmentRun.test.ts',
   'e2e/reelBuilder.test.ts',
@@ -24,15 +23,10 @@ export const LONGEST_FILES = [
   'e2e/clipsPage.test.ts',
   'e2e/settingsPages.test.ts',
   'e2e/devInterface.test.ts',
-  // Unit tests that drive the stand-ins' processes. (The component tests' long files are long because the
-  // first to visit a page loads its code: they stay where they are, after others have loaded it.)
-  'devkit/auth/authEmulator.test.ts',
-  'devkit/agent/agent.test.ts',
-  'devkit/agent/services.test.ts',
-  'devkit/agent/hardwareAndSync.test.ts',
-  'devkit/world/standIns.test.ts',
-  'devkit/agent/clips/render.test.ts',
-  'devkit/samples/library.test.ts',
+  // No unit or component file is listed. The unit files that drive the stand-ins' processes race their
+  // timers against the machine: started first, they meet the run's world being made and the checks
+  // beside the tests, and time out. The long component files are long because the first to visit a page
+  // loads its code.
 ];
 
 /** The files in the order they start: by group, the listed ones first in the list's order, then the rest. */
