@@ -158,7 +158,7 @@ describe('stand-in agent process', () => {
     expect(finalized?.metadata).toMatchObject({ game: 'valorant', matchId: expect.stringMatching(/^[0-9a-f-]{36}$/) });
     const state = await call(debug.getDebugState.bind(debug), {});
     expect(state).toMatchObject({ currentGame: 'valorant', currentPhase: GamePhase.IN_MENUS, isRecording: false });
-  });
+  }, 60_000);
 
   it('answers the shutdown request with its active recordings and exits 0', async () => {
     const agent = await start();

@@ -74,19 +74,24 @@ describe('cutting a piece', () => {
         [15, 180],
       ],
     },
-  ])('shows the frames its shots name: $name', async ({ shots, frames }) => {
-    const out = path.join(dir, `piece-${shots.length}.mp4`);
-    const spec = { ...base, source, shots: shots.map(([startMs, endMs]) => ({ startMs: startMs!, endMs: endMs!, rate: 1 })) }; // prettier-ignore
-    expect(await renderPiece(spec, out)).toBe(shots.reduce((sum, [a, b]) => sum + b! - a!, 0));
-    for (const [n, sourceFrame] of frames) {
-      // Within half a step of the frame named: a neighbour is 8 levels away.
-      // The source frame whose grey the output frame has, among the frame named and its neighbours.
-      const level = levelAt(out, n!);
-      const near = [sourceFrame! - 1, sourceFrame!, sourceFrame! + 1].map((f) => ({
-        f,
-        d: Math.abs(levelAt(source, f) - level),
-      }));
-      expect(near.reduce((a, b) => (b.d < a.d ? b : a)).f, `output frame ${n}`).toBe(sourceFrame);
-    }
-  });
+  ])(
+    'shows the frames its shots name: $name',
+    async ({ shots, frames }) => {
+      const out = path.join(dir, `piece-${shots.length}.mp4`);
+      const spec = { ...base, source, shots: shots.map(([startMs, endMs]) => ({ startMs: startMs!, endMs: endMs!, rate: 1 })) }; // prettier-ignore
+      expect(await renderPiece(spec, out)).toBe(shots.reduce((sum, [a, b]) => sum + b! - a!, 0));
+      for (const [n, sourceFrame] of frames) {
+        // Within half a step of the frame named: a neighbour is 8 levels away.
+        // The source frame whose grey the output frame has, among the frame named and its neighbours.
+        const level = levelAt(out, n!);
+        const near = [sourceFrame! - 1, sourceFrame!, sourceFrame! + 1].map((f) => ({
+          f,
+          d: Math.abs(levelAt(source, f) - level),
+        }));
+        expect(near.reduce((a, b) => (b.d < a.d ? b : a)).f, `output frame ${n}`).toBe(sourceFrame);
+      }
+      // Each case runs ffmpeg several times over; on a busy machine one case can take half a minute.
+    },
+    60_000,
+  );
 });

@@ -144,7 +144,8 @@ describe('App start', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(core.invoked('auth-init-complete')).toBe(1);
     expect(core.invoked('auth-firebase-state-changed')).toBe(0);
-  });
+    // The first page to reach Home compiles Home's modules: on a busy machine that alone takes seconds.
+  }, 60_000);
 
   it("says on its debug line that the first auth state is ready without the account's e-mail", async () => {
     appDebugLines.length = 0;
