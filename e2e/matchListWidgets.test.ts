@@ -119,12 +119,21 @@ describe('match list widgets in Chromium', () => {
       bulkAnalysisCandidate(i % 3 === 0 ? row : { ...row, analysisStatus: null }, i === 4 ? 'missing' : 'present'),
     );
     const picked = candidates.filter((c) => c.disabledReason === null).slice(0, 3);
+    // Whole records, as the core relays the agent's answer: the page refuses a cut-down one.
+    const item = (matchGuid: string, status: string, outcome: string) => ({
+      matchGuid,
+      status,
+      outcome,
+      uploadRoles: [],
+      queueSendFailed: false,
+      uploadSchedulingFailed: false,
+    });
     const answer = {
       acceptedCount: 2,
       items: [
-        { matchGuid: picked[0].matchGuid, status: 'accepted', outcome: '' },
-        { matchGuid: picked[1].matchGuid, status: 'accepted', outcome: 'AwaitingUpload' },
-        { matchGuid: picked[2].matchGuid, status: 'refused', outcome: 'ServiceError' },
+        item(picked[0].matchGuid, 'accepted', ''),
+        item(picked[1].matchGuid, 'accepted', 'AwaitingUpload'),
+        item(picked[2].matchGuid, 'refused', 'ServiceError'),
       ],
     };
     await page.evaluate(([c, a]) => window.showBulkAnalysis(c as never, a), [candidates, answer] as const);
