@@ -85,6 +85,15 @@ describe('review panels in Chromium', () => {
       () => document.querySelector('.rail [aria-current="location"]')?.getAttribute('data-section') === 'highlights',
     );
     expect(await page.textContent('.rail__heading')).toMatch(/ · /);
+    // A moment's tag and its clip chip share the card's top edge: the tag gives way, never overlaps the chip.
+    const crossings = await page.evaluate(() =>
+      [...document.querySelectorAll('.hl-card')].flatMap((card) => {
+        const tag = card.querySelector('.hl-card__tag')?.getBoundingClientRect();
+        const chip = card.querySelector('.hl-card__chip')?.getBoundingClientRect();
+        return tag && chip && tag.left < chip.right && chip.left < tag.right ? [card.textContent] : [];
+      }),
+    );
+    expect(crossings).toEqual([]);
     saveScreenshot('review-panels-scrolled', await page.screenshot());
   });
 
