@@ -8,7 +8,8 @@ import {
   IpcInvokeChannels as C,
   IpcEventChannels as E,
 } from '../../../src/common/ipc/channels.js';
-import { clearToasts } from '../../kit/toast.js';
+import { clearToasts, useToast } from '../../kit/toast.js';
+import { bodyPartText, type ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
 import { ROUTE_NAMES, ROUTE_PATHS, routeTo } from '../../domain/navigation/routePaths.js';
 import { goalsCopy } from '../../domain/goals/goalsCopy.js';
 import type { GoalVerdictRow } from '../../domain/goals/goalVerdicts.js';
@@ -148,6 +149,42 @@ describe('film room page', () => {
     expect(legend.exists() ? legend.text() : null).toBe(after === 'drawn' ? `${reviewCopy.map.deaths} · 1` : null);
     wrapper.unmount();
   });
+
+  it.each([
+    ['come', false],
+    ['cannot be read', true],
+  ] as [string, boolean][])(
+    "keeps a big review's sections on show when its players' tracks %s, and tells a failure in a toast",
+    async (_name, fails) => {
+      const part = (list: ReviewBodyList, items: unknown[]) => new TextEncoder().encode(bodyPartText(list, items));
+      const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
+      const dots = [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }];
+      let release: (tracks: Uint8Array) => void = () => {};
+      let fail: (error: Error) => void = () => {};
+      const head = { ...reviewWith([localFile('raw')], 'm1'), timeline: { fights: [], positions: { dots: [] } } };
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: head, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
+        request.index === 0
+          ? part('timeline.fights', fights)
+          : new Promise<Uint8Array>((resolve, reject) => ((release = resolve), (fail = reject))),
+      );
+      const wrapper = await mountRoom();
+      await vi.waitFor(() => expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true));
+      expect(useToast().toasts).toHaveLength(0);
+      if (fails) fail(new Error('the core went away'));
+      else release(part('timeline.positions.dots', dots));
+      await flushPromises();
+      await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_PART)).toHaveLength(2));
+      // The whole review is prepared in tasks of its own before it is shown or its failure told.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await flushPromises();
+      const shown = useToast().toasts.map((toast) => [toast.type, toast.message]);
+      expect(shown).toEqual(fails ? [['error', filmRoomCopy.toasts.tracksFailed]] : []);
+      expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true);
+      expect(wrapper.find('[role="alert"]').exists()).toBe(false);
+      wrapper.unmount();
+    },
+  );
 
   it('loads the review once on mount, again on a synced match only, and lets go of the game events when removed', async () => {
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW, reviewWith([], 'm1'));

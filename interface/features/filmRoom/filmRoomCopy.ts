@@ -18,5 +18,7 @@ export const filmRoomCopy = Object.freeze({
     downloadPartly: (saved: number, offered: number, each: string) => `Saved ${saved} of ${offered} files: ${each}.`,
     downloadFile: { saved: 'saved', cancelled: 'not saved', failed: "couldn't download" } as const,
     clipNeedsSignIn: 'Sign in to save clips.',
+    /** A big review is on show, but its players' movements for the live map could not be read. */
+    tracksFailed: "Couldn't load the players' movements for the live map. Open the match again to retry.",
   },
 });

@@ -10,6 +10,7 @@ import type { MatchDetailDto, MatchFileDto, MatchReviewDto } from '../../../src/
 import { filmRoomRequests, type FilmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { useStorageStore } from '../../data/stores/storageStore.js';
+import { useToast, type ToastApi } from '../../kit/toast.js';
 import { readMatchReview, type EarlyReview, type ReviewBodyThreadFactory, type ReviewPartsSource } from '../../data/services/matchReviewParts.js'; // prettier-ignore
 import { REVIEW_BODY_LISTS, type ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
 import type { InputTrack } from '../../domain/input/inputTrack.js';
@@ -23,6 +24,7 @@ import type { PlaySession } from '../../domain/sessions/sessionsViewModel.js';
 import type { FilmRoomBusy } from './filmRoomMatchActions.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { createMatchActions } from './filmRoomMatchActions.js';
+import { filmRoomCopy } from './filmRoomCopy.js';
 import { prepareTacMapModel } from './map/tacMapModel.js';
 import { prepareReviewViews } from './reviewViewSteps.js';
 import { reviewIsLong } from './sectionStages.js';
@@ -83,6 +85,8 @@ export interface FilmRoomOptions {
   storage?: () => RecordingRemover;
   /** The thread that parses a big review's body (the page's own by default). */
   reviewThread?: ReviewBodyThreadFactory;
+  /** The page's toasts (its toast queue by default), asked for when a notice is shown. */
+  toast?: () => ToastApi;
 }
 
 const log = createLogger(FILM_ROOM_LOG_SCOPE);
@@ -117,6 +121,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   const requests = options.requests ?? filmRoomRequests();
   const fetchMedia = options.fetch ?? guardedMediaFetch();
   const storage = options.storage ?? (() => useStorageStore());
+  const toast = options.toast ?? (() => useToast());
   const reviewParts: ReviewPartsSource = {
     head: (forGame, forMatch, lists) => requests.getMatchReviewHead(forGame, forMatch, lists),
     part: (id, index) => requests.getMatchReviewPart(id, index),
@@ -409,7 +414,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   /**
    * Once the rest of a big review shown without its players' tracks is in, shows it whole; a failure of the
-   * rest is logged, and the review on show stays (only the live map's players are missing from it).
+   * rest is logged and told in a toast, and the review on show stays (only the live map's players are missing).
    */
   async function followWhole(whole: Promise<MatchReviewDto>, stands: () => boolean): Promise<void> {
     try {
@@ -417,7 +422,9 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       if (!stands() || !(await prepareViews(reply, stands))) return;
       review.value = reply;
     } catch (failure) {
-      if (stands()) log.error("the review's player tracks could not be read:", failure);
+      if (!stands()) return;
+      log.error("the review's player tracks could not be read:", failure);
+      toast().error(filmRoomCopy.toasts.tracksFailed);
     }
   }
 
