@@ -298,6 +298,6 @@ describe('full-screen button', () => {
     await page.locator('.tape-deck').screenshot({ path: path.join(ARTIFACTS, 'tape-fullscreen-button-on.png') });
     await button.click();
     await page.waitForFunction(() => document.fullscreenElement === null);
-    expect((await button.textContent())?.trim()).toBe('⛶');
+    await expect.poll(async () => (await button.textContent())?.trim()).toBe('⛶');
   });
 });
