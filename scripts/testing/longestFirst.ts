@@ -24,8 +24,7 @@ export const LONGEST_FILES = [
   'e2e/settingsPages.test.ts',
   'e2e/devInterface.test.ts',
   // No unit or component file is listed. The unit files that drive the stand-ins' processes race their
-  // timers against the machine: started first, they meet the run's world being made and the checks
-  // beside the tests, and time out. The long component files are long because the first to visit a page
+  // timers against the machine: started first, they meet the run's world being made, and time out. The long component files are long because the first to visit a page
   // loads its code.
 ];
 
