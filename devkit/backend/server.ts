@@ -20,7 +20,9 @@ import type {
   TokenVerifier,
 } from './types.js';
 
-export const BACKEND_HOST = '127.0.0.1';
+import { BACKEND_HOST } from './host.js';
+
+export { BACKEND_HOST };
 /** Request bodies above this size are refused (413). */
 export const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
@@ -28,6 +30,8 @@ export interface BackendOptions {
   dataDir: string;
   /** Port to listen on; 0 or absent picks a free one. */
   port?: number;
+  /** A socket already listening (handed over by the process that reserved it): served instead of a port. */
+  listenOn?: object;
   /** Verifies bearer tokens; the default accepts only `tokens`. */
   verifyToken?: TokenVerifier;
   /** Tokens accepted by the default verifier, with their accounts. */
@@ -201,10 +205,12 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(options.port ?? 0, BACKEND_HOST, () => {
+    const listening = (): void => {
       server.off('error', reject);
       resolve();
-    });
+    };
+    if (options.listenOn) server.listen(options.listenOn, listening);
+    else server.listen(options.port ?? 0, BACKEND_HOST, listening);
   });
   const { port } = server.address() as AddressInfo;
   baseUrl = `http://${BACKEND_HOST}:${port}`;

@@ -4,9 +4,15 @@
 // nobody) and is not started again.
 import { fork } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer, type AddressInfo, type Server } from 'node:net';
 import path from 'node:path';
+import { BACKEND_HOST } from '../backend/host.js';
+import { pointAtStandInBackend } from './backendAddresses.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
 import { REPO_ROOT } from './developmentRun.js';
+
+/** What the run hands the backend's process first, with the socket to serve. */
+export type BackendSocketMessage = { kind: 'listen' };
 
 /** What the backend's process tells the run, once. */
 export type BackendProcessMessage =
@@ -28,6 +34,11 @@ export interface BackendProcess {
   close(): Promise<void>;
 }
 
+export interface LaunchedBackendProcess extends BackendProcess {
+  /** Resolves once it serves (its world made or found); rejects with `BackendStartError` when it cannot. */
+  ready: Promise<void>;
+}
+
 /** Why the backend's process did not come up (its world could not be made, or it ended first). */
 export class BackendStartError extends Error {}
 
@@ -42,13 +53,30 @@ function defaultEntry(): { file: string; execArgv: readonly string[] } {
   return existsSync(BACKEND_BUNDLE_FILE) ? { file: BACKEND_BUNDLE_FILE, execArgv: [] } : BACKEND_SOURCE_ENTRY;
 }
 
+/** A loopback socket listening on a free port, for the backend's process to serve. */
+function reserveSocket(): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const socket = createServer();
+    socket.once('error', reject);
+    socket.listen(0, BACKEND_HOST, () => {
+      socket.off('error', reject);
+      resolve(socket);
+    });
+  });
+}
+
 /**
- * Starts the stand-in backend's process unless the environment already names a backend, and resolves once it
- * serves, with the environment it gave put into `env`. Its output goes where the run's goes.
+ * Starts the stand-in backend's process unless the environment already names a backend. The socket it will
+ * serve is reserved here and handed to it, so this resolves as soon as the process is started, with `env`
+ * pointed at that socket: requests made before the backend serves wait for it. `ready` says when it serves
+ * (and then puts the environment it gave into `env`), or why it never will. Its output goes where the run's
+ * goes.
  */
-export function startBackendProcess(options: BackendProcessOptions = {}): Promise<BackendProcess | null> {
+export async function launchBackendProcess(
+  options: BackendProcessOptions = {},
+): Promise<LaunchedBackendProcess | null> {
   const env = options.env ?? process.env;
-  if (env[BACKEND_API_ORIGIN_ENV_VAR]) return Promise.resolve(null);
+  if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
   const log = options.log ?? ((line: string) => console.log(line));
   const entry = options.entry ?? defaultEntry();
   const child = fork(entry.file, [], {
@@ -59,11 +87,11 @@ export function startBackendProcess(options: BackendProcessOptions = {}): Promis
   });
   let ended = false;
   let closing = false;
-  let ready = false;
+  let served = false;
   const exited = new Promise<void>((resolve) =>
     child.once('exit', (code, signal) => {
       ended = true;
-      if (!closing && ready) log(`The stand-in backend stopped (${signal ?? `exit code ${code}`}); online features are unavailable until the next start`); // prettier-ignore
+      if (!closing && served) log(`The stand-in backend stopped (${signal ?? `exit code ${code}`}); online features are unavailable until the next start`); // prettier-ignore
       resolve();
     }),
   );
@@ -75,20 +103,44 @@ export function startBackendProcess(options: BackendProcessOptions = {}): Promis
     if (!(await Promise.race([exited.then(() => true), timer]))) child.kill('SIGKILL');
     await exited;
   };
-  return new Promise((resolve, reject) => {
+  const ready = new Promise<void>((resolve, reject) => {
     let failure: string | null = null;
     child.on('message', (message: BackendProcessMessage) => {
       if (message.kind === 'failed') {
         failure = message.reason;
         return;
       }
-      ready = true;
+      served = true;
       Object.assign(env, message.env);
-      resolve({ url: message.url, pid: child.pid!, exited, close });
+      resolve();
     });
     child.once('error', (error) => reject(new BackendStartError(error.message)));
     void exited.then(() => {
-      if (!ready) reject(new BackendStartError(failure ?? `its process ended (exit code ${child.exitCode ?? child.signalCode})`)); // prettier-ignore
+      if (!served) reject(new BackendStartError(failure ?? `its process ended (exit code ${child.exitCode ?? child.signalCode})`)); // prettier-ignore
     });
   });
+  ready.catch(() => undefined);
+  let socket: Server | null = null;
+  try {
+    socket = await reserveSocket();
+    const url = `http://${BACKEND_HOST}:${(socket.address() as AddressInfo).port}`;
+    // The process gets the listening socket itself (not a port to listen on), so nobody can take it in between.
+    const handle = (socket as unknown as { _handle: Server })._handle;
+    await new Promise<void>((resolve, reject) => child.send({ kind: 'listen' } satisfies BackendSocketMessage, handle, (error) => (error ? reject(error) : resolve()))); // prettier-ignore
+    pointAtStandInBackend(env, url);
+    return { url, pid: child.pid!, exited, close, ready };
+  } catch (error) {
+    await close();
+    throw new BackendStartError(`no socket could be handed to it (${error instanceof Error ? error.message : String(error)})`); // prettier-ignore
+  } finally {
+    // This process never serves it: the backend's process holds its own copy.
+    socket?.close();
+  }
+}
+
+/** `launchBackendProcess`, resolved once the backend serves. */
+export async function startBackendProcess(options: BackendProcessOptions = {}): Promise<BackendProcess | null> {
+  const backend = await launchBackendProcess(options);
+  await backend?.ready;
+  return backend;
 }

@@ -22,7 +22,8 @@ import {
   prepareSampleGameLibrary,
   unwritableRunFolderLine,
 } from './developmentRun.js';
-import { startBackendProcess } from './backendProcess.js';
+import { launchBackendProcess } from './backendProcess.js';
+import { reserveLoopbackPort } from '../../src/main/agent/loopbackPort.js';
 import { registerDevelopmentLinkHandler } from './linkHandler.js';
 import { refuseStart } from './startRefusal.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR, runProcessEntry } from '../../src/main/app/processEntry.js';
@@ -65,14 +66,18 @@ host.setBridgeScript('page', existsSync(pageBridge) ? pageBridge : path.join(dis
 host.setBridgeScript('splash', path.join(dist, 'bridge', 'splash.js'));
 
 let authEmulator: Awaited<ReturnType<typeof prepareDevelopmentAuthEmulator>> = null;
+let backendReady: Promise<void> = Promise.resolve();
+const backendRefusalLine = (error: unknown): string =>
+  `Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`;
 const entry = await runProcessEntry({
   runtime: host,
   // Started as the packaged build, the run's terminal shows what a development run's shows.
   ...(packaged ? { packagedLogLevel: process.env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ?? 'info' } : {}),
   // Only the instance that runs starts the stand-ins: one that hands a link to it starts nothing.
   prepareRun: async () => {
-    // The backend's process makes or finds the sample world while the rest is set up beside it.
-    const backendStarting = startBackendProcess();
+    // The backend's process makes or finds the sample world while the rest is set up beside it; the addresses
+    // of the socket it serves are set at once, and what needs it waits for it.
+    const backendStarting = launchBackendProcess();
     backendStarting.catch(() => undefined);
     await prepareSampleGameLibrary();
     authEmulator = await prepareDevelopmentAuthEmulator({
@@ -80,16 +85,26 @@ const entry = await runProcessEntry({
     });
     const emulator = authEmulator;
     stopStandIns = () => Promise.all([backendStarting.then((backend) => backend?.close()).catch(() => undefined), emulator?.close()]); // prettier-ignore
-    const backend = await backendStarting.catch(
-      async (error: unknown) =>
-        // The world's making has removed what it wrote: the start ends with its reason, as a folder's refusal does.
-        refuseStart(`Vorlix cannot start: the sample world could not be made (${error instanceof Error ? error.message : String(error)}).`), // prettier-ignore
-    );
-    if (packaged && backend) pointUpdatesAtStandIn(process.env, backend.url);
+    const refuse = async (error: unknown) => refuseStart(backendRefusalLine(error));
+    const backend = await backendStarting.catch(refuse);
+    if (!backend) return;
+    backendReady = backend.ready;
+    // Started as the installed build, the update step's first request is the backend's: it is served first.
+    if (packaged) {
+      await backendReady.catch(refuse);
+      pointUpdatesAtStandIn(process.env, backend.url);
+    }
   },
   createApp: () => {
     void authEmulator?.start();
-    return createDesktopApp({ runtime: host });
+    // The world's making has removed what it wrote: the run ends with its reason, as a folder's refusal does.
+    backendReady.catch((error: unknown) => {
+      console.error(backendRefusalLine(error));
+      host.app.exit(1);
+    });
+    // The agent reads the sample world: it starts once the backend's process has made or found it.
+    const reservePort = () => backendReady.then(() => reserveLoopbackPort());
+    return createDesktopApp({ runtime: host, serviceManager: { reservePort } });
   },
 });
 

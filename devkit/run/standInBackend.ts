@@ -5,16 +5,14 @@ import { EMULATOR_PROJECT_ID } from '../auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../backend/emulatorTokens.js';
 import { startDevBackend, type RunningBackend } from '../backend/index.js';
 import { ACCOUNT_STORE_FILE } from '../backend/accountStore.js';
-import { WHATS_NEW_FEED_PATH } from '../backend/routes/whatsNew.js';
 import { accountsSettings, newAccountProfile } from '../backend/routes/accounts.js';
 import { prepareDevelopmentWorld } from '../world/devWorld.js';
 import { historyMatchesOf } from '../world/history.js';
 import { SAMPLE_ACCOUNT, SAMPLE_ACCOUNT_ENV_VAR } from '../world/sampleAccount.js';
 import { WORLD_DIR_ENV_VAR } from '../world/store.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
-import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
-import { WHATS_NEW_FEED_URL_ENV_VAR } from '../../src/main/updates/feedSettings.js';
+import { pointAtStandInBackend } from './backendAddresses.js';
 
 /**
  * Starts the stand-in backend unless the environment already names a backend. It accepts the ID
@@ -23,7 +21,7 @@ import { WHATS_NEW_FEED_URL_ENV_VAR } from '../../src/main/updates/feedSettings.
  */
 export async function startDevelopmentBackend(
   env: NodeJS.ProcessEnv = process.env,
-  options: { dataDir?: string; accountStoreFile?: string; log?: (line: string) => void } = {},
+  options: { dataDir?: string; accountStoreFile?: string; listenOn?: object; log?: (line: string) => void } = {},
 ): Promise<RunningBackend | null> {
   if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
   const realProject = !!env[FIREBASE_API_KEY_ENV_VAR] && !env[AUTH_EMULATOR_HOST_ENV_VAR];
@@ -35,6 +33,7 @@ export async function startDevelopmentBackend(
   const historyMatches = historyMatchesOf(env);
   const backend = await startDevBackend({
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+    ...(options.listenOn ? { listenOn: options.listenOn } : {}),
     worldDir,
     // The accounts' records last across starts, beside the world they were made on.
     accountStoreFile: options.accountStoreFile ?? path.join(worldDir, ACCOUNT_STORE_FILE),
@@ -52,10 +51,7 @@ export async function startDevelopmentBackend(
       if (!accounts.takenUserNames.includes(world.player.userName)) accounts.takenUserNames.push(world.player.userName);
     }
   }
-  env[BACKEND_API_ORIGIN_ENV_VAR] = backend.url;
-  // The stand-in also serves the game pictures of the content server and the release notes.
-  env[CONTENT_BASE_URL_ENV_VAR] ||= `${backend.url}/content`;
-  env[WHATS_NEW_FEED_URL_ENV_VAR] ||= `${backend.url}${WHATS_NEW_FEED_PATH}`;
+  pointAtStandInBackend(env, backend.url);
   console.log(`Stand-in backend on ${backend.url}`);
   return backend;
 }
