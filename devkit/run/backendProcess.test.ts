@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { BACKEND_SOURCE_ENTRY, BackendStartError, startBackendProcess, type BackendProcess } from './backendProcess.js';
+import {
+  BACKEND_SOURCE_ENTRY,
+  BackendStartError,
+  launchBackendProcess,
+  startBackendProcess,
+  type BackendProcess,
+} from './backendProcess.js';
 import { REPO_ROOT } from './developmentRun.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
 import { CONTENT_BASE_URL_ENV_VAR } from '../../src/main/api/contentOrigin.js';
@@ -54,6 +60,36 @@ describe('stand-in backend process', () => {
     expect(answer.status).toBeLessThan(500);
     await backend.close();
     expect(alive(backend.pid)).toBe(false);
+  }, 60_000);
+
+  it('names its address at once: a request made before it serves waits for it and is answered', async () => {
+    const env = runEnv('early');
+    const backend = (await launchBackendProcess({ env, entry, log: () => undefined }))!;
+    started.push(backend);
+    let served = false;
+    void backend.ready.then(() => (served = true));
+    expect(env[BACKEND_API_ORIGIN_ENV_VAR]).toBe(backend.url);
+    expect(env[CONTENT_BASE_URL_ENV_VAR]).toBe(`${backend.url}/content`);
+    const answering = fetch(`${backend.url}/releases/stable/`);
+    expect(served).toBe(false);
+    const answer = await answering;
+    expect(served).toBe(true);
+    expect(answer.status).toBeLessThan(500);
+  }, 60_000);
+
+  it('a request made while its world cannot be made is refused, not left waiting', async () => {
+    const blocker = path.join(dir, 'a-file-early');
+    writeFileSync(blocker, '');
+    const env = { ...runEnv('no-world-early'), VORLIX_WORLD_DIR: path.join(blocker, 'world'), VORLIX_AGENT_SAMPLES: 'small' }; // prettier-ignore
+    const backend = (await launchBackendProcess({ env, entry, log: () => undefined }))!;
+    started.push(backend);
+    const answering = fetch(`${backend.url}/releases/stable/`).then(
+      () => 'answered',
+      () => 'refused',
+    );
+    await expect(backend.ready).rejects.toBeInstanceOf(BackendStartError);
+    const hung = new Promise((resolve) => setTimeout(() => resolve('hung'), 10_000));
+    expect(await Promise.race([answering, hung])).toBe('refused');
   }, 60_000);
 
   it('starts none when the environment names a backend', async () => {
