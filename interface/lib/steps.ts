@@ -6,8 +6,26 @@
 /** Longest stretch of steps run before the page is let go on. */
 export const STEP_SLICE_MS = 8;
 
-/** Settles in a later task of the page, once what is queued before it has run. */
-export const nextTask = (): Promise<void> => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** The page's task scheduler, where it has one. */
+interface TaskScheduler {
+  postTask(callback: () => void): Promise<unknown>;
+}
+
+const taskScheduler = (): TaskScheduler | undefined => {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  return typeof scheduler?.postTask === 'function' ? (scheduler as TaskScheduler) : undefined;
+};
+
+/**
+ * Settles in a later task of the page, so what is queued meanwhile (input, a frame, messages) runs first.
+ * A posted task starts at once; a timer, once nested a few deep, waits at least 4 ms.
+ */
+export const nextTask = (): Promise<void> =>
+  new Promise<void>((resolve) => {
+    const scheduler = taskScheduler();
+    if (scheduler) void scheduler.postTask(resolve);
+    else setTimeout(resolve, 0);
+  });
 
 /** Runs `steps` to their end at once. */
 export function runToEnd<T>(steps: Generator<void, T, void>): T {
