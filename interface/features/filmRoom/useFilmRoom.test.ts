@@ -351,11 +351,12 @@ describe('load and the media choice', () => {
     expect(loader.review.value?.header?.matchId).toBe('newer');
   });
   it.each([
-    ['come', (release: (part: Uint8Array) => void) => release(partOf('timeline.positions.dots', [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }])), 1], // prettier-ignore
-    ['cannot be read', (_release: unknown, fail: (error: Error) => void) => fail(new Error('the core went away')), 0],
-  ] as [string, (release: (part: Uint8Array) => void, fail: (error: Error) => void) => void, number][])(
+    ['come', (release: (part: Uint8Array) => void) => release(partOf('timeline.positions.dots', [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }])), 1, 0], // prettier-ignore
+    ['cannot be read', (_release: unknown, fail: (error: Error) => void) => fail(new Error('the core went away')), 0, 1], // prettier-ignore
+  ] as [string, (release: (part: Uint8Array) => void, fail: (error: Error) => void) => void, number, number][])(
     "shows a big review once its sections' lists are in, before its players' tracks, which then %s",
-    async (_name, end, dots) => {
+    async (_name, end, dots, errorToasts) => {
+      const toasts: string[] = [];
       let release: (part: Uint8Array) => void = () => {};
       let fail: (error: Error) => void = () => {};
       const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
@@ -369,7 +370,7 @@ describe('load and the media choice', () => {
       const loader = useFilmRoom(
         () => 'arena',
         () => 'm1',
-        { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), reviewThread: () => null }, // prettier-ignore
+        { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), reviewThread: () => null, toast: () => ({ error: (message: string) => String(toasts.push(message)) }) as never }, // prettier-ignore
       );
       await loader.load();
       // The core was asked for the players' tracks after every list the sections draw from.
@@ -381,7 +382,9 @@ describe('load and the media choice', () => {
       expect([loader.reviewFilling.value, loader.loading.value, loader.videoUrl.value]).toEqual([false, false, localMediaUrl('/rec/m1/raw.bin')]); // prettier-ignore
       end(release, fail);
       await vi.waitFor(() => expect(loader.review.value?.timeline?.positions?.dots ?? []).toHaveLength(dots));
+      await vi.waitFor(() => expect(toasts).toHaveLength(errorToasts));
       await settle();
+      expect(toasts).toHaveLength(errorToasts);
       expect(loader.review.value?.timeline?.fights).toEqual(fights);
       expect(loader.error.value).toBeNull();
     },
