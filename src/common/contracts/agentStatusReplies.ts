@@ -46,9 +46,24 @@ export const recordingStatusAnswer = z.object({
 
 export const gameStatus = z.object({ game: z.string().nullable(), isRunning: z.boolean() });
 
+/** The status record as the core makes it of the agent's message (an absent or null field is left out). */
+export const agentStatusRecord = agentStatus.extend({ autoRecordEnabled: z.boolean().optional() });
+
+/** The recording status as the core makes it of the agent's message, every field filled in. */
+export const recordingStatusRecord = z.object({
+  isRecording: z.boolean(),
+  sessionId: z.string().nullable(),
+  recordingId: z.string().nullable(),
+  startedAt: z.date().nullable(),
+  elapsedSeconds: z.number(),
+  autoRecordEnabled: z.boolean(),
+});
+
 export const crashLoopReport = z.object({ crashes: z.number().int().nonnegative(), windowMs: z.number() });
 
 held<Accepts<typeof agentStatus, AgentStatusDTO>>(true);
 held<Accepts<typeof recordingStatusAnswer, RecordingStatusDTO>>(true);
 held<Same<typeof gameStatus, GameStatusDTO>>(true);
+held<Same<typeof agentStatusRecord, AgentStatusDTO>>(true);
+held<Same<typeof recordingStatusRecord, RecordingStatusDTO>>(true);
 held<Same<typeof crashLoopReport, CrashLoopReport>>(true);

@@ -35,8 +35,11 @@ const SIGNIFICANT_FIELDS = [
   'currentMatchId',
 ] as const;
 
-function field(record: StatusRecord, name: string): unknown {
-  return (record as unknown as Record<string, unknown>)[name];
+/** A field both shapes of record carry. */
+type SharedField = keyof AgentStatusDTO & keyof RefreshedStatus;
+
+function field(record: StatusRecord, name: SharedField): unknown {
+  return record[name];
 }
 
 export interface StatusStreamOptions {

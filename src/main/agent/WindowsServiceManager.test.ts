@@ -463,6 +463,29 @@ describe('status items and commands', () => {
     expect(order).toEqual(['agent-status', 'auth-required']);
   });
 
+  it('refuses a stream item that does not fit alone, logs it, and keeps the stream', async () => {
+    const { manager, state } = await started();
+    const statuses: unknown[] = [];
+    const recordings: unknown[] = [];
+    manager.on('agent-status', (status) => statuses.push(status));
+    manager.on('recording-status-changed', (status) => recordings.push(status));
+    const probes = state.probes.length;
+    state.streams.status[0]!.emit('data', { coreEnabled: 'yes', dbState: 'DB_STATE_READY' });
+    state.streams.recording[0]!.emit('data', { isRecording: 'no' });
+    state.streams.status[0]!.emit('data', { coreEnabled: true, dbState: 'DB_STATE_READY' });
+    state.streams.recording[0]!.emit('data', { isRecording: true, sessionId: 's1' });
+    expect(statuses).toEqual([{ coreEnabled: true, localDbState: 'ready' }]);
+    expect(recordings).toEqual([expect.objectContaining({ isRecording: true, sessionId: 's1' })]);
+    expect(
+      vi
+        .mocked(console.warn)
+        .mock.calls.map((call) => call.find((part) => typeof part === 'string' && part.startsWith('Refused'))),
+    ).toEqual(['Refused a status record that does not fit:', 'Refused a recording status that does not fit:']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(state.probes.length).toBe(probes);
+    expect(state.streams.status).toHaveLength(1);
+  });
+
   it('maps recording command replies', async () => {
     const { manager } = await started();
     await expect(manager.startManualRecording()).resolves.toEqual({ accepted: true, reason: '', recordingId: 'r1' });

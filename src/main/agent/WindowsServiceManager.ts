@@ -408,14 +408,29 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
   // -------------------------------------------------------------------------
   // Streams
 
-  private bindStream<T>(
+  /**
+   * Follows one of the agent's streams: each item is read into the core's record (`read`) and handed on.
+   * An item that does not read (`read` throws) is refused alone, logged as `what`; the stream goes on.
+   */
+  private bindStream<T, R>(
     open: () => ClientReadableStream<T>,
-    onItem: (item: T) => void,
+    what: string,
+    read: (item: T) => R,
+    onItem: (record: R) => void,
     onError: (error: unknown) => void,
     endText: string,
   ): () => void {
     const stream = open();
-    const data = (item: T) => onItem(item);
+    const data = (item: T) => {
+      let record: R;
+      try {
+        record = read(item);
+      } catch (refused) {
+        log.warn(`Refused a ${what} that does not fit:`, refused);
+        return;
+      }
+      onItem(record);
+    };
     // A failed stream ends right after its error; the end schedules the rebind.
     const error = (err: unknown) => onError(err);
     const end = () => {
@@ -435,10 +450,11 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
 
   bindStreams(): void {
     const { status, game, recording } = this.clients;
-    this.statusUnsub = this.bindStream<AgentStatus>(
+    this.statusUnsub = this.bindStream(
       () => status.streamStatus({}, new Metadata()),
-      (item) => {
-        const dto = mapStatusToDTO(item);
+      'status record',
+      (item: AgentStatus) => mapStatusToDTO(item),
+      (dto) => {
         this.emit('agent-status', dto);
         if (dto.coreEnabled !== true) {
           if (dto.authOk !== true) this.emit('auth-required');
@@ -448,18 +464,21 @@ export class WindowsServiceManager extends EventEmitter<WindowsServiceManagerEve
       (error) => log.error('Status stream error:', error),
       'Status stream ended; rebinding soon...',
     );
-    this.gameUnsub = this.bindStream<GameState>(
+    this.gameUnsub = this.bindStream(
       () => game.streamGameState({}, new Metadata()),
-      (item) => this.emit('game-status-changed', mapGameStateToDTO(item)),
+      'game state',
+      (item: GameState) => mapGameStateToDTO(item),
+      (dto) => this.emit('game-status-changed', dto),
       (error) => log.error('Game stream error:', error),
       'Game stream ended; rebinding soon...',
     );
     log.debug('Binding RecordingStatus stream...');
-    this.recordingUnsub = this.bindStream<RecordingStatus>(
+    this.recordingUnsub = this.bindStream(
       () => recording.streamRecordingStatus({}, new Metadata()),
-      (item) => {
-        const dto = mapRecordingStatusToDTO(item);
-        log.debug('Recording status:', item, dto);
+      'recording status',
+      (item: RecordingStatus) => mapRecordingStatusToDTO(item),
+      (dto) => {
+        log.debug('Recording status:', dto);
         this.emit('recording-status-changed', dto);
       },
       (error) => {

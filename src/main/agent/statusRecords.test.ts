@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AgentStatus, DbState, RecordingStatus } from '../../../protocol/index.js';
+import { UnreadableAnswerError } from '../../common/contracts/unreadableAnswer.js';
 import {
   asBoolean,
   mapDbState,
@@ -47,6 +48,26 @@ describe('mapStatusToDTO', () => {
     expect(mapStatusToDTO({ coreEnabled: false, core_enabled: true }).coreEnabled).toBe(false);
     expect(mapStatusToDTO({ coreEnabled: null, core_enabled: true }).coreEnabled).toBe(true);
     expect(mapStatusToDTO({ health: null, currentGame: '' })).toEqual({ currentGame: '', localDbState: 'unspecified' });
+  });
+});
+
+describe('records that do not fit', () => {
+  it.each([
+    ['agent status', () => mapStatusToDTO({ coreEnabled: 'yes' }), 'coreEnabled'],
+    ['agent status', () => mapStatusToDTO({ current_game: 7 }), 'currentGame'],
+    ['recording status', () => mapRecordingStatusToDTO({ isRecording: 'true' }), 'isRecording'],
+    ['recording status', () => mapRecordingStatusToDTO({ started_at: '2026-01-01' }), 'startedAt'],
+    ['recording status', () => mapRecordingStatusToDTO({ sessionId: { id: 's' } }), 'sessionId'],
+    ['game status', () => mapGameStateToDTO({ gameName: 42 }), 'game'],
+  ])('a %s naming %s wrongly is refused, naming the field', (what, map, field) => {
+    let refused: unknown;
+    try {
+      map();
+    } catch (error) {
+      refused = error;
+    }
+    expect(refused).toBeInstanceOf(UnreadableAnswerError);
+    expect(refused).toMatchObject({ what, detail: expect.stringMatching(new RegExp(`^${field}:`)) });
   });
 });
 

@@ -3,9 +3,12 @@
  * the core's services and to the pages instead of the protocol messages themselves.
  *
  * Each field is read from the member of its camelCase name and, only when that one is absent or
- * null, from its snake_case name.
+ * null, from its snake_case name. The record made is checked against its contract: a field of another
+ * kind than the record's is an `UnreadableAnswerError` naming it (the caller refuses that one record).
  */
 import { dbStateFromJSON, type AgentStatus } from '../../../protocol/index.js';
+import { agentStatusRecord, gameStatus, recordingStatusRecord } from '../../common/contracts/agentStatusReplies.js';
+import { readBody } from '../../common/contracts/backendBodies.js';
 import type {
   AgentStatusDTO,
   GameStatusDTO,
@@ -75,36 +78,34 @@ export function mapStatusToDTO(reply: AgentStatus | Reply): AgentStatusDTO {
     if (value !== undefined) dto[field] = value;
   }
   dto.localDbState = mapDbState(pick(source, 'dbState', 'db_state'));
-  return dto as unknown as AgentStatusDTO;
+  return readBody(agentStatusRecord, dto, 'agent status');
 }
 
 export function mapRecordingStatusToDTO(reply: unknown): RecordingStatusDTO {
   const source = reply as Reply;
-  const text = (camel: string, snake: string) => {
-    const value = pick(source, camel, snake);
-    return value === undefined ? null : (value as string);
-  };
-  const startedAt = pick(source, 'startedAt', 'started_at');
-  const elapsed = pick(source, 'elapsedSeconds', 'elapsed_seconds');
-  const isRecording = pick(source, 'isRecording', 'is_recording');
-  const autoRecord = pick(source, 'autoRecordEnabled', 'auto_record_enabled');
-  return {
-    isRecording: isRecording === undefined ? false : (isRecording as boolean),
-    sessionId: text('sessionId', 'session_id'),
-    recordingId: text('recordingId', 'recording_id'),
-    startedAt: startedAt === undefined ? null : (startedAt as Date),
-    elapsedSeconds: elapsed === undefined ? 0 : (elapsed as number),
-    autoRecordEnabled: autoRecord === undefined ? false : (autoRecord as boolean),
-  };
+  const text = (camel: string, snake: string) => pick(source, camel, snake) ?? null;
+  return readBody(
+    recordingStatusRecord,
+    {
+      isRecording: pick(source, 'isRecording', 'is_recording') ?? false,
+      sessionId: text('sessionId', 'session_id'),
+      recordingId: text('recordingId', 'recording_id'),
+      startedAt: pick(source, 'startedAt', 'started_at') ?? null,
+      elapsedSeconds: pick(source, 'elapsedSeconds', 'elapsed_seconds') ?? 0,
+      autoRecordEnabled: pick(source, 'autoRecordEnabled', 'auto_record_enabled') ?? false,
+    },
+    'recording status',
+  );
 }
 
 export function mapGameStateToDTO(reply: unknown): GameStatusDTO {
   const source = reply as Reply;
   const name = pick(source, 'gameName', 'game_name');
-  return {
-    game: typeof name === 'string' && name !== '' ? name : null,
-    isRunning: Boolean(pick(source, 'isRunning', 'is_running')),
-  };
+  return readBody(
+    gameStatus,
+    { game: name === '' ? null : (name ?? null), isRunning: Boolean(pick(source, 'isRunning', 'is_running')) },
+    'game status',
+  );
 }
 
 /** The status hub's record of a `GetStatus` reply (an absent reply reads as an empty record). */
