@@ -40,7 +40,13 @@ function asked(): Array<[IpcInvokeChannel, unknown[]]> {
         calls.push([channel, [{ game, lobbyFilter }]]);
   }
   for (const { game, matchGuid } of answers.world.matches)
-    for (const channel of [C.GAME_STATS.GET_MATCH_DETAIL, C.GAME_STATS.GET_ENGAGEMENTS])
+    for (const channel of [
+      C.GAME_STATS.GET_MATCH_DETAIL,
+      C.GAME_STATS.GET_ENGAGEMENTS,
+      C.GAME_STATS.GET_MATCH_REVIEW,
+      C.GAME_STATS.GET_MATCH_REVIEW_HEAD,
+    ])
+      // prettier-ignore
       calls.push([channel, [{ game, matchGuid }]]);
   return calls;
 }
@@ -91,7 +97,7 @@ describe("the stand-in agent's answers", () => {
     expect(await unreadableOf(ASKED_OF_THE_REST)).toEqual([]);
   });
 
-  it('fit the contracts of the match list, game statistics and clip channels', async () => {
+  it('fit the contracts of the match list, game statistics, match review and clip channels', async () => {
     let localRows = 0;
     const unreadable = await unreadableOf(asked(), (channel, reply) => {
       if (channel === C.GAME_STATS.LIST_LOCAL_MATCHES) localRows += (reply as { matches: unknown[] }).matches.length;

@@ -1,5 +1,4 @@
 /** The recorded input of a match as the clip and reel pages need it: the whole track, and its cut to a clip. */
-import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { fetchMatchReview, type MatchReviewReader } from './matchReviews.js';
 import { loadInputTrack, sliceInputTrack, type InputCaptureFetcher } from '../../domain/input/loadInputTrack.js';
 import { plainInputTrack, type InputTrack, type PlainInputTrack } from '../../domain/input/inputTrack.js';
@@ -14,8 +13,8 @@ export async function loadMatchInputTrack(
   fetcher: InputCaptureFetcher = guardedMediaFetch(),
 ): Promise<InputTrack | null> {
   try {
-    const review = (await readReview(game, matchId)) as MatchReviewDto;
-    const address = matchFileUrl(review?.header?.files, MATCH_FILE_ROLES.input);
+    const review = await readReview(game, matchId);
+    const address = matchFileUrl(review.header?.files, MATCH_FILE_ROLES.input);
     if (!address) return null;
     const track = await loadInputTrack(address.url, fetcher, {}, readInputCaptureOffThread);
     return track.device ? track : null;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { bodyListsOf, bodyPartText, joinReview, listEnds, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
-import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
 import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js'; // prettier-ignore
 
@@ -8,12 +8,12 @@ import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply
 function bigReview(): MatchReviewDto {
   const fights = Array.from({ length: 45_000 }, (_, i) => ({ engagementId: `fight-${i}`, startMs: i * 100, endMs: i * 100 + 50, outcome: i % 3 ? 'death' : 'kill', weapon: 'Kilo – 141' })); // prettier-ignore
   const dots = Array.from({ length: 20_000 }, (_, i) => ({ tMs: i * 7, kind: i % 2 ? 'enemy' : 'teammate', x: i % 9000, y: (i * 7) % 9000 })); // prettier-ignore
-  return {
+  return MatchReviewDto.fromPartial({
     header: { matchId: 'm1', mapName: 'Dock' },
     reviewVersion: 3,
     timeline: { fights, events: [], positions: { mapId: 'dock', scale: 10_000, dots } },
-    funFacts: { lives: [{ n: 1 }] },
-  } as unknown as MatchReviewDto;
+    funFacts: { lives: [{ kills: 1 }] },
+  });
 }
 
 /** Items of a list in one part of the fixture's bodies. */
@@ -116,10 +116,10 @@ describe('a review read in parts', () => {
   );
 
   it('gives a review with short lists as its head answered it', async () => {
-    const small = { header: { matchId: 'm1' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }] } } as unknown as MatchReviewDto; // prettier-ignore
+    const small = MatchReviewDto.fromPartial({ header: { matchId: 'm1' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }] } }); // prettier-ignore
     expect(splitReview(small)).toBeNull();
     const source: ReviewPartsSource = { head: async () => ({ review: small, body: null }), part: () => Promise.reject(new Error('no body')) }; // prettier-ignore
-    await expect(readMatchReview('arena', 'm1', source, () => null)).resolves.toBe(small);
+    await expect(readMatchReview('arena', 'm1', source, () => null)).resolves.toEqual(small);
   });
 
   it.each([

@@ -5,11 +5,12 @@
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { joinReview, REVIEW_BODY_LISTS, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
+import { contractReply } from '../contractReplies.js';
 import {
   gatherSlices,
   ReviewBodyAssembler,
-  REVIEW_BODY_UNREADABLE,
   type ReviewBodyReply,
   type ReviewBodyRequest,
 } from './reviewBodyTransfer.js';
@@ -105,7 +106,6 @@ async function readBody(
     else settle.reject(new Error(reply.message));
   });
   try {
-    if (!Number.isInteger(body.parts) || body.parts < 1) throw new Error(REVIEW_BODY_UNREADABLE);
     channel.send({ kind: 'start', parts: body.parts, ...(lists ? { lists } : {}), ...(early && earlyParts < body.parts ? { early: earlyParts } : {}) }); // prettier-ignore
     // Slices are answered as the parts are parsed, while the later parts are still on their way.
     for (let ahead = 0; ahead < REVIEW_SLICES_AHEAD; ahead++) channel.send({ kind: 'next' });
@@ -114,7 +114,7 @@ async function readBody(
       while (next < body.parts && !over) {
         signal?.throwIfAborted();
         const index = next++;
-        const part = await source.part(body.id, index);
+        const part = contractReply(C.GAME_STATS.GET_MATCH_REVIEW_PART, await source.part(body.id, index));
         signal?.throwIfAborted();
         if (over) return;
         channel.send({ kind: 'part', index, bytes: ownBuffer(part) });
@@ -155,7 +155,7 @@ export async function readMatchReview(
   // The core writes the lists in the order asked for: the early ones first.
   const asked = early ? [...new Set([...early.lists.filter((list) => wanted.includes(list)), ...wanted])] : lists;
   // The core keeps back only the lists asked for: the others are neither written, read nor parsed.
-  const head = await source.head(game, matchId, asked);
+  const head = contractReply(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, await source.head(game, matchId, asked));
   signal?.throwIfAborted();
   if (!head.body) return head.review;
   const { review } = head;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
 import { bodyPartText, joinReview, listEnds, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
-import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { REEL_REVIEW_LISTS, reelBuilderRequests } from './reelBuilderRequests.js';
 
 const C = {
@@ -13,8 +13,8 @@ const C = {
 /** A long match's review: every kind of long list, each long enough to be kept back by the core. */
 function longReview(): MatchReviewDto {
   const n = 12_000;
-  return {
-    header: { matchId: 'm1', mapName: 'Dock', files: [{ role: 'input', url: 'vorlix-media://m1/input' }] },
+  return MatchReviewDto.fromPartial({
+    header: { matchId: 'm1', mapName: 'Dock', files: [{ role: 'input', remoteUrl: 'vorlix-media://m1/input' }] },
     reviewVersion: 3,
     timeline: {
       moments: [{ momentId: 'mo1', startMs: 1000, endMs: 5000 }],
@@ -24,10 +24,10 @@ function longReview(): MatchReviewDto {
     },
     funFacts: {
       fights: Array.from({ length: 50 }, (_, i) => ({ startMs: i, outcome: 'survived' })),
-      lives: Array.from({ length: 300 }, (_, i) => ({ n: i })),
+      lives: Array.from({ length: 300 }, (_, i) => ({ kills: i })),
     },
     coachReview: { calls: Array.from({ length: 400 }, (_, i) => ({ id: `c${i}` })) },
-  } as unknown as MatchReviewDto;
+  });
 }
 
 /** The fake bridge answering the review's head and parts as the core does. */
@@ -54,7 +54,7 @@ describe("the reel builder's review reads", () => {
       () => bridge.bridge,
       () => null,
     );
-    const read = (await requests.getMatchReview('arena', 'm1')) as MatchReviewDto;
+    const read = await requests.getMatchReview('arena', 'm1');
     // The core is asked to keep back only the lists the builder reads.
     expect(bridge.callsOf(C.head)).toEqual([[{ game: 'arena', matchGuid: 'm1', lists: [...REEL_REVIEW_LISTS] }]]);
     expect(bridge.callsOf(C.part)).toHaveLength(parts);
@@ -71,7 +71,7 @@ describe("the reel builder's review reads", () => {
   });
 
   it('give a short review whole, as its head came', async () => {
-    const short = { header: { matchId: 'm2' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }], events: [] } } as unknown as MatchReviewDto; // prettier-ignore
+    const short = MatchReviewDto.fromPartial({ header: { matchId: 'm2' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }], events: [] } }); // prettier-ignore
     const bridge = createFakeBridge();
     bridge.answer(C.head, { review: short, body: null });
     const requests = reelBuilderRequests(

@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { review } from '../../domain/review/testing/reviewFixtures.js';
+import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
 import { useSessionHighlights } from './useSessionHighlights.js';
 import { usePlaySessions } from './usePlaySessions.js';
 
 interface Pending {
   id: string;
-  resolve: (value: unknown) => void;
+  resolve: (value: MatchReviewDto) => void;
   reject: (error: unknown) => void;
 }
 
@@ -14,7 +16,8 @@ interface Pending {
 function reviewReader() {
   const pending: Pending[] = [];
   const getMatchReview = vi.fn(
-    (_game: string, id: string) => new Promise((resolve, reject) => pending.push({ id, resolve, reject })),
+    (_game: string, id: string) =>
+      new Promise<MatchReviewDto>((resolve, reject) => pending.push({ id, resolve, reject })),
   );
   return { pending, getMatchReview };
 }
@@ -41,7 +44,7 @@ describe('useSessionHighlights', () => {
     pending[2]!.resolve(review({ header: { matchId: 'c' } }));
     await settle();
     pending[3]!.resolve(review({ header: { matchId: 'd' } }));
-    pending[4]!.resolve(undefined);
+    pending[4]!.reject(new UnreadableAnswerError('gamestats-get-match-review', 'header: does not fit'));
     await settle();
     expect(loader.loading.value).toBe(false);
     expect(loader.loaded.value.map((e) => [e.matchId, e.review?.header?.matchId ?? null])).toEqual([

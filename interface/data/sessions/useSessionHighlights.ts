@@ -1,6 +1,5 @@
 /** The reviews of a list of matches, three requests at a time; a change of the list replaces the load. */
 import { ref, shallowRef, watch, type Ref, type ShallowRef } from 'vue';
-import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { REVIEW_LOAD_CONCURRENCY, type LoadedReview } from '../../domain/sessions/sessionHighlights.js';
 
@@ -39,7 +38,7 @@ export function useSessionHighlights(
       while (cursor < entries.length && mine === request) {
         const entry = entries[cursor++]!;
         try {
-          entry.review = ((await readReview(gameId, entry.matchId)) ?? null) as MatchReviewDto | null;
+          entry.review = await readReview(gameId, entry.matchId);
         } catch (error) {
           log.warn('review unavailable for session highlights:', entry.matchId, error);
         }

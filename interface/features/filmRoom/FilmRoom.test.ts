@@ -32,6 +32,7 @@ import {
   matchFile,
   matchDetail,
   reviewWith,
+  timelineOf,
   type FakeFilmRoomBridge,
 } from './testing/fakeFilmRoomBridge.js';
 
@@ -62,7 +63,7 @@ const TapeStub = defineComponent({
 function reviewWithMoments() {
   const review = reviewWith([localFile('raw')], 'm1');
   const moment = (momentId: string, startMs: number) => ({ momentId, label: 'Kill', startMs, endMs: startMs + 4000 });
-  return { ...review, timeline: { moments: [moment('k1', 10_000), moment('k2', 40_000)], fights: [] } };
+  return { ...review, timeline: timelineOf({ moments: [moment('k1', 10_000), moment('k2', 40_000)], fights: [] }) };
 }
 
 async function mountRoom(query = '', stubs: Record<string, Component> = {}) {
@@ -125,7 +126,7 @@ describe('film room page', () => {
   // says its absent copy only once the whole review has come without its data.
   it.each([
     ['a review without a map or flow', {}, 'absent'],
-    ['a review with its map', { timeline: { fights: [], positions: { mapId: 'm', events: [{ kind: 'death', tMs: 5000, x: 5000, y: 5000 }] } } }, 'drawn'], // prettier-ignore
+    ['a review with its map', { timeline: timelineOf({ fights: [], positions: { mapId: 'm', events: [{ kind: 'death', tMs: 5000, x: 5000, y: 5000 }] } }) }, 'drawn'], // prettier-ignore
   ] as const)('while the review is read the map and flow panels are loading, then %s', async (_name, rest, after) => {
     let release: (value: unknown) => void = () => {};
     const header = matchDetail({ files: [localFile('raw')], analysisStatus: 'Succeeded' });
@@ -161,7 +162,10 @@ describe('film room page', () => {
       const dots = [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }];
       let release: (tracks: Uint8Array) => void = () => {};
       let fail: (error: Error) => void = () => {};
-      const head = { ...reviewWith([localFile('raw')], 'm1'), timeline: { fights: [], positions: { dots: [] } } };
+      const head = {
+        ...reviewWith([localFile('raw')], 'm1'),
+        timeline: timelineOf({ fights: [], positions: { dots: [] } }),
+      };
       fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: head, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
       fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
         request.index === 0

@@ -13,6 +13,7 @@ import {
   matchFile,
   matchDetail,
   reviewWith,
+  timelineOf,
   type FakeFilmRoomBridge,
 } from './testing/fakeFilmRoomBridge.js';
 
@@ -253,7 +254,7 @@ describe('load and the media choice', () => {
     const whole = { ...allLocal(), reviewVersion: 3 };
     release(whole);
     await done;
-    expect(loader.review.value).toBe(whole);
+    expect(loader.review.value).toEqual(whole);
     expect([loader.reviewFilling.value, loader.loading.value]).toEqual([false, false]);
     expect(loader.videoUrl.value).toBe(localMediaUrl('/rec/m1/raw.bin'));
     // The tape chosen from the header was kept: its manifest was read once.
@@ -361,7 +362,7 @@ describe('load and the media choice', () => {
       let fail: (error: Error) => void = () => {};
       const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
       fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
-      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: { fights: [], positions: { dots: [] } } }, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { dots: [] } }) }, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
       fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
         request.index === 0
           ? partOf('timeline.fights', fights)

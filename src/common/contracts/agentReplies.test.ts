@@ -1,6 +1,7 @@
-// The replies of the match list, game statistics, clip and update channels where they enter the page: a
+// The replies of the match list, game statistics, match review, clip and update channels where they enter the page: a
 // reply that fits passes as it came, one of another shape is the unreadable-answer error naming its channel.
 import { describe, expect, it } from 'vitest';
+import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { IpcInvokeChannels as C, type IpcInvokeChannel } from '../ipc/channels.js';
 import { checkContractReply } from '../ipc/contractChecks.js';
 import { UnreadableAnswerError } from './unreadableAnswer.js';
@@ -181,5 +182,52 @@ describe('update state replies', () => {
     ['a status without the queued restart', C.SYSTEM.GET_UPDATE_STATUS, update, 'restartQueued'],
     ['a check whose progress is text', C.SYSTEM.CHECK_FOR_UPDATES, { ...update, downloadProgress: '40%' }, 'the answer'], // prettier-ignore
     ['a restart answer without its outcome', C.SYSTEM.QUIT_AND_INSTALL, { queued: true }, 'success'],
+  ] as const)('refuse %s', (_name, channel, reply, field) => expectRefused(channel, reply, field));
+});
+
+const review = MatchReviewDto.fromPartial({
+  header: detail,
+  reviewVersion: 3,
+  availability: { reaction: { status: 'present', bands: [150, 250], bandLabels: ['fast', 'slow'] } },
+  timeline: {
+    fights: [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'kill' }, { engagementId: 'f2', startMs: 3000, endMs: 3500, outcome: 'death' }], // prettier-ignore
+    positions: { mapId: 'vault', dots: [{ tMs: 5, kind: 'enemy', x: 10, y: 20 }] },
+  },
+  funFacts: { lives: [{ kills: 1, startMs: 0, endMs: 9000 }] },
+  coachReview: { calls: [{ id: 'c1' }] },
+});
+const body = { id: 'b1', parts: 2, lists: ['timeline.fights'], ends: [2] };
+
+describe('match review replies', () => {
+  it('pass as they came when they fit: the whole review, its head with or without a body, and a part', () => {
+    for (const [channel, reply] of [
+      [C.GAME_STATS.GET_MATCH_REVIEW, review],
+      [C.GAME_STATS.GET_MATCH_REVIEW, MatchReviewDto.fromPartial({})],
+      [C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review, body: null }],
+      [
+        C.GAME_STATS.GET_MATCH_REVIEW_HEAD,
+        { review: { ...review, timeline: { ...review.timeline, fights: [] } }, body },
+      ],
+    ] as const)
+      expect(checkContractReply(channel, reply)).toEqual(reply);
+    const part = new TextEncoder().encode('{"list":"timeline.fights","items":[]}');
+    expect(checkContractReply(C.GAME_STATS.GET_MATCH_REVIEW_PART, part)).toBe(part);
+  });
+
+  const timeline = review.timeline!;
+  it.each([
+    ['a review whose header lacks its files', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, header: { ...detail, files: undefined } }, 'header.files'], // prettier-ignore
+    ['a review version as text', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, reviewVersion: '3' }, 'reviewVersion'],
+    ['an insight without its status', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, availability: { reaction: { bands: [], bandLabels: [] } } }, 'availability.reaction.status'], // prettier-ignore
+    ['fights that are no list', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, timeline: { ...timeline, fights: { 0: timeline.fights[0] } } }, 'timeline.fights'], // prettier-ignore
+    ['a fight that is no record', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, timeline: { ...timeline, fights: [timeline.fights[0], 'f2'] } }, 'timeline.fights.1'], // prettier-ignore
+    ['a first fight without its outcome', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, timeline: { ...timeline, fights: [{ ...timeline.fights[0], outcome: undefined }] } }, 'timeline.fights.0.outcome'], // prettier-ignore
+    ['a dot whose place is text', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, timeline: { ...timeline, positions: { ...timeline.positions, dots: [{ ...timeline.positions!.dots[0], x: '10' }] } } }, 'timeline.positions.dots.0.x'], // prettier-ignore
+    ['a coach call without its id', C.GAME_STATS.GET_MATCH_REVIEW, { ...review, coachReview: { ...review.coachReview, calls: [{ ...review.coachReview!.calls[0], id: undefined }] } }, 'coachReview.calls.0.id'], // prettier-ignore
+    ['a head without its review', C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { body: null }, 'review'],
+    ['a head without its body note', C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review }, 'body'],
+    ['a head whose body has no part', C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review, body: { ...body, parts: 0 } }, 'body.parts'], // prettier-ignore
+    ['a head whose body holds a list no review has', C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review, body: { ...body, lists: ['header.files'] } }, 'body.lists.0'], // prettier-ignore
+    ['a part that is text', C.GAME_STATS.GET_MATCH_REVIEW_PART, '{"list":"timeline.fights","items":[]}', 'the answer'],
   ] as const)('refuse %s', (_name, channel, reply, field) => expectRefused(channel, reply, field));
 });

@@ -25,7 +25,7 @@ const matchFile = z.object({
   localMissing: z.boolean(),
 });
 
-const insightAvailability = z.object({
+export const insightAvailability = z.object({
   status: text,
   basis: optionalText,
   reason: optionalText,
@@ -35,7 +35,7 @@ const insightAvailability = z.object({
   alignment: optionalText,
 });
 
-const scoreboardCheck = z.object({ status: text, message: text, counts: z.array(text) });
+export const scoreboardCheck = z.object({ status: text, message: text, counts: z.array(text) });
 
 export const matchDetailReply = z.object({
   matchId: text,

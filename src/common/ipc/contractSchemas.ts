@@ -7,13 +7,11 @@
  * Records the core builds itself, and the agent's records (decoded by the protocol's codecs before
  * they reach a handler), have schemas of their own held to their types (`src/common/contracts`): the
  * type check holds them and the edge lets them pass unchanged, and the page's data layer checks them
- * where they enter it. The few still named by their declared type alone (`declared<T>()`) accept any
- * value. The backend's documents are described field by field (`backendDocuments`) and checked when
+ * where they enter it. The backend's documents are described field by field (`backendDocuments`) and checked when
  * they leave the core (`relayed`). Arguments a handler checks itself, with its own refusal, are
  * `z.unknown()` here so the handler's message stays the one a caller sees.
  */
 import { z } from 'zod';
-import type * as A from '../dto/agentRecords.js';
 import { GATE_AUTH_STATES, type FirebaseAuthHandoff, type FirebaseTokenSet } from '../dto/authTypes.js';
 import * as K from '../contracts/coreReplySchemas.js';
 import type * as P from '../dto/pageRequests.js';
@@ -33,21 +31,16 @@ import * as Cfg from '../contracts/settingsReplies.js';
 import * as St from '../contracts/agentStatusReplies.js';
 import * as Sy from '../contracts/syncReplies.js';
 import * as Ui from '../contracts/uiEventReplies.js';
-import type { ReviewHead } from '../contracts/reviewParts.js';
 import * as ML from '../contracts/matchListReplies.js';
 import * as GS from '../contracts/gameStatsReplies.js';
 import * as CL from '../contracts/clipReplies.js';
+import * as MR from '../contracts/matchReviewReplies.js';
 import {
   IpcEventChannels as E,
   IpcInvokeChannels as C,
   type IpcEventChannel,
   type IpcInvokeChannel,
 } from './channels.js';
-
-/** A record whose shape a declared type holds (the core's own replies, the agent's decoded records). */
-function declared<T>() {
-  return z.custom<T>(() => true);
-}
 
 interface ChannelSchema<Request extends z.ZodTuple = z.ZodTuple, Reply extends z.ZodType = z.ZodType> {
   request: Request;
@@ -298,9 +291,9 @@ export const INVOKE_SCHEMAS = {
     K.downloadAnswer,
   ),
   [C.GAME_STATS.RESTORE_MATCH_MEDIA]: built(z.tuple([gameMatch]), K.restoreResult),
-  [C.GAME_STATS.GET_MATCH_REVIEW]: built(z.tuple([gameMatch]), declared<A.MatchReviewDto>()),
-  [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([R.reviewHeadRequestSchema]), declared<ReviewHead>()),
-  [C.GAME_STATS.GET_MATCH_REVIEW_PART]: built(z.tuple([R.reviewPartRequestSchema]), declared<Uint8Array>()),
+  [C.GAME_STATS.GET_MATCH_REVIEW]: built(z.tuple([gameMatch]), MR.matchReviewReply),
+  [C.GAME_STATS.GET_MATCH_REVIEW_HEAD]: built(z.tuple([R.reviewHeadRequestSchema]), MR.reviewHeadReply),
+  [C.GAME_STATS.GET_MATCH_REVIEW_PART]: built(z.tuple([R.reviewPartRequestSchema]), MR.reviewPartReply),
   [C.GAME_STATS.GET_LOCAL_RECORDING_STATES]: built(
     z.tuple([z.object({ matchGuids: z.array(text) })]),
     z.object({ states: z.record(z.string(), z.string()), localPaths: z.record(z.string(), z.string()) }),

@@ -23,6 +23,7 @@ import {
   DeleteLocalClipRequest,
   GetReelRenderProgressRequest,
   ListLocalClipsRequest,
+  ReelSegment as ReelSegmentCodec,
 } from '../../../protocol/index.js';
 import {
   CLIP_MAX_SPAN_MS,
@@ -32,6 +33,7 @@ import {
   REEL_MAX_TOTAL_MS,
 } from '../../common/clipLimits.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
+import type { HandlerRequest } from '../../common/ipc/contracts.js';
 import {
   isInputOverlayTrack,
   OVERLAY_CARD_WIDTHS,
@@ -70,6 +72,12 @@ import {
 import { holdSpan, type HeldSpan } from './clipEdges.js';
 
 export const CLIPS_CHANNELS = IpcInvokeChannels.CLIPS;
+
+/** A clip and a reel as a page asks for them (checked where the request entered the core), with their options. */
+type ClipAsked = HandlerRequest<typeof CLIPS_CHANNELS.CREATE>[0];
+type ClipAskedOptions = NonNullable<HandlerRequest<typeof CLIPS_CHANNELS.CREATE>[1]>;
+type ReelAsked = HandlerRequest<typeof CLIPS_CHANNELS.CREATE_REEL>[0];
+type ReelAskedOptions = HandlerRequest<typeof CLIPS_CHANNELS.CREATE_REEL>[1];
 
 export const CLIPS_MESSAGES = Object.freeze({
   accountChanged: CLIP_REFUSALS.accountChanged,
@@ -280,9 +288,7 @@ export class ClipsBridge {
 
   // -- channels ----------------------------------------------------------------------------------
 
-  async createClip(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
-    const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateClipRequest;
-    const options = isRecord(rawOptions) ? rawOptions : {};
+  async createClip(page: ClipAsked, options: ClipAskedOptions = {}): Promise<ClipResult> {
     this.log.info('[ClipsBridge] Creating clip:', {
       matchGuid: page.matchGuid,
       startMs: page.startMs,
@@ -297,7 +303,7 @@ export class ClipsBridge {
       const held = holdSpan(page);
       this.reportCut('clip', held);
       const overlayShots = options.shots === undefined ? undefined : holdSpan({ ...held, shots: options.shots }).shots;
-      const request = await this.withPublicHandle({ ...page, ...this.withoutCut(held) });
+      const request = CreateClipCodec.fromPartial(await this.withPublicHandle({ ...page, ...this.withoutCut(held) }));
       if (request.sourceClipPath) [request.sourceClipPath] = await this.checkClipPaths([request.sourceClipPath]);
       const shots = shotList(overlayShots) ?? shotList(request.shots);
       if (request.endMs - request.startMs > CLIP_MAX_SPAN_MS) throw new Error(CLIPS_MESSAGES.clipTooLong);
@@ -336,7 +342,7 @@ export class ClipsBridge {
     }
   }
 
-  async createReel(rawRequest: unknown, rawOptions: unknown): Promise<ClipResult> {
+  async createReel(page: ReelAsked, rawOptions: ReelAskedOptions): Promise<ClipResult> {
     const rendered: Array<{ clipIndex: number; set: OverlayFrameSet }> = [];
     let job: ExportJob | undefined;
     const tracks: unknown[] =
@@ -344,10 +350,11 @@ export class ClipsBridge {
     const first = tracks.find((entry): entry is Record<string, unknown> => isRecord(entry) && isInputOverlayTrack(entry.track)); // prettier-ignore
     if (first) this.warmOverlayPages(first.track, first.startMs, first.endMs, first.shots);
     try {
-      const page = (isRecord(rawRequest) ? rawRequest : {}) as unknown as CreateReelRequest;
-      const request = await this.withPublicHandle(page);
-      const segments = Array.isArray(request.segments) ? request.segments : [];
-      const clipPaths = Array.isArray(request.clipPaths) ? request.clipPaths : [];
+      const asked = await this.withPublicHandle(page);
+      const segments = asked.segments ?? [];
+      const clipPaths = asked.clipPaths ?? [];
+      // The protocol's defaults for what the page left out; the pieces are put in below, once checked.
+      const request = CreateReelCodec.fromPartial({ ...asked, segments: [], clipPaths: [] });
       const pieceCount = segments.length > 0 ? segments.length : clipPaths.length;
       if (pieceCount > REEL_MAX_PIECES) throw new Error(CLIPS_MESSAGES.reelTooManyPieces);
       // Every path goes to the agent, whichever form of reel it is.
@@ -359,20 +366,20 @@ export class ClipsBridge {
           if (!isRecord(segment)) throw new Error(CLIPS_MESSAGES.reelPieceInvalid);
           const held = holdSpan(segment);
           this.reportCut('reel piece', held);
-          return { ...segment, ...this.withoutCut(held) };
+          return ReelSegmentCodec.fromPartial({ ...segment, ...this.withoutCut(held) });
         });
         pieceMs = request.segments.map((segment) => {
           checkOverlaySpan(segment.startMs, segment.endMs, segment.shots, REEL_MAX_TOTAL_MS, CLIPS_MESSAGES.reelTooLong); // prettier-ignore
           return overlayPlaybackMs(segment.startMs, segment.endMs, segment.shots);
         });
       } else {
-        const pieces = savedPieces(saved, request.clipPlans);
+        const pieces = savedPieces(saved, asked.clipPlans);
         request.clipPlans = pieces.plans;
         pieceMs = pieces.pieceMs;
       }
       const total = pieceMs.reduce((sum, ms) => sum + ms, REEL_END_CARD_MS);
       if (!(total <= REEL_MAX_TOTAL_MS)) throw new Error(CLIPS_MESSAGES.reelTooLong);
-      const pageOverlays = Array.isArray(request.inputOverlays) ? request.inputOverlays : [];
+      const pageOverlays = request.inputOverlays;
       this.checkPageOverlayDirs(pageOverlays.map((o) => o.framesDir));
       const entries = this.reelTrackEntries(rawOptions, pieceCount);
       let overlayTotal = 0;

@@ -3,6 +3,8 @@
 import { createFakeBridge, type FakeBridge } from '../../../../bridge/testing/fakeBridge.js';
 import type { MatchDetailDto, MatchFileDto, MatchReviewDto } from '../../../../src/common/dto/agentRecords.js';
 import { IpcInvokeChannels as C } from '../../../../src/common/ipc/channels.js';
+import { ReviewTimelineDto } from '../../../../protocol/gen/vorlix/host/ipc/v1/index.js';
+import type { ReviewParts } from '../../../domain/review/testing/reviewFixtures.js';
 
 export { localFile, matchFile } from '../../../domain/media/testing/matchFiles.js';
 
@@ -60,6 +62,11 @@ export function reviewWith(files: MatchFileDto[], matchGuid = 'm1'): MatchReview
     metrics: [],
     degradedMetrics: {},
   };
+}
+
+/** A review's timeline as the agent answers it: the parts given, every other field its default. */
+export function timelineOf(parts: ReviewParts<ReviewTimelineDto>): ReviewTimelineDto {
+  return ReviewTimelineDto.fromPartial(parts as never);
 }
 
 /** A web response for a fetch stand-in. */

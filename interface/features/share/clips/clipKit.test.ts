@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
-import type { LocalClipInfo } from '../../../domain/media/clipTypes.js';
+import type { LocalClipInfo, MatchReviewDto } from '../../../domain/media/clipTypes.js';
+import { review as reviewOf } from '../../../domain/review/testing/reviewFixtures.js';
 import { inputsCardLayout, parseMatchIdList, portraitCropPosition, wrapCaption } from './clipFraming.js';
 import {
   killCounterCues,
@@ -171,7 +172,7 @@ describe('pieceFromSavedClip', () => {
 });
 
 describe('useMatchFacts', () => {
-  const review = { timeline: { events: [{ kind: 'kill', tMs: 5 }, { kind: 'death', tMs: 6 }, { kind: 'kill', tMs: 9 }] } }; // prettier-ignore
+  const review = reviewOf({ timeline: { events: [{ kind: 'kill', tMs: 5 }, { kind: 'death', tMs: 6 }, { kind: 'kill', tMs: 9 }] } }); // prettier-ignore
 
   it('asks once per distinct match and again after the game changes back', async () => {
     const getMatchReview = vi.fn(async () => review);
@@ -191,9 +192,11 @@ describe('useMatchFacts', () => {
   });
 
   it('drops an answer for a game no longer served and gives a failed review no kills and no track', async () => {
-    let release: (value: unknown) => void = () => {};
+    let release: (value: MatchReviewDto) => void = () => {};
     const getMatchReview = vi.fn((forGame: string) =>
-      forGame === 'cs2' ? new Promise((resolve) => (release = resolve)) : Promise.reject(new Error('down')),
+      forGame === 'cs2'
+        ? new Promise<MatchReviewDto>((resolve) => (release = resolve))
+        : Promise.reject(new Error('down')),
     );
     const game = ref('cs2');
     const facts = useMatchFacts(() => game.value, () => ['A'], () => true, { readReview: getMatchReview }); // prettier-ignore

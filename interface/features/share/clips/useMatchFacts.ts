@@ -45,9 +45,7 @@ export function useMatchFacts(
   function reviewOf(forGame: string, id: string): Promise<MatchReviewDto | null> {
     let pending = reviews.get(id);
     if (!pending) {
-      pending = readReview(forGame, id)
-        .then((review) => (review as MatchReviewDto | null) ?? null)
-        .catch(() => null);
+      pending = readReview(forGame, id).catch(() => null);
       reviews.set(id, pending);
     }
     return pending;

@@ -4,7 +4,7 @@
 // (useReelProgress.ts) and the opening of the new reel. Every answer is bound to the load generation, the
 // user and the game it began under and is dropped when any of them changed.
 import { computed, reactive, ref, shallowRef, watch, type Ref } from 'vue';
-import type { LocalClipInfo } from '../../../../../src/common/dto/agentRecords.js';
+import type { LocalClipInfo, MatchReviewDto } from '../../../../../src/common/dto/agentRecords.js';
 import { shownClipFailure } from '../../../../../src/common/clipLimits.js';
 import type { AspectId, CropMode, SpeedId } from '../../../../domain/media/clipTypes.js';
 import { parseMatchIdList } from '../../clips/clipFraming.js';
@@ -90,7 +90,7 @@ export function useReelBuilder(options: ReelBuilderOptions) {
   // Reads still under way when the builder stops are given up, their threads ended. Each asker is handed
   // the review in a task of its own, so the work that a big one sets off (highlights, awards, kill times)
   // never piles up in one task with the read's end.
-  let reviews = new Map<string, Promise<unknown>>();
+  let reviews = new Map<string, Promise<MatchReviewDto>>();
   let reviewReads = new AbortController();
   const readReview: MatchReviewReader = (forGame, matchId) => {
     const key = `${forGame}\u0000${matchId}`;
