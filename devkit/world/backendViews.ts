@@ -23,6 +23,7 @@ import {
   type MetricEntry,
 } from './metrics.js';
 import { gameHistoryIndex, type GameHistoryIndex } from './historyIndex.js';
+import { inWorldOrder, laidOver, matchPlaces } from './laidOver.js';
 import type { AgentMatchShares } from './matchShareLink.js';
 import { isInCloud, sharedViewCount, type World, type WorldGoal } from './plan.js';
 import { publicPageRecord } from './publicPage.js';
@@ -93,11 +94,16 @@ export function historyOf(world: World, game: string, overrides?: WorldOverrides
 const WARM_UP_MATCHES_PER_STEP = 250;
 
 /**
- * What the first answers over a world would work out, in short steps: each title's match figures and its
- * history's personal bests, then each title's highlight counts. Run between requests once a world is loaded, so that the
- * first answers over a long history find them done.
+ * What the first answers over a world would work out, in short steps: the world's queue and analyses, then
+ * each title's match figures, its history's personal bests, its worst map and mode, its play sessions and its
+ * match list's tabs, then each title's highlight counts. Run between requests once a world is loaded, so that
+ * the first answers over a long history find them done.
  */
 export function* historyWarmUp(world: World, overrides?: WorldOverrides): Generator<void, void, void> {
+  matchPlaces(world);
+  yield;
+  worldAnalyses(world);
+  yield;
   const games = [...new Set(world.matches.map((m) => m.game))];
   for (const game of games) {
     const matches = gameMatches(world, game);
@@ -107,6 +113,11 @@ export function* historyWarmUp(world: World, overrides?: WorldOverrides): Genera
     }
     const newest = historyOf(world, game, overrides).analysed[0];
     if (newest) historyOf(world, game, overrides).personalBestIds(newest);
+    yield;
+    worstMapModeOf(world, game, 'all', overrides);
+    yield;
+    sessionGroups(world, game);
+    for (const lobby of LOBBY_SCOPES) tabMatches(world, game, lobby);
     yield;
   }
   // The match lists' rows first, then home's highlight counts.
@@ -256,21 +267,68 @@ function modeMatches(m: SampleMatch, mode: string): boolean {
   return squash(m.modeId) === want || squash(m.modeName) === want;
 }
 
-export function matchPage(world: World, game: string, q: MatchPageQuery, now: number, overrides?: WorldOverrides) {
+/** A title's matches in each tab, newest first, and its map and mode choices: kept once per world and title. */
+interface TitleTabs {
+  byTab: Map<string, readonly SampleMatch[]>;
+  maps: readonly string[];
+  modes: readonly { key: string; displayName: string }[];
+}
+
+const tabsByGame = new WeakMap<World, Map<string, TitleTabs>>();
+
+function titleTabs(world: World, game: string): TitleTabs {
+  let byGame = tabsByGame.get(world);
+  if (!byGame) tabsByGame.set(world, (byGame = new Map()));
+  let tabs = byGame.get(game);
+  if (tabs) return tabs;
   const all = gameMatches(world, game);
-  const filtered = all.filter(
-    (m) =>
-      (!q.map || squash(m.mapName) === squash(q.map)) &&
-      (!q.mode || modeMatches(m, q.mode)) &&
-      (!q.days || Date.parse(m.startTime) >= now - q.days * 86_400_000) &&
-      (!q.analyzedOnly || isAnalysed(m, overrides)),
-  );
-  const inTab = filtered.filter((m) => inLobby(m, q.lobby ?? 'all', overrides));
-  const start = (q.page - 1) * q.limit;
-  const rows = inTab.slice(start, start + q.limit).map((m) => matchRow(world, m, overrides));
-  const count = (lobby: LobbyScope) => filtered.filter((m) => inLobby(m, lobby, overrides)).length;
   const modes = new Map<string, string>();
   for (const m of all) modes.set(m.modeId, m.modeName);
+  tabs = {
+    byTab: new Map(),
+    maps: [...new Set(all.map((m) => m.mapName))].sort(),
+    modes: [...modes.entries()].map(([key, displayName]) => ({ key, displayName })),
+  };
+  byGame.set(game, tabs);
+  return tabs;
+}
+
+/**
+ * The title's matches in a tab, newest first, as a scan with `inLobby` finds them. The starred tab is the
+ * world's stars, with the stars the backend changed since laid over them.
+ */
+function tabMatches(world: World, game: string, lobby: string, overrides?: WorldOverrides): readonly SampleMatch[] {
+  const { byTab } = titleTabs(world, game);
+  let kept = byTab.get(lobby);
+  if (!kept) byTab.set(lobby, (kept = gameMatches(world, game).filter((m) => inLobby(m, lobby))));
+  if (lobby !== 'starred') return kept;
+  return laidOver(world, kept, Object.keys(overrides?.stars ?? {}), (m) => m.game === game && isStarred(m, overrides));
+}
+
+export function matchPage(world: World, game: string, q: MatchPageQuery, now: number, overrides?: WorldOverrides) {
+  const all = gameMatches(world, game);
+  const unfiltered = !q.map && !q.mode && !q.days && !q.analyzedOnly;
+  // The analysed matches are the history index's.
+  const filtered = unfiltered
+    ? all
+    : (q.analyzedOnly ? historyOf(world, game, overrides).analysed : all).filter(
+        (m) =>
+          (!q.map || squash(m.mapName) === squash(q.map)) &&
+          (!q.mode || modeMatches(m, q.mode)) &&
+          (!q.days || Date.parse(m.startTime) >= now - q.days * 86_400_000),
+      );
+  // The list as the player first meets it, with no filter, is a tab kept for the title; a filtered one reads
+  // the stars of the starred tab kept for it.
+  const starred = unfiltered ? undefined : new Set(tabMatches(world, game, 'starred', overrides));
+  const inLobbyOf = (lobby: string) => {
+    if (!starred) return tabMatches(world, game, lobby, overrides);
+    return filtered.filter((m) => (lobby === 'starred' ? starred.has(m) : inLobby(m, lobby)));
+  };
+  const inTab = inLobbyOf(q.lobby ?? 'all');
+  const start = (q.page - 1) * q.limit;
+  const rows = inTab.slice(start, start + q.limit).map((m) => matchRow(world, m, overrides));
+  const count = (lobby: LobbyScope) => inLobbyOf(lobby).length;
+  const { maps, modes } = titleTabs(world, game);
   return {
     rows,
     totalCount: inTab.length,
@@ -284,8 +342,8 @@ export function matchPage(world: World, game: string, q: MatchPageQuery, now: nu
       private: count('private'),
       starred: count('starred'),
     },
-    maps: [...new Set(all.map((m) => m.mapName))].sort(),
-    modes: [...modes.entries()].map(([key, displayName]) => ({ key, displayName })),
+    maps: [...maps],
+    modes: modes.map((mode) => ({ ...mode })),
   };
 }
 
@@ -341,20 +399,18 @@ export function playSessions(
   );
 }
 
-type SessionGroup = [sessionKey: string, newestFirst: SampleMatch[]];
+type SessionGroup = readonly [sessionKey: string, newestFirst: readonly SampleMatch[]];
 
 const startOfSession = (newestFirst: readonly SampleMatch[]): string => (newestFirst[newestFirst.length - 1] as SampleMatch).startTime; // prettier-ignore
 
-/** The records of the title's play sessions that `pick` keeps of all of them, newest first. */
-function sessionRecords(
-  world: World,
-  game: string,
-  now: number,
-  goals: readonly GoalLike[],
-  overrides: WorldOverrides | undefined,
-  pick: (newestFirst: SessionGroup[]) => SessionGroup[],
-) {
-  const history = historyOf(world, game, overrides);
+/** Each world's play sessions by title, newest first, grouped once per world (a world's matches never change). */
+const sessionsByGame = new WeakMap<World, Map<string, readonly SessionGroup[]>>();
+
+function sessionGroups(world: World, game: string): readonly SessionGroup[] {
+  let byGame = sessionsByGame.get(world);
+  if (!byGame) sessionsByGame.set(world, (byGame = new Map()));
+  const kept = byGame.get(game);
+  if (kept) return kept;
   const byKey = new Map<string, SampleMatch[]>();
   for (const m of gameMatches(world, game)) {
     const key = m.world?.sessionKey ?? `${game}:${m.startTime}`;
@@ -363,7 +419,21 @@ function sessionRecords(
     else byKey.set(key, [m]);
   }
   const groups = [...byKey.entries()].sort(([, a], [, b]) => startOfSession(b).localeCompare(startOfSession(a)));
-  return pick(groups).map(([sessionKey, newestFirst]) => {
+  byGame.set(game, groups);
+  return groups;
+}
+
+/** The records of the title's play sessions that `pick` keeps of all of them, newest first. */
+function sessionRecords(
+  world: World,
+  game: string,
+  now: number,
+  goals: readonly GoalLike[],
+  overrides: WorldOverrides | undefined,
+  pick: (newestFirst: readonly SessionGroup[]) => readonly SessionGroup[],
+) {
+  const history = historyOf(world, game, overrides);
+  return pick(sessionGroups(world, game)).map(([sessionKey, newestFirst]) => {
     const played = [...newestFirst].reverse();
     const first = played[0] as SampleMatch;
     const last = played[played.length - 1] as SampleMatch;
@@ -811,8 +881,32 @@ export function clipRecords(world: World, baseUrl: string, localPathOf?: (clipId
 
 const QUEUE_STATES: readonly AnalysisState[] = ['Processing', 'Queued', 'AwaitingUpload', 'Failed', 'Abandoned'];
 
+/** What the world's own analysis states give, worked out once per world. */
+interface WorldAnalyses {
+  /** The matches in the queue, newest first. */
+  waiting: readonly SampleMatch[];
+  /** The analysed matches with when their analysis ended, the latest first. */
+  analysed: readonly { match: SampleMatch; at: number }[];
+}
+
+const analysesOf = new WeakMap<World, WorldAnalyses>();
+
+function worldAnalyses(world: World): WorldAnalyses {
+  let kept = analysesOf.get(world);
+  if (kept) return kept;
+  const analysed = world.matches
+    .filter((m) => m.analysis === 'Succeeded')
+    .map((match) => ({ match, at: Date.parse(match.world?.analysedAt ?? '') }))
+    .filter(({ at }) => Number.isFinite(at))
+    .sort((a, b) => b.at - a.at);
+  kept = { waiting: world.matches.filter((m) => QUEUE_STATES.includes(m.analysis)), analysed };
+  analysesOf.set(world, kept);
+  return kept;
+}
+
 export function analysisQueue(world: World, overrides?: WorldOverrides) {
-  const waiting = world.matches.filter((m) => QUEUE_STATES.includes(analysisOf(m, overrides)));
+  const changed = Object.keys(overrides?.analysis ?? {});
+  const waiting = laidOver(world, worldAnalyses(world).waiting, changed, (m) => QUEUE_STATES.includes(analysisOf(m, overrides))); // prettier-ignore
   let position = 0;
   return waiting.map((m) => {
     const status = analysisOf(m, overrides);
@@ -856,8 +950,15 @@ export function analysisResultRecord(world: World, m: SampleMatch, overrides?: W
 }
 
 export function analysisResults(world: World, sinceMs: number, overrides?: WorldOverrides) {
-  return world.matches
-    .filter((m) => analysisOf(m, overrides) === 'Succeeded' && Date.parse(m.world?.analysedAt ?? '') >= sinceMs)
+  const { analysed } = worldAnalyses(world);
+  const since = analysed.findIndex(({ at }) => at < sinceMs);
+  const kept = inWorldOrder(
+    world,
+    analysed.slice(0, since < 0 ? analysed.length : since).map(({ match }) => match),
+  );
+  const changed = Object.keys(overrides?.analysis ?? {});
+  const done = (m: SampleMatch) => analysisOf(m, overrides) === 'Succeeded' && Date.parse(m.world?.analysedAt ?? '') >= sinceMs; // prettier-ignore
+  return laidOver(world, kept, changed, done)
     .map((m) => analysisResultRecord(world, m, overrides))
     .sort((a, b) => Date.parse(b.completedAtUtc) - Date.parse(a.completedAtUtc));
 }

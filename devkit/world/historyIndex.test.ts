@@ -4,15 +4,19 @@ import { describe, expect, it } from 'vitest';
 import { buildMoments } from '../agent/review/matchReview.js';
 import {
   analysisOf,
+  analysisQueue,
+  analysisResults,
   coachHome,
   gameMatches,
   gapLadder,
   inLobby,
+  LOBBY_SCOPES,
   matchPage,
   readMatchPageQuery,
   playSessions,
   rankJourney,
   worldGoals,
+  type LobbyScope,
   type WorldOverrides,
 } from './backendViews.js';
 import { isBetter, METRICS, metricValues, pooledMetricValues } from './metrics.js';
@@ -107,6 +111,41 @@ describe('the indexed coach views', () => {
     },
   );
 
+  it.each(GAMES)(
+    "list %s's matches in every tab as a plain scan does, with and without filters, as stars change",
+    (game) => {
+      const overrides: WorldOverrides = { stars: {}, analysis: {} };
+      const all = gameMatches(world, game);
+      const scan = (lobby: LobbyScope, filtered: (m: (typeof all)[number]) => boolean) => {
+        const shown = all.filter(filtered);
+        const inTab = shown.filter((m) => inLobby(m, lobby, overrides));
+        const counts = LOBBY_SCOPES.map((scope) => shown.filter((m) => inLobby(m, scope, overrides)).length);
+        return { ids: inTab.slice(0, 10).map((m) => m.matchGuid), totalCount: inTab.length, counts };
+      };
+      const filters = [
+        ['', () => true],
+        ['&analyzedOnly=true', (m: (typeof all)[number]) => analysisOf(m, overrides) === 'Succeeded'],
+      ] as const;
+      const check = () => {
+        for (const lobby of LOBBY_SCOPES) {
+          for (const [query, filtered] of filters) {
+            const page = matchPage(world, game, readMatchPageQuery(new URLSearchParams(`lobby=${lobby}&limit=10${query}`)), now, overrides); // prettier-ignore
+            const { all: a, competitive, rankedPlay, multiplayer, private: p, starred } = page.counts;
+            expect({ ids: page.rows.map((row) => row.matchId), totalCount: page.totalCount, counts: [a, competitive, rankedPlay, multiplayer, p, starred] }).toEqual(scan(lobby, filtered)); // prettier-ignore
+          }
+        }
+      };
+      check();
+      // Stars the backend changed: an older match starred, a starred one of the world's unstarred, one set back.
+      const worldStarred = all.filter((m) => m.world?.starred);
+      expect(worldStarred.length).toBeGreaterThan(1);
+      overrides.stars[all.at(-1)!.matchGuid] = true;
+      overrides.stars[worldStarred[0]!.matchGuid] = false;
+      overrides.stars[worldStarred[1]!.matchGuid] = true;
+      check();
+    },
+  );
+
   it.each(GAMES)("mark each row's personal bests as a scan of every earlier analysed match does, for %s", (game) => {
     const overrides: WorldOverrides = { stars: {}, analysis: {} };
     const all = gameMatches(world, game);
@@ -138,5 +177,35 @@ describe('the indexed coach views', () => {
     const matches = [...world.matches, { ...world.matches[0]!, fights: [] }];
     expect(new Set(matches.map((m) => m.game)).size).toBeGreaterThan(3);
     for (const m of matches) expect([m.matchGuid, metricValues(m)]).toEqual([m.matchGuid, pooledMetricValues([m])]);
+  });
+});
+
+describe('the indexed analysis views', () => {
+  const weekAgo = now - 7 * 86_400_000;
+  const scanQueue = (overrides: WorldOverrides) =>
+    world.matches.filter((m) => ['Processing', 'Queued', 'AwaitingUpload', 'Failed', 'Abandoned'].includes(analysisOf(m, overrides))).map((m) => m.matchGuid); // prettier-ignore
+  const scanResults = (overrides: WorldOverrides, since: number) =>
+    world.matches.filter((m) => analysisOf(m, overrides) === 'Succeeded' && Date.parse(m.world?.analysedAt ?? '') >= since).map((m) => m.matchGuid).sort(); // prettier-ignore
+
+  it('queue and report the analyses a scan of every match finds, as the backend changes their states', () => {
+    const overrides: WorldOverrides = { stars: {}, analysis: {} };
+    const check = () => {
+      expect(analysisQueue(world, overrides).map((q) => q.matchGuid)).toEqual(scanQueue(overrides));
+      for (const since of [weekAgo, now - 86_400_000, 0]) {
+        expect(analysisResults(world, since, overrides).map((r) => r.matchId).sort()).toEqual(scanResults(overrides, since)); // prettier-ignore
+      }
+    };
+    check();
+    const queued = analysisQueue(world, overrides);
+    const recent = analysisResults(world, weekAgo, overrides);
+    expect(queued.length).toBeGreaterThan(1);
+    expect(recent.length).toBeGreaterThan(1);
+    // A queued analysis finished, another taken out of the queue, a finished one reset, an old match queued.
+    overrides.analysis[queued[0]!.matchGuid] = 'Succeeded';
+    overrides.analysis[queued[1]!.matchGuid] = 'None';
+    overrides.analysis[recent[0]!.matchId] = 'None';
+    overrides.analysis[world.matches.at(-1)!.matchGuid] = 'Queued';
+    overrides.analysis['not-a-match'] = 'Queued';
+    check();
   });
 });

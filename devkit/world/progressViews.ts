@@ -248,37 +248,64 @@ export function goalBoardRecord(
   };
 }
 
+/**
+ * Each metric's mean over the matches (undefined for a metric none of them measures), in one pass: the values
+ * are added in the matches' order, as `mean` adds them.
+ */
+function metricMeans(matches: readonly SampleMatch[]): ReadonlyMap<string, number | undefined> {
+  const totals = METRICS.map(() => ({ sum: 0, count: 0 }));
+  for (const m of matches) {
+    const values = metricValues(m);
+    METRICS.forEach((metric, i) => {
+      const v = values[metric.metricId];
+      if (v === undefined) return;
+      totals[i]!.sum += v;
+      totals[i]!.count++;
+    });
+  }
+  return new Map(METRICS.map((metric, i) => [metric.metricId, totals[i]!.count ? totals[i]!.sum / totals[i]!.count : undefined])); // prettier-ignore
+}
+
+interface PlayedGroup {
+  list: SampleMatch[];
+  wins: number;
+}
+
+const winRate = ({ list, wins }: PlayedGroup): number => wins / list.length;
+
 function worstCell(
   kind: 'map' | 'mode',
   inScope: readonly SampleMatch[],
   lobbyScope: string,
+  overall: ReadonlyMap<string, number | undefined>,
 ): { name: string; matches: number; winRate: number; lobbyType: string; why: unknown[] } | null {
-  const groups = new Map<string, SampleMatch[]>();
+  const groups = new Map<string, PlayedGroup>();
   for (const m of inScope) {
     const key = kind === 'map' ? m.mapName : m.modeId;
-    const list = groups.get(key);
-    if (list) list.push(m);
-    else groups.set(key, [m]);
+    let group = groups.get(key);
+    if (!group) groups.set(key, (group = { list: [], wins: 0 }));
+    group.list.push(m);
+    if (m.result === 'win') group.wins++;
   }
-  const rate = (list: SampleMatch[]) => list.filter((m) => m.result === 'win').length / list.length;
   const worst = [...groups.entries()]
-    .filter(([, list]) => list.length >= WORST_MIN_MATCHES)
-    .sort(([, a], [, b]) => rate(a) - rate(b) || b.length - a.length)[0];
+    .filter(([, group]) => group.list.length >= WORST_MIN_MATCHES)
+    .sort(([, a], [, b]) => winRate(a) - winRate(b) || b.list.length - a.list.length)[0];
   if (!worst) return null;
-  const [name, list] = worst;
+  const [name, group] = worst;
+  const here = metricMeans(group.list);
   const why = METRICS.flatMap((metric) => {
-    const here = mean(list.map((m) => value(m, metric.metricId)).filter((v): v is number => v !== undefined));
-    const overall = mean(inScope.map((m) => value(m, metric.metricId)).filter((v): v is number => v !== undefined));
-    if (here === undefined || overall === undefined || !isBetter(metric, overall, here)) return [];
-    const gap = Math.abs(here - overall) / Math.max(1e-9, Math.abs(overall));
-    return [{ metricId: metric.metricId, yourValue: round2(here), baselineValue: round2(overall), provenance: 'your_average', gap }]; // prettier-ignore
+    const mine = here.get(metric.metricId);
+    const all = overall.get(metric.metricId);
+    if (mine === undefined || all === undefined || !isBetter(metric, all, mine)) return [];
+    const gap = Math.abs(mine - all) / Math.max(1e-9, Math.abs(all));
+    return [{ metricId: metric.metricId, yourValue: round2(mine), baselineValue: round2(all), provenance: 'your_average', gap }]; // prettier-ignore
   })
     .sort((a, b) => b.gap - a.gap)
     .map(({ gap: _gap, ...entry }) => entry);
   return {
-    name: kind === 'map' ? name : (list[0]?.modeId ?? name),
-    matches: list.length,
-    winRate: round2(rate(list)),
+    name: kind === 'map' ? name : (group.list[0]?.modeId ?? name),
+    matches: group.list.length,
+    winRate: round2(winRate(group)),
     lobbyType: lobbyScope === 'competitive' ? 'ranked_play' : lobbyScope,
     why,
   };
@@ -288,8 +315,10 @@ function worstCell(
 export function worstMapModeRecord(inScope: readonly SampleMatch[], lobbyScope: string, hasRankedData: boolean) {
   if (lobbyScope === 'ranked_play' && !hasRankedData)
     return { reason: 'no_ranked_data', minMatches: WORST_MIN_MATCHES };
-  const map = worstCell('map', inScope, lobbyScope);
-  const mode = worstCell('mode', inScope, lobbyScope);
+  // The player's mean of each metric, against which both the map and the mode are measured.
+  const overall = metricMeans(inScope);
+  const map = worstCell('map', inScope, lobbyScope, overall);
+  const mode = worstCell('mode', inScope, lobbyScope, overall);
   if (!map && !mode) return { reason: 'insufficient_matches', minMatches: WORST_MIN_MATCHES };
   return { map, mode, minMatches: WORST_MIN_MATCHES };
 }
