@@ -4,6 +4,7 @@
 import { defineStore, getActivePinia } from 'pinia';
 import { markRaw, reactive, shallowRef } from 'vue';
 import { GAME_TITLES, type GameId } from '../../domain/catalog/gameCatalog.js';
+import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 
 export type { GateAuthState } from '../../../src/common/dto/authTypes.js';
 import type { GateAuthState } from '../../../src/common/dto/authTypes.js';
@@ -86,7 +87,7 @@ export interface PageStores {
   localMatches(): ResettableStoreView;
   stats(): ResettableStoreView;
   /** The alert an agent event raises, or null. */
-  alertFromGameEvent(event: unknown): GameEventAlert | null;
+  alertFromGameEvent(event: GameEvent): GameEventAlert | null;
   /** Registers a reload that runs when the auth gate opens again; returns its removal. */
   useGateRecovery(options: GateRecoveryOptions): () => void;
 }

@@ -13,6 +13,8 @@ import type { EventValue, InvokeReply } from '../../../src/common/ipc/contracts.
 import { createLogger } from '../../diagnostics/logger.js';
 import { contractReply } from '../contractReplies.js';
 import { contractListener } from '../contractEvents.js';
+import type { GameEvent } from '../../domain/catalog/vocabulary.js';
+import { followGameEvents } from './agentEvents.js';
 
 const log = createLogger('coreConnection');
 
@@ -31,7 +33,7 @@ export interface CoreConnection {
   /** Tells the core that the page's sign-in has started: false without the core's sign-in. */
   signalAuthStarted(): Promise<boolean>;
   /** Follows the agent's game events; null without the core. */
-  followGameEvents(listener: (event: unknown) => void): (() => void) | null;
+  followGameEvents(listener: (event: GameEvent) => void): (() => void) | null;
   /** This run's content address as the core names it; undefined without the core. */
   contentBaseUrl(): Promise<unknown>;
 }
@@ -52,7 +54,7 @@ export function createCoreConnection(source: BridgeSource = getDesktopBridge): C
       await auth.initComplete();
       return true;
     },
-    followGameEvents: (listener) => source()?.uiEvents?.onGameEvent(listener) ?? null,
+    followGameEvents: (listener) => followGameEvents(listener, source),
     contentBaseUrl: async () => source()?.app?.getContentBaseUrl?.(),
   };
 }

@@ -1,3 +1,4 @@
+import { gameEvent } from './testing/agentAnswers.js';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DASHBOARD_FRESH_MS, toAggregateStats, useDashboardStore } from './dashboardStore.js';
@@ -48,8 +49,8 @@ describe('dashboard store', () => {
     const store = useDashboardStore();
     await store.loadDashboard();
     expect(test.callsOf(TRENDS)).toEqual([[{ days: 30, metrics: ['kd', 'accuracy', 'winRate', 'playtime'] }]]);
-    test.emit(GAME_EVENT, { type: 'MATCH_SYNCED', metadata: {} });
-    test.emit(GAME_EVENT, { type: 'MATCH_FINALIZED', metadata: {} });
+    test.emit(GAME_EVENT, gameEvent('MATCH_SYNCED'));
+    test.emit(GAME_EVENT, gameEvent('MATCH_FINALIZED'));
     await settle();
     expect([STATS, BESTS, TRENDS].map((channel) => test.callsOf(channel).length)).toEqual([2, 2, 2]);
     expect(store.personalBests).toEqual({ highestKd: 2.5, highestKdMatchGuid: 'm1' });
@@ -64,12 +65,12 @@ describe('dashboard store', () => {
     store.cleanup();
     expect(store.stats?.totalMatches).toBe(3);
     expect(test.listenerCount(GAME_EVENT)).toBe(1);
-    test.emit(GAME_EVENT, { type: 'MATCH_FINALIZED', metadata: {} });
+    test.emit(GAME_EVENT, gameEvent('MATCH_FINALIZED'));
     await settle();
     expect(test.callsOf(STATS)).toHaveLength(2);
     store.$dispose();
     expect(test.listenerCount(GAME_EVENT)).toBe(0);
-    test.emit(GAME_EVENT, { type: 'MATCH_FINALIZED', metadata: {} });
+    test.emit(GAME_EVENT, gameEvent('MATCH_FINALIZED'));
     await settle();
     expect(test.callsOf(STATS)).toHaveLength(2);
   });

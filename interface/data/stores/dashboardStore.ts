@@ -1,10 +1,10 @@
 // The home page's overview figures (store "dashboard"): aggregate stats, personal bests of the last
 // 30 days and 30 days of trends, as the agent computes them from the local matches. Fresh for two
 // minutes; reloaded in full when the agent reports a finalized match.
+import { followGameEvents } from '../services/agentEvents.js';
 import { defineStore } from 'pinia';
 import { computed, onScopeDispose, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
-import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { getErrorMessage } from '../../lib/errors.js';
 import { createGenerationGuard } from '../../lib/generationGuard.js';
 import { dashboardLogger as log } from '../../diagnostics/logger.js';
@@ -241,13 +241,10 @@ export const useDashboardStore = defineStore(DASHBOARD_STORE_ID, () => {
     () => loadDashboard(),
     () => error.value !== null,
   );
-  const uiEvents = getDesktopBridge()?.uiEvents;
-  if (typeof uiEvents?.onGameEvent === 'function') {
-    const offGameEvents = uiEvents.onGameEvent((payload) => {
-      if ((payload as GameEvent | null)?.type === 'MATCH_FINALIZED') void loadDashboard(true);
-    });
-    onScopeDispose(offGameEvents);
-  }
+  const offGameEvents = followGameEvents((event) => {
+    if (event.type === 'MATCH_FINALIZED') void loadDashboard(true);
+  });
+  if (offGameEvents) onScopeDispose(offGameEvents);
 
   return {
     stats,

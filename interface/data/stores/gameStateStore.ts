@@ -1,5 +1,6 @@
 // What the player is doing in a game right now (store "gameState"): the agent's UI events folded
 // into one active-game snapshot, the lobby, a match that auto-record skipped, and the ui state.
+import { followGameEvents } from '../services/agentEvents.js';
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
@@ -244,7 +245,8 @@ export const useGameStateStore = defineStore(GAME_STATE_STORE_ID, () => {
           }),
         );
       }
-      unsubscribers.push(uiEvents.onGameEvent((event) => handleGameEvent(event as GameEvent)));
+      const offGameEvents = followGameEvents(handleGameEvent, () => bridge);
+      if (offGameEvents) unsubscribers.push(offGameEvents);
       await uiEvents.subscribe();
       unsubscribers.push(
         uiEvents.onAuthError((payload: unknown) => {

@@ -1,5 +1,6 @@
 // The matches the agent holds on this PC, per game (store "localMatches"): read newest first a page at a
 // time, shared requests, stale answers dropped, refreshed when the agent finalises or syncs a match.
+import { followGameEvents } from '../services/agentEvents.js';
 import { defineStore } from 'pinia';
 import { onScopeDispose, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
@@ -207,10 +208,10 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
     syncedTimer = null;
   }
 
-  function onGameEvent(event: GameEvent | null): void {
-    if (event?.type === 'MATCH_FINALIZED') {
+  function onGameEvent(event: GameEvent): void {
+    if (event.type === 'MATCH_FINALIZED') {
       for (const game of Object.keys(byGame.value)) void revalidate(game);
-    } else if (event?.type === 'MATCH_SYNCED') {
+    } else if (event.type === 'MATCH_SYNCED') {
       const syncedAt = Date.now();
       cancelSyncedTimer();
       syncedTimer = setTimeout(() => {
@@ -233,10 +234,8 @@ export const useLocalMatchesStore = defineStore(LOCAL_MATCHES_STORE_ID, () => {
 
   // Followed for as long as the store lives: its scope's end removes the subscription, the gate
   // recovery registration and a waiting refresh.
-  const uiEvents = getDesktopBridge()?.uiEvents;
-  if (typeof uiEvents?.onGameEvent === 'function') {
-    onScopeDispose(uiEvents.onGameEvent((payload) => onGameEvent(payload as GameEvent | null)));
-  }
+  const offGameEvents = followGameEvents(onGameEvent);
+  if (offGameEvents) onScopeDispose(offGameEvents);
   onScopeDispose(cancelSyncedTimer);
   useGateRecovery(
     () => void refreshAll(true),

@@ -1,5 +1,6 @@
 // The agent's capture state as the interface shows it (store "recording"): whether a match is being
 // recorded and since when, auto-record, and whether a recording that just stopped is still being saved.
+import { followGameEvents } from '../services/agentEvents.js';
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
@@ -7,7 +8,6 @@ import type { EventValue } from '../../../src/common/ipc/contracts.js';
 import { contractReply } from '../contractReplies.js';
 import { contractListener } from '../contractEvents.js';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
-import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { recordingSettingsClient } from './recordingSettingsChoice.js';
 import { RECORDING_STORE_ID } from './signedInStoreIds.js';
@@ -212,14 +212,13 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
         ),
       );
       offs.push(bridge.onAgentStatus(contractListener(E.SERVICE.AGENT_STATUS_UPDATED, log, applyAgentStatus)));
-      if (typeof bridge.uiEvents?.onGameEvent === 'function') {
-        offs.push(
-          bridge.uiEvents.onGameEvent((payload) => {
-            const event = payload as GameEvent | null;
-            if (event && FINALIZE_EVENT_TYPES.has(event.type)) onFinalizeEvent();
-          }),
-        );
-      }
+      const offGameEvents = followGameEvents(
+        (event) => {
+          if (FINALIZE_EVENT_TYPES.has(event.type)) onFinalizeEvent();
+        },
+        () => bridge,
+      );
+      if (offGameEvents) offs.push(offGameEvents);
       const previous = unsubscribe;
       unsubscribe = () => {
         previous?.();

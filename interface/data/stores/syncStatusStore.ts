@@ -1,6 +1,8 @@
 // The agent's cloud-sync state for the interface (store "syncStatus"): online or not, the last sync,
 // what waits and what runs, whether uploads are held during a match, and the manual Sync Now. Views
 // share one pair of subscriptions, counted by `initialize` and `cleanup`.
+import type { GameEvent } from '../../domain/catalog/vocabulary.js';
+import { followGameEvents } from '../services/agentEvents.js';
 import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { getDesktopBridge } from '../adapters/desktopBridge.js';
@@ -37,8 +39,6 @@ const log = createLogger('syncStatus');
 
 const initialStatus = (): SyncStatusView => ({ isOnline: false, pendingUploads: 0, pendingDownloads: 0, uploadsHeld: false }); // prettier-ignore
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const count = (value: number | undefined): number => (value !== undefined && Number.isFinite(value) ? Math.trunc(value) : 0); // prettier-ignore
 
 /** The status as the store holds it: each field the answer lacks takes its fallback. */
@@ -114,10 +114,9 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
     }
   }
 
-  function onGameEvent(event: unknown): void {
-    if (!isRecord(event) || event.type !== UPLOAD_HOLD_EVENT) return;
-    const metadata = isRecord(event.metadata) ? event.metadata : {};
-    status.value = { ...status.value, uploadsHeld: metadata.held === 'true' };
+  function onGameEvent(event: GameEvent): void {
+    if (event.type !== UPLOAD_HOLD_EVENT) return;
+    status.value = { ...status.value, uploadsHeld: event.metadata?.held === 'true' };
   }
 
   async function initialize(): Promise<void> {
@@ -129,7 +128,7 @@ export const useSyncStatusStore = defineStore(SYNC_STATUS_STORE_ID, () => {
     try {
       const bridge = getDesktopBridge();
       if (!bridge) throw new Error('Desktop bridge is not available');
-      offEvents = bridge.uiEvents ? bridge.uiEvents.onGameEvent(onGameEvent) : null;
+      offEvents = followGameEvents(onGameEvent, () => bridge);
       offPushes = bridge.sync.onStatusChanged(
         contractListener(E.SYNC.STATUS_CHANGED, log, (pushed) => {
           pushedDuringFirstFetch = true;

@@ -2,6 +2,8 @@
  * Words every screen shares: game mode names, names of detected games outside
  * the catalogue, and the interface's copies of the agent's event vocabulary.
  */
+import { GAME_EVENT_TYPES } from '../../../src/common/contracts/gameEventTypes.js';
+import type { UiGameEvent } from '../../../src/common/contracts/uiEventReplies.js';
 import { ownEntry } from '../../lib/ownLookup.js';
 
 export const MODE_NAMES: Readonly<Record<string, string>> = Object.freeze({
@@ -25,25 +27,7 @@ export const DETECTED_GAME_NAMES: Readonly<Record<string, string>> = Object.free
   'overwatch-2': 'Overwatch 2',
 });
 
-/** The agent's UI-event types by value name, as the protocol's enum names them. */
-export const GAME_EVENT_TYPES = Object.freeze([
-  'GAME_SESSION_STARTED',
-  'GAME_WINDOW_BOUND',
-  'GAME_SESSION_ENDED',
-  'GAME_SESSION_FAILED',
-  'GAME_STATE_CHANGED',
-  'MATCH_INFO_UPDATED',
-  'AUDIO_WARNING',
-  'TOKEN_REFRESH_REQUESTED',
-  'STREAM_CONNECTED',
-  'MATCH_FAILED',
-  'MATCH_FINALIZED',
-  'MATCH_SYNCED',
-  'AGENT_ALERT',
-  'RECORDING_SKIPPED',
-  'UPLOAD_HOLD_CHANGED',
-  'UNRECOGNIZED',
-] as const);
+export { GAME_EVENT_TYPES };
 
 export type GameEventType = (typeof GAME_EVENT_TYPES)[number];
 
@@ -81,13 +65,7 @@ export const GAME_EVENT_METADATA_KEYS = Object.freeze([
 export type GameEventMetadataKey = (typeof GAME_EVENT_METADATA_KEYS)[number];
 
 /** A UI event as the core forwards it to pages. */
-export interface GameEvent {
-  type: GameEventType;
-  sessionId: string;
-  /** Milliseconds since the epoch, as decimal text. */
-  tsUnixMs: string;
-  metadata: Partial<Record<GameEventMetadataKey, string>> & Record<string, string>;
-}
+export type GameEvent = UiGameEvent;
 
 export const ACTIVE_MATCH_STATES = Object.freeze([
   'STATE_UNSPECIFIED',

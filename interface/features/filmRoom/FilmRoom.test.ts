@@ -1,3 +1,4 @@
+import { gameEvent } from '../../data/stores/testing/agentAnswers.js';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -197,10 +198,10 @@ describe('film room page', () => {
     const reviews = () => fake.calls.filter((c) => c.channel === C.GAME_STATS.GET_MATCH_REVIEW).length;
     expect(reviews()).toBe(1);
     const listening = fake.listeners(E.UI_EVENTS.GAME_EVENT);
-    fake.emit(E.UI_EVENTS.GAME_EVENT, { type: 'GAME_STARTED' });
+    fake.emit(E.UI_EVENTS.GAME_EVENT, gameEvent('GAME_SESSION_STARTED'));
     await flushPromises();
     expect(reviews()).toBe(1);
-    fake.emit(E.UI_EVENTS.GAME_EVENT, { type: 'MATCH_SYNCED' });
+    fake.emit(E.UI_EVENTS.GAME_EVENT, gameEvent('MATCH_SYNCED'));
     await flushPromises();
     expect(reviews()).toBe(2);
     expect(wrapper.find('[data-review-section="tape"]').exists()).toBe(true);
@@ -250,7 +251,7 @@ describe('film room page', () => {
       ['back to play on the first', { moment: 'k1', action: 'play' }, ['k1', 'k1', 'k2', 'k1'], 2, 'clip'],
     ];
     for (const [name, query, selected, plays, mode] of steps) {
-      if (query === 'synced') fake.emit(E.UI_EVENTS.GAME_EVENT, { type: 'MATCH_SYNCED' });
+      if (query === 'synced') fake.emit(E.UI_EVENTS.GAME_EVENT, gameEvent('MATCH_SYNCED'));
       else await wrapper.router.push({ path: '/review/m1', query });
       await flushPromises();
       expect(tapeCalls.selectMoment.mock.calls.flat(), name).toEqual(selected);

@@ -25,8 +25,8 @@ export function useReviewRefresh(
 
   let stopGameEvents: (() => void) | null = null;
   onMounted(() => {
-    stopGameEvents = followGameEvents((event: unknown) => {
-      if ((event as { type?: unknown } | null)?.type === MATCH_SYNCED) void refreshReview();
+    stopGameEvents = followGameEvents((event) => {
+      if (event.type === MATCH_SYNCED) void refreshReview();
     });
   });
   onUnmounted(() => {

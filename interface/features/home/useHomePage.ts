@@ -3,7 +3,6 @@
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue';
 import { followGameEvents } from '../../data/services/agentEvents.js';
 import { mapArtUrl } from '../../domain/copy/mapArt.js';
-import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import { useToast } from '../../kit/toast.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { getHttpClient, useAuthStore, useCoachHomeStore } from '../../data/registry/storeRegistry.js';
@@ -193,7 +192,7 @@ export function useHomePage() {
     const last = coachHome.game === game.value ? coachHome.lastFetchedAt : null;
     void fetchCoachHome(last === null || Date.now() - last > HOME_STALE_MS);
     fetchLocal();
-    unsubscribe = followGameEvents((payload) => refresh.onGameEvent(payload as GameEvent | null));
+    unsubscribe = followGameEvents((event) => refresh.onGameEvent(event));
   });
 
   onUnmounted(() => {

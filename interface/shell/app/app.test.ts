@@ -1,3 +1,4 @@
+import { gameEvent } from '../../data/stores/testing/agentAnswers.js';
 import type { User } from 'firebase/auth';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -232,14 +233,14 @@ describe('App start', () => {
     };
     withDoubles({
       alerts: () => ({ push: (record) => pushed.push(record) }),
-      alertFromGameEvent: (event) => ((event as { type: string }).type === 'AGENT_ALERT' ? alert : null),
+      alertFromGameEvent: (event) => (event.type === 'AGENT_ALERT' ? alert : null),
     });
     const page = startApp(fakeProvider({ reportAtOnce: true }));
     await page.started;
     await vi.waitFor(() => expect(core.listenerCount('ui-events-game-event')).toBe(1));
 
     core.emit('ui-events-game-event', { type: 'GAME_STATE_CHANGED' });
-    core.emit('ui-events-game-event', { type: 'AGENT_ALERT' });
+    core.emit('ui-events-game-event', gameEvent('AGENT_ALERT'));
     expect(pushed).toEqual([alert]);
     expect(storage.refresh).toHaveBeenCalledTimes(1);
     const [toast] = useToast().toasts;

@@ -214,8 +214,7 @@ export function useAppRoot(mainArea: Ref<HTMLElement | null>) {
       ),
     );
     const stopGameEvents = core.followGameEvents((event) => {
-      const type = (event as { type?: unknown } | null)?.type;
-      if (type !== GAME_STATE_CHANGED) log.debug('Received game event:', type, event);
+      if (event.type !== GAME_STATE_CHANGED) log.debug('Received game event:', event.type, event);
       const alert = stores.alertFromGameEvent(event);
       if (!alert) return;
       stores.alerts().push(alert);

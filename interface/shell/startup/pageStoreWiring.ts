@@ -99,8 +99,7 @@ export function wirePageStores(): void {
       const alerts = useAlertsStore();
       return { push: (alert: GameEventAlert) => alerts.push(alert as AlertInput), clear: () => alerts.clearAll() };
     },
-    alertFromGameEvent: (event) =>
-      alertFromGameEvent(event as Parameters<typeof alertFromGameEvent>[0]) as GameEventAlert | null,
+    alertFromGameEvent: (event) => alertFromGameEvent(event) as GameEventAlert | null,
     analysisQueue: resetView(ANALYSIS_QUEUE_STORE_ID),
     localMatches: resetView(LOCAL_MATCHES_STORE_ID),
     dashboard: resetView(DASHBOARD_STORE_ID),

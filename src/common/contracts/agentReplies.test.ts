@@ -1,9 +1,9 @@
-// The replies of the match list, game statistics, match review, clip and update channels where they enter the page: a
-// reply that fits passes as it came, one of another shape is the unreadable-answer error naming its channel.
+// The replies of the match list, game statistics, match review, clip and update channels, and the UI game events,
+// where they enter the page: one that fits passes as it came, one of another shape is the unreadable-answer error naming its channel.
 import { describe, expect, it } from 'vitest';
 import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
-import { IpcInvokeChannels as C, type IpcInvokeChannel } from '../ipc/channels.js';
-import { checkContractReply } from '../ipc/contractChecks.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C, type IpcInvokeChannel } from '../ipc/channels.js';
+import { checkContractEvent, checkContractReply } from '../ipc/contractChecks.js';
 import { UnreadableAnswerError } from './unreadableAnswer.js';
 
 function refusal(channel: IpcInvokeChannel, reply: unknown): unknown {
@@ -230,4 +230,24 @@ describe('match review replies', () => {
     ['a head whose body holds a list no review has', C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review, body: { ...body, lists: ['header.files'] } }, 'body.lists.0'], // prettier-ignore
     ['a part that is text', C.GAME_STATS.GET_MATCH_REVIEW_PART, '{"list":"timeline.fights","items":[]}', 'the answer'],
   ] as const)('refuse %s', (_name, channel, reply, field) => expectRefused(channel, reply, field));
+});
+
+describe('UI game events', () => {
+  it('pass as they came when they fit, an event without its time or metadata included', () => {
+    for (const event of [
+      { type: 'UPLOAD_HOLD_CHANGED', sessionId: 's1', tsUnixMs: '1767124800000', metadata: { held: 'true' } },
+      { type: 'MATCH_FINALIZED', sessionId: '' },
+    ])
+      expect(checkContractEvent(E.UI_EVENTS.GAME_EVENT, event)).toEqual(event);
+  });
+
+  it('refuse an event of a type the agent has not', () => {
+    let failure: unknown;
+    try {
+      checkContractEvent(E.UI_EVENTS.GAME_EVENT, { type: 'GAME_STARTED', sessionId: 's1', metadata: {} });
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toMatchObject({ what: E.UI_EVENTS.GAME_EVENT, detail: expect.stringMatching(/^0\.type: /) });
+  });
 });

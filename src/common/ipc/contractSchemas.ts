@@ -136,14 +136,6 @@ export const passwordResetResult = z.union([
   z.object({ success: z.literal(false), error: z.string() }),
 ]);
 
-/** One game event of the agent's UI events stream. */
-export const uiGameEvent = z.object({
-  type: z.string(),
-  sessionId: z.string(),
-  tsUnixMs: z.string().optional(),
-  metadata: z.record(z.string(), z.string()).optional(),
-});
-
 /** The progress of a restore of a match's media from the cloud. */
 export const restoreProgress = z.object({ matchGuid: z.string(), bytesDone: z.number(), bytesTotal: z.number() });
 
@@ -423,7 +415,7 @@ export const EVENT_SCHEMAS = {
   [E.NAVIGATION.UPDATE_REQUIRED]: z.tuple([emptyRecord]),
   [E.UPDATES.STATUS]: z.tuple([updateEvent]),
   [E.GATES.STATUS_CHANGED]: z.tuple([gateStatus]),
-  [E.UI_EVENTS.GAME_EVENT]: z.tuple([uiGameEvent]),
+  [E.UI_EVENTS.GAME_EVENT]: z.tuple([Ui.uiGameEvent]),
   [E.UI_EVENTS.CONNECTION_STATUS]: z.tuple([z.enum(['disconnected', 'connecting', 'connected'])]),
   [E.UI_EVENTS.AUTH_ERROR]: z.tuple([z.looseObject({ message: z.string().optional() })]),
   [E.AUDIO.DEVICE_CHANGED]: z.tuple([Au.defaultDeviceChanged]),

@@ -1,6 +1,6 @@
 // Whole records as the core answers them from the agent, for tests to answer a request with; each
 // takes the fields a test is about and fills the rest as the agent does.
-import type { InvokeReply } from '../../../../src/common/ipc/contracts.js';
+import type { EventValue, InvokeReply } from '../../../../src/common/ipc/contracts.js';
 
 type AudioDevice = InvokeReply<'audio-get-render-devices'>[number];
 type EnqueueAnswer = InvokeReply<'analysis-enqueue-batch'>;
@@ -52,3 +52,14 @@ export const EMPTY_SETTINGS_SNAPSHOT: InvokeReply<'settings-get-snapshot'> = Obj
   effectiveSettings: null,
   clampedFields: [],
 });
+
+type GameEventRecord = EventValue<'ui-events-game-event'>;
+
+/** A game event as the core forwards it from the agent: of `type`, with the metadata given, in session "s1". */
+export function gameEvent(
+  type: GameEventRecord['type'],
+  metadata: Record<string, string> = {},
+  fields: Partial<GameEventRecord> = {},
+): GameEventRecord {
+  return { type, sessionId: 's1', tsUnixMs: '1767124800000', metadata, ...fields };
+}

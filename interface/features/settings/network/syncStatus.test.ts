@@ -1,3 +1,4 @@
+import { gameEvent } from '../../../data/stores/testing/agentAnswers.js';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -95,10 +96,13 @@ describe('sync status store', () => {
       ['true', true],
       ['1', false],
     ] as const) {
-      test.emit(EVENT, { type: 'UPLOAD_HOLD_CHANGED', metadata: { held } });
+      test.emit(EVENT, gameEvent('UPLOAD_HOLD_CHANGED', { held }));
       expect(store.uploadsHeld).toBe(expected);
     }
     expect(store.totalPending).toBe(5);
+    // An event that does not fit its contract is ignored: the hold stays as the last good one set it.
+    test.emit(EVENT, { type: 'UPLOAD_HOLD_CHANGED', metadata: { held: 'true' } });
+    expect(store.uploadsHeld).toBe(false);
   });
 
   it('runs one Sync Now at a time and answers a failure without throwing', async () => {
@@ -119,7 +123,7 @@ describe('NetworkSettings', () => {
     await flushPromises();
     expect(wrapper.find('[data-sync-pending]').text()).toBe('2 items pending');
     expect(wrapper.find('[data-last-synced]').text()).toBe('Not synced yet');
-    test.emit(EVENT, { type: 'UPLOAD_HOLD_CHANGED', metadata: { held: 'true' } });
+    test.emit(EVENT, gameEvent('UPLOAD_HOLD_CHANGED', { held: 'true' }));
     await flushPromises();
     expect(wrapper.find('[data-sync-lag]').exists()).toBe(true);
 
