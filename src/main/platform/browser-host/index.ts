@@ -16,7 +16,6 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, BrowserType, Page } from 'playwright-core';
 import type {
@@ -35,6 +34,7 @@ import type {
   WindowPort,
 } from '../types.js';
 import { HostApp } from './app.js';
+import { requireWithCodeCache } from './codeCache.js';
 import { BRIDGE_PATH, BridgeHub } from './bridgeHub.js';
 import {
   APP_LAUNCH_FEATURES,
@@ -61,12 +61,21 @@ import { HostWindow, type WindowHostContext } from './windows.js';
 
 /**
  * The browser driver, loaded when the browser is first launched. Required as the CommonJS package it
- * is: imported as an ES module, Node first scans its large bundles for their exports.
+ * is (imported as an ES module, Node first scans its large bundles for their exports), with the code V8
+ * compiled of it at an earlier start: `saveDriverCode` keeps what this start compiled, once the browser runs.
  */
-let driver: BrowserType | undefined;
-function chromiumDriver(): BrowserType {
-  driver ??= (createRequire(import.meta.url)('playwright-core') as typeof import('playwright-core')).chromium;
-  return driver;
+let driver: { chromium: BrowserType; save: () => void } | undefined;
+function chromiumDriver(codeCacheDir: string): BrowserType {
+  if (!driver) {
+    const loaded = requireWithCodeCache<typeof import('playwright-core')>('playwright-core', import.meta.url, codeCacheDir); // prettier-ignore
+    driver = { chromium: loaded.exports.chromium, save: loaded.save };
+  }
+  return driver.chromium;
+}
+function saveDriverCode(): void {
+  const save = driver?.save;
+  if (driver) driver.save = () => undefined;
+  save?.();
 }
 
 /** The driver's feature switches with the app's features added; read once, from the installed driver. */
@@ -85,6 +94,8 @@ export type { ShownDialog } from './standIns.js';
 export const DEFAULT_APP_PATH = fileURLToPath(new URL('../../../../', import.meta.url));
 export const SESSION_COOKIE = 'vorlix_session';
 export const BROWSER_PROFILE_DIR = 'browser-profile';
+/** The folder of the user's data that keeps the browser driver's compiled code between starts. */
+export const DRIVER_CODE_CACHE_DIR = 'driver-code-cache';
 
 export interface BrowserHostOptions {
   name?: string;
@@ -344,6 +355,7 @@ export class BrowserHost implements DesktopRuntime {
         await this.clearLaunchedProfile(slot);
       }
       this.launched = true;
+      setImmediate(saveDriverCode);
       if (!this.headless && slot.spare) this.display = await this.readScreen(slot.spare);
       this.log.info(`Browser host ready at ${this.server.origin} (${this.headless ? 'headless' : 'on the display'})`);
       return slot;
@@ -494,7 +506,7 @@ export class BrowserHost implements DesktopRuntime {
     if (windowed) {
       extra.push(FIRST_WINDOW_OFF_SCREEN_FLAG, `--app=${blankWindowUrl(this.windowToken(), undefined)}`);
     }
-    const driverType = chromiumDriver();
+    const driverType = chromiumDriver(path.join(this.userDataDir, DRIVER_CODE_CACHE_DIR));
     const features = launchFeatureSwitches();
     if (features.args.length === 0) this.log.warn('The browser driver gave no default switches to add to: the app sets no browser features of its own'); // prettier-ignore
     const args = [...chromiumFlags(extra), ...features.args];
