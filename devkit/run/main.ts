@@ -23,6 +23,7 @@ import {
   unwritableRunFolderLine,
 } from './developmentRun.js';
 import { launchBackendProcess } from './backendProcess.js';
+import { developmentWorldIsMade } from '../world/worldFolder.js';
 import { reserveLoopbackPort } from '../../src/main/agent/loopbackPort.js';
 import { registerDevelopmentLinkHandler } from './linkHandler.js';
 import { refuseStart } from './startRefusal.js';
@@ -89,10 +90,12 @@ const entry = await runProcessEntry({
     const backend = await backendStarting.catch(refuse);
     if (!backend) return;
     backendReady = backend.ready;
-    // Started as the installed build, the update step's first request is the backend's: it is served first.
+    // Started as the installed build, the update step's first requests are the backend's. A later start
+    // finds its world made: they wait in the socket's queue for the moment it serves, and the app is
+    // made meanwhile. While the world is made they would run out of time first: the backend is awaited.
     if (packaged) {
-      await backendReady.catch(refuse);
       pointUpdatesAtStandIn(process.env, backend.url);
+      if (!developmentWorldIsMade()) await backendReady.catch(refuse);
     }
   },
   createApp: () => {

@@ -12,8 +12,9 @@ import { buildRecordingManifest, MATCH_FACTS_FILE, MATCH_FILE_NAMES } from './ma
 import { buildSampleMatch, type AnalysisState, type SampleMatch } from './matchModel.js';
 import { renderMatchMedia } from './media.js';
 import { createRandom, type Random } from './random.js';
+import { LIBRARY_MARKER } from './libraryMarker.js';
 
-export const LIBRARY_MARKER = '.sample-library.json';
+export { LIBRARY_MARKER } from './libraryMarker.js';
 /** A match folder still being written. */
 export const PARTIAL_SUFFIX = '.partial';
 /** Marks a part that could not be finished and was set aside ("<matchGuid>.unfinished-<time>"). */

@@ -4,7 +4,6 @@ import { cpSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import { join, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { CLIP_LIBRARY_FILE, ClipLibrary } from '../agent/clips/library.js';
 import { GAME_IDS } from '../samples/catalog.js';
@@ -30,12 +29,10 @@ import {
   type WorldClip,
   type WorldOptions,
 } from './plan.js';
+import { WORLD_FILE } from './worldFolder.js';
 
-export const WORLD_FILE = 'world.json';
+export { DEV_WORLD_DIR, WORLD_DIR_ENV_VAR, WORLD_FILE } from './worldFolder.js';
 export const CLOUD_FOLDER = 'cloud';
-/** Names the world folder that the development run's agent and backend share. */
-export const WORLD_DIR_ENV_VAR = 'VORLIX_WORLD_DIR';
-export const DEV_WORLD_DIR = fileURLToPath(new URL('../.data/world', import.meta.url));
 
 export type WorldProgress = (done: number, total: number, what: string) => void;
 
