@@ -19,7 +19,11 @@ const orphaned = (): never => process.exit(0);
 process.once('disconnect', orphaned);
 const socket = await new Promise<object>((resolve) =>
   process.once('message', (message: BackendSocketMessage, handle: object) => {
-    if (message.kind === 'listen') resolve(handle);
+    if (message.kind !== 'listen') return;
+    // Serves with the run's environment as it is now, not as it was when this process was started.
+    for (const name of Object.keys(process.env)) if (!(name in message.env)) delete process.env[name];
+    Object.assign(process.env, message.env);
+    resolve(handle);
   }),
 );
 process.off('disconnect', orphaned);

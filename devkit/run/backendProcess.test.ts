@@ -1,11 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   BACKEND_SOURCE_ENTRY,
   BackendStartError,
+  forkBackendProcess,
   launchBackendProcess,
   startBackendProcess,
   type BackendProcess,
@@ -90,6 +91,29 @@ describe('stand-in backend process', () => {
     await expect(backend.ready).rejects.toBeInstanceOf(BackendStartError);
     const hung = new Promise((resolve) => setTimeout(() => resolve('hung'), 10_000));
     expect(await Promise.race([answering, hung])).toBe('refused');
+  }, 60_000);
+
+  it('forked ahead, it serves with the environment the run has when it hands over the socket', async () => {
+    const blocker = path.join(dir, 'a-file-ahead');
+    writeFileSync(blocker, '');
+    // The environment at the fork names a world that cannot be made; the one at the hand-over, none.
+    const early = forkBackendProcess({ env: { ...runEnv('ahead'), VORLIX_WORLD_DIR: path.join(blocker, 'world'), VORLIX_AGENT_SAMPLES: 'small' }, entry })!; // prettier-ignore
+    const env = runEnv('ahead');
+    const backend = (await launchBackendProcess({ env, entry, forked: early, log: () => undefined }))!;
+    started.push(backend);
+    expect(backend.pid).toBe(early.pid);
+    await backend.ready;
+    expect((await fetch(`${backend.url}/releases/stable/`)).status).toBeLessThan(500);
+  }, 60_000);
+
+  it('forked ahead and let go before it got its socket, it ends having made nothing', async () => {
+    const env = { ...runEnv('let-go'), VORLIX_AGENT_SAMPLES: 'small' };
+    const early = forkBackendProcess({ env, entry })!;
+    const ended = new Promise((resolve) => early.once('exit', resolve));
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    early.disconnect();
+    await ended;
+    expect(existsSync(env.VORLIX_WORLD_DIR!)).toBe(false);
   }, 60_000);
 
   it('starts none when the environment names a backend', async () => {

@@ -2,7 +2,7 @@
 // starts it with a message channel, gets its address and the environment that points the core at it, and
 // stops it at the end. One that ends while the run goes on is an outage to the core (its requests find
 // nobody) and is not started again.
-import { fork } from 'node:child_process';
+import { fork, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import path from 'node:path';
@@ -11,8 +11,11 @@ import { pointAtStandInBackend } from './backendAddresses.js';
 import { BACKEND_API_ORIGIN_ENV_VAR } from '../../src/main/api/backendOrigin.js';
 import { REPO_ROOT } from './developmentRun.js';
 
-/** What the run hands the backend's process first, with the socket to serve. */
-export type BackendSocketMessage = { kind: 'listen' };
+/**
+ * What the run hands the backend's process first, with the socket to serve, and the environment it is to
+ * serve with (the run's, as it is when the socket is handed: a process forked ahead booted with an earlier one).
+ */
+export type BackendSocketMessage = { kind: 'listen'; env: Record<string, string> };
 
 /** What the backend's process tells the run, once. */
 export type BackendProcessMessage =
@@ -47,10 +50,52 @@ export interface BackendProcessOptions {
   /** The program to run: the build's bundle, or the source through the TypeScript loader when there is none. */
   entry?: { file: string; execArgv: readonly string[] };
   log?: (line: string) => void;
+  /** A process `forkBackendProcess` started ahead, to be handed the socket instead of starting one now. */
+  forked?: ChildProcess | null;
 }
 
 function defaultEntry(): { file: string; execArgv: readonly string[] } {
   return existsSync(BACKEND_BUNDLE_FILE) ? { file: BACKEND_BUNDLE_FILE, execArgv: [] } : BACKEND_SOURCE_ENTRY;
+}
+
+/**
+ * Starts the backend's process ahead of `launchBackendProcess`, unless the environment already names a
+ * backend: it loads its program and waits for its socket, reading and writing nothing, and ends as soon as
+ * this process lets go of it (`disconnect`) or ends.
+ */
+export function forkBackendProcess(options: Pick<BackendProcessOptions, 'env' | 'entry'> = {}): ChildProcess | null {
+  const env = options.env ?? process.env;
+  if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
+  const entry = options.entry ?? defaultEntry();
+  const child = fork(entry.file, [], {
+    cwd: REPO_ROOT,
+    env: { ...env },
+    execArgv: [...entry.execArgv],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  // Not started after all (an error is told on its `exit` to whoever adopts it).
+  child.once('error', () => undefined);
+  return child;
+}
+
+let forkedAhead: ChildProcess | null = null;
+
+/** `forkBackendProcess` at the very start of the core's process; `takeBackendForkedAhead` gives it, once. */
+export function forkBackendAhead(): void {
+  forkedAhead ??= forkBackendProcess();
+}
+
+export function takeBackendForkedAhead(): ChildProcess | null {
+  const child = forkedAhead;
+  forkedAhead = null;
+  return child;
+}
+
+/** The environment as the backend's process takes it: only the names that have a value. */
+function definedEntries(env: NodeJS.ProcessEnv): Record<string, string> {
+  const defined: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) defined[name] = value;
+  return defined;
 }
 
 /** A loopback socket listening on a free port, for the backend's process to serve. */
@@ -76,25 +121,23 @@ export async function launchBackendProcess(
   options: BackendProcessOptions = {},
 ): Promise<LaunchedBackendProcess | null> {
   const env = options.env ?? process.env;
-  if (env[BACKEND_API_ORIGIN_ENV_VAR]) return null;
+  if (env[BACKEND_API_ORIGIN_ENV_VAR]) {
+    options.forked?.kill();
+    return null;
+  }
   const log = options.log ?? ((line: string) => console.log(line));
-  const entry = options.entry ?? defaultEntry();
-  const child = fork(entry.file, [], {
-    cwd: REPO_ROOT,
-    env: { ...env },
-    execArgv: [...entry.execArgv],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  let ended = false;
+  const child = options.forked ?? forkBackendProcess({ env, ...(options.entry ? { entry: options.entry } : {}) })!;
+  let ended = child.exitCode !== null || child.signalCode !== null;
   let closing = false;
   let served = false;
-  const exited = new Promise<void>((resolve) =>
+  const exited = new Promise<void>((resolve) => {
+    if (ended) return resolve();
     child.once('exit', (code, signal) => {
       ended = true;
       if (!closing && served) log(`The stand-in backend stopped (${signal ?? `exit code ${code}`}); online features are unavailable until the next start`); // prettier-ignore
       resolve();
-    }),
-  );
+    });
+  });
   const close = async (): Promise<void> => {
     closing = true;
     if (ended) return;
@@ -126,7 +169,9 @@ export async function launchBackendProcess(
     const url = `http://${BACKEND_HOST}:${(socket.address() as AddressInfo).port}`;
     // The process gets the listening socket itself (not a port to listen on), so nobody can take it in between.
     const handle = (socket as unknown as { _handle: Server })._handle;
-    await new Promise<void>((resolve, reject) => child.send({ kind: 'listen' } satisfies BackendSocketMessage, handle, (error) => (error ? reject(error) : resolve()))); // prettier-ignore
+    if (ended || !child.connected) throw new Error('its process has ended');
+    const message: BackendSocketMessage = { kind: 'listen', env: definedEntries(env) };
+    await new Promise<void>((resolve, reject) => child.send(message, handle, (error) => (error ? reject(error) : resolve()))); // prettier-ignore
     pointAtStandInBackend(env, url);
     return { url, pid: child.pid!, exited, close, ready };
   } catch (error) {

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,13 +10,34 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = mkdtempSync(join(tmpdir(), 'vorlix-core-bundle-'));
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
+/**
+ * The text a start parses: the entry and the core's run, with the chunks they import (not those the core
+ * loads on demand).
+ */
+function startText(): string {
+  const runs = readdirSync(join(dist, 'core', 'chunks')).filter((name) => /^coreRun-.*\.mjs$/.test(name));
+  expect(runs).toHaveLength(1);
+  const queue = [CORE_BUNDLE_PATH as string, join('core', 'chunks', runs[0]!)];
+  const seen = new Map<string, string>();
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    const text = readFileSync(join(dist, file), 'utf8');
+    seen.set(file, text);
+    for (const [, imported] of text.matchAll(/(?:from|import)\s*"(\.[^"]+)"/g))
+      queue.push(join(dirname(file), imported!));
+  }
+  return [...seen.values()].join('\n');
+}
+
 describe('core build step', () => {
   // Each start parses the whole bundle before its first line: the pages' framework, its template compiler
   // and their store library are for pages, and a shared module of the interface that the core or its
   // stand-ins read must not bring them along.
   it('leaves the pages’ framework and stores out of the core', { timeout: 120_000 }, async () => {
     await build({ root, dist });
-    const core = readFileSync(join(dist, CORE_BUNDLE_PATH), 'utf8');
+    const core = startText();
+    expect(core).toContain('Got single instance lock');
     for (const marker of ['__VUE_PROD_DEVTOOLS__', '__vccOpts', 'pinia']) expect(core, marker).not.toContain(marker);
   });
 });

@@ -167,10 +167,11 @@ interface BrowserSlot {
 
 /**
  * The pause between the ready notification and the browser launch: loading the driver then holds the
- * event loop for a few hundred ms, so the ready listeners' first requests to loopback services are
- * answered before it, and a timer they set runs out during it instead of after it.
+ * event loop for a couple of hundred ms, so the ready listeners' first requests to loopback services (the
+ * update step's) are answered before it, and a timer they set then (the update step's last pause) runs
+ * out during it instead of after it. The browser is still up well before the main window needs it.
  */
-export const LAUNCH_AFTER_READY_MS = 100;
+export const LAUNCH_AFTER_READY_MS = 200;
 
 /**
  * How long after a page closed the host looks whether its browser went with it (the browser's
