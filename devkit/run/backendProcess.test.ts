@@ -107,7 +107,7 @@ describe('stand-in backend process', () => {
   }, 60_000);
 
   it('forked ahead and let go before it got its socket, it ends having made nothing', async () => {
-    const env = { ...runEnv('let-go'), VORLIX_AGENT_SAMPLES: 'small' };
+    const env: NodeJS.ProcessEnv = { ...runEnv('let-go'), VORLIX_AGENT_SAMPLES: 'small' };
     const early = forkBackendProcess({ env, entry })!;
     const ended = new Promise((resolve) => early.once('exit', resolve));
     await new Promise((resolve) => setTimeout(resolve, 1500));
