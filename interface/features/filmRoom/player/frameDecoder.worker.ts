@@ -5,9 +5,10 @@
  * seek. Only the newest request is worked on: an older run still decoding is dropped. Frames nothing
  * refers to are not decoded unless wanted, and only wanted frames are made into pictures.
  */
-import { createFile, DataStream, Endianness, type ISOFile, type MP4BoxBuffer } from 'mp4box';
+import { createFile, type ISOFile, type MP4BoxBuffer } from 'mp4box';
 import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
 import { createByteRangeCache } from './byteRangeCache.js';
+import { decoderDescription } from './decoderDescription.js';
 import {
   avcLengthSize,
   avcSliceOf,
@@ -16,7 +17,9 @@ import {
   samplesToDecode,
   shrinkFactor,
   shrinkPlanes,
+  type SampleUse,
 } from './framePlanes.js';
+import { standInContext, standInSample, type StandInContext } from './avcStandIn.js';
 import {
   buildFrameTable,
   planRuns,
@@ -62,12 +65,14 @@ interface Opened {
   stillHeight: number;
   /** For H.264: the length size of its NAL units, to tell frames nothing refers to; else 0. */
   avcLengthSize: number;
+  /** For H.264 streams they can be made for: what stand-ins for pictures left out are made from. */
+  standIns: StandInContext | null;
   /**
    * Whether a seek's frame may be decoded leaving out the referred-to B pictures of earlier runs of B
    * pictures: set once a group of this file decoded so gave the same pictures as decoded whole.
    */
   skipEarlierB: boolean;
-  /** The same for a seek's B picture: the B references of runs before its own left out. */
+  /** The same for a seek's B picture: the B references of runs before its own given stand-ins. */
   skipEarlierBForB: boolean;
 }
 
@@ -92,18 +97,6 @@ async function readRange(url: string, start: number, end: number): Promise<Array
     length = filled;
   });
   return bytes.buffer.slice(0, length);
-}
-
-function decoderDescription(file: ISOFile, trackId: number): Uint8Array | undefined {
-  const entry = file.getTrackById(trackId).mdia.minf.stbl.stsd.entries[0] as unknown as Record<
-    string,
-    { write(stream: DataStream): void } | undefined
-  >;
-  const box = entry.avcC ?? entry.hvcC ?? entry.vpcC ?? entry.av1C;
-  if (!box) return undefined;
-  const stream = new DataStream(undefined, 0, Endianness.BIG_ENDIAN);
-  box.write(stream);
-  return new Uint8Array(stream.buffer, 8);
 }
 
 async function open(url: string, width: number, stillWidth: number): Promise<Opened> {
@@ -158,6 +151,7 @@ async function open(url: string, width: number, stillWidth: number): Promise<Ope
     frameOfSample,
     config,
     avcLengthSize: track.codec.startsWith('avc') ? avcLengthSize(description) : 0,
+    standIns: track.codec.startsWith('avc') ? standInContext(description) : null,
     skipEarlierB: false,
     skipEarlierBForB: false,
     width: scale(width),
@@ -408,7 +402,8 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
   let redo = false;
   let flushed: Promise<void> | null = null;
   try {
-    const decode = (i: number, data: Uint8Array) => {
+    const decode = (i: number, bytes: Uint8Array) => {
+      let data = bytes;
       if (redo) return;
       pass.fed = i + 1;
       const chunk = pass.chunks[i]!;
@@ -423,7 +418,12 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
           if (leftOut) return void (redo = true);
         }
         const slice = skipB && chunk.frame < opening ? avcSliceOf(data, o.avcLengthSize) : null;
-        if (slice?.type === 1 && slice.reference) return void (leftOut = true);
+        if (slice?.type === 1 && slice.reference) {
+          leftOut = true;
+          if (!wantsB) return;
+          // The wanted B picture's run weighs its references by their times: a stand-in keeps its time.
+          data = (o.standIns && standInSample(data, o.standIns)) ?? data;
+        }
       }
       if (leftOut && !wantsB && pass.keep(chunk.frame) && avcSliceOf(data, o.avcLengthSize)?.type !== 0) {
         // The wanted picture is not a P picture after all: decoded again with everything it may need.
@@ -494,14 +494,20 @@ function exactPasses(o: Opened, request: Extract<FrameDecoderRequest, { type: 'a
 
 /** The first frame of the first group of at least this many frames is where a file is checked. */
 const CHECK_GROUP_FRAMES = 16;
+/**
+ * How many samples of that group the check looks at: enough runs for every left-out picture to have
+ * passed through the decoder's reference list, few enough that the check is over before the first seeks.
+ */
+const CHECK_SAMPLES = 48;
 /** Longest a check's decoding may take, in ms. */
 const CHECK_TIMEOUT_MS = 5000;
 
 /**
- * Whether leaving out the referred-to B pictures of earlier runs gives the same pictures in this file,
- * for a P picture (`p`) and for a B picture (`b`): the last P picture of one group and then its last B
- * picture, each decoded with and without them, must come out byte for byte the same. False when the
- * file has no such group or anything fails.
+ * Whether leaving out the referred-to B pictures of earlier runs (for a B picture: standing in for them)
+ * gives the same pictures in this file, for a P picture (`p`) and for a B picture (`b`): the last P
+ * picture and the last B picture among the first samples of one group, decoded with all their chains
+ * (both in one go) and each without those pictures, must come out byte for byte the same. False when
+ * the file has no such group or anything fails.
  */
 async function checkSkipEarlierB(o: Opened): Promise<{ p: boolean; b: boolean }> {
   const none = { p: false, b: false };
@@ -511,8 +517,8 @@ async function checkSkipEarlierB(o: Opened): Promise<{ p: boolean; b: boolean }>
   const g = [...keys].findIndex((key, i) => (keys[i + 1] ?? table.pts.length) - key >= CHECK_GROUP_FRAMES);
   if (g < 0) return none;
   const fromSample = table.sampleOf[keys[g]!]!;
-  const toSample = (g + 1 < keys.length ? table.sampleOf[keys[g + 1]!]! : table.samples.length) - 1;
-  const chunks = chunksOf(o, fromSample, toSample);
+  const groupEnd = (g + 1 < keys.length ? table.sampleOf[keys[g + 1]!]! : table.samples.length) - 1;
+  const chunks = chunksOf(o, fromSample, Math.min(groupEnd, fromSample + CHECK_SAMPLES - 1));
   const bytes: Uint8Array[] = [];
   await readChunks(
     o,
@@ -523,39 +529,46 @@ async function checkSkipEarlierB(o: Opened): Promise<{ p: boolean; b: boolean }>
   if (bytes.length !== chunks.length) return none;
   const slices = bytes.map((data) => avcSliceOf(data, o.avcLengthSize));
   const frames = chunks.map((c) => c.frame);
-  /** Whether `target` comes out the same with fewer samples (false when none would be left out). */
-  const same = async (target: number): Promise<boolean> => {
-    if (target <= 0) return false;
-    const run = slices.slice(0, target + 1);
-    const whole = samplesToDecode(run, target, false, frames);
-    const fewer = samplesToDecode(run, target, true, frames);
-    if (whole.every((feed, i) => feed === fewer[i])) return false;
-    const [a, b] = await Promise.all([
-      decodeAlone(o, chunks, bytes, whole, target),
-      decodeAlone(o, chunks, bytes, fewer, target),
-    ]);
-    return !!a && !!b && a.length === b.length && a.every((v, i) => v === b[i]);
-  };
-  // The last P picture of the group (it leans on the longest chain), and its last B picture.
   const lastOf = (isB: boolean) => slices.findLastIndex((slice) => !!slice && (slice.type === 1) === isB);
-  const p = await same(lastOf(false));
-  return { p, b: p && (await same(lastOf(true))) };
+  const targets = [lastOf(false), lastOf(true)];
+  const fewer = targets.map((t) => (t > 0 ? samplesToDecode(slices.slice(0, t + 1), t, true, frames) : null));
+  const last = Math.max(...targets);
+  if (last <= 0) return none;
+  // Every sample either chain decodes whole; the fewer of each only where it leaves something out.
+  const whole = samplesToDecode(slices.slice(0, last + 1), last, false, frames).map((use, i) => (targets.includes(i) ? 'decode' : use)); // prettier-ignore
+  const leavesOut = (uses: SampleUse[] | null, t: number) => !!uses && uses.some((use, i) => use !== (i === t ? 'decode' : whole[i])); // prettier-ignore
+  const [all, p, b] = await Promise.all([
+    decodeAlone(o, chunks, bytes, whole, targets),
+    leavesOut(fewer[0]!, targets[0]!) ? decodeAlone(o, chunks, bytes, fewer[0]!, [targets[0]!]) : null,
+    leavesOut(fewer[1]!, targets[1]!) ? decodeAlone(o, chunks, bytes, fewer[1]!, [targets[1]!]) : null,
+  ]);
+  const same = (x: Uint8Array | undefined, y: Uint8Array | undefined) =>
+    !!x && !!y && x.length === y.length && x.every((v, i) => v === y[i]);
+  const pSame = same(all?.[0], p?.[0]);
+  return { p: pSame, b: pSame && same(all?.[1], b?.[0]) };
 }
 
-/** The whole picture of sample `target` decoded from the samples `feed` marks, on a decoder of its own. */
+/**
+ * The whole pictures of samples `targets` decoded from the samples as `uses` says, on a decoder of its
+ * own; null when any of them did not come.
+ */
 async function decodeAlone(
   o: Opened,
   chunks: Pass['chunks'],
   bytes: Uint8Array[],
-  feed: boolean[],
-  target: number,
-): Promise<Uint8Array | null> {
-  let picture: Promise<Uint8Array> | null = null;
+  uses: SampleUse[],
+  targets: number[],
+): Promise<Uint8Array[] | null> {
+  const fed = uses.map((use, i) => (use === 'standIn' ? o.standIns && standInSample(bytes[i]!, o.standIns) : use === 'decode' ? bytes[i]! : undefined)); // prettier-ignore
+  if (fed.includes(null)) return null;
+  const pictures = new Map<number, Promise<Uint8Array>>();
+  const wanted = targets.map((t) => chunks[t]!.frame);
   const decoder = new VideoDecoder({
     output: (frame) => {
-      if (frame.timestamp === chunks[target]!.frame && !picture) {
+      if (wanted.includes(frame.timestamp) && !pictures.has(frame.timestamp)) {
         const out = new Uint8Array(frame.allocationSize());
-        picture = frame.copyTo(out).then(() => out);
+        const picture = frame.copyTo(out).then(() => out);
+        pictures.set(frame.timestamp, picture);
         void picture.finally(() => frame.close());
       } else frame.close();
     },
@@ -564,12 +577,13 @@ async function decodeAlone(
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     decoder.configure(o.config);
-    feed.forEach((on, i) => {
-      if (on) decoder.decode(new EncodedVideoChunk({ type: i === 0 ? 'key' : 'delta', timestamp: chunks[i]!.frame, data: bytes[i]! })); // prettier-ignore
+    fed.forEach((data, i) => {
+      if (data) decoder.decode(new EncodedVideoChunk({ type: i === 0 ? 'key' : 'delta', timestamp: chunks[i]!.frame, data })); // prettier-ignore
     });
     const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), CHECK_TIMEOUT_MS)));
     await Promise.race([decoder.flush(), late]);
-    return picture ? await picture : null;
+    if (!wanted.every((f) => pictures.has(f))) return null;
+    return await Promise.all(wanted.map((f) => pictures.get(f)!));
   } catch {
     return null;
   } finally {

@@ -4,6 +4,7 @@ import {
   avcSliceOf,
   isDisposableAvcSample,
   samplesToDecode,
+  type SampleUse,
   shrinkFactor,
   shrinkPlanes,
   shrunkSize,
@@ -198,32 +199,39 @@ describe('slices of coded frames', () => {
     expect(avcSliceOf(sliceUnit(REF_SLICE, 2 ** 22, 6).subarray(0, 6))).toBeNull();
   });
 
-  // Decode order of a group with referred-to B pictures between its P pictures: I P Bref B B P Bref B B P.
+  // Decode order of a group with referred-to B pictures between its P pictures:
+  // I P Bref B B P Bref B B P Bref B B P.
   const I: AvcSlice = { reference: true, type: 2 };
   const P: AvcSlice = { reference: true, type: 0 };
   const Bref: AvcSlice = { reference: true, type: 1 };
   const B: AvcSlice = { reference: false, type: 1 };
-  const group = [I, P, Bref, B, B, P, Bref, B, B, P];
-  // Their presentation order: I0 P4 B2 b1 b3 P8 B6 b5 b7 P12.
-  const frames = [0, 4, 2, 1, 3, 8, 6, 5, 7, 12];
-  const decoded = (feed: boolean[]) => feed.flatMap((on, i) => (on ? [i] : []));
+  const group = [I, P, Bref, B, B, P, Bref, B, B, P, Bref, B, B, P];
+  // Their presentation order: I0 P4 B2 b1 b3 P8 B6 b5 b7 P12 B10 b9 b11 P16.
+  const frames = [0, 4, 2, 1, 3, 8, 6, 5, 7, 12, 10, 9, 11, 16];
+  /** The samples decoded as themselves, and those given stand-ins. */
+  const decoded = (uses: SampleUse[]) => ({
+    itself: uses.flatMap((use, i) => (use === 'decode' ? [i] : [])),
+    standIns: uses.flatMap((use, i) => (use === 'standIn' ? [i] : [])),
+  });
 
   it.each([
-    ['a P picture, whole chains', 9, false, [0, 1, 2, 5, 6, 9]],
-    ['a P picture, earlier B references left out', 9, true, [0, 1, 5, 9]],
-    ['a B picture of the run after P8: earlier B references left out', 8, true, [0, 1, 5, 6, 8]],
-    ['a B picture, whole chains', 8, false, [0, 1, 2, 5, 6, 8]],
-    ['a B reference itself', 6, true, [0, 1, 5, 6]],
-    ['a B picture of the first run keeps its own reference', 3, true, [0, 1, 2, 3]],
-  ])('decodes for %s', (_name, target, skip, samples) => {
-    expect(decoded(samplesToDecode(group.slice(0, target + 1), target, skip, frames))).toEqual(samples);
+    ['a P picture, whole chains', 13, false, [0, 1, 2, 5, 6, 9, 10, 13], []],
+    ['a P picture, every B reference left out', 13, true, [0, 1, 5, 9, 13], []],
+    ['a B picture, whole chains', 12, false, [0, 1, 2, 5, 6, 9, 10, 12], []],
+    // b11 sits between P8 and P12: the B references shown before P8 get stand-ins.
+    ['a B picture, earlier B references stood in for', 12, true, [0, 1, 5, 9, 10, 12], [2, 6]],
+    ['a B reference itself', 10, true, [0, 1, 5, 9, 10], [2, 6]],
+    ['a B picture of the second run', 8, true, [0, 1, 5, 6, 8], [2]],
+    ['a B picture of the first run keeps its own reference', 3, true, [0, 1, 2, 3], []],
+  ])('decodes for %s', (_name, target, skip, itself, standIns) => {
+    expect(decoded(samplesToDecode(group.slice(0, target + 1), target, skip, frames))).toEqual({ itself, standIns });
   });
 
   it('keeps the B references for a B picture when the presentation order is not given', () => {
-    expect(decoded(samplesToDecode(group.slice(0, 9), 8, true))).toEqual([0, 1, 2, 5, 6, 8]);
+    expect(decoded(samplesToDecode(group.slice(0, 9), 8, true)).itself).toEqual([0, 1, 2, 5, 6, 8]);
   });
 
   it('decodes a sample it cannot read', () => {
-    expect(decoded(samplesToDecode([I, null, B, P], 3, true))).toEqual([0, 1, 3]);
+    expect(decoded(samplesToDecode([I, null, B, P], 3, true)).itself).toEqual([0, 1, 3]);
   });
 });

@@ -4,6 +4,7 @@
  * small 4:2:0 picture (a quarter of the bytes at half size), which the page draws as a video frame:
  * several times cheaper than converting each frame to RGB at full size.
  */
+import { bitReader } from './avcBits.js';
 
 /** A shrunk 4:2:0 picture: a `width`×`height` Y plane, then U and V planes of half that each way. */
 export interface PlanePicture {
@@ -154,43 +155,6 @@ export interface AvcSlice {
   type: number;
 }
 
-/** Reads the exp-Golomb codes of a NAL unit's payload, leaving out its emulation prevention bytes. */
-function golombReader(bytes: Uint8Array, from: number, to: number) {
-  let at = from;
-  let zeros = 0;
-  let byte = 0;
-  let left = 0;
-  const bit = (): number => {
-    if (left === 0) {
-      if (at >= to) return -1;
-      byte = bytes[at++]!;
-      if (zeros >= 2 && byte === 3) {
-        zeros = 0;
-        if (at >= to) return -1;
-        byte = bytes[at++]!;
-      }
-      zeros = byte === 0 ? zeros + 1 : 0;
-      left = 8;
-    }
-    left -= 1;
-    return (byte >> left) & 1;
-  };
-  return {
-    /** The next unsigned code, or -1 when the payload ends first. */
-    ue(): number {
-      let lead = 0;
-      for (let b = bit(); b === 0; b = bit()) if (++lead > 31) return -1;
-      let value = 0;
-      for (let i = 0; i < lead; i += 1) {
-        const b = bit();
-        if (b < 0) return -1;
-        value = value * 2 + b;
-      }
-      return 2 ** lead - 1 + value;
-    },
-  };
-}
-
 /** The first slice of a coded H.264 sample (length-prefixed NAL units), or null when it has none readable. */
 export function avcSliceOf(sample: Uint8Array, lengthSize = 4): AvcSlice | null {
   let at = 0;
@@ -201,7 +165,7 @@ export function avcSliceOf(sample: Uint8Array, lengthSize = 4): AvcSlice | null 
     const header = sample[start]!;
     const type = header & 31;
     if (type === 1 || type === 5) {
-      const codes = golombReader(sample, start + 1, Math.min(sample.length, start + length));
+      const codes = bitReader(sample, start + 1, Math.min(sample.length, start + length));
       if (codes.ue() < 0) return null;
       const sliceType = codes.ue();
       return sliceType < 0 ? null : { reference: ((header >> 5) & 3) !== 0, type: sliceType % 5 };
@@ -212,37 +176,44 @@ export function avcSliceOf(sample: Uint8Array, lengthSize = 4): AvcSlice | null 
   return null;
 }
 
+/** How a sample on the way to a wanted one goes to the decoder: itself, a stand-in (`avcStandIn`), or not at all. */
+export type SampleUse = 'decode' | 'standIn' | 'leave';
+
 /**
- * Which samples of a run from a key frame (decode order, `slices[0]` the key frame) to the wanted sample
- * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB`, but the
+ * How the samples of a run from a key frame (decode order, `slices[0]` the key frame) to the wanted sample
+ * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB`, not the
  * referred-to B pictures of runs of B pictures before the wanted one's (an encoder that makes B pictures
  * references lets only the B pictures between the same two P pictures lean on them; a file is checked
- * for it first). Which run a B picture is in takes the samples' presentation order (`frames`); without
- * it a wanted B picture keeps them all.
+ * for it first). For a wanted P picture they are left out. A wanted B picture gets stand-ins for them:
+ * its own run's B pictures weigh their references by the distances between their presentation times,
+ * and a decoder that misses a reference fills its place with a copy shown at another time. Which run a
+ * B picture is in takes the samples' presentation order (`frames`); without it a wanted B picture keeps
+ * them all.
  */
 export function samplesToDecode(
   slices: readonly (AvcSlice | null)[],
   target: number,
   skipEarlierB: boolean,
   frames?: readonly number[],
-): boolean[] {
-  const feed = slices.map((slice, i) => i === 0 || i === target || !slice || slice.reference);
+): SampleUse[] {
+  const uses = slices.map((slice, i): SampleUse => (i === 0 || i === target || !slice || slice.reference ? 'decode' : 'leave')); // prettier-ignore
   const wanted = slices[target];
-  if (!skipEarlierB || !wanted) return feed;
-  if (wanted.type === 1 && !frames) return feed;
+  if (!skipEarlierB || !wanted) return uses;
+  if (wanted.type === 1 && !frames) return uses;
   // The run's opening picture: the last P or I picture shown before the wanted one (itself if it is one).
   let opening = -1;
   if (wanted.type !== 1) opening = frames ? frames[target]! : Infinity;
   else {
     for (let i = 0; i < target; i += 1) {
       const slice = slices[i];
-      if (!slice) return feed;
+      if (!slice) return uses;
       if (slice.type !== 1 && frames![i]! < frames![target]!) opening = Math.max(opening, frames![i]!);
     }
   }
+  const instead = wanted.type === 1 ? 'standIn' : 'leave';
   for (let i = 1; i < target; i += 1) {
     const slice = slices[i];
-    if (slice?.type === 1 && slice.reference && (!frames || frames[i]! < opening)) feed[i] = false;
+    if (slice?.type === 1 && slice.reference && (!frames || frames[i]! < opening)) uses[i] = instead;
   }
-  return feed;
+  return uses;
 }
