@@ -14,7 +14,7 @@ export interface GameHistoryIndex {
   analysed: readonly SampleMatch[];
   /** The highlight plays of an analysed match, given the analysed matches played before it. */
   highlightCount(match: SampleMatch): number;
-  /** Works the highlight counts out a step at a time (each yield a pause); `highlightCount` finishes what is left. */
+  /** Works every highlight count out, a step at a time (each yield a pause), for the later answers to find. */
   highlightCountSteps(): Generator<void, void, void>;
   /**
    * The title's matches, newest first, cut down to those a goal's recent strip can show: for each metric its
@@ -64,25 +64,29 @@ function buildIndex(newestFirst: readonly SampleMatch[], analysisOf: AnalysisOf)
       taken++;
     }
   }
-  // Each part is worked out when first asked for: the match list needs no highlight counts, home no bests.
+  // Each part is worked out when first asked for: the match list needs no highlight counts, home no bests, and
+  // a session's counts only its own matches' moments.
+  let histories: Map<SampleMatch, readonly SampleMatch[]> | undefined;
   const counts = new Map<SampleMatch, number>();
-  let counting: Generator<void, void, void> | undefined;
-  let counted = false;
-  const countSteps = function* (): Generator<void, void, void> {
-    counting ??= highlightCountSteps(analysed, counts);
-    while (!counted) {
-      counted = !!counting.next().done;
-      if (!counted) yield;
+  const highlightCount = (m: SampleMatch): number => {
+    let count = counts.get(m);
+    if (count === undefined) {
+      const history = (histories ??= momentHistories(analysed)).get(m);
+      count = history ? momentCount(m, history) : 0;
+      counts.set(m, count);
     }
+    return count;
   };
   let bests: Map<SampleMatch, readonly string[]> | undefined;
   return {
     analysed,
-    highlightCount: (m) => {
-      for (const _ of countSteps());
-      return counts.get(m) ?? 0;
+    highlightCount,
+    highlightCountSteps: function* () {
+      for (let i = 0; i < analysed.length; i += HIGHLIGHT_MATCHES_PER_STEP) {
+        for (const m of analysed.slice(i, i + HIGHLIGHT_MATCHES_PER_STEP)) highlightCount(m);
+        if (i + HIGHLIGHT_MATCHES_PER_STEP < analysed.length) yield;
+      }
     },
-    highlightCountSteps: countSteps,
     recentGoalPool: newestFirst.filter((m) => pooled.has(m)),
     personalBestIds: (m) => (bests ??= personalBests(analysed)).get(m) ?? [],
   };
@@ -148,33 +152,27 @@ function momentCount(match: SampleMatch, history: readonly SampleMatch[]): numbe
 const HIGHLIGHT_MATCHES_PER_STEP = 250;
 
 /**
- * Each analysed match's moments, oldest first, against the analysed matches played strictly before it, put
- * into `counts` a step at a time. The moments read of that history only how many matches it holds and its
- * fastest reaction, so the history each match is given is the earlier match with the fastest reaction and two
- * other earlier ones.
+ * The history each analysed match's moments are counted against: the analysed matches played strictly before
+ * it, oldest first. The moments read of that history only how many matches it holds and its fastest reaction,
+ * so the history each match is given is the earlier match with the fastest reaction and two other earlier ones.
+ * One pass over the fights, no moments: each match's count is then worked out when it is asked for.
  */
-function* highlightCountSteps(
-  analysedNewestFirst: readonly SampleMatch[],
-  counts: Map<SampleMatch, number>,
-): Generator<void, void, void> {
+function momentHistories(analysedNewestFirst: readonly SampleMatch[]): Map<SampleMatch, readonly SampleMatch[]> {
   const oldestFirst = [...analysedNewestFirst].sort(byStartTime);
+  const histories = new Map<SampleMatch, readonly SampleMatch[]>();
   let fastest: { match: SampleMatch; reactionMs: number } | undefined;
   const firstOnes: SampleMatch[] = [];
-  for (let i = 0, sinceStep = 0; i < oldestFirst.length;) {
+  for (let i = 0; i < oldestFirst.length;) {
     let end = i;
     while (end < oldestFirst.length && oldestFirst[end]!.startTime === oldestFirst[i]!.startTime) end++;
     const group = oldestFirst.slice(i, end);
     const history = fastest ? [fastest.match, ...firstOnes.filter((m) => m !== fastest!.match)].slice(0, 3) : [...firstOnes]; // prettier-ignore
-    for (const m of group) counts.set(m, momentCount(m, history));
+    for (const m of group) histories.set(m, history);
     for (const m of group) {
       if (firstOnes.length < 3) firstOnes.push(m);
       for (const f of m.fights) if (!fastest || f.reactionMs < fastest.reactionMs) fastest = { match: m, reactionMs: f.reactionMs }; // prettier-ignore
     }
-    sinceStep += group.length;
     i = end;
-    if (sinceStep >= HIGHLIGHT_MATCHES_PER_STEP && i < oldestFirst.length) {
-      sinceStep = 0;
-      yield;
-    }
   }
+  return histories;
 }
