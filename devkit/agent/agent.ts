@@ -28,6 +28,8 @@ export interface AgentHooks {
   exit(code: number): void;
   /** Milliseconds since the process started. */
   sinceProcessStartMs(): number;
+  /** The process id of the agent's parent: the app that started it, while that app is there. */
+  parentPid(): number;
 }
 
 export function formatReadyLine(info: {
@@ -47,11 +49,17 @@ export class StandInAgent {
   private stopping: Promise<void> | undefined;
   private appWatch: NodeJS.Timeout | undefined;
   private server: Awaited<ReturnType<typeof startAgentServer>> | undefined;
+  /**
+   * The app that started the agent, read before the ready line: an app may end as soon as it has read that
+   * line, and an agent that looked afterwards would take whoever took it over for its app.
+   */
+  private readonly app: number;
 
   constructor(
     readonly config: AgentConfig,
     private readonly hooks: AgentHooks,
   ) {
+    this.app = hooks.parentPid();
     this.runtime = new AgentRuntime(config, (line) => this.log(line));
     this.simulator = new MatchSimulator(this.runtime);
   }
@@ -107,9 +115,8 @@ export class StandInAgent {
    */
   private watchApp(): void {
     if (!this.config.session) return;
-    const app = process.ppid;
     this.appWatch = setInterval(() => {
-      if (process.ppid === app) return;
+      if (this.hooks.parentPid() === this.app) return;
       clearInterval(this.appWatch);
       if (this.simulator.activeRecordings === 0) {
         this.log('the app that started the agent is gone');

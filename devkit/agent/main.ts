@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     err: lineWriter(process.stderr, logFile),
     exit: (code) => process.exit(code),
     sinceProcessStartMs: () => performance.now(),
+    parentPid: () => process.ppid,
   });
   // Every way of being asked to stop finishes the recordings first.
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void agent.stop(signal));
