@@ -10,7 +10,8 @@
 // before it was opened) and the page's renderer at home again after it (beside home before); and the page's
 // renderer while a match whose input capture is a gzip bomb (1 and 10 GiB of zeros) opens, its growth over the
 // level it settled at, beside the same growth for opening the match whose recording the bombs were put beside.
-// Goals: 550 MB while playing, what the match held let go on leaving it, a bomb within 50 MB of a normal open.
+// Goals: 550 MB while playing, the renderer back within 10 % of home before the match once it is left, a bomb
+// within 50 MB of a normal open.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,6 +31,8 @@ const PLAY_MEMORY_MS = 20_000;
 /** How long after its sections are drawn an open is watched (the input capture is read at the page's first idle moment). */
 const OPEN_WATCH_MS = 8_000;
 const PAUSED_MS = 2_000;
+/** The page's renderer at home after the 2-hour match, against the same before it was opened. */
+const LEFT_GOAL = 1.1;
 
 interface OpenFigures {
   firstFrameMs: number;
@@ -251,7 +254,7 @@ export async function run(): Promise<void> {
     const size = (label: string, value: number, baselineLabel: string, baseline: number) =>
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit: 'MB', kind: 'size' })}\n`);
     size('browser, 2 h match playing', memory.playing.browser, 'browser at home before it', memory.home.browser);
-    size('renderer at home after the 2 h match', memory.left.renderer, 'renderer at home before it', memory.home.renderer); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (goal ${LEFT_GOAL.toFixed(2)}x, read ${SETTLE_MS / 1000} s after leaving)\n`); // prettier-ignore
     process.stdout.write(
       `  PSS: browser at home ${memory.home.browser.toFixed(0)} MB, playing ${memory.playing.browser.toFixed(0)} MB (its renderer ${memory.playing.renderer.toFixed(0)} MB), at home after ${memory.left.browser.toFixed(0)} MB; seconds read ahead by the video, voice and mic after ${PLAY_MEMORY_MS / 1000} s of play: ${memory.buffered.join(', ')}; goal 550 MB with the core (the core runs in this bench's process)\n`, // prettier-ignore
     );

@@ -13,6 +13,8 @@ import type { GuardDependencies } from './navigationGuard.js';
 import type { RoutePages } from './routes.js';
 import { appRoutes } from './routes.js';
 import { createNavigationGuard } from './navigationGuard.js';
+import { createHeapRelease, pageCollector, reportedHeapUsed, type HeapRelease } from '../../lib/heapRelease.js';
+import { whenIdle } from '../../lib/idleMoment.js';
 const log = createLogger('index');
 
 export interface AppRouterOptions extends GuardDependencies {
@@ -28,6 +30,23 @@ export function createAppRouter(options: AppRouterOptions): Router {
   });
   router.beforeEach(createNavigationGuard(options));
   return router;
+}
+
+/**
+ * Gives back what a page held once the player has left it for another page (a change of the query alone
+ * stays on the page). Returns the end of it.
+ */
+export function releaseHeapOnLeaving(
+  router: Router,
+  release: HeapRelease = createHeapRelease({ heapUsed: reportedHeapUsed, collect: pageCollector(), whenIdle }),
+): () => void {
+  const off = router.afterEach((to, from, failure) => {
+    if (!failure && from.matched.length > 0 && to.path !== from.path) release.left();
+  });
+  return () => {
+    off();
+    release.stop();
+  };
 }
 
 function requiresAuth(router: Router): boolean {

@@ -1,11 +1,11 @@
 import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createMemoryHistory, type Router } from 'vue-router';
+import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
-import { createAppRouter, normalizedFullPath, subscribeRouterToCore } from './appRouter.js';
+import { createAppRouter, normalizedFullPath, releaseHeapOnLeaving, subscribeRouterToCore } from './appRouter.js';
 import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
 import type { PageLoader, RoutePageName } from './routes.js';
@@ -287,5 +287,30 @@ describe('routeTo', () => {
       '/stats/modes',
     ]);
     expect(router.resolve(routeTo.reviewMatch(MATCH)).path).toBe(`/review/${MATCH}`);
+  });
+});
+
+describe('releaseHeapOnLeaving', () => {
+  it('counts a page as left on a change of path, not of its query, nor on a refused or first navigation', async () => {
+    const bare = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/', component: barePage },
+        { path: '/review/:id', component: barePage },
+        { path: '/closed', component: barePage, beforeEnter: () => false },
+      ],
+    });
+    const release = { left: vi.fn(), stop: vi.fn() };
+    const off = releaseHeapOnLeaving(bare, release);
+    await bare.push('/');
+    await bare.push(`/review/${MATCH}`);
+    await bare.push(`/review/${MATCH}?t=12`);
+    await bare.push('/closed');
+    await bare.push('/review/other');
+    expect(release.left).toHaveBeenCalledTimes(2);
+    off();
+    await bare.push('/');
+    expect(release.left).toHaveBeenCalledTimes(2);
+    expect(release.stop).toHaveBeenCalledTimes(1);
   });
 });

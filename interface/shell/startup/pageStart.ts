@@ -8,7 +8,7 @@ import type { BridgeSource } from '../../data/adapters/desktopBridge.js';
 import { createCoreConnection } from '../../data/services/coreConnection.js';
 import { DesktopSessionAuthProvider } from '../../data/adapters/DesktopSessionAuthProvider.js';
 import { storedThemePreference, useThemeStore } from '../../data/settings/useTheme.js';
-import { createAppRouter, subscribeRouterToCore } from '../router/appRouter.js';
+import { createAppRouter, releaseHeapOnLeaving, subscribeRouterToCore } from '../router/appRouter.js';
 import { PendingRouteMemory } from '../router/pendingRoute.js';
 import type { RoutePages } from '../router/routes.js';
 import { startInterfaceCrashReporting } from '../../diagnostics/crashReporting.js';
@@ -55,7 +55,7 @@ export function startPage(options: PageStartOptions): StartedPage {
     memory: pendingRoute,
     ...(options.history ? { history: options.history } : {}),
   });
-  const releases: Array<() => void> = [];
+  const releases: Array<() => void> = [releaseHeapOnLeaving(router)];
   if (core.connected()) releases.push(subscribeRouterToCore(router, core, pendingRoute));
 
   const log = createLogger('main');

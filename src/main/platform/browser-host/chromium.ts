@@ -10,13 +10,17 @@ export const HEADLESS_ENV_VAR = 'VORLIX_HEADLESS';
 export const CHROMIUM_NAMES = ['chromium', 'chromium-browser'] as const;
 export const CHROMIUM_INSTALL_HINT = 'apt-get install chromium';
 
-/** Flags of every launch: no background traffic, no first-run pages. */
+/**
+ * Flags of every launch: no background traffic, no first-run pages; and the script engine's `gc` offered
+ * to the pages, so that a page left can give back at once what it held (interface/lib/heapRelease.ts).
+ */
 export const CHROMIUM_BASE_FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  '--js-flags=--expose-gc',
 ] as const;
 
 export class ChromiumNotFoundError extends Error {

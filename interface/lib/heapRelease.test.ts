@@ -1,0 +1,107 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  createHeapRelease,
+  HEAP_RELEASE_IDLE_WAIT_MS,
+  HEAP_RELEASE_MIN_BYTES,
+  pageCollector,
+  type HeapReleaseDependencies,
+} from './heapRelease.js';
+
+const MB = 1024 * 1024;
+
+/** A page whose heap the test sets, whose collection drops it to `live`, and whose idle moments the test calls. */
+function page(startBytes: number) {
+  const state = { used: startBytes, live: startBytes };
+  const idle: Array<{ work: () => void; waitMs: number; cancelled: boolean }> = [];
+  const collect = vi.fn(() => void (state.used = state.live));
+  const release = createHeapRelease({
+    heapUsed: () => state.used,
+    collect,
+    whenIdle: (work, waitMs) => {
+      const entry = { work, waitMs, cancelled: false };
+      idle.push(entry);
+      return () => void (entry.cancelled = true);
+    },
+  });
+  const runIdle = () => {
+    for (const entry of idle.splice(0)) if (!entry.cancelled) entry.work();
+  };
+  return { state, idle, collect, release, runIdle };
+}
+
+describe('giving back what a page left held', () => {
+  it('collects once the next page is idle when the heap grew past the threshold, and counts growth from there', () => {
+    const p = page(20 * MB);
+    p.state.used = 20 * MB + HEAP_RELEASE_MIN_BYTES + MB;
+    p.release.left();
+    expect(p.collect).not.toHaveBeenCalled();
+    expect(p.idle.map((e) => e.waitMs)).toEqual([HEAP_RELEASE_IDLE_WAIT_MS]);
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(1);
+
+    // The next page's own growth counts from what the collection left, not from the start.
+    p.state.live = 30 * MB;
+    p.state.used = 30 * MB + HEAP_RELEASE_MIN_BYTES / 2;
+    p.release.left();
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(1);
+    p.state.used = 21 * MB + HEAP_RELEASE_MIN_BYTES * 2;
+    p.release.left();
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['grew by the threshold or less', HEAP_RELEASE_MIN_BYTES],
+    ['shrank (the engine collected on its own)', -10 * MB],
+  ])('asks for nothing when the heap %s', (_name, growth) => {
+    const p = page(40 * MB);
+    p.state.used = 40 * MB + growth;
+    p.release.left();
+    expect(p.idle).toEqual([]);
+    expect(p.collect).not.toHaveBeenCalled();
+  });
+
+  it('drops a waiting collection when the next page is left before it was idle, and does not arm it again', () => {
+    const p = page(20 * MB);
+    p.state.used = 200 * MB;
+    p.release.left();
+    p.state.used = 210 * MB;
+    p.release.left();
+    expect(p.idle.map((e) => e.cancelled)).toEqual([true]);
+    p.release.left();
+    p.runIdle();
+    expect(p.collect).not.toHaveBeenCalled();
+    // Growth past what was left to the engine still counts.
+    p.state.used = 210 * MB + HEAP_RELEASE_MIN_BYTES + MB;
+    p.release.left();
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops a waiting collection when it is stopped', () => {
+    const p = page(20 * MB);
+    p.state.used = 200 * MB;
+    p.release.left();
+    p.release.stop();
+    p.runIdle();
+    expect(p.collect).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Pick<HeapReleaseDependencies, 'collect' | 'heapUsed'>]>([
+    ['the page cannot ask for a collection', { collect: null, heapUsed: () => 900 * MB }],
+    ['the browser does not say how big the heap is', { collect: vi.fn(), heapUsed: () => null }],
+  ])('does nothing where %s', (_name, deps) => {
+    const whenIdle = vi.fn(() => () => {});
+    const release = createHeapRelease({ ...deps, whenIdle });
+    release.left();
+    expect(whenIdle).not.toHaveBeenCalled();
+  });
+
+  it("asks the browser's gc for a full collection that gives memory back, and offers none without it", () => {
+    const gc = vi.fn();
+    pageCollector({ gc })!();
+    expect(gc).toHaveBeenCalledWith({ type: 'major', execution: 'sync', flavor: 'last-resort' });
+    expect(pageCollector({})).toBeNull();
+  });
+});
