@@ -7,8 +7,12 @@ import {
   type BridgeSource,
   type DesktopBridge,
 } from '../adapters/desktopBridge.js';
-import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { createLogger } from '../../diagnostics/logger.js';
+import { contractListener } from '../contractEvents.js';
 import { contractReply } from '../contractReplies.js';
+
+const log = createLogger('filmRoomRequests');
 
 type GameStats = DesktopBridge['gameStats'];
 type MatchShare = DesktopBridge['matchShare'];
@@ -48,21 +52,22 @@ export function filmRoomRequests(source: BridgeSource = getDesktopBridge): FilmR
     getMatchReviewHead: (...args) => bridge().gameStats.getMatchReviewHead(...args),
     getMatchReviewPart: (...args) => bridge().gameStats.getMatchReviewPart(...args),
     triggerMatchAnalysis: async (...args) => contractReply(C.GAME_STATS.TRIGGER_ANALYSIS, await bridge().gameStats.triggerMatchAnalysis(...args)), // prettier-ignore
-    downloadMatchFiles: (...args) => bridge().gameStats.downloadMatchFiles(...args),
-    restoreMatchMedia: (...args) => bridge().gameStats.restoreMatchMedia(...args),
-    onRestoreProgress: (...args) => bridge().gameStats.onRestoreProgress(...args),
+    downloadMatchFiles: async (...args) => contractReply(C.GAME_STATS.DOWNLOAD_MATCH_FILES, await bridge().gameStats.downloadMatchFiles(...args)), // prettier-ignore
+    restoreMatchMedia: async (...args) => contractReply(C.GAME_STATS.RESTORE_MATCH_MEDIA, await bridge().gameStats.restoreMatchMedia(...args)), // prettier-ignore
+    onRestoreProgress: (listener) =>
+      bridge().gameStats.onRestoreProgress(contractListener(E.GAME_STATS.RESTORE_PROGRESS, log, listener)),
     getShareInfo: async (...args) => contractReply(C.MATCH_SHARE.GET_SHARE_INFO, await bridge().matchShare.getShareInfo(...args)), // prettier-ignore
-    checkSharePrerequisites: (...args) => bridge().matchShare.checkPrerequisites(...args),
+    checkSharePrerequisites: async (...args) => contractReply(C.MATCH_SHARE.CHECK_PREREQUISITES, await bridge().matchShare.checkPrerequisites(...args)), // prettier-ignore
     shareMatch: async (...args) => contractReply(C.MATCH_SHARE.SHARE_MATCH, await bridge().matchShare.shareMatch(...args)), // prettier-ignore
     unshareMatch: async (...args) => contractReply(C.MATCH_SHARE.UNSHARE_MATCH, await bridge().matchShare.unshareMatch(...args)), // prettier-ignore
     appealMatchShare: (...args) => bridge().coaching.appealMatchShare(...args),
     getMatchProtection: async (...args) => contractReply(C.STORAGE.GET_MATCH_PROTECTION, await bridge().storage.getMatchProtection(...args)), // prettier-ignore
-    setMatchProtection: (...args) => bridge().storage.setMatchProtection(...args),
+    setMatchProtection: async (...args) => contractReply(C.STORAGE.SET_MATCH_PROTECTION, await bridge().storage.setMatchProtection(...args)), // prettier-ignore
     deleteMatch: (...args) => bridge().storage.deleteMatch(...args),
-    getPlaySessions: (...args) => bridge().coaching.getPlaySessions(...args),
+    getPlaySessions: async (...args) => contractReply(C.COACHING.GET_PLAY_SESSIONS, await bridge().coaching.getPlaySessions(...args)), // prettier-ignore
     createClip: async (...args) => contractReply(C.CLIPS.CREATE, await bridge().clips.create(...args)),
     warmClipOverlay: (...args) => bridge().clips.warmOverlay(...args),
-    createClipRecord: (...args) => bridge().coaching.createClipRecord(...args),
+    createClipRecord: async (...args) => contractReply(C.COACHING.CREATE_CLIP_RECORD, await bridge().coaching.createClipRecord(...args)), // prettier-ignore
     showItemInFolder: (...args) => bridge().shell.showItemInFolder(...args),
   };
 }

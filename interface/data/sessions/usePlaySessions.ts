@@ -41,9 +41,10 @@ export function usePlaySessions(
     loading.value = true;
     failed.value = false;
     try {
-      const reply: unknown = await getPlaySessions(gameId, span);
+      const reply = await getPlaySessions(gameId, span);
       if (mine !== request) return;
-      sessions.value = Array.isArray(reply) ? (reply as PlaySession[]) : [];
+      // The sessions come as a list; a document of another form reads as none.
+      sessions.value = Array.isArray(reply) ? reply : [];
       lastGame = gameId;
     } catch (error) {
       if (mine !== request) return;

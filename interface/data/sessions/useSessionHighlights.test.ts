@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, ref } from 'vue';
+import type { PlaySessionsDocument } from '../../../src/common/contracts/backendDocuments.js';
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { review } from '../../domain/review/testing/reviewFixtures.js';
 import { UnreadableAnswerError } from '../../../src/common/contracts/unreadableAnswer.js';
@@ -80,12 +81,12 @@ describe('useSessionHighlights', () => {
 });
 
 describe('usePlaySessions', () => {
-  function sessionsReader(reply: () => Promise<unknown>) {
+  function sessionsReader(reply: () => Promise<PlaySessionsDocument>) {
     const getPlaySessions = vi.fn(reply);
     return { readerOf: () => getPlaySessions, getPlaySessions };
   }
 
-  it.each([
+  it.each<[string, PlaySessionsDocument, unknown[], boolean]>([
     ['a list', [{ sessionKey: 's1' }], [{ sessionKey: 's1' }], false],
     ['a reply that is not a list', { sessions: [] }, [], false],
   ])('takes %s', async (_name, reply, sessions, failed) => {
@@ -103,7 +104,7 @@ describe('usePlaySessions', () => {
 
   it('keeps the sessions of the same game after a failed reload and clears them for another game', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    let answer: () => Promise<unknown> = async () => [{ sessionKey: 's1' }];
+    let answer: () => Promise<PlaySessionsDocument> = async () => [{ sessionKey: 's1' }];
     const { readerOf } = sessionsReader(() => answer());
     const game = ref('one');
     const loader = usePlaySessions(

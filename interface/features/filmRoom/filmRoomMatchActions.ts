@@ -119,18 +119,11 @@ export interface MatchActionContext {
   load(): Promise<void>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
-function restorePercent(progress: unknown): number | null {
-  if (!isRecord(progress)) return null;
-  const done = Number(progress.bytesDone);
-  const total = Number(progress.bytesTotal);
-  if (!(total > 0) || !Number.isFinite(done)) return null;
-  return Math.min(100, Math.floor((done / total) * 100));
+function restorePercent({ bytesDone, bytesTotal }: { bytesDone: number; bytesTotal: number }): number | null {
+  if (!(bytesTotal > 0) || !Number.isFinite(bytesDone)) return null;
+  return Math.min(100, Math.floor((bytesDone / bytesTotal) * 100));
 }
 
 /** The actions of one film room page over its loader's state. */
@@ -225,9 +218,9 @@ export function createMatchActions(ctx: MatchActionContext) {
     const forMatch = matchId();
     const next = !isProtected.value;
     try {
-      const reply: unknown = await requests.setMatchProtection(forMatch, next);
+      const reply = await requests.setMatchProtection(forMatch, next);
       // A reply that says it did not succeed leaves the recording as it was.
-      if (isRecord(reply) && reply.success === false) throw new Error(text(reply.error) || 'protection not changed');
+      if (!reply.success) throw new Error(reply.error || 'protection not changed');
       if (matchId() === forMatch) isProtected.value = next;
       return next;
     } catch (failure) {
@@ -247,10 +240,10 @@ export function createMatchActions(ctx: MatchActionContext) {
     try {
       const reply = await requests.downloadMatchFiles(game(), wanted);
       return {
-        ok: reply?.success === true,
-        downloaded: reply?.downloaded,
-        cancelled: 'cancelled' in (reply ?? {}) ? (reply as { cancelled: boolean }).cancelled : undefined,
-        files: Array.isArray(reply?.files) ? reply.files : undefined,
+        ok: reply.success,
+        downloaded: reply.downloaded,
+        cancelled: 'cancelled' in reply ? reply.cancelled : undefined,
+        files: reply.files,
       };
     } catch (failure) {
       log.error('download failed:', failure);
@@ -266,16 +259,16 @@ export function createMatchActions(ctx: MatchActionContext) {
     restorePct.value = null;
     let unsubscribe: (() => void) | null = null;
     try {
-      unsubscribe = requests.onRestoreProgress((progress: unknown) => {
-        if (!isRecord(progress) || progress.matchGuid !== forMatch || restoringMatch.value !== forMatch) return;
+      unsubscribe = requests.onRestoreProgress((progress) => {
+        if (progress.matchGuid !== forMatch || restoringMatch.value !== forMatch) return;
         restorePct.value = restorePercent(progress);
       });
       const reply = await requests.restoreMatchMedia(game(), forMatch);
-      if (reply?.errorCode === 'cloud_missing' && matchId() === forMatch) cloudCopyLost.value = true;
+      if (reply.errorCode === 'cloud_missing' && matchId() === forMatch) cloudCopyLost.value = true;
       return {
-        ok: reply?.success === true,
-        restoredFiles: reply?.restoredFiles ?? 0,
-        ...(reply?.errorCode ? { errorCode: reply.errorCode } : {}),
+        ok: reply.success,
+        restoredFiles: reply.restoredFiles,
+        ...(reply.errorCode ? { errorCode: reply.errorCode } : {}),
       };
     } catch (failure) {
       log.error('restore failed:', failure);
@@ -375,8 +368,7 @@ export function createMatchActions(ctx: MatchActionContext) {
       let clipId: number | null = null;
       if (isCurrent(g) && stillWanted()) {
         try {
-          const reply: unknown = await requests.createClipRecord(registration);
-          const id = isRecord(reply) ? Number(reply.clipId) : NaN;
+          const { clipId: id } = await requests.createClipRecord(registration);
           clipId = Number.isInteger(id) && id > 0 ? id : null;
         } catch (failure) {
           log.warn('clip record registration failed:', failure);

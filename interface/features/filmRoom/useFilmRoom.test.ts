@@ -476,6 +476,7 @@ describe('actions', () => {
   it.each([
     ['success', { success: true, error: '' }, false],
     ['a reply that did not succeed', { success: false, error: 'locked' }, null],
+    ['a reply that does not say whether it succeeded', {}, null],
     ['a failed call', () => Promise.reject(new Error('gone')), null],
   ])('toggleProtect with %s', async (_name, reply, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -525,6 +526,9 @@ describe('actions', () => {
     fake.emit(channel, { matchGuid: 'm1', bytesDone: 300, bytesTotal: 200 });
     expect(loader.restorePct.value).toBe(100);
     fake.emit(channel, { matchGuid: 'm1', bytesDone: 3, bytesTotal: 0 });
+    expect(loader.restorePct.value).toBeNull();
+    // Progress that does not fit its contract is ignored.
+    fake.emit(channel, { matchGuid: 'm1', bytesDone: '50', bytesTotal: 200 });
     expect(loader.restorePct.value).toBeNull();
     finish({ success: false, restoredFiles: 0, errorCode: 'cloud_missing' });
     expect(await running).toEqual({ ok: false, restoredFiles: 0, errorCode: 'cloud_missing' });

@@ -364,8 +364,9 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
 
   async function readSessions(g: number, forGame: string): Promise<void> {
     try {
-      const reply: unknown = await requests.getPlaySessions(forGame, PLAY_SESSION_DAYS);
-      if (isCurrent(g)) sessions.value = Array.isArray(reply) ? (reply as PlaySession[]) : null;
+      const reply = await requests.getPlaySessions(forGame, PLAY_SESSION_DAYS);
+      // The sessions come as a list; a document of another form reads as none.
+      if (isCurrent(g)) sessions.value = Array.isArray(reply) ? reply : null;
     } catch (failure) {
       log.debug('play sessions unavailable:', failure);
     }
