@@ -15,14 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
-import {
-  applyWatermark,
-  FRAME_SIZES,
-  OUTPUT_FPS,
-  renderPiece,
-  renderPoster,
-  type PieceSpec,
-} from '../devkit/agent/clips/render.js';
+import { applyWatermark, renderPiece, renderPoster, type PieceSpec } from '../devkit/agent/clips/render.js';
 import { createClipService } from '../devkit/agent/services/clip.js';
 import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
@@ -37,12 +30,12 @@ import {
 import { OVERLAY_CARD_WIDTHS } from '../src/common/overlayFrames.js';
 import { OverlayPagePool } from '../src/main/clips/overlayPagePool.js';
 import { loopedRecording1080, recording1080 } from './recording1080.js';
-import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
 import { comparisonLine, median } from './ratio.js';
+import { alternatingRuns, checkSameKind, plainCut } from './plainCut.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const GOAL_FPS = 120;
@@ -369,37 +362,11 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
 const EXPORT_RATIO_GOAL = 1.5;
 
 /**
- * A plain ffmpeg cut of one range of `source` at the export's size, frame rate and encoder settings, and
- * nothing else: no overlay, no frame filter graph. Answers the seconds it took.
- */
-async function plainCut(source: string, startMs: number, lengthMs: number, out: string): Promise<number> {
-  const { w, h } = FRAME_SIZES['16x9'];
-  const start = performance.now();
-  await runFfmpeg(['-y', '-ss', (startMs / 1000).toFixed(3), '-i', source, '-t', (lengthMs / 1000).toFixed(3), '-vf', `scale=${w}:${h}`, '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '28', '-r', String(OUTPUT_FPS), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', out]); // prettier-ignore
-  return (performance.now() - start) / 1000;
-}
-
-/**
  * Rounds of each export beside its plain cut: three of the 7 s clip, two (one in each order) of the longer
  * ones, which take minutes a round on a busy machine. The order turns from round to round, so that a
  * stretch of load on the machine falls on both alike; the figures are the medians.
  */
 const EXPORT_ROUNDS = { short: 3, long: 2 } as const;
-
-/**
- * Runs `steps` for `rounds` rounds, the order turned by one step each round, and gives each step's times
- * in seconds (in round order).
- */
-async function alternatingRuns(steps: ReadonlyArray<() => Promise<number>>, rounds: number): Promise<number[][]> {
-  const times = steps.map(() => [] as number[]);
-  for (let round = 0; round < rounds; round++) {
-    for (let k = 0; k < steps.length; k++) {
-      const i = (round + k) % steps.length;
-      times[i]!.push(await steps[i]!());
-    }
-  }
-  return times;
-}
 
 /**
  * Exports with the input overlay as the app makes them, each beside a plain cut of the same ranges at the
@@ -459,6 +426,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
       };
       const plain = () => plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`));
       const [warmedS, coldS, plainS] = await alternatingRuns([exportClip(true), exportClip(false), plain], lengthMs > 10_000 ? EXPORT_ROUNDS.long : EXPORT_ROUNDS.short); // prettier-ignore
+      await checkSameKind(path.join(tmp, `export-${lengthMs}.mp4`), path.join(tmp, `plain-${lengthMs}.mp4`));
       for (const [warmed, times] of [
         [true, warmedS!],
         [false, coldS!],
@@ -475,6 +443,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
     copyFileSync(source, path.join(dir, MATCH_FILE_NAMES.raw));
     const service = createClipService({ runtime: { clipsDir: path.join(tmp, 'ratio-reel-clips'), matches: { get: () => ({ dir }), viewer: () => undefined } } } as never) as unknown as { createReel(request: unknown): Promise<{ clipPath: string }> }; // prettier-ignore
     const reelSplit: string[] = [];
+    let reelFile = '';
     const exportReel = async () => {
       const start = performance.now();
       const sets = [];
@@ -484,7 +453,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
           sets.push((await renderInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
         }
         const drawn = performance.now();
-        await service.createReel({ clipPaths: [], segments: ranges.map((r) => ({ matchGuid: 'bench', ...r, shots: [], killMs: [] })), game: 'cs2', aspect: '16x9', label: 'Ratio reel', captions: false, showWatermark: false, inputOverlays: sets.map((set, clipIndex) => ({ clipIndex, framesDir: set.dir, fps: set.fps, kind: set.kind })), pieceCaptions: [], clipPlans: [] }); // prettier-ignore
+        ({ clipPath: reelFile } = await service.createReel({ clipPaths: [], segments: ranges.map((r) => ({ matchGuid: 'bench', ...r, shots: [], killMs: [] })), game: 'cs2', aspect: '16x9', label: 'Ratio reel', captions: false, showWatermark: false, inputOverlays: sets.map((set, clipIndex) => ({ clipIndex, framesDir: set.dir, fps: set.fps, kind: set.kind })), pieceCaptions: [], clipPlans: [] })); // prettier-ignore
         const exportS = (performance.now() - start) / 1000;
         reelSplit.push(`${((drawn - start) / 1000).toFixed(2)} + ${(exportS - (drawn - start) / 1000).toFixed(2)}`);
         return exportS;
@@ -498,6 +467,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
       return plainS;
     };
     const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS.long);
+    await checkSameKind(reelFile, path.join(tmp, 'plain-reel-0.mp4'), { frames: false });
     report(`2:00 reel, 8 pieces with the input overlay (overlays + agent, s: ${reelSplit.join(', ')})`, reelS!, plainReelS!); // prettier-ignore
   } finally {
     pages.destroy();
