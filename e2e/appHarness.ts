@@ -3,6 +3,7 @@
 // copied into a temporary dist folder, a temporary data folder, the stand-in backend, and the stand-in agent started by the
 // core's own supervisor.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -165,6 +166,15 @@ export async function startAppRun(
     },
   };
   return run;
+}
+
+/** Takes a loopback port for the test (when nobody else holds it already): gives its server, or null. */
+export function takePort(port: number): Promise<net.Server | null> {
+  return new Promise((resolve) => {
+    const server = net.createServer();
+    server.once('error', () => resolve(null));
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
 }
 
 /** Whether a process with this id still runs. */

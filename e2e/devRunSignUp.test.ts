@@ -2,7 +2,7 @@
 // backend that accepts the sign-in emulator's ID tokens, an emulator moved off its usual port
 // because that port is taken (the page learns the address from the core, not from its build), and
 // an agent that asks users it does not know to complete their registration.
-import net from 'node:net';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -16,7 +16,7 @@ import {
   type DevelopmentAuthEmulator,
 } from '../devkit/run/developmentRun.js';
 import { startDevelopmentBackend } from '../devkit/run/standInBackend.js';
-import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, type AppRun } from './appHarness.js';
+import { fillSignUpForm, restoreEnvironment, shownMainPage, startAppRun, takePort, type AppRun } from './appHarness.js';
 import { runWorld, RUN_WORLD_WAIT_MS } from './runWorld.js';
 import { saveScreenshot } from './screenshots.js';
 
@@ -29,15 +29,6 @@ let prepared: DevelopmentAuthEmulator;
 let emulator: AuthEmulator;
 let backend: RunningBackend;
 let run: AppRun | null = null;
-
-/** Takes the emulator's usual port for the test (when nobody else holds it already). */
-function takePort(port: number): Promise<net.Server | null> {
-  return new Promise((resolve) => {
-    const server = net.createServer();
-    server.once('error', () => resolve(null));
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
-}
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-devrun-signup-'));

@@ -3,18 +3,20 @@
 // start ends the run, and the quits through the terminal leave no process behind.
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
+import { DEVELOPMENT_AUTH_EMULATOR_PORT } from '../devkit/run/developmentRun.js';
 import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { LOCK_FILE_NAME } from '../src/main/platform/browser-host/singleInstance.js';
-import { isAlive, ROOT, waitFor } from './appHarness.js';
+import { isAlive, ROOT, takePort, waitFor } from './appHarness.js';
 import { startVirtualDisplay } from './virtualDisplay.js';
 
 interface CoreRun {
@@ -26,29 +28,25 @@ interface CoreRun {
 }
 
 let dir: string;
-const runs: CoreRun[] = [];
-/** Instances started by a relaunch: no child of this test, ended by pid. */
-const relaunched: number[] = [];
+let emulatorPort: net.Server | null = null;
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-devrun-'));
+  // Runs side by side would each take the sign-in emulator's usual port while it is free and clash: held
+  // here, each run takes a free port of its own.
+  emulatorPort = await takePort(DEVELOPMENT_AUTH_EMULATOR_PORT);
   // The run starts from the built distribution, as `npm start` does.
   const build = spawn(process.execPath, [path.join(ROOT, 'scripts', 'build.mjs')], { cwd: ROOT, stdio: 'ignore' });
   await new Promise((resolve) => build.once('exit', resolve));
 }, 120_000);
 
-afterEach(() => {
-  for (const run of runs.splice(0)) {
-    for (const pid of [run.child.pid!, ...run.seen.keys()]) if (running(pid)) process.kill(pid, 'SIGKILL');
-  }
-  for (const pid of relaunched.splice(0)) {
-    for (const below of [...childProcessMetrics(pid).map((m) => m.pid), pid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
-  }
+afterAll(() => {
+  emulatorPort?.close();
+  rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 });
 
-afterAll(() => rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 }));
-
-async function startCore(name: string, env: Record<string, string> = {}): Promise<CoreRun> {
+/** Starts the core for a test; whatever it left running is ended once that test has finished. */
+async function startCore(test: TestContext, name: string, env: Record<string, string> = {}): Promise<CoreRun> {
   const agentPort = await freePort();
   const child = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], {
     cwd: ROOT,
@@ -79,7 +77,9 @@ async function startCore(name: string, env: Record<string, string> = {}): Promis
     }),
   );
   const run = { child, output: () => text, exited, seen };
-  runs.push(run);
+  test.onTestFinished(() => {
+    for (const pid of [child.pid!, ...seen.keys()]) if (running(pid)) process.kill(pid, 'SIGKILL');
+  });
   return run;
 }
 
@@ -98,8 +98,8 @@ function leftOver(run: CoreRun): string[] {
   return [...run.seen].filter(([pid]) => running(pid)).map(([pid, kind]) => `${kind} ${pid}`);
 }
 
-async function startedRun(name: string): Promise<CoreRun> {
-  const run = await startCore(name);
+async function startedRun(test: TestContext, name: string): Promise<CoreRun> {
+  const run = await startCore(test, name);
   await waitFor(() => /App setup complete/.test(run.output()) && /Sign-in emulator on/.test(run.output()), 90_000);
   const kinds = new Set(run.seen.values());
   for (const kind of ['browser', 'renderer', 'agent', 'backend', 'emulator']) expect(kinds).toContain(kind);
@@ -107,8 +107,8 @@ async function startedRun(name: string): Promise<CoreRun> {
 }
 
 describe('development run', () => {
-  it('ends at once, non-zero, when the desktop runtime cannot start, stopping what it started', async () => {
-    const run = await startCore('no-browser', { VORLIX_CHROMIUM: path.join(dir, 'no-such-chromium') });
+  it('ends at once, non-zero, when the desktop runtime cannot start, stopping what it started', async (context) => {
+    const run = await startCore(context, 'no-browser', { VORLIX_CHROMIUM: path.join(dir, 'no-such-chromium') });
     const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 40_000))]);
     expect(code).toBe(1);
     expect(run.output()).toContain('Chromium was not found');
@@ -137,7 +137,7 @@ describe('development run', () => {
         // A window the player can see: the splash opens on a display (a headless run only says the line).
         const screen = await startVirtualDisplay(1280, 720);
         context.onTestFinished(() => screen.close());
-        const run = await startCore('unused', { VORLIX_HOME_DIR: home, VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_HEADLESS: '', DISPLAY: screen.display, ...extra }); // prettier-ignore
+        const run = await startCore(context, 'unused', { VORLIX_HOME_DIR: home, VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_HEADLESS: '', DISPLAY: screen.display, ...extra }); // prettier-ignore
         // The splash's window opens with a profile outside the data folder and names the folder.
         const browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 60_000); // prettier-ignore
         try {
@@ -157,7 +157,7 @@ describe('development run', () => {
         expect(leftOver(run)).toEqual([]);
 
         // Without a display nobody could answer a window: the line alone, and the run ends at once.
-        const headless = await startCore('unused', { VORLIX_HOME_DIR: home, ...extra });
+        const headless = await startCore(context, 'unused', { VORLIX_HOME_DIR: home, ...extra });
         const headlessCode = await Promise.race([headless.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 30_000))]); // prettier-ignore
         expect(headlessCode).toBe(1);
         expect(headless.output().trim()).toBe(line);
@@ -188,7 +188,7 @@ describe('development run', () => {
       try {
         if (fill) spawnSync('dd', ['if=/dev/zero', `of=${path.join(point, 'filler')}`, 'bs=64k'], { stdio: 'ignore' });
         const before = execFileSync('find', [home], { encoding: 'utf8' });
-        const run = await startCore('unused', {
+        const run = await startCore(context, 'unused', {
           VORLIX_HOME_DIR: home,
           VORLIX_WORLD_DIR: path.join(home, 'world'),
           VORLIX_AGENT_SAMPLES: folder === 'world' ? 'small' : 'none',
@@ -203,8 +203,8 @@ describe('development run', () => {
     },
   );
 
-  it("started as the installed build, its update step reads the stand-in's feed and floor, finds no update and starts", async () => {
-    const run = await startCore('packaged', { VORLIX_RUN_PACKAGED: '1' });
+  it("started as the installed build, its update step reads the stand-in's feed and floor, finds no update and starts", async (context) => {
+    const run = await startCore(context, 'packaged', { VORLIX_RUN_PACKAGED: '1' });
     // The sign-in gate's line says the services are up; started from the checkout, its terminal shows the
     // core's info lines, as a development run's does.
     await waitFor(() => /Auth gate failed - user needs to login/.test(run.output()), 90_000);
@@ -224,8 +224,8 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
 
-  it('quits on Ctrl-C: the agent is asked to stop (not signalled) and no process is left', async () => {
-    const run = await startedRun('ctrl-c');
+  it('quits on Ctrl-C: the agent is asked to stop (not signalled) and no process is left', async (context) => {
+    const run = await startedRun(context, 'ctrl-c');
     process.kill(-run.child.pid!, 'SIGINT');
     expect(await run.exited).toBe(0);
     expect(run.output()).toContain('Agent exited after a graceful shutdown');
@@ -238,8 +238,8 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
 
-  it('quits on Ctrl-C after the process that drove it went away (its output unread), leaving no process', async () => {
-    const run = await startedRun('driver-gone');
+  it('quits on Ctrl-C after the process that drove it went away (its output unread), leaving no process', async (context) => {
+    const run = await startedRun(context, 'driver-gone');
     run.child.stdout!.destroy();
     run.child.stderr!.destroy();
     // The run goes on writing its lines to nobody for a while, then the terminal's Ctrl-C comes.
@@ -250,8 +250,8 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
 
-  it('a second Ctrl-C hurries the quit and still stops every child', async () => {
-    const run = await startedRun('twice');
+  it('a second Ctrl-C hurries the quit and still stops every child', async (context) => {
+    const run = await startedRun(context, 'twice');
     process.kill(-run.child.pid!, 'SIGINT');
     await new Promise((resolve) => setTimeout(resolve, 100));
     process.kill(-run.child.pid!, 'SIGINT');
@@ -260,82 +260,102 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
 
-  it('after the core is killed while recording, the next start has the left agent finish the recording and stops it and the emulator', async () => {
-    const first = await startCore('killed', RECORDING_ENV);
-    const recordingId = await recordingUnderWay(first, 'killed');
-    const leftAgent = pidOfKind(first, 'agent');
-    const leftEmulator = pidOfKind(first, 'emulator');
-    const leftBackend = pidOfKind(first, 'backend');
-    process.kill(first.child.pid!, 'SIGKILL');
-    await first.exited;
-    expect(running(leftAgent)).toBe(true);
-    // The stand-in backend goes with the run that started it.
-    await waitFor(() => !running(leftBackend), 5000);
+  // The three runs below spend most of their time waiting on a recording or a crash: they run side by side,
+  // each in a home, on ports and with processes of its own.
+  it.concurrent(
+    'after the core is killed while recording, the next start has the left agent finish the recording and stops it and the emulator',
+    async (context) => {
+      const first = await startCore(context, 'killed', RECORDING_ENV);
+      const recordingId = await recordingUnderWay(first, 'killed');
+      const leftAgent = pidOfKind(first, 'agent');
+      const leftEmulator = pidOfKind(first, 'emulator');
+      const leftBackend = pidOfKind(first, 'backend');
+      process.kill(first.child.pid!, 'SIGKILL');
+      await first.exited;
+      expect(running(leftAgent)).toBe(true);
+      // The stand-in backend goes with the run that started it.
+      await waitFor(() => !running(leftBackend), 5000);
 
-    const second = await startCore('killed');
-    await waitFor(() => /App setup complete/.test(second.output()) && /Sign-in emulator on/.test(second.output()), 90_000); // prettier-ignore
-    expect(running(leftAgent)).toBe(false);
-    expect(running(leftEmulator)).toBe(false);
-    expect(second.output()).toMatch(/A recording agent left by an earlier run \(pid \d+\) is still running/);
-    expect(agentLog('killed')).toContain(`recording ${recordingId} finalised`);
-    await expectWholeRecording('killed', recordingId);
-    const agents = [...second.seen].filter(([pid, kind]) => kind === 'agent' && running(pid));
-    expect(agents).toHaveLength(1);
-    process.kill(-second.child.pid!, 'SIGINT');
-    expect(await second.exited).toBe(0);
-  }, 240_000);
+      const second = await startCore(context, 'killed');
+      await waitFor(() => /App setup complete/.test(second.output()) && /Sign-in emulator on/.test(second.output()), 90_000); // prettier-ignore
+      expect(running(leftAgent)).toBe(false);
+      expect(running(leftEmulator)).toBe(false);
+      expect(second.output()).toMatch(/A recording agent left by an earlier run \(pid \d+\) is still running/);
+      expect(agentLog('killed')).toContain(`recording ${recordingId} finalised`);
+      await expectWholeRecording('killed', recordingId);
+      const agents = [...second.seen].filter(([pid, kind]) => kind === 'agent' && running(pid));
+      expect(agents).toHaveLength(1);
+      process.kill(-second.child.pid!, 'SIGINT');
+      expect(await second.exited).toBe(0);
+    },
+    240_000,
+  );
 
-  it('a second Ctrl-C while a recording is being finalised keeps the whole recording', async () => {
-    const run = await startCore('hurried-recording', RECORDING_ENV);
-    const recordingId = await recordingUnderWay(run, 'hurried-recording');
-    process.kill(-run.child.pid!, 'SIGINT');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    process.kill(-run.child.pid!, 'SIGINT');
-    const code = await Promise.race([run.exited, new Promise((resolve) => setTimeout(() => resolve('hung'), 60_000))]);
-    expect(code === 0 || code === 130).toBe(true);
-    expect(agentLog('hurried-recording')).toContain(`recording ${recordingId} finalised`);
-    await expectWholeRecording('hurried-recording', recordingId);
-    expect(leftOver(run)).toEqual([]);
-  }, 180_000);
+  it.concurrent(
+    'a second Ctrl-C while a recording is being finalised keeps the whole recording',
+    async (context) => {
+      const run = await startCore(context, 'hurried-recording', RECORDING_ENV);
+      const recordingId = await recordingUnderWay(run, 'hurried-recording');
+      process.kill(-run.child.pid!, 'SIGINT');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      process.kill(-run.child.pid!, 'SIGINT');
+      const code = await Promise.race([
+        run.exited,
+        new Promise((resolve) => setTimeout(() => resolve('hung'), 60_000)),
+      ]);
+      expect(code === 0 || code === 130).toBe(true);
+      expect(agentLog('hurried-recording')).toContain(`recording ${recordingId} finalised`);
+      await expectWholeRecording('hurried-recording', recordingId);
+      expect(leftOver(run)).toEqual([]);
+    },
+    180_000,
+  );
 
-  it('"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window', async () => {
-    // The run's browser also listens for the test on a debugging port, so the test can press the button.
-    const port = await freePort();
-    const run = await startCore('relaunch', { VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' }); // prettier-ignore
-    await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
-    const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);
+  it.concurrent(
+    '"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window',
+    async (context) => {
+      // The run's browser also listens for the test on a debugging port, so the test can press the button.
+      const port = await freePort();
+      const run = await startCore(context, 'relaunch', { VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' }); // prettier-ignore
+      await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
+      const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);
 
-    let browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    let page = await loginPage(browser);
-    const notice = page.locator('[data-agent-stopped-notice]');
-    await notice.waitFor({ timeout: 30_000 });
-    expect(await notice.textContent()).toContain('Vorlix stopped after repeated errors. Restart Vorlix to record again.'); // prettier-ignore
-    mkdirSync(ARTIFACTS, { recursive: true });
-    writeFileSync(path.join(ARTIFACTS, 'sign-in-agent-stopped.png'), await page.screenshot());
-    await notice.locator('button[data-restart]').click();
-    expect(await run.exited).toBe(0);
-    await browser.close().catch(() => undefined);
+      let browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      let page = await loginPage(browser);
+      const notice = page.locator('[data-agent-stopped-notice]');
+      await notice.waitFor({ timeout: 30_000 });
+      expect(await notice.textContent()).toContain('Vorlix stopped after repeated errors. Restart Vorlix to record again.'); // prettier-ignore
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(path.join(ARTIFACTS, 'sign-in-agent-stopped.png'), await page.screenshot());
+      await notice.locator('button[data-restart]').click();
+      expect(await run.exited).toBe(0);
+      await browser.close().catch(() => undefined);
 
-    // A new instance holds the lock, outlives the old one's exit and brings up its own window.
-    const newPid = await waitFor(() => {
-      const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
-      return pid && pid !== run.child.pid && running(pid) ? pid : null;
-    }, 60_000);
-    relaunched.push(newPid);
-    browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 90_000);
-    page = await loginPage(browser);
-    await page.locator('.login-page').waitFor({ timeout: 60_000 });
-    await browser.close().catch(() => undefined);
-    expect(running(newPid)).toBe(true);
-    // The same run again: stand-ins of its own as at a first start, its output where the first run's went.
-    const count = (pattern: RegExp) => run.output().match(pattern)?.length ?? 0;
-    await waitFor(() => count(/Stand-in backend on /g) === 2 && count(/Sign-in emulator on /g) === 2, 60_000);
-    expect(new Set(childProcessMetrics(newPid).map((m) => m.type))).toContain('emulator');
-    const helpers = childProcessMetrics(newPid);
-    process.kill(newPid, 'SIGINT');
-    await waitFor(() => !running(newPid), 60_000);
-    await waitFor(() => helpers.every((h) => !running(h.pid)), 30_000);
-  }, 300_000);
+      // A new instance holds the lock, outlives the old one's exit and brings up its own window.
+      const newPid = await waitFor(() => {
+        const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
+        return pid && pid !== run.child.pid && running(pid) ? pid : null;
+      }, 60_000);
+      // No child of this test: it and what it started are ended by pid.
+      context.onTestFinished(() => {
+        for (const below of [...childProcessMetrics(newPid).map((m) => m.pid), newPid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
+      });
+      browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 90_000);
+      page = await loginPage(browser);
+      await page.locator('.login-page').waitFor({ timeout: 60_000 });
+      await browser.close().catch(() => undefined);
+      expect(running(newPid)).toBe(true);
+      // The same run again: stand-ins of its own as at a first start, its output where the first run's went.
+      const count = (pattern: RegExp) => run.output().match(pattern)?.length ?? 0;
+      await waitFor(() => count(/Stand-in backend on /g) === 2 && count(/Sign-in emulator on /g) === 2, 60_000);
+      expect(new Set(childProcessMetrics(newPid).map((m) => m.type))).toContain('emulator');
+      const helpers = childProcessMetrics(newPid);
+      process.kill(newPid, 'SIGINT');
+      await waitFor(() => !running(newPid), 60_000);
+      await waitFor(() => helpers.every((h) => !running(h.pid)), 30_000);
+    },
+    300_000,
+  );
 });
 
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
