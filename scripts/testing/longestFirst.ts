@@ -10,19 +10,27 @@ import { BaseSequencer, type TestSpecification } from 'vitest/node';
 /** The test files that run longest, longest first (paths from the repository's root). */
 export const LONGEST_FILES = [
   'e2e/appWalk.test.ts',
-  'e2e/developmentRun.test.ts',
   'e2e/reelBuilder.test.ts',
+  'e2e/developmentRun.test.ts',
   'e2e/filmRoom.test.ts',
+  'e2e/hostileInput.test.ts',
   'e2e/accountsAcrossRestarts.test.ts',
   'e2e/home.test.ts',
-  'e2e/hostileInput.test.ts',
-  'e2e/clipExport.test.ts',
-  'e2e/heardOffsets.test.ts',
   'e2e/tapePlayer.test.ts',
+  'e2e/heardOffsets.test.ts',
   'e2e/reviewSessions.test.ts',
-  'e2e/clipsPage.test.ts',
   'e2e/settingsPages.test.ts',
+  'e2e/fullDiskRun.test.ts',
+  'e2e/clipsPage.test.ts',
+  'e2e/appSignIn.test.ts',
+  'e2e/statsProfile.test.ts',
+  'e2e/cspNavigation.test.ts',
+  'e2e/clipExport.test.ts',
+  'e2e/storageCleanup.test.ts',
   'e2e/devInterface.test.ts',
+  'e2e/overlayDrawing.test.ts',
+  'e2e/mapPositions.test.ts',
+  'e2e/devRunSignUp.test.ts',
   // No unit or component file is listed. The unit files that drive the stand-ins' processes race their
   // timers against the machine: started first, they meet the run's world being made, and time out. The long component files are long because the first to visit a page
   // loads its code.
