@@ -11,8 +11,11 @@
 //   after the video's sound reached its place, it is late), for each track against its own offset.
 // Each tape is handed its offsets once its video has its first picture, as the film room does once it has
 // read the match's manifest.
-// Baselines from the same run: the same three files put at their offsets and started together on bare
-// media elements with nothing keeping them in step, and seeks of a bare video element.
+// Baselines from the same run, in the same page: the same three files put at their offsets and started
+// together on bare media elements with nothing keeping them in step, sought to the same targets; and seeks of
+// a bare video element to its first frame, timed on their own after the tape's. The two light tapes play
+// beside their baselines at the same time, so both meet the same load; the 1080p60 tape plays alone, each
+// phase before its baseline's, since a second such video decoding beside it is load no player's tape meets.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
 // set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
@@ -113,6 +116,11 @@ interface SceneOptions {
   stretchMs: number | null;
   seekSamples: boolean;
   beeps: boolean;
+  /**
+   * Whether the tape and its baseline play at the same time. Not for a tape whose video is heavy to decode: a
+   * second such video decoding beside it is load no player's tape meets.
+   */
+  sideBySide: boolean;
 }
 
 async function measureScene(options: SceneOptions): Promise<void> {
@@ -136,6 +144,7 @@ async function measureScene(options: SceneOptions): Promise<void> {
         audibleVolume,
         stretchMs,
         beeps,
+        sideBySide,
         beepEveryS,
         videoBeepEveryS,
       }) => {
@@ -345,62 +354,28 @@ async function measureScene(options: SceneOptions): Promise<void> {
         const rateLeft = (video: HTMLMediaElement, tracks: HTMLMediaElement[]) =>
           Math.max(...tracks.map((t) => Math.abs(t.playbackRate - video.playbackRate)));
 
-        // The tape: the first stretch at 1×, then random seeks while it plays.
+        // The tape and its baseline, phase by phase: bare elements, put at the tape's offsets and started
+        // together, left to run on their own, sought to the same targets. Side by side in this page, both
+        // meet the same load; one after the other, neither meets the other's decoding.
         const { video, voice, mic } = window.tapeMedia();
         const tracks = [voice!, mic!];
-        // Started once every file can play through, as the baseline below is.
-        while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
-        // The tape's own play state: it may pause its video for a moment to start it again with the tracks.
-        const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
-        const stretchEnds = (v: HTMLVideoElement, playing: () => boolean) => {
-          const until = stretchMs === null ? Infinity : performance.now() + stretchMs;
-          return () => !v.ended && playing() && performance.now() < until;
-        };
-        const ear = beeps ? await beepEar(video, tracks) : null;
-        await window.tape.play();
-        const whole = await sampleDrift(video, tracks, stretchEnds(video, tapePlaying));
-        const wholeBeeps = ear?.take() ?? null;
-        window.tape.pause();
-        let rates = rateLeft(video, tracks);
-        let seeks = none();
-        const perSeek: string[] = [];
-        await window.tape.play();
-        for (const ms of seekAfterPlay) {
-          window.tape.seekMs(ms);
-          const until = performance.now() + seekWindowMs;
-          const one = await sampleDrift(video, tracks, () => performance.now() < until);
-          perSeek.push(
-            `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}`,
-          );
-          seeks = worse(seeks, one);
-        }
-        const seekBeeps = ear?.take() ?? null;
-        ear?.close();
-        window.tape.pause();
-        rates = Math.max(rates, rateLeft(video, tracks));
-        const tapeSeeks: number[] = [];
-        for (const ms of seekSamples) {
-          if (!tapePlaying()) await window.tape.play();
-          tapeSeeks.push(await firstFrameAt(video, ms / 1000, () => window.tape.seekMs(ms)));
-          await sleep(150);
-        }
-        window.tape.pause();
-
-        // The baseline: bare elements started together, left to run on their own.
         const bare = <T extends HTMLMediaElement>(el: T, url: string) => {
           el.src = url;
           el.preload = 'auto';
           document.body.append(el);
           return new Promise<T>((resolve) => el.addEventListener('canplaythrough', () => resolve(el), { once: true }));
         };
-        const [bv, ba, bm] = await Promise.all([
+        const bareLoaded = Promise.all([
           bare(document.createElement('video'), scene.videoUrl),
           bare(document.createElement('audio'), scene.voiceUrl!),
           bare(document.createElement('audio'), scene.micUrl!),
         ]);
+        // Both started once every file can play through.
+        while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
+        const [bv, ba, bm] = await bareLoaded;
+        const bareAll = [bv, ba, bm];
         bv.muted = true;
         const bareTracks = [ba, bm];
-        const bareEar = beeps ? await beepEar(bv, bareTracks) : null;
         // Put at their offsets: the video from where both tracks have begun, each track at its place there.
         const placed = (el: HTMLMediaElement, at: number) => {
           el.currentTime = Math.max(0, at);
@@ -408,26 +383,86 @@ async function measureScene(options: SceneOptions): Promise<void> {
         };
         const from = Math.max(0, ...offsets) + 0.1;
         await Promise.all([placed(bv, from), placed(ba, from - offsets[0]!), placed(bm, from - offsets[1]!)]);
-        await Promise.all([bv.play(), ba.play(), bm.play()]);
-        const bareWhole = await sampleDrift(
-          bv,
-          bareTracks,
-          stretchEnds(bv, () => !bv.paused),
+        // The tape's own play state: it may pause its video for a moment to start it again with the tracks.
+        const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
+        const stretchEnds = (v: HTMLVideoElement, playing: () => boolean) => {
+          const until = stretchMs === null ? Infinity : performance.now() + stretchMs;
+          return () => !v.ended && playing() && performance.now() < until;
+        };
+        const ear = beeps ? await beepEar(video, tracks) : null;
+        const bareEar = beeps ? await beepEar(bv, bareTracks) : null;
+        const playBare = () => Promise.all(bareAll.filter((el) => el.paused).map((el) => el.play()));
+        const pauseBare = () => bareAll.forEach((el) => el.pause());
+        /** Both sides' runs of one phase, side by side or the tape's first. */
+        const phase = async <T>(tapeRun: () => Promise<T>, bareRun: () => Promise<T>): Promise<[T, T]> =>
+          sideBySide ? Promise.all([tapeRun(), bareRun()]) : [await tapeRun(), await bareRun()];
+
+        // The first stretch at 1×; then random seeks while playing, each followed by a window of play.
+        let rates = 0;
+        const [whole, bareWhole] = await phase(
+          async () => {
+            await window.tape.play();
+            const drift = await sampleDrift(video, tracks, stretchEnds(video, tapePlaying));
+            window.tape.pause();
+            rates = Math.max(rates, rateLeft(video, tracks));
+            return { drift, beeps: ear?.take() ?? null };
+          },
+          async () => {
+            await playBare();
+            const drift = await sampleDrift(
+              bv,
+              bareTracks,
+              stretchEnds(bv, () => !bv.paused),
+            );
+            pauseBare();
+            return { drift, beeps: bareEar?.take() ?? null };
+          },
         );
-        const bareWholeBeeps = bareEar?.take() ?? null;
-        let bareSeeks = none();
-        await Promise.all([bv.play(), ba.play(), bm.play()]);
-        for (const ms of seekAfterPlay) {
-          bv.currentTime = ms / 1000;
-          ba.currentTime = Math.max(0, ms / 1000 - offsets[0]!);
-          bm.currentTime = Math.max(0, ms / 1000 - offsets[1]!);
-          // A bare track that ran to its end stays paused; start it again as the tape's unit does.
-          await Promise.all([bv, ba, bm].filter((el) => el.paused).map((el) => el.play()));
-          const until = performance.now() + seekWindowMs;
-          bareSeeks = worse(bareSeeks, await sampleDrift(bv, bareTracks, () => performance.now() < until));
-        }
-        const bareSeekBeeps = bareEar?.take() ?? null;
+        const perSeek: string[] = [];
+        const [seeks, bareSeeks] = await phase(
+          async () => {
+            let drift = none();
+            await window.tape.play();
+            for (const ms of seekAfterPlay) {
+              window.tape.seekMs(ms);
+              const until = performance.now() + seekWindowMs;
+              const one = await sampleDrift(video, tracks, () => performance.now() < until);
+              perSeek.push(
+                `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}`,
+              );
+              drift = worse(drift, one);
+            }
+            window.tape.pause();
+            rates = Math.max(rates, rateLeft(video, tracks));
+            return { drift, beeps: ear?.take() ?? null };
+          },
+          async () => {
+            let drift = none();
+            await playBare();
+            for (const ms of seekAfterPlay) {
+              bv.currentTime = ms / 1000;
+              ba.currentTime = Math.max(0, ms / 1000 - offsets[0]!);
+              bm.currentTime = Math.max(0, ms / 1000 - offsets[1]!);
+              // A bare track that ran to its end stays paused; start it again as the tape's unit does.
+              await playBare();
+              const until = performance.now() + seekWindowMs;
+              drift = worse(drift, await sampleDrift(bv, bareTracks, () => performance.now() < until));
+            }
+            pauseBare();
+            return { drift, beeps: bareEar?.take() ?? null };
+          },
+        );
+        ear?.close();
         bareEar?.close();
+
+        // Seek to frame, each side alone with the other paused: a seek's decoding is what is timed.
+        const tapeSeeks: number[] = [];
+        for (const ms of seekSamples) {
+          if (!tapePlaying()) await window.tape.play();
+          tapeSeeks.push(await firstFrameAt(video, ms / 1000, () => window.tape.seekMs(ms)));
+          await sleep(150);
+        }
+        window.tape.pause();
         const bareFrames: number[] = [];
         for (const ms of seekSamples) {
           if (bv.paused) await bv.play();
@@ -435,18 +470,16 @@ async function measureScene(options: SceneOptions): Promise<void> {
           await sleep(150);
         }
         bv.pause();
-        ba.pause();
-        bm.pause();
         return {
-          whole,
-          seeks,
+          whole: whole.drift,
+          seeks: seeks.drift,
           tapeSeeks,
-          bareWhole,
-          bareSeeks,
+          bareWhole: bareWhole.drift,
+          bareSeeks: bareSeeks.drift,
           bareFrames,
           rates,
           perSeek,
-          beeps: { whole: wholeBeeps, seeks: seekBeeps, bareWhole: bareWholeBeeps, bareSeeks: bareSeekBeeps },
+          beeps: { whole: whole.beeps, seeks: seeks.beeps, bareWhole: bareWhole.beeps, bareSeeks: bareSeeks.beeps },
         };
       },
       {
@@ -457,6 +490,7 @@ async function measureScene(options: SceneOptions): Promise<void> {
         seekWindowMs: SEEK_WINDOW_MS,
         audibleVolume: AUDIBLE_VOLUME,
         stretchMs: options.stretchMs,
+        sideBySide: options.sideBySide,
         beeps: options.beeps,
         beepEveryS: BEEP_EVERY_S,
         videoBeepEveryS: VIDEO_BEEP_EVERY_S,
@@ -542,7 +576,7 @@ export async function run(): Promise<void> {
   // VORLIX_TAPE_SYNC_DETAIL set, each beep and each seek window is printed too.
   const only = process.env.VORLIX_TAPE_SYNC_ONLY;
   if (!only || only === 'sample')
-    await measureScene({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false });
+    await measureScene({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false, sideBySide: true }); // prettier-ignore
   if (!only || only === 'longest')
     await measureScene({
       label: 'longest match of the full world',
@@ -551,6 +585,7 @@ export async function run(): Promise<void> {
       stretchMs: CONTINUOUS_MS,
       seekSamples: false,
       beeps: false,
+      sideBySide: true,
     });
   if (!only || only === '1080p') {
     const { video, ...followers } = await beepingRecording();
@@ -562,6 +597,7 @@ export async function run(): Promise<void> {
       stretchMs: (seconds - 2) * 1000,
       seekSamples: false,
       beeps: true,
+      sideBySide: false,
     });
   }
 }
