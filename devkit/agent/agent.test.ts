@@ -25,6 +25,7 @@ import {
 } from '../../protocol/index.js';
 import { probeDurationMs } from '../samples/ffmpeg.js';
 import { ORPHANED_RECORDING_WAIT_MS } from './agent.js';
+import { processStartTicks } from '../../src/main/install/processRecord.js';
 import { spawnStandInAgent, type StandInAgentHandle } from './spawn.js';
 
 type Callback<T> = (error: ServiceError | null, reply?: T) => void;
@@ -61,16 +62,6 @@ function collect<T>(stream: ClientReadableStream<T>, until: (items: T[]) => bool
     });
     stream.on('end', () => resolve(items));
   });
-}
-
-/** Running, not just ended and not yet reaped (a container's first process may never reap). */
-function isRunning(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
-  } catch {
-    return false;
-  }
 }
 
 async function waitFor(test: () => boolean, timeoutMs = 15_000): Promise<void> {
@@ -241,7 +232,10 @@ describe('recordings across a shutdown', () => {
       try {
         const agent = await start({ dataDir, belowShell: true });
         const agentPid = agent.ready?.pid ?? 0;
-        expect(agentPid).toBeGreaterThan(0);
+        // Running: the process that started then, not one that took its pid since, nor one ended and not yet reaped.
+        const started = processStartTicks(agentPid);
+        const isRunning = () => started !== null && processStartTicks(agentPid) === started;
+        expect(isRunning()).toBe(true);
         const client = agent.client<RecordingServiceClient>(RecordingServiceClient as never);
         const startRecording = client.startManualRecording.bind(client) as UnaryMethod<object, RecordingCommandResponse>; // prettier-ignore
         const recordingId = recording ? (await call(startRecording, { forceNewSession: false })).recordingId : null;
@@ -250,7 +244,7 @@ describe('recordings across a shutdown', () => {
         await agent.exited;
         await waitFor(() => agent.output().includes('the app that started the agent is gone'), 15_000);
         const leftAt = Date.now();
-        await waitFor(() => !isRunning(agentPid), (recording ? ORPHANED_RECORDING_WAIT_MS : 0) + 15_000);
+        await waitFor(() => !isRunning(), (recording ? ORPHANED_RECORDING_WAIT_MS : 0) + 15_000);
         if (recordingId) {
           expect(Date.now() - leftAt).toBeGreaterThanOrEqual(ORPHANED_RECORDING_WAIT_MS - 1500);
           expect(agent.output()).toContain(`recording ${recordingId} finalised`);

@@ -16,6 +16,7 @@ import {
   type ServiceClientConstructor,
 } from '@grpc/grpc-js';
 import { AGENT_ENV, READY_MARKER, SESSION_HEADER } from './config.js';
+import { processStartTicks } from '../../src/main/install/processRecord.js';
 import type { SampleLibrarySize } from '../samples/library.js';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -72,16 +73,12 @@ export interface StandInAgentHandle {
   stop(): Promise<number | string>;
 }
 
-/** SIGTERM, then SIGKILL after 5 s; resolves once the process is gone. */
-async function endProcess(pid: number): Promise<void> {
-  const alive = () => {
-    try {
-      process.kill(pid, 0);
-      return true;
-    } catch {
-      return false;
-    }
-  };
+/**
+ * SIGTERM, then SIGKILL after 5 s; resolves once the process is gone. Only the process that started at
+ * `startTicks` is signalled: once it has ended, its pid may be another process's.
+ */
+async function endProcess(pid: number, startTicks: string | null): Promise<void> {
+  const alive = () => startTicks !== null && processStartTicks(pid) === startTicks;
   if (!alive()) return;
   process.kill(pid, 'SIGTERM');
   const deadline = Date.now() + 5000;
@@ -135,6 +132,7 @@ export async function spawnStandInAgent(options: SpawnStandInAgentOptions = {}):
   let output = '';
   let pending = '';
   let ready: ReadyInfo | undefined;
+  let agentStarted: string | null = null;
   let readyResolve: ((info: ReadyInfo) => void) | undefined;
   const readyPromise = new Promise<ReadyInfo>((r) => (readyResolve = r));
   child.stdout?.setEncoding('utf8');
@@ -151,6 +149,9 @@ export async function spawnStandInAgent(options: SpawnStandInAgentOptions = {}):
       pending = pending.slice(nl + 1);
       if (info) {
         ready = info;
+        // Below a shell, the agent is a process of its own, told apart by when it started from a later
+        // process with its pid.
+        if (options.belowShell && info.pid) agentStarted = processStartTicks(info.pid);
         readyResolve?.(info);
       }
     }
@@ -203,9 +204,8 @@ export async function spawnStandInAgent(options: SpawnStandInAgentOptions = {}):
           await exited;
           clearTimeout(timer);
         }
-        // Below a shell, the agent is a process of its own.
-        const agentPid = options.belowShell ? handle.ready?.pid : undefined;
-        if (agentPid) await endProcess(agentPid);
+        const agentPid = options.belowShell ? ready?.pid : undefined;
+        if (agentPid) await endProcess(agentPid, agentStarted);
         if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
         return exited;
       })();
