@@ -2,7 +2,9 @@
 import { SPLASH_BRIDGE_GLOBAL, type SplashBridge } from '../../src/common/ipc/splashChannels.js';
 import { startSplashPage } from './splashPage.js';
 
-const bridge = (window as unknown as Record<string, SplashBridge | undefined>)[SPLASH_BRIDGE_GLOBAL] ?? null;
+// The bridge the core puts on the window before this script runs (none when the page is opened alone).
+const injected: unknown = Reflect.get(window, SPLASH_BRIDGE_GLOBAL);
+const bridge = (injected as SplashBridge | undefined) ?? null;
 
 startSplashPage({
   document,

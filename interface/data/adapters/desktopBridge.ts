@@ -10,7 +10,7 @@ export type BridgeSource = () => DesktopBridge | undefined;
 /** The page bridge, or undefined when the page runs as a plain page without the core. */
 export function getDesktopBridge(): DesktopBridge | undefined {
   if (typeof window === 'undefined') return undefined;
-  const bridge = (window as unknown as Record<string, unknown>)[DESKTOP_BRIDGE_GLOBAL];
+  const bridge: unknown = Reflect.get(window, DESKTOP_BRIDGE_GLOBAL);
   return typeof bridge === 'object' && bridge !== null ? (bridge as DesktopBridge) : undefined;
 }
 

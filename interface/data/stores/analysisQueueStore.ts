@@ -62,9 +62,8 @@ function entryFrom(item: Item, progressField: 'progressPct' | 'estimatedProgress
   };
   const progress = item[progressField];
   if (progress !== undefined && progress !== null) entry.progressPct = Number(progress);
-  const target = entry as unknown as Record<string, unknown>;
   for (const field of OPTIONAL_FIELDS) {
-    if (item[field] !== undefined && item[field] !== null) target[field] = item[field];
+    if (item[field] !== undefined && item[field] !== null) Object.assign(entry, { [field]: item[field] });
   }
   return entry;
 }

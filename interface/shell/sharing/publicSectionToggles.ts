@@ -29,7 +29,7 @@ export function usePublicSectionToggles(options: PublicSectionToggleOptions) {
       const stored: Partial<Record<string, unknown>> = { ...(await profiles.fetchProfile(true))?.privacyFlags };
       const flags = Object.fromEntries(
         PUBLIC_TOGGLE_KEYS.map((name) => [name, name === key ? on : stored[name] === true]),
-      ) as unknown as PrivacyFlags;
+      ) as Record<keyof PrivacyFlags, boolean>;
       await profiles.updateProfile({ privacyFlags: flags });
       options.saved?.();
     } catch (error) {

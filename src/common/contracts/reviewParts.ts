@@ -66,7 +66,7 @@ export function splitReview(
   review: MatchReviewDto,
   minItems = REVIEW_SPLIT_MIN_ITEMS,
 ): { head: MatchReviewDto; content: ReviewBodyContent } | null {
-  const root = review as unknown as Container;
+  const root: Container = { ...review };
   let items = 0;
   const content: ReviewBodyContent = {};
   for (const list of REVIEW_BODY_LISTS) {
@@ -96,7 +96,7 @@ export function bodyListsOf(content: ReviewBodyContent, lists?: readonly ReviewB
 
 /** The whole review again: `head` with the lists of `content` put back in their places (head untouched). */
 export function joinReview(head: MatchReviewDto, content: ReviewBodyContent): MatchReviewDto {
-  const root: Container = { ...(head as unknown as Container) };
+  const root: Container = { ...head };
   for (const list of REVIEW_BODY_LISTS) {
     const value = content[list];
     if (!Array.isArray(value)) continue;

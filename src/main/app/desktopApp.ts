@@ -175,6 +175,8 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
     backendReachability: apiClient,
   });
 
+  // The managers as made here: the app holds them by the narrower parts it uses, the requests need them whole.
+  const made: { windowManager?: WindowManager; serviceManager?: WindowsServiceManager } = {};
   const desktopApp: VorlixApp = new VorlixApp({
     runtime,
     flavor,
@@ -211,6 +213,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         });
         audioBridge.attachAgentEvents(supervisor);
         syncStatusPush.attachAgentEvents(supervisor);
+        made.serviceManager = supervisor;
         return supervisor;
       },
       wireVersionStatus: (updateManager, serviceManager) => {
@@ -227,7 +230,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
         });
       },
       createWindowManager: ({ updateManager, authManager, splashWindow, quitFlag }) =>
-        new WindowManager({
+        (made.windowManager = new WindowManager({
           runtime,
           updateManager: updateManager as UpdateManager,
           authManager,
@@ -240,13 +243,12 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           showWindowUnlessGameplay: (window) => showWindowUnlessGameplay(window, gameSessions),
           notifyUpdateAvailable: () => void notificationService.notifyUpdateAvailable(),
           createSplash: () => new SplashWindow(runtime, { distPath }),
-        }),
-      createIpcManager: ({ windowManager, serviceManager, updateManager }) => {
-        const parts = {
-          windowManager: windowManager as unknown as WindowManager,
-          serviceManager: serviceManager as unknown as WindowsServiceManager,
-          updateManager: updateManager as UpdateManager,
-        };
+        })),
+      createIpcManager: ({ updateManager }) => {
+        const { windowManager, serviceManager } = made;
+        if (!windowManager || !serviceManager)
+          throw new Error('The window and service managers come before the requests');
+        const parts = { windowManager, serviceManager, updateManager: updateManager as UpdateManager };
         const withAccount = { ...parts, authManager: account(), securityGates };
         if (options.createIpcManager) return options.createIpcManager(withAccount);
         return createRequestRegistry({

@@ -12,7 +12,7 @@
  * fresh sign-in has moved the generation.
  */
 import { EventEmitter } from 'node:events';
-import type { AgentStatusDTO } from '../agent/statusRecords.js';
+import type { AgentStatusDTO, RefreshedStatus } from '../agent/statusRecords.js';
 import { getErrorMessage, mainLogger, type Logger } from '../logging/logger.js';
 import { isBelowVersionFloor } from '../updates/updateTypes.js';
 import { isAuthenticationFailureText, isRegistrationIncomplete, type BootstrapResult } from './Bootstrap.js';
@@ -370,7 +370,8 @@ export class SecurityGates extends EventEmitter<SecurityGatesEvents> {
   // -- agent status ------------------------------------------------------------------------------
 
   handleAgentStatus(dto: AgentStatusDTO): void {
-    const record = dto as unknown as Record<string, unknown>;
+    // A refreshed record names the gates by their older names as well.
+    const record: AgentStatusDTO & Partial<Pick<RefreshedStatus, 'gateOpen' | 'isLatestVersion'>> = dto;
     const agentAuthOk = asBoolean(record.authOk) ?? asBoolean(record.isAuthenticated) ?? false;
     this.lastAgentAuthOk = agentAuthOk;
     let authState: GateAuthState;

@@ -88,7 +88,7 @@ const absoluteUrl = z.url();
 
 /** A document candidate: the raw value over a copy of the defaults, with an unparseable avatar blanked. */
 export function mergeOverDefaults(raw: unknown): PlainObject {
-  const defaults = cloneSettingsValue(DEFAULT_SETTINGS) as unknown as PlainObject;
+  const defaults: PlainObject = cloneSettingsValue(DEFAULT_SETTINGS);
   if (!isPlainObject(raw)) return defaults;
   const merged = deepMerge(defaults, raw);
   const account = merged.account;

@@ -160,7 +160,8 @@ export class UpdateManager extends EventEmitter<UpdateManagerEvents> {
   }
 
   private listen<K extends keyof AutoUpdaterEvents>(event: K, listener: (...args: AutoUpdaterEvents[K]) => void) {
-    const updater = this.updater as unknown as EventEmitter;
+    const updater: EventEmitter | null = this.updater;
+    if (!updater) return;
     const wrapped = listener as (...args: unknown[]) => void;
     updater.on(event, wrapped);
     this.detachUpdater.push(() => updater.off(event, wrapped));
