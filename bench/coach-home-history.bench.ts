@@ -3,8 +3,16 @@
 // stands, and the first answer after a match's analysis state changed (the index made again). The history is
 // generated in memory: the standard planner's matches, repeated further back in time as other matches and
 // sessions (a store of that size would not fit one JSON document). Median milliseconds of the call the
-// backend's home route makes.
-import { analysisOf, coachHome, worldGoals, type WorldOverrides } from '../devkit/world/backendViews.js';
+// backend's home route makes; and the match list's first page on a newly loaded history, as the list opened
+// before the backend has warmed up meets it.
+import {
+  analysisOf,
+  coachHome,
+  matchPage,
+  readMatchPageQuery,
+  worldGoals,
+  type WorldOverrides,
+} from '../devkit/world/backendViews.js';
 import { deepenedHistory } from '../devkit/world/history.js';
 import { planWorld, type World } from '../devkit/world/plan.js';
 import { comparisonLine, median } from './ratio.js';
@@ -49,7 +57,15 @@ function homeTimes(world: World): HomeTimes {
   return { first, standing: median(standing), afterChange: median(afterChange), gameMatches: played.length };
 }
 
+/** The match list's first page (the list as a player opens it) on the world as newly loaded. */
+function firstListMs(world: World): number {
+  const start = performance.now();
+  matchPage(world, GAME, readMatchPageQuery(new URLSearchParams('lobby=all&page=1&limit=25')), now, { stars: {}, analysis: {} }); // prettier-ignore
+  return performance.now() - start;
+}
+
 export async function run(): Promise<void> {
+  const firstList = { standard: firstListMs(planWorld({ size: 'full', anchor })), big: firstListMs(generatedHistory(HISTORY_MATCHES)) }; // prettier-ignore
   const standard = homeTimes(planWorld({ size: 'full', anchor }));
   const big = generatedHistory(HISTORY_MATCHES);
   const bigTimes = homeTimes(big);
@@ -57,4 +73,5 @@ export async function run(): Promise<void> {
   console.log(comparisonLine({ label: 'first home on a newly loaded history', value: bigTimes.first, baselineLabel: 'same at the standard world', baseline: standard.first, unit: 'ms', kind: 'time' })); // prettier-ignore
   console.log(comparisonLine({ label: 'home, history standing', value: bigTimes.standing, baselineLabel: 'same at the standard world', baseline: standard.standing, unit: 'ms', kind: 'time' })); // prettier-ignore
   console.log(comparisonLine({ label: 'home after a state change', value: bigTimes.afterChange, baselineLabel: 'same at the standard world', baseline: standard.afterChange, unit: 'ms', kind: 'time' })); // prettier-ignore
+  console.log(comparisonLine({ label: 'first match list page on a newly loaded history', value: firstList.big, baselineLabel: 'same at the standard world', baseline: firstList.standard, unit: 'ms', kind: 'time' })); // prettier-ignore
 }
