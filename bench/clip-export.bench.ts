@@ -19,7 +19,7 @@ import { applyWatermark, renderPiece, renderPoster, type PieceSpec } from '../de
 import { createClipService } from '../devkit/agent/services/clip.js';
 import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
-import type { PlainInputTrack as InputTrack, PadSample } from '../interface/domain/input/inputTrack.js';
+import type { PlainInputTrack as InputTrack } from '../interface/domain/input/inputTrack.js';
 import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import {
   OVERLAY_DRAW_PAGES,
@@ -35,28 +35,11 @@ import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { decodePngRgba, encodePngRgba } from '../src/main/platform/rgbaPng.js';
 import { comparisonLine, median } from './ratio.js';
+import { movingPad } from './movingPad.js';
 import { alternatingRuns, checkSameKind, plainCut } from './plainCut.js';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const GOAL_FPS = 120;
-
-/** A controller held in constant motion: both sticks turn and a button flickers every 50 ms. */
-function movingPad(lengthMs: number): InputTrack {
-  const pad: PadSample[] = [];
-  for (let t = 0; t <= lengthMs; t += 4) {
-    pad.push({
-      t,
-      buttons: Math.floor(t / 50) % 2,
-      lx: Math.round(Math.sin(t / 300) * 30000),
-      ly: Math.round(Math.cos(t / 300) * 30000),
-      rx: Math.round(Math.sin(t / 120) * 30000),
-      ry: Math.round(Math.cos(t / 170) * 30000),
-      lt: Math.floor(t / 400) % 2 ? 255 : 0,
-      rt: 0,
-    });
-  }
-  return { device: 'controller', controllerName: 'Wireless Controller', pad, keys: [] };
-}
 
 async function overlayFigures(tmp: string): Promise<void> {
   const host = createCoreBrowserHost({

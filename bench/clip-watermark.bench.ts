@@ -19,6 +19,7 @@ import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import type { DesktopWindow } from '../src/main/platform/types.js';
 import { setupSecurity } from '../src/main/security/setupSecurity.js';
 import { alternatingRuns, checkSameKind, plainCut } from './plainCut.js';
+import { movingPad } from './movingPad.js';
 import { comparisonLine, median } from './ratio.js';
 import { loopedRecording1080 } from './recording1080.js';
 
@@ -27,15 +28,6 @@ const HANDLE = 'bench_player';
 /** Rounds of each length: the 60 s ones take minutes a round on a busy machine. */
 const ROUNDS = { 7_000: 3, 60_000: 2 } as const;
 const START_MS = 20_000;
-
-/** A controller held in constant motion, so that every picture of the overlay differs. */
-function movingPad(lengthMs: number) {
-  const pad = [];
-  for (let t = 0; t <= lengthMs; t += 4) {
-    pad.push({ t, buttons: Math.floor(t / 50) % 2, lx: Math.round(Math.sin(t / 300) * 30000), ly: Math.round(Math.cos(t / 300) * 30000), rx: Math.round(Math.sin(t / 120) * 30000), ry: Math.round(Math.cos(t / 170) * 30000), lt: Math.floor(t / 400) % 2 ? 255 : 0, rt: 0 }); // prettier-ignore
-  }
-  return { device: 'controller', controllerName: 'Wireless Controller', pad, keys: [] };
-}
 
 /** The overlay folders of each length, drawn by the export pages into the system's temporary folder. */
 async function drawOverlays(tmp: string): Promise<Map<number, OverlayFrameSet>> {
