@@ -165,6 +165,23 @@ describe('a review read in parts', () => {
     },
   );
 
+  it.each([
+    ['text that is no list', { kind: 'slice', list: 'timeline.fights', text: '{"n":1}' }],
+    ['text cut short', { kind: 'slice', list: 'timeline.fights', text: '[{"n":1}' }],
+    ['a list no review has', { kind: 'slice', list: 'header.files', text: '[]' }],
+  ] as [string, ReviewBodyReply][])('a slice of %s rejects the read and ends its thread', async (_name, slice) => {
+    const { source } = sourceOf(bigReview());
+    const thread = new FakeThread();
+    const post = thread.postMessage.bind(thread);
+    thread.postMessage = (request) => {
+      if (request.kind === 'start') queueMicrotask(() => thread.onmessage?.({ data: slice } as MessageEvent));
+      post(request);
+    };
+    const reading = readMatchReview('arena', 'm1', source, () => thread as unknown as Worker);
+    await expect(reading).rejects.toThrow('The review could not be read');
+    expect(thread.terminated).toBe(true);
+  });
+
   it('a read given up before it began asks for nothing', async () => {
     const { source, asked } = sourceOf(bigReview());
     const read = new AbortController();
@@ -186,14 +203,14 @@ describe('a review read in parts', () => {
     assembler.take({ kind: 'part', index: 0, bytes: part('timeline.fights', [{ n: 1 }, { n: 2 }, { n: 3 }]) });
     // Two slices were asked for; the list not asked for is dropped.
     expect(replies).toEqual([
-      { kind: 'slice', list: 'timeline.fights', items: [{ n: 1 }, { n: 2 }] },
-      { kind: 'slice', list: 'timeline.fights', items: [{ n: 3 }] },
+      { kind: 'slice', list: 'timeline.fights', text: '[{"n":1},{"n":2}]' },
+      { kind: 'slice', list: 'timeline.fights', text: '[{"n":3}]' },
     ]);
     assembler.take({ kind: 'next' });
     assembler.take({ kind: 'part', index: 2, bytes: part('timeline.events', [{ tMs: 4 }]) });
     assembler.take({ kind: 'next' });
     expect(replies.slice(2)).toEqual([
-      { kind: 'slice', list: 'timeline.events', items: [{ tMs: 4 }] },
+      { kind: 'slice', list: 'timeline.events', text: '[{"tMs":4}]' },
       { kind: 'done' },
     ]);
     // A request asked ahead of the last slice gets nothing more, and no failure.
@@ -208,9 +225,9 @@ describe('a review read in parts', () => {
 
   it.each([
     ['small items, up to the most', 10, 100, 4, [4, 8, 10]],
-    ['items of 100 kB, one a slice', 5, 500_000, 4_000, [1, 2, 3, 4, 5]],
+    ['items of 300 kB, one a slice', 5, 1_500_000, 4_000, [1, 2, 3, 4, 5]],
     ['an item bigger than a slice, alone', 1, REVIEW_SLICE_TEXT * 2, 4_000, [1]],
-    ['a long list, by its text', 30_000, 30_000 * 40, 4_000, [3_276, 6_552, 9_828, 13_104, 16_380, 19_656, 22_932, 26_208, 29_484, 30_000]], // prettier-ignore
+    ['a long list, by its text', 30_000, 30_000 * 40, 8_000, [6_553, 13_106, 19_659, 26_212, 30_000]],
     ['no items', 0, 2, 4_000, []],
   ])('slices %s', (_name, count, textBytes, most, ends) => {
     expect(sliceEnds(count, textBytes, most)).toEqual(ends);

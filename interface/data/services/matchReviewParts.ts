@@ -100,7 +100,12 @@ async function readBody(
   const channel = bodyChannel(start, (reply) => {
     if (reply.kind === 'early') early?.take(listsOf(gathered.content(), [...earlyLists]));
     else if (reply.kind === 'slice') {
-      gathered.take(reply);
+      try {
+        gathered.take(reply);
+      } catch (failure) {
+        settle.reject(failure);
+        return;
+      }
       channel.send({ kind: 'next' });
     } else if (reply.kind === 'done') settle.resolve();
     else settle.reject(new Error(reply.message));

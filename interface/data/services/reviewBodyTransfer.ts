@@ -2,7 +2,8 @@
  * The messages between the page and the thread that parses a big review's body (see the review parts
  * contract), and the thread's work itself: the parts come in as bytes (handed over, not copied), each is
  * parsed as soon as those before it have been, and its items go back in slices, each small enough that
- * taking it in costs the page a few milliseconds.
+ * taking it in costs the page a few milliseconds. A slice crosses as the JSON text of its items, which the
+ * page parses: the engine parses JSON about twice as fast as it rebuilds the same records from a message.
  */
 import {
   readBodyPart,
@@ -12,9 +13,9 @@ import {
 } from '../../../src/common/contracts/reviewParts.js';
 
 /** Most items of one list in one message back to the page. */
-export const REVIEW_SLICE_ITEMS = 4_000;
+export const REVIEW_SLICE_ITEMS = 8_000;
 /** About how much of a part's text one message back to the page stands for. */
-export const REVIEW_SLICE_TEXT = 128 * 1024;
+export const REVIEW_SLICE_TEXT = 256 * 1024;
 
 /**
  * Where the slices of a part's `count` items end (its text `textBytes` long): each at most `most` items and
@@ -38,7 +39,8 @@ export type ReviewBodyRequest =
   | { kind: 'next' };
 
 export type ReviewBodyReply =
-  | { kind: 'slice'; list: ReviewBodyList; items: unknown[] }
+  /** `text`: the JSON text of the slice's items, a list. */
+  | { kind: 'slice'; list: ReviewBodyList; text: string }
   | { kind: 'early' }
   | { kind: 'done' }
   | { kind: 'failed'; message: string };
@@ -110,7 +112,7 @@ export class ReviewBodyAssembler {
       if (this.wanted.includes(part.list)) {
         let from = 0;
         for (const end of sliceEnds(part.items.length, textBytes, this.sliceItems)) {
-          this.ready.push({ kind: 'slice', list: part.list, items: part.items.slice(from, end) });
+          this.ready.push({ kind: 'slice', list: part.list, text: JSON.stringify(part.items.slice(from, end)) });
           from = end;
         }
       }
@@ -133,7 +135,10 @@ export class ReviewBodyAssembler {
   }
 }
 
-/** The page's side: the lists put together again from the slices as they come. */
+/**
+ * The page's side: the lists put together again from the slices as they come; a slice whose text is not a
+ * list of items throws `REVIEW_BODY_UNREADABLE`.
+ */
 export function gatherSlices(): {
   take(reply: ReviewBodyReply & { kind: 'slice' }): void;
   content(): ReviewBodyContent;
@@ -141,8 +146,17 @@ export function gatherSlices(): {
   const lists: ReviewBodyContent = {};
   return {
     take(reply) {
+      let items: unknown;
+      try {
+        items = JSON.parse(reply.text);
+      } catch {
+        throw new Error(REVIEW_BODY_UNREADABLE);
+      }
+      if (!Array.isArray(items) || !(REVIEW_BODY_LISTS as readonly string[]).includes(reply.list)) {
+        throw new Error(REVIEW_BODY_UNREADABLE);
+      }
       const list = (lists[reply.list] ??= []);
-      for (const item of reply.items) list.push(item);
+      for (const item of items) list.push(item);
     },
     content: () => lists,
   };
