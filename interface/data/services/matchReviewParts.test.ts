@@ -1,3 +1,4 @@
+import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { bodyListsOf, bodyPartText, joinReview, listEnds, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
@@ -16,6 +17,10 @@ function bigReview(): MatchReviewDto {
   });
 }
 
+/** A part's bytes as the core writes them: its text compressed. */
+const packed = (text: string) => new Uint8Array(deflateRawSync(text));
+const partBytes = (list: ReviewBodyList, items: readonly unknown[]) => packed(bodyPartText(list, items));
+
 /** Items of a list in one part of the fixture's bodies. */
 const PART_ITEMS = 6_000;
 
@@ -24,7 +29,7 @@ function partsOf(content: ReviewBodyContent): Uint8Array[] & { lists: ReviewBody
   const parts = Object.assign([] as Uint8Array[], { lists: [] as ReviewBodyList[] });
   for (const [list, items] of Object.entries(content) as [ReviewBodyList, unknown[]][]) {
     for (let from = 0; from < items.length; from += PART_ITEMS) {
-      parts.push(new TextEncoder().encode(bodyPartText(list, items.slice(from, from + PART_ITEMS))));
+      parts.push(partBytes(list, items.slice(from, from + PART_ITEMS)));
       parts.lists.push(list);
     }
   }
@@ -115,6 +120,23 @@ describe('a review read in parts', () => {
     },
   );
 
+  it('with early lists, gives the review with them first and asks for no later part before', async () => {
+    const review = bigReview();
+    const split = splitReview(review)!;
+    const { source } = sourceOf(review);
+    const earlyParts = partsOf(bodyListsOf(split.content, ['timeline.fights'])).length;
+    const seen: (number | 'early')[] = [];
+    const watched: ReviewPartsSource = { ...source, part: (id, index) => (seen.push(index), source.part(id, index)) };
+    let early: MatchReviewDto | null = null;
+    const take = (sections: MatchReviewDto) => ((early = sections), seen.push('early'));
+    const read = await readMatchReview('arena', 'm1', watched, () => null, undefined, undefined, { lists: ['timeline.fights'], take }); // prettier-ignore
+    expect(early).toEqual(joinReview(split.head, { 'timeline.fights': split.content['timeline.fights'] }));
+    expect(read).toEqual(joinReview(split.head, split.content));
+    const before = seen.slice(0, seen.indexOf('early'));
+    expect(before.sort()).toEqual(Array.from({ length: earlyParts }, (_, i) => i).sort());
+    expect(seen).toHaveLength(partsOf(split.content).length + 1);
+  });
+
   it('gives a review with short lists as its head answered it', async () => {
     const small = MatchReviewDto.fromPartial({ header: { matchId: 'm1' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }] } }); // prettier-ignore
     expect(splitReview(small)).toBeNull();
@@ -123,9 +145,11 @@ describe('a review read in parts', () => {
   });
 
   it.each([
-    ['a part cut short', (i: number, p: Uint8Array) => (i === 1 ? p.slice(0, -1) : p), 'JSON'],
-    ['a part of a list no review has', (i: number, p: Uint8Array) => (i === 2 ? new TextEncoder().encode(JSON.stringify({ list: 'header.files', items: [] })) : p), 'The review could not be read'], // prettier-ignore
-    ['a part whose rows are not its names', (i: number, p: Uint8Array) => (i === 0 ? new TextEncoder().encode(JSON.stringify({ list: 'timeline.fights', keys: ['a', 'b'], rows: [[1]] })) : p), 'The review could not be read'], // prettier-ignore
+    ['a part cut short', (i: number, p: Uint8Array) => (i === 1 ? p.slice(0, -8) : p), 'The review could not be read'],
+    ['a part whose text is cut short', (i: number, p: Uint8Array) => (i === 1 ? packed('{"list":"timeline.fights","items":[') : p), 'JSON'], // prettier-ignore
+    ['a part not compressed', (i: number, p: Uint8Array) => (i === 1 ? new TextEncoder().encode(bodyPartText('timeline.fights', [{ n: 1 }])) : p), 'The review could not be read'], // prettier-ignore
+    ['a part of a list no review has', (i: number, p: Uint8Array) => (i === 2 ? packed(JSON.stringify({ list: 'header.files', items: [] })) : p), 'The review could not be read'], // prettier-ignore
+    ['a part whose rows are not its names', (i: number, p: Uint8Array) => (i === 0 ? packed(JSON.stringify({ list: 'timeline.fights', keys: ['a', 'b'], rows: [[1]] })) : p), 'The review could not be read'], // prettier-ignore
   ])('%s rejects instead of giving a review with holes', async (_name, tamper, message) => {
     const { source } = sourceOf(bigReview(), tamper);
     await expect(readMatchReview('arena', 'm1', source, () => null)).rejects.toThrow(message);
@@ -190,17 +214,20 @@ describe('a review read in parts', () => {
     expect(asked).toEqual([]);
   });
 
-  it('the thread parses each part once those before it came, answers a slice per request, and refuses a part twice', () => {
+  it('the thread parses each part once those before it came, answers a slice per request, and refuses a part twice', async () => {
     const replies: ReviewBodyReply[] = [];
     const assembler = new ReviewBodyAssembler((reply) => replies.push(reply), 2);
-    const part = (list: ReviewBodyList, items: unknown[]) => new TextEncoder().encode(bodyPartText(list, items)).buffer;
+    const part = (list: ReviewBodyList, items: unknown[]) => partBytes(list, items).buffer as ArrayBuffer;
+    const inflated = () => new Promise((resolve) => setTimeout(resolve, 10));
     assembler.take({ kind: 'start', parts: 3, lists: ['timeline.fights', 'timeline.events'] });
     assembler.take({ kind: 'next' });
     assembler.take({ kind: 'next' });
     // Part 1 before part 0: nothing can be answered until part 0 has come.
     assembler.take({ kind: 'part', index: 1, bytes: part('funFacts.lives', [{ n: 1 }]) });
+    await inflated();
     expect(replies).toEqual([]);
     assembler.take({ kind: 'part', index: 0, bytes: part('timeline.fights', [{ n: 1 }, { n: 2 }, { n: 3 }]) });
+    await vi.waitFor(() => expect(replies).toHaveLength(2));
     // Two slices were asked for; the list not asked for is dropped.
     expect(replies).toEqual([
       { kind: 'slice', list: 'timeline.fights', text: '[{"n":1},{"n":2}]' },
@@ -209,6 +236,7 @@ describe('a review read in parts', () => {
     assembler.take({ kind: 'next' });
     assembler.take({ kind: 'part', index: 2, bytes: part('timeline.events', [{ tMs: 4 }]) });
     assembler.take({ kind: 'next' });
+    await vi.waitFor(() => expect(replies).toHaveLength(4));
     expect(replies.slice(2)).toEqual([
       { kind: 'slice', list: 'timeline.events', text: '[{"tMs":4}]' },
       { kind: 'done' },
@@ -217,9 +245,14 @@ describe('a review read in parts', () => {
     assembler.take({ kind: 'next' });
     expect(replies).toHaveLength(4);
     replies.length = 0;
+    // A part still inflating when the body starts again goes nowhere; one come twice fails the body.
     assembler.take({ kind: 'start', parts: 2 });
+    assembler.take({ kind: 'part', index: 0, bytes: part('timeline.fights', [{ n: 9 }]) });
+    assembler.take({ kind: 'start', parts: 2 });
+    assembler.take({ kind: 'next' });
     assembler.take({ kind: 'part', index: 1, bytes: part('timeline.events', []) });
     assembler.take({ kind: 'part', index: 1, bytes: part('timeline.events', []) });
+    await inflated();
     expect(replies).toEqual([{ kind: 'failed', message: 'The review could not be read' }]);
   });
 

@@ -6,6 +6,7 @@
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { joinReview, REVIEW_BODY_LISTS, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { whenIdle } from '../../lib/idleMoment.js';
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
 import { contractReply } from '../contractReplies.js';
 import {
@@ -17,6 +18,8 @@ import {
 
 /** Parts asked for at once, so the bridge's round trips overlap. */
 export const REVIEW_PARTS_IN_FLIGHT = 4;
+/** Longest wait, once the early lists are in, for the page's idle moment before the rest is asked for. */
+export const REVIEW_REST_IDLE_WAIT_MS = 2_000;
 /** Slices the thread is asked for ahead of the one the page takes, so it makes the next ones meanwhile. */
 export const REVIEW_SLICES_AHEAD = 8;
 
@@ -97,9 +100,17 @@ async function readBody(
   signal?.addEventListener('abort', givenUp, { once: true });
   // Set once the read has settled, so parts still on their way go nowhere.
   let over = false;
+  // The parts after the early lists' are asked for at the page's first idle moment after those lists are
+  // taken in, so that neither the bridge nor the page's thread is busy with them while the early lists are
+  // still coming, nor while the page works out and draws what it shows of them.
+  let earlyTaken = () => {};
+  let cancelRest = () => {};
+  const rest = early && earlyParts < body.parts ? new Promise<void>((resolve) => (earlyTaken = resolve)) : null;
   const channel = bodyChannel(start, (reply) => {
-    if (reply.kind === 'early') early?.take(listsOf(gathered.content(), [...earlyLists]));
-    else if (reply.kind === 'slice') {
+    if (reply.kind === 'early') {
+      early?.take(listsOf(gathered.content(), [...earlyLists]));
+      cancelRest = whenIdle(earlyTaken, REVIEW_REST_IDLE_WAIT_MS);
+    } else if (reply.kind === 'slice') {
       try {
         gathered.take(reply);
       } catch (failure) {
@@ -119,6 +130,8 @@ async function readBody(
       while (next < body.parts && !over) {
         signal?.throwIfAborted();
         const index = next++;
+        if (rest && index >= earlyParts) await Promise.race([rest, finished]);
+        if (over) return;
         const part = contractReply(C.GAME_STATS.GET_MATCH_REVIEW_PART, await source.part(body.id, index));
         signal?.throwIfAborted();
         if (over) return;
@@ -134,6 +147,7 @@ async function readBody(
     return gathered.content();
   } finally {
     over = true;
+    cancelRest();
     signal?.removeEventListener('abort', givenUp);
     channel.close();
   }

@@ -1,3 +1,4 @@
+import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../../../bridge/testing/fakeBridge.js';
 import { bodyPartText, joinReview, listEnds, splitReview, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
@@ -34,7 +35,7 @@ function longReview(): MatchReviewDto {
 function bridgeServing(review: MatchReviewDto) {
   const split = splitReview(review)!;
   // One part a list, as the core writes a body: every list of the review, the builder's and the others.
-  const bodyParts = (Object.entries(split.content) as [ReviewBodyList, unknown[]][]).map(([list, items]) => new TextEncoder().encode(bodyPartText(list, items))); // prettier-ignore
+  const bodyParts = (Object.entries(split.content) as [ReviewBodyList, unknown[]][]).map(([list, items]) => new Uint8Array(deflateRawSync(bodyPartText(list, items)))); // prettier-ignore
   const parts = bodyParts.length;
   const head: ReviewHead = { review: split.head, body: { id: 'b1', parts, ...listEnds(Object.keys(split.content) as ReviewBodyList[]) } }; // prettier-ignore
   const bridge = createFakeBridge();

@@ -51,19 +51,44 @@ type Slice = ReviewBodyReply & { kind: 'slice' };
 type Ready = Slice | { kind: 'early' };
 
 /**
- * The thread's side: takes the parts in any order and parses each once those before it have been, then
- * answers its items a slice per "next" ("done" once every part has been answered). The page asks for each
- * slice once it has taken one before, a few ahead, so no two slices are taken in one task of the page while
- * the thread parses the parts that come meanwhile.
+ * The text of a part as the core writes it: UTF-8 compressed with raw deflate, inflated here. Rejects bytes
+ * that do not inflate.
+ */
+export async function inflatePart(bytes: ArrayBuffer): Promise<string> {
+  const stream = new DecompressionStream('deflate-raw');
+  const writer = stream.writable.getWriter();
+  // A failure of the bytes shows on the reading side.
+  writer.write(new Uint8Array(bytes)).catch(() => {});
+  writer.close().catch(() => {});
+  const reader = stream.readable.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/**
+ * The thread's side: takes the parts in any order, inflates each as it comes and parses it once those
+ * before it have been, then answers its items a slice per "next" ("done" once every part has been
+ * answered). The page asks for each slice once it has taken one before, a few ahead, so no two slices are
+ * taken in one task of the page while the thread parses the parts that come meanwhile.
  */
 export class ReviewBodyAssembler {
   private parts = 0;
   private parsed = 0;
+  /** Parts come but not yet parsed. */
   private readonly waiting = new Map<number, ArrayBuffer>();
+  /** Whether a part is being inflated (they are, one at a time, in their order). */
+  private inflating = false;
   private readonly ready: Ready[] = [];
   private early: number | undefined;
   private credit = 0;
   private started = false;
+  /** Counts the starts, so a part inflated for an earlier one goes nowhere. */
+  private run = 0;
   private wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS;
 
   constructor(
@@ -72,10 +97,16 @@ export class ReviewBodyAssembler {
   ) {}
 
   take(request: ReviewBodyRequest): void {
-    try {
+    this.guarded(() => {
       if (request.kind === 'start') this.start(request.parts, request.lists, request.early);
       else if (request.kind === 'part') this.place(request.index, request.bytes);
       else this.credit += 1;
+    });
+  }
+
+  private guarded(work: () => void): void {
+    try {
+      work();
       this.answer();
     } catch (failure) {
       this.started = false;
@@ -90,6 +121,8 @@ export class ReviewBodyAssembler {
     this.early = early;
     this.parsed = 0;
     this.credit = 0;
+    this.run += 1;
+    this.inflating = false;
     this.waiting.clear();
     this.ready.length = 0;
     this.wanted = lists ?? REVIEW_BODY_LISTS;
@@ -103,20 +136,36 @@ export class ReviewBodyAssembler {
       throw new Error(REVIEW_BODY_UNREADABLE);
     }
     this.waiting.set(index, bytes);
-    for (let next = this.waiting.get(this.parsed); next; next = this.waiting.get(this.parsed)) {
-      this.waiting.delete(this.parsed);
-      this.parsed += 1;
-      const part = readBodyPart(new TextDecoder().decode(next));
-      if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
-      const textBytes = next.byteLength;
-      if (this.wanted.includes(part.list)) {
-        let from = 0;
-        for (const end of sliceEnds(part.items.length, textBytes, this.sliceItems)) {
-          this.ready.push({ kind: 'slice', list: part.list, text: JSON.stringify(part.items.slice(from, end)) });
-          from = end;
-        }
+    if (!this.inflating) void this.parseInOrder(this.run);
+  }
+
+  /**
+   * Inflates and parses the parts come so far, one at a time in their order: the first part's slices go
+   * out as soon as it is read, not once every part come meanwhile has been inflated too.
+   */
+  private async parseInOrder(run: number): Promise<void> {
+    this.inflating = true;
+    try {
+      for (let next = this.waiting.get(this.parsed); next; next = this.waiting.get(this.parsed)) {
+        const text = await inflatePart(next).catch(() => null);
+        if (run !== this.run || !this.started) return;
+        this.guarded(() => {
+          this.waiting.delete(this.parsed);
+          this.parsed += 1;
+          const part = text === null ? null : readBodyPart(text);
+          if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
+          if (this.wanted.includes(part.list)) {
+            let from = 0;
+            for (const end of sliceEnds(part.items.length, text!.length, this.sliceItems)) {
+              this.ready.push({ kind: 'slice', list: part.list, text: JSON.stringify(part.items.slice(from, end)) });
+              from = end;
+            }
+          }
+          if (this.parsed === this.early) this.ready.push({ kind: 'early' });
+        });
       }
-      if (this.parsed === this.early) this.ready.push({ kind: 'early' });
+    } finally {
+      if (run === this.run) this.inflating = false;
     }
   }
 

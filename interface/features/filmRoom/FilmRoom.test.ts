@@ -1,3 +1,4 @@
+import { deflateRawSync } from 'node:zlib';
 import { gameEvent } from '../../data/stores/testing/agentAnswers.js';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
@@ -158,7 +159,8 @@ describe('film room page', () => {
   ] as [string, boolean][])(
     "keeps a big review's sections on show when its players' tracks %s, and tells a failure in a toast",
     async (_name, fails) => {
-      const part = (list: ReviewBodyList, items: unknown[]) => new TextEncoder().encode(bodyPartText(list, items));
+      const part = (list: ReviewBodyList, items: unknown[]) =>
+        new Uint8Array(deflateRawSync(bodyPartText(list, items)));
       const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
       const dots = [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }];
       let release: (tracks: Uint8Array) => void = () => {};

@@ -1,3 +1,4 @@
+import { deflateRawSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
 import { BREAKDOWN_START_ERROR } from '../../domain/review/reviewCopy.js';
@@ -76,7 +77,7 @@ afterEach(() => {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A part of a review's body as the core writes it. */
-const partOf = (list: ReviewBodyList, items: unknown[]) => new TextEncoder().encode(bodyPartText(list, items));
+const partOf = (list: ReviewBodyList, items: unknown[]) => new Uint8Array(deflateRawSync(bodyPartText(list, items)));
 
 describe('load and the media choice', () => {
   it('plays local files with the manifest offsets and reads the background state', async () => {

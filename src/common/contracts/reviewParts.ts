@@ -1,8 +1,8 @@
 /**
  * A match review too big to cross the page bridge in one message. The core answers its head: the review
  * with its long per-event lists taken out, and a note of the body that follows it (how many parts). Each
- * part is the UTF-8 JSON text of a run of one list's items (`bodyPartText`), written while the page reads
- * the parts before it; the page reads them in turn, as bytes, and parses each on a thread of its own as it
+ * part is the JSON text of a run of one list's items (`bodyPartText`), in UTF-8 compressed with raw
+ * deflate, written while the page reads the parts before it; the page reads them in turn, as bytes, and parses each on a thread of its own as it
  * comes, so neither the bridge's frames nor the page's thread ever hold the whole review at once. A review
  * with short lists crosses whole in the head, as it always did.
  */

@@ -41,6 +41,7 @@ import { SplitReview } from './replyThreadProtocol.js';
 import { decodeValue } from '../platform/browser-host/codec.js';
 import { bodyListsOf, readBodyPart, splitReview } from '../../common/contracts/reviewParts.js';
 import { reviewBytes, reviewWithFights } from './testing/reviewFixtures.js';
+import { bodyPartTextOf } from './bodyPartBytes.js';
 
 // An agent whose review reply is whatever bytes the test put there, sent as they are, or the status the test
 // put there; it notes the metadata of each call it gets.
@@ -220,7 +221,7 @@ describe('review calls made on the reply thread', () => {
       // The body's parts, read as they are written, hold the lists as the decoded reply has them.
       const content: Record<string, unknown[]> = {};
       for (let index = 0; index < body.count; index++) {
-        const part = readBodyPart(new TextDecoder().decode(await body.read(index)));
+        const part = readBodyPart(bodyPartTextOf(await body.read(index)));
         (content[part!.list] ??= []).push(...part!.items);
       }
       expect(body.count).toBeGreaterThan(1);

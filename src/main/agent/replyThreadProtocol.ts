@@ -14,7 +14,6 @@ import { GameStatsServiceService, MatchReviewDto } from '../../../protocol/index
 import { replyParsingError } from './callErrors.js';
 import { encodeValue } from '../platform/browser-host/codec.js';
 import {
-  bodyPartText,
   listEnds,
   REVIEW_BODY_LISTS,
   REVIEW_SPLIT_MIN_ITEMS,
@@ -22,6 +21,7 @@ import {
 } from '../../common/contracts/reviewParts.js';
 import { decodeWirePart, planWireParts, splitReviewWire, type WirePart, type WireSplit } from './reviewWire.js';
 import { ReviewBodyFeed } from './reviewBodyFeed.js';
+import { bodyPartBytes } from './bodyPartBytes.js';
 
 /** Most items of one list in one message back to the core; a longer list leaves the head. */
 export const REPLY_SLICE_ITEMS = 2_000;
@@ -127,7 +127,7 @@ export type ReplyThreadAnswer =
       ends: number[];
       replyBytes: number;
     }
-  /** Part `index` of a split review's body (its text, `bodyPartText`, in UTF-8). */
+  /** Part `index` of a split review's body (`bodyPartBytes`). */
   | { kind: 'part'; id: number; index: number; bytes: Uint8Array }
   | { kind: 'slice'; id: number; path: ListPath; items: unknown[] }
   | { kind: 'done'; id: number }
@@ -291,7 +291,7 @@ export class ReplyThreadWork {
       }
       let bytes: Uint8Array;
       try {
-        bytes = new TextEncoder().encode(bodyPartText(part.list, decodeWirePart(reply, wire, part)));
+        bytes = bodyPartBytes(part.list, decodeWirePart(reply, wire, part));
       } catch (failure) {
         this.writing.delete(id);
         this.post({ kind: 'failed', id, message: messageOf(failure) });

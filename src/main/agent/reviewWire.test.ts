@@ -11,6 +11,7 @@ import { decodeValue } from '../platform/browser-host/codec.js';
 import { ReplyThreadWork, type ReplyThreadAnswer } from './replyThreadProtocol.js';
 import { decodeWirePart, planWireParts, REVIEW_WIRE_LISTS, splitReviewWire } from './reviewWire.js';
 import { reviewBytes, reviewWithFights } from './testing/reviewFixtures.js';
+import { bodyPartTextOf } from './bodyPartBytes.js';
 
 /** A review with an item in every long list, and `n` fights, kill events and minimap dots. */
 function everyList(n: number): MatchReviewDto {
@@ -135,7 +136,7 @@ describe('the reply thread answering a big review split on the wire', () => {
     expect(parts.map((part) => part.index)).toEqual(Array.from({ length: head.parts }, (_, i) => i));
     const content: Record<string, unknown[]> = {};
     for (const part of parts) {
-      const read = readBodyPart(new TextDecoder().decode(part.bytes))!;
+      const read = readBodyPart(bodyPartTextOf(part.bytes))!;
       (content[read.list] ??= []).push(...read.items);
     }
     expect(content).toEqual(plain(whole.content));

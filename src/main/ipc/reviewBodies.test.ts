@@ -2,8 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { readBodyPart, type ReviewBodyContent } from '../../common/contracts/reviewParts.js';
 import { ReviewBodyFeed } from '../agent/reviewBodyFeed.js';
 import { partsInSteps, REVIEW_BODY_UNKNOWN, REVIEW_PART_OUT_OF_RANGE, ReviewBodies } from './reviewBodies.js';
-
-const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+import { bodyPartTextOf } from '../agent/bodyPartBytes.js';
 
 describe('a review body written in parts', () => {
   it.each<[string, ReviewBodyContent, number]>([
@@ -16,7 +15,7 @@ describe('a review body written in parts', () => {
     expect(parts).toHaveLength(count);
     const read: ReviewBodyContent = {};
     for (const part of parts) {
-      const { list, items } = readBodyPart(text(part))!;
+      const { list, items } = readBodyPart(bodyPartTextOf(part))!;
       expect(list).toBe(partLists[parts.indexOf(part)]);
       (read[list] ??= []).push(...items);
     }
@@ -43,7 +42,11 @@ describe('parts answered a turn each, as they are written', () => {
     const answered: string[] = [];
     const asked = [0, 1, 7, 2].map((index) =>
       bodies.partInTurn(1, id, index).then(
-        (bytes) => (seenAt.push(turns), answered.push(text(bytes)), text(bytes)),
+        (bytes) => (
+          seenAt.push(turns),
+          answered.push(new TextDecoder().decode(bytes)),
+          new TextDecoder().decode(bytes)
+        ),
         (error: Error) => (seenAt.push(turns), error.message),
       ),
     );

@@ -1,12 +1,11 @@
 /**
- * The bodies of big match reviews while their pages read them: each a run of parts (`bodyPartText` in
- * UTF-8) of a review's long lists, kept for the window that asked for the review and read by it in turn,
+ * The bodies of big match reviews while their pages read them: each a run of parts (`bodyPartBytes`) of a
+ * review's long lists, kept for the window that asked for the review and read by it in turn,
  * each part answered once it is written. A body goes when its last part is read, or when newer ones push it
  * out (its writing then stops).
  */
 import { randomUUID } from 'node:crypto';
 import {
-  bodyPartText,
   listEnds,
   REVIEW_BODIES_KEPT,
   REVIEW_PART_BYTES,
@@ -15,6 +14,7 @@ import {
   type ReviewBodyList,
 } from '../../common/contracts/reviewParts.js';
 import { inTurnOfItsOwn } from '../agent/answerTurns.js';
+import { bodyPartBytes } from '../agent/bodyPartBytes.js';
 import { ReviewBodyFeed } from '../agent/reviewBodyFeed.js';
 
 /** Items of a list written between two turns of the core's event loop. */
@@ -23,7 +23,7 @@ export const BODY_ITEMS_PER_STEP = 5_000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * The parts of a body of `content`, in UTF-8: each list's items in runs of about `partBytes` of JSON text
+ * The parts of a body of `content` (`bodyPartBytes`): each list's items in runs of about `partBytes` of JSON text
  * (an item bigger than that alone), written a group of items at a time.
  */
 export async function partsInSteps(
@@ -33,7 +33,6 @@ export async function partsInSteps(
 ): Promise<{ parts: Uint8Array[]; partLists: ReviewBodyList[] }> {
   const parts: Uint8Array[] = [];
   const partLists: ReviewBodyList[] = [];
-  const encoder = new TextEncoder();
   for (const [list, items] of Object.entries(content) as [ReviewBodyList, unknown[]][]) {
     let from = 0;
     let text = 0;
@@ -41,14 +40,14 @@ export async function partsInSteps(
       if (i > 0 && i % itemsPerStep === 0) await nextTurn();
       const size = JSON.stringify(items[i] ?? null).length;
       if (i > from && text + size > partBytes) {
-        parts.push(encoder.encode(bodyPartText(list, items.slice(from, i))));
+        parts.push(bodyPartBytes(list, items.slice(from, i)));
         partLists.push(list);
         from = i;
         text = 0;
       }
       text += size;
     }
-    parts.push(encoder.encode(bodyPartText(list, items.slice(from))));
+    parts.push(bodyPartBytes(list, items.slice(from)));
     partLists.push(list);
   }
   return { parts, partLists };

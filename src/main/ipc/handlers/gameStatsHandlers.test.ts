@@ -8,6 +8,7 @@ import type { MatchReviewDto } from '../../../common/dto/agentRecords.js';
 import { createMemoryRuntime } from '../../platform/memory/index.js';
 import { REVIEW_BODY_UNKNOWN, REVIEW_PART_OUT_OF_RANGE } from '../reviewBodies.js';
 import { UNREADABLE_REVIEW } from './gameStatsHandlers.js';
+import { bodyPartTextOf } from '../../agent/bodyPartBytes.js';
 
 let h: Harness;
 afterEach(() => h.manager.cleanup());
@@ -210,7 +211,7 @@ describe('a review in parts', () => {
   const readBody = async (invoke: Harness['invoke'], body: ReviewBody) => {
     const content: ReviewBodyContent = {};
     for (let i = 0; i < body.parts; i++) {
-      const part = readBodyPart(Buffer.from((await invoke('gamestats-get-match-review-part', { id: body.id, index: i })) as Uint8Array).toString('utf8')); // prettier-ignore
+      const part = readBodyPart(bodyPartTextOf((await invoke('gamestats-get-match-review-part', { id: body.id, index: i })) as Uint8Array)); // prettier-ignore
       (content[part!.list] ??= []).push(...part!.items);
     }
     return content;
