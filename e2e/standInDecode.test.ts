@@ -1,7 +1,7 @@
 /**
- * Decoding a B picture in Chromium's own decoder with stand-ins for the B references of earlier runs,
- * as the paused tape decodes a seek's frame: the picture comes out byte for byte as decoded with its
- * whole chain. The recording is made as the recording agent makes them (x264, B pictures referred to).
+ * Decoding a picture in Chromium's own decoder with stand-ins for the B references of earlier runs, as
+ * the paused tape decodes a seek's frame: it comes out byte for byte as decoded with its whole chain.
+ * The recording is made as the recording agent makes them (x264, B pictures referred to).
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -112,8 +112,8 @@ afterAll(async () => {
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
 });
 
-describe('a B picture decoded with stand-ins for earlier B references', () => {
-  /** For each B picture of the group past its second run: the runs decoding it whole, as planned, and with the stand-ins left out. */
+describe('a picture decoded with stand-ins for earlier B references', () => {
+  /** For each picture of the group past its first run: the runs decoding it whole, as planned, and with the stand-ins left out. */
   function plans() {
     const context = standInContext(recording.description)!;
     const slices = recording.samples.map((s) => avcSliceOf(s.data));
@@ -124,46 +124,37 @@ describe('a B picture decoded with stand-ins for earlier B references', () => {
         return data ? [{ frame: frames[i]!, data: [...data] }] : [];
       });
     return slices.flatMap((slice, t) => {
-      if (slice?.type !== 1) return [];
+      if (!slice || t === 0) return [];
       const planned = samplesToDecode(slices.slice(0, t + 1), t, true, frames);
       if (!planned.includes('standIn')) return [];
       const whole = samplesToDecode(slices.slice(0, t + 1), t, false, frames);
       const leftOut = planned.map((use) => (use === 'standIn' ? 'leave' : use));
-      return [{ frame: frames[t]!, whole: chunksFor(whole), planned: chunksFor(planned), leftOut: chunksFor(leftOut) }]; // prettier-ignore
+      return [{ frame: frames[t]!, isB: slice.type === 1, whole: chunksFor(whole), planned: chunksFor(planned), leftOut: chunksFor(leftOut) }]; // prettier-ignore
     });
   }
-  const config = () => ({ codec: recording.codec, width: recording.width, height: recording.height, description: [...recording.description] }); // prettier-ignore
+  /** The digest of each target's picture (or its error), decoded from its runs of one kind. */
+  const decodeEach = (targets: ReturnType<typeof plans>, kind: 'whole' | 'planned' | 'leftOut') =>
+    decodeInPage(
+      page,
+      { codec: recording.codec, width: recording.width, height: recording.height, description: [...recording.description] }, // prettier-ignore
+      targets.map((t) => ({ frame: t.frame, chunks: t[kind] })),
+    );
 
-  it('comes out byte for byte as decoded with its whole chain, for every such picture of a group', async () => {
+  it('comes out byte for byte as decoded with its whole chain, for every such P and B picture of a group', async () => {
     const targets = plans();
-    // The recording has B references in many runs before the last B pictures of its group.
-    expect(targets.length).toBeGreaterThan(GROUP / 4);
-    const whole = await decodeInPage(
-      page,
-      config(),
-      targets.map((t) => ({ frame: t.frame, chunks: t.whole })),
-    );
-    const planned = await decodeInPage(
-      page,
-      config(),
-      targets.map((t) => ({ frame: t.frame, chunks: t.planned })),
-    );
+    // The recording has B references in many runs before the last pictures of its group, P and B.
+    expect(targets.filter((t) => t.isB).length).toBeGreaterThan(GROUP / 4);
+    expect(targets.filter((t) => !t.isB).length).toBeGreaterThan(GROUP / 8);
+    const whole = await decodeEach(targets, 'whole');
     expect(whole.every((d) => /^[0-9a-f]{64}$/.test(d))).toBe(true);
-    expect(planned).toEqual(whole);
+    expect(await decodeEach(targets, 'planned')).toEqual(whole);
   }, 60_000);
 
-  it('does not, with those B references left out instead (the decoder fills their places otherwise)', async () => {
+  it('does not for B pictures, with those B references left out instead (the decoder fills their places otherwise)', async () => {
     const targets = plans();
-    const whole = await decodeInPage(
-      page,
-      config(),
-      targets.map((t) => ({ frame: t.frame, chunks: t.whole })),
-    );
-    const leftOut = await decodeInPage(
-      page,
-      config(),
-      targets.map((t) => ({ frame: t.frame, chunks: t.leftOut })),
-    );
-    expect(leftOut.filter((d, i) => d !== whole[i]).length).toBeGreaterThan(0);
+    const whole = await decodeEach(targets, 'whole');
+    const leftOut = await decodeEach(targets, 'leftOut');
+    // For a B picture: the decoder refuses the stream, or weighs a copy at another time.
+    expect(leftOut.filter((d, i) => targets[i]!.isB && d !== whole[i]).length).toBeGreaterThan(0);
   }, 60_000);
 });

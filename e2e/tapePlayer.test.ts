@@ -343,6 +343,8 @@ describe('frame steps and seeks of the paused tape', () => {
       },
       { near, far, centreMs: [centreMs(near), centreMs(far), centreMs(near + 2)], lead },
     );
+    fs.mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'tape-player-seek-exact.png'), fullPage: true });
     const first = seen.shown[0];
     const last = seen.shown.at(-1);
     // The first picture is the still, marked; the last the frame sought, as it is.

@@ -68,11 +68,11 @@ interface Opened {
   /** For H.264 streams they can be made for: what stand-ins for pictures left out are made from. */
   standIns: StandInContext | null;
   /**
-   * Whether a seek's frame may be decoded leaving out the referred-to B pictures of earlier runs of B
-   * pictures: set once a group of this file decoded so gave the same pictures as decoded whole.
+   * Whether a seek's frame may be decoded with stand-ins for the referred-to B pictures of earlier runs of
+   * B pictures: set once a group of this file decoded so gave the same pictures as decoded whole.
    */
   skipEarlierB: boolean;
-  /** The same for a seek's B picture: the B references of runs before its own given stand-ins. */
+  /** The same for a seek's B picture. */
   skipEarlierBForB: boolean;
 }
 
@@ -393,8 +393,8 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
     },
     error: (error) => (failure ??= error),
   };
-  // For a seek's P picture, in a file checked for it, the B references of earlier runs are left out too.
-  // A B picture's run opens at the last P or I picture shown before it: B references before that go.
+  // For a seek's P picture, in a file checked for it, the B references of earlier runs get stand-ins.
+  // A B picture's run opens at the last P or I picture shown before it: B references before that get them.
   const wantsB = pass.target !== null && reordered(o.table, pass.target);
   let skipB = pass.target !== null && (wantsB ? o.skipEarlierBForB : o.skipEarlierB);
   const opening = pass.target === null ? -1 : runOpening(o.table, pass.target);
@@ -419,9 +419,8 @@ async function decodePass(o: Opened, pass: Pass): Promise<void> {
         }
         const slice = skipB && chunk.frame < opening ? avcSliceOf(data, o.avcLengthSize) : null;
         if (slice?.type === 1 && slice.reference) {
+          // A stand-in keeps the decoder's books (see `samplesToDecode`); the real picture if none is made.
           leftOut = true;
-          if (!wantsB) return;
-          // The wanted B picture's run weighs its references by their times: a stand-in keeps its time.
           data = (o.standIns && standInSample(data, o.standIns)) ?? data;
         }
       }
@@ -503,11 +502,10 @@ const CHECK_SAMPLES = 48;
 const CHECK_TIMEOUT_MS = 5000;
 
 /**
- * Whether leaving out the referred-to B pictures of earlier runs (for a B picture: standing in for them)
- * gives the same pictures in this file, for a P picture (`p`) and for a B picture (`b`): the last P
- * picture and the last B picture among the first samples of one group, decoded with all their chains
- * (both in one go) and each without those pictures, must come out byte for byte the same. False when
- * the file has no such group or anything fails.
+ * Whether standing in for the referred-to B pictures of earlier runs gives the same pictures in this
+ * file, for a P picture (`p`) and for a B picture (`b`): the last P picture and the last B picture among
+ * the first samples of one group, decoded with all their chains (both in one go) and each with the
+ * stand-ins, must come out byte for byte the same. False when the file has no such group or anything fails.
  */
 async function checkSkipEarlierB(o: Opened): Promise<{ p: boolean; b: boolean }> {
   const none = { p: false, b: false };

@@ -216,7 +216,7 @@ describe('slices of coded frames', () => {
 
   it.each([
     ['a P picture, whole chains', 13, false, [0, 1, 2, 5, 6, 9, 10, 13], []],
-    ['a P picture, every B reference left out', 13, true, [0, 1, 5, 9, 13], []],
+    ['a P picture, every B reference stood in for', 13, true, [0, 1, 5, 9, 13], [2, 6, 10]],
     ['a B picture, whole chains', 12, false, [0, 1, 2, 5, 6, 9, 10, 12], []],
     // b11 sits between P8 and P12: the B references shown before P8 get stand-ins.
     ['a B picture, earlier B references stood in for', 12, true, [0, 1, 5, 9, 10, 12], [2, 6]],

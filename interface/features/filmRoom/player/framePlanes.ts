@@ -181,14 +181,13 @@ export type SampleUse = 'decode' | 'standIn' | 'leave';
 
 /**
  * How the samples of a run from a key frame (decode order, `slices[0]` the key frame) to the wanted sample
- * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB`, not the
- * referred-to B pictures of runs of B pictures before the wanted one's (an encoder that makes B pictures
- * references lets only the B pictures between the same two P pictures lean on them; a file is checked
- * for it first). For a wanted P picture they are left out. A wanted B picture gets stand-ins for them:
- * its own run's B pictures weigh their references by the distances between their presentation times,
- * and a decoder that misses a reference fills its place with a copy shown at another time. Which run a
- * B picture is in takes the samples' presentation order (`frames`); without it a wanted B picture keeps
- * them all.
+ * `target` are decoded: every sample but those no picture refers to, and, with `skipEarlierB`, stand-ins
+ * for the referred-to B pictures of runs of B pictures before the wanted one's (an encoder that makes B
+ * pictures references lets only the B pictures between the same two P pictures lean on them; a file is
+ * checked for it first). Left out, they would leave gaps the decoder fills with copies of other pictures,
+ * one at a time once each earlier picture is whole, at other presentation times (which a wanted B
+ * picture's run weighs its references by). Which run a B picture is in takes the samples' presentation
+ * order (`frames`); without it a wanted B picture keeps them all.
  */
 export function samplesToDecode(
   slices: readonly (AvcSlice | null)[],
@@ -210,10 +209,9 @@ export function samplesToDecode(
       if (slice.type !== 1 && frames![i]! < frames![target]!) opening = Math.max(opening, frames![i]!);
     }
   }
-  const instead = wanted.type === 1 ? 'standIn' : 'leave';
   for (let i = 1; i < target; i += 1) {
     const slice = slices[i];
-    if (slice?.type === 1 && slice.reference && (!frames || frames[i]! < opening)) uses[i] = instead;
+    if (slice?.type === 1 && slice.reference && (!frames || frames[i]! < opening)) uses[i] = 'standIn';
   }
   return uses;
 }
