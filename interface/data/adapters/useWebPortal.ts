@@ -1,5 +1,7 @@
 // Opens a page of the web account application in the system browser, signed in with a one-time
 // login link when the core can get one, else at its plain address.
+import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { contractReply } from '../contractReplies.js';
 import { getDesktopBridge, type BridgeSource } from './desktopBridge.js';
 import { webPortalLogger as log } from '../../diagnostics/logger.js';
 
@@ -25,10 +27,10 @@ export function useWebPortal(address: string, options: UseWebPortalOptions = {})
   async function openPortal(): Promise<void> {
     const bridge = source();
     try {
-      const answer: unknown = await bridge?.auth?.generateOTT(returnPath(address));
-      const loginUrl = (answer as { loginUrl?: unknown } | null | undefined)?.loginUrl;
-      if (typeof loginUrl !== 'string' || loginUrl === '') throw new Error(NO_LOGIN_URL);
-      await bridge!.shell.openExternal(loginUrl);
+      if (!bridge?.auth) throw new Error(NO_LOGIN_URL);
+      const { loginUrl } = contractReply(C.AUTH.GENERATE_OTT, await bridge.auth.generateOTT(returnPath(address)));
+      if (!loginUrl) throw new Error(NO_LOGIN_URL);
+      await bridge.shell.openExternal(loginUrl);
       return;
     } catch (error) {
       log.error('Failed to open portal via OTT:', error);
