@@ -2,6 +2,7 @@
  * What the request handler registry needs of the services around it. The application object hands
  * in the real services; tests hand in small fakes. Only the members the handlers use are named.
  */
+import type { UiGameEvent as ForwardedGameEvent } from '../../common/contracts/uiEventReplies.js';
 import type { AgentClients } from '../agent/agentRpc.js';
 import type { AgentStatusDTO, CrashLoopReport, RecordingStatusDTO } from '../agent/statusRecords.js';
 import type { DesktopWindow, RequestEvent } from '../platform/types.js';
@@ -99,12 +100,8 @@ export interface IpcSecurityGates extends EventSource {
 
 export type UiEventsConnectionStatus = 'disconnected' | 'connecting' | 'connected';
 
-export interface UiGameEvent {
-  type: string;
-  sessionId: string;
-  tsUnixMs?: string;
-  metadata?: Record<string, string>;
-}
+/** A game event of the agent's UI events stream, as the core forwards it to pages. */
+export type UiGameEvent = ForwardedGameEvent;
 
 export interface IpcUiEventsStream {
   subscribe(callback: (event: UiGameEvent) => void): () => void;
