@@ -1,24 +1,15 @@
 // The world folder a bench run reads, kept for the day in the checkout's ignored tmp folder: the day's later runs
 // find the world made (it is planned on the day's date, so a kept one is never older than the day). One run at a
 // time holds it; a run that finds it held by a live run, or cannot take it, reads a world of its own.
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { holderAlive } from '../e2e/runWorld.js';
 
 export interface KeptWorld {
   /** The folder the run's world is made in, or found made. */
   folder: string;
   /** Lets the next run take the folder. */
   release(): void;
-}
-
-function holderAlive(lock: string): boolean {
-  try {
-    process.kill(Number(readFileSync(path.join(lock, 'pid'), 'utf8')), 0);
-    return true;
-  } catch (error) {
-    // A lock whose pid is not written yet is still being taken.
-    return (error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /**

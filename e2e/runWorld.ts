@@ -40,7 +40,8 @@ function runFolder(): string {
   return ownFolder;
 }
 
-function holderAlive(lock: string): boolean {
+/** Whether the process a lock folder names (in its "pid" file) still runs, or is still taking it. */
+export function holderAlive(lock: string): boolean {
   try {
     process.kill(Number(readFileSync(path.join(lock, 'pid'), 'utf8')), 0);
     return true;
