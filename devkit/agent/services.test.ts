@@ -231,24 +231,7 @@ describe('clips and sharing', () => {
     const clean = await call(c.clips, 'setClipWatermark', { clipPath: clip.clipPath, showWatermark: false });
     expect(clean).toMatchObject({ clipPath: clip.clipPath, showWatermark: false });
 
-    const reel = await call(c.clips, 'createReel', { clipPaths: [], segments: [{ matchGuid: m.matchGuid, startMs: 1000, endMs: 2500, shots: [], killMs: [] }, { matchGuid: m.matchGuid, startMs: 5000, endMs: 7000, shots: [{ startMs: 5000, endMs: 7000, rate: 2, cutBefore: false }], killMs: [] }], game: 'cs2', aspect: '16x9', label: 'Reel', captions: false, showWatermark: true, playerHandle: 'tester', inputOverlays: [], pieceCaptions: [], clipPlans: [] }); // prettier-ignore
-    expect(reel.showWatermark).toBe(true);
-    // The reel carries the mark in its top right corner all through, end card included; the rest of each
-    // frame is its clean source's (the mark is drawn on the same frames, not on an encode of them).
-    const reelClean = (await call(c.clips, 'resolveShareSource', { clipPath: reel.clipPath })).clipPath;
-    const grey = (file: string, crop: string) => execFileSync(FFMPEG_BIN, ['-v', 'error', '-i', file, '-vf', `crop=${crop},format=gray`, '-f', 'rawvideo', '-'], { maxBuffer: 1 << 28 }); // prettier-ignore
-    const perFrame = (crop: string) => {
-      const [a, b] = [grey(reelClean, crop), grey(reel.clipPath, crop)];
-      const size = crop
-        .split(':')
-        .slice(0, 2)
-        .map(Number)
-        .reduce((x, y) => x * y, 1);
-      expect(b.length).toBe(a.length);
-      return Array.from({ length: a.length / size }, (_, f) => { let sum = 0; for (let i = f * size; i < (f + 1) * size; i++) sum += Math.abs(a[i]! - b[i]!); return sum / size; }); // prettier-ignore
-    };
-    expect(Math.min(...perFrame('400:60:880:10'))).toBeGreaterThan(3);
-    expect(Math.max(...perFrame('640:360:320:300'))).toBeLessThan(0.5);
+    const reel = await call(c.clips, 'createReel', { clipPaths: [], segments: [{ matchGuid: m.matchGuid, startMs: 1000, endMs: 2500, shots: [], killMs: [] }, { matchGuid: m.matchGuid, startMs: 5000, endMs: 7000, shots: [{ startMs: 5000, endMs: 7000, rate: 2, cutBefore: false }], killMs: [] }], game: 'cs2', aspect: '16x9', label: 'Reel', captions: false, inputOverlays: [], pieceCaptions: [], clipPlans: [] }); // prettier-ignore
     // The pieces last 2.5 s, and the end card the reel limits count closes the reel: 3.5 s.
     expect(reel.durationMs).toBe(2500 + REEL_END_CARD_MS);
     expect(Math.abs((await probeDurationMs(reel.clipPath)) - 3500)).toBeLessThan(150);

@@ -1,13 +1,12 @@
 // A piece cut from deep in a recording shows the frames its shots name: the source is read from the
-// whole second at or before the first shot, and the trims count from there. With the watermark on, the
-// same run writes the clean file and the marked one from the same frames.
+// whole second at or before the first shot, and the trims count from there.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FFMPEG_BIN, probeDurationMs, runFfmpeg } from '../../samples/ffmpeg.js';
-import { FRAME_SIZES, joinPieces, renderEndCard, renderPiece, type PieceSpec } from './render.js';
+import { FFMPEG_BIN, runFfmpeg } from '../../samples/ffmpeg.js';
+import { renderPiece, type PieceSpec } from './render.js';
 
 const FPS = 30;
 let dir: string;
@@ -95,54 +94,4 @@ describe('cutting a piece', () => {
     },
     60_000,
   );
-});
-
-/** Mean grey-level difference of two files over a `w`×`h` box at (`x`, `y`) of every frame, and their frame counts. */
-function boxDifference(a: string, b: string, box: { x: number; y: number; w: number; h: number }) {
-  const grey = (file: string) =>
-    execFileSync(FFMPEG_BIN, ['-v', 'error', '-i', file, '-vf', `crop=${box.w}:${box.h}:${box.x}:${box.y},format=gray`, '-f', 'rawvideo', '-'], { maxBuffer: 1 << 28 }); // prettier-ignore
-  const [ga, gb] = [grey(a), grey(b)];
-  let sum = 0;
-  for (let i = 0; i < Math.min(ga.length, gb.length); i++) sum += Math.abs((ga[i] ?? 0) - (gb[i] ?? 0));
-  return { mean: sum / Math.max(1, ga.length), frames: [ga.length, gb.length].map((n) => n / (box.w * box.h)) };
-}
-
-describe('a render with the watermark', () => {
-  const { w } = FRAME_SIZES['16x9'];
-  // The mark's corner (top right) and a box well away from it.
-  const corner = { x: w - 400, y: 10, w: 400, h: 60 };
-  const middle = { x: 320, y: 300, w: 640, h: 360 };
-  let textured: string;
-  beforeAll(async () => {
-    // A moving, detailed picture: a file encoded again from a lossy copy shows it.
-    textured = path.join(dir, 'textured.mp4');
-    await runFfmpeg(['-f', 'lavfi', '-i', 'testsrc2=s=320x180:r=30:d=3', '-f', 'lavfi', '-i', 'sine=frequency=300:sample_rate=48000:duration=3', '-c:v', 'libx264', '-preset', 'veryfast', '-qp', '0', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', textured]); // prettier-ignore
-  });
-
-  it('writes the clean file and the marked copy from the same frames: the mark in its corner, the rest as the clean file', async () => {
-    const spec: PieceSpec = { source: textured, sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, shots: [{ startMs: 500, endMs: 2500, rate: 1 }], killMs: [] }; // prettier-ignore
-    const [clean, marked] = [path.join(dir, 'clean.mp4'), path.join(dir, 'marked.mp4')];
-    expect(await renderPiece(spec, clean, undefined, { out: marked, handle: 'tester' })).toBe(2000);
-    const mark = boxDifference(clean, marked, corner);
-    expect(mark.frames).toEqual([60, 60]);
-    expect(mark.mean).toBeGreaterThan(3);
-    // Not a second encode of the clean file (that loses about half a level on this picture).
-    expect(boxDifference(clean, marked, middle).mean).toBeLessThan(0.1);
-    expect(Math.abs((await probeDurationMs(marked)) - (await probeDurationMs(clean)))).toBeLessThan(50);
-  }, 60_000);
-
-  it('marks the end card and a reel caption join the same way', async () => {
-    const [card, cardMarked] = [path.join(dir, 'card.mp4'), path.join(dir, 'card.marked.mp4')];
-    await renderEndCard(card, '16x9', 1000, { out: cardMarked, handle: 'tester' });
-    expect(boxDifference(card, cardMarked, corner).mean).toBeGreaterThan(3);
-    expect(boxDifference(card, cardMarked, middle).mean).toBeLessThan(0.1);
-    const [joined, joinedMarked] = [path.join(dir, 'joined.mp4'), path.join(dir, 'joined.marked.mp4')];
-    await joinPieces([card, card], joined, 'Reel caption', '16x9', undefined, { out: joinedMarked, handle: 'tester' });
-    const both = boxDifference(joined, joinedMarked, corner);
-    expect(both.frames[1]).toBe(both.frames[0]);
-    expect(Math.abs((await probeDurationMs(joinedMarked)) - 2000)).toBeLessThan(100);
-    expect(both.mean).toBeGreaterThan(3);
-    // A copy join has no frames to draw on: it is refused rather than giving an unmarked file.
-    await expect(joinPieces([card], path.join(dir, 'x.mp4'), undefined, '16x9', undefined, { out: path.join(dir, 'y.mp4'), handle: undefined })).rejects.toThrow(/mark the pieces/); // prettier-ignore
-  }, 60_000);
 });

@@ -1,7 +1,6 @@
 // Cuts clip and reel pieces with ffmpeg: the shot plan (trim and speed per shot, joined), the frame (16:9, or 9:16
-// cropped or letterboxed, with a HUD inset), caption, kill counter and input-overlay frames. A clip's clean source
-// stays beside the file the player gets: with the watermark on, the same run writes both, the mark burnt into a
-// copy of the frames; a saved clip whose mark is switched on later gets it in a pass of its own.
+// cropped or letterboxed, with a HUD inset), caption, kill counter and input-overlay frames; the watermark is a
+// pass of its own so that a clip's clean source stays.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -100,38 +99,6 @@ export async function pieceGraph(
 }
 
 const ENCODE = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '28', '-r', String(OUTPUT_FPS), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart']; // prettier-ignore
-const VIDEO_ENCODE = ENCODE.slice(0, 8);
-
-/** A second file of a render, the watermark with the player's handle burnt in. */
-export interface MarkedCopy {
-  out: string;
-  handle: string | undefined;
-}
-
-/** The watermark's filter, its text written into `work`. */
-async function watermarkFilter(work: string, handle: string | undefined, aspect: Aspect): Promise<string> {
-  const file = join(work, 'mark.txt');
-  await writeFile(file, handle ? `VORLIX  @${handle}` : 'VORLIX');
-  const { h } = FRAME_SIZES[aspect];
-  return `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.9:shadowcolor=black@0.7:shadowx=2:shadowy=2:x=w-tw-${Math.round(h / 40)}:y=${Math.round(h / 40)}`; // prettier-ignore
-}
-
-/**
- * The output arguments of a graph that ends in [vout] and [aout]: the clean file, and with `marked` the marked
- * copy from the same frames in the same run (decoded and filtered once, encoded twice).
- */
-async function graphOutputs(
-  graph: string,
-  out: string,
-  aspect: Aspect,
-  work: string,
-  marked: MarkedCopy | undefined,
-): Promise<string[]> {
-  if (!marked) return ['-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out];
-  const mark = await watermarkFilter(work, marked.handle, aspect);
-  const both = `${graph};[vout]split=2[vclean][vplain];[vplain]${mark}[vmark];[aout]asplit=2[aclean][amark]`;
-  return ['-filter_complex', both, '-map', '[vclean]', '-map', '[aclean]', ...ENCODE, out, '-map', '[vmark]', '-map', '[amark]', ...ENCODE, marked.out]; // prettier-ignore
-}
 
 /** Share of a render done, from 0 to 1. */
 export type RenderProgress = (fraction: number) => void;
@@ -139,16 +106,11 @@ export type RenderProgress = (fraction: number) => void;
 const progressOf = (durationMs: number, onProgress: RenderProgress | undefined) =>
   onProgress && durationMs > 0 ? (ms: number) => onProgress(Math.min(1, Math.max(0, ms / durationMs))) : undefined;
 
-export async function renderPiece(
-  spec: PieceSpec,
-  out: string,
-  onProgress?: RenderProgress,
-  marked?: MarkedCopy,
-): Promise<number> {
+export async function renderPiece(spec: PieceSpec, out: string, onProgress?: RenderProgress): Promise<number> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-cut-'));
   try {
     const { inputs, graph, durationMs } = await pieceGraph(spec, work);
-    await runFfmpeg([...inputs, ...(await graphOutputs(graph, out, spec.aspect, work, marked))], {
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], {
       onProgressMs: progressOf(durationMs, onProgress),
     });
     return durationMs;
@@ -158,22 +120,11 @@ export async function renderPiece(
 }
 
 /** The wordmark card that closes every reel, encoded as the pieces are so that it joins them by a copy. */
-export async function renderEndCard(
-  out: string,
-  aspect: Aspect,
-  durationMs: number,
-  marked?: MarkedCopy,
-): Promise<void> {
+export async function renderEndCard(out: string, aspect: Aspect, durationMs: number): Promise<void> {
   const { w, h } = FRAME_SIZES[aspect];
   const seconds = (durationMs / 1000).toFixed(3);
   const card = `color=c=black:s=${w}x${h}:r=${OUTPUT_FPS}:d=${seconds},drawtext=text='VORLIX':fontsize=${Math.round(h / 8)}:fontcolor=white:x=(w-tw)/2:y=(h-th)/2,setsar=1,format=yuv420p`; // prettier-ignore
-  const work = await mkdtemp(join(tmpdir(), 'vorlix-card-'));
-  try {
-    const outputs = await graphOutputs('[0:v]null[vout];[1:a]anull[aout]', out, aspect, work, marked);
-    await runFfmpeg(['-f', 'lavfi', '-i', card, '-f', 'lavfi', '-i', `anullsrc=r=44100:cl=stereo:d=${seconds}`, ...outputs]); // prettier-ignore
-  } finally {
-    await rm(work, { recursive: true, force: true });
-  }
+  await runFfmpeg(['-f', 'lavfi', '-i', card, '-f', 'lavfi', '-i', `anullsrc=r=44100:cl=stereo:d=${seconds}`, '-map', '0:v', '-map', '1:a', '-shortest', ...ENCODE, out]); // prettier-ignore
 }
 
 /**
@@ -186,13 +137,11 @@ export async function joinPieces(
   caption?: string,
   aspect: Aspect = '16x9',
   progress?: { durationMs: number; onProgress: RenderProgress },
-  marked?: MarkedCopy,
 ): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-reel-'));
   try {
     const onProgressMs = progressOf(progress?.durationMs ?? 0, progress?.onProgress);
     if (!caption) {
-      if (marked) throw new Error('A copy join has no frames to mark: mark the pieces');
       const list = join(work, 'pieces.txt');
       await writeFile(list, pieces.map((p) => `file '${p.replaceAll("'", "'\\''")}'`).join('\n'));
       await runFfmpeg(['-f', 'concat', '-safe', '0', '-i', list, '-c', 'copy', '-movflags', '+faststart', out], { onProgressMs }); // prettier-ignore
@@ -204,13 +153,13 @@ export async function joinPieces(
     await writeFile(file, caption);
     const { h } = FRAME_SIZES[aspect];
     const graph = `${joins}concat=n=${pieces.length}:v=1:a=1[vj][aout];[vj]drawtext=textfile='${file}':fontsize=${Math.round(h / 14)}:fontcolor=white:box=1:boxcolor=black@0.5:x=(w-tw)/2:y=h-th-${Math.round(h / 8)}[vout]`; // prettier-ignore
-    await runFfmpeg([...inputs, ...(await graphOutputs(graph, out, aspect, work, marked))], { onProgressMs });
+    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], { onProgressMs }); // prettier-ignore
   } finally {
     await rm(work, { recursive: true, force: true });
   }
 }
 
-/** A saved clip's file with the watermark burnt in, from its clean source, in a pass of its own. */
+/** The final file of a clip: its clean source with the watermark burnt in, or unchanged. */
 export async function applyWatermark(
   clean: string,
   out: string,
@@ -220,8 +169,11 @@ export async function applyWatermark(
 ): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-mark-'));
   try {
-    const filter = await watermarkFilter(work, handle, aspect);
-    await runFfmpeg(['-i', clean, '-vf', filter, '-map', '0:v', '-map', '0:a?', ...VIDEO_ENCODE, '-c:a', 'copy', '-movflags', '+faststart', out], { onProgressMs: progressOf(progress?.durationMs ?? 0, progress?.onProgress) }); // prettier-ignore
+    const file = join(work, 'mark.txt');
+    await writeFile(file, handle ? `VORLIX  @${handle}` : 'VORLIX');
+    const { h } = FRAME_SIZES[aspect];
+    const filter = `drawtext=textfile='${file}':fontsize=${Math.round(h / 22)}:fontcolor=white@0.9:shadowcolor=black@0.7:shadowx=2:shadowy=2:x=w-tw-${Math.round(h / 40)}:y=${Math.round(h / 40)}`;
+    await runFfmpeg(['-i', clean, '-vf', filter, '-map', '0:v', '-map', '0:a?', ...ENCODE.filter((_, i) => i < 8), '-c:a', 'copy', '-movflags', '+faststart', out], { onProgressMs: progressOf(progress?.durationMs ?? 0, progress?.onProgress) }); // prettier-ignore
   } finally {
     await rm(work, { recursive: true, force: true });
   }

@@ -75,20 +75,15 @@ function checkShots(shots: readonly Shot[]): void {
 
 /**
  * What each step of a reel costs per second of its output, relative to cutting a piece (measured with 1080p
- * sources): the reel's progress moves by these shares, so that no step sits at the end of the bar. A watermark
- * adds a second encode of the same frames to the step that makes them (the pieces, or a join that draws the
- * caption); pieces marked on their own are joined twice.
+ * sources): the reel's progress moves by these shares, so that no step sits at the end of the bar.
  */
 export const REEL_STEP_COST = Object.freeze({ piece: 1, captionJoin: 0.35, copyJoin: 0.02, watermark: 0.3, copy: 0.01, poster: 0.02 }); // prettier-ignore
 
-/** Shares of a reel's steps in its progress, in order: each piece, the join, the file put in place, the poster. */
+/** Shares of a reel's steps in its progress, in order: each piece, the join, the watermark pass, the poster. */
 export function reelStepShares(pieceMs: readonly number[], caption: boolean, watermark: boolean): number[] {
   const total = pieceMs.reduce((sum, ms) => sum + ms, 0);
   const c = REEL_STEP_COST;
-  const markInPieces = watermark && !caption;
-  const piece = c.piece + (markInPieces ? c.watermark : 0);
-  const join = caption ? c.captionJoin + (watermark ? c.watermark : 0) : c.copyJoin * (watermark ? 2 : 1);
-  const costs = [...pieceMs.map((ms) => ms * piece), total * join, total * c.copy, total * c.poster];
+  const costs = [...pieceMs.map((ms) => ms * c.piece), total * (caption ? c.captionJoin : c.copyJoin), total * (watermark ? c.watermark : c.copy), total * c.poster]; // prettier-ignore
   const sum = costs.reduce((a, b) => a + b, 0);
   return costs.map((cost) => (sum > 0 ? cost / sum : 1 / costs.length));
 }
@@ -97,19 +92,15 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
   const library = new ClipLibrary(runtime.clipsDir, runtime.matches);
   const progress = { active: false, stage: '', fraction: 0, startedAt: 0 };
 
-  /**
-   * Puts a rendered clip or reel in the library: the file the player gets is the `marked` copy when the watermark
-   * is on (made in the same run as the clean source), else the clean source itself.
-   */
   const finish = async (
     entry: Omit<ClipEntry, 'clipPath' | 'cleanPath' | 'posterPath' | 'createdAt'>,
     clean: string,
     paths: { clip: string; clean: string; poster: string },
-    marked: string | undefined,
     onStep?: (step: 'mark' | 'poster', fraction: number) => void,
   ): Promise<ClipResult> => {
-    if (entry.showWatermark !== (marked !== undefined)) throw new Error('A marked file comes with the watermark, and only with it'); // prettier-ignore
-    if (marked) renameSync(marked, paths.clip);
+    const onProgress = (f: number) => onStep?.('mark', f);
+    if (entry.showWatermark)
+      await applyWatermark(clean, paths.clip, entry.playerHandle, entry.aspect, { durationMs: entry.durationMs, onProgress }); // prettier-ignore
     else copyFileSync(clean, paths.clip);
     onStep?.('mark', 1);
     await renderPoster(paths.clip, paths.poster, Math.min(1000, entry.durationMs / 2));
@@ -168,11 +159,8 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
         overlay,
       };
       const tmp = `${paths.clean}.partial.mp4`;
-      const showWatermark = request.showWatermark ?? false;
-      const playerHandle = handleOf(request.playerHandle);
-      const marked = showWatermark ? `${paths.clip}.partial.mp4` : undefined;
       try {
-        const durationMs = await renderPiece(spec, tmp, undefined, marked ? { out: marked, handle: playerHandle } : undefined); // prettier-ignore
+        const durationMs = await renderPiece(spec, tmp);
         renameSync(tmp, paths.clean);
         return await finish(
           {
@@ -186,18 +174,16 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
             momentId: request.momentId,
             kind: 'clip',
             aspect,
-            showWatermark,
-            playerHandle,
+            showWatermark: request.showWatermark ?? false,
+            playerHandle: handleOf(request.playerHandle),
             shots: saved?.shots.length ? saved.shots : request.shots,
             killCounter: spec.killMs !== undefined || saved?.killCounter === true,
           },
           paths.clean,
           paths,
-          marked,
         );
       } finally {
         rmSync(tmp, { force: true });
-        if (marked) rmSync(marked, { force: true });
       }
     },
     createReel: async (request: CreateReelRequest): Promise<ClipResult> => {
@@ -251,47 +237,28 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
           const before = shares.slice(0, step).reduce((a, b) => a + b, 0);
           progress.fraction = Math.min(0.999, Math.max(progress.fraction, before + (shares[step] ?? 0) * Math.min(1, Math.max(0, f)))); // prettier-ignore
         };
-        const showWatermark = request.showWatermark === true;
-        const playerHandle = handleOf(request.playerHandle);
-        // The watermark goes into the pieces and the end card as they are made, each beside its clean copy, and
-        // both sets are joined by a copy; a reel caption is drawn by the join, which then marks its own copy.
-        const markInPieces = showWatermark && !reelCaption;
-        const markedOf = (file: string) => (markInPieces ? { out: file.replace(/\.mp4$/, '.marked.mp4'), handle: playerHandle } : undefined); // prettier-ignore
         const pieces: string[] = [];
         let durationMs = 0;
         for (const [i, spec] of specs.entries()) {
           const out = join(work, `piece-${i}.mp4`);
-          durationMs += await renderPiece(spec, out, (f) => stepAt(i, f), markedOf(out));
+          durationMs += await renderPiece(spec, out, (f) => stepAt(i, f));
           pieces.push(out);
           stepAt(i, 1);
         }
         // Every reel ends on the end card, which the reel limits count.
         const card = join(work, 'end-card.mp4');
-        await renderEndCard(card, aspect, REEL_END_CARD_MS, markedOf(card));
+        await renderEndCard(card, aspect, REEL_END_CARD_MS);
         pieces.push(card);
         durationMs += REEL_END_CARD_MS;
         progress.stage = 'finishing';
         const joinStep = specs.length;
-        const marked = showWatermark ? join(work, 'reel.marked.mp4') : undefined;
-        const joinProgress = { durationMs, onProgress: (f: number) => stepAt(joinStep, f) };
-        if (markInPieces) {
-          await joinPieces(pieces, paths.clean, undefined, aspect, joinProgress);
-          await joinPieces(
-            pieces.map((p) => markedOf(p)!.out),
-            marked!,
-            undefined,
-            aspect,
-          );
-        } else {
-          await joinPieces(pieces, paths.clean, reelCaption, aspect, joinProgress, marked ? { out: marked, handle: playerHandle } : undefined); // prettier-ignore
-        }
+        await joinPieces(pieces, paths.clean, reelCaption, aspect, { durationMs, onProgress: (f) => stepAt(joinStep, f) }); // prettier-ignore
         stepAt(joinStep, 1);
         const first = request.segments[0]?.matchGuid ?? library.find(request.clipPaths[0] ?? '')?.matchGuid;
         const result = await finish(
-          { id, matchGuid: first, label: request.label || undefined, startMs: 0, endMs: durationMs, durationMs, game: request.game, kind: 'reel', aspect, showWatermark, playerHandle, shots: [], killCounter: request.showKillCount === true }, // prettier-ignore
+          { id, matchGuid: first, label: request.label || undefined, startMs: 0, endMs: durationMs, durationMs, game: request.game, kind: 'reel', aspect, showWatermark: request.showWatermark ?? false, playerHandle: handleOf(request.playerHandle), shots: [], killCounter: request.showKillCount === true }, // prettier-ignore
           paths.clean,
           paths,
-          marked,
           (step, f) => stepAt(joinStep + (step === 'mark' ? 1 : 2), f),
         );
         progress.fraction = 1;
