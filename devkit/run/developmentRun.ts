@@ -15,7 +15,7 @@ import { AGENT_STATE_FOLDER_NAME, readAgentConfig, RECORDINGS_FOLDER_NAME } from
 import { getUserDataFolder } from '../../src/main/install/paths.js';
 import { unwritableFolderLine } from '../../src/main/install/writableFolder.js';
 import { AUTH_EMULATOR_HOST_ENV_VAR, FIREBASE_API_KEY_ENV_VAR } from '../../src/main/auth/firebaseAuthSettings.js';
-import { HOME_DIR_ENV_VAR } from '../../src/main/install/paths.js';
+import { foldersUnderHome, HOME_DIR_ENV_VAR } from '../../src/main/install/paths.js';
 import { GAMES_HOME_DIR_ENV_VAR } from '../../src/main/machine/games/index.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR } from '../../src/main/app/processEntry.js';
 import { clearProcessRecord, stopRecordedProcess, writeProcessRecord } from '../../src/main/install/processRecord.js';
@@ -74,6 +74,13 @@ export function applyDevelopmentEnvironment(env: NodeJS.ProcessEnv = process.env
   env[DEVELOPMENT_LOG_LEVEL_ENV_VAR] ||= 'info';
   env[AGENT_REQUIRE_REGISTRATION_ENV_VAR] ||= '1';
   env[SAMPLE_ACCOUNT_ENV_VAR] ||= SAMPLE_ACCOUNT.uid;
+}
+
+/** The user-data folder the run's core takes once `applyDevelopmentEnvironment` has set its environment. */
+export function developmentUserDataFolder(env: NodeJS.ProcessEnv = process.env): string {
+  const applied = { ...env };
+  applyDevelopmentEnvironment(applied);
+  return foldersUnderHome(applied[HOME_DIR_ENV_VAR]!).userDataFolder;
 }
 
 /**

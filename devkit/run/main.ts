@@ -1,7 +1,11 @@
 // Process entry of the core on this machine. The stand-in backend's process is started first, so that it
 // loads its program while the core loads the rest of itself; it does nothing more until the run that won
-// the single-instance lock hands it its socket (coreRun.ts), and ends with this process otherwise.
+// the single-instance lock hands it its socket (coreRun.ts), and ends with this process otherwise. A
+// process that finds the lock held by a running instance (a second start, a sign-in link's process) is
+// going to hand over to it, and starts none.
 import { forkBackendAhead } from './backendProcess.js';
+import { developmentUserDataFolder } from './developmentRun.js';
+import { singleInstanceLockHeld } from '../../src/main/platform/browser-host/singleInstance.js';
 
-forkBackendAhead();
+if (!singleInstanceLockHeld(developmentUserDataFolder())) forkBackendAhead();
 await import('./coreRun.js');

@@ -41,16 +41,24 @@ function nonEmpty(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** The folders under a home folder named by `VORLIX_HOME_DIR`, whatever the flavor and platform. */
+export function foldersUnderHome(home: string): AppFolders {
+  const root = path.resolve(home);
+  const userDataFolder = path.join(root, 'user-data');
+  return {
+    dataFolder: path.join(root, 'data'),
+    userDataFolder,
+    logsFolder: path.join(userDataFolder, LOGS_FOLDER_NAME),
+  };
+}
+
 /** The three folders for the given environment, flavor, home folder and platform. */
 export function resolveAppFolders({ env, flavor, homeDir, platform }: FolderSources): AppFolders {
   const override = nonEmpty(env[HOME_DIR_ENV_VAR]);
+  if (override) return foldersUnderHome(override);
   let dataFolder: string;
   let userDataFolder: string;
-  if (override) {
-    const root = path.resolve(override);
-    dataFolder = path.join(root, 'data');
-    userDataFolder = path.join(root, 'user-data');
-  } else if (platform === 'win32') {
+  if (platform === 'win32') {
     const win = path.win32;
     const local = nonEmpty(env.LOCALAPPDATA) ?? win.join(homeDir, 'AppData', 'Local');
     const roaming = nonEmpty(env.APPDATA) ?? win.join(homeDir, 'AppData', 'Roaming');
@@ -65,7 +73,7 @@ export function resolveAppFolders({ env, flavor, homeDir, platform }: FolderSour
     dataFolder = path.join(xdg('XDG_DATA_HOME', path.join('.local', 'share')), flavor.folderName);
     userDataFolder = path.join(xdg('XDG_CONFIG_HOME', '.config'), flavor.userDataDir);
   }
-  const logsFolder = (platform === 'win32' && !override ? path.win32 : path).join(userDataFolder, LOGS_FOLDER_NAME);
+  const logsFolder = (platform === 'win32' ? path.win32 : path).join(userDataFolder, LOGS_FOLDER_NAME);
   return { dataFolder, userDataFolder, logsFolder };
 }
 

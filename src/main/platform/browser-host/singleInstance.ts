@@ -39,6 +39,26 @@ function processAlive(pid: number): boolean {
   }
 }
 
+/** The live process whose id the lock file holds; 'gone' when there is no lock file. */
+function lockHolder(lockFile: string): 'gone' | 'live' | 'ended' {
+  let pid = NaN;
+  try {
+    pid = Number.parseInt(fs.readFileSync(lockFile, 'utf8').trim(), 10);
+  } catch {
+    return 'gone';
+  }
+  return Number.isInteger(pid) && pid > 0 && processAlive(pid) ? 'live' : 'ended';
+}
+
+/**
+ * Whether a running process holds the lock of this user-data folder now: a question a process may ask
+ * before it loads anything, to start nothing when it is going to hand over. `SingleInstanceLock.request`
+ * gives the answer that counts.
+ */
+export function singleInstanceLockHeld(userDataDir: string): boolean {
+  return lockHolder(path.join(userDataDir, LOCK_FILE_NAME)) === 'live';
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class SingleInstanceLock {
@@ -98,13 +118,9 @@ export class SingleInstanceLock {
   }
 
   private clearStaleLock(): boolean {
-    let pid = NaN;
-    try {
-      pid = Number.parseInt(fs.readFileSync(this.lockFile, 'utf8').trim(), 10);
-    } catch {
-      return true; // removed meanwhile
-    }
-    if (Number.isInteger(pid) && pid > 0 && processAlive(pid)) return false;
+    const holder = lockHolder(this.lockFile);
+    if (holder === 'gone') return true; // removed meanwhile
+    if (holder === 'live') return false;
     this.log.info('Removing a single-instance lock left by an ended process');
     fs.rmSync(this.lockFile, { force: true });
     return true;
