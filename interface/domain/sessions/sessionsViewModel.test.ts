@@ -38,10 +38,7 @@ describe('sessionCard', () => {
         srDelta: -12,
         stats: { kdRatio: 1.234, gunfightsWonPct: 54.5 },
         highlightCount: 3,
-        goals: [
-          { goal: { goalId: 'g1' }, outcomes: [{ outcome: 'met' }, { outcome: 'missed' }, { outcome: 'skipped' }] },
-          null,
-        ],
+        goals: [{ goal: { goalId: 1 }, outcomes: [{ outcome: 'met' }, { outcome: 'missed' }, { outcome: 'skipped' }] }],
         topMoments: [{ matchId: 'a' }, { matchId: '' }],
       }),
       NOW,
@@ -89,7 +86,7 @@ describe('sessionStatTiles', () => {
       startedAtUtc: iso(at(2026, 12, 20, 21, 0)),
       endedAtUtc: iso(at(2026, 12, 20, 22, 15)),
       stats: { kdRatio: 1.5, kills: 30, deaths: 20, gunfightsWonPct: 62.5, gunfights: 8, hitRatePct: 21.4, shots: 400, reactionMs: 312.5, reactions: 1 }, // prettier-ignore
-      goals: [{ goal: { goalId: 'g' }, outcomes: [{ outcome: 'met' }] }],
+      goals: [{ goal: { goalId: 1 }, outcomes: [{ outcome: 'met' }] }],
     });
     const tiles = sessionStatTiles(played, sessionCard(played, NOW));
     expect(tiles.map((t) => [t.key, t.label, t.value, t.sub, t.tone])).toEqual([
@@ -194,9 +191,9 @@ describe('sessionGoalRows', () => {
     metrics: [{ metricId: 'gf.accuracy_pct', displayName: 'Accuracy', unit: '%' }],
   } as never);
   const goal = (
-    metricId: string | null,
+    metricId: string | undefined,
     comparator: string,
-    targetValue: number | null,
+    targetValue: number | undefined,
     outcomes: string[],
     goalId?: number,
   ) => ({
@@ -210,10 +207,9 @@ describe('sessionGoalRows', () => {
       session({
         goals: [
           goal('gf.accuracy_pct', '>=', 31.6, ['met', 'missed'], 7),
-          goal(null, '>=', 1, ['met']),
+          goal(undefined, '>=', 1, ['met']),
           goal('gf.ttk_ms', '<', 420, ['missed', 'missed', 'met'], 0),
-          null,
-          goal('out.kd', '<=', null, []),
+          goal('out.kd', '<=', undefined, []),
         ],
       }),
       catalog,

@@ -1,8 +1,8 @@
 // Play sessions as the session screens show them: the session card, the stats strip, the month
 // calendar, and the day counts a screen must request. Pure; the current time is an argument.
-import { notGradedLine, parseMatchDate, type GradeInfo } from '../copy/matchLabels.js';
+import { notGradedLine, parseMatchDate } from '../copy/matchLabels.js';
 import { roundHalfUp } from '../rules/reviewRules.js';
-import type { MapArtLookup, SessionMatchRecord } from '../matchRows/homeRecords.js';
+import type { MapArtLookup, SessionRecord as PlaySessionRecord } from '../matchRows/homeRecords.js';
 import { sessionDayStart, sessionLabel } from '../coaching/playDay.js';
 import { sessionSummary, type SessionMatchRowView } from '../matchRows/sessionSummary.js';
 import { finite } from '../review/reviewBasics.js';
@@ -16,39 +16,8 @@ const MIN_SESSION_DAYS = 30;
 const NO_VALUE = '—';
 const EN_DASH = '\u2013';
 
-export interface SessionStats {
-  kdRatio?: number | null;
-  kills?: number | null;
-  deaths?: number | null;
-  gunfightsWonPct?: number | null;
-  gunfights?: number | null;
-  hitRatePct?: number | null;
-  shots?: number | null;
-  reactionMs?: number | null;
-  reactions?: number | null;
-}
-
-export interface SessionGoalEntry {
-  goal?: { goalId?: string | number | null; metricId?: string | null; targetValue?: number | null; comparator?: string | null } | null; // prettier-ignore
-  outcomes?: Array<{ outcome?: string | null } | null> | null;
-}
-
-export type PlaySessionMatch = SessionMatchRecord & GradeInfo;
-
-export interface PlaySession {
-  sessionKey?: string | null;
-  isOpen?: boolean | null;
-  startedAtUtc?: string | null;
-  endedAtUtc?: string | null;
-  isCurrentWindow?: boolean | null;
-  matches?: PlaySessionMatch[] | null;
-  stats?: SessionStats | null;
-  srDelta?: number | null;
-  goals?: Array<SessionGoalEntry | null> | null;
-  highlightCount?: number | null;
-  topMoments?: Array<{ matchId?: string | null; [field: string]: unknown } | null> | null;
-  [field: string]: unknown;
-}
+/** A play session as the backend's document gives it; the session screens derive everything else. */
+export type PlaySession = PlaySessionRecord;
 
 export interface SessionCard {
   key: string;
@@ -313,7 +282,7 @@ export function sessionGoalRows(session: PlaySession, catalog: MetricCatalogInde
     const missed = outcomes.filter((o) => o === 'missed').length;
     const measured = met + missed;
     rows.push({
-      key: goal.goalId === null || goal.goalId === undefined || goal.goalId === '' ? metricId : String(goal.goalId),
+      key: goal.goalId === undefined ? metricId : String(goal.goalId),
       name: metricDisplayName(metricId, catalog).toUpperCase(),
       target: `${below ? '≤' : '≥'} ${value.toUpperCase()}`,
       status: measured === 0 ? 'open' : met >= missed ? 'met' : 'missed',

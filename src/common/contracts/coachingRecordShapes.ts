@@ -197,13 +197,35 @@ const matchBasics = {
   date: nullableText,
 };
 
+/** How a match was graded, or why not. */
+const gradeInfo = {
+  gradeStatus: nullableText,
+  notGradedReason: nullableText,
+  notGradedMode: nullableText,
+  grade: nullableText,
+};
+
 /** One match of a play session. */
 export const sessionMatchRecord = z.looseObject({
   ...matchBasics,
+  ...gradeInfo,
   lobbyType: nullableText,
   score: nullableText,
   srDelta: nullableCount,
   isAnalyzed: field(z.boolean().nullable()),
+});
+
+/** The session's figures over its matches; fights, shots and reactions over the analysed ones. */
+const sessionStats = z.looseObject({
+  kdRatio: nullableCount,
+  kills: nullableCount,
+  deaths: nullableCount,
+  gunfightsWonPct: nullableCount,
+  gunfights: nullableCount,
+  hitRatePct: nullableCount,
+  shots: nullableCount,
+  reactionMs: nullableCount,
+  reactions: nullableCount,
 });
 
 export const playSessionRecord = z.looseObject({
@@ -215,8 +237,10 @@ export const playSessionRecord = z.looseObject({
   matchCount: nullableCount,
   srDelta: nullableCount,
   matches: field(z.array(sessionMatchRecord).nullable()),
+  stats: field(sessionStats.nullable()),
   goals: field(z.array(sessionGoalEntry).nullable()),
   highlightCount: nullableCount,
+  topMoments: field(z.array(z.looseObject({ matchId: nullableText }).nullable()).nullable()),
   goalBoard: field(goalBoard),
 });
 
@@ -297,14 +321,6 @@ export const sharedMatchRecord = z.looseObject({
   isActive: field(z.boolean().nullable()),
   shareUrl: nullableText,
 });
-
-/** How a match was graded, or why not. */
-const gradeInfo = {
-  gradeStatus: nullableText,
-  notGradedReason: nullableText,
-  notGradedMode: nullableText,
-  grade: nullableText,
-};
 
 const winRecord = z.looseObject({ wins: nullableCount, losses: nullableCount, draws: nullableCount });
 

@@ -228,7 +228,8 @@ const positions = z.object({
   hills: z.array(hill),
 });
 
-const livePlaySpan = z.object({
+/** A stretch of match time: a span of live play on the timeline, or the moments an insight points at. */
+const matchTimeSpan = z.object({
   startMs: wireInt,
   endMs: wireInt,
 });
@@ -240,7 +241,7 @@ const reviewTimeline = z.object({
   events: longListOf<A.TimelineEventDto>(timelineEvent),
   score: scoreTimeline.optional(),
   positions: positions.optional(),
-  livePlay: z.array(livePlaySpan),
+  livePlay: z.array(matchTimeSpan),
 });
 
 const reviewGrade = z.object({
@@ -274,11 +275,6 @@ const reviewGoal = z.object({
   modeId: text.optional(),
 });
 
-const insightSpan = z.object({
-  startMs: wireInt,
-  endMs: wireInt,
-});
-
 const insightAnnotation = z.object({
   type: text,
   tMs: wireInt,
@@ -294,7 +290,7 @@ const reviewInsight = z.object({
   severity: text,
   templateText: text,
   provenance: text.optional(),
-  spans: z.array(insightSpan),
+  spans: z.array(matchTimeSpan),
   annotations: z.array(insightAnnotation),
   tone: text.optional(),
 });
