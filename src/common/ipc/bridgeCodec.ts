@@ -79,36 +79,53 @@ function setMember(target: Record<string, unknown>, key: string, value: unknown)
   else target[key] = value;
 }
 
+/** Whether a member of a list or record is JSON as it stands (see `plainJson`). */
+function plainMember(member: unknown, depth: number, path: object[]): boolean {
+  switch (typeof member) {
+    case 'string':
+    case 'boolean':
+      return true;
+    case 'number':
+      return isFiniteNumber(member);
+    case 'object':
+      return member === null || plainJson(member, depth, path);
+    default:
+      return false;
+  }
+}
+
 /**
  * Whether a value is JSON as it stands, written by `JSON.stringify` as the codec would write it: text,
  * booleans, null, finite numbers, and lists and records (of the plain prototypes, with no "$vx" member)
  * of such values, none holding itself. Anything else (undefined, a hole, a Date, bytes, a class's
  * instance, a boxed value) takes the codec's full encoding.
+ *
+ * This walk runs before every reply is written, so it allocates nothing: a record's members are read with
+ * `for...in` (the engine's cached key list) rather than a fresh list of keys. That loop also meets members
+ * inherited from the plain prototype, should anything have added one there: it then checks more than
+ * `JSON.stringify` writes, and at worst sends the value the long way, never a value that would not decode.
  */
 function plainJson(value: unknown, depth: number, path: object[]): boolean {
-  if (typeof value !== 'object') {
-    return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && isFiniteNumber(value)); // prettier-ignore
-  }
+  if (typeof value !== 'object') return plainMember(value, depth, path);
   if (value === null) return true;
   for (let i = 0; i < depth; i++) if (path[i] === value) return false;
   path[depth] = value;
   const proto = prototypeOf(value) as unknown;
-  // Text, the most common member of a reply's rows, is settled without a call.
   if (proto === ArrayPrototype) {
     if (!isArray(value)) return false;
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
-      if (typeof item !== 'string' && !plainJson(item, depth + 1, path)) return false;
+      // Text, the most common member of a reply's rows, is settled without a call.
+      if (typeof item !== 'string' && !plainMember(item, depth + 1, path)) return false;
     }
     return true;
   }
   if (proto !== ObjectPrototype && proto !== null) return false;
-  if (ownMember(value, TAG)) return false;
   const record = value as Record<string, unknown>;
-  const keys = keysOf(record);
-  for (let i = 0; i < keys.length; i++) {
-    const member = record[keys[i]!];
-    if (typeof member !== 'string' && !plainJson(member, depth + 1, path)) return false;
+  for (const key in record) {
+    if (key === TAG) return false;
+    const member = record[key];
+    if (typeof member !== 'string' && !plainMember(member, depth + 1, path)) return false;
   }
   return true;
 }

@@ -104,6 +104,12 @@ describe('bridge value codec', () => {
       ['a tag member deep inside', deep({ $vx: 'd', v: 0 }), (d: any) => d.rows[1].parts[0].$vx === 'd'],
       ['bytes deep inside', deep(new Uint8Array([1, 2])), (d: any) => d.rows[1].parts[0] instanceof Uint8Array],
       ['a non-finite number deep inside', deep(NaN), (d: any) => Number.isNaN(d.rows[1].parts[0])],
+      [
+        'a non-finite member of a record',
+        deep({ kills: -Infinity }),
+        (d: any) => d.rows[1].parts[0].kills === -Infinity,
+      ],
+      ['a bigint deep inside', deep(2n ** 70n), (d: any) => d.rows[1].parts[0] === 2n ** 70n],
       ['a class instance whose own JSON differs', deep(new Reply()), (d: any) => d.rows[1].parts[0].a === 1],
     ])('%s takes the full encoding and arrives as it was', (_name, value, arrived) => {
       expect(encodeValue(value)).not.toBe(value);
@@ -117,6 +123,20 @@ describe('bridge value codec', () => {
       const shared = { id: 'shared' };
       const twice = deep([shared, shared]);
       expect(encodeValue(twice)).toBe(twice);
+    });
+
+    it('still tells plain records apart when the plain prototype has gained enumerable members', () => {
+      const proto = Object.prototype as Record<string, unknown>;
+      proto.$vx = 'u';
+      proto.extra = () => 1;
+      try {
+        const value = deep(null);
+        expect(roundTrip(value)).toEqual(value);
+        expect((roundTrip(deep(new Date(3))) as ReturnType<typeof deep>).rows[1]!.parts![0]).toEqual(new Date(3));
+      } finally {
+        delete proto.$vx;
+        delete proto.extra;
+      }
     });
 
     it('decodes a parsed tree in place, replacing only its tagged members', () => {
