@@ -15,7 +15,7 @@ function page(startBytes: number) {
   const idle: Array<{ work: () => void; waitMs: number; cancelled: boolean }> = [];
   const collect = vi.fn(() => void (state.used = state.live));
   const release = createHeapRelease({
-    heapUsed: () => state.used,
+    heapSize: () => state.used,
     collect,
     whenIdle: (work, waitMs) => {
       const entry = { work, waitMs, cancelled: false };
@@ -62,18 +62,16 @@ describe('giving back what a page left held', () => {
     expect(p.collect).not.toHaveBeenCalled();
   });
 
-  it('drops a waiting collection when the next page is left before it was idle, and does not arm it again', () => {
+  it('drops a waiting collection when the next page is left before it was idle, and asks again on leaving the one after', () => {
     const p = page(20 * MB);
     p.state.used = 200 * MB;
     p.release.left();
     p.state.used = 210 * MB;
+    // The page being opened is not stalled by a collection.
     p.release.left();
     expect(p.idle.map((e) => e.cancelled)).toEqual([true]);
-    p.release.left();
     p.runIdle();
     expect(p.collect).not.toHaveBeenCalled();
-    // Growth past what was left to the engine still counts.
-    p.state.used = 210 * MB + HEAP_RELEASE_MIN_BYTES + MB;
     p.release.left();
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(1);
@@ -88,9 +86,9 @@ describe('giving back what a page left held', () => {
     expect(p.collect).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Pick<HeapReleaseDependencies, 'collect' | 'heapUsed'>]>([
-    ['the page cannot ask for a collection', { collect: null, heapUsed: () => 900 * MB }],
-    ['the browser does not say how big the heap is', { collect: vi.fn(), heapUsed: () => null }],
+  it.each<[string, Pick<HeapReleaseDependencies, 'collect' | 'heapSize'>]>([
+    ['the page cannot ask for a collection', { collect: null, heapSize: () => 900 * MB }],
+    ['the browser does not say how big the heap is', { collect: vi.fn(), heapSize: () => null }],
   ])('does nothing where %s', (_name, deps) => {
     const whenIdle = vi.fn(() => () => {});
     const release = createHeapRelease({ ...deps, whenIdle });

@@ -1,17 +1,18 @@
 // Giving back the memory of a page that was left. What a page held is garbage once the player leaves
-// it, but the script engine collects it only after the page has been quiet for a while (8–15 s after
-// a 2-hour match, ~500 MB meanwhile). Where the browser lets the page ask for a collection (the app's
-// own browser does), a page left with the heap grown by more than HEAP_RELEASE_MIN_BYTES since the
-// last collection has it collected, memory returned, at the first idle moment of the page shown next.
+// it, but the script engine collects it, and gives back the room it took, only after the page has been
+// quiet for a while (8–15 s after a 2-hour match, ~500 MB meanwhile); its ordinary collections keep the
+// room. Where the browser lets the page ask for a collection (the app's own browser does), a page left
+// with the heap grown by more than HEAP_RELEASE_MIN_BYTES since the last collection made here has it
+// collected, room given back, at the first idle moment of the page shown next.
 
-/** Growth of the script heap since the last collection that is worth a collection on leaving a page. */
+/** Growth of the script heap's room since the last collection that is worth a collection on leaving a page. */
 export const HEAP_RELEASE_MIN_BYTES = 32 * 1024 * 1024;
 /** Longest wait for an idle moment of the page shown next before the collection is made anyway. */
 export const HEAP_RELEASE_IDLE_WAIT_MS = 1000;
 
 export interface HeapReleaseDependencies {
-  /** Bytes the script heap holds now, garbage included; null where the browser does not say. */
-  heapUsed(): number | null;
+  /** Bytes the script heap takes now (its objects, garbage and free room); null where the browser does not say. */
+  heapSize(): number | null;
   /** A collection that returns what it frees to the system; null where the page cannot ask for one. */
   collect: (() => void) | null;
   /** Runs `work` at the page's first idle moment (or after `waitMs`); answers its cancel. */
@@ -21,8 +22,8 @@ export interface HeapReleaseDependencies {
 export interface HeapRelease {
   /**
    * A page was left for another: collects at the next idle moment when the heap grew enough. A page left
-   * while a collection still waits drops it: collecting then would stall the page being opened, so that
-   * garbage is left to the engine.
+   * while a collection still waits drops it (collecting then would stall the page being opened); leaving
+   * the next page asks again.
    */
   left(): void;
   stop(): void;
@@ -45,16 +46,16 @@ export function pageCollector(scope: object = globalThis): (() => void) | null {
   return () => void (gc as (options: GcOptions) => unknown)(options);
 }
 
-/** The script heap's used bytes as the browser reports them (`performance.memory`), null where it does not. */
-export function reportedHeapUsed(): number | null {
-  const memory = (globalThis.performance as { memory?: { usedJSHeapSize?: unknown } } | undefined)?.memory;
-  return typeof memory?.usedJSHeapSize === 'number' ? memory.usedJSHeapSize : null;
+/** The script heap's size as the browser reports it (`performance.memory`), null where it does not. */
+export function reportedHeapSize(): number | null {
+  const memory = (globalThis.performance as { memory?: { totalJSHeapSize?: unknown } } | undefined)?.memory;
+  return typeof memory?.totalJSHeapSize === 'number' ? memory.totalJSHeapSize : null;
 }
 
 export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
   const { collect } = deps;
-  // The heap's size after the last collection made here: what the pages shown since have added is above it.
-  let floor = deps.heapUsed();
+  // The heap's size after the last collection made here: what the pages shown since took is above it.
+  let floor = deps.heapSize();
   let waiting: (() => void) | null = null;
   const drop = () => {
     waiting?.();
@@ -62,19 +63,15 @@ export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
   };
   return {
     left() {
-      const used = deps.heapUsed();
-      if (!collect || used === null) return;
-      if (waiting) {
-        drop();
-        floor = used;
-        return;
-      }
-      if (floor === null || used < floor) floor = used;
-      if (used - floor <= HEAP_RELEASE_MIN_BYTES) return;
+      if (waiting) return drop();
+      const size = deps.heapSize();
+      if (!collect || size === null) return;
+      if (floor === null || size < floor) floor = size;
+      if (size - floor <= HEAP_RELEASE_MIN_BYTES) return;
       waiting = deps.whenIdle(() => {
         waiting = null;
         collect();
-        floor = deps.heapUsed();
+        floor = deps.heapSize();
       }, HEAP_RELEASE_IDLE_WAIT_MS);
     },
     stop: drop,

@@ -13,7 +13,7 @@ import type { GuardDependencies } from './navigationGuard.js';
 import type { RoutePages } from './routes.js';
 import { appRoutes } from './routes.js';
 import { createNavigationGuard } from './navigationGuard.js';
-import { createHeapRelease, pageCollector, reportedHeapUsed, type HeapRelease } from '../../lib/heapRelease.js';
+import { createHeapRelease, pageCollector, reportedHeapSize, type HeapRelease } from '../../lib/heapRelease.js';
 import { whenIdle } from '../../lib/idleMoment.js';
 const log = createLogger('index');
 
@@ -38,7 +38,7 @@ export function createAppRouter(options: AppRouterOptions): Router {
  */
 export function releaseHeapOnLeaving(
   router: Router,
-  release: HeapRelease = createHeapRelease({ heapUsed: reportedHeapUsed, collect: pageCollector(), whenIdle }),
+  release: HeapRelease = createHeapRelease({ heapSize: reportedHeapSize, collect: pageCollector(), whenIdle }),
 ): () => void {
   const off = router.afterEach((to, from, failure) => {
     if (!failure && from.matched.length > 0 && to.path !== from.path) release.left();
