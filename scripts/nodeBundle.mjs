@@ -5,7 +5,7 @@
 // address of its own source file, so the folders a module finds beside itself (the repository, the
 // sample world, the page transport) are the same as when it runs from source.
 import { readFile } from 'node:fs/promises';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { isBuiltin } from 'node:module';
 import { basename, dirname, extname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -32,6 +32,8 @@ const sourceAddresses = {
 
 const BARE_SPECIFIER = /^[^./]/;
 const CHUNKS_FOLDER = 'chunks';
+/** The agent reply thread's script, built ahead beside the program's entry. */
+export const REPLY_THREAD_FILE_NAME = 'reply-thread.cjs';
 
 /**
  * Packages that find their own files at run time (the browser driver, the bundler's service) stay
@@ -64,6 +66,9 @@ export async function bundleNodeProgram({ entry, outfile }) {
   const outdir = dirname(outfile);
   mkdirSync(outdir, { recursive: true });
   rmSync(join(outdir, CHUNKS_FOLDER), { recursive: true, force: true });
+  // The thread's 2 MB script is read when the thread starts, not parsed with the program at every start.
+  const replyThreadFile = join(outdir, REPLY_THREAD_FILE_NAME);
+  writeFileSync(replyThreadFile, bundleReplyThreadSource(buildSync));
   await esbuild({
     entryPoints: { [basename(outfile, extname(outfile))]: entry },
     outdir,
@@ -85,7 +90,7 @@ export async function bundleNodeProgram({ entry, outfile }) {
     // run the bundler.
     define: {
       __VORLIX_PAGE_TRANSPORT__: JSON.stringify(bundleTransportSource(buildSync)),
-      __VORLIX_REPLY_THREAD__: JSON.stringify(bundleReplyThreadSource(buildSync)),
+      __VORLIX_REPLY_THREAD_FILE__: JSON.stringify(replyThreadFile),
     },
     plugins: [checkoutPackages, sourceAddresses],
     logLevel: 'warning',

@@ -2,9 +2,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error the build steps are plain JavaScript modules
 import { build, CORE_BUNDLE_PATH } from './45-core.mjs';
+// @ts-expect-error the build steps are plain JavaScript modules
+import { REPLY_THREAD_FILE_NAME } from '../nodeBundle.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = mkdtempSync(join(tmpdir(), 'vorlix-core-bundle-'));
@@ -40,4 +43,26 @@ describe('core build step', () => {
     expect(core).toContain('Got single instance lock');
     for (const marker of ['__VUE_PROD_DEVTOOLS__', '__vccOpts', 'pinia']) expect(core, marker).not.toContain(marker);
   });
+
+  // The agent reply thread's script is as big as the rest of the core: it is read when the thread starts.
+  it(
+    "keeps the reply thread's script in a file of its own, which the core reads and which runs",
+    { timeout: 120_000 },
+    async () => {
+      const core = startText();
+      const threadFile = join(dist, 'core', REPLY_THREAD_FILE_NAME);
+      const thread = readFileSync(threadFile, 'utf8');
+      expect(thread).toContain('parentPort');
+      expect(core).not.toContain(thread.slice(0, 2000));
+      expect(core).toContain(JSON.stringify(threadFile));
+      // The script starts as a thread and answers.
+      const worker = new Worker(thread, { eval: true });
+      const answer = await new Promise((resolve, reject) => {
+        worker.once('message', resolve);
+        worker.once('error', reject);
+        worker.postMessage({ kind: 'call', id: 1, call: { method: 'noSuchCall' } });
+      }).finally(() => worker.terminate());
+      expect(answer).toEqual({ kind: 'failed', id: 1, message: 'the thread makes no noSuchCall call' });
+    },
+  );
 });

@@ -5,6 +5,7 @@
  * message at a time, each asked for once the one before was taken, so the loop serves other requests between
  * them.
  */
+import { readFile } from 'node:fs/promises';
 import { Worker } from 'node:worker_threads';
 import {
   ReplyAssembly,
@@ -19,8 +20,8 @@ import { bundleReplyThreadSourceAsync } from './replyThreadBundle.mjs';
 import { inTurnOfItsOwn } from './answerTurns.js';
 import type { ReviewBodyFeed } from './reviewBodyFeed.js';
 
-/** The thread's script, built ahead into the core's own bundle; absent when the core runs from source. */
-declare const __VORLIX_REPLY_THREAD__: string | undefined;
+/** The file of the thread's script, built ahead beside the core's bundle; absent when the core runs from source. */
+declare const __VORLIX_REPLY_THREAD_FILE__: string | undefined;
 
 export const REPLY_THREAD_ENDED = 'The reply thread ended before it answered';
 
@@ -57,7 +58,7 @@ interface Decoding {
 export type ReplyThreadSource = () => Promise<string>;
 
 const fromSource: ReplyThreadSource = async () => {
-  if (typeof __VORLIX_REPLY_THREAD__ === 'string') return __VORLIX_REPLY_THREAD__;
+  if (typeof __VORLIX_REPLY_THREAD_FILE__ === 'string') return readFile(__VORLIX_REPLY_THREAD_FILE__, 'utf8');
   const esbuild = await import('esbuild');
   return bundleReplyThreadSourceAsync(esbuild.build);
 };

@@ -1,6 +1,6 @@
 // Bundles the thread that decodes the agent's big replies (replyDecode.worker.ts with the protocol's
-// codecs) into one CommonJS script, which the core starts as a worker from its text. The core's own bundle
-// carries the result, built ahead; a core run from source builds it on its first big reply.
+// codecs) into one CommonJS script, which the core starts as a worker from its text. The core's bundle reads
+// the result from a file beside it, built ahead; a core run from source builds it on its first big reply.
 import { fileURLToPath } from 'node:url';
 
 const options = () => ({
