@@ -14,8 +14,8 @@
 // Baselines from the same run, in the same page: the same three files put at their offsets and started
 // together on bare media elements with nothing keeping them in step, sought to the same targets; and seeks of
 // a bare video element to its first frame, timed on their own after the tape's. The two light tapes play
-// beside their baselines at the same time, so both meet the same load; the 1080p60 tape plays alone, each
-// phase before its baseline's, since a second such video decoding beside it is load no player's tape meets.
+// beside their baselines at the same time, so both meet the same load; the 1080p60 tape plays alone, all of
+// it before its baseline, since a second such video decoding beside it is load no player's tape meets.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
 // set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
@@ -354,9 +354,9 @@ async function measureScene(options: SceneOptions): Promise<void> {
         const rateLeft = (video: HTMLMediaElement, tracks: HTMLMediaElement[]) =>
           Math.max(...tracks.map((t) => Math.abs(t.playbackRate - video.playbackRate)));
 
-        // The tape and its baseline, phase by phase: bare elements, put at the tape's offsets and started
-        // together, left to run on their own, sought to the same targets. Side by side in this page, both
-        // meet the same load; one after the other, neither meets the other's decoding.
+        // The tape and its baseline: bare elements, put at the tape's offsets and started together, left to
+        // run on their own, sought to the same targets. Side by side in this page, both meet the same load;
+        // one after the other, neither meets the other's decoding.
         const { video, voice, mic } = window.tapeMedia();
         const tracks = [voice!, mic!];
         const bare = <T extends HTMLMediaElement>(el: T, url: string) => {
@@ -389,71 +389,83 @@ async function measureScene(options: SceneOptions): Promise<void> {
           const until = stretchMs === null ? Infinity : performance.now() + stretchMs;
           return () => !v.ended && playing() && performance.now() < until;
         };
-        const ear = beeps ? await beepEar(video, tracks) : null;
-        const bareEar = beeps ? await beepEar(bv, bareTracks) : null;
+        type Ear = Awaited<ReturnType<typeof beepEar>>;
+        let ear: Ear | null = null;
+        let bareEar: Ear | null = null;
         const playBare = () => Promise.all(bareAll.filter((el) => el.paused).map((el) => el.play()));
         const pauseBare = () => bareAll.forEach((el) => el.pause());
-        /** Both sides' runs of one phase, side by side or the tape's first. */
-        const phase = async <T>(tapeRun: () => Promise<T>, bareRun: () => Promise<T>): Promise<[T, T]> =>
-          sideBySide ? Promise.all([tapeRun(), bareRun()]) : [await tapeRun(), await bareRun()];
 
         // The first stretch at 1×; then random seeks while playing, each followed by a window of play.
         let rates = 0;
-        const [whole, bareWhole] = await phase(
-          async () => {
-            await window.tape.play();
-            const drift = await sampleDrift(video, tracks, stretchEnds(video, tapePlaying));
-            window.tape.pause();
-            rates = Math.max(rates, rateLeft(video, tracks));
-            return { drift, beeps: ear?.take() ?? null };
-          },
-          async () => {
-            await playBare();
-            const drift = await sampleDrift(
-              bv,
-              bareTracks,
-              stretchEnds(bv, () => !bv.paused),
-            );
-            pauseBare();
-            return { drift, beeps: bareEar?.take() ?? null };
-          },
-        );
+        const tapeWhole = async () => {
+          await window.tape.play();
+          const drift = await sampleDrift(video, tracks, stretchEnds(video, tapePlaying));
+          window.tape.pause();
+          rates = Math.max(rates, rateLeft(video, tracks));
+          return { drift, beeps: ear?.take() ?? null };
+        };
+        const bareWhole = async () => {
+          await playBare();
+          const drift = await sampleDrift(
+            bv,
+            bareTracks,
+            stretchEnds(bv, () => !bv.paused),
+          );
+          pauseBare();
+          return { drift, beeps: bareEar?.take() ?? null };
+        };
         const perSeek: string[] = [];
-        const [seeks, bareSeeks] = await phase(
-          async () => {
-            let drift = none();
-            await window.tape.play();
-            for (const ms of seekAfterPlay) {
-              window.tape.seekMs(ms);
-              const until = performance.now() + seekWindowMs;
-              const one = await sampleDrift(video, tracks, () => performance.now() < until);
-              perSeek.push(
-                `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}`,
-              );
-              drift = worse(drift, one);
-            }
-            window.tape.pause();
-            rates = Math.max(rates, rateLeft(video, tracks));
-            return { drift, beeps: ear?.take() ?? null };
-          },
-          async () => {
-            let drift = none();
+        const tapeSeekRun = async () => {
+          let drift = none();
+          await window.tape.play();
+          for (const ms of seekAfterPlay) {
+            window.tape.seekMs(ms);
+            const until = performance.now() + seekWindowMs;
+            const one = await sampleDrift(video, tracks, () => performance.now() < until);
+            perSeek.push(
+              `${ms}:${one.silent.toFixed(0)}/${one.silentPlaying.toFixed(0)}/${one.videoBack.toFixed(0)}/${one.worst.toFixed(0)}`,
+            );
+            drift = worse(drift, one);
+          }
+          window.tape.pause();
+          rates = Math.max(rates, rateLeft(video, tracks));
+          return { drift, beeps: ear?.take() ?? null };
+        };
+        const bareSeekRun = async () => {
+          let drift = none();
+          await playBare();
+          for (const ms of seekAfterPlay) {
+            bv.currentTime = ms / 1000;
+            ba.currentTime = Math.max(0, ms / 1000 - offsets[0]!);
+            bm.currentTime = Math.max(0, ms / 1000 - offsets[1]!);
+            // A bare track that ran to its end stays paused; start it again as the tape's unit does.
             await playBare();
-            for (const ms of seekAfterPlay) {
-              bv.currentTime = ms / 1000;
-              ba.currentTime = Math.max(0, ms / 1000 - offsets[0]!);
-              bm.currentTime = Math.max(0, ms / 1000 - offsets[1]!);
-              // A bare track that ran to its end stays paused; start it again as the tape's unit does.
-              await playBare();
-              const until = performance.now() + seekWindowMs;
-              drift = worse(drift, await sampleDrift(bv, bareTracks, () => performance.now() < until));
-            }
-            pauseBare();
-            return { drift, beeps: bareEar?.take() ?? null };
-          },
-        );
-        ear?.close();
-        bareEar?.close();
+            const until = performance.now() + seekWindowMs;
+            drift = worse(drift, await sampleDrift(bv, bareTracks, () => performance.now() < until));
+          }
+          pauseBare();
+          return { drift, beeps: bareEar?.take() ?? null };
+        };
+        type Phase = Awaited<ReturnType<typeof tapeWhole>>;
+        let whole: Phase, seeks: Phase, bareWholeRun: Phase, bareSeeks: Phase;
+        if (sideBySide) {
+          // Phase by phase, both sides starting each phase together.
+          [ear, bareEar] = beeps ? await Promise.all([beepEar(video, tracks), beepEar(bv, bareTracks)]) : [null, null];
+          [whole, bareWholeRun] = await Promise.all([tapeWhole(), bareWhole()]);
+          [seeks, bareSeeks] = await Promise.all([tapeSeekRun(), bareSeekRun()]);
+          ear?.close();
+          bareEar?.close();
+        } else {
+          // The tape's phases, then the baseline's, each side with nothing of the other's running (its ear included).
+          ear = beeps ? await beepEar(video, tracks) : null;
+          whole = await tapeWhole();
+          seeks = await tapeSeekRun();
+          ear?.close();
+          bareEar = beeps ? await beepEar(bv, bareTracks) : null;
+          bareWholeRun = await bareWhole();
+          bareSeeks = await bareSeekRun();
+          bareEar?.close();
+        }
 
         // Seek to frame, each side alone with the other paused: a seek's decoding is what is timed.
         const tapeSeeks: number[] = [];
@@ -474,12 +486,12 @@ async function measureScene(options: SceneOptions): Promise<void> {
           whole: whole.drift,
           seeks: seeks.drift,
           tapeSeeks,
-          bareWhole: bareWhole.drift,
+          bareWhole: bareWholeRun.drift,
           bareSeeks: bareSeeks.drift,
           bareFrames,
           rates,
           perSeek,
-          beeps: { whole: whole.beeps, seeks: seeks.beeps, bareWhole: bareWhole.beeps, bareSeeks: bareSeeks.beeps },
+          beeps: { whole: whole.beeps, seeks: seeks.beeps, bareWhole: bareWholeRun.beeps, bareSeeks: bareSeeks.beeps },
         };
       },
       {
