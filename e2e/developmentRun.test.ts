@@ -257,8 +257,8 @@ describe('development run', () => {
     expect(leftOver(run)).toEqual([]);
   }, 120_000);
 
-  // The three runs below spend most of their time waiting on a recording or a crash: they run side by side,
-  // each in a home, on ports and with processes of its own.
+  // The two runs below spend most of their time waiting on a recording: they run side by side, each in a home,
+  // on ports and with processes of its own.
   it.concurrent(
     'after the core is killed while recording, the next start has the left agent finish the recording and stops it and the emulator',
     async (context) => {
@@ -308,51 +308,47 @@ describe('development run', () => {
     180_000,
   );
 
-  it.concurrent(
-    '"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window',
-    async (context) => {
-      // The run's browser also listens for the test on a debugging port, so the test can press the button.
-      const port = await freePort();
-      const run = await startCore(context, 'relaunch', { VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' }); // prettier-ignore
-      await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
-      const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);
+  it('"RESTART VORLIX" on the sign-in page of a stopped agent brings up a new instance that shows its window', async (context) => {
+    // The run's browser also listens for the test on a debugging port, so the test can press the button.
+    const port = await freePort();
+    const run = await startCore(context, 'relaunch', { VORLIX_CHROMIUM: chromiumWithPort(port), VORLIX_AGENT_FAULTS: 'crashAfterMs:1500' }); // prettier-ignore
+    await waitFor(() => /not restarting it again/.test(run.output()), 120_000);
+    const lockFile = path.join(dir, 'relaunch', 'user-data', LOCK_FILE_NAME);
 
-      let browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-      let page = await loginPage(browser);
-      const notice = page.locator('[data-agent-stopped-notice]');
-      await notice.waitFor({ timeout: 30_000 });
-      expect(await notice.textContent()).toContain('Vorlix stopped after repeated errors. Restart Vorlix to record again.'); // prettier-ignore
-      mkdirSync(ARTIFACTS, { recursive: true });
-      writeFileSync(path.join(ARTIFACTS, 'sign-in-agent-stopped.png'), await page.screenshot());
-      await notice.locator('button[data-restart]').click();
-      expect(await run.exited).toBe(0);
-      await browser.close().catch(() => undefined);
+    let browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    let page = await loginPage(browser);
+    const notice = page.locator('[data-agent-stopped-notice]');
+    await notice.waitFor({ timeout: 30_000 });
+    expect(await notice.textContent()).toContain('Vorlix stopped after repeated errors. Restart Vorlix to record again.'); // prettier-ignore
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(path.join(ARTIFACTS, 'sign-in-agent-stopped.png'), await page.screenshot());
+    await notice.locator('button[data-restart]').click();
+    expect(await run.exited).toBe(0);
+    await browser.close().catch(() => undefined);
 
-      // A new instance holds the lock, outlives the old one's exit and brings up its own window.
-      const newPid = await waitFor(() => {
-        const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
-        return pid && pid !== run.child.pid && running(pid) ? pid : null;
-      }, 60_000);
-      // No child of this test: it and what it started are ended by pid.
-      context.onTestFinished(() => {
-        for (const below of [...childProcessMetrics(newPid).map((m) => m.pid), newPid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
-      });
-      browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 90_000);
-      page = await loginPage(browser);
-      await page.locator('.login-page').waitFor({ timeout: 60_000 });
-      await browser.close().catch(() => undefined);
-      expect(running(newPid)).toBe(true);
-      // The same run again: stand-ins of its own as at a first start, its output where the first run's went.
-      const count = (pattern: RegExp) => run.output().match(pattern)?.length ?? 0;
-      await waitFor(() => count(/Stand-in backend on /g) === 2 && count(/Sign-in emulator on /g) === 2, 60_000);
-      expect(new Set(childProcessMetrics(newPid).map((m) => m.type))).toContain('emulator');
-      const helpers = childProcessMetrics(newPid);
-      process.kill(newPid, 'SIGINT');
-      await waitFor(() => !running(newPid), 60_000);
-      await waitFor(() => helpers.every((h) => !running(h.pid)), 30_000);
-    },
-    300_000,
-  );
+    // A new instance holds the lock, outlives the old one's exit and brings up its own window.
+    const newPid = await waitFor(() => {
+      const pid = existsSync(lockFile) ? Number(readFileSync(lockFile, 'utf8')) : 0;
+      return pid && pid !== run.child.pid && running(pid) ? pid : null;
+    }, 60_000);
+    // No child of this test: it and what it started are ended by pid.
+    context.onTestFinished(() => {
+      for (const below of [...childProcessMetrics(newPid).map((m) => m.pid), newPid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
+    });
+    browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 90_000);
+    page = await loginPage(browser);
+    await page.locator('.login-page').waitFor({ timeout: 60_000 });
+    await browser.close().catch(() => undefined);
+    expect(running(newPid)).toBe(true);
+    // The same run again: stand-ins of its own as at a first start, its output where the first run's went.
+    const count = (pattern: RegExp) => run.output().match(pattern)?.length ?? 0;
+    await waitFor(() => count(/Stand-in backend on /g) === 2 && count(/Sign-in emulator on /g) === 2, 60_000);
+    expect(new Set(childProcessMetrics(newPid).map((m) => m.type))).toContain('emulator');
+    const helpers = childProcessMetrics(newPid);
+    process.kill(newPid, 'SIGINT');
+    await waitFor(() => !running(newPid), 60_000);
+    await waitFor(() => helpers.every((h) => !running(h.pid)), 30_000);
+  }, 300_000);
 });
 
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
