@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureMarkup, sheetMarkup } from './cardRaster.js';
+import { createStillLayers, pictureMarkup, sheetMarkup } from './cardRaster.js';
 
 const NS = 'http://www.w3.org/2000/svg';
 
@@ -79,5 +79,60 @@ describe('the markup of a sheet of card pictures', () => {
     });
     const ids = [...root.querySelectorAll('[id]')].map((el) => el.id);
     expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
+describe('the still layers of a card', () => {
+  /** A card with a lit button over a blurred shadow and a glowing bar, both marked still. */
+  function stillCard(bar: string): SVGSVGElement {
+    const host = document.createElement('div');
+    host.innerHTML =
+      `<svg xmlns="${NS}" viewBox="0 0 240 165"><defs><filter id="vlx-pad-1-shadow"><feGaussianBlur stdDeviation="2.6"/></filter></defs>` +
+      `<path d="M1 1h9" fill="gold"/>` +
+      `<path d="M0 0h240v165z" opacity="0.5" filter="url(#vlx-pad-1-shadow)" data-still="shadow"/>` +
+      `<g filter="url(#vlx-pad-1-shadow)" class="bar" data-still="glow"><path d="M5 5h20" stroke="${bar}"/><path d="M5 9h20" stroke="${bar}"/></g>` +
+      `<circle r="3" fill="gold"/></svg>`; // prettier-ignore
+    document.body.append(host);
+    return host.querySelector('svg')!;
+  }
+  const noProperties = () => '';
+
+  it('puts each marked layer, whole, in place of itself and keeps every other element', () => {
+    const svg = stillCard('red');
+    const layers: string[] = [];
+    const markup = pictureMarkup(svg, 400, 275, new XMLSerializer(), noProperties, (layer) => {
+      layers.push(layer);
+      return `<use href="#__still${layers.length - 1}"/>`;
+    });
+    expect(layers).toHaveLength(2);
+    expect(layers[0]).toMatch(/^<path d="M0 0h240v165z" opacity="0.5" filter="url\(#vlx-pad-1-shadow\)"\/>$/);
+    expect(layers[1]).toMatch(/^<g filter="url\(#vlx-pad-1-shadow\)">(<path [^>]+\/>){2}<\/g>$/);
+    const root = parse(markup);
+    expect([...root.children].map((el) => el.tagName)).toEqual(['defs', 'path', 'use', 'use', 'circle']);
+    svg.parentElement!.remove();
+  });
+
+  it('draws a layer anew when it differs from a kept one in one attribute or in the card size', () => {
+    const stills = createStillLayers();
+    const picture =
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 165" width="400" height="275"><defs></defs></svg>';
+    const red = '<g filter="url(#f)"><path d="M5 5h20" stroke="red"/></g>';
+    const blue = red.replace('red', 'blue');
+    const first = stills.use(red, picture, 400, 275);
+    expect(stills.use(red, picture, 400, 275)).toBe(first);
+    const others = [
+      stills.use(blue, picture, 400, 275),
+      stills.use(red, picture, 500, 343.75),
+      stills.use(red, picture, 400, 275.5),
+    ];
+    expect(new Set([first, ...others]).size).toBe(4);
+  });
+
+  it('leaves the references to the shared layers as they are and defines those layers once for the sheet', () => {
+    const picture = `<svg xmlns="${NS}" viewBox="0 0 240 165" width="400" height="275"><use href="#__still0"/><use href="#vlx-1-a"/></svg>`;
+    const shared = '<image id="__still0" width="240" height="165" href="data:image/png;base64,AAAA"/>';
+    const root = parse(sheetMarkup([picture, picture], 400, 288, shared));
+    expect(root.querySelectorAll('defs > image#__still0')).toHaveLength(1);
+    expect([...root.querySelectorAll('use')].map((use) => use.getAttribute('href'))).toEqual(['#__still0', '#vlx-1-a_s0', '#__still0', '#vlx-1-a_s1']); // prettier-ignore
   });
 });

@@ -11,6 +11,11 @@
 const CUSTOM_PROPERTY = /var\((--[\w-]+)/g;
 /** Markup that does not change the picture: data attributes, classes (an SVG picture has no style sheet), empty comments. */
 const UNDRAWN_MARKUP = / (?:data-[\w-]+|class)="[^"]*"|<!---->/g;
+/**
+ * A layer marked as looking the same at every instant (a path, or a group of paths); the serialiser
+ * escapes ">" in attribute values.
+ */
+const STILL_LAYER = /<(\w+)\b[^>]*? data-still="[^"]*"[^>]*?(?:\/>|>[\s\S]*?<\/\1>)/g;
 /** The root's own size and style, set anew for the picture. */
 const ROOT_SIZE_AND_STYLE = / (?:width|height|style)="[^"]*"/g;
 
@@ -53,8 +58,11 @@ export function pictureMarkup(
   height: number,
   serializer: XMLSerializer,
   properties: (markup: string) => string,
+  still?: (layer: string) => string,
 ): string {
-  const markup = serializer.serializeToString(svg).replace(UNDRAWN_MARKUP, '');
+  let markup = serializer.serializeToString(svg);
+  if (still) markup = markup.replace(STILL_LAYER, (layer) => still(layer.replace(UNDRAWN_MARKUP, '')));
+  markup = markup.replace(UNDRAWN_MARKUP, '');
   const rootEnd = markup.indexOf('>');
   const vars = properties(markup);
   const own = svg.getAttribute('style');
@@ -75,14 +83,16 @@ export const SHEET_ROW_ALIGN = 16;
 
 const ELEMENT_ID = / id="([^"]+)"/g;
 const ID_REFERENCE = /url\((&quot;|["']?)#([^)"'&]+)/g;
-const HREF_REFERENCE = /href="#([^"]+)"/g;
+/** Ids of the still layers' pictures, shared by every card of a sheet. */
+const STILL_ID = '__still';
+const HREF_REFERENCE = new RegExp(`href="#(?!${STILL_ID})([^"]+)"`, 'g');
 
 /**
  * The markup of one sheet: each standalone picture of `pictures` placed `stride` pixels under the one
  * before (whole pixels, so that each card is drawn as it would be alone), the ids of each and the
  * references to them made its own, `width` pixels wide.
  */
-export function sheetMarkup(pictures: readonly string[], width: number, stride: number): string {
+export function sheetMarkup(pictures: readonly string[], width: number, stride: number, shared = ''): string {
   const height = stride * pictures.length;
   const cards = pictures.map((picture, k) => {
     const own = `_s${k}`;
@@ -92,7 +102,7 @@ export function sheetMarkup(pictures: readonly string[], width: number, stride: 
       .replace(HREF_REFERENCE, (_m, id: string) => `href="#${id}${own}"`);
     return `<svg y="${k * stride}"${placed.slice('<svg'.length)}`;
   });
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${cards.join('')}</svg>`; // prettier-ignore
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${shared ? `<defs>${shared}</defs>` : ''}${cards.join('')}</svg>`; // prettier-ignore
 }
 
 export interface CardRaster {
@@ -102,7 +112,98 @@ export interface CardRaster {
   draw(pictures: readonly string[]): Promise<string[]>;
 }
 
-export function createCardRaster(svg: SVGSVGElement, width: number, height: number): CardRaster {
+/**
+ * The pictures of a page's still layers, each drawn once for a card size and kept: `width` × `rows`
+ * device pixels from the card's top, laid over the card's own grid so that a card placed on whole
+ * pixels draws it pixel for pixel.
+ */
+export interface StillLayers {
+  /** The reference a card's markup draws the layer with, the layer's picture made on the next `ready`. */
+  use(layer: string, picture: string, width: number, fullHeight: number): string;
+  /** Draws the layers the given references name that have no picture yet, and answers their definitions. */
+  ready(references: readonly string[]): Promise<string>;
+}
+
+/** Still layers kept by a page at most: a page draws one card at a time. */
+const STILL_LAYERS_KEPT = 16;
+const VIEW_BOX = / viewBox="([^"]+)"/;
+const DEFS = /<defs>[\s\S]*?<\/defs>/;
+
+export function createStillLayers(): StillLayers {
+  interface Still {
+    id: string;
+    /** The layer alone on the card's root and definitions. */
+    alone: string;
+    width: number;
+    rows: number;
+    box: [number, number, number, number];
+    definition: Promise<string> | null;
+  }
+  const byKey = new Map<string, Still>();
+  const byId = new Map<string, Still>();
+  let next = 0;
+  const render = async (still: Still): Promise<string> => {
+    const canvas = document.createElement('canvas');
+    canvas.width = still.width;
+    canvas.height = still.rows;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('The overlay page has no 2D canvas');
+    const picture = new Image();
+    try {
+      picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(still.alone)}`;
+      await picture.decode();
+      context.drawImage(picture, 0, 0, still.width, still.rows);
+    } finally {
+      picture.removeAttribute('src');
+    }
+    const [x, y, w, h] = still.box;
+    return `<image id="${still.id}" x="${x}" y="${y}" width="${w}" height="${h}" preserveAspectRatio="none" href="${canvas.toDataURL('image/png')}"/>`; // prettier-ignore
+  };
+  return {
+    use(layer, picture, width, fullHeight) {
+      const key = `${width}|${fullHeight}|${layer}`;
+      let still = byKey.get(key);
+      if (!still) {
+        const root = picture.slice(0, picture.indexOf('>'));
+        const [x = 0, y = 0, w = width] = (VIEW_BOX.exec(root)?.[1] ?? '').split(/[\s,]+/).map(Number);
+        const rows = Math.ceil(fullHeight);
+        const scale = w / width;
+        const box: Still['box'] = [x, y, w, rows * scale];
+        const sized = root
+          .replace(/ (?:width|height|viewBox)="[^"]*"/g, '')
+          .concat(` width="${width}" height="${rows}" viewBox="${box.join(' ')}">`);
+        const alone = `${sized}${DEFS.exec(picture)?.[0] ?? ''}${layer}</svg>`;
+        if (byKey.size >= STILL_LAYERS_KEPT) {
+          byKey.clear();
+          byId.clear();
+        }
+        still = { id: `${STILL_ID}${next++}`, alone, width, rows, box, definition: null };
+        byKey.set(key, still);
+        byId.set(still.id, still);
+      }
+      return `<use href="#${still.id}"/>`;
+    },
+    async ready(references) {
+      const used = [...new Set(references)].map((id) => byId.get(id)).filter((still) => still !== undefined);
+      const definitions = await Promise.all(
+        used.map((still) => (still.definition ??= render(still).catch((error: unknown) => {
+          still.definition = null;
+          throw error;
+        }))),
+      ); // prettier-ignore
+      return definitions.join('');
+    },
+  };
+}
+
+const STILL_REFERENCE = new RegExp(`href="#(${STILL_ID}\\d+)"`, 'g');
+
+export function createCardRaster(
+  svg: SVGSVGElement,
+  width: number,
+  height: number,
+  stills: StillLayers = createStillLayers(),
+): CardRaster {
   const frame = document.createElement('canvas');
   frame.width = width;
   frame.height = height;
@@ -122,9 +223,11 @@ export function createCardRaster(svg: SVGSVGElement, width: number, height: numb
   const perSheet = Math.max(1, Math.floor(SHEET_MAX_HEIGHT / stride));
 
   const drawSheet = async (pictures: readonly string[]): Promise<string[]> => {
+    const references = pictures.flatMap((markup) => [...markup.matchAll(STILL_REFERENCE)].map((m) => m[1] as string));
+    const shared = await stills.ready(references);
     const picture = new Image();
     try {
-      picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sheetMarkup(pictures, width, stride))}`;
+      picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(sheetMarkup(pictures, width, stride, shared))}`;
       await picture.decode();
       const sheetHeight = stride * pictures.length;
       if (sheet.height < sheetHeight) sheet.height = sheetHeight;
@@ -142,7 +245,17 @@ export function createCardRaster(svg: SVGSVGElement, width: number, height: numb
   };
 
   return {
-    snapshot: () => pictureMarkup(svg, width, fullHeight, serializer, properties),
+    snapshot: () => {
+      const layers: string[] = [];
+      // The card's markup with each still layer marked, then each made a reference to its kept picture.
+      const marked = pictureMarkup(svg, width, fullHeight, serializer, properties, (layer) => {
+        layers.push(layer);
+        return `<still-${layers.length - 1}/>`;
+      });
+      return marked.replace(/<still-(\d+)\/>/g, (_m, k: string) =>
+        stills.use(layers[Number(k)] as string, marked, width, fullHeight),
+      );
+    },
     async draw(pictures) {
       const out: string[] = [];
       for (let from = 0; from < pictures.length; from += perSheet) {

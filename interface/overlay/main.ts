@@ -9,7 +9,7 @@ import { createApp, nextTick } from 'vue';
 import { OVERLAY_PAGE_GLOBAL, OVERLAY_SAME_PICTURE } from '../../src/common/overlayFrames.js';
 import { createInputFrameReader, followInputFrame } from '../domain/input/inputFrame.js';
 import OverlayStage from './OverlayStage.vue';
-import { createCardRaster } from './cardRaster.js';
+import { createCardRaster, createStillLayers } from './cardRaster.js';
 import { createOverlayPage, type OverlayPageApi } from './overlayPage.js';
 
 /** The card's pixels for several instants in one call, drawn without the page painting them. */
@@ -31,12 +31,14 @@ const page = createOverlayPage();
 /** The page's one reader of the card's track: its signatures tell pictures apart. */
 const reader = createInputFrameReader();
 createApp(OverlayStage, { state: page.state }).mount('#overlay');
+/** The card's still layers, drawn once for all the calls that draw the same card. */
+const stills = createStillLayers();
 
 /** Draws one call's instants; calls are drawn one after another (they share the card on show). */
 async function drawCall(times: readonly number[], width: number, height: number): Promise<string[]> {
   const svg = document.querySelector<SVGSVGElement>('[data-overlay-card] svg');
   if (!svg) throw new Error('The overlay page has no card');
-  const raster = createCardRaster(svg, width, height);
+  const raster = createCardRaster(svg, width, height, stills);
   const pictures: string[] = [];
   /** For each instant, the picture it shows; null: the same as the instant before. */
   const shown: Array<number | null> = [];
