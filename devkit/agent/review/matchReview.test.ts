@@ -90,6 +90,31 @@ describe('buildMatchReview', () => {
     expect(Object.values(review.availability).every((a) => a.status !== 'present')).toBe(true);
     expect(review.header?.analysisStatus).toBeUndefined();
   });
+
+  it.each([
+    ['graded', undefined, 'present', true],
+    ['not_graded', 'low_confidence', 'absent', false],
+  ] as const)(
+    'gives a %s match (%s) a grade insight %s, with a letter: %s',
+    (gradeStatus, reason, status, lettered) => {
+      const source = matches.find((m) => m.analysis === 'Succeeded')!;
+      const world = {
+        sessionKey: 's',
+        recording: 'local' as const,
+        cloudVideo: false,
+        degradedMetrics: [],
+        starred: false,
+      };
+      const tail = gradeStatus === 'graded' ? '9a0d' : '9a0e';
+      const m = { ...source, matchGuid: `${source.matchGuid.slice(0, -4)}${tail}`, world: { ...world, gradeStatus, notGradedReason: reason } }; // prettier-ignore
+      store.add(m, join(dir, 'Recordings', m.game, m.matchGuid));
+      const review = buildMatchReview(store, store.get(m.matchGuid)!, recordCounts(store, m));
+      expect(review.availability.grade?.status).toBe(status);
+      expect(review.header?.availableInsights.grade?.status).toBe(status);
+      if (status === 'absent') expect(review.availability.grade?.reason).toBe('belowConfidenceFloor');
+      expect(typeof review.rail?.grade?.letter === 'string' && review.rail.grade.letter !== '').toBe(lettered);
+    },
+  );
 });
 
 describe('the coach on a very long match', () => {

@@ -40,6 +40,15 @@ import { centeringScore, fileViews, isAnalysed, resultWord, scoreText } from './
 const present = (basis = 'vision'): InsightAvailabilityDto => ({ status: 'present', basis, bands: [], bandLabels: [] });
 const absent = (reason: string): InsightAvailabilityDto => ({ status: 'absent', reason, bands: [], bandLabels: [] });
 
+/** Why the analysis left a match without a grade, as the grade insight's absence reason. */
+const GRADE_ABSENCE_BY_REASON: Readonly<Record<string, string>> = { low_confidence: 'belowConfidenceFloor' };
+
+/** The grade insight's absence reason when the world left this match ungraded for a reason the review states. */
+function gradeAbsence(match: SampleMatch): string | undefined {
+  if (match.world?.gradeStatus !== 'not_graded') return undefined;
+  return GRADE_ABSENCE_BY_REASON[match.world.notGradedReason ?? ''];
+}
+
 export function clock(ms: number): string {
   const s = Math.max(0, Math.floor(ms / 1000));
   return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
@@ -59,9 +68,10 @@ function availability(
       ['engagements', 'grade', 'insights', 'killDeathTimeline', 'scoreTimeline'].map((k) => [k, absent('notAnalyzed')]),
     );
   }
+  const ungraded = gradeAbsence(match);
   const out: Record<string, InsightAvailabilityDto> = {
     engagements: present(),
-    grade: present('timeline'),
+    grade: ungraded === undefined ? present('timeline') : absent(ungraded),
     insights: present(),
     killDeathTimeline: present(),
     scoreTimeline: present('scoreboard'),
@@ -580,12 +590,16 @@ export function buildMatchReview(
   const review = {
     header,
     rail: {
-      grade: {
-        letter,
-        verdictText: `${letter} game: ${f.kills} kills at ${Math.round(f.accuracyPct)}% accuracy.`,
-        verdictBasis: ['kd', 'result', 'accuracy'],
-        gradeVersion: 'standin-1',
-      },
+      // An ungraded match carries no letter: its grade insight says why instead.
+      grade:
+        gradeAbsence(match) === undefined
+          ? {
+              letter,
+              verdictText: `${letter} game: ${f.kills} kills at ${Math.round(f.accuracyPct)}% accuracy.`,
+              verdictBasis: ['kd', 'result', 'accuracy'],
+              gradeVersion: 'standin-1',
+            }
+          : undefined,
       goals: [
         {
           goalId: 1,
