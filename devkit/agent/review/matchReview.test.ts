@@ -92,11 +92,12 @@ describe('buildMatchReview', () => {
   });
 
   it.each([
-    ['graded', undefined, 'present', true],
-    ['not_graded', 'low_confidence', 'absent', false],
+    ['graded', undefined, 'present', undefined, true, '9a0d'],
+    ['not_graded', 'low_confidence', 'absent', 'belowConfidenceFloor', false, '9a0e'],
+    ['not_graded', 'private_match', 'absent', 'disabled', false, '9a0f'],
   ] as const)(
-    'gives a %s match (%s) a grade insight %s, with a letter: %s',
-    (gradeStatus, reason, status, lettered) => {
+    'gives a %s match (%s) a grade insight %s (%s), with a letter: %s',
+    (gradeStatus, reason, status, why, lettered, tail) => {
       const source = matches.find((m) => m.analysis === 'Succeeded')!;
       const world = {
         sessionKey: 's',
@@ -105,13 +106,12 @@ describe('buildMatchReview', () => {
         degradedMetrics: [],
         starred: false,
       };
-      const tail = gradeStatus === 'graded' ? '9a0d' : '9a0e';
       const m = { ...source, matchGuid: `${source.matchGuid.slice(0, -4)}${tail}`, world: { ...world, gradeStatus, notGradedReason: reason } }; // prettier-ignore
       store.add(m, join(dir, 'Recordings', m.game, m.matchGuid));
       const review = buildMatchReview(store, store.get(m.matchGuid)!, recordCounts(store, m));
       expect(review.availability.grade?.status).toBe(status);
       expect(review.header?.availableInsights.grade?.status).toBe(status);
-      if (status === 'absent') expect(review.availability.grade?.reason).toBe('belowConfidenceFloor');
+      expect(review.availability.grade?.reason || undefined).toBe(why);
       expect(typeof review.rail?.grade?.letter === 'string' && review.rail.grade.letter !== '').toBe(lettered);
     },
   );

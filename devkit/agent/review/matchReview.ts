@@ -41,7 +41,10 @@ const present = (basis = 'vision'): InsightAvailabilityDto => ({ status: 'presen
 const absent = (reason: string): InsightAvailabilityDto => ({ status: 'absent', reason, bands: [], bandLabels: [] });
 
 /** Why the analysis left a match without a grade, as the grade insight's absence reason. */
-const GRADE_ABSENCE_BY_REASON: Readonly<Record<string, string>> = { low_confidence: 'belowConfidenceFloor' };
+const GRADE_ABSENCE_BY_REASON: Readonly<Record<string, string>> = {
+  low_confidence: 'belowConfidenceFloor',
+  private_match: 'disabled',
+};
 
 /** The grade insight's absence reason when the world left this match ungraded for a reason the review states. */
 function gradeAbsence(match: SampleMatch): string | undefined {
