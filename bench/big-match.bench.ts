@@ -234,10 +234,12 @@ export async function run(): Promise<void> {
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await evaluate("location.hash = '#/'");
     const bare = await evaluate<number>(bareVideoScript(videoSrc));
-    const memory = await memoryWhilePlaying(evaluate, placed.matchGuid);
+    // The opens' growth is read before the 2-hour match is played: the renderer is still giving back what
+    // that match held for a while after it is left, which would hide a normal open's growth.
     const normalGrowth = await openGrowth(evaluate, lender.matchGuid);
     const bombGrowth: Array<[number, number]> = [];
     for (const [gib, id] of bombs) bombGrowth.push([gib, await openGrowth(evaluate, id)]);
+    const memory = await memoryWhilePlaying(evaluate, placed.matchGuid);
     const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string) =>
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}\n`);
     const usualName = `the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`;

@@ -4,6 +4,7 @@ import {
   HEAP_RELEASE_IDLE_WAIT_MS,
   HEAP_RELEASE_MIN_BYTES,
   pageCollector,
+  type HeapRelease,
   type HeapReleaseDependencies,
 } from './heapRelease.js';
 
@@ -62,16 +63,20 @@ describe('giving back what a page left held', () => {
     expect(p.collect).not.toHaveBeenCalled();
   });
 
-  it('drops a waiting collection when the next page is left before it was idle, and asks again on leaving the one after', () => {
+  it.each([
+    ['leaving the next page before it was idle', (r: HeapRelease) => r.left()],
+    ['opening another page', (r: HeapRelease) => (r.opening(), r.left())],
+  ])('drops a waiting collection on %s, and asks again on leaving the page after', (_name, hop) => {
     const p = page(20 * MB);
     p.state.used = 200 * MB;
     p.release.left();
     p.state.used = 210 * MB;
     // The page being opened is not stalled by a collection.
-    p.release.left();
+    hop(p.release);
     expect(p.idle.map((e) => e.cancelled)).toEqual([true]);
     p.runIdle();
     expect(p.collect).not.toHaveBeenCalled();
+    p.release.opening();
     p.release.left();
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(1);

@@ -21,10 +21,11 @@ export interface HeapReleaseDependencies {
 
 export interface HeapRelease {
   /**
-   * A page was left for another: collects at the next idle moment when the heap grew enough. A page left
-   * while a collection still waits drops it (collecting then would stall the page being opened); leaving
-   * the next page asks again.
+   * Another page is being opened: a collection still waiting for the page left before is dropped, and
+   * not asked for when this one is shown (collecting then would stall it); leaving it asks again.
    */
+  opening(): void;
+  /** A page was left for another: collects at the next idle moment when the heap grew enough. */
   left(): void;
   stop(): void;
 }
@@ -57,13 +58,23 @@ export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
   // The heap's size after the last collection made here: what the pages shown since took is above it.
   let floor = deps.heapSize();
   let waiting: (() => void) | null = null;
+  let opened = false;
   const drop = () => {
     waiting?.();
     waiting = null;
   };
   return {
+    opening() {
+      if (!waiting) return;
+      drop();
+      opened = true;
+    },
     left() {
-      if (waiting) return drop();
+      if (waiting || opened) {
+        drop();
+        opened = false;
+        return;
+      }
       const size = deps.heapSize();
       if (!collect || size === null) return;
       if (floor === null || size < floor) floor = size;

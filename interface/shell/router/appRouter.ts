@@ -40,11 +40,15 @@ export function releaseHeapOnLeaving(
   router: Router,
   release: HeapRelease = createHeapRelease({ heapSize: reportedHeapSize, collect: pageCollector(), whenIdle }),
 ): () => void {
-  const off = router.afterEach((to, from, failure) => {
+  const offStart = router.beforeEach((to, from) => {
+    if (from.matched.length > 0 && to.path !== from.path) release.opening();
+  });
+  const offEnd = router.afterEach((to, from, failure) => {
     if (!failure && from.matched.length > 0 && to.path !== from.path) release.left();
   });
   return () => {
-    off();
+    offStart();
+    offEnd();
     release.stop();
   };
 }

@@ -300,7 +300,7 @@ describe('releaseHeapOnLeaving', () => {
         { path: '/closed', component: barePage, beforeEnter: () => false },
       ],
     });
-    const release = { left: vi.fn(), stop: vi.fn() };
+    const release = { opening: vi.fn(), left: vi.fn(), stop: vi.fn() };
     const off = releaseHeapOnLeaving(bare, release);
     await bare.push('/');
     await bare.push(`/review/${MATCH}`);
@@ -308,9 +308,12 @@ describe('releaseHeapOnLeaving', () => {
     await bare.push('/closed');
     await bare.push('/review/other');
     expect(release.left).toHaveBeenCalledTimes(2);
+    // Opening starts for the refused page too: a waiting collection goes either way.
+    expect(release.opening).toHaveBeenCalledTimes(3);
     off();
     await bare.push('/');
     expect(release.left).toHaveBeenCalledTimes(2);
+    expect(release.opening).toHaveBeenCalledTimes(3);
     expect(release.stop).toHaveBeenCalledTimes(1);
   });
 });
