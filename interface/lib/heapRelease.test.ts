@@ -31,7 +31,7 @@ function page(startBytes: number) {
 }
 
 describe('giving back what a page left held', () => {
-  it('collects once the next page is idle when the heap grew past the threshold, and counts growth from there', () => {
+  it('collects once the next page is idle when the page left grew the heap past the threshold, and counts from what the collection left', () => {
     const p = page(20 * MB);
     p.state.used = 20 * MB + HEAP_RELEASE_MIN_BYTES + MB;
     p.release.left();
@@ -40,13 +40,13 @@ describe('giving back what a page left held', () => {
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(1);
 
-    // The next page's own growth counts from what the collection left, not from the start.
+    // The page shown now counts from what the collection left, not from the size the last one was left at.
     p.state.live = 30 * MB;
     p.state.used = 30 * MB + HEAP_RELEASE_MIN_BYTES / 2;
     p.release.left();
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(1);
-    p.state.used = 21 * MB + HEAP_RELEASE_MIN_BYTES * 2;
+    p.state.used = 30 * MB + HEAP_RELEASE_MIN_BYTES * 2;
     p.release.left();
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(2);
@@ -55,7 +55,7 @@ describe('giving back what a page left held', () => {
   it.each([
     ['grew by the threshold or less', HEAP_RELEASE_MIN_BYTES],
     ['shrank (the engine collected on its own)', -10 * MB],
-  ])('asks for nothing when the heap %s', (_name, growth) => {
+  ])('asks for nothing when the heap %s while the page was shown', (_name, growth) => {
     const p = page(40 * MB);
     p.state.used = 40 * MB + growth;
     p.release.left();
@@ -66,16 +66,19 @@ describe('giving back what a page left held', () => {
   it.each([
     ['leaving the next page before it was idle', (r: HeapRelease) => r.left()],
     ['opening another page', (r: HeapRelease) => (r.opening(), r.left())],
-  ])('drops a waiting collection on %s, and asks again on leaving the page after', (_name, hop) => {
+  ])('drops a waiting collection on %s, so it never runs inside that opening', (_name, hop) => {
     const p = page(20 * MB);
     p.state.used = 200 * MB;
     p.release.left();
-    p.state.used = 210 * MB;
-    // The page being opened is not stalled by a collection.
     hop(p.release);
     expect(p.idle.map((e) => e.cancelled)).toEqual([true]);
+    // Nor is it asked for again on leaving a page that took nothing itself.
+    p.release.opening();
+    p.release.left();
     p.runIdle();
     expect(p.collect).not.toHaveBeenCalled();
+    // A page that then grows the heap itself is collected after as before.
+    p.state.used = 200 * MB + HEAP_RELEASE_MIN_BYTES + MB;
     p.release.opening();
     p.release.left();
     p.runIdle();

@@ -1,11 +1,11 @@
 // Giving back the memory of a page that was left. What a page held is garbage once the player leaves
 // it, but the script engine collects it, and gives back the room it took, only after the page has been
 // quiet for a while (8–15 s after a 2-hour match, ~500 MB meanwhile); its ordinary collections keep the
-// room. Where the browser lets the page ask for a collection (the app's own browser does), a page left
-// with the heap grown by more than HEAP_RELEASE_MIN_BYTES since the last collection made here has it
-// collected, room given back, at the first idle moment of the page shown next.
+// room. Where the browser lets the page ask for a collection (the app's own browser does), a page that
+// grew the heap by more than HEAP_RELEASE_MIN_BYTES while it was shown has it collected once it is left,
+// room given back, at the first idle moment of the page shown next.
 
-/** Growth of the script heap's room since the last collection that is worth a collection on leaving a page. */
+/** Growth of the script heap's room while a page was shown that is worth a collection on leaving it. */
 export const HEAP_RELEASE_MIN_BYTES = 32 * 1024 * 1024;
 /** Longest wait for an idle moment of the page shown next before the collection is made anyway. */
 export const HEAP_RELEASE_IDLE_WAIT_MS = 1000;
@@ -21,11 +21,11 @@ export interface HeapReleaseDependencies {
 
 export interface HeapRelease {
   /**
-   * Another page is being opened: a collection still waiting for the page left before is dropped, and
-   * not asked for when this one is shown (collecting then would stall it); leaving it asks again.
+   * Another page is being opened: a collection still waiting for the page left before is dropped
+   * (collecting then would stall the page being opened), that garbage left to the engine.
    */
   opening(): void;
-  /** A page was left for another: collects at the next idle moment when the heap grew enough. */
+  /** A page was left for another: collects at the next idle moment when the heap grew enough while it was shown. */
   left(): void;
   stop(): void;
 }
@@ -55,8 +55,9 @@ export function reportedHeapSize(): number | null {
 
 export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
   const { collect } = deps;
-  // The heap's size after the last collection made here: what the pages shown since took is above it.
-  let floor = deps.heapSize();
+  // The heap's size when the page shown was entered (or after the collection made since): what that page
+  // took is above it. Growth that came before it is another page's, whose collection was dropped.
+  let entered = deps.heapSize();
   let waiting: (() => void) | null = null;
   let opened = false;
   const drop = () => {
@@ -70,19 +71,19 @@ export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
       opened = true;
     },
     left() {
+      const size = deps.heapSize();
+      const before = entered;
+      entered = size;
       if (waiting || opened) {
         drop();
         opened = false;
         return;
       }
-      const size = deps.heapSize();
-      if (!collect || size === null) return;
-      if (floor === null || size < floor) floor = size;
-      if (size - floor <= HEAP_RELEASE_MIN_BYTES) return;
+      if (!collect || size === null || before === null || size - before <= HEAP_RELEASE_MIN_BYTES) return;
       waiting = deps.whenIdle(() => {
         waiting = null;
         collect();
-        floor = deps.heapSize();
+        entered = deps.heapSize();
       }, HEAP_RELEASE_IDLE_WAIT_MS);
     },
     stop: drop,
