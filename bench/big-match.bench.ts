@@ -111,6 +111,30 @@ const openAndPlayScript = (id: string, timeoutMs: number) => `(async () => {
 type Evaluate = <T>(script: string) => Promise<T>;
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A renderer that gave back less than this over a second has stopped shrinking. */
+const STILL_MB = 5;
+/** The longest wait for the page's renderer to stop giving memory back. */
+const STILL_LIMIT_MS = 20_000;
+
+/**
+ * Waits until the page's renderer has stopped giving memory back (what a page left behind is collected over a
+ * few seconds) and answers its level then: a growth read from a level still falling would read as none.
+ */
+async function stillRenderer(): Promise<number> {
+  await settle();
+  const start = performance.now();
+  let level = renderers(process.pid)[0]?.pss ?? 0;
+  while (performance.now() - start < STILL_LIMIT_MS) {
+    await pause(1000);
+    const next = renderers(process.pid)[0]?.pss ?? 0;
+    const fell = level - next;
+    level = next;
+    if (fell < STILL_MB) break;
+  }
+  return level;
+}
 
 /** The browser's processes together and the page's renderer (the largest), MB PSS. */
 function browserMemory(): { browser: number; renderer: number } {
@@ -164,8 +188,7 @@ async function memoryWhilePlaying(evaluate: Evaluate, id: string) {
 /** How far the page's renderer grows over its settled level while the match `id` opens, MB PSS. */
 async function openGrowth(evaluate: Evaluate, id: string): Promise<number> {
   await evaluate("location.hash = '#/'");
-  await settle();
-  const settled = browserMemory().renderer;
+  const settled = await stillRenderer();
   let peak = settled;
   const sampler = setInterval(() => (peak = Math.max(peak, renderers(process.pid)[0]?.pss ?? 0)), 100);
   try {
