@@ -56,6 +56,9 @@ export interface GoalVerdictRow {
   past: boolean;
 }
 
+/** One verdict as the film room's verdict list shows it. */
+export type { GoalVerdictRow as GoalVerdict };
+
 const firstText = (...values: Array<string | null | undefined>): string =>
   values.find((v): v is string => typeof v === 'string' && v.trim() !== '') ?? '';
 

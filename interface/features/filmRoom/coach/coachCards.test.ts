@@ -8,9 +8,14 @@ import {
   windowStripModel,
 } from './coachCards.js';
 import { coachIntroModel, coachThemes, matchNoteCards } from './coachMatchTexts.js'; // prettier-ignore
-import { allGoalsNotCounted, cardStepTitle, formatCallTime, whyLineFor } from './coachReviewModel.js';
-import { stripSeekAt } from './coachCards.js';
-import { stripSeekMs } from './coachCards.js';
+import {
+  allGoalsNotCounted,
+  cardStepTitle,
+  formatCallTime,
+  stripSeekAt,
+  stripSeekMs,
+  whyLineFor,
+} from './coachReviewModel.js';
 import { buildCoachReview } from './coachView.js';
 import { singularNoun } from '../../../domain/goals/metricCatalog.js';
 import { modeFamiliesHover, modeFamiliesLabel } from '../../../domain/goals/modeFamilies.js';

@@ -7,25 +7,25 @@ import { finite, listOf } from '../../../domain/review/reviewBasics.js';
 import { usualChip, type CoachChip, type CoachEvidence } from '../../../domain/review/coachValues.js';
 import { coachReviewCopy } from './coachReviewCopy.js';
 import {
-  cardStepTitle,
+  cardStepText,
+  cardWhyLine,
+  cardWindow,
   FIGHT_MOMENT_STYLES,
   FIGHT_STRIP_MAX_LEAD_MS,
   formatCallTime,
-  goalNameFor,
+  goalShortName,
   type MetricNameLookup,
   noteCopyFor,
   pickEvidence,
   pickTag,
-  pickWindow,
   rankUnitText,
   rankValueText,
   RING_NOTE_TYPES,
   STILL_BEFORE_DEATH_MS,
-  whyLineFor,
-  WINDOW_ANCHOR_MOMENTS,
-  WINDOW_MOMENT_STYLE_OVERRIDES,
+  WINDOW_CLOCK_MOMENTS,
   WINDOW_MOMENT_STYLES,
   WINDOW_RULE_LINES,
+  WINDOW_STYLE_OVERRIDES,
   type CardWindow,
   type PickLike,
   type PickTag,
@@ -166,13 +166,13 @@ export function windowStripModel(pick: PickLike, secondsShown = true): CoachStri
   const pad = Math.max(500, last - first) * 0.03;
   const startMs = first - pad;
   const endMs = last + pad;
-  const overrides = (pick.type && WINDOW_MOMENT_STYLE_OVERRIDES[pick.type]) || {};
+  const overrides = (pick.type && WINDOW_STYLE_OVERRIDES[pick.type]) || {};
   const ws = coachReviewCopy.windowStrip;
   let deaths = 0;
   const marks = moments.map((m) => {
     const label = kind === 'spot' && m.k === 'death' ? ws.nthDeath(++deaths) : (ws.moments[m.k] ?? m.k.toUpperCase());
     let offsetText = '';
-    if (secondsShown || WINDOW_ANCHOR_MOMENTS.has(m.k)) {
+    if (secondsShown || WINDOW_CLOCK_MOMENTS.has(m.k)) {
       if (kind === 'round') offsetText = ws.intoRound(m.tMs - wStart);
       else if (kind === 'hill') offsetText = ws.leftOnHill(wEnd - m.tMs);
       else offsetText = formatCallTime(m.tMs);
@@ -212,7 +212,7 @@ function overlayChips(overlay: OverlayDto): ScreenChip[] {
 /** What is drawn over the video while a fight pick plays, in pixels of the recorded frame; null for nothing. */
 export function screenOverlayModel(pick: PickLike): ScreenOverlay | null {
   const o = pick.overlay;
-  if (!o || pickWindow(pick) || !(o.frameWidth > 0) || !(o.frameHeight > 0)) return null;
+  if (!o || cardWindow(pick) || !(o.frameWidth > 0) || !(o.frameHeight > 0)) return null;
   const boxes: EnemyBox[] = listOf(o.enemy)
     .filter((b) => b.x2 > b.x1 && b.y2 > b.y1)
     .map((b) => ({
@@ -257,7 +257,7 @@ function tagLabelOf(pick: PickLike, tag: PickTag, metricName?: MetricNameLookup)
   const tags = coachReviewCopy.tags;
   const metricId = 'metricId' in pick ? pick.metricId : undefined;
   const goalId = 'goalId' in pick ? pick.goalId : undefined;
-  if (tag === 'goal' && metricId) return `${tags.goal} · ${goalNameFor(metricId, metricName)}`;
+  if (tag === 'goal' && metricId) return `${tags.goal} · ${goalShortName(metricId, metricName)}`;
   if (tag === 'nice' && goalId !== undefined && goalId !== null) return tags.niceOnGoal;
   return tags[tag];
 }
@@ -293,13 +293,13 @@ export function buildCoachPickCard(
   const numbers = visibleChips(entry.numbers(evidence));
   const result = evidence.t?.result;
   const usual = pick.usual ?? null;
-  const window = pickWindow(pick);
+  const window = cardWindow(pick);
   const strip = window ? windowStripModel(pick, evidence.t?.secondsShown !== 'false') : fightStripModel(pick);
   return {
     id: pick.id ?? '',
     n,
     of,
-    step: cardStepTitle(pick, n, of),
+    step: cardStepText(pick, n, of),
     window,
     type: pick.type ?? '',
     tag,
@@ -313,7 +313,7 @@ export function buildCoachPickCard(
     short: entry.short,
     note: entry.note(evidence),
     numbers,
-    why: whyLineFor(pick),
+    why: cardWhyLine(pick),
     usual: usualChip(usual, numbers),
     rank: pick.rank
       ? {
@@ -332,18 +332,9 @@ export function buildCoachPickCard(
   };
 }
 
-/** The seek span of a strip: its `seek`, else its start and end. */
-function seekSpan(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>): { fromMs: number; toMs: number } {
-  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
-}
-
-/** Clamped into the seek span; its last millisecond is never a target. */
-export function stripSeekMs(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, ms: number): number {
-  const { fromMs, toMs } = seekSpan(strip);
-  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
-}
-
-export function stripSeekAt(strip: Pick<CoachStrip, 'startMs' | 'endMs' | 'seek'>, fraction: number): number {
-  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
-  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
-}
+// The coach's review module knows the strip and drawing builders by these names.
+export {
+  fightStripModel as buildFightStrip,
+  windowStripModel as buildWindowStrip,
+  screenOverlayModel as buildScreenOverlay,
+};

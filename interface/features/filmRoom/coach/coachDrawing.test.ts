@@ -3,14 +3,13 @@ import type { ScreenOverlay } from './coachCards.js';
 import {
   bracketPolylines,
   bracketStrokeWidth,
-  canvasFrameFit,
   canvasPixelSize,
   chipSide,
   enemyBoxAt,
   ENEMY_BOX_HOLD_MS,
   overlayStateAt,
-  ringLabelSide,
 } from './coachDrawing.js';
+import { canvasFrameFit, ringLabelSide } from './drawingLayerCanvas.js';
 import { earlyAccessReportNote, earlyAccessReportText, isEarlyAccessGame } from './coachColumnCopy.js';
 
 const overlay = (over: Partial<ScreenOverlay> = {}): ScreenOverlay => ({

@@ -9,7 +9,7 @@ import type {
 } from '../../../../src/common/dto/agentRecords.js';
 import { finite, listOf } from '../../../domain/review/reviewBasics.js';
 import { typedRecord } from './agentRecord.js';
-import { coachThemes, matchNoteCards, type CoachMatchNote } from './coachMatchTexts.js';
+import { buildMatchNotes, buildThemes, type CoachMatchNote } from './coachMatchTexts.js';
 import { formatCallTime, introMatchLines, isNotGraded, type ReviewLike } from './coachReviewModel.js';
 import { type EveryCallNote, isMatchWindow, type NoteLike, callNearTime } from './everyCallModel.js';
 
@@ -168,7 +168,7 @@ export function headerMatchNotes(coach: Partial<CoachReviewDto> | null | undefin
             }),
           );
   const byId = new Map(source.map((s) => [s.id, s]));
-  return matchNoteCards({ matchNotes: source as CoachReviewMatchNoteDto[] }).map((card) => {
+  return buildMatchNotes({ matchNotes: source as CoachReviewMatchNoteDto[] }).map((card) => {
     const start = finite(byId.get(card.id)?.window?.startMs);
     return { ...card, at: start === null ? null : formatCallTime(start), atMs: start };
   });
@@ -182,7 +182,7 @@ export function coachHeaderModel(review: ReviewLike, notes: readonly EveryCallNo
   return {
     overview,
     notes: headerMatchNotes(coach),
-    themes: coachThemes(coach).map((t) => ({
+    themes: buildThemes(coach).map((t) => ({
       type: t.type,
       title: t.title,
       times: t.times.map((x) => ({ id: x.id, time: x.time, noteId: ids.has(x.id) ? x.id : null })),

@@ -104,3 +104,6 @@ function pickedLine(picked: number, of: number | null | undefined): string | nul
     return null;
   return coachReviewCopy.intro.picked(Math.min(picked, of), of);
 }
+
+// The coach's review entry point and the column's header know the match-level builders by these names.
+export { matchNoteCards as buildMatchNotes, coachThemes as buildThemes, coachIntroModel as buildCoachIntro };

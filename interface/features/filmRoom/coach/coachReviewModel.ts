@@ -1,7 +1,7 @@
 /**
  * The coach's review model: the evidence record every coach text is built from, the helpers that name, tag and
- * title a card, the why line, the intro's match lines and the style tables of the fight and window strips. Every
- * function is pure and accepts missing fields.
+ * title a card, the why line, the intro's match lines, the style tables of the fight and window strips and the
+ * seek helpers of the strip. Every function is pure and accepts missing fields.
  */
 import type {
   CoachReviewCallDto,
@@ -187,3 +187,37 @@ export function rankValueText(value: number): string {
 export function rankUnitText(unit: string | null | undefined): string {
   return formatUsualUnit(unit);
 }
+
+/** A strip's span, and the span seeking on it may reach when that differs. */
+export interface SeekableStrip {
+  startMs: number;
+  endMs: number;
+  seek?: { fromMs: number; toMs: number };
+}
+
+/** The seek span of a strip: its `seek`, else its start and end. */
+function seekSpan(strip: SeekableStrip): { fromMs: number; toMs: number } {
+  return strip.seek ?? { fromMs: strip.startMs, toMs: strip.endMs };
+}
+
+/** Clamped into the seek span; its last millisecond is never a target. */
+export function stripSeekMs(strip: SeekableStrip, ms: number): number {
+  const { fromMs, toMs } = seekSpan(strip);
+  return Math.round(Math.min(Math.max(ms, fromMs), Math.max(fromMs, toMs - 1)));
+}
+
+export function stripSeekAt(strip: SeekableStrip, fraction: number): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  return stripSeekMs(strip, Math.round(strip.startMs + f * (strip.endMs - strip.startMs)));
+}
+
+// The card model and the fight strip read these helpers and tables under their own names.
+export {
+  cardStepTitle as cardStepText,
+  pickWindow as cardWindow,
+  whyLineFor as cardWhyLine,
+  goalNameFor as goalShortName,
+  stripSeekMs as clampToStripSeek,
+  WINDOW_MOMENT_STYLE_OVERRIDES as WINDOW_STYLE_OVERRIDES,
+  WINDOW_ANCHOR_MOMENTS as WINDOW_CLOCK_MOMENTS,
+};

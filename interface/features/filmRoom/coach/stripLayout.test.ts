@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { estimateLabelWidth, labelCandidates, labelCovers, layoutStripLabels } from './stripLayout.js';
+import { estimateLabelWidth, labelCandidates, labelCovers } from './stripLabels.js';
+import { layoutStripLabels } from './stripLayout.js';
 
 describe('strip label layout', () => {
   it.each([

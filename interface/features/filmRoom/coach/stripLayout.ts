@@ -3,55 +3,19 @@
  * labels of a lane come closer than a gap, by an exact search (cut off after a budget of trials) that prefers low
  * lanes, centred labels and leader lines that cross no other label.
  */
-export const STRIP_LABEL_LAYOUT = Object.freeze({ lineGap: 7, laneGap: 2, gap: 8, inset: 6 });
-export const STRIP_LANE_COST = 10;
-export const STRIP_REFERENCE_LANE_COST = 11;
-export const STRIP_OFF_CENTRE_COST = 1;
-export const STRIP_CROSSING_COST = 12;
-export const STRIP_COVER_SLACK_PX = 2;
-export const STRIP_SEARCH_BUDGET = 20_000;
-export const STRIP_FALLBACK_WIDTH_PX = 300;
-export const STRIP_MIN_HALF_PX = 36;
-
-export type LabelAnchor = 'center' | 'start' | 'end';
-
-export interface LabelBox {
-  anchor: LabelAnchor;
-  left: number;
-  right: number;
-}
-
-export function labelCandidates(x: number, w: number, total: number): LabelBox[] {
-  const inset = STRIP_LABEL_LAYOUT.inset;
-  const centre: LabelBox = { anchor: 'center', left: x - w / 2, right: x + w / 2 };
-  const start: LabelBox = { anchor: 'start', left: x - inset, right: x - inset + w };
-  const end: LabelBox = { anchor: 'end', left: x + inset - w, right: x + inset };
-  const list: LabelBox[] = [];
-  if (centre.left >= 0 && centre.right <= total) list.push(centre);
-  if (start.right <= total + inset) list.push(start);
-  if (end.left >= -inset) list.push(end);
-  if (list.length === 0) list.push(x < total / 2 ? start : end);
-  return list;
-}
-
-export function labelCovers(box: Pick<LabelBox, 'left' | 'right'>, x: number): boolean {
-  return box.left - STRIP_COVER_SLACK_PX <= x && x <= box.right + STRIP_COVER_SLACK_PX;
-}
-
-/** Width of a label not yet measured, from its characters. */
-export function estimateLabelWidth(label: string, value: string, compact = false): number {
-  const f = compact ? 8.5 : 9.5;
-  const s = compact ? 0.12 : 0.14;
-  let labelWidth = 0;
-  for (const ch of label) labelWidth += (ch === ' ' ? 0.28 : 0.72) + s;
-  labelWidth *= f;
-  let valueWidth = 0;
-  for (const ch of value) {
-    valueWidth += ch === ' ' ? 0.25 : ch === ',' ? 0.22 : ch === '+' || ch === '-' ? 0.62 : /\d/.test(ch) ? 0.5 : 0.56;
-  }
-  valueWidth *= compact ? 11 : 12.5;
-  return Math.ceil(Math.max(labelWidth, valueWidth));
-}
+import {
+  coversMark,
+  CROSSING_COST,
+  LANE_COST,
+  LANE_SEARCH_BUDGET,
+  labelCandidates,
+  type LabelAnchor,
+  type LabelBox,
+  OFF_CENTRE_COST,
+  STRIP_LABEL_SPACING,
+  STRIP_MIN_HALF_PX,
+  STRIP_REFERENCE_LANE_COST,
+} from './stripLabels.js';
 
 export interface LaneItem {
   x: number;
@@ -86,21 +50,21 @@ export function assignLabelLanes(items: readonly LaneItem[]): LaneChoice[] {
     const top = Math.min(highest + 1, n - 1);
     for (let lane = 0; lane <= top; lane++) {
       for (let c = 0; c < item.candidates.length; c++) {
-        if (best && trials > STRIP_SEARCH_BUDGET) return;
+        if (best && trials > LANE_SEARCH_BUDGET) return;
         trials++;
         const box = item.candidates[c];
         let refused = false;
-        let tryCost = lane * (item.reference ? STRIP_REFERENCE_LANE_COST : STRIP_LANE_COST);
-        if (box.anchor !== 'center') tryCost += STRIP_OFF_CENTRE_COST;
+        let tryCost = lane * (item.reference ? STRIP_REFERENCE_LANE_COST : LANE_COST);
+        if (box.anchor !== 'center') tryCost += OFF_CENTRE_COST;
         for (let k = 0; k < i; k++) {
           const other = boxes[k];
           if (lanes[k] === lane) {
-            if (box.left < other.right + STRIP_LABEL_LAYOUT.gap && other.left < box.right + STRIP_LABEL_LAYOUT.gap) {
+            if (box.left < other.right + STRIP_LABEL_SPACING.gap && other.left < box.right + STRIP_LABEL_SPACING.gap) {
               refused = true;
               break;
             }
-          } else if (lanes[k] > lane ? labelCovers(box, items[k].x) : labelCovers(other, item.x)) {
-            tryCost += STRIP_CROSSING_COST;
+          } else if (lanes[k] > lane ? coversMark(box, items[k].x) : coversMark(other, item.x)) {
+            tryCost += CROSSING_COST;
           }
         }
         if (refused || cost + tryCost >= bestCost) continue;
@@ -156,14 +120,14 @@ export function layoutStripLabels(
       reference: e.item.reference,
     }));
     const choice = assignLabelLanes(laneItems);
-    const laneHeight = Math.max(...own.map((e) => e.item.height)) + STRIP_LABEL_LAYOUT.laneGap;
+    const laneHeight = Math.max(...own.map((e) => e.item.height)) + STRIP_LABEL_SPACING.laneGap;
     const placed = own.map((e, k) => {
       const box = laneItems[k].candidates[choice[k].candidate];
       const lane = choice[k].lane;
-      return { e, lane, box, offset: STRIP_LABEL_LAYOUT.lineGap + lane * laneHeight };
+      return { e, lane, box, offset: STRIP_LABEL_SPACING.lineGap + lane * laneHeight };
     });
     for (const p of placed) {
-      const leader = p.lane > 0 && !placed.some((q) => q !== p && q.lane < p.lane && labelCovers(q.box, p.e.x));
+      const leader = p.lane > 0 && !placed.some((q) => q !== p && q.lane < p.lane && coversMark(q.box, p.e.x));
       labels.push({
         index: p.e.index,
         side,
