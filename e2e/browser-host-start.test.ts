@@ -64,6 +64,35 @@ describe('start while the browser launches', () => {
     }
   });
 
+  it('clears only the page storages named, at the launch and in an open page, and keeps the cookies', async () => {
+    const userData = path.join(dir, 'storages');
+    const store = "localStorage.setItem('kept', '1'); document.cookie = 'kept=1; max-age=3600; path=/'";
+    const stored = "[localStorage.getItem('kept'), document.cookie.includes('kept=1')].join(' ')";
+    const first = hostIn(userData);
+    try {
+      await first.app.whenReady();
+      const win = first.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'none' });
+      await win.webContents.loadFile('index.html');
+      await win.webContents.executeJavaScript(store);
+    } finally {
+      await first.dispose();
+    }
+
+    const second = hostIn(userData);
+    try {
+      await second.app.whenReady();
+      await second.session.clearStorageData({ storages: ['indexdb', 'localstorage'] });
+      const win = second.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'none' });
+      await win.webContents.loadFile('index.html');
+      expect(await win.webContents.executeJavaScript<string>(stored)).toBe(' true');
+      await win.webContents.executeJavaScript(store);
+      await second.session.clearStorageData({ storages: ['localstorage'] });
+      expect(await win.webContents.executeJavaScript<string>(stored)).toBe(' true');
+    } finally {
+      await second.dispose();
+    }
+  });
+
   it('keeps a cookie of an earlier run when nothing asks for a clearing', async () => {
     const userData = path.join(dir, 'kept');
     for (const expected of [false, true]) {

@@ -11,13 +11,19 @@
 import { buildText, bundleEnv, type BuildEnv } from '../../diagnostics/bundleEnv.js';
 import type { FirebaseWebConfig } from './firebaseTypes.js';
 
+/** The Firebase project's web configuration: the build setting each of its members is read from. */
+export const FIREBASE_WEB_CONFIG: Readonly<Record<Exclude<keyof FirebaseWebConfig, 'databaseURL'>, string>> =
+  Object.freeze({
+    apiKey: 'VITE_VORLIX_FIREBASE_API_KEY',
+    authDomain: 'VITE_VORLIX_FIREBASE_AUTH_DOMAIN',
+    projectId: 'VITE_VORLIX_FIREBASE_PROJECT_ID',
+    storageBucket: 'VITE_VORLIX_FIREBASE_STORAGE_BUCKET',
+    messagingSenderId: 'VITE_VORLIX_FIREBASE_MESSAGING_SENDER_ID',
+    appId: 'VITE_VORLIX_FIREBASE_APP_ID',
+  });
+
+/** The other sign-in settings of the build. */
 export const FIREBASE_BUILD_SETTING_NAMES = Object.freeze({
-  apiKey: 'VITE_VORLIX_FIREBASE_API_KEY',
-  authDomain: 'VITE_VORLIX_FIREBASE_AUTH_DOMAIN',
-  projectId: 'VITE_VORLIX_FIREBASE_PROJECT_ID',
-  storageBucket: 'VITE_VORLIX_FIREBASE_STORAGE_BUCKET',
-  messagingSenderId: 'VITE_VORLIX_FIREBASE_MESSAGING_SENDER_ID',
-  appId: 'VITE_VORLIX_FIREBASE_APP_ID',
   authEmulatorHost: 'VITE_VORLIX_FIREBASE_AUTH_EMULATOR_HOST',
   supportEmail: 'VITE_VORLIX_SUPPORT_EMAIL',
 });
@@ -79,15 +85,16 @@ export function withAuthEmulator(settings: FirebaseBuildSettings, host: string):
 
 export function readFirebaseBuildSettings(env: BuildEnv = bundleEnv()): FirebaseBuildSettings {
   const names = FIREBASE_BUILD_SETTING_NAMES;
+  const web = FIREBASE_WEB_CONFIG;
   const authEmulatorHost = loopbackEmulatorHost(buildText(env, names.authEmulatorHost));
   const settings: FirebaseBuildSettings = {
     config: {
-      apiKey: buildText(env, names.apiKey),
-      authDomain: buildText(env, names.authDomain),
-      projectId: buildText(env, names.projectId),
-      storageBucket: buildText(env, names.storageBucket),
-      messagingSenderId: buildText(env, names.messagingSenderId),
-      appId: buildText(env, names.appId),
+      apiKey: buildText(env, web.apiKey),
+      authDomain: buildText(env, web.authDomain),
+      projectId: buildText(env, web.projectId),
+      storageBucket: buildText(env, web.storageBucket),
+      messagingSenderId: buildText(env, web.messagingSenderId),
+      appId: buildText(env, web.appId),
     },
     supportEmail: buildText(env, names.supportEmail) || DEFAULT_SUPPORT_EMAIL,
   };

@@ -33,6 +33,7 @@ import {
   AuthServiceClient,
   ClipServiceClient,
   DashboardServiceClient,
+  type DebugServiceClient,
   GameServiceClient,
   GameStatsServiceClient,
   LifecycleServiceClient,
@@ -110,7 +111,7 @@ export type AgentClients = {
   -readonly [K in AgentClientKey]: InstanceType<(typeof AGENT_CLIENT_CLASSES)[K]>;
 } & {
   /** Never created by this layer; closed when some holder put one here. */
-  debug?: Client;
+  debug?: DebugServiceClient;
 };
 
 /** Something that hands out the signed-in user's ID token (the authentication manager). */

@@ -303,7 +303,8 @@ describe('legacy purge', () => {
 
     await store.purgeLegacySessionOnce();
     await store.purgeLegacySessionOnce();
-    expect(session.clearStorageData).toHaveBeenCalledTimes(1);
+    // Only the storages where pages kept a sign-in: the run's cookies stay.
+    expect(session.clearStorageData.mock.calls).toEqual([[{ storages: ['indexdb', 'localstorage'] }]]);
     expect(await exists(SESSION_FILE)).toBe(false);
     expect(Number.isNaN(Date.parse(await fs.readFile(file(LEGACY_PURGE_MARKER), 'utf8')))).toBe(false);
   });

@@ -16,7 +16,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { SafeStoragePort, SessionPort } from '../platform/types.js';
+import type { PageStorage, SafeStoragePort, SessionPort } from '../platform/types.js';
 import { sendFieldReport } from '../diagnostics/fieldReports.js';
 import { mainLogger as log } from '../logging/logger.js';
 import type { StoredSession } from '../../common/dto/authTypes.js';
@@ -24,6 +24,8 @@ import type { StoredSession } from '../../common/dto/authTypes.js';
 export const SESSION_FILE = 'auth-session.enc';
 export const SESSION_STATE_FILE = 'auth-session.state';
 export const LEGACY_PURGE_MARKER = 'ad8-legacy-session-purged-v2';
+/** Where pages of earlier versions kept a sign-in of their own. */
+export const LEGACY_PAGE_STORAGES: readonly PageStorage[] = Object.freeze(['indexdb', 'localstorage']);
 export const LOCAL_STATE_FILE = 'Local State';
 export const KEY_POLL_INTERVAL_MS = 500;
 export const KEY_WAIT_CAP_MS = 30_000;
@@ -362,7 +364,7 @@ export class SecureTokenStore {
       // Not purged yet.
     }
     try {
-      await this.options.session?.clearStorageData();
+      await this.options.session?.clearStorageData({ storages: LEGACY_PAGE_STORAGES });
       await this.clearStoredSession();
       await fs.mkdir(this.options.userDataDir, { recursive: true });
       await fs.writeFile(markerFile, new Date().toISOString(), 'utf8');

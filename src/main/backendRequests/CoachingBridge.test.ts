@@ -30,6 +30,8 @@ class FakeClipAgent implements CoachingClipAgent {
   clips: LocalClipInfo[] = [];
   watermarkCalls: Array<{ clipPath: string; showWatermark: boolean; playerHandle?: string }> = [];
   resolved: string[] = [];
+  /** What the resolver fails with instead of answering. */
+  resolveFailure: Error | null = null;
   onList: (() => void) | null = null;
 
   add(name: string, bytes: number, fields: Partial<LocalClipInfo> = {}): string {
@@ -64,6 +66,7 @@ class FakeClipAgent implements CoachingClipAgent {
   }
   async resolveShareSource(clipPath: string) {
     this.resolved.push(clipPath);
+    if (this.resolveFailure) throw this.resolveFailure;
     const clean = `${clipPath}.clean.mp4`;
     writeFileSync(clean, Buffer.alloc(64, 1));
     return { clipPath: clean, sizeBytes: '64' };
@@ -269,6 +272,34 @@ describe('sharing a clip', () => {
     expect(shareRequest).toEqual([
       expect.objectContaining({ body: { uploadSessionId: expect.stringMatching(/^us-/) } }),
     ]);
+  });
+
+  const grpcFailure = (code: number, details: string) =>
+    Object.assign(new Error(`${code} ${details}`), { code, details });
+
+  it.each<[string, Error, Partial<LocalClipInfo>, number | string]>([
+    // An agent without the resolver: a clip without a watermark setting goes up as it is (128 bytes)...
+    ['no resolver, a clip without a watermark setting', grpcFailure(12, 'unimplemented'), { showWatermark: undefined }, 128], // prettier-ignore
+    // ...while a clip with one is never sent with its mark.
+    ['no resolver, a watermarked clip', grpcFailure(12, 'unimplemented'), { showWatermark: true }, 'The clean export source resolver is unavailable. Restart and try again.'], // prettier-ignore
+    ['no resolver, a clip rendered without its mark', grpcFailure(12, 'unimplemented'), { showWatermark: false }, 'The clean export source resolver is unavailable. Restart and try again.'], // prettier-ignore
+    // Any other failure of the resolver is the agent's own.
+    ['a resolver that fails', grpcFailure(14, 'agent gone'), { showWatermark: undefined }, '14 agent gone'],
+  ])('%s', async (_name, failure, fields, outcome) => {
+    const clipId = await registerClip();
+    // A profile without the watermark, so no clip here is re-rendered before the upload.
+    await world.apiClient.get('/api/profile');
+    accounts().profiles['uid-a'] = { ...accounts().profiles['uid-a'], showVideoWatermark: false };
+    const file = agent.add('clip.mp4', 128, fields);
+    agent.resolveFailure = failure;
+    const shared = world.invoke('coaching-share-clip', clipId, file);
+    if (typeof outcome === 'string') {
+      await expect(shared).rejects.toThrow(outcome);
+      expect(coaching().uploads).toEqual([]);
+    } else {
+      await expect(shared).resolves.toMatchObject({ renditionStatus: 'Ready' });
+      expect(coaching().uploads).toEqual([expect.objectContaining({ kind: 'share', bytes: outcome })]);
+    }
   });
 
   it('a share with another watermark starts the upload; the local clip is re-rendered to the profile first', async () => {

@@ -11,8 +11,8 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { ClipResult, LocalClipInfo, ResolveShareSourceResponse } from '../../../protocol/index.js';
 import { ListLocalClipsRequest, ResolveShareSourceRequest, SetClipWatermarkRequest } from '../../../protocol/index.js';
-import type { Metadata } from '@grpc/grpc-js';
-import type { AgentClients } from '../agent/agentRpc.js';
+import { status as GrpcStatus, type Metadata } from '@grpc/grpc-js';
+import { grpcCode, type AgentClients } from '../agent/agentRpc.js';
 import { agentUnary } from '../agent/agentUnary.js';
 import { IpcInvokeChannels } from '../../common/ipc/channels.js';
 import { checkArgument } from '../../common/ipc/contractChecks.js';
@@ -47,6 +47,7 @@ export const COACHING_MESSAGES = Object.freeze({
   chooseRenderedMp4: 'Choose a rendered MP4 up to 500 MB.',
   phoneTransferUnprepared: 'Could not prepare the phone transfer. Try again.',
   phoneUploadFailed: 'The phone upload failed. Your local file is unchanged; try again.',
+  cleanSourceUnavailable: 'The clean export source resolver is unavailable. Restart and try again.',
 });
 
 /** The agent's clip service as the share flows use it (calls carry the user's ID token). */
@@ -408,14 +409,14 @@ export class CoachingBridge {
     settings.assertCurrent();
     let shareBody: { uploadSessionId: unknown } | undefined;
     if (clip) {
-      const source = await this.clipAgent.resolveShareSource(clip.clipPath);
-      const fileSizeBytes = await this.fileSize(source.clipPath);
+      const sourcePath = await this.shareSourceOf(clip);
+      const fileSizeBytes = await this.fileSize(sourcePath);
       settings.assertCurrent();
       const session = await raw.post<Record<string, unknown>>(`/api/clips/${clipId}/share/upload`, { fileSizeBytes });
       if (session.status !== 200) throw clipShareError(session, 'Clip upload session');
       settings.assertCurrent();
       const contentType = textOf(session.body?.contentType) || 'video/mp4';
-      const status = await this.upload(session.body?.putUrl, source.clipPath, contentType, fileSizeBytes);
+      const status = await this.upload(session.body?.putUrl, sourcePath, contentType, fileSizeBytes);
       if (status < 200 || status > 299) throw new Error(`Clip upload failed (HTTP ${status})`);
       shareBody = { uploadSessionId: session.body?.uploadSessionId };
     }
@@ -424,6 +425,20 @@ export class CoachingBridge {
     settings.assertCurrent();
     if (shared.status === 200 || shared.status === 201) return shared.body;
     throw clipShareError(shared, 'Clip share');
+  }
+
+  /**
+   * The file a share uploads: the agent's clean copy of the clip. An agent without the resolver can still share a
+   * clip that knows nothing of watermarks, as it is; a clip with a watermark setting is never sent with its mark.
+   */
+  private async shareSourceOf(clip: LocalClipInfo): Promise<string> {
+    try {
+      return (await this.clipAgent.resolveShareSource(clip.clipPath)).clipPath;
+    } catch (error) {
+      if (grpcCode(error) !== GrpcStatus.UNIMPLEMENTED) throw error;
+      if (clip.showWatermark !== undefined) throw new Error(COACHING_MESSAGES.cleanSourceUnavailable);
+      return clip.clipPath;
+    }
   }
 
   async sendClipToPhone(clipIdValue: unknown, localPathValue: unknown): Promise<unknown> {

@@ -100,12 +100,12 @@ export function createPseudonymPrefix(load: () => string = loadProcessPrefix): P
 }
 
 /** The prefix of this process (the build's, else this install's), which the two functions below reach. */
-export const processPseudonymPrefix: PseudonymPrefix = createPseudonymPrefix();
+export const PSEUDONYM_PREFIX: PseudonymPrefix = createPseudonymPrefix();
 
 export function getPseudonymPrefix(): string {
-  return processPseudonymPrefix.get();
+  return PSEUDONYM_PREFIX.get();
 }
 
 export function fixPseudonymPrefix(prefix: string): boolean {
-  return processPseudonymPrefix.fix(prefix);
+  return PSEUDONYM_PREFIX.fix(prefix);
 }

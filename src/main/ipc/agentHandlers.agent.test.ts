@@ -1,5 +1,5 @@
 // Handlers against the stand-in agent: real wire forms, the session check and the debug service.
-import { credentials, type Client } from '@grpc/grpc-js';
+import { credentials } from '@grpc/grpc-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { spawnStandInAgent, type StandInAgentHandle } from '../../../devkit/agent/spawn.js';
 import { DebugServiceClient } from '../../../protocol/index.js';
@@ -8,7 +8,7 @@ import { createHarness, type Harness } from './testing/testSupport.js';
 
 let agent: StandInAgentHandle;
 let h: Harness | undefined;
-let debug: Client;
+let debug: DebugServiceClient;
 const connection = new AgentConnection();
 const agentLink = { agentClients: connection.clients, agentCallMetadata: connection.buildCallMetadata };
 
@@ -16,8 +16,9 @@ beforeAll(async () => {
   agent = await spawnStandInAgent({ samples: 'none', seed: 'ipc-agent' });
   connection.setAgentEndpoint({ port: agent.port, session: agent.session! });
   connection.confirmEndpoint(agent.port);
-  const Ctor = DebugServiceClient as unknown as new (addr: string, creds: unknown, options: unknown) => Client;
-  debug = new Ctor(`127.0.0.1:${agent.port}`, credentials.createInsecure(), { ...connection.agentChannelOptions });
+  debug = new DebugServiceClient(`127.0.0.1:${agent.port}`, credentials.createInsecure(), {
+    ...connection.agentChannelOptions,
+  });
 }, 60_000);
 
 afterEach(() => {

@@ -310,10 +310,14 @@ export interface SchemePort {
   baseUrl(scheme: string): string;
 }
 
+/** A kind of data that pages store in the session. */
+export type PageStorage = 'indexdb' | 'localstorage';
+
 export interface SessionPort {
   /** Every response to a page passes this hook (one hook; a later call replaces it). */
   onHeadersReceived(hook: ResponseHeadersHook | null): void;
-  clearStorageData(): Promise<void>;
+  /** Clears only the storages named; without a list, everything the pages stored, cookies included. */
+  clearStorageData(options?: { storages?: readonly PageStorage[] }): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------

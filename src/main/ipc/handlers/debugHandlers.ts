@@ -1,6 +1,6 @@
 /** Debug group (development builds only): the agent's debug triggers. Agent failures pass through. */
-import type { Client } from '@grpc/grpc-js';
 import {
+  type DebugServiceClient,
   Empty,
   RunMatchScenarioRequest,
   TriggerAudioWarningRequest,
@@ -15,7 +15,7 @@ import { handle, type HandlerEntry } from '../ipcTypes.js';
 
 export const DEBUG_CLIENT_MISSING = 'Debug client not available';
 
-function requireDebugClient(ctx: HandlerContext): Client {
+function requireDebugClient(ctx: HandlerContext): DebugServiceClient {
   const client = ctx.agent.clients().debug;
   if (!client) throw new Error(DEBUG_CLIENT_MISSING);
   return client;

@@ -23,6 +23,7 @@ import type {
   DesktopWindow,
   Display,
   NativeThemePort,
+  PageStorage,
   Rectangle,
   ResponseHeadersHook,
   RuntimeLogger as Logger,
@@ -216,6 +217,30 @@ export function displayFromScreen(report: ScreenReport): Display {
   };
 }
 
+/** The browser's names of the page storages the session clears. */
+const BROWSER_STORAGE_TYPES: Readonly<Record<PageStorage, string>> = Object.freeze({
+  indexdb: 'indexeddb',
+  localstorage: 'local_storage',
+});
+
+/** One clearing of the run's origin: its storage types as the browser names them, and whether cookies go too. */
+interface StorageClearing {
+  storageTypes: string;
+  cookies: boolean;
+}
+
+function storageClearing(storages: readonly PageStorage[] | undefined): StorageClearing {
+  if (!storages) return { storageTypes: 'all', cookies: true };
+  return { storageTypes: [...new Set(storages.map((kind) => BROWSER_STORAGE_TYPES[kind]))].join(','), cookies: false };
+}
+
+/** Two clearings asked for before the launch ended: what either of them clears. */
+function widerClearing(a: StorageClearing, b: StorageClearing): StorageClearing {
+  if (a.cookies || b.cookies) return { storageTypes: 'all', cookies: true };
+  const types = new Set([...a.storageTypes.split(','), ...b.storageTypes.split(',')].filter(Boolean));
+  return { storageTypes: [...types].join(','), cookies: false };
+}
+
 export class BrowserHost implements DesktopRuntime {
   readonly kind = 'browser-host';
   readonly app: HostApp;
@@ -245,7 +270,8 @@ export class BrowserHost implements DesktopRuntime {
   /** The main browser's launch has finished. */
   private launched = false;
   /** A storage clearing waits for the launch. */
-  private clearAtLaunch = false;
+  /** What the launch clears before it hands out a page, when a clearing was asked for during it. */
+  private clearAtLaunch: StorageClearing | null = null;
   private offscreen: Promise<BrowserSlot> | null = null;
   private focusedWindow: HostWindow | null = null;
   private themeSource: NativeThemePort['themeSource'] = 'system';
@@ -352,8 +378,9 @@ export class BrowserHost implements DesktopRuntime {
       return this.launch(executablePath, this.headless, true);
     })().then(async (slot) => {
       if (this.clearAtLaunch) {
-        this.clearAtLaunch = false;
-        await this.clearLaunchedProfile(slot);
+        const clearing = this.clearAtLaunch;
+        this.clearAtLaunch = null;
+        await this.clearLaunchedProfile(slot, clearing);
       }
       this.launched = true;
       setImmediate(saveDriverCode);
@@ -748,20 +775,21 @@ export class BrowserHost implements DesktopRuntime {
   }
 
   /**
-   * A clearing asked for while the browser was starting, before any page: the origin's storage, then
-   * every cookie (the origin's storage takes its cookies too), the run's session cookie put back last.
+   * A clearing asked for while the browser was starting, before any page: the origin's storage, then, when
+   * everything goes, every cookie (the origin's storage takes its cookies too), the run's session cookie put
+   * back last.
    */
-  private async clearLaunchedProfile(slot: BrowserSlot): Promise<void> {
+  private async clearLaunchedProfile(slot: BrowserSlot, clearing: StorageClearing): Promise<void> {
     const page = slot.spare ?? slot.context.pages()[0];
     if (page) {
       const cdp = await slot.context.newCDPSession(page);
       try {
-        await cdp.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: 'all' });
+        await cdp.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: clearing.storageTypes }); // prettier-ignore
       } finally {
         await cdp.detach().catch(() => undefined);
       }
     }
-    await this.clearCookies(slot);
+    if (clearing.cookies) await this.clearCookies(slot);
   }
 
   private sessionPort(): SessionPort {
@@ -769,18 +797,22 @@ export class BrowserHost implements DesktopRuntime {
       onHeadersReceived: (hook) => {
         this.headerHook = hook;
       },
-      clearStorageData: async () => {
+      clearStorageData: async (options) => {
+        const clearing = storageClearing(options?.storages);
+        if (!clearing.cookies && clearing.storageTypes === '') return;
         if (this.mainLaunch && !this.launched) {
           // No page runs yet: the launch clears the profile before it hands out a page.
-          this.clearAtLaunch = true;
+          this.clearAtLaunch = this.clearAtLaunch ? widerClearing(this.clearAtLaunch, clearing) : clearing;
           return;
         }
-        for (const slot of [await this.mainLaunch?.catch(() => null), await this.offscreen?.catch(() => null)]) {
-          if (slot) await this.clearCookies(slot);
+        if (clearing.cookies) {
+          for (const slot of [await this.mainLaunch?.catch(() => null), await this.offscreen?.catch(() => null)]) {
+            if (slot) await this.clearCookies(slot);
+          }
         }
         for (const win of this.openWindows.values()) {
           await win.webContents.cdp
-            ?.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: 'all' })
+            ?.send('Storage.clearDataForOrigin', { origin: this.server.origin, storageTypes: clearing.storageTypes })
             .catch(() => undefined);
         }
       },

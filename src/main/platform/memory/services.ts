@@ -25,6 +25,7 @@ import type {
   SchemePort,
   SchemeResponse,
   ScreenPort,
+  PageStorage,
   SessionPort,
   ShellPort,
   TrayEvents,
@@ -115,9 +116,9 @@ export class MemorySession implements SessionPort {
     this.journal.record('session.onHeadersReceived', { set: hook !== null });
   }
 
-  async clearStorageData(): Promise<void> {
+  async clearStorageData(options?: { storages?: readonly PageStorage[] }): Promise<void> {
     this.storageClears += 1;
-    this.journal.record('session.clearStorageData');
+    this.journal.record('session.clearStorageData', options?.storages ? { storages: [...options.storages] } : {});
   }
 
   /** test: a response reaches a page; answers the headers it is served with. */
