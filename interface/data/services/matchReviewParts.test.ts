@@ -1,9 +1,9 @@
 import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { bodyListsOf, bodyPartText, joinReview, listEnds, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { bodyListsOf, bodyPartText, joinReview, listEnds, readBodyPart, REVIEW_SLICE_ITEMS, REVIEW_SLICE_TEXT, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
-import { ReviewBodyAssembler, REVIEW_SLICE_TEXT, sliceEnds, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js'; // prettier-ignore
+import { ReviewBodyAssembler, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js';
 
 /** A review whose lists make a body of several parts. */
 function bigReview(): MatchReviewDto {
@@ -146,10 +146,11 @@ describe('a review read in parts', () => {
 
   it.each([
     ['a part cut short', (i: number, p: Uint8Array) => (i === 1 ? p.slice(0, -8) : p), 'The review could not be read'],
-    ['a part whose text is cut short', (i: number, p: Uint8Array) => (i === 1 ? packed('{"list":"timeline.fights","items":[') : p), 'JSON'], // prettier-ignore
+    ['a part whose first line is cut short', (i: number, p: Uint8Array) => (i === 1 ? packed('{"list":"timeline.fi') : p), 'The review could not be read'], // prettier-ignore
+    ['a part whose slice is cut short', (i: number, p: Uint8Array) => (i === 1 ? packed('{"list":"timeline.fights"}\n[{"n":1}') : p), 'The review could not be read'], // prettier-ignore
+    ['a part whose slice is no list', (i: number, p: Uint8Array) => (i === 0 ? packed('{"list":"timeline.fights"}\n{"n":1}') : p), 'The review could not be read'], // prettier-ignore
     ['a part not compressed', (i: number, p: Uint8Array) => (i === 1 ? new TextEncoder().encode(bodyPartText('timeline.fights', [{ n: 1 }])) : p), 'The review could not be read'], // prettier-ignore
-    ['a part of a list no review has', (i: number, p: Uint8Array) => (i === 2 ? packed(JSON.stringify({ list: 'header.files', items: [] })) : p), 'The review could not be read'], // prettier-ignore
-    ['a part whose rows are not its names', (i: number, p: Uint8Array) => (i === 0 ? packed(JSON.stringify({ list: 'timeline.fights', keys: ['a', 'b'], rows: [[1]] })) : p), 'The review could not be read'], // prettier-ignore
+    ['a part of a list no review has', (i: number, p: Uint8Array) => (i === 2 ? packed(bodyPartText('header.files' as ReviewBodyList, [{ n: 1 }])) : p), 'The review could not be read'], // prettier-ignore
   ])('%s rejects instead of giving a review with holes', async (_name, tamper, message) => {
     const { source } = sourceOf(bigReview(), tamper);
     await expect(readMatchReview('arena', 'm1', source, () => null)).rejects.toThrow(message);
@@ -214,10 +215,11 @@ describe('a review read in parts', () => {
     expect(asked).toEqual([]);
   });
 
-  it('the thread parses each part once those before it came, answers a slice per request, and refuses a part twice', async () => {
+  it('the thread reads each part once those before it came, hands on its slices one per request, and refuses a part twice', async () => {
     const replies: ReviewBodyReply[] = [];
-    const assembler = new ReviewBodyAssembler((reply) => replies.push(reply), 2);
-    const part = (list: ReviewBodyList, items: unknown[]) => partBytes(list, items).buffer as ArrayBuffer;
+    const assembler = new ReviewBodyAssembler((reply) => replies.push(reply));
+    // Slices of two items at most, as the core writes them.
+    const part = (list: ReviewBodyList, items: unknown[]) => packed(bodyPartText(list, items, 2)).buffer as ArrayBuffer;
     const inflated = () => new Promise((resolve) => setTimeout(resolve, 10));
     assembler.take({ kind: 'start', parts: 3, lists: ['timeline.fights', 'timeline.events'] });
     assembler.take({ kind: 'next' });
@@ -256,15 +258,25 @@ describe('a review read in parts', () => {
     expect(replies).toEqual([{ kind: 'failed', message: 'The review could not be read' }]);
   });
 
+  const small = (i: number) => ({ n: i, line: 'a\nb', gone: undefined, none: null });
   it.each([
-    ['small items, up to the most', 10, 100, 4, [4, 8, 10]],
-    ['items of 300 kB, one a slice', 5, 1_500_000, 4_000, [1, 2, 3, 4, 5]],
-    ['an item bigger than a slice, alone', 1, REVIEW_SLICE_TEXT * 2, 4_000, [1]],
-    ['a long list, by its text', 30_000, 30_000 * 40, 8_000, [6_553, 13_106, 19_659, 26_212, 30_000]],
-    ['no items', 0, 2, 4_000, []],
-  ])('slices %s', (_name, count, textBytes, most, ends) => {
-    expect(sliceEnds(count, textBytes, most)).toEqual(ends);
-  });
+    ['small items, up to the most', 10, 4, 1_000, small, [4, 4, 2]],
+    ['items of 300 bytes, by the text', 5, 4_000, 700, (i: number) => ({ n: i, pad: 'x'.repeat(290) }), [2, 2, 1]],
+    ['an item bigger than a slice, alone', 3, 4_000, 10, small, [1, 1, 1]],
+    ['a long list, at the defaults', 30_000, REVIEW_SLICE_ITEMS, REVIEW_SLICE_TEXT, (i: number) => i % 10, [8_000, 8_000, 8_000, 6_000]], // prettier-ignore
+    ['no items', 0, 4, 1_000, small, []],
+  ])(
+    'writes a part of %s in slices of whole items, read back as they were',
+    (_name, count, most, text, item, sizes) => {
+      const items = Array.from({ length: count }, (_, i) => item(i));
+      const written = bodyPartText('timeline.events', items, most, text);
+      const [head, ...slices] = written.split('\n');
+      expect(JSON.parse(head!)).toEqual({ list: 'timeline.events' });
+      expect(slices.map((slice) => (JSON.parse(slice) as unknown[]).length)).toEqual(sizes);
+      for (const slice of slices) if (JSON.parse(slice).length > 1) expect(slice.length).toBeLessThanOrEqual(text);
+      expect(readBodyPart(written)).toEqual({ list: 'timeline.events', items: JSON.parse(JSON.stringify(items)) });
+    },
+  );
 
   it('joins lists into a head whose containers it copies, never into the head itself', () => {
     const head = { header: { matchId: 'm1' }, timeline: { fights: [], positions: { mapId: 'dock', dots: [] } } } as unknown as MatchReviewDto; // prettier-ignore

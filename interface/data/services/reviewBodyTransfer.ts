@@ -1,32 +1,17 @@
 /**
- * The messages between the page and the thread that parses a big review's body (see the review parts
+ * The messages between the page and the thread that reads a big review's body (see the review parts
  * contract), and the thread's work itself: the parts come in as bytes (handed over, not copied), each is
- * parsed as soon as those before it have been, and its items go back in slices, each small enough that
- * taking it in costs the page a few milliseconds. A slice crosses as the JSON text of its items, which the
- * page parses: the engine parses JSON about twice as fast as it rebuilds the same records from a message.
+ * inflated as soon as those before it have been, and its slices (written by the core) go back one by one,
+ * each small enough that taking it in costs the page a few milliseconds. A slice crosses as the JSON text
+ * of its items, which the page parses: the engine parses JSON about twice as fast as it rebuilds the same
+ * records from a message, and the thread, parsing nothing, keeps up with the parts as they come.
  */
 import {
-  readBodyPart,
+  bodyPartSlices,
   REVIEW_BODY_LISTS,
   type ReviewBodyContent,
   type ReviewBodyList,
 } from '../../../src/common/contracts/reviewParts.js';
-
-/** Most items of one list in one message back to the page. */
-export const REVIEW_SLICE_ITEMS = 8_000;
-/** About how much of a part's text one message back to the page stands for. */
-export const REVIEW_SLICE_TEXT = 256 * 1024;
-
-/**
- * Where the slices of a part's `count` items end (its text `textBytes` long): each at most `most` items and
- * about `REVIEW_SLICE_TEXT` of the text, the items of one part being of one kind and so of about one size.
- */
-export function sliceEnds(count: number, textBytes: number, most: number): number[] {
-  const step = Math.max(1, Math.min(most, Math.floor((count * REVIEW_SLICE_TEXT) / Math.max(1, textBytes))));
-  const ends: number[] = [];
-  for (let end = step; end < count + step; end += step) ends.push(Math.min(end, count));
-  return ends;
-}
 
 export type ReviewBodyRequest =
   /**
@@ -71,15 +56,15 @@ export async function inflatePart(bytes: ArrayBuffer): Promise<string> {
 }
 
 /**
- * The thread's side: takes the parts in any order, inflates each as it comes and parses it once those
- * before it have been, then answers its items a slice per "next" ("done" once every part has been
- * answered). The page asks for each slice once it has taken one before, a few ahead, so no two slices are
- * taken in one task of the page while the thread parses the parts that come meanwhile.
+ * The thread's side: takes the parts in any order, inflates each once those before it have been, then
+ * answers its slices one per "next" ("done" once every part has been answered). The page asks for each
+ * slice once it has taken one before, a few ahead, so no two slices are taken in one task of the page while
+ * the thread inflates the parts that come meanwhile.
  */
 export class ReviewBodyAssembler {
   private parts = 0;
-  private parsed = 0;
-  /** Parts come but not yet parsed. */
+  private inflated = 0;
+  /** Parts come but not yet inflated. */
   private readonly waiting = new Map<number, ArrayBuffer>();
   /** Whether a part is being inflated (they are, one at a time, in their order). */
   private inflating = false;
@@ -91,10 +76,7 @@ export class ReviewBodyAssembler {
   private run = 0;
   private wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS;
 
-  constructor(
-    private readonly post: (reply: ReviewBodyReply) => void,
-    private readonly sliceItems = REVIEW_SLICE_ITEMS,
-  ) {}
+  constructor(private readonly post: (reply: ReviewBodyReply) => void) {}
 
   take(request: ReviewBodyRequest): void {
     this.guarded(() => {
@@ -119,7 +101,7 @@ export class ReviewBodyAssembler {
   private start(parts: number, lists: readonly ReviewBodyList[] | undefined, early: number | undefined): void {
     this.parts = parts;
     this.early = early;
-    this.parsed = 0;
+    this.inflated = 0;
     this.credit = 0;
     this.run += 1;
     this.inflating = false;
@@ -132,36 +114,32 @@ export class ReviewBodyAssembler {
 
   private place(index: number, bytes: ArrayBuffer): void {
     if (!this.started) return;
-    if (!Number.isInteger(index) || index < this.parsed || index >= this.parts || this.waiting.has(index)) {
+    if (!Number.isInteger(index) || index < this.inflated || index >= this.parts || this.waiting.has(index)) {
       throw new Error(REVIEW_BODY_UNREADABLE);
     }
     this.waiting.set(index, bytes);
-    if (!this.inflating) void this.parseInOrder(this.run);
+    if (!this.inflating) void this.inflateInOrder(this.run);
   }
 
   /**
-   * Inflates and parses the parts come so far, one at a time in their order: the first part's slices go
+   * Inflates and reads the parts come so far, one at a time in their order: the first part's slices go
    * out as soon as it is read, not once every part come meanwhile has been inflated too.
    */
-  private async parseInOrder(run: number): Promise<void> {
+  private async inflateInOrder(run: number): Promise<void> {
     this.inflating = true;
     try {
-      for (let next = this.waiting.get(this.parsed); next; next = this.waiting.get(this.parsed)) {
+      for (let next = this.waiting.get(this.inflated); next; next = this.waiting.get(this.inflated)) {
         const text = await inflatePart(next).catch(() => null);
         if (run !== this.run || !this.started) return;
         this.guarded(() => {
-          this.waiting.delete(this.parsed);
-          this.parsed += 1;
-          const part = text === null ? null : readBodyPart(text);
+          this.waiting.delete(this.inflated);
+          this.inflated += 1;
+          const part = text === null ? null : bodyPartSlices(text);
           if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
           if (this.wanted.includes(part.list)) {
-            let from = 0;
-            for (const end of sliceEnds(part.items.length, text!.length, this.sliceItems)) {
-              this.ready.push({ kind: 'slice', list: part.list, text: JSON.stringify(part.items.slice(from, end)) });
-              from = end;
-            }
+            for (const slice of part.slices) this.ready.push({ kind: 'slice', list: part.list, text: slice });
           }
-          if (this.parsed === this.early) this.ready.push({ kind: 'early' });
+          if (this.inflated === this.early) this.ready.push({ kind: 'early' });
         });
       }
     } finally {
@@ -177,7 +155,7 @@ export class ReviewBodyAssembler {
       if (next.kind === 'slice') this.credit -= 1;
       this.post(next);
     }
-    if (this.credit > 0 && this.parsed === this.parts) {
+    if (this.credit > 0 && this.inflated === this.parts) {
       this.started = false;
       this.post({ kind: 'done' });
     }

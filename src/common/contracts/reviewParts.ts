@@ -1,10 +1,11 @@
 /**
  * A match review too big to cross the page bridge in one message. The core answers its head: the review
  * with its long per-event lists taken out, and a note of the body that follows it (how many parts). Each
- * part is the JSON text of a run of one list's items (`bodyPartText`), in UTF-8 compressed with raw
- * deflate, written while the page reads the parts before it; the page reads them in turn, as bytes, and parses each on a thread of its own as it
- * comes, so neither the bridge's frames nor the page's thread ever hold the whole review at once. A review
- * with short lists crosses whole in the head, as it always did.
+ * part is the text of a run of one list's items in slices (`bodyPartText`), in UTF-8 compressed with raw
+ * deflate, written while the page reads the parts before it; the page reads them in turn, as bytes, and
+ * inflates each on a thread of its own as it comes, which hands its slices on to the page's thread, so
+ * neither the bridge's frames nor the page's thread ever hold the whole review at once. A review with short
+ * lists crosses whole in the head, as it always did.
  */
 import type { MatchReviewDto } from '../dto/agentRecords.js';
 import { REVIEW_BODY_LISTS, type ReviewBodyList } from './reviewBodyLists.js';
@@ -130,48 +131,69 @@ export interface ReviewBodyPart {
 const isPlainRecord = (value: unknown): value is Container =>
   typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
 
+/** Most items of one slice of a part (see `bodyPartText`). */
+export const REVIEW_SLICE_ITEMS = 8_000;
+/** About how much text one slice of a part holds (an item bigger than that alone). */
+export const REVIEW_SLICE_TEXT = 256 * 1024;
+
 /**
- * The text of a part holding `items` of `list`. Records whose members are never null are written as rows
- * under one list of member names (a member a record lacks, or holds undefined, is a null in its row): the
- * names are written once a part, not once an item, which halves the text of a long list. Any other items
- * are written as they are.
+ * The text of a part holding `items` of `list`: a first line naming the list, then its items in slices, a
+ * line each, every slice the JSON text of a run of at most `mostItems` items and about `sliceText` long. The
+ * page's parsing thread hands each line on as it is, so it never parses the items itself: the page parses
+ * each slice as it takes it in. JSON text holds no line break of its own (one in a string is written
+ * escaped), so the lines are found without reading the items.
  */
-export function bodyPartText(list: ReviewBodyList, items: readonly unknown[]): string {
-  const keys: string[] = [];
-  const place = new Map<string, number>();
+export function bodyPartText(
+  list: ReviewBodyList,
+  items: readonly unknown[],
+  mostItems = REVIEW_SLICE_ITEMS,
+  sliceText = REVIEW_SLICE_TEXT,
+): string {
+  const lines = [JSON.stringify({ list })];
+  let slice: string[] = [];
+  let size = 0;
   for (const item of items) {
-    if (!isPlainRecord(item)) return JSON.stringify({ list, items });
-    for (const key in item) {
-      if (item[key] === null) return JSON.stringify({ list, items });
-      if (!place.has(key)) place.set(key, keys.push(key) - 1);
+    // An item with no JSON of its own (undefined) stands as null, as in any list.
+    const text = JSON.stringify(item) ?? 'null';
+    if (slice.length > 0 && (slice.length === mostItems || size + text.length > sliceText)) {
+      lines.push(`[${slice.join(',')}]`);
+      slice = [];
+      size = 0;
     }
+    slice.push(text);
+    size += text.length + 1;
   }
-  const rows = (items as Container[]).map((item) => keys.map((key) => item[key] ?? null));
-  return JSON.stringify({ list, keys, rows });
+  if (slice.length > 0) lines.push(`[${slice.join(',')}]`);
+  return lines.join('\n');
 }
 
-/** The part `text` (`bodyPartText`) parsed; null for text that is not a part of a known list. */
-export function readBodyPart(text: string): ReviewBodyPart | null {
-  const parsed: unknown = JSON.parse(text);
-  if (!isPlainRecord(parsed) || !(REVIEW_BODY_LISTS as readonly unknown[]).includes(parsed.list)) return null;
-  const list = parsed.list as ReviewBodyList;
-  if (Array.isArray(parsed.items)) return { list, items: parsed.items };
-  const { keys, rows } = parsed;
-  if (!Array.isArray(keys) || !Array.isArray(rows) || !keys.every((key) => typeof key === 'string')) return null;
-  const names = keys as string[];
-  const items: unknown[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) {
-    const row: unknown = rows[i];
-    if (!Array.isArray(row) || row.length !== names.length) return null;
-    const item: Container = {};
-    for (let k = 0; k < names.length; k++) {
-      const value: unknown = row[k];
-      if (value === null) continue;
-      if (names[k] === '__proto__')
-        Object.defineProperty(item, '__proto__', { value, enumerable: true, writable: true });
-      else item[names[k] as string] = value;
-    }
-    items[i] = item;
+/** The list of a part `text` (`bodyPartText`) and its slices' texts, unparsed; null for text that is not a part of a known list. */
+export function bodyPartSlices(text: string): { list: ReviewBodyList; slices: string[] } | null {
+  const lines = text.split('\n');
+  let head: unknown;
+  try {
+    head = JSON.parse(lines[0] as string);
+  } catch {
+    return null;
   }
-  return { list, items };
+  if (!isPlainRecord(head) || !(REVIEW_BODY_LISTS as readonly unknown[]).includes(head.list)) return null;
+  return { list: head.list as ReviewBodyList, slices: lines.slice(1) };
+}
+
+/** The part `text` (`bodyPartText`) parsed; null for text that is not a part of a known list, or whose slices are not lists. */
+export function readBodyPart(text: string): ReviewBodyPart | null {
+  const part = bodyPartSlices(text);
+  if (!part) return null;
+  const items: unknown[] = [];
+  for (const slice of part.slices) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(slice);
+    } catch {
+      return null;
+    }
+    if (!Array.isArray(parsed)) return null;
+    for (const item of parsed) items.push(item);
+  }
+  return { list: part.list, items };
 }
