@@ -11,6 +11,7 @@
 import { execFile } from 'node:child_process';
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
+import { windowsSystemTool } from '../install/windowsTools.js';
 
 export type PortOwnerCheck = (port: number, pid: number) => Promise<boolean>;
 
@@ -78,7 +79,7 @@ export function netstatListeningPids(output: string, port: number): Set<number> 
 }
 
 function windowsPortOwnedBy(port: number, pid: number): Promise<boolean> {
-  const netstat = path.join(process.env.SystemRoot ?? 'C:\\Windows', 'System32', 'netstat.exe');
+  const netstat = windowsSystemTool('netstat.exe');
   return new Promise((resolve) => {
     execFile(netstat, ['-ano', '-p', 'TCP'], { timeout: NETSTAT_TIMEOUT_MS, windowsHide: true }, (error, stdout) =>
       resolve(!error && netstatListeningPids(String(stdout), port).has(pid)),

@@ -1,9 +1,9 @@
 // Processes of the application at quit, and processes of this install's executable left over from
 // an earlier run (looked for once, 30 s after a packaged start).
 import { execFile } from 'node:child_process';
-import path from 'node:path';
 import type { ProcessMetric } from '../platform/types.js';
 import { createLogger } from '../logging/logger.js';
+import { WINDOWS_POWERSHELL, windowsSystemTool } from '../install/windowsTools.js';
 
 const log = createLogger('HelperProcessAudit');
 
@@ -80,8 +80,7 @@ export function processRoleFromCommandLine(commandLine: string | null): string {
 
 /** Runs the process query with Windows PowerShell; resolves with its standard output. */
 export function runAuditProcessQuery(executablePath: string, env: NodeJS.ProcessEnv = process.env): Promise<string> {
-  const root = env.SystemRoot || 'C:\\Windows';
-  const powershell = path.win32.join(root, 'System32', 'WindowsPowerShell', 'v1.0', 'powershell.exe');
+  const powershell = windowsSystemTool(WINDOWS_POWERSHELL, env);
   return new Promise((resolve, reject) => {
     execFile(
       powershell,

@@ -6,6 +6,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DesktopRuntime, DesktopWindow, Rectangle } from '../platform/types.js';
 import { createLogger } from '../logging/logger.js';
+import { WINDOWS_POWERSHELL, windowsSystemTool } from '../install/windowsTools.js';
 import { LINUX_STAND_IN_SCRIPT, STAND_IN_SCRIPT } from './standInScripts.js';
 
 const log = createLogger('InstallHandoff');
@@ -79,13 +80,13 @@ export type StandInStarter = (paths: HandoffPaths, env: Record<string, string>) 
 /** The cmd.exe command that starts PowerShell with the script and returns at once; none when unsafe. */
 export function standInCommand(
   paths: HandoffPaths,
-  systemRoot: string = process.env.SystemRoot || 'C:\\Windows',
+  systemRoot: string | undefined = process.env.SystemRoot,
 ): { program: string; commandLine: string } | null {
   if (/["%]/.test(paths.script)) return null;
-  const system32 = `${systemRoot.replace(/\\+$/, '')}\\System32`;
-  const powershell = `${system32}\\WindowsPowerShell\\v1.0\\powershell.exe`;
+  const env = { SystemRoot: systemRoot };
+  const powershell = windowsSystemTool(WINDOWS_POWERSHELL, env);
   return {
-    program: `${system32}\\cmd.exe`,
+    program: windowsSystemTool('cmd.exe', env),
     commandLine: `/d /c start "" /b "${powershell}" -NoProfile -NonInteractive -ExecutionPolicy Bypass -File "${paths.script}"`,
   };
 }
