@@ -1,7 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { buildSharedRunFolder, copySharedBuild, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.js';
 import { childBenchmark, loadAverageText, runBenchmarks } from './runner.js';
 
 describe('benchmark runner', () => {
@@ -92,5 +93,44 @@ describe('a benchmark in a process of its own', () => {
     await childBenchmark('leaves a child', { command: [process.execPath, '-e', script], limitMs: 10_000 }).run();
     const left = Number(readFileSync(pidFile, 'utf8'));
     await expect.poll(() => alive(left), { timeout: 5_000 }).toBe(false);
+  });
+});
+
+describe("the run's shared page build", () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-build-'));
+  afterEach(() => void vi.unstubAllEnvs());
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('fails as one step of the run: the benches after it still run, and the ones that copy it fail with its reason', async () => {
+    const folder = path.join(dir, 'broken');
+    vi.stubEnv(SHARED_BUILD_ENV_VAR, folder);
+    const lines: string[] = [];
+    const ran: string[] = [];
+    const failed = await runBenchmarks(
+      [
+        { name: 'shared page build', run: () => buildSharedRunFolder(folder, () => Promise.reject(new Error('vite: no entry'))) }, // prettier-ignore
+        { name: 'needs no build', run: async () => void ran.push('needs no build') },
+        { name: 'copies the build', run: () => copySharedBuild(path.join(dir, 'dist'), ['50-interface.mjs']) },
+      ],
+      (line) => lines.push(line),
+      () => 'load',
+    );
+    expect(ran).toEqual(['needs no build']);
+    expect(failed).toEqual(['shared page build', 'copies the build']);
+    expect(lines.find((line) => line.startsWith('!! copies the build failed:'))).toContain(
+      "The run's shared build failed: vite: no entry",
+    );
+  });
+
+  it('copies what a build that ends well made', async () => {
+    const folder = path.join(dir, 'made');
+    vi.stubEnv(SHARED_BUILD_ENV_VAR, folder);
+    await buildSharedRunFolder(folder, async (into) => {
+      mkdirSync(path.join(into, '50-interface.mjs', 'renderer'), { recursive: true });
+      writeFileSync(path.join(into, '50-interface.mjs', 'renderer', 'index.html'), '<html></html>');
+    });
+    const dist = path.join(dir, 'made-dist');
+    await copySharedBuild(dist, ['50-interface.mjs']);
+    expect(readFileSync(path.join(dist, 'renderer', 'index.html'), 'utf8')).toBe('<html></html>');
   });
 });

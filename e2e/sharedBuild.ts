@@ -2,7 +2,7 @@
 // builds every step into a folder of its own and names it in the environment; each run copies the
 // steps it asks for into its application folder. Outside a test run (a benchmark) the first run of
 // the process builds them.
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -35,6 +35,26 @@ export async function buildSharedSteps(folder: string): Promise<void> {
   );
 }
 
+/** Left in a run's build folder whose build failed: what went wrong, for each run that asks for the build. */
+const FAILED_BUILD_FILE = 'build-failed.txt';
+
+/**
+ * Builds every step into a run's folder. When that fails, the folder says why and the error is thrown on:
+ * the runs that copy from it then fail at once with that reason, and the ones that need no build still run.
+ */
+export async function buildSharedRunFolder(
+  folder: string,
+  buildSteps: (folder: string) => Promise<void> = buildSharedSteps,
+): Promise<void> {
+  try {
+    await buildSteps(folder);
+  } catch (error) {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, FAILED_BUILD_FILE), error instanceof Error ? error.message : String(error));
+    throw error;
+  }
+}
+
 let ownBuild: Promise<string> | undefined;
 
 function sharedBuildFolder(): Promise<string> {
@@ -52,6 +72,8 @@ function sharedBuildFolder(): Promise<string> {
 /** Puts the output of the given steps into `dist`. */
 export async function copySharedBuild(dist: string, steps: readonly string[]): Promise<void> {
   const folder = await sharedBuildFolder();
+  const failed = path.join(folder, FAILED_BUILD_FILE);
+  if (existsSync(failed)) throw new Error(`The run's shared build failed: ${readFileSync(failed, 'utf8')}`);
   for (const name of steps) {
     if (!(SHARED_BUILD_STEPS as readonly string[]).includes(name)) throw new Error(`Not a shared build step: ${name}`);
     cpSync(path.join(folder, name), dist, { recursive: true });
