@@ -17,6 +17,11 @@ import { comparisonLine, median } from './ratio.js';
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const DEATHS = 10_000;
 const HEAT_FRAMES = 25;
+/**
+ * Frames of the stamped baselines: each takes 0.2–1.5 s, ten to a hundred times the heat map's own frame, so a
+ * few of them give a steady median (the whole set of 25 was half the bench's time).
+ */
+const HEAT_BASELINE_FRAMES = 5;
 const DOT_DEATHS = 50_000;
 const TRACK_POINTS = 6_000;
 const ROUTE_FRAMES = 240;
@@ -29,7 +34,11 @@ export async function run(): Promise<void> {
   try {
     const page = await openBenchPage(host);
     await page.waitForFunction(() => typeof window.benchHeat === 'function');
-    const heat = await page.evaluate(([n, f]) => window.benchHeat(n, f), [DEATHS, HEAT_FRAMES] as const);
+    const heat = await page.evaluate(([n, f, b]) => window.benchHeat(n, f, b), [
+      DEATHS,
+      HEAT_FRAMES,
+      HEAT_BASELINE_FRAMES,
+    ] as const);
     console.log(
       comparisonLine({
         label: `heat map, ${DEATHS} deaths at ${heat.side}px`,
@@ -45,7 +54,7 @@ export async function run(): Promise<void> {
         `${median(heat.field).toFixed(2)} ms and colouring it ${median(heat.colour).toFixed(2)} ms), ` +
         `writing the pixels ${median(heat.put).toFixed(2)} ms, building the ramp ${median(heat.ramps).toFixed(2)} ms; goal: 16 ms a frame`,
     );
-    const heatDots = await page.evaluate(([n, f]) => window.benchHeatDots(n, f), [DOT_DEATHS, HEAT_FRAMES] as const);
+    const heatDots = await page.evaluate(([n, f, b]) => window.benchHeatDots(n, f, b), [DOT_DEATHS, HEAT_FRAMES, HEAT_BASELINE_FRAMES] as const); // prettier-ignore
     console.log(
       comparisonLine({
         label: `heat map dots, ${DOT_DEATHS} deaths at ${heat.side}px`,

@@ -35,6 +35,7 @@ declare global {
     benchHeat(
       deaths: number,
       frames: number,
+      baselineFrames: number,
     ): Promise<{
       side: number;
       ours: number[];
@@ -45,7 +46,7 @@ declare global {
       put: number[];
       ramps: number[];
     }>;
-    benchHeatDots(deaths: number, frames: number): Promise<{ ours: number[]; stamps: number[]; longest: number[]; sliced: number[]; elements: number }>; // prettier-ignore
+    benchHeatDots(deaths: number, frames: number, baselineFrames: number): Promise<{ ours: number[]; stamps: number[]; longest: number[]; sliced: number[]; elements: number }>; // prettier-ignore
     benchRoute(points: number, frames: number): Promise<{ ours: number[]; bare: number[] }>;
     benchRibbon(deaths: number, frames: number): Promise<{ marked: number[]; bare: number[] }>;
     benchEventList(
@@ -74,7 +75,7 @@ function deaths(count: number): { x: number; y: number }[] {
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-window.benchHeat = async (count, frames) => {
+window.benchHeat = async (count, frames, baselineFrames) => {
   const host = document.createElement('div');
   host.style.width = '440px';
   host.style.height = '440px';
@@ -113,7 +114,7 @@ window.benchHeat = async (count, frames) => {
   gradient.addColorStop(1, 'rgba(255, 45, 85, 0)');
   stampPaint.fillStyle = gradient;
   stampPaint.fillRect(0, 0, stamp.width, stamp.height);
-  for (let i = 0; i < frames; i++) {
+  for (let i = 0; i < baselineFrames; i++) {
     await frame();
     const start = performance.now();
     stampCtx.globalCompositeOperation = 'source-over';
@@ -174,7 +175,7 @@ async function longestStretch(work: () => Promise<unknown>): Promise<[number, nu
 
 // The heat map's death dots: all of them painted as one path, beside one pre-rendered dot stamp per death
 // drawn additively, both at the densest canvas.
-window.benchHeatDots = async (count, frames) => {
+window.benchHeatDots = async (count, frames, baselineFrames) => {
   const host = document.createElement('div');
   document.body.append(host);
   const crop = { x: 0, y: 0, size: 1 };
@@ -208,15 +209,17 @@ window.benchHeatDots = async (count, frames) => {
     drawHeatDots(canvas, dots, crop, 2, colors);
     canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
     ours.push(performance.now() - start);
-    await frame();
-    start = performance.now();
-    plainCtx.clearRect(0, 0, side, side);
-    plainCtx.globalCompositeOperation = 'lighter';
-    const half = stamp.width / 2;
-    for (const dot of dots) plainCtx.drawImage(stamp, dot.x * side - half, dot.y * side - half);
-    plainCtx.globalCompositeOperation = 'source-over';
-    plainCtx.getImageData(0, 0, 1, 1);
-    stamps.push(performance.now() - start);
+    if (i < baselineFrames) {
+      await frame();
+      start = performance.now();
+      plainCtx.clearRect(0, 0, side, side);
+      plainCtx.globalCompositeOperation = 'lighter';
+      const half = stamp.width / 2;
+      for (const dot of dots) plainCtx.drawImage(stamp, dot.x * side - half, dot.y * side - half);
+      plainCtx.globalCompositeOperation = 'source-over';
+      plainCtx.getImageData(0, 0, 1, 1);
+      stamps.push(performance.now() - start);
+    }
     // As the heat map paints them: in slices, timed by the longest stretch without a turn for the page.
     await frame();
     const [stretch, total] = await longestStretch(() => drawHeatDotsInSlices(canvas, dots, crop, 2, colors, () => true)); // prettier-ignore
