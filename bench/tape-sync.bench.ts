@@ -14,8 +14,10 @@
 // Baselines from the same run, in the same page: the same three files put at their offsets and started
 // together on bare media elements with nothing keeping them in step, sought to the same targets; and seeks of
 // a bare video element to its first frame, timed on their own after the tape's. The two light tapes play
-// beside their baselines at the same time, so both meet the same load; the 1080p60 tape plays alone, all of
-// it before its baseline, since a second such video decoding beside it is load no player's tape meets.
+// beside their baselines at the same time, so both meet the same load, and the two of them at once, each in
+// a browser of its own (its processes apart from the other's; decoding a 12 fps video takes a small part of
+// one core); the 1080p60 tape plays after them, alone, all of it before its baseline, since a second such
+// video decoding beside it is load no player's tape meets.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
 // set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
@@ -28,7 +30,7 @@
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { planWorld } from '../devkit/world/plan.js';
-import { startTapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
+import { startTapeHost, type TapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 import { RECORDING_1080, recording1080 } from './recording1080.js';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
@@ -41,8 +43,8 @@ const SEED = 24;
 const AUDIBLE_VOLUME = 0.001;
 /** Drift is also reported from this long after each start or seek, once the audio has resumed. */
 const SETTLE_MS = 1500;
-/** Playing time after each of the random seeks. */
-const SEEK_WINDOW_MS = 2500;
+/** Playing time after each of the random seeks: what is heard in the 2 s after each. */
+const SEEK_WINDOW_MS = 2000;
 /** The stretch of the longest match played from its start. */
 const CONTINUOUS_MS = 120_000;
 /** The world the longest match is taken from: the development run's own full world on a fixed day. */
@@ -123,8 +125,14 @@ interface SceneOptions {
   sideBySide: boolean;
 }
 
-async function measureScene(options: SceneOptions): Promise<void> {
-  const tape = await startTapeHost('cod-bo6', 'tapePlayerPage', options.host);
+/** A scene's tape, opened in a browser of its own. */
+const openScene = (options: SceneOptions): Promise<TapeHost> =>
+  startTapeHost('cod-bo6', 'tapePlayerPage', options.host);
+
+/** Plays the scene on its opened tape; the lines of its figures. The tape is disposed of at the end. */
+async function measureScene(tape: TapeHost, options: SceneOptions): Promise<string[]> {
+  const out: string[] = [];
+  const print = (line: string) => void out.push(line);
   try {
     const { page, scene } = tape;
     await page.waitForFunction(() => typeof window.mountTape === 'function');
@@ -511,7 +519,7 @@ async function measureScene(options: SceneOptions): Promise<void> {
 
     const stretch =
       options.stretchMs === null ? 'whole match at 1x' : `first ${(options.stretchMs / 1000).toFixed(0)} s at 1x`;
-    console.log(
+    print(
       `${options.label} ${tape.match.game} ${tape.match.matchGuid}: ${(scene.durationMs / 1000).toFixed(1)} s at ${scene.fps} fps, ` +
         `voice offset ${scene.voiceOffsetMs} ms, mic offset ${scene.micOffsetMs} ms`,
     );
@@ -519,17 +527,17 @@ async function measureScene(options: SceneOptions): Promise<void> {
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: 'ms', kind: 'time' });
     const { whole: w, bareWhole: bw, seeks: a, bareSeeks: ba } = measured;
     const goal = (value: number) => `   (goal ${HEARD_GOAL_MS} ms: ${value <= HEARD_GOAL_MS ? 'met' : 'MISSED'})`;
-    console.log(drift(`heard drift, ${stretch}`, w.worst, bw.worst) + goal(w.worst));
-    console.log(drift('  settled (1.5 s on)', w.settled, bw.settled) + goal(w.settled));
-    console.log(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst) + goal(a.worst));
-    console.log(drift('  settled (1.5 s on)', a.settled, ba.settled) + goal(a.settled));
+    print(drift(`heard drift, ${stretch}`, w.worst, bw.worst) + goal(w.worst));
+    print(drift('  settled (1.5 s on)', w.settled, bw.settled) + goal(w.settled));
+    print(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst) + goal(a.worst));
+    print(drift('  settled (1.5 s on)', a.settled, ba.settled) + goal(a.settled));
     const { beeps } = measured;
     if (beeps.whole && beeps.bareWhole && beeps.seeks && beeps.bareSeeks) {
-      if (process.env.VORLIX_TAPE_SYNC_DETAIL) console.log(JSON.stringify({ ...beeps }));
+      if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(JSON.stringify({ ...beeps }));
       const late = (label: string, tape: { worst: number; count: number }, bare: { worst: number; count: number }) =>
         `${drift(label, Math.abs(tape.worst), Math.abs(bare.worst))}   (${tape.worst >= 0 ? 'late' : 'early'}; ${tape.count} vs ${bare.count} beeps heard)`;
-      console.log(late(`beeps heard off, ${stretch}`, beeps.whole, beeps.bareWhole));
-      console.log(late(`beeps heard off, ${SEEKS_AFTER_PLAY} seeks`, beeps.seeks, beeps.bareSeeks));
+      print(late(`beeps heard off, ${stretch}`, beeps.whole, beeps.bareWhole));
+      print(late(`beeps heard off, ${SEEKS_AFTER_PLAY} seeks`, beeps.seeks, beeps.bareSeeks));
       // Each track against its own offset: one played at the video's own time is off by all of its offset.
       const names = ['voice', 'mic'] as const;
       for (const [label, tape, bare] of [
@@ -543,7 +551,7 @@ async function measureScene(options: SceneOptions): Promise<void> {
           const line = drift(`  ${name} (${offset >= 0 ? '+' : ''}${offset} ms) off, ${label}`, Math.abs(own.worst), Math.abs(base.worst)); // prettier-ignore
           const heardAny =
             own.count > 0 ? goal(Math.abs(own.worst)) : `   (goal ${HEARD_GOAL_MS} ms: MISSED, no beep heard)`;
-          console.log(`${line}${heardAny}   mean ${own.mean.toFixed(0)} ms over ${own.count} beeps`);
+          print(`${line}${heardAny}   mean ${own.mean.toFixed(0)} ms over ${own.count} beeps`);
         });
       }
     }
@@ -552,12 +560,12 @@ async function measureScene(options: SceneOptions): Promise<void> {
     const share = (d: { due: number; heard: number }) => (d.due > 0 ? (100 * d.heard) / d.due : 0);
     const heard = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: '%', kind: 'rate' });
-    console.log(heard(`due tracks heard, ${stretch}`, share(w), share(bw)));
-    console.log(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
-    console.log(silence('longest silence at the start', w.silent, bw.silent));
-    console.log(silence('longest silence after a seek', a.silent, ba.silent));
-    console.log(silence('  once the video runs again', a.silentPlaying, ba.silentPlaying));
-    console.log(
+    print(heard(`due tracks heard, ${stretch}`, share(w), share(bw)));
+    print(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
+    print(silence('longest silence at the start', w.silent, bw.silent));
+    print(silence('longest silence after a seek', a.silent, ba.silent));
+    print(silence('  once the video runs again', a.silentPlaying, ba.silentPlaying));
+    print(
       comparisonLine({
         label: '  the video running again',
         value: a.videoBack,
@@ -567,30 +575,30 @@ async function measureScene(options: SceneOptions): Promise<void> {
         kind: 'time',
       }),
     );
-    if (process.env.VORLIX_TAPE_SYNC_DETAIL) console.log(measured.perSeek.join(' '));
-    console.log(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)} (goal 0)`);
+    if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(measured.perSeek.join(' '));
+    print(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)} (goal 0)`);
     if (measured.tapeSeeks.length > 0) {
       const seek = (label: string, value: number, baseline: number) =>
         comparisonLine({ label, value, baselineLabel: 'bare video element seek', baseline, unit: 'ms', kind: 'time' });
       const n = measured.tapeSeeks.length;
-      console.log(seek(`seek to frame p50 (${n})`, median(measured.tapeSeeks), median(measured.bareFrames)));
-      console.log(
-        seek(`seek to frame p95 (${n})`, percentile(measured.tapeSeeks, 95), percentile(measured.bareFrames, 95)),
-      );
+      print(seek(`seek to frame p50 (${n})`, median(measured.tapeSeeks), median(measured.bareFrames)));
+      print(seek(`seek to frame p95 (${n})`, percentile(measured.tapeSeeks, 95), percentile(measured.bareFrames, 95)));
     }
   } finally {
     await tape.dispose();
   }
+  return out;
 }
 
 export async function run(): Promise<void> {
   // One tape alone when named (sample, longest, 1080p), for a quicker look; all three otherwise. With
   // VORLIX_TAPE_SYNC_DETAIL set, each beep and each seek window is printed too.
   const only = process.env.VORLIX_TAPE_SYNC_ONLY;
+  const light: SceneOptions[] = [];
   if (!only || only === 'sample')
-    await measureScene({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false, sideBySide: true }); // prettier-ignore
+    light.push({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false, sideBySide: true }); // prettier-ignore
   if (!only || only === 'longest')
-    await measureScene({
+    light.push({
       label: 'longest match of the full world',
       // Made once and kept in the checkout's ignored tmp folder for the next runs.
       host: { match: longestWorldMatch(), recordedIn: path.join(path.dirname(await recording1080()), 'world') },
@@ -599,10 +607,20 @@ export async function run(): Promise<void> {
       beeps: false,
       sideBySide: true,
     });
+  // Both opened (their recordings made) before either plays, so no making runs beside a measure.
+  const opened = await Promise.allSettled(light.map(openScene));
+  const tapes = opened.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failed = opened.find((result) => result.status === 'rejected');
+  if (failed) {
+    await Promise.all(tapes.map((tape) => tape.dispose()));
+    throw failed.reason;
+  }
+  const lines = await Promise.all(light.map((scene, i) => measureScene(tapes[i]!, scene)));
+  for (const line of lines.flat()) console.log(line);
   if (!only || only === '1080p') {
     const { video, ...followers } = await beepingRecording();
     const { fps, seconds } = RECORDING_1080;
-    await measureScene({
+    const scene: SceneOptions = {
       label: '1080p60 recording (2 s key frames), beeping tracks',
       host: { video: { file: video, fps, durationMs: seconds * 1000 }, followers },
       // Short of the end: an element that ends stops the sound it hands to the ear.
@@ -610,6 +628,7 @@ export async function run(): Promise<void> {
       seekSamples: false,
       beeps: true,
       sideBySide: false,
-    });
+    };
+    for (const line of await measureScene(await openScene(scene), scene)) console.log(line);
   }
 }
