@@ -11,38 +11,55 @@ import { defineProfileStore, type ProfileStore } from '../stores/profileStore.js
 import type { HomeStoreDefiners, HomeStoreTypes } from './homeStores.js';
 
 export const STORES_NOT_INITIALIZED = 'Stores not initialized. Call initStores() at app startup.';
+export const HOME_STORES_NOT_LOADED = 'Home stores not loaded. Call loadHomeStores() once a player is signed in.';
 
+/** The slots every page has, the sign-in page too. */
 interface Slots {
   auth: () => AuthStore;
   analysisPreferences: () => AnalysisPreferencesStore;
   profile: () => ProfileStore;
+  http: HttpClient;
+}
+
+/** The home subsystem's slots: only the signed-in pages read them. */
+interface HomeSlots {
   coachHome: () => HomeStoreTypes['coachHome'];
   matchList: () => HomeStoreTypes['matchList'];
   progress: () => HomeStoreTypes['progress'];
-  http: HttpClient;
   share: () => HomeStoreTypes['share'];
 }
 
 /**
- * The registry of one Pinia: the filled slots, and the build under way. A fresh Pinia starts with an
- * empty registry, so a page (or a test) that builds a new one builds its stores anew.
+ * The registry of one Pinia: the filled slots, the home slots once their module has loaded, and that load
+ * while it runs. A fresh Pinia starts with an empty registry, so a page (or a test) that builds a new one
+ * builds its stores anew.
  */
 const useStoreRegistry = defineStore('storeRegistry', () => {
   const slots = shallowRef<Slots | null>(null);
-  let building: Promise<void> | null = null;
+  const home = shallowRef<HomeSlots | null>(null);
+  let fillHome: (() => Promise<HomeSlots>) | null = null;
+  let loadingHome: Promise<void> | null = null;
   return {
     slots,
-    /** The build of the slots, shared by every call while it runs. */
-    build(fill: () => Promise<Slots>): Promise<void> {
-      if (slots.value) return Promise.resolve();
-      building ??= fill()
+    home,
+    /** Fills the slots once; the first call's home slots are the ones `loadHome` fills. */
+    fill(filled: Slots, homeSlots: () => Promise<HomeSlots>): void {
+      if (slots.value) return;
+      slots.value = markRaw(filled);
+      fillHome = homeSlots;
+    },
+    /** The load of the home slots, shared by every call while it runs; once filled, they stay. */
+    loadHome(): Promise<void> {
+      if (home.value) return Promise.resolve();
+      if (!fillHome) return Promise.reject(new Error(STORES_NOT_INITIALIZED));
+      loadingHome ??= fillHome()
         .then((filled) => {
-          slots.value ??= markRaw(filled);
+          home.value ??= markRaw(filled);
         })
         .finally(() => {
-          building = null;
+          loadingHome = null;
         });
-      return building;
+      return loadingHome;
     },
   };
 });
@@ -52,35 +69,59 @@ function reachableRegistry(): ReturnType<typeof useStoreRegistry> | null {
   return getActivePinia() ? useStoreRegistry() : null;
 }
 
-/** True once `initStores` has filled every slot of the registry in reach. */
+/** True once `initStores` has filled the slots of the registry in reach (the home ones may still be loading). */
 export function storesReady(): boolean {
   return reachableRegistry()?.slots != null;
+}
+
+/** True once the home subsystem's stores of the registry in reach are there. */
+export function homeStoresReady(): boolean {
+  return reachableRegistry()?.home != null;
 }
 
 /** Where the home subsystem's store definers come from (tests hand in their own). */
 export interface InitStoresOptions {
   homeStores?: Partial<HomeStoreDefiners>;
+  /**
+   * The home subsystem's stores wait for `loadHomeStores` (the page calls it once a player is signed in, so
+   * that the sign-in page never loads them); without it, `initStores` loads them with the rest.
+   */
+  homeOnDemand?: boolean;
 }
 
 /** The home subsystem's stores load in a chunk of their own: the first page's script does not carry them. */
 const loadHomeStoreDefiners = (): Promise<Readonly<HomeStoreDefiners>> =>
   import('./homeStores.js').then((module) => module.HOME_STORE_DEFINERS);
 
-/** Builds the registry of the active Pinia, once; settles when every slot is filled. */
+/** Builds the registry of the active Pinia, once; settles when its slots are filled (and the home ones, unless on demand). */
 export function initStores(http: HttpClient, authService: AuthService, options: InitStoresOptions = {}): Promise<void> {
-  return useStoreRegistry().build(() =>
-    loadHomeStoreDefiners().then((definers): Slots => {
-      const home = { ...definers, ...options.homeStores };
-      const auth = defineAuthStore(authService);
-      const analysisPreferences = defineAnalysisPreferencesStore(http);
-      const profile = defineProfileStore(http);
-      const coachHome = home.coachHome(http);
-      const matchList = home.matchList(http);
-      const progress = home.progress(http);
-      const share = home.share(http);
-      return { auth, analysisPreferences, profile, coachHome, matchList, progress, http, share };
-    }),
-  );
+  const registry = useStoreRegistry();
+  if (!registry.slots)
+    registry.fill(
+      {
+        auth: defineAuthStore(authService),
+        analysisPreferences: defineAnalysisPreferencesStore(http),
+        profile: defineProfileStore(http),
+        http,
+      },
+      () =>
+        loadHomeStoreDefiners().then((definers): HomeSlots => {
+          const home = { ...definers, ...options.homeStores };
+          return {
+            coachHome: home.coachHome(http),
+            matchList: home.matchList(http),
+            progress: home.progress(http),
+            share: home.share(http),
+          };
+        }),
+    );
+  return options.homeOnDemand ? Promise.resolve() : registry.loadHome();
+}
+
+/** Loads the home subsystem's stores into the registry in reach, once; settles when they are there. */
+export function loadHomeStores(): Promise<void> {
+  const registry = reachableRegistry();
+  return registry ? registry.loadHome() : Promise.reject(new Error(STORES_NOT_INITIALIZED));
 }
 
 function slot<K extends keyof Slots>(key: K): Slots[K] {
@@ -89,11 +130,18 @@ function slot<K extends keyof Slots>(key: K): Slots[K] {
   return slots[key];
 }
 
+function homeSlot<K extends keyof HomeSlots>(key: K): HomeSlots[K] {
+  const registry = reachableRegistry();
+  if (!registry?.slots) throw new Error(STORES_NOT_INITIALIZED);
+  if (!registry.home) throw new Error(HOME_STORES_NOT_LOADED);
+  return registry.home[key];
+}
+
 export const useAuthStore = (): AuthStore => slot('auth')();
 export const useAnalysisPreferencesStore = (): AnalysisPreferencesStore => slot('analysisPreferences')();
 export const useProfileStore = (): ProfileStore => slot('profile')();
-export const useCoachHomeStore = (): HomeStoreTypes['coachHome'] => slot('coachHome')();
-export const useMatchListStore = (): HomeStoreTypes['matchList'] => slot('matchList')();
-export const useProgressStore = (): HomeStoreTypes['progress'] => slot('progress')();
-export const useShareStore = (): HomeStoreTypes['share'] => slot('share')();
+export const useCoachHomeStore = (): HomeStoreTypes['coachHome'] => homeSlot('coachHome')();
+export const useMatchListStore = (): HomeStoreTypes['matchList'] => homeSlot('matchList')();
+export const useProgressStore = (): HomeStoreTypes['progress'] => homeSlot('progress')();
+export const useShareStore = (): HomeStoreTypes['share'] => homeSlot('share')();
 export const getHttpClient = (): HttpClient => slot('http');

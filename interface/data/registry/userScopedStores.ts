@@ -3,6 +3,7 @@ import { createLogger } from '../../diagnostics/logger.js';
 import { forgetAccountSettings } from '../settings/useSettings.js';
 import { pageStores, type ResettableStoreView } from './pageStores.js';
 import {
+  homeStoresReady,
   useAnalysisPreferencesStore,
   useCoachHomeStore,
   useMatchListStore,
@@ -22,12 +23,17 @@ function clearStore(store: { clear(): void }): void {
   store.clear();
 }
 
+/** A home store is emptied if the home stores have loaded: before that, none of them holds anything. */
+function clearHomeStore(use: () => { clear(): void }): void {
+  if (homeStoresReady()) use().clear();
+}
+
 /** The stores that hold one user's data, in reset order, each with its reset. */
 export const userScopedStores: ReadonlyArray<{ name: string; reset: () => void }> = Object.freeze([
-  { name: 'coachHome', reset: () => clearStore(useCoachHomeStore()) },
-  { name: 'matchList', reset: () => clearStore(useMatchListStore()) },
-  { name: 'progress', reset: () => clearStore(useProgressStore()) },
-  { name: 'share', reset: () => clearStore(useShareStore()) },
+  { name: 'coachHome', reset: () => clearHomeStore(useCoachHomeStore) },
+  { name: 'matchList', reset: () => clearHomeStore(useMatchListStore) },
+  { name: 'progress', reset: () => clearHomeStore(useProgressStore) },
+  { name: 'share', reset: () => clearHomeStore(useShareStore) },
   { name: 'profile', reset: () => clearStore(useProfileStore()) },
   { name: 'analysisPreferences', reset: () => clearStore(useAnalysisPreferencesStore()) },
   { name: 'analysisQueue', reset: () => backToInitialState(pageStores().analysisQueue()) },

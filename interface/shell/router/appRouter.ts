@@ -1,13 +1,19 @@
 // The interface's hash router, and its reactions to the core's "navigate" requests and pushed
 // authentication states.
-import { createRouter, createWebHashHistory, type Router, type RouterHistory } from 'vue-router';
+import {
+  createRouter,
+  createWebHashHistory,
+  type RouteLocationNormalized,
+  type Router,
+  type RouterHistory,
+} from 'vue-router';
 import type { CoreConnection } from '../../data/services/coreConnection.js';
 import { signedInUser } from '../../data/auth/coreAuthState.js';
 import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import type { PendingRouteMemory } from './pendingRoute.js';
 import { ROUTE_NAMES } from '../../domain/navigation/routePaths.js';
-import { useAuthStore } from '../../data/registry/storeRegistry.js';
+import { loadHomeStores, storesReady, useAuthStore } from '../../data/registry/storeRegistry.js';
 
 import type { GuardDependencies } from './navigationGuard.js';
 import type { RoutePages } from './routes.js';
@@ -29,7 +35,14 @@ export function createAppRouter(options: AppRouterOptions): Router {
     routes: [...appRoutes(options.pages)],
   });
   router.beforeEach(createNavigationGuard(options));
+  router.beforeResolve(homeStoresForSignedInPages);
   return router;
+}
+
+/** A page of a signed-in player reads the home subsystem's stores: its route waits for them to load. */
+async function homeStoresForSignedInPages(to: RouteLocationNormalized): Promise<void> {
+  if (to.meta.public === true || to.meta.requiresAuth === false) return;
+  if (storesReady() && useAuthStore().isAuthenticated) await loadHomeStores();
 }
 
 /**

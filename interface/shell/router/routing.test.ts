@@ -10,7 +10,7 @@ import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
 import type { PageLoader, RoutePageName } from './routes.js';
 import { pageStores, setPageStores, type GateAuthState } from '../../data/registry/pageStores.js';
-import { initStores, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { homeStoresReady, initStores, useAuthStore } from '../../data/registry/storeRegistry.js';
 
 import { ROUTE_PAGES } from '../../routePages.js';
 // The router's decisions are under test, not the pages: each route opens a bare page at once instead
@@ -119,6 +119,18 @@ describe('guardNavigation', () => {
     // A landing on a real page waits for its modules, which the first visit transforms.
     20_000,
   );
+
+  it("a signed-in player's page waits for the home stores the app loads on demand; the sign-in page never loads them", async () => {
+    setActivePinia(createPinia());
+    await initStores(http, signedOutService, { homeOnDemand: true });
+    setPageStores({ gates: () => gates });
+    router = createAppRouter({ pages, history: createMemoryHistory(), memory });
+    expect(await go('/settings')).toBe('/login');
+    expect(homeStoresReady()).toBe(false);
+    signIn();
+    expect(await go('/settings')).toBe('/settings');
+    expect(homeStoresReady()).toBe(true);
+  });
 
   it('a review link of an active title opens and puts that title in scope', async () => {
     signIn();

@@ -1,6 +1,6 @@
 // The interface's asynchronous start-up: the store registry, the auth state reconciler, the core
 // subscriptions and initial reads, then the router, then the mount.
-import type { App } from 'vue';
+import { watch, type App } from 'vue';
 import type { Router } from 'vue-router';
 import { accountHttp } from '../../data/adapters/accountHttp.js';
 import { coachingHttp } from '../../data/adapters/coachingHttp.js';
@@ -9,7 +9,13 @@ import { composeHttp, type HttpClient } from '../../data/adapters/httpClient.js'
 import { createLogger } from '../../diagnostics/logger.js';
 import { createAuthStateReconciler } from './authStateReconciler.js';
 import { pageStores } from '../../data/registry/pageStores.js';
-import { initStores, useAuthStore, useCoachHomeStore } from '../../data/registry/storeRegistry.js';
+import {
+  homeStoresReady,
+  initStores,
+  loadHomeStores,
+  useAuthStore,
+  useCoachHomeStore,
+} from '../../data/registry/storeRegistry.js';
 import { resetUserScopedStores } from '../../data/registry/userScopedStores.js';
 import { loadWebUrls } from '../../data/adapters/webUrls.js';
 import { createCoreConnection, type CoreConnection } from '../../data/services/coreConnection.js';
@@ -36,7 +42,7 @@ export interface BootstrapOptions {
 export async function bootstrapRenderer(options: BootstrapOptions): Promise<void> {
   const log = createLogger('main');
   const core = options.core ?? createCoreConnection();
-  await initStores(options.http ?? composeHttp(accountHttp, coachingHttp), options.authService);
+  await initStores(options.http ?? composeHttp(accountHttp, coachingHttp), options.authService, { homeOnDemand: true });
 
   const stores = pageStores();
   const reconciler = createAuthStateReconciler({
@@ -56,11 +62,12 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
     own(
       stores.useGateRecovery({
         callback: () => {
+          if (!homeStoresReady()) return undefined;
           const coachHome = useCoachHomeStore();
           if (coachHome.error) return coachHome.refresh();
           return undefined;
         },
-        needsRecovery: () => useCoachHomeStore().error !== null,
+        needsRecovery: () => homeStoresReady() && useCoachHomeStore().error !== null,
       }),
     );
     const updates = stores.updates();
@@ -68,6 +75,18 @@ export async function bootstrapRenderer(options: BootstrapOptions): Promise<void
     own(() => updates.dispose());
     await Promise.all([loadWebUrls(core.source), loadContentBaseUrl(() => core.contentBaseUrl())]);
   }
+
+  // The home subsystem's stores load once a player is signed in (at once when one already is): the sign-in
+  // page never loads them, and the signed-in pages' routes wait for them (see the router).
+  own(
+    watch(
+      () => useAuthStore().isAuthenticated,
+      (signedIn) => {
+        if (signedIn) loadHomeStores().catch((error: unknown) => log.warn('Home stores failed to load:', error));
+      },
+      { immediate: true },
+    ),
+  );
 
   await options.beforeMount;
   options.app.use(options.router);

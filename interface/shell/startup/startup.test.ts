@@ -16,7 +16,10 @@ import { useSettings } from '../../data/settings/useSettings.js';
 import { startPage, type StartedPage } from './pageStart.js';
 import {
   getHttpClient,
+  HOME_STORES_NOT_LOADED,
+  homeStoresReady,
   initStores,
+  loadHomeStores,
   STORES_NOT_INITIALIZED,
   useAnalysisPreferencesStore,
   useAuthStore,
@@ -72,6 +75,26 @@ describe('store registry', () => {
     await initStores(http, authService);
     for (const accessor of Object.values(accessors)) expect(accessor()).toBe(accessor());
     expect(getHttpClient()).toBe(http);
+  });
+
+  it('with the home stores on demand, they are there only once loaded, and a sign-out before that empties the rest', async () => {
+    await initStores(http, authService, { homeOnDemand: true });
+    const home = [useCoachHomeStore, useMatchListStore, useProgressStore, useShareStore];
+    for (const accessor of home) expect(accessor).toThrow(HOME_STORES_NOT_LOADED);
+    expect(useAuthStore()).toBe(useAuthStore());
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const profileClear = vi.spyOn(useProfileStore(), 'clear');
+    resetUserScopedStores();
+    expect(warn).not.toHaveBeenCalled();
+    expect(profileClear).toHaveBeenCalledTimes(1);
+    expect(homeStoresReady()).toBe(false);
+
+    await Promise.all([loadHomeStores(), loadHomeStores()]);
+    expect(homeStoresReady()).toBe(true);
+    for (const accessor of home) expect(accessor()).toBe(accessor());
+    const shareClear = vi.spyOn(useShareStore(), 'clear');
+    resetUserScopedStores();
+    expect(shareClear).toHaveBeenCalledTimes(1);
   });
 
   it('a failing reset is logged by name and the next store is still emptied', async () => {
@@ -308,6 +331,25 @@ describe('page start-up', { timeout: 60_000 }, () => {
 
     page.stop();
     expect(order.slice(-2).sort()).toEqual(['gates-disposed', 'updates-disposed']);
+  });
+
+  it('a signed-in start has the home stores before its first page; a signed-out one loads them only at sign-in', async () => {
+    const signedInPage = start();
+    await signedInPage.started;
+    expect(homeStoresReady()).toBe(true);
+    expect(signedInPage.router.currentRoute.value.path).toBe('/');
+    signedInPage.stop();
+
+    setActivePinia(createPinia());
+    core.answer('auth-get-state', () => SIGNED_OUT);
+    const page = start();
+    await page.started;
+    expect(page.router.currentRoute.value.path).toBe('/login');
+    expect(homeStoresReady()).toBe(false);
+    core.emit('auth-state-changed', signedIn(USER_A));
+    // Opening home loads its code first, which takes long on a busy machine.
+    await vi.waitFor(() => expect(page.router.currentRoute.value.path).toBe('/'), { timeout: 15_000 });
+    expect(homeStoresReady()).toBe(true);
   });
 
   it('the router reacts to a pushed state before the reconciler writes it', async () => {
