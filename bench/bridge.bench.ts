@@ -1,16 +1,28 @@
 // Bridge round trip beside a baseline measured in the same run: a JSON WebSocket echo of the same bytes
 // from the same page (the transport's physical floor), with a small payload and a 300 KB one both ways,
-// and a small call answered with a 300 KB reply (as a review reaches a page) beside a socket that answers
-// a small message with the same reply's bytes; what the bridge adds is its codec. Goal: 1.2x the echo for
-// the small calls and the 300 KB reply. The same reply beside a socket that writes it for each answer, as
-// any JSON server must, shows what the codec adds to writing and reading the JSON itself.
+// and small calls answered with 300 KB replies beside a socket that answers a small message with the same
+// reply's bytes; what the bridge adds is its codec. Goal: 1.2x the echo for the small calls and the 300 KB
+// review, which reaches a page as the film room's does: a normal-length match's review, decoded on the reply
+// thread and written there in its bridge form, carried by the core as that text. A 300 KB reply the core
+// holds as values, and writes itself, shows the codec's own writing (a fresh JSON.stringify, which the echo
+// never pays); beside a socket that writes it for each answer, as any JSON server must, it shows what the
+// codec adds to writing and reading the JSON itself. The review's whole way through the core, from the
+// agent's bytes to the frame, is then timed both ways it can go: written on the thread, or handed to the
+// core as values and written there.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
+import { performance as nodePerformance } from 'node:perf_hooks';
 import path from 'node:path';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { WebSocketServer } from 'ws';
-import { encodeMarked } from '../src/main/platform/browser-host/codec.js';
+import { decodeValue, encodeMarked } from '../src/main/platform/browser-host/codec.js';
+import { BridgeHub } from '../src/main/platform/browser-host/bridgeHub.js';
+import { EncodedReply } from '../src/main/platform/encodedReply.js';
+import { AgentReplyThread } from '../src/main/agent/AgentReplyThread.js';
+import { SplitReview } from '../src/main/agent/replyThreadProtocol.js';
+import { reviewBytes, reviewWithFights } from '../src/main/agent/testing/reviewFixtures.js';
+import type { RuntimeLogger } from '../src/main/platform/types.js';
 import { comparisonLine, median } from './ratio.js';
 
 const REQUESTS = 2_000;
@@ -26,14 +38,26 @@ interface Stats {
 
 /** The 300 KB of rows of the large payload and of the reply, as script text for the page and for this process. */
 const BIG_ROWS = "({ rows: Array.from({ length: 3130 }, (_, i) => ({ id: 'match-' + i, map: 'de_mirage', kills: i % 40, note: 'x'.repeat(40) })) })"; // prettier-ignore
-/**
- * The messages that ask the socket for the reply instead of an echo: its bytes, written once ahead, or the
- * reply written for each answer (what any JSON server pays, and what the bridge's codec adds to).
- */
-const REPLY_ASKS = { bytes: JSON.stringify('reply'), written: JSON.stringify('reply written') } as const;
+/** The fights of the review: about 300 KB of JSON in its bridge form, its lists short enough to come whole. */
+const REVIEW_FIGHTS = 1_350;
 
-/** A loopback WebSocket server that sends every message back, and answers the `REPLY_ASKS` with `reply`. */
-async function startEcho(reply: unknown): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * The messages that ask the socket for a reply instead of an echo: the reply's bytes, written once ahead;
+ * the reply written for each answer (what any JSON server pays, and what the bridge's codec adds to); the
+ * review's bytes, written once ahead.
+ */
+const REPLY_ASKS = {
+  bytes: JSON.stringify('reply'),
+  written: JSON.stringify('reply written'),
+  review: JSON.stringify('review'),
+} as const;
+type ReplyAsk = keyof typeof REPLY_ASKS;
+
+/**
+ * A loopback WebSocket server that sends every message back, and answers the `REPLY_ASKS` with `reply`, or
+ * with `reviewText`.
+ */
+async function startEcho(reply: unknown, reviewText: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
   const bytes = JSON.stringify(reply);
   server.on('connection', (socket) =>
@@ -41,6 +65,7 @@ async function startEcho(reply: unknown): Promise<{ url: string; close(): Promis
       const text = binary ? '' : data.toString();
       if (text === REPLY_ASKS.bytes) socket.send(bytes);
       else if (text === REPLY_ASKS.written) socket.send(JSON.stringify(reply));
+      else if (text === REPLY_ASKS.review) socket.send(reviewText);
       else socket.send(data, { binary });
     }),
   );
@@ -53,27 +78,47 @@ async function startEcho(reply: unknown): Promise<{ url: string; close(): Promis
 }
 
 /**
- * The round trips: a small payload and a large one (300 KB of JSON) sent and answered back, and a small
- * call answered with the large rows (`reply`: the page sends nothing of size).
+ * The round trips: a small payload and a large one (300 KB of JSON) sent and answered back, and small
+ * calls answered with the review or the large rows (`reply`: the page sends nothing of size).
  */
 const PAYLOADS = [
   { name: 'small', requests: REQUESTS, warmUp: WARM_UP, reply: null, goal: true, script: "({ id: 1, game: 'cs2', flags: [true, false] })" }, // prettier-ignore
   { name: '300 KB', requests: 200, warmUp: 20, reply: null, goal: false, script: BIG_ROWS },
-  { name: '300 KB reply', requests: 200, warmUp: 20, reply: 'bytes', goal: true, script: 'null' },
+  { name: '300 KB review', requests: 200, warmUp: 20, reply: 'review', goal: true, script: 'null' },
+  { name: '300 KB reply', requests: 200, warmUp: 20, reply: 'bytes', goal: false, script: 'null' },
   { name: '300 KB reply', requests: 200, warmUp: 20, reply: 'written', goal: false, script: 'null' },
 ] as const;
 
+/** The channel of the bridge that answers each reply the echo is asked for. */
+const REPLY_CHANNELS: Record<ReplyAsk, string> = { bytes: 'reply', written: 'reply', review: 'review' };
+
 interface RoundTrips {
   payload: string;
-  /** What the echo answered the reply with ("bytes" written once, or "written" per answer), or null. */
-  reply: 'bytes' | 'written' | null;
+  /** What the echo answered with ("bytes" written once, "written" per answer, or the review), or null. */
+  reply: ReplyAsk | null;
   goal: boolean;
   bytes: number;
   bridge: Stats;
   echo: Stats;
 }
 
-async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated: boolean }> {
+/**
+ * The review as the film room's head comes from the reply thread (decoded and written there), its frame's
+ * value as text, and the review's bytes on the wire.
+ */
+async function reviewAhead(
+  thread: AgentReplyThread,
+): Promise<{ answer: () => EncodedReply; text: string; bytes: Uint8Array }> {
+  // prettier-ignore
+  const bytes = reviewBytes(reviewWithFights(REVIEW_FIGHTS));
+  const split = await thread.decode('MatchReviewDto', bytes.slice(), { split: true });
+  if (!(split instanceof SplitReview) || split.body.count !== 0) throw new Error('the review did not come whole as its head'); // prettier-ignore
+  const answer = () => new EncodedReply({ review: split.headText }, { body: null }, split.headAsIs);
+  return { answer, text: answer().pieces(encodeMarked).pieces.join(''), bytes };
+}
+
+async function roundTrips(dir: string, thread: AgentReplyThread): Promise<{ cases: RoundTrips[]; isolated: boolean }> {
+  // prettier-ignore
   const pages = path.join(dir, 'pages');
   mkdirSync(pages, { recursive: true });
   writeFileSync(path.join(pages, 'bench.html'), '<!doctype html><html><body>bench</body></html>');
@@ -94,11 +139,13 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
     },
   }));
   const reply = new Function(`return ${BIG_ROWS}`)() as unknown;
-  const echo = await startEcho(reply);
+  const review = await reviewAhead(thread);
+  const echo = await startEcho(reply, review.text);
   try {
     await host.app.whenReady();
     host.channels.handle('ping', (_event, value) => value);
     host.channels.handle('reply', () => reply);
+    host.channels.handle('review', () => review.answer());
     const win = host.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'page' }) as HostWindow;
     await win.webContents.loadFile('bench.html');
     const page = await win.whenCreated();
@@ -115,7 +162,7 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
       let answered = null;
       socket.onmessage = (message) => answered?.(JSON.parse(message.data));
       const echoed = () => new Promise((resolve) => { answered = resolve; socket.send(asksReply ? ask : JSON.stringify(payload)); });
-      const bridged = () => asksReply ? window.benchTransport.invoke('reply') : window.benchTransport.invoke('ping', payload);
+      const bridged = () => asksReply ? window.benchTransport.invoke(${JSON.stringify(asksReply ? REPLY_CHANNELS[asksReply] : '')}) : window.benchTransport.invoke('ping', payload);
       const timed = async (call, into) => {
         const start = performance.now();
         await call();
@@ -144,7 +191,8 @@ async function roundTrips(dir: string): Promise<{ cases: RoundTrips[]; isolated:
       return { bytes: JSON.stringify(payload).length, bridge: pick(bridge), echo: pick(echo), isolated: self.crossOriginIsolated };
     })()`)) as Omit<RoundTrips, 'payload' | 'reply' | 'goal'> & { isolated: boolean };
       isolated = measured.isolated;
-      cases.push({ payload: name, reply: asksReply, goal, bytes: asksReply !== null ? JSON.stringify(reply).length : measured.bytes, bridge: measured.bridge, echo: measured.echo }); // prettier-ignore
+      const bytes = asksReply === 'review' ? review.text.length : asksReply !== null ? JSON.stringify(reply).length : measured.bytes; // prettier-ignore
+      cases.push({ payload: name, reply: asksReply, goal, bytes, bridge: measured.bridge, echo: measured.echo });
     }
     return { cases, isolated };
   } finally {
@@ -173,10 +221,77 @@ function coreFrameCost(): { frame: number; bare: number } {
   return { frame: median(frame.slice(100)), bare: median(bare.slice(100)) };
 }
 
+const loopUse = nodePerformance.eventLoopUtilization;
+const quiet = { debug() {}, info() {}, warn() {}, error() {} } as unknown as RuntimeLogger;
+
+interface WayCost {
+  /** From the page's request to the reply's frame measured for the socket, ms. */
+  wall: number;
+  /** The core's own event loop busy in that time, ms. */
+  loop: number;
+}
+
+/**
+ * The review's way through the core, from the agent's bytes to the frame of the page's answer (measured as
+ * the socket measures it before writing it), both ways it can go: written on the reply thread, as the
+ * review's head is answered; or handed to the core as values, which the bridge then writes. Each the median
+ * of alternating calls, through the bridge's own frame handling.
+ */
+async function reviewWayCost(
+  thread: AgentReplyThread,
+  bytes: Uint8Array,
+): Promise<{ written: WayCost; values: WayCost }> {
+  // prettier-ignore
+  const hub = new BridgeHub(() => 'http://127.0.0.1:1', quiet);
+  hub.handle('written', async () => {
+    const split = (await thread.decode('MatchReviewDto', bytes.slice(), { split: true })) as SplitReview;
+    return new EncodedReply({ review: split.headText }, { body: null }, split.headAsIs);
+  });
+  hub.handle('values', async () => ({ review: await thread.decode('MatchReviewDto', bytes.slice()), body: null }));
+  const secret = hub.attach({ windowId: 1, pageId: 1, onConnected: () => undefined });
+  await hub.handleBindingCall(1, true, secret, 'hello', undefined);
+  const frameOf = async (channel: string) => (await hub.handleBindingCall(1, true, secret, 'post', `["i",1,"${channel}",[]]`)) as string; // prettier-ignore
+  try {
+    // Both ways give the page the same review.
+    const [written, values] = [await frameOf('written'), await frameOf('values')];
+    if (
+      JSON.stringify(decodeValue((JSON.parse(written) as unknown[])[2])) !==
+      JSON.stringify(decodeValue((JSON.parse(values) as unknown[])[2]))
+    ) {
+      // prettier-ignore
+      throw new Error('the two ways give the page different reviews');
+    }
+    const times = { written: { wall: [] as number[], loop: [] as number[] }, values: { wall: [] as number[], loop: [] as number[] } }; // prettier-ignore
+    const timed = async (way: 'written' | 'values') => {
+      const loop = loopUse();
+      const start = performance.now();
+      Buffer.byteLength(await frameOf(way));
+      times[way].wall.push(performance.now() - start);
+      times[way].loop.push(loopUse(loop).active);
+    };
+    for (let i = 0; i < 120; i++) {
+      if (i % 2 === 0) {
+        await timed('written');
+        await timed('values');
+      } else {
+        await timed('values');
+        await timed('written');
+      }
+    }
+    const cost = (way: 'written' | 'values') => ({ wall: median(times[way].wall.slice(20)), loop: median(times[way].loop.slice(20)) }); // prettier-ignore
+    return { written: cost('written'), values: cost('values') };
+  } finally {
+    hub.close();
+  }
+}
+
 export async function run(): Promise<void> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-bench-'));
+  const thread = new AgentReplyThread();
+  // The reply thread never keeps a process running by itself: this run waits on it.
+  const running = setInterval(() => undefined, 1_000);
   try {
-    const { cases, isolated } = await roundTrips(dir);
+    const { cases, isolated } = await roundTrips(dir, thread);
     for (const { payload, reply, goal, bytes, bridge, echo } of cases) {
       const against = reply === 'written' ? 'JSON socket writing it' : 'JSON WebSocket echo';
       console.log(`bridge round trip, ${payload} payload (${(bytes / 1024).toFixed(0)} KB of JSON) beside a ${against}, ${ROUNDS} rounds of alternating calls, middle round (page clock ${isolated ? 'fine' : 'coarse'}${goal ? '; goal 1.2x' : ''}):`); // prettier-ignore
@@ -189,7 +304,13 @@ export async function run(): Promise<void> {
         console.log(comparisonLine({ label: 'core: reply frame written', value: core.frame, baselineLabel: 'JSON WebSocket echo p50', baseline: echo.p50, unit: 'ms', kind: 'time' })); // prettier-ignore
       }
     }
+    const way = await reviewWayCost(thread, reviewBytes(reviewWithFights(REVIEW_FIGHTS)));
+    console.log(`the review's way through the core, from the agent's bytes to the page's frame, written on the reply thread beside handed to the core as values and written there (medians of alternating calls):`); // prettier-ignore
+    console.log(comparisonLine({ label: 'review written on the thread', value: way.written.wall, baselineLabel: 'handed over as values', baseline: way.values.wall, unit: 'ms', kind: 'time' })); // prettier-ignore
+    console.log(comparisonLine({ label: "core's loop, written there", value: way.written.loop, baselineLabel: 'handed over as values', baseline: way.values.loop, unit: 'ms', kind: 'time' })); // prettier-ignore
   } finally {
+    thread.destroy();
+    clearInterval(running);
     rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
   }
 }

@@ -34,6 +34,7 @@ const isFiniteNumber = Number.isFinite;
 const prototypeOf = Object.getPrototypeOf;
 const ObjectPrototype = Object.prototype;
 const ArrayPrototype = Array.prototype;
+const writeJson = JSON.stringify;
 
 export class DataCloneError extends NativeError {
   constructor() {
@@ -67,6 +68,13 @@ export interface BridgeCodec {
    */
   encodeMarked(value: unknown): { encoded: Encoded; asIs: boolean };
   /**
+   * The JSON text of a value whose records' undefined members stand for members they do not have (the
+   * absent fields of a decoded message), and whether it is plain: when the value is plain JSON but for such
+   * members, its text leaves them out (as `JSON.stringify` does), and a receiver that is told may take the
+   * parsed text as the value; any other value is written in its full encoding.
+   */
+  writeLeavingAbsent(value: unknown): { text: string; asIs: boolean };
+  /**
    * Rebuilds a value from its encoded form, in place: the caller hands over a tree it has just parsed
    * and holds no other reference to.
    */
@@ -80,7 +88,7 @@ function setMember(target: Record<string, unknown>, key: string, value: unknown)
 }
 
 /** Whether a member of a list or record is JSON as it stands (see `plainJson`). */
-function plainMember(member: unknown, depth: number, path: object[]): boolean {
+function plainMember(member: unknown, depth: number, path: object[], absent: boolean): boolean {
   switch (typeof member) {
     case 'string':
     case 'boolean':
@@ -88,7 +96,7 @@ function plainMember(member: unknown, depth: number, path: object[]): boolean {
     case 'number':
       return isFiniteNumber(member);
     case 'object':
-      return member === null || plainJson(member, depth, path);
+      return member === null || plainJson(member, depth, path, absent);
     default:
       return false;
   }
@@ -104,9 +112,11 @@ function plainMember(member: unknown, depth: number, path: object[]): boolean {
  * `for...in` (the engine's cached key list) rather than a fresh list of keys. That loop also meets members
  * inherited from the plain prototype, should anything have added one there: it then checks more than
  * `JSON.stringify` writes, and at worst sends the value the long way, never a value that would not decode.
+ * With `absent`, a record's undefined member counts as one the record does not have (`JSON.stringify` leaves
+ * it out); an undefined item of a list never does (it would be written as null).
  */
-function plainJson(value: unknown, depth: number, path: object[]): boolean {
-  if (typeof value !== 'object') return plainMember(value, depth, path);
+function plainJson(value: unknown, depth: number, path: object[], absent = false): boolean {
+  if (typeof value !== 'object') return plainMember(value, depth, path, absent);
   if (value === null) return true;
   for (let i = 0; i < depth; i++) if (path[i] === value) return false;
   path[depth] = value;
@@ -116,7 +126,7 @@ function plainJson(value: unknown, depth: number, path: object[]): boolean {
     for (let i = 0; i < value.length; i++) {
       const item: unknown = value[i];
       // Text, the most common member of a reply's rows, is settled without a call.
-      if (typeof item !== 'string' && !plainMember(item, depth + 1, path)) return false;
+      if (typeof item !== 'string' && !plainMember(item, depth + 1, path, absent)) return false;
     }
     return true;
   }
@@ -125,7 +135,8 @@ function plainJson(value: unknown, depth: number, path: object[]): boolean {
   for (const key in record) {
     if (key === TAG) return false;
     const member = record[key];
-    if (typeof member !== 'string' && !plainMember(member, depth + 1, path)) return false;
+    if (typeof member === 'string' || (absent && member === undefined)) continue;
+    if (!plainMember(member, depth + 1, path, absent)) return false;
   }
   return true;
 }
@@ -269,9 +280,15 @@ export function createBridgeCodec(bytes: BridgeBytes, options: BridgeCodecOption
     return { encoded: encodeInner(value, new NativeSet()), asIs: false };
   }
 
+  function writeLeavingAbsent(value: unknown): { text: string; asIs: boolean } {
+    if (plainJson(value, 0, [], true)) return { text: writeJson(value), asIs: true };
+    return { text: writeJson(encodeInner(value, new NativeSet())), asIs: false };
+  }
+
   return {
     encodeValue: (value) => encodeMarked(value).encoded,
     encodeMarked,
+    writeLeavingAbsent,
     decodeValue,
   };
 }

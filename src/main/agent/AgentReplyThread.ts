@@ -190,7 +190,8 @@ export class AgentReplyThread {
       // Answered in a turn of its own, after the loop's timers and I/O have run: taking a big message in and the
       // caller's use of the reply (a page's answer written out) are short stalls in turn, not one long one.
       const reply = step.reply;
-      if (reply instanceof SplitReview) this.bodies.set(answer.id, reply.body);
+      // A body of no part has nothing to come.
+      if (reply instanceof SplitReview && reply.body.count > 0) this.bodies.set(answer.id, reply.body);
       void inTurnOfItsOwn(() => decoding.resolve(reply));
     } else this.send(worker, { kind: 'next', id: answer.id });
   }

@@ -199,7 +199,7 @@ describe('review calls made on the reply thread', () => {
     ['a large review asked for two of its lists', large, true, ['timeline.events', 'timeline.positions.dots']],
     ['a small review', small, false, undefined],
   ] as const)(
-    "%s split there gives the head, then body parts holding the decoded reply's lists",
+    "%s split there gives the head, then body parts holding the decoded reply's lists (none for short lists)",
     async (_name, bytes, split, asked) => {
       wire = bytes;
       const reply = await askKept();
@@ -208,13 +208,19 @@ describe('review calls made on the reply thread', () => {
       const whole = splitReview(MatchReviewDto.decode(bytes));
       // The head has every long list emptied; the body holds those asked for, or all.
       const parts = whole && { head: whole.head, content: bodyListsOf(whole.content, asked) };
+      expect(got).toBeInstanceOf(SplitReview);
+      const { headText, headAsIs, body, lists, replyBytes, matchId } = got as SplitReview;
       if (!split) {
+        // Short lists: the whole review is the head, written there, and the body has no part.
         expect(parts).toBeNull();
-        expect(got).toEqual(MatchReviewDto.decode(bytes));
+        const decoded = MatchReviewDto.decode(bytes);
+        expect(decodeValue(JSON.parse(headText))).toEqual(decoded);
+        // Its absent fields are left out, so the text is plain JSON, the page's value as parsed.
+        expect(headAsIs).toBe(true);
+        expect(JSON.parse(headText)).toEqual(decoded);
+        expect([body.count, lists, matchId, replyBytes]).toEqual([0, [], decoded.header?.matchId, bytes.byteLength]);
         return;
       }
-      expect(got).toBeInstanceOf(SplitReview);
-      const { headText, body, lists, replyBytes, matchId } = got as SplitReview;
       // The head in its bridge form: what a page reading it gets.
       expect(decodeValue(JSON.parse(headText))).toEqual(parts?.head);
       expect(matchId).toBe(parts?.head.header?.matchId);

@@ -12,7 +12,7 @@
 import { Metadata, type MetadataValue, type ServiceError } from '@grpc/grpc-js';
 import { GameStatsServiceService, MatchReviewDto } from '../../../protocol/index.js';
 import { replyParsingError } from './callErrors.js';
-import { encodeValue } from '../platform/browser-host/codec.js';
+import { writeLeavingAbsent } from '../platform/browser-host/codec.js';
 import {
   listEnds,
   REVIEW_BODY_LISTS,
@@ -90,9 +90,9 @@ export interface SplitOptions {
 }
 
 /**
- * A review as its head and the body of the long lists taken out of it, whose parts come as they are written.
- * The head is written in its bridge form (the JSON text of the bridge codec's encoding), ready for a page's
- * answer; `matchId` is its header's.
+ * A review as its head and the body of the long lists taken out of it, whose parts come as they are written;
+ * a review with short lists is all head, with a body of no part. The head is written in its bridge form (the
+ * JSON text of the bridge codec's encoding), ready for a page's answer; `matchId` is its header's.
  */
 export class SplitReview {
   constructor(
@@ -104,6 +104,8 @@ export class SplitReview {
     readonly ends: number[],
     /** The size of the reply it was decoded from. */
     readonly replyBytes: number,
+    /** Whether the head's text is plain JSON, its encoding the head itself (no tagged record in it). */
+    readonly headAsIs = false,
   ) {}
 }
 
@@ -121,6 +123,7 @@ export type ReplyThreadAnswer =
       kind: 'split';
       id: number;
       headText: string;
+      headAsIs: boolean;
       matchId?: string;
       parts: number;
       lists: ReviewBodyList[];
@@ -250,6 +253,16 @@ export class ReplyThreadWork {
       refuse(failure);
       return;
     }
+    // A review read as a page reads it, whose lists are short, is written here whole, as its head: the core
+    // then neither takes it in as values nor writes it again for the page.
+    if (split.split && codec === 'MatchReviewDto') {
+      try {
+        this.postSplit(id, reply as MatchReviewDto, 0, [], [], bytes.byteLength);
+      } catch (failure) {
+        refuse(failure);
+      }
+      return;
+    }
     const { head, lists } = splitLongLists(reply, this.sliceItems);
     this.pending.set(id, slicesOf(lists, this.sliceItems));
     this.post({ kind: 'head', id, head });
@@ -273,12 +286,29 @@ export class ReplyThreadWork {
     const head = MatchReviewDto.decode(wire.head);
     const plan = planWireParts(wire, keep, REVIEW_PART_WIRE_BYTES);
     const { lists, ends } = listEnds(plan.map((part) => part.list));
-    const headText = JSON.stringify(encodeValue(head));
-    const matchId = head.header?.matchId;
-    this.post({ kind: 'split', id, headText, ...(matchId === undefined ? {} : { matchId }), parts: plan.length, lists, ends, replyBytes: bytes.byteLength }); // prettier-ignore
+    this.postSplit(id, head, plan.length, lists, ends, bytes.byteLength);
     this.writing.add(id);
     this.writeParts(id, bytes, wire, plan, 0);
     return true;
+  }
+
+  /**
+   * Answers a split review: its head written in its bridge form, and what its body of `parts` parts holds. The
+   * head's absent fields (undefined members of the decoded message) are left out of its text, as the body's
+   * rows leave them out, so a page takes the parsed text as it is.
+   */
+  private postSplit(
+    id: number,
+    head: MatchReviewDto,
+    parts: number,
+    lists: ReviewBodyList[],
+    ends: number[],
+    replyBytes: number,
+  ): void {
+    // prettier-ignore
+    const { text: headText, asIs } = writeLeavingAbsent(head);
+    const matchId = head.header?.matchId;
+    this.post({ kind: 'split', id, headText, headAsIs: asIs, ...(matchId === undefined ? {} : { matchId }), parts, lists, ends, replyBytes }); // prettier-ignore
   }
 
   /** Writes part `index` of the body in a turn of its own, then the next, until the body is written or dropped. */
@@ -327,7 +357,7 @@ export class ReplyAssembly {
     if (answer.kind === 'status') throw callError(answer);
     if (answer.kind === 'split') {
       const body = new ReviewBodyFeed(answer.parts, () => this.dropBody());
-      return { reply: new SplitReview(answer.headText, answer.matchId, body, answer.lists, answer.ends, answer.replyBytes) }; // prettier-ignore
+      return { reply: new SplitReview(answer.headText, answer.matchId, body, answer.lists, answer.ends, answer.replyBytes, answer.headAsIs) }; // prettier-ignore
     }
     if (answer.kind === 'part') throw new Error('a part of a review came without its head');
     if (answer.kind === 'head') {

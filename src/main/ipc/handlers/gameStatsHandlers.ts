@@ -152,7 +152,8 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
           const { lists, ...match } = (request ?? {}) as Req & { lists?: ReviewBodyList[] };
           const reply = await ctx.agent.unaryKept('gameStats', 'getMatchReview', MatchRequest, match);
           // A big review's long lists stay here, for the asking window to read in parts: those it asks for, or
-          // all of them. One read on the reply thread is split there, its lists' text made there.
+          // all of them. One read on the reply thread is split there, its lists' text made there (a review with
+          // short lists is written there whole, as its head).
           if (reply instanceof ThreadReply) {
             const split = await reply.split(lists);
             if (!(split instanceof SplitReview)) return { review: reviewOfMatch(split), body: null };
@@ -162,10 +163,10 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
               split.body.drop();
               throw refused;
             }
-            // A body of no part (no list asked for had any item) is the head alone.
+            // A body of no part (short lists, or no list asked for had any item) is the head alone.
             const body = split.body.count > 0 ? bodies.keepFeed(e.sender.windowId, split.body, split.lists, split.ends) : null; // prettier-ignore
             // The head crosses as the thread wrote it: the core never reads or writes it.
-            return new EncodedReply({ review: split.headText }, { body }) as unknown as ReviewHead;
+            return new EncodedReply({ review: split.headText }, { body }, split.headAsIs) as unknown as ReviewHead;
           }
           const parts = splitReview(reviewOfMatch(reply));
           if (!parts) return { review: reply, body: null };

@@ -20,7 +20,7 @@ import type {
   RequestSender,
   Unsubscribe,
 } from '../types.js';
-import { decodeValue, encodeMarked, encodeValue } from './codec.js';
+import { decodeValue, encodeMarked } from './codec.js';
 import { EncodedReply } from '../encodedReply.js';
 import { SECRET_PROTOCOL_PREFIX, TRANSPORT_PROTOCOL } from './pageTransport.js';
 
@@ -64,6 +64,30 @@ const EVENT = { tagged: 'v', asIs: 'V' } as const;
 function valueFrame(kinds: { tagged: string; asIs: string }, head: string | number, value: unknown): string {
   const { encoded, asIs } = encodeMarked(value);
   return JSON.stringify([asIs ? kinds.asIs : kinds.tagged, head, encoded]);
+}
+
+/**
+ * A frame's text, whole or in pieces that joined are its text. A frame in pieces crosses a socket as one
+ * message in as many fragments, so a big piece written ahead is sent as it is, never copied into a new string
+ * of the whole frame first (which, for a few hundred kilobytes, costs more than the rest of the frame's way).
+ */
+type Frame = string | readonly string[];
+
+/** The reply frame of an answer written ahead: its text goes into the frame as it is, in pieces. */
+function writtenFrame(id: number, reply: EncodedReply): string[] {
+  const { pieces, asIs } = reply.pieces(encodeMarked);
+  const frame = [`["${asIs ? REPLY.asIs : REPLY.tagged}",${JSON.stringify(id)},`, ...pieces, ']'];
+  return frame.filter((piece) => piece !== '');
+}
+
+/** Sends a frame on a socket: one in pieces as the fragments of one message, the last ending it. */
+function sendFrame(ws: WebSocket, frame: Frame): void {
+  if (typeof frame === 'string') {
+    ws.send(frame);
+    return;
+  }
+  const last = frame.length - 1;
+  frame.forEach((piece, index) => ws.send(piece, { fin: index === last }));
 }
 
 // The head of a request frame, as the page's transport writes it: ["i",<id>,
@@ -212,7 +236,7 @@ export class BridgeHub implements ChannelPort {
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       void this.onFrame(sender, data.toString(), (reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(reply);
+        if (ws.readyState === ws.OPEN) sendFrame(ws, reply);
       });
     });
     ws.on('close', () => {
@@ -247,7 +271,7 @@ export class BridgeHub implements ChannelPort {
     if (op === 'poll') return JSON.stringify(await this.nextBindingFrames(peer));
     if (op === 'post' && typeof frame === 'string') {
       let reply = '';
-      await this.onFrame(this.senderOf(peer), frame, (r) => (reply = r));
+      await this.onFrame(this.senderOf(peer), frame, (r) => (reply = typeof r === 'string' ? r : r.join('')));
       return reply;
     }
     throw new Error('Bad bridge call');
@@ -310,7 +334,7 @@ export class BridgeHub implements ChannelPort {
     };
   }
 
-  private async onFrame(sender: RequestSender, text: string, reply: (frame: string) => void): Promise<void> {
+  private async onFrame(sender: RequestSender, text: string, reply: (frame: Frame) => void): Promise<void> {
     let kind: unknown, id: unknown, channel: unknown, args: unknown[];
     try {
       const msg = JSON.parse(text) as unknown;
@@ -350,14 +374,10 @@ export class BridgeHub implements ChannelPort {
       reply(JSON.stringify(['x', id, errorPayload(new Error(`No handler registered for '${String(channel)}'`))]));
       return;
     }
-    let frame: string;
+    let frame: Frame;
     try {
       const result = await handler(event, ...args);
-      // An answer written ahead goes into the frame as it is.
-      frame =
-        result instanceof EncodedReply
-          ? `["${REPLY.tagged}",${JSON.stringify(id)},${result.text(encodeValue)}]`
-          : valueFrame(REPLY, id, result);
+      frame = result instanceof EncodedReply ? writtenFrame(id, result) : valueFrame(REPLY, id, result);
     } catch (err) {
       frame = JSON.stringify(['x', id, errorPayload(err)]);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeValue, encodeValue, NOT_CLONEABLE } from './codec.js';
+import { decodeValue, encodeValue, NOT_CLONEABLE, writeLeavingAbsent } from './codec.js';
 
 const roundTrip = (value: unknown) => decodeValue(JSON.parse(JSON.stringify(encodeValue(value))));
 
@@ -146,6 +146,36 @@ describe('bridge value codec', () => {
       expect(decoded).toBe(parsed);
       expect(decoded.rows).toBe(rows);
       expect(decoded.rows[1]!.parts![0]).toEqual(new Date(7));
+    });
+  });
+  describe('text written leaving absent members out', () => {
+    const message = (leaf: unknown) => ({ header: { matchId: 'm', sr: undefined }, rows: [{ id: 1, note: undefined }, leaf] }); // prettier-ignore
+    it.each<[string, unknown]>([
+      ['undefined members of records, deep inside', message({ tail: { gone: undefined } })],
+      ['a record of nothing but undefined members', message({ a: undefined, b: undefined })],
+    ])('%s: plain, written as JSON writes it, the members left out', (_name, value) => {
+      const { text, asIs } = writeLeavingAbsent(value);
+      expect(asIs).toBe(true);
+      expect(text).toBe(JSON.stringify(value));
+      expect(JSON.parse(text)).toEqual(value);
+      expect(text).not.toContain('undefined');
+      expect(text).not.toContain('$vx');
+    });
+
+    // Anything JSON cannot say (an undefined item of a list would be written as null) takes the full encoding,
+    // undefined members and all, and arrives as it was.
+    it.each<[string, unknown, (decoded: any) => boolean]>([
+      ['an undefined item of a list', message([1, undefined]), (d) => d.rows[1].length === 2 && d.rows[1][1] === undefined && 1 in d.rows[1]], // prettier-ignore
+      ['a date beside undefined members', message(new Date(4)), (d) => d.rows[1] instanceof Date && 'sr' in d.header],
+      ['a tag member', message({ $vx: 'u' }), (d) => d.rows[1].$vx === 'u'],
+      ['bytes', message(new Uint8Array([9])), (d) => d.rows[1] instanceof Uint8Array],
+      ['a bigint member', message({ n: 5n }), (d) => d.rows[1].n === 5n],
+      ['undefined itself', undefined, (d) => d === undefined],
+    ])('%s takes the full encoding', (_name, value, arrived) => {
+      const { text, asIs } = writeLeavingAbsent(value);
+      expect(asIs).toBe(false);
+      expect(text).toBe(JSON.stringify(encodeValue(value)));
+      expect(arrived(decodeValue(JSON.parse(text)))).toBe(true);
     });
   });
 });

@@ -21,5 +21,7 @@ const codec = createBridgeCodec(
 export const encodeValue = codec.encodeValue;
 /** `encodeValue`, and whether the encoded form is the value itself (nothing for the page to rebuild). */
 export const encodeMarked = codec.encodeMarked;
+/** The JSON text of a value, its records' undefined members left out when that leaves it plain (see the codec). */
+export const writeLeavingAbsent = codec.writeLeavingAbsent;
 /** Rebuilds a value from its encoded form. */
 export const decodeValue = codec.decodeValue;
