@@ -1,5 +1,5 @@
 // Runs Debian's ffmpeg without a shell; arguments are passed as a list, never joined into a command line.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 
 export const FFMPEG_BIN = process.env.VORLIX_FFMPEG ?? 'ffmpeg';
 export const FFPROBE_BIN = process.env.VORLIX_FFPROBE ?? 'ffprobe';
@@ -42,17 +42,83 @@ export function ffmpegReason(
 }
 
 export function runFfmpeg(args: readonly string[], options: FfmpegRunOptions = {}): Promise<void> {
+  return runFfmpegReading(args, options);
+}
+
+const QUIET = ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y'];
+
+/**
+ * Runs ffmpeg with `args` while a second ffmpeg run with `feed` writes to its standard input (the first
+ * reads it as the input "pipe:0", the second writes its output to "pipe:1"), so that the feeding run works
+ * on other cores. Fails when either fails, with the reason of the one that failed first; the other is then
+ * stopped. Once the reading run has finished, what the feed still has to give is not needed: a feed still
+ * running is stopped then, and one that had failed fails the whole run.
+ */
+export async function runFfmpegFed(
+  feed: readonly string[],
+  args: readonly string[],
+  options: FfmpegRunOptions = {},
+): Promise<void> {
+  const stop = new AbortController();
+  const signal = options.signal ? AbortSignal.any([options.signal, stop.signal]) : stop.signal;
+  // Killed outright: ffmpeg ends with a failure code of its own when it is asked to stop.
+  const feeder = spawn(FFMPEG_BIN, [...QUIET, ...feed], { stdio: ['ignore', 'pipe', 'pipe'], signal, killSignal: 'SIGKILL' }); // prettier-ignore
+  let feederErr = '';
+  feeder.stderr.on('data', (chunk: Buffer | string) => {
+    feederErr = (feederErr + String(chunk)).slice(-8192);
+  });
+  let notNeeded = false;
+  // Settled once the feed has ended, whatever ended it.
+  const fed = new Promise<void>((resolve, reject) => {
+    let failure: Error | undefined;
+    feeder.once('error', (error) => (failure = error));
+    feeder.once('close', (code, by) => {
+      if (code === 0 || (notNeeded && by === 'SIGKILL')) return resolve();
+      const reason = ffmpegReason(failure ?? { code: code ?? undefined, signal: by ?? undefined }, feederErr);
+      reject(new FfmpegError(`ffmpeg failed: ${reason}`, feederErr));
+    });
+  });
+  let first: 'feed' | 'main' | undefined;
+  const failFirst = (who: 'feed' | 'main') => (error: unknown) => {
+    first ??= who;
+    stop.abort();
+    throw error;
+  };
+  const main = runFfmpegReading(args, { ...options, signal }, feeder.stdout).then(() => {
+    if (feeder.exitCode === null && feeder.signalCode === null) {
+      notNeeded = true;
+      feeder.kill('SIGKILL');
+    }
+  }, failFirst('main'));
+  const [feedOutcome, mainOutcome] = await Promise.allSettled([fed.catch(failFirst('feed')), main]);
+  for (const outcome of first === 'feed' ? [feedOutcome, mainOutcome] : [mainOutcome, feedOutcome]) {
+    if (outcome.status === 'rejected') throw outcome.reason;
+  }
+}
+
+function runFfmpegReading(
+  args: readonly string[],
+  options: FfmpegRunOptions,
+  input?: NodeJS.ReadableStream,
+): Promise<void> {
   const progress = options.onProgressMs ? ['-progress', 'pipe:1', '-nostats'] : [];
   return new Promise((resolve, reject) => {
     const child = execFile(
       FFMPEG_BIN,
-      ['-hide_banner', '-nostdin', '-loglevel', 'error', '-y', ...progress, ...args],
+      [...QUIET, ...progress, ...args],
       { maxBuffer: 8 * 1024 * 1024, signal: options.signal },
       (error, _stdout, stderr) => {
-        if (error) reject(new FfmpegError(`ffmpeg failed: ${ffmpegReason(error, String(stderr))}`, String(stderr)));
-        else resolve();
+        outcome = error ? new FfmpegError(`ffmpeg failed: ${ffmpegReason(error, String(stderr))}`, String(stderr)) : null; // prettier-ignore
       },
     );
+    // Settled once the run has ended: a run that is stopped answers before it has.
+    let outcome: FfmpegError | null | undefined;
+    child.once('close', () => (outcome ? reject(outcome) : resolve()));
+    if (input && child.stdin) {
+      // A reading run that ends first closes its input: what is still written is dropped.
+      child.stdin.on('error', () => undefined);
+      input.pipe(child.stdin);
+    }
     const report = options.onProgressMs;
     if (report) {
       let pending = '';

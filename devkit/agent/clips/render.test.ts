@@ -24,11 +24,11 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Grey level in the middle of output frame `n` of a piece. */
-function levelAt(file: string, n: number): number {
+/** Grey level of output frame `n` of a piece: in its middle, or over 64 × 64 pixels from `at`. */
+function levelAt(file: string, n: number, at?: { x: number; y: number }): number {
   const pixel = execFileSync(FFMPEG_BIN, [
     '-hide_banner', '-loglevel', 'error', '-i', file,
-    '-vf', `select=eq(n\\,${n}),crop=64:64,scale=1:1:flags=area`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
+    '-vf', `select=eq(n\\,${n}),crop=64:64${at ? `:${at.x}:${at.y}` : ''},scale=1:1:flags=area`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
   ]); // prettier-ignore
   return pixel[0] ?? -1;
 }
@@ -94,4 +94,30 @@ describe('cutting a piece', () => {
     },
     60_000,
   );
+});
+
+describe('burning in the input overlay', () => {
+  it('lays picture k of the overlay folder over output frame k, where the card sits', async () => {
+    const overlay = mkdtempSync(path.join(tmpdir(), 'vorlix-inputs-'));
+    try {
+      // Opaque cards, each 8 grey levels brighter than the one before.
+      await runFfmpeg(['-f', 'lavfi', '-i', `color=c=black:s=400x200:r=${FPS}:d=1,format=rgba,geq=r='N*8':g='N*8':b='N*8':a=255`, path.join(overlay, 'frame_%05d.png')]); // prettier-ignore
+      const out = path.join(dir, 'overlay.mp4');
+      const spec: PieceSpec = { source: '', sourceOffsetMs: 0, aspect: '16x9', cropMode: 'letterbox', cropCenterX: 0.5, preserveHud: false, shots: [{ startMs: 2000, endMs: 3000, rate: 1 }], overlay: { dir: overlay, fps: FPS, kind: 'pad' } }; // prettier-ignore
+      await renderPiece({ ...spec, source }, out);
+      // The card is 282 × 141 pixels, 32 from the left and 18 from the bottom of the 1280 × 720 frame.
+      const card = (n: number) => levelAt(out, n, { x: 100, y: 600 });
+      // The card's grey as the frame's luma.
+      const luma = (k: number) => k * 8;
+      for (const n of [0, 1, 14, 29]) {
+        const level = card(n);
+        const nearest = [n - 1, n, n + 1].reduce((a, b) => (Math.abs(luma(b) - level) < Math.abs(luma(a) - level) ? b : a)); // prettier-ignore
+        expect(nearest, `output frame ${n}`).toBe(n);
+      }
+      // Outside the card the source shows (about grey 224 there), not the black first card.
+      expect(levelAt(out, 0, { x: 600, y: 100 })).toBeGreaterThan(150);
+    } finally {
+      rmSync(overlay, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -4,7 +4,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runFfmpeg } from '../../samples/ffmpeg.js';
+import { runFfmpeg, runFfmpegFed } from '../../samples/ffmpeg.js';
 import { atempoChain, outputLengthMs, sourceToOutput, type Shot } from './shots.js';
 
 export const OUTPUT_FPS = 30;
@@ -44,7 +44,7 @@ function frameFilter(spec: PieceSpec): string {
 export async function pieceGraph(
   spec: PieceSpec,
   workDir: string,
-): Promise<{ inputs: string[]; graph: string; durationMs: number }> {
+): Promise<{ inputs: string[]; graph: string; durationMs: number; feed?: string[] }> {
   // The source is read from the whole second at or before the first shot (ffmpeg decodes from the key
   // frame before that and drops the frames up to it, times then count from there): trimming from the
   // file's start decodes every frame before the clip, a cost that grows with how deep in the match the
@@ -85,17 +85,19 @@ export async function pieceGraph(
       last = label;
     });
   }
+  let feed: string[] | undefined;
   if (spec.overlay) {
-    inputs.push('-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'));
     const ow = Math.round(w * OVERLAY_WIDTH_SHARE[spec.aspect][spec.overlay.kind === 'keyboard' ? 'keyboard' : 'pad']);
-    // Scaled straight into the format the overlay blends in: one conversion a picture, not a scale and then another.
-    parts.push(`[1:v]scale=${ow}:-1,format=yuva420p[ov]`);
-    parts.push(`[${last}][ov]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
+    // The card pictures are decoded and scaled by a run of their own, on other cores, straight into the
+    // format the overlay blends in (one conversion a picture), and cross as raw frames with their times.
+    feed = ['-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'), '-vf', `scale=${ow}:-1,format=yuva420p`, '-c:v', 'rawvideo', '-f', 'nut', 'pipe:1']; // prettier-ignore
+    inputs.push('-f', 'nut', '-i', 'pipe:0');
+    parts.push(`[${last}][1:v]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
     last = 'vov';
   }
   parts.push(`[${last}]format=yuv420p[vout]`);
   parts.push(`[aj]aresample=44100,aformat=channel_layouts=stereo[aout]`);
-  return { inputs, graph: parts.join(';'), durationMs: Math.round(outputLengthMs(spec.shots)) };
+  return { inputs, graph: parts.join(';'), durationMs: Math.round(outputLengthMs(spec.shots)), ...(feed && { feed }) };
 }
 
 const ENCODE = ['-c:v', 'libx264', '-preset', 'veryfast', '-crf', '28', '-r', String(OUTPUT_FPS), '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart']; // prettier-ignore
@@ -109,10 +111,10 @@ const progressOf = (durationMs: number, onProgress: RenderProgress | undefined) 
 export async function renderPiece(spec: PieceSpec, out: string, onProgress?: RenderProgress): Promise<number> {
   const work = await mkdtemp(join(tmpdir(), 'vorlix-cut-'));
   try {
-    const { inputs, graph, durationMs } = await pieceGraph(spec, work);
-    await runFfmpeg([...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out], {
-      onProgressMs: progressOf(durationMs, onProgress),
-    });
+    const { inputs, graph, durationMs, feed } = await pieceGraph(spec, work);
+    const args = [...inputs, '-filter_complex', graph, '-map', '[vout]', '-map', '[aout]', ...ENCODE, out];
+    const options = { onProgressMs: progressOf(durationMs, onProgress) };
+    await (feed ? runFfmpegFed(feed, args, options) : runFfmpeg(args, options));
     return durationMs;
   } finally {
     await rm(work, { recursive: true, force: true });
