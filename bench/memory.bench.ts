@@ -24,14 +24,18 @@ import {
   allocatorDump,
   allocatorLine,
   anonByKind,
-  bareBrowserPssByKind,
+  bareBrowserMemory,
   inventoryLine,
   kindsLine,
   PAGE_INVENTORY_SCRIPT,
+  processTree,
   pssByKind,
   renderers,
+  residentOnce,
+  residentOnceLine,
   SETTLE_MS,
   type PageInventory,
+  type ResidentOnce,
 } from './processMemory.js';
 import { comparisonLine } from './ratio.js';
 
@@ -90,7 +94,7 @@ export async function run(): Promise<void> {
   const world = await benchWorld();
   const home = path.join(dir, 'home');
   copyBenchWorldData(world, path.join(home, 'data'));
-  const bareKinds = await bareBrowserPssByKind(dir);
+  const { kinds: bareKinds, once: bareOnce } = await bareBrowserMemory(dir);
   bareKinds.delete('driver');
   const bare = [...bareKinds.values()].reduce((a, b) => a + b, 0);
   const { core, port, output } = await startRun(dir, {
@@ -118,11 +122,13 @@ export async function run(): Promise<void> {
     const match = await longestLocalMatch(evaluate, GAME);
     const readings = new Map<string, Map<string, number>>();
     const anonReadings = new Map<string, Map<string, number>>();
+    const onceReadings = new Map<string, ResidentOnce | null>();
     const details = new Map<string, string>();
     const read = async (name: string) => {
       await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
       readings.set(name, pssByKind(core.pid!, 'core'));
       anonReadings.set(name, anonByKind(core.pid!, 'core'));
+      onceReadings.set(name, residentOnce(processTree(core.pid!, STAND_IN_KINDS)));
       // What the page's renderer holds, read after its PSS (the dump starts a tracing service of its own).
       const inventory = await evaluate<PageInventory>(PAGE_INVENTORY_SCRIPT);
       let line = inventoryLine(inventory);
@@ -174,6 +180,9 @@ export async function run(): Promise<void> {
     }
     process.stdout.write(`${comparisonLine({ label: 'core + browser, home after a lap', value: appMb(readings.get('home after a lap')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}   (goal ${GROWTH_GOAL.toFixed(2)}x)\n`); // prettier-ignore
     process.stdout.write(`${comparisonLine({ label: 'the same, garbage collected', value: appMb(readings.get('home after a lap, garbage collected')!), baselineLabel: 'core + browser, home', baseline: appMb(readings.get('home')!), unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
+    const homeOnce = onceReadings.get('home');
+    if (homeOnce && bareOnce) process.stdout.write(`${comparisonLine({ label: 'core + browser, home, each page once', value: homeOnce.total, baselineLabel: 'bare chromium, sign-in page', baseline: bareOnce.total, unit: 'MB', kind: 'size' })}\n`); // prettier-ignore
+    process.stdout.write(`  each page counted once (what the PSS adds up to where no other program maps the same pages): ${[...onceReadings].map(([name, once]) => `${name} ${residentOnceLine(once)}`).join('; ')}; bare chromium, sign-in page ${residentOnceLine(bareOnce)}\n`); // prettier-ignore
     process.stdout.write(`  core + browser, anonymous part of the PSS (the part other programs' mappings leave alone): ${[...anonReadings].map(([name, kinds]) => `${name} ${appMb(kinds).toFixed(0)} MB`).join('; ')}\n`); // prettier-ignore
     process.stdout.write(`  the film room played the ${(match.durationMs / 60_000).toFixed(1)} min match${stillPlaying ? '' : ' (it had stopped by the end of the reading)'}; the lap: ${pageLap(match.id).map((p) => p.name).join(', ')}\n`); // prettier-ignore
   } finally {

@@ -1,7 +1,7 @@
 // Memory readings of the benches: proportional set size (PSS) per process from /proc, summed by kind
 // of process, and the renderer's split into private heap, shared memory and mapped files.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
@@ -166,6 +166,103 @@ export function anonByKind(root: number, rootKind: string): Map<string, number> 
   return kinds;
 }
 
+export interface ResidentOnce {
+  /** Every resident page of the processes, each counted once, in MB. */
+  total: number;
+  /** The part that maps files (the programs' code and data files, fonts). */
+  files: number;
+}
+
+const PAGE = 4096;
+/** Of an entry's high 32 bits: the page is present, and the top bits of its frame number (bits 32-54). */
+const PAGEMAP_PRESENT = 0x8000_0000;
+const PAGEMAP_FRAME_HIGH = 0x7f_ffff;
+/** Page-map entries read at a time. */
+const PAGEMAP_CHUNK = 1 << 16;
+
+/** The resident mappings of `pid` as [start, end, maps a file], from its smaps. */
+function residentMappings(pid: number): Array<[number, number, boolean]> {
+  let text = '';
+  try {
+    text = readFileSync(`/proc/${pid}/smaps`, 'utf8');
+  } catch {
+    return [];
+  }
+  const out: Array<[number, number, boolean]> = [];
+  let current: [number, number, boolean] | null = null;
+  for (const line of text.split('\n')) {
+    const head = /^([0-9a-f]+)-([0-9a-f]+) \S+ \S+ \S+ \d+\s*(.*)$/.exec(line);
+    if (head) {
+      const name = head[3]!;
+      // Shared memory between the browser's processes is memory, not a file.
+      const file = name.startsWith('/') && !name.startsWith('/dev/shm/') && !name.startsWith('/memfd:');
+      current = [parseInt(head[1]!, 16), parseInt(head[2]!, 16), file];
+    } else if (current && line.startsWith('Rss:')) {
+      if (Number(/\d+/.exec(line)?.[0] ?? 0) > 0) out.push(current);
+      current = null;
+    }
+  }
+  return out;
+}
+
+/**
+ * The memory the processes `pids` hold with each physical page counted once, read from their page maps: what
+ * their PSS adds up to when no other program on the machine maps the same pages (a machine where only they
+ * run). Unlike PSS it does not fall as other programs on the machine map the same libraries, so it compares
+ * across runs of a busy machine and with a baseline run at another moment. Null where the page maps give no
+ * page frames (a reader without the right to see them).
+ */
+export function residentOnce(pids: readonly number[]): ResidentOnce | null {
+  const anon = new Set<number>();
+  const files = new Set<number>();
+  let present = 0;
+  const words = new Uint32Array(PAGEMAP_CHUNK * 2);
+  const bytes = new Uint8Array(words.buffer);
+  for (const pid of pids) {
+    let fd: number;
+    try {
+      fd = openSync(`/proc/${pid}/pagemap`, 'r');
+    } catch {
+      continue;
+    }
+    try {
+      for (const [start, end, file] of residentMappings(pid)) {
+        const into = file ? files : anon;
+        for (let page = start / PAGE; page < end / PAGE; page += PAGEMAP_CHUNK) {
+          const count = Math.min(PAGEMAP_CHUNK, end / PAGE - page);
+          const read = readSync(fd, bytes, 0, count * 8, page * 8) / 8;
+          for (let i = 0; i < read; i++) {
+            const high = words[2 * i + 1]!;
+            if ((high & PAGEMAP_PRESENT) === 0) continue;
+            present += 1;
+            const frame = (high & PAGEMAP_FRAME_HIGH) * 2 ** 32 + words[2 * i]!;
+            if (frame !== 0) into.add(frame);
+          }
+        }
+      }
+    } catch {
+      // ended meanwhile
+    } finally {
+      closeSync(fd);
+    }
+  }
+  if (present > 0 && anon.size + files.size === 0) return null;
+  for (const frame of files) anon.delete(frame);
+  const mb = (pages: number) => (pages * PAGE) / 1048576;
+  return { total: mb(anon.size + files.size), files: mb(files.size) };
+}
+
+/** The pids of the processes below `root` (and `root` itself), leaving out the kinds `skip` names. */
+export function processTree(root: number, skip: ReadonlySet<string>, withRoot = true): number[] {
+  const below = childProcessMetrics(root)
+    .filter(({ type }) => !skip.has(type))
+    .map(({ pid }) => pid);
+  return withRoot ? [root, ...below] : below;
+}
+
+export const residentOnceLine = (reading: ResidentOnce | null) =>
+  reading ? `${reading.total.toFixed(0)} MB (files ${reading.files.toFixed(0)})` : 'page frames not readable';
+
 /** Starts a process and resolves once a line of its output matches. */
 function startUntil(args: string[], env: Record<string, string>, pattern: RegExp): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
@@ -188,12 +285,16 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-/** Starts the process, lets its page settle once shown, reads its memory by kind and stops it. */
-export async function settledPss(args: string[], env: Record<string, string>, shown: RegExp, rootKind: string) {
+/**
+ * Starts the process, lets its page settle once shown, and reads its memory by kind, and what the processes
+ * below it hold with each page counted once; then stops it.
+ */
+async function settledMemory(args: string[], env: Record<string, string>, shown: RegExp, rootKind: string) {
   const child = await startUntil(args, env, shown);
   try {
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    return pssByKind(child.pid!, rootKind);
+    const kinds = pssByKind(child.pid!, rootKind);
+    return { kinds, once: residentOnce(processTree(child.pid!, new Set(), false)) };
   } finally {
     await stop(child);
   }
@@ -213,11 +314,21 @@ process.on('SIGINT', async () => { await browser.close(); server.close(); proces
  * settled, as PSS by kind (its playwright driver as "driver"). `dir` takes the script.
  */
 export async function bareBrowserPssByKind(dir: string): Promise<Map<string, number>> {
+  return (await bareBrowserMemory(dir)).kinds;
+}
+
+/**
+ * The bare Chromium of `bareBrowserPssByKind`: its PSS by kind, and its browser's processes (the driver left
+ * out) with each page counted once.
+ */
+export async function bareBrowserMemory(
+  dir: string,
+): Promise<{ kinds: Map<string, number>; once: ResidentOnce | null }> {
   const pageRoot = path.join(ROOT, 'dist', 'renderer');
   readFileSync(path.join(pageRoot, 'index.html')); // built by `npm run bench`
   const script = path.join(dir, 'bare-page.mjs');
   writeFileSync(script, BARE_PAGE(pathToFileURL(path.join(ROOT, 'node_modules/playwright-core/index.mjs')).href));
-  return settledPss([script], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /shown/, 'driver');
+  return settledMemory([script], { BENCH_PAGE_ROOT: pageRoot, BENCH_CHROMIUM: findChromium() }, /shown/, 'driver');
 }
 
 /** The part of a page's CDP session the memory dump uses. */

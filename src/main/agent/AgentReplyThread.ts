@@ -144,6 +144,8 @@ export class AgentReplyThread {
     if (epoch !== this.epoch) return null;
     if (this.worker) return this.worker;
     const worker = new Worker(script, { eval: true, name: 'agent-replies' });
+    // The thread has its text now: the core keeps none of its 2 MB, and reads it again should it start again.
+    this.script = null;
     worker.on('message', (answer: ReplyThreadAnswer) => this.take(worker, answer));
     const ended = (reason: string) => {
       if (this.worker !== worker) return;

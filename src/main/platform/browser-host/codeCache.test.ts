@@ -39,12 +39,15 @@ function load(fixture: ReturnType<typeof fixturePackage>, save = false) {
 const loaded = requireWithCodeCache('fixture-pkg', ${JSON.stringify(fixture.from)}, ${JSON.stringify(fixture.cacheDir)});
 if (${save}) loaded.save();
 const { value, resolvedSelf } = loaded.exports;
-console.log(JSON.stringify({ files: loaded.files, fromCache: loaded.fromCache, value, resolvedSelf }));`;
+// The text V8 keeps of the part, as the part's function gives it back: one byte a character (tagged '"') or two.
+const described = typeof loaded.exports.describe === 'function' ? loaded.exports.describe.toString() : '';
+const oneByte = described ? String.fromCharCode((await import('node:v8')).serialize(described)[2]) === '"' : undefined;
+console.log(JSON.stringify({ files: loaded.files, fromCache: loaded.fromCache, value, resolvedSelf, oneByte }));`;
   const file = path.join(path.dirname(fixture.from), 'load.mjs');
   writeFileSync(file, script);
   const run = spawnSync(process.execPath, ['--import', 'tsx', file], { encoding: 'utf8' });
   if (run.status !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout) as { files: number; fromCache: number; value: string; resolvedSelf: string };
+  return JSON.parse(run.stdout) as { files: number; fromCache: number; value: string; resolvedSelf: string; oneByte?: boolean }; // prettier-ignore
 }
 
 describe('requireWithCodeCache', () => {
@@ -64,6 +67,27 @@ describe('requireWithCodeCache', () => {
     expect(load(fixture, true)).toMatchObject({ fromCache: 1, value: 'other' });
     expect(readdirSync(fixture.cacheDir)).toHaveLength(2);
     expect(load(fixture)).toMatchObject({ fromCache: 2, value: 'other' });
+  });
+
+  it('compiles a file whose wide characters are all in comments one byte a character, its code kept as any other', () => {
+    const fixture = fixturePackage('first');
+    writeFileSync(
+      fixture.part,
+      `/** The part's value, from a function of its own — ◯───◉ */
+function describe() {
+  // ’
+  return 'é ' + 'xy'.length;
+}
+module.exports = describe;`,
+    );
+    writeFileSync(path.join(path.dirname(fixture.part), '..', 'index.js'), `exports.value = require('./lib/part.js')();
+exports.describe = require('./lib/part.js');
+exports.resolvedSelf = require.resolve('./lib/part.js');`); // prettier-ignore
+    expect(load(fixture, true)).toMatchObject({ fromCache: 0, value: 'é 2', oneByte: true });
+    expect(load(fixture)).toMatchObject({ fromCache: 2, value: 'é 2', oneByte: true });
+    // A wide character in code keeps the file as it is, two bytes a character, and it runs the same.
+    writeFileSync(fixture.part, `module.exports = function describe() { return '–'; };`);
+    expect(load(fixture, true)).toMatchObject({ fromCache: 1, value: '–', oneByte: false });
   });
 
   it('compiles as usual past a damaged cache, and writes it again', () => {

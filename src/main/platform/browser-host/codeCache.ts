@@ -5,6 +5,9 @@
  * handed to V8 on the next load; a file that changed (its size or time), another Node, or a cache V8
  * turns down is compiled as usual and its cache written again.
  *
+ * Each file's text is compiled one byte a character where its few wider characters are in comments
+ * (oneByteSource.ts): V8 keeps the driver's text for as long as the core runs.
+ *
  * Only the files under the package's own folder go through here, and only during the one `require`.
  * Node 20 loses the dynamic-import hook of code V8 takes from a cache: an `import()` in such a file
  * fails. The driver's two (an optional proxy-sign-in package, and the bundler of its component tests)
@@ -15,6 +18,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wri
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
+import { oneByteSource } from './oneByteSource.js';
 
 export interface CodeCacheLoad<T> {
   /** What `require(id)` gave. */
@@ -53,6 +57,27 @@ function readCache(file: string): Buffer | undefined {
   }
 }
 
+/**
+ * The script of a package file, its text one byte a character where it can be. Apart from the loader's hook,
+ * so that the cache's bytes are not kept by the closures the hook makes for the module.
+ */
+function compileFile(content: string, filename: string, cachedData: Buffer | undefined): vm.Script {
+  const compile = (text: string) =>
+    new vm.Script(Module.wrap(text), {
+      filename,
+      ...(cachedData ? { cachedData } : {}),
+      importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+    });
+  const narrowed = oneByteSource(content);
+  try {
+    return compile(narrowed);
+  } catch (error) {
+    // The file as it is, should its escaped text not compile.
+    if (narrowed === content) throw error;
+    return compile(content);
+  }
+}
+
 /** `require(id)` from `fromFile`, the package's files compiled with their kept code where it holds. */
 export function requireWithCodeCache<T>(id: string, fromFile: string, cacheDir: string): CodeCacheLoad<T> {
   const load = createRequire(fromFile);
@@ -63,11 +88,7 @@ export function requireWithCodeCache<T>(id: string, fromFile: string, cacheDir: 
     if (!filename.startsWith(packageDir)) return compile.call(this, content, filename);
     const cacheFile = cacheFileOf(cacheDir, filename);
     const cachedData = readCache(cacheFile);
-    const script = new vm.Script(Module.wrap(content), {
-      filename,
-      ...(cachedData ? { cachedData } : {}),
-      importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-    });
+    const script = compileFile(content, filename, cachedData);
     compiled.push({ script, cacheFile, cached: cachedData !== undefined && !script.cachedDataRejected });
     const wrapper = script.runInThisContext({ displayErrors: true }) as (...args: unknown[]) => unknown;
     const moduleRequire = Object.assign((request: string) => this.require(request), createRequire(filename));
