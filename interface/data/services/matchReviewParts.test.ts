@@ -2,7 +2,7 @@ import { deflateRawSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { bodyListsOf, bodyPartText, joinReview, listEnds, readBodyPart, REVIEW_SLICE_ITEMS, REVIEW_SLICE_TEXT, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
-import { readMatchReview, type ReviewPartsSource } from './matchReviewParts.js';
+import { readMatchReview, REVIEW_SLICES_PER_ASK, type ReviewPartsSource } from './matchReviewParts.js';
 import { ReviewBodyAssembler, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js';
 
 /** A review whose lists make a body of several parts. */
@@ -69,9 +69,16 @@ class FakeThread {
   partsAfterEnd = 0;
   onmessage: ((event: MessageEvent<ReviewBodyReply>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
-  private readonly assembler = new ReviewBodyAssembler((reply) => this.onmessage?.({ data: reply } as MessageEvent));
+  /** The slices answered, and how many each ask for more allowed. */
+  slices = 0;
+  readonly asks: number[] = [];
+  private readonly assembler = new ReviewBodyAssembler((reply) => {
+    if (reply.kind === 'slice') this.slices += 1;
+    this.onmessage?.({ data: reply } as MessageEvent);
+  });
 
   postMessage(request: ReviewBodyRequest): void {
+    if (request.kind === 'next') this.asks.push(request.count ?? 1);
     if (this.terminated) {
       if (request.kind === 'part') this.partsAfterEnd += 1;
       return;
@@ -207,6 +214,19 @@ describe('a review read in parts', () => {
     expect(thread.terminated).toBe(true);
   });
 
+  it('asks the thread for slices a few at a time, never once per slice', async () => {
+    const review = bigReview();
+    const { source } = sourceOf(review);
+    const thread = new FakeThread();
+    const read = await readMatchReview('arena', 'm1', source, () => thread as unknown as Worker);
+    const split = splitReview(review)!;
+    expect(read).toEqual(joinReview(split.head, split.content));
+    const { slices, asks } = thread;
+    expect(slices).toBeGreaterThan(REVIEW_SLICES_PER_ASK * 3);
+    expect(asks.length).toBeLessThanOrEqual(Math.ceil(slices / REVIEW_SLICES_PER_ASK) + 1);
+    expect(asks.reduce((sum, n) => sum + n, 0)).toBeGreaterThanOrEqual(slices);
+  });
+
   it('a read given up before it began asks for nothing', async () => {
     const { source, asked } = sourceOf(bigReview());
     const read = new AbortController();
@@ -222,8 +242,7 @@ describe('a review read in parts', () => {
     const part = (list: ReviewBodyList, items: unknown[]) => packed(bodyPartText(list, items, 2)).buffer as ArrayBuffer;
     const inflated = () => new Promise((resolve) => setTimeout(resolve, 10));
     assembler.take({ kind: 'start', parts: 3, lists: ['timeline.fights', 'timeline.events'] });
-    assembler.take({ kind: 'next' });
-    assembler.take({ kind: 'next' });
+    assembler.take({ kind: 'next', count: 2 });
     // Part 1 before part 0: nothing can be answered until part 0 has come.
     assembler.take({ kind: 'part', index: 1, bytes: part('funFacts.lives', [{ n: 1 }]) });
     await inflated();

@@ -22,6 +22,8 @@ export const REVIEW_PARTS_IN_FLIGHT = 4;
 export const REVIEW_REST_IDLE_WAIT_MS = 2_000;
 /** Slices the thread is asked for ahead of the one the page takes, so it makes the next ones meanwhile. */
 export const REVIEW_SLICES_AHEAD = 8;
+/** Slices taken between two asks for more: each ask is a message to the thread, a long body's slices are hundreds. */
+export const REVIEW_SLICES_PER_ASK = 4;
 
 /**
  * A review wanted before the whole of it has come: once the body's lists of `lists` are in (those the body
@@ -105,6 +107,8 @@ async function readBody(
   // still coming, nor while the page works out and draws what it shows of them.
   let earlyTaken = () => {};
   let cancelRest = () => {};
+  /** Slices taken so far. */
+  let taken = 0;
   const rest = early && earlyParts < body.parts ? new Promise<void>((resolve) => (earlyTaken = resolve)) : null;
   const channel = bodyChannel(start, (reply) => {
     if (reply.kind === 'early') {
@@ -117,14 +121,15 @@ async function readBody(
         settle.reject(failure);
         return;
       }
-      channel.send({ kind: 'next' });
+      taken += 1;
+      if (taken % REVIEW_SLICES_PER_ASK === 0) channel.send({ kind: 'next', count: REVIEW_SLICES_PER_ASK });
     } else if (reply.kind === 'done') settle.resolve();
     else settle.reject(new Error(reply.message));
   });
   try {
     channel.send({ kind: 'start', parts: body.parts, ...(lists ? { lists } : {}), ...(early && earlyParts < body.parts ? { early: earlyParts } : {}) }); // prettier-ignore
     // Slices are answered as the parts are parsed, while the later parts are still on their way.
-    for (let ahead = 0; ahead < REVIEW_SLICES_AHEAD; ahead++) channel.send({ kind: 'next' });
+    channel.send({ kind: 'next', count: REVIEW_SLICES_AHEAD });
     let next = 0;
     const reader = async () => {
       while (next < body.parts && !over) {

@@ -20,8 +20,8 @@ export type ReviewBodyRequest =
    */
   | { kind: 'start'; parts: number; lists?: readonly ReviewBodyList[]; early?: number }
   | { kind: 'part'; index: number; bytes: ArrayBuffer }
-  /** One more slice may be answered. */
-  | { kind: 'next' };
+  /** `count` more slices (one when absent) may be answered. */
+  | { kind: 'next'; count?: number };
 
 export type ReviewBodyReply =
   /** `text`: the JSON text of the slice's items, a list. */
@@ -82,7 +82,7 @@ export class ReviewBodyAssembler {
     this.guarded(() => {
       if (request.kind === 'start') this.start(request.parts, request.lists, request.early);
       else if (request.kind === 'part') this.place(request.index, request.bytes);
-      else this.credit += 1;
+      else this.credit += request.count ?? 1;
     });
   }
 
