@@ -11,6 +11,7 @@ import { AgentRuntime } from './runtime.js';
 import { startAgentServer, stopAgentServer } from './server.js';
 import { SERVICE_FACTORIES } from './services/index.js';
 import { MatchSimulator } from './simulation.js';
+import { sampleWorldIsMade } from '../world/worldFolder.js';
 
 const FINALISE_WAIT_MS = 20_000;
 
@@ -68,16 +69,23 @@ export class StandInAgent {
     this.hooks.out(`[agent] ${text}`);
   }
 
+  /**
+   * Starts the agent. On a library already made (a later start) the ready line comes as soon as the server
+   * listens, and the library is read after it: the core's first calls (status, version, settings schema, the
+   * game and recording streams) read none of it, and every other call waits for it. A library to be made (a
+   * first start, or another seed or size) is made before the ready line, as that can take long. Resolves once
+   * the library is in; a library that fails ends the start with its failure either way.
+   */
   async start(): Promise<number> {
     const { config } = this;
-    if (config.samples !== 'none') {
-      const started = Date.now();
-      const world = await installWorld(this.runtime, (line) => this.log(line));
-      this.log(`sample world: ${world.matches.length} matches (${Date.now() - started} ms)`);
+    let readLibrary!: () => void;
+    const library = new Promise<void>((resolve) => (readLibrary = resolve)).then(() => this.loadLibrary());
+    library.catch(() => undefined); // awaited below; a failure before that point is not left unhandled
+    this.runtime.library = library;
+    if (!sampleWorldIsMade(config)) {
+      readLibrary();
+      await library;
     }
-    const partials = await dealWithPartialRecordings(this.runtime.recordingsDir, (line) => this.log(line));
-    if (partials.setAside.length > 0) this.runtime.noteUnfinishedRecordings(partials.setAside.length);
-    await this.runtime.matches.reload();
     const context: AgentContext = {
       runtime: this.runtime,
       simulator: this.simulator,
@@ -102,10 +110,24 @@ export class StandInAgent {
     }
     this.armCrashTimer();
     this.watchApp();
+    readLibrary();
+    await library;
     if (config.autoMatchAfterMs !== undefined) {
       this.autoMatchTimer = setTimeout(() => void this.simulator.runMatch(), config.autoMatchAfterMs);
     }
     return port;
+  }
+
+  /** The sample world, the recordings left unfinished by an earlier run, and the matches on disk. */
+  private async loadLibrary(): Promise<void> {
+    if (this.config.samples !== 'none') {
+      const started = Date.now();
+      const world = await installWorld(this.runtime, (line) => this.log(line));
+      this.log(`sample world: ${world.matches.length} matches (${Date.now() - started} ms)`);
+    }
+    const partials = await dealWithPartialRecordings(this.runtime.recordingsDir, (line) => this.log(line));
+    if (partials.setAside.length > 0) this.runtime.noteUnfinishedRecordings(partials.setAside.length);
+    await this.runtime.matches.reload();
   }
 
   /**

@@ -102,6 +102,12 @@ export class AgentRuntime {
   shuttingDown = false;
   /** The sample world the agent was filled from, when it was. */
   world: World | null = null;
+  /**
+   * Settles once the library is in (the sample world, recordings left unfinished set aside, the matches read):
+   * a call that reads any of it waits for it. An agent that starts on a library already made answers its
+   * first calls while it reads it (see `StandInAgent.start`).
+   */
+  library: Promise<unknown> = Promise.resolve();
   /** Told once, to the first UI-events stream: what start-up found that the player must know. */
   private startupAlerts: GameEvent[] = [];
 

@@ -12,7 +12,15 @@ import {
   type sendUnaryData,
   type UntypedServiceImplementation,
 } from '@grpc/grpc-js';
-import { GameStatsServiceService, PROTOCOL_SERVICES, type MatchReviewDto } from '../../protocol/index.js';
+import {
+  GameServiceService,
+  GameStatsServiceService,
+  PROTOCOL_SERVICES,
+  RecordingServiceService,
+  SettingsServiceService,
+  StatusServiceService,
+  type MatchReviewDto,
+} from '../../protocol/index.js';
 import { encodeMatchReview } from './review/matchReview.js';
 import { SESSION_HEADER } from './config.js';
 import {
@@ -41,6 +49,19 @@ function withReplyWriters<D extends Record<string, unknown>>(definition: D): D {
   }
   return own as D;
 }
+
+/**
+ * The calls the core makes on its way to the main window that read nothing of the library (the sample world,
+ * the matches): answered while the agent still reads it at start. Every other call waits for it.
+ */
+const ANSWERED_BEFORE_LIBRARY: ReadonlySet<string> = new Set([
+  StatusServiceService.getStatus.path,
+  StatusServiceService.streamStatus.path,
+  StatusServiceService.updateVersionStatus.path,
+  GameServiceService.streamGameState.path,
+  RecordingServiceService.streamRecordingStatus.path,
+  SettingsServiceService.getSettingsSchema.path,
+]);
 
 interface CallStatus {
   code: Status;
@@ -90,14 +111,20 @@ const defaultStream: StreamImpl = (call) => {
   call.end();
 };
 
-function wrapUnary(runtime: AgentRuntime, impl: UnaryImpl) {
+/** What a call waits for before it runs: the fault switches' slowness, then the library unless it needs none of it. */
+function beforeCall(runtime: AgentRuntime, path: string): Promise<unknown> {
+  const slow = delay(runtime.faults.slowMs);
+  return ANSWERED_BEFORE_LIBRARY.has(path) ? slow : slow.then(() => runtime.library);
+}
+
+function wrapUnary(runtime: AgentRuntime, path: string, impl: UnaryImpl) {
   return (call: ServerUnaryCall<unknown, unknown>, callback: sendUnaryData<unknown>): void => {
     const denied = checkCall(runtime, call.metadata);
     if (denied) {
       callback(denied);
       return;
     }
-    delay(runtime.faults.slowMs)
+    beforeCall(runtime, path)
       .then(() => impl(call.request, call))
       .then(
         (reply) => callback(null, reply),
@@ -106,7 +133,7 @@ function wrapUnary(runtime: AgentRuntime, impl: UnaryImpl) {
   };
 }
 
-function wrapStream(runtime: AgentRuntime, impl: StreamImpl) {
+function wrapStream(runtime: AgentRuntime, path: string, impl: StreamImpl) {
   return (call: ServerWritableStream<unknown, unknown>): void => {
     const denied = checkCall(runtime, call.metadata);
     if (denied) {
@@ -125,7 +152,7 @@ function wrapStream(runtime: AgentRuntime, impl: StreamImpl) {
         return result;
       }) as typeof call.write;
     }
-    delay(runtime.faults.slowMs)
+    beforeCall(runtime, path)
       .then(() => impl(call))
       .catch((error: unknown) => call.emit('error', toStatus(error)));
   };
@@ -152,8 +179,8 @@ export async function startAgentServer(
       const def = method as MethodDefinition<unknown, unknown>;
       const own = impl[key];
       handlers[key] = def.responseStream
-        ? wrapStream(runtime, (own as StreamImpl | undefined) ?? defaultStream)
-        : wrapUnary(runtime, (own as UnaryImpl | undefined) ?? defaultUnary(def));
+        ? wrapStream(runtime, def.path, (own as StreamImpl | undefined) ?? defaultStream)
+        : wrapUnary(runtime, def.path, (own as UnaryImpl | undefined) ?? defaultUnary(def));
     }
     server.addService(withReplyWriters(service.definition), handlers);
   }

@@ -3,7 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readAgentConfig, RECORDINGS_FOLDER_NAME } from '../agent/config.js';
+import { readAgentConfig, RECORDINGS_FOLDER_NAME, type AgentConfig } from '../agent/config.js';
 import { LIBRARY_MARKER } from '../samples/libraryMarker.js';
 
 export const WORLD_FILE = 'world.json';
@@ -17,7 +17,13 @@ export const DEV_WORLD_DIR = fileURLToPath(new URL('../.data/world', import.meta
  * again, answers false.
  */
 export function developmentWorldIsMade(env: NodeJS.ProcessEnv = process.env): boolean {
-  const agent = readAgentConfig({ ...env, [WORLD_DIR_ENV_VAR]: env[WORLD_DIR_ENV_VAR] || DEV_WORLD_DIR }, []);
+  return sampleWorldIsMade(
+    readAgentConfig({ ...env, [WORLD_DIR_ENV_VAR]: env[WORLD_DIR_ENV_VAR] || DEV_WORLD_DIR }, []),
+  );
+}
+
+/** Whether the world an agent of `agent` is filled from is made, as `developmentWorldIsMade` reads it. */
+export function sampleWorldIsMade(agent: Pick<AgentConfig, 'samples' | 'seed' | 'worldDir' | 'dataDir'>): boolean {
   if (agent.samples === 'none') return true;
   if (!existsSync(join(agent.worldDir, WORLD_FILE))) return false;
   try {
