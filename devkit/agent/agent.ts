@@ -17,6 +17,11 @@ const FINALISE_WAIT_MS = 20_000;
 
 /** How long a recording goes on once the app that started the agent is gone (the app may have crashed). */
 export const ORPHANED_RECORDING_WAIT_MS = 10_000;
+/**
+ * How long after its ready line an agent on a library already made reads it when no call has asked for it:
+ * the core's first calls come within about a tenth of that.
+ */
+export const LIBRARY_READ_AFTER_READY_MS = 1000;
 /** How often the agent looks whether the app that started it is still there. */
 const APP_WATCH_MS = 1000;
 
@@ -71,21 +76,22 @@ export class StandInAgent {
 
   /**
    * Starts the agent. On a library already made (a later start) the ready line comes as soon as the server
-   * listens, and the library is read after it: the core's first calls (status, version, settings schema, the
-   * game and recording streams) read none of it, and every other call waits for it. A library to be made (a
-   * first start, or another seed or size) is made before the ready line, as that can take long. Resolves once
-   * the library is in; a library that fails ends the start with its failure either way.
+   * listens, and the library is read once a call asks for it, or `LIBRARY_READ_AFTER_READY_MS` after the ready
+   * line: the core's first calls (status, version, settings schema, the game and recording streams) read none
+   * of it and are answered at once, and every other call waits for it. A library to be made (a first start,
+   * or another seed or size) is made before the ready line, as that can take long. Resolves once the library
+   * is in; a library that fails ends the start with its failure either way.
    */
   async start(): Promise<number> {
     const { config } = this;
-    let readLibrary!: () => void;
-    const library = new Promise<void>((resolve) => (readLibrary = resolve)).then(() => this.loadLibrary());
-    library.catch(() => undefined); // awaited below; a failure before that point is not left unhandled
-    this.runtime.library = library;
-    if (!sampleWorldIsMade(config)) {
-      readLibrary();
-      await library;
-    }
+    let reading: Promise<void> | undefined;
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => (asked = resolve));
+    this.runtime.library = () => {
+      asked();
+      return (reading ??= this.loadLibrary());
+    };
+    if (!sampleWorldIsMade(config)) await this.runtime.library();
     const context: AgentContext = {
       runtime: this.runtime,
       simulator: this.simulator,
@@ -110,8 +116,10 @@ export class StandInAgent {
     }
     this.armCrashTimer();
     this.watchApp();
-    readLibrary();
-    await library;
+    const readAnyway = setTimeout(asked, LIBRARY_READ_AFTER_READY_MS);
+    await askedFor;
+    clearTimeout(readAnyway);
+    await this.runtime.library();
     if (config.autoMatchAfterMs !== undefined) {
       this.autoMatchTimer = setTimeout(() => void this.simulator.runMatch(), config.autoMatchAfterMs);
     }

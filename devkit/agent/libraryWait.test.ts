@@ -37,11 +37,12 @@ async function serverWithLibraryHeld() {
   const simulator = new MatchSimulator(runtime);
   let release!: () => void;
   let fail!: (error: Error) => void;
-  runtime.library = new Promise<void>((resolve, reject) => {
+  const library = new Promise<void>((resolve, reject) => {
     release = resolve;
     fail = reject;
   });
-  runtime.library.catch(() => undefined);
+  library.catch(() => undefined);
+  runtime.library = () => library;
   const started: StartedServer = await startAgentServer(
     { runtime, simulator, requestShutdown: () => undefined, faultsChanged: () => undefined, crash: () => undefined },
     SERVICE_FACTORIES,

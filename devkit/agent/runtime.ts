@@ -103,11 +103,12 @@ export class AgentRuntime {
   /** The sample world the agent was filled from, when it was. */
   world: World | null = null;
   /**
-   * Settles once the library is in (the sample world, recordings left unfinished set aside, the matches read):
-   * a call that reads any of it waits for it. An agent that starts on a library already made answers its
-   * first calls while it reads it (see `StandInAgent.start`).
+   * The library (the sample world, recordings left unfinished set aside, the matches read), settled once it is
+   * in: a call that reads any of it waits for it. An agent that starts on a library already made reads it only
+   * once a call asks for it, or a while after its ready line (see `StandInAgent.start`), so that reading it
+   * never holds up the core's first calls.
    */
-  library: Promise<unknown> = Promise.resolve();
+  library: () => Promise<unknown> = () => Promise.resolve();
   /** Told once, to the first UI-events stream: what start-up found that the player must know. */
   private startupAlerts: GameEvent[] = [];
 

@@ -114,7 +114,7 @@ const defaultStream: StreamImpl = (call) => {
 /** What a call waits for before it runs: the fault switches' slowness, then the library unless it needs none of it. */
 function beforeCall(runtime: AgentRuntime, path: string): Promise<unknown> {
   const slow = delay(runtime.faults.slowMs);
-  return ANSWERED_BEFORE_LIBRARY.has(path) ? slow : slow.then(() => runtime.library);
+  return ANSWERED_BEFORE_LIBRARY.has(path) ? slow : slow.then(() => runtime.library());
 }
 
 function wrapUnary(runtime: AgentRuntime, path: string, impl: UnaryImpl) {
