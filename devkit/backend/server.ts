@@ -1,5 +1,6 @@
 // The stand-in cloud backend: an HTTP server on loopback serving the "/api/"
 // paths the core calls and the update feed folders ("/releases/<channel>/").
+import type { World } from '../world/plan.js';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdirSync } from 'node:fs';
@@ -44,6 +45,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Folder of the sample world to answer the account's records from (none: empty records). */
   worldDir?: string;
+  /** The plan of `worldDir` when the caller has read it already: the backend then does not read it again. */
+  worldPlan?: World;
   /** File the accounts' records are kept in across starts (none: they last as long as the server). */
   accountStoreFile?: string;
   /** The account whose history the world is; other accounts have none (absent: every account's). */
@@ -149,7 +152,7 @@ export async function startBackend(options: BackendOptions): Promise<RunningBack
     settings,
     baseUrl: () => baseUrl,
     log,
-    world: options.worldDir ? createWorldSource(options.worldDir, settings, options.worldOwner, options.worldHistoryMatches) : undefined, // prettier-ignore
+    world: options.worldDir ? createWorldSource(options.worldDir, settings, options.worldOwner, options.worldHistoryMatches, options.worldPlan) : undefined, // prettier-ignore
   };
 
   const table = new RouteTable();

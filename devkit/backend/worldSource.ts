@@ -34,6 +34,8 @@ export function createWorldSource(
   settings: Record<string, unknown> = {},
   owner?: string,
   historyMatches?: number,
+  /** The folder's plan, already read by the caller. */
+  plan?: World,
 ): WorldSource {
   const overrides = (settings.worldOverrides ??= {}) as Partial<WorldOverrides>;
   overrides.stars ??= {};
@@ -42,7 +44,7 @@ export function createWorldSource(
   const read = (): World | null => {
     if (world) return world;
     try {
-      world = JSON.parse(readFileSync(join(dir, WORLD_FILE), 'utf8')) as World;
+      world = plan ?? (JSON.parse(readFileSync(join(dir, WORLD_FILE), 'utf8')) as World);
       if (historyMatches) world = deepenedHistory(world, historyMatches);
     } catch {
       world = null;

@@ -35,6 +35,8 @@ export async function startDevelopmentBackend(
     ...(options.dataDir ? { dataDir: options.dataDir } : {}),
     ...(options.listenOn ? { listenOn: options.listenOn } : {}),
     worldDir,
+    // Read once: the plan the world was made or found with is the one the backend answers from.
+    ...(world ? { worldPlan: world } : {}),
     // The accounts' records last across starts, beside the world they were made on.
     accountStoreFile: options.accountStoreFile ?? path.join(worldDir, ACCOUNT_STORE_FILE),
     ...(owner ? { worldOwner: owner } : {}),
