@@ -14,10 +14,11 @@
 // Baselines from the same run, in the same page: the same three files put at their offsets and started
 // together on bare media elements with nothing keeping them in step, sought to the same targets; and seeks of
 // a bare video element to its first frame, timed on their own after the tape's. The two light tapes play
-// beside their baselines at the same time, so both meet the same load, and the two of them at once, each in
-// a browser of its own (its processes apart from the other's; decoding a 12 fps video takes a small part of
-// one core); the 1080p60 tape plays after them, alone, all of it before its baseline, since a second such
-// video decoding beside it is load no player's tape meets.
+// beside their baselines at the same time, so both meet the same load, and the light tapes at once, each in
+// a browser of its own (its processes apart from the others'; decoding a 160×90 12 fps video takes a small
+// part of one core): the sample match, the longest match's first stretch and, on a second tape of it, its
+// seeks. The 1080p60 tape plays after them, alone, all of it before its baseline, since a second such video
+// decoding beside it is load no player's tape meets.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
 // set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
@@ -123,16 +124,33 @@ interface SceneOptions {
    * second such video decoding beside it is load no player's tape meets.
    */
   sideBySide: boolean;
+  /** Which phases the tape plays: the first stretch, the seeks (both unless told). */
+  phases?: Phases;
 }
+
+interface Phases {
+  whole: boolean;
+  seeks: boolean;
+}
+const BOTH_PHASES: Phases = { whole: true, seeks: true };
 
 /** A scene's tape, opened in a browser of its own. */
 const openScene = (options: SceneOptions): Promise<TapeHost> =>
   startTapeHost('cod-bo6', 'tapePlayerPage', options.host);
 
-/** Plays the scene on its opened tape; the lines of its figures. The tape is disposed of at the end. */
-async function measureScene(tape: TapeHost, options: SceneOptions): Promise<string[]> {
+/**
+ * Plays the scene on its opened tape, says when it has `played`, and times its seeks to frame (if any) once
+ * `quiet`: the lines of its figures. The tape is disposed of at the end.
+ */
+async function measureScene(
+  tape: TapeHost,
+  options: SceneOptions,
+  played: () => void = () => undefined,
+  quiet: Promise<unknown> = Promise.resolve(),
+): Promise<string[]> {
   const out: string[] = [];
   const print = (line: string) => void out.push(line);
+  const phases = options.phases ?? BOTH_PHASES;
   try {
     const { page, scene } = tape;
     await page.waitForFunction(() => typeof window.mountTape === 'function');
@@ -146,13 +164,13 @@ async function measureScene(tape: TapeHost, options: SceneOptions): Promise<stri
       async ({
         scene,
         seekAfterPlay,
-        seekSamples,
         settleMs,
         seekWindowMs,
         audibleVolume,
         stretchMs,
         beeps,
         sideBySide,
+        phases,
         beepEveryS,
         videoBeepEveryS,
       }) => {
@@ -346,18 +364,6 @@ async function measureScene(tape: TapeHost, options: SceneOptions): Promise<stri
           };
         }
 
-        /** Ms from `start` to the first presented frame within 0.25 s of the target. */
-        function firstFrameAt(video: HTMLVideoElement, targetS: number, start: () => void): Promise<number> {
-          return new Promise((resolve) => {
-            const t0 = performance.now();
-            const check = (now: number, meta: VideoFrameCallbackMetadata) => {
-              if (Math.abs(meta.mediaTime - targetS) < 0.25) resolve(now - t0);
-              else video.requestVideoFrameCallback(check);
-            };
-            video.requestVideoFrameCallback(check);
-            start();
-          });
-        }
         /** Largest |follower rate − video rate| once paused. */
         const rateLeft = (video: HTMLMediaElement, tracks: HTMLMediaElement[]) =>
           Math.max(...tracks.map((t) => Math.abs(t.playbackRate - video.playbackRate)));
@@ -455,48 +461,39 @@ async function measureScene(tape: TapeHost, options: SceneOptions): Promise<stri
           return { drift, beeps: bareEar?.take() ?? null };
         };
         type Phase = Awaited<ReturnType<typeof tapeWhole>>;
+        /** A phase this scene does not play (another scene plays it). */
+        const skipped = async (): Promise<Phase> => ({ drift: none(), beeps: null });
+        const tapeStretch = phases.whole ? tapeWhole : skipped;
+        const bareStretch = phases.whole ? bareWhole : skipped;
+        const tapeSeeking = phases.seeks ? tapeSeekRun : skipped;
+        const bareSeeking = phases.seeks ? bareSeekRun : skipped;
         let whole: Phase, seeks: Phase, bareWholeRun: Phase, bareSeeks: Phase;
         if (sideBySide) {
           // Phase by phase, both sides starting each phase together.
           [ear, bareEar] = beeps ? await Promise.all([beepEar(video, tracks), beepEar(bv, bareTracks)]) : [null, null];
-          [whole, bareWholeRun] = await Promise.all([tapeWhole(), bareWhole()]);
-          [seeks, bareSeeks] = await Promise.all([tapeSeekRun(), bareSeekRun()]);
+          [whole, bareWholeRun] = await Promise.all([tapeStretch(), bareStretch()]);
+          [seeks, bareSeeks] = await Promise.all([tapeSeeking(), bareSeeking()]);
           ear?.close();
           bareEar?.close();
         } else {
           // The tape's phases, then the baseline's, each side with nothing of the other's running (its ear included).
           ear = beeps ? await beepEar(video, tracks) : null;
-          whole = await tapeWhole();
-          seeks = await tapeSeekRun();
+          whole = await tapeStretch();
+          seeks = await tapeSeeking();
           ear?.close();
           bareEar = beeps ? await beepEar(bv, bareTracks) : null;
-          bareWholeRun = await bareWhole();
-          bareSeeks = await bareSeekRun();
+          bareWholeRun = await bareStretch();
+          bareSeeks = await bareSeeking();
           bareEar?.close();
         }
 
-        // Seek to frame, each side alone with the other paused: a seek's decoding is what is timed.
-        const tapeSeeks: number[] = [];
-        for (const ms of seekSamples) {
-          if (!tapePlaying()) await window.tape.play();
-          tapeSeeks.push(await firstFrameAt(video, ms / 1000, () => window.tape.seekMs(ms)));
-          await sleep(150);
-        }
-        window.tape.pause();
-        const bareFrames: number[] = [];
-        for (const ms of seekSamples) {
-          if (bv.paused) await bv.play();
-          bareFrames.push(await firstFrameAt(bv, ms / 1000, () => (bv.currentTime = ms / 1000)));
-          await sleep(150);
-        }
-        bv.pause();
+        // The bare video stays for the seeks to frame, timed once every tape has played.
+        (window as unknown as { tapeSyncBare: HTMLVideoElement }).tapeSyncBare = bv;
         return {
           whole: whole.drift,
           seeks: seeks.drift,
-          tapeSeeks,
           bareWhole: bareWholeRun.drift,
           bareSeeks: bareSeeks.drift,
-          bareFrames,
           rates,
           perSeek,
           beeps: { whole: whole.beeps, seeks: seeks.beeps, bareWhole: bareWholeRun.beeps, bareSeeks: bareSeeks.beeps },
@@ -505,17 +502,55 @@ async function measureScene(tape: TapeHost, options: SceneOptions): Promise<stri
       {
         scene,
         seekAfterPlay,
-        seekSamples,
         settleMs: SETTLE_MS,
         seekWindowMs: SEEK_WINDOW_MS,
         audibleVolume: AUDIBLE_VOLUME,
         stretchMs: options.stretchMs,
         sideBySide: options.sideBySide,
+        phases,
         beeps: options.beeps,
         beepEveryS: BEEP_EVERY_S,
         videoBeepEveryS: VIDEO_BEEP_EVERY_S,
       },
     );
+
+    played();
+    // Seek to frame, each side alone with the other paused and no other tape playing: a seek's decoding is
+    // what is timed.
+    await quiet;
+    const frames = await page.evaluate(async (seekSamples) => {
+      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+      /** Ms from `start` to the first presented frame within 0.25 s of the target. */
+      function firstFrameAt(video: HTMLVideoElement, targetS: number, start: () => void): Promise<number> {
+        return new Promise((resolve) => {
+          const t0 = performance.now();
+          const check = (now: number, meta: VideoFrameCallbackMetadata) => {
+            if (Math.abs(meta.mediaTime - targetS) < 0.25) resolve(now - t0);
+            else video.requestVideoFrameCallback(check);
+          };
+          video.requestVideoFrameCallback(check);
+          start();
+        });
+      }
+      const { video } = window.tapeMedia();
+      const bv = (window as unknown as { tapeSyncBare: HTMLVideoElement }).tapeSyncBare;
+      const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
+      const tapeSeeks: number[] = [];
+      for (const ms of seekSamples) {
+        if (!tapePlaying()) await window.tape.play();
+        tapeSeeks.push(await firstFrameAt(video, ms / 1000, () => window.tape.seekMs(ms)));
+        await sleep(150);
+      }
+      window.tape.pause();
+      const bareFrames: number[] = [];
+      for (const ms of seekSamples) {
+        if (bv.paused) await bv.play();
+        bareFrames.push(await firstFrameAt(bv, ms / 1000, () => (bv.currentTime = ms / 1000)));
+        await sleep(150);
+      }
+      bv.pause();
+      return { tapeSeeks, bareFrames };
+    }, seekSamples);
 
     const stretch =
       options.stretchMs === null ? 'whole match at 1x' : `first ${(options.stretchMs / 1000).toFixed(0)} s at 1x`;
@@ -527,10 +562,14 @@ async function measureScene(tape: TapeHost, options: SceneOptions): Promise<stri
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: 'ms', kind: 'time' });
     const { whole: w, bareWhole: bw, seeks: a, bareSeeks: ba } = measured;
     const goal = (value: number) => `   (goal ${HEARD_GOAL_MS} ms: ${value <= HEARD_GOAL_MS ? 'met' : 'MISSED'})`;
-    print(drift(`heard drift, ${stretch}`, w.worst, bw.worst) + goal(w.worst));
-    print(drift('  settled (1.5 s on)', w.settled, bw.settled) + goal(w.settled));
-    print(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst) + goal(a.worst));
-    print(drift('  settled (1.5 s on)', a.settled, ba.settled) + goal(a.settled));
+    if (phases.whole) {
+      print(drift(`heard drift, ${stretch}`, w.worst, bw.worst) + goal(w.worst));
+      print(drift('  settled (1.5 s on)', w.settled, bw.settled) + goal(w.settled));
+    }
+    if (phases.seeks) {
+      print(drift(`heard drift, ${SEEKS_AFTER_PLAY} random seeks`, a.worst, ba.worst) + goal(a.worst));
+      print(drift('  settled (1.5 s on)', a.settled, ba.settled) + goal(a.settled));
+    }
     const { beeps } = measured;
     if (beeps.whole && beeps.bareWhole && beeps.seeks && beeps.bareSeeks) {
       if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(JSON.stringify({ ...beeps }));
@@ -560,31 +599,36 @@ async function measureScene(tape: TapeHost, options: SceneOptions): Promise<stri
     const share = (d: { due: number; heard: number }) => (d.due > 0 ? (100 * d.heard) / d.due : 0);
     const heard = (label: string, value: number, baseline: number) =>
       comparisonLine({ label, value, baselineLabel: 'unsynced elements', baseline, unit: '%', kind: 'rate' });
-    print(heard(`due tracks heard, ${stretch}`, share(w), share(bw)));
-    print(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
-    print(silence('longest silence at the start', w.silent, bw.silent));
-    print(silence('longest silence after a seek', a.silent, ba.silent));
-    print(silence('  once the video runs again', a.silentPlaying, ba.silentPlaying));
-    print(
-      comparisonLine({
-        label: '  the video running again',
-        value: a.videoBack,
-        baselineLabel: 'a bare video seeking',
-        baseline: ba.videoBack,
-        unit: 'ms',
-        kind: 'time',
-      }),
-    );
+    if (phases.whole) {
+      print(heard(`due tracks heard, ${stretch}`, share(w), share(bw)));
+      print(silence('longest silence at the start', w.silent, bw.silent));
+    }
+    if (phases.seeks) {
+      print(heard(`due tracks heard, ${SEEKS_AFTER_PLAY} seeks`, share(a), share(ba)));
+      print(silence('longest silence after a seek', a.silent, ba.silent));
+      print(silence('  once the video runs again', a.silentPlaying, ba.silentPlaying));
+      print(
+        comparisonLine({
+          label: '  the video running again',
+          value: a.videoBack,
+          baselineLabel: 'a bare video seeking',
+          baseline: ba.videoBack,
+          unit: 'ms',
+          kind: 'time',
+        }),
+      );
+    }
     if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(measured.perSeek.join(' '));
     print(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)} (goal 0)`);
-    if (measured.tapeSeeks.length > 0) {
+    if (frames.tapeSeeks.length > 0) {
       const seek = (label: string, value: number, baseline: number) =>
         comparisonLine({ label, value, baselineLabel: 'bare video element seek', baseline, unit: 'ms', kind: 'time' });
-      const n = measured.tapeSeeks.length;
-      print(seek(`seek to frame p50 (${n})`, median(measured.tapeSeeks), median(measured.bareFrames)));
-      print(seek(`seek to frame p95 (${n})`, percentile(measured.tapeSeeks, 95), percentile(measured.bareFrames, 95)));
+      const n = frames.tapeSeeks.length;
+      print(seek(`seek to frame p50 (${n})`, median(frames.tapeSeeks), median(frames.bareFrames)));
+      print(seek(`seek to frame p95 (${n})`, percentile(frames.tapeSeeks, 95), percentile(frames.bareFrames, 95)));
     }
   } finally {
+    played();
     await tape.dispose();
   }
   return out;
@@ -597,8 +641,8 @@ export async function run(): Promise<void> {
   const light: SceneOptions[] = [];
   if (!only || only === 'sample')
     light.push({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false, sideBySide: true }); // prettier-ignore
-  if (!only || only === 'longest')
-    light.push({
+  if (!only || only === 'longest') {
+    const longest = {
       label: 'longest match of the full world',
       // Made once and kept in the checkout's ignored tmp folder for the next runs.
       host: { match: longestWorldMatch(), recordedIn: path.join(path.dirname(await recording1080()), 'world') },
@@ -606,16 +650,23 @@ export async function run(): Promise<void> {
       seekSamples: false,
       beeps: false,
       sideBySide: true,
-    });
-  // Both opened (their recordings made) before either plays, so no making runs beside a measure.
-  const opened = await Promise.allSettled(light.map(openScene));
-  const tapes = opened.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
-  const failed = opened.find((result) => result.status === 'rejected');
-  if (failed) {
-    await Promise.all(tapes.map((tape) => tape.dispose()));
-    throw failed.reason;
+    };
+    // Its long stretch and its seeks on two tapes of it at once, so neither waits for the other.
+    light.push({ ...longest, phases: { whole: true, seeks: false } }, { ...longest, phases: { whole: false, seeks: true } }); // prettier-ignore
   }
-  const lines = await Promise.all(light.map((scene, i) => measureScene(tapes[i]!, scene)));
+  // All opened (their recordings made) before any plays, so no making runs beside a measure; one after the
+  // other, so the longest match's recording is made once.
+  const tapes: TapeHost[] = [];
+  try {
+    for (const scene of light) tapes.push(await openScene(scene));
+  } catch (error) {
+    await Promise.all(tapes.map((tape) => tape.dispose()));
+    throw error;
+  }
+  // Each scene's seeks to frame wait until every light tape has played.
+  const played: (() => void)[] = [];
+  const quiet = Promise.all(light.map(() => new Promise<void>((resolve) => played.push(resolve))));
+  const lines = await Promise.all(light.map((scene, i) => measureScene(tapes[i]!, scene, played[i], quiet)));
   for (const line of lines.flat()) console.log(line);
   if (!only || only === '1080p') {
     const { video, ...followers } = await beepingRecording();
