@@ -31,8 +31,10 @@ export const COPY_STEP_BYTES = 4 * 1024 * 1024;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The members of a request that ask for a split review (none for a plain decode). */
-const splitRequest = (options: SplitOptions): SplitOptions =>
-  options.split ? { split: true, ...(options.lists ? { lists: [...options.lists] } : {}) } : {};
+const splitRequest = (options: SplitOptions): SplitOptions => ({
+  ...(options.split ? { split: true, ...(options.lists ? { lists: [...options.lists] } : {}) } : {}),
+  ...(options.whole ? { whole: true } : {}),
+});
 
 /**
  * `bytes` in a buffer of their own, which can be handed to the thread: they themselves when they own their

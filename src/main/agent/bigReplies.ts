@@ -31,6 +31,11 @@ export class ThreadReply<T = unknown> {
     return this.once({ split: true, ...(lists ? { lists } : {}) }) as Promise<SplitReview | T>;
   }
 
+  /** A match review written whole on the thread, its long lists in it (a `SplitReview` with no body part). */
+  whole(): Promise<SplitReview | T> {
+    return this.once({ whole: true }) as Promise<SplitReview | T>;
+  }
+
   private once(options: SplitOptions): Promise<unknown> {
     if (this.read) return Promise.reject(new Error('a reply is read once'));
     this.read = true;

@@ -87,6 +87,8 @@ export type ReplyThreadRequest =
 export interface SplitOptions {
   split?: boolean;
   lists?: readonly ReviewBodyList[];
+  /** The review written whole, whatever its size, as a short one is: its long lists in its head. */
+  whole?: boolean;
 }
 
 /**
@@ -202,6 +204,7 @@ const noCalls: ThreadCaller = () => Promise.reject(new Error('this thread makes 
 const splitOf = (request: SplitOptions): SplitOptions => ({
   split: request.split === true,
   ...(request.lists ? { lists: request.lists } : {}),
+  ...(request.whole === true ? { whole: true } : {}),
 });
 
 /** The thread's side: decodes each reply it is given or gets and answers it head first, then slice by slice. */
@@ -247,15 +250,15 @@ export class ReplyThreadWork {
     try {
       const decoder = BIG_REPLY_CODECS[codec];
       if (!decoder) throw new Error(`no decoder for ${String(codec)}`);
-      if (split.split && codec === 'MatchReviewDto' && this.splitOnWire(id, bytes, split.lists)) return;
+      if (split.split && !split.whole && codec === 'MatchReviewDto' && this.splitOnWire(id, bytes, split.lists)) return;
       reply = decoder.decode(bytes);
     } catch (failure) {
       refuse(failure);
       return;
     }
-    // A review read as a page reads it, whose lists are short, is written here whole, as its head: the core
-    // then neither takes it in as values nor writes it again for the page.
-    if (split.split && codec === 'MatchReviewDto') {
+    // A review read as a page reads it, whose lists are short or that is asked for whole, is written here
+    // whole, as its head: the core then neither takes it in as values nor writes it again for the page.
+    if ((split.split || split.whole) && codec === 'MatchReviewDto') {
       try {
         this.postSplit(id, reply as MatchReviewDto, 0, [], [], bytes.byteLength);
       } catch (failure) {

@@ -49,6 +49,16 @@ describe('an answer written ahead', () => {
     expect(reply.pieces(encodeMarked).pieces.join('')).toBe(JSON.stringify(whole));
   });
 
+  it.each([
+    ['plain', { rows: [1, 2] }, true],
+    ['holding a date', { at: new Date(2) }, false],
+  ])('an answer written whole (%s) is its text as one piece, and reads as the value', (_name, value, plain) => {
+    const { text, asIs } = plain ? { text: JSON.stringify(value), asIs: true } : { text: JSON.stringify(encodeValue(value)), asIs: false }; // prettier-ignore
+    const reply = EncodedReply.whole(text, asIs);
+    expect(reply.pieces(encodeMarked)).toEqual({ pieces: [text], asIs });
+    expect(reply.value(decodeValue)).toEqual(value);
+  });
+
   it("refuses a member named as the codec's tag", () => {
     expect(() => new EncodedReply({ [TAG]: '1' })).toThrow(TAG);
     expect(() => new EncodedReply({}, { [TAG]: 1 })).toThrow(TAG);

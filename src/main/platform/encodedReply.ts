@@ -3,7 +3,7 @@
  * core's event loop (a match review, on the reply thread): each such member is the JSON text of its encoded
  * value (the bridge codec's `encodeValue`), which a host that writes frames puts into the reply as it is;
  * the other members are values, encoded as any answer is. Members cross in the order given, written ones
- * first.
+ * first. An answer may also be written whole (`EncodedReply.whole`).
  */
 import { TAG } from '../../common/ipc/bridgeCodec.js';
 
@@ -11,6 +11,15 @@ import { TAG } from '../../common/ipc/bridgeCodec.js';
 export type MarkedEncoder = (value: unknown) => { encoded: unknown; asIs: boolean };
 
 export class EncodedReply {
+  /** An answer written whole ahead, `text` the JSON text of its bridge form (plain JSON itself when `asIs`). */
+  static whole(text: string, asIs: boolean): EncodedReply {
+    const reply = new EncodedReply({}, {}, asIs);
+    reply.wholeText = text;
+    return reply;
+  }
+
+  private wholeText: string | null = null;
+
   /**
    * `writtenAsIs`: every written member is the text of plain JSON (its encoding was the value itself, no
    * tagged record anywhere in it), so a receiver told so may take the parsed text as the value.
@@ -31,6 +40,7 @@ export class EncodedReply {
    * and every value's encoding is itself).
    */
   pieces(encode: MarkedEncoder): { pieces: string[]; asIs: boolean } {
+    if (this.wholeText !== null) return { pieces: [this.wholeText], asIs: this.writtenAsIs };
     let asIs = this.writtenAsIs;
     const pieces: string[] = [];
     let open = '{';
@@ -49,7 +59,8 @@ export class EncodedReply {
   }
 
   /** The answer as a value, as a page reading the reply's text gets it. */
-  value(decode: (encoded: unknown) => unknown): Record<string, unknown> {
+  value(decode: (encoded: unknown) => unknown): unknown {
+    if (this.wholeText !== null) return decode(JSON.parse(this.wholeText) as unknown);
     const answer: Record<string, unknown> = {};
     for (const [key, text] of Object.entries(this.written)) answer[key] = decode(JSON.parse(text) as unknown);
     for (const [key, value] of Object.entries(this.values)) answer[key] = structuredClone(value);

@@ -5,6 +5,7 @@ import { reviewBytes, reviewWithFights } from '../../agent/testing/reviewFixture
 import { createHarness, type Harness } from '../testing/testSupport.js';
 import { joinReview, readBodyPart, REVIEW_SPLIT_MIN_ITEMS, type ReviewBody, type ReviewBodyContent, type ReviewHead } from '../../../common/contracts/reviewParts.js'; // prettier-ignore
 import type { MatchReviewDto } from '../../../common/dto/agentRecords.js';
+import { MatchReviewDto as MatchReviewCodec } from '../../../../protocol/index.js';
 import { createMemoryRuntime } from '../../platform/memory/index.js';
 import { REVIEW_BODY_UNKNOWN, REVIEW_PART_OUT_OF_RANGE } from '../reviewBodies.js';
 import { UNREADABLE_REVIEW } from './gameStatsHandlers.js';
@@ -279,6 +280,28 @@ describe('a review in parts', () => {
     h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': reply as never } });
     await expect(h.invoke('gamestats-get-match-review', request)).rejects.toThrow(UNREADABLE_REVIEW);
     await expect(h.invoke('gamestats-get-match-review-head', request)).rejects.toThrow(UNREADABLE_REVIEW);
+  });
+
+  // Read on the reply thread, the whole review is written there, a long one too (not split), and reads as decoded.
+  it.each([
+    ['short lists', 40],
+    ['long lists', REVIEW_SPLIT_MIN_ITEMS],
+  ])('a review with %s read on the reply thread crosses whole', async (_name, fights) => {
+    const review = reviewWithFights(fights);
+    h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': keptFor(review)() as never } });
+    const whole = (await h.invoke('gamestats-get-match-review', request)) as MatchReviewDto;
+    expect(whole).toEqual(MatchReviewCodec.decode(reviewBytes(review)));
+    expect(whole.timeline?.fights).toHaveLength(fights);
+    // Written on the thread, with the decoded message's absent fields left out, not handed over as values.
+    expect(Object.entries(whole.header ?? {}).filter(([, value]) => value === undefined)).toEqual([]);
+    expect(Object.entries(MatchReviewCodec.decode(reviewBytes(review)).header ?? {}).some(([, value]) => value === undefined)).toBe(true); // prettier-ignore
+  });
+
+  it('refuses a big review whose header names no match, read on the reply thread whole', async () => {
+    const review = reviewWithFights(REVIEW_SPLIT_MIN_ITEMS);
+    const nameless = { ...review, header: { ...review.header!, matchId: ' ' } };
+    h = createHarness({ packaged: true, replies: { 'gameStats.getMatchReview': keptFor(nameless)() as never } });
+    await expect(h.invoke('gamestats-get-match-review', request)).rejects.toThrow(UNREADABLE_REVIEW);
   });
 
   it('refuses a big review whose header names no match, read on the reply thread as a head', async () => {

@@ -11,6 +11,7 @@ import {
   MatchRequest,
   TriggerMatchAnalysisRequest,
   type LocalMatchDto,
+  type MatchReviewDto,
 } from '../../../../protocol/index.js';
 import { IpcInvokeChannels as C } from '../../../common/ipc/channels.js';
 import type { LocalMatchRow } from '../../../common/dto/coreReplies.js';
@@ -139,7 +140,13 @@ export function gameStatsHandlers(ctx: HandlerContext, bodies = new ReviewBodies
       C.GAME_STATS.GET_MATCH_REVIEW,
       rethrowing(ctx, '[IpcManager] Failed to fetch game match review:', async (_e, request: Req) => {
         log.info('[IpcManager] Fetching game match review:', request);
-        return reviewOfMatch(await stats('getMatchReview', MatchRequest, request));
+        const reply = await ctx.agent.unaryKept('gameStats', 'getMatchReview', MatchRequest, request);
+        if (!(reply instanceof ThreadReply)) return reviewOfMatch(reply);
+        // One read on the reply thread is written there whole: the core never reads or writes it.
+        const written = await reply.whole();
+        if (!(written instanceof SplitReview)) return reviewOfMatch(written);
+        reviewOfMatch({ header: { matchId: written.matchId } });
+        return EncodedReply.whole(written.headText, written.headAsIs) as unknown as MatchReviewDto;
       }),
     ),
     handle(
