@@ -141,14 +141,14 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   async attach(page: Page, cdp: CDPSession, hasBridge: boolean): Promise<void> {
     this.page = page;
     this.cdp = cdp;
-    const tree = (await cdp.send('Page.getFrameTree')) as CdpEvent;
-    this.mainFrameId = tree.frameTree.frame.id;
     cdp.on('Fetch.requestPaused', (e: CdpEvent) => void this.onDocumentRequest(e));
     cdp.on('Page.windowOpen', (e: CdpEvent) => this.onWindowOpen(String(e.url)));
-    await cdp.send('Page.enable');
-    await cdp.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-    });
+    // Sent together: the session answers them in order, so the main frame is known before requests are paused.
+    await Promise.all([
+      cdp.send('Page.getFrameTree').then((tree) => (this.mainFrameId = (tree as CdpEvent).frameTree.frame.id)),
+      cdp.send('Page.enable'),
+      cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+    ]);
     page.on('domcontentloaded', () => this.fire('dom-ready'));
     page.on('load', () => void this.onLoad(hasBridge));
     page.on('console', (msg) => this.fire('console-message', consoleLevel(msg.type()), msg.text()));
@@ -517,14 +517,17 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
       );
       await page.addInitScript({ content: script });
     }
-    await page.emulateMedia({ colorScheme: this.ctx.colorScheme() });
-    await this.webContents.attach(page, cdp, bridgeKind !== null);
-    if (this.options.offscreen && this.options.transparent) {
+    // Settings of the page that do not depend on one another go to the browser together, not one round trip each.
+    await Promise.all([
+      page.emulateMedia({ colorScheme: this.ctx.colorScheme() }),
+      this.webContents.attach(page, cdp, bridgeKind !== null),
       // Captures of a transparent offscreen page keep its alpha: no default white behind the page.
-      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } });
-    }
-    if (headless) await page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
-    else {
+      this.options.offscreen && this.options.transparent
+        ? cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { r: 0, g: 0, b: 0, a: 0 } })
+        : undefined,
+      headless ? page.setViewportSize({ width: this.bounds.width, height: this.bounds.height }) : undefined,
+    ]);
+    if (!headless) {
       const info = (await cdp.send('Browser.getWindowForTarget')) as CdpEvent;
       this.browserWindowId = info.windowId;
       // A window that the browser opened off the screen is sized there, and comes into place only once its
