@@ -17,9 +17,10 @@ const ESCAPE_LENGTH = '\\uXXXX'.length;
 /**
  * `source` with each character beyond Latin-1 written as its `\uXXXX` escape, as a one-byte string, where
  * every such character stands on a line that is a comment's (a line opening with `//`, `/*` or `*`), no
- * backslash stands before it and that line (up to it) has no line end but `\n`; else `source` itself. On such a line the
- * escape is the same text in a comment, the same value in a string, template or regular expression, and the
- * same name in an identifier.
+ * backslash stands before it and that line (up to it) has no line end but `\n`; else `source` itself. On such
+ * a line the escape is the same text in a comment, the same value in a string, template or regular expression,
+ * and the same name in an identifier; only a tagged template's raw text would differ, where a line inside it
+ * opens like a comment's.
  */
 export function oneByteSource(source: string): string {
   const wide: number[] = [];
