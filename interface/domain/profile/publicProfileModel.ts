@@ -73,6 +73,26 @@ export function stripCells(game: PublicGameView): PublicStatCell[] {
   ].slice(0, STRIP_MAX_CELLS);
 }
 
+/** Where the strip's combat cells stand and over which matches they are worked out. */
+export interface StripCaption {
+  text: string;
+  /** Position of the first combat cell in the strip. */
+  first: number;
+  /** How many combat cells follow from there. */
+  count: number;
+}
+
+/**
+ * The strip sets the combat numbers beside counts over every match, while the backend works them out over the
+ * analysed matches only; the caption over those cells says so, so no figure reads as one over all matches.
+ */
+export function stripCaption(game: PublicGameView): StripCaption | null {
+  const cells = stripCells(game);
+  const first = cells.findIndex((cell) => game.combat.includes(cell));
+  if (first < 0 || !game.analyzed) return null;
+  return { text: game.analyzed, first, count: cells.length - first };
+}
+
 export function mediaRails(game: PublicGameView): PublicMediaRail[] {
   const media = game.media;
   if (!media) return [];

@@ -12,6 +12,7 @@ import {
   memberSinceText,
   otherTitles,
   profileInitials,
+  stripCaption,
   stripCells,
 } from '../../../domain/profile/publicProfileModel.js';
 
@@ -66,6 +67,16 @@ describe('public profile model', () => {
       ['WIN %', '62.5%', null],
       ['Top map', 'RAID', '3-1'],
     ]);
+  });
+
+  it("names the analysed matches the strip's combat numbers are worked out over, apart from the counts of all", () => {
+    const analysed = gameRecord('cod-mw4', { combat: { kd: 3, killsPerMatch: 3, accuracyPct: 41, analyzedMatches: 1 } }); // prettier-ignore
+    const game = buildPublicPageView(pageOf([analysed]), '', NOW).game!;
+    const cells = stripCells(game).map((cell) => cell.label);
+    expect(cells).toEqual(['MATCHES', 'W-L', 'WIN %', 'Top map', 'K/D', 'ACCURACY']);
+    expect(stripCaption(game)).toEqual({ text: 'FROM 1 ANALYZED MATCH', first: 4, count: 2 });
+    // Without combat data every figure in the strip is over all matches and nothing is named.
+    expect(stripCaption(buildPublicPageView(pageOf([gameRecord('cod-mw4')]), '', NOW).game!)).toBeNull();
   });
 });
 
@@ -135,6 +146,15 @@ describe('public profile page', () => {
       expect(wrapper.text()).toContain('@nightowl');
     },
   );
+
+  it("captions the strip's combat numbers with the analysed matches they come from", async () => {
+    const combat = { kd: 3, killsPerMatch: 3, accuracyPct: 41, analyzedMatches: 1 };
+    const { wrapper } = await mountWith(preview({ publicPage: pageOf([gameRecord('cod-mw4', { combat })]) }));
+    const strip = wrapper.find('[data-strip]');
+    expect(strip.find('[data-strip-caption]').text()).toBe('FROM 1 ANALYZED MATCH');
+    const columns = strip.findAll('.strip__cell--captioned').map((cell) => cell.find('.strip__label').text());
+    expect(columns).toEqual(['K/D', 'ACCURACY']);
+  });
 
   it('says when the core refused to open the link', async () => {
     const bridge = installPageBridge();
