@@ -31,10 +31,14 @@ export const AGENT_ENV = {
   backendUrl: 'VORLIX_API_URL',
   autoMatch: 'VORLIX_AGENT_AUTO_MATCH',
   phaseMs: 'VORLIX_AGENT_PHASE_MS',
+  worldAnalysisMs: 'VORLIX_AGENT_WORLD_ANALYSIS_MS',
   worldDir: 'VORLIX_WORLD_DIR',
   apiUrl: 'VORLIX_API_URL',
   sampleAccount: 'VORLIX_SAMPLE_ACCOUNT_UID',
 } as const;
+
+/** A stage of an analysis in the cloud: a processing match is analysed this long after the agent starts. */
+export const WORLD_ANALYSIS_STAGE_MS = 90_000;
 
 export interface AgentConfig {
   port: number;
@@ -57,6 +61,8 @@ export interface AgentConfig {
   autoMatchAfterMs?: number;
   /** Length of each step of the simulated match life cycle. */
   phaseMs: number;
+  /** How long each stage of the sample world's unfinished analyses (queued, processing) takes in the cloud. */
+  worldAnalysisMs: number;
   /** Folder of the sample world (shared with the stand-in backend in a development run). */
   worldDir: string;
   /** The backend's base address, where cloud copies and map art are served; absent without a backend. */
@@ -122,6 +128,8 @@ export function readAgentConfig(
     ...(env[AGENT_ENV.backendUrl]?.trim() ? { backendUrl: env[AGENT_ENV.backendUrl]!.trim() } : {}),
     autoMatchAfterMs: parseOptionalMs(AGENT_ENV.autoMatch, env[AGENT_ENV.autoMatch]),
     phaseMs: parseOptionalMs(AGENT_ENV.phaseMs, env[AGENT_ENV.phaseMs]) ?? 3000,
+    worldAnalysisMs:
+      parseOptionalMs(AGENT_ENV.worldAnalysisMs, env[AGENT_ENV.worldAnalysisMs]) ?? WORLD_ANALYSIS_STAGE_MS,
     worldDir: resolve(env[AGENT_ENV.worldDir]?.trim() || join(resolve(env[AGENT_ENV.dataDir]?.trim() || getDataFolder()), 'World')), // prettier-ignore
     apiUrl: env[AGENT_ENV.apiUrl]?.trim().replace(/\/+$/, '') || undefined,
     sampleAccount: env[AGENT_ENV.sampleAccount]?.trim() || undefined,

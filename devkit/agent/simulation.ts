@@ -40,6 +40,9 @@ export class MatchSimulator {
   /** The recording being written, from its start (a failure to start it is its outcome). */
   private live: Promise<LiveRecording | Error> | undefined;
 
+  /** The world's analyses this agent finishes, each with the attempt it runs them under. */
+  private readonly worldAnalyses = new Map<string, string>();
+
   constructor(private readonly runtime: AgentRuntime) {}
 
   get currentStage(): Stage {
@@ -316,6 +319,43 @@ export class MatchSimulator {
     report('Processing');
     await this.wait(this.step);
     report('Succeeded');
+  }
+
+  /**
+   * The sample world was made with analyses under way (processing, queued); the cloud finishes them as it
+   * finishes any other, one stage every `worldAnalysisMs` from the start: a processing one is analysed after
+   * one stage, a queued one is processed after one and analysed after two. Each stage is reported to the
+   * backend once an account is signed in, so the backend's queue and records move on with the agent's.
+   */
+  resumeWorldAnalyses(): void {
+    const next = { Queued: 'Processing', Processing: 'Succeeded' } as const;
+    const stage = (): void => {
+      if (!this.runtime.accessToken) {
+        void this.wait(this.step).then(stage);
+        return;
+      }
+      let pending = false;
+      for (const stored of this.runtime.matches.list()) {
+        const { matchGuid } = stored.match;
+        // An analysis the agent ran itself (asked for on this PC, or a reset one asked again) moves on by its
+        // own steps; only the world's own are taken on here.
+        const ours = this.worldAnalyses.has(matchGuid);
+        if (!ours && this.runtime.matches.analysisRecord(matchGuid)) continue;
+        const status = this.runtime.matches.analysisStatus(stored);
+        if (status !== 'Queued' && status !== 'Processing') continue;
+        const attemptId = this.worldAnalyses.get(matchGuid) ?? randomUUID();
+        this.worldAnalyses.set(matchGuid, attemptId);
+        const moved = next[status];
+        this.runtime.state.change((s) => {
+          const now = new Date().toISOString();
+          s.analysis[matchGuid] = { status: moved, queuedAt: s.analysis[matchGuid]?.queuedAt ?? stored.match.startTime, updatedAt: now, attemptId }; // prettier-ignore
+        });
+        void this.reportAnalysis(matchGuid, moved);
+        pending ||= moved !== 'Succeeded';
+      }
+      if (pending) void this.wait(this.runtime.config.worldAnalysisMs).then(stage);
+    };
+    void this.wait(this.runtime.config.worldAnalysisMs).then(stage);
   }
 
   /** Tells the backend where an analysis stands, as the real analysis service's records would say. */

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { ServiceError } from '@grpc/grpc-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  AuthServiceClient,
   ClipServiceClient,
   GameStatsServiceClient,
   MatchServiceClient,
@@ -30,6 +31,8 @@ let backend: RunningBackend;
 let agent: StandInAgentHandle;
 let world: World;
 const auth = { Authorization: 'Bearer t1' };
+/** One stage of the world's unfinished analyses, short here; they wait for a signed-in account all the same. */
+const WORLD_STAGE_MS = 300;
 
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'vorlix-standins-'));
@@ -38,7 +41,7 @@ beforeAll(async () => {
     samples: 'small',
     seed: 'stand-ins-agree',
     dataDir: join(dir, 'agent'),
-    env: { VORLIX_WORLD_DIR: join(dir, 'world'), VORLIX_API_URL: backend.url },
+    env: { VORLIX_WORLD_DIR: join(dir, 'world'), VORLIX_API_URL: backend.url, VORLIX_AGENT_WORLD_ANALYSIS_MS: String(WORLD_STAGE_MS) }, // prettier-ignore
     readyTimeoutMs: 90_000,
   });
   world = (await readWorld(join(dir, 'world'))) as World;
@@ -103,4 +106,41 @@ describe('the stand-ins serving one world', () => {
       expect(records).toContainEqual(expect.objectContaining({ localPath: clip.clipPath, matchId: clip.matchGuid, startMs: clip.startMs, endMs: clip.endMs })); // prettier-ignore
     }
   });
+
+  // Runs last: it signs the agent in, and the world's analyses then move on.
+  it('finish the analyses the world was made with, the backend following the agent once someone signs in', async () => {
+    const unfinished = (status: string) => world.matches.filter((m) => m.analysis === status).map((m) => m.matchGuid);
+    const running = [...unfinished('Processing'), ...unfinished('Queued')];
+    expect(unfinished('Processing').length).toBeGreaterThan(0);
+    expect(unfinished('Queued').length).toBeGreaterThan(0);
+    const queueOf = async () => (await (await fetch(`${backend.url}/api/analysis/queue`, { headers: auth })).json()).items as { matchGuid: string; status: string }[]; // prettier-ignore
+    const statusIn = (queue: { matchGuid: string; status: string }[]) => running.map((guid) => queue.find((q) => q.matchGuid === guid)?.status); // prettier-ignore
+    // Nobody signed in yet, many stages later: nothing told the backend, so nothing moved.
+    expect(statusIn(await queueOf())).toEqual(running.map((guid) => world.matches.find((m) => m.matchGuid === guid)?.analysis)); // prettier-ignore
+
+    const signIn = agent.client<AnyClient>(AuthServiceClient as never);
+    expect(await call(signIn, 'updateAuthStatus', { isAuthenticated: true, userId: 'u1', accessToken: 't1' })).toMatchObject({ success: true }); // prettier-ignore
+    const seen: string[][] = [];
+    const deadline = Date.now() + 20 * WORLD_STAGE_MS + 10_000;
+    for (;;) {
+      const states = statusIn(await queueOf()).map((status) => status ?? 'done');
+      if (seen.at(-1)?.join() !== states.join()) seen.push(states);
+      if (states.every((status) => status === 'done') || Date.now() > deadline) break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    // The queued ones were processed on the way; at the end every one has left the queue ...
+    expect(seen.some((states) => states.includes('Processing') && !states.includes('Queued'))).toBe(true);
+    expect(seen.at(-1)).toEqual(running.map(() => 'done'));
+    // ... and both stand-ins hold them as analysed.
+    const matches = agent.client<AnyClient>(MatchServiceClient as never);
+    const analysed = new Set<string>();
+    for (const game of GAME_IDS) {
+      const reply = await call(matches, 'getMatchesByGame', { game, limit: 100, filter: 'analyzed' });
+      for (const m of reply.matches) analysed.add(m.matchGuid);
+    }
+    expect(running.filter((guid) => !analysed.has(guid))).toEqual([]);
+    const page = await (await fetch(`${backend.url}/api/matches?page=1&pageSize=100`, { headers: auth })).json();
+    const rows = page.items.filter((i: { matchId: string }) => running.includes(i.matchId));
+    expect(rows.map((i: { analysisStatus: string }) => i.analysisStatus)).toEqual(running.map(() => 'Succeeded'));
+  }, 60_000);
 });
