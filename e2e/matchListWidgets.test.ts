@@ -42,7 +42,9 @@ beforeAll(async () => {
     fs.copyFileSync(await writeMapArt(path.join(tmp, 'art'), GAME, map), path.join(pages, file));
     art.set(map.name, `./${file}`);
   }
-  rows = listed.rows.map((row, i) => (i === 2 ? { ...row, analysisStatus: 'Failed' } : row));
+  // A failed analysis, and scores as long as a long objective match can end with.
+  const scores: Record<number, string> = { 3: '1250-1211', 4: '10250-9980' };
+  rows = listed.rows.map((row, i) => ({ ...row, ...(i === 2 ? { analysisStatus: 'Failed' } : {}), ...(scores[i] ? { score: scores[i] } : {}) })); // prettier-ignore
   scene = {
     tabs: [
       { key: 'all', label: 'ALL MATCHES', count: listed.counts.all },
@@ -96,6 +98,12 @@ describe('match list widgets in Chromium', () => {
       menu: document.querySelectorAll('[role="option"]').length,
       text: document.body.innerText,
       overflow: document.documentElement.scrollWidth > document.documentElement.clientWidth,
+      // Every score chip stays inside the result column, its whole text shown.
+      scores: [...document.querySelectorAll<HTMLElement>('.ml-row__score')].map((chip) => {
+        const column = (chip.parentElement as HTMLElement).getBoundingClientRect();
+        const box = chip.getBoundingClientRect();
+        return { text: chip.textContent, inside: box.left >= column.left - 0.5 && box.right <= column.right + 0.5 && chip.scrollWidth <= chip.clientWidth }; // prettier-ignore
+      }),
       names: [...document.querySelectorAll<HTMLElement>('.ml-row__name')].every((el) => el.scrollWidth <= el.clientWidth + 1 || getComputedStyle(el).textOverflow === 'ellipsis'), // prettier-ignore
       fonts: [...document.querySelectorAll<HTMLElement>('.ml-row__name, .ml-tabs__tab, .ml-day__label')].map((el) => getComputedStyle(el).fontFamily), // prettier-ignore
     }));
@@ -108,6 +116,8 @@ describe('match list widgets in Chromium', () => {
     expect(seen.text).not.toMatch(/undefined|NaN|null|\[object/);
     expect(seen.overflow).toBe(false);
     expect(seen.names).toBe(true);
+    expect(seen.scores.map((chip) => chip.text)).toEqual(expect.arrayContaining(['1250 – 1211', '10250 – 9980']));
+    expect(seen.scores.filter((chip) => !chip.inside)).toEqual([]);
     for (const font of seen.fonts) expect(font).toMatch(/sans-serif$/);
 
     saveScreenshot('match-list-widgets', await page.screenshot({ fullPage: true }));
