@@ -11,7 +11,8 @@ export interface WalkFinding {
     | 'broken-image'
     | 'native-control'
     | 'page-text'
-    | 'open-direction';
+    | 'open-direction'
+    | 'faint-text';
   /** A short path to the element and what is wrong with it. */
   detail: string;
 }
@@ -117,6 +118,28 @@ export const FIND_FAULTS = String.raw`(() => {
     const s = getComputedStyle(el);
     const scrolls = ['auto', 'scroll'].includes(s.overflowY) && el.scrollHeight > el.clientHeight + 1 || ['auto', 'scroll'].includes(s.overflowX) && el.scrollWidth > el.clientWidth + 1;
     if (scrolls && shown(el) && s.scrollbarWidth !== 'thin') findings.push({ kind: 'native-control', detail: name(el) + ' scrolls with the platform scroll bars' });
+  }
+  // Text made see-through (its own or a parent's opacity) over a picture takes the picture's colours: over a
+  // bright frame it can no longer be read. A dimmed control is dimmed by its colours instead.
+  const seeThrough = (el) => {
+    let opacity = 1;
+    for (let e = el; e && e !== document.documentElement; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+    return opacity;
+  };
+  for (const el of all) {
+    const ownText = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!ownText || !shown(el) || seeThrough(el) >= 0.6) continue;
+    const r = el.getBoundingClientRect();
+    // From the top down: a picture met before any box that hides what lies under it shows through.
+    let overPicture = false;
+    for (const e of document.elementsFromPoint(r.left + r.width / 2, r.top + r.height / 2)) {
+      if (el.contains(e)) continue;
+      if (['IMG', 'VIDEO', 'CANVAS'].includes(e.tagName)) { overPicture = true; break; }
+      const fill = getComputedStyle(e).backgroundColor.match(/[\d.]+/g) ?? [];
+      if (fill.length === 3 || (fill.length === 4 && Number(fill[3]) === 1)) if (seeThrough(e) > 0.99) break;
+    }
+    if (overPicture)
+      findings.push({ kind: 'faint-text', detail: name(el) + ' is see-through (' + seeThrough(el).toFixed(2) + ') over a picture' });
   }
   const text = document.body.innerText;
   // Besides a program's leftovers: the stand-ins' own names (a player never meets the development kit), and a
