@@ -219,4 +219,17 @@ describe('the whole app at two window sizes', () => {
     expect(await evaluate<boolean>('window.__walkMenus.at(-1).prevented')).toBe(true);
     expect(await evaluate<boolean>("document.querySelector('[data-text-menu]') === null")).toBe(true);
   }, 120_000);
+
+  it('sees the analysis the sample world was made with finish on the match list', async () => {
+    // The world's older match of the title was still being analysed when the world was made; the cloud
+    // finishes it a while after the start, and the match list shows it analysed.
+    findings.length = 0;
+    await setSize(1280, 720);
+    await evaluate("location.hash = '#/review'");
+    const statuses = "[...document.querySelectorAll('[data-page=\"review-list\"] .ml-row')].map((row) => row.dataset.status)"; // prettier-ignore
+    await until(`${statuses}.length === 2`, 60_000);
+    await until(`${statuses}.every((status) => status === 'analyzed')`, 240_000);
+    await inspect('1280x720 review-list analysis finished', 'walk-1280x720-review-list-analysis-finished');
+    expect(findings).toEqual([]);
+  }, 300_000);
 });

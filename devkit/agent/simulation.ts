@@ -351,6 +351,8 @@ export class MatchSimulator {
           s.analysis[matchGuid] = { status: moved, queuedAt: s.analysis[matchGuid]?.queuedAt ?? stored.match.startTime, updatedAt: now, attemptId }; // prettier-ignore
         });
         void this.reportAnalysis(matchGuid, moved);
+        // As with any match whose analysis the agent syncs from the cloud, its pages refresh on the event.
+        if (moved === 'Succeeded') this.runtime.raiseEvent(GameEventType.MATCH_SYNCED, this.sessionId, { matchId: matchGuid, game: stored.match.game }); // prettier-ignore
         pending ||= moved !== 'Succeeded';
       }
       if (pending) void this.wait(this.runtime.config.worldAnalysisMs).then(stage);
