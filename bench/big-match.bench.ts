@@ -19,9 +19,19 @@ import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { chooseGame, screenshotMainWindow, startRunEmulator, untilInPage } from '../e2e/appHarness.js';
 import { signInBenchAccount } from './benchSignIn.js';
 import { BIG_MATCH, BOMB_GIB, bigMatchLender, placeBigMatch, placeBombMatch } from './bigMatch.js';
-import { browserPssByKind, renderers, SETTLE_MS, totalMb } from './processMemory.js';
+import {
+  allocatorDump,
+  allocatorLine,
+  browserPssByKind,
+  renderers,
+  renderersLine,
+  SETTLE_MS,
+  totalMb,
+  type TracingSession,
+} from './processMemory.js';
 import { bareVideoScript } from './filmRoomScripts.js';
 import { startFullWorldApp } from './fullWorldApp.js';
+import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { comparisonLine } from './ratio.js';
 
 const SECTIONS = ['tape', 'highlights', 'flow', 'map', 'numbers', 'more'] as const;
@@ -113,32 +123,40 @@ type Evaluate = <T>(script: string) => Promise<T>;
 const settle = () => new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** A renderer that gave back less than this over a second has stopped shrinking. */
-const STILL_MB = 5;
+/** A renderer whose level moved less than this over `STILL_SPAN_MS` has stopped giving memory back. */
+const STILL_MB = 2;
+const STILL_SPAN_MS = 2000;
 /** The longest wait for the page's renderer to stop giving memory back. */
-const STILL_LIMIT_MS = 20_000;
+const STILL_LIMIT_MS = 40_000;
 
 /**
- * Waits until the page's renderer has stopped giving memory back (what a page left behind is collected over a
- * few seconds) and answers its level then: a growth read from a level still falling would read as none.
+ * The level of the page's renderer with nothing of an earlier page left in it: what a page left behind is
+ * given back over up to 20 s after it is left (the script heap at once, the rest as the renderer tears it
+ * down), so a growth read from a level still falling reads as less than it is, or none. The page's heap is
+ * collected with its room given back, and the level read once it has stood still for `STILL_SPAN_MS`. (A
+ * simulated memory pressure signal is never sent: the engine would stay in its memory-saving mode for the
+ * rest of the run, as no signal ends it.)
  */
-async function stillRenderer(): Promise<number> {
+async function collectedRenderer(evaluate: Evaluate): Promise<number> {
   await settle();
+  await evaluate(`gc({ type: 'major', execution: 'sync', flavor: 'last-resort' })`);
+  const level = () => renderers(process.pid)[0]?.pss ?? 0;
   const start = performance.now();
-  let level = renderers(process.pid)[0]?.pss ?? 0;
+  const window: number[] = [level()];
+  const samples = STILL_SPAN_MS / 250;
   while (performance.now() - start < STILL_LIMIT_MS) {
-    await pause(1000);
-    const next = renderers(process.pid)[0]?.pss ?? 0;
-    const fell = level - next;
-    level = next;
-    if (fell < STILL_MB) break;
+    await pause(250);
+    window.push(level());
+    if (window.length > samples + 1) window.shift();
+    if (window.length > samples && Math.max(...window) - Math.min(...window) < STILL_MB) break;
   }
-  return level;
+  return window[window.length - 1]!;
 }
 
 /** The browser's processes together and the page's renderer (the largest), MB PSS. */
-function browserMemory(): { browser: number; renderer: number } {
-  return { browser: totalMb(browserPssByKind(process.pid)), renderer: renderers(process.pid)[0]?.pss ?? 0 };
+function browserMemory(): { browser: number; renderer: number; split: string } {
+  const renderer = renderers(process.pid)[0];
+  return { browser: totalMb(browserPssByKind(process.pid)), renderer: renderer?.pss ?? 0, split: renderer ? renderersLine([renderer]) : 'none' }; // prettier-ignore
 }
 
 /** Waits in the page until the film room's sections are drawn and its video shows a picture. */
@@ -159,11 +177,29 @@ const BUFFERED_SCRIPT = `[...document.querySelectorAll('[data-page="film-room"] 
   return Math.round(s);
 })`;
 
+/** The page's script heap in use, MB. */
+const HEAP_SCRIPT = 'Math.round(performance.memory.usedJSHeapSize / 1048576)';
+
+/**
+ * What the page's renderer holds at a reading: its script heap, and with VORLIX_MEMORY_DETAIL=1 its
+ * allocators too (the dump starts a tracing service, so it is taken after the reading's PSS, and collects
+ * nothing, so the readings after it see what they would without it).
+ */
+async function rendererDetail(evaluate: Evaluate, cdp: TracingSession): Promise<string> {
+  let line = `script heap ${await evaluate<number>(HEAP_SCRIPT)} MB`;
+  const renderer = renderers(process.pid)[0];
+  if (process.env.VORLIX_MEMORY_DETAIL === '1' && renderer) {
+    line += `; allocators (MB): ${allocatorLine(await allocatorDump(cdp, renderer.pid, false))}`;
+  }
+  return line;
+}
+
 /** The browser at home, while the match `id` plays, and the page's renderer at home again after it. */
-async function memoryWhilePlaying(evaluate: Evaluate, id: string) {
+async function memoryWhilePlaying(evaluate: Evaluate, cdp: TracingSession, id: string) {
   await evaluate("location.hash = '#/'");
   await settle();
   const home = browserMemory();
+  const homeDetail = await rendererDetail(evaluate, cdp);
   await evaluate(`location.hash = '#/review/${id}'`);
   await evaluate(untilOpenScript(120_000));
   await evaluate(`(async () => {
@@ -178,17 +214,24 @@ async function memoryWhilePlaying(evaluate: Evaluate, id: string) {
   await new Promise((resolve) => setTimeout(resolve, PLAY_MEMORY_MS));
   const playing = browserMemory();
   const buffered = await evaluate<number[]>(BUFFERED_SCRIPT);
+  const playingDetail = await rendererDetail(evaluate, cdp);
   await evaluate(`document.querySelector('[data-page="film-room"] video').click()`);
   await evaluate("location.hash = '#/'");
   await settle();
   const left = browserMemory();
-  return { home, playing, left, buffered };
+  const leftDetail = await rendererDetail(evaluate, cdp);
+  return {
+    home: { ...home, detail: homeDetail },
+    playing: { ...playing, detail: playingDetail },
+    left: { ...left, detail: leftDetail },
+    buffered,
+  };
 }
 
 /** How far the page's renderer grows over its settled level while the match `id` opens, MB PSS. */
 async function openGrowth(evaluate: Evaluate, id: string): Promise<number> {
   await evaluate("location.hash = '#/'");
-  const settled = await stillRenderer();
+  const settled = await collectedRenderer(evaluate);
   let peak = settled;
   const sampler = setInterval(() => (peak = Math.max(peak, renderers(process.pid)[0]?.pss ?? 0)), 100);
   try {
@@ -257,12 +300,19 @@ export async function run(): Promise<void> {
     const videoSrc = await evaluate<string>('document.querySelector(\'[data-page="film-room"] video\').currentSrc');
     await evaluate("location.hash = '#/'");
     const bare = await evaluate<number>(bareVideoScript(videoSrc));
-    // The opens' growth is read before the 2-hour match is played: the renderer is still giving back what
-    // that match held for a while after it is left, which would hide a normal open's growth.
-    const normalGrowth = await openGrowth(evaluate, lender.matchGuid);
+    const page = await (app.mainWindow() as HostWindow).whenCreated();
+    const cdp = await page.context().newCDPSession(page);
+    // Each open's growth is read from a collected, still renderer, the normal open before the bombs and
+    // again after them: its baseline is their mean. Some of what the 2-hour match held is given back only
+    // as the next film room opens (a normal open right after it read as no growth), so a first open of the
+    // world's match, not read, takes that in.
+    await openGrowth(evaluate, lender.matchGuid);
+    const normalGrowths = [await openGrowth(evaluate, lender.matchGuid)];
     const bombGrowth: Array<[number, number]> = [];
     for (const [gib, id] of bombs) bombGrowth.push([gib, await openGrowth(evaluate, id)]);
-    const memory = await memoryWhilePlaying(evaluate, placed.matchGuid);
+    normalGrowths.push(await openGrowth(evaluate, lender.matchGuid));
+    const normalGrowth = (normalGrowths[0]! + normalGrowths[1]!) / 2;
+    const memory = await memoryWhilePlaying(evaluate, cdp, placed.matchGuid);
     const line = (label: string, value: number, baselineLabel: string, baseline: number, unit: string) =>
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit, kind: 'time' })}\n`);
     const usualName = `the world's longest ${lender.game} match (${(lender.durationMs / 60_000).toFixed(1)} min)`;
@@ -283,11 +333,18 @@ export async function run(): Promise<void> {
     process.stdout.write(
       `  PSS: browser at home ${memory.home.browser.toFixed(0)} MB, playing ${memory.playing.browser.toFixed(0)} MB (its renderer ${memory.playing.renderer.toFixed(0)} MB), at home after ${memory.left.browser.toFixed(0)} MB; seconds read ahead by the video, voice and mic after ${PLAY_MEMORY_MS / 1000} s of play: ${memory.buffered.join(', ')}; goal 550 MB with the core (the core runs in this bench's process)\n`, // prettier-ignore
     );
+    for (const [name, reading] of [
+      ['at home before', memory.home],
+      ['playing', memory.playing],
+      ['at home after', memory.left],
+    ] as const) {
+      process.stdout.write(`  renderer ${name}: ${reading.split}; ${reading.detail}\n`);
+    }
     for (const [gib, grown] of bombGrowth) {
       size(`renderer growth opening a match with a ${gib} GiB gzip bomb`, grown, `opening ${usualName}`, normalGrowth);
     }
     process.stdout.write(
-      `  goal: a bomb's open within 50 MB of a normal open's growth (${normalGrowth.toFixed(0)} MB)\n`,
+      `  goal: a bomb's open within 50 MB of a normal open's growth (${normalGrowth.toFixed(0)} MB, the mean of ${normalGrowths.map((mb) => mb.toFixed(0)).join(' and ')} MB, before and after the bombs; each open read from a collected renderer)\n`, // prettier-ignore
     );
     process.stdout.write(
       `  screenshots: ${shots.join(', ')}\n  ${BIG_MATCH.deaths} deaths over ${BIG_MATCH.durationMs / 3_600_000} h, capture ${(placed.captureBytes / 1e6).toFixed(0)} MB of text; video ${figures.videoFrames.toFixed(1)} of ${BIG_MATCH.fps} frames/s presented while playing (${usualName}: ${usual.videoFrames.toFixed(1)}); goals: first frame 1000 ms, every section 1000 ms after it, no task over 50 ms, the paused rate while playing\n`, // prettier-ignore

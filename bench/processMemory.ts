@@ -348,8 +348,13 @@ interface DumpEvent {
  * The browser's own account of a process's memory: one detailed memory dump through the tracing
  * domain, the allocators of process `pid` (malloc, partition_alloc/…, v8, blink_gc, cc, gpu, skia,
  * media …) with their effective sizes in MB, largest first. Empty when the dump has no such process.
+ * A deterministic dump collects every process's garbage first, so it changes what later readings see.
  */
-export async function allocatorDump(cdp: TracingSession, pid: number): Promise<Array<[string, number]>> {
+export async function allocatorDump(
+  cdp: TracingSession,
+  pid: number,
+  deterministic = true,
+): Promise<Array<[string, number]>> {
   const events: DumpEvent[] = [];
   const collect = (payload: { value?: unknown[] }) => void events.push(...((payload.value ?? []) as DumpEvent[]));
   const complete = new Promise<void>((resolve) => {
@@ -365,7 +370,7 @@ export async function allocatorDump(cdp: TracingSession, pid: number): Promise<A
       traceConfig: { includedCategories: ['disabled-by-default-memory-infra'], memoryDumpConfig: { triggers: [] } },
       transferMode: 'ReportEvents',
     });
-    await cdp.send('Tracing.requestMemoryDump', { deterministic: true, levelOfDetail: 'detailed' });
+    await cdp.send('Tracing.requestMemoryDump', { deterministic, levelOfDetail: 'detailed' });
     await cdp.send('Tracing.end');
     await complete;
   } finally {
