@@ -337,10 +337,11 @@ export class MatchSimulator {
       let pending = false;
       for (const stored of this.runtime.matches.list()) {
         const { matchGuid } = stored.match;
-        // An analysis the agent ran itself (asked for on this PC, or a reset one asked again) moves on by its
-        // own steps; only the world's own are taken on here.
-        const ours = this.worldAnalyses.has(matchGuid);
-        if (!ours && this.runtime.matches.analysisRecord(matchGuid)) continue;
+        // An analysis the agent ran itself (asked for on this PC, or a reset or failed one asked again) moves on
+        // by its own steps; only the world's own are taken on here, and only while its attempt is the record's.
+        const record = this.runtime.matches.analysisRecord(matchGuid);
+        const ours = this.worldAnalyses.has(matchGuid) && record?.attemptId === this.worldAnalyses.get(matchGuid);
+        if (!ours && record) continue;
         const status = this.runtime.matches.analysisStatus(stored);
         if (status !== 'Queued' && status !== 'Processing') continue;
         const attemptId = this.worldAnalyses.get(matchGuid) ?? randomUUID();
