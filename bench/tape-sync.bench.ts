@@ -16,9 +16,9 @@
 // a bare video element to its first frame, timed on their own after the tape's. The two light tapes play
 // beside their baselines at the same time, so both meet the same load, and the light tapes at once, each in
 // a browser of its own (its processes apart from the others'; decoding a 160×90 12 fps video takes a small
-// part of one core): the sample match, the longest match's first stretch and, on a second tape of it, its
-// seeks. The 1080p60 tape plays after them, alone, all of it before its baseline, since a second such video
-// decoding beside it is load no player's tape meets.
+// part of one core), each starting a few seconds after the one before: the sample match, the longest
+// match's first stretch and, on a second tape of it, its seeks. The 1080p60 tape plays after them, alone,
+// all of it before its baseline, since a second such video decoding beside it is load no player's tape meets.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
 // set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
@@ -46,6 +46,8 @@ const AUDIBLE_VOLUME = 0.001;
 const SETTLE_MS = 1500;
 /** Playing time after each of the random seeks: what is heard in the 2 s after each. */
 const SEEK_WINDOW_MS = 2000;
+/** Between the starts of the light tapes that play at once: a start (load, first sound) is over well within it. */
+const LIGHT_STARTS_APART_MS = 4000;
 /** The stretch of the longest match played from its start. */
 const CONTINUOUS_MS = 120_000;
 /** The world the longest match is taken from: the development run's own full world on a fixed day. */
@@ -666,7 +668,13 @@ export async function run(): Promise<void> {
   // Each scene's seeks to frame wait until every light tape has played.
   const played: (() => void)[] = [];
   const quiet = Promise.all(light.map(() => new Promise<void>((resolve) => played.push(resolve))));
-  const lines = await Promise.all(light.map((scene, i) => measureScene(tapes[i]!, scene, played[i], quiet)));
+  // Each starts a few seconds after the one before, so that no tape's start meets another's.
+  const lines = await Promise.all(
+    light.map(async (scene, i) => {
+      await new Promise((resolve) => setTimeout(resolve, i * LIGHT_STARTS_APART_MS));
+      return measureScene(tapes[i]!, scene, played[i], quiet);
+    }),
+  );
   for (const line of lines.flat()) console.log(line);
   if (!only || only === '1080p') {
     const { video, ...followers } = await beepingRecording();
