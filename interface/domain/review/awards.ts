@@ -16,6 +16,7 @@ import {
   type ReviewInput,
 } from './reviewBasics.js';
 import { identityMemo } from '../../lib/identityMemo.js';
+import { sectionsRecord } from './sectionsRecord.js';
 import { reviewCopy } from './reviewCopy.js';
 import { killTimesIn } from './highlights.js';
 
@@ -231,7 +232,7 @@ function analysedAwards(review: NonNullable<ReviewInput>, roundsMatch: boolean):
 /** The awards of a match, in award order; without an analysis only the clean sweep can show. */
 export function buildAwards(review: ReviewInput, analyzed: boolean): Award[] {
   if (!review) return [];
-  const kept = awardsByAnalysis(review);
+  const kept = awardsByAnalysis(sectionsRecord(review));
   let awards = kept.get(analyzed);
   if (!awards) kept.set(analyzed, (awards = awardsOf(review, analyzed)));
   return awards;

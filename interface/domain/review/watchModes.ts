@@ -1,6 +1,7 @@
 /** The fights of a review and the watch modes of the tape built from them and from the highlights. */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
 import { identityMemo } from '../../lib/identityMemo.js';
+import { sectionsRecord } from './sectionsRecord.js';
 import { fightWatchTag } from './coachReviewHelpers.js';
 import {
   availabilityOf,
@@ -44,7 +45,7 @@ export function reviewFights(
   weapon?: string | null,
 ): ReviewFight[] {
   if (!review) return [];
-  const byChoice = fightsByChoice(review);
+  const byChoice = fightsByChoice(sectionsRecord(review));
   const choice = `${kind}\u0000${typeof weapon === 'string' ? weapon : ''}`;
   let fights = byChoice.get(choice);
   if (!fights) byChoice.set(choice, (fights = chosenFights(review, kind, weapon)));

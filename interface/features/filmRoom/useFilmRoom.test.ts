@@ -7,6 +7,12 @@ import { filmRoomRequests } from '../../data/services/filmRoomRequests.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { bodyPartText, type ReviewBodyList } from '../../../src/common/contracts/reviewParts.js';
 import { REVIEW_AFTER_HEADER_MS, SHARE_STATUS_POLL_MS, useFilmRoom } from './useFilmRoom.js';
+import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
+import { flowModel } from '../../domain/review/tapeModels.js';
+import { reviewFights } from '../../domain/review/watchModes.js';
+import { buildAwards } from '../../domain/review/awards.js';
+import { fightWeapons } from './map/liveMapReviewHelpers.js';
+import { buildTacMapModel } from './map/tacMapModel.js';
 import {
   createFakeFilmRoomBridge,
   jsonResponse,
@@ -353,17 +359,23 @@ describe('load and the media choice', () => {
     expect(loader.review.value?.header?.matchId).toBe('newer');
   });
   it.each([
-    ['come', (release: (part: Uint8Array) => void) => release(partOf('timeline.positions.dots', [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }])), 1, 0], // prettier-ignore
-    ['cannot be read', (_release: unknown, fail: (error: Error) => void) => fail(new Error('the core went away')), 0, 1], // prettier-ignore
-  ] as [string, (release: (part: Uint8Array) => void, fail: (error: Error) => void) => void, number, number][])(
+    ['come', (release: (part: Uint8Array) => void) => release(partOf('timeline.positions.dots', [{ tMs: 1, kind: 'enemy', x: 2, y: 3 }])), 1, 0, true], // prettier-ignore
+    ['cannot be read', (_release: unknown, fail: (error: Error) => void) => fail(new Error('the core went away')), 0, 1, false], // prettier-ignore
+  ] as [
+    string,
+    (release: (part: Uint8Array) => void, fail: (error: Error) => void) => void,
+    number,
+    number,
+    boolean,
+  ][])(
     "shows a big review once its sections' lists are in, before its players' tracks, which then %s",
-    async (_name, end, dots, errorToasts) => {
+    async (_name, end, dots, errorToasts, mapRemade) => {
       const toasts: string[] = [];
       let release: (part: Uint8Array) => void = () => {};
       let fail: (error: Error) => void = () => {};
       const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
       fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
-      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { dots: [] } }) }, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { mapId: 'm1', dots: [] } }) }, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
       fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
         request.index === 0
           ? partOf('timeline.fights', fights)
@@ -382,6 +394,11 @@ describe('load and the media choice', () => {
       expect(loader.review.value?.timeline?.fights).toEqual(fights);
       expect(loader.review.value?.timeline?.positions?.dots ?? []).toEqual([]);
       expect([loader.reviewFilling.value, loader.loading.value, loader.videoUrl.value]).toEqual([false, false, localMediaUrl('/rec/m1/raw.bin')]); // prettier-ignore
+      const shown = loader.review.value!;
+      const trackFree = (review: MatchReviewDto) => [flowModel(review), reviewFights(review), fightWeapons(review), buildAwards(review, true)]; // prettier-ignore
+      const shownModels = trackFree(shown);
+      const shownMap = buildTacMapModel(shown);
+      expect(shownMap).not.toBeNull();
       end(release, fail);
       await vi.waitFor(() => expect(loader.review.value?.timeline?.positions?.dots ?? []).toHaveLength(dots));
       await vi.waitFor(() => expect(toasts).toHaveLength(errorToasts));
@@ -389,6 +406,10 @@ describe('load and the media choice', () => {
       expect(toasts).toHaveLength(errorToasts);
       expect(loader.review.value?.timeline?.fights).toEqual(fights);
       expect(loader.error.value).toBeNull();
+      // The models that never read the tracks are kept from the review first shown; the map's is made anew.
+      const models = trackFree(loader.review.value!);
+      models.forEach((model, i) => expect(model).toBe(shownModels[i]));
+      expect(buildTacMapModel(loader.review.value!) === shownMap).toBe(!mapRemade);
     },
   );
 

@@ -27,6 +27,7 @@ import { createMatchActions } from './filmRoomMatchActions.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
 import { prepareTacMapModel } from './map/tacMapModel.js';
 import { prepareReviewViews } from './reviewViewSteps.js';
+import { sameSectionsAs } from '../../domain/review/sectionsRecord.js';
 import { reviewIsLong } from './sectionStages.js';
 import { nextTask } from '../../lib/steps.js';
 import { whenIdle } from '../../lib/idleMoment.js';
@@ -417,10 +418,17 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
    * Once the rest of a big review shown without its players' tracks is in, shows it whole; a failure of the
    * rest is logged and told in a toast, and the review on show stays (only the live map's players are missing).
    */
-  async function followWhole(whole: Promise<MatchReviewDto>, stands: () => boolean): Promise<void> {
+  async function followWhole(
+    whole: Promise<MatchReviewDto>,
+    shown: MatchReviewDto,
+    stands: () => boolean,
+  ): Promise<void> {
     try {
       const reply = await whole;
-      if (!stands() || !(await prepareViews(reply, stands))) return;
+      if (!stands()) return;
+      // Only the players' tracks are new: the models that don't read them are kept from the review on show.
+      sameSectionsAs(reply, shown);
+      if (!(await prepareViews(reply, stands))) return;
       review.value = reply;
     } catch (failure) {
       if (!stands()) return;
@@ -483,7 +491,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;
       reviewFilling.value = false;
-      if (reply === partial) void followWhole(whole, stands);
+      if (partial && reply === partial) void followWhole(whole, partial, stands);
       // The tape chosen from the header stays unless the review names other files.
       if (!mediaOfHead || JSON.stringify(files.value) !== headFiles) await chooseMedia(g);
       if (!stands()) return;

@@ -9,6 +9,7 @@ import type {
   ReviewWindowDto,
 } from '../../../../src/common/dto/agentRecords.js';
 import { identityMemo } from '../../../lib/identityMemo.js';
+import { sectionsRecord } from '../../../domain/review/sectionsRecord.js';
 import { runToEnd } from '../../../lib/steps.js';
 import { buildSegmentTimeline } from '../../../domain/review/segmentTimeline.js';
 import { finite, listOf, timelineOf } from '../../../domain/review/reviewBasics.js';
@@ -163,7 +164,7 @@ export function everyCallModel(review: ReviewLike): EveryCallView | null {
 /** `everyCallModel` as steps: it pauses between calls; what it works out is kept as `everyCallModel` keeps it. */
 export function* everyCallModelSteps(review: ReviewLike): Generator<void, EveryCallView | null, void> {
   if (!review || typeof review !== 'object') return null;
-  const kept = everyCallViews(review);
+  const kept = everyCallViews(sectionsRecord(review));
   if (kept.view !== undefined) return kept.view;
   const view = yield* everyCallViewSteps(review);
   if (kept.view === undefined) kept.view = view;

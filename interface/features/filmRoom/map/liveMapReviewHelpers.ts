@@ -5,6 +5,7 @@
  * (`domain/copy/widgetDeclarations`), which the widgets themselves read.
  */
 import { identityMemo } from '../../../lib/identityMemo.js';
+import { sectionsRecord } from '../../../domain/review/sectionsRecord.js';
 import { fightWatchTag } from '../../../domain/review/coachReviewHelpers.js';
 import type { ReviewInput } from '../../../domain/review/reviewBasics.js';
 import { reviewFights } from '../../../domain/review/watchModes.js';
@@ -14,7 +15,7 @@ export const fightOutcomeTag = fightWatchTag;
 
 /** The distinct weapon names of all the match's fights, in character-code order. */
 export function fightWeapons(review: ReviewInput): string[] {
-  return review ? weaponsOf(review) : [];
+  return review ? weaponsOf(sectionsRecord(review)) : [];
 }
 
 /** Each review's weapons, worked out once (read only: they are shared). */

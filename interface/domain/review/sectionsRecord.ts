@@ -1,0 +1,19 @@
+/**
+ * The record a review's track-free view-models are kept under. A big review is shown first without its
+ * players' tracks, then read whole: the whole record holds the very same lists besides the tracks, so the
+ * models that never read the tracks (the coach's calls, the ribbon, the fights the watch modes play, the
+ * weapons, the awards) are kept from the record first shown instead of being worked out again.
+ */
+import { identityMemo } from '../../lib/identityMemo.js';
+
+const shownFirst = identityMemo((_review: object): { record?: object } => ({}));
+
+/** Says that `whole` holds the same lists as `shown`, only with the players' tracks added. */
+export function sameSectionsAs(whole: object, shown: object): void {
+  if (whole !== shown) shownFirst(whole).record = sectionsRecord(shown);
+}
+
+/** The record `review`'s track-free view-models are kept under: itself, or the record first shown of it. */
+export function sectionsRecord<T extends object>(review: T): T {
+  return (shownFirst(review).record as T | undefined) ?? review;
+}
