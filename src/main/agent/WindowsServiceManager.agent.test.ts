@@ -81,45 +81,52 @@ describe('supervising the stand-in agent', () => {
     expect(marks).toEqual(['agent-spawned', 'agent-ready-signal']);
   });
 
-  it.each([
+  // The three cases that wait on a slow or silent agent run side by side, each on a supervisor of its own.
+  it.concurrent.for([
     ['prints no ready line', (launcher: string) => `#!/bin/sh\nexec '${launcher}' "$@"\n`],
     [
       'prints only the bare marker',
       (launcher: string) => `#!/bin/sh\necho VORLIX_AGENT_READY\nexec '${launcher}' "$@"\n`,
     ],
-  ])(
+  ] satisfies [string, (launcher: string) => string][])(
     'reaches an agent that %s and answers slowly, once the system shows it owns the port',
-    async (_name, wrapLauncher) => {
-      current = await createStandInSupervisor({
+    { timeout: 30_000 },
+    async ([, wrapLauncher], { expect, onTestFinished }) => {
+      const supervisor = await createStandInSupervisor({
         faults: 'noReadyLine,slowMs:2000',
         readyLineTimeoutMs: 300,
         wrapLauncher,
       });
-      const connected = nextEvent(current.manager, 'service-connected');
-      await expect(current.manager.startService()).resolves.toEqual({ ok: true });
+      onTestFinished(() => supervisor.dispose());
+      const connected = nextEvent(supervisor.manager, 'service-connected');
+      await expect(supervisor.manager.startService()).resolves.toEqual({ ok: true });
       await connected;
-      expect(current.connection.getEndpoint()).toMatchObject({
-        addr: `127.0.0.1:${current.manager.getReservedPort()}`,
+      expect(supervisor.connection.getEndpoint()).toMatchObject({
+        addr: `127.0.0.1:${supervisor.manager.getReservedPort()}`,
         confirmed: true,
       });
-      await expect(current.manager.getStatus()).resolves.toMatchObject({ updateOk: true });
+      await expect(supervisor.manager.getStatus()).resolves.toMatchObject({ updateOk: true });
     },
-    30_000,
   );
 
-  it('sends nothing to a port that the system does not show the agent owning', async () => {
-    current = await createStandInSupervisor({
-      faults: 'noReadyLine',
-      readyLineTimeoutMs: 100,
-      portOwner: async () => false,
-    });
-    const { manager } = current;
-    const started = manager.startService();
-    await new Promise((resolve) => setTimeout(resolve, 2500));
-    expect(current.connection.getEndpoint().confirmed).toBe(false);
-    await manager.stopService();
-    await expect(started).resolves.toMatchObject({ ok: false });
-  }, 15_000);
+  it.concurrent(
+    'sends nothing to a port that the system does not show the agent owning',
+    async ({ expect, onTestFinished }) => {
+      const supervisor = await createStandInSupervisor({
+        faults: 'noReadyLine',
+        readyLineTimeoutMs: 100,
+        portOwner: async () => false,
+      });
+      onTestFinished(() => supervisor.dispose());
+      const { manager } = supervisor;
+      const started = manager.startService();
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      expect(supervisor.connection.getEndpoint().confirmed).toBe(false);
+      await manager.stopService();
+      await expect(started).resolves.toMatchObject({ ok: false });
+    },
+    15_000,
+  );
 
   it('shuts it down with "app-quit" and waits for its own exit', async () => {
     current = await createStandInSupervisor();
