@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // @ts-expect-error the build steps are plain JavaScript modules
 import { build, CORE_BUNDLE_PATH } from './45-core.mjs';
 // @ts-expect-error the build steps are plain JavaScript modules
@@ -11,6 +11,8 @@ import { REPLY_THREAD_FILE_NAME } from '../nodeBundle.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = mkdtempSync(join(tmpdir(), 'vorlix-core-bundle-'));
+// Built once for the file's cases, which read it in any order (a shuffled run shuffles them).
+beforeAll(() => build({ root, dist }), 120_000);
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 /**
@@ -37,8 +39,7 @@ describe('core build step', () => {
   // Each start parses the whole bundle before its first line: the pages' framework, its template compiler
   // and their store library are for pages, and a shared module of the interface that the core or its
   // stand-ins read must not bring them along.
-  it('leaves the pages’ framework and stores out of the core', { timeout: 120_000 }, async () => {
-    await build({ root, dist });
+  it('leaves the pages’ framework and stores out of the core', () => {
     const core = startText();
     expect(core).toContain('Got single instance lock');
     for (const marker of ['__VUE_PROD_DEVTOOLS__', '__vccOpts', 'pinia']) expect(core, marker).not.toContain(marker);
