@@ -107,11 +107,16 @@ export class ReviewBodies {
   /**
    * As `part`, but answered in a turn of the loop of its own, one answer after another once written: a page
    * reads several parts at once, and each answer written out (a megabyte as text) is then a short stall of
-   * its own.
+   * its own. A refusal takes its turn too, so it never lands in the turn of an answer given before it.
    */
   async partInTurn(windowId: number, id: string, index: number): Promise<Uint8Array> {
-    const part = await this.part(windowId, id, index);
-    return inTurnOfItsOwn(() => part);
+    const answer = await this.part(windowId, id, index).then(
+      (part) => () => part,
+      (error: unknown) => () => {
+        throw error;
+      },
+    );
+    return inTurnOfItsOwn(answer);
   }
 
   /** How many bodies are held (for the window's tests and diagnostics). */
