@@ -1,20 +1,34 @@
-// Runs every benchmark of the project in turn, each in a process of its own. Figures are printed, never
+// Runs every benchmark of the project, each in a process of its own. Figures are printed, never
 // asserted; a benchmark that fails is reported, the others still run, and the run then ends non-zero.
 // The benches that read the full sample world share one, made once for the run (by the first that asks) and
 // kept for the day's later runs (see keptWorld.ts), and the benches that start the app start it from one build
 // of its pages, made before the first (a build that fails is reported like a failed benchmark: the benches
-// that copy it fail at once with its reason, the others still print their figures).
+// that copy it fail at once with its reason, the others still print their figures). The benches whose every
+// figure is a ratio to a baseline taken in the same process round by round, or a size, run after the others,
+// side by side in lanes, each lane held to cores of its own; the others, whose goals are times or memory a
+// player meets, run one at a time with the machine to themselves.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSharedRunFolder, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.js';
-import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
 import { takeKeptWorld } from './keptWorld.js';
-import { childBenchmark, runBenchmarks } from './runner.js';
+import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
+import { allowedCores, childBenchmark, laneCores, runBenchmarks, type BenchStep } from './runner.js';
 
 /** How long one benchmark may take, making the run's world included. */
 const BENCH_LIMIT_MS = 15 * 60_000;
+/**
+ * The lanes of the benches run side by side (by name, without ".bench.ts"): what each compares is measured
+ * against its baseline in the same process, round by round, or is a size. The lanes are filled to take about
+ * the same time; the benches that read the run's world (page-scripts, stand-in-backend) share a lane, so that
+ * two never make it at once.
+ */
+const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
+  ['page-scripts', 'entry-chunk', 'coach-home-history', 'stand-in-backend'],
+  ['bridge'],
+  ['review-codec', 'live-map', 'long-lists'],
+];
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
@@ -29,17 +43,23 @@ if (!kept) console.log("another bench run holds the day's kept world: this run m
 const world = kept?.folder ?? join(runRoot, 'world');
 const env = { ...process.env, [BENCH_WORLD_ENV_VAR]: world, [SHARED_BUILD_ENV_VAR]: build };
 const started = performance.now();
+const bench = (name: string, cores?: readonly number[]) =>
+  childBenchmark(name, {
+    command: [process.execPath, '--import', 'tsx', join(here, 'runOne.ts'), join(here, name)],
+    env,
+    limitMs: BENCH_LIMIT_MS,
+    cores,
+  });
+const laneOf = (name: string) =>
+  SIDE_BY_SIDE_LANES.findIndex((lane) => lane.includes(name.replace(/\.bench\.ts$/, '')));
+const cores = laneCores(allowedCores(), SIDE_BY_SIDE_LANES.length);
+const steps: BenchStep[] = [
+  { name: 'shared page build', run: () => buildSharedRunFolder(build) },
+  ...names.filter((name) => laneOf(name) < 0).map((name) => bench(name)),
+  { sideBySide: SIDE_BY_SIDE_LANES.map((_, lane) => names.filter((name) => laneOf(name) === lane).map((name) => bench(name, cores[lane]))) }, // prettier-ignore
+];
 try {
-  const failed = await runBenchmarks([
-    { name: 'shared page build', run: () => buildSharedRunFolder(build) },
-    ...names.map((name) =>
-      childBenchmark(name, {
-        command: [process.execPath, '--import', 'tsx', join(here, 'runOne.ts'), join(here, name)],
-        env,
-        limitMs: BENCH_LIMIT_MS,
-      }),
-    ),
-  ]);
+  const failed = await runBenchmarks(steps);
   console.log(`\n${names.length} benchmark(s) in ${((performance.now() - started) / 60_000).toFixed(1)} min`);
   if (failed.length) process.exitCode = 1;
 } finally {

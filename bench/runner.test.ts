@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSharedRunFolder, copySharedBuild, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.js';
-import { childBenchmark, loadAverageText, runBenchmarks } from './runner.js';
+import { allowedCores, childBenchmark, laneCores, loadAverageText, runBenchmarks } from './runner.js';
 
 describe('benchmark runner', () => {
   it('reports a benchmark that throws and still runs the ones after it, each beside the load average', async () => {
@@ -50,6 +50,64 @@ describe('benchmark runner', () => {
     expect(lines.at(-1)).toBe('\n1 benchmark(s) failed: broken');
   });
 
+  it("runs lanes side by side, each lane's in turn, and prints each benchmark's lines together once it ends", async () => {
+    const lines: string[] = [];
+    const events: string[] = [];
+    let releaseSlow!: () => void;
+    const slowMayEnd = new Promise<void>((resolve) => (releaseSlow = resolve));
+    const failed = await runBenchmarks(
+      [
+        { name: 'alone', run: async () => void events.push('alone') },
+        {
+          sideBySide: [
+            [
+              {
+                name: 'slow',
+                run: async (write) => {
+                  events.push('slow starts');
+                  write?.('slow: first line\n');
+                  await slowMayEnd;
+                  write?.('slow: last line\n');
+                },
+              },
+              { name: 'after slow', run: async () => void events.push('after slow') },
+            ],
+            [
+              {
+                name: 'quick',
+                run: async (write) => {
+                  events.push('quick');
+                  write?.('quick: its figure');
+                  releaseSlow();
+                },
+              },
+              { name: 'broken', run: () => Promise.reject(new Error('no browser')) },
+              { name: 'after broken', run: async () => void events.push('after broken') },
+            ],
+          ],
+        },
+      ],
+      (line) => lines.push(line),
+      () => 'load',
+      () => 0,
+    );
+    // The quick lane ran while the slow one waited for it, and each lane's later ones came after their own.
+    expect(events.slice(0, 3)).toEqual(['alone', 'slow starts', 'quick']);
+    expect(events.indexOf('after slow')).toBeGreaterThan(events.indexOf('slow starts'));
+    expect(events).toContain('after broken');
+    expect(failed).toEqual(['broken']);
+    // One block per benchmark: its header, all it wrote and its end, never mixed with another's lines.
+    expect(lines).toContain('\n== quick (load)\nquick: its figure\n-- quick done in 0 s (load)');
+    expect(lines).toContain('\n== slow (load)\nslow: first line\nslow: last line\n-- slow done in 0 s (load)');
+    expect(lines.find((line) => line.startsWith('\n== broken'))).toContain('!! broken failed: Error: no browser');
+    expect(lines.indexOf('\n== quick (load)\nquick: its figure\n-- quick done in 0 s (load)')).toBeLessThan(
+      lines.findIndex((line) => line.startsWith('\n== slow')),
+    );
+    const table = lines.find((line) => line.includes('time per benchmark'))!.split('\n');
+    expect(table).toContain('    0 s   0 %  alone');
+    expect(table).toContain('    0 s   0 %  quick  (side by side)');
+  });
+
   it('prints the load average with two decimals and the core count', () => {
     expect(loadAverageText([1.234, 0.5, 12], 15)).toBe('load average 1.23, 0.50, 12.00 on 15 cores');
   });
@@ -87,12 +145,60 @@ describe('a benchmark in a process of its own', () => {
     expect(lines).toContain('-- the next done in 0 s (load)');
   });
 
+  it('runs held to the cores it is given, and hands over all it printed, its last lines and errors included', async () => {
+    const script = `process.stdout.write(require('node:fs').readFileSync('/proc/self/status', 'utf8').match(/Cpus_allowed_list:\\s*(\\S+)/)[1] + '\\n'); console.error('to stderr'); process.stdout.write('x'.repeat(200000) + '\\nlast\\n'); process.exit(0);`; // prettier-ignore
+    let printed = '';
+    const core = allowedCores()[0]!;
+    await childBenchmark('held', { command: [process.execPath, '-e', script], limitMs: 10_000, cores: [core] }).run(
+      (text) => void (printed += text),
+    );
+    expect(printed.split('\n')[0]).toBe(String(core));
+    expect(printed).toContain('to stderr');
+    expect(printed.endsWith('\nlast\n')).toBe(true);
+  });
+
   it('ends what a benchmark left running in its process group once it has ended', async () => {
     const pidFile = path.join(dir, 'left.pid');
     const script = `const c = require('node:child_process').spawn('sleep', ['60'], { stdio: 'ignore' }); require('node:fs').writeFileSync(${JSON.stringify(pidFile)}, String(c.pid)); c.unref(); process.exit(0);`; // prettier-ignore
     await childBenchmark('leaves a child', { command: [process.execPath, '-e', script], limitMs: 10_000 }).run();
     const left = Number(readFileSync(pidFile, 'utf8'));
     await expect.poll(() => alive(left), { timeout: 5_000 }).toBe(false);
+  });
+});
+
+describe('cores for lanes side by side', () => {
+  it.each([
+    { list: '0-14', cores: Array.from({ length: 15 }, (_, i) => i) },
+    { list: '8-14', cores: [8, 9, 10, 11, 12, 13, 14] },
+    { list: '0-2,5,7-8', cores: [0, 1, 2, 5, 7, 8] },
+    { list: '3', cores: [3] },
+  ])('reads the affinity $list', ({ list, cores }) => {
+    expect(allowedCores(`Name:\tnode\nCpus_allowed:\tffff\nCpus_allowed_list:\t${list}\nMems_allowed:\t1\n`)).toEqual(cores); // prettier-ignore
+  });
+
+  it.each([
+    {
+      cores: [8, 9, 10, 11, 12, 13, 14],
+      lanes: 3,
+      sets: [
+        [8, 9, 10],
+        [11, 12],
+        [13, 14],
+      ],
+    },
+    {
+      cores: [0, 1, 2, 3, 4, 5],
+      lanes: 3,
+      sets: [
+        [0, 1],
+        [2, 3],
+        [4, 5],
+      ],
+    },
+    { cores: [0, 1], lanes: 3, sets: [[0], [1], [0]] },
+    { cores: [4], lanes: 3, sets: [[4], [4], [4]] },
+  ])('splits $cores into $lanes lanes', ({ cores, lanes, sets }) => {
+    expect(laneCores(cores, lanes)).toEqual(sets);
   });
 });
 
