@@ -191,7 +191,8 @@ describe('export overlay drawn in its page', () => {
   it('draws each instant of a call as it draws that instant alone, each card in its own place', async () => {
     const moving: InputTrack = {
       ...pad,
-      pad: Array.from({ length: 12 }, (_, i) => ({ t: i * 40, buttons: i % 2 ? 0b101 : 0, lx: i * 2500, ly: -i * 2000, rx: -i * 1500, ry: 0, lt: (i * 23) % 256, rt: 0 })), // prettier-ignore
+      // Both sticks turn half a radian an instant, so that every instant looks different.
+      pad: Array.from({ length: 12 }, (_, i) => ({ t: i * 40, buttons: i % 2 ? 0b101 : 0, lx: Math.round(Math.cos(i / 2) * 30000), ly: Math.round(Math.sin(i / 2) * 30000), rx: Math.round(-Math.sin(i / 2) * 20000), ry: Math.round(Math.cos(i / 2) * 20000), lt: (i * 23) % 256, rt: 0 })), // prettier-ignore
     };
     const { win, layout } = await overlayWindow(moving, 400);
     try {

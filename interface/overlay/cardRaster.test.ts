@@ -80,37 +80,61 @@ describe('the markup of a sheet of card pictures', () => {
     const ids = [...root.querySelectorAll('[id]')].map((el) => el.id);
     expect(new Set(ids).size).toBe(ids.length);
   });
+  it('gives cards that define the same things under the same root those definitions once, their ids kept', () => {
+    const root = parse(sheetMarkup([picture('red'), picture('red'), picture('red')], 400, 276));
+    const cards = [...root.children];
+    expect(cards.map((card) => card.querySelectorAll('defs').length)).toEqual([1, 0, 0]);
+    expect([...root.querySelectorAll('[id]')].map((el) => el.id)).toEqual(['vlx-pad-1-body', 'vlx-pad-1-clip']);
+    for (const card of cards) {
+      const path = card.querySelector('path')!;
+      expect([path.getAttribute('fill'), path.getAttribute('clip-path')]).toEqual(['url(#vlx-pad-1-body)', 'url(#vlx-pad-1-clip)']); // prettier-ignore
+      expect(card.getAttribute('style')).toBe('--ink:#fad65d');
+    }
+  });
+
+  it.each([
+    ['a card with an id outside its definitions', picture('red').replace('<path ', '<path id="own" ')],
+    ['a card under another root', picture('red').replace('--ink:#fad65d', '--ink:#ffffff')],
+  ])('gives every card ids of its own when the sheet holds %s', (_name, other) => {
+    const root = parse(sheetMarkup([picture('red'), other], 400, 276));
+    expect([...root.children].map((card) => card.querySelectorAll('defs').length)).toEqual([1, 1]);
+    expect([...root.children].map((card) => card.querySelector('path')!.getAttribute('fill'))).toEqual(['url(#vlx-pad-1-body_s0)', 'url(#vlx-pad-1-body_s1)']); // prettier-ignore
+  });
 });
 
 describe('the still layers of a card', () => {
-  /** A card with a lit button over a blurred shadow and a glowing bar, both marked still. */
-  function stillCard(bar: string): SVGSVGElement {
+  const SHADOW = `<path d="M0 0h240v165z" opacity="0.5" filter="url(#vlx-pad-1-shadow)" data-still="shadow"/>`;
+  const GLOW = `<g filter="url(#vlx-pad-1-shadow)" class="bar" data-still="glow"><path d="M5 5h20" stroke="red"/><path d="M5 9h20" stroke="red"/></g>`; // prettier-ignore
+  /** A card with a lit button under a blurred shadow, `between` the shadow and a glowing bar, both marked still. */
+  function stillCard(between: string): SVGSVGElement {
     const host = document.createElement('div');
     host.innerHTML =
       `<svg xmlns="${NS}" viewBox="0 0 240 165"><defs><filter id="vlx-pad-1-shadow"><feGaussianBlur stdDeviation="2.6"/></filter></defs>` +
-      `<path d="M1 1h9" fill="gold"/>` +
-      `<path d="M0 0h240v165z" opacity="0.5" filter="url(#vlx-pad-1-shadow)" data-still="shadow"/>` +
-      `<g filter="url(#vlx-pad-1-shadow)" class="bar" data-still="glow"><path d="M5 5h20" stroke="${bar}"/><path d="M5 9h20" stroke="${bar}"/></g>` +
-      `<circle r="3" fill="gold"/></svg>`; // prettier-ignore
+      `<path d="M1 1h9" fill="gold"/>${SHADOW}${between}${GLOW}<circle r="3" fill="gold"/></svg>`; // prettier-ignore
     document.body.append(host);
     return host.querySelector('svg')!;
   }
   const noProperties = () => '';
+  const unmarked = (layer: string) => layer.replace(/ (?:data-still|class)="[^"]*"/g, '');
 
-  it('puts each marked layer, whole, in place of itself and keeps every other element', () => {
-    const svg = stillCard('red');
-    const layers: string[] = [];
-    const markup = pictureMarkup(svg, 400, 275, new XMLSerializer(), noProperties, (layer) => {
-      layers.push(layer);
-      return `<use href="#__still${layers.length - 1}"/>`;
-    });
-    expect(layers).toHaveLength(2);
-    expect(layers[0]).toMatch(/^<path d="M0 0h240v165z" opacity="0.5" filter="url\(#vlx-pad-1-shadow\)"\/>$/);
-    expect(layers[1]).toMatch(/^<g filter="url\(#vlx-pad-1-shadow\)">(<path [^>]+\/>){2}<\/g>$/);
-    const root = parse(markup);
-    expect([...root.children].map((el) => el.tagName)).toEqual(['defs', 'path', 'use', 'use', 'circle']);
-    svg.parentElement!.remove();
-  });
+  it.each([
+    ['a drawn element between them: each on its own', '<circle r="2" fill="gold"/>', [[SHADOW], [GLOW]], ['defs', 'path', 'use', 'circle', 'use', 'circle']], // prettier-ignore
+    ['next to each other: one layer', '', [[SHADOW, GLOW]], ['defs', 'path', 'use', 'circle']],
+    ['only an empty comment between them: one layer', '<!---->', [[SHADOW, GLOW]], ['defs', 'path', 'use', 'circle']],
+  ])(
+    'puts marked layers, whole, in place of themselves and keeps every other element; %s',
+    (_name, between, expected, children) => {
+      const svg = stillCard(between);
+      const layers: string[] = [];
+      const markup = pictureMarkup(svg, 400, 275, new XMLSerializer(), noProperties, (layer) => {
+        layers.push(layer);
+        return `<use href="#__still${layers.length - 1}"/>`;
+      });
+      expect(layers).toEqual(expected.map((run) => run.map(unmarked).join('')));
+      expect([...parse(markup).children].map((el) => el.tagName)).toEqual(children);
+      svg.parentElement!.remove();
+    },
+  );
 
   it('draws a layer anew when it differs from a kept one in one attribute or in the card size', () => {
     const stills = createStillLayers();

@@ -12,10 +12,11 @@ const CUSTOM_PROPERTY = /var\((--[\w-]+)/g;
 /** Markup that does not change the picture: data attributes, classes (an SVG picture has no style sheet), empty comments. */
 const UNDRAWN_MARKUP = / (?:data-[\w-]+|class)="[^"]*"|<!---->/g;
 /**
- * A layer marked as looking the same at every instant (a path, or a group of paths); the serialiser
- * escapes ">" in attribute values.
+ * Layers marked as looking the same at every instant (each a path, or a group of paths), one after
+ * another with nothing drawn between them: drawn together as one picture. The serialiser escapes ">"
+ * in attribute values.
  */
-const STILL_LAYER = /<(\w+)\b[^>]*? data-still="[^"]*"[^>]*?(?:\/>|>[\s\S]*?<\/\1>)/g;
+const STILL_RUN = /(?:<(?<tag>\w+)\b[^>]*? data-still="[^"]*"[^>]*?(?:\/>|>[\s\S]*?<\/\k<tag>>)(?:<!---->)*)+/g;
 /** The root's own size and style, set anew for the picture. */
 const ROOT_SIZE_AND_STYLE = / (?:width|height|style)="[^"]*"/g;
 
@@ -61,7 +62,7 @@ export function pictureMarkup(
   still?: (layer: string) => string,
 ): string {
   let markup = serializer.serializeToString(svg);
-  if (still) markup = markup.replace(STILL_LAYER, (layer) => still(layer.replace(UNDRAWN_MARKUP, '')));
+  if (still) markup = markup.replace(STILL_RUN, (layer) => still(layer.replace(UNDRAWN_MARKUP, '')));
   markup = markup.replace(UNDRAWN_MARKUP, '');
   const rootEnd = markup.indexOf('>');
   const vars = properties(markup);
@@ -82,24 +83,51 @@ export const SHEET_MAX_HEIGHT = 8192;
 export const SHEET_ROW_ALIGN = 16;
 
 const ELEMENT_ID = / id="([^"]+)"/g;
+const DEFS = /<defs>[\s\S]*?<\/defs>/;
 const ID_REFERENCE = /url\((&quot;|["']?)#([^)"'&]+)/g;
 /** Ids of the still layers' pictures, shared by every card of a sheet. */
 const STILL_ID = '__still';
 const HREF_REFERENCE = new RegExp(`href="#(?!${STILL_ID})([^"]+)"`, 'g');
 
 /**
+ * The definitions block every picture holds alike, under the same root (so that what they inherit is
+ * alike too), when no picture gives an id outside it; null when the pictures differ there (or name
+ * elements of their own), and so need ids of their own.
+ */
+function commonDefinitions(pictures: readonly string[]): string | null {
+  const first = pictures[0] ?? '';
+  const defs = DEFS.exec(first)?.[0];
+  if (defs === undefined) return null;
+  const root = first.slice(0, first.indexOf('>') + 1);
+  for (const picture of pictures) {
+    const at = picture.indexOf(defs);
+    if (!picture.startsWith(root) || at < 0 || DEFS.exec(picture)?.index !== at) return null;
+    ELEMENT_ID.lastIndex = 0;
+    if (ELEMENT_ID.test(picture.slice(0, at) + picture.slice(at + defs.length))) return null;
+  }
+  return defs;
+}
+
+/**
  * The markup of one sheet: each standalone picture of `pictures` placed `stride` pixels under the one
- * before (whole pixels, so that each card is drawn as it would be alone), the ids of each and the
- * references to them made its own, `width` pixels wide.
+ * before (whole pixels, so that each card is drawn as it would be alone), `width` pixels wide. Cards
+ * that define the same things under the same root keep their ids and are given those definitions once,
+ * in the first card; otherwise the ids of each card and the references to them are made its own.
  */
 export function sheetMarkup(pictures: readonly string[], width: number, stride: number, shared = ''): string {
   const height = stride * pictures.length;
+  const common = commonDefinitions(pictures);
   const cards = pictures.map((picture, k) => {
     const own = `_s${k}`;
-    const placed = picture
-      .replace(ELEMENT_ID, (_m, id: string) => ` id="${id}${own}"`)
-      .replace(ID_REFERENCE, (_m, quote: string, id: string) => `url(${quote}#${id}${own}`)
-      .replace(HREF_REFERENCE, (_m, id: string) => `href="#${id}${own}"`);
+    const placed =
+      common !== null
+        ? k === 0
+          ? picture
+          : picture.replace(common, '')
+        : picture
+            .replace(ELEMENT_ID, (_m, id: string) => ` id="${id}${own}"`)
+            .replace(ID_REFERENCE, (_m, quote: string, id: string) => `url(${quote}#${id}${own}`)
+            .replace(HREF_REFERENCE, (_m, id: string) => `href="#${id}${own}"`);
     return `<svg y="${k * stride}"${placed.slice('<svg'.length)}`;
   });
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${shared ? `<defs>${shared}</defs>` : ''}${cards.join('')}</svg>`; // prettier-ignore
@@ -127,7 +155,6 @@ export interface StillLayers {
 /** Still layers kept by a page at most: a page draws one card at a time. */
 const STILL_LAYERS_KEPT = 16;
 const VIEW_BOX = / viewBox="([^"]+)"/;
-const DEFS = /<defs>[\s\S]*?<\/defs>/;
 
 export function createStillLayers(): StillLayers {
   interface Still {
