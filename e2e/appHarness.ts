@@ -283,6 +283,17 @@ export async function signInNewUser(
   email: string,
   displayName: string,
 ): Promise<void> {
+  await handOffNewUser(run, emulator, email, displayName);
+  await untilInPage(run, "location.hash !== '#/login'", 60_000);
+}
+
+/** Creates a new emulator account and has the page hand it to the core; settles once the core holds it. */
+export async function handOffNewUser(
+  run: AppRun,
+  emulator: AuthEmulator,
+  email: string,
+  displayName: string,
+): Promise<void> {
   const user = await emulator.createUser(email, 'secret-password-1');
   const handoff = {
     isAuthenticated: true,
@@ -293,7 +304,6 @@ export async function signInNewUser(
     .mainWindow()
     .webContents.executeJavaScript(`window.DesktopBridge.auth.firebaseAuthStateChanged(${JSON.stringify(handoff)})`);
   await waitFor(() => run.app.firebaseAuthManager?.isAuthenticated(), 30_000);
-  await untilInPage(run, "location.hash !== '#/login'", 60_000);
 }
 
 /** The page of the run's main window once it is shown and `selector` is on it. */

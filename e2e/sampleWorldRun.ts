@@ -8,7 +8,7 @@ import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
 import {
-  signInNewUser as handOffNewUser,
+  signInNewUser as signInThroughHandOff,
   startAppRun,
   startRunEmulator,
   untilInPage,
@@ -79,6 +79,6 @@ export interface SignInOptions {
 export async function signInNewUser(run: AppRun, emulator: AuthEmulator, options: SignInOptions): Promise<void> {
   await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, options.gateTimeoutMs ?? 90_000);
   await untilInPage(run, "location.hash === '#/login'");
-  await handOffNewUser(run, emulator, options.email, options.displayName);
+  await signInThroughHandOff(run, emulator, options.email, options.displayName);
   await untilInPage(run, "location.hash === '#/'", 30_000);
 }

@@ -48,7 +48,10 @@ const useStoreRegistry = defineStore('storeRegistry', () => {
       slots.value = markRaw(filled);
       fillHome = homeSlots;
     },
-    /** The load of the home slots, shared by every call while it runs; once filled, they stay. */
+    /**
+     * The load of the home slots, shared by every call while it runs; once filled, they stay. A load that
+     * failed is forgotten, so the next call loads again.
+     */
     loadHome(): Promise<void> {
       if (home.value) return Promise.resolve();
       if (!fillHome) return Promise.reject(new Error(STORES_NOT_INITIALIZED));
@@ -82,6 +85,10 @@ export function homeStoresReady(): boolean {
 /** Where the home subsystem's store definers come from (tests hand in their own). */
 export interface InitStoresOptions {
   homeStores?: Partial<HomeStoreDefiners>;
+  /** Loads the home stores' chunk (by default its dynamic import). */
+  loadHomeStoreDefiners?: () => Promise<Readonly<HomeStoreDefiners>>;
+  /** The pauses before each further try of a failed load of the home stores' chunk. */
+  homeLoadRetryPausesMs?: readonly number[];
   /**
    * The home subsystem's stores wait for `loadHomeStores` (the page calls it once a player is signed in, so
    * that the sign-in page never loads them); without it, `initStores` loads them with the rest.
@@ -92,6 +99,25 @@ export interface InitStoresOptions {
 /** The home subsystem's stores load in a chunk of their own: the first page's script does not carry them. */
 const loadHomeStoreDefiners = (): Promise<Readonly<HomeStoreDefiners>> =>
   import('./homeStores.js').then((module) => module.HOME_STORE_DEFINERS);
+
+/**
+ * The pauses before the second and third try of a failed load of the home stores' chunk: a fetch of the
+ * chunk that fails once (a busy or restarting page server) is tried again before the load gives up.
+ */
+export const HOME_LOAD_RETRY_PAUSES_MS: readonly number[] = Object.freeze([250, 1000]);
+
+/** Runs `load`, and after each failure runs it again once the next pause has passed; the last failure rejects. */
+async function withRetries<T>(load: () => Promise<T>, pausesMs: readonly number[]): Promise<T> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      return await load();
+    } catch (error) {
+      const pause = pausesMs[attempt];
+      if (pause === undefined) throw error;
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+}
 
 /** Builds the registry of the active Pinia, once; settles when its slots are filled (and the home ones, unless on demand). */
 export function initStores(http: HttpClient, authService: AuthService, options: InitStoresOptions = {}): Promise<void> {
@@ -105,7 +131,10 @@ export function initStores(http: HttpClient, authService: AuthService, options: 
         http,
       },
       () =>
-        loadHomeStoreDefiners().then((definers): HomeSlots => {
+        withRetries(
+          options.loadHomeStoreDefiners ?? loadHomeStoreDefiners,
+          options.homeLoadRetryPausesMs ?? HOME_LOAD_RETRY_PAUSES_MS,
+        ).then((definers): HomeSlots => {
           const home = { ...definers, ...options.homeStores };
           return {
             coachHome: home.coachHome(http),

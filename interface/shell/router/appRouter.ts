@@ -21,6 +21,7 @@ import { appRoutes } from './routes.js';
 import { createNavigationGuard } from './navigationGuard.js';
 import { createHeapRelease, pageCollector, reportedHeapSize, type HeapRelease } from '../../lib/heapRelease.js';
 import { whenIdle } from '../../lib/idleMoment.js';
+import { useToast } from '../../kit/toast.js';
 const log = createLogger('index');
 
 export interface AppRouterOptions extends GuardDependencies {
@@ -35,14 +36,45 @@ export function createAppRouter(options: AppRouterOptions): Router {
     routes: [...appRoutes(options.pages)],
   });
   router.beforeEach(createNavigationGuard(options));
-  router.beforeResolve(homeStoresForSignedInPages);
+  router.beforeResolve(homeStoresForSignedInPages(router));
   return router;
 }
 
-/** A page of a signed-in player reads the home subsystem's stores: its route waits for them to load. */
-async function homeStoresForSignedInPages(to: RouteLocationNormalized): Promise<void> {
-  if (to.meta.public === true || to.meta.requiresAuth === false) return;
-  if (storesReady() && useAuthStore().isAuthenticated) await loadHomeStores();
+export const HOME_STORES_FAILED_TOAST = "You're signed in, but your home page couldn't be loaded.";
+export const HOME_STORES_RETRY_LABEL = 'Try again';
+
+/**
+ * A page of a signed-in player reads the home subsystem's stores: its route waits for them to load. When
+ * they don't, the player stays where they are and one toast says so, with a button that opens the page again.
+ */
+function homeStoresForSignedInPages(router: Router): (to: RouteLocationNormalized) => Promise<boolean> {
+  let shownToast: string | null = null;
+  return async (to) => {
+    if (to.meta.public === true || to.meta.requiresAuth === false) return true;
+    if (!storesReady() || !useAuthStore().isAuthenticated) return true;
+    try {
+      await loadHomeStores();
+      return true;
+    } catch (error) {
+      log.warn('Home stores failed to load:', error);
+      const toast = useToast();
+      if (shownToast !== null) toast.dismiss(shownToast);
+      const id = toast.show({
+        message: HOME_STORES_FAILED_TOAST,
+        type: 'error',
+        duration: 0,
+        action: {
+          label: HOME_STORES_RETRY_LABEL,
+          onClick: () => {
+            toast.dismiss(id);
+            router.push(to.fullPath).catch(logNavigationFailure);
+          },
+        },
+      });
+      shownToast = id;
+      return false;
+    }
+  };
 }
 
 /**

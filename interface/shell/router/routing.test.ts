@@ -5,12 +5,21 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import type { HttpClient } from '../../data/adapters/httpClient.js';
 import { useRegistrationFlagsStore } from '../../data/auth/registrationFlags.js';
 import { createCoreTestBridge, type CoreTestBridge } from '../startup/testing/coreTestBridge.js';
-import { createAppRouter, normalizedFullPath, releaseHeapOnLeaving, subscribeRouterToCore } from './appRouter.js';
+import {
+  createAppRouter,
+  HOME_STORES_FAILED_TOAST,
+  HOME_STORES_RETRY_LABEL,
+  normalizedFullPath,
+  releaseHeapOnLeaving,
+  subscribeRouterToCore,
+} from './appRouter.js';
 import { isResumableReviewRoute, PendingRouteMemory } from './pendingRoute.js';
 import { routeTo } from '../../domain/navigation/routePaths.js';
 import type { PageLoader, RoutePageName } from './routes.js';
 import { pageStores, setPageStores, type GateAuthState } from '../../data/registry/pageStores.js';
 import { homeStoresReady, initStores, useAuthStore } from '../../data/registry/storeRegistry.js';
+import { HOME_STORE_DEFINERS } from '../../data/registry/homeStores.js';
+import { useToast } from '../../kit/toast.js';
 
 import { ROUTE_PAGES } from '../../routePages.js';
 // The router's decisions are under test, not the pages: each route opens a bare page at once instead
@@ -152,6 +161,67 @@ describe('guardNavigation', () => {
     expect(progressLanding('cod-bo6')).toEqual({ name: 'ProgressGaps' });
     expect(progressLanding('')).toEqual({ name: 'ProgressGaps' });
     expect(progressLanding('cod-wz')).toEqual({ name: 'ProgressRank' });
+  });
+});
+
+describe("a signed-in player's home stores that fail to load", () => {
+  /** A loader of the home stores' chunk whose first `failures` loads fail as a failed chunk fetch does. */
+  function flakyLoader(failures: number) {
+    let calls = 0;
+    return {
+      calls: () => calls,
+      load: async () => {
+        calls += 1;
+        if (calls <= failures)
+          throw new TypeError('Failed to fetch dynamically imported module: /assets/homeStores.js');
+        return HOME_STORE_DEFINERS;
+      },
+    };
+  }
+
+  async function onLoginSignedIn(loader: ReturnType<typeof flakyLoader>): Promise<void> {
+    setActivePinia(createPinia());
+    await initStores(http, signedOutService, {
+      homeOnDemand: true,
+      loadHomeStoreDefiners: loader.load,
+      homeLoadRetryPausesMs: [0, 0],
+    });
+    setPageStores({ gates: () => gates });
+    router = createAppRouter({ pages, history: createMemoryHistory(), memory });
+    expect(await go('/login')).toBe('/login');
+    signIn();
+  }
+
+  it.each([[1], [2]])('a load that fails %i time(s) is tried again and home opens with no toast', async (failures) => {
+    const loader = flakyLoader(failures);
+    await onLoginSignedIn(loader);
+    expect(await go('/')).toBe('/');
+    expect(loader.calls()).toBe(failures + 1);
+    expect(homeStoresReady()).toBe(true);
+    expect(useToast().toasts).toEqual([]);
+  });
+
+  it('a load that fails every try keeps the player on Login with one toast, whose button opens home', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loader = flakyLoader(6);
+    await onLoginSignedIn(loader);
+    expect(await go('/')).toBe('/login');
+    expect(loader.calls()).toBe(3);
+    expect(warn).toHaveBeenCalledWith(expect.anything(), 'Home stores failed to load:', expect.any(TypeError));
+    // A second failed navigation is not stuck on the first one's failure, and leaves one toast, not two.
+    expect(await go('/settings')).toBe('/login');
+    expect(loader.calls()).toBe(6);
+    const toasts = useToast().toasts;
+    expect(toasts.map(({ message, type }) => ({ message, type }))).toEqual([
+      { message: HOME_STORES_FAILED_TOAST, type: 'error' },
+    ]);
+    expect(toasts[0]?.duration).toBe(0);
+    expect(toasts[0]?.action?.label).toBe(HOME_STORES_RETRY_LABEL);
+
+    toasts[0]?.action?.onClick();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/settings'), { timeout: 15_000 });
+    expect(homeStoresReady()).toBe(true);
+    expect(useToast().toasts).toEqual([]);
   });
 });
 
