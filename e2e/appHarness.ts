@@ -60,6 +60,25 @@ export async function waitFor<T>(probe: () => T | undefined | null | false, time
   }
 }
 
+/** How many of the run's last lines, and how much of each, a wait for a line that never came shows. */
+const LINES_SHOWN_ON_TIMEOUT = 40;
+const LINE_SHOWN_CHARS = 300;
+
+/**
+ * The first of `lines` that matches `pattern`, once there is one; a wait that runs out names the pattern and
+ * shows the run's last lines, so that a run that stalled says where.
+ */
+export async function waitForLineOf(lines: readonly string[], pattern: RegExp, timeoutMs?: number): Promise<string> {
+  try {
+    return await waitFor(() => lines.find((line) => pattern.test(line)), timeoutMs);
+  } catch (error) {
+    const tail = lines.slice(-LINES_SHOWN_ON_TIMEOUT).map((line) => line.trimEnd().slice(0, LINE_SHOWN_CHARS));
+    throw new Error(`No line matched ${pattern} in time; the run's last lines:\n${tail.join('\n')}`, {
+      cause: error,
+    });
+  }
+}
+
 export interface AppRunOptions {
   /** The home folder of an earlier run to start again in; the caller removes it. */
   homeDir?: string;
@@ -139,7 +158,7 @@ export async function startAppRun(
     app: entry.app,
     lines,
     exitCodes,
-    waitForLine: (pattern, timeoutMs) => waitFor(() => lines.find((line) => pattern.test(line)), timeoutMs),
+    waitForLine: (pattern, timeoutMs) => waitForLineOf(lines, pattern, timeoutMs),
     mainWindow: () => {
       const window = host.windows.getAll().find((w) => w.kind === 'main');
       if (!window) throw new Error('No main window');
