@@ -38,6 +38,7 @@ import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.j
 import { leftoverAuditFor } from './helperProcessAudit.js';
 import { agentClipCalls, AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
 import { createCoreServices } from './coreServices.js';
+import { prepareWindowsAfterUpdateAnswer } from './prepareWindows.js';
 import { SignInStash } from './signInLink.js';
 import { createRequestRegistry } from './requestRegistry.js';
 import { agentClipService, ClipsBridge } from '../clips/ClipsBridge.js';
@@ -189,13 +190,15 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           beforeInstall,
           checkFloor: (channel) => checkVersionFloor(apiClient, app.getVersion(), channel),
         }),
-      createUpdatePhase: ({ updateManager, splash, isDevelopment, quitApp }) =>
-        new SplashUpdatePhase({
+      createUpdatePhase: ({ updateManager, splash, isDevelopment, quitApp }) => {
+        prepareWindowsAfterUpdateAnswer(updateManager as UpdateManager, runtime.windows);
+        return new SplashUpdatePhase({
           updateManager: updateManager as UpdateManager,
           splash: splash as SplashWindow,
           isDevelopment,
           quitApp,
-        }),
+        });
+      },
       createServiceManager: () => {
         const supervisor = new WindowsServiceManager({
           isPackagedBuild: true,

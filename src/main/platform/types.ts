@@ -230,6 +230,11 @@ export interface WindowPort {
   getAll(): DesktopWindow[];
   fromId(id: number): DesktopWindow | undefined;
   getFocused(): DesktopWindow | undefined;
+  /**
+   * The core has a moment to spare before its windows are needed: a runtime that starts its browser
+   * on demand may start it now. A runtime whose windows are always at hand has no such method.
+   */
+  prepare?(): void;
 }
 
 // ---------------------------------------------------------------------------

@@ -36,6 +36,7 @@ import type {
 } from '../types.js';
 import { HostApp } from './app.js';
 import { requireWithCodeCache } from './codeCache.js';
+import { LaunchMoment } from './launchMoment.js';
 import { BRIDGE_PATH, BridgeHub } from './bridgeHub.js';
 import {
   APP_LAUNCH_FEATURES,
@@ -167,10 +168,11 @@ interface BrowserSlot {
 }
 
 /**
- * The pause between the ready notification and the browser launch: loading the driver then holds the
- * event loop for a couple of hundred ms, so the ready listeners' first requests to loopback services (the
- * update step's) are answered before it, and a timer they set then (the update step's last pause) runs
- * out during it instead of after it. The browser is still up well before the main window needs it.
+ * The longest pause between the ready notification and the browser launch: loading the driver then holds
+ * the event loop for a couple of hundred ms, so the ready listeners' first requests to loopback services
+ * (the update step's) are answered before it, and a timer they set then (the update step's last pause)
+ * runs out during it instead of after it. A core that says sooner that it has a moment to spare
+ * (`windows.prepare`) has the browser launched then.
  */
 export const LAUNCH_AFTER_READY_MS = 200;
 
@@ -272,6 +274,7 @@ export class BrowserHost implements DesktopRuntime {
   /** A storage clearing waits for the launch. */
   /** What the launch clears before it hands out a page, when a clearing was asked for during it. */
   private clearAtLaunch: StorageClearing | null = null;
+  private readonly launchMoment = new LaunchMoment();
   private offscreen: Promise<BrowserSlot> | null = null;
   private focusedWindow: HostWindow | null = null;
   private themeSource: NativeThemePort['themeSource'] = 'system';
@@ -372,7 +375,7 @@ export class BrowserHost implements DesktopRuntime {
       // Loading the driver holds the event loop for a few hundred ms: the ready notification's
       // listeners get their first steps (file reads, loopback answers, timers set) done first.
       await this.app.whenReady();
-      await new Promise<void>((resolve) => setTimeout(resolve, LAUNCH_AFTER_READY_MS));
+      await this.launchMoment.wait(LAUNCH_AFTER_READY_MS);
       // A run that already quits (a second instance handing over) starts no browser.
       if (this.shuttingDown) throw new Error('The host was closed before its browser started');
       return this.launch(executablePath, this.headless, true);
@@ -746,6 +749,7 @@ export class BrowserHost implements DesktopRuntime {
       getAll: () => [...this.openWindows.values()],
       fromId: (id) => this.openWindows.get(id),
       getFocused: () => this.focusedWindow ?? undefined,
+      prepare: () => this.launchMoment.cue(),
     };
   }
 
