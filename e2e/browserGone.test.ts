@@ -1,12 +1,14 @@
 // The browser that holds the windows goes away under a signed-in player who is recording: it is started
 // again and the main window comes back signed in on the page it showed, with one line in the log and no
 // quit question, while the recording goes on. A browser that then cannot start ends the app as its own
-// Quit does: the agent is asked to shut down and the recording is kept.
+// Quit does: the agent is asked to shut down and the recording is kept. A main window whose page's renderer
+// is killed loads that page again.
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
+import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { CHROMIUM_ENV_VAR } from '../src/main/platform/browser-host/chromium.js';
 import {
   isAlive,
@@ -84,6 +86,31 @@ describe.sequential('the browser going away', () => {
     expect(since.some((line) => line.includes('Vorlix is recording a match.'))).toBe(false);
     expect(run.app.gracefulQuit.state).toBe('running');
     expect(isAlive(agentPid)).toBe(true);
+    expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
+  }, 120_000);
+
+  it("a main window whose page's renderer is killed loads that page again, signed in, while the recording goes on", async () => {
+    const shown = `location.hash === ${JSON.stringify(ROUTE)} && !!document.querySelector('[data-status-bar]')`;
+    await untilInPage(run, shown, 30_000);
+    const window = run.mainWindow();
+    const browser = browserPid()!;
+    const renderers = childProcessMetrics(browser).filter((m) => m.type === 'renderer');
+    expect(renderers.length).toBeGreaterThan(0);
+    const before = run.lines.length;
+    for (const renderer of renderers) process.kill(renderer.pid, 'SIGKILL');
+    await run.waitForLine(/The main window's page went away \(crashed, exit code -1\); loading it again/, 30_000);
+    await untilInPage(run, shown, 30_000);
+    await untilInPage(run, `${HEADER_LABEL} === 'RECORDING'`, 30_000);
+    await screenshotMainWindow(run, 'page-renderer-killed');
+    // The same window on the same browser, one window of it, signed in.
+    expect(run.mainWindow()).toBe(window);
+    expect(window.isVisible()).toBe(true);
+    expect(browserPid()).toBe(browser);
+    expect(run.host.windows.getAll().filter((w) => w.kind === 'main' && !w.isDestroyed())).toHaveLength(1);
+    expect(await window.webContents.executeJavaScript('window.DesktopBridge.auth.getUserGuid()')).toBeTruthy();
+    const since = run.lines.slice(before);
+    expect(since.filter((line) => /went away/.test(line))).toHaveLength(1);
+    expect(run.app.gracefulQuit.state).toBe('running');
     expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
   }, 120_000);
 

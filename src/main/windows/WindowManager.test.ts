@@ -8,6 +8,8 @@ import { RecordingSplash } from './testing/testSplash.js';
 import {
   AUTH_INIT_TIMEOUT_MS,
   MAX_LOAD_FAILURE_RELOADS,
+  MAX_PAGE_GONE_RELOADS,
+  PAGE_GONE_WINDOW_MS,
   WindowManager,
   type AgentStatusReply,
 } from './WindowManager.js';
@@ -307,6 +309,23 @@ describe('WindowManager showing the main window', () => {
     window.webContents.finishLoad();
     window.webContents.failLoad(-6, 'ERR_FILE_NOT_FOUND');
     expect(window.webContents.loads.length - loadsBefore).toBe(MAX_LOAD_FAILURE_RELOADS + 1);
+  });
+
+  it('a page whose renderer went away is loaded again where it was, a few times a minute at most, never while quitting', async () => {
+    const { manager, rt, quitFlag } = setup();
+    await manager.initialize();
+    const window = mainWindowOf(rt);
+    for (let i = 0; i < MAX_PAGE_GONE_RELOADS + 2; i += 1) window.webContents.crash('killed', 9);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS);
+    // The count is of the last minute: a page that went away long ago counts no more.
+    vi.advanceTimersByTime(PAGE_GONE_WINDOW_MS);
+    window.webContents.crash('crashed', -1);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 1);
+    vi.advanceTimersByTime(PAGE_GONE_WINDOW_MS);
+    quitFlag.isQuitting = true;
+    window.webContents.crash('killed', 9);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 1);
+    expect(window.isDestroyed()).toBe(false);
   });
 
   it('a first page load that fails offers Retry and Quit on the splash; Retry loads the same window again', async () => {

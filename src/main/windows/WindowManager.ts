@@ -24,6 +24,9 @@ export const AGENT_WAIT_DELAYS_MS: readonly number[] = Object.freeze([500, 1000,
 export const AUTH_INIT_TIMEOUT_MS = 3000;
 /** Reloads of a main page that keeps failing to load, before it is left as it is. */
 export const MAX_LOAD_FAILURE_RELOADS = 3;
+/** Loads of the main page after its renderer went away, at most this many within `PAGE_GONE_WINDOW_MS`. */
+export const MAX_PAGE_GONE_RELOADS = 3;
+export const PAGE_GONE_WINDOW_MS = 60_000;
 export const EVENT_QUEUE_LIMIT = 500;
 export const MAIN_WINDOW_SIZE = Object.freeze({ width: 1400, height: 900 });
 export const MAIN_WINDOW_MIN_SIZE = Object.freeze({ width: 1280, height: 640 });
@@ -140,6 +143,8 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   private mainPageLoaded = false;
   /** Reloads after "did-fail-load" since the page last finished loading. */
   private loadFailureReloads = 0;
+  /** When the main page was loaded again after its renderer went away, within the last `PAGE_GONE_WINDOW_MS`. */
+  private pageGoneReloads: number[] = [];
   authInitComplete = false;
   authInitTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly trayManager: TrayManager;
@@ -348,6 +353,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
 
     window.webContents.on('did-fail-load', (code, description) => this.onLoadFailure(window, code, description));
     window.webContents.on('did-finish-load', () => (this.loadFailureReloads = 0));
+    window.webContents.on('render-process-gone', (details) => this.onPageGone(window, details));
     return window;
   }
 
@@ -453,6 +459,23 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     if (this.isDevelopment) window.webContents.openDevTools();
     this.windowReady = true;
     this.flushEventQueue();
+  }
+
+  /**
+   * The renderer of the main window's page went away (killed, crashed): the window would stay blank, so
+   * the page is loaded again where it was. One that keeps going away is left after a few loads.
+   */
+  private onPageGone(window: DesktopWindow, details: { reason: string; exitCode: number }): void {
+    if (!isLive(window) || this.options.quitFlag.isQuitting) return;
+    const now = Date.now();
+    this.pageGoneReloads = this.pageGoneReloads.filter((at) => now - at < PAGE_GONE_WINDOW_MS);
+    if (this.pageGoneReloads.length >= MAX_PAGE_GONE_RELOADS) {
+      log.error(`The main window's page went away ${MAX_PAGE_GONE_RELOADS + 1} times within ${PAGE_GONE_WINDOW_MS / 1000} s; not loading it again`); // prettier-ignore
+      return;
+    }
+    this.pageGoneReloads.push(now);
+    log.warn(`The main window's page went away (${details.reason}, exit code ${details.exitCode}); loading it again`);
+    window.webContents.reload();
   }
 
   onAuthInitComplete(): void {

@@ -120,6 +120,8 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   private gone = false;
   private loadWaiters: Array<{ resolve: () => void; reject: (err: Error) => void }> = [];
   private bridgeWaiters: Array<() => void> = [];
+  /** Pages whose renderer went away: the browser driver takes no further load in them. */
+  private readonly crashedPages = new WeakSet<Page>();
 
   constructor(
     private readonly owner: HostWindow,
@@ -152,7 +154,10 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     page.on('domcontentloaded', () => this.fire('dom-ready'));
     page.on('load', () => void this.onLoad(hasBridge));
     page.on('console', (msg) => this.fire('console-message', consoleLevel(msg.type()), msg.text()));
-    page.on('crash', () => this.fire('render-process-gone', { reason: 'crashed', exitCode: -1 }));
+    page.on('crash', () => {
+      this.crashedPages.add(page);
+      this.fire('render-process-gone', { reason: 'crashed', exitCode: -1 });
+    });
     page.on('framenavigated', (frame) => {
       if (frame !== page.mainFrame()) return;
       this.url = frame.url();
@@ -164,7 +169,7 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     });
   }
 
-  /** The page went away with its browser: the window keeps its place for a page of the next one. */
+  /** The page went away (with its browser, or its renderer): the window keeps its place for a new page. */
   pageLost(): void {
     this.page = null;
     this.cdp = null;
@@ -265,8 +270,23 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
 
   // -- PageContents ------------------------------------------------------------------------------
 
+  /**
+   * The window's page to load in. After its renderer went away the window first gets a new page in
+   * its place, so that a load starts a new renderer (as loading a crashed page does in a desktop shell).
+   */
+  private async loadablePage(): Promise<{ page: Page; renewed: boolean }> {
+    let page = await this.owner.whenCreated();
+    let renewed = false;
+    while (this.crashedPages.has(page)) {
+      if (this.page === page) this.owner.replaceCrashedPage(page);
+      renewed = true;
+      page = await this.owner.whenCreated();
+    }
+    return { page, renewed };
+  }
+
   async loadURL(url: string): Promise<void> {
-    const page = await this.owner.whenCreated();
+    const { page } = await this.loadablePage();
     this.coreNavigation = withoutHash(url);
     const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
     loaded.catch(() => undefined);
@@ -301,11 +321,16 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   }
 
   reload(): void {
-    this.owner
-      .whenCreated()
-      .then((page) => {
+    // A page whose renderer went away is replaced: the new one loads the address the old one showed.
+    const shown = this.url;
+    this.loadablePage()
+      .then(async ({ page, renewed }) => {
+        if (renewed) {
+          if (/^https?:/i.test(shown)) await this.loadURL(shown);
+          return;
+        }
         this.coreNavigation = withoutHash(page.url());
-        return page.reload();
+        await page.reload();
       })
       .catch((err: unknown) => this.ctx.log.warn('Reload failed:', err));
   }
@@ -455,6 +480,14 @@ export class HostWindow extends Emitter<WindowEvents> implements DesktopWindow {
     this.created = this.createOrFinish();
     await this.created;
     if (/^https?:/i.test(address)) await this.webContents.loadURL(address);
+  }
+
+  /** The renderer of the window's page went away: the window gets a new page in its place (not loaded yet). */
+  replaceCrashedPage(crashed: Page): void {
+    if (this.destroyedFlag) return;
+    this.webContents.pageLost();
+    this.created = this.createOrFinish();
+    crashed.close().catch(() => undefined);
   }
 
   /** Emits without letting a failing listener break the browser's event dispatch. */
