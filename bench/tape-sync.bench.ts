@@ -13,12 +13,12 @@
 // read the match's manifest.
 // Baselines from the same run, in the same page: the same three files put at their offsets and started
 // together on bare media elements with nothing keeping them in step, sought to the same targets; and seeks of
-// a bare video element to its first frame, timed on their own after the tape's. The two light tapes play
-// beside their baselines at the same time, so both meet the same load, and the light tapes at once, each in
-// a browser of its own (its processes apart from the others'; decoding a 160×90 12 fps video takes a small
-// part of one core), each starting a few seconds after the one before: the sample match, the longest
-// match's first stretch and, on a second tape of it, its seeks. The 1080p60 tape plays after them, alone,
-// all of it before its baseline, since a second such video decoding beside it is load no player's tape meets.
+// a bare video element to its first frame, timed on their own after every tape has played. The two light
+// tapes play beside their baselines at the same time, so both meet the same load. The 1080p60 tape plays all
+// of it before its baseline, since a second such video decoding beside it is load no player's tape meets.
+// The tapes play at once, each in a browser of its own (its processes apart from the others'; decoding a
+// 160×90 12 fps video takes a small part of one core), each starting a few seconds after the one before: the
+// 1080p60 tape, the sample match, the longest match's first stretch and, on a second tape of it, its seeks.
 // Drift is what is heard: a muted follower or one below an audible level, 60 dB down (the tape silences
 // one until it is in step, 80 dB down), does not count, and the longest silence after a start or seek is
 // set beside the time a bare element takes to resume. A track is silent from the moment it is due (the
@@ -46,8 +46,8 @@ const AUDIBLE_VOLUME = 0.001;
 const SETTLE_MS = 1500;
 /** Playing time after each of the random seeks: what is heard in the 2 s after each. */
 const SEEK_WINDOW_MS = 2000;
-/** Between the starts of the light tapes that play at once: a start (load, first sound) is over well within it. */
-const LIGHT_STARTS_APART_MS = 4000;
+/** Between the starts of the tapes that play at once: a start (load, first sound) is over well within it. */
+const STARTS_APART_MS = 4000;
 /** The stretch of the longest match played from its start. */
 const CONTINUOUS_MS = 120_000;
 /** The world the longest match is taken from: the development run's own full world on a fixed day. */
@@ -640,9 +640,9 @@ export async function run(): Promise<void> {
   // One tape alone when named (sample, longest, 1080p), for a quicker look; all three otherwise. With
   // VORLIX_TAPE_SYNC_DETAIL set, each beep and each seek window is printed too.
   const only = process.env.VORLIX_TAPE_SYNC_ONLY;
-  const light: SceneOptions[] = [];
+  const scenes: SceneOptions[] = [];
   if (!only || only === 'sample')
-    light.push({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false, sideBySide: true }); // prettier-ignore
+    scenes.push({ label: 'sample match', host: {}, stretchMs: null, seekSamples: true, beeps: false, sideBySide: true }); // prettier-ignore
   if (!only || only === 'longest') {
     const longest = {
       label: 'longest match of the full world',
@@ -654,32 +654,12 @@ export async function run(): Promise<void> {
       sideBySide: true,
     };
     // Its long stretch and its seeks on two tapes of it at once, so neither waits for the other.
-    light.push({ ...longest, phases: { whole: true, seeks: false } }, { ...longest, phases: { whole: false, seeks: true } }); // prettier-ignore
+    scenes.push({ ...longest, phases: { whole: true, seeks: false } }, { ...longest, phases: { whole: false, seeks: true } }); // prettier-ignore
   }
-  // All opened (their recordings made) before any plays, so no making runs beside a measure; one after the
-  // other, so the longest match's recording is made once.
-  const tapes: TapeHost[] = [];
-  try {
-    for (const scene of light) tapes.push(await openScene(scene));
-  } catch (error) {
-    await Promise.all(tapes.map((tape) => tape.dispose()));
-    throw error;
-  }
-  // Each scene's seeks to frame wait until every light tape has played.
-  const played: (() => void)[] = [];
-  const quiet = Promise.all(light.map(() => new Promise<void>((resolve) => played.push(resolve))));
-  // Each starts a few seconds after the one before, so that no tape's start meets another's.
-  const lines = await Promise.all(
-    light.map(async (scene, i) => {
-      await new Promise((resolve) => setTimeout(resolve, i * LIGHT_STARTS_APART_MS));
-      return measureScene(tapes[i]!, scene, played[i], quiet);
-    }),
-  );
-  for (const line of lines.flat()) console.log(line);
   if (!only || only === '1080p') {
     const { video, ...followers } = await beepingRecording();
     const { fps, seconds } = RECORDING_1080;
-    const scene: SceneOptions = {
+    scenes.push({
       label: '1080p60 recording (2 s key frames), beeping tracks',
       host: { video: { file: video, fps, durationMs: seconds * 1000 }, followers },
       // Short of the end: an element that ends stops the sound it hands to the ear.
@@ -687,7 +667,28 @@ export async function run(): Promise<void> {
       seekSamples: false,
       beeps: true,
       sideBySide: false,
-    };
-    for (const line of await measureScene(await openScene(scene), scene)) console.log(line);
+    });
   }
+  // All opened (their recordings made) before any plays, so no making runs beside a measure; one after the
+  // other, so the longest match's recording is made once.
+  const tapes: TapeHost[] = [];
+  try {
+    for (const scene of scenes) tapes.push(await openScene(scene));
+  } catch (error) {
+    await Promise.all(tapes.map((tape) => tape.dispose()));
+    throw error;
+  }
+  // Each scene's seeks to frame wait until every tape has played.
+  const played: (() => void)[] = [];
+  const quiet = Promise.all(scenes.map(() => new Promise<void>((resolve) => played.push(resolve))));
+  // Each starts a few seconds after the one before, so that no tape's start meets another's; the 1080p60 tape,
+  // the longest to play, first.
+  const startOrder = [...scenes.keys()].sort((a, b) => Number(scenes[a]!.sideBySide) - Number(scenes[b]!.sideBySide));
+  const lines = await Promise.all(
+    scenes.map(async (scene, i) => {
+      await new Promise((resolve) => setTimeout(resolve, startOrder.indexOf(i) * STARTS_APART_MS));
+      return measureScene(tapes[i]!, scene, played[i], quiet);
+    }),
+  );
+  for (const line of lines.flat()) console.log(line);
 }
