@@ -25,8 +25,9 @@ const BENCH_LIMIT_MS = 15 * 60_000;
  * two never make it at once.
  */
 const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
-  ['page-scripts', 'entry-chunk', 'coach-home-history', 'stand-in-backend'],
+  // First, so that it has the most cores: a call's way through the bridge wakes more threads than the echo's.
   ['bridge'],
+  ['page-scripts', 'entry-chunk', 'coach-home-history', 'stand-in-backend'],
   ['review-codec', 'live-map', 'long-lists'],
 ];
 
