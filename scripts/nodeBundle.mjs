@@ -61,8 +61,12 @@ const REQUIRE_BANNER =
  * Bundles `entry` into `outfile`. A module the program loads with `import()` goes into a chunk of its
  * own beside it ("chunks/" in the same folder), compiled only when the program asks for it (the
  * crash-report SDK, loaded only when reports are configured, is most of the core's code).
+ *
+ * `format: 'cjs'` makes one CommonJS script instead, for a program without top-level `await` or `import()`:
+ * such a script can be started with the code V8 compiled of it at an earlier start (codeCacheStart.cjs).
  */
-export async function bundleNodeProgram({ entry, outfile }) {
+export async function bundleNodeProgram({ entry, outfile, format = 'esm' }) {
+  const esm = format === 'esm';
   const outdir = dirname(outfile);
   mkdirSync(outdir, { recursive: true });
   rmSync(join(outdir, CHUNKS_FOLDER), { recursive: true, force: true });
@@ -73,10 +77,9 @@ export async function bundleNodeProgram({ entry, outfile }) {
     entryPoints: { [basename(outfile, extname(outfile))]: entry },
     outdir,
     outExtension: { '.js': extname(outfile) },
-    chunkNames: `${CHUNKS_FOLDER}/[name]-[hash]`,
-    splitting: true,
+    ...(esm ? { chunkNames: `${CHUNKS_FOLDER}/[name]-[hash]`, splitting: true } : {}),
     bundle: true,
-    format: 'esm',
+    format,
     platform: 'node',
     target: 'node20',
     keepNames: true,
@@ -85,7 +88,7 @@ export async function bundleNodeProgram({ entry, outfile }) {
     minifyWhitespace: true,
     minifySyntax: true,
     sourcemap: true,
-    banner: { js: REQUIRE_BANNER },
+    ...(esm ? { banner: { js: REQUIRE_BANNER } } : {}),
     // The page end of the windows' transport and the agent reply thread, built ahead: the program does not
     // run the bundler.
     define: {

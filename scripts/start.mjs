@@ -42,7 +42,8 @@ export const CORE_NODE_FLAGS = Object.freeze(['--max-semi-space-size=2']);
 export const START_OUTPUTS = [
   'dist/core/main.mjs',
   'dist/core/flavor.json',
-  'dist/agent/main.mjs',
+  'dist/agent/main.cjs',
+  'dist/agent/start.cjs',
   'dist/backend/main.mjs',
   'dist/bridge/page.js',
   'dist/bridge/splash.js',

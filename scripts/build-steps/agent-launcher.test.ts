@@ -5,7 +5,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 // @ts-expect-error the build steps are plain JavaScript modules
-import { AGENT_BUNDLE_PATH, AGENT_LAUNCHER_PATH, build, launcherScript } from './40-agent-launcher.mjs';
+import {
+  AGENT_BUNDLE_PATH,
+  AGENT_LAUNCHER_PATH,
+  AGENT_START_PATH,
+  build,
+  launcherScript,
+} from './40-agent-launcher.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const temp: string[] = [];
@@ -21,11 +27,11 @@ describe('agent launcher build step', () => {
     const script = launcherScript({
       node: '/opt/no de/node',
       root: "/src/it's",
-      bundle: "/src/it's/dist/agent/main.mjs",
+      entry: "/src/it's/dist/agent/start.cjs",
     });
     expect(script.startsWith('#!/bin/sh\n')).toBe(true);
     expect(script).toContain(`cd '/src/it'\\''s' || exit 1`);
-    expect(script).toContain(`exec '/opt/no de/node' '/src/it'\\''s/dist/agent/main.mjs' "$@"`);
+    expect(script).toContain(`exec '/opt/no de/node' '/src/it'\\''s/dist/agent/start.cjs' "$@"`);
   });
 
   it('writes an executable launcher that starts the bundled agent, without a loader, as the supervisor would', async () => {
@@ -37,7 +43,9 @@ describe('agent launcher build step', () => {
     const script = readFileSync(file, 'utf8');
     // Plain node on the bundle: no loader flag and no TypeScript entry (a random temp name may spell "tsx").
     const exec = script.split('\n').find((l: string) => l.startsWith('exec '));
-    expect(exec).toBe(`exec '${process.execPath}' '${join(dist, AGENT_BUNDLE_PATH)}' "$@"`);
+    expect(exec).toBe(`exec '${process.execPath}' '${join(dist, AGENT_START_PATH)}' "$@"`);
+    // The start runs the one script bundle beside it.
+    accessSync(join(dist, AGENT_BUNDLE_PATH), constants.R_OK);
     expect(script).not.toMatch(/--(import|loader)\b|\.ts'/);
 
     const child = spawn(file, ['--console'], {

@@ -1,0 +1,69 @@
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+
+const START = join(import.meta.dirname, 'codeCacheStart.cjs');
+const folders: string[] = [];
+afterAll(() => folders.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A folder with the start script and a program that prints `word`, its arguments and a file beside it. */
+function programFolder(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vorlix-code-cache-'));
+  folders.push(dir);
+  copyFileSync(START, join(dir, 'start.cjs'));
+  writeFileSync(join(dir, 'beside.cjs'), 'module.exports = "beside";\n');
+  return dir;
+}
+
+/** The program's text: the same length for every word of the same length. */
+function writeProgram(dir: string, word: string, staysMs: number): void {
+  writeFileSync(
+    join(dir, 'main.cjs'),
+    `console.log(JSON.stringify({ word: ${JSON.stringify(word)}, args: process.argv.slice(2), beside: require('./beside.cjs'), dir: __dirname }));\nsetTimeout(() => {}, ${staysMs});\n`,
+  );
+}
+
+function run(dir: string, args: string[] = []): Promise<{ word: string; args: string[]; beside: string; dir: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [join(dir, 'start.cjs'), ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out.split('\n')[0]!)) : reject(new Error(out))));
+  });
+}
+
+const caches = (dir: string) => readdirSync(dir).filter((name) => name.endsWith('.code-cache'));
+
+describe('the code cache start', () => {
+  it('runs the program beside it with its own arguments, folder and require', async () => {
+    const dir = programFolder();
+    writeProgram(dir, 'one', 0);
+    expect(await run(dir, ['--console', 'x'])).toEqual({
+      word: 'one',
+      args: ['--console', 'x'],
+      beside: 'beside',
+      dir,
+    });
+    // Gone before the cache's moment: nothing written, nothing kept waiting.
+    expect(caches(dir)).toEqual([]);
+  });
+
+  it('keeps a cache after a start that lasts, and never runs the code of a program built since', async () => {
+    const dir = programFolder();
+    writeProgram(dir, 'one', 2300);
+    expect((await run(dir)).word).toBe('one');
+    const [first] = caches(dir);
+    expect(first).toBeDefined();
+    // Built again with text of the same length: its own cache, the earlier one removed.
+    writeProgram(dir, 'two', 2300);
+    expect((await run(dir)).word).toBe('two');
+    expect(caches(dir)).toHaveLength(1);
+    expect(caches(dir)[0]).not.toBe(first);
+    // A damaged cache is turned down: the program runs as built.
+    writeFileSync(join(dir, caches(dir)[0]!), 'not a code cache');
+    expect((await run(dir)).word).toBe('two');
+  }, 20_000);
+});
