@@ -4,13 +4,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-// @ts-expect-error the build steps are plain JavaScript modules
 import {
   AGENT_BUNDLE_PATH,
   AGENT_LAUNCHER_PATH,
   AGENT_START_PATH,
   build,
   launcherScript,
+  // @ts-expect-error the build steps are plain JavaScript modules
 } from './40-agent-launcher.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
