@@ -2,7 +2,8 @@
  * The record a review's track-free view-models are kept under. A big review is shown first without its
  * players' tracks, then read whole: the whole record holds the very same lists besides the tracks, so the
  * models that never read the tracks (the coach's calls, the ribbon, the fights the watch modes play, the
- * weapons, the awards) are kept from the record first shown instead of being worked out again.
+ * weapons, the awards, the map's markers and view) are kept from the record first shown instead of being
+ * worked out again.
  */
 import { identityMemo } from '../../lib/identityMemo.js';
 

@@ -12,7 +12,7 @@ import { flowModel } from '../../domain/review/tapeModels.js';
 import { reviewFights } from '../../domain/review/watchModes.js';
 import { buildAwards } from '../../domain/review/awards.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';
-import { buildTacMapModel } from './map/tacMapModel.js';
+import { buildTacMapModel, heatmapDots } from './map/tacMapModel.js';
 import {
   createFakeFilmRoomBridge,
   jsonResponse,
@@ -375,7 +375,7 @@ describe('load and the media choice', () => {
       let fail: (error: Error) => void = () => {};
       const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
       fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
-      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { mapId: 'm1', dots: [] } }) }, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
+      fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { mapId: 'm1', dots: [], events: [{ tMs: 1900, kind: 'death', x: 10, y: 20 }] } }) }, body: { id: 'b1', parts: 2, lists: ['timeline.fights', 'timeline.positions.dots'], ends: [1, 2] } }); // prettier-ignore
       fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
         request.index === 0
           ? partOf('timeline.fights', fights)
@@ -391,6 +391,8 @@ describe('load and the media choice', () => {
       const [[asked]] = fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_HEAD) as [[{ lists: string[] }]];
       expect(asked.lists.slice(-2)).toEqual(['timeline.positions.dots', 'timeline.positions.dotsBearing']);
       expect(asked.lists).toContain('timeline.positions.events');
+      // Nor is it asked for the lists no view reads.
+      expect(asked.lists).not.toContain('funFacts.lives');
       expect(loader.review.value?.timeline?.fights).toEqual(fights);
       expect(loader.review.value?.timeline?.positions?.dots ?? []).toEqual([]);
       expect([loader.reviewFilling.value, loader.loading.value, loader.videoUrl.value]).toEqual([false, false, localMediaUrl('/rec/m1/raw.bin')]); // prettier-ignore
@@ -409,7 +411,13 @@ describe('load and the media choice', () => {
       // The models that never read the tracks are kept from the review first shown; the map's is made anew.
       const models = trackFree(loader.review.value!);
       models.forEach((model, i) => expect(model).toBe(shownModels[i]));
-      expect(buildTacMapModel(loader.review.value!) === shownMap).toBe(!mapRemade);
+      const map = buildTacMapModel(loader.review.value!)!;
+      expect(map === shownMap).toBe(!mapRemade);
+      expect(map.dots).toHaveLength(dots);
+      // The map's markers, and the heat map's dots made of them, are kept all the same.
+      expect(map.markers).toHaveLength(1);
+      expect(map.markers).toBe(shownMap!.markers);
+      expect(heatmapDots(map)).toBe(heatmapDots(shownMap));
     },
   );
 

@@ -56,8 +56,10 @@ export const PLAYER_TRACK_LISTS: readonly ReviewBodyList[] = [
   'timeline.positions.dots',
   'timeline.positions.dotsBearing',
 ];
+/** The long lists the film room reads: all but the player's lives, which no view of the page reads. */
+export const FILM_ROOM_LISTS: readonly ReviewBodyList[] = REVIEW_BODY_LISTS.filter((list) => list !== 'funFacts.lives');
 /** The long lists every section draws from: a big review is shown once these are in. */
-export const SECTION_LISTS: readonly ReviewBodyList[] = REVIEW_BODY_LISTS.filter((list) => !PLAYER_TRACK_LISTS.includes(list)); // prettier-ignore
+export const SECTION_LISTS: readonly ReviewBodyList[] = FILM_ROOM_LISTS.filter((list) => !PLAYER_TRACK_LISTS.includes(list)); // prettier-ignore
 
 /** Settles once `promise` has (whichever way), or after `ms`, whichever comes first. */
 async function untilOrAfter(promise: Promise<unknown>, ms: number): Promise<void> {
@@ -130,7 +132,7 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
   /** Given up when the page goes away, so a long review's parts stop coming and its parsing thread ends. */
   const reads = new AbortController();
   const readReview = (forGame: string, forMatch: string, early?: EarlyReview) =>
-    readMatchReview(forGame, forMatch, reviewParts, options.reviewThread, undefined, reads.signal, early);
+    readMatchReview(forGame, forMatch, reviewParts, options.reviewThread, FILM_ROOM_LISTS, reads.signal, early);
 
   const review = shallowRef<MatchReviewDto | null>(null);
   const loading = ref(false);

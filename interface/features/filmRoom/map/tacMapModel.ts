@@ -26,6 +26,7 @@ import {
 } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { identityMemo } from '../../../lib/identityMemo.js';
+import { sectionsRecord } from '../../../domain/review/sectionsRecord.js';
 import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
@@ -313,21 +314,35 @@ const MODEL_ITEMS_PER_STEP = 5_000;
 /** Position events, dots and bearings from which a review's model is worth preparing in steps. */
 export const PREPARED_MODEL_MIN_ITEMS = 20_000;
 
-/** The model of a review being worked out (or worked out) step by step, shared by whoever asks for it. */
-interface ModelWork {
-  steps: Generator<void, TacMapModel | null, void>;
+/** The model without the players' tracks: everything but the minimap dots and bearings. */
+type TacMapBase = Omit<TacMapModel, 'dots' | 'dotsBearing'>;
+
+/** A model being worked out (or worked out) step by step, shared by whoever asks for it. */
+interface Work<T> {
+  steps: Generator<void, T | null, void>;
   done: boolean;
-  model: TacMapModel | null;
+  model: T | null;
 }
 
-const modelWork = identityMemo((review: object): ModelWork => ({
+/**
+ * The track-free part is kept under the review's sections record: a big review read whole after it was shown
+ * without its players' tracks keeps the markers, rounds and view of the record first shown (and with the
+ * markers the heat map's dots); only the tracks are worked through for it.
+ */
+const baseWork = identityMemo((review: object): Work<TacMapBase> => ({
+  steps: tacMapBaseSteps(review as ReviewInput),
+  done: false,
+  model: null,
+}));
+
+const modelWork = identityMemo((review: object): Work<TacMapModel> => ({
   steps: tacMapModelSteps(review as ReviewInput),
   done: false,
   model: null,
 }));
 
 /** Goes on with `work` from wherever it stands, to its end. */
-function* continueWork(work: ModelWork): Generator<void, TacMapModel | null, void> {
+function* continueWork<T>(work: Work<T>): Generator<void, T | null, void> {
   while (!work.done) {
     const step = work.steps.next();
     if (step.done) {
@@ -364,13 +379,54 @@ export async function prepareTacMapModel(
   return modelWork(review).done;
 }
 
-/** `buildTacMapModel` as steps: it pauses between groups of items of its long lists. */
-export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapModel | null, void> {
-  const timeline = timelineOf(review);
-  const record: Partial<PositionsDto> | undefined = timeline.positions;
+/** The positions record of `review` when it names a map, with its scale's normalizer. */
+function mapPositions(review: ReviewInput): { record: Partial<PositionsDto>; norm: (value: number) => number } | null {
+  const record: Partial<PositionsDto> | undefined = timelineOf(review).positions;
   if (!record || typeof record.mapId !== 'string' || record.mapId === '') return null;
   const scale = (finite(record.scale) ?? 0) > 0 ? record.scale! : DEFAULT_POSITIONS_SCALE;
-  const norm = (value: number) => unit((finite(value) ?? 0) / scale);
+  return { record, norm: (value: number) => unit((finite(value) ?? 0) / scale) };
+}
+
+/** `buildTacMapModel` as steps: it pauses between groups of items of its long lists. */
+export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapModel | null, void> {
+  const positions = mapPositions(review);
+  if (!positions) return null;
+  const base =
+    typeof review === 'object' && review !== null
+      ? yield* continueWork(baseWork(sectionsRecord(review)))
+      : yield* tacMapBaseSteps(review);
+  if (!base) return null;
+  const { record, norm } = positions;
+  // A long match has a million dots and more: one pass each, and no sort for a list already in time order.
+  let worked = 0;
+  const pause = () => ++worked % MODEL_ITEMS_PER_STEP === 0;
+  const dots: TacMapDot[] = [];
+  for (const d of listOf(record.dots)) {
+    if (pause()) yield;
+    if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
+  }
+  inTimeOrder(dots);
+  yield;
+
+  const headless = new Set(base.track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
+  const dotsBearing: TacMapDotBearing[] = [];
+  for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
+    if (pause()) yield;
+    const tMs = b ? (finite(b.tMs) ?? 0) : 0;
+    if (b && isPlayerKind(b.kind) && !headless.has(tMs)) {
+      dotsBearing.push({ tMs, kind: b.kind, bearingDeg: finite(b.bearingDeg) ?? 0 });
+    }
+  }
+  inTimeOrder(dotsBearing);
+  return { ...base, dots, dotsBearing };
+}
+
+/** The model's track-free part as steps: markers, the player's own route, rounds, hills and the view square. */
+function* tacMapBaseSteps(review: ReviewInput): Generator<void, TacMapBase | null, void> {
+  const positions = mapPositions(review);
+  if (!positions) return null;
+  const { record, norm } = positions;
+  const timeline = timelineOf(review);
   const seekOf = yield* momentSeekerSteps(listOf(timeline.fights));
   const copy = reviewCopy.map;
   yield;
@@ -378,9 +434,8 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   const markers: TacMapMarker[] = [];
   let index = 0;
   let worked = 0;
-  const pause = () => ++worked % MODEL_ITEMS_PER_STEP === 0;
   for (const event of listOf(record.events)) {
-    if (pause()) yield;
+    if (++worked % MODEL_ITEMS_PER_STEP === 0) yield;
     if (!event || (event.kind !== 'kill' && event.kind !== 'death')) continue;
     const kind = event.kind;
     const tMs = finite(event.tMs) ?? 0;
@@ -414,27 +469,6 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   const track: TacMapTrackPoint[] = listOf(record.track)
     .filter((p) => !!p)
     .map((p) => ({ tMs: finite(p.tMs) ?? 0, x: norm(p.x), y: norm(p.y), headingDeg: finite(p.headingDeg) }));
-
-  // A long match has a million dots and more: one pass each, and no sort for a list already in time order.
-  const dots: TacMapDot[] = [];
-  for (const d of listOf(record.dots)) {
-    if (pause()) yield;
-    if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
-  }
-  inTimeOrder(dots);
-  yield;
-
-  const headless = new Set(track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
-  const dotsBearing: TacMapDotBearing[] = [];
-  for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
-    if (pause()) yield;
-    const tMs = b ? (finite(b.tMs) ?? 0) : 0;
-    if (b && isPlayerKind(b.kind) && !headless.has(tMs)) {
-      dotsBearing.push({ tMs, kind: b.kind, bearingDeg: finite(b.bearingDeg) ?? 0 });
-    }
-  }
-  inTimeOrder(dotsBearing);
-  yield;
   const trackRuns = splitTrackRuns(track);
   let kills = 0;
   for (const m of markers) if (m.kind === 'kill') kills += 1;
@@ -443,7 +477,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   yield;
 
   return {
-    mapId: record.mapId,
+    mapId: record.mapId!,
     imageUrl: record.tacMapUrl || null,
     markers,
     track,
@@ -451,8 +485,6 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     kills,
     deaths: markers.length - kills,
     rounds: roundList(record.rounds),
-    dots,
-    dotsBearing,
     minimapVisible: minimapRimSettings(record.minimapVisible),
     hills: hillList(listOf(record.hills)),
     view,
@@ -462,13 +494,17 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
 // ---------------------------------------------------------------------------
 // Deaths by round side
 
-/** Each model's death markers and heat dots by side, filled as they are asked for (read only: they are shared). */
-const markersBySide = identityMemo((_model: TacMapModel) => new Map<SideFilter, TacMapMarker[]>());
-const dotsBySide = identityMemo((_model: TacMapModel) => new Map<SideFilter, HeatmapDot[]>());
+/**
+ * Each model's death markers and heat dots by side, filled as they are asked for (read only: they are shared).
+ * They are kept by the model's markers, which a review's models with and without the players' tracks share
+ * (with their rounds).
+ */
+const markersBySide = identityMemo((_markers: readonly TacMapMarker[]) => new Map<SideFilter, TacMapMarker[]>());
+const dotsBySide = identityMemo((_markers: readonly TacMapMarker[]) => new Map<SideFilter, HeatmapDot[]>());
 
 export function deathMarkersBySide(model: TacMapModel | null | undefined, side: SideFilter = 'all'): TacMapMarker[] {
   if (!model) return [];
-  const kept = markersBySide(model);
+  const kept = markersBySide(model.markers);
   let markers = kept.get(side);
   if (!markers) {
     const deaths = side === 'all' ? model.markers.filter((m) => m.kind === 'death') : deathMarkersBySide(model);
@@ -488,7 +524,7 @@ export function* heatmapDotSteps(
   side: SideFilter = 'all',
 ): Generator<void, HeatmapDot[], void> {
   if (!model) return [];
-  const kept = dotsBySide(model);
+  const kept = dotsBySide(model.markers);
   const known = kept.get(side);
   if (known) return known;
   const deaths = deathMarkersBySide(model, side);
