@@ -144,6 +144,27 @@ describe('a review read in parts', () => {
     expect(seen).toHaveLength(partsOf(split.content).length + 1);
   });
 
+  it('with sooner lists, gives the review with them alone while the other early lists are still coming', async () => {
+    const review = bigReview();
+    const split = splitReview(review)!;
+    const { source } = sourceOf(review);
+    const thread = new FakeThread();
+    const given: Record<string, MatchReviewDto> = {};
+    /** The slices the thread had answered when each review was given. */
+    const slicesAt: Record<string, number> = {};
+    const stage = (name: string) => (read: MatchReviewDto) => ((given[name] = read), (slicesAt[name] = thread.slices));
+    const early = { lists: ['timeline.positions.dots'] as ReviewBodyList[], take: stage('early'), sooner: { lists: ['timeline.fights'] as ReviewBodyList[], take: stage('sooner') } }; // prettier-ignore
+    const read = await readMatchReview('arena', 'm1', source, () => thread as unknown as Worker, undefined, undefined, early); // prettier-ignore
+    const fights = split.content['timeline.fights']!;
+    expect(given.sooner).toEqual(joinReview(split.head, { 'timeline.fights': fights }));
+    expect(given.early).toEqual(joinReview(split.head, { 'timeline.fights': fights, 'timeline.positions.dots': split.content['timeline.positions.dots'] })); // prettier-ignore
+    expect(read).toEqual(joinReview(split.head, split.content));
+    // The sooner review came with the dots' slices still to come, and holds the very list the later ones hold.
+    expect(slicesAt.sooner).toBeLessThan(slicesAt.early!);
+    expect(given.early!.timeline!.fights).toBe(given.sooner!.timeline!.fights);
+    expect(read.timeline!.fights).toBe(given.sooner!.timeline!.fights);
+  });
+
   it('gives a review with short lists as its head answered it', async () => {
     const small = MatchReviewDto.fromPartial({ header: { matchId: 'm1' }, reviewVersion: 1, timeline: { fights: [{ engagementId: 'f' }] } }); // prettier-ignore
     expect(splitReview(small)).toBeNull();

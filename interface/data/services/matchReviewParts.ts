@@ -33,7 +33,17 @@ export const REVIEW_SLICES_PER_ASK = 4;
 export interface EarlyReview {
   lists: readonly ReviewBodyList[];
   take(review: MatchReviewDto): void;
+  /**
+   * Sooner still: once its lists (among `lists`, asked for before the others) are in, its `take` is given the
+   * review with those lists alone, while the other early lists are still coming.
+   */
+  sooner?: { lists: readonly ReviewBodyList[]; take(review: MatchReviewDto): void };
 }
+
+/** The lists of an early read in the order the core is asked for them: the sooner ones first. */
+const earlyOrder = (early: EarlyReview): ReviewBodyList[] => [
+  ...new Set([...(early.sooner?.lists ?? []), ...early.lists]),
+];
 
 export interface ReviewPartsSource {
   /** The review's head; a big one's body holds the long lists of `lists` only, when given. */
@@ -87,9 +97,21 @@ async function readBody(
   start: ReviewBodyThreadFactory,
   lists: readonly ReviewBodyList[] | undefined,
   signal: AbortSignal | undefined,
-  early?: { lists: readonly ReviewBodyList[]; take(content: ReviewBodyContent): void },
+  early?: {
+    lists: readonly ReviewBodyList[];
+    take(content: ReviewBodyContent): void;
+    sooner?: { lists: readonly ReviewBodyList[]; take(content: ReviewBodyContent): void };
+  },
 ): Promise<ReviewBodyContent> {
   const gathered = gatherSlices();
+  let sooner = early?.sooner ?? null;
+  const soonerLists: ReadonlySet<ReviewBodyList> = new Set(sooner?.lists ?? []);
+  const soonerParts = body.lists.reduce((end, list, i) => (soonerLists.has(list) ? Math.max(end, body.ends[i] ?? body.parts) : end), 0); // prettier-ignore
+  const soonerIn = () => {
+    const stage = sooner;
+    sooner = null;
+    stage?.take(listsOf(gathered.content(), stage.lists));
+  };
   const earlyLists: ReadonlySet<ReviewBodyList> = new Set(early?.lists ?? []);
   // The early lists' parts come first: they end where the last of them ends.
   const earlyParts = body.lists.reduce((end, list, i) => (earlyLists.has(list) ? Math.max(end, body.ends[i] ?? body.parts) : end), 0); // prettier-ignore
@@ -111,7 +133,9 @@ async function readBody(
   let taken = 0;
   const rest = early && earlyParts < body.parts ? new Promise<void>((resolve) => (earlyTaken = resolve)) : null;
   const channel = bodyChannel(start, (reply) => {
-    if (reply.kind === 'early') {
+    if (reply.kind === 'sooner') soonerIn();
+    else if (reply.kind === 'early') {
+      soonerIn();
       early?.take(listsOf(gathered.content(), [...earlyLists]));
       cancelRest = whenIdle(earlyTaken, REVIEW_REST_IDLE_WAIT_MS);
     } else if (reply.kind === 'slice') {
@@ -123,11 +147,13 @@ async function readBody(
       }
       taken += 1;
       if (taken % REVIEW_SLICES_PER_ASK === 0) channel.send({ kind: 'next', count: REVIEW_SLICES_PER_ASK });
-    } else if (reply.kind === 'done') settle.resolve();
-    else settle.reject(new Error(reply.message));
+    } else if (reply.kind === 'done') {
+      soonerIn();
+      settle.resolve();
+    } else settle.reject(new Error(reply.message));
   });
   try {
-    channel.send({ kind: 'start', parts: body.parts, ...(lists ? { lists } : {}), ...(early && earlyParts < body.parts ? { early: earlyParts } : {}) }); // prettier-ignore
+    channel.send({ kind: 'start', parts: body.parts, ...(lists ? { lists } : {}), ...(early && earlyParts < body.parts ? { early: earlyParts } : {}), ...(sooner && soonerParts < earlyParts ? { sooner: soonerParts } : {}) }); // prettier-ignore
     // Slices are answered as the parts are parsed, while the later parts are still on their way.
     channel.send({ kind: 'next', count: REVIEW_SLICES_AHEAD });
     let next = 0;
@@ -177,15 +203,16 @@ export async function readMatchReview(
   signal?.throwIfAborted();
   const wanted = lists ?? REVIEW_BODY_LISTS;
   // The core writes the lists in the order asked for: the early ones first.
-  const asked = early ? [...new Set([...early.lists.filter((list) => wanted.includes(list)), ...wanted])] : lists;
+  const asked = early ? [...new Set([...earlyOrder(early).filter((list) => wanted.includes(list)), ...wanted])] : lists;
   // The core keeps back only the lists asked for: the others are neither written, read nor parsed.
   const head = contractReply(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, await source.head(game, matchId, asked));
   signal?.throwIfAborted();
   if (!head.body) return head.review;
   const { review } = head;
   const earlyRead = early && {
-    lists: early.lists,
+    lists: earlyOrder(early),
     take: (content: ReviewBodyContent) => early.take(joinReview(review, content)),
+    ...(early.sooner ? { sooner: { lists: early.sooner.lists, take: (content: ReviewBodyContent) => early.sooner?.take(joinReview(review, content)) } } : {}), // prettier-ignore
   };
   return joinReview(review, await readBody(head.body, source, start, asked, signal, earlyRead));
 }

@@ -16,9 +16,10 @@ import {
 export type ReviewBodyRequest =
   /**
    * `parts`: how many parts the body has; `lists`: the lists to answer (the others are dropped), all when
-   * absent; `early`: "early" is answered once the slices of that many first parts have been.
+   * absent; `early`: "early" is answered once the slices of that many first parts have been; `sooner`:
+   * "sooner" likewise, for fewer first parts.
    */
-  | { kind: 'start'; parts: number; lists?: readonly ReviewBodyList[]; early?: number }
+  | { kind: 'start'; parts: number; lists?: readonly ReviewBodyList[]; early?: number; sooner?: number }
   | { kind: 'part'; index: number; bytes: ArrayBuffer }
   /** `count` more slices (one when absent) may be answered. */
   | { kind: 'next'; count?: number };
@@ -27,13 +28,14 @@ export type ReviewBodyReply =
   /** `text`: the JSON text of the slice's items, a list. */
   | { kind: 'slice'; list: ReviewBodyList; text: string }
   | { kind: 'early' }
+  | { kind: 'sooner' }
   | { kind: 'done' }
   | { kind: 'failed'; message: string };
 
 export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
 
 type Slice = ReviewBodyReply & { kind: 'slice' };
-type Ready = Slice | { kind: 'early' };
+type Ready = Slice | { kind: 'early' } | { kind: 'sooner' };
 
 /**
  * The text of a part as the core writes it: UTF-8 compressed with raw deflate, inflated here. Rejects bytes
@@ -70,6 +72,7 @@ export class ReviewBodyAssembler {
   private inflating = false;
   private readonly ready: Ready[] = [];
   private early: number | undefined;
+  private sooner: number | undefined;
   private credit = 0;
   private started = false;
   /** Counts the starts, so a part inflated for an earlier one goes nowhere. */
@@ -80,7 +83,7 @@ export class ReviewBodyAssembler {
 
   take(request: ReviewBodyRequest): void {
     this.guarded(() => {
-      if (request.kind === 'start') this.start(request.parts, request.lists, request.early);
+      if (request.kind === 'start') this.start(request.parts, request.lists, request.early, request.sooner);
       else if (request.kind === 'part') this.place(request.index, request.bytes);
       else this.credit += request.count ?? 1;
     });
@@ -98,9 +101,15 @@ export class ReviewBodyAssembler {
     }
   }
 
-  private start(parts: number, lists: readonly ReviewBodyList[] | undefined, early: number | undefined): void {
+  private start(
+    parts: number,
+    lists: readonly ReviewBodyList[] | undefined,
+    early: number | undefined,
+    sooner: number | undefined,
+  ): void {
     this.parts = parts;
     this.early = early;
+    this.sooner = sooner;
     this.inflated = 0;
     this.credit = 0;
     this.run += 1;
@@ -109,6 +118,7 @@ export class ReviewBodyAssembler {
     this.ready.length = 0;
     this.wanted = lists ?? REVIEW_BODY_LISTS;
     this.started = true;
+    if (sooner === 0) this.ready.push({ kind: 'sooner' });
     if (early === 0) this.ready.push({ kind: 'early' });
   }
 
@@ -139,6 +149,7 @@ export class ReviewBodyAssembler {
           if (this.wanted.includes(part.list)) {
             for (const slice of part.slices) this.ready.push({ kind: 'slice', list: part.list, text: slice });
           }
+          if (this.inflated === this.sooner) this.ready.push({ kind: 'sooner' });
           if (this.inflated === this.early) this.ready.push({ kind: 'early' });
         });
       }
@@ -149,8 +160,8 @@ export class ReviewBodyAssembler {
 
   private answer(): void {
     if (!this.started) return;
-    // "early" is answered in its place among the slices, without waiting for a request of its own.
-    while (this.ready.length > 0 && (this.credit > 0 || this.ready[0]?.kind === 'early')) {
+    // "sooner" and "early" are answered in their places among the slices, without waiting for a request.
+    while (this.ready.length > 0 && (this.credit > 0 || this.ready[0]?.kind !== 'slice')) {
       const next = this.ready.shift() as Ready;
       if (next.kind === 'slice') this.credit -= 1;
       this.post(next);

@@ -18,3 +18,20 @@ export function sameSectionsAs(whole: object, shown: object): void {
 export function sectionsRecord<T extends object>(review: T): T {
   return (shownFirst(review).record as T | undefined) ?? review;
 }
+
+const mapFirst = identityMemo((_review: object): { record?: object } => ({}));
+
+/**
+ * Says that `later` holds the same fights and position events as `sooner`, a record of the same review read
+ * with those lists alone while its other lists were still coming: the map's track-free model of `sooner`
+ * stands for `later` (and for the whole record shown after `later`).
+ */
+export function sameMapAs(later: object, sooner: object): void {
+  if (later !== sooner) mapFirst(sectionsRecord(later)).record = mapRecord(sooner);
+}
+
+/** The record `review`'s map model without the players' tracks is kept under. */
+export function mapRecord<T extends object>(review: T): T {
+  const shown = sectionsRecord(review);
+  return (mapFirst(shown).record as T | undefined) ?? shown;
+}

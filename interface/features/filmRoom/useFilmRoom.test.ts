@@ -12,7 +12,21 @@ import { flowModel } from '../../domain/review/tapeModels.js';
 import { reviewFights } from '../../domain/review/watchModes.js';
 import { buildAwards } from '../../domain/review/awards.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';
-import { buildTacMapModel, heatmapDots } from './map/tacMapModel.js';
+import { buildTacMapModel, heatmapDots, PREPARED_MODEL_MIN_ITEMS } from './map/tacMapModel.js';
+
+/** Each review whose map was prepared while the rest of it came, with whether it got ready. */
+const mapPrepared: [MatchReviewDto, Promise<boolean>][] = [];
+vi.mock('./map/tacMapModel.js', async (original) => {
+  const real = await original<typeof import('./map/tacMapModel.js')>();
+  return {
+    ...real,
+    prepareTacMapBase: (review: MatchReviewDto, wanted: () => boolean) => {
+      const ready = real.prepareTacMapBase(review, wanted);
+      mapPrepared.push([review, ready]);
+      return ready;
+    },
+  };
+});
 import {
   createFakeFilmRoomBridge,
   jsonResponse,
@@ -420,6 +434,42 @@ describe('load and the media choice', () => {
       expect(heatmapDots(map)).toBe(heatmapDots(shownMap));
     },
   );
+
+  it("works out a big review's map from its fights and position events while its other lists are still coming", async () => {
+    const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
+    const events = Array.from({ length: PREPARED_MODEL_MIN_ITEMS }, (_, i) => ({ tMs: 1900 + i, kind: 'death', x: i % 900, y: 20 })); // prettier-ignore
+    let release: (part: Uint8Array) => void = () => {};
+    mapPrepared.length = 0;
+    fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { mapId: 'm1', events: [] } }) }, body: { id: 'b1', parts: 3, lists: ['timeline.fights', 'timeline.positions.events', 'funFacts.fights'], ends: [1, 2, 3] } }); // prettier-ignore
+    const parts = [partOf('timeline.fights', fights), partOf('timeline.positions.events', events)];
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
+      request.index < 2 ? parts[request.index] : new Promise<Uint8Array>((resolve) => (release = resolve)),
+    );
+    const loader = useFilmRoom(
+      () => 'arena',
+      () => 'm1',
+      { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), reviewThread: () => null }, // prettier-ignore
+    );
+    const loading = loader.load();
+    // The core is asked for the map's lists first.
+    await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_HEAD)).toHaveLength(1));
+    const [[asked]] = fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_HEAD) as [[{ lists: string[] }]];
+    expect(asked.lists.slice(0, 2)).toEqual(['timeline.fights', 'timeline.positions.events']);
+    // With the last list held back, the map's markers and heat dots are made from the first two.
+    await vi.waitFor(() => expect(mapPrepared).toHaveLength(1));
+    const [[sooner, ready]] = mapPrepared;
+    expect(await ready).toBe(true);
+    expect(sooner.timeline?.positions?.events).toHaveLength(events.length);
+    expect(loader.review.value?.timeline?.fights ?? []).toEqual([]);
+    release(partOf('funFacts.fights', [{ fightId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }]));
+    await loading;
+    const shown = buildTacMapModel(loader.review.value!)!;
+    expect(loader.review.value?.timeline?.fights).toEqual(fights);
+    expect(shown.markers).toHaveLength(events.length);
+    expect(shown.markers).toBe(buildTacMapModel(sooner)!.markers);
+    expect(heatmapDots(shown)).toBe(heatmapDots(buildTacMapModel(sooner)));
+  });
 
   it('closing the page gives up a review still being read: its thread ends and no further part is asked for', async () => {
     const asked: number[] = [];

@@ -26,7 +26,7 @@ import {
 } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { identityMemo } from '../../../lib/identityMemo.js';
-import { sectionsRecord } from '../../../domain/review/sectionsRecord.js';
+import { mapRecord } from '../../../domain/review/sectionsRecord.js';
 import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
@@ -325,9 +325,10 @@ interface Work<T> {
 }
 
 /**
- * The track-free part is kept under the review's sections record: a big review read whole after it was shown
+ * The track-free part is kept under the review's map record: a big review read whole after it was shown
  * without its players' tracks keeps the markers, rounds and view of the record first shown (and with the
- * markers the heat map's dots); only the tracks are worked through for it.
+ * markers the heat map's dots), which may itself have them from a record read sooner with its fights and
+ * position events alone; only the tracks are worked through for it.
  */
 const baseWork = identityMemo((review: object): Work<TacMapBase> => ({
   steps: tacMapBaseSteps(review as ReviewInput),
@@ -379,6 +380,26 @@ export async function prepareTacMapModel(
   return modelWork(review).done;
 }
 
+/**
+ * Works out the track-free part of a long review's model and the heat map's dots of its deaths in steps
+ * across tasks, for the records that hold the same fights and position events (`sameMapAs`); gives whether
+ * they are ready (false once `wanted` gave up on them).
+ */
+export async function prepareTacMapBase(
+  review: MatchReviewDto,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<boolean> {
+  if (!tacMapModelIsLong(review)) return true;
+  const work = baseWork(mapRecord(review));
+  function* steps(): Generator<void, boolean, void> {
+    const base = yield* continueWork(work);
+    if (base) yield* heatmapDotSteps(base);
+    return true;
+  }
+  return (await runStepsInSlices(steps(), wanted, sliceMs)) === true;
+}
+
 /** The positions record of `review` when it names a map, with its scale's normalizer. */
 function mapPositions(review: ReviewInput): { record: Partial<PositionsDto>; norm: (value: number) => number } | null {
   const record: Partial<PositionsDto> | undefined = timelineOf(review).positions;
@@ -393,7 +414,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   if (!positions) return null;
   const base =
     typeof review === 'object' && review !== null
-      ? yield* continueWork(baseWork(sectionsRecord(review)))
+      ? yield* continueWork(baseWork(mapRecord(review)))
       : yield* tacMapBaseSteps(review);
   if (!base) return null;
   const { record, norm } = positions;
@@ -502,7 +523,10 @@ function* tacMapBaseSteps(review: ReviewInput): Generator<void, TacMapBase | nul
 const markersBySide = identityMemo((_markers: readonly TacMapMarker[]) => new Map<SideFilter, TacMapMarker[]>());
 const dotsBySide = identityMemo((_markers: readonly TacMapMarker[]) => new Map<SideFilter, HeatmapDot[]>());
 
-export function deathMarkersBySide(model: TacMapModel | null | undefined, side: SideFilter = 'all'): TacMapMarker[] {
+/** What the deaths by side are worked out from: a model, or its track-free part. */
+type DeathsSource = Pick<TacMapModel, 'markers' | 'rounds'>;
+
+export function deathMarkersBySide(model: DeathsSource | null | undefined, side: SideFilter = 'all'): TacMapMarker[] {
   if (!model) return [];
   const kept = markersBySide(model.markers);
   let markers = kept.get(side);
@@ -520,7 +544,7 @@ export function heatmapDots(model: TacMapModel | null | undefined, side: SideFil
 
 /** `heatmapDots` as steps: it pauses after each `MODEL_ITEMS_PER_STEP` deaths; what it makes is kept alike. */
 export function* heatmapDotSteps(
-  model: TacMapModel | null | undefined,
+  model: DeathsSource | null | undefined,
   side: SideFilter = 'all',
 ): Generator<void, HeatmapDot[], void> {
   if (!model) return [];
