@@ -19,19 +19,20 @@ export function sectionsRecord<T extends object>(review: T): T {
   return (shownFirst(review).record as T | undefined) ?? review;
 }
 
-const mapFirst = identityMemo((_review: object): { record?: object } => ({}));
+const timelineFirst = identityMemo((_review: object): { record?: object } => ({}));
 
 /**
- * Says that `later` holds the same fights and position events as `sooner`, a record of the same review read
- * with those lists alone while its other lists were still coming: the map's track-free model of `sooner`
- * stands for `later` (and for the whole record shown after `later`).
+ * Says that `later` holds the same timeline as `sooner` (its fights, events and position events; the
+ * players' tracks aside), a record of the same review read with those lists alone while its other lists were
+ * still coming: the models that read only those (the map's track-free part, the ribbon) are kept from
+ * `sooner` for `later`, and for the whole record shown after `later`.
  */
-export function sameMapAs(later: object, sooner: object): void {
-  if (later !== sooner) mapFirst(sectionsRecord(later)).record = mapRecord(sooner);
+export function sameTimelineAs(later: object, sooner: object): void {
+  if (later !== sooner) timelineFirst(sectionsRecord(later)).record = timelineRecord(sooner);
 }
 
-/** The record `review`'s map model without the players' tracks is kept under. */
-export function mapRecord<T extends object>(review: T): T {
+/** The record `review`'s models of its timeline alone (without the players' tracks) are kept under. */
+export function timelineRecord<T extends object>(review: T): T {
   const shown = sectionsRecord(review);
-  return (mapFirst(shown).record as T | undefined) ?? shown;
+  return (timelineFirst(shown).record as T | undefined) ?? shown;
 }

@@ -10,7 +10,7 @@ import type {
   ScoreTimelineDto,
 } from '../../../src/common/dto/agentRecords.js';
 import { identityMemo } from '../../lib/identityMemo.js';
-import { sectionsRecord } from './sectionsRecord.js';
+import { timelineRecord } from './sectionsRecord.js';
 import { runToEnd } from '../../lib/steps.js';
 import {
   cleanLabel,
@@ -178,7 +178,7 @@ const flowModels = identityMemo((_review: MatchReviewDto): { model?: RibbonModel
 /** `flowModel` as steps; what it works out is kept as `flowModel` keeps it. */
 export function* flowModelSteps(review: ReviewInput): Generator<void, RibbonModel, void> {
   if (!review) return yield* ribbonSteps(review);
-  const kept = flowModels(sectionsRecord(review));
+  const kept = flowModels(timelineRecord(review));
   if (kept.model) return kept.model;
   const made = yield* ribbonSteps(review);
   kept.model ??= made;

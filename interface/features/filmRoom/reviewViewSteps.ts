@@ -11,7 +11,7 @@ import { fightWindows, reviewFights } from '../../domain/review/watchModes.js';
 import { buildAwards } from '../../domain/review/awards.js';
 import { everyCallModelSteps } from './coach/everyCallModel.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';
-import { buildTacMapModel, heatmapDotSteps } from './map/tacMapModel.js';
+import { buildTacMapModel, heatmapDotSteps, prepareTacMapBase } from './map/tacMapModel.js';
 import { reviewIsLong } from './sectionStages.js';
 
 function* reviewViewSteps(review: MatchReviewDto): Generator<void, true, void> {
@@ -30,6 +30,21 @@ function* reviewViewSteps(review: MatchReviewDto): Generator<void, true, void> {
   // The map's model is worked out before these (see `prepareTacMapModel`).
   yield* heatmapDotSteps(buildTacMapModel(review));
   return true;
+}
+
+/**
+ * Works out in stretches what a long review's timeline alone gives (its fights, events and position events,
+ * read before its other lists): the map's track-free part with its heat dots, and the ribbon; they are kept for
+ * the records said to hold the same timeline (`sameTimelineAs`). Gives whether they are ready.
+ */
+export async function prepareTimelineViews(
+  review: MatchReviewDto,
+  wanted: () => boolean,
+  sliceMs = STEP_SLICE_MS,
+): Promise<boolean> {
+  if (!reviewIsLong(review)) return wanted();
+  if (!(await prepareTacMapBase(review, wanted, sliceMs))) return false;
+  return (await runStepsInSlices(flowModelSteps(review), wanted, sliceMs)) !== null;
 }
 
 /** Works out a long review's view-models in stretches; gives whether they are ready (false once `wanted` gave up). */

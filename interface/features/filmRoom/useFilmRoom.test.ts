@@ -13,16 +13,17 @@ import { reviewFights } from '../../domain/review/watchModes.js';
 import { buildAwards } from '../../domain/review/awards.js';
 import { fightWeapons } from './map/liveMapReviewHelpers.js';
 import { buildTacMapModel, heatmapDots, PREPARED_MODEL_MIN_ITEMS } from './map/tacMapModel.js';
+import { STAGED_SECTIONS_MIN_FIGHTS } from './sectionStages.js';
 
-/** Each review whose map was prepared while the rest of it came, with whether it got ready. */
-const mapPrepared: [MatchReviewDto, Promise<boolean>][] = [];
-vi.mock('./map/tacMapModel.js', async (original) => {
-  const real = await original<typeof import('./map/tacMapModel.js')>();
+/** Each review whose timeline's views were prepared while the rest of it came, with whether they got ready. */
+const timelinePrepared: [MatchReviewDto, Promise<boolean>][] = [];
+vi.mock('./reviewViewSteps.js', async (original) => {
+  const real = await original<typeof import('./reviewViewSteps.js')>();
   return {
     ...real,
-    prepareTacMapBase: (review: MatchReviewDto, wanted: () => boolean) => {
-      const ready = real.prepareTacMapBase(review, wanted);
-      mapPrepared.push([review, ready]);
+    prepareTimelineViews: (review: MatchReviewDto, wanted: () => boolean) => {
+      const ready = real.prepareTimelineViews(review, wanted);
+      timelinePrepared.push([review, ready]);
       return ready;
     },
   };
@@ -435,16 +436,17 @@ describe('load and the media choice', () => {
     },
   );
 
-  it("works out a big review's map from its fights and position events while its other lists are still coming", async () => {
-    const fights = [{ engagementId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }];
+  it("works out a big review's map and ribbon from its timeline while its other lists are still coming", async () => {
+    const fights = Array.from({ length: STAGED_SECTIONS_MIN_FIGHTS }, (_, i) => ({ engagementId: `f${i}`, startMs: 1000 * i, endMs: 1000 * i + 900, outcome: 'death' })); // prettier-ignore
+    const kills = [{ tMs: 1500, kind: 'kill' }];
     const events = Array.from({ length: PREPARED_MODEL_MIN_ITEMS }, (_, i) => ({ tMs: 1900 + i, kind: 'death', x: i % 900, y: 20 })); // prettier-ignore
     let release: (part: Uint8Array) => void = () => {};
-    mapPrepared.length = 0;
+    timelinePrepared.length = 0;
     fake.answer(C.GAME_STATS.GET_MATCH_DETAIL, allLocal().header);
-    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { mapId: 'm1', events: [] } }) }, body: { id: 'b1', parts: 3, lists: ['timeline.fights', 'timeline.positions.events', 'funFacts.fights'], ends: [1, 2, 3] } }); // prettier-ignore
-    const parts = [partOf('timeline.fights', fights), partOf('timeline.positions.events', events)];
+    fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_HEAD, { review: { ...allLocal(), timeline: timelineOf({ fights: [], positions: { mapId: 'm1', events: [] } }) }, body: { id: 'b1', parts: 4, lists: ['timeline.fights', 'timeline.positions.events', 'timeline.events', 'funFacts.fights'], ends: [1, 2, 3, 4] } }); // prettier-ignore
+    const parts = [partOf('timeline.fights', fights), partOf('timeline.positions.events', events), partOf('timeline.events', kills)]; // prettier-ignore
     fake.answer(C.GAME_STATS.GET_MATCH_REVIEW_PART, (request: { index: number }) =>
-      request.index < 2 ? parts[request.index] : new Promise<Uint8Array>((resolve) => (release = resolve)),
+      request.index < 3 ? parts[request.index] : new Promise<Uint8Array>((resolve) => (release = resolve)),
     );
     const loader = useFilmRoom(
       () => 'arena',
@@ -452,15 +454,16 @@ describe('load and the media choice', () => {
       { requests: filmRoomRequests(() => fake.bridge), fetch: (url) => fetchStandIn(url), reviewThread: () => null }, // prettier-ignore
     );
     const loading = loader.load();
-    // The core is asked for the map's lists first.
+    // The core is asked for the timeline's lists first.
     await vi.waitFor(() => expect(fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_HEAD)).toHaveLength(1));
     const [[asked]] = fake.callsOf(C.GAME_STATS.GET_MATCH_REVIEW_HEAD) as [[{ lists: string[] }]];
-    expect(asked.lists.slice(0, 2)).toEqual(['timeline.fights', 'timeline.positions.events']);
-    // With the last list held back, the map's markers and heat dots are made from the first two.
-    await vi.waitFor(() => expect(mapPrepared).toHaveLength(1));
-    const [[sooner, ready]] = mapPrepared;
+    expect(asked.lists.slice(0, 3)).toEqual(['timeline.fights', 'timeline.positions.events', 'timeline.events']);
+    // With the last list held back, the map's markers and heat dots and the ribbon are made from the first three.
+    await vi.waitFor(() => expect(timelinePrepared).toHaveLength(1));
+    const [[sooner, ready]] = timelinePrepared;
     expect(await ready).toBe(true);
     expect(sooner.timeline?.positions?.events).toHaveLength(events.length);
+    expect(sooner.timeline?.events).toEqual(kills);
     expect(loader.review.value?.timeline?.fights ?? []).toEqual([]);
     release(partOf('funFacts.fights', [{ fightId: 'f1', startMs: 1000, endMs: 2000, outcome: 'death' }]));
     await loading;
@@ -469,6 +472,8 @@ describe('load and the media choice', () => {
     expect(shown.markers).toHaveLength(events.length);
     expect(shown.markers).toBe(buildTacMapModel(sooner)!.markers);
     expect(heatmapDots(shown)).toBe(heatmapDots(buildTacMapModel(sooner)));
+    expect(flowModel(loader.review.value!)).toBe(flowModel(sooner));
+    expect(flowModel(sooner).killsMs).toEqual([1500]);
   });
 
   it('closing the page gives up a review still being read: its thread ends and no further part is asked for', async () => {

@@ -25,9 +25,9 @@ import type { FilmRoomBusy } from './filmRoomMatchActions.js';
 import type { RecordingRemover } from './filmRoomMatchActions.js';
 import { createMatchActions } from './filmRoomMatchActions.js';
 import { filmRoomCopy } from './filmRoomCopy.js';
-import { prepareTacMapBase, prepareTacMapModel } from './map/tacMapModel.js';
-import { prepareReviewViews } from './reviewViewSteps.js';
-import { sameMapAs, sameSectionsAs } from '../../domain/review/sectionsRecord.js';
+import { prepareTacMapModel } from './map/tacMapModel.js';
+import { prepareReviewViews, prepareTimelineViews } from './reviewViewSteps.js';
+import { sameSectionsAs, sameTimelineAs } from '../../domain/review/sectionsRecord.js';
 import { reviewIsLong } from './sectionStages.js';
 import { nextTask } from '../../lib/steps.js';
 import { whenIdle } from '../../lib/idleMoment.js';
@@ -59,10 +59,10 @@ export const PLAYER_TRACK_LISTS: readonly ReviewBodyList[] = [
 /** The long lists the film room reads: all but the player's lives, which no view of the page reads. */
 export const FILM_ROOM_LISTS: readonly ReviewBodyList[] = REVIEW_BODY_LISTS.filter((list) => list !== 'funFacts.lives');
 /**
- * The long lists the map's model reads besides the players' tracks: a big review's are asked for first, and
- * that part of the map (with the heat map's dots) is worked out while the other lists come.
+ * The timeline's long lists besides the players' tracks: a big review's are asked for first, and what they
+ * alone give (the map's track-free part and heat dots, the ribbon) is worked out while the other lists come.
  */
-export const MAP_LISTS: readonly ReviewBodyList[] = ['timeline.fights', 'timeline.positions.events'];
+export const TIMELINE_LISTS: readonly ReviewBodyList[] = ['timeline.fights', 'timeline.positions.events', 'timeline.events']; // prettier-ignore
 /** The long lists every section draws from: a big review is shown once these are in. */
 export const SECTION_LISTS: readonly ReviewBodyList[] = FILM_ROOM_LISTS.filter((list) => !PLAYER_TRACK_LISTS.includes(list)); // prettier-ignore
 
@@ -488,19 +488,22 @@ export function useFilmRoom(game: () => string, matchId: () => string, options: 
       let partial: MatchReviewDto | null = null;
       const early = new Promise<MatchReviewDto>((resolve) => (sectionsIn = resolve));
       const take = (sections: MatchReviewDto) => sectionsIn((partial = sections));
-      const mapRead: { review: MatchReviewDto | null } = { review: null };
-      const soonerMap = (withMap: MatchReviewDto) => {
-        mapRead.review = withMap;
-        void prepareTacMapBase(withMap, stands);
+      const timelineRead: { review: MatchReviewDto | null; ready: Promise<boolean> } = { review: null, ready: Promise.resolve(true) }; // prettier-ignore
+      const timelineIn = (withTimeline: MatchReviewDto) => {
+        timelineRead.review = withTimeline;
+        timelineRead.ready = prepareTimelineViews(withTimeline, stands);
       };
-      const whole = readReview(forGame, forMatch, { lists: SECTION_LISTS, take, sooner: { lists: MAP_LISTS, take: soonerMap } }); // prettier-ignore
+      const whole = readReview(forGame, forMatch, { lists: SECTION_LISTS, take, sooner: { lists: TIMELINE_LISTS, take: timelineIn } }); // prettier-ignore
       // Its failure is seen where it is awaited, even once the sections are on show.
       whole.catch(() => {});
       const mediaOfHead = await showHeadWhileSlow(whole, header, g, forMatch, stands);
       const reply = await Promise.race([whole, early]);
       if (!stands()) return;
-      // The map's part worked out while the rest came holds for the review: the same fights and position events.
-      if (reply && mapRead.review) sameMapAs(reply, mapRead.review);
+      // What was worked out of the timeline while the rest came holds for the review: the same timeline lists.
+      if (reply && timelineRead.review) {
+        sameTimelineAs(reply, timelineRead.review);
+        if (!(await timelineRead.ready)) return;
+      }
       if (!(await prepareViews(reply, stands))) return;
       const headFiles = JSON.stringify(files.value);
       review.value = reply ?? null;

@@ -16,6 +16,7 @@ import {
   heatmapDots,
   heatmapEmptyText,
   lerpHeadingDeg,
+  prepareTacMapBase,
   prepareTacMapModel,
   PREPARED_MODEL_MIN_ITEMS,
   roundList,
@@ -25,6 +26,7 @@ import {
   type TacMapTrackPoint,
 } from './tacMapModel.js';
 import { runToEnd } from '../../../lib/steps.js';
+import { sameSectionsAs, sameTimelineAs } from '../../../domain/review/sectionsRecord.js';
 
 const withPositions = (positions: ReviewParts<PositionsDto>, extra: ReviewParts = {}) =>
   review({ ...extra, timeline: { ...(extra.timeline ?? {}), positions: { mapId: 'm1', ...positions } } });
@@ -266,6 +268,26 @@ describe("a long match's model, prepared in steps", () => {
     const given = buildTacMapModel(review);
     expect(given).toEqual(atOnce);
     expect(buildTacMapModel(review)).toBe(given);
+  });
+
+  it.each([
+    ['said to hold the same timeline, and the whole record after it', true],
+    ['never said to', false],
+  ])('prepared from a record read sooner, keeps its markers for a later record %s', async (_name, linked) => {
+    const sooner = long();
+    const positions = sooner.timeline!.positions!;
+    const later = { ...sooner, timeline: { ...sooner.timeline!, positions: { ...positions, dots: [] } } };
+    const whole = { ...later, timeline: { ...later.timeline, positions: { ...later.timeline.positions, dots: positions.dots } } }; // prettier-ignore
+    await expect(prepareTacMapBase(sooner, () => true)).resolves.toBe(true);
+    if (linked) sameTimelineAs(later, sooner);
+    sameSectionsAs(whole, later);
+    const made = buildTacMapModel(sooner)!;
+    for (const record of [later, whole]) {
+      const model = buildTacMapModel(record)!;
+      expect(model.markers === made.markers).toBe(linked);
+      expect(heatmapDots(model) === heatmapDots(made)).toBe(linked);
+      expect(model).toEqual({ ...made, dots: record === later ? [] : made.dots });
+    }
   });
 
   it('given up half way, is the same model once the page asks for it', async () => {

@@ -26,7 +26,7 @@ import {
 } from '../../../domain/review/reviewBasics.js';
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { identityMemo } from '../../../lib/identityMemo.js';
-import { mapRecord } from '../../../domain/review/sectionsRecord.js';
+import { timelineRecord } from '../../../domain/review/sectionsRecord.js';
 import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
@@ -325,7 +325,7 @@ interface Work<T> {
 }
 
 /**
- * The track-free part is kept under the review's map record: a big review read whole after it was shown
+ * The track-free part is kept under the review's timeline record: a big review read whole after it was shown
  * without its players' tracks keeps the markers, rounds and view of the record first shown (and with the
  * markers the heat map's dots), which may itself have them from a record read sooner with its fights and
  * position events alone; only the tracks are worked through for it.
@@ -382,7 +382,7 @@ export async function prepareTacMapModel(
 
 /**
  * Works out the track-free part of a long review's model and the heat map's dots of its deaths in steps
- * across tasks, for the records that hold the same fights and position events (`sameMapAs`); gives whether
+ * across tasks, for the records that hold the same fights and position events (`sameTimelineAs`); gives whether
  * they are ready (false once `wanted` gave up on them).
  */
 export async function prepareTacMapBase(
@@ -391,7 +391,7 @@ export async function prepareTacMapBase(
   sliceMs = STEP_SLICE_MS,
 ): Promise<boolean> {
   if (!tacMapModelIsLong(review)) return true;
-  const work = baseWork(mapRecord(review));
+  const work = baseWork(timelineRecord(review));
   function* steps(): Generator<void, boolean, void> {
     const base = yield* continueWork(work);
     if (base) yield* heatmapDotSteps(base);
@@ -414,7 +414,7 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   if (!positions) return null;
   const base =
     typeof review === 'object' && review !== null
-      ? yield* continueWork(baseWork(mapRecord(review)))
+      ? yield* continueWork(baseWork(timelineRecord(review)))
       : yield* tacMapBaseSteps(review);
   if (!base) return null;
   const { record, norm } = positions;
