@@ -7,7 +7,8 @@
 // the world in the same game; and the page's frame rate while it plays, beside the same page's rate while
 // paused. Goals: first frame within 1 s, no task over 50 ms, playing at the display's rate.
 // Memory, in the same run: the browser's processes while the 2-hour match plays (beside the same at home
-// before it was opened) and the page's renderer at home again after it (beside home before); and the page's
+// before it was opened) and the page's renderer at home again after it (beside home before; both 3 s after
+// the page was shown, and both again once the renderer has given back what the page left held); and the page's
 // renderer while a match whose input capture is a gzip bomb (1 and 10 GiB of zeros) opens, its growth over the
 // level it settled at, beside the same growth for opening the match whose recording the bombs were put beside.
 // Goals: 550 MB while playing, the renderer back within 10 % of home before the match once it is left, a bomb
@@ -23,6 +24,8 @@ import {
   allocatorDump,
   allocatorLine,
   browserPssByKind,
+  mappingsByRange,
+  mappingsLine,
   renderers,
   renderersLine,
   SETTLE_MS,
@@ -126,6 +129,12 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 /** A renderer whose level moved less than this over `STILL_SPAN_MS` has stopped giving memory back. */
 const STILL_MB = 2;
 const STILL_SPAN_MS = 2000;
+/**
+ * The same for the levels at home around the 2-hour match: what a page left held is given back in steps
+ * seconds apart (its tiles, the script engine's and the allocators' freed pages, each on its own timer), so a
+ * 2 s pause between steps would be taken for the end.
+ */
+const HOME_STILL_SPAN_MS = 6000;
 /** The longest wait for the page's renderer to stop giving memory back. */
 const STILL_LIMIT_MS = 40_000;
 
@@ -133,24 +142,27 @@ const STILL_LIMIT_MS = 40_000;
  * The level of the page's renderer with nothing of an earlier page left in it: what a page left behind is
  * given back over up to 20 s after it is left (the script heap at once, the rest as the renderer tears it
  * down), so a growth read from a level still falling reads as less than it is, or none. The page's heap is
- * collected with its room given back, and the level read once it has stood still for `STILL_SPAN_MS`. (A
+ * collected with its room given back, and the level read once it has stood still for `spanMs`. (A
  * simulated memory pressure signal is never sent: the engine would stay in its memory-saving mode for the
  * rest of the run, as no signal ends it.)
  */
-async function collectedRenderer(evaluate: Evaluate): Promise<number> {
+async function collectedRenderer(
+  evaluate: Evaluate,
+  spanMs = STILL_SPAN_MS,
+): Promise<{ mb: number; stillAfterMs: number }> {
   await settle();
   await evaluate(`gc({ type: 'major', execution: 'sync', flavor: 'last-resort' })`);
   const level = () => renderers(process.pid)[0]?.pss ?? 0;
   const start = performance.now();
   const window: number[] = [level()];
-  const samples = STILL_SPAN_MS / 250;
+  const samples = spanMs / 250;
   while (performance.now() - start < STILL_LIMIT_MS) {
     await pause(250);
     window.push(level());
     if (window.length > samples + 1) window.shift();
     if (window.length > samples && Math.max(...window) - Math.min(...window) < STILL_MB) break;
   }
-  return window[window.length - 1]!;
+  return { mb: window[window.length - 1]!, stillAfterMs: SETTLE_MS + performance.now() - start };
 }
 
 /** The browser's processes together and the page's renderer (the largest), MB PSS. */
@@ -182,24 +194,31 @@ const HEAP_SCRIPT = 'Math.round(performance.memory.usedJSHeapSize / 1048576)';
 
 /**
  * What the page's renderer holds at a reading: its script heap, and with VORLIX_MEMORY_DETAIL=1 its
- * allocators too (the dump starts a tracing service, so it is taken after the reading's PSS, and collects
+ * mappings by range and its allocators too (the dump starts a tracing service, so it is taken after the reading's PSS, and collects
  * nothing, so the readings after it see what they would without it).
  */
 async function rendererDetail(evaluate: Evaluate, cdp: TracingSession): Promise<string> {
   let line = `script heap ${await evaluate<number>(HEAP_SCRIPT)} MB`;
   const renderer = renderers(process.pid)[0];
   if (process.env.VORLIX_MEMORY_DETAIL === '1' && renderer) {
+    line += `; mappings (MB): ${mappingsLine(mappingsByRange(renderer.pid))}`;
     line += `; allocators (MB): ${allocatorLine(await allocatorDump(cdp, renderer.pid, false))}`;
   }
   return line;
 }
 
-/** The browser at home, while the match `id` plays, and the page's renderer at home again after it. */
+/**
+ * The browser at home, while the match `id` plays, and the page's renderer at home again after it: at home
+ * read `SETTLE_MS` after the page is shown, and once the renderer has given back what it gives back late
+ * (read as the opens' levels are): the compositor keeps the tiles of the page left for some seconds, and
+ * the allocators and the script engine hand their freed pages back on their own timers.
+ */
 async function memoryWhilePlaying(evaluate: Evaluate, cdp: TracingSession, id: string) {
   await evaluate("location.hash = '#/'");
   await settle();
   const home = browserMemory();
   const homeDetail = await rendererDetail(evaluate, cdp);
+  const homeSettled = await collectedRenderer(evaluate, HOME_STILL_SPAN_MS);
   await evaluate(`location.hash = '#/review/${id}'`);
   await evaluate(untilOpenScript(120_000));
   await evaluate(`(async () => {
@@ -220,10 +239,11 @@ async function memoryWhilePlaying(evaluate: Evaluate, cdp: TracingSession, id: s
   await settle();
   const left = browserMemory();
   const leftDetail = await rendererDetail(evaluate, cdp);
+  const leftSettled = await collectedRenderer(evaluate, HOME_STILL_SPAN_MS);
   return {
-    home: { ...home, detail: homeDetail },
+    home: { ...home, detail: homeDetail, settled: homeSettled },
     playing: { ...playing, detail: playingDetail },
-    left: { ...left, detail: leftDetail },
+    left: { ...left, detail: leftDetail, settled: leftSettled },
     buffered,
   };
 }
@@ -231,7 +251,7 @@ async function memoryWhilePlaying(evaluate: Evaluate, cdp: TracingSession, id: s
 /** How far the page's renderer grows over its settled level while the match `id` opens, MB PSS. */
 async function openGrowth(evaluate: Evaluate, id: string): Promise<number> {
   await evaluate("location.hash = '#/'");
-  const settled = await collectedRenderer(evaluate);
+  const settled = (await collectedRenderer(evaluate)).mb;
   let peak = settled;
   const sampler = setInterval(() => (peak = Math.max(peak, renderers(process.pid)[0]?.pss ?? 0)), 100);
   try {
@@ -329,7 +349,8 @@ export async function run(): Promise<void> {
     const size = (label: string, value: number, baselineLabel: string, baseline: number) =>
       process.stdout.write(`${comparisonLine({ label, value, baselineLabel, baseline, unit: 'MB', kind: 'size' })}\n`);
     size('browser, 2 h match playing', memory.playing.browser, 'browser at home before it', memory.home.browser);
-    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (goal ${LEFT_GOAL.toFixed(2)}x, read ${SETTLE_MS / 1000} s after leaving)\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match', value: memory.left.renderer, baselineLabel: 'renderer at home before it', baseline: memory.home.renderer, unit: 'MB', kind: 'size' })}   (goal ${LEFT_GOAL.toFixed(2)}x, each read ${SETTLE_MS / 1000} s after the page was shown)\n`); // prettier-ignore
+    process.stdout.write(`${comparisonLine({ label: 'renderer at home after the 2 h match, settled', value: memory.left.settled.mb, baselineLabel: 'renderer at home before it, settled', baseline: memory.home.settled.mb, unit: 'MB', kind: 'size' })}   (each read from a collected renderer once it stood still ${HOME_STILL_SPAN_MS / 1000} s: after ${(memory.home.settled.stillAfterMs / 1000).toFixed(0)} s at home before, ${(memory.left.settled.stillAfterMs / 1000).toFixed(0)} s after leaving)\n`); // prettier-ignore
     process.stdout.write(
       `  PSS: browser at home ${memory.home.browser.toFixed(0)} MB, playing ${memory.playing.browser.toFixed(0)} MB (its renderer ${memory.playing.renderer.toFixed(0)} MB), at home after ${memory.left.browser.toFixed(0)} MB; seconds read ahead by the video, voice and mic after ${PLAY_MEMORY_MS / 1000} s of play: ${memory.buffered.join(', ')}; goal 550 MB with the core (the core runs in this bench's process)\n`, // prettier-ignore
     );

@@ -99,6 +99,55 @@ export function renderers(root: number): RendererMemory[] {
   return out.sort((a, b) => b.pss - a.pss);
 }
 
+/**
+ * A process's resident memory by where it lies, MB PSS, largest first: each contiguous run of unnamed
+ * anonymous mappings as one range named by its reserved size (the allocators reserve their address space up
+ * front and commit pages inside it: the script engine's sandbox, over a terabyte, holds its heap and the
+ * array buffers' backing; partition_alloc's pools, tens of GB, hold malloc's and the page's objects), and
+ * shared memory, mapped files and the other named mappings apart. Ranges under 1 MB are left out.
+ */
+export function mappingsByRange(pid: number): Array<[string, number]> {
+  let text = '';
+  try {
+    text = readFileSync(`/proc/${pid}/smaps`, 'utf8');
+  } catch {
+    return [];
+  }
+  const mappings: Array<{ start: number; end: number; name: string; pssKb: number }> = [];
+  for (const line of text.split('\n')) {
+    const head = /^([0-9a-f]+)-([0-9a-f]+) \S+ \S+ \S+ \d+\s*(.*)$/.exec(line);
+    if (head) mappings.push({ start: parseInt(head[1]!, 16), end: parseInt(head[2]!, 16), name: head[3]!.replace(/ \(deleted\)$/, ''), pssKb: 0 }); // prettier-ignore
+    const pss = /^Pss:\s+(\d+) kB/.exec(line);
+    if (pss && mappings.length > 0) mappings[mappings.length - 1]!.pssKb = Number(pss[1]);
+  }
+  const out = new Map<string, number>();
+  const add = (name: string, kb: number) => out.set(name, (out.get(name) ?? 0) + kb / 1024);
+  for (let i = 0; i < mappings.length;) {
+    const { start, name } = mappings[i]!;
+    if (name !== '') {
+      const kind = name.startsWith('/dev/shm/') || name.startsWith('/memfd:') ? 'shared memory' : name.startsWith('/') ? 'files' : name; // prettier-ignore
+      add(kind, mappings[i]!.pssKb);
+      i += 1;
+      continue;
+    }
+    let end = mappings[i]!.end;
+    let kb = 0;
+    while (i < mappings.length && mappings[i]!.name === '' && mappings[i]!.start <= end) {
+      end = mappings[i]!.end;
+      kb += mappings[i]!.pssKb;
+      i += 1;
+    }
+    add(`${reservedSize(end - start)} range at 0x${start.toString(16)}`, kb);
+  }
+  return [...out].filter(([, mb]) => mb >= 1).sort((a, b) => b[1] - a[1]);
+}
+
+const reservedSize = (bytes: number) =>
+  bytes >= 2 ** 30 ? `${(bytes / 2 ** 30).toFixed(0)} GB` : `${(bytes / 2 ** 20).toFixed(0)} MB`;
+
+export const mappingsLine = (list: ReadonlyArray<[string, number]>) =>
+  list.map(([name, mb]) => `${name} ${mb.toFixed(0)}`).join(', ') || 'none';
+
 export const renderersLine = (list: readonly RendererMemory[]) =>
   list.map((r) => `${r.pss.toFixed(0)} (private ${r.anon.toFixed(0)}, shared ${r.shmem.toFixed(0)}, files ${r.file.toFixed(0)})`).join(' + '); // prettier-ignore
 
