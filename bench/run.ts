@@ -32,11 +32,12 @@ const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
 ];
 
 const here = dirname(fileURLToPath(import.meta.url));
-const only = process.argv[2];
+// The benches named on the command line (any part of a file's name), or all of them.
+const only = process.argv.slice(2);
 const names = readdirSync(here)
   .filter((f) => f.endsWith('.bench.ts'))
   .sort()
-  .filter((name) => !only || name.includes(only));
+  .filter((name) => only.length === 0 || only.some((part) => name.includes(part)));
 const runRoot = mkdtempSync(join(os.tmpdir(), 'vorlix-bench-run-'));
 const build = join(runRoot, 'build');
 const kept = takeKeptWorld(join(here, '..', 'tmp', 'bench', 'run-worlds'));
