@@ -108,6 +108,36 @@ describe('benchmark runner', () => {
     expect(table).toContain('    0 s   0 %  quick  (side by side)');
   });
 
+  it('gives the time the lanes took beside the sum of the times of the benchmarks in them', async () => {
+    const lines: string[] = [];
+    let now = 0;
+    let rightEnded!: () => void;
+    const rightHasEnded = new Promise<void>((resolve) => (rightEnded = resolve));
+    await runBenchmarks(
+      [
+        { name: 'alone', run: async () => void (now += 60_000) },
+        {
+          sideBySide: [
+            // Both start at 60 s: the right one ends at 90 s, the left one at 150 s.
+            [{ name: 'left', run: () => rightHasEnded.then(() => void (now = 150_000)) }],
+            [{ name: 'right', run: async () => void ((now = 90_000), setTimeout(rightEnded, 0)) }],
+          ],
+        },
+      ],
+      (line) => lines.push(line),
+      () => 'load',
+      () => now,
+    );
+    const table = lines.find((line) => line.includes('time per benchmark'))!.split('\n');
+    expect(table.slice(1)).toEqual([
+      'time per benchmark, longest first (3.0 min in all; the 2.0 min side by side took 1.5 min):',
+      '   90 s  50 %  left  (side by side)',
+      '   60 s  33 %  alone',
+      '   30 s  17 %  right  (side by side)',
+    ]);
+    expect(lines).toContain('\n-- side by side done in 90 s');
+  });
+
   it('prints the load average with two decimals and the core count', () => {
     expect(loadAverageText([1.234, 0.5, 12], 15)).toBe('load average 1.23, 0.50, 12.00 on 15 cores');
   });

@@ -41,6 +41,7 @@ export async function runBenchmarks(
 ): Promise<string[]> {
   const failed: string[] = [];
   const times: BenchTime[] = [];
+  let besideMs = 0;
   const runOne = async (benchmark: Benchmark, beside: boolean) => {
     let printed = '';
     const out = beside
@@ -73,9 +74,10 @@ export async function runBenchmarks(
         for (const benchmark of lane) await runOne(benchmark, true);
       }),
     );
+    besideMs += clock() - started;
     log(`\n-- side by side done in ${((clock() - started) / 1000).toFixed(0)} s`);
   }
-  log(`\n${timesTable(times)}`);
+  log(`\n${timesTable(times, besideMs)}`);
   if (failed.length) log(`\n${failed.length} benchmark(s) failed: ${failed.join(', ')}`);
   return failed;
 }
@@ -87,13 +89,19 @@ export interface BenchTime {
   beside?: boolean;
 }
 
-/** Each benchmark's time, longest first, with its share of their sum; those run side by side are marked so. */
-export function timesTable(times: readonly BenchTime[]): string {
+/**
+ * Each benchmark's time, longest first, with its share of their sum; those run side by side are marked so, and
+ * `besideMs`, the time their lanes took, is given beside the sum of theirs.
+ */
+export function timesTable(times: readonly BenchTime[], besideMs = 0): string {
   const total = times.reduce((sum, time) => sum + time.ms, 0);
+  const beside = times.reduce((sum, time) => sum + (time.beside ? time.ms : 0), 0);
+  const minutes = (ms: number) => (ms / 60_000).toFixed(1);
+  const overlap = beside > 0 ? `; the ${minutes(beside)} min side by side took ${minutes(besideMs)} min` : '';
   const rows = [...times]
     .sort((a, b) => b.ms - a.ms)
     .map(({ name, ms, beside }) => `${(ms / 1000).toFixed(0).padStart(5)} s ${(total > 0 ? (100 * ms) / total : 0).toFixed(0).padStart(3)} %  ${name}${beside ? '  (side by side)' : ''}`); // prettier-ignore
-  return [`time per benchmark, longest first (${(total / 60_000).toFixed(1)} min in all):`, ...rows].join('\n');
+  return [`time per benchmark, longest first (${minutes(total)} min in all${overlap}):`, ...rows].join('\n');
 }
 
 /** The cores this process may run on (its affinity, as `taskset` set it). */
