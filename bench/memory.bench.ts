@@ -17,7 +17,7 @@ import { freePort } from '../devkit/auth/authEmulator.js';
 import { SAMPLE_ACCOUNT } from '../devkit/world/sampleAccount.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { keepNoResponseBodies } from '../src/main/platform/browser-host/responseBodies.js';
-import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
+import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
 import { drawnScript, longestLocalMatch, pageLap } from './pageLap.js';
 import {
@@ -62,7 +62,7 @@ async function startRun(
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, ...env, VORLIX_HEADLESS: '1', VORLIX_CHROMIUM: wrapper },
+    env: { ...process.env, ...CORE_ALLOCATOR_ENV, ...env, VORLIX_HEADLESS: '1', VORLIX_CHROMIUM: wrapper },
   });
   let text = '';
   const keep = (chunk: Buffer) => void (text = (text + chunk.toString('utf8')).slice(-50_000));

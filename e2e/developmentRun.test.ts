@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
 import { DEVELOPMENT_AUTH_EMULATOR_PORT } from '../devkit/run/developmentRun.js';
-import { CORE_NODE_FLAGS } from '../scripts/start.mjs';
+import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS } from '../scripts/start.mjs';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
@@ -55,6 +55,7 @@ async function startCore(test: TestContext, name: string, env: Record<string, st
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
+      ...CORE_ALLOCATOR_ENV,
       VORLIX_HOME_DIR: path.join(dir, name),
       VORLIX_HEADLESS: '1',
       VORLIX_GRPC_ADDR: `127.0.0.1:${agentPort}`,

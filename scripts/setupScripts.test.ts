@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inputsDigest } from './buildCache.mjs';
 import { installPlan, missingPackages, progressLine } from './system-packages.mjs';
-import { CORE_NODE_FLAGS, preparedAsNow, START_OUTPUTS, START_STAMP_FILE, startDigest, startExtras } from './start.mjs';
+import { preparedAsNow, START_COMMAND, START_OUTPUTS, START_STAMP_FILE, startDigest, startExtras } from './start.mjs';
 import { combinedResults, summaryLine } from './test-summary.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -122,11 +122,11 @@ describe('start preparation', () => {
     expect(preparedAsNow(dir, [...extras])).toBe(expected);
   });
 
-  it("runs the core with the core's Node flags", () => {
+  it("runs the core with the core's Node flags and allocator settings", () => {
     const manifest = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
       scripts: { start: string };
     };
-    expect(manifest.scripts.start).toBe(`node ${CORE_NODE_FLAGS.join(' ')} scripts/start.mjs`);
+    expect(manifest.scripts.start).toBe(START_COMMAND);
   });
 
   it("takes the page's build settings into the extras, in any order of the environment", () => {
