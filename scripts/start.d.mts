@@ -1,6 +1,8 @@
 // Types of the start script's helpers, for its test.
 export function startInputs(checkout: string): string[];
 export const CORE_NODE_FLAGS: readonly string[];
+export const CORE_ALLOCATOR_ENV: Readonly<Record<string, string>>;
+export const START_COMMAND: string;
 export const START_OUTPUTS: readonly string[];
 export const START_STAMP_FILE: string;
 export function startExtras(env?: Record<string, string | undefined>): string[];
