@@ -40,16 +40,14 @@ export const CORE_NODE_FLAGS = Object.freeze(['--max-semi-space-size=2']);
 
 /**
  * The C library allocator's settings of the core's process, set in its environment before Node starts
- * (the allocator reads them once): two arenas instead of one for each thread that ever allocated, and freed
- * blocks of 128 KB and more given back to the system instead of kept for reuse. The core's threads (the
- * script engine's, the file pool's, the reply thread) each kept freed memory of their own, and what the
- * script engine's compilations of the start freed stayed resident: 15-25 MB at home.
+ * (the allocator reads them once): two arenas instead of one for each thread that ever allocated, and
+ * free memory at the top of an arena given back beyond 128 KB. A fixed trim threshold also keeps blocks of
+ * 128 KB and more in mappings of their own, given back when freed (the allocator otherwise raises both
+ * limits as large blocks are freed). The core's threads (the script engine's, the file pool's, the reply
+ * thread) each kept freed memory of their own, and what the script engine's compilations of the start
+ * freed stayed resident: 15-25 MB at home.
  */
-export const CORE_ALLOCATOR_ENV = Object.freeze({
-  MALLOC_ARENA_MAX: '2',
-  MALLOC_TRIM_THRESHOLD_: '131072',
-  MALLOC_MMAP_THRESHOLD_: '131072',
-});
+export const CORE_ALLOCATOR_ENV = Object.freeze({ MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' });
 
 /** The command `npm start` runs (its script in package.json): the allocator's settings, Node and its flags. */
 export const START_COMMAND = `${Object.entries(CORE_ALLOCATOR_ENV)
