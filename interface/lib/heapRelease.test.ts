@@ -40,16 +40,29 @@ describe('giving back what a page left held', () => {
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(1);
 
-    // The page shown now counts from what the collection left, not from the size the last one was left at.
-    p.state.live = 30 * MB;
-    p.state.used = 30 * MB + HEAP_RELEASE_MIN_BYTES / 2;
-    p.release.left();
-    p.runIdle();
-    expect(p.collect).toHaveBeenCalledTimes(1);
-    p.state.used = 30 * MB + HEAP_RELEASE_MIN_BYTES * 2;
+    // The page shown now counts from what the collection left (20 MB), not from the size the last one was
+    // left at: from that size it grew by half the threshold only.
+    p.state.used = 20 * MB + HEAP_RELEASE_MIN_BYTES * 1.5 + MB;
     p.release.left();
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(2);
+    // And a page that took nothing after it is left alone.
+    p.state.live = p.state.used = 21 * MB;
+    p.release.left();
+    p.runIdle();
+    p.release.left();
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(2);
+  });
+
+  it('collects after a film room that played a match, although its script heap grew by a few MB only', () => {
+    // What such a film room holds outside the script heap (its frames, pictures, media) is many times
+    // this growth, and goes back only with the collection.
+    const p = page(26 * MB);
+    p.state.used = 32 * MB;
+    p.release.left();
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(1);
   });
 
   it.each([

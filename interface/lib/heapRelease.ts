@@ -5,8 +5,13 @@
 // grew the heap by more than HEAP_RELEASE_MIN_BYTES while it was shown has it collected once it is left,
 // room given back, at the first idle moment of the page shown next.
 
-/** Growth of the script heap's room while a page was shown that is worth a collection on leaving it. */
-export const HEAP_RELEASE_MIN_BYTES = 32 * 1024 * 1024;
+/**
+ * Growth of the script heap's room while a page was shown that is worth a collection on leaving it. Small:
+ * what a page holds outside the script heap (decoded pictures and frames, media, canvases, the page's own
+ * elements) goes back only with the objects that hold it, and is many times their size: a film room left
+ * after playing a 14-minute match had grown the script heap by 6-11 MB and the page's process by 50-80 MB.
+ */
+export const HEAP_RELEASE_MIN_BYTES = 4 * 1024 * 1024;
 /** Longest wait for an idle moment of the page shown next before the collection is made anyway. */
 export const HEAP_RELEASE_IDLE_WAIT_MS = 1000;
 
