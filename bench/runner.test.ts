@@ -70,7 +70,7 @@ describe('benchmark runner', () => {
                   write?.('slow: last line\n');
                 },
               },
-              { name: 'after slow', run: async () => void events.push('after slow') },
+              { name: 'after slow', cores: [3, 4], run: async () => void events.push('after slow') },
             ],
             [
               {
@@ -100,6 +100,9 @@ describe('benchmark runner', () => {
     expect(lines).toContain('\n== quick (load)\nquick: its figure\n-- quick done in 0 s (load)');
     expect(lines).toContain('\n== slow (load)\nslow: first line\nslow: last line\n-- slow done in 0 s (load)');
     expect(lines.find((line) => line.startsWith('\n== broken'))).toContain('!! broken failed: Error: no browser');
+    expect(lines.find((line) => line.startsWith('\n== after slow'))).toMatch(
+      /^\n== after slow \(load, held to cores 3,4\)\n/,
+    );
     expect(lines.indexOf('\n== quick (load)\nquick: its figure\n-- quick done in 0 s (load)')).toBeLessThan(
       lines.findIndex((line) => line.startsWith('\n== slow')),
     );

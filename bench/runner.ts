@@ -11,6 +11,8 @@ import path from 'node:path';
 
 export interface Benchmark {
   name: string;
+  /** The cores it is held to, if any. */
+  cores?: readonly number[];
   /**
    * Runs it. With `write`, what it prints goes there instead of straight out (a benchmark run beside others,
    * whose lines are printed together once it has ended).
@@ -47,7 +49,8 @@ export async function runBenchmarks(
     const out = beside
       ? (line: string) => void (printed += `${printed && !printed.endsWith('\n') ? '\n' : ''}${line}\n`)
       : log;
-    out(`\n== ${benchmark.name} (${loadText()})`);
+    const held = benchmark.cores?.length ? `, held to cores ${benchmark.cores.join(',')}` : '';
+    out(`\n== ${benchmark.name} (${loadText()}${held})`);
     const started = clock();
     try {
       await benchmark.run(beside ? (text) => void (printed += text) : undefined);
@@ -150,6 +153,7 @@ export interface ChildBenchmarkOptions {
 export function childBenchmark(name: string, options: ChildBenchmarkOptions): Benchmark {
   return {
     name,
+    cores: options.cores,
     run: (write) =>
       new Promise<void>((resolve, reject) => {
         const held = options.cores?.length ? ['taskset', '-c', options.cores.join(','), ...options.command] : options.command; // prettier-ignore
