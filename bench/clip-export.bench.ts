@@ -24,6 +24,7 @@ import { OVERLAY_PAGE } from '../src/main/clips/overlayPage.js';
 import {
   OVERLAY_DRAW_PAGES,
   renderInputOverlayFrames,
+  overlayLoadCount,
   overlayPageCount,
   primeOverlayPage,
 } from '../src/main/clips/inputOverlayFrames.js';
@@ -84,7 +85,7 @@ async function overlayFigures(tmp: string): Promise<void> {
       ] as const) {
         for (let run = 1; run <= 3; run++) {
           const start = performance.now();
-          pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
+          pages.warm(overlayLoadCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
           const set = await renderInputOverlayFrames(pooled, track, 0, lengthMs, fps);
           const seconds = (performance.now() - start) / 1000;
           const count = readdirSync(set!.dir).length;
@@ -118,7 +119,7 @@ async function coldFigures(overlayHost: OverlayTrialHost, track: InputTrack, bar
     const pages = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
     try {
       const start = performance.now();
-      pages.warm(overlayPageCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
+      pages.warm(overlayLoadCount(Math.ceil((lengthMs / 1000) * fps)), OVERLAY_CARD_WIDTHS.pad);
       const set = await renderInputOverlayFrames({ ...overlayHost, pages }, track, 0, lengthMs, fps);
       const rate = readdirSync(set!.dir).length / ((performance.now() - start) / 1000);
       rmSync(set!.dir, { recursive: true, force: true });
@@ -302,8 +303,8 @@ async function sevenSecondClip(
   return { overlay: (drawn - start) / lengthMs, cut: (end - drawn) / lengthMs, whole: (end - start) / lengthMs };
 }
 
-/** Pages a 7 s clip at 30 frames a second draws on. */
-const SEVEN_SECOND_PAGES = overlayPageCount(210);
+/** Pages a 7 s clip at 30 frames a second draws on: loaded as its export starts, and loaded ahead by the clip editor. */
+const SEVEN_SECOND_PAGES = { loaded: overlayLoadCount(210), ahead: overlayPageCount(210) } as const;
 
 /**
  * A 7 s clip as the export makes it, per clip second: its overlay folder (pages warmed as it starts,
@@ -318,7 +319,7 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
   try {
     for (let run = 1; run <= 3; run++) {
       // Warming only starts the pages' loads: the clip's time counts them.
-      pages.warm(SEVEN_SECOND_PAGES, OVERLAY_CARD_WIDTHS.pad);
+      pages.warm(SEVEN_SECOND_PAGES.loaded, OVERLAY_CARD_WIDTHS.pad);
       const { overlay, cut, whole } = await sevenSecondClip({ ...overlayHost, pages }, track, path.join(tmp, `seven-${run}.mp4`)); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'a bare capture per frame', baseline: 30 / bareFps, unit: 's/s', kind: 'time' })); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip overlay, export ${run}`, value: overlay, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
@@ -331,7 +332,7 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
   for (let run = 1; run <= 3; run++) {
     const fresh = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
     try {
-      fresh.warm(SEVEN_SECOND_PAGES, OVERLAY_CARD_WIDTHS.pad, (w) => primeOverlayPage(w, 'pad'));
+      fresh.warm(SEVEN_SECOND_PAGES.ahead, OVERLAY_CARD_WIDTHS.pad, (w) => primeOverlayPage(w, 'pad'));
       await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
       const figures = await sevenSecondClip({ ...overlayHost, pages: fresh }, track, path.join(tmp, `seven-editor-${run}.mp4`)); // prettier-ignore
       console.log(comparisonLine({ label: `7 s clip export, first of a session from the clip editor (pages asked for ${DIALOG_MS / 1000} s before Render; overlay ${figures.overlay.toFixed(3)}, cut ${figures.cut.toFixed(3)} s/s), ${run}`, value: figures.whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
@@ -390,7 +391,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
             await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
           }
           const start = performance.now();
-          if (!warmed) fresh.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS.pad);
+          if (!warmed) fresh.warm(overlayLoadCount(frames), OVERLAY_CARD_WIDTHS.pad);
           const set = await renderInputOverlayFrames({ ...host, pages: fresh }, track, 0, lengthMs, 30);
           const drawn = performance.now();
           try {
@@ -432,7 +433,7 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
       const sets = [];
       try {
         for (const _range of ranges) {
-          pages.warm(overlayPageCount(Math.ceil((pieceMs / 1000) * 30)), OVERLAY_CARD_WIDTHS.pad);
+          pages.warm(overlayLoadCount(Math.ceil((pieceMs / 1000) * 30)), OVERLAY_CARD_WIDTHS.pad);
           sets.push((await renderInputOverlayFrames({ ...host, pages }, movingPad(pieceMs), 0, pieceMs, 30))!);
         }
         const drawn = performance.now();

@@ -171,7 +171,10 @@ describe('export overlay drawn in its page', () => {
     } finally {
       win.destroy();
     }
-    const drawn = await renderInputOverlayFrames(overlayHost, moving, 0, 1200, 30, undefined, (n) => heard.push(n));
+    // Pages warmed for it, as the export dialog does: a second page draws too.
+    const pages = new OverlayPagePool(overlayHost, { keep: 2 });
+    pages.warm(2);
+    const drawn = await renderInputOverlayFrames({ ...overlayHost, pages }, moving, 0, 1200, 30, undefined, (n) => heard.push(n)).finally(() => pages.destroy()); // prettier-ignore
     try {
       expect(drawn).toMatchObject({ count: times.length, fps: 30, kind: 'pad', pattern: 'frame_%05d.png' });
       const names = captured.map((_, i) => `frame_${String(i + 1).padStart(5, '0')}.png`);
@@ -230,12 +233,17 @@ describe('export overlay drawn in its page', () => {
   it('draws the same pictures on pages kept from an export of another card as on fresh pages', async () => {
     const overlayHost = { windows: host.windows, loadPage: (w: DesktopWindow) => w.webContents.loadFile(OVERLAY_PAGE), tempRoot: tmp }; // prettier-ignore
     const pictures = (dir: string) => readdirSync(dir).sort().map((name) => decodePngRgba(readFileSync(path.join(dir, name)))); // prettier-ignore
-    const fresh = await renderInputOverlayFrames(overlayHost, keyboard, 0, 700, 30);
+    // On two fresh pages, as on the kept ones below, so that its batches fall alike.
+    const freshPages = new OverlayPagePool(overlayHost, { keep: 2 });
+    freshPages.warm(2);
+    const fresh = await renderInputOverlayFrames({ ...overlayHost, pages: freshPages }, keyboard, 0, 700, 30).finally(() => freshPages.destroy()); // prettier-ignore
     const pages = new OverlayPagePool(overlayHost, { keep: 2 });
     const kept = { ...overlayHost, pages };
     const sets = [fresh];
     try {
-      // A controller export first; the keyboard export then draws on its two pages, set up again.
+      // A controller export first, on two pages warmed for it; the keyboard export then draws on those two
+      // pages, set up again.
+      pages.warm(2);
       sets.push(await renderInputOverlayFrames(kept, pad, 0, 700, 30));
       expect(pages.size).toBe(2);
       sets.push(await renderInputOverlayFrames(kept, keyboard, 0, 700, 30));

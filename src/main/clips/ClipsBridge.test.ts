@@ -201,18 +201,19 @@ describe('clips with input overlays', () => {
   });
 
   it('warms the pages of an export with inputs as it starts, keeps them for the next, and closes them with itself', async () => {
-    // One second: 30 pictures on two pages, both loaded while the request is checked.
+    // One second: 30 pictures on the one page worth loading for them, loaded while the request is checked
+    // (a page loaded ahead by the export dialog draws too: two of them, below).
     await invoke(C.CREATE, clipRequest(), { inputTrack: pad });
-    expect(page.windows).toHaveLength(2);
-    // The next export draws on the same pages.
+    expect(page.windows).toHaveLength(1);
+    // The next export draws on the same page.
     await invoke(C.CREATE, clipRequest(), { inputTrack: pad });
-    expect(page.windows).toHaveLength(2);
-    expect(page.windows.filter((w) => !w.isDestroyed())).toHaveLength(2);
+    expect(page.windows).toHaveLength(1);
+    expect(page.windows.filter((w) => !w.isDestroyed())).toHaveLength(1);
     // A refused reel leaves the pages to the bridge, which closes them when destroyed.
     const refused = reelRequest({ segments: [{ matchGuid: 'm', startMs: 0, endMs: 120_001, shots: [], killMs: [] }] });
     await expect(invoke(C.CREATE_REEL, refused, { inputTracks: [{ clipIndex: 0, track: pad, startMs: 0, endMs: 100 }] })).rejects.toThrow(); // prettier-ignore
     await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(page.windows.filter((w) => !w.isDestroyed())).toHaveLength(2);
+    expect(page.windows.filter((w) => !w.isDestroyed())).toHaveLength(1);
     bridge.destroy();
     expect(page.windows.every((w) => w.isDestroyed())).toBe(true);
   });

@@ -63,6 +63,7 @@ import {
   renderInputOverlayFrames,
   OVERLAY_DRAW_PAGES,
   overlayFrameTimes,
+  overlayLoadCount,
   overlayPageCount,
   overlayPlaybackMs,
   primeOverlayPage,
@@ -496,7 +497,9 @@ export class ClipsBridge {
     }
     const frames = Math.ceil((Math.min(CLIP_MAX_SPAN_MS, Number.isFinite(ms) ? ms : 0) / 1000) * OVERLAY_FPS);
     const primer = prime ? (window: DesktopWindow) => primeOverlayPage(window, kind) : undefined;
-    this.overlayPages.warm(overlayPageCount(frames), OVERLAY_CARD_WIDTHS[kind], primer);
+    // Ahead of the export (primed), the pages its pictures keep busy; as it starts, the pages worth loading for it.
+    const pages = prime ? overlayPageCount(frames) : overlayLoadCount(frames);
+    this.overlayPages.warm(pages, OVERLAY_CARD_WIDTHS[kind], primer);
   }
 
   private startJob(plan: ExportPlan): ExportJob {

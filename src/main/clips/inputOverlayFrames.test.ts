@@ -10,6 +10,8 @@ import {
   OVERLAY_LEAST_BATCH,
   OVERLAY_NOT_RENDERED,
   overlayBatchSize,
+  overlayLoadCount,
+  overlayPageCount,
   checkOverlaySpan,
   renderInputOverlayFrames,
   overlayFrameTimes,
@@ -108,17 +110,20 @@ describe('rendering overlay pictures', () => {
     expect(instants(set!.dir)).toEqual(overlayFrameTimes(0, 4000, 30).map(Math.round));
     const png = PNG.sync.read(readFileSync(path.join(set!.dir, files[0]!)));
     expect([png.width, png.height]).toEqual([400, 10]);
-    // Every page is set up for the track, and asked for whole batches at the card's device size.
-    expect(page.windows).toHaveLength(OVERLAY_DRAW_PAGES);
-    expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(Array(OVERLAY_DRAW_PAGES).fill('setup 400'));
+    // With no page loaded ahead, it loads the pages worth loading for 120 pictures (fewer than the 8 that
+    // 120 pictures would keep busy); each is set up for the track, and asked for batches at the card's device size.
+    const pages = overlayLoadCount(120);
+    expect([pages, overlayPageCount(120)]).toEqual([3, OVERLAY_DRAW_PAGES]);
+    expect(page.windows).toHaveLength(pages);
+    expect(page.log.filter((entry) => entry.startsWith('setup'))).toEqual(Array(pages).fill('setup 400'));
     const draws = page.log.filter((entry) => entry.startsWith('draw'));
     expect(draws.every((entry) => entry.endsWith(' 400x10'))).toBe(true);
     expect(draws.reduce((sum, entry) => sum + Number(entry.split(' ')[1]), 0)).toBe(120);
     // Whole batches first, smaller ones toward the end, so the pages finish together.
     const sizes = draws.map((entry) => Number(entry.split(' ')[1]));
     expect(Math.max(...sizes)).toBeLessThanOrEqual(OVERLAY_DRAW_BATCH);
-    expect(sizes[0]).toBe(overlayBatchSize(120, OVERLAY_DRAW_PAGES));
-    expect(sizes.at(-1)).toBe(OVERLAY_LEAST_BATCH);
+    expect(sizes[0]).toBe(overlayBatchSize(120, pages));
+    expect(sizes.at(-1)).toBeLessThanOrEqual(OVERLAY_LEAST_BATCH);
     expect(page.windows.every((w) => w.webContents.functionCalls.some((c) => c.name.endsWith('.drawFrames')))).toBe(true); // prettier-ignore
     // Progress rises to the whole count.
     expect(heard.map(([n]) => n)).toEqual([...heard.map(([n]) => n)].sort((a, b) => a - b));
@@ -290,11 +295,13 @@ describe('pages warmed ahead of a render', () => {
   it('closes the pages of a render that failed, and a page that has drawn its share of renders', async () => {
     pool.destroy();
     pool = new OverlayPagePool({ windows: runtime.windows, loadPage: page.loadPage }, { keep: OVERLAY_DRAW_PAGES, reuses: 2 }); // prettier-ignore
+    pool.warm(2);
     await render(pad, 0, 1000);
     expect(open()).toHaveLength(2);
     await render(pad, 0, 1000);
     // Two renders each: closed, and the third render loads fresh pages.
     expect(open()).toHaveLength(0);
+    pool.warm(2);
     await render(pad, 0, 1000);
     expect(page.windows).toHaveLength(4);
     expect(open()).toHaveLength(2);
@@ -305,6 +312,7 @@ describe('pages warmed ahead of a render', () => {
   });
 
   it('hands out no kept page whose renderer went away', async () => {
+    pool.warm(2);
     await render(pad, 0, 1000);
     const [crashed, alive] = open();
     crashed!.webContents.crash();
@@ -368,14 +376,15 @@ describe('pages warmed ahead of a render', () => {
     expect(open()).toHaveLength(2);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(open()).toHaveLength(0);
+    // With none warmed, a second of pictures is drawn on the one page worth loading for it.
     const set = await render(pad, 0, 1000);
     rmSync(set!.dir, { recursive: true });
-    expect(open()).toHaveLength(2);
+    expect(open()).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 120));
     expect(open()).toHaveLength(0);
     pool.warm(2);
     pool.destroy();
-    await loaded(6);
+    await loaded(5);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(open()).toHaveLength(0);
     // A render after the pool is gone fails without leaving a page or a folder.

@@ -164,9 +164,19 @@ export async function primeOverlayPage(window: DesktopWindow, kind: OverlayKind)
   await window.webContents.callPageFunction<unknown>(`${OVERLAY_PAGE_GLOBAL}.drawFrames`, [0], layout.width, layout.cardHeight); // prettier-ignore
 }
 
-/** Pages a render of `frames` pictures draws on. */
+/** Pages a render of `frames` pictures keeps busy: the pages loaded ahead of it (a player's export dialog). */
 export const overlayPageCount = (frames: number): number =>
   Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(frames / OVERLAY_DRAW_BATCH)));
+
+/**
+ * Fewest pictures a page loaded for a render itself draws: loading a page costs the machine about as
+ * much as drawing 35 pictures, so a short render on pages loaded as it starts is done sooner on fewer.
+ */
+export const OVERLAY_FRAMES_PER_LOADED_PAGE = 56;
+
+/** Pages loaded for a render of `frames` pictures as it starts (none loaded ahead). */
+export const overlayLoadCount = (frames: number): number =>
+  Math.max(1, Math.min(OVERLAY_DRAW_PAGES, Math.ceil(frames / OVERLAY_FRAMES_PER_LOADED_PAGE)));
 
 /**
  * Renders the overlay pictures of a track over [startMs, endMs] (or over its shots) at `fps`; none
@@ -197,7 +207,9 @@ export async function renderInputOverlayFrames(
   const used: DesktopWindow[] = [];
   let next = 0;
   let written = 0;
-  const pageCount = overlayPageCount(times.length);
+  // The pages warmed for it (loaded or loading), as many as the pictures keep busy; at least the pages
+  // worth loading for it.
+  const pageCount = Math.max(overlayLoadCount(times.length), Math.min(overlayPageCount(times.length), pool.size));
   const drawOnOnePage = async (): Promise<void> => {
     const window = await pool.acquire(cardWidth);
     used.push(window);
