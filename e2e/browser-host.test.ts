@@ -33,6 +33,9 @@ const PAGES: Record<string, string> = {
   'published.html': '<!doctype html><html><head><script src="published.js"></script></head><body></body></html>',
   'published.js':
     'window.api = { echo: async function (value, n) { return { value: value, n: n, self: this === window.api }; } };',
+  'stalled.html':
+    '<!doctype html><html><head><script src="page.js"></script></head>' +
+    '<body><img src="/__scheme/media/stalled"></body></html>',
   'overlay.css':
     'html, body { background: transparent; margin: 0; } div { width: 50px; height: 40px; background: rgb(255, 0, 0); }',
 };
@@ -61,6 +64,8 @@ let main: DesktopWindow;
 const hookSeen: ResponseHeadersDetails[] = [];
 const schemeRequests: SchemeRequest[] = [];
 const MEDIA = Uint8Array.from({ length: 100 }, (_, i) => i);
+/** The first request for the stalled picture waits until a test answers it. */
+const stalled = { asked: false, answer: () => undefined as void };
 
 function evalIn<T>(win: DesktopWindow, code: string): Promise<T> {
   return win.webContents.executeJavaScript<T>(code);
@@ -142,6 +147,10 @@ beforeAll(async () => {
   });
   host.schemes.handle('media', async (request): Promise<SchemeResponse> => {
     schemeRequests.push(request);
+    if (request.url.includes('stalled') && !stalled.asked) {
+      stalled.asked = true;
+      await new Promise<void>((resolve) => (stalled.answer = resolve));
+    }
     const match = /^bytes=(\d+)-(\d+)$/.exec(request.headers.range ?? '');
     if (!match) return { status: 200, headers: { 'Content-Type': 'video/mp4' }, body: MEDIA };
     const [start, end] = [Number(match[1]), Number(match[2])];
@@ -438,6 +447,37 @@ describe('windows', () => {
       const loading = win.webContents.loadFile('child.html');
       expect(await evalIn(win, 'location.pathname + document.body.textContent')).toBe('/child.htmlchild');
       await loading;
+    } finally {
+      win.destroy();
+    }
+  });
+
+  it('fails a load under way when the renderer goes away, and a reload shows the page in a new one', async () => {
+    const win = host.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'page' });
+    const gone: unknown[] = [];
+    win.webContents.on('render-process-gone', (details) => gone.push(details));
+    try {
+      await win.webContents.loadFile('index.html');
+      const loading = win.webContents.loadFile('stalled.html');
+      loading.catch(() => undefined);
+      for (let i = 0; i < 200 && !stalled.asked; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(stalled.asked).toBe(true);
+      // The renderer goes away while the page waits for its picture.
+      void (win as HostWindow).webContents.cdp!.send('Page.crash').catch(() => undefined);
+      await expect(loading).rejects.toThrow("The page's renderer went away");
+      expect(gone).toEqual([{ reason: 'crashed', exitCode: -1 }]);
+      expect(win.isDestroyed()).toBe(false);
+      stalled.answer();
+      win.webContents.reload();
+      let shown = '';
+      for (let i = 0; i < 200 && shown !== '/stalled.html true object'; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        shown = await evalIn<string>(win, '[location.pathname, window.pageRan, typeof TestBridge].join(" ")').catch(() => ''); // prettier-ignore
+      }
+      expect(shown).toBe('/stalled.html true object');
+      // The new page's bridge carries requests again.
+      expect(await evalIn(win, "TestBridge.invoke('echo', 7).then((reply) => reply.args)")).toEqual([7]);
+      expect(host.windows.getAll().filter((w) => w === win)).toHaveLength(1);
     } finally {
       win.destroy();
     }

@@ -3,7 +3,8 @@
  * sample match with the recorded input, the core draws the overlay pictures in its offscreen export
  * page and the stand-in agent cuts the file with ffmpeg; a two-piece reel reports its progress while
  * it renders. The files are probed with ffprobe, a frame of each is saved in e2e/artifacts, and no
- * overlay folder is left behind.
+ * overlay folder is left behind. An export whose overlay pages' renderers are killed fails with its
+ * message instead of waiting without end, and the next export is made.
  */
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -19,6 +20,8 @@ import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { plainInputTrack, type InputTrack, type PlainInputTrack } from '../interface/domain/input/inputTrack.js';
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
+import { CLIPS_MESSAGES } from '../src/main/clips/ClipsBridge.js';
+import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import { ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
 
 const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
@@ -27,6 +30,12 @@ const run$ = promisify(execFile);
 let run: AppRun;
 let savedTmpdir: string | undefined;
 let tmp: string;
+/** The renderers of the app's pages before any export page was made. */
+let pageRenderers: Set<number>;
+const renderers = () =>
+  childProcessMetrics(process.pid)
+    .filter((m) => m.type === 'renderer')
+    .map((m) => m.pid);
 
 // The run gets a temporary folder of its own (the core and the agent it starts both use it), so
 // that overlay folders of other test files running meanwhile are not counted.
@@ -134,6 +143,7 @@ beforeAll(async () => {
       break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+  pageRenderers = new Set(renderers());
 }, 240_000);
 
 afterAll(async () => {
@@ -144,6 +154,53 @@ afterAll(async () => {
 });
 
 describe('clip and reel export', () => {
+  it('fails an export whose overlay pages lose their renderer with its message, and makes the next one', async () => {
+    const { dir, match } = sampleMatches(run.homeDir).find((m) => m.match.inputDevice === 'controller')!;
+    const track = parseInputTrack(gunzipSync(readFileSync(path.join(dir, MATCH_FILE_NAMES.input))).toString('utf8'));
+    const startMs = Math.max(0, match.matchStartMs + 1000);
+    const endMs = startMs + 4000;
+    const request = { matchGuid: match.matchGuid, startMs, endMs, aspect: '16x9', kind: 'clip', game: match.game, shots: [], killMs: [] }; // prettier-ignore
+    const options = { inputTrack: sliceTrack(track, startMs, endMs) };
+    // The renderers of the export pages are killed, for as long as the export runs, each time one of those
+    // pages has its document but may not have finished loading it.
+    let exporting = true;
+    const killed = new Set<number>();
+    const killPageRenderers = () => {
+      for (const pid of renderers()) {
+        if (pageRenderers.has(pid) || killed.has(pid)) continue;
+        killed.add(pid);
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          // ended meanwhile
+        }
+      }
+    };
+    const watched = new Set<unknown>();
+    const killer = (async () => {
+      while (exporting) {
+        for (const page of run.host.windows.getAll().filter((w) => w.kind === 'offscreen' && !watched.has(w))) {
+          watched.add(page);
+          page.webContents.on('dom-ready', killPageRenderers);
+        }
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+    })();
+    const outcome = await bridge<{ clipPath: string }>('create', [request, options]).then(
+      () => 'made',
+      (error: Error) => error.message,
+    );
+    exporting = false;
+    await killer;
+    expect(killed.size).toBeGreaterThan(0);
+    expect(outcome).toContain(CLIPS_MESSAGES.createFailed);
+    expect(await bridge('createProgress', [])).toMatchObject({ active: false });
+    // Left alone, the same export is made, its overlay drawn on new pages.
+    const again = await bridge<{ clipPath: string }>('create', [request, options]);
+    expect(statSync(again.clipPath).size).toBeGreaterThan(10_000);
+    expect(overlayFolders()).toEqual([]);
+  }, 120_000);
+
   it('cuts a 5 s portrait clip of a sample match with its input overlay burnt in', async () => {
     const { dir, match } = sampleMatches(run.homeDir).find((m) => m.match.inputDevice === 'controller')!;
     const track = parseInputTrack(gunzipSync(readFileSync(path.join(dir, MATCH_FILE_NAMES.input))).toString('utf8'));

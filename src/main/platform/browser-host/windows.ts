@@ -156,6 +156,10 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
     page.on('console', (msg) => this.fire('console-message', consoleLevel(msg.type()), msg.text()));
     page.on('crash', () => {
       this.crashedPages.add(page);
+      // A load under way never finishes in a page whose renderer went away.
+      if (this.page === page) {
+        for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error("The page's renderer went away"));
+      }
       this.fire('render-process-gone', { reason: 'crashed', exitCode: -1 });
     });
     page.on('framenavigated', (frame) => {
