@@ -1,23 +1,10 @@
-import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashUpdatePhase } from '../updates/SplashUpdatePhase.js';
+import { RecordingSplash } from '../updates/testing/recordingSplash.js';
 import { ScriptedUpdater } from '../updates/testing/testUpdater.js';
 import { UpdateManager } from '../updates/UpdateManager.js';
 import type { VersionFloor } from '../updates/updateTypes.js';
 import { prepareWindowsAfterUpdateAnswer } from './prepareWindows.js';
-
-class RecordingSplash extends EventEmitter {
-  shown: unknown[] = [];
-  updateStatus(status: string) {
-    this.shown.push(status);
-  }
-  updateProgress(progress: number) {
-    this.shown.push(['progress', progress]);
-  }
-  showError(message: string) {
-    this.shown.push(['error', message]);
-  }
-}
 
 /** The update step as a run wires it, with a version floor that answers only when told. */
 function run(answer: (updater: ScriptedUpdater) => void) {

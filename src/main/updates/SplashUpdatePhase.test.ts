@@ -1,26 +1,10 @@
-import { EventEmitter } from 'node:events';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTINUE_OFFER_TEXT, UPDATE_CHECK_FAILED_TEXT, UPDATE_REQUIRED_TEXT } from '../splash/splashTexts.js';
 import { SplashUpdatePhase, isNetworkUpdateError } from './SplashUpdatePhase.js';
+import { RecordingSplash } from './testing/recordingSplash.js';
 import { ScriptedUpdater } from './testing/testUpdater.js';
 import { UpdateManager } from './UpdateManager.js';
 import type { VersionFloor } from './updateTypes.js';
-
-class RecordingSplash extends EventEmitter {
-  shown: unknown[] = [];
-  updateStatus(status: string, message?: string) {
-    this.shown.push(message === undefined ? status : [status, message]);
-  }
-  updateProgress(progress: number) {
-    this.shown.push(['progress', progress]);
-  }
-  showError(message: string, actions?: readonly string[]) {
-    this.shown.push(['error', message, actions ? [...actions] : undefined]);
-  }
-  last() {
-    return this.shown[this.shown.length - 1];
-  }
-}
 
 let updater: ScriptedUpdater;
 let splash: RecordingSplash;
