@@ -378,6 +378,7 @@ export class BrowserHost implements DesktopRuntime {
       await this.launchMoment.wait(LAUNCH_AFTER_READY_MS);
       // A run that already quits (a second instance handing over) starts no browser.
       if (this.shuttingDown) throw new Error('The host was closed before its browser started');
+      this.log.debug('Starting the browser');
       return this.launch(executablePath, this.headless, true);
     })().then(async (slot) => {
       if (this.clearAtLaunch) {
