@@ -290,7 +290,10 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   }
 
   async loadURL(url: string): Promise<void> {
-    const { page } = await this.loadablePage();
+    // The load's waiter is registered in the same turn as page code asked for after this call looks for
+    // one (`executeJavaScript`), so a page with its renderer takes no further step before it.
+    let page = await this.owner.whenCreated();
+    if (this.crashedPages.has(page)) ({ page } = await this.loadablePage());
     this.coreNavigation = withoutHash(url);
     const loaded = new Promise<void>((resolve, reject) => this.loadWaiters.push({ resolve, reject }));
     loaded.catch(() => undefined);
