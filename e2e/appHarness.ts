@@ -9,6 +9,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
+import { readAgentConfig, RECORDINGS_FOLDER_NAME } from '../devkit/agent/config.js';
+import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/desktopApp.js';
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
@@ -90,6 +92,30 @@ export interface AppRunOptions {
   registerProtocolClient?: (scheme: string) => boolean;
 }
 
+/** What the run's agent is started with beyond the core's environment (no samples unless a test asks). */
+function agentEnvironmentOf(overrides: Partial<DesktopAppOptions>): Record<string, string | undefined> {
+  return overrides.serviceManager?.extraAgentEnvironment ?? DEFAULT_AGENT_ENVIRONMENT;
+}
+
+const DEFAULT_AGENT_ENVIRONMENT = { VORLIX_AGENT_SAMPLES: 'none' };
+
+/**
+ * Makes the sample world's recordings and clips that an agent started with `env` reads, before the app
+ * starts, as a development run does: the agent then finds them made and is ready at once. Made by the
+ * agent itself, on a busy machine they can take longer than the core waits for its ready line and status,
+ * and the start stops at the splash's Retry.
+ */
+async function makeAgentWorld(env: Record<string, string | undefined>): Promise<void> {
+  const config = readAgentConfig(env, []);
+  if (config.samples === 'none') return;
+  const world = await ensureWorldPlan(config.worldDir, { seed: config.seed, size: config.samples });
+  await ensureWorldRecordings({
+    world,
+    recordingsDir: path.join(config.dataDir, RECORDINGS_FOLDER_NAME),
+    worldDir: config.worldDir,
+  });
+}
+
 export async function startAppRun(
   overrides: Partial<DesktopAppOptions> = {},
   runOptions: AppRunOptions = {},
@@ -111,6 +137,7 @@ export async function startAppRun(
   // The run's PC has the sample world's installed games, as in a development run.
   process.env.VORLIX_GAMES_HOME_DIR = path.join(homeDir, SAMPLE_PC_FOLDER_NAME);
   await prepareSampleGameLibrary(process.env);
+  await makeAgentWorld({ ...process.env, ...agentEnvironmentOf(overrides) });
 
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
@@ -145,7 +172,7 @@ export async function startAppRun(
         userDataDir: path.join(homeDir, 'user-data'),
         dataDir: path.join(homeDir, 'data'),
         ...overrides,
-        serviceManager: { extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'none' }, ...overrides.serviceManager },
+        serviceManager: { extraAgentEnvironment: DEFAULT_AGENT_ENVIRONMENT, ...overrides.serviceManager },
       }),
   });
   if (entry.kind !== 'started') throw new Error('The test run did not win the single-instance lock');

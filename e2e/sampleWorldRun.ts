@@ -6,9 +6,7 @@ import path from 'node:path';
 import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
-import { RECORDINGS_FOLDER_NAME } from '../devkit/agent/config.js';
-import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
-import { foldersUnderHome } from '../src/main/install/paths.js';
+import { ensureWorldPlan } from '../devkit/world/store.js';
 import {
   signInNewUser as signInThroughHandOff,
   startAppRun,
@@ -36,18 +34,6 @@ export interface SampleWorldRun {
   close(): Promise<void>;
 }
 
-/**
- * Makes the world's recordings and clips in the agent's data folder of `homeDir`, as a development run does
- * before its app starts: the agent then finds them made and is ready at once. Made by the agent itself, on a
- * busy machine they can take longer than the core waits for its ready line and status, and the start stops
- * at the splash's Retry.
- */
-async function makeAgentRecordings(worldDir: string, homeDir: string, seed: string | undefined): Promise<void> {
-  const world = await ensureWorldPlan(worldDir, { seed, size: 'small' });
-  const dataDir = foldersUnderHome(homeDir).dataFolder;
-  await ensureWorldRecordings({ world, recordingsDir: path.join(dataDir, RECORDINGS_FOLDER_NAME), worldDir });
-}
-
 export async function startSampleWorldRun(options: SampleWorldOptions): Promise<SampleWorldRun> {
   const worldRoot = mkdtempSync(path.join(os.tmpdir(), `vorlix-${options.name}-world-`));
   const worldDir = path.join(worldRoot, 'world');
@@ -70,11 +56,9 @@ export async function startSampleWorldRun(options: SampleWorldOptions): Promise<
       VORLIX_WORLD_DIR: worldDir,
       ...(options.seed ? { VORLIX_AGENT_SEED: options.seed } : {}),
     };
-    const homeDir = path.join(worldRoot, 'home');
-    if (options.agentSamples !== false) await makeAgentRecordings(worldDir, homeDir, options.seed);
     const run = await startAppRun(
       options.agentSamples === false ? {} : { serviceManager: { extraAgentEnvironment: agentWorld } },
-      { extraBuildSteps: ['50-interface.mjs'], backend, homeDir },
+      { extraBuildSteps: ['50-interface.mjs'], backend },
     );
     closers.push(() => run.dispose());
     return { emulator: signIn.emulator, backend, run, worldDir, close };
