@@ -55,12 +55,16 @@ describe('giving back what a page left held', () => {
     expect(p.collect).toHaveBeenCalledTimes(2);
   });
 
-  it('collects after a film room that played a match, although its script heap grew by a few MB only', () => {
-    // What such a film room holds outside the script heap (its frames, pictures, media) is many times
-    // this growth, and goes back only with the collection.
+  it('collects after a page that holds its memory outside the script heap, whatever the heap grew', () => {
+    // A film room that played a match: frames, pictures and media many times its script heap's growth.
     const p = page(26 * MB);
-    p.state.used = 32 * MB;
-    p.release.left();
+    p.state.used = 28 * MB;
+    p.release.left(true);
+    p.runIdle();
+    expect(p.collect).toHaveBeenCalledTimes(1);
+    // Still never inside the opening of the page after it.
+    p.release.left(true);
+    p.release.opening();
     p.runIdle();
     expect(p.collect).toHaveBeenCalledTimes(1);
   });

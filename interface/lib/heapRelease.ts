@@ -3,15 +3,12 @@
 // quiet for a while (8–15 s after a 2-hour match, ~500 MB meanwhile); its ordinary collections keep the
 // room. Where the browser lets the page ask for a collection (the app's own browser does), a page that
 // grew the heap by more than HEAP_RELEASE_MIN_BYTES while it was shown has it collected once it is left,
-// room given back, at the first idle moment of the page shown next.
+// room given back, at the first idle moment of the page shown next. So has a page that holds most of its
+// memory outside the script heap (a film room's frames, pictures and media: 50-80 MB after playing a match,
+// for 6-11 MB of script heap), whatever its heap grew: that memory goes only with the objects holding it.
 
-/**
- * Growth of the script heap's room while a page was shown that is worth a collection on leaving it. Small:
- * what a page holds outside the script heap (decoded pictures and frames, media, canvases, the page's own
- * elements) goes back only with the objects that hold it, and is many times their size: a film room left
- * after playing a 14-minute match had grown the script heap by 6-11 MB and the page's process by 50-80 MB.
- */
-export const HEAP_RELEASE_MIN_BYTES = 4 * 1024 * 1024;
+/** Growth of the script heap's room while a page was shown that is worth a collection on leaving it. */
+export const HEAP_RELEASE_MIN_BYTES = 32 * 1024 * 1024;
 /** Longest wait for an idle moment of the page shown next before the collection is made anyway. */
 export const HEAP_RELEASE_IDLE_WAIT_MS = 1000;
 
@@ -30,8 +27,11 @@ export interface HeapRelease {
    * (collecting then would stall the page being opened), that garbage left to the engine.
    */
   opening(): void;
-  /** A page was left for another: collects at the next idle moment when the heap grew enough while it was shown. */
-  left(): void;
+  /**
+   * A page was left for another: collects at the next idle moment when the heap grew enough while it was
+   * shown, or whatever it grew when the page holds its memory outside the script heap (`holdsMediaMemory`).
+   */
+  left(holdsMediaMemory?: boolean): void;
   stop(): void;
 }
 
@@ -75,7 +75,7 @@ export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
       drop();
       opened = true;
     },
-    left() {
+    left(holdsMediaMemory = false) {
       const size = deps.heapSize();
       const before = entered;
       entered = size;
@@ -84,7 +84,9 @@ export function createHeapRelease(deps: HeapReleaseDependencies): HeapRelease {
         opened = false;
         return;
       }
-      if (!collect || size === null || before === null || size - before <= HEAP_RELEASE_MIN_BYTES) return;
+      if (!collect) return;
+      const grew = size !== null && before !== null && size - before > HEAP_RELEASE_MIN_BYTES;
+      if (!grew && !holdsMediaMemory) return;
       waiting = deps.whenIdle(() => {
         waiting = null;
         collect();

@@ -89,7 +89,7 @@ export function releaseHeapOnLeaving(
     if (from.matched.length > 0 && to.path !== from.path) release.opening();
   });
   const offEnd = router.afterEach((to, from, failure) => {
-    if (!failure && from.matched.length > 0 && to.path !== from.path) release.left();
+    if (!failure && from.matched.length > 0 && to.path !== from.path) release.left(from.meta.holdsMediaMemory === true);
   });
   return () => {
     offStart();

@@ -14,6 +14,11 @@ declare module 'vue-router' {
     public?: boolean;
     /** Whether the header's game switcher belongs on the route. */
     gameScoped?: boolean;
+    /**
+     * The page holds most of its memory outside the script heap (frames, pictures, media): it is
+     * collected whenever it is left. Only exactly true counts.
+     */
+    holdsMediaMemory?: boolean;
   }
 }
 
@@ -108,7 +113,8 @@ export const APP_ROUTES: readonly RouteRecord[] = Object.freeze([
     path: ROUTE_PATHS.reviewMatch,
     name: ROUTE_NAMES.reviewMatch,
     page: 'FilmRoom',
-    meta: guarded,
+    // Left after playing a 14-minute match, its script heap had grown by 6-11 MB, its process by 50-80 MB.
+    meta: { ...guarded, holdsMediaMemory: true },
     props: true,
   },
   {

@@ -373,12 +373,12 @@ describe('routeTo', () => {
 });
 
 describe('releaseHeapOnLeaving', () => {
-  it('counts a page as left on a change of path, not of its query, nor on a refused or first navigation', async () => {
+  it('counts a page as left on a change of path, not of its query, nor on a refused or first navigation, with what it holds', async () => {
     const bare = createRouter({
       history: createMemoryHistory(),
       routes: [
         { path: '/', component: barePage },
-        { path: '/review/:id', component: barePage },
+        { path: '/review/:id', component: barePage, meta: { holdsMediaMemory: true } },
         { path: '/closed', component: barePage, beforeEnter: () => false },
       ],
     });
@@ -389,7 +389,8 @@ describe('releaseHeapOnLeaving', () => {
     await bare.push(`/review/${MATCH}?t=12`);
     await bare.push('/closed');
     await bare.push('/review/other');
-    expect(release.left).toHaveBeenCalledTimes(2);
+    // Told whether the page left holds its memory outside the script heap.
+    expect(release.left.mock.calls).toEqual([[false], [true]]);
     // Opening starts for the refused page too: a waiting collection goes either way.
     expect(release.opening).toHaveBeenCalledTimes(3);
     off();
