@@ -2,8 +2,9 @@
 // start, so that the program's start is not spent compiling its bundle again. The cache is kept beside the
 // program, named after this Node and the program's size and time: a program built again, or another Node,
 // compiles as usual and writes its own, and the others are removed. A cache V8 turns down is written
-// again. The cache is written a moment after the start (what the start compiled is then in it), never
-// before the program's first steps; one that cannot be written costs the next start the compile, nothing else.
+// again. The cache is written a moment after the start (what the start compiled is then in it), or as the
+// program ends if that comes first, never before the program's first steps; one that cannot be written costs
+// the next start the compile, nothing else.
 'use strict';
 const { readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } = require('node:fs');
 const Module = require('node:module');
@@ -50,7 +51,16 @@ function start(program) {
     filename: program,
     ...(cachedData ? { cachedData } : {}),
   });
-  if (!cachedData || script.cachedDataRejected) setTimeout(() => saveCache(script, cacheFile), SAVE_AFTER_MS).unref();
+  if (!cachedData || script.cachedDataRejected) {
+    let saved = false;
+    const save = () => {
+      if (saved) return;
+      saved = true;
+      saveCache(script, cacheFile);
+    };
+    setTimeout(save, SAVE_AFTER_MS).unref();
+    process.once('exit', save);
+  }
   const main = new Module(program, null);
   main.filename = program;
   main.paths = Module._nodeModulePaths(path.dirname(program));

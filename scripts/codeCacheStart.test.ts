@@ -38,7 +38,7 @@ function run(dir: string, args: string[] = []): Promise<{ word: string; args: st
 const caches = (dir: string) => readdirSync(dir).filter((name) => name.endsWith('.code-cache'));
 
 describe('the code cache start', () => {
-  it('runs the program beside it with its own arguments, folder and require', async () => {
+  it('runs the program beside it with its own arguments, folder and require, and keeps its cache as it ends', async () => {
     const dir = programFolder();
     writeProgram(dir, 'one', 0);
     expect(await run(dir, ['--console', 'x'])).toEqual({
@@ -47,23 +47,39 @@ describe('the code cache start', () => {
       beside: 'beside',
       dir,
     });
-    // Gone before the cache's moment: nothing written, nothing kept waiting.
-    expect(caches(dir)).toEqual([]);
+    expect(caches(dir)).toHaveLength(1);
   });
 
-  it('keeps a cache after a start that lasts, and never runs the code of a program built since', async () => {
+  it('never runs the code of a program built since, nor a damaged cache', async () => {
     const dir = programFolder();
-    writeProgram(dir, 'one', 2300);
+    writeProgram(dir, 'one', 0);
     expect((await run(dir)).word).toBe('one');
     const [first] = caches(dir);
     expect(first).toBeDefined();
     // Built again with text of the same length: its own cache, the earlier one removed.
-    writeProgram(dir, 'two', 2300);
+    writeProgram(dir, 'two', 0);
     expect((await run(dir)).word).toBe('two');
     expect(caches(dir)).toHaveLength(1);
     expect(caches(dir)[0]).not.toBe(first);
     // A damaged cache is turned down: the program runs as built.
     writeFileSync(join(dir, caches(dir)[0]!), 'not a code cache');
     expect((await run(dir)).word).toBe('two');
+  });
+
+  it('keeps the cache of a program that runs on, while it runs', async () => {
+    const dir = programFolder();
+    writeProgram(dir, 'one', 60_000);
+    const child = spawn(process.execPath, [join(dir, 'start.cjs')], { stdio: 'ignore' });
+    const exited = new Promise((resolve) => child.on('exit', resolve));
+    try {
+      for (let waited = 0; caches(dir).length === 0 && waited < 15_000; waited += 100) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      expect(caches(dir)).toHaveLength(1);
+      expect(child.exitCode).toBeNull();
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
   }, 20_000);
 });
