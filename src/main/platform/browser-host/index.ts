@@ -96,6 +96,8 @@ export type { ShownDialog } from './standIns.js';
 export const DEFAULT_APP_PATH = fileURLToPath(new URL('../../../../', import.meta.url));
 export const SESSION_COOKIE = 'vorlix_session';
 export const BROWSER_PROFILE_DIR = 'browser-profile';
+/** The file of the user's data that keeps the pages' port between starts, so their origin stays. */
+export const PAGE_PORT_FILE = 'page-port';
 /** The folder of the user's data that keeps the browser driver's compiled code between starts. */
 export const DRIVER_CODE_CACHE_DIR = 'driver-code-cache';
 
@@ -311,6 +313,7 @@ export class BrowserHost implements DesktopRuntime {
       sessionCookie: this.sessionCookie,
       onUpgrade: (req, socket, head) => this.channels.handleUpgrade(req, socket, head),
       upgradePath: BRIDGE_PATH,
+      portFile: path.join(this.userDataDir, PAGE_PORT_FILE),
       log: this.log,
     });
     this.app = new HostApp({
@@ -431,6 +434,7 @@ export class BrowserHost implements DesktopRuntime {
    * browser features the app has no use for off in its local state.
    */
   private prepareProfile(): void {
+    this.server.keepPort();
     this.removeEarlierOriginsStorage();
     const write = (file: string, change: (current: unknown) => Record<string, unknown>) => {
       let current: unknown = {};
@@ -451,9 +455,9 @@ export class BrowserHost implements DesktopRuntime {
   }
 
   /**
-   * The pages' origin is on a new loopback port at every start, so the storage the browser keeps per
-   * origin (IndexedDB and the like) of earlier starts is never read again: it is removed before the
-   * browser starts, instead of growing the profile at every start.
+   * The pages' origin keeps its port across starts unless that port was taken; the storage the browser
+   * kept per origin (IndexedDB and the like) for any other loopback port is never read again: it is
+   * removed before the browser starts, instead of growing the profile at every taken port.
    */
   private removeEarlierOriginsStorage(): void {
     const profile = path.join(this.profileDir(), 'Default');

@@ -1,7 +1,11 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RuntimeLogger as Logger } from '../types.js';
-import { PageServer } from './pageServer.js';
+import { PageServer, readKeptPort } from './pageServer.js';
 
 const COOKIE = { name: 'vorlix-host', value: 'cookie-value' };
 const quiet = { debug() {}, info() {}, warn() {}, error() {} } as unknown as Logger;
@@ -59,5 +63,92 @@ describe('scheme requests', () => {
     const cookie = `${COOKIE.name}=${COOKIE.value}`;
     expect(await get({ host: server.host, cookie, origin: server.origin })).toBe(200);
     expect(await get({ host: server.host, 'sec-fetch-site': 'same-origin' })).toBe(403);
+  });
+});
+
+describe('the port across starts of one profile', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-page-port-'));
+  const portFile = path.join(dir, 'profile', 'page-port');
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const portOf = (s: PageServer) => Number(new URL(s.origin).port);
+  async function startOnProfile(warnings: string[] = []): Promise<PageServer> {
+    const log = { ...quiet, warn: (...args: unknown[]) => warnings.push(args.map(String).join(' ')) } as Logger;
+    const started = new PageServer({
+      pageRoot: () => null,
+      headerHook: () => null,
+      schemeHandler: () => undefined,
+      sessionCookie: COOKIE,
+      onUpgrade: () => undefined,
+      upgradePath: '/__bridge',
+      portFile,
+      log,
+    });
+    await started.start();
+    return started;
+  }
+  const status = (port: number, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/', headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+        .on('error', reject);
+    });
+
+  it('serves the next start on the port it kept, and a port taken by someone else only costs a new one', async () => {
+    const first = await startOnProfile();
+    first.keepPort();
+    const kept = portOf(first);
+    expect(readKeptPort(portFile)).toBe(kept);
+    await first.close();
+
+    const again = await startOnProfile();
+    expect(portOf(again)).toBe(kept);
+    again.keepPort();
+    await again.close();
+
+    // Another program listens on the kept port while the app is not running.
+    const squatter = net.createServer();
+    await new Promise<void>((resolve) => squatter.listen(kept, '127.0.0.1', resolve));
+    const warnings: string[] = [];
+    const moved = await startOnProfile(warnings);
+    try {
+      const port = portOf(moved);
+      expect(port).not.toBe(kept);
+      // A run that does not own the profile (a second instance) keeps nothing and says nothing.
+      expect(readKeptPort(portFile)).toBe(kept);
+      expect(warnings).toEqual([]);
+      moved.keepPort();
+      expect(readKeptPort(portFile)).toBe(port);
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]).toContain(`port ${kept} of the last start is taken (EADDRINUSE)`);
+      // Its checks are those of its own origin: the old origin's host is refused.
+      expect(await status(port, moved.host)).toBe(404);
+      expect(await status(port, `127.0.0.1:${kept}`)).toBe(421);
+    } finally {
+      await moved.close();
+      await new Promise<void>((resolve) => squatter.close(() => resolve()));
+    }
+  });
+
+  it.each([
+    ['an empty file', ''],
+    ['no number', 'port'],
+    ['a port below 1024', '80'],
+    ['a port out of range', '70000'],
+    ['a number with more', '4000x'],
+  ])('takes a free port when the port file holds %s', async (_name, text) => {
+    writeFileSync(portFile, text);
+    expect(readKeptPort(portFile)).toBeNull();
+    const started = await startOnProfile();
+    try {
+      expect(portOf(started)).toBeGreaterThan(0);
+      started.keepPort();
+      expect(readFileSync(portFile, 'utf8').trim()).toBe(String(portOf(started)));
+    } finally {
+      await started.close();
+    }
   });
 });

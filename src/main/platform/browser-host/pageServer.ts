@@ -1,6 +1,8 @@
 /**
  * The loopback origin of the browser host: the built pages, the mounted scheme handlers and the
- * bridge transport, on 127.0.0.1 and a free port.
+ * bridge transport, on 127.0.0.1 and the port of the profile's last start (kept in its port file), or
+ * a free one when that port is taken: the pages keep their origin across starts, and with it what the
+ * browser keeps per origin (local storage, databases).
  *
  * Only requests naming this origin in their Host header are answered, so a page of another site
  * that resolves its own name to 127.0.0.1 reaches nothing. Every response, error responses
@@ -9,7 +11,7 @@
  * sends over HTTP: other local processes can reach the port, but not the user's media; and only
  * requests of this origin's own pages (a page of another site gets the cookie sent too).
  */
-import { createReadStream, promises as fsp } from 'node:fs';
+import { createReadStream, mkdirSync, promises as fsp, readFileSync, writeFileSync } from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -82,7 +84,22 @@ export interface PageServerOptions {
   sessionCookie: { name: string; value: string };
   onUpgrade: (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
   upgradePath: string;
+  /** The file that keeps the port between starts; without it, a free port at every start. */
+  portFile?: string;
   log: Logger;
+}
+
+/** The port kept in a port file, or null when there is none or it does not hold a port. */
+export function readKeptPort(file: string): number | null {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8').trim();
+  } catch {
+    return null;
+  }
+  if (!/^\d{1,5}$/.test(text)) return null;
+  const port = Number(text);
+  return port >= 1024 && port <= 65_535 ? port : null;
 }
 
 type HeaderMap = Record<string, string[]>;
@@ -108,6 +125,10 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
 export class PageServer {
   private readonly server: http.Server;
   private port = 0;
+  /** The port of the profile's last start, and why it could not be had again. */
+  private keptPort: number | null = null;
+  private keptPortTaken: string | null = null;
+  private portKept = false;
 
   constructor(private readonly options: PageServerOptions) {
     this.server = http.createServer((req, res) => {
@@ -133,14 +154,49 @@ export class PageServer {
   }
 
   async start(): Promise<void> {
-    await new Promise<void>((resolve, reject) => {
+    const { portFile } = this.options;
+    this.keptPort = portFile ? readKeptPort(portFile) : null;
+    if (this.keptPort !== null) {
+      try {
+        await this.listen(this.keptPort);
+      } catch (err) {
+        const code = (err as NodeJS.ErrnoException).code;
+        if (code !== 'EADDRINUSE' && code !== 'EACCES') throw err;
+        this.keptPortTaken = code;
+      }
+    }
+    if (!this.server.listening) await this.listen(0);
+    this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  /**
+   * Keeps this start's port for the next start of the profile. Called once the run owns the profile (its
+   * browser starts on it): a second instance, which finds the port taken by the first, keeps nothing.
+   */
+  keepPort(): void {
+    const { portFile, log } = this.options;
+    if (!portFile || this.portKept || !this.server.listening) return;
+    this.portKept = true;
+    if (this.keptPortTaken) {
+      log.warn(`The pages' port ${this.keptPort} of the last start is taken (${this.keptPortTaken}); serving them on port ${this.port}, so what they kept under the old origin is not read again`); // prettier-ignore
+    }
+    if (this.port === this.keptPort) return;
+    try {
+      mkdirSync(path.dirname(portFile), { recursive: true });
+      writeFileSync(portFile, `${this.port}\n`);
+    } catch (err) {
+      log.warn(`Could not keep the pages' port in ${portFile}; the next start serves them on a new port:`, err);
+    }
+  }
+
+  private listen(port: number): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(0, LOOPBACK_HOST, () => {
+      this.server.listen(port, LOOPBACK_HOST, () => {
         this.server.off('error', reject);
         resolve();
       });
     });
-    this.port = (this.server.address() as AddressInfo).port;
   }
 
   get origin(): string {
