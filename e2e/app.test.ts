@@ -7,6 +7,8 @@ import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
 import { FirebaseAuthManager } from '../src/main/auth/FirebaseAuthManager.js';
+import { PAGE_PORT_FILE } from '../src/main/platform/browser-host/index.js';
+import { readKeptPort } from '../src/main/platform/browser-host/pageServer.js';
 import { APP_VERSION, isAlive, ROOT, startAppRun, waitFor, type AppRun } from './appHarness.js';
 
 const MARKS = [
@@ -91,6 +93,9 @@ describe.sequential('application run', () => {
     expect(output).not.toContain('Got single instance lock');
     expect(output).not.toMatch(/Stand-in backend on|Sign-in emulator on/);
     expect(code).toBe(0);
+    // It found the pages' port held by the first and served them elsewhere: the profile keeps the first's port.
+    const portFile = path.join(run.homeDir, 'user-data', PAGE_PORT_FILE);
+    expect(readKeptPort(portFile)).toBe(Number(new URL(run.host.origin).port));
 
     let received: string[] | null = null;
     for (let i = 0; i < 100 && !received; i += 1) {

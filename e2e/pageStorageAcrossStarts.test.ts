@@ -35,8 +35,7 @@ async function quit(): Promise<void> {
 }
 
 const kept = { [THEME_STORAGE_KEY]: 'light', [GAME_SCOPE_STORAGE_KEY]: 'game-two' };
-const read = (page: Page) =>
-  page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), Object.keys(kept));
+const read = (page: Page) => page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), Object.keys(kept));
 
 it('reads what the pages kept in local storage again after a quit and a new start on the same profile', async () => {
   const first = await start();
