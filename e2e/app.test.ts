@@ -67,6 +67,9 @@ describe.sequential('application run', () => {
 
     agentPid = supervisor().serviceProcess!.pid!;
     expect(isAlive(agentPid)).toBe(true);
+    // The connected agent was told the version status, and the line shows what it was told.
+    const told = await run.waitForLine(/^\[VersionStatus\] Agent told/, 10_000);
+    expect(told).toMatch(/ \{ isLatest: true, currentVersion: '1\.0\.0', requiredVersion: (undefined|'[\d.]+') \}$/);
     expect(run.host.tray.current()?.menu.map((item) => item.label ?? '-')).toEqual(['Show Vorlix', '-', 'Quit']);
   });
 

@@ -16,6 +16,7 @@ import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
 import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { prepareSampleGameLibrary, SAMPLE_PC_FOLDER_NAME } from '../devkit/run/developmentRun.js';
+import { consoleLineOf } from './consoleLines.js';
 import { saveScreenshot } from './screenshots.js';
 import { copySharedBuild } from './sharedBuild.js';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
@@ -142,7 +143,7 @@ export async function startAppRun(
   const lines: string[] = [];
   for (const level of ['debug', 'info', 'log', 'warn', 'error'] as const) {
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
-      lines.push(args.map((arg) => (arg instanceof Error ? arg.message : String(arg))).join(' '));
+      lines.push(consoleLineOf(args));
     });
   }
 
