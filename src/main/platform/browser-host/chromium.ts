@@ -13,10 +13,6 @@ export const CHROMIUM_INSTALL_HINT = 'apt-get install chromium';
 /**
  * Flags of every launch: no background traffic, no first-run pages; and the script engine's `gc` offered
  * to the pages, so that a page left can give back at once what it held (interface/lib/heapRelease.ts).
- * The engine keeps the pages a collection frees in a pool for reuse and hands them back to the system only
- * after they have lain unused for its pool's time (8 s by default): after a page that held a large heap,
- * ~90 MB the collection freed would stay resident that long. One second still serves the reuse between a
- * page's collections while it runs, and gives that memory back soon after it is left.
  */
 export const CHROMIUM_BASE_FLAGS = [
   '--disable-background-networking',
@@ -24,7 +20,7 @@ export const CHROMIUM_BASE_FLAGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
-  '--js-flags=--expose-gc --memory-pool-timeout=1',
+  '--js-flags=--expose-gc',
 ] as const;
 
 export class ChromiumNotFoundError extends Error {
