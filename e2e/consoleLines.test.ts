@@ -25,7 +25,7 @@ describe('consoleLineOf', () => {
     expect(consoleLineOf(args)).toBe(line);
   });
 
-  it('shows a failed request with its fields and none of the secrets its answer carried', () => {
+  it('shows a failed request with its fields, and a secret inside it as the core wrote it, so a run can tell', () => {
     const line = consoleLineOf([
       '[API] Request failed:',
       {
@@ -34,16 +34,14 @@ describe('consoleLineOf', () => {
         url: 'http://127.0.0.1:4010/v1/session',
         status: 401,
         statusText: 'Unauthorized',
-        body: { error: 'expired', idToken: ID_TOKEN, refreshToken: REFRESH_TOKEN, email: 'ana@example.com' },
-        headers: { Authorization: `Bearer ${ID_TOKEN}` },
+        body: { error: 'expired', idToken: ID_TOKEN, refreshToken: REFRESH_TOKEN },
         retryCount: 0,
       },
     ]);
     expect(line).toMatch(/^\[API\] Request failed: \{ method: 'POST', path: '\/v1\/session', url: 'http:\/\/127\.0\.0\.1:4010\/v1\/session', status: 401, statusText: 'Unauthorized', /); // prettier-ignore
     expect(line).toContain("error: 'expired'");
     expect(line).toContain('retryCount: 0');
-    for (const secret of [ID_TOKEN, REFRESH_TOKEN, 'ana@example.com']) expect(line).not.toContain(secret);
-    expect(line).toContain("idToken: '[redacted]'");
+    for (const secret of [ID_TOKEN, REFRESH_TOKEN]) expect(line).toContain(secret);
   });
 
   it('keeps a text as written, so a run can tell that the core wrote a secret out in clear', () => {

@@ -1,11 +1,20 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync, mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { inputsDigest } from './buildCache.mjs';
 import { installPlan, missingPackages, progressLine } from './system-packages.mjs';
-import { preparedAsNow, START_COMMAND, START_OUTPUTS, START_STAMP_FILE, startDigest, startExtras } from './start.mjs';
+import {
+  CORE_ALLOCATOR_ENV,
+  preparedAsNow,
+  START_COMMAND,
+  START_OUTPUTS,
+  START_STAMP_FILE,
+  startDigest,
+  startExtras,
+} from './start.mjs';
 import { combinedResults, summaryLine } from './test-summary.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -127,6 +136,21 @@ describe('start preparation', () => {
       scripts: { start: string };
     };
     expect(manifest.scripts.start).toBe(START_COMMAND);
+  });
+
+  it('keeps the allocator settings to the core: a program it starts inherits the rest of its environment but not them', () => {
+    const start = pathToFileURL(path.join(ROOT, 'scripts', 'start.mjs')).href;
+    const script = `import { keepAllocatorSettingsToCore } from ${JSON.stringify(start)};
+      import { execFileSync } from 'node:child_process';
+      keepAllocatorSettingsToCore();
+      process.stdout.write(execFileSync('env', { encoding: 'utf8' }));`;
+    const childEnv = execFileSync(process.execPath, ['--input-type=module', '-e', script], {
+      env: { ...process.env, ...CORE_ALLOCATOR_ENV, VORLIX_KEPT: 'yes' },
+      encoding: 'utf8',
+    }).split('\n');
+    expect(childEnv).toContain('VORLIX_KEPT=yes');
+    for (const name of Object.keys(CORE_ALLOCATOR_ENV))
+      expect(childEnv.some((line) => line.startsWith(`${name}=`))).toBe(false);
   });
 
   it("takes the page's build settings into the extras, in any order of the environment", () => {

@@ -2,6 +2,9 @@
 export function startInputs(checkout: string): string[];
 export const CORE_NODE_FLAGS: readonly string[];
 export const CORE_ALLOCATOR_ENV: Readonly<Record<string, string>>;
+export function keepAllocatorSettingsToCore(
+  env?: Record<string, string | undefined>,
+): Record<string, string | undefined>;
 export const START_COMMAND: string;
 export const START_OUTPUTS: readonly string[];
 export const START_STAMP_FILE: string;

@@ -49,6 +49,16 @@ export const CORE_NODE_FLAGS = Object.freeze(['--max-semi-space-size=2']);
  */
 export const CORE_ALLOCATOR_ENV = Object.freeze({ MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' });
 
+/**
+ * Takes the allocator's settings out of the environment the core's children inherit (the browser, the
+ * agent, a game or a folder it opens, the installer): they tune the core's own allocator, which read them
+ * when the process started, and are no setting of any other program.
+ */
+export function keepAllocatorSettingsToCore(env = process.env) {
+  for (const name of Object.keys(CORE_ALLOCATOR_ENV)) delete env[name];
+  return env;
+}
+
 /** The command `npm start` runs (its script in package.json): the allocator's settings, Node and its flags. */
 export const START_COMMAND = `${Object.entries(CORE_ALLOCATOR_ENV)
   .map(([name, value]) => `${name}=${value}`)
@@ -104,6 +114,7 @@ function runStep(script) {
 }
 
 async function main() {
+  keepAllocatorSettingsToCore();
   const packages = await checkSystemPackages();
   if (packages !== 0) process.exit(packages);
   const extras = startExtras();

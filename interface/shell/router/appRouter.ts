@@ -54,6 +54,9 @@ function homeStoresForSignedInPages(router: Router): (to: RouteLocationNormalize
     if (!storesReady() || !useAuthStore().isAuthenticated) return true;
     try {
       await loadHomeStores();
+      // Loaded by another way than the toast's button (a later navigation, a new sign-in): its word is stale.
+      if (shownToast !== null) useToast().dismiss(shownToast);
+      shownToast = null;
       return true;
     } catch (error) {
       log.warn('Home stores failed to load:', error);

@@ -223,6 +223,16 @@ describe("a signed-in player's home stores that fail to load", () => {
     expect(homeStoresReady()).toBe(true);
     expect(useToast().toasts).toEqual([]);
   });
+
+  it("takes its toast away once the stores load by a navigation of the player's own", async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const loader = flakyLoader(3);
+    await onLoginSignedIn(loader);
+    expect(await go('/')).toBe('/login');
+    expect(useToast().toasts.map(({ message }) => message)).toEqual([HOME_STORES_FAILED_TOAST]);
+    expect(await go('/settings')).toBe('/settings');
+    expect(useToast().toasts).toEqual([]);
+  });
 });
 
 describe('router reactions to the core', () => {
