@@ -139,7 +139,7 @@ describe('start preparation', () => {
   });
 
   it('keeps the allocator settings to the core: a program it starts inherits the rest of its environment but not them', () => {
-    const start = pathToFileURL(path.join(ROOT, 'scripts', 'start.mjs')).href;
+    const start = pathToFileURL(path.join(ROOT, 'scripts', 'coreAllocator.mjs')).href;
     const script = `import { keepAllocatorSettingsToCore } from ${JSON.stringify(start)};
       import { execFileSync } from 'node:child_process';
       keepAllocatorSettingsToCore();

@@ -1,7 +1,7 @@
 // Types of the start script's helpers, for its test.
 export function startInputs(checkout: string): string[];
+export { CORE_ALLOCATOR_ENV, keepAllocatorSettingsToCore } from './coreAllocator.mjs';
 export const CORE_NODE_FLAGS: readonly string[];
-export const CORE_ALLOCATOR_ENV: Readonly<Record<string, string>>;
 export function keepAllocatorSettingsToCore(
   env?: Record<string, string | undefined>,
 ): Record<string, string | undefined>;

@@ -3,6 +3,7 @@
 // started, and they ran to the end) stands for all of them: while it holds and their outputs are there, neither runs
 // and the core starts at once. When it differs, each runs in a process of its own (its own
 // up-to-date checks decide which of its steps run), so nothing they load stays in the core's memory.
+import { CORE_ALLOCATOR_ENV } from './coreAllocator.mjs';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -36,28 +37,9 @@ export function startInputs(checkout) {
  * everything else that starts the bundled core. A young generation of 2 MB instead of V8's 16 MB:
  * the core's work is small requests and answers, and the larger one only kept ~25 MB more resident.
  */
+export { CORE_ALLOCATOR_ENV, keepAllocatorSettingsToCore } from './coreAllocator.mjs';
+
 export const CORE_NODE_FLAGS = Object.freeze(['--max-semi-space-size=2']);
-
-/**
- * The C library allocator's settings of the core's process, set in its environment before Node starts
- * (the allocator reads them once): two arenas instead of one for each thread that ever allocated, and
- * free memory at the top of an arena given back beyond 128 KB. A fixed trim threshold also keeps blocks of
- * 128 KB and more in mappings of their own, given back when freed (the allocator otherwise raises both
- * limits as large blocks are freed). The core's threads (the script engine's, the file pool's, the reply
- * thread) each kept freed memory of their own, and what the script engine's compilations of the start
- * freed stayed resident: 15-25 MB at home.
- */
-export const CORE_ALLOCATOR_ENV = Object.freeze({ MALLOC_ARENA_MAX: '2', MALLOC_TRIM_THRESHOLD_: '131072' });
-
-/**
- * Takes the allocator's settings out of the environment the core's children inherit (the browser, the
- * agent, a game or a folder it opens, the installer): they tune the core's own allocator, which read them
- * when the process started, and are no setting of any other program.
- */
-export function keepAllocatorSettingsToCore(env = process.env) {
-  for (const name of Object.keys(CORE_ALLOCATOR_ENV)) delete env[name];
-  return env;
-}
 
 /** The command `npm start` runs (its script in package.json): the allocator's settings, Node and its flags. */
 export const START_COMMAND = `${Object.entries(CORE_ALLOCATOR_ENV)
@@ -114,7 +96,6 @@ function runStep(script) {
 }
 
 async function main() {
-  keepAllocatorSettingsToCore();
   const packages = await checkSystemPackages();
   if (packages !== 0) process.exit(packages);
   const extras = startExtras();
