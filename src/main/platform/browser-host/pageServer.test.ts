@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -69,6 +69,8 @@ describe('scheme requests', () => {
 describe('the port across starts of one profile', () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-page-port-'));
   const portFile = path.join(dir, 'profile', 'page-port');
+  // The profile folder is there before any case, whichever runs first.
+  mkdirSync(path.dirname(portFile), { recursive: true });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const portOf = (s: PageServer) => Number(new URL(s.origin).port);

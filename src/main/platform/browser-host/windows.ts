@@ -328,16 +328,20 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   }
 
   reload(): void {
-    // A page whose renderer went away is replaced: the new one loads the address the old one showed.
+    // A page with its renderer reloads in the next turn, as page code asked for after this call expects; one
+    // whose renderer went away is replaced first.
     const shown = this.url;
-    this.loadablePage()
-      .then(async ({ page, renewed }) => {
-        if (renewed) {
+    this.owner
+      .whenCreated()
+      .then(async (created) => {
+        if (this.crashedPages.has(created)) {
+          // Replaced by a new page, which loads the address the old one showed.
+          await this.loadablePage();
           if (/^https?:/i.test(shown)) await this.loadURL(shown);
           return;
         }
-        this.coreNavigation = withoutHash(page.url());
-        await page.reload();
+        this.coreNavigation = withoutHash(created.url());
+        await created.reload();
       })
       .catch((err: unknown) => this.ctx.log.warn('Reload failed:', err));
   }
