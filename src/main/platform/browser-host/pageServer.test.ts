@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -152,5 +152,78 @@ describe('the port across starts of one profile', () => {
     } finally {
       await started.close();
     }
+  });
+});
+
+describe('page files', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'vorlix-page-root-'));
+  const root = path.join(dir, 'pages');
+  mkdirSync(path.join(root, 'assets'), { recursive: true });
+  writeFileSync(path.join(root, 'index.html'), '<p>index</p>');
+  writeFileSync(path.join(root, 'assets', 'app.js'), 'app');
+  writeFileSync(path.join(root, 'assets', 'index.html'), '<p>assets</p>');
+  writeFileSync(path.join(dir, 'secret.txt'), 'secret');
+  symlinkSync(path.join(dir, 'secret.txt'), path.join(root, 'assets', 'link.txt'));
+  let pages: PageServer;
+  beforeAll(async () => {
+    pages = new PageServer({
+      pageRoot: () => root,
+      headerHook: () => null,
+      schemeHandler: () => undefined,
+      sessionCookie: COOKIE,
+      onUpgrade: () => undefined,
+      upgradePath: '/__bridge',
+      log: quiet,
+    });
+    await pages.start();
+  });
+  afterAll(async () => {
+    await pages.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const fetchRaw = (target: string) =>
+    new Promise<{ status: number; location?: string; body: string }>((resolve, reject) => {
+      const req = http.request(
+        { host: '127.0.0.1', port: Number(new URL(pages.origin).port), path: target, headers: { host: pages.host } },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, location: res.headers.location, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each([
+    ['a page file', '/assets/app.js', 200, 'app'],
+    ['the root', '/', 200, '<p>index</p>'],
+    ['a dot-dot path', '/../secret.txt', 404, undefined],
+    ['an encoded dot-dot path', '/assets/..%2F..%2Fsecret.txt', 404, undefined],
+    ['an encoded slash before the root', '/%2E%2E%2Fsecret.txt', 404, undefined],
+    ['a link leading out of the root', '/assets/link.txt', 403, undefined],
+    ['a NUL byte', '/assets/app.js%00.png', 400, undefined],
+    ['a broken escape', '/assets/%E0%A4%A', 400, undefined],
+  ])('%s: %i', async (_name, target, status, body) => {
+    const answer = await fetchRaw(target);
+    expect(answer.status).toBe(status);
+    if (body !== undefined) expect(answer.body).toBe(body);
+    expect(answer.body).not.toContain('secret');
+  });
+
+  it.each([
+    ['a folder', '/assets', '/assets/'],
+    ['a path that begins with two slashes', '/.//evil.example/..%2Fassets', '//evil.example/..%2Fassets/'],
+    ['the root behind two slashes', '/.//evil.example/..%2F', '//evil.example/..%2F/'],
+  ])('sends %s on to its folder on this origin', async (_name, target, pathname) => {
+    const answer = await fetchRaw(target);
+    expect(answer.status).toBe(301);
+    // The browser resolves Location against the address it asked for.
+    const next = new URL(answer.location ?? '', `${pages.origin}${target}`);
+    expect(next.origin).toBe(pages.origin);
+    expect(next.pathname).toBe(pathname);
+    expect((await fetchRaw(`${next.pathname}${next.search}`)).status).toBe(200);
   });
 });

@@ -304,7 +304,8 @@ export class PageServer {
     let stat = await fsp.stat(real);
     if (stat.isDirectory()) {
       if (!url.pathname.endsWith('/')) {
-        return this.sendStatus(req, res, 301, { Location: [`${url.pathname}/${url.search}`] });
+        // Absolute, on this origin: a path that starts with "//" would send a relative Location to another host.
+        return this.sendStatus(req, res, 301, { Location: [`${this.origin}${url.pathname}/${url.search}`] });
       }
       real = path.join(real, 'index.html');
       stat = await fsp.stat(real).catch(() => stat);
