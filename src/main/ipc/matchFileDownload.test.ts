@@ -28,8 +28,26 @@ describe('default file names', () => {
     ['video', 'https://media.vorlix.gg/m/1/video.mp4?sig=1', 'video.mp4'],
     ['voice', 'https://media.vorlix.gg/m/1/voice', 'voice.bin'],
     ['inputs', 'https://media.vorlix.gg/a.b/inputs.tar.gz', 'inputs.gz'],
-  ])('%s from %s is %s', (role, url, name) => {
+    // A role from outside names a file, never a folder to save it in.
+    ['../../.config/autostart/run', 'https://media.vorlix.gg/v.desktop', '.._.._.config_autostart_run.desktop'],
+    ['C:\\Users\\me\\Startup\\run', 'https://media.vorlix.gg/v.mp4', 'C__Users_me_Startup_run.mp4'],
+    ['/etc/cron.d/x', 'https://media.vorlix.gg/v', '_etc_cron.d_x.bin'],
+    ['video:hidden', 'https://media.vorlix.gg/v.mp4', 'video_hidden.mp4'],
+    // Direction and control characters could show another extension than the one the file gets.
+    ['clip\u202e4pm.exe', 'https://media.vorlix.gg/v.mp4', 'clip_4pm.exe.mp4'],
+    ['a\nb\u0000c', 'https://media.vorlix.gg/v.mp4', 'a_b_c.mp4'],
+  ])('%j from %s is %s', (role, url, name) => {
     expect(defaultFileName(role, url)).toBe(name);
+  });
+
+  it('proposes that name to the save dialog, and saves where the player chose', async () => {
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'chosen.mp4'));
+    fetchMock.mockResolvedValueOnce(bytes('VIDEO'));
+    await expect(
+      download([{ role: '../../../tmp/evil', remoteUrl: 'https://media.vorlix.gg/v.mp4' }]),
+    ).resolves.toMatchObject({ success: true, downloaded: 1 });
+    expect(h.runtime.dialogs.saveDialogs.map((d) => d.defaultPath)).toEqual(['.._.._.._tmp_evil.mp4']);
+    expect(readFileSync(join(dir, 'chosen.mp4'), 'utf8')).toBe('VIDEO');
   });
 });
 

@@ -35,7 +35,15 @@ function allowedUrl(remoteUrl: string, hosts: readonly string[]): { ok: boolean;
   return { ok: parsed.protocol === 'https:' && hosts.some((h) => h.toLowerCase() === host), host: parsed.hostname };
 }
 
-/** The role and the extension of the URL path's last segment, ".bin" when it has none. */
+/**
+ * What a proposed file name must not hold, each put as "_": folder separators (so the name cannot lead the
+ * dialog to another folder), characters Windows refuses in a name, control characters and direction controls
+ * (which could show another extension than the real one).
+ */
+// eslint-disable-next-line no-control-regex
+const NOT_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
+
+/** The role and the extension of the URL path's last segment, ".bin" when it has none: one file name, no folder. */
 export function defaultFileName(role: string, remoteUrl: string): string {
   let last = '';
   try {
@@ -44,7 +52,7 @@ export function defaultFileName(role: string, remoteUrl: string): string {
     last = '';
   }
   const dot = last.lastIndexOf('.');
-  return `${role}${dot >= 0 ? last.slice(dot) : '.bin'}`;
+  return `${role}${dot >= 0 ? last.slice(dot) : '.bin'}`.replace(NOT_IN_FILE_NAME, '_');
 }
 
 class IdleTimeout extends Error {}
