@@ -4,14 +4,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { credentials, Metadata } from '@grpc/grpc-js';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DebugServiceClient, TriggerSemanticEventRequest } from '../protocol/index.js';
-import { SESSION_METADATA_KEY } from '../src/main/agent/agentRpc.js';
-import { reserveLoopbackPort } from '../src/main/agent/loopbackPort.js';
 import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { ensureWorldPlan } from '../devkit/world/store.js';
+import { debugChannel } from './agentDebug.js';
 import { screenshotMainWindow, startAppRun, startRunEmulator, untilInPage, type AppRun } from './appHarness.js';
 import { signInNewUser } from './sampleWorldRun.js';
 
@@ -26,28 +23,6 @@ const evaluate = <T>(run: AppRun, script: string) => page(run).executeJavaScript
 const homeText = (run: AppRun) =>
   evaluate<string>(run, "document.querySelector('[data-page=\"home\"]')?.innerText ?? ''");
 const modeIs = (mode: string) => `document.querySelector('[data-page="home"]')?.dataset.homeMode === '${mode}'`;
-
-/** Reserves the agent's port as the core does, and keeps it so the test can call the agent's debug service. */
-function debugChannel() {
-  let endpoint: { port: number; session: string } | null = null;
-  return {
-    reservePort: async () => (endpoint = await reserveLoopbackPort()),
-    trigger: async (eventId: string, gameId: string, data: Record<string, string> = {}) => {
-      if (!endpoint) throw new Error('The agent has not started');
-      const client = new DebugServiceClient(`127.0.0.1:${endpoint.port}`, credentials.createInsecure());
-      const metadata = new Metadata();
-      metadata.set(SESSION_METADATA_KEY, endpoint.session);
-      try {
-        await new Promise<void>(
-          (resolve, reject) =>
-          client.triggerSemanticEvent(TriggerSemanticEventRequest.fromPartial({ eventId, gameId, data }), metadata, (error) => (error ? reject(error) : resolve())), // prettier-ignore
-        );
-      } finally {
-        client.close();
-      }
-    },
-  };
-}
 
 /**
  * Answers the shell's input-method question and closes its first-match popup (shown after it), so

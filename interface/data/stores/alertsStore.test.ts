@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import {
   AGENT_ALERT_FALLBACK_MESSAGE,
+  ALERT_TITLE_MAX,
   alertFromGameEvent,
   MAX_ALERTS,
   relativeTimeLabel,
@@ -129,6 +130,21 @@ describe('alertFromGameEvent', () => {
 
   it('other events give no alert', () => {
     expect(alertFromGameEvent(event('MATCH_FINALIZED'))).toBeNull();
+  });
+
+  it("clamps the agent's title and reason and drops their direction controls, keeping the code and action", () => {
+    const title = `\u202e${'T'.repeat(10_000)}`;
+    const reason = `\u202egpj.exe ${'R'.repeat(10_000)}`;
+    const alert = alertFromGameEvent(event('AGENT_ALERT', { errorCode: 'DiskWriteError', title, reason }))!;
+    expect(alert.title).toBe(`${'T'.repeat(ALERT_TITLE_MAX - 1)}…`);
+    expect(alert.message.startsWith('gpj.exe RRR')).toBe(true);
+    expect(alert.message.length).toBeLessThanOrEqual(600);
+    expect(alert.message.endsWith('…')).toBe(true);
+    expect(alert).toMatchObject({ code: 'recording.DiskWriteError', action: { label: 'Open storage settings' } });
+    const audio = alertFromGameEvent(event('AUDIO_WARNING', { trackName: 'game', reason: `\u202d${'x'.repeat(700)}` }))!; // prettier-ignore
+    expect(audio.message).toMatch(/^x+…$/);
+    // Only direction controls: nothing to show, so the fallback stands.
+    expect(alertFromGameEvent(event('AGENT_ALERT', { title: '\u202e\u202c' }))?.title).toBe('Vorlix needs attention');
   });
 });
 

@@ -5,6 +5,7 @@ import { computed, ref } from 'vue';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import type { RouteLocationRaw } from 'vue-router';
 import { routeTo } from '../../domain/navigation/routePaths.js';
+import { outsideText } from '../../../src/common/outsideText.js';
 
 export const ALERTS_STORE_ID = 'alerts';
 
@@ -80,9 +81,18 @@ export function agentAlertAction(errorCode: string): AlertAction | undefined {
   return entry ? settingsAction(entry) : undefined;
 }
 
+/** Most characters of an agent's alert title shown; its reason is clamped as any outside sentence. */
+export const ALERT_TITLE_MAX = 120;
+
 function metadataText(event: GameEvent, key: string): string | undefined {
   const value = event.metadata?.[key];
   return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A metadata text to show: clamped to `max` characters, with no direction control left open. */
+function shownText(event: GameEvent, key: string, max?: number): string | undefined {
+  const value = metadataText(event, key);
+  return value === undefined ? undefined : outsideText(value, max) || undefined;
 }
 
 function isSeverity(value: unknown): value is AlertSeverity {
@@ -98,8 +108,8 @@ export function alertFromGameEvent(event: GameEvent, now: number = Date.now()): 
     const severity = metadataText(event, ALERT_METADATA_KEYS.severity);
     const alert: AlertInput = {
       severity: isSeverity(severity) ? severity : 'error',
-      title: metadataText(event, ALERT_METADATA_KEYS.title) ?? AGENT_ALERT_FALLBACK_TITLE,
-      message: metadataText(event, ALERT_METADATA_KEYS.reason) ?? AGENT_ALERT_FALLBACK_MESSAGE,
+      title: shownText(event, ALERT_METADATA_KEYS.title, ALERT_TITLE_MAX) ?? AGENT_ALERT_FALLBACK_TITLE,
+      message: shownText(event, ALERT_METADATA_KEYS.reason) ?? AGENT_ALERT_FALLBACK_MESSAGE,
       code: `recording.${errorCode}`,
       at,
     };
@@ -112,7 +122,7 @@ export function alertFromGameEvent(event: GameEvent, now: number = Date.now()): 
     const alert: AlertInput = {
       severity: 'warning',
       title: Object.hasOwn(AUDIO_TRACK_TITLES, track) ? AUDIO_TRACK_TITLES[track] : AUDIO_TRACK_FALLBACK_TITLE,
-      message: metadataText(event, ALERT_METADATA_KEYS.reason) ?? AUDIO_WARNING_FALLBACK_MESSAGE,
+      message: shownText(event, ALERT_METADATA_KEYS.reason) ?? AUDIO_WARNING_FALLBACK_MESSAGE,
       code: `audio.${track}`,
       at,
     };
