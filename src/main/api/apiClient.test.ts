@@ -9,6 +9,7 @@ interface Scripted {
   status: number;
   body?: unknown;
   type?: string;
+  headers?: Record<string, string>;
 }
 
 let server: Server;
@@ -28,7 +29,7 @@ beforeEach(async () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
       const next = script.shift() ?? { status: 200, body: { ok: true } };
       const text = typeof next.body === 'string' ? next.body : JSON.stringify(next.body ?? {});
-      res.writeHead(next.status, { 'Content-Type': next.type ?? 'application/json' });
+      res.writeHead(next.status, { 'Content-Type': next.type ?? 'application/json', ...next.headers });
       res.end(text);
     });
   });
@@ -166,6 +167,64 @@ describe('statuses and retries', () => {
     script = Array(4).fill({ status: 500 });
     expect((await failure(raw.get('/api/y'))).status).toBe(500);
     expect(seen).toHaveLength(5);
+  });
+});
+
+describe('redirects', () => {
+  const to = (location: string, status = 307): Scripted => ({ status, headers: { Location: location } });
+
+  it('follows one on the backend, keeping the method, body and token of a 307 and turning a 303 into a GET', async () => {
+    const { api } = broker({ uid: 'u1', generation: 1 });
+    script = [to('/api/moved'), { status: 200, body: { ok: 1 } }];
+    await expect(client({ broker: api }).put('/api/goals', { target: 3 })).resolves.toEqual({ ok: 1 });
+    expect(seen.map((s) => [s.method, s.url, s.body, s.headers.authorization])).toEqual([
+      ['PUT', '/api/goals', '{"target":3}', 'Bearer tok-1'],
+      ['PUT', '/api/moved', '{"target":3}', 'Bearer tok-1'],
+    ]);
+    seen = [];
+    script = [to(`${baseUrl}/api/result`, 303), { status: 200, body: { done: true } }];
+    await expect(client().post('/api/jobs', { a: 1 })).resolves.toEqual({ done: true });
+    expect(seen.map((s) => [s.method, s.url, s.body])).toEqual([
+      ['POST', '/api/jobs', '{"a":1}'],
+      ['GET', '/api/result', ''],
+    ]);
+  });
+
+  it('does not hand a request on to another host, nor read its answer as the backend', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push(`${req.method} ${req.url}`);
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"forged":true}');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+    try {
+      script = [to(`${otherUrl}/collect`)];
+      const error = await failure(client().put('/api/goals', { target: 3 }, { channel: 'goals-save' }));
+      expect(error).toMatchObject({ status: 307, channel: 'goals-save' });
+      expect(error.message).toBe(
+        `The backend sent the request on to another address (${otherUrl}); it was not followed`,
+      );
+      // The raw client answers the redirect itself, which no caller reads as a success.
+      script = [to(`${otherUrl}/collect`, 302)];
+      await expect(client().getRawClient().get('/api/clips/1/share')).resolves.toMatchObject({ status: 302 });
+      script = [to('//evil.example/x', 301)];
+      expect((await failure(client().get('/api/x'))).message).toContain('(http://evil.example)');
+      expect(elsewhere).toEqual([]);
+    } finally {
+      await new Promise<void>((resolve) => other.close(() => resolve()));
+    }
+  });
+
+  it('gives up after five hops, and on a redirect without an address', async () => {
+    script = Array.from({ length: 7 }, (_, i) => to(`/api/hop${i}`));
+    expect((await failure(client().get('/api/x'))).message).toBe('The backend sent the request on more than 5 times');
+    expect(seen).toHaveLength(6);
+    script = [{ status: 302 }];
+    expect((await failure(client().get('/api/x'))).message).toBe(
+      'The backend sent the request on to another address; it was not followed',
+    );
   });
 });
 

@@ -117,6 +117,16 @@ function sendFailureOf(error: unknown, timeout: number): SendFailure {
   return new SendFailure(message, code);
 }
 
+/** The most redirects one request follows. */
+export const MAX_API_REDIRECTS = 5;
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/** Where a redirect sends the request, or null when it names no usable address. */
+function redirectTarget(response: Response, from: URL): URL | null {
+  const location = response.headers.get('location');
+  return location && URL.canParse(location, from) ? new URL(location, from) : null;
+}
+
 async function readBody(response: Response): Promise<unknown> {
   const text = await response.text();
   if (text === '') return '';
@@ -342,24 +352,41 @@ export class ApiClient {
   }
 
   private async transmit(config: RequestConfig, headers: Record<string, string>): Promise<ApiResponse> {
-    const url = new URL(`${this.baseUrl}${config.path}`);
+    let url = new URL(`${this.baseUrl}${config.path}`);
     for (const [key, value] of Object.entries(config.params ?? {})) {
       if (value !== undefined) url.searchParams.set(key, String(value));
     }
     const timeout = config.timeout ?? DEFAULT_TIMEOUT_MS;
+    const signal = AbortSignal.timeout(timeout);
+    let method = config.method.toUpperCase();
     let body: BodyInit | undefined;
     if (config.data instanceof FormData || typeof config.data === 'string') body = config.data;
     else if (config.data !== undefined) body = JSON.stringify(config.data);
     let response: Response;
-    try {
-      response = await this.fetchImpl(url, {
-        method: config.method.toUpperCase(),
-        headers,
-        body,
-        signal: AbortSignal.timeout(timeout),
-      });
-    } catch (error) {
-      throw sendFailureOf(error, timeout);
+    let refusal: string | undefined;
+    // Redirects are followed here, each hop on the backend's own origin: the request, its body and the
+    // player's data in it are never handed on to another host, and no other host's answer is read as the backend's.
+    for (let hop = 0; ; hop += 1) {
+      try {
+        response = await this.fetchImpl(url, { method, headers, body, signal, redirect: 'manual' });
+      } catch (error) {
+        throw sendFailureOf(error, timeout);
+      }
+      if (!REDIRECT_STATUSES.has(response.status)) break;
+      const next = redirectTarget(response, url);
+      refusal =
+        next === null || next.origin !== url.origin
+          ? `The backend sent the request on to another address${next ? ` (${next.origin})` : ''}; it was not followed`
+          : hop >= MAX_API_REDIRECTS
+            ? `The backend sent the request on more than ${MAX_API_REDIRECTS} times`
+            : undefined;
+      if (refusal) break;
+      await response.body?.cancel().catch(() => undefined);
+      if (response.status === 303 || ((response.status === 301 || response.status === 302) && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+      }
+      url = next!;
     }
     const responseHeaders: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -367,11 +394,12 @@ export class ApiClient {
     });
     let parsed: unknown;
     try {
-      parsed = await readBody(response);
+      parsed = refusal === undefined ? await readBody(response) : { message: refusal };
     } catch (error) {
       // The time limit covers the body too: a body that stalls past it is the same time-out.
       throw sendFailureOf(error, timeout);
     }
+    if (refusal !== undefined) await response.body?.cancel().catch(() => undefined);
     return { status: response.status, statusText: response.statusText, headers: responseHeaders, body: parsed };
   }
 
