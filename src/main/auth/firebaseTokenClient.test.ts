@@ -36,6 +36,37 @@ describe('refreshFirebaseIdToken', () => {
     }
   });
 
+  it('sends the refresh token to no address a redirect names, and fails as a passing failure', async () => {
+    const reached: string[] = [];
+    const elsewhere = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        reached.push(body);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ id_token: 'forged', refresh_token: 'forged', expires_in: '3600' }));
+      });
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/collect`;
+    const service = http.createServer((_req, res) => {
+      res.writeHead(307, { Location: target });
+      res.end();
+    });
+    await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+    const endpoint = `http://127.0.0.1:${(service.address() as AddressInfo).port}/token`;
+    try {
+      const failure = await refreshFirebaseIdToken('rt-secret', 'k', { endpoint }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).not.toBeInstanceOf(RefreshTokenRejectedError);
+      expect((failure as Error).message).toBe('Token refresh failed (transient): HTTP 307');
+      expect(reached).toEqual([]);
+    } finally {
+      await new Promise((resolve) => service.close(resolve));
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
+  });
+
   it('sends the refresh-token grant as a form with the API key in the query', async () => {
     const fetch = replying(
       200,

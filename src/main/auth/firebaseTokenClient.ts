@@ -84,6 +84,9 @@ export async function refreshFirebaseIdToken(
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken }).toString(),
       signal: deadline.signal,
+      // A redirect is an answer of its own (a passing failure), never followed: the refresh token in the body
+      // would go on to wherever it points.
+      redirect: 'manual',
     });
     text = await response.text();
   } catch (error) {
