@@ -394,16 +394,12 @@ interface DumpEvent {
 }
 
 /**
- * The browser's own account of a process's memory: one detailed memory dump through the tracing
- * domain, the allocators of process `pid` (malloc, partition_alloc/…, v8, blink_gc, cc, gpu, skia,
- * media …) with their effective sizes in MB, largest first. Empty when the dump has no such process.
- * A deterministic dump collects every process's garbage first, so it changes what later readings see.
+ * One detailed memory dump through the tracing domain: each allocator dump of every process of the
+ * browser (malloc, partition_alloc/…, v8/…, blink_gc, cc, gpu, skia, media …, at every depth), by process,
+ * with its size in MB (its effective size where it has one). A deterministic dump collects every process's
+ * garbage first, so it changes what later readings see.
  */
-export async function allocatorDump(
-  cdp: TracingSession,
-  pid: number,
-  deterministic = true,
-): Promise<Array<[string, number]>> {
+export async function memoryDump(cdp: TracingSession, deterministic = true): Promise<Map<number, Map<string, number>>> {
   const events: DumpEvent[] = [];
   const collect = (payload: { value?: unknown[] }) => void events.push(...((payload.value ?? []) as DumpEvent[]));
   const complete = new Promise<void>((resolve) => {
@@ -425,18 +421,37 @@ export async function allocatorDump(
   } finally {
     cdp.off('Tracing.dataCollected', collect);
   }
-  const sizes = new Map<string, number>();
+  const byProcess = new Map<number, Map<string, number>>();
   for (const event of events) {
-    if (event.ph !== 'v' || event.pid !== pid) continue;
+    if (event.ph !== 'v' || event.pid === undefined) continue;
+    const sizes = byProcess.get(event.pid) ?? new Map<string, number>();
+    byProcess.set(event.pid, sizes);
     for (const [name, dump] of Object.entries(event.args?.dumps?.allocators ?? {})) {
-      const depth = name.split('/').length;
-      const keep = depth === 1 || ((name.startsWith('malloc/') || name.startsWith('partition_alloc/partitions/')) && depth <= 3); // prettier-ignore
-      if (!keep || /\/0x[0-9a-f]+|global-dump|allocated_objects\//.test(name)) continue;
       const size = dump.attrs?.effective_size?.value ?? dump.attrs?.size?.value;
       if (size) sizes.set(name, Math.max(sizes.get(name) ?? 0, parseInt(size, 16) / 1048576));
     }
   }
-  return [...sizes].filter(([, mb]) => mb >= 1).sort((a, b) => b[1] - a[1]);
+  return byProcess;
+}
+
+/**
+ * The browser's own account of a process's memory (see `memoryDump`): the allocators of process `pid`,
+ * the top ones and malloc's and partition_alloc's partitions, with their sizes in MB, largest first.
+ * Empty when the dump has no such process.
+ */
+export async function allocatorDump(
+  cdp: TracingSession,
+  pid: number,
+  deterministic = true,
+): Promise<Array<[string, number]>> {
+  const sizes = (await memoryDump(cdp, deterministic)).get(pid) ?? new Map<string, number>();
+  return [...sizes]
+    .filter(([name, mb]) => {
+      const depth = name.split('/').length;
+      const keep = depth === 1 || ((name.startsWith('malloc/') || name.startsWith('partition_alloc/partitions/')) && depth <= 3); // prettier-ignore
+      return keep && mb >= 1 && !/\/0x[0-9a-f]+|global-dump|allocated_objects\//.test(name);
+    })
+    .sort((a, b) => b[1] - a[1]);
 }
 
 export const allocatorLine = (dump: ReadonlyArray<[string, number]>) =>

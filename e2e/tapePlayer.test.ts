@@ -3,7 +3,9 @@
  * the video presents frames and advances, the voice and mic tracks play beside it at their offsets, and
  * a seek lands on a presented frame at the new time with both tracks following; on a tall video, slow to
  * seek, a seek while playing has the tracks run from the target while the video gets ready; the sound goes
- * out through one audio graph with the mix applied there. Screenshots go to e2e/artifacts.
+ * out through one audio graph with the mix applied there; on a long recording, the decoding threads of the
+ * paused tape keep their index and little else, and give back the bytes they read ahead once the tape
+ * plays. Screenshots go to e2e/artifacts.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -13,6 +15,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishVideo } from '../devkit/samples/media.js';
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
+import { memoryDump } from '../bench/processMemory.js';
 import { startTapeHost, type TapeHost } from './tapeHost.js';
 
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -614,5 +617,91 @@ describe('a seek while playing a tall video, slow to seek', () => {
     expect([seen.video.paused, seen.voice.paused, seen.mic.paused]).toEqual([false, false, false]);
     expect(Math.abs(seen.video.ms - voiceOffsetMs - seen.voice.ms)).toBeLessThan(150);
     expect(Math.abs(seen.video.ms - micOffsetMs - seen.mic.ms)).toBeLessThan(150);
+  });
+});
+
+describe('the decoding threads of the paused tape on a long recording', () => {
+  let long: TapeHost;
+  let dir: string;
+  const fps = 30;
+  const seconds = 1200;
+
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-long-'));
+    const part = path.join(dir, 'long.part.mp4');
+    const file = path.join(dir, 'long.mp4');
+    // 36,000 samples, tiny: reading the index is what the threads do most of.
+    await runFfmpeg([
+      '-f', 'lavfi', '-i', `testsrc=size=64x36:rate=${fps}:duration=${seconds}`, '-f', 'lavfi', '-i', `sine=frequency=200:sample_rate=8000:duration=${seconds}`,
+      '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', String(2 * fps), '-pix_fmt', 'yuv420p',
+      '-c:a', 'aac', '-b:a', '16k', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', part,
+    ]); // prettier-ignore
+    await finishVideo(part, file);
+    long = await startTapeHost('cod-bo6', 'tapePlayerPage', { video: { file, fps, durationMs: seconds * 1000 } });
+    await long.page.waitForFunction(() => typeof window.mountTape === 'function');
+    await long.page.evaluate((scene) => window.mountTape(scene), long.scene);
+  }, 180_000);
+
+  afterAll(async () => {
+    await long?.dispose();
+    if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  /**
+   * From the browser's own account of the page's memory: each thread's script heap (all its spaces) and
+   * the bytes of the page's array buffers (the threads' included), in MB.
+   */
+  const threadMemory = async () => {
+    const cdp = await long.page.context().newCDPSession(long.page);
+    try {
+      for (const sizes of (await memoryDump(cdp, false)).values()) {
+        const heaps = new Map<string, number>();
+        for (const [name, mb] of sizes) {
+          const isolate = /^v8\/workers\/heap\/[^/]+\/(isolate_0x[0-9a-f]+)$/i.exec(name)?.[1];
+          if (isolate) heaps.set(isolate, (heaps.get(isolate) ?? 0) + mb);
+        }
+        if (heaps.size > 0) return { heaps: [...heaps.values()], arrayBuffers: sizes.get('partition_alloc/partitions/array_buffer') ?? 0 }; // prettier-ignore
+      }
+      return { heaps: [], arrayBuffers: 0 };
+    } finally {
+      await cdp.detach();
+    }
+  };
+
+  it('hold the index once it is read, not what reading it left, and give back the bytes read ahead when the tape plays', async () => {
+    const target = 600 * fps;
+    await long.page.evaluate(
+      async ({ at, target, fps }) => {
+        const { video } = window.tapeMedia();
+        while (video.readyState < 2) await new Promise((r) => setTimeout(r, 20));
+        window.tape.pause();
+        [...document.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.includes('🎞'))!.click();
+        const shown = new Promise<void>((resolve) => {
+          const track = (_n: number, meta: VideoFrameCallbackMetadata) => {
+            if (Math.round(meta.mediaTime * fps) === target) resolve();
+            else video.requestVideoFrameCallback(track);
+          };
+          video.requestVideoFrameCallback(track);
+        });
+        window.tape.seekMs(at);
+        await shown;
+      },
+      { at: Math.round(((target + 0.5) * 1000) / fps), target, fps },
+    );
+    // The threads finish the seek's frames and stills, then read ahead around the paused playhead.
+    await new Promise((r) => setTimeout(r, 3000));
+    const paused = await threadMemory();
+    await long.page.evaluate(() => window.tape.play());
+    await new Promise((r) => setTimeout(r, 1500));
+    const playing = await threadMemory();
+    // The frame thread and the stills thread, each holding its index of 36,000 frames (~2 MB) and little
+    // else: reading the index left ~10 MB of the container library's sample records in each, and a thread
+    // idle after its work never collected them.
+    expect(paused.heaps).toHaveLength(2);
+    for (const mb of paused.heaps) expect(mb).toBeLessThan(6);
+    // Paused, the frame thread holds the bytes it read ahead (the whole small file: ~12 MB); playing, it
+    // drops them, and they are given back then, not when its engine happens to collect (before, they stayed
+    // while the tape played: 24 MB of the page's array buffers against ~1.5 MB).
+    expect(playing.arrayBuffers).toBeLessThan(5);
   });
 });

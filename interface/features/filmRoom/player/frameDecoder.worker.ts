@@ -7,6 +7,7 @@
  */
 import { createFile, type ISOFile, type MP4BoxBuffer } from 'mp4box';
 import type { FrameDecoderReply, FrameDecoderRequest, FramePicture } from './frameDecoderProtocol.js';
+import { pageCollector } from '../../../lib/heapRelease.js';
 import { createByteRangeCache } from './byteRangeCache.js';
 import { decoderDescription } from './decoderDescription.js';
 import {
@@ -88,6 +89,23 @@ let opening = 0;
 let busy = false;
 let queue: FrameDecoderRequest[] = [];
 const readCache = createByteRangeCache(READ_CACHE_BYTES);
+
+/**
+ * The thread's own full collection, where the browser offers one (the app's does). Reading the index leaves
+ * the container library's record of every sample behind as garbage (~30 MB for a 2-hour recording), and the
+ * bytes dropped from the read cache are held until their buffers are collected; a thread that waits while the
+ * tape plays allocates nothing, so its engine never collects them, and they would stay until the thread ends,
+ * then another 8-16 s in the engine's pool of freed pages. So they are collected once the thread has nothing
+ * left to do after an open, and when the tape plays on.
+ */
+const collectGarbage = pageCollector(self);
+let garbageLeft = false;
+
+function collectGarbageLeft(): void {
+  if (!garbageLeft || !collectGarbage) return;
+  garbageLeft = false;
+  collectGarbage();
+}
 
 async function readRange(url: string, start: number, end: number): Promise<ArrayBuffer> {
   let bytes = new Uint8Array(0);
@@ -682,6 +700,7 @@ async function work(request: FrameDecoderRequest): Promise<void> {
     const o = await open(request.url, request.width, request.stillWidth);
     if (myOpen !== opening) return;
     opened = o;
+    garbageLeft = true;
     scope.postMessage({ type: 'ready', pts: o.table.pts, keyFrames: o.table.keyFrames });
     void checkSkipEarlierB(o).then(
       (same) => {
@@ -763,6 +782,7 @@ async function drain(): Promise<void> {
   } finally {
     busy = false;
   }
+  collectGarbageLeft();
   if (opened && pausedAt !== null && !readingAhead) void readAhead(opened, pausedAt);
 }
 
@@ -794,7 +814,9 @@ scope.onmessage = (event) => {
     held = new Set();
     readCache.clear();
     resting = true;
+    garbageLeft = true;
     if (!current) dropDecoder();
+    if (!busy) collectGarbageLeft();
     return;
   }
   resting = false;
