@@ -116,6 +116,26 @@ describe('session review page', () => {
     expect(router.currentRoute.value.query).toMatchObject({ matches: 'a,b', source: 'highlights' });
   });
 
+  it('captions the measured tiles with the analysed matches while some matches wait for a breakdown', async () => {
+    const key = 'cod-mw4:2026-12-27T21:00:00.000Z';
+    const stats = { kdRatio: 2, kills: 8, deaths: 4, gunfightsWonPct: 75, gunfights: 4, hitRatePct: 41, shots: 63 };
+    installSessionBridge({ a: analysed('a') }, [{ ...session(key), stats }]);
+    const { wrapper } = await mountSessionPage(SessionReviewView, `/review/sessions/${encodeURIComponent(key)}`);
+    await flushPromises();
+    const caption = wrapper.get('[data-stats-caption]');
+    expect(caption.text()).toBe('FROM 1 ANALYZED MATCH');
+    expect(caption.attributes('style')).toContain('grid-column: 3 / span 4');
+    const rows = wrapper.findAll('.ses-stats__tile').map((tile) => [tile.attributes('data-stat'), tile.classes()]);
+    expect(rows.map(([stat, classes]) => [stat, classes.includes('ses-stats__tile--captioned')])).toEqual([
+      ['record', false],
+      ['kd', false],
+      ['gunfights', true],
+      ['hitRate', true],
+      ['reaction', true],
+      ['goals', true],
+    ]);
+  });
+
   it('says when the session is gone', async () => {
     installSessionBridge({}, [session('other')]);
     const { wrapper } = await mountSessionPage(SessionReviewView, '/review/sessions/missing');
