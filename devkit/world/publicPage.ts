@@ -2,7 +2,7 @@
 // sample world: per title its record, top maps and modes, rank, personal bests, combat figures of analysed
 // matches, records by lobby and the shared clips and matches.
 import { GAME_IDS, type GameId } from '../samples/catalog.js';
-import { matchFigures, mean, round2, sum, type SampleMatch } from '../samples/matchModel.js';
+import { matchFigures, mean, privateMatchClass, round2, sum, type SampleMatch } from '../samples/matchModel.js';
 import { bandFor } from './metrics.js';
 import { sharedViewCount, type World } from './plan.js';
 
@@ -13,8 +13,11 @@ const PUBLIC_LOBBIES = ['competitive', 'ranked_play', 'cdl_private', 'all'] as c
 function inPublicLobby(match: SampleMatch, lobby: (typeof PUBLIC_LOBBIES)[number]): boolean {
   if (lobby === 'all') return true;
   if (lobby === 'ranked_play') return match.lobbyType === 'ranked_play';
-  if (lobby === 'cdl_private') return match.lobbyType === 'private_match';
-  return match.lobbyType === 'ranked_play' || match.lobbyType === 'private_match';
+  // Only a private match on the competitive rules counts as a CDL private match (and so as competitive), as
+  // in the match list's lobby tabs.
+  const cdlPrivate = privateMatchClass(match) === 'competitive';
+  if (lobby === 'cdl_private') return cdlPrivate;
+  return match.lobbyType === 'ranked_play' || cdlPrivate;
 }
 
 function results(list: readonly SampleMatch[]) {

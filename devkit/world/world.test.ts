@@ -185,6 +185,12 @@ describe('the backend serving the small world', () => {
     const mw4 = publicPage.games.find((g: { game: string }) => g.game === 'cod-mw4');
     expect(mw4.record.matches).toBe(home.totalMatchCount);
     expect(mw4.records.map((r: { lobby: string }) => r.lobby)).toEqual(['competitive', 'ranked_play', 'cdl_private', 'all']); // prettier-ignore
+    // The lobby records count the same matches as the match list's tabs: a private match off the competitive
+    // rules is neither a CDL private match nor competitive.
+    const tabs = (await get('/api/coaching/cod-mw4/matches?lobby=all&page=1&limit=1')).body.counts;
+    const inLobby = (lobby: string) => mw4.records.find((r: { lobby: string }) => r.lobby === lobby).matches;
+    expect(tabs.private).toBeGreaterThan(tabs.competitive - inLobby('ranked_play'));
+    expect([inLobby('competitive'), inLobby('cdl_private')]).toEqual([tabs.competitive, tabs.competitive - inLobby('ranked_play')]); // prettier-ignore
     expect(mw4.combat.analyzedMatches).toBe(world.matches.filter((m) => m.game === 'cod-mw4' && m.analysis === 'Succeeded').length); // prettier-ignore
     const shared = world.matches.filter((m) => m.world?.shareToken);
     const library = await Promise.all(['cod-mw4', 'cod-bo7', 'cod-bo6', 'cod-wz', 'valorant', 'cs2'].map((g) => get(`/api/coaching/${g}/share-library`))); // prettier-ignore
