@@ -40,6 +40,10 @@ describe('buildMatchReview', () => {
       const count = (list: { kind: string }[] | undefined, kind: string) => list?.filter((e) => e.kind === kind).length;
 
       expect([header.kills, header.deaths]).toEqual([f.kills, f.deaths]);
+      const counted = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+      expect(review.scoreboardCheck?.message).toContain(
+        `${counted(f.kills, 'kill', 'kills')} and ${counted(f.deaths, 'death', 'deaths')}`,
+      );
       expect(count(timeline.events, 'kill')).toBe(f.kills);
       expect(count(timeline.events, 'death')).toBe(f.deaths);
       expect(count(timeline.positions?.events, 'kill')).toBe(f.kills);

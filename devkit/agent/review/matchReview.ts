@@ -152,11 +152,13 @@ export function buildMatchDetail(store: MatchStore, stored: StoredMatch): MatchD
   });
 }
 
+const counted = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+
 function scoreboardCheck(match: SampleMatch) {
   const f = matchFigures(match);
   return {
     status: 'complete',
-    message: `Your ${f.kills} kills and ${f.deaths} deaths match the final scoreboard.`,
+    message: `Your ${counted(f.kills, 'kill')} and ${counted(f.deaths, 'death')} match the final scoreboard.`,
     counts: [`kills:${f.kills}`, `deaths:${f.deaths}`, `assists:${f.assists}`],
   };
 }
