@@ -125,8 +125,10 @@ describe('session review page', () => {
     const caption = wrapper.get('[data-stats-caption]');
     expect(caption.text()).toBe('FROM 1 ANALYZED MATCH');
     expect(caption.attributes('style')).toContain('grid-column: 3 / span 4');
-    const rows = wrapper.findAll('.ses-stats__tile').map((tile) => [tile.attributes('data-stat'), tile.classes()]);
-    expect(rows.map(([stat, classes]) => [stat, classes.includes('ses-stats__tile--captioned')])).toEqual([
+    const rows = wrapper
+      .findAll('.ses-stats__tile')
+      .map((tile) => [tile.attributes('data-stat'), tile.classes().includes('ses-stats__tile--captioned')]);
+    expect(rows).toEqual([
       ['record', false],
       ['kd', false],
       ['gunfights', true],
