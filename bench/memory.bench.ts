@@ -17,7 +17,7 @@ import { freePort } from '../devkit/auth/authEmulator.js';
 import { SAMPLE_ACCOUNT } from '../devkit/world/sampleAccount.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { keepNoResponseBodies } from '../src/main/platform/browser-host/responseBodies.js';
-import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS } from '../scripts/start.mjs';
+import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS, CORE_START_FILE } from '../scripts/start.mjs';
 import { BENCH_WORLD_SEED, benchWorld, copyBenchWorldData } from './benchWorld.js';
 import { drawnScript, longestLocalMatch, pageLap } from './pageLap.js';
 import {
@@ -58,7 +58,7 @@ async function startRun(
   const port = await freePort();
   const wrapper = path.join(dir, 'chromium-with-port.sh');
   writeFileSync(wrapper, `#!/bin/sh\nexec ${JSON.stringify(findChromium())} --remote-debugging-port=${port} "$@"\n`, { mode: 0o755 }); // prettier-ignore
-  const core = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], {
+  const core = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, CORE_START_FILE)], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -10,7 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, type TestContext } from 'vitest';
 import { freePort } from '../devkit/auth/authEmulator.js';
 import { DEVELOPMENT_AUTH_EMULATOR_PORT } from '../devkit/run/developmentRun.js';
-import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS } from '../scripts/start.mjs';
+import { CORE_ALLOCATOR_ENV, CORE_NODE_FLAGS, CORE_START_FILE } from '../scripts/start.mjs';
 import { probeDurationMs } from '../devkit/samples/ffmpeg.js';
 import { MATCH_FACTS_FILE, MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
@@ -48,7 +48,7 @@ afterAll(() => {
 /** Starts the core for a test; whatever it left running is ended once that test has finished. */
 async function startCore(test: TestContext, name: string, env: Record<string, string> = {}): Promise<CoreRun> {
   const agentPort = await freePort();
-  const child = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, 'dist', 'core', 'main.mjs')], {
+  const child = spawn(process.execPath, [...CORE_NODE_FLAGS, path.join(ROOT, CORE_START_FILE)], {
     cwd: ROOT,
     // A process group of its own, as a terminal's foreground job: a Ctrl-C signals the whole group.
     detached: true,

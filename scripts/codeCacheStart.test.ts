@@ -1,5 +1,14 @@
-import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -56,14 +65,37 @@ describe('the code cache start', () => {
     expect((await run(dir)).word).toBe('one');
     const [first] = caches(dir);
     expect(first).toBeDefined();
-    // Built again with text of the same length: its own cache, the earlier one removed.
+    // Built again with text of the same length and the same time: its own cache, the earlier one removed.
+    const { atime, mtime } = statSync(join(dir, 'main.cjs'));
     writeProgram(dir, 'two', 0);
+    utimesSync(join(dir, 'main.cjs'), atime, mtime);
     expect((await run(dir)).word).toBe('two');
     expect(caches(dir)).toHaveLength(1);
     expect(caches(dir)[0]).not.toBe(first);
-    // A damaged cache is turned down: the program runs as built.
-    writeFileSync(join(dir, caches(dir)[0]!), 'not a code cache');
+    // A damaged cache is turned down: the program runs as built, and its cache is written again.
+    const cache = join(dir, caches(dir)[0]!);
+    writeFileSync(cache, 'not a code cache');
     expect((await run(dir)).word).toBe('two');
+    expect(readFileSync(cache, 'utf8')).not.toBe('not a code cache');
+  });
+
+  it('removes what a killed writer and other builds left beside the program, and leaves none of its own', async () => {
+    const dir = programFolder();
+    writeProgram(dir, 'one', 0);
+    const ended = spawnSync(process.execPath, ['-e', '']).pid!;
+    const left = {
+      killedWriter: `main.cjs.0123-${process.version}-${process.arch}.code-cache.${ended}.partial`,
+      otherBuild: `main.cjs.4567-${process.version}-${process.arch}.code-cache`,
+    };
+    // Being written by a process that is still running (this one).
+    const writing = `main.cjs.89ab-${process.version}-${process.arch}.code-cache.${process.pid}.partial`;
+    for (const name of [...Object.values(left), writing, 'beside.cjs.map']) writeFileSync(join(dir, name), 'x');
+    await run(dir);
+    const names = readdirSync(dir);
+    for (const name of Object.values(left)) expect(names).not.toContain(name);
+    expect(names.filter((name) => name.endsWith('.partial'))).toEqual([writing]);
+    expect(names).toContain('beside.cjs.map');
+    expect(caches(dir)).toHaveLength(1);
   });
 
   it('keeps the cache of a program that runs on, while it runs', async () => {
@@ -72,7 +104,7 @@ describe('the code cache start', () => {
     const child = spawn(process.execPath, [join(dir, 'start.cjs')], { stdio: 'ignore' });
     const exited = new Promise((resolve) => child.on('exit', resolve));
     try {
-      for (let waited = 0; caches(dir).length === 0 && waited < 15_000; waited += 100) {
+      for (let waited = 0; caches(dir).length === 0 && waited < 20_000; waited += 100) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
       expect(caches(dir)).toHaveLength(1);
@@ -81,5 +113,5 @@ describe('the code cache start', () => {
       child.kill('SIGKILL');
       await exited;
     }
-  }, 20_000);
+  }, 30_000);
 });

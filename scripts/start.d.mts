@@ -6,6 +6,7 @@ export function keepAllocatorSettingsToCore(
   env?: Record<string, string | undefined>,
 ): Record<string, string | undefined>;
 export const START_COMMAND: string;
+export const CORE_START_FILE: string;
 export const START_OUTPUTS: readonly string[];
 export const START_STAMP_FILE: string;
 export function startExtras(env?: Record<string, string | undefined>): string[];

@@ -6,8 +6,9 @@
 import { CORE_ALLOCATOR_ENV } from './coreAllocator.mjs';
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { inputsDigest, outputsExist } from './buildCache.mjs';
 import { main as checkSystemPackages } from './system-packages.mjs';
 
@@ -46,9 +47,16 @@ export const START_COMMAND = `${Object.entries(CORE_ALLOCATOR_ENV)
   .map(([name, value]) => `${name}=${value}`)
   .join(' ')} node ${CORE_NODE_FLAGS.join(' ')} scripts/start.mjs`;
 
+/**
+ * What starts the core, in the checkout: its bundle through the code V8 compiled of it at an earlier start.
+ * Everything that starts the core (this script, the benches, the browser tests) runs this file.
+ */
+export const CORE_START_FILE = join('dist', 'core', 'start.cjs');
+
 /** What the core runs from; a missing one means a build. */
 export const START_OUTPUTS = [
-  'dist/core/main.mjs',
+  CORE_START_FILE,
+  'dist/core/main.cjs',
   'dist/core/flavor.json',
   'dist/agent/main.cjs',
   'dist/agent/start.cjs',
@@ -106,7 +114,7 @@ async function main() {
     runStep('build.mjs');
     writeFileSync(join(root, START_STAMP_FILE), digest);
   }
-  await import(pathToFileURL(join(root, 'dist', 'core', 'main.mjs')).href);
+  createRequire(import.meta.url)(join(root, CORE_START_FILE));
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();

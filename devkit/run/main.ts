@@ -11,4 +11,11 @@ import { singleInstanceLockHeld } from '../../src/main/platform/browser-host/sin
 // Before the first child: the allocator settings the core was started with are its own.
 keepAllocatorSettingsToCore();
 if (!singleInstanceLockHeld(developmentUserDataFolder())) forkBackendAhead();
-await import('./coreRun.js');
+void import('./coreRun.js')
+  .then(({ runCore }) => runCore())
+  .catch((error: unknown) => {
+    // As an error thrown by the entry itself: uncaught, it ends the process with its stack.
+    process.nextTick(() => {
+      throw error;
+    });
+  });

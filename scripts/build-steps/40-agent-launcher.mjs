@@ -2,15 +2,19 @@
 // the agent bundled into dist/agent/main.cjs, started by dist/agent/start.cjs with the code V8 compiled of
 // it at an earlier start, and dist/resources/services/Vorlix.WindowsService.exe, an executable shell
 // script that runs that start with this Node, passing its arguments and environment on unchanged.
-import { chmodSync, copyFileSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bundleNodeProgram, NODE_PROGRAM_INPUTS } from '../nodeBundle.mjs';
+import {
+  bundleCachedProgram,
+  CACHED_PROGRAM_FILE_NAME,
+  CACHED_START_FILE_NAME,
+  NODE_PROGRAM_INPUTS,
+} from '../nodeBundle.mjs';
 
 export const AGENT_LAUNCHER_PATH = join('resources', 'services', 'Vorlix.WindowsService.exe');
-export const AGENT_BUNDLE_PATH = join('agent', 'main.cjs');
+export const AGENT_BUNDLE_PATH = join('agent', CACHED_PROGRAM_FILE_NAME);
 /** What the launcher runs: the bundle beside it, through its code cache. */
-export const AGENT_START_PATH = join('agent', 'start.cjs');
-const START_SOURCE = join(import.meta.dirname, '..', 'codeCacheStart.cjs');
+export const AGENT_START_PATH = join('agent', CACHED_START_FILE_NAME);
 export const inputs = [...NODE_PROGRAM_INPUTS, 'scripts/nodeBundle.mjs', 'scripts/codeCacheStart.cjs'];
 export const outputs = [AGENT_LAUNCHER_PATH, AGENT_BUNDLE_PATH, AGENT_START_PATH];
 /** The launcher names this Node and this checkout. */
@@ -32,11 +36,8 @@ export function launcherScript({ node, root, entry }) {
 }
 
 export async function build({ root, dist }) {
-  await bundleNodeProgram({ entry: join(root, 'devkit', 'agent', 'main.ts'), outfile: join(dist, AGENT_BUNDLE_PATH), format: 'cjs' }); // prettier-ignore
-  // The module bundle of earlier builds.
-  for (const earlier of ['main.mjs', 'main.mjs.map']) rmSync(join(dist, 'agent', earlier), { force: true });
+  await bundleCachedProgram({ entry: join(root, 'devkit', 'agent', 'main.ts'), outdir: join(dist, 'agent') });
   const start = join(dist, AGENT_START_PATH);
-  copyFileSync(START_SOURCE, start);
   const file = join(dist, AGENT_LAUNCHER_PATH);
   mkdirSync(join(dist, 'resources', 'services'), { recursive: true });
   writeFileSync(file, launcherScript({ node: process.execPath, root, entry: start }));

@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,25 +16,8 @@ const dist = mkdtempSync(join(tmpdir(), 'vorlix-core-bundle-'));
 beforeAll(() => build({ root, dist }), 120_000);
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
-/**
- * The text a start parses: the entry and the core's run, with the chunks they import (not those the core
- * loads on demand).
- */
-function startText(): string {
-  const runs = readdirSync(join(dist, 'core', 'chunks')).filter((name) => /^coreRun-.*\.mjs$/.test(name));
-  expect(runs).toHaveLength(1);
-  const queue = [CORE_BUNDLE_PATH as string, join('core', 'chunks', runs[0]!)];
-  const seen = new Map<string, string>();
-  while (queue.length > 0) {
-    const file = queue.pop()!;
-    if (seen.has(file)) continue;
-    const text = readFileSync(join(dist, file), 'utf8');
-    seen.set(file, text);
-    for (const [, imported] of text.matchAll(/(?:from|import)\s*"(\.[^"]+)"/g))
-      queue.push(join(dirname(file), imported!));
-  }
-  return [...seen.values()].join('\n');
-}
+/** The text a start compiles (or takes from its code cache): the core's one script. */
+const startText = (): string => readFileSync(join(dist, CORE_BUNDLE_PATH), 'utf8');
 
 describe('core build step', () => {
   // Each start parses the whole bundle before its first line: the pages' framework, its template compiler
@@ -43,6 +27,16 @@ describe('core build step', () => {
     const core = startText();
     expect(core).toContain('Got single instance lock');
     for (const marker of ['__VUE_PROD_DEVTOOLS__', '__vccOpts', 'pinia']) expect(core, marker).not.toContain(marker);
+  });
+
+  // Code V8 takes from a cache has no dynamic-import hook in Node 20: an `import()` left in the script would
+  // fail once the cache is in. The packages loaded on demand are required from the checkout when asked for.
+  it('leaves no import() in the script, and the packages loaded on demand outside it', () => {
+    const core = startText();
+    expect(core).not.toMatch(/\bimport\s*\(/);
+    const checkout = createRequire(join(root, 'package.json'));
+    for (const id of ['@sentry/node', 'tar']) expect(core, id).toContain(`require(${JSON.stringify(checkout.resolve(id))})`); // prettier-ignore
+    expect(core).not.toContain('_sentryEsmLoaderHookRegistered');
   });
 
   // The agent reply thread's script is as big as the rest of the core: it is read when the thread starts.
