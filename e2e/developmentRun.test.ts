@@ -336,6 +336,11 @@ describe('development run', () => {
     context.onTestFinished(() => {
       for (const below of [...childProcessMetrics(newPid).map((m) => m.pid), newPid]) if (running(below)) process.kill(below, 'SIGKILL'); // prettier-ignore
     });
+    // Started as a start starts the core: with the allocator's settings (the environment it began with, which
+    // its entry then keeps from its children) and the core's Node flags.
+    const startedWith = readFileSync(`/proc/${newPid}/environ`, 'utf8').split('\0');
+    for (const [name, value] of Object.entries(CORE_ALLOCATOR_ENV)) expect(startedWith).toContain(`${name}=${value}`);
+    expect(readFileSync(`/proc/${newPid}/cmdline`, 'utf8').split('\0')).toEqual(expect.arrayContaining([...CORE_NODE_FLAGS])); // prettier-ignore
     browser = await waitForAsync(() => chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => null), 90_000);
     page = await loginPage(browser);
     await page.locator('.login-page').waitFor({ timeout: 60_000 });

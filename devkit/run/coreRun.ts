@@ -29,12 +29,15 @@ import { registerDevelopmentLinkHandler } from './linkHandler.js';
 import { refuseStart } from './startRefusal.js';
 import { DEVELOPMENT_LOG_LEVEL_ENV_VAR, runProcessEntry } from '../../src/main/app/processEntry.js';
 import { createCoreBrowserHost } from '../../src/main/app/browserHost.js';
+import { CORE_ALLOCATOR_ENV } from '../../scripts/coreAllocator.mjs';
 
 /** Runs the core: from here on it sets up its folders, stand-ins and windows, and ends with them. */
 export async function runCore(): Promise<void> {
   // What this run was started with: a relaunch starts from it too, so it sets up its folders and stand-ins
-  // as this run did (the addresses this run's stand-ins got end with them).
-  const launchEnvironment: NodeJS.ProcessEnv = { ...process.env };
+  // as this run did (the addresses this run's stand-ins got end with them). The process entry has taken the
+  // allocator's settings out of this environment (they are no child's): the relaunched core gets them back,
+  // as every start of the core does.
+  const launchEnvironment: NodeJS.ProcessEnv = { ...process.env, ...CORE_ALLOCATOR_ENV };
   // A development run unless asked to start as the packaged build does.
   applyDevelopmentEnvironment();
   const packaged = isPackagedRun();
