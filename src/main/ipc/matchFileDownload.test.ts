@@ -111,6 +111,41 @@ describe('gamestats-download-match-files', () => {
     await expect(download([{ role: 'x', remoteUrl: 'https://evil.example/x' }])).rejects.toThrow('not allowed');
   });
 
+  it('follows a redirect only to a host the allowlist takes', async () => {
+    const moved = (location: string, status = 302) => new Response(null, { status, headers: { Location: location } });
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'voice.bin'));
+    fetchMock.mockResolvedValueOnce(moved('https://media.vorlix.gg/region/v.mp4', 307));
+    fetchMock.mockResolvedValueOnce(bytes('VIDEO'));
+    fetchMock.mockResolvedValueOnce(moved('http://media.vorlix.gg/voice'));
+    const files = [
+      { role: 'video', remoteUrl: 'https://media.vorlix.gg/v.mp4' },
+      { role: 'voice', remoteUrl: 'https://media.vorlix.gg/voice' },
+    ];
+    await expect(download(files)).resolves.toEqual({
+      success: false,
+      downloaded: 1,
+      error: 'Download URL not allowed: voice (host: media.vorlix.gg)',
+      files: [
+        { role: 'video', outcome: 'saved' },
+        { role: 'voice', outcome: 'failed', error: 'Download URL not allowed: voice (host: media.vorlix.gg)' },
+      ],
+    });
+    expect(fetchMock.mock.calls.map(([url]) => String(url))).toEqual([
+      'https://media.vorlix.gg/v.mp4',
+      'https://media.vorlix.gg/region/v.mp4',
+      'https://media.vorlix.gg/voice',
+    ]);
+    expect(readdirSync(dir)).toEqual(['v.mp4']);
+
+    h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'mic.bin'));
+    fetchMock.mockResolvedValueOnce(moved('https://evil.example/mic'));
+    const refused = await download([{ role: 'mic', remoteUrl: 'https://media.vorlix.gg/mic' }]);
+    expect(refused).toMatchObject({ success: false, error: 'Download URL not allowed: mic (host: evil.example)' });
+    expect(fetchMock).toHaveBeenCalledTimes(4);
+    expect(readdirSync(dir)).toEqual(['v.mp4']);
+  });
+
   it('reports each file on an HTTP error: the saved one stays, the failed one leaves no partial file', async () => {
     h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'voice.bin'));
     h.runtime.dialogs.queueSaveDialogAnswer(join(dir, 'v.mp4'));

@@ -1,7 +1,7 @@
 /**
  * Downloads a match's cloud files to places the user picks, one file after another, each after its
- * own save dialog. Only https URLs on the media host allowlist are fetched; data streams to a
- * ".part" file that replaces the target only when complete, and 60 s without a byte aborts.
+ * own save dialog. Only https URLs on the media host allowlist are fetched, each redirect too; data streams
+ * to a ".part" file that replaces the target only when complete, and 60 s without a byte aborts.
  */
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
@@ -57,6 +57,30 @@ export function defaultFileName(role: string, remoteUrl: string): string {
 
 class IdleTimeout extends Error {}
 
+/** The most redirects one download follows, each to an address the allowlist takes. */
+export const MAX_DOWNLOAD_REDIRECTS = 5;
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+function notAllowed(role: string, host: string): Error {
+  return new Error(`Download URL not allowed: ${role} (host: ${host})`);
+}
+
+/** The response of the address, its redirects followed here so that every hop is held to the allowlist. */
+async function fetchAllowed(ctx: HandlerContext, role: string, remoteUrl: string, signal: AbortSignal) {
+  let address = remoteUrl;
+  for (let hop = 0; ; hop += 1) {
+    const response = await ctx.fetch(address, { signal, redirect: 'manual' });
+    if (!REDIRECT_STATUSES.has(response.status)) return response;
+    await response.body?.cancel().catch(() => undefined);
+    const location = response.headers.get('location');
+    const next = location && URL.canParse(location, address) ? new URL(location, address).href : '';
+    const verdict = allowedUrl(next, ctx.mediaHosts);
+    if (!verdict.ok) throw notAllowed(role, verdict.host);
+    if (hop >= MAX_DOWNLOAD_REDIRECTS) throw new Error(`Failed to download ${role}: too many redirects`);
+    address = next;
+  }
+}
+
 async function downloadTo(ctx: HandlerContext, role: string, remoteUrl: string, target: string): Promise<void> {
   const partPath = `${target}.part`;
   const controller = new AbortController();
@@ -71,7 +95,7 @@ async function downloadTo(ctx: HandlerContext, role: string, remoteUrl: string, 
   };
   try {
     arm();
-    const response = await ctx.fetch(remoteUrl, { signal: controller.signal });
+    const response = await fetchAllowed(ctx, role, remoteUrl, controller.signal);
     arm();
     if (response.status < 200 || response.status > 299) {
       throw new Error(`Failed to download ${role}: HTTP ${response.status}`);
@@ -117,7 +141,7 @@ export async function downloadMatchFiles(
     const verdict = allowedUrl(remoteUrl, ctx.mediaHosts);
     if (!verdict.ok) {
       ctx.log.warn('[IpcManager] Download blocked by allowlist', { role, rejectedHost: verdict.host });
-      throw new Error(`Download URL not allowed: ${role} (host: ${verdict.host})`);
+      throw notAllowed(role, verdict.host);
     }
     const choice = await ctx.runtime.dialogs.showSaveDialog(mainWindow, {
       title: `Save ${role} file`,
