@@ -143,9 +143,12 @@ export class SingleInstanceLock {
 
   private accept(socket: net.Socket): void {
     let text = '';
+    // One message per connection: what a sender writes after its first line is not read.
+    let heard = false;
     socket.setEncoding('utf8');
     socket.setTimeout(HANDOVER_TIMEOUT_MS, () => socket.destroy());
     socket.on('data', (chunk: string) => {
+      if (heard) return;
       text += chunk;
       if (text.length > MAX_MESSAGE_BYTES) {
         socket.destroy();
@@ -153,6 +156,7 @@ export class SingleInstanceLock {
       }
       const end = text.indexOf('\n');
       if (end < 0) return;
+      heard = true;
       let info: SecondInstanceInfo | null = null;
       try {
         const parsed = JSON.parse(text.slice(0, end)) as Partial<SecondInstanceInfo>;
