@@ -24,11 +24,12 @@ beforeAll(async () => {
 });
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** Grey level of output frame `n` of a piece: in its middle, or over 64 × 64 pixels from `at`. */
-function levelAt(file: string, n: number, at?: { x: number; y: number }): number {
+/** Grey level of output frame `n` of a piece: in its middle, or over `size` × `size` pixels (64) from `at`. */
+function levelAt(file: string, n: number, at?: { x: number; y: number; size?: number }): number {
+  const side = at?.size ?? 64;
   const pixel = execFileSync(FFMPEG_BIN, [
     '-hide_banner', '-loglevel', 'error', '-i', file,
-    '-vf', `select=eq(n\\,${n}),crop=64:64${at ? `:${at.x}:${at.y}` : ''},scale=1:1:flags=area`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
+    '-vf', `select=eq(n\\,${n}),crop=${side}:${side}${at ? `:${at.x}:${at.y}` : ''},scale=1:1:flags=area`, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-',
   ]); // prettier-ignore
   return pixel[0] ?? -1;
 }
@@ -116,6 +117,20 @@ describe('burning in the input overlay', () => {
       }
       // Outside the card the source shows (about grey 224 there), not the black first card.
       expect(levelAt(out, 0, { x: 600, y: 100 })).toBeGreaterThan(150);
+      // The card's edges, probed 3 pixels inside and outside: the card at its size and place, no larger,
+      // no smaller, not moved (x 32 to 313, y 561 to 701 of the first, black card over grey 224).
+      const edges = [
+        { where: 'inside, top left corner', x: 35, y: 564, card: true },
+        { where: 'inside, bottom right corner', x: 302, y: 690, card: true },
+        { where: 'left of it', x: 21, y: 600, card: false },
+        { where: 'right of it', x: 317, y: 600, card: false },
+        { where: 'above it', x: 100, y: 550, card: false },
+        { where: 'below it', x: 100, y: 705, card: false },
+      ];
+      for (const { where, x, y, card } of edges) {
+        const level = levelAt(out, 0, { x, y, size: 8 });
+        expect(level < 60, `${where}: grey ${level}`).toBe(card);
+      }
     } finally {
       rmSync(overlay, { recursive: true, force: true });
     }

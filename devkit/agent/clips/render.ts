@@ -90,7 +90,9 @@ export async function pieceGraph(
     const ow = Math.round(w * OVERLAY_WIDTH_SHARE[spec.aspect][spec.overlay.kind === 'keyboard' ? 'keyboard' : 'pad']);
     // The card pictures are decoded and scaled by a run of their own, on other cores, straight into the
     // format the overlay blends in (one conversion a picture), and cross as raw frames with their times.
-    feed = ['-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'), '-vf', `scale=${ow}:-1,format=yuva420p`, '-c:v', 'rawvideo', '-f', 'nut', 'pipe:1']; // prettier-ignore
+    // That run works on one thread: a picture this small costs less than waking a thread per core for
+    // it (the decoder's and the scaler's default), and one thread still keeps ahead of the cut.
+    feed = ['-threads', '1', '-framerate', String(spec.overlay.fps), '-i', join(spec.overlay.dir, 'frame_%05d.png'), '-vf', `scale=${ow}:-1:threads=1,format=yuva420p`, '-c:v', 'rawvideo', '-f', 'nut', 'pipe:1']; // prettier-ignore
     inputs.push('-f', 'nut', '-i', 'pipe:0');
     parts.push(`[${last}][1:v]overlay=x=${Math.round(w / 40)}:y=H-h-${Math.round(h / 40)}:eof_action=pass[vov]`);
     last = 'vov';
