@@ -8,6 +8,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDevInterface, type DevInterface } from '../devkit/page/devServer.js';
+import { WORLD_ANSWERS_PATH } from '../devkit/page/worldAnswerPath.js';
+import { IpcInvokeChannels as C } from '../src/common/ipc/channels.js';
 import { settingsField } from '../src/common/settings/settingsFields.js';
 import { findChromium } from '../src/main/platform/browser-host/chromium.js';
 import { saveScreenshot } from './screenshots.js';
@@ -95,12 +97,28 @@ describe('npm run dev:interface', () => {
     expect(text).toContain(`${dev.world.matches.length} recordings`);
     saveScreenshot('dev-interface-storage-settings', await page.screenshot());
 
-    // A change is patched into the session's document by the stand-in agent's rules, and kept across a reload.
+    // A change is patched into the session's document by the stand-in agent's rules, and kept across a
+    // reload, also one that comes while its request is still on its way (held here until the page it left
+    // has gone; the switch shows the change before the answer, so a player can reload in that time).
     const afterSync = page.getByRole('switch', { name: /Delete local recordings/ });
     await expect.poll(() => afterSync.getAttribute('aria-checked')).toBe('false');
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    let held = false;
+    await page.route(`**${WORLD_ANSWERS_PATH}`, async (route) => {
+      if (!held && (route.request().postData() ?? '').includes(C.SETTINGS.UPDATE_PATCH)) {
+        held = true;
+        await released;
+      }
+      await route.continue().catch(() => undefined);
+    });
     await afterSync.click();
     await expect.poll(() => afterSync.getAttribute('aria-checked')).toBe('true');
-    await page.reload();
+    await expect.poll(() => held).toBe(true);
+    const reloaded = page.reload();
+    await page.waitForEvent('framenavigated');
+    release();
+    await reloaded;
     await expect.poll(() => page.getByRole('switch', { name: /Delete local recordings/ }).getAttribute('aria-checked'), { timeout: 60_000 }).toBe('true'); // prettier-ignore
     await page.close();
   }, 120_000);

@@ -15,11 +15,27 @@ interface WorldAnswer {
 
 const unknownChannels = new Set<string>();
 
-async function askWorld(channel: string, args: unknown[]): Promise<unknown> {
-  const response = await fetch(WORLD_ANSWERS_PATH, {
+// A request the page has sent reaches the development server even when the page is left or reloaded
+// before the answer (as one sent to the core does), so a setting switched just before a reload is kept.
+// The browser keeps at most 64 KiB of such requests in flight for a page: larger ones (an avatar's bytes)
+// go as plain requests, and so does one refused for that limit.
+const KEPT_REQUEST_BYTES = 8 * 1024;
+
+function postToWorld(body: string, keepalive: boolean): Promise<Response> {
+  return fetch(WORLD_ANSWERS_PATH, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ channel, args }),
+    body,
+    keepalive,
+  });
+}
+
+async function askWorld(channel: string, args: unknown[]): Promise<unknown> {
+  const body = JSON.stringify({ channel, args });
+  const keep = new Blob([body]).size <= KEPT_REQUEST_BYTES;
+  const response = await postToWorld(body, keep).catch((failure: unknown) => {
+    if (keep && failure instanceof TypeError) return postToWorld(body, false);
+    throw failure;
   });
   const answer = (await response.json()) as WorldAnswer;
   if (!answer.ok) throw new Error(answer.error ?? `No answer for ${channel}`);
