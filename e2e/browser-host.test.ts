@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCoreBrowserHost } from '../src/main/app/browserHost.js';
 import { BROWSER_PROFILE_DIR, type BrowserHost } from '../src/main/platform/browser-host/index.js';
 import { APP_LAUNCH_FEATURES, readDriverDefaultSwitches } from '../src/main/platform/browser-host/chromium.js';
+import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import type {
   DesktopWindow,
@@ -478,6 +479,42 @@ describe('windows', () => {
       // The new page's bridge carries requests again.
       expect(await evalIn(win, "TestBridge.invoke('echo', 7).then((reply) => reply.args)")).toEqual([7]);
       expect(host.windows.getAll().filter((w) => w === win)).toHaveLength(1);
+    } finally {
+      win.destroy();
+    }
+  });
+
+  it('reports a renderer that goes away before a load has its document as gone, not as a failed load', async () => {
+    const browserPid = host.app.getAppMetrics().find((m) => m.type === 'browser')!.pid;
+    const renderers = () => new Set(childProcessMetrics(browserPid).filter((m) => m.type === 'renderer').map((m) => m.pid)); // prettier-ignore
+    const others = renderers();
+    const win = host.windows.create({ kind: 'main', width: 400, height: 300, bridge: 'page' });
+    const gone: unknown[] = [];
+    const failed: unknown[] = [];
+    win.webContents.on('render-process-gone', (details) => gone.push(details));
+    win.webContents.on('did-fail-load', (...args) => failed.push(args));
+    try {
+      await win.webContents.loadFile('index.html');
+      const own = [...renderers()].filter((pid) => !others.has(pid));
+      expect(own).toHaveLength(1);
+      // The next page's document is held on its way, so the renderer goes away before the load's commit.
+      const page = await (win as HostWindow).whenCreated();
+      let held = false;
+      await page.route('**/child.html', () => {
+        held = true;
+      });
+      const loading = win.webContents.loadFile('child.html');
+      loading.catch(() => undefined);
+      for (let i = 0; i < 200 && !held; i++) await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(held).toBe(true);
+      process.kill(own[0]!, 'SIGKILL');
+      await expect(loading).rejects.toThrow(/Failed to load/);
+      // One report of what happened: a listener that loads the page again on each would load it twice at once.
+      expect(gone).toEqual([{ reason: 'crashed', exitCode: -1 }]);
+      expect(failed).toEqual([]);
+      await win.webContents.loadFile('child.html');
+      expect(await evalIn(win, 'location.pathname + document.body.textContent')).toBe('/child.htmlchild');
+      expect(failed).toEqual([]);
     } finally {
       win.destroy();
     }

@@ -75,8 +75,10 @@ function consoleLevel(type: string): 'debug' | 'info' | 'warn' | 'error' {
   return 'info';
 }
 
+const ERR_ABORTED = -3;
+
 function netErrorCode(message: string): number {
-  if (message.includes('ERR_ABORTED')) return -3;
+  if (message.includes('ERR_ABORTED')) return ERR_ABORTED;
   if (message.includes('ERR_FILE_NOT_FOUND')) return -6;
   if (message.includes('ERR_CONNECTION_REFUSED')) return -102;
   if (message.includes('ERR_NAME_NOT_RESOLVED')) return -105;
@@ -306,11 +308,27 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
       const message = err instanceof Error ? err.message : String(err);
       this.coreNavigation = null;
       for (const waiter of this.loadWaiters.splice(0)) waiter.reject(new Error(message));
-      this.fire('did-fail-load', netErrorCode(message), message.split('\n')[0], url);
+      // A page whose renderer went away says so with "render-process-gone" alone: its owner then loads it
+      // again, and a failed load on top would have it load a second page at the same time.
+      if (!(await this.rendererWentAway(page, message))) {
+        this.fire('did-fail-load', netErrorCode(message), message.split('\n')[0], url);
+      }
       throw new Error(`Failed to load ${url}: ${message.split('\n')[0]}`);
     }
     this.coreNavigation = null;
     await loaded;
+  }
+
+  /**
+   * Whether a load failed because the page's renderer went away. The browser cancels the load under way
+   * (an abort) before it tells that the renderer is gone; a question to the page settles only once its
+   * renderer has answered or its crash is known, so it tells the two apart.
+   */
+  private async rendererWentAway(page: Page, message: string): Promise<boolean> {
+    if (this.crashedPages.has(page)) return true;
+    if (netErrorCode(message) !== ERR_ABORTED) return false;
+    await page.evaluate('0').catch(() => undefined);
+    return this.crashedPages.has(page);
   }
 
   loadFile(filePath: string, options: { hash?: string; query?: Record<string, string> } = {}): Promise<void> {
