@@ -9,6 +9,7 @@ import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
 import type { WindowsServiceManager } from '../src/main/agent/WindowsServiceManager.js';
 import type { HostWindow } from '../src/main/platform/browser-host/windows.js';
 import { childProcessMetrics } from '../src/main/platform/browser-host/app.js';
+import { MAX_PAGE_GONE_RELOADS } from '../src/main/windows/WindowManager.js';
 import { CHROMIUM_ENV_VAR } from '../src/main/platform/browser-host/chromium.js';
 import {
   isAlive,
@@ -113,6 +114,62 @@ describe.sequential('the browser going away', () => {
     expect(run.app.gracefulQuit.state).toBe('running');
     expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
   }, 120_000);
+
+  it('one whose renderer goes away during that load loads it once; one that keeps going away is loaded again once the minute has passed', async () => {
+    const shown = `location.hash === ${JSON.stringify(ROUTE)} && !!document.querySelector('[data-status-bar]')`;
+    await untilInPage(run, shown, 30_000);
+    const window = run.mainWindow() as HostWindow;
+    const browser = browserPid()!;
+    const killRenderers = () => {
+      for (const renderer of childProcessMetrics(browser).filter((m) => m.type === 'renderer')) process.kill(renderer.pid, 'SIGKILL'); // prettier-ignore
+    };
+    const before = run.lines.length;
+    const since = () => run.lines.slice(before);
+    // The page's next document is held on its way, and its renderer killed there, before the load's commit.
+    const context = (await window.whenCreated()).context();
+    let held = 0;
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const isMainPage = (url: URL) => url.pathname.endsWith('/index.html');
+    await context.route(isMainPage, async (route) => {
+      held += 1;
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      killRenderers();
+      await waitFor(() => held > 0, 30_000);
+      killRenderers();
+      await waitFor(() => since().filter((line) => /The main window's page went away \(crashed/.test(line)).length === 2, 30_000); // prettier-ignore
+    } finally {
+      release();
+      await context.unroute(isMainPage);
+    }
+    await untilInPage(run, shown, 30_000);
+    // Two reloads, one after each: the load the renderer left is no failed load (a second load beside it).
+    await new Promise((resolve) => setTimeout(resolve, 2_000));
+    expect(since().filter((line) => /went away/.test(line))).toHaveLength(2);
+    expect(since().filter((line) => /Window failed to load|failed \d+ times in a row/.test(line))).toEqual([]); // prettier-ignore
+
+    // Killed again within the minute (the earlier case's kill and these two are in it): the window is not
+    // left blank for good, but loaded again once the first of those loads is a minute old.
+    const bound = /The main window's page went away 4 times within 60 s; loading it again in \d+ s/;
+    for (let kill = 0; kill < MAX_PAGE_GONE_RELOADS && !since().some((line) => bound.test(line)); kill += 1) {
+      const lines = run.lines.length;
+      killRenderers();
+      await waitFor(() => run.lines.slice(lines).some((line) => /went away/.test(line)), 30_000);
+      if (!since().some((line) => bound.test(line))) await untilInPage(run, shown, 30_000);
+    }
+    expect(since().filter((line) => bound.test(line))).toHaveLength(1);
+    await run.waitForLine(/Loading the main window's page again/, 75_000);
+    await untilInPage(run, shown, 30_000);
+    await untilInPage(run, `${HEADER_LABEL} === 'RECORDING'`, 30_000);
+    await screenshotMainWindow(run, 'page-renderer-killed-often');
+    expect(run.mainWindow()).toBe(window);
+    expect(browserPid()).toBe(browser);
+    expect(await window.webContents.executeJavaScript('window.DesktopBridge.auth.getUserGuid()')).toBeTruthy();
+    expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
+  }, 180_000);
 
   it('one that cannot start again ends the app as its Quit does, the recording kept', async () => {
     const recordingId = (await supervisor().getRecordingStatus()).recordingId;

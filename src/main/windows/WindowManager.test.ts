@@ -311,21 +311,56 @@ describe('WindowManager showing the main window', () => {
     expect(window.webContents.loads.length - loadsBefore).toBe(MAX_LOAD_FAILURE_RELOADS + 1);
   });
 
+  /** The page's renderer goes away, and what the manager does about it runs (a reload finishes). */
+  async function crash(window: ReturnType<typeof mainWindowOf>, times = 1): Promise<void> {
+    for (let i = 0; i < times; i += 1) {
+      window.webContents.crash('killed', 9);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+  }
+
   it('a page whose renderer went away is loaded again where it was, a few times a minute at most, never while quitting', async () => {
     const { manager, rt, quitFlag } = setup();
     await manager.initialize();
     const window = mainWindowOf(rt);
-    for (let i = 0; i < MAX_PAGE_GONE_RELOADS + 2; i += 1) window.webContents.crash('killed', 9);
+    await crash(window, MAX_PAGE_GONE_RELOADS + 2);
     expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS);
+    // One that went away too often is not left blank: it is loaded again, once, when the minute has passed.
+    await vi.advanceTimersByTimeAsync(PAGE_GONE_WINDOW_MS - 1);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 1);
+    await vi.advanceTimersByTimeAsync(PAGE_GONE_WINDOW_MS * 2);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 1);
     // The count is of the last minute: a page that went away long ago counts no more.
-    vi.advanceTimersByTime(PAGE_GONE_WINDOW_MS);
-    window.webContents.crash('crashed', -1);
-    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 1);
-    vi.advanceTimersByTime(PAGE_GONE_WINDOW_MS);
+    await crash(window);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 2);
+    await vi.advanceTimersByTimeAsync(PAGE_GONE_WINDOW_MS);
     quitFlag.isQuitting = true;
-    window.webContents.crash('killed', 9);
-    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 1);
+    await crash(window);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS + 2);
     expect(window.isDestroyed()).toBe(false);
+  });
+
+  type PageGoneCase = { manager: WindowManager; window: ReturnType<typeof mainWindowOf>; quitFlag: { isQuitting: boolean } }; // prettier-ignore
+  it.each([
+    // name, what happens while the load waits, timers left at once (null: the wait itself still runs out)
+    ['the app quits', ({ quitFlag }: PageGoneCase) => void (quitFlag.isQuitting = true), null],
+    ['its page loads by another way', ({ window }: PageGoneCase) => window.webContents.finishLoad(), 0],
+    ['its windows are closed', ({ manager }: PageGoneCase) => manager.closeAllWindows(), 0],
+  ])('a page waiting for the minute to pass is not loaded again when %s', async (_name, step, timersLeft) => {
+    const { manager, rt, quitFlag } = setup();
+    await manager.initialize();
+    const window = mainWindowOf(rt);
+    await crash(window, MAX_PAGE_GONE_RELOADS);
+    await vi.advanceTimersByTimeAsync(AUTH_INIT_TIMEOUT_MS);
+    expect(vi.getTimerCount()).toBe(0);
+    await crash(window);
+    expect(vi.getTimerCount()).toBe(1);
+    step({ manager, window, quitFlag });
+    if (timersLeft !== null) expect(vi.getTimerCount()).toBe(timersLeft);
+    await vi.advanceTimersByTimeAsync(PAGE_GONE_WINDOW_MS);
+    expect(window.webContents.reloads).toBe(MAX_PAGE_GONE_RELOADS);
   });
 
   it('a first page load that fails offers Retry and Quit on the splash; Retry loads the same window again', async () => {

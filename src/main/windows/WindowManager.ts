@@ -145,6 +145,8 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   private loadFailureReloads = 0;
   /** When the main page was loaded again after its renderer went away, within the last `PAGE_GONE_WINDOW_MS`. */
   private pageGoneReloads: number[] = [];
+  /** The load of a page that went away too often, waiting for the minute to pass. */
+  private pageGoneTimer: ReturnType<typeof setTimeout> | null = null;
   authInitComplete = false;
   authInitTimeout: ReturnType<typeof setTimeout> | null = null;
   readonly trayManager: TrayManager;
@@ -352,7 +354,10 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     this.trayManager.createTray();
 
     window.webContents.on('did-fail-load', (code, description) => this.onLoadFailure(window, code, description));
-    window.webContents.on('did-finish-load', () => (this.loadFailureReloads = 0));
+    window.webContents.on('did-finish-load', () => {
+      this.loadFailureReloads = 0;
+      this.cancelPageGoneReload();
+    });
     window.webContents.on('render-process-gone', (details) => this.onPageGone(window, details));
     return window;
   }
@@ -392,6 +397,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
       if (this.mainWindow === window) {
         this.mainWindow = null;
         this.mainPageLoaded = false;
+        this.cancelPageGoneReload();
       }
       this.windowReady = false;
     });
@@ -470,12 +476,27 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
     const now = Date.now();
     this.pageGoneReloads = this.pageGoneReloads.filter((at) => now - at < PAGE_GONE_WINDOW_MS);
     if (this.pageGoneReloads.length >= MAX_PAGE_GONE_RELOADS) {
-      log.error(`The main window's page went away ${MAX_PAGE_GONE_RELOADS + 1} times within ${PAGE_GONE_WINDOW_MS / 1000} s; not loading it again`); // prettier-ignore
+      // Not left blank for good: loaded again once the first of those loads is a minute old.
+      if (this.pageGoneTimer !== null) return;
+      const wait = this.pageGoneReloads[0]! + PAGE_GONE_WINDOW_MS - now;
+      log.error(`The main window's page went away ${MAX_PAGE_GONE_RELOADS + 1} times within ${PAGE_GONE_WINDOW_MS / 1000} s; loading it again in ${Math.ceil(wait / 1000)} s`); // prettier-ignore
+      this.pageGoneTimer = setTimeout(() => {
+        this.pageGoneTimer = null;
+        if (!isLive(window) || this.options.quitFlag.isQuitting) return;
+        this.pageGoneReloads.push(Date.now());
+        log.warn("Loading the main window's page again");
+        window.webContents.reload();
+      }, wait);
       return;
     }
     this.pageGoneReloads.push(now);
     log.warn(`The main window's page went away (${details.reason}, exit code ${details.exitCode}); loading it again`);
     window.webContents.reload();
+  }
+
+  private cancelPageGoneReload(): void {
+    if (this.pageGoneTimer !== null) clearTimeout(this.pageGoneTimer);
+    this.pageGoneTimer = null;
   }
 
   onAuthInitComplete(): void {
@@ -611,6 +632,7 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   closeAllWindows(): void {
     if (this.authInitTimeout) clearTimeout(this.authInitTimeout);
     this.authInitTimeout = null;
+    this.cancelPageGoneReload();
     this.closeSplash();
     const window = this.mainWindow;
     this.mainWindow = null;
