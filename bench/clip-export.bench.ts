@@ -9,7 +9,7 @@
 // the stand-in agent, its longest stretch without progress beside the unreported end it had; and exports
 // with the input overlay (a 7 s clip, a 60 s clip, a 2:00 reel of eight pieces, all of the 1080p60
 // recording) beside a plain ffmpeg cut of the same ranges at the same size in the same run, in rounds that
-// take turns, as medians (goal 1.5x).
+// take turns, as medians (goal 1.5x); the 7 s clip also with no page warmed ahead.
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -303,15 +303,14 @@ async function sevenSecondClip(
   return { overlay: (drawn - start) / lengthMs, cut: (end - drawn) / lengthMs, whole: (end - start) / lengthMs };
 }
 
-/** Pages a 7 s clip at 30 frames a second draws on: loaded as its export starts, and loaded ahead by the clip editor. */
-const SEVEN_SECOND_PAGES = { loaded: overlayLoadCount(210), ahead: overlayPageCount(210) } as const;
+/** Pages a 7 s clip at 30 frames a second draws on, loaded as its export starts. */
+const SEVEN_SECOND_PAGES = { loaded: overlayLoadCount(210) } as const;
 
 /**
  * A 7 s clip as the export makes it, per clip second: its overlay folder (pages warmed as it starts,
  * kept between exports), then the stand-in agent's cut of the 1080p60 recording 20 s in with that
- * overlay burnt in; the whole beside half its length. Then the first 7 s clip of a session from the
- * film room's clip editor, three times: fresh pages asked for as the editor opens with the overlay
- * shown, Render pressed `DIALOG_MS` later, timed from Render.
+ * overlay burnt in; the whole beside half its length. (The first 7 s clip of a session from the film room's
+ * clip editor is read from the warmed exports of the rounds beside the plain cut, which make it so.)
  */
 async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTrack, bareFps: number): Promise<void> {
   const tmp = overlayHost.tempRoot!;
@@ -329,17 +328,6 @@ async function sevenSecondFigures(overlayHost: OverlayTrialHost, track: InputTra
   } finally {
     pages.destroy();
   }
-  for (let run = 1; run <= 3; run++) {
-    const fresh = new OverlayPagePool(overlayHost, { keep: OVERLAY_DRAW_PAGES });
-    try {
-      fresh.warm(SEVEN_SECOND_PAGES.ahead, OVERLAY_CARD_WIDTHS.pad, (w) => primeOverlayPage(w, 'pad'));
-      await new Promise((resolve) => setTimeout(resolve, DIALOG_MS));
-      const figures = await sevenSecondClip({ ...overlayHost, pages: fresh }, track, path.join(tmp, `seven-editor-${run}.mp4`)); // prettier-ignore
-      console.log(comparisonLine({ label: `7 s clip export, first of a session from the clip editor (pages asked for ${DIALOG_MS / 1000} s before Render; overlay ${figures.overlay.toFixed(3)}, cut ${figures.cut.toFixed(3)} s/s), ${run}`, value: figures.whole, baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
-    } finally {
-      fresh.destroy();
-    }
-  }
 }
 
 /** An export with the input overlay is to take at most this many times a plain cut of the same ranges. */
@@ -355,8 +343,8 @@ const EXPORT_ROUNDS = { short: 3, long: 2 } as const;
 /**
  * Exports with the input overlay as the app makes them, each beside a plain cut of the same ranges at the
  * same size, in alternating rounds of this run: a 7 s and a 60 s clip (the overlay drawn by the export pages,
- * then the agent's cut with it burnt in), timed from Render with the pages the clip editor asked for, and
- * again with no page warmed ahead; and a 2:00 reel of eight 14.875 s pieces, each with its overlay (the
+ * then the agent's cut with it burnt in), timed from Render with the pages the clip editor asked for, the 7 s
+ * one again with no page warmed ahead; and a 2:00 reel of eight 14.875 s pieces, each with its overlay (the
  * overlays drawn, then the agent's reel: its pieces, end card, join and poster).
  */
 async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): Promise<void> {
@@ -372,11 +360,16 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
     console.log(`    rounds: export ${seconds(exports)} s, plain cut ${seconds(plains)} s; ratio per round ${exports.map((t, i) => (t / plains[i]!).toFixed(2)).join(' / ')}`); // prettier-ignore
   };
   try {
-    for (const lengthMs of [7_000, 60_000]) {
+    // The 7 s clip also with no page warmed ahead (a player's first export of a session from the clips list);
+    // at 60 s the first pages' load is a small share of the export, so that case is not made again there.
+    for (const [lengthMs, alsoCold] of [
+      [7_000, true],
+      [60_000, false],
+    ] as const) {
       const startMs = 20_000;
       const track = movingPad(lengthMs);
       const frames = Math.ceil((lengthMs / 1000) * 30);
-      const split = new Map<boolean, string[]>([
+      const split = new Map<boolean, { overlayS: number; exportS: number }[]>([
         [true, []],
         [false, []],
       ]);
@@ -400,23 +393,25 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
             rmSync(set!.dir, { recursive: true, force: true });
           }
           const exportS = (performance.now() - start) / 1000;
-          split
-            .get(warmed)!
-            .push(`${((drawn - start) / 1000).toFixed(2)} + ${(exportS - (drawn - start) / 1000).toFixed(2)}`);
+          split.get(warmed)!.push({ overlayS: (drawn - start) / 1000, exportS });
           return exportS;
         } finally {
           fresh.destroy();
         }
       };
       const plain = () => plainCut(source, startMs, lengthMs, path.join(tmp, `plain-${lengthMs}.mp4`));
-      const [warmedS, coldS, plainS] = await alternatingRuns([exportClip(true), exportClip(false), plain], lengthMs > 10_000 ? EXPORT_ROUNDS.long : EXPORT_ROUNDS.short); // prettier-ignore
+      const steps = alsoCold ? [exportClip(true), exportClip(false), plain] : [exportClip(true), plain];
+      const times = await alternatingRuns(steps, lengthMs > 10_000 ? EXPORT_ROUNDS.long : EXPORT_ROUNDS.short);
+      const plainS = times.at(-1)!;
       await checkSameKind(path.join(tmp, `export-${lengthMs}.mp4`), path.join(tmp, `plain-${lengthMs}.mp4`));
-      for (const [warmed, times] of [
-        [true, warmedS!],
-        [false, coldS!],
-      ] as const) {
-        const how = warmed ? `from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before` : 'no page warmed ahead'; // prettier-ignore
-        report(`${lengthMs / 1000} s clip with the input overlay, ${how} (overlay + cut, s: ${split.get(warmed)!.join(', ')})`, times, plainS!); // prettier-ignore
+      const parts = (warmed: boolean) => split.get(warmed)!.map(({ overlayS, exportS }) => `${overlayS.toFixed(2)} + ${(exportS - overlayS).toFixed(2)}`).join(', '); // prettier-ignore
+      report(`${lengthMs / 1000} s clip with the input overlay, from Render, pages asked for by the editor ${DIALOG_MS / 1000} s before (overlay + cut, s: ${parts(true)})`, times[0]!, plainS); // prettier-ignore
+      if (alsoCold) report(`${lengthMs / 1000} s clip with the input overlay, no page warmed ahead (overlay + cut, s: ${parts(false)})`, times[1]!, plainS); // prettier-ignore
+      if (lengthMs !== 7_000) continue;
+      // Each warmed 7 s export is the first of a session from the film room's clip editor: per clip second.
+      for (const [i, { overlayS, exportS }] of split.get(true)!.entries()) {
+        const perSecond = (s: number) => s / (lengthMs / 1000);
+        console.log(comparisonLine({ label: `7 s clip export, first of a session from the clip editor (pages asked for ${DIALOG_MS / 1000} s before Render; overlay ${perSecond(overlayS).toFixed(3)}, cut ${perSecond(exportS - overlayS).toFixed(3)} s/s), ${i + 1}`, value: perSecond(exportS), baselineLabel: 'goal (half its length)', baseline: 0.5, unit: 's/s', kind: 'time' })); // prettier-ignore
       }
     }
 
