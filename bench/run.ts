@@ -6,7 +6,8 @@
 // that copy it fail at once with its reason, the others still print their figures). The benches whose every
 // figure is a ratio to a baseline taken in the same process round by round, or a size, run after the others,
 // side by side in lanes, each lane held to cores of its own; the others, whose goals are times or memory a
-// player meets, run one at a time with the machine to themselves.
+// player meets, run one at a time with the machine to themselves, but for the tape's sync, which waits on tapes
+// playing in real time nearly all along: it runs beside the lanes on cores kept for it alone.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import { dirname, join } from 'node:path';
@@ -14,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { buildSharedRunFolder, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.js';
 import { takeKeptWorld } from './keptWorld.js';
 import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
-import { allowedCores, childBenchmark, laneCores, runBenchmarks, type BenchStep } from './runner.js';
+import { allowedCores, childBenchmark, coresBeside, laneCores, runBenchmarks, type BenchStep } from './runner.js';
 
 /** How long one benchmark may take, making the run's world included. */
 const BENCH_LIMIT_MS = 15 * 60_000;
@@ -30,6 +31,13 @@ const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
   ['page-scripts', 'entry-chunk', 'coach-home-history', 'stand-in-backend'],
   ['review-codec', 'live-map', 'long-lists'],
 ];
+
+/**
+ * The bench that runs beside the lanes, and the cores it keeps to itself there (no other bench's process runs on
+ * them). Its goals are times a player meets, but it spends nearly all its ~2.5 min waiting on tapes that play at
+ * 1x: it uses about a quarter of a core on average. Nothing beside it reads memory.
+ */
+const BESIDE_THE_LANES = { name: 'tape-sync', cores: 3 } as const;
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The benches named on the command line (any part of a file's name), or all of them.
@@ -54,11 +62,15 @@ const bench = (name: string, cores?: readonly number[]) =>
   });
 const laneOf = (name: string) =>
   SIDE_BY_SIDE_LANES.findIndex((lane) => lane.includes(name.replace(/\.bench\.ts$/, '')));
-const cores = laneCores(allowedCores(), SIDE_BY_SIDE_LANES.length);
+const allowed = allowedCores();
+const beside = coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length);
+const besideName = beside ? names.find((name) => name === `${BESIDE_THE_LANES.name}.bench.ts`) : undefined;
+const cores = beside?.lanes ?? laneCores(allowed, SIDE_BY_SIDE_LANES.length);
+const lanes = SIDE_BY_SIDE_LANES.map((_, lane) => names.filter((name) => laneOf(name) === lane).map((name) => bench(name, cores[lane]))); // prettier-ignore
 const steps: BenchStep[] = [
   { name: 'shared page build', run: () => buildSharedRunFolder(build) },
-  ...names.filter((name) => laneOf(name) < 0).map((name) => bench(name)),
-  { sideBySide: SIDE_BY_SIDE_LANES.map((_, lane) => names.filter((name) => laneOf(name) === lane).map((name) => bench(name, cores[lane]))) }, // prettier-ignore
+  ...names.filter((name) => laneOf(name) < 0 && name !== besideName).map((name) => bench(name)),
+  { sideBySide: besideName && beside ? [[bench(besideName, beside.kept)], ...lanes] : lanes },
 ];
 try {
   const failed = await runBenchmarks(steps);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSharedRunFolder, copySharedBuild, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.js';
-import { allowedCores, childBenchmark, laneCores, loadAverageText, runBenchmarks } from './runner.js';
+import { allowedCores, childBenchmark, coresBeside, laneCores, loadAverageText, runBenchmarks } from './runner.js';
 
 describe('benchmark runner', () => {
   it('reports a benchmark that throws and still runs the ones after it, each beside the load average', async () => {
@@ -232,6 +232,31 @@ describe('cores for lanes side by side', () => {
     { cores: [4], lanes: 3, sets: [[4], [4], [4]] },
   ])('splits $cores into $lanes lanes', ({ cores, lanes, sets }) => {
     expect(laneCores(cores, lanes)).toEqual(sets);
+  });
+
+  it.each([
+    { cores: [8, 9, 10, 11, 12, 13, 14], kept: 3, lanes: 3, split: { kept: [8, 9, 10], lanes: [[11, 12], [13], [14]] } }, // prettier-ignore
+    {
+      cores: Array.from({ length: 15 }, (_, i) => i),
+      kept: 3,
+      lanes: 3,
+      split: {
+        kept: [0, 1, 2],
+        lanes: [
+          [3, 4, 5, 6],
+          [7, 8, 9, 10],
+          [11, 12, 13, 14],
+        ],
+      },
+    },
+    { cores: [0, 1, 2, 3, 4, 5], kept: 3, lanes: 3, split: { kept: [0, 1, 2], lanes: [[3], [4], [5]] } },
+    // Too few for the kept cores and a core a lane: no lane shares the kept ones; the bench runs alone.
+    { cores: [0, 1, 2, 3, 4], kept: 3, lanes: 3, split: null },
+    { cores: [4], kept: 3, lanes: 3, split: null },
+  ])('keeps $kept of $cores apart beside $lanes lanes', ({ cores, kept, lanes, split }) => {
+    const found = coresBeside(cores, kept, lanes);
+    expect(found).toEqual(split);
+    if (found) expect(new Set([...found.kept, ...found.lanes.flat()]).size).toBe(cores.length);
   });
 });
 

@@ -133,6 +133,20 @@ export function laneCores(cores: readonly number[], lanes: number): number[][] {
   return Array.from({ length: lanes }, (_, i) => split[i % sets]!);
 }
 
+/**
+ * The cores of a run split between a benchmark that keeps `kept` of them to itself and `lanes` lanes beside it
+ * on the rest (split as `laneCores` splits them). Null when there are too few for it to keep them and for each
+ * lane to have one of its own: it then runs alone, as the others with goals in time do.
+ */
+export function coresBeside(
+  cores: readonly number[],
+  kept: number,
+  lanes: number,
+): { kept: number[]; lanes: number[][] } | null {
+  if (cores.length < kept + lanes) return null;
+  return { kept: cores.slice(0, kept), lanes: laneCores(cores.slice(kept), lanes) };
+}
+
 export interface ChildBenchmarkOptions {
   /** The command and arguments that run the benchmark (its output goes to this process's). */
   command: readonly [string, ...string[]];

@@ -669,14 +669,23 @@ export async function run(): Promise<void> {
       sideBySide: false,
     });
   }
-  // All opened (their recordings made) before any plays, so no making runs beside a measure; one after the
-  // other, so the longest match's recording is made once.
-  const tapes: TapeHost[] = [];
-  try {
-    for (const scene of scenes) tapes.push(await openScene(scene));
-  } catch (error) {
+  // All opened (their recordings made) before any plays, so no making runs beside a measure; at once, but a
+  // scene that copies a kept recording waits for the one before it that makes it, so it is made once.
+  const making = new Map<string, Promise<unknown>>();
+  const opened = await Promise.allSettled(
+    scenes.map((scene) => {
+      const kept = scene.host.recordedIn;
+      const before = kept ? making.get(kept) : undefined;
+      const open = before ? before.then(() => openScene(scene)) : openScene(scene);
+      if (kept) making.set(kept, open);
+      return open;
+    }),
+  );
+  const tapes = opened.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
+  const failed = opened.find((result) => result.status === 'rejected');
+  if (failed) {
     await Promise.all(tapes.map((tape) => tape.dispose()));
-    throw error;
+    throw failed.reason;
   }
   // Each scene's seeks to frame wait until every tape has played.
   const played: (() => void)[] = [];
