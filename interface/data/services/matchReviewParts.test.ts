@@ -3,7 +3,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { bodyListsOf, bodyPartText, joinReview, listEnds, readBodyPart, REVIEW_SLICE_ITEMS, REVIEW_SLICE_TEXT, splitReview, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { MatchReviewDto } from '../../../protocol/gen/vorlix/host/ipc/v1/index.js';
 import { readMatchReview, REVIEW_SLICES_PER_ASK, type ReviewPartsSource } from './matchReviewParts.js';
-import { ReviewBodyAssembler, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js';
+import {
+  replyTransfers,
+  ReviewBodyAssembler,
+  type ReviewBodyReply,
+  type ReviewBodyRequest,
+} from './reviewBodyTransfer.js';
+import { trackColumnsBeside, type TrackColumns } from '../../domain/review/trackColumns.js';
 
 /** A review whose lists make a body of several parts. */
 function bigReview(): MatchReviewDto {
@@ -15,6 +21,23 @@ function bigReview(): MatchReviewDto {
     timeline: { fights, events: [], positions: { mapId: 'dock', scale: 10_000, dots } },
     funFacts: { lives: [{ kills: 1 }] },
   });
+}
+
+/** The items of a track list that `columns` hold. */
+const itemsOf = (columns: TrackColumns) =>
+  Array.from({ length: columns.length }, (_, i) => ({
+    kind: columns.kinds[columns.kind[i]!],
+    ...Object.fromEntries(Object.entries(columns.values).map(([field, column]) => [field, column[i]])),
+  }));
+
+/** `read` with the track columns beside it put back as the lists they were read from. */
+function readBack(read: MatchReviewDto): MatchReviewDto {
+  const columns = trackColumnsBeside(read.timeline?.positions);
+  if (!columns) return read;
+  const positions = { ...read.timeline!.positions! };
+  if (columns.dots) positions.dots = itemsOf(columns.dots) as typeof positions.dots;
+  if (columns.dotsBearing) positions.dotsBearing = itemsOf(columns.dotsBearing) as typeof positions.dotsBearing;
+  return { ...read, timeline: { ...read.timeline!, positions } };
 }
 
 /** A part's bytes as the core writes them: its text compressed. */
@@ -73,7 +96,7 @@ class FakeThread {
   slices = 0;
   readonly asks: number[] = [];
   private readonly assembler = new ReviewBodyAssembler((reply) => {
-    if (reply.kind === 'slice') this.slices += 1;
+    if (reply.kind === 'slice' || reply.kind === 'columns') this.slices += 1;
     this.onmessage?.({ data: reply } as MessageEvent);
   });
 
@@ -102,7 +125,9 @@ describe('a review read in parts', () => {
     const { source, parts, asked } = sourceOf(review);
     expect(parts).toBeGreaterThan(2);
     const read = await readMatchReview('arena', 'm1', source, () => null);
-    expect(read).toEqual(copy);
+    // The players' dots come as columns beside the record, its list of them empty.
+    expect(read.timeline?.positions?.dots).toEqual([]);
+    expect(readBack(read)).toEqual(copy);
     expect(review).toEqual(copy);
     expect(asked.sort((a, b) => a - b)).toEqual(Array.from({ length: parts }, (_, i) => i));
   });
@@ -119,11 +144,11 @@ describe('a review read in parts', () => {
       const read = await readMatchReview('arena', 'm1', source, () => null, lists);
       const split = splitReview(review)!;
       const only = Object.fromEntries(taken.map((list) => [list, split.content[list]]));
-      expect(read).toEqual(joinReview(split.head, only));
+      expect(readBack(read)).toEqual(joinReview(split.head, only));
       // The core was asked for those lists alone: only their parts were read.
       expect(asked).toHaveLength(partsOf(bodyListsOf(split.content, lists)).length);
       expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
-      expect(read.timeline?.positions?.dots).toHaveLength(taken.includes('timeline.positions.dots') ? 20_000 : 0);
+      expect(trackColumnsBeside(read.timeline?.positions)?.dots?.length ?? 0).toBe(taken.includes('timeline.positions.dots') ? 20_000 : 0); // prettier-ignore
     },
   );
 
@@ -138,7 +163,7 @@ describe('a review read in parts', () => {
     const take = (sections: MatchReviewDto) => ((early = sections), seen.push('early'));
     const read = await readMatchReview('arena', 'm1', watched, () => null, undefined, undefined, { lists: ['timeline.fights'], take }); // prettier-ignore
     expect(early).toEqual(joinReview(split.head, { 'timeline.fights': split.content['timeline.fights'] }));
-    expect(read).toEqual(joinReview(split.head, split.content));
+    expect(readBack(read)).toEqual(joinReview(split.head, split.content));
     const before = seen.slice(0, seen.indexOf('early'));
     expect(before.sort()).toEqual(Array.from({ length: earlyParts }, (_, i) => i).sort());
     expect(seen).toHaveLength(partsOf(split.content).length + 1);
@@ -157,8 +182,9 @@ describe('a review read in parts', () => {
     const read = await readMatchReview('arena', 'm1', source, () => thread as unknown as Worker, undefined, undefined, early); // prettier-ignore
     const fights = split.content['timeline.fights']!;
     expect(given.sooner).toEqual(joinReview(split.head, { 'timeline.fights': fights }));
-    expect(given.early).toEqual(joinReview(split.head, { 'timeline.fights': fights, 'timeline.positions.dots': split.content['timeline.positions.dots'] })); // prettier-ignore
-    expect(read).toEqual(joinReview(split.head, split.content));
+    expect(readBack(given.early!)).toEqual(joinReview(split.head, { 'timeline.fights': fights, 'timeline.positions.dots': split.content['timeline.positions.dots'] })); // prettier-ignore
+    expect(trackColumnsBeside(given.sooner!.timeline?.positions)).toBeNull();
+    expect(readBack(read)).toEqual(joinReview(split.head, split.content));
     // The sooner review came with the dots' slices still to come, and holds the very list the later ones hold.
     expect(slicesAt.sooner).toBeLessThan(slicesAt.early!);
     expect(given.early!.timeline!.fights).toBe(given.sooner!.timeline!.fights);
@@ -177,6 +203,7 @@ describe('a review read in parts', () => {
     ['a part whose first line is cut short', (i: number, p: Uint8Array) => (i === 1 ? packed('{"list":"timeline.fi') : p), 'The review could not be read'], // prettier-ignore
     ['a part whose slice is cut short', (i: number, p: Uint8Array) => (i === 1 ? packed('{"list":"timeline.fights"}\n[{"n":1}') : p), 'The review could not be read'], // prettier-ignore
     ['a part whose slice is no list', (i: number, p: Uint8Array) => (i === 0 ? packed('{"list":"timeline.fights"}\n{"n":1}') : p), 'The review could not be read'], // prettier-ignore
+    ["a part of the players' dots whose slice is no list", (i: number, p: Uint8Array) => (i === 0 ? packed('{"list":"timeline.positions.dots"}\n{"tMs":1}') : p), 'The review could not be read'], // prettier-ignore
     ['a part not compressed', (i: number, p: Uint8Array) => (i === 1 ? new TextEncoder().encode(bodyPartText('timeline.fights', [{ n: 1 }])) : p), 'The review could not be read'], // prettier-ignore
     ['a part of a list no review has', (i: number, p: Uint8Array) => (i === 2 ? packed(bodyPartText('header.files' as ReviewBodyList, [{ n: 1 }])) : p), 'The review could not be read'], // prettier-ignore
   ])('%s rejects instead of giving a review with holes', async (_name, tamper, message) => {
@@ -241,7 +268,7 @@ describe('a review read in parts', () => {
     const thread = new FakeThread();
     const read = await readMatchReview('arena', 'm1', source, () => thread as unknown as Worker);
     const split = splitReview(review)!;
-    expect(read).toEqual(joinReview(split.head, split.content));
+    expect(readBack(read)).toEqual(joinReview(split.head, split.content));
     const { slices, asks } = thread;
     expect(slices).toBeGreaterThan(REVIEW_SLICES_PER_ASK * 3);
     expect(asks.length).toBeLessThanOrEqual(Math.ceil(slices / REVIEW_SLICES_PER_ASK) + 1);
@@ -296,6 +323,29 @@ describe('a review read in parts', () => {
     assembler.take({ kind: 'part', index: 1, bytes: part('timeline.events', []) });
     await inflated();
     expect(replies).toEqual([{ kind: 'failed', message: 'The review could not be read' }]);
+  });
+
+  it("the thread hands the players' dots and bearings on as columns, to be moved: kinds by place, a missing number as NaN, items of no kind left out", async () => {
+    const replies: ReviewBodyReply[] = [];
+    const assembler = new ReviewBodyAssembler((reply) => replies.push(reply));
+    const part = (list: ReviewBodyList, items: unknown[]) => packed(bodyPartText(list, items, 2)).buffer as ArrayBuffer;
+    assembler.take({ kind: 'start', parts: 2 });
+    assembler.take({ kind: 'next', count: 10 });
+    const dots = [{ tMs: 5, kind: 'enemy', x: 1, y: 2 }, null, { tMs: 6, x: 3, y: 4 }, { tMs: 7, kind: 'teammate', x: '8', y: 9 }]; // prettier-ignore
+    assembler.take({ kind: 'part', index: 0, bytes: part('timeline.positions.dots', dots) });
+    assembler.take({ kind: 'part', index: 1, bytes: part('timeline.positions.dotsBearing', [{ tMs: 1, kind: 'enemy', bearingDeg: 90 }]) }); // prettier-ignore
+    await vi.waitFor(() => expect(replies.at(-1)).toEqual({ kind: 'done' }));
+    const columns = replies.flatMap((reply) => (reply.kind === 'columns' ? [reply] : []));
+    expect(columns.map((reply) => [reply.list, itemsOf(reply.columns)])).toEqual([
+      ['timeline.positions.dots', [{ kind: 'enemy', tMs: 5, x: 1, y: 2 }]],
+      ['timeline.positions.dots', [{ kind: 'teammate', tMs: 7, x: NaN, y: 9 }]],
+      ['timeline.positions.dotsBearing', [{ kind: 'enemy', tMs: 1, bearingDeg: 90 }]],
+    ]);
+    expect(replies).toHaveLength(4);
+    // A list's later slices name its kinds by the same places.
+    expect(columns[1]!.columns.kinds).toEqual(['enemy', 'teammate']);
+    expect(replyTransfers(columns[0]!)).toEqual([columns[0]!.columns.kind.buffer, ...Object.values(columns[0]!.columns.values).map((c) => c.buffer)]); // prettier-ignore
+    expect(replyTransfers({ kind: 'slice', list: 'timeline.fights', text: '[]' })).toEqual([]);
   });
 
   const small = (i: number) => ({ n: i, line: 'a\nb', gone: undefined, none: null });

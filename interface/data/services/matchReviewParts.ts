@@ -4,8 +4,9 @@
  * it as it comes and answers its items in slices. A review with short lists comes whole in its head.
  */
 import type { MatchReviewDto } from '../../../src/common/dto/agentRecords.js';
-import { joinReview, REVIEW_BODY_LISTS, type ReviewBody, type ReviewBodyContent, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
+import { joinReview, REVIEW_BODY_LISTS, type ReviewBody, type ReviewBodyList, type ReviewHead } from '../../../src/common/contracts/reviewParts.js'; // prettier-ignore
 import { IpcInvokeChannels as C } from '../../../src/common/ipc/channels.js';
+import { withTrackColumns } from '../../domain/review/trackColumns.js';
 import { whenIdle } from '../../lib/idleMoment.js';
 import { requireDesktopBridge } from '../adapters/desktopBridge.js';
 import { contractReply } from '../contractReplies.js';
@@ -87,9 +88,11 @@ function ownBuffer(part: Uint8Array): ArrayBuffer {
   return part.slice().buffer as ArrayBuffer;
 }
 
-/** The lists of `content` that are among `lists`. */
-const listsOf = (content: ReviewBodyContent, lists: readonly ReviewBodyList[]): ReviewBodyContent =>
-  Object.fromEntries(lists.filter((list) => content[list]).map((list) => [list, content[list]]));
+/** What a body read gives: its lists, the track lists' as columns. */
+type ReadBody = ReturnType<ReturnType<typeof gatherSlices>['lists']>;
+
+/** The review of `head` with the lists of `body`. */
+const reviewOf = (head: MatchReviewDto, body: ReadBody) => withTrackColumns(joinReview(head, body.content), body.columns); // prettier-ignore
 
 async function readBody(
   body: ReviewBody,
@@ -99,10 +102,10 @@ async function readBody(
   signal: AbortSignal | undefined,
   early?: {
     lists: readonly ReviewBodyList[];
-    take(content: ReviewBodyContent): void;
-    sooner?: { lists: readonly ReviewBodyList[]; take(content: ReviewBodyContent): void };
+    take(body: ReadBody): void;
+    sooner?: { lists: readonly ReviewBodyList[]; take(body: ReadBody): void };
   },
-): Promise<ReviewBodyContent> {
+): Promise<ReadBody> {
   const gathered = gatherSlices();
   let sooner = early?.sooner ?? null;
   const soonerLists: ReadonlySet<ReviewBodyList> = new Set(sooner?.lists ?? []);
@@ -110,7 +113,7 @@ async function readBody(
   const soonerIn = () => {
     const stage = sooner;
     sooner = null;
-    stage?.take(listsOf(gathered.content(), stage.lists));
+    stage?.take(gathered.lists(stage.lists));
   };
   const earlyLists: ReadonlySet<ReviewBodyList> = new Set(early?.lists ?? []);
   // The early lists' parts come first: they end where the last of them ends.
@@ -136,9 +139,9 @@ async function readBody(
     if (reply.kind === 'sooner') soonerIn();
     else if (reply.kind === 'early') {
       soonerIn();
-      early?.take(listsOf(gathered.content(), [...earlyLists]));
+      early?.take(gathered.lists([...earlyLists]));
       cancelRest = whenIdle(earlyTaken, REVIEW_REST_IDLE_WAIT_MS);
-    } else if (reply.kind === 'slice') {
+    } else if (reply.kind === 'slice' || reply.kind === 'columns') {
       try {
         gathered.take(reply);
       } catch (failure) {
@@ -175,7 +178,7 @@ async function readBody(
       finished.then(() => {}),
     ]);
     await finished;
-    return gathered.content();
+    return gathered.lists();
   } finally {
     over = true;
     cancelRest();
@@ -189,7 +192,8 @@ async function readBody(
  * those of the kept lists are taken in (the others stay empty, as the head has them); a review that came
  * whole in its head is given whole. With `early`, the early lists are asked for first and the review with
  * them alone is given to `early.take` as soon as they are in (never for a review that came whole). When
- * `signal` aborts, the read rejects with its reason and its thread is ended.
+ * `signal` aborts, the read rejects with its reason and its thread is ended. The players' dots and bearings
+ * of a body come as columns beside the record's positions (`trackColumnsBeside`), its lists of them empty.
  */
 export async function readMatchReview(
   game: string,
@@ -211,8 +215,8 @@ export async function readMatchReview(
   const { review } = head;
   const earlyRead = early && {
     lists: earlyOrder(early),
-    take: (content: ReviewBodyContent) => early.take(joinReview(review, content)),
-    ...(early.sooner ? { sooner: { lists: early.sooner.lists, take: (content: ReviewBodyContent) => early.sooner?.take(joinReview(review, content)) } } : {}), // prettier-ignore
+    take: (body: ReadBody) => early.take(reviewOf(review, body)),
+    ...(early.sooner ? { sooner: { lists: early.sooner.lists, take: (body: ReadBody) => early.sooner?.take(reviewOf(review, body)) } } : {}), // prettier-ignore
   };
-  return joinReview(review, await readBody(head.body, source, start, asked, signal, earlyRead));
+  return reviewOf(review, await readBody(head.body, source, start, asked, signal, earlyRead));
 }

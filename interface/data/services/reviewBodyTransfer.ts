@@ -4,7 +4,10 @@
  * inflated as soon as those before it have been, and its slices (written by the core) go back one by one,
  * each small enough that taking it in costs the page a few milliseconds. A slice crosses as the JSON text
  * of its items, which the page parses: the engine parses JSON about twice as fast as it rebuilds the same
- * records from a message, and the thread, parsing nothing, keeps up with the parts as they come.
+ * records from a message, and the thread, parsing nothing else, keeps up with the parts as they come. The
+ * players' dots and bearings are the exception: the thread parses their slices and hands each over as
+ * columns (trackColumns.ts), so the page takes a million of them in without parsing or holding them as
+ * records.
  */
 import {
   bodyPartSlices,
@@ -12,6 +15,15 @@ import {
   type ReviewBodyContent,
   type ReviewBodyList,
 } from '../../../src/common/contracts/reviewParts.js';
+import {
+  columnBuffers,
+  columnsOfItems,
+  isTrackColumnList,
+  joinTrackColumns,
+  type ReviewTrackColumns,
+  type TrackColumnList,
+  type TrackColumns,
+} from '../../domain/review/trackColumns.js';
 
 export type ReviewBodyRequest =
   /**
@@ -27,6 +39,8 @@ export type ReviewBodyRequest =
 export type ReviewBodyReply =
   /** `text`: the JSON text of the slice's items, a list. */
   | { kind: 'slice'; list: ReviewBodyList; text: string }
+  /** A slice of a track list, as columns. */
+  | { kind: 'columns'; list: TrackColumnList; columns: TrackColumns }
   | { kind: 'early' }
   | { kind: 'sooner' }
   | { kind: 'done' }
@@ -34,8 +48,24 @@ export type ReviewBodyReply =
 
 export const REVIEW_BODY_UNREADABLE = 'The review could not be read';
 
-type Slice = ReviewBodyReply & { kind: 'slice' };
+type Slice = ReviewBodyReply & { kind: 'slice' | 'columns' };
 type Ready = Slice | { kind: 'early' } | { kind: 'sooner' };
+
+/** What a reply moves rather than copies: a track slice's columns. */
+export const replyTransfers = (reply: ReviewBodyReply): ArrayBuffer[] =>
+  reply.kind === 'columns' ? columnBuffers(reply.columns) : [];
+
+/** The columns of a track list's slice `text`; throws `REVIEW_BODY_UNREADABLE` for text that is not a list. */
+function sliceColumns(list: TrackColumnList, text: string, kinds: Map<string, number>): TrackColumns {
+  let items: unknown;
+  try {
+    items = JSON.parse(text);
+  } catch {
+    throw new Error(REVIEW_BODY_UNREADABLE);
+  }
+  if (!Array.isArray(items)) throw new Error(REVIEW_BODY_UNREADABLE);
+  return columnsOfItems(list, items, kinds);
+}
 
 /**
  * The text of a part as the core writes it: UTF-8 compressed with raw deflate, inflated here. Rejects bytes
@@ -78,6 +108,8 @@ export class ReviewBodyAssembler {
   /** Counts the starts, so a part inflated for an earlier one goes nowhere. */
   private run = 0;
   private wanted: readonly ReviewBodyList[] = REVIEW_BODY_LISTS;
+  /** Each track list's kinds so far, by name: its columns name them by place. */
+  private kinds = new Map<TrackColumnList, Map<string, number>>();
 
   constructor(private readonly post: (reply: ReviewBodyReply) => void) {}
 
@@ -117,6 +149,7 @@ export class ReviewBodyAssembler {
     this.waiting.clear();
     this.ready.length = 0;
     this.wanted = lists ?? REVIEW_BODY_LISTS;
+    this.kinds = new Map();
     this.started = true;
     if (sooner === 0) this.ready.push({ kind: 'sooner' });
     if (early === 0) this.ready.push({ kind: 'early' });
@@ -146,9 +179,7 @@ export class ReviewBodyAssembler {
           this.inflated += 1;
           const part = text === null ? null : bodyPartSlices(text);
           if (!part) throw new Error(REVIEW_BODY_UNREADABLE);
-          if (this.wanted.includes(part.list)) {
-            for (const slice of part.slices) this.ready.push({ kind: 'slice', list: part.list, text: slice });
-          }
+          if (this.wanted.includes(part.list)) for (const slice of part.slices) this.ready.push(this.sliceOf(part.list, slice)); // prettier-ignore
           if (this.inflated === this.sooner) this.ready.push({ kind: 'sooner' });
           if (this.inflated === this.early) this.ready.push({ kind: 'early' });
         });
@@ -158,12 +189,20 @@ export class ReviewBodyAssembler {
     }
   }
 
+  /** A slice as it is answered: its text, or a track list's columns. */
+  private sliceOf(list: ReviewBodyList, text: string): Slice {
+    if (!isTrackColumnList(list)) return { kind: 'slice', list, text };
+    const kinds = this.kinds.get(list) ?? this.kinds.set(list, new Map()).get(list)!;
+    return { kind: 'columns', list, columns: sliceColumns(list, text, kinds) };
+  }
+
   private answer(): void {
     if (!this.started) return;
     // "sooner" and "early" are answered in their places among the slices, without waiting for a request.
-    while (this.ready.length > 0 && (this.credit > 0 || this.ready[0]?.kind !== 'slice')) {
+    const isSlice = (ready: Ready | undefined) => ready?.kind === 'slice' || ready?.kind === 'columns';
+    while (this.ready.length > 0 && (this.credit > 0 || !isSlice(this.ready[0]))) {
       const next = this.ready.shift() as Ready;
-      if (next.kind === 'slice') this.credit -= 1;
+      if (isSlice(next)) this.credit -= 1;
       this.post(next);
     }
     if (this.credit > 0 && this.inflated === this.parts) {
@@ -174,16 +213,23 @@ export class ReviewBodyAssembler {
 }
 
 /**
- * The page's side: the lists put together again from the slices as they come; a slice whose text is not a
- * list of items throws `REVIEW_BODY_UNREADABLE`.
+ * The page's side: the lists put together again from the slices as they come, the track lists' columns
+ * apart; a slice whose text is not a list of items throws `REVIEW_BODY_UNREADABLE`.
  */
 export function gatherSlices(): {
-  take(reply: ReviewBodyReply & { kind: 'slice' }): void;
-  content(): ReviewBodyContent;
+  take(reply: Slice): void;
+  /** The lists come so far (those of `lists`, when given); the track lists' apart, as columns. */
+  lists(lists?: readonly ReviewBodyList[]): { content: ReviewBodyContent; columns: ReviewTrackColumns };
 } {
   const lists: ReviewBodyContent = {};
+  const runs = new Map<TrackColumnList, TrackColumns[]>();
   return {
     take(reply) {
+      if (reply.kind === 'columns') {
+        if (!isTrackColumnList(reply.list)) throw new Error(REVIEW_BODY_UNREADABLE);
+        (runs.get(reply.list) ?? runs.set(reply.list, []).get(reply.list)!).push(reply.columns);
+        return;
+      }
       let items: unknown;
       try {
         items = JSON.parse(reply.text);
@@ -196,6 +242,15 @@ export function gatherSlices(): {
       const list = (lists[reply.list] ??= []);
       for (const item of items) list.push(item);
     },
-    content: () => lists,
+    lists(only) {
+      const among = (list: ReviewBodyList) => !only || only.includes(list);
+      const content = Object.fromEntries(Object.entries(lists).filter(([list]) => among(list as ReviewBodyList)));
+      const dots = among('timeline.positions.dots') ? runs.get('timeline.positions.dots') : undefined;
+      const bearings = among('timeline.positions.dotsBearing') ? runs.get('timeline.positions.dotsBearing') : undefined;
+      const columns: ReviewTrackColumns = {};
+      if (dots) columns.dots = joinTrackColumns(dots) as ReviewTrackColumns['dots'];
+      if (bearings) columns.dotsBearing = joinTrackColumns(bearings) as ReviewTrackColumns['dotsBearing'];
+      return { content, columns };
+    },
   };
 }

@@ -2,14 +2,19 @@
  * The thread that parses a big review's body: it gathers the bytes the page hands over and answers the
  * lists in slices (reviewBodyTransfer.ts), so the page never parses the review's text itself.
  */
-import { ReviewBodyAssembler, type ReviewBodyReply, type ReviewBodyRequest } from './reviewBodyTransfer.js';
+import {
+  replyTransfers,
+  ReviewBodyAssembler,
+  type ReviewBodyReply,
+  type ReviewBodyRequest,
+} from './reviewBodyTransfer.js';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<ReviewBodyRequest>) => void) | null;
-  postMessage(message: ReviewBodyReply): void;
+  postMessage(message: ReviewBodyReply, transfer: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
-const assembler = new ReviewBodyAssembler((reply) => scope.postMessage(reply));
+const assembler = new ReviewBodyAssembler((reply) => scope.postMessage(reply, replyTransfers(reply)));
 
 scope.onmessage = (event) => assembler.take(event.data);

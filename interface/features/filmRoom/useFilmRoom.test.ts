@@ -417,7 +417,8 @@ describe('load and the media choice', () => {
       const shownMap = buildTacMapModel(shown);
       expect(shownMap).not.toBeNull();
       end(release, fail);
-      await vi.waitFor(() => expect(loader.review.value?.timeline?.positions?.dots ?? []).toHaveLength(dots));
+      // The map's players are the tracks come (read as columns: the record's list of them stays empty).
+      await vi.waitFor(() => expect(buildTacMapModel(loader.review.value!)?.dots ?? []).toHaveLength(dots));
       await vi.waitFor(() => expect(toasts).toHaveLength(errorToasts));
       await settle();
       expect(toasts).toHaveLength(errorToasts);

@@ -27,6 +27,7 @@ import {
 } from './tacMapModel.js';
 import { runToEnd } from '../../../lib/steps.js';
 import { sameSectionsAs, sameTimelineAs } from '../../../domain/review/sectionsRecord.js';
+import { columnsOfItems, joinTrackColumns, withTrackColumns, type BearingColumns, type DotColumns } from '../../../domain/review/trackColumns.js'; // prettier-ignore
 
 const withPositions = (positions: ReviewParts<PositionsDto>, extra: ReviewParts = {}) =>
   review({ ...extra, timeline: { ...(extra.timeline ?? {}), positions: { mapId: 'm1', ...positions } } });
@@ -288,6 +289,46 @@ describe("a long match's model, prepared in steps", () => {
       expect(heatmapDots(model) === heatmapDots(made)).toBe(linked);
       expect(model).toEqual({ ...made, dots: record === later ? [] : made.dots });
     }
+  });
+
+  it("from the players' tracks read as columns, is the model of the same review holding them as lists", async () => {
+    // Out of time order, of kinds the map leaves out, without a kind or a number, at a headingless track time.
+    const dots = [
+      ...long().timeline!.positions!.dots!,
+      null,
+      { tMs: 4, x: 1, y: 1 },
+      { tMs: 2, kind: 'other', x: 1, y: 1 },
+      { tMs: 'late', kind: 'enemy', x: '7', y: 9999 },
+    ];
+    const dotsBearing = [
+      { tMs: 30, kind: 'enemy', bearingDeg: 40 },
+      { tMs: 20, kind: 'teammate', bearingDeg: null },
+      { tMs: 100, kind: 'enemy', bearingDeg: 5 },
+      { tMs: 10, kind: 'ref', bearingDeg: 1 },
+      { kind: 'enemy', bearingDeg: 7 },
+    ];
+    const track = [
+      { tMs: 100, x: 1, y: 1 },
+      { tMs: 200, x: 2, y: 2, headingDeg: 90 },
+    ];
+    const head = withPositions({ ...long().timeline!.positions!, track, dots: [], dotsBearing: [] });
+    // Items as a page may meet them, past what the fixture's record builder lets through.
+    const asLists = { ...head, timeline: { ...head.timeline!, positions: { ...head.timeline!.positions!, dots, dotsBearing } } } as never; // prettier-ignore
+    // Read in two runs each, as the body's thread hands them over.
+    const kinds = [new Map<string, number>(), new Map<string, number>()];
+    const runs = <T,>(list: 'timeline.positions.dots' | 'timeline.positions.dotsBearing', items: unknown[], k: Map<string, number>) => [columnsOfItems(list, items.slice(0, 7), k), columnsOfItems(list, items.slice(7), k)] as T[]; // prettier-ignore
+    const asColumns = withTrackColumns(head, {
+      dots: joinTrackColumns(runs<DotColumns>('timeline.positions.dots', dots, kinds[0]!)) as DotColumns,
+      dotsBearing: joinTrackColumns(runs<BearingColumns>('timeline.positions.dotsBearing', dotsBearing, kinds[1]!)) as BearingColumns, // prettier-ignore
+    });
+    expect(asColumns.timeline?.positions?.dots).toEqual([]);
+    const expected = buildTacMapModel(asLists)!;
+    expect(expected.dots.length).toBeGreaterThan(n);
+    expect(expected.dotsBearing).toHaveLength(3);
+    // Prepared in steps, as the page does for a long review, and at once.
+    await expect(prepareTacMapModel(asColumns, () => true)).resolves.toBe(true);
+    expect(buildTacMapModel(asColumns)).toEqual(expected);
+    expect(buildTacMapModel(head)!.dots).toEqual([]);
   });
 
   it('given up half way, is the same model once the page asks for it', async () => {

@@ -27,6 +27,7 @@ import {
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { identityMemo } from '../../../lib/identityMemo.js';
 import { timelineRecord } from '../../../domain/review/sectionsRecord.js';
+import { trackColumnsBeside, type TrackColumns } from '../../../domain/review/trackColumns.js';
 import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
@@ -272,7 +273,7 @@ export function fitViewSquare(box: CropBox | null, points: readonly MapPoint[]):
 // ---------------------------------------------------------------------------
 // The model
 
-const isPlayerKind = (kind: string): kind is PlayerKind => kind === 'teammate' || kind === 'enemy';
+const isPlayerKind = (kind: unknown): kind is PlayerKind => kind === 'teammate' || kind === 'enemy';
 
 /** Sorts `items` by time (stably), unless they already are in time order. */
 function inTimeOrder<T extends { tMs: number }>(items: T[]): void {
@@ -363,7 +364,9 @@ export function buildTacMapModel(review: ReviewInput): TacMapModel | null {
 export function tacMapModelIsLong(review: ReviewInput): boolean {
   const record = timelineOf(review).positions;
   const count = (list: readonly unknown[] | undefined) => (Array.isArray(list) ? list.length : 0);
-  return count(record?.events) + count(record?.dots) + count(record?.dotsBearing) >= PREPARED_MODEL_MIN_ITEMS;
+  const columns = trackColumnsBeside(record);
+  const tracks = (columns?.dots?.length ?? 0) + (columns?.dotsBearing?.length ?? 0);
+  return count(record?.events) + count(record?.dots) + count(record?.dotsBearing) + tracks >= PREPARED_MODEL_MIN_ITEMS;
 }
 
 /**
@@ -419,28 +422,53 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
   if (!base) return null;
   const { record, norm } = positions;
   // A long match has a million dots and more: one pass each, and no sort for a list already in time order.
+  // A big review's come as columns beside its record (its lists of them empty).
+  const columns = trackColumnsBeside(record);
   let worked = 0;
   const pause = () => ++worked % MODEL_ITEMS_PER_STEP === 0;
   const dots: TacMapDot[] = [];
-  for (const d of listOf(record.dots)) {
-    if (pause()) yield;
-    if (d && isPlayerKind(d.kind)) dots.push({ tMs: finite(d.tMs) ?? 0, kind: d.kind, x: norm(d.x), y: norm(d.y) });
+  const addDot = (tMs: unknown, kind: unknown, x: number, y: number) => {
+    if (isPlayerKind(kind)) dots.push({ tMs: finite(tMs) ?? 0, kind, x: norm(x), y: norm(y) });
+  };
+  if (columns?.dots) {
+    const { tMs, x, y } = columns.dots.values;
+    for (let i = 0; i < columns.dots.length; i++) {
+      if (pause()) yield;
+      addDot(tMs[i], kindAt(columns.dots, i), x[i]!, y[i]!);
+    }
+  } else {
+    for (const d of listOf(record.dots)) {
+      if (pause()) yield;
+      if (d) addDot(d.tMs, d.kind, d.x, d.y);
+    }
   }
   inTimeOrder(dots);
   yield;
 
   const headless = new Set(base.track.filter((p) => p.headingDeg === null).map((p) => p.tMs));
   const dotsBearing: TacMapDotBearing[] = [];
-  for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
-    if (pause()) yield;
-    const tMs = b ? (finite(b.tMs) ?? 0) : 0;
-    if (b && isPlayerKind(b.kind) && !headless.has(tMs)) {
-      dotsBearing.push({ tMs, kind: b.kind, bearingDeg: finite(b.bearingDeg) ?? 0 });
+  const addBearing = (at: unknown, kind: unknown, bearingDeg: unknown) => {
+    const tMs = finite(at) ?? 0;
+    if (isPlayerKind(kind) && !headless.has(tMs)) dotsBearing.push({ tMs, kind, bearingDeg: finite(bearingDeg) ?? 0 });
+  };
+  if (columns?.dotsBearing) {
+    const { tMs, bearingDeg } = columns.dotsBearing.values;
+    for (let i = 0; i < columns.dotsBearing.length; i++) {
+      if (pause()) yield;
+      addBearing(tMs[i], kindAt(columns.dotsBearing, i), bearingDeg[i]);
+    }
+  } else {
+    for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
+      if (pause()) yield;
+      if (b) addBearing(b.tMs, b.kind, b.bearingDeg);
     }
   }
   inTimeOrder(dotsBearing);
   return { ...base, dots, dotsBearing };
 }
+
+/** The kind of item `i` of a track list's columns. */
+const kindAt = (columns: TrackColumns, i: number): string | undefined => columns.kinds[columns.kind[i]!];
 
 /** The model's track-free part as steps: markers, the player's own route, rounds, hills and the view square. */
 function* tacMapBaseSteps(review: ReviewInput): Generator<void, TacMapBase | null, void> {
