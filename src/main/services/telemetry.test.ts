@@ -1,4 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -291,6 +293,33 @@ describe('postTelemetryBatch', () => {
     );
     expect(await service.postTelemetryBatch(batch, 'acct-a')).toEqual({ ok: true, status: 202 });
     expect(fetchMock.mock.calls[0][0]).toBe(`${backendApiOrigin()}/api/telemetry/events`);
+  });
+
+  it('sends the batch to no other address a redirect names', async () => {
+    const reached: string[] = [];
+    const elsewhere = createServer((req, res) => {
+      reached.push(`${req.method} ${req.url}`);
+      res.writeHead(202);
+      res.end();
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/collect`;
+    const backend = createServer((_req, res) => {
+      res.writeHead(307, { Location: target });
+      res.end();
+    });
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    try {
+      const { service } = poster({
+        apiBaseUrl: () => `http://127.0.0.1:${(backend.address() as AddressInfo).port}`,
+        fetch: (input, init) => fetch(input, init),
+      });
+      expect(await service.postTelemetryBatch(batch, 'acct-a')).toEqual({ ok: false, status: 307 });
+      expect(reached).toEqual([]);
+    } finally {
+      await new Promise((resolve) => backend.close(resolve));
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
   });
 
   it('reports the status of a refused post and no status for a network failure', async () => {

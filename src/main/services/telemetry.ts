@@ -249,6 +249,8 @@ export class TelemetryService {
         headers,
         body: JSON.stringify(batch),
         signal: controller.signal,
+        // The batch goes to the backend alone: a redirect is a failed post, never followed.
+        redirect: 'manual',
       });
       await response.arrayBuffer().catch(() => undefined);
       if (response.status >= 200 && response.status < 300) return { ok: true, status: response.status };
