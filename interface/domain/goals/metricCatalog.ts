@@ -1,7 +1,6 @@
 // The game's metric catalogue looked up by id, the names of metrics, and the one way metric values
 // are printed. Pure functions: no locale, no state.
 import { modeShortCode } from '../copy/matchLabels.js';
-import { wholePercent } from '../rules/reviewRules.js';
 import type {
   CoachingConfig,
   CoachingMetric,
@@ -89,7 +88,7 @@ export function formatMetricValue(value: number | null | undefined, unit: string
   if (typeof value !== 'number' || !Number.isFinite(value)) return null;
   switch (unit) {
     case '%':
-      return value < 0 ? `${whole(value)}%` : `${wholePercent(value)}%`;
+      return `${whole(value)}%`;
     case 'ms':
       return `${whole(value)}ms`;
     case 'ratio':

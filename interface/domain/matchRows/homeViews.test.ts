@@ -32,14 +32,6 @@ describe('match texts', () => {
       { record: '1-1-1', pct: 33 },
     ],
     [{ wins: 2 }, { record: '2-0', pct: 100 }],
-    [
-      { wins: 199, losses: 1 },
-      { record: '199-1', pct: 99 },
-    ],
-    [
-      { wins: 1, losses: 250 },
-      { record: '1-250', pct: 1 },
-    ],
     [null, null],
     [{ wins: 0, losses: 0 }, null],
   ])('winRecordLine of %j', (record, line) => {

@@ -7,7 +7,6 @@ import { parseApiDate } from '../../lib/dates.js';
 import { progressCopy } from '../copy/progressCopy.js';
 import { pluralWord } from '../goals/metricCatalog.js';
 import { MONTH_ABBREVIATIONS } from '../review/reviewBasics.js';
-import { wholePercent } from '../rules/reviewRules.js';
 
 /** Section toggles on the public profile are not offered in this build. */
 export const SHOW_PUBLIC_SECTION_TOGGLES = false;
@@ -109,6 +108,8 @@ export function grouped(n: number): string {
   const digits = String(Math.abs(whole)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   return whole < 0 ? `-${digits}` : digits;
 }
+
+const halfUp = (n: number) => Math.floor(n + 0.5);
 
 export function resultTone(value: unknown): PublicTone | null {
   const tone = str(value).trim().toLowerCase();
@@ -215,10 +216,9 @@ function combatCells(combat: Rec): PublicStatCell[] {
   const perMatch = maybe(combat.killsPerMatch);
   if (kd !== null) cells.push({ label: copy.kd, value: kd.toFixed(2), sub: perMatch === null ? null : copy.killsAMatch(perMatch.toFixed(1)) }); // prettier-ignore
   const accuracy = maybe(combat.accuracyPct);
-  if (accuracy !== null)
-    cells.push({ label: copy.accuracy, value: `${wholePercent(accuracy)}%`, sub: copy.shotsThatHit });
+  if (accuracy !== null) cells.push({ label: copy.accuracy, value: `${halfUp(accuracy)}%`, sub: copy.shotsThatHit });
   const won = maybe(combat.gunfightsWonPct);
-  if (won !== null) cells.push({ label: copy.gunfightsWon, value: `${wholePercent(won)}%`, sub: copy.oneOnOne });
+  if (won !== null) cells.push({ label: copy.gunfightsWon, value: `${halfUp(won)}%`, sub: copy.oneOnOne });
   const reaction = maybe(combat.reactionMs);
   if (reaction !== null) cells.push({ label: copy.reaction, value: `${reaction}ms`, sub: copy.medianPerGunfight });
   return cells;

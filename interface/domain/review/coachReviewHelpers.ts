@@ -4,7 +4,7 @@
  * tape's rail preview. (The hero's lobby word, `heroLobbyLabel`, stands with the review basics.)
  */
 import type { WinLossRecordDto } from '../../../src/common/dto/agentRecords.js';
-import { wholePercent } from '../rules/reviewRules.js';
+import { roundHalfUp } from '../rules/reviewRules.js';
 import { finite, joinParts, listOf, timelineOf, type ReviewInput } from './reviewBasics.js';
 import { reviewCopy } from './reviewCopy.js';
 
@@ -38,10 +38,7 @@ export interface RecordLine {
 }
 
 /** "3-1-1" and 60 for three wins, a loss and a draw; null for no record or no games. */
-export function recordLine(
-  label: string,
-  record?: { [K in keyof WinLossRecordDto]?: WinLossRecordDto[K] | null } | null,
-): RecordLine | null {
+export function recordLine(label: string, record?: Partial<WinLossRecordDto> | null): RecordLine | null {
   if (!record) return null;
   const wins = finite(record.wins) ?? 0;
   const losses = finite(record.losses) ?? 0;
@@ -51,7 +48,7 @@ export function recordLine(
   return {
     label,
     record: draws !== 0 ? `${wins}-${losses}-${draws}` : `${wins}-${losses}`,
-    pct: wholePercent((wins / total) * 100),
+    pct: roundHalfUp((wins / total) * 100),
   };
 }
 

@@ -9,7 +9,6 @@ import {
   bandLabelFor,
   degradedMetricFlags,
   roundHalfUp,
-  wholePercent,
   type BandDirection,
 } from '../rules/reviewRules.js';
 import {
@@ -66,7 +65,7 @@ export function absentTile(review: ReviewInput, label: string, key: string): Sta
   return { label, value: METRIC_PLACEHOLDER, sub: sub || null, tone: 'muted' };
 }
 
-const percent = (value: number) => `${wholePercent(value)}%`;
+const percent = (value: number) => `${roundHalfUp(value)}%`;
 const millis = (value: number) => `${roundHalfUp(value)}MS`;
 const sampleNote = (metric: ReviewMetricDto | null, note: Note) => {
   const n = finite(metric?.n);

@@ -9,8 +9,6 @@ describe('reviewCopy text functions', () => {
     ['utility split, none', reviewCopy.numbers.utilitySplit(undefined, null), ''],
     ['utility split, tactical only', reviewCopy.numbers.utilitySplit(null, 19.5), 'TACTICAL 20%'],
     ['utility split, both', reviewCopy.numbers.utilitySplit(40.4, 20), 'LETHAL 40% · TACTICAL 20%'],
-    ['utility split, a trace and nearly all', reviewCopy.numbers.utilitySplit(0.3, 99.7), 'LETHAL 1% · TACTICAL 99%'],
-    ['percent, nearly all', reviewCopy.beingImplemented.values.pct(99.8), '99%'],
     ['crosshair parts, none', reviewCopy.numbers.crosshairParts(), ''],
     ['crosshair parts, sight only', reviewCopy.numbers.crosshairParts(undefined, 54.5), 'SIGHT 55'],
     ['deaths, 0', reviewCopy.numbers.deaths(0), '0 deaths'],

@@ -5,7 +5,7 @@
  */
 import { BREAKDOWN_START_ERROR } from '../copy/breakdownCopy.js';
 import { shareCopy } from '../copy/shareCopy.js';
-import { roundHalfUp, wholePercent } from '../rules/reviewRules.js';
+import { roundHalfUp } from '../rules/reviewRules.js';
 
 type Count = number | null | undefined;
 
@@ -192,8 +192,8 @@ export const reviewCopy = deepFreeze({
     utility: 'DIED WITH UTILITY',
     utilitySplit: (lethalPct?: Count, tacticalPct?: Count) =>
       joinParts([
-        present(lethalPct) ? `LETHAL ${wholePercent(lethalPct)}%` : null,
-        present(tacticalPct) ? `TACTICAL ${wholePercent(tacticalPct)}%` : null,
+        present(lethalPct) ? `LETHAL ${rounded(lethalPct)}%` : null,
+        present(tacticalPct) ? `TACTICAL ${rounded(tacticalPct)}%` : null,
       ]),
     deaths: (n: Count) => counted(n, 'death', 'deaths'),
     duels: (n: Count) => counted(n, 'duel', 'duels'),
@@ -324,7 +324,7 @@ export const reviewCopy = deepFreeze({
     } as Readonly<Record<string, BeingImplementedStat>>,
     values: {
       ms: (v: number) => `${rounded(v)} ms`,
-      pct: (v: number) => `${wholePercent(v)}%`,
+      pct: (v: number) => `${rounded(v)}%`,
       ofDeaths: (k: Count, n: Count) => `${k ?? 0} of ${counted(n, 'death', 'deaths')}`,
       ofKills: (k: Count, n: Count) => `${k ?? 0} of ${counted(n, 'kill', 'kills')}`,
       ofWon: (k: Count, n: Count) => `${k ?? 0} of ${n ?? 0} won`,

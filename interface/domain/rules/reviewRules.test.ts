@@ -9,23 +9,7 @@ import {
   momentTypePriority,
   normalizeInsightPresence,
   sortMomentsByPriority,
-  wholePercent,
 } from './reviewRules.js';
-
-describe('wholePercent', () => {
-  it.each([
-    [0, 0],
-    [0.2, 1],
-    [0.5, 1],
-    [1.5, 2],
-    [62.5, 63],
-    [99.4, 99],
-    [99.5, 99],
-    [99.99, 99],
-    [100, 100],
-    [104.6, 105],
-  ])('reads %s as %s: 0 only for none, 100 only for all', (pct, whole) => expect(wholePercent(pct)).toBe(whole));
-});
 
 describe('moment order', () => {
   it('ranks by type, then score (missing lowest), then start, and leaves the input alone', () => {

@@ -149,17 +149,6 @@ export function roundHalfUp(value: number): number {
   return Math.floor(value + 0.5);
 }
 
-/**
- * A percentage as the whole number a player reads, halves upward, except at the ends: a share above 0 never
- * reads 0 and a share below 100 never reads 100, so "0%" always means none and "100%" always means all.
- */
-export function wholePercent(pct: number): number {
-  const whole = roundHalfUp(pct);
-  if (whole <= 0 && pct > 0) return 1;
-  if (whole >= 100 && pct < 100) return 99;
-  return whole;
-}
-
 /** The insight's coach line with {pct}, {pre} and {n} filled in; the empty text unless every needed value is finite. */
 export function insightCoachLine(key: string, lineId: string, values: CoachLineValues = {}): string {
   const lines = Object.hasOwn(metricAvailabilityCopy, key) ? metricAvailabilityCopy[key].coachLines : undefined;

@@ -119,18 +119,6 @@ describe('sessionStatTiles', () => {
     expect(tiles[1]).toMatchObject({ value: '—', sub: line });
     expect(tiles[5]).toMatchObject({ value: '—', sub: goalsLine });
   });
-
-  it('never reads 0% for a share above none or 100% for one below all', () => {
-    const played = session({ stats: { gunfightsWonPct: 99.6, gunfights: 250, hitRatePct: 0.4, shots: 500 } });
-    const card = sessionCard(played, NOW);
-    const tiles = sessionStatTiles(played, card);
-    expect([card.gunfights, tiles[2]?.value, tiles[2]?.sub, tiles[3]?.value]).toEqual([
-      '99%',
-      '99%',
-      '249 of 250',
-      '1%',
-    ]);
-  });
 });
 
 it('a session of draws only has no record and no tone', () => {

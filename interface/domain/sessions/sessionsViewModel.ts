@@ -1,7 +1,7 @@
 // Play sessions as the session screens show them: the session card, the stats strip, the month
 // calendar, and the day counts a screen must request. Pure; the current time is an argument.
 import { notGradedLine, parseMatchDate } from '../copy/matchLabels.js';
-import { roundHalfUp, wholePercent } from '../rules/reviewRules.js';
+import { roundHalfUp } from '../rules/reviewRules.js';
 import type { MapArtLookup, SessionRecord as PlaySessionRecord } from '../matchRows/homeRecords.js';
 import { sessionDayStart, sessionLabel } from '../coaching/playDay.js';
 import { sessionSummary, type SessionMatchRowView } from '../matchRows/sessionSummary.js';
@@ -152,7 +152,7 @@ export function sessionCard(session: PlaySession, now: Date = new Date(), lookup
     matchIds: matches.map((match) => match.matchId as string),
     analyzedIds: matches.filter((match) => match.isAnalyzed === true).map((match) => match.matchId as string),
     kd: kd === null ? null : kd.toFixed(2),
-    gunfights: gunfightsPct === null ? null : `${wholePercent(gunfightsPct)}%`,
+    gunfights: gunfightsPct === null ? null : `${roundHalfUp(gunfightsPct)}%`,
     goals: tally.measured > 0 ? `${tally.met} / ${tally.measured}` : null,
     goalsMet: tally.met,
     goalsMeasured: tally.measured,
@@ -190,12 +190,12 @@ export function sessionStatTiles(session: PlaySession, card: SessionCard): Sessi
     tile('kd', card.kd, kills !== null && deaths !== null ? s.kdSub(kills, deaths) : fallback),
     tile(
       'gunfights',
-      pct === null ? null : `${wholePercent(pct)}%`,
+      pct === null ? null : `${roundHalfUp(pct)}%`,
       pct !== null && fights > 0 ? s.gunfightsSub(roundHalfUp((pct * fights) / 100), fights) : fallback,
     ),
     tile(
       'hitRate',
-      hitRate === null ? null : `${wholePercent(hitRate)}%`,
+      hitRate === null ? null : `${roundHalfUp(hitRate)}%`,
       hitRate !== null && shots > 0 ? s.hitRateSub(shots) : fallback,
     ),
     tile(

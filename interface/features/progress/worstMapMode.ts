@@ -6,7 +6,6 @@ import type { WorstCellRecord, WorstMapModeRecord } from '../../../src/common/co
 import { formatMetricValue, metricDisplayName, type MetricCatalogIndex } from '../../domain/goals/metricCatalog.js';
 import { progressCopy } from '../../domain/copy/progressCopy.js';
 import { ownEntry } from '../../lib/ownLookup.js';
-import { wholePercent } from '../../domain/rules/reviewRules.js';
 
 export const WHY_PROVENANCE_LABELS: Readonly<Record<string, string>> = Object.freeze({
   your_average: 'YOUR AVERAGE',
@@ -51,7 +50,7 @@ export function worstCellView(
     kind,
     name: outsideName(kind === 'mode' ? modeDisplayName(cell.name) : cell.name).toUpperCase(),
     matches: cell.matches ?? 0,
-    winRateText: finite(rate) ? `${wholePercent(rate <= 1 ? rate * 100 : rate)}% WIN` : '—',
+    winRateText: finite(rate) ? `${Math.round(rate <= 1 ? rate * 100 : rate)}% WIN` : '—',
     lobbyLabel: lobbyLabelUpper(cell.lobbyType ?? null) ?? '',
     why: (cell.why ?? []).flatMap((entry) => {
       if (!entry?.metricId || typeof entry.yourValue !== 'number') return [];

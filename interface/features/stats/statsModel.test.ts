@@ -207,10 +207,6 @@ describe('formatters', () => {
     [1.5, '', 2, '1.50'],
     [undefined, '%', 0, '—'],
     [0, '', 0, '0'],
-    [0.3, '%', 0, '1%'],
-    [99.6, '%', 0, '99%'],
-    [100, '%', 0, '100%'],
-    [0.3, 'ms', 0, '0ms'],
   ])('formatStat(%s, %s, %s) is %s', (value, suffix, decimals, expected) =>
     expect(formatStat(value, suffix, decimals)).toBe(expected),
   );

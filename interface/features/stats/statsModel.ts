@@ -4,7 +4,6 @@
 import type * as A from '../../../src/common/dto/agentRecords.js';
 import { hasWagerTeamSizes } from '../../domain/copy/matchLabels.js';
 import { MONTH_ABBREVIATIONS } from '../../domain/review/reviewBasics.js';
-import { roundHalfUp, wholePercent } from '../../domain/rules/reviewRules.js';
 import { statsCopy, type StatsLobby } from './statsCopy.js';
 
 export type { StatsLobby };
@@ -308,12 +307,10 @@ export function matchDateTimeLabel(date: Date | null | undefined): string {
   return `${MONTH_ABBREVIATIONS[date.getMonth()]} ${date.getDate()} · ${clock} ${hours < 12 ? 'AM' : 'PM'}`;
 }
 
-/** A figure with its unit; a whole percentage never reads 0 above none or 100 below all. */
 export function formatStat(value: unknown, suffix = '', decimals = 0): string {
   const stat = sanitizeStat(value);
   if (stat === undefined) return '—';
-  if (decimals > 0) return `${stat.toFixed(decimals)}${suffix}`;
-  return `${suffix === '%' ? wholePercent(stat) : roundHalfUp(stat)}${suffix}`;
+  return `${decimals > 0 ? stat.toFixed(decimals) : String(Math.floor(stat + 0.5))}${suffix}`;
 }
 
 export function weaponClassLabel(classId: string): string {
