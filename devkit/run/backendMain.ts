@@ -14,39 +14,43 @@ process.on('SIGINT', () => undefined);
 // Its output is the run's terminal's: one that went away must not end the backend.
 keepRunningWithoutReader();
 
-// Connections made to the socket before the backend serves it wait in its queue.
-const orphaned = (): never => process.exit(0);
-process.once('disconnect', orphaned);
-const socket = await new Promise<object>((resolve) =>
-  process.once('message', (message: BackendSocketMessage, handle: object) => {
-    if (message.kind !== 'listen') return;
-    // Serves with the run's environment as it is now, not as it was when this process was started.
-    for (const name of Object.keys(process.env)) if (!(name in message.env)) delete process.env[name];
-    Object.assign(process.env, message.env);
-    resolve(handle);
-  }),
-);
-process.off('disconnect', orphaned);
-const before = { ...process.env };
-try {
-  const backend = await startDevelopmentBackend(process.env, { listenOn: socket });
-  if (!backend) throw new Error('the environment already names a backend');
-  const env: Record<string, string> = {};
-  for (const [name, value] of Object.entries(process.env)) if (value !== undefined && before[name] !== value) env[name] = value; // prettier-ignore
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    void backend
-      .close()
-      .catch(() => undefined)
-      .then(() => process.exit(0));
-  };
-  process.on('SIGTERM', stop);
-  process.on('disconnect', stop);
-  await send({ kind: 'ready', url: backend.url, env });
-  if (!process.connected) stop();
-} catch (error) {
-  await send({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
-  process.exit(1);
+async function main(): Promise<void> {
+  // Connections made to the socket before the backend serves it wait in its queue.
+  const orphaned = (): never => process.exit(0);
+  process.once('disconnect', orphaned);
+  const socket = await new Promise<object>((resolve) =>
+    process.once('message', (message: BackendSocketMessage, handle: object) => {
+      if (message.kind !== 'listen') return;
+      // Serves with the run's environment as it is now, not as it was when this process was started.
+      for (const name of Object.keys(process.env)) if (!(name in message.env)) delete process.env[name];
+      Object.assign(process.env, message.env);
+      resolve(handle);
+    }),
+  );
+  process.off('disconnect', orphaned);
+  const before = { ...process.env };
+  try {
+    const backend = await startDevelopmentBackend(process.env, { listenOn: socket });
+    if (!backend) throw new Error('the environment already names a backend');
+    const env: Record<string, string> = {};
+    for (const [name, value] of Object.entries(process.env)) if (value !== undefined && before[name] !== value) env[name] = value; // prettier-ignore
+    let stopping = false;
+    const stop = (): void => {
+      if (stopping) return;
+      stopping = true;
+      void backend
+        .close()
+        .catch(() => undefined)
+        .then(() => process.exit(0));
+    };
+    process.on('SIGTERM', stop);
+    process.on('disconnect', stop);
+    await send({ kind: 'ready', url: backend.url, env });
+    if (!process.connected) stop();
+  } catch (error) {
+    await send({ kind: 'failed', reason: error instanceof Error ? error.message : String(error) });
+    process.exit(1);
+  }
 }
+
+void main();

@@ -21,8 +21,8 @@ export type BackendSocketMessage = { kind: 'listen'; env: Record<string, string>
 export type BackendProcessMessage =
   { kind: 'ready'; url: string; env: Record<string, string> } | { kind: 'failed'; reason: string };
 
-/** The bundle the build makes of the backend's process entry. */
-export const BACKEND_BUNDLE_FILE = path.join(REPO_ROOT, 'dist', 'backend', 'main.mjs');
+/** What starts the bundle the build makes of the backend's process entry (through the code of an earlier start). */
+export const BACKEND_BUNDLE_FILE = path.join(REPO_ROOT, 'dist', 'backend', 'start.cjs');
 /** The same program from source, through the TypeScript loader. */
 export const BACKEND_SOURCE_ENTRY = Object.freeze({ file: path.join(REPO_ROOT, 'devkit', 'run', 'backendMain.ts'), execArgv: ['--import', 'tsx'] }); // prettier-ignore
 

@@ -88,6 +88,7 @@ describe('helper process kinds', () => {
     [['/usr/bin/node', '/r/dist/agent/main.mjs', '--console'].join('\0'), 'agent'], // prettier-ignore
     [['/usr/bin/node', '/r/dist/agent/start.cjs', '--console'].join('\0'), 'agent'], // prettier-ignore
     [['/usr/bin/node', '/r/dist/backend/main.mjs'].join('\0'), 'backend'], // prettier-ignore
+    [['/usr/bin/node', '/r/dist/backend/start.cjs'].join('\0'), 'backend'], // prettier-ignore
     [['/usr/bin/node', '--import', 'tsx', '/r/devkit/run/backendMain.ts'].join('\0'), 'backend'], // prettier-ignore
     [['/usr/bin/node', '/r/node_modules/firebase-tools/lib/bin/firebase.js', 'emulators:start', '--only', 'auth'].join('\0'), 'emulator'], // prettier-ignore
     ['/bin/sh\0-c\0true', 'sh'],

@@ -49,7 +49,7 @@ export function helperKind(commandLine: string): string {
   const type = /(?:^|\s)--type=(\S+)/.exec(text)?.[1];
   if (type) return HELPER_KINDS_BY_TYPE[type] ?? type;
   if (/Vorlix\.WindowsService|devkit\/agent\/|\/agent\/(main|start)\.(mjs|cjs)\b/.test(text)) return 'agent';
-  if (/\/backend\/main\.mjs\b|devkit\/run\/backendMain\.ts\b/.test(text)) return 'backend';
+  if (/\/backend\/(main|start)\.(mjs|cjs)\b|devkit\/run\/backendMain\.ts\b/.test(text)) return 'backend';
   if (/firebase(?:-tools)?\b.*emulators:start|cloud-firestore-emulator|firebase-tools/.test(text)) return 'emulator';
   const program = path.basename(text.trim().split(/\s+/)[0] ?? '');
   if (/^(chromium|chrome)(-browser)?$/.test(program) || text.includes('--remote-debugging-')) return 'browser';
