@@ -8,6 +8,7 @@ import {
   type AnalysisState,
   type SampleMatch,
 } from '../samples/matchModel.js';
+import { counted } from '../samples/words.js';
 import {
   bandFor,
   bandValue,
@@ -502,7 +503,7 @@ function sessionRecords(
         overrides,
       ),
       recap: {
-        narrativeText: `${played.length} matches on ${[...new Set(played.map((m) => m.mapName))].join(', ')}: ${kills} kills, ${deaths} deaths.`, // prettier-ignore
+        narrativeText: `${counted(played.length, 'match', 'matches')} on ${[...new Set(played.map((m) => m.mapName))].join(', ')}: ${counted(kills, 'kill')}, ${counted(deaths, 'death')}.`, // prettier-ignore
       },
     };
   });

@@ -44,6 +44,8 @@ describe('buildMatchReview', () => {
       expect(review.scoreboardCheck?.message).toContain(
         `${counted(f.kills, 'kill', 'kills')} and ${counted(f.deaths, 'death', 'deaths')}`,
       );
+      // No sentence of the review counts one of something in the plural.
+      expect(JSON.stringify(review).match(/[^"]{0,40}\b1 (kills|deaths|matches)\b[^"]{0,20}/g)).toBeNull();
       expect(count(timeline.events, 'kill')).toBe(f.kills);
       expect(count(timeline.events, 'death')).toBe(f.deaths);
       expect(count(timeline.positions?.events, 'kill')).toBe(f.kills);

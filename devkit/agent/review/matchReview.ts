@@ -10,6 +10,7 @@ import {
   type MomentDto,
 } from '../../../protocol/index.js';
 import { GAME_CATALOG } from '../../samples/catalog.js';
+import { counted } from '../../samples/words.js';
 import {
   MAP_SCALE,
   matchFigures,
@@ -151,8 +152,6 @@ export function buildMatchDetail(store: MatchStore, stored: StoredMatch): MatchD
     privateMatchClass: privateMatchClass(match),
   });
 }
-
-const counted = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 function scoreboardCheck(match: SampleMatch) {
   const f = matchFigures(match);
@@ -591,7 +590,7 @@ export function buildMatchReview(
     .sort((a, b) => b.count - a.count);
   const best = match.fights.filter((x) => x.outcome === 'kill').sort((a, b) => (a.ttkMs ?? 9e9) - (b.ttkMs ?? 9e9))[0];
   const worst = fixes[0];
-  const howItWent = `${resultWordLong(match)} ${scoreText(match)} on ${match.mapName}: ${f.kills} kills, ${f.deaths} deaths.`;
+  const howItWent = `${resultWordLong(match)} ${scoreText(match)} on ${match.mapName}: ${counted(f.kills, 'kill')}, ${counted(f.deaths, 'death')}.`;
   const review = {
     header,
     rail: {
@@ -600,7 +599,7 @@ export function buildMatchReview(
         gradeAbsence(match) === undefined
           ? {
               letter,
-              verdictText: `${letter} game: ${f.kills} kills at ${Math.round(f.accuracyPct)}% accuracy.`,
+              verdictText: `${letter} game: ${counted(f.kills, 'kill')} at ${Math.round(f.accuracyPct)}% accuracy.`,
               verdictBasis: ['kd', 'result', 'accuracy'],
               gradeVersion: 'standin-1',
             }
