@@ -1,6 +1,7 @@
 /** The texts and pictures of the session review page that are derived from its card and highlights. */
 import { outsideText } from '../../../src/common/outsideText.js';
 import { progressCopy } from '../../domain/copy/progressCopy.js';
+import type { StripCaption } from '../../domain/profile/publicProfileModel.js';
 import { joinParts } from '../../domain/review/reviewBasics.js';
 import type { SessionCard, SessionStatKey, SessionStatTile } from '../../domain/sessions/sessionsViewModel.js';
 import type { SessionHighlight } from '../../domain/sessions/sessionHighlights.js';
@@ -31,15 +32,6 @@ export function sessionRecap(session: Readonly<Record<string, unknown>> | null |
 /** The strip's tiles that analysis measures: the backend works them out over the analysed matches only. */
 const MEASURED_BY_ANALYSIS: ReadonlySet<SessionStatKey> = new Set(['gunfights', 'hitRate', 'reaction', 'goals']);
 
-/** Where the strip's analysed-only tiles stand and over how many matches they are worked out. */
-export interface StatsCaption {
-  text: string;
-  /** Position of the first captioned tile. */
-  first: number;
-  /** How many tiles follow from there. */
-  count: number;
-}
-
 /**
  * While only some of the session's matches are analysed, the record and K/D count every match and the measured
  * tiles count the analysed ones; the caption over those tiles says so, so no figure reads as one over all matches.
@@ -47,7 +39,7 @@ export interface StatsCaption {
 export function sessionStatsCaption(
   tiles: readonly Pick<SessionStatTile, 'key'>[],
   card: Pick<SessionCard, 'matchIds' | 'analyzedIds'>,
-): StatsCaption | null {
+): StripCaption | null {
   const analysed = card.analyzedIds.length;
   if (analysed === 0 || analysed >= card.matchIds.length) return null;
   const first = tiles.findIndex((tile) => MEASURED_BY_ANALYSIS.has(tile.key));
