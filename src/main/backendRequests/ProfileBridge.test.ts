@@ -128,6 +128,17 @@ describe('profile channels against the stand-in backend', () => {
     await expect(world.invoke('profile-avatar-delete')).rejects.toThrow('Forbidden');
   });
 
+  it('a redirect the client did not follow is a failure, not the answer', async () => {
+    const refused = { message: 'The backend sent the request on to another address; it was not followed' };
+    const raw = {
+      post: async () => ({ status: 307, headers: {}, body: refused }),
+      delete: async () => ({ status: 302, headers: {}, body: refused }),
+    };
+    await setUp({ ...world.apiClient, getRawClient: () => raw } as never);
+    await expect(world.invoke('profile-avatar-upload', PNG, 'a.png', 'image/png')).rejects.toThrow(refused.message);
+    await expect(world.invoke('profile-avatar-delete')).rejects.toThrow(refused.message);
+  });
+
   it('a backend failure of the typed calls rejects with the backend message', async () => {
     await setUp();
     await expect(world.invoke('profile-update', { handle: 'x' })).rejects.toThrow('Use 3 to 20 letters');

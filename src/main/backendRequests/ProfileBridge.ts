@@ -67,8 +67,9 @@ export type { PrivacyFlags, UserProfile };
 export type { ProfileUpdate };
 
 /** The raw client's answer: 4xx is an answer whose text is the body's detail, title or message. */
+/** The body of a success (2xx); anything else, a redirect the client did not follow too, is the failure. */
 function unwrap(response: { status: number; body: unknown }, fallback: string): unknown {
-  if (response.status >= 400) {
+  if (response.status < 200 || response.status > 299) {
     const body = response.body;
     throw new Error(textMember(body, 'detail') ?? textMember(body, 'title') ?? textMember(body, 'message') ?? fallback);
   }
