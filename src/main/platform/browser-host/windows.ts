@@ -35,6 +35,8 @@ export const BRIDGE_CONNECT_WAIT_MS = 3_000;
 const PAINTED_SCRIPT = 'new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))';
 /** How long a window opened off the screen waits there for its page to paint before it comes into place. */
 export const OFF_SCREEN_PAINT_WAIT_MS = 500;
+/** How long a load cancelled under a page waits for the page's answer before it is told as a failed load. */
+export const RENDERER_ANSWER_WAIT_MS = 5_000;
 /** Name of the fallback binding (taken and removed by the injected transport). */
 export const FALLBACK_BINDING = '__vorlixBridgeFallback';
 
@@ -322,12 +324,18 @@ export class HostPage extends Emitter<PageEvents> implements PageContents {
   /**
    * Whether a load failed because the page's renderer went away. The browser cancels the load under way
    * (an abort) before it tells that the renderer is gone; a question to the page settles only once its
-   * renderer has answered or its crash is known, so it tells the two apart.
+   * renderer has answered or its crash is known, so it tells the two apart. A page busy with a load that
+   * takes its place answers only once that load has its document: the failure is told after a while then.
    */
   private async rendererWentAway(page: Page, message: string): Promise<boolean> {
     if (this.crashedPages.has(page)) return true;
     if (netErrorCode(message) !== ERR_ABORTED) return false;
-    await page.evaluate('0').catch(() => undefined);
+    const waited = new AbortController();
+    await Promise.race([
+      page.evaluate('0').catch(() => undefined),
+      delay(RENDERER_ANSWER_WAIT_MS, undefined, { signal: waited.signal }).catch(() => undefined),
+    ]);
+    waited.abort();
     return this.crashedPages.has(page);
   }
 
