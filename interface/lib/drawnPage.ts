@@ -2,9 +2,10 @@
 // of 50,000 rows costs the page what one of a page does. Starting over (another title, another list) draws
 // the first page again.
 import { computed, ref, type ComputedRef } from 'vue';
+import { groupedEnglish } from './groupedNumber.js';
 
 /** The label of the button that draws the next page. */
-export const showMoreLabel = (left: number): string => `SHOW MORE · ${left.toLocaleString('en-US')} LEFT`;
+export const showMoreLabel = (left: number): string => `SHOW MORE · ${groupedEnglish(left)} LEFT`;
 
 export interface DrawnPage<T> {
   shown: ComputedRef<T[]>;

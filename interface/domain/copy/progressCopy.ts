@@ -1,11 +1,10 @@
 // The texts of the progress pages (rank journey, gaps, collections) and of the public page preview.
 import { pluralWord } from '../goals/metricCatalog.js';
 import { coachHomeCopy } from '../coaching/homeCoaching.js';
+import { groupedEnglish } from '../../lib/groupedNumber.js';
 
 const loadFailure = (title: string) =>
   Object.freeze({ title, body: coachHomeCopy.error.body, retry: coachHomeCopy.error.retry });
-
-const englishGrouped = (n: number) => n.toLocaleString('en-US');
 
 export const progressCopy = Object.freeze({
   rankJourney: Object.freeze({
@@ -159,7 +158,7 @@ export const progressCopy = Object.freeze({
       oneOnOne: 'one on one',
       reaction: 'REACTION TIME',
       medianPerGunfight: 'median per gunfight',
-      fromAnalyzed: (n: number) => `FROM ${englishGrouped(n)} ANALYZED ${pluralWord(n, 'MATCH', 'MATCHES')}`,
+      fromAnalyzed: (n: number) => `FROM ${groupedEnglish(n)} ANALYZED ${pluralWord(n, 'MATCH', 'MATCHES')}`,
       combat: 'COMBAT',
       topWeapons: 'TOP WEAPONS',
       kills: 'KILLS',
@@ -197,8 +196,8 @@ export const progressCopy = Object.freeze({
         clips: 'CLIPS',
         reels: 'REELS',
         matches: 'MATCHES',
-        newestFirst: (n: number) => `${englishGrouped(n)}, newest first`,
-        seeAll: (n: number) => `SEE ALL ${englishGrouped(n)}`,
+        newestFirst: (n: number) => `${groupedEnglish(n)}, newest first`,
+        seeAll: (n: number) => `SEE ALL ${groupedEnglish(n)}`,
         reelWord: 'Reel',
       }),
       reels: 'REELS',

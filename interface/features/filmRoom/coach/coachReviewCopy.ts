@@ -29,6 +29,7 @@ import {
   type CoachChip,
   type CoachEvidence,
 } from '../../../domain/review/coachValues.js';
+import { groupedEnglish } from '../../../lib/groupedNumber.js';
 
 type Maybe<T> = T | null | undefined;
 type Chips = Array<CoachChip | null>;
@@ -947,7 +948,7 @@ export const coachReviewCopy = Object.freeze({
   },
   strip: {
     zero: '0 MS',
-    offset: (ms: number) => `${ms >= 0 ? '+' : ''}${Math.round(ms).toLocaleString('en-US')} MS`,
+    offset: (ms: number) => `${ms >= 0 ? '+' : ''}${groupedEnglish(Math.round(ms))} MS`,
   },
   intro: {
     verdict: (nice: number, other: number) =>

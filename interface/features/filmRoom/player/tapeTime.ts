@@ -1,4 +1,5 @@
 // Clock texts of the tape: minutes of at least two digits and seconds, optionally with hundredths.
+import { groupedEnglish } from '../../../lib/groupedNumber.js';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -22,4 +23,4 @@ export const formatRate = (rate: number) => `${rate.toFixed(Number.isInteger(rat
 export const shortRate = (rate: number) => String(rate);
 
 /** A frame number grouped by thousands with commas (1,234). */
-export const formatFrameNumber = (n: number) => Math.floor(n).toLocaleString('en-US');
+export const formatFrameNumber = (n: number) => groupedEnglish(Math.floor(n));
