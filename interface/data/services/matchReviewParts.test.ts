@@ -9,7 +9,7 @@ import {
   type ReviewBodyReply,
   type ReviewBodyRequest,
 } from './reviewBodyTransfer.js';
-import { trackColumnsBeside, type TrackColumns } from '../../domain/review/trackColumns.js';
+import { itemsIn, trackColumnsBeside, type TrackColumns } from '../../domain/review/trackColumns.js';
 
 /** A review whose lists make a body of several parts. */
 function bigReview(): MatchReviewDto {
@@ -35,8 +35,8 @@ function readBack(read: MatchReviewDto): MatchReviewDto {
   const columns = trackColumnsBeside(read.timeline?.positions);
   if (!columns) return read;
   const positions = { ...read.timeline!.positions! };
-  if (columns.dots) positions.dots = itemsOf(columns.dots) as typeof positions.dots;
-  if (columns.dotsBearing) positions.dotsBearing = itemsOf(columns.dotsBearing) as typeof positions.dotsBearing;
+  if (columns.dots) positions.dots = columns.dots.flatMap(itemsOf) as typeof positions.dots;
+  if (columns.dotsBearing) positions.dotsBearing = columns.dotsBearing.flatMap(itemsOf) as typeof positions.dotsBearing;
   return { ...read, timeline: { ...read.timeline!, positions } };
 }
 
@@ -148,7 +148,7 @@ describe('a review read in parts', () => {
       // The core was asked for those lists alone: only their parts were read.
       expect(asked).toHaveLength(partsOf(bodyListsOf(split.content, lists)).length);
       expect(read.timeline?.fights).toHaveLength(taken.includes('timeline.fights') ? 45_000 : 0);
-      expect(trackColumnsBeside(read.timeline?.positions)?.dots?.length ?? 0).toBe(taken.includes('timeline.positions.dots') ? 20_000 : 0); // prettier-ignore
+      expect(itemsIn(trackColumnsBeside(read.timeline?.positions)?.dots)).toBe(taken.includes('timeline.positions.dots') ? 20_000 : 0); // prettier-ignore
     },
   );
 

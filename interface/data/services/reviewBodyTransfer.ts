@@ -19,7 +19,6 @@ import {
   columnBuffers,
   columnsOfItems,
   isTrackColumnList,
-  joinTrackColumns,
   type ReviewTrackColumns,
   type TrackColumnList,
   type TrackColumns,
@@ -248,8 +247,8 @@ export function gatherSlices(): {
       const dots = among('timeline.positions.dots') ? runs.get('timeline.positions.dots') : undefined;
       const bearings = among('timeline.positions.dotsBearing') ? runs.get('timeline.positions.dotsBearing') : undefined;
       const columns: ReviewTrackColumns = {};
-      if (dots) columns.dots = joinTrackColumns(dots) as ReviewTrackColumns['dots'];
-      if (bearings) columns.dotsBearing = joinTrackColumns(bearings) as ReviewTrackColumns['dotsBearing'];
+      if (dots) columns.dots = dots as ReviewTrackColumns['dots'];
+      if (bearings) columns.dotsBearing = bearings as ReviewTrackColumns['dotsBearing'];
       return { content, columns };
     },
   };

@@ -33,11 +33,18 @@ export interface TrackColumns<F extends string = string> {
 export type DotColumns = TrackColumns<(typeof TRACK_COLUMN_FIELDS)['timeline.positions.dots'][number]>;
 export type BearingColumns = TrackColumns<(typeof TRACK_COLUMN_FIELDS)['timeline.positions.dotsBearing'][number]>;
 
-/** The track columns of one review. */
+/**
+ * The track columns of one review: each list's runs in order, as the thread handed them over (kept apart, not
+ * copied into one: a reader goes through them one after another). A run names its kinds in its own table.
+ */
 export interface ReviewTrackColumns {
-  dots?: DotColumns;
-  dotsBearing?: BearingColumns;
+  dots?: readonly DotColumns[];
+  dotsBearing?: readonly BearingColumns[];
 }
+
+/** How many items the runs hold together. */
+export const itemsIn = (runs: readonly TrackColumns[] | undefined): number =>
+  (runs ?? []).reduce((sum, run) => sum + run.length, 0);
 
 export const isTrackColumnList = (list: string): list is TrackColumnList => list in TRACK_COLUMN_FIELDS;
 
@@ -85,25 +92,6 @@ export const columnBuffers = (columns: TrackColumns): ArrayBuffer[] => [
   columns.kind.buffer as ArrayBuffer,
   ...Object.values<Float64Array>(columns.values).map((column) => column.buffer as ArrayBuffer),
 ];
-
-/**
- * Runs of one list's columns, in order, as one; the kinds are those of the last run, whose table holds every
- * kind of the runs before it.
- */
-export function joinTrackColumns(runs: readonly TrackColumns[]): TrackColumns {
-  const length = runs.reduce((sum, run) => sum + run.length, 0);
-  const last = runs[runs.length - 1];
-  const fields = last ? Object.keys(last.values) : [];
-  const kind = new Uint16Array(length);
-  const values = Object.fromEntries(fields.map((field) => [field, new Float64Array(length)]));
-  let at = 0;
-  for (const run of runs) {
-    kind.set(run.kind, at);
-    for (const field of fields) values[field]!.set(run.values[field] ?? new Float64Array(run.length).fill(NaN), at);
-    at += run.length;
-  }
-  return { length, kind, kinds: last?.kinds ?? [], values };
-}
 
 /** The track columns of the positions record that they belong to (a record and its copies share it). */
 const besidePositions = identityMemo((_positions: object): { columns?: ReviewTrackColumns } => ({}));

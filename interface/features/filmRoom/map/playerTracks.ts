@@ -231,11 +231,12 @@ export function* playerTrackSteps(slice: TacMapModel): Generator<void, PlayerTra
     if (gate === undefined) gates.set(gap, (gate = dotGate(slice.mapId, gap)));
     return gate;
   };
+  // A track's points hold the model's dots themselves (read only) as their places: a long match has a million.
   const dots = yield* linkTrackSteps(
     'p',
     times,
     slice.dots,
-    (d) => ({ x: d.x, y: d.y }),
+    (d): MapPoint => d,
     (a: MapPoint, b: MapPoint, gap) => {
       const d = Math.hypot(b.x - a.x, b.y - a.y);
       return d <= gateOf(gap) ? d : null;

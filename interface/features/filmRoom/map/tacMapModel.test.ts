@@ -27,7 +27,7 @@ import {
 } from './tacMapModel.js';
 import { runToEnd } from '../../../lib/steps.js';
 import { sameSectionsAs, sameTimelineAs } from '../../../domain/review/sectionsRecord.js';
-import { columnsOfItems, joinTrackColumns, withTrackColumns, type BearingColumns, type DotColumns } from '../../../domain/review/trackColumns.js'; // prettier-ignore
+import { columnsOfItems, withTrackColumns, type BearingColumns, type DotColumns } from '../../../domain/review/trackColumns.js'; // prettier-ignore
 
 const withPositions = (positions: ReviewParts<PositionsDto>, extra: ReviewParts = {}) =>
   review({ ...extra, timeline: { ...(extra.timeline ?? {}), positions: { mapId: 'm1', ...positions } } });
@@ -318,8 +318,8 @@ describe("a long match's model, prepared in steps", () => {
     const kinds = [new Map<string, number>(), new Map<string, number>()];
     const runs = <T,>(list: 'timeline.positions.dots' | 'timeline.positions.dotsBearing', items: unknown[], k: Map<string, number>) => [columnsOfItems(list, items.slice(0, 7), k), columnsOfItems(list, items.slice(7), k)] as T[]; // prettier-ignore
     const asColumns = withTrackColumns(head, {
-      dots: joinTrackColumns(runs<DotColumns>('timeline.positions.dots', dots, kinds[0]!)) as DotColumns,
-      dotsBearing: joinTrackColumns(runs<BearingColumns>('timeline.positions.dotsBearing', dotsBearing, kinds[1]!)) as BearingColumns, // prettier-ignore
+      dots: runs<DotColumns>('timeline.positions.dots', dots, kinds[0]!),
+      dotsBearing: runs<BearingColumns>('timeline.positions.dotsBearing', dotsBearing, kinds[1]!),
     });
     expect(asColumns.timeline?.positions?.dots).toEqual([]);
     const expected = buildTacMapModel(asLists)!;

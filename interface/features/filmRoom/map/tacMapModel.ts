@@ -27,7 +27,7 @@ import {
 import { reviewCopy } from '../../../domain/review/reviewCopy.js';
 import { identityMemo } from '../../../lib/identityMemo.js';
 import { timelineRecord } from '../../../domain/review/sectionsRecord.js';
-import { trackColumnsBeside, type TrackColumns } from '../../../domain/review/trackColumns.js';
+import { itemsIn, trackColumnsBeside, type TrackColumns } from '../../../domain/review/trackColumns.js';
 import { runStepsInSlices, runToEnd, STEP_SLICE_MS } from '../../../lib/steps.js';
 import { MAP_ART_CROP_BOXES, type CropBox } from './mapArtCropBoxes.js';
 import { minimapRimSettings, type MapPoint, type MapPosition, type MinimapRimSettings } from './minimapRim.js';
@@ -365,7 +365,7 @@ export function tacMapModelIsLong(review: ReviewInput): boolean {
   const record = timelineOf(review).positions;
   const count = (list: readonly unknown[] | undefined) => (Array.isArray(list) ? list.length : 0);
   const columns = trackColumnsBeside(record);
-  const tracks = (columns?.dots?.length ?? 0) + (columns?.dotsBearing?.length ?? 0);
+  const tracks = itemsIn(columns?.dots) + itemsIn(columns?.dotsBearing);
   return count(record?.events) + count(record?.dots) + count(record?.dotsBearing) + tracks >= PREPARED_MODEL_MIN_ITEMS;
 }
 
@@ -431,10 +431,12 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     if (isPlayerKind(kind)) dots.push({ tMs: finite(tMs) ?? 0, kind, x: norm(x), y: norm(y) });
   };
   if (columns?.dots) {
-    const { tMs, x, y } = columns.dots.values;
-    for (let i = 0; i < columns.dots.length; i++) {
-      if (pause()) yield;
-      addDot(tMs[i], kindAt(columns.dots, i), x[i]!, y[i]!);
+    for (const run of columns.dots) {
+      const { tMs, x, y } = run.values;
+      for (let i = 0; i < run.length; i++) {
+        if (pause()) yield;
+        addDot(tMs[i], kindAt(run, i), x[i]!, y[i]!);
+      }
     }
   } else {
     for (const d of listOf(record.dots)) {
@@ -452,10 +454,12 @@ export function* tacMapModelSteps(review: ReviewInput): Generator<void, TacMapMo
     if (isPlayerKind(kind) && !headless.has(tMs)) dotsBearing.push({ tMs, kind, bearingDeg: finite(bearingDeg) ?? 0 });
   };
   if (columns?.dotsBearing) {
-    const { tMs, bearingDeg } = columns.dotsBearing.values;
-    for (let i = 0; i < columns.dotsBearing.length; i++) {
-      if (pause()) yield;
-      addBearing(tMs[i], kindAt(columns.dotsBearing, i), bearingDeg[i]);
+    for (const run of columns.dotsBearing) {
+      const { tMs, bearingDeg } = run.values;
+      for (let i = 0; i < run.length; i++) {
+        if (pause()) yield;
+        addBearing(tMs[i], kindAt(run, i), bearingDeg[i]);
+      }
     }
   } else {
     for (const b of listOf<DotBearingDto>(record.dotsBearing)) {
