@@ -58,6 +58,30 @@ describe('analysis queue store', () => {
     expect(store.queue).toHaveLength(6);
   });
 
+  it('reads a member of another kind as absent, never as "[object Object]" or NaN', async () => {
+    const store = useAnalysisQueueStore();
+    await store.initialize();
+    const odd = {
+      matchGuid: 42,
+      game: ['cod-bo6'],
+      mapName: { name: 'Rust' },
+      status: 'Failed',
+      requestedAtUtc: true,
+      progressPct: 'half',
+      errorMessage: { code: 'E1' },
+      gameMode: 7,
+      queuePosition: '3',
+      estimatedReadyMinutes: Infinity,
+      canRetry: 'yes',
+      attemptId: null,
+    };
+    test.emit(PUSH, { items: [odd] });
+    expect(store.queue).toEqual([{ matchGuid: '42', game: '', mapName: '', status: 'Failed', requestedAtUtc: '' }]);
+    // Members of their kind are kept as sent.
+    test.emit(PUSH, { items: [item('b', 'Processing', { progressPct: '40', queuePosition: 2, canRetry: false })] });
+    expect(store.queue[0]).toMatchObject({ progressPct: 40, queuePosition: 2, canRetry: false });
+  });
+
   it('a push during initialize wins over the later answer; two initializes keep one subscription', async () => {
     test.hold(FETCH);
     const store = useAnalysisQueueStore();

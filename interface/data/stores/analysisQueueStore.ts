@@ -40,16 +40,36 @@ export interface AnalysisQueueEntry {
 
 type Item = Record<string, unknown>;
 
-const OPTIONAL_FIELDS: ReadonlyArray<keyof AnalysisQueueEntry> = OPTIONAL_QUEUE_ITEM_FIELDS;
-
 const log = createLogger('analysisQueue');
 
 export function normalizeQueueStatus(status: unknown): AnalysisQueueStatus {
   return (ANALYSIS_QUEUE_STATUSES as readonly unknown[]).includes(status) ? (status as AnalysisQueueStatus) : 'Queued';
 }
 
+/** A text member: a text, or a number written out; any other kind (a record, a list) is no text. */
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+type OptionalField = (typeof OPTIONAL_QUEUE_ITEM_FIELDS)[number];
+
+/** The kind each optional member has; a member of another kind is left out, as an absent one. */
+const OPTIONAL_FIELD_KINDS: Readonly<Record<OptionalField, 'string' | 'number' | 'boolean'>> = Object.freeze({
+  completedAtUtc: 'string',
+  errorMessage: 'string',
+  gameMode: 'string',
+  matchResult: 'string',
+  queuePosition: 'number',
+  estimatedReadyMinutes: 'number',
+  playedAtUtc: 'string',
+  attemptId: 'string',
+  canRetry: 'boolean',
+});
+
+function ofItsKind(field: OptionalField, value: unknown): boolean {
+  const kind = OPTIONAL_FIELD_KINDS[field];
+  return typeof value === kind && (kind !== 'number' || Number.isFinite(value));
 }
 
 function entryFrom(item: Item, progressField: 'progressPct' | 'estimatedProgressPct'): AnalysisQueueEntry {
@@ -61,9 +81,11 @@ function entryFrom(item: Item, progressField: 'progressPct' | 'estimatedProgress
     requestedAtUtc: text(item.requestedAtUtc),
   };
   const progress = item[progressField];
-  if (progress !== undefined && progress !== null) entry.progressPct = Number(progress);
-  for (const field of OPTIONAL_FIELDS) {
-    if (item[field] !== undefined && item[field] !== null) Object.assign(entry, { [field]: item[field] });
+  if (progress !== undefined && progress !== null && Number.isFinite(Number(progress))) {
+    entry.progressPct = Number(progress);
+  }
+  for (const field of OPTIONAL_QUEUE_ITEM_FIELDS) {
+    if (ofItsKind(field, item[field])) Object.assign(entry, { [field]: item[field] });
   }
   return entry;
 }

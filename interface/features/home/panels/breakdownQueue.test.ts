@@ -2,7 +2,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AnalysisQueueEntry } from '../../../data/stores/analysisQueueStore.js';
-import { useAnalysisQueueStore } from '../../../data/stores/analysisQueueStore.js';
+import { entryFromPush, useAnalysisQueueStore } from '../../../data/stores/analysisQueueStore.js';
 import { useGameScopeStore } from '../../../data/stores/gameScopeStore.js';
 import {
   createStoreTestBridge,
@@ -224,6 +224,25 @@ describe('AnalysisQueuePanel', () => {
     expect(button('Try again →')).toBeUndefined();
     await panel.find('[data-other-game]').trigger('click');
     expect(useGameScopeStore().game).toBe('cod-bo6');
+  });
+
+  it('shows a failed entry whose members are of other kinds or too long in its own words', async () => {
+    test.answer('coaching-get-match-list', { rows: [] });
+    await mountPanel([]);
+    const store = useAnalysisQueueStore();
+    const odd = { matchGuid: guid(7), game: GAME, status: 'Failed', mapName: { name: 'Rust' }, gameMode: 7, errorMessage: { code: 'E1' } }; // prettier-ignore
+    store.queue = [odd].map(entryFromPush);
+    await flushPromises();
+    expect(panel.find('[data-failed]').text()).toBe(
+      "Match couldn't be analyzed.Something went wrong with this breakdown.",
+    );
+    const long = { ...odd, mapName: `\u202e${'R'.repeat(5_000)}`, gameMode: 'Hardpoint', errorMessage: 'E'.repeat(5_000) }; // prettier-ignore
+    store.queue = [long].map(entryFromPush);
+    await flushPromises();
+    const text = panel.find('[data-failed]').text();
+    expect(text).toContain(`${'R'.repeat(63)}… · Hardpoint couldn't be analyzed.`);
+    expect(text).toContain(`${'E'.repeat(599)}…`);
+    expect(text).not.toMatch(/\u202e|E{600}/);
   });
 
   it('shows the queue error with a retry', async () => {

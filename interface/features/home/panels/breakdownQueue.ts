@@ -5,6 +5,7 @@ import type { CoachingMatchRow } from '../../../data/stores/matchListStore.js';
 import { notGradedLine, resultLetter } from '../../../domain/copy/matchLabels.js';
 import { parseApiDate } from '../../../lib/dates.js';
 import { RUNNING_ANALYSIS_STATUSES } from '../../../../src/common/dto/analysisQueue.js';
+import { outsideName, outsideText } from '../../../../src/common/outsideText.js';
 
 export const BREAKDOWN_QUEUE_ROWS = 3;
 
@@ -81,7 +82,7 @@ export function queueItemForGame(entry: Pick<AnalysisQueueEntry, 'game'>, game: 
 }
 
 export function queueMatchLabel(map?: string | null, mode?: string | null): string {
-  const parts = [map, mode].filter((part): part is string => typeof part === 'string' && part !== '');
+  const parts = [map, mode].map((part) => outsideName(part)).filter((part) => part !== '');
   return parts.length > 0 ? parts.join(' · ') : breakdownQueueCopy.fallbackLabel;
 }
 
@@ -200,6 +201,11 @@ export function otherGameInProgress(
 
 export function failedBreakdownFor(queue: readonly AnalysisQueueEntry[], game: string): AnalysisQueueEntry | null {
   return queue.find((entry) => entry.status === 'Failed' && queueItemForGame(entry, game)) ?? null;
+}
+
+/** Why a breakdown failed, in the backend's words clamped as any outside sentence, or the fallback. */
+export function failedDetail(entry: Pick<AnalysisQueueEntry, 'errorMessage'>): string {
+  return outsideText(entry.errorMessage) || breakdownQueueCopy.failedFallback;
 }
 
 /** The key of the game's finished breakdowns: guids sorted and joined by ",". */

@@ -1,23 +1,39 @@
-// An alert whose title and reason come from a broken or hostile agent, shown in the whole app in Chromium:
-// a 10,000-character title without a break, a reason that opens a right-to-left override and runs on as one
-// long path. The toast and the bell's list keep it inside their boxes, clamped, with no direction control left
-// open. Screenshots go to e2e/artifacts.
+// Texts from a broken or hostile peer, shown in the whole app in Chromium. An agent alert with a
+// 10,000-character title without a break and a reason that opens a right-to-left override and runs on as one
+// long path: the toast and the bell's list keep it inside their boxes, clamped, with no direction control left
+// open. A failed breakdown in the backend's queue whose members are of other kinds, then too long: the home
+// panel says it in its own words. Screenshots go to e2e/artifacts.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
+import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { debugChannel } from './agentDebug.js';
 import { screenshotMainWindow, signInNewUser, startAppRun, startRunEmulator, untilInPage, type AppRun } from './appHarness.js'; // prettier-ignore
 
 let run: AppRun | undefined;
 let signIn: Awaited<ReturnType<typeof startRunEmulator>> | undefined;
+let backend: RunningBackend | undefined;
+let root: string;
 const debug = debugChannel();
+/** The queue every account's reads answer (the test sets it). */
+let queue: unknown[] = [];
 
 const TITLE = `Ω${'W'.repeat(10_000)}`;
 const REASON = `\u202eexe.${'C:\\Users\\player\\AppData\\Local\\Vorlix\\Recordings\\'.repeat(200)}`;
 
 beforeAll(async () => {
   signIn = await startRunEmulator();
+  root = mkdtempSync(path.join(os.tmpdir(), 'vorlix-hostile-text-'));
+  backend = await startBackend({
+    dataDir: path.join(root, 'backend'),
+    verifyToken: createEmulatorTokenVerifier(signIn.emulator.projectId),
+    settings: { analysisQueue: { queues: new Proxy({}, { get: () => queue }) } },
+  });
   run = await startAppRun(
     { serviceManager: { reservePort: debug.reservePort, extraAgentEnvironment: { VORLIX_AGENT_SAMPLES: 'none', VORLIX_AGENT_AUTO_MATCH: '0' } } }, // prettier-ignore
-    { extraBuildSteps: ['50-interface.mjs'] },
+    { extraBuildSteps: ['50-interface.mjs'], backend },
   );
   await run.waitForLine(/\[SecurityGates\] Auth gate failed - user needs to login/, 90_000);
   await signInNewUser(run, signIn.emulator, 'ida@example.com', 'Ida');
@@ -26,7 +42,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await run?.dispose();
+  await backend?.close();
   await signIn?.close();
+  rmSync(root, { recursive: true, force: true });
 });
 
 const evaluate = <T>(script: string) => run!.mainWindow().webContents.executeJavaScript<T>(script);
@@ -79,5 +97,47 @@ describe('an agent alert with hostile text', () => {
     expect(row.outside).toEqual([]);
     expect(row.controls).toBe(false);
     expect(row.text).toMatch(/just now/);
+  });
+});
+
+describe("a failed breakdown in the backend's queue with hostile members", () => {
+  const failed = (members: Record<string, unknown>) => ({
+    matchGuid: '00000000-0000-4000-8000-000000000077',
+    game: 'cod-mw4',
+    status: 'Failed',
+    requestedAtUtc: '2026-12-30T10:00:00Z',
+    ...members,
+  });
+  const readPanel = async () => {
+    await evaluate("document.querySelector('[data-alerts-flyout]') && document.querySelector('[data-alerts-button]').click()"); // prettier-ignore
+    // The queue is read afresh when the home page is entered again.
+    await evaluate("location.hash = '#/stats'");
+    await untilInPage(run!, "location.hash.startsWith('#/stats')");
+    await evaluate("location.hash = '#/'");
+    await untilInPage(run!, "!!document.querySelector('[data-failed]')", 60_000);
+    // The first match's popup stands over the page once the stand-in agent has recorded one.
+    await evaluate("document.querySelector('[data-first-match-dismiss]')?.click()");
+    return layoutOf('[data-failed]');
+  };
+
+  it('names the match and the failure in its own words for members of other kinds', async () => {
+    queue = [failed({ mapName: { name: 'Rust' }, gameMode: 7, errorMessage: { code: 'E1' }, canRetry: 'yes' })];
+    const panel = await readPanel();
+    await screenshotMainWindow(run!, 'hostile-queue-kinds', 200);
+    expect(panel.text).not.toMatch(/\[object|undefined|NaN|\{/);
+    expect(panel.text).toContain("Match couldn't be analyzed.");
+    expect(panel.text).toContain('Something went wrong with this breakdown.');
+  });
+
+  it('clamps a long map name and reason inside the panel', async () => {
+    queue = [failed({ mapName: `\u202e${'R'.repeat(5_000)}`, gameMode: 'Hardpoint', errorMessage: 'E'.repeat(5_000) })];
+    await readPanel();
+    await untilInPage(run!, "document.querySelector('[data-failed]')?.innerText.includes('RRR') === true", 60_000);
+    const shown = await layoutOf('[data-failed]');
+    await screenshotMainWindow(run!, 'hostile-queue-long', 200);
+    expect(shown.outside).toEqual([]);
+    expect(shown.controls).toBe(false);
+    expect(shown.text).toContain(`${'R'.repeat(63)}…`);
+    expect(shown.text).not.toMatch(/E{600}/);
   });
 });
