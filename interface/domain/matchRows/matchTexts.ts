@@ -1,5 +1,6 @@
 // Small texts of a match on the home screens: its date and time labels, win records, m:ss times.
 import { lobbyLabelUpper, parseMatchDate, type MatchDateInput } from '../copy/matchLabels.js';
+import { recordLine } from '../review/coachReviewHelpers.js';
 import { twelveHourTime } from '../review/heroModels.js';
 import { heroLobbyLabel, MONTH_ABBREVIATIONS, srChangeText, type SrTone } from '../review/reviewBasics.js';
 
@@ -17,8 +18,6 @@ export interface WinRecordLine {
   pct: number;
 }
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** "MAR 3 · 9:05 PM" in local time, or null for a date that does not read. */
 export function lastMatchDateLabel(date: MatchDateInput): string | null {
   const at = parseMatchDate(date);
@@ -31,17 +30,9 @@ export function matchTimeLabel(date: MatchDateInput): string {
   return at ? at.toLocaleTimeString(undefined, { hour: 'numeric', minute: '2-digit' }) : '';
 }
 
+/** The review's record line ("3-1", 75), for the home screens' records. */
 export function winRecordLine(label: string, record: WinRecord | null | undefined): WinRecordLine | null {
-  const wins = count(record?.wins);
-  const losses = count(record?.losses);
-  const draws = count(record?.draws);
-  const total = wins + losses + draws;
-  if (total <= 0) return null;
-  return {
-    label,
-    record: draws !== 0 ? `${wins}-${losses}-${draws}` : `${wins}-${losses}`,
-    pct: Math.round((wins / total) * 100),
-  };
+  return recordLine(label, record);
 }
 
 /** "m:ss" of whole seconds, rounded down and never below 0:00. */

@@ -38,7 +38,10 @@ export interface RecordLine {
 }
 
 /** "3-1-1" and 60 for three wins, a loss and a draw; null for no record or no games. */
-export function recordLine(label: string, record?: Partial<WinLossRecordDto> | null): RecordLine | null {
+export function recordLine(
+  label: string,
+  record?: { [K in keyof WinLossRecordDto]?: WinLossRecordDto[K] | null } | null,
+): RecordLine | null {
   if (!record) return null;
   const wins = finite(record.wins) ?? 0;
   const losses = finite(record.losses) ?? 0;
