@@ -70,6 +70,32 @@ afterAll(async () => {
   await tape?.dispose();
 });
 
+/**
+ * A tape host mounted on a recording of its own, in a folder of its own: `encoding` (ffmpeg's inputs and codecs)
+ * written as the recording agent writes (in fragments, then finished with its index in front).
+ */
+async function tapeOnRecording(
+  name: string,
+  encoding: readonly string[],
+  video: { fps: number; durationMs: number },
+): Promise<TapeHost> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `vorlix-${name}-`));
+  const part = path.join(dir, `${name}.part.mp4`);
+  const file = path.join(dir, `${name}.mp4`);
+  await runFfmpeg([...encoding, '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', part]);
+  await finishVideo(part, file);
+  const host = await startTapeHost('cod-bo6', 'tapePlayerPage', { video: { file, ...video } });
+  await host.page.waitForFunction(() => typeof window.mountTape === 'function');
+  await host.page.evaluate((scene) => window.mountTape(scene), host.scene);
+  return {
+    ...host,
+    async dispose() {
+      await host.dispose();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 /** Where each track is against the video, in ms of its own position. */
 const trackState = () =>
   page.evaluate(() => {
@@ -366,32 +392,20 @@ const NUMBERED = { fps: 12, seconds: 12, bits: 8 };
 
 describe('which frame a paused seek shows, on a video that shows its own frame numbers', () => {
   let numbered: TapeHost;
-  let dir: string;
 
   beforeAll(async () => {
     const { fps, seconds, bits } = NUMBERED;
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-numbered-'));
-    const part = path.join(dir, 'numbered.part.mp4');
-    const file = path.join(dir, 'numbered.mp4');
     const bar = `floor(X*${bits}/W)`;
-    // Written as the recording agent writes: in fragments, then finished with its index in front.
-    await runFfmpeg([
+    numbered = await tapeOnRecording('numbered', [
       '-f', 'lavfi', '-i', `color=c=black:size=160x90:rate=${fps}:duration=${seconds},format=gray,geq=lum='if(mod(floor(N/pow(2,${bar})),2),235,16)',format=yuv420p`,
       '-f', 'lavfi', '-i', `sine=frequency=90:sample_rate=16000:duration=${seconds}`,
       '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '30', '-g', String(fps * 2),
-      '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', part,
-    ]); // prettier-ignore
-    await finishVideo(part, file);
-    numbered = await startTapeHost('cod-bo6', 'tapePlayerPage', {
-      video: { file, fps, durationMs: seconds * 1000 },
-    });
-    await numbered.page.waitForFunction(() => typeof window.mountTape === 'function');
-    await numbered.page.evaluate((scene) => window.mountTape(scene), numbered.scene);
+      '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-b:a', '16k',
+    ], { fps, durationMs: seconds * 1000 }); // prettier-ignore
   }, 120_000);
 
   afterAll(async () => {
     await numbered?.dispose();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('is the frame whose presentation interval holds the time, drawn by the tape and presented by the video alike', async () => {
@@ -554,27 +568,18 @@ describe('which frame a paused seek shows, on a video that shows its own frame n
 
 describe('a seek while playing a tall video, slow to seek', () => {
   let tall: TapeHost;
-  let dir: string;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-tall-'));
-    const part = path.join(dir, 'tall.part.mp4');
-    const file = path.join(dir, 'tall.mp4');
     // 720 lines with a key frame every 2 s, as the recording agent writes them.
-    await runFfmpeg([
+    tall = await tapeOnRecording('tall', [
       '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=30:duration=8', '-f', 'lavfi', '-i', 'sine=frequency=200:sample_rate=48000:duration=8',
       '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '60', '-pix_fmt', 'yuv420p',
-      '-c:a', 'aac', '-b:a', '64k', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', part,
-    ]); // prettier-ignore
-    await finishVideo(part, file);
-    tall = await startTapeHost('cod-bo6', 'tapePlayerPage', { video: { file, fps: 30, durationMs: 8000 } });
-    await tall.page.waitForFunction(() => typeof window.mountTape === 'function');
-    await tall.page.evaluate((scene) => window.mountTape(scene), tall.scene);
+      '-c:a', 'aac', '-b:a', '64k',
+    ], { fps: 30, durationMs: 8000 }); // prettier-ignore
   }, 120_000);
 
   afterAll(async () => {
     await tall?.dispose();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('has the voice and mic run from the target while the video gets ready further on, then all run in step', async () => {
@@ -622,29 +627,20 @@ describe('a seek while playing a tall video, slow to seek', () => {
 
 describe('the decoding threads of the paused tape on a long recording', () => {
   let long: TapeHost;
-  let dir: string;
   const fps = 30;
   const seconds = 1200;
 
   beforeAll(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-long-'));
-    const part = path.join(dir, 'long.part.mp4');
-    const file = path.join(dir, 'long.mp4');
     // 36,000 samples, tiny: reading the index is what the threads do most of.
-    await runFfmpeg([
+    long = await tapeOnRecording('long', [
       '-f', 'lavfi', '-i', `testsrc=size=64x36:rate=${fps}:duration=${seconds}`, '-f', 'lavfi', '-i', `sine=frequency=200:sample_rate=8000:duration=${seconds}`,
       '-map', '0:v', '-map', '1:a', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', String(2 * fps), '-pix_fmt', 'yuv420p',
-      '-c:a', 'aac', '-b:a', '16k', '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', part,
-    ]); // prettier-ignore
-    await finishVideo(part, file);
-    long = await startTapeHost('cod-bo6', 'tapePlayerPage', { video: { file, fps, durationMs: seconds * 1000 } });
-    await long.page.waitForFunction(() => typeof window.mountTape === 'function');
-    await long.page.evaluate((scene) => window.mountTape(scene), long.scene);
+      '-c:a', 'aac', '-b:a', '16k',
+    ], { fps, durationMs: seconds * 1000 }); // prettier-ignore
   }, 180_000);
 
   afterAll(async () => {
     await long?.dispose();
-    if (dir) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   /**
