@@ -1,11 +1,12 @@
 // One ffmpeg run fed by another: the fed run's input is what the feeding run writes, a feed the fed run no
 // longer needs is stopped, and a failure of either fails the whole with the reason of the one that failed.
+// Tasks run a few at a time: in order, never more at once, and nothing left running after a failure.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FFPROBE_BIN, runFfmpegFed } from './ffmpeg.js';
+import { FFPROBE_BIN, runFfmpegFed, runLimited } from './ffmpeg.js';
 
 let dir: string;
 beforeAll(() => {
@@ -50,4 +51,38 @@ describe('one ffmpeg run fed by another', () => {
     },
     30_000,
   );
+});
+
+describe('tasks a few at a time', () => {
+  /** A task that takes `ms`, counted while it runs; it fails when `fail` is set. */
+  const tracked = () => {
+    const log = { running: 0, most: 0, started: [] as number[], ended: [] as number[] };
+    const task =
+      (i: number, ms: number, fail = false) =>
+      async () => {
+        log.started.push(i);
+        log.running += 1;
+        log.most = Math.max(log.most, log.running);
+        await new Promise((resolve) => setTimeout(resolve, ms));
+        log.running -= 1;
+        log.ended.push(i);
+        if (fail) throw new Error(`task ${i} failed`);
+        return i * 10;
+      };
+    return { log, task };
+  };
+
+  it('gives the results in task order, with at most the limit running at once', async () => {
+    const { log, task } = tracked();
+    expect(await runLimited([task(0, 30), task(1, 5), task(2, 5), task(3, 20), task(4, 1)], 2)).toEqual([0, 10, 20, 30, 40]); // prettier-ignore
+    expect(log.most).toBe(2);
+  });
+
+  it('starts no task after a failure, and answers only once the tasks under way have ended', async () => {
+    const { log, task } = tracked();
+    await expect(runLimited([task(0, 40), task(1, 5, true), task(2, 5), task(3, 5)], 2)).rejects.toThrow('task 1 failed'); // prettier-ignore
+    expect(log.started).toEqual([0, 1]);
+    expect(log.ended).toEqual([1, 0]);
+    expect(log.running).toBe(0);
+  });
 });

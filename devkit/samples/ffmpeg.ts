@@ -149,16 +149,28 @@ export function probeDurationMs(file: string): Promise<number> {
   });
 }
 
-/** Runs tasks with at most `limit` of them at once, keeping the order of the results. */
+/**
+ * Runs tasks with at most `limit` of them at once, keeping the order of the results. Once a task has
+ * failed no other starts, and the first failure is thrown when the tasks under way have ended: nothing
+ * runs on after the call has answered.
+ */
 export async function runLimited<T>(tasks: readonly (() => Promise<T>)[], limit: number): Promise<T[]> {
   const results: T[] = new Array(tasks.length);
   let next = 0;
+  let failed = false;
   const worker = async (): Promise<void> => {
-    while (next < tasks.length) {
+    while (next < tasks.length && !failed) {
       const i = next++;
-      results[i] = await (tasks[i] as () => Promise<T>)();
+      try {
+        results[i] = await (tasks[i] as () => Promise<T>)();
+      } catch (failure) {
+        failed = true;
+        throw failure;
+      }
     }
   };
-  await Promise.all(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  const outcomes = await Promise.allSettled(Array.from({ length: Math.min(limit, tasks.length) }, worker));
+  const failure = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+  if (failure) throw failure.reason;
   return results;
 }

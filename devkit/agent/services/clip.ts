@@ -17,6 +17,7 @@ import type {
   ResolveShareSourceResponse,
   SetClipWatermarkRequest,
 } from '../../../protocol/index.js';
+import { runLimited } from '../../samples/ffmpeg.js';
 import { MATCH_FILE_NAMES } from '../../samples/manifest.js';
 import { ClipLibrary, type ClipEntry } from '../clips/library.js';
 import { REEL_END_CARD_MS } from '../../../src/common/clipLimits.js';
@@ -87,6 +88,12 @@ export function reelStepShares(pieceMs: readonly number[], caption: boolean, wat
   const sum = costs.reduce((a, b) => a + b, 0);
   return costs.map((cost) => (sum > 0 ? cost / sum : 1 / costs.length));
 }
+
+/**
+ * Pieces (and the end card) of a reel cut at once: one cut of a 1080p recording keeps about a third of a
+ * desktop's cores busy (its decoder and encoder wait on each other), so two side by side finish sooner.
+ */
+export const REEL_CUTS_AT_ONCE = 2;
 
 export function createClipService({ runtime }: AgentContext): Implements<ClipServiceServer> {
   const library = new ClipLibrary(runtime.clipsDir, runtime.matches);
@@ -237,19 +244,28 @@ export function createClipService({ runtime }: AgentContext): Implements<ClipSer
           const before = shares.slice(0, step).reduce((a, b) => a + b, 0);
           progress.fraction = Math.min(0.999, Math.max(progress.fraction, before + (shares[step] ?? 0) * Math.min(1, Math.max(0, f)))); // prettier-ignore
         };
-        const pieces: string[] = [];
-        let durationMs = 0;
-        for (const [i, spec] of specs.entries()) {
-          const out = join(work, `piece-${i}.mp4`);
-          durationMs += await renderPiece(spec, out, (f) => stepAt(i, f));
-          pieces.push(out);
-          stepAt(i, 1);
-        }
+        // The pieces come first in the bar: it stands at the sum of their shares times how far each is.
+        const pieceDone = specs.map(() => 0);
+        const piecesAt = (i: number, f: number) => {
+          pieceDone[i] = Math.min(1, Math.max(0, f));
+          const done = pieceDone.reduce((sum, d, k) => sum + (shares[k] ?? 0) * d, 0);
+          progress.fraction = Math.min(0.999, Math.max(progress.fraction, done));
+        };
+        const pieces = specs.map((_, i) => join(work, `piece-${i}.mp4`));
+        const cuts = specs.map((spec, i) => async () => {
+          const ms = await renderPiece(spec, pieces[i] as string, (f) => piecesAt(i, f));
+          piecesAt(i, 1);
+          return ms;
+        });
         // Every reel ends on the end card, which the reel limits count.
         const card = join(work, 'end-card.mp4');
-        await renderEndCard(card, aspect, REEL_END_CARD_MS);
+        const endCard = async () => {
+          await renderEndCard(card, aspect, REEL_END_CARD_MS);
+          return REEL_END_CARD_MS;
+        };
+        const lengths = await runLimited([...cuts, endCard], REEL_CUTS_AT_ONCE);
         pieces.push(card);
-        durationMs += REEL_END_CARD_MS;
+        const durationMs = lengths.reduce((sum, ms) => sum + ms, 0);
         progress.stage = 'finishing';
         const joinStep = specs.length;
         await joinPieces(pieces, paths.clean, reelCaption, aspect, { durationMs, onProgress: (f) => stepAt(joinStep, f) }); // prettier-ignore
