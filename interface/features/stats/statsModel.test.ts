@@ -98,6 +98,28 @@ describe('value cleaning and normalising', () => {
     expect(agentArt?.imageUrl).toBe('https://agent/skid.png');
   });
 
+  it('reads a UTC time written without a zone as UTC, in any time zone of the computer', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/Los_Angeles';
+    try {
+      const [map] = normalizeMapRows(
+        [
+          mapDto('Raid', {
+            lastPlayedUtc: '2026-12-30T22:15:00',
+            lastMatches: [{ matchId: 'm1', result: 'W', mode: 'Hardpoint', mapName: 'Raid', score: '', startedUtc: '2026-12-30T22:15:00.5' }], // prettier-ignore
+          }),
+        ],
+        () => null,
+      );
+      expect([map?.lastPlayed?.getTime(), map?.lastMatches[0]?.startedAt?.getTime()]).toEqual([
+        Date.UTC(2026, 11, 30, 22, 15),
+        Date.UTC(2026, 11, 30, 22, 15, 0, 500),
+      ]);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('gives mode rows both names and no picture', () => {
     const mode = (modeName: string) => ({ ...played, modeName, iconUrl: 'x' });
     expect(normalizeModeRows([mode('Search'), mode('')])).toEqual([

@@ -4,6 +4,7 @@
 import type * as A from '../../../src/common/dto/agentRecords.js';
 import { hasWagerTeamSizes } from '../../domain/copy/matchLabels.js';
 import { MONTH_ABBREVIATIONS } from '../../domain/review/reviewBasics.js';
+import { assumeUtcIfZoneless } from '../../lib/dates.js';
 import { statsCopy, type StatsLobby } from './statsCopy.js';
 
 export type { StatsLobby };
@@ -108,9 +109,10 @@ export function sanitizePercent(value: unknown): number | undefined {
 
 const blank = (value: string): boolean => value.trim() === '';
 
+/** An agent's UTC time text; one written without a zone is UTC too, not this computer's local time. */
 function parseDate(value: string | undefined): Date | undefined {
   if (value === undefined || value.trim() === '') return undefined;
-  const date = new Date(value);
+  const date = new Date(assumeUtcIfZoneless(value));
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 

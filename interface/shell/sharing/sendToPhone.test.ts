@@ -49,6 +49,17 @@ describe('trusted phone links', () => {
     expect([phoneExpiryText('soon'), phoneExpiryText(undefined), phoneExpiryText('')]).toEqual(['', '', '']);
   });
 
+  it('reads an expiry written without a zone as UTC, in any time zone of the computer', () => {
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Tokyo';
+    try {
+      expect(phoneExpiryText('2026-03-05T14:30:00', 'en-US')).toBe(phoneExpiryText('2026-03-05T14:30:00Z', 'en-US'));
+      expect(phoneExpiryText('2026-03-05T14:30:00', 'en-US')).toMatch(/^Mar 5, 2026, 11:30\s?PM$/);
+    } finally {
+      process.env.TZ = zone;
+    }
+  });
+
   it('draws the link as a 256-pixel PNG', async () => {
     const picture = await drawPhoneQr(`https://vorlix.example/account/phone/pt-1#t=${KEY}`);
     expect(picture.startsWith('data:image/png;base64,')).toBe(true);

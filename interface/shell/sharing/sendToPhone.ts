@@ -3,6 +3,7 @@
 import QRCode from 'qrcode';
 import type { ClipRegistration } from '../../domain/media/clipTypes.js';
 import { normalizeClipPath } from '../../domain/media/clipTypes.js';
+import { assumeUtcIfZoneless } from '../../lib/dates.js';
 
 export const sendToPhoneCopy = Object.freeze({
   button: 'SEND TO PHONE',
@@ -66,10 +67,13 @@ export function isTrustedPhoneLink(answer: unknown): answer is PhoneTransfer {
 
 const EXPIRY_FORMAT: Intl.DateTimeFormatOptions = { dateStyle: 'medium', timeStyle: 'short' };
 
-/** The local date and time of an expiry instant, or the empty text when it is not a valid time. */
+/**
+ * The local date and time of an expiry instant (UTC, also when written without a zone), or the empty text when
+ * it is not a valid time.
+ */
 export function phoneExpiryText(expiresAtUtc: unknown, locale?: string): string {
   if (typeof expiresAtUtc !== 'string' || expiresAtUtc === '') return '';
-  const time = new Date(expiresAtUtc);
+  const time = new Date(assumeUtcIfZoneless(expiresAtUtc));
   return Number.isNaN(time.getTime()) ? '' : new Intl.DateTimeFormat(locale, EXPIRY_FORMAT).format(time);
 }
 
