@@ -6,6 +6,7 @@ import {
   formatClock,
   formatMomentLength,
   formatSecondsTenths,
+  joinParts,
   labelHead,
   momentSeekMs,
   momentSeeker,
@@ -63,6 +64,15 @@ describe('labels and clocks', () => {
     [Number.NaN, '0:00', '0.0S', '0.0S'],
   ])('writes %d ms', (ms, clock, tenths, length) => {
     expect([formatClock(ms), formatSecondsTenths(ms), formatMomentLength(ms)]).toEqual([clock, tenths, length]);
+  });
+
+  it.each([
+    [['Death', '01:05', 'Garage'], 'Death · 01:05 · Garage'],
+    [[null, 'Death', '', undefined, 'Facing N'], 'Death · Facing N'],
+    [['', null], ''],
+    [[], ''],
+  ] as [(string | null | undefined)[], string][])('joins %j, empty parts dropped', (parts, joined) => {
+    expect(joinParts(parts)).toBe(joined);
   });
 });
 

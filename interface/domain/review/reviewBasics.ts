@@ -95,9 +95,14 @@ export function availabilityOf(review: ReviewInput): AvailabilityMap {
   return map && typeof map === 'object' ? map : {};
 }
 
-/** Texts joined with " · ", empty parts dropped. */
+/** Texts joined with " · ", empty parts dropped (without a list of the kept ones: a long match titles 100,000 map points). */
 export function joinParts(parts: ReadonlyArray<string | null | undefined>): string {
-  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(PART_SEPARATOR);
+  let joined = '';
+  for (const part of parts) {
+    if (typeof part !== 'string' || part === '') continue;
+    joined = joined === '' ? part : `${joined}${PART_SEPARATOR}${part}`;
+  }
+  return joined;
 }
 
 export function isInsightPresent(availability: AvailabilityMap | null | undefined, key: string): boolean {
