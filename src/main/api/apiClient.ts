@@ -5,6 +5,7 @@
 import { mainLogger } from '../logging/logger.js';
 import { ApiRequestError, accountSwitchedError, pickErrorMessage } from './ApiRequestError.js';
 import { backendApiOrigin } from './backendOrigin.js';
+import { MAX_REDIRECTS, REDIRECT_STATUSES, redirectTarget } from '../../common/httpRedirects.js';
 import { isSameIdentity, type AccountIdentity, type ApiTokenBroker } from './tokenBroker.js';
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
@@ -115,16 +116,6 @@ function sendFailureOf(error: unknown, timeout: number): SendFailure {
   }
   const { code, message } = transportCode(error);
   return new SendFailure(message, code);
-}
-
-/** The most redirects one request follows. */
-export const MAX_API_REDIRECTS = 5;
-const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-
-/** Where a redirect sends the request, or null when it names no usable address. */
-function redirectTarget(response: Response, from: URL): URL | null {
-  const location = response.headers.get('location');
-  return location && URL.canParse(location, from) ? new URL(location, from) : null;
 }
 
 async function readBody(response: Response): Promise<unknown> {
@@ -377,8 +368,8 @@ export class ApiClient {
       refusal =
         next === null || next.origin !== url.origin
           ? `The backend sent the request on to another address${next ? ` (${next.origin})` : ''}; it was not followed`
-          : hop >= MAX_API_REDIRECTS
-            ? `The backend sent the request on more than ${MAX_API_REDIRECTS} times`
+          : hop >= MAX_REDIRECTS
+            ? `The backend sent the request on more than ${MAX_REDIRECTS} times`
             : undefined;
       if (refusal) break;
       await response.body?.cancel().catch(() => undefined);

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadableStream } from 'node:stream/web';
+import { MAX_REDIRECTS, REDIRECT_STATUSES, redirectTarget } from '../../common/httpRedirects.js';
 import type { HandlerContext } from './HandlerContext.js';
 import type { DownloadAnswer, DownloadFileOutcome } from '../../common/dto/coreReplies.js';
 
@@ -57,26 +58,24 @@ export function defaultFileName(role: string, remoteUrl: string): string {
 
 class IdleTimeout extends Error {}
 
-/** The most redirects one download follows, each to an address the allowlist takes. */
-export const MAX_DOWNLOAD_REDIRECTS = 5;
-const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-
 function notAllowed(role: string, host: string): Error {
   return new Error(`Download URL not allowed: ${role} (host: ${host})`);
 }
 
-/** The response of the address, its redirects followed here so that every hop is held to the allowlist. */
+/**
+ * The response of the address, its redirects (at most `MAX_REDIRECTS`) followed here so that every hop is held
+ * to the allowlist.
+ */
 async function fetchAllowed(ctx: HandlerContext, role: string, remoteUrl: string, signal: AbortSignal) {
   let address = remoteUrl;
   for (let hop = 0; ; hop += 1) {
     const response = await ctx.fetch(address, { signal, redirect: 'manual' });
     if (!REDIRECT_STATUSES.has(response.status)) return response;
     await response.body?.cancel().catch(() => undefined);
-    const location = response.headers.get('location');
-    const next = location && URL.canParse(location, address) ? new URL(location, address).href : '';
+    const next = redirectTarget(response, address)?.href ?? '';
     const verdict = allowedUrl(next, ctx.mediaHosts);
     if (!verdict.ok) throw notAllowed(role, verdict.host);
-    if (hop >= MAX_DOWNLOAD_REDIRECTS) throw new Error(`Failed to download ${role}: too many redirects`);
+    if (hop >= MAX_REDIRECTS) throw new Error(`Failed to download ${role}: too many redirects`);
     address = next;
   }
 }

@@ -9,6 +9,7 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import semver from 'semver';
 import { z } from 'zod';
+import { MAX_REDIRECTS, REDIRECT_STATUSES, redirectTarget } from '../../common/httpRedirects.js';
 import { createLogger, getErrorMessage } from '../logging/logger.js';
 import type { AutoUpdater, AutoUpdaterEvents } from './autoUpdater.js';
 import { assertPackageMatches, verifyPackageFile } from './packageVerification.js';
@@ -90,8 +91,7 @@ export function isAllowedUpdateUrl(url: URL): boolean {
 }
 
 /** The most redirects one feed or package request follows. */
-export const MAX_UPDATE_REDIRECTS = 5;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+export const MAX_UPDATE_REDIRECTS = MAX_REDIRECTS;
 
 /**
  * Fetches with redirects followed here rather than by fetch, so that every hop is held to
@@ -114,14 +114,13 @@ async function fetchCheckingRedirects(
     }
     if (!REDIRECT_STATUSES.has(response.status)) return response;
     await response.body?.cancel().catch(() => undefined);
-    const location = response.headers.get('location');
-    if (!location || !URL.canParse(location, url)) {
+    const next = redirectTarget(response, url);
+    if (!next) {
       throw new UpdaterError(`${what}: HTTP ${response.status} without a usable address`, 'ERR_UPDATER_REDIRECT');
     }
     if (hop >= MAX_UPDATE_REDIRECTS) {
       throw new UpdaterError(`${what}: more than ${MAX_UPDATE_REDIRECTS} redirects`, 'ERR_UPDATER_REDIRECT');
     }
-    const next = new URL(location, url);
     if (!isAllowedUpdateUrl(next)) {
       throw new UpdaterError(`${what}: refusing a redirect to ${next.href}`, 'ERR_UPDATER_INSECURE_FEED');
     }
