@@ -33,6 +33,7 @@ import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { planWorld } from '../devkit/world/plan.js';
 import { startTapeHost, type TapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
+import { openTogether } from './openTogether.js';
 import { RECORDING_1080, recording1080 } from './recording1080.js';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import path from 'node:path';
@@ -671,22 +672,12 @@ export async function run(): Promise<void> {
   }
   // All opened (their recordings made) before any plays, so no making runs beside a measure; at once, but a
   // scene that copies a kept recording waits for the one before it that makes it, so it is made once.
-  const making = new Map<string, Promise<unknown>>();
-  const opened = await Promise.allSettled(
-    scenes.map((scene) => {
-      const kept = scene.host.recordedIn;
-      const before = kept ? making.get(kept) : undefined;
-      const open = before ? before.then(() => openScene(scene)) : openScene(scene);
-      if (kept) making.set(kept, open);
-      return open;
-    }),
+  const tapes = await openTogether(
+    scenes,
+    (scene) => scene.host.recordedIn,
+    openScene,
+    (tape) => tape.dispose(),
   );
-  const tapes = opened.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
-  const failed = opened.find((result) => result.status === 'rejected');
-  if (failed) {
-    await Promise.all(tapes.map((tape) => tape.dispose()));
-    throw failed.reason;
-  }
   // Each scene's seeks to frame wait until every tape has played.
   const played: (() => void)[] = [];
   const quiet = Promise.all(scenes.map(() => new Promise<void>((resolve) => played.push(resolve))));
