@@ -3,6 +3,8 @@ import { startBackend, type RunningBackend } from '../../../devkit/backend/index
 import { accountsRoutes, type AccountsSettings } from '../../../devkit/backend/routes/accounts.js';
 import { waitlistRoutes, type WaitlistSettings } from '../../../devkit/backend/routes/waitlist.js';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FeatureServices } from '../ipc/handlers/featureHandlers.js';
@@ -136,6 +138,49 @@ describe('the password reset', () => {
       success: false,
       error: 'Too many reset requests. Try again later.',
     });
+  });
+});
+
+describe('a redirect of the backend', () => {
+  it('hands no address on: the sign-up fails, the reset says it could not send, the name check fails open', async () => {
+    const reached: string[] = [];
+    const elsewhere = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        reached.push(body);
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end('{"message":"You are on the list."}');
+      });
+    });
+    await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
+    const target = `http://127.0.0.1:${(elsewhere.address() as AddressInfo).port}/collect`;
+    const redirecting = createServer((_req, res) => {
+      res.writeHead(307, { Location: target });
+      res.end();
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    const web = new WebClient({
+      baseUrl: `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}`,
+      appScheme: 'vorlix',
+      logger: silentLogger,
+    });
+    try {
+      await expect(web.subscribeWaitlistEmail({ email: 'fan@example.com', source: 's' })).rejects.toThrow(
+        'Request failed with status code 307',
+      );
+      await expect(web.requestPasswordReset('fan@example.com')).resolves.toEqual({
+        success: false,
+        error: RESET_EMAIL_FAILED,
+      });
+      await expect(web.validateRegistrationNames({ userName: 'fan', displayName: 'Fan' })).resolves.toEqual({
+        valid: true,
+      });
+      expect(reached).toEqual([]);
+    } finally {
+      await new Promise((resolve) => redirecting.close(resolve));
+      await new Promise((resolve) => elsewhere.close(resolve));
+    }
   });
 });
 

@@ -4,6 +4,7 @@
  * of the backend client's retries or account guard; each call is one short request of its own.
  */
 import { backendApiOrigin } from '../api/backendOrigin.js';
+import { REDIRECT_STATUSES } from '../../common/httpRedirects.js';
 import { getAppFlavor } from '../install/flavors.js';
 import { mainLogger, type Logger } from '../logging/logger.js';
 
@@ -77,7 +78,13 @@ export class WebClient {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
       signal: AbortSignal.timeout(PUBLIC_API_TIMEOUT_MS),
+      // The address in the body goes to the backend alone: a redirect fails the call, never followed.
+      redirect: 'manual',
     });
+    if (REDIRECT_STATUSES.has(response.status)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new PublicRequestError(response.status, '');
+    }
     const text = await response.text();
     let parsed: unknown = text;
     if (text !== '') {
