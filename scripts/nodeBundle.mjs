@@ -1,5 +1,6 @@
-// Bundles one Node program of this checkout (the core's process entry, the stand-in agent) into a
-// single ES module, so that it starts in plain Node without a TypeScript loader. Packages stay
+// Bundles one Node program of this checkout (the core's process entry, the stand-in agent, the stand-in
+// backend) into a single script (an ES module, or one CommonJS script started through V8's code cache), so
+// that it starts in plain Node without a TypeScript loader. Packages that find their own files stay
 // imports of this checkout's node_modules, by absolute address, so a bundle built into another
 // folder (a test's application folder) loads the same packages. Every `import.meta.url` keeps the
 // address of its own source file, so the folders a module finds beside itself (the repository, the
