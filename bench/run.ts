@@ -35,7 +35,7 @@ const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
 /**
  * The bench that runs beside the lanes, and the cores it keeps to itself there (no other bench's process runs on
  * them). Its goals are times a player meets, but it spends nearly all its ~2.5 min waiting on tapes that play at
- * 1x: it uses about a quarter of a core on average. Nothing beside it reads memory.
+ * 1x: about one core in use on average, under three at its peak. Nothing beside it reads memory.
  */
 const BESIDE_THE_LANES = { name: 'tape-sync', cores: 3 } as const;
 
