@@ -20,4 +20,9 @@ describe('sessionStatsCaption', () => {
   ])('of %s matches with %s analysed', (matches, analysed, caption) =>
     expect(sessionStatsCaption(STRIP, card(matches, analysed))).toEqual(caption),
   );
+
+  it('spans the measured tiles only, wherever they stand', () => {
+    const strip = ['record', 'gunfights', 'reaction', 'kd'].map((key) => ({ key: key as SessionStatKey }));
+    expect(sessionStatsCaption(strip, card(3, 1))).toEqual({ text: 'FROM 1 ANALYZED MATCH', first: 1, count: 2 });
+  });
 });

@@ -44,5 +44,6 @@ export function sessionStatsCaption(
   if (analysed === 0 || analysed >= card.matchIds.length) return null;
   const first = tiles.findIndex((tile) => MEASURED_BY_ANALYSIS.has(tile.key));
   if (first < 0) return null;
-  return { text: progressCopy.publicPreview.page.fromAnalyzed(analysed), first, count: tiles.length - first };
+  const last = tiles.findLastIndex((tile) => MEASURED_BY_ANALYSIS.has(tile.key));
+  return { text: progressCopy.publicPreview.page.fromAnalyzed(analysed), first, count: last - first + 1 };
 }
