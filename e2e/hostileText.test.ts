@@ -86,7 +86,7 @@ describe('an agent alert with hostile text', () => {
   it("keeps the alert inside the bell's list, its age and dismiss button in view", async () => {
     // The input question a detected game raises stands over the page: answered, so the screenshot shows the list.
     await evaluate("[...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'CONTROLLER')?.click()"); // prettier-ignore
-    await evaluate("document.querySelector('.kit-toast--error .kit-toast__close').click()");
+    await evaluate("document.querySelector('.kit-toast--error .kit-toast__close')?.click()");
     await untilInPage(run!, "document.querySelector('.kit-toast') === null");
     await evaluate("document.querySelector('[data-alerts-button]').click()");
     await untilInPage(run!, "!!document.querySelector('[data-alerts-flyout] [data-alert-row]')");
