@@ -27,8 +27,11 @@ let started: SignInAppRun | undefined;
 let emulator: AuthEmulator;
 let run: AppRun;
 
+// The crashed page's loads are counted over 20 s instead of a minute, so the case that waits one out is short.
+const PAGE_GONE_WINDOW_MS = 20_000;
+
 beforeAll(async () => {
-  ({ emulator, run } = started = await startSignInAppRun());
+  ({ emulator, run } = started = await startSignInAppRun({ windowManager: { pageGoneWindowMs: PAGE_GONE_WINDOW_MS } }));
 }, 120_000);
 
 const savedChromium = process.env[CHROMIUM_ENV_VAR];
@@ -115,7 +118,7 @@ describe.sequential('the browser going away', () => {
     expect((await supervisor().getRecordingStatus()).isRecording).toBe(true);
   }, 120_000);
 
-  it('one whose renderer goes away during that load loads it once; one that keeps going away is loaded again once the minute has passed', async () => {
+  it('one whose renderer goes away during that load loads it once; one that keeps going away is loaded again once the span its loads are counted over has passed', async () => {
     const shown = `location.hash === ${JSON.stringify(ROUTE)} && !!document.querySelector('[data-status-bar]')`;
     await untilInPage(run, shown, 30_000);
     const window = run.mainWindow() as HostWindow;
@@ -151,17 +154,25 @@ describe.sequential('the browser going away', () => {
     expect(since().filter((line) => /went away/.test(line))).toHaveLength(2);
     expect(since().filter((line) => /Window failed to load|failed \d+ times in a row/.test(line))).toEqual([]); // prettier-ignore
 
-    // Killed again within the minute (the earlier case's kill and these two are in it): the window is not
-    // left blank for good, but loaded again once the first of those loads is a minute old.
-    const bound = /The main window's page went away 4 times within 60 s; loading it again in \d+ s/;
-    for (let kill = 0; kill < MAX_PAGE_GONE_RELOADS && !since().some((line) => bound.test(line)); kill += 1) {
+    // Killed again within the span (the earlier case's kill and these two may be in it): the window is not
+    // left blank for good, but loaded again once the first of those loads is as old as the span.
+    const bound = new RegExp(`The main window's page went away 4 times within ${PAGE_GONE_WINDOW_MS / 1000} s`);
+    let boundSeenAt = 0;
+    for (let kill = 0; kill <= MAX_PAGE_GONE_RELOADS && !boundSeenAt; kill += 1) {
       const lines = run.lines.length;
       killRenderers();
       await waitFor(() => run.lines.slice(lines).some((line) => /went away/.test(line)), 30_000);
-      if (!since().some((line) => bound.test(line))) await untilInPage(run, shown, 30_000);
+      if (since().some((line) => bound.test(line))) boundSeenAt = Date.now();
+      else await untilInPage(run, shown, 30_000);
     }
-    expect(since().filter((line) => bound.test(line))).toHaveLength(1);
-    await run.waitForLine(/Loading the main window's page again/, 75_000);
+    const bounds = since().filter((line) => bound.test(line));
+    expect(bounds).toHaveLength(1);
+    const waitS = Number(/; loading it again in (\d+) s/.exec(bounds[0]!)?.[1]);
+    expect(waitS).toBeGreaterThan(0);
+    expect(waitS).toBeLessThanOrEqual(PAGE_GONE_WINDOW_MS / 1000);
+    await run.waitForLine(/Loading the main window's page again/, PAGE_GONE_WINDOW_MS + 15_000);
+    // Not before the wait it named (whole seconds, rounded up; a second more for the poll that saw the line).
+    expect(Date.now() - boundSeenAt).toBeGreaterThan((waitS - 2) * 1000);
     await untilInPage(run, shown, 30_000);
     await untilInPage(run, `${HEADER_LABEL} === 'RECORDING'`, 30_000);
     await screenshotMainWindow(run, 'page-renderer-killed-often');

@@ -34,7 +34,7 @@ import { wireVersionStatus } from '../updates/wireVersionStatus.js';
 import { AudioBridge } from '../machine/audioBridge.js';
 import { SyncStatusPush } from '../cloud/syncStatusPush.js';
 import { NotificationService } from '../services/notificationService.js';
-import { WindowManager, type AgentStatusReply } from '../windows/WindowManager.js';
+import { WindowManager, type AgentStatusReply, type WindowManagerOptions } from '../windows/WindowManager.js';
 import { leftoverAuditFor } from './helperProcessAudit.js';
 import { agentClipCalls, AnalysisPreferencesBridge, CoachingBridge, ProfileBridge } from '../backendRequests/index.js';
 import { createCoreServices } from './coreServices.js';
@@ -66,6 +66,8 @@ export interface DesktopAppOptions {
   mainPage?: string;
   /** Agent supervisor options (tests add fault switches or a data folder for the stand-in). */
   serviceManager?: Partial<WindowsServiceManagerOptions>;
+  /** Main window options (tests shorten the span a crashed page's reloads are counted over). */
+  windowManager?: Pick<WindowManagerOptions, 'pageGoneWindowMs'>;
   /** Builds the request-handler registry (default: the core's registry). */
   createIpcManager?: (parts: {
     windowManager: WindowManager;
@@ -246,6 +248,7 @@ export function createDesktopApp(options: DesktopAppOptions): VorlixApp {
           showWindowUnlessGameplay: (window) => showWindowUnlessGameplay(window, gameSessions),
           notifyUpdateAvailable: () => void notificationService.notifyUpdateAvailable(),
           createSplash: () => new SplashWindow(runtime, { distPath }),
+          ...options.windowManager,
         })),
       createIpcManager: ({ updateManager }) => {
         const { windowManager, serviceManager } = made;

@@ -90,6 +90,8 @@ export interface WindowManagerOptions {
   createSplash?: () => ManagedSplash;
   /** The main page file under the distribution folder (default "renderer/index.html"). */
   mainPage?: string;
+  /** How long the loads after the page went away are counted over (default `PAGE_GONE_WINDOW_MS`). */
+  pageGoneWindowMs?: number;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -143,9 +145,9 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   private mainPageLoaded = false;
   /** Reloads after "did-fail-load" since the page last finished loading. */
   private loadFailureReloads = 0;
-  /** When the main page was loaded again after its renderer went away, within the last `PAGE_GONE_WINDOW_MS`. */
+  /** When the main page was loaded again after its renderer went away, within the last `pageGoneWindowMs`. */
   private pageGoneReloads: number[] = [];
-  /** The load of a page that went away too often, waiting for the minute to pass. */
+  /** The load of a page that went away too often, waiting for the first of those loads to be old enough. */
   private pageGoneTimer: ReturnType<typeof setTimeout> | null = null;
   authInitComplete = false;
   authInitTimeout: ReturnType<typeof setTimeout> | null = null;
@@ -474,12 +476,13 @@ export class WindowManager extends EventEmitter<WindowManagerEvents> {
   private onPageGone(window: DesktopWindow, details: { reason: string; exitCode: number }): void {
     if (!isLive(window) || this.options.quitFlag.isQuitting) return;
     const now = Date.now();
-    this.pageGoneReloads = this.pageGoneReloads.filter((at) => now - at < PAGE_GONE_WINDOW_MS);
+    const windowMs = this.options.pageGoneWindowMs ?? PAGE_GONE_WINDOW_MS;
+    this.pageGoneReloads = this.pageGoneReloads.filter((at) => now - at < windowMs);
     if (this.pageGoneReloads.length >= MAX_PAGE_GONE_RELOADS) {
-      // Not left blank for good: loaded again once the first of those loads is a minute old.
+      // Not left blank for good: loaded again once the first of those loads is that old.
       if (this.pageGoneTimer !== null) return;
-      const wait = this.pageGoneReloads[0]! + PAGE_GONE_WINDOW_MS - now;
-      log.error(`The main window's page went away ${MAX_PAGE_GONE_RELOADS + 1} times within ${PAGE_GONE_WINDOW_MS / 1000} s; loading it again in ${Math.ceil(wait / 1000)} s`); // prettier-ignore
+      const wait = this.pageGoneReloads[0]! + windowMs - now;
+      log.error(`The main window's page went away ${MAX_PAGE_GONE_RELOADS + 1} times within ${windowMs / 1000} s; loading it again in ${Math.ceil(wait / 1000)} s`); // prettier-ignore
       this.pageGoneTimer = setTimeout(() => {
         this.pageGoneTimer = null;
         if (!isLive(window) || this.options.quitFlag.isQuitting) return;
