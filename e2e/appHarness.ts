@@ -8,13 +8,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { vi } from 'vitest';
+import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import { readAgentConfig, RECORDINGS_FOLDER_NAME } from '../devkit/agent/config.js';
 import { ensureWorldPlan, ensureWorldRecordings } from '../devkit/world/store.js';
 import { createDesktopApp, type DesktopAppOptions } from '../src/main/app/desktopApp.js';
 import { runProcessEntry } from '../src/main/app/processEntry.js';
 import type { VorlixApp } from '../src/main/app/VorlixApp.js';
-import { startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { EMULATOR_PROJECT_ID, startAuthEmulator, type AuthEmulator } from '../devkit/auth/authEmulator.js';
 import { prepareSampleGameLibrary, SAMPLE_PC_FOLDER_NAME } from '../devkit/run/developmentRun.js';
 import { consoleLineOf } from './consoleLines.js';
 import { saveScreenshot } from './screenshots.js';
@@ -87,7 +88,7 @@ export interface AppRunOptions {
   homeDir?: string;
   /** Build steps run after the default ones (for example "50-interface.mjs", the interface page). */
   extraBuildSteps?: string[];
-  /** A backend of the caller's (who closes it) instead of a fresh stand-in. */
+  /** A backend of the caller's (who closes it, and sets how it checks tokens) instead of a fresh stand-in. */
   backend?: RunningBackend;
   /** How the run makes itself the handler of its link scheme (default: it registers none). */
   registerProtocolClient?: (scheme: string) => boolean;
@@ -129,7 +130,13 @@ export async function startAppRun(
   await copySharedBuild(dist, [...BUILD_STEPS, ...(runOptions.extraBuildSteps ?? [])]);
   const saved = Object.fromEntries(ENV_KEYS.map((key) => [key, process.env[key]]));
   const homeDir = runOptions.homeDir ?? path.join(dir, 'home');
-  const backend = runOptions.backend ?? (await startBackend({ dataDir: path.join(dir, 'backend') }));
+  // A fresh backend accepts the users the sign-in emulator signs in, as the development run's does.
+  const backend =
+    runOptions.backend ??
+    (await startBackend({
+      dataDir: path.join(dir, 'backend'),
+      verifyToken: createEmulatorTokenVerifier(EMULATOR_PROJECT_ID),
+    }));
   process.env.VORLIX_HOME_DIR = homeDir;
   process.env.VORLIX_LOG_LEVEL = 'debug';
   process.env.VORLIX_API_URL = backend.url;

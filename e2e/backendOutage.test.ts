@@ -3,7 +3,8 @@
 // The screen is saved as a picture in e2e/artifacts/.
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { EMULATOR_PROJECT_ID, type AuthEmulator } from '../devkit/auth/authEmulator.js';
+import { createEmulatorTokenVerifier } from '../devkit/backend/emulatorTokens.js';
 import { startBackend, type RunningBackend } from '../devkit/backend/server.js';
 import {
   screenshotMainWindow,
@@ -19,10 +20,12 @@ let emulator: AuthEmulator;
 let run: AppRun;
 let backend: RunningBackend;
 let dataDir: string;
+// The backend accepts the emulator's users, before the outage and after it.
+const verifyToken = createEmulatorTokenVerifier(EMULATOR_PROJECT_ID);
 
 beforeAll(async () => {
   dataDir = path.join(process.env.TMPDIR ?? '/tmp', `vorlix-outage-backend-${process.pid}`);
-  backend = await startBackend({ dataDir });
+  backend = await startBackend({ dataDir, verifyToken });
   ({ emulator, run } = started = await startSignInAppRun({}, { backend }));
 }, 120_000);
 
@@ -47,7 +50,7 @@ it('says that cloud features are paused while the backend is gone, and clears it
   await screenshotMainWindow(run, 'backend-outage');
   expect(run.lines.some((line) => line.includes('[SecurityGates] The backend cannot be reached'))).toBe(true);
 
-  backend = await startBackend({ dataDir, port });
+  backend = await startBackend({ dataDir, port, verifyToken });
   await run.mainWindow().webContents.executeJavaScript("location.hash = '#/'");
   await untilInPage(run, `${label} !== 'LIMITED CONNECTIVITY' && ${label} !== ''`, 15_000);
   // The player stays where they were; only the notice went.

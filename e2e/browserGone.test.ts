@@ -106,6 +106,9 @@ describe.sequential('the browser going away', () => {
     await untilInPage(run, shown, 30_000);
     await untilInPage(run, `${HEADER_LABEL} === 'RECORDING'`, 30_000);
     await screenshotMainWindow(run, 'page-renderer-killed');
+    // The sessions page shows the player's own (none yet), which the backend answered to the signed-in player.
+    expect(await window.webContents.executeJavaScript("document.body.innerText.includes('Sessions are unavailable')")).toBe(false); // prettier-ignore
+    expect(run.lines.filter((line) => /status: 401\b/.test(line))).toEqual([]);
     // The same window on the same browser, one window of it, signed in.
     expect(run.mainWindow()).toBe(window);
     expect(window.isVisible()).toBe(true);
