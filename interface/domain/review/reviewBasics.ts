@@ -95,14 +95,12 @@ export function availabilityOf(review: ReviewInput): AvailabilityMap {
   return map && typeof map === 'object' ? map : {};
 }
 
-/** Texts joined with " · ", empty parts dropped (without a list of the kept ones: a long match titles 100,000 map points). */
+/**
+ * Texts joined with " · ", empty parts dropped. Joined as a list, not added up piece by piece: the engine keeps
+ * text added up as a chain of its pieces, and a long match keeps 100,000 of these titles.
+ */
 export function joinParts(parts: ReadonlyArray<string | null | undefined>): string {
-  let joined = '';
-  for (const part of parts) {
-    if (typeof part !== 'string' || part === '') continue;
-    joined = joined === '' ? part : `${joined}${PART_SEPARATOR}${part}`;
-  }
-  return joined;
+  return parts.filter((part): part is string => typeof part === 'string' && part !== '').join(PART_SEPARATOR);
 }
 
 export function isInsightPresent(availability: AvailabilityMap | null | undefined, key: string): boolean {
