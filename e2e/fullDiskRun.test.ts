@@ -69,6 +69,8 @@ describe('a data drive that fills up while a match records', () => {
       "[...document.querySelectorAll('[data-alert-row]')].some((row) => row.textContent.includes(\"This recording couldn't be saved\"))",
       120_000,
     );
+    // The failure's toast slides in as the row appears: take the picture once it stands.
+    await untilInPage(run, "document.getAnimations().every((a) => a.playState !== 'running')", 10_000);
     saveScreenshot('full-disk-recording', await page.capturePage());
     expect(await page.executeJavaScript<string>("document.querySelector('[data-storage-banner]').dataset.tone")).toBe(
       'critical',
