@@ -2,7 +2,7 @@
 // death, and a keyboard-and-mouse input capture of 250 MB (just under the reader's cap) gzipped. Its media
 // (a small video with voice and mic tracks) and capture are made once with ffmpeg and zlib and kept under
 // node_modules/.cache; the match is placed beside the sample world's recordings of one run, never in the world.
-import { createWriteStream, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { createWriteStream, readFileSync } from 'node:fs';
 import { copyFile, mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,6 +14,7 @@ import type { SampleFight, SampleMatch } from '../devkit/samples/matchModel.js';
 import { THUMBNAIL_FILE } from '../devkit/samples/media.js';
 import { isActiveGameId } from '../interface/data/stores/gameScopeStore.js';
 import { MAX_INPUT_CAPTURE_BYTES } from '../interface/domain/input/loadInputTrack.js';
+import { inputsDigest, kept } from './keptFile.js';
 
 export const BIG_MATCH = Object.freeze({ durationMs: 2 * 60 * 60 * 1000, deaths: 50_000, fps: 12, rowMs: 3 });
 
@@ -21,14 +22,29 @@ export const BIG_MATCH = Object.freeze({ durationMs: 2 * 60 * 60 * 1000, deaths:
 const CACHE =
   process.env.VORLIX_BENCH_CACHE ||
   path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'node_modules', '.cache', 'vorlix-bench');
-const MEDIA_DIR = path.join(CACHE, `big-match-${BIG_MATCH.durationMs / 60_000}min`);
 const MEDIA_FILES = [MATCH_FILE_NAMES.raw, MATCH_FILE_NAMES.audio_voice, MATCH_FILE_NAMES.audio_mic, THUMBNAIL_FILE];
+const CAPTURE_FILE = 'capture.jsonl.gz';
+const CAPTURE_SIZE_FILE = 'capture.size';
+
+/** The files that make the kept media and capture: this one and the ffmpeg runner. */
+const MAKERS = [fileURLToPath(import.meta.url), fileURLToPath(new URL('../devkit/samples/ffmpeg.ts', import.meta.url))];
+
+/** The kept folders of the match's media and capture, named by every input that makes them. */
+export function bigMatchCache(
+  settings: typeof BIG_MATCH = BIG_MATCH,
+  root = CACHE,
+): { media: string; capture: string } {
+  const key = inputsDigest({ settings, MAX_INPUT_CAPTURE_BYTES }, MAKERS);
+  return { media: path.join(root, `big-match-media-${key}`), capture: path.join(root, `big-match-capture-${key}`) };
+}
 
 /** The video, voice, mic and thumbnail of the match, made on first use. */
 async function bigMedia(): Promise<string> {
-  if (MEDIA_FILES.every((name) => existsSync(path.join(MEDIA_DIR, name)))) return MEDIA_DIR;
-  const part = `${MEDIA_DIR}.part`;
-  mkdirSync(part, { recursive: true });
+  return kept(bigMatchCache().media, (part) => makeBigMedia(part));
+}
+
+async function makeBigMedia(part: string): Promise<void> {
+  await mkdir(part, { recursive: true });
   const seconds = String(BIG_MATCH.durationMs / 1000);
   await runFfmpeg([
     '-f', 'lavfi', '-i', `testsrc=size=160x90:rate=${BIG_MATCH.fps}:duration=${seconds}`,
@@ -42,8 +58,6 @@ async function bigMedia(): Promise<string> {
     '-map', '[mic]', '-c:a', 'aac', '-b:a', '16k', path.join(part, MATCH_FILE_NAMES.audio_mic),
     '-map', '[t]', '-ss', '3', '-frames:v', '1', '-q:v', '6', path.join(part, THUMBNAIL_FILE),
   ]); // prettier-ignore
-  renameSync(part, MEDIA_DIR);
-  return MEDIA_DIR;
 }
 
 /** The rows of the capture: a header, then one keyboard-and-mouse row every `rowMs` for the whole match. */
@@ -59,14 +73,16 @@ function* captureRows(): Generator<string> {
 
 /** The gzipped capture, made on first use; its text stays under the reader's cap. */
 async function bigCapture(): Promise<{ file: string; textBytes: number }> {
-  const file = path.join(CACHE, `big-match-capture-${BIG_MATCH.rowMs}ms.jsonl.gz`);
-  const sizeFile = `${file}.size`;
-  if (existsSync(file) && existsSync(sizeFile)) return { file, textBytes: Number(readFileSync(sizeFile, 'utf8')) };
-  mkdirSync(CACHE, { recursive: true });
-  const part = `${file}.part`;
+  const dir = await kept(bigMatchCache().capture, (part) => makeBigCapture(part));
+  const textBytes = Number(readFileSync(path.join(dir, CAPTURE_SIZE_FILE), 'utf8'));
+  return { file: path.join(dir, CAPTURE_FILE), textBytes };
+}
+
+async function makeBigCapture(part: string): Promise<void> {
+  await mkdir(part, { recursive: true });
   const gzip = createGzip({ level: 1 });
   const done = new Promise<void>((resolve, reject) => {
-    const out = createWriteStream(part);
+    const out = createWriteStream(path.join(part, CAPTURE_FILE));
     out.on('finish', resolve).on('error', reject);
     gzip.on('error', reject).pipe(out);
   });
@@ -86,9 +102,7 @@ async function bigCapture(): Promise<{ file: string; textBytes: number }> {
   gzip.end(rest);
   await done;
   if (textBytes > MAX_INPUT_CAPTURE_BYTES) throw new Error(`the bench capture is ${textBytes} bytes, over the cap`);
-  renameSync(part, file);
-  await writeFile(sizeFile, String(textBytes));
-  return { file, textBytes };
+  await writeFile(path.join(part, CAPTURE_SIZE_FILE), String(textBytes));
 }
 
 /** The facts of the big match: `source`'s, stretched to 2 hours, with 50,000 fights that each end in a death. */

@@ -34,9 +34,10 @@ import { planWorld } from '../devkit/world/plan.js';
 import { startTapeHost, type TapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 import { openTogether } from './openTogether.js';
-import { RECORDING_1080, recording1080 } from './recording1080.js';
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { kept } from './keptFile.js';
+import { keptRecordingPath, RECORDING_1080, recording1080 } from './recording1080.js';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const SEEKS_AFTER_PLAY = 20;
 const SEEK_SAMPLES = 50;
@@ -87,19 +88,15 @@ function longestWorldMatch(): SampleMatch {
 /** The 1080p60 recording with its sound beeping once a second, and voice and mic tracks that do the same. */
 async function beepingRecording(): Promise<NonNullable<TapeHostOptions['followers']> & { video: string }> {
   const source = await recording1080();
-  const dir = path.dirname(source);
   const { seconds } = RECORDING_1080;
   const beep = (hz: number, every: number) =>
     `aevalsrc=0.5*sin(2*PI*${hz}*t)*lt(mod(t\\,${every})\\,${BEEP_S}):s=48000:d=${seconds}`;
-  const make = async (name: string, args: string[]) => {
-    const file = path.join(dir, name);
-    if (existsSync(file)) return file;
-    mkdirSync(dir, { recursive: true });
-    const part = `${file}.part${path.extname(file)}`;
-    await runFfmpeg([...args, part]);
-    renameSync(part, file);
-    return file;
-  };
+  // Each is named by its arguments (the source's name holds its own digest) and this file's text.
+  const makers = [fileURLToPath(import.meta.url)];
+  const make = (name: string, args: string[]) =>
+    kept(keptRecordingPath(name, { args: args.map((a) => (a === source ? path.basename(a) : a)) }, makers), (part) =>
+      runFfmpeg([...args, part]),
+    );
   const video = await make(`${path.basename(source, '.mp4')}-beeps.mp4`, [
     '-i', source, '-f', 'lavfi', '-i', beep(600, VIDEO_BEEP_EVERY_S), '-map', '0:v', '-map', '1:a', '-c:v', 'copy', '-c:a', 'aac',
     '-b:a', '96k', '-movflags', '+faststart',

@@ -1,0 +1,60 @@
+// Bench files made once and kept for later runs (the 2-hour match, the 1080p recording). A kept file is named by
+// a digest of everything that makes it: its settings and the text of the source files of its maker. So a change
+// to either makes it again under a new name, and the same inputs find it made, in this checkout or another one
+// sharing the folder. It is made under a name of its own process and renamed when whole, so a run killed while
+// making it leaves nothing that a later run reads.
+import { createHash, randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+/** A short hex digest of `settings` (as JSON) and of the contents of `sources` (files, in the order given). */
+export function inputsDigest(settings: unknown, sources: readonly string[]): string {
+  const hash = createHash('sha256').update(JSON.stringify(settings));
+  // Contents only, never the paths: two checkouts with the same sources name a file alike.
+  for (const file of sources) hash.update('\0').update(readFileSync(file));
+  return hash.digest('hex').slice(0, 16);
+}
+
+const PART = '.part-';
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes the unfinished makings of `target` left by runs that have ended. */
+function removeDeadParts(target: string): void {
+  const dir = path.dirname(target);
+  const prefix = `${path.basename(target)}${PART}`;
+  for (const name of readdirSync(dir)) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length).split('-')[0]);
+    if (!alive(pid)) rmSync(path.join(dir, name), { recursive: true, force: true });
+  }
+}
+
+/**
+ * The kept `target` (a file or a folder), made by `make(part)` when it is missing: `make` writes the whole of it
+ * at `part`, which is then renamed to `target`. When `make` fails, nothing is kept.
+ */
+export async function kept(target: string, make: (part: string) => Promise<void>): Promise<string> {
+  if (existsSync(target)) return target;
+  await mkdir(path.dirname(target), { recursive: true });
+  removeDeadParts(target);
+  const part = `${target}${PART}${process.pid}-${randomUUID().slice(0, 8)}${path.extname(target)}`;
+  try {
+    await make(part);
+    renameSync(part, target);
+  } catch (error) {
+    // Another run may have kept a folder of the same inputs meanwhile: it is as good as this one.
+    if (!existsSync(target) || !existsSync(part)) throw error;
+  } finally {
+    rmSync(part, { recursive: true, force: true });
+  }
+  return target;
+}
