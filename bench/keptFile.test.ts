@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BIG_MATCH, bigMatchCache } from './bigMatch.js';
-import { inputsDigest, kept } from './keptFile.js';
+import { inputsDigest, kept, makerSources } from './keptFile.js';
 import { keptRecordingPath, RECORDING_1080 } from './recording1080.js';
 
 let root: string;
@@ -45,6 +45,20 @@ describe('a kept bench file', () => {
     writeFileSync(elsewhere, 'export const a = 2;');
     expect(await keptText({ fps: 12, rowMs: 3 }, elsewhere, 'four', made)).toBe(otherMaker);
     expect(made.count).toBe(3);
+  });
+
+  it('counts among its makers every source its maker imports, however deep, and no package', async () => {
+    writeFileSync(
+      path.join(root, 'entry.ts'),
+      "import { b } from './mid.js';\nimport { z } from 'zod';\nexport const a = [b, z];",
+    );
+    writeFileSync(path.join(root, 'mid.ts'), "export { b } from './deep.js';");
+    writeFileSync(path.join(root, 'deep.ts'), 'export const b = 1;');
+    const sources = await makerSources([path.join(root, 'entry.ts')]);
+    expect(sources.map((file) => path.relative(root, file)).sort()).toEqual(['deep.ts', 'entry.ts', 'mid.ts']);
+    const before = inputsDigest({}, sources);
+    writeFileSync(path.join(root, 'deep.ts'), 'export const b = 2;');
+    expect(inputsDigest({}, await makerSources([path.join(root, 'entry.ts')]))).not.toBe(before);
   });
 
   it('is never read half made: a failed making keeps nothing, and a killed run’s part is removed, not read', async () => {

@@ -7,6 +7,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 /** A short hex digest of `settings` (as JSON) and of the contents of `sources` (files, in the order given). */
 export function inputsDigest(settings: unknown, sources: readonly string[]): string {
@@ -57,4 +58,24 @@ export async function kept(target: string, make: (part: string) => Promise<void>
     rmSync(part, { recursive: true, force: true });
   }
   return target;
+}
+
+/** The project's source files that `entries` import, directly or not (packages left out), sorted. */
+export async function makerSources(entries: readonly string[]): Promise<string[]> {
+  const { build } = await import('esbuild');
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const { metafile } = await build({
+    entryPoints: [...entries],
+    absWorkingDir: root,
+    bundle: true,
+    write: false,
+    metafile: true,
+    platform: 'node',
+    format: 'esm',
+    packages: 'external',
+    logLevel: 'silent',
+  });
+  return Object.keys(metafile.inputs)
+    .sort()
+    .map((file) => path.join(root, file));
 }

@@ -13,6 +13,7 @@ import os from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSharedRunFolder, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.js';
+import { inputsDigest, makerSources } from './keptFile.js';
 import { takeKeptWorld } from './keptWorld.js';
 import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
 import { allowedCores, childBenchmark, coresBeside, laneCores, runBenchmarks, type BenchStep } from './runner.js';
@@ -48,7 +49,8 @@ const names = readdirSync(here)
   .filter((name) => only.length === 0 || only.some((part) => name.includes(part)));
 const runRoot = mkdtempSync(join(os.tmpdir(), 'vorlix-bench-run-'));
 const build = join(runRoot, 'build');
-const kept = takeKeptWorld(join(here, '..', 'tmp', 'bench', 'run-worlds'));
+const worldMakers = inputsDigest({}, await makerSources([join(here, 'benchWorld.ts')]));
+const kept = takeKeptWorld(join(here, '..', 'tmp', 'bench', 'run-worlds'), worldMakers);
 if (!kept) console.log("another bench run holds the day's kept world: this run makes one of its own");
 const world = kept?.folder ?? join(runRoot, 'world');
 const env = { ...process.env, [BENCH_WORLD_ENV_VAR]: world, [SHARED_BUILD_ENV_VAR]: build };
