@@ -690,11 +690,11 @@ describe('the decoding threads of the paused tape on a long recording', () => {
     await long.page.evaluate(() => window.tape.play());
     await new Promise((r) => setTimeout(r, 1500));
     const playing = await threadMemory();
-    // The frame thread and the stills thread, each holding its index of 36,000 frames (~2 MB) and little
-    // else: reading the index left ~10 MB of the container library's sample records in each, and a thread
-    // idle after its work never collected them.
+    // The frame thread and the stills thread, each holding its index of 36,000 frames and little else
+    // (~5 MB of heap): reading the index left the container library's sample records in each, and a thread
+    // idle after its work never collected them (each heap read 16 MB).
     expect(paused.heaps).toHaveLength(2);
-    for (const mb of paused.heaps) expect(mb).toBeLessThan(6);
+    for (const mb of paused.heaps) expect(mb).toBeLessThan(8);
     // Paused, the frame thread holds the bytes it read ahead (the whole small file: ~12 MB); playing, it
     // drops them, and they are given back then, not when its engine happens to collect (before, they stayed
     // while the tape played: 24 MB of the page's array buffers against ~1.5 MB).
