@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { finishVideo } from '../devkit/samples/media.js';
 import { runFfmpeg } from '../devkit/samples/ffmpeg.js';
 import { memoryDump } from '../bench/processMemory.js';
+import { SCRUB_RELEASE_MS } from '../interface/features/filmRoom/player/useFrameScrub.js';
 import { startTapeHost, type TapeHost } from './tapeHost.js';
 
 const ARTIFACTS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -688,7 +689,8 @@ describe('the decoding threads of the paused tape on a long recording', () => {
     await new Promise((r) => setTimeout(r, 3000));
     const paused = await threadMemory();
     await long.page.evaluate(() => window.tape.play());
-    await new Promise((r) => setTimeout(r, 1500));
+    // The tape lets the threads drop what they hold for the paused tape once it has played on a while.
+    await new Promise((r) => setTimeout(r, SCRUB_RELEASE_MS + 1500));
     const playing = await threadMemory();
     // The frame thread and the stills thread, each holding its index of 36,000 frames and little else
     // (~5 MB of heap): reading the index left the container library's sample records in each, and a thread
@@ -697,7 +699,7 @@ describe('the decoding threads of the paused tape on a long recording', () => {
     for (const mb of paused.heaps) expect(mb).toBeLessThan(8);
     // Paused, the frame thread holds the bytes it read ahead (the whole small file: ~12 MB); playing, it
     // drops them, and they are given back then, not when its engine happens to collect (before, they stayed
-    // while the tape played: 24 MB of the page's array buffers against ~1.5 MB).
-    expect(playing.arrayBuffers).toBeLessThan(5);
+    // while the tape played: 24-30 MB of the page's array buffers against ~1.5 MB).
+    expect(playing.arrayBuffers, `paused ${paused.arrayBuffers.toFixed(1)} MB`).toBeLessThan(5);
   });
 });
