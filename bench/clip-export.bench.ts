@@ -16,7 +16,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { planClipPlayback } from '../devkit/agent/clips/playbackPlan.js';
 import { applyWatermark, renderPiece, renderPoster, type PieceSpec } from '../devkit/agent/clips/render.js';
-import { createClipService } from '../devkit/agent/services/clip.js';
+import { createClipService, REEL_CUTS_AT_ONCE } from '../devkit/agent/services/clip.js';
+import { runLimited } from '../devkit/samples/ffmpeg.js';
 import { generateSampleLibrary, loadRecordedMatches } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
 import type { PlainInputTrack as InputTrack } from '../interface/domain/input/inputTrack.js';
@@ -440,10 +441,12 @@ async function exportRatioFigures(overlayHost: OverlayTrialHost, tmp: string): P
         for (const set of sets) rmSync(set.dir, { recursive: true, force: true });
       }
     };
+    // The plain cuts of the pieces run as many at a time as the agent cuts a reel's pieces, so the ratio is
+    // the overlay's and the reel's own cost, not the agent's concurrency.
     const plainReel = async () => {
-      let plainS = 0;
-      for (const [i, r] of ranges.entries()) plainS += await plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`)); // prettier-ignore
-      return plainS;
+      const start = performance.now();
+      await runLimited(ranges.map((r, i) => () => plainCut(source, r.startMs, pieceMs, path.join(tmp, `plain-reel-${i}.mp4`))), REEL_CUTS_AT_ONCE); // prettier-ignore
+      return (performance.now() - start) / 1000;
     };
     const [reelS, plainReelS] = await alternatingRuns([exportReel, plainReel], EXPORT_ROUNDS.long);
     await checkSameKind(reelFile, path.join(tmp, 'plain-reel-0.mp4'), { frames: false });
