@@ -68,12 +68,16 @@ export async function runFfmpegFed(
     feederErr = (feederErr + String(chunk)).slice(-8192);
   });
   let notNeeded = false;
+  // A feed that ended with a failure of its own (not killed, not cut off by a reading run that had stopped) is
+  // the cause whichever run was heard of first: the reading run then fails only for the input it lost.
+  let feedFailedOnItsOwn = false;
   // Settled once the feed has ended, whatever ended it.
   const fed = new Promise<void>((resolve, reject) => {
     let failure: Error | undefined;
     feeder.once('error', (error) => (failure = error));
     feeder.once('close', (code, by) => {
       if (code === 0 || (notNeeded && by === 'SIGKILL')) return resolve();
+      feedFailedOnItsOwn = by === null && !failure && !/broken pipe|error writing/i.test(feederErr);
       const reason = ffmpegReason(failure ?? { code: code ?? undefined, signal: by ?? undefined }, feederErr);
       reject(new FfmpegError(`ffmpeg failed: ${reason}`, feederErr));
     });
@@ -91,7 +95,9 @@ export async function runFfmpegFed(
     }
   }, failFirst('main'));
   const [feedOutcome, mainOutcome] = await Promise.allSettled([fed.catch(failFirst('feed')), main]);
-  for (const outcome of first === 'feed' ? [feedOutcome, mainOutcome] : [mainOutcome, feedOutcome]) {
+  for (const outcome of first === 'feed' || feedFailedOnItsOwn
+    ? [feedOutcome, mainOutcome]
+    : [mainOutcome, feedOutcome]) {
     if (outcome.status === 'rejected') throw outcome.reason;
   }
 }
