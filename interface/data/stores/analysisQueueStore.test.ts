@@ -82,6 +82,30 @@ describe('analysis queue store', () => {
     expect(store.queue[0]).toMatchObject({ progressPct: 40, queuePosition: 2, canRetry: false });
   });
 
+  // Only a figure is a progress: an empty text is no 0 %, a flag no 1 %, a list no reading at all.
+  it.each([
+    [40, 40],
+    [41.6, 41.6],
+    ['40', 40],
+    [' 7.5 ', 7.5],
+    ['0', 0],
+    ['', undefined],
+    ['   ', undefined],
+    [true, undefined],
+    [false, undefined],
+    [[], undefined],
+    [[55], undefined],
+    ['Infinity', undefined],
+    [Number.NaN, undefined],
+  ])('progress %j reads as %j, pushed or fetched', async (progress, expected) => {
+    const store = useAnalysisQueueStore();
+    test.answer(FETCH, { items: [item('fetched', 'Processing', { estimatedProgressPct: progress })] });
+    await store.initialize();
+    expect(store.queue[0].progressPct).toBe(expected);
+    test.emit(PUSH, { items: [item('pushed', 'Processing', { progressPct: progress })] });
+    expect(store.queue[0].progressPct).toBe(expected);
+  });
+
   it('a push during initialize wins over the later answer; two initializes keep one subscription', async () => {
     test.hold(FETCH);
     const store = useAnalysisQueueStore();

@@ -52,6 +52,13 @@ function text(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
 
+/** A progress reading: a finite number, or one written out as text; an empty text, a flag or a list is none. */
+function progressOf(value: unknown): number | undefined {
+  const figure =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(figure) ? figure : undefined;
+}
+
 type OptionalField = (typeof OPTIONAL_QUEUE_ITEM_FIELDS)[number];
 
 /** The kind each optional member has; a member of another kind is left out, as an absent one. */
@@ -80,10 +87,8 @@ function entryFrom(item: Item, progressField: 'progressPct' | 'estimatedProgress
     status: normalizeQueueStatus(item.status),
     requestedAtUtc: text(item.requestedAtUtc),
   };
-  const progress = item[progressField];
-  if (progress !== undefined && progress !== null && Number.isFinite(Number(progress))) {
-    entry.progressPct = Number(progress);
-  }
+  const progress = progressOf(item[progressField]);
+  if (progress !== undefined) entry.progressPct = progress;
   for (const field of OPTIONAL_QUEUE_ITEM_FIELDS) {
     if (ofItsKind(field, item[field])) Object.assign(entry, { [field]: item[field] });
   }
