@@ -61,6 +61,24 @@ describe('opening things together', () => {
     expect(o.events).toContain('end slow');
   });
 
+  it('throws the failure, not a failure to close, and still closes the others', async () => {
+    const o = opener();
+    const closed: string[] = [];
+    const close = async (name: string) => {
+      closed.push(name);
+      if (name === 'stuck') throw new Error('stuck would not close');
+      await o.close(name);
+    };
+    const items: Item[] = [
+      { name: 'stuck', ms: 1 },
+      { name: 'broken', ms: 5, fails: true },
+      { name: 'slow', ms: 10 },
+    ];
+    await expect(openTogether(items, (item) => item.key, o.openItem, close)).rejects.toThrow('broken failed');
+    expect(closed.sort()).toEqual(['slow', 'stuck']);
+    expect([...o.open]).toEqual(['stuck']);
+  });
+
   it('does not open one whose key-mate failed to make what they share', async () => {
     const o = opener();
     const items: Item[] = [

@@ -1,6 +1,6 @@
 // Opens things at once, but one that shares what it makes with another (a recording kept for later runs) waits for
 // the one before it with the same key, so that it is made once and never by two at a time. When any fails, those
-// that opened are closed and the first failure is thrown.
+// that opened are closed and the first failure is thrown (a failure to close one of them never takes its place).
 
 export async function openTogether<S, T>(
   items: readonly S[],
@@ -21,7 +21,7 @@ export async function openTogether<S, T>(
   const opened = settled.flatMap((result) => (result.status === 'fulfilled' ? [result.value] : []));
   const failed = settled.find((result) => result.status === 'rejected');
   if (failed) {
-    await Promise.all(opened.map(close));
+    await Promise.allSettled(opened.map(async (value) => close(value)));
     throw failed.reason;
   }
   return opened;
