@@ -36,6 +36,22 @@ describe('default file names', () => {
     // Direction and control characters could show another extension than the one the file gets.
     ['clip\u202e4pm.exe', 'https://media.vorlix.gg/v.mp4', 'clip_4pm.exe.mp4'],
     ['a\nb\u0000c', 'https://media.vorlix.gg/v.mp4', 'a_b_c.mp4'],
+    // Windows' device names (whatever follows the first dot) open a device, not a file; a name's trailing dots
+    // and blanks are dropped there, and the extension with them.
+    ['CON', 'https://media.vorlix.gg/v.mp4', 'CON_.mp4'],
+    ['nul', 'https://media.vorlix.gg/v', 'nul_.bin'],
+    ['Com1', 'https://media.vorlix.gg/v.mp4', 'Com1_.mp4'],
+    ['LPT9.tar', 'https://media.vorlix.gg/v.gz', 'LPT9_.tar.gz'],
+    ['aux ', 'https://media.vorlix.gg/v.mp4', 'aux _.mp4'],
+    ['COM\u00b2', 'https://media.vorlix.gg/v.mp4', 'COM\u00b2_.mp4'],
+    ['conin$', 'https://media.vorlix.gg/v.mp4', 'conin$_.mp4'],
+    ['video', 'https://media.vorlix.gg/v.', 'video_'],
+    ['video. ', 'https://media.vorlix.gg/v', 'video. .bin'],
+    ['con.', 'https://media.vorlix.gg/v.', 'con_._'],
+    // Names that only begin like one are kept.
+    ['console', 'https://media.vorlix.gg/v.mp4', 'console.mp4'],
+    ['COM10', 'https://media.vorlix.gg/v.mp4', 'COM10.mp4'],
+    ['video.con', 'https://media.vorlix.gg/v.mp4', 'video.con.mp4'],
   ])('%j from %s is %s', (role, url, name) => {
     expect(defaultFileName(role, url)).toBe(name);
   });

@@ -44,6 +44,20 @@ function allowedUrl(remoteUrl: string, hosts: readonly string[]): { ok: boolean;
 // eslint-disable-next-line no-control-regex
 const NOT_IN_FILE_NAME = /[\\/:*?"<>|\u0000-\u001f\u007f\u202a-\u202e\u2066-\u2069]/g;
 
+/**
+ * Windows' device names: a file name whose part before its first dot (trailing blanks aside) is one of them
+ * opens the device, whatever extension follows.
+ */
+const DEVICE_NAME = /^(con|prn|aux|nul|conin\$|conout\$|(com|lpt)[0-9\u00b9\u00b2\u00b3])$/i;
+
+/** A name Windows keeps as given: a device name gets "_" after it; a trailing dot or blank (dropped there) is "_". */
+function keptAsNamed(name: string): string {
+  const dot = name.indexOf('.');
+  const stem = dot >= 0 ? name.slice(0, dot) : name;
+  const named = DEVICE_NAME.test(stem.trimEnd()) ? `${stem}_${name.slice(stem.length)}` : name;
+  return /[. ]$/.test(named) ? `${named.slice(0, -1)}_` : named;
+}
+
 /** The role and the extension of the URL path's last segment, ".bin" when it has none: one file name, no folder. */
 export function defaultFileName(role: string, remoteUrl: string): string {
   let last = '';
@@ -53,7 +67,7 @@ export function defaultFileName(role: string, remoteUrl: string): string {
     last = '';
   }
   const dot = last.lastIndexOf('.');
-  return `${role}${dot >= 0 ? last.slice(dot) : '.bin'}`.replace(NOT_IN_FILE_NAME, '_');
+  return keptAsNamed(`${role}${dot >= 0 ? last.slice(dot) : '.bin'}`.replace(NOT_IN_FILE_NAME, '_'));
 }
 
 class IdleTimeout extends Error {}
