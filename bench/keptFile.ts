@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { processAlive } from '../src/main/platform/browser-host/processAlive.js';
 
 /** A short hex digest of `settings` (as JSON) and of the contents of `sources` (files, in the order given). */
 export function inputsDigest(settings: unknown, sources: readonly string[]): string {
@@ -19,15 +20,6 @@ export function inputsDigest(settings: unknown, sources: readonly string[]): str
 
 const PART = '.part-';
 
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
 /** Removes the unfinished makings of `target` left by runs that have ended. */
 function removeDeadParts(target: string): void {
   const dir = path.dirname(target);
@@ -35,7 +27,7 @@ function removeDeadParts(target: string): void {
   for (const name of readdirSync(dir)) {
     if (!name.startsWith(prefix)) continue;
     const pid = Number(name.slice(prefix.length).split('-')[0]);
-    if (!alive(pid)) rmSync(path.join(dir, name), { recursive: true, force: true });
+    if (!processAlive(pid)) rmSync(path.join(dir, name), { recursive: true, force: true });
   }
 }
 

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { RuntimeLogger as Logger } from '../types.js';
 import type { SecondInstanceInfo } from '../types.js';
+import { processAlive } from './processAlive.js';
 
 export const LOCK_FILE_NAME = 'instance.lock';
 export const SOCKET_FILE_NAME = 'instance.sock';
@@ -28,15 +29,6 @@ function socketPathFor(userDataDir: string): string {
   if (inFolder.length <= SOCKET_PATH_LIMIT) return inFolder;
   const digest = createHash('sha256').update(userDataDir).digest('hex').slice(0, 24);
   return path.join(os.tmpdir(), `vorlix-${digest}.sock`);
-}
-
-function processAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
-  }
 }
 
 /** The live process whose id the lock file holds; 'gone' when there is no lock file. */
