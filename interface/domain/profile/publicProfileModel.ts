@@ -1,6 +1,7 @@
 // What the public profile page derives from the public preview and the profile: the handle and
 // initials, the link, the other titles, member since, the key-number strip, the media rails and the
 // maps and modes panels, and the pictures of media items.
+import type { StripCaption } from '../../kit/captionedStrip.js';
 import { mapArtUrl } from '../copy/mapArt.js';
 import { progressCopy } from '../copy/progressCopy.js';
 import {
@@ -71,15 +72,6 @@ export function stripCells(game: PublicGameView): PublicStatCell[] {
     ...(topMap ? [{ label: copy.topMap, value: topMap.name.toUpperCase(), sub: topMap.winLoss }] : []),
     ...game.combat,
   ].slice(0, STRIP_MAX_CELLS);
-}
-
-/** Where the strip's combat cells stand and over which matches they are worked out. */
-export interface StripCaption {
-  text: string;
-  /** Position of the first combat cell in the strip. */
-  first: number;
-  /** How many combat cells follow from there. */
-  count: number;
 }
 
 /**

@@ -122,19 +122,19 @@ describe('session review page', () => {
     installSessionBridge({ a: analysed('a') }, [{ ...session(key), stats }]);
     const { wrapper } = await mountSessionPage(SessionReviewView, `/review/sessions/${encodeURIComponent(key)}`);
     await flushPromises();
-    const caption = wrapper.get('[data-stats-caption]');
+    const caption = wrapper.get('.ses-stats [data-strip-caption]');
     expect(caption.text()).toBe('FROM 1 ANALYZED MATCH');
     expect(caption.attributes('style')).toContain('grid-column: 3 / span 4');
     const rows = wrapper
       .findAll('.ses-stats__tile')
-      .map((tile) => [tile.attributes('data-stat'), tile.classes().includes('ses-stats__tile--captioned')]);
+      .map((tile) => [tile.attributes('data-stat'), /grid-row: ([^;]+)/.exec(tile.attributes('style') ?? '')?.[1]]);
     expect(rows).toEqual([
-      ['record', false],
-      ['kd', false],
-      ['gunfights', true],
-      ['hitRate', true],
-      ['reaction', true],
-      ['goals', true],
+      ['record', '1 / span 2'],
+      ['kd', '1 / span 2'],
+      ['gunfights', '2'],
+      ['hitRate', '2'],
+      ['reaction', '2'],
+      ['goals', '2'],
     ]);
   });
 

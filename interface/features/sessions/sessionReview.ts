@@ -1,7 +1,7 @@
 /** The texts and pictures of the session review page that are derived from its card and highlights. */
 import { outsideText } from '../../../src/common/outsideText.js';
 import { progressCopy } from '../../domain/copy/progressCopy.js';
-import type { StripCaption } from '../../domain/profile/publicProfileModel.js';
+import type { StripCaption } from '../../kit/captionedStrip.js';
 import { joinParts } from '../../domain/review/reviewBasics.js';
 import type { SessionCard, SessionStatKey, SessionStatTile } from '../../domain/sessions/sessionsViewModel.js';
 import type { SessionHighlight } from '../../domain/sessions/sessionHighlights.js';

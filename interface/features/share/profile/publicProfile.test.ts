@@ -152,8 +152,11 @@ describe('public profile page', () => {
     const { wrapper } = await mountWith(preview({ publicPage: pageOf([gameRecord('cod-mw4', { combat })]) }));
     const strip = wrapper.find('[data-strip]');
     expect(strip.find('[data-strip-caption]').text()).toBe('FROM 1 ANALYZED MATCH');
-    const columns = strip.findAll('.strip__cell--captioned').map((cell) => cell.find('.strip__label').text());
-    expect(columns).toEqual(['K/D', 'ACCURACY']);
+    const under = strip
+      .findAll('.strip__cell')
+      .filter((cell) => cell.attributes('style')?.includes('grid-row: 2;'))
+      .map((cell) => cell.find('.strip__label').text());
+    expect(under).toEqual(['K/D', 'ACCURACY']);
   });
 
   it('says when the core refused to open the link', async () => {
