@@ -47,6 +47,9 @@ export function outsideName(name: string | null | undefined, max = OUTSIDE_NAME_
     : clamped;
 }
 
+/** Most characters of an outside title shown (an agent alert's). */
+export const OUTSIDE_TITLE_MAX = 120;
+
 /** Most characters of an outside sentence shown (a recap, a reason that may quote names). */
 export const OUTSIDE_TEXT_MAX = 600;
 

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import type { GameEvent } from '../../domain/catalog/vocabulary.js';
 import type { RouteLocationRaw } from 'vue-router';
 import { routeTo } from '../../domain/navigation/routePaths.js';
-import { outsideText } from '../../../src/common/outsideText.js';
+import { OUTSIDE_TITLE_MAX, outsideText } from '../../../src/common/outsideText.js';
 
 export const ALERTS_STORE_ID = 'alerts';
 
@@ -82,7 +82,7 @@ export function agentAlertAction(errorCode: string): AlertAction | undefined {
 }
 
 /** Most characters of an agent's alert title shown; its reason is clamped as any outside sentence. */
-export const ALERT_TITLE_MAX = 120;
+export const ALERT_TITLE_MAX = OUTSIDE_TITLE_MAX;
 
 function metadataText(event: GameEvent, key: string): string | undefined {
   const value = event.metadata?.[key];

@@ -4,7 +4,13 @@ import { SUPPORTED_GAME_IDS } from '../../common/games/catalog.js';
 import { DEFAULT_SETTINGS } from '../../common/settings/defaultSettings.js';
 import { parseApiDate } from '../logging/logger.js';
 import type { NotificationDedupTracker } from './notificationDedupTracker.js';
-import { cutWithin } from '../../common/outsideText.js';
+import {
+  cutWithin,
+  OUTSIDE_NAME_MAX,
+  OUTSIDE_TEXT_MAX,
+  OUTSIDE_TITLE_MAX,
+  outsideText,
+} from '../../common/outsideText.js';
 
 export type NotificationKind =
   | 'gameDetected'
@@ -110,6 +116,15 @@ function meta(event: GameEvent, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
+/**
+ * A metadata text the system draws: the agent's words clamped to `max` characters with no direction control,
+ * so that a long or reversed title cannot fill the notification or turn the text beside it; empty when
+ * nothing is left.
+ */
+function shownMeta(event: GameEvent, key: string, max: number): string {
+  return outsideText(meta(event, key), max);
+}
+
 function savedRecordingNotification(event: GameEvent, isGame: GameIdCheck): NotificationRecord {
   const matchId = meta(event, META_MATCH_ID);
   const game = meta(event, META_GAME);
@@ -137,7 +152,7 @@ export function notificationForUiEvent(
       return {
         kind: 'gameDetected',
         title: 'Game detected',
-        body: meta(event, META_GAME_NAME) || 'a game',
+        body: shownMeta(event, META_GAME_NAME, OUTSIDE_NAME_MAX) || 'a game',
         route: '/',
       };
     case 'GAME_STATE_CHANGED':
@@ -161,8 +176,8 @@ export function notificationForUiEvent(
       if (!tracker.shouldFireMatchFailed(key)) return undefined;
       return {
         kind: 'recordingMatchFailed',
-        title: meta(event, META_TITLE) || 'Recording failed',
-        body: meta(event, META_REASON) || FAILED_ALERT_BODY,
+        title: shownMeta(event, META_TITLE, OUTSIDE_TITLE_MAX) || 'Recording failed',
+        body: shownMeta(event, META_REASON, OUTSIDE_TEXT_MAX) || FAILED_ALERT_BODY,
         route: '/',
       };
     }

@@ -89,6 +89,19 @@ describe('game events to notifications', () => {
         undefined,
       ],
     ],
+    [
+      "the agent's texts clamped, with no direction control, and the fallback when nothing is left",
+      [
+        event('GAME_SESSION_STARTED', { gameName: `\u202e${'G'.repeat(5000)}` }, 's9'),
+        event('AGENT_ALERT', { severity: 'error', title: 'T'.repeat(10_000), reason: `\u202eexe.${'R'.repeat(10_000)}` }, 's1', '8'), // prettier-ignore
+        event('AGENT_ALERT', { severity: 'error', title: '\u202e\u2066', reason: '\u202d' }, 's1', '9'),
+      ],
+      [
+        { body: `${'G'.repeat(63)}…` },
+        { title: `${'T'.repeat(119)}…`, body: `exe.${'R'.repeat(595)}…` },
+        { title: 'Recording failed', body: expect.stringContaining('Something went wrong') as unknown as string },
+      ],
+    ],
     ['other events announce nothing', [event('MATCH_SYNCED', { matchId: MATCH })], [undefined]],
   ])('%s', (_name, events, expected) => {
     const tracker = new NotificationDedupTracker();
