@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { findDeepLinkArg, parseSignInLink, SIGN_IN_EMAIL_TTL_MS, SignInStash } from './signInLink.js';
 
 describe('parseSignInLink', () => {
-  it('decodes, then trims the address', () => {
+  it('decodes, then trims the address; letters of any script are kept', () => {
     expect(parseSignInLink('vorlix://sign-in?email=%20%20ana%40example.com%20', 'vorlix')).toBe('ana@example.com');
+    expect(parseSignInLink('vorlix://sign-in?email=%D7%90%D7%91@%D7%93%D7%95%D7%90%D7%A8.%D7%99%D7%A9', 'vorlix')).toBe('אב@דואר.יש'); // prettier-ignore
   });
 
   it.each([
@@ -14,6 +15,11 @@ describe('parseSignInLink', () => {
     ['another flavor', 'vorlix-beta://sign-in?email=ana@example.com'],
     ['no address', 'vorlix://sign-in'],
     ['not a URL', 'vorlix:://'],
+    ['a right-to-left override that shows another address', 'vorlix://sign-in?email=%E2%80%AEmoc.elpmaxe@ana.io'],
+    ['a direction isolate', 'vorlix://sign-in?email=ana%E2%81%A6@example.com'],
+    ['a direction mark', 'vorlix://sign-in?email=ana@example.com%E2%80%8F'],
+    ['a control character', 'vorlix://sign-in?email=ana%00@example.com'],
+    ['an escape sequence', 'vorlix://sign-in?email=ana%1B%5B8m@example.com'],
   ])('refuses %s', (_name, url) => {
     expect(parseSignInLink(url, 'vorlix')).toBeNull();
   });

@@ -3,6 +3,11 @@
 
 export const SIGN_IN_EMAIL_MAX_LENGTH = 254;
 export const SIGN_IN_EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+/**
+ * Characters no address holds that the pattern lets through: control characters, and the direction marks,
+ * embeddings, overrides and isolates that would show the pre-filled address as another one.
+ */
+const SIGN_IN_EMAIL_REFUSED = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
 export const SIGN_IN_EMAIL_TTL_MS = 10 * 60 * 1000;
 export const SIGN_IN_LINK_HOST = 'sign-in';
 export const SIGN_IN_EMAIL_PARAM = 'email';
@@ -24,7 +29,7 @@ export function parseSignInLink(url: string, scheme: string): string | null {
   if (parsed.protocol !== `${scheme}:` || parsed.host !== SIGN_IN_LINK_HOST) return null;
   const email = (parsed.searchParams.get(SIGN_IN_EMAIL_PARAM) ?? '').trim();
   if (email.length < 1 || email.length > SIGN_IN_EMAIL_MAX_LENGTH) return null;
-  return SIGN_IN_EMAIL_PATTERN.test(email) ? email : null;
+  return SIGN_IN_EMAIL_PATTERN.test(email) && !SIGN_IN_EMAIL_REFUSED.test(email) ? email : null;
 }
 
 /** The address of the last sign-in link, kept for the sign-in page to take once. */
