@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import ToastContainer from './ToastContainer.vue';
-import { clearToasts, useToast, useToastsStore } from './toast.js';
+import { clearToasts, TOAST_MESSAGE_MAX, useToast, useToastsStore } from './toast.js';
 
 beforeEach(() => {
   setActivePinia(createPinia());
@@ -92,6 +92,21 @@ describe('ToastContainer', () => {
     items[0].querySelector<HTMLButtonElement>('.kit-toast__close')!.click();
     await nextTick();
     expect(ids()).not.toContain(id);
+    wrapper.unmount();
+  });
+
+  it("draws a long message clamped, keeps the caller's record whole, and leaves isolated names as they are", async () => {
+    const wrapper = mount(ToastContainer);
+    const toast = useToast();
+    const long = `Upload failed: ${'x'.repeat(10_000)}`;
+    const named = 'Clip \u2068\u05d0\u05d1\u2069 saved 👍🏽';
+    toast.error(long);
+    toast.success(named);
+    await nextTick();
+    const shown = [...document.body.querySelectorAll('.kit-toast__message')].map((el) => el.textContent ?? '');
+    expect(shown[0]).toBe(`${long.slice(0, TOAST_MESSAGE_MAX - 1)}…`);
+    expect(shown[1]).toBe(named);
+    expect(toast.toasts[0].message).toBe(long);
     wrapper.unmount();
   });
 });

@@ -4,6 +4,7 @@
  */
 import { defineStore, getActivePinia } from 'pinia';
 import { markRaw, onScopeDispose, readonly, shallowReactive } from 'vue';
+import { clampedText, OUTSIDE_TEXT_MAX } from '../../src/common/outsideText.js';
 import { ownEntry } from '../lib/ownLookup.js';
 
 export type ToastType = 'warning' | 'error' | 'success' | 'info';
@@ -25,6 +26,14 @@ export interface ToastRecord {
 export type ToastInput = Omit<ToastRecord, 'id' | 'duration'> & { duration?: number };
 
 export const TOAST_DEFAULT_DURATION_MS = 5000;
+
+/** Most characters of a message a toast draws: an outside error's 10,000 characters would fill the window. */
+export const TOAST_MESSAGE_MAX = OUTSIDE_TEXT_MAX;
+
+/** The message as a toast draws it: at most `TOAST_MESSAGE_MAX` characters, the last an ellipsis when cut. */
+export function toastMessage(message: string): string {
+  return clampedText(String(message ?? ''), TOAST_MESSAGE_MAX);
+}
 
 /** The icon drawn before each kind of notice (unknown kinds take the info sign). */
 export const TOAST_ICONS: Readonly<Record<ToastType, string>> = Object.freeze({

@@ -34,14 +34,29 @@ export function charactersOf(text: string, count = Infinity): string[] {
   return out;
 }
 
+/** The first `max` characters of `text`, the last an ellipsis when there were more or `cut` says so. */
+function clampCharacters(text: string, max: number, cut: boolean): string {
+  const chars = firstCharacters(text, max + 1);
+  return chars.length > max || cut ? `${chars.slice(0, max - 1).join('')}…` : chars.join('');
+}
+
+/**
+ * A text of the app's own that may carry outside words (an error's message), clamped to `max` characters as a
+ * reader sees them, ending with an ellipsis when cut; its direction marks are left as they are, since the names
+ * it quotes may be isolated already.
+ */
+export function clampedText(text: string, max = OUTSIDE_TEXT_MAX): string {
+  const stretch = (max + 1) * CHARACTER_UNITS_MAX;
+  return clampCharacters(text.slice(0, stretch), max, text.length > stretch);
+}
+
 /** The name clamped to `max` characters and isolated; empty stays empty. */
 export function outsideName(name: string | null | undefined, max = OUTSIDE_NAME_MAX): string {
   if (!name) return '';
   // Only a bounded stretch is read: a 100 KB name costs what a short one does.
   const stretch = (max + 1) * CHARACTER_UNITS_MAX;
   const plain = name.slice(0, stretch).replace(DIRECTION_CONTROLS, '');
-  const chars = firstCharacters(plain, max + 1);
-  const clamped = chars.length > max || name.length > stretch ? `${chars.slice(0, max - 1).join('')}…` : chars.join('');
+  const clamped = clampCharacters(plain, max, name.length > stretch);
   return /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/.test(clamped)
     ? `${FIRST_STRONG_ISOLATE}${clamped}${POP_DIRECTIONAL_ISOLATE}`
     : clamped;
