@@ -2,7 +2,8 @@
 // 10,000-character title without a break and a reason that opens a right-to-left override and runs on as one
 // long path: the toast and the bell's list keep it inside their boxes, clamped, with no direction control left
 // open. A failed breakdown in the backend's queue whose members are of other kinds, then too long: the home
-// panel says it in its own words. Screenshots go to e2e/artifacts.
+// panel says it in its own words. A toast of any source with a 10,000-character message stays inside the window.
+// Screenshots go to e2e/artifacts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -97,6 +98,30 @@ describe('an agent alert with hostile text', () => {
     expect(row.outside).toEqual([]);
     expect(row.controls).toBe(false);
     expect(row.text).toMatch(/just now/);
+  });
+});
+
+describe('a toast whose message is an outside error of 10,000 characters', () => {
+  it('stays within the window, clamped, its close button in view', async () => {
+    const message = `Upload failed: ${'The server said no. '.repeat(500)}`;
+    await evaluate("document.querySelector('[data-alerts-flyout]') && document.querySelector('[data-alerts-button]').click()"); // prettier-ignore
+    // Raised through the page's own toast queue, as every caller does with the text it was given.
+    await evaluate(`document.querySelector('#app').__vue_app__.config.globalProperties.$pinia._s.get('toasts').api.error(${JSON.stringify(message)})`); // prettier-ignore
+    await untilInPage(run!, "/^(?!.*enter).*$/.test(document.querySelector('.kit-toast--error')?.className ?? 'enter')", 30_000); // prettier-ignore
+    const box = await evaluate<{ bottom: number; height: number; close: number }>(`(() => {
+      const toast = document.querySelector('.kit-toast--error');
+      const close = toast.querySelector('.kit-toast__close').getBoundingClientRect();
+      return { bottom: toast.getBoundingClientRect().bottom, height: document.documentElement.clientHeight, close: close.bottom };
+    })()`);
+    const toast = await layoutOf('.kit-toast--error');
+    await screenshotMainWindow(run!, 'hostile-toast-long', 200);
+    expect(toast.outside).toEqual([]);
+    expect(box.bottom).toBeLessThan(box.height);
+    expect(box.close).toBeLessThan(box.height);
+    expect(toast.text).toContain('Upload failed: The server said no.');
+    expect(toast.text).toContain('…');
+    await evaluate("document.querySelector('.kit-toast--error .kit-toast__close')?.click()");
+    await untilInPage(run!, "document.querySelector('.kit-toast') === null");
   });
 });
 
