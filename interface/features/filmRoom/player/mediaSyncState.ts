@@ -17,6 +17,8 @@ export const HAVE_FUTURE_DATA = 3;
 
 /** How often a waiting start, or a follower waiting for its join time, looks again at the least. */
 export const READY_POLL_MS = 4;
+/** Longest wait one timer holds (a longer delay would overflow and fire at once); a longer one looks again then. */
+export const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
 export type MaybeMedia = HTMLMediaElement | null | undefined;
 
@@ -72,6 +74,14 @@ export function createMediaSyncState(
     },
   };
 }
+
+/**
+ * Whether `target`, a follower's place in its own seconds, lies at or past its end (an offset that puts the
+ * track wholly before the video's time): it has nothing left to play there and stays paused, since a play
+ * at its end would start it again from its beginning.
+ */
+export const pastItsEnd = (el: HTMLMediaElement, target: number): boolean =>
+  Number.isFinite(el.duration) && target >= el.duration;
 
 export const playingNow = (state: MediaSyncState): boolean =>
   state.isPlaying.value && state.video !== null && !state.video.paused;

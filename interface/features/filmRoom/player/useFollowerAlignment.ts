@@ -6,7 +6,7 @@
  */
 import { shallowRef, type ShallowRef } from 'vue';
 import { dueWithVideo, type FollowerJoins } from './useFollowerJoins.js';
-import { HAVE_FUTURE_DATA, playingNow, type MediaSyncState } from './mediaSyncState.js';
+import { HAVE_FUTURE_DATA, pastItsEnd, playingNow, type MediaSyncState } from './mediaSyncState.js';
 
 export const DRIFT_CHECK_MS = 250;
 /** Drift under the tolerance but above this is taken up by a follower rate within ±MAX_NUDGE of the video's. */
@@ -176,6 +176,10 @@ export function useFollowerAlignment(
       }
       // The align checks look after a follower until it sounds after a start or a move.
       if (joins.waiting(el) || (joins.startedAlone(el) && !el.paused)) continue;
+      if (pastItsEnd(el, target)) {
+        if (!el.paused) el.pause();
+        continue;
+      }
       if (!dueWithVideo(target)) {
         // Started too early (the video went back): it waits for its join time again.
         joins.scheduleJoin(el, offset);

@@ -4,7 +4,7 @@
  * has started), and one started or moved while playing is put that lead ahead of its place. The lead is
  * learnt per element from what its last such start took.
  */
-import { playFollower, playingNow, READY_POLL_MS, type MediaSyncState } from './mediaSyncState.js';
+import { LONGEST_TIMER_MS, playFollower, playingNow, READY_POLL_MS, type MediaSyncState } from './mediaSyncState.js';
 
 /** How long a follower started alone on a running video takes to sound, until learnt from its own starts. */
 export const JOIN_LEAD_S = 0.11;
@@ -109,7 +109,7 @@ export function useFollowerJoins(state: MediaSyncState, hooks: FollowerJoinHooks
         go();
         return;
       }
-      joins.set(el, setTimeout(wait, Math.max(READY_POLL_MS, left * 1000)));
+      joins.set(el, setTimeout(wait, Math.min(LONGEST_TIMER_MS, Math.max(READY_POLL_MS, left * 1000))));
     };
     wait();
   }

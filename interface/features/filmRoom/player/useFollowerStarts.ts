@@ -15,6 +15,7 @@ import {
   isReady,
   mediaSyncLog as log,
   noteVideoReady,
+  pastItsEnd,
   playFollower,
   playingNow,
   READY_POLL_MS,
@@ -91,13 +92,17 @@ export function useFollowerStarts(
 
   /**
    * Puts every follower due with the video at `t` at its place, at `rate`, and pauses the others (they join
-   * later).
+   * later, unless their place lies past their end).
    */
   function placeFollowers(t: number, rate: number): { due: Follower[]; later: Follower[] } {
     const due: Follower[] = [];
     const later: Follower[] = [];
     for (const follower of state.followers()) {
       const target = t - follower.offset;
+      if (pastItsEnd(follower.el, target)) {
+        if (!follower.el.paused) follower.el.pause();
+        continue;
+      }
       if (!dueWithVideo(target)) {
         later.push(follower);
         if (!follower.el.paused) follower.el.pause();
@@ -196,7 +201,7 @@ export function useFollowerStarts(
     if (!video) return 0;
     const lag = state.seekLag.estimate(video.videoHeight ?? 0);
     if (lag === null || lag < LEAD_IN_FROM_S) return 0;
-    if (!state.followers().some((f) => dueWithVideo(from - f.offset))) return 0;
+    if (!state.followers().some((f) => dueWithVideo(from - f.offset) && !pastItsEnd(f.el, from - f.offset))) return 0;
     const ahead = Math.min(LEAD_IN_MAX_S, lag * LEAD_IN_MARGIN + LEAD_IN_SLACK_S) * (video.playbackRate || 1);
     return from + ahead < video.duration - LEAD_IN_END_S ? ahead : 0;
   }

@@ -403,6 +403,42 @@ describe('a follower whose offset lies ahead of the video', () => {
   });
 });
 
+describe('offsets that put a follower past its end or beyond the match', () => {
+  it.each([
+    ['an offset far behind the video', [-3e6, 0], 1],
+    ['a track that ended before the video', [0, 0], 31],
+  ])(
+    '%s: the follower stays paused, never started again from its beginning, and the video plays on',
+    async (_name, offsets, at) => {
+      const { video, voice, mic, sync } = setup({}, offsets);
+      video.advance(at);
+      await sync.play();
+      expect([video.paused, voice.paused, mic.paused]).toEqual([false, true, at >= mic.duration]);
+      for (let i = 0; i < 20; i++) {
+        video.advance(0.25);
+        vi.advanceTimersByTime(250);
+        await settle();
+      }
+      expect(voice.paused).toBe(true);
+      expect(voice.seeks.filter((t) => t < voice.duration)).toEqual([]);
+      expect(video.paused).toBe(false);
+      expect(video.seeks).toEqual([]);
+    },
+  );
+
+  it('a follower due millions of seconds on waits without a timer firing on and on', async () => {
+    const { video, sync } = setup({}, [3e6, 0]);
+    video.advance(1);
+    await sync.play();
+    const timers = vi.spyOn(globalThis, 'setTimeout');
+    video.advance(1);
+    vi.advanceTimersByTime(1000);
+    // A wait longer than a timer holds overflowed and came back at once, to be set again, a thousand times a second.
+    const longWaits = timers.mock.calls.filter(([, ms]) => (ms ?? 0) > 1000);
+    expect(longWaits.length).toBeLessThanOrEqual(1);
+  });
+});
+
 describe('followers heard only in step', () => {
   const silenced = (sync: ReturnType<typeof setup>['sync']) =>
     [...sync.silenced.value].map((el) => (el as unknown as FakeMedia).name).sort();
