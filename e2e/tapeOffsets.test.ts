@@ -20,6 +20,7 @@ beforeAll(async () => {
   await tape.page.waitForFunction(() => typeof window.mountTape === 'function');
   await tape.page.evaluate((scene) => window.mountTape(scene), {
     ...tape.scene,
+    caption: `${tape.match.game} · voice offset +${FAR_MS / 1000} s · mic offset −${FAR_MS / 1000} s`,
     voiceOffsetMs: FAR_MS,
     micOffsetMs: -FAR_MS,
   });
