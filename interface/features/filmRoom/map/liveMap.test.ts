@@ -334,6 +334,26 @@ describe('player tracks', () => {
     expect(shape(link([...items].reverse(), [400, 250, 0, 100]))).toEqual(shape(inOrder));
   });
 
+  it('links each of a crowd seen together to its own next place, in whatever order the crowd is listed', () => {
+    // Thirty players a gate apart: each could take its neighbour's place, and only the nearest is right.
+    const crowd = Array.from({ length: 30 }, (_, i) => i);
+    const xAt = (i: number, step: number) => 0.3 + i * 0.01 + step * 0.002;
+    const items = [0, 100, 200].flatMap((tMs, step) => {
+      const seen = crowd.map((i) => ({ tMs, kind: 'enemy' as const, x: xAt(i, step) }));
+      return step === 1 ? seen.reverse() : seen;
+    });
+    const tracks = linkTracks(
+      'p',
+      [],
+      items,
+      (i) => i.x,
+      (a, b) => (Math.abs(a - b) <= 0.02 ? Math.abs(a - b) : null),
+    );
+    expect(tracks.map((t) => [t.id, t.points.map((p) => p.value), t.goneMs])).toEqual(
+      crowd.map((i) => [`p${i}`, [0, 1, 2].map((step) => xAt(i, step)), 450]),
+    );
+  });
+
   it('a track that moves past the gate ends and a new one opens', () => {
     const model = tacMap({
       dots: [

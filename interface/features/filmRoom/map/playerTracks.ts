@@ -65,18 +65,34 @@ const wrapDeg = (deg: number) => ((deg % 360) + 360) % 360;
 
 type Cost<V> = (from: V, to: V, gapMs: number) => number | null;
 
+/** A track's points until it has ended (never handed out). */
+const NO_POINTS: never[] = [];
+
 /** Work between two pauses of a sliced link: items grouped, or times linked. */
 export const LINK_ITEMS_PER_STEP = 5_000;
 export const LINK_TIMES_PER_STEP = 10;
 
 /** Whether `times` never go back (and hold no NaN). */
-function inOrder(times: readonly number[]): boolean {
+function inOrder(times: ArrayLike<number>): boolean {
   for (let i = 1; i < times.length; i++) if (!(times[i]! >= times[i - 1]!)) return false;
   return times.length === 0 || times[0] === times[0];
 }
 
-/** The distinct times of two lists already in order, in order, merged in steps (no sort of a long match's times). */
-function* mergedTimeSteps(a: readonly number[], b: readonly number[]): Generator<void, Float64Array, void> {
+/** One time: equal, or both NaN (a time that is not a number is grouped with its likes, as a map key is). */
+const sameTime = (a: number, b: number) => a === b || (a !== a && b !== b);
+
+/**
+ * The distinct times of the sample times and the items' times (those sorted already), in order: merged in
+ * steps when the sample times and the items came in order (no sort of a long match's times).
+ */
+function* unionTimeSteps(
+  sampleTimes: readonly number[],
+  itemTimes: Float64Array,
+  itemsInOrder: boolean,
+): Generator<void, Float64Array, void> {
+  if (!itemsInOrder || !inOrder(sampleTimes)) return Float64Array.from(new Set([...sampleTimes, ...itemTimes])).sort();
+  const a = sampleTimes;
+  const b = itemTimes;
   const out = new Float64Array(a.length + b.length);
   let n = 0;
   let i = 0;
@@ -89,9 +105,24 @@ function* mergedTimeSteps(a: readonly number[], b: readonly number[]): Generator
   return out.subarray(0, n);
 }
 
+/** A typed array at least `size` long, holding what `array` held. */
+function atLeast<A extends Int32Array | Float64Array>(array: A, size: number): A {
+  if (array.length >= size) return array;
+  const grown = new (array.constructor as new (n: number) => A)(Math.max(size, array.length * 2));
+  grown.set(array);
+  return grown;
+}
+
+/** Candidates sorted by insertion up to this many; more go through the engine's sort. */
+const INSERTION_SORT_MAX = 48;
+
 /**
  * `linkTracks` as steps: it pauses (yields) after each group of items or times, so that a caller may spread
  * a long match over several tasks; run to its end it gives exactly what `linkTracks` gives.
+ *
+ * A long match links a million items: the work between the pauses keeps its bookkeeping in typed arrays
+ * (no record per candidate, per time or per group) and makes each track's points once the track has ended,
+ * in a list of its exact length, so that what it leaves for the collector is the tracks alone.
  */
 export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   prefix: string,
@@ -100,82 +131,167 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   valueOf: (item: I) => V,
   cost: Cost<V>,
 ): Generator<void, LiveMapTrack<V>[], void> {
-  const byTime = new Map<number, I[]>();
+  // The items by time (equal times keep their order): their places in `items`, and their times.
+  const count = items.length;
+  const itemTimes = new Float64Array(count);
   let itemsInOrder = true;
-  let lastMs = -Infinity;
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i]!;
-    if (!(item.tMs >= lastMs)) itemsInOrder = false;
-    lastMs = item.tMs;
-    const list = byTime.get(item.tMs);
-    if (list) list.push(item);
-    else byTime.set(item.tMs, [item]);
+  for (let i = 0; i < count; i++) {
+    itemTimes[i] = items[i]!.tMs;
+    if (i > 0 && !(itemTimes[i]! >= itemTimes[i - 1]!)) itemsInOrder = false;
     if (i % LINK_ITEMS_PER_STEP === LINK_ITEMS_PER_STEP - 1) yield;
   }
-  const times =
-    itemsInOrder && inOrder(sampleTimes)
-      ? yield* mergedTimeSteps(sampleTimes, [...byTime.keys()])
-      : Float64Array.from(new Set([...sampleTimes, ...byTime.keys()])).sort();
+  if (count > 0 && itemTimes[0] !== itemTimes[0]) itemsInOrder = false;
+  let order: Int32Array | null = null;
+  if (!itemsInOrder) {
+    const places = Array.from({ length: count }, (_, i) => i);
+    // Not-a-number times last, as the times themselves are sorted.
+    const key = (i: number) => (itemTimes[i]! === itemTimes[i]! ? itemTimes[i]! : Infinity);
+    const nan = (i: number) => (itemTimes[i]! === itemTimes[i]! ? 0 : 1);
+    places.sort((x, y) => nan(x) - nan(y) || key(x) - key(y) || x - y);
+    order = Int32Array.from(places);
+    const sorted = new Float64Array(count);
+    for (let p = 0; p < count; p++) sorted[p] = itemTimes[order[p]!]!;
+    itemTimes.set(sorted);
+    yield;
+  }
+  const itemAt = (p: number) => items[order ? order[p]! : p]!;
+  const times = yield* unionTimeSteps(sampleTimes, itemTimes, itemsInOrder);
   yield;
-  let open: LiveMapTrack<V>[] = [];
-  /** Every track in the order it was started (so by its first time), and each track's place among the ended. */
-  const started: LiveMapTrack<V>[] = [];
-  const endedAs = new Map<LiveMapTrack<V>, number>();
-  const end = (track: LiveMapTrack<V>) => endedAs.set(track, endedAs.size);
-  let counter = 0;
-  const lastOf = (track: LiveMapTrack<V>) => track.points[track.points.length - 1]!;
 
+  // Tracks by number (the order they started in): the item places of their points chained through `nextOf`.
+  const started: LiveMapTrack<V>[] = [];
+  let firstOf = new Int32Array(64);
+  let lastOf = new Int32Array(64);
+  let lengthOf = new Int32Array(64);
+  let endedAs = new Int32Array(64);
+  let ended = 0;
+  const nextOf = new Int32Array(count);
+  // The open tracks' numbers, in order.
+  let open = new Int32Array(64);
+  let openCount = 0;
+  // Per time: the candidates, and which tracks and items were taken (by the time's stamp).
+  let candTrack = new Int32Array(64);
+  let candItem = new Int32Array(64);
+  let candCost = new Float64Array(64);
+  let candOrder = new Int32Array(64);
+  let trackTaken = new Int32Array(64);
+  let itemTaken = new Int32Array(64);
+
+  const end = (n: number, goneMs: number) => {
+    const track = started[n]!;
+    const points = new Array<{ tMs: number; value: V }>(lengthOf[n]!);
+    for (let k = 0, p = firstOf[n]!; k < points.length; k++, p = nextOf[p]!) {
+      points[k] = { tMs: itemTimes[p]!, value: valueOf(itemAt(p)) };
+    }
+    track.points = points;
+    track.goneMs = goneMs;
+    endedAs[n] = ended++;
+  };
+  const compare = (x: number, y: number) =>
+    candCost[x]! - candCost[y]! || candTrack[x]! - candTrack[y]! || candItem[x]! - candItem[y]!;
+
+  let at = 0;
   for (let k = 0; k < times.length; k++) {
     if (k % LINK_TIMES_PER_STEP === LINK_TIMES_PER_STEP - 1) yield;
     const T = times[k]!;
-    open = open.filter((track) => {
-      const last = lastOf(track);
-      if (T - last.tMs <= PLAYER_LOST_MS) return true;
-      track.goneMs = last.tMs + PLAYER_LOST_TAIL_MS;
-      end(track);
-      return false;
-    });
-    const here = byTime.get(T) ?? [];
-    const candidates: { track: number; item: number; cost: number }[] = [];
-    open.forEach((track, ti) => {
-      const last = lastOf(track);
-      here.forEach((item, ii) => {
-        if (item.kind !== track.kind) return;
-        const c = cost(last.value, valueOf(item), T - last.tMs);
-        if (c !== null) candidates.push({ track: ti, item: ii, cost: c });
-      });
-    });
-    candidates.sort((a, b) => a.cost - b.cost || a.track - b.track || a.item - b.item);
-    const trackTaken = new Set<number>();
-    const itemTaken = new Set<number>();
-    for (const c of candidates) {
-      if (trackTaken.has(c.track) || itemTaken.has(c.item)) continue;
-      trackTaken.add(c.track);
-      itemTaken.add(c.item);
-      open[c.track]!.points.push({ tMs: T, value: valueOf(here[c.item]!) });
+    const stamp = k + 1;
+    let kept = 0;
+    for (let o = 0; o < openCount; o++) {
+      const n = open[o]!;
+      const lastMs = itemTimes[lastOf[n]!]!;
+      if (T - lastMs <= PLAYER_LOST_MS) open[kept++] = n;
+      else end(n, lastMs + PLAYER_LOST_TAIL_MS);
     }
-    open = open.filter((track, ti) => {
-      if (trackTaken.has(ti)) return true;
-      track.goneMs = T;
-      end(track);
-      return false;
-    });
-    here.forEach((item, ii) => {
-      if (itemTaken.has(ii)) return;
-      const track = {
-        id: `${prefix}${counter}`,
-        kind: item.kind,
-        points: [{ tMs: T, value: valueOf(item) }],
-        goneMs: T,
-      };
-      open.push(track);
-      started.push(track);
-      counter += 1;
-    });
+    openCount = kept;
+    // The items at T: places `at` to `until`.
+    let until = at;
+    while (until < count && sameTime(itemTimes[until]!, T)) until += 1;
+    const here = until - at;
+    let candidates = 0;
+    if (here > 0 && openCount > 0) {
+      const most = openCount * here;
+      if (candTrack.length < most) {
+        candTrack = atLeast(candTrack, most);
+        candItem = atLeast(candItem, most);
+        candCost = atLeast(candCost, most);
+        candOrder = atLeast(candOrder, most);
+      }
+      for (let o = 0; o < openCount; o++) {
+        const n = open[o]!;
+        const lastPlace = lastOf[n]!;
+        const last = itemAt(lastPlace);
+        const lastValue = valueOf(last);
+        const gap = T - itemTimes[lastPlace]!;
+        for (let ii = 0; ii < here; ii++) {
+          const item = itemAt(at + ii);
+          if (item.kind !== last.kind) continue;
+          const c = cost(lastValue, valueOf(item), gap);
+          if (c === null) continue;
+          candTrack[candidates] = o;
+          candItem[candidates] = ii;
+          candCost[candidates] = c;
+          candOrder[candidates] = candidates;
+          candidates += 1;
+        }
+      }
+      if (candidates <= INSERTION_SORT_MAX) {
+        for (let x = 1; x < candidates; x++) {
+          const moving = candOrder[x]!;
+          let y = x - 1;
+          while (y >= 0 && compare(candOrder[y]!, moving) > 0) {
+            candOrder[y + 1] = candOrder[y]!;
+            y -= 1;
+          }
+          candOrder[y + 1] = moving;
+        }
+      } else {
+        const sorted = Array.from(candOrder.subarray(0, candidates)).sort(compare);
+        candOrder.set(sorted);
+      }
+    }
+    trackTaken = atLeast(trackTaken, openCount);
+    itemTaken = atLeast(itemTaken, here);
+    for (let c = 0; c < candidates; c++) {
+      const cand = candOrder[c]!;
+      const o = candTrack[cand]!;
+      const ii = candItem[cand]!;
+      if (trackTaken[o] === stamp || itemTaken[ii] === stamp) continue;
+      trackTaken[o] = stamp;
+      itemTaken[ii] = stamp;
+      const n = open[o]!;
+      nextOf[lastOf[n]!] = at + ii;
+      lastOf[n] = at + ii;
+      lengthOf[n]! += 1;
+    }
+    kept = 0;
+    for (let o = 0; o < openCount; o++) {
+      const n = open[o]!;
+      if (trackTaken[o] === stamp) open[kept++] = n;
+      else end(n, T);
+    }
+    openCount = kept;
+    for (let ii = 0; ii < here; ii++) {
+      if (itemTaken[ii] === stamp) continue;
+      const n = started.length;
+      if (firstOf.length <= n) {
+        firstOf = atLeast(firstOf, n + 1);
+        lastOf = atLeast(lastOf, n + 1);
+        lengthOf = atLeast(lengthOf, n + 1);
+        endedAs = atLeast(endedAs, n + 1);
+      }
+      const place = at + ii;
+      firstOf[n] = place;
+      lastOf[n] = place;
+      lengthOf[n] = 1;
+      started.push({ id: `${prefix}${n}`, kind: itemAt(place).kind, points: NO_POINTS, goneMs: T });
+      open = atLeast(open, openCount + 1);
+      open[openCount++] = n;
+    }
+    at = until;
   }
-  for (const track of open) {
-    track.goneMs = lastOf(track).tMs + PLAYER_LOST_TAIL_MS;
-    end(track);
+  for (let o = 0; o < openCount; o++) {
+    const n = open[o]!;
+    end(n, itemTimes[lastOf[n]!]! + PLAYER_LOST_TAIL_MS);
   }
   yield;
   // By first time, and in the order they ended among tracks that start together: the started list is in
@@ -183,11 +299,15 @@ export function* linkTrackSteps<I extends { tMs: number; kind: PlayerKind }, V>(
   const tracks: LiveMapTrack<V>[] = [];
   let sinceStep = 0;
   for (let from = 0; from < started.length;) {
-    const firstMs = started[from]!.points[0]!.tMs;
+    const firstMs = itemTimes[firstOf[from]!]!;
     let to = from + 1;
-    while (to < started.length && started[to]!.points[0]!.tMs === firstMs) to += 1;
+    while (to < started.length && itemTimes[firstOf[to]!]! === firstMs) to += 1;
     if (to - from === 1) tracks.push(started[from]!);
-    else for (const track of started.slice(from, to).sort((a, b) => endedAs.get(a)! - endedAs.get(b)!)) tracks.push(track); // prettier-ignore
+    else {
+      const run = started.slice(from, to);
+      const byEnd = run.map((_, r) => from + r).sort((x, y) => endedAs[x]! - endedAs[y]!);
+      for (const n of byEnd) tracks.push(started[n]!);
+    }
     sinceStep += to - from;
     from = to;
     if (sinceStep >= LINK_ITEMS_PER_STEP) {
