@@ -4,6 +4,7 @@ import { createCoreTestBridge } from '../../shell/startup/testing/coreTestBridge
 import { currentContentBaseUrl, loadContentBaseUrl } from './contentBase.js';
 import { mapArtUrl, mapNamesForGame } from './mapArt.js';
 import { MAP_ART_FILES } from './mapFiles.js';
+import { progressCopy } from './progressCopy.js';
 import { baselineNote, metricHint, RECORDINGS_LIST_COPY } from './sharedCopy.js';
 
 const BASE = 'https://content.test';
@@ -98,5 +99,17 @@ describe('shared copy', () => {
   it('finds the baseline note by card game and baseline game', () => {
     expect(baselineNote('cod-mw4', 'cod-bo7')).toMatch(/^Ranked metrics based on Black Ops 7/);
     expect(baselineNote('cod-bo7', 'cod-mw4')).toBeNull();
+  });
+});
+
+describe("the week's line", () => {
+  // Each count singular for 1; the hours with a tenth below 10, whole from 10 up.
+  it.each([
+    [1, 1, 3.54, 'THIS WEEK · 1 MATCH · 1 BREAKDOWN · 3.5H CAPTURED'],
+    [5, 2, 9.94, 'THIS WEEK · 5 MATCHES · 2 BREAKDOWNS · 9.9H CAPTURED'],
+    [12, 0, 10.5, 'THIS WEEK · 12 MATCHES · 0 BREAKDOWNS · 11H CAPTURED'],
+    [40, 7, 23.4, 'THIS WEEK · 40 MATCHES · 7 BREAKDOWNS · 23H CAPTURED'],
+  ])('%i matches, %i breakdowns, %f hours', (matches, breakdowns, hours, line) => {
+    expect(progressCopy.rankJourney.thisWeek(matches, breakdowns, hours)).toBe(line);
   });
 });
