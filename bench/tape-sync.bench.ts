@@ -62,6 +62,13 @@ const HEARD_GOAL_MS = 40;
 const VIDEO_BEEP_EVERY_S = 0.2;
 const BEEP_EVERY_S = 1;
 const BEEP_S = 0.015;
+/**
+ * How long each of the page's waits may take before the tape fails, named by its wait (a wait that never ends
+ * would otherwise hold the whole run until its limit and lose every tape's figures): files loading, an element
+ * or the tape starting to play, and a whole match playing to its end beyond its length. A seek to frame that
+ * shows no frame near its target within `frameMs` is counted as a miss at that bound, and said.
+ */
+const WAIT_LIMITS = { loadMs: 30_000, playMs: 15_000, frameMs: 3_000, beyondEndMs: 30_000 } as const;
 
 function percentile(values: readonly number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -134,6 +141,73 @@ interface Phases {
 }
 const BOTH_PHASES: Phases = { whole: true, seeks: true };
 
+/** Which tape a line or a failure is about: its label, and its phase when another tape plays the other. */
+export function sceneName(options: Pick<SceneOptions, 'label' | 'phases'>): string {
+  const { whole, seeks } = options.phases ?? BOTH_PHASES;
+  return whole === seeks ? options.label : `${options.label} (${whole ? 'first stretch' : 'seeks'})`;
+}
+
+/** A tape that failed: which tape and which wait, and the lines of what it measured before. */
+class SceneFailure extends Error {
+  constructor(
+    message: string,
+    readonly lines: readonly string[],
+    cause: unknown,
+  ) {
+    super(message, { cause });
+  }
+}
+
+/** The page's bounded waits, put on the page once before it measures. */
+interface BoundedWaits {
+  /** `wait`, failing with `what` and the elements' state (`state`) if it has not ended within `ms`. */
+  within<T>(what: string, ms: number, wait: Promise<T>, state?: () => string): Promise<T>;
+  /** Until `test` holds, looked at every 20 ms; fails as `within` does. */
+  until(what: string, ms: number, test: () => boolean, state?: () => string): Promise<void>;
+  /** Where each element stands: time, ready state, paused or playing, seeking, ended. */
+  describe(elements: readonly HTMLMediaElement[]): string;
+}
+
+/** Puts `BoundedWaits` on the page as `window.tapeSyncWaits`. */
+function putBoundedWaits(): void {
+  const describe = (elements: readonly HTMLMediaElement[]) =>
+    elements
+      .map(
+        (el) =>
+          `${el.currentTime.toFixed(2)} s ready ${el.readyState} ${el.paused ? 'paused' : 'playing'}${el.seeking ? ' seeking' : ''}${el.ended ? ' ended' : ''}`,
+      ) // prettier-ignore
+      .join(' | ');
+  const within = <T>(what: string, ms: number, wait: Promise<T>, state?: () => string) =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        const where = state ? ` (${state()})` : '';
+        reject(new Error(`${what} did not happen within ${(ms / 1000).toFixed(0)} s${where}`));
+      }, ms);
+      wait.then(
+        (value) => {
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+  const until = async (what: string, ms: number, test: () => boolean, state?: () => string) => {
+    const ends = performance.now() + ms;
+    while (!test()) {
+      if (performance.now() > ends) {
+        const where = state ? ` (${state()})` : '';
+        throw new Error(`${what} did not happen within ${(ms / 1000).toFixed(0)} s${where}`);
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
+  const waits: BoundedWaits = { within, until, describe };
+  (window as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits = waits;
+}
+
 /** A scene's tape, opened in a browser of its own. */
 const openScene = (options: SceneOptions): Promise<TapeHost> =>
   startTapeHost('cod-bo6', 'tapePlayerPage', options.host);
@@ -157,6 +231,7 @@ async function measureScene(
     await page.evaluate((s) => window.mountTape({ ...s, offsetsLate: true }), scene);
     // tsx keeps function names with a helper the page lacks; the measuring code below names its functions.
     await page.evaluate('globalThis.__name = (fn) => fn');
+    await page.evaluate(putBoundedWaits);
     const seekAfterPlay = seekTargets(SEEKS_AFTER_PLAY, scene.durationMs, SEED);
     const seekSamples = options.seekSamples ? seekTargets(SEEK_SAMPLES, scene.durationMs, SEED + 1) : [];
 
@@ -173,7 +248,9 @@ async function measureScene(
         phases,
         beepEveryS,
         videoBeepEveryS,
+        limits,
       }) => {
+        const { within, until, describe } = (window as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits;
         const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
         const offsets = [scene.voiceOffsetMs / 1000, scene.micOffsetMs / 1000];
         const audible = (track: HTMLMediaElement) => !track.muted && track.volume >= audibleVolume;
@@ -274,7 +351,7 @@ async function measureScene(
          */
         async function beepEar(video: HTMLVideoElement, tracks: HTMLMediaElement[]) {
           const ctx = new AudioContext();
-          await ctx.resume();
+          await within('the ear starting its audio', limits.playMs, ctx.resume(), () => ctx.state);
           const onsets: { at: number; position: number; heard: boolean }[][] = [];
           const nodes: AudioNode[] = [];
           const sink = ctx.createGain();
@@ -385,8 +462,9 @@ async function measureScene(
           bare(document.createElement('audio'), scene.micUrl!),
         ]);
         // Both started once every file can play through.
-        while (![video, ...tracks].every((el) => el.readyState >= 4)) await sleep(20);
-        const [bv, ba, bm] = await bareLoaded;
+        const tapeAll = [video, ...tracks];
+        await until("the tape's video, voice and mic able to play through", limits.loadMs, () => tapeAll.every((el) => el.readyState >= 4), () => describe(tapeAll)); // prettier-ignore
+        const [bv, ba, bm] = await within("the bare elements' files able to play through", limits.loadMs, bareLoaded);
         const bareAll = [bv, ba, bm];
         bv.muted = true;
         const bareTracks = [ba, bm];
@@ -396,24 +474,36 @@ async function measureScene(
           return new Promise((resolve) => el.addEventListener('seeked', resolve, { once: true }));
         };
         const from = Math.max(0, ...offsets) + 0.1;
-        await Promise.all([placed(bv, from), placed(ba, from - offsets[0]!), placed(bm, from - offsets[1]!)]);
+        const placing = Promise.all([placed(bv, from), placed(ba, from - offsets[0]!), placed(bm, from - offsets[1]!)]);
+        await within('the bare elements placed at their offsets', limits.loadMs, placing, () => describe(bareAll));
         // The tape's own play state: it may pause its video for a moment to start it again with the tracks.
         const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
-        const stretchEnds = (v: HTMLVideoElement, playing: () => boolean) => {
-          const until = stretchMs === null ? Infinity : performance.now() + stretchMs;
-          return () => !v.ended && playing() && performance.now() < until;
+        // A whole match that has not reached its end well past its length has stalled: that fails, named.
+        const stretchEnds = (v: HTMLVideoElement, playing: () => boolean, who: string) => {
+          const started = performance.now();
+          const ends = stretchMs === null ? Infinity : started + stretchMs;
+          const stalled = started + (stretchMs ?? scene.durationMs) + limits.beyondEndMs;
+          return () => {
+            const now = performance.now();
+            if (now > stalled)
+              throw new Error(`${who} playing the whole match to its end did not happen within ${((stalled - started) / 1000).toFixed(0)} s (${describe([v])})`); // prettier-ignore
+            return !v.ended && playing() && now < ends;
+          };
         };
+        const startTape = () =>
+          within('the tape starting to play', limits.playMs, window.tape.play(), () => describe(tapeAll));
         type Ear = Awaited<ReturnType<typeof beepEar>>;
         let ear: Ear | null = null;
         let bareEar: Ear | null = null;
-        const playBare = () => Promise.all(bareAll.filter((el) => el.paused).map((el) => el.play()));
+        const playBare = () =>
+          within('the bare elements starting to play', limits.playMs, Promise.all(bareAll.filter((el) => el.paused).map((el) => el.play())), () => describe(bareAll)); // prettier-ignore
         const pauseBare = () => bareAll.forEach((el) => el.pause());
 
         // The first stretch at 1×; then random seeks while playing, each followed by a window of play.
         let rates = 0;
         const tapeWhole = async () => {
-          await window.tape.play();
-          const drift = await sampleDrift(video, tracks, stretchEnds(video, tapePlaying));
+          await startTape();
+          const drift = await sampleDrift(video, tracks, stretchEnds(video, tapePlaying, 'the tape'));
           window.tape.pause();
           rates = Math.max(rates, rateLeft(video, tracks));
           return { drift, beeps: ear?.take() ?? null };
@@ -423,7 +513,7 @@ async function measureScene(
           const drift = await sampleDrift(
             bv,
             bareTracks,
-            stretchEnds(bv, () => !bv.paused),
+            stretchEnds(bv, () => !bv.paused, 'the bare elements'),
           );
           pauseBare();
           return { drift, beeps: bareEar?.take() ?? null };
@@ -431,7 +521,7 @@ async function measureScene(
         const perSeek: string[] = [];
         const tapeSeekRun = async () => {
           let drift = none();
-          await window.tape.play();
+          await startTape();
           for (const ms of seekAfterPlay) {
             window.tape.seekMs(ms);
             const until = performance.now() + seekWindowMs;
@@ -511,46 +601,9 @@ async function measureScene(
         beeps: options.beeps,
         beepEveryS: BEEP_EVERY_S,
         videoBeepEveryS: VIDEO_BEEP_EVERY_S,
+        limits: WAIT_LIMITS,
       },
     );
-
-    played();
-    // Seek to frame, each side alone with the other paused and no other tape playing: a seek's decoding is
-    // what is timed.
-    await quiet;
-    const frames = await page.evaluate(async (seekSamples) => {
-      const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      /** Ms from `start` to the first presented frame within 0.25 s of the target. */
-      function firstFrameAt(video: HTMLVideoElement, targetS: number, start: () => void): Promise<number> {
-        return new Promise((resolve) => {
-          const t0 = performance.now();
-          const check = (now: number, meta: VideoFrameCallbackMetadata) => {
-            if (Math.abs(meta.mediaTime - targetS) < 0.25) resolve(now - t0);
-            else video.requestVideoFrameCallback(check);
-          };
-          video.requestVideoFrameCallback(check);
-          start();
-        });
-      }
-      const { video } = window.tapeMedia();
-      const bv = (window as unknown as { tapeSyncBare: HTMLVideoElement }).tapeSyncBare;
-      const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
-      const tapeSeeks: number[] = [];
-      for (const ms of seekSamples) {
-        if (!tapePlaying()) await window.tape.play();
-        tapeSeeks.push(await firstFrameAt(video, ms / 1000, () => window.tape.seekMs(ms)));
-        await sleep(150);
-      }
-      window.tape.pause();
-      const bareFrames: number[] = [];
-      for (const ms of seekSamples) {
-        if (bv.paused) await bv.play();
-        bareFrames.push(await firstFrameAt(bv, ms / 1000, () => (bv.currentTime = ms / 1000)));
-        await sleep(150);
-      }
-      bv.pause();
-      return { tapeSeeks, bareFrames };
-    }, seekSamples);
 
     const stretch =
       options.stretchMs === null ? 'whole match at 1x' : `first ${(options.stretchMs / 1000).toFixed(0)} s at 1x`;
@@ -620,13 +673,80 @@ async function measureScene(
     }
     if (process.env.VORLIX_TAPE_SYNC_DETAIL) print(measured.perSeek.join(' '));
     print(`  follower rate off the video's after a pause: ${measured.rates.toFixed(3)} (goal 0)`);
+    played();
+    // Seek to frame, each side alone with the other paused and no other tape playing: a seek's decoding is
+    // what is timed.
+    await quiet;
+    const frames = await page.evaluate(
+      async ({ seekSamples, limits }) => {
+        const { within, describe } = (window as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits;
+        const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+        /**
+         * Ms from `start` to the first presented frame within 0.25 s of the target. A seek that has shown no
+         * such frame within `limits.frameMs` (the video played on past it, its first frames shown late) is a
+         * miss, counted at that bound, with the first frame it did show.
+         */
+        function firstFrameAt(video: HTMLVideoElement, targetS: number, start: () => void) {
+          const t0 = performance.now();
+          return new Promise<{ ms: number; miss: string | null }>((resolve) => {
+            let first: string | null = null;
+            const timer = setTimeout(() => {
+              resolve({ ms: limits.frameMs, miss: `${targetS.toFixed(2)} s: first frame ${first ?? 'none'}, then ${describe([video])}` }); // prettier-ignore
+            }, limits.frameMs);
+            const check = (now: number, meta: VideoFrameCallbackMetadata) => {
+              first ??= `${meta.mediaTime.toFixed(2)} s at ${(now - t0).toFixed(0)} ms`;
+              if (Math.abs(meta.mediaTime - targetS) >= 0.25) {
+                if (now - t0 < limits.frameMs) video.requestVideoFrameCallback(check);
+                return;
+              }
+              clearTimeout(timer);
+              resolve({ ms: now - t0, miss: null });
+            };
+            video.requestVideoFrameCallback(check);
+            start();
+          });
+        }
+        const { video } = window.tapeMedia();
+        const bv = (window as unknown as { tapeSyncBare: HTMLVideoElement }).tapeSyncBare;
+        const tapePlaying = () => window.tapeEvents.playState.at(-1) === true;
+        const tapeSeeks: { ms: number; miss: string | null }[] = [];
+        for (const ms of seekSamples) {
+          if (!tapePlaying()) await within('the tape starting to play', limits.playMs, window.tape.play(), () => describe([video])); // prettier-ignore
+          tapeSeeks.push(await firstFrameAt(video, ms / 1000, () => window.tape.seekMs(ms)));
+          await sleep(150);
+        }
+        window.tape.pause();
+        const bareFrames: { ms: number; miss: string | null }[] = [];
+        for (const ms of seekSamples) {
+          if (bv.paused)
+            await within('the bare video starting to play', limits.playMs, bv.play(), () => describe([bv]));
+          bareFrames.push(await firstFrameAt(bv, ms / 1000, () => (bv.currentTime = ms / 1000)));
+          await sleep(150);
+        }
+        bv.pause();
+        return { tapeSeeks, bareFrames };
+      },
+      { seekSamples, limits: WAIT_LIMITS },
+    );
     if (frames.tapeSeeks.length > 0) {
       const seek = (label: string, value: number, baseline: number) =>
         comparisonLine({ label, value, baselineLabel: 'bare video element seek', baseline, unit: 'ms', kind: 'time' });
       const n = frames.tapeSeeks.length;
-      print(seek(`seek to frame p50 (${n})`, median(frames.tapeSeeks), median(frames.bareFrames)));
-      print(seek(`seek to frame p95 (${n})`, percentile(frames.tapeSeeks, 95), percentile(frames.bareFrames, 95)));
+      const [tapeMs, bareMs] = [frames.tapeSeeks, frames.bareFrames].map((list) => list.map(({ ms }) => ms)) as [number[], number[]]; // prettier-ignore
+      print(seek(`seek to frame p50 (${n})`, median(tapeMs), median(bareMs)));
+      print(seek(`seek to frame p95 (${n})`, percentile(tapeMs, 95), percentile(bareMs, 95)));
+      for (const [who, list] of [
+        ['the tape', frames.tapeSeeks],
+        ['the bare video', frames.bareFrames],
+      ] as const) {
+        const missed = list.flatMap(({ miss }) => (miss ? [miss] : []));
+        if (missed.length) print(`  ${who}: ${missed.length} of ${n} seeks showed no frame within 0.25 s of the target in ${WAIT_LIMITS.frameMs} ms (counted at that bound): ${missed.join('; ')}`); // prettier-ignore
+      }
     }
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    const named = `${sceneName(options)}: ${reason.replace(/^page\.evaluate: (Error: )?/, '').split('\n')[0]}`;
+    throw new SceneFailure(named, out, error);
   } finally {
     played();
     await tape.dispose();
@@ -681,11 +801,20 @@ export async function run(): Promise<void> {
   // Each starts a few seconds after the one before, so that no tape's start meets another's; the 1080p60 tape,
   // the longest to play, first.
   const startOrder = [...scenes.keys()].sort((a, b) => Number(scenes[a]!.sideBySide) - Number(scenes[b]!.sideBySide));
-  const lines = await Promise.all(
+  const results = await Promise.allSettled(
     scenes.map(async (scene, i) => {
       await new Promise((resolve) => setTimeout(resolve, startOrder.indexOf(i) * STARTS_APART_MS));
       return measureScene(tapes[i]!, scene, played[i], quiet);
     }),
   );
-  for (const line of lines.flat()) console.log(line);
+  // A tape that failed is named with the wait it failed in; the others' figures are printed all the same.
+  const failed: string[] = [];
+  for (const result of results) {
+    const lines = result.status === 'fulfilled' ? result.value : result.reason instanceof SceneFailure ? result.reason.lines : []; // prettier-ignore
+    for (const line of lines) console.log(line);
+    if (result.status === 'rejected')
+      failed.push(result.reason instanceof Error ? result.reason.message : String(result.reason));
+  }
+  for (const reason of failed) console.log(`!! ${reason}`);
+  if (failed.length) throw new Error(`${failed.length} of ${scenes.length} tapes failed: ${failed.join('; ')}`);
 }
