@@ -16,7 +16,7 @@ import { buildSharedRunFolder, SHARED_BUILD_ENV_VAR } from '../e2e/sharedBuild.j
 import { inputsDigest, makerSources } from './keptFile.js';
 import { takeKeptWorld } from './keptWorld.js';
 import { BENCH_WORLD_ENV_VAR } from './benchWorld.js';
-import { allowedCores, childBenchmark, laneCores, runBenchmarks, type BenchStep } from './runner.js';
+import { allowedCores, childBenchmark, coresBeside, laneCores, runBenchmarks, type BenchStep } from './runner.js';
 
 /** How long one benchmark may take, making the run's world included. */
 const BENCH_LIMIT_MS = 15 * 60_000;
@@ -32,6 +32,14 @@ const SIDE_BY_SIDE_LANES: readonly (readonly string[])[] = [
   ['page-scripts', 'entry-chunk', 'coach-home-history', 'stand-in-backend'],
   ['review-codec', 'live-map', 'long-lists'],
 ];
+
+/**
+ * The bench that runs beside the lanes, and the cores it keeps to itself there (no other bench's process runs on
+ * them). Its goals are times a player meets, but it spends nearly all its ~2.5 min waiting on tapes that play at
+ * 1x: about one core in use on average, under three at its peak. Nothing beside it reads memory. Each of its
+ * page waits is bounded, so a tape that never gets there fails with its name instead of holding the run.
+ */
+const BESIDE_THE_LANES = { name: 'tape-sync', cores: 3 } as const;
 
 const here = dirname(fileURLToPath(import.meta.url));
 // The benches named on the command line (any part of a file's name), or all of them.
@@ -58,14 +66,14 @@ const bench = (name: string, cores?: readonly number[]) =>
 const laneOf = (name: string) =>
   SIDE_BY_SIDE_LANES.findIndex((lane) => lane.includes(name.replace(/\.bench\.ts$/, '')));
 const allowed = allowedCores();
-const cores = laneCores(allowed, SIDE_BY_SIDE_LANES.length);
+const beside = coresBeside(allowed, BESIDE_THE_LANES.cores, SIDE_BY_SIDE_LANES.length);
+const besideName = beside ? names.find((name) => name === `${BESIDE_THE_LANES.name}.bench.ts`) : undefined;
+const cores = beside?.lanes ?? laneCores(allowed, SIDE_BY_SIDE_LANES.length);
 const lanes = SIDE_BY_SIDE_LANES.map((_, lane) => names.filter((name) => laneOf(name) === lane).map((name) => bench(name, cores[lane]))); // prettier-ignore
 const steps: BenchStep[] = [
   { name: 'shared page build', run: () => buildSharedRunFolder(build) },
-  // The tape's sync runs alone with every core, as each bench whose goals are times a player meets: held to
-  // three cores beside the lanes, it twice never ended.
-  ...names.filter((name) => laneOf(name) < 0).map((name) => bench(name)),
-  { sideBySide: lanes },
+  ...names.filter((name) => laneOf(name) < 0 && name !== besideName).map((name) => bench(name)),
+  { sideBySide: besideName && beside ? [[bench(besideName, beside.kept)], ...lanes] : lanes },
 ];
 try {
   const failed = await runBenchmarks(steps);

@@ -34,6 +34,7 @@ import { planWorld } from '../devkit/world/plan.js';
 import { startTapeHost, type TapeHost, type TapeHostOptions } from '../e2e/tapeHost.js';
 import { comparisonLine, median } from './ratio.js';
 import { openTogether } from './openTogether.js';
+import { putBoundedWaits, reportTapes, SceneFailure, type BoundedWaits } from './tapeWaits.js';
 import { kept } from './keptFile.js';
 import { keptRecordingPath, RECORDING_1080, recording1080 } from './recording1080.js';
 import path from 'node:path';
@@ -142,70 +143,9 @@ interface Phases {
 const BOTH_PHASES: Phases = { whole: true, seeks: true };
 
 /** Which tape a line or a failure is about: its label, and its phase when another tape plays the other. */
-export function sceneName(options: Pick<SceneOptions, 'label' | 'phases'>): string {
+function sceneName(options: Pick<SceneOptions, 'label' | 'phases'>): string {
   const { whole, seeks } = options.phases ?? BOTH_PHASES;
   return whole === seeks ? options.label : `${options.label} (${whole ? 'first stretch' : 'seeks'})`;
-}
-
-/** A tape that failed: which tape and which wait, and the lines of what it measured before. */
-class SceneFailure extends Error {
-  constructor(
-    message: string,
-    readonly lines: readonly string[],
-    cause: unknown,
-  ) {
-    super(message, { cause });
-  }
-}
-
-/** The page's bounded waits, put on the page once before it measures. */
-interface BoundedWaits {
-  /** `wait`, failing with `what` and the elements' state (`state`) if it has not ended within `ms`. */
-  within<T>(what: string, ms: number, wait: Promise<T>, state?: () => string): Promise<T>;
-  /** Until `test` holds, looked at every 20 ms; fails as `within` does. */
-  until(what: string, ms: number, test: () => boolean, state?: () => string): Promise<void>;
-  /** Where each element stands: time, ready state, paused or playing, seeking, ended. */
-  describe(elements: readonly HTMLMediaElement[]): string;
-}
-
-/** Puts `BoundedWaits` on the page as `window.tapeSyncWaits`. */
-function putBoundedWaits(): void {
-  const describe = (elements: readonly HTMLMediaElement[]) =>
-    elements
-      .map(
-        (el) =>
-          `${el.currentTime.toFixed(2)} s ready ${el.readyState} ${el.paused ? 'paused' : 'playing'}${el.seeking ? ' seeking' : ''}${el.ended ? ' ended' : ''}`,
-      ) // prettier-ignore
-      .join(' | ');
-  const within = <T>(what: string, ms: number, wait: Promise<T>, state?: () => string) =>
-    new Promise<T>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        const where = state ? ` (${state()})` : '';
-        reject(new Error(`${what} did not happen within ${(ms / 1000).toFixed(0)} s${where}`));
-      }, ms);
-      wait.then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
-  const until = async (what: string, ms: number, test: () => boolean, state?: () => string) => {
-    const ends = performance.now() + ms;
-    while (!test()) {
-      if (performance.now() > ends) {
-        const where = state ? ` (${state()})` : '';
-        throw new Error(`${what} did not happen within ${(ms / 1000).toFixed(0)} s${where}`);
-      }
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  };
-  const waits: BoundedWaits = { within, until, describe };
-  (window as unknown as { tapeSyncWaits: BoundedWaits }).tapeSyncWaits = waits;
 }
 
 /** A scene's tape, opened in a browser of its own. */
@@ -807,14 +747,5 @@ export async function run(): Promise<void> {
       return measureScene(tapes[i]!, scene, played[i], quiet);
     }),
   );
-  // A tape that failed is named with the wait it failed in; the others' figures are printed all the same.
-  const failed: string[] = [];
-  for (const result of results) {
-    const lines = result.status === 'fulfilled' ? result.value : result.reason instanceof SceneFailure ? result.reason.lines : []; // prettier-ignore
-    for (const line of lines) console.log(line);
-    if (result.status === 'rejected')
-      failed.push(result.reason instanceof Error ? result.reason.message : String(result.reason));
-  }
-  for (const reason of failed) console.log(`!! ${reason}`);
-  if (failed.length) throw new Error(`${failed.length} of ${scenes.length} tapes failed: ${failed.join('; ')}`);
+  reportTapes(results);
 }
