@@ -30,6 +30,9 @@ describe('keyboard card model', () => {
     [200, 0, 3.5, 0, true],
     [0, -800, 0, -7, true],
     [300, 400, 4.2, 5.6, true],
+    [Infinity, 5, 7, 0, true],
+    [-Infinity, Infinity, -7 * Math.SQRT1_2, 7 * Math.SQRT1_2, true],
+    [NaN, 800, 0, 7, true],
   ])('aim (%i, %i) moves the dot by (%f, %f)', (aimX, aimY, dx, dy, moving) => {
     const dot = aimDot(keysFrame({ aimX, aimY }));
     expect(dot.x - AIM_PAD.cx).toBeCloseTo(dx, 9);

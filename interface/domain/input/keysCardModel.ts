@@ -7,6 +7,7 @@ import { MouseButtonMask } from './inputTrack.js';
 import { MOUSE_INPUT_ID_BASE } from './pressIntervals.js';
 import { LIT_COLORS } from './inputCardColors.js';
 import { roundedRectPath } from './padPaths.js';
+import { finiteAxes } from './infiniteAxes.js';
 
 export const KEYS_VIEW = Object.freeze({ width: 124, height: 60 });
 export const KEY_HEIGHT = 10;
@@ -119,8 +120,7 @@ export function litFill(level: number, base: string): string {
 
 /** Where the aim dot sits: towards the recent mouse movement, 7 units at 400 counts or more. */
 export function aimDot(state: KeysFrameState | null): { x: number; y: number; moving: boolean } {
-  const ax = state?.aimX ?? 0;
-  const ay = state?.aimY ?? 0;
+  const [ax, ay] = finiteAxes(state?.aimX ?? 0, state?.aimY ?? 0, AIM_FULL_COUNTS);
   const k = Math.sqrt(ax * ax + ay * ay);
   if (k < AIM_REST_BELOW) return { x: AIM_PAD.cx, y: AIM_PAD.cy, moving: false };
   const reach = AIM_REACH * Math.min(1, k / AIM_FULL_COUNTS);

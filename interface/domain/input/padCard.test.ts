@@ -110,6 +110,8 @@ describe('controller card model', () => {
     ['(2, 0) stops at the rim', 2, 0, [1, 0], 0, 1],
     ['(0.03, 0) draws no arc', 0.03, 0, [0.03, 0], null, null],
     ['(−0.2, 0) points left', -0.2, 0, [-0.2, 0], 180, 0.64],
+    ['(+∞, 0.5) of a value past single precision stops at the rim', Infinity, 0.5, [1, 0], 0, 1],
+    ['(−∞, +∞) points along its diagonal, to the rim', -Infinity, Infinity, [-Math.SQRT1_2, Math.SQRT1_2], 135, 1],
   ])('stick %s', (_name, lx, ly, [vx, vy], angle, opacity) => {
     const stick = stickModel(skin, 'left', frame({ lx, ly }));
     expect(stick.cap.x).toBeCloseTo(skin.sticks.left.x + (vx as number) * skin.travel, 9);

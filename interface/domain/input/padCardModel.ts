@@ -2,6 +2,7 @@
  * What the controller card draws for one pad frame: the level of every input, the sticks' cap positions and
  * direction arcs, the triggers' fill and the paddles in view. Pure; the card only lays these out.
  */
+import { finiteAxes } from './infiniteAxes.js';
 import { fmt, type Point } from './padPaths.js';
 import { PAD_TRIGGER_LABELS, type PadSkin, type SystemButton, type TriggerShape } from './padSkins.js';
 import type { PadFrameState } from './inputFrame.js';
@@ -33,8 +34,8 @@ export interface StickModel {
 
 export function stickModel(skin: PadSkin, side: 'left' | 'right', state: PadFrameState | null): StickModel {
   const rest = skin.sticks[side];
-  let x = state ? (side === 'left' ? state.lx : state.rx) : 0;
-  let y = state ? (side === 'left' ? state.ly : state.ry) : 0;
+  const left = side === 'left';
+  let [x, y] = state ? finiteAxes(left ? state.lx : state.rx, left ? state.ly : state.ry, 1) : [0, 0];
   const m = Math.sqrt(x * x + y * y);
   if (m > 1) {
     x /= m;
