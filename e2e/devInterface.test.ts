@@ -123,6 +123,49 @@ describe('npm run dev:interface', () => {
     await page.close();
   }, 120_000);
 
+  it('applies a change once when its first send is lost after the server took it and the page sends it again', async () => {
+    const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
+    await page.goto(`${dev.url}#/settings?section=storage`);
+    const toggle = () => page.getByRole('switch', { name: /Delete local recordings/ });
+    await expect.poll(() => toggle().getAttribute('aria-checked'), { timeout: 60_000 }).toMatch(/true|false/);
+    const before = await toggle().getAttribute('aria-checked');
+    // Every patch the world applies is counted.
+    const answer = dev.answers.answer.bind(dev.answers);
+    let patches = 0;
+    dev.answers.answer = (channel, args) => {
+      if (channel === C.SETTINGS.UPDATE_PATCH) patches++;
+      return answer(channel, args);
+    };
+    // The patch's first send reaches the server, and its answer is then lost on the way back, so the
+    // page's request fails with a network error after the change was made.
+    let lost = false;
+    await page.route(`**${WORLD_ANSWERS_PATH}`, async (route) => {
+      if (!lost && (route.request().postData() ?? '').includes(C.SETTINGS.UPDATE_PATCH)) {
+        lost = true;
+        await route.fetch();
+        await route.abort('connectionreset');
+        return;
+      }
+      await route.continue().catch(() => undefined);
+    });
+    try {
+      const isPatch = (body: string | null) => (body ?? '').includes(C.SETTINGS.UPDATE_PATCH);
+      const answered = page.waitForResponse((r) => r.url().includes(WORLD_ANSWERS_PATH) && isPatch(r.request().postData())); // prettier-ignore
+      await toggle().click();
+      const after = before === 'true' ? 'false' : 'true';
+      // The page's send again is answered; its answer is then shown.
+      await answered;
+      expect(lost).toBe(true);
+      await expect.poll(() => toggle().getAttribute('aria-checked')).toBe(after);
+      await page.reload();
+      await expect.poll(() => toggle().getAttribute('aria-checked'), { timeout: 60_000 }).toBe(after);
+      expect(patches).toBe(1);
+    } finally {
+      dev.answers.answer = answer;
+      await page.close();
+    }
+  }, 120_000);
+
   it('opens the film room of a sample match and plays its recording from the world files', async () => {
     const page = await browser.newPage({ viewport: { width: 1280, height: 720 } });
     const failures: string[] = [];

@@ -3,22 +3,16 @@
 // go to the development server, which answers them from the sample world.
 import { DESKTOP_BRIDGE_GLOBAL, IpcEventChannels as E, IpcInvokeChannels as C } from '../../src/common/ipc/channels.js';
 import { createFakeBridge } from '../../bridge/testing/fakeBridge.js';
-import { WORLD_ANSWERS_PATH } from './worldAnswerPath.js';
-
-interface WorldAnswer {
-  ok: boolean;
-  /** Whether the sample world answers the channel at all. */
-  known?: boolean;
-  value?: unknown;
-  error?: string;
-}
+import { WORLD_ANSWERS_PATH, type WorldAnswer } from './worldAnswerPath.js';
 
 const unknownChannels = new Set<string>();
 
 // A request the page has sent reaches the development server even when the page is left or reloaded
 // before the answer (as one sent to the core does), so a setting switched just before a reload is kept.
 // The browser keeps at most 64 KiB of such requests in flight for a page: larger ones (an avatar's bytes)
-// go as plain requests, and so does one refused for that limit.
+// go as plain requests, and so does one refused for that limit. A refused request and one lost on its way
+// fail alike, after the server may have taken it: the plain request sent again carries the same id, and
+// the server answers it with the first one's answer instead of applying it twice.
 const KEPT_REQUEST_BYTES = 8 * 1024;
 
 function postToWorld(body: string, keepalive: boolean): Promise<Response> {
@@ -31,7 +25,7 @@ function postToWorld(body: string, keepalive: boolean): Promise<Response> {
 }
 
 async function askWorld(channel: string, args: unknown[]): Promise<unknown> {
-  const body = JSON.stringify({ channel, args });
+  const body = JSON.stringify({ id: crypto.randomUUID(), channel, args });
   const keep = new Blob([body]).size <= KEPT_REQUEST_BYTES;
   const response = await postToWorld(body, keep).catch((failure: unknown) => {
     if (keep && failure instanceof TypeError) return postToWorld(body, false);

@@ -9,7 +9,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { MEDIA_SCHEME, SCHEME_MOUNT } from '../../src/common/mediaScheme.js';
 import { createMediaProtocolHandler } from '../../src/main/media/mediaProtocolHandler.js';
-import { WORLD_ANSWERS_PATH } from './worldAnswerPath.js';
+import { WORLD_ANSWERS_PATH, type WorldAnswer } from './worldAnswerPath.js';
 import { createWorldAnswers, type WorldAnswers, type WorldAnswersOptions } from './worldAnswers.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -53,6 +53,34 @@ function send(res: ServerResponse, body: unknown): void {
   res.end(JSON.stringify(body));
 }
 
+/** How many of the latest requests' answers are kept for a request that comes again with the same id. */
+const REMEMBERED_REPLIES = 512;
+
+/**
+ * The answers of the latest requests by their id: a request sent again (the page's plain retry of one
+ * whose first send failed in the browser after it had left) gets the first one's answer, once that is
+ * there, and is not applied a second time.
+ */
+class RepliesById<T> {
+  private readonly replies = new Map<string, Promise<T>>();
+
+  constructor(private readonly limit: number) {}
+
+  once(id: string, ask: () => Promise<T>): Promise<T> {
+    const known = this.replies.get(id);
+    if (known) return known;
+    const reply = ask();
+    this.replies.set(id, reply);
+    if (this.replies.size > this.limit) this.replies.delete(this.replies.keys().next().value!);
+    return reply;
+  }
+}
+
+const failedAnswer = (error: unknown): WorldAnswer => ({
+  ok: false,
+  error: error instanceof Error ? error.message : String(error),
+});
+
 const MEDIA_MOUNT = `${SCHEME_MOUNT}${MEDIA_SCHEME}/`;
 
 /**
@@ -82,6 +110,7 @@ function mediaMiddleware(answers: WorldAnswers) {
 
 /** Puts the fake bridge's script before the interface's and answers its requests from the world. */
 function fakeBridgePlugin(answers: WorldAnswers): Plugin {
+  const replies = new RepliesById<WorldAnswer>(REMEMBERED_REPLIES);
   return {
     name: 'vorlix-fake-bridge',
     transformIndexHtml: {
@@ -101,12 +130,22 @@ function fakeBridgePlugin(answers: WorldAnswers): Plugin {
           return;
         }
         readJson(req)
-          .then(async (body) => {
-            const { channel, args } = body as { channel?: unknown; args?: unknown };
+          .then((body) => {
+            const { id, channel, args } = body as { id?: unknown; channel?: unknown; args?: unknown };
             if (typeof channel !== 'string' || !Array.isArray(args)) throw new Error('A channel and its arguments');
-            send(res, { ok: true, known: answers.answers(channel), value: await answers.answer(channel, args) });
+            const ask = async (): Promise<WorldAnswer> => {
+              try {
+                return { ok: true, known: answers.answers(channel), value: await answers.answer(channel, args) };
+              } catch (error) {
+                return failedAnswer(error);
+              }
+            };
+            return typeof id === 'string' && id !== '' ? replies.once(id, ask) : ask();
           })
-          .catch((error: unknown) => send(res, { ok: false, error: error instanceof Error ? error.message : String(error) })); // prettier-ignore
+          .then(
+            (reply) => send(res, reply),
+            (error: unknown) => send(res, failedAnswer(error)),
+          );
       });
     },
   };
