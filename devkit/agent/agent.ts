@@ -120,6 +120,7 @@ export class StandInAgent {
     await askedFor;
     clearTimeout(readAnyway);
     await this.runtime.library();
+    this.simulator.resumeOwnAnalyses();
     if (config.samples !== 'none') this.simulator.resumeWorldAnalyses();
     if (config.autoMatchAfterMs !== undefined) {
       this.autoMatchTimer = setTimeout(() => void this.simulator.runMatch(), config.autoMatchAfterMs);

@@ -23,6 +23,13 @@ const MAX_RECORDING_SECONDS = 90;
 
 type Stage = 'idle' | 'session' | 'lobby' | 'starting' | 'inMatch' | 'ending' | 'finalising' | 'analysing';
 
+/** The stages of an analysis, in order, after its upload (when it waits for one). */
+const ANALYSIS_STAGES = ['AwaitingUpload', 'Queued', 'Processing', 'Succeeded'] as const;
+const ANALYSIS_STEPS = ANALYSIS_STAGES.slice(1);
+type AnalysisStep = (typeof ANALYSIS_STAGES)[number];
+/** The stages an analysis has not ended at. */
+const UNFINISHED_ANALYSIS: readonly string[] = ANALYSIS_STAGES.slice(0, -1);
+
 export class MatchSimulator {
   private readonly timers = new Set<NodeJS.Timeout>();
   private tick: NodeJS.Timeout | undefined;
@@ -298,27 +305,56 @@ export class MatchSimulator {
    * not in the cloud yet), queued, processing, then analysed.
    */
   async queueAnalysis(matchGuid: string, options: { awaitUpload?: boolean; attemptId?: string } = {}): Promise<void> {
-    const attemptId = options.attemptId ?? randomUUID();
-    const setStatus = (status: 'AwaitingUpload' | 'Queued' | 'Processing' | 'Succeeded') =>
+    const stages = [...(options.awaitUpload ? (['AwaitingUpload'] as const) : []), ...ANALYSIS_STEPS];
+    await this.stepAnalysis(matchGuid, options.attemptId ?? randomUUID(), stages);
+  }
+
+  /** Reports each of `stages` of one attempt in turn, one phase step apart; the last one is not waited after. */
+  private async stepAnalysis(matchGuid: string, attemptId: string, stages: readonly AnalysisStep[]): Promise<void> {
+    for (const [index, status] of stages.entries()) {
+      if (index > 0) await this.wait(this.step);
       this.runtime.state.change((s) => {
         const now = new Date().toISOString();
         const queuedAt = s.analysis[matchGuid]?.attemptId === attemptId ? s.analysis[matchGuid]?.queuedAt : undefined;
         s.analysis[matchGuid] = { status, queuedAt: queuedAt ?? now, updatedAt: now, attemptId };
         if (status === 'Queued' && !s.syncedMatches.includes(matchGuid)) s.syncedMatches.push(matchGuid);
       });
-    const report = (status: 'AwaitingUpload' | 'Queued' | 'Processing' | 'Succeeded') => {
-      setStatus(status);
       void this.reportAnalysis(matchGuid, status);
-    };
-    if (options.awaitUpload) {
-      report('AwaitingUpload');
-      await this.wait(this.step);
     }
-    report('Queued');
-    await this.wait(this.step);
-    report('Processing');
-    await this.wait(this.step);
-    report('Succeeded');
+  }
+
+  /**
+   * Analyses this agent was taking through the queue itself when it ended (killed, the machine off) go on from
+   * the stage they had reached, under the same attempt, once an account is signed in to report them to: the
+   * queue is kept on disk, so a restart neither loses them nor leaves them standing for good.
+   */
+  resumeOwnAnalyses(): void {
+    const unfinished = Object.entries(this.runtime.state.get().analysis).filter(
+      ([, record]) => record.attemptId !== undefined && UNFINISHED_ANALYSIS.includes(record.status),
+    );
+    if (unfinished.length === 0) return;
+    const resume = (): void => {
+      if (!this.runtime.accessToken) {
+        void this.wait(this.step).then(resume);
+        return;
+      }
+      for (const [matchGuid, { status, attemptId }] of unfinished) {
+        const game = this.runtime.matches.get(matchGuid)?.match.game;
+        if (!game) continue;
+        // An attempt asked for again meanwhile runs by its own steps.
+        const still = () => {
+          const record = this.runtime.matches.analysisRecord(matchGuid);
+          return record !== undefined && record.attemptId === attemptId && record.status === status;
+        };
+        const next = ANALYSIS_STAGES.slice(ANALYSIS_STAGES.indexOf(status as AnalysisStep) + 1);
+        void this.wait(this.step).then(async () => {
+          if (!still()) return;
+          await this.stepAnalysis(matchGuid, attemptId!, next);
+          this.runtime.raiseEvent(GameEventType.MATCH_SYNCED, this.sessionId, { matchId: matchGuid, game });
+        });
+      }
+    };
+    resume();
   }
 
   /**

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SampleMatch } from '../samples/matchModel.js';
+import { GameEventType } from '../../protocol/index.js';
 import { AGENT_ENV, readAgentConfig } from './config.js';
 import { AgentRuntime } from './runtime.js';
 import { MatchSimulator } from './simulation.js';
@@ -58,5 +59,56 @@ describe("the sample world's unfinished analyses", () => {
     // The world's next stage has run once the other match is analysed; the retried attempt is still the player's.
     await reaches(record, 'other', 'Succeeded');
     expect(record('retried')).toMatchObject({ status: 'Queued', attemptId: 'asked-again' });
+  });
+});
+
+describe('analyses the agent was running when it ended', () => {
+  /** An agent started again on the state an earlier one left: one match whose analysis stood at `status`. */
+  function restartedAgentWith(status: string, signedIn = true) {
+    const dataDir = mkdtempSync(join(tmpdir(), 'vorlix-own-analyses-'));
+    cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+    const env = { [AGENT_ENV.dataDir]: dataDir, [AGENT_ENV.samples]: 'none', [AGENT_ENV.phaseMs]: String(STAGE_MS) }; // prettier-ignore
+    const runtime = new AgentRuntime(readAgentConfig(env, []));
+    const simulator = new MatchSimulator(runtime);
+    cleanups.push(() => {
+      simulator.destroy();
+      runtime.destroy();
+    });
+    const match = { matchGuid: 'm1', game: 'cs2', analysis: 'None', startTime: '2026-12-01T10:00:00.000Z' };
+    runtime.matches.add(match as unknown as SampleMatch, dataDir);
+    runtime.state.change((s) => {
+      s.analysis.m1 = { status: status as 'Queued', queuedAt: match.startTime, updatedAt: match.startTime, attemptId: 'before' }; // prettier-ignore
+    });
+    if (signedIn) runtime.accessToken = 't1';
+    const synced = vi.spyOn(runtime, 'raiseEvent');
+    return { runtime, simulator, record: (guid: string) => runtime.matches.analysisRecord(guid), synced };
+  }
+
+  it.each(['AwaitingUpload', 'Queued', 'Processing'])(
+    'one at %s goes on to the end under its attempt',
+    async (status) => {
+      const { simulator, record, synced } = restartedAgentWith(status);
+      simulator.resumeOwnAnalyses();
+      await reaches(record, 'm1', 'Succeeded');
+      expect(record('m1')?.attemptId).toBe('before');
+      expect(synced).toHaveBeenCalledWith(GameEventType.MATCH_SYNCED, expect.any(String), {
+        matchId: 'm1',
+        game: 'cs2',
+      });
+    },
+  );
+
+  it('waits for a signed-in account, and leaves alone one that had failed and one that fails meanwhile', async () => {
+    const waiting = restartedAgentWith('Processing', false);
+    const failed = restartedAgentWith('Failed');
+    const failing = restartedAgentWith('Queued');
+    for (const agent of [waiting, failed, failing]) agent.simulator.resumeOwnAnalyses();
+    failing.simulator.failAnalysis('m1', 'failed in the cloud');
+    await new Promise((resolve) => setTimeout(resolve, STAGE_MS * 5));
+    expect(waiting.record('m1')?.status).toBe('Processing');
+    expect(failed.record('m1')?.status).toBe('Failed');
+    expect(failing.record('m1')).toMatchObject({ status: 'Failed', attemptId: 'before' });
+    waiting.runtime.accessToken = 't1';
+    await reaches(waiting.record, 'm1', 'Succeeded');
   });
 });
