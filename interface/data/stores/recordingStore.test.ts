@@ -145,6 +145,40 @@ describe('saving state', () => {
   });
 });
 
+describe("the agent's process ending", () => {
+  const DISCONNECTED = 'service-disconnected';
+
+  it('ends a recording it was making at once, with no saving shown, and tells how long it had run', async () => {
+    const store = await started();
+    expect(store.formattedDuration).toBe('1:30');
+    // No agent answers: the core answers the pull with the idle status, and no push comes.
+    test.emit(DISCONNECTED, {});
+    await vi.waitFor(() => expect(store.isRecording).toBe(false));
+    expect(store.isSaving).toBe(false);
+    expect(store.cutRecording).toEqual({ seconds: 90 });
+    vi.advanceTimersByTime(SAVING_TIMEOUT_MS);
+    expect(warn).not.toHaveBeenCalled();
+    // A later stop the player asks for is a plain stop again.
+    test.emit(PUSH, recording());
+    test.emit(PUSH, stopped);
+    expect(store.isSaving).toBe(true);
+    expect(store.cutRecording).toEqual({ seconds: 90 });
+  });
+
+  it.each([
+    ['while nothing is recorded', false, stopped, null],
+    ['while the restarted agent is recording already', true, recording(), null],
+  ])('changes nothing %s', async (_case, wasRecording, answer, cut) => {
+    const store = wasRecording ? await started() : useRecordingStore();
+    if (!wasRecording) await store.initialize();
+    test.answer('recording-get-status', answer);
+    test.emit(DISCONNECTED, {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.isRecording).toBe(wasRecording);
+    expect(store.cutRecording).toBe(cut);
+  });
+});
+
 describe('recording store lifecycle', () => {
   it('a push before the first pull answers wins', async () => {
     test.hold('recording-get-status');
@@ -174,7 +208,8 @@ describe('recording store lifecycle', () => {
     test.emit(PUSH, stopped);
     test.emit(PUSH, recording());
     store.dispose();
-    for (const channel of [PUSH, 'agent-status-updated', GAME_EVENT]) expect(test.listenerCount(channel)).toBe(0);
+    for (const channel of [PUSH, 'agent-status-updated', GAME_EVENT, 'service-disconnected'])
+      expect(test.listenerCount(channel)).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     expect(store.isRecording).toBe(true);
     expect(store.isSaving).toBe(false);

@@ -7,7 +7,7 @@ import { IpcEventChannels as E, IpcInvokeChannels as C } from '../../../src/comm
 import type { EventValue } from '../../../src/common/ipc/contracts.js';
 import { contractReply } from '../contractReplies.js';
 import { contractListener } from '../contractEvents.js';
-import { getDesktopBridge } from '../adapters/desktopBridge.js';
+import { getDesktopBridge, type DesktopBridge } from '../adapters/desktopBridge.js';
 import { createLogger } from '../../diagnostics/logger.js';
 import { recordingSettingsClient } from './recordingSettingsChoice.js';
 import { RECORDING_STORE_ID } from './signedInStoreIds.js';
@@ -90,6 +90,13 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
   let discardExpiry: ReturnType<typeof setTimeout> | null = null;
   let lastFinalizeAt = 0;
   let unsubscribe: (() => void) | null = null;
+  /** The agent's process ended while it was recording: the next stopped status is that recording's end. */
+  let agentEndedWhileRecording = false;
+  /**
+   * The last recording that ended because the agent's process did, with how long it had run: nothing saves
+   * it from the page's side, and nothing else tells the player why it stopped.
+   */
+  const cutRecording = ref<{ seconds: number } | null>(null);
 
   const isRecording = computed(() => status.value.isRecording);
   const autoRecordEnabled = computed(() => status.value.autoRecordEnabled);
@@ -154,7 +161,17 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     }, SAVING_TIMEOUT_MS);
   }
 
+  /** A recording the agent's end cut off: no finalize event follows from that agent, so nothing is saving. */
+  function onRecordingCut(seconds: number): void {
+    agentEndedWhileRecording = false;
+    setDiscardPending(false);
+    cancelSavingTimeout();
+    isSaving.value = false;
+    cutRecording.value = { seconds };
+  }
+
   function onRecordingStarted(): void {
+    agentEndedWhileRecording = false;
     setDiscardPending(false);
     lastFinalizeAt = 0;
     cancelSavingTimeout();
@@ -166,6 +183,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     const wasRecording = status.value.isRecording;
     const nowRecording = dto.isRecording === true;
     const elapsed = dto.elapsedSeconds ?? 0;
+    const recordedSeconds = elapsedTime.value;
     status.value = {
       ...status.value,
       isRecording: nowRecording,
@@ -173,8 +191,10 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
       startedAtUnix,
       elapsedSeconds: Number.isFinite(elapsed) ? elapsed : 0,
     };
-    if (wasRecording && !nowRecording) onRecordingStopped();
-    else if (!wasRecording && nowRecording) onRecordingStarted();
+    if (wasRecording && !nowRecording) {
+      if (agentEndedWhileRecording) onRecordingCut(recordedSeconds);
+      else onRecordingStopped();
+    } else if (!wasRecording && nowRecording) onRecordingStarted();
     elapsedTime.value = Math.max(0, Math.floor(status.value.elapsedSeconds));
     if (nowRecording && startedAtUnix !== null) startTimer();
     else stopTimer();
@@ -192,6 +212,22 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     lastFinalizeAt = Date.now();
     isSaving.value = false;
     cancelSavingTimeout();
+  }
+
+  async function pullStatus(bridge: DesktopBridge): Promise<ReceivedRecordingStatus> {
+    return contractReply(C.RECORDING.GET_STATUS, await bridge.getRecordingStatus());
+  }
+
+  /**
+   * The agent's process ended. A recording it was making is over, and a gone agent pushes no status: the
+   * status is asked for at once (the core answers "not recording" while no agent answers it).
+   */
+  function onAgentEnded(bridge: DesktopBridge): void {
+    if (!status.value.isRecording) return;
+    agentEndedWhileRecording = true;
+    pullStatus(bridge).then(updateFromRecordingStatus, (error: unknown) =>
+      log.warn('Failed to get the recording status after the agent ended:', error),
+    );
   }
 
   async function initialize(): Promise<void> {
@@ -212,6 +248,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
         ),
       );
       offs.push(bridge.onAgentStatus(contractListener(E.SERVICE.AGENT_STATUS_UPDATED, log, applyAgentStatus)));
+      offs.push(bridge.onServiceDisconnected(() => onAgentEnded(bridge)));
       const offGameEvents = followGameEvents(
         (event) => {
           if (FINALIZE_EVENT_TYPES.has(event.type)) onFinalizeEvent();
@@ -225,7 +262,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
         for (const off of offs) off();
       };
       try {
-        const answer = contractReply(C.RECORDING.GET_STATUS, await bridge.getRecordingStatus());
+        const answer = await pullStatus(bridge);
         if (!pushed) updateFromRecordingStatus(answer);
       } catch (error) {
         log.warn('Failed to get initial recording status:', error);
@@ -243,6 +280,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     isSaving.value = false;
     setDiscardPending(false);
     lastFinalizeAt = 0;
+    agentEndedWhileRecording = false;
   }
 
   async function startRecording(): Promise<void> {
@@ -292,6 +330,7 @@ export const useRecordingStore = defineStore(RECORDING_STORE_ID, () => {
     status,
     elapsedTime,
     isSaving,
+    cutRecording,
     isRecording,
     autoRecordEnabled,
     currentGame,

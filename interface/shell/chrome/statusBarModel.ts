@@ -17,6 +17,10 @@ export const STATUS_BAR_COPY = Object.freeze({
   gameIconFallback: 'Game',
 });
 
+/** The toast for a recording that ended because the agent's process did, after `duration` ("M:SS"). */
+export const recordingCutToast = (duration: string): string =>
+  `The recording stopped at ${duration} because Vorlix's recording service quit unexpectedly.`;
+
 export const STOP_DIALOG_COPY = Object.freeze({
   title: 'STOP RECORDING THIS MATCH?',
   body: 'Recording stops for this match only; the next match records as normal.',
