@@ -2,14 +2,12 @@
  * The controller and keyboard cards in Chromium, drawing the stand-in agent's real input captures loaded
  * through the media scheme of the browser host; the page is saved as a screenshot in e2e/artifacts.
  */
-import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateSampleLibrary, matchDir } from '../devkit/samples/library.js';
 import { MATCH_FILE_NAMES } from '../devkit/samples/manifest.js';
@@ -17,7 +15,7 @@ import type { SampleMatch } from '../devkit/samples/matchModel.js';
 import { parseInputTrack } from '../interface/domain/input/parseInputTrack.js';
 import { keySampleList, padSampleList, type InputTrack } from '../interface/domain/input/inputTrack.js';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
-import { startMediaHost } from './mediaHost.js';
+import { startInputOverlayHost } from './inputOverlayHost.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ARTIFACTS = path.join(HERE, 'artifacts');
@@ -48,24 +46,14 @@ function firstTime(list: { t: number }[], test: (sample: never) => boolean, afte
 beforeAll(async () => {
   tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-input-')));
   const recordings = path.join(tmp, 'Recordings');
-  const pages = path.join(tmp, 'pages');
   const marker = await generateSampleLibrary({
     recordingsDir: recordings,
     size: 'small',
     anchor: new Date('2026-12-01T00:00:00Z'),
     games: ['cod-bo6', 'cs2'],
   });
-  await build({
-    configFile: false,
-    root: path.join(HERE, 'inputOverlayPage'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  });
-
   let mediaAddress: (filePath: string) => string;
-  ({ host, page, mediaAddress } = await startMediaHost({ tmp, pages, recordings, width: 1000, height: 760 }));
+  ({ host, page, mediaAddress } = await startInputOverlayHost(tmp, recordings, 760));
 
   // Instants worth drawing, found in the same captures read here in Node.
   const byGame = new Map<string, { url: string; track: InputTrack; match: SampleMatch }>();

@@ -4,17 +4,15 @@
  * and repeated, key and button ids far out of range. The cards draw every part at a finite place, inside
  * their boxes; the page is saved as a screenshot in e2e/artifacts.
  */
-import vue from '@vitejs/plugin-vue';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserHost } from '../src/main/platform/browser-host/index.js';
-import { startMediaHost } from './mediaHost.js';
+import { startInputOverlayHost } from './inputOverlayHost.js';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const ARTIFACTS = path.join(HERE, 'artifacts');
@@ -31,7 +29,6 @@ const row = (ms: number, kind: string, data: string) => `{"ticks":${ms * 10_000}
 beforeAll(async () => {
   tmp = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'vorlix-e2e-input-hostile-')));
   const recordings = path.join(tmp, 'Recordings');
-  const pages = path.join(tmp, 'pages');
   fs.mkdirSync(recordings, { recursive: true });
   // Rows out of time order and repeated come first; the instants drawn lie after them.
   const pad = [
@@ -50,16 +47,8 @@ beforeAll(async () => {
   ];
   fs.writeFileSync(path.join(recordings, 'pad.jsonl.gz'), gzipSync(pad.join('\n')));
   fs.writeFileSync(path.join(recordings, 'keys.jsonl.gz'), gzipSync(keys.join('\n')));
-  await build({
-    configFile: false,
-    root: path.join(HERE, 'inputOverlayPage'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: pages, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
-  });
   let mediaAddress: (filePath: string) => string;
-  ({ host, page, mediaAddress } = await startMediaHost({ tmp, pages, recordings, width: 1000, height: 520 }));
+  ({ host, page, mediaAddress } = await startInputOverlayHost(tmp, recordings, 520));
   urls = { pad: mediaAddress(path.join(recordings, 'pad.jsonl.gz')), keys: mediaAddress(path.join(recordings, 'keys.jsonl.gz')) }; // prettier-ignore
 }, 120_000);
 
